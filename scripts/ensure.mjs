@@ -1,0 +1,58 @@
+// Makes a fresh Debian machine ready: npm packages and Debian's chromium.
+// Used by the start and the test command; does nothing when all is there.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed with ${r.status ?? r.signal}`);
+}
+
+function onPath(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+export function ensureNpmPackages() {
+  const marker = resolve(root, 'node_modules/.package-lock.json');
+  const lock = resolve(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('[ensure] installing npm packages');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/** Debian packages the workstation and its tests need, by the command that shows them. */
+const debianPackages = [
+  { command: 'chromium', pkg: 'chromium' },
+  { command: 'bsdtar', pkg: 'libarchive-tools' },
+];
+
+export function ensureDebianPackages() {
+  const missing = debianPackages.filter((p) => !onPath(p.command)).map((p) => p.pkg);
+  if (missing.length === 0) return;
+  console.log(`[ensure] installing Debian packages: ${missing.join(' ')}`);
+  const asRoot = process.getuid?.() === 0;
+  const apt = (args) => (asRoot ? run('apt-get', args) : run('sudo', ['apt-get', ...args]));
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  try {
+    apt(['install', '-y', '--no-install-recommends', ...missing], { env });
+  } catch {
+    apt(['update'], { env });
+    apt(['install', '-y', '--no-install-recommends', ...missing], { env });
+  }
+}
+
+export function ensureAll() {
+  ensureDebianPackages();
+  ensureNpmPackages();
+}
+
+export function buildPage() {
+  console.log('[ensure] building the page');
+  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// End-to-end tests: each file starts the host headless (one browser per file)
+// and drives the page. Files run one after another to keep the load even.
+export default defineConfig({
+  test: {
+    include: ['test/e2e/**/*.e2e.test.ts', 'app/**/*.e2e.test.ts', 'platform/**/*.e2e.test.ts'],
+    environment: 'node',
+    testTimeout: 60000,
+    hookTimeout: 90000,
+    fileParallelism: false,
+  },
+});
