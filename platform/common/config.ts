@@ -1,0 +1,96 @@
+/**
+ * Settings shared by the platform stand-ins: where their data lives, which
+ * Linux folders stand for the Windows drives, the loopback ports, and the
+ * edition values the Windows install would carry.
+ *
+ * Read from the JSON file named by OSTROVA_PLATFORM_CONFIG, else
+ * `<data root>/platform.json`; every missing value has a default, so a fresh
+ * machine needs no file at all. Tests pass overrides instead of a file.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface PlatformPorts {
+  /** Local application server (REST, WebSocket, UDP discovery). */
+  appServer: number;
+  /** S3-compatible object store. */
+  objectStore: number;
+  /** Host's local HTTP service. */
+  hostHttp: number;
+  /** Shell page server (also carries the bridge); 0 = any free port. */
+  shell: number;
+}
+
+export interface PlatformConfig {
+  /** Root folder of everything the stand-ins keep on disk. */
+  dataRoot: string;
+  /** Drive letter (upper case, no colon) → Linux folder standing for its root. */
+  drives: Record<string, string>;
+  ports: PlatformPorts;
+  /** Loopback address the local services listen on. */
+  host: string;
+  edition: {
+    COMPANY_NAME: string;
+    PRODUCT_NAME: string;
+    APP_NAME: string;
+    APP_WORKPATHNAME: string;
+  };
+  /** Windows form of the running executable's path. */
+  executablePath: string;
+  /** Settings of the individual stand-ins, by facility name. */
+  services: Record<string, Record<string, unknown>>;
+}
+
+export type PlatformConfigOverrides = Partial<Omit<PlatformConfig, 'ports' | 'edition'>> & {
+  ports?: Partial<PlatformPorts>;
+  edition?: Partial<PlatformConfig['edition']>;
+};
+
+export function defaultDataRoot(): string {
+  if (process.env.OSTROVA_DATA_ROOT) return resolve(process.env.OSTROVA_DATA_ROOT);
+  const base = process.env.XDG_DATA_HOME || join(homedir(), '.local', 'share');
+  return join(base, 'ostrova');
+}
+
+function readConfigFile(dataRoot: string): PlatformConfigOverrides {
+  const file = process.env.OSTROVA_PLATFORM_CONFIG || join(dataRoot, 'platform.json');
+  if (!existsSync(file)) return {};
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as PlatformConfigOverrides;
+  } catch (e) {
+    throw new Error(`platform settings file ${file} is not valid JSON: ${(e as Error).message}`);
+  }
+}
+
+export function loadPlatformConfig(overrides: PlatformConfigOverrides = {}): PlatformConfig {
+  const dataRoot = resolve(overrides.dataRoot ?? defaultDataRoot());
+  const file = overrides.dataRoot ? {} : readConfigFile(dataRoot);
+  const merged: PlatformConfigOverrides = {
+    ...file,
+    ...overrides,
+    ports: { ...file.ports, ...overrides.ports },
+    edition: { ...file.edition, ...overrides.edition },
+    services: { ...file.services, ...overrides.services },
+  };
+  const edition = {
+    COMPANY_NAME: 'Ostrova',
+    PRODUCT_NAME: 'Ostrova2025',
+    APP_NAME: 'Ostrova2025',
+    APP_WORKPATHNAME: 'Ostrova2025',
+    ...merged.edition,
+  };
+  const drives: Record<string, string> = {};
+  for (const [letter, dir] of Object.entries(merged.drives ?? { C: join(dataRoot, 'drives', 'C'), D: join(dataRoot, 'drives', 'D') })) {
+    drives[letter.replace(':', '').toUpperCase()] = resolve(dataRoot, dir);
+  }
+  return {
+    dataRoot,
+    drives,
+    host: merged.host ?? '127.0.0.1',
+    ports: { appServer: 10600, objectStore: 9650, hostHttp: 5577, shell: 0, ...merged.ports },
+    edition,
+    executablePath: merged.executablePath ?? `C:\\Program Files\\${edition.APP_NAME}\\${edition.APP_NAME}.exe`,
+    services: merged.services ?? {},
+  };
+}
