@@ -1,0 +1,7 @@
+/**
+ * Page-side bridge modules (form `client`), by module name. Bundled into the
+ * init script, so they must not import Node modules.
+ */
+import type { PreloadModule } from '../../shared/bridge/client-types';
+
+export const preloadModules: Record<string, PreloadModule> = {};
