@@ -1,0 +1,179 @@
+/**
+ * The page end of the bridge, bundled into each window's init script. It
+ * builds `electronApi` and `designApi` from the manifest and nothing else.
+ * Runs again on every page load, so every load starts with fresh objects
+ * and no old listeners.
+ */
+import { bridgeManifest } from '../../../app/shared/bridge/manifest';
+import { preloadModules } from '../../../app/host/bridge/preloadModules';
+import type { BridgeClientPrimitives, Listener } from '../../../app/shared/bridge/client-types';
+import { decodeValue, encodeValue, errorFromRecord, type EncodedError } from '../codec';
+import { SECRET_HEADER, SESSION_HEADER, WINDOW_HEADER, type ClientConfig, type HostMessage, type PageMessage } from '../protocol';
+
+declare const __BRIDGE_CONFIG__: ClientConfig;
+
+function install(cfg: ClientConfig): void {
+  // Only the shell's own pages get the bridge; a frame or page of any other
+  // origin sees nothing.
+  if (location.origin !== cfg.origin || window.top !== window) return;
+
+  const sessionId = crypto.randomUUID();
+  const queue: string[] = [];
+  let ws: WebSocket | null = null;
+  let nextId = 1;
+  let nextFn = 1;
+  const waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  const callbacks = new Map<number, (...a: unknown[]) => unknown>();
+  const listeners = new Map<string, Listener[]>();
+
+  const encodeFn = (fn: (...a: unknown[]) => unknown) => {
+    const id = nextFn++;
+    callbacks.set(id, fn);
+    return id;
+  };
+  const decodeFn = (id: number) => (...args: unknown[]) => post({ t: 'hostfn', fn: id, args: args.map((a) => encodeValue(a)) });
+
+  function post(msg: PageMessage): void {
+    const text = JSON.stringify(msg);
+    if (ws && ws.readyState === WebSocket.OPEN) ws.send(text);
+    else queue.push(text);
+  }
+
+  function connect(): void {
+    const q = new URLSearchParams({ session: sessionId, window: cfg.windowId, secret: cfg.secret });
+    ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}${cfg.wsPath}?${q}`);
+    ws.onopen = () => {
+      for (const t of queue.splice(0)) ws!.send(t);
+    };
+    ws.onmessage = (ev) => onHostMessage(JSON.parse(String(ev.data)) as HostMessage);
+    ws.onclose = () => {
+      for (const w of waiting.values()) w.reject(new Error('bridge connection closed'));
+      waiting.clear();
+    };
+  }
+
+  function onHostMessage(msg: HostMessage): void {
+    if (msg.t === 'ret') {
+      const w = waiting.get(msg.id);
+      waiting.delete(msg.id);
+      if (!w) return;
+      if (msg.ok) w.resolve(decodeValue(msg.value, decodeFn));
+      else w.reject(errorFromRecord(msg.error as EncodedError));
+    } else if (msg.t === 'msg') {
+      const args = msg.args.map((a) => decodeValue(a, decodeFn));
+      for (const l of [...(listeners.get(msg.channel) ?? [])]) {
+        try {
+          l({ channel: msg.channel }, ...args);
+        } catch (e) {
+          console.error(e);
+        }
+      }
+    } else if (msg.t === 'cb') {
+      const fn = callbacks.get(msg.fn);
+      if (fn) fn(...msg.args.map((a) => decodeValue(a, decodeFn)));
+    }
+  }
+
+  async function blobsToBytes(args: unknown[]): Promise<unknown[]> {
+    return Promise.all(args.map(async (a) => (a instanceof Blob ? new Uint8Array(await a.arrayBuffer()) : a)));
+  }
+
+  function request(msg: { t: 'call'; key: string } | { t: 'invoke'; channel: string }, args: unknown[]): Promise<unknown> {
+    return blobsToBytes(args).then(
+      (plain) =>
+        new Promise((resolve, reject) => {
+          const id = nextId++;
+          waiting.set(id, { resolve, reject });
+          post({ ...msg, id, args: plain.map((a) => encodeValue(a, encodeFn)) } as PageMessage);
+        }),
+    );
+  }
+
+  const primitives: BridgeClientPrimitives = {
+    send: (channel, ...args) => post({ t: 'send', channel, args: args.map((a) => encodeValue(a, encodeFn)) }),
+    invoke: (channel, ...args) => request({ t: 'invoke', channel }, args) as Promise<any>,
+    on(channel, listener) {
+      listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
+    },
+    once(channel, listener) {
+      const wrapped: Listener = (e, ...a) => {
+        primitives.removeListener(channel, wrapped);
+        listener(e, ...a);
+      };
+      primitives.on(channel, wrapped);
+    },
+    removeListener(channel, listener) {
+      listeners.set(channel, (listeners.get(channel) ?? []).filter((l) => l !== listener));
+    },
+    removeAllListeners(channel) {
+      listeners.delete(channel);
+    },
+    callSync(name, ...args) {
+      const entry = bridgeManifest.find((e) => e.name === name && e.form === 'sync');
+      const key = entry ? `${entry.object}.${name}` : name;
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', cfg.syncPath + encodeURIComponent(key), false);
+      xhr.setRequestHeader(SECRET_HEADER, cfg.secret);
+      xhr.setRequestHeader(SESSION_HEADER, sessionId);
+      xhr.setRequestHeader(WINDOW_HEADER, cfg.windowId);
+      xhr.setRequestHeader('content-type', 'application/json');
+      xhr.send(JSON.stringify(args.map((a) => encodeValue(a))));
+      if (xhr.status !== 200) throw new Error(`bridge call ${name} refused: ${xhr.status} ${xhr.responseText}`);
+      const reply = JSON.parse(xhr.responseText) as { ok: boolean; value?: unknown; error?: EncodedError };
+      if (!reply.ok) throw errorFromRecord(reply.error!);
+      return decodeValue(reply.value) as any;
+    },
+    callAsync(name, ...args) {
+      const entry = bridgeManifest.find((e) => e.name === name && e.form === 'async');
+      return request({ t: 'call', key: entry ? `${entry.object}.${name}` : name }, args) as Promise<any>;
+    },
+  };
+
+  const objects: Record<string, Record<string, unknown>> = { electronApi: {}, designApi: {} };
+  const built = new Map<string, Record<string, (...a: any[]) => any>>();
+  for (const e of bridgeManifest) {
+    const key = `${e.object}.${e.name}`;
+    if (e.form === 'sync') objects[e.object][e.name] = (...a: unknown[]) => primitives.callSync(e.name, ...a);
+    else if (e.form === 'async') objects[e.object][e.name] = (...a: unknown[]) => request({ t: 'call', key }, a);
+    else {
+      let mod = built.get(e.module);
+      if (!mod) {
+        const make = preloadModules[e.module];
+        mod = make ? make(primitives) : {};
+        built.set(e.module, mod);
+      }
+      if (typeof mod[e.name] === 'function') objects[e.object][e.name] = mod[e.name];
+    }
+  }
+  for (const [name, obj] of Object.entries(objects)) {
+    Object.defineProperty(window, name, { value: Object.freeze(obj), writable: false, configurable: false, enumerable: true });
+  }
+
+  // Navigation starts of the main frame, in-page ones included.
+  const nav = (kind: string) => post({ t: 'nav', url: location.href, kind });
+  window.addEventListener('hashchange', () => nav('hashchange'));
+  window.addEventListener('popstate', () => nav('popstate'));
+  window.addEventListener('beforeunload', () => nav('unload'));
+  for (const m of ['pushState', 'replaceState'] as const) {
+    const orig = history[m].bind(history);
+    history[m] = ((...a: Parameters<History['pushState']>) => {
+      orig(...a);
+      nav(m);
+    }) as History['pushState'];
+  }
+  // Key combinations with modifiers go to the host, which owns the shortcuts.
+  window.addEventListener(
+    'keydown',
+    (ev) => {
+      if (!(ev.ctrlKey || ev.altKey || ev.metaKey) || ['Control', 'Shift', 'Alt', 'Meta'].includes(ev.key)) return;
+      const parts = [ev.ctrlKey && 'Ctrl', ev.shiftKey && 'Shift', ev.altKey && 'Alt', ev.metaKey && 'Meta'].filter(Boolean);
+      const key = ev.key.length === 1 ? ev.key.toUpperCase() : ev.key;
+      post({ t: 'key', accelerator: [...parts, key].join('+') });
+    },
+    true,
+  );
+
+  connect();
+}
+
+install(__BRIDGE_CONFIG__);

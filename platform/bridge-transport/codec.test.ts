@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { decodeValue, encodeValue } from './codec';
+
+const wire = (v: unknown, enc?: (f: any) => number, dec?: (id: number) => any) =>
+  decodeValue(JSON.parse(JSON.stringify(encodeValue(v, enc))), dec);
+
+describe('bridge value codec', () => {
+  it.each([
+    ['nested plain data', { a: [1, 'x', null, { b: true }] }],
+    ['undefined inside arrays', [1, undefined, 3]],
+    ['non-finite numbers', [NaN, Infinity, -Infinity]],
+    ['objects whose keys look like tags', { $bytes: 'not base64', $u: 1, x: { $fn: 3 } }],
+    ['dates', new Date('2026-01-02T03:04:05.000Z')],
+  ])('keeps %s', (_n, v) => {
+    expect(wire(v)).toEqual(v);
+  });
+
+  it('carries every byte value intact, as Uint8Array and ArrayBuffer', () => {
+    const bytes = new Uint8Array(70000).map((_, i) => (i * 7919) % 256);
+    const back = wire({ u8: bytes, ab: bytes.buffer, view: new Uint16Array([0xffff, 1]) }) as any;
+    expect(back.u8).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(back.u8).equals(Buffer.from(bytes))).toBe(true);
+    expect(back.ab).toBeInstanceOf(ArrayBuffer);
+    expect(new Uint8Array(back.ab)).toEqual(bytes);
+    expect([...back.view]).toEqual([0xff, 0xff, 1, 0]);
+  });
+
+  it('turns functions into ids and back into callables', () => {
+    const seen: unknown[] = [];
+    const table: ((...a: unknown[]) => unknown)[] = [];
+    const back = wire({ onProgress: (p: number) => seen.push(p) }, (f) => table.push(f) - 1, (id) => table[id]) as any;
+    back.onProgress(42);
+    expect(seen).toEqual([42]);
+    expect(() => encodeValue(() => 1)).toThrow(/functions cannot cross/);
+  });
+
+  it('keeps message and code of errors', () => {
+    const e = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9650'), { code: 'ECONNREFUSED' });
+    const back = wire(e) as Error & { code: string };
+    expect(back).toBeInstanceOf(Error);
+    expect(back.message).toContain('ECONNREFUSED');
+    expect(back.code).toBe('ECONNREFUSED');
+  });
+});

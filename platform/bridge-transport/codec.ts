@@ -1,0 +1,106 @@
+/**
+ * Values crossing the bridge. JSON, with tagged forms for what JSON cannot
+ * carry: byte buffers (base64), `undefined`, functions (callback ids) and
+ * errors. Used on both sides, so it must not use Node modules.
+ */
+
+export interface EncodedError {
+  message: string;
+  code?: string | number;
+  stack?: string;
+  name?: string;
+}
+
+type FnEncoder = (fn: (...args: any[]) => unknown) => number;
+type FnDecoder = (id: number) => (...args: any[]) => unknown;
+
+const B = (globalThis as any).Buffer as
+  | { from(data: any, enc?: string): Uint8Array & { toString(enc: string): string } }
+  | undefined;
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  if (B) return (B as any).from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  let s = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) s += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(s);
+}
+
+export function base64ToBytes(b64: string): Uint8Array {
+  if (B) return B.from(b64, 'base64');
+  const s = atob(b64);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+export function encodeValue(value: unknown, encodeFn?: FnEncoder): unknown {
+  if (value === undefined) return { $u: 1 };
+  if (value === null || typeof value !== 'object') {
+    if (typeof value === 'function') {
+      if (!encodeFn) throw new Error('functions cannot cross this call');
+      return { $fn: encodeFn(value as (...a: any[]) => unknown) };
+    }
+    if (typeof value === 'number' && !Number.isFinite(value)) return { $num: String(value) };
+    if (typeof value === 'bigint') return { $big: value.toString() };
+    return value;
+  }
+  if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
+  if (value instanceof ArrayBuffer) return { $bytes: bytesToBase64(new Uint8Array(value)), $ab: 1 };
+  if (ArrayBuffer.isView(value)) {
+    return { $bytes: bytesToBase64(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
+  }
+  if (value instanceof Error) return { $err: errorRecord(value) };
+  if (value instanceof Date) return { $date: value.toISOString() };
+  if (Array.isArray(value)) return value.map((v) => encodeValue(v, encodeFn));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (v === undefined) continue; // as JSON would: an absent member stays absent
+    out[k] = encodeValue(v, encodeFn);
+  }
+  // keys that look like our tags are escaped so a plain object never decodes as one
+  if (Object.keys(out).some((k) => k.startsWith('$'))) return { $obj: out };
+  return out;
+}
+
+export function decodeValue(value: unknown, decodeFn?: FnDecoder): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => decodeValue(v, decodeFn));
+  const o = value as Record<string, any>;
+  if ('$u' in o) return undefined;
+  if ('$bytes' in o) {
+    const bytes = base64ToBytes(o.$bytes);
+    return o.$ab ? bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) : bytes;
+  }
+  if ('$fn' in o) {
+    if (!decodeFn) throw new Error('functions cannot cross this call');
+    return decodeFn(o.$fn);
+  }
+  if ('$num' in o) return Number(o.$num);
+  if ('$big' in o) return BigInt(o.$big);
+  if ('$date' in o) return new Date(o.$date);
+  if ('$err' in o) return errorFromRecord(o.$err);
+  const src = '$obj' in o ? (o.$obj as Record<string, unknown>) : o;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(src)) out[k] = decodeValue(v, decodeFn);
+  return out;
+}
+
+export function errorRecord(e: unknown): EncodedError {
+  if (e instanceof Error) {
+    const rec: EncodedError = { message: e.message, stack: e.stack, name: e.name };
+    const code = (e as any).code;
+    if (code !== undefined) rec.code = code;
+    return rec;
+  }
+  if (e && typeof e === 'object' && 'message' in (e as any)) return { ...(e as any), message: String((e as any).message) };
+  return { message: String(e) };
+}
+
+export function errorFromRecord(rec: EncodedError): Error {
+  const err = new Error(rec.message);
+  if (rec.name) err.name = rec.name;
+  if (rec.stack) err.stack = rec.stack;
+  if (rec.code !== undefined) (err as any).code = rec.code;
+  return err;
+}

@@ -1,0 +1,36 @@
+/** Messages on a page load's bridge WebSocket (JSON text frames). */
+
+export type PageMessage =
+  /** call of a host bridge function of form `async`; key is `<object>.<name>` */
+  | { t: 'call'; id: number; key: string; args: unknown[] }
+  /** one-way named message */
+  | { t: 'send'; channel: string; args: unknown[] }
+  /** request-reply named message */
+  | { t: 'invoke'; id: number; channel: string; args: unknown[] }
+  /** call of a host function handed to the page (e.g. a stop function) */
+  | { t: 'hostfn'; fn: number; args: unknown[] }
+  /** start of a main-frame navigation seen in the page (hash changes too) */
+  | { t: 'nav'; url: string; kind: string }
+  /** a key combination pressed in the page */
+  | { t: 'key'; accelerator: string };
+
+export type HostMessage =
+  | { t: 'ret'; id: number; ok: true; value: unknown }
+  | { t: 'ret'; id: number; ok: false; error: unknown }
+  | { t: 'msg'; channel: string; args: unknown[] }
+  | { t: 'cb'; fn: number; args: unknown[] };
+
+/** Configuration baked into each window's init script. */
+export interface ClientConfig {
+  origin: string;
+  secret: string;
+  windowId: string;
+  syncPath: string;
+  wsPath: string;
+}
+
+export const SYNC_PATH = '/__bridge/sync/';
+export const WS_PATH = '/__bridge/ws';
+export const SECRET_HEADER = 'x-bridge-secret';
+export const SESSION_HEADER = 'x-bridge-session';
+export const WINDOW_HEADER = 'x-bridge-window';

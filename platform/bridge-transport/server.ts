@@ -1,0 +1,270 @@
+/**
+ * Host end of the bridge: synchronous calls over HTTP POST, everything else
+ * over one WebSocket per page load. Only pages of the shell's own origin that
+ * carry this launch's secret get through.
+ */
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { timingSafeEqual } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { BridgeEntry } from '../../app/shared/bridge/manifest-types';
+import { MessageBus } from './bus';
+import { decodeValue, encodeValue, errorRecord } from './codec';
+import { PageSession, runInPageSession } from './session';
+import {
+  SECRET_HEADER,
+  SESSION_HEADER,
+  SYNC_PATH,
+  WINDOW_HEADER,
+  WS_PATH,
+  type HostMessage,
+  type PageMessage,
+} from './protocol';
+
+export interface BridgeServerOptions {
+  manifest: BridgeEntry[];
+  modules: Record<string, Record<string, unknown>>;
+  secret: string;
+  /** The only origin whose pages may use the bridge, e.g. http://127.0.0.1:41234 */
+  origin: string;
+  bus: MessageBus;
+  /** Failures of host code that the page did not wait for. */
+  onError?: (where: string, e: unknown) => void;
+}
+
+type HostFn = (...args: unknown[]) => unknown;
+const MAX_SYNC_BODY = 512 * 1024 * 1024;
+
+function sameSecret(a: string | undefined, b: string): boolean {
+  if (typeof a !== 'string') return false;
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Events: 'session' (PageSession) when a page load first contacts the bridge,
+ * 'navigate' (session, url, kind), 'key' (session, accelerator).
+ */
+export class BridgeServer extends EventEmitter {
+  readonly bus: MessageBus;
+  private readonly sessions = new Map<string, PageSession>();
+  private readonly sockets = new Map<string, WebSocket>();
+  private readonly pending = new Map<string, HostMessage[]>();
+  private readonly pageFns = new Map<string, Map<number, HostFn>>();
+  private nextHostFn = 1;
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SYNC_BODY });
+  private readonly byKey = new Map<string, BridgeEntry>();
+
+  constructor(private readonly opts: BridgeServerOptions) {
+    super();
+    this.bus = opts.bus;
+    for (const e of opts.manifest) this.byKey.set(`${e.object}.${e.name}`, e);
+  }
+
+  /** Sessions of one window (normally one: the current page load). */
+  sessionsOfWindow(windowId: string): PageSession[] {
+    return [...this.sessions.values()].filter((s) => s.windowId === windowId && !s.isDestroyed);
+  }
+
+  /** Ends every session of a window (its page reloaded, navigated away or closed). */
+  endWindowSessions(windowId: string, keep?: string): void {
+    for (const s of this.sessionsOfWindow(windowId)) if (s.id !== keep) this.endSession(s.id);
+  }
+
+  attach(server: Server): void {
+    server.on('upgrade', (req, socket, head) => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      if (url.pathname !== WS_PATH) return; // someone else's upgrade
+      if (!this.allowed(req, url.searchParams.get('secret') ?? undefined)) {
+        socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        socket.destroy();
+        return;
+      }
+      const sessionId = url.searchParams.get('session') ?? '';
+      const windowId = url.searchParams.get('window') ?? '';
+      if (!sessionId || !windowId) {
+        socket.write('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.onSocket(ws, sessionId, windowId));
+    });
+  }
+
+  /** Handles a request if it is a bridge request; returns false otherwise. */
+  handleHttp(req: IncomingMessage, res: ServerResponse): boolean {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (!url.pathname.startsWith(SYNC_PATH)) return false;
+    const refuse = (status: number, message: string) => {
+      res.writeHead(status, { 'content-type': 'text/plain' }).end(message);
+    };
+    if (req.method !== 'POST') {
+      refuse(405, 'bridge calls are POST');
+      return true;
+    }
+    const secret = req.headers[SECRET_HEADER];
+    if (!this.allowed(req, Array.isArray(secret) ? secret[0] : secret)) {
+      refuse(403, 'forbidden');
+      return true;
+    }
+    const sessionId = String(req.headers[SESSION_HEADER] ?? '');
+    const windowId = String(req.headers[WINDOW_HEADER] ?? '');
+    const key = decodeURIComponent(url.pathname.slice(SYNC_PATH.length));
+    const entry = this.byKey.get(key);
+    if (!sessionId || !windowId || !entry || entry.form !== 'sync') {
+      refuse(404, `no synchronous bridge function ${key}`);
+      return true;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_SYNC_BODY) req.destroy();
+      else chunks.push(c);
+    });
+    req.on('end', async () => {
+      let reply: unknown;
+      try {
+        const args = decodeValue(JSON.parse(Buffer.concat(chunks).toString('utf8') || '[]')) as unknown[];
+        const session = this.session(sessionId, windowId);
+        const value = await this.run(session, entry, args);
+        reply = { ok: true, value: encodeValue(value) };
+      } catch (e) {
+        reply = { ok: false, error: errorRecord(e) };
+      }
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify(reply));
+    });
+    return true;
+  }
+
+  close(): void {
+    for (const id of [...this.sessions.keys()]) this.endSession(id);
+    this.wss.close();
+  }
+
+  private allowed(req: IncomingMessage, secret: string | undefined): boolean {
+    const origin = req.headers.origin;
+    return origin === this.opts.origin && sameSecret(secret, this.opts.secret);
+  }
+
+  private session(id: string, windowId: string): PageSession {
+    let s = this.sessions.get(id);
+    if (s && s.windowId !== windowId) throw new Error('page session belongs to another window');
+    if (!s) {
+      s = new PageSession(id, windowId, (channel, ...args) => this.push(id, { t: 'msg', channel, args }));
+      this.sessions.set(id, s);
+      this.pageFns.set(id, new Map());
+      this.emit('session', s);
+    }
+    return s;
+  }
+
+  private endSession(id: string): void {
+    const s = this.sessions.get(id);
+    this.sessions.delete(id);
+    this.pending.delete(id);
+    this.pageFns.delete(id);
+    const ws = this.sockets.get(id);
+    this.sockets.delete(id);
+    if (ws && ws.readyState === ws.OPEN) ws.close();
+    s?.destroy();
+  }
+
+  private push(sessionId: string, msg: HostMessage): void {
+    const ws = this.sockets.get(sessionId);
+    const frame = this.frame(sessionId, msg);
+    if (ws && ws.readyState === ws.OPEN) ws.send(frame);
+    else if (this.sessions.has(sessionId)) {
+      const q = this.pending.get(sessionId) ?? [];
+      q.push(JSON.parse(frame));
+      this.pending.set(sessionId, q);
+    }
+  }
+
+  /** Encodes a host message; host functions in it become ids the page can call. */
+  private frame(sessionId: string, msg: HostMessage): string {
+    const fns = this.pageFns.get(sessionId);
+    const encodeFn = (fn: HostFn) => {
+      const id = this.nextHostFn++;
+      fns?.set(id, fn);
+      return id;
+    };
+    if (msg.t === 'msg' || msg.t === 'cb') return JSON.stringify({ ...msg, args: msg.args.map((a) => encodeValue(a, encodeFn)) });
+    if (msg.ok) return JSON.stringify({ ...msg, value: encodeValue(msg.value, encodeFn) });
+    return JSON.stringify(msg);
+  }
+
+  private async run(session: PageSession, entry: BridgeEntry, args: unknown[]): Promise<unknown> {
+    const fn = this.opts.modules[entry.module]?.[entry.name];
+    if (typeof fn !== 'function') throw new Error(`bridge function ${entry.name} is not available on this host`);
+    return runInPageSession(session, () => (fn as HostFn)(...args));
+  }
+
+  private onSocket(ws: WebSocket, sessionId: string, windowId: string): void {
+    let session: PageSession;
+    try {
+      session = this.session(sessionId, windowId);
+    } catch {
+      ws.close(1008, 'bad session');
+      return;
+    }
+    // a new page load of a window replaces its older ones
+    this.endWindowSessions(windowId, sessionId);
+    this.sockets.set(sessionId, ws);
+    for (const m of this.pending.get(sessionId) ?? []) ws.send(JSON.stringify(m));
+    this.pending.delete(sessionId);
+    const decodeFn = (id: number) => (...args: unknown[]) => this.push(sessionId, { t: 'cb', fn: id, args });
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      let msg: PageMessage;
+      try {
+        msg = JSON.parse(data.toString()) as PageMessage;
+      } catch {
+        return;
+      }
+      this.onMessage(session, msg, decodeFn);
+    });
+    ws.on('close', () => {
+      if (this.sockets.get(sessionId) === ws) this.endSession(sessionId);
+    });
+  }
+
+  private onMessage(session: PageSession, msg: PageMessage, decodeFn: (id: number) => HostFn): void {
+    const report = (where: string) => (e: unknown) => this.opts.onError?.(where, e);
+    const args = () => decodeValue((msg as { args: unknown[] }).args ?? [], decodeFn) as unknown[];
+    switch (msg.t) {
+      case 'call': {
+        const entry = this.byKey.get(msg.key);
+        const reply = (r: Promise<unknown>) =>
+          r.then(
+            (value) => this.push(session.id, { t: 'ret', id: msg.id, ok: true, value }),
+            (e) => this.push(session.id, { t: 'ret', id: msg.id, ok: false, error: errorRecord(e) }),
+          );
+        if (!entry || entry.form !== 'async') reply(Promise.reject(new Error(`no bridge function ${msg.key}`)));
+        else reply((async () => this.run(session, entry, args()))());
+        break;
+      }
+      case 'send':
+        runInPageSession(session, () => this.bus.dispatchSend(session, msg.channel, args(), report(`channel ${msg.channel}`)));
+        break;
+      case 'invoke':
+        runInPageSession(session, () => this.bus.dispatchInvoke(session, msg.channel, args())).then(
+          (value) => this.push(session.id, { t: 'ret', id: msg.id, ok: true, value }),
+          (e) => this.push(session.id, { t: 'ret', id: msg.id, ok: false, error: errorRecord(e) }),
+        );
+        break;
+      case 'hostfn': {
+        const fn = this.pageFns.get(session.id)?.get(msg.fn);
+        if (fn) Promise.resolve().then(() => runInPageSession(session, () => fn(...args()))).catch(report('host function'));
+        break;
+      }
+      case 'nav':
+        this.emit('navigate', session, String(msg.url), String(msg.kind));
+        break;
+      case 'key':
+        this.emit('key', session, String(msg.accelerator));
+        break;
+    }
+  }
+}
