@@ -12,6 +12,7 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, 'dist/public'),
     emptyOutDir: true,
+    chunkSizeWarningLimit: 8000,
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'app/public/html/index.html'),

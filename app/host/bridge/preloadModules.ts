@@ -3,5 +3,10 @@
  * init script, so they must not import Node modules.
  */
 import type { PreloadModule } from '../../shared/bridge/client-types';
+import { clock, listeners, message } from './preload/message';
 
-export const preloadModules: Record<string, PreloadModule> = {};
+export const preloadModules: Record<string, PreloadModule> = {
+  message,
+  listeners,
+  clock,
+};

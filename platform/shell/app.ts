@@ -1,0 +1,360 @@
+/**
+ * The desktop shell the host runs on: application lifecycle, the
+ * single-instance lock, windows (Chromium pages), the bridge, dialogs,
+ * shortcuts, power events, downloads and shell opening. Debian's Chromium
+ * is driven by playwright-core; no browser of its own is ever downloaded.
+ */
+import { EventEmitter } from 'node:events';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdirSync, readFileSync, existsSync, writeFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BridgeEntry } from '../../app/shared/bridge/manifest-types';
+import { loadPlatformConfig, type PlatformConfig } from '../common/config';
+import { Journal } from '../common/journal';
+import { ControlServer } from '../common/control';
+import { MessageBus } from '../bridge-transport/bus';
+import { BridgeServer } from '../bridge-transport/server';
+import { initScriptFor } from '../bridge-transport/initScript';
+import { SYNC_PATH, WS_PATH } from '../bridge-transport/protocol';
+import { chromiumArgs, findChromium, hasDisplay } from './chromium';
+import { DialogService } from './dialogs';
+import { DownloadManager } from './downloads';
+import { PowerMonitor } from './power';
+import { ShellOpen } from './shellOpen';
+import { Shortcuts } from './shortcuts';
+import { requestSingleInstanceLock, type LockResult } from './singleInstance';
+import { startPageServer, type PageServer, type StaticMount } from './pageServer';
+import { ShellWindow, preventable, type WindowOptions } from './window';
+
+export interface ShellOptions {
+  /** Static folders the pages are served from. */
+  mounts: StaticMount[];
+  manifest: BridgeEntry[];
+  modules: Record<string, Record<string, unknown>>;
+  config?: PlatformConfig;
+  userDataDir?: string;
+  /** Default: headless when there is no display. */
+  headless?: boolean;
+  /** Open the control socket (tests, tools). */
+  control?: boolean;
+  /** Let a test attach to Chromium over the DevTools protocol (loopback port). */
+  remoteDebugging?: boolean;
+  /** End the process after the final quit (off for in-process tests). */
+  exitProcess?: boolean;
+  argv?: string[];
+}
+
+export type PathName = 'userData' | 'home' | 'temp' | 'documents' | 'downloads' | 'desktop' | 'exe' | 'appData' | 'logs';
+
+export function defaultUserDataDir(appName: string): string {
+  if (process.env.OSTROVA_USER_DATA) return process.env.OSTROVA_USER_DATA;
+  return join(process.env.XDG_CONFIG_HOME || join(homedir(), '.config'), appName);
+}
+
+function xdgUserDir(name: 'DOCUMENTS' | 'DOWNLOAD' | 'DESKTOP', fallback: string): string {
+  const file = join(process.env.XDG_CONFIG_HOME || join(homedir(), '.config'), 'user-dirs.dirs');
+  if (existsSync(file)) {
+    const m = new RegExp(`^XDG_${name}_DIR="(.*)"$`, 'm').exec(readFileSync(file, 'utf8'));
+    if (m) return m[1].replace('$HOME', homedir());
+  }
+  return join(homedir(), fallback);
+}
+
+/**
+ * Events: 'second-instance' (argv), 'ready', 'before-quit' (PreventableEvent),
+ * 'window-all-closed', 'will-quit', 'quit', 'browser-window-created' (window),
+ * 'refused-window' (url).
+ */
+export class ShellApp extends EventEmitter {
+  readonly config: PlatformConfig;
+  readonly userDataDir: string;
+  readonly headless: boolean;
+  readonly journal: Journal;
+  readonly bus = new MessageBus();
+  readonly dialogs = new DialogService();
+  readonly shortcuts = new Shortcuts();
+  readonly power = new PowerMonitor();
+  readonly downloads: DownloadManager;
+  readonly shellOpen: ShellOpen;
+  /** Switches the desktop platform would pass to its engine; kept, not applied. */
+  readonly recordedSwitches: Record<string, string> = {};
+  readonly argv: string[];
+  private readonly windows = new Map<string, ShellWindow>();
+  private readonly secret = randomBytes(32).toString('hex');
+  private lock: LockResult | null = null;
+  private pageServer: PageServer | null = null;
+  private bridge: BridgeServer | null = null;
+  private context: BrowserContext | null = null;
+  private readyPromise: Promise<void> | null = null;
+  private ready = false;
+  private quitting = false;
+  private ended = false;
+  private expectedPages = new Set<Page>();
+  private control: ControlServer | null = null;
+  private windowCount = 0;
+  private creating = 0;
+
+  constructor(private readonly opts: ShellOptions) {
+    super();
+    this.config = opts.config ?? loadPlatformConfig();
+    this.userDataDir = opts.userDataDir ?? defaultUserDataDir(this.config.edition.APP_NAME);
+    mkdirSync(this.userDataDir, { recursive: true });
+    this.headless = opts.headless ?? !hasDisplay();
+    this.argv = opts.argv ?? process.argv.slice(2);
+    this.journal = new Journal(join(this.userDataDir, 'shell-journal.jsonl'));
+    this.downloads = new DownloadManager(this.getPath('downloads'));
+    this.shellOpen = new ShellOpen(this.journal, this.config.services.shell?.openWithDesktop === true);
+    this.dialogs.onShown = (call) => this.journal.write('dialog', { ...call });
+  }
+
+  get isPackaged(): boolean {
+    return this.config.services.shell?.packaged === true;
+  }
+
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  get origin(): string {
+    if (!this.pageServer) throw new Error('the shell is not ready');
+    return this.pageServer.origin;
+  }
+
+  /** True for the first instance; a later one should exit with code 0 at once. */
+  async requestSingleInstanceLock(): Promise<boolean> {
+    if (this.lock) return this.lock.primary;
+    this.lock = await requestSingleInstanceLock(this.userDataDir, (argv) => this.emit('second-instance', argv));
+    return this.lock.primary;
+  }
+
+  appendSwitch(name: string, value = ''): void {
+    this.recordedSwitches[name] = value;
+  }
+
+  getLocale(): string {
+    const lang = this.config.services.shell?.locale ?? process.env.LC_ALL ?? process.env.LANG ?? 'en-US';
+    const m = /^([a-z]{2,3})(?:[_-]([A-Za-z]{2,4}))?/.exec(String(lang));
+    if (!m || m[1] === 'c') return 'en-US';
+    return m[2] ? `${m[1]}-${m[2].toUpperCase()}` : m[1];
+  }
+
+  getPath(name: PathName): string {
+    switch (name) {
+      case 'userData':
+        return this.userDataDir;
+      case 'appData':
+        return join(this.userDataDir, '..');
+      case 'home':
+        return homedir();
+      case 'temp':
+        return tmpdir();
+      case 'documents':
+        return xdgUserDir('DOCUMENTS', 'Documents');
+      case 'downloads':
+        return xdgUserDir('DOWNLOAD', 'Downloads');
+      case 'desktop':
+        return xdgUserDir('DESKTOP', 'Desktop');
+      case 'logs':
+        return join(this.userDataDir, 'logs');
+      case 'exe':
+        return this.config.executablePath;
+    }
+  }
+
+  whenReady(): Promise<void> {
+    this.readyPromise ??= this.start();
+    return this.readyPromise;
+  }
+
+  private async start(): Promise<void> {
+    this.pageServer = await this.startPages();
+    this.bridge = new BridgeServer({
+      manifest: this.opts.manifest,
+      modules: this.opts.modules,
+      secret: this.secret,
+      origin: this.pageServer.origin,
+      bus: this.bus,
+      onError: (where, e) => this.emit('bridge-error', where, e),
+    });
+    this.pageServer.useBridge(this.bridge);
+    this.bridge.on('key', (_s, accelerator: string) => this.shortcuts.press(accelerator));
+    this.bridge.on('navigate', (s, url: string, kind: string) => {
+      this.windows.get(s.windowId)?.emit('did-start-navigation', url, kind !== 'unload', true);
+    });
+    const args = [...chromiumArgs];
+    if (this.headless) args.push('--disable-gpu');
+    if (this.opts.remoteDebugging) args.push('--remote-debugging-port=0');
+    const profile = join(this.userDataDir, 'chromium-profile');
+    this.context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(this.config.services.shell?.chromiumPath as string | undefined),
+      headless: this.headless,
+      args,
+      viewport: this.headless ? { width: 1920, height: 1080 } : null,
+      ignoreDefaultArgs: ['--enable-automation'],
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    // No page may open a window of its own.
+    await this.context.addInitScript('Object.defineProperty(window, "open", { value: function () { return null; }, configurable: false });');
+    this.context.on('page', (page) => {
+      if (this.expectedPages.has(page)) return;
+      if (this.creating > 0) {
+        this.expectedPages.add(page);
+        return;
+      }
+      this.emit('refused-window', page.url());
+      this.journal.write('refused-window', { url: page.url() });
+      void page.close().catch(() => {});
+    });
+    this.context.on('close', () => {
+      for (const w of this.windows.values()) void w.destroy();
+      if (!this.ended) this.emit('window-all-closed');
+    });
+    for (const p of this.context.pages()) this.spare.push(p);
+    if (this.opts.control) await this.openControl();
+    this.ready = true;
+    this.emit('ready');
+  }
+
+  private spare: Page[] = [];
+
+  /**
+   * The pages' origin must stay the same from one start to the next, or the
+   * page's local storage and indexed database (kept per origin) would be
+   * lost. The first start takes a free port and records it in the user-data
+   * folder; later starts use that port again.
+   */
+  private async startPages(): Promise<PageServer> {
+    const file = join(this.userDataDir, 'shell-port');
+    const configured = this.config.ports.shell;
+    const recorded = existsSync(file) ? Number(readFileSync(file, 'utf8').trim()) : 0;
+    const port = configured || (Number.isInteger(recorded) && recorded > 0 ? recorded : 0);
+    try {
+      const server = await startPageServer(this.opts.mounts, port);
+      if (!configured) writeFileSync(file, new URL(server.origin).port);
+      return server;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+        throw new Error(`port ${port} of this profile's pages is taken by another program; free it, or set ports.shell in the platform settings (the page's stored data belongs to its port)`);
+      }
+      throw e;
+    }
+  }
+
+  async createWindow(options: WindowOptions = {}): Promise<ShellWindow> {
+    await this.whenReady();
+    const ctx = this.context!;
+    let page = this.spare.shift();
+    if (!page) {
+      this.creating++;
+      try {
+        page = await ctx.newPage();
+      } finally {
+        this.creating--;
+      }
+    }
+    this.expectedPages.add(page);
+    const id = `w${++this.windowCount}`;
+    if (options.bridge) {
+      await page.addInitScript(
+        await initScriptFor({ origin: this.origin, secret: this.secret, windowId: id, syncPath: SYNC_PATH, wsPath: WS_PATH }),
+      );
+    }
+    const win = new ShellWindow(id, page, this.origin, options, this.headless);
+    this.windows.set(id, win);
+    win.on('closed', () => {
+      this.windows.delete(id);
+      this.bridge?.endWindowSessions(id);
+      if (this.windows.size === 0 && !this.ended) this.emit('window-all-closed');
+    });
+    if (options.show === false) await win.hide();
+    this.emit('browser-window-created', win);
+    return win;
+  }
+
+  getAllWindows(): ShellWindow[] {
+    return [...this.windows.values()];
+  }
+
+  getWindow(id: string): ShellWindow | undefined {
+    return this.windows.get(id);
+  }
+
+  /** Sends a host message to the current page load of a window. */
+  sendToWindow(win: ShellWindow, channel: string, ...args: unknown[]): void {
+    for (const s of this.bridge?.sessionsOfWindow(win.id) ?? []) s.send(channel, ...args);
+  }
+
+  /** Starts a download of a URL for a window; see DownloadManager. */
+  downloadURL(win: ShellWindow | null, url: string) {
+    return this.downloads.start(url, win?.id ?? null);
+  }
+
+  /**
+   * A quit that listeners of 'before-quit' and the windows' 'close' can stop.
+   * Resolves with whether the application quit.
+   */
+  async quit(): Promise<boolean> {
+    if (this.ended) return true;
+    const e = preventable();
+    this.emit('before-quit', e);
+    if (e.defaultPrevented) return false;
+    this.quitting = true;
+    for (const w of this.getAllWindows()) {
+      if (!(await w.close())) {
+        this.quitting = false;
+        return false;
+      }
+    }
+    await this.finish(0);
+    return true;
+  }
+
+  get isQuitting(): boolean {
+    return this.quitting;
+  }
+
+  /** Ends at once with the given code; no listener can stop it. */
+  async exit(code = 0): Promise<void> {
+    this.quitting = true;
+    for (const w of this.getAllWindows()) await w.destroy();
+    await this.finish(code);
+  }
+
+  private async finish(code: number): Promise<void> {
+    if (this.ended) return;
+    this.ended = true;
+    this.emit('will-quit');
+    this.power.stop();
+    this.control?.close();
+    this.bridge?.close();
+    await this.context?.close().catch(() => {});
+    await this.pageServer?.close();
+    if (this.lock?.primary) this.lock.release();
+    this.emit('quit', code);
+    if (this.opts.exitProcess !== false) process.exit(code);
+  }
+
+  private async openControl(): Promise<void> {
+    const c = new ControlServer(join(this.userDataDir, 'control.sock'));
+    c.handle('windows', () => this.getAllWindows().map((w) => ({ id: w.id, url: w.page.url(), ...w.state })))
+      .handle('script-dialog', (a: { kind: 'messageBox' | 'open' | 'save'; answer: any }) => this.dialogs.script(a.kind, a.answer))
+      .handle('dialog-calls', () => this.dialogs.calls)
+      .handle('power', (a: { event: 'suspend' | 'resume' | 'lock-screen' | 'unlock-screen' }) => this.power.inject(a.event))
+      .handle('press', (a: { accelerator: string }) => this.shortcuts.press(a.accelerator))
+      .handle('journal', (a?: { kind?: string }) => this.journal.read(a?.kind))
+      .handle('switches', () => this.recordedSwitches)
+      .handle('quit', () => {
+        setTimeout(() => void this.quit(), 10);
+        return true;
+      })
+      .handle('pid', () => process.pid);
+    await c.listen();
+    this.control = c;
+  }
+}
+
+export { ShellWindow, randomUUID };

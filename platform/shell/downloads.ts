@@ -1,0 +1,134 @@
+/**
+ * Downloads started for a page: a streaming HTTP(S) GET into the save path,
+ * with the progress, interruption and end states a desktop download item
+ * reports. A listener of 'will-download' can set the save path before the
+ * transfer starts.
+ */
+import { EventEmitter } from 'node:events';
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import http from 'node:http';
+import https from 'node:https';
+
+export type DownloadState = 'progressing' | 'interrupted' | 'completed' | 'cancelled';
+
+/** Events: 'updated' (state 'progressing' | 'interrupted'), 'done' (state 'completed' | 'cancelled' | 'interrupted'). */
+export class DownloadItem extends EventEmitter {
+  private savePath = '';
+  private received = 0;
+  private total = 0;
+  private current: DownloadState = 'progressing';
+  private request: http.ClientRequest | null = null;
+  private finished = false;
+
+  constructor(
+    readonly url: string,
+    /** Window the download was started for. */
+    readonly windowId: string | null,
+  ) {
+    super();
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+  getSavePath(): string {
+    return this.savePath;
+  }
+  setSavePath(path: string): void {
+    if (this.request) throw new Error('the save path can only be set before the download starts');
+    this.savePath = path;
+  }
+  getReceivedBytes(): number {
+    return this.received;
+  }
+  getTotalBytes(): number {
+    return this.total;
+  }
+  getState(): DownloadState {
+    return this.current;
+  }
+  isPaused(): boolean {
+    return false;
+  }
+
+  cancel(): void {
+    if (this.finished) return;
+    this.request?.destroy();
+    this.end('cancelled');
+  }
+
+  /** Starts the transfer; used by the manager. */
+  begin(defaultFolder: string): void {
+    if (!this.savePath) this.savePath = join(defaultFolder, decodeURIComponent(new URL(this.url).pathname.split('/').pop() || 'download'));
+    let target: URL;
+    try {
+      target = new URL(this.url);
+      if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new Error('unsupported protocol');
+    } catch {
+      queueMicrotask(() => this.end('interrupted'));
+      return;
+    }
+    mkdirSync(dirname(this.savePath), { recursive: true });
+    const get = target.protocol === 'https:' ? https.get : http.get;
+    this.request = get(target, (res) => {
+      if ((res.statusCode ?? 0) >= 300 && (res.statusCode ?? 0) < 400 && res.headers.location) {
+        res.resume();
+        this.request = null;
+        (this as { url: string }).url = new URL(res.headers.location, target).toString();
+        this.begin(defaultFolder);
+        return;
+      }
+      if (res.statusCode !== 200) {
+        res.resume();
+        this.end('interrupted');
+        return;
+      }
+      this.total = Number(res.headers['content-length'] ?? 0);
+      const out = createWriteStream(this.savePath);
+      res.on('data', (chunk: Buffer) => {
+        this.received += chunk.length;
+        this.emit('updated', 'progressing');
+      });
+      res.on('aborted', () => {
+        this.emit('updated', 'interrupted');
+        this.end('interrupted');
+      });
+      res.pipe(out);
+      out.on('finish', () => {
+        if (this.finished) return;
+        if (this.total && this.received !== this.total) this.end('interrupted');
+        else this.end('completed');
+      });
+      out.on('error', () => this.end('interrupted'));
+    });
+    this.request.on('error', () => {
+      if (!this.finished) {
+        this.emit('updated', 'interrupted');
+        this.end('interrupted');
+      }
+    });
+  }
+
+  private end(state: DownloadState): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.current = state;
+    if (state !== 'completed' && this.savePath) rmSync(this.savePath, { force: true });
+    this.emit('done', state);
+  }
+}
+
+export class DownloadManager extends EventEmitter {
+  constructor(private readonly defaultFolder: string) {
+    super();
+  }
+
+  /** Starts a download; 'will-download' (item) fires first so a listener can set its save path. */
+  start(url: string, windowId: string | null = null): DownloadItem {
+    const item = new DownloadItem(url, windowId);
+    this.emit('will-download', item);
+    queueMicrotask(() => item.begin(this.defaultFolder));
+    return item;
+  }
+}

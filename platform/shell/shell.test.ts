@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { normalizeAccelerator, Shortcuts } from './shortcuts';
+import { requestSingleInstanceLock } from './singleInstance';
+import { DownloadManager, type DownloadItem } from './downloads';
+import { DialogService } from './dialogs';
+import { ControlServer, controlRequest } from '../common/control';
+
+const cleanups: (() => void | Promise<void>)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), 'shell-'));
+  cleanups.push(() => rmSync(d, { recursive: true, force: true }));
+  return d;
+}
+
+describe('shortcuts', () => {
+  it.each([
+    ['Ctrl+Shift+Alt+R', 'Ctrl+Shift+Alt+R'],
+    ['alt+shift+ctrl+r', 'Ctrl+Shift+Alt+R'],
+    ['CommandOrControl+Shift+Alt+R', 'Ctrl+Shift+Alt+R'],
+    ['Control+F5', 'Ctrl+F5'],
+  ])('spells %s as %s', (input, expected) => {
+    expect(normalizeAccelerator(input)).toBe(expected);
+  });
+
+  it('fires a registered shortcut whatever the spelling, and none after unregisterAll', () => {
+    const s = new Shortcuts();
+    let hits = 0;
+    expect(s.register('Ctrl+Shift+Alt+R', () => hits++)).toBe(true);
+    expect(s.register('alt+ctrl+shift+r', () => {})).toBe(false);
+    expect(s.press('Ctrl+Alt+Shift+R')).toBe(true);
+    s.unregisterAll();
+    expect(s.press('Ctrl+Shift+Alt+R')).toBe(false);
+    expect(hits).toBe(1);
+  });
+});
+
+describe('single-instance lock', () => {
+  it('makes the first instance primary and hands a later start to it', async () => {
+    const dir = tempDir();
+    const notices: string[][] = [];
+    const first = await requestSingleInstanceLock(dir, (argv) => notices.push(argv));
+    cleanups.push(() => (first.primary ? first.release() : undefined));
+    expect(first.primary).toBe(true);
+    const second = await requestSingleInstanceLock(dir, () => {}, ['--token=abc']);
+    expect(second.primary).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(notices).toEqual([['--token=abc']]);
+  });
+
+  it('takes over a socket file left behind by a crashed instance', async () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'instance.sock'), '');
+    const lock = await requestSingleInstanceLock(dir, () => {});
+    cleanups.push(() => (lock.primary ? lock.release() : undefined));
+    expect(lock.primary).toBe(true);
+  });
+});
+
+describe('downloads', () => {
+  const body = Buffer.alloc(300_000, 7);
+  async function fileServer(): Promise<string> {
+    const server: Server = createServer((req, res) => {
+      if (req.url === '/file.bin') {
+        res.writeHead(200, { 'content-length': body.length });
+        res.end(body);
+      } else if (req.url === '/broken.bin') {
+        res.writeHead(200, { 'content-length': body.length });
+        res.write(body.subarray(0, 1000));
+        setTimeout(() => res.destroy(), 20);
+      } else if (req.url === '/slow.bin') {
+        res.writeHead(200, { 'content-length': body.length });
+        res.write(body.subarray(0, 1000));
+      } else res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    cleanups.push(() => {
+      server.closeAllConnections();
+      server.close();
+    });
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+  const finished = (item: DownloadItem) => new Promise<string>((r) => item.once('done', r));
+
+  it('saves the file where a will-download listener says, reporting progress', async () => {
+    const base = await fileServer();
+    const dir = tempDir();
+    const m = new DownloadManager(dir);
+    m.once('will-download', (item: DownloadItem) => item.setSavePath(join(dir, 'sub', 'saved.bin')));
+    const item = m.start(`${base}/file.bin`);
+    let progress = 0;
+    item.on('updated', () => (progress = item.getReceivedBytes()));
+    expect(await finished(item)).toBe('completed');
+    expect(progress).toBe(body.length);
+    expect(item.getTotalBytes()).toBe(body.length);
+    expect(readFileSync(join(dir, 'sub', 'saved.bin')).equals(body)).toBe(true);
+  });
+
+  it.each([
+    ['a dropped connection', '/broken.bin', 'interrupted'],
+    ['a missing file', '/missing.bin', 'interrupted'],
+  ])('reports %s as %s and leaves no partial file', async (_n, path, state) => {
+    const base = await fileServer();
+    const dir = tempDir();
+    const item = new DownloadManager(dir).start(base + path);
+    expect(await finished(item)).toBe(state);
+    expect(existsSync(item.getSavePath())).toBe(false);
+  });
+
+  it('cancels a running download', async () => {
+    const base = await fileServer();
+    const item = new DownloadManager(tempDir()).start(`${base}/slow.bin`);
+    await new Promise((r) => item.once('updated', r));
+    item.cancel();
+    expect(item.getState()).toBe('cancelled');
+    expect(existsSync(item.getSavePath())).toBe(false);
+  });
+});
+
+describe('dialogs', () => {
+  it('answers from the script, else as cancelled, and logs every dialog', async () => {
+    const d = new DialogService();
+    d.script('open', { canceled: false, filePaths: ['C:\\scan\\a.stl'] });
+    expect(await d.showOpenDialog('w2', { title: '打开' })).toEqual({ canceled: false, filePaths: ['C:\\scan\\a.stl'] });
+    expect(await d.showMessageBox(null, { message: 'quit?', buttons: ['quit', 'cancel'] }, true)).toEqual({ response: 1 });
+    expect(await d.showSaveDialog(null, {})).toEqual({ canceled: true });
+    expect(d.calls.map((c) => [c.kind, c.answeredBy, c.parent, c.synchronous])).toEqual([
+      ['open', 'script', 'w2', false],
+      ['messageBox', 'no-one', null, true],
+      ['save', 'no-one', null, false],
+    ]);
+  });
+});
+
+describe('control socket', () => {
+  it('serves registered commands and reports unknown ones', async () => {
+    const c = new ControlServer(join(tempDir(), 'control.sock'));
+    c.handle('add', (a: { x: number; y: number }) => a.x + a.y);
+    await c.listen();
+    cleanups.push(() => c.close());
+    expect(await controlRequest(c.path, 'add', { x: 2, y: 3 })).toBe(5);
+    await expect(controlRequest(c.path, 'nope')).rejects.toThrow(/unknown control command nope/);
+  });
+});

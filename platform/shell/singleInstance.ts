@@ -1,0 +1,73 @@
+/**
+ * Single-instance lock: a Unix socket in the user-data folder. The first
+ * instance listens; a later one connects, hands over its notice and learns
+ * it must exit. A socket file left by a crashed instance is taken over.
+ */
+import { createConnection, createServer, type Server } from 'node:net';
+import { existsSync, mkdirSync, unlinkSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type LockResult = { primary: true; server: Server; release(): void } | { primary: false };
+
+function tryConnect(path: string, argv: string[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    const c = createConnection(path);
+    c.once('connect', () => {
+      c.end(JSON.stringify({ kind: 'second-instance', argv }) + '\n', () => resolve(true));
+    });
+    c.once('error', () => resolve(false));
+  });
+}
+
+export async function requestSingleInstanceLock(
+  userDataDir: string,
+  onSecondInstance: (argv: string[]) => void,
+  argv: string[] = process.argv,
+): Promise<LockResult> {
+  mkdirSync(userDataDir, { recursive: true });
+  const path = join(userDataDir, 'instance.sock');
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (existsSync(path)) {
+      if (await tryConnect(path, argv)) return { primary: false };
+      try {
+        unlinkSync(path); // stale: nobody listens
+      } catch {
+        /* gone meanwhile */
+      }
+    }
+    const server = createServer((sock) => {
+      let buf = '';
+      sock.setEncoding('utf8');
+      sock.on('data', (d) => (buf += d));
+      sock.on('end', () => {
+        try {
+          const msg = JSON.parse(buf.trim()) as { kind: string; argv: string[] };
+          if (msg.kind === 'second-instance') onSecondInstance(msg.argv);
+        } catch {
+          /* not one of ours */
+        }
+      });
+      sock.on('error', () => {});
+    });
+    const ok = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(path, () => resolve(true));
+    });
+    if (ok) {
+      return {
+        primary: true,
+        server,
+        release() {
+          server.close();
+          try {
+            unlinkSync(path);
+          } catch {
+            /* already gone */
+          }
+        },
+      };
+    }
+    // another instance won the race to listen: go round and connect to it
+  }
+  throw new Error(`could not take or reach the instance lock at ${path}`);
+}

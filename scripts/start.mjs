@@ -1,0 +1,32 @@
+// Starts the workstation: installs what is missing, builds the page, starts
+// the local services and the host. `--headless` forces a headless window.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { ensureAll, buildPage } from './ensure.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const args = process.argv.slice(2);
+ensureAll();
+buildPage();
+
+const children = [];
+function run(script, extra = []) {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, script), ...extra], { cwd: root, stdio: 'inherit' });
+  children.push(child);
+  return child;
+}
+
+// The local services, until the page starts them itself.
+const services = resolve(root, 'platform/services/cli.ts');
+if (existsSync(services)) {
+  const s = run('platform/services/cli.ts', ['run']);
+  s.on('exit', (code) => code && console.error(`[start] local services ended with ${code}`));
+}
+
+const host = run('app/host/main.ts', args);
+host.on('exit', (code) => {
+  for (const c of children) if (c !== host && c.exitCode === null) c.kill('SIGTERM');
+  process.exit(code ?? 0);
+});
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => host.kill('SIGTERM'));
