@@ -1,0 +1,2 @@
+export { TEXT_OPTIONS, textInitOptions } from './config';
+export { initTexts, translateStoredName, captchaTexts } from './initTexts';

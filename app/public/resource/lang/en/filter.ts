@@ -1,0 +1,42 @@
+// English texts: the order filters: stages, customer, patient, machine, blank number and thickness.
+import type { UiTextNamespace } from '../types';
+
+const filter: UiTextNamespace = {
+  "Issync": "Has it been synchronized",
+  "None": "None",
+  "TobeDesign": "To Design",
+  "TobeScan": "To Scan",
+  "clearall": "Clean Up",
+  "completed": "Completed",
+  "custome": "User-Defined",
+  "customer": "Customer",
+  "deleteAll": "Delete",
+  "equipment": "Machine",
+  "equipmentName": "Machine Name",
+  "filter": "Filter",
+  "filterparams": "Filter Parameters",
+  "general": "General",
+  "height": "Height",
+  "height1": "Thickness",
+  "join": "Participant",
+  "justMe": "Preview My Involvement Only",
+  "lowerHeight": "height",
+  "materialScale": "Material / Sintering Shrinkage  Ratio",
+  "materialType": "Material Type",
+  "notparticipated": "Not Included",
+  "orderStatus": "Order Status",
+  "participated": "Included",
+  "patient": "Patient",
+  "realheight": "Original Height",
+  "search": "Search",
+  "searchResultNull": "Search results are empty",
+  "searchTip": "Please input case number, customer and box number",
+  "tags": "Multiple selections possible",
+  "tobeTypeset": "To Nest",
+  "trayNumber": "Blank Number",
+  "trayNumberEnter": "Please input blank number",
+  "trayNumberLesscode": "Blank number should be less than 50 characters",
+  "typesetDone": "Nested",
+};
+
+export default filter;

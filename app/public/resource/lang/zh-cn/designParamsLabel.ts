@@ -1,0 +1,8 @@
+// Simplified Chinese texts: the name of the built-in design-parameter template.
+import type { UiTextNamespace } from '../types';
+
+const designParamsLabel: UiTextNamespace = {
+  "default_design_parameters": "设计参数",
+};
+
+export default designParamsLabel;

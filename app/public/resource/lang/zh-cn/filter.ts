@@ -1,0 +1,42 @@
+// Simplified Chinese texts: the order filters: stages, customer, patient, machine, blank number and thickness.
+import type { UiTextNamespace } from '../types';
+
+const filter: UiTextNamespace = {
+  "Issync": "是否同步过",
+  "None": "暂无",
+  "TobeDesign": "待设计",
+  "TobeScan": "待扫描",
+  "clearall": "清空",
+  "completed": "已完成",
+  "custome": "自定义",
+  "customer": "客户",
+  "deleteAll": "清空",
+  "equipment": "机器",
+  "equipmentName": "机器名称",
+  "filter": "过滤器",
+  "filterparams": "筛选条件",
+  "general": "综合",
+  "height": "高度",
+  "height1": "厚度",
+  "join": "参与人",
+  "justMe": "仅查看我参与过的",
+  "lowerHeight": "高度",
+  "materialScale": "材料/收缩比",
+  "materialType": "材料类别",
+  "notparticipated": "我未参与",
+  "orderStatus": "订单状态",
+  "participated": "我参与了",
+  "patient": "患者",
+  "realheight": "原始高度",
+  "search": "搜索",
+  "searchResultNull": "检索结果为空",
+  "searchTip": "请输入客户单号、客户名称、盒号",
+  "tags": "可多选",
+  "tobeTypeset": "待排版",
+  "trayNumber": "料盘编号",
+  "trayNumberEnter": "请输入料盘编号",
+  "trayNumberLesscode": "料盘编号需小于50个字符",
+  "typesetDone": "已排版",
+};
+
+export default filter;
