@@ -9,6 +9,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, existsSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { BridgeEntry } from '../../app/shared/bridge/manifest-types';
 import { loadPlatformConfig, type PlatformConfig } from '../common/config';
@@ -20,6 +21,7 @@ import { initScriptFor } from '../bridge-transport/initScript';
 import { SYNC_PATH, WS_PATH } from '../bridge-transport/protocol';
 import { chromiumArgs, findChromium, hasDisplay } from './chromium';
 import { DialogService } from './dialogs';
+import { createDialogPresenter } from './dialogPage';
 import { DownloadManager } from './downloads';
 import { PowerMonitor } from './power';
 import { ShellOpen } from './shellOpen';
@@ -215,6 +217,8 @@ export class ShellApp extends EventEmitter {
     });
     for (const p of this.context.pages()) this.spare.push(p);
     if (this.opts.control) await this.openControl();
+    // With a display, dialogs without a scripted answer are shown to the user.
+    if (!this.headless || this.config.services.shell?.dialogWindows === true) this.dialogs.presenter = createDialogPresenter(this.pageServer, this.config, (o) => this.createWindow(o));
     this.ready = true;
     this.emit('ready');
   }
@@ -233,7 +237,8 @@ export class ShellApp extends EventEmitter {
     const recorded = existsSync(file) ? Number(readFileSync(file, 'utf8').trim()) : 0;
     const port = configured || (Number.isInteger(recorded) && recorded > 0 ? recorded : 0);
     try {
-      const server = await startPageServer(this.opts.mounts, port);
+      const ui = { prefix: '/__shell/', dir: fileURLToPath(new URL('./ui', import.meta.url)) };
+      const server = await startPageServer([...this.opts.mounts, ui], port);
       if (!configured) writeFileSync(file, new URL(server.origin).port);
       return server;
     } catch (e) {

@@ -2,7 +2,7 @@
  * Serves the pages to the shell's windows from 127.0.0.1 and carries the
  * bridge on the same origin. Static roots are mounted by URL prefix.
  */
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import sirv from 'sirv';
 import type { BridgeServer } from '../bridge-transport/server';
@@ -17,8 +17,12 @@ export interface PageServer {
   origin: string;
   /** Puts the bridge on this origin (known only once the server listens). */
   useBridge(bridge: BridgeServer): void;
+  /** Adds a handler that sees each request before the static folders; true = handled. */
+  useHandler(handler: RequestHandler): void;
   close(): Promise<void>;
 }
+
+export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => boolean;
 
 export async function startPageServer(mounts: StaticMount[], port = 0): Promise<PageServer> {
   const handlers = mounts
@@ -26,8 +30,10 @@ export async function startPageServer(mounts: StaticMount[], port = 0): Promise<
     .sort((a, b) => b.prefix.length - a.prefix.length)
     .map((m) => ({ prefix: m.prefix, serve: sirv(m.dir, { dev: true, dotfiles: false, etag: true }) }));
   let bridge: BridgeServer | undefined;
+  const extra: RequestHandler[] = [];
   const server = createServer((req, res) => {
     if (bridge?.handleHttp(req, res)) return;
+    if (extra.some((h) => h(req, res))) return;
     const url = req.url ?? '/';
     const h = handlers.find((x) => url.startsWith(x.prefix));
     if (!h) {
@@ -47,6 +53,9 @@ export async function startPageServer(mounts: StaticMount[], port = 0): Promise<
   return {
     server,
     origin: `http://127.0.0.1:${actual}`,
+    useHandler(h) {
+      extra.push(h);
+    },
     useBridge(b) {
       bridge = b;
       b.attach(server);

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { ShellApp } from './app';
+import { loadPlatformConfig } from '../common/config';
+
+describe('dialog windows', () => {
+  let shell: ShellApp;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'dialogs-'));
+    const cDrive = join(dir, 'C');
+    mkdirSync(join(cDrive, 'scans', 'case1'), { recursive: true });
+    writeFileSync(join(cDrive, 'scans', 'upper.stl'), 'solid x\nendsolid x\n');
+    const config = loadPlatformConfig({ dataRoot: dir, drives: { C: cDrive }, services: { shell: { dialogWindows: true } } });
+    shell = new ShellApp({ mounts: [], manifest: [], modules: {}, config, userDataDir: join(dir, 'ud'), headless: true, exitProcess: false });
+    await shell.whenReady();
+  });
+  afterAll(async () => {
+    await shell?.exit(0);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function dialogPage(): Promise<Page> {
+    for (let i = 0; i < 100; i++) {
+      const w = shell.getAllWindows().find((x) => x.page.url().includes('/__shell/dialog.html'));
+      if (w) {
+        await w.page.waitForSelector('#buttons button');
+        return w.page;
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error('no dialog window');
+  }
+
+  it('shows a message box and answers with the index of the pressed button', async () => {
+    const result = shell.dialogs.showMessageBox(null, { type: 'question', title: '退出', message: '确定退出吗?', buttons: ['退出', '取消'], cancelId: 1 });
+    const page = await dialogPage();
+    expect(await page.textContent('#message')).toBe('确定退出吗?');
+    await page.getByText('退出', { exact: true }).last().click();
+    expect(await result).toEqual({ response: 0 });
+    expect(shell.dialogs.calls.at(-1)?.answeredBy).toBe('user');
+  });
+
+  it('browses the virtual drives and answers with a Windows path', async () => {
+    const result = shell.dialogs.showOpenDialog(null, { title: '打开', defaultPath: 'C:\\scans' });
+    const page = await dialogPage();
+    await page.getByText('upper.stl').click();
+    await page.getByText('OK').click();
+    expect(await result).toEqual({ canceled: false, filePaths: ['C:\\scans\\upper.stl'] });
+  });
+
+  it('counts closing the dialog window as cancelling it', async () => {
+    const result = shell.dialogs.showSaveDialog(null, { title: '保存文件', defaultPath: 'C:\\scans\\export-1.camjob' });
+    const page = await dialogPage();
+    await page.close();
+    expect(await result).toEqual({ canceled: true });
+  });
+});
