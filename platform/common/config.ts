@@ -38,13 +38,58 @@ export interface PlatformConfig {
   };
   /** Windows form of the running executable's path. */
   executablePath: string;
+  /**
+   * Windows form of the server folder (`<drive>:\<work folder name>\server`):
+   * the local services keep their data in its sub-folders, one per service,
+   * so that backup and restore of this folder cover them all.
+   */
+  serverFolder: string;
   /** Settings of the individual stand-ins, by facility name. */
-  services: Record<string, Record<string, unknown>>;
+  services: PlatformServices;
 }
 
-export type PlatformConfigOverrides = Partial<Omit<PlatformConfig, 'ports' | 'edition'>> & {
+/** Settings of the local application server stand-in (`services.appserver`). */
+export interface AppServerSettings {
+  /** Password of the built-in administrator "001" when it is first created. */
+  defaultLoginPassword: string;
+  /** Cloud environment key that `/server/env` names. */
+  environment: string;
+  /** Station name announced to LAN discovery. */
+  terminalName: string;
+}
+
+/** Settings of the local object store stand-in (`services.objectStore`). */
+export interface ObjectStoreSettings {
+  accessKey: string;
+  secretKey: string;
+  /** The one bucket of order models, pictures, archives and CAM packages. */
+  workBucket: string;
+  /** Bucket of software packages. */
+  softwareBucket: string;
+}
+
+export type PlatformServices = Record<string, Record<string, unknown>> & {
+  appserver: AppServerSettings & Record<string, unknown>;
+  objectStore: ObjectStoreSettings & Record<string, unknown>;
+};
+
+export const defaultAppServerSettings: AppServerSettings = {
+  defaultLoginPassword: 'zovur',
+  environment: 'pro',
+  terminalName: 'Ostrova',
+};
+
+export const defaultObjectStoreSettings: ObjectStoreSettings = {
+  accessKey: 'vovadavivu',
+  secretKey: 'vovadavivu',
+  workBucket: 'lab-ostrova',
+  softwareBucket: 'public-os',
+};
+
+export type PlatformConfigOverrides = Partial<Omit<PlatformConfig, 'ports' | 'edition' | 'services'>> & {
   ports?: Partial<PlatformPorts>;
   edition?: Partial<PlatformConfig['edition']>;
+  services?: Record<string, Record<string, unknown>>;
 };
 
 export function defaultDataRoot(): string {
@@ -80,6 +125,8 @@ export function loadPlatformConfig(overrides: PlatformConfigOverrides = {}): Pla
     APP_WORKPATHNAME: 'Ostrova2025',
     ...merged.edition,
   };
+  const executablePath = merged.executablePath ?? `C:\\Program Files\\${edition.APP_NAME}\\${edition.APP_NAME}.exe`;
+  const services = merged.services ?? {};
   const drives: Record<string, string> = {};
   for (const [letter, dir] of Object.entries(merged.drives ?? { C: join(dataRoot, 'drives', 'C'), D: join(dataRoot, 'drives', 'D') })) {
     drives[letter.replace(':', '').toUpperCase()] = resolve(dataRoot, dir);
@@ -90,7 +137,12 @@ export function loadPlatformConfig(overrides: PlatformConfigOverrides = {}): Pla
     host: merged.host ?? '127.0.0.1',
     ports: { appServer: 10600, objectStore: 9650, hostHttp: 5577, shell: 0, ...merged.ports },
     edition,
-    executablePath: merged.executablePath ?? `C:\\Program Files\\${edition.APP_NAME}\\${edition.APP_NAME}.exe`,
-    services: merged.services ?? {},
+    executablePath,
+    serverFolder: merged.serverFolder ?? `${executablePath.slice(0, 1).toUpperCase()}:\\${edition.APP_WORKPATHNAME}\\server`,
+    services: {
+      ...services,
+      appserver: { ...defaultAppServerSettings, ...services.appserver },
+      objectStore: { ...defaultObjectStoreSettings, ...services.objectStore },
+    },
   };
 }

@@ -1,0 +1,184 @@
+/**
+ * Numbered schema migrations. Each runs once, in its own transaction, and is
+ * recorded in `schema_migration`; a store written by a newer server (a
+ * restored backup, say) is refused rather than misread.
+ */
+import type Database from 'better-sqlite3';
+import { catalogueSeed } from './seed';
+
+interface Migration {
+  version: number;
+  name: string;
+  up: (db: Database.Database) => void;
+}
+
+const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'staff, sessions, settings, orders, catalogue',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE staff (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          staff_name TEXT NOT NULL,
+          job_number TEXT NOT NULL UNIQUE,
+          password_hash TEXT NOT NULL,
+          role TEXT CHECK (role IS NULL OR role = 'admin'),
+          logo TEXT NOT NULL DEFAULT '',
+          built_in INTEGER NOT NULL DEFAULT 0,
+          gmt_create INTEGER NOT NULL
+        );
+        CREATE TABLE session (
+          token_hash TEXT PRIMARY KEY,
+          staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+          client_ip TEXT NOT NULL,
+          state TEXT NOT NULL CHECK (state IN ('active', 'pending')),
+          gmt_create INTEGER NOT NULL
+        );
+        CREATE INDEX session_staff ON session(staff_id);
+        CREATE TABLE setting (
+          key TEXT PRIMARY KEY,
+          value TEXT NOT NULL
+        );
+        CREATE TABLE menu (
+          code TEXT PRIMARY KEY,
+          is_show INTEGER NOT NULL,
+          sort INTEGER NOT NULL,
+          extra TEXT NOT NULL DEFAULT '{}'
+        );
+        CREATE TABLE registry_product (
+          product_type INTEGER PRIMARY KEY,
+          path TEXT NOT NULL,
+          keys TEXT NOT NULL
+        );
+        CREATE TABLE order_storage_path (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          is_jewelry INTEGER NOT NULL,
+          order_workspace TEXT NOT NULL,
+          fields TEXT,
+          is_update INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE TABLE customer (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          customer_name TEXT NOT NULL,
+          country TEXT,
+          contacts TEXT,
+          email TEXT,
+          telephone TEXT,
+          is_default INTEGER NOT NULL DEFAULT 0,
+          gmt_create INTEGER NOT NULL
+        );
+        CREATE TABLE common_phrase (
+          id INTEGER PRIMARY KEY,
+          content TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL
+        );
+        CREATE TABLE orders (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          lab_order_num TEXT NOT NULL,
+          box_num TEXT,
+          customer_name TEXT NOT NULL,
+          patient_name TEXT,
+          order_type INTEGER NOT NULL,
+          tech TEXT NOT NULL,
+          create_tech TEXT,
+          scan_status INTEGER NOT NULL DEFAULT 0,
+          cad_status INTEGER NOT NULL DEFAULT 0,
+          is_expatriating INTEGER NOT NULL DEFAULT 0,
+          is_delete INTEGER NOT NULL DEFAULT 0,
+          deliver_time INTEGER,
+          staff_id INTEGER,
+          gmt_create INTEGER NOT NULL,
+          gmt_modified INTEGER NOT NULL,
+          doc TEXT NOT NULL
+        );
+        CREATE INDEX orders_tech ON orders(is_delete, tech);
+        CREATE INDEX orders_lab_num ON orders(lab_order_num);
+        CREATE TABLE style_unit (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+          sort INTEGER NOT NULL,
+          tooth TEXT NOT NULL,
+          style_type INTEGER NOT NULL,
+          material_name TEXT,
+          user_material_name TEXT,
+          user_material_id INTEGER,
+          doc TEXT NOT NULL
+        );
+        CREATE INDEX style_unit_order ON style_unit(order_id, sort);
+        CREATE TABLE material_class (
+          id INTEGER PRIMARY KEY,
+          material TEXT NOT NULL,
+          shape_type INTEGER NOT NULL,
+          usable INTEGER NOT NULL,
+          icon TEXT NOT NULL DEFAULT '',
+          sort INTEGER NOT NULL,
+          UNIQUE (material, shape_type)
+        );
+        CREATE TABLE user_material (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          material_class_id INTEGER REFERENCES material_class(id),
+          material_name TEXT NOT NULL,
+          shape_type INTEGER NOT NULL,
+          brand TEXT,
+          category TEXT,
+          user_material_name TEXT,
+          is_default INTEGER NOT NULL DEFAULT 0,
+          is_common_use INTEGER NOT NULL DEFAULT 0,
+          sort INTEGER NOT NULL DEFAULT 0,
+          gmt_create INTEGER NOT NULL,
+          gmt_modified INTEGER NOT NULL,
+          doc TEXT NOT NULL
+        );
+        CREATE TABLE color (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          name TEXT NOT NULL,
+          standard TEXT NOT NULL CHECK (standard IN ('VITA16', 'VITA26', 'Bleach', 'CUSTOM')),
+          rgb TEXT NOT NULL DEFAULT '',
+          is_enable INTEGER NOT NULL DEFAULT 1,
+          sort INTEGER NOT NULL,
+          doc TEXT NOT NULL DEFAULT '{}'
+        );
+        CREATE TABLE strategy_machine (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doc TEXT NOT NULL
+        );
+        CREATE TABLE equipment (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doc TEXT NOT NULL
+        );
+        CREATE TABLE cad_upload_model (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          cache_uuid TEXT,
+          doc TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL
+        );
+      `);
+    },
+  },
+  {
+    version: 2,
+    name: 'catalogue and menu seed',
+    up: catalogueSeed,
+  },
+];
+
+export const latestSchemaVersion = migrations[migrations.length - 1].version;
+
+export function migrate(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migration (
+    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`);
+  const row = db.prepare('SELECT MAX(version) AS v FROM schema_migration').get() as { v: number | null };
+  const current = row.v ?? 0;
+  if (current > latestSchemaVersion) {
+    throw new Error(`the store has schema version ${current}, newer than this server's ${latestSchemaVersion}`);
+  }
+  const record = db.prepare('INSERT INTO schema_migration (version, name, applied_at) VALUES (?, ?, ?)');
+  for (const m of migrations) {
+    if (m.version <= current) continue;
+    db.transaction(() => {
+      m.up(db);
+      record.run(m.version, m.name, Math.floor(Date.now() / 1000));
+    }).immediate();
+  }
+}

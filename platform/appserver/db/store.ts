@@ -1,0 +1,33 @@
+/** Every repository of the store, over one connection. */
+import type { Db } from './open';
+import { staffRepo, sessionRepo } from './staff';
+import { settingRepo, menuRepo, registryRepo, storagePathRepo } from './settings';
+import { customerRepo, phraseRepo } from './people';
+import { orderRepo } from './orders';
+import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo } from './catalogue';
+
+export function createStore(db: Db) {
+  return {
+    db,
+    staff: staffRepo(db),
+    sessions: sessionRepo(db),
+    settings: settingRepo(db),
+    menus: menuRepo(db),
+    registry: registryRepo(db),
+    storagePaths: storagePathRepo(db),
+    customers: customerRepo(db),
+    phrases: phraseRepo(db),
+    orders: orderRepo(db),
+    materialClasses: materialClassRepo(db),
+    userMaterials: userMaterialRepo(db),
+    colors: colorRepo(db),
+    machines: machineRepo(db),
+    cadUploads: cadUploadRepo(db),
+    /** Runs `fn` as one write transaction: all of it is stored, or none. */
+    transaction<T>(fn: () => T): T {
+      return db.transaction(fn).immediate();
+    },
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;

@@ -1,0 +1,87 @@
+/**
+ * The server message channel: the open sockets of `/ws/message/<userId>` by
+ * staff id, and the push interface the rest of the server uses to send
+ * `{type, body}` to one user or to all.
+ */
+import type { WebSocket } from 'ws';
+
+export interface WsMessage {
+  type: string;
+  body?: unknown;
+}
+
+interface Client {
+  socket: WebSocket;
+  address: string;
+}
+
+export class MessageHub {
+  private readonly clients = new Map<number, Set<Client>>();
+  private readonly subscriptions = new Map<number, Set<string>>();
+
+  add(userId: number, socket: WebSocket, address: string): void {
+    const client = { socket, address };
+    let set = this.clients.get(userId);
+    if (!set) this.clients.set(userId, (set = new Set()));
+    set.add(client);
+    socket.on('close', () => {
+      set.delete(client);
+      if (set.size === 0 && this.clients.get(userId) === set) this.clients.delete(userId);
+    });
+  }
+
+  /** Sends to every socket of one staff user; answers how many sockets it reached. */
+  sendToUser(userId: number, message: WsMessage): number {
+    return this.send([...(this.clients.get(userId) ?? [])], message);
+  }
+
+  sendToAll(message: WsMessage): number {
+    return this.send([...this.clients.values()].flatMap((set) => [...set]), message);
+  }
+
+  /** Sends to the users that subscribed to a topic (the machine messages, "cnc"). */
+  sendToSubscribers(topic: string, message: WsMessage): number {
+    const users = [...this.subscriptions].filter(([, topics]) => topics.has(topic)).map(([id]) => id);
+    return users.reduce((n, id) => n + this.sendToUser(id, message), 0);
+  }
+
+  /** Sends to the user's sockets that come from the given addresses, then closes them. */
+  sendAndClose(userId: number, addresses: Iterable<string>, message: WsMessage): number {
+    const wanted = new Set(addresses);
+    const targets = [...(this.clients.get(userId) ?? [])].filter((c) => wanted.has(c.address));
+    const n = this.send(targets, message);
+    for (const c of targets) c.socket.close(1000, message.type);
+    return n;
+  }
+
+  subscribe(userId: number, topic: string): void {
+    let topics = this.subscriptions.get(userId);
+    if (!topics) this.subscriptions.set(userId, (topics = new Set()));
+    topics.add(topic);
+  }
+
+  unsubscribe(userId: number, topic: string): void {
+    this.subscriptions.get(userId)?.delete(topic);
+  }
+
+  connectionCount(userId?: number): number {
+    if (userId !== undefined) return this.clients.get(userId)?.size ?? 0;
+    return [...this.clients.values()].reduce((n, s) => n + s.size, 0);
+  }
+
+  closeAll(): void {
+    for (const set of this.clients.values()) for (const c of set) c.socket.close(1001, 'server stopping');
+    this.clients.clear();
+  }
+
+  private send(targets: Client[], message: WsMessage): number {
+    const frame = JSON.stringify({ type: message.type, body: message.body ?? null });
+    let n = 0;
+    for (const c of targets) {
+      if (c.socket.readyState !== c.socket.OPEN) continue;
+      c.socket.send(frame);
+      n++;
+    }
+    return n;
+  }
+}

@@ -1,0 +1,214 @@
+/**
+ * Orders with their restoration units: save, update, detail, lists by
+ * stage and the counts per stage. A save or update tells every station's
+ * order lists through the message channel.
+ */
+import type { AuthedContext, Router } from '../router';
+import { AppError, codes, Paged } from '../envelope';
+import type { Doc, OrderFilter, OrderInput, OrderSort, OrderStage } from '../db/orders';
+import { orderStages, serverOwnedOrderFields } from '../db/orders';
+import type { Store } from '../db/store';
+import { bool, boolOrNull, idParams, idValue, int, intOrNull, nonEmpty, object, pageQuery, str, strOrNull, toId } from '../schemas';
+
+const listOf = (items: object) => ({ type: ['array', 'null'], items }) as const;
+
+const styleUnitSchema = object(
+  {
+    id: { type: ['integer', 'null'] },
+    orderId: { type: ['integer', 'string', 'null'] },
+    tooth: str,
+    styleType: int,
+    styleTypeName: strOrNull,
+    className: strOrNull,
+    repairType: { enum: [0, 1] },
+    materialName: strOrNull,
+    materialClassId: intOrNull,
+    shapeType: intOrNull,
+    brand: strOrNull,
+    category: strOrNull,
+    userMaterialId: intOrNull,
+    userMaterialName: strOrNull,
+    colorName: strOrNull,
+  },
+  ['tooth', 'styleType'],
+);
+
+const orderFields = {
+  labOrderNum: { type: 'string', minLength: 1, maxLength: 50 },
+  boxNum: { type: ['string', 'null'], maxLength: 10 },
+  patientName: { type: ['string', 'null'], maxLength: 100 },
+  customerName: nonEmpty,
+  customerId: { type: ['integer', 'string', 'null'] },
+  contacts: strOrNull,
+  telephone: strOrNull,
+  deliverTime: intOrNull,
+  labMemo: { type: ['string', 'null'], maxLength: 500 },
+  isUrgent: bool,
+  orderPictureList: { type: 'array', items: str, maxItems: 3 },
+  tzdentalOrderId: { type: ['integer', 'string', 'null'] },
+  isExpatriating: bool,
+  orderType: { enum: [0, 1, 3, 4] },
+  styleUnitList: { type: 'array', items: styleUnitSchema },
+  preScanItem: { type: 'array', items: str },
+  createTech: strOrNull,
+};
+const orderRequired = ['labOrderNum', 'customerName', 'orderType', 'styleUnitList'];
+
+const saveSchema = object({ ...orderFields, id: { type: 'null' } }, orderRequired);
+const updateSchema = object({ ...orderFields, id: idValue }, ['id', ...orderRequired]);
+
+const filterSchema = object({
+  tech: strOrNull,
+  techList: listOf(str),
+  orderNum: strOrNull,
+  timeStart: intOrNull,
+  timeEnd: intOrNull,
+  isMyTask: boolOrNull,
+  materialName: strOrNull,
+  userMaterialName: strOrNull,
+  userMaterialIds: listOf(int),
+  materials: listOf({ type: ['string', 'object'] }),
+  customerName: strOrNull,
+  isExpatriateOut: boolOrNull,
+  createTech: strOrNull,
+  scanStatus: { enum: [0, 1, null] },
+  cadStatus: { enum: [0, 1, null] },
+  orderTypes: listOf(int),
+});
+
+interface ListFilter {
+  tech?: string | null;
+  techList?: string[] | null;
+  orderNum?: string | null;
+  timeStart?: number | null;
+  timeEnd?: number | null;
+  isMyTask?: boolean | null;
+  materialName?: string | null;
+  userMaterialName?: string | null;
+  userMaterialIds?: number[] | null;
+  materials?: Array<string | { materialName?: string }> | null;
+  customerName?: string | null;
+  isExpatriateOut?: boolean | null;
+  createTech?: string | null;
+  scanStatus?: number | null;
+  cadStatus?: number | null;
+  orderTypes?: number[] | null;
+}
+
+/** Message type that tells order lists about orders in each stage. */
+const stageNotice: Record<OrderStage, string> = {
+  scan: 'new_order_scanner',
+  design: 'new_order_design',
+  processing: 'new_order_process',
+  processed: 'new_order_processed',
+  finish: 'new_order_finish',
+};
+
+function isStage(value: unknown): value is OrderStage {
+  return typeof value === 'string' && (orderStages as readonly string[]).includes(value);
+}
+
+function toFilter(f: ListFilter | null | undefined, staffId: number): OrderFilter {
+  const filter = f ?? {};
+  const materialNames = [
+    ...(filter.materialName ? [filter.materialName] : []),
+    ...(filter.materials ?? []).map((m) => (typeof m === 'string' ? m : m.materialName)).filter((m): m is string => !!m),
+  ];
+  return {
+    tech: filter.tech,
+    techList: filter.techList,
+    orderNum: filter.orderNum,
+    timeStart: filter.timeStart,
+    timeEnd: filter.timeEnd,
+    staffId: filter.isMyTask ? staffId : null,
+    customerName: filter.customerName,
+    createTech: filter.createTech,
+    scanStatus: filter.scanStatus,
+    cadStatus: filter.cadStatus,
+    orderTypes: filter.orderTypes,
+    isExpatriateOut: filter.isExpatriateOut,
+    materialNames,
+    userMaterialName: filter.userMaterialName,
+    userMaterialIds: filter.userMaterialIds,
+  };
+}
+
+/** Splits a record into its columns and the document of everything else. */
+function toInput(record: Doc): OrderInput {
+  const doc: Doc = { ...record };
+  for (const f of serverOwnedOrderFields) delete doc[f];
+  return {
+    labOrderNum: String(record.labOrderNum),
+    boxNum: (record.boxNum as string | null | undefined) ?? null,
+    customerName: String(record.customerName),
+    patientName: (record.patientName as string | null | undefined) ?? null,
+    orderType: Number(record.orderType),
+    createTech: (record.createTech as string | null | undefined) ?? null,
+    deliverTime: (record.deliverTime as number | null | undefined) ?? null,
+    isExpatriating: record.isExpatriating === true,
+    doc,
+    styleUnitList: (record.styleUnitList as Doc[]) ?? [],
+  };
+}
+
+function existing(store: Store, id: number): Doc {
+  const order = store.orders.get(id);
+  if (!order) throw new AppError(codes.notFound, `no order with id ${id}`);
+  return order;
+}
+
+function announce(ctx: AuthedContext<unknown, unknown, unknown>, id: number, stage: OrderStage): void {
+  ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: stageNotice[stage], body: { ids: [id], staffId: ctx.session.staff.id } }));
+}
+
+export function orderRoutes(r: Router): void {
+  r.post<Doc>('/order/saveOrder', { body: saveSchema }, (ctx) => {
+    const input = toInput(ctx.body);
+    const stage: OrderStage = isStage(input.createTech) ? input.createTech : 'scan';
+    const id = ctx.store.orders.insert(input, stage, ctx.session.staff.id);
+    announce(ctx, id, stage);
+    return id;
+  });
+
+  r.post<Doc & { id: string | number }>('/order/updateOrder', { body: updateSchema }, (ctx) => {
+    const id = toId(ctx.body.id);
+    const stored = existing(ctx.store, id);
+    // Keys the page leaves out keep their stored values.
+    ctx.store.orders.update(id, toInput({ ...ctx.store.orders.storedDoc(id), ...ctx.body }));
+    announce(ctx, id, stored.tech as OrderStage);
+    return id;
+  });
+
+  r.get<unknown, { id: string }>('/order/detail/:id', { params: idParams }, ({ store, params }) => existing(store, toId(params.id)));
+
+  r.get<unknown, { id: string }>('/order/getStyleUnitList/:id', { params: idParams }, ({ store, params }) => {
+    const id = toId(params.id);
+    existing(store, id);
+    return store.orders.styleUnits(id);
+  });
+
+  r.post<{ current: number; size: number; filter?: ListFilter | null; sort?: OrderSort[] | null }>(
+    '/order/orderList',
+    { body: { ...pageQuery, properties: { ...pageQuery.properties, filter: { ...filterSchema, type: ['object', 'null'] } } } },
+    ({ store, session, body }) => {
+      const page = store.orders.page(toFilter(body.filter, session.staff.id), body.sort ?? undefined, body.current, body.size);
+      return new Paged(page.rows, page.total);
+    },
+  );
+
+  r.post<ListFilter | null>('/order/orderNum', { body: { ...filterSchema, type: ['object', 'null'] } }, ({ store, session, body }) => {
+    // The counts are per stage and per status: those fields of the filter do not narrow them.
+    const filter = { ...toFilter(body, session.staff.id), tech: null, techList: null, scanStatus: null, cadStatus: null };
+    return store.orders.counts(filter);
+  });
+
+  r.post<Array<string | number>>('/order/orderListByIds', { body: { type: 'array', items: idValue } }, ({ store, body }) =>
+    store.orders.byIds(body.map(toId)),
+  );
+
+  r.post<{ labOrderNum: string }>('/order/checkLabOrderNum', { body: object({ labOrderNum: str }, ['labOrderNum']) }, ({ store, body }) =>
+    store.orders.labOrderNumUsed(body.labOrderNum),
+  );
+
+  r.get('/order/usedCustomerList', {}, ({ store }) => store.orders.usedCustomerNames());
+}

@@ -1,0 +1,35 @@
+/** JSON-schema pieces for request validation; types are checked strictly (no coercion). */
+export const str = { type: 'string' } as const;
+export const nonEmpty = { type: 'string', minLength: 1 } as const;
+export const strOrNull = { type: ['string', 'null'] } as const;
+export const int = { type: 'integer' } as const;
+export const intOrNull = { type: ['integer', 'null'] } as const;
+export const bool = { type: 'boolean' } as const;
+export const boolOrNull = { type: ['boolean', 'null'] } as const;
+
+/** An id as the page sends it: a positive whole number, or its text. */
+export const idValue = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[1-9][0-9]{0,14}$' }] } as const;
+export const idText = { type: 'string', pattern: '^-?[1-9][0-9]{0,14}$' } as const;
+
+export function object(properties: Record<string, unknown>, required: string[] = [], additional = true) {
+  return { type: 'object', properties, required, additionalProperties: additional } as const;
+}
+
+/** Path with one id: `/area/action/{id}`. */
+export const idParams = object({ id: idText }, ['id']);
+/** Query with one id: `?id=`. */
+export const idQuery = object({ id: idText }, ['id']);
+
+export const pageQuery = object(
+  {
+    current: { type: 'integer', minimum: 1 },
+    size: { type: 'integer', minimum: 1, maximum: 1000 },
+    filter: { type: ['object', 'null'] },
+    sort: { type: ['array', 'null'], items: object({ field: str, asc: boolOrNull }) },
+  },
+  ['current', 'size'],
+);
+
+export function toId(value: string | number): number {
+  return typeof value === 'number' ? value : Number(value);
+}

@@ -1,0 +1,139 @@
+/**
+ * The application server stand-in: REST with the reply envelope, the
+ * server message channel `/ws/message/<userId>` and the UDP discovery
+ * responder, over the store in the server folder.
+ */
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import websocket from '@fastify/websocket';
+import { existsSync, rmSync } from 'node:fs';
+import type { PlatformConfig } from '../common/config';
+import { closeDatabase, openDatabase } from './db/open';
+import { createStore, type Store } from './db/store';
+import { MessageHub } from './hub';
+import { AppError, codes, failure } from './envelope';
+import { clientAddress, createRouter, isLoopbackOrigin, type ServerEnv } from './router';
+import { startDiscoveryResponder, type DiscoveryResponder } from './discovery';
+import { appServerPaths } from './settings';
+import { loginRoutes } from './routes/login';
+import { stationRoutes, stationAnnouncement } from './routes/station';
+import { ensureBuiltInAdmin, staffRoutes } from './routes/staff';
+import { settingsRoutes } from './routes/settings';
+import { orderRoutes } from './routes/orders';
+import { customerRoutes } from './routes/customers';
+import { catalogueRoutes } from './routes/catalogue';
+
+export interface AppServer {
+  url: string;
+  port: number;
+  discoveryPort: number;
+  hub: MessageHub;
+  store: Store;
+  close(): Promise<void>;
+}
+
+function log(text: string): void {
+  console.log(`[appserver] ${text}`);
+}
+
+/** Turns every failure into the envelope, with HTTP status 200. */
+function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof AppError) return reply.status(200).send(failure(error.code, error.message, error.data));
+    if (error.validation) return reply.status(200).send(failure(codes.badRequest, `invalid request: ${error.message}`));
+    if (error.statusCode && error.statusCode < 500) {
+      return reply.status(200).send(failure(codes.badRequest, `invalid request: ${error.message}`));
+    }
+    log(`${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]} failed: ${error.stack ?? error.message}`);
+    return reply.status(200).send(failure(codes.internal, 'internal error of the application server'));
+  });
+  app.setNotFoundHandler((req, reply) => {
+    reply.status(200).send(failure(codes.notFound, `no such endpoint: ${req.method} ${req.url.split('?')[0]}`));
+  });
+}
+
+function websocketRoute(app: FastifyInstance, env: ServerEnv): void {
+  app.get<{ Params: { userId: string } }>('/ws/message/:userId', { websocket: true }, (socket, req) => {
+    const address = clientAddress(req);
+    const userId = Number(req.params.userId);
+    // Only a user logged in from the same address may hold that user's channel.
+    const allowed = Number.isInteger(userId) && env.store.sessions.activeAddresses(userId).includes(address);
+    if (!allowed) {
+      socket.close(1008, 'not logged in');
+      return;
+    }
+    env.hub.add(userId, socket, address);
+    socket.on('message', () => {
+      // The page sends "ping" once after opening; nothing is answered.
+    });
+  });
+}
+
+export interface StartOptions {
+  /** Overrides the configured port (0 = any free port). */
+  port?: number;
+}
+
+export async function startAppServer(config: PlatformConfig, options: StartOptions = {}): Promise<AppServer> {
+  const settings = config.services.appserver;
+  const paths = appServerPaths(config);
+  const db = openDatabase(paths.database);
+  const store = createStore(db);
+  if (existsSync(paths.importMarker)) {
+    // Restored data: the sessions in it belong to another time and station.
+    store.transaction(() => store.sessions.dropAll());
+    rmSync(paths.importMarker, { force: true });
+    log('restored data found; its sessions were ended');
+  }
+  ensureBuiltInAdmin(store, settings.defaultLoginPassword);
+
+  const hub = new MessageHub();
+  const env: ServerEnv = {
+    store,
+    hub,
+    environment: settings.environment,
+    terminalName: settings.terminalName,
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
+  });
+  installErrorHandling(app);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || isLoopbackOrigin(origin)),
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'token', 'Accept-Language', 'SOURCE'],
+  });
+  await app.register(websocket);
+  websocketRoute(app, env);
+  const router = createRouter(app, env);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes]) routes(router);
+
+  let discovery: DiscoveryResponder | undefined;
+  try {
+    await app.listen({ host: config.host, port: options.port ?? config.ports.appServer });
+    const port = (app.server.address() as { port: number }).port;
+    discovery = await startDiscoveryResponder(config.host, port, () => stationAnnouncement(env));
+    log(`listening on http://${config.host}:${port}, discovery on udp ${discovery.port}, data in ${paths.folder}`);
+    return {
+      url: `http://${config.host}:${port}`,
+      port,
+      discoveryPort: discovery.port,
+      hub,
+      store,
+      async close() {
+        hub.closeAll();
+        await discovery?.close();
+        await app.close();
+        closeDatabase(db);
+      },
+    };
+  } catch (e) {
+    await discovery?.close();
+    await app.close();
+    closeDatabase(db);
+    throw e;
+  }
+}

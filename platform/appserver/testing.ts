@@ -1,0 +1,120 @@
+/** Helpers for tests that talk to the application server: calls from a chosen loopback address, sockets, temp settings. */
+import { request } from 'node:http';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { loadPlatformConfig, type PlatformConfig, type PlatformConfigOverrides } from '../common/config';
+import type { Envelope } from './envelope';
+
+/** Settings in a fresh temporary folder, every port free (0). */
+export function tempConfig(overrides: PlatformConfigOverrides = {}): PlatformConfig {
+  const dataRoot = mkdtempSync(join(tmpdir(), 'ostrova-'));
+  return loadPlatformConfig({ dataRoot, ...overrides, ports: { appServer: 0, objectStore: 0, ...overrides.ports } });
+}
+
+export interface CallOptions {
+  token?: string;
+  /** Source address of the call: another loopback address stands for another station. */
+  from?: string;
+  /** Raw body text, sent as JSON content. */
+  raw?: string;
+  headers?: Record<string, string>;
+}
+
+export function call(base: string, method: string, path: string, body?: unknown, opts: CallOptions = {}): Promise<Envelope & { http: number }> {
+  const text = opts.raw ?? (body === undefined ? undefined : JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${base}${path}`,
+      {
+        method,
+        localAddress: opts.from,
+        headers: {
+          ...(text !== undefined && { 'content-type': 'application/json' }),
+          ...(opts.token !== undefined && { token: opts.token }),
+          ...opts.headers,
+        },
+      },
+      (res) => {
+        let data = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (data += c));
+        res.on('end', () => {
+          try {
+            resolve({ http: res.statusCode ?? 0, ...(JSON.parse(data) as Envelope) });
+          } catch (e) {
+            reject(e as Error);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    if (text !== undefined) req.write(text);
+    req.end();
+  });
+}
+
+export async function login(base: string, jobNumber = '001', password = 'zovur', from?: string): Promise<string> {
+  const r = await call(base, 'POST', '/login/token', { jobNumber, password }, { from });
+  if (r.code !== 200) throw new Error(`login of ${jobNumber} answered ${r.code} ${r.msg}`);
+  return r.data as string;
+}
+
+export interface OpenSocket {
+  socket: WebSocket;
+  messages: unknown[];
+  closed: Promise<{ code: number; reason: string }>;
+}
+
+/** Opens `/ws/message/<userId>` and collects what arrives. */
+export function openChannel(base: string, userId: number, from?: string): Promise<OpenSocket> {
+  const socket = new WebSocket(`${base.replace('http', 'ws')}/ws/message/${userId}`, { localAddress: from });
+  const messages: unknown[] = [];
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+  );
+  socket.on('message', (data) => messages.push(JSON.parse(data.toString())));
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => {
+      socket.send('ping');
+      resolve({ socket, messages, closed });
+    });
+    socket.once('error', reject);
+  });
+}
+
+export async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** An order as the order form sends it, with two restoration units. */
+export function sampleOrder(labOrderNum: string): Record<string, unknown> {
+  return {
+    id: null,
+    labOrderNum,
+    boxNum: 'B7',
+    patientName: 'Ana Ostrova',
+    customerName: 'Clinic North',
+    customerId: null,
+    contacts: null,
+    telephone: null,
+    deliverTime: 1798588800,
+    labMemo: 'Occlusion height 0.5mm',
+    isUrgent: true,
+    orderPictureList: ['assets/17986087533031234.png'],
+    patientPicture: null,
+    tzdentalOrderId: null,
+    orderType: 0,
+    preScanItem: ['1'],
+    createTech: 'scan',
+    styleUnitList: [
+      { id: null, orderId: null, tooth: '11', styleType: 1, styleTypeName: 'Crown', className: 'crown', repairType: 0, materialName: 'Zirconia', materialClassId: 1, shapeType: 1, materialShapeType: 1, brand: 'B', category: 'C', userMaterialId: null, userMaterialName: null, colorName: 'A2', missingTooths: [], key: '11' },
+      { id: null, orderId: null, tooth: '21,22', styleType: 0, styleTypeName: 'Bridge', className: null, repairType: 0, materialName: null, materialClassId: null, shapeType: 1, materialShapeType: 1, brand: null, category: null, userMaterialId: null, userMaterialName: null, colorName: 'Default', missingTooths: [], key: '21,22' },
+    ],
+  };
+}

@@ -1,0 +1,86 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { call, tempConfig } from '../appserver/testing';
+import { managerAnswers } from './control';
+import { binDir, projectRoot, serviceNames } from './definitions';
+import { startLocalServices, waitUntilStopped } from './local';
+
+const run = promisify(execFile);
+
+/** Runs `sc` as the bridge's children would: found on the PATH. */
+async function sc(env: NodeJS.ProcessEnv, ...args: string[]): Promise<{ out: string; status: number }> {
+  try {
+    const { stdout } = await run('sc', args, { env });
+    return { out: stdout, status: 0 };
+  } catch (e) {
+    const err = e as { stdout: string; code: number };
+    return { out: err.stdout, status: err.code };
+  }
+}
+
+const stateOf = (out: string) => /STATE\s*:\s*\d+\s+(\S+)/.exec(out)?.[1];
+
+describe('the development command', () => {
+  const config = tempConfig();
+  const env = { ...process.env, OSTROVA_DATA_ROOT: config.dataRoot, PATH: `${binDir}:${process.env.PATH}` };
+  // The command reads its settings from the data root: free ports for this test.
+  mkdirSync(config.dataRoot, { recursive: true });
+  writeFileSync(join(config.dataRoot, 'platform.json'), JSON.stringify({ ports: { appServer: 0, objectStore: 0 } }));
+  const cli = (command: string) => run('npx', ['tsx', 'platform/services/cli.ts', command], { cwd: projectRoot, env });
+  afterAll(() => cli('stop'));
+
+  it('brings the three services up, and sc reports them running until stopped', async () => {
+    const started = await cli('start');
+    expect(started.stdout.match(/STATE\s*:\s*4\s+RUNNING/g)).toHaveLength(3);
+    for (const name of serviceNames) {
+      const q = await sc(env, 'query', name);
+      expect(q.out).toContain(`SERVICE_NAME: ${name}`);
+      expect(stateOf(q.out)).toBe('RUNNING');
+    }
+    const unknown = await sc(env, 'query', 'lab-ostrova-nothing');
+    expect(unknown.status).not.toBe(0);
+    expect(unknown.out).toContain('FAILED 1060');
+    await cli('stop');
+    expect(stateOf((await sc(env, 'query', 'lab-ostrova-java-server')).out)).toBe('STOPPED');
+  });
+});
+
+describe('startLocalServices', () => {
+  it('starts the services, answers sc on the children\'s PATH, and stops them', async () => {
+    const services = await startLocalServices(tempConfig());
+    try {
+      const status = await services.query();
+      expect(Object.values(status).map((s) => s.state)).toEqual([4, 4, 4]);
+      const url = status['lab-ostrova-java-server'].info!.url as string;
+      expect((await call(url, 'GET', '/login/ping')).data).toBe('pong');
+      const env = services.childEnvironment();
+
+      // The document store lives in the application server: stopping it stops the server.
+      const stop = await sc(env, 'stop', 'lab-ostrova-mongo-server');
+      expect(stop.status).toBe(0);
+      expect(['STOP_PENDING', 'STOPPED']).toContain(stateOf(stop.out));
+      await waitUntilStopped(services.control, 'lab-ostrova-java-server');
+      expect(stateOf((await sc(env, 'query', 'lab-ostrova-mongo-server')).out)).toBe('STOPPED');
+      expect(stateOf((await sc(env, 'query', 'lab-ostrova-minio-server')).out)).toBe('RUNNING');
+      const again = await sc(env, 'stop', 'lab-ostrova-java-server');
+      expect(again.out).toContain('FAILED 1062');
+
+      const start = await sc(env, 'start', 'lab-ostrova-java-server');
+      expect(stateOf(start.out)).toBe('START_PENDING');
+      expect((await sc(env, 'start', 'lab-ostrova-minio-server')).out).toContain('FAILED 1056');
+    } finally {
+      await services.stop();
+    }
+    expect(Object.values(await services.query()).map((s) => s.state)).toEqual([1, 1, 1]);
+    expect(await managerAnswers(services.socketPath)).toBe(false);
+  });
+
+  it('sc with no service manager running reports the services stopped', async () => {
+    const env = { ...process.env, OSTROVA_SERVICES_SOCKET: join(tempConfig().dataRoot, 'none.sock') };
+    const q = await run(join(binDir, 'sc'), ['query', 'lab-ostrova-java-server'], { env });
+    expect(stateOf(q.stdout)).toBe('STOPPED');
+  });
+});
