@@ -1,21 +1,39 @@
 /**
  * Windows paths ↔ Linux paths. Each drive letter stands for a configured
  * Linux folder; the system's code keeps speaking Windows paths.
+ *
+ * "/" and "\" both separate components, and so do the two forms a Japanese
+ * Windows shows the backslash in (U+00A5 yen sign, U+FF3C fullwidth
+ * backslash), because paths typed by users or read from the registry carry
+ * them.
  */
-import { join, relative, sep } from 'node:path';
+import { join, relative, sep, win32 } from 'node:path';
 import type { PlatformConfig } from './config';
 
 export type WinPathResult = { ok: true; path: string } | { ok: false; message: string };
 
 const drivePattern = /^([A-Za-z]):(?:[\\/]|$)/;
+const japaneseBackslashes = /[\u00A5\uFF3C]/g;
+
+/** Turns the yen sign and the fullwidth backslash into "\". */
+export function normalizeWinSeparators(winPath: string): string {
+  return winPath.replace(japaneseBackslashes, '\\');
+}
+
+/** The drive letter (upper case) of a drive path, or null. */
+export function driveLetterOf(winPath: string): string | null {
+  const m = drivePattern.exec(normalizeWinSeparators(winPath));
+  return m ? m[1].toUpperCase() : null;
+}
 
 /** `C:\Users\x\a.stl` → `<C root>/Users/x/a.stl`; refuses unknown drives and paths that climb out. */
 export function toLinuxPath(winPath: string, config: Pick<PlatformConfig, 'drives'>): WinPathResult {
-  const m = drivePattern.exec(winPath);
+  const text = normalizeWinSeparators(winPath);
+  const m = drivePattern.exec(text);
   if (!m) return { ok: false, message: `not a drive path: ${winPath}` };
   const root = config.drives[m[1].toUpperCase()];
   if (!root) return { ok: false, message: `drive ${m[1].toUpperCase()}: does not exist` };
-  const parts = winPath.slice(2).split(/[\\/]+/).filter((p) => p && p !== '.');
+  const parts = text.slice(2).split(/[\\/]+/).filter((p) => p && p !== '.');
   const stack: string[] = [];
   for (const p of parts) {
     if (p === '..') stack.pop();
@@ -28,8 +46,24 @@ export function toLinuxPath(winPath: string, config: Pick<PlatformConfig, 'drive
 export function toWindowsPath(linuxPath: string, config: Pick<PlatformConfig, 'drives'>): string | null {
   for (const [letter, root] of Object.entries(config.drives)) {
     const rel = relative(root, linuxPath);
-    if (rel === '' ) return `${letter}:\\`;
+    if (rel === '') return `${letter}:\\`;
     if (!rel.startsWith('..') && !rel.startsWith(sep)) return `${letter}:\\${rel.split(sep).join('\\')}`;
   }
   return null;
+}
+
+/** Joins Windows path parts into the normalised form (backslashes, repeated separators collapsed). */
+export function winJoin(...parts: string[]): string {
+  return win32.join(...parts.map(normalizeWinSeparators));
+}
+
+/**
+ * True when `name` is one plain entry name: not empty, no separator, no
+ * drive, not "." or "..". Names that come from archives, servers or the page
+ * and are joined onto a folder must pass this, so they cannot leave it.
+ */
+export function isPlainEntryName(name: unknown): name is string {
+  if (typeof name !== 'string' || name === '' || name === '.' || name === '..') return false;
+  if (/[\\/:\u0000]/.test(normalizeWinSeparators(name))) return false;
+  return true;
 }

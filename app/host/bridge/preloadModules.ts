@@ -3,10 +3,11 @@
  * init script, so they must not import Node modules.
  */
 import type { PreloadModule } from '../../shared/bridge/client-types';
-import { clock, listeners, message } from './preload/message';
+import { clock, focus, listeners, message } from './preload/message';
 
 export const preloadModules: Record<string, PreloadModule> = {
   message,
+  focus,
   listeners,
   clock,
 };

@@ -4,18 +4,33 @@
  */
 import type { BridgeEntry } from './manifest-types';
 import { entries as foundation } from './entries/foundation';
-import { clockEntries, listenerEntries, messageEntries } from './entries/message';
+import { clockEntries, focusEntries, listenerEntries, messageEntries } from './entries/message';
+import { pendingEntries } from './entries/pending';
+import { entries as fileOperations } from './entries/fileOperations';
+import { entries as systemOperation } from './entries/systemOperation';
+import { entries as diskCleanup } from './entries/diskCleanup';
+import { entries as sleepMonitor } from './entries/sleepMonitor';
+import { entries as cadStarterCommon } from './entries/cadStarter/common';
+import { entries as designCommon } from './entries/designCommon';
 
 /** Contributions in merge order. */
 const contributions: BridgeEntry[][] = [
+  pendingEntries, // every name, until its module's own entry replaces it
   foundation,
-  // 1 file operations
+  fileOperations, // 1 file operations
   messageEntries, // 2 message wrappers
-  // 3 system operations, 4 local object store, 5 LAN discovery, 6 disk clean-up,
-  // 7 cloud object-storage downloads, 8 directory browser, 9 crown cutting,
-  // 10 focus requests, 11 model-measurement cache, 12 sleep-state records
+  systemOperation, // 3 system operations
+  // 4 local object store, 5 LAN discovery
+  diskCleanup, // 6 disk clean-up
+  // 7 cloud object-storage downloads, 8 directory browser, 9 crown cutting
+  focusEntries, // 10 focus requests
+  // 11 model-measurement cache
+  sleepMonitor, // 12 sleep-state records
   listenerEntries, // 13 listener functions
   clockEntries, // 14 allow-listed request and clock
+  // designApi: outside-CAD starter, outside-CAD result reader, then
+  cadStarterCommon, // common native-tool functions
+  designCommon, // model-height functions
 ];
 
 export function composeManifest(lists: BridgeEntry[][]): BridgeEntry[] {

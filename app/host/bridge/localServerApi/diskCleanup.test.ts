@@ -1,0 +1,98 @@
+import { closeSync, existsSync, mkdirSync, openSync, ftruncateSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { holdFile } from '../../../../platform/winfs/locks';
+import { useBridgeTest } from './testContext';
+
+const DAY = 24 * 3600 * 1000;
+
+/** Sets a path's modification time to `days` days ago. */
+const age = (path: string, days: number) => {
+  const t = new Date(Date.now() - days * DAY);
+  utimesSync(path, t, t);
+};
+/** A file of `size` bytes that takes no disk space. */
+const sparse = (path: string, size: number) => {
+  const fd = openSync(path, 'w');
+  ftruncateSync(fd, size);
+  closeSync(fd);
+};
+
+const t = useBridgeTest();
+beforeEach(() => {
+  mkdirSync(t.d('Jobs', 'oldFolder'), { recursive: true });
+  mkdirSync(t.d('Jobs', 'newFolder'));
+  writeFileSync(t.d('Jobs', 'newFolder', 'old-inside.stl'), 'x');
+  age(t.d('Jobs', 'newFolder', 'old-inside.stl'), 30);
+  writeFileSync(t.d('Jobs', 'oldFolder', 'new-inside.stl'), 'y');
+  age(t.d('Jobs', 'oldFolder'), 30);
+  writeFileSync(t.d('Jobs', 'week.nc'), 'z');
+  age(t.d('Jobs', 'week.nc'), 8);
+});
+
+describe('disk clean-up', () => {
+  it('removes the direct entries older than the given days', async () => {
+    const r = await t.page.call<any>('startCleanDisk', { cleanPath: ['D:\\Jobs', 'D:\\Missing'], day: 7 });
+    expect(r.cleanDirOrFile.sort()).toEqual(['D:\\Jobs\\oldFolder', 'D:\\Jobs\\week.nc']);
+    expect(r.size).toBe(2 / 1024 ** 3);
+    expect(existsSync(t.d('Jobs', 'oldFolder'))).toBe(false);
+    expect(existsSync(t.d('Jobs', 'week.nc'))).toBe(false);
+    // a folder is judged by its own time, not by what it holds
+    expect(existsSync(t.d('Jobs', 'newFolder', 'old-inside.stl'))).toBe(true);
+  });
+
+  it('reports the size of what it removes in gigabytes', async () => {
+    mkdirSync(t.d('Big', 'sub'), { recursive: true });
+    sparse(t.d('Big', 'one.bin'), 1073741824);
+    sparse(t.d('Big', 'sub', 'half.bin'), 536870912);
+    age(t.d('Big', 'one.bin'), 10);
+    age(t.d('Big', 'sub'), 10);
+    expect(await t.page.call('startCleanDisk', { cleanPath: ['D:\\Big'], day: 7 })).toEqual({
+      cleanDirOrFile: expect.arrayContaining(['D:\\Big\\one.bin', 'D:\\Big\\sub']),
+      size: 1.5,
+    });
+  });
+
+  it.each([
+    ['the age is not a number', 'seven', []],
+    ['only missing folders are given', 7, [], ['D:\\Missing']],
+    ['nothing is that old', 365, []],
+  ])('selects nothing when %s', async (_what, day, selected, cleanPath = ['D:\\Jobs']) => {
+    expect(await t.page.call('startCleanDisk', { cleanPath, day })).toEqual({ cleanDirOrFile: selected });
+  });
+
+  it('day 0 selects every entry modified before it looks', async () => {
+    const r = await t.page.call<any>('startCleanDisk', { cleanPath: ['D:\\Jobs'], day: 0 });
+    expect(r.cleanDirOrFile).toHaveLength(3);
+  });
+
+  it('answers 1 while a clean-up runs, and a failed clean-up does not block the next', async () => {
+    const first = t.page.call('startCleanDisk', { cleanPath: ['D:\\Jobs'], day: 7 });
+    expect(await t.page.call('startCleanDisk', { cleanPath: ['D:\\Jobs'], day: 7 })).toBe(1);
+    await first;
+    await expect(t.page.call('startCleanDisk', { cleanPath: ['D:\\Jobs\\newFolder\\old-inside.stl'], day: 7 })).rejects.toThrow(/ENOTDIR/);
+    expect(existsSync(t.d('Jobs', 'newFolder', 'old-inside.stl'))).toBe(true);
+    expect(await t.page.call('startCleanDisk', { cleanPath: ['D:\\Jobs'], day: 7 })).toEqual({ cleanDirOrFile: [] });
+  });
+
+  it('reports a file that stays locked through every retry, and leaves it', async () => {
+    const release = holdFile('D:\\Jobs\\week.nc');
+    try {
+      const r = await t.page.call<any>('startCleanDisk', { cleanPath: ['D:\\Jobs'], day: 7 });
+      expect(r.cleanDirOrFile).toContain('D:\\Jobs\\week.nc');
+      expect(existsSync(t.d('Jobs', 'week.nc'))).toBe(true);
+    } finally {
+      release();
+    }
+  });
+
+  it('removeFileOrDir removes paths and lists, never fails and never removes a drive root', async () => {
+    await expect(t.page.call('removeFileOrDir', 'D:\\Jobs\\week.nc')).resolves.toBeUndefined();
+    await expect(t.page.call('removeFileOrDir', ['D:\\Jobs\\oldFolder', 'D:\\none', 'Q:\\x'])).resolves.toBeUndefined();
+    await expect(t.page.call('removeFileOrDir', [])).resolves.toBeUndefined();
+    await t.page.call('removeFileOrDir', ['D:\\', 'D:/']);
+    expect(existsSync(t.d('Jobs', 'newFolder'))).toBe(true);
+    expect(existsSync(t.d('Jobs', 'week.nc'))).toBe(false);
+    expect(existsSync(t.d('Jobs', 'oldFolder'))).toBe(false);
+  });
+});

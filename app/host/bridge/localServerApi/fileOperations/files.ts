@@ -1,0 +1,114 @@
+/**
+ * Single files and folders: existence, creating folders, reading, saving and
+ * write checks.
+ */
+import { constants, existsSync, unlinkSync } from 'node:fs';
+import { join, win32 } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { winJoin } from '../../../../../platform/common/winpath';
+import { serviceSettings } from '../../../../../platform/winfs/activeConfig';
+import { absoluteWinPath, fsError } from '../../../../../platform/winfs/paths';
+import * as wfs from '../../../../../platform/winfs/wfs';
+import { toBytes } from './bytes';
+
+/** True when something exists at the path (links followed); false for anything else, never throws. */
+export function judgeFile(path: unknown): boolean {
+  if (typeof path !== 'string' || path === '') return false;
+  return wfs.existsSync(path);
+}
+
+/**
+ * Makes sure a folder exists, creating missing parents from the top down.
+ * Answers true once something is there (a file too). A drive or root that
+ * does not exist is an error, not an endless descent.
+ */
+export function mkdirsSync(folder: string): boolean {
+  if (judgeFile(folder)) return true;
+  const abs = absoluteWinPath(folder);
+  const parent = win32.dirname(abs);
+  if (parent === abs) throw fsError('ENOENT', `ENOENT: no such file or directory, mkdir '${folder}'`, folder);
+  mkdirsSync(parent);
+  wfs.mkdirSync(abs);
+  return true;
+}
+
+/** The whole file as UTF-8 text; null when nothing is there. */
+export async function readFileToString(path: string): Promise<string | null> {
+  if (!judgeFile(path)) return null;
+  return (await wfs.readFile(path)).toString('utf8');
+}
+
+function decode(bytes: Buffer, encoding: string): string {
+  if (Buffer.isEncoding(encoding)) return bytes.toString(encoding);
+  return new TextDecoder(encoding, { ignoreBOM: true }).decode(bytes);
+}
+
+/** With an encoding (a name, or a record naming one) the decoded text; without one the file's bytes. */
+export async function readFile(path: string, encoding: string | { encoding?: string | null } | null = null): Promise<string | Buffer> {
+  const bytes = await wfs.readFile(path);
+  const name = typeof encoding === 'string' ? encoding : encoding?.encoding;
+  return name ? decode(bytes, name) : bytes;
+}
+
+export async function readFileSync(path: string): Promise<Buffer> {
+  return wfs.readFile(path);
+}
+
+export async function readFileToArrayBufferSync(path: string): Promise<Buffer> {
+  return wfs.readFile(path);
+}
+
+/** Writes the blob's bytes to the path (its folder created), then calls the callback. */
+export async function saveFile(filePath: string, data: unknown, callback?: () => unknown): Promise<void> {
+  const bytes = await toBytes(data);
+  mkdirsSync(win32.dirname(absoluteWinPath(filePath)));
+  await wfs.writeFile(filePath, bytes);
+  if (typeof callback === 'function') {
+    Promise.resolve()
+      .then(() => callback())
+      .catch((e) => console.warn('saveFile callback failed:', e));
+  }
+}
+
+/** True for a folder, false for anything else that exists; throws when the path cannot be examined. */
+export function isDir(path: string): boolean {
+  try {
+    return wfs.statSync(path).isDirectory();
+  } catch (e) {
+    throw new Error(`检查路径失败: ${(e as Error).message}`);
+  }
+}
+
+/** Whether the system grants write access to the folder (nothing is written). */
+export async function checkWritable(folder: string): Promise<boolean> {
+  try {
+    await wfs.access(folder, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Proves write access by writing and deleting a probe file. */
+export async function isWritableReliable(folder: string): Promise<boolean> {
+  try {
+    const probe = winJoin(folder, `.write_test_${Date.now()}`);
+    await wfs.writeFile(probe, '');
+    await wfs.remove(probe);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The margin-line result file that the host's model-processing child writes. */
+export function marginResultTempFile(): string {
+  const folder = serviceSettings('childThread').folder;
+  if (typeof folder === 'string' && folder) return join(folder, 'marginTemp.json');
+  return fileURLToPath(new URL('../../../childThread/marginTemp.json', import.meta.url));
+}
+
+export function removeMarginResultTempFile(): void {
+  const file = marginResultTempFile();
+  if (existsSync(file)) unlinkSync(file);
+}

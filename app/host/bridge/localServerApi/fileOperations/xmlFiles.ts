@@ -1,0 +1,25 @@
+/** XML files ↔ nested records (attributes as "@_name", mixed text as "#text"). */
+import { XMLBuilder, XMLParser } from 'fast-xml-parser';
+import * as wfs from '../../../../../platform/winfs/wfs';
+import { winJoin } from '../../../../../platform/common/winpath';
+
+export async function analysisXmlFile(path: string): Promise<Record<string, unknown>> {
+  try {
+    const text = (await wfs.readFile(path)).toString('utf8');
+    return new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_' }).parse(text);
+  } catch (e) {
+    console.error('analysisXmlFile failed:', e);
+    throw e;
+  }
+}
+
+/** Writes the record as an indented XML document with the standard declaration. */
+export async function XmlCreateFile(path: string, record: Record<string, unknown>): Promise<void> {
+  try {
+    const body = new XMLBuilder({ format: true, indentBy: '  ', suppressEmptyNode: true, ignoreAttributes: true }).build(record);
+    await wfs.writeFile(winJoin(path), `<?xml version="1.0" encoding="UTF-8"?>\n${body}`);
+  } catch (e) {
+    console.error('XmlCreateFile failed:', e);
+    throw e;
+  }
+}

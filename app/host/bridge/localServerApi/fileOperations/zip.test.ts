@@ -1,0 +1,137 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { strToU8, zipSync } from 'fflate';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useBridgeTest } from '../testContext';
+
+const t = useBridgeTest();
+beforeEach(() => {
+  mkdirSync(t.d('job', 'sub', 'tmp'), { recursive: true });
+  mkdirSync(t.d('job', 'empty'));
+  writeFileSync(t.d('job', 'a.stl'), 'solid a');
+  writeFileSync(t.d('job', 'sub', 'b.stl'), Buffer.alloc(70_000, 7));
+  writeFileSync(t.d('job', 'sub', 'tmp', 'c.log'), 'log');
+  writeFileSync(t.d('job', 'x.LOG'), 'upper');
+});
+
+/** Every file and folder below a Linux folder, with file contents. */
+function tree(root: string): Record<string, string | null> {
+  const out: Record<string, string | null> = {};
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const full = join(dir, name);
+      const rel = relative(root, full);
+      if (statSync(full).isDirectory()) {
+        out[rel + '/'] = null;
+        walk(full);
+      } else {
+        out[rel] = readFileSync(full).toString('base64');
+      }
+    }
+  };
+  walk(root);
+  return out;
+}
+
+const entryNames = async (archive: string) => (await t.page.call<{ name: string }[]>('getZipFileInfo', archive)).map((e) => e.name).sort();
+
+describe('zip archives', () => {
+  it('a folder zipped and unzipped gives the same tree', async () => {
+    mkdirSync(t.d('out'));
+    await t.page.call('compressDir', 'D:\\job', 'D:\\out\\job.zip');
+    await t.page.call('fileDecompression', 'D:\\out\\job.zip', 'D:\\back\\job');
+    expect(tree(t.d('back', 'job'))).toEqual(tree(t.d('job')));
+    await t.page.call('unzip', 'D:\\out\\job.zip', 'D:\\again');
+    expect(tree(t.d('again'))).toEqual(tree(t.d('job')));
+  });
+
+  it('refuses archives whose entries leave the target folder, writing nothing', async () => {
+    const evil = {
+      '../evil.txt': zipSync({ 'ok.txt': strToU8('fine'), '../evil.txt': strToU8('x') }),
+      'an absolute name': zipSync({ 'ok.txt': strToU8('fine'), '/tmp/evil.txt': strToU8('x') }),
+      'a drive name': zipSync({ 'ok.txt': strToU8('fine'), 'C:/evil.txt': strToU8('x') }),
+    };
+    for (const [what, bytes] of Object.entries(evil)) {
+      writeFileSync(t.d('evil.zip'), bytes);
+      await expect(t.page.call('fileDecompression', 'D:\\evil.zip', 'D:\\target\\t'), what).rejects.toThrow(/path|characters|leaves/);
+      await expect(t.page.call('unzip', 'D:\\evil.zip', 'D:\\target\\u'), what).rejects.toThrow();
+      expect(existsSync(t.d('target', 't', 'ok.txt')), what).toBe(false);
+      expect(existsSync(t.d('target', 'evil.txt')), what).toBe(false);
+      expect(existsSync(t.d('evil.txt')), what).toBe(false);
+    }
+  });
+
+  it('does not write through a link that already sits in the target folder', async () => {
+    mkdirSync(t.d('outside'));
+    mkdirSync(t.d('target'));
+    symlinkSync(t.d('outside'), t.d('target', 'sub'));
+    writeFileSync(t.d('link.zip'), zipSync({ 'sub/x.txt': strToU8('x') }));
+    await expect(t.page.call('fileDecompression', 'D:\\link.zip', 'D:\\target')).rejects.toThrow(/leaves the target folder/);
+    expect(existsSync(t.d('outside', 'x.txt'))).toBe(false);
+  });
+
+  it('packs a folder into an archive inside it and, with deleteOlder, removes only what it packed', async () => {
+    await t.page.call('compressDir', 'D:\\job', 'D:\\job\\job.zip', false, true);
+    expect(readdirSync(t.d('job'))).toEqual(['job.zip']);
+    expect(await entryNames('D:\\job\\job.zip')).toContain('sub/b.stl');
+    expect(await entryNames('D:\\job\\job.zip')).not.toContain('job.zip');
+  });
+
+  it('keeps the sources without deleteOlder, and needs the archive folder to exist', async () => {
+    await t.page.call('compressDir', ['D:\\job\\a.stl', 'D:\\job\\sub'], 'D:\\list.zip', true);
+    expect(await entryNames('D:\\list.zip')).toEqual(['a.stl', 'sub/', 'sub/b.stl', 'sub/tmp/', 'sub/tmp/c.log']);
+    expect(existsSync(t.d('job', 'a.stl'))).toBe(true);
+    await expect(t.page.call('compressDir', 'D:\\job', 'D:\\nofolder\\x.zip')).rejects.toThrow(/ENOENT/);
+  });
+
+  it('compressFileListStream creates the archive folder and refuses missing paths', async () => {
+    expect(await t.page.call('compressFileListStream', ['D:\\job\\a.stl', 'D:\\job\\sub'], 'D:\\new\\g.zip')).toBe('D:\\new\\g.zip');
+    expect(await entryNames('D:\\new\\g.zip')).toContain('sub/tmp/c.log');
+    await expect(t.page.call('compressFileListStream', ['D:\\job\\none'], 'D:\\new\\h.zip')).rejects.toThrow(/ENOENT/);
+  });
+
+  it.each([
+    [{}, ['a.stl', 'sub/b.stl', 'sub/tmp/c.log', 'x.LOG']],
+    [{ includeRootDir: true }, ['job/a.stl', 'job/sub/b.stl', 'job/sub/tmp/c.log', 'job/x.LOG']],
+    [{ excludeExts: ['.log'] }, ['a.stl', 'sub/b.stl', 'x.LOG']],
+    [{ excludeDirs: ['tmp'] }, ['a.stl', 'sub/b.stl', 'x.LOG']],
+  ])('compressFolder with %j', async (options, names) => {
+    const r = await t.page.call<any>('compressFolder', 'D:\\job', 'D:\\mem\\job.zip', options);
+    expect(r).toEqual({ success: true, outputPath: 'D:\\mem\\job.zip', size: statSync(t.d('mem', 'job.zip')).size });
+    expect(await entryNames('D:\\mem\\job.zip')).toEqual(names);
+  });
+
+  it('compressFolder answers failures as records', async () => {
+    expect(await t.page.call('compressFolder', 'D:\\none', 'D:\\x.zip')).toEqual({ success: false, error: '源目录不存在: D:\\none' });
+    expect(await t.page.call('compressFolder', 'D:\\job\\a.stl', 'D:\\x.zip')).toEqual({ success: false, error: '路径不是文件夹: D:\\job\\a.stl' });
+    const r = await t.page.call<any>('compressFolder', 'D:\\job\\empty', 'D:\\e.zip');
+    expect(r.success).toBe(true);
+    expect(await entryNames('D:\\e.zip')).toEqual([]);
+  });
+
+  it('reports missing archives as the callers expect', async () => {
+    await expect(t.page.call('unzip', 'D:\\none.zip', 'D:\\t')).rejects.toThrow('Zip 文件不存在: D:\\none.zip');
+    await expect(t.page.call('getZipFileInfo', 'D:\\none.zip')).rejects.toMatchObject({ code: 404 });
+    await expect(t.page.call('fileDecompression', 'D:\\none.zip', 'D:\\t')).rejects.toThrow(/ENOENT.*D:\\none\.zip/);
+    writeFileSync(t.d('bad.zip'), 'not a zip');
+    await expect(t.page.call('getZipFileInfo', 'D:\\bad.zip')).rejects.toThrow();
+  });
+
+  it('getZipFileInfo gives every entry with its text', async () => {
+    await t.page.call('compressDir', ['D:\\job\\a.stl', 'D:\\job\\empty'], 'D:\\t.zip', true);
+    expect(await t.page.call('getZipFileInfo', 'D:\\t.zip')).toEqual([
+      { name: 'a.stl', data: 'solid a' },
+      { name: 'empty/', data: '' },
+    ]);
+  });
+
+  it('unzip keeps existing files when asked not to overwrite', async () => {
+    await t.page.call('compressDir', ['D:\\job\\a.stl'], 'D:\\a.zip', true);
+    mkdirSync(t.d('keep'));
+    writeFileSync(t.d('keep', 'a.stl'), 'mine');
+    expect(await t.page.call('unzip', 'D:\\a.zip', 'D:\\keep', { overwrite: false })).toBe(true);
+    expect(readFileSync(t.d('keep', 'a.stl'), 'utf8')).toBe('mine');
+    await t.page.call('unzip', 'D:\\a.zip', 'D:\\keep');
+    expect(readFileSync(t.d('keep', 'a.stl'), 'utf8')).toBe('solid a');
+  });
+});

@@ -1,0 +1,205 @@
+/**
+ * Zip archives for the page: a streaming writer that never holds the archive
+ * in memory (`compressDir`, `compressDirStream`, `compressFileListStream`),
+ * an in-memory writer that answers a result record (`compressFolder`), and
+ * the readers. Entry names use "/" and are relative to the archive root;
+ * the streaming writers give every folder an entry, so empty folders survive.
+ */
+import { createWriteStream, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join, win32 } from 'node:path';
+import { zipSync, type Zippable } from 'fflate';
+import yazl from 'yazl';
+import { absoluteWinPath, toLinux, winError, workingFolder } from '../../../../../platform/winfs/paths';
+import * as wfs from '../../../../../platform/winfs/wfs';
+import { operationLogging } from '../log';
+import { judgeFile, mkdirsSync } from './files';
+import { extractArchive, readArchiveTexts, type ZipEntryText } from './zipRead';
+
+/**
+ * Adds a file at the root, or a folder under its name with its content below
+ * it (links followed). The archive being written is never packed into itself.
+ */
+function addSource(zip: yazl.ZipFile, linuxPath: string, name: string, seen: Set<string>, archive: string): void {
+  if (linuxPath === archive) return;
+  const s = statSync(linuxPath);
+  if (s.isFile()) {
+    zip.addFile(linuxPath, name, { mtime: s.mtime });
+    return;
+  }
+  if (!s.isDirectory()) return;
+  const id = `${s.dev}:${s.ino}`;
+  if (seen.has(id)) return; // a link back into a folder already packed
+  seen.add(id);
+  zip.addEmptyDirectory(name, { mtime: s.mtime });
+  for (const child of readdirSync(linuxPath)) addSource(zip, join(linuxPath, child), `${name}/${child}`, seen, archive);
+  seen.delete(id);
+}
+
+/** Streams the sources into the archive; resolves once the file is completely written. */
+function writeZip(sources: string[], archive: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const pairs: Array<[string, string]> = [];
+    const fail = (e: unknown) => {
+      if (settled) return;
+      settled = true;
+      reject(winError(e, pairs));
+    };
+    try {
+      const archiveLinux = toLinux(archive);
+      pairs.push([archiveLinux, archive]);
+      const zip = new yazl.ZipFile();
+      const seen = new Set<string>();
+      for (const src of sources) {
+        const linux = toLinux(src);
+        pairs.push([linux, src]);
+        addSource(zip, linux, basename(linux), seen, archiveLinux);
+      }
+      const out = createWriteStream(archiveLinux);
+      out.on('error', fail);
+      zip.outputStream.on('error', fail);
+      (zip as unknown as NodeJS.EventEmitter).on('error', fail);
+      out.on('close', () => {
+        if (settled) return;
+        settled = true;
+        resolve();
+      });
+      zip.outputStream.pipe(out);
+      zip.end();
+    } catch (e) {
+      fail(e);
+    }
+  });
+}
+
+/** Packs the listed paths into the archive (its folder must exist); with `deleteOlder` removes them afterwards. */
+export async function compressDirStream(paths: string[], archive: string, deleteOlder = false): Promise<void> {
+  const sources = [...(paths ?? [])];
+  try {
+    await writeZip(sources, archive);
+  } catch (e) {
+    operationLogging('error', `文件压缩失败,参数:${sources.join(',')},${archive},error:${String(e)}`);
+    throw e;
+  }
+  if (!deleteOlder) return;
+  try {
+    for (const src of sources) if (judgeFile(src)) await wfs.remove(src);
+  } catch (e) {
+    operationLogging('error', `删除原始文件失败,文件列表:${sources.join(',')},error:${String(e)}`);
+    throw e;
+  }
+}
+
+/** Packs a folder's content (listed now) or, with `isPaths`, a list of paths. */
+export async function compressDir(source: string | string[], archive: string, isPaths = false, deleteOlder = false): Promise<void> {
+  const list = isPaths
+    ? (source as string[])
+    : (await wfs.readdir(source as string)).map((name) => `${source as string}\\${name}`);
+  return compressDirStream(list, archive, deleteOlder);
+}
+
+/** Packs the listed paths, creating the archive's folder; resolves with the archive path. */
+export async function compressFileListStream(paths: string[], archive: string): Promise<string> {
+  try {
+    mkdirsSync(win32.dirname(absoluteWinPath(archive)));
+    await writeZip(paths ?? [], archive);
+    return archive;
+  } catch (e) {
+    console.error('compressFileListStream failed:', e);
+    throw e;
+  }
+}
+
+export interface CompressFolderOptions {
+  includeRootDir?: boolean;
+  excludeExts?: string[];
+  excludeDirs?: string[];
+}
+
+export type CompressFolderResult =
+  | { success: true; outputPath: string; size: number }
+  | { success: false; error: string };
+
+/** The extension from the last dot, dot included, case as it stands. */
+const extensionOf = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.')) : '');
+
+/** Walks a folder into the in-memory archive: files only, exclusions applied, links followed. */
+export function addFolderToZip(folder: string, prefix: string, files: Zippable, options: CompressFolderOptions, seen = new Set<string>()): void {
+  const s = statSync(folder);
+  const id = `${s.dev}:${s.ino}`;
+  if (seen.has(id)) return;
+  seen.add(id);
+  for (const name of readdirSync(folder)) {
+    const p = join(folder, name);
+    const st = statSync(p);
+    const entry = prefix ? `${prefix}/${name}` : name;
+    if (st.isDirectory()) {
+      if (!(options.excludeDirs ?? []).includes(name)) addFolderToZip(p, entry, files, options, seen);
+    } else if (st.isFile() && !(options.excludeExts ?? []).includes(extensionOf(name))) {
+      files[entry] = [readFileSync(p), { mtime: st.mtime }];
+    }
+  }
+  seen.delete(id);
+}
+
+/** Builds the whole archive in memory and writes it in one go; never fails, answers a result record. */
+export function compressFolder(source: string, archive: string, options: CompressFolderOptions = {}): CompressFolderResult {
+  try {
+    if (!judgeFile(source)) return { success: false, error: `源目录不存在: ${source}` };
+    if (!wfs.statSync(source).isDirectory()) return { success: false, error: `路径不是文件夹: ${source}` };
+    mkdirsSync(win32.dirname(absoluteWinPath(archive)));
+    const files: Zippable = {};
+    const root = toLinux(source);
+    addFolderToZip(root, options.includeRootDir ? basename(root) : '', files, options ?? {});
+    const out = toLinux(archive);
+    writeFileSync(out, zipSync(files));
+    return { success: true, outputPath: archive, size: statSync(out).size };
+  } catch (e) {
+    return { success: false, error: (e as Error)?.message ?? String(e) };
+  }
+}
+
+/** Unpacks every entry below the target folder (created as needed), replacing files. */
+export async function fileDecompression(archive: string, target: string): Promise<void> {
+  const pairs: Array<[string, string]> = [];
+  try {
+    const a = toLinux(archive);
+    const t = toLinux(target);
+    pairs.push([a, archive], [t, target]);
+    await wfs.mkdirp(target);
+    await extractArchive(a, t, true);
+  } catch (e) {
+    throw winError(e, pairs);
+  }
+}
+
+/** Unpacks into the target folder (default the working folder); resolves true. */
+export async function unzip(archive: string, target?: string, options: { overwrite?: boolean; verbose?: boolean } = {}): Promise<true> {
+  const { overwrite = true, verbose = false } = options ?? {};
+  try {
+    if (!judgeFile(archive)) throw new Error(`Zip 文件不存在: ${archive}`);
+    const folder = absoluteWinPath(target ?? workingFolder());
+    await wfs.mkdirp(folder);
+    if (verbose) console.log(`unzip: ${archive} → ${folder}`);
+    const count = await extractArchive(toLinux(archive), toLinux(folder), overwrite);
+    if (verbose) console.log(`unzip: ${count} entries written`);
+    return true;
+  } catch (e) {
+    console.error('unzip failed:', e);
+    throw e;
+  }
+}
+
+/** Every entry with its content as text; a missing archive rejects with code 404. */
+export async function getZipFileInfo(archive: string): Promise<ZipEntryText[]> {
+  if (!judgeFile(archive)) {
+    operationLogging('error', `参数:${archive} 文件不存在本地`);
+    throw Object.assign(new Error(`zip file not found: ${archive}`), { code: 404 });
+  }
+  const linux = toLinux(archive);
+  try {
+    return await readArchiveTexts(linux);
+  } catch (e) {
+    throw winError(e, [[linux, archive]]);
+  }
+}

@@ -1,0 +1,116 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installProgram } from '../../../../../platform/programs/_lib/install';
+import { onHostMessage } from '../hostChannel';
+import { runningProcesses } from '../runningProcesses';
+import { useBridgeTest } from '../testContext';
+import { softwareNameOf } from './launcher';
+
+const sampleTool = join(import.meta.dirname, '..', '..', '..', '..', '..', 'platform', 'programs', '_lib', 'sampleTool.ts');
+
+const t = useBridgeTest();
+let sent: Array<[string, ...unknown[]]>;
+const stops: Array<() => void> = [];
+beforeEach(() => {
+  sent = [];
+  for (const channel of ['add-running-process', 'remove-running-process']) {
+    stops.push(onHostMessage(channel, (...args) => sent.push([channel, ...args])));
+  }
+});
+afterEach(() => stops.splice(0).forEach((s) => s()));
+
+const cmdline = (pid: string) => {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return '';
+  }
+};
+
+/** Installs the sample tool under a Windows name with a start file giving its behaviour. */
+function program(winName: string, behaviour: Record<string, unknown>): { exe: string; args: string[] } {
+  const exe = `C:\\Tools\\${winName}`;
+  installProgram(exe, sampleTool);
+  const start = `D:\\${winName}.json`;
+  writeFileSync(join(t.p.drive('D'), `${winName}.json`), JSON.stringify({ behaviour }));
+  return { exe, args: [`jsonPath=${start}`] };
+}
+
+describe('outside program launcher', () => {
+  it('a started program is registered, found by its .exe name, and dropped when it ends', async () => {
+    const { exe, args } = program('Quessa.exe', { runMs: 700, exitCode: 3 });
+    let startedPid: number | undefined;
+    const seen: { registered?: boolean; found?: unknown; foundUpper?: unknown; foundBare?: unknown } = {};
+    const done = t.page.call<number>('startingMouthScan', exe, args, true, async (pid: number) => {
+      startedPid = pid;
+      seen.registered = [...runningProcesses().values()].some((e) => e.pid === pid && e.softwareName === 'Quessa');
+      // the launcher's own process is `node` until the script is loaded; wait for the stand-in to show its name
+      for (let i = 0; i < 400 && !seen.found; i++) {
+        seen.found = await t.page.call('getPidByName', 'Quessa.exe');
+        if (!seen.found) await new Promise((r) => setTimeout(r, 25));
+      }
+      seen.foundUpper = await t.page.call('getPidByName', 'QUESSA.EXE');
+      seen.foundBare = await t.page.call('getPidByName', 'Quessa');
+    });
+    expect(await done).toBe(3);
+    expect(seen).toEqual({ registered: true, found: startedPid, foundUpper: startedPid, foundBare: null });
+    expect([...runningProcesses().values()].some((e) => e.pid === startedPid)).toBe(false);
+    expect(await t.page.call('getPidByName', 'Quessa.exe')).toBeNull();
+    const id = sent[0][1];
+    expect(sent).toEqual([
+      ['add-running-process', id, { pid: startedPid, softwareName: 'Quessa' }],
+      ['remove-running-process', id],
+      ['remove-running-process', id],
+    ]);
+  });
+
+  it('startingMouthScanHandleSkervo completes at exit: with the pid for 0, else with the code', async () => {
+    const ok = program('Ok.exe', { childHoldsStreamsMs: 4321 });
+    let pid: number | undefined;
+    expect(await t.page.call('startingMouthScanHandleSkervo', ok.exe, ok.args, false, (x: number) => (pid = x))).toBe(pid);
+    // it did not wait for the program's child, which still holds the output streams open
+    const holder = readdirSync('/proc').find((d) => /^\d+$/.test(d) && cmdline(d).includes('4321)'));
+    expect(holder).toBeDefined();
+    process.kill(Number(holder));
+    const three = program('Three.exe', { exitCode: 3 });
+    expect(await t.page.call('startingMouthScanHandleSkervo', three.exe, three.args)).toBe(3);
+  });
+
+  it('startingMouthScan_lumisk answers the exit code at exit with status', async () => {
+    const tool = program('Lumisk.exe', { exitCode: 0 });
+    expect(await t.page.call('startingMouthScan_lumisk', tool.exe, tool.args, false, true, true)).toBe(0);
+  });
+
+  it('never registers the mesh tool program', async () => {
+    const tool = program('SandrelApp.exe', {});
+    expect(await t.page.call('startingMouthScan', tool.exe, tool.args)).toBe(0);
+    expect(sent).toEqual([]);
+  });
+
+  it('a program that cannot be started fails the launch and is removed again', async () => {
+    await expect(t.page.call('startingMouthScan', 'C:\\Tools\\Missing.exe', null)).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(t.page.call('startingMouthScan', 'Q:\\Nowhere\\X.exe', [])).rejects.toThrow(/ENOENT/);
+    expect(sent.map((s) => s[0])).toEqual(['add-running-process', 'remove-running-process']);
+    expect(runningProcesses().size).toBe(0);
+    const r = await t.page.call<any>('startSoftware', 'C:\\Tools\\Missing.exe');
+    expect(r.id).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('startSoftware answers at once with the launch id and pid', async () => {
+    const tool = program('Diag.exe', { runMs: 300 });
+    const r = await t.page.call<any>('startSoftware', tool.exe, tool.args);
+    expect(r).toEqual({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), pid: expect.any(Number) });
+    expect(runningProcesses().get(r.id)).toEqual({ pid: r.pid, softwareName: 'Diag' });
+    for (let i = 0; i < 400 && runningProcesses().has(r.id); i++) await new Promise((res) => setTimeout(res, 25));
+    expect(runningProcesses().has(r.id)).toBe(false);
+  });
+
+  it.each([
+    ['C:\\Raro\\Raro.Nesting.exe', 'Raro.Nesting'],
+    ['C:/x/TOOL.EXE', 'TOOL'],
+    ['C:\\x\\my.exe.tool', 'my.exe.tool'],
+  ])('registers %s as %s', (path, name) => {
+    expect(softwareNameOf(path)).toBe(name);
+  });
+});

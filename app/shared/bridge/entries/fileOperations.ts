@@ -1,0 +1,16 @@
+import { moduleEntries } from './entryLists';
+
+/** The file operations: files and folders, zip archives, scan conversion, strategy sniffing, XML files. */
+export const entries = moduleEntries('electronApi', 'fileOperations', {
+  sync: [
+    'judgeFile', 'mkdirsSync', 'handlePath', 'getDirname', 'getFileName', 'getFileNameExcludeExtname', 'getFileSuffix',
+    'getTempPath', 'checkFileOrFolderExist', 'copyFolder', 'getFilesByExtensionSync', 'isDir', 'findExeInDir',
+    'removeMarginResultTempFile', 'compressFolder',
+  ],
+  async: [
+    'readFileToString', 'readFile', 'readFileSync', 'readFileToArrayBufferSync', 'saveFile', 'getFileInfo', 'childFileInfo',
+    'getChildFile', 'getSubDirectoriesAsync', 'readDir', 'getXyzFiles', 'checkWritable', 'isWritableReliable',
+    'obtainDiskInformation', 'compressDir', 'compressFileListStream', 'fileDecompression', 'unzip', 'getZipFileInfo',
+    'convertOskr', 'checkFile', 'analysisXmlFile', 'XmlCreateFile',
+  ],
+});

@@ -1,0 +1,41 @@
+/**
+ * Puts an outside-program stand-in onto a virtual drive: an executable Node
+ * script under the program's Windows file name that loads the program's
+ * TypeScript module. The system then starts it with a plain spawn, as it
+ * starts the real program, and the process list names it by that file name.
+ */
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { toLinux } from '../../winfs/paths';
+
+const require = createRequire(import.meta.url);
+
+/** The script text that starts a program module with TypeScript support. */
+export function launcherScript(programModule: string): string {
+  const loader = pathToFileURL(require.resolve('tsx/esm')).href;
+  const program = pathToFileURL(programModule).href;
+  return [
+    '#!/usr/bin/env node',
+    '// Stand-in program: see platform/programs/README.md',
+    `import(${JSON.stringify(loader)}).then(() => import(${JSON.stringify(program)})).catch((e) => {`,
+    '  console.error(e);',
+    '  process.exit(70);',
+    '});',
+    '',
+  ].join('\n');
+}
+
+/**
+ * Writes the program at a Windows path (its folders are created) and makes
+ * it executable. `programModule` is the Linux path of the module that does
+ * the program's work. Answers the Linux path written.
+ */
+export function installProgram(winPath: string, programModule: string): string {
+  const linux = toLinux(winPath);
+  mkdirSync(dirname(linux), { recursive: true });
+  writeFileSync(linux, launcherScript(programModule));
+  chmodSync(linux, 0o755);
+  return linux;
+}

@@ -1,0 +1,57 @@
+import { spawn } from 'node:child_process';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { once } from 'node:events';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { processSnapshot } from '../../processes/snapshot';
+import { enumWindows } from '../../processes/windows';
+import { makeTestPlatform, type TestPlatform } from '../../winfs/testing';
+import { installProgram } from './install';
+
+let p: TestPlatform;
+beforeEach(() => {
+  p = makeTestPlatform();
+});
+afterEach(() => p.cleanup());
+
+const sampleTool = join(import.meta.dirname, 'sampleTool.ts');
+
+describe('outside-program stand-ins', () => {
+  it('run under their Windows name, read their start file and write what it asks', async () => {
+    const exe = installProgram('C:\\Tools\\KitScanner.exe', sampleTool);
+    expect(statSync(exe).mode & 0o111).not.toBe(0);
+    writeFileSync(
+      join(p.drive('D'), 'start.json'),
+      JSON.stringify({
+        behaviour: { exitCode: 4, runMs: 600, window: { title: 'KitScanner' } },
+        outputs: [{ filePath: 'D:\\out\\ScanResult.json', data: { up_model: 'up.stl' } }],
+        callBackJsonAbsolutePath: ['D:\\out\\callback.json'],
+      }),
+    );
+    const child = spawn(exe, ['jsonPath=D:\\start.json', 'two words'], { stdio: 'ignore' });
+    const exited = once(child, 'exit');
+    // while it runs, the process list and the window table know it by its Windows name
+    let seen = false;
+    for (let i = 0; i < 200 && !seen; i++) {
+      seen = processSnapshot().some((e) => e.pid === child.pid && e.name === 'KitScanner.exe') && enumWindows().some((w) => w.pid === child.pid);
+      if (!seen) await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(seen).toBe(true);
+    const [code] = await exited;
+    expect(code).toBe(4);
+    expect(JSON.parse(readFileSync(join(p.drive('D'), 'out', 'ScanResult.json'), 'utf8'))).toEqual({ up_model: 'up.stl' });
+    const callback = JSON.parse(readFileSync(join(p.drive('D'), 'out', 'callback.json'), 'utf8'));
+    expect(callback.args).toEqual(['jsonPath=D:\\start.json', 'two words']);
+    expect(processSnapshot().some((e) => e.pid === child.pid)).toBe(false);
+    expect(enumWindows().some((w) => w.pid === child.pid)).toBe(false);
+  });
+
+  it('crash as asked, writing nothing', async () => {
+    const exe = installProgram('C:\\Tools\\Broken.exe', sampleTool);
+    writeFileSync(join(p.drive('D'), 's.json'), JSON.stringify({ behaviour: { crash: true }, callBackJsonAbsolutePath: ['D:\\cb.json'] }));
+    const child = spawn(exe, ['jsonPath=D:\\s.json'], { stdio: 'ignore' });
+    const [code] = await once(child, 'exit');
+    expect(code).toBe(1);
+    expect(() => statSync(join(p.drive('D'), 'cb.json'))).toThrow();
+  });
+});

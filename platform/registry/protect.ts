@@ -1,0 +1,52 @@
+/**
+ * Protection of secrets kept in the registry, the stand-in for the user's
+ * data protection on Windows: a value is enciphered (AES-256-GCM) with a key
+ * that belongs to the current user (a file readable by that user only), so
+ * programs of the same user can read it back and the registry files alone
+ * give nothing away.
+ */
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { registryFolder } from './registry';
+
+const PREFIX = 'protected:v1:';
+
+function userKey(): Buffer {
+  const file = join(registryFolder(), 'user-protection.key');
+  if (!existsSync(file)) {
+    mkdirSync(registryFolder(), { recursive: true });
+    try {
+      writeFileSync(file, randomBytes(32), { flag: 'wx', mode: 0o600 });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+  }
+  chmodSync(file, 0o600);
+  const key = readFileSync(file);
+  if (key.length !== 32) throw new Error(`user protection key is damaged: ${file}`);
+  return key;
+}
+
+/** Enciphers a text for the current user; the empty text stays empty (nothing to hide). */
+export function protectText(text: string): string {
+  if (text === '') return '';
+  const nonce = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', userKey(), nonce);
+  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+  return PREFIX + Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64');
+}
+
+export function isProtectedText(value: unknown): boolean {
+  return typeof value === 'string' && value.startsWith(PREFIX);
+}
+
+/** Reads back a text made by protectText; throws when it was not made for this user. */
+export function unprotectText(value: string): string {
+  if (value === '') return '';
+  if (!isProtectedText(value)) throw new Error('value is not protected');
+  const raw = Buffer.from(value.slice(PREFIX.length), 'base64');
+  const decipher = createDecipheriv('aes-256-gcm', userKey(), raw.subarray(0, 12));
+  decipher.setAuthTag(raw.subarray(raw.length - 16));
+  return Buffer.concat([decipher.update(raw.subarray(12, raw.length - 16)), decipher.final()]).toString('utf8');
+}

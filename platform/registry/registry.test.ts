@@ -1,0 +1,68 @@
+import { execFile } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeTestPlatform, type TestPlatform } from '../winfs/testing';
+import { isProtectedText, protectText, unprotectText } from './protect';
+import { createKey, deleteKey, putValues, readKey, readValue, registryFolder } from './registry';
+
+let p: TestPlatform;
+beforeEach(() => {
+  p = makeTestPlatform();
+});
+afterEach(() => p.cleanup());
+
+describe('registry', () => {
+  it('finds keys and values whatever their case, and keeps the first spelling', () => {
+    createKey('HKCU\\SOFTWARE\\Raro\\CAM');
+    putValues('hkcu\\software\\raro\\cam', { Version: { value: '1.2.0.10196', type: 'REG_SZ' }, Path: { value: 'C:\\Raro\\CAM\\' } });
+    putValues('HKEY_CURRENT_USER/Software/Raro/Cam', { VERSION: { value: '1.3', type: 'REG_SZ' } });
+    expect(readKey('HKCU\\Software')).toEqual({ exists: true, keys: ['Raro'], values: {} });
+    expect(readKey('HKCU\\Software\\RARO\\cam').values).toEqual({
+      Version: { type: 'REG_SZ', value: '1.3' },
+      Path: { type: 'REG_SZ', value: 'C:\\Raro\\CAM\\' },
+    });
+    expect(readValue('HKCU\\Software\\Raro\\CAM', 'version')).toBe('1.3');
+    expect(readKey('HKLM\\Software\\Raro')).toEqual({ exists: false, keys: [], values: {} });
+  });
+
+  it('refuses writes to missing keys, unknown types and hives', () => {
+    expect(() => putValues('HKCU\\Nope', { a: { value: 'x' } })).toThrow(/does not exist/);
+    createKey('HKCU\\K');
+    expect(() => putValues('HKCU\\K', { a: { value: 'x', type: 'REG_NONE' } })).toThrow(/unsupported registry value type/);
+    expect(() => putValues('HKCU\\K', { a: { value: -1, type: 'REG_DWORD' } })).toThrow(/invalid REG_DWORD/);
+    expect(() => readKey('HKCR\\x')).toThrow(/unsupported registry hive/);
+    expect(() => deleteKey('HKCU\\Nope')).toThrow(/does not exist/);
+  });
+
+  it('deletes a key with everything below it', () => {
+    createKey('HKCU\\A\\B\\C');
+    deleteKey('hkcu\\a\\b');
+    expect(readKey('HKCU\\A')).toEqual({ exists: true, keys: [], values: {} });
+  });
+
+  it('keeps every write when several processes write at once', async () => {
+    createKey('HKLM\\Software\\Shared');
+    const child = join(p.dataRoot, 'writer.ts');
+    writeFileSync(
+      child,
+      `import { putValues } from ${JSON.stringify(join(import.meta.dirname, 'registry.ts'))};\n` +
+        `for (let i = 0; i < 25; i++) putValues('HKLM\\\\Software\\\\Shared', { [process.argv[2] + i]: { value: String(i) } });\n`,
+    );
+    const run = (tag: string) => promisify(execFile)(process.execPath, ['--import', 'tsx', child, tag], { cwd: process.cwd() });
+    await Promise.all([run('a'), run('b'), run('c')]);
+    expect(Object.keys(readKey('HKLM\\Software\\Shared').values)).toHaveLength(75);
+    expect(() => JSON.parse(readFileSync(join(registryFolder(), 'HKLM.json'), 'utf8'))).not.toThrow();
+  });
+
+  it('protects secrets for the current user', () => {
+    const stored = protectText('tok-123');
+    expect(isProtectedText(stored)).toBe(true);
+    expect(stored).not.toContain('tok-123');
+    expect(unprotectText(stored)).toBe('tok-123');
+    expect(protectText('')).toBe('');
+    const tampered = stored.slice(0, -4) + (stored.endsWith('AAAA') ? 'BBBB' : 'AAAA');
+    expect(() => unprotectText(tampered)).toThrow();
+  });
+});

@@ -1,0 +1,86 @@
+/**
+ * Windows paths of the virtual drives: making a given path absolute the way
+ * Windows does, mapping it onto the drive folders, and giving failures the
+ * Windows path back in their text.
+ */
+import { userInfo } from 'node:os';
+import { win32 } from 'node:path';
+import { driveLetterOf, normalizeWinSeparators, toLinuxPath, toWindowsPath } from '../common/winpath';
+import { platformConfig, serviceSettings } from './activeConfig';
+
+/** An error shaped like Node's file-system errors (`code`, `path`). */
+export function fsError(code: string, message: string, path?: string): NodeJS.ErrnoException {
+  const e = new Error(message) as NodeJS.ErrnoException;
+  e.code = code;
+  if (path !== undefined) e.path = path;
+  return e;
+}
+
+function requireText(p: unknown, what = 'path'): string {
+  if (typeof p !== 'string') {
+    const e = new TypeError(`The "${what}" argument must be of type string. Received ${p === null ? 'null' : typeof p}`);
+    (e as NodeJS.ErrnoException).code = 'ERR_INVALID_ARG_TYPE';
+    throw e;
+  }
+  return p;
+}
+
+/**
+ * The process's working folder as Windows sees it: the Linux working folder
+ * when it lies on a drive, else the folder of the executable (where a
+ * Windows start puts it).
+ */
+export function workingFolder(): string {
+  return toWindowsPath(process.cwd(), platformConfig()) ?? win32.dirname(platformConfig().executablePath);
+}
+
+/** Makes a Windows path absolute: relative ones are taken from the working folder. */
+export function absoluteWinPath(winPath: unknown): string {
+  const p = normalizeWinSeparators(requireText(winPath));
+  if (driveLetterOf(p)) return p;
+  if (/^[\\/](?![\\/])/.test(p)) return `${workingFolder().slice(0, 2)}${p}`;
+  if (/^[A-Za-z]:/.test(p)) return `${p.slice(0, 2)}\\${p.slice(2)}`; // "C:foo": drive-relative, taken from its root
+  if (p.startsWith('\\\\') || p.startsWith('//')) return p;
+  return win32.join(workingFolder(), p);
+}
+
+/** Maps a Windows path onto its Linux folder; throws ENOENT for a drive or path that does not exist here. */
+export function toLinux(winPath: unknown): string {
+  const abs = absoluteWinPath(winPath);
+  const r = toLinuxPath(abs, platformConfig());
+  if (!r.ok) throw fsError('ENOENT', `ENOENT: no such file or directory, ${r.message}`, String(winPath));
+  return r.path;
+}
+
+/** Linux path → Windows form; null when it lies on no drive. */
+export function toWindows(linuxPath: string): string | null {
+  return toWindowsPath(linuxPath, platformConfig());
+}
+
+/** True when the Linux path is the root folder of a drive. */
+export function isDriveRoot(linuxPath: string): boolean {
+  return Object.values(platformConfig().drives).some((root) => root === linuxPath);
+}
+
+/** Rewrites Linux paths in a failure back to the Windows paths the caller used. */
+export function winError(e: unknown, pairs: Array<[linux: string, win: string]>): unknown {
+  if (!(e instanceof Error)) return e;
+  const err = e as NodeJS.ErrnoException & { dest?: string };
+  for (const [linux, win] of pairs) {
+    if (err.message.includes(linux)) err.message = err.message.split(linux).join(win);
+    if (err.path === linux) err.path = win;
+    if (err.dest === linux) err.dest = win;
+  }
+  // A stack built before the rewrite still shows the Linux path in its first line.
+  if (err.stack) err.stack = `${err.name}: ${err.message}${err.stack.slice(err.stack.indexOf('\n'))}`;
+  return err;
+}
+
+/** The user's profile folder (Windows form): USERPROFILE when it is a Windows path, else the configured one. */
+export function userProfileFolder(): string {
+  const env = process.env.USERPROFILE;
+  if (env && driveLetterOf(env)) return env;
+  const configured = serviceSettings('winfs').userProfile;
+  if (typeof configured === 'string' && configured) return configured;
+  return `C:\\Users\\${userInfo().username}`;
+}

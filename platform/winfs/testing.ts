@@ -1,0 +1,46 @@
+/**
+ * A throw-away platform for tests: a temporary data root with drives C and D,
+ * made the active settings of this process and, through the environment, of
+ * every child process started from it.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadPlatformConfig, type PlatformConfig } from '../common/config';
+import { setPlatformConfig } from './activeConfig';
+
+export interface TestPlatform {
+  dataRoot: string;
+  config: PlatformConfig;
+  /** Linux folder of a drive letter. */
+  drive(letter: string): string;
+  /** Removes the data root and restores the previous settings. */
+  cleanup(): void;
+}
+
+/** Drive letters default to C and D; the settings file is written so child processes see the same drives. */
+export function makeTestPlatform(letters: string[] = ['C', 'D']): TestPlatform {
+  const dataRoot = mkdtempSync(join(tmpdir(), 'ostrova-test-'));
+  const drives = Object.fromEntries(letters.map((l) => [l.toUpperCase(), join('drives', l.toUpperCase())]));
+  writeFileSync(join(dataRoot, 'platform.json'), JSON.stringify({ drives }));
+  const previous = process.env.OSTROVA_DATA_ROOT;
+  const previousFile = process.env.OSTROVA_PLATFORM_CONFIG;
+  process.env.OSTROVA_DATA_ROOT = dataRoot;
+  delete process.env.OSTROVA_PLATFORM_CONFIG;
+  setPlatformConfig();
+  const config = loadPlatformConfig();
+  setPlatformConfig(config);
+  for (const root of Object.values(config.drives)) mkdirSync(root, { recursive: true });
+  return {
+    dataRoot,
+    config,
+    drive: (letter) => config.drives[letter.toUpperCase()],
+    cleanup() {
+      if (previous === undefined) delete process.env.OSTROVA_DATA_ROOT;
+      else process.env.OSTROVA_DATA_ROOT = previous;
+      if (previousFile !== undefined) process.env.OSTROVA_PLATFORM_CONFIG = previousFile;
+      setPlatformConfig();
+      rmSync(dataRoot, { recursive: true, force: true });
+    },
+  };
+}

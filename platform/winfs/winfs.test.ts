@@ -1,0 +1,72 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { diskInformation, driveLetters } from './disks';
+import { holdFile } from './locks';
+import { absoluteWinPath, toLinux, workingFolder } from './paths';
+import { buildShortcut, parseShortcut, readShortcutTarget } from './shortcut';
+import { makeTestPlatform, type TestPlatform } from './testing';
+import * as wfs from './wfs';
+
+let p: TestPlatform;
+beforeEach(() => {
+  p = makeTestPlatform(['C', 'D', 'E']);
+});
+afterEach(() => p.cleanup());
+
+describe('virtual Windows file system', () => {
+  it('takes relative and root-relative paths from the working folder', () => {
+    expect(workingFolder()).toBe('C:\\Program Files\\Ostrova2025');
+    expect(absoluteWinPath('log\\a.txt')).toBe('C:\\Program Files\\Ostrova2025\\log\\a.txt');
+    expect(absoluteWinPath('\\x')).toBe('C:\\x');
+    expect(absoluteWinPath('D:x')).toBe('D:\\x');
+    expect(toLinux('D:\\w')).toBe(join(p.drive('D'), 'w'));
+  });
+
+  it('reports failures with the Windows path the caller gave', async () => {
+    await expect(wfs.readFile('D:\\none\\a.txt')).rejects.toMatchObject({ code: 'ENOENT', message: expect.stringContaining("'D:\\none\\a.txt'") });
+    expect(() => wfs.statSync('D:/nope')).toThrow(/'D:\/nope'/);
+    await expect(wfs.stat('Q:\\x')).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(wfs.existsSync('Q:\\x')).toBe(false);
+  });
+
+  it('refuses a move to another drive, as Windows does', async () => {
+    writeFileSync(join(p.drive('D'), 'a.txt'), 'a');
+    await expect(wfs.rename('D:\\a.txt', 'E:\\a.txt')).rejects.toMatchObject({ code: 'EXDEV' });
+    await wfs.rename('D:\\a.txt', 'D:\\b.txt');
+    expect(readFileSync(join(p.drive('D'), 'b.txt'), 'utf8')).toBe('a');
+  });
+
+  it('fails removals of held files with EBUSY until they are released', async () => {
+    mkdirSync(join(p.drive('D'), 'f'));
+    writeFileSync(join(p.drive('D'), 'f', 'x.bin'), 'x');
+    const release = holdFile('D:\\f\\x.bin');
+    await expect(wfs.remove('D:\\f')).rejects.toMatchObject({ code: 'EBUSY' });
+    release();
+    await wfs.remove('D:\\f');
+    expect(wfs.existsSync('D:\\f')).toBe(false);
+  });
+
+  it('lists the drives whose folder exists, with their sizes', async () => {
+    expect(driveLetters()).toEqual(['C', 'D', 'E']);
+    const disks = await diskInformation();
+    expect(disks.map((d) => d.diskName)).toEqual(['C:', 'D:', 'E:']);
+    for (const d of disks) {
+      expect(d.total).toBeGreaterThan(0);
+      expect(d.usedMemory + d.availableMemory).toBeLessThanOrEqual(d.total);
+      expect(d.capacity).toMatch(/^\d+%$/);
+    }
+  });
+
+  it('reads back the target of a shortcut and refuses other files', async () => {
+    const target = 'C:\\Program Files\\Tool\\工具.exe';
+    expect(parseShortcut(buildShortcut(target))).toEqual({ ok: true, target });
+    writeFileSync(join(p.drive('D'), 'Tool.lnk'), buildShortcut(target));
+    await expect(readShortcutTarget('D:\\Tool.lnk')).resolves.toBe(target);
+    const noTarget = buildShortcut(target);
+    noTarget.writeUInt32LE(0x80, 20); // no link info: a shell item, not a file
+    expect(parseShortcut(noTarget).ok).toBe(false);
+    writeFileSync(join(p.drive('D'), 'x.lnk'), 'not a shortcut');
+    await expect(readShortcutTarget('D:\\x.lnk')).rejects.toThrow('快捷方式没有文件系统目标');
+  });
+});
