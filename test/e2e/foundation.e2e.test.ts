@@ -124,7 +124,7 @@ describe('user data', () => {
       await first.page.evaluate(
         () =>
           new Promise<void>((resolve, reject) => {
-            localStorage.setItem('fw_language', 'en');
+            localStorage.setItem('persist-check', 'en');
             const open = indexedDB.open('persist-check', 1);
             open.onupgradeneeded = () => open.result.createObjectStore('s');
             open.onsuccess = () => {
@@ -150,11 +150,11 @@ describe('user data', () => {
             const open = indexedDB.open('persist-check', 1);
             open.onsuccess = () => {
               const get = open.result.transaction('s').objectStore('s').get('k');
-              get.onsuccess = () => resolve({ lang: localStorage.getItem('fw_language'), idb: get.result });
+              get.onsuccess = () => resolve({ lang: localStorage.getItem('persist-check'), idb: get.result });
             };
           }),
       );
-      expect(r).toEqual({ lang: 'en', idb: { kept: true } });
+      expect(r).toEqual({ stored: 'kept', idb: { kept: true } });
     } finally {
       await second.stop();
     }

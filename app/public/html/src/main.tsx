@@ -1,24 +1,50 @@
+// The page's entry module: settles the interface language, builds the
+// module-level tables and the store in it, and renders the root last.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
-import { HashRouter, Route, Routes } from 'react-router';
-import { ConfigProvider } from 'antd';
-import { store, persistor } from './store';
-import { HomePlaceholder } from '../home/HomePlaceholder';
+import { HashRouter } from 'react-router';
+import { App as UiKitApp, ConfigProvider } from 'antd';
+import { languageStartup } from './language/startup';
+import { getUiKitLocale } from './language/uiKitLocale';
+import { uiKitTheme } from './language/theme';
+import { currentEdition } from './edition';
+import { appPersistor, appStore } from './store';
+import { ToastHost } from './feedback/ToastHost';
+import { App } from './App';
+import * as pageExports from './pageExports';
+
+export * from './pageExports';
+
+declare global {
+  interface Window {
+    /** Absolute address of the "resources" folder beside the page. */
+    __RESOURCE_BASE_PATH: string;
+    /** The entry module's exports, for the page console and the end-to-end tests (the bundle keeps no module exports). */
+    ostrovaShell: typeof pageExports;
+  }
+}
+
+const texts = await languageStartup;
+if (!texts.isInitialized) await new Promise<void>((resolve) => texts.on('initialized', () => resolve()));
+
+window.__RESOURCE_BASE_PATH = new URL('./resources', window.location.href).href;
+window.ostrovaShell = Object.freeze({ ...pageExports });
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ConfigProvider>
-      <Provider store={store}>
-        <PersistGate loading={null} persistor={persistor}>
-          <HashRouter>
-            <Routes>
-              <Route path="*" element={<HomePlaceholder />} />
-            </Routes>
-          </HashRouter>
-        </PersistGate>
-      </Provider>
+    <ConfigProvider locale={getUiKitLocale()} theme={uiKitTheme(currentEdition().primaryColor)}>
+      <HashRouter>
+        <Provider store={appStore}>
+          <PersistGate loading={null} persistor={appPersistor}>
+            <UiKitApp>
+              <ToastHost />
+              <App />
+            </UiKitApp>
+          </PersistGate>
+        </Provider>
+      </HashRouter>
     </ConfigProvider>
   </StrictMode>,
 );

@@ -6,9 +6,12 @@ import en from '../../../resource/lang/en';
 import zhCn from '../../../resource/lang/zh-cn';
 import { NAMESPACES, NESTED_MEMBERS, type UiTextTable } from '../../../resource/lang/types';
 import { initTexts } from './initTexts';
-import {
-  EDITION_TABLE_KEYS, ERROR_CODE_OVERRIDES, ERROR_MSG_CODES, SIDE_MENU_KEYS, STATUS_TABLE_KEYS, errorTextKey,
-} from './pageTableKeys';
+import { EDITION_SCREEN_KEYS, MACHINE_SCREEN_KEYS, OTHER_ERROR_MSG_CODES, SHELL_MESSAGE_KEYS } from './pageTableKeys';
+import { editionTextKeys } from '../../src/edition/editionTable';
+import { SIDE_MENU_TEXT_KEYS } from '../../src/menu/sideMenuItems';
+import { serverErrorCodes } from '../../src/http/serverErrorCodes';
+import { machineTableTextKeys } from '../../src/machine/machineTables';
+import { buildMachineProgressItems } from '../../src/machine/machineProgressItems';
 
 const TABLES: [string, UiTextTable][] = [['zh-cn', zhCn], ['en', en]];
 
@@ -126,12 +129,18 @@ describe('texts', () => {
 });
 
 describe('keys that the page code tables name', () => {
+  const progressKeys: string[] = [];
+  buildMachineProgressItems((key) => (progressKeys.push(key), key));
   const ALL = [
-    ...EDITION_TABLE_KEYS,
-    ...SIDE_MENU_KEYS,
-    ...STATUS_TABLE_KEYS,
-    ...ERROR_MSG_CODES.map((c) => `errorMsg.${c}`),
-    ...Object.values(ERROR_CODE_OVERRIDES),
+    ...editionTextKeys(),
+    ...EDITION_SCREEN_KEYS,
+    ...SIDE_MENU_TEXT_KEYS,
+    ...machineTableTextKeys(),
+    ...progressKeys,
+    ...MACHINE_SCREEN_KEYS,
+    ...Object.values(serverErrorCodes),
+    ...OTHER_ERROR_MSG_CODES.map((c) => `errorMsg.${c}`),
+    ...SHELL_MESSAGE_KEYS,
   ];
   it.each(ALL)('%s exists in English and simplified Chinese', (key) => {
     expect(typeof FLAT.en.get(key)).toBe('string');
@@ -139,9 +148,10 @@ describe('keys that the page code tables name', () => {
   });
 
   it('maps reply codes to their toast keys', () => {
-    expect(errorTextKey(1004)).toBe('errorMsg.1004');
-    expect(errorTextKey(1019)).toBe('tooltip.materialNameRepeat');
-    expect(errorTextKey(200)).toBeUndefined();
+    expect(serverErrorCodes[1004]).toBe('errorMsg.1004');
+    expect(serverErrorCodes[1019]).toBe('tooltip.materialNameRepeat');
+    expect(serverErrorCodes[200]).toBeUndefined();
+    expect(Object.keys(serverErrorCodes)).toHaveLength(25);
   });
 
   // The English toasts as the HTTP layer's map states them.

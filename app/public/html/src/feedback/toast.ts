@@ -1,0 +1,15 @@
+// Toasts for code outside components (the HTTP client, reducers). Inside the
+// page they go through the kit's App context, so they follow the theme; before
+// that is mounted the kit's static messages stand in.
+import { message } from 'antd';
+import type { MessageInstance } from 'antd/es/message/interface';
+
+let mounted: MessageInstance | undefined;
+
+export function setToastHost(instance: MessageInstance | undefined): void {
+  mounted = instance;
+}
+
+export function showErrorToast(text: string): void {
+  void (mounted ?? message).error(text);
+}

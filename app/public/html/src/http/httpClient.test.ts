@@ -1,0 +1,162 @@
+// @vitest-environment jsdom
+import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTexts } from '../../common/i18n';
+import { setPageTexts } from '../language/pageTexts';
+import { eventBus } from '../eventBus';
+
+const toasts: string[] = [];
+vi.mock('../feedback/toast', () => ({ showErrorToast: (text: string) => toasts.push(text) }));
+
+const { httpClient, plainHttpClient } = await import('./httpClient');
+
+/** Answers every request with the given envelope, keeping the config that went out. */
+function answer(body: unknown, opts: { status?: number; responseURL?: string } = {}) {
+  const sent: InternalAxiosRequestConfig[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    sent.push(config);
+    const response: AxiosResponse = {
+      data: body,
+      status: opts.status ?? 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+      request: { responseURL: opts.responseURL ?? config.url },
+    };
+    if ((opts.status ?? 200) >= 400) throw Object.assign(new Error(`status ${opts.status}`), { response, config });
+    return response;
+  };
+  return { adapter, sent };
+}
+
+const LOCAL = 'http://127.0.0.1:10600';
+const LAN = 'http://192.168.1.20:10600';
+const removed = vi.fn();
+
+beforeAll(async () => {
+  setPageTexts(await initTexts('en'));
+  eventBus.on('removeRAROInfo', removed);
+});
+beforeEach(() => {
+  localStorage.clear();
+  toasts.length = 0;
+  removed.mockClear();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('request headers', () => {
+  async function headersOf(url: string, config: Record<string, unknown> = {}) {
+    const { adapter, sent } = answer({ code: 200 });
+    await httpClient.get(url, { adapter, ...config });
+    return sent[0].headers;
+  }
+
+  it.each([
+    // stored language, address, expected Accept-Language
+    [null, `${LOCAL}/order/orderList`, 'zh-cn'],
+    [null, 'https://cloud/open/official/appstore/getByProducts', undefined],
+    ['zh-tw', 'https://cloud/open/official/appstore/getByProducts', 'zh-hk'],
+    ['zh-tw', `${LAN}/order/orderList`, 'zh-tw'],
+    ['ru-ru', `${LOCAL}/x`, 'ru-ru'],
+  ])('language %s to %s sends %s', async (lang, url, expected) => {
+    if (lang) localStorage.setItem('fw_language', lang);
+    const h = await headersOf(url);
+    expect(h['Accept-Language']).toBe(expected);
+    expect(h.SOURCE).toBe('FENNWICK_2025');
+  });
+
+  it('sends the stored token, an empty one when asked or none is stored, and lets a custom one win', async () => {
+    expect((await headersOf(`${LOCAL}/a`)).token).toBe('');
+    localStorage.setItem('token', 'tok');
+    expect((await headersOf(`${LOCAL}/a`)).token).toBe('tok');
+    expect((await headersOf(`${LOCAL}/a`, { isNotToken: true })).token).toBe('');
+    const custom = await headersOf(`${LOCAL}/a`, { customHeaders: { token: 'cloud', 'Accept-Language': 'de-de' } });
+    expect([custom.token, custom['Accept-Language']]).toEqual(['cloud', 'de-de']);
+  });
+
+  it.each(['https://cloud/dovozize/sysProductRelease/batchGetRelease', 'https://cloud/x/getNewestProductRelease'])(
+    'leaves the release query %s without page headers',
+    async (url) => {
+      localStorage.setItem('token', 'tok');
+      const h = await headersOf(url, { customHeaders: { token: 'cloud' } });
+      expect([h.token, h.SOURCE, h['Accept-Language']]).toEqual([undefined, undefined, undefined]);
+    },
+  );
+});
+
+describe('reply rules', () => {
+  async function reply(url: string, body: unknown, responseURL?: string) {
+    const { adapter } = answer(body, { responseURL });
+    return httpClient.get(url, { adapter });
+  }
+
+  it.each([200, 1016, 1024, 1031, 511])('code %i resolves without a toast', async (code) => {
+    const r = await reply(`${LOCAL}/x`, { code, data: [1] });
+    expect(r.data).toEqual({ code, data: [1] });
+    expect(toasts).toEqual([]);
+  });
+
+  it('toasts other codes with their text, and still resolves', async () => {
+    expect((await reply(`${LAN}/x`, { code: 507 })).data.code).toBe(507);
+    await reply(`${LAN}/x`, { code: 1019 });
+    await reply(`${LAN}/x`, { code: 2015 });
+    await reply(`${LAN}/x`, { code: 4242, msg: 'server says no' });
+    await reply(`${LAN}/x`, { code: 4243, msg: '' });
+    expect(toasts).toEqual([
+      'Incorrect token',
+      'A material with this name already exists for this brand and category',
+      'Kv22 PLUS equipment is not on the shelves',
+      'server says no',
+      'Unknown error',
+    ]);
+  });
+
+  it('passes 1039 of the received-orders list silently, but not from elsewhere', async () => {
+    await reply(`${LAN}/tzdental/orderList`, { code: 1039 });
+    expect(toasts).toEqual([]);
+    await reply(`${LAN}/order/orderList`, { code: 1039 });
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('shows the e-mail toast once for 511 of the e-mail change, judged by the answering address', async () => {
+    await reply(`${LOCAL}/raro/updateAccountEmail`, { code: 511 });
+    expect(toasts).toEqual(['This email is already bound']);
+    toasts.length = 0;
+    await reply(`${LOCAL}/redirected`, { code: 511 }, `${LOCAL}/raro/updateAccountEmail`);
+    expect(toasts).toEqual(['This email is already bound']);
+  });
+
+  it.each([
+    [LOCAL, 1033, 1],
+    [LOCAL, 510, 1],
+    [LAN, 1033, 0],
+    [LOCAL, 509, 0],
+  ])('from %s code %i raises the cloud-login drop %i times, with its toast', async (base, code, times) => {
+    await reply(`${base}/raro/raroUserInfo`, { code });
+    expect(removed).toHaveBeenCalledTimes(times);
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('leaves a body without an envelope alone', async () => {
+    await reply(`${LOCAL}/file.zip`, 'plain text');
+    expect(toasts).toEqual([]);
+  });
+
+  it('rejects an HTTP failure unchanged, with no toast and no event', async () => {
+    const { adapter } = answer({ code: 1033 }, { status: 500 });
+    await expect(httpClient.get(`${LOCAL}/x`, { adapter })).rejects.toThrow('status 500');
+    expect(toasts).toEqual([]);
+    expect(removed).not.toHaveBeenCalled();
+  });
+});
+
+describe('plain client', () => {
+  it('adds no page headers and shows nothing', async () => {
+    localStorage.setItem('token', 'tok');
+    const { adapter, sent } = answer({ code: 507 });
+    const r = await plainHttpClient.get(`${LOCAL}/login/ping`, { adapter });
+    expect(r.data.code).toBe(507);
+    expect([sent[0].headers.token, sent[0].headers.SOURCE]).toEqual([undefined, undefined]);
+    expect(toasts).toEqual([]);
+  });
+});

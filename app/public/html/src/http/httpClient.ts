@@ -1,0 +1,80 @@
+// The page's shared REST client: adds the login token, the interface
+// language and the source mark, and turns every reply whose code is not a
+// success or a code its caller handles into an error toast. Replies resolve
+// whatever their code; callers test the code.
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { eventBus } from '../eventBus';
+import { showErrorToast } from '../feedback/toast';
+import { translate } from '../language/pageTexts';
+import { LOCAL_SERVER_URL } from './serverUrls';
+import { SILENT_CODES, serverErrorText, type ReplyEnvelope } from './serverErrorCodes';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Send the `token` header empty even while a token is stored. */
+    isNotToken?: boolean;
+    /** Headers merged over the page's own, so a custom `token` wins. */
+    customHeaders?: Record<string, string>;
+  }
+}
+
+export const SOURCE_MARK = 'FENNWICK_2025';
+
+/** Release queries of the cloud go out as they are. */
+const UNTOUCHED_REQUESTS = ['sysProductRelease', 'getNewestProductRelease'];
+
+function stored(key: string): string | null {
+  return window.localStorage.getItem(key);
+}
+
+export function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const url = config.url ?? '';
+  if (UNTOUCHED_REQUESTS.some((s) => url.includes(s))) return config;
+  const headers = AxiosHeaders.from(config.headers);
+  headers.set('token', config.isNotToken ? '' : (stored('token') ?? ''));
+  const language = stored('fw_language');
+  if (url.includes('/appstore')) {
+    if (language) headers.set('Accept-Language', language === 'zh-tw' ? 'zh-hk' : language);
+    else headers.delete('Accept-Language');
+  } else {
+    headers.set('Accept-Language', language || 'zh-cn');
+  }
+  for (const [name, value] of Object.entries(config.customHeaders ?? {})) headers.set(name, value);
+  headers.set('SOURCE', SOURCE_MARK);
+  config.headers = headers;
+  return config;
+}
+
+/** The address that answered (after redirects), else the one requested. */
+function answeredUrl(response: AxiosResponse): string {
+  const xhr = response.request as { responseURL?: string } | undefined;
+  return xhr?.responseURL || response.config.url || '';
+}
+
+export function handleReply(response: AxiosResponse<ReplyEnvelope>): AxiosResponse<ReplyEnvelope> {
+  const code = response.data?.code;
+  const answered = answeredUrl(response);
+  if (answered.includes('/tzdental/orderList') && code === 1039) return response;
+  if (answered.includes('/raro/updateAccountEmail') && code === 511) {
+    showErrorToast(translate('tooltip.emailDuplicate'));
+    return response;
+  }
+  if ((code === 510 || code === 1033) && (response.config.url ?? '').includes(LOCAL_SERVER_URL)) {
+    eventBus.emit('removeRAROInfo');
+  }
+  // a body without an envelope (a file, a plain text) carries no code to report
+  if (typeof code === 'number' && !SILENT_CODES.has(code)) showErrorToast(serverErrorText(response));
+  return response;
+}
+
+function createHttpClient(): AxiosInstance {
+  const client = axios.create();
+  client.interceptors.request.use(prepareRequest, (err) => Promise.reject(err));
+  client.interceptors.response.use(handleReply, (err) => Promise.reject(err));
+  return client;
+}
+
+export const httpClient: AxiosInstance = createHttpClient();
+
+/** The same facility without page headers, toasts or events. */
+export const plainHttpClient: AxiosInstance = axios.create();

@@ -1,0 +1,35 @@
+// Reply codes to the text keys of their error toasts.
+import { hasText, translate } from '../language/pageTexts';
+
+const ERROR_MSG_CODES = [
+  205, 507, 508, 509, 510, 512, 513, 514, 562, 563, 564, 565, 566, 574, 1004, 1026, 1028, 1033, 1036, 1037, 1038, 1040,
+  1054,
+];
+
+export const serverErrorCodes: Readonly<Record<number, string>> = Object.freeze({
+  ...Object.fromEntries(ERROR_MSG_CODES.map((code) => [code, `errorMsg.${code}`])),
+  1019: 'tooltip.materialNameRepeat',
+  1023: 'tooltip.orderdesignAssignmented',
+});
+
+/** Codes that pass without a toast; their callers handle them. */
+export const SILENT_CODES: ReadonlySet<number> = new Set([200, 1016, 1024, 1031, 511]);
+
+export interface ReplyEnvelope {
+  code?: number;
+  data?: unknown;
+  msg?: string;
+}
+
+/**
+ * The toast text for a reply. A code outside the map takes the text the
+ * tables hold for it, else the server's own message, else "Unknown error".
+ */
+export function serverErrorText(reply: { data?: ReplyEnvelope } | undefined): string {
+  const code = reply?.data?.code;
+  const key = code === undefined ? undefined : serverErrorCodes[code];
+  if (key) return translate(key);
+  if (code !== undefined && hasText(`errorMsg.${code}`)) return translate(`errorMsg.${code}`);
+  const msg = reply?.data?.msg;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : translate('errorMsg.default');
+}

@@ -1,0 +1,19 @@
+// What the entry module hands to the rest of the page: the shared tables,
+// clients, store and language functions.
+export { languageStartup } from './language/startup';
+export { detectLanguage, detectLanguageV2 } from './language/detect';
+export { switchLanguage } from './language/switchLanguage';
+export { getUiKitLocale } from './language/uiKitLocale';
+export { toCadLanguageName, languageFieldSuffix } from './language/languageNames';
+export { editionTable, currentEdition } from './edition';
+export { sideMenuItems } from './menu';
+export { softwareTypeTable, softwareDisplayNames } from './software/softwareTables';
+export * from './machine';
+export { countryList } from './country/countryList';
+export { httpClient, plainHttpClient, getAppServerUrl, getLocalServerUrl, serverErrorCodes, serverErrorText } from './http';
+export { appStore, appPersistor } from './store';
+export { eventBus } from './eventBus';
+export { LoadingSkeleton } from './shell/LoadingSkeleton';
+export { installUpdate, readAppVersion } from './shell/appVersion';
+export { CAPTCHA_BOX } from './shell/captchaBox';
+

@@ -1,0 +1,20 @@
+// Loads a page module the first time its route is shown. A module may export
+// a start-up promise (its own waits at load); the page is handed over only
+// once it has settled.
+import { lazy, type ComponentType } from 'react';
+
+export interface PageModule {
+  default?: ComponentType;
+  startup?: Promise<unknown>;
+}
+
+export function lazyPage<M extends PageModule>(
+  load: () => Promise<M>,
+  pick: (mod: M) => ComponentType = (mod) => mod.default as ComponentType,
+) {
+  return lazy(async () => {
+    const mod = await load();
+    if (mod.startup) await mod.startup;
+    return { default: pick(mod) };
+  });
+}

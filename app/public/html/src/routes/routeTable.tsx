@@ -1,0 +1,62 @@
+// The hash routes of the page. Every page module loads the first time its
+// route is shown; screens not built yet resolve to a plain stand-in page.
+import { Navigate, useRoutes, type RouteObject } from 'react-router';
+import { lazyPage } from './lazyPage';
+
+const notBuilt = (name: string) =>
+  lazyPage(
+    () => import('./NotBuiltPage'),
+    (mod) => () => <mod.NotBuiltPage name={name} />,
+  );
+
+const MainLayout = lazyPage(() => import('./MainLayoutFrame'));
+const HomePage = notBuilt('HomePage');
+const CamIndex = notBuilt('CamIndex');
+const QuillonCamPage = notBuilt('QuillonCamPage');
+const ProcessIndex = notBuilt('ProcessIndex');
+const ReceivingCenterPage = notBuilt('ReceivingCenterPage');
+const WeightSort = notBuilt('WeightSort');
+const MaterialPage = notBuilt('MaterialPage');
+const CadPage = notBuilt('CadPage');
+const AppStorePage = notBuilt('AppStorePage');
+const EmptyPage = lazyPage(() => import('./EmptyPage'));
+const Login = notBuilt('Login');
+// the base-generation module hands its page over one level deeper, as `b.default`
+const GenerateBase = notBuilt('GenerateBase');
+const Refresh = notBuilt('Refresh');
+const DataExportImport = notBuilt('DataExportImport');
+
+export const routeTable: RouteObject[] = [
+  {
+    path: '/',
+    children: [
+      { index: true, element: <Navigate to="/login" replace /> },
+      {
+        path: '/main',
+        element: <MainLayout />,
+        children: [
+          { path: '/main/home', element: <HomePage /> },
+          { path: '/main/cam', element: <CamIndex /> },
+          { path: '/main/cam/TzCAM', element: <CamIndex /> },
+          { path: '/main/cam/QUILLON', element: <QuillonCamPage /> },
+          { path: '/main/machine', element: <ProcessIndex /> },
+          { path: '/main/receivingCenter', element: <ReceivingCenterPage /> },
+          { path: '/main/weightSort', element: <WeightSort /> },
+          { path: '/main/materialPage', element: <MaterialPage /> },
+          { path: '/main/cad', element: <CadPage /> },
+          { path: '/main/appbox', element: <AppStorePage /> },
+          { path: '/main/emptypage', element: <EmptyPage /> },
+        ],
+      },
+      { path: '/login', element: <Login /> },
+      { path: '/generatebase', element: <GenerateBase /> },
+      { path: '/refresh', element: <Refresh /> },
+    ],
+  },
+  { path: '/IE', element: <DataExportImport /> },
+];
+
+/** Renders the row that matches the current address; no row, nothing. */
+export function AppRoutes() {
+  return useRoutes(routeTable);
+}

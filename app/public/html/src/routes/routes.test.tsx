@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
+import { MemoryRouter, useLocation } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LoadingSkeleton } from '../shell/LoadingSkeleton';
+import { lazyPage } from './lazyPage';
+import { AppRoutes } from './routeTable';
+
+afterEach(cleanup);
+
+function Where() {
+  return <output data-testid="where">{useLocation().pathname}</output>;
+}
+
+function at(path: string) {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <Suspense fallback={<LoadingSkeleton />}>
+        <AppRoutes />
+      </Suspense>
+      <Where />
+    </MemoryRouter>,
+  );
+}
+
+describe('loading skeleton', () => {
+  it('shows a header and ten rows in a margin, and only the rows when small', () => {
+    render(<LoadingSkeleton />);
+    expect(screen.getAllByTestId('loading-skeleton-row')).toHaveLength(10);
+    expect(screen.queryByTestId('loading-skeleton-header')).not.toBeNull();
+    cleanup();
+    render(<LoadingSkeleton isSmall />);
+    expect(screen.getAllByTestId('loading-skeleton-row')).toHaveLength(10);
+    expect(screen.queryByTestId('loading-skeleton-header')).toBeNull();
+    expect(screen.getByTestId('loading-skeleton').className).toMatch(/small/);
+  });
+});
+
+describe('lazy pages', () => {
+  it('shows the skeleton until the module and its start-up promise have arrived', async () => {
+    let settle!: () => void;
+    const startup = new Promise<void>((resolve) => (settle = resolve));
+    const Page = lazyPage(async () => ({ default: () => <p>the page</p>, startup }));
+    render(
+      <Suspense fallback={<LoadingSkeleton />}>
+        <Page />
+      </Suspense>,
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(screen.queryByTestId('loading-skeleton')).not.toBeNull();
+    settle();
+    await screen.findByText('the page');
+  });
+});
+
+describe('route table', () => {
+  it('sends the start address to the login page, outside the main layout', async () => {
+    at('/');
+    await screen.findByText('Login');
+    expect(screen.getByTestId('where').textContent).toBe('/login');
+    expect(screen.queryByTestId('main-layout')).toBeNull();
+  });
+
+  it.each(['/main/cam', '/main/cam/TzCAM'])('shows the CAM page at %s inside the main layout', async (path) => {
+    at(path);
+    const page = await screen.findByTestId('not-built');
+    expect(page.dataset.page).toBe('CamIndex');
+    expect(screen.getByTestId('main-content').contains(page)).toBe(true);
+  });
+
+  it('shows nothing for an address of no row', async () => {
+    const { container } = at('/no/such/page');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(container.querySelector('[data-testid="not-built"], [data-testid="loading-skeleton"]')).toBeNull();
+  });
+});

@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import type { Middleware } from '@reduxjs/toolkit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createAppStore } from './createAppStore';
+import { changeWorkPath, setRaroLoginInfo } from './slices/userSlice';
+import { setProcessingTypeEnabled } from './slices/configCacheSlice';
+
+/** A store restored from local storage, as at the next page load. */
+async function restoredStore(queue?: Middleware) {
+  const made = createAppStore(queue);
+  await new Promise<void>((resolve) => {
+    if (made.persistor.getState().bootstrapped) resolve();
+    else made.persistor.subscribe(() => made.persistor.getState().bootstrapped && resolve());
+  });
+  return made;
+}
+
+beforeEach(() => localStorage.clear());
+
+describe('app store', () => {
+  it('starts every slice from its initial state on empty storage', async () => {
+    const { store } = await restoredStore();
+    expect(Object.keys(store.getState()).sort()).toEqual([
+      '_persist', 'aiCrownSlice', 'autoCamProcessSlice', 'configCacheSlice', 'ieSlice', 'localstorageSlices', 'nestNcSlice',
+      'orderSlice', 'softwareSlice', 'userSlice',
+    ]);
+    expect(store.getState().userSlice.workPath).toBe('');
+  });
+
+  it('restores the state under root and the denture configuration under configCache, without the cloud login', async () => {
+    const first = await restoredStore();
+    first.store.dispatch(changeWorkPath('C:/OstrovaPath/srv'));
+    first.store.dispatch(setRaroLoginInfo({ token: 'cloud-secret' }));
+    first.store.dispatch(setProcessingTypeEnabled({ value: 1, enabled: false }));
+    await first.persistor.flush();
+    expect(localStorage.getItem('persist:root')).not.toContain('cloud-secret');
+    const apart = JSON.parse(localStorage.getItem('persist:configCache')!);
+    expect(JSON.parse(apart.processingTypeConfig)[1].enabled).toBe(false);
+
+    const { store } = await restoredStore();
+    expect(store.getState().userSlice.workPath).toBe('C:/OstrovaPath/srv');
+    expect(store.getState().userSlice.raroLoginInfo).toBeNull();
+    expect(store.getState().configCacheSlice.processingTypeConfig[1].enabled).toBe(false);
+  });
+
+  it('hands every action to the queue middleware after the reducers, last in the chain', async () => {
+    const seen: [string, string][] = [];
+    const queue: Middleware = (api) => (next) => (action) => {
+      const result = next(action);
+      seen.push([(action as { type: string }).type, (api.getState() as { userSlice: { workPath: string } }).userSlice.workPath]);
+      return result;
+    };
+    const { store } = await restoredStore(queue);
+    store.dispatch(changeWorkPath('D:/w'));
+    expect(seen.at(-1)).toEqual(['userSlice/changeWorkPath', 'D:/w']);
+  });
+});

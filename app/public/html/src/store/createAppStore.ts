@@ -1,0 +1,57 @@
+// Assembles the page's store: nine slices, persisted in local storage under
+// `root` and, for the full-denture configuration, `configCache`.
+import { combineReducers, configureStore, type Middleware, type Reducer } from '@reduxjs/toolkit';
+import { createTransform, persistReducer, persistStore } from 'redux-persist';
+import { camQueueMiddleware } from './camQueueMiddleware';
+import { localStorageAdapter } from './storage';
+import { aiCrownSlice } from './slices/aiCrownSlice';
+import { autoCamProcessSlice } from './slices/autoCamProcessSlice';
+import { configCacheSlice } from './slices/configCacheSlice';
+import { ieSlice } from './slices/ieSlice';
+import { localstorageSlice } from './slices/localstorageSlice';
+import { nestNcSlice } from './slices/nestNcSlice';
+import { orderSlice } from './slices/orderSlice';
+import { softwareSlice } from './slices/softwareSlice';
+import { userSlice, type UserSliceState } from './slices/userSlice';
+
+/** The cloud login record is fetched again at every start, never restored. */
+const withoutCloudLogin = createTransform<UserSliceState, Omit<UserSliceState, 'raroLoginInfo'>>(
+  ({ raroLoginInfo: _dropped, ...kept }) => kept,
+  (restored) => ({ ...restored, raroLoginInfo: null }),
+  { whitelist: ['userSlice'] },
+);
+
+function rootReducerOf() {
+  return combineReducers({
+    userSlice: userSlice.reducer,
+    orderSlice: orderSlice.reducer,
+    softwareSlice: softwareSlice.reducer,
+    ieSlice: ieSlice.reducer,
+    autoCamProcessSlice: autoCamProcessSlice.reducer,
+    nestNcSlice: nestNcSlice.reducer,
+    localstorageSlices: localstorageSlice.reducer,
+    aiCrownSlice: aiCrownSlice.reducer,
+    // stored apart under its own key as well, so the processing choice survives on its own
+    configCacheSlice: persistReducer({ key: 'configCache', storage: localStorageAdapter }, configCacheSlice.reducer),
+  });
+}
+
+export function createAppStore(queueMiddleware: Middleware = camQueueMiddleware) {
+  const root = rootReducerOf();
+  type RootShape = ReturnType<typeof root>;
+  // the persistence layer's types predate the store's preloaded-state form
+  const reducer = persistReducer<RootShape>(
+    { key: 'root', storage: localStorageAdapter, blacklist: ['configCacheSlice'], transforms: [withoutCloudLogin] },
+    root as unknown as Reducer<RootShape>,
+  );
+  const store = configureStore({
+    reducer,
+    middleware: (getDefault) => getDefault({ serializableCheck: false }).concat(queueMiddleware),
+  });
+  const persistor = persistStore(store);
+  return { store, persistor };
+}
+
+export type AppStore = ReturnType<typeof createAppStore>['store'];
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];

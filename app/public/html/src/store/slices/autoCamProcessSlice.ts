@@ -1,0 +1,81 @@
+// The automatic-nesting queue, drained one head at a time by the store's
+// CAM queue middleware.
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { dequeueHead, enqueue } from './workQueue';
+
+/** The server's automatic-layout record of a queued item. */
+export interface AutoNestItemRecord {
+  id: string | number;
+  camId?: string | number;
+  [field: string]: unknown;
+}
+
+export interface AutoNestTask {
+  /** The start record, the start parameters (with `autoCamBatchId`), a flag and the run type. */
+  params: [unknown, { autoCamBatchId: string | number; [field: string]: unknown }, boolean, number];
+  currentAutoNestItem: AutoNestItemRecord | null;
+  pid: number | null;
+}
+
+export interface AutoCamProcessState {
+  autoNestqueueLists: AutoNestTask[];
+  autoNestOrderQueue: Record<string, AutoNestTask[]>;
+  IsonWork: boolean;
+  isPause: boolean;
+}
+
+const initialState: AutoCamProcessState = {
+  autoNestqueueLists: [],
+  autoNestOrderQueue: {},
+  IsonWork: false,
+  isPause: false,
+};
+
+const batchOf = (task: AutoNestTask) => String(task.params[1].autoCamBatchId);
+
+/** Ids from the server come as numbers or as their decimal texts. */
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+
+export const autoCamProcessSlice = createSlice({
+  name: 'autoCamProcessSlice',
+  initialState,
+  reducers: {
+    addAutoCamProcess(state, action: PayloadAction<AutoNestTask>) {
+      enqueue(state.autoNestqueueLists, state.autoNestOrderQueue, batchOf(action.payload), action.payload);
+    },
+    removeAutoCamProcess(state) {
+      dequeueHead(state.autoNestqueueLists, state.autoNestOrderQueue, batchOf);
+    },
+    executeAutoCamStatus(state, action: PayloadAction<boolean>) {
+      state.IsonWork = action.payload;
+    },
+    autoCamprocessInit(state, action: PayloadAction<AutoNestTask[]>) {
+      state.autoNestqueueLists = action.payload;
+      state.isPause = false;
+      state.autoNestOrderQueue = {};
+    },
+    updateautoNestqueueItem(
+      state,
+      action: PayloadAction<{ traceData: { orderId: string | number; orderAutoCamId: string | number; pid: number | null } }>,
+    ) {
+      const { orderId, orderAutoCamId, pid } = action.payload.traceData;
+      const matches = (t: AutoNestTask) =>
+        sameId(t.currentAutoNestItem?.id, orderAutoCamId) && sameId(t.currentAutoNestItem?.camId, orderId);
+      const inList = state.autoNestqueueLists.find(matches);
+      if (!inList) return;
+      inList.pid = pid;
+      const inBatch = state.autoNestOrderQueue[batchOf(inList)]?.find(matches);
+      if (inBatch) inBatch.pid = pid;
+    },
+    setIsPause(state, action: PayloadAction<boolean>) {
+      state.isPause = action.payload;
+    },
+    /** The middleware's signal to run the queue; changes nothing. */
+    autoProcessQueue() {},
+  },
+});
+
+export const {
+  addAutoCamProcess, removeAutoCamProcess, executeAutoCamStatus, autoCamprocessInit, updateautoNestqueueItem, setIsPause,
+  autoProcessQueue,
+} = autoCamProcessSlice.actions;

@@ -1,0 +1,20 @@
+// The data export or import the user has just asked for.
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+export interface IeRequest {
+  /** 0 export into a chosen folder, 1 import from a chosen file. */
+  type: 0 | 1;
+  path: string;
+}
+
+export const ieSlice = createSlice({
+  name: 'ieSlice',
+  initialState: { ieData: null as IeRequest | null },
+  reducers: {
+    setIeData(state, action: PayloadAction<IeRequest | null>) {
+      state.ieData = action.payload;
+    },
+  },
+});
+
+export const { setIeData } = ieSlice.actions;

@@ -1,0 +1,181 @@
+// The page shell in the workstation: start-up language from the host, the
+// route table, the shared REST client's toasts and headers, and the store
+// across a restart of the host.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshotOnFailure, startHost, type HostRun } from './harness';
+
+/** A loopback server answering `/code/<n>` with that envelope code, noting each request's headers. */
+function replyServer(): Promise<{ server: Server; url: string; seen: { path: string; headers: IncomingHttpHeaders }[] }> {
+  const seen: { path: string; headers: IncomingHttpHeaders }[] = [];
+  const server = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+    res.setHeader('Access-Control-Allow-Headers', 'token, SOURCE, Accept-Language, Content-Type');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    const code = Number(/^\/code\/(\d+)/.exec(req.url ?? '')?.[1] ?? 404);
+    seen.push({ path: req.url ?? '', headers: req.headers });
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ code, data: null, msg: 'from the test server' }));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen })),
+  );
+}
+
+async function shellReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.ostrovaShell);
+}
+
+/** The description line of the kit's empty-state picture inside an element. */
+function emptyText(page: Page, testId: string) {
+  return page.getByTestId(testId).locator('.ant-empty-description');
+}
+
+async function showRoute(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => (window.location.hash = h), hash);
+  await page.waitForFunction((h) => window.location.hash === h || h === '#/', hash);
+}
+
+describe('page shell', () => {
+  let host: HostRun;
+  let replies: Awaited<ReturnType<typeof replyServer>>;
+  const consoleErrors: string[] = [];
+
+  beforeAll(async () => {
+    replies = await replyServer();
+    host = await startHost();
+    host.page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()));
+    host.page.on('pageerror', (e) => consoleErrors.push(String(e)));
+    await shellReady(host.page);
+  });
+  afterAll(async () => {
+    await host?.stop();
+    replies?.server.close();
+  });
+
+  it('starts in the registry language over the stored one, and a switch stores it and reloads', async () => {
+    screenshotOnFailure(() => host.page, 'page-shell-language');
+    const page = host.page;
+    await page.evaluate(async () => {
+      localStorage.setItem('fw_language', 'ko-kr');
+      await window.electronApi!.setAppLanguage('ru-ru');
+    });
+    await page.reload();
+    await shellReady(page);
+    expect(await page.evaluate(() => [localStorage.getItem('fw_language'), document.documentElement.lang])).toEqual(['ru-ru', 'ru-ru']);
+    await showRoute(page, '#/login');
+    // the kit speaks Russian; the interface texts fall back to English
+    await emptyText(page, 'not-built').getByText('Нет данных').waitFor();
+    await showRoute(page, '#/main/emptypage');
+    await emptyText(page, 'main-content').getByText('No Data').waitFor();
+
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(() => void window.ostrovaShell.switchLanguage({ lang: 'zh-cn' }));
+    await reloaded;
+    await shellReady(page);
+    const after = await page.evaluate(async () => ({
+      stored: localStorage.getItem('fw_language'),
+      registry: await window.electronApi!.getAppLanguageV2(),
+    }));
+    expect(after).toEqual({ stored: 'zh-cn', registry: 'zh-cn' });
+    await showRoute(page, '#/main/emptypage');
+    await emptyText(page, 'main-content').getByText('暂无数据').waitFor();
+    await showRoute(page, '#/login');
+    await emptyText(page, 'not-built').getByText('暂无数据').waitFor();
+  });
+
+  it('resolves every route of the table, inside the main layout or without it, and an unknown one to nothing', async () => {
+    screenshotOnFailure(() => host.page, 'page-shell-routes');
+    const page = host.page;
+    consoleErrors.length = 0;
+    await showRoute(page, '#/');
+    await page.waitForFunction(() => window.location.hash === '#/login');
+    await page.locator('[data-testid="not-built"][data-page="Login"]').waitFor();
+
+    const inLayout: [string, string][] = [
+      ['#/main/home', 'HomePage'],
+      ['#/main/cam', 'CamIndex'],
+      ['#/main/cam/TzCAM', 'CamIndex'],
+      ['#/main/cam/QUILLON', 'QuillonCamPage'],
+      ['#/main/machine', 'ProcessIndex'],
+      ['#/main/receivingCenter', 'ReceivingCenterPage'],
+      ['#/main/weightSort', 'WeightSort'],
+      ['#/main/materialPage', 'MaterialPage'],
+      ['#/main/cad', 'CadPage'],
+      ['#/main/appbox', 'AppStorePage'],
+    ];
+    for (const [hash, name] of inLayout) {
+      await showRoute(page, hash);
+      await page.getByTestId('main-content').locator(`[data-testid="not-built"][data-page="${name}"]`).waitFor();
+    }
+    await showRoute(page, '#/main/emptypage');
+    await emptyText(page, 'main-content').waitFor();
+    await showRoute(page, '#/main');
+    await page.getByTestId('main-layout').waitFor();
+    expect(await page.getByTestId('main-content').innerHTML()).toBe('');
+    // the side bar holds every item of the maker's edition
+    expect(await page.getByTestId('main-layout').locator('a').count()).toBe(8);
+
+    for (const [hash, name] of [['#/login', 'Login'], ['#/generatebase', 'GenerateBase'], ['#/refresh', 'Refresh'], ['#/IE', 'DataExportImport']]) {
+      await showRoute(page, hash);
+      await page.locator(`[data-testid="not-built"][data-page="${name}"]`).waitFor();
+      expect(await page.getByTestId('main-layout').count()).toBe(0);
+    }
+    await showRoute(page, '#/no/such/route');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="not-built"]'));
+    expect(await page.locator('#root').innerText()).toBe('');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('toasts a failing reply code, passes a silent one, and sends the page headers', async () => {
+    screenshotOnFailure(() => host.page, 'page-shell-http');
+    const page = host.page;
+    replies.seen.length = 0;
+    await page.evaluate((url) => {
+      localStorage.setItem('token', 'station-token');
+      localStorage.setItem('lanServerUrl', url);
+    }, replies.url);
+    const codes = await page.evaluate(async () => {
+      const { httpClient, getAppServerUrl } = window.ostrovaShell;
+      const out: number[] = [];
+      for (const code of [507, 1016, 507]) out.push((await httpClient.get(`${getAppServerUrl()}/code/${code}`)).data.code);
+      return out;
+    });
+    expect(codes).toEqual([507, 1016, 507]);
+    // the second 507 toast is up only after anything the 1016 reply could have shown
+    await expect.poll(() => page.locator('.ant-message-notice').count()).toBe(2);
+    expect(await page.locator('.ant-message-notice').allInnerTexts()).toEqual(['token错误', 'token错误']);
+    expect(replies.seen.map((r) => [r.path, r.headers.token, r.headers['accept-language'], r.headers.source])).toEqual([
+      ['/code/507', 'station-token', 'zh-cn', 'FENNWICK_2025'],
+      ['/code/1016', 'station-token', 'zh-cn', 'FENNWICK_2025'],
+      ['/code/507', 'station-token', 'zh-cn', 'FENNWICK_2025'],
+    ]);
+  });
+
+  it('keeps the store across a restart of the host, without the cloud login record', async () => {
+    screenshotOnFailure(() => host.page, 'page-shell-store');
+    await host.page.evaluate(async () => {
+      const { appStore, appPersistor } = window.ostrovaShell;
+      appStore.dispatch({ type: 'userSlice/changeWorkPath', payload: 'C:/OstrovaPath/lab-1' });
+      appStore.dispatch({ type: 'userSlice/setRaroLoginInfo', payload: { token: 'cloud-token' } });
+      appStore.dispatch({ type: 'localstorageSlice/setOrderType', payload: 'fullTeethOrder' });
+      appStore.dispatch({ type: 'configCacheSlice/setProcessingTypeEnabled', payload: { value: 1, enabled: false } });
+      await appPersistor.flush();
+    });
+    expect(await host.quit()).toBe(0);
+    await host.stop({ keepData: true });
+    host = await startHost({}, host.userDataDir);
+    await shellReady(host.page);
+    const state = await host.page.evaluate(() => {
+      const s = window.ostrovaShell.appStore.getState();
+      return {
+        workPath: s.userSlice.workPath,
+        cloud: s.userSlice.raroLoginInfo,
+        orderTypes: s.localstorageSlices.defaultOrderType,
+        printing: s.configCacheSlice.processingTypeConfig[1].enabled,
+      };
+    });
+    expect(state).toEqual({ workPath: 'C:/OstrovaPath/lab-1', cloud: null, orderTypes: ['repairOrder', 'fullTeethOrder'], printing: false });
+  });
+});
