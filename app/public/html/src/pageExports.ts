@@ -17,3 +17,4 @@ export { LoadingSkeleton } from './shell/LoadingSkeleton';
 export { installUpdate, readAppVersion } from './shell/appVersion';
 export { CAPTCHA_BOX } from './shell/captchaBox';
 
+export { translate, hasText } from './language/pageTexts';
