@@ -1,24 +1,52 @@
 /**
  * The host process: one instance per user, the loading and the main window,
- * the bridge to the page, and an orderly exit.
+ * the bridge and the named-message channels, the children, and the one exit
+ * decision every way out passes through.
  */
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { bridgeManifest } from '../shared/bridge/manifest';
 import { ShellApp } from '../../platform/shell/app';
-import type { ShellWindow } from '../../platform/shell/window';
+import { platformConfig } from '../../platform/winfs/activeConfig';
 import { hostModules } from './bridge/hostModules';
+import { error, info, logInit } from './bridge/localServerApi/log';
+import { runningProcesses } from './bridge/localServerApi/runningProcesses';
+import { getPidByName, updateRegitZURAD } from './bridge/localServerApi/systemOperation';
+import { readData } from './bridge/localServerApi/sleepMonitor';
+import { startMonitoringProcess } from './bridge/localServerApi/monitorProcess';
 import { registerFoundationChannels } from './channels/foundation';
-import { builtPublic, pageMounts } from './paths';
+import { registerWindowChannels } from './channels/windowChannels';
+import { registerDialogChannels } from './channels/dialogChannels';
+import { registerDesktopChannels } from './channels/desktopChannels';
+import { registerStoreChannels } from './channels/storeChannels';
+import { FileWatcherHost } from './children/fileWatcher';
+import { ModelProcessHost } from './children/modelProcess';
+import { parseCliArgs } from './cliArgs';
+import { readEditionFile } from './config/edition';
+import { createAppState, lazyTexts, type HostContext } from './context';
+import { HostDownloads } from './downloads';
+import { ExitDecision } from './exit/exitDecision';
+import { NestOrderCache } from './nestOrderCache';
+import { builtPublic, pageMounts, sourcePublic } from './paths';
+import { installRejectionLogging } from './processGuards';
+import { registerResume } from './resume';
+import { exchangeLoginToken } from './tokenExchange';
+import { UpdateCheck } from './updateCheck';
+import { createLoadingWindow, createWindow, focusOnSecondInstance, type WindowHooks } from './windows';
 
 const argv = process.argv.slice(2);
 const env = process.env;
 
-async function main(): Promise<void> {
+function main(): void {
   if (!existsSync(resolve(builtPublic, 'html', 'index.html'))) {
     console.error('The page is not built: run `npm run build:page` (npm start does it).');
     process.exit(1);
   }
+  // Module start, before the platform is ready.
+  const resourceFolder = resolve(sourcePublic, 'resource', 'desktop');
+  const editionFile = join(resourceFolder, 'config.json');
+  const edition = readEditionFile(editionFile);
+
   const shell = new ShellApp({
     mounts: pageMounts(),
     manifest: bridgeManifest,
@@ -28,51 +56,117 @@ async function main(): Promise<void> {
     remoteDebugging: env.OSTROVA_REMOTE_DEBUGGING === '1',
     argv,
   });
+  const userData = shell.getPath('userData');
+  const nestOrderCache = new NestOrderCache(join(userData, 'nestOrderCache.json'));
+  const appState = createAppState();
+  const texts = lazyTexts(() => shell.getLocale());
+  let exit: ExitDecision;
+  const ctx: HostContext = {
+    shell,
+    edition,
+    appState,
+    paths: {
+      processedFilesFile: join(userData, 'processed-files.json'),
+      icon: join(resourceFolder, 'icon.ico'),
+    },
+    nestOrderCache,
+    isQuitting: () => exit.isQuitting,
+    texts,
+  };
+  exit = new ExitDecision(ctx, {
+    runningProcesses,
+    getPidByName: (name) => getPidByName(name),
+    exitNow: (code) => shell.exit(code),
+  });
+  // Every program the host starts finds the system folder on its path.
+  env.Path = `${env.Path ?? ''};C:\\Windows\\System32`;
 
-  if (!(await shell.requestSingleInstanceLock())) {
-    // the first instance focuses its window; this one has nothing to do
-    process.exit(0);
-  }
+  installRejectionLogging(error);
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => exit.forceQuitApp());
 
-  let loading: ShellWindow | null = null;
-  let mainWindow: ShellWindow | null = null;
+  const watcher = new FileWatcherHost(() => exit.isQuitting);
+  const modelProcess = new ModelProcessHost();
+  const downloads = new HostDownloads(shell);
+  const updates = new UpdateCheck(ctx, () => shell.autoUpdater);
 
-  shell.on('second-instance', () => {
-    const target = loading && !loading.isDestroyed() ? loading : mainWindow;
-    if (!target || target.isDestroyed()) return;
-    void (async () => {
-      if (target.isMinimized()) await target.restore();
-      await target.focus();
-    })();
+  // Application events.
+  shell.on('before-quit', (e) => {
+    if (exit.isQuitting) return;
+    e.preventDefault();
+    void exit.decide('quit');
+  });
+  // the orderly final quit (an immediate exit does not pass here: the child then ends by itself)
+  shell.on('will-quit', () => watcher.shutdown());
+  shell.on('gpu-process-crashed', () => info('GPU进程崩溃'));
+  shell.on('browser-window-created', (win) => {
+    win.on('render-process-gone', (details: { reason?: string; exitCode?: number } | undefined) => {
+      error(`Renderer process gone reason=${details?.reason ?? 'unknown'} exitCode=${details?.exitCode ?? 'unknown'} pid=unknown isQuitting=${exit.isQuitting}`);
+    });
+  });
+  shell.bus.on('exit-confirmation-response', (event, answer) => exit.onAnswer(event, answer));
+
+  let mainLoaded = false;
+  const hooks: WindowHooks = {
+    onLoadingWindowClosedByUser: () => void shell.quit(),
+    onMainWindowClose: (e) => {
+      if (exit.isQuitting) return;
+      e.preventDefault();
+      void exit.decide('main-window');
+    },
+    onMainPageLoaded: (win) => {
+      if (!mainLoaded) {
+        mainLoaded = true;
+        console.log(`[host] main page loaded from ${shell.origin}${shell.headless ? ' (headless)' : ''}`);
+      }
+      void updates.checkForUpdatesSafely(win);
+      const token = parseCliArgs(shell.argv).token;
+      if (typeof token === 'string' && token) {
+        const { host, ports } = platformConfig();
+        void exchangeLoginToken(token, `http://${host}:${ports.appServer}`, (t) => updateRegitZURAD(t));
+      }
+    },
+  };
+
+  void (async () => {
+    if (!(await shell.requestSingleInstanceLock())) {
+      // the first instance brings its window forward; this one ends at once
+      exit.markQuitting();
+      process.exit(0);
+    }
+    shell.on('second-instance', () => focusOnSecondInstance(ctx));
+    await initApp();
+  })().catch((e) => {
+    console.error('[host] start failed:', e);
+    process.exit(1);
   });
 
-  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void shell.exit(0));
-  process.on('unhandledRejection', (e) => console.error('[host] unhandled rejection', e));
-
-  await shell.whenReady();
+  // The remaining channels, the children and the power events.
   registerFoundationChannels(shell.bus);
+  registerWindowChannels(ctx, () => void shell.quit());
+  registerDialogChannels(ctx);
+  registerDesktopChannels(ctx);
+  registerStoreChannels(ctx);
+  shell.bus.on('start-watching', (event, arg: { paths?: unknown } | undefined) => watcher.start(event.sender, arg?.paths));
+  shell.bus.on('add-watch-path', (event, path: unknown) => watcher.add(event.sender, path));
+  shell.bus.on('remove-watch-path', (event, path: unknown) => watcher.remove(event.sender, path));
+  shell.bus.on('stop-watching', () => watcher.stop());
+  shell.bus.on('get-watched-paths', (event) => watcher.watched(event.sender));
+  shell.bus.on('start-model-process', (event, request) => void modelProcess.handle(event.sender, request));
+  shell.bus.on('start-download', (event, request) => downloads.start(event.sender, request));
+  registerResume(ctx, { readData, startMonitoringProcess });
+  shell.handleControl('children', () => ({ watcher: watcher.pid, modelProcess: modelProcess.pids }));
 
-  loading = await shell.createWindow({ show: true, backgroundColor: '#fff', frame: false, resizable: false });
-  await loading.loadFile('animaiton/index.html');
-
-  mainWindow = await shell.createWindow({ show: false, minWidth: 1440, minHeight: 900, frame: false, bridge: true, opacity: 0, skipTaskbar: true });
-  const main = mainWindow;
-  await main.maximize();
-  main.on('closed', () => void shell.quit());
-
-  shell.bus.on('close-loading-window-main', (_e, arg: { isClose?: boolean } | undefined) => {
-    if (!arg?.isClose) return;
-    main.setOpacity(1);
-    main.setSkipTaskbar(false);
-    void main.show();
-    setTimeout(() => void loading?.destroy(), 500);
-  });
-
-  await main.loadFile('html/index.html');
-  console.log(`[host] main page loaded from ${shell.origin}${shell.headless ? ' (headless)' : ''}`);
+  async function initApp(): Promise<void> {
+    await shell.whenReady();
+    if (appState.initialized) return;
+    appState.initialized = true;
+    env.QT_QPA_PLATFORM_PLUGIN_PATH = shell.getPath('exe').replace(`${edition.APP_NAME}.exe`, 'resources\\app\\public\\dlls\\plugins\\platforms');
+    shell.appendSwitch('no-sandbox');
+    const loading = createLoadingWindow(ctx, hooks);
+    logInit(shell.getPath('exe'));
+    const mainWindow = createWindow(ctx, hooks);
+    await Promise.all([loading, mainWindow]);
+  }
 }
 
-main().catch((e) => {
-  console.error('[host] start failed:', e);
-  process.exit(1);
-});
+main();

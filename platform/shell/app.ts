@@ -16,6 +16,7 @@ import { loadPlatformConfig, type PlatformConfig } from '../common/config';
 import { Journal } from '../common/journal';
 import { ControlServer } from '../common/control';
 import { MessageBus } from '../bridge-transport/bus';
+import type { PageSession } from '../bridge-transport/session';
 import { BridgeServer } from '../bridge-transport/server';
 import { initScriptFor } from '../bridge-transport/initScript';
 import { SYNC_PATH, WS_PATH } from '../bridge-transport/protocol';
@@ -29,6 +30,9 @@ import { Shortcuts } from './shortcuts';
 import { requestSingleInstanceLock, type LockResult } from './singleInstance';
 import { startPageServer, type PageServer, type StaticMount } from './pageServer';
 import { ShellWindow, preventable, type WindowOptions } from './window';
+import { AutoUpdater } from './updater';
+import { toLinuxPath } from '../common/winpath';
+import { win32 } from 'node:path';
 
 export interface ShellOptions {
   /** Static folders the pages are served from. */
@@ -66,8 +70,8 @@ function xdgUserDir(name: 'DOCUMENTS' | 'DOWNLOAD' | 'DESKTOP', fallback: string
 
 /**
  * Events: 'second-instance' (argv), 'ready', 'before-quit' (PreventableEvent),
- * 'window-all-closed', 'will-quit', 'quit', 'browser-window-created' (window),
- * 'refused-window' (url).
+ * 'window-all-closed', 'will-quit' (orderly quit only), 'quit', 'browser-window-created' (window),
+ * 'refused-window' (url), 'gpu-process-crashed'.
  */
 export class ShellApp extends EventEmitter {
   readonly config: PlatformConfig;
@@ -97,6 +101,8 @@ export class ShellApp extends EventEmitter {
   private control: ControlServer | null = null;
   private windowCount = 0;
   private creating = 0;
+  private updater: AutoUpdater | null = null;
+  private readonly extraControl = new Map<string, (args: any) => unknown>();
 
   constructor(private readonly opts: ShellOptions) {
     super();
@@ -129,6 +135,45 @@ export class ShellApp extends EventEmitter {
     if (this.lock) return this.lock.primary;
     this.lock = await requestSingleInstanceLock(this.userDataDir, (argv) => this.emit('second-instance', argv));
     return this.lock.primary;
+  }
+
+  /**
+   * The auto-updater of the packaged application: its resources folder lies
+   * beside the executable; the version it compares with is the setting
+   * `services.shell.appVersion`.
+   */
+  get autoUpdater(): AutoUpdater {
+    if (!this.updater) {
+      const resourcesWin = win32.join(win32.dirname(this.config.executablePath), 'resources');
+      const mapped = toLinuxPath(resourcesWin, this.config);
+      this.updater = new AutoUpdater({
+        resourcesDir: mapped.ok ? mapped.path : join(this.userDataDir, 'resources'),
+        cacheDir: join(this.userDataDir, 'update-cache'),
+        currentVersion: String(this.config.services.shell?.appVersion ?? '0.0.0'),
+        requestQuit: () => this.quit(),
+      });
+    }
+    return this.updater;
+  }
+
+  /** Windows form of the resources folder beside the executable. */
+  get resourcesPath(): string {
+    return win32.join(win32.dirname(this.config.executablePath), 'resources');
+  }
+
+  /**
+   * Capture sources the platform itself offers. Other programs' windows and
+   * the screen cannot be captured without a display server: the screen is
+   * one entry without a picture.
+   */
+  async desktopCapturerSources(): Promise<{ name: string; id: string; thumbnail: string; display_id: string; appIcon: null }[]> {
+    return [{ name: 'Entire Screen', id: 'screen:0:0', thumbnail: '', display_id: '0', appIcon: null }];
+  }
+
+  /** Adds a command to the control socket (tests and tools). */
+  handleControl(cmd: string, fn: (args: any) => unknown): void {
+    this.extraControl.set(cmd, fn);
+    this.control?.handle(cmd, fn);
   }
 
   appendSwitch(name: string, value = ''): void {
@@ -293,6 +338,12 @@ export class ShellApp extends EventEmitter {
     for (const s of this.bridge?.sessionsOfWindow(win.id) ?? []) s.send(channel, ...args);
   }
 
+  /** The current page load of a window: the page that host messages reach and that answers. */
+  pageSessionOf(win: ShellWindow): PageSession | null {
+    const sessions = this.bridge?.sessionsOfWindow(win.id) ?? [];
+    return sessions[sessions.length - 1] ?? null;
+  }
+
   /** Starts a download of a URL for a window; see DownloadManager. */
   downloadURL(win: ShellWindow | null, url: string) {
     return this.downloads.start(url, win?.id ?? null);
@@ -314,7 +365,7 @@ export class ShellApp extends EventEmitter {
         return false;
       }
     }
-    await this.finish(0);
+    await this.finish(0, true);
     return true;
   }
 
@@ -326,13 +377,15 @@ export class ShellApp extends EventEmitter {
   async exit(code = 0): Promise<void> {
     this.quitting = true;
     for (const w of this.getAllWindows()) await w.destroy();
-    await this.finish(code);
+    await this.finish(code, false);
   }
 
-  private async finish(code: number): Promise<void> {
+  /** The final steps; 'will-quit' is the orderly quit's alone, as on the desktop platform. */
+  private async finish(code: number, orderly: boolean): Promise<void> {
     if (this.ended) return;
     this.ended = true;
-    this.emit('will-quit');
+    if (orderly) this.emit('will-quit');
+    await this.updater?.runPendingInstall();
     this.power.stop();
     this.control?.close();
     this.bridge?.close();
@@ -345,7 +398,9 @@ export class ShellApp extends EventEmitter {
 
   private async openControl(): Promise<void> {
     const c = new ControlServer(join(this.userDataDir, 'control.sock'));
-    c.handle('windows', () => this.getAllWindows().map((w) => ({ id: w.id, url: w.page.url(), ...w.state })))
+    c.handle('windows', async () =>
+      Promise.all(this.getAllWindows().map(async (w) => ({ id: w.id, url: w.page.url(), title: await w.getTitle().catch(() => ''), ...w.state }))),
+    )
       .handle('script-dialog', (a: { kind: 'messageBox' | 'open' | 'save'; answer: any }) => this.dialogs.script(a.kind, a.answer))
       .handle('dialog-calls', () => this.dialogs.calls)
       .handle('power', (a: { event: 'suspend' | 'resume' | 'lock-screen' | 'unlock-screen' }) => this.power.inject(a.event))
@@ -356,7 +411,24 @@ export class ShellApp extends EventEmitter {
         setTimeout(() => void this.quit(), 10);
         return true;
       })
-      .handle('pid', () => process.pid);
+      .handle('pid', () => process.pid)
+      // the user's closing of a window (its close button, Alt+F4): its 'close' listeners may stop it
+      .handle('close-window', (a: { id: string }) => {
+        const w = this.windows.get(a.id);
+        if (!w) throw new Error(`no window ${a.id}`);
+        void w.close();
+        return true;
+      })
+      // page signals Chromium gives no event for here
+      .handle('page-event', (a: { id: string; event: 'unresponsive' | 'responsive' | 'render-process-gone'; details?: unknown }) => {
+        const w = this.windows.get(a.id);
+        if (!w) throw new Error(`no window ${a.id}`);
+        w.emit(a.event, a.details ?? { reason: 'crashed', exitCode: -1 });
+        return true;
+      })
+      .handle('gpu-process-crashed', () => this.emit('gpu-process-crashed'))
+      .handle('shortcuts', () => this.shortcuts.registered());
+    for (const [cmd, fn] of this.extraControl) c.handle(cmd, fn);
     await c.listen();
     this.control = c;
   }

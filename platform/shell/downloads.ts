@@ -91,6 +91,7 @@ export class DownloadItem extends EventEmitter {
         this.emit('updated', 'progressing');
       });
       res.on('aborted', () => {
+        if (this.finished) return; // a cancel ends it without an interruption
         this.emit('updated', 'interrupted');
         this.end('interrupted');
       });

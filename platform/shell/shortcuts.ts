@@ -49,6 +49,11 @@ export class Shortcuts {
     this.map.delete(normalizeAccelerator(accelerator));
   }
 
+  /** The registered combinations, in their one spelling. */
+  registered(): string[] {
+    return [...this.map.keys()];
+  }
+
   unregisterAll(): void {
     this.map.clear();
   }

@@ -155,6 +155,16 @@ export class ShellWindow extends EventEmitter {
     return this.page.title();
   }
 
+  /** The id a media capture of this window is asked for with. */
+  getMediaSourceId(): string {
+    return `window:${this.id}:0`;
+  }
+
+  /** Whether its developer tools are open; this shell never opens them. */
+  isDevToolsOpened(): boolean {
+    return false;
+  }
+
   async capturePage(): Promise<Buffer> {
     return this.page.screenshot({ type: 'png' });
   }

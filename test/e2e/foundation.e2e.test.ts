@@ -124,7 +124,7 @@ describe('user data', () => {
       await first.page.evaluate(
         () =>
           new Promise<void>((resolve, reject) => {
-            localStorage.setItem('persist-check', 'en');
+            localStorage.setItem('persist-check', 'kept');
             const open = indexedDB.open('persist-check', 1);
             open.onupgradeneeded = () => open.result.createObjectStore('s');
             open.onsuccess = () => {
@@ -150,7 +150,7 @@ describe('user data', () => {
             const open = indexedDB.open('persist-check', 1);
             open.onsuccess = () => {
               const get = open.result.transaction('s').objectStore('s').get('k');
-              get.onsuccess = () => resolve({ lang: localStorage.getItem('persist-check'), idb: get.result });
+              get.onsuccess = () => resolve({ stored: localStorage.getItem('persist-check'), idb: get.result });
             };
           }),
       );

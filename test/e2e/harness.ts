@@ -28,12 +28,12 @@ export interface HostRun {
   stop(opts?: { keepData?: boolean }): Promise<void>;
 }
 
-export function hostCommand(): string[] {
-  return ['--import', 'tsx', resolve(repoRoot, 'app/host/main.ts'), '--headless'];
+export function hostCommand(args: string[] = []): string[] {
+  return ['--import', 'tsx', resolve(repoRoot, 'app/host/main.ts'), '--headless', ...args];
 }
 
-export function spawnHost(userDataDir: string, extraEnv: Record<string, string> = {}): ChildProcess {
-  return spawn(process.execPath, hostCommand(), {
+export function spawnHost(userDataDir: string, extraEnv: Record<string, string> = {}, args: string[] = []): ChildProcess {
+  return spawn(process.execPath, hostCommand(args), {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -64,7 +64,7 @@ export function processesUsing(folder: string): string[] {
   return r.stdout.split('\n').filter((l) => l.trim() && !l.includes('pgrep'));
 }
 
-async function waitFor<T>(what: string, fn: () => T | undefined | Promise<T | undefined>, timeoutMs: number): Promise<T> {
+export async function waitFor<T>(what: string, fn: () => T | undefined | Promise<T | undefined>, timeoutMs: number): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const v = await fn();
@@ -74,11 +74,16 @@ async function waitFor<T>(what: string, fn: () => T | undefined | Promise<T | un
   }
 }
 
-export async function startHost(extraEnv: Record<string, string> = {}, reuseUserData?: string): Promise<HostRun> {
-  const userDataDir = reuseUserData ?? mkdtempSync(join(tmpdir(), 'ostrova-e2e-'));
+/** A fresh user-data folder for a host run. */
+export function newUserDataDir(): string {
+  return mkdtempSync(join(tmpdir(), 'ostrova-e2e-'));
+}
+
+export async function startHost(extraEnv: Record<string, string> = {}, reuseUserData?: string, args: string[] = []): Promise<HostRun> {
+  const userDataDir = reuseUserData ?? newUserDataDir();
   const staleFile = join(userDataDir, 'chromium-profile', 'DevToolsActivePort');
   const staleport = existsSync(staleFile) ? readFileSync(staleFile, 'utf8').split('\n')[0] : '';
-  const proc = spawnHost(userDataDir, extraEnv);
+  const proc = spawnHost(userDataDir, extraEnv, args);
   let out = '';
   proc.stdout!.on('data', (d) => (out += d));
   proc.stderr!.on('data', (d) => (out += d));
@@ -104,6 +109,13 @@ export async function startHost(extraEnv: Record<string, string> = {}, reuseUser
       output,
       control,
       async quit() {
+        // the host asks the page to confirm the exit: answer yes for this run
+        await page
+          .evaluate(() => {
+            const api = window.electronApi;
+            api?.onShowExitConfirmation((r: { requestId: number }) => api.sendExitConfirmationResult(r.requestId, true));
+          })
+          .catch(() => {});
         await control('quit').catch(() => {});
         return waitForExit(proc);
       },

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import type { BridgeClientPrimitives, Listener } from '../../../shared/bridge/client-types';
+import { clock, focus, listeners, message } from './message';
+
+/** The client's primitives over an in-memory host that answers from a table. */
+function fakeClient(answer: (channel: string, args: unknown[]) => unknown = () => undefined) {
+  const on = new Map<string, Listener[]>();
+  const sent: { channel: string; args: unknown[] }[] = [];
+  const invoked: string[] = [];
+  const c: BridgeClientPrimitives = {
+    send: (channel, ...args) => void sent.push({ channel, args }),
+    invoke: async (channel, ...args) => {
+      invoked.push(channel);
+      return answer(channel, args) as any;
+    },
+    on: (ch, l) => void on.set(ch, [...(on.get(ch) ?? []), l]),
+    once(ch, l) {
+      const w: Listener = (e, ...a) => {
+        c.removeListener(ch, w);
+        l(e, ...a);
+      };
+      c.on(ch, w);
+    },
+    removeListener: (ch, l) => void on.set(ch, (on.get(ch) ?? []).filter((x) => x !== l)),
+    removeAllListeners: (ch) => void on.delete(ch),
+    callSync: () => undefined as any,
+    callAsync: async () => undefined as any,
+  };
+  const emit = (channel: string, ...args: unknown[]) => [...(on.get(channel) ?? [])].forEach((l) => l({ channel }, ...args));
+  const count = (channel: string) => (on.get(channel) ?? []).length;
+  return { c, sent, invoked, emit, count };
+}
+
+describe('message wrappers', () => {
+  it('resolves every waiting call of a reply channel with the next reply and leaves no listener', async () => {
+    const f = fakeClient();
+    const api = message(f.c);
+    const calls = [api.getWindowIsMax(2), api.getWindowIsMax(2), api.getWindowIsMax(1)];
+    expect(f.sent.map((s) => [s.channel, ...s.args])).toEqual([
+      ['get-windows-ismax', 2],
+      ['get-windows-ismax', 2],
+      ['get-windows-ismax', 1],
+    ]);
+    f.emit('send-to-window-ismax', true);
+    expect(await Promise.all(calls)).toEqual([true, true, true]);
+    expect(f.count('send-to-window-ismax')).toBe(0);
+  });
+
+  it('rejects a model request with the reply error text and resolves a reply without one', async () => {
+    const f = fakeClient();
+    const api = message(f.c);
+    const failed = api.startModelProcess({ type: 'foo' });
+    f.emit('stop-model-process', { type: 'fooResult', error: 'Unknown message type: foo' });
+    await expect(failed).rejects.toThrow('Unknown message type: foo');
+    const ok = api.startModelProcess({ type: 'calcOcclusionDir' });
+    f.emit('stop-model-process', { type: 'calcOcclusionDirResult', result: '{}' });
+    await expect(ok).resolves.toEqual({ type: 'calcOcclusionDirResult', result: '{}' });
+  });
+
+  it('swallows the failures the page must not see and sends the numbered exit answer', async () => {
+    const f = fakeClient((channel) => {
+      if (channel === 'calculate-md5' || channel === 'update-nest-order-cache') throw new Error('ENOENT');
+      return true;
+    });
+    const api = message(f.c);
+    await expect(api.getMD5('C:\\missing.stl')).resolves.toBeUndefined();
+    await expect(api.nestOrderUpdateCache('1-2', {})).resolves.toBeUndefined();
+    expect(api.nestOrderClearCache()).toBeUndefined();
+    api.sendExitConfirmationResult(3, true);
+    expect(f.sent.at(-1)).toEqual({ channel: 'exit-confirmation-response', args: [{ requestId: 3, confirmed: true }] });
+  });
+});
+
+describe('listeners, focus and the allow-listed request', () => {
+  it('removes every listener of a channel and gives lasting listeners the message alone', () => {
+    const f = fakeClient();
+    const l = listeners(f.c);
+    const got: unknown[] = [];
+    l.fileWatchMainMessage('file-event', (m: unknown) => got.push(m));
+    l.fileWatchMainMessage('file-event', (m: unknown) => got.push(['second', m]));
+    f.emit('file-event', { type: 'add' });
+    l.removeMainfileWatchMainMessage('file-event', () => {});
+    f.emit('file-event', { type: 'change' });
+    expect(got).toEqual([{ type: 'add' }, ['second', { type: 'add' }]]);
+  });
+
+  it('asks only the three allowed channels', async () => {
+    const f = fakeClient(() => ({ a: 1 }));
+    const api = clock(f.c);
+    expect(api.invokeCaChe('save-processed-files', {})).toBeUndefined();
+    await expect(api.invokeCaChe('load-processed-files')).resolves.toEqual({ a: 1 });
+    expect(f.invoked).toEqual(['load-processed-files']);
+    await focus(f.c).focusExternalProcessTool(42);
+    expect(f.invoked.at(-1)).toBe('focus-external-process-tool');
+  });
+});

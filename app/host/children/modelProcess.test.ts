@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadPlatformConfig } from '../../../platform/common/config';
+import { setPlatformConfig } from '../../../platform/winfs/activeConfig';
+import { PageSession } from '../../../platform/bridge-transport/session';
+import type { CorvellaLibrary } from '../../../platform/native/corvella/corvella';
+import { runRequest } from '../childThread/modelProcess';
+import { ModelProcessHost } from './modelProcess';
+
+const cleanups: (() => void)[] = [];
+afterEach(() => cleanups.splice(0).reverse().forEach((c) => c()));
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), 'model-'));
+  cleanups.push(() => rmSync(d, { recursive: true, force: true }));
+  return d;
+}
+
+function fakeLibrary(overrides: Partial<CorvellaLibrary> = {}) {
+  const calls: string[] = [];
+  const lib: CorvellaLibrary = {
+    createCollisionTool: (t) => (calls.push(`create ${t}`), 7),
+    updateCollisionDetection: (h, t) => (calls.push(`update ${h} ${t}`), 'collisions'),
+    destroyCollisionTool: (h) => void calls.push(`destroy ${h}`),
+    calcOcclusionDir: (t) => `dir of ${t}`,
+    meshTypeConversion: (s, k) => `${s} as ${k}`,
+    identifyMarginLine: () => '1,2,3',
+    modifyMarginLine: () => '4,5,6',
+    undercutExtract: (t) => `undercut of ${t}`,
+    destroyChar: () => {},
+    ...overrides,
+  };
+  return { lib, calls };
+}
+
+describe('model-processing request', () => {
+  it.each([
+    [{ type: 'calcOcclusionDir', params: 'p' }, { type: 'calcOcclusionDirResult', result: 'dir of p' }],
+    [{ type: 'undercutDetection', params: 'u' }, { type: 'undercutDetectionResult', result: 'undercut of u' }],
+    [{ type: 'meshTypeConversion', params: { sourceFile: 'C:\\a.stl', suffixType: 'ply' } }, { type: 'meshTypeConversionResult', result: 'C:\\a.stl as ply' }],
+    [{ type: 'foo' }, { type: 'fooResult', error: 'Unknown message type: foo' }],
+    [{}, { type: 'modelProcessResult', error: 'Unknown message type: undefined' }],
+  ])('%j is answered %j', (request, reply) => {
+    expect(runRequest(fakeLibrary().lib, request)).toEqual(reply);
+  });
+
+  it('runs a collision detection between set-up and clean-up, and answers without result when the set-up gives no handle', () => {
+    const f = fakeLibrary();
+    expect(runRequest(f.lib, { type: 'occlusalDetection', params: 'setup', params2: 'detect' })).toEqual({ type: 'occlusalDetectionResult', result: 'collisions' });
+    expect(f.calls).toEqual(['create setup', 'update 7 detect', 'destroy 7']);
+    const none = fakeLibrary({ createCollisionTool: () => null });
+    expect(runRequest(none.lib, { type: 'occlusalDetection', params: 'bad' })).toEqual({ type: 'occlusalDetectionResult' });
+  });
+
+  it('writes the margin-line job file, copies the result for the caller, and keeps the caller file when the answer is empty', () => {
+    const dir = tempDir();
+    setPlatformConfig(loadPlatformConfig({ dataRoot: dir, services: { childThread: { folder: join(dir, 'child') } } }));
+    cleanups.push(() => setPlatformConfig());
+    const callerFile = join(dir, 'out', 'margin.json');
+    let job: any;
+    const f = fakeLibrary({
+      identifyMarginLine: (path) => {
+        job = JSON.parse(readFileSync(path, 'utf8'));
+        writeFileSync(job.resultFile, '{"marginLine":"1,2,3"}');
+        return '1,2,3';
+      },
+    });
+    const params = { parameters: { FDI: 11 }, resultFile: callerFile };
+    expect(runRequest(f.lib, { type: 'marginLineIdentifyDetection', params })).toEqual({ type: 'marginLineIdentifyDetectionResult', result: '1,2,3' });
+    expect(job).toEqual({ fileVersion: '1.0', functionName: 'identifyMargin', parameters: { FDI: 11 }, resultFile: join(dir, 'child', 'marginTemp.json') });
+    expect(readFileSync(callerFile, 'utf8')).toBe('{"marginLine":"1,2,3"}');
+
+    rmSync(callerFile);
+    const empty = fakeLibrary({ identifyMarginLine: () => '' });
+    expect(runRequest(empty.lib, { type: 'marginLineIdentifyDetection', params })).toEqual({ type: 'marginLineIdentifyDetectionResult' });
+    expect(existsSync(callerFile)).toBe(false);
+
+    const broken = fakeLibrary({ modifyMarginLine: () => { throw new Error('bad line'); }, identifyMarginLine: () => { throw new Error('bad jaw'); } });
+    expect(runRequest(broken.lib, { type: 'modifyMarginLineDetection', params })).toEqual({ type: 'modifyMarginLineDetectionResult', error: 'bad line' });
+    expect(runRequest(broken.lib, { type: 'marginLineIdentifyDetection', params })).toEqual({ type: 'marginLineIdentifyDetectionResult' });
+  });
+});
+
+describe('model-processing child', () => {
+  it('answers with the exit failure when the library cannot be loaded, and drops the reply for a page that is gone', async () => {
+    const dir = tempDir();
+    const settings = join(dir, 'platform.json');
+    writeFileSync(settings, JSON.stringify({ services: { native: { unavailable: ['Corvella.dll'] } } }));
+    const before = process.env.OSTROVA_PLATFORM_CONFIG;
+    process.env.OSTROVA_PLATFORM_CONFIG = settings;
+    cleanups.push(() => (before === undefined ? delete process.env.OSTROVA_PLATFORM_CONFIG : (process.env.OSTROVA_PLATFORM_CONFIG = before)));
+
+    const sent: unknown[] = [];
+    const session = new PageSession('p', 'w', (_c, reply) => void sent.push(reply));
+    const host = new ModelProcessHost();
+    const reply = await host.handle(session, { type: 'calcOcclusionDir', params: '{}' });
+    expect(reply).toEqual({ type: 'calcOcclusionDirResult', error: 'Model processing child exited before responding (code: 1, signal: null)' });
+    expect(sent).toEqual([reply]);
+    expect(host.pids).toEqual([]);
+
+    const gone = new PageSession('q', 'w', (_c, r) => void sent.push(r));
+    gone.destroy();
+    await host.handle(gone, { type: 'foo' });
+    expect(sent).toHaveLength(1);
+  });
+});

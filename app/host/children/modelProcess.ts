@@ -1,0 +1,64 @@
+/**
+ * One model-processing child per request: it answers once on
+ * "stop-model-process" (or its end answers for it) and is then ended.
+ * Margin-line runs share two fixed files in the child's folder, so they go
+ * one at a time; every other request runs at once.
+ */
+import type { ChildProcess } from 'node:child_process';
+import type { PageSession } from '../../../platform/bridge-transport/session';
+import { info } from '../bridge/localServerApi/log';
+import type { ModelProcessReply, ModelProcessRequest } from '../childThread/modelProcess';
+import { childProgram, forkChild } from './fork';
+
+const MARGIN_LINE_TYPES = new Set(['marginLineIdentifyDetection', 'modifyMarginLineDetection']);
+
+export class ModelProcessHost {
+  private readonly running = new Set<ChildProcess>();
+  private marginLine: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly program = childProgram('modelProcess.ts')) {}
+
+  /** Process ids of the children still running. */
+  get pids(): number[] {
+    return [...this.running].map((c) => c.pid).filter((p): p is number => typeof p === 'number');
+  }
+
+  handle(sender: PageSession, request: ModelProcessRequest): Promise<ModelProcessReply> {
+    info('测试收到 start-model-process');
+    if (!MARGIN_LINE_TYPES.has(String(request?.type))) return this.run(sender, request);
+    const turn = this.marginLine.then(() => this.run(sender, request));
+    this.marginLine = turn.catch(() => {});
+    return turn;
+  }
+
+  private run(sender: PageSession, request: ModelProcessRequest): Promise<ModelProcessReply> {
+    const type = `${request?.type ?? 'modelProcess'}Result`;
+    return new Promise((resolve) => {
+      let settled = false;
+      let child: ChildProcess;
+      const settle = (reply: ModelProcessReply) => {
+        if (settled) return;
+        settled = true;
+        if (!sender.isDestroyed) sender.send('stop-model-process', reply);
+        if (child && !child.killed && child.exitCode === null && child.signalCode === null) child.kill();
+        resolve(reply);
+      };
+      try {
+        child = forkChild(this.program, ['inherit', 'inherit', 'inherit', 'ipc']);
+      } catch (e) {
+        settle({ type, error: (e as Error).message });
+        return;
+      }
+      this.running.add(child);
+      child.once('message', (reply: ModelProcessReply) => settle(reply));
+      child.once('error', (e) => settle({ type, error: e.message }));
+      child.once('exit', (code, signal) => {
+        this.running.delete(child);
+        settle({ type, error: `Model processing child exited before responding (code: ${code}, signal: ${signal})` });
+      });
+      child.send(request ?? {}, (e) => {
+        if (e) settle({ type, error: e.message });
+      });
+    });
+  }
+}

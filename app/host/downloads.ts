@@ -1,0 +1,91 @@
+/**
+ * Large downloads for the page (the software centre's packages) in the
+ * shell's download manager: straight to the path the page names, progress
+ * and the end reported to the asking page, one download at a time.
+ */
+import type { PageSession } from '../../platform/bridge-transport/session';
+import type { DownloadItem } from '../../platform/shell/downloads';
+import type { ShellApp } from '../../platform/shell/app';
+import { toLinux } from '../../platform/winfs/paths';
+
+export interface MainDownloadTask {
+  /** The local path the file is saved to (despite its name). */
+  downloadUrl: string;
+  fileInfo: { packageUrl?: string; [field: string]: unknown };
+}
+
+export class HostDownloads {
+  private current: DownloadItem | null = null;
+
+  constructor(private readonly shell: ShellApp) {}
+
+  start(sender: PageSession, request: unknown): void {
+    const { downloadUrl, fileInfo } = (JSON.parse(JSON.stringify(request ?? {})) ?? {}) as Partial<MainDownloadTask>;
+    const send = (channel: string, record: unknown) => {
+      if (sender.isDestroyed) return;
+      try {
+        sender.send(channel, record);
+      } catch {
+        /* the page is going */
+      }
+    };
+    if (!fileInfo || typeof fileInfo.packageUrl !== 'string' || !fileInfo.packageUrl) {
+      send('downloaded', { status: 'failed', message: 'Invalid download URL' });
+      return;
+    }
+    this.cancelCurrent();
+
+    const win = this.shell.getWindow(sender.windowId) ?? null;
+    let item: DownloadItem;
+    const onNavigate = (_url: string, isInPlace: boolean) => {
+      if (isInPlace) return; // a route change inside the page leaves the download alone
+      stopWatching();
+      if (this.current === item) this.cancelCurrent();
+    };
+    const onGone = () => onNavigate('', false);
+    const stopWatching = () => {
+      win?.off('did-start-navigation', onNavigate);
+      sender.off('destroyed', onGone);
+    };
+
+    item = this.shell.downloadURL(win, fileInfo.packageUrl);
+    this.current = item;
+    try {
+      if (!item.getSavePath()) item.setSavePath(toLinux(downloadUrl));
+    } catch {
+      item.cancel();
+    }
+    win?.on('did-start-navigation', onNavigate);
+    sender.once('destroyed', onGone);
+
+    item.on('updated', (state: string) => {
+      if (state === 'progressing' && !item.isPaused()) {
+        const receivedBytes = item.getReceivedBytes();
+        const totalBytes = item.getTotalBytes();
+        send('downloading', { ...fileInfo, receivedBytes, totalBytes, progress: totalBytes ? (receivedBytes / totalBytes) * 100 : 0, filePath: downloadUrl });
+      } else if (state === 'interrupted') {
+        send('downloading', { ...fileInfo, status: 'failed', message: 'Download interrupted', filePath: downloadUrl });
+      }
+    });
+    item.once('done', (state: string) => {
+      if (this.current === item) this.current = null;
+      stopWatching();
+      send(
+        'downloaded',
+        state === 'completed'
+          ? { ...fileInfo, status: 'success', filePath: downloadUrl }
+          : { ...fileInfo, status: 'failed', filePath: downloadUrl, message: `Download failed: ${state}` },
+      );
+    });
+  }
+
+  private cancelCurrent(): void {
+    const c = this.current;
+    this.current = null;
+    try {
+      c?.cancel();
+    } catch {
+      /* already over */
+    }
+  }
+}

@@ -1,0 +1,47 @@
+/**
+ * The nest-order cache: what the CAM screens keep per CAM order and machine
+ * ("<order id>-<machine id>") while the application runs, mirrored to
+ * `nestOrderCache.json` in the user-data folder. The host never looks inside
+ * the values; an update replaces a key's value whole.
+ */
+import { existsSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+
+export class NestOrderCache {
+  private entries: Record<string, unknown> = {};
+
+  constructor(readonly file: string) {
+    if (!existsSync(file)) return;
+    try {
+      const parsed = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) this.entries = parsed as Record<string, unknown>;
+    } catch (e) {
+      console.error('读取缓存失败:', e);
+    }
+  }
+
+  /** Sets one key and rewrites the file; a failed write keeps the memory copy. */
+  update(key: string, value: unknown): true {
+    this.entries[String(key)] = value;
+    try {
+      writeFileSync(this.file, JSON.stringify(this.entries, null, 2), 'utf8');
+    } catch (e) {
+      console.error('保存缓存失败:', e);
+    }
+    return true;
+  }
+
+  get(): Record<string, unknown> {
+    return this.entries;
+  }
+
+  /** Empties the cache and deletes the file. */
+  clear(): true {
+    this.entries = {};
+    try {
+      if (existsSync(this.file)) unlinkSync(this.file);
+    } catch (e) {
+      console.error('清空缓存失败:', e);
+    }
+    return true;
+  }
+}

@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AutoUpdater, compareVersions } from './updater';
+
+const cleanups: (() => void)[] = [];
+afterEach(() => cleanups.splice(0).reverse().forEach((c) => c()));
+
+function fixture(opts: { version?: string; checksumOf?: Buffer; path?: string; url?: string } = {}) {
+  const root = mkdtempSync(join(tmpdir(), 'updater-'));
+  cleanups.push(() => rmSync(root, { recursive: true, force: true }));
+  const resources = join(root, 'resources');
+  const feed = join(root, 'feed');
+  mkdirSync(resources, { recursive: true });
+  mkdirSync(feed, { recursive: true });
+  const marker = join(root, 'installed.txt');
+  const pkg = Buffer.from(`#!/bin/sh\necho "$2" > '${marker}'\n`);
+  writeFileSync(join(feed, 'Setup-1.2.0.sh'), pkg);
+  const sha512 = createHash('sha512').update(opts.checksumOf ?? pkg).digest('base64');
+  writeFileSync(join(feed, 'latest.yml'), `version: ${opts.version ?? '1.2.0'}\npath: ${opts.path ?? 'Setup-1.2.0.sh'}\nsha512: ${sha512}\n`);
+  writeFileSync(join(resources, 'app-update.yml'), `provider: generic\nurl: ${opts.url ?? '../feed'}\n`);
+  const quits: number[] = [];
+  const updater = new AutoUpdater({ resourcesDir: resources, cacheDir: join(root, 'cache'), currentVersion: '1.0.0', requestQuit: () => quits.push(1) });
+  const events: string[] = [];
+  for (const e of ['update-available', 'update-not-available', 'update-downloaded']) updater.on(e, () => events.push(e));
+  const errors: string[] = [];
+  updater.on('error', (e: Error) => errors.push(e.message));
+  const settled = () =>
+    new Promise<void>((resolve) => {
+      const t = setInterval(() => (events.includes('update-downloaded') || errors.length) && (clearInterval(t), resolve()), 10);
+    });
+  return { root, feed, marker, updater, events, errors, quits, settled };
+}
+
+describe('auto-updater', () => {
+  it.each([
+    ['1.10.0', '1.9.2', 1],
+    ['1.2', '1.2.0', 0],
+    ['v2.0.0-beta', '2.0.0', 0],
+    ['0.9.9', '1.0.0', -1],
+  ])('compares %s with %s as %i', (a, b, r) => {
+    expect(compareVersions(a, b)).toBe(r);
+  });
+
+  it('downloads a newer version, checks it, and runs it only once the application ends', async () => {
+    const f = fixture();
+    const r = await f.updater.checkForUpdates();
+    expect(r).toMatchObject({ isUpdateAvailable: true, updateInfo: { version: '1.2.0' } });
+    await f.settled();
+    expect(f.events).toEqual(['update-available', 'update-downloaded']);
+    await f.updater.quitAndInstall();
+    expect(f.quits).toEqual([1]);
+    expect(existsSync(f.marker)).toBe(false);
+    expect(await f.updater.runPendingInstall()).toBe(true);
+    await new Promise<void>((resolve) => {
+      const t = setInterval(() => existsSync(f.marker) && (clearInterval(t), resolve()), 20);
+    });
+    expect(readFileSync(f.marker, 'utf8').trim()).toBe('1.2.0');
+  });
+
+  it('keeps nothing whose checksum differs from the release description', async () => {
+    const f = fixture({ checksumOf: Buffer.from('another file') });
+    await f.updater.checkForUpdates();
+    await f.settled();
+    expect(f.events).toEqual(['update-available']);
+    expect(f.errors[0]).toMatch(/does not match the checksum/);
+    expect(existsSync(join(f.root, 'cache', 'Setup-1.2.0.sh'))).toBe(false);
+    await f.updater.quitAndInstall();
+    expect(f.quits).toEqual([]);
+  });
+
+  it('installs nothing when the downloaded file has changed since its check', async () => {
+    const f = fixture();
+    await f.updater.checkForUpdates();
+    await f.settled();
+    writeFileSync(join(f.root, 'cache', 'Setup-1.2.0.sh'), '#!/bin/sh\necho tampered\n');
+    await f.updater.quitAndInstall();
+    expect(f.quits).toEqual([]);
+    expect(await f.updater.runPendingInstall()).toBe(false);
+    expect(f.errors[0]).toMatch(/has changed since it was checked/);
+  });
+
+  it('reports the same version as no update, and refuses a package outside the feed', async () => {
+    const same = fixture({ version: '1.0.0' });
+    expect((await same.updater.checkForUpdates()).isUpdateAvailable).toBe(false);
+    expect(same.events).toEqual(['update-not-available']);
+    const outside = fixture({ path: '../resources/app-update.yml' });
+    await outside.updater.checkForUpdates();
+    await outside.settled();
+    expect(outside.errors[0]).toMatch(/outside the update feed/);
+  });
+
+  it('reads the feed from a loopback server too, and rejects a failed check', async () => {
+    const holder = fixture();
+    const server: Server = createServer((req, res) => {
+      const file = join(holder.feed, decodeURIComponent((req.url ?? '').replace('/feed/', '')));
+      if (existsSync(file)) res.end(readFileSync(file));
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    cleanups.push(() => server.close());
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed/`;
+    const f = fixture({ url });
+    rmSync(f.feed, { recursive: true });
+    await f.updater.checkForUpdates();
+    await f.settled();
+    expect(f.events).toEqual(['update-available', 'update-downloaded']);
+    server.close();
+    await expect(fixture({ url: 'http://127.0.0.1:1/feed/' }).updater.checkForUpdates()).rejects.toThrow();
+  });
+});

@@ -1,0 +1,183 @@
+/**
+ * The application's auto-updater. `app-update.yml` in the resources folder
+ * names the feed (`url`): a folder, or an HTTP(S) address, that holds the
+ * release description `latest.yml` (`version`, `path`, `sha512`) and the
+ * package it names. A newer version is downloaded into the cache folder at
+ * once and kept only when its SHA-512 matches the description; the install
+ * runs the package only after checking it again, and only once the
+ * application really ends (a refused exit installs nothing).
+ */
+import { spawn } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { fileDigest } from './fileDigest';
+import { basename, isAbsolute, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parse as parseYaml } from 'yaml';
+
+export interface ReleaseInfo {
+  version: string;
+  /** The package, relative to the feed. */
+  path: string;
+  /** Base64 SHA-512 of the package. */
+  sha512: string;
+  releaseDate?: string;
+}
+
+export interface UpdateCheckResult {
+  updateInfo: ReleaseInfo;
+  isUpdateAvailable: boolean;
+}
+
+export interface UpdaterOptions {
+  /** The packaged application's resources folder (holds `app-update.yml`). */
+  resourcesDir: string;
+  /** Where downloaded packages are kept. */
+  cacheDir: string;
+  currentVersion: string;
+  /** Asks the application to quit (it may refuse). */
+  requestQuit: () => unknown;
+}
+
+/** Compares dotted version numbers ("1.10.0" > "1.9.2"); pre-release tags are ignored. */
+export function compareVersions(a: string, b: string): number {
+  const parts = (v: string) => String(v).replace(/^v/, '').split(/[-+]/)[0].split('.').map((n) => Number.parseInt(n, 10) || 0);
+  const x = parts(a);
+  const y = parts(b);
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  return 0;
+}
+
+/** The base64 SHA-512 that release descriptions give for their packages. */
+export const sha512Of = (file: string) => fileDigest(file, 'sha512', 'base64');
+
+function parseRelease(text: string): ReleaseInfo {
+  const doc = (parseYaml(text) ?? {}) as Record<string, unknown>;
+  const files = Array.isArray(doc.files) ? (doc.files as Record<string, unknown>[]) : [];
+  const path = typeof doc.path === 'string' ? doc.path : typeof files[0]?.url === 'string' ? (files[0].url as string) : '';
+  const sha512 = typeof doc.sha512 === 'string' ? doc.sha512 : typeof files[0]?.sha512 === 'string' ? (files[0].sha512 as string) : '';
+  const version = doc.version === undefined ? '' : String(doc.version);
+  if (!version) throw new Error('the release description names no version');
+  if (!path) throw new Error('the release description names no package');
+  if (!sha512) throw new Error('the release description has no checksum for its package');
+  return { version, path, sha512, releaseDate: typeof doc.releaseDate === 'string' ? doc.releaseDate : undefined };
+}
+
+/** A feed is a folder or an http(s) address; a package must stay inside it. */
+class Feed {
+  private constructor(
+    private readonly folder: string | null,
+    private readonly base: URL | null,
+  ) {}
+
+  static from(url: string, resourcesDir: string): Feed {
+    if (/^https?:\/\//i.test(url)) return new Feed(null, new URL(url.endsWith('/') ? url : `${url}/`));
+    const folder = url.startsWith('file:') ? fileURLToPath(url) : isAbsolute(url) ? url : resolve(resourcesDir, url);
+    return new Feed(folder, null);
+  }
+
+  private locate(name: string): string | URL {
+    if (this.folder !== null) {
+      const file = resolve(this.folder, name);
+      const rel = relative(this.folder, file);
+      if (rel.startsWith('..') || isAbsolute(rel)) throw new Error(`the package ${name} lies outside the update feed`);
+      return file;
+    }
+    const target = new URL(name, this.base!);
+    if (target.origin !== this.base!.origin) throw new Error(`the package ${name} lies outside the update feed`);
+    return target;
+  }
+
+  async read(name: string): Promise<Buffer> {
+    const where = this.locate(name);
+    if (typeof where === 'string') return readFileSync(where);
+    const res = await fetch(where, { signal: AbortSignal.timeout(60000) });
+    if (!res.ok) throw new Error(`the update feed answered ${res.status} for ${where}`);
+    return Buffer.from(await res.arrayBuffer());
+  }
+}
+
+/** Events: 'checking-for-update', 'update-available', 'update-not-available', 'update-downloaded', 'error' (Error). */
+export class AutoUpdater extends EventEmitter {
+  autoDownload = true;
+  private downloaded: { file: string; info: ReleaseInfo } | null = null;
+  private installOnExit = false;
+
+  constructor(private readonly opts: UpdaterOptions) {
+    super();
+  }
+
+  get configFile(): string {
+    return join(this.opts.resourcesDir, 'app-update.yml');
+  }
+
+  /**
+   * Checks the feed; a newer version is downloaded in the background (see
+   * 'update-downloaded'). A failed check rejects; only later failures
+   * (download, install) come as 'error'.
+   */
+  async checkForUpdates(): Promise<UpdateCheckResult> {
+    this.emit('checking-for-update');
+    const config = (parseYaml(readFileSync(this.configFile, 'utf8')) ?? {}) as Record<string, unknown>;
+    if (typeof config.url !== 'string' || !config.url) throw new Error(`${this.configFile} names no feed (url)`);
+    const feed = Feed.from(config.url, this.opts.resourcesDir);
+    const info = parseRelease((await feed.read('latest.yml')).toString('utf8'));
+    const isUpdateAvailable = compareVersions(info.version, this.opts.currentVersion) > 0;
+    if (!isUpdateAvailable) {
+      this.emit('update-not-available', info);
+      return { updateInfo: info, isUpdateAvailable };
+    }
+    this.emit('update-available', info);
+    if (this.autoDownload) void this.download(feed, info).catch((e) => this.emit('error', e));
+    return { updateInfo: info, isUpdateAvailable };
+  }
+
+  private async download(feed: Feed, info: ReleaseInfo): Promise<void> {
+    const data = await feed.read(info.path);
+    mkdirSync(this.opts.cacheDir, { recursive: true });
+    const file = join(this.opts.cacheDir, basename(info.path.replace(/\\/g, '/')) || 'update-package');
+    writeFileSync(file, data);
+    if ((await sha512Of(file)) !== info.sha512) {
+      rmSync(file, { force: true });
+      throw new Error(`the downloaded update ${basename(file)} does not match the checksum of its release description`);
+    }
+    this.downloaded = { file, info };
+    this.emit('update-downloaded', info);
+  }
+
+  /** Asks the application to quit and installs the checked package once it ends. */
+  async quitAndInstall(): Promise<void> {
+    if (!this.downloaded) {
+      this.emit('error', new Error('no update has been downloaded'));
+      return;
+    }
+    if (!(await this.stillIntact())) return;
+    this.installOnExit = true;
+    await this.opts.requestQuit();
+  }
+
+  private async stillIntact(): Promise<boolean> {
+    const d = this.downloaded!;
+    if (existsSync(d.file) && (await sha512Of(d.file)) === d.info.sha512) return true;
+    this.downloaded = null;
+    this.installOnExit = false;
+    this.emit('error', new Error(`the downloaded update ${basename(d.file)} has changed since it was checked; it is not installed`));
+    return false;
+  }
+
+  /** Called as the application ends: starts the package when an install was asked for and it is still intact. */
+  async runPendingInstall(): Promise<boolean> {
+    if (!this.installOnExit || !this.downloaded) return false;
+    const { file, info } = this.downloaded;
+    this.installOnExit = false;
+    if (!(await this.stillIntact())) return false;
+    chmodSync(file, 0o755);
+    const child = spawn(file, ['--updated-to', info.version], { detached: true, stdio: 'ignore', shell: false });
+    child.on('error', (e) => this.emit('error', e));
+    child.unref();
+    return true;
+  }
+}
