@@ -119,10 +119,10 @@ export function loadPlatformConfig(overrides: PlatformConfigOverrides = {}): Pla
     services: { ...file.services, ...overrides.services },
   };
   const edition = {
-    COMPANY_NAME: 'Ostrova',
+    COMPANY_NAME: 'Raro',
     PRODUCT_NAME: 'Ostrova2025',
     APP_NAME: 'Ostrova2025',
-    APP_WORKPATHNAME: 'Ostrova2025',
+    APP_WORKPATHNAME: 'OstrovaPath',
     ...merged.edition,
   };
   const executablePath = merged.executablePath ?? `C:\\Program Files\\${edition.APP_NAME}\\${edition.APP_NAME}.exe`;

@@ -99,8 +99,8 @@ describe('writes and reads', () => {
 
   it('saves page blobs into the mesh tool job folder under a plain name only', async () => {
     const path = await t.page.callDesign('saveArrayBufferToFile', new Uint8Array([5]), 'tooth-11.stl');
-    expect(path).toBe('C:\\Ostrova2025\\jsonparametersPath\\tooth-11.stl');
-    expect(readFileSync(join(t.p.drive('C'), 'Ostrova2025', 'jsonparametersPath', 'tooth-11.stl'))).toEqual(Buffer.from([5]));
+    expect(path).toBe('C:\\OstrovaPath\\jsonparametersPath\\tooth-11.stl');
+    expect(readFileSync(join(t.p.drive('C'), 'OstrovaPath', 'jsonparametersPath', 'tooth-11.stl'))).toEqual(Buffer.from([5]));
     await expect(t.page.callDesign('saveArrayBufferToFile', new Uint8Array([5]), '..\\..\\evil.stl')).rejects.toThrow(/plain file name/);
   });
 

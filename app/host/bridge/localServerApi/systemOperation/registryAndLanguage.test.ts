@@ -21,7 +21,7 @@ const storeLang = (value: string) => {
 describe('interface language', () => {
   it('"en" set as the interface language is stored as 1033 and read back as "en"', async () => {
     await t.page.call('setAppLanguage', 'en');
-    expect(readValue('HKLM\\Software\\Ostrova\\Ostrova2025', 'lang')).toBe('1033');
+    expect(readValue('HKLM\\Software\\Raro\\Ostrova2025', 'lang')).toBe('1033');
     expect(await t.page.call('getAppLanguage')).toBe('en');
     expect(await t.page.call('getAppLanguageV2')).toBe('en');
   });
