@@ -5,6 +5,11 @@
 import * as foundation from './localServerApi/foundation';
 import * as fileOperations from './localServerApi/fileOperations';
 import * as systemOperation from './localServerApi/systemOperation';
+import * as localServices from './localServerApi/localServices';
+import * as minio from './localServerApi/minio';
+import * as aliossFileDownload from './localServerApi/aliossFileDownload';
+import * as udpMethods from './localServerApi/udpMethods';
+import * as camdirOpen_next from './localServerApi/camdirOpen_next';
 import * as diskCleanup from './localServerApi/diskCleanup';
 import * as sleepMonitor from './localServerApi/sleepMonitor';
 import * as cadStarterCommon from './localServerApi/cadStarter/common';
@@ -17,6 +22,11 @@ export const hostModules: Record<string, HostModule> = {
   foundation,
   fileOperations,
   systemOperation,
+  localServices,
+  minio,
+  aliossFileDownload,
+  udpMethods,
+  camdirOpen_next,
   diskCleanup,
   sleepMonitor,
   'cadStarter/common': cadStarterCommon,

@@ -4,10 +4,12 @@
  */
 import type { PreloadModule } from '../../shared/bridge/client-types';
 import { clock, focus, listeners, message } from './preload/message';
+import { aliossFileDownload } from './preload/aliossFileDownload';
 
 export const preloadModules: Record<string, PreloadModule> = {
   message,
   focus,
   listeners,
   clock,
+  aliossFileDownload,
 };

@@ -8,6 +8,11 @@ import { clockEntries, focusEntries, listenerEntries, messageEntries } from './e
 import { pendingEntries } from './entries/pending';
 import { entries as fileOperations } from './entries/fileOperations';
 import { entries as systemOperation } from './entries/systemOperation';
+import { backupEntries, serviceStartEntries } from './entries/localServices';
+import { entries as minio } from './entries/minio';
+import { entries as aliossFileDownload } from './entries/aliossFileDownload';
+import { entries as udpMethods } from './entries/udpMethods';
+import { entries as camdirOpen_next } from './entries/camdirOpen_next';
 import { entries as diskCleanup } from './entries/diskCleanup';
 import { entries as sleepMonitor } from './entries/sleepMonitor';
 import { entries as cadStarterCommon } from './entries/cadStarter/common';
@@ -18,11 +23,16 @@ const contributions: BridgeEntry[][] = [
   pendingEntries, // every name, until its module's own entry replaces it
   foundation,
   fileOperations, // 1 file operations
+  backupEntries, // (file operations) local services stop, backup and restore
   messageEntries, // 2 message wrappers
   systemOperation, // 3 system operations
-  // 4 local object store, 5 LAN discovery
+  serviceStartEntries, // (system operations) local services start
+  minio, // 4 local object store
+  udpMethods, // 5 LAN discovery
   diskCleanup, // 6 disk clean-up
-  // 7 cloud object-storage downloads, 8 directory browser, 9 crown cutting
+  aliossFileDownload, // 7 cloud object-storage downloads
+  camdirOpen_next, // 8 directory browser
+  // 9 crown cutting
   focusEntries, // 10 focus requests
   // 11 model-measurement cache
   sleepMonitor, // 12 sleep-state records

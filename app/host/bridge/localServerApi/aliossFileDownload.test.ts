@@ -1,0 +1,128 @@
+import { mkdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startCloudStorage, type CloudStorage } from '../../../../platform/cloud-storage/server';
+import type { BridgeClientPrimitives, Listener } from '../../../shared/bridge/client-types';
+import { downLoadProgress } from '../preload/aliossFileDownload';
+import { useBridgeTest } from './testContext';
+
+const t = useBridgeTest();
+let storage: CloudStorage;
+let logged: string[];
+const object = Buffer.from(Array.from({ length: 100 }, (_, i) => i));
+
+beforeEach(async () => {
+  storage = await startCloudStorage(t.p.config);
+  t.p.config.services.cloudStorage = { route: `127.0.0.1:${storage.port}` };
+  storage.putObject('ostrova-cloud', 'orders/7/scan.stl', object);
+  logged = [];
+  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void logged.push(a.join(' ')));
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await storage.close();
+});
+
+const item = (over: Record<string, unknown> = {}) => ({ id: 3, ossPath: 'orders/7/scan.stl', downloadPath: 'D:\\cloud\\scan.stl', name: 'scan', ...over });
+const access = (durationSeconds?: number) => ({ ...storage.issueCredentials('ostrova-cloud', durationSeconds), endpoint: `https://${storage.endpoint}` });
+const gets = () => storage.requests.filter((r) => r.method === 'GET');
+const localFile = (content: Buffer) => {
+  mkdirSync(t.d('cloud'), { recursive: true });
+  writeFileSync(t.d('cloud', 'scan.stl'), content);
+};
+
+describe('cloud download with temporary credentials', () => {
+  it('resumes a 40-byte file with the range 40 to 99, appending, the first record at least 40', async () => {
+    localFile(object.subarray(0, 40));
+    const records: any[] = [];
+    await t.page.call('fileDownload', item(), access(), (r: any) => records.push(r));
+    expect(gets().map((r) => r.range)).toEqual(['bytes=40-99']);
+    // The region was taken from the endpoint: the storage was reached by the bucket's host name.
+    expect(gets()[0].bucket).toBe('ostrova-cloud');
+    expect(readFileSync(t.d('cloud', 'scan.stl')).equals(object)).toBe(true);
+    expect(records[0]).toMatchObject({ ...item(), isShowMsg: false });
+    expect(records[0].progress).toBeGreaterThanOrEqual(40);
+    expect(records.at(-1).progress).toBe(100);
+  });
+
+  it.each([
+    ['complete', object, [], [{ ...item(), progress: 100 }]],
+    ['longer than the object', Buffer.alloc(120, 1), ['bytes=0-99'], null],
+  ])('a local file that is %s', async (_what, content, ranges, records) => {
+    localFile(content);
+    const got: any[] = [];
+    await t.page.call('fileDownload', item(), access(), (r: any) => got.push(r));
+    expect(gets().map((r) => r.range)).toEqual(ranges);
+    expect(readFileSync(t.d('cloud', 'scan.stl')).equals(object)).toBe(true);
+    if (records) expect(got).toEqual(records);
+  });
+
+  it('stops in the middle when asked, keeps the part, and the next call resumes from it', async () => {
+    const big = Buffer.alloc(4 * 1024 * 1024, 5);
+    storage.putObject('ostrova-cloud', 'big.bin', big);
+    let stopped = false;
+    const records: any[] = [];
+    await t.page.call('fileDownload', item({ ossPath: 'big.bin' }), access(), (r: any, stop: () => void) => {
+      records.push(r);
+      if (!stopped) {
+        stopped = true;
+        stop();
+      }
+    });
+    const kept = statSync(t.d('cloud', 'scan.stl')).size;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(big.length);
+    await t.page.call('fileDownload', item({ ossPath: 'big.bin' }), access());
+    expect(gets().at(-1)!.range).toBe(`bytes=${kept}-${big.length - 1}`);
+    expect(readFileSync(t.d('cloud', 'scan.stl')).equals(big)).toBe(true);
+  });
+
+  it('fails clearly with expired credentials, logging the failure and writing nothing', async () => {
+    await expect(t.page.call('fileDownload', item(), access(-60))).rejects.toThrow('The security token you provided has expired.');
+    expect(logged.some((l) => l.includes('文件下载失败fileDownload: ') && l.includes('expired'))).toBe(true);
+    expect(existsSync(t.d('cloud', 'scan.stl'))).toBe(false);
+  });
+});
+
+describe('cloud download from a public address', () => {
+  beforeEach(() => storage.putObject('ostrova-public', 'pkg/setup.exe', object));
+  const publicItem = (path: string) => item({ downloadUrl: `http://ostrova-public.${storage.endpoint}/${path}`, downloadPath: 'D:\\software\\setup.exe' });
+
+  it('resumes a partial file with a range', async () => {
+    mkdirSync(t.d('software'));
+    writeFileSync(t.d('software', 'setup.exe'), object.subarray(0, 30));
+    await t.page.call('fileDownloadV2', publicItem('pkg/setup.exe'));
+    expect(gets().map((r) => r.range)).toEqual(['bytes=30-99']);
+    expect(readFileSync(t.d('software', 'setup.exe')).equals(object)).toBe(true);
+  });
+
+  it('fails on an address that answers 404 and writes nothing', async () => {
+    await expect(t.page.call('fileDownloadV2', publicItem('pkg/none.exe'))).rejects.toThrow('下载失败，状态码: 404');
+    expect(existsSync(t.d('software', 'setup.exe'))).toBe(false);
+  });
+});
+
+describe('the host download relay', () => {
+  /** Page primitives whose host answers as the host's download manager does. */
+  function page(answer: (send: (channel: string, record: unknown) => void, request: any) => void) {
+    const listeners = new Map<string, Listener[]>();
+    const emit = (channel: string, record: unknown) => (listeners.get(channel) ?? []).slice().forEach((l) => l({ channel }, record));
+    const c = {
+      send: (_channel: string, request: unknown) => queueMicrotask(() => answer(emit, request)),
+      on: (channel: string, l: Listener) => listeners.set(channel, [...(listeners.get(channel) ?? []), l]),
+      removeListener: (channel: string, l: Listener) => listeners.set(channel, (listeners.get(channel) ?? []).filter((x) => x !== l)),
+    } as unknown as BridgeClientPrimitives;
+    return { c, count: () => [...listeners.values()].flat().length };
+  }
+
+  it('hands the progress records to the callback and completes with the end record, removing its listeners', async () => {
+    const { c, count } = page((send, request) => {
+      send('downloading', { ...request.fileInfo, progress: 50, filePath: request.downloadUrl });
+      send('downloaded', { ...request.fileInfo, status: 'success', filePath: request.downloadUrl });
+    });
+    const progress: unknown[] = [];
+    const end = await downLoadProgress(c, 'D:\\software\\a.exe', { name: 'A', packageUrl: 'http://x/a.exe' }, (r) => progress.push(r));
+    expect(progress).toEqual([{ name: 'A', packageUrl: 'http://x/a.exe', progress: 50, filePath: 'D:\\software\\a.exe' }]);
+    expect(end).toEqual({ name: 'A', packageUrl: 'http://x/a.exe', status: 'success', filePath: 'D:\\software\\a.exe' });
+    expect(count()).toBe(0);
+  });
+});

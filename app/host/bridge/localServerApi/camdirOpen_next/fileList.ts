@@ -1,0 +1,88 @@
+/**
+ * The model files of one folder, for the file list. Lists are cached per
+ * folder and extension list for the page load, and reused while the
+ * folder's own modification time stays the same; the cache keeps the 100
+ * most recently used lists.
+ */
+import { opendir, stat } from 'node:fs/promises';
+import { win32 } from 'node:path';
+import { winJoin } from '../../../../../platform/common/winpath';
+import { toLocalPath } from './localPaths';
+import { mapWithConcurrency } from './listing';
+import { createModelFileNode, type FileTreeNode } from './nodes';
+import { sessionValue } from './sessionState';
+
+export const STAT_CONCURRENCY = 16;
+export const FILE_CACHE_LIMIT = 100;
+export const DEFAULT_MODEL_EXTENSIONS = ['.stl', '.ply', '.um', '.obj'];
+
+interface CachedList {
+  lastModified: number;
+  result: FileTreeNode[];
+}
+
+/** Ordered by recency of use: the first entry is the least recently used. */
+const directoryCacheMax = () => sessionValue('camdirOpen_next.fileListCache', () => new Map<string, CachedList>());
+
+const cacheKey = (folder: string, extensions: string[]) => JSON.stringify([folder, extensions]);
+
+async function modelFileNames(folder: string, local: string, extensions: string[]): Promise<string[] | null> {
+  let dir;
+  try {
+    dir = await opendir(local);
+  } catch (e) {
+    console.error(`Open directory ${folder} failed:`, e);
+    return null;
+  }
+  const names: string[] = [];
+  try {
+    for (let d = await dir.read(); d; d = await dir.read()) {
+      if (d.isDirectory()) continue;
+      if (extensions.includes(win32.extname(d.name).toLowerCase())) names.push(d.name);
+    }
+  } catch (e) {
+    console.error(`Open directory ${folder} failed:`, e);
+    return null;
+  } finally {
+    await dir.close().catch((e: NodeJS.ErrnoException) => {
+      if (e?.code !== 'ERR_DIR_CLOSED') console.error(`Close handle for ${folder} failed:`, e);
+    });
+  }
+  return names;
+}
+
+export async function readDirectoryLazyFileMax(folder: string, extensions: string[] = DEFAULT_MODEL_EXTENSIONS): Promise<FileTreeNode[]> {
+  let local: string;
+  let lastModified: number;
+  try {
+    local = toLocalPath(folder);
+    lastModified = (await stat(local)).mtimeMs;
+  } catch {
+    console.error(`Directory not found: ${folder}`);
+    return [];
+  }
+  const exts = Array.isArray(extensions) ? extensions : DEFAULT_MODEL_EXTENSIONS;
+  const cache = directoryCacheMax();
+  const key = cacheKey(folder, exts);
+  const hit = cache.get(key);
+  if (hit && hit.lastModified === lastModified) {
+    cache.delete(key);
+    cache.set(key, hit);
+    return hit.result;
+  }
+  const names = await modelFileNames(folder, local, exts);
+  if (!names) return [];
+  const nodes = await mapWithConcurrency(names, STAT_CONCURRENCY, async (name) => {
+    const full = winJoin(folder, name);
+    try {
+      return createModelFileNode(name, full, (await stat(toLocalPath(full))).mtimeMs);
+    } catch {
+      return null;
+    }
+  });
+  const result = nodes.filter((n): n is FileTreeNode => n !== null);
+  cache.delete(key);
+  if (cache.size >= FILE_CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  cache.set(key, { lastModified, result });
+  return result;
+}

@@ -1,0 +1,196 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Client } from 'minio';
+import { startObjectStore, type ObjectStore } from '../../../../platform/object-store/server';
+import { useBridgeTest } from './testContext';
+import { getMimeType } from './minio/storeClient';
+import { minioUploadLink } from './minio/uploads';
+
+const t = useBridgeTest();
+let store: ObjectStore;
+let settings: { endPoint: string; port: number; useSSL: boolean; accessKey: string; secretKey: string };
+let logged: string[];
+const bucket = 'lab-ostrova';
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  store = await startObjectStore(t.p.config, { port: 0 });
+  settings = { endPoint: '127.0.0.1', port: store.port, useSSL: false, accessKey: 'vovadavivu', secretKey: 'vovadavivu' };
+  logged = [];
+  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void logged.push(a.join(' ')));
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await store.close().catch(() => undefined);
+});
+
+const client = () => new Client(settings);
+const logLines = (text: string) => logged.filter((l) => l.includes(text));
+
+/** Every file below a folder with its content, by relative path. */
+function tree(root: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const walk = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else out[relative(root, p)] = readFileSync(p, 'utf8');
+    }
+  };
+  walk(root);
+  return out;
+}
+
+function caseFolder(): void {
+  mkdirSync(t.d('case', 'scan', 'sub'), { recursive: true });
+  writeFileSync(t.d('case', 'scan', 'upper.stl'), 'solid upper');
+  writeFileSync(t.d('case', 'scan', 'sub', 'lower.ply'), 'ply lower');
+}
+
+const task = (over: Record<string, unknown> = {}) => ({
+  id: 'task-1',
+  localPath: 'D:\\out\\case.zip',
+  zipTarget: 'D:\\case\\scan',
+  needZip: 1,
+  bucket,
+  ossPath: 'orders/case.zip',
+  maxTry: 2,
+  callBackUrl: '/task/callBack',
+  callbackData: { orderId: 7 },
+  ...over,
+});
+
+describe('transfer tasks', () => {
+  it('a folder zipped and uploaded, then downloaded and unzipped, gives the same tree; an older archive is moved aside', async () => {
+    caseFolder();
+    mkdirSync(t.d('out'));
+    writeFileSync(t.d('out', 'case.zip'), 'older archive');
+
+    const result = await t.page.call<any>('minioUploadLink', settings, task(), 'http://127.0.0.1:10600');
+    expect(result).toEqual({ url: 'http://127.0.0.1:10600/task/callBack', params: { callbackId: { orderId: 7 }, fileSize: statSync(t.d('out', 'case.zip')).size } });
+    const aside = readdirSync(t.d('out')).filter((n) => n !== 'case.zip');
+    expect(aside).toEqual([expect.stringMatching(/^case-\d{13}\.zip$/)]);
+    expect(readFileSync(t.d('out', aside[0]), 'utf8')).toBe('older archive');
+
+    const progress: unknown[][] = [];
+    const download = task({ localPath: 'D:\\in\\case.zip', zipTarget: 'D:\\unpacked', needZip: 2 });
+    await t.page.call('downloadMinioFile', settings, download, (...a: unknown[]) => progress.push(a));
+    expect(tree(t.d('unpacked'))).toEqual(tree(t.d('case', 'scan')));
+    expect(progress).toEqual([[100, { ...download, status: true, progress: 100 }]]);
+    expect(logged).toEqual([]);
+  });
+
+  it('uploads an archive already at the task path unchanged when zipping only where nothing is there', async () => {
+    caseFolder();
+    mkdirSync(t.d('out'));
+    writeFileSync(t.d('out', 'case.zip'), 'prepared archive');
+    await t.page.call('minioUploadLinkAdmzip', settings, task(), '');
+    const body = await client().getObject(bucket, 'orders/case.zip');
+    expect(Buffer.concat(await body.toArray()).toString()).toBe('prepared archive');
+    expect(readdirSync(t.d('out'))).toEqual(['case.zip']);
+  });
+
+  it('fails at once with errorCode 1 when the task folder is missing, logging nothing', async () => {
+    await expect(minioUploadLink(settings, task({ needZip: 0 }), '')).rejects.toMatchObject({ errorCode: 1 });
+    await expect(t.page.call('minioUploadLink', settings, task(), '')).rejects.toThrow('本地文件不存在: D:\\case\\scan');
+    expect(logged).toEqual([]);
+  });
+
+  it('with the store stopped, tries maxTry times, logs each try and once more, and fails with the refused connection', async () => {
+    caseFolder();
+    await store.close();
+    await expect(t.page.call('minioUploadLink', settings, task({ maxTry: 3 }), '')).rejects.toThrow(/connect ECONNREFUSED/);
+    expect(logLines('文件上传失败 ')).toHaveLength(4);
+    expect(logLines('文件上传失败 ').every((l) => l.includes('ECONNREFUSED'))).toBe(true);
+
+    logged.length = 0;
+    await expect(t.page.call('downloadMinioFile', settings, task({ localPath: 'D:\\in\\x.zip', maxTry: 2 }))).rejects.toThrow(/connect ECONNREFUSED/);
+    expect(logLines('文件下载失败 orders/case.zip')).toHaveLength(2);
+  });
+
+  it('a damaged archive is tried again, each time removing the unpack folder and reporting the task with status false', async () => {
+    await client().putObject(bucket, 'orders/bad.zip', Buffer.from('PK\u0003\u0004 not really a zip'));
+    mkdirSync(t.d('unpacked'));
+    const progress: unknown[][] = [];
+    const download = task({ localPath: 'D:\\in\\bad.zip', zipTarget: 'D:\\unpacked', needZip: 2, ossPath: 'orders/bad.zip' });
+    await expect(t.page.call('downloadMinioFile', settings, download, (...a: unknown[]) => progress.push(a))).rejects.toThrow();
+    expect(progress).toEqual([[{ ...download, progress: 100, status: false }], [{ ...download, progress: 100, status: false }]]);
+    expect(existsSync(t.d('unpacked'))).toBe(false);
+    expect(logLines('解压失败 ')).toHaveLength(2);
+  });
+});
+
+describe('single objects', () => {
+  it.each([
+    ['crown.STL', 'model/stl'],
+    ['a.jpeg', 'image/jpeg'],
+    ['shot.PNG', 'image/png'],
+    ['D:\\x\\task.json', 'application/json'],
+    ['README', 'application/octet-stream'],
+    [42, 'application/octet-stream'],
+  ])('content type of %s is %s', (name, type) => {
+    expect(getMimeType(name)).toBe(type);
+  });
+
+  it('stores a file with its content type, Base64 text and bytes as they are, and pictures as PNG', async () => {
+    writeFileSync(t.d('crown.STL'), 'solid c');
+    await t.page.call('getMinioUploadLink', settings, 'assets/1/crown.STL', 'D:\\crown.STL', bucket);
+    expect((await client().statObject(bucket, 'assets/1/crown.STL')).metaData['content-type']).toBe('model/stl');
+    await t.page.call('getMinioUploadLink', settings, 'assets/2.png', Buffer.from('hello').toString('base64'), bucket, true);
+    await t.page.call('uploadFileBufferToMinio', settings, Buffer.from([1, 2, 3]), bucket, 'assets/3.png', false);
+    const read = async (name: string) => Buffer.concat(await (await client().getObject(bucket, name)).toArray());
+    expect((await read('assets/2.png')).toString()).toBe('hello');
+    expect([...(await read('assets/3.png'))]).toEqual([1, 2, 3]);
+    expect((await client().statObject(bucket, 'assets/3.png')).metaData['content-type']).toBe('image/png');
+  });
+
+  it('reports rising percentages up to exactly 100, and nothing for an empty object', async () => {
+    await client().putObject(bucket, 'big.bin', Buffer.alloc(300000, 7));
+    await client().putObject(bucket, 'empty.bin', Buffer.alloc(0));
+    const percents: number[] = [];
+    await t.page.call('downloadMinioFileByUrl', settings, 'big.bin', 'D:\\dl\\big.bin', (n: number) => percents.push(n));
+    expect(statSync(t.d('dl', 'big.bin')).size).toBe(300000);
+    expect(percents.at(-1)).toBe(100);
+    expect(percents.every((n, i) => i === 0 || n > percents[i - 1])).toBe(true);
+    const none: number[] = [];
+    await t.page.call('downloadMinioFileByUrl', settings, 'empty.bin', 'D:\\dl\\empty.bin', (n: number) => none.push(n));
+    expect(none).toEqual([]);
+    expect(statSync(t.d('dl', 'empty.bin')).size).toBe(0);
+  });
+});
+
+describe('software packages', () => {
+  const content = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+  const waitForEnd = (records: any[]) => vi.waitFor(() => expect(records.some((r) => r.status === true || r.error)).toBe(true));
+
+  it('resumes a partial file from its size and reports the end with status true', async () => {
+    await client().putObject('public-os', 'pkg/setup.exe', content);
+    mkdirSync(t.d('software'));
+    writeFileSync(t.d('software', 'setup.exe'), content.subarray(0, 400));
+    const records: any[] = [];
+    const request = { ossPath: 'pkg/setup.exe', localPath: 'D:\\software\\setup.exe', name: 'Scanner' };
+    await expect(t.page.call('downloadMinioSoftware', settings, JSON.stringify(request), (r: any, stop: unknown) => records.push({ ...r, stop: typeof stop }))).resolves.toBeUndefined();
+    await waitForEnd(records);
+    expect(readFileSync(t.d('software', 'setup.exe')).equals(content)).toBe(true);
+    expect(records[0]).toMatchObject({ ...request, status: false, stop: 'function' });
+    expect(records[0].progress).toBeGreaterThanOrEqual(40);
+    expect(records.at(-1)).toMatchObject({ progress: 100, status: true });
+  });
+
+  it('reports 100 at once for a complete file, and tells the caller when the package cannot be had', async () => {
+    await client().putObject('public-os', 'pkg/setup.exe', content);
+    mkdirSync(t.d('software'));
+    writeFileSync(t.d('software', 'setup.exe'), content);
+    const records: any[] = [];
+    await t.page.call('downloadMinioSoftware', settings, JSON.stringify({ ossPath: 'pkg/setup.exe', localPath: 'D:\\software\\setup.exe' }), (r: any) => records.push(r));
+    await waitForEnd(records);
+    expect(records).toEqual([{ ossPath: 'pkg/setup.exe', localPath: 'D:\\software\\setup.exe', progress: 100, status: true }]);
+
+    const missing: any[] = [];
+    await t.page.call('downloadMinioSoftware', settings, JSON.stringify({ ossPath: 'pkg/none.exe', localPath: 'D:\\software\\none.exe' }), (r: any) => missing.push(r));
+    await waitForEnd(missing);
+    expect(missing).toEqual([expect.objectContaining({ status: false, error: expect.any(String) })]);
+    await expect(t.page.call('downloadMinioSoftware', settings, 'not json')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,110 @@
+/**
+ * Uploads to the local object store: transfer tasks (optionally zipping
+ * their folder first), single files, pictures and in-memory data. Each
+ * failed attempt of a task is logged; the store's error reaches the caller
+ * unchanged, so "connect ECONNREFUSED" can be recognised.
+ */
+import { createReadStream, existsSync, renameSync, statSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { toLinux } from '../../../../../platform/winfs/paths';
+import { toBytes } from '../fileOperations/bytes';
+import { judgeFile } from '../fileOperations/files';
+import { compressFolder } from '../fileOperations/zip';
+import { operationLogging } from '../log';
+import { attemptsOf, getMimeType, storeClient, streamData, type FileTask, type ObjectStoreSettings } from './storeClient';
+
+export interface UploadResult {
+  url: string;
+  params: { callbackId: unknown; fileSize: number };
+}
+
+/** Rejection record of a task whose local folder is missing. */
+export interface MissingFilesFailure {
+  errorCode: 1;
+  message: string;
+}
+
+/** Rejection record of a task whose folder could not be zipped. */
+export interface ZipFailure {
+  error: 2;
+  message: string;
+}
+
+/** `case.zip` → `case-<ms>.zip`: the first part of the name, a hyphen and the time, then the rest. */
+export function asideName(fileName: string, now = Date.now()): string {
+  const [first, ...rest] = fileName.split('.');
+  return rest.length ? `${first}-${now}.${rest.join('.')}` : `${fileName}-${now}`;
+}
+
+function zipTaskFolder(task: FileTask): void {
+  const result = compressFolder(task.zipTarget, task.localPath);
+  if (!result.success) {
+    operationLogging('error', `文件上传失败 ${task.localPath} err:文件压缩失败`);
+    throw { error: 2, message: `文件压缩失败: ${result.error}` } satisfies ZipFailure;
+  }
+}
+
+async function uploadTask(settings: ObjectStoreSettings, task: FileTask, serverAddress: string, prepare: (task: FileTask) => void): Promise<UploadResult> {
+  if (!judgeFile(task?.zipTarget)) {
+    throw { errorCode: 1, message: `本地文件不存在: ${String(task?.zipTarget)}` } satisfies MissingFilesFailure;
+  }
+  prepare(task);
+  const client = storeClient(settings);
+  const attempts = attemptsOf(task);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const local = toLinux(task.localPath);
+      const size = statSync(local).size;
+      const stream = createReadStream(local);
+      try {
+        await client.putObject(task.bucket, task.ossPath, stream, size);
+      } finally {
+        stream.destroy();
+      }
+      return { url: `${serverAddress}${task.callBackUrl ?? ''}`, params: { callbackId: task.callbackData, fileSize: size } };
+    } catch (e) {
+      operationLogging('error', `文件上传失败 ${String(e)}`);
+      if (attempt >= attempts) {
+        operationLogging('error', `文件上传失败 ${String(e)}`);
+        throw e;
+      }
+    }
+  }
+}
+
+/** Uploads a task's file; with `needZip` 1 its folder is zipped into a new archive first, an older one moved aside. */
+export function minioUploadLink(settings: ObjectStoreSettings, task: FileTask, serverAddress: string): Promise<UploadResult> {
+  return uploadTask(settings, task, serverAddress, (t) => {
+    if (t.needZip !== 1) return;
+    const local = toLinux(t.localPath);
+    if (existsSync(local)) renameSync(local, join(dirname(local), asideName(basename(local))));
+    zipTaskFolder(t);
+  });
+}
+
+/** Like `minioUploadLink`, but an archive already at the task's path is uploaded as it is. */
+export function minioUploadLinkAdmzip(settings: ObjectStoreSettings, task: FileTask, serverAddress: string): Promise<UploadResult> {
+  return uploadTask(settings, task, serverAddress, (t) => {
+    if (!existsSync(toLinux(t.localPath))) zipTaskFolder(t);
+  });
+}
+
+/** Stores a local file (with its content type) or, with `isStream`, the given data (Base64 text or bytes). */
+export async function getMinioUploadLink(settings: ObjectStoreSettings, objectName: string, source: unknown, bucket: string, isStream = false) {
+  try {
+    const client = storeClient(settings);
+    if (isStream) return await client.putObject(bucket, objectName, await streamData(source));
+    return await client.fPutObject(bucket, objectName, toLinux(source), { 'Content-Type': getMimeType(source) });
+  } catch (e) {
+    operationLogging('error', `文件上传失败 ${String(e)}`);
+    throw e;
+  }
+}
+
+/** Stores in-memory data: with `isStream` decoded as above, else bytes stored as a PNG picture. */
+export async function uploadFileBufferToMinio(settings: ObjectStoreSettings, data: unknown, bucket: string, objectName: string, isStream = false) {
+  const client = storeClient(settings);
+  if (isStream) return client.putObject(bucket, objectName, await streamData(data));
+  const bytes = await toBytes(data);
+  return client.putObject(bucket, objectName, bytes, bytes.length, { 'Content-Type': 'image/png' });
+}

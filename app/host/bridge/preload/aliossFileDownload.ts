@@ -1,0 +1,34 @@
+/**
+ * The page's relay to the host's download manager: one request on
+ * `start-download`, the progress records of `downloading` handed to the
+ * callback, and the first record of `downloaded` as the result. The two
+ * listeners belong to the call and are removed at its end.
+ */
+import type { BridgeClientPrimitives, Listener, PreloadModule } from '../../../shared/bridge/client-types';
+
+export interface HostDownloadRecord {
+  status?: 'success' | 'failed';
+  message?: string;
+  filePath?: string;
+  [field: string]: unknown;
+}
+
+export function downLoadProgress(c: BridgeClientPrimitives, savePath: string, fileInfo: unknown, onProgress?: (record: HostDownloadRecord) => unknown): Promise<HostDownloadRecord> {
+  return new Promise((resolve) => {
+    const progress: Listener = (_e, record: HostDownloadRecord) => {
+      if (typeof onProgress === 'function') onProgress(record);
+    };
+    const end: Listener = (_e, record: HostDownloadRecord) => {
+      c.removeListener('downloading', progress);
+      c.removeListener('downloaded', end);
+      resolve(record);
+    };
+    c.on('downloading', progress);
+    c.on('downloaded', end);
+    c.send('start-download', { downloadUrl: savePath, fileInfo });
+  });
+}
+
+export const aliossFileDownload: PreloadModule = (c) => ({
+  downLoadProgress: (savePath: string, fileInfo: unknown, onProgress?: (record: HostDownloadRecord) => unknown) => downLoadProgress(c, savePath, fileInfo, onProgress),
+});

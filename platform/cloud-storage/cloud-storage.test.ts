@@ -1,0 +1,98 @@
+import { request } from 'node:http';
+import OSS from 'ali-oss';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeTestPlatform, type TestPlatform } from '../winfs/testing';
+import { cloudAgents } from './network';
+import { startCloudStorage, type CloudStorage } from './server';
+import type { TemporaryCredentials } from './credentials';
+
+let p: TestPlatform;
+let storage: CloudStorage;
+
+beforeEach(async () => {
+  p = makeTestPlatform();
+  storage = await startCloudStorage(p.config);
+  p.config.services.cloudStorage = { route: `127.0.0.1:${storage.port}` };
+});
+afterEach(async () => {
+  await storage.close();
+  p.cleanup();
+});
+
+const clientFor = (c: TemporaryCredentials, over: Partial<TemporaryCredentials> = {}) => {
+  const k = { ...c, ...over };
+  return new OSS({
+    region: k.endpoint.split('.')[0],
+    accessKeyId: k.accessKeyId,
+    accessKeySecret: k.accessKeySecret,
+    stsToken: k.securityToken,
+    bucket: k.bucket,
+    refreshSTSTokenInterval: 60000,
+    ...cloudAgents(),
+  });
+};
+
+/** An unsigned request by path, the way a browser fetches a public address. */
+function anonymous(method: string, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${storage.url}${path}`, { method }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end(method === 'PUT' ? 'x' : undefined);
+  });
+}
+
+const bytes = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 7) % 256));
+
+describe('the cloud storage stand-in', () => {
+  it('serves the client with valid temporary credentials: write, metadata, whole and ranged reads, by host name', async () => {
+    const client = clientFor(storage.issueCredentials('ostrova-cloud'));
+    await client.put('orders/a b.stl', bytes(100));
+    const meta = await client.getObjectMeta('orders/a b.stl');
+    expect(meta.res.headers['content-length']).toBe('100');
+    const { stream, res } = await client.getStream('orders/a b.stl', { headers: { Range: 'bytes=40-99' } });
+    expect(res.status).toBe(206);
+    expect(res.headers['content-range']).toBe('bytes 40-99/100');
+    expect(Buffer.concat(await stream.toArray()).equals(bytes(100).subarray(40))).toBe(true);
+    expect(storage.requests.map((r) => [r.method, r.bucket, r.key])).toEqual([
+      ['PUT', 'ostrova-cloud', 'orders/a b.stl'],
+      ['HEAD', 'ostrova-cloud', 'orders/a b.stl'],
+      ['GET', 'ostrova-cloud', 'orders/a b.stl'],
+    ]);
+  });
+
+  it('puts a multipart upload together from its parts', async () => {
+    const client = clientFor(storage.issueCredentials('ostrova-cloud'));
+    const data = bytes(250 * 1024);
+    await client.multipartUpload('feedback/ostrova/1/log.zip', data, { partSize: 100 * 1024, parallel: 2 });
+    expect(storage.requests.filter((r) => r.query.includes('partNumber'))).toHaveLength(3);
+    const { stream } = await client.getStream('feedback/ostrova/1/log.zip');
+    expect(Buffer.concat(await stream.toArray()).equals(data)).toBe(true);
+  });
+
+  it.each([
+    ['expired credentials', (c: TemporaryCredentials) => ({ ...storage.issueCredentials('ostrova-cloud', -1), bucket: c.bucket }), 'The security token you provided has expired.'],
+    ['a wrong secret', (c: TemporaryCredentials) => ({ ...c, accessKeySecret: 'guessed' }), 'The request signature we calculated does not match'],
+    ['a token of another key', (c: TemporaryCredentials) => ({ ...c, securityToken: storage.issueCredentials('ostrova-cloud').securityToken }), 'does not exist in our records'],
+    ['a forged token', (c: TemporaryCredentials) => ({ ...c, securityToken: `${c.securityToken.split('.')[0]}.AAAA` }), 'The security token you provided is invalid.'],
+  ])('refuses %s on reads and metadata alike', async (_what, change, message) => {
+    const good = storage.issueCredentials('ostrova-cloud');
+    storage.putObject('ostrova-cloud', 'x.bin', bytes(10));
+    const client = clientFor(good, change(good));
+    await expect(client.getObjectMeta('x.bin')).rejects.toThrow(message);
+    await expect(client.getStream('x.bin')).rejects.toThrow(message);
+  });
+
+  it('lets anyone read objects of a public bucket by path, and nothing else', async () => {
+    storage.putObject('ostrova-public', 'pkg/setup.exe', bytes(5));
+    storage.putObject('ostrova-cloud', 'private.bin', bytes(5));
+    expect((await anonymous('GET', '/ostrova-public/pkg/setup.exe')).status).toBe(200);
+    expect((await anonymous('GET', '/ostrova-cloud/private.bin')).status).toBe(403);
+    expect((await anonymous('PUT', '/ostrova-public/pkg/evil.exe')).status).toBe(403);
+    expect((await anonymous('GET', '/ostrova-public/pkg/none.exe')).body).toContain('<Code>NoSuchKey</Code>');
+    expect((await anonymous('GET', '/ostrova-public/pkg%2F..%2Fx')).status).toBe(400);
+  });
+});

@@ -1,0 +1,84 @@
+/**
+ * Temporary credentials of the cloud platform: an access key id, its
+ * secret and a security token that carries the expiry. The token and the
+ * secret are derived from a master key only the platform and the storage
+ * hold, so the storage checks every request without a shared list, and an
+ * expired token is refused for real.
+ */
+import { createHmac, randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { signaturesMatch } from './signature';
+
+export interface TemporaryCredentials {
+  endpoint: string;
+  accessKeyId: string;
+  accessKeySecret: string;
+  securityToken: string;
+  bucket: string;
+  /** ISO time after which the storage refuses them. */
+  expiration: string;
+}
+
+interface TokenBody {
+  /** Access key id the token belongs to. */
+  id: string;
+  /** Expiry in milliseconds since 1970. */
+  exp: number;
+}
+
+const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
+const mac = (key: Buffer, text: string) => createHmac('sha256', key).update(text).digest();
+
+/** The master key in its file (made on first use, readable by the owner only). */
+export function loadMasterKey(file: string): Buffer {
+  if (!existsSync(file)) {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600 });
+  }
+  chmodSync(file, 0o600);
+  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+}
+
+export function secretFor(master: Buffer, accessKeyId: string): string {
+  return b64url(mac(master, `secret:${accessKeyId}`));
+}
+
+export interface IssueOptions {
+  endpoint: string;
+  bucket: string;
+  /** Lifetime; a negative value gives credentials that are already expired. */
+  durationSeconds?: number;
+  now?: number;
+}
+
+export function issueTemporaryCredentials(master: Buffer, options: IssueOptions): TemporaryCredentials {
+  const accessKeyId = `STS.${randomBytes(12).toString('hex')}`;
+  const exp = (options.now ?? Date.now()) + (options.durationSeconds ?? 3600) * 1000;
+  const body = b64url(JSON.stringify({ id: accessKeyId, exp } satisfies TokenBody));
+  return {
+    endpoint: options.endpoint,
+    accessKeyId,
+    accessKeySecret: secretFor(master, accessKeyId),
+    securityToken: `${body}.${b64url(mac(master, `token:${body}`))}`,
+    bucket: options.bucket,
+    expiration: new Date(exp).toISOString(),
+  };
+}
+
+export type TokenVerdict = { ok: true; secret: string } | { ok: false; code: 'InvalidSecurityToken' | 'SecurityTokenExpired' | 'InvalidAccessKeyId' };
+
+/** Checks a token against the access key id it came with; answers the key's secret when both hold. */
+export function verifyToken(master: Buffer, accessKeyId: string, token: string | undefined, now = Date.now()): TokenVerdict {
+  const [body, tag, ...rest] = (token ?? '').split('.');
+  if (!body || !tag || rest.length || !signaturesMatch(tag, b64url(mac(master, `token:${body}`)))) return { ok: false, code: 'InvalidSecurityToken' };
+  let parsed: TokenBody;
+  try {
+    parsed = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as TokenBody;
+  } catch {
+    return { ok: false, code: 'InvalidSecurityToken' };
+  }
+  if (parsed.id !== accessKeyId) return { ok: false, code: 'InvalidAccessKeyId' };
+  if (!(parsed.exp > now)) return { ok: false, code: 'SecurityTokenExpired' };
+  return { ok: true, secret: secretFor(master, accessKeyId) };
+}

@@ -1,0 +1,48 @@
+/**
+ * The way from this machine to the cloud storage. A deployment reaches the
+ * cloud's own addresses; where the settings name a route, connections for
+ * the cloud's host names go to that address instead (the stand-in on
+ * loopback), with the host name kept in the request, as a name resolution
+ * pointed elsewhere would do. Other hosts are reached as they are.
+ */
+import { Agent as HttpAgent, type ClientRequestArgs } from 'node:http';
+import { Agent as HttpsAgent, type RequestOptions } from 'node:https';
+import type { Duplex } from 'node:stream';
+import { createConnection, type NetConnectOpts } from 'node:net';
+import { connect as tlsConnect, type ConnectionOptions } from 'node:tls';
+import { platformConfig } from '../winfs/activeConfig';
+import { cloudStorageSettings } from './settings';
+
+const CLOUD_DOMAIN = '.aliyuncs.com';
+
+export interface CloudAgents {
+  agent: HttpAgent;
+  httpsAgent: HttpsAgent;
+}
+
+function routeFor(host: string | undefined): { host: string; port: number } | null {
+  const route = cloudStorageSettings(platformConfig()).route;
+  if (!route || !host || !host.toLowerCase().endsWith(CLOUD_DOMAIN)) return null;
+  const at = route.lastIndexOf(':');
+  return { host: route.slice(0, at), port: Number(route.slice(at + 1)) };
+}
+
+// The socket is handed back at once; the agent takes it from the return value.
+class RoutedHttpAgent extends HttpAgent {
+  createConnection(options: ClientRequestArgs): Duplex {
+    const to = routeFor(options.host ?? undefined);
+    return createConnection({ ...(options as NetConnectOpts), ...(to ?? {}) });
+  }
+}
+
+class RoutedHttpsAgent extends HttpsAgent {
+  createConnection(options: RequestOptions): Duplex {
+    const to = routeFor(options.host ?? undefined);
+    return tlsConnect({ ...(options as ConnectionOptions), ...(to ? { ...to, servername: options.host ?? undefined } : {}) });
+  }
+}
+
+/** Agents for one client; each call gives fresh ones, so no connection outlives its client's use. */
+export function cloudAgents(): CloudAgents {
+  return { agent: new RoutedHttpAgent({ keepAlive: false }), httpsAgent: new RoutedHttpsAgent({ keepAlive: false }) };
+}

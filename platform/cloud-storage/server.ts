@@ -1,0 +1,311 @@
+/**
+ * The cloud object storage on loopback: buckets addressed by host name
+ * (`<bucket>.<region>.aliyuncs.com`) or by path, every signed request checked
+ * against temporary credentials that expire, objects read whole or by byte
+ * range, written whole or in parts (multipart upload). Objects are files in
+ * the storage's data folder.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { XMLParser } from 'fast-xml-parser';
+import type { PlatformConfig } from '../common/config';
+import { isLoopbackOrigin } from '../appserver/router';
+import { issueTemporaryCredentials, loadMasterKey, verifyToken, type TemporaryCredentials } from './credentials';
+import { canonicalString, computeSignature, parseAuthorization, signaturesMatch } from './signature';
+import { cloudStorageSettings, type BucketAccess } from './settings';
+
+export interface CloudRequest {
+  method: string;
+  bucket: string;
+  key: string;
+  range?: string;
+  query: string;
+}
+
+export interface CloudStorage {
+  url: string;
+  port: number;
+  /** The endpoint text handed out with credentials (`<region>.aliyuncs.com`). */
+  endpoint: string;
+  /** Every request served, in order (for checks). */
+  requests: CloudRequest[];
+  issueCredentials(bucket: string, durationSeconds?: number): TemporaryCredentials;
+  /** Stores an object directly (fixtures). */
+  putObject(bucket: string, key: string, data: Buffer | string, contentType?: string): void;
+  close(): Promise<void>;
+}
+
+interface ObjectMeta {
+  key: string;
+  size: number;
+  etag: string;
+  contentType: string;
+  lastModified: string;
+}
+
+const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000;
+
+class CloudError extends Error {
+  constructor(readonly status: number, readonly code: string, message: string) {
+    super(message);
+  }
+}
+
+const messages: Record<string, [number, string]> = {
+  AccessDenied: [403, 'You have no right to access this object.'],
+  InvalidAccessKeyId: [403, 'The OSS Access Key Id you provided does not exist in our records.'],
+  InvalidSecurityToken: [403, 'The security token you provided is invalid.'],
+  SecurityTokenExpired: [403, 'The security token you provided has expired.'],
+  SignatureDoesNotMatch: [403, 'The request signature we calculated does not match the signature you provided.'],
+  RequestTimeTooSkewed: [403, 'The difference between the request time and the current time is too large.'],
+  NoSuchBucket: [404, 'The specified bucket does not exist.'],
+  NoSuchKey: [404, 'The specified key does not exist.'],
+  NoSuchUpload: [404, 'The specified upload does not exist.'],
+  InvalidPart: [400, 'One or more of the specified parts could not be found or the etag did not match.'],
+  InvalidDigest: [400, 'The Content-MD5 you specified is not valid.'],
+  InvalidObjectName: [400, 'The specified object name is not valid.'],
+  InvalidRange: [416, 'The requested range cannot be satisfied.'],
+  MethodNotAllowed: [405, 'The specified method is not allowed against this resource.'],
+};
+
+const refuse = (code: keyof typeof messages) => new CloudError(messages[code][0], code, messages[code][1]);
+const xmlEscape = (t: string) => t.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
+const xml = (root: string, fields: Record<string, string>) =>
+  `<?xml version="1.0" encoding="UTF-8"?>\n<${root}>${Object.entries(fields).map(([k, v]) => `<${k}>${xmlEscape(v)}</${k}>`).join('')}</${root}>`;
+const quotedMd5 = (data: Buffer) => `"${createHash('md5').update(data).digest('hex').toUpperCase()}"`;
+const idOf = (key: string) => createHash('sha256').update(key).digest('hex');
+
+/** An object key the store accepts: not empty, no empty, "." or ".." segment. */
+function checkKey(key: string): void {
+  if (!key || key.length > 1023 || key.split('/').some((s, i, all) => s === '.' || s === '..' || (s === '' && i < all.length - 1))) {
+    throw refuse('InvalidObjectName');
+  }
+}
+
+export async function startCloudStorage(config: PlatformConfig, options: { port?: number } = {}): Promise<CloudStorage> {
+  const settings = cloudStorageSettings(config);
+  const master = loadMasterKey(settings.masterKeyFile);
+  const domain = `${settings.region}.aliyuncs.com`;
+  const requests: CloudRequest[] = [];
+  const bucketDir = (bucket: string) => join(settings.dataFolder, bucket);
+  for (const bucket of Object.keys(settings.buckets)) mkdirSync(join(bucketDir(bucket), 'objects'), { recursive: true });
+
+  const metaFile = (bucket: string, key: string) => join(bucketDir(bucket), 'objects', `${idOf(key)}.json`);
+  const dataFile = (bucket: string, key: string) => join(bucketDir(bucket), 'objects', idOf(key));
+  const readMeta = (bucket: string, key: string): ObjectMeta => {
+    const file = metaFile(bucket, key);
+    if (!existsSync(file)) throw refuse('NoSuchKey');
+    return JSON.parse(readFileSync(file, 'utf8')) as ObjectMeta;
+  };
+  /** Moves a finished temporary file into place as the object's content. */
+  const commit = (bucket: string, key: string, temp: string, contentType: string) => {
+    const data = readFileSync(temp);
+    renameSync(temp, dataFile(bucket, key));
+    const meta: ObjectMeta = { key, size: data.length, etag: quotedMd5(data), contentType, lastModified: new Date().toUTCString() };
+    writeFileSync(metaFile(bucket, key), JSON.stringify(meta));
+    return meta;
+  };
+  const tempFile = (bucket: string) => join(bucketDir(bucket), `.upload-${randomBytes(8).toString('hex')}`);
+
+  function locate(req: IncomingMessage, url: URL): { bucket: string; key: string } {
+    const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+    const path = decodeURIComponent(url.pathname);
+    if (host.endsWith(`.${domain}`)) return { bucket: host.slice(0, -domain.length - 1), key: path.slice(1) };
+    const [bucket = '', ...rest] = path.slice(1).split('/');
+    return { bucket, key: rest.join('/') };
+  }
+
+  function authorize(req: IncomingMessage, bucket: string, key: string, query: URLSearchParams, access: BucketAccess): void {
+    const auth = parseAuthorization(req.headers.authorization);
+    if (!auth) {
+      const read = req.method === 'GET' || req.method === 'HEAD';
+      if (access === 'public-read' && read && key && ![...query.keys()].length) return;
+      throw refuse('AccessDenied');
+    }
+    const date = Date.parse(String(req.headers['x-oss-date'] ?? req.headers.date ?? ''));
+    if (!Number.isFinite(date) || Math.abs(Date.now() - date) > MAX_CLOCK_SKEW_MS) throw refuse('RequestTimeTooSkewed');
+    const verdict = verifyToken(master, auth.accessKeyId, req.headers['x-oss-security-token'] as string | undefined);
+    if (!verdict.ok) throw refuse(verdict.code);
+    const expected = computeSignature(verdict.secret, canonicalString({ method: req.method ?? 'GET', headers: req.headers, bucket, key, query }));
+    if (!signaturesMatch(expected, auth.signature)) throw refuse('SignatureDoesNotMatch');
+  }
+
+  function sendObject(req: IncomingMessage, res: ServerResponse, bucket: string, key: string): void {
+    const meta = readMeta(bucket, key);
+    const headers: Record<string, string | number> = {
+      'Content-Type': meta.contentType,
+      ETag: meta.etag,
+      'Last-Modified': meta.lastModified,
+      'Accept-Ranges': 'bytes',
+    };
+    let start = 0;
+    let end = meta.size - 1;
+    let status = 200;
+    const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+    if (m && (m[1] || m[2])) {
+      if (m[1]) {
+        start = Number(m[1]);
+        end = m[2] ? Math.min(Number(m[2]), meta.size - 1) : meta.size - 1;
+      } else {
+        start = Math.max(0, meta.size - Number(m[2]));
+      }
+      if (start >= meta.size || start > end) throw refuse('InvalidRange');
+      status = 206;
+      headers['Content-Range'] = `bytes ${start}-${end}/${meta.size}`;
+    }
+    headers['Content-Length'] = meta.size === 0 ? 0 : end - start + 1;
+    res.writeHead(status, headers);
+    if (req.method === 'HEAD' || meta.size === 0) {
+      res.end();
+      return;
+    }
+    const body = createReadStream(dataFile(bucket, key), { start, end });
+    body.on('error', () => res.destroy());
+    body.pipe(res);
+  }
+
+  async function receive(req: IncomingMessage, file: string): Promise<Buffer> {
+    await pipeline(req, createWriteStream(file));
+    const data = readFileSync(file);
+    const md5 = req.headers['content-md5'];
+    if (md5 && createHash('md5').update(data).digest('base64') !== md5) {
+      rmSync(file, { force: true });
+      throw refuse('InvalidDigest');
+    }
+    return data;
+  }
+
+  const uploadDir = (bucket: string, id: string) => join(bucketDir(bucket), 'uploads', id);
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://storage');
+    const { bucket, key } = locate(req, url);
+    const query = url.searchParams;
+    requests.push({ method: req.method ?? '', bucket, key, range: req.headers.range, query: url.search });
+    const access = settings.buckets[bucket];
+    if (!access) throw refuse('NoSuchBucket');
+    authorize(req, bucket, key, query, access);
+    checkKey(key);
+    const method = req.method;
+    const uploadId = query.get('uploadId');
+    if (method === 'GET' || method === 'HEAD') return sendObject(req, res, bucket, key);
+    if (method === 'PUT' && uploadId) {
+      const dir = uploadDir(bucket, uploadId);
+      const part = Number(query.get('partNumber'));
+      if (!existsSync(dir)) throw refuse('NoSuchUpload');
+      if (!Number.isInteger(part) || part < 1 || part > 10000) throw refuse('InvalidPart');
+      const data = await receive(req, join(dir, String(part)));
+      res.writeHead(200, { ETag: quotedMd5(data) }).end();
+      return;
+    }
+    if (method === 'PUT') {
+      const temp = tempFile(bucket);
+      await receive(req, temp);
+      const meta = commit(bucket, key, temp, String(req.headers['content-type'] ?? 'application/octet-stream'));
+      res.writeHead(200, { ETag: meta.etag }).end();
+      return;
+    }
+    if (method === 'POST' && query.has('uploads')) {
+      const id = randomBytes(16).toString('hex').toUpperCase();
+      mkdirSync(uploadDir(bucket, id), { recursive: true });
+      writeFileSync(join(uploadDir(bucket, id), 'upload.json'), JSON.stringify({ key, contentType: req.headers['content-type'] ?? 'application/octet-stream' }));
+      const body = xml('InitiateMultipartUploadResult', { Bucket: bucket, Key: key, UploadId: id });
+      res.writeHead(200, { 'Content-Type': 'application/xml' }).end(body);
+      return;
+    }
+    if (method === 'POST' && uploadId) {
+      const dir = uploadDir(bucket, uploadId);
+      if (!existsSync(dir)) throw refuse('NoSuchUpload');
+      const upload = JSON.parse(readFileSync(join(dir, 'upload.json'), 'utf8')) as { key: string; contentType: string };
+      if (upload.key !== key) throw refuse('NoSuchUpload');
+      const text = (await receive(req, join(dir, 'complete.xml'))).toString('utf8');
+      const listed = new XMLParser({ isArray: (name) => name === 'Part' }).parse(text)?.CompleteMultipartUpload?.Part ?? [];
+      const parts = (listed as Array<{ PartNumber: number; ETag: string }>).map((p) => ({ n: Number(p.PartNumber), etag: String(p.ETag).toUpperCase() }));
+      const chunks = parts.map((p) => {
+        const file = join(dir, String(p.n));
+        if (!existsSync(file)) throw refuse('InvalidPart');
+        const data = readFileSync(file);
+        if (quotedMd5(data) !== p.etag) throw refuse('InvalidPart');
+        return data;
+      });
+      if (!chunks.length) throw refuse('InvalidPart');
+      const temp = tempFile(bucket);
+      writeFileSync(temp, Buffer.concat(chunks));
+      const meta = commit(bucket, key, temp, upload.contentType);
+      rmSync(dir, { recursive: true, force: true });
+      const location = `http://${bucket}.${domain}/${key}`;
+      const body = xml('CompleteMultipartUploadResult', { Location: location, Bucket: bucket, Key: key, ETag: meta.etag });
+      res.writeHead(200, { 'Content-Type': 'application/xml', ETag: meta.etag }).end(body);
+      return;
+    }
+    if (method === 'DELETE' && uploadId) {
+      rmSync(uploadDir(bucket, uploadId), { recursive: true, force: true });
+      res.writeHead(204).end();
+      return;
+    }
+    if (method === 'DELETE') {
+      rmSync(dataFile(bucket, key), { force: true });
+      rmSync(metaFile(bucket, key), { force: true });
+      res.writeHead(204).end();
+      return;
+    }
+    throw refuse('MethodNotAllowed');
+  }
+
+  const server = createServer((req, res) => {
+    res.setHeader('x-oss-request-id', randomBytes(12).toString('hex').toUpperCase());
+    const origin = req.headers.origin;
+    if (origin) {
+      if (!isLoopbackOrigin(origin)) return void res.writeHead(403).end();
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Expose-Headers', 'ETag, x-oss-request-id, Content-Range, Content-Length');
+    }
+    if (req.method === 'OPTIONS') {
+      res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, PUT, POST, DELETE');
+      res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
+      res.writeHead(200).end();
+      return;
+    }
+    handle(req, res).catch((e) => {
+      const err = e instanceof CloudError ? e : new CloudError(500, 'InternalError', 'We encountered an internal error. Please try again.');
+      if (!(e instanceof CloudError)) console.error('[cloud-storage]', e);
+      if (res.headersSent) return void res.destroy();
+      const body = xml('Error', { Code: err.code, Message: err.message, RequestId: String(res.getHeader('x-oss-request-id')), HostId: domain });
+      // The error also travels Base64-encoded in a header, for a HEAD answer (no body) and clients that drop the body.
+      res.setHeader('x-oss-err', Buffer.from(body).toString('base64'));
+      if (req.method === 'HEAD') res.writeHead(err.status).end();
+      else res.writeHead(err.status, { 'Content-Type': 'application/xml', 'Content-Length': Buffer.byteLength(body) }).end(body);
+      req.resume();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? settings.port, config.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://${config.host}:${port}`,
+    port,
+    endpoint: domain,
+    requests,
+    issueCredentials: (bucket, durationSeconds) => issueTemporaryCredentials(master, { endpoint: domain, bucket, durationSeconds }),
+    putObject(bucket, key, data, contentType = 'application/octet-stream') {
+      checkKey(key);
+      if (!settings.buckets[bucket]) throw refuse('NoSuchBucket');
+      const temp = tempFile(bucket);
+      writeFileSync(temp, data);
+      commit(bucket, key, temp, contentType);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,34 @@
+/** Settings of the cloud storage stand-in (`services.cloudStorage`). */
+import { join, resolve } from 'node:path';
+import type { PlatformConfig } from '../common/config';
+
+export type BucketAccess = 'private' | 'public-read';
+
+export interface CloudStorageSettings {
+  /** Region label; the storage answers for `<bucket>.<region>.aliyuncs.com`. */
+  region: string;
+  buckets: Record<string, BucketAccess>;
+  dataFolder: string;
+  /** File of the key that temporary credentials are derived from. */
+  masterKeyFile: string;
+  port: number;
+  /**
+   * Where connections to `*.aliyuncs.com` go ("host:port"), as this
+   * machine's name resolution and network would route them. Unset: the
+   * real addresses are used.
+   */
+  route?: string;
+}
+
+export function cloudStorageSettings(config: PlatformConfig): CloudStorageSettings {
+  const s = (config.services.cloudStorage ?? {}) as Partial<CloudStorageSettings>;
+  const dataFolder = resolve(config.dataRoot, s.dataFolder ?? 'cloud-storage');
+  return {
+    region: s.region ?? 'oss-cn-hangzhou',
+    buckets: s.buckets ?? { 'ostrova-cloud': 'private', 'ostrova-public': 'public-read' },
+    dataFolder,
+    masterKeyFile: resolve(config.dataRoot, s.masterKeyFile ?? join(dataFolder, 'sts-master.key')),
+    port: s.port ?? 0,
+    route: s.route,
+  };
+}

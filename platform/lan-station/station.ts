@@ -1,0 +1,69 @@
+/**
+ * A LAN station as the discovery sees it: it answers the 8-byte probe
+ * ("Raro" and four zero bytes) with "Raro" and its announcement, whether the
+ * probe came to its own address or to the broadcast address of its network.
+ * It listens on loopback addresses only.
+ */
+import { createSocket, type Socket } from 'node:dgram';
+import { answerFor, isProbe, type StationAnnouncement } from '../appserver/discovery';
+
+export interface LanStationOptions {
+  /** The station's own address (loopback range). */
+  address: string;
+  /** Broadcast address it also hears, e.g. 127.255.255.255. */
+  broadcast?: string;
+  port: number;
+  /** What it answers; a raw datagram replaces the standard answer (for tests of odd stations). */
+  announcement: StationAnnouncement | Record<string, unknown> | Buffer;
+}
+
+export interface LanStation {
+  address: string;
+  port: number;
+  /** Probes received, by sender "address:port". */
+  probes: string[];
+  close(): Promise<void>;
+}
+
+function isLoopback(address: string): boolean {
+  return address.startsWith('127.');
+}
+
+function bind(socket: Socket, port: number, address: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    socket.once('error', reject);
+    socket.bind({ port, address, exclusive: false }, () => {
+      socket.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+export async function startLanStation(options: LanStationOptions): Promise<LanStation> {
+  for (const a of [options.address, options.broadcast].filter(Boolean) as string[]) {
+    if (!isLoopback(a)) throw new Error(`a LAN station stand-in listens on loopback addresses only, not ${a}`);
+  }
+  const answer = Buffer.isBuffer(options.announcement) ? options.announcement : answerFor(options.announcement as StationAnnouncement);
+  const own = createSocket({ type: 'udp4', reuseAddr: true });
+  const heard = options.broadcast ? createSocket({ type: 'udp4', reuseAddr: true }) : null;
+  const probes: string[] = [];
+  const onProbe = (msg: Buffer, remote: { address: string; port: number }) => {
+    if (!isProbe(msg)) return;
+    probes.push(`${remote.address}:${remote.port}`);
+    // Answers leave from the station's own address, so each station is told apart by it.
+    own.send(answer, remote.port, remote.address);
+  };
+  own.on('message', onProbe);
+  heard?.on('message', onProbe);
+  await bind(own, options.port, options.address);
+  const port = own.address().port;
+  if (heard) await bind(heard, port, options.broadcast!);
+  return {
+    address: options.address,
+    port,
+    probes,
+    close: async () => {
+      await Promise.all([own, heard].filter(Boolean).map((s) => new Promise<void>((r) => s!.close(() => r()))));
+    },
+  };
+}
