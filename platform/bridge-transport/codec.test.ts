@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeValue, encodeValue } from './codec';
+import { decodeValue, encodeValue, errorFromRecord, errorRecord } from './codec';
 
 const wire = (v: unknown, enc?: (f: any) => number, dec?: (id: number) => any) =>
   decodeValue(JSON.parse(JSON.stringify(encodeValue(v, enc))), dec);
@@ -40,5 +40,15 @@ describe('bridge value codec', () => {
     expect(back).toBeInstanceOf(Error);
     expect(back.message).toContain('ECONNREFUSED');
     expect(back.code).toBe('ECONNREFUSED');
+  });
+
+  it('keeps the fields of rejected records and of errors', () => {
+    const rec = { errorCode: 1, message: 'zip failed' };
+    expect(wire(new Error('x')) instanceof Error).toBe(true);
+    const crossed = (v: unknown) => errorFromRecord(JSON.parse(JSON.stringify(errorRecord(v))));
+    expect(crossed(rec)).toEqual(rec);
+    expect(crossed(404)).toBe(404);
+    const e = crossed(Object.assign(new Error('bad'), { status: 'failed', detail: { n: 2 } })) as Error & Record<string, unknown>;
+    expect([e.message, e.status, e.detail]).toEqual(['bad', 'failed', { n: 2 }]);
   });
 });

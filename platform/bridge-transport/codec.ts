@@ -9,6 +9,10 @@ export interface EncodedError {
   code?: string | number;
   stack?: string;
   name?: string;
+  /** Other own fields of an Error, encoded. */
+  fields?: Record<string, unknown>;
+  /** A rejected value that was not an Error, encoded. */
+  plain?: unknown;
 }
 
 type FnEncoder = (fn: (...args: any[]) => unknown) => number;
@@ -86,21 +90,38 @@ export function decodeValue(value: unknown, decodeFn?: FnDecoder): unknown {
   return out;
 }
 
+/**
+ * A failure as it crosses: an Error keeps its message, name, stack, code and
+ * any other own fields; anything else that was thrown or rejected (a plain
+ * record, a number) crosses as the value itself, so callers that test its
+ * fields still find them.
+ */
 export function errorRecord(e: unknown): EncodedError {
   if (e instanceof Error) {
     const rec: EncodedError = { message: e.message, stack: e.stack, name: e.name };
     const code = (e as any).code;
     if (code !== undefined) rec.code = code;
+    const fields: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(e)) if (k !== 'code' && typeof v !== 'function') fields[k] = encodeValue(v);
+    if (Object.keys(fields).length) rec.fields = fields;
     return rec;
   }
-  if (e && typeof e === 'object' && 'message' in (e as any)) return { ...(e as any), message: String((e as any).message) };
-  return { message: String(e) };
+  const message = e && typeof e === 'object' && 'message' in (e as any) ? String((e as any).message) : String(e);
+  let plain: unknown;
+  try {
+    plain = encodeValue(e);
+  } catch {
+    plain = message; // a value that cannot cross (it holds functions) is reduced to its text
+  }
+  return { message, plain };
 }
 
-export function errorFromRecord(rec: EncodedError): Error {
+export function errorFromRecord(rec: EncodedError): unknown {
+  if ('plain' in rec) return decodeValue(rec.plain);
   const err = new Error(rec.message);
   if (rec.name) err.name = rec.name;
   if (rec.stack) err.stack = rec.stack;
   if (rec.code !== undefined) (err as any).code = rec.code;
+  if (rec.fields) for (const [k, v] of Object.entries(rec.fields)) (err as any)[k] = decodeValue(v);
   return err;
 }
