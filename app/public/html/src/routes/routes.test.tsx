@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, configure, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoadingSkeleton } from '../shell/LoadingSkeleton';
 import { lazyPage } from './lazyPage';
 import { AppRoutes } from './routeTable';
+
+// A lazy route module is transformed on its first import, which takes a while
+// when the whole suite runs at once.
+configure({ asyncUtilTimeout: 15000 });
 
 afterEach(cleanup);
 

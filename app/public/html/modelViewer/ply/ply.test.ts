@@ -1,0 +1,181 @@
+import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildPly, plyHeader, type PlyContent } from '../testing/modelFixtures';
+import { checkPlyVertexColorHeader, readFirstPlyColorAscii, readFirstPlyColorBinary } from './colorHeader';
+import { readPlyFaceVertexList } from './faces';
+import { parsePlyHeader, readPlyHeader } from './header';
+import { LayeredPlyLoader } from './LayeredPlyLoader';
+import { PlyModelReader } from './PlyModelReader';
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+const XYZ: PlyContent['vertexProperties'] = [['float', 'x'], ['float', 'y'], ['float', 'z']];
+const RGB: PlyContent['vertexProperties'] = [['uchar', 'red'], ['uchar', 'green'], ['uchar', 'blue']];
+const square = [[0, 0, 0], [1, 0, 0], [1, 1, 0], [0, 1, 0]];
+
+describe('PLY header tools', () => {
+  it('counts both bytes of every CR LF line end in the header length, the one after end_header included', () => {
+    const content: PlyContent = { vertexProperties: XYZ, vertices: square, faces: [[0, 1, 2]], lineEnd: '\r\n' };
+    const text = plyHeader(content);
+    const header = readPlyHeader(buildPly(content));
+    expect(header.length).toBe(new TextEncoder().encode(text).length);
+    expect(header.text.split('\n')).toEqual(text.trim().split('\r\n'));
+    expect(readPlyHeader(text).length).toBe(header.length);
+  });
+
+  it('parses elements, scalar and list properties', () => {
+    const header = parsePlyHeader(plyHeader({ format: 'ascii', vertexProperties: [...XYZ, ['uchar', 'layer']], vertices: square, faces: [[0, 1, 2]], faceTexcoords: [[0, 0, 1, 0, 1, 1]] }));
+    expect(header.format).toBe('ascii');
+    expect(header.elements.map((e) => [e.name, e.count])).toEqual([['vertex', 4], ['face', 1]]);
+    expect(header.elements[1].properties).toEqual([
+      { type: 'list', countType: 'uchar', itemType: 'int', name: 'vertex_indices' },
+      { type: 'list', countType: 'uchar', itemType: 'float', name: 'texcoord' },
+    ]);
+  });
+
+  it.each([
+    ['ascii', 'vertex_indices'],
+    ['binary_little_endian', 'vertex_index'],
+    ['binary_big_endian', 'vertex_indices'],
+  ] as const)('reads face vertex lists: quads as (0 1 3) (1 2 3), pentagons dropped (%s, %s)', (format, faceListName) => {
+    const data = buildPly({ format, faceListName, vertexProperties: XYZ, vertices: [...square, [2, 2, 0]], faces: [[0, 1, 2, 3], [0, 1, 2, 3, 4], [4, 2, 1]] });
+    expect(Array.from(readPlyFaceVertexList(data))).toEqual([0, 1, 3, 1, 2, 3, 4, 2, 1]);
+  });
+
+  it('finds the vertex colour layout and the first colour', () => {
+    const ascii = new TextEncoder().encode(
+      'ply\nformat ascii 1.0\nelement vertex 1\nproperty float x\nproperty float y\nproperty float z\nproperty uchar red\nproperty uchar green\nproperty uchar blue\nend_header\n1.0 2.0 3.0 255 128 0\n',
+    ).buffer;
+    const header = checkPlyVertexColorHeader({ data: ascii })!;
+    expect(header.colorIndices).toEqual([3, 4, 5]);
+    const first = readFirstPlyColorAscii({ data: ascii }, header)!;
+    expect(first[0]).toBe(1);
+    expect(first[1]).toBeCloseTo(0.50196, 5);
+    expect(first[2]).toBe(0);
+    const binary = buildPly({ vertexProperties: [...XYZ, ...RGB], vertices: [[1, 2, 3, 10, 20, 255]], faces: [] });
+    const bh = checkPlyVertexColorHeader({ data: binary })!;
+    expect(readFirstPlyColorBinary({ data: binary }, bh)).toEqual([10 / 255, 20 / 255, 1]);
+    // An 8-bit 1 is 1/255, not full intensity.
+    const dark = buildPly({ vertexProperties: [...XYZ, ...RGB], vertices: [[1, 2, 3, 1, 0, 1]], faces: [] });
+    expect(readFirstPlyColorBinary({ data: dark }, checkPlyVertexColorHeader({ data: dark })!)).toEqual([1 / 255, 0, 1 / 255]);
+    const noBlue = buildPly({ vertexProperties: [...XYZ, ['uchar', 'red'], ['uchar', 'green']], vertices: [[0, 0, 0, 1, 1]], faces: [] });
+    expect(checkPlyVertexColorHeader({ data: noBlue })).toBeUndefined();
+  });
+});
+
+describe('PLY geometry reader', () => {
+  const reader = new PlyModelReader();
+
+  it('gives the engine reader\'s positions, normals, texture coordinates and index for a triangle file', () => {
+    const data = buildPly({
+      vertexProperties: [...XYZ, ['float', 'nx'], ['float', 'ny'], ['float', 'nz'], ['float', 's'], ['float', 't']],
+      vertices: square.map((p, i) => [...p, 0, 0, 1, i / 4, 1 - i / 4]),
+      faces: [[0, 1, 2], [0, 2, 3]],
+    });
+    const ours = reader.parse(data);
+    const engine = new PLYLoader().parse(data);
+    for (const name of ['position', 'normal', 'uv']) expect(Array.from(ours.getAttribute(name).array)).toEqual(Array.from(engine.getAttribute(name).array));
+    expect(Array.from(ours.getIndex()!.array)).toEqual(Array.from(engine.getIndex()!.array));
+  });
+
+  it('keeps 8-bit colours as stored (the engine\'s reader would round their linear values)', () => {
+    const shades = [[1, 2, 3], [10, 20, 30], [128, 64, 200], [255, 0, 7]];
+    const data = buildPly({ vertexProperties: [...XYZ, ...RGB], vertices: square.map((p, i) => [...p, ...shades[i]]), faces: [[0, 1, 2], [0, 2, 3]] });
+    const color = reader.parse(data).getAttribute('color');
+    expect(color.normalized).toBe(true);
+    expect(Array.from(color.array)).toEqual(shades.flat());
+  });
+
+  it('spreads faces with their own texture coordinates over the corners, tied to the file vertices', () => {
+    const data = buildPly({ vertexProperties: XYZ, vertices: square, faces: [[0, 1, 2], [0, 2, 3]], faceTexcoords: [[0, 0, 1, 0, 1, 1], [0, 0, 1, 1, 0, 1]] });
+    const g = reader.parse(data);
+    expect(g.getIndex()).toBeNull();
+    expect(Array.from(g.getAttribute('uv').array)).toEqual([0, 0, 1, 0, 1, 1, 0, 0, 1, 1, 0, 1]);
+    expect(Array.from(g.getAttribute('originalVertexIndex').array)).toEqual([0, 1, 2, 0, 2, 3]);
+  });
+
+  it.each([
+    ['a binary body shorter than the vertices announced', { vertexProperties: XYZ, vertices: square, faces: [[0, 1, 2]], headerVertexCount: 40 }, /ends inside element "vertex"/],
+    ['a binary body shorter than the faces announced', { vertexProperties: XYZ, vertices: square, faces: [[0, 1, 2]], headerFaceCount: 5 }, /ends inside record 1 of element "face"/],
+    ['a text body shorter than the header says', { format: 'ascii', vertexProperties: XYZ, vertices: square, faces: [[0, 1, 2]], headerFaceCount: 3 }, /text ends .* element "face"/],
+    ['a face naming a vertex the file lacks', { vertexProperties: XYZ, vertices: square, faces: [[0, 1, 9]] }, /refers to vertex 9, but the file has 4 vertices/],
+    ['a negative count', { format: 'ascii', vertexProperties: XYZ, vertices: square, faces: [[0, 1, 2]], headerVertexCount: -4 }, /no valid count/],
+    ['no faces', { vertexProperties: XYZ, vertices: square, faces: [] }, /no triangle faces/],
+  ] as const)('fails clearly for %s', (_label, content, message) => {
+    expect(() => reader.parse(buildPly(content as PlyContent))).toThrow(message);
+  });
+
+  it('fails clearly for data that is no PLY or has no end of header', () => {
+    expect(() => reader.parse(new TextEncoder().encode('solid x\nendsolid').buffer)).toThrow(/not a PLY file/);
+    expect(() => reader.parse(new TextEncoder().encode('ply\nformat ascii 1.0\nelement vertex 1\n').buffer)).toThrow(/no "end_header"/);
+  });
+
+  it('spreads the triangles when asked, for each read on its own', () => {
+    const data = buildPly({ vertexProperties: XYZ, vertices: square, faces: [[0, 1, 2, 3]] });
+    const own = new PlyModelReader();
+    own.setOptions({ isToNonIndexed: true });
+    const spread = own.parse(data);
+    expect(spread.getAttribute('position').count).toBe(6);
+    expect(Array.from(spread.getAttribute('originalVertexIndex').array)).toEqual([0, 1, 3, 1, 2, 3]);
+    own.setOptions({ isToNonIndexed: false });
+    expect(own.parse(data).getIndex()!.count).toBe(6);
+  });
+});
+
+describe('LayeredPlyLoader', () => {
+  const loader = new LayeredPlyLoader();
+  const layered = (format: PlyContent['format'], layerType = 'uchar', vertices = square.map((p, i) => [...p, 200, 100, 50, i % 2])): PlyContent => ({
+    format,
+    vertexProperties: [...XYZ, ...RGB, [layerType, 'layer']],
+    vertices,
+    faces: [[0, 1, 2], [0, 2, 3]],
+  });
+
+  it.each(['binary_little_endian', 'binary_big_endian', 'ascii'] as const)('reads the layer of every vertex (%s)', (format) => {
+    const layer = loader.parse(buildPly(layered(format))).getAttribute('layer');
+    expect(layer.array).toBeInstanceOf(Uint8Array);
+    expect(Array.from(layer.array)).toEqual([0, 1, 0, 1]);
+  });
+
+  it('reads 16-bit layers in the file\'s byte order', () => {
+    for (const format of ['binary_little_endian', 'binary_big_endian'] as const) {
+      const content = layered(format, 'ushort', square.map((p, i) => [...p, 1, 2, 3, 258 * (i + 1)]));
+      const layer = loader.parse(buildPly(content)).getAttribute('layer');
+      expect(layer.array).toBeInstanceOf(Uint16Array);
+      expect(Array.from(layer.array)).toEqual([258, 516, 774, 1032]);
+    }
+  });
+
+  it('stores a double layer as 32-bit floats, with a warning', () => {
+    const layer = loader.parse(buildPly(layered('binary_little_endian', 'double'))).getAttribute('layer');
+    expect(layer.array).toBeInstanceOf(Float32Array);
+    expect(console.warn).toHaveBeenCalledWith('Double precision not supported, converting to float32');
+  });
+
+  it('gives no layer when a text body has fewer vertex lines than vertices', () => {
+    const text = new TextDecoder().decode(buildPly(layered('ascii')));
+    // Three vertex lines for four vertices, and nothing after: the reader fails on the body, the layer pass on the count.
+    const lines = text.split('\n');
+    const short = [...lines.slice(0, lines.indexOf('end_header') + 4)].join('\n');
+    const geometry = { setAttribute: vi.fn(), getAttribute: () => ({ count: 4 }), getIndex: () => null };
+    loader._parseCustomAttributesASCII(short, geometry as never);
+    expect(geometry.setAttribute).not.toHaveBeenCalled();
+  });
+
+  it('reads a file without layer exactly as the plain reader does', () => {
+    const data = buildPly({ vertexProperties: [...XYZ, ...RGB], vertices: square.map((p) => [...p, 1, 2, 3]), faces: [[0, 1, 2], [0, 2, 3]] });
+    const a = loader.parse(data);
+    const b = new PlyModelReader().parse(data);
+    expect(Object.keys(a.attributes).sort()).toEqual(Object.keys(b.attributes).sort());
+    for (const name of Object.keys(b.attributes)) expect(Array.from(a.getAttribute(name).array)).toEqual(Array.from(b.getAttribute(name).array));
+  });
+
+  it('spreads the layer like every other attribute when the triangles are spread', () => {
+    const own = new LayeredPlyLoader();
+    own.setOptions({ isToNonIndexed: true });
+    const g = own.parse(buildPly(layered('binary_little_endian')));
+    expect(Array.from(g.getAttribute('layer').array)).toEqual([0, 1, 0, 0, 0, 1]);
+  });
+});

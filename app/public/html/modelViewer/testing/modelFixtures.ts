@@ -1,0 +1,210 @@
+import { BufferAttribute, BufferGeometry } from 'three';
+
+/*
+ * Small model files and geometries built in memory, for the tests and the benchmark.
+ */
+
+export type Triangle = readonly [number, number, number, number, number, number, number, number, number];
+
+/** A binary STL of the triangles (zero normals, as many writers leave them); `header` goes into the 80-byte header. */
+export function binaryStl(triangles: ReadonlyArray<Triangle>, header = 'binary test model'): ArrayBuffer {
+  const out = new ArrayBuffer(84 + triangles.length * 50);
+  const view = new DataView(out);
+  const bytes = new Uint8Array(out);
+  for (let i = 0; i < header.length && i < 80; i++) bytes[i] = header.charCodeAt(i);
+  view.setUint32(80, triangles.length, true);
+  triangles.forEach((t, f) => {
+    const at = 84 + f * 50 + 12;
+    for (let k = 0; k < 9; k++) view.setFloat32(at + k * 4, t[k], true);
+  });
+  return out;
+}
+
+export function asciiStl(triangles: ReadonlyArray<Triangle>): string {
+  const facets = triangles.map((t) => `facet normal 0 0 0\n outer loop\n  vertex ${t[0]} ${t[1]} ${t[2]}\n  vertex ${t[3]} ${t[4]} ${t[5]}\n  vertex ${t[6]} ${t[7]} ${t[8]}\n endloop\nendfacet`);
+  return `solid test\n${facets.join('\n')}\nendsolid test\n`;
+}
+
+export interface PlyContent {
+  format?: 'ascii' | 'binary_little_endian' | 'binary_big_endian';
+  comments?: string[];
+  /** Vertex properties as [type, name]. */
+  vertexProperties: ReadonlyArray<readonly [string, string]>;
+  vertices: ReadonlyArray<ReadonlyArray<number>>;
+  /** Face index lists; `faceTexcoords` optionally gives each face's texture coordinates. */
+  faces: ReadonlyArray<ReadonlyArray<number>>;
+  faceTexcoords?: ReadonlyArray<ReadonlyArray<number>>;
+  faceListName?: string;
+  /** Overrides of the counts written into the header (to make lying headers). */
+  headerVertexCount?: number;
+  headerFaceCount?: number;
+  lineEnd?: string;
+}
+
+const SIZES: Record<string, number> = { char: 1, uchar: 1, short: 2, ushort: 2, int: 4, uint: 4, float: 4, double: 8, int8: 1, uint8: 1, int16: 2, uint16: 2, int32: 4, uint32: 4, float32: 4, float64: 8 };
+
+function writeValue(view: DataView, at: number, type: string, value: number, le: boolean): number {
+  switch (type) {
+    case 'char': case 'int8': view.setInt8(at, value); break;
+    case 'uchar': case 'uint8': view.setUint8(at, value); break;
+    case 'short': case 'int16': view.setInt16(at, value, le); break;
+    case 'ushort': case 'uint16': view.setUint16(at, value, le); break;
+    case 'int': case 'int32': view.setInt32(at, value, le); break;
+    case 'uint': case 'uint32': view.setUint32(at, value, le); break;
+    case 'float': case 'float32': view.setFloat32(at, value, le); break;
+    default: view.setFloat64(at, value, le);
+  }
+  return at + SIZES[type];
+}
+
+/** PLY header text of a content. */
+export function plyHeader(content: PlyContent): string {
+  const nl = content.lineEnd ?? '\n';
+  const lines = ['ply', `format ${content.format ?? 'binary_little_endian'} 1.0`, ...(content.comments ?? []).map((c) => `comment ${c}`)];
+  lines.push(`element vertex ${content.headerVertexCount ?? content.vertices.length}`);
+  for (const [type, name] of content.vertexProperties) lines.push(`property ${type} ${name}`);
+  lines.push(`element face ${content.headerFaceCount ?? content.faces.length}`, `property list uchar int ${content.faceListName ?? 'vertex_indices'}`);
+  if (content.faceTexcoords) lines.push('property list uchar float texcoord');
+  lines.push('end_header');
+  return lines.join(nl) + nl;
+}
+
+/** A PLY file of the content: ASCII text or binary bytes. */
+export function buildPly(content: PlyContent): ArrayBuffer {
+  const header = new TextEncoder().encode(plyHeader(content));
+  const format = content.format ?? 'binary_little_endian';
+  if (format === 'ascii') {
+    const nl = content.lineEnd ?? '\n';
+    const rows = [...content.vertices.map((v) => v.join(' ')), ...content.faces.map((f, i) => [f.length, ...f, ...(content.faceTexcoords ? [content.faceTexcoords[i].length, ...content.faceTexcoords[i]] : [])].join(' '))];
+    const body = new TextEncoder().encode(rows.join(nl) + nl);
+    const out = new Uint8Array(header.length + body.length);
+    out.set(header);
+    out.set(body, header.length);
+    return out.buffer;
+  }
+  const le = format === 'binary_little_endian';
+  const vertexSize = content.vertexProperties.reduce((s, [t]) => s + SIZES[t], 0);
+  const faceBytes = content.faces.reduce((s, f, i) => s + 1 + f.length * 4 + (content.faceTexcoords ? 1 + content.faceTexcoords[i].length * 4 : 0), 0);
+  const out = new ArrayBuffer(header.length + content.vertices.length * vertexSize + faceBytes);
+  new Uint8Array(out).set(header);
+  const view = new DataView(out);
+  let at = header.length;
+  for (const v of content.vertices) content.vertexProperties.forEach(([type], k) => (at = writeValue(view, at, type, v[k], le)));
+  content.faces.forEach((f, i) => {
+    at = writeValue(view, at, 'uchar', f.length, le);
+    for (const idx of f) at = writeValue(view, at, 'int', idx, le);
+    if (content.faceTexcoords) {
+      at = writeValue(view, at, 'uchar', content.faceTexcoords[i].length, le);
+      for (const t of content.faceTexcoords[i]) at = writeValue(view, at, 'float', t, le);
+    }
+  });
+  return out;
+}
+
+/** A closed cube of 8 shared vertices and 12 outward-facing triangles. */
+export function cubeGeometry(size = 1): BufferGeometry {
+  const s = size / 2;
+  const positions = new Float32Array([-s, -s, -s, s, -s, -s, s, s, -s, -s, s, -s, -s, -s, s, s, -s, s, s, s, s, -s, s, s]);
+  const index = [0, 2, 1, 0, 3, 2, 4, 5, 6, 4, 6, 7, 0, 1, 5, 0, 5, 4, 2, 3, 7, 2, 7, 6, 1, 2, 6, 1, 6, 5, 0, 4, 7, 0, 7, 3];
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(positions, 3));
+  g.setIndex(new BufferAttribute(new Uint32Array(index), 1));
+  return g;
+}
+
+/** The triangles of an indexed geometry, as STL triangles. */
+export function trianglesOf(geometry: BufferGeometry): Triangle[] {
+  const p = geometry.getAttribute('position');
+  const index = geometry.getIndex();
+  const count = index ? index.count : p.count;
+  const out: Triangle[] = [];
+  for (let i = 0; i < count; i += 3) {
+    const c = [0, 1, 2].map((k) => (index ? index.getX(i + k) : i + k));
+    out.push([p.getX(c[0]), p.getY(c[0]), p.getZ(c[0]), p.getX(c[1]), p.getY(c[1]), p.getZ(c[1]), p.getX(c[2]), p.getY(c[2]), p.getZ(c[2])]);
+  }
+  return out;
+}
+
+/** A seeded pseudo-random generator (mulberry32), for reproducible random fixtures. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * A height-field surface of (n + 1)² vertices and 2n² triangles over [0, size]², with a step
+ * ridge along x = size / 2 (a sharp edge) and seeded bumps: a stand-in for a scan.
+ */
+export function heightField(n: number, size = 40, seed = 1): { positions: Float32Array; index: Uint32Array } {
+  const random = seededRandom(seed);
+  const bumps = Array.from({ length: 12 }, () => [random() * size, random() * size, 1 + random() * 4, random() * 2]);
+  const positions = new Float32Array((n + 1) * (n + 1) * 3);
+  for (let j = 0; j <= n; j++) {
+    for (let i = 0; i <= n; i++) {
+      const x = (i / n) * size;
+      const y = (j / n) * size;
+      let z = x > size / 2 ? 2 : 0;
+      for (const [bx, by, r, h] of bumps) z += h * Math.exp(-((x - bx) ** 2 + (y - by) ** 2) / (r * r));
+      const v = (j * (n + 1) + i) * 3;
+      positions[v] = x;
+      positions[v + 1] = y;
+      positions[v + 2] = z;
+    }
+  }
+  const index = new Uint32Array(n * n * 6);
+  let k = 0;
+  for (let j = 0; j < n; j++) {
+    for (let i = 0; i < n; i++) {
+      const a = j * (n + 1) + i;
+      const b = a + 1;
+      const c = a + n + 1;
+      const d = c + 1;
+      index.set([a, b, d, a, d, c], k);
+      k += 6;
+    }
+  }
+  return { positions, index };
+}
+
+/**
+ * A GLB file of one triangle mesh (positions only), or of a scene whose first node is an empty
+ * node when `firstNodeEmpty` is set.
+ */
+export function glbTriangles(positions: Float32Array, firstNodeEmpty = false): ArrayBuffer {
+  const min = [0, 1, 2].map((k) => Math.min(...positions.filter((_, i) => i % 3 === k)));
+  const max = [0, 1, 2].map((k) => Math.max(...positions.filter((_, i) => i % 3 === k)));
+  const json = {
+    asset: { version: '2.0' },
+    scene: 0,
+    scenes: [{ nodes: firstNodeEmpty ? [1, 0] : [0] }],
+    nodes: [{ mesh: 0 }, { name: 'empty' }],
+    meshes: [{ primitives: [{ attributes: { POSITION: 0 } }] }],
+    accessors: [{ bufferView: 0, componentType: 5126, count: positions.length / 3, type: 'VEC3', min, max }],
+    bufferViews: [{ buffer: 0, byteOffset: 0, byteLength: positions.byteLength }],
+    buffers: [{ byteLength: positions.byteLength }],
+  };
+  let text = JSON.stringify(json);
+  while (text.length % 4) text += ' ';
+  const jsonBytes = new TextEncoder().encode(text);
+  const bin = new Uint8Array(positions.buffer, positions.byteOffset, positions.byteLength);
+  const total = 12 + 8 + jsonBytes.length + 8 + bin.length;
+  const out = new ArrayBuffer(total);
+  const view = new DataView(out);
+  const bytes = new Uint8Array(out);
+  view.setUint32(0, 0x46546c67, true);
+  view.setUint32(4, 2, true);
+  view.setUint32(8, total, true);
+  view.setUint32(12, jsonBytes.length, true);
+  view.setUint32(16, 0x4e4f534a, true);
+  bytes.set(jsonBytes, 20);
+  view.setUint32(20 + jsonBytes.length, bin.length, true);
+  view.setUint32(24 + jsonBytes.length, 0x004e4942, true);
+  bytes.set(bin, 28 + jsonBytes.length);
+  return out;
+}
