@@ -48,6 +48,7 @@ describe('login and token check', () => {
     ['GET', '/raro/raroUserInfo', undefined, null],
     ['GET', '/server/env', undefined, 'pro'],
     ['POST', '/server/connectCheckA', { ip: '127.0.0.1' }, expect.objectContaining({ serverId: expect.any(String) })],
+    ['GET', '/registry/getByProductType/6', undefined, expect.objectContaining({ path: 'HKEY_CURRENT_USER\\SOFTWARE\\Raro\\Scanner' })],
   ])('%s %s needs no token', async (method, path, body, data) => {
     const r = await call(base, method, path, body);
     expect(r).toMatchObject({ code: 200, data });

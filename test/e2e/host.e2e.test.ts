@@ -159,9 +159,14 @@ describe('desktop host', () => {
     expect(loadingPage).toBeDefined();
     await waitFor('the edition title', async () => ((await loadingPage!.title()) === 'Ostrova2025' ? true : undefined), 10000);
 
-    const before = await windows();
-    const main = before.find((w) => w.url.includes('/html/index.html'))!;
-    expect(main).toMatchObject({ visible: false, opacity: 0, skipTaskbar: true });
+    // The page's root hands over as soon as it mounts.
+    await waitFor(
+      'the hand-over',
+      async () => ((await windows()).some((w) => w.url.includes('/html/index.html') && w.visible && w.opacity === 1 && !w.skipTaskbar) ? true : undefined),
+      10000,
+    );
+    await waitFor('the loading window to go', async () => ((await windows()).some((w) => w.url.includes('/animaiton/')) ? undefined : true), 5000);
+    // A second hand-over finds no loading window and asks nothing.
     await page().evaluate(async () => {
       const api = window.electronApi!;
       (window as any).__exitRequests = [];
@@ -169,10 +174,8 @@ describe('desktop host', () => {
       api.sendMsgToMain('close-loading-window-main', { isClose: true });
       await api.getCurrentTime(); // the hand-over has been handled
     });
-    const right = await windows();
-    expect(right.find((w) => w.id === main.id)).toMatchObject({ visible: true, opacity: 1, skipTaskbar: false });
-    expect(right.find((w) => w.url.includes('/animaiton/'))).toMatchObject({ visible: false });
-    await waitFor('the loading window to go', async () => ((await windows()).some((w) => w.url.includes('/animaiton/')) ? undefined : true), 5000);
+    const main = (await windows()).find((w) => w.url.includes('/html/index.html'));
+    expect(main).toMatchObject({ visible: true, opacity: 1, skipTaskbar: false });
     expect(await page().evaluate(() => (window as any).__exitRequests.length)).toBe(0);
     expect(host.proc.exitCode).toBeNull();
   });

@@ -47,7 +47,8 @@ export function settingsRoutes(r: Router): void {
     },
   );
 
-  r.get<unknown, { id: string }>('/registry/getByProductType/:id', { params: idParams }, ({ store, params }) => {
+  // Read at every page start, before any login: where a companion program registers itself is no secret.
+  r.get<unknown, { id: string }>('/registry/getByProductType/:id', { public: true, params: idParams }, ({ store, params }) => {
     const entry = store.registry.get(toId(params.id));
     if (!entry) throw new AppError(codes.notFound, `no companion program of product type ${params.id} is known`);
     return entry;

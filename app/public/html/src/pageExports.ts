@@ -18,3 +18,16 @@ export { installUpdate, readAppVersion } from './shell/appVersion';
 export { CAPTCHA_BOX } from './shell/captchaBox';
 
 export { translate, hasText } from './language/pageTexts';
+
+export * from './api';
+export { toothNotationCodes, gemloraModelTypeLabels, storedNotationCode } from './api/camTables';
+export * from './lan';
+export { environmentTables, antivirusProcessNames, isAntivirusProcessName, cloudHosts } from './environment';
+export { millReturnNotice } from './environment/millReturnNotice';
+export { FileTaskQueue, endsWithPathSeparator, usePersistedTaskQueue, useLocalStorageState, queueEmptyImage, queueIcon, glassIcon, tiIcon } from './queue';
+export { scanResultModelKeys, isScanResultIncomplete, isFileContentChanged, transformPositions, readPreferencesJson } from './modelFiles/modelFileServices';
+export { formatDateTime, displayWidth, isBeforeEndOfToday, randomBetween, debounce } from './utilities/timeAndText';
+export { ensureFolder, copyIntoFolder, copyFilesParallel, writeFilesInOrder } from './utilities/fileBatches';
+export { saveCloudTokenToRegistry } from './account/cloudTokenRegistry';
+export { usePathWatch, createPathWatch } from './root/usePathWatch';
+export { registerCallbackFileProcessing } from './root/resumeHandling';

@@ -1,9 +1,13 @@
 // Cloud addresses the user slice starts with, until the environment of the
-// chosen application server replaces them at login. They are deployment
-// settings of the test and pre-production environments.
+// chosen application server replaces them at login: those of the test and
+// pre-production environments of the deployment's environment tables.
+import { environmentTables } from '../environment/environmentTables';
+
+const { serverSets, cloudSpacePages } = environmentTables;
+
 export const CLOUD_DEFAULTS = {
-  mirraneServerUrl: 'https://api-test.raro-cloud.example/Mirrane',
-  halvoroLink: 'https://halvoro-test.raro-cloud.example',
-  raroServerPath: 'https://api-pre.raro-cloud.example',
-  zozarezSpaceUrl: 'https://space-test.raro-cloud.example/#/homepage/cloudPage',
+  mirraneServerUrl: serverSets.test.mirranzServerPath,
+  halvoroLink: serverSets.test.halvoroWebPath,
+  raroServerPath: serverSets.pre.raroServerPath,
+  zozarezSpaceUrl: cloudSpacePages.test,
 } as const;

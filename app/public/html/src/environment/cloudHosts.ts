@@ -1,0 +1,32 @@
+// The maker's cloud hosts, per environment. These are settings of each
+// deployment: a deployment that talks to other hosts changes them here. The
+// paths the page puts behind them are fixed.
+export const cloudHosts = {
+  /** The cloud platform API (accounts, cloud orders, software centre, feedback, storage credentials). */
+  api: {
+    test: 'https://api-test.raro-cloud.example',
+    pre: 'https://api-pre.raro-cloud.example',
+    pro: 'https://api.raro-cloud.example',
+  },
+  /** The web client of the Halvoro cloud design service. */
+  halvoroWeb: {
+    test: 'https://halvoro-test.raro-cloud.example',
+    pre: 'https://halvoro-pre.raro-cloud.example',
+    pro: 'https://halvoro.raro-cloud.example',
+  },
+  /** The web client that shows the lab's cloud space. */
+  cloudSpace: {
+    test: 'https://space-test.raro-cloud.example',
+    pre: 'https://space-pre.raro-cloud.example',
+    pro: 'https://space.raro-cloud.example',
+  },
+  /** The maker's web sites, and the contact page of the Brevolt firm. */
+  officialSite: {
+    test: 'https://www-test.raro-cloud.example',
+    pre: 'https://ops-pre.raro-cloud.example',
+    pro: 'https://www.raro-cloud.example',
+    brevoltContact: 'https://www.brevolt.example/contact',
+  },
+  /** The API the reachability probe asks, whatever environment is in force. */
+  reachabilityProbe: 'https://api.raro-cloud.example',
+} as const;

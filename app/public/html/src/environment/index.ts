@@ -1,0 +1,3 @@
+export { cloudHosts } from './cloudHosts';
+export { environmentTables, serverSetOfEnv, cloudSpacePageOfEnv, officialSiteOfEnv, type ServerSet } from './environmentTables';
+export { antivirusProcessNames, isAntivirusProcessName } from './antivirus';

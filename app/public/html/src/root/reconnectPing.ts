@@ -1,0 +1,49 @@
+// Recovery from a lost server connection: ping the chosen server until it
+// answers, then empty the CAM queues and reload. The ping always goes to port
+// 10600 of the stored LAN address. One ping chain at most, page-wide.
+import { appPersistor, appStore } from '../store';
+import { autoCamprocessInit } from '../store/slices/autoCamProcessSlice';
+import { ncQueueListInit } from '../store/slices/nestNcSlice';
+import { isPong, pingServer } from '../lan/probe';
+import { storedLanAddress } from '../lan/serverChoice';
+import { reloadPage } from './reloadPage';
+
+export const PING_RETRY_MS = 1200;
+const APP_SERVER_PORT = 10600;
+
+let scheduled: ReturnType<typeof setTimeout> | undefined;
+/** The latest ping; an older one that settles late schedules nothing. */
+let generation = 0;
+
+function cancelScheduled(): void {
+  clearTimeout(scheduled);
+  scheduled = undefined;
+}
+
+export async function reconnectPing(): Promise<void> {
+  cancelScheduled();
+  const mine = ++generation;
+  let alive = false;
+  try {
+    alive = isPong(await pingServer(`http://${storedLanAddress()}:${APP_SERVER_PORT}`));
+  } catch {
+    alive = false;
+  }
+  if (mine !== generation) return;
+  if (!alive) {
+    scheduled = setTimeout(() => void reconnectPing(), PING_RETRY_MS);
+    return;
+  }
+  cancelScheduled();
+  appStore.dispatch(autoCamprocessInit([]));
+  appStore.dispatch(ncQueueListInit([]));
+  // the emptied queues must be on disk before the page goes
+  await appPersistor.flush();
+  reloadPage();
+}
+
+/** Stops the ping chain (tests, or a root that goes away). */
+export function stopReconnectPing(): void {
+  generation++;
+  cancelScheduled();
+}

@@ -1,0 +1,40 @@
+// Outside programs that end after the computer woke from sleep: the host
+// reports each watched program once a second while it runs and once more when
+// it has ended. When one ends, its callback file is handled as if the page
+// had seen the program end itself.
+import { electronApi } from '../bridge';
+import { eventBus } from '../eventBus';
+import type { PathTransition } from './usePathWatch';
+
+export interface ResumeMessage {
+  type: 'resume';
+  /** True while the program still runs. */
+  state: boolean;
+  data: { objects?: { pid?: number; value?: string; id?: unknown }; lastAction?: 'modelScan' | 'cam' };
+}
+
+/** Reads a finished program's callback file, uploads its results and reports them to the server. */
+export type CallbackFileProcessing = (paths: string[], options: { waitForUploads: boolean }) => Promise<unknown>;
+
+let processCallbackFiles: CallbackFileProcessing | undefined;
+
+/** The case actions register their callback-file handling here. */
+export function registerCallbackFileProcessing(fn: CallbackFileProcessing | undefined): void {
+  processCallbackFiles = fn;
+}
+
+export const isResumeMessage = (m: unknown): m is ResumeMessage => (m as { type?: unknown } | null)?.type === 'resume';
+
+export async function handleProgramEndedAfterResume(transition: PathTransition<ResumeMessage>): Promise<void> {
+  const callbackFile = transition.newObject.data?.objects?.value;
+  if (!callbackFile) return;
+  if (processCallbackFiles) await processCallbackFiles([callbackFile], { waitForUploads: true });
+  else console.warn('no callback-file handling is registered; the results of', callbackFile, 'are not uploaded');
+  try {
+    const text = await electronApi()?.readFileToString(callbackFile);
+    const result = JSON.parse(text);
+    if (result?.taskType === 'camUpload') eventBus.emit('flushTableList', result.camOrderId);
+  } catch {
+    // a file that cannot be read ends the handling without a message
+  }
+}

@@ -1,0 +1,53 @@
+// Folder creation, copies and ordered writes through the bridges.
+import { designApi, electronApi } from '../bridge';
+
+/** True when the folder exists; else it is created with its parents and that result given. */
+export function ensureFolder(path: string): boolean {
+  const api = electronApi();
+  if (api?.judgeFile(path)) return true;
+  return Boolean(api?.mkdirsSync(path));
+}
+
+/** Copies a file into a folder given with its trailing separator. */
+export async function copyIntoFolder(source: string, folder: string): Promise<void> {
+  const name = electronApi()?.getFileName(source) ?? source.split(/[\\/]/).pop();
+  await designApi()?.copyFileNew(source, folder + name);
+}
+
+export interface CopyItem {
+  source: string;
+  target: string;
+  isDir?: boolean;
+}
+
+/** Starts every copy at once; a record per item, in list order, says whether it was copied. */
+export async function copyFilesParallel(items: CopyItem[]): Promise<Array<{ path: string; status: boolean }>> {
+  return Promise.all(
+    items.map(async ({ source, target, isDir }) => {
+      try {
+        await designApi()!.copyFileNew(source, target, isDir);
+        return { path: target, status: true };
+      } catch (e) {
+        void electronApi()?.operationLogging('error', `文件拷贝失败 ${String(e)}`);
+        return { path: target, status: false };
+      }
+    }),
+  );
+}
+
+/**
+ * Writes each item in order, its folder created first; a folder that cannot
+ * be made ends the run, a failed write is logged and the next item follows.
+ */
+export async function writeFilesInOrder(items: Array<{ filePath: string; data: unknown }>, raw = false): Promise<void> {
+  const api = electronApi();
+  for (const { filePath, data } of items) {
+    const folder = api?.handlePath(filePath);
+    if (!folder || !ensureFolder(folder)) return;
+    try {
+      await designApi()!.writeFilePromise(filePath, raw ? data : JSON.stringify(data));
+    } catch (e) {
+      console.error(`${filePath} could not be written`, e);
+    }
+  }
+}
