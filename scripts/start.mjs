@@ -1,6 +1,6 @@
 // Starts the workstation: installs what is missing, builds the page, starts
 // the local services and the host. `--headless` forces a headless window.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ensureAll, buildPage } from './ensure.mjs';
@@ -9,6 +9,9 @@ const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
 ensureAll();
 buildPage();
+
+// Lay down the stand-in programs a Windows install would carry.
+spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/native/sandrel/install.ts')], { cwd: root, stdio: 'inherit' });
 
 const children = [];
 function run(script, extra = []) {

@@ -9,6 +9,7 @@ import { bridgeManifest } from '../shared/bridge/manifest';
 import { ShellApp } from '../../platform/shell/app';
 import { platformConfig } from '../../platform/winfs/activeConfig';
 import { hostModules } from './bridge/hostModules';
+import { createHttpServer } from './bridge/httpSever/createHttpServer';
 import { error, info, logInit } from './bridge/localServerApi/log';
 import { runningProcesses } from './bridge/localServerApi/runningProcesses';
 import { getPidByName, updateRegitZURAD } from './bridge/localServerApi/systemOperation';
@@ -163,6 +164,8 @@ function main(): void {
     env.QT_QPA_PLATFORM_PLUGIN_PATH = shell.getPath('exe').replace(`${edition.APP_NAME}.exe`, 'resources\\app\\public\\dlls\\plugins\\platforms');
     shell.appendSwitch('no-sandbox');
     const loading = createLoadingWindow(ctx, hooks);
+    // without the local HTTP service the host runs on; only the console hears of it
+    createHttpServer().on('error', (e) => console.error('服务器错误:', e));
     logInit(shell.getPath('exe'));
     const mainWindow = createWindow(ctx, hooks);
     await Promise.all([loading, mainWindow]);

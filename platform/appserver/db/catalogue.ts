@@ -174,6 +174,7 @@ export function machineRepo(db: Db) {
 export function cadUploadRepo(db: Db) {
   const insert = db.prepare('INSERT INTO cad_upload_model (cache_uuid, doc, gmt_create) VALUES (?, ?, ?)');
   const count = db.prepare('SELECT COUNT(*) AS n FROM cad_upload_model');
+  const all = db.prepare('SELECT doc FROM cad_upload_model ORDER BY id');
   return {
     insert(model: Doc): number {
       const uuid = typeof model.cacheUuid === 'string' ? model.cacheUuid : null;
@@ -181,6 +182,10 @@ export function cadUploadRepo(db: Db) {
     },
     count(): number {
       return (count.get() as { n: number }).n;
+    },
+    /** Every reported model, oldest first. */
+    list(): Doc[] {
+      return (all.all() as Array<{ doc: string }>).map((r) => JSON.parse(r.doc) as Doc);
     },
   };
 }

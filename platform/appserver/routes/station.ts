@@ -48,7 +48,7 @@ export function stationRoutes(r: Router): void {
 
   r.post<Array<Record<string, unknown>>>(
     '/cloudServer/cloud/cam/updateDesignModel',
-    { public: true, stationOnly: true, body: { type: 'array', minItems: 1, items: { type: 'object' } } },
+    { public: true, stationOnly: true, body: { type: 'array', items: { type: 'object' } } },
     ({ store, body }) => {
       for (const model of body) store.cadUploads.insert(model);
       return body.length;

@@ -31,3 +31,5 @@ export { ensureFolder, copyIntoFolder, copyFilesParallel, writeFilesInOrder } fr
 export { saveCloudTokenToRegistry } from './account/cloudTokenRegistry';
 export { usePathWatch, createPathWatch } from './root/usePathWatch';
 export { registerCallbackFileProcessing } from './root/resumeHandling';
+export * as transfer from './transfer';
+export * as pageUtils from './utils';

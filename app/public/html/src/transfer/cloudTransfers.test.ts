@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCredentialService, type CredentialService } from '../../../../../platform/cloud-storage/credentialService';
+import { cloudAgents } from '../../../../../platform/cloud-storage/network';
+import { startCloudStorage, type CloudStorage } from '../../../../../platform/cloud-storage/server';
+import { makeTestPlatform, type TestPlatform } from '../../../../../platform/winfs/testing';
+import { appStore } from '../store';
+import { userSlice } from '../store/slices/userSlice';
+import { batchOssDownload, cloudClientOptions, ossDownload, ossUploadFiles, ossUploadWithSts } from './cloudTransfers';
+import { installHostBridge } from './testing/hostBridge';
+
+let p: TestPlatform;
+let storage: CloudStorage;
+let sts: CredentialService;
+
+beforeAll(async () => {
+  p = makeTestPlatform();
+  storage = await startCloudStorage(p.config);
+  p.config.services.cloudStorage = { route: `127.0.0.1:${storage.port}` };
+  sts = await startCredentialService(p.config);
+  // the page's client goes the same way to the storage as the bridge's
+  Object.assign(cloudClientOptions, { secure: false, ...cloudAgents() });
+  installHostBridge();
+  appStore.dispatch(userSlice.actions.setqeltServerPath(sts.url));
+});
+afterAll(async () => {
+  await sts.close();
+  await storage.close();
+  p.cleanup();
+});
+
+const bytes = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 31 + 7) % 256));
+const local = (name: string) => join(p.drive('D'), 'cloud', name);
+
+describe('uploads', () => {
+  it('stores order pictures under "chair/<seconds>/<name>" and answers their records', async () => {
+    const files = [
+      { data: bytes(10), name: 'front.jpg', size: 10, id: 'f1' },
+      { data: bytes(20), name: 'README', size: 20, id: 'f2' },
+    ];
+    const records = await ossUploadFiles(files, undefined, sts.url);
+    expect(records).toEqual([
+      { extend: 'jpg', name: 'front.jpg', size: 10, type: '', flagId: 'f1', url: expect.stringMatching(new RegExp(`^https://ostrova-cloud\\.${storage.endpoint}/chair/\\d+/front\\.jpg$`)) },
+      { extend: 'README', name: 'README', size: 20, type: '', flagId: 'f2', url: expect.stringMatching(/\/chair\/\d+\/README$/) },
+    ]);
+    const put = storage.requests.filter((r) => r.key.startsWith('chair/'));
+    expect(put.map((r) => r.key)).toEqual([expect.stringMatching(/front\.jpg$/), expect.stringMatching(/README$/)]);
+  });
+
+  it('stores a feedback attachment under a name without the forbidden characters', async () => {
+    const progress: number[] = [];
+    const r = await ossUploadWithSts('log:2/3.txt', bytes(3 * 1048576 + 5), (e) => progress.push(e.percentage));
+    expect(r).toEqual({
+      name: 'log:2/3.txt',
+      extend: '.txt',
+      path: expect.stringMatching(/^feedback\/ostrova\/\d+\/log_2_3\.txt$/),
+      url: expect.stringMatching(/^https:\/\/ostrova-cloud\..+\/feedback\/ostrova\/\d+\/log_2_3\.txt$/),
+    });
+    expect(r!.url).not.toMatch(/uploadId|\?/);
+    expect(progress.at(-1)).toBe(1);
+    expect(storage.requests.filter((req) => req.key === r!.path && req.method === 'PUT').length).toBeGreaterThan(1); // in parts
+  });
+});
+
+describe('downloads', () => {
+  it.each<[string, { region: string; isAcc: boolean }]>([
+    ['cn', { region: 'cn', isAcc: false }],
+    ['', { region: 'us', isAcc: true }],
+    ['us', { region: 'us', isAcc: false }],
+  ])('asks for the credentials of region "%s" as %j and writes the file', async (region, asked) => {
+    storage.putObject('ostrova-cloud', `orders/${region || 'none'}.stl`, bytes(50));
+    await ossDownload([{ id: 1, ossPath: `orders/${region || 'none'}.stl`, downloadPath: `D:\\cloud\\${region || 'none'}.stl` }], undefined, sts.url, region);
+    expect(sts.issued.at(-1)).toMatchObject({ path: '/third/aliyun/oss/tempStsV2', body: { ...asked, isPublic: false } });
+    expect(readFileSync(local(`${region || 'none'}.stl`)).equals(bytes(50))).toBe(true);
+  });
+
+  it('a download cut at 40 % goes on from where it stopped and ends with the right bytes', async () => {
+    const size = 2 * 1024 * 1024;
+    storage.putObject('ostrova-cloud', 'orders/big.bin', bytes(size));
+    const item = { id: 'big', ossPath: 'orders/big.bin', downloadPath: 'D:\\cloud\\big.bin' };
+    await ossDownload([item], (report, stop) => {
+      if (Number((report as { progress: number }).progress) >= 40) stop();
+    }, sts.url, 'cn');
+    const partial = statSync(local('big.bin')).size;
+    expect(partial).toBeGreaterThan(0);
+    expect(partial).toBeLessThan(size);
+    await ossDownload([item], undefined, sts.url, 'cn');
+    const ranged = storage.requests.filter((r) => r.key === 'orders/big.bin' && r.method === 'GET').at(-1);
+    expect(ranged?.range).toBe(`bytes=${partial}-${size - 1}`);
+    expect(readFileSync(local('big.bin')).equals(bytes(size))).toBe(true);
+  });
+
+  it('runs batches of five, the next after every item of the one before ended, failures included', async () => {
+    const items = Array.from({ length: 12 }, (_, i) => ({ id: i, ossPath: i === 2 ? 'orders/missing.bin' : `orders/b${i}.bin`, downloadPath: `D:\\cloud\\b${i}.bin` }));
+    for (const it of items) if (it.ossPath !== 'orders/missing.bin') storage.putObject('ostrova-cloud', it.ossPath, bytes(8));
+    const before = storage.requests.length;
+    await batchOssDownload(items, undefined, sts.url);
+    expect(sts.issued.at(-1)?.path).toBe('/companySaas/aliyun/oss/tempSts/private');
+    const order = storage.requests.slice(before).filter((r) => r.method === 'HEAD').map((r) => r.key);
+    const firstOfSecond = order.indexOf('orders/b5.bin');
+    expect(order.slice(0, firstOfSecond).sort()).toEqual(['orders/b0.bin', 'orders/b1.bin', 'orders/b3.bin', 'orders/b4.bin', 'orders/missing.bin']);
+    expect(readFileSync(local('b11.bin')).equals(bytes(8))).toBe(true);
+  });
+
+  it('fails clearly with credentials that have expired', async () => {
+    const stale = await startCredentialService(p.config, { durationSeconds: -60 });
+    try {
+      storage.putObject('ostrova-cloud', 'orders/late.bin', bytes(4));
+      await expect(ossDownload([{ ossPath: 'orders/late.bin', downloadPath: 'D:\\cloud\\late.bin' }], undefined, stale.url, 'cn')).rejects.toMatchObject({
+        message: expect.stringMatching(/expired/i),
+      });
+    } finally {
+      await stale.close();
+    }
+  });
+
+  it('fails with the credential text when the platform gives none', async () => {
+    await expect(ossDownload([{ ossPath: 'x', downloadPath: 'D:\\cloud\\x' }], undefined, `${sts.url}/nowhere`)).rejects.toThrow('Failed to get valid OSS download credentials');
+  });
+});

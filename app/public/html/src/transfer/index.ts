@@ -1,0 +1,20 @@
+// Transfers with the local object store and the cloud object storage, and
+// the starters of the CAM queues.
+export { minioSettings, objectStoreConfig, type MinioSettings } from './objectStoreSettings';
+export { objectStamp, pictureObjectName, fileObjectName } from './objectNames';
+export { toastStoreFailure } from './storeFailure';
+export {
+  uploadFilesToMinio, uploadZippedFilesToMinio, minioDownloadTasks, minioDownloadAllTasks, minioDownloadToFolder, type FileTask,
+} from './minioTransfers';
+export { minioUploadLinks, minioStreamFileUpload, zipPathsToFile } from './minioUploads';
+export {
+  ossUploadFiles, ossUploadWithSts, ossDownload, batchOssDownload, downloadSoftwarePackages, downloadSoftwarePackagesByUrl, cloudClientOptions,
+} from './cloudTransfers';
+export { downloadUrlToFile } from './urlDownload';
+export { DeferredRegistry } from './deferredRegistry';
+export { readCamRegistry, type CamRegistryEntry } from './camRegistry';
+export { classifyWavySheets, splitDentureModels, pickEntryByMaterials, queueWait } from './camDecisions';
+export {
+  autoNestRegistry, queueAutoCamBatch, startAutoNest, startAutoNestForStaff, getAutoNestModelIds, queueAutoNestForOrder, startAutoNestByCamId,
+  queueNcTasks, runNcQueueItem, refreshStrategyFiles, downloadCamModelFiles, getFullAddCamRequests, getOrderTypesetting, getStrategyCount,
+} from './queueStarters';

@@ -1,0 +1,167 @@
+// @vitest-environment jsdom
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { Client } from 'minio';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPlatformConfig, type PlatformConfig } from '../../../../../platform/common/config';
+import { startObjectStore, type ObjectStore } from '../../../../../platform/object-store/server';
+import { setPlatformConfig } from '../../../../../platform/winfs/activeConfig';
+import { makeTestPlatform, type TestPlatform } from '../../../../../platform/winfs/testing';
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../feedback/toast', () => ({ showErrorToast: (text: string) => toasts.push(text) }));
+vi.mock('../language/pageTexts', () => ({ translate: (key: string, o?: object) => (o ? `${key} ${JSON.stringify(o)}` : key) }));
+
+const { eventBus } = await import('../eventBus');
+const { installHostBridge } = await import('./testing/hostBridge');
+const { objectStoreConfig } = await import('./objectStoreSettings');
+const { minioDownloadTasks, minioDownloadToFolder, uploadFilesToMinio } = await import('./minioTransfers');
+const { minioUploadLinks, minioStreamFileUpload } = await import('./minioUploads');
+
+let t: TestPlatform;
+let config: PlatformConfig;
+let store: ObjectStore;
+let client: Client;
+let server: Server;
+const callbacks: unknown[] = [];
+const bucket = () => config.services.objectStore.workBucket;
+
+beforeAll(async () => {
+  t = makeTestPlatform();
+  config = loadPlatformConfig({ dataRoot: t.dataRoot, drives: t.config.drives, ports: { objectStore: 0 } });
+  store = await startObjectStore(config);
+  setPlatformConfig({ ...config, ports: { ...config.ports, objectStore: store.port } });
+  const { accessKey, secretKey } = config.services.objectStore;
+  client = new Client({ endPoint: '127.0.0.1', port: store.port, useSSL: false, accessKey, secretKey });
+  // stands in for the application server's /task/callBack
+  server = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      if (req.method === 'POST') callbacks.push({ path: req.url, body: JSON.parse(body) });
+      res.end('{"code":200,"data":null,"msg":"ok"}');
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  installHostBridge();
+  objectStoreConfig.workBucket = bucket();
+});
+afterAll(async () => {
+  await new Promise((r) => server.close(r));
+  await store.close();
+  t.cleanup();
+});
+beforeEach(() => {
+  objectStoreConfig.port = store.port;
+  localStorage.setItem('lanAddress', '127.0.0.1');
+  localStorage.setItem('lanServerUrl', `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  toasts.length = 0;
+});
+
+const put = (winPath: string, data: string) => {
+  const linux = join(t.drive('D'), ...winPath.slice(3).split('\\'));
+  mkdirSync(join(linux, '..'), { recursive: true });
+  writeFileSync(linux, data);
+  return linux;
+};
+const objectText = async (name: string) => Buffer.concat(await (await client.getObject(bucket(), name)).toArray()).toString();
+
+/** A port that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+describe('uploads of task lists', () => {
+  it('stores every task, reports each to the server, and announces the end once', async () => {
+    put('D:\\cases\\1\\scan\\upper.stl', 'u');
+    put('D:\\cases\\2\\scan\\lower.stl', 'l');
+    const tasks = [1, 2].map((n) => ({ localPath: `D:\\cases\\${n}\\scan.zip`, zipTarget: `D:\\cases\\${n}\\scan`, needZip: 1, bucket: bucket(), ossPath: `assets/case${n}.zip`, maxTry: 2, callbackData: `cb${n}` }));
+    const ended = vi.fn();
+    eventBus.on('flushtaskCount', ended);
+    const stored: string[] = [];
+    await uploadFilesToMinio(tasks, (p) => stored.push(p));
+    eventBus.off('flushtaskCount', ended);
+    expect(stored.sort()).toEqual(['assets/case1.zip', 'assets/case2.zip']);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect((await client.statObject(bucket(), 'assets/case1.zip')).size).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(callbacks).toHaveLength(2));
+    expect(callbacks).toContainEqual({ path: '/task/callBack', body: { callbackId: 'cb1', fileSize: expect.any(Number) } });
+  });
+
+  it.each<[string, string, string]>([
+    ['this station', 'http://127.0.0.1:10600', 'tooltip.minIoErrtip'],
+    ['a LAN server', 'http://192.0.2.7:10600', 'tooltip.minIoErrtip2 {"ip":"http://192.0.2.7"}'],
+  ])('a store that refuses the connection on %s fails the list with its toast', async (_what, serverUrl, toast) => {
+    put('D:\\cases\\3\\scan\\a.stl', 'a');
+    objectStoreConfig.port = await closedPort();
+    localStorage.setItem('lanServerUrl', serverUrl);
+    const ended = vi.fn();
+    eventBus.on('flushtaskCount', ended);
+    await expect(uploadFilesToMinio([{ localPath: 'D:\\cases\\3\\scan.zip', zipTarget: 'D:\\cases\\3\\scan', needZip: 1, bucket: bucket(), ossPath: 'assets/x.zip' }], undefined, false)).rejects.toThrow(/ECONNREFUSED/);
+    eventBus.off('flushtaskCount', ended);
+    expect(toasts).toEqual([toast]);
+    expect(ended).not.toHaveBeenCalled();
+  });
+});
+
+describe('single uploads', () => {
+  it('stores a file under the given name, and picture data under a new picture name', async () => {
+    put('D:\\pics\\a.png', 'png-bytes');
+    expect(await minioUploadLinks('D:\\pics\\a.png', true, false, 'assets/fixed/a.png')).toBe('assets/fixed/a.png');
+    expect(await objectText('assets/fixed/a.png')).toBe('png-bytes');
+    const picture = await minioUploadLinks(Buffer.from('data').toString('base64'), true);
+    expect(picture).toMatch(/^assets\/[1-9]\d+\.png$/);
+    expect(await objectText(picture)).toBe('data');
+    const kept = await minioUploadLinks('D:\\pics\\a.png', false, true);
+    expect(kept).toMatch(/^assets\/[1-9]\d+\/a\.png$/);
+    expect(await minioStreamFileUpload('D:\\pics\\a.png')).toMatch(/^assets\/[1-9]\d+\.png$/);
+  });
+
+  it('resolves with the empty text and shows the toast when the store refuses', async () => {
+    objectStoreConfig.port = await closedPort();
+    localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');
+    expect(await minioUploadLinks('D:\\pics\\a.png', true, false, 'assets/y.png')).toBe('');
+    expect(toasts).toEqual(['tooltip.minIoErrtip']);
+  });
+});
+
+describe('downloads', () => {
+  it('skips tasks already in place, reports the end once, and removes only the zips', async () => {
+    await client.putObject(bucket(), 'assets/t1.txt', Buffer.from('one'));
+    await client.putObject(bucket(), 'assets/t2.zip', Buffer.from('not really a zip'));
+    put('D:\\dl\\present.zip', 'z');
+    put('D:\\dl\\present\\x', 'x');
+    const present = { localPath: 'D:\\dl\\present.zip', zipTarget: 'D:\\dl\\present', ossPath: 'assets/none', bucket: bucket() };
+    expect(await minioDownloadTasks([present])).toBe('isDownloaded');
+    const tasks = [
+      { localPath: 'D:\\dl\\t1.txt', zipTarget: 'D:\\dl\\t1', ossPath: 'assets/t1.txt', bucket: bucket() },
+      { localPath: 'D:\\dl\\t2.zip', zipTarget: 'D:\\dl\\t2', ossPath: 'assets/t2.zip', bucket: bucket() },
+      present,
+    ];
+    const progress = vi.fn();
+    expect(await minioDownloadTasks(tasks, progress, true)).toBeUndefined();
+    const ends = progress.mock.calls.filter((c) => c[0] === 100 && c[3] === true);
+    expect(ends).toHaveLength(1);
+    expect(ends[0][1]).toEqual(['assets/t1.txt', 'assets/t2.zip']);
+    expect(readFileSync(join(t.drive('D'), 'dl', 't1.txt'), 'utf8')).toBe('one');
+    expect([existsSync(join(t.drive('D'), 'dl', 't2.zip')), existsSync(join(t.drive('D'), 'dl', 'present.zip'))]).toEqual([false, true]);
+  });
+
+  it('writes objects into one folder under plain names, an empty object included', async () => {
+    await client.putObject(bucket(), 'assets/dir/empty.bin', Buffer.alloc(0));
+    await client.putObject(bucket(), 'assets/dir/named.txt', Buffer.from('n'));
+    const folder = await minioDownloadToFolder([{ ossPath: 'assets/dir/empty.bin' }, { ossPath: 'assets/dir/named.txt', fileName: '..\\..\\escape.txt' }], 'D:\\into');
+    expect(folder).toBe('D:\\into');
+    expect(readFileSync(join(t.drive('D'), 'into', 'escape.txt'), 'utf8')).toBe('n');
+    expect(existsSync(join(t.drive('D'), 'into', 'empty.bin'))).toBe(true);
+    expect(existsSync(join(t.drive('D'), 'escape.txt'))).toBe(false);
+  });
+});

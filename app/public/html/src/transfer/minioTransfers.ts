@@ -1,0 +1,129 @@
+// Lists of transfer tasks between this station's disk and the local object
+// store. Every byte moves inside the bridge; here the tasks are started,
+// reported to the application server and followed.
+import { electronApi, type BridgeObject } from '../bridge';
+import { taskCallBack } from '../api/task';
+import { eventBus } from '../eventBus';
+import { getAppServerUrl } from '../http';
+import { plainFileName } from '../utils/paths';
+import { minioSettings } from './objectStoreSettings';
+import { failureText, toastStoreFailure } from './storeFailure';
+
+/** A transfer task as the application server prepares it; other fields pass to the bridge untouched. */
+export interface FileTask {
+  localPath: string;
+  zipTarget: string;
+  ossPath: string;
+  needZip?: number;
+  bucket?: string;
+  maxTry?: number;
+  callBackUrl?: string;
+  callbackData?: unknown;
+  [field: string]: unknown;
+}
+
+export type DownloadProgress = (report: unknown, names: string[], task: FileTask, done?: boolean) => void;
+
+function bridge(): BridgeObject {
+  const api = electronApi();
+  if (!api) throw new Error('the workstation bridge is not available');
+  return api;
+}
+
+function failed(task: { ossPath?: string }, e: unknown): never {
+  toastStoreFailure(e);
+  console.error(`object-store transfer of ${String(task.ossPath)} failed:`, failureText(e));
+  throw e;
+}
+
+async function uploadTasks(kind: 'minioUploadLink' | 'minioUploadLinkAdmzip', tasks: FileTask[], onTask?: (ossPath: string) => void, report = true): Promise<void> {
+  if (!tasks?.length) return;
+  const api = bridge();
+  const settings = minioSettings();
+  const server = getAppServerUrl();
+  await Promise.all(
+    tasks.map(async (task) => {
+      let result: { params?: unknown } | undefined;
+      try {
+        result = await api[kind](settings, task, server);
+      } catch (e) {
+        failed(task, e);
+      }
+      // the report is not awaited and never fails the upload
+      if (report) void taskCallBack(result?.params).catch((e: unknown) => console.warn('the upload report failed:', e));
+      onTask?.(task.ossPath);
+    }),
+  );
+  eventBus.emit('flushtaskCount');
+}
+
+/** Uploads every task at once (folders zipped first where the task asks); fails with the first failure. */
+export const uploadFilesToMinio = (tasks: FileTask[], onTask?: (ossPath: string) => void, report = true) =>
+  uploadTasks('minioUploadLink', tasks, onTask, report);
+
+/** As `uploadFilesToMinio`, but an archive already in place is uploaded as it is. */
+export const uploadZippedFilesToMinio = (tasks: FileTask[], onTask?: (ossPath: string) => void, report = true) =>
+  uploadTasks('minioUploadLinkAdmzip', tasks, onTask, report);
+
+async function downloadTasks(tasks: FileTask[], onProgress: DownloadProgress | undefined, removeZips: boolean): Promise<'isDownloaded' | undefined> {
+  if (tasks.length === 0) return 'isDownloaded';
+  const api = bridge();
+  const settings = minioSettings();
+  const names = tasks.map((t) => t.ossPath);
+  let done = 0;
+  await Promise.all(
+    tasks.map(async (task) => {
+      try {
+        await api.downloadMinioFile(settings, task, onProgress ? (report: unknown) => onProgress(report, names, task) : undefined);
+      } catch (e) {
+        failed(task, e);
+      }
+      done++;
+      onProgress?.(100, names, task, false);
+      if (done === tasks.length) onProgress?.(100, names, task, true);
+    }),
+  );
+  if (removeZips) {
+    const zips = tasks.filter((t) => typeof t.localPath === 'string' && t.localPath.endsWith('.zip') && api.judgeFile(t.localPath));
+    await Promise.all(zips.map((t) => api.removeFileOrDir(t.localPath)));
+  }
+  return undefined;
+}
+
+/** Downloads the tasks whose zip or unpacked folder is missing; "isDownloaded" when none was. */
+export function minioDownloadTasks(tasks: FileTask[], onProgress?: DownloadProgress, removeZips = false): Promise<'isDownloaded' | undefined> {
+  const api = bridge();
+  const needed = (tasks ?? []).filter((t) => !(t.localPath && t.zipTarget && api.judgeFile(t.localPath) && api.judgeFile(t.zipTarget)));
+  return downloadTasks(needed, onProgress, removeZips);
+}
+
+/** Downloads every task again, without progress reports. */
+export function minioDownloadAllTasks(tasks: FileTask[], _unused?: unknown, removeZips = false): Promise<'isDownloaded' | undefined> {
+  return downloadTasks(tasks ?? [], undefined, removeZips);
+}
+
+export interface FolderDownloadItem {
+  ossPath: string;
+  fileName?: string;
+}
+
+/**
+ * Downloads the objects into one folder, one after another; resolves with
+ * the folder. An item counts as written when its download call ends, also
+ * one of zero bytes, which reports no percentage.
+ */
+export async function minioDownloadToFolder(items: FolderDownloadItem[], folder: string): Promise<string | undefined> {
+  if (!items?.length) return undefined;
+  const api = bridge();
+  const settings = minioSettings();
+  for (const item of items) {
+    try {
+      const name = plainFileName(item.fileName ?? item.ossPath.slice(item.ossPath.lastIndexOf('/') + 1));
+      await api.downloadMinioFileByUrl(settings, item.ossPath, `${folder}\\${name}`, () => undefined);
+    } catch (e) {
+      toastStoreFailure(e);
+      throw e;
+    }
+  }
+  return folder;
+}

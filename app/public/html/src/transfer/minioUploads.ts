@@ -1,0 +1,51 @@
+// Single uploads to the work bucket of the local object store, and zipping
+// a list of paths into one archive. The uploads never fail to their caller:
+// a failure resolves with the empty text after its toast.
+import { electronApi } from '../bridge';
+import { fileObjectName, pictureObjectName } from './objectNames';
+import { minioSettings, objectStoreConfig } from './objectStoreSettings';
+import { failureText, toastStoreFailure } from './storeFailure';
+
+async function upload(objectName: string, source: unknown, isData: boolean): Promise<string> {
+  try {
+    const api = electronApi();
+    if (!api) throw new Error('the workstation bridge is not available');
+    await api.getMinioUploadLink(minioSettings(), objectName, source, objectStoreConfig.workBucket, isData);
+    return objectName;
+  } catch (e) {
+    console.error(`upload of ${objectName} failed:`, failureText(e));
+    toastStoreFailure(e);
+    return '';
+  }
+}
+
+/**
+ * Stores a source and resolves with its object name. With `named` and a
+ * name: a local file under that name; with `named` alone: picture data
+ * (Base64 text or bytes) under a new picture name; else a local file under a
+ * new name that keeps its file name (`keepName`) or its extension.
+ */
+export function minioUploadLinks(source: unknown, named = false, keepName = false, objectName = ''): Promise<string> {
+  if (named && objectName) return upload(objectName, source, false);
+  if (named) return upload(pictureObjectName(), source, true);
+  return upload(fileObjectName(String(source), keepName), source, false);
+}
+
+/** Stores a file, or data with `isData`, under the given name or a new picture name. */
+export function minioStreamFileUpload(source: unknown, isData = false, objectName = ''): Promise<string> {
+  return upload(objectName || pictureObjectName(), source, isData);
+}
+
+/** Zips the paths (each at the archive's root) into the zip; false when its folder cannot be made. */
+export async function zipPathsToFile(paths: string[], zipPath: string): Promise<boolean> {
+  const api = electronApi();
+  if (!api) return false;
+  try {
+    if (!api.mkdirsSync(api.handlePath(zipPath))) return false;
+  } catch (e) {
+    console.error(`the folder of ${zipPath} cannot be made:`, failureText(e));
+    return false;
+  }
+  await api.compressDir(paths, zipPath, true);
+  return true;
+}

@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const server = vi.hoisted(() => ({
+  startAutoCam: vi.fn(),
+  startAutoCamByCamId: vi.fn(),
+  getAutoCamDetailById: vi.fn(),
+  camTempDownloadFileV2: vi.fn(),
+  camModelDownloadFile: vi.fn(),
+  camStrategyDownloadFiles: vi.fn(),
+  updateStrategyFileMd5: vi.fn(),
+  getStrategyList: vi.fn(),
+  online: true,
+  toasts: [] as string[],
+}));
+vi.mock('../api/cam', () => ({
+  startAutoCam: server.startAutoCam,
+  startAutoCamByCamId: server.startAutoCamByCamId,
+  getAutoCamDetailById: server.getAutoCamDetailById,
+  camTempDownloadFileV2: server.camTempDownloadFileV2,
+  camModelDownloadFile: server.camModelDownloadFile,
+}));
+vi.mock('../api/strategy', () => ({
+  camStrategyDownloadFiles: server.camStrategyDownloadFiles,
+  updateStrategyFileMd5: server.updateStrategyFileMd5,
+  getStrategyList: server.getStrategyList,
+}));
+vi.mock('../api/cloud', () => ({
+  isCloudOnline: async () => server.online,
+  probeCloudOnline: async () => (server.online ? { data: {} } : new Error('offline')),
+}));
+vi.mock('../edition', () => ({ currentEdition: () => ({ camName: 'TzCAM', camRegistry: { oemKey: 'Raro', appKey: 'CAM' } }) }));
+vi.mock('../feedback/toast', () => ({ showErrorToast: (t: string) => server.toasts.push(t) }));
+vi.mock('../language/pageTexts', async (original) => ({
+  ...(await original<object>()),
+  translate: (k: string, o?: object) => (o ? `${k} ${JSON.stringify(o)}` : k),
+}));
+
+const { eventBus } = await import('../eventBus');
+const { registerNeighbourServices } = await import('../utils/neighbourServices');
+const s = await import('./queueStarters');
+const { classifyWavySheets, pickEntryByMaterials, splitDentureModels } = await import('./camDecisions');
+const { DeferredRegistry } = await import('./deferredRegistry');
+
+const reply = (data: unknown, code = 200) => ({ data: { code, data } });
+let registry: Record<string, { value: unknown }> = {};
+const dispatched: Array<{ type: string; payload: any }> = [];
+const dispatch = ((a: { type: string; payload: unknown }) => dispatched.push(a as never)) as never;
+const events: Array<[string, unknown]> = [];
+eventBus.on('*', (type, payload) => events.push([String(type), payload]));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  dispatched.length = 0;
+  events.length = 0;
+  server.toasts.length = 0;
+  server.online = true;
+  registry = { Path: { value: 'C:\\CAM\\Raro.Nesting.exe' }, Version: { value: '1.0' } };
+  window.electronApi = {
+    readRegedit: async (keys: string[]) => ({ [keys[0]]: { exists: true, keys: [], values: registry } }),
+    getMD5: async (p: string) => `md5 of ${p}`,
+    judgeFile: () => true,
+    downloadMinioFile: async () => undefined,
+  };
+  localStorage.setItem('userInfo', JSON.stringify({ id: 7 }));
+  localStorage.setItem('lanServerUrl', 'http://192.0.2.5:10600');
+});
+
+const queued = () => dispatched.filter((a) => a.type === 'autoCamProcessSlice/addAutoCamProcess').map((a) => a.payload);
+
+describe('automatic nesting', () => {
+  it('queues the extra items first, then one per start record with its layout (or none)', async () => {
+    server.startAutoCam.mockResolvedValue(reply([{ camId: 1, autoCamBatchId: 9 }, { camId: 2, autoCamBatchId: 9 }]));
+    server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L1', camId: 1 }] }));
+    const extra = { params: ['x'], currentAutoNestItem: null, pid: null } as never;
+    const r = await s.startAutoNest({ autoCamBatchId: 9, workspace: 'D:/w' }, dispatch, null, ['m1', 'm2'], true, 4, [extra]);
+    expect(r).toBe('');
+    const sent = server.startAutoCam.mock.calls[0][0];
+    expect(sent).toMatchObject({ fileModelIds: ['m1', 'm2'], useDummy: false, useOffline: true, registrList: [{ Key: 'Path', Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\CAM' }, { Key: 'Version' }] });
+    expect(queued()).toEqual([
+      extra,
+      { params: [{ camId: 1, autoCamBatchId: 9 }, sent, false, 2], currentAutoNestItem: { id: 'L1', camId: 1 }, pid: null },
+      { params: [{ camId: 2, autoCamBatchId: 9 }, sent, false, 2], currentAutoNestItem: null, pid: null },
+    ]);
+    expect(events).toContainEqual(['auNestTurnDetail', 9]);
+  });
+
+  it.each<[boolean, string, string]>([
+    [false, '1', 'tooltip.softwareInstallWarn {"name":"TzCAM"}'],
+    [true, '2', ''],
+  ])('without the CAM program (cloud online: %s) answers %s and clears the waiting marks', async (online, answer, toast) => {
+    registry = {};
+    server.online = online;
+    expect(await s.startAutoNest({}, dispatch, null, ['m'], true)).toBe(answer);
+    expect(server.toasts).toEqual(toast ? [toast] : []);
+    expect(dispatched).toEqual([{ type: 'orderSlice/setAutoCamInfos', payload: {} }]);
+    expect(server.startAutoCam).not.toHaveBeenCalled();
+  });
+
+  it('says when a batch brought nothing to queue', async () => {
+    server.startAutoCam.mockResolvedValue(reply([]));
+    await s.queueAutoCamBatch({ autoCamBatchId: 3 }, dispatch, false);
+    expect(server.toasts).toEqual(['automaticLayout.autoNestDoneMessage']);
+    expect(events).toContainEqual(['auNestTurnDetail', 3]);
+  });
+
+  it('starts a staff nesting only for the logged-in user', async () => {
+    server.startAutoCam.mockResolvedValue(reply([]));
+    await s.startAutoNestForStaff({ staffId: 8, modelIds: ['a'] }, ['a'], 'D:/OstrovaPath/42', dispatch);
+    expect(server.startAutoCam).not.toHaveBeenCalled();
+    await s.startAutoNestForStaff({ staffId: 7, modelIds: ['a'], orderId: 5, autoCamBatchId: 6 }, ['a'], 'D:/OstrovaPath/42', dispatch);
+    expect(server.startAutoCam.mock.calls[0][0]).toMatchObject({ fileModelIds: ['a'], ip: 'http://192.0.2.5', localDisks: 'D:/', orderId: 5, autoCamBatchId: 6 });
+  });
+});
+
+describe('NC runs', () => {
+  it.each<[number | undefined, Record<string, boolean>]>([
+    [undefined, { millingConfirm: true, isStartAutoCam: true, isObsolete: false, fineTuning: false }],
+    [1, { fineTuning: true, isStartAutoCam: false, millingConfirm: false }],
+    [2, { isObsolete: true, isStartAutoCam: true, millingConfirm: false }],
+  ])('an item of type %s runs the CAM program with %j', async (type, flags) => {
+    const launch = vi.fn().mockResolvedValue(undefined);
+    registerNeighbourServices({ launchCamForOrder: launch });
+    await s.runNcQueueItem({ params: { a: 1 }, currentAutoNestItem: { id: 'L', camId: 'C' } as never, pid: null, type: type as never });
+    expect(launch.mock.calls[0][0]).toMatchObject({ a: 1, ip: 'http://192.0.2.5', id: 'C', orderAutoCamId: 'L', ...flags });
+    expect(events).toContainEqual(['flushPage', undefined]);
+  });
+
+  it('fails when the run failed, so the queue drops the item', async () => {
+    registerNeighbourServices({ launchCamForOrder: () => Promise.reject(new Error('启动失败')) });
+    await expect(s.runNcQueueItem({ params: {}, currentAutoNestItem: { id: 'L' } as never, pid: null })).rejects.toThrow('启动失败');
+  });
+});
+
+describe('strategy refresh', () => {
+  it('downloads what changed, then sends the new digests', async () => {
+    server.camStrategyDownloadFiles.mockResolvedValue(reply([{ localPath: 'D:\\s\\a.str', md5: 'old', strategyPavilionFileType: 6, strategyPavilionFileId: 4, ossPath: 'x' }]));
+    await s.refreshStrategyFiles(1, 'D:/w');
+    expect(server.updateStrategyFileMd5).toHaveBeenCalledWith([{ md5: 'md5 of D:\\s\\a.str', localPath: 'D:\\s\\a.str', strategyPavilionFileId: 4 }]);
+  });
+
+  it('settles when the server fails', async () => {
+    server.camStrategyDownloadFiles.mockRejectedValue(new Error('down'));
+    await expect(s.refreshStrategyFiles(1, 'D:/w')).resolves.toBeUndefined();
+  });
+});
+
+describe('CAM decisions', () => {
+  it('classifies wavy sheets, splits dentures and picks a machine entry', () => {
+    expect([classifyWavySheets([{ wavySheetId: 0 }, { wavySheetId: null }, { wavySheetId: 5 }]), classifyWavySheets([{ wavySheetId: 0 }, {}]), classifyWavySheets([])]).toEqual(['mixed', 'none', 'all']);
+    expect(splitDentureModels([{ camStyleType: 'FullDenture', n: 1 }, { camStyleType: 'Crown', n: 2 }]).map((l) => l.map((m) => m.n))).toEqual([[1], [2]]);
+    const entries = [{ materials: ['zr'] }, { materials: ['zr', 'pmma'] }];
+    expect([pickEntryByMaterials(['pmma', 'zr'], entries), pickEntryByMaterials(['wax'], entries), pickEntryByMaterials(['zr'], [])]).toEqual([entries[1], entries[0], null]);
+  });
+
+  it('a deferred entry is shared by key and settled once', async () => {
+    const r = new DeferredRegistry<number>();
+    const a = r.create('L1');
+    expect(r.create('L1')).toBe(a);
+    r.resolve('L1', 5);
+    r.reject('L1', new Error('late')); // forgotten already
+    expect(await a).toBe(5);
+    expect(r.create('L1')).not.toBe(a);
+  });
+});

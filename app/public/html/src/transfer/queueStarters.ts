@@ -1,0 +1,260 @@
+// Starters of the automatic-nesting and NC-run queues: they ask the
+// application server to start a batch, turn its reply into queue items and
+// dispatch them; the store's CAM queue middleware runs the items one at a
+// time with the steps given here (strategy-file refresh, NC runner, wait).
+import type { Dispatch } from '@reduxjs/toolkit';
+import { isCloudOnline, probeCloudOnline } from '../api/cloud';
+import { camModelDownloadFile, camTempDownloadFileV2, getAutoCamDetailById, startAutoCam, startAutoCamByCamId } from '../api/cam';
+import { camStrategyDownloadFiles, getStrategyList, updateStrategyFileMd5 } from '../api/strategy';
+import { electronApi } from '../bridge';
+import { currentEdition } from '../edition';
+import { eventBus } from '../eventBus';
+import { showErrorToast } from '../feedback/toast';
+import { getAppServerUrl } from '../http';
+import { translate } from '../language/pageTexts';
+import { appStore } from '../store';
+import { addAutoCamProcess, type AutoNestTask } from '../store/slices/autoCamProcessSlice';
+import { addAutoNcProcess, type NcQueueItem } from '../store/slices/nestNcSlice';
+import { setAutoCamInfos } from '../store/slices/orderSlice';
+import { neighbour } from '../utils/neighbourServices';
+import { strategyDownloadList } from '../utils/strategyFiles';
+import { camInstalled, readCamRegistry } from './camRegistry';
+import { DeferredRegistry } from './deferredRegistry';
+import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from './minioTransfers';
+
+type AnyRecord = Record<string, any>;
+type InstallCheck = '' | '1' | '2';
+
+/** The page's one registry of nesting runs, keyed by automatic-layout id. */
+export const autoNestRegistry = new DeferredRegistry();
+
+const ok = (reply: { data?: { code?: number } } | undefined) => reply?.data?.code === 200;
+const listOf = (v: unknown): AnyRecord[] => (Array.isArray(v) ? v : []);
+
+/** Answers "" when the CAM program is installed; else "1" (cloud not reachable, after a toast) or "2". */
+async function installationCheck(dispatch: Dispatch): Promise<InstallCheck> {
+  if (camInstalled(await readCamRegistry())) return '';
+  let result: InstallCheck = '2';
+  if (!(await isCloudOnline())) {
+    showErrorToast(translate('tooltip.softwareInstallWarn', { name: currentEdition().camName }));
+    result = '1';
+  }
+  dispatch(setAutoCamInfos({}));
+  return result;
+}
+
+async function layoutRecords(autoCamBatchId: unknown): Promise<AnyRecord[] | null> {
+  const detail = await getAutoCamDetailById({ autoCamBatchId });
+  const layouts = listOf(detail.data?.data?.orderAutoCams);
+  return ok(detail) && layouts.length ? layouts : null;
+}
+
+const itemOf = (record: AnyRecord, request: AnyRecord, layouts: AnyRecord[]): AutoNestTask =>
+  ({ params: [record, request, false, 2], currentAutoNestItem: layouts.find((l) => l.camId === record.camId) ?? null, pid: null }) as unknown as AutoNestTask;
+
+/** Starts the batch on the server and queues its items after the extra ones. */
+export async function queueAutoCamBatch(request: AnyRecord, dispatch: Dispatch, turnToDetail: boolean, extraItems: AutoNestTask[] = []): Promise<''> {
+  const reply = await startAutoCam(request);
+  if (!ok(reply)) return '';
+  const records = listOf(reply.data?.data);
+  let built: AutoNestTask[] = [];
+  if (records.length) {
+    const layouts = await layoutRecords(request.autoCamBatchId);
+    if (layouts) built = records.map((r) => itemOf(r, request, layouts));
+  }
+  const items = [...extraItems, ...built];
+  if (items.length) {
+    for (const item of items) dispatch(addAutoCamProcess(item));
+    if (turnToDetail) eventBus.emit('auNestTurnDetail', request.autoCamBatchId);
+  } else {
+    showErrorToast(translate('automaticLayout.autoNestDoneMessage'));
+    eventBus.emit('auNestTurnDetail', request.autoCamBatchId);
+  }
+  return '';
+}
+
+/** The installation check, then (with `run`) the batch start; "1" or "2" when the CAM program is missing. */
+export async function startAutoNest(
+  request: AnyRecord,
+  dispatch: Dispatch,
+  autoCamRecord: AnyRecord | null | undefined,
+  modelIds: unknown[] = [],
+  run = false,
+  runMode = 0,
+  extraItems: AutoNestTask[] = [],
+): Promise<InstallCheck> {
+  const check = await installationCheck(dispatch);
+  if (check) return check;
+  const ids = autoCamRecord?.isAutoCamByWs ? listOf(autoCamRecord.models).map((m) => m.id) : modelIds;
+  if (!ids.length && !extraItems.length) {
+    dispatch(setAutoCamInfos({}));
+    return '';
+  }
+  if (!run) return '';
+  const registrList = await readCamRegistry();
+  await queueAutoCamBatch(
+    { ...request, registrList, fileModelIds: ids, useDummy: false, useOffline: runMode === 1 || runMode === 4 },
+    dispatch,
+    run,
+    extraItems,
+  );
+  return '';
+}
+
+function loggedInUserId(): unknown {
+  try {
+    return (JSON.parse(window.localStorage.getItem('userInfo') ?? 'null') as AnyRecord | null)?.id;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Starts the nesting a server message asks for, only when it is meant for the logged-in user. */
+export async function startAutoNestForStaff(
+  nesting: AnyRecord,
+  modelIds: unknown[],
+  workspace: string,
+  dispatch: Dispatch,
+  runMode = 0,
+  extraItems: AutoNestTask[] = [],
+): Promise<void> {
+  if (nesting?.staffId === undefined || nesting.staffId !== loggedInUserId()) return;
+  const request = {
+    fileModelIds: nesting.modelIds,
+    workspace,
+    ip: getAppServerUrl().replace(':10600', ''),
+    localDisks: workspace.slice(0, 3),
+    orderId: nesting.orderId,
+    autoCamBatchId: nesting.autoCamBatchId,
+  };
+  await startAutoNest(request, dispatch, nesting, modelIds, true, runMode, extraItems);
+}
+
+/** The ids of the item's models; with `check`, {error: "1"} when the CAM program is not installed. */
+export async function getAutoNestModelIds(dispatch: Dispatch, item: AnyRecord, check = false): Promise<unknown[] | { error: '1' } | undefined> {
+  if (check) {
+    const online = await probeCloudOnline();
+    if (online instanceof Error) throw online;
+    if (!camInstalled(await readCamRegistry())) {
+      dispatch(setAutoCamInfos({}));
+      return { error: '1' };
+    }
+  }
+  const ids = listOf(item?.models).map((m) => m.id);
+  if (!ids.length) {
+    dispatch(setAutoCamInfos({}));
+    return undefined;
+  }
+  return ids;
+}
+
+/** Queues one item per start record of an order. */
+export async function queueAutoNestForOrder(order: AnyRecord, records: AnyRecord[], dispatch: Dispatch, turnToDetail = true): Promise<InstallCheck> {
+  const check = await installationCheck(dispatch);
+  if (check) return check;
+  for (const r of records) {
+    if (r.camId !== order.id) continue;
+    order.autoCamBatchId = r.autoCamBatchId;
+    order.orderId = order.id;
+  }
+  const layouts = records.length ? await layoutRecords(records[0].autoCamBatchId) : null;
+  if (layouts) {
+    for (const r of records) dispatch(addAutoCamProcess(itemOf(r, order, layouts)));
+    eventBus.emit('closeStartCamDrawer');
+    if (turnToDetail) eventBus.emit('auNestTurnDetail', order.autoCamBatchId);
+  }
+  return '';
+}
+
+/** Starts the nesting of one CAM order and queues its items. */
+export async function startAutoNestByCamId(request: AnyRecord, dispatch: Dispatch, turnToDetail = true): Promise<InstallCheck> {
+  const check = await installationCheck(dispatch);
+  if (check) return check;
+  const reply = await startAutoCamByCamId({ ...request, registrList: await readCamRegistry() });
+  if (!ok(reply)) return '';
+  const records = listOf(reply.data?.data);
+  if (!records.length) {
+    showErrorToast(translate('modalModule.modalUploadFitFind'));
+    return '';
+  }
+  const batchId = records[0].autoCamBatchId;
+  const layouts = (await layoutRecords(batchId)) ?? [];
+  for (const r of records) dispatch(addAutoCamProcess(itemOf(r, { autoCamBatchId: r.autoCamBatchId }, layouts)));
+  if (turnToDetail) eventBus.emit('auNestTurnDetail', batchId);
+  return '';
+}
+
+export function queueNcTasks(items: NcQueueItem[], dispatch: Dispatch): void {
+  for (const item of items) dispatch(addAutoNcProcess(item));
+}
+
+/** Runs the CAM program for one NC item; fails when the run failed, so the queue drops the item and goes on. */
+export async function runNcQueueItem(item: NcQueueItem & { type?: number }, _dispatch?: Dispatch): Promise<void> {
+  const type = item.type ?? 3;
+  const server = window.localStorage.getItem('lanServerUrl') ?? '';
+  const layout = item.currentAutoNestItem as AnyRecord;
+  await neighbour('launchCamForOrder')(
+    {
+      ...(item.params as AnyRecord),
+      ip: server.slice(0, server.lastIndexOf(':')),
+      id: layout?.camId,
+      orderAutoCamId: layout?.id,
+      isObsolete: type === 2,
+      isStartAutoCam: type === 2 || type === 3,
+      fineTuning: type === 1,
+      millingConfirm: type === 3,
+    },
+    () => undefined,
+  );
+  eventBus.emit('flushPage');
+}
+
+/**
+ * Brings the strategy files of a CAM order up to date before a nesting run.
+ * Always settles: the queue waits for it before every run.
+ */
+export async function refreshStrategyFiles(camId: unknown, workspace: string): Promise<void> {
+  try {
+    const reply = await camStrategyDownloadFiles({ camId, workspace });
+    if (!ok(reply)) return;
+    const { downloadLists, needUpdateMd5Lists } = await strategyDownloadList(listOf(reply.data?.data) as never);
+    await minioDownloadAllTasks(downloadLists as FileTask[]);
+    const api = electronApi()!;
+    const digests = await Promise.all(needUpdateMd5Lists.map(async (r) => ({ ...r, md5: (await api.getMD5(r.localPath)) ?? '' })));
+    if (digests.length) await updateStrategyFileMd5(digests);
+  } catch (e) {
+    console.warn(`the strategy files of CAM order ${String(camId)} could not be refreshed:`, (e as Error)?.message ?? e);
+  }
+}
+
+/** Downloads the files of the models into the work path, then calls back with an empty list. */
+export async function downloadCamModelFiles(models: AnyRecord[], done: (list: unknown[]) => void): Promise<void> {
+  const reply = await camModelDownloadFile({ workspace: appStore.getState().userSlice.workPath, fileModelIds: models.map((m) => m.id) });
+  if (!ok(reply)) return;
+  await minioDownloadTasks(listOf(reply.data?.data) as FileTask[]);
+  done([]);
+}
+
+export const getFullAddCamRequests = (models: AnyRecord[]) => Promise.all(models.map((m) => neighbour('getFullAddCamRequest')(m)));
+
+/** Whether the tray is already laid out: {code 0, data {isAutoCam, staffName}} when it is, else {code 1}. */
+export async function getOrderTypesetting(order: AnyRecord, workspace: string): Promise<{ code: 0; data: { isAutoCam: unknown; staffName: unknown } } | { code: 1 }> {
+  try {
+    const reply = await camTempDownloadFileV2({ orderId: order.id, workspace });
+    const data = reply.data?.data as AnyRecord | undefined;
+    if (ok(reply) && data?.typesetting === true) return { code: 0, data: { isAutoCam: data.isAutoCam, staffName: data.staffName } };
+  } catch (e) {
+    console.warn('the tray state could not be read:', (e as Error)?.message ?? e);
+  }
+  return { code: 1 };
+}
+
+/** The number of strategies; 0 when the server does not answer. */
+export async function getStrategyCount(): Promise<number> {
+  try {
+    const reply = await getStrategyList();
+    return ok(reply) ? listOf(reply.data?.data).length : 0;
+  } catch {
+    return 0;
+  }
+}

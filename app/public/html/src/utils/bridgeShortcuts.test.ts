@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestPlatform, type TestPlatform } from '../../../../../platform/winfs/testing';
+import { installHostBridge } from '../transfer/testing/hostBridge';
+import { ensureProgramExists, fileMd5, focusRunningCamProgram, isAntivirusRunning, writeBlobsToFolder } from './bridgeShortcuts';
+import { readGemloraRegistry } from './registryEntries';
+
+let t: TestPlatform;
+beforeAll(() => {
+  t = makeTestPlatform();
+  installHostBridge();
+});
+afterAll(() => t.cleanup());
+
+describe('through the workstation bridge', () => {
+  it('digests a file, writes blobs into a folder, and checks that a program is there', async () => {
+    mkdirSync(join(t.drive('D'), 'm'), { recursive: true });
+    const bytes = Buffer.from('solid x\nendsolid x\n');
+    writeFileSync(join(t.drive('D'), 'm', 'a.stl'), bytes);
+    expect(await fileMd5('D:\\m\\a.stl')).toBe(createHash('md5').update(bytes).digest('hex'));
+    let answer: unknown;
+    await writeBlobsToFolder([{ name: 'one.bin', data: new Uint8Array([1, 2]) }], 'D:\\m', (r) => (answer = r));
+    expect([readFileSync(join(t.drive('D'), 'm', 'one.bin')), answer]).toEqual([Buffer.from([1, 2]), { isSuccess: true }]);
+    await expect(ensureProgramExists('D:\\m\\a.stl')).resolves.toBeUndefined();
+    await expect(ensureProgramExists('D:\\m\\none.exe')).rejects.toBe('软件不存在D:\\m\\none.exe');
+  });
+
+  it('reads the denture CAD registry entries, or {error: "1"} without them', async () => {
+    expect(await readGemloraRegistry()).toEqual({ error: '1' });
+    await window.electronApi!.createRegedit(['HKCU\\SOFTWARE\\Raro\\Gemlora']);
+    await window.electronApi!.putRegedit({ 'HKCU\\SOFTWARE\\Raro\\Gemlora': { Path: { value: 'C:\\Gemlora\\g.exe', type: 'REG_SZ' } } });
+    expect(await readGemloraRegistry()).toEqual([{ Key: 'Path', Root: 'HKEY_CURRENT_USER', Value: 'C:\\Gemlora\\g.exe', Path: 'SOFTWARE\\Raro\\Gemlora' }]);
+  });
+});
+
+describe('with the host channel answers', () => {
+  it('focuses a running CAM program only when its cache entry has a process id', async () => {
+    const focused: unknown[] = [];
+    const cache = { '1-2': { isStart: true, pid: 42 }, '3-4': { isStart: true, pid: null } };
+    window.electronApi = { nestOrderGetCache: async () => cache, focusExternalProcess: async (pid: number) => void focused.push(pid) };
+    expect([await focusRunningCamProgram(1, 2), await focusRunningCamProgram(3, 4), await focusRunningCamProgram(1, undefined)]).toEqual([true, false, false]);
+    expect(focused).toEqual([42]);
+  });
+
+  it('tells a running antivirus by its process name, and answers false on failure', async () => {
+    window.electronApi = { getPidByName: async () => ['explorer.exe,1', '360tray.EXE,77'] };
+    const withAv = await isAntivirusRunning();
+    window.electronApi = { getPidByName: async () => ['explorer.exe,1'] };
+    const without = await isAntivirusRunning();
+    window.electronApi = { getPidByName: async () => Promise.reject(new Error('no list')) };
+    expect([withAv, without, await isAntivirusRunning()]).toEqual([true, false, false]);
+  });
+});

@@ -1,0 +1,63 @@
+// One-line uses of the bridge that many screens share.
+import SparkMD5 from 'spark-md5';
+import { designApi, electronApi } from '../bridge';
+import { isAntivirusProcessName } from '../environment/antivirus';
+
+const api = () => {
+  const a = electronApi();
+  if (!a) throw new Error('the workstation bridge is not available');
+  return a;
+};
+
+/** The lower-case hexadecimal MD5 of a file's bytes, read through the bridge. */
+export async function fileMd5(path: string): Promise<string> {
+  const bytes: Uint8Array = await api().readFileSync(path);
+  return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+}
+
+/** Brings the CAM program already running for a tray to the front; true when there was one. */
+export async function focusRunningCamProgram(camOrderId: unknown, strategyMachineId: unknown): Promise<boolean> {
+  if (!camOrderId || !strategyMachineId) return false;
+  try {
+    const cache: Record<string, { isStart?: boolean; pid?: number | null }> = (await api().nestOrderGetCache()) ?? {};
+    const entry = cache[`${String(camOrderId)}-${String(strategyMachineId)}`];
+    if (!entry?.isStart || !entry.pid) return false;
+    await api().focusExternalProcess(entry.pid);
+    return true;
+  } catch (e) {
+    console.warn('the running CAM program could not be found:', (e as Error)?.message ?? e);
+    return false;
+  }
+}
+
+/** True when a known antivirus program runs; false otherwise and on any failure. */
+export async function isAntivirusRunning(): Promise<boolean> {
+  try {
+    const list: unknown = await api().getPidByName();
+    return Array.isArray(list) && list.some((line) => isAntivirusProcessName(String(line).split(',')[0]));
+  } catch {
+    return false;
+  }
+}
+
+export async function ensureProgramExists(path: string): Promise<void> {
+  if (!electronApi()?.judgeFile(path)) throw `软件不存在${path}`;
+}
+
+export const openPathInShell = (path: string) => void electronApi()?.sendMsgToMain('open-file-dialog-main', path);
+
+export const showInFolder = (path: string) => void electronApi()?.sendMsgToMain('open-file-dialog-by-name', path);
+
+/** Writes each item into the folder, then calls back {isSuccess: true}; nothing for no folder or an empty list. */
+export async function writeBlobsToFolder(items: Array<{ name: string; data: unknown }>, folder: string, callback?: (r: { isSuccess: true }) => void): Promise<void> {
+  if (!folder || !items?.length) return;
+  for (const item of items) await designApi()!.writeFilePromiseBuffer(`${folder}\\${item.name}`, item.data);
+  callback?.({ isSuccess: true });
+}
+
+/** Hands an enciphered stream to the bridge's decipher and resolves with the buffer it calls back with. */
+export function decipherStream({ stream, encryptionKey }: { stream: unknown; encryptionKey: unknown }): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    Promise.resolve(designApi()!.uintAes(stream, encryptionKey, (buffer: unknown) => resolve(buffer))).catch(reject);
+  });
+}

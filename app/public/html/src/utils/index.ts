@@ -1,0 +1,20 @@
+// Shared page utilities and helpers.
+export { translateOrKey, translateOr, escapeRegExp, endsWithIgnoreCase } from './text';
+export { parentPath, plainFileName } from './paths';
+export { differenceBy, groupByKeys, isEmptyRecord, rangeFromOne, placeholderList, topmostPaths } from './lists';
+export { materialFieldMap, mapMaterialFields, mapMachineSpecifications } from './materials';
+export { ToothNotation, toothByFdi, jawOfTooth, sortTeethByNotation, convertToothNumber, parseToothPointFile } from './teeth';
+export { compareVersion, isVersionAtLeast, hasBothVersions } from './versions';
+export { nowUnixSeconds, formatUnixSeconds, dayBoundarySeconds, dayRange } from './time';
+export { formatByteSize } from './byteSize';
+export { deepEqual } from './deepEqual';
+export { copyToClipboard } from './clipboard';
+export { strategyFileCheck, strategyDownloadList } from './strategyFiles';
+export { renameOskrToPly } from './scanResult';
+export { writeLoginTokenRecord, readGemloraRegistry, readRegistryEntries } from './registryEntries';
+export {
+  fileMd5, focusRunningCamProgram, isAntivirusRunning, ensureProgramExists, openPathInShell, showInFolder, writeBlobsToFolder, decipherStream,
+} from './bridgeShortcuts';
+export { fetchSoftwareDownloadDetail, loadStorageCredentials, checkMachineVersion } from './cloudShortcuts';
+export { registerNeighbourServices, type NeighbourServices } from './neighbourServices';
+export { buildAccountForms } from './accountFormFields';

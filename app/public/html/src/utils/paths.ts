@@ -1,0 +1,23 @@
+// Path texts of the page: parent folders, and file names that came from a
+// server or an address reduced to one plain name before they touch the disk.
+
+/** The path cut by `levels` trailing components, joined with "\"; "/" and "\" (and runs of them) separate. */
+export function parentPath(path: unknown, levels = 1): string {
+  if (typeof path !== 'string' || path.trim() === '') throw new Error('path error');
+  const parts = path.split(/[\\/]+/).filter((p) => p !== '');
+  if (levels >= parts.length) return '';
+  return parts.slice(0, parts.length - levels).join('\\');
+}
+
+/**
+ * The last component of a name from a server reply or a web address, so it
+ * cannot climb out of the folder it is joined to; fails when nothing plain
+ * is left (an empty name, "." or "..").
+ */
+export function plainFileName(name: unknown): string {
+  const text = String(name ?? '').split(/[?#]/)[0];
+  const last = text.split(/[\\/\u00A5\uFF3C]/).pop() ?? '';
+  const plain = last.replace(/[:\u0000]/g, '_');
+  if (plain === '' || plain === '.' || plain === '..') throw new Error(`not a usable file name: ${String(name)}`);
+  return plain;
+}

@@ -1,0 +1,126 @@
+/**
+ * The cloud platform's credential endpoints for its object storage: each
+ * answers `{code, data, msg}` with fresh temporary credentials for one
+ * bucket, derived from the storage's master key, so the storage accepts
+ * them until they expire. Which bucket each request gets is a setting
+ * (`services.cloudStorage.credentialBuckets`).
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { PlatformConfig } from '../common/config';
+import { isLoopbackOrigin } from '../appserver/router';
+import { issueTemporaryCredentials, loadMasterKey } from './credentials';
+import { cloudStorageSettings } from './settings';
+
+export interface CredentialBuckets {
+  /** `tempSts`: order pictures, attachments, software packages. */
+  default: string;
+  /** `tempSts/private`: cloud-order files. */
+  private: string;
+  /** `tempSts/publicAcc`, and `tempStsV2` with `isPublic`. */
+  public: string;
+  /** `tempStsV2` by region. */
+  cn: string;
+  us: string;
+}
+
+export interface CredentialServiceOptions {
+  port?: number;
+  /** Lifetime of the credentials handed out; a negative value gives credentials already expired (tests). */
+  durationSeconds?: number;
+}
+
+export interface CredentialService {
+  url: string;
+  port: number;
+  /** Every request answered: path and the bucket handed out (for checks). */
+  issued: Array<{ path: string; bucket: string; body?: unknown }>;
+  close(): Promise<void>;
+}
+
+const MAX_SECONDS = 3600;
+
+export function credentialBuckets(config: PlatformConfig): CredentialBuckets {
+  const set = (config.services.cloudStorage?.credentialBuckets ?? {}) as Partial<CredentialBuckets>;
+  return { default: 'ostrova-cloud', private: 'ostrova-cloud', public: 'ostrova-public', cn: 'ostrova-cloud', us: 'ostrova-cloud', ...set };
+}
+
+function reply(res: ServerResponse, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (c: string) => {
+      text += c;
+      if (text.length > 65536) req.destroy(new Error('request too large'));
+    });
+    req.on('end', () => resolve(text));
+    req.on('error', reject);
+  });
+}
+
+/** The bucket a request gets, or null for a path that is not a credential endpoint. */
+function bucketFor(method: string, path: string, body: Record<string, unknown>, buckets: CredentialBuckets): string | null {
+  if (method === 'GET' && path === '/companySaas/aliyun/oss/tempSts') return buckets.default;
+  if (method === 'GET' && path === '/companySaas/aliyun/oss/tempSts/private') return buckets.private;
+  if (method === 'GET' && path === '/third/aliyun/oss/tempSts/publicAcc') return buckets.public;
+  if (method === 'POST' && path === '/third/aliyun/oss/tempStsV2') {
+    if (body.isPublic === true) return buckets.public;
+    return body.region === 'cn' ? buckets.cn : buckets.us;
+  }
+  return null;
+}
+
+export async function startCredentialService(config: PlatformConfig, options: CredentialServiceOptions = {}): Promise<CredentialService> {
+  const settings = cloudStorageSettings(config);
+  const master = loadMasterKey(settings.masterKeyFile);
+  const endpoint = `${settings.region}.aliyuncs.com`;
+  const buckets = credentialBuckets(config);
+  const issued: CredentialService['issued'] = [];
+
+  const server = createServer(async (req, res) => {
+    const origin = req.headers.origin;
+    if (origin && !isLoopbackOrigin(origin)) return reply(res, { code: 403, data: null, msg: 'origin not allowed' });
+    if (origin) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+      res.setHeader('Vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS') return res.writeHead(204).end();
+    const url = new URL(req.url ?? '/', 'http://cloud.invalid');
+    let body: Record<string, unknown> = {};
+    try {
+      const text = await readBody(req);
+      if (text) body = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      return reply(res, { code: 400, data: null, msg: 'the request body is not JSON' });
+    }
+    const bucket = bucketFor(req.method ?? 'GET', url.pathname, body ?? {}, buckets);
+    if (!bucket) return reply(res, { code: 404, data: null, msg: `no such endpoint: ${req.method} ${url.pathname}` });
+    const asked = Number(url.searchParams.get('expireTime') ?? MAX_SECONDS);
+    const seconds = options.durationSeconds ?? (Number.isFinite(asked) && asked > 0 ? Math.min(asked, MAX_SECONDS) : MAX_SECONDS);
+    const { expiration: _expiration, ...credentials } = issueTemporaryCredentials(master, { endpoint, bucket, durationSeconds: seconds });
+    issued.push({ path: url.pathname, bucket, ...(req.method === 'POST' && { body }) });
+    reply(res, { code: 200, data: credentials, msg: 'success' });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, config.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${config.host}:${port}`,
+    port,
+    issued,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

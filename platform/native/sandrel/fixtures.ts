@@ -1,0 +1,10 @@
+/** Small model meshes for tests and fixtures. */
+import type { IndexedMesh, Vec3 } from '../corvella/mesh';
+
+/** A closed box from the origin to the sizes, its corners moved by `turn` (e.g. a rotation). */
+export function boxMesh([lx, ly, lz]: Vec3, turn: (p: Vec3) => Vec3 = (p) => p): IndexedMesh {
+  const corners: Vec3[] = [];
+  for (const z of [0, lz]) for (const y of [0, ly]) for (const x of [0, lx]) corners.push(turn([x, y, z]));
+  const quads = [[0, 2, 3, 1], [4, 5, 7, 6], [0, 1, 5, 4], [2, 6, 7, 3], [0, 4, 6, 2], [1, 3, 7, 5]];
+  return { positions: Float32Array.from(corners.flat()), triangles: Uint32Array.from(quads.flatMap(([a, b, c, d]) => [a, b, c, a, c, d])) };
+}
