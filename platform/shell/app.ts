@@ -313,7 +313,8 @@ export class ShellApp extends EventEmitter {
         await initScriptFor({ origin: this.origin, secret: this.secret, windowId: id, syncPath: SYNC_PATH, wsPath: WS_PATH }),
       );
     }
-    const win = new ShellWindow(id, page, this.origin, options, this.headless);
+    const hangLimit = Number(this.config.services.shell?.unresponsiveAfterMs ?? 5000);
+    const win = new ShellWindow(id, page, this.origin, options, this.headless, hangLimit);
     this.windows.set(id, win);
     win.on('closed', () => {
       this.windows.delete(id);

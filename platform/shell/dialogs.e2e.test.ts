@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { ShellApp } from './app';
 import { loadPlatformConfig } from '../common/config';
 
-describe('dialog windows', () => {
+describe('dialog windows and page hangs', () => {
   let shell: ShellApp;
   let dir: string;
   beforeAll(async () => {
@@ -14,7 +14,7 @@ describe('dialog windows', () => {
     const cDrive = join(dir, 'C');
     mkdirSync(join(cDrive, 'scans', 'case1'), { recursive: true });
     writeFileSync(join(cDrive, 'scans', 'upper.stl'), 'solid x\nendsolid x\n');
-    const config = loadPlatformConfig({ dataRoot: dir, drives: { C: cDrive }, services: { shell: { dialogWindows: true } } });
+    const config = loadPlatformConfig({ dataRoot: dir, drives: { C: cDrive }, services: { shell: { dialogWindows: true, unresponsiveAfterMs: 1000 } } });
     shell = new ShellApp({ mounts: [], manifest: [], modules: {}, config, userDataDir: join(dir, 'ud'), headless: true, exitProcess: false });
     await shell.whenReady();
   });
@@ -57,5 +57,23 @@ describe('dialog windows', () => {
     const page = await dialogPage();
     await page.close();
     expect(await result).toEqual({ canceled: true });
+  });
+
+  it('reports a page whose main thread is stuck as unresponsive, and responsive again once it answers', async () => {
+    const win = await shell.createWindow({ show: true });
+    const events: string[] = [];
+    win.on('unresponsive', () => events.push('unresponsive'));
+    win.on('responsive', () => events.push('responsive'));
+    await win.loadURL('about:blank');
+    // keep the page's only thread busy for three seconds
+    void win.page.evaluate(() => {
+      const end = Date.now() + 3000;
+      while (Date.now() < end) {
+        /* busy */
+      }
+    });
+    for (let i = 0; i < 100 && events.length < 2; i++) await new Promise((r) => setTimeout(r, 100));
+    expect(events).toEqual(['unresponsive', 'responsive']);
+    await win.destroy();
   });
 });

@@ -80,6 +80,8 @@ export class ShellWindow extends EventEmitter {
     private readonly origin: string,
     options: WindowOptions,
     private readonly headless: boolean,
+    /** A page whose main thread has not answered for this long is reported unresponsive; 0 turns the watch off. */
+    private readonly unresponsiveAfterMs = 5000,
   ) {
     super();
     const recorded: Record<string, unknown> = {};
@@ -98,6 +100,48 @@ export class ShellWindow extends EventEmitter {
       recorded,
     };
     this.wirePage();
+    this.watchResponsiveness();
+  }
+
+  private watchTimer: NodeJS.Timeout | null = null;
+  private probing = false;
+  private hung = false;
+
+  /**
+   * Chromium gives no hang signal here, so the shell asks the page's main
+   * thread a trivial question now and then over the DevTools protocol (not
+   * slowed by the timer throttling of hidden pages). No answer within the
+   * limit: 'unresponsive'; the late answer: 'responsive'.
+   */
+  private watchResponsiveness(): void {
+    if (this.unresponsiveAfterMs <= 0) return;
+    const every = Math.max(250, Math.min(2000, this.unresponsiveAfterMs / 2));
+    this.watchTimer = setInterval(() => void this.probe(), every);
+    this.watchTimer.unref();
+  }
+
+  private async probe(): Promise<void> {
+    if (this.probing || this.state.destroyed) return;
+    this.probing = true;
+    const late = setTimeout(() => {
+      if (!this.hung && !this.state.destroyed) {
+        this.hung = true;
+        this.emit('unresponsive');
+      }
+    }, this.unresponsiveAfterMs);
+    try {
+      if (!this.cdp) this.cdp = await this.page.context().newCDPSession(this.page);
+      await this.cdp.send('Runtime.evaluate', { expression: '0', returnByValue: true });
+    } catch {
+      // a page between documents or gone answers nothing useful; not a hang
+    } finally {
+      clearTimeout(late);
+      this.probing = false;
+      if (this.hung && !this.state.destroyed) {
+        this.hung = false;
+        this.emit('responsive');
+      }
+    }
   }
 
   private wirePage(): void {
@@ -275,6 +319,7 @@ export class ShellWindow extends EventEmitter {
 
   private markDestroyed(): void {
     if (this.state.destroyed) return;
+    if (this.watchTimer) clearInterval(this.watchTimer);
     this.state.destroyed = true;
     this.state.visible = false;
     this.emit('destroyed');
