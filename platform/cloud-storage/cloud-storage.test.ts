@@ -73,6 +73,19 @@ describe('the cloud storage stand-in', () => {
     expect(Buffer.concat(await stream.toArray()).equals(data)).toBe(true);
   });
 
+  it('takes only upload ids it handed out, never a path', async () => {
+    // the steps of a multipart upload, which the project's own code leaves to multipartUpload
+    const client = clientFor(storage.issueCredentials('ostrova-cloud')) as unknown as {
+      initMultipartUpload(name: string): Promise<{ uploadId: string }>;
+      completeMultipartUpload(name: string, uploadId: string, parts: Array<{ number: number; etag: string }>): Promise<unknown>;
+    };
+    const { uploadId } = await client.initMultipartUpload('feedback/ostrova/2/log.zip');
+    expect(uploadId).toMatch(/^[0-9A-F]{32}$/);
+    for (const forged of ['..', `../uploads/${uploadId}`, '../../..']) {
+      await expect(client.completeMultipartUpload('feedback/ostrova/2/log.zip', forged, [{ number: 1, etag: '"X"' }])).rejects.toMatchObject({ code: 'NoSuchUpload' });
+    }
+  });
+
   it.each([
     ['expired credentials', (c: TemporaryCredentials) => ({ ...storage.issueCredentials('ostrova-cloud', -1), bucket: c.bucket }), 'The security token you provided has expired.'],
     ['a wrong secret', (c: TemporaryCredentials) => ({ ...c, accessKeySecret: 'guessed' }), 'The request signature we calculated does not match'],

@@ -179,14 +179,18 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     return data;
   }
 
-  const uploadDir = (bucket: string, id: string) => join(bucketDir(bucket), 'uploads', id);
+  /** The folder of a multipart upload; an id this store did not hand out names no folder. */
+  const uploadDir = (bucket: string, id: string) => {
+    if (!/^[0-9A-F]{32}$/.test(id)) throw refuse('NoSuchUpload');
+    return join(bucketDir(bucket), 'uploads', id);
+  };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://storage');
     const { bucket, key } = locate(req, url);
     const query = url.searchParams;
     requests.push({ method: req.method ?? '', bucket, key, range: req.headers.range, query: url.search });
-    const access = settings.buckets[bucket];
+    const access = Object.hasOwn(settings.buckets, bucket) ? settings.buckets[bucket] : undefined;
     if (!access) throw refuse('NoSuchBucket');
     authorize(req, bucket, key, query, access);
     checkKey(key);

@@ -12,6 +12,22 @@ import https from 'node:https';
 
 export type DownloadState = 'progressing' | 'interrupted' | 'completed' | 'cancelled';
 
+/**
+ * The file name a URL's last path segment gives, decoded; a name that would
+ * leave the download folder (an encoded separator, "." or "..") or cannot be
+ * decoded becomes "download".
+ */
+function fileNameOf(url: URL): string {
+  let name: string;
+  try {
+    name = decodeURIComponent(url.pathname.split('/').pop() ?? '');
+  } catch {
+    return 'download';
+  }
+  if (!name || name === '.' || name === '..' || /[\\/\0]/.test(name)) return 'download';
+  return name;
+}
+
 /** Events: 'updated' (state 'progressing' | 'interrupted'), 'done' (state 'completed' | 'cancelled' | 'interrupted'). */
 export class DownloadItem extends EventEmitter {
   private savePath = '';
@@ -60,7 +76,6 @@ export class DownloadItem extends EventEmitter {
 
   /** Starts the transfer; used by the manager. */
   begin(defaultFolder: string): void {
-    if (!this.savePath) this.savePath = join(defaultFolder, decodeURIComponent(new URL(this.url).pathname.split('/').pop() || 'download'));
     let target: URL;
     try {
       target = new URL(this.url);
@@ -69,6 +84,7 @@ export class DownloadItem extends EventEmitter {
       queueMicrotask(() => this.end('interrupted'));
       return;
     }
+    if (!this.savePath) this.savePath = join(defaultFolder, fileNameOf(target));
     mkdirSync(dirname(this.savePath), { recursive: true });
     const get = target.protocol === 'https:' ? https.get : http.get;
     this.request = get(target, (res) => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,8 +51,7 @@ describe('single-instance lock', () => {
     expect(first.primary).toBe(true);
     const second = await requestSingleInstanceLock(dir, () => {}, ['--token=abc']);
     expect(second.primary).toBe(false);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(notices).toEqual([['--token=abc']]);
+    await vi.waitFor(() => expect(notices).toEqual([['--token=abc']]), { timeout: 10000 });
   });
 
   it('takes over a socket file left behind by a crashed instance', async () => {
@@ -78,6 +77,9 @@ describe('downloads', () => {
       } else if (req.url === '/slow.bin') {
         res.writeHead(200, { 'content-length': body.length });
         res.write(body.subarray(0, 1000));
+      } else if (req.url?.endsWith('escape.bin')) {
+        res.writeHead(200, { 'content-length': body.length });
+        res.end(body);
       } else res.writeHead(404).end();
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
@@ -101,6 +103,25 @@ describe('downloads', () => {
     expect(progress).toBe(body.length);
     expect(item.getTotalBytes()).toBe(body.length);
     expect(readFileSync(join(dir, 'sub', 'saved.bin')).equals(body)).toBe(true);
+  });
+
+  it('names the file after the URL, inside the download folder', async () => {
+    const base = await fileServer();
+    const dir = join(tempDir(), 'downloads');
+    const item = new DownloadManager(dir).start(`${base}/file.bin`);
+    expect(await finished(item)).toBe('completed');
+    expect(item.getSavePath()).toBe(join(dir, 'file.bin'));
+  });
+
+  it('keeps a name with encoded separators or dots inside the download folder', async () => {
+    const base = await fileServer();
+    const root = tempDir();
+    const dir = join(root, 'downloads');
+    const item = new DownloadManager(dir).start(`${base}/..%2F..%2Fescape.bin`);
+    expect(await finished(item)).toBe('completed');
+    expect(item.getSavePath()).toBe(join(dir, 'download'));
+    expect(readFileSync(join(dir, 'download')).equals(body)).toBe(true);
+    expect(existsSync(join(root, 'escape.bin'))).toBe(false);
   });
 
   it.each([

@@ -49,8 +49,10 @@ export async function processTask(start: { data: UploadRequest }): Promise<Compl
   for (const item of modelList) {
     const md5 = typeof item.md5 === 'string' && item.md5 ? item.md5 : await getMD5(item.localPath);
     const size = (await wfs.stat(item.localPath)).size;
+    // the depth picture is the mesh tool's to name: the job uploads and deletes that file, so a caller's name is dropped
+    const { imageTemp: _callerPicture, ...fields } = item;
     completed.push({
-      ...item,
+      ...fields,
       md5,
       md5Valuetemp: measurementKey(md5, argument, xAngle, yAngle),
       path: newObjectName('.zip'),

@@ -34,6 +34,14 @@ describe('completing the items', () => {
     expect(new Set([a.path, b.path, a.cadModelScreenshots, b.cadModelScreenshots, a.cacheUuid, b.cacheUuid]).size).toBe(6);
   });
 
+  it('takes the item fields the caller gives, but never a depth picture of its own', async () => {
+    s.putBox('D:\\OstrovaPath\\1234\\upper.stl', [2, 2, 2]);
+    const modelList = [{ localPath: 'D:\\OstrovaPath\\1234\\upper.stl', modelId: 'm1', imageTemp: 'D:\\elsewhere\\keep.txt' }];
+    const [item] = (await processTask({ data: { argument: 0, xAngle: 0, yAngle: 1, modelList } })).modelList;
+    expect(item.modelId).toBe('m1');
+    expect(item).not.toHaveProperty('imageTemp');
+  });
+
   it.each([
     ['D:\\upper.stl', 'D'],
     ['D:\\OstrovaPath\\1234\\upper.stl', '1234'],

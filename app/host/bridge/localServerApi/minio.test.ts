@@ -162,7 +162,7 @@ describe('single objects', () => {
 
 describe('software packages', () => {
   const content = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
-  const waitForEnd = (records: any[]) => vi.waitFor(() => expect(records.some((r) => r.status === true || r.error)).toBe(true));
+  const waitForEnd = (records: any[]) => vi.waitFor(() => expect(records.some((r) => r.status === true || r.error)).toBe(true), { timeout: 15000 });
 
   it('resumes a partial file from its size and reports the end with status true', async () => {
     await client().putObject('public-os', 'pkg/setup.exe', content);

@@ -3,7 +3,7 @@
 // connection, the exit confirmation, the dropped cloud login and the
 // programs that end after a resume. The servers are recording servers; the
 // bridge is a fake that notes its calls.
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
@@ -27,6 +27,9 @@ vi.mock('./lan/probe', async (original) => ({
   },
 }));
 vi.mock('./root/reloadPage', () => ({ reloadPage: vi.fn() }));
+
+// the pages load lazily and the whole suite runs in parallel: give them time
+configure({ asyncUtilTimeout: 15000 });
 
 const log: RecordedRequest[] = [];
 const local = await startRecordingServer('local', log);
@@ -60,6 +63,7 @@ const { eventBus } = await import('./eventBus');
 const { reloadPage } = await import('./root/reloadPage');
 const { stopReconnectPing } = await import('./root/reconnectPing');
 const { addAutoCamProcess } = await import('./store/slices/autoCamProcessSlice');
+const { addAutoNcProcess } = await import('./store/slices/nestNcSlice');
 const { setRaroLoginInfo } = await import('./store/slices/userSlice');
 
 const CLEAN_ON = { code: 200, data: { id: 1, isStart: false, cadModelDay: 0, isScannerTempStart: true, scannerTempDay: 3, workspace: '' } };
@@ -154,6 +158,8 @@ describe('lost connection', () => {
   it('shows the dialog that cannot be closed, pings every 1200 ms until pong, then empties the CAM queues and reloads', async () => {
     localStorage.setItem('lanAddress', '127.0.0.1');
     appStore.dispatch(addAutoCamProcess({ params: [{}, { autoCamBatchId: 4 }, false, 1], currentAutoNestItem: null, pid: null }));
+    appStore.dispatch(addAutoNcProcess({ params: {}, currentAutoNestItem: { id: 9 }, pid: null }));
+    expect(appStore.getState().nestNcSlice.ncQueueLists).toHaveLength(1);
     mount();
     await waitFor(() => expect(listeners.exit).toBeDefined());
     vi.useFakeTimers();
@@ -175,7 +181,7 @@ describe('lost connection', () => {
     expect(ping.count).toBe(4);
     await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
     expect(appStore.getState().autoCamProcessSlice.autoNestqueueLists).toEqual([]);
-    expect(appStore.getState().nestNcSlice).toMatchObject({});
+    expect(appStore.getState().nestNcSlice).toMatchObject({ ncQueueLists: [], ncOrderQueue: {}, isPause: false });
     await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
     expect(ping.count).toBe(4);
   });

@@ -122,10 +122,15 @@ describe('reading and file records', () => {
 describe('writing', () => {
   it('saveFile writes the blob bytes into a new folder and then calls back', async () => {
     let called = 0;
+    let calledBack!: () => void;
+    const callback = new Promise<void>((r) => (calledBack = r));
     // the page's client reads a blob before sending it, so its bytes arrive
-    await t.page.call('saveFile', 'D:\\saved\\x\\m.bin', new Uint8Array([1, 2, 3]), () => called++);
+    await t.page.call('saveFile', 'D:\\saved\\x\\m.bin', new Uint8Array([1, 2, 3]), () => {
+      called++;
+      calledBack();
+    });
     expect(readFileSync(t.d('saved', 'x', 'm.bin'))).toEqual(Buffer.from([1, 2, 3]));
-    await new Promise((r) => setTimeout(r, 10));
+    await callback;
     expect(called).toBe(1);
     await saveFile('D:\\blob.bin', new Blob(['ab']));
     expect(readFileSync(t.d('blob.bin'), 'utf8')).toBe('ab');

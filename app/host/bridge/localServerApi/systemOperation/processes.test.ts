@@ -16,7 +16,8 @@ describe('processes', () => {
   it('lists every process as "name,pid" and matches whole names only', async () => {
     const list = await t.page.call<string[]>('getPidByName', null, true);
     expect(list).toContain(`node,${process.pid}`);
-    expect(await t.page.call('getPidByName', 'NODE')).toEqual(expect.any(Number));
+    const pid = await t.page.call<number>('getPidByName', 'NODE');
+    expect(list).toContain(`node,${pid}`);
     expect(await t.page.call('getPidByName', 'nod')).toBeNull();
     expect(await t.page.call('getPidByName', null)).toBeNull();
     expect(await t.page.call('isProcessRunningWindows', 'Node')).toBe(true);

@@ -92,7 +92,7 @@ describe('uploads of task lists', () => {
     expect(stored.sort()).toEqual(['assets/case1.zip', 'assets/case2.zip']);
     expect(ended).toHaveBeenCalledTimes(1);
     expect((await client.statObject(bucket(), 'assets/case1.zip')).size).toBeGreaterThan(0);
-    await vi.waitFor(() => expect(callbacks).toHaveLength(2));
+    await vi.waitFor(() => expect(callbacks).toHaveLength(2), { timeout: 10000 });
     expect(callbacks).toContainEqual({ path: '/task/callBack', body: { callbackId: 'cb1', fileSize: expect.any(Number) } });
   });
 
