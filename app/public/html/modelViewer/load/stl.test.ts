@@ -2,7 +2,7 @@ import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
 import { describe, expect, it } from 'vitest';
 import { mergeDuplicateVertices } from '../normals/mergeDuplicateVertices';
 import { computeVertexNormals } from '../normals/vertexNormals';
-import { asciiStl, binaryStl, seededRandom, type Triangle } from '../testing/modelFixtures';
+import { asciiStl, binaryStl, heightField, seededRandom, type Triangle } from '../testing/modelFixtures';
 import { inspectStl, readBinaryStlMerged } from './stlBytes';
 
 function randomTriangles(seed: number, count: number, points: number): Triangle[] {
@@ -33,9 +33,13 @@ describe('inspectStl', () => {
 
 describe('readBinaryStlMerged', () => {
   it('gives what reading, computing normals and merging duplicates gives', () => {
-    for (const seed of [1, 2, 3]) {
-      const data = binaryStl(randomTriangles(seed, 600, 200));
-      const merged = readBinaryStlMerged(data, 600);
+    const { positions, index } = heightField(100, 40, 5);
+    const grid = Array.from({ length: index.length / 3 }, (_, f) => [0, 1, 2].flatMap((c) => Array.from(positions.subarray(index[f * 3 + c] * 3, index[f * 3 + c] * 3 + 3))) as unknown as Triangle);
+    // Few shared corners, many unique ones (the outputs outgrow their first size), and a scan-like grid.
+    const cases = [...[1, 2, 3].map((seed) => randomTriangles(seed, 600, 200)), randomTriangles(4, 600, 100000), grid];
+    for (const triangles of cases) {
+      const data = binaryStl(triangles);
+      const merged = readBinaryStlMerged(data, triangles.length);
       const general = new STLLoader().parse(data);
       computeVertexNormals(general);
       mergeDuplicateVertices(general);

@@ -53,19 +53,9 @@ export function inspectStl(data: ArrayBuffer): StlLayout {
  */
 export function readBinaryStlMerged(data: ArrayBuffer, faces: number): BufferGeometry {
   const merged = mergeCorners(new DataView(data), faces);
-  const count = merged.count;
-  const positions = new Float32Array(count * 3);
-  const normals = new Float32Array(count * 3);
-  const bits = new Int32Array(positions.buffer);
-  for (let v = 0; v < count; v++) {
-    const o = v * RECORD;
-    bits[v * 3] = merged.ints[o];
-    bits[v * 3 + 1] = merged.ints[o + 1];
-    bits[v * 3 + 2] = merged.ints[o + 2];
-    normals[v * 3] = merged.floats[o + 3];
-    normals[v * 3 + 1] = merged.floats[o + 4];
-    normals[v * 3 + 2] = merged.floats[o + 5];
-  }
+  const length = merged.count * 3;
+  const positions = fitted(new Float32Array(merged.bits.buffer), length);
+  const normals = fitted(merged.sums, length);
   normalizeVectors(normals);
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', new BufferAttribute(positions, 3));
@@ -74,30 +64,46 @@ export function readBinaryStlMerged(data: ArrayBuffer, faces: number): BufferGeo
   return geometry;
 }
 
-/** Per vertex: the three coordinate bits, then the three sums of its face normals. */
-const RECORD = 6;
+/** The first `length` values; a view when little would be left unused (copying costs more than the slack), else a copy. */
+function fitted(array: Float32Array, length: number): Float32Array {
+  if (array.length === length) return array;
+  return array.length - length <= array.length >> SLACK_SHIFT ? array.subarray(0, length) : array.slice(0, length);
+}
+
+const SLACK_SHIFT = 4;
 
 interface MergedCorners {
   index: Uint32Array;
-  ints: Int32Array;
-  floats: Float32Array;
+  /** Coordinate bits, three per vertex; the output positions themselves (may run past `count`). */
+  bits: Int32Array;
+  /** Sums of the face normals, three per vertex (may run past `count`). */
+  sums: Float32Array;
   count: number;
 }
 
+/** Entries of the small table of recently seen corners (a power of two; 64 KB stays in the core's cache). */
+const RECENT_SIZE = 1 << 14;
+
 /**
- * One pass over the faces. Each corner is looked up in an open-addressing table by the bits of its
- * coordinates; a vertex's key and its normal sum sit side by side, so the lookup brings the sum
- * into the cache as well. The face normal is computed as the engine's vertex normals do:
+ * One pass over the faces. A corner is first looked up in a small direct-mapped table of recent
+ * vertices: meshes list neighbouring faces together, so most corners repeat within a few thousand
+ * faces and never reach the large table, whose slots are scattered over megabytes. Otherwise it
+ * is looked up in an open-addressing table of vertex ids by the bits of its coordinates, compared
+ * against the output positions. The face normal is computed as the engine's vertex normals do:
  * (C − B) × (A − B) stored as 32-bit floats, then normalised.
  */
 function mergeCorners(view: DataView, faces: number): MergedCorners {
-  let capacity = (faces >> 1) + 16;
-  let ints: Int32Array = new Int32Array(capacity * RECORD);
-  let floats = new Float32Array(ints.buffer);
+  // A closed or scanned surface has about half as many vertices as faces, plus its border.
+  const expected = (faces >> 1) + 16;
+  let capacity = expected + (faces >> 6);
+  let bits: Int32Array = new Int32Array(capacity * 3);
+  let sums: Float32Array = new Float32Array(capacity * 3);
   let tableSize = 16;
-  while (tableSize < capacity * 2) tableSize *= 2;
+  while (tableSize < expected * 2) tableSize *= 2;
   let table: Int32Array = new Int32Array(tableSize).fill(-1);
   let mask = tableSize - 1;
+  // Vertex id + 1, so the zero-filled table starts empty.
+  const recent = new Int32Array(RECENT_SIZE);
   const index = new Uint32Array(faces * 3);
   let count = 0;
   for (let f = 0; f < faces; f++) {
@@ -126,51 +132,73 @@ function mergeCorners(view: DataView, faces: number): MergedCorners {
       const x = fixZero(view.getInt32(at, true));
       const y = fixZero(view.getInt32(at + 4, true));
       const z = fixZero(view.getInt32(at + 8, true));
-      let slot = hashTriple(x, y, z) & mask;
-      let id: number;
-      for (;;) {
-        id = table[slot];
-        if (id < 0) break;
-        const o = id * RECORD;
-        if (ints[o] === x && ints[o + 1] === y && ints[o + 2] === z) break;
-        slot = (slot + 1) & mask;
-      }
-      if (id < 0) {
-        id = count++;
-        if (count > capacity) {
-          capacity = Math.ceil(capacity * 1.5);
-          const next = new Int32Array(capacity * RECORD);
-          next.set(ints);
-          ints = next;
-          floats = new Float32Array(next.buffer);
+      const h = hashTriple(x, y, z);
+      const near = (h >>> 16) & (RECENT_SIZE - 1);
+      let id = recent[near] - 1;
+      let o = id * 3;
+      if (id < 0 || bits[o] !== x || bits[o + 1] !== y || bits[o + 2] !== z) {
+        let slot = h & mask;
+        for (;;) {
+          id = table[slot];
+          if (id < 0) break;
+          o = id * 3;
+          if (bits[o] === x && bits[o + 1] === y && bits[o + 2] === z) break;
+          slot = (slot + 1) & mask;
         }
-        const o = id * RECORD;
-        ints[o] = x;
-        ints[o + 1] = y;
-        ints[o + 2] = z;
-        table[slot] = id;
-        if (count * 2 > tableSize) {
-          tableSize *= 2;
-          mask = tableSize - 1;
-          table = rehash(ints, count, tableSize);
+        if (id < 0) {
+          id = count++;
+          if (count > capacity) {
+            capacity = Math.ceil(capacity * 1.5);
+            bits = grownInts(bits, capacity * 3);
+            sums = grownFloats(sums, capacity * 3);
+          }
+          o = id * 3;
+          bits[o] = x;
+          bits[o + 1] = y;
+          bits[o + 2] = z;
+          table[slot] = id;
+          if (count * 2 > tableSize) {
+            tableSize *= 2;
+            mask = tableSize - 1;
+            table = rehash(bits, count, tableSize);
+          }
+          recent[near] = id + 1;
+          index[f * 3 + c] = id;
+          // Stored, not added to zero: a lone face's -0 stays -0, as in the engine's separate steps.
+          sums[o] = nx;
+          sums[o + 1] = ny;
+          sums[o + 2] = nz;
+          continue;
         }
+        recent[near] = id + 1;
       }
       index[f * 3 + c] = id;
-      const o = id * RECORD + 3;
-      floats[o] += nx;
-      floats[o + 1] += ny;
-      floats[o + 2] += nz;
+      sums[o] += nx;
+      sums[o + 1] += ny;
+      sums[o + 2] += nz;
     }
   }
-  return { index, ints, floats, count };
+  return { index, bits, sums, count };
 }
 
-function rehash(ints: Int32Array, count: number, size: number): Int32Array {
+function grownInts(array: Int32Array, length: number): Int32Array {
+  const next = new Int32Array(length);
+  next.set(array);
+  return next;
+}
+
+function grownFloats(array: Float32Array, length: number): Float32Array {
+  const next = new Float32Array(length);
+  next.set(array);
+  return next;
+}
+
+function rehash(bits: Int32Array, count: number, size: number): Int32Array {
   const table = new Int32Array(size).fill(-1);
   const mask = size - 1;
   for (let id = 0; id < count; id++) {
-    const o = id * RECORD;
-    let slot = hashTriple(ints[o], ints[o + 1], ints[o + 2]) & mask;
+    const o = id * 3;
+    let slot = hashTriple(bits[o], bits[o + 1], bits[o + 2]) & mask;
     while (table[slot] >= 0) slot = (slot + 1) & mask;
     table[slot] = id;
   }
