@@ -110,7 +110,13 @@ export class BridgeServer extends EventEmitter {
     }
     const sessionId = String(req.headers[SESSION_HEADER] ?? '');
     const windowId = String(req.headers[WINDOW_HEADER] ?? '');
-    const key = decodeURIComponent(url.pathname.slice(SYNC_PATH.length));
+    let key: string;
+    try {
+      key = decodeURIComponent(url.pathname.slice(SYNC_PATH.length));
+    } catch {
+      refuse(400, 'malformed function name');
+      return true;
+    }
     const entry = this.byKey.get(key);
     if (!sessionId || !windowId || !entry || entry.form !== 'sync') {
       refuse(404, `no synchronous bridge function ${key}`);

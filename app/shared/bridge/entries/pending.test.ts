@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bridgeManifest } from '../manifest';
 import { createTestPage } from '../../../../platform/bridge-transport/testing';
 import { hostModules } from '../../../host/bridge/hostModules';
-import { bridgeModuleNames } from './pending';
+import { bridgeModuleNames, pendingEntries } from './pending';
 
 const onObject = (object: string) => new Set(bridgeManifest.filter((e) => e.object === object).map((e) => e.name));
 
@@ -25,8 +25,12 @@ describe('bridge composition', () => {
     expect(bridgeManifest.filter((e) => e.object === 'electronApi' && e.name === 'getDeskTopPath')).toHaveLength(1);
   });
 
-  it('fails a call whose host side is still missing, saying it is not available', async () => {
+  it('leaves a name without a host function only on its placeholder entry, which fails the call clearly', async () => {
+    const placeholders = new Set(pendingEntries.map((e) => `${e.object}.${e.name}.${e.module}`));
     const missing = bridgeManifest.filter((e) => e.form !== 'client' && typeof hostModules[e.module]?.[e.name] !== 'function');
+    // a module that claims a name must also implement it
+    expect(missing.filter((e) => !placeholders.has(`${e.object}.${e.name}.${e.module}`)).map((e) => e.name)).toEqual([]);
+    // and a call through a composed manifest that still has a placeholder is refused, never answered
     const page = createTestPage();
     for (const e of missing.slice(0, 3)) {
       const call = e.object === 'designApi' ? page.callDesign(e.name) : page.call(e.name);
