@@ -57,8 +57,12 @@ function fetchToFile(url: URL, file: string, opts: Options): Promise<FetchOutcom
       if (settled) return;
       settled = true;
       req.destroy();
-      out?.destroy();
-      reject(e);
+      // Settle only once the file is closed: a write stream still opening
+      // would otherwise create the temporary file after the caller removed it.
+      if (out && !out.closed) {
+        out.once('close', () => reject(e));
+        out.destroy();
+      } else reject(e);
     };
     let onIdle = () => fail(codedError('Request timeout', 'ETIMEDOUT'));
     req.setTimeout(opts.timeout, () => onIdle());
