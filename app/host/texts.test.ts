@@ -33,7 +33,7 @@ describe('host text tables', () => {
     expect(createHostTexts(tables, code).t('app.cancel')).toBe(cancel);
   });
 
-  it('fills the placeholders and follows a language change at once', () => {
+  it('fills the {{name}} values and follows a language change at once', () => {
     const texts = createHostTexts(tables, 'en-US');
     expect(texts.t('app.exitConfirm', { appName: 'Ostrova2025' })).toContain('Ostrova2025');
     expect(texts.t('app.exitTip', { num: 2, softname: 'A，B' })).toMatch(/2.*A，B/);

@@ -29,7 +29,7 @@ export function readTextTables(folder = localesFolder): Record<string, TextTable
 }
 
 export interface HostTexts {
-  /** The text of a key in the current language, with its placeholders filled in. */
+  /** The text of a key in the current language, with its {{name}} values filled in. */
   t(key: string, values?: Record<string, unknown>): string;
   setLanguage(code: string): void;
   language(): string;

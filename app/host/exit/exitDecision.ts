@@ -11,14 +11,8 @@ import type { MessageBoxOptions } from '../../../platform/shell/dialogs';
 import type { ShellWindow } from '../../../platform/shell/window';
 import type { RunningProcessEntry } from '../bridge/localServerApi/runningProcesses';
 import { live, type HostContext } from '../context';
+import type { ExitConfirmationRequest } from '../../shared/exitConfirmation';
 
-export interface ExitConfirmationRequest {
-  requestId: number;
-  title: string;
-  content: string;
-  cancelText: string;
-  confirmText: string;
-}
 
 export interface ExitConfirmationAnswer {
   requestId: number;

@@ -37,7 +37,7 @@ type MaterialBody = Doc & { shapeType: number; materialName: string; materialCla
 const fmt = (n: unknown) => String(n);
 
 /** The display text of a size, made from its dimensions. */
-export function specificationText(s: Doc): string {
+export function sizeText(s: Doc): string {
   if (s.diameter != null && s.height != null) {
     const hole = s.holeDiameter != null ? `-Ø${fmt(s.holeDiameter)}` : '';
     return `Ø${fmt(s.diameter)}*${fmt(s.height)}${hole}`;
@@ -61,12 +61,13 @@ function columnsOf(store: Store, body: MaterialBody): UserMaterialColumns {
 }
 
 /** Gives every size an id and its display text. */
-function withSpecifications(store: Store, doc: Doc, userMaterialId: number): Doc {
-  const list = (doc.specificationList as Doc[] | null | undefined) ?? [];
+function withSizes(store: Store, doc: Doc, userMaterialId: number): Doc {
+  // `specificationList` and `specification` are the material record's field names
+  const sizes = ((doc.specificationList as Doc[] | null | undefined) ?? []).slice();
   let next = store.settings.get<number>('specificationSeq') ?? 0;
-  const specificationList = list.map((s) => ({ ...s, id: s.id ?? ++next, userMaterialId, specification: specificationText(s) }));
+  const numbered = sizes.map((s) => ({ ...s, id: s.id ?? ++next, userMaterialId, specification: sizeText(s) }));
   store.settings.put('specificationSeq', next);
-  return { ...doc, specificationList };
+  return { ...doc, specificationList: numbered };
 }
 
 function existingMaterial(store: Store, id: number): Doc {
@@ -114,7 +115,7 @@ export function catalogueRoutes(r: Router): void {
       const columns = columnsOf(store, body);
       if (store.userMaterials.nameTaken(columns, 0)) throw new AppError(codes.materialNameRepeat, 'a material of that brand and category exists already');
       const id = store.userMaterials.insert(columns, body.isCommonUse === true, {});
-      store.userMaterials.update(id, columns, body.isCommonUse === true, withSpecifications(store, stripColumns(body), id));
+      store.userMaterials.update(id, columns, body.isCommonUse === true, withSizes(store, stripColumns(body), id));
       return id;
     },
   );
@@ -127,7 +128,7 @@ export function catalogueRoutes(r: Router): void {
       const merged = { ...existingMaterial(store, id), ...body, id } as unknown as MaterialBody;
       const columns = columnsOf(store, merged);
       if (store.userMaterials.nameTaken(columns, id)) throw new AppError(codes.materialNameRepeat, 'a material of that brand and category exists already');
-      store.userMaterials.update(id, columns, merged.isCommonUse === true, withSpecifications(store, stripColumns(merged), id));
+      store.userMaterials.update(id, columns, merged.isCommonUse === true, withSizes(store, stripColumns(merged), id));
       return id;
     },
   );

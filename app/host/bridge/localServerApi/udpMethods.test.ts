@@ -41,9 +41,9 @@ describe('broadcast addresses', () => {
 });
 
 describe('station search by broadcast', () => {
-  it('sends one probe per broadcast address and lists the answers that begin with the maker word', async () => {
+  it('sends one probe per broadcast address and lists only the answers that begin with the maker word', async () => {
     const s = await station('127.0.0.1', { serverId: 'S-1', terminal: 'Lab', version: 1 });
-    await station('127.0.0.5', Buffer.from('XXXX{"serverId":"odd"}'), s.port);
+    await station('127.0.0.5', Buffer.from('Lama{"serverId":"odd"}'), s.port);
     useInterfaces(twoLoopbackInterfaces, s.port);
     expect(await t.page.call('getLANLinkAddress')).toEqual([{ address: '127.0.0.1', prot: s.port }]);
     expect(s.probes).toHaveLength(1);

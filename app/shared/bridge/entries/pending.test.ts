@@ -25,12 +25,12 @@ describe('bridge composition', () => {
     expect(bridgeManifest.filter((e) => e.object === 'electronApi' && e.name === 'getDeskTopPath')).toHaveLength(1);
   });
 
-  it('leaves a name without a host function only on its placeholder entry, which fails the call clearly', async () => {
-    const placeholders = new Set(pendingEntries.map((e) => `${e.object}.${e.name}.${e.module}`));
+  it('leaves a name without a host function only on its pending entry, which fails the call clearly', async () => {
+    const pendingKeys = new Set(pendingEntries.map((e) => `${e.object}.${e.name}.${e.module}`));
     const missing = bridgeManifest.filter((e) => e.form !== 'client' && typeof hostModules[e.module]?.[e.name] !== 'function');
     // a module that claims a name must also implement it
-    expect(missing.filter((e) => !placeholders.has(`${e.object}.${e.name}.${e.module}`)).map((e) => e.name)).toEqual([]);
-    // and a call through a composed manifest that still has a placeholder is refused, never answered
+    expect(missing.filter((e) => !pendingKeys.has(`${e.object}.${e.name}.${e.module}`)).map((e) => e.name)).toEqual([]);
+    // and a call through a composed manifest that still has a pending entry is refused, never answered
     const page = createTestPage();
     for (const e of missing.slice(0, 3)) {
       const call = e.object === 'designApi' ? page.callDesign(e.name) : page.call(e.name);

@@ -75,7 +75,7 @@ describe('lookup rules', () => {
     expect(t(key)).toBe(text);
   });
 
-  it('fills placeholders by name, twice where a name stands twice, without escaping', async () => {
+  it('fills {{name}} values by name, twice where a name stands twice, without escaping', async () => {
     const t = (await initTexts('en')).t;
     expect(t('common.findUpdateContent', { num: 3 })).toBe('Found 3 Updatable Items');
     expect(t('modalModule.downloadfile', { num: 5 })).not.toMatch(/\{\{|5.*\{/);

@@ -1,5 +1,5 @@
 // Checks that hold the zh-cn and en tables to their own rules: same shape,
-// no empty text, the same placeholders, markup only where it belongs, and a
+// no empty text, the same {{name}} values, markup only where it belongs, and a
 // text for every key the page's code tables name.
 import { describe, expect, it } from 'vitest';
 import en from '../../../resource/lang/en';
@@ -32,7 +32,7 @@ function flatten(table: UiTextTable): Map<string, unknown> {
 }
 
 const FLAT = { 'zh-cn': flatten(zhCn), en: flatten(en) } as const;
-const placeholders = (s: string) => [...s.matchAll(/\{\{([^{}]*)\}\}/g)].map((m) => m[1]).sort();
+const interpolationNames = (s: string) => [...s.matchAll(/\{\{([^{}]*)\}\}/g)].map((m) => m[1]).sort();
 const MARKUP_KEYS = ['common.deleteDeviceConfirm', 'process.putMaterial', 'software.softwareTip', 'typeseting.partsChoose'];
 
 describe('shape', () => {
@@ -72,12 +72,12 @@ describe('texts', () => {
     expect(bad).toEqual([]);
   });
 
-  it('placeholders are the same per key in both languages and well formed', () => {
+  it('{{name}} values are the same per key in both languages and well formed', () => {
     const problems: string[] = [];
     for (const [path, zh] of FLAT['zh-cn']) {
       const e = FLAT.en.get(path) as string;
-      const pz = placeholders(zh as string);
-      const pe = placeholders(e);
+      const pz = interpolationNames(zh as string);
+      const pe = interpolationNames(e);
       if (pz.join() !== pe.join()) problems.push(`${path}: ${pz} / ${pe}`);
       for (const [text, names] of [[zh as string, pz], [e, pe]] as const) {
         if (names.some((n) => !/^[A-Za-z]+$/.test(n))) problems.push(`${path}: bad name`);

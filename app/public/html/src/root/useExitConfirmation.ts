@@ -3,14 +3,8 @@
 import { useEffect } from 'react';
 import type { App } from 'antd';
 import { electronApi } from '../bridge';
+import type { ExitConfirmationRequest } from '../../../../shared/exitConfirmation';
 
-export interface ExitConfirmationRequest {
-  requestId: number;
-  title: string;
-  content: string;
-  cancelText: string;
-  confirmText: string;
-}
 
 type ModalApi = ReturnType<typeof App.useApp>['modal'];
 

@@ -59,7 +59,7 @@ describe('paths', () => {
 });
 
 describe('lists', () => {
-  it('differenceBy, groupByKeys, ranges and placeholders', () => {
+  it('differenceBy, groupByKeys, ranges and the -1 lists', () => {
     expect(differenceBy([{ id: 1 }, { id: 2 }, { id: 3 }], [{ id: 2 }])).toEqual([{ id: 1 }, { id: 3 }]);
     const groups = groupByKeys([{ h: 10, d: 98, n: 'a' }, { h: 12, d: 98, n: 'b' }, { h: 10, d: 98, n: 'c' }], ['h', 'd']);
     expect(groups.map((g) => [g.groupKey, g.dimensions, g.items.map((i) => i.n)])).toEqual([
