@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { applyBridgeRequest, applyChosenRecords, brandOptions, categoryOptions, deleteUnits, preScanChoicesFor, rebuildStoredUnits, type MaterialClassOption } from './unitList';
-import { mergeBridgeSelection } from './bridgeRules';
+import { mergeBridgeSelection, type BridgeMerge } from './bridgeRules';
 import { buildRestorationTypes } from './restorationCatalogue';
 import type { ProductRecord, StyleUnit } from './styleUnit';
 
@@ -40,9 +40,9 @@ describe('applying chosen records', () => {
 
   it('merging a bridge writes its teeth in Universal order and removes the bridges it swallowed', () => {
     const units = [kind('13,12', 0, { missingTooths: [] }), kind('22,23', 0, { missingTooths: [] })];
-    const merge = mergeBridgeSelection('11,12', units, 0)!;
+    const merge = mergeBridgeSelection('11,12', units, 0) as BridgeMerge;
     expect(teeth(applyChosenRecords(units, [kind('11', 0), kind('12', 0)], merge))).toEqual(['13,12,11:0', '22,23:0']);
-    const chartJoin = mergeBridgeSelection('11,21', [kind('13,12,11', 0)], 0)!;
+    const chartJoin = mergeBridgeSelection('11,21', [kind('13,12,11', 0)], 0) as BridgeMerge;
     expect(applyChosenRecords([kind('13,12,11', 0)], [kind('11', 0), kind('21', 0)], chartJoin).map((x) => x.tooth)).toEqual(['13,12,11,21']);
   });
 
