@@ -22,6 +22,7 @@ import { settingsRoutes } from './routes/settings';
 import { orderRoutes } from './routes/orders';
 import { customerRoutes } from './routes/customers';
 import { catalogueRoutes } from './routes/catalogue';
+import { programRoutes } from './routes/programs';
 
 export interface AppServer {
   url: string;
@@ -109,7 +110,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
   await app.register(websocket);
   websocketRoute(app, env);
   const router = createRouter(app, env);
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes, programRoutes]) routes(router);
 
   let discovery: DiscoveryResponder | undefined;
   try {
