@@ -109,6 +109,6 @@ describe('menu save', () => {
     deps.isInstalled = vi.fn(async () => true);
     deps.readScannerRegistry = vi.fn(async () => [...scanner]);
     await saveMenu(server, [], deps);
-    expect(deps.updateMenu.mock.calls[0][0].productTypeCodes).toEqual(codes);
+    expect(vi.mocked(deps.updateMenu).mock.calls[0][0].productTypeCodes).toEqual(codes);
   });
 });

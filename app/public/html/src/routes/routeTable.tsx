@@ -9,7 +9,7 @@ const notBuilt = (name: string) =>
     (mod) => () => <mod.NotBuiltPage name={name} />,
   );
 
-const MainLayout = lazyPage(() => import('./MainLayoutFrame'));
+const MainLayout = lazyPage(() => import('../../mainLayout'));
 const HomePage = notBuilt('HomePage');
 const CamIndex = notBuilt('CamIndex');
 const QuillonCamPage = notBuilt('QuillonCamPage');
@@ -23,7 +23,7 @@ const EmptyPage = lazyPage(() => import('./EmptyPage'));
 const Login = notBuilt('Login');
 // the base-generation module hands its page over one level deeper, as `b.default`
 const GenerateBase = notBuilt('GenerateBase');
-const Refresh = notBuilt('Refresh');
+const Refresh = lazyPage(() => import('../../mainLayout'), (mod) => mod.Refresh);
 const DataExportImport = notBuilt('DataExportImport');
 
 export const routeTable: RouteObject[] = [

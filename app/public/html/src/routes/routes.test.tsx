@@ -2,6 +2,8 @@
 import { cleanup, configure, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
+import { Provider } from 'react-redux';
+import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoadingSkeleton } from '../shell/LoadingSkeleton';
 import { lazyPage } from './lazyPage';
@@ -17,14 +19,22 @@ function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;
 }
 
+const { appStore } = await import('../store');
+
 function at(path: string) {
+  // the side bar lands on the remembered route when it builds its menu
+  window.localStorage.setItem('toRouter', path);
   return render(
-    <MemoryRouter initialEntries={[path]}>
-      <Suspense fallback={<LoadingSkeleton />}>
-        <AppRoutes />
-      </Suspense>
-      <Where />
-    </MemoryRouter>,
+    <Provider store={appStore}>
+      <UiKitApp>
+        <MemoryRouter initialEntries={[path]}>
+          <Suspense fallback={<LoadingSkeleton />}>
+            <AppRoutes />
+          </Suspense>
+          <Where />
+        </MemoryRouter>
+      </UiKitApp>
+    </Provider>,
   );
 }
 
