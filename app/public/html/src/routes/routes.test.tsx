@@ -5,6 +5,7 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { Provider } from 'react-redux';
 import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
+import { appStore } from '../store';
 import { LoadingSkeleton } from '../shell/LoadingSkeleton';
 import { lazyPage } from './lazyPage';
 import { AppRoutes } from './routeTable';
@@ -71,7 +72,7 @@ describe('lazy pages', () => {
 describe('route table', () => {
   it('sends the start address to the login page, outside the main layout', async () => {
     at('/');
-    await screen.findByText('Login');
+    await screen.findByTestId('login-placeholder');
     expect(screen.getByTestId('where').textContent).toBe('/login');
     expect(screen.queryByTestId('main-layout')).toBeNull();
   });
