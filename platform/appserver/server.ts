@@ -63,10 +63,8 @@ function websocketRoute(app: FastifyInstance, env: ServerEnv): void {
       socket.close(1008, 'not logged in');
       return;
     }
+    // the page sends "ping" once after opening; the hub keeps it and answers nothing
     env.hub.add(userId, socket, address);
-    socket.on('message', () => {
-      // The page sends "ping" once after opening; nothing is answered.
-    });
   });
 }
 

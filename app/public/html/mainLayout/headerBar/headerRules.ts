@@ -1,7 +1,7 @@
 // The header's decisions: which quick tools a screen gets, what the close
 // button may do, and which calibration program may start.
 import { isInsideFolder } from '../../src/utils/paths';
-import type { RegistryEntry } from '../../src/utils/registryEntries';
+
 
 export type QuickToolGroup = 'scanner' | 'design' | 'cam';
 
@@ -58,7 +58,7 @@ export interface CalibrationReply {
  * installed scanner software's folder (another station's server could name
  * anything); null otherwise.
  */
-export function calibrationProgram(scanner: readonly RegistryEntry[], reply: CalibrationReply | null | undefined): { program: string; args: string[] } | null {
+export function calibrationProgram(scanner: ReadonlyArray<{ Key: string; Value: unknown }>, reply: CalibrationReply | null | undefined): { program: string; args: string[] } | null {
   const folder = scanner.find((e) => e.Key === 'Path')?.Value;
   if (!reply || typeof reply.path !== 'string' || typeof reply.name !== 'string' || reply.name === '') return null;
   const program = reply.path + reply.name;

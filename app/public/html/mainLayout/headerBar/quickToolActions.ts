@@ -3,8 +3,8 @@
 // registry of an installed program; a server-named one only from inside the
 // scanner's own folder.
 import { electronApi } from '../../src/bridge';
-import { getByProductType, startScannerCalibrate } from '../../src/api';
-import { checkInstalledProduct, isNotInstalled, registryKeyEntries } from '../../src/software/installedProducts';
+import { startScannerCalibrate } from '../../src/api';
+import { getScannerSoftwareVersion, readInstalledSoftware, type InstalledValue } from '../../src/software/installedSoftware';
 import { readCamRegistry } from '../../src/transfer';
 import { toCadLanguageName } from '../../src/language/languageNames';
 import { calibrationProgram } from './headerRules';
@@ -17,8 +17,8 @@ const DIAGNOSTIC_TOOL = 'Tools\\DiagnosticSystem\\DiagnosticSystem.exe';
 
 /** Scan type 1 calibrates the scanner, 2 the articulator. */
 export async function startCalibration(scanType: 1 | 2, feedback: ToolFeedback): Promise<void> {
-  const scanner = await checkInstalledProduct(7);
-  if (isNotInstalled(scanner)) return feedback.error('optHandle.scannerNonInistall');
+  const scanner = await readInstalledSoftware(7);
+  if (!Array.isArray(scanner)) return feedback.error('optHandle.scannerNonInistall');
   const reply = await startScannerCalibrate({ registryList: scanner, scanType });
   if (reply?.data?.code !== 200) return;
   const start = calibrationProgram(scanner, reply.data.data);
@@ -30,17 +30,10 @@ const joinFolder = (folder: string, name: string) => (/[\\/]$/.test(folder) ? fo
 
 /** The scanner's diagnostic tool, when the scanner software ships one. */
 export async function startToolCheck(scannerOnlyEdition: boolean, feedback: ToolFeedback): Promise<void> {
-  const scanner = await checkInstalledProduct(6);
-  if (isNotInstalled(scanner)) return feedback.error('optHandle.scannerNonInistall');
-  let folder: unknown;
-  if (scannerOnlyEdition) folder = scanner.find((e) => e.Key === 'Path')?.Value;
-  else {
-    const reply = await getByProductType<{ path?: string; keys?: string[] }>(6);
-    if (reply?.data?.code !== 200 || !reply.data.data?.path) return;
-    const entries = await registryKeyEntries(reply.data.data.path);
-    const first = reply.data.data.keys?.[0];
-    folder = entries.find((e) => e.Key === first)?.Value;
-  }
+  const entries: InstalledValue[] = await getScannerSoftwareVersion(6).catch(() => []);
+  if (entries.length === 0) return feedback.error('optHandle.scannerNonInistall');
+  // the folder value: "Path" where the scanner is the edition's only program, else the first value the server names
+  const folder = scannerOnlyEdition ? entries.find((e) => e.Key === 'Path')?.Value : entries[0]?.Value;
   if (typeof folder !== 'string' || folder === '') return;
   const program = joinFolder(folder, DIAGNOSTIC_TOOL);
   if (!electronApi()!.judgeFile(program)) return;

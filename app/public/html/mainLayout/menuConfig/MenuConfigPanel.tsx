@@ -15,7 +15,7 @@ import type { RootState } from '../../src/store';
 import { sideMenuItems, type SideMenuItem } from '../../src/menu';
 import { getMenus, updateMenu } from '../../src/api';
 import { editionTable } from '../../src/edition';
-import { checkInstalledProduct, isNotInstalled } from '../../src/software/installedProducts';
+import { readInstalledSoftware } from '../../src/software/installedSoftware';
 import { readScannerRegistry } from '../../src/transfer';
 import { disableAll, enableAll, initialLists, moveEntry, type ListName, type MenuLists } from './menuLists';
 import { saveMenu } from './menuSave';
@@ -124,7 +124,7 @@ export function MenuConfigPanel({ close, ref }: { close: () => void; ref?: Ref<M
   const save = (shown: SideMenuItem[]) =>
     saveMenu(serverList, shown, {
       edition: editionTable.currentKey,
-      isInstalled: async (code) => !isNotInstalled(await checkInstalledProduct(code)),
+      isInstalled: async (code) => Array.isArray(await readInstalledSoftware(code)),
       readScannerRegistry,
       updateMenu: (body) => updateMenu(body),
       getMenus: () => getMenus(),

@@ -18,7 +18,7 @@ const withoutAppBox = <T extends { id: unknown }>(list: readonly T[]) => list.fi
 /** Shown: the current menu; hidden: the catalogue entries the server lists that are not shown. The app box is never offered. */
 export function initialLists(catalogue: readonly SideMenuItem[], currentMenu: readonly SideMenuItem[], serverList: readonly MenuRecord[]): MenuLists {
   const shown = withoutAppBox(currentMenu);
-  const hidden = withoutAppBox(catalogue).filter((e) => serverList.some((r) => r.code === e.id) && !shown.some((s) => s.id === e.id));
+  const hidden = withoutAppBox(catalogue).filter((e) => serverList.some((r) => String(r.code) === String(e.id)) && !shown.some((s) => s.id === e.id));
   return { hidden, shown };
 }
 
@@ -40,7 +40,7 @@ export const disableAll = (lists: MenuLists): MenuLists => ({ hidden: [...lists.
 /** Every server record, shown ones with their place in the shown list, the rest hidden at 0. */
 export function menuCodesOf(serverList: readonly MenuRecord[], shown: readonly SideMenuItem[]): MenuRecord[] {
   return serverList.map((record) => {
-    const at = shown.findIndex((e) => e.id === record.code);
+    const at = shown.findIndex((e) => String(e.id) === String(record.code));
     return at >= 0 ? { ...record, isShow: true, sort: at } : { ...record, isShow: false, sort: 0 };
   });
 }

@@ -28,7 +28,8 @@ export const CAM_GROUP_KEY = '/main/cam';
 export function shownEntries(catalogue: readonly SideMenuItem[], menuList: readonly MenuRecord[]): SideMenuItem[] {
   return catalogue
     .flatMap((entry) => {
-      const record = menuList.find((r) => r.code === entry.id);
+      // the login matches codes the same way: the stored 6 and "6" both name the material entry
+      const record = menuList.find((r) => String(r.code) === String(entry.id));
       if (entry.id !== 'appBox' && !record?.isShow) return [];
       return [{ ...entry, sort: typeof record?.sort === 'number' ? record.sort : entry.sort }];
     })

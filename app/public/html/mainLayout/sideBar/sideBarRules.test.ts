@@ -15,8 +15,8 @@ describe('menu build', () => {
     ['a record without sort keeps the entry\'s own place', ALL, [rec('weigh', true), rec('scan', true, 9)], ['weigh', 'appBox', 'scan']],
     ['an empty stored menu leaves only the app box', ALL, [], ['appBox']],
     ['an edition without the app box and an empty menu has no entry', ['scan', 'cad'], [], []],
-    ['a code of another type selects nothing', ALL, [rec('6', true, 0)], ['appBox']],
-    ['the material entry is the number 6', ALL, [rec(6, true, 0)], [6, 'appBox']],
+    ['the material entry is the stored 6', ALL, [rec(6, true, 0)], [6, 'appBox']],
+    ['or its text', ALL, [rec('6', true, 0)], [6, 'appBox']],
     ['a code the edition lacks is skipped', ['scan', 'appBox'], [rec('cam', true, 0), rec('scan', true, 1)], ['scan', 'appBox']],
   ])('%s', (_name, ids, menu, expected) => {
     expect(shownEntries(catalogue(ids), menu).map((e) => e.id)).toEqual(expected);

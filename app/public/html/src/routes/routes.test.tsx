@@ -20,8 +20,6 @@ function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;
 }
 
-const { appStore } = await import('../store');
-
 function at(path: string) {
   // the side bar lands on the remembered route when it builds its menu
   window.localStorage.setItem('toRouter', path);
