@@ -68,7 +68,7 @@ function MenuConfigDialog({ close }: { close: () => void }) {
       onCancel={close}
       destroyOnHidden
       footer={[
-        <Button key="cancel" onClick={close}>{t('common.cancel')}</Button>,
+        <Button key="cancel" onClick={close} data-testid="menu-config-cancel">{t('common.cancel')}</Button>,
         <Button key="save" type="primary" loading={busy} onClick={() => void save()} data-testid="menu-config-save">{t('common.save')}</Button>,
       ]}
     >
