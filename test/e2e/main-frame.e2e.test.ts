@@ -5,7 +5,7 @@
  * watch of the exchange folders. One host for the whole file (restarted
  * where a check needs a restart).
  */
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -21,6 +21,12 @@ const ADMIN_ID = 1;
 interface WindowRow {
   url: string;
   maximized: boolean;
+}
+
+/** How often the host's daily logs below a folder hold a line. */
+function logCount(folder: string, line: string): number {
+  const logs = (readdirSync(folder, { recursive: true }) as string[]).filter((f) => f.endsWith('.log'));
+  return logs.reduce((n, f) => n + readFileSync(join(folder, f), 'utf8').split(line).length - 1, 0);
 }
 
 const text = (page: Page, key: string) => page.evaluate((k) => window.ostrovaShell.translate(k), key);
@@ -170,6 +176,8 @@ describe('main frame', () => {
     expect(waited).toBeLessThan(6000);
     const all = Object.values(JSON.parse(readFileSync(processedFile, 'utf8')) as Record<string, { fileName: string }>);
     expect(all.map((r) => r.fileName)).toEqual(['job.xml']);
+    expect(logCount(dataRoot, '监控文件:处理 C:\\exchange\\jobs\\job.xml')).toBe(1);
+    expect(logCount(dataRoot, 'job.XML')).toBe(0);
 
     await host.stop({ keepData: true });
     await startAndLogIn();
