@@ -23,6 +23,7 @@ import { orderRoutes } from './routes/orders';
 import { customerRoutes } from './routes/customers';
 import { catalogueRoutes } from './routes/catalogue';
 import { orderMaterialRoutes } from './routes/orderMaterials';
+import { programRoutes } from './routes/programs';
 
 export interface AppServer {
   url: string;
@@ -63,10 +64,8 @@ function websocketRoute(app: FastifyInstance, env: ServerEnv): void {
       socket.close(1008, 'not logged in');
       return;
     }
+    // the page sends "ping" once after opening; the hub keeps it and answers nothing
     env.hub.add(userId, socket, address);
-    socket.on('message', () => {
-      // The page sends "ping" once after opening; nothing is answered.
-    });
   });
 }
 
@@ -110,7 +109,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
   await app.register(websocket);
   websocketRoute(app, env);
   const router = createRouter(app, env);
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes, orderMaterialRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes, programRoutes, orderMaterialRoutes]) routes(router);
 
   let discovery: DiscoveryResponder | undefined;
   try {

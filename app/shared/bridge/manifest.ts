@@ -17,6 +17,7 @@ import { entries as diskCleanup } from './entries/diskCleanup';
 import { entries as sleepMonitor } from './entries/sleepMonitor';
 import { entries as cadStarterCommon } from './entries/cadStarter/common';
 import { entries as designCommon } from './entries/designCommon';
+import { entries as accountSecrets } from './entries/accountSecrets';
 
 /** Contributions in merge order. */
 const contributions: BridgeEntry[][] = [
@@ -41,6 +42,7 @@ const contributions: BridgeEntry[][] = [
   // designApi: outside-CAD starter, outside-CAD result reader, then
   cadStarterCommon, // common native-tool functions
   designCommon, // model-height functions
+  accountSecrets, // remembered passwords, built-in administrator
 ];
 
 export function composeManifest(lists: BridgeEntry[][]): BridgeEntry[] {

@@ -9,7 +9,7 @@ const notBuilt = (name: string) =>
     (mod) => () => <mod.NotBuiltPage name={name} />,
   );
 
-const MainLayout = lazyPage(() => import('./MainLayoutFrame'));
+const MainLayout = lazyPage(() => import('../../mainLayout'));
 // until the home page is built, its placeholder opens the restoration section
 const HomePage = lazyPage(() => import('../../orderEntry/HomeOrderPlaceholder'));
 const CamIndex = notBuilt('CamIndex');
@@ -21,10 +21,10 @@ const MaterialPage = notBuilt('MaterialPage');
 const CadPage = notBuilt('CadPage');
 const AppStorePage = notBuilt('AppStorePage');
 const EmptyPage = lazyPage(() => import('./EmptyPage'));
-const Login = notBuilt('Login');
+const Login = lazyPage(() => import('../../accounts/login/page'));
 // the base-generation module hands its page over one level deeper, as `b.default`
 const GenerateBase = notBuilt('GenerateBase');
-const Refresh = notBuilt('Refresh');
+const Refresh = lazyPage(() => import('../../mainLayout'), (mod) => mod.Refresh);
 const DataExportImport = notBuilt('DataExportImport');
 
 export const routeTable: RouteObject[] = [

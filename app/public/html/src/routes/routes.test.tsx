@@ -2,7 +2,10 @@
 import { cleanup, configure, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
+import { Provider } from 'react-redux';
+import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
+import { appStore } from '../store';
 import { LoadingSkeleton } from '../shell/LoadingSkeleton';
 import { lazyPage } from './lazyPage';
 import { AppRoutes } from './routeTable';
@@ -18,13 +21,19 @@ function Where() {
 }
 
 function at(path: string) {
+  // the side bar lands on the remembered route when it builds its menu
+  window.localStorage.setItem('toRouter', path);
   return render(
-    <MemoryRouter initialEntries={[path]}>
-      <Suspense fallback={<LoadingSkeleton />}>
-        <AppRoutes />
-      </Suspense>
-      <Where />
-    </MemoryRouter>,
+    <Provider store={appStore}>
+      <UiKitApp>
+        <MemoryRouter initialEntries={[path]}>
+          <Suspense fallback={<LoadingSkeleton />}>
+            <AppRoutes />
+          </Suspense>
+          <Where />
+        </MemoryRouter>
+      </UiKitApp>
+    </Provider>,
   );
 }
 
@@ -61,7 +70,7 @@ describe('lazy pages', () => {
 describe('route table', () => {
   it('sends the start address to the login page, outside the main layout', async () => {
     at('/');
-    await screen.findByText('Login');
+    await screen.findByTestId('login-placeholder');
     expect(screen.getByTestId('where').textContent).toBe('/login');
     expect(screen.queryByTestId('main-layout')).toBeNull();
   });

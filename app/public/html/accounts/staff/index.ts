@@ -1,0 +1,3 @@
+// Staff and customers of the lab.
+export * from './staffApi';
+export { starAction, isBuiltIn, stripNameCharacters, staffError, customerError, avatarAddress, countryName, countryMatches, panelView } from './staffRules';
