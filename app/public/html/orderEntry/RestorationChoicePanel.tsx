@@ -423,7 +423,7 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
   };
 
   return (
-    <div data-testid="restoration-choice-panel" {...{ [SELECTION_KEEPER]: '' }} style={{ flex: 1, minWidth: 0 }}>
+    <div data-testid="restoration-choice-panel" {...{ [SELECTION_KEEPER]: '' }} style={{ flex: 1, minWidth: 480 }}>
       {showTable ? (
         <div>
           <div style={{ textAlign: 'right', marginBottom: 8 }}>
