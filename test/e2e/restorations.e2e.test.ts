@@ -111,8 +111,16 @@ describe('restorations', () => {
     await row('36').getByTestId('row-shade').click();
     await page().keyboard.type('A2');
     await page().keyboard.press('Enter');
-    // the material, brand, category and shade cells as they read
-    const shown = async (r: Locator) => (await r.locator('td').allTextContents()).slice(2, 6);
+    // the material, brand, category and shade cells as they read; a focused drop-down
+    // also holds a hidden live region repeating its value, which is not what the cell shows
+    const shown = (r: Locator) =>
+      r.locator('td').evaluateAll((cells) =>
+        cells.slice(2, 6).map((c) => {
+          const copy = c.cloneNode(true) as HTMLElement;
+          copy.querySelectorAll('[aria-live]').forEach((e) => e.remove());
+          return copy.textContent;
+        }),
+      );
     await expect.poll(() => shown(row('36'))).toEqual([zirconia, 'Aurelia', 'HT', 'A2']);
     await expect.poll(() => shown(row('11,21'))).toEqual([zirconia, 'Aurelia', 'HT', 'A2']);
   });
