@@ -227,8 +227,9 @@ export class ShellApp extends EventEmitter {
     });
     this.pageServer.useBridge(this.bridge);
     this.bridge.on('key', (_s, accelerator: string) => this.shortcuts.press(accelerator));
+    // the page's own route changes; a navigation to a new document is reported by the window from its request
     this.bridge.on('navigate', (s, url: string, kind: string) => {
-      this.windows.get(s.windowId)?.emit('did-start-navigation', url, kind !== 'unload', true);
+      if (kind !== 'unload') this.windows.get(s.windowId)?.emit('did-start-navigation', url, true, true);
     });
     const args = [...chromiumArgs];
     if (this.headless) args.push('--disable-gpu');

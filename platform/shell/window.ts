@@ -147,8 +147,11 @@ export class ShellWindow extends EventEmitter {
   private wirePage(): void {
     const p = this.page;
     p.on('load', () => this.emit('did-finish-load'));
-    p.on('framenavigated', (frame) => {
-      if (frame === p.mainFrame()) this.emit('did-start-navigation', frame.url(), false, true);
+    // A new document for the main frame always starts with its request; a
+    // route change inside the page (hash, history) makes none and is reported
+    // in place by the bridge client.
+    p.on('request', (req) => {
+      if (req.isNavigationRequest() && req.frame() === p.mainFrame()) this.emit('did-start-navigation', req.url(), false, true);
     });
     p.on('requestfailed', (req) => {
       if (req.isNavigationRequest() && req.frame() === p.mainFrame()) {

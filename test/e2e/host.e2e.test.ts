@@ -69,6 +69,7 @@ describe('desktop host', () => {
   let appServer: Server;
   let fileServer: Server;
   let fileBase = '';
+  let openGate = () => {};
   const tokenRequests: { url: string; body: string }[] = [];
   const outsidePids: number[] = [];
   const page = () => host.page;
@@ -103,6 +104,11 @@ describe('desktop host', () => {
         // a first block, then nothing until the client gives up
         res.writeHead(200, { 'content-length': big.length });
         res.write(big.subarray(0, 64 * 1024));
+      } else if (req.url === '/gated.bin') {
+        // a first block, the rest once the test opens the gate
+        res.writeHead(200, { 'content-length': 128 * 1024 });
+        res.write(big.subarray(0, 64 * 1024));
+        openGate = () => res.end(big.subarray(0, 64 * 1024));
       } else res.writeHead(404).end();
     });
     await new Promise<void>((r) => fileServer.listen(0, '127.0.0.1', () => r()));
@@ -334,6 +340,22 @@ describe('desktop host', () => {
       { name: 'first', packageUrl: `${fileBase}/slow.bin`, status: 'failed', filePath: 'C:\\downloads\\first.bin', message: 'Download failed: cancelled' },
       { name: 'second', packageUrl: `${fileBase}/big.bin`, status: 'success', filePath: 'C:\\downloads\\second.bin' },
     ]);
+    // the cancelled download leaves no partial file behind
+    await waitFor('the partial file to go', async () => (existsSync(driveC('downloads', 'first.bin')) ? undefined : true), 5000);
+
+    // route changes inside the page (hash, history) leave a running download alone
+    const gated = run([{ downloadUrl: 'C:\\downloads\\gated.bin', fileInfo: { name: 'gated', packageUrl: `${fileBase}/gated.bin` } }]);
+    await waitFor('the gated download to begin', async () => (existsSync(driveC('downloads', 'gated.bin')) ? true : undefined), 5000);
+    const route = await page().evaluate(() => {
+      const before = location.hash;
+      location.hash = '#/downloads-check';
+      history.pushState(null, '', '#/downloads-check-2');
+      return before;
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    openGate();
+    await page().evaluate((hash) => history.replaceState(null, '', hash || '#/'), route);
+    expect((await gated).ends).toEqual([{ name: 'gated', packageUrl: `${fileBase}/gated.bin`, status: 'success', filePath: 'C:\\downloads\\gated.bin' }]);
   });
 
   it('names a tracked program that still runs; otherwise asks the page by number, and a confirmed exit ends cleanly', async () => {
