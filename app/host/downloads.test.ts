@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventEmitter } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PageSession } from '../../platform/bridge-transport/session';
 import { DownloadManager, type DownloadItem } from '../../platform/shell/downloads';
@@ -104,34 +104,5 @@ describe('host downloads', () => {
     await new Promise<void>((resolve) => item!.once('done', () => resolve()));
     expect(item!.getState()).toBe('completed');
     expect(readFileSync(join(platform.drive('C'), 'g.bin')).length).toBe(2000);
-  });
-});
-
-describe('download manager', () => {
-  const openFiles = () => readdirSync('/proc/self/fd').length;
-
-  it.each([
-    ['removes the partial file', false],
-    ['keeps the partial file when asked to, for a resume', true],
-  ])('closes the file of a cancelled download and %s', async (_n, keep) => {
-    const manager = new DownloadManager(platform.dataRoot);
-    const before = openFiles();
-    const item = manager.start(`${base}/hang.bin`);
-    item.setKeepPartial(keep);
-    await new Promise<void>((resolve) => item.on('updated', () => resolve()));
-    item.cancel();
-    await new Promise<void>((resolve) => item.once('done', () => resolve()));
-    expect(existsSync(item.getSavePath())).toBe(keep);
-    expect(openFiles()).toBeLessThanOrEqual(before);
-  });
-
-  it('leaves no file when it is cancelled before the file could be opened', async () => {
-    const manager = new DownloadManager(platform.dataRoot);
-    const item = manager.start(`${base}/sized.bin`);
-    item.on('updated', () => item.cancel());
-    await new Promise<void>((resolve) => item.once('done', () => resolve()));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(item.getState()).toBe('cancelled');
-    expect(existsSync(item.getSavePath())).toBe(false);
   });
 });

@@ -10,7 +10,7 @@ import { ShellApp } from '../../platform/shell/app';
 import { platformConfig } from '../../platform/winfs/activeConfig';
 import { hostModules } from './bridge/hostModules';
 import { createHttpServer } from './bridge/httpSever/createHttpServer';
-import { error, info, logInit } from './bridge/localServerApi/log';
+import { error, info, logInit, warn } from './bridge/localServerApi/log';
 import { runningProcesses } from './bridge/localServerApi/runningProcesses';
 import { getPidByName, updateRegitZURAD } from './bridge/localServerApi/systemOperation';
 import { readData } from './bridge/localServerApi/sleepMonitor';
@@ -78,6 +78,8 @@ function main(): void {
     runningProcesses,
     getPidByName: (name) => getPidByName(name),
     exitNow: (code) => shell.exit(code),
+    canShowBox: () => shell.canShowWindows && shell.dialogs.canAnswer('messageBox'),
+    note: (text) => warn(text),
   });
   // Every program the host starts finds the system folder on its path.
   env.Path = `${env.Path ?? ''};C:\\Windows\\System32`;
@@ -99,6 +101,12 @@ function main(): void {
   // the orderly final quit (an immediate exit does not pass here: the child then ends by itself)
   shell.on('will-quit', () => watcher.shutdown());
   shell.on('gpu-process-crashed', () => info('GPU进程崩溃'));
+  // Chromium itself ended: no window and no box can be shown any more
+  shell.on('browser-gone', () => {
+    if (exit.isQuitting) return;
+    warn('浏览器进程已结束，无法显示对话框，直接退出');
+    exit.forceQuitApp();
+  });
   shell.on('browser-window-created', (win) => {
     win.on('render-process-gone', (details: { reason?: string; exitCode?: number } | undefined) => {
       error(`Renderer process gone reason=${details?.reason ?? 'unknown'} exitCode=${details?.exitCode ?? 'unknown'} pid=unknown isQuitting=${exit.isQuitting}`);
@@ -113,6 +121,12 @@ function main(): void {
       if (exit.isQuitting) return;
       e.preventDefault();
       void exit.decide('main-window');
+    },
+    onMainWindowLost: () => {
+      void exit.decideAfterWindowLost().then((exited) => {
+        // the user stays: the application needs its window back
+        if (!exited) return createWindow(ctx, hooks);
+      });
     },
     onMainPageLoaded: (win) => {
       if (!mainLoaded) {

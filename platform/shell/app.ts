@@ -71,7 +71,8 @@ function xdgUserDir(name: 'DOCUMENTS' | 'DOWNLOAD' | 'DESKTOP', fallback: string
 /**
  * Events: 'second-instance' (argv), 'ready', 'before-quit' (PreventableEvent),
  * 'window-all-closed', 'will-quit' (orderly quit only), 'quit', 'browser-window-created' (window),
- * 'refused-window' (url), 'gpu-process-crashed'.
+ * 'refused-window' (url), 'gpu-process-crashed', 'browser-gone' (Chromium
+ * ended while the application runs).
  */
 export class ShellApp extends EventEmitter {
   readonly config: PlatformConfig;
@@ -258,11 +259,18 @@ export class ShellApp extends EventEmitter {
       void page.close().catch(() => {});
     });
     this.context.on('close', () => {
+      this.browserGone = true;
       for (const w of this.windows.values()) void w.destroy();
-      if (!this.ended) this.emit('window-all-closed');
+      if (!this.ended) {
+        this.emit('window-all-closed');
+        // nothing can be shown any more, not even a box
+        this.emit('browser-gone');
+      }
     });
     for (const p of this.context.pages()) this.spare.push(p);
     if (this.opts.control) await this.openControl();
+    // sleep and wake from logind where the system bus is there; tests inject them through the control socket
+    if (this.config.services.shell?.logind !== false) this.power.watchLogind();
     // With a display, dialogs without a scripted answer are shown to the user.
     if (!this.headless || this.config.services.shell?.dialogWindows === true) this.dialogs.presenter = createDialogPresenter(this.pageServer, this.config, (o) => this.createWindow(o));
     this.ready = true;
@@ -270,6 +278,12 @@ export class ShellApp extends EventEmitter {
   }
 
   private spare: Page[] = [];
+  private browserGone = false;
+
+  /** Whether Chromium still runs, so that a window or a box can still be shown. */
+  get canShowWindows(): boolean {
+    return this.ready && !this.browserGone && !this.ended;
+  }
 
   /**
    * The pages' origin must stay the same from one start to the next, or the
@@ -320,6 +334,13 @@ export class ShellApp extends EventEmitter {
     win.on('closed', () => {
       this.windows.delete(id);
       this.bridge?.endWindowSessions(id);
+      if (!win.closedByShell && !this.ended) {
+        // Chromium reports a page's end before its own; a window closed
+        // while Chromium ends is part of that end, not a user's close.
+        setTimeout(() => {
+          if (!this.browserGone && !this.ended) win.emit('closed-outside');
+        }, 200);
+      }
       if (this.windows.size === 0 && !this.ended) this.emit('window-all-closed');
     });
     if (options.show === false) await win.hide();

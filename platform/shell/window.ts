@@ -66,7 +66,8 @@ const honoured = new Set(['show', 'width', 'height', 'minWidth', 'minHeight', 'r
  * 'did-start-navigation' (url, isInPlace, isMainFrame),
  * 'console-message' (level, message, line, sourceId),
  * 'render-process-gone' ({reason, exitCode}), 'unresponsive', 'responsive',
- * 'destroyed'.
+ * 'destroyed', and 'closed-outside' after 'closed' when the window manager
+ * or Chromium closed it (no 'close' step could be offered then).
  */
 export class ShellWindow extends EventEmitter {
   readonly state: WindowState;
@@ -218,6 +219,11 @@ export class ShellWindow extends EventEmitter {
 
   isDestroyed(): boolean {
     return this.state.destroyed;
+  }
+
+  /** Whether the shell itself tore the window down (close, destroy), rather than the window manager or Chromium. */
+  get closedByShell(): boolean {
+    return this.closing;
   }
 
   isMinimized(): boolean {

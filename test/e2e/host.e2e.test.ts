@@ -400,7 +400,19 @@ describe('desktop host', () => {
     await host.control('close-window', { id: mainId });
     const second = await waitFor('the second exit request', () => page().evaluate(() => (window as any).__asked[1]), 10000);
     expect(second.requestId).toBe(2);
-    await page().evaluate((id) => window.electronApi!.sendExitConfirmationResult(id, true), second.requestId).catch(() => {});
+    await page().evaluate((id) => window.electronApi!.sendExitConfirmationResult(id, false), second.requestId);
+
+    // the main window closed from outside the shell: the native box asks; on "stay" a new main window comes
+    await host.control('script-dialog', { kind: 'messageBox', answer: { response: 0 } });
+    await page().close();
+    const reopened = await waitFor('a new main window', async () => (await windows()).find((w) => w.url.includes('/html/') && w.id !== mainId), 20000);
+    expect(host.proc.exitCode).toBeNull();
+    const boxes = (await host.control<{ kind: string; options: { message: string } }[]>('dialog-calls')).filter((c) => c.kind === 'messageBox');
+    expect(boxes.at(-1)!.options.message).toContain('Ostrova2025');
+    const newPage = await waitFor('the new main page', async () => host.browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('/html/') && !p.isClosed()), 20000);
+    await host.control('script-dialog', { kind: 'messageBox', answer: { response: 1 } });
+    await newPage.close();
+    expect(reopened.id).not.toBe(mainId);
     expect(await waitForExit(host.proc)).toBe(0);
     expect(existsSync(join(userDataDir, 'nestOrderCache.json'))).toBe(false);
     const log = readFileSync(driveC('Program Files', 'Ostrova2025', 'log', dailyLogName(new Date())), 'utf8');
