@@ -12,7 +12,6 @@ import { join } from 'node:path';
 import { loadPlatformConfig } from '../../platform/common/config';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { readValue } from '../../platform/registry/registry';
-import { unprotectText } from '../../platform/registry/protect';
 import { dailyLogName } from '../../app/host/bridge/localServerApi/log';
 import { bridgeManifest } from '../../app/shared/bridge/manifest';
 import { bridgeModuleNames } from '../../app/shared/bridge/entries/pending';
@@ -148,7 +147,7 @@ describe('desktop host', () => {
     setPlatformConfig(loadPlatformConfig({ dataRoot }));
     try {
       const stored = await waitFor('the registry record', () => readValue('HKCU\\Software\\ZURAD\\Latest', 'T') as string | undefined, 10000);
-      expect(unprotectText(stored)).toBe('kept-token-7');
+      expect(stored).toBe('kept-token-7');
       expect(String(readValue('HKCU\\Software\\ZURAD\\Latest', 'Time'))).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/);
     } finally {
       setPlatformConfig();
