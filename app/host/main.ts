@@ -29,7 +29,7 @@ import { HostDownloads } from './downloads';
 import { ExitDecision } from './exit/exitDecision';
 import { NestOrderCache } from './nestOrderCache';
 import { builtPublic, pageMounts, sourcePublic } from './paths';
-import { installRejectionLogging } from './processGuards';
+import { installChannelLogging, installRejectionLogging } from './processGuards';
 import { registerResume } from './resume';
 import { exchangeLoginToken } from './tokenExchange';
 import { UpdateCheck } from './updateCheck';
@@ -85,6 +85,7 @@ function main(): void {
   env.Path = `${env.Path ?? ''};C:\\Windows\\System32`;
 
   installRejectionLogging(error);
+  installChannelLogging(shell, { warn, error });
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => exit.forceQuitApp());
 
   const watcher = new FileWatcherHost(() => exit.isQuitting);
