@@ -163,6 +163,8 @@ describe('desktop host', () => {
       .find((p) => p.url().includes('/animaiton/'));
     expect(loadingPage).toBeDefined();
     await waitFor('the edition title', async () => ((await loadingPage!.title()) === 'Ostrova2025' ? true : undefined), 10000);
+    // without the video file the page's own animation runs
+    expect(await loadingPage!.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length).catch(() => -1)).not.toBe(0);
 
     // The page's root hands over as soon as it mounts.
     await waitFor(
