@@ -5,7 +5,8 @@
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { bridgeManifest } from '../shared/bridge/manifest';
+import { fileURLToPath } from 'node:url';
+import { bridgeManifest, testBridgeManifest } from '../shared/bridge/manifest';
 import { ShellApp } from '../../platform/shell/app';
 import { platformConfig } from '../../platform/winfs/activeConfig';
 import { hostModules } from './bridge/hostModules';
@@ -50,8 +51,10 @@ function main(): void {
 
   const shell = new ShellApp({
     mounts: pageMounts(),
-    manifest: bridgeManifest,
+    // the transport's echo functions exist only under the test setting
+    manifest: env.OSTROVA_TEST_BRIDGE === '1' ? testBridgeManifest : bridgeManifest,
     modules: hostModules,
+    preload: fileURLToPath(new URL('./bridge/preloadModules.ts', import.meta.url)),
     headless: argv.includes('--headless') || env.OSTROVA_HEADLESS === '1' ? true : undefined,
     control: env.OSTROVA_CONTROL === '1',
     remoteDebugging: env.OSTROVA_REMOTE_DEBUGGING === '1',

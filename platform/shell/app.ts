@@ -39,6 +39,12 @@ export interface ShellOptions {
   mounts: StaticMount[];
   manifest: BridgeEntry[];
   modules: Record<string, Record<string, unknown>>;
+  /**
+   * The application's page-side bridge modules: a module file exporting
+   * `preloadModules`, bundled into every bridge window's init script (as a
+   * desktop shell takes an application's preload script).
+   */
+  preload?: string;
   config?: PlatformConfig;
   userDataDir?: string;
   /** Default: headless when there is no display. */
@@ -325,7 +331,7 @@ export class ShellApp extends EventEmitter {
     const id = `w${++this.windowCount}`;
     if (options.bridge) {
       await page.addInitScript(
-        await initScriptFor({ origin: this.origin, secret: this.secret, windowId: id, syncPath: SYNC_PATH, wsPath: WS_PATH }),
+        await initScriptFor({ manifest: this.opts.manifest, origin: this.origin, secret: this.secret, windowId: id, syncPath: SYNC_PATH, wsPath: WS_PATH }, this.opts.preload),
       );
     }
     const hangLimit = Number(this.config.services.shell?.unresponsiveAfterMs ?? 5000);

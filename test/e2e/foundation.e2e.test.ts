@@ -4,7 +4,8 @@ import { processesUsing, screenshotOnFailure, spawnHost, startHost, waitForExit,
 describe('host, shell and bridge', () => {
   let host: HostRun;
   beforeAll(async () => {
-    host = await startHost();
+    // the transport's echo functions exist only under the test setting
+    host = await startHost({ OSTROVA_TEST_BRIDGE: '1' });
   });
   afterAll(async () => {
     await host?.stop();
