@@ -20,7 +20,7 @@ import type { PageSession } from '../bridge-transport/session';
 import { BridgeServer } from '../bridge-transport/server';
 import { initScriptFor } from '../bridge-transport/initScript';
 import { SYNC_PATH, WS_PATH } from '../bridge-transport/protocol';
-import { chromiumArgs, findChromium, hasDisplay } from './chromium';
+import { chromiumArgs, chromiumEnv, findChromium, hasDisplay } from './chromium';
 import { DialogService } from './dialogs';
 import { createDialogPresenter } from './dialogPage';
 import { DownloadManager } from './downloads';
@@ -246,6 +246,7 @@ export class ShellApp extends EventEmitter {
       executablePath: findChromium(this.config.services.shell?.chromiumPath as string | undefined),
       headless: this.headless,
       args,
+      env: chromiumEnv(this.userDataDir),
       viewport: this.headless ? { width: 1920, height: 1080 } : null,
       ignoreDefaultArgs: ['--enable-automation'],
       handleSIGINT: false,
