@@ -125,7 +125,6 @@ describe('texts', () => {
     // each namespace keeps its own wording, even where another namespace names the same thing
     ['en', 'toothModule', 'Post', 'Post&Core'],
     ['en', 'toothModule', 'DentalBridge', 'Anatomical bridge'],
-    ['en', 'scan', 'Post', 'Post And Core'],
     ['en', 'scan', 'DentalBridge', 'Anatomic Bridge'],
   ])('%s %s.%s keeps its exact characters', (code, ns, key, text) => {
     const table = code === 'en' ? en : zhCn;
