@@ -28,11 +28,11 @@ async function start(): Promise<string> {
 
 describe('bridge guard', () => {
   it.each([
-    ['the own origin with the secret', (o: string) => o, SECRET, 200],
-    ['another origin, even with the secret', () => 'http://127.0.0.1:1', SECRET, 403],
-    ['no origin, even with the secret', () => undefined, SECRET, 403],
-    ['the own origin with a wrong secret', (o: string) => o, 'b'.repeat(64), 403],
-  ])('a synchronous call from %s answers %i', async (_n, originOf, secret, status) => {
+    ['the own origin with the secret', 200, (o: string) => o, SECRET],
+    ['another origin, even with the secret', 403, () => 'http://127.0.0.1:1', SECRET],
+    ['no origin, even with the secret', 403, () => undefined, SECRET],
+    ['the own origin with a wrong secret', 403, (o: string) => o, 'b'.repeat(64)],
+  ])('a synchronous call from %s answers %i', async (_n, status, originOf, secret) => {
     const origin = await start();
     const headers: Record<string, string> = { 'content-type': 'application/json', [SECRET_HEADER]: secret, [SESSION_HEADER]: 's', [WINDOW_HEADER]: 'w' };
     const o = originOf(origin);
@@ -43,9 +43,9 @@ describe('bridge guard', () => {
   });
 
   it.each([
-    ['the own origin', (o: string) => o, 'open'],
-    ['another origin', () => 'http://127.0.0.1:1', 'refused'],
-  ])('the WebSocket with the secret from %s is %s', async (_n, originOf, outcome) => {
+    ['the own origin', 'open', (o: string) => o],
+    ['another origin', 'refused', () => 'http://127.0.0.1:1'],
+  ])('the WebSocket with the secret from %s is %s', async (_n, outcome, originOf) => {
     const origin = await start();
     const ws = new WebSocket(`${origin.replace('http', 'ws')}${WS_PATH}?session=s&window=w&secret=${SECRET}`, { origin: originOf(origin) });
     const result = await new Promise<string>((resolve) => {
