@@ -183,6 +183,14 @@ describe('desktop host', () => {
     });
     const main = (await windows()).find((w) => w.url.includes('/html/index.html'));
     expect(main).toMatchObject({ visible: true, opacity: 1, skipTaskbar: false });
+    // the host fixes the page's visibility, whatever the window's state
+    expect(
+      await page().evaluate(() => ({
+        fixed: Object.getOwnPropertyDescriptor(document, 'visibilityState') !== undefined,
+        state: document.visibilityState,
+        hidden: document.hidden,
+      })),
+    ).toEqual({ fixed: true, state: 'visible', hidden: false });
     expect(await page().evaluate(() => (window as any).__exitRequests.length)).toBe(0);
     expect(host.proc.exitCode).toBeNull();
   });
