@@ -96,10 +96,13 @@ describe('outside program launcher', () => {
       await vi.advanceTimersByTimeAsync(1);
       await call;
       expect(answer).toBe(1);
-      expect(sent.map((m) => m[0])).toEqual(['add-running-process']);
     } finally {
       vi.useRealTimers();
     }
+    // the program runs on for a while: still registered
+    await new Promise((r) => setTimeout(r, 300));
+    expect(sent.map((m) => m[0])).toEqual(['add-running-process']);
+    expect([...runningProcesses().values()].map((e) => e.softwareName)).toContain('Slowisk');
     await vi.waitFor(() => expect(sent.map((m) => m[0])).toEqual(['add-running-process', 'remove-running-process']), { timeout: 10000 });
   });
 
