@@ -120,18 +120,20 @@ describe('folder tree', () => {
 
 describe('drives', () => {
   it('merges the persisted network mappings into the visible drives, sorted, reading a mapped letter by its UNC path', async () => {
-    for (const [letter, remote] of [['Z', '\\\\srv\\share'], ['d', '\\\\srv\\d\u00A5share'], ['LONG', '\\\\srv\\x']] as const) {
+    // B is mapped but not visible: it comes first all the same
+    for (const [letter, remote] of [['Z', '\\\\srv\\share'], ['d', '\\\\srv\\d\u00A5share'], ['LONG', '\\\\srv\\x'], ['B', '\\\\srv\\b']] as const) {
       createKey(`HKCU\\Network\\${letter}`);
       putValues(`HKCU\\Network\\${letter}`, { RemotePath: { value: remote } });
     }
     createKey('HKCU\\Network\\Y');
     const roots = await t.page.call<any[]>('initializeDriveStructure');
     expect(roots.map((r) => [r.title, r.key, r.name, r.fullPath, r.realPath, r.isDirectory, r.isLeaf, r.children, r.selfSetData.originPath])).toEqual([
+      ['B:\\', 'B:\\', 'B:\\', '\\\\srv\\b', '\\\\srv\\b', true, false, null, '\\\\srv\\b'],
       ['C:\\', 'C:\\', 'C:\\', 'C:\\', 'C:\\', true, false, null, 'C:\\'],
       ['D:\\', 'D:\\', 'D:\\', '\\\\srv\\d\\share', '\\\\srv\\d\\share', true, false, null, '\\\\srv\\d\\share'],
       ['Z:\\', 'Z:\\', 'Z:\\', '\\\\srv\\share', '\\\\srv\\share', true, false, null, '\\\\srv\\share'],
     ]);
-    expect(await t.page.call('getDriveLetters')).toEqual(['C:\\', 'D:\\', 'Z:\\']);
+    expect(await t.page.call('getDriveLetters')).toEqual(['B:\\', 'C:\\', 'D:\\', 'Z:\\']);
   });
 
   it('reads a share through its UNC path', async () => {
@@ -212,13 +214,21 @@ describe('shortcut resolution', () => {
     }
   });
 
-  it('does not resolve an unchanged shortcut again, and fails for a missing shortcut file', async () => {
+  it('does not resolve an unchanged shortcut again, resolves a changed one, and fails for a missing shortcut file', async () => {
     const mtime = new Date(1_700_000_000_000);
     utimesSync(t.d('Models', 'Lab.lnk'), mtime, mtime);
     expect(await t.page.call('getShortcutTargetPathByWsquery', 'D:\\Models\\Lab.lnk')).toBe('D:\\Lab');
     lnk(t.d('Models', 'Lab.lnk'), buildShortcut('D:\\Empty2'));
     utimesSync(t.d('Models', 'Lab.lnk'), mtime, mtime);
     expect(await t.page.call('getShortcutTargetPathByWsquery', 'D:\\Models\\Lab.lnk')).toBe('D:\\Lab');
+    expect(await t.page.call('resolveShortcutsBatch', ['D:\\Models\\Lab.lnk'])).toEqual({ 'D:\\Models\\Lab.lnk': 'D:\\Lab' });
+    const later = new Date(1_700_000_060_000);
+    utimesSync(t.d('Models', 'Lab.lnk'), later, later);
+    expect(await t.page.call('getShortcutTargetPathByWsquery', 'D:\\Models\\Lab.lnk')).toBe('D:\\Empty2');
+    lnk(t.d('Models', 'Lab.lnk'), buildShortcut('D:\\Lab\\inside'));
+    const latest = new Date(1_700_000_120_000);
+    utimesSync(t.d('Models', 'Lab.lnk'), latest, latest);
+    expect(await t.page.call('resolveShortcutsBatch', ['D:\\Models\\Lab.lnk'])).toEqual({ 'D:\\Models\\Lab.lnk': 'D:\\Lab\\inside' });
     expect(await t.page.call('getShortcutTargetPathByWsquery', 'D:\\Models\\Shell.lnk')).toBeNull();
     await expect(t.page.call('getShortcutTargetPathByWsquery', 'D:\\Models\\Gone.lnk')).rejects.toThrow(/ENOENT/);
   });
