@@ -117,7 +117,7 @@ describe('nesting of an order and of a CAM order', () => {
   it('queues one item per start record of an order, with the order carrying the batch', async () => {
     server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L2', camId: 2 }] }));
     const order = { id: 2, workspace: 'D:/w' };
-    const records = [{ camId: 2, autoCamBatchId: 11 }, { camId: 3, autoCamBatchId: 11 }];
+    const records = [{ camId: 2, autoCamBatchId: 11 }, { camId: 3, autoCamBatchId: 13 }];
     expect(await s.queueAutoNestForOrder(order, records, dispatch, false)).toBe('');
     expect(server.getAutoCamDetailById.mock.calls[0][0]).toEqual({ autoCamBatchId: 11 });
     expect(order).toEqual({ id: 2, workspace: 'D:/w', autoCamBatchId: 11, orderId: 2 });
