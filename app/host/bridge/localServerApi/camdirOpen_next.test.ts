@@ -5,6 +5,10 @@ import { createKey, putValues } from '../../../../platform/registry/registry';
 import { buildShortcut } from '../../../../platform/winfs/shortcut';
 import { FILE_ATTRIBUTE_HIDDEN, FILE_ATTRIBUTE_SYSTEM, setFileAttributes } from './camdirOpen_next/fileAttributes';
 import { useBridgeTest } from './testContext';
+import { isInvalidHandle, listEntries } from './camdirOpen_next/enumeration';
+import { queryRegistryString } from './camdirOpen_next/drives';
+import { resolveShortcutMap } from './camdirOpen_next/shortcuts';
+import { KEY_READ, RegCloseKey, RegOpenCurrentUser, RegOpenKeyExW, apartmentUseCount, liveComObjects, openFindCount, openKeyCount, type HKey } from './camdirOpen_next/win32';
 
 const t = useBridgeTest();
 const share = (...parts: string[]) => join(t.p.dataRoot, 'shares', 'srv', 'share', ...parts);
@@ -231,6 +235,48 @@ describe('shortcut resolution', () => {
     expect(await t.page.call('resolveShortcutsBatch', ['D:\\Models\\Lab.lnk'])).toEqual({ 'D:\\Models\\Lab.lnk': 'D:\\Lab\\inside' });
     expect(await t.page.call('getShortcutTargetPathByWsquery', 'D:\\Models\\Shell.lnk')).toBeNull();
     await expect(t.page.call('getShortcutTargetPathByWsquery', 'D:\\Models\\Gone.lnk')).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('the Windows layer', () => {
+  it.each([
+    [null, true],
+    [{ address: 0n }, true],
+    [{ address: 0xffff_ffff_ffff_ffffn }, true],
+    [{ address: 0x1000n }, false],
+  ])('the find handle %o is invalid: %s', (handle, invalid) => {
+    expect(isInvalidHandle(handle)).toBe(invalid);
+  });
+
+  it('reads texts only of the two text types, and closes every key it opened', () => {
+    createKey('HKCU\\Software\\Probe');
+    putValues('HKCU\\Software\\Probe', { Name: { value: 'C:\\x' }, Count: { value: 3, type: 'REG_DWORD' }, Empty: { value: '' }, Grow: { value: '%TEMP%\\y', type: 'REG_EXPAND_SZ' } });
+    const root = { value: null as HKey | null };
+    RegOpenCurrentUser(KEY_READ, root);
+    const key = { value: null as HKey | null };
+    RegOpenKeyExW(root.value!, 'Software\\Probe', 0, KEY_READ, key);
+    expect(['Name', 'Count', 'Empty', 'Grow', 'Missing'].map((n) => queryRegistryString(key.value!, n))).toEqual(['C:\\x', null, '', '%TEMP%\\y', null]);
+    RegCloseKey(key.value!);
+    RegCloseKey(root.value!);
+    expect(openKeyCount()).toBe(0);
+  });
+
+  it('leaves no search, key or shell object open after listing, drives and shortcuts', async () => {
+    createKey('HKCU\\Network\\Z');
+    putValues('HKCU\\Network\\Z', { RemotePath: { value: '\\\\srv\\share' } });
+    await listEntries('D:\\Models');
+    await t.page.call('getDriveLetters');
+    await resolveShortcutMap(['D:\\Models\\Lab.lnk', 'D:\\Models\\Shell.lnk']);
+    expect([openFindCount(), openKeyCount(), liveComObjects(), apartmentUseCount()]).toEqual([0, 0, 0, 0]);
+  });
+
+  it('resolves shortcuts on a thread that is already multi-threaded, and leaves its COM as it was', async () => {
+    t.p.config.services.shellLink = { threadMode: 'multi' };
+    const before = apartmentUseCount();
+    const lnk = buildShortcut('D:\\Lab');
+    writeFileSync(t.d('Models', 'Mt.lnk'), lnk);
+    expect(Object.fromEntries(await resolveShortcutMap(['D:\\Models\\Mt.lnk']))).toEqual({ 'D:\\Models\\Mt.lnk': 'D:\\Lab' });
+    expect(apartmentUseCount()).toBe(before);
   });
 });
 
