@@ -14,7 +14,7 @@ export function parseRange(header: string | undefined, size: number): [number, n
     return [Math.max(0, size - n), size - 1];
   }
   const start = Number(m[1]);
-  const end = m[2] === '' ? size - 1 : Number(m[2]);
+  const end = m[2] === '' ? Infinity : Number(m[2]);
   if (end < start) return null;
   if (start >= size) return 'unsatisfiable';
   return [start, Math.min(end, size - 1)];
