@@ -13,7 +13,7 @@ import { closeDatabase, openDatabase } from './db/open';
 import { createStore, type Store } from './db/store';
 import { MessageHub } from './hub';
 import { AppError, codes, failure } from './envelope';
-import { clientAddress, createRouter, isLoopbackOrigin, type ServerEnv } from './router';
+import { clientAddress, createRouter, isLoopbackOrigin, type RouteInfo, type ServerEnv } from './router';
 import { startDiscoveryResponder, type DiscoveryResponder } from './discovery';
 import { appServerPaths } from './settings';
 import { loginRoutes } from './routes/login';
@@ -30,6 +30,8 @@ export interface AppServer {
   discoveryPort: number;
   hub: MessageHub;
   store: Store;
+  /** The REST routes it serves. */
+  routes: readonly RouteInfo[];
   close(): Promise<void>;
 }
 
@@ -159,6 +161,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
       discoveryPort: discovery.port,
       hub,
       store,
+      routes: router.routes,
       async close() {
         hub.closeAll();
         await discovery?.close();
