@@ -133,7 +133,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     requestTimeout: timeouts.request,
     http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: Math.min(1000, timeouts.headers / 2) },
     // Path parameters are ids and topic names; a longer one is refused in the envelope below.
-    maxParamLength: 100,
+    routerOptions: { maxParamLength: 100 },
     frameworkErrors: (error, _req, reply) => void (reply as FastifyReply).code(200).send(failure(codes.badRequest, `invalid request: ${error.message}`)),
     clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
