@@ -406,10 +406,11 @@ export async function startObjectStore(config: PlatformConfig, options: StartOpt
     const { info } = found;
     const headers = objectHeaders(info);
     const range = parseRange(headerText(req, 'range'), info.size);
+    const [start, end] = range === 'unsatisfiable' ? [0, -1] : (range ?? [0, info.size - 1]);
+    if (method === 'HEAD' || end < start) await found.close();
     if (range === 'unsatisfiable') {
       return reply.error(416, 'InvalidRange', 'The requested range is not satisfiable', { 'Content-Range': `bytes */${info.size}` });
     }
-    const [start, end] = range ?? [0, info.size - 1];
     const status = range ? 206 : 200;
     res.writeHead(status, {
       ...headers,
@@ -418,7 +419,7 @@ export async function startObjectStore(config: PlatformConfig, options: StartOpt
       ...(range && { 'Content-Range': `bytes ${start}-${end}/${info.size}` }),
     });
     if (method === 'HEAD' || end < start) return void res.end();
-    await pipeline(found.open(start, end), res);
+    await pipeline(found.stream(start, end), res);
   }
 
   function copySource(text: string): { bucket: string; key: string } {

@@ -13,7 +13,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, type Dirent } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, rm, rmdir, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, rmdir, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { killPoint } from './killPoints';
@@ -74,9 +74,13 @@ interface Header {
   headers: Record<string, string>;
 }
 
-/** Reads the header line of an object file; null when the file is missing or not whole. */
-async function readHeader(path: string): Promise<{ header: Header; offset: number } | null> {
-  let handle;
+/**
+ * Opens an object file and reads its header line; null when the file is
+ * missing or not whole. The handle stays open, so the bytes read later are
+ * this file's even if the name is overwritten meanwhile.
+ */
+async function openObjectFile(path: string): Promise<{ header: Header; offset: number; handle: FileHandle } | null> {
+  let handle: FileHandle;
   try {
     handle = await open(path, 'r');
   } catch (e) {
@@ -87,15 +91,25 @@ async function readHeader(path: string): Promise<{ header: Header; offset: numbe
     const buf = Buffer.alloc(64 * 1024);
     const { bytesRead } = await handle.read(buf, 0, buf.length, 0);
     const end = buf.subarray(0, bytesRead).indexOf(0x0a);
-    if (end < 0) return null;
-    const header = JSON.parse(buf.subarray(0, end).toString('utf8')) as Header;
+    const header = end < 0 ? null : (JSON.parse(buf.subarray(0, end).toString('utf8')) as Header);
     const { size } = await handle.stat();
     // Files only ever appear whole; a size that disagrees means the disk was altered by hand.
-    if (size !== end + 1 + header.size) return null;
-    return { header, offset: end + 1 };
-  } finally {
+    if (!header || size !== end + 1 + header.size) {
+      await handle.close();
+      return null;
+    }
+    return { header, offset: end + 1, handle };
+  } catch (e) {
     await handle.close();
+    throw e;
   }
+}
+
+async function readHeader(path: string): Promise<{ header: Header; offset: number } | null> {
+  const found = await openObjectFile(path);
+  if (!found) return null;
+  await found.handle.close();
+  return { header: found.header, offset: found.offset };
 }
 
 async function syncFolder(folder: string): Promise<void> {
@@ -196,8 +210,10 @@ async function writeWhole(
 
 export interface ObjectRead {
   info: ObjectInfo;
-  /** Opens the bytes from `start` to `end` inclusive. */
-  open(start: number, end: number): Readable;
+  /** The bytes from `start` to `end` inclusive; the file is closed when the stream ends. */
+  stream(start: number, end: number): Readable;
+  /** Closes the file when no bytes are wanted. */
+  close(): Promise<void>;
 }
 
 export class Storage {
@@ -269,13 +285,13 @@ export class Storage {
 
   async getObject(bucket: string, key: string): Promise<ObjectRead | null> {
     await this.requireBucket(bucket);
-    const path = this.objectPath(bucket, key);
-    const found = await readHeader(path);
+    const found = await openObjectFile(this.objectPath(bucket, key));
     if (!found) return null;
-    const { header, offset } = found;
+    const { header, offset, handle } = found;
     return {
       info: header,
-      open: (start, end) => createReadStream(path, { start: offset + start, end: offset + end }),
+      stream: (start, end) => handle.createReadStream({ start: offset + start, end: offset + end, autoClose: true }),
+      close: () => handle.close(),
     };
   }
 
@@ -284,7 +300,12 @@ export class Storage {
     await this.requireBucket(to.bucket);
     const source = await this.getObject(from.bucket, from.key);
     if (!source) throw new StoreError('NoSuchKey', 'The specified key does not exist.', 404);
-    const body = source.info.size === 0 ? emptyStream() : source.open(0, source.info.size - 1);
+    let body: Readable;
+    if (source.info.size > 0) body = source.stream(0, source.info.size - 1);
+    else {
+      await source.close();
+      body = emptyStream();
+    }
     return writeWhole(
       this.objectPath(to.bucket, to.key),
       body,
