@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
+import { connect } from 'node:net';
+import { Readable } from 'node:stream';
 import { readdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import * as Minio from 'minio';
@@ -222,6 +224,26 @@ describe('writes', () => {
     expect(await r.text()).toContain('<Code>BadDigest</Code>');
     const get = await aws.send(new GetObjectCommand({ Bucket: workBucket, Key: 'kept.txt' }));
     expect(await get.Body!.transformToString()).toBe('old');
+  });
+
+  it('a client that dies mid-body leaves nothing behind', async () => {
+    const url = new URL(await minio.presignedPutObject(workBucket, 'cut/short.bin', 60));
+    await new Promise<void>((resolve) => {
+      const socket = connect(store.port, '127.0.0.1', () => {
+        socket.write(`PUT ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\nContent-Length: 100000\r\n\r\n${'x'.repeat(5000)}`);
+        setTimeout(() => socket.destroy(), 100);
+      });
+      socket.on('close', () => resolve());
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    await expect(minio.statObject(workBucket, 'cut/short.bin')).rejects.toMatchObject({ code: 'NotFound' });
+    expect(filesUnder(store.dataDir).filter((f) => f.includes(`${sep}cut${sep}`))).toEqual([]);
+  });
+
+  it('takes a streamed body of the second client (aws-chunked with a checksum trailer)', async () => {
+    const bytes = Buffer.alloc(200_000, 7);
+    await aws.send(new PutObjectCommand({ Bucket: workBucket, Key: 'streamed.bin', Body: Readable.from([bytes.subarray(0, 70_000), bytes.subarray(70_000)]), ContentLength: bytes.length }));
+    expect(Buffer.concat(await (await minio.getObject(workBucket, 'streamed.bin')).toArray())).toEqual(bytes);
   });
 
   it('copies an object with its metadata, or with new metadata', async () => {
