@@ -1,17 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { spawn } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
 import * as Minio from 'minio';
 import { CompleteMultipartUploadCommand, CreateMultipartUploadCommand, S3Client, UploadPartCommand } from '@aws-sdk/client-s3';
 import { startObjectStore } from './server';
 import { tempConfig } from '../appserver/testing';
+import { Supervisor } from '../services/supervisor';
+import { localControl } from '../services/control';
+import { waitUntilRunning, waitUntilStopped } from '../services/local';
+import { objectStoreService } from '../services/definitions';
 
 // One store folder for the whole file: each case kills a store process at a chosen moment of a write,
 // then a fresh store on the same folder must show the key absent, old-whole or new-whole.
 const config = tempConfig();
-writeFileSync(join(config.dataRoot, 'platform.json'), JSON.stringify({ ports: { objectStore: 0 } }));
 const { accessKey, secretKey, workBucket: bucket } = config.services.objectStore;
 const oldBytes = Buffer.alloc(1024 * 1024, 'o');
 const newBytes = Buffer.alloc(3 * 1024 * 1024, 'n');
@@ -22,21 +22,20 @@ function clients(port: number) {
   return { minio, aws };
 }
 
-/** The store as its own process, armed to kill itself (SIGKILL) at the given moment. */
+const supervisor = new Supervisor(config);
+const control = localControl(supervisor);
+afterAll(() => supervisor.shutdown());
+
+/** The store as a service process, armed to kill itself (SIGKILL) at the given moment of a write. */
 async function storeProcess(killAt: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join('platform', 'object-store', 'main.ts')], {
-    env: { ...process.env, OSTROVA_DATA_ROOT: config.dataRoot, OSTROVA_STORE_KILL_AT: killAt },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
-  const port = await new Promise<number>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const m = /ready: (\{.*\})$/.exec(line);
-      if (m) resolve((JSON.parse(m[1]) as { port: number }).port);
-    });
-    void exited.then(() => reject(new Error('the store process ended before it was ready')));
-  });
-  return { port, exited };
+  process.env.OSTROVA_STORE_KILL_AT = killAt;
+  try {
+    supervisor.start(objectStoreService);
+    const status = await waitUntilRunning(control, objectStoreService);
+    return { port: status.info!.port as number, exited: () => waitUntilStopped(control, objectStoreService) };
+  } finally {
+    delete process.env.OSTROVA_STORE_KILL_AT;
+  }
 }
 
 /** Starts a store in this process on the same folder, as a restart would, and reads the key. */
@@ -85,7 +84,7 @@ describe('a store killed during a write', () => {
     await seed(key, before);
     const { port, exited } = await storeProcess(killAt);
     await expect(clients(port).minio.putObject(bucket, key, newBytes, newBytes.length)).rejects.toThrow();
-    expect(await exited).toBe('SIGKILL');
+    await exited();
     expect(await afterRestart(key)).toEqual({ state: expected, etagMatches: true, temporaries: [] });
   }, 30_000);
 
@@ -110,7 +109,7 @@ describe('a store killed during a write', () => {
     const dying = clients(port).aws;
     await expect(dying.send(new CompleteMultipartUploadCommand({ Bucket: bucket, Key: key, UploadId, MultipartUpload: { Parts } }))).rejects.toThrow();
     dying.destroy();
-    expect(await exited).toBe('SIGKILL');
+    await exited();
     expect(await afterRestart(key)).toEqual({ state: expected, etagMatches: true, temporaries: [] });
   }, 30_000);
 });

@@ -6,12 +6,15 @@
  *
  *   npx tsx scripts/bench/order-list.ts [seconds per run, default 5]
  */
-import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { loadPlatformConfig } from '../../platform/common/config';
+import { Supervisor } from '../../platform/services/supervisor';
+import { localControl } from '../../platform/services/control';
+import { waitUntilRunning } from '../../platform/services/local';
+import { appServerService } from '../../platform/services/definitions';
 import { call, login, sampleOrder } from '../../platform/appserver/testing';
 
 const seconds = Number(process.argv[2] ?? 5);
@@ -20,19 +23,10 @@ const orders = 1000;
 const target = 0.7;
 
 async function startServer(dataRoot: string) {
-  writeFileSync(join(dataRoot, 'platform.json'), JSON.stringify({ ports: { appServer: 0 } }));
-  const child = spawn(process.execPath, ['--import', 'tsx', join('platform', 'appserver', 'main.ts')], {
-    env: { ...process.env, OSTROVA_DATA_ROOT: dataRoot },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const m = /ready: (\{.*\})$/.exec(line);
-      if (m) resolve((JSON.parse(m[1]) as { url: string }).url);
-    });
-    child.once('exit', () => reject(new Error('the application server ended before it was ready')));
-  });
-  return { url, stop: () => new Promise<void>((resolve) => (child.once('exit', () => resolve()), child.kill('SIGTERM'))) };
+  const supervisor = new Supervisor(loadPlatformConfig({ dataRoot, ports: { appServer: 0 } }));
+  supervisor.start(appServerService);
+  const status = await waitUntilRunning(localControl(supervisor), appServerService);
+  return { url: status.info!.url as string, stop: () => supervisor.shutdown() };
 }
 
 async function seed(base: string, token: string, large: number): Promise<void> {
