@@ -150,6 +150,11 @@ describe('reads', () => {
     else expect(await r.text()).toContain('<Code>InvalidRange</Code>');
   });
 
+  it('refuses a sub-resource it does not keep instead of answering a listing or the object', async () => {
+    await expect(minio.getBucketPolicy(workBucket)).rejects.toMatchObject({ code: 'NotImplemented' });
+    await expect(minio.getObjectTagging(workBucket, 'digits.txt')).rejects.toMatchObject({ code: 'NotImplemented' });
+  });
+
   it('serves ranges to both clients', async () => {
     const tail = await aws.send(new GetObjectCommand({ Bucket: workBucket, Key: 'digits.txt', Range: 'bytes=-4' }));
     expect(await tail.Body!.transformToString()).toBe('6789');

@@ -38,6 +38,12 @@ export function objectStoreDataDir(config: Pick<PlatformConfig, 'serverFolder' |
 const keptHeaders = ['content-type', 'content-encoding', 'content-disposition', 'content-language', 'cache-control', 'expires'];
 const defaultContentType = 'binary/octet-stream';
 const maxXmlBody = 1024 * 1024;
+const unservedSubresources = new Set([
+  'accelerate', 'acl', 'analytics', 'attributes', 'cors', 'encryption', 'intelligent-tiering', 'inventory', 'legal-hold',
+  'lifecycle', 'logging', 'metrics', 'notification', 'object-lock', 'ownershipControls', 'policy', 'policyStatus',
+  'publicAccessBlock', 'replication', 'requestPayment', 'restore', 'retention', 'select', 'tagging', 'torrent',
+  'versioning', 'versions', 'website',
+]);
 
 function headerText(req: IncomingMessage, name: string): string | undefined {
   const v = req.headers[name];
@@ -242,6 +248,9 @@ export async function startObjectStore(config: PlatformConfig, options: StartOpt
         Buckets: { Bucket: buckets.map((b) => ({ Name: b.name, CreationDate: iso(b.created) })) },
       });
     }
+    // A sub-resource this store does not keep gets a plain refusal, not an answer of another kind.
+    const unserved = [...query.keys()].find((k) => unservedSubresources.has(k));
+    if (unserved) throw new StoreError('NotImplemented', `"${unserved}" is not served by this store`, 501);
     if (key === '') return bucketRequest(req, reply, bucket, query, method);
     return objectRequest(req, res, reply, bucket, key, query, method);
   }
