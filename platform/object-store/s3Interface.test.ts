@@ -21,7 +21,7 @@ import {
   UploadPartCommand,
 } from '@aws-sdk/client-s3';
 import { startObjectStore, type ObjectStore } from './server';
-import { tempConfig } from '../appserver/testing';
+import { tempConfig, waitFor } from '../appserver/testing';
 
 const config = tempConfig();
 const { accessKey, secretKey, workBucket } = config.services.objectStore;
@@ -240,9 +240,9 @@ describe('writes', () => {
       });
       socket.on('close', () => resolve());
     });
-    await new Promise((r) => setTimeout(r, 100));
+    // The server notices the closed connection on its own time; the temporary file must then go.
+    await waitFor(() => filesUnder(store.dataDir).filter((f) => f.includes(`${sep}cut${sep}`)).length === 0, 5000);
     await expect(minio.statObject(workBucket, 'cut/short.bin')).rejects.toMatchObject({ code: 'NotFound' });
-    expect(filesUnder(store.dataDir).filter((f) => f.includes(`${sep}cut${sep}`))).toEqual([]);
   });
 
   it('takes a streamed body of the second client (aws-chunked with a checksum trailer)', async () => {
