@@ -163,6 +163,27 @@ describe('reads', () => {
   });
 });
 
+describe('listings', () => {
+  it('fold at the delimiter, page with both clients, and sort by bytes', async () => {
+    const keys = ['list/a/1.stl', 'list/a/2.stl', 'list/b.png', 'list/B.png', 'list/a-c.json'];
+    for (const Key of keys) await aws.send(new PutObjectCommand({ Bucket: workBucket, Key, Body: Key }));
+    const folded = await aws.send(new ListObjectsV2Command({ Bucket: workBucket, Prefix: 'list/', Delimiter: '/' }));
+    expect([folded.Contents?.map((c) => c.Key), folded.CommonPrefixes?.map((p) => p.Prefix)]).toEqual([['list/B.png', 'list/a-c.json', 'list/b.png'], ['list/a/']]);
+    const paged: string[] = [];
+    let ContinuationToken: string | undefined;
+    do {
+      const page = await aws.send(new ListObjectsV2Command({ Bucket: workBucket, Prefix: 'list/', MaxKeys: 2, ContinuationToken }));
+      paged.push(...(page.Contents ?? []).map((c) => c.Key!));
+      ContinuationToken = page.NextContinuationToken;
+    } while (ContinuationToken);
+    const sorted = [...keys].sort((a, b) => Buffer.compare(Buffer.from(a), Buffer.from(b)));
+    expect(paged).toEqual(sorted);
+    const v1 = await minio.listObjects(workBucket, 'list/', true).toArray();
+    expect(v1.map((o) => o.name)).toEqual(sorted);
+    expect(v1.find((o) => o.name === 'list/b.png')).toMatchObject({ size: 10, etag: expect.stringMatching(/^[0-9a-f]{32}$/) });
+  });
+});
+
 describe('multipart uploads', () => {
   it('lists an open upload and its parts, completes it whole, and abort removes another', async () => {
     const Bucket = workBucket;
