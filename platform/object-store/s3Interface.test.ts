@@ -165,10 +165,10 @@ describe('reads', () => {
 
 describe('listings', () => {
   it('fold at the delimiter, page with both clients, and sort by bytes', async () => {
-    const keys = ['list/a/1.stl', 'list/a/2.stl', 'list/b.png', 'list/B.png', 'list/a-c.json'];
+    const keys = ['list/a/1.stl', 'list/a/2.stl', 'list/b.png', 'list/B.png', 'list/a-c.json', 'list/x+y 50%.txt'];
     for (const Key of keys) await aws.send(new PutObjectCommand({ Bucket: workBucket, Key, Body: Key }));
     const folded = await aws.send(new ListObjectsV2Command({ Bucket: workBucket, Prefix: 'list/', Delimiter: '/' }));
-    expect([folded.Contents?.map((c) => c.Key), folded.CommonPrefixes?.map((p) => p.Prefix)]).toEqual([['list/B.png', 'list/a-c.json', 'list/b.png'], ['list/a/']]);
+    expect([folded.Contents?.map((c) => c.Key), folded.CommonPrefixes?.map((p) => p.Prefix)]).toEqual([['list/B.png', 'list/a-c.json', 'list/b.png', 'list/x+y 50%.txt'], ['list/a/']]);
     const paged: string[] = [];
     let ContinuationToken: string | undefined;
     do {

@@ -315,6 +315,9 @@ export async function startObjectStore(config: PlatformConfig, options: StartOpt
         })),
       });
     }
+    // With encoding-type=url the names go out percent-encoded, as clients that ask for it decode them.
+    const urlEncoded = query.get('encoding-type') === 'url';
+    const enc = (text: string) => (urlEncoded ? encodeURIComponent(text).replace(/%2F/g, '/') : text);
     const v2 = query.get('list-type') === '2';
     const max = maxOf(query.get('max-keys'));
     const token = query.get('continuation-token');
@@ -324,31 +327,33 @@ export async function startObjectStore(config: PlatformConfig, options: StartOpt
     const infos = await Promise.all(listing.contents.map((k) => storage.headOf(bucket, k)));
     const contents = infos
       .filter((i): i is ObjectInfo => i !== null)
-      .map((i) => ({ Key: i.key, LastModified: iso(i.modified), ETag: quoted(i.etag), Size: i.size, StorageClass: 'STANDARD' }));
-    const common = listing.prefixes.map((p) => ({ Prefix: p }));
+      .map((i) => ({ Key: enc(i.key), LastModified: iso(i.modified), ETag: quoted(i.etag), Size: i.size, StorageClass: 'STANDARD' }));
+    const common = listing.prefixes.map((p) => ({ Prefix: enc(p) }));
     if (v2) {
       return reply.xml('ListBucketResult', {
         Name: bucket,
-        Prefix: prefix,
-        Delimiter: delimiter || undefined,
+        Prefix: enc(prefix),
+        Delimiter: delimiter ? enc(delimiter) : undefined,
         MaxKeys: max,
+        EncodingType: urlEncoded ? 'url' : undefined,
         KeyCount: contents.length + common.length,
         IsTruncated: listing.truncated,
         ContinuationToken: token ?? undefined,
         NextContinuationToken: listing.truncated ? Buffer.from(listing.last).toString('base64url') : undefined,
-        StartAfter: query.get('start-after') ?? undefined,
+        StartAfter: query.has('start-after') ? enc(query.get('start-after')!) : undefined,
         Contents: contents,
         CommonPrefixes: common,
       });
     }
     return reply.xml('ListBucketResult', {
       Name: bucket,
-      Prefix: prefix,
-      Marker: after,
-      Delimiter: delimiter || undefined,
+      Prefix: enc(prefix),
+      Marker: enc(after),
+      Delimiter: delimiter ? enc(delimiter) : undefined,
       MaxKeys: max,
+      EncodingType: urlEncoded ? 'url' : undefined,
       IsTruncated: listing.truncated,
-      NextMarker: listing.truncated ? listing.last : undefined,
+      NextMarker: listing.truncated ? enc(listing.last) : undefined,
       Contents: contents,
       CommonPrefixes: common,
     });
