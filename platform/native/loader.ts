@@ -10,17 +10,20 @@ import { existsSync } from '../winfs/wfs';
 import { createPavic, type PavicLibrary } from './pavic/pavic';
 import { createSandrel, type SandrelLibrary } from './sandrel/library';
 import { createMsd, type MsdModule } from './msd/msd';
+import { createCorvella, type CrownLibrary } from './corvella/corvella';
 
 interface Libraries {
   'Pavic.dll': PavicLibrary;
   'Sandrel.dll': SandrelLibrary;
   'msd.node': MsdModule;
+  'Corvella.dll': CrownLibrary;
 }
 
 const factories: { [K in keyof Libraries]: () => Libraries[K] } = {
   'Pavic.dll': createPavic,
   'Sandrel.dll': createSandrel,
   'msd.node': createMsd,
+  'Corvella.dll': createCorvella,
 };
 
 export type LibraryName = keyof Libraries;
