@@ -14,8 +14,6 @@ import { nativeTimeLimits, readJob, splitResult } from './meshToolJobs';
 
 const WORKER_SCRIPT = new URL('./worker.ts', import.meta.url);
 const STATE_KEY = 'nativeCallWorker';
-/** How long a lookup waits for the page to answer from its database. */
-const LOOKUP_WAIT_MS = 10_000;
 
 interface Chain {
   tail: Promise<unknown>;
@@ -112,8 +110,18 @@ function workerTask(chain: Chain, message: unknown, limitMs: number): Promise<un
  * otherwise, the job file kept.
  */
 export function DllInputByWorker(parametersPath: string, outputKey = '', dllPath = ''): Promise<unknown> {
+  return queueLibraryJob(async () => parametersPath, outputKey, dllPath);
+}
+
+/**
+ * Takes the job's place in the chain at once, then writes the job file
+ * (`prepare` answers its path) and runs it as DllInputByWorker does, so jobs
+ * keep the order in which they were asked for.
+ */
+export function queueLibraryJob(prepare: () => Promise<string>, outputKey = '', dllPath = ''): Promise<unknown> {
   const chain = chainOf();
   return enqueue(chain, async () => {
+    const parametersPath = await prepare();
     const answer = await workerTask(chain, { parametersPath, dllPath }, nativeTimeLimits.libraryMs).catch((e: Error) => {
       throw new Error(`参数错误：${e.message}`);
     });
@@ -146,7 +154,7 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== '' && Num
 function pageRecord(page: PageSession | null, md5Key: string): Promise<Record<string, unknown> | null> {
   if (!page || page.isDestroyed) return Promise.resolve(null);
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), LOOKUP_WAIT_MS);
+    const timer = setTimeout(() => resolve(null), nativeTimeLimits.lookupMs);
     page.send('cadModelCache:lookup', md5Key, (record: unknown) => {
       clearTimeout(timer);
       resolve(record && typeof record === 'object' && !('error' in record) ? (record as Record<string, unknown>) : null);

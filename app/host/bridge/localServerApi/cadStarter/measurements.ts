@@ -7,7 +7,7 @@
 import { win32 } from 'node:path';
 import { isPlainEntryName } from '../../../../../platform/common/winpath';
 import * as wfs from '../../../../../platform/winfs/wfs';
-import { DllInputByWorker } from './callWorker';
+import { queueLibraryJob } from './callWorker';
 import { meshToolJobFolder } from './jobFolder';
 import { jobRecord, programJob, readJob, sandrelLibraryPath, splitResult, uniqueJobPath, writeJob } from './meshToolJobs';
 
@@ -87,9 +87,8 @@ export function getModelWholeDataBasicByExe(modelPath: string, argument: unknown
 
 async function libraryImportInfo(suffix: string, parameters: unknown[]): Promise<unknown> {
   const path = uniqueJobPath(suffix);
-  await writeJob(path, jobRecord('camImportModelInfo', parameters));
   try {
-    return await DllInputByWorker(path, '', sandrelLibraryPath());
+    return await queueLibraryJob(async () => (await writeJob(path, jobRecord('camImportModelInfo', parameters)), path), '', sandrelLibraryPath());
   } catch (e) {
     const text = (e as Error).message ?? String(e);
     throw new Error(text.startsWith(`${PARAMETER_ERROR}：`) ? text : `${PARAMETER_ERROR}：${text}`);

@@ -30,6 +30,8 @@ export const nativeTimeLimits = {
   baseMs: 45_000,
   /** One library job on the native call worker. */
   libraryMs: 10 * 60_000,
+  /** A measurement lookup waiting for the page to answer from its database. */
+  lookupMs: 10_000,
 };
 
 export const getExeDir = meshToolJobFolder;
