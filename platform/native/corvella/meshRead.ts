@@ -12,6 +12,7 @@ export interface IndexedMeshData {
 }
 
 const STL_HEADER = 84;
+const RECENT = 1 << 14;
 const STL_FACE = 50;
 
 /** Hash of three 32-bit integers (the bits of a corner's coordinates). */
@@ -37,6 +38,9 @@ export function mergeSoup(soup: Float32Array): IndexedMeshData {
   const out = new Int32Array(Math.max(3, Math.ceil(corners / 2)) * 3);
   let outBits = out;
   const triangles = new Uint32Array(corners);
+  // Recently seen vertices by hash (id + 1): neighbouring faces share corners, so most
+  // lookups end here and never touch the large table scattered over megabytes.
+  const recent = new Int32Array(RECENT);
   let count = 0;
   for (let c = 0; c < corners; c++) {
     const k = c * 3;
@@ -44,7 +48,13 @@ export function mergeSoup(soup: Float32Array): IndexedMeshData {
     const x = bits[k] === -0x80000000 ? 0 : bits[k];
     const y = bits[k + 1] === -0x80000000 ? 0 : bits[k + 1];
     const z = bits[k + 2] === -0x80000000 ? 0 : bits[k + 2];
-    let slot = hash3(x, y, z) & mask;
+    const h = hash3(x, y, z);
+    const r = recent[h & (RECENT - 1)] - 1;
+    if (r >= 0 && outBits[r * 3] === x && outBits[r * 3 + 1] === y && outBits[r * 3 + 2] === z) {
+      triangles[c] = r;
+      continue;
+    }
+    let slot = h & mask;
     let id: number;
     for (;;) {
       id = table[slot];
@@ -65,6 +75,7 @@ export function mergeSoup(soup: Float32Array): IndexedMeshData {
       outBits[id * 3 + 2] = z;
       table[slot] = id;
     }
+    recent[h & (RECENT - 1)] = id + 1;
     triangles[c] = id;
   }
   const positions = new Float32Array(outBits.buffer, 0, count * 3).slice();

@@ -10,8 +10,9 @@ import type { IndexedMesh } from '../corvella/mesh';
 export function borderEdges(mesh: IndexedMesh): Uint32Array {
   const t = mesh.triangles;
   const edges = t.length;
+  // a surface has about half as many distinct edges as half-edges: load at most one half
   let size = 16;
-  while (size < edges * 2) size *= 2;
+  while (size < edges) size *= 2;
   const mask = size - 1;
   const lo = new Int32Array(size).fill(-1);
   const hi = new Int32Array(size);

@@ -82,23 +82,35 @@ export function hullCandidates(us: Float64Array, vs: Float64Array): P2[] {
   const n = us.length;
   // min u, min u+v, min v, max u-v, max u, max u+v, max v, min u-v: counter-clockwise
   const ext = new Int32Array(8);
-  const best = new Float64Array(8).fill(-Infinity);
+  let b0 = -Infinity, b1 = -Infinity, b2 = -Infinity, b3 = -Infinity, b4 = -Infinity, b5 = -Infinity, b6 = -Infinity, b7 = -Infinity;
   for (let i = 0; i < n; i++) {
     const u = us[i], v = vs[i];
-    const s = [-u, -(u + v), -v, u - v, u, u + v, v, v - u];
-    for (let k = 0; k < 8; k++) if (s[k] > best[k]) { best[k] = s[k]; ext[k] = i; }
+    if (-u > b0) { b0 = -u; ext[0] = i; }
+    if (-(u + v) > b1) { b1 = -(u + v); ext[1] = i; }
+    if (-v > b2) { b2 = -v; ext[2] = i; }
+    if (u - v > b3) { b3 = u - v; ext[3] = i; }
+    if (u > b4) { b4 = u; ext[4] = i; }
+    if (u + v > b5) { b5 = u + v; ext[5] = i; }
+    if (v > b6) { b6 = v; ext[6] = i; }
+    if (v - u > b7) { b7 = v - u; ext[7] = i; }
   }
-  const poly = Array.from(ext, (i): P2 => [us[i], vs[i]]);
-  const out: P2[] = poly.slice();
+  // the octagon's edges; extremes that coincide give no edge
+  const ax: number[] = [], ay: number[] = [], ex: number[] = [], ey: number[] = [];
+  for (let k = 0; k < 8; k++) {
+    const x0 = us[ext[k]], y0 = vs[ext[k]];
+    const dx = us[ext[(k + 1) % 8]] - x0, dy = vs[ext[(k + 1) % 8]] - y0;
+    if (dx === 0 && dy === 0) continue;
+    ax.push(x0); ay.push(y0); ex.push(dx); ey.push(dy);
+  }
+  const edges = ax.length;
+  if (edges < 3) return Array.from({ length: n }, (_, i): P2 => [us[i], vs[i]]);
+  const out: P2[] = Array.from(ext, (i): P2 => [us[i], vs[i]]);
   for (let i = 0; i < n; i++) {
     const u = us[i], v = vs[i];
-    let inside = true;
-    for (let k = 0; k < 8 && inside; k++) {
-      const a = poly[k], b = poly[(k + 1) % 8];
-      // the octagon runs counter-clockwise; strictly left of every edge is inside
-      if ((b[0] - a[0]) * (v - a[1]) - (b[1] - a[1]) * (u - a[0]) <= 0) inside = false;
-    }
-    if (!inside) out.push([u, v]);
+    // strictly left of every edge of the counter-clockwise octagon is inside
+    let k = 0;
+    while (k < edges && ex[k] * (v - ay[k]) - ey[k] * (u - ax[k]) > 0) k++;
+    if (k < edges) out.push([u, v]);
   }
   return out;
 }
