@@ -2,25 +2,13 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readMesh, writeMesh, type IndexedMesh } from '../corvella/mesh';
+import { readMesh, writeMesh } from '../corvella/mesh';
 import { makeTestPlatform, type TestPlatform } from '../../winfs/testing';
 import { boundaryLoopCount, borderEdges } from './boundary';
-import { boxMesh } from './fixtures';
+import { boxMesh, ridgeMesh } from './fixtures';
 import { runJobFile } from './jobs';
 import { createSandrel } from './library';
 
-/** An open "jaw": a 10 × 6 grid lifted into a ridge, open along its border. */
-function ridge(): IndexedMesh {
-  const pos: number[] = [];
-  for (let y = 0; y <= 6; y++) for (let x = 0; x <= 10; x++) pos.push(x, y, 3 - Math.abs(y - 3));
-  const tris: number[] = [];
-  for (let y = 0; y < 6; y++)
-    for (let x = 0; x < 10; x++) {
-      const v = y * 11 + x;
-      tris.push(v, v + 1, v + 12, v, v + 12, v + 11);
-    }
-  return { positions: Float32Array.from(pos), triangles: Uint32Array.from(tris) };
-}
 
 let t: TestPlatform;
 const D = (...p: string[]) => join(t.drive('D'), ...p);
@@ -28,7 +16,7 @@ beforeAll(() => {
   t = makeTestPlatform();
   mkdirSync(D('m'), { recursive: true });
   writeMesh(boxMesh([10, 8, 6]), D('m', 'box.stl'));
-  writeMesh(ridge(), D('m', 'jaw.stl'));
+  writeMesh(ridgeMesh(), D('m', 'jaw.stl'));
   const whole = readFileSync(D('m', 'box.stl'));
   writeFileSync(D('m', 'cut.stl'), whole.subarray(0, whole.length - 20));
 });

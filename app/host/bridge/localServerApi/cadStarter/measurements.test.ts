@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readMesh, writeMesh, type IndexedMesh } from '../../../../../platform/native/corvella/mesh';
+import { readMesh, writeMesh } from '../../../../../platform/native/corvella/mesh';
 import { borderEdges } from '../../../../../platform/native/sandrel/boundary';
-import { boxMesh } from '../../../../../platform/native/sandrel/fixtures';
+import { boxMesh, ridgeMesh } from '../../../../../platform/native/sandrel/fixtures';
 import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
 import { setPlatformConfig } from '../../../../../platform/winfs/activeConfig';
 import { useBridgeTest } from '../testContext';
@@ -16,18 +16,6 @@ const jobs = () => {
   return existsSync(folder) ? readdirSync(folder) : [];
 };
 
-/** An open jaw: a grid lifted into a ridge, open along its border. */
-function ridge(): IndexedMesh {
-  const pos: number[] = [];
-  for (let y = 0; y <= 6; y++) for (let x = 0; x <= 10; x++) pos.push(x, y, 3 - Math.abs(y - 3));
-  const tris: number[] = [];
-  for (let y = 0; y < 6; y++)
-    for (let x = 0; x < 10; x++) {
-      const v = y * 11 + x;
-      tris.push(v, v + 1, v + 12, v, v + 12, v + 11);
-    }
-  return { positions: Float32Array.from(pos), triangles: Uint32Array.from(tris) };
-}
 
 /** Writes platform settings for the stand-ins (the worker and the program read them from the file). */
 function standInSettings(services: Record<string, unknown>) {
@@ -39,7 +27,7 @@ beforeEach(() => {
   installSandrelApp();
   mkdirSync(t.d('m'), { recursive: true });
   writeMesh(boxMesh([10, 8, 6]), t.d('m', 'box.stl'));
-  writeMesh(ridge(), t.d('m', 'jaw.stl'));
+  writeMesh(ridgeMesh(), t.d('m', 'jaw.stl'));
   const whole = readFileSync(t.d('m', 'box.stl'));
   writeFileSync(t.d('m', 'cut.stl'), whole.subarray(0, whole.length - 20));
 });
