@@ -2,49 +2,42 @@
  * Open borders of a mesh: edges that belong to one triangle only, gathered
  * into loops. A closed model has none; a scanned model open at its base has
  * one (its outer border); every further loop is a hole in the surface.
- * Edges are counted in an open-addressing table of typed arrays.
  */
 import type { IndexedMesh } from '../corvella/mesh';
 
-/** Border edges, directed as their one triangle runs them: from, to, from, to, … */
+/**
+ * Border edges, directed as their one triangle runs them: from, to, from, to, …
+ * The half-edges are grouped by their start vertex (a counting sort), so each
+ * edge finds its uses in two short lists: an edge used once, in either
+ * direction, lies on a border.
+ */
 export function borderEdges(mesh: IndexedMesh): Uint32Array {
   const t = mesh.triangles;
-  const edges = t.length;
-  // a surface has about half as many distinct edges as half-edges: load at most one half
-  let size = 16;
-  while (size < edges) size *= 2;
-  const mask = size - 1;
-  const lo = new Int32Array(size).fill(-1);
-  const hi = new Int32Array(size);
-  const uses = new Int32Array(size);
-  // the direction of the first use (from = lo when 0)
-  const flipped = new Uint8Array(size);
+  const n = mesh.positions.length / 3;
+  const start = new Uint32Array(n + 1);
+  for (let f = 0; f < t.length; f++) start[t[f] + 1]++;
+  for (let v = 0; v < n; v++) start[v + 1] += start[v];
+  const fill = start.slice(0, n);
+  const to = new Uint32Array(t.length);
   for (let f = 0; f < t.length; f += 3) {
-    for (let k = 0; k < 3; k++) {
-      const a = t[f + k];
-      const b = t[f + (k === 2 ? 0 : k + 1)];
-      const l = a < b ? a : b;
-      const h = a < b ? b : a;
-      let slot = (Math.imul(l, 0x9e3779b1) ^ Math.imul(h, 0x85ebca77)) & mask;
-      while (lo[slot] >= 0 && (lo[slot] !== l || hi[slot] !== h)) slot = (slot + 1) & mask;
-      if (lo[slot] < 0) {
-        lo[slot] = l;
-        hi[slot] = h;
-        flipped[slot] = a === l ? 0 : 1;
-      }
-      uses[slot]++;
+    const a = t[f], b = t[f + 1], c = t[f + 2];
+    to[fill[a]++] = b;
+    to[fill[b]++] = c;
+    to[fill[c]++] = a;
+  }
+  const uses = (from: number, target: number) => {
+    let k = 0;
+    for (let i = start[from]; i < start[from + 1]; i++) if (to[i] === target) k++;
+    return k;
+  };
+  const out: number[] = [];
+  for (let a = 0; a < n; a++) {
+    for (let i = start[a]; i < start[a + 1]; i++) {
+      const b = to[i];
+      if (uses(a, b) + uses(b, a) === 1) out.push(a, b);
     }
   }
-  let count = 0;
-  for (let s = 0; s < size; s++) if (uses[s] === 1) count++;
-  const out = new Uint32Array(count * 2);
-  let w = 0;
-  for (let s = 0; s < size; s++) {
-    if (uses[s] !== 1) continue;
-    out[w++] = flipped[s] ? hi[s] : lo[s];
-    out[w++] = flipped[s] ? lo[s] : hi[s];
-  }
-  return out;
+  return Uint32Array.from(out);
 }
 
 /** Number of separate border loops (connected groups of border edges). */
