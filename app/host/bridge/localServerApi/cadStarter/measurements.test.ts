@@ -70,6 +70,17 @@ describe('measurements through the program', () => {
     expect(readdirSync(t.d('m')).sort()).toEqual(['box.stl', 'cut.stl', 'jaw.stl']);
   });
 
+  it('getModelExtensionBasicByExe joins the answers of its paths in their order', async () => {
+    mkdirSync(t.d('e1'));
+    mkdirSync(t.d('e2'));
+    for (const f of ['e1\\b.stl', 'e1\\a.stl', 'e2\\c.ply']) writeFileSync(t.d(...f.split('\\')), readFileSync(t.d('m', 'box.stl')));
+    const list = await t.page.callDesign<{ modelFilePath: string }[]>('getModelExtensionBasicByExe', ['D:\\e2', 'D:\\e1']);
+    expect(list.map((e) => e.modelFilePath)).toEqual(['D:\\e2\\c.ply', 'D:\\e1\\a.stl', 'D:\\e1\\b.stl']);
+    expect(await t.page.callDesign('getModelExtensionBasicByExe', [])).toEqual([]);
+    // a path the tool cannot list answers no result: it adds itself as null
+    expect((await t.page.callDesign<unknown[]>('getModelExtensionBasicByExe', ['D:\\e1', 'D:\\none'])).slice(2)).toEqual([null]);
+  });
+
   it('beforeCalculateModelData prepares the job under the model id and refuses an id that leaves the folder', async () => {
     const path = await t.page.callDesign<string>('beforeCalculateModelData', 'D:\\', 'D:\\m\\box.stl', 'u7', '');
     expect(path).toBe('C:\\OstrovaPath\\jsonparametersPath\\u7-parameters.json');
