@@ -45,6 +45,20 @@ function geometryOf(file: string): BufferGeometry {
   }
 }
 
+/**
+ * Reads a model for measures that need no shared vertices (extents, outlines,
+ * pictures): an STL's triangles as they stand, each corner its own vertex,
+ * which saves the merge; other kinds as `readMesh` reads them.
+ */
+export function readTriangles(file: string): IndexedMesh {
+  if (extname(file).toLowerCase() !== '.stl') return readMesh(file);
+  const positions = stlSoup(readFileSync(file), file);
+  if (positions.length < 9) throw new Error(`the model file holds no triangles: ${file}`);
+  const triangles = new Uint32Array(positions.length / 3);
+  for (let i = 0; i < triangles.length; i++) triangles[i] = i;
+  return { positions, triangles };
+}
+
 /** Reads a model file; fails with a clear text when it holds no triangles or is cut short. */
 export function readMesh(file: string): IndexedMesh {
   const kind = extname(file).toLowerCase();

@@ -31,10 +31,11 @@ function hash3(a: number, b: number, c: number): number {
 export function mergeSoup(soup: Float32Array): IndexedMeshData {
   const corners = soup.length / 3;
   const bits = new Int32Array(soup.buffer, soup.byteOffset, soup.length);
+  // a surface has about a sixth as many vertices as corners; the table grows past half full
   let size = 16;
-  while (size < corners) size *= 2; // load at most one half for a surface (about corners / 6 vertices)
-  const table = new Int32Array(size).fill(-1);
-  const mask = size - 1;
+  while (size < corners / 3) size *= 2;
+  let table = new Int32Array(size).fill(-1);
+  let mask = size - 1;
   const out = new Int32Array(Math.max(3, Math.ceil(corners / 2)) * 3);
   let outBits = out;
   const triangles = new Uint32Array(corners);
@@ -74,6 +75,16 @@ export function mergeSoup(soup: Float32Array): IndexedMeshData {
       outBits[id * 3 + 1] = y;
       outBits[id * 3 + 2] = z;
       table[slot] = id;
+      if (count * 2 > size) {
+        size *= 2;
+        mask = size - 1;
+        table = new Int32Array(size).fill(-1);
+        for (let v = 0; v < count; v++) {
+          let s2 = hash3(outBits[v * 3], outBits[v * 3 + 1], outBits[v * 3 + 2]) & mask;
+          while (table[s2] >= 0) s2 = (s2 + 1) & mask;
+          table[s2] = v;
+        }
+      }
     }
     recent[h & (RECENT - 1)] = id + 1;
     triangles[c] = id;
@@ -187,8 +198,17 @@ export function binaryPly(bytes: Uint8Array, what: string): IndexedMeshData | nu
   if (offsets.some((o) => o === null)) return null;
   if (at + stride * vertexEl.count > bytes.length) throw new Error(`the PLY file is truncated in its vertices: ${what}`);
   const positions = new Float32Array(vertexEl.count * 3);
-  for (let v = 0; v < vertexEl.count; v++, at += stride) {
-    for (let k = 0; k < 3; k++) positions[v * 3 + k] = readPlyValue(view, at + offsets[k]!.o, offsets[k]!.type);
+  if (offsets.every((o) => o!.type === 'float' || o!.type === 'float32')) {
+    const [ox, oy, oz] = offsets.map((o) => o!.o);
+    for (let v = 0; v < vertexEl.count; v++, at += stride) {
+      positions[v * 3] = view.getFloat32(at + ox, true);
+      positions[v * 3 + 1] = view.getFloat32(at + oy, true);
+      positions[v * 3 + 2] = view.getFloat32(at + oz, true);
+    }
+  } else {
+    for (let v = 0; v < vertexEl.count; v++, at += stride) {
+      for (let k = 0; k < 3; k++) positions[v * 3 + k] = readPlyValue(view, at + offsets[k]!.o, offsets[k]!.type);
+    }
   }
   const list = faceEl.properties.find((p) => p.listCount && /vertex_ind/.test(p.name));
   if (!list || faceEl.properties.length !== 1) return null;
@@ -196,6 +216,18 @@ export function binaryPly(bytes: Uint8Array, what: string): IndexedMeshData | nu
   const indexSize = PLY_SIZES[list.type];
   const triangles = new Uint32Array(faceEl.count * 3);
   let w = 0;
+  const plain = countSize === 1 && (list.type === 'int' || list.type === 'int32' || list.type === 'uint' || list.type === 'uint32');
+  // the common layout (a byte count of 3, four-byte indices) read straight
+  if (plain && at + faceEl.count * 13 <= bytes.length) {
+    let f = 0;
+    for (; f < faceEl.count && bytes[at] === 3; f++, at += 13) {
+      const a = view.getUint32(at + 1, true), b = view.getUint32(at + 5, true), c = view.getUint32(at + 9, true);
+      if (a >= vertexEl.count || b >= vertexEl.count || c >= vertexEl.count) throw new Error(`the PLY file names a vertex that does not exist: ${what}`);
+      triangles[w++] = a; triangles[w++] = b; triangles[w++] = c;
+    }
+    if (f === faceEl.count) return { positions, triangles: dropDegenerate(triangles) };
+    return null; // polygons: the general reader fans them
+  }
   for (let f = 0; f < faceEl.count; f++) {
     if (at + countSize > bytes.length) throw new Error(`the PLY file is truncated in its faces: ${what}`);
     const n = readPlyValue(view, at, list.listCount!);

@@ -39,9 +39,9 @@ export function vertexCovariance(p: Float32Array): number[][] {
   return [[xx / n, xy / n, xz / n], [xy / n, yy / n, yz / n], [xz / n, yz / n, zz / n]];
 }
 
-/** Coordinates of the vertices along one axis. */
-export function project(p: Float32Array, axis: Vec3): Float64Array {
-  const out = new Float64Array(p.length / 3);
+/** Coordinates of the vertices along one axis (single precision: ample for millimetre models, half the memory). */
+export function project(p: Float32Array, axis: Vec3): Float32Array {
+  const out = new Float32Array(p.length / 3);
   for (let i = 0, v = 0; i < p.length; i += 3, v++) out[v] = p[i] * axis[0] + p[i + 1] * axis[1] + p[i + 2] * axis[2];
   return out;
 }
@@ -78,7 +78,7 @@ export function convexHull(points: P2[]): P2[] {
  * The points that can lie on the convex hull: those outside the octagon of
  * the extreme points (Akl–Toussaint), so the sort sees only the rim.
  */
-export function hullCandidates(us: Float64Array, vs: Float64Array): P2[] {
+export function hullCandidates(us: Float32Array, vs: Float32Array): P2[] {
   const n = us.length;
   // min u, min u+v, min v, max u-v, max u, max u+v, max v, min u-v: counter-clockwise
   const ext = new Int32Array(8);

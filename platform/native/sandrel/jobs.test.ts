@@ -19,6 +19,10 @@ beforeAll(() => {
   writeMesh(ridgeMesh(), D('m', 'jaw.stl'));
   const whole = readFileSync(D('m', 'box.stl'));
   writeFileSync(D('m', 'cut.stl'), whole.subarray(0, whole.length - 20));
+  mkdirSync(D('cut'), { recursive: true });
+  writeMesh(boxMesh([10, 8, 6]), D('cut', 'box.ply'));
+  const ply = readFileSync(D('cut', 'box.ply'));
+  writeFileSync(D('cut', 'box.ply'), ply.subarray(0, ply.length - 7));
 });
 afterAll(() => t.cleanup());
 
@@ -69,6 +73,7 @@ describe('measuring jobs', () => {
 
   it.each([
     ['a truncated STL', 'boundingBoxDim', ['0', '0', '1', 'D:\\m\\cut.stl'], /STL file is truncated/],
+    ['a truncated PLY', 'calculateAreaAndPerimeter', ['0', '0', '1', 'D:\\cut\\box.ply'], /PLY file is truncated in its faces/],
     ['no direction', 'calculateAreaAndPerimeter', ['0', '0', '0', 'D:\\m\\box.stl'], /direction is not three numbers/],
     ['an unknown job kind', 'toString', [], /does not do the job kind toString/],
     ['a simplification into a folder kind it cannot write', 'simplifyMesh', ['D:\\m\\box.stl', 'D:\\out\\x.3mf'], /unsupported target file kind/],

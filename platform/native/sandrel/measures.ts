@@ -10,7 +10,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { readMesh, unit, type IndexedMesh, type Vec3 } from '../corvella/mesh';
+import { readMesh, readTriangles, unit, type IndexedMesh, type Vec3 } from '../corvella/mesh';
 import { toLinux } from '../../winfs/paths';
 import { contourMeasures, depthPicture, rasterise } from './footprint';
 import { extentsAlong, frameAlong } from './frame';
@@ -30,6 +30,12 @@ export function modelAt(path: string | undefined, job: string): IndexedMesh {
   return readMesh(toLinux(path));
 }
 
+/** The model's triangles alone, for measures that need no shared vertices. */
+function trianglesAt(path: string | undefined, job: string): IndexedMesh {
+  if (!path) throw new Error(`${job} needs a model path`);
+  return readTriangles(toLinux(path));
+}
+
 /** Width, length and height of the model along the direction (see the box rule above). */
 export function boxAlong(mesh: IndexedMesh, n: Vec3): [number, number, number] {
   const frame = frameAlong(mesh, n);
@@ -39,12 +45,12 @@ export function boxAlong(mesh: IndexedMesh, n: Vec3): [number, number, number] {
 
 export function boundingBoxDim([x, y, z, model]: string[]): string {
   const n = directionOf(x, y, z);
-  return boxAlong(modelAt(model, 'boundingBoxDim'), n).map(decimalText).join(',');
+  return boxAlong(trianglesAt(model, 'boundingBoxDim'), n).map(decimalText).join(',');
 }
 
 export function calculateAreaAndPerimeter([x, y, z, model]: string[]): string {
   const n = directionOf(x, y, z);
-  const mesh = modelAt(model, 'calculateAreaAndPerimeter');
+  const mesh = trianglesAt(model, 'calculateAreaAndPerimeter');
   const { area, perimeter } = contourMeasures(rasterise(mesh, frameAlong(mesh, n)));
   return `${decimalText(area)},${decimalText(perimeter)}`;
 }
@@ -52,7 +58,7 @@ export function calculateAreaAndPerimeter([x, y, z, model]: string[]): string {
 export function generateDepthImage([x, y, z, model, picture]: string[]): string {
   const n = directionOf(x, y, z);
   if (!picture) throw new Error('generateDepthImage needs a picture path');
-  const mesh = modelAt(model, 'generateDepthImage');
+  const mesh = trianglesAt(model, 'generateDepthImage');
   const png = depthPicture(rasterise(mesh, frameAlong(mesh, n)));
   const target = toLinux(picture);
   mkdirSync(dirname(target), { recursive: true });
