@@ -1,4 +1,6 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { setPlatformConfig } from '../../../../../platform/winfs/activeConfig';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { writeMesh, type IndexedMesh } from '../../../../../platform/native/corvella/mesh';
 import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
@@ -91,6 +93,18 @@ describe('margin-line tools per jaw', () => {
 });
 
 describe('library functions without a tool', () => {
+  it('a library that cannot be loaded: the failing calls fail, the null ones answer null', async () => {
+    writeFileSync(join(t.p.dataRoot, 'platform.json'), JSON.stringify({ drives: { C: 'drives/C', D: 'drives/D' }, services: { native: { unavailable: ['Corvella.dll'] } } }));
+    setPlatformConfig();
+    await t.page.callDesign('initMarginLineMethod');
+    await expect(t.page.callDesign('calcOcclusionDirFn', '{}')).rejects.toThrow(/calcOcclusionDir is not available/);
+    expect(await t.page.callDesign('doMinThicknessCuttingFn', '{}')).toBeNull();
+    writeFileSync(join(t.p.dataRoot, 'platform.json'), JSON.stringify({ drives: { C: 'drives/C', D: 'drives/D' } }));
+    setPlatformConfig();
+    await t.page.callDesign('initMarginLineMethod');
+    expect(await t.page.callDesign('doMinThicknessCuttingFn', '{}')).toMatch(/not made/);
+  });
+
   it('the occlusion direction has its four keys', async () => {
     const answer = JSON.parse(await t.page.callDesign<string>('calcOcclusionDirFn', JSON.stringify({ fileVersion: '1.0', functionName: 'directionCalculation', parameters: { upperJawFile: 'D:\\scan\\upper.stl', lowerJawFile: 'D:\\scan\\lower.stl' } })));
     expect(Object.keys(answer.result).sort()).toEqual(['buccalDir', 'labialDir', 'occCenter', 'occDir']);

@@ -123,6 +123,16 @@ describe('library jobs on the native call worker', () => {
     expect((await t.page.callDesign<Record<string, unknown>>('getModelFullInfo', 'D:\\m\\box.stl', '5', '0', '0', 'a')).mainDirBoxDim).toEqual([10, 8, 6]);
   });
 
+  it('terminateWorker ends the running call at once; the waiting call fails and the next one runs', async () => {
+    standInSettings({ sandrel: { delayMs: { camImportModelInfo: 20_000 } } });
+    const running = t.page.callDesign('getModelFullInfo', 'D:\\m\\box.stl', '5', '0', '0', 'a');
+    await new Promise((r) => setTimeout(r, 300));
+    await t.page.callDesign('terminateWorker');
+    await expect(running).rejects.toThrow(/^参数错误：Worker error: the worker was ended/);
+    standInSettings({});
+    expect((await t.page.callDesign<Record<string, unknown>>('getModelFullInfo', 'D:\\m\\jaw.stl', '5', '0', '0', 'b')).originalBoxDim).toEqual([10, 6, 3]);
+  });
+
   it.each([
     ['without an output key: the result', '', { functionName: 'boundingBoxDim', parameters: ['0', '0', '1', 'D:\\m\\box.stl'] }, ['8', '10', '6'], false],
     ['with the output key returnValue: its value', 'returnValue', { functionName: 'boundingBoxDim', parameters: ['0', '0', '1', 'D:\\m\\box.stl'] }, '1', false],
