@@ -156,16 +156,20 @@ export function frameAlong(mesh: IndexedMesh, n: Vec3): ModelFrame {
 /** Extents of the vertices along the three axes. */
 export function extentsAlong(mesh: IndexedMesh, axes: [Vec3, Vec3, Vec3]): [number, number, number] {
   const p = mesh.positions;
-  const out: [number, number, number] = [0, 0, 0];
-  for (let k = 0; k < 3; k++) {
-    const [ax, ay, az] = axes[k];
-    let lo = Infinity, hi = -Infinity;
-    for (let i = 0; i < p.length; i += 3) {
-      const s = p[i] * ax + p[i + 1] * ay + p[i + 2] * az;
-      if (s < lo) lo = s;
-      if (s > hi) hi = s;
-    }
-    out[k] = hi - lo;
+  const [[ax, ay, az], [bx, by, bz], [cx, cy, cz]] = axes;
+  let loA = Infinity, hiA = -Infinity, loB = Infinity, hiB = -Infinity, loC = Infinity, hiC = -Infinity;
+  for (let i = 0; i < p.length; i += 3) {
+    const x = p[i], y = p[i + 1], z = p[i + 2];
+    const a = x * ax + y * ay + z * az;
+    const b = x * bx + y * by + z * bz;
+    const c = x * cx + y * cy + z * cz;
+    if (a < loA) loA = a;
+    if (a > hiA) hiA = a;
+    if (b < loB) loB = b;
+    if (b > hiB) hiB = b;
+    if (c < loC) loC = c;
+    if (c > hiC) hiC = c;
   }
+  const out: [number, number, number] = [hiA - loA, hiB - loB, hiC - loC];
   return out;
 }
