@@ -7,6 +7,7 @@ import { boxMesh, ridgeMesh } from '../../../../../platform/native/sandrel/fixtu
 import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
 import { setPlatformConfig } from '../../../../../platform/winfs/activeConfig';
 import { useBridgeTest } from '../testContext';
+import { createDllMethod } from './common';
 import { createGenerateBase } from './generateBase';
 import { nativeTimeLimits } from './meshToolJobs';
 
@@ -81,9 +82,22 @@ describe('measurements through the program', () => {
     expect((await t.page.callDesign<unknown[]>('getModelExtensionBasicByExe', ['D:\\e1', 'D:\\none'])).slice(2)).toEqual([null]);
   });
 
+  it('a measurement missing an angle fails at once; a run past its time limit is ended and fails saying so', async () => {
+    await expect(t.page.callDesign('getModelWholeDataByExe', 'D:\\m\\box.stl', '5', '0')).rejects.toThrow(/needs its Y angle/);
+    expect(jobs()).toEqual([]);
+    standInSettings({ sandrel: { delayMs: { camImportModelInfo: 20_000 } } });
+    nativeTimeLimits.programMs = 800;
+    try {
+      await expect(t.page.callDesign('getModelWholeDataBasicByExe', 'D:\\m\\box.stl')).rejects.toThrow(/did not finish camImportModelInfo within 1 s and was ended/);
+    } finally {
+      nativeTimeLimits.programMs = 10 * 60_000;
+    }
+  });
+
   it('beforeCalculateModelData prepares the job under the model id and refuses an id that leaves the folder', async () => {
     const path = await t.page.callDesign<string>('beforeCalculateModelData', 'D:\\', 'D:\\m\\box.stl', 'u7', '');
     expect(path).toBe('C:\\OstrovaPath\\jsonparametersPath\\u7-parameters.json');
+    expect(createDllMethod().meshTools(path)).toBe('1');
     expect(await t.page.callDesign('DllInputByWorker', path, '', 'C:\\Ostrova\\resources\\app\\public\\dlls\\webToolkit\\bin\\none.dll').catch((e: Error) => e.message)).toMatch(/^参数错误：cannot load library/);
     await expect(t.page.callDesign('beforeCalculateModelData', 'D:\\', 'D:\\m\\box.stl', '..\\..\\x', '')).rejects.toThrow(/cannot name a job file/);
   });
