@@ -39,13 +39,6 @@ export function vertexCovariance(p: Float32Array): number[][] {
   return [[xx / n, xy / n, xz / n], [xy / n, yy / n, yz / n], [xz / n, yz / n, zz / n]];
 }
 
-/** Coordinates of the vertices along one axis (single precision: ample for millimetre models, half the memory). */
-export function project(p: Float32Array, axis: Vec3): Float32Array {
-  const out = new Float32Array(p.length / 3);
-  for (let i = 0, v = 0; i < p.length; i += 3, v++) out[v] = p[i] * axis[0] + p[i + 1] * axis[1] + p[i + 2] * axis[2];
-  return out;
-}
-
 /** Two unit vectors that make a right-handed frame with `n` (n = u × v). */
 export function completeFrame(n: Vec3): [Vec3, Vec3] {
   const helper: Vec3 = Math.abs(n[0]) < 0.9 ? [1, 0, 0] : [0, 1, 0];
@@ -78,13 +71,14 @@ export function convexHull(points: P2[]): P2[] {
  * The points that can lie on the convex hull: those outside the octagon of
  * the extreme points (Akl–Toussaint), so the sort sees only the rim.
  */
-export function hullCandidates(us: Float32Array, vs: Float32Array): P2[] {
-  const n = us.length;
+export function hullCandidates(p: Float32Array, [ux, uy, uz]: Vec3, [vx, vy, vz]: Vec3): P2[] {
+  const n = p.length / 3;
   // min u, min u+v, min v, max u-v, max u, max u+v, max v, min u-v: counter-clockwise
   const ext = new Int32Array(8);
   let b0 = -Infinity, b1 = -Infinity, b2 = -Infinity, b3 = -Infinity, b4 = -Infinity, b5 = -Infinity, b6 = -Infinity, b7 = -Infinity;
-  for (let i = 0; i < n; i++) {
-    const u = us[i], v = vs[i];
+  for (let i = 0, o = 0; i < n; i++, o += 3) {
+    const u = p[o] * ux + p[o + 1] * uy + p[o + 2] * uz;
+    const v = p[o] * vx + p[o + 1] * vy + p[o + 2] * vz;
     if (-u > b0) { b0 = -u; ext[0] = i; }
     if (-(u + v) > b1) { b1 = -(u + v); ext[1] = i; }
     if (-v > b2) { b2 = -v; ext[2] = i; }
@@ -94,23 +88,24 @@ export function hullCandidates(us: Float32Array, vs: Float32Array): P2[] {
     if (v > b6) { b6 = v; ext[6] = i; }
     if (v - u > b7) { b7 = v - u; ext[7] = i; }
   }
+  const at = (i: number): P2 => [p[i * 3] * ux + p[i * 3 + 1] * uy + p[i * 3 + 2] * uz, p[i * 3] * vx + p[i * 3 + 1] * vy + p[i * 3 + 2] * vz];
   // the octagon's edges; extremes that coincide give no edge
   const ax: number[] = [], ay: number[] = [], ex: number[] = [], ey: number[] = [];
   for (let k = 0; k < 8; k++) {
-    const x0 = us[ext[k]], y0 = vs[ext[k]];
-    const dx = us[ext[(k + 1) % 8]] - x0, dy = vs[ext[(k + 1) % 8]] - y0;
-    if (dx === 0 && dy === 0) continue;
-    ax.push(x0); ay.push(y0); ex.push(dx); ey.push(dy);
+    const [x0, y0] = at(ext[k]);
+    const [x1, y1] = at(ext[(k + 1) % 8]);
+    if (x1 === x0 && y1 === y0) continue;
+    ax.push(x0); ay.push(y0); ex.push(x1 - x0); ey.push(y1 - y0);
   }
   const edges = ax.length;
-  if (edges < 3) return Array.from({ length: n }, (_, i): P2 => [us[i], vs[i]]);
-  const out: P2[] = Array.from(ext, (i): P2 => [us[i], vs[i]]);
-  for (let i = 0; i < n; i++) {
-    const u = us[i], v = vs[i];
+  const out: P2[] = Array.from(ext, at);
+  for (let i = 0, o = 0; i < n; i++, o += 3) {
+    const u = p[o] * ux + p[o + 1] * uy + p[o + 2] * uz;
+    const v = p[o] * vx + p[o + 1] * vy + p[o + 2] * vz;
     // strictly left of every edge of the counter-clockwise octagon is inside
     let k = 0;
     while (k < edges && ex[k] * (v - ay[k]) - ey[k] * (u - ax[k]) > 0) k++;
-    if (k < edges) out.push([u, v]);
+    if (k < edges || edges < 3) out.push([u, v]);
   }
   return out;
 }
@@ -147,7 +142,7 @@ export interface ModelFrame {
 
 export function frameAlong(mesh: IndexedMesh, n: Vec3): ModelFrame {
   const [u, v] = completeFrame(n);
-  const pts = hullCandidates(project(mesh.positions, u), project(mesh.positions, v));
+  const pts = hullCandidates(mesh.positions, u, v);
   const [eu, ev] = smallestRectangleAxis(pts);
   const a = unit([u[0] * eu + v[0] * ev, u[1] * eu + v[1] * ev, u[2] * eu + v[2] * ev]);
   return { a, b: cross(n, a), n };
