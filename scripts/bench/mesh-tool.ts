@@ -1,7 +1,7 @@
 /*
  * Mesh tool benchmark: a synthetic scan of about one million triangles (binary STL and binary
  * PLY), measured by the mesh tool engine's job kinds, each job in a fresh process (so its peak
- * memory is its own), beside a plain typed-array pass (the file read into memory, the extents
+ * memory is its own; the best time of three), beside a plain typed-array pass (the file read into memory, the extents
  * found in one loop). Then one run through the program `SandrelApp.exe`, with its start cost apart.
  *
  *   npx tsx scripts/bench/mesh-tool.ts [grid]      (grid 707 ≈ 1 M triangles; smaller for a quick look)
@@ -79,9 +79,10 @@ async function child(kind: string, model: string, linuxModel: string): Promise<v
 
 // ------------------------------------------------------------------ parent
 
+/** Three fresh processes: the best time (the machine may be busy), the largest peak. */
 function measure(kind: string, model: string, linuxModel: string, env: NodeJS.ProcessEnv): Figure {
-  const out = execFileSync(process.execPath, ['--import', 'tsx', self, '--child', kind, model, linuxModel], { env, encoding: 'utf8', maxBuffer: 1 << 20 });
-  return JSON.parse(out) as Figure;
+  const runs = [0, 1, 2].map(() => JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', self, '--child', kind, model, linuxModel], { env, encoding: 'utf8', maxBuffer: 1 << 20 })) as Figure);
+  return { ms: Math.min(...runs.map((r) => r.ms)), peakBytes: Math.max(...runs.map((r) => r.peakBytes)) };
 }
 
 async function main(): Promise<void> {
