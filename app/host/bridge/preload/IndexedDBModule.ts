@@ -20,6 +20,8 @@ async function store(name: ModelCacheStore, data: Record<string, unknown>): Prom
   return new Promise<string>((resolve, reject) => {
     try {
       const request = db.transaction(name, 'readwrite').objectStore(name).put(record);
+      // a closed connection still lets its transaction finish
+      db.close();
       request.onsuccess = () => resolve('Data saved successfully');
       request.onerror = () => reject(request.error);
     } catch (e) {
@@ -33,6 +35,7 @@ async function get(name: ModelCacheStore, md5Key: unknown): Promise<Record<strin
   return new Promise<Record<string, unknown> | null>((resolve, reject) => {
     try {
       const request = db.transaction(name, 'readonly').objectStore(name).get(String(md5Key));
+      db.close();
       request.onsuccess = () => resolve((request.result as Record<string, unknown> | undefined) ?? null);
       request.onerror = () => reject(request.error);
     } catch (e) {
