@@ -6,6 +6,7 @@ import type { PreloadModule } from '../../shared/bridge/client-types';
 import { clock, focus, listeners, message } from './preload/message';
 import { aliossFileDownload } from './preload/aliossFileDownload';
 import { pathText } from './preload/pathText';
+import { IndexedDBModule } from './preload/IndexedDBModule';
 
 export const preloadModules: Record<string, PreloadModule> = {
   message,
@@ -14,4 +15,5 @@ export const preloadModules: Record<string, PreloadModule> = {
   clock,
   aliossFileDownload,
   pathText,
+  IndexedDBModule,
 };
