@@ -13,16 +13,18 @@ import type { BridgeObject } from '../../bridge';
 export function installHostBridge(): void {
   const page = createTestPage();
   const objects: Record<'electronApi' | 'designApi', BridgeObject> = { electronApi: {}, designApi: {} };
+  // no host messages come in this bridge: listeners wait for nothing, and sending is refused
   const noChannels = () => {
     throw new Error('named messages are not part of the test bridge');
   };
+  const nothingArrives = () => {};
   const primitives: BridgeClientPrimitives = {
     send: noChannels,
     invoke: noChannels,
-    on: noChannels,
-    once: noChannels,
-    removeListener: noChannels,
-    removeAllListeners: noChannels,
+    on: nothingArrives,
+    once: nothingArrives,
+    removeListener: nothingArrives,
+    removeAllListeners: nothingArrives,
     callSync: (name, ...args) => (objects.electronApi[name] as (...a: unknown[]) => any)(...args),
     callAsync: (name, ...args) => page.call(name, ...args),
   };
