@@ -32,8 +32,8 @@ export class DragControls extends Controls<DragControlsEvents> {
   private selected: Object3D | null = null;
   private hovered: Object3D | null = null;
 
-  private readonly onMove = (e: PointerEvent) => this.pointerMove(e);
-  private readonly onDown = (e: PointerEvent) => this.pointerDown(e);
+  private readonly onMove = (e: Event) => this.pointerMove(e as PointerEvent);
+  private readonly onDown = (e: Event) => this.pointerDown(e as PointerEvent);
   private readonly onCancel = () => this.pointerCancel();
   private readonly onContextMenu = (e: Event) => {
     if (this.enabled) e.preventDefault();
@@ -72,7 +72,7 @@ export class DragControls extends Controls<DragControlsEvents> {
   }
 
   activate(): void {
-    if (this.domElement) this.connect(this.domElement);
+    if (this.domElement) this.connect(this.domElement as HTMLElement);
   }
 
   deactivate(): void {
