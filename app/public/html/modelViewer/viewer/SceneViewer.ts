@@ -31,6 +31,14 @@ export interface SceneViewerOptions {
   [other: string]: unknown;
 }
 
+/** Options of `addAxesHelper`. */
+export interface AxesOptions {
+  labels?: { x?: string; y?: string; z?: string };
+  labelColor?: string;
+  labelSize?: number;
+  cameraZ?: number | null;
+}
+
 type ViewerMesh = ColorModeMesh & { multiNormalManager?: unknown };
 
 const POINTER_EVENTS = ['mousemove', 'click', 'wheel', 'pointerdown', 'pointermove'] as const;
@@ -175,7 +183,7 @@ export class SceneViewer {
     return sprite;
   }
 
-  addAxesHelper(options: { labels?: { x?: string; y?: string; z?: string }; labelColor?: string; labelSize?: number; cameraZ?: number | null } | null = {}): void {
+  addAxesHelper(options: AxesOptions | null = {}): void {
     if (!options || !this.scene) return;
     const old: Object3D[] = [];
     this.scene.traverse((o) => {
