@@ -38,3 +38,5 @@ export * from './exportModels/exportFiles';
 export * from './exportModels/types';
 export { startScanWorker, materialiseUrls, type ScanWorkerHandle, type ScanWorkerKind } from './workers/startScanWorker';
 export { DragControls } from './controls/DragControlsBase';
+export { ModelExportModal, toExportTreeData, type ModelExportModalProps, type ModelExportRequest } from './exportModels/ModelExportModal';
+export { buildExportTasks, exportFromDialog } from './exportModels/exportFromDialog';
