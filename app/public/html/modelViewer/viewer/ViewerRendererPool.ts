@@ -110,6 +110,8 @@ export class ViewerRendererPool {
   private create(): WebGLRenderer {
     const renderer = createViewerRenderer({ antialias: true, preserveDrawingBuffer: true, alpha: true });
     renderer.sortObjects = true;
+    // A lost context hands out no extensions: take the one that asks for a restore while it works.
+    renderer.extensions?.get('WEBGL_lose_context');
     const canvas = renderer.domElement;
     canvas.addEventListener('webglcontextlost', (event) => {
       if (renderer !== this.renderer) return;
@@ -130,6 +132,7 @@ export class ViewerRendererPool {
       this.contextLost = false;
       console.log('[SharedRenderer] WebGL context restored，重新渲染所有实例');
       this.markAllDirty();
+      this.renderFrame();
     });
     return renderer;
   }
@@ -153,6 +156,8 @@ export class ViewerRendererPool {
       return;
     }
     this.markAllDirty();
+    // draw at once: the tiles have been blank since the loss
+    this.renderFrame();
   }
 
   private clearTimers(): void {

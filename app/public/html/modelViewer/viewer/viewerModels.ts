@@ -17,11 +17,12 @@ export interface ViewerModelEntry {
 type Bridge = Record<string, (...args: unknown[]) => unknown>;
 const electronApi = () => (globalThis as unknown as { electronApi?: Bridge }).electronApi;
 
-function readLocal(url: string): Uint8Array | null {
+/** The file's bytes through the bridge (its call may answer at once or later). */
+async function readLocal(url: string): Promise<Uint8Array | null> {
   try {
     const api = electronApi();
     if (!api?.readFileSync) throw new Error('electronApi.readFileSync is not available');
-    return api.readFileSync(url) as Uint8Array;
+    return (await api.readFileSync(url)) as Uint8Array;
   } catch (e) {
     console.error('[ModelViewer] 本地文件读取失败：', url, e);
     return null;
@@ -56,7 +57,7 @@ export async function loadViewerModel(entry: ViewerModelEntry): Promise<Mesh | n
   }
   let source: unknown = entry.url;
   if (isLocalModelPath(entry.url)) {
-    source = readLocal(entry.url);
+    source = await readLocal(entry.url);
     if (!source) return null;
   }
   const result = await loadModel(source, loadOptions(modelType, entry));
@@ -74,7 +75,7 @@ export async function loadViewerModelAlt(entry: ViewerModelEntry): Promise<Mesh 
   let source: unknown = entry.url;
   let objectUrl: string | undefined;
   if (isLocalModelPath(entry.url)) {
-    const bytes = readLocal(entry.url);
+    const bytes = await readLocal(entry.url);
     if (!bytes) return null;
     if (modelType.toLowerCase() === 'obj') {
       objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
