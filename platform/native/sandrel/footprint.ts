@@ -5,7 +5,8 @@
  * (holes inside the contour filled) and the depth picture.
  */
 import { PNG } from 'pngjs';
-import { dot, vertexAt, type IndexedMesh } from '../corvella/mesh';
+import type { IndexedMesh } from '../corvella/mesh';
+import { project } from './frame';
 import type { ModelFrame } from './frame';
 
 /** Cells along the footprint's longer side. */
@@ -22,17 +23,15 @@ export interface Footprint {
 
 export function rasterise(mesh: IndexedMesh, frame: ModelFrame): Footprint {
   const n = mesh.positions.length / 3;
-  const pa = new Float64Array(n);
-  const pb = new Float64Array(n);
-  const ph = new Float64Array(n);
+  const pa = project(mesh.positions, frame.a);
+  const pb = project(mesh.positions, frame.b);
+  const ph = project(mesh.positions, frame.n);
   let minA = Infinity, maxA = -Infinity, minB = Infinity, maxB = -Infinity;
   for (let i = 0; i < n; i++) {
-    const p = vertexAt(mesh, i);
-    pa[i] = dot(p, frame.a);
-    pb[i] = dot(p, frame.b);
-    ph[i] = dot(p, frame.n);
-    minA = Math.min(minA, pa[i]); maxA = Math.max(maxA, pa[i]);
-    minB = Math.min(minB, pb[i]); maxB = Math.max(maxB, pb[i]);
+    if (pa[i] < minA) minA = pa[i];
+    if (pa[i] > maxA) maxA = pa[i];
+    if (pb[i] < minB) minB = pb[i];
+    if (pb[i] > maxB) maxB = pb[i];
   }
   const span = Math.max(maxA - minA, maxB - minB);
   const cell = span > 0 ? span / RESOLUTION : 1;
