@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CAD_MODELS_DATABASE, CAD_MODELS_INDEXES, openCadModelsDatabase } from '../../../../shared/cadModelsDatabase';
+import { MODEL_CACHE_DB as CAD_MODELS_DATABASE, MODEL_CACHE_INDEXES as CAD_MODELS_INDEXES, openModelCacheDb as openCadModelsDatabase } from '../../../../shared/modelCache/openModelCacheDb';
 import { eventBus } from '../../src/eventBus';
 import {
   clearModelMeasures,

@@ -2,7 +2,10 @@
  * The model-measure cache: each model's measurements from the mesh tool, kept in the page's
  * database under a key the caller forms from the model file's digest, so a model is measured once.
  */
-import { CAD_MODELS_STORE, CAD_UPLOAD_MODELS_STORE, openCadModelsDatabase, type CadModelsStore } from '../../../../shared/cadModelsDatabase';
+import { openModelCacheDb as openSharedModelCacheDb, type ModelCacheStore as CadModelsStore } from '../../../../shared/modelCache/openModelCacheDb';
+
+const CAD_MODELS_STORE = 'cadModels';
+const CAD_UPLOAD_MODELS_STORE = 'cadUploadModels';
 import { eventBus } from '../../src/eventBus';
 
 export interface ModelMeasureRecord {
@@ -35,7 +38,7 @@ export function useModelCacheFactory(next: () => IDBFactory): void {
 }
 
 export function openModelCacheDb(): Promise<IDBDatabase> {
-  return openCadModelsDatabase(factory());
+  return openSharedModelCacheDb(factory());
 }
 
 function measureRecord(given: ModelMeasureRecord): ModelMeasureRecord {
