@@ -150,12 +150,16 @@ window.bench = {
   },
 
   async workers(workerUrls) {
-    // about 100 MB: four scan models of 25 MB and their ScanResult
+    // about 100 MB packed: four scan models of 32 MB that deflate as poorly as float data does, and their ScanResult
     const files = { 'ScanResult.json': new TextEncoder().encode(JSON.stringify({ up_model: 'up.stl', low_model: 'low.stl' })) };
     const names = ['up.stl', 'low.stl', 'up_mark.stl', 'low_mark.stl'];
+    let x = 2463534242;
     for (const n of names) {
-      const b = new Uint8Array(25 * 1024 * 1024);
-      for (let i = 0; i < b.length; i += 4) b[i] = (i * 2654435761) >>> 24;
+      const b = new Uint8Array(32 * 1024 * 1024);
+      for (let i = 0; i < b.length; i += 4) {
+        x ^= x << 13; x ^= x >>> 17; x ^= x << 5;
+        b[i] = x & 255; b[i + 1] = (x >>> 8) & 255; b[i + 2] = (x >>> 16) & 63;
+      }
       files[n] = b;
     }
     const pkg = zipSync(files, { level: 1 });
@@ -167,16 +171,20 @@ window.bench = {
     const observer = new PerformanceObserver((l) => { for (const e of l.getEntries()) longTasks.push(e.duration); });
     observer.observe({ entryTypes: ['longtask'] });
     const url = URL.createObjectURL(new Blob([pkg]));
+    // screens start their workers with the screen: the worker is up before the package arrives
     const run = (kind, message, transfer, ends) => new Promise((done) => {
-      longTasks.length = 0;
-      const started = performance.now();
+      let started = 0;
       const handle = startScanWorker(kind, (m) => {
         if (ends.includes(m.type)) {
           const ms = performance.now() - started;
           setTimeout(() => { handle.release(); done({ ms, last: m.type, longest: Math.max(0, ...longTasks) }); }, 200);
         }
       }, (k) => new Worker(workerUrls[k], { type: 'module' }));
-      handle.post(message, transfer);
+      setTimeout(() => {
+        longTasks.length = 0;
+        started = performance.now();
+        handle.post(message, transfer);
+      }, 500);
     });
     const copy = () => pkg.slice().buffer;
     const b1 = copy();

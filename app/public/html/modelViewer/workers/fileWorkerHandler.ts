@@ -1,6 +1,6 @@
 /** The order model list worker: downloads each package, picks the scan and crown models out of it. */
 import { strFromU8, unzipSync } from 'fflate';
-import { ownCopy, transferables, type BlobSpec, type WorkerMessage } from './messages';
+import { blobOf, ownCopy, transferables, type BlobSpec, type WorkerMessage } from './messages';
 
 export interface FileWorkerEntry {
   name?: string;
@@ -40,7 +40,7 @@ export async function handleFileWorkerRequest(params: FileWorkerEntry[], fetcher
   const items: Item[] = [];
   const blobs: BlobSpec[] = [];
   const buffers: ArrayBuffer[] = [];
-  const blobFor = (index: number, fields: string[], bytes: Uint8Array, fragment: string) => blobs.push({ at: fields.map((f) => ['data', index, f]), bytes: ownCopy(bytes), fragment });
+  const blobFor = (index: number, fields: string[], bytes: Uint8Array, fragment: string) => blobs.push({ at: fields.map((f) => ['data', index, f]), blob: blobOf(bytes), fragment });
   for (const entry of params ?? []) {
     if (!entry.isZip) {
       if (Number(entry.type) === 13) {
@@ -98,7 +98,8 @@ export async function handleFileWorkerRequest(params: FileWorkerEntry[], fetcher
   const kept = blobs.filter((b) => place.get(b.at[0][1] as number)! >= 0);
   for (const b of kept) b.at = b.at.map((p) => ['data', place.get(p[1] as number)!, p[2]]);
   const message: WorkerMessage = { type: 'modelInit', data, blobs: kept };
-  return { message, transfer: transferables(message, buffers) };
+  const contents = data.map((d) => (d.fileContent as Uint8Array | undefined)?.buffer);
+  return { message, transfer: transferables([...buffers, ...contents]) };
 }
 
 const rank = (item: Item) => (item.isGingivalModel ? 2 : Number(item.sourceModelType) === 1 || Number(item.sourceModelType) === 2 ? 1 : 0);

@@ -1,7 +1,8 @@
 /**
- * What crosses between the scan-package workers and the page. A worker cannot hand out object
- * addresses that outlive it, so it sends bytes with a list of the fields that take an address of
- * them; the page side makes the addresses (see `startScanWorker`).
+ * What crosses between the scan-package workers and the page. An object address made in a worker
+ * dies with it, so a worker sends the bytes (as a blob, which needs no copy on the page's thread)
+ * with the fields that take an address of them; the page side makes the addresses (see
+ * `startScanWorker`).
  */
 
 export type FieldPath = ReadonlyArray<string | number>;
@@ -9,8 +10,7 @@ export type FieldPath = ReadonlyArray<string | number>;
 export interface BlobSpec {
   /** The fields that take the address (plus `fragment`), as paths from the message's root. */
   at: FieldPath[];
-  bytes: Uint8Array;
-  type?: string;
+  blob: Blob;
   fragment?: string;
 }
 
@@ -23,17 +23,18 @@ export interface WorkerMessage {
 /** Posts one answer, handing its buffers over. */
 export type Post = (message: WorkerMessage, transfer?: Transferable[]) => void;
 
-/** The buffers of a message's blob specs and the given extras, each once. */
-export function transferables(message: WorkerMessage, extra: Array<ArrayBuffer | null | undefined> = []): Transferable[] {
-  const seen = new Set<ArrayBuffer>();
-  for (const b of message.blobs ?? []) seen.add(b.bytes.buffer as ArrayBuffer);
-  for (const e of extra) if (e) seen.add(e);
-  return [...seen];
+/** The given buffers, each once, to hand over with a message. */
+export function transferables(extra: Array<ArrayBufferLike | null | undefined> = []): Transferable[] {
+  return [...new Set(extra.filter((e): e is ArrayBuffer => !!e))];
 }
 
-/** A copy of bytes in a buffer of their own, so it can be handed over. */
+/** The bytes in a buffer of their own (copied only when they are a view into a larger one), so they can be handed over. */
 export function ownCopy(bytes: Uint8Array): Uint8Array {
-  return bytes.slice();
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+}
+
+export function blobOf(bytes: Uint8Array | string, type?: string): Blob {
+  return new Blob([bytes as BlobPart], type ? { type } : undefined);
 }
 
 export function errorText(e: unknown, fallback = 'Unknown error occurred'): string {

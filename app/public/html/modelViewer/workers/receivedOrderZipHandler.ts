@@ -1,6 +1,6 @@
 /** The received-order worker: unpacks an order archive and answers its models, point files and JSON records. */
 import { strFromU8, unzipSync } from 'fflate';
-import { errorText, type Post } from './messages';
+import { errorText, ownCopy, type Post } from './messages';
 
 export interface ReceivedOrderRequest {
   arrayBuffer: ArrayBuffer;
@@ -91,11 +91,14 @@ export function handleReceivedOrderRequest(request: ReceivedOrderRequest, post: 
         modelInfo: modelItem,
       },
     });
+    // every texture name is read before any model's bytes are handed over
+    const textures = new Map(models.filter((m) => m.type === 'ply').map((m) => [m.fileName, textureNameOf(archive[m.fileName])]));
     for (const m of models) {
-      const modelBuffer = archive[m.fileName].slice().buffer;
+      const modelBuffer = ownCopy(archive[m.fileName]).buffer as ArrayBuffer;
       let plyTextureBuffer: ArrayBuffer | null = null;
       if (m.type === 'ply') {
-        const texture = textureNameOf(archive[m.fileName]);
+        const texture = textures.get(m.fileName);
+        // a picture may serve several models: each gets its own copy
         if (texture && archive[texture]) plyTextureBuffer = archive[texture].slice().buffer;
       }
       post({ type: 'zipFile', fileData: { ...m, modelBuffer, plyTextureBuffer } }, plyTextureBuffer ? [modelBuffer, plyTextureBuffer] : [modelBuffer]);

@@ -1,6 +1,6 @@
 /** The scan-package worker: answers each model, texture, transform and point file of a package or of one file. */
 import { strFromU8, unzipSync } from 'fflate';
-import { errorText, ownCopy, transferables, type Post, type WorkerMessage } from './messages';
+import { blobOf, errorText, ownCopy, transferables, type Post, type WorkerMessage } from './messages';
 
 export interface ScanPackageRequest {
   arrayBuffer?: ArrayBuffer | string | Record<string, unknown>;
@@ -27,8 +27,10 @@ export class ScanPackageReader {
 
   constructor(private readonly post: Post) {}
 
-  private send(message: WorkerMessage, extra: ArrayBuffer[] = []): void {
-    this.post(message, transferables(message, extra));
+  /** Posts an answer, handing over its own bytes. */
+  private send(message: WorkerMessage): void {
+    const content = message.fileContent;
+    this.post(message, content instanceof Uint8Array ? transferables([content.buffer]) : []);
   }
 
   async handle(request: ScanPackageRequest): Promise<void> {
@@ -58,31 +60,24 @@ export class ScanPackageReader {
       }
     }
     const bytesMessage = (type: string, name: string, extra: Record<string, unknown> = {}): WorkerMessage => {
-      const bytes = ownCopy(archive[name]);
-      return { type, fileName: name, modelItem, fileContent: bytes, bloburl: '', ...extra, blobs: [{ at: [['bloburl']], bytes: ownCopy(bytes) }] };
+      const blob = blobOf(archive[name]);
+      return { type, fileName: name, modelItem, fileContent: ownCopy(archive[name]), bloburl: '', ...extra, blobs: [{ at: [['bloburl']], blob }] };
     };
+    // every PLY's picture is found before any model's bytes are handed over
+    const plies = ends('.ply').map((name) => {
+      try {
+        return { name, ...this.plyPicture(name, archive) };
+      } catch (e) {
+        console.error('处理PLY文件时出错: ' + name, e);
+        return null;
+      }
+    });
     for (const name of ends('.stl')) this.guard('处理STL文件时出错: ', name, () => this.send(bytesMessage('stl', name)));
-    for (const name of ends('.ply')) {
-      this.guard('处理PLY文件时出错: ', name, () => {
-        const base = withoutExtension(name);
-        let picture: string | undefined = archive[base + '.png'] ? base + '.png' : undefined;
-        let fileType = '';
-        const sr = this.lastScanResult;
-        if (sr) {
-          if (sr.low_model === name) fileType = 'low_model';
-          else if (sr.up_model === name) fileType = 'up_model';
-          if (!picture) {
-            const jawKey = /up/i.test(base) ? 'up_model' : 'low_model';
-            const jawModel = sr[jawKey];
-            if (typeof jawModel === 'string' && archive[jawModel]) {
-              const line = strFromU8(archive[jawModel].subarray(0, 65536), true).split(/\r?\n/).find((l) => l.includes('comment TextureFile'));
-              const named = line?.split('comment TextureFile')[1]?.trim();
-              if (named && archive[named]) picture = named;
-            }
-          }
-        }
-        const message = bytesMessage('ply', name, { matCaptemp: '', fileType });
-        if (picture) message.blobs!.push({ at: [['matCaptemp']], bytes: ownCopy(archive[picture]), type: 'image/png' });
+    for (const ply of plies) {
+      if (!ply) continue;
+      this.guard('处理PLY文件时出错: ', ply.name, () => {
+        const message = bytesMessage('ply', ply.name, { matCaptemp: '', fileType: ply.fileType });
+        if (ply.picture) message.blobs!.push({ at: [['matCaptemp']], blob: blobOf(archive[ply.picture], 'image/png') });
         this.send(message);
       });
     }
@@ -90,7 +85,7 @@ export class ScanPackageReader {
       for (const name of ends('.ini')) {
         this.guard('处理INI文件时出错: ', name, () => {
           const text = strFromU8(archive[name]);
-          this.send({ type: 'ini', fileName: name, modelItem, fileContent: text, bloburl: '', blobs: [{ at: [['bloburl']], bytes: new TextEncoder().encode(text) }] });
+          this.send({ type: 'ini', fileName: name, modelItem, fileContent: text, bloburl: '', blobs: [{ at: [['bloburl']], blob: blobOf(text) }] });
         });
       }
     }
@@ -109,6 +104,27 @@ export class ScanPackageReader {
     this.post({ type: 'zipDone', fileName: String(modelItem.name ?? ''), modelItem });
   }
 
+  /** A PLY's texture picture: the PNG of its base name, else the one its jaw's model names; and which jaw model it is. */
+  private plyPicture(name: string, archive: Record<string, Uint8Array>): { picture?: string; fileType: string } {
+    const base = withoutExtension(name);
+    let picture: string | undefined = archive[base + '.png'] ? base + '.png' : undefined;
+    let fileType = '';
+    const sr = this.lastScanResult;
+    if (sr) {
+      if (sr.low_model === name) fileType = 'low_model';
+      else if (sr.up_model === name) fileType = 'up_model';
+      if (!picture) {
+        const jawModel = sr[/up/i.test(base) ? 'up_model' : 'low_model'];
+        if (typeof jawModel === 'string' && archive[jawModel]) {
+          const line = strFromU8(archive[jawModel].subarray(0, 65536), true).split(/\r?\n/).find((l) => l.includes('comment TextureFile'));
+          const named = line?.split('comment TextureFile')[1]?.trim();
+          if (named && archive[named]) picture = named;
+        }
+      }
+    }
+    return { picture, fileType };
+  }
+
   private guard(label: string, name: string, act: () => void): void {
     try {
       act();
@@ -125,8 +141,7 @@ export class ScanPackageReader {
     const data = request.arrayBuffer;
     const bytes = () => (data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? new Uint8Array((data as unknown as ArrayBufferView).buffer, (data as unknown as ArrayBufferView).byteOffset, (data as unknown as ArrayBufferView).byteLength) : new Uint8Array(0));
     const withUrl = (type: string, extra: Record<string, unknown> = {}): WorkerMessage => {
-      const b = bytes();
-      return { type, fileName: name, modelItem, fileContent: data, bloburl: '', ...extra, blobs: [{ at: [['bloburl']], bytes: ownCopy(b) }] };
+      return { type, fileName: name, modelItem, fileContent: data, bloburl: '', ...extra, blobs: [{ at: [['bloburl']], blob: blobOf(bytes()) }] };
     };
     if (path.endsWith('ScanResult.json') && data !== undefined && data !== null) {
       const sr = (typeof data === 'string' ? JSON.parse(data) : data) as Record<string, unknown>;

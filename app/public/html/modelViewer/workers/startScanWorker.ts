@@ -31,7 +31,7 @@ function spawn(kind: ScanWorkerKind): Worker {
 /** Fills the message's address fields from its blob list and drops the list. */
 export function materialiseUrls(message: WorkerMessage, keep: (url: string) => void): WorkerMessage {
   for (const spec of message.blobs ?? []) {
-    const url = URL.createObjectURL(new Blob([spec.bytes as BlobPart], spec.type ? { type: spec.type } : undefined));
+    const url = URL.createObjectURL(spec.blob);
     keep(url);
     for (const path of spec.at) setAt(message as Record<string, unknown>, path, url + (spec.fragment ?? ''));
   }
