@@ -180,6 +180,8 @@ window.bench = {
           setTimeout(() => { handle.release(); done({ ms, last: m.type, longest: Math.max(0, ...longTasks) }); }, 200);
         }
       }, (k) => new Worker(workerUrls[k], { type: 'module' }));
+      // each run starts from a collected heap, so one run's garbage is not charged to the next
+      globalThis.gc?.();
       setTimeout(() => {
         longTasks.length = 0;
         started = performance.now();
@@ -217,7 +219,7 @@ async function main(): Promise<void> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--disable-background-networking', '--no-first-run', '--js-flags=--max-old-space-size=4096'] });
+  const browser = await chromium.launch({ executablePath, args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--disable-background-networking', '--no-first-run', '--js-flags=--max-old-space-size=4096 --expose-gc'] });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     page.setDefaultTimeout(600000);

@@ -49,19 +49,23 @@ export async function handleFileWorkerRequest(params: FileWorkerEntry[], fetcher
       continue;
     }
     const pkg = await download(entry, fetcher);
-    let archive: Record<string, Uint8Array>;
-    try {
-      archive = unzipSync(pkg);
-    } catch (e) {
-      throw new Error('Failed to read ZIP file: ' + ((e as Error)?.message || String(e)));
-    }
+    // only the entries the package's kind names are unpacked: a scan package holds far more
+    const read = (wanted: (name: string) => boolean): Record<string, Uint8Array> => {
+      try {
+        return unzipSync(pkg, { filter: (f) => wanted(f.name) });
+      } catch (e) {
+        throw new Error('Failed to read ZIP file: ' + ((e as Error)?.message || String(e)));
+      }
+    };
     buffers.push(pkg.buffer as ArrayBuffer);
     const kind = Number(entry.type);
     if (kind === 1) {
-      const scanResult = archive['ScanResult.json'];
+      const scanResult = read((n) => n === 'ScanResult.json')['ScanResult.json'];
       const text = scanResult ? strFromU8(scanResult).trim() : '';
       if (!text) continue;
       const sr = JSON.parse(text) as Record<string, unknown>;
+      const named = new Set(JAWS.flatMap((j) => [sr[j.gingivaKey], sr[j.modelKey]]).filter((v): v is string => typeof v === 'string' && v !== ''));
+      const archive = read((n) => named.has(n));
       for (const jaw of JAWS) {
         const gingiva = sr[jaw.gingivaKey];
         const useGingiva = typeof gingiva === 'string' && gingiva !== '' && gingiva in archive;
@@ -76,9 +80,10 @@ export async function handleFileWorkerRequest(params: FileWorkerEntry[], fetcher
         blobFor(items.length - 1, ['url'], archive[name], '#virtual.' + ext);
       }
     } else if (kind === 3) {
+      const base = String(entry.name ?? '').split('.')[0];
+      const archive = read((n) => n === entry.name || n === base + '.ini');
       for (const [name, bytes] of Object.entries(archive)) {
         if (name !== entry.name || !name.endsWith('.ply')) continue;
-        const base = name.split('.')[0];
         const fileType = name.split('.')[1] ?? '';
         const ini = archive[base + '.ini'];
         items.push({
