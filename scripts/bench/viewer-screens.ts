@@ -192,7 +192,8 @@ window.bench = {
     const b1 = copy();
     out.receivedOrderZipWorker = await run('receivedOrderZipWorker', { arrayBuffer: b1, modelItem: { path: 'order.zip', modelTypes: 1 } }, [b1], ['zipDone', 'error']);
     const b2 = copy();
-    out.scanPackageWorker = await run('scanPackageWorker', { arrayBuffer: b2, modelItem: { name: 'p', path: 'p.zip', type: 1 } }, [], ['zipDone', 'error']);
+    // handed over, as the received-order package is: copying 100 MB into the message alone blocks the page for longer than a task may take
+    out.scanPackageWorker = await run('scanPackageWorker', { arrayBuffer: b2, modelItem: { name: 'p', path: 'p.zip', type: 1 } }, [b2], ['zipDone', 'error']);
     out.fileWorker = await run('fileWorker', { type: 'modelList', params: [{ name: 'p', ossPath: url, sourceType: 1, type: 1, isZip: true }] }, [], ['modelInit', 'error']);
     observer.disconnect();
     return out;
