@@ -56,7 +56,10 @@ export function ModelExportModal({ open, title, fileTree = [], defaultPath = '',
   const [visible, setVisible] = useState(open);
   const [filePath, setFilePath] = useState(defaultPath);
   const [fileName, setFileName] = useState(defaultFileName);
-  const [checkedKeys, setCheckedKeys] = useState<string[]>([]);
+  // the checked keys with the tree they were set for, so the stored formats are restored against the new tree's offer
+  const [checked, setChecked] = useState<{ keys: string[]; tree: ExportTreeNode[] | null }>({ keys: [], tree: null });
+  const checkedKeys = checked.keys;
+  const setCheckedKeys = (keys: string[]) => setChecked((c) => ({ keys, tree: c.tree }));
   const [expandedKeys, setExpandedKeys] = useState<string[]>([]);
   const [exportType, setExportType] = useState<number | undefined>(1);
   const [formats, setFormats] = useState<number[]>([]);
@@ -71,7 +74,7 @@ export function ModelExportModal({ open, title, fileTree = [], defaultPath = '',
   useEffect(() => setFileName(defaultFileName), [defaultFileName]);
   useEffect(() => {
     const keys = collectTreeKeys(fileTree);
-    setCheckedKeys(keys);
+    setChecked({ keys, tree: fileTree });
     setExpandedKeys(keys);
     setExportType(getStoredExportType());
     restorePending.current = true;
@@ -86,13 +89,13 @@ export function ModelExportModal({ open, title, fileTree = [], defaultPath = '',
   const offerKey = [...offer].sort().join(',');
 
   useEffect(() => {
-    if (restorePending.current) {
+    if (restorePending.current && checked.tree === fileTree) {
       restorePending.current = false;
       setFormats(getStoredExportFormats().filter((c) => offer.has(c)));
     } else setFormats((current) => current.filter((c) => offer.has(c)));
     // recomputed when the offer changes and after each new tree
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [offerKey, fileTree]);
+  }, [offerKey, fileTree, checked.tree]);
 
   const submit = async () => {
     if (busy) return;

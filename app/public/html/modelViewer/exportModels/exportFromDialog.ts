@@ -1,4 +1,5 @@
 /** Turns the export dialog's choice over an unpacked package into export tasks, runs them and stores the choice. */
+import { plainName } from './exportFiles';
 import { exportModels, targetCadMatrix } from './exportModels';
 import type { ModelExportRequest } from './ModelExportModal';
 import { collectTreeLeaves, decodeArchiveText, EXPORT_FORMATS_KEY, EXPORT_TYPE_KEY } from './probes';
@@ -48,7 +49,7 @@ export function buildExportTasks(request: ModelExportRequest, tree: ExportTreeNo
 
 /** Runs the export into the folder named by the file name inside the chosen folder, then keeps the choice for next time. */
 export async function exportFromDialog(request: ModelExportRequest, tree: ExportTreeNode[], entries: Map<string, Uint8Array>): Promise<{ status: 1; files: string[] }> {
-  const folder = request.filePath.replace(/[\\/]+$/, '') + '\\' + request.fileName;
+  const folder = request.filePath.replace(/[\\/]+$/, '') + '\\' + (plainName(request.fileName) || 'exportModel');
   const result = await exportModels(targetCadMatrix(request.exportType), folder, buildExportTasks(request, tree, entries), request.zipFile);
   localStorage.setItem(EXPORT_TYPE_KEY, String(request.exportType));
   localStorage.setItem(EXPORT_FORMATS_KEY, JSON.stringify(request.formats));
