@@ -143,3 +143,35 @@ describe('export names and probes', () => {
     expect(buildScanModelTree(['p/extra.ply'], entries, {})[0].children).toHaveLength(1);
   });
 });
+
+describe('buildExportTasks', () => {
+  const enc = (t: string) => new TextEncoder().encode(t);
+  const entries = new Map<string, Uint8Array>([
+    ['p/up.ply', enc('ply\ncomment TextureFile up.png\nend_header\n')],
+    ['p/up.png', new Uint8Array([1])],
+    ['p/marginLine.json', enc('{}')],
+    ['p/order.docx', new Uint8Array([2])],
+    ['p/notes.txt', new Uint8Array([3])],
+  ]);
+  const tree = [{ key: 'scanModel', children: [{ key: 'p/up.ply', path: 'p/up.ply', modelType: 'ply' }] }];
+  const options = [
+    { label: 'PLY(No Color)', value: 5 as const, exportModelTypeName: 'plyDefault' },
+    { label: 'STL', value: 2 as const, exportModelTypeName: 'stl' },
+  ];
+  const request = (formats: number[]) => ({ checkedKeys: ['scanModel', 'p/up.ply'], filePath: 'D:\\o', fileName: 'case', exportType: 1, formats, zipFile: false, fileNameType: options });
+
+  it('makes a group per chosen format with the models, margin lines and documents, each model with its texture', async () => {
+    const { buildExportTasks } = await import('./exportFromDialog');
+    const tasks = buildExportTasks(request([5, 2]), tree, entries);
+    expect(tasks.map((t) => [t.outputGroupName, t.taskType, t.sourceName, t.exportModelTypeName])).toEqual([
+      ['case-PLY(No Color)', 'model', 'p/up.ply', 'plyDefault'],
+      ['case-PLY(No Color)', 'marginLine', 'p/marginLine.json', undefined],
+      ['case-PLY(No Color)', 'copy', 'p/order.docx', undefined],
+      ['case-STL', 'model', 'p/up.ply', 'stl'],
+      ['case-STL', 'marginLine', 'p/marginLine.json', undefined],
+      ['case-STL', 'copy', 'p/order.docx', undefined],
+    ]);
+    expect(tasks[0]).toMatchObject({ textureFileName: 'p/up.png', textureFileContent: new Uint8Array([1]) });
+    expect(buildExportTasks(request([]), tree, entries).map((t) => t.outputGroupName)).toEqual(['case-exportModel', 'case-exportModel', 'case-exportModel']);
+  });
+});
