@@ -3,20 +3,24 @@
  * tiles on one shared WebGL context and their recovery, the export dialog writing to a virtual
  * drive, and the scan-package workers.
  */
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { strToU8, unzipSync, zipSync } from 'fflate';
+import { Client } from 'minio';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { binaryStl, buildPly, type Triangle } from '../../app/public/html/modelViewer/testing/modelFixtures';
+import { loadPlatformConfig } from '../../platform/common/config';
+import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
 import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 
 let host: HostRun | undefined;
 let page: Page;
 let drives: string;
-let server: Server;
+let store: ObjectStore;
+let storeRoot: string;
+/** The work bucket's address on the object-store stand-in. */
 let base: string;
 
 const tetra = (s: number): Triangle[] => [
@@ -28,22 +32,16 @@ const tetra = (s: number): Triangle[] => [
 
 const zip = (files: Record<string, string | Uint8Array>) => zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, typeof v === 'string' ? strToU8(v) : v])));
 
-const packages: Record<string, Uint8Array> = {
-  '/scan.zip': zip({ 'ScanResult.json': JSON.stringify({ up_model: 'up.stl', low_model: 'low.stl' }), 'up.stl': new Uint8Array(binaryStl(tetra(5))), 'low.stl': new Uint8Array(binaryStl(tetra(6))) }),
-};
+const scanPackage = zip({ 'ScanResult.json': JSON.stringify({ up_model: 'up.stl', low_model: 'low.stl' }), 'up.stl': new Uint8Array(binaryStl(tetra(5))), 'low.stl': new Uint8Array(binaryStl(tetra(6))) });
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const body = packages[req.url ?? ''];
-    res.setHeader('access-control-allow-origin', '*');
-    if (!body) {
-      res.writeHead(404, 'Not Found').end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': 'application/zip' }).end(Buffer.from(body));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // the object-store stand-in on a free port, holding one scan package in its work bucket
+  storeRoot = mkdtempSync(join(tmpdir(), 'ostrova-viewer-store-'));
+  const config = loadPlatformConfig({ dataRoot: storeRoot, ports: { objectStore: 0 } });
+  store = await startObjectStore(config);
+  const { accessKey, secretKey, workBucket } = config.services.objectStore;
+  await new Client({ endPoint: '127.0.0.1', port: store.port, useSSL: false, accessKey, secretKey }).putObject(workBucket, 'orders/scan.zip', Buffer.from(scanPackage));
+  base = `http://127.0.0.1:${store.port}/${workBucket}/orders`;
   const dir = newUserDataDir();
   drives = join(dir, 'data', 'drives');
   mkdirSync(join(drives, 'C'), { recursive: true });
@@ -66,7 +64,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await host?.stop();
-  await new Promise((r) => server?.close(r));
+  await store?.close();
+  if (storeRoot) rmSync(storeRoot, { recursive: true, force: true });
 });
 
 /** Draw counts of the pooled views, and whether each tile's canvas shows something. */
@@ -262,7 +261,7 @@ describe('scan-package workers', () => {
     );
   }
 
-  it('fileWorker answers modelInit from a package on the object server, its addresses outliving the worker; a missing package gets error', async () => {
+  it('fileWorker answers modelInit from a package in the object store, its addresses outliving the worker; a missing package gets error', async () => {
     const ok = await runWorker('fileWorker', { type: 'modelList', params: [{ name: 'scan', ossPath: `${base}/scan.zip`, sourceType: 1, type: 1, tooth: '11', isZip: true }] }, ['modelInit', 'error']);
     expect(ok.answers.map((a) => a.type)).toEqual(['modelInit']);
     expect((ok.answers[0].data as Array<{ jawType: string }>).map((d) => d.jawType)).toEqual(['upper', 'lower']);
