@@ -57,16 +57,22 @@ function put(store: CadModelsStore, given: ModelMeasureRecord, announce: boolean
           tx = db.transaction(store, 'readwrite');
           tx.objectStore(store).put(record);
         } catch (e) {
+          db.close();
           reject('Error saving data: ' + String(e));
           return;
         }
         // Answered once the write is committed, so a refused write never reads as saved.
         tx.oncomplete = () => {
+          db.close();
           if (announce) eventBus.emit('updateCurrentModels', record);
           resolve('Data saved successfully');
         };
-        tx.onerror = () => reject('Error saving data: ' + String(tx.error));
-        tx.onabort = () => reject('Error saving data: ' + String(tx.error));
+        const failed = () => {
+          db.close();
+          reject('Error saving data: ' + String(tx.error));
+        };
+        tx.onerror = failed;
+        tx.onabort = failed;
       }),
   );
 }
@@ -174,8 +180,14 @@ function readOne(store: CadModelsStore, md5Key: string): Promise<ModelMeasureRec
     (db) =>
       new Promise((resolve, reject) => {
         const request = db.transaction(store, 'readonly').objectStore(store).get(md5Key);
-        request.onsuccess = () => resolve((request.result as ModelMeasureRecord | undefined) ?? null);
-        request.onerror = () => reject('Error retrieving data: ' + String(request.error));
+        request.onsuccess = () => {
+          db.close();
+          resolve((request.result as ModelMeasureRecord | undefined) ?? null);
+        };
+        request.onerror = () => {
+          db.close();
+          reject('Error retrieving data: ' + String(request.error));
+        };
       }),
   );
 }
