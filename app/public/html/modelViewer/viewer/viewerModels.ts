@@ -48,13 +48,17 @@ function meshOf(entry: ViewerModelEntry, result: NonNullable<Awaited<ReturnType<
 
 const loadOptions = (modelType: string, entry: ViewerModelEntry) => ({ modelType, textureFile: entry.textureFile, useGeneralMaterial: true, mergeDuplicateVertices: false, computeSmoothNormal: false });
 
+/** The entry's model type, or none (told on the given log line) when it cannot be inferred. */
+function entryModelType(entry: ViewerModelEntry, log: (...a: unknown[]) => void): string | undefined {
+  const modelType = entry.modelType || getModelFileKind(entry.url);
+  if (!modelType) log('[ModelViewer] 无法推断 modelType，跳过：', entry.url);
+  return modelType;
+}
+
 /** A mesh of one entry, for views that own their renderer; null when the entry is skipped. */
 export async function loadViewerModel(entry: ViewerModelEntry): Promise<Mesh | null> {
-  const modelType = entry.modelType || getModelFileKind(entry.url);
-  if (!modelType) {
-    console.log('[ModelViewer] 无法推断 modelType，跳过：', entry.url);
-    return null;
-  }
+  const modelType = entryModelType(entry, console.log);
+  if (!modelType) return null;
   let source: unknown = entry.url;
   if (isLocalModelPath(entry.url)) {
     source = await readLocal(entry.url);
@@ -67,11 +71,8 @@ export async function loadViewerModel(entry: ViewerModelEntry): Promise<Mesh | n
 
 /** The same for pooled tiles: a local OBJ goes through an object address, and an empty load is a failure. */
 export async function loadViewerModelAlt(entry: ViewerModelEntry): Promise<Mesh | null> {
-  const modelType = entry.modelType || getModelFileKind(entry.url);
-  if (!modelType) {
-    console.warn('[ModelViewer] 无法推断 modelType，跳过：', entry.url);
-    return null;
-  }
+  const modelType = entryModelType(entry, console.warn);
+  if (!modelType) return null;
   let source: unknown = entry.url;
   let objectUrl: string | undefined;
   if (isLocalModelPath(entry.url)) {
