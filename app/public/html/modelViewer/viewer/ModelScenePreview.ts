@@ -41,9 +41,11 @@ export async function previewModelPath(viewer: SceneViewer, path: string, isCurr
 
 /** The upload dialog's preview of the clicked row; `removeScene` drops it at once. */
 export function ModelScenePreview(item: { localPath?: string } | null | undefined, elementRef: RefObject<HTMLElement | null>): void {
+  // keyed by the path: a fresh record of the same row must not build a new viewer (and context)
+  const path = item ? (item.localPath ?? '') : null;
   useEffect(() => {
     const element = elementRef.current;
-    if (!item || !element) return;
+    if (path === null || !element) return;
     let viewer: SceneViewer | null = new SceneViewer({ clearColor: { Color: 0, Alpha: 0 } });
     viewer.init(element);
     viewer.animate();
@@ -57,10 +59,10 @@ export function ModelScenePreview(item: { localPath?: string } | null | undefine
     };
     eventBus.on('removeScene', drop);
     const shown = viewer;
-    if (item.localPath) void previewModelPath(shown, item.localPath, () => viewer === shown);
+    if (path) void previewModelPath(shown, path, () => viewer === shown);
     return () => {
       eventBus.off('removeScene', drop);
       drop();
     };
-  }, [item, elementRef]);
+  }, [path, elementRef]);
 }
