@@ -22,6 +22,9 @@ import { settingsRoutes } from './routes/settings';
 import { orderRoutes } from './routes/orders';
 import { customerRoutes } from './routes/customers';
 import { catalogueRoutes } from './routes/catalogue';
+import { cloudRoutes, watchCloudAccount } from './routes/cloud';
+import { designParamRoutes } from './routes/designParams';
+import { cloudPlatformUrl } from '../cloud-platform/settings';
 
 export interface AppServer {
   url: string;
@@ -93,6 +96,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     hub,
     environment: settings.environment,
     terminalName: settings.terminalName,
+    cloudPlatformUrl: cloudPlatformUrl(config),
   };
 
   const app = Fastify({
@@ -109,7 +113,8 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
   await app.register(websocket);
   websocketRoute(app, env);
   const router = createRouter(app, env);
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes]) routes(router);
+  const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;
   try {
@@ -124,6 +129,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
       hub,
       store,
       async close() {
+        stopCloudWatch();
         hub.closeAll();
         await discovery?.close();
         await app.close();
@@ -131,6 +137,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
       },
     };
   } catch (e) {
+    stopCloudWatch();
     await discovery?.close();
     await app.close();
     closeDatabase(db);

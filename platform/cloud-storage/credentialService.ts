@@ -76,12 +76,37 @@ function bucketFor(method: string, path: string, body: Record<string, unknown>, 
   return null;
 }
 
-export async function startCredentialService(config: PlatformConfig, options: CredentialServiceOptions = {}): Promise<CredentialService> {
+export interface CredentialAnswer {
+  code: number;
+  data: unknown;
+  msg: string;
+}
+
+/**
+ * The credential endpoints as a function of the request: an answer for a
+ * credential path, null for any other path (so a server of the platform can
+ * serve them beside its own endpoints).
+ */
+export function credentialEndpoints(config: PlatformConfig, options: Pick<CredentialServiceOptions, 'durationSeconds'> = {}) {
   const settings = cloudStorageSettings(config);
   const master = loadMasterKey(settings.masterKeyFile);
   const endpoint = `${settings.region}.aliyuncs.com`;
   const buckets = credentialBuckets(config);
   const issued: CredentialService['issued'] = [];
+  const answer = (method: string, url: URL, body: Record<string, unknown>): CredentialAnswer | null => {
+    const bucket = bucketFor(method, url.pathname, body ?? {}, buckets);
+    if (!bucket) return null;
+    const asked = Number(url.searchParams.get('expireTime') ?? MAX_SECONDS);
+    const seconds = options.durationSeconds ?? (Number.isFinite(asked) && asked > 0 ? Math.min(asked, MAX_SECONDS) : MAX_SECONDS);
+    const { expiration: _expiration, ...credentials } = issueTemporaryCredentials(master, { endpoint, bucket, durationSeconds: seconds });
+    issued.push({ path: url.pathname, bucket, ...(method === 'POST' && { body }) });
+    return { code: 200, data: credentials, msg: 'success' };
+  };
+  return { answer, issued };
+}
+
+export async function startCredentialService(config: PlatformConfig, options: CredentialServiceOptions = {}): Promise<CredentialService> {
+  const { answer, issued } = credentialEndpoints(config, options);
 
   const server = createServer(async (req, res) => {
     const origin = req.headers.origin;
@@ -100,13 +125,8 @@ export async function startCredentialService(config: PlatformConfig, options: Cr
     } catch {
       return reply(res, { code: 400, data: null, msg: 'the request body is not JSON' });
     }
-    const bucket = bucketFor(req.method ?? 'GET', url.pathname, body ?? {}, buckets);
-    if (!bucket) return reply(res, { code: 404, data: null, msg: `no such endpoint: ${req.method} ${url.pathname}` });
-    const asked = Number(url.searchParams.get('expireTime') ?? MAX_SECONDS);
-    const seconds = options.durationSeconds ?? (Number.isFinite(asked) && asked > 0 ? Math.min(asked, MAX_SECONDS) : MAX_SECONDS);
-    const { expiration: _expiration, ...credentials } = issueTemporaryCredentials(master, { endpoint, bucket, durationSeconds: seconds });
-    issued.push({ path: url.pathname, bucket, ...(req.method === 'POST' && { body }) });
-    reply(res, { code: 200, data: credentials, msg: 'success' });
+    const answered = answer(req.method ?? 'GET', url, body ?? {});
+    reply(res, answered ?? { code: 404, data: null, msg: `no such endpoint: ${req.method} ${url.pathname}` });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
