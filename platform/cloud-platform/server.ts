@@ -7,8 +7,8 @@
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { appendFileSync, mkdirSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
+import { closeServer, listenOn, readBody, sendJson as send } from '../common/httpServer';
 import { dirname } from 'node:path';
 import type { PlatformConfig } from '../common/config';
 import { isLoopbackOrigin } from '../appserver/router';
@@ -75,24 +75,6 @@ const isPhone = (v: string) => /^\+?[0-9]{3,20}$/.test(v);
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const sha = (v: string) => createHash('sha256').update(v).digest('hex');
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let all = '';
-    req.setEncoding('utf8');
-    req.on('data', (c: string) => {
-      all += c;
-      if (all.length > 65536) req.destroy(new Error('request too large'));
-    });
-    req.on('end', () => resolve(all));
-    req.on('error', reject);
-  });
-}
-
-function send(res: ServerResponse, body: unknown): void {
-  const t = JSON.stringify(body);
-  res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(t) });
-  res.end(t);
-}
 
 /** The captcha picture: a landscape with a gap at `x`, drawn as SVG. */
 function captchaPicture(x: number, y: number, size: number, width: number, height: number): string {
@@ -381,11 +363,7 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     }
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? settings.port, config.host, () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listenOn(server, config.host, options.port ?? settings.port);
   return {
     url: `http://${config.host}:${port}`,
     port,
@@ -398,10 +376,6 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
       if (totalStorage !== undefined) company.totalStorage = totalStorage;
       save();
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => closeServer(server),
   };
 }

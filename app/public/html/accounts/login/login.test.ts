@@ -87,7 +87,7 @@ describe('restart of a silent local server', () => {
     vi.useRealTimers();
   });
 
-  function deps(answerAt: number | null): WatchDeps & { pings: number; reloads: number; fails: number } {
+  function deps(answerAt: number | null) {
     const d = {
       pings: 0,
       reloads: 0,
@@ -130,7 +130,7 @@ describe('restart of a silent local server', () => {
   });
 
   it('reports a failure at once when the host offers no start of the services', async () => {
-    const d = { ...deps(null), pullJaveServer: undefined };
+    const d: WatchDeps = { ...deps(null), pullJaveServer: undefined };
     let fails = 0;
     await checkLocalServer({ ...d, fail: () => void (fails += 1) });
     await vi.advanceTimersByTimeAsync(3000);
