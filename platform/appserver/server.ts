@@ -23,6 +23,9 @@ import { orderRoutes } from './routes/orders';
 import { customerRoutes } from './routes/customers';
 import { catalogueRoutes } from './routes/catalogue';
 import { programRoutes } from './routes/programs';
+import { cloudRoutes, watchCloudAccount } from './routes/cloud';
+import { designParamRoutes } from './routes/designParams';
+import { cloudPlatformUrl } from '../cloud-platform/settings';
 
 export interface AppServer {
   url: string;
@@ -92,6 +95,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     hub,
     environment: settings.environment,
     terminalName: settings.terminalName,
+    cloudPlatformUrl: cloudPlatformUrl(config),
   };
 
   const app = Fastify({
@@ -108,7 +112,8 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
   await app.register(websocket);
   websocketRoute(app, env);
   const router = createRouter(app, env);
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes, programRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes]) routes(router);
+  const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;
   try {
@@ -123,6 +128,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
       hub,
       store,
       async close() {
+        stopCloudWatch();
         hub.closeAll();
         await discovery?.close();
         await app.close();
@@ -130,6 +136,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
       },
     };
   } catch (e) {
+    stopCloudWatch();
     await discovery?.close();
     await app.close();
     closeDatabase(db);

@@ -3,7 +3,8 @@ import { buildSideMenuItems } from '../../src/menu/sideMenuItems';
 import type { SideMenuId } from '../../src/edition';
 import { buildMenuItems, groupsOpenedBy, landingRoute, shownEntries, type MenuRecord } from './menuBuild';
 import { settingsEntries, type SettingsContext } from './settingsEntries';
-import { cloudSpaceNearlyFull, newerVersionKnown, workDriveLow } from './mountChecks';
+import { newerVersionKnown, workDriveLow } from './mountChecks';
+import { usagePercent } from '../../accounts/cloudAccount/serviceRules';
 
 const ALL: SideMenuId[] = ['scan', 'cad', 6, 'cam', 'cnc', 'receive_order', 'weigh', 'appBox'];
 const catalogue = (ids: SideMenuId[] = ALL) => buildSideMenuItems(ids, (k) => k);
@@ -114,7 +115,7 @@ describe('checks at mount', () => {
     [{ usedStorage: 0, totalStorage: 0 }, false],
     [null, false],
   ])('cloud use %j warns: %j', (record, warns) => {
-    expect(cloudSpaceNearlyFull(record)).toBe(warns);
+    expect(usagePercent(record) >= 90).toBe(warns);
   });
 
   it.each([
