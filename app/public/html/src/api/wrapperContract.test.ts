@@ -51,7 +51,6 @@ const table: Row[] = [
   ['saveDesignParam', 'POST app /cad/saveDesignParam body'],
   ['cadTypeSupport', 'GET app /cad/cadTypeSupport/ path'],
   ['aiCadPendingRecord', 'GET app /cad/aiCadPendingRecord none'],
-  ['backupInfo', 'GET app /backup/backupInfo none'],
   ['orderExportInfo', 'GET app /export/orderExportInfo none'],
   ['genMarginLine', 'POST app /appbox/genMarginLine body'],
   ['uploadMarginLine', 'POST app /appbox/uploadMarginLine body'],
