@@ -55,10 +55,11 @@ type Template = TemplateFields & { id: number; gmtCreate: number };
 const nameUnits = (name: string) => [...name].reduce((n, ch) => n + (ch.codePointAt(0)! > 0xff ? 2 : 1), 0);
 
 /** The template as it will be stored, or a refusal naming the first value out of range. */
-function checkedTemplate(body: Record<string, unknown>): TemplateFields {
+/** `builtIn`: the server's own default, whose name is a text key of the page and may be longer. */
+function checkedTemplate(body: Record<string, unknown>, builtIn = false): TemplateFields {
   const name = typeof body.designParamName === 'string' ? body.designParamName.trim() : '';
   if (!name) throw new AppError(codes.badRequest, 'designParamName is required');
-  if (nameUnits(name) > 20) throw new AppError(codes.badRequest, 'designParamName is longer than 20 units');
+  if (!builtIn && nameUnits(name) > 20) throw new AppError(codes.badRequest, 'designParamName is longer than 20 units');
   const cadType = body.cadType;
   if (cadType !== 1 && cadType !== 2) throw new AppError(codes.badRequest, 'cadType must be 1 or 2');
   const out: Record<string, unknown> = { designParamName: name, cadType };
@@ -80,7 +81,7 @@ function templates(store: Store): Template[] {
   let list = store.settings.get<Template[]>('designParams');
   if (!list) {
     const now = Math.floor(Date.now() / 1000);
-    list = [{ ...checkedTemplate({ designParamName: DEFAULT_TEMPLATE_NAME, cadType: 1, ...DEFAULT_VALUES }), id: 1, gmtCreate: now }];
+    list = [{ ...checkedTemplate({ designParamName: DEFAULT_TEMPLATE_NAME, cadType: 1, ...DEFAULT_VALUES }, true), id: 1, gmtCreate: now }];
     store.settings.put('designParams', list);
     store.settings.put('designParamsNextId', 2);
   }
@@ -111,7 +112,13 @@ export function designParamRoutes(r: Router): void {
       for (const { field, asc } of [...(body.sort ?? [])].reverse()) {
         if (!['gmtCreate', 'designParamName', 'cadType', 'id'].includes(field)) throw new AppError(codes.badRequest, `templates cannot be sorted by ${field}`);
         const dir = ascending(asc) ? 1 : -1;
-        list = [...list].sort((a, b) => (a[field] === b[field] ? 0 : (a[field] as number | string) < (b[field] as number | string) ? -dir : dir));
+        // templates made in the same second keep the order they were made in, in the same direction
+        const key = (t: Template) => [t[field] as number | string, t.id] as const;
+        list = [...list].sort((a, b) => {
+          const [x, y] = [key(a), key(b)];
+          if (x[0] !== y[0]) return x[0] < y[0] ? -dir : dir;
+          return x[1] === y[1] ? 0 : x[1] < y[1] ? -dir : dir;
+        });
       }
       const size = body.size ?? 100;
       const from = ((body.current ?? 1) - 1) * size;
