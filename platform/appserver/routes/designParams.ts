@@ -5,7 +5,8 @@
  * The default template "default_design_parameters" is made on first use.
  */
 import type { Router } from '../router';
-import { AppError, codes } from '../envelope';
+import { AppError, codes, Paged } from '../envelope';
+import { maxPageNumber, maxPageSize, sortTerms } from '../paging';
 import type { Store } from '../db/store';
 import { idQuery, toId } from '../schemas';
 
@@ -88,6 +89,8 @@ function templates(store: Store): Template[] {
   return list ?? [];
 }
 
+const SORT_COLUMNS = { gmtCreate: 'gmtCreate', designParamName: 'designParamName', cadType: 'cadType', id: 'id' } as const;
+
 /** `asc` comes as a boolean or as its text ("false"). */
 const ascending = (asc: unknown) => asc === true || asc === 'true';
 
@@ -98,8 +101,8 @@ export function designParamRoutes(r: Router): void {
       body: {
         type: 'object',
         properties: {
-          current: { type: 'integer', minimum: 1 },
-          size: { type: 'integer', minimum: 1, maximum: 1000 },
+          current: { type: 'integer', minimum: 1, maximum: maxPageNumber },
+          size: { type: 'integer', minimum: 1, maximum: maxPageSize },
           filter: { type: ['object', 'null'] },
           sort: { type: ['array', 'null'], items: { type: 'object', properties: { field: { type: 'string' }, asc: { type: ['boolean', 'string', 'null'] } } } },
         },
@@ -109,11 +112,12 @@ export function designParamRoutes(r: Router): void {
     ({ store, body }) => {
       const kind = body.filter?.cadType;
       let list = templates(store).filter((t) => kind === undefined || kind === null || t.cadType === kind);
-      for (const { field, asc } of [...(body.sort ?? [])].reverse()) {
-        if (!['gmtCreate', 'designParamName', 'cadType', 'id'].includes(field)) throw new AppError(codes.badRequest, `templates cannot be sorted by ${field}`);
-        const dir = ascending(asc) ? 1 : -1;
+      // as on every paged list, a field the list cannot sort by is skipped; `asc` may come as text
+      const terms = sortTerms((body.sort ?? []).map((t) => ({ field: t.field, asc: ascending(t.asc) })), SORT_COLUMNS);
+      for (const { column, asc } of [...terms].reverse()) {
+        const dir = asc ? 1 : -1;
         // templates made in the same second keep the order they were made in, in the same direction
-        const key = (t: Template) => [t[field] as number | string, t.id] as const;
+        const key = (t: Template) => [t[column] as number | string, t.id] as const;
         list = [...list].sort((a, b) => {
           const [x, y] = [key(a), key(b)];
           if (x[0] !== y[0]) return x[0] < y[0] ? -dir : dir;
@@ -122,7 +126,7 @@ export function designParamRoutes(r: Router): void {
       }
       const size = body.size ?? 100;
       const from = ((body.current ?? 1) - 1) * size;
-      return list.slice(from, from + size);
+      return new Paged(list.slice(from, from + size), list.length);
     },
   );
 
