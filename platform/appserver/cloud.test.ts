@@ -36,6 +36,10 @@ describe('the station cloud account through the application server', () => {
     expect((await raro('POST', '/raro/login', { account: 'nobody@lab.example', password: 'secret1', grantType: 'password' })).code).toBe(512);
     const logged = await raro('POST', '/raro/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password' });
     expect(logged.code).toBe(200);
+    // the cloud token is kept only in protected form
+    const kept = server.store.settings.get<{ token: string; info: object }>('cloudAccount')!;
+    expect(kept.token).toMatch(/^protected:/);
+    expect(JSON.stringify(kept)).not.toContain((logged.data as { token: string }).token);
     await server.close();
     server = await startAppServer(config);
     admin = await login(server.url);

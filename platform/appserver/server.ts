@@ -97,6 +97,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     environment: settings.environment,
     terminalName: settings.terminalName,
     cloudPlatformUrl: cloudPlatformUrl(config),
+    dataFolder: paths.folder,
   };
 
   const app = Fastify({
