@@ -91,7 +91,8 @@ describe('accounts', () => {
       const builtIn = panel.getByTestId('row-001');
       expect(await builtIn.getByTestId('edit').count()).toBe(0);
       expect(await builtIn.getByTestId('delete').count()).toBe(0);
-      await builtIn.getByTestId('admin-star').click();
+      // Ann's star still shows its hover text over this row: the click goes to the star itself
+      await builtIn.getByTestId('admin-star').dispatchEvent('click');
       await page().waitForTimeout(300);
       expect(await builtIn.getByTestId('admin-star').getAttribute('data-admin')).toBe('true');
       await page().getByTestId('personal-close').click();
