@@ -129,7 +129,8 @@ describe('design parameter templates', () => {
     const id = ((await cad('POST', '/cad/saveDesignParam', exocad)).data as { id: number }).id;
     expect(((await page([{ field: 'id', asc: 'true' }])).data as Array<{ id: number }>).map((t) => t.id)).toEqual([1, id]);
     expect(((await page([{ field: 'id', asc: false }])).data as Array<{ id: number }>).map((t) => t.id)).toEqual([id, 1]);
-    expect((await page([{ field: 'password', asc: true }])).code).toBe(400);
+    expect((await page([{ field: 'constructor', asc: true }])).code).toBe(400);
+    expect((await page([{ field: 'noSuchField', asc: 'true' }])).total).toBe(2);
     expect((await call(server.url, 'GET', `/cad/deleteDesignParamById?id=${id}`, undefined, { token: admin })).code).toBe(200);
     expect(((await page()).data as unknown[]).length).toBe(1);
   });

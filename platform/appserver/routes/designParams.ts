@@ -5,9 +5,10 @@
  * The default template "default_design_parameters" is made on first use.
  */
 import type { Router } from '../router';
-import { AppError, codes } from '../envelope';
+import { AppError, Paged, codes } from '../envelope';
+import { pageWindow, sortTerms } from '../paging';
 import type { Store } from '../db/store';
-import { idQuery, toId } from '../schemas';
+import { idQuery, object, pageQuery, str, toId } from '../schemas';
 
 /** Inclusive ranges per CAD kind: [kind 1, kind 2]; null where the value does not apply. */
 const RANGES: Record<string, [[number, number] | null, [number, number] | null]> = {
@@ -88,41 +89,42 @@ function templates(store: Store): Template[] {
   return list ?? [];
 }
 
+const SORT_COLUMNS = { gmtCreate: 'gmtCreate', designParamName: 'designParamName', cadType: 'cadType', id: 'id' } as const;
+
 /** `asc` comes as a boolean or as its text ("false"). */
 const ascending = (asc: unknown) => asc === true || asc === 'true';
 
 export function designParamRoutes(r: Router): void {
-  r.post<{ current?: number; size?: number; filter?: { cadType?: number | null } | null; sort?: Array<{ field: string; asc: unknown }> | null }>(
+  r.post<{ current: number; size: number; filter?: { cadType?: number | null } | null; sort?: Array<{ field: string; asc: unknown }> | null }>(
     '/cad/pageDesignParam',
     {
       body: {
-        type: 'object',
+        ...pageQuery,
         properties: {
-          current: { type: 'integer', minimum: 1 },
-          size: { type: 'integer', minimum: 1, maximum: 1000 },
-          filter: { type: ['object', 'null'] },
-          sort: { type: ['array', 'null'], items: { type: 'object', properties: { field: { type: 'string' }, asc: { type: ['boolean', 'string', 'null'] } } } },
+          ...pageQuery.properties,
+          sort: { type: ['array', 'null'], items: object({ field: str, asc: { type: ['boolean', 'string', 'null'] } }) },
         },
-        required: ['current', 'size'],
       },
     },
     ({ store, body }) => {
       const kind = body.filter?.cadType;
       let list = templates(store).filter((t) => kind === undefined || kind === null || t.cadType === kind);
-      for (const { field, asc } of [...(body.sort ?? [])].reverse()) {
-        if (!['gmtCreate', 'designParamName', 'cadType', 'id'].includes(field)) throw new AppError(codes.badRequest, `templates cannot be sorted by ${field}`);
-        const dir = ascending(asc) ? 1 : -1;
+      const terms = sortTerms(
+        (body.sort ?? []).map((s) => ({ field: s.field, asc: ascending(s.asc) })),
+        SORT_COLUMNS,
+      );
+      for (const { column, asc } of [...terms].reverse()) {
+        const dir = asc ? 1 : -1;
         // templates made in the same second keep the order they were made in, in the same direction
-        const key = (t: Template) => [t[field] as number | string, t.id] as const;
+        const key = (t: Template) => [t[column] as number | string, t.id] as const;
         list = [...list].sort((a, b) => {
           const [x, y] = [key(a), key(b)];
           if (x[0] !== y[0]) return x[0] < y[0] ? -dir : dir;
           return x[1] === y[1] ? 0 : x[1] < y[1] ? -dir : dir;
         });
       }
-      const size = body.size ?? 100;
-      const from = ((body.current ?? 1) - 1) * size;
-      return list.slice(from, from + size);
+      const { limit, offset } = pageWindow(body.current, body.size);
+      return new Paged(list.slice(offset, offset + limit), list.length);
     },
   );
 
