@@ -127,6 +127,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     environment: settings.environment,
     terminalName: settings.terminalName,
     cloudPlatformUrl: cloudPlatformUrl(config),
+    dataFolder: paths.folder,
   };
 
   const timeouts = options.timeouts ?? defaultTimeouts;
