@@ -2,4 +2,6 @@
 // dialogs, the staff and customer management and the design parameter tables.
 export * from './login';
 export * from './staff';
+export * from './cloudAccount';
+export * from './designParameters';
 export { protectSecret, revealSecret } from './secrets';

@@ -13,9 +13,9 @@ import { electronApi } from '../../src/bridge';
 import { sideMenuItems } from '../../src/menu';
 import { currentEdition, editionTable, watchesExchangeFolders } from '../../src/edition';
 import { useLocalStorageState } from '../../src/queue';
-import { setCloudData, setCurrentMenuList, setRaroLoginInfo, setTransferData } from '../../src/store/slices/userSlice';
-import { backupInfo, raroLogout } from '../../src/api';
-import { saveCloudTokenToRegistry } from '../../src/account/cloudTokenRegistry';
+import { setCloudData, setCurrentMenuList, setTransferData } from '../../src/store/slices/userSlice';
+import { backupInfo } from '../../src/api';
+import { cloudLogout } from '../../accounts';
 import { useFolderWatch } from '../dirWatch/useFolderWatch';
 import { foldersToWatch, foldersToWatchAtMount, WATCH_FOLDER_KIND } from '../dirWatch/watchFolders';
 import { refuseNestingImport } from '../dirWatch/nestingImport';
@@ -171,12 +171,7 @@ export function SideBar() {
     dispatch(setCloudData(reply.data.data ?? null));
     show('cloudService');
   };
-  const cloudLogout = async () => {
-    const reply = await raroLogout().catch(() => undefined);
-    if (reply?.data?.code !== 200) return;
-    dispatch(setRaroLoginInfo(null));
-    void saveCloudTokenToRegistry('');
-  };
+  const logout = () => void cloudLogout(dispatch);
 
   const newerVersion = newerVersionKnown(editionTable.currentKey, latestPackageInfo?.packInfo, latestPackageInfo?.localVersionData);
   const entries = settingsEntries({
@@ -296,10 +291,12 @@ export function SideBar() {
             placement="topRight"
             menu={{
               items: [
-                { key: 'info', label: t('public.personalInformation') },
-                { key: 'logout', label: t('tooltip.qeltpassLogout') },
+                { key: 'info', label: <span data-testid="staff-entry-info">{t('public.personalInformation')}</span> },
+                // the cloud account's own record, which no other entry opens
+                { key: 'account', label: <span data-testid="staff-entry-account">{edition.onlineAvtivate.serviceLoginTitle}</span> },
+                { key: 'logout', label: <span data-testid="staff-entry-logout">{t('tooltip.qeltpassLogout')}</span> },
               ],
-              onClick: ({ key }) => void (key === 'info' ? showAccountInformation() : cloudLogout()),
+              onClick: ({ key }) => (key === 'info' ? void showAccountInformation() : key === 'account' ? show('accountInfo') : logout()),
             }}
           >
             <Button type="text" data-testid="staff-entry">
@@ -309,7 +306,7 @@ export function SideBar() {
           </Dropdown>
         )}
       </div>
-      <SideBarDialogs open={dialogs} hide={hide} show={show} recycleId={recycleId} setRecycleId={setRecycleId} feedbackTask={feedbackTask} setFeedbackTask={setFeedbackTask} />
+      <SideBarDialogs open={dialogs} hide={hide} show={show} recycleId={recycleId} setRecycleId={setRecycleId} feedbackTask={feedbackTask} setFeedbackTask={setFeedbackTask} cloudLogout={logout} />
     </aside>
   );
 }

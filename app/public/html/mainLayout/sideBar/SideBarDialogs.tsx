@@ -7,16 +7,17 @@ import { useTranslation } from 'react-i18next';
 import { NotBuiltDialog } from '../frame/NotBuiltDialog';
 import { DirWatchForm } from '../dirWatch/DirWatchForm';
 import { MenuConfigPanel, type MenuConfigHandle } from '../menuConfig/MenuConfigPanel';
+import { CloudAccountInfoModal, CloudLoginForm, CloudServiceModal, CloudSpaceWarning, PersonalManagementModal } from '../../accounts';
 
 export type DialogName =
   | 'config' | 'connectHotSpot' | 'shareHotSpot' | 'menuConfig' | 'personnel' | 'designParams' | 'diskClean' | 'materialEditor'
-  | 'trayManage' | 'recycleBin' | 'transfer' | 'about' | 'password' | 'cloudService' | 'cloudSpaceWarning' | 'cloudLogin' | 'feedback';
+  | 'trayManage' | 'recycleBin' | 'transfer' | 'about' | 'password' | 'cloudService' | 'cloudSpaceWarning' | 'cloudLogin' | 'feedback'
+  | 'accountInfo';
 
 /** The module each later dialog belongs to, as the stand-in names it. */
 const LATER: Partial<Record<DialogName, string>> = {
   connectHotSpot: 'ConnectOthersPanel',
   shareHotSpot: 'ShareHotSpotPanel',
-  personnel: 'PersonnelModal',
   designParams: 'DesignParamTemplateManager',
   diskClean: 'DiskCleanSettings',
   materialEditor: 'MaterialEditor',
@@ -25,9 +26,6 @@ const LATER: Partial<Record<DialogName, string>> = {
   transfer: 'OrderTransferDialog',
   about: 'AboutDialog',
   password: 'PasswordChangeDialog',
-  cloudService: 'CloudServiceModal',
-  cloudSpaceWarning: 'CloudSpaceWarning',
-  cloudLogin: 'CloudLoginForm',
   feedback: 'FeedbackChat',
 };
 
@@ -85,9 +83,10 @@ export interface SideBarDialogsProps {
   setRecycleId: (id: unknown) => void;
   feedbackTask: unknown;
   setFeedbackTask: (task: unknown) => void;
+  cloudLogout: () => void;
 }
 
-export function SideBarDialogs({ open, hide, setRecycleId, setFeedbackTask }: SideBarDialogsProps) {
+export function SideBarDialogs({ open, hide, setRecycleId, setFeedbackTask, cloudLogout }: SideBarDialogsProps) {
   const closeOf = (name: DialogName) => () => {
     hide(name);
     if (name === 'recycleBin') setRecycleId('');
@@ -98,6 +97,15 @@ export function SideBarDialogs({ open, hide, setRecycleId, setFeedbackTask }: Si
     <>
       {open.config && <ConfigurationFrame close={closeOf('config')} />}
       {open.menuConfig && <MenuConfigDialog close={closeOf('menuConfig')} />}
+      {open.personnel && <PersonalManagementModal showModal close={closeOf('personnel')} />}
+      {open.cloudService && <CloudServiceModal close={closeOf('cloudService')} />}
+      {open.accountInfo && <CloudAccountInfoModal close={closeOf('accountInfo')} raroLogoutFn={cloudLogout} />}
+      {open.cloudSpaceWarning && <CloudSpaceWarning close={closeOf('cloudSpaceWarning')} />}
+      {open.cloudLogin && (
+        <Modal open centered width={600} title={null} footer={null} closable={false} maskClosable onCancel={closeOf('cloudLogin')} destroyOnHidden>
+          <CloudLoginForm setShowTable={closeOf('cloudLogin')} />
+        </Modal>
+      )}
       {(Object.keys(LATER) as DialogName[]).map((name) => open[name] && <NotBuiltDialog key={name} name={LATER[name]!} close={closeOf(name)} />)}
     </>
   );

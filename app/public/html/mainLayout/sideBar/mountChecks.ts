@@ -1,5 +1,5 @@
 // Readings the side bar makes when the main window opens: the free space of
-// the work drive, the cloud storage use and whether a newer release exists.
+// the work drive and whether a newer release exists.
 
 export interface DriveInfo {
   diskName: string;
@@ -11,14 +11,6 @@ export function workDriveLow(drives: readonly DriveInfo[], workPath: string): bo
   const drive = drives.find((d) => typeof d.diskName === 'string' && d.diskName.charAt(0) !== '' && d.diskName.charAt(0) === workPath.charAt(0));
   if (!drive) return false;
   return Math.trunc(drive.availableMemory / 1024 / 1024 / 1024) < 5;
-}
-
-/** 90 % or more of the cloud space used; a record without both figures never warns. */
-export function cloudSpaceNearlyFull(record: { usedStorage?: unknown; totalStorage?: unknown } | null | undefined): boolean {
-  const used = Number(record?.usedStorage);
-  const total = Number(record?.totalStorage);
-  if (!used || !total) return false;
-  return used / total >= 0.9;
 }
 
 /** The release the cloud marks as newest, if it lists one. */

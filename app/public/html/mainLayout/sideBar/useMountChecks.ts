@@ -10,7 +10,8 @@ import { currentEdition } from '../../src/edition';
 import { setCloudData, setCpuData, setlatestPackageInfo } from '../../src/store/slices/userSlice';
 import { autoCamprocessInit } from '../../src/store/slices/autoCamProcessSlice';
 import { ncQueueListInit } from '../../src/store/slices/nestNcSlice';
-import { cloudSpaceNearlyFull, newestRelease, workDriveLow, type DriveInfo } from './mountChecks';
+import { usagePercent } from '../../accounts';
+import { newestRelease, workDriveLow, type DriveInfo } from './mountChecks';
 
 /** This program's product id in the cloud's app store. */
 const OWN_PRODUCT_ID = 221;
@@ -42,7 +43,7 @@ export function useMountChecks(openCloudSpaceWarning: () => void) {
         .then((reply) => {
           if (reply?.data?.code !== 200) return;
           dispatch(setCloudData(reply.data.data ?? null));
-          if (cloudSpaceNearlyFull(reply.data.data)) openCloudSpaceWarning();
+          if (usagePercent(reply.data.data) >= 90) openCloudSpaceWarning();
         })
         .catch(() => {});
     }

@@ -51,7 +51,6 @@ const table: Row[] = [
   ['saveDesignParam', 'POST app /cad/saveDesignParam body'],
   ['cadTypeSupport', 'GET app /cad/cadTypeSupport/ path'],
   ['aiCadPendingRecord', 'GET app /cad/aiCadPendingRecord none'],
-  ['backupInfo', 'GET app /backup/backupInfo none'],
   ['orderExportInfo', 'GET app /export/orderExportInfo none'],
   ['genMarginLine', 'POST app /appbox/genMarginLine body'],
   ['uploadMarginLine', 'POST app /appbox/uploadMarginLine body'],
@@ -254,6 +253,12 @@ const table: Row[] = [
   ['getMenus', 'GET local /menu/getMenus none'],
   ['updateMenu', 'POST local /menu/updateMenu body'],
   ['updateRegistryMenu', 'POST local /menu/updateRegistryMenu body'],
+
+  // cloud backup of the session's server
+  ['backupInfo', 'GET app /backup/backupInfo none'],
+  ['backupOn', 'GET app /backup/backupOn none'],
+  ['backupOff', 'GET app /backup/backupOff none'],
+  ['getPackageList', 'GET app /backup/getPackageList none'],
 
   // server
   // the stored token goes only to the chosen server, not to a candidate
