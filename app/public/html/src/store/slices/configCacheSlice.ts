@@ -16,30 +16,31 @@ export interface ProcessingType {
   productionProcess: ProductionProcess[];
 }
 
-const processes = (keys: string[]): ProductionProcess[] =>
+/** The processing types of full-denture cases with their sub-processes, by text key: the one list both the settings and the display tables start from. */
+export const processingTypeEntries: readonly { value: number; labelKey: string; processKeys: readonly string[] }[] = Object.freeze([
+  {
+    value: 0,
+    labelKey: 'fullTeeth.cutpiece',
+    processKeys: [
+      'fullTeeth.generalProcess', 'fullTeeth.finishedTeeth', 'fullTeeth.toothSideCut', 'fullTeeth.gingivalSideCut',
+      'fullTeeth.dualColorTray', 'fullTeeth.bondingRefine',
+    ],
+  },
+  {
+    value: 1,
+    labelKey: 'fullTeeth.threeDprint',
+    processKeys: [
+      'fullTeeth.generalProcessPrint', 'fullTeeth.finishedTeethGuide', 'fullTeeth.finishedTeethBox',
+      'fullTeeth.finishedTeethLocateCut', 'fullTeeth.customTray',
+    ],
+  },
+]);
+
+const processes = (keys: readonly string[]): ProductionProcess[] =>
   keys.map((labelKey, value) => ({ value, labelKey, checked: value === 0, disabled: false }));
 
 export function initialProcessingTypes(): ProcessingType[] {
-  return [
-    {
-      value: 0,
-      labelKey: 'fullTeeth.cutpiece',
-      enabled: true,
-      productionProcess: processes([
-        'fullTeeth.generalProcess', 'fullTeeth.finishedTeeth', 'fullTeeth.toothSideCut', 'fullTeeth.gingivalSideCut',
-        'fullTeeth.dualColorTray', 'fullTeeth.bondingRefine',
-      ]),
-    },
-    {
-      value: 1,
-      labelKey: 'fullTeeth.threeDprint',
-      enabled: true,
-      productionProcess: processes([
-        'fullTeeth.generalProcessPrint', 'fullTeeth.finishedTeethGuide', 'fullTeeth.finishedTeethBox',
-        'fullTeeth.finishedTeethLocateCut', 'fullTeeth.customTray',
-      ]),
-    },
-  ];
+  return processingTypeEntries.map(({ value, labelKey, processKeys }) => ({ value, labelKey, enabled: true, productionProcess: processes(processKeys) }));
 }
 
 export const configCacheSlice = createSlice({

@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { orderNoticeKinds, orderTypeCodeByName, orderTypeNameByCode, orderTypeTextKey, stageStepTextKey } from './orderKinds';
+import { isUiLocked, lockUi, unlockUiLater } from './uiLock';
+import { levelColor, remainingBand, remainingRing } from './listIcons';
+
+describe('order kinds and stages', () => {
+  it.each<[string, unknown, unknown]>([
+    ['names by code', [0, 1, 2, 3, 4, 5, '0'].map(orderTypeNameByCode), ['repairOrder', 'fullTeethOrder', undefined, 'orthoOrder', 'jewelOrder', undefined, undefined]],
+    ['codes by name', ['jewelOrder', 'constructor', 'x'].map(orderTypeCodeByName), [4, undefined, undefined]],
+    ['text keys', [3, 2].map(orderTypeTextKey), ['scan.orthoOrder', undefined]],
+    ['step words', ['scan', 'processing', 'processed', 'finish', 'toString'].map(stageStepTextKey), ['public.scanned', 'public.processdone', undefined, 'public.finish', undefined]],
+    ['notice kinds', ['new_order_design', 'auto_cam_confirm', 'delete_order', undefined].map(orderNoticeKinds.has), [true, true, false, false]],
+  ])('%s', (_n, got, expected) => expect(got).toEqual(expected));
+});
+
+describe('the interaction lock', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a 300 ms lock replaces a pending unlock and clears 300 ms after the lock', () => {
+    lockUi();
+    unlockUiLater();
+    vi.advanceTimersByTime(200);
+    lockUi(300);
+    vi.advanceTimersByTime(299);
+    expect(isUiLocked()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(isUiLocked()).toBe(false);
+  });
+
+  it('a lock without time holds until unlocked; the unlock waits 300 ms', () => {
+    lockUi(0);
+    vi.advanceTimersByTime(10000);
+    expect(isUiLocked()).toBe(true);
+    unlockUiLater();
+    vi.advanceTimersByTime(299);
+    expect(isUiLocked()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(isUiLocked()).toBe(false);
+  });
+});
+
+describe('the remaining-area band', () => {
+  it.each<[unknown, string, string, string]>([
+    [30, 'middleColor', '#eb1416', '#fed262'],
+    [30.01, 'proColor', '#45660C', '#9BD921'],
+    [100, 'maxColor', '#9BD921', '#9BD921'],
+    [100.5, 'minColor', '#EB1616', '#FFD363'],
+    [0, 'minColor', '#EB1616', '#FFD363'],
+    [undefined, 'minColor', '#EB1616', '#FFD363'],
+    ['abc', 'minColor', '#EB1616', '#FFD363'],
+  ])('%s', (remaining, band, track, arc) => {
+    expect([remainingBand(remaining), levelColor(1, remaining), levelColor(2, remaining)]).toEqual([band, track, arc]);
+  });
+
+  it('a blank without a percentage shows a full ring, "100%", in the min band', () => {
+    expect(remainingRing(undefined)).toEqual({ percent: 100, text: '100%', track: '#EB1616', arc: '#FFD363', textColor: '#FFD363' });
+    expect(remainingRing(42.5).text).toBe('42.50%');
+  });
+});
