@@ -56,6 +56,8 @@ export interface CloudPlatform {
   settings: CloudPlatformSettings;
   /** The codes written to the outbox, newest last (for checks). */
   outbox: Array<{ to: string; code: string; time: number }>;
+  /** Work requests stations sent (scan re-fetches, design re-assignments), newest last; the stand-in delivers nothing back. */
+  workRequests: Array<{ kind: 'reUpload' | 'resaveDesignAssignment'; companyNo: string; orderId: unknown; time: number }>;
   /** Sets a company's used space (fixtures). */
   setUsage(companyNo: string, usedStorage: number, totalStorage?: number): void;
   close(): Promise<void>;
@@ -92,6 +94,14 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
   const save = () => saveState(settings.stateFile, state);
   const credentials = credentialEndpoints(config);
   const outbox: CloudPlatform['outbox'] = [];
+  const workRequests: CloudPlatform['workRequests'] = [];
+  const workRequest = (kind: CloudPlatform['workRequests'][number]['kind']) => ({ body, token }: { body: Body; token: string }) => {
+    const { account } = sessionOf(token);
+    if (!account.companyNo) throw new Refusal(platformCodes.badRequest, 'The account has no company yet');
+    if (body.orderId === undefined || body.orderId === null || body.orderId === '') throw new Refusal(platformCodes.badRequest, 'orderId is required');
+    workRequests.push({ kind, companyNo: account.companyNo, orderId: body.orderId, time: nowSeconds() });
+    return null;
+  };
   const captchas = new Map<string, { x: number; expires: number }>();
   const captchaTokens = new Map<string, number>();
 
@@ -333,6 +343,8 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
       return { usedStorage: company?.usedStorage ?? 0, totalStorage: company?.totalStorage ?? 0 };
     },
     'GET /station/plans': () => spacePlans.map(({ bytes: _bytes, ...plan }) => plan),
+    'POST /station/reUpload': workRequest('reUpload'),
+    'POST /station/resaveDesignAssignment': workRequest('resaveDesignAssignment'),
   };
 
   const server = createServer(async (req, res) => {
@@ -373,6 +385,7 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     port,
     settings,
     outbox,
+    workRequests,
     setUsage(companyNo, usedStorage, totalStorage) {
       const company = state.companies.find((c) => c.companyNo === companyNo);
       if (!company) throw new Error(`no company ${companyNo}`);

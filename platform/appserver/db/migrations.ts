@@ -171,6 +171,14 @@ const migrations: Migration[] = [
       standInSeed(db);
     },
   },
+  {
+    version: 4,
+    name: 'server-owned order row fields',
+    up: (db) => {
+      // scan upload state, staff of the last scan and design, design assignment, return and layout marks, stored models
+      db.exec("ALTER TABLE orders ADD COLUMN server_doc TEXT NOT NULL DEFAULT '{}'");
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

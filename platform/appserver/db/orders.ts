@@ -62,8 +62,39 @@ const sortColumns: Readonly<Record<string, string>> = {
   patientName: 'o.patient_name',
 };
 
+/**
+ * Row fields the server keeps of an order beside the page's document: the
+ * scan upload, the staff of the last scan and design, the design assignment
+ * with the outside service, the return and layout marks and the stored models.
+ */
+export interface OrderServerFields {
+  scannerInfo?: { uploadStatus?: number | null; uploadSource?: number | null; scanCachePath?: string | null } | null;
+  scanOperationStaffName?: string | null;
+  scanOperationStaffLogo?: string | null;
+  cadOperationStaffName?: string | null;
+  cadOperationStaffLogo?: string | null;
+  operationStaffId?: number | null;
+  halvoroOrder?: { halvoroOrderId: number | string; halvoroOrderStatus: number; gmtCreate: number } | null;
+  isGoBack?: boolean;
+  goBackStaffName?: string | null;
+  autoCamToBeConfirmed?: boolean;
+  /** Models stored for the order: scans make it ready for design, design results for CAM. */
+  models?: Array<{ kind: 'scan' | 'design'; ossPath: string }>;
+}
+
+export const serverFieldNames: readonly (keyof OrderServerFields)[] = [
+  'scannerInfo', 'scanOperationStaffName', 'scanOperationStaffLogo', 'cadOperationStaffName', 'cadOperationStaffLogo',
+  'operationStaffId', 'halvoroOrder', 'isGoBack', 'goBackStaffName', 'autoCamToBeConfirmed', 'models',
+];
+
 /** Fields the server owns; what the page sends under these names is not stored in the document. */
-export const serverOwnedOrderFields = ['id', 'tech', 'scanStatus', 'cadStatus', 'isDelete', 'gmtCreate', 'gmtModified', 'staffId', 'styleUnitList'];
+export const serverOwnedOrderFields = [
+  'id', 'tech', 'scanStatus', 'cadStatus', 'isDelete', 'gmtCreate', 'gmtModified', 'staffId', 'styleUnitList', 'toothList', ...serverFieldNames,
+];
+
+/** The restoration units as the order lists show them. */
+const toothListOf = (units: Doc[]) =>
+  units.map((u) => ({ tooth: u.tooth, identification: u.identification ?? u.tooth, styleType: u.styleType, brand: u.brand ?? null, category: u.category ?? null, materialName: u.materialName ?? null }));
 
 interface RawOrder {
   id: number;
@@ -83,6 +114,7 @@ interface RawOrder {
   gmt_create: number;
   gmt_modified: number;
   doc: string;
+  server_doc: string;
 }
 
 function likePattern(text: string): string {
@@ -142,8 +174,16 @@ export function orderRepo(db: Db) {
       orderId: u.order_id,
     }));
 
-  const toRecord = (r: RawOrder): Doc => ({
+  const byAssignmentId = db.prepare("SELECT id FROM orders WHERE is_delete = 0 AND CAST(json_extract(server_doc, '$.halvoroOrder.halvoroOrderId') AS TEXT) = ? LIMIT 1");
+  const setServerDoc = db.prepare('UPDATE orders SET server_doc = ? WHERE id = ?');
+  const setStageOf = db.prepare('UPDATE orders SET tech = ?, scan_status = ?, cad_status = ?, gmt_modified = ? WHERE id = ?');
+
+  const toRecord = (r: RawOrder): Doc => {
+    const styleUnitList = units(r.id);
+    const { models: _models, ...server } = JSON.parse(r.server_doc || '{}') as OrderServerFields;
+    return {
     ...(JSON.parse(r.doc) as Doc),
+    ...server,
     id: r.id,
     labOrderNum: r.lab_order_num,
     boxNum: r.box_num,
@@ -160,8 +200,10 @@ export function orderRepo(db: Db) {
     staffId: r.staff_id,
     gmtCreate: r.gmt_create,
     gmtModified: r.gmt_modified,
-    styleUnitList: units(r.id),
-  });
+    styleUnitList,
+    toothList: toothListOf(styleUnitList),
+    };
+  };
 
   const writeUnits = (orderId: number, list: Doc[]) => {
     deleteUnits.run(orderId);
@@ -201,6 +243,30 @@ export function orderRepo(db: Db) {
     get(id: number): Doc | undefined {
       const r = byId.get(id) as RawOrder | undefined;
       return r && toRecord(r);
+    },
+    /** The server's own fields of an order (merged over what it holds; null removes a field). */
+    serverFields(id: number): OrderServerFields | undefined {
+      const r = byId.get(id) as RawOrder | undefined;
+      return r && (JSON.parse(r.server_doc || '{}') as OrderServerFields);
+    },
+    setServerFields(id: number, fields: OrderServerFields): void {
+      const r = byId.get(id) as RawOrder | undefined;
+      if (!r) throw new Error(`no order with id ${id}`);
+      const merged: Record<string, unknown> = { ...(JSON.parse(r.server_doc || '{}') as Doc) };
+      for (const name of serverFieldNames) {
+        if (!(name in fields)) continue;
+        if (fields[name] === null || fields[name] === undefined) delete merged[name];
+        else merged[name] = fields[name];
+      }
+      setServerDoc.run(JSON.stringify(merged), id);
+    },
+    setStage(id: number, tech: OrderStage, scanStatus: 0 | 1, cadStatus: 0 | 1): void {
+      setStageOf.run(tech, scanStatus, cadStatus, nowSeconds(), id);
+    },
+    /** The order holding a design assignment of this id. */
+    byAssignment(halvoroOrderId: string): number | undefined {
+      const r = byAssignmentId.get(halvoroOrderId) as { id: number } | undefined;
+      return r?.id;
     },
     /** The stored document alone, for merging an update over it. */
     storedDoc(id: number): Doc | undefined {

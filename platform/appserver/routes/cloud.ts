@@ -89,13 +89,13 @@ function dropInvalidAccount(env: ServerEnv): void {
 }
 
 /** The platform's reply as this server's answer; a refusal keeps its code and message. */
-function answerOf(env: ServerEnv, reply: PlatformReply): unknown {
+export function answerOf(env: ServerEnv, reply: PlatformReply): unknown {
   if (reply.code === TOKEN_INVALID) dropInvalidAccount(env);
   if (reply.code !== 200) return new Answer(reply.code, null, reply.msg);
   return reply.data;
 }
 
-function requireAccount(env: ServerEnv): CloudAccount {
+export function requireAccount(env: ServerEnv): CloudAccount {
   const account = storedCloudAccount(env);
   if (!account) throw new AppError(TOKEN_INVALID, 'This station is not logged in to a cloud account');
   return account;

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
+import { call, login, tempConfig } from './testing';
+import { seedOrderTableOrders, type FixtureResult } from './fixtures/orderTableOrders';
+
+describe('order rows and order work', () => {
+  let server: AppServer;
+  let platform: CloudPlatform;
+  let base = '';
+  let token = '';
+  let fixture: FixtureResult;
+  const rowOf = async (id: number) => ((await call(base, 'POST', '/order/orderListByIds', [id], { token })).data as Array<Record<string, any>>)[0];
+
+  beforeAll(async () => {
+    const config = tempConfig();
+    platform = await startCloudPlatform(config, { port: 0 });
+    server = await startAppServer({ ...config, services: { ...config.services, appserver: { ...config.services.appserver, cloudPlatformUrl: platform.url } } }, { port: 0 });
+    base = `http://127.0.0.1:${server.port}`;
+    fixture = await seedOrderTableOrders(server.store, { count: 30, workFolder: 'C:/OstrovaPath/work' });
+    token = await login(base);
+  });
+  afterAll(async () => {
+    await server?.close();
+    await platform?.close();
+  });
+
+  it('list and by-ids rows carry the tooth list, the scan state, the staff and the marks; a page cannot overwrite them', async () => {
+    const page = await call(base, 'POST', '/order/orderList', { current: 1, size: 30 }, { token });
+    const rows = page.data as Array<Record<string, any>>;
+    expect(rows).toHaveLength(30);
+    const withUnits = rows.find((r) => r.toothList?.length === 3)!;
+    expect(withUnits.toothList[0]).toEqual({ tooth: '21,22,23', identification: '21,22,23', styleType: 0, brand: 'Norvik', category: 'ST', materialName: 'Zirconia' });
+    expect(rows.filter((r) => r.scannerInfo?.uploadStatus === 3).length).toBeGreaterThan(0);
+    expect(rows.find((r) => r.orderType === 1)).toMatchObject({ toothList: [], fullMouthOrder: { processType: expect.any(Number) } });
+    expect(new Set(rows.map((r) => r.tech))).toEqual(new Set(['scan', 'design', 'processing', 'processed', 'finish']));
+    expect(rows.find((r) => r.tech === 'finish')).toMatchObject({ scanOperationStaffName: expect.any(String), cadOperationStaffName: expect.any(String) });
+
+    const id = fixture.orderIds[3];
+    const before = await rowOf(id);
+    const { id: _id, ...record } = before;
+    const update = await call(base, 'POST', '/order/updateOrder', { ...record, id, scannerInfo: { uploadStatus: 0 }, halvoroOrder: null, isGoBack: false }, { token });
+    expect(update.code).toBe(200);
+    expect((await rowOf(id)).scannerInfo).toEqual(before.scannerInfo);
+  });
+
+  it.each<[string, (ids: number[]) => number, string[]]>([
+    ['a scan-stage order: nothing ready', (ids) => ids[0], []],
+    ['a design-stage order: design', (ids) => ids[1], ['cad']],
+    ['a processing order: design and CAM', (ids) => ids[2], ['cad', 'cam']],
+  ])('software readiness of %s', async (_n, pick, ready) => {
+    expect((await call(base, 'GET', `/order/softwareReady/${pick(fixture.orderIds)}`, undefined, { token })).data).toEqual(ready);
+  });
+
+  it('file tasks of a scan upload name plain folders under the output path', async () => {
+    const body = { orderId: fixture.orderIds[0], staffId: 1, scannerType: 1, taskType: 'scanUpload', outputPath: 'C:/OstrovaPath/work/FX-0001/', uploadFiles: [{ folder: { folderName: 'scan' } }] };
+    const reply = await call(base, 'POST', '/task/getFileTask', body, { token });
+    expect(reply.data).toMatchObject([{ zipTarget: 'C:/OstrovaPath/work/FX-0001/scan', localPath: 'C:/OstrovaPath/work/FX-0001/scan.zip', needZip: 1 }]);
+    const climbing = await call(base, 'POST', '/task/getFileTask', { ...body, uploadFiles: [{ folder: { folderName: '..' } }] }, { token });
+    expect(climbing.code).toBe(400);
+  });
+
+  it('the cloud check, the re-upload and the re-assignment go through the platform; without an account they are refused', async () => {
+    expect((await call(base, 'GET', '/server/serverOnline', undefined, { token })).code).toBe(200);
+    const failed = (await call(base, 'POST', '/order/orderList', { current: 1, size: 30 }, { token })).data as Array<Record<string, any>>;
+    const assignment = failed.find((r) => r.halvoroOrder?.halvoroOrderStatus === 3)!;
+    const out = failed.find((r) => r.halvoroOrder?.halvoroOrderStatus === 1)!;
+    expect((await call(base, 'POST', '/tzdental/reUpload', { orderId: fixture.orderIds[3] }, { token })).code).toBe(510);
+    expect((await call(base, 'GET', `/halvoro/resaveHalvoroOrder/${assignment.halvoroOrder.halvoroOrderId}`, undefined, { token })).code).toBe(510);
+    // only a failed assignment is sent again
+    expect((await call(base, 'GET', `/halvoro/resaveHalvoroOrder/${out.halvoroOrder.halvoroOrderId}`, undefined, { token })).code).toBe(409);
+    expect((await call(base, 'GET', '/halvoro/resaveHalvoroOrder/HV999999', undefined, { token })).code).toBe(404);
+    expect(platform.workRequests).toEqual([]);
+  });
+
+  it('the cloud check fails while the platform is unreachable', async () => {
+    await platform.close();
+    const reply = await call(base, 'GET', '/server/serverOnline', undefined, { token });
+    expect(reply.code).toBe(1026);
+  });
+});
