@@ -1,12 +1,13 @@
-// The home route's placeholder until the home page is built: the plain
-// stand-in page with a "new order" entry that opens the restoration section
-// in a drawer, with an order-id field that loads a stored order into it.
+// The home route's placeholder until the home page is built: the order
+// table under its interim host, and a "new order" entry that opens the
+// restoration section in a drawer, with an order-id field that loads a
+// stored order into it.
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Drawer, Input, Space } from 'antd';
-import { NotBuiltPage } from '../src/routes/NotBuiltPage';
 import { orderDetail } from '../src/orderApi';
 import { PreScanOptionContext } from '../orderTable/PreScanOptionContext';
+import { HomeTableHost } from '../orderTable/HomeTableHost';
 import { RestorationSection } from './RestorationSection';
 import type { StyleUnit } from './styleUnit';
 import { startup as tablesReady } from './tables';
@@ -50,13 +51,11 @@ export default function HomeOrderPlaceholder() {
   };
 
   return (
-    <div>
-      <NotBuiltPage name="HomePage" />
-      <div style={{ padding: '0 24px' }}>
-        <Button type="primary" data-testid="new-order" onClick={() => (fresh(), setOpen(true))}>
-          {t('public.newOrder')}
-        </Button>
-      </div>
+    <div style={{ padding: '8px 24px' }} data-testid="not-built" data-page="HomePage">
+      <Button type="primary" data-testid="new-order" onClick={() => (fresh(), setOpen(true))}>
+        {t('public.newOrder')}
+      </Button>
+      <HomeTableHost />
       <Drawer open={open} onClose={() => setOpen(false)} width="min(1500px, 96vw)" title={t('public.newOrder')} destroyOnHidden data-testid="new-order-drawer">
         <Space style={{ marginBottom: 16 }}>
           <span>{t('public.orderId')}</span>

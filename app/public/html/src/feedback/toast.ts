@@ -13,3 +13,11 @@ export function setToastHost(instance: MessageInstance | undefined): void {
 export function showErrorToast(text: string): void {
   void (mounted ?? message).error(text);
 }
+
+export function showWarningToast(text: string): void {
+  void (mounted ?? message).warning(text);
+}
+
+export function showInfoToast(text: string): void {
+  void (mounted ?? message).info(text);
+}

@@ -1,6 +1,7 @@
 // Services of other parts of the page that these helpers call: the CAM
-// launch, the full add-CAM request of a model and the software centre's
-// download detail. Their owners register them when their modules load; a
+// launch, the full add-CAM request of a model, the software centre's
+// download detail, and the order table's openers of menus, drawers and
+// dialogs whose screens come later. Their owners register them when their modules load; a
 // call before that fails clearly instead of answering anything.
 type AnyRecord = Record<string, any>;
 
@@ -11,6 +12,26 @@ export interface NeighbourServices {
   getFullAddCamRequest(model: AnyRecord): Promise<unknown>;
   /** The newest release of a software type from the software centre, or null. */
   getSoftwareDownloadDetail(softwareType: unknown): Promise<unknown>;
+  /** The home or design-task page's handling of a table action on an order ("look", "operation", "edit", "create", "autoCamDoneConfirm"). */
+  openOrderAction(order: AnyRecord | null, action: string, flag?: boolean): void;
+  /** The row context menu of an order at a window position; `onClose` when it goes. */
+  openRowMenu(request: { order: AnyRecord; x: number; y: number; onClose: () => void }): void;
+  /** The menu of the table's empty area at a window position. */
+  openEmptyAreaMenu(request: { x: number; y: number }): void;
+  /** The modal saying the application server cannot reach the cloud. */
+  openNoNetworkModal(onClose: () => void): void;
+  /** The cloud account login form of a type (1 from the order table). */
+  openCloudLoginForm(type: number, onClose: () => void): void;
+  /** The account form that sets the cloud account's e-mail. */
+  openAccountEmailForm(onClose: () => void): void;
+  /** The drawer of one design assignment with the outside design service. */
+  openDesignAssignment(halvoroOrderId: unknown, onClose: () => void): void;
+  /** The back-to-stage dialog of an order; `onDone` after it sent the order back. */
+  openBackToStageDialog(order: AnyRecord, onDone: () => void): void;
+  /** The model download-path dialog with the pending download request. */
+  openModelDownloadPathDialog(request: () => unknown, onClose: () => void): void;
+  /** Imports one dropped order package. */
+  importOrderPackage(file: File): Promise<unknown>;
 }
 
 const registered: Partial<NeighbourServices> = {};
@@ -23,4 +44,14 @@ export function neighbour<K extends keyof NeighbourServices>(name: K): Neighbour
   const fn = registered[name];
   if (!fn) throw new Error(`${name} is not available on this page yet`);
   return fn;
+}
+
+/** Calls a neighbour service; one that is not there yet, or fails, is told as a notice. */
+export function callNeighbour<K extends keyof NeighbourServices>(name: K, notice: (text: string) => void, ...args: Parameters<NeighbourServices[K]>): void {
+  try {
+    const result = (neighbour(name) as (...a: unknown[]) => unknown)(...args);
+    if (result instanceof Promise) result.catch((e: unknown) => notice(e instanceof Error ? e.message : String(e)));
+  } catch (e) {
+    notice(e instanceof Error ? e.message : String(e));
+  }
 }

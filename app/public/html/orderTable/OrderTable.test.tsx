@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userSlice } from '../src/store/slices/userSlice';
+import { orderSlice } from '../src/store/slices/orderSlice';
+import type { OrderRow } from './orderRow';
+
+vi.mock(import('react-i18next'), async (original) => ({ ...(await original()), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+vi.mock('../orderEntry/tables', () => ({ designTypeLabels: { 2: 'Crown' } }));
+const warnings: string[] = [];
+vi.mock('../src/feedback/toast', () => ({ showWarningToast: (t: string) => warnings.push(t), showInfoToast: () => {}, showErrorToast: () => {} }));
+const { OrderTable } = await import('./OrderTable');
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+});
+beforeEach(() => {
+  localStorage.clear();
+  warnings.length = 0;
+  window.electronApi = { judgeFile: (p: string) => p === 'C:/work/FX-7/scan' } as never;
+});
+afterEach(() => {
+  cleanup();
+  delete window.electronApi;
+});
+
+const failedRow: OrderRow = {
+  id: 7, labOrderNum: 'FX-7', customerName: 'Clinic', tech: 'scan', orderType: 0, scanStatus: 0,
+  scannerInfo: { uploadStatus: 3, uploadSource: 1, scanCachePath: 'C:/work/FX-7/scan' },
+  toothList: [{ tooth: '11', styleType: 2, brand: null, category: null }],
+};
+const otherRow: OrderRow = { id: 8, labOrderNum: 'FX-8', customerName: 'Clinic', tech: 'scan', orderType: 0 };
+
+function mount(data: OrderRow[], onTableClick = vi.fn()) {
+  const store = configureStore({ reducer: { userSlice: userSlice.reducer, orderSlice: orderSlice.reducer } });
+  const noop = () => {};
+  render(
+    <Provider store={store}>
+      <OrderTable
+        data={data} loading={false} currentRowInfo={null} updateCurrentRowInfo={noop} changeTableRowState={noop} activeTab={null}
+        sortStatus={false} timeSort={noop} refresh={noop} rightKeyNext={noop} getNextOrder={noop} setIsscrollBottom={noop}
+        calculatorTotal={noop} onTableClick={onTableClick} createOrder={noop} createTech="scan" type="scan"
+      />
+    </Provider>,
+  );
+  return onTableClick;
+}
+
+const rowOf = (labOrderNum: string) => screen.getByText(labOrderNum).closest('tr')!;
+
+describe('the order table', () => {
+  it.each<[string, string, string[]]>([
+    ['a client station: disabled and clickable', 'http://127.0.0.2:10600', ['home_table_disable', 'home_table_click']],
+    ['its own server: neither', 'http://127.0.0.1:10600', []],
+  ])('an upload-failed row whose scan folder exists, %s', (_n, lanServerUrl, expected) => {
+    localStorage.setItem('lanServerUrl', lanServerUrl);
+    mount([otherRow, failedRow]);
+    const classes = [...rowOf('FX-7').classList].filter((c) => c.startsWith('home_table'));
+    expect(classes).toEqual(expected);
+    expect(screen.getByTestId('upload-failed').textContent).toContain('tooltip.uploadfail');
+  });
+
+  it('an empty list ignores the keys and shows the create link', async () => {
+    const onTableClick = mount([]);
+    const box = document.createElement('div');
+    box.id = 'order-search-box';
+    document.body.append(box);
+    await act(async () => {
+      fireEvent.keyDown(document, { key: 'Enter' });
+      await new Promise((r) => setTimeout(r, 200));
+    });
+    expect(onTableClick).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('create-order-link'));
+    expect(onTableClick).toHaveBeenCalledWith(null, 'create');
+    box.remove();
+  });
+
+  it('dropping two files only warns', () => {
+    mount([otherRow]);
+    const files = [new File(['a'], 'a.tzOvOrder'), new File(['b'], 'b.tzOvOrder')];
+    fireEvent.drop(screen.getByTestId('order-table'), { dataTransfer: { files, types: ['Files'] } });
+    expect(warnings).toEqual(['trayNest.uploadFileOneTip']);
+  });
+});

@@ -1,0 +1,435 @@
+// The order list of the home and design-task pages: three layouts, a current
+// row kept with the page, selection by mouse and keyboard, paging on
+// scrolling, the hover panel, dropping an order package, and the live
+// updates from the server's notices.
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useDispatch, useSelector } from 'react-redux';
+import { Modal, Table } from 'antd';
+import type { RootState } from '../src/store';
+import { setRaroLoginInfo } from '../src/store/slices/userSlice';
+import { eventBus } from '../src/eventBus';
+import { getStyleUnitList, orderListByIds, softwareReady } from '../src/orderApi';
+import { debounce } from '../src/utilities/timeAndText';
+import { callNeighbour } from '../src/utils/neighbourServices';
+import { workAreaFolders } from '../src/utils/paths';
+import { showInfoToast, showWarningToast } from '../src/feedback/toast';
+import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
+import { orderColumns, trayColumns, type CellContext } from './cells';
+import { isAssignmentActive, sameId, type OrderRow } from './orderRow';
+import { isOwnServerStation } from './orderKinds';
+import { isUiLocked, lockUi, unlockUiLater } from './uiLock';
+import { rowClassName } from './rowStyles';
+import { createScanFolderChecks } from './scanFolderChecks';
+import { reAssignDesign, reUploadScan } from './rowRequests';
+import { useOrderNotices } from './useOrderNotices';
+import { useTableKeyboard } from './useTableKeyboard';
+import { pictures } from './tablePictures';
+import './orderTable.css';
+
+export const ROW_HEIGHT = 80;
+
+export interface OrderTableHandle {
+  setCurrentRowIndex(n: number): void;
+  setHightLightRow(order: OrderRow | null): void;
+  readonly toothInfo: unknown[];
+}
+
+export interface OrderTableProps {
+  data: OrderRow[];
+  loading: boolean;
+  currentRowInfo: OrderRow | null;
+  updateCurrentRowInfo(order: OrderRow | null): void;
+  changeTableRowState(list: OrderRow[]): void;
+  activeTab: number | null;
+  techList?: string[] | null;
+  techParams?: string[] | null;
+  techLists?: unknown;
+  sortStatus: boolean;
+  timeSort(): void;
+  refresh(keepCurrent?: boolean, clearRows?: boolean): void;
+  rightKeyNext(kind: string): void;
+  getNextOrder(): void;
+  setIsscrollBottom(flag: boolean): void;
+  calculatorTotal(): void;
+  onTableClick(order: OrderRow | null, action: string, flag?: boolean): void;
+  createOrder(): void;
+  createTech: 'scan' | 'design';
+  type: 'scan' | 'cad';
+  manualmodelScan?: (orderId: OrderRow['id']) => void;
+  manualmodelScanIntro?: (order: OrderRow) => void;
+  ref?: Ref<OrderTableHandle>;
+}
+
+const notice = (text: string) => showInfoToast(text);
+const onPicture = (target: EventTarget | null) => target instanceof HTMLElement && (target.tagName === 'IMG' || !!target.closest('.ant-image-preview-operations, .ant-image'));
+
+export function OrderTable(props: OrderTableProps) {
+  const { t } = useTranslation();
+  const dispatch = useDispatch();
+  const autoCamInfos = useSelector((s: RootState) => s.orderSlice.autoCamInfos);
+  const workPath = useSelector((s: RootState) => s.userSlice.workPath);
+  const userPathsConfig = useSelector((s: RootState) => s.userSlice.userPathsConfig);
+  const { data, loading, currentRowInfo, createTech, activeTab } = props;
+  const homePage = createTech === 'scan';
+
+  const container = useRef<HTMLDivElement>(null);
+  const [bodyHeight, setBodyHeight] = useState(480);
+  const rowsRef = useRef<OrderRow[]>(data);
+  const indexRef = useRef(0);
+  const [currentIndex, setCurrentIndexState] = useState(0);
+  const lastMouseChoice = useRef<number | null>(null);
+  const lastArrow = useRef<'' | 'ArrowDown' | 'ArrowUp'>('');
+  const [highlight, setHighlight] = useState<OrderRow | null>(null);
+  const selected = useRef<OrderRow | null>(null);
+  const [expandedKey, setExpandedKey] = useState<OrderRow['id'] | null>(null);
+  const toothInfo = useRef<unknown[]>([]);
+  const [dropping, setDropping] = useState(false);
+  const [timeSortTurned, setTimeSortTurned] = useState(false);
+  const checks = useMemo(() => createScanFolderChecks(), []);
+  const clientStation = !isOwnServerStation();
+
+  // the list the live updates apply to: the page's, or the one just handed to it
+  if (rowsRef.current !== data) rowsRef.current = data;
+
+  const setCurrent = useCallback((index: number, mark: OrderRow | null = null) => {
+    indexRef.current = index;
+    setCurrentIndexState(index);
+    setHighlight(mark);
+  }, []);
+
+  const replaceRows = useCallback(
+    (rows: OrderRow[]) => {
+      rowsRef.current = rows;
+      props.changeTableRowState(rows);
+    },
+    [props.changeTableRowState], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  const body = () => container.current?.querySelector<HTMLElement>('.ant-table-body') ?? null;
+
+  useLayoutEffect(() => {
+    const h = container.current?.clientHeight ?? 0;
+    if (h > 120) setBodyHeight(h - 40);
+  }, []);
+
+  useImperativeHandle(props.ref, () => ({
+    setCurrentRowIndex: (n: number) => setCurrent(n),
+    setHightLightRow: (order: OrderRow | null) => setHighlight(order),
+    get toothInfo() {
+      return toothInfo.current;
+    },
+  }));
+
+  // a new sub-tab or stage filter starts at the first row
+  useEffect(() => {
+    lastArrow.current = '';
+    setCurrent(0);
+  }, [activeTab, props.techLists, setCurrent]);
+
+  const readSoftware = useCallback(async (row: OrderRow) => {
+    try {
+      const reply = await softwareReady<string[]>(row.id);
+      if (reply.data.code === 200) selected.current = { ...row, softwareList: reply.data.data ?? [] };
+    } catch (e) {
+      console.log('softwareReady', e);
+    }
+    return selected.current;
+  }, []);
+
+  const select = useCallback(
+    (row: OrderRow, index: number) => {
+      lastMouseChoice.current = index;
+      setCurrent(index, row);
+      props.updateCurrentRowInfo(row);
+      void readSoftware(row);
+    },
+    [props.updateCurrentRowInfo, readSoftware, setCurrent], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  const openOrder = useCallback(
+    async (order: OrderRow, action: string, flag = false) => {
+      if (action === 'operation' && order.tech === 'design' && !flag) {
+        const reply = await getStyleUnitList<Array<{ userMaterialId?: unknown }>>(order.id).catch(() => undefined);
+        const units = Array.isArray(reply?.data.data) ? reply!.data.data! : [];
+        toothInfo.current = units;
+        if (!units.every((u) => u.userMaterialId !== undefined && u.userMaterialId !== null)) {
+          Modal.confirm({
+            title: t('common.tip'),
+            icon: <img src={pictures.warning} alt="" style={{ marginRight: 8 }} />,
+            content: t('tooltip.materialTrace'),
+            okText: t('common.confirm'),
+            cancelText: t('common.cancel'),
+            onOk: () => props.onTableClick(order, 'edit', true),
+          });
+          return;
+        }
+      }
+      props.onTableClick({ ...order }, action, flag);
+    },
+    [props.onTableClick, t], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  const indexOf = (row: OrderRow) => rowsRef.current.findIndex((r) => sameId(r.id, row.id));
+
+  const onAction = useCallback(
+    async (row: OrderRow) => {
+      const upload = row.scannerInfo?.uploadStatus;
+      const design = row.tech === 'design';
+      const here = checks.folderExists(row);
+      if (upload === 1 && design && !here) return;
+      if (design && (upload === 1 || upload === 3) && row.loading) return;
+      if (isAssignmentActive(row)) return;
+      if (design && upload === 3 && !here) return;
+      if (!homePage && row.orderType === 3) return;
+      const index = indexOf(row);
+      lastMouseChoice.current = index;
+      setCurrent(index, row);
+      if (homePage) {
+        if (row.tech === 'scan' && row.orderType === 4) return props.manualmodelScan?.(row.id);
+        if (row.tech === 'scan' && row.orderType === 3) return props.manualmodelScanIntro?.(row);
+        return void openOrder(row.scanStatus ? row : { ...row, tech: 'scan' }, 'operation');
+      }
+      const reply = await softwareReady<string[]>(row.id).catch(() => undefined);
+      if (reply?.data.code !== 200) return;
+      selected.current = { ...row, softwareList: reply.data.data ?? [] };
+      if ((reply.data.data ?? []).includes('cad')) return void openOrder(row, 'operation');
+      Modal.confirm({
+        title: t('common.tip'),
+        icon: <img src={pictures.warning} alt="" style={{ marginRight: 8 }} />,
+        content: t(row.toothList ? 'modalModule.noScanModel' : 'modalModule.notoothInfo'),
+        okText: t('common.confirm'),
+        cancelText: t('common.cancel'),
+        onOk: () => void openOrder({ ...row, tech: 'scan' }, 'operation'),
+      });
+    },
+    [checks, homePage, openOrder, setCurrent, t, props.manualmodelScan, props.manualmodelScanIntro], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  const reUpload = useMemo(
+    () => debounce((row: OrderRow) => void reUploadScan(row, { refresh: () => props.refresh(), workAreas: workAreaFolders(workPath, userPathsConfig) }), 500),
+    [props.refresh, workPath, userPathsConfig], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  const cellContext: CellContext = {
+    t: t as CellContext['t'],
+    createTech,
+    loading,
+    autoCamInfos,
+    folderExists: checks.folderExists,
+    hasScanResult: checks.hasScanResult,
+    timeSortTurned,
+    onTimeSort: () => (setTimeSortTurned((v) => !v), props.timeSort()),
+    onAutoCamConfirm: (row) => {
+      setCurrent(indexOf(row));
+      props.updateCurrentRowInfo(row);
+      props.onTableClick({ ...row }, 'autoCamDoneConfirm', false);
+    },
+    onReUpload: reUpload,
+    onReAssign: (row) =>
+      void reAssignDesign(row, {
+        setRaroLoginInfo: (info) => dispatch(setRaroLoginInfo(info as never)),
+        openNoNetworkModal: () => callNeighbour('openNoNetworkModal', notice, () => {}),
+        openCloudLogin: () => callNeighbour('openCloudLoginForm', notice, 1, () => {}),
+        openEmailForm: () => callNeighbour('openAccountEmailForm', notice, () => {}),
+      }),
+    onOpenAssignment: (row) => callNeighbour('openDesignAssignment', notice, row.halvoroOrder?.halvoroOrderId, () => {}),
+    onAction: (row) => void onAction(row),
+    onDetails: (row) => void openOrder(row, 'look'),
+    onTrayDetails: (row) => props.onTableClick({ ...row }, 'look'),
+  };
+  const columns = activeTab === 5 ? trayColumns(cellContext, !!localStorage.getItem('lanAddress')) : orderColumns(cellContext);
+
+  // hover panel: the row under the pointer opens 150 ms after the pointer settles
+  const expandLater = useMemo(() => debounce((id: OrderRow['id']) => !isUiLocked() && setExpandedKey(id), 150), []);
+  const collapse = useCallback(() => setExpandedKey(null), []);
+
+  const onRowContextMenu = (row: OrderRow, index: number, e: React.MouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    lockUi();
+    setCurrent(index, row);
+    props.updateCurrentRowInfo(row);
+    void readSoftware(row);
+    const release = () => {
+      unlockUiLater();
+      window.removeEventListener('click', release, true);
+      window.removeEventListener('contextmenu', release, true);
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('blur', release);
+    };
+    const onKey = (k: KeyboardEvent) => k.key === 'Escape' && release();
+    setTimeout(() => {
+      window.addEventListener('click', release, true);
+      window.addEventListener('contextmenu', release, true);
+      window.addEventListener('keydown', onKey, true);
+      window.addEventListener('blur', release);
+    });
+    callNeighbour('openRowMenu', notice, { order: selected.current ?? row, x: e.clientX, y: e.clientY, onClose: release });
+  };
+
+  // paging: 500 ms after the body stops scrolling
+  useEffect(() => {
+    const el = body();
+    if (!el) return;
+    const settle = debounce(() => {
+      if (latestLoading.current) return;
+      const remaining = el.scrollHeight - el.scrollTop - el.clientHeight;
+      if (remaining >= 1) props.setIsscrollBottom(false);
+      if (remaining <= 1) props.getNextOrder();
+    }, 500);
+    el.addEventListener('scroll', settle);
+    return () => el.removeEventListener('scroll', settle);
+  }, [props.getNextOrder, props.setIsscrollBottom, data.length === 0]); // eslint-disable-line react-hooks/exhaustive-deps
+  const latestLoading = useRef(loading);
+  latestLoading.current = loading;
+
+  useTableKeyboard({
+    enabled: homePage,
+    rows: rowsRef,
+    index: indexRef,
+    lastMouseChoice,
+    lastArrow,
+    move: (i) => setCurrent(i),
+    enter: (row) => {
+      setHighlight(row);
+      eventBus.emit('updatecurrentRowInfo', row);
+      props.onTableClick(row, 'look');
+    },
+    body,
+    header: () => container.current?.querySelector<HTMLElement>('.ant-table-header') ?? null,
+    getNextOrder: () => props.getNextOrder(),
+    currentIndex,
+  });
+
+  // a search result: shown rows are found, others fetched and put on top
+  useEffect(() => {
+    const onResult = async (id: unknown) => {
+      collapse();
+      const rows = rowsRef.current;
+      const p = rows.findIndex((r) => sameId(r.id, id)) + 1;
+      if (p > 0) {
+        const row = rows[p - 1];
+        setCurrent(p - 1, row);
+        props.updateCurrentRowInfo(row);
+        setExpandedKey(row.id);
+        const v = Math.round(bodyHeight / ROW_HEIGHT);
+        const el = body();
+        if (el) el.scrollTop = p >= v ? ROW_HEIGHT * (p - 1) : 0;
+        return;
+      }
+      try {
+        const reply = await orderListByIds<OrderRow[]>([id]);
+        if (reply.data.code !== 200 || !Array.isArray(reply.data.data) || reply.data.data.length === 0) return;
+        const found = reply.data.data;
+        replaceRows([...found, ...rowsRef.current]);
+        const el = body();
+        if (el) el.scrollTop = 0;
+        setCurrent(0, found[0]);
+        props.updateCurrentRowInfo(found[0]);
+      } catch (e) {
+        console.log('search result', e);
+      }
+    };
+    const onBack = (order: unknown) => {
+      selected.current = order as OrderRow;
+      callNeighbour('openBackToStageDialog', notice, order as OrderRow, () => {
+        props.rightKeyNext('refresh');
+        eventBus.emit('modelListsUpdate');
+      });
+    };
+    const onDownloadPath = (request: unknown) => callNeighbour('openModelDownloadPathDialog', notice, request as () => unknown, () => {});
+    const handlers: Array<[string, (v: unknown) => void]> = [
+      ['searchResultChange', (id) => void onResult(id)],
+      ['backToTech', onBack],
+      ['OpenSetModelDownloadPathModal', onDownloadPath],
+      ['resetExpand', collapse],
+    ];
+    for (const [name, fn] of handlers) eventBus.on(name, fn);
+    return () => handlers.forEach(([name, fn]) => eventBus.off(name, fn));
+  }, [data, bodyHeight]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useOrderNotices({
+    rows: rowsRef,
+    currentIndex: indexRef,
+    currentOrder: currentRowInfo,
+    activeTab,
+    techFilter: props.techParams ?? props.techList,
+    sortAscending: props.sortStatus,
+    homePage,
+    data,
+    setRows: replaceRows,
+    setCurrentIndex: (i) => setCurrent(i),
+    setCurrentOrder: props.updateCurrentRowInfo,
+    setHighlight,
+    collapsePanel: collapse,
+    recount: props.calculatorTotal,
+    reloadFirstPage: () => props.refresh(false, false),
+  });
+
+  const onDrop = (e: React.DragEvent) => {
+    e.preventDefault();
+    setDropping(false);
+    const files = e.dataTransfer.files;
+    if (files.length > 1) return showWarningToast(t('trayNest.uploadFileOneTip'));
+    if (files.length === 1) callNeighbour('importOrderPackage', notice, files[0]);
+  };
+
+  const styleContext = { currentIndex, currentOrder: currentRowInfo, highlight, expandedKey, hoveredKey: expandedKey, clientStation, checks };
+
+  return (
+    <div
+      ref={container}
+      className={expandedKey !== null ? 'order-table has-expanded' : 'order-table'}
+      data-testid="order-table"
+      onContextMenu={(e) => (e.preventDefault(), callNeighbour('openEmptyAreaMenu', notice, { x: e.clientX, y: e.clientY }))}
+      onDragOver={(e) => (e.preventDefault(), (e.dataTransfer.dropEffect = 'copy'))}
+      onDragEnter={() => setDropping(true)}
+      onDragLeave={(e) => e.target === e.currentTarget && setDropping(false)}
+      onDrop={onDrop}
+      onMouseLeave={collapse}
+    >
+      <Table<OrderRow>
+        size="small"
+        rowKey="id"
+        pagination={false}
+        columns={columns}
+        dataSource={data}
+        scroll={{ y: bodyHeight, x: 'max-content' }}
+        rowClassName={(row, index) => rowClassName(row, index, styleContext)}
+        expandable={{
+          expandedRowKeys: expandedKey === null ? [] : [expandedKey],
+          showExpandColumn: false,
+          expandedRowRender: (row) => <div className="order-row-panel" data-testid="row-panel" data-order={String(row.id)} />,
+        }}
+        onRow={(row, index = 0) => ({
+          onClick: (e) => !onPicture(e.target) && select(row, index),
+          onDoubleClick: (e) => !onPicture(e.target) && void openOrder(row, 'look'),
+          onContextMenu: (e) => onRowContextMenu(row, index, e),
+          onMouseEnter: () => expandLater(row.id),
+          'data-row-index': index,
+        } as React.HTMLAttributes<HTMLElement>)}
+        locale={{
+          emptyText: (
+            <HomeTableEmpty
+              description={
+                <span>
+                  {t('order.orderNo')}
+                  <a onClick={() => props.onTableClick(null, 'create')} data-testid="create-order-link">
+                    {t('order.orderToCreate')}
+                  </a>
+                </span>
+              }
+            />
+          ),
+        }}
+      />
+      {dropping && (
+        <div className="order-drop-veil" data-testid="drop-veil">
+          <img src={pictures.upload} alt="" />
+          <div>{t('trayNest.importFile')}</div>
+        </div>
+      )}
+    </div>
+  );
+}
