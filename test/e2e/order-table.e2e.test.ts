@@ -1,0 +1,158 @@
+/**
+ * The order table on the home route of the workstation, after the real
+ * login, against the application server stand-in with the order fixture:
+ * the columns and cell states, paging on scrolling, the keys, and a change
+ * made by another staff member at another station arriving through the main
+ * layout's channel. One host for the whole file.
+ */
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
+import { startAppServer, type AppServer } from '../../platform/appserver/server';
+import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
+import { call, login } from '../../platform/appserver/testing';
+import { seedOrderTableOrders, type FixtureResult } from '../../platform/appserver/fixtures/orderTableOrders';
+import { newUserDataDir, repoRoot, screenshotOnFailure, startHost, type HostRun } from './harness';
+import { loginAs001 } from './login';
+
+const LOCAL_SERVER = 'http://127.0.0.1:10600';
+const SECOND_STATION = '127.0.0.2';
+
+const text = (page: Page, key: string) => page.evaluate((k) => window.ostrovaShell.translate(k), key);
+
+describe('order table', () => {
+  let host: HostRun;
+  let server: AppServer | undefined;
+  let objects: ObjectStore | undefined;
+  let fixture: FixtureResult;
+  const listRequests: string[] = [];
+  const userDataDir = newUserDataDir();
+  const config: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
+  const page = () => host.page;
+  const table = () => page().getByTestId('order-table');
+  const bodyRows = () => table().locator('.ant-table-tbody > tr[data-row-key]');
+  const rowOf = (labOrderNum: string) => bodyRows().filter({ has: page().getByText(labOrderNum, { exact: true }) });
+  const clicks = () => page().evaluate(() => (window as unknown as { __tableClicks: unknown[] }).__tableClicks);
+
+  const showHome = async () => {
+    await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
+    await page().getByTestId('main-content').waitFor();
+    await page().evaluate(() => (window.location.hash = '#/main/home'));
+    await table().waitFor();
+  };
+
+  beforeAll(async () => {
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600 });
+    objects = await startObjectStore(config);
+    host = await startHost({}, userDataDir);
+    await loginAs001(host.page);
+    await page().setViewportSize({ width: 1600, height: 900 });
+    page().setDefaultTimeout(15000);
+    page().on('request', (r) => r.url().endsWith('/order/orderList') && listRequests.push(r.postData() ?? ''));
+    // the page's handling of table actions comes with the home page; here it is recorded
+    await page().evaluate(() => {
+      const w = window as unknown as { __tableClicks: unknown[]; __rowInfo: unknown[] };
+      w.__tableClicks = [];
+      w.__rowInfo = [];
+      window.ostrovaShell.pageUtils.registerNeighbourServices({
+        openOrderAction: (order: { id?: unknown } | null, action: string) => void w.__tableClicks.push([order?.id ?? null, action]),
+      } as never);
+      window.ostrovaShell.eventBus.on('updatecurrentRowInfo', (row: unknown) => void w.__rowInfo.push((row as { id: unknown }).id));
+    });
+  });
+
+  afterAll(async () => {
+    await host?.stop({ keepData: true });
+    await server?.close();
+    await objects?.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it('an empty list ignores the keys and shows the create link', async () => {
+    screenshotOnFailure(page, 'order-table-empty');
+    await showHome();
+    await table().getByTestId('create-order-link').waitFor();
+    for (const key of ['ArrowDown', 'Enter']) await page().keyboard.press(key);
+    await page().waitForTimeout(300);
+    expect(await clicks()).toEqual([]);
+    await table().getByTestId('create-order-link').click();
+    expect(await clicks()).toEqual([[null, 'create']]);
+  });
+
+  it('120 orders: eight columns, a red overdue date, a failed upload offering "Re-upload", a full-denture process; 20 a page to 120, then no more', async () => {
+    screenshotOnFailure(page, 'order-table-columns');
+    const { accessKey, secretKey, workBucket } = config.services.objectStore;
+    fixture = await seedOrderTableOrders(server!.store, { count: 120, objectStore: { port: objects!.port, accessKey, secretKey, workBucket } });
+    listRequests.length = 0;
+    await page().evaluate(() => ((window as unknown as { __tableClicks: unknown[] }).__tableClicks.length = 0));
+    await showHome();
+    await expect.poll(() => bodyRows().count()).toBe(20);
+    expect(await table().locator('.ant-table-thead th:not(.ant-table-cell-scrollbar)').count()).toBe(8);
+
+    const body = table().locator('.ant-table-body');
+    for (let shown = 40; shown <= 120; shown += 20) {
+      await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect.poll(() => bodyRows().count(), { timeout: 10000 }).toBe(shown);
+    }
+    expect(listRequests).toHaveLength(6);
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page().waitForTimeout(1200);
+    expect(listRequests).toHaveLength(6);
+    expect(await page().getByTestId('no-more').count()).toBe(1);
+
+    const overdue = table().locator('[data-testid="delivery-date"].order-overdue').first();
+    expect(await overdue.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(245, 63, 63)');
+
+    // FX-0004 failed its upload of a cloud order: the tip offers the re-upload
+    await rowOf('FX-0004').getByTestId('upload-failed').hover();
+    await page().locator('.ant-tooltip:not(.ant-tooltip-hidden)').getByTestId('re-upload').waitFor();
+    expect(await page().locator('.ant-tooltip:not(.ant-tooltip-hidden)').getByTestId('re-upload').textContent()).toBe(await text(page(), 'tableColumn.uploadRedo'));
+
+    // FX-0002 is a full-denture order printing with sub-process 2
+    expect(await rowOf('FX-0002').getByTestId('process-label').textContent()).toBe(await text(page(), 'fullTeeth.finishedTeethBox'));
+
+    const shots = resolve(repoRoot, 'test-results');
+    mkdirSync(shots, { recursive: true });
+    await body.evaluate((el) => (el.scrollTop = 0));
+    await page().screenshot({ path: join(shots, 'order-table-home.png') });
+  });
+
+  it('ArrowDown three times and Enter open the fourth row; a burst of three moves one row', async () => {
+    screenshotOnFailure(page, 'order-table-keys');
+    await page().mouse.move(5, 5);
+    await page().evaluate(() => ((window as unknown as { __tableClicks: unknown[] }).__tableClicks.length = 0));
+    const ids = await bodyRows().evaluateAll((rows) => rows.slice(0, 5).map((r) => r.getAttribute('data-row-key')));
+    for (let i = 0; i < 3; i++) {
+      await page().keyboard.press('ArrowDown');
+      await page().waitForTimeout(200);
+    }
+    await page().keyboard.press('Enter');
+    await expect.poll(clicks).toEqual([[Number(ids[3]), 'look']]);
+    expect(await bodyRows().nth(3).getAttribute('class')).toContain('currentRowKeySelect');
+    expect(await page().evaluate(() => (window as unknown as { __rowInfo: unknown[] }).__rowInfo.at(-1))).toBe(Number(ids[3]));
+
+    for (let i = 0; i < 3; i++) await page().keyboard.press('ArrowDown');
+    await expect.poll(() => bodyRows().nth(4).getAttribute('class')).toContain('currentRowKeySelect');
+    await page().waitForTimeout(300);
+    expect(await table().locator('tr.currentRowKeySelect').getAttribute('data-row-key')).toBe(ids[4]);
+  });
+
+  it('another staff member at another station updates a shown order: the row changes in place, the current row stays', async () => {
+    screenshotOnFailure(page, 'order-table-notice');
+    const current = await table().locator('tr.currentRowKeySelect').getAttribute('data-row-key');
+    // FX-0002 is a design-stage order far below the current row
+    const target = fixture.orderIds[1];
+    const before = await bodyRows().evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row-key')));
+    const staff = fixture.staff[0];
+    const token = await login(LOCAL_SERVER, staff.jobNumber, staff.password, SECOND_STATION);
+    const detail = await call(LOCAL_SERVER, 'GET', `/order/detail/${target}`, undefined, { token, from: SECOND_STATION });
+    const record = { ...(detail.data as Record<string, unknown>), customerName: 'Clinic Seaside' };
+    const saved = await call(LOCAL_SERVER, 'POST', '/order/updateOrder', record, { token, from: SECOND_STATION });
+    expect(saved.code).toBe(200);
+    await rowOf('FX-0002').getByText('Clinic Seaside').waitFor();
+    expect(await bodyRows().evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row-key')))).toEqual(before);
+    expect(await table().locator('tr.currentRowKeySelect').getAttribute('data-row-key')).toBe(current);
+  });
+});
