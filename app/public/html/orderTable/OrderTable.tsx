@@ -15,7 +15,7 @@ import { callNeighbour } from '../src/utils/neighbourServices';
 import { workAreaFolders } from '../src/utils/paths';
 import { showInfoToast, showWarningToast } from '../src/feedback/toast';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
-import { orderColumns, trayColumns, type CellContext } from './cells';
+import { orderColumns, trayColumns, type CellActions, type CellContext } from './cells';
 import { isAssignmentActive, sameId, type OrderRow } from './orderRow';
 import { isOwnServerStation } from './orderKinds';
 import { isUiLocked, lockUi, unlockUiLater } from './uiLock';
@@ -211,14 +211,9 @@ export function OrderTable(props: OrderTableProps) {
     [props.refresh, workPath, userPathsConfig], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
-  const cellContext: CellContext = {
-    t: t as CellContext['t'],
-    createTech,
-    loading,
-    autoCamInfos,
-    folderExists: checks.folderExists,
-    hasScanResult: checks.hasScanResult,
-    timeSortTurned,
+  // the cells' actions go through a ref, so the columns (and the cells they drew) last across renders
+  const actions = useRef<CellActions>(null as never);
+  actions.current = {
     onTimeSort: () => (setTimeSortTurned((v) => !v), props.timeSort()),
     onAutoCamConfirm: (row) => {
       setCurrent(indexOf(row));
@@ -238,7 +233,27 @@ export function OrderTable(props: OrderTableProps) {
     onDetails: (row) => void openOrder(row, 'look'),
     onTrayDetails: (row) => props.onTableClick({ ...row }, 'look'),
   };
-  const columns = activeTab === 5 ? trayColumns(cellContext, !!localStorage.getItem('lanAddress')) : orderColumns(cellContext);
+  const columns = useMemo(() => {
+    const act = <K extends keyof CellActions>(k: K) => ((row: OrderRow) => (actions.current[k] as (r: OrderRow) => void)(row)) as CellActions[K];
+    const ctx: CellContext = {
+      t: t as CellContext['t'],
+      createTech,
+      loading,
+      autoCamInfos,
+      folderExists: checks.folderExists,
+      hasScanResult: checks.hasScanResult,
+      timeSortTurned,
+      onTimeSort: () => actions.current.onTimeSort(),
+      onAutoCamConfirm: act('onAutoCamConfirm'),
+      onReUpload: act('onReUpload'),
+      onReAssign: act('onReAssign'),
+      onOpenAssignment: act('onOpenAssignment'),
+      onAction: act('onAction'),
+      onDetails: act('onDetails'),
+      onTrayDetails: act('onTrayDetails'),
+    };
+    return activeTab === 5 ? trayColumns(ctx, !!localStorage.getItem('lanAddress')) : orderColumns(ctx);
+  }, [t, createTech, loading, autoCamInfos, checks, timeSortTurned, activeTab]);
 
   // hover panel: the row under the pointer opens 150 ms after the pointer settles
   const expandLater = useMemo(() => debounce((id: OrderRow['id']) => !isUiLocked() && setExpandedKey(id), 150), []);

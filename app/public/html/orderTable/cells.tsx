@@ -16,14 +16,7 @@ import { pictures } from './tablePictures';
 type T = (key: string, options?: Record<string, unknown>) => string;
 const DAY_MS = 86400000;
 
-export interface CellContext {
-  t: T;
-  createTech: string;
-  loading: boolean;
-  autoCamInfos: Record<string, unknown>;
-  folderExists(row: OrderRow): boolean;
-  hasScanResult(row: OrderRow): boolean;
-  timeSortTurned: boolean;
+export interface CellActions {
   onTimeSort(): void;
   onAutoCamConfirm(row: OrderRow): void;
   onReUpload(row: OrderRow): void;
@@ -32,6 +25,16 @@ export interface CellContext {
   onAction(row: OrderRow): void;
   onDetails(row: OrderRow): void;
   onTrayDetails(row: OrderRow): void;
+}
+
+export interface CellContext extends CellActions {
+  t: T;
+  createTech: string;
+  loading: boolean;
+  autoCamInfos: Record<string, unknown>;
+  folderExists(row: OrderRow): boolean;
+  hasScanResult(row: OrderRow): boolean;
+  timeSortTurned: boolean;
 }
 
 const dateOf = (seconds: unknown, pattern: string) => (typeof seconds === 'number' && seconds > 0 ? formatDateTime(new Date(seconds * 1000), pattern) : '---');
@@ -248,9 +251,26 @@ function dateCell(row: OrderRow): ReactNode {
   );
 }
 
+/**
+ * Cells are drawn again only for a changed row, or once for every row after
+ * the columns were built anew (a change of what the cells read besides the row).
+ */
+function memoCells(columns: ColumnsType<OrderRow>): ColumnsType<OrderRow> {
+  return columns.map((column) => {
+    const drawn = new WeakSet<OrderRow>();
+    const render = (column as { render?: (v: unknown, row: OrderRow, i: number) => ReactNode }).render;
+    if (!render) return column;
+    return {
+      ...column,
+      render: (value: unknown, row: OrderRow, index: number) => (drawn.add(row), render(value, row, index)),
+      shouldCellUpdate: (row: OrderRow, previous: OrderRow) => row !== previous || !drawn.has(row),
+    };
+  });
+}
+
 export function orderColumns(ctx: CellContext): ColumnsType<OrderRow> {
   const { t } = ctx;
-  return [
+  return memoCells([
     { key: 'case', title: <span title={t('public.customerName')}>{t('tableColumn.labordercustomer')}</span>, width: 160, render: (_v, row) => caseCell(row, ctx) },
     { key: 'box', title: t('public.caseNumber'), width: 110, render: (_v, row) => row.boxNum || '--' },
     { key: 'units', title: t('tableColumn.styleTypeMat'), width: 230, render: (_v, row) => toothCell(row, ctx) },
@@ -269,13 +289,13 @@ export function orderColumns(ctx: CellContext): ColumnsType<OrderRow> {
     { key: 'staff', title: t(ctx.createTech === 'scan' ? 'tableColumn.scanStaff' : 'public.designer'), width: 150, render: (_v, row) => staffCell(row, ctx) },
     { key: 'kind', title: t('scan.OrderType'), width: 150, align: 'center', render: (_v, row) => (orderTypeTextKey(row.orderType) ? t(orderTypeTextKey(row.orderType)!) : '') },
     { key: 'operation', title: t('public.operation'), width: 150, align: 'center', render: (_v, row) => operationCell(row, ctx) },
-  ];
+  ]);
 }
 
 export function trayColumns(ctx: CellContext, showPreview: boolean): ColumnsType<OrderRow> {
   const { t } = ctx;
   const text = (v: unknown) => (v === null || v === undefined || v === '' ? '---' : String(v));
-  return [
+  return memoCells([
     { key: 'batch', title: t('filter.trayNumber'), width: 240, render: (_v, r) => r.batch as string },
     {
       key: 'material',
@@ -323,5 +343,5 @@ export function trayColumns(ctx: CellContext, showPreview: boolean): ColumnsType
       render: (_v, r) => (showPreview && r.image ? <img src={orderPictureBaseUrl + String(r.image)} alt="" width={48} height={48} /> : null),
     },
     { key: 'operation', title: t('public.operation'), width: 150, render: (_v, r) => <a onClick={() => ctx.onTrayDetails(r)}>{t('public.details')}</a> },
-  ];
+  ]);
 }
