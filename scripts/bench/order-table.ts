@@ -99,6 +99,7 @@ window.bench = {
           const t1 = performance.now();
           rows = outcome.rows;
           if (which === 'ours') flushSync(() => setOurs(rows)); else flushSync(() => setBare(rows.map(plain)));
+          (runs.commit ??= []).push(performance.now() - t1);
           await paint();
           runs[name].push(performance.now() - t1);
           runs.merge[name].push(t1 - t0);
@@ -160,7 +161,7 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 60000 }).catch((e) => {
       throw new Error(`bench page did not start: ${errors.join('\n') || e}`);
     });
-    type Runs = Record<'inPlace' | 'onTop' | 'removal' | 'append', number[]> & { merge: Record<'inPlace' | 'onTop' | 'removal', number[]> };
+    type Runs = Record<'inPlace' | 'onTop' | 'removal' | 'append' | 'commit', number[]> & { merge: Record<'inPlace' | 'onTop' | 'removal', number[]> };
     const result = await page.evaluate(() => (window as unknown as { bench: { run(): Promise<unknown> } }).bench.run()) as { ours: Runs; bare: Runs };
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const f = (n: number) => n.toFixed(2);
@@ -173,6 +174,7 @@ async function main(): Promise<void> {
       const merge = k === 'append' ? '' : `merge ${f(median(result.ours.merge[k]))} ms (target < 5 ms) ${median(result.ours.merge[k]) < 5 ? 'met' : 'MISSED'}; `;
       console.log(`  ${names[k]}: ${merge}to next paint ${f(ours)} ms vs bare ${f(bare)} ms = ${x.toFixed(2)}× (target ≤ 1.5×) ${x <= 1.5 ? 'met' : 'MISSED'}`);
     }
+    console.log(`  (React commit alone, all three: ours ${result.ours.commit.map(f).join(', ')} ms; bare ${result.bare.commit.map(f).join(', ')} ms)`);
     if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
   } finally {
     await browser.close();
