@@ -168,7 +168,8 @@ describe('restorations', () => {
     await openDrawer();
     await page().getByTestId('order-id').fill('987654');
     await page().getByTestId('load-order').click();
-    await page().locator('.ant-message-notice', { hasText: '987654' }).waitFor();
+    // the shared client words a code without a text of its own as an unknown error
+    await page().locator('.ant-message-notice', { hasText: await text(page(), 'errorMsg.default') }).waitFor();
     expect(await drawer().getByTestId('home-table-empty').count()).toBe(1);
     expect(await rows().count()).toBe(0);
     await closeDrawer();
