@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mergeDuplicateVertices } from '../normals/mergeDuplicateVertices';
 import { computeVertexNormals } from '../normals/vertexNormals';
 import { asciiStl, binaryStl, heightField, seededRandom, shuffledTriangles, sphereMesh, type FlatMesh, type Triangle } from '../testing/modelFixtures';
-import { inspectStl, readBinaryStlMerged } from './stlBytes';
+import { inspectStl, mergeWhileLocal, readBinaryStlMerged } from './stlBytes';
 
 function randomTriangles(seed: number, count: number, points: number): Triangle[] {
   const random = seededRandom(seed);
@@ -79,6 +79,16 @@ describe('merging the corners of an STL', () => {
     ['the same sphere shuffled', meshTriangles({ positions: sphere.positions, index: shuffledTriangles(sphere.index, 7) }), sphereVertices],
     ['a sphere of very unequal triangles, shuffled', meshTriangles({ positions: sphereMesh(60, 80, 10, 1.25).positions, index: shuffledTriangles(sphere.index, 8) }), sphereVertices],
   ];
+
+  // More vertices than the single pass keeps at hand: shuffled, it hands over to the partitioned merge.
+  const large = sphereMesh(200, 200);
+  const largeShuffled = meshTriangles({ positions: large.positions, index: shuffledTriangles(large.index, 9) });
+  cases.push(['a larger sphere, shuffled', largeShuffled, 2 + 199 * 200]);
+
+  it('reads in one pass while the faces come with locality, and leaves shuffled faces to the partitioned merge', () => {
+    expect(mergeWhileLocal(new DataView(binaryStl(meshTriangles(large))), large.index.length / 3)).not.toBeNull();
+    expect(mergeWhileLocal(new DataView(binaryStl(largeShuffled)), largeShuffled.length)).toBeNull();
+  });
 
   it.each(cases)('numbers the vertices of %s as the plain merge does, on the binary and the general path', (_label, triangles, vertices) => {
     const data = binaryStl(triangles);
