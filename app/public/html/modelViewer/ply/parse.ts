@@ -135,7 +135,8 @@ function emptyBody(vertexCount: number, faceCount: number): PlyBody {
     uvs: null,
     colors: null,
     colorType: 'uchar',
-    triangles: new Uint32List(faceCount * 3 + 3),
+    // Exactly the triangles of a triangle-only file, so the list is handed over without a copy.
+    triangles: new Uint32List(faceCount * 3),
     cornerUvs: null,
     cornerColors: null,
     faceColorType: 'uchar',
