@@ -40,8 +40,34 @@ export interface MergedCorners {
   firstCorner: Uint32Array;
 }
 
-function fixZero(bits: number): number {
+/** The bits of a 32-bit float coordinate, -0 read as 0. */
+export function fixZero(bits: number): number {
   return bits === NEGATIVE_ZERO_BITS ? 0 : bits;
+}
+
+/**
+ * The unit normal of the face whose corners start at `at`, `cornerStride` bytes apart, as the
+ * engine's vertex normals make it: (C − B) × (A − B) stored as 32-bit floats, then normalised.
+ */
+export function unitFaceNormal(view: DataView, at: number, cornerStride: number, out: Float32Array): void {
+  const b = at + cornerStride;
+  const d = b + cornerStride;
+  const bx = view.getFloat32(b, true);
+  const by = view.getFloat32(b + 4, true);
+  const bz = view.getFloat32(b + 8, true);
+  const cbx = view.getFloat32(d, true) - bx;
+  const cby = view.getFloat32(d + 4, true) - by;
+  const cbz = view.getFloat32(d + 8, true) - bz;
+  const abx = view.getFloat32(at, true) - bx;
+  const aby = view.getFloat32(at + 4, true) - by;
+  const abz = view.getFloat32(at + 8, true) - bz;
+  const crossX = Math.fround(cby * abz - cbz * aby);
+  const crossY = Math.fround(cbz * abx - cbx * abz);
+  const crossZ = Math.fround(cbx * aby - cby * abx);
+  const inv = 1 / (Math.sqrt(crossX * crossX + crossY * crossY + crossZ * crossZ) || 1);
+  out[0] = crossX * inv;
+  out[1] = crossY * inv;
+  out[2] = crossZ * inv;
 }
 
 /** Records per partition aimed at: a partition's table and keys then take some tens of kilobytes. */
@@ -158,6 +184,7 @@ function sweep(layout: CornerLayout, normals: CornerNormals, index: Uint32Array,
   const prevSpan = previous ? previous.hi - previous.lo : 0;
   const prevCursor = previous ? previous.cursor : cursor;
   if (normals.kind === 'face') {
+    const normal = new Float32Array(3);
     for (let c = 0, face = base; c < corners; c += 3, face += faceStride) {
       const p0 = index[c];
       const p1 = index[c + 1];
@@ -169,25 +196,12 @@ function sweep(layout: CornerLayout, normals: CornerNormals, index: Uint32Array,
       const in1 = (p1 - lo) >>> 0 < span;
       const in2 = (p2 - lo) >>> 0 < span;
       if (!in0 && !in1 && !in2) continue;
-      // As the engine's vertex normals: (C − B) × (A − B) stored as 32-bit floats, then normalised.
+      unitFaceNormal(view, face, cornerStride, normal);
+      const nx = normal[0];
+      const ny = normal[1];
+      const nz = normal[2];
       const b = face + cornerStride;
       const d = b + cornerStride;
-      const bx = view.getFloat32(b, true);
-      const by = view.getFloat32(b + 4, true);
-      const bz = view.getFloat32(b + 8, true);
-      const cbx = view.getFloat32(d, true) - bx;
-      const cby = view.getFloat32(d + 4, true) - by;
-      const cbz = view.getFloat32(d + 8, true) - bz;
-      const abx = view.getFloat32(face, true) - bx;
-      const aby = view.getFloat32(face + 4, true) - by;
-      const abz = view.getFloat32(face + 8, true) - bz;
-      const crossX = Math.fround(cby * abz - cbz * aby);
-      const crossY = Math.fround(cbz * abx - cbx * abz);
-      const crossZ = Math.fround(cbx * aby - cby * abx);
-      const inv = 1 / (Math.sqrt(crossX * crossX + crossY * crossY + crossZ * crossZ) || 1);
-      const nx = Math.fround(crossX * inv);
-      const ny = Math.fround(crossY * inv);
-      const nz = Math.fround(crossZ * inv);
       if (in0) putRecord(view, face, ints, floats, cursor[p0]++ * RECORD, nx, ny, nz);
       if (in1) putRecord(view, b, ints, floats, cursor[p1]++ * RECORD, nx, ny, nz);
       if (in2) putRecord(view, d, ints, floats, cursor[p2]++ * RECORD, nx, ny, nz);

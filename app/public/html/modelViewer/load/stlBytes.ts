@@ -1,11 +1,10 @@
 import { BufferAttribute, BufferGeometry } from 'three';
-import { mergeCorners } from '../geometry/cornerMerge';
+import { fixZero, mergeCorners, unitFaceNormal } from '../geometry/cornerMerge';
 import { hashTriple } from '../geometry/tripleMap';
 import { normalizeVectors } from '../normals/vertexNormals';
 
 const HEADER = 84;
 const FACE = 50;
-const NEGATIVE_ZERO_BITS = 0x80000000 | 0;
 
 export interface StlLayout {
   binary: boolean;
@@ -133,31 +132,17 @@ export function mergeWhileLocal(view: DataView, faces: number): LocalMerge | nul
   const index = new Uint32Array(faces * 3);
   let count = 0;
   let far = 0;
+  const normal = new Float32Array(3);
   for (let f = 0; f < faces; f++) {
     if ((f & (WINDOW - 1)) === 0) {
       if (far > FAR_LIMIT) return null;
       far = 0;
     }
     const base = HEADER + f * FACE + 12;
-    const ax = view.getFloat32(base, true);
-    const ay = view.getFloat32(base + 4, true);
-    const az = view.getFloat32(base + 8, true);
-    const bx = view.getFloat32(base + 12, true);
-    const by = view.getFloat32(base + 16, true);
-    const bz = view.getFloat32(base + 20, true);
-    const cbx = view.getFloat32(base + 24, true) - bx;
-    const cby = view.getFloat32(base + 28, true) - by;
-    const cbz = view.getFloat32(base + 32, true) - bz;
-    const abx = ax - bx;
-    const aby = ay - by;
-    const abz = az - bz;
-    const crossX = Math.fround(cby * abz - cbz * aby);
-    const crossY = Math.fround(cbz * abx - cbx * abz);
-    const crossZ = Math.fround(cbx * aby - cby * abx);
-    const inv = 1 / (Math.sqrt(crossX * crossX + crossY * crossY + crossZ * crossZ) || 1);
-    const nx = Math.fround(crossX * inv);
-    const ny = Math.fround(crossY * inv);
-    const nz = Math.fround(crossZ * inv);
+    unitFaceNormal(view, base, 12, normal);
+    const nx = normal[0];
+    const ny = normal[1];
+    const nz = normal[2];
     for (let c = 0; c < 3; c++) {
       const at = base + c * 12;
       const x = fixZero(view.getInt32(at, true));
@@ -235,8 +220,4 @@ function rehash(bits: Int32Array, count: number, size: number): Int32Array {
     table[slot] = id;
   }
   return table;
-}
-
-function fixZero(bits: number): number {
-  return bits === NEGATIVE_ZERO_BITS ? 0 : bits;
 }
