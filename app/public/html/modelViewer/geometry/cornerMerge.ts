@@ -31,10 +31,7 @@ export interface MergedCorners {
   /** Per corner, its vertex; vertices are numbered in order of first use. */
   index: Uint32Array;
   count: number;
-  /**
-   * Per vertex, three sums of normals in corner order (the first one stored, the others added in
-   * 32-bit floats), possibly followed by unused room; none without normals.
-   */
+  /** Per vertex, three sums of normals in corner order (the first one stored, the others added in 32-bit floats); none without normals. */
   sums: Float32Array | null;
   /** Per vertex, its first corner (rising). */
   firstCorner: Uint32Array;
@@ -151,11 +148,12 @@ export function mergeCorners(layout: CornerLayout, normals: CornerNormals): Merg
     lo = hi;
   }
 
-  const order = new Uint32Array(found);
   const firstCorner = new Uint32Array(found);
-  numberCorners(index, previous, taken, firstBits, partitions, order, firstCorner);
-  if (withNormals) permuteTriples(sums, order);
-  return { index, count: found, sums: withNormals ? sums : null, firstCorner };
+  // The sums move to the vertices' numbers as these are handed out: independent reads, where
+  // permuting in place would chase one cache miss after another.
+  const numbered = withNormals ? new Float32Array(found * 3) : null;
+  numberCorners(index, previous, taken, firstBits, partitions, firstCorner, sums, numbered);
+  return { index, count: found, sums: numbered, firstCorner };
 }
 
 /** Each corner's partition (the top bits of its hash) into `index`, and the partition sizes into `start[p + 1]`. */
@@ -288,12 +286,14 @@ function mergePartition(ints: Int32Array, floats: Float32Array, taken: Int32Arra
 
 /**
  * The last pass: the last round's corners get their vertices, and every vertex its number in order
- * of first use (`order`: vertex found → number) and its first corner.
+ * of first use, its first corner and (with normals) its sum at its number.
  */
-function numberCorners(index: Uint32Array, last: Round | null, taken: Int32Array, firstBits: Uint32Array, partitions: number, order: Uint32Array, firstCorner: Uint32Array): void {
+function numberCorners(index: Uint32Array, last: Round | null, taken: Int32Array, firstBits: Uint32Array, partitions: number, firstCorner: Uint32Array, sums: Float32Array, numbered: Float32Array | null): void {
   const lo = last ? last.lo : 0;
   const span = last ? last.hi - last.lo : 0;
   const cursor = last ? last.cursor : new Uint32Array(0);
+  // Vertex found → its number.
+  const order = new Uint32Array(firstCorner.length);
   let next = 0;
   for (let c = 0; c < index.length; c++) {
     const p = index[c];
@@ -309,37 +309,15 @@ function numberCorners(index: Uint32Array, last: Round | null, taken: Int32Array
     }
     if (isFirst) {
       order[vertex] = next;
-      firstCorner[next++] = c;
+      firstCorner[next] = c;
+      if (numbered) {
+        numbered[next * 3] = sums[vertex * 3];
+        numbered[next * 3 + 1] = sums[vertex * 3 + 1];
+        numbered[next * 3 + 2] = sums[vertex * 3 + 2];
+      }
+      next++;
     }
     index[c] = order[vertex];
-  }
-}
-
-/** Moves triple t to place order[t], in place, following the permutation's cycles (`order` is used up). */
-function permuteTriples(values: Float32Array, order: Uint32Array): void {
-  const DONE = 0xffffffff;
-  for (let t = 0; t < order.length; t++) {
-    if (order[t] === DONE) continue;
-    let x = values[t * 3];
-    let y = values[t * 3 + 1];
-    let z = values[t * 3 + 2];
-    let j = t;
-    for (;;) {
-      const d = order[j];
-      order[j] = DONE;
-      const o = d * 3;
-      const nx = values[o];
-      const ny = values[o + 1];
-      const nz = values[o + 2];
-      values[o] = x;
-      values[o + 1] = y;
-      values[o + 2] = z;
-      if (d === t) break;
-      x = nx;
-      y = ny;
-      z = nz;
-      j = d;
-    }
   }
 }
 

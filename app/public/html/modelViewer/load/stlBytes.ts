@@ -76,7 +76,7 @@ export function readBinaryStlMerged(data: ArrayBuffer, faces: number): BufferGeo
     }
     index = merged.index;
     positions = new Float32Array(bits.buffer);
-    normals = fitted(merged.sums!, merged.count * 3);
+    normals = merged.sums!;
   }
   normalizeVectors(normals);
   const geometry = new BufferGeometry();
