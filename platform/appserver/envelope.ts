@@ -11,6 +11,7 @@ export const codes = {
   forbidden: 403,
   notFound: 404,
   conflict: 409,
+  requestTimeout: 408,
   internal: 500,
   tokenIncorrect: 507,
   tokenEmpty: 508,

@@ -15,9 +15,13 @@ interface Client {
   address: string;
 }
 
+/** The page subscribes to one topic ("cnc"); this leaves room for many more without letting one caller fill memory. */
+export const maxTopicsPerUser = 64;
+
 export class MessageHub {
   private readonly clients = new Map<number, Set<Client>>();
-  private readonly subscriptions = new Map<number, Set<string>>();
+  /** Subscribers by topic; a topic is dropped with its last subscriber. */
+  private readonly subscribers = new Map<string, Set<number>>();
 
   add(userId: number, socket: WebSocket, address: string): void {
     const client = { socket, address };
@@ -26,7 +30,11 @@ export class MessageHub {
     set.add(client);
     socket.on('close', () => {
       set.delete(client);
-      if (set.size === 0 && this.clients.get(userId) === set) this.clients.delete(userId);
+      if (set.size === 0 && this.clients.get(userId) === set) {
+        this.clients.delete(userId);
+        // With its last channel gone the user is no longer listening; a new page subscribes afresh.
+        this.unsubscribeAll(userId);
+      }
     });
   }
 
@@ -41,8 +49,7 @@ export class MessageHub {
 
   /** Sends to the users that subscribed to a topic (the machine messages, "cnc"). */
   sendToSubscribers(topic: string, message: WsMessage): number {
-    const users = [...this.subscriptions].filter(([, topics]) => topics.has(topic)).map(([id]) => id);
-    return users.reduce((n, id) => n + this.sendToUser(id, message), 0);
+    return [...(this.subscribers.get(topic) ?? [])].reduce((n, id) => n + this.sendToUser(id, message), 0);
   }
 
   /** Sends to the user's sockets that come from the given addresses, then closes them. */
@@ -54,14 +61,31 @@ export class MessageHub {
     return n;
   }
 
-  subscribe(userId: number, topic: string): void {
-    let topics = this.subscriptions.get(userId);
-    if (!topics) this.subscriptions.set(userId, (topics = new Set()));
-    topics.add(topic);
+  /** Adds a subscription; false when the user already holds the most topics one user may. */
+  subscribe(userId: number, topic: string): boolean {
+    let held = 0;
+    for (const users of this.subscribers.values()) if (users.has(userId)) held++;
+    if (held >= maxTopicsPerUser && !this.subscribers.get(topic)?.has(userId)) return false;
+    let users = this.subscribers.get(topic);
+    if (!users) this.subscribers.set(topic, (users = new Set()));
+    users.add(userId);
+    return true;
   }
 
   unsubscribe(userId: number, topic: string): void {
-    this.subscriptions.get(userId)?.delete(topic);
+    const users = this.subscribers.get(topic);
+    if (!users) return;
+    users.delete(userId);
+    if (users.size === 0) this.subscribers.delete(topic);
+  }
+
+  unsubscribeAll(userId: number): void {
+    for (const topic of [...this.subscribers.keys()]) this.unsubscribe(userId, topic);
+  }
+
+  /** Topics with at least one subscriber. */
+  topicCount(): number {
+    return this.subscribers.size;
   }
 
   connectionCount(userId?: number): number {

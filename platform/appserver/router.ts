@@ -87,8 +87,23 @@ function authenticate(env: ServerEnv, token: unknown, afterCommit: (fn: () => vo
 
 type Method = 'GET' | 'POST' | 'DELETE';
 
+export interface RouteInfo {
+  method: Method;
+  url: string;
+  /** The route takes a page request (`current`, `size`) in its body. */
+  paged: boolean;
+  public: boolean;
+}
+
+function isPaged(body: object | undefined): boolean {
+  const properties = (body as { properties?: Record<string, unknown> } | undefined)?.properties;
+  return properties !== undefined && 'current' in properties && 'size' in properties;
+}
+
 export function createRouter(app: FastifyInstance, env: ServerEnv) {
+  const routes: RouteInfo[] = [];
   function add(method: Method, url: string, opts: RouteOptions, handler: (ctx: RouteContext<any, any, any>) => unknown) {
+    routes.push({ method, url, paged: isPaged(opts.body), public: opts.public === true });
     app.route({
       method,
       url,
@@ -123,6 +138,8 @@ export function createRouter(app: FastifyInstance, env: ServerEnv) {
     });
   }
   return {
+    /** Every route registered so far. */
+    routes: routes as readonly RouteInfo[],
     get: <Q = Record<string, string>, P = Record<string, string>>(url: string, opts: RouteOptions, h: (ctx: AuthedContext<unknown, Q, P>) => unknown) =>
       add('GET', url, opts, h as (ctx: RouteContext) => unknown),
     post: <B = unknown, Q = Record<string, string>, P = Record<string, string>>(url: string, opts: RouteOptions, h: (ctx: AuthedContext<B, Q, P>) => unknown) =>

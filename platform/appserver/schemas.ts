@@ -1,4 +1,6 @@
 /** JSON-schema pieces for request validation; types are checked strictly (no coercion). */
+import { maxPageNumber, maxPageSize } from './paging';
+
 export const str = { type: 'string' } as const;
 export const nonEmpty = { type: 'string', minLength: 1 } as const;
 export const strOrNull = { type: ['string', 'null'] } as const;
@@ -20,10 +22,11 @@ export const idParams = object({ id: idText }, ['id']);
 /** Query with one id: `?id=`. */
 export const idQuery = object({ id: idText }, ['id']);
 
+/** Body of every paged list; sort fields go through `sortTerms` of `paging.ts`. */
 export const pageQuery = object(
   {
-    current: { type: 'integer', minimum: 1 },
-    size: { type: 'integer', minimum: 1, maximum: 1000 },
+    current: { type: 'integer', minimum: 1, maximum: maxPageNumber },
+    size: { type: 'integer', minimum: 1, maximum: maxPageSize },
     filter: { type: ['object', 'null'] },
     sort: { type: ['array', 'null'], items: object({ field: str, asc: boolOrNull }) },
   },

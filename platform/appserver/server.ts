@@ -3,16 +3,17 @@
  * server message channel `/ws/message/<userId>` and the UDP discovery
  * responder, over the store in the server folder.
  */
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import { existsSync, rmSync } from 'node:fs';
+import type { Duplex } from 'node:stream';
 import type { PlatformConfig } from '../common/config';
 import { closeDatabase, openDatabase } from './db/open';
 import { createStore, type Store } from './db/store';
 import { MessageHub } from './hub';
 import { AppError, codes, failure } from './envelope';
-import { clientAddress, createRouter, isLoopbackOrigin, type ServerEnv } from './router';
+import { clientAddress, createRouter, isLoopbackOrigin, type RouteInfo, type ServerEnv } from './router';
 import { startDiscoveryResponder, type DiscoveryResponder } from './discovery';
 import { appServerPaths } from './settings';
 import { loginRoutes } from './routes/login';
@@ -29,6 +30,8 @@ export interface AppServer {
   discoveryPort: number;
   hub: MessageHub;
   store: Store;
+  /** The REST routes it serves. */
+  routes: readonly RouteInfo[];
   close(): Promise<void>;
 }
 
@@ -53,26 +56,54 @@ function installErrorHandling(app: FastifyInstance): void {
 }
 
 function websocketRoute(app: FastifyInstance, env: ServerEnv): void {
-  app.get<{ Params: { userId: string } }>('/ws/message/:userId', { websocket: true }, (socket, req) => {
-    const address = clientAddress(req);
-    const userId = Number(req.params.userId);
-    // Only a user logged in from the same address may hold that user's channel.
-    const allowed = Number.isInteger(userId) && env.store.sessions.activeAddresses(userId).includes(address);
-    if (!allowed) {
-      socket.close(1008, 'not logged in');
-      return;
-    }
-    env.hub.add(userId, socket, address);
-    socket.on('message', () => {
-      // The page sends "ping" once after opening; nothing is answered.
-    });
+  app.route<{ Params: { userId: string } }>({
+    method: 'GET',
+    url: '/ws/message/:userId',
+    // A plain GET of the channel's address gets an envelope, as every other answer does.
+    handler: (_req, reply) => reply.status(200).send(failure(codes.badRequest, 'this address takes a WebSocket upgrade')),
+    wsHandler: (socket, req) => {
+      const address = clientAddress(req);
+      const userId = Number(req.params.userId);
+      // Only a user logged in from the same address may hold that user's channel.
+      const allowed = Number.isInteger(userId) && env.store.sessions.activeAddresses(userId).includes(address);
+      if (!allowed) {
+        socket.close(1008, 'not logged in');
+        return;
+      }
+      env.hub.add(userId, socket, address);
+      socket.on('message', () => {
+        // The page sends "ping" once after opening; nothing is answered.
+      });
+    },
   });
+}
+
+/**
+ * Answers a request that never became one (unparsable, or too slow to
+ * arrive) with the envelope too, then closes the connection.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const status = timedOut ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(
+    timedOut ? failure(codes.requestTimeout, 'the request did not arrive in time') : failure(codes.badRequest, `invalid request: ${error.code ?? error.message}`),
+  );
+  socket.end(`HTTP/1.1 ${status} ${timedOut ? 'Request Timeout' : 'Bad Request'}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
 }
 
 export interface StartOptions {
   /** Overrides the configured port (0 = any free port). */
   port?: number;
+  /** How long a client may take to send the headers, and the whole request (ms). */
+  timeouts?: { headers: number; request: number };
 }
+
+/** Generous for a LAN upload of the largest body, short enough that half-sent requests do not pile up. */
+const defaultTimeouts = { headers: 20_000, request: 120_000 };
 
 export async function startAppServer(config: PlatformConfig, options: StartOptions = {}): Promise<AppServer> {
   const settings = config.services.appserver;
@@ -95,9 +126,16 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     terminalName: settings.terminalName,
   };
 
+  const timeouts = options.timeouts ?? defaultTimeouts;
   const app = Fastify({
     logger: false,
     bodyLimit: 16 * 1024 * 1024,
+    requestTimeout: timeouts.request,
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: Math.min(1000, timeouts.headers / 2) },
+    // Path parameters are ids and topic names; a longer one is refused in the envelope below.
+    routerOptions: { maxParamLength: 100 },
+    frameworkErrors: (error, _req, reply) => void (reply as FastifyReply).code(200).send(failure(codes.badRequest, `invalid request: ${error.message}`)),
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
   });
   installErrorHandling(app);
@@ -123,6 +161,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
       discoveryPort: discovery.port,
       hub,
       store,
+      routes: router.routes,
       async close() {
         hub.closeAll();
         await discovery?.close();

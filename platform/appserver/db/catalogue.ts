@@ -2,6 +2,7 @@
 import type { Db } from './open';
 import { nowSeconds } from './open';
 import { Where } from './where';
+import { pageWindow } from '../paging';
 import type { Doc } from './orders';
 
 export interface MaterialClass {
@@ -98,10 +99,11 @@ export function userMaterialRepo(db: Db) {
     },
     page(f: UserMaterialFilter, asc: boolean, current: number, size: number): { rows: Doc[]; total: number } {
       const w = where(f);
+      const { limit, offset } = pageWindow(current, size);
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM user_material WHERE ${w.sql}`).get(...w.params) as { n: number }).n;
       const rows = db
         .prepare(`SELECT * FROM user_material WHERE ${w.sql} ORDER BY gmt_modified ${asc ? 'ASC' : 'DESC'}, id LIMIT ? OFFSET ?`)
-        .all(...w.params, size, (current - 1) * size) as Raw[];
+        .all(...w.params, limit, offset) as Raw[];
       return { rows: rows.map(toRecord), total };
     },
     get(id: number): Doc | undefined {

@@ -6,6 +6,7 @@
 import type { Db } from './open';
 import { nowSeconds } from './open';
 import { Where } from './where';
+import { pageWindow, sortTerms } from '../paging';
 
 export const orderStages = ['scan', 'design', 'processing', 'processed', 'finish'] as const;
 export type OrderStage = (typeof orderStages)[number];
@@ -50,7 +51,7 @@ export interface OrderSort {
 }
 
 /** Sortable fields of the page, by their column. */
-const sortColumns: Record<string, string> = {
+const sortColumns: Readonly<Record<string, string>> = {
   id: 'o.id',
   gmtCreate: 'o.gmt_create',
   gmtModified: 'o.gmt_modified',
@@ -113,9 +114,7 @@ function whereOf(f: OrderFilter): Where {
 }
 
 function orderByOf(sort: OrderSort[] | undefined): string {
-  const terms = (sort ?? [])
-    .filter((s) => sortColumns[s.field])
-    .map((s) => `${sortColumns[s.field]} ${s.asc ? 'ASC' : 'DESC'}`);
+  const terms = sortTerms(sort, sortColumns).map((t) => `${t.column} ${t.asc ? 'ASC' : 'DESC'}`);
   if (terms.length === 0) terms.push('o.gmt_create DESC');
   terms.push('o.id DESC');
   return terms.join(', ');
@@ -211,11 +210,15 @@ export function orderRepo(db: Db) {
     styleUnits: units,
     page(filter: OrderFilter, sort: OrderSort[] | undefined, current: number, size: number): { rows: Doc[]; total: number } {
       const w = whereOf(filter);
+      const { limit, offset } = pageWindow(current, size);
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${w.sql}`).get(...w.params) as { n: number }).n;
-      const rows = db
-        .prepare(`SELECT o.* FROM orders o WHERE ${w.sql} ORDER BY ${orderByOf(sort)} LIMIT ? OFFSET ?`)
-        .all(...w.params, size, (current - 1) * size) as RawOrder[];
-      return { rows: rows.map(toRecord), total };
+      // The page is chosen on the columns alone; only its own rows are then read whole, so a
+      // large document elsewhere in the list costs nothing.
+      const ids = (db.prepare(`SELECT o.id FROM orders o WHERE ${w.sql} ORDER BY ${orderByOf(sort)} LIMIT ? OFFSET ?`).all(...w.params, limit, offset) as Array<{ id: number }>).map((r) => r.id);
+      if (ids.length === 0) return { rows: [], total };
+      const rows = db.prepare(`SELECT * FROM orders WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as RawOrder[];
+      const byId = new Map(rows.map((r) => [r.id, r]));
+      return { rows: ids.map((id) => toRecord(byId.get(id)!)), total };
     },
     byIds(ids: number[]): Doc[] {
       if (ids.length === 0) return [];

@@ -7,6 +7,7 @@ import { AppError, codes, Paged } from '../envelope';
 import type { Doc } from '../db/orders';
 import type { UserMaterialColumns } from '../db/catalogue';
 import type { Store } from '../db/store';
+import { sortTerms } from '../paging';
 import { bool, boolOrNull, idParams, idValue, intOrNull, object, pageQuery, strOrNull, toId } from '../schemas';
 
 const specificationSchema = object({
@@ -100,6 +101,8 @@ export function catalogueRoutes(r: Router): void {
     '/userMaterial/userMaterialPage',
     { body: pageQuery },
     ({ store, body }) => {
+      // Only the change time sorts this list; it runs oldest first unless asked otherwise.
+      sortTerms(body.sort, { gmtModified: 'gmt_modified' });
       const asc = body.sort?.find((s) => s.field === 'gmtModified')?.asc ?? true;
       const page = store.userMaterials.page(body.filter ?? {}, asc === true, body.current, body.size);
       return new Paged(page.rows, page.total);

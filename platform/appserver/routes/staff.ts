@@ -9,6 +9,7 @@ import type { AuthedContext, Router } from '../router';
 import { requireAdmin } from '../router';
 import { AppError, codes } from '../envelope';
 import type { StaffRow } from '../db/staff';
+import { maxTopicsPerUser } from '../hub';
 import type { Store } from '../db/store';
 import { hashPassword, verifyPassword } from '../password';
 import { idParams, idQuery, nonEmpty, object, str, strOrNull, toId } from '../schemas';
@@ -163,7 +164,9 @@ export function staffRoutes(r: Router): void {
   );
 
   r.get<unknown, { topic: string }>('/staff/subscribeMessage/:topic', {}, ({ env, session, params }) => {
-    env.hub.subscribe(session.staff.id, params.topic);
+    if (!env.hub.subscribe(session.staff.id, params.topic)) {
+      throw new AppError(codes.badRequest, `a user may subscribe to at most ${maxTopicsPerUser} topics`);
+    }
     return null;
   });
   r.get<unknown, { topic: string }>('/staff/unsubscribeMessage/:topic', {}, ({ env, session, params }) => {

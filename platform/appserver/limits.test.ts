@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { startAppServer, type AppServer } from './server';
+import { MessageHub, maxTopicsPerUser } from './hub';
+import { call, login, openChannel, tempConfig, waitFor } from './testing';
+import type { WebSocket } from 'ws';
+
+let server: AppServer;
+let base: string;
+let admin: string;
+
+beforeAll(async () => {
+  server = await startAppServer(tempConfig(), { timeouts: { headers: 300, request: 600 } });
+  base = server.url;
+  admin = await login(base);
+});
+afterAll(() => server.close());
+
+/** Sends bytes as they are and collects the answer until the server closes the connection. */
+function rawExchange(text: string): Promise<{ head: string; body: string; ms: number }> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const socket = connect(server.port, '127.0.0.1', () => socket.write(text));
+    let data = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (c) => (data += c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const i = data.indexOf('\r\n\r\n');
+      resolve({ head: data.slice(0, i), body: data.slice(i + 4), ms: Date.now() - started });
+    });
+  });
+}
+
+describe('paged lists', () => {
+  const huge = '9223372036854775808';
+  const bad: Array<[string, string]> = [
+    ['sort field constructor', '"sort":[{"field":"constructor","asc":true}]'],
+    ['sort field __proto__', '"sort":[{"field":"__proto__","asc":false}]'],
+    ['sort field toString', '"sort":[{"field":"toString"}]'],
+    ['sort field hasOwnProperty', '"sort":[{"field":"hasOwnProperty","asc":true}]'],
+    ['current of 2^63', `"current":${huge}`],
+    ['current -1', '"current":-1'],
+    ['current 1.5', '"current":1.5'],
+    ['current 0', '"current":0'],
+    ['size of 2^63', `"size":${huge}`],
+    ['size -5', '"size":-5'],
+    ['size 2.5', '"size":2.5'],
+  ];
+  const paged = () => server.routes.filter((r) => r.paged);
+
+  it('the server has paged lists, all of them found here', () => {
+    expect(paged().map((r) => r.url)).toEqual(expect.arrayContaining(['/order/orderList', '/userMaterial/userMaterialPage']));
+  });
+
+  it.each(bad)('%s gets a parameter error in the envelope from every paged list', async (_, field) => {
+    for (const route of paged()) {
+      const key = field.slice(1, field.indexOf('"', 1));
+      const rest = ['"current":1', '"size":10'].filter((f) => !f.startsWith(`"${key}"`));
+      const r = await call(base, route.method, route.url, undefined, { token: admin, raw: `{${[...rest, field].join(',')}}` });
+      expect([route.url, r.http, r.code], r.msg).toEqual([route.url, 200, 400]);
+    }
+  });
+
+  it('an unknown sort field is ignored and a sound request still answers every list', async () => {
+    for (const route of paged()) {
+      const r = await call(base, route.method, route.url, { current: 2147483647, size: 1000, sort: [{ field: 'noSuchColumn', asc: true }] }, { token: admin });
+      expect([route.url, r.code, r.data, typeof r.total]).toEqual([route.url, 200, [], 'number']);
+    }
+  });
+});
+
+describe('one envelope for every answer', () => {
+  it.each([
+    ['a path parameter over 100 characters', `/order/detail/${'1'.repeat(150)}`],
+    ['bad percent-encoding', '/order/detail/%zz'],
+    ['the message channel without an upgrade', '/ws/message/1'],
+    ['an unknown address', '/no/such/endpoint'],
+  ])('%s gets HTTP 200 and a failure code', async (_, path) => {
+    const r = await call(base, 'GET', path, undefined, { token: admin });
+    expect(r.http).toBe(200);
+    expect(r.code).not.toBe(200);
+    expect(r.msg).not.toBe('');
+  });
+
+  it.each([
+    ['an unparsable request', 'NOT HTTP AT ALL\r\n\r\n', 400, 400],
+    ['headers that never end', 'POST /login/token HTTP/1.1\r\nHost: x\r\nX-Slow: 1\r\n', 408, 408],
+    ['a body that stops half-way', 'POST /login/token HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"jobNumber":', 408, 408],
+  ])('%s is answered in the envelope and the connection closed', async (_, text, status, code) => {
+    const r = await rawExchange(text);
+    expect(r.head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(JSON.parse(r.body)).toMatchObject({ code, data: null });
+    expect(r.ms).toBeLessThan(5000);
+  });
+});
+
+describe('subscription topics', () => {
+  const fakeSocket = () => {
+    const handlers: Record<string, () => void> = {};
+    return { socket: { on: (e: string, f: () => void) => (handlers[e] = f), readyState: 1, OPEN: 1, send: () => undefined } as unknown as WebSocket, close: () => handlers.close?.() };
+  };
+
+  it('a topic is freed when its last subscriber unsubscribes or closes its last channel', () => {
+    const hub = new MessageHub();
+    const a = fakeSocket();
+    const b = fakeSocket();
+    hub.add(1, a.socket, '127.0.0.1');
+    hub.add(2, b.socket, '127.0.0.2');
+    for (let i = 0; i < 50; i++) hub.subscribe(1, `t${i}`);
+    hub.subscribe(2, 't0');
+    expect(hub.topicCount()).toBe(50);
+    hub.unsubscribe(1, 't1');
+    expect(hub.topicCount()).toBe(49);
+    a.close();
+    expect(hub.topicCount()).toBe(1);
+    expect(hub.sendToSubscribers('t0', { type: 'x' })).toBe(1);
+    b.close();
+    expect(hub.topicCount()).toBe(0);
+  });
+
+  it('one user holds a bounded number of topics', async () => {
+    const me = (await call(base, 'GET', '/staff/my', undefined, { token: admin })).data as { id: number };
+    const channel = await openChannel(base, me.id);
+    const codes = [];
+    for (let i = 0; i <= maxTopicsPerUser; i++) codes.push((await call(base, 'GET', `/staff/subscribeMessage/topic${i}`, undefined, { token: admin })).code);
+    expect(codes.slice(0, maxTopicsPerUser).every((c) => c === 200)).toBe(true);
+    expect(codes[maxTopicsPerUser]).toBe(400);
+    expect((await call(base, 'GET', '/staff/subscribeMessage/topic0', undefined, { token: admin })).code).toBe(200);
+    channel.socket.close();
+    await waitFor(() => server.hub.topicCount() === 0);
+  });
+});
