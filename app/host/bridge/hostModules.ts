@@ -14,6 +14,7 @@ import * as diskCleanup from './localServerApi/diskCleanup';
 import * as sleepMonitor from './localServerApi/sleepMonitor';
 import * as cadStarterCommon from './localServerApi/cadStarter/common';
 import * as designCommon from './localServerApi/designCommon';
+import * as analysisExoXml from './localServerApi/cadStarter/analysisExoXml';
 
 export type HostFunction = (...args: any[]) => unknown;
 export type HostModule = Record<string, unknown>;
@@ -31,4 +32,5 @@ export const hostModules: Record<string, HostModule> = {
   sleepMonitor,
   'cadStarter/common': cadStarterCommon,
   designCommon,
+  analysisExoXml,
 };
