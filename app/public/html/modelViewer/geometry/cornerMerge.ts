@@ -187,9 +187,22 @@ function sweep(layout: CornerLayout, normals: CornerNormals, index: Uint32Array,
       const p0 = index[c];
       const p1 = index[c + 1];
       const p2 = index[c + 2];
-      if ((p0 - prevLo) >>> 0 < prevSpan) take(index, c, taken[prevCursor[p0]++], firstBits, partitions);
-      if ((p1 - prevLo) >>> 0 < prevSpan) take(index, c + 1, taken[prevCursor[p1]++], firstBits, partitions);
-      if ((p2 - prevLo) >>> 0 < prevSpan) take(index, c + 2, taken[prevCursor[p2]++], firstBits, partitions);
+      // The previous round's corners take their vertices (written out: this loop is the hot one).
+      if ((p0 - prevLo) >>> 0 < prevSpan) {
+        const word = taken[prevCursor[p0]++];
+        if (word < 0) firstBits[c >>> 5] |= 1 << (c & 31);
+        index[c] = (word & ~FIRST_FLAG) + partitions;
+      }
+      if ((p1 - prevLo) >>> 0 < prevSpan) {
+        const word = taken[prevCursor[p1]++];
+        if (word < 0) firstBits[(c + 1) >>> 5] |= 1 << ((c + 1) & 31);
+        index[c + 1] = (word & ~FIRST_FLAG) + partitions;
+      }
+      if ((p2 - prevLo) >>> 0 < prevSpan) {
+        const word = taken[prevCursor[p2]++];
+        if (word < 0) firstBits[(c + 2) >>> 5] |= 1 << ((c + 2) & 31);
+        index[c + 2] = (word & ~FIRST_FLAG) + partitions;
+      }
       const in0 = (p0 - lo) >>> 0 < span;
       const in1 = (p1 - lo) >>> 0 < span;
       const in2 = (p2 - lo) >>> 0 < span;
@@ -198,11 +211,18 @@ function sweep(layout: CornerLayout, normals: CornerNormals, index: Uint32Array,
       const nx = normal[0];
       const ny = normal[1];
       const nz = normal[2];
-      const b = face + cornerStride;
-      const d = b + cornerStride;
-      if (in0) putRecord(view, face, ints, floats, cursor[p0]++ * RECORD, nx, ny, nz);
-      if (in1) putRecord(view, b, ints, floats, cursor[p1]++ * RECORD, nx, ny, nz);
-      if (in2) putRecord(view, d, ints, floats, cursor[p2]++ * RECORD, nx, ny, nz);
+      for (let k = 0; k < 3; k++) {
+        const p = k === 0 ? p0 : k === 1 ? p1 : p2;
+        if ((p - lo) >>> 0 >= span) continue;
+        const at = face + k * cornerStride;
+        const o = cursor[p]++ * RECORD;
+        ints[o] = fixZero(view.getInt32(at, true));
+        ints[o + 1] = fixZero(view.getInt32(at + 4, true));
+        ints[o + 2] = fixZero(view.getInt32(at + 8, true));
+        floats[o + 3] = nx;
+        floats[o + 4] = ny;
+        floats[o + 5] = nz;
+      }
     }
     return;
   }
