@@ -216,9 +216,7 @@ function sweep(layout: CornerLayout, normals: CornerNormals, index: Uint32Array,
         if ((p - lo) >>> 0 >= span) continue;
         const at = face + k * cornerStride;
         const o = cursor[p]++ * RECORD;
-        ints[o] = fixZero(view.getInt32(at, true));
-        ints[o + 1] = fixZero(view.getInt32(at + 4, true));
-        ints[o + 2] = fixZero(view.getInt32(at + 8, true));
+        copyCoordinates(view, at, ints, o);
         floats[o + 3] = nx;
         floats[o + 4] = ny;
         floats[o + 5] = nz;
@@ -233,8 +231,12 @@ function sweep(layout: CornerLayout, normals: CornerNormals, index: Uint32Array,
     if ((p - lo) >>> 0 >= span) continue;
     const f = (c / 3) | 0;
     const at = base + f * faceStride + (c - f * 3) * cornerStride;
-    if (cornerNormals) putRecord(view, at, ints, floats, cursor[p]++ * RECORD, cornerNormals[c * 3], cornerNormals[c * 3 + 1], cornerNormals[c * 3 + 2]);
-    else putRecord(view, at, ints, floats, cursor[p]++ * RECORD, 0, 0, 0);
+    const o = cursor[p]++ * RECORD;
+    copyCoordinates(view, at, ints, o);
+    if (!cornerNormals) continue;
+    floats[o + 3] = cornerNormals[c * 3];
+    floats[o + 4] = cornerNormals[c * 3 + 1];
+    floats[o + 5] = cornerNormals[c * 3 + 2];
   }
 }
 
@@ -243,13 +245,11 @@ function take(index: Uint32Array, c: number, word: number, firstBits: Uint32Arra
   index[c] = (word & ~FIRST_FLAG) + partitions;
 }
 
-function putRecord(view: DataView, at: number, ints: Int32Array, floats: Float32Array, o: number, nx: number, ny: number, nz: number): void {
+/** A corner's coordinate bits (-0 as 0) into a record. */
+function copyCoordinates(view: DataView, at: number, ints: Int32Array, o: number): void {
   ints[o] = fixZero(view.getInt32(at, true));
   ints[o + 1] = fixZero(view.getInt32(at + 4, true));
   ints[o + 2] = fixZero(view.getInt32(at + 8, true));
-  floats[o + 3] = nx;
-  floats[o + 4] = ny;
-  floats[o + 5] = nz;
 }
 
 
