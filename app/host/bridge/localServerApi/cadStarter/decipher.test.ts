@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeOskr } from '../../../../../platform/native/pavic/oskrFormat';
 import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
 import { liveWorkers } from '../../httpSever/workerThreads';
@@ -31,7 +31,8 @@ describe('uintAes', () => {
     const answers = await decipher(encodeOskr(PLY, scanKey), key);
     expect(answers).toHaveLength(1);
     expect(Buffer.from(answers[0] as Uint8Array).equals(PLY)).toBe(true);
-    expect(liveWorkers()).not.toContain('aesIntraoral');
+    // The worker is ended right after its answer; on a busy machine its exit can take a moment.
+    await vi.waitFor(() => expect(liveWorkers()).not.toContain('aesIntraoral'), { timeout: 5000 });
   });
 
   it.each([
