@@ -101,11 +101,11 @@ export interface LocalMerge {
   count: number;
 }
 
-/** Entries of the small table of recently seen corners (a power of two; 64 KB stays in the core's cache). */
-const RECENT_SIZE = 1 << 14;
-/** Faces per look at the locality, and the share of their corners found only in the large table that ends the pass. */
+/** Entries of the small table of recently seen corners (a power of two; 256 KB stays in the core's own cache). */
+const RECENT_SIZE = 1 << 16;
+/** Faces per look at the locality, and the number of their corners missing the small table that ends the pass (half). */
 const WINDOW = 4096;
-const FAR_LIMIT = (WINDOW * 3) >> 2;
+const MISS_LIMIT = (WINDOW * 3) >> 1;
 
 /**
  * One pass over the faces, while they come in an order with locality. A corner is first looked
@@ -113,9 +113,10 @@ const FAR_LIMIT = (WINDOW * 3) >> 2;
  * scanner list neighbouring faces together, so most corners repeat within a few thousand faces
  * and never reach the large table, whose slots are scattered over megabytes. Otherwise it is
  * looked up in an open-addressing table of vertex ids by the bits of its coordinates, compared
- * against the output positions. When a window of faces finds a quarter of its corners only in
- * the large table, the order has no locality to use and the pass gives up (none), leaving the
- * file to the partitioned merge, whose cost does not depend on the order.
+ * against the output positions. When half the corners of a window of faces miss the small table
+ * (a closed surface in a local order misses with about one corner in six, its new vertices), the
+ * order has no locality to use and the pass gives up (none) at once, leaving the file to the
+ * partitioned merge, whose cost does not depend on the order.
  */
 export function mergeWhileLocal(view: DataView, faces: number): LocalMerge | null {
   // A closed or scanned surface has about half as many vertices as faces, plus its border.
@@ -131,12 +132,12 @@ export function mergeWhileLocal(view: DataView, faces: number): LocalMerge | nul
   const recent = new Int32Array(RECENT_SIZE);
   const index = new Uint32Array(faces * 3);
   let count = 0;
-  let far = 0;
+  let misses = 0;
   const normal = new Float32Array(3);
   for (let f = 0; f < faces; f++) {
     if ((f & (WINDOW - 1)) === 0) {
-      if (far > FAR_LIMIT) return null;
-      far = 0;
+      if (misses > MISS_LIMIT) return null;
+      misses = 0;
     }
     const base = HEADER + f * FACE + 12;
     unitFaceNormal(view, base, 12, normal);
@@ -153,6 +154,7 @@ export function mergeWhileLocal(view: DataView, faces: number): LocalMerge | nul
       let id = recent[near] - 1;
       let o = id * 3;
       if (id < 0 || bits[o] !== x || bits[o + 1] !== y || bits[o + 2] !== z) {
+        misses++;
         let slot = h & mask;
         for (;;) {
           id = table[slot];
@@ -161,7 +163,6 @@ export function mergeWhileLocal(view: DataView, faces: number): LocalMerge | nul
           if (bits[o] === x && bits[o + 1] === y && bits[o + 2] === z) break;
           slot = (slot + 1) & mask;
         }
-        if (id >= 0) far++;
         if (id < 0) {
           id = count++;
           if (count > capacity) {
