@@ -3,13 +3,17 @@
  * STL in generator order, the same triangles shuffled, and a sphere whose bands crowd towards one
  * pole (triangle areas over four orders of magnitude); as binary PLY with vertex colours, with an
  * int `layer` and with both. Each path runs beside the engine's standard recipe for the same
- * result, in this one process, the two sides alternating, best of N runs each. Peak memory is the
- * resident set's high-water mark during our run above the resident set before it.
+ * result, in this one process, the two sides alternating, best of N runs each. Peak memory is
+ * measured apart, in a fresh process per file that holds nothing but the file's bytes: the resident
+ * set's high-water mark during one run of ours above the resident set before it (in the timing
+ * process freed buffers stay resident and are reused, which hides the peak).
  *
  *   npx tsx scripts/bench/model-pipeline.ts [runs] [n,n,n]   (runs per side, default 3; sphere sizes, default 224,708,1225)
  */
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, fstatSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BufferGeometry } from 'three';
 import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js';
@@ -50,17 +54,49 @@ function meshBytes(g: BufferGeometry): number {
   return n;
 }
 
-async function once(run: Run, bytes: ArrayBuffer): Promise<{ ms: number; peak: number; geometry: BufferGeometry }> {
+async function once(run: Run, bytes: ArrayBuffer): Promise<{ ms: number; geometry: BufferGeometry }> {
+  gc!();
+  const t = performance.now();
+  const geometry = await run(bytes);
+  return { ms: performance.now() - t, geometry };
+}
+
+/** Peak of one run in this process, which holds only the file: the high-water mark above the resident set before it. */
+async function peakOnce(run: Run, bytes: ArrayBuffer): Promise<{ peak: number; mesh: number }> {
   gc!();
   const before = rss('VmRSS');
   writeFileSync('/proc/self/clear_refs', '5');
-  const t = performance.now();
   const geometry = await run(bytes);
-  const ms = performance.now() - t;
-  return { ms, peak: rss('VmHWM') - before, geometry };
+  return { peak: rss('VmHWM') - before, mesh: meshBytes(geometry) };
 }
 
-/** Both sides, alternating, best time of `RUNS` each; memory for ours (the largest peak seen). */
+/** Our peak for a file, measured in a fresh process (this script with `--peak`). */
+function measurePeak(path: string, bytes: ArrayBuffer): { peak: number; mesh: number } {
+  const dir = mkdtempSync(join(tmpdir(), 'model-bench-'));
+  try {
+    const file = join(dir, 'model');
+    writeFileSync(file, new Uint8Array(bytes));
+    const out = execFileSync(process.execPath, ['--expose-gc', '--max-old-space-size=12288', '--import', 'tsx', fileURLToPath(import.meta.url), '--peak', path, file], { encoding: 'utf8' });
+    return JSON.parse(out.trim().split('\n').pop()!);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The file's bytes straight into one buffer, so that no copy is left behind to be reused. */
+function readBytes(file: string): ArrayBuffer {
+  const fd = openSync(file, 'r');
+  try {
+    const bytes = new ArrayBuffer(fstatSync(fd).size);
+    const view = new Uint8Array(bytes);
+    for (let at = 0; at < view.length; ) at += readSync(fd, view, at, view.length - at, at);
+    return bytes;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Both sides, alternating, best time of `RUNS` each. */
 async function compare(ours: Run, theirs: Run, bytes: ArrayBuffer): Promise<[Side, Side]> {
   const sides: [Side, Side] = [
     { bestMs: Infinity, peakBytes: 0, meshBytes: 0, vertices: 0 },
@@ -72,7 +108,6 @@ async function compare(ours: Run, theirs: Run, bytes: ArrayBuffer): Promise<[Sid
       const r = await once(runs[k], bytes);
       const s = sides[k];
       s.bestMs = Math.min(s.bestMs, r.ms);
-      s.peakBytes = Math.max(s.peakBytes, r.peak);
       s.meshBytes = meshBytes(r.geometry);
       s.vertices = r.geometry.getAttribute('position').count;
     }
@@ -114,6 +149,9 @@ const layeredPeer: Run = async (bytes) => {
   return loader.parse(bytes);
 };
 
+/** Our side of each path, by the path's name (the peak process is told the name). */
+const OURS: Record<string, Run> = { 'STL load': stlOurs, 'PLY viewer': plyViewerOurs, 'layered reader': layeredOurs };
+
 // ------------------------------------------------------------------ the files
 
 function plyOf(mesh: FlatMesh, colours: boolean, layer: boolean): ArrayBuffer {
@@ -145,8 +183,11 @@ interface Row {
 
 const rows: Row[] = [];
 
-async function measure(path: string, file: string, n: number, triangles: number, bytes: ArrayBuffer, ours: Run, theirs: Run): Promise<void> {
-  const [a, b] = await compare(ours, theirs, bytes);
+async function measure(path: string, file: string, n: number, triangles: number, bytes: ArrayBuffer, theirs: Run): Promise<void> {
+  const [a, b] = await compare(OURS[path], theirs, bytes);
+  const { peak, mesh } = measurePeak(path, bytes);
+  a.peakBytes = peak;
+  if (mesh !== a.meshBytes) throw new Error(`${path}, ${file}: the peak process made a mesh of ${mesh} bytes, the timed runs ${a.meshBytes}`);
   rows.push({ path, file, n, triangles, ours: a, theirs: b });
   const nsA = (a.bestMs * 1e6) / triangles;
   const nsB = (b.bestMs * 1e6) / triangles;
@@ -168,7 +209,7 @@ async function measure(path: string, file: string, n: number, triangles: number,
 
 async function main(): Promise<void> {
   const started = performance.now();
-  console.log(`best of ${RUNS} runs per side, alternating; ns per triangle; peak = our resident high-water mark above the start of the run, over our mesh buffers\n`);
+  console.log(`best of ${RUNS} runs per side, alternating; ns per triangle; peak = our resident high-water mark above the start of one run in a fresh process holding only the file, over our mesh buffers\n`);
   console.log(['path'.padEnd(16), 'file'.padEnd(23), 'tris'.padStart(7), 'ours'.padStart(9), 'peer'.padStart(9), 'ratio'.padStart(7), 'ns ours'.padStart(7), 'ns peer'.padStart(7), 'peak'.padStart(6), 'vertices ours/peer'.padStart(19)].join('  '));
   for (const n of SIZES) {
     const sphere = sphereMesh(n, n);
@@ -180,10 +221,10 @@ async function main(): Promise<void> {
       ['sphere, shuffled', () => binaryStlOfMesh({ positions: sphere.positions, index: shuffledTriangles(sphere.index, n) })],
       ['unequal areas', () => binaryStlOfMesh(graded)],
     ];
-    for (const [file, make] of stl) await measure('STL load', file, n, triangles, make(), stlOurs, stlRecipe);
-    await measure('PLY viewer', 'colours', n, triangles, plyOf(sphere, true, false), plyViewerOurs, plyViewerPeer);
-    await measure('layered reader', 'int layer', n, triangles, plyOf(sphere, false, true), layeredOurs, layeredPeer);
-    await measure('layered reader', 'int layer + colours', n, triangles, plyOf(sphere, true, true), layeredOurs, layeredPeer);
+    for (const [file, make] of stl) await measure('STL load', file, n, triangles, make(), stlRecipe);
+    await measure('PLY viewer', 'colours', n, triangles, plyOf(sphere, true, false), plyViewerPeer);
+    await measure('layered reader', 'int layer', n, triangles, plyOf(sphere, false, true), layeredPeer);
+    await measure('layered reader', 'int layer + colours', n, triangles, plyOf(sphere, true, true), layeredPeer);
   }
   summary();
   console.log(`\npeers: STL — STLLoader, its normal attribute deleted, mergeVertices, computeVertexNormals; PLY viewer — PLYLoader, toNonIndexed, computeVertexNormals; layered reader — PLYLoader with a custom mapping for layer.`);
@@ -227,4 +268,9 @@ function summary(): void {
   for (const [label, value, target, met] of lines) console.log(`  ${label.padEnd(width)}  ${value.toFixed(2).padStart(6)}  ${target.padEnd(6)}  ${met ? 'met' : 'MISSED'}`);
 }
 
-await main();
+if (process.argv[2] === '--peak') {
+  const { peak, mesh } = await peakOnce(OURS[process.argv[3]], readBytes(process.argv[4]));
+  console.log(JSON.stringify({ peak, mesh }));
+} else {
+  await main();
+}

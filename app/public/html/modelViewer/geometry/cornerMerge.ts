@@ -70,8 +70,8 @@ export function unitFaceNormal(view: DataView, at: number, cornerStride: number,
 /** Records per partition aimed at: a partition's table and keys then take some tens of kilobytes. */
 const PARTITION_TARGET = 4096;
 const MAX_PARTITION_BITS = 11;
-/** The copy buffer holds this fraction of the corners at a time (24 bytes each), which keeps the peak under twice the result. */
-const ROUNDS = 5;
+/** The copy buffer holds this fraction of the corners at a time (24 bytes each), which keeps the peak under twice the result; more rounds cost little, each is one sequential sweep. */
+const ROUNDS = 8;
 /** Words per copied corner: three coordinate bits, three normal components. */
 const RECORD = 6;
 const FIRST_FLAG = 0x80000000;

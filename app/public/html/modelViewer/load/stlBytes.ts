@@ -124,8 +124,10 @@ export function mergeWhileLocal(view: DataView, faces: number): LocalMerge | nul
   let capacity = expected + (faces >> 6);
   let bits: Int32Array = new Int32Array(capacity * 3);
   let sums: Float32Array = new Float32Array(capacity * 3);
+  // The large table is sized for the first window, and for the whole surface once that window has
+  // shown locality: a file that hands over right away never fills megabytes of it.
   let tableSize = 16;
-  while (tableSize < expected * 2) tableSize *= 2;
+  while (tableSize < Math.min(expected, WINDOW * 3) * 2) tableSize *= 2;
   let table: Int32Array = new Int32Array(tableSize).fill(-1);
   let mask = tableSize - 1;
   // Vertex id + 1, so the zero-filled table starts empty.
@@ -138,6 +140,11 @@ export function mergeWhileLocal(view: DataView, faces: number): LocalMerge | nul
     if ((f & (WINDOW - 1)) === 0) {
       if (misses > MISS_LIMIT) return null;
       misses = 0;
+      if (f === WINDOW && tableSize < expected * 2) {
+        while (tableSize < expected * 2) tableSize *= 2;
+        mask = tableSize - 1;
+        table = rehash(bits, count, tableSize);
+      }
     }
     const base = HEADER + f * FACE + 12;
     unitFaceNormal(view, base, 12, normal);
