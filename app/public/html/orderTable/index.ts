@@ -3,4 +3,5 @@
 export * from './orderKinds';
 export * from './uiLock';
 export * from './listIcons';
+export * from './productLogo';
 export { PreScanOptionContext, type PreScanOptionValue } from './PreScanOptionContext';
