@@ -155,4 +155,38 @@ describe('order table', () => {
     expect(await bodyRows().evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row-key')))).toEqual(before);
     expect(await table().locator('tr.currentRowKeySelect').getAttribute('data-row-key')).toBe(current);
   });
+
+  it('bad input: an unreadable id list and an order the server no longer has change nothing; two dropped files only warn', async () => {
+    screenshotOnFailure(page, 'order-table-bad-input');
+    const keys = () => bodyRows().evaluateAll((rows) => rows.map((r) => [r.getAttribute('data-row-key'), r.textContent]));
+    const before = await keys();
+    const replies: number[] = [];
+    const onReply = async (r: import('playwright-core').Response) => {
+      if (r.url().endsWith('/order/orderListByIds')) replies.push(((await r.json()) as { code: number }).code);
+    };
+    page().on('response', onReply);
+    // ids the server refuses: a non-200 reply, shown by the toast; then an id it no longer has
+    server!.hub.sendToAll({ type: 'new_order_design', body: { ids: ['x1'], staffId: fixture.staff[1].id } });
+    await expect.poll(() => replies.length).toBe(1);
+    expect(replies[0]).not.toBe(200);
+    await page().locator('.ant-message-error').first().waitFor();
+    server!.hub.sendToAll({ type: 'new_order_design', body: { ids: [999999], staffId: fixture.staff[1].id } });
+    await expect.poll(() => replies).toEqual([replies[0], 200]);
+    await page().waitForTimeout(300);
+    expect(await keys()).toEqual(before);
+    page().off('response', onReply);
+
+    const toasts = page().locator('.ant-message-notice');
+    await expect.poll(() => toasts.count(), { timeout: 8000 }).toBe(0);
+    await table().evaluate((el) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File(['a'], 'a.tzOvOrder'));
+      dt.items.add(new File(['b'], 'b.tzOvOrder'));
+      el.dispatchEvent(new DragEvent('dragenter', { bubbles: true, dataTransfer: dt }));
+      el.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt }));
+    });
+    await toasts.first().waitFor();
+    expect(await toasts.allTextContents()).toEqual([await text(page(), 'trayNest.uploadFileOneTip')]);
+    expect(await table().getByTestId('drop-veil').count()).toBe(0);
+  });
 });

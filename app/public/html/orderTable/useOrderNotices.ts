@@ -2,7 +2,7 @@
 // elsewhere: the stored message is read once and cleared, the rules run
 // through the effect layer against the list as it stands.
 import { useEffect, useRef } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useStore } from 'react-redux';
 import type { RootState } from '../src/store';
 import { setLastWebSocketInfo } from '../src/store/slices/userSlice';
 import { eventBus } from '../src/eventBus';
@@ -31,8 +31,7 @@ export interface NoticeHost {
 }
 
 export function useOrderNotices(host: NoticeHost): void {
-  const dispatch = useDispatch();
-  const message = useSelector((s: RootState) => s.userSlice.lastWebSocketInfo);
+  const store = useStore<RootState>();
   const latest = useRef(host);
   latest.current = host;
 
@@ -51,17 +50,23 @@ export function useOrderNotices(host: NoticeHost): void {
     modelListsUpdate: (request) => eventBus.emit('modelListsUpdate', request),
   });
 
+  // every stored message is looked at as it is stored, so two in quick succession are both handled
   useEffect(() => {
-    const decision = noticeIntake(message, host.activeTab, host.homePage);
-    if (decision.kind === 'ignore') return;
-    dispatch(setLastWebSocketInfo(null));
-    if (decision.kind === 'reload') {
-      host.setCurrentIndex(0);
-      host.setHighlight(null);
-      host.reloadFirstPage();
-    } else void applyOrderNotice(effects.current, decision.request);
-    // the intake runs again whenever these change; a handled message is gone by then
-  }, [message, host.currentOrder, host.sortAscending, host.techFilter, host.data, host.activeTab]); // eslint-disable-line react-hooks/exhaustive-deps
+    const take = () => {
+      const message = store.getState().userSlice.lastWebSocketInfo;
+      const h = latest.current;
+      const decision = noticeIntake(message, h.activeTab, h.homePage);
+      if (decision.kind === 'ignore') return;
+      store.dispatch(setLastWebSocketInfo(null));
+      if (decision.kind === 'reload') {
+        h.setCurrentIndex(0);
+        h.setHighlight(null);
+        h.reloadFirstPage();
+      } else void applyOrderNotice(effects.current, decision.request);
+    };
+    take();
+    return store.subscribe(take);
+  }, [store]);
 
   useEffect(() => {
     const onRemove = (event: unknown) => void applyOrderRemoval(effects.current, event as RemovalEvent);

@@ -1,0 +1,37 @@
+// @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { userSlice, setLastWebSocketInfo } from '../src/store/slices/userSlice';
+import type { OrderRow } from './orderRow';
+
+const asked: unknown[] = [];
+vi.mock('../src/orderApi', () => ({
+  orderListByIds: async (ids: unknown[]) => (asked.push(ids), { data: { code: 200, data: (ids as number[]).map((id) => ({ id, tech: 'design', labOrderNum: `new ${id}` })) } }),
+}));
+const { useOrderNotices } = await import('./useOrderNotices');
+
+describe('the notice intake', () => {
+  it('two notices stored one right after the other are both applied, and each is cleared', async () => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 1 }));
+    const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
+    const rows = { current: [{ id: 1, tech: 'design' }, { id: 2, tech: 'design' }] as OrderRow[] };
+    const host = {
+      rows, currentIndex: { current: 0 }, currentOrder: null, activeTab: null, techFilter: null, sortAscending: false, homePage: true, data: rows.current,
+      setRows: (r: OrderRow[]) => void (rows.current = r), setCurrentIndex: () => {}, setCurrentOrder: () => {}, setHighlight: () => {},
+      collapsePanel: () => {}, recount: () => {}, reloadFirstPage: vi.fn(),
+    };
+    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+    renderHook(() => useOrderNotices(host), { wrapper });
+    await act(async () => {
+      store.dispatch(setLastWebSocketInfo({ type: 'new_order_design', body: { ids: [1], staffId: 2 } }));
+      store.dispatch(setLastWebSocketInfo({ type: 'new_order_design', body: { ids: [2], staffId: 2 } }));
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(asked).toEqual([[1], [2]]);
+    expect(rows.current.map((r) => r.labOrderNum)).toEqual(['new 1', 'new 2']);
+    expect(store.getState().userSlice.lastWebSocketInfo).toBeNull();
+  });
+});
