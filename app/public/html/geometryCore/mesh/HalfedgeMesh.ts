@@ -283,10 +283,13 @@ export class HalfedgeMesh {
     const isNew = this.addFaceIsNew_;
     const needsAdjust = this.addFaceNeedsAdjust_;
     const links = this.addFaceNextCache_;
-    hs.length = n;
-    isNew.length = n;
-    needsAdjust.length = n;
-    links.length = 0;
+    // The scratch lists only ever grow; entries past n are stale and never read.
+    while (hs.length < n) {
+      hs.push(INVALID_INDEX);
+      isNew.push(false);
+      needsAdjust.push(false);
+    }
+    let nLinks = 0;
     const hface = this.hfaceStore_.data_;
 
     for (let i = 0; i < n; i++) {
@@ -311,7 +314,12 @@ export class HalfedgeMesh {
       while (hface[boundaryPrev] !== INVALID_INDEX || boundaryPrev === innerPrev);
       const boundaryNext = hnext[boundaryPrev];
       if (boundaryNext === innerNext) throw new TopologyException(ADD_FACE_PATCH);
-      links.push(boundaryPrev, hnext[innerPrev], hprev[innerNext], boundaryNext, innerPrev, innerNext);
+      links[nLinks++] = boundaryPrev;
+      links[nLinks++] = hnext[innerPrev];
+      links[nLinks++] = hprev[innerNext];
+      links[nLinks++] = boundaryNext;
+      links[nLinks++] = innerPrev;
+      links[nLinks++] = innerNext;
     }
 
     for (let i = 0; i < n; i++) {
@@ -341,28 +349,35 @@ export class HalfedgeMesh {
         const outerPrev = innerNext ^ 1;
         const outerNext = innerPrev ^ 1;
         if (kind === 1) {
-          links.push(prev[innerNext], outerNext);
+          links[nLinks++] = prev[innerNext];
+          links[nLinks++] = outerNext;
           vconn[v] = outerNext;
         } else if (kind === 2) {
           const after = next[innerPrev];
-          links.push(outerPrev, after);
+          links[nLinks++] = outerPrev;
+          links[nLinks++] = after;
           vconn[v] = after;
         } else if (vconn[v] === INVALID_INDEX) {
           vconn[v] = outerNext;
-          links.push(outerPrev, outerNext);
+          links[nLinks++] = outerPrev;
+          links[nLinks++] = outerNext;
         } else {
           const boundaryNext = vconn[v];
           const boundaryPrev = prev[boundaryNext];
-          links.push(boundaryPrev, outerNext, outerPrev, boundaryNext);
+          links[nLinks++] = boundaryPrev;
+          links[nLinks++] = outerNext;
+          links[nLinks++] = outerPrev;
+          links[nLinks++] = boundaryNext;
         }
-        links.push(innerPrev, innerNext);
+        links[nLinks++] = innerPrev;
+        links[nLinks++] = innerNext;
       } else {
         needsAdjust[ii] = vconn[v] === innerNext;
       }
       face[innerPrev] = f;
     }
 
-    for (let k = 0; k < links.length; k += 2) {
+    for (let k = 0; k < nLinks; k += 2) {
       const a = links[k];
       const b = links[k + 1];
       next[a] = b;

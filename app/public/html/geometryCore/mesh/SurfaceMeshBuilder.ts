@@ -150,8 +150,8 @@ export class SurfaceMeshBuilder {
     const n = vertices.length;
     const w = this.faceVertices_;
     const hs = this.faceHalfedges_;
-    w.length = n;
-    hs.length = n;
+    if (w.length !== n) w.length = n;
+    if (hs.length !== n) hs.length = n;
     for (let i = 0; i < n; i++) w[i] = this.vertexToUse(vertices[i]);
 
     // A halfedge that already bounds a face would make the edge non-manifold: start the face at a copy.

@@ -121,7 +121,12 @@ export abstract class FlatPropertyArray<T, A extends FlatBlock> implements Prope
   }
 
   pushBack(): void {
-    this.resize(this.size_ + 1);
+    const s = this.stride_;
+    const at = this.size_ * s;
+    if (at + s > this.capacity_) this.replaceBlock(grownRoom(this.capacity_, at + s, s));
+    const d = this.defaultNumbers_;
+    for (let c = 0; c < s; c++) this.data_[at + c] = d[c];
+    this.size_++;
   }
 
   freeMemory(): void {

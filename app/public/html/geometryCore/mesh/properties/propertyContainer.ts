@@ -88,7 +88,8 @@ export class PropertyContainer {
   }
 
   pushBack(): void {
-    for (const p of this.parrays_) p.pushBack();
+    const arrays = this.parrays_;
+    for (let i = 0; i < arrays.length; i++) arrays[i].pushBack();
     this.size_++;
   }
 
