@@ -57,7 +57,8 @@ describe('HalfedgeMesh connectivity', () => {
     ['a face at a vertex with a closed ring', (m: HalfedgeMesh) => m.assign(closedFan()), (m: HalfedgeMesh) => m.addTriangle(0, 5, 3), new TopologyException('SurfaceMesh::add_face: Complex vertex.')],
     ['a repeated vertex', (m: HalfedgeMesh) => m.addTriangle(0, 1, 2), (m: HalfedgeMesh) => m.addTriangle(3, 4, 4), new InvalidInputException('Start and end vertex must be different')],
     ['two vertices', () => undefined, (m: HalfedgeMesh) => m.addFace([0, 1]), new InvalidInputException('SurfaceMesh::add_face: Face must have at least 3 vertices.')],
-    ['a vertex that does not exist', () => undefined, (m: HalfedgeMesh) => m.addTriangle(0, 1, 99), new InvalidInputException('SurfaceMesh::add_face: Vertex index out of range.')],
+    ['a vertex that does not exist', () => undefined, (m: HalfedgeMesh) => m.addTriangle(0, 1, 99), new InvalidInputException('SurfaceMesh::add_face: Vertex is not a live vertex of the mesh.')],
+    ['a marked vertex', (m: HalfedgeMesh) => m.deleteVertex(2), (m: HalfedgeMesh) => m.addTriangle(0, 1, 2), new InvalidInputException('SurfaceMesh::add_face: Vertex is not a live vertex of the mesh.')],
   ])('refuses %s and changes nothing', (_label, setUp, attempt, error) => {
     const mesh = withVertices(7);
     setUp(mesh);

@@ -37,7 +37,7 @@ const ADD_FACE_TOO_FEW = 'SurfaceMesh::add_face: Face must have at least 3 verti
 const ADD_FACE_COMPLEX_VERTEX = 'SurfaceMesh::add_face: Complex vertex.';
 const ADD_FACE_COMPLEX_EDGE = 'SurfaceMesh::add_face: Complex edge.';
 const ADD_FACE_PATCH = 'SurfaceMesh::add_face: Patch re-linking failed.';
-const ADD_FACE_BAD_VERTEX = 'SurfaceMesh::add_face: Vertex index out of range.';
+const ADD_FACE_BAD_VERTEX = 'SurfaceMesh::add_face: Vertex is not a live vertex of the mesh.';
 const SAME_ENDS = 'Start and end vertex must be different';
 
 function checkSide(i: number): void {
@@ -274,10 +274,12 @@ export class HalfedgeMesh {
   addFace(vertices: ArrayLike<number>): number {
     const n = vertices.length;
     if (n < 3) throw new InvalidInputException(ADD_FACE_TOO_FEW);
+    // Unchecked indices would link the face to storage past the end or to marked elements.
     const nv = this.vprops_.size_;
+    const vdel = this.vdeletedStore_.data_;
     for (let i = 0; i < n; i++) {
       const v = vertices[i];
-      if (!(v >= 0 && v < nv) || !Number.isInteger(v)) throw new InvalidInputException(ADD_FACE_BAD_VERTEX);
+      if (!(v >= 0 && v < nv) || !Number.isInteger(v) || vdel[v] !== 0) throw new InvalidInputException(ADD_FACE_BAD_VERTEX);
     }
     const hs = this.addFaceHalfedges_;
     const isNew = this.addFaceIsNew_;
