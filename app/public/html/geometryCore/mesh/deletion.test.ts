@@ -83,7 +83,7 @@ describe('deletion', () => {
     const m = new HalfedgeMesh();
     addSurface(m, triangleGrid(3, 3));
     const tag = m.addFaceProperty('f:old', 0);
-    const corners = new Map<number, number[]>();
+    const corners = new Map<number, string[]>();
     for (let f = 0; f < m.facesSize(); f++) {
       tag.set(f, f);
       corners.set(f, [...m.verticesOfFace(f)].map((v) => m.position(v).toArray().join(',')).sort());

@@ -1,4 +1,8 @@
-import type { FlatBlock, PropertyArray } from './propertyArray';
+import type { Vector3 } from 'three';
+import type { FlatBlock, PropertyArray, Vec3Like } from './propertyArray';
+
+/** What `set` takes: a vector store takes any record with x, y and z. */
+export type PropertyInput<T> = T extends Vector3 ? Vec3Like : T;
 
 const notValid = () => new Error('Property is not valid');
 
@@ -23,9 +27,9 @@ export class PropertyHandle<T = unknown> {
     return this.parray_.get(i);
   }
 
-  set(i: number, value: T): void {
+  set(i: number, value: PropertyInput<T>): void {
     if (!this.parray_) throw notValid();
-    this.parray_.set(i, value);
+    this.parray_.set(i, value as T);
   }
 
   array(): PropertyArray<T> {
