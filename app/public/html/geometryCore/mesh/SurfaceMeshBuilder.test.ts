@@ -59,6 +59,8 @@ describe('SurfaceMeshBuilder', () => {
   ])('%s joins at a copy of the edge end along a separate boundary', (_label, faces, n) => {
     const b = builderWith(n);
     for (const f of faces) expect(b.addFace(f)).not.toBe(INVALID_INDEX);
+    // The last face needs the halfedge 0→1 that a face already uses: it starts at a copy of vertex 1.
+    expect(b.faceVerticesArray()[1]).toBe(b.copiedVertices.get(1)![0]);
     b.endSurface(false);
     const m = b.intoMesh();
     expect(m.nFaces()).toBe(faces.length);
