@@ -56,6 +56,7 @@ describe('HalfedgeMesh connectivity', () => {
     ],
     ['a face at a vertex with a closed ring', (m: HalfedgeMesh) => m.assign(closedFan()), (m: HalfedgeMesh) => m.addTriangle(0, 5, 3), new TopologyException('SurfaceMesh::add_face: Complex vertex.')],
     ['a repeated vertex', (m: HalfedgeMesh) => m.addTriangle(0, 1, 2), (m: HalfedgeMesh) => m.addTriangle(3, 4, 4), new InvalidInputException('Start and end vertex must be different')],
+    ['a quad that meets one vertex twice', () => undefined, (m: HalfedgeMesh) => m.addQuad(0, 1, 0, 2), new TopologyException('SurfaceMesh::add_face: Complex vertex.')],
     ['two vertices', () => undefined, (m: HalfedgeMesh) => m.addFace([0, 1]), new InvalidInputException('SurfaceMesh::add_face: Face must have at least 3 vertices.')],
     ['a vertex that does not exist', () => undefined, (m: HalfedgeMesh) => m.addTriangle(0, 1, 99), new InvalidInputException('SurfaceMesh::add_face: Vertex is not a live vertex of the mesh.')],
     ['a marked vertex', (m: HalfedgeMesh) => m.deleteVertex(2), (m: HalfedgeMesh) => m.addTriangle(0, 1, 2), new InvalidInputException('SurfaceMesh::add_face: Vertex is not a live vertex of the mesh.')],

@@ -281,6 +281,13 @@ export class HalfedgeMesh {
       const v = vertices[i];
       if (!(v >= 0 && v < nv) || !Number.isInteger(v) || vdel[v] !== 0) throw new InvalidInputException(ADD_FACE_BAD_VERTEX);
     }
+    // A vertex met twice on one face (possible from four corners on) would get two edges to one
+    // neighbour; such a face is refused like any other complex vertex.
+    for (let i = 2; i < n; i++) {
+      for (let k = i === n - 1 ? 1 : 0; k < i - 1; k++) {
+        if (vertices[i] === vertices[k]) throw new TopologyException(ADD_FACE_COMPLEX_VERTEX);
+      }
+    }
     const hs = this.addFaceHalfedges_;
     const isNew = this.addFaceIsNew_;
     const needsAdjust = this.addFaceNeedsAdjust_;

@@ -84,6 +84,16 @@ describe('toGeometry', () => {
     expect(Array.from(object.geometry.getIndex()!.array)).toEqual([2, 0, 1]);
   });
 
+  it('writes a face of four vertices as two triangles of a fan', () => {
+    const object = surfaceObject(triangleGrid(1, 1));
+    const m = HalfedgeMesh.fromGeometry(object);
+    m.removeEdge(m.findEdge(0, 3));
+    m.toGeometry();
+    const index = Array.from(object.geometry.getIndex()!.array);
+    expect(index).toHaveLength(6);
+    expect(new Set(index)).toEqual(new Set([0, 1, 2, 3]));
+  });
+
   it('removes the normal attribute of a mesh without v:normal only when asked to update normals', () => {
     const s = triangleGrid(1, 1);
     const object = surfaceObject(s, { normals: new Float32Array(12) });
