@@ -25,7 +25,6 @@ interface Figures {
   toBestMs: number;
   copyBytesPerFace: number;
   meshBytesPerFace: number;
-  arrayBufferBytesPerFace: number;
 }
 
 function best(runs: number, work: () => void): { first: number; best: number } {
@@ -41,33 +40,36 @@ function best(runs: number, work: () => void): { first: number; best: number } {
   return { first, best: min };
 }
 
-function child(size: Size, nonManifold: boolean): Figures {
+/** The case's engine object, with normals; the fixture's own arrays are garbage once it returns. */
+function caseObject(size: Size, nonManifold: boolean) {
   const grid = triangleGrid(SIZES[size], SIZES[size]);
   const surface = nonManifold ? withFins(grid, 1000) : grid;
   const vertices = surface.positions.length / 3;
   const normals = new Float32Array(vertices * 3);
   for (let i = 0; i < vertices; i++) normals[3 * i + 2] = 1;
-  const object = surfaceObject(surface, { normals });
+  return surfaceObject(surface, { normals });
+}
+
+function child(size: Size, nonManifold: boolean): Figures {
+  const object = caseObject(size, nonManifold);
   const geometry = object.geometry;
   const index = geometry.getIndex()!.array as Uint32Array;
   const position = geometry.getAttribute('position').array as Float32Array;
   const faces = index.length / 3;
 
-  // Memory first, while nothing else has been built in this process.
-  const before = process.memoryUsage().arrayBuffers;
+  // The first conversion in this process: the blocks it keeps, counted by their byte lengths.
   const mesh = HalfedgeMesh.fromGeometry(object);
-  const arrayBufferBytes = process.memoryUsage().arrayBuffers - before;
   const builtIns = [mesh.pointStore_, mesh.vconnStore_, mesh.hfaceStore_, mesh.hvertexStore_, mesh.hnextStore_, mesh.hprevStore_, mesh.fconnStore_, mesh.vdeletedStore_, mesh.edeletedStore_, mesh.fdeletedStore_];
   const meshBytes = builtIns.reduce((sum, s) => sum + s.data_.byteLength, 0);
   const path = mesh.hasVertexProperty('v:locked') ? 'builder' : 'plain';
 
   let sink = 0;
-  const copy = best(7, () => {
+  const copy = best(15, () => {
     const i = new Uint32Array(index);
     const p = new Float32Array(position);
     sink += i[0] + p[0];
   });
-  const from = best(4, () => {
+  const from = best(10, () => {
     sink += HalfedgeMesh.fromGeometry(object).nFaces();
   });
   // The sculpt step's write: positions, normals and the index, into the arrays already there.
@@ -85,7 +87,6 @@ function child(size: Size, nonManifold: boolean): Figures {
     toBestMs: to.best,
     copyBytesPerFace: (index.byteLength + position.byteLength) / faces,
     meshBytesPerFace: meshBytes / faces,
-    arrayBufferBytesPerFace: arrayBufferBytes / faces,
   };
 }
 
@@ -99,8 +100,9 @@ function main(): void {
   }
   const per100k = (ms: number, faces: number) => (ms * 100000) / faces;
   const fmt = (x: number) => x.toFixed(1).padStart(8);
-  console.log('ms per 100 k faces (best of several runs; first run in brackets); bytes per face');
-  console.log('case                  faces   path     copy  fromGeometry        toGeometry  to/copy   copy B/f  mesh B/f  mesh/copy  ArrayBuffer B/f');
+  console.log('ms per 100 k faces (best of several runs; first run in brackets); bytes per face: the copy\'s index and positions,');
+  console.log('the mesh\'s positions, connectivity and marks (attribute properties apart), room allocated included');
+  console.log('case                  faces   path     copy  fromGeometry        toGeometry  to/copy   copy B/f  mesh B/f  mesh/copy');
   const plain = new Map<string, number>();
   for (const { label, f } of rows) {
     const copy = per100k(f.copyMs, f.faces);
@@ -108,7 +110,7 @@ function main(): void {
     const to = per100k(f.toBestMs, f.faces);
     if (f.path === 'plain') plain.set(label.split(' ')[0], from);
     console.log(
-      `${label.padEnd(18)} ${String(f.faces).padStart(8)}   ${f.path.padEnd(7)} ${fmt(copy)} ${fmt(from)} (${per100k(f.fromFirstMs, f.faces).toFixed(1)}) ${fmt(to)} ${fmt(to / copy)}x ${fmt(f.copyBytesPerFace)} ${fmt(f.meshBytesPerFace)} ${fmt(f.meshBytesPerFace / f.copyBytesPerFace)}x ${fmt(f.arrayBufferBytesPerFace)}`,
+      `${label.padEnd(18)} ${String(f.faces).padStart(8)}   ${f.path.padEnd(7)} ${fmt(copy)} ${fmt(from)} (${per100k(f.fromFirstMs, f.faces).toFixed(1)}) ${fmt(to)} ${fmt(to / copy)}x ${fmt(f.copyBytesPerFace)} ${fmt(f.meshBytesPerFace)} ${fmt(f.meshBytesPerFace / f.copyBytesPerFace)}x`,
     );
   }
   console.log('\ntargets: toGeometry <= 10x the copy; fromGeometry <= 100 ms per 100 k faces, builder path <= 3x the plain path; mesh bytes <= 4x the copy');

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { surfaceObject } from '../testing/meshFixtures';
 import { meshInvariantFaults } from '../testing/meshInvariants';
+import { builderBuild } from './conversion';
 import { HalfedgeMesh } from './HalfedgeMesh';
 import { INVALID_INDEX } from './indices';
 import { SurfaceMeshBuilder } from './SurfaceMeshBuilder';
@@ -63,5 +64,29 @@ describe('the builder on random faces', () => {
       { numRuns: 300 },
     );
     vi.restoreAllMocks();
+  });
+
+  it('the builder taking over from the failed triangle gives the same mesh as a build through the builder from the start', () => {
+    const state = (m: HalfedgeMesh) =>
+      [m.vprops_, m.hprops_, m.eprops_, m.fprops_].map((c) =>
+        c.parrays_.map((p) => {
+          const s = p as unknown as { data_: ArrayLike<number>; size_: number; stride_: number };
+          return [p.name_, Array.from(s.data_).slice(0, s.size_ * s.stride_)];
+        }),
+      );
+    let compared = 0;
+    fc.assert(
+      fc.property(fc.array(fc.nat({ max: VERTICES - 1 }), { maxLength: 45 }), (index) => {
+        const positions = Float32Array.from({ length: VERTICES * 3 }, (_, k) => (k % 3 === 0 ? k / 3 : k % 3 === 1 ? (k - 1) ** 2 / 9 : 0));
+        const colors = Float32Array.from({ length: VERTICES * 3 }, (_, k) => k / 30);
+        const object = surfaceObject({ positions, indices: Uint32Array.from(index) }, { colors: { array: colors, itemSize: 3 }, layers: Uint8Array.from({ length: VERTICES }, (_, i) => i) });
+        const converted = HalfedgeMesh.fromGeometry(object);
+        if (!converted.hasVertexProperty('v:locked')) return;
+        compared++;
+        expect(state(converted)).toEqual(state(builderBuild(object)));
+      }),
+      { numRuns: 300 },
+    );
+    expect(compared).toBeGreaterThan(30);
   });
 });

@@ -37,6 +37,9 @@ export class SurfaceMeshBuilder {
   private faceHalfedges_: number[] = [];
   private excluded_: readonly string[] = EXCLUDED_FROM_COPY;
   private originalVertex_: VertexProperty<number> | null = null;
+  private readonly triangle_: number[] = [0, 0, 0];
+  /** 1 for the input vertices that have copies: spares a map look-up for every corner. */
+  private hasCopies_ = new Uint8Array(0);
 
   constructor(mesh: HalfedgeMesh) {
     this.mesh = mesh;
@@ -52,6 +55,7 @@ export class SurfaceMeshBuilder {
     this.faceVertices_ = [];
     this.copiedVertices.clear();
     this.copiedVerticesForLinking.clear();
+    this.hasCopies_ = new Uint8Array(0);
     this.excluded_ = EXCLUDED_FROM_COPY;
   }
 
@@ -74,8 +78,18 @@ export class SurfaceMeshBuilder {
     return first;
   }
 
+  /** Every vertex already in the mesh stands for itself, as if given by `addVertex`. */
+  adoptVertices(): void {
+    const original = this.original();
+    for (let v = 0; v < this.mesh.verticesSize(); v++) original[v] = v;
+  }
+
   addTriangle(a: number, b: number, c: number): number {
-    return this.addFace([a, b, c]);
+    const t = this.triangle_;
+    t[0] = a;
+    t[1] = b;
+    t[2] = c;
+    return this.addFace(t);
   }
 
   addQuad(a: number, b: number, c: number, d: number): number {
@@ -123,7 +137,7 @@ export class SurfaceMeshBuilder {
   /** The newest boundary copy of v, else v itself while it has no copies and is on the boundary, else a new copy. */
   private vertexToUse(v: number): number {
     const mesh = this.mesh;
-    const copies = this.copiedVertices.get(v);
+    const copies = this.hasCopies_[v] === 1 ? this.copiedVertices.get(v) : undefined;
     if (copies) {
       for (let k = copies.length - 1; k >= 0; k--) if (mesh.isBoundaryVertex(copies[k])) return copies[k];
     } else if (mesh.isBoundaryVertex(v)) {
@@ -141,6 +155,12 @@ export class SurfaceMeshBuilder {
     const list = this.copiedVertices.get(v);
     if (list) list.push(copy);
     else this.copiedVertices.set(v, [copy]);
+    if (v >= this.hasCopies_.length) {
+      const grown = new Uint8Array(Math.max(2 * this.hasCopies_.length, v + 1, 64));
+      grown.set(this.hasCopies_);
+      this.hasCopies_ = grown;
+    }
+    this.hasCopies_[v] = 1;
     return copy;
   }
 
@@ -201,6 +221,7 @@ export class SurfaceMeshBuilder {
     const copies = mapTotal(this.copiedVertices);
     for (const list of this.copiedVertices.values()) for (const v of list) lockedMarks[v] = 1;
     this.copiedVertices.clear();
+    this.hasCopies_ = new Uint8Array(0);
 
     const vdel = mesh.vdeletedStore_.data_;
     for (let v = 0; v < mesh.verticesSize(); v++) if (vdel[v] === 0) mesh.adjustOutgoingHalfedge(v);

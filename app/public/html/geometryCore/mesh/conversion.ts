@@ -102,16 +102,16 @@ function fillVertexValues(mesh: HalfedgeMesh, src: Source, stores: VertexStores)
 
 /**
  * Calls `add` with every triple of the index (or of the vertices in order) that is complete and
- * names existing input vertices.
+ * names existing input vertices, from triangle slot `from` on.
  */
-function forEachTriangle(src: Source, add: (a: number, b: number, c: number) => void): void {
+function forEachTriangle(src: Source, add: (a: number, b: number, c: number, slot: number) => void, from = 0): void {
   const n = src.count;
   const index = src.index;
-  for (let t = 0; t < src.triangleSlots; t++) {
+  for (let t = from; t < src.triangleSlots; t++) {
     const a = index ? index[3 * t] : 3 * t;
     const b = index ? index[3 * t + 1] : 3 * t + 1;
     const c = index ? index[3 * t + 2] : 3 * t + 2;
-    if (a < n && b < n && c < n) add(a, b, c);
+    if (a < n && b < n && c < n) add(a, b, c, t);
   }
 }
 
@@ -121,23 +121,50 @@ function trimSlack(mesh: HalfedgeMesh): void {
   if (h.capacity_ > 1.1 * h.size_ + 64) mesh.freeMemory();
 }
 
-function plainBuild(object: GeometryObject, src: Source): HalfedgeMesh | null {
+interface PlainAttempt {
+  mesh: HalfedgeMesh;
+  /** The triangle slot whose insertion failed, or −1 when every triangle went in. */
+  failedAt: number;
+}
+
+function plainBuild(object: GeometryObject, src: Source): PlainAttempt {
   const mesh = new HalfedgeMesh();
   mesh.geometry_ = object;
   mesh.reserve(src.count, src.count + src.triangleSlots, src.triangleSlots);
   const stores = addVertexStores(mesh, src, false);
   mesh.vprops_.resize(src.count);
   fillVertexValues(mesh, src, stores);
+  let slot = -1;
   try {
-    forEachTriangle(src, (a, b, c) => mesh.addTriangle(a, b, c));
+    forEachTriangle(src, (a, b, c, t) => {
+      slot = t;
+      mesh.addTriangle(a, b, c);
+    });
   } catch {
-    return null;
+    return { mesh, failedAt: slot };
   }
   trimSlack(mesh);
-  return mesh;
+  return { mesh, failedAt: -1 };
 }
 
-function builderBuild(object: GeometryObject, src: Source): HalfedgeMesh {
+/** The vertex property order of a build through the builder: its own index first, then the layer. */
+const BUILDER_ORDER = ['v:point', 'v:connectivity_halfedge', 'v:deleted', 'v:SurfaceMeshBuilder:original_vertex', 'v:OutputModelFlag'];
+
+function builderFinish(mesh: HalfedgeMesh, builder: SurfaceMeshBuilder, src: Source, from: number): HalfedgeMesh {
+  forEachTriangle(
+    src,
+    (a, b, c) => {
+      builder.addTriangle(a, b, c);
+    },
+    from,
+  );
+  builder.endSurface(false);
+  trimSlack(mesh);
+  return builder.intoMesh();
+}
+
+/** The whole conversion through the builder, from a new mesh. */
+export function builderBuild(object: GeometryObject, src: Source = readSource(object)): HalfedgeMesh {
   const mesh = new HalfedgeMesh();
   mesh.geometry_ = object;
   const builder = new SurfaceMeshBuilder(mesh);
@@ -146,12 +173,27 @@ function builderBuild(object: GeometryObject, src: Source): HalfedgeMesh {
   mesh.reserve(src.count, src.count + src.triangleSlots, src.triangleSlots);
   builder.addVertices(src.count);
   fillVertexValues(mesh, src, stores);
-  forEachTriangle(src, (a, b, c) => {
-    builder.addTriangle(a, b, c);
-  });
-  builder.endSurface(false);
-  trimSlack(mesh);
-  return builder.intoMesh();
+  return builderFinish(mesh, builder, src, 0);
+}
+
+/**
+ * The builder's result without redoing the triangles that went in. Up to the failed triangle the
+ * builder would have done exactly what the plain insertion did (every vertex it met was a boundary
+ * vertex without copies, no halfedge was taken, no re-linking failed), so the plain mesh is that
+ * state; the builder takes over from the failed triangle on.
+ */
+function builderContinue(attempt: PlainAttempt, src: Source): HalfedgeMesh {
+  const { mesh } = attempt;
+  const builder = new SurfaceMeshBuilder(mesh);
+  builder.beginSurface();
+  builder.adoptVertices();
+  const props = mesh.vprops_.parrays_;
+  const rank = (name: string) => {
+    const at = BUILDER_ORDER.indexOf(name);
+    return at < 0 ? BUILDER_ORDER.length : at;
+  };
+  props.sort((p, q) => rank(p.name_) - rank(q.name_));
+  return builderFinish(mesh, builder, src, attempt.failedAt);
 }
 
 /**
@@ -161,7 +203,8 @@ function builderBuild(object: GeometryObject, src: Source): HalfedgeMesh {
  */
 export function fromGeometry(object: GeometryObject): HalfedgeMesh {
   const src = readSource(object);
-  return plainBuild(object, src) ?? builderBuild(object, src);
+  const attempt = plainBuild(object, src);
+  return attempt.failedAt < 0 ? attempt.mesh : builderContinue(attempt, src);
 }
 
 // ------------------------------------------------------------------ writing back

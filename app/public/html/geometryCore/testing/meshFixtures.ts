@@ -65,25 +65,28 @@ export function uvSphere(rings: number, segments: number, radius = 1): Surface {
 }
 
 /**
- * The surface with a fin on every `every`-th triangle: a third triangle on one of its edges, with
- * a vertex of its own above the edge, so the edge carries three faces and the plain insertion fails.
+ * The surface with a fin after every `every`-th triangle: a third triangle on one of its edges, with
+ * a vertex of its own above the edge, so the edge carries three faces and the plain insertion fails
+ * at the first fin.
  */
 export function withFins(surface: Surface, every: number): Surface {
   const nTri = surface.indices.length / 3;
-  const fins = Math.floor(nTri / every);
+  const fins = Math.ceil(nTri / every);
   const nv = surface.positions.length / 3;
   const positions = new Float32Array((nv + fins) * 3);
   positions.set(surface.positions);
   const indices = new Uint32Array(surface.indices.length + fins * 3);
-  indices.set(surface.indices);
-  for (let k = 0; k < fins; k++) {
-    const t = k * every;
-    const a = surface.indices[3 * t];
-    const b = surface.indices[3 * t + 1];
-    const apex = nv + k;
-    for (let c = 0; c < 3; c++) positions[3 * apex + c] = (surface.positions[3 * a + c] + surface.positions[3 * b + c]) / 2;
+  let k = 0;
+  for (let t = 0; t < nTri; t++) {
+    const [a, b, c] = surface.indices.subarray(3 * t, 3 * t + 3);
+    indices.set([a, b, c], k);
+    k += 3;
+    if (t % every !== 0) continue;
+    const apex = nv + t / every;
+    for (let d = 0; d < 3; d++) positions[3 * apex + d] = (surface.positions[3 * a + d] + surface.positions[3 * b + d]) / 2;
     positions[3 * apex + 2] += 1;
-    indices.set([a, b, apex], surface.indices.length + 3 * k);
+    indices.set([a, b, apex], k);
+    k += 3;
   }
   return { positions, indices };
 }
