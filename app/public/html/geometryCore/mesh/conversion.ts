@@ -198,8 +198,9 @@ function builderContinue(attempt: PlainAttempt, src: Source): HalfedgeMesh {
 
 /**
  * A new mesh from the object's geometry, with the object stored. Coincident positions are not
- * merged. When a triangle cannot go in as it stands, the whole conversion runs again through the
- * builder, which copies vertices instead of failing.
+ * merged. When a triangle cannot go in as it stands, the result is that of the whole conversion
+ * through the builder, which copies vertices instead of failing (the builder takes over from that
+ * triangle, since up to it it would have built the same mesh).
  */
 export function fromGeometry(object: GeometryObject): HalfedgeMesh {
   const src = readSource(object);
