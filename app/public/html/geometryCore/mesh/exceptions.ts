@@ -23,3 +23,6 @@ export class TopologyException extends Error {
     this.name = 'TopologyException';
   }
 }
+
+/** The message of every refusal to make an edge between a vertex and itself. */
+export const SAME_ENDS = 'Start and end vertex must be different';
