@@ -44,6 +44,20 @@ describe('fromGeometry', () => {
     if (name === 'threeFacesOnEdge') expect(m.hasVertexProperty('v:locked')).toBe(true);
   });
 
+  it('reads an attribute shorter than the positions, or with fewer numbers a vertex, up to its end only', () => {
+    const object = surfaceObject(triangleGrid(1, 1), { normals: Float32Array.from([0, 0, 1, 0, 1, 0]), uvs: Float32Array.from([0.5, 0.25]) });
+    object.geometry.setAttribute('uv', new BufferAttribute(Float32Array.from([0.5, 0.25, 0.75, 1]), 1));
+    const m = HalfedgeMesh.fromGeometry(object);
+    const normal = m.getVertexProperty<{ toArray(): number[] }>('v:normal');
+    expect([0, 1, 2, 3].map((v) => normal.get(v).toArray())).toEqual([
+      [0, 0, 1],
+      [0, 1, 0],
+      [0, 0, 0],
+      [0, 0, 0],
+    ]);
+    expect(m.getVertexProperty<{ u: number; v: number }>('v:uv').get(3)).toEqual({ u: 1, v: 0 });
+  });
+
   it('fails on a geometry without position, with no mesh made', () => {
     const object = new Mesh(new BufferGeometry());
     expect(() => HalfedgeMesh.fromGeometry(object)).toThrow(new Error(NO_POSITION_MESSAGE));

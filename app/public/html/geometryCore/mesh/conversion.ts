@@ -27,11 +27,13 @@ function raw(a: AnyAttribute, i: number, c: number): number {
 
 /** Copies `k` numbers per vertex of the attribute into a flat block of stride `stride`. */
 function copyInto(block: Numbers, stride: number, a: AnyAttribute, count: number, k: number): void {
+  // A shorter attribute leaves the vertices past its end at the default.
+  const n = Math.min(count, a.count);
   if (!isInterleaved(a) && a.itemSize === stride && k === stride) {
-    block.set((a.array as Numbers).subarray(0, count * stride));
+    block.set((a.array as Numbers).subarray(0, n * stride));
     return;
   }
-  for (let i = 0; i < count; i++) for (let c = 0; c < k; c++) block[i * stride + c] = raw(a, i, c);
+  for (let i = 0; i < n; i++) for (let c = 0; c < k; c++) block[i * stride + c] = raw(a, i, c);
 }
 
 interface Source {
@@ -92,10 +94,11 @@ function addVertexStores(mesh: HalfedgeMesh, src: Source, layerFirst: boolean): 
 /** Positions and attribute values of input vertex i on mesh vertex i, for every input vertex. */
 function fillVertexValues(mesh: HalfedgeMesh, src: Source, stores: VertexStores): void {
   const n = src.count;
-  copyInto(mesh.pointStore_.data_, 3, src.position, n, 3);
-  if (stores.normal && src.normal) copyInto(stores.normal.data_, 3, src.normal, n, 3);
+  // An attribute with fewer numbers a vertex than its property leaves the rest at the default.
+  copyInto(mesh.pointStore_.data_, 3, src.position, n, Math.min(3, src.position.itemSize));
+  if (stores.normal && src.normal) copyInto(stores.normal.data_, 3, src.normal, n, Math.min(3, src.normal.itemSize));
   if (stores.color && src.color) copyInto(stores.color.data_, 4, src.color, n, Math.min(4, src.color.itemSize));
-  if (stores.uv && src.uv) copyInto(stores.uv.data_, 2, src.uv, n, 2);
+  if (stores.uv && src.uv) copyInto(stores.uv.data_, 2, src.uv, n, Math.min(2, src.uv.itemSize));
   if (stores.layer && src.layer) copyInto(stores.layer.data_, 1, src.layer, n, 1);
   fillCarriedAttributes(stores.carried, src.geometry, n);
 }
