@@ -8,6 +8,8 @@ import { ensureAll, buildPage } from './ensure.mjs';
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
 ensureAll();
+// the page talks to this machine's cloud platform stand-in (its default port)
+process.env.VITE_OSTROVA_CLOUD_PLATFORM ??= 'http://127.0.0.1:10680';
 buildPage();
 
 // Lay down the stand-in programs a Windows install would carry.
@@ -26,6 +28,8 @@ if (existsSync(services)) {
   const s = run('platform/services/cli.ts', ['run']);
   s.on('exit', (code) => code && console.error(`[start] local services ended with ${code}`));
 }
+
+run('platform/cloud-platform/main.ts');
 
 const host = run('app/host/main.ts', args);
 host.on('exit', (code) => {

@@ -21,6 +21,10 @@ export interface ServerEnv {
   /** Cloud environment key of `/server/env`. */
   environment: string;
   terminalName: string;
+  /** The cloud platform the station's cloud calls are forwarded to; empty: none. */
+  cloudPlatformUrl: string;
+  /** The server's own data folder (it keeps its protection key there). */
+  dataFolder: string;
 }
 
 export interface RouteContext<B = unknown, Q = Record<string, string>, P = Record<string, string>> {
@@ -48,6 +52,12 @@ export interface RouteOptions {
   public?: boolean;
   /** Only callers on this station (loopback addresses). */
   stationOnly?: boolean;
+  /**
+   * The handler waits for another service (the cloud platform): it runs
+   * outside the request transaction, after the token check, and keeps its
+   * own writes short.
+   */
+  remote?: boolean;
 }
 
 /** Loopback addresses, in the forms Node reports them. */
@@ -119,6 +129,13 @@ export function createRouter(app: FastifyInstance, env: ServerEnv) {
         }
         const pending: Array<() => void> = [];
         const afterCommit = (fn: () => void) => pending.push(fn);
+        if (opts.remote) {
+          const session = opts.public ? null : env.store.transaction(() => authenticate(env, req.headers.token, afterCommit));
+          const base = { env, store: env.store, body: req.body, query: req.query, params: req.params, clientIp, session, afterCommit };
+          const result = await handler(base);
+          for (const fn of pending) fn();
+          return envelopeOf(result);
+        }
         const result = env.store.transaction(() => {
           const session = opts.public ? null : authenticate(env, req.headers.token, afterCommit);
           return handler({

@@ -23,6 +23,9 @@ import { settingsRoutes } from './routes/settings';
 import { orderRoutes } from './routes/orders';
 import { customerRoutes } from './routes/customers';
 import { catalogueRoutes } from './routes/catalogue';
+import { cloudRoutes, watchCloudAccount } from './routes/cloud';
+import { designParamRoutes } from './routes/designParams';
+import { cloudPlatformUrl } from '../cloud-platform/settings';
 
 export interface AppServer {
   url: string;
@@ -124,6 +127,8 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     hub,
     environment: settings.environment,
     terminalName: settings.terminalName,
+    cloudPlatformUrl: cloudPlatformUrl(config),
+    dataFolder: paths.folder,
   };
 
   const timeouts = options.timeouts ?? defaultTimeouts;
@@ -147,7 +152,8 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
   await app.register(websocket);
   websocketRoute(app, env);
   const router = createRouter(app, env);
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes]) routes(router);
+  const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;
   try {
@@ -163,6 +169,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
       store,
       routes: router.routes,
       async close() {
+        stopCloudWatch();
         hub.closeAll();
         await discovery?.close();
         await app.close();
@@ -170,6 +177,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
       },
     };
   } catch (e) {
+    stopCloudWatch();
     await discovery?.close();
     await app.close();
     closeDatabase(db);

@@ -5,8 +5,8 @@
  * them until they expire. Which bucket each request gets is a setting
  * (`services.cloudStorage.credentialBuckets`).
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
+import { closeServer, listenOn, readBody, sendJson as reply } from '../common/httpServer';
 import type { PlatformConfig } from '../common/config';
 import { isLoopbackOrigin } from '../appserver/router';
 import { issueTemporaryCredentials, loadMasterKey } from './credentials';
@@ -45,24 +45,6 @@ export function credentialBuckets(config: PlatformConfig): CredentialBuckets {
   return { default: 'ostrova-cloud', private: 'ostrova-cloud', public: 'ostrova-public', cn: 'ostrova-cloud', us: 'ostrova-cloud', ...set };
 }
 
-function reply(res: ServerResponse, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) });
-  res.end(text);
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (c: string) => {
-      text += c;
-      if (text.length > 65536) req.destroy(new Error('request too large'));
-    });
-    req.on('end', () => resolve(text));
-    req.on('error', reject);
-  });
-}
 
 /** The bucket a request gets, or null for a path that is not a credential endpoint. */
 function bucketFor(method: string, path: string, body: Record<string, unknown>, buckets: CredentialBuckets): string | null {
@@ -76,12 +58,37 @@ function bucketFor(method: string, path: string, body: Record<string, unknown>, 
   return null;
 }
 
-export async function startCredentialService(config: PlatformConfig, options: CredentialServiceOptions = {}): Promise<CredentialService> {
+export interface CredentialAnswer {
+  code: number;
+  data: unknown;
+  msg: string;
+}
+
+/**
+ * The credential endpoints as a function of the request: an answer for a
+ * credential path, null for any other path (so a server of the platform can
+ * serve them beside its own endpoints).
+ */
+export function credentialEndpoints(config: PlatformConfig, options: Pick<CredentialServiceOptions, 'durationSeconds'> = {}) {
   const settings = cloudStorageSettings(config);
   const master = loadMasterKey(settings.masterKeyFile);
   const endpoint = `${settings.region}.aliyuncs.com`;
   const buckets = credentialBuckets(config);
   const issued: CredentialService['issued'] = [];
+  const answer = (method: string, url: URL, body: Record<string, unknown>): CredentialAnswer | null => {
+    const bucket = bucketFor(method, url.pathname, body ?? {}, buckets);
+    if (!bucket) return null;
+    const asked = Number(url.searchParams.get('expireTime') ?? MAX_SECONDS);
+    const seconds = options.durationSeconds ?? (Number.isFinite(asked) && asked > 0 ? Math.min(asked, MAX_SECONDS) : MAX_SECONDS);
+    const { expiration: _expiration, ...credentials } = issueTemporaryCredentials(master, { endpoint, bucket, durationSeconds: seconds });
+    issued.push({ path: url.pathname, bucket, ...(method === 'POST' && { body }) });
+    return { code: 200, data: credentials, msg: 'success' };
+  };
+  return { answer, issued };
+}
+
+export async function startCredentialService(config: PlatformConfig, options: CredentialServiceOptions = {}): Promise<CredentialService> {
+  const { answer, issued } = credentialEndpoints(config, options);
 
   const server = createServer(async (req, res) => {
     const origin = req.headers.origin;
@@ -100,27 +107,9 @@ export async function startCredentialService(config: PlatformConfig, options: Cr
     } catch {
       return reply(res, { code: 400, data: null, msg: 'the request body is not JSON' });
     }
-    const bucket = bucketFor(req.method ?? 'GET', url.pathname, body ?? {}, buckets);
-    if (!bucket) return reply(res, { code: 404, data: null, msg: `no such endpoint: ${req.method} ${url.pathname}` });
-    const asked = Number(url.searchParams.get('expireTime') ?? MAX_SECONDS);
-    const seconds = options.durationSeconds ?? (Number.isFinite(asked) && asked > 0 ? Math.min(asked, MAX_SECONDS) : MAX_SECONDS);
-    const { expiration: _expiration, ...credentials } = issueTemporaryCredentials(master, { endpoint, bucket, durationSeconds: seconds });
-    issued.push({ path: url.pathname, bucket, ...(req.method === 'POST' && { body }) });
-    reply(res, { code: 200, data: credentials, msg: 'success' });
+    const answered = answer(req.method ?? 'GET', url, body ?? {});
+    reply(res, answered ?? { code: 404, data: null, msg: `no such endpoint: ${req.method} ${url.pathname}` });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, config.host, () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
-  return {
-    url: `http://${config.host}:${port}`,
-    port,
-    issued,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const port = await listenOn(server, config.host, options.port ?? 0);
+  return { url: `http://${config.host}:${port}`, port, issued, close: () => closeServer(server) };
 }

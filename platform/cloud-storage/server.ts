@@ -8,9 +8,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { listenOn } from '../common/httpServer';
 import { XMLParser } from 'fast-xml-parser';
 import type { PlatformConfig } from '../common/config';
 import { isLoopbackOrigin } from '../appserver/router';
@@ -287,11 +287,7 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       req.resume();
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? settings.port, config.host, () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listenOn(server, config.host, options.port ?? settings.port);
 
   return {
     url: `http://${config.host}:${port}`,

@@ -20,6 +20,7 @@ import { entries as cadStarterCommon } from './entries/cadStarter/common';
 import { entries as designCommon } from './entries/designCommon';
 import { entries as analysisExoXml } from './entries/analysisExoXml';
 import { entries as indexedDB } from './entries/IndexedDBModule';
+import { entries as accountSecrets } from './entries/accountSecrets';
 
 /** Contributions in merge order. */
 const contributions: BridgeEntry[][] = [
@@ -45,6 +46,7 @@ const contributions: BridgeEntry[][] = [
   analysisExoXml, // (result reader) CAM settings and order files
   cadStarterCommon, // common native-tool functions
   designCommon, // model-height functions
+  accountSecrets, // remembered passwords, built-in administrator
 ];
 
 export function composeManifest(lists: BridgeEntry[][]): BridgeEntry[] {

@@ -36,8 +36,6 @@ export function stationRoutes(r: Router): void {
     return stationAnnouncement(env);
   });
 
-  r.get('/raro/raroUserInfo', { public: true }, () => null);
-
   r.post<{ raroToken: string }>(
     '/raro/getRaroUserByToken',
     { public: true, stationOnly: true, body: object({ raroToken: str }, ['raroToken']) },

@@ -9,6 +9,7 @@ export * from './userMaterial';
 export * from './blank';
 export * from './staff';
 export * from './raro';
+export * from './backup';
 export * from './server';
 export * from './common';
 export * from './task';

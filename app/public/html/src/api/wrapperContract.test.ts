@@ -252,6 +252,12 @@ const table: Row[] = [
   ['updateMenu', 'POST local /menu/updateMenu body'],
   ['updateRegistryMenu', 'POST local /menu/updateRegistryMenu body'],
 
+  // cloud backup of the session's server
+  ['backupInfo', 'GET app /backup/backupInfo none'],
+  ['backupOn', 'GET app /backup/backupOn none'],
+  ['backupOff', 'GET app /backup/backupOff none'],
+  ['getPackageList', 'GET app /backup/getPackageList none'],
+
   // server
   // the stored token goes only to the chosen server, not to a candidate
   ['getServerId', 'GET given /server/serverId custom', { client: 'noToken', call: (w, g) => w(g) }],

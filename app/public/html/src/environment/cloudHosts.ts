@@ -1,12 +1,16 @@
 // The maker's cloud hosts, per environment. These are settings of each
 // deployment: a deployment that talks to other hosts changes them here. The
-// paths the page puts behind them are fixed.
+// paths the page puts behind them are fixed. A build for this machine's own
+// platform stand-in names it in VITE_OSTROVA_CLOUD_PLATFORM; every
+// environment's API then goes there.
+const ownPlatform: string | undefined = import.meta.env?.VITE_OSTROVA_CLOUD_PLATFORM || undefined;
+
 export const cloudHosts = {
   /** The cloud platform API (accounts, cloud orders, software centre, feedback, storage credentials). */
   api: {
-    test: 'https://api-test.raro-cloud.example',
-    pre: 'https://api-pre.raro-cloud.example',
-    pro: 'https://api.raro-cloud.example',
+    test: ownPlatform ?? 'https://api-test.raro-cloud.example',
+    pre: ownPlatform ?? 'https://api-pre.raro-cloud.example',
+    pro: ownPlatform ?? 'https://api.raro-cloud.example',
   },
   /** The web client of the Halvoro cloud design service. */
   halvoroWeb: {
@@ -30,5 +34,5 @@ export const cloudHosts = {
   /** The object-storage host that holds the application's update packages and release descriptions. */
   updateStorage: 'https://update.raro-cloud.example',
   /** The API the reachability probe asks, whatever environment is in force. */
-  reachabilityProbe: 'https://api.raro-cloud.example',
+  reachabilityProbe: ownPlatform ?? 'https://api.raro-cloud.example',
 } as const;

@@ -5,6 +5,7 @@ import { Link, Outlet, useLocation } from 'react-router';
 import { languageStartup } from '../language/startup';
 import { sideMenuItems } from '../menu';
 import styles from './mainLayoutFrame.module.css';
+import { FrameAccountEntries } from './FrameAccountEntries';
 
 export const startup = languageStartup;
 
@@ -22,6 +23,7 @@ export default function MainLayoutFrame() {
             </Link>
           );
         })}
+        <FrameAccountEntries />
       </Layout.Sider>
       <Layout.Content className={styles.content} data-testid="main-content">
         <Outlet />

@@ -20,7 +20,7 @@ const MaterialPage = notBuilt('MaterialPage');
 const CadPage = notBuilt('CadPage');
 const AppStorePage = notBuilt('AppStorePage');
 const EmptyPage = lazyPage(() => import('./EmptyPage'));
-const Login = notBuilt('Login');
+const Login = lazyPage(() => import('../../accounts/login/page'));
 // the base-generation module hands its page over one level deeper, as `b.default`
 const GenerateBase = notBuilt('GenerateBase');
 const Refresh = notBuilt('Refresh');

@@ -2,7 +2,10 @@
 import { cleanup, configure, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
+import { Provider } from 'react-redux';
+import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
+import { appStore } from '../store';
 import { LoadingSkeleton } from '../shell/LoadingSkeleton';
 import { lazyPage } from './lazyPage';
 import { AppRoutes } from './routeTable';
@@ -19,12 +22,16 @@ function Where() {
 
 function at(path: string) {
   return render(
-    <MemoryRouter initialEntries={[path]}>
-      <Suspense fallback={<LoadingSkeleton />}>
-        <AppRoutes />
-      </Suspense>
-      <Where />
-    </MemoryRouter>,
+    <Provider store={appStore}>
+      <UiKitApp>
+        <MemoryRouter initialEntries={[path]}>
+          <Suspense fallback={<LoadingSkeleton />}>
+            <AppRoutes />
+          </Suspense>
+          <Where />
+        </MemoryRouter>
+      </UiKitApp>
+    </Provider>,
   );
 }
 
@@ -61,9 +68,11 @@ describe('lazy pages', () => {
 describe('route table', () => {
   it('sends the start address to the login page, outside the main layout', async () => {
     at('/');
-    await screen.findByText('Login');
+    await screen.findByTestId('login-placeholder');
     expect(screen.getByTestId('where').textContent).toBe('/login');
     expect(screen.queryByTestId('main-layout')).toBeNull();
+    // without a host the automatic login cannot end in a session: the form takes over
+    await screen.findByTestId('login-form');
   });
 
   it.each(['/main/cam', '/main/cam/TzCAM'])('shows the CAM page at %s inside the main layout', async (path) => {

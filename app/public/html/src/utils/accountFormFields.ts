@@ -9,7 +9,8 @@ export interface FormField {
   name: string;
   label?: string;
   placeholder?: string;
-  labels?: Array<{ txt: string; clickable?: boolean }>;
+  /** Label parts; `txt1` stands in for `txt` in an e-mail change. */
+  labels?: Array<{ txt: string; txt1?: string; clickable?: boolean }>;
   isPwd?: boolean;
   isPT?: boolean;
   disabled?: boolean;
@@ -37,7 +38,7 @@ export function buildAccountForms(t: T, serviceLoginTitle: string) {
       { id: 4, name: 'password', disabled: true, isPwd: true, labels: [{ txt: t('tooltip.password') }, { txt: t('common.change1'), clickable: true }] },
     ] as FormField[],
     contactChangeFields: [
-      { id: 1, name: 'account', placeholder: t('loginModule.inputdtr'), labels: [{ txt: t('tooltip.telnumber') }, { txt: t('tooltip.email') }] },
+      { id: 1, name: 'account', placeholder: t('loginModule.inputdtr'), labels: [{ txt: t('tooltip.telnumber'), txt1: t('tooltip.email') }] },
       { id: 2, name: 'verificationCode', placeholder: t('loginModule.codeInput'), labels: [{ txt: t('loginModule.verifyCode') }] },
     ] as FormField[],
     companyFields: [{ id: 1, name: 'companyName', placeholder: t('loginModule.inputdtr'), labels: [{ txt: t('loginModule.companyName') }] }] as FormField[],

@@ -95,6 +95,8 @@ const loginModule: UiTextNamespace = {
   "deleteDevice": "Delete Device",
   "accountManage": "Device Management",
   "UpdatecompanyName": "Change Organization",
+  "serverIdUnusable": "The server reported an identity that cannot name a work folder: {{id}}",
+  "serverUnreachable": "The application server does not answer; the login was not finished",
 };
 
 export default loginModule;

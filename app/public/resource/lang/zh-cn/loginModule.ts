@@ -95,6 +95,8 @@ const loginModule: UiTextNamespace = {
   "deleteDevice": "删除设备",
   "accountManage": "设备管理",
   "UpdatecompanyName": "修改团队名称",
+  "serverIdUnusable": "服务器返回的标识不能用作工作目录：{{id}}",
+  "serverUnreachable": "应用服务器无响应，登录未完成",
 };
 
 export default loginModule;

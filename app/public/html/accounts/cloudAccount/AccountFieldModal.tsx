@@ -1,0 +1,173 @@
+// Changes one field of the cloud account: telephone, e-mail, password or
+// company name; the first three with a verification code.
+import { useEffect, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { App as UiKitApp, Button, Input, Modal } from 'antd';
+import { ArrowLeftOutlined, CloseOutlined } from '@ant-design/icons';
+import { useTranslation } from 'react-i18next';
+import { sendVerifyCode, updateAccountEmail, updateAccountPhone, updateCompanyName, updateRaroPassword } from '../../src/api/raro';
+import type { Reply } from '../../src/api/endpoint';
+import type { RootState } from '../../src/store';
+import { setRaroLoginInfo } from '../../src/store/slices/userSlice';
+import type { FormField } from '../../src/utils/accountFormFields';
+import { protectSecret } from '../secrets';
+import { AreaCodeSelect, DEFAULT_AREA_CODE, type AreaCodeEntry } from './AreaCodeSelect';
+import { loadAreaCodes } from './areaCodes';
+import { accountFieldError, fieldLabel, initialFieldValue, type UpdateKey } from './accountFieldRules';
+import { stripCjk } from './cloudFormRules';
+import type { CloudLoginInfo } from './cloudLoginInfo';
+import { useCountdown } from './useCountdown';
+
+export interface AccountFieldModalProps {
+  formItems: FormField[];
+  updateKey: UpdateKey;
+  title?: string;
+  close(): void;
+}
+
+const TITLES: Record<UpdateKey, string> = {
+  password: 'public.changePassword',
+  email: 'loginModule.changeMail',
+  phone: 'loginModule.changeTel',
+  companyName: 'loginModule.UpdatecompanyName',
+};
+
+export function AccountFieldModal({ formItems, updateKey, title, close }: AccountFieldModalProps) {
+  const { t } = useTranslation();
+  const { message } = UiKitApp.useApp();
+  const dispatch = useDispatch();
+  const record = useSelector((s: RootState) => s.userSlice.raroLoginInfo as CloudLoginInfo | null);
+  const [open, setOpen] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [values, setValues] = useState<Record<string, string>>(() =>
+    Object.fromEntries(formItems.map((f) => [f.name, initialFieldValue(f.name, updateKey, record)])),
+  );
+  const [areaList, setAreaList] = useState<AreaCodeEntry[]>([]);
+  const [area, setArea] = useState<AreaCodeEntry>(DEFAULT_AREA_CODE);
+  const countdown = useCountdown();
+  const contact = updateKey === 'phone' || updateKey === 'email';
+
+  useEffect(() => {
+    if (updateKey !== 'phone') return;
+    void loadAreaCodes().then((list) => {
+      setAreaList(list);
+      const mine = list.find((e) => e.areaCode === record?.areaCode);
+      if (mine) setArea(mine);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [updateKey]);
+
+  const send = async (request: () => Promise<Reply>) => {
+    try {
+      return await request();
+    } catch (e) {
+      console.warn('the cloud request got no reply:', (e as Error)?.message ?? e);
+      return undefined;
+    }
+  };
+
+  const sendCode = async () => {
+    if (countdown.running) return;
+    if (!values.account) return void message.error(t('loginModule.telEmailInput'));
+    const reply = await send(() => sendVerifyCode({ account: values.account, areaCode: updateKey === 'phone' ? area.areaCode : null }));
+    // a refused send starts no countdown, so the user can ask again
+    if (reply?.data?.code !== 200) {
+      if (!reply) message.error(t('optHandle.operatorFail'));
+      return;
+    }
+    countdown.start();
+  };
+
+  const save = async () => {
+    for (const f of formItems) {
+      const error = accountFieldError(updateKey, f, values, t);
+      if (error) return void message.error(error);
+    }
+    setBusy(true);
+    try {
+      if (contact) {
+        const request = updateKey === 'phone' ? updateAccountPhone : updateAccountEmail;
+        const reply = await send(() => request({ account: values.account, verifyCode: values.verificationCode }));
+        if (reply?.data?.code === 200) {
+          dispatch(setRaroLoginInfo({ ...(record ?? {}), [updateKey]: values.account } as never));
+          setOpen(false);
+        } else if (reply && reply.data.code !== 511 && reply.data.msg) {
+          message.error(String(reply.data.msg));
+        }
+      } else if (updateKey === 'password') {
+        const password = values.password.trim();
+        const reply = await send(() => updateRaroPassword({ account: values.account, verifyCode: values.verificationCode, password }));
+        if (reply?.data?.code === 200) {
+          dispatch(setRaroLoginInfo({ ...(record ?? {}), password: await protectSecret(password) } as never));
+          setOpen(false);
+        }
+      } else {
+        const reply = await send(() => updateCompanyName({ companyName: values.companyName }));
+        if (reply?.data?.code === 200) {
+          dispatch(setRaroLoginInfo({ ...(record ?? {}), companyName: values.companyName } as never));
+          setOpen(false);
+        }
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const heading = updateKey === 'email' && title ? title : t(TITLES[updateKey]);
+  return (
+    <Modal
+      open={open}
+      centered
+      width={600}
+      closable={false}
+      afterClose={close}
+      onCancel={() => setOpen(false)}
+      title={
+        <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+          <span data-testid="account-field-title">{heading}</span>
+          <CloseOutlined onClick={() => setOpen(false)} data-testid="account-field-close" />
+        </div>
+      }
+      footer={
+        <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+          <a onClick={() => setOpen(false)}>
+            <ArrowLeftOutlined /> {t('loginModule.backStep')}
+          </a>
+          <span>
+            <Button onClick={() => setOpen(false)}>{t('common.close')}</Button>{' '}
+            <Button type="primary" loading={busy} onClick={() => void save()} data-testid="account-field-save">{t('common.save')}</Button>
+          </span>
+        </div>
+      }
+    >
+      <div data-testid="account-field-modal" data-update={updateKey}>
+        {formItems.map((f) => {
+          const onChange = (e: { target: { value: string } }) =>
+            setValues((v) => ({ ...v, [f.name]: f.name === 'companyName' ? e.target.value : stripCjk(e.target.value) }));
+          const props = { 'data-testid': `account-field-${f.name}`, value: values[f.name] ?? '', placeholder: f.placeholder, onChange };
+          return (
+            <div key={f.name} style={{ marginBottom: 12 }}>
+              <div data-testid={`account-field-label-${f.name}`}>{fieldLabel(f, updateKey)}</div>
+              {f.isPwd ? (
+                <Input.Password {...props} />
+              ) : (
+                <Input
+                  {...props}
+                  disabled={f.name === 'account' && !contact}
+                  addonBefore={f.name === 'account' && updateKey === 'phone' ? <AreaCodeSelect list={areaList} value={area} onChange={setArea} /> : undefined}
+                  suffix={
+                    f.name === 'verificationCode' ? (
+                      <a data-testid="account-field-send" onClick={() => void sendCode()}>
+                        {countdown.running ? `${countdown.seconds}s` : t('loginModule.verifycodeSend')}
+                      </a>
+                    ) : undefined
+                  }
+                />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </Modal>
+  );
+}

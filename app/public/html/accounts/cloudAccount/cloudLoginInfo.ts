@@ -1,0 +1,25 @@
+// The station's cloud account as the page keeps it.
+import { protectSecret } from '../secrets';
+
+export interface CloudLoginInfo {
+  id?: number | string;
+  userId?: number | string;
+  token?: string;
+  nickName?: string;
+  avatar?: string;
+  companyNo?: string;
+  companyName?: string;
+  account?: string;
+  phone?: string;
+  areaCode?: string;
+  email?: string;
+  /** Only ever the protected form. */
+  password?: string;
+  [field: string]: unknown;
+}
+
+/** The record with a password it carries replaced by the protected form. */
+export async function protectedLoginInfo(info: CloudLoginInfo | null): Promise<CloudLoginInfo | null> {
+  if (!info || typeof info.password !== 'string' || info.password === '') return info;
+  return { ...info, password: await protectSecret(info.password) };
+}

@@ -1,0 +1,7 @@
+// The cloud backup of the session's application server.
+import { getPlain } from './endpoint';
+
+export const backupInfo = getPlain('/backup/backupInfo');
+export const backupOn = getPlain('/backup/backupOn');
+export const backupOff = getPlain('/backup/backupOff');
+export const getPackageList = getPlain('/backup/getPackageList');

@@ -1,0 +1,109 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, tempConfig } from '../appserver/testing';
+import type { PlatformConfig } from '../common/config';
+import { startCloudPlatform, type CloudPlatform } from './server';
+import { captchaToken, gapOffset } from './testing';
+
+describe('cloud platform', () => {
+  let config: PlatformConfig;
+  let platform: CloudPlatform;
+  const base = () => platform.url;
+
+  beforeEach(async () => {
+    config = tempConfig();
+    platform = await startCloudPlatform(config, { port: 0 });
+  });
+  afterEach(() => platform.close());
+
+  async function register(account: string, password = 'secret1'): Promise<void> {
+    const send = account.includes('@')
+      ? await call(base(), 'POST', '/account/account/VerificationCode/sendEmailVerificationCodeV2', { email: account, token: await captchaToken(base()) })
+      : await call(base(), 'POST', '/account/account/VerificationCode/sendPhoneVerificationCodeV3', { phone: account, areaCode: '86', token: await captchaToken(base()) });
+    expect(send.code).toBe(200);
+    const code = platform.outbox.at(-1)!.code;
+    const made = await call(base(), 'POST', '/station/register', { account, areaCode: '86', password, verifyCode: code });
+    expect(made.code).toBe(200);
+  }
+
+  const login = (account: string, deviceId: string, password = 'secret1') =>
+    call(base(), 'POST', '/station/login', { account, password, grantType: 'password', deviceId, deviceName: `PC ${deviceId}` });
+
+  it('checks the captcha offset: a piece beside its gap gets no token, and a captcha serves once', async () => {
+    const challenge = await call(base(), 'POST', '/account/account/VerificationCode/genCaptcha', {});
+    const { id, background } = challenge.data as { id: string; background: string };
+    const wrong = await call(base(), 'POST', '/account/account/VerificationCode/checkCaptcha', { id, offset: gapOffset(background) + 30 });
+    expect(wrong.code).toBe(4000);
+    const again = await call(base(), 'POST', '/account/account/VerificationCode/checkCaptcha', { id, offset: gapOffset(background) });
+    expect(again.code).toBe(4000);
+  });
+
+  it('sends a code only with a fresh captcha token, to the outbox file', async () => {
+    expect((await call(base(), 'POST', '/account/account/VerificationCode/sendEmailVerificationCodeV2', { email: 'ann@lab.example', token: 'made-up' })).code).toBe(516);
+    const token = await captchaToken(base());
+    expect((await call(base(), 'POST', '/account/account/VerificationCode/sendEmailVerificationCodeV2', { email: 'ann@lab.example', token })).code).toBe(200);
+    expect((await call(base(), 'POST', '/account/account/VerificationCode/sendEmailVerificationCodeV2', { email: 'ann@lab.example', token })).code).toBe(516);
+    const lines = readFileSync(platform.settings.outboxFile, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { to: string; code: string });
+    expect(lines).toEqual([{ to: 'ann@lab.example', code: platform.outbox[0].code, time: expect.any(Number) }]);
+    expect(lines[0].code).toMatch(/^\d{6}$/);
+  });
+
+  it('registers once per account with a code that serves once, and keeps only a password hash', async () => {
+    await register('ann@lab.example');
+    const code = platform.outbox.at(-1)!.code;
+    expect((await call(base(), 'POST', '/station/register', { account: 'ann@lab.example', password: 'secret1', verifyCode: code })).code).toBe(511);
+    expect((await call(base(), 'POST', '/station/updatePassword', { account: 'ann@lab.example', password: 'secret2', verifyCode: code })).code).toBe(514);
+    expect(readFileSync(platform.settings.stateFile, 'utf8')).not.toContain('secret1');
+  });
+
+  it('answers 512 for an unknown account, 513 for a wrong password, and the account with a token otherwise', async () => {
+    await register('13800138000');
+    expect((await login('13900000000', 'd1')).code).toBe(512);
+    expect((await login('13800138000', 'd1', 'wrong-one')).code).toBe(513);
+    const ok = await login('13800138000', 'd1');
+    expect(ok.code).toBe(200);
+    expect(ok.data).toMatchObject({ account: '13800138000', phone: '13800138000', areaCode: '86', companyNo: '', token: expect.stringMatching(/\w{32}/) });
+    expect(ok.data).not.toHaveProperty('password');
+  });
+
+  it('keeps at most three devices per account; a removed device loses its token', async () => {
+    await register('ann@lab.example');
+    const tokens = [];
+    for (const d of ['d1', 'd2', 'd3']) tokens.push(((await login('ann@lab.example', d)).data as { token: string }).token);
+    expect((await login('ann@lab.example', 'd4')).code).toBe(515);
+    // the same device logging in again takes its own place
+    tokens[0] = ((await login('ann@lab.example', 'd1')).data as { token: string }).token;
+    const devices = (await call(base(), 'GET', '/station/devices', undefined, { token: tokens[0] })).data as Array<{ id: number; deviceId: string }>;
+    expect(devices.map((d) => d.deviceId).sort()).toEqual(['d1', 'd2', 'd3']);
+    const d2 = devices.find((d) => d.deviceId === 'd2')!;
+    expect((await call(base(), 'GET', `/station/removeDevice?id=${d2.id}`, undefined, { token: tokens[0] })).code).toBe(200);
+    expect((await call(base(), 'GET', '/station/me', undefined, { token: tokens[1] })).code).toBe(510);
+    expect((await login('ann@lab.example', 'd4')).code).toBe(200);
+  });
+
+  it('refuses an expired code', async () => {
+    const short = await startCloudPlatform(tempConfig({ services: { cloudPlatform: { codeLifetimeSeconds: 0 } } as never }), { port: 0 });
+    try {
+      await call(short.url, 'POST', '/account/account/VerificationCode/sendEmailVerificationCodeV2', { email: 'bo@lab.example', token: await captchaToken(short.url) });
+      const made = await call(short.url, 'POST', '/station/register', { account: 'bo@lab.example', password: 'secret1', verifyCode: short.outbox[0].code });
+      expect(made.code).toBe(514);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('binds a company, serves plans, space and the storage credentials', async () => {
+    await register('ann@lab.example');
+    const token = ((await login('ann@lab.example', 'd1')).data as { token: string }).token;
+    expect((await call(base(), 'POST', '/station/createCompany', { companyName: 'Lab Nord' }, { token })).code).toBe(200);
+    expect((await call(base(), 'POST', '/station/createCompany', { companyName: 'Again' }, { token })).code).toBe(1034);
+    const me = (await call(base(), 'GET', '/station/me', undefined, { token })).data as { companyNo: string; companyName: string };
+    expect(me.companyName).toBe('Lab Nord');
+    platform.setUsage(me.companyNo, 95, 100);
+    expect((await call(base(), 'GET', '/station/space', undefined, { token })).data).toEqual({ usedStorage: 95, totalStorage: 100 });
+    const plans = (await call(base(), 'GET', '/station/plans')).data as Array<{ priceList: unknown[] }>;
+    expect(plans.length).toBeGreaterThan(1);
+    const sts = await call(base(), 'GET', '/companySaas/aliyun/oss/tempSts?expireTime=3600');
+    expect(sts.data).toMatchObject({ accessKeyId: expect.any(String), securityToken: expect.any(String), bucket: 'ostrova-cloud' });
+  });
+});

@@ -1,0 +1,70 @@
+/**
+ * What the cloud platform stand-in keeps: accounts (hashed passwords),
+ * companies, sessions by device (tokens stored only as their SHA-256), the
+ * verification codes and captchas in flight, and each company's space. One
+ * JSON file, replaced whole on every change, so a crash leaves the last
+ * complete state.
+ */
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export interface Account {
+  id: number;
+  /** The name the account was registered with: a telephone number or an e-mail address. */
+  account: string;
+  phone: string;
+  areaCode: string;
+  email: string;
+  passwordHash: string;
+  nickName: string;
+  avatar: string;
+  companyNo: string;
+}
+
+export interface Company {
+  companyNo: string;
+  companyName: string;
+  /** Bytes of cloud space bought and used. */
+  totalStorage: number;
+  usedStorage: number;
+}
+
+export interface Session {
+  tokenHash: string;
+  accountId: number;
+  deviceId: string;
+  deviceName: string;
+  lastOnlineTime: number;
+  /** Id of the device entry the page shows. */
+  id: number;
+}
+
+export interface PendingCode {
+  /** The telephone number (with area code) or e-mail address it was sent to. */
+  target: string;
+  codeHash: string;
+  expires: number;
+}
+
+export interface PlatformState {
+  nextId: number;
+  accounts: Account[];
+  companies: Company[];
+  sessions: Session[];
+  codes: PendingCode[];
+}
+
+const empty = (): PlatformState => ({ nextId: 1, accounts: [], companies: [], sessions: [], codes: [] });
+
+export function loadState(file: string): PlatformState {
+  if (!existsSync(file)) return empty();
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<PlatformState>;
+  return { ...empty(), ...parsed };
+}
+
+export function saveState(file: string, state: PlatformState): void {
+  mkdirSync(dirname(file), { recursive: true });
+  const temp = `${file}.${process.pid}.tmp`;
+  writeFileSync(temp, JSON.stringify(state, null, 1), { mode: 0o600 });
+  renameSync(temp, file);
+}

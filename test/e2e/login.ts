@@ -1,0 +1,43 @@
+/**
+ * Logging the workstation's main page in as the built-in administrator "001"
+ * for end-to-end tests: the login screen does it by itself against this
+ * station's server; where it falls back to its form (another password), the
+ * helper types the password.
+ */
+import type { Page } from 'playwright-core';
+
+export const MAIN_ROUTE = /#\/main\//;
+
+const onMain = (page: Page) => MAIN_ROUTE.test(page.url());
+
+/** Waits until the page shows a screen under `/main`, typing `password` into the login form if it appears; answers the address. */
+export async function loginAs001(page: Page, options: { password?: string; timeoutMs?: number } = {}): Promise<string> {
+  const timeout = options.timeoutMs ?? 30000;
+  const form = page.getByTestId('login-form');
+  const first = await Promise.race([
+    page.waitForURL(MAIN_ROUTE, { timeout }).then(() => 'main', () => 'nothing'),
+    form.waitFor({ timeout }).then(() => 'form', () => 'nothing'),
+  ]);
+  if (first === 'nothing') throw new Error(`neither a main screen nor the login form appeared at ${page.url()}`);
+  if (!onMain(page)) {
+    await page.getByTestId('login-job-number').fill('001');
+    await page.getByTestId('login-password').fill(options.password ?? 'zovur');
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL(MAIN_ROUTE, { timeout });
+  }
+  return page.url();
+}
+
+/** Goes back to the login screen and logs in again (a fresh session of this page load). */
+export async function relogin(page: Page, options: { password?: string; timeoutMs?: number } = {}): Promise<string> {
+  await page.evaluate(() => {
+    window.location.hash = '#/login';
+  });
+  return loginAs001(page, options);
+}
+
+/** Reloads the page on the login screen, as a fresh start of the application does. */
+export async function reloadAtLogin(page: Page): Promise<void> {
+  await page.evaluate(() => history.replaceState(null, '', '#/login'));
+  await page.reload();
+}
