@@ -422,7 +422,6 @@ export function OrderTable(props: OrderTableProps) {
           onDoubleClick: (e) => !onPicture(e.target) && void openOrder(row, 'look'),
           onContextMenu: (e) => onRowContextMenu(row, index, e),
           onMouseEnter: () => expandLater(row.id),
-          'data-row-index': index,
         } as React.HTMLAttributes<HTMLElement>)}
         locale={{
           emptyText: (

@@ -80,7 +80,8 @@ export function useTableKeyboard(host: KeyboardHost): void {
     const body = h.body();
     const header = h.header();
     const index = host.currentIndex;
-    const rowEl = body?.querySelector<HTMLElement>(`tr[data-row-index="${index}"]`);
+    const row = h.rows.current[index];
+    const rowEl = row ? body?.querySelector<HTMLElement>(`tr[data-row-key="${CSS.escape(String(row.id))}"]`) : null;
     if (!body || !rowEl) return;
     const headerBottom = (header?.getBoundingClientRect().top ?? body.getBoundingClientRect().top - HEADER_HEIGHT) + HEADER_HEIGHT;
     const top = rowEl.getBoundingClientRect().top;
