@@ -23,6 +23,7 @@ import { settingsRoutes } from './routes/settings';
 import { orderRoutes } from './routes/orders';
 import { customerRoutes } from './routes/customers';
 import { catalogueRoutes } from './routes/catalogue';
+import { orderMaterialRoutes } from './routes/orderMaterials';
 import { programRoutes } from './routes/programs';
 import { cloudRoutes, watchCloudAccount } from './routes/cloud';
 import { designParamRoutes } from './routes/designParams';
@@ -150,7 +151,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
   await app.register(websocket);
   websocketRoute(app, env);
   const router = createRouter(app, env);
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;

@@ -4,7 +4,8 @@
  * restored backup, say) is refused rather than misread.
  */
 import type Database from 'better-sqlite3';
-import { catalogueSeed } from './seed';
+import { catalogueSeed, standardShadeColours } from './seed';
+import { standInSeed } from './standInSeed';
 
 interface Migration {
   version: number;
@@ -160,6 +161,15 @@ const migrations: Migration[] = [
     version: 2,
     name: 'catalogue and menu seed',
     up: catalogueSeed,
+  },
+  {
+    version: 3,
+    name: 'product category order, standard shade colours, stand-in classes and demo products',
+    up: (db) => {
+      db.exec('ALTER TABLE user_material ADD COLUMN sys_id INTEGER');
+      standardShadeColours(db);
+      standInSeed(db);
+    },
   },
 ];
 

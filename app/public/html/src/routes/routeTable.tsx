@@ -10,7 +10,8 @@ const notBuilt = (name: string) =>
   );
 
 const MainLayout = lazyPage(() => import('../../mainLayout'));
-const HomePage = notBuilt('HomePage');
+// until the home page is built, its placeholder opens the restoration section
+const HomePage = lazyPage(() => import('../../orderEntry/HomeOrderPlaceholder'));
 const CamIndex = notBuilt('CamIndex');
 const QuillonCamPage = notBuilt('QuillonCamPage');
 const ProcessIndex = notBuilt('ProcessIndex');

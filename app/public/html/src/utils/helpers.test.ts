@@ -11,7 +11,7 @@ const { differenceBy, groupByKeys, isEmptyRecord, placeholderList, rangeFromOne,
 const { mapMaterialFields } = await import('./materials');
 const { parentPath, plainFileName } = await import('./paths');
 const { renameOskrToPly } = await import('./scanResult');
-const { convertToothNumber, jawOfTooth, parseToothPointFile, sortTeethByNotation, toothByFdi } = await import('./teeth');
+const { convertToothNumber, jawOfTooth, parseToothPointFile, sortTeethByNotation } = await import('./teeth');
 const { endsWithIgnoreCase, escapeRegExp, translateOr, translateOrKey } = await import('./text');
 const { dayBoundarySeconds, dayRange, formatUnixSeconds } = await import('./time');
 const { compareVersion, isVersionAtLeast } = await import('./versions');
@@ -120,9 +120,8 @@ describe('teeth', () => {
     [11, 5, undefined],
   ])('convertToothNumber(%d, %d) is %j', (tooth, ifGenre, out) => expect(convertToothNumber({ tooth, ifGenre })).toBe(out));
 
-  it('knows the jaw and every record by FDI number', () => {
+  it('knows the jaw of permanent and primary teeth', () => {
     expect([jawOfTooth(48), jawOfTooth(55), jawOfTooth('21'), jawOfTooth(75)]).toEqual(['lower', 'upper', 'upper', 'lower']);
-    expect([toothByFdi[11].UNS, toothByFdi[85].UNS, toothByFdi[85].datName, Object.keys(toothByFdi).length]).toEqual([8, 'T', 31, 52]);
   });
 
   it('reads a tooth coordinate file', () => {

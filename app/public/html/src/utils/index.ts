@@ -3,7 +3,12 @@ export { translateOrKey, translateOr, escapeRegExp, endsWithIgnoreCase } from '.
 export { parentPath, plainFileName, isInsideFolder } from './paths';
 export { differenceBy, groupByKeys, isEmptyRecord, rangeFromOne, placeholderList, topmostPaths } from './lists';
 export { materialFieldMap, mapMaterialFields, mapMachineSpecifications } from './materials';
-export { ToothNotation, toothByFdi, jawOfTooth, sortTeethByNotation, convertToothNumber, parseToothPointFile } from './teeth';
+export {
+  permanentNotationTable, universalToothOrder, upperPermanentTeeth, lowerPermanentTeeth, primaryToothTable, primaryToothByFdi,
+  toothNotationCodes, storedNotation, toothLabel, toothChartOrder, sortTeethByNotation, jawOfTooth, convertToothNumber,
+  deciduousToPermanentTooth, parseToothPointFile,
+} from './teeth';
+export type { Notation, PermanentNotation, PrimaryTooth } from './teeth';
 export { compareVersion, isVersionAtLeast, hasBothVersions } from './versions';
 export { nowUnixSeconds, formatUnixSeconds, dayBoundarySeconds, dayRange } from './time';
 export { formatByteSize } from './byteSize';
