@@ -1,0 +1,163 @@
+// The slots of a local scan: upper and lower jaw files, the bite files and
+// texture pictures. A chosen file is checked before it takes its slot.
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Typography } from 'antd';
+import { CheckCircleFilled, CloseOutlined, FileOutlined, InfoCircleOutlined } from '@ant-design/icons';
+import { electronApi } from '../../src/bridge';
+import { showErrorToast } from '../../src/feedback/toast';
+import { translate } from '../../src/language/pageTexts';
+import {
+  checkChosenFile, fileNameOf, isTextureSlot, makeBiteSlots, makeSlots, markRequiredScanFiles, missingRequired, plyTextureComments, scanFileMap, textureNameOf,
+  type ScanFileSlot, type ScannerInitFlags,
+} from './scanSlots';
+import { uploadLocalScan, type ScanUploadTask } from './localScanUpload';
+
+export interface LocalUploadNoTabHandle {
+  getUploadScanParams(): Promise<ScanUploadTask | null>;
+  resetTabcurrentId(): void;
+}
+
+export interface LocalUploadNoTabProps {
+  scannerInitInfo: ScannerInitFlags;
+  activeLoaclKey: 1 | 2;
+  localKey: 1 | 2 | 3;
+  id: number | string;
+  occlusals?: boolean;
+}
+
+type Group = 'upper' | 'lower' | 'bite';
+type Pictures = { up: Array<{ name: string; path: string }>; low: Array<{ name: string; path: string }> };
+
+export const LocalUploadNoTab = forwardRef<LocalUploadNoTabHandle, LocalUploadNoTabProps>(function LocalUploadNoTab({ scannerInitInfo, activeLoaclKey, localKey, id, occlusals }, ref) {
+  const { t } = useTranslation();
+  const [upper, setUpper] = useState<ScanFileSlot[]>([]);
+  const [lower, setLower] = useState<ScanFileSlot[]>([]);
+  const [bite, setBite] = useState<ScanFileSlot[]>(() => makeBiteSlots(!!occlusals, t));
+  const pictures = useRef<Pictures>({ up: [], low: [] });
+  const latest = useRef({ upper, lower, bite });
+  latest.current = { upper, lower, bite };
+
+  useEffect(() => {
+    if (!activeLoaclKey || !localKey) return;
+    setUpper((g) => (g.length ? g : markRequiredScanFiles(makeSlots('upper', t), 3, localKey, scannerInitInfo)));
+    setLower((g) => (g.length ? g : markRequiredScanFiles(makeSlots('lower', t), 2, localKey, scannerInitInfo)));
+  }, [activeLoaclKey, localKey, scannerInitInfo, t]);
+
+  const setGroup = (group: Group, fn: (g: ScanFileSlot[]) => ScanFileSlot[]) => {
+    const next = fn(latest.current[group]);
+    latest.current = { ...latest.current, [group]: next };
+    ({ upper: setUpper, lower: setLower, bite: setBite })[group](next);
+  };
+
+  const choose = async (group: Group, slot: ScanFileSlot) => {
+    const api = electronApi();
+    if (!api) return;
+    try {
+      const texture = isTextureSlot(slot);
+      const [path] = ((await api.selectFilePath(slot.text, [{ name: texture ? 'Images' : 'Models', extensions: texture ? ['png', 'jpg'] : ['stl', 'ply'] }])) as string[] | undefined) ?? [];
+      if (!path) return;
+      const info = (await api.getFileInfo(path)) as { Usage?: number };
+      const size = typeof info?.Usage === 'number' ? info.Usage * 1024 : undefined;
+      const all = [...latest.current.upper, ...latest.current.lower, ...latest.current.bite];
+      const faults = checkChosenFile(path, size, slot, all);
+      if (faults.length) {
+        faults.forEach((f) => showErrorToast(translate(f.key, f.values)));
+        setGroup(group, (g) => g.map((s) => (s.id === slot.id ? { ...s, error: true } : s)));
+        return;
+      }
+      const name = fileNameOf(path);
+      let textureSlot: ScanFileSlot | null = null;
+      if (name.endsWith('.ply') && group !== 'bite' && !texture) {
+        const comment = plyTextureComments((await api.readFileHead(path)) as Uint8Array)[0];
+        if (comment !== undefined) {
+          const picture = textureNameOf(comment);
+          const beside = picture ? `${path.slice(0, path.length - name.length).replace(/[\\/]$/, '')}\\${picture}` : '';
+          const found = !!picture && !!api.judgeFile(beside);
+          textureSlot = {
+            id: `${slot.id}1`, relevancyId: slot.id, text: `${slot.text}${t('modalModule.textureMap')}`, key: group === 'upper' ? 'up_model_pics' : 'low_model_pics',
+            name: picture ?? '', url: found ? beside : '', require: false, error: false,
+          };
+        }
+      }
+      if (texture) pictures.current[group === 'upper' ? 'up' : 'low'].push({ name, path });
+      setGroup(group, (g) => {
+        const out: ScanFileSlot[] = [];
+        for (const s of g) {
+          if (s.id === slot.id) {
+            out.push({ ...s, url: path, name, error: false });
+            if (textureSlot && !g.some((x) => x.id === textureSlot!.id)) out.push(textureSlot);
+          } else out.push(s);
+        }
+        return out;
+      });
+    } catch (e) {
+      showErrorToast(translate('tooltip.taskFailed'));
+      console.error('[LocalUploadNoTab] select local file failed:', e);
+    }
+  };
+
+  const remove = (group: Group, slot: ScanFileSlot) => {
+    if (isTextureSlot(slot)) pictures.current[slot.key === 'up_model_pics' ? 'up' : 'low'] = [];
+    setGroup(group, (g) => {
+      const at = g.findIndex((s) => s.id === slot.id);
+      const out = g.map((s) => (s.id === slot.id ? { ...s, url: '', name: '', error: false } : s));
+      if (isTextureSlot(slot)) out.splice(at, 1);
+      else if (out[at + 1] && isTextureSlot(out[at + 1])) out.splice(at + 1, 1);
+      return out;
+    });
+  };
+
+  useImperativeHandle(ref, () => ({
+    async getUploadScanParams() {
+      const { upper: u, lower: l, bite: b } = latest.current;
+      const missing = missingRequired(u, l, b, activeLoaclKey, localKey);
+      if (missing.length) {
+        showErrorToast(`${missing.map((s) => s.text).join('、')}${translate('modalModule.requireFile')}`);
+        throw new Error(translate('tooltip.chooseRequire'));
+      }
+      return uploadLocalScan(id, [...u, ...l, ...b], scanFileMap(u, l, b, pictures.current));
+    },
+    resetTabcurrentId() {},
+  }), [activeLoaclKey, localKey, id]);
+
+  const groups: Array<[Group, string, ScanFileSlot[]]> = [
+    ['upper', 'toothModule.upperJawFile', upper],
+    ...(activeLoaclKey === 2 ? ([['lower', 'toothModule.jawFile', lower]] as Array<[Group, string, ScanFileSlot[]]>) : []),
+    ['bite', 'toothModule.biteFile', bite],
+  ];
+
+  return (
+    <div data-testid="local-upload">
+      <Typography.Paragraph type="secondary"><InfoCircleOutlined /> {t('modalModule.fileSizeLess2')}</Typography.Paragraph>
+      {groups.map(([group, title, slots]) => (
+        <div key={group} data-testid={`scan-group-${group}`} style={{ marginBottom: 12 }}>
+          <Typography.Text strong>{t(title)}：{slots.filter((s) => s.url).length}/{slots.length}</Typography.Text>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 6 }}>
+            {slots.map((slot) => (
+              <div
+                key={slot.id}
+                data-testid={`scan-slot-${slot.key}-${slot.id}`}
+                data-filled={slot.url ? 'true' : 'false'}
+                onClick={() => !slot.url && void choose(group, slot)}
+                style={{
+                  width: 150, padding: 8, borderRadius: 4, cursor: slot.url ? 'default' : 'pointer',
+                  border: `1px ${slot.url ? 'solid' : 'dashed'} ${slot.error ? '#ff4d4f' : slot.require ? '#1677ff' : '#ccc'}`,
+                }}
+              >
+                {slot.url && <FileOutlined />} {slot.text}
+                {slot.require && <span style={{ color: '#ff4d4f' }}> *</span>}
+                {slot.url && (
+                  <>
+                    {' '}<CheckCircleFilled style={{ color: '#52c41a' }} />
+                    <CloseOutlined data-testid={`scan-slot-remove-${slot.id}`} style={{ float: 'right' }} onClick={(e) => (e.stopPropagation(), remove(group, slot))} />
+                  </>
+                )}
+              </div>
+            ))}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+});
