@@ -55,6 +55,8 @@ function main(): void {
     headless: argv.includes('--headless') || env.OSTROVA_HEADLESS === '1' ? true : undefined,
     control: env.OSTROVA_CONTROL === '1',
     remoteDebugging: env.OSTROVA_REMOTE_DEBUGGING === '1',
+    // test runs only, and only with the control socket that drives them
+    testMounts: env.OSTROVA_CONTROL === '1' && env.OSTROVA_TEST_MOUNTS === '1',
     argv,
   });
   const userData = shell.getPath('userData');

@@ -47,6 +47,8 @@ export interface ShellOptions {
   control?: boolean;
   /** Let a test attach to Chromium over the DevTools protocol (loopback port). */
   remoteDebugging?: boolean;
+  /** Tell the pages that this is a test run, so they offer their test-only mount points. */
+  testMounts?: boolean;
   /** End the process after the final quit (off for in-process tests). */
   exitProcess?: boolean;
   argv?: string[];
@@ -246,6 +248,7 @@ export class ShellApp extends EventEmitter {
     });
     // No page may open a window of its own.
     await this.context.addInitScript('Object.defineProperty(window, "open", { value: function () { return null; }, configurable: false });');
+    if (this.opts.testMounts) await this.context.addInitScript('Object.defineProperty(window, "__OSTROVA_TEST_MOUNTS__", { value: true, configurable: false });');
     this.context.on('page', (page) => {
       if (this.expectedPages.has(page)) return;
       if (this.creating > 0) {

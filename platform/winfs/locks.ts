@@ -2,7 +2,8 @@
  * Files held open by another program. Linux lets a file be deleted while it
  * is open; Windows does not, and the system retries such deletes. Tests and
  * stand-ins mark a file as held here, and removals through this facility
- * then fail with EBUSY as they would on Windows. In-process only.
+ * and whole-file writes then fail with EBUSY as they would on Windows (a
+ * program holding a file open without sharing it). In-process only.
  */
 import { sep } from 'node:path';
 import { fsError, toLinux } from './paths';
@@ -19,10 +20,10 @@ export function holdFile(winPath: string): () => void {
 }
 
 /** Throws EBUSY when the Linux path, or anything below it, is held. */
-export function assertUnlocked(linuxPath: string, winPath: string): void {
+export function assertUnlocked(linuxPath: string, winPath: string, operation = 'unlink'): void {
   for (const h of held) {
     if (h === linuxPath || h.startsWith(linuxPath + sep)) {
-      throw fsError('EBUSY', `EBUSY: resource busy or locked, unlink '${winPath}'`, winPath);
+      throw fsError('EBUSY', `EBUSY: resource busy or locked, ${operation} '${winPath}'`, winPath);
     }
   }
 }

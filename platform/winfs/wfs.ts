@@ -50,7 +50,7 @@ export const readdirTypesSync = (p: string) => mappedSync([p], (l) => fs.readdir
 export const mkdirSync = (p: string) => mappedSync([p], (l) => { fs.mkdirSync(l); });
 export const mkdirpSync = (p: string) => mappedSync([p], (l) => { fs.mkdirSync(l, { recursive: true }); });
 export const readFileSync = (p: string) => mappedSync([p], (l) => fs.readFileSync(l));
-export const writeFileSync = (p: string, data: string | Uint8Array) => mappedSync([p], (l) => fs.writeFileSync(l, data));
+export const writeFileSync = (p: string, data: string | Uint8Array) => mappedSync([p], (l) => { assertUnlocked(l, p, 'open'); fs.writeFileSync(l, data); });
 export const copyFileSync = (from: string, to: string) => mappedSync([from, to], (a, b) => fs.copyFileSync(a, b));
 
 export const stat = (p: string) => mapped([p], (l) => fsp.stat(l));
@@ -58,7 +58,7 @@ export const lstat = (p: string) => mapped([p], (l) => fsp.lstat(l));
 export const readdir = (p: string) => mapped([p], (l) => fsp.readdir(l));
 export const readdirTypes = (p: string) => mapped([p], (l) => fsp.readdir(l, { withFileTypes: true }));
 export const readFile = (p: string) => mapped([p], (l) => fsp.readFile(l));
-export const writeFile = (p: string, data: string | Uint8Array) => mapped([p], (l) => fsp.writeFile(l, data));
+export const writeFile = (p: string, data: string | Uint8Array) => mapped([p], (l) => { assertUnlocked(l, p, 'open'); return fsp.writeFile(l, data); });
 export const mkdirp = (p: string) => mapped([p], (l) => fsp.mkdir(l, { recursive: true }).then(() => undefined));
 export const copyFile = (from: string, to: string) => mapped([from, to], (a, b) => fsp.copyFile(a, b));
 export const access = (p: string, mode?: number) => mapped([p], (l) => fsp.access(l, mode));

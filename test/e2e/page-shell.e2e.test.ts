@@ -85,6 +85,15 @@ describe('page shell', () => {
     await emptyText(page, 'not-built').getByText('暂无数据').waitFor();
   });
 
+  it('offers no test-only mount point in a start without the test setting', async () => {
+    const seen = await host.page.evaluate(() => ({
+      flag: (window as { __OSTROVA_TEST_MOUNTS__?: boolean }).__OSTROVA_TEST_MOUNTS__ === true,
+      mounts: 'ostrovaTestMounts' in window,
+      loaded: performance.getEntriesByType('resource').some((e) => e.name.includes('testMounts')),
+    }));
+    expect(seen).toEqual({ flag: false, mounts: false, loaded: false });
+  });
+
   it('resolves every route of the table, inside the main layout or without it, and an unknown one to nothing', async () => {
     screenshotOnFailure(() => host.page, 'page-shell-routes');
     const page = host.page;

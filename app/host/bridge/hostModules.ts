@@ -15,6 +15,7 @@ import * as sleepMonitor from './localServerApi/sleepMonitor';
 import * as cadStarterCommon from './localServerApi/cadStarter/common';
 import * as designCommon from './localServerApi/designCommon';
 import * as accountSecrets from './localServerApi/accountSecrets';
+import * as analysisExoXml from './localServerApi/cadStarter/analysisExoXml';
 
 export type HostFunction = (...args: any[]) => unknown;
 export type HostModule = Record<string, unknown>;
@@ -33,4 +34,5 @@ export const hostModules: Record<string, HostModule> = {
   'cadStarter/common': cadStarterCommon,
   designCommon,
   accountSecrets,
+  analysisExoXml,
 };

@@ -5,6 +5,7 @@
 import type { PreloadModule } from '../../shared/bridge/client-types';
 import { clock, focus, listeners, message } from './preload/message';
 import { aliossFileDownload } from './preload/aliossFileDownload';
+import { IndexedDBModule } from './preload/IndexedDBModule';
 
 export const preloadModules: Record<string, PreloadModule> = {
   message,
@@ -12,4 +13,5 @@ export const preloadModules: Record<string, PreloadModule> = {
   listeners,
   clock,
   aliossFileDownload,
+  IndexedDBModule,
 };

@@ -18,6 +18,8 @@ import { entries as sleepMonitor } from './entries/sleepMonitor';
 import { entries as cadStarterCommon } from './entries/cadStarter/common';
 import { entries as designCommon } from './entries/designCommon';
 import { entries as accountSecrets } from './entries/accountSecrets';
+import { entries as analysisExoXml } from './entries/analysisExoXml';
+import { entries as indexedDB } from './entries/IndexedDBModule';
 
 /** Contributions in merge order. */
 const contributions: BridgeEntry[][] = [
@@ -33,13 +35,14 @@ const contributions: BridgeEntry[][] = [
   diskCleanup, // 6 disk clean-up
   aliossFileDownload, // 7 cloud object-storage downloads
   camdirOpen_next, // 8 directory browser
-  // 9 crown cutting
+  // 9 crown cutting: in cadStarterCommon
   focusEntries, // 10 focus requests
-  // 11 model-measurement cache
+  indexedDB, // 11 model-measurement cache
   sleepMonitor, // 12 sleep-state records
   listenerEntries, // 13 listener functions
   clockEntries, // 14 allow-listed request and clock
   // designApi: outside-CAD starter, outside-CAD result reader, then
+  analysisExoXml, // (result reader) CAM settings and order files
   cadStarterCommon, // common native-tool functions
   designCommon, // model-height functions
   accountSecrets, // remembered passwords, built-in administrator

@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { win32 } from 'node:path';
 import { toLinux } from '../../winfs/paths';
+import { lineText, marginToolTable, pointsOf as linePoints, sphereRingScored } from './marginTool';
 import { serviceSettings } from '../../winfs/activeConfig';
 import {
   add,
@@ -45,6 +46,29 @@ export interface CorvellaLibrary {
   undercutExtract(request: string): string;
   destroyChar(pointer: unknown): void;
 }
+
+/** The whole library: the child's exports and those the bridge binds (margin-line tool, gingiva, cuttings). */
+export interface CrownLibrary extends CorvellaLibrary {
+  createMarginLineToolV1(request: string): number;
+  destroyMarginLineToolV1(handle: number | null): void;
+  identifyMarginLineV1(handle: number | null, request: string): string;
+  modifyMarginLineV1(handle: number | null, request: string): string;
+  doCutMarginRange(handle: number | null, request: string): string;
+  doTreatment(handle: number | null, request: string): string;
+  getOffsetLine(handle: number | null, request: string): string;
+  applyDeformation(handle: number | null, request: string): string;
+  gingivaRetraction(request: string): string;
+  doMinThicknessCutting(request: string): string;
+  adjacentToothCutting(request: string): string;
+  maintainShapeCutting(request: string): string;
+}
+
+/** What the stand-in does not compute, answered as the library's own reason text. */
+export const NOT_DONE = {
+  applyDeformation: 'the gingiva deformation is not made by this crown library stand-in: it has no soft-tissue model',
+  gingivaRetraction: 'the gingiva retraction is not made by this crown library stand-in: it has no soft-tissue model',
+  cutting: 'crown cutting is not made by this crown library stand-in: it does not cut designed crowns',
+} as const;
 
 /** Largest number of rays one undercut request casts; larger models are sampled evenly. */
 const MAX_UNDERCUT_RAYS = 4000;
@@ -121,57 +145,11 @@ export function occlusionDirection(upper: IndexedMesh | null, lower: IndexedMesh
 
 /** The closed line where the mesh meets a sphere, as the longest chain of edge crossings. */
 export function sphereRing(mesh: IndexedMesh, center: Vec3, radius: number): Vec3[] {
-  const d = (i: number) => length(sub(vertexAt(mesh, i), center)) - radius;
-  const cross = new Map<string, Vec3>();
-  const next = new Map<string, string[]>();
-  const crossing = (i: number, j: number): string | null => {
-    const di = d(i);
-    const dj = d(j);
-    if ((di < 0) === (dj < 0)) return null;
-    const key = i < j ? `${i}-${j}` : `${j}-${i}`;
-    if (!cross.has(key)) {
-      const t = di / (di - dj);
-      const a = vertexAt(mesh, i);
-      cross.set(key, add(a, scale(sub(vertexAt(mesh, j), a), t)));
-    }
-    return key;
-  };
-  const link = (a: string, b: string) => {
-    next.set(a, [...(next.get(a) ?? []), b]);
-    next.set(b, [...(next.get(b) ?? []), a]);
-  };
-  for (let t = 0; t < mesh.triangles.length; t += 3) {
-    const [a, b, c] = [mesh.triangles[t], mesh.triangles[t + 1], mesh.triangles[t + 2]];
-    const keys = [crossing(a, b), crossing(b, c), crossing(c, a)].filter((k): k is string => k !== null);
-    if (keys.length === 2) link(keys[0], keys[1]);
-  }
-  const seen = new Set<string>();
-  let best: string[] = [];
-  for (const start of next.keys()) {
-    if (seen.has(start)) continue;
-    const chain = [start];
-    seen.add(start);
-    let current = start;
-    for (;;) {
-      const step = (next.get(current) ?? []).find((k) => !seen.has(k));
-      if (!step) break;
-      seen.add(step);
-      chain.push(step);
-      current = step;
-    }
-    if (chain.length > best.length) best = chain;
-  }
-  return best.map((k) => cross.get(k)!);
+  return sphereRingScored(mesh, center, radius).points;
 }
 
-const lineText = (points: Vec3[]) => points.map((p) => round(p).join(',')).join(',');
-
 function parseLine(value: unknown): Vec3[] {
-  const numbers = (Array.isArray(value) ? value.flat(2) : String(value ?? '').split(',')).map(Number);
-  if (numbers.length < 3 || numbers.length % 3 !== 0 || numbers.some((n) => !Number.isFinite(n))) throw new Error('modifyMarginLine: the margin line is not a list of x,y,z points');
-  const out: Vec3[] = [];
-  for (let i = 0; i < numbers.length; i += 3) out.push([numbers[i], numbers[i + 1], numbers[i + 2]]);
-  return out;
+  return linePoints(value, 'modifyMarginLine: the margin line');
 }
 
 interface ParametersFile {
@@ -193,8 +171,9 @@ function writeResult(resultFile: unknown, line: string): void {
   writeFileSync(file, JSON.stringify({ marginLine: line }));
 }
 
-export function createCorvella(): CorvellaLibrary {
+export function createCorvella(): CrownLibrary {
   const collisionTools = new Map<number, { upper: IndexedMesh; lower: IndexedMesh }>();
+  const margin = marginToolTable();
   let nextHandle = 1;
 
   return {
@@ -324,11 +303,24 @@ export function createCorvella(): CorvellaLibrary {
     destroyChar() {
       // answers are JavaScript strings here: nothing to free
     },
+
+    createMarginLineToolV1: (request) => (simulatedWork('createMarginLineToolV1'), margin.create(request)),
+    destroyMarginLineToolV1: (handle) => margin.destroy(handle),
+    identifyMarginLineV1: (handle, request) => (simulatedWork('identifyMarginLineV1'), margin.identify(handle, request)),
+    modifyMarginLineV1: (handle, request) => margin.modify(handle, request),
+    doCutMarginRange: (handle, request) => margin.cutRange(handle, request),
+    doTreatment: (handle, request) => margin.treatment(handle, request),
+    getOffsetLine: (handle, request) => margin.offsetLine(handle, request),
+    applyDeformation: () => NOT_DONE.applyDeformation,
+    gingivaRetraction: () => NOT_DONE.gingivaRetraction,
+    doMinThicknessCutting: () => NOT_DONE.cutting,
+    adjacentToothCutting: () => NOT_DONE.cutting,
+    maintainShapeCutting: () => NOT_DONE.cutting,
   };
 }
 
 /** Binds the library as the child does; fails as a missing DLL would when the settings say it is unavailable. */
-export function loadCorvella(): CorvellaLibrary {
+export function loadCorvella(): CrownLibrary {
   const unavailable = serviceSettings('native').unavailable;
   if (Array.isArray(unavailable) && unavailable.includes(LIBRARY_NAME)) {
     throw new Error(`cannot load library ${LIBRARY_NAME}: the specified module could not be found`);

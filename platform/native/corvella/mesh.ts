@@ -5,9 +5,9 @@ import { BufferGeometry, Float32BufferAttribute, Mesh, type Object3D } from 'thr
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
 import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js';
 import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
-import { STLExporter } from 'three/examples/jsm/exporters/STLExporter.js';
 import { OBJExporter } from 'three/examples/jsm/exporters/OBJExporter.js';
 import { mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { binaryPly, mergeSoup, stlSoup } from './meshRead';
 
 export type Vec3 = [number, number, number];
 
@@ -45,8 +45,31 @@ function geometryOf(file: string): BufferGeometry {
   }
 }
 
-/** Reads a model file; fails with a clear text when it holds no triangles. */
+/**
+ * Reads a model for measures that need no shared vertices (extents, outlines,
+ * pictures): an STL's triangles as they stand, each corner its own vertex,
+ * which saves the merge; other kinds as `readMesh` reads them.
+ */
+export function readTriangles(file: string): IndexedMesh {
+  if (extname(file).toLowerCase() !== '.stl') return readMesh(file);
+  const positions = stlSoup(readFileSync(file), file);
+  if (positions.length < 9) throw new Error(`the model file holds no triangles: ${file}`);
+  const triangles = new Uint32Array(positions.length / 3);
+  for (let i = 0; i < triangles.length; i++) triangles[i] = i;
+  return { positions, triangles };
+}
+
+/** Reads a model file; fails with a clear text when it holds no triangles or is cut short. */
 export function readMesh(file: string): IndexedMesh {
+  const kind = extname(file).toLowerCase();
+  if (kind === '.stl' || kind === '.ply') {
+    const bytes = readFileSync(file);
+    const fast = kind === '.stl' ? mergeSoup(stlSoup(bytes, file)) : binaryPly(bytes, file);
+    if (fast) {
+      if (fast.triangles.length < 3) throw new Error(`the model file holds no triangles: ${file}`);
+      return fast;
+    }
+  }
   const raw = geometryOf(file);
   const plain = new BufferGeometry();
   plain.setAttribute('position', raw.getAttribute('position'));
@@ -67,30 +90,54 @@ function plyBytes(mesh: IndexedMesh): Buffer {
     'ascii',
   );
   const body = Buffer.alloc(vertices * 12 + faces * 13);
-  mesh.positions.forEach((c, i) => body.writeFloatLE(c, i * 4));
+  Buffer.from(mesh.positions.buffer, mesh.positions.byteOffset, vertices * 12).copy(body, 0);
   for (let f = 0; f < faces; f++) {
     const o = vertices * 12 + f * 13;
-    body.writeUInt8(3, o);
-    for (let k = 0; k < 3; k++) body.writeInt32LE(mesh.triangles[3 * f + k], o + 1 + k * 4);
+    body[o] = 3;
+    body.writeInt32LE(mesh.triangles[3 * f], o + 1);
+    body.writeInt32LE(mesh.triangles[3 * f + 1], o + 5);
+    body.writeInt32LE(mesh.triangles[3 * f + 2], o + 9);
   }
   return Buffer.concat([header, body]);
 }
 
+/** Binary STL with per-face normals, straight from the typed arrays. */
+function stlBytes(mesh: IndexedMesh): Buffer {
+  const p = mesh.positions;
+  const t = mesh.triangles;
+  const faces = t.length / 3;
+  const out = Buffer.alloc(84 + faces * 50);
+  out.write('binary STL', 0, 'ascii');
+  out.writeUInt32LE(faces, 80);
+  const f32 = new Float32Array(12);
+  const bytes = new Uint8Array(f32.buffer);
+  for (let f = 0; f < faces; f++) {
+    const a = t[3 * f] * 3, b = t[3 * f + 1] * 3, c = t[3 * f + 2] * 3;
+    const ux = p[b] - p[a], uy = p[b + 1] - p[a + 1], uz = p[b + 2] - p[a + 2];
+    const vx = p[c] - p[a], vy = p[c + 1] - p[a + 1], vz = p[c + 2] - p[a + 2];
+    let nx = uy * vz - uz * vy, ny = uz * vx - ux * vz, nz = ux * vy - uy * vx;
+    const l = Math.hypot(nx, ny, nz) || 1;
+    nx /= l; ny /= l; nz /= l;
+    f32[0] = nx; f32[1] = ny; f32[2] = nz;
+    for (let k = 0; k < 3; k++) { f32[3 + k] = p[a + k]; f32[6 + k] = p[b + k]; f32[9 + k] = p[c + k]; }
+    out.set(bytes, 84 + f * 50);
+  }
+  return out;
+}
+
 /** Writes a mesh as STL (binary), PLY (binary) or OBJ, chosen by the file's extension. */
 export function writeMesh(mesh: IndexedMesh, file: string): void {
-  const g = new BufferGeometry();
-  g.setAttribute('position', new Float32BufferAttribute(mesh.positions, 3));
-  g.setIndex(Array.from(mesh.triangles));
-  g.computeVertexNormals();
-  const object = new Mesh(g);
   const kind = extname(file).toLowerCase();
   if (kind === '.stl') {
-    const view = new STLExporter().parse(object, { binary: true }) as unknown as DataView;
-    writeFileSync(file, new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
+    writeFileSync(file, stlBytes(mesh));
   } else if (kind === '.ply') {
     writeFileSync(file, plyBytes(mesh));
   } else if (kind === '.obj') {
-    writeFileSync(file, new OBJExporter().parse(object));
+    const g = new BufferGeometry();
+    g.setAttribute('position', new Float32BufferAttribute(mesh.positions, 3));
+    g.setIndex(Array.from(mesh.triangles));
+    g.computeVertexNormals();
+    writeFileSync(file, new OBJExporter().parse(new Mesh(g)));
   } else {
     throw new Error(`unsupported target file kind: ${kind || '(none)'}`);
   }

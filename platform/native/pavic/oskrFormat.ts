@@ -25,6 +25,11 @@ export function encodeOskr(ply: Uint8Array, scanKey: string): Buffer {
   return Buffer.concat([MAGIC, nonce, body, c.getAuthTag()]);
 }
 
+/** Whether the bytes start as a protected scan of this format (the key is not checked). */
+export function isOskr(data: Uint8Array): boolean {
+  return data.length >= MAGIC.length + NONCE + TAG && Buffer.from(data.buffer, data.byteOffset, MAGIC.length).equals(MAGIC);
+}
+
 /** The PLY bytes of a protected scan, or null when the file is not of this format or the key is wrong. */
 export function decodeOskr(data: Uint8Array, scanKey: Uint8Array): Buffer | null {
   const buf = Buffer.from(data.buffer, data.byteOffset, data.byteLength);

@@ -8,3 +8,16 @@ export function boxMesh([lx, ly, lz]: Vec3, turn: (p: Vec3) => Vec3 = (p) => p):
   const quads = [[0, 2, 3, 1], [4, 5, 7, 6], [0, 1, 5, 4], [2, 6, 7, 3], [0, 4, 6, 2], [1, 3, 7, 5]];
   return { positions: Float32Array.from(corners.flat()), triangles: Uint32Array.from(quads.flatMap(([a, b, c, d]) => [a, b, c, a, c, d])) };
 }
+
+/** An open "jaw": a 10 × 6 grid lifted into a ridge 3 high along y = 3, open along its border. */
+export function ridgeMesh(): IndexedMesh {
+  const pos: number[] = [];
+  for (let y = 0; y <= 6; y++) for (let x = 0; x <= 10; x++) pos.push(x, y, 3 - Math.abs(y - 3));
+  const tris: number[] = [];
+  for (let y = 0; y < 6; y++)
+    for (let x = 0; x < 10; x++) {
+      const v = y * 11 + x;
+      tris.push(v, v + 1, v + 12, v, v + 12, v + 11);
+    }
+  return { positions: Float32Array.from(pos), triangles: Uint32Array.from(tris) };
+}

@@ -5,7 +5,7 @@
  * (holes inside the contour filled) and the depth picture.
  */
 import { PNG } from 'pngjs';
-import { dot, vertexAt, type IndexedMesh } from '../corvella/mesh';
+import type { IndexedMesh } from '../corvella/mesh';
 import type { ModelFrame } from './frame';
 
 /** Cells along the footprint's longer side. */
@@ -21,18 +21,19 @@ export interface Footprint {
 }
 
 export function rasterise(mesh: IndexedMesh, frame: ModelFrame): Footprint {
-  const n = mesh.positions.length / 3;
-  const pa = new Float64Array(n);
-  const pb = new Float64Array(n);
-  const ph = new Float64Array(n);
+  // coordinates in the frame are computed where they are needed, so no copy of the model is kept
+  const p = mesh.positions;
+  const [ax, ay, az] = frame.a;
+  const [bx, by, bz] = frame.b;
+  const [nx, ny, nz] = frame.n;
   let minA = Infinity, maxA = -Infinity, minB = Infinity, maxB = -Infinity;
-  for (let i = 0; i < n; i++) {
-    const p = vertexAt(mesh, i);
-    pa[i] = dot(p, frame.a);
-    pb[i] = dot(p, frame.b);
-    ph[i] = dot(p, frame.n);
-    minA = Math.min(minA, pa[i]); maxA = Math.max(maxA, pa[i]);
-    minB = Math.min(minB, pb[i]); maxB = Math.max(maxB, pb[i]);
+  for (let o = 0; o < p.length; o += 3) {
+    const a = p[o] * ax + p[o + 1] * ay + p[o + 2] * az;
+    const b = p[o] * bx + p[o + 1] * by + p[o + 2] * bz;
+    if (a < minA) minA = a;
+    if (a > maxA) maxA = a;
+    if (b < minB) minB = b;
+    if (b > maxB) maxB = b;
   }
   const span = Math.max(maxA - minA, maxB - minB);
   const cell = span > 0 ? span / RESOLUTION : 1;
@@ -40,14 +41,16 @@ export function rasterise(mesh: IndexedMesh, frame: ModelFrame): Footprint {
   const width = Math.ceil((maxA - minA) / cell) + 2;
   const height = Math.ceil((maxB - minB) / cell) + 2;
   const depth = new Float64Array(width * height).fill(NaN);
-  const gx = (i: number) => (pa[i] - minA) / cell + 1;
-  const gy = (i: number) => (pb[i] - minB) / cell + 1;
+  const gx = (o: number) => (p[o] * ax + p[o + 1] * ay + p[o + 2] * az - minA) / cell + 1;
+  const gy = (o: number) => (p[o] * bx + p[o + 1] * by + p[o + 2] * bz - minB) / cell + 1;
+  const gh = (o: number) => p[o] * nx + p[o + 1] * ny + p[o + 2] * nz;
   const t = mesh.triangles;
   for (let f = 0; f < t.length; f += 3) {
-    const [i0, i1, i2] = [t[f], t[f + 1], t[f + 2]];
-    const x0 = gx(i0), y0 = gy(i0), x1 = gx(i1), y1 = gy(i1), x2 = gx(i2), y2 = gy(i2);
+    const o0 = t[f] * 3, o1 = t[f + 1] * 3, o2 = t[f + 2] * 3;
+    const x0 = gx(o0), y0 = gy(o0), x1 = gx(o1), y1 = gy(o1), x2 = gx(o2), y2 = gy(o2);
     const det = (x1 - x0) * (y2 - y0) - (x2 - x0) * (y1 - y0);
     if (Math.abs(det) < 1e-12) continue; // seen edge-on: its neighbours cover it
+    const h0 = gh(o0), h1 = gh(o1), h2 = gh(o2);
     const cx0 = Math.max(0, Math.floor(Math.min(x0, x1, x2) - 0.5));
     const cx1 = Math.min(width - 1, Math.ceil(Math.max(x0, x1, x2) - 0.5));
     const cy0 = Math.max(0, Math.floor(Math.min(y0, y1, y2) - 0.5));
@@ -60,7 +63,7 @@ export function rasterise(mesh: IndexedMesh, frame: ModelFrame): Footprint {
         const w2 = ((x1 - x0) * (py - y0) - (px - x0) * (y1 - y0)) / det;
         const w0 = 1 - w1 - w2;
         if (w0 < -1e-9 || w1 < -1e-9 || w2 < -1e-9) continue;
-        const h = w0 * ph[i0] + w1 * ph[i1] + w2 * ph[i2];
+        const h = w0 * h0 + w1 * h1 + w2 * h2;
         const k = cy * width + cx;
         if (!(depth[k] >= h)) depth[k] = h;
       }

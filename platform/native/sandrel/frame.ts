@@ -4,7 +4,7 @@
  * model in a frame along that direction with its footprint turned to the
  * smallest rectangle.
  */
-import { covariance, cross, dot, pointsOf, symmetricEigen, unit, type IndexedMesh, type Vec3 } from '../corvella/mesh';
+import { cross, symmetricEigen, unit, type IndexedMesh, type Vec3 } from '../corvella/mesh';
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
@@ -20,9 +20,23 @@ export function viewDirection(xAngle: number, yAngle: number): Vec3 {
 
 /** The axis of least spread of the vertices, turned to point along `towards`. */
 export function leastSpreadAxis(mesh: IndexedMesh, towards: Vec3): Vec3 {
-  const { vectors } = symmetricEigen(covariance(pointsOf(mesh)));
+  const { vectors } = symmetricEigen(vertexCovariance(mesh.positions));
   const axis = unit(vectors[2]);
-  return dot(axis, towards) < 0 ? (axis.map((c) => -c) as Vec3) : axis;
+  return axis[0] * towards[0] + axis[1] * towards[1] + axis[2] * towards[2] < 0 ? (axis.map((c) => -c) as Vec3) : axis;
+}
+
+/** Covariance of the vertices about their centroid, in one pass over the positions. */
+export function vertexCovariance(p: Float32Array): number[][] {
+  const n = p.length / 3;
+  let sx = 0, sy = 0, sz = 0;
+  for (let i = 0; i < p.length; i += 3) { sx += p[i]; sy += p[i + 1]; sz += p[i + 2]; }
+  const cx = sx / n, cy = sy / n, cz = sz / n;
+  let xx = 0, xy = 0, xz = 0, yy = 0, yz = 0, zz = 0;
+  for (let i = 0; i < p.length; i += 3) {
+    const x = p[i] - cx, y = p[i + 1] - cy, z = p[i + 2] - cz;
+    xx += x * x; xy += x * y; xz += x * z; yy += y * y; yz += y * z; zz += z * z;
+  }
+  return [[xx / n, xy / n, xz / n], [xy / n, yy / n, yz / n], [xz / n, yz / n, zz / n]];
 }
 
 /** Two unit vectors that make a right-handed frame with `n` (n = u × v). */
@@ -51,6 +65,49 @@ export function convexHull(points: P2[]): P2[] {
     upper.push(p);
   }
   return lower.slice(0, -1).concat(upper.slice(0, -1));
+}
+
+/**
+ * The points that can lie on the convex hull: those outside the octagon of
+ * the extreme points (Akl–Toussaint), so the sort sees only the rim.
+ */
+export function hullCandidates(p: Float32Array, [ux, uy, uz]: Vec3, [vx, vy, vz]: Vec3): P2[] {
+  const n = p.length / 3;
+  // min u, min u+v, min v, max u-v, max u, max u+v, max v, min u-v: counter-clockwise
+  const ext = new Int32Array(8);
+  let b0 = -Infinity, b1 = -Infinity, b2 = -Infinity, b3 = -Infinity, b4 = -Infinity, b5 = -Infinity, b6 = -Infinity, b7 = -Infinity;
+  for (let i = 0, o = 0; i < n; i++, o += 3) {
+    const u = p[o] * ux + p[o + 1] * uy + p[o + 2] * uz;
+    const v = p[o] * vx + p[o + 1] * vy + p[o + 2] * vz;
+    if (-u > b0) { b0 = -u; ext[0] = i; }
+    if (-(u + v) > b1) { b1 = -(u + v); ext[1] = i; }
+    if (-v > b2) { b2 = -v; ext[2] = i; }
+    if (u - v > b3) { b3 = u - v; ext[3] = i; }
+    if (u > b4) { b4 = u; ext[4] = i; }
+    if (u + v > b5) { b5 = u + v; ext[5] = i; }
+    if (v > b6) { b6 = v; ext[6] = i; }
+    if (v - u > b7) { b7 = v - u; ext[7] = i; }
+  }
+  const at = (i: number): P2 => [p[i * 3] * ux + p[i * 3 + 1] * uy + p[i * 3 + 2] * uz, p[i * 3] * vx + p[i * 3 + 1] * vy + p[i * 3 + 2] * vz];
+  // the octagon's edges; extremes that coincide give no edge
+  const ax: number[] = [], ay: number[] = [], ex: number[] = [], ey: number[] = [];
+  for (let k = 0; k < 8; k++) {
+    const [x0, y0] = at(ext[k]);
+    const [x1, y1] = at(ext[(k + 1) % 8]);
+    if (x1 === x0 && y1 === y0) continue;
+    ax.push(x0); ay.push(y0); ex.push(x1 - x0); ey.push(y1 - y0);
+  }
+  const edges = ax.length;
+  const out: P2[] = Array.from(ext, at);
+  for (let i = 0, o = 0; i < n; i++, o += 3) {
+    const u = p[o] * ux + p[o + 1] * uy + p[o + 2] * uz;
+    const v = p[o] * vx + p[o + 1] * vy + p[o + 2] * vz;
+    // strictly left of every edge of the counter-clockwise octagon is inside
+    let k = 0;
+    while (k < edges && ex[k] * (v - ay[k]) - ey[k] * (u - ax[k]) > 0) k++;
+    if (k < edges || edges < 3) out.push([u, v]);
+  }
+  return out;
 }
 
 /** The direction (unit, in the plane) of the long side of the smallest rectangle around the points. */
@@ -85,7 +142,7 @@ export interface ModelFrame {
 
 export function frameAlong(mesh: IndexedMesh, n: Vec3): ModelFrame {
   const [u, v] = completeFrame(n);
-  const pts = pointsOf(mesh).map((p): P2 => [dot(p, u), dot(p, v)]);
+  const pts = hullCandidates(mesh.positions, u, v);
   const [eu, ev] = smallestRectangleAxis(pts);
   const a = unit([u[0] * eu + v[0] * ev, u[1] * eu + v[1] * ev, u[2] * eu + v[2] * ev]);
   return { a, b: cross(n, a), n };
@@ -93,14 +150,21 @@ export function frameAlong(mesh: IndexedMesh, n: Vec3): ModelFrame {
 
 /** Extents of the vertices along the three axes. */
 export function extentsAlong(mesh: IndexedMesh, axes: [Vec3, Vec3, Vec3]): [number, number, number] {
-  const lo = [Infinity, Infinity, Infinity];
-  const hi = [-Infinity, -Infinity, -Infinity];
-  for (const p of pointsOf(mesh)) {
-    for (let k = 0; k < 3; k++) {
-      const s = dot(p, axes[k]);
-      lo[k] = Math.min(lo[k], s);
-      hi[k] = Math.max(hi[k], s);
-    }
+  const p = mesh.positions;
+  const [[ax, ay, az], [bx, by, bz], [cx, cy, cz]] = axes;
+  let loA = Infinity, hiA = -Infinity, loB = Infinity, hiB = -Infinity, loC = Infinity, hiC = -Infinity;
+  for (let i = 0; i < p.length; i += 3) {
+    const x = p[i], y = p[i + 1], z = p[i + 2];
+    const a = x * ax + y * ay + z * az;
+    const b = x * bx + y * by + z * bz;
+    const c = x * cx + y * cy + z * cz;
+    if (a < loA) loA = a;
+    if (a > hiA) hiA = a;
+    if (b < loB) loB = b;
+    if (b > hiB) hiB = b;
+    if (c < loC) loC = c;
+    if (c > hiC) hiC = c;
   }
-  return [hi[0] - lo[0], hi[1] - lo[1], hi[2] - lo[2]];
+  const out: [number, number, number] = [hiA - loA, hiB - loB, hiC - loC];
+  return out;
 }

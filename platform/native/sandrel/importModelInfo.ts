@@ -5,8 +5,9 @@
  * surface has holes. Model and picture paths are Windows paths on the
  * virtual drives.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, win32 } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { sideFileOf } from './extension';
 import { readMesh, unit, type Vec3 } from '../corvella/mesh';
 import { toLinux } from '../../winfs/paths';
 import { hasHoleInSurface } from './boundary';
@@ -43,12 +44,6 @@ function numberParameter(value: string | undefined, what: string): number {
   return n;
 }
 
-/** `<model without extension>.raroExtension` beside the model, when it exists. */
-function extensionFileOf(modelPath: string): string | null {
-  const ext = win32.extname(modelPath);
-  const side = `${modelPath.slice(0, modelPath.length - ext.length)}.raroExtension`;
-  return existsSync(toLinux(side)) ? side : null;
-}
 
 function sideFileDirection(linuxPath: string): Vec3 | null {
   try {
@@ -68,7 +63,7 @@ function sideFileDirection(linuxPath: string): Vec3 | null {
 export function camImportModelInfo(modelPath: string, argument: string, xAngle: string, yAngle: string, picturePath: string): ModelImportInfo {
   const mesh = readMesh(toLinux(modelPath));
   const view = viewDirection(numberParameter(xAngle, 'the X angle'), numberParameter(yAngle, 'the Y angle'));
-  const side = extensionFileOf(modelPath);
+  const side = sideFileOf(modelPath);
   const given = side ? sideFileDirection(toLinux(side)) : null;
   const analyse = numberParameter(argument, 'the analysis argument') === 0;
   const n = given ?? (analyse ? leastSpreadAxis(mesh, view) : unit(view));

@@ -13,6 +13,14 @@ export function applicationFolder(config: Pick<PlatformConfig, 'executablePath'>
   return win32.join(win32.dirname(config.executablePath), 'resources', 'app');
 }
 
-export function meshToolProgramPath(config: Pick<PlatformConfig, 'executablePath'> = platformConfig()): string {
-  return win32.join(applicationFolder(config), 'public', 'dlls', 'webToolkit', 'bin', MESH_TOOL_PROGRAM);
+/** The native tool folder `public\dlls\webToolkit\bin` of the application. */
+export function nativeToolFolder(config: Pick<PlatformConfig, 'executablePath'> = platformConfig()): string {
+  return win32.join(applicationFolder(config), 'public', 'dlls', 'webToolkit', 'bin');
 }
+
+export function meshToolProgramPath(config: Pick<PlatformConfig, 'executablePath'> = platformConfig()): string {
+  return win32.join(nativeToolFolder(config), MESH_TOOL_PROGRAM);
+}
+
+/** The library files laid down beside the program; the loader serves their stand-ins. */
+export const NATIVE_LIBRARY_FILES = ['Sandrel.dll', 'Corvella.dll', 'msd.node'] as const;

@@ -124,7 +124,7 @@ describe('SandrelApp.exe', () => {
 
   it.each([
     ['a model that is missing', { functionName: 'camImportModelInfo', parameters: ['D:\\models\\none.stl', '0', '0', '0'] }, /ENOENT/],
-    ['a job kind it does not do', { functionName: 'genBaseGum', parameters: [] }, /does not do the job kind genBaseGum/],
+    ['a job kind it does not do', { functionName: 'fuseModels', parameters: [] }, /does not do the job kind fuseModels/],
   ])('writes the failure and no result for %s', (_what, job, text) => {
     const { status, answer } = run({ fileVersion: '1.0', ...job });
     expect(status).toBe(1);

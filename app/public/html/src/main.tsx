@@ -32,6 +32,9 @@ if (!texts.isInitialized) await new Promise<void>((resolve) => texts.on('initial
 window.__RESOURCE_BASE_PATH = new URL('./resources', window.location.href).href;
 window.ostrovaShell = Object.freeze({ ...pageExports });
 
+// Set by the host in test runs only: a normal start never loads the test mount points.
+if (window.__OSTROVA_TEST_MOUNTS__ === true) void import('./testing/testMounts').then((m) => m.installTestMounts());
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ConfigProvider locale={getUiKitLocale()} theme={uiKitTheme(currentEdition().primaryColor)}>

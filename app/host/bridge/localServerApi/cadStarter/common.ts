@@ -1,6 +1,28 @@
 /**
- * The common functions of the design bridge (`cadStarter/common`). Native
- * tool functions join this module from files of their own.
+ * The common functions of the design bridge (`cadStarter/common`): file
+ * functions, and the native tools (mesh tool measurements and bases, the
+ * native call worker, the crown library, the scan decipher workers, machine
+ * angles, CAM order packages), each from a file of its own.
  */
+import { loadLibraryAt } from '../../../../../platform/native/loader';
+import { sandrelLibraryPath } from './meshToolJobs';
+
 export * from './designFiles';
 export * from './shortcuts';
+export * from './measurements';
+export { createGenerateBase } from './generateBase';
+export { DllInputByWorker, terminateWorker } from './callWorker';
+export * from './crown';
+export { uintAes, deleteWorker } from './decipher';
+export { xmlgetAngle } from './machineAngles';
+export { readZipFileFromPath, readZipFileUpdate, findMachineFiles } from './camPackage';
+
+/** The mesh tool library, bound anew on every call. */
+export function createDllMethod(): { meshTools: (jobPath: string) => string } {
+  const library = loadLibraryAt(sandrelLibraryPath(), 'Sandrel.dll');
+  return { meshTools: (jobPath: string) => library.meshTools(jobPath) };
+}
+
+export async function getDllPath(): Promise<string> {
+  return sandrelLibraryPath();
+}

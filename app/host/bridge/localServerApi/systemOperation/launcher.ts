@@ -192,3 +192,46 @@ export async function startSoftware(cmdPath: string, params: string[] | null = [
   launch.child.unref();
   return { id: launch.id, pid: launch.child.pid };
 }
+
+/** How a run with a time limit ended. */
+export interface LimitedRun {
+  /** Exit code; 1 when the run was ended at its time limit. */
+  exitCode: number;
+  timedOut: boolean;
+}
+
+/**
+ * Starts the program and waits until it has ended; when `limitMs` passes
+ * first, the program is ended (so nothing it writes later can overwrite a
+ * later run's files) and the run completes once it is gone. Fails with the
+ * start error when the program cannot start.
+ */
+export function runWithTimeLimit(exePath: string, params: string[], limitMs: number): Promise<LimitedRun> {
+  return new Promise((resolve, reject) => {
+    let launch: Launch;
+    try {
+      launch = start(exePath, params, false, 'pipe');
+      copyOutput(launch.child);
+    } catch (e) {
+      reject(e);
+      return;
+    }
+    const remove = removal(launch);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      operationLogging('error', `程序超时 ${limitMs} ms, 已结束: ${launchLine(launch.id, exePath, params)}`);
+      launch.child.kill('SIGKILL');
+    }, limitMs);
+    launch.child.once('error', (e) => {
+      clearTimeout(timer);
+      remove();
+      reject(e);
+    });
+    launch.child.once('close', (code: number | null, signal: NodeJS.Signals | null) => {
+      clearTimeout(timer);
+      remove();
+      resolve({ exitCode: timedOut ? 1 : exitCodeOf(code, signal), timedOut });
+    });
+  });
+}

@@ -1,0 +1,46 @@
+/**
+ * Single settings of the CAM program's settings files and of CAM order files:
+ * the root element holds one child element per setting, its value in the
+ * attribute "value" or "VALUE". A file that is not XML, or whose root has
+ * another name than the caller's, is left as it was and the update completes
+ * with nothing.
+ */
+import * as wfs from '../../../../../platform/winfs/wfs';
+import { attributesOf, buildOrdered, firstChild, parseOrdered, rootOf, setAttributes, tagOf, type XmlNode } from './orderedXml';
+
+async function update(path: string, name: string, attributes: Record<string, string>, rootName: string): Promise<'1' | undefined> {
+  const doc = parseOrdered((await wfs.readFile(path)).toString('utf8').replace(/^\uFEFF/, ''));
+  const root = doc && rootOf(doc);
+  if (!doc || !root || tagOf(root) !== rootName) return undefined;
+  let element = firstChild(root, name);
+  if (!element) {
+    element = { [name]: [] } as XmlNode;
+    if (!Array.isArray(root[rootName])) root[rootName] = [];
+    (root[rootName] as XmlNode[]).push(element);
+  }
+  setAttributes(element, attributes);
+  try {
+    await wfs.writeFile(path, buildOrdered(doc));
+  } catch {
+    return undefined;
+  }
+  return '1';
+}
+
+export function xmlUpdate(path: string, name: string, value: unknown, rootName = 'Config', valueOnly = false) {
+  const text = String(value);
+  return update(path, String(name), valueOnly ? { VALUE: text } : { VALUE: text, value: text }, rootName);
+}
+
+export function configUpdate(path: string, name: string, value: unknown, rootName = 'Config') {
+  return update(path, String(name), { value: String(value) }, rootName);
+}
+
+export async function xmlRead(path: string, name: string, rootName = 'Config'): Promise<Record<string, string> | undefined> {
+  const doc = parseOrdered((await wfs.readFile(path)).toString('utf8').replace(/^\uFEFF/, ''));
+  const root = doc && rootOf(doc);
+  if (!root || tagOf(root) !== rootName) return undefined;
+  const element = firstChild(root, String(name));
+  const attributes = element ? attributesOf(element) : {};
+  return Object.keys(attributes).length ? attributes : undefined;
+}

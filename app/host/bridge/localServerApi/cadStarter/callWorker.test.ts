@@ -1,0 +1,67 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { writeMesh } from '../../../../../platform/native/corvella/mesh';
+import { boxMesh } from '../../../../../platform/native/sandrel/fixtures';
+import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
+import { PageSession, runInPageSession } from '../../../../../platform/bridge-transport/session';
+import { useBridgeTest } from '../testContext';
+import { getLocalDataByFileMd5ByWorker } from './callWorker';
+import { calculateModelFullDataBydll } from './measurements';
+import { nativeTimeLimits } from './meshToolJobs';
+
+const t = useBridgeTest(['C', 'D']);
+const records: Record<string, Record<string, unknown>> = {
+  sized: { md5Key: 'sized', cadModelLength: '10.00', cadModelWidth: '8.00' },
+  narrow: { md5Key: 'narrow', cadModelLength: '10.00', cadModelWidth: '', originalArea: '80.00', originalPerimeter: '36.00' },
+  zero: { md5Key: 'zero', cadModelLength: 0, cadModelWidth: '8.00' },
+};
+const events: string[] = [];
+let lookedUpAt = 0;
+/** A page that answers lookups from its records, as the page-side cache module does. */
+const page = (answers = true) =>
+  new PageSession('p', 'main', (channel, key, reply) => {
+    if (channel !== 'cadModelCache:lookup' || !answers) return;
+    events.push(`lookup ${String(key)}`);
+    lookedUpAt = Date.now();
+    setTimeout(() => (reply as (r: unknown) => void)(records[String(key)] ?? null), 5);
+  });
+
+beforeEach(() => {
+  installSandrelApp();
+  events.length = 0;
+});
+afterEach(() => {
+  nativeTimeLimits.lookupMs = 10_000;
+});
+
+describe('measurement lookups', () => {
+  it.each([
+    ['sized', 1, true],
+    ['narrow', 1, false],
+    ['narrow', 2, true],
+    ['zero', 1, false],
+    ['absent', 1, false],
+  ])('%s with flag %d usable: %s', async (key, flag, usable) => {
+    const answer = await runInPageSession(page(), () => getLocalDataByFileMd5ByWorker(key, flag));
+    expect(answer).toEqual(usable ? { modelData: records[key], success: 1 } : { success: 0 });
+  });
+
+  it('a page that does not answer gives success 0', async () => {
+    nativeTimeLimits.lookupMs = 50;
+    expect(await runInPageSession(page(false), () => getLocalDataByFileMd5ByWorker('sized', 1))).toEqual({ success: 0 });
+  });
+
+  it('a lookup asked after a library job waits for it', async () => {
+    mkdirSync(t.d('m'), { recursive: true });
+    writeMesh(boxMesh([10, 8, 6]), t.d('m', 'box.stl'));
+    writeFileSync(join(t.p.dataRoot, 'platform.json'), JSON.stringify({ drives: { C: 'drives/C', D: 'drives/D' }, services: { sandrel: { delayMs: { camImportModelInfo: 400 } } } }));
+    const session = page();
+    const asked = Date.now();
+    const job = runInPageSession(session, () => calculateModelFullDataBydll('D:\\m\\box.stl', '5'));
+    const lookup = runInPageSession(session, () => getLocalDataByFileMd5ByWorker('sized', 1));
+    const [info] = await Promise.all([job, lookup]);
+    expect((info as Record<string, unknown>).originalBoxDim).toEqual([10, 8, 6]);
+    expect(lookedUpAt - asked).toBeGreaterThanOrEqual(400);
+  });
+});

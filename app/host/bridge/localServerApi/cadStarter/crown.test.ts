@@ -1,0 +1,116 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { setPlatformConfig } from '../../../../../platform/winfs/activeConfig';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { writeMesh, type IndexedMesh } from '../../../../../platform/native/corvella/mesh';
+import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
+import { useBridgeTest } from '../testContext';
+
+/** A prepared tooth on a flat jaw: a plateau of radius 3 at height 4, a steep wall down to radius 3.5. */
+const height = (x: number, y: number) => {
+  const r = Math.hypot(x, y);
+  return r <= 3 ? 4 : r < 3.5 ? (4 * (3.5 - r)) / 0.5 : 0;
+};
+const N = 64;
+const STEP = 16 / N;
+/** Height of the mesh itself at x, y: linear over the grid triangle that holds the point. */
+function meshHeight(x: number, y: number): number {
+  const gi = (x + 8) / STEP, gj = (y + 8) / STEP;
+  const i = Math.min(N - 1, Math.floor(gi)), j = Math.min(N - 1, Math.floor(gj));
+  const u = gi - i, v = gj - j;
+  const z = (a: number, b: number) => height(-8 + (i + a) * STEP, -8 + (j + b) * STEP);
+  return u >= v ? z(0, 0) + u * (z(1, 0) - z(0, 0)) + v * (z(1, 1) - z(1, 0)) : z(0, 0) + v * (z(0, 1) - z(0, 0)) + u * (z(1, 1) - z(0, 1));
+}
+function toothJaw(dz = 0): IndexedMesh {
+  const n = N;
+  const step = STEP;
+  const pos: number[] = [];
+  for (let j = 0; j <= n; j++) for (let i = 0; i <= n; i++) pos.push(-8 + i * step, -8 + j * step, height(-8 + i * step, -8 + j * step) + dz);
+  const tris: number[] = [];
+  for (let j = 0; j < n; j++)
+    for (let i = 0; i < n; i++) {
+      const v = j * (n + 1) + i;
+      tris.push(v, v + 1, v + n + 2, v, v + n + 2, v + n + 1);
+    }
+  return { positions: Float32Array.from(pos), triangles: Uint32Array.from(tris) };
+}
+
+const t = useBridgeTest(['C', 'D']);
+beforeEach(() => {
+  installSandrelApp();
+  mkdirSync(t.d('scan'), { recursive: true });
+  writeMesh(toothJaw(), t.d('scan', 'upper.stl'));
+  writeMesh(toothJaw(-10), t.d('scan', 'lower.stl'));
+});
+
+const create = (jaw: string, scanType: number) =>
+  t.page.callDesign('createMarginLineToolV1Fn', JSON.stringify({ fileVersion: '1.0', functionName: 'createMarginLineTool', parameters: { jawFile: `D:\\scan\\${jaw}.stl` }, resultFile: 'D:\\scan\\margin.json' }), scanType);
+const identify = (scanType: number) =>
+  t.page.callDesign<string>('identifyMarginLineV1Fn', JSON.stringify({ fileVersion: '1.0', functionName: 'identifyMargin', parameters: { FDI: 16, identifyType: 'auto', prostheticsType: 1, point: [0.1, 0.1, 4] } }), scanType);
+const points = (text: string) => {
+  const n = text.split(',').map(Number);
+  return Array.from({ length: n.length / 3 }, (_, i) => n.slice(i * 3, i * 3 + 3));
+};
+
+describe('margin-line tools per jaw', () => {
+  it.each([1, 5])('identify with scan type %d gives a closed line on the surface at the shoulder, not before 100 ms', async (scanType) => {
+    await create('upper', scanType);
+    const started = Date.now();
+    const line = points(await identify(scanType));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(100);
+    expect(line.length).toBeGreaterThan(20);
+    for (const [x, y, z] of line) expect(Math.abs(z - meshHeight(x, y))).toBeLessThan(1e-3);
+    const radii = line.map(([x, y]) => Math.hypot(x, y));
+    const mean = radii.reduce((s, r) => s + r, 0) / radii.length;
+    expect(Math.abs(mean - 3) < 0.4 || Math.abs(mean - 3.5) < 0.4).toBe(true);
+    expect(Math.max(...radii) - Math.min(...radii)).toBeLessThan(0.8);
+  });
+
+  it('treatment and offset move the line onto the surface and by the stated rule', async () => {
+    await create('upper', 1);
+    await identify(1);
+    const given = Array.from({ length: 12 }, (_, i) => [5 * Math.cos((i * Math.PI) / 6), 5 * Math.sin((i * Math.PI) / 6), 2]);
+    const moved = points(await t.page.callDesign<string>('doTreatmentFn', JSON.stringify({ fdi: 16, smooth: false, marginLine: given }), 1));
+    for (const [x, y, z] of moved) expect(Math.abs(z - meshHeight(x, y))).toBeLessThan(1e-3);
+    const offset = points((await t.page.callDesign<string>('getOffsetLineFn', JSON.stringify({ fdi: 16, occDir: [0, 0, 1], sinkDis: 0.5, expansion: 1 }), 1))!);
+    offset.forEach(([x, y, z], i) => {
+      expect(Math.hypot(x, y) - Math.hypot(moved[i][0], moved[i][1])).toBeCloseTo(1, 3);
+      expect(z).toBeCloseTo(moved[i][2] - 0.5, 4);
+    });
+  });
+
+  it('a jaw without a tool fails naming it; after destroying, both jaws have none', async () => {
+    await expect(identify(5)).rejects.toThrow(/no margin-line tool for the lower jaw/);
+    await create('upper', 1);
+    await t.page.callDesign('destroyMarginLineToolV1Fn');
+    await expect(identify(1)).rejects.toThrow(/no margin-line tool for the upper jaw/);
+    expect(await t.page.callDesign('getOffsetLineFn', JSON.stringify({ fdi: 16, occDir: [0, 0, 1], sinkDis: 0.5, expansion: 1 }), 1)).toBeNull();
+  });
+
+  it('a missing jaw model fails the creation', async () => {
+    await expect(create('none', 1)).rejects.toThrow(/jaw model does not exist/);
+  });
+});
+
+describe('library functions without a tool', () => {
+  it('a library that cannot be loaded: the failing calls fail, the null ones answer null', async () => {
+    writeFileSync(join(t.p.dataRoot, 'platform.json'), JSON.stringify({ drives: { C: 'drives/C', D: 'drives/D' }, services: { native: { unavailable: ['Corvella.dll'] } } }));
+    setPlatformConfig();
+    await t.page.callDesign('initMarginLineMethod');
+    await expect(t.page.callDesign('calcOcclusionDirFn', '{}')).rejects.toThrow(/calcOcclusionDir is not available/);
+    expect(await t.page.callDesign('doMinThicknessCuttingFn', '{}')).toBeNull();
+    writeFileSync(join(t.p.dataRoot, 'platform.json'), JSON.stringify({ drives: { C: 'drives/C', D: 'drives/D' } }));
+    setPlatformConfig();
+    await t.page.callDesign('initMarginLineMethod');
+    expect(await t.page.callDesign('doMinThicknessCuttingFn', '{}')).toMatch(/not made/);
+  });
+
+  it('the occlusion direction has its four keys', async () => {
+    const answer = JSON.parse(await t.page.callDesign<string>('calcOcclusionDirFn', JSON.stringify({ fileVersion: '1.0', functionName: 'directionCalculation', parameters: { upperJawFile: 'D:\\scan\\upper.stl', lowerJawFile: 'D:\\scan\\lower.stl' } })));
+    expect(Object.keys(answer.result).sort()).toEqual(['buccalDir', 'labialDir', 'occCenter', 'occDir']);
+  });
+
+  it.each(['doMinThicknessCuttingFn', 'adjacentToothCuttingFn', 'maintainShapeCuttingFn', 'gingivaRetractionFn'])('%s answers the reason it is not made', async (name) => {
+    expect(await t.page.callDesign<string>(name, '{}')).toMatch(/is not made by this crown library stand-in/);
+  });
+});

@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeOskr } from '../../../../../platform/native/pavic/oskrFormat';
+import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
+import { liveWorkers } from '../../httpSever/workerThreads';
+import { useBridgeTest } from '../testContext';
+
+const t = useBridgeTest(['C', 'D']);
+beforeEach(() => installSandrelApp());
+
+const PLY = Buffer.from('ply\nformat ascii 1.0\nelement vertex 0\nend_header\n');
+
+/** Calls uintAes and collects every callback for a while after the first. */
+async function decipher(data: unknown, key: unknown): Promise<unknown[]> {
+  const answers: unknown[] = [];
+  let first: () => void;
+  const arrived = new Promise<void>((r) => (first = r));
+  await t.page.callDesign('uintAes', [data, key], (a: unknown) => {
+    answers.push(a);
+    first();
+  });
+  await arrived;
+  await new Promise((r) => setTimeout(r, 150));
+  return answers;
+}
+
+describe('uintAes', () => {
+  it.each([
+    ['a text key', 'K-17', 'K-17'],
+    ['a key as bytes', Buffer.from('K-17'), 'K-17'],
+  ])('with %s calls back once with the PLY bytes and ends its worker', async (_what, key, scanKey) => {
+    const answers = await decipher(encodeOskr(PLY, scanKey), key);
+    expect(answers).toHaveLength(1);
+    expect(Buffer.from(answers[0] as Uint8Array).equals(PLY)).toBe(true);
+    // The worker is ended right after its answer; on a busy machine its exit can take a moment.
+    await vi.waitFor(() => expect(liveWorkers()).not.toContain('aesIntraoral'), { timeout: 5000 });
+  });
+
+  it.each([
+    ['a wrong key', encodeOskr(PLY, 'K-17'), 'K-18', /key does not open this scan/],
+    ['a foreign file', Buffer.from('solid x\nendsolid x\n'), 'K-17', /not a protected scan/],
+  ])('%s calls back with {error}', async (_what, data, key, text) => {
+    const [answer] = await decipher(data, key);
+    expect((answer as { error: string }).error).toMatch(text);
+  });
+
+  it('deleteWorker with an empty or unknown name ends nothing and never fails', async () => {
+    await expect(t.page.callDesign('deleteWorker', '')).resolves.toBeUndefined();
+    await expect(t.page.callDesign('deleteWorker', 'Intraoral')).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTexts } from '../../common/i18n/initTexts';
+import { EXPORT_FORMATS_KEY, EXPORT_TYPE_KEY } from './probes';
+import { ModelExportModal, type ModelExportRequest } from './ModelExportModal';
+import type { ExportTreeNode } from './types';
+
+beforeAll(async () => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  // the kit's layout code watches sizes, which jsdom does not do
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+  await initTexts('en');
+});
+beforeEach(() => localStorage.clear());
+afterEach(() => cleanup());
+
+const leaf = (key: string, modelType: string, flags: Partial<ExportTreeNode> = {}): ExportTreeNode => ({ key, path: key, label: key, modelType, hasVertexColor: false, hasTexture: false, ...flags });
+const tree = (...children: ExportTreeNode[]): ExportTreeNode[] => [{ key: 'scanModel', labelKey: 'tableColumn.scanModel', children }];
+
+function open(fileTree: ExportTreeNode[], props: Partial<Parameters<typeof ModelExportModal>[0]> = {}) {
+  const onExport = vi.fn(async (_r: ModelExportRequest) => {});
+  render(
+    <UiKitApp>
+      <ModelExportModal open fileTree={fileTree} defaultPath="D:\out" defaultFileName=" case1 " onExport={onExport} {...props} />
+    </UiKitApp>,
+  );
+  return onExport;
+}
+
+const box = (label: string) => screen.getByRole('checkbox', { name: label }) as HTMLInputElement;
+const formatBoxes = () => ['PLY(Vertex Color)', 'PLY(Texture Map)', 'PLY(No Color)', 'OBJ(Vertex Color)', 'OBJ(No Color)', 'STL'].map(box);
+
+describe('ModelExportModal', () => {
+  it('restores the stored formats that the models are offered, and hands the choice to onExport', async () => {
+    localStorage.setItem(EXPORT_FORMATS_KEY, '[1, 2]');
+    localStorage.setItem(EXPORT_TYPE_KEY, '3');
+    const onExport = open(tree(leaf('up.ply', 'ply')));
+    await waitFor(() => expect(box('STL').checked).toBe(true));
+    expect(formatBoxes().map((b) => b.disabled)).toEqual([true, true, false, true, false, false]);
+    expect(box('PLY(Vertex Color)').checked).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Export' }));
+    await waitFor(() => expect(onExport).toHaveBeenCalled());
+    const request = onExport.mock.calls[0][0];
+    expect(request).toMatchObject({ filePath: 'D:\\out', fileName: 'case1', exportType: 3, formats: [2], zipFile: false, checkedKeys: ['scanModel', 'up.ply'] });
+    expect(request.fileNameType.map((o) => o.value)).toEqual([1, 4, 5, 3, 6, 2]);
+  });
+
+  it('offers no format for a tree without models', async () => {
+    open(tree());
+    await waitFor(() => expect(screen.getByText('Scan Model')).toBeTruthy());
+    expect(formatBoxes().every((b) => b.disabled)).toBe(true);
+  });
+
+  it('warns when no model is checked and exports nothing', async () => {
+    const onExport = open(tree(leaf('up.stl', 'stl')));
+    await act(async () => fireEvent.click(screen.getByText('Scan Model')));
+    fireEvent.click(screen.getByRole('button', { name: 'Export' }));
+    await waitFor(() => expect(screen.getByText('Please select models to export')).toBeTruthy());
+    expect(onExport).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ defaultPath: '' }, 'Please select a file path'],
+    [{ defaultFileName: '   ' }, 'Please enter a file name'],
+  ])('with %j warns "%s" and exports nothing', async (props, warning) => {
+    const onExport = open(tree(leaf('up.stl', 'stl')), props);
+    fireEvent.click(screen.getByRole('button', { name: 'Export' }));
+    await waitFor(() => expect(screen.getByText(warning)).toBeTruthy());
+    expect(onExport).not.toHaveBeenCalled();
+  });
+
+  it('narrows the offer to what every checked model shares', async () => {
+    open(tree(leaf('up.ply', 'ply', { hasVertexColor: true, hasTexture: true }), leaf('low.stl', 'stl')));
+    await waitFor(() => expect(formatBoxes().map((b) => b.disabled)).toEqual([true, true, true, true, true, false]));
+    await act(async () => fireEvent.click(screen.getByText('low.stl')));
+    await waitFor(() => expect(formatBoxes().every((b) => !b.disabled)).toBe(true));
+  });
+});

@@ -1,0 +1,160 @@
+/**
+ * Writing export output through the bridge: plain names only, every target inside its group folder.
+ */
+import { Matrix4, Vector3 } from 'three';
+import { modelExportPresets, type ModelExportTask } from './types';
+
+type Bridge = Record<string, (...args: unknown[]) => unknown>;
+
+function bridge(name: 'electronApi' | 'designApi'): Bridge {
+  const api = (globalThis as unknown as Record<string, Bridge | undefined>)[name];
+  if (!api) throw new Error(`${name} is not available`);
+  return api;
+}
+
+const CONTROL = /[\u0000-\u001f\u007f]/g;
+const HAS_CONTROL = /[\u0000-\u001f\u007f]/;
+
+/**
+ * A name from a package or a server reduced to one plain file name: its last "/" or "\" segment,
+ * without ":" or control characters. Gives empty text when nothing usable is left ("." and ".."
+ * count as nothing), so the caller can fall back.
+ */
+export function plainName(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const last = value.split(/[\\/]+/).filter((s) => s !== '').pop() ?? '';
+  const name = last.replace(/:/g, '').replace(CONTROL, '').trim();
+  return name === '.' || name === '..' ? '' : name;
+}
+
+/** The base name of the task's source: `sourceName`, else `fileName`, else `name`, else "model." and its kind. */
+function sourceBaseName(task: ModelExportTask): string {
+  return plainName(task.sourceName) || plainName(task.fileName) || plainName(task.name) || 'model.' + (plainName(task.modelType) || 'ply');
+}
+
+const KIND_EXTENSION: Record<string, string> = { ply: '.ply', obj: '.obj', stl: '.stl' };
+
+/** The output name of a model task: the source's base name with its last extension replaced for the output kind. */
+export function exportOutputFileName(task: ModelExportTask): string {
+  const presetKind = task.exportModelTypeName ? modelExportPresets[task.exportModelTypeName]?.kind : undefined;
+  const base = sourceBaseName(task);
+  const dot = base.lastIndexOf('.');
+  const stem = dot > 0 ? base.slice(0, dot) : base;
+  let extension: string;
+  if (task.exportModelTypeName === 'stl') extension = '.stl';
+  else {
+    const kind = (presetKind ?? String(task.modelType ?? '').replace('.', '')).toLowerCase();
+    extension = kind ? (KIND_EXTENSION[kind] ?? '.' + plainName(kind)) : '.ply';
+  }
+  return stem + extension;
+}
+
+/** The texture's plain file name, or none. */
+export function exportTextureFileName(task: ModelExportTask): string | undefined {
+  return plainName(task.textureFileName) || undefined;
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  return new Uint8Array(0);
+}
+
+/**
+ * Writes text or bytes under a name inside a folder, creating the folders it needs. Runs of
+ * slashes become one backslash; a name that would climb out of the folder is refused.
+ */
+export async function writeLocalFile(directoryHandle: unknown, name: string, data: unknown): Promise<string> {
+  if (typeof directoryHandle !== 'string') throw new Error('directoryHandle must be a local directory path');
+  const relative = String(name).replace(/[\\/]+/g, '\\').replace(/^\\+/, '');
+  const parts = relative.split('\\');
+  if (!relative || parts.some((p) => p === '.' || p === '..' || p.includes(':') || HAS_CONTROL.test(p))) {
+    throw new Error('file name leaves the export folder: ' + name);
+  }
+  const target = directoryHandle.replace(/[\\/]+$/, '') + '\\' + relative;
+  const parent = parts.length > 1 ? target.slice(0, target.lastIndexOf('\\')) : directoryHandle;
+  bridge('electronApi').mkdirsSync(parent);
+  if (typeof data === 'string') await bridge('designApi').writeFilePromise(target, data);
+  else await bridge('designApi').writeFilePromiseBuffer(target, toBytes(data));
+  return target;
+}
+
+export type ZipEntries = Map<string, Uint8Array>;
+
+/** Writes the file and, when zipping, records its bytes under the same name (a later one replaces it). */
+export async function writeExportFile(folder: string, name: string, data: unknown, zipEntries?: ZipEntries): Promise<void> {
+  await writeLocalFile(folder, name, data);
+  if (zipEntries) {
+    zipEntries.delete(name);
+    zipEntries.set(name, toBytes(data));
+  }
+}
+
+/** Creates a group's folder inside the export path; with zipping, a fresh entry table. */
+export function prepareExportGroup(exportPath: unknown, groupName: string, zip: boolean): { folder: string; zipEntries?: ZipEntries } {
+  if (typeof exportPath !== 'string') throw new Error('exportPath must be a local directory path');
+  const group = plainName(groupName);
+  const folder = group ? exportPath.replace(/[\\/]+$/, '') + '\\' + group : exportPath;
+  bridge('electronApi').mkdirsSync(folder);
+  return { folder, zipEntries: zip ? new Map() : undefined };
+}
+
+/** Writes the task's bytes unchanged under the source's plain name. */
+export async function copyExportFile(task: ModelExportTask, folder: string, zipEntries?: ZipEntries): Promise<string> {
+  const name = sourceBaseName(task);
+  await writeExportFile(folder, name, task.path, zipEntries);
+  return name;
+}
+
+type PointLike = ArrayLike<unknown> | { x?: unknown; y?: unknown; z?: unknown };
+
+function pointLine(point: PointLike, matrix: Matrix4, v: Vector3): string | null {
+  const raw = Array.isArray(point) || ArrayBuffer.isView(point) ? [(point as ArrayLike<unknown>)[0], (point as ArrayLike<unknown>)[1], (point as ArrayLike<unknown>)[2]] : [(point as { x?: unknown }).x, (point as { y?: unknown }).y, (point as { z?: unknown }).z];
+  const n = raw.map((c) => Number(c));
+  if (n.some((c) => !Number.isFinite(c))) return null;
+  v.set(n[0], n[1], n[2]).applyMatrix4(matrix);
+  return [v.x, v.y, v.z].map((c) => String(c === 0 ? 0 : c)).join(' ');
+}
+
+function pointText(points: unknown, matrix: Matrix4): string {
+  if (!Array.isArray(points)) return '';
+  const v = new Vector3();
+  const lines: string[] = [];
+  for (const p of points) {
+    if (!p || typeof p !== 'object') continue;
+    const line = pointLine(p as PointLike, matrix, v);
+    if (line !== null) lines.push(line);
+  }
+  return lines.join('\n');
+}
+
+/** Margin lines as point lists (".xyz"), transformed by the matrix; an empty list writes nothing. Gives the names written. */
+export async function exportMarginLines(task: ModelExportTask, folder: string, matrix: Matrix4, zipEntries?: ZipEntries): Promise<string[]> {
+  const text = new TextDecoder().decode(toBytes(task.path));
+  const written: string[] = [];
+  const write = async (name: string, points: unknown) => {
+    const body = pointText(points, matrix);
+    if (!body) return;
+    await writeExportFile(folder, name, body, zipEntries);
+    written.push(name);
+  };
+  if (task.modelType === 'xyz') {
+    const points = text.split(/\r?\n/).map((l) => l.trim().split(/\s+/)).filter((w) => w.length >= 3 && w.every((x) => x !== '' && Number.isFinite(Number(x))));
+    await write(sourceBaseName(task), points);
+    return written;
+  }
+  const json = JSON.parse(text) as Record<string, unknown>;
+  const ids = (json.teethID ?? json.teethId) as unknown;
+  if (!Array.isArray(ids)) return written;
+  for (const id of ids) {
+    const tooth = plainName(String(id));
+    if (!tooth) {
+      console.warn('[exportTools] margin line skipped, tooth id is not a plain name:', id);
+      continue;
+    }
+    await write(tooth + '-margin.xyz', json[String(id)]);
+  }
+  return written;
+}

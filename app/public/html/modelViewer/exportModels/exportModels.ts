@@ -1,0 +1,104 @@
+import { zipSync } from 'fflate';
+import { Matrix4, Mesh, type Material } from 'three';
+import { exportMeshByType, type ExportedData } from '../export/exportMeshByType';
+import { loadModel } from '../load/loadModel';
+import { matrixFromRows } from '../transform/modelIni';
+import { copyExportFile, exportMarginLines, exportOutputFileName, exportTextureFileName, prepareExportGroup, writeExportFile, type ZipEntries } from './exportFiles';
+import { modelExportPresets, type ModelExportTask } from './types';
+
+/** The axis conversion of a target program, as 16 numbers in row order: EXOCAD (3) and 3shape (4) turn the model; others keep it. */
+export function targetCadMatrix(target: unknown): number[] {
+  switch (Number(target)) {
+    case 3:
+      return [-1, 0, 0, 0, 0, 0, 1, 0, 0, 1, 0, 0, 0, 0, 0, 1];
+    case 4:
+      return [-1, 0, 0, 0, 0, 1, 0, 0, 0, 0, -1, 0, 0, 0, 0, 1];
+    default:
+      return [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
+  }
+}
+
+/** Names already written in a group, so two models of the same base name both survive. */
+export type GroupNames = Set<string>;
+
+function uniqueName(name: string, taken: GroupNames | undefined): string {
+  if (!taken || !taken.has(name)) {
+    taken?.add(name);
+    return name;
+  }
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : '';
+  let n = 1;
+  while (taken.has(`${stem}(${n})${ext}`)) n++;
+  const next = `${stem}(${n})${ext}`;
+  taken.add(next);
+  console.warn('[exportTools] output name taken in this group, written as', next, 'instead of', name);
+  return next;
+}
+
+/**
+ * Loads one model and writes it in the output kind of its format, the model matrix applied after
+ * the target conversion. A model the writer cannot produce fails the task before anything is written.
+ */
+export async function exportModelFile(task: ModelExportTask, directory: string, targetMatrix: Matrix4, zipEntries?: ZipEntries, taken?: GroupNames): Promise<string> {
+  const sourceKind = String(task.modelType ?? '').replace('.', '').toLowerCase();
+  const preset = task.exportModelTypeName ? modelExportPresets[task.exportModelTypeName] : undefined;
+  const outputKind = task.exportModelTypeName === 'stl' ? 'stl' : (preset?.kind ?? sourceKind);
+  const modelMatrix = task.matrix ? matrixFromRows(task.matrix) : new Matrix4();
+  const matrix = modelMatrix.multiply(targetMatrix);
+  const textureName = exportTextureFileName(task);
+  const writeTexture = !!textureName && !!task.textureFileContent && !preset?.excludeAttributes.includes('uv');
+  const loaded = await loadModel(task.path, { modelType: sourceKind, isToNonIndexed: false });
+  if (!loaded) throw new Error('model could not be loaded: ' + (task.sourceName ?? task.name ?? sourceKind));
+  const mesh = new Mesh(loaded.geometry, loaded.material as Material);
+  try {
+    const data = await new Promise<ExportedData>((resolve) =>
+      exportMeshByType(mesh, { modelType: outputKind, matrix, includeUVtxt: writeTexture ? textureName : undefined, excludeAttributes: preset?.excludeAttributes }, resolve),
+    );
+    if (data === undefined || data === null) throw new Error(`the ${outputKind || 'model'} file could not be written: ${task.sourceName ?? task.name ?? ''}`);
+    const name = uniqueName(exportOutputFileName(task), taken);
+    if (writeTexture) await writeExportFile(directory, textureName!, task.textureFileContent, zipEntries);
+    await writeExportFile(directory, name, data, zipEntries);
+    return name;
+  } finally {
+    loaded.geometry.dispose();
+    (loaded.material as Material | undefined)?.dispose?.();
+  }
+}
+
+interface Group {
+  name: string;
+  folder: string;
+  zipEntries?: ZipEntries;
+  taken: GroupNames;
+}
+
+/** Runs the tasks in order into a folder per output group, zipping each group on request. */
+export async function exportModels(transMatrix: ArrayLike<number> | null | undefined, exportPath: string, modelFiles: ModelExportTask[], zipFile = false): Promise<{ status: 1; files: string[] }> {
+  if (!exportPath) throw new Error('exportPath is required');
+  if (!Array.isArray(modelFiles) || modelFiles.length === 0) throw new Error('modelFiles is required');
+  const target = transMatrix ? matrixFromRows(transMatrix) : new Matrix4();
+  const groups = new Map<string, Group>();
+  const files: string[] = [];
+  for (const task of modelFiles) {
+    const name = task.outputGroupName || 'exportModel';
+    let group = groups.get(name);
+    if (!group) {
+      group = { name, ...prepareExportGroup(exportPath, name, zipFile), taken: new Set() };
+      groups.set(name, group);
+    }
+    if (task.taskType === 'copy') files.push(await copyExportFile(task, group.folder, group.zipEntries));
+    else if (task.taskType === 'marginLine') files.push(...(await exportMarginLines(task, group.folder, target, group.zipEntries)));
+    else files.push(await exportModelFile(task, group.folder, target, group.zipEntries, group.taken));
+  }
+  if (zipFile) {
+    for (const group of groups.values()) {
+      const archive = zipSync(Object.fromEntries(group.zipEntries ?? []));
+      const zipName = (group.folder === exportPath ? 'exportModel' : group.folder.slice(group.folder.lastIndexOf('\\') + 1)) + '.zip';
+      await writeExportFile(group.folder, zipName, archive);
+      files.push(zipName);
+    }
+  }
+  return { status: 1, files };
+}

@@ -1,0 +1,24 @@
+import type { BufferGeometry } from 'three';
+
+/** "stl", "ply" or "obj" from the text after the last point of a path or address (before any "?"), lower-cased; else none. */
+export function getModelFileKind(value: unknown): 'stl' | 'ply' | 'obj' | undefined {
+  if (typeof value !== 'string') return undefined;
+  const path = value.split('?')[0];
+  const at = path.lastIndexOf('.');
+  if (at < 0) return undefined;
+  const kind = path.slice(at + 1).toLowerCase();
+  return kind === 'stl' || kind === 'ply' || kind === 'obj' ? kind : undefined;
+}
+
+/** A drive-letter path, a UNC path or one beginning with a slash; never an http, https or blob address. */
+export function isLocalModelPath(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  if (/^(https?|blob):/i.test(value)) return false;
+  return /^[a-z]:[\\/]/i.test(value) || value.startsWith('\\\\') || value.startsWith('/');
+}
+
+/** The given kind, else the arch kind that fits the geometry's vertex colours. */
+export function resolveArchColorKind(geometry: BufferGeometry | null | undefined, kind?: string | null): string {
+  if (kind) return kind;
+  return geometry?.getAttribute('color') ? 'ColorDentalArch' : 'NoColorDentalArch';
+}

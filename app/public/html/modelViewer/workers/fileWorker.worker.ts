@@ -1,0 +1,14 @@
+/// <reference lib="webworker" />
+import { handleFileWorkerRequest } from './fileWorkerHandler';
+import { errorText } from './messages';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+scope.onmessage = async (event: MessageEvent<{ type?: string; params?: unknown }>) => {
+  try {
+    const { message, transfer } = await handleFileWorkerRequest((event.data?.params ?? []) as never);
+    scope.postMessage(message, transfer);
+  } catch (e) {
+    console.error('Worker processing error:', e);
+    scope.postMessage({ type: 'error', error: errorText(e) });
+  }
+};

@@ -1,0 +1,112 @@
+/** The received-order worker: unpacks an order archive and answers its models, point files and JSON records. */
+import { strFromU8, unzipSync } from 'fflate';
+import { errorText, ownCopy, type Post } from './messages';
+
+export interface ReceivedOrderRequest {
+  arrayBuffer: ArrayBuffer;
+  modelItem: { path?: string; modelTypes?: number | string; [k: string]: unknown };
+}
+
+interface PointFile {
+  type: 'xyz';
+  fileName: string;
+  modelItem: unknown;
+  toothNumber: string | undefined;
+  points: Array<{ x: number; y: number; z: number }>;
+}
+
+const JSON_NAMES: Record<string, { type: string; scan?: boolean }> = {
+  'ScanResult.json': { type: 'ScanResult', scan: true },
+  'designResult.json': { type: 'designResult', scan: false },
+  'ScanFileDir.json': { type: 'ScanFileDir' },
+  'OccDir.json': { type: 'OccDir' },
+};
+
+function asPoint(line: string): { x: number; y: number; z: number } | null {
+  const parts = line.split(/\s+/);
+  if (parts.length < 3) return null;
+  const [x, y, z] = parts.slice(0, 3).map(Number);
+  return Number.isFinite(x) && Number.isFinite(y) && Number.isFinite(z) && parts.slice(0, 3).every((p) => p !== '') ? { x, y, z } : null;
+}
+
+/** A margin-line point file: an optional tooth number line, then one point per line. */
+export function readPointFile(text: string): { toothNumber: string | undefined; points: Array<{ x: number; y: number; z: number }> } {
+  const lines = text.split(/\r?\n/).map((l) => l.trim()).filter((l) => l !== '' && !l.startsWith('#'));
+  const points: Array<{ x: number; y: number; z: number }> = [];
+  let toothNumber: string | undefined;
+  lines.forEach((line, i) => {
+    const p = asPoint(line);
+    if (p) points.push(p);
+    else if (i === 0) toothNumber = line;
+  });
+  return { toothNumber, points };
+}
+
+function textureNameOf(ply: Uint8Array): string | undefined {
+  const head = strFromU8(ply.subarray(0, Math.min(ply.length, 65536)), true);
+  const end = head.indexOf('end_header');
+  for (const line of (end < 0 ? head : head.slice(0, end)).split(/\r?\n/)) {
+    const m = /^comment TextureFile\s+(.+)$/.exec(line.trim());
+    if (m) return m[1].trim();
+  }
+  return undefined;
+}
+
+/** Answers "zipMeta", a "zipFile" per model and point file, then "zipDone"; or "error". */
+export function handleReceivedOrderRequest(request: ReceivedOrderRequest, post: Post): void {
+  try {
+    const modelItem = request.modelItem ?? {};
+    if (!String(modelItem.path ?? '').endsWith('.zip')) throw new Error('not a zip archive: ' + String(modelItem.path ?? ''));
+    const archive = unzipSync(new Uint8Array(request.arrayBuffer));
+    const scanMode = Number(modelItem.modelTypes) === 1 || Number(modelItem.modelTypes) === 2;
+    const stl: string[] = [];
+    const ply: string[] = [];
+    const xyz: string[] = [];
+    const json: Record<string, unknown> = {};
+    for (const name of Object.keys(archive)) {
+      const lower = name.toLowerCase();
+      if (lower.endsWith('.stl')) stl.push(name);
+      else if (lower.endsWith('.ply')) ply.push(name);
+      else if (lower.endsWith('.xyz')) xyz.push(name);
+      else {
+        const known = JSON_NAMES[name];
+        if (!known || (known.scan !== undefined && known.scan !== scanMode)) continue;
+        json[known.type] = { type: known.type, fileName: name, modelItem, jsonData: JSON.parse(strFromU8(archive[name])) };
+      }
+    }
+    const pointFiles: PointFile[] = [];
+    for (const name of xyz) {
+      const { toothNumber, points } = readPointFile(strFromU8(archive[name]));
+      if (points.length > 0) pointFiles.push({ type: 'xyz', fileName: name, modelItem, toothNumber, points });
+    }
+    const models = [...stl.map((fileName) => ({ type: 'stl', fileName, modelItem })), ...ply.map((fileName) => ({ type: 'ply', fileName, modelItem }))];
+    post({
+      type: 'zipMeta',
+      fileInfoData: {
+        scanFileArr: [...models, ...pointFiles.map(({ points, ...rest }) => ({ ...rest, pointCount: points.length }))],
+        ScanResultJson: json.ScanResult ?? null,
+        designResultJson: json.designResult ?? null,
+        ScanFileDirJson: json.ScanFileDir ?? null,
+        occDirFileJson: json.OccDir ?? null,
+        modelInfo: modelItem,
+      },
+    });
+    // every texture name is read before any model's bytes are handed over
+    const textures = new Map(models.filter((m) => m.type === 'ply').map((m) => [m.fileName, textureNameOf(archive[m.fileName])]));
+    for (const m of models) {
+      const modelBuffer = ownCopy(archive[m.fileName]).buffer as ArrayBuffer;
+      let plyTextureBuffer: ArrayBuffer | null = null;
+      if (m.type === 'ply') {
+        const texture = textures.get(m.fileName);
+        // a picture may serve several models: each gets its own copy
+        if (texture && archive[texture]) plyTextureBuffer = archive[texture].slice().buffer;
+      }
+      post({ type: 'zipFile', fileData: { ...m, modelBuffer, plyTextureBuffer } }, plyTextureBuffer ? [modelBuffer, plyTextureBuffer] : [modelBuffer]);
+    }
+    for (const p of pointFiles) post({ type: 'zipFile', fileData: p });
+    post({ type: 'zipDone', modelInfo: modelItem });
+  } catch (e) {
+    console.error('Worker processing error:', e);
+    post({ type: 'error', error: errorText(e) });
+  }
+}

@@ -1,0 +1,159 @@
+import { resolveObjectURL } from 'node:buffer';
+import { strToU8, zipSync } from 'fflate';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { handleFileWorkerRequest, type FileWorkerEntry } from './fileWorkerHandler';
+import type { WorkerMessage } from './messages';
+import { handleReceivedOrderRequest } from './receivedOrderZipHandler';
+import { ScanPackageReader } from './scanPackageHandler';
+import { materialiseUrls } from './startScanWorker';
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+const zip = (files: Record<string, string | Uint8Array>) => zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, typeof v === 'string' ? strToU8(v) : v])));
+
+/** Serves packages by address; anything else is a 404. */
+function store(packages: Record<string, Uint8Array>): typeof fetch {
+  return (async (url: string) => (packages[url] ? new Response(packages[url].slice()) : new Response('no', { status: 404, statusText: 'Not Found' }))) as typeof fetch;
+}
+
+async function blobText(url: string): Promise<string> {
+  return (await resolveObjectURL(url.split('#')[0])!.text());
+}
+
+describe('fileWorker', () => {
+  const scan = (sr: object, models: Record<string, string>) => zip({ 'ScanResult.json': JSON.stringify(sr), ...models });
+  const entry = (ossPath: string, sourceType: number, extra: Partial<FileWorkerEntry> = {}): FileWorkerEntry => ({ name: ossPath, ossPath, sourceType, type: [1, 2, 18].includes(sourceType) ? 1 : sourceType, tooth: '11', isZip: true, ...extra });
+
+  it('takes the gingiva model, keeps the better-ranked jaw, and orders upper, lower, then others', async () => {
+    const packages = {
+      a: scan({ up_model: 'up.stl', gvm_up_model: 'gvm_up.stl', low_model: 'low.stl' }, { 'up.stl': 'U', 'gvm_up.stl': 'G', 'low.stl': 'L' }),
+      b: scan({ up_model: 'up18.stl' }, { 'up18.stl': 'U18' }),
+      c: scan({ low_model: 'low1.ply' }, { 'low1.ply': 'L1' }),
+      crown: zip({ 'crown.11.ply': 'P', 'crown.ini': 'I', 'other.ply': 'O' }),
+    };
+    const { message } = await handleFileWorkerRequest(
+      [{ ossPath: 'm', type: 13, tooth: '11' }, entry('b', 18), entry('crown', 3, { name: 'crown.11.ply' }), entry('c', 1), entry('a', 18)],
+      store(packages),
+    );
+    const done = materialiseUrls(message, () => {});
+    const data = done.data as Array<Record<string, unknown>>;
+    expect(data.map((d) => [d.groupType, d.fileName, d.jawType])).toEqual([
+      [3, 'MarginLine', 'MarginLine'],
+      [1, 'gvm_up.stl', 'upper'],
+      [2, 'crown.11.ply', undefined],
+      [1, 'low1.ply', 'lower'],
+    ]);
+    const [, upper, crown, lower] = data;
+    expect(upper).toMatchObject({ type: 1, isGingivalModel: true, extend: '.stl', sourceModelType: 18, picName: 'yellow', opacityNum: 100 });
+    expect(lower).toMatchObject({ type: 5, isGingivalModel: false, sourceModelType: 1, fileExtension: '.ply' });
+    expect(String(upper.url)).toMatch(/#virtual\.stl$/);
+    expect(await blobText(String(upper.url))).toBe('G');
+    expect(crown).toMatchObject({ type: 27, fileType: '11', extend: '.11', fileExtension: 'ply' });
+    expect(crown.url).toBe(crown.path);
+    expect(await blobText(String(crown.ini))).toBe('I');
+    expect(done).not.toHaveProperty('blobs');
+  });
+
+  it('between equal ranks the first wins; a package without ScanResult adds nothing', async () => {
+    const packages = { x: scan({ up_model: 'x.stl' }, { 'x.stl': 'X' }), y: scan({ up_model: 'y.stl' }, { 'y.stl': 'Y' }), none: zip({ 'a.stl': 'A' }) };
+    const { message } = await handleFileWorkerRequest([entry('x', 1), entry('none', 1), entry('y', 2)], store(packages));
+    expect((message.data as Array<{ fileName: string }>).map((d) => d.fileName)).toEqual(['x.stl']);
+  });
+
+  it.each([
+    ['a missing package', {}, /^Failed to fetch ZIP file: Not Found$/],
+    ['a damaged package', { p: new Uint8Array([1, 2, 3, 4]) }, /^Failed to read ZIP file/],
+  ])('%s fails the request instead of answering a list without it', async (_what, packages, error) => {
+    await expect(handleFileWorkerRequest([entry('p', 1)], store(packages as Record<string, Uint8Array>))).rejects.toThrow(error);
+  });
+});
+
+describe('receivedOrderZipWorker', () => {
+  const run = (files: Record<string, string | Uint8Array>, modelTypes: number, path = 'order.zip', bytes?: Uint8Array) => {
+    const out: WorkerMessage[] = [];
+    const archive = bytes ?? zip(files);
+    handleReceivedOrderRequest({ arrayBuffer: archive.buffer as ArrayBuffer, modelItem: { path, modelTypes } }, (m) => out.push(m));
+    return out;
+  };
+  const files = {
+    'ScanResult.json': '{"up_model":"u.ply"}',
+    'designResult.json': '{"d":1}',
+    'sub/OccDir.json': '{}',
+    'u.ply': 'ply\nformat ascii 1.0\ncomment TextureFile u.png\nend_header\n',
+    'n.ply': 'ply\ncomment TextureFile gone.png\nend_header\n',
+    'u.png': 'PNG',
+    'a.STL': 'S',
+    '21.xyz': '# margin\n21\n1 2 3\n\nbad line\n4 5 6\n',
+    'only.xyz': '21\n',
+  };
+
+  it('reports the scan or the design result by mode, models then point files, and ends with zipDone', () => {
+    const out = run(files, 1);
+    expect(out.map((m) => m.type)).toEqual(['zipMeta', 'zipFile', 'zipFile', 'zipFile', 'zipFile', 'zipDone']);
+    const meta = out[0].fileInfoData as Record<string, unknown>;
+    expect((meta.ScanResultJson as { jsonData: unknown }).jsonData).toEqual({ up_model: 'u.ply' });
+    expect([meta.designResultJson, meta.occDirFileJson]).toEqual([null, null]);
+    expect((meta.scanFileArr as Array<Record<string, unknown>>).map((f) => [f.type, f.fileName, f.pointCount])).toEqual([
+      ['stl', 'a.STL', undefined],
+      ['ply', 'u.ply', undefined],
+      ['ply', 'n.ply', undefined],
+      ['xyz', '21.xyz', 2],
+    ]);
+    const [, , u, n, xyz] = out.map((m) => m.fileData as Record<string, unknown>);
+    expect(new TextDecoder().decode(u.plyTextureBuffer as ArrayBuffer)).toBe('PNG');
+    expect(n.plyTextureBuffer).toBeNull();
+    expect(xyz).toMatchObject({ toothNumber: '21', points: [{ x: 1, y: 2, z: 3 }, { x: 4, y: 5, z: 6 }] });
+    const design = run(files, 3)[0].fileInfoData as Record<string, unknown>;
+    expect([design.ScanResultJson, (design.designResultJson as { jsonData: unknown }).jsonData]).toEqual([null, { d: 1 }]);
+  });
+
+  it.each([
+    ['a path that is not a zip', 'order.rar', undefined, /not a zip archive/],
+    ['a damaged archive', 'order.zip', new Uint8Array([80, 75, 3, 4, 9, 9]), /./],
+  ])('answers error for %s', (_what, path, bytes, error) => {
+    const out = run({ 'a.stl': 'x' }, 1, path, bytes);
+    expect(out).toHaveLength(1);
+    expect(out[0].type).toBe('error');
+    expect(String(out[0].error)).toMatch(error);
+  });
+});
+
+describe('scanPackageWorker', () => {
+  it('answers the ScanResult, each model with its texture, the point files, and ends the package with zipDone', async () => {
+    const out: WorkerMessage[] = [];
+    const reader = new ScanPackageReader((m) => out.push(materialiseUrls(m, () => {})));
+    const pkg = zip({
+      'ScanResult.json': JSON.stringify({ up_model: 'up.ply', low_model: 'low.ply', up_mark: '', occlusal: [1] }),
+      'up.ply': 'ply\ncomment TextureFile tex.png\nend_header\n',
+      'low.ply': 'ply\nend_header\n',
+      'low.png': 'LOWPNG',
+      'tex.png': 'TEX',
+      'm.xyz': '1 2 3',
+      'c.ini': 'INI',
+    });
+    await reader.handle({ arrayBuffer: pkg.buffer as ArrayBuffer, modelItem: { name: 'p', path: 'x/p.zip', type: 1 } });
+    expect(out.map((m) => m.type)).toEqual(['ScanResult', 'ply', 'ply', 'xyz', 'zipDone']);
+    expect(out[0]).toMatchObject({ scanResultAllModels: ['up.ply', 'low.ply'], occlusals: [1] });
+    const [up, low] = [out[1], out[2]];
+    expect([up.fileName, up.fileType, low.fileName, low.fileType]).toEqual(['up.ply', 'up_model', 'low.ply', 'low_model']);
+    expect(await blobText(String(up.matCaptemp))).toBe('TEX');
+    expect(await blobText(String(low.matCaptemp))).toBe('LOWPNG');
+    expect(await blobText(String(up.bloburl))).toContain('TextureFile');
+    expect(out[3].modelItem).toMatchObject({ isLocalFile: false });
+    // a later single PLY finds its picture through the remembered ScanResult
+    out.length = 0;
+    await reader.handle({ arrayBuffer: new ArrayBuffer(2), modelItem: { name: 'upper_x.ply', path: 'C:\\s\\upper_x.ply' }, modelListParams: [{ name: 'pic.png', path: 'C:\\s\\pic.png' }] });
+    expect(out[0]).toMatchObject({ type: 'ply', matCaptemp: '' });
+    reader.lastScanResult = { up_model_pic: 'pic.png' };
+    await reader.handle({ arrayBuffer: new ArrayBuffer(2), modelItem: { name: 'upper_x.ply', path: 'C:\\s\\upper_x.ply' }, modelListParams: [{ name: 'pic.png', path: 'C:\\s\\pic.png' }] });
+    expect(out[1]).toMatchObject({ type: 'ply', matCaptemp: 'C:\\s\\pic.png' });
+  });
+
+  it('answers error with the model record for an archive that cannot be opened', async () => {
+    const out: WorkerMessage[] = [];
+    await new ScanPackageReader((m) => out.push(m)).handle({ arrayBuffer: new Uint8Array([1, 2]).buffer, modelItem: { name: 'p', path: 'p.zip' } });
+    expect(out).toEqual([expect.objectContaining({ type: 'error', modelItem: { name: 'p', path: 'p.zip' } })]);
+  });
+});

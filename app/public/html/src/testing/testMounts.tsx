@@ -1,0 +1,105 @@
+/**
+ * Test-only mount points: screens whose host pages come later are mounted here by the end-to-end
+ * tests, inside the running main page. Loaded only when the host tells the page it is a test run.
+ */
+import { App as UiKitApp, ConfigProvider } from 'antd';
+import { strFromU8, unzipSync } from 'fflate';
+import { useState, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import * as modelViewer from '../../modelViewer';
+
+type Props = Record<string, unknown>;
+
+function Tiles({ urls, size = 120 }: { urls: string[]; size?: number }) {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+      {urls.map((url, i) => (
+        <div key={i} style={{ width: size, height: size }} data-testid="model-tile">
+          <modelViewer.ModelViewer models={[{ url, modelType: 'stl', generalType: 'NoColorCrown' }]} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Basic({ url, size = 200 }: { url: string; size?: number }) {
+  return (
+    <div style={{ width: size, height: size }}>
+      <modelViewer.ModelViewerBasic models={[{ url, modelType: 'stl', generalType: 'NoColorCrown' }]} axesHelper={{ labels: { x: 'X: 1', y: 'Y: 1', z: 'Z: 1' } }} />
+    </div>
+  );
+}
+
+/** The export dialog over a package given as bytes; results land in `window.ostrovaTestMounts.lastExport`. */
+function ExportDialog({ packageBytes, defaultPath, defaultFileName }: { packageBytes: number[]; defaultPath: string; defaultFileName: string }) {
+  const [{ tree, entries }] = useState(() => {
+    const archive = unzipSync(new Uint8Array(packageBytes));
+    const entries = new Map(Object.entries(archive));
+    const scanResult = archive['ScanResult.json'] ? JSON.parse(strFromU8(archive['ScanResult.json'])) : {};
+    return { entries, tree: modelViewer.buildScanModelTree([...entries.keys()], entries, scanResult) };
+  });
+  return (
+    <modelViewer.ModelExportModal
+      open
+      fileTree={tree}
+      defaultPath={defaultPath}
+      defaultFileName={defaultFileName}
+      onExport={async (request) => {
+        try {
+          mounts.lastExport = { ok: true, result: await modelViewer.exportFromDialog(request, tree, entries) };
+        } catch (e) {
+          mounts.lastExport = { ok: false, error: String((e as Error)?.message ?? e) };
+        }
+      }}
+    />
+  );
+}
+
+const kinds: Record<string, (props: Props) => ReactNode> = {
+  tiles: (p) => <Tiles {...(p as unknown as Parameters<typeof Tiles>[0])} />,
+  basic: (p) => <Basic {...(p as unknown as Parameters<typeof Basic>[0])} />,
+  exportDialog: (p) => <ExportDialog {...(p as unknown as Parameters<typeof ExportDialog>[0])} />,
+};
+
+const roots = new Map<string, { root: Root; element: HTMLElement }>();
+let next = 0;
+
+const mounts = {
+  modelViewer,
+  lastExport: null as unknown,
+  mount(kind: string, props: Props = {}): string {
+    const make = kinds[kind];
+    if (!make) throw new Error('no test mount named ' + kind);
+    const id = `test-mount-${++next}`;
+    const element = document.createElement('div');
+    element.id = id;
+    element.style.cssText = 'position:fixed;left:0;top:0;z-index:9999;background:#fff';
+    document.body.appendChild(element);
+    const root = createRoot(element);
+    root.render(
+      <ConfigProvider>
+        <UiKitApp>{make(props)}</UiKitApp>
+      </ConfigProvider>,
+    );
+    roots.set(id, { root, element });
+    return id;
+  },
+  unmount(id: string): void {
+    const held = roots.get(id);
+    if (!held) return;
+    held.root.unmount();
+    held.element.remove();
+    roots.delete(id);
+  },
+};
+
+declare global {
+  interface Window {
+    __OSTROVA_TEST_MOUNTS__?: boolean;
+    ostrovaTestMounts?: typeof mounts;
+  }
+}
+
+export function installTestMounts(): void {
+  window.ostrovaTestMounts = mounts;
+}

@@ -1,0 +1,161 @@
+/**
+ * `genBaseGum`: a solid base under each jaw model of a base request. The jaw
+ * is placed by the request's `transformMatrix` (sixteen numbers, column
+ * after column as a 4 × 4 placement matrix is stored), its outer border is
+ * carried straight down against `sourceDirection` (the occlusal direction
+ * after placing) to a flat bottom `gumThick` below the jaw's lowest point, and
+ * the bottom is capped, so the jaw, the wall and the bottom close into one
+ * watertight model, written to the entry's `localPath`.
+ *
+ * Every entry is checked before anything is written; a failed check answers
+ * the maker's error texts where it has one. Shell, hollow and honeycomb bases,
+ * the overflow hole and text on the base are not made: the job says so.
+ */
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { ShapeUtils, Vector2 } from 'three';
+import { readMesh, unit, writeMesh, type IndexedMesh, type Vec3 } from '../corvella/mesh';
+import { toLinux } from '../../winfs/paths';
+import { borderLoops } from './boundary';
+import { completeFrame } from './frame';
+
+export const BASE_ERRORS = {
+  empty: 'mesh is empty!',
+  direction: 'input direction is invalid!',
+  closed: 'input mesh is not exist boundary!',
+  type: 'input shell type error!',
+} as const;
+
+interface BaseEntry {
+  gumPath?: unknown;
+  gumThick?: unknown;
+  gumBasetype?: unknown;
+  localPath?: unknown;
+  overFlowHole?: unknown;
+  text?: unknown;
+}
+
+const NOT_MADE: Record<number, string> = { 2: 'shell', 3: 'hollow', 4: 'honeycomb' };
+
+function failure(text: string): never {
+  throw new Error(text);
+}
+
+function placementOf(matrix: unknown): number[] {
+  if (!Array.isArray(matrix) || matrix.length !== 16) failure(BASE_ERRORS.direction);
+  const m = (matrix as unknown[]).map(Number);
+  if (m.some((x) => !Number.isFinite(x))) failure(BASE_ERRORS.direction);
+  const det = m[0] * (m[5] * m[10] - m[9] * m[6]) - m[4] * (m[1] * m[10] - m[9] * m[2]) + m[8] * (m[1] * m[6] - m[5] * m[2]);
+  if (Math.abs(det) < 1e-9) failure(BASE_ERRORS.direction);
+  return m;
+}
+
+function upOf(direction: unknown): Vec3 {
+  if (!Array.isArray(direction) || direction.length !== 3) failure(BASE_ERRORS.direction);
+  const d = (direction as unknown[]).map(Number) as Vec3;
+  if (d.some((x) => !Number.isFinite(x)) || Math.hypot(...d) === 0) failure(BASE_ERRORS.direction);
+  return unit(d);
+}
+
+function placed(mesh: IndexedMesh, m: number[]): Float32Array {
+  const p = mesh.positions;
+  const out = new Float32Array(p.length);
+  for (let i = 0; i < p.length; i += 3) {
+    const x = p[i], y = p[i + 1], z = p[i + 2];
+    out[i] = m[0] * x + m[4] * y + m[8] * z + m[12];
+    out[i + 1] = m[1] * x + m[5] * y + m[9] * z + m[13];
+    out[i + 2] = m[2] * x + m[6] * y + m[10] * z + m[14];
+  }
+  return out;
+}
+
+interface CheckedEntry {
+  mesh: IndexedMesh;
+  loop: number[];
+  thick: number;
+  target: string;
+}
+
+function checkEntry(e: BaseEntry): CheckedEntry {
+  const type = Number(e.gumBasetype);
+  if (!Number.isInteger(type) || type < 1 || type > 4) failure(BASE_ERRORS.type);
+  let mesh: IndexedMesh;
+  try {
+    if (typeof e.gumPath !== 'string' || !e.gumPath) throw new Error('no path');
+    mesh = readMesh(toLinux(e.gumPath));
+  } catch {
+    failure(BASE_ERRORS.empty);
+  }
+  const loop = borderLoops(mesh)[0];
+  if (!loop || loop.length < 3) failure(BASE_ERRORS.closed);
+  if (NOT_MADE[type]) failure(`this mesh tool makes solid bases only; a ${NOT_MADE[type]} base (type ${type}) is not made`);
+  if (Number(e.overFlowHole) === 1) failure('this mesh tool does not make the overflow hole');
+  if (typeof e.text === 'string' && e.text.trim()) failure('this mesh tool does not write text on bases');
+  const thick = Number(e.gumThick);
+  if (!Number.isFinite(thick) || thick <= 0) failure(`the base height gumThick is not a positive number: ${String(e.gumThick)}`);
+  if (typeof e.localPath !== 'string' || !e.localPath) failure('the base entry names no output path localPath');
+  return { mesh, loop, thick, target: e.localPath };
+}
+
+/** The jaw with its wall and bottom: a closed surface when the jaw has the one border `loop`. */
+export function solidBase(mesh: IndexedMesh, loop: number[], up: Vec3, thick: number): IndexedMesh {
+  const p = mesh.positions;
+  const n = p.length / 3;
+  let lowest = Infinity;
+  for (let i = 0; i < p.length; i += 3) lowest = Math.min(lowest, p[i] * up[0] + p[i + 1] * up[1] + p[i + 2] * up[2]);
+  const bottom = lowest - thick;
+  const positions = new Float32Array(p.length + loop.length * 3);
+  positions.set(p);
+  const [u, v] = completeFrame(up);
+  const flat: Vector2[] = [];
+  loop.forEach((vi, k) => {
+    const x = p[vi * 3], y = p[vi * 3 + 1], z = p[vi * 3 + 2];
+    const drop = x * up[0] + y * up[1] + z * up[2] - bottom;
+    const o = (n + k) * 3;
+    positions[o] = x - up[0] * drop;
+    positions[o + 1] = y - up[1] * drop;
+    positions[o + 2] = z - up[2] * drop;
+    flat.push(new Vector2(x * u[0] + y * u[1] + z * u[2], x * v[0] + y * v[1] + z * v[2]));
+  });
+  const tris: number[] = [];
+  const m = loop.length;
+  for (let k = 0; k < m; k++) {
+    // the border edge a → b is run by the jaw; the wall runs it b → a
+    const a = loop[k], b = loop[(k + 1) % m];
+    const a2 = n + k, b2 = n + ((k + 1) % m);
+    tris.push(b, a, a2, b, a2, b2);
+  }
+  const area = ShapeUtils.area(flat);
+  for (const [i, j, k] of ShapeUtils.triangulateShape(flat, [])) {
+    const t = ShapeUtils.area([flat[i], flat[j], flat[k]]);
+    // the bottom runs the loop against its direction
+    if (Math.sign(t) === Math.sign(area)) tris.push(n + k, n + j, n + i);
+    else tris.push(n + i, n + j, n + k);
+  }
+  const triangles = new Uint32Array(mesh.triangles.length + tris.length);
+  triangles.set(mesh.triangles);
+  triangles.set(tris, mesh.triangles.length);
+  return { positions, triangles };
+}
+
+/** Does the job of the base request file; answers the output paths written. */
+export function genBaseGum([requestPath]: string[]): string[] {
+  if (!requestPath) failure('genBaseGum needs the path of the base request file');
+  let request: { meshParmers?: unknown; sourceDirection?: unknown; transformMatrix?: unknown };
+  try {
+    request = JSON.parse(readFileSync(toLinux(requestPath), 'utf8').replace(/^\uFEFF/, '')) as typeof request;
+  } catch (e) {
+    failure(`the base request cannot be read: ${(e as Error).message}`);
+  }
+  if (!request || !Array.isArray(request.meshParmers) || request.meshParmers.length === 0) failure('the base request names no jaw models (meshParmers)');
+  const entries = (request.meshParmers as BaseEntry[]).map((e) => checkEntry(e ?? {}));
+  const up = upOf(request.sourceDirection);
+  const matrix = placementOf(request.transformMatrix);
+  const bases = entries.map((e) => ({ e, base: solidBase({ positions: placed(e.mesh, matrix), triangles: e.mesh.triangles }, e.loop, up, e.thick) }));
+  for (const { e, base } of bases) {
+    const file = toLinux(e.target);
+    mkdirSync(dirname(file), { recursive: true });
+    writeMesh(base, file);
+  }
+  return entries.map((e) => e.target);
+}
