@@ -36,6 +36,10 @@ describe('the station cloud account through the application server', () => {
     expect((await raro('POST', '/raro/login', { account: 'nobody@lab.example', password: 'secret1', grantType: 'password' })).code).toBe(512);
     const logged = await raro('POST', '/raro/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password' });
     expect(logged.code).toBe(200);
+    // the cloud token is kept only in protected form
+    const kept = server.store.settings.get<{ token: string; info: object }>('cloudAccount')!;
+    expect(kept.token).toMatch(/^protected:/);
+    expect(JSON.stringify(kept)).not.toContain((logged.data as { token: string }).token);
     await server.close();
     server = await startAppServer(config);
     admin = await login(server.url);
@@ -125,9 +129,8 @@ describe('design parameter templates', () => {
     const id = ((await cad('POST', '/cad/saveDesignParam', exocad)).data as { id: number }).id;
     expect(((await page([{ field: 'id', asc: 'true' }])).data as Array<{ id: number }>).map((t) => t.id)).toEqual([1, id]);
     expect(((await page([{ field: 'id', asc: false }])).data as Array<{ id: number }>).map((t) => t.id)).toEqual([id, 1]);
-    // a field templates cannot be sorted by is skipped, as on every paged list; a prototype name is refused
-    expect(((await page([{ field: 'password', asc: true }])).data as Array<{ id: number }>).map((t) => t.id)).toEqual([1, id]);
-    expect((await page([{ field: '__proto__', asc: true }])).code).toBe(400);
+    expect((await page([{ field: 'constructor', asc: true }])).code).toBe(400);
+    expect((await page([{ field: 'noSuchField', asc: 'true' }])).total).toBe(2);
     expect((await call(server.url, 'GET', `/cad/deleteDesignParamById?id=${id}`, undefined, { token: admin })).code).toBe(200);
     expect(((await page()).data as unknown[]).length).toBe(1);
   });

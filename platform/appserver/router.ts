@@ -23,6 +23,8 @@ export interface ServerEnv {
   terminalName: string;
   /** The cloud platform the station's cloud calls are forwarded to; empty: none. */
   cloudPlatformUrl: string;
+  /** The server's own data folder (it keeps its protection key there). */
+  dataFolder: string;
 }
 
 export interface RouteContext<B = unknown, Q = Record<string, string>, P = Record<string, string>> {

@@ -129,6 +129,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     environment: settings.environment,
     terminalName: settings.terminalName,
     cloudPlatformUrl: cloudPlatformUrl(config),
+    dataFolder: paths.folder,
   };
 
   const timeouts = options.timeouts ?? defaultTimeouts;

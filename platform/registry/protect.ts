@@ -12,10 +12,11 @@ import { registryFolder } from './registry';
 
 const PREFIX = 'protected:v1:';
 
-function userKey(): Buffer {
-  const file = join(registryFolder(), 'user-protection.key');
+/** The key in `folder` (the registry folder unless a service keeps its own), made on first use. */
+function userKey(folder = registryFolder()): Buffer {
+  const file = join(folder, 'user-protection.key');
   if (!existsSync(file)) {
-    mkdirSync(registryFolder(), { recursive: true });
+    mkdirSync(folder, { recursive: true });
     try {
       writeFileSync(file, randomBytes(32), { flag: 'wx', mode: 0o600 });
     } catch (e) {
@@ -29,10 +30,10 @@ function userKey(): Buffer {
 }
 
 /** Enciphers a text for the current user; the empty text stays empty (nothing to hide). */
-export function protectText(text: string): string {
+export function protectText(text: string, keyFolder?: string): string {
   if (text === '') return '';
   const nonce = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', userKey(), nonce);
+  const cipher = createCipheriv('aes-256-gcm', userKey(keyFolder), nonce);
   const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
   return PREFIX + Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64');
 }
@@ -42,11 +43,11 @@ export function isProtectedText(value: unknown): boolean {
 }
 
 /** Reads back a text made by protectText; throws when it was not made for this user. */
-export function unprotectText(value: string): string {
+export function unprotectText(value: string, keyFolder?: string): string {
   if (value === '') return '';
   if (!isProtectedText(value)) throw new Error('value is not protected');
   const raw = Buffer.from(value.slice(PREFIX.length), 'base64');
-  const decipher = createDecipheriv('aes-256-gcm', userKey(), raw.subarray(0, 12));
+  const decipher = createDecipheriv('aes-256-gcm', userKey(keyFolder), raw.subarray(0, 12));
   decipher.setAuthTag(raw.subarray(raw.length - 16));
   return Buffer.concat([decipher.update(raw.subarray(12, raw.length - 16)), decipher.final()]).toString('utf8');
 }

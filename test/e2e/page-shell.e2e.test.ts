@@ -64,7 +64,7 @@ describe('page shell', () => {
     await page.reload();
     await shellReady(page);
     expect(await page.evaluate(() => [localStorage.getItem('fw_language'), document.documentElement.lang])).toEqual(['ru-ru', 'ru-ru']);
-    await showRoute(page, '#/login');
+    await showRoute(page, '#/generatebase');
     // the kit speaks Russian; the interface texts fall back to English
     await emptyText(page, 'not-built').getByText('Нет данных').waitFor();
     await showRoute(page, '#/main/emptypage');
@@ -81,7 +81,7 @@ describe('page shell', () => {
     expect(after).toEqual({ stored: 'zh-cn', registry: 'zh-cn' });
     await showRoute(page, '#/main/emptypage');
     await emptyText(page, 'main-content').getByText('暂无数据').waitFor();
-    await showRoute(page, '#/login');
+    await showRoute(page, '#/generatebase');
     await emptyText(page, 'not-built').getByText('暂无数据').waitFor();
   });
 
@@ -100,7 +100,8 @@ describe('page shell', () => {
     consoleErrors.length = 0;
     await showRoute(page, '#/');
     await page.waitForFunction(() => window.location.hash === '#/login');
-    await page.locator('[data-testid="not-built"][data-page="Login"]').waitFor();
+    // no application server runs here: the login screen ends on its form
+    await page.getByTestId('login-form').waitFor();
 
     const inLayout: [string, string][] = [
       ['#/main/home', 'HomePage'],
@@ -124,9 +125,9 @@ describe('page shell', () => {
     await page.getByTestId('main-layout').waitFor();
     expect(await page.getByTestId('main-content').innerHTML()).toBe('');
     // the side bar holds every item of the maker's edition
-    expect(await page.getByTestId('main-layout').locator('a').count()).toBe(8);
+    expect(await page.getByTestId('main-layout').locator('a[href]').count()).toBe(8);
 
-    for (const [hash, name] of [['#/login', 'Login'], ['#/generatebase', 'GenerateBase'], ['#/refresh', 'Refresh'], ['#/IE', 'DataExportImport']]) {
+    for (const [hash, name] of [['#/generatebase', 'GenerateBase'], ['#/refresh', 'Refresh'], ['#/IE', 'DataExportImport']]) {
       await showRoute(page, hash);
       await page.locator(`[data-testid="not-built"][data-page="${name}"]`).waitFor();
       expect(await page.getByTestId('main-layout').count()).toBe(0);
@@ -134,7 +135,8 @@ describe('page shell', () => {
     await showRoute(page, '#/no/such/route');
     await page.waitForFunction(() => !document.querySelector('[data-testid="not-built"]'));
     expect(await page.locator('#root').innerText()).toBe('');
-    expect(consoleErrors).toEqual([]);
+    // the login screen's calls to the absent local server fail as they should
+    expect(consoleErrors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
   });
 
   it('toasts a failing reply code, passes a silent one, and sends the page headers', async () => {

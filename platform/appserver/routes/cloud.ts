@@ -12,6 +12,7 @@ import type { Router, ServerEnv } from '../router';
 import { AppError, Answer, codes } from '../envelope';
 import type { Store } from '../db/store';
 import { areaCodes } from '../areaCodes';
+import { protectText, unprotectText } from '../../registry/protect';
 
 export interface CloudAccount {
   token: string;
@@ -28,8 +29,24 @@ const CLOUD_ACCOUNT = 'cloudAccount';
 const PLATFORM_TIMEOUT_MS = 10000;
 export const TOKEN_INVALID = 510;
 
-export function storedCloudAccount(store: Store): CloudAccount | null {
-  return store.settings.get<CloudAccount | null>(CLOUD_ACCOUNT) ?? null;
+/** The kept account: its token only in the user's protected form, the record without it. */
+export function storedCloudAccount(env: ServerEnv): CloudAccount | null {
+  const kept = env.store.settings.get<CloudAccount | null>(CLOUD_ACCOUNT);
+  if (!kept) return null;
+  try {
+    const token = unprotectText(kept.token, env.dataFolder);
+    return { token, info: { ...kept.info, token } };
+  } catch {
+    // protected for another user or damaged: as good as logged out
+    return null;
+  }
+}
+
+function keepCloudAccount(env: ServerEnv, account: CloudAccount | null): void {
+  const { store } = env;
+  if (!account) return store.transaction(() => store.settings.put(CLOUD_ACCOUNT, null));
+  const { token: _shown, ...info } = account.info;
+  store.transaction(() => store.settings.put(CLOUD_ACCOUNT, { token: protectText(account.token, env.dataFolder), info }));
 }
 
 /** This station's id towards the platform: made once, kept in the store. */
@@ -66,8 +83,8 @@ export async function callPlatform(env: ServerEnv, method: 'GET' | 'POST', path:
 
 /** The platform no longer knows the station's token: the record goes and the pages are told. */
 function dropInvalidAccount(env: ServerEnv): void {
-  if (!storedCloudAccount(env.store)) return;
-  env.store.transaction(() => env.store.settings.put(CLOUD_ACCOUNT, null));
+  if (!storedCloudAccount(env)) return;
+  keepCloudAccount(env, null);
   env.hub.sendToAll({ type: 'raro_user_invalid', body: null });
 }
 
@@ -78,33 +95,33 @@ function answerOf(env: ServerEnv, reply: PlatformReply): unknown {
   return reply.data;
 }
 
-function requireAccount(store: Store): CloudAccount {
-  const account = storedCloudAccount(store);
+function requireAccount(env: ServerEnv): CloudAccount {
+  const account = storedCloudAccount(env);
   if (!account) throw new AppError(TOKEN_INVALID, 'This station is not logged in to a cloud account');
   return account;
 }
 
 /** Reads the account's record again and keeps it; answers whether the token still holds. */
 export async function refreshCloudAccount(env: ServerEnv): Promise<boolean> {
-  const account = storedCloudAccount(env.store);
+  const account = storedCloudAccount(env);
   if (!account) return false;
   const reply = await callPlatform(env, 'GET', '/station/me', undefined, account.token);
   if (reply.code === TOKEN_INVALID) {
     dropInvalidAccount(env);
     return false;
   }
-  if (reply.code === 200) env.store.transaction(() => env.store.settings.put(CLOUD_ACCOUNT, { token: account.token, info: reply.data }));
+  if (reply.code === 200) keepCloudAccount(env, { token: account.token, info: reply.data as Record<string, unknown> });
   return reply.code === 200;
 }
 
 export function cloudRoutes(r: Router): void {
-  r.get('/raro/raroUserInfo', { public: true }, ({ store }) => storedCloudAccount(store)?.info ?? null);
+  r.get('/raro/raroUserInfo', { public: true }, ({ env }) => storedCloudAccount(env)?.info ?? null);
 
   r.post<Record<string, unknown>>('/raro/login', { remote: true }, async ({ env, body }) => {
     const reply = await callPlatform(env, 'POST', '/station/login', { ...body, deviceId: deviceId(env.store), deviceName: env.terminalName });
     if (reply.code === 200) {
       const info = reply.data as Record<string, unknown>;
-      env.store.transaction(() => env.store.settings.put(CLOUD_ACCOUNT, { token: String(info.token), info }));
+      keepCloudAccount(env, { token: String(info.token), info });
       env.hub.sendToAll({ type: 'raro_user_login', body: info });
     }
     return answerOf(env, reply);
@@ -115,7 +132,7 @@ export function cloudRoutes(r: Router): void {
   }
 
   r.post<Record<string, unknown>>('/raro/sendVerifyCode', { remote: true }, async ({ env, body }) => {
-    const account = requireAccount(env.store);
+    const account = requireAccount(env);
     return answerOf(env, await callPlatform(env, 'POST', '/station/sendVerifyCode', body, account.token));
   });
 
@@ -127,7 +144,7 @@ export function cloudRoutes(r: Router): void {
     ['/raro/updateAccountEmail', '/station/updateEmail'],
   ] as const) {
     r.post<Record<string, unknown>>(path, { remote: true }, async ({ env, body }) => {
-      const account = requireAccount(env.store);
+      const account = requireAccount(env);
       const reply = await callPlatform(env, 'POST', target, body, account.token);
       if (reply.code === 200 || reply.code === 1034) {
         await refreshCloudAccount(env);
@@ -138,17 +155,17 @@ export function cloudRoutes(r: Router): void {
   }
 
   r.post('/raro/logout', { remote: true }, async ({ env }) => {
-    const account = requireAccount(env.store);
+    const account = requireAccount(env);
     const reply = await callPlatform(env, 'POST', '/station/logout', undefined, account.token);
     if (reply.code === 200) {
-      env.store.transaction(() => env.store.settings.put(CLOUD_ACCOUNT, null));
+      keepCloudAccount(env, null);
       env.hub.sendToAll({ type: 'raro_user_logout', body: null });
     }
     return answerOf(env, reply);
   });
 
   r.get('/raro/getLoginDevices', { remote: true }, async ({ env }) => {
-    const account = requireAccount(env.store);
+    const account = requireAccount(env);
     const reply = await callPlatform(env, 'GET', '/station/devices', undefined, account.token);
     if (reply.code !== 200) return answerOf(env, reply);
     const mine = deviceId(env.store);
@@ -156,12 +173,12 @@ export function cloudRoutes(r: Router): void {
   });
 
   r.get<{ id: string }>('/raro/removeLoginDevice', { remote: true, query: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } }, required: ['id'] } }, async ({ env, query }) => {
-    const account = requireAccount(env.store);
+    const account = requireAccount(env);
     return answerOf(env, await callPlatform(env, 'GET', `/station/removeDevice?id=${encodeURIComponent(query.id)}`, undefined, account.token));
   });
 
   r.get('/backup/backupInfo', { remote: true }, async ({ env }) => {
-    const account = storedCloudAccount(env.store);
+    const account = storedCloudAccount(env);
     let space = { usedStorage: 0, totalStorage: 0 };
     if (account) {
       const reply = await callPlatform(env, 'GET', '/station/space', undefined, account.token);

@@ -5,10 +5,10 @@
  * The default template "default_design_parameters" is made on first use.
  */
 import type { Router } from '../router';
-import { AppError, codes, Paged } from '../envelope';
-import { maxPageNumber, maxPageSize, sortTerms } from '../paging';
+import { AppError, Paged, codes } from '../envelope';
+import { pageWindow, sortTerms } from '../paging';
 import type { Store } from '../db/store';
-import { idQuery, toId } from '../schemas';
+import { idQuery, object, pageQuery, str, toId } from '../schemas';
 
 /** Inclusive ranges per CAD kind: [kind 1, kind 2]; null where the value does not apply. */
 const RANGES: Record<string, [[number, number] | null, [number, number] | null]> = {
@@ -95,25 +95,24 @@ const SORT_COLUMNS = { gmtCreate: 'gmtCreate', designParamName: 'designParamName
 const ascending = (asc: unknown) => asc === true || asc === 'true';
 
 export function designParamRoutes(r: Router): void {
-  r.post<{ current?: number; size?: number; filter?: { cadType?: number | null } | null; sort?: Array<{ field: string; asc: unknown }> | null }>(
+  r.post<{ current: number; size: number; filter?: { cadType?: number | null } | null; sort?: Array<{ field: string; asc: unknown }> | null }>(
     '/cad/pageDesignParam',
     {
       body: {
-        type: 'object',
+        ...pageQuery,
         properties: {
-          current: { type: 'integer', minimum: 1, maximum: maxPageNumber },
-          size: { type: 'integer', minimum: 1, maximum: maxPageSize },
-          filter: { type: ['object', 'null'] },
-          sort: { type: ['array', 'null'], items: { type: 'object', properties: { field: { type: 'string' }, asc: { type: ['boolean', 'string', 'null'] } } } },
+          ...pageQuery.properties,
+          sort: { type: ['array', 'null'], items: object({ field: str, asc: { type: ['boolean', 'string', 'null'] } }) },
         },
-        required: ['current', 'size'],
       },
     },
     ({ store, body }) => {
       const kind = body.filter?.cadType;
       let list = templates(store).filter((t) => kind === undefined || kind === null || t.cadType === kind);
-      // as on every paged list, a field the list cannot sort by is skipped; `asc` may come as text
-      const terms = sortTerms((body.sort ?? []).map((t) => ({ field: t.field, asc: ascending(t.asc) })), SORT_COLUMNS);
+      const terms = sortTerms(
+        (body.sort ?? []).map((s) => ({ field: s.field, asc: ascending(s.asc) })),
+        SORT_COLUMNS,
+      );
       for (const { column, asc } of [...terms].reverse()) {
         const dir = asc ? 1 : -1;
         // templates made in the same second keep the order they were made in, in the same direction
@@ -124,9 +123,8 @@ export function designParamRoutes(r: Router): void {
           return x[1] === y[1] ? 0 : x[1] < y[1] ? -dir : dir;
         });
       }
-      const size = body.size ?? 100;
-      const from = ((body.current ?? 1) - 1) * size;
-      return new Paged(list.slice(from, from + size), list.length);
+      const { limit, offset } = pageWindow(body.current, body.size);
+      return new Paged(list.slice(offset, offset + limit), list.length);
     },
   );
 

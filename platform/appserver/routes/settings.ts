@@ -49,9 +49,8 @@ export function settingsRoutes(r: Router): void {
 
   // Read at every page start, before any login: where a companion program registers itself is no secret.
   r.get<unknown, { id: string }>('/registry/getByProductType/:id', { public: true, params: idParams }, ({ store, params }) => {
-    const entry = store.registry.get(toId(params.id));
-    if (!entry) throw new AppError(codes.notFound, `no companion program of product type ${params.id} is known`);
-    return entry;
+    // a type no companion program registers under has no key: nothing to look up, and no failure
+    return store.registry.get(toId(params.id)) ?? null;
   });
 
   r.get('/common/getAutoCleanConfig', { public: true }, ({ store }) => ({

@@ -235,7 +235,12 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
       onBlur: () => void check(name),
     };
     if (name === 'account' && mode === 1) {
-      return <AutoComplete {...common} popupMatchSelectWidth={448} options={accountOptions} onChange={(v) => void setValue(name, String(v))} />;
+      const { value, ...input } = common;
+      return (
+        <AutoComplete value={value} popupMatchSelectWidth={448} options={accountOptions} onChange={(v) => void setValue(name, String(v ?? ''))}>
+          <Input {...input} />
+        </AutoComplete>
+      );
     }
     if (isPwd) return <Input.Password {...common} onChange={(e) => void setValue(name, e.target.value)} />;
     return (

@@ -2,7 +2,7 @@
 // with a gap and remembers where it is; the user slides the piece into it,
 // the platform checks the offset and answers the token that sending a
 // verification code needs.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Slider, Spin } from 'antd';
 import { CloseOutlined, ReloadOutlined } from '@ant-design/icons';
 import { plainHttpClient } from '../../src/http';
@@ -31,8 +31,12 @@ export function SliderCaptcha({ dataUrl, checkUrl, texts, onToken, onClose }: Sl
   const [offset, setOffset] = useState(0);
   const [tip, setTip] = useState('');
   const [busy, setBusy] = useState(false);
+  // a new picture only when asked for: a render of the form around it must not replace the one being solved
+  const textsRef = useRef(texts);
+  textsRef.current = texts;
 
   const load = useCallback(async () => {
+    const texts = textsRef.current;
     setBusy(true);
     setOffset(0);
     try {
@@ -45,7 +49,7 @@ export function SliderCaptcha({ dataUrl, checkUrl, texts, onToken, onClose }: Sl
     } finally {
       setBusy(false);
     }
-  }, [dataUrl, texts]);
+  }, [dataUrl]);
 
   useEffect(() => void load(), [load]);
 

@@ -1,5 +1,6 @@
 // One slider captcha at a time, in a box placed over the form.
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { captchaTexts } from '../../common/i18n';
 import { captchaPosition, CAPTCHA_SIZE, type Box } from './cloudFormRules';
 import { SliderCaptcha } from './SliderCaptcha';
@@ -40,17 +41,19 @@ export function useCaptcha(platformBase: string) {
     [finish],
   );
 
-  const language = window.localStorage.getItem('fw_language') || 'zh-cn';
-  const element: ReactNode = open && (
+  const texts = useMemo(() => captchaTexts(window.localStorage.getItem('fw_language') || 'zh-cn'), []);
+  // on the page itself, so a dialog around the form cannot move the box
+  const element: ReactNode = open && createPortal(
     <div id={open.id} style={{ position: 'fixed', left: open.left, top: open.top, width: CAPTCHA_SIZE, height: CAPTCHA_SIZE, zIndex: 2000 }}>
       <SliderCaptcha
         dataUrl={`${platformBase}/account/VerificationCode/genCaptcha`}
         checkUrl={`${platformBase}/account/VerificationCode/checkCaptcha`}
-        texts={captchaTexts(language)}
+        texts={texts}
         onToken={(token) => finish(token)}
         onClose={() => finish(null)}
       />
-    </div>
+    </div>,
+    document.body,
   );
   return { ask, close: () => finish(null), element };
 }

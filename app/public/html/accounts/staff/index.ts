@@ -5,3 +5,4 @@ export { PersonalManagementModal, type PersonalManagementModalProps } from './Pe
 export { PersonalManagementPanel } from './PersonalManagementPanel';
 export { PersonAddRow, type PersonAddRowHandle, type PersonAddRowProps } from './PersonAddRow';
 export { QuitEditConfirm, type QuitEditConfirmProps } from './QuitEditConfirm';
+export { PencilIcon, BinIcon, WarningIcon, FolderIcon, RequiredMark, DefaultAvatar } from './staffIcons';

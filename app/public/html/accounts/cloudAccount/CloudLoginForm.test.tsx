@@ -1,0 +1,132 @@
+// @vitest-environment jsdom
+// The cloud login form in the page: remembered accounts, the code login, and
+// the sending of a verification code behind the captcha. The account
+// requests and the captcha are stand-ins the test answers.
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const api = vi.hoisted(() => ({
+  raroLogin: vi.fn(),
+  raroRegister: vi.fn(),
+  createCompany: vi.fn(),
+  raroUserInfo: vi.fn(),
+  updateRaroPassword: vi.fn(),
+  sendEmail: vi.fn(),
+  captcha: { token: null as string | null },
+}));
+vi.mock('../../src/api/raro', async (original) => ({ ...(await original<object>()), ...api }));
+vi.mock('../../src/api/common', async (original) => ({ ...(await original<object>()), areaCode: async () => ({ data: { code: 200, data: [] } }) }));
+vi.mock('../../src/api/cloud', async (original) => ({ ...(await original<object>()), sendEmailVerificationCodeV2: api.sendEmail }));
+vi.mock('../../src/account/cloudTokenRegistry', () => ({ saveCloudTokenToRegistry: vi.fn(async () => {}) }));
+vi.mock('../secrets', () => ({
+  protectSecret: async (t: string) => (t ? `P(${t})` : ''),
+  revealSecret: async (v: unknown) => (typeof v === 'string' ? v.replace(/^P\((.*)\)$/, '$1') : ''),
+}));
+vi.mock('./useCaptcha', () => ({ useCaptcha: () => ({ ask: async () => api.captcha.token, close: () => {}, element: null }) }));
+
+configure({ asyncUtilTimeout: 15000 });
+// the suggestion list of the account field measures itself; jsdom has no layout
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
+const { appStore } = await import('../../src/store');
+const { setRaroLoginInfo } = await import('../../src/store/slices/userSlice');
+const { CloudLoginForm } = await import('./CloudLoginForm');
+
+const ok = (data: unknown = null) => ({ data: { code: 200, data, msg: 'success' } });
+const remembered = () => JSON.parse(localStorage.getItem('gatePassCache') ?? 'null') as { entries: Array<[string, string]> } | null;
+const field = (name: string) => screen.getByTestId(`cloud-field-${name}`) as HTMLInputElement;
+const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
+
+function mount() {
+  return render(
+    <Provider store={appStore}>
+      <UiKitApp>
+        <CloudLoginForm setShowTable={() => {}} />
+      </UiKitApp>
+    </Provider>,
+  );
+}
+
+async function submit(): Promise<void> {
+  await act(async () => fireEvent.click(screen.getByTestId('cloud-submit')));
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  appStore.dispatch(setRaroLoginInfo(null));
+  api.raroLogin.mockResolvedValue(ok({ token: 'cloud-1', companyNo: 'C1', nickName: 'Ann' }));
+  api.sendEmail.mockReset();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('remembered accounts', () => {
+  it('remembers a password login only in protected form, and fills the newest on the next mount', async () => {
+    mount();
+    fireEvent.click(screen.getByTestId('cloud-keep'));
+    type('account', 'ann@lab.example');
+    type('password', 'secret1');
+    await submit();
+    await waitFor(() => expect(remembered()?.entries).toEqual([['ann@lab.example', 'P(secret1)']]));
+    expect(localStorage.getItem('gatePassCache')).not.toContain('"secret1"');
+    cleanup();
+    act(() => void appStore.dispatch(setRaroLoginInfo(null)));
+    mount();
+    await waitFor(() => expect(field('account').value).toBe('ann@lab.example'));
+    await waitFor(() => expect(field('password').value).toBe('secret1'));
+  });
+
+  it('leaves the remembered accounts alone after a code login', async () => {
+    localStorage.setItem('keeppassword', 'true');
+    localStorage.setItem('gatePassCache', JSON.stringify({ _isMap: true, entries: [['old@lab.example', 'P(pw-old)']] }));
+    mount();
+    fireEvent.click(screen.getByTestId('cloud-switch-type'));
+    await waitFor(() => expect(screen.getByTestId('cloud-login-form').getAttribute('data-mode')).toBe('2'));
+    type('account', 'ann@lab.example');
+    type('verificationCode', '123456');
+    await submit();
+    await waitFor(() => expect(api.raroLogin).toHaveBeenCalledWith(expect.objectContaining({ password: '123456', grantType: 'verification_code_phone' })));
+    expect(remembered()?.entries).toEqual([['old@lab.example', 'P(pw-old)']]);
+  });
+});
+
+describe('sending a verification code', () => {
+  async function registration(): Promise<void> {
+    mount();
+    fireEvent.click(screen.getByTestId('cloud-link-register'));
+    await waitFor(() => expect(screen.getByTestId('cloud-login-form').getAttribute('data-mode')).toBe('3'));
+    type('account', 'ann@lab.example');
+  }
+  const sendControl = () => screen.getByTestId('cloud-send-code');
+
+  it.each([
+    ['a closed captcha', null, undefined],
+    ['a send the platform refuses', 'captcha-token', { data: { code: 516, data: null, msg: 'Solve the captcha first' } }],
+  ])('%s starts no countdown', async (_what, token, reply) => {
+    api.captcha.token = token;
+    if (reply) api.sendEmail.mockResolvedValue(reply);
+    await registration();
+    await act(async () => fireEvent.click(sendControl()));
+    expect(api.sendEmail).toHaveBeenCalledTimes(token ? 1 : 0);
+    expect(sendControl().textContent).not.toMatch(/s$/);
+  });
+
+  it('counts down from 60 after a code went out and ignores clicks meanwhile', async () => {
+    api.captcha.token = 'captcha-token';
+    api.sendEmail.mockResolvedValue(ok());
+    await registration();
+    await act(async () => fireEvent.click(sendControl()));
+    expect(api.sendEmail).toHaveBeenCalledWith(expect.stringMatching(/\/account$/), { email: 'ann@lab.example', token: 'captcha-token' });
+    await waitFor(() => expect(sendControl().textContent).toBe('60s'));
+    await act(async () => fireEvent.click(sendControl()));
+    expect(api.sendEmail).toHaveBeenCalledTimes(1);
+  });
+});
