@@ -39,23 +39,27 @@ export async function downloadCameraDriver(): Promise<void> {
 
 export function CameraCaptureDialog({ close, cameraOptions }: CameraCaptureDialogProps) {
   const { t } = useTranslation();
-  const canvas = useRef<HTMLCanvasElement>(null);
+  // the modal puts its body in place after the first commit: the camera starts once the canvas is there
+  const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
   const camera = useRef<DocumentCamera | null>(null);
   const [picture, setPicture] = useState<{ url: string; base64: string } | null>(null);
   const closed = useRef(false);
 
   useEffect(() => {
     void electronApi()?.openTzcameraSdk?.()?.catch?.(() => {});
-    if (!canvas.current) return;
-    const cam = new DocumentCamera(canvas.current, (url, base64) => setPicture({ url, base64 }), {
+  }, []);
+
+  useEffect(() => {
+    if (!canvas) return;
+    const cam = new DocumentCamera(canvas, (url, base64) => setPicture({ url, base64 }), {
       showError: (key) => showErrorToast(translate(key)),
       ...cameraOptions,
     });
     camera.current = cam;
     return () => cam.close();
-    // the camera is made once per opening
+    // the camera is made once per opening, on the dialog's canvas
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [canvas]);
 
   const finish = (base64?: string) => {
     if (closed.current) return;
@@ -95,7 +99,7 @@ export function CameraCaptureDialog({ close, cameraOptions }: CameraCaptureDialo
       }
     >
       <div style={{ position: 'relative', height: PREVIEW_HEIGHT }} data-testid="camera-dialog">
-        <canvas ref={canvas} width={PREVIEW_WIDTH} height={PREVIEW_HEIGHT} data-testid="camera-preview" />
+        <canvas ref={setCanvas} width={PREVIEW_WIDTH} height={PREVIEW_HEIGHT} data-testid="camera-preview" />
         {picture && (
           <img
             src={picture.url}
