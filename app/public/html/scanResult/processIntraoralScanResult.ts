@@ -5,7 +5,9 @@
 // started.
 import { electronApi } from '../src/bridge';
 import { getFileTask } from '../src/api/task';
+import { appStore } from '../src/store';
 import { uploadFilesToMinio, type FileTask } from '../src/transfer/minioTransfers';
+import { isInsideWorkArea, workAreaFolders } from '../src/utils/paths';
 
 export interface ScanCallbackRecord {
   orderId?: number | string;
@@ -24,6 +26,12 @@ export interface ProcessOptions {
   records?: boolean;
   /** How long a scan folder's ScanResult.json is waited for. */
   scanResultWaitMs?: number;
+}
+
+/** The folders a callback record or the server may name: the working folder and the order workspaces. */
+function workAreas(): string[] {
+  const { workPath, userPathsConfig } = appStore.getState().userSlice;
+  return workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -67,10 +75,11 @@ async function occlusionDirections(folder: string, scan: Record<string, unknown>
   }
 }
 
-async function completeScanUpload(record: ScanCallbackRecord, waitMs: number): Promise<ScanCallbackRecord> {
+async function completeScanUpload(record: ScanCallbackRecord, waitMs: number, areas: string[]): Promise<ScanCallbackRecord> {
   const folderName = record.uploadFiles?.[0]?.folder?.folderName;
   if (!record.outputPath || !folderName) return record;
   const folder = `${record.outputPath.replace(/[\\/]+$/, '')}/${folderName}`;
+  if (!isInsideWorkArea(folder, areas)) throw new Error(`the scan folder ${folder} lies outside the work folders`);
   const scan = await readScanResult(`${folder}/ScanResult.json`, waitMs);
   if (!scan) return record;
   return { ...record, jawType: jawTypeOf(scan), ...(await occlusionDirections(folder, scan)) };
@@ -79,7 +88,8 @@ async function completeScanUpload(record: ScanCallbackRecord, waitMs: number): P
 /**
  * Registers every record and starts the uploads the server answers for it;
  * resolves once they are started. Rejects when a callback file cannot be
- * read, or the server refuses a record.
+ * read, the server refuses a record, or a scan folder lies outside the
+ * working folder and the order workspaces.
  */
 export async function processIntraoralScanResult(sources: Array<string | ScanCallbackRecord>, options: ProcessOptions = {}): Promise<void> {
   const api = electronApi();
@@ -94,13 +104,19 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
     if (text === null || text === undefined) throw new Error(`the callback file ${source} cannot be read`);
     records.push(JSON.parse(String(text).replace(/^\uFEFF/, '')) as ScanCallbackRecord);
   }
+  const areas = workAreas();
   for (let record of records) {
     if (options.hostId) record = { ...record, hostId: options.hostId };
     if (options.encryptionKey) record = { ...record, encryptionKey: options.encryptionKey };
-    if (record.taskType === 'scanUpload') record = await completeScanUpload(record, options.scanResultWaitMs ?? 5000);
+    if (record.taskType === 'scanUpload') record = await completeScanUpload(record, options.scanResultWaitMs ?? 5000, areas);
     const reply = await getFileTask<FileTask[]>(record);
     if (reply.data.code !== 200) throw new Error(`the scan upload was refused: ${reply.data.msg ?? reply.data.code}`);
-    const tasks = reply.data.data ?? [];
+    // only files inside the work folders leave this station
+    const tasks = (reply.data.data ?? []).filter((t) => {
+      const inside = isInsideWorkArea(t.localPath, areas);
+      if (!inside) console.error(`an upload of ${String(t.localPath)} was refused: it lies outside the work folders`);
+      return inside;
+    });
     // started, not awaited: the transfers report their own failures
     void uploadFilesToMinio(tasks).catch((e: unknown) => console.error('a scan upload failed:', e));
   }

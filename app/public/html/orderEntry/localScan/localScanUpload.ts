@@ -5,6 +5,7 @@ import { designApi } from '../../src/bridge';
 import { localScanOutputPath } from '../../src/api/scanner';
 import { appStore } from '../../src/store';
 import { copyFilesParallel, ensureFolder } from '../../src/utilities/fileBatches';
+import { isInsideWorkArea, workAreaFolders } from '../../src/utils/paths';
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { scanResultJson, type ScanFileSlot } from './scanSlots';
 
@@ -24,6 +25,8 @@ export async function uploadLocalScan(orderId: number | string, slots: ScanFileS
   const data = reply.data.code === 200 ? reply.data.data : undefined;
   if (!data?.outputRootPath || !data.folderName) throw new Error('the application server named no scan folder');
   const folder = `${data.outputRootPath}${data.folderName}`;
+  // the server names the folder: nothing is written outside this station's work areas
+  if (!isInsideWorkArea(folder, workAreaFolders(workPath, userPathsConfig))) throw new Error(`the scan folder ${folder} lies outside the work folders`);
   try {
     if (!ensureFolder(folder)) throw new Error(`${folder} could not be made`);
     await copyFilesParallel(slots.filter((s) => s.url).map((s) => ({ source: s.url, target: `${folder}/${s.name}`, isDir: false })));
