@@ -7,8 +7,11 @@ import { jawKeyOfTeeth } from '../bridgeRules';
 import { LocalUploadNoTab, type LocalUploadNoTabHandle } from './LocalUploadNoTab';
 import type { ScanUploadTask } from './localScanUpload';
 import type { ScannerInitFlags } from './scanSlots';
+import { localScanStartParams, normaliseScanParams, type ScanParams } from './scanParams';
 
 export interface LocalScanStartPanelHandle {
+  /** The held scan parameters, normalised (the copy is also kept). */
+  getScanParams(): ScanParams;
   getScanType(): 3;
   getLocalUploadParam(): Promise<ScanUploadTask | null>;
 }
@@ -23,6 +26,7 @@ export const LocalScanStartPanel = forwardRef<LocalScanStartPanelHandle, LocalSc
   const [info, setInfo] = useState<ScannerInitFlags | null>(null);
   const [localKey, setLocalKey] = useState<1 | 2 | 3>(1);
   const upload = useRef<LocalUploadNoTabHandle>(null);
+  const params = useRef<ScanParams>(localScanStartParams());
   const orderId = dataInfo?.id;
 
   useEffect(() => {
@@ -46,6 +50,7 @@ export const LocalScanStartPanel = forwardRef<LocalScanStartPanelHandle, LocalSc
   }, [orderId, cadNewOrderStep]);
 
   useImperativeHandle(ref, () => ({
+    getScanParams: () => (params.current = normaliseScanParams({ ...params.current, orderId: orderId ?? '' })),
     getScanType: () => 3,
     getLocalUploadParam: async () => (upload.current ? upload.current.getUploadScanParams() : null),
   }));
