@@ -12,6 +12,7 @@ vi.mock('./localScanUpload', () => ({
 }));
 
 const { LocalUploadNoTab, FullTeethLocalUpload } = await import('./LocalUploadNoTab');
+type Handle = import('./LocalUploadNoTab').FullTeethLocalUploadHandle & import('./LocalUploadNoTab').LocalUploadNoTabHandle;
 
 const files: Record<string, { kb: number; head?: string }> = {};
 let picked = '';
@@ -41,7 +42,7 @@ const ply = (comment: string) => `ply\nformat binary_little_endian 1.0\n${commen
 
 describe('the order dialog\'s scan panel', () => {
   it('takes checked files, adds a texture named beside a PLY model, and hands over the map', async () => {
-    const ref = createRef<{ getUploadScanParams(): Promise<unknown> }>();
+    const ref = createRef<Handle>();
     render(<LocalUploadNoTab ref={ref} scannerInitInfo={{}} activeLoaclKey={2} localKey={2} id={7} occlusals />);
     files['C:\\s\\big.stl'] = { kb: 200 * 1024 + 1 / 1024 };
     await choose('scan-slot-low_model-6', 'C:\\s\\big.stl');
@@ -73,7 +74,7 @@ describe('the order dialog\'s scan panel', () => {
   });
 
   it('a missing required file fails the upload with the joined message', async () => {
-    const ref = createRef<{ getUploadScanParams(): Promise<unknown> }>();
+    const ref = createRef<Handle>();
     render(<LocalUploadNoTab ref={ref} scannerInitInfo={{ isDownAbutment: true }} activeLoaclKey={2} localKey={2} id={7} />);
     await expect(ref.current!.getUploadScanParams()).rejects.toThrow('tooltip.chooseRequire');
     expect(toasts).toEqual(['toothModule.mandibularDentalArch、toothModule.mandibularScanningRodmodalModule.requireFile']);
@@ -83,7 +84,7 @@ describe('the order dialog\'s scan panel', () => {
 
 describe('the full-arch scan panel', () => {
   it('shows only the first slot of a jaw the order does not need, and gives false for a missing file', async () => {
-    const ref = createRef<{ getUploadScanParams(): Promise<unknown> }>();
+    const ref = createRef<Handle>();
     render(<FullTeethLocalUpload ref={ref} scannerInitInfo={{}} activeLoaclKey={2} localKey={1} id={7} fullMouthOrder={{ orthoItem: 1, occlusalMode: 2 }} />);
     expect(screen.getByTestId('scan-group-upper').querySelectorAll('[data-testid^="scan-slot-"]')).toHaveLength(3);
     expect(screen.getByTestId('scan-group-lower').querySelectorAll('[data-testid^="scan-slot-"]')).toHaveLength(1);
