@@ -174,7 +174,8 @@ describe('order dialog', () => {
     await fillOrder('CASE-CAD-1');
     await page().getByTestId('tab-2').click();
     await page().getByTestId('material-Zirconia-1').click();
-    await page().getByTestId('brand-Aurelia').click();
+    // the class's default product fills in the brand and the category
+    await expect.poll(() => page().getByTestId('row-brand').textContent(), { timeout: 10000 }).toContain('Aurelia');
     await page().getByTestId('order-step-next').click();
     await page().getByTestId('local-upload').waitFor();
     await page().getByTestId('order-step-first').click();
