@@ -52,14 +52,6 @@ describe('order rows and order work', () => {
     expect((await call(base, 'GET', `/order/softwareReady/${pick(fixture.orderIds)}`, undefined, { token })).data).toEqual(ready);
   });
 
-  it('file tasks of a scan upload name plain folders under the output path', async () => {
-    const body = { orderId: fixture.orderIds[0], staffId: 1, scannerType: 1, taskType: 'scanUpload', outputPath: 'C:/OstrovaPath/work/FX-0001/', uploadFiles: [{ folder: { folderName: 'scan' } }] };
-    const reply = await call(base, 'POST', '/task/getFileTask', body, { token });
-    expect(reply.data).toMatchObject([{ zipTarget: 'C:/OstrovaPath/work/FX-0001/scan', localPath: 'C:/OstrovaPath/work/FX-0001/scan.zip', needZip: 1 }]);
-    const climbing = await call(base, 'POST', '/task/getFileTask', { ...body, uploadFiles: [{ folder: { folderName: '..' } }] }, { token });
-    expect(climbing.code).toBe(400);
-  });
-
   it('the cloud check, the re-upload and the re-assignment go through the platform; without an account they are refused', async () => {
     expect((await call(base, 'GET', '/server/serverOnline', undefined, { token })).code).toBe(200);
     const failed = (await call(base, 'POST', '/order/orderList', { current: 1, size: 30 }, { token })).data as Array<Record<string, any>>;

@@ -25,6 +25,7 @@ import { customerRoutes } from './routes/customers';
 import { catalogueRoutes } from './routes/catalogue';
 import { orderMaterialRoutes } from './routes/orderMaterials';
 import { programRoutes } from './routes/programs';
+import { scanRoutes } from './routes/scans';
 import { cloudRoutes, watchCloudAccount } from './routes/cloud';
 import { designParamRoutes } from './routes/designParams';
 import { orderWorkRoutes } from './routes/orderWork';
@@ -153,7 +154,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
   await app.register(websocket);
   websocketRoute(app, env);
   const router = createRouter(app, env);
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, orderWorkRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes({ drives: config.drives, workBucket: config.services.objectStore?.workBucket ?? 'lab-ostrova' }), orderWorkRoutes]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;

@@ -173,9 +173,30 @@ const migrations: Migration[] = [
   },
   {
     version: 4,
+    name: 'upload tasks of scan folders and the models they stored',
+    up: (db) => {
+      db.exec(`CREATE TABLE file_task (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER,
+          task_type TEXT NOT NULL,
+          doc TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL)`);
+      db.exec(`CREATE TABLE file_task_upload (
+          callback_id TEXT PRIMARY KEY,
+          task_id INTEGER NOT NULL REFERENCES file_task(id),
+          order_id INTEGER,
+          model_type INTEGER NOT NULL,
+          file_name TEXT NOT NULL,
+          oss_path TEXT NOT NULL,
+          file_size INTEGER,
+          stored_at INTEGER)`);
+    },
+  },
+  {
+    version: 5,
     name: 'server-owned order row fields',
     up: (db) => {
-      // scan upload state, staff of the last scan and design, design assignment, return and layout marks, stored models
+      // scan upload state, staff of the last scan and design, design assignment, return and layout marks, design results
       db.exec("ALTER TABLE orders ADD COLUMN server_doc TEXT NOT NULL DEFAULT '{}'");
     },
   },

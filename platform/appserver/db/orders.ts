@@ -78,13 +78,13 @@ export interface OrderServerFields {
   isGoBack?: boolean;
   goBackStaffName?: string | null;
   autoCamToBeConfirmed?: boolean;
-  /** Models stored for the order: scans make it ready for design, design results for CAM. */
-  models?: Array<{ kind: 'scan' | 'design'; ossPath: string }>;
+  /** Design results stored for the order (they make it ready for CAM); its scans are the file tasks' stored models. */
+  designModels?: Array<{ ossPath: string }>;
 }
 
 export const serverFieldNames: readonly (keyof OrderServerFields)[] = [
   'scannerInfo', 'scanOperationStaffName', 'scanOperationStaffLogo', 'cadOperationStaffName', 'cadOperationStaffLogo',
-  'operationStaffId', 'halvoroOrder', 'isGoBack', 'goBackStaffName', 'autoCamToBeConfirmed', 'models',
+  'operationStaffId', 'halvoroOrder', 'isGoBack', 'goBackStaffName', 'autoCamToBeConfirmed', 'designModels',
 ];
 
 /** Fields the server owns; what the page sends under these names is not stored in the document. */
@@ -180,7 +180,7 @@ export function orderRepo(db: Db) {
 
   const toRecord = (r: RawOrder): Doc => {
     const styleUnitList = units(r.id);
-    const { models: _models, ...server } = JSON.parse(r.server_doc || '{}') as OrderServerFields;
+    const { designModels: _designModels, ...server } = JSON.parse(r.server_doc || '{}') as OrderServerFields;
     return {
     ...(JSON.parse(r.doc) as Doc),
     ...server,

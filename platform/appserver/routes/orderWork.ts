@@ -1,14 +1,15 @@
 /**
  * The work state of an order as the order lists act on it: which kinds of
- * work its stored models make ready, the file tasks of a scan upload, a new
- * fetch of a cloud order's scan and a new send of a failed design
- * assignment. The last two, and the cloud check, go to the cloud platform.
+ * work its stored models make ready (scans stored through the file tasks,
+ * design results), a new fetch of a cloud order's scan and a new send of a
+ * failed design assignment. The last two, and the cloud check, go to the
+ * cloud platform.
  */
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
 import type { Store } from '../db/store';
 import { nowSeconds } from '../db/open';
-import { idParams, idValue, int, object, str, strOrNull, toId } from '../schemas';
+import { idParams, idValue, object, toId } from '../schemas';
 import { answerOf, callPlatform, requireAccount } from './cloud';
 
 /** A failed assignment (status 3) is the only kind that may be sent again. */
@@ -20,57 +21,14 @@ function order(store: Store, id: number) {
   return fields;
 }
 
-const fileTaskSchema = object(
-  {
-    orderId: idValue,
-    staffId: { type: ['integer', 'string', 'null'] },
-    scannerType: int,
-    taskType: str,
-    outputPath: { type: 'string', minLength: 1 },
-    uploadFiles: { type: 'array', minItems: 1, items: object({ folder: object({ folderName: { type: 'string', minLength: 1 } }, ['folderName']) }, ['folder']) },
-    cacheUuid: strOrNull,
-  },
-  ['orderId', 'taskType', 'outputPath', 'uploadFiles'],
-);
-
-interface FileTaskBody {
-  orderId: number | string;
-  taskType: string;
-  outputPath: string;
-  uploadFiles: Array<{ folder: { folderName: string } }>;
-}
-
-/** A folder name as one plain path component. */
-function plainFolderName(name: string): string {
-  if (!/^[^\\/:*?"<>|\u0000]+$/.test(name) || name === '.' || name === '..') throw new AppError(codes.badRequest, `"${name}" is not a plain folder name`);
-  return name;
-}
-
 export function orderWorkRoutes(r: Router): void {
   r.get<unknown, { id: string }>('/order/softwareReady/:id', { params: idParams }, ({ store, params }) => {
-    const models = order(store, toId(params.id)).models ?? [];
+    const id = toId(params.id);
+    const designs = order(store, id).designModels ?? [];
     const ready: string[] = [];
-    if (models.some((m) => m.kind === 'scan')) ready.push('cad');
-    if (models.some((m) => m.kind === 'design')) ready.push('cam');
+    if (store.fileTasks.storedModels(id).length > 0) ready.push('cad');
+    if (designs.length > 0) ready.push('cam');
     return ready;
-  });
-
-  r.post<FileTaskBody>('/task/getFileTask', { body: fileTaskSchema }, ({ store, body }) => {
-    const id = toId(body.orderId);
-    order(store, id);
-    const root = body.outputPath.endsWith('/') || body.outputPath.endsWith('\\') ? body.outputPath : `${body.outputPath}/`;
-    return body.uploadFiles.map(({ folder }) => {
-      const name = plainFolderName(folder.folderName);
-      return {
-        taskType: body.taskType,
-        orderId: id,
-        zipTarget: root + name,
-        localPath: `${root}${name}.zip`,
-        needZip: 1,
-        ossPath: `orders/${id}/${body.taskType}/${name}.zip`,
-        callbackData: { orderId: id, taskType: body.taskType, folderName: name },
-      };
-    });
   });
 
   r.get('/server/serverOnline', { remote: true }, async ({ env }) => {

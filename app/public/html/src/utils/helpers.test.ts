@@ -9,7 +9,7 @@ const { formatByteSize } = await import('./byteSize');
 const { deepEqual } = await import('./deepEqual');
 const { differenceBy, groupByKeys, isEmptyRecord, placeholderList, rangeFromOne, topmostPaths } = await import('./lists');
 const { mapMaterialFields } = await import('./materials');
-const { parentPath, plainFileName } = await import('./paths');
+const { isInsideWorkArea, parentPath, plainFileName, workAreaFolders } = await import('./paths');
 const { renameOskrToPly } = await import('./scanResult');
 const { convertToothNumber, jawOfTooth, parseToothPointFile, sortTeethByNotation } = await import('./teeth');
 const { endsWithIgnoreCase, escapeRegExp, translateOr, translateOrKey } = await import('./text');
@@ -56,6 +56,23 @@ describe('paths', () => {
   ])('plainFileName(%s) is %s', (name, plain) => expect(plainFileName(name)).toBe(plain));
 
   it.each(['', '..', 'a/..', 'dir/'])('plainFileName refuses %j', (name) => expect(() => plainFileName(name)).toThrow());
+
+  it.each<[string, boolean]>([
+    ['C:\\OstrovaPath\\work\\ScanData\\7_1', true],
+    ['e:/orders/jewel/7_1/ScanResult.json', true],
+    ['C:\\OstrovaPath\\work\\..\\..\\Windows\\x', false],
+    ['C:\\OstrovaPath\\workshop\\x', false],
+    ['C:\\OstrovaPath\\work', false],
+    ['D:\\elsewhere\\x', false],
+  ])('a server-named %s lies inside the work areas: %s', (path, inside) => {
+    const folders = workAreaFolders('C:\\OstrovaPath\\work', [{ orderWorkspace: 'E:\\orders\\jewel' }, { orderWorkspace: null }, {}]);
+    expect(folders).toEqual(['C:\\OstrovaPath\\work', 'E:\\orders\\jewel']);
+    expect(isInsideWorkArea(path, folders)).toBe(inside);
+  });
+
+  it('with no work folder set nothing is inside', () => {
+    expect(isInsideWorkArea('C:\\x\\y', workAreaFolders('', null))).toBe(false);
+  });
 });
 
 describe('lists', () => {
