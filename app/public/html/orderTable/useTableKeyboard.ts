@@ -81,7 +81,8 @@ export function useTableKeyboard(host: KeyboardHost): void {
     const header = h.header();
     const index = host.currentIndex;
     const row = h.rows.current[index];
-    const rowEl = row ? body?.querySelector<HTMLElement>(`tr[data-row-key="${CSS.escape(String(row.id))}"]`) : null;
+    const key = row ? String(row.id) : null;
+    const rowEl = key === null ? null : [...(body?.querySelectorAll<HTMLElement>('tr[data-row-key]') ?? [])].find((tr) => tr.getAttribute('data-row-key') === key);
     if (!body || !rowEl) return;
     const headerBottom = (header?.getBoundingClientRect().top ?? body.getBoundingClientRect().top - HEADER_HEIGHT) + HEADER_HEIGHT;
     const top = rowEl.getBoundingClientRect().top;
