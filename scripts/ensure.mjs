@@ -1,4 +1,5 @@
-// Makes a fresh Debian machine ready: npm packages and Debian's chromium.
+// Makes a fresh Debian machine ready: npm packages, Debian's chromium and
+// the other Debian packages below.
 // Used by the start and the test command; does nothing when all is there.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
@@ -23,14 +24,21 @@ export function ensureNpmPackages() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-/** Debian packages the workstation and its tests need, by the command that shows them. */
+function installed(pkg) {
+  const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', pkg], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.includes('install ok installed');
+}
+
+/** Debian packages the workstation and its tests need, by the command that shows them (else by dpkg). */
 const debianPackages = [
   { command: 'chromium', pkg: 'chromium' },
   { command: 'bsdtar', pkg: 'libarchive-tools' },
+  // the default interface language is zh-cn: without a CJK font it draws as boxes
+  { pkg: 'fonts-noto-cjk' },
 ];
 
 export function ensureDebianPackages() {
-  const missing = debianPackages.filter((p) => !onPath(p.command)).map((p) => p.pkg);
+  const missing = debianPackages.filter((p) => !(p.command ? onPath(p.command) : installed(p.pkg))).map((p) => p.pkg);
   if (missing.length === 0) return;
   console.log(`[ensure] installing Debian packages: ${missing.join(' ')}`);
   const asRoot = process.getuid?.() === 0;

@@ -37,4 +37,21 @@ host.on('exit', (code) => {
   for (const c of children) if (c !== host && c.exitCode === null) c.kill('SIGTERM');
   process.exit(code ?? 0);
 });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => host.kill('SIGTERM'));
+
+// Stopping ends everything this command started: the host (which closes
+// Chromium) and the local services. npm runs this script through a shell
+// that may die of the signal without passing it on, so a parent that goes
+// away counts as a stop too.
+let stopping = false;
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGTERM');
+  setTimeout(() => {
+    for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+    process.exit(1);
+  }, 15000).unref();
+}
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, stop);
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stop(), 500).unref();

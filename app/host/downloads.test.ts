@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventEmitter } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PageSession } from '../../platform/bridge-transport/session';
-import { DownloadManager } from '../../platform/shell/downloads';
+import { DownloadManager, type DownloadItem } from '../../platform/shell/downloads';
 import { makeTestPlatform, type TestPlatform } from '../../platform/winfs/testing';
 import type { ShellApp } from '../../platform/shell/app';
 import { HostDownloads } from './downloads';
@@ -13,6 +13,7 @@ import { HostDownloads } from './downloads';
 let platform: TestPlatform;
 let server: Server;
 let base = '';
+let openGate = () => {};
 const body = Buffer.alloc(200_000, 9);
 
 beforeEach(async () => {
@@ -26,6 +27,10 @@ beforeEach(async () => {
     } else if (req.url === '/hang.bin') {
       res.writeHead(200, { 'content-length': body.length });
       res.write(body.subarray(0, 1000));
+    } else if (req.url === '/gated.bin') {
+      res.writeHead(200, { 'content-length': 2000 });
+      res.write(body.subarray(0, 1000));
+      openGate = () => res.end(body.subarray(0, 1000));
     } else res.writeHead(404).end();
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
@@ -72,20 +77,32 @@ describe('host downloads', () => {
     expect(readFileSync(join(platform.drive('C'), 'pkg', 'u.bin')).equals(body)).toBe(true);
   });
 
-  it.each([
-    ['a reload of the asking page', (s: ReturnType<typeof setup>) => s.win.emit('did-start-navigation', 'http://x/', false, true)],
-    ['the end of the asking page', (s: ReturnType<typeof setup>) => s.session.destroy()],
-  ])('cancels the download at %s, but not at a route change inside it', async (_n, leave) => {
+  it('cancels the download at a reload of the asking page, but not at a route change inside it', async () => {
     const s = setup();
     s.downloads.start(s.session, { downloadUrl: 'C:\\h.bin', fileInfo: { name: 'h', packageUrl: `${base}/hang.bin` } });
     await s.started();
     s.win.emit('did-start-navigation', 'http://x/#/soft', true, true);
+    await new Promise((r) => setTimeout(r, 50));
     expect(s.messages.some((m) => m.channel === 'downloaded')).toBe(false);
-    leave(s);
-    if (!s.session.isDestroyed) {
-      await s.ended();
-      expect(s.messages.at(-1)!.record).toMatchObject({ name: 'h', status: 'failed', message: 'Download failed: cancelled' });
-    }
+    s.win.emit('did-start-navigation', 'http://x/', false, true);
+    await s.ended();
+    expect(s.messages.at(-1)!.record).toMatchObject({ name: 'h', status: 'failed', message: 'Download failed: cancelled' });
     expect(s.win.listenerCount('did-start-navigation')).toBe(0);
+    expect(existsSync(join(platform.drive('C'), 'h.bin'))).toBe(false);
+  });
+
+  it('lets the download run to its end when the asking page is gone', async () => {
+    const s = setup();
+    const manager = (s.downloads as unknown as { shell: ShellApp }).shell;
+    let item: DownloadItem | null = null;
+    const start = manager.downloadURL.bind(manager);
+    manager.downloadURL = (w, url) => (item = start(w, url));
+    s.downloads.start(s.session, { downloadUrl: 'C:\\g.bin', fileInfo: { name: 'g', packageUrl: `${base}/gated.bin` } });
+    await s.started();
+    s.session.destroy();
+    openGate();
+    await new Promise<void>((resolve) => item!.once('done', () => resolve()));
+    expect(item!.getState()).toBe('completed');
+    expect(readFileSync(join(platform.drive('C'), 'g.bin')).length).toBe(2000);
   });
 });

@@ -37,16 +37,14 @@ export class HostDownloads {
 
     const win = this.shell.getWindow(sender.windowId) ?? null;
     let item: DownloadItem;
+    // A reload or another address cancels; a route change inside the page
+    // does not, and a page that is simply gone lets the download run to its end.
     const onNavigate = (_url: string, isInPlace: boolean) => {
-      if (isInPlace) return; // a route change inside the page leaves the download alone
+      if (isInPlace) return;
       stopWatching();
       if (this.current === item) this.cancelCurrent();
     };
-    const onGone = () => onNavigate('', false);
-    const stopWatching = () => {
-      win?.off('did-start-navigation', onNavigate);
-      sender.off('destroyed', onGone);
-    };
+    const stopWatching = () => win?.off('did-start-navigation', onNavigate);
 
     item = this.shell.downloadURL(win, fileInfo.packageUrl);
     this.current = item;
@@ -56,7 +54,6 @@ export class HostDownloads {
       item.cancel();
     }
     win?.on('did-start-navigation', onNavigate);
-    sender.once('destroyed', onGone);
 
     item.on('updated', (state: string) => {
       if (state === 'progressing' && !item.isPaused()) {

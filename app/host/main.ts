@@ -5,12 +5,13 @@
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { bridgeManifest } from '../shared/bridge/manifest';
+import { fileURLToPath } from 'node:url';
+import { bridgeManifest, testBridgeManifest } from '../shared/bridge/manifest';
 import { ShellApp } from '../../platform/shell/app';
 import { platformConfig } from '../../platform/winfs/activeConfig';
 import { hostModules } from './bridge/hostModules';
 import { createHttpServer } from './bridge/httpSever/createHttpServer';
-import { error, info, logInit } from './bridge/localServerApi/log';
+import { error, info, logInit, warn } from './bridge/localServerApi/log';
 import { runningProcesses } from './bridge/localServerApi/runningProcesses';
 import { getPidByName, updateRegitZURAD } from './bridge/localServerApi/systemOperation';
 import { readData } from './bridge/localServerApi/sleepMonitor';
@@ -29,7 +30,7 @@ import { HostDownloads } from './downloads';
 import { ExitDecision } from './exit/exitDecision';
 import { NestOrderCache } from './nestOrderCache';
 import { builtPublic, pageMounts, sourcePublic } from './paths';
-import { installRejectionLogging } from './processGuards';
+import { installChannelLogging, installRejectionLogging } from './processGuards';
 import { registerResume } from './resume';
 import { exchangeLoginToken } from './tokenExchange';
 import { UpdateCheck } from './updateCheck';
@@ -50,8 +51,10 @@ function main(): void {
 
   const shell = new ShellApp({
     mounts: pageMounts(),
-    manifest: bridgeManifest,
+    // the transport's echo functions exist only under the test setting
+    manifest: env.OSTROVA_TEST_BRIDGE === '1' ? testBridgeManifest : bridgeManifest,
     modules: hostModules,
+    preload: fileURLToPath(new URL('./bridge/preloadModules.ts', import.meta.url)),
     headless: argv.includes('--headless') || env.OSTROVA_HEADLESS === '1' ? true : undefined,
     control: env.OSTROVA_CONTROL === '1',
     remoteDebugging: env.OSTROVA_REMOTE_DEBUGGING === '1',
@@ -80,11 +83,14 @@ function main(): void {
     runningProcesses,
     getPidByName: (name) => getPidByName(name),
     exitNow: (code) => shell.exit(code),
+    canShowBox: () => shell.canShowWindows && shell.dialogs.canAnswer('messageBox'),
+    note: (text) => warn(text),
   });
   // Every program the host starts finds the system folder on its path.
   env.Path = `${env.Path ?? ''};C:\\Windows\\System32`;
 
   installRejectionLogging(error);
+  installChannelLogging(shell, { warn, error });
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => exit.forceQuitApp());
 
   const watcher = new FileWatcherHost(() => exit.isQuitting);
@@ -101,6 +107,12 @@ function main(): void {
   // the orderly final quit (an immediate exit does not pass here: the child then ends by itself)
   shell.on('will-quit', () => watcher.shutdown());
   shell.on('gpu-process-crashed', () => info('GPU进程崩溃'));
+  // Chromium itself ended: no window and no box can be shown any more
+  shell.on('browser-gone', () => {
+    if (exit.isQuitting) return;
+    warn('浏览器进程已结束，无法显示对话框，直接退出');
+    exit.forceQuitApp();
+  });
   shell.on('browser-window-created', (win) => {
     win.on('render-process-gone', (details: { reason?: string; exitCode?: number } | undefined) => {
       error(`Renderer process gone reason=${details?.reason ?? 'unknown'} exitCode=${details?.exitCode ?? 'unknown'} pid=unknown isQuitting=${exit.isQuitting}`);
@@ -115,6 +127,12 @@ function main(): void {
       if (exit.isQuitting) return;
       e.preventDefault();
       void exit.decide('main-window');
+    },
+    onMainWindowLost: () => {
+      void exit.decideAfterWindowLost().then((exited) => {
+        // the user stays: the application needs its window back
+        if (!exited) return createWindow(ctx, hooks);
+      });
     },
     onMainPageLoaded: (win) => {
       if (!mainLoaded) {

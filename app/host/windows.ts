@@ -30,6 +30,8 @@ export interface WindowHooks {
   onMainWindowClose(e: { preventDefault(): void }): void;
   /** Every finished load of the main page. */
   onMainPageLoaded(win: ShellWindow): void;
+  /** The main window went without a close step (window manager, Chromium): decide as for a close. */
+  onMainWindowLost(): void;
 }
 
 export async function createLoadingWindow(ctx: HostContext, hooks: WindowHooks): Promise<ShellWindow> {
@@ -50,6 +52,10 @@ export async function createLoadingWindow(ctx: HostContext, hooks: WindowHooks):
   });
   win.on('closed', () => {
     if (ctx.appState.loadingWin === win) ctx.appState.loadingWin = null;
+  });
+  // closed by the window manager: the same as the user's close
+  win.on('closed-outside', () => {
+    if (!ctx.isQuitting()) hooks.onLoadingWindowClosedByUser();
   });
   win.loadFile(LOADING_PAGE).catch((e) => console.error('loading page failed:', e));
   await win.show();
@@ -81,6 +87,9 @@ export async function createWindow(ctx: HostContext, hooks: WindowHooks): Promis
   await win.maximize();
   win.setSkipTaskbar(true);
   win.on('close', (e) => hooks.onMainWindowClose(e));
+  win.on('closed-outside', () => {
+    if (!ctx.isQuitting()) hooks.onMainWindowLost();
+  });
   win.on('closed', () => {
     info('app关闭');
     shell.shortcuts.unregisterAll();

@@ -117,6 +117,10 @@ describe('orders', () => {
     expect((scan.data as Array<{ id: number }>)[0].id).toBe(id);
     const design = await call(base, 'POST', '/order/orderList', { current: 1, size: 20, filter: { tech: 'design', orderNum: 'N-100' } }, { token: admin });
     expect(design.total).toBe(0);
+    // a filter field the server does not know is ignored; a known one of the wrong type is refused
+    const extra = await call(base, 'POST', '/order/orderList', { current: 1, size: 20, filter: { tech: 'scan', orderNum: 'N-100', screenOnly: 'x' } }, { token: admin });
+    expect([extra.code, extra.total]).toEqual([200, 1]);
+    expect((await call(base, 'POST', '/order/orderList', { current: 1, size: 20, filter: { orderNum: 100 } }, { token: admin })).code).not.toBe(200);
     const counts = await call(base, 'POST', '/order/orderNum', { tech: null, createTech: null }, { token: admin });
     expect(counts.data).toMatchObject({ scan: expect.any(Number), design: 0 });
     expect((counts.data as { scan: number; all: number }).scan).toBeGreaterThanOrEqual(1);

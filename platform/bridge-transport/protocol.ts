@@ -1,3 +1,4 @@
+import type { BridgeEntry } from '../../app/shared/bridge/manifest-types';
 /** Messages on a page load's bridge WebSocket (JSON text frames). */
 
 export type PageMessage =
@@ -22,6 +23,8 @@ export type HostMessage =
 
 /** Configuration baked into each window's init script. */
 export interface ClientConfig {
+  /** The functions the page objects get, as the host serves them. */
+  manifest: BridgeEntry[];
   origin: string;
   secret: string;
   windowId: string;

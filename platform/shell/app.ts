@@ -20,7 +20,7 @@ import type { PageSession } from '../bridge-transport/session';
 import { BridgeServer } from '../bridge-transport/server';
 import { initScriptFor } from '../bridge-transport/initScript';
 import { SYNC_PATH, WS_PATH } from '../bridge-transport/protocol';
-import { chromiumArgs, findChromium, hasDisplay } from './chromium';
+import { chromiumArgs, chromiumEnv, findChromium, hasDisplay } from './chromium';
 import { DialogService } from './dialogs';
 import { createDialogPresenter } from './dialogPage';
 import { DownloadManager } from './downloads';
@@ -39,6 +39,12 @@ export interface ShellOptions {
   mounts: StaticMount[];
   manifest: BridgeEntry[];
   modules: Record<string, Record<string, unknown>>;
+  /**
+   * The application's page-side bridge modules: a module file exporting
+   * `preloadModules`, bundled into every bridge window's init script (as a
+   * desktop shell takes an application's preload script).
+   */
+  preload?: string;
   config?: PlatformConfig;
   userDataDir?: string;
   /** Default: headless when there is no display. */
@@ -73,7 +79,8 @@ function xdgUserDir(name: 'DOCUMENTS' | 'DOWNLOAD' | 'DESKTOP', fallback: string
 /**
  * Events: 'second-instance' (argv), 'ready', 'before-quit' (PreventableEvent),
  * 'window-all-closed', 'will-quit' (orderly quit only), 'quit', 'browser-window-created' (window),
- * 'refused-window' (url), 'gpu-process-crashed'.
+ * 'refused-window' (url), 'gpu-process-crashed', 'browser-gone' (Chromium
+ * ended while the application runs).
  */
 export class ShellApp extends EventEmitter {
   readonly config: PlatformConfig;
@@ -229,8 +236,9 @@ export class ShellApp extends EventEmitter {
     });
     this.pageServer.useBridge(this.bridge);
     this.bridge.on('key', (_s, accelerator: string) => this.shortcuts.press(accelerator));
+    // the page's own route changes; a navigation to a new document is reported by the window from its request
     this.bridge.on('navigate', (s, url: string, kind: string) => {
-      this.windows.get(s.windowId)?.emit('did-start-navigation', url, kind !== 'unload', true);
+      if (kind !== 'unload') this.windows.get(s.windowId)?.emit('did-start-navigation', url, true, true);
     });
     const args = [...chromiumArgs];
     if (this.headless) args.push('--disable-gpu');
@@ -240,6 +248,7 @@ export class ShellApp extends EventEmitter {
       executablePath: findChromium(this.config.services.shell?.chromiumPath as string | undefined),
       headless: this.headless,
       args,
+      env: chromiumEnv(this.userDataDir),
       viewport: this.headless ? { width: 1920, height: 1080 } : null,
       ignoreDefaultArgs: ['--enable-automation'],
       handleSIGINT: false,
@@ -260,11 +269,18 @@ export class ShellApp extends EventEmitter {
       void page.close().catch(() => {});
     });
     this.context.on('close', () => {
+      this.browserGone = true;
       for (const w of this.windows.values()) void w.destroy();
-      if (!this.ended) this.emit('window-all-closed');
+      if (!this.ended) {
+        this.emit('window-all-closed');
+        // nothing can be shown any more, not even a box
+        this.emit('browser-gone');
+      }
     });
     for (const p of this.context.pages()) this.spare.push(p);
     if (this.opts.control) await this.openControl();
+    // sleep and wake from logind where the system bus is there; tests inject them through the control socket
+    if (this.config.services.shell?.logind !== false) this.power.watchLogind();
     // With a display, dialogs without a scripted answer are shown to the user.
     if (!this.headless || this.config.services.shell?.dialogWindows === true) this.dialogs.presenter = createDialogPresenter(this.pageServer, this.config, (o) => this.createWindow(o));
     this.ready = true;
@@ -272,6 +288,12 @@ export class ShellApp extends EventEmitter {
   }
 
   private spare: Page[] = [];
+  private browserGone = false;
+
+  /** Whether Chromium still runs, so that a window or a box can still be shown. */
+  get canShowWindows(): boolean {
+    return this.ready && !this.browserGone && !this.ended;
+  }
 
   /**
    * The pages' origin must stay the same from one start to the next, or the
@@ -313,7 +335,7 @@ export class ShellApp extends EventEmitter {
     const id = `w${++this.windowCount}`;
     if (options.bridge) {
       await page.addInitScript(
-        await initScriptFor({ origin: this.origin, secret: this.secret, windowId: id, syncPath: SYNC_PATH, wsPath: WS_PATH }),
+        await initScriptFor({ manifest: this.opts.manifest, origin: this.origin, secret: this.secret, windowId: id, syncPath: SYNC_PATH, wsPath: WS_PATH }, this.opts.preload),
       );
     }
     const hangLimit = Number(this.config.services.shell?.unresponsiveAfterMs ?? 5000);
@@ -322,6 +344,13 @@ export class ShellApp extends EventEmitter {
     win.on('closed', () => {
       this.windows.delete(id);
       this.bridge?.endWindowSessions(id);
+      if (!win.closedByShell && !this.ended) {
+        // Chromium reports a page's end before its own; a window closed
+        // while Chromium ends is part of that end, not a user's close.
+        setTimeout(() => {
+          if (!this.browserGone && !this.ended) win.emit('closed-outside');
+        }, 200);
+      }
       if (this.windows.size === 0 && !this.ended) this.emit('window-all-closed');
     });
     if (options.show === false) await win.hide();

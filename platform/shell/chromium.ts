@@ -1,6 +1,7 @@
 /** Finds Debian's chromium and the switches the shell starts it with. */
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 export function findChromium(setting?: string): string {
   const candidates = [setting, process.env.OSTROVA_CHROMIUM].filter((c): c is string => !!c);
@@ -27,4 +28,18 @@ export const chromiumArgs = [
 
 export function hasDisplay(): boolean {
   return !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+}
+
+/**
+ * Chromium's environment: its configuration, cache and data folders (crash
+ * reports, GTK settings, the certificate store) lie in the user-data folder
+ * too, so a run writes nothing under the user's ~/.config, ~/.cache or ~/.pki.
+ */
+export function chromiumEnv(userDataDir: string, base: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const home = join(userDataDir, 'chromium-home');
+  const dirs = { HOME: home, XDG_CONFIG_HOME: join(home, 'config'), XDG_CACHE_HOME: join(home, 'cache'), XDG_DATA_HOME: join(home, 'data') };
+  for (const d of Object.values(dirs)) mkdirSync(d, { recursive: true });
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(base)) if (v !== undefined) env[k] = v;
+  return { ...env, ...dirs };
 }

@@ -73,6 +73,11 @@ export class DialogService {
     (this.scripted[kind] as Answer[K][]).push(answer);
   }
 
+  /** Whether a dialog of this kind would reach someone (a scripted answer or a person). */
+  canAnswer(kind: DialogKind): boolean {
+    return this.scripted[kind].length > 0 || this.presenter !== null;
+  }
+
   showMessageBox(parent: string | null, options: MessageBoxOptions, synchronous = false): Promise<MessageBoxResult> {
     const cancel = options.cancelId ?? ((options.buttons?.length ?? 0) > 1 ? (options.buttons?.length ?? 1) - 1 : 0);
     return this.show('messageBox', options, parent, synchronous, { response: cancel });

@@ -5,7 +5,7 @@
  * transfer starts.
  */
 import { EventEmitter } from 'node:events';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, rmSync, type WriteStream } from 'node:fs';
 import { dirname, join } from 'node:path';
 import http from 'node:http';
 import https from 'node:https';
@@ -35,7 +35,9 @@ export class DownloadItem extends EventEmitter {
   private total = 0;
   private current: DownloadState = 'progressing';
   private request: http.ClientRequest | null = null;
+  private out: WriteStream | null = null;
   private finished = false;
+  private keepPartial = false;
 
   constructor(
     readonly url: string,
@@ -66,6 +68,13 @@ export class DownloadItem extends EventEmitter {
   }
   isPaused(): boolean {
     return false;
+  }
+  /**
+   * Keep what arrived when the download fails or is cancelled, for a caller
+   * that resumes it later; by default a failed download leaves no file.
+   */
+  setKeepPartial(keep: boolean): void {
+    this.keepPartial = keep;
   }
 
   cancel(): void {
@@ -102,6 +111,7 @@ export class DownloadItem extends EventEmitter {
       }
       this.total = Number(res.headers['content-length'] ?? 0);
       const out = createWriteStream(this.savePath);
+      this.out = out;
       res.on('data', (chunk: Buffer) => {
         this.received += chunk.length;
         this.emit('updated', 'progressing');
@@ -127,12 +137,20 @@ export class DownloadItem extends EventEmitter {
     });
   }
 
+  /** Ends once: the file is closed (and, unless kept, a failed one removed) before 'done' fires. */
   private end(state: DownloadState): void {
     if (this.finished) return;
     this.finished = true;
     this.current = state;
-    if (state !== 'completed' && this.savePath) rmSync(this.savePath, { force: true });
-    this.emit('done', state);
+    const out = this.out;
+    const settle = () => {
+      if (state !== 'completed' && this.savePath && !this.keepPartial) rmSync(this.savePath, { force: true });
+      this.emit('done', state);
+    };
+    if (!out || out.closed) return settle();
+    // the open may still be under way: removing before the close would let it create the file again
+    out.once('close', settle);
+    if (state !== 'completed') out.destroy();
   }
 }
 

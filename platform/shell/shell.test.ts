@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -8,6 +8,7 @@ import { normalizeAccelerator, Shortcuts } from './shortcuts';
 import { requestSingleInstanceLock } from './singleInstance';
 import { DownloadManager, type DownloadItem } from './downloads';
 import { DialogService } from './dialogs';
+import { PowerMonitor } from './power';
 import { ControlServer, controlRequest } from '../common/control';
 
 const cleanups: (() => void | Promise<void>)[] = [];
@@ -135,12 +136,29 @@ describe('downloads', () => {
     expect(existsSync(item.getSavePath())).toBe(false);
   });
 
-  it('cancels a running download', async () => {
+  const openFiles = () => readdirSync('/proc/self/fd').length;
+
+  it.each([
+    ['removes the partial file', false],
+    ['keeps the partial file when asked to, for a resume', true],
+  ])('closes the file of a cancelled download and %s', async (_n, keep) => {
     const base = await fileServer();
+    const before = openFiles();
     const item = new DownloadManager(tempDir()).start(`${base}/slow.bin`);
+    item.setKeepPartial(keep);
     await new Promise((r) => item.once('updated', r));
     item.cancel();
-    expect(item.getState()).toBe('cancelled');
+    expect(await finished(item)).toBe('cancelled');
+    expect(existsSync(item.getSavePath())).toBe(keep);
+    expect(openFiles()).toBeLessThanOrEqual(before);
+  });
+
+  it('leaves no file when cancelled before the file was even open', async () => {
+    const base = await fileServer();
+    const item = new DownloadManager(tempDir()).start(`${base}/file.bin`);
+    item.once('updated', () => item.cancel());
+    expect(await finished(item)).toBe('cancelled');
+    await new Promise((r) => setTimeout(r, 50));
     expect(existsSync(item.getSavePath())).toBe(false);
   });
 });
@@ -168,5 +186,44 @@ describe('control socket', () => {
     cleanups.push(() => c.close());
     expect(await controlRequest(c.path, 'add', { x: 2, y: 3 })).toBe(5);
     await expect(controlRequest(c.path, 'nope')).rejects.toThrow(/unknown control command nope/);
+  });
+});
+
+describe('power events from logind', () => {
+  const sample = [
+    'signal time=1.1 sender=:1.3 -> destination=(null destination) serial=9 path=/org/freedesktop/login1; interface=org.freedesktop.login1.Manager; member=PrepareForSleep',
+    '   boolean true',
+    'signal time=1.2 sender=:1.3 -> destination=(null destination) serial=10 path=/org/freedesktop/login1/session/_32; interface=org.freedesktop.login1.Session; member=Lock',
+    'signal time=1.3 sender=:1.3 -> destination=(null destination) serial=11 path=/org/freedesktop/login1; interface=org.freedesktop.login1.Manager; member=PrepareForSleep',
+    '   boolean false',
+    'signal time=1.4 sender=:1.3 -> destination=(null destination) serial=12 path=/org/freedesktop/login1/session/_32; interface=org.freedesktop.login1.Session; member=Unlock',
+    '   boolean true',
+  ];
+
+  it('turns the monitor output into suspend, lock, resume and unlock, and ignores stray arguments', async () => {
+    const dir = tempDir();
+    const bus = join(dir, 'bus');
+    writeFileSync(bus, '');
+    const script = join(dir, 'monitor.cjs');
+    writeFileSync(script, `process.stdout.write(${JSON.stringify(sample.join('\n') + '\n')}); setTimeout(() => {}, 5000);`);
+    const power = new PowerMonitor();
+    cleanups.push(() => power.stop());
+    const seen: string[] = [];
+    for (const e of ['suspend', 'resume', 'lock-screen', 'unlock-screen']) power.on(e, () => seen.push(e));
+    expect(power.watchLogind({ busSocket: bus, command: [process.execPath, script] })).toBe(true);
+    await vi.waitFor(() => expect(seen).toHaveLength(4));
+    expect(seen).toEqual(['suspend', 'lock-screen', 'resume', 'unlock-screen']);
+  });
+
+  it('watches nothing without a system bus', () => {
+    const power = new PowerMonitor();
+    const saved = process.env.DBUS_SYSTEM_BUS_ADDRESS;
+    delete process.env.DBUS_SYSTEM_BUS_ADDRESS;
+    try {
+      expect(power.watchLogind({ busSocket: join(tempDir(), 'none'), command: [process.execPath, '-e', ''] })).toBe(false);
+      expect(power.watching).toBe(false);
+    } finally {
+      if (saved !== undefined) process.env.DBUS_SYSTEM_BUS_ADDRESS = saved;
+    }
   });
 });

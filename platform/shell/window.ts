@@ -66,7 +66,8 @@ const honoured = new Set(['show', 'width', 'height', 'minWidth', 'minHeight', 'r
  * 'did-start-navigation' (url, isInPlace, isMainFrame),
  * 'console-message' (level, message, line, sourceId),
  * 'render-process-gone' ({reason, exitCode}), 'unresponsive', 'responsive',
- * 'destroyed'.
+ * 'destroyed', and 'closed-outside' after 'closed' when the window manager
+ * or Chromium closed it (no 'close' step could be offered then).
  */
 export class ShellWindow extends EventEmitter {
   readonly state: WindowState;
@@ -147,8 +148,11 @@ export class ShellWindow extends EventEmitter {
   private wirePage(): void {
     const p = this.page;
     p.on('load', () => this.emit('did-finish-load'));
-    p.on('framenavigated', (frame) => {
-      if (frame === p.mainFrame()) this.emit('did-start-navigation', frame.url(), false, true);
+    // A new document for the main frame always starts with its request; a
+    // route change inside the page (hash, history) makes none and is reported
+    // in place by the bridge client.
+    p.on('request', (req) => {
+      if (req.isNavigationRequest() && req.frame() === p.mainFrame()) this.emit('did-start-navigation', req.url(), false, true);
     });
     p.on('requestfailed', (req) => {
       if (req.isNavigationRequest() && req.frame() === p.mainFrame()) {
@@ -215,6 +219,11 @@ export class ShellWindow extends EventEmitter {
 
   isDestroyed(): boolean {
     return this.state.destroyed;
+  }
+
+  /** Whether the shell itself tore the window down (close, destroy), rather than the window manager or Chromium. */
+  get closedByShell(): boolean {
+    return this.closing;
   }
 
   isMinimized(): boolean {

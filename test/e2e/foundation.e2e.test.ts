@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { processesUsing, screenshotOnFailure, spawnHost, startHost, waitForExit, type HostRun } from './harness';
 
 describe('host, shell and bridge', () => {
   let host: HostRun;
   beforeAll(async () => {
-    host = await startHost();
+    // the transport's echo functions exist only under the test setting
+    host = await startHost({ OSTROVA_TEST_BRIDGE: '1' });
   });
   afterAll(async () => {
     await host?.stop();
@@ -118,8 +122,9 @@ describe('host, shell and bridge', () => {
 });
 
 describe('user data', () => {
-  it('keeps local storage and the indexed database across a restart', async () => {
-    const first = await startHost();
+  it('keeps local storage and the indexed database across a restart, and writes nothing into the user\'s home', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'home-'));
+    const first = await startHost({ HOME: home });
     try {
       await first.page.evaluate(
         () =>
@@ -142,7 +147,7 @@ describe('user data', () => {
     } finally {
       await first.stop({ keepData: true });
     }
-    const second = await startHost({}, first.userDataDir);
+    const second = await startHost({ HOME: home }, first.userDataDir);
     try {
       const r = await second.page.evaluate(
         () =>
@@ -155,8 +160,11 @@ describe('user data', () => {
           }),
       );
       expect(r).toEqual({ stored: 'kept', idb: { kept: true } });
+      // Chromium keeps its configuration and caches in the user-data folder
+      expect(readdirSync(home)).toEqual([]);
     } finally {
       await second.stop();
+      rmSync(home, { recursive: true, force: true });
     }
   });
 });

@@ -12,7 +12,6 @@ import { join } from 'node:path';
 import { loadPlatformConfig } from '../../platform/common/config';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { readValue } from '../../platform/registry/registry';
-import { unprotectText } from '../../platform/registry/protect';
 import { dailyLogName } from '../../app/host/bridge/localServerApi/log';
 import { bridgeManifest } from '../../app/shared/bridge/manifest';
 import { bridgeModuleNames } from '../../app/shared/bridge/entries/pending';
@@ -69,6 +68,7 @@ describe('desktop host', () => {
   let appServer: Server;
   let fileServer: Server;
   let fileBase = '';
+  let openGate = () => {};
   const tokenRequests: { url: string; body: string }[] = [];
   const outsidePids: number[] = [];
   const page = () => host.page;
@@ -103,6 +103,11 @@ describe('desktop host', () => {
         // a first block, then nothing until the client gives up
         res.writeHead(200, { 'content-length': big.length });
         res.write(big.subarray(0, 64 * 1024));
+      } else if (req.url === '/gated.bin') {
+        // a first block, the rest once the test opens the gate
+        res.writeHead(200, { 'content-length': 128 * 1024 });
+        res.write(big.subarray(0, 64 * 1024));
+        openGate = () => res.end(big.subarray(0, 64 * 1024));
       } else res.writeHead(404).end();
     });
     await new Promise<void>((r) => fileServer.listen(0, '127.0.0.1', () => r()));
@@ -142,7 +147,7 @@ describe('desktop host', () => {
     setPlatformConfig(loadPlatformConfig({ dataRoot }));
     try {
       const stored = await waitFor('the registry record', () => readValue('HKCU\\Software\\ZURAD\\Latest', 'T') as string | undefined, 10000);
-      expect(unprotectText(stored)).toBe('kept-token-7');
+      expect(stored).toBe('kept-token-7');
       expect(String(readValue('HKCU\\Software\\ZURAD\\Latest', 'Time'))).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/);
     } finally {
       setPlatformConfig();
@@ -158,6 +163,8 @@ describe('desktop host', () => {
       .find((p) => p.url().includes('/animaiton/'));
     expect(loadingPage).toBeDefined();
     await waitFor('the edition title', async () => ((await loadingPage!.title()) === 'Ostrova2025' ? true : undefined), 10000);
+    // without the video file the page's own animation runs
+    expect(await loadingPage!.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length).catch(() => -1)).not.toBe(0);
 
     // The page's root hands over as soon as it mounts.
     await waitFor(
@@ -176,6 +183,14 @@ describe('desktop host', () => {
     });
     const main = (await windows()).find((w) => w.url.includes('/html/index.html'));
     expect(main).toMatchObject({ visible: true, opacity: 1, skipTaskbar: false });
+    // the host fixes the page's visibility, whatever the window's state
+    expect(
+      await page().evaluate(() => ({
+        fixed: Object.getOwnPropertyDescriptor(document, 'visibilityState') !== undefined,
+        state: document.visibilityState,
+        hidden: document.hidden,
+      })),
+    ).toEqual({ fixed: true, state: 'visible', hidden: false });
     expect(await page().evaluate(() => (window as any).__exitRequests.length)).toBe(0);
     expect(host.proc.exitCode).toBeNull();
   });
@@ -334,6 +349,22 @@ describe('desktop host', () => {
       { name: 'first', packageUrl: `${fileBase}/slow.bin`, status: 'failed', filePath: 'C:\\downloads\\first.bin', message: 'Download failed: cancelled' },
       { name: 'second', packageUrl: `${fileBase}/big.bin`, status: 'success', filePath: 'C:\\downloads\\second.bin' },
     ]);
+    // the cancelled download leaves no partial file behind
+    await waitFor('the partial file to go', async () => (existsSync(driveC('downloads', 'first.bin')) ? undefined : true), 5000);
+
+    // route changes inside the page (hash, history) leave a running download alone
+    const gated = run([{ downloadUrl: 'C:\\downloads\\gated.bin', fileInfo: { name: 'gated', packageUrl: `${fileBase}/gated.bin` } }]);
+    await waitFor('the gated download to begin', async () => (existsSync(driveC('downloads', 'gated.bin')) ? true : undefined), 5000);
+    const route = await page().evaluate(() => {
+      const before = location.hash;
+      location.hash = '#/downloads-check';
+      history.pushState(null, '', '#/downloads-check-2');
+      return before;
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    openGate();
+    await page().evaluate((hash) => history.replaceState(null, '', hash || '#/'), route);
+    expect((await gated).ends).toEqual([{ name: 'gated', packageUrl: `${fileBase}/gated.bin`, status: 'success', filePath: 'C:\\downloads\\gated.bin' }]);
   });
 
   it('names a tracked program that still runs; otherwise asks the page by number, and a confirmed exit ends cleanly', async () => {
@@ -378,7 +409,19 @@ describe('desktop host', () => {
     await host.control('close-window', { id: mainId });
     const second = await waitFor('the second exit request', () => page().evaluate(() => (window as any).__asked[1]), 10000);
     expect(second.requestId).toBe(2);
-    await page().evaluate((id) => window.electronApi!.sendExitConfirmationResult(id, true), second.requestId).catch(() => {});
+    await page().evaluate((id) => window.electronApi!.sendExitConfirmationResult(id, false), second.requestId);
+
+    // the main window closed from outside the shell: the native box asks; on "stay" a new main window comes
+    await host.control('script-dialog', { kind: 'messageBox', answer: { response: 0 } });
+    await page().close();
+    const reopened = await waitFor('a new main window', async () => (await windows()).find((w) => w.url.includes('/html/') && w.id !== mainId), 20000);
+    expect(host.proc.exitCode).toBeNull();
+    const boxes = (await host.control<{ kind: string; options: { message: string } }[]>('dialog-calls')).filter((c) => c.kind === 'messageBox');
+    expect(boxes.at(-1)!.options.message).toContain('Ostrova2025');
+    const newPage = await waitFor('the new main page', async () => host.browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('/html/') && !p.isClosed()), 20000);
+    await host.control('script-dialog', { kind: 'messageBox', answer: { response: 1 } });
+    await newPage.close();
+    expect(reopened.id).not.toBe(mainId);
     expect(await waitForExit(host.proc)).toBe(0);
     expect(existsSync(join(userDataDir, 'nestOrderCache.json'))).toBe(false);
     const log = readFileSync(driveC('Program Files', 'Ostrova2025', 'log', dailyLogName(new Date())), 'utf8');

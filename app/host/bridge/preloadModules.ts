@@ -5,6 +5,7 @@
 import type { PreloadModule } from '../../shared/bridge/client-types';
 import { clock, focus, listeners, message } from './preload/message';
 import { aliossFileDownload } from './preload/aliossFileDownload';
+import { pathText } from './preload/pathText';
 import { IndexedDBModule } from './preload/IndexedDBModule';
 
 export const preloadModules: Record<string, PreloadModule> = {
@@ -13,5 +14,6 @@ export const preloadModules: Record<string, PreloadModule> = {
   listeners,
   clock,
   aliossFileDownload,
+  pathText,
   IndexedDBModule,
 };

@@ -20,12 +20,13 @@ class FakeWindow extends EventEmitter {
 
 const texts = createHostTexts(readTextTables(), 'en');
 
-function setup(opts: { tracked?: Record<string, string>; running?: string[]; listFails?: boolean; ready?: boolean; session?: boolean } = {}) {
+function setup(opts: { tracked?: Record<string, string>; running?: string[]; listFails?: boolean; ready?: boolean; session?: boolean; canShowBox?: boolean } = {}) {
   const win = new FakeWindow('w2');
   const pushed: { channel: string; args: any[] }[] = [];
   const session = new PageSession('s1', 'w2', (channel, ...args) => void pushed.push({ channel, args }));
   const dialogs = new DialogService();
   const exits: number[] = [];
+  const notes: string[] = [];
   const appState = createAppState();
   appState.win = win as never;
   const shell = {
@@ -51,11 +52,13 @@ function setup(opts: { tracked?: Record<string, string>; running?: string[]; lis
       return (opts.running ?? []).includes(name) ? 99 : null;
     },
     exitNow: (code) => void exits.push(code),
+    canShowBox: () => opts.canShowBox !== false,
+    note: (text) => void notes.push(text),
   });
   const answer = (requestId: number, confirmed: unknown, from: PageSession = session) =>
     exit.onAnswer({ channel: 'exit-confirmation-response', sender: from, reply() {} } as ChannelEvent, { requestId, confirmed });
   const requests = () => pushed.filter((p) => p.channel === 'show-exit-confirmation').map((p) => p.args[0]);
-  return { exit, win, session, dialogs, exits, appState, answer, requests };
+  return { exit, win, session, dialogs, exits, notes, appState, answer, requests };
 }
 
 const settled = () => new Promise((r) => setImmediate(r));
@@ -125,5 +128,38 @@ describe('exit decision', () => {
       expect(s.dialogs.calls[0].options).toMatchObject({ message: texts.t('app.exitTip', { num: 2, softname: 'Quessa，Raro.Nesting' }), defaultId: 1, cancelId: 0 });
     }
     expect(s.exits).toEqual(exits);
+  });
+
+  it.each([
+    ['the exit box', {}],
+    ['the running-programs box', { tracked: { a: 'Quessa' }, running: ['Quessa.exe'] }],
+  ])('opens no second box for an exit request while %s is open', async (_n, opts) => {
+    const s = setup({ session: false, ...opts });
+    let answer!: (r: { response: number }) => void;
+    s.dialogs.presenter = (() => new Promise((r) => (answer = r))) as never;
+    const first = s.exit.decide('quit');
+    await settled();
+    const second = s.exit.decide('main-window');
+    await settled();
+    answer({ response: 0 });
+    expect(await Promise.all([first, second])).toEqual([false, false]);
+    expect(s.dialogs.calls).toHaveLength(1);
+    expect(s.exits).toEqual([]);
+  });
+
+  it.each([
+    ['asks with the native box when the main window went without its close step', true, 1, [0], 1],
+    ['stays when the box is cancelled', true, 0, [], 1],
+    ['exits without a question, and says so, only when no box can be shown', false, 0, [0], 0],
+  ])('%s', async (_n, canShowBox, response, exits, boxes) => {
+    const s = setup({ canShowBox });
+    s.win.destroyed = true;
+    s.dialogs.script('messageBox', { response });
+    const exited = await s.exit.decideAfterWindowLost();
+    expect(exited).toBe(exits.length > 0);
+    expect(s.exits).toEqual(exits);
+    expect(s.dialogs.calls).toHaveLength(boxes);
+    expect(s.requests()).toEqual([]);
+    expect(s.notes.length).toBe(canShowBox ? 0 : 1);
   });
 });

@@ -33,6 +33,10 @@ export interface ExitDeps {
   getPidByName(name: string): Promise<unknown>;
   /** Ends the process at once (the platform's immediate exit). */
   exitNow(code: number): unknown;
+  /** Whether a native box can still reach the user (Chromium runs, someone answers). */
+  canShowBox?(): boolean;
+  /** The log line of an exit taken without a question. */
+  note?(text: string): void;
 }
 
 export type ExitPath = 'main-window' | 'quit';
@@ -41,6 +45,8 @@ export class ExitDecision {
   private quitting = false;
   private requestId = 0;
   private pending: PendingRequest | null = null;
+  /** The decision under way: a request that arrives meanwhile joins it, so no second box opens. */
+  private deciding: Promise<boolean> | null = null;
 
   constructor(
     private readonly ctx: HostContext,
@@ -56,16 +62,38 @@ export class ExitDecision {
     this.quitting = true;
   }
 
-  /** A close or quit request that has been stopped: decide whether to exit. */
-  async decide(path: ExitPath): Promise<void> {
-    if (this.quitting) return;
-    const tracked = this.deps.runningProcesses();
-    if (tracked.size > 0) {
-      if (await this.runningProgramsAllowExit(tracked)) this.exit(path);
-      return;
+  /** A close or quit request that has been stopped: decide whether to exit. Resolves with true when the exit was taken. */
+  decide(path: ExitPath): Promise<boolean> {
+    if (this.quitting) return Promise.resolve(true);
+    if (this.deciding) return this.deciding;
+    const run = this.decideOnce(path).finally(() => {
+      if (this.deciding === run) this.deciding = null;
+    });
+    this.deciding = run;
+    return run;
+  }
+
+  /**
+   * The main window went without a close step (the window manager, or its
+   * page ended): the same decision, asked by a native box since no page is
+   * left. Only when no box can reach anyone does the exit go without a
+   * question. Resolves with true when the exit was taken.
+   */
+  decideAfterWindowLost(): Promise<boolean> {
+    if (this.quitting) return Promise.resolve(true);
+    if (this.deps.canShowBox && !this.deps.canShowBox()) {
+      this.deps.note?.('主窗口已在外部关闭，无法显示对话框，直接退出');
+      this.exit('main-window');
+      return Promise.resolve(true);
     }
-    const confirmed = await this.showExitConfirmation(this.ctx.appState.win);
+    return this.decide('main-window');
+  }
+
+  private async decideOnce(path: ExitPath): Promise<boolean> {
+    const tracked = this.deps.runningProcesses();
+    const confirmed = tracked.size > 0 ? await this.runningProgramsAllowExit(tracked) : await this.showExitConfirmation(this.ctx.appState.win);
     if (confirmed && !this.quitting) this.exit(path);
+    return this.quitting;
   }
 
   private async runningProgramsAllowExit(tracked: Map<string, RunningProcessEntry>): Promise<boolean> {

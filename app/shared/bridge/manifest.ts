@@ -7,6 +7,7 @@ import { entries as foundation } from './entries/foundation';
 import { clockEntries, focusEntries, listenerEntries, messageEntries } from './entries/message';
 import { pendingEntries } from './entries/pending';
 import { entries as fileOperations } from './entries/fileOperations';
+import { entries as pathText } from './entries/pathText';
 import { entries as systemOperation } from './entries/systemOperation';
 import { backupEntries, serviceStartEntries } from './entries/localServices';
 import { entries as minio } from './entries/minio';
@@ -24,8 +25,8 @@ import { entries as indexedDB } from './entries/IndexedDBModule';
 /** Contributions in merge order. */
 const contributions: BridgeEntry[][] = [
   pendingEntries, // every name, until its module's own entry replaces it
-  foundation,
   fileOperations, // 1 file operations
+  pathText, // (file operations) pure path and name helpers, in the page
   backupEntries, // (file operations) local services stop, backup and restore
   messageEntries, // 2 message wrappers
   systemOperation, // 3 system operations
@@ -61,3 +62,6 @@ export function composeManifest(lists: BridgeEntry[][]): BridgeEntry[] {
 }
 
 export const bridgeManifest: BridgeEntry[] = composeManifest(contributions);
+
+/** The manifest with the transport's own checks (echo in each form), served only under the test setting. */
+export const testBridgeManifest: BridgeEntry[] = composeManifest([...contributions, foundation]);

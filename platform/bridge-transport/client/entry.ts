@@ -4,15 +4,17 @@
  * Runs again on every page load, so every load starts with fresh objects
  * and no old listeners.
  */
-import { bridgeManifest } from '../../../app/shared/bridge/manifest';
-import { preloadModules } from '../../../app/host/bridge/preloadModules';
-import type { BridgeClientPrimitives, Listener } from '../../../app/shared/bridge/client-types';
+import type { BridgeClientPrimitives, Listener, PreloadModule } from '../../../app/shared/bridge/client-types';
 import { decodeValue, encodeValue, errorFromRecord, type EncodedError } from '../codec';
 import { SECRET_HEADER, SESSION_HEADER, WINDOW_HEADER, type ClientConfig, type HostMessage, type PageMessage } from '../protocol';
 
-declare const __BRIDGE_CONFIG__: ClientConfig;
-
-function install(cfg: ClientConfig): void {
+/**
+ * Installs the page objects for one page load. `preloadModules` are the
+ * application's page-side modules (form `client`), handed over by the host
+ * when it builds the init script.
+ */
+export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<string, PreloadModule>): void {
+  const bridgeManifest = cfg.manifest;
   // Only the shell's own pages get the bridge; a frame or page of any other
   // origin sees nothing.
   if (location.origin !== cfg.origin || window.top !== window) return;
@@ -175,5 +177,3 @@ function install(cfg: ClientConfig): void {
 
   connect();
 }
-
-install(__BRIDGE_CONFIG__);

@@ -2,13 +2,28 @@ import { mkdirSync, readdirSync, symlinkSync, utimesSync } from 'node:fs';
 import { request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toLinux } from '../../../../platform/winfs/paths';
 import { FIND_FILE_PATH, UPLOAD_PATH, createHttpServer, runningUploadJobs } from './createHttpServer';
 import { createReplier } from './replies';
 import { startTestStation, type TestStation } from './testing';
 import { uploadTempFolder } from './uploadJob';
 import { liveWorkers } from './workerThreads';
+
+// A worker module that ends its thread with a code and no message, in place of the route's own for one request.
+const exiting = vi.hoisted(() => ({ next: null as number | null }));
+vi.mock('./workerThreads', async (original) => {
+  const real = await original<typeof import('./workerThreads')>();
+  return {
+    ...real,
+    startModuleWorker: (url: URL, data: unknown, name: string) => {
+      if (exiting.next === null) return real.startModuleWorker(url, data, name);
+      const code = exiting.next;
+      exiting.next = null;
+      return real.startModuleWorker(new URL(`data:text/javascript,process.exit(${code})`), data, name);
+    },
+  };
+});
 
 let s: TestStation;
 beforeAll(async () => {
@@ -166,6 +181,13 @@ describe('upload route', () => {
       expect(r.body).toEqual({ status: 'error', error: expect.stringMatching(text) });
     }
     expect(runningUploadJobs()).toEqual([]);
+  });
+
+  it('answers a worker that ends without a reply with its exit code', async () => {
+    exiting.next = 3;
+    const r = await post(UPLOAD_PATH, { modelList: [] });
+    expect(r.status).toBe(500);
+    expect(r.body).toEqual({ status: 'error', error: 'Worker exited with code 3' });
   });
 
   it('answers a model file that cannot be read with the worker failure', async () => {

@@ -115,8 +115,13 @@ describe('uploadSource', () => {
       await new Promise((r) => recorder.close(r));
     });
 
-    it('reports an empty list as an empty array', async () => {
-      await uploadSource({ camOrderId: 3, modelList: [], ip: '127.0.0.1', asyncCalculate: true });
+    it.each([
+      ['an empty model list', () => []],
+      ['a first upload that fails', () => [{ localPath: 'D:\\OstrovaPath\\none\\gone.stl', path: 'assets/gone.zip', name: 'gone.stl' } as CadUploadModel]],
+    ])('reports an empty list as an empty array after %s', async (_n, models) => {
+      bodies.length = 0;
+      const outcome = await uploadSource({ camOrderId: 3, modelList: models(), ip: '127.0.0.1', asyncCalculate: false });
+      expect(outcome.reported).toEqual([]);
       expect(bodies).toEqual([[]]);
     });
   });

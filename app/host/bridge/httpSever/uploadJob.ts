@@ -132,6 +132,7 @@ export async function uploadSource(job: UploadJob): Promise<UploadJobOutcome> {
     }
   }
   await discardPictures(modelList.filter((item) => !stored.includes(item)));
-  if (stored.length > 0 || modelList.length === 0) await reportModels(stored, ip);
+  // the server hears the outcome also when nothing was stored: an empty list
+  await reportModels(stored, ip);
   return { reported: stored, failure };
 }

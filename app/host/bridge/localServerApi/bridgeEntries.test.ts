@@ -26,6 +26,8 @@ describe('desktop-service entries of the bridge', () => {
 
   it.each([
     ['electronApi', 'judgeFile', 'sync'],
+    ['electronApi', 'getFileSuffix', 'client'],
+    ['electronApi', 'getFileNameExcludeExtname', 'client'],
     ['electronApi', 'compressFolder', 'sync'],
     ['electronApi', 'readFile', 'async'],
     ['designApi', 'readFile', 'sync'],

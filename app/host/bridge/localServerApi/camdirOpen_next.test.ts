@@ -5,6 +5,10 @@ import { createKey, putValues } from '../../../../platform/registry/registry';
 import { buildShortcut } from '../../../../platform/winfs/shortcut';
 import { FILE_ATTRIBUTE_HIDDEN, FILE_ATTRIBUTE_SYSTEM, setFileAttributes } from './camdirOpen_next/fileAttributes';
 import { useBridgeTest } from './testContext';
+import { isInvalidHandle, listEntries } from './camdirOpen_next/enumeration';
+import { queryRegistryString } from './camdirOpen_next/drives';
+import { resolveShortcutMap } from './camdirOpen_next/shortcuts';
+import { KEY_READ, RegCloseKey, RegOpenCurrentUser, RegOpenKeyExW, apartmentUseCount, liveComObjects, openFindCount, openKeyCount, type HKey } from './camdirOpen_next/win32';
 
 const t = useBridgeTest();
 const share = (...parts: string[]) => join(t.p.dataRoot, 'shares', 'srv', 'share', ...parts);
@@ -120,18 +124,20 @@ describe('folder tree', () => {
 
 describe('drives', () => {
   it('merges the persisted network mappings into the visible drives, sorted, reading a mapped letter by its UNC path', async () => {
-    for (const [letter, remote] of [['Z', '\\\\srv\\share'], ['d', '\\\\srv\\d\u00A5share'], ['LONG', '\\\\srv\\x']] as const) {
+    // B is mapped but not visible: it comes first all the same
+    for (const [letter, remote] of [['Z', '\\\\srv\\share'], ['d', '\\\\srv\\d\u00A5share'], ['LONG', '\\\\srv\\x'], ['B', '\\\\srv\\b']] as const) {
       createKey(`HKCU\\Network\\${letter}`);
       putValues(`HKCU\\Network\\${letter}`, { RemotePath: { value: remote } });
     }
     createKey('HKCU\\Network\\Y');
     const roots = await t.page.call<any[]>('initializeDriveStructure');
     expect(roots.map((r) => [r.title, r.key, r.name, r.fullPath, r.realPath, r.isDirectory, r.isLeaf, r.children, r.selfSetData.originPath])).toEqual([
+      ['B:\\', 'B:\\', 'B:\\', '\\\\srv\\b', '\\\\srv\\b', true, false, null, '\\\\srv\\b'],
       ['C:\\', 'C:\\', 'C:\\', 'C:\\', 'C:\\', true, false, null, 'C:\\'],
       ['D:\\', 'D:\\', 'D:\\', '\\\\srv\\d\\share', '\\\\srv\\d\\share', true, false, null, '\\\\srv\\d\\share'],
       ['Z:\\', 'Z:\\', 'Z:\\', '\\\\srv\\share', '\\\\srv\\share', true, false, null, '\\\\srv\\share'],
     ]);
-    expect(await t.page.call('getDriveLetters')).toEqual(['C:\\', 'D:\\', 'Z:\\']);
+    expect(await t.page.call('getDriveLetters')).toEqual(['B:\\', 'C:\\', 'D:\\', 'Z:\\']);
   });
 
   it('reads a share through its UNC path', async () => {
@@ -212,15 +218,65 @@ describe('shortcut resolution', () => {
     }
   });
 
-  it('does not resolve an unchanged shortcut again, and fails for a missing shortcut file', async () => {
+  it('does not resolve an unchanged shortcut again, resolves a changed one, and fails for a missing shortcut file', async () => {
     const mtime = new Date(1_700_000_000_000);
     utimesSync(t.d('Models', 'Lab.lnk'), mtime, mtime);
     expect(await t.page.call('getShortcutTargetPathByWsquery', 'D:\\Models\\Lab.lnk')).toBe('D:\\Lab');
     lnk(t.d('Models', 'Lab.lnk'), buildShortcut('D:\\Empty2'));
     utimesSync(t.d('Models', 'Lab.lnk'), mtime, mtime);
     expect(await t.page.call('getShortcutTargetPathByWsquery', 'D:\\Models\\Lab.lnk')).toBe('D:\\Lab');
+    expect(await t.page.call('resolveShortcutsBatch', ['D:\\Models\\Lab.lnk'])).toEqual({ 'D:\\Models\\Lab.lnk': 'D:\\Lab' });
+    const later = new Date(1_700_000_060_000);
+    utimesSync(t.d('Models', 'Lab.lnk'), later, later);
+    expect(await t.page.call('getShortcutTargetPathByWsquery', 'D:\\Models\\Lab.lnk')).toBe('D:\\Empty2');
+    lnk(t.d('Models', 'Lab.lnk'), buildShortcut('D:\\Lab\\inside'));
+    const latest = new Date(1_700_000_120_000);
+    utimesSync(t.d('Models', 'Lab.lnk'), latest, latest);
+    expect(await t.page.call('resolveShortcutsBatch', ['D:\\Models\\Lab.lnk'])).toEqual({ 'D:\\Models\\Lab.lnk': 'D:\\Lab\\inside' });
     expect(await t.page.call('getShortcutTargetPathByWsquery', 'D:\\Models\\Shell.lnk')).toBeNull();
     await expect(t.page.call('getShortcutTargetPathByWsquery', 'D:\\Models\\Gone.lnk')).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('the Windows layer', () => {
+  it.each([
+    [null, true],
+    [{ address: 0n }, true],
+    [{ address: 0xffff_ffff_ffff_ffffn }, true],
+    [{ address: 0x1000n }, false],
+  ])('the find handle %o is invalid: %s', (handle, invalid) => {
+    expect(isInvalidHandle(handle)).toBe(invalid);
+  });
+
+  it('reads texts only of the two text types, and closes every key it opened', () => {
+    createKey('HKCU\\Software\\Probe');
+    putValues('HKCU\\Software\\Probe', { Name: { value: 'C:\\x' }, Count: { value: 3, type: 'REG_DWORD' }, Empty: { value: '' }, Grow: { value: '%TEMP%\\y', type: 'REG_EXPAND_SZ' } });
+    const root = { value: null as HKey | null };
+    RegOpenCurrentUser(KEY_READ, root);
+    const key = { value: null as HKey | null };
+    RegOpenKeyExW(root.value!, 'Software\\Probe', 0, KEY_READ, key);
+    expect(['Name', 'Count', 'Empty', 'Grow', 'Missing'].map((n) => queryRegistryString(key.value!, n))).toEqual(['C:\\x', null, '', '%TEMP%\\y', null]);
+    RegCloseKey(key.value!);
+    RegCloseKey(root.value!);
+    expect(openKeyCount()).toBe(0);
+  });
+
+  it('leaves no search, key or shell object open after listing, drives and shortcuts', async () => {
+    createKey('HKCU\\Network\\Z');
+    putValues('HKCU\\Network\\Z', { RemotePath: { value: '\\\\srv\\share' } });
+    await listEntries('D:\\Models');
+    await t.page.call('getDriveLetters');
+    await resolveShortcutMap(['D:\\Models\\Lab.lnk', 'D:\\Models\\Shell.lnk']);
+    expect([openFindCount(), openKeyCount(), liveComObjects(), apartmentUseCount()]).toEqual([0, 0, 0, 0]);
+  });
+
+  it('resolves shortcuts on a thread that is already multi-threaded, and leaves its COM as it was', async () => {
+    t.p.config.services.shellLink = { threadMode: 'multi' };
+    const before = apartmentUseCount();
+    const lnk = buildShortcut('D:\\Lab');
+    writeFileSync(t.d('Models', 'Mt.lnk'), lnk);
+    expect(Object.fromEntries(await resolveShortcutMap(['D:\\Models\\Mt.lnk']))).toEqual({ 'D:\\Models\\Mt.lnk': 'D:\\Lab' });
+    expect(apartmentUseCount()).toBe(before);
   });
 });
 

@@ -1,6 +1,6 @@
 import { closeSync, existsSync, mkdirSync, openSync, ftruncateSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdFile } from '../../../../platform/winfs/locks';
 import { useBridgeTest } from './testContext';
 
@@ -73,6 +73,36 @@ describe('disk clean-up', () => {
     await expect(t.page.call('startCleanDisk', { cleanPath: ['D:\\Jobs\\newFolder\\old-inside.stl'], day: 7 })).rejects.toThrow(/ENOTDIR/);
     expect(existsSync(t.d('Jobs', 'newFolder', 'old-inside.stl'))).toBe(true);
     expect(await t.page.call('startCleanDisk', { cleanPath: ['D:\\Jobs'], day: 7 })).toEqual({ cleanDirOrFile: [] });
+  });
+
+  it('keeps an entry exactly the given days old, and removes one a second older', async () => {
+    const now = Math.floor(Date.now() / 1000) * 1000 + 60_000;
+    const at = (path: string, ms: number) => utimesSync(path, new Date(ms), new Date(ms));
+    writeFileSync(t.d('Jobs', 'exact.nc'), 'e');
+    at(t.d('Jobs', 'exact.nc'), now - 7 * DAY);
+    writeFileSync(t.d('Jobs', 'older.nc'), 'o');
+    at(t.d('Jobs', 'older.nc'), now - 7 * DAY - 1000);
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      const r = await t.page.call<any>('startCleanDisk', { cleanPath: ['D:\\Jobs'], day: 7 });
+      expect(r.cleanDirOrFile).toContain('D:\\Jobs\\older.nc');
+      expect(r.cleanDirOrFile).not.toContain('D:\\Jobs\\exact.nc');
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it('removes a file that is freed while the removal retries', async () => {
+    const release = holdFile('D:\\Jobs\\week.nc');
+    const freed = setTimeout(release, 700);
+    try {
+      const r = await t.page.call<any>('startCleanDisk', { cleanPath: ['D:\\Jobs'], day: 7 });
+      expect(r.cleanDirOrFile).toContain('D:\\Jobs\\week.nc');
+      expect(existsSync(t.d('Jobs', 'week.nc'))).toBe(false);
+    } finally {
+      clearTimeout(freed);
+      release();
+    }
   });
 
   it('reports a file that stays locked through every retry, and leaves it', async () => {

@@ -127,6 +127,18 @@ describe('plain download', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it('waits twice as long before each further try', async () => {
+    const times: number[] = [];
+    const base = await serve((req, res, n) => {
+      times.push(Date.now());
+      if (n < 3) req.socket.destroy();
+      else sendRange(req, res);
+    });
+    await t.page.call('downloadFile', `${base}/s`, 'D:\\files\\d.bin', { retryDelay: 60 }, 4);
+    const gaps = times.slice(1).map((at, i) => at - times[i]);
+    expect(gaps.map((g, i) => g >= 60 * 2 ** i - 5)).toEqual([true, true, true]);
+  });
+
   it('unpacks a downloaded archive and removes it', async () => {
     const zip = Buffer.from(zipSync({ 'a/one.txt': Buffer.from('1'), 'two.txt': Buffer.from('2') }));
     const base = await serve((req, res) => sendRange(req, res, zip));

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig } from '../../../../platform/common/config';
 import { call, login, sampleOrder } from '../../../../platform/appserver/testing';
 import { startLocalServices, waitUntilRunning, waitUntilStopped, type LocalServices } from '../../../../platform/services/local';
-import { appServerService, serviceNames } from '../../../../platform/services/definitions';
+import { appServerService, serviceNames, serviceSocketPath } from '../../../../platform/services/definitions';
+import { createConnection, createServer } from 'node:net';
 import { platformConfig, setPlatformConfig } from '../../../../platform/winfs/activeConfig';
 import { toLinux } from '../../../../platform/winfs/paths';
 import { makeTestPlatform, type TestPlatform } from '../../../../platform/winfs/testing';
@@ -40,6 +41,41 @@ afterAll(async () => {
   p?.cleanup();
 }, 60000);
 
+/**
+ * Puts a socket between sc and the service manager for the calls that
+ * follow, and lists the requests that pass it.
+ */
+async function recordingManagerSocket(): Promise<Array<{ op: string; name: string }> & { close(): Promise<void> }> {
+  const real = serviceSocketPath(platformConfig());
+  const path = join(p.dataRoot, 'recording.sock');
+  const seen: Array<{ op: string; name: string }> = [];
+  const server = createServer((client) => {
+    const upstream = createConnection(real);
+    let text = '';
+    client.on('data', (chunk) => {
+      text += chunk;
+      for (const line of text.split('\n').slice(0, -1)) seen.push(JSON.parse(line));
+      text = text.slice(text.lastIndexOf('\n') + 1);
+      upstream.write(chunk);
+    });
+    upstream.pipe(client);
+    client.on('close', () => upstream.destroy());
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+  });
+  await new Promise<void>((r) => server.listen(path, () => r()));
+  const saved = process.env.OSTROVA_SERVICES_SOCKET;
+  process.env.OSTROVA_SERVICES_SOCKET = path;
+  return Object.assign(seen, {
+    close: () =>
+      new Promise<void>((r) => {
+        if (saved === undefined) delete process.env.OSTROVA_SERVICES_SOCKET;
+        else process.env.OSTROVA_SERVICES_SOCKET = saved;
+        server.close(() => r());
+      }),
+  });
+}
+
 describe('service control', () => {
   it('reads the name and the state word of an sc answer, and nothing from other text', () => {
     expect(parseScQuery('\nSERVICE_NAME: a-b \n        STATE              : 3  STOP_PENDING \n')).toEqual({ name: 'a-b', state: 'STOP_PENDING' });
@@ -55,8 +91,13 @@ describe('service control', () => {
   it('stops running services, and a stopped one again without asking sc to stop it', async () => {
     await expect(page.call('killMongoExe')).resolves.toBe(1);
     for (const name of serviceNames) await waitUntilStopped(services.control, name);
-    // sc refuses to stop a service that is not started: resolving shows that no stop was sent.
-    await expect(page.call('killAllServices', ['lab-ostrova-minio-server', 'lab-ostrova-mongo-server'])).resolves.toBeUndefined();
+    const requests = await recordingManagerSocket();
+    try {
+      await expect(page.call('killAllServices', ['lab-ostrova-minio-server', 'lab-ostrova-mongo-server'])).resolves.toBeUndefined();
+      expect(requests.map((r) => r.op).sort()).toEqual(['query', 'query']);
+    } finally {
+      await requests.close();
+    }
     await page.call('pullJaveServer');
     await allRunning();
   }, 30000);

@@ -49,6 +49,17 @@ describe('station search by broadcast', () => {
     expect(s.probes).toHaveLength(1);
   });
 
+  it('lists a station once per answer, so one that hears two probes is listed twice', async () => {
+    const s = await station('127.0.0.4', { serverId: 'S-1', terminal: 'Lab', version: 1 });
+    // one probe to the network's broadcast address, one straight to the station (a host route's "broadcast")
+    useInterfaces({ veth0: [v4('127.0.0.2', '255.0.0.0')], veth1: [v4('127.0.0.4', '255.255.255.255')] }, s.port);
+    expect(await t.page.call('getLANLinkAddress')).toEqual([
+      { address: '127.0.0.4', prot: s.port },
+      { address: '127.0.0.4', prot: s.port },
+    ]);
+    expect(s.probes).toHaveLength(2);
+  });
+
   it('answers false without an interface outside loopback, and when no station answers', async () => {
     useInterfaces({ lo: [v4('127.0.0.1', '255.0.0.0', true)] }, 9);
     expect(await t.page.call('getLANLinkAddress')).toBe(false);

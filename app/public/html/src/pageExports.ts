@@ -8,6 +8,7 @@ export { toCadLanguageName, languageFieldSuffix } from './language/languageNames
 export { editionTable, currentEdition } from './edition';
 export { sideMenuItems } from './menu';
 export { softwareTypeTable, softwareDisplayNames } from './software/softwareTables';
+export { getSoftwareRegistryByType } from './software/registryLookup';
 export * from './machine';
 export { countryList } from './country/countryList';
 export { httpClient, plainHttpClient, getAppServerUrl, getLocalServerUrl, serverErrorCodes, serverErrorText } from './http';
@@ -15,6 +16,7 @@ export { appStore, appPersistor } from './store';
 export { eventBus } from './eventBus';
 export { LoadingSkeleton } from './shell/LoadingSkeleton';
 export { installUpdate, readAppVersion } from './shell/appVersion';
+export { updateBaseAddress } from './shell/updateBase';
 export { CAPTCHA_BOX } from './shell/captchaBox';
 
 export { translate, hasText } from './language/pageTexts';

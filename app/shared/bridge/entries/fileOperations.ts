@@ -3,8 +3,7 @@ import { moduleEntries } from './entryLists';
 /** The file operations: files and folders, zip archives, scan conversion, strategy sniffing, XML files. */
 export const entries = moduleEntries('electronApi', 'fileOperations', {
   sync: [
-    'judgeFile', 'mkdirsSync', 'handlePath', 'getDirname', 'getFileName', 'getFileNameExcludeExtname', 'getFileSuffix',
-    'getTempPath', 'checkFileOrFolderExist', 'copyFolder', 'getFilesByExtensionSync', 'isDir', 'findExeInDir',
+    'judgeFile', 'mkdirsSync', 'getTempPath', 'checkFileOrFolderExist', 'copyFolder', 'getFilesByExtensionSync', 'isDir', 'findExeInDir',
     'removeMarginResultTempFile', 'compressFolder',
   ],
   async: [

@@ -1,15 +1,14 @@
 /**
  * One folder's entries with their folder, file and hidden flags. The find
- * enumeration gives all three in one pass off the bridge's thread (the
- * attribute table of the folder's root is read once, not per entry); when it
- * fails, the folder is read again with the directory reader, one hidden-flag
+ * functions give all three in one pass off the bridge's thread; when they
+ * fail, the folder is read again with the directory reader, one hidden-flag
  * lookup per entry.
  */
-import { opendir, readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readdir } from 'node:fs/promises';
 import { winJoin } from '../../../../../platform/common/winpath';
-import { FILE_ATTRIBUTE_HIDDEN, FILE_ATTRIBUTE_SYSTEM, GetFileAttributesW, INVALID_FILE_ATTRIBUTES, markedBits, readAttributeTable } from './fileAttributes';
-import { rootOf, toLocalPath } from './localPaths';
+import { FILE_ATTRIBUTE_DIRECTORY, FILE_ATTRIBUTE_HIDDEN, FILE_ATTRIBUTE_SYSTEM, GetFileAttributesW, INVALID_FILE_ATTRIBUTES } from './fileAttributes';
+import { toLocalPath } from './localPaths';
+import { FIND_DATA_SIZE, FindClose, FindFirstFileW, FindNextFileW, type Pointer } from './win32';
 
 export interface DirectoryEntry {
   name: string;
@@ -28,30 +27,41 @@ export function isHiddenPath(winPath: string): boolean {
   return bits !== INVALID_FILE_ATTRIBUTES && (bits & (FILE_ATTRIBUTE_HIDDEN | FILE_ATTRIBUTE_SYSTEM)) !== 0;
 }
 
-/** The find enumeration; fails with ENUM_FAILED when the folder cannot be opened. */
-export async function enumDirNative(folder: string): Promise<DirectoryEntry[]> {
-  let dir;
-  let local: string;
-  let root: { root: string; below: string[] };
+/** A find handle is invalid when it is null, or its address is 0 or all ones; an unreadable address counts as valid. */
+export function isInvalidHandle(handle: Pointer): boolean {
+  if (!handle) return true;
   try {
-    root = rootOf(folder);
-    local = toLocalPath(folder);
-    dir = await opendir(local);
-  } catch (e) {
-    throw Object.assign(new Error(`FindFirstFileW failed: ${folder}`), { code: ENUM_FAILED, cause: e });
+    return handle.address === 0n || handle.address === 0xffff_ffff_ffff_ffffn || handle.address === 0xffff_ffffn;
+  } catch {
+    return false;
   }
-  const table = readAttributeTable(root.root);
+}
+
+/** The entry name of a find-data buffer: UTF-16LE units from byte 44 up to the first zero unit. */
+function findDataName(buffer: Buffer): string {
+  let end = 44;
+  while (end < 44 + 520 && buffer.readUInt16LE(end) !== 0) end += 2;
+  return buffer.toString('utf16le', 44, end);
+}
+
+/** The find enumeration, each call off the bridge's thread; fails with ENUM_FAILED when the find cannot start. */
+export async function enumDirNative(folder: string): Promise<DirectoryEntry[]> {
+  const pattern = folder.endsWith('\\') ? `${folder}*` : `${folder}\\*`;
+  const buffer = Buffer.alloc(FIND_DATA_SIZE);
+  const handle = await FindFirstFileW(pattern, buffer);
+  if (isInvalidHandle(handle)) throw Object.assign(new Error(`FindFirstFileW failed: ${folder}`), { code: ENUM_FAILED });
   const entries: DirectoryEntry[] = [];
   try {
-    for await (const d of dir) {
-      if (!d.name || d.name === '.' || d.name === '..') continue;
-      // A link is taken as what it points to, as the find functions report a junction's target kind.
-      const isDir = d.isDirectory() || (d.isSymbolicLink() && (await stat(join(local, d.name)).then((s) => s.isDirectory(), () => false)));
-      const bits = markedBits(table, [...root.below, d.name]);
-      entries.push({ name: d.name, isDir, isFile: !isDir, isHidden: (bits & (FILE_ATTRIBUTE_HIDDEN | FILE_ATTRIBUTE_SYSTEM)) !== 0 });
-    }
-  } catch {
-    // An error in the middle ends the enumeration with what was found, as a failing find-next does.
+    do {
+      const name = findDataName(buffer);
+      if (!name || name === '.' || name === '..') continue;
+      const attributes = buffer.readUInt32LE(0);
+      const isDir = (attributes & FILE_ATTRIBUTE_DIRECTORY) !== 0;
+      entries.push({ name, isDir, isFile: !isDir, isHidden: (attributes & (FILE_ATTRIBUTE_HIDDEN | FILE_ATTRIBUTE_SYSTEM)) !== 0 });
+      // a zero from the next call ends the enumeration, whether the folder is exhausted or an error happened
+    } while ((await FindNextFileW(handle, buffer)) !== 0);
+  } finally {
+    await FindClose(handle).catch(() => 0);
   }
   return entries;
 }

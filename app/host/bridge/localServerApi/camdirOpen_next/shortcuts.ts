@@ -4,14 +4,26 @@
  * fallback, and a cache keyed by the shortcut file's modification time in
  * front of both (one per page load).
  */
-import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { serviceSettings } from '../../../../../platform/winfs/activeConfig';
 import { parseShortcut } from '../../../../../platform/winfs/shortcut';
+import { decodeRegistryString } from './drives';
 import { toLocalPath } from './localPaths';
 import { normalizeJapanesePath } from './pathForms';
 import { sessionValue } from './sessionState';
 import { environmentTarget, expandEnvironmentStrings } from './shortcutExtras';
+import {
+  CLSCTX_INPROC_SERVER,
+  CLSID_ShellLink,
+  COINIT_APARTMENTTHREADED,
+  CoCreateInstance,
+  CoInitializeEx,
+  CoUninitialize,
+  IID_IPersistFile,
+  IID_IShellLinkW,
+  RPC_E_CHANGED_MODE,
+  type ComObject,
+  type Ref,
+} from './win32';
 
 interface ShortcutCacheEntry {
   target: string;
@@ -20,38 +32,60 @@ interface ShortcutCacheEntry {
 
 const shortcutCache = () => sessionValue('camdirOpen_next.shortcutCache', () => new Map<string, ShortcutCacheEntry>());
 
-const E_FAIL = 0x80004005;
-const FILE_NOT_FOUND = 0x80070002;
-const CLASS_NOT_REGISTERED = 0x80040154;
-
 export function formatHresult(result: number): string {
   return `0x${(result >>> 0).toString(16).padStart(8, '0')}`;
 }
 
 export type ResolveShortcut = (shortcutPath: string) => string;
 
+/** A method of a COM object by its slot in the method table, called with the object first; fails when the table cannot be read. */
+export function getComMethod<A extends unknown[]>(object: ComObject, slot: number, _signature: string): (...args: A) => number {
+  const method = object?.vtable?.[slot];
+  if (typeof method !== 'function') throw new Error(`the method table has no slot ${slot}`);
+  return (...args: A) => method(object, ...args);
+}
+
+const GET_PATH_UNITS = 32768;
+
 /**
- * One pass of the shell's link object: the procedure gets a resolve function
- * for any number of shortcuts. The link object can be made unavailable by the
- * settings (`services.shellLink.unavailable`), as when it cannot be created.
+ * One pass of the shell's link object on the bridge's thread: the procedure
+ * gets a resolve function for any number of shortcuts, all on one object.
+ * COM is joined for the pass (and left at its end, unless the thread was in
+ * the other mode already); both interfaces are released whatever happens.
  */
 export function withShortcutResolver<T>(procedure: (resolve: ResolveShortcut) => T): T {
-  if (serviceSettings('shellLink').unavailable === true) {
-    throw new Error(`CoCreateInstance(IShellLinkW) failed: ${formatHresult(CLASS_NOT_REGISTERED)}`);
+  const init = CoInitializeEx(null, COINIT_APARTMENTTHREADED);
+  if (init < 0 && init !== RPC_E_CHANGED_MODE) throw new Error(`CoInitializeEx failed: ${formatHresult(init)}`);
+  const uninitialize = init >= 0;
+  let link: ComObject | null = null;
+  let persist: ComObject | null = null;
+  try {
+    const linkRef: Ref<ComObject | null> = { value: null };
+    const created = CoCreateInstance(CLSID_ShellLink, null, CLSCTX_INPROC_SERVER, IID_IShellLinkW, linkRef);
+    if (created < 0 || !linkRef.value) throw new Error(`CoCreateInstance(IShellLinkW) failed: ${formatHresult(created)}`);
+    link = linkRef.value;
+    const persistRef: Ref<ComObject | null> = { value: null };
+    const queried = getComMethod<[string, Ref<ComObject | null>]>(link, 0, 'QueryInterface')(IID_IPersistFile, persistRef);
+    if (queried < 0 || !persistRef.value) throw new Error(`QueryInterface(IPersistFile) failed: ${formatHresult(queried)}`);
+    persist = persistRef.value;
+    const load = getComMethod<[string, number]>(persist, 5, 'Load');
+    const getPath = getComMethod<[Buffer, number, null, number]>(link, 3, 'GetPath');
+    const resolve: ResolveShortcut = (shortcutPath) => {
+      const loaded = load(shortcutPath, 0);
+      if (loaded < 0) throw new Error(`IPersistFile.Load failed: ${formatHresult(loaded)}`);
+      const buffer = Buffer.alloc(GET_PATH_UNITS * 2);
+      const got = getPath(buffer, GET_PATH_UNITS, null, 0);
+      if (got < 0) throw new Error(`IShellLinkW.GetPath failed: ${formatHresult(got)}`);
+      const target = decodeRegistryString(buffer);
+      if (!target) throw new Error(`快捷方式没有文件系统目标: ${shortcutPath}`);
+      return normalizeJapanesePath(target) as string;
+    };
+    return procedure(resolve);
+  } finally {
+    if (persist) getComMethod(persist, 2, 'Release')();
+    if (link) getComMethod(link, 2, 'Release')();
+    if (uninitialize) CoUninitialize();
   }
-  const resolve: ResolveShortcut = (shortcutPath) => {
-    let bytes: Buffer;
-    try {
-      bytes = readFileSync(toLocalPath(shortcutPath));
-    } catch {
-      throw new Error(`IPersistFile.Load failed: ${formatHresult(FILE_NOT_FOUND)}`);
-    }
-    const parsed = parseShortcut(bytes);
-    if (!parsed.ok && parsed.message !== 'no file-system target') throw new Error(`IPersistFile.Load failed: ${formatHresult(E_FAIL)}`);
-    if (!parsed.ok || !parsed.target) throw new Error(`快捷方式没有文件系统目标: ${shortcutPath}`);
-    return normalizeJapanesePath(parsed.target) as string;
-  };
-  return procedure(resolve);
 }
 
 export function resolveShortcutNative(shortcutPath: string): string {

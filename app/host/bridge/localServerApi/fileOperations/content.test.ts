@@ -8,9 +8,9 @@ import { useBridgeTest } from '../testContext';
 
 const t = useBridgeTest();
 
-const withNonText = (count: number) => {
+const withNonText = (count: number, byte = 0x01) => {
   const b = Buffer.alloc(1024, 0x61);
-  b.fill(0x01, 0, count);
+  b.fill(byte, 0, count);
   return b;
 };
 
@@ -20,6 +20,9 @@ describe('strategy-file sniffing', () => {
     ['102 of 1024 bytes not text is text', withNonText(102), false],
     ['103 of 1024 bytes not text is binary', withNonText(103), true],
     ['tabs and line ends are text', Buffer.from('a\tb\r\nc'), false],
+    ['0x7F is not text', withNonText(103, 0x7f), true],
+    ['0x7E is text', withNonText(1024, 0x7e), false],
+    ['0x80 is not text', withNonText(103, 0x80), true],
   ])('%s', async (_what, bytes, binary) => {
     expect(await isLikelyBinary(bytes)).toBe(binary);
   });

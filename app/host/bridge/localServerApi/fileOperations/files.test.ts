@@ -65,6 +65,16 @@ describe('existence and folders', () => {
     expect(countSubdirectoriesAndFiles('D:\\w')).toEqual({ subdirectories: 2, files: 4 });
   });
 
+  it('readDir gives the real paths of the files, not the way they were reached', async () => {
+    symlinkSync(t.d('w'), t.d('linked'));
+    expect((await t.page.call<string[]>('readDir', 'D:\\linked')).sort()).toEqual([
+      'D:\\w\\a.stl',
+      'D:\\w\\empty.txt',
+      'D:\\w\\sub\\b.stl',
+      'D:\\w\\sub\\deep\\SETUP.EXE',
+    ]);
+  });
+
   it('counts a folder with a link back into itself without looping', () => {
     symlinkSync(t.d('w'), t.d('w', 'sub', 'loop'));
     expect(countSubdirectoriesAndFiles('D:\\w')).toEqual({ subdirectories: 3, files: 4 });

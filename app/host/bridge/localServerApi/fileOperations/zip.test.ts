@@ -77,6 +77,16 @@ describe('zip archives', () => {
     expect(await entryNames('D:\\job\\job.zip')).not.toContain('job.zip');
   });
 
+  it.each([
+    ['an older archive of the same name in the packed folder', 'D:\\job', false, 'D:\\job\\job.zip', ['job.zip']],
+    ['a listed folder that holds the new archive', ['D:\\job'], true, 'D:\\job\\sub\\job.zip', ['sub']],
+  ])('never deletes the archive being written: %s', async (_n, source, isPaths, archive, left) => {
+    writeFileSync(t.d('job', 'job.zip'), 'an older archive');
+    await t.page.call('compressDir', source, archive, isPaths, true);
+    expect(readdirSync(t.d('job'))).toEqual(left);
+    expect(await entryNames(archive)).toContain(isPaths ? 'job/a.stl' : 'a.stl');
+  });
+
   it('keeps the sources without deleteOlder, and needs the archive folder to exist', async () => {
     await t.page.call('compressDir', ['D:\\job\\a.stl', 'D:\\job\\sub'], 'D:\\list.zip', true);
     expect(await entryNames('D:\\list.zip')).toEqual(['a.stl', 'sub/', 'sub/b.stl', 'sub/tmp/', 'sub/tmp/c.log']);

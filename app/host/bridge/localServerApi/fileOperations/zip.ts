@@ -83,11 +83,24 @@ export async function compressDirStream(paths: string[], archive: string, delete
   }
   if (!deleteOlder) return;
   try {
-    for (const src of sources) if (judgeFile(src)) await wfs.remove(src);
+    const archiveLinux = toLinux(archive);
+    for (const src of sources) if (judgeFile(src)) await removeAllBut(src, archiveLinux);
   } catch (e) {
     operationLogging('error', `删除原始文件失败,文件列表:${sources.join(',')},error:${String(e)}`);
     throw e;
   }
+}
+
+/**
+ * Removes a packed source, but never the archive just written: an older
+ * archive of the same name was listed with the sources, and a listed folder
+ * may hold the new archive.
+ */
+async function removeAllBut(src: string, archiveLinux: string): Promise<void> {
+  const linux = toLinux(src);
+  if (linux === archiveLinux) return;
+  if (!archiveLinux.startsWith(`${linux}/`)) return wfs.remove(src);
+  for (const name of await wfs.readdir(src)) await removeAllBut(`${src}\\${name}`, archiveLinux);
 }
 
 /** Packs a folder's content (listed now) or, with `isPaths`, a list of paths. */

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installProgram } from '../../../../../platform/programs/_lib/install';
 import { onHostMessage } from '../hostChannel';
 import { runningProcesses } from '../runningProcesses';
@@ -80,6 +80,30 @@ describe('outside program launcher', () => {
   it('startingMouthScan_lumisk answers the exit code at exit with status', async () => {
     const tool = program('Lumisk.exe', { exitCode: 0 });
     expect(await t.page.call('startingMouthScan_lumisk', tool.exe, tool.args, false, true, true)).toBe(0);
+  });
+
+  it('startingMouthScan_lumisk answers 1 at 45 s, and the program stays registered until it ends', async () => {
+    const tool = program('Slowisk.exe', { runMs: 1500, exitCode: 0 });
+    let answer: unknown = 'none';
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const call = t.page.call('startingMouthScan_lumisk', tool.exe, tool.args, false, true, true).then((v) => (answer = v));
+      // only the launcher's timer is fake; wait for the registration on the real clock
+      for (const until = Date.now() + 5000; sent.length === 0 && Date.now() < until; ) await new Promise((r) => setImmediate(r));
+      expect(sent.map((m) => m[0])).toEqual(['add-running-process']);
+      await vi.advanceTimersByTimeAsync(44_999);
+      expect(answer).toBe('none');
+      await vi.advanceTimersByTimeAsync(1);
+      await call;
+      expect(answer).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    // the program runs on for a while: still registered
+    await new Promise((r) => setTimeout(r, 300));
+    expect(sent.map((m) => m[0])).toEqual(['add-running-process']);
+    expect([...runningProcesses().values()].map((e) => e.softwareName)).toContain('Slowisk');
+    await vi.waitFor(() => expect(sent.map((m) => m[0])).toEqual(['add-running-process', 'remove-running-process']), { timeout: 10000 });
   });
 
   it('never registers the mesh tool program', async () => {

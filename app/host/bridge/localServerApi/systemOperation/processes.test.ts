@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openWindow } from '../../../../../platform/processes/windows';
 import { installProgram } from '../../../../../platform/programs/_lib/install';
 import { findMainWindowByPid, focusExternalProcess, focusExternalProcessTool } from './windowFocus';
@@ -48,6 +48,24 @@ describe('processes', () => {
     expect(await t.page.call('checkProcess', child.pid)).toBe(true);
     await t.page.call('killProcessByName', [name.toUpperCase()]);
     await exited;
+  });
+
+  it('killProcessByName ends only the first of two processes with one name', async () => {
+    const name = `Twin${process.pid}.exe`;
+    const exe = installProgram(`C:\\Tools\\${name}`, join(import.meta.dirname, '..', '..', '..', '..', '..', 'platform', 'programs', '_lib', 'sampleTool.ts'));
+    writeFileSync(t.d('twin.json'), JSON.stringify({ behaviour: { runMs: 20000 } }));
+    const twins = [spawn(exe, ['jsonPath=D:\\twin.json'], { stdio: 'ignore' }), spawn(exe, ['jsonPath=D:\\twin.json'], { stdio: 'ignore' })];
+    try {
+      await vi.waitFor(async () => expect(((await t.page.call<string[]>('getPidByName', null, true)) ?? []).filter((e) => e.startsWith(`${name},`))).toHaveLength(2), { timeout: 10000 });
+      const first = await t.page.call<number>('getPidByName', name);
+      const ended = once(twins.find((c) => c.pid === first)!, 'exit');
+      await t.page.call('killProcessByName', [name]);
+      await ended;
+      const other = twins.find((c) => c.pid !== first)!;
+      expect(await t.page.call('checkProcess', other.pid)).toBe(true);
+    } finally {
+      for (const c of twins) c.kill('SIGKILL');
+    }
   });
 
   it('killProcessByName completes for an empty list and for names that do not run', async () => {

@@ -1,31 +1,15 @@
 /**
- * Registry access for the page. The login token (value `T` of the login info
- * key) is a secret: whoever writes it, it is stored protected for the current
- * user, never in the clear.
+ * Registry access for the page. The login info key holds the latest login
+ * token as value `T`, as the token itself (REG_SZ): a record for programs
+ * outside this system, in the user's own hive. This system writes it and
+ * never reads it back, and never logs it.
  */
-import { createKey, deleteKey, parseKeyPath, putValues, readKey, type RegKeyListing } from '../../../../../platform/registry/registry';
-import { protectText } from '../../../../../platform/registry/protect';
+import { createKey, deleteKey, putValues, readKey, type RegKeyListing } from '../../../../../platform/registry/registry';
 
 export const LOGIN_INFO_KEY = 'HKCU\\Software\\ZURAD\\Latest';
 
 export type RegistryListing = Record<string, RegKeyListing>;
 export type RegistryWriteRequest = Record<string, Record<string, { value: unknown; type?: string }>>;
-
-function sameKey(a: string, b: string): boolean {
-  const x = parseKeyPath(a);
-  const y = parseKeyPath(b);
-  return x.hive === y.hive && x.names.join('\\').toLowerCase() === y.names.join('\\').toLowerCase();
-}
-
-/** Protects the login token among values about to be written. */
-function guardSecrets(keyPath: string, values: Record<string, { value: unknown; type?: string }>) {
-  if (!sameKey(keyPath, LOGIN_INFO_KEY)) return values;
-  const out = { ...values };
-  for (const name of Object.keys(out)) {
-    if (name.toLowerCase() === 't') out[name] = { ...out[name], value: protectText(String(out[name]?.value ?? '')) };
-  }
-  return out;
-}
 
 /** Lists each requested key (a path or a list of them), keyed exactly as requested. */
 export async function readRegedit(keys: string | string[]): Promise<RegistryListing> {
@@ -36,7 +20,7 @@ export async function readRegedit(keys: string | string[]): Promise<RegistryList
 
 /** Writes values into existing keys. */
 export async function putRegedit(request: RegistryWriteRequest): Promise<void> {
-  for (const [keyPath, values] of Object.entries(request ?? {})) putValues(keyPath, guardSecrets(keyPath, values));
+  for (const [keyPath, values] of Object.entries(request ?? {})) putValues(keyPath, values);
 }
 
 export async function createRegedit(keys: string[]): Promise<void> {

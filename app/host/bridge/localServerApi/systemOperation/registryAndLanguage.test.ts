@@ -1,8 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { unprotectText } from '../../../../../platform/registry/protect';
-import { createKey, putValues, readValue, registryFolder } from '../../../../../platform/registry/registry';
+import { createKey, putValues, readKey, readValue } from '../../../../../platform/registry/registry';
 import { handleHostRequest, onHostMessage } from '../hostChannel';
 import { langList, productKey } from './language';
 import { LOGIN_INFO_KEY } from './registryAccess';
@@ -87,14 +86,10 @@ describe('registry bridge', () => {
     expect((await t.page.call<any>('readRegedit', 'HKCU\\SOFTWARE\\Raro\\CAM'))['HKCU\\SOFTWARE\\Raro\\CAM'].exists).toBe(false);
   });
 
-  it('keeps the login token protected, whoever writes it', async () => {
-    await t.page.call('updateRegitZURAD', 'secret-token-1');
-    const stored = readValue(LOGIN_INFO_KEY, 'T') as string;
-    expect(unprotectText(stored)).toBe('secret-token-1');
+  it('records the login token itself with the time of writing, and an empty token as empty', async () => {
+    await t.page.call('updateRegitZURAD', 'token-1');
+    expect(readKey(LOGIN_INFO_KEY).values).toMatchObject({ T: { value: 'token-1', type: 'REG_SZ' }, Time: { type: 'REG_SZ' } });
     expect(readValue(LOGIN_INFO_KEY, 'Time')).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/);
-    await t.page.call('putRegedit', { 'HKCU\\Software\\ZURAD\\Latest': { T: { value: 'secret-token-2', type: 'REG_SZ' } } });
-    expect(unprotectText(readValue(LOGIN_INFO_KEY, 'T') as string)).toBe('secret-token-2');
-    expect(readFileSync(join(registryFolder(), 'HKCU.json'), 'utf8')).not.toMatch(/secret-token/);
     await t.page.call('updateRegitZURAD');
     expect(readValue(LOGIN_INFO_KEY, 'T')).toBe('');
   });

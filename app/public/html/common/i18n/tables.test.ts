@@ -122,6 +122,10 @@ describe('texts', () => {
     ['en', 'processing', 'material_loaded', 'Blank Fiiled in'],
     ['en', 'processing', 'doublecut', ' Wet And Dry'],
     ['en', 'order', 'newCadOrderTip', 'The order has been saved successfully, please go to "Design" to view it!'],
+    // each namespace keeps its own wording, even where another namespace names the same thing
+    ['en', 'toothModule', 'Post', 'Post&Core'],
+    ['en', 'toothModule', 'DentalBridge', 'Anatomical bridge'],
+    ['en', 'scan', 'DentalBridge', 'Anatomic Bridge'],
   ])('%s %s.%s keeps its exact characters', (code, ns, key, text) => {
     const table = code === 'en' ? en : zhCn;
     expect((table[ns as 'materials'] as Record<string, string>)[key]).toBe(text);

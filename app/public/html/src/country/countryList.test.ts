@@ -37,8 +37,25 @@ describe('country list', () => {
     expect(found.map((o) => o.value)).toContain(code);
   });
 
-  it('gives a language without a list of its own the English one', () => {
-    expect(countriesFor('ru-ru')).toBe(countryList.en);
+  it('gives a language without a list of its own the English one, and finds a list by any of its codes', () => {
+    expect(countriesFor('it-it')).toBe(countryList.en);
     expect(countriesFor(undefined)).toBe(countryList['zh-cn']);
+    expect(countriesFor('ja')).toBe(countryList['ja-jp']);
+    expect(countriesFor('zh-hk')).toBe(countryList['zh-tw']);
   });
+
+  it.each([
+    ['zh-tw', 'GDEU', '德國'],
+    ['ru-ru', 'GDEU', 'Германия'],
+    ['ja-jp', 'JPN', '日本'],
+    ['ko-kr', 'RKOR', '대한민국'],
+    ['de-de', 'SESP', 'Spanien'],
+    ['de-de', 'CNXG', undefined],
+  ])('the %s list, in the English list\'s order, names %s %s', (language, code, name) => {
+    const list = countryList[language];
+    expect(list.map((c) => c.code)).toEqual(CODES_ZH.slice(0, -3));
+    expect(list.every((c) => c.language === language && c.value.trim() !== '' && c.value !== c.code)).toBe(true);
+    expect(countryName(code, language)).toBe(name);
+  });
+
 });

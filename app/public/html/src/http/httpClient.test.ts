@@ -106,7 +106,7 @@ describe('reply rules', () => {
       'Incorrect token',
       'A material with this name already exists for this brand and category',
       'Kv22 PLUS equipment is not on the shelves',
-      'server says no',
+      'Unknown error',
       'Unknown error',
     ]);
   });

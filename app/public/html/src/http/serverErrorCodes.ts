@@ -22,14 +22,15 @@ export interface ReplyEnvelope {
 }
 
 /**
- * The toast text for a reply. A code outside the map takes the text the
- * tables hold for it, else the server's own message, else "Unknown error".
+ * The toast text for a reply, always in the interface language: a code
+ * outside the map takes the text the tables hold for it, else "Unknown
+ * error". The server's own message is English only; screens that show it
+ * read it from the reply themselves.
  */
 export function serverErrorText(reply: { data?: ReplyEnvelope } | undefined): string {
   const code = reply?.data?.code;
   const key = code === undefined ? undefined : serverErrorCodes[code];
   if (key) return translate(key);
   if (code !== undefined && hasText(`errorMsg.${code}`)) return translate(`errorMsg.${code}`);
-  const msg = reply?.data?.msg;
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : translate('errorMsg.default');
+  return translate('errorMsg.default');
 }

@@ -21,6 +21,22 @@ describe('side menu items', () => {
     expect(ids(['nothing', 7])).toEqual([]);
   });
 
+  it('holds the eight items with their positions, routes, titles and badge', () => {
+    const all = buildSideMenuItems(['scan', 'cad', 6, 'cam', 'cnc', 'receive_order', 'weigh', 'appBox'], t);
+    expect(all.map((i) => [i.id, i.sort, i.router, i.title, i.dot ?? false])).toEqual([
+      ['scan', 0, '/main/home', '<toothModule.modelScan>', false],
+      ['cad', 1, '/main/cad', '<public.toothDesign>', false],
+      [6, 2, '/main/materialPage', '<processing.material>', false],
+      ['cam', 3, '/main/cam/TzCAM', '<public.toothCam>', false],
+      ['cnc', 4, '/main/machine', '<public.toothProcess>', false],
+      ['receive_order', 5, '/main/receivingCenter', '<tooltip.receieveCenter>', true],
+      ['weigh', 6, '/main/weightSort', '<weightSort.weightSortteeth>', false],
+      ['appBox', 7, '/main/appbox', 'APPBOX', false],
+    ]);
+    // the CAM item shows the material item's picture
+    expect(all[3].icon).toBe(all[2].icon);
+  });
+
   it('keeps the default positions, titles, routes and the badge of the receiving centre', () => {
     const items = buildSideMenuItems(['cam', 'receive_order', 'appBox'], t);
     expect(items.map((i) => [i.sort, i.router, i.title, !!i.dot])).toEqual([

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCredentialService, type CredentialService } from '../../../../../platform/cloud-storage/credentialService';
 import { cloudAgents } from '../../../../../platform/cloud-storage/network';
 import { startCloudStorage, type CloudStorage } from '../../../../../platform/cloud-storage/server';
@@ -102,6 +102,63 @@ describe('downloads', () => {
     const firstOfSecond = order.indexOf('orders/b5.bin');
     expect(order.slice(0, firstOfSecond).sort()).toEqual(['orders/b0.bin', 'orders/b1.bin', 'orders/b3.bin', 'orders/b4.bin', 'orders/missing.bin']);
     expect(readFileSync(local('b11.bin')).equals(bytes(8))).toBe(true);
+  });
+
+  it('has at most five downloads under way, and starts the next five once all five ended', async () => {
+    const api = window.electronApi!;
+    const real = api.fileDownload;
+    const running: Array<{ path: string; end(): void }> = [];
+    const started: string[] = [];
+    api.fileDownload = (task: { ossPath: string }) =>
+      new Promise<void>((resolve, reject) => {
+        started.push(task.ossPath);
+        running.push({ path: task.ossPath, end: task.ossPath === 'k1' ? () => reject(new Error('gone')) : resolve });
+      });
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
+    };
+    try {
+      const items = Array.from({ length: 12 }, (_, i) => ({ id: i, ossPath: `k${i}`, downloadPath: `D:\\cloud\\k${i}.bin` }));
+      const run = batchOssDownload(items, undefined, sts.url);
+      const seen: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        await settle();
+        seen.push(running.length);
+        running.splice(0, 4).forEach((r) => r.end());
+        await settle();
+        expect(started).toHaveLength(round * 5 + Math.min(5, 12 - round * 5)); // the fifth still runs: nothing new
+        running.splice(0).forEach((r) => r.end());
+      }
+      await run;
+      expect(seen).toEqual([5, 5, 2]);
+    } finally {
+      api.fileDownload = real;
+    }
+  });
+
+  it('fails a download that has not ended within 120 s', async () => {
+    const api = window.electronApi!;
+    const real = api.fileDownload;
+    let called = false;
+    api.fileDownload = () => {
+      called = true;
+      return new Promise(() => {});
+    };
+    let outcome: unknown = 'running';
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const run = ossDownload([{ ossPath: 'orders/stuck.bin', downloadPath: 'D:\\cloud\\stuck.bin' }], undefined, sts.url, 'cn').catch((e: Error) => (outcome = e.message));
+      // the credentials come over the network, on the real clock
+      for (const until = Date.now() + 10000; !called && Date.now() < until; ) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(119_999);
+      expect(outcome).toBe('running');
+      await vi.advanceTimersByTimeAsync(1);
+      await run;
+      expect(outcome).toBe('File download timed out: orders/stuck.bin');
+    } finally {
+      vi.useRealTimers();
+      api.fileDownload = real;
+    }
   });
 
   it('fails clearly with credentials that have expired', async () => {

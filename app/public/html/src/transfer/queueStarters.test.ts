@@ -113,6 +113,48 @@ describe('automatic nesting', () => {
   });
 });
 
+describe('nesting of an order and of a CAM order', () => {
+  it('queues one item per start record of an order, with the order carrying the batch', async () => {
+    server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L2', camId: 2 }] }));
+    const order = { id: 2, workspace: 'D:/w' };
+    const records = [{ camId: 2, autoCamBatchId: 11 }, { camId: 3, autoCamBatchId: 13 }];
+    expect(await s.queueAutoNestForOrder(order, records, dispatch, false)).toBe('');
+    expect(server.getAutoCamDetailById.mock.calls[0][0]).toEqual({ autoCamBatchId: 11 });
+    expect(order).toEqual({ id: 2, workspace: 'D:/w', autoCamBatchId: 11, orderId: 2 });
+    expect(queued()).toEqual([
+      { params: [records[0], order, false, 2], currentAutoNestItem: { id: 'L2', camId: 2 }, pid: null },
+      { params: [records[1], order, false, 2], currentAutoNestItem: null, pid: null },
+    ]);
+    expect(events.map((e) => e[0])).toEqual(['closeStartCamDrawer']);
+  });
+
+  it('queues the records a CAM order start gives, each with its own batch, and says when there are none', async () => {
+    server.startAutoCamByCamId.mockResolvedValue(reply([{ camId: 4, autoCamBatchId: 12 }]));
+    server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L4', camId: 4 }] }));
+    expect(await s.startAutoNestByCamId({ camId: 4 }, dispatch)).toBe('');
+    expect(server.startAutoCamByCamId.mock.calls[0][0]).toMatchObject({ camId: 4, registrList: expect.arrayContaining([expect.objectContaining({ Key: 'Path' })]) });
+    expect(queued()).toEqual([{ params: [{ camId: 4, autoCamBatchId: 12 }, { autoCamBatchId: 12 }, false, 2], currentAutoNestItem: { id: 'L4', camId: 4 }, pid: null }]);
+    expect(events).toContainEqual(['auNestTurnDetail', 12]);
+
+    server.startAutoCamByCamId.mockResolvedValue(reply([]));
+    await s.startAutoNestByCamId({ camId: 5 }, dispatch);
+    expect(server.toasts).toEqual(['modalModule.modalUploadFitFind']);
+  });
+
+  it.each<[string, () => void, unknown]>([
+    ['the CAM program is installed', () => {}, ['m1', 'm2']],
+    ['it is not', () => (registry = {}), { error: '1' }],
+  ])('getAutoNestModelIds with the check gives the model ids when %s', async (_n, arrange, expected) => {
+    arrange();
+    expect(await s.getAutoNestModelIds(dispatch, { models: [{ id: 'm1' }, { id: 'm2' }] }, true)).toEqual(expected);
+  });
+
+  it('getAutoNestModelIds of an item without models clears the waiting marks and gives nothing', async () => {
+    expect(await s.getAutoNestModelIds(dispatch, { models: [] })).toBeUndefined();
+    expect(dispatched).toEqual([{ type: 'orderSlice/setAutoCamInfos', payload: {} }]);
+  });
+});
+
 describe('NC runs', () => {
   it.each<[number | undefined, Record<string, boolean>]>([
     [undefined, { millingConfirm: true, isStartAutoCam: true, isObsolete: false, fineTuning: false }],

@@ -1,0 +1,61 @@
+/**
+ * Windows path text, cut without touching any disk: "/" and "\" both
+ * separate components, a leading drive ("C:") is not part of a name. The
+ * same rules as Node's `path.win32.basename` and `extname`, but with no Node
+ * module, so that the page's bridge client can run them with no round trip
+ * to the host.
+ */
+const isSeparator = (c: string) => c === '/' || c === '\\';
+const driveLength = (p: string) => (p.length >= 2 && p[1] === ':' && /[A-Za-z]/.test(p[0]) ? 2 : 0);
+
+/** The last component, trailing separators ignored; empty when there is none. */
+export function winBasename(path: string): string {
+  const first = driveLength(path);
+  let end = path.length;
+  while (end > first && isSeparator(path[end - 1])) end--;
+  let start = end;
+  while (start > first && !isSeparator(path[start - 1])) start--;
+  return path.slice(start, end);
+}
+
+/** The extension of the last component with its dot; empty for none, a leading dot alone, "." and "..". */
+export function winExtname(path: string): string {
+  const name = winBasename(path);
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0 || name === '..') return '';
+  // "a..": the dot run at the end after other text is an extension of "."
+  return name.slice(dot);
+}
+
+const lastSeparator = (p: string) => Math.max(p.lastIndexOf('/'), p.lastIndexOf('\\'));
+
+/** The text before the last separator; "." when there is none. */
+export function handlePath(path = ''): string {
+  const text = String(path);
+  const at = lastSeparator(text);
+  return at < 0 ? '.' : text.slice(0, at);
+}
+
+/** The name of the parent folder (D:/a/b/c.stl gives b); "." for a bare name. */
+export function getDirname(path: string): string {
+  if (typeof path !== 'string') throw new TypeError(`The "path" argument must be of type string. Received ${typeof path}`);
+  const parent = handlePath(path);
+  return parent === '.' ? '.' : winBasename(parent);
+}
+
+/** The last component, trailing separators ignored. */
+export function getFileName(path: string): string {
+  return winBasename(String(path));
+}
+
+/** The last component without its extension. */
+export function getFileNameExcludeExtname(path: string): string {
+  const name = getFileName(path);
+  const ext = winExtname(name);
+  return ext && ext !== name ? name.slice(0, name.length - ext.length) : name;
+}
+
+/** The extension of the last component with its dot, case as given; empty when none. */
+export function getFileSuffix(path: string): string {
+  return winExtname(String(path));
+}
