@@ -2,8 +2,8 @@
  * Document camera benchmark: the capture dialog in headless Chromium (Debian's) against the
  * camera stand-in, beside a raw `ws` client on the same stand-in that asks for frames the same
  * way (one request per frame) but neither decodes nor draws them. Per frame size: frames per
- * second, and for the dialog the page thread's milliseconds per frame (the client's message
- * handler: pixel conversion and drawing). A bare page WebSocket in the same Chromium, asking the
+ * second (for the dialog: frames drawn), and for the dialog the page thread's milliseconds per
+ * drawn frame (the client's message handler and its drawing: pixel conversion and putImageData). A bare page WebSocket in the same Chromium, asking the
  * same way without decoding or drawing, shows what the browser's own transport allows.
  *
  *   npx tsx scripts/bench/document-camera.ts
@@ -39,19 +39,25 @@ import { createRoot } from 'react-dom/client';
 import { CameraCaptureDialog } from './app/public/html/orderEntry/documentCamera/CameraCaptureDialog';
 import { DocumentCamera } from './app/public/html/orderEntry/documentCamera/DocumentCamera';
 
-// time every frame through the client's handler
+// time the client's work on the page thread: its message handler and its drawing; count frames drawn
 const stats = { frames: 0, ms: 0, first: 0, last: 0 };
 const receive = DocumentCamera.prototype.receive;
 DocumentCamera.prototype.receive = function (bytes) {
   const t0 = performance.now();
   receive.call(this, bytes);
+  stats.ms += performance.now() - t0;
+};
+const drawPending = DocumentCamera.prototype.drawPending;
+DocumentCamera.prototype.drawPending = function () {
+  const t0 = performance.now();
+  const drawing = this.pending !== null;
+  drawPending.call(this);
   const t1 = performance.now();
-  if (bytes[1] === 5 || bytes[1] === 12) {
-    if (!stats.frames) stats.first = t1;
-    stats.frames++;
-    stats.ms += t1 - t0;
-    stats.last = t1;
-  }
+  stats.ms += t1 - t0;
+  if (!drawing) return;
+  if (!stats.frames) stats.first = t1;
+  stats.frames++;
+  stats.last = t1;
 };
 
 let root = null;

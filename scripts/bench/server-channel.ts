@@ -2,8 +2,9 @@
  * Server channel benchmark: the headless workstation logs in against the application server
  * stand-in, which then pushes a burst of mixed messages through its hub to the logged-in staff
  * user. The page's channel (parse, dispatch into the store, events) is timed to its last dispatch,
- * with the main thread's long tasks; a raw `ws` client on the same channel receives the same burst,
- * and so does a plain WebSocket of the same page (what the browser alone takes to hand it over).
+ * with the main thread's long tasks; a raw `ws` client on the same channel receives the same burst.
+ * A second burst, after the page closed its channel, goes to a plain WebSocket of the same page
+ * instead (what the browser alone takes to hand the burst over).
  *
  *   npx tsx scripts/bench/server-channel.ts [messages]      (default 10000)
  */
@@ -57,7 +58,7 @@ async function main(): Promise<void> {
     }
 
     // the page counts what its channel stored; the store keeps the last message of each dispatch
-    await host.page.evaluate(([end, staff]) => {
+    await host.page.evaluate((end) => {
       const w = window as unknown as { bench: PageFigures };
       w.bench = { received: 0, lastAt: 0, longTasks: { count: 0, totalMs: 0, longestMs: 0 }, plain: { received: 0, lastAt: 0 } };
       new PerformanceObserver((list) => {
@@ -67,13 +68,6 @@ async function main(): Promise<void> {
           w.bench.longTasks.longestMs = Math.max(w.bench.longTasks.longestMs, e.duration);
         }
       }).observe({ type: 'longtask', buffered: false });
-      // a plain WebSocket of the same page: what the browser alone takes to hand the burst over
-      const plain = new WebSocket(`ws://127.0.0.1:10600/ws/message/${staff}`);
-      w.bench.plain = { received: 0, lastAt: 0 };
-      plain.onmessage = (e) => {
-        w.bench.plain.received++;
-        if ((JSON.parse(String(e.data)) as { type: string }).type === end) w.bench.plain.lastAt = Date.now();
-      };
       const store = window.ostrovaShell.appStore;
       let last = store.getState().userSlice.lastWebSocketInfo;
       store.subscribe(() => {
@@ -83,7 +77,7 @@ async function main(): Promise<void> {
         w.bench.received++;
         if (now?.type === end) w.bench.lastAt = Date.now();
       });
-    }, [END, STAFF_ID] as const);
+    }, END);
 
     // the raw client on the same channel, from the same station
     const raw = new WebSocket(`ws://127.0.0.1:10600/ws/message/${STAFF_ID}`);
@@ -97,36 +91,65 @@ async function main(): Promise<void> {
     await new Promise((r) => setTimeout(r, 500));
 
     const messages = [...Array.from({ length: COUNT - 1 }, (_, i) => mixedMessage(i)), { type: END, body: COUNT }];
-    const start = Date.now();
-    for (const m of messages) server.hub.sendToUser(STAFF_ID, m);
+    const read = () => host.page.evaluate(() => (window as unknown as { bench: PageFigures }).bench);
+    /** Pushes the burst; answers when `arrived` says the page has it all. */
+    const burst = async (arrived: (f: PageFigures) => boolean) => {
+      rawReceived = 0;
+      rawLastAt = 0;
+      const start = Date.now();
+      for (const m of messages) server.hub.sendToUser(STAFF_ID, m);
+      let figures = await read();
+      for (let t = 0; t < 1200 && !(arrived(figures) && rawLastAt); t++) {
+        await new Promise((r) => setTimeout(r, 100));
+        figures = await read();
+      }
+      // long tasks are reported a little after they end
+      await new Promise((r) => setTimeout(r, 500));
+      return { start, figures: await read(), rawMs: Math.max(1, rawLastAt - start), rawReceived };
+    };
 
-    let figures: PageFigures | undefined;
-    for (let t = 0; t < 1200; t++) {
-      figures = await host.page.evaluate(() => (window as unknown as { bench: PageFigures }).bench);
-      if (figures.lastAt && figures.plain.lastAt && rawLastAt) break;
+    // 1: the page's channel, beside the raw client
+    const one = await burst((f) => f.lastAt > 0);
+    if (!one.figures.lastAt || one.rawMs <= 1) throw new Error(`the burst did not arrive whole (page ${one.figures.received}, raw ${one.rawReceived})`);
+
+    // 2: the page's channel closed as the page asks for it, a plain WebSocket of the same page
+    // receives the same burst: what the browser alone takes to hand it over
+    await host.page.evaluate(() => window.ostrovaShell.eventBus.emit('closeWebsocket'));
+    for (let t = 0; server.hub.connectionCount(STAFF_ID) > 1; t++) {
+      if (t > 100) throw new Error('the page kept its channel open');
       await new Promise((r) => setTimeout(r, 100));
     }
-    // long tasks are reported a little after they end
-    await new Promise((r) => setTimeout(r, 500));
-    figures = await host.page.evaluate(() => (window as unknown as { bench: PageFigures }).bench);
+    await host.page.evaluate(([end, staff]) => {
+      const w = window as unknown as { bench: PageFigures };
+      const plain = new WebSocket(`ws://127.0.0.1:10600/ws/message/${staff}`);
+      plain.onmessage = (e) => {
+        w.bench.plain.received++;
+        if ((JSON.parse(String(e.data)) as { type: string }).type === end) w.bench.plain.lastAt = Date.now();
+      };
+    }, [END, STAFF_ID] as const);
+    for (let t = 0; server.hub.connectionCount(STAFF_ID) < 2; t++) {
+      if (t > 100) throw new Error('the plain WebSocket did not open');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const two = await burst((f) => f.plain.lastAt > 0);
     raw.close();
-    if (!figures?.lastAt || !rawLastAt) throw new Error(`the burst did not arrive whole (page ${figures?.received}, raw ${rawReceived})`);
+    if (!two.figures.plain.lastAt) throw new Error(`the second burst did not arrive whole (plain ${two.figures.plain.received})`);
 
-    const pageMs = figures.lastAt - start;
-    const rawMs = Math.max(1, rawLastAt - start);
-    const plainMs = figures.plain.lastAt - start;
+    const pageMs = one.figures.lastAt - one.start;
+    const plainMs = two.figures.plain.lastAt - two.start;
     const rate = (ms: number) => Math.round((COUNT / ms) * 1000);
     const rows = [
-      ['page channel', `${figures.received}`, `${pageMs} ms`, `${rate(pageMs)}/s`],
-      ['plain page ws', `${figures.plain.received}`, `${plainMs} ms`, `${rate(plainMs)}/s`],
-      ['raw ws client', `${rawReceived}`, `${rawMs} ms`, `${rate(rawMs)}/s`],
+      ['page channel', `${one.figures.received}`, `${pageMs} ms`, `${rate(pageMs)}/s`],
+      ['raw ws client', `${one.rawReceived}`, `${one.rawMs} ms`, `${rate(one.rawMs)}/s`],
+      ['plain page ws', `${two.figures.plain.received}`, `${plainMs} ms`, `${rate(plainMs)}/s`],
+      ['raw ws client', `${two.rawReceived}`, `${two.rawMs} ms`, `${rate(two.rawMs)}/s`],
     ];
-    console.log(`\n${COUNT} mixed messages pushed through the hub to staff ${STAFF_ID}\n`);
+    console.log(`\n${COUNT} mixed messages pushed through the hub to staff ${STAFF_ID}, twice\n`);
     console.log(['', 'received', 'to last', 'rate'].map((c) => c.padEnd(14)).join(''));
     for (const r of rows) console.log(r.map((c) => c.padEnd(14)).join(''));
-    const lt = figures.longTasks;
-    console.log(`\npage main-thread long tasks: ${lt.count}, total ${Math.round(lt.totalMs)} ms, longest ${Math.round(lt.longestMs)} ms`);
-    console.log(`page rate / raw rate: ${(rate(pageMs) / rate(rawMs)).toFixed(2)}  (target ≥ 0.5; longest task target ≤ 50 ms)`);
+    const lt = one.figures.longTasks;
+    console.log(`\npage main-thread long tasks during the channel's burst: ${lt.count}, total ${Math.round(lt.totalMs)} ms, longest ${Math.round(lt.longestMs)} ms`);
+    console.log(`page rate / raw rate: ${(rate(pageMs) / rate(one.rawMs)).toFixed(2)}  (target ≥ 0.5; longest task target ≤ 50 ms)`);
     console.log(`page rate / plain page WebSocket rate: ${(rate(pageMs) / rate(plainMs)).toFixed(2)}`);
   } finally {
     await host.stop();

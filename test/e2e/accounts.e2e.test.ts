@@ -10,7 +10,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { readValue } from '../../platform/registry/registry';
-import { unprotectText } from '../../platform/registry/protect';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
 import { call, tempConfig } from '../../platform/appserver/testing';
@@ -159,8 +158,10 @@ describe('accounts', () => {
       await form().getByTestId('cloud-company-name').fill('Lab Nord');
       await form().getByTestId('cloud-bind').click();
       await page().getByTestId('frame-cloud-account').waitFor();
-      const token = readValue(TOKEN_KEY, 'T') as string;
-      expect(unprotectText(token)).toMatch(/\w{32}/);
+      // the record for the maker's other programs holds the account's token itself
+      const token = await page().evaluate(() => (window.ostrovaShell.appStore.getState().userSlice.raroLoginInfo as { token?: string } | null)?.token);
+      expect(token).toMatch(/\w{32}/);
+      expect(readValue(TOKEN_KEY, 'T')).toBe(token);
     });
 
     it('counts the devices of the account and offers no delete on this station', async () => {

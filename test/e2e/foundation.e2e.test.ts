@@ -24,6 +24,10 @@ describe('host, shell and bridge', () => {
       frozen: Object.isFrozen(window.electronApi),
     }));
     expect(seen).toEqual({ electron: 'object', design: 'object', require: 'undefined', process: 'undefined', frozen: true });
+    // the stand-in of a screen not built yet says whether it sees the bridge
+    await host.page.evaluate(() => {
+      window.location.hash = '#/main/cam';
+    });
     const state = host.page.getByTestId('bridge-state');
     await state.waitFor();
     expect(await state.textContent()).toBe('bridge connected');

@@ -13,7 +13,7 @@ import { startLocalServices, waitUntilStopped, type LocalServices } from '../../
 import { appServerService } from '../../platform/services/definitions';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { call, tempConfig } from '../../platform/appserver/testing';
-import { newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
+import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001, MAIN_ROUTE, reloadAtLogin } from './login';
 
 const LOCAL_SERVER = 'http://127.0.0.1:10600';
@@ -151,4 +151,36 @@ describe('login', () => {
       expect(workPath).not.toContain('..');
     });
   });
+
+  it('with no services to start, tells once after 60 ticks that it failed and pings no more', async () => {
+    screenshotOnFailure(page, 'login-stays-down');
+    await other?.close();
+    other = undefined;
+    // without its service manager nothing brings the server back
+    await services?.stop();
+    services = undefined;
+    const pings: number[] = [];
+    page().on('request', (r) => void (r.url() === `${LOCAL_SERVER}/login/ping` && pings.push(Date.now())));
+    await reloadAtLogin(page());
+    const failure = await page().evaluate(() => window.ostrovaShell.translate('optHandle.operatorFail'));
+    // every failure toast that appears from now on, however briefly
+    await page().evaluate((text) => {
+      const seen: number[] = [];
+      (window as unknown as { failureToasts: number[] }).failureToasts = seen;
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (n instanceof HTMLElement && n.matches('.ant-message-notice-wrapper, .ant-message-notice') && n.textContent?.includes(text)) seen.push(Date.now());
+      }).observe(document.body, { childList: true, subtree: true });
+    }, failure);
+    const toastTimes = () => page().evaluate(() => (window as unknown as { failureToasts: number[] }).failureToasts);
+    await waitFor('the failure message', async () => ((await toastTimes()).length > 0 ? true : undefined), 80000);
+    const pingsAtFailure = pings.length;
+    await page().waitForTimeout(5000);
+    // the start check's ping and the 60 ticks of the poll
+    expect(pingsAtFailure).toBe(61);
+    expect(pings.length).toBe(pingsAtFailure);
+    expect((await toastTimes()).length).toBe(1);
+    expect(page().url()).toMatch(/#\/login$/);
+  }, 120000);
 });

@@ -12,11 +12,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { call, login } from '../../platform/appserver/testing';
+import { setPlatformConfig } from '../../platform/winfs/activeConfig';
+import { createKey, putValues } from '../../platform/registry/registry';
+import { installProgram } from '../../platform/programs/_lib/install';
 import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
 const LOCAL_SERVER = 'http://127.0.0.1:10600';
 const ADMIN_ID = 1;
+const SAMPLE_TOOL = join(import.meta.dirname, '..', '..', 'platform', 'programs', '_lib', 'sampleTool.ts');
+const SCANNER_KEY = 'HKCU\\SOFTWARE\\Raro\\Scanner';
 
 interface WindowRow {
   url: string;
@@ -56,6 +61,9 @@ describe('main frame', () => {
   const config: PlatformConfig = loadPlatformConfig({ dataRoot });
   const exchange = join(dataRoot, 'drives', 'C', 'exchange');
   const processedFile = join(userDataDir, 'processed-files.json');
+  // every calibration program this file installs tells what it was started with here
+  const calibrationStarted = join(dataRoot, 'drives', 'C', 'calibration-started.json');
+  const hostEnv = { OSTROVA_SAMPLE_TOOL_START: JSON.stringify({ callBackJsonAbsolutePath: ['C:\\calibration-started.json'] }) };
   const page = () => host.page;
 
   // read from the store itself: a login of the test would end the page's session on this station
@@ -66,7 +74,7 @@ describe('main frame', () => {
   };
 
   const startAndLogIn = async () => {
-    host = await startHost({}, userDataDir);
+    host = await startHost(hostEnv, userDataDir);
     await loginAs001(host.page);
     await host.page.getByTestId('side-bar').waitFor();
   };
@@ -79,6 +87,13 @@ describe('main frame', () => {
     expect((await call(LOCAL_SERVER, 'POST', '/menu/updateMenu', { menuCodes: menu }, { token: admin })).code).toBe(200);
     expect((await storedMenu()).find((m) => m.code === 'cad')?.isShow).toBe(false);
     mkdirSync(join(exchange, 'jobs'), { recursive: true });
+    // the scanning software is installed; a program of the same name lies outside its folder
+    setPlatformConfig(config);
+    createKey(SCANNER_KEY);
+    putValues(SCANNER_KEY, { Path: { value: 'C:\\Raro\\Scanner', type: 'REG_SZ' }, App: { value: 'Scanner.exe', type: 'REG_SZ' } });
+    installProgram('C:\\Raro\\Scanner\\Scanner.exe', SAMPLE_TOOL);
+    installProgram('C:\\Raro\\Scanner\\Calibration.exe', SAMPLE_TOOL);
+    installProgram('C:\\Elsewhere\\Calibration.exe', SAMPLE_TOOL);
     await startAndLogIn();
   });
 
@@ -147,6 +162,28 @@ describe('main frame', () => {
     await dialog.waitFor({ state: 'detached' });
     await page().evaluate(() => window.ostrovaShell.appStore.dispatch({ type: 'nestNcSlice/ncQueueListInit', payload: [] }));
     expect(host.proc.exitCode).toBeNull();
+  });
+
+  it('starts no calibration program the reply names outside the scanner\'s folder, and the scanner\'s own one', async () => {
+    screenshotOnFailure(page, 'main-frame-calibration');
+    await page().getByTestId('menu-scan').click();
+    // another station's server could name any program
+    await page().route('**/scanner/startScannerCalibrate', async (r) => {
+      const response = await r.fetch();
+      const reply = (await response.json()) as { code: number };
+      expect(reply.code).toBe(200);
+      await r.fulfill({ response, json: { ...reply, data: { path: 'C:\\Elsewhere\\', name: 'Calibration.exe', extraParamList: [] } } });
+    });
+    await page().getByTestId('tool-scanner_2').click();
+    await page().getByText(await text(page(), 'tooltip.calibrationOutsideScanner')).waitFor();
+    await page().unroute('**/scanner/startScannerCalibrate');
+    await new Promise((r) => setTimeout(r, 2000));
+    expect(existsSync(calibrationStarted)).toBe(false);
+
+    // the stand-in's own reply names the program in the scanner's folder, which starts
+    await page().getByTestId('tool-scanner_2').click();
+    const started = await waitFor('the calibration program', () => (existsSync(calibrationStarted) ? JSON.parse(readFileSync(calibrationStarted, 'utf8')) : undefined), 15000);
+    expect(started.args).toEqual(['scanType=1']);
   });
 
   it('hands a job.xml dropped into a watched folder to the action once, about 2 s later, ignores job.XML, and keeps the record over a restart', async () => {

@@ -64,7 +64,7 @@ describe('page shell', () => {
     await page.reload();
     await shellReady(page);
     expect(await page.evaluate(() => [localStorage.getItem('fw_language'), document.documentElement.lang])).toEqual(['ru-ru', 'ru-ru']);
-    await showRoute(page, '#/IE');
+    await showRoute(page, '#/generatebase');
     // the kit speaks Russian; the interface texts fall back to English
     await emptyText(page, 'not-built').getByText('Нет данных').waitFor();
     // with no login the side bar's menu has no entry to land on; it lands on the remembered route
@@ -83,7 +83,7 @@ describe('page shell', () => {
     expect(after).toEqual({ stored: 'zh-cn', registry: 'zh-cn' });
     await showRoute(page, '#/main/emptypage');
     await emptyText(page, 'main-content').getByText('暂无数据').waitFor();
-    await showRoute(page, '#/IE');
+    await showRoute(page, '#/generatebase');
     await emptyText(page, 'not-built').getByText('暂无数据').waitFor();
   });
 
@@ -102,7 +102,8 @@ describe('page shell', () => {
     consoleErrors.length = 0;
     await showRoute(page, '#/');
     await page.waitForFunction(() => window.location.hash === '#/login');
-    expect(await page.getByTestId('main-layout').count()).toBe(0);
+    // no application server runs here: the login screen ends on its form
+    await page.getByTestId('login-form').waitFor();
     await page.evaluate(() => localStorage.setItem('toRouter', '/main/home'));
 
     const inLayout: [string, string][] = [
@@ -140,8 +141,8 @@ describe('page shell', () => {
     await showRoute(page, '#/no/such/route');
     await page.waitForFunction(() => !document.querySelector('[data-testid="not-built"]'));
     expect(await page.locator('#root').innerText()).toBe('');
-    // no server runs here: the main layout's calls and channel fail, which the browser reports itself
-    expect(consoleErrors.filter((e) => !/Failed to load resource|WebSocket connection to/.test(e))).toEqual([]);
+    // no server runs here: the login screen's and the main layout's calls and channel fail, which the browser reports itself
+    expect(consoleErrors.filter((e) => !/Failed to load resource|WebSocket connection to|net::ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
   });
 
   it('toasts a failing reply code, passes a silent one, and sends the page headers', async () => {

@@ -14,8 +14,8 @@ import * as diskCleanup from './localServerApi/diskCleanup';
 import * as sleepMonitor from './localServerApi/sleepMonitor';
 import * as cadStarterCommon from './localServerApi/cadStarter/common';
 import * as designCommon from './localServerApi/designCommon';
-import * as accountSecrets from './localServerApi/accountSecrets';
 import * as analysisExoXml from './localServerApi/cadStarter/analysisExoXml';
+import * as accountSecrets from './localServerApi/accountSecrets';
 
 export type HostFunction = (...args: any[]) => unknown;
 export type HostModule = Record<string, unknown>;
@@ -33,6 +33,6 @@ export const hostModules: Record<string, HostModule> = {
   sleepMonitor,
   'cadStarter/common': cadStarterCommon,
   designCommon,
-  accountSecrets,
   analysisExoXml,
+  accountSecrets,
 };

@@ -18,9 +18,9 @@ import { entries as diskCleanup } from './entries/diskCleanup';
 import { entries as sleepMonitor } from './entries/sleepMonitor';
 import { entries as cadStarterCommon } from './entries/cadStarter/common';
 import { entries as designCommon } from './entries/designCommon';
-import { entries as accountSecrets } from './entries/accountSecrets';
 import { entries as analysisExoXml } from './entries/analysisExoXml';
 import { entries as indexedDB } from './entries/IndexedDBModule';
+import { entries as accountSecrets } from './entries/accountSecrets';
 
 /** Contributions in merge order. */
 const contributions: BridgeEntry[][] = [

@@ -3,7 +3,7 @@
 // in a drawer, with an order-id field that loads a stored order into it.
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button, Drawer, InputNumber, Space } from 'antd';
+import { Button, Drawer, Input, Space } from 'antd';
 import { NotBuiltPage } from '../src/routes/NotBuiltPage';
 import { orderDetail } from '../src/orderApi';
 import { PreScanOptionContext } from '../orderTable/PreScanOptionContext';
@@ -22,7 +22,7 @@ interface StoredOrder {
 export default function HomeOrderPlaceholder() {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
-  const [orderId, setOrderId] = useState<number | null>(null);
+  const [orderId, setOrderId] = useState('');
   const [order, setOrder] = useState<StoredOrder | null>(null);
   const [preScanItem, setPreScanItem] = useState<string[]>(['1', '2']);
   const [mount, setMount] = useState(0);
@@ -35,10 +35,11 @@ export default function HomeOrderPlaceholder() {
   };
 
   const load = async () => {
-    if (orderId == null) return;
+    const id = orderId.trim();
+    if (!/^[1-9][0-9]*$/.test(id)) return;
     fresh();
     try {
-      const reply = await orderDetail<StoredOrder>(orderId);
+      const reply = await orderDetail<StoredOrder>(id);
       // a failed load leaves the section empty; the shared client has shown why
       if (reply.data.code !== 200 || !reply.data.data) return;
       setOrder(reply.data.data);
@@ -56,10 +57,10 @@ export default function HomeOrderPlaceholder() {
           {t('public.newOrder')}
         </Button>
       </div>
-      <Drawer open={open} onClose={() => setOpen(false)} width="90%" title={t('public.newOrder')} destroyOnHidden data-testid="new-order-drawer">
+      <Drawer open={open} onClose={() => setOpen(false)} width="min(1500px, 96vw)" title={t('public.newOrder')} destroyOnHidden data-testid="new-order-drawer">
         <Space style={{ marginBottom: 16 }}>
           <span>{t('public.orderId')}</span>
-          <InputNumber data-testid="order-id" min={1} value={orderId} onChange={(v) => setOrderId(v == null ? null : Number(v))} />
+          <Input data-testid="order-id" inputMode="numeric" style={{ width: 140 }} value={orderId} onChange={(e) => setOrderId(e.target.value)} onPressEnter={() => void load()} />
           <Button data-testid="load-order" onClick={() => void load()}>
             OK
           </Button>

@@ -16,7 +16,7 @@ import { SELECTION_KEEPER } from './ToothChart';
 import { queryProducts } from './productQuery';
 import { isMultiKind, teethOf, type ProductOption, type StyleUnit } from './styleUnit';
 import { brandOptions, categoryOptions, defaultOption, productOptions, type DeleteEntry, type MaterialClassOption } from './unitList';
-import { shadeSwatch } from './restorationCatalogue';
+import { shadeGroups, shadeSwatch } from './restorationCatalogue';
 
 type TabKey = '1' | '2' | '3' | '4' | '5';
 const TABS: TabKey[] = ['1', '2', '3', '4', '5'];
@@ -58,17 +58,6 @@ export interface RestorationChoicePanelProps {
 interface Group {
   title: string;
   items: Array<ProductOption & { parentName: string }>;
-}
-
-/** Shades in their four groups, each kept in list order; other standards are not shown. */
-export function shadeGroups(shades: readonly ShadeOption[]) {
-  const of = (standard: string) => shades.filter((s) => String(s.standard).toUpperCase() === standard);
-  return [
-    { title: 'VITA16', items: of('VITA16') },
-    { title: 'VITA26', items: of('VITA26') },
-    { title: 'BLEACH', items: of('BLEACH') },
-    { title: translate('filter.custome'), items: of('CUSTOM') },
-  ];
 }
 
 const hasValue = (v: unknown) => v != null && v !== '';
@@ -403,7 +392,7 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
       ));
     }
     if (tab === '5') {
-      return shadeGroups(shades).map((g) => (
+      return shadeGroups(shades, translate('filter.custome')).map((g) => (
         <div key={g.title} data-testid={`shade-group-${g.title}`}>
           <div style={{ fontWeight: 600 }}>{g.title}</div>
           {g.items.map((s) => (
@@ -423,7 +412,7 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
   };
 
   return (
-    <div data-testid="restoration-choice-panel" {...{ [SELECTION_KEEPER]: '' }} style={{ flex: 1, minWidth: 0 }}>
+    <div data-testid="restoration-choice-panel" {...{ [SELECTION_KEEPER]: '' }} style={{ flex: 1, minWidth: 480 }}>
       {showTable ? (
         <div>
           <div style={{ textAlign: 'right', marginBottom: 8 }}>

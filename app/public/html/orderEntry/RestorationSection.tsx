@@ -131,7 +131,7 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
   );
 
   return (
-    <div data-testid="restoration-section" style={{ display: 'flex', gap: 16, alignItems: 'flex-start' }}>
+    <div data-testid="restoration-section" style={{ display: 'flex', flexWrap: 'wrap', gap: 16, alignItems: 'flex-start' }}>
       <ToothChart
         ref={chart}
         saveInfo={saveInfo}

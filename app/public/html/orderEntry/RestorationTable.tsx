@@ -147,6 +147,7 @@ export function RestorationTable({ currentStyleUnit, colorList, materialList, se
       data-testid="restoration-table"
       size="small"
       pagination={false}
+      scroll={{ x: 'max-content' }}
       rowKey={(u) => `${u.tooth}-${u.repairType}-${u.styleType}`}
       columns={columns}
       dataSource={currentStyleUnit}

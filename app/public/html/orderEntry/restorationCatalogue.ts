@@ -110,3 +110,19 @@ export function shadeSwatch(name: string, rgb?: string | null): string | undefin
   const own = String(rgb ?? '').split(',').map((v) => Number(v.trim()));
   return own.length === 3 && own.every((v) => Number.isInteger(v) && v >= 0 && v <= 255) ? `rgb(${own.join(',')})` : undefined;
 }
+
+/**
+ * The shade tab's four groups, each in list order and shown even when empty:
+ * "VITA16", "VITA26", "BLEACH" and the user-defined shades ("CUSTOM", under
+ * the given title). Standards are compared without letter case, since the
+ * server writes the bleach standard "Bleach"; other standards are left out.
+ */
+export function shadeGroups<T extends { standard?: unknown }>(shades: readonly T[], customTitle: string): Array<{ title: string; items: T[] }> {
+  const of = (standard: string) => shades.filter((s) => String(s.standard ?? '').toUpperCase() === standard);
+  return [
+    { title: 'VITA16', items: of('VITA16') },
+    { title: 'VITA26', items: of('VITA26') },
+    { title: 'BLEACH', items: of('BLEACH') },
+    { title: customTitle, items: of('CUSTOM') },
+  ];
+}

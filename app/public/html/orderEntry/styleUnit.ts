@@ -19,7 +19,7 @@ export type ProductOption = ProductRecord & { label: string; text: string; value
 export interface StyleUnit {
   id?: number | null;
   orderId?: number | string | null;
-  /** One FDI number, or the FDI numbers of a bridge or bar joined by ",". */
+  /** One FDI number, or the FDI numbers of a bridge or bar joined by "," in Universal order (13,12,11,21). */
   tooth: string;
   styleType?: number | null;
   styleTypeName?: string | null;

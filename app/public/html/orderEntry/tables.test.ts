@@ -4,7 +4,7 @@ import en from '../../resource/lang/en';
 import { labelSide, labelTurn, toothChartLayout } from './toothChartLayout';
 import { getByPath, isFullArchModelFile, isPlainObject, localServerUrlPattern, orderPictureEntry, orderStepWords, formOrderPictureBaseUrl } from './fullArchConstants';
 import { buildOrderDetailTables, designTypeLabelOf, orderFlowRecordLabels } from './orderDetailTables';
-import { buildRestorationTypes, restorationTypeOf, shadeSwatch } from './restorationCatalogue';
+import { buildRestorationTypes, restorationTypeOf, shadeGroups, shadeSwatch } from './restorationCatalogue';
 
 const enText = (key: string) => {
   const [ns, k] = key.split('.');
@@ -80,4 +80,14 @@ describe('the restoration-type catalogue and shades', () => {
     ['Mine', '10,20,30', 'rgb(10,20,30)'],
     ['Bad', '10,20', undefined],
   ])('the swatch of %s (own colour %j) is %s', (name, rgb, colour) => expect(shadeSwatch(name, rgb)).toBe(colour));
+
+  it('groups shades by standard whatever its letter case, in list order, empty groups kept, other standards left out', () => {
+    const shades = [
+      { name: '0M2', standard: 'Bleach' }, { name: 'A1', standard: 'VITA16' }, { name: '0M1', standard: 'BLEACH' },
+      { name: '1M1', standard: 'vita26' }, { name: 'X', standard: 'Other' }, { name: 'N', standard: null },
+    ];
+    expect(shadeGroups(shades, 'User-Defined').map((g) => [g.title, g.items.map((s) => s.name).join(' ')])).toEqual([
+      ['VITA16', 'A1'], ['VITA26', '1M1'], ['BLEACH', '0M2 0M1'], ['User-Defined', ''],
+    ]);
+  });
 });

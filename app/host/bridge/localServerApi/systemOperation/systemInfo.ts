@@ -44,7 +44,7 @@ export function formatDate(date: Date = new Date(), pattern = 'yyyy/MM/dd hh:mm:
   return out;
 }
 
-/** Records the latest login token (kept protected) and the time of the write. Never fails. */
+/** Records the latest login token itself (for the maker's other programs) and the time of the write. Never fails. */
 export async function updateRegitZURAD(token = ''): Promise<void> {
   try {
     createKey(LOGIN_INFO_KEY);

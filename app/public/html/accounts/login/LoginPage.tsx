@@ -27,6 +27,8 @@ export function LoginPage() {
   const [view, setView] = useState<View>({ form: false });
   const [busy, setBusy] = useState(false);
   const started = useRef(false);
+  // the login and the server watch finish after the page has gone only quietly
+  const alive = useRef(true);
 
   const context = useCallback(
     (): TokenLoginContext => ({
@@ -51,7 +53,7 @@ export function LoginPage() {
 
   const settle = useCallback(
     (attempt: LoginAttempt) => {
-      if (attempt.kind === 'session') return;
+      if (attempt.kind === 'session' || !alive.current) return;
       const error = attempt.kind === 'refused' ? t('loginModule.errorNt') : attempt.kind === 'failed' ? attempt.message : '';
       setView({ form: true, error });
     },
@@ -74,18 +76,25 @@ export function LoginPage() {
       ping: () => pingServer(LOCAL_SERVER_URL),
       pullJaveServer: typeof api?.pullJaveServer === 'function' ? () => api.pullJaveServer() : undefined,
       reload: reloadPage,
-      fail: () => void message.error(t('optHandle.operatorFail')),
+      fail: () => void (alive.current && message.error(t('optHandle.operatorFail'))),
+      active: () => alive.current,
     });
   }, [context, settle, message, t]);
 
-  useEffect(() => () => stopLocalServerWatch(), []);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      stopLocalServerWatch();
+    };
+  }, []);
 
   const submit = async (jobNumber: string, password: string) => {
     setBusy(true);
     try {
       settle(await loginWithPassword(context(), LOCAL_SERVER_URL, { jobNumber, password }));
     } finally {
-      setBusy(false);
+      if (alive.current) setBusy(false);
     }
   };
 

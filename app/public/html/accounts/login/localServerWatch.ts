@@ -12,7 +12,11 @@ export interface WatchDeps {
   pullJaveServer?: () => Promise<unknown>;
   reload(): void;
   fail(): void;
+  /** False once the page has left: nothing more is started, reloaded or reported. */
+  active?: () => boolean;
 }
+
+const left = (deps: WatchDeps) => deps.active !== undefined && !deps.active();
 
 let poll: ReturnType<typeof setInterval> | undefined;
 
@@ -46,7 +50,7 @@ export async function restartLocalServer(deps: WatchDeps): Promise<void> {
     }
     const last = ticks >= RESTART_POLL_TICKS;
     void answers(deps).then((alive) => {
-      if (done) return;
+      if (done || left(deps)) return;
       if (alive) {
         done = true;
         clearInterval(mine);
@@ -63,7 +67,7 @@ export async function restartLocalServer(deps: WatchDeps): Promise<void> {
 
 /** Pings the local server once; a silent server is restarted. */
 export async function checkLocalServer(deps: WatchDeps): Promise<void> {
-  if (await answers(deps)) return;
+  if ((await answers(deps)) || left(deps)) return;
   await restartLocalServer(deps);
 }
 

@@ -129,6 +129,23 @@ describe('restart of a silent local server', () => {
     expect([d.pings, d.fails, d.reloads]).toEqual([1 + RESTART_POLL_TICKS, 1, 0]);
   });
 
+  it('starts, reloads and reports nothing once the page has left', async () => {
+    let active = true;
+    const early = deps(null);
+    const first = checkLocalServer({ ...early, active: () => active });
+    active = false; // the page leaves while the first ping is under way
+    await first;
+    expect([early.pullJaveServer.mock.calls.length, early.fails]).toEqual([0, 0]);
+
+    active = true;
+    const late = deps(3);
+    await checkLocalServer({ ...late, active: () => active });
+    await vi.advanceTimersByTimeAsync(1000);
+    active = false; // gone while the poll runs: the answers after it change nothing
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([late.reloads, late.fails]).toEqual([0, 0]);
+  });
+
   it('reports a failure at once when the host offers no start of the services', async () => {
     const d: WatchDeps = { ...deps(null), pullJaveServer: undefined };
     let fails = 0;

@@ -11,12 +11,13 @@ import { currentEdition, restartsLocalServices } from '../../src/edition';
 import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
 import { ProcessSkeleton } from '../../src/machine/ProcessSkeleton';
 import { checkSoftwareUpdates, noSoftwareToOffer, type SoftwareInfo } from '../../src/software/softwareUpdates';
-import { useServerSocket, type CloseInfo } from '../serverChannel/useServerSocket';
+import { useServerSocket } from '../serverChannel/useServerSocket';
 import { SideBar } from '../sideBar/SideBar';
 import { HeaderBar } from '../headerBar/HeaderBar';
 import { PlateSkeleton } from './PlateSkeleton';
 import { NotBuiltDialog } from './NotBuiltDialog';
 import { automaticUpdateCheck, manualUpdateCheck } from './updateCheck';
+import { serviceRestartOnClose } from './serviceRestart';
 import { nextWorkAreaKind, serverChannelAddress, type WorkAreaKind } from './workArea';
 import styles from './mainLayout.module.css';
 
@@ -32,7 +33,13 @@ export default function MainLayout() {
   const raroServerPath = useSelector((s: RootState) => s.userSlice.raroServerPath);
   const [kind, setKind] = useState<WorkAreaKind>('order');
   const [update, setUpdate] = useState<{ shown: boolean; info: SoftwareInfo }>({ shown: false, info: noSoftwareToOffer() });
-  const restarted = useRef(false);
+  const [restartServices] = useState(() =>
+    serviceRestartOnClose({
+      lanAddress: () => window.localStorage.getItem('lanAddress'),
+      restartsServices: () => restartsLocalServices(currentEdition()),
+      start: () => electronApi()?.pullJaveServer(),
+    }),
+  );
   const checkDeps = useRef({ check: checkSoftwareUpdates, dispatch, raroServerPath });
   checkDeps.current = { check: checkSoftwareUpdates, dispatch, raroServerPath };
 
@@ -57,15 +64,9 @@ export default function MainLayout() {
   useServerSocket({
     url: serverChannelAddress(),
     onOpen: () => console.log('ws连接成功'),
-    onClose: (_event: unknown, info: CloseInfo) => {
+    onClose: (_event, info) => {
       console.log('ws连接关闭');
-      // A close the page asked for (a logout, a data import replacing the
-      // services' folder) must not start the services again; a lost
-      // connection of this station's own services restarts them once.
-      if (info.kind !== 'close' || info.requested || restarted.current) return;
-      if (window.localStorage.getItem('lanAddress') !== '127.0.0.1' || !restartsLocalServices(currentEdition())) return;
-      restarted.current = true;
-      Promise.resolve(electronApi()?.pullJaveServer()).catch((e) => console.warn('the local services could not be started:', e));
+      restartServices(info);
     },
     onError: (_text: string, event: Event) => console.log('连接异常', event),
   });

@@ -5,6 +5,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { PlateSkeleton } from './PlateSkeleton';
 import { nextWorkAreaKind, serverChannelAddress, type WorkAreaKind } from './workArea';
 import { automaticUpdateCheck, manualUpdateCheck } from './updateCheck';
+import { serviceRestartOnClose } from './serviceRestart';
 
 afterEach(cleanup);
 
@@ -77,5 +78,38 @@ describe('companion software update check', () => {
     localStorage.setItem('softwareListsNotice', 'true');
     await expect(manualUpdateCheck(deps(none))).resolves.toEqual(none);
     await expect(manualUpdateCheck(deps(offer))).resolves.toEqual(offer);
+  });
+});
+
+describe('local services after the channel closed', () => {
+  const lost = { kind: 'close', requested: false } as const;
+  const restarter = (lanAddress: string | null, restartsServices = true) => {
+    const start = vi.fn();
+    return { start, onClose: serviceRestartOnClose({ lanAddress: () => lanAddress, restartsServices: () => restartsServices, start }) };
+  };
+
+  it.each([
+    ['a lost channel of this station', '127.0.0.1', true, [lost], 1],
+    ['a close the page asked for (logout, data import)', '127.0.0.1', true, [{ kind: 'close', requested: true }], 0],
+    ['the error before its close, then the close', '127.0.0.1', true, [{ kind: 'error', requested: false }, lost], 1],
+    ['two lost channels', '127.0.0.1', true, [lost, lost], 1],
+    ['an asked close, then a lost one', '127.0.0.1', true, [{ kind: 'close', requested: true }, lost], 1],
+    ['a station working on another server', '192.168.1.5', true, [lost], 0],
+    ['no stored server', null, true, [lost], 0],
+    ['an edition that does not start the services', '127.0.0.1', false, [lost], 0],
+  ] as const)('%s starts the services %i time(s)', async (_case, lanAddress, restartsServices, closes, starts) => {
+    const { start, onClose } = restarter(lanAddress, restartsServices);
+    for (const info of closes) onClose(info);
+    await Promise.resolve();
+    expect(start).toHaveBeenCalledTimes(starts);
+  });
+
+  it('a start that fails is only logged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const onClose = serviceRestartOnClose({ lanAddress: () => '127.0.0.1', restartsServices: () => true, start: () => Promise.reject(new Error('sc failed')) });
+    expect(onClose(lost)).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(warn).toHaveBeenCalledWith('the local services could not be started:', expect.any(Error));
+    warn.mockRestore();
   });
 });

@@ -124,7 +124,7 @@ export function MenuConfigPanel({ close, ref }: { close: () => void; ref?: Ref<M
   const save = (shown: SideMenuItem[]) =>
     saveMenu(serverList, shown, {
       edition: editionTable.currentKey,
-      isInstalled: async (code) => Array.isArray(await readInstalledSoftware(code)),
+      readInstalled: readInstalledSoftware,
       readScannerRegistry,
       updateMenu: (body) => updateMenu(body),
       getMenus: () => getMenus(),

@@ -2,7 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSideMenuItems } from '../../src/menu/sideMenuItems';
 import type { SideMenuId } from '../../src/edition';
-import { disableAll, enableAll, initialLists, installedProductCodes, menuCodesOf, moveEntry, type MenuLists } from './menuLists';
+import { NOT_INSTALLED } from '../../src/software/installedSoftware';
+import { collectInstalledProducts } from '../../accounts';
+import { disableAll, enableAll, initialLists, menuCodesOf, moveEntry, type MenuLists } from './menuLists';
 import { saveMenu, type MenuSaveDeps } from './menuSave';
 
 const ALL: SideMenuId[] = ['scan', 'cad', 6, 'cam', 'cnc', 'receive_order', 'weigh', 'appBox'];
@@ -50,7 +52,7 @@ describe('menu configuration lists', () => {
 
   it('asks for the installed programs one after another, in the fixed order', async () => {
     const asked: number[] = [];
-    const codes = await installedProductCodes(async (c) => (asked.push(c), c === 103 || c === 3 || c === 9));
+    const codes = await collectInstalledProducts(async (c) => (asked.push(c), c === 103 || c === 3 || c === 9 ? [] : NOT_INSTALLED));
     expect(asked).toEqual([1, 2, 3, 4, 8, 9, 10, 11, 105, 103]);
     expect(codes).toEqual([3, 9, 103]);
   });
@@ -63,7 +65,7 @@ describe('menu save', () => {
     window.localStorage.setItem('camMenuTabKey', '2');
     deps = {
       edition: 'Raro',
-      isInstalled: vi.fn(async (c: number) => c === 3),
+      readInstalled: vi.fn(async (c: number) => (c === 3 ? [] : NOT_INSTALLED)),
       readScannerRegistry: vi.fn(async () => []),
       updateMenu: vi.fn(() => ok(null)),
       getMenus: vi.fn(() => ok([{ code: 'scan', isShow: true, sort: 0 }])),
@@ -106,7 +108,7 @@ describe('menu save', () => {
     ['Veltraxa', [], []],
   ] as const)('in %s reports only the scanner', async (edition, scanner, codes) => {
     deps.edition = edition;
-    deps.isInstalled = vi.fn(async () => true);
+    deps.readInstalled = vi.fn(async () => []);
     deps.readScannerRegistry = vi.fn(async () => [...scanner]);
     await saveMenu(server, [], deps);
     expect(vi.mocked(deps.updateMenu).mock.calls[0][0].productTypeCodes).toEqual(codes);

@@ -10,9 +10,6 @@ export interface MenuLists {
   shown: SideMenuItem[];
 }
 
-/** The fixed list of companion-program codes the save reports as installed. */
-export const PRODUCT_CODES = [1, 2, 3, 4, 8, 9, 10, 11, 105, 103] as const;
-
 const withoutAppBox = <T extends { id: unknown }>(list: readonly T[]) => list.filter((e) => e.id !== 'appBox');
 
 /** Shown: the current menu; hidden: the catalogue entries the server lists that are not shown. The app box is never offered. */
@@ -43,11 +40,4 @@ export function menuCodesOf(serverList: readonly MenuRecord[], shown: readonly S
     const at = shown.findIndex((e) => String(e.id) === String(record.code));
     return at >= 0 ? { ...record, isShow: true, sort: at } : { ...record, isShow: false, sort: 0 };
   });
-}
-
-/** The installed programs among the fixed codes, asked one after another, in that order. */
-export async function installedProductCodes(isInstalled: (code: number) => Promise<boolean>): Promise<number[]> {
-  const found: number[] = [];
-  for (const code of PRODUCT_CODES) if (await isInstalled(code)) found.push(code);
-  return found;
 }

@@ -5,14 +5,17 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { SideMenuItem } from '../../src/menu';
 import type { EditionKey } from '../../src/edition';
 import { setMenuList } from '../../src/store/slices/userSlice';
-import { installedProductCodes, menuCodesOf } from './menuLists';
+import { collectInstalledProducts } from '../../accounts';
+import type { InstalledAnswer } from '../../src/software/installedSoftware';
+import { menuCodesOf } from './menuLists';
 import type { MenuRecord } from '../sideBar/menuBuild';
 
 type Reply = { data?: { code?: unknown; data?: unknown } } | undefined;
 
 export interface MenuSaveDeps {
   edition: EditionKey;
-  isInstalled: (code: number) => Promise<boolean>;
+  /** The installed program of a program key (the login's check, asked for the same fixed keys). */
+  readInstalled: (programKey: number) => Promise<InstalledAnswer>;
   readScannerRegistry: () => Promise<unknown[]>;
   updateMenu: (body: { menuCodes: MenuRecord[]; productTypeCodes: number[] }) => Promise<Reply>;
   getMenus: () => Promise<Reply>;
@@ -32,7 +35,7 @@ export async function saveMenu(serverList: readonly MenuRecord[] | null, shown: 
     deps.error('tooltip.menuNotLoaded');
     throw false;
   }
-  let productTypeCodes = await installedProductCodes(deps.isInstalled);
+  let productTypeCodes = await collectInstalledProducts(deps.readInstalled);
   if (SCANNER_ONLY.has(deps.edition)) productTypeCodes = (await deps.readScannerRegistry()).length > 0 ? [1] : [];
   const reply = await deps.updateMenu({ menuCodes: menuCodesOf(serverList, shown), productTypeCodes }).catch(() => undefined);
   if (!ok(reply)) throw false;

@@ -14,6 +14,8 @@ describe('menu build', () => {
   it.each([
     ['shown records in their stored order, the app box by its own', ALL, [rec('cnc', true, 0), rec('scan', true, 1), rec('cad', false, 2)], ['cnc', 'scan', 'appBox']],
     ['a record without sort keeps the entry\'s own place', ALL, [rec('weigh', true), rec('scan', true, 9)], ['weigh', 'appBox', 'scan']],
+    ['equal places keep the catalogue order', ALL, [rec('weigh', true, 0), rec('cnc', true, 0), rec('scan', true, 0)], ['scan', 'cnc', 'weigh', 'appBox']],
+    ['a stored place equal to the app box\'s own keeps the catalogue order', ALL, [rec('scan', true, 7)], ['scan', 'appBox']],
     ['an empty stored menu leaves only the app box', ALL, [], ['appBox']],
     ['an edition without the app box and an empty menu has no entry', ['scan', 'cad'], [], []],
     ['the material entry is the stored 6', ALL, [rec(6, true, 0)], [6, 'appBox']],

@@ -1,6 +1,9 @@
 // The client of the document camera's WebSocket: it sets the camera up,
-// starts the live video, draws each frame on the preview canvas (asking for
-// the next one as it comes), and hands a shot's PNG to its owner.
+// starts the live video, draws the frames on the preview canvas, and hands a
+// shot's PNG to its owner. A frame asks for the next one as it arrives;
+// drawing waits for the page's next display frame, and while a frame waits
+// to be drawn the next request waits for that drawing, so a camera that
+// answers faster than the page can show never floods the page's thread.
 import {
   Command, FRAME_MARK, Reply, captureFrames, frame, frameSize, framePixels, readBase64Text, readInfo, readOutlines, readRange, repairBase64, setupFrames,
   startVideoFrame, statusErrorKey, statusLogKey, type Point,
@@ -17,7 +20,11 @@ export interface DocumentCameraOptions {
   log?(label: string, value: unknown): void;
   address?: string;
   createSocket?(address: string): WebSocket;
+  /** Runs a drawing at the page's next display frame (tests run it by hand). */
+  schedule?(draw: () => void): void;
 }
+
+const nextDisplayFrame = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? void requestAnimationFrame(fn) : void setTimeout(fn, 16));
 
 export type PictureCallback = (dataUrl: string, base64: string) => void;
 
@@ -33,6 +40,10 @@ export class DocumentCamera {
   readonly socket: WebSocket | null = null;
   private readonly context: CanvasRenderingContext2D | null;
   private image: ImageData | null = null;
+  /** The newest frame not drawn yet, whether a drawing is scheduled, and whether a request waits for it. */
+  private pending: Uint8Array | null = null;
+  private drawQueued = false;
+  private askAfterDraw = false;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -68,6 +79,8 @@ export class DocumentCamera {
 
   CloseCam(): void {
     this.send(frame(Command.closeVideo));
+    this.pending = null;
+    this.askAfterDraw = false;
     this.clear();
   }
 
@@ -95,8 +108,14 @@ export class DocumentCamera {
         return;
       case Reply.videoFrame:
       case Reply.videoFrameOutlines:
+        this.pending = bytes;
+        if (this.drawQueued) {
+          this.askAfterDraw = true;
+          return;
+        }
+        this.drawQueued = true;
         this.send(frame(Command.refreshCam));
-        this.draw(bytes, bytes[1] === Reply.videoFrameOutlines ? readOutlines(bytes) : []);
+        (this.options.schedule ?? nextDisplayFrame)(() => this.drawPending());
         return;
       case Reply.status: {
         const code = bytes[2 + 1];
@@ -149,6 +168,17 @@ export class DocumentCamera {
     }
     this.imgSrc = `data:image/png;base64,${text}`;
     this.handleBase64(this.imgSrc, text);
+  }
+
+  private drawPending(): void {
+    this.drawQueued = false;
+    const bytes = this.pending;
+    this.pending = null;
+    if (bytes) this.draw(bytes, bytes[1] === Reply.videoFrameOutlines ? readOutlines(bytes) : []);
+    if (this.askAfterDraw) {
+      this.askAfterDraw = false;
+      this.send(frame(Command.refreshCam));
+    }
   }
 
   private draw(bytes: Uint8Array, outlines: Point[][]): void {

@@ -74,10 +74,14 @@ function camera() {
   vi.spyOn(canvas, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
   const pictures: string[][] = [];
   const errors: string[] = [];
-  const cam = new DocumentCamera(canvas, (url, text) => pictures.push([url, text]), { showError: (k) => errors.push(k), log: () => {}, createSocket: () => socket as unknown as WebSocket });
+  const draws: Array<() => void> = [];
+  const cam = new DocumentCamera(canvas, (url, text) => pictures.push([url, text]), {
+    showError: (k) => errors.push(k), log: () => {}, createSocket: () => socket as unknown as WebSocket, schedule: (fn) => void draws.push(fn),
+  });
   socket.onopen!();
   socket.sent = [];
-  return { cam, socket, pictures, errors, ctx };
+  const displayFrame = () => draws.splice(0).forEach((fn) => fn());
+  return { cam, socket, pictures, errors, ctx, displayFrame };
 }
 
 describe('the camera client', () => {
@@ -91,11 +95,36 @@ describe('the camera client', () => {
     expect(b.socket.sent).toEqual([[239, 2, 5, 3, 15, 160, 11, 184]]);
   });
 
-  it('each frame is drawn centred and asks for the next one', () => {
-    const { socket, ctx } = camera();
+  it('each frame asks for the next one at once and is drawn centred at the next display frame', () => {
+    const { socket, ctx, displayFrame } = camera();
     socket.push([239, 5, 0, 0, 2, 0, 1]);
     expect(socket.sent).toEqual([[239, 4, 0]]);
+    expect(ctx.putImageData).not.toHaveBeenCalled();
+    displayFrame();
     expect(ctx.putImageData).toHaveBeenCalledWith(expect.anything(), 150 - 1, 75 - 0.5);
+    socket.push([239, 5, 0, 0, 2, 0, 1]);
+    expect(socket.sent).toEqual([[239, 4, 0], [239, 4, 0]]);
+  });
+
+  it('frames faster than the display: only the newest is drawn, and the next request waits for the drawing', () => {
+    const { socket, ctx, displayFrame } = camera();
+    // three pixels wide: the third pixel is bytes 6 to 8
+    socket.push([239, 5, 0, 0, 3, 0, 1, 10, 10]);
+    socket.push([239, 5, 0, 0, 3, 0, 1, 20, 20]);
+    socket.push([239, 5, 0, 0, 3, 0, 1, 30, 30]);
+    expect(socket.sent).toEqual([[239, 4, 0]]);
+    displayFrame();
+    expect(ctx.putImageData).toHaveBeenCalledTimes(1);
+    expect([...(ctx.putImageData.mock.calls[0][0] as ImageData).data.subarray(8, 12)]).toEqual([1, 30, 30, 255]);
+    expect(socket.sent).toEqual([[239, 4, 0], [239, 4, 0]]);
+  });
+
+  it('a frame still on its way after the video stopped is not drawn', () => {
+    const { cam, socket, ctx, displayFrame } = camera();
+    socket.push([239, 5, 0, 0, 2, 0, 1]);
+    cam.CloseCam();
+    displayFrame();
+    expect(ctx.putImageData).not.toHaveBeenCalled();
   });
 
   it('a shot reaches the owner repaired; status 166 shows its error; other frames and foreign bytes are ignored', () => {

@@ -1,5 +1,9 @@
 // The slots of a local scan: upper and lower jaw files, the bite files and
 // texture pictures. A chosen file is checked before it takes its slot.
+// `LocalUploadNoTab` is the order dialog's panel; `FullTeethLocalUpload` is
+// its variant for full-arch orders (its own slots, one bite slot recorded by
+// key, the required files from the order's jaws, no failure but false for a
+// missing file).
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Typography } from 'antd';
@@ -8,13 +12,19 @@ import { electronApi } from '../../src/bridge';
 import { showErrorToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
 import {
-  checkChosenFile, fileNameOf, isTextureSlot, makeBiteSlots, makeSlots, markRequiredScanFiles, missingRequired, plyTextureComments, scanFileMap, textureNameOf,
-  type ScanFileSlot, type ScannerInitFlags,
+  checkChosenFile, fileNameOf, fullArchScanFileSlotTable, isTextureSlot, makeBiteSlots, makeFullArchBiteSlot, makeSlots, markFullArchRequired, markRequiredScanFiles,
+  missingRequired, plyTextureComments, scanFileMap, shownFullArchSlots, textureNameOf, type FullMouthOrder, type ScanFileSlot, type ScannerInitFlags,
 } from './scanSlots';
 import { uploadLocalScan, type ScanUploadTask } from './localScanUpload';
 
 export interface LocalUploadNoTabHandle {
   getUploadScanParams(): Promise<ScanUploadTask | null>;
+  resetTabcurrentId(): void;
+}
+
+export interface FullTeethLocalUploadHandle {
+  /** The task; false when a required file is missing (its message has been shown). */
+  getUploadScanParams(): Promise<ScanUploadTask | null | false>;
   resetTabcurrentId(): void;
 }
 
@@ -26,22 +36,54 @@ export interface LocalUploadNoTabProps {
   occlusals?: boolean;
 }
 
+export interface FullTeethLocalUploadProps {
+  scannerInitInfo: ScannerInitFlags;
+  activeLoaclKey: 1 | 2;
+  localKey: 1 | 2 | 3;
+  id: number | string;
+  fullMouthOrder: FullMouthOrder;
+}
+
 type Group = 'upper' | 'lower' | 'bite';
+
+/** What the full-arch variant changes. */
+interface Variant {
+  fullArch?: FullMouthOrder;
+  occlusals?: boolean;
+  logLabel: string;
+}
 type Pictures = { up: Array<{ name: string; path: string }>; low: Array<{ name: string; path: string }> };
 
-export const LocalUploadNoTab = forwardRef<LocalUploadNoTabHandle, LocalUploadNoTabProps>(function LocalUploadNoTab({ scannerInitInfo, activeLoaclKey, localKey, id, occlusals }, ref) {
+export const LocalUploadNoTab = forwardRef<LocalUploadNoTabHandle, LocalUploadNoTabProps>(function LocalUploadNoTab({ occlusals, ...props }, ref) {
+  return <ScanFilePanel ref={ref as React.Ref<FullTeethLocalUploadHandle>} {...props} variant={{ occlusals, logLabel: '[LocalUploadNoTab] select local file failed:' }} />;
+});
+
+export const FullTeethLocalUpload = forwardRef<FullTeethLocalUploadHandle, FullTeethLocalUploadProps>(function FullTeethLocalUpload({ fullMouthOrder, ...props }, ref) {
+  return <ScanFilePanel ref={ref} {...props} variant={{ fullArch: fullMouthOrder ?? {}, logLabel: '[FullTeethStartScan LocalUpload] select local file failed:' }} />;
+});
+
+type PanelProps = Omit<LocalUploadNoTabProps, 'occlusals'> & { variant: Variant };
+
+const ScanFilePanel = forwardRef<FullTeethLocalUploadHandle, PanelProps>(function ScanFilePanel({ scannerInitInfo, activeLoaclKey, localKey, id, variant }, ref) {
   const { t } = useTranslation();
+  const { fullArch } = variant;
   const [upper, setUpper] = useState<ScanFileSlot[]>([]);
   const [lower, setLower] = useState<ScanFileSlot[]>([]);
-  const [bite, setBite] = useState<ScanFileSlot[]>(() => makeBiteSlots(!!occlusals, t));
+  const [bite, setBite] = useState<ScanFileSlot[]>(() => (fullArch ? makeFullArchBiteSlot(fullArch, t) : makeBiteSlots(!!variant.occlusals, t)));
   const pictures = useRef<Pictures>({ up: [], low: [] });
   const latest = useRef({ upper, lower, bite });
   latest.current = { upper, lower, bite };
 
   useEffect(() => {
     if (!activeLoaclKey || !localKey) return;
-    setUpper((g) => (g.length ? g : markRequiredScanFiles(makeSlots('upper', t), 3, localKey, scannerInitInfo)));
-    setLower((g) => (g.length ? g : markRequiredScanFiles(makeSlots('lower', t), 2, localKey, scannerInitInfo)));
+    const made = (group: 'upper' | 'lower') =>
+      fullArch
+        ? markFullArchRequired(makeSlots(group, t, fullArchScanFileSlotTable), group, fullArch)
+        : markRequiredScanFiles(makeSlots(group, t), group === 'upper' ? 3 : 2, localKey, scannerInitInfo);
+    setUpper((g) => (g.length ? g : made('upper')));
+    setLower((g) => (g.length ? g : made('lower')));
+    // the slots are made once, when both keys are first known
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [activeLoaclKey, localKey, scannerInitInfo, t]);
 
   const setGroup = (group: Group, fn: (g: ScanFileSlot[]) => ScanFileSlot[]) => {
@@ -93,7 +135,7 @@ export const LocalUploadNoTab = forwardRef<LocalUploadNoTabHandle, LocalUploadNo
       });
     } catch (e) {
       showErrorToast(translate('tooltip.taskFailed'));
-      console.error('[LocalUploadNoTab] select local file failed:', e);
+      console.error(variant.logLabel, e);
     }
   };
 
@@ -114,12 +156,13 @@ export const LocalUploadNoTab = forwardRef<LocalUploadNoTabHandle, LocalUploadNo
       const missing = missingRequired(u, l, b, activeLoaclKey, localKey);
       if (missing.length) {
         showErrorToast(`${missing.map((s) => s.text).join('、')}${translate('modalModule.requireFile')}`);
+        if (fullArch) return false;
         throw new Error(translate('tooltip.chooseRequire'));
       }
       return uploadLocalScan(id, [...u, ...l, ...b], scanFileMap(u, l, b, pictures.current));
     },
     resetTabcurrentId() {},
-  }), [activeLoaclKey, localKey, id]);
+  }), [activeLoaclKey, localKey, id, fullArch]);
 
   const groups: Array<[Group, string, ScanFileSlot[]]> = [
     ['upper', 'toothModule.upperJawFile', upper],
@@ -134,7 +177,7 @@ export const LocalUploadNoTab = forwardRef<LocalUploadNoTabHandle, LocalUploadNo
         <div key={group} data-testid={`scan-group-${group}`} style={{ marginBottom: 12 }}>
           <Typography.Text strong>{t(title)}：{slots.filter((s) => s.url).length}/{slots.length}</Typography.Text>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 6 }}>
-            {slots.map((slot) => (
+            {(fullArch && group !== 'bite' ? shownFullArchSlots(slots) : slots).map((slot) => (
               <div
                 key={slot.id}
                 data-testid={`scan-slot-${slot.key}-${slot.id}`}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  MAX_SCAN_FILE_BYTES, checkChosenFile, makeBiteSlots, makeSlots, markRequiredScanFiles, missingRequired, plyTextureComments, scanFileMap, scanResultJson,
-  textureNameOf, type ScanFileSlot,
+  MAX_SCAN_FILE_BYTES, checkChosenFile, fullArchScanFileSlotTable, makeBiteSlots, makeFullArchBiteSlot, makeSlots, markFullArchRequired, markRequiredScanFiles,
+  missingRequired, plyTextureComments, scanFileMap, scanResultJson, shownFullArchSlots, textureNameOf, type ScanFileSlot,
 } from './scanSlots';
 
 const t = (k: string) => k;
@@ -79,5 +79,34 @@ describe('the scan folder record', () => {
     const upper = markRequiredScanFiles(makeSlots('upper', t), 3, 2, {});
     const lower = markRequiredScanFiles(makeSlots('lower', t), 2, 2, {});
     expect(missingRequired(upper, lower, makeBiteSlots(true, t), 2, 2).map((s) => s.key)).toEqual(['low_model']);
+  });
+});
+
+describe('full-arch scan files', () => {
+  const slots = (group: 'upper' | 'lower') => makeSlots(group, t, fullArchScanFileSlotTable);
+  it.each([
+    ['both jaws', 3, [0], [0]],
+    ['upper only', 1, [0], []],
+    ['lower only', 2, [], [0]],
+    ['no choice', null, [], []],
+  ] as const)('%s: the first slot of each jaw of the order is required', (_name, orthoItem, up, low) => {
+    expect(required(markFullArchRequired(slots('upper'), 'upper', { orthoItem }))).toEqual(up);
+    expect(required(markFullArchRequired(slots('lower'), 'lower', { orthoItem }))).toEqual(low);
+  });
+
+  it('the bite is required with occlusal mode 2 and recorded by its key', () => {
+    expect(makeFullArchBiteSlot({ occlusalMode: 1 }, t)[0].require).toBe(false);
+    const [bite] = makeFullArchBiteSlot({ occlusalMode: 2 }, t);
+    expect(bite).toMatchObject({ key: 'up_wax_embankment', require: true });
+    const upper = slots('upper').map((s, i) => (i === 1 ? { ...s, url: 'C:\\pre.stl', name: 'pre.stl' } : s));
+    expect(scanFileMap(upper, slots('lower'), [{ ...bite, url: 'C:\\w.stl', name: 'w.stl' }], { up: [], low: [] })).toEqual({ pre_up_model: 'pre.stl', up_wax_embankment: 'w.stl' });
+  });
+
+  it('empty slots after the first show only when the first is required or filled', () => {
+    const plain = slots('lower');
+    expect(shownFullArchSlots(plain).map((s) => s.key)).toEqual(['low_model']);
+    expect(shownFullArchSlots(markFullArchRequired(plain, 'lower', { orthoItem: 2 })).map((s) => s.key)).toEqual(['low_model', 'pre_low_model', 'low_reference']);
+    const filledLater = plain.map((s, i) => (i === 2 ? { ...s, url: 'C:\\r.stl' } : s));
+    expect(shownFullArchSlots(filledLater).map((s) => s.key)).toEqual(['low_model', 'low_reference']);
   });
 });

@@ -34,6 +34,20 @@ export const scanFileSlotTable: Record<'upper' | 'lower', Array<[number, string,
   ],
 };
 
+/** The slot tables of full-arch orders. */
+export const fullArchScanFileSlotTable: Record<'upper' | 'lower', Array<[number, string, string]>> = {
+  upper: [
+    [1, 'up_model', 'toothModule.theMaxillaryArch'],
+    [2, 'pre_up_model', 'toothModule.pre_up_model'],
+    [5, 'up_reference', 'toothModule.referenceModel'],
+  ],
+  lower: [
+    [6, 'low_model', 'toothModule.mandibularDentalArch'],
+    [7, 'pre_low_model', 'toothModule.pre_low_model'],
+    [10, 'low_reference', 'toothModule.referenceModel'],
+  ],
+};
+
 export interface ScannerInitFlags {
   [flag: string]: unknown;
 }
@@ -54,14 +68,38 @@ export function markRequiredScanFiles<T extends { url?: string; require?: boolea
 }
 
 /** The slots of a group, made from its table. */
-export function makeSlots(group: 'upper' | 'lower', translate: (key: string) => string): ScanFileSlot[] {
-  return scanFileSlotTable[group].map(([id, key, text]) => ({ id, key, text: translate(text), url: '', name: '', require: false, error: false }));
+export function makeSlots(group: 'upper' | 'lower', translate: (key: string) => string, table = scanFileSlotTable): ScanFileSlot[] {
+  return table[group].map(([id, key, text]) => ({ id, key, text: translate(text), url: '', name: '', require: false, error: false }));
 }
 
 export function makeBiteSlots(two: boolean, translate: (key: string) => string): ScanFileSlot[] {
   const text = translate('toothModule.biteFile');
   const ids = two ? [11, 12] : [11];
   return ids.map((id, i) => ({ id, key: 'occlusal', text: two ? `${text} ${i + 1}` : text, url: '', name: '', require: false, error: false }));
+}
+
+/** The full-arch order's choices that decide its required files: `orthoItem` 1 upper, 2 lower, 3 both; `occlusalMode` 2 needs the bite. */
+export interface FullMouthOrder {
+  orthoItem?: number | null;
+  occlusalMode?: number | null;
+}
+
+/** The slots of a full-arch group: the first slot is required for the jaws of the order. */
+export function markFullArchRequired(slots: ScanFileSlot[], group: 'upper' | 'lower', order: FullMouthOrder): ScanFileSlot[] {
+  const ortho = Number(order.orthoItem);
+  const covered = ortho === 3 || (group === 'upper' ? ortho === 1 : ortho === 2);
+  return slots.map((slot, p) => ({ ...slot, url: '', require: covered && p === 0 }));
+}
+
+/** The full-arch bite slot: recorded under its own key, required with occlusal mode 2. */
+export function makeFullArchBiteSlot(order: FullMouthOrder, translate: (key: string) => string): ScanFileSlot[] {
+  return [{ id: 11, key: 'up_wax_embankment', text: translate('toothModule.biteFile'), url: '', name: '', require: Number(order.occlusalMode) === 2, error: false }];
+}
+
+/** The slots a full-arch group shows: an empty slot after the first only when the first is required or filled. */
+export function shownFullArchSlots(slots: ScanFileSlot[]): ScanFileSlot[] {
+  const open = !!slots[0] && (slots[0].require || !!slots[0].url);
+  return slots.filter((s, p) => p === 0 || open || !!s.url);
 }
 
 /** 200 MB in bytes: a file of exactly this size is accepted. */
@@ -118,11 +156,15 @@ export function textureNameOf(comment: string): string | null {
   return name;
 }
 
-/** The scan file map of the filled slots. */
+/**
+ * The scan file map of the filled slots. Bite files are the list `occlusal`;
+ * a full-arch bite slot (`up_wax_embankment`) is recorded by its key like a model.
+ */
 export function scanFileMap(upper: ScanFileSlot[], lower: ScanFileSlot[], bite: ScanFileSlot[], pictures: { up: Array<{ name: string; path: string }>; low: Array<{ name: string; path: string }> }): Record<string, unknown> {
   const map: Record<string, unknown> = {};
   for (const slot of [...upper, ...lower]) if (slot.url && !isTextureSlot(slot)) map[slot.key] = slot.name;
-  const bites = bite.filter((s) => s.url).map((s) => s.name);
+  for (const slot of bite) if (slot.url && slot.key !== 'occlusal') map[slot.key] = slot.name;
+  const bites = bite.filter((s) => s.url && s.key === 'occlusal').map((s) => s.name);
   if (bites.length) map.occlusal = bites;
   if (pictures.up.length) map.up_model_pics = pictures.up;
   if (pictures.low.length) map.low_model_pics = pictures.low;

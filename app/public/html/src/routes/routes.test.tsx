@@ -73,6 +73,8 @@ describe('route table', () => {
     await screen.findByTestId('login-placeholder');
     expect(screen.getByTestId('where').textContent).toBe('/login');
     expect(screen.queryByTestId('main-layout')).toBeNull();
+    // without a host the automatic login cannot end in a session: the form takes over
+    await screen.findByTestId('login-form');
   });
 
   it.each(['/main/cam', '/main/cam/TzCAM'])('shows the CAM page at %s inside the main layout', async (path) => {
