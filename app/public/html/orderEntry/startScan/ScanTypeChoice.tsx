@@ -6,7 +6,7 @@ import { Switch, Typography } from 'antd';
 import { scanIntraoralInit, scannerInit } from '../../src/api/scanner';
 import { currentEdition } from '../../src/edition';
 import { PreScanOptionContext } from '../../orderTable/PreScanOptionContext';
-import { LocalUploadNoTab, type LocalUploadNoTabHandle } from '../localScan/LocalUploadNoTab';
+import { FullTeethLocalUpload, type FullTeethLocalUploadHandle } from '../localScan/LocalUploadNoTab';
 import type { ScanUploadTask } from '../localScan/localScanUpload';
 import type { ScanParams } from '../localScan/scanParams';
 import type { ScannerInitFlags } from '../localScan/scanSlots';
@@ -76,7 +76,7 @@ export const ScanTypeChoice = forwardRef<ScanTypeChoiceHandle, { dataInfo: Start
   const [switches, setSwitches] = useState<ScanSwitches>(switchesOff);
   const [info, setInfo] = useState<ScannerInitInfo | null>(null);
   const [localKey, setLocalKey] = useState<1 | 2 | 3 | undefined>(undefined);
-  const upload = useRef<LocalUploadNoTabHandle>(null);
+  const upload = useRef<FullTeethLocalUploadHandle>(null);
   const current = useRef({ params, switches });
   current.current = { params, switches };
   const teeth = useMemo(() => (dataInfo.toothList ?? []).map((e) => String(e.tooth)), [dataInfo.toothList]);
@@ -146,7 +146,7 @@ export const ScanTypeChoice = forwardRef<ScanTypeChoiceHandle, { dataInfo: Start
       return p;
     },
     getScanType: () => scanType,
-    getLocalUploadParam: async () => (upload.current ? upload.current.getUploadScanParams() : null),
+    getLocalUploadParam: async () => (upload.current ? (await upload.current.getUploadScanParams()) || null : null),
   }));
 
   const change = (field: 'source' | 'adjacentTeeth' | 'jaw' | 'denture' | 'dentalArch', key: number) => {
@@ -168,8 +168,6 @@ export const ScanTypeChoice = forwardRef<ScanTypeChoiceHandle, { dataInfo: Start
       ...(name === 'lowerPreoperativeType' && !on && { lowerPreoperativeBottom: false }),
     }));
   const shownSwitch = (name: string) => (name.startsWith('upper') ? jaws.isUp : jaws.isDown);
-  // the local panel's jaw key follows the order's jaws when it has them
-  const panelKey: 1 | 2 | 3 | undefined = orthoItem ? (bothJaws ? 1 : jaws.isDown ? 2 : 3) : localKey;
 
   return (
     <div data-testid="scan-type-choice">
@@ -218,8 +216,16 @@ export const ScanTypeChoice = forwardRef<ScanTypeChoiceHandle, { dataInfo: Start
           </div>
         </div>
       )}
-      {scanType === 3 && panelKey && (
-        <LocalUploadNoTab ref={upload} key={`${dataInfo.id}-${panelKey}`} scannerInitInfo={{ ...(info ?? {}), ...jawsOfOrthoItem(orthoItem ?? (panelKey === 1 ? 3 : panelKey === 2 ? 2 : 1)) } as ScannerInitFlags} activeLoaclKey={2} localKey={panelKey} id={dataInfo.id} />
+      {scanType === 3 && localKey && (
+        <FullTeethLocalUpload
+          ref={upload}
+          key={`${dataInfo.id}-${localKey}`}
+          scannerInitInfo={{ ...(info ?? {}), ...jaws } as ScannerInitFlags}
+          activeLoaclKey={2}
+          localKey={localKey}
+          id={dataInfo.id}
+          fullMouthOrder={dataInfo.fullMouthOrder ?? {}}
+        />
       )}
     </div>
   );
