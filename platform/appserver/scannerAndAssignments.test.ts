@@ -56,7 +56,7 @@ describe('scanner start data', () => {
     expect(spec.writeFile.filePath).toMatch(/^C:\/OstrovaPath\/station\/ScanParams\/.+\.json$/);
     expect(spec.writeFile.data.ProjectDir).toMatch(/^C:\\OstrovaPath\\station\\ScanData\\.+\\$/);
     expect(existsSync(linux(spec.writeFile.data.ProjectDir))).toBe(true);
-    expect(spec.callBackJsonAbsolutePath[0]).toBe(`${spec.writeFile.data.ProjectDir.replace(/\\/g, '/')}callback.json`);
+    expect(spec.callBackJsonAbsolutePath[0]).toBe(spec.writeFile.filePath.replace(/\.json$/, ".callback.json"));
   });
 
   it('an intraoral scan carries a fresh key of its scan files', async () => {

@@ -130,9 +130,10 @@ describe('full-arch orders', () => {
     expect(typeof scanResult.staffId).toBe('number');
     const models = await waitFor('the stored models', async () => {
       const list = (await api('GET', `/order/orderModelList/${fullArchId}`)).data as Array<{ type: number; fileName: string }>;
-      return list.length >= 2 ? list : undefined;
+      const arches = list.filter((m) => m.type === 1 || m.type === 2);
+      return arches.length >= 2 ? list : undefined;
     }, 30000);
-    expect(models.map((m) => [m.type, m.fileName]).sort()).toEqual([[1, 'UpperJaw.stl'], [2, 'LowerJaw.stl']]);
+    expect(models.map((m) => [m.type, m.fileName]).sort()).toEqual([[0, 'ScanResult.json'], [1, 'UpperJaw.stl'], [2, 'LowerJaw.stl']]);
   });
 
   it('without the scanner registry key the start stops at the install warning and starts nothing', async () => {
@@ -163,6 +164,9 @@ describe('full-arch orders', () => {
     await page().getByText(await text('fullTeeth.fullTeethTip')).waitFor();
   }
 
+  // the kit spaces two-character button texts, so the confirmation's buttons are found by place: Cancel, then Confirm
+  const confirmButtons = () => page().locator('.ant-modal-confirm-btns button');
+
   const cadFolder = async (orderId: number) => {
     const reply = await api('POST', '/cad/getGemloraPath', { orderId, workspace: await workPath(), list: [] });
     const folder = reply.data as string;
@@ -177,10 +181,10 @@ describe('full-arch orders', () => {
     const folder = await cadFolder(id);
     await editAndChangeProcess(id);
     // Cancel sends nothing
-    await page().getByRole('button', { name: await text('common.cancel') }).last().click();
+    await confirmButtons().first().click();
     await page().getByTestId('full-arch-save').click();
     await page().getByText(await text('fullTeeth.fullTeethTip')).waitFor();
-    await page().getByRole('button', { name: await text('common.confirm') }).last().click();
+    await confirmButtons().last().click();
     await page().getByTestId('full-arch-order-box').waitFor({ state: 'detached', timeout: 15000 });
     const detail = (await api('GET', `/order/detail/${id}`)).data as Record<string, any>;
     expect(detail.tech).toBe('scan');
@@ -195,7 +199,7 @@ describe('full-arch orders', () => {
     await page().route('**/order/updateOrder', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, data: null, msg: 'refused' }) }));
     try {
       await editAndChangeProcess(failing);
-      await page().getByRole('button', { name: await text('common.confirm') }).last().click();
+      await confirmButtons().last().click();
       await expect.poll(() => page().getByTestId('full-arch-save').isEnabled(), { timeout: 10000 }).toBe(true);
       expect(existsSync(join(linux(folder), 'denture.gproj'))).toBe(true);
     } finally {
@@ -211,7 +215,7 @@ describe('full-arch orders', () => {
     await page().route('**/cad/getGemloraPath', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: foreign, msg: '' }) }));
     try {
       await editAndChangeProcess(other);
-      await page().getByRole('button', { name: await text('common.confirm') }).last().click();
+      await confirmButtons().last().click();
       await page().getByTestId('full-arch-order-box').waitFor({ state: 'detached', timeout: 15000 });
     } finally {
       await page().unroute('**/cad/getGemloraPath');

@@ -73,7 +73,8 @@ export function scannerLaunchRoutes(storage: ScanStorage) {
       const exe = program(ctx.body.registryList, 'model scanning software');
       const folder = newScanFolder(ctx, storage, orderId, '');
       const paramFile = `${folder.workspace}\\ScanParams\\${folder.folderName}.json`;
-      const callback = `${folder.projectDir}callback.json`;
+      // beside the parameter file: the project folder holds only what is uploaded
+      const callback = `${folder.workspace}\\ScanParams\\${folder.folderName}.callback.json`;
       return {
         callBackJsonAbsolutePath: [slashed(callback)],
         exeStart: { ...exe, extraParamList: [`jsonPath=${paramFile}`] },

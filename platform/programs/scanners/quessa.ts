@@ -2,9 +2,9 @@
  * `Quessa.exe`: the model scanner program. It reads the parameter file
  * named by `jsonPath=`, scans for a while (`scanMs` of the parameter file's
  * `scanParams`, else 1500 ms), then writes into `ProjectDir` the arches of
- * the order's jaws as binary STL, `ScanResult.json` (with `orderId` and
- * `staffId` as text, as the maker's program writes them) and, at
- * `callbackPath`, the "scanUpload" callback record.
+ * the order's jaws as binary STL and `ScanResult.json` (with `orderId` and
+ * `staffId` as text, as the maker's program writes them), and at
+ * `callbackPath` the "scanUpload" callback record.
  */
 import { stlBytes } from '../../native/corvella/mesh';
 import { namedArg, readJson, runProgram, writeJson, writeOutput } from '../_lib/program';
