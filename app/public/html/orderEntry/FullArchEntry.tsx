@@ -29,11 +29,11 @@ export function FullArchEntry({ createTech, newRestorationOrder }: FullArchEntry
   const [assignmentOpen, setAssignmentOpen] = useState(false);
   const [status, setStatus] = useState('');
 
-  const openStartScan = async () => {
-    if (scanOrderId == null) return;
-    const reply = await orderDetail<StartScanOrder & { orderType?: number }>(scanOrderId).catch(() => null);
+  const openStartScan = async (id = scanOrderId) => {
+    if (id == null) return;
+    const reply = await orderDetail<StartScanOrder & { orderType?: number }>(id).catch(() => null);
     if (reply?.data.code !== 200 || !reply.data.data) return;
-    setScanOrder({ ...reply.data.data, id: scanOrderId });
+    setScanOrder({ ...reply.data.data, id });
   };
 
   const scanClosed = async (result: StartScanResult) => {
@@ -86,7 +86,11 @@ export function FullArchEntry({ createTech, newRestorationOrder }: FullArchEntry
             // the denture CAD start belongs to the home and design-task pages
             void message.info('The denture CAD start is not built yet');
           }}
-          close={() => setDialog(null)}
+          close={(data) => {
+            setDialog(null);
+            // "Next" hands the saved order on to the start-scan dialog, as the home page will
+            if (typeof data === 'number' || (typeof data === 'string' && data !== '')) void openStartScan(Number(data));
+          }}
         />
       )}
       {scanOrder && <FullTeethStartScan type="scan" dataInfo={scanOrder} close={(r) => void scanClosed(r)} />}
