@@ -180,8 +180,11 @@ describe('full-arch orders', () => {
     const id = await saveFullArchOrder('FULL-DESIGN-1', 'design');
     const folder = await cadFolder(id);
     await editAndChangeProcess(id);
-    // Cancel sends nothing
+    // Cancel sends nothing: the stage, the process and the folder stay
     await confirmButtons().first().click();
+    await page().locator('.ant-modal-confirm').waitFor({ state: 'detached' });
+    expect((await api('GET', `/order/detail/${id}`)).data).toMatchObject({ tech: 'design', fullMouthOrder: { productionProcess: 0 } });
+    expect(existsSync(linux(folder))).toBe(true);
     await page().getByTestId('full-arch-save').click();
     await page().getByText(await text('fullTeeth.fullTeethTip')).waitFor();
     await confirmButtons().last().click();
