@@ -131,7 +131,8 @@ describe('order dialog', () => {
     await page().getByText(await text('highspeed.hanline7')).first().waitFor();
     await page().getByTestId('camera-close').click();
     await closeButton().click();
-    await page().getByTestId('quit-edit-confirm').click().catch(() => {});
+    // nothing was entered: the dialog closes without asking
+    await page().getByTestId('order-box').waitFor({ state: 'detached' });
   });
 
   it('with the object store stopped, saving a picture shows its message, creates no order and keeps the input', async () => {
