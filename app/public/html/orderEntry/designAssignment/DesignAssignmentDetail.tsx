@@ -8,6 +8,7 @@ import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { translateOrKey } from '../../src/utils/text';
 import { AssignmentUnitTable } from './AssignmentUnitTable';
 import { DesignServiceBanner } from './DesignServiceBanner';
+import { DesignParameterDetail } from './DesignParameterDetail';
 import { assignmentDetailFields, assignmentUnitCount, detailValue, type AssignmentRecord } from './assignmentFields';
 
 /** A refused assignment may be sent again. */
@@ -19,6 +20,7 @@ export function DesignAssignmentDetail({ halvoroOrderId, close }: { halvoroOrder
   const { t } = useTranslation();
   const [open, setOpen] = useState(true);
   const [record, setRecord] = useState<AssignmentRecord | null>(null);
+  const [paramsOpen, setParamsOpen] = useState(false);
 
   useEffect(() => {
     void halvoroOrderDetail<AssignmentRecord>(halvoroOrderId).then(
@@ -43,7 +45,11 @@ export function DesignAssignmentDetail({ halvoroOrderId, close }: { halvoroOrder
         </Image.PreviewGroup>
       );
     }
-    return detailValue(record, key, t, translateOrKey);
+    const shown = detailValue(record, key, t, translateOrKey);
+    // the chosen parameter set opens its read-only dialog
+    const paramId = (record as { designParamId?: number | null }).designParamId;
+    if (key === 'designParam' && paramId != null) return <a data-testid="assignment-design-param" onClick={() => setParamsOpen(true)}>{shown}</a>;
+    return shown;
   };
 
   return (
@@ -85,6 +91,9 @@ export function DesignAssignmentDetail({ halvoroOrderId, close }: { halvoroOrder
           </Row>
           <AssignmentUnitTable type={1} toothList={record.sendStyleUnitList ?? []} />
         </>
+      )}
+      {paramsOpen && (record as { designParamId?: number | null } | null)?.designParamId != null && (
+        <DesignParameterDetail id={(record as { designParamId: number }).designParamId} close={() => setParamsOpen(false)} />
       )}
     </Drawer>
   );

@@ -15,6 +15,9 @@ vi.mock('../../src/orderApi', () => ({
   resaveHalvoroOrder: vi.fn(async (id: unknown) => (resent.push(id), { data: { code: 200, data: true } })),
 }));
 vi.mock('../tables', () => ({ designTypeLabels: { 2: 'Crown' } }));
+vi.mock('../../src/api/cad', () => ({
+  getDesignParamById: vi.fn(async () => ({ data: { code: 200, data: { id: 4, designParamName: 'default_design_parameters', cadType: 2, frontTooth: '0.5', gap: '0.03', verticalEdgeAngle: '60', theShoulderAreaGap: '9' } } })),
+}));
 
 // the kit's table and grid ask for these, which jsdom lacks
 window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
@@ -95,5 +98,17 @@ describe('assignment drawer', () => {
       await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
       expect(resent).toEqual([9]);
     }
+  });
+
+  it('the chosen parameter set opens read only, with the values of its CAD program', async () => {
+    record = { halvoroOrderStatus: 1, cadType: 2, designParamId: 4, designParam: { designParamName: 'default_design_parameters' }, receiveStyleUnitList: [], sendStyleUnitList: [] };
+    render(<Provider store={store()}><DesignAssignmentDetail halvoroOrderId={9} close={() => {}} /></Provider>);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    fireEvent.click(screen.getByTestId('assignment-design-param'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(screen.getByTestId('param-frontTooth').textContent).toContain('0.5mm');
+    expect(screen.getByTestId('param-verticalEdgeAngle').textContent).toContain('60°');
+    // a value of the other program's table is not shown
+    expect(screen.queryByTestId('param-theShoulderAreaGap')).toBeNull();
   });
 });
