@@ -18,6 +18,10 @@ import { processSnapshot } from '../../platform/processes/snapshot';
 import { deleteKey } from '../../platform/registry/registry';
 import { installCameraSdk } from '../../platform/programs/camera-sdk/install';
 import { installScanners, MODEL_SCANNER_KEY } from '../../platform/programs/scanners/install';
+import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
+import { createStore } from '../../platform/appserver/db/store';
+import { appServerPaths } from '../../platform/appserver/settings';
+import { deliverAssignment } from '../../platform/appserver/testing';
 import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
@@ -151,6 +155,53 @@ describe('full-arch orders', () => {
     } finally {
       installScanners();
     }
+  });
+
+  it('a delivered design file downloads into the chosen folder; the banner opens the service without its token in the journal; a refused assignment is sent again', async () => {
+    screenshotOnFailure(page, 'full-arch-assignment');
+    await page().evaluate(() => window.ostrovaShell.appStore.dispatch({ type: 'userSlice/setRaroLoginInfo', payload: { token: 'cloud-secret-token', companyNo: 'C1' } }));
+    const saved = await api('POST', '/halvoro/saveHalvoroOrder', { orderId: fullArchId, labOrderNum: 'FULL-1', deliverHours: 24, needProjectFile: true, cadType: 1, orderMemo: 'please' });
+    const assignmentId = saved.data as number;
+    const upper = ((await api('GET', `/order/orderModelList/${fullArchId}`)).data as Array<{ type: number; path: string }>).find((m) => m.type === 1)!;
+    // the service's report, as the server would receive it
+    const db = openDatabase(appServerPaths(config).database);
+    try {
+      deliverAssignment(createStore(db), assignmentId, 3, [
+        { id: 1, tooth: '11', styleType: 2, colorName: 'A2', modelPath: upper.path },
+        { id: 2, tooth: '11', styleType: 2, colorName: 'A2' },
+        { id: 3, tooth: '12,13', styleType: 0, colorName: 'A2' },
+      ]);
+    } finally {
+      closeDatabase(db);
+    }
+
+    await page().getByTestId('assignment-id').fill(String(assignmentId));
+    await page().getByTestId('assignment-open').click();
+    await page().getByTestId('design-assignment-detail').waitFor();
+    expect(await page().getByTestId('assignment-units-count').first().textContent()).toBe('1');
+
+    await page().getByTestId('design-service-link').click();
+    const opened = await waitFor('the opened address', async () => {
+      const entries = (await host.control<Array<{ url?: string }>>('journal', { kind: 'open-external' })) ?? [];
+      return entries.length ? entries : undefined;
+    }, 10000);
+    expect(JSON.stringify(opened)).toContain('/#/home?token=***');
+    expect(JSON.stringify(opened)).not.toContain('cloud-secret-token');
+    const logs = (readdirSync(userDataDir, { recursive: true }) as string[]).filter((f) => f.endsWith('.log'));
+    expect(logs.some((f) => readFileSync(join(userDataDir, f), 'utf8').includes('cloud-secret-token'))).toBe(false);
+
+    const target = 'C:\\deliveries';
+    mkdirSync(linux(target), { recursive: true });
+    await host.control('script-dialog', { kind: 'open', answer: { canceled: false, filePaths: [target] } });
+    await page().getByTestId('unit-download-1').click();
+    await page().getByTestId('unit-open-1').waitFor({ timeout: 15000 });
+    const scanRoot = linux(`${await workPath()}\\ScanData`);
+    const folder = readdirSync(scanRoot).find((n) => n.startsWith(`${fullArchId}_`))!;
+    expect(readFileSync(join(linux(target), 'UpperJaw.stl')).equals(readFileSync(join(scanRoot, folder, 'UpperJaw.stl')))).toBe(true);
+
+    await page().getByTestId('assignment-resend').click();
+    await page().getByTestId('design-assignment-detail').waitFor({ state: 'detached', timeout: 10000 });
+    expect(((await api('GET', `/halvoro/halvoroOrderDetail/${assignmentId}`)).data as { halvoroOrderStatus: number }).halvoroOrderStatus).toBe(1);
   });
 
   async function editAndChangeProcess(orderId: number) {
