@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
-import { call, login, tempConfig } from './testing';
+import { captchaToken } from '../cloud-platform/testing';
+import { call, login, openChannel, tempConfig, waitFor } from './testing';
 import { seedOrderTableOrders, type FixtureResult } from './fixtures/orderTableOrders';
 
 describe('order rows and order work', () => {
@@ -61,8 +62,33 @@ describe('order rows and order work', () => {
     expect((await call(base, 'GET', `/halvoro/resaveHalvoroOrder/${assignment.halvoroOrder.halvoroOrderId}`, undefined, { token })).code).toBe(510);
     // only a failed assignment is sent again
     expect((await call(base, 'GET', `/halvoro/resaveHalvoroOrder/${out.halvoroOrder.halvoroOrderId}`, undefined, { token })).code).toBe(409);
-    expect((await call(base, 'GET', '/halvoro/resaveHalvoroOrder/HV999999', undefined, { token })).code).toBe(404);
+    expect((await call(base, 'GET', '/halvoro/resaveHalvoroOrder/999999', undefined, { token })).code).toBe(404);
     expect(platform.workRequests).toEqual([]);
+  });
+
+  it('with a cloud account of a company, a re-upload marks the scan uploading and a refused assignment is sent again, each heard on the channel', async () => {
+    const account = 'lab@ostrova.example';
+    await call(platform.url, 'POST', '/account/account/VerificationCode/sendEmailVerificationCodeV2', { email: account, token: await captchaToken(platform.url) });
+    expect((await call(base, 'POST', '/raro/register', { account, areaCode: null, password: 'secret1', verifyCode: platform.outbox.at(-1)!.code }, { token })).code).toBe(200);
+    expect((await call(base, 'POST', '/raro/login', { account, password: 'secret1', grantType: 'password' }, { token })).code).toBe(200);
+    expect((await call(base, 'POST', '/raro/createCompany', { companyName: 'Ostrova Lab' }, { token })).code).toBe(200);
+    const me = (await call(base, 'GET', '/staff/my', undefined, { token })).data as { id: number };
+    const channel = await openChannel(base, me.id);
+
+    const rows = (await call(base, 'POST', '/order/orderList', { current: 1, size: 30 }, { token })).data as Array<Record<string, any>>;
+    const refused = rows.find((r) => r.halvoroOrder?.halvoroOrderStatus === 3)!;
+    expect((await call(base, 'GET', `/halvoro/resaveHalvoroOrder/${refused.halvoroOrder.halvoroOrderId}`, undefined, { token })).code).toBe(200);
+    expect((await rowOf(refused.id)).halvoroOrder.halvoroOrderStatus).toBe(1);
+    const failedUpload = rows.find((r) => r.scannerInfo?.uploadStatus === 3)!;
+    expect((await call(base, 'POST', '/tzdental/reUpload', { orderId: failedUpload.id }, { token })).code).toBe(200);
+    expect((await rowOf(failedUpload.id)).scannerInfo.uploadStatus).toBe(1);
+    expect(platform.workRequests.map((w) => [w.kind, w.orderId])).toEqual([['resaveDesignAssignment', refused.id], ['reUpload', failedUpload.id]]);
+    await waitFor(() => channel.messages.length >= 2);
+    expect(channel.messages).toEqual(expect.arrayContaining([
+      { type: 'halvoro_order_news', body: { ids: [refused.id], staffId: me.id } },
+      { type: 'new_order_scanner', body: { ids: [failedUpload.id], staffId: me.id } },
+    ]));
+    channel.socket.close();
   });
 
   it('the cloud check fails while the platform is unreachable', async () => {

@@ -194,9 +194,22 @@ const migrations: Migration[] = [
   },
   {
     version: 5,
+    name: 'design assignments to the cloud design service',
+    up: (db) => {
+      db.exec(`CREATE TABLE halvoro_order (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER NOT NULL,
+          status INTEGER NOT NULL,
+          doc TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL,
+          gmt_modified INTEGER NOT NULL)`);
+    },
+  },
+  {
+    version: 6,
     name: 'server-owned order row fields',
     up: (db) => {
-      // scan upload state, staff of the last scan and design, design assignment, return and layout marks, design results
+      // scan upload state, staff of the last scan and design, return and layout marks, design results
       db.exec("ALTER TABLE orders ADD COLUMN server_doc TEXT NOT NULL DEFAULT '{}'");
     },
   },

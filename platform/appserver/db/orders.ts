@@ -74,7 +74,6 @@ export interface OrderServerFields {
   cadOperationStaffName?: string | null;
   cadOperationStaffLogo?: string | null;
   operationStaffId?: number | null;
-  halvoroOrder?: { halvoroOrderId: number | string; halvoroOrderStatus: number; gmtCreate: number } | null;
   isGoBack?: boolean;
   goBackStaffName?: string | null;
   autoCamToBeConfirmed?: boolean;
@@ -84,12 +83,12 @@ export interface OrderServerFields {
 
 export const serverFieldNames: readonly (keyof OrderServerFields)[] = [
   'scannerInfo', 'scanOperationStaffName', 'scanOperationStaffLogo', 'cadOperationStaffName', 'cadOperationStaffLogo',
-  'operationStaffId', 'halvoroOrder', 'isGoBack', 'goBackStaffName', 'autoCamToBeConfirmed', 'designModels',
+  'operationStaffId', 'isGoBack', 'goBackStaffName', 'autoCamToBeConfirmed', 'designModels',
 ];
 
 /** Fields the server owns; what the page sends under these names is not stored in the document. */
 export const serverOwnedOrderFields = [
-  'id', 'tech', 'scanStatus', 'cadStatus', 'isDelete', 'gmtCreate', 'gmtModified', 'staffId', 'styleUnitList', 'toothList', ...serverFieldNames,
+  'id', 'tech', 'scanStatus', 'cadStatus', 'isDelete', 'gmtCreate', 'gmtModified', 'staffId', 'styleUnitList', 'toothList', 'halvoroOrder', ...serverFieldNames,
 ];
 
 /** The restoration units as the order lists show them. */
@@ -160,6 +159,7 @@ export function orderRepo(db: Db) {
   const updateOrder = db.prepare(`UPDATE orders SET lab_order_num = ?, box_num = ?, customer_name = ?, patient_name = ?,
     order_type = ?, create_tech = ?, is_expatriating = ?, deliver_time = ?, gmt_modified = ?, doc = ? WHERE id = ?`);
   const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND is_delete = 0');
+  const setTech = db.prepare('UPDATE orders SET tech = ?, gmt_modified = ? WHERE id = ? AND is_delete = 0');
   const unitsOf = db.prepare('SELECT id, order_id, doc FROM style_unit WHERE order_id = ? ORDER BY sort, id');
   const deleteUnits = db.prepare('DELETE FROM style_unit WHERE order_id = ?');
   const insertUnit = db.prepare(`INSERT INTO style_unit
@@ -174,13 +174,14 @@ export function orderRepo(db: Db) {
       orderId: u.order_id,
     }));
 
-  const byAssignmentId = db.prepare("SELECT id FROM orders WHERE is_delete = 0 AND CAST(json_extract(server_doc, '$.halvoroOrder.halvoroOrderId') AS TEXT) = ? LIMIT 1");
+  const lastAssignment = db.prepare('SELECT id, status, gmt_create FROM halvoro_order WHERE order_id = ? ORDER BY id DESC LIMIT 1');
   const setServerDoc = db.prepare('UPDATE orders SET server_doc = ? WHERE id = ?');
   const setStageOf = db.prepare('UPDATE orders SET tech = ?, scan_status = ?, cad_status = ?, gmt_modified = ? WHERE id = ?');
 
   const toRecord = (r: RawOrder): Doc => {
     const styleUnitList = units(r.id);
     const { designModels: _designModels, ...server } = JSON.parse(r.server_doc || '{}') as OrderServerFields;
+    const assignment = lastAssignment.get(r.id) as { id: number; status: number; gmt_create: number } | undefined;
     return {
     ...(JSON.parse(r.doc) as Doc),
     ...server,
@@ -202,6 +203,8 @@ export function orderRepo(db: Db) {
     gmtModified: r.gmt_modified,
     styleUnitList,
     toothList: toothListOf(styleUnitList),
+    // the order's latest design assignment with the outside design service
+    ...(assignment && { halvoroOrder: { halvoroOrderId: assignment.id, halvoroOrderStatus: assignment.status, gmtCreate: assignment.gmt_create } }),
     };
   };
 
@@ -240,6 +243,10 @@ export function orderRepo(db: Db) {
       );
       writeUnits(id, o.styleUnitList);
     },
+    /** Moves an order to a stage; false when there is no such order. */
+    setTech(id: number, tech: OrderStage): boolean {
+      return setTech.run(tech, nowSeconds(), id).changes === 1;
+    },
     get(id: number): Doc | undefined {
       const r = byId.get(id) as RawOrder | undefined;
       return r && toRecord(r);
@@ -262,11 +269,6 @@ export function orderRepo(db: Db) {
     },
     setStage(id: number, tech: OrderStage, scanStatus: 0 | 1, cadStatus: 0 | 1): void {
       setStageOf.run(tech, scanStatus, cadStatus, nowSeconds(), id);
-    },
-    /** The order holding a design assignment of this id. */
-    byAssignment(halvoroOrderId: string): number | undefined {
-      const r = byAssignmentId.get(halvoroOrderId) as { id: number } | undefined;
-      return r?.id;
     },
     /** The stored document alone, for merging an update over it. */
     storedDoc(id: number): Doc | undefined {

@@ -1,19 +1,14 @@
 /**
  * The work state of an order as the order lists act on it: which kinds of
  * work its stored models make ready (scans stored through the file tasks,
- * design results), a new fetch of a cloud order's scan and a new send of a
- * failed design assignment. The last two, and the cloud check, go to the
- * cloud platform.
+ * design results) and a new fetch of a cloud order's scan. The fetch, and
+ * the cloud check, go to the cloud platform.
  */
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
 import type { Store } from '../db/store';
-import { nowSeconds } from '../db/open';
 import { idParams, idValue, object, toId } from '../schemas';
 import { answerOf, callPlatform, requireAccount } from './cloud';
-
-/** A failed assignment (status 3) is the only kind that may be sent again. */
-export const RESENDABLE_ASSIGNMENT_STATUS = 3;
 
 function order(store: Store, id: number) {
   const fields = store.orders.serverFields(id);
@@ -45,22 +40,6 @@ export function orderWorkRoutes(r: Router): void {
       // the scan is being fetched again: the row shows it uploading
       ctx.store.transaction(() => ctx.store.orders.setServerFields(id, { scannerInfo: { ...order(ctx.store, id).scannerInfo, uploadStatus: 1 } }));
       ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'new_order_scanner', body: { ids: [id], staffId: ctx.session.staff.id } }));
-    }
-    return answerOf(ctx.env, reply);
-  });
-
-  r.get<unknown, { id: string }>('/halvoro/resaveHalvoroOrder/:id', { params: object({ id: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,40}$' } }, ['id']), remote: true }, async (ctx) => {
-    const id = ctx.store.orders.byAssignment(ctx.params.id);
-    if (id === undefined) throw new AppError(codes.notFound, `no design assignment ${ctx.params.id}`);
-    const assignment = order(ctx.store, id).halvoroOrder!;
-    if (assignment.halvoroOrderStatus !== RESENDABLE_ASSIGNMENT_STATUS) {
-      throw new AppError(codes.conflict, `assignment ${ctx.params.id} has status ${assignment.halvoroOrderStatus}; only a failed one (3) is sent again`);
-    }
-    const account = requireAccount(ctx.env);
-    const reply = await callPlatform(ctx.env, 'POST', '/station/resaveDesignAssignment', { orderId: id, halvoroOrderId: assignment.halvoroOrderId }, account.token);
-    if (reply.code === 200) {
-      ctx.store.transaction(() => ctx.store.orders.setServerFields(id, { halvoroOrder: { ...assignment, halvoroOrderStatus: 1, gmtCreate: nowSeconds() } }));
-      ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'halvoro_order_news', body: { ids: [id], staffId: ctx.session.staff.id } }));
     }
     return answerOf(ctx.env, reply);
   });
