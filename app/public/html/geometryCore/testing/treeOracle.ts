@@ -88,14 +88,21 @@ export function bruteCollide(tree: HalfedgeMesh, other: HalfedgeMesh, faces: num
   return out.sort();
 }
 
-export function bruteCollideSphere(mesh: HalfedgeMesh, c: number[], r: number): number[] {
+/**
+ * The faces the sphere test accepts, and of them those whose own box the sphere reaches. A sphere
+ * that only touches a face's plane is accepted wherever the face lies, so the tree reports such a
+ * face only when it shares a leaf with a reachable one: its answer lies between the two lists.
+ */
+export function bruteCollideSphere(mesh: HalfedgeMesh, c: number[], r: number): { reachable: number[]; all: number[] } {
   const k = new Float64Array(9);
   const s = [0, 0, 0];
   const e = [0, 0, 0];
-  return legalFaces(mesh).filter((f) => {
+  const all = legalFaces(mesh).filter((f) => {
     faceCorners(mesh, f, k);
     return sphereTriangleIntersect(k[0], k[1], k[2], k[3], k[4], k[5], k[6], k[7], k[8], c[0], c[1], c[2], r, s, e);
   });
+  const reachable = all.filter((f) => faceBounds(mesh, f).calcDistanceSqr(c[0], c[1], c[2]) <= r * r);
+  return { reachable, all };
 }
 
 const contains = (outer: AABB, inner: AABB) =>
