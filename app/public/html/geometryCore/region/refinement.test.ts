@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import type { Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { HalfedgeMesh } from '../mesh/HalfedgeMesh';
 import { addSurface, triangleGrid, uvSphere, type Surface } from '../testing/meshFixtures';
@@ -51,7 +52,7 @@ describe('splitting long edges', () => {
     const p = mesh.position(v);
     expect(p.z).toBe(0);
     expect([p.x % 0.5, p.y % 0.5]).toEqual([0, 0]);
-    expect(mesh.getVertexProperty('v:normal').get(v).toArray()).toEqual([0, 0, 1]);
+    expect(mesh.getVertexProperty<Vector3>('v:normal').get(v).toArray()).toEqual([0, 0, 1]);
   });
 
   it('lifts the new vertex of a chord on a sphere of radius 10 towards the sphere', () => {
@@ -134,7 +135,7 @@ describe('collapsing short edges', () => {
 
   it('collapses nothing when every short edge touches the boundary, yet returns the live faces with fresh normals', () => {
     const mesh = meshOf(triangleGrid(3, 1));
-    const normal = mesh.getVertexProperty('v:normal');
+    const normal = mesh.getVertexProperty<Vector3>('v:normal');
     for (const v of mesh.getAllVertices()) normal.set(v, { x: 1, y: 0, z: 0 });
     const out = collapseShortEdges(mesh, [0, 1, 2], 2);
     expect(out).toEqual([0, 1, 2]);

@@ -10,20 +10,29 @@ export class AABB {
   constructor();
   constructor(min: ArrayLike<number>, max: ArrayLike<number>);
   constructor(minX: number, minY: number, minZ: number, maxX: number, maxY: number, maxZ: number);
-  constructor(...args: unknown[]) {
-    if (args.length === 6) {
-      [this.minX, this.minY, this.minZ, this.maxX, this.maxY, this.maxZ] = args as number[];
-    } else if (args.length === 2) {
-      const [min, max] = args as [ArrayLike<number>, ArrayLike<number>];
-      this.minX = min[0];
-      this.minY = min[1];
-      this.minZ = min[2];
+  constructor(
+    minX: number | ArrayLike<number> = Infinity,
+    minY: number | ArrayLike<number> = Infinity,
+    minZ = Infinity,
+    maxX = -Infinity,
+    maxY = -Infinity,
+    maxZ = -Infinity,
+  ) {
+    if (typeof minX === 'number') {
+      this.minX = minX;
+      this.minY = minY as number;
+      this.minZ = minZ;
+      this.maxX = maxX;
+      this.maxY = maxY;
+      this.maxZ = maxZ;
+    } else {
+      const max = minY as ArrayLike<number>;
+      this.minX = minX[0];
+      this.minY = minX[1];
+      this.minZ = minX[2];
       this.maxX = max[0];
       this.maxY = max[1];
       this.maxZ = max[2];
-    } else {
-      this.minX = this.minY = this.minZ = Infinity;
-      this.maxX = this.maxY = this.maxZ = -Infinity;
     }
   }
 

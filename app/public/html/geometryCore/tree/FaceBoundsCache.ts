@@ -3,17 +3,18 @@ import { AABB } from './AABB';
 
 /**
  * The box of every face slot of a mesh, filled once: six numbers per face (minX, minY, minZ, maxX,
- * maxY, maxZ) in one flat block, so a million faces make no million box objects. A face that is
- * not legal holds the empty box.
+ * maxY, maxZ) in one flat block, so a million faces make no million box objects. Positions are
+ * 32-bit floats, so 32-bit floats hold their bounds exactly. A face that is not legal holds the
+ * empty box.
  */
 export class FaceBoundsCache {
-  readonly cache_: Float64Array;
+  readonly cache_: Float32Array;
   readonly size_: number;
 
   constructor(mesh: HalfedgeMesh) {
     const n = mesh.facesSize();
     this.size_ = n;
-    const c = new Float64Array(6 * n);
+    const c = new Float32Array(6 * n);
     const p = mesh.pointStore_.data_;
     const hv = mesh.hvertexStore_.data_;
     const next = mesh.hnextStore_.data_;

@@ -22,6 +22,34 @@ interface BuildEntry {
   end: number;
 }
 
+const EMPTY_BOUNDS = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity, Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity];
+
+/** Takes the box at `o` (min xyz, max xyz) and its centre into the bounds. */
+function addToBounds(b: Float64Array, boxes: Float32Array, o: number): void {
+  const x0 = boxes[o], y0 = boxes[o + 1], z0 = boxes[o + 2], x1 = boxes[o + 3], y1 = boxes[o + 4], z1 = boxes[o + 5];
+  if (x0 < b[0]) b[0] = x0;
+  if (y0 < b[1]) b[1] = y0;
+  if (z0 < b[2]) b[2] = z0;
+  if (x1 > b[3]) b[3] = x1;
+  if (y1 > b[4]) b[4] = y1;
+  if (z1 > b[5]) b[5] = z1;
+  const x = (x0 + x1) * 0.5;
+  const y = (y0 + y1) * 0.5;
+  const z = (z0 + z1) * 0.5;
+  if (x < b[6]) b[6] = x;
+  if (y < b[7]) b[7] = y;
+  if (z < b[8]) b[8] = z;
+  if (x > b[9]) b[9] = x;
+  if (y > b[10]) b[10] = y;
+  if (z > b[11]) b[11] = z;
+}
+
+/** The bounds of the boxes at list positions start to end − 1, written to `out`. */
+function rangeBounds(start: number, end: number, boxes: Float32Array, out: Float64Array): void {
+  out.set(EMPTY_BOUNDS);
+  for (let k = start; k < end; k++) addToBounds(out, boxes, 6 * k);
+}
+
 const COMPACT_PROPERTY = 'f:BVH_COMPACT_ID_MAPPING_PROPERTY';
 const NO_LEAF = -1;
 
@@ -94,56 +122,54 @@ export class FastDynamicTree {
       this.emptyOut();
       return;
     }
+    // The face list with each face's box beside it in list order, so that the partitions read
+    // memory in sequence; the two move together. Box centres are worked out where they are needed.
     const faces = new Uint32Array(count);
     for (let f = 0, k = 0; f < slots; f++) if (fdel[f] === 0) faces[k++] = f;
-    const boxes = new FaceBoundsCache(mesh).cache_;
-    const centres = new Float64Array(3 * slots);
-    for (let k = 0; k < count; k++) {
-      const o = 6 * faces[k];
-      const c = 3 * faces[k];
-      centres[c] = (boxes[o + 3] + boxes[o]) * 0.5;
-      centres[c + 1] = (boxes[o + 4] + boxes[o + 1]) * 0.5;
-      centres[c + 2] = (boxes[o + 5] + boxes[o + 2]) * 0.5;
-    }
+    const cache = new FaceBoundsCache(mesh).cache_;
+    const boxes = new Float32Array(6 * count);
+    for (let k = 0; k < count; k++) boxes.set(cache.subarray(6 * faces[k], 6 * faces[k] + 6), 6 * k);
 
     const nodes: TreeNode[] = [];
     const leafSize = this.max_leaf_size_;
     const stack = new BuildStack<BuildEntry>();
-    stack.push({ parent: ROOT_PARENT, start: 0, end: count });
+    // The bounds of the item at stack position p (its box, then its box centres' box) are held at
+    // 12 × p of `held`, so that no item carries an array of its own.
+    let held = new Float64Array(12 * 64);
+    const b = new Float64Array(12);
+    const left = new Float64Array(12);
+    const right = new Float64Array(12);
+    // Work items are taken apart as soon as they are popped, so the objects are reused.
+    const push = (parent: number, start: number, end: number, bounds: Float64Array) => {
+      const entry = stack.items[stack.size()] ?? { parent, start, end };
+      entry.parent = parent;
+      entry.start = start;
+      entry.end = end;
+      const at = 12 * stack.size();
+      if (at + 12 > held.length) {
+        const grown = new Float64Array(2 * held.length);
+        grown.set(held);
+        held = grown;
+      }
+      held.set(bounds, at);
+      stack.push(entry);
+    };
+    rangeBounds(0, count, boxes, b);
+    push(ROOT_PARENT, 0, count, b);
     while (stack.size() > 0) {
       const { parent, start, end } = stack.pop();
+      const at = 12 * stack.size();
+      for (let c = 0; c < 12; c++) b[c] = held[at + c];
       const index = nodes.length;
       const node = new TreeNode();
       nodes.push(node);
-      let minX = Infinity, minY = Infinity, minZ = Infinity, maxX = -Infinity, maxY = -Infinity, maxZ = -Infinity;
-      let cminX = Infinity, cminY = Infinity, cminZ = Infinity, cmaxX = -Infinity, cmaxY = -Infinity, cmaxZ = -Infinity;
-      for (let k = start; k < end; k++) {
-        const f = faces[k];
-        const o = 6 * f;
-        if (boxes[o] < minX) minX = boxes[o];
-        if (boxes[o + 1] < minY) minY = boxes[o + 1];
-        if (boxes[o + 2] < minZ) minZ = boxes[o + 2];
-        if (boxes[o + 3] > maxX) maxX = boxes[o + 3];
-        if (boxes[o + 4] > maxY) maxY = boxes[o + 4];
-        if (boxes[o + 5] > maxZ) maxZ = boxes[o + 5];
-        const c = 3 * f;
-        const x = centres[c];
-        const y = centres[c + 1];
-        const z = centres[c + 2];
-        if (x < cminX) cminX = x;
-        if (x > cmaxX) cmaxX = x;
-        if (y < cminY) cminY = y;
-        if (y > cmaxY) cmaxY = y;
-        if (z < cminZ) cminZ = z;
-        if (z > cmaxZ) cmaxZ = z;
-      }
       const box = node.bbox;
-      box.minX = minX;
-      box.minY = minY;
-      box.minZ = minZ;
-      box.maxX = maxX;
-      box.maxY = maxY;
-      box.maxZ = maxZ;
+      box.minX = b[0];
+      box.minY = b[1];
+      box.minZ = b[2];
+      box.maxX = b[3];
+      box.maxY = b[4];
+      box.maxZ = b[5];
       const leaf = end - start <= leafSize;
       node.right_offset = leaf ? 0 : UNTOUCHED_OFFSET;
       if (parent !== ROOT_PARENT) {
@@ -152,15 +178,15 @@ export class FastDynamicTree {
         if (p.right_offset === TOUCHED_TWICE_OFFSET) p.right_offset = index - parent;
       }
       if (leaf) {
-        const primitives = new Array<number>(end - start);
-        for (let k = start; k < end; k++) primitives[k - start] = faces[k];
+        const primitives: number[] = [];
+        for (let k = start; k < end; k++) primitives.push(faces[k]);
         node.primitives = primitives;
         continue;
       }
       // Split at the midpoint of the longest axis of the centres' box (ties to the lower axis).
-      const wx = cmaxX - cminX;
-      const wy = cmaxY - cminY;
-      const wz = cmaxZ - cminZ;
+      const wx = b[9] - b[6];
+      const wy = b[10] - b[7];
+      const wz = b[11] - b[8];
       let axis = 0;
       let longest = wx;
       if (wy > longest) {
@@ -168,19 +194,37 @@ export class FastDynamicTree {
         longest = wy;
       }
       if (wz > longest) axis = 2;
-      const split = axis === 0 ? (cmaxX + cminX) * 0.5 : axis === 1 ? (cmaxY + cminY) * 0.5 : (cmaxZ + cminZ) * 0.5;
+      const split = (b[9 + axis] + b[6 + axis]) * 0.5;
+      // One pass partitions the range and gathers both sides' bounds.
+      left.set(EMPTY_BOUNDS);
+      right.set(EMPTY_BOUNDS);
       let front = start;
       for (let k = start; k < end; k++) {
-        const f = faces[k];
-        if (centres[3 * f + axis] < split) {
-          faces[k] = faces[front];
-          faces[front] = f;
+        const o = 6 * k;
+        if ((boxes[o + axis] + boxes[o + 3 + axis]) * 0.5 < split) {
+          addToBounds(left, boxes, o);
+          if (k !== front) {
+            const f = faces[k];
+            faces[k] = faces[front];
+            faces[front] = f;
+            const q = 6 * front;
+            for (let c = 0; c < 6; c++) {
+              const t = boxes[o + c];
+              boxes[o + c] = boxes[q + c];
+              boxes[q + c] = t;
+            }
+          }
           front++;
-        }
+        } else addToBounds(right, boxes, o);
       }
-      const middle = front === start || front === end ? start + Math.floor((end - start) / 2) : front;
-      stack.push({ parent: index, start: middle, end });
-      stack.push({ parent: index, start, end: middle });
+      let middle = front;
+      if (front === start || front === end) {
+        middle = start + Math.floor((end - start) / 2);
+        rangeBounds(start, middle, boxes, left);
+        rangeBounds(middle, end, boxes, right);
+      }
+      push(index, middle, end, right);
+      push(index, start, middle, left);
     }
     this.nodes_ = nodes;
     this.syncFlatFromLegacyNodes();
