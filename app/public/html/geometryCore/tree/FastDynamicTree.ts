@@ -85,6 +85,9 @@ export class FastDynamicTree {
   private readonly corners_ = new Float64Array(9);
   private readonly other_ = new Float64Array(9);
   private readonly point_ = new Float64Array(3);
+  private entries_ = new Float64Array(66);
+  /** The depth of the deepest leaf; set when the tree's shape is made (build, import). */
+  private maxDepth_ = 0;
 
   constructor(mesh: HalfedgeMesh, maxLeafSize = 4) {
     this.mesh_ = mesh;
@@ -228,13 +231,31 @@ export class FastDynamicTree {
     }
     this.nodes_ = nodes;
     this.syncFlatFromLegacyNodes();
+    this.measureDepth();
     this.rebuildLeafOf();
     this.isDirty_ = true;
+  }
+
+  private measureDepth(): void {
+    const right = this.nodeRightOffset_;
+    const n = right.length;
+    const depth = new Uint32Array(n);
+    let deepest = 0;
+    for (let i = 0; i < n; i++) {
+      if (right[i] === 0) {
+        if (depth[i] > deepest) deepest = depth[i];
+        continue;
+      }
+      depth[i + 1] = depth[i] + 1;
+      depth[i + right[i]] = depth[i] + 1;
+    }
+    this.maxDepth_ = deepest;
   }
 
   private emptyOut(): void {
     this.nodes_ = [];
     this.clearFlatStorage();
+    this.maxDepth_ = 0;
     this.leafOf_ = new Int32Array(0);
   }
 
@@ -445,7 +466,11 @@ export class FastDynamicTree {
 
   // ------------------------------------------------------------------ queries
 
-  /** The nearest hit along the ray (two-sided); the direction need not be of unit length. */
+  /**
+   * The nearest hit along the ray (two-sided); the direction need not be of unit length. Nearer
+   * children are walked first; a child is pushed only while its entry lies before the best hit,
+   * and skipped when popped if a hit found meanwhile lies before its entry.
+   */
   traverse(origin: ArrayLike<number>, direction: ArrayLike<number>): RayHit {
     const hit = new RayHit();
     const n = this.nodeRightOffset_.length;
@@ -457,6 +482,8 @@ export class FastDynamicTree {
     const pstart = this.nodePrimitiveStart_;
     const pcount = this.nodePrimitiveCount_;
     const pool = this.primitivePool_;
+    const minX = this.nodeMinX_, minY = this.nodeMinY_, minZ = this.nodeMinZ_;
+    const maxX = this.nodeMaxX_, maxY = this.nodeMaxY_, maxZ = this.nodeMaxZ_;
     const mesh = this.mesh_;
     const p = mesh.pointStore_.data_;
     const hv = mesh.hvertexStore_.data_;
@@ -464,15 +491,16 @@ export class FastDynamicTree {
     const fconn = mesh.fconnStore_.data_;
     const fdel = mesh.fdeletedStore_.data_;
     const slots = mesh.fprops_.size_;
-    const tn = this.tNear_;
-    const tf = this.tFar_;
     const stack = this.queryStack_;
+    const entries = this.entryStack();
     let top = 0;
-    stack[top++] = 0;
+    stack[top] = 0;
+    entries[top++] = -Infinity;
     let best = Infinity;
     let bestFace = -1;
     while (top > 0) {
       const node = stack[--top];
+      if (entries[top] >= best) continue;
       const ro = right[node];
       if (ro === 0) {
         const s = pstart[node];
@@ -492,29 +520,70 @@ export class FastDynamicTree {
         }
         continue;
       }
+      // The slab test of both children, written out (as `slabTest`) to keep the loop free of calls.
       const l = node + 1;
       const r = node + ro;
-      const hitL = this.flatIntersectRay(l, ox, oy, oz, ix, iy, iz, tn, tf);
-      const tl = tn.value;
-      const hitR = this.flatIntersectRay(r, ox, oy, oz, ix, iy, iz, tn, tf);
-      const tr = tn.value;
+      let tl = -Infinity;
+      let hitL = false;
+      {
+        let t0 = (minX[l] - ox) * ix, t1 = (maxX[l] - ox) * ix;
+        if (t0 > t1) { const w = t0; t0 = t1; t1 = w; }
+        let u0 = (minY[l] - oy) * iy, u1 = (maxY[l] - oy) * iy;
+        if (u0 > u1) { const w = u0; u0 = u1; u1 = w; }
+        if (!(t0 > u1 || u0 > t1)) {
+          if (u0 > t0) t0 = u0;
+          if (u1 < t1) t1 = u1;
+          let v0 = (minZ[l] - oz) * iz, v1 = (maxZ[l] - oz) * iz;
+          if (v0 > v1) { const w = v0; v0 = v1; v1 = w; }
+          if (!(t0 > v1 || v0 > t1)) {
+            hitL = true;
+            tl = v0 > t0 ? v0 : t0;
+          }
+        }
+      }
+      let tr = -Infinity;
+      let hitR = false;
+      {
+        let t0 = (minX[r] - ox) * ix, t1 = (maxX[r] - ox) * ix;
+        if (t0 > t1) { const w = t0; t0 = t1; t1 = w; }
+        let u0 = (minY[r] - oy) * iy, u1 = (maxY[r] - oy) * iy;
+        if (u0 > u1) { const w = u0; u0 = u1; u1 = w; }
+        if (!(t0 > u1 || u0 > t1)) {
+          if (u0 > t0) t0 = u0;
+          if (u1 < t1) t1 = u1;
+          let v0 = (minZ[r] - oz) * iz, v1 = (maxZ[r] - oz) * iz;
+          if (v0 > v1) { const w = v0; v0 = v1; v1 = w; }
+          if (!(t0 > v1 || v0 > t1)) {
+            hitR = true;
+            tr = v0 > t0 ? v0 : t0;
+          }
+        }
+      }
       if (hitL && hitR) {
         if (tl <= tr) {
-          if (tr < best) stack[top++] = r;
-          if (tl < best) stack[top++] = l;
+          if (tr < best) { stack[top] = r; entries[top++] = tr; }
+          if (tl < best) { stack[top] = l; entries[top++] = tl; }
         } else {
-          if (tl < best) stack[top++] = l;
-          if (tr < best) stack[top++] = r;
+          if (tl < best) { stack[top] = l; entries[top++] = tl; }
+          if (tr < best) { stack[top] = r; entries[top++] = tr; }
         }
       } else if (hitL) {
-        if (tl < best) stack[top++] = l;
+        if (tl < best) { stack[top] = l; entries[top++] = tl; }
       } else if (hitR) {
-        if (tr < best) stack[top++] = r;
+        if (tr < best) { stack[top] = r; entries[top++] = tr; }
       }
     }
     hit.t = best;
     hit.primitive_id = bestFace;
     return hit;
+  }
+
+  /** The entry parameters beside `queryStack_`, room for a walk of a tree of n nodes. */
+  private entryStack(): Float64Array {
+    // A walk that pops one node and pushes at most two holds no more than depth + 1 items.
+    const need = this.maxDepth_ + 2;
+    if (this.entries_.length < need) this.entries_ = new Float64Array(Math.max(need, 2 * this.entries_.length));
+    return this.entries_;
   }
 
   /** Every face the ray hits, by ascending t. */
@@ -826,6 +895,7 @@ export class FastDynamicTree {
       nodes[i] = node;
     }
     this.nodes_ = nodes;
+    this.measureDepth();
     this.rebuildLeafOf();
     this.isDirty_ = true;
   }
