@@ -267,6 +267,8 @@ export class FastDynamicTree {
     }
     const nodes = this.nodes_;
     const centre = [0, 0, 0];
+    const touched: number[] = [];
+    let listsChanged = false;
     for (let k = 0; k < faces.length; k++) {
       const f = faces[k];
       if (!(f >= 0) || !this.isLegal(f)) continue;
@@ -274,6 +276,7 @@ export class FastDynamicTree {
       box.getCenter(centre);
       let node = 0;
       nodes[0].bbox.expandToIncludeBox(box);
+      touched.push(0);
       while (nodes[node].right_offset !== 0) {
         const left = node + 1;
         const right = node + nodes[node].right_offset;
@@ -281,15 +284,28 @@ export class FastDynamicTree {
         const dr = centreDistanceSqr(nodes[right].bbox, centre);
         node = dl < dr ? left : right;
         nodes[node].bbox.expandToIncludeBox(box);
+        touched.push(node);
       }
-      this.listIn(f, node);
+      if (this.listIn(f, node)) listsChanged = true;
     }
-    this.syncFlatFromLegacyNodes();
+    // When no leaf's list changed, the rewrite from the node list comes down to the grown boxes.
+    if (listsChanged) this.syncFlatFromLegacyNodes();
+    else for (const i of touched) this.writeFlatBox(i);
     this.isDirty_ = true;
   }
 
-  /** Lists f in the leaf, taking it out of the leaf that listed it before. */
-  private listIn(f: number, leaf: number): void {
+  private writeFlatBox(i: number): void {
+    const b = this.nodes_[i].bbox;
+    this.nodeMinX_[i] = b.minX;
+    this.nodeMinY_[i] = b.minY;
+    this.nodeMinZ_[i] = b.minZ;
+    this.nodeMaxX_[i] = b.maxX;
+    this.nodeMaxY_[i] = b.maxY;
+    this.nodeMaxZ_[i] = b.maxZ;
+  }
+
+  /** Lists f in the leaf, taking it out of the leaf that listed it before; whether a list changed. */
+  private listIn(f: number, leaf: number): boolean {
     if (f >= this.leafOf_.length) {
       const grown = new Int32Array(Math.max(this.mesh_.facesSize(), f + 1, Math.ceil(this.leafOf_.length * 1.5)));
       grown.fill(NO_LEAF);
@@ -297,7 +313,7 @@ export class FastDynamicTree {
       this.leafOf_ = grown;
     }
     const former = this.leafOf_[f];
-    if (former === leaf) return;
+    if (former === leaf) return false;
     if (former !== NO_LEAF) {
       const list = this.nodes_[former].primitives;
       const at = list.indexOf(f);
@@ -305,6 +321,7 @@ export class FastDynamicTree {
     }
     this.nodes_[leaf].primitives.push(f);
     this.leafOf_[f] = leaf;
+    return true;
   }
 
   private rebuildLeafOf(): void {
@@ -352,16 +369,18 @@ export class FastDynamicTree {
     const n = nodes.length;
     let pool = 0;
     for (let i = 0; i < n; i++) if (nodes[i].right_offset === 0) pool += nodes[i].primitives.length;
-    const minX = new Float64Array(n);
-    const minY = new Float64Array(n);
-    const minZ = new Float64Array(n);
-    const maxX = new Float64Array(n);
-    const maxY = new Float64Array(n);
-    const maxZ = new Float64Array(n);
-    const right = new Uint32Array(n);
-    const start = new Int32Array(n);
-    const count = new Uint32Array(n);
-    const prims = new Uint32Array(pool);
+    // Arrays of the right length are written over in place (a refit keeps the node count).
+    const same = this.nodeRightOffset_.length === n;
+    const minX = same ? this.nodeMinX_ : new Float64Array(n);
+    const minY = same ? this.nodeMinY_ : new Float64Array(n);
+    const minZ = same ? this.nodeMinZ_ : new Float64Array(n);
+    const maxX = same ? this.nodeMaxX_ : new Float64Array(n);
+    const maxY = same ? this.nodeMaxY_ : new Float64Array(n);
+    const maxZ = same ? this.nodeMaxZ_ : new Float64Array(n);
+    const right = same ? this.nodeRightOffset_ : new Uint32Array(n);
+    const start = same ? this.nodePrimitiveStart_ : new Int32Array(n);
+    const count = same ? this.nodePrimitiveCount_ : new Uint32Array(n);
+    const prims = this.primitivePool_.length === pool ? this.primitivePool_ : new Uint32Array(pool);
     let at = 0;
     for (let i = 0; i < n; i++) {
       const node = nodes[i];
