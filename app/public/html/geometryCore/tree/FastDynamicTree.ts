@@ -44,6 +44,77 @@ function addToBounds(b: Float64Array, boxes: Float32Array, o: number): void {
   if (z > b[11]) b[11] = z;
 }
 
+/**
+ * Moves the faces whose box centre on the axis lies strictly below the split value to the front of
+ * the range (each swapped with the first face not yet placed there), writes both sides' bounds to
+ * `left` and `right` and returns the end of the front part.
+ */
+function partition(faces: Uint32Array, boxes: Float32Array, start: number, end: number, axis: number, split: number, left: Float64Array, right: Float64Array): number {
+  // Both sides' bounds are gathered in locals: box minima and maxima, then centre minima and maxima.
+  let la = Infinity, lb = Infinity, lc = Infinity, ld = -Infinity, le = -Infinity, lf = -Infinity;
+  let lg = Infinity, lh = Infinity, li = Infinity, lj = -Infinity, lk = -Infinity, ll = -Infinity;
+  let ra = Infinity, rb = Infinity, rc = Infinity, rd = -Infinity, re = -Infinity, rf = -Infinity;
+  let rg = Infinity, rh = Infinity, ri = Infinity, rj = -Infinity, rk = -Infinity, rl = -Infinity;
+  let front = start;
+  for (let k = start; k < end; k++) {
+    const o = 6 * k;
+    const x0 = boxes[o], y0 = boxes[o + 1], z0 = boxes[o + 2], x1 = boxes[o + 3], y1 = boxes[o + 4], z1 = boxes[o + 5];
+    const cx = (x0 + x1) * 0.5, cy = (y0 + y1) * 0.5, cz = (z0 + z1) * 0.5;
+    const c = axis === 0 ? cx : axis === 1 ? cy : cz;
+    if (c < split) {
+      if (x0 < la) la = x0;
+      if (y0 < lb) lb = y0;
+      if (z0 < lc) lc = z0;
+      if (x1 > ld) ld = x1;
+      if (y1 > le) le = y1;
+      if (z1 > lf) lf = z1;
+      if (cx < lg) lg = cx;
+      if (cy < lh) lh = cy;
+      if (cz < li) li = cz;
+      if (cx > lj) lj = cx;
+      if (cy > lk) lk = cy;
+      if (cz > ll) ll = cz;
+      if (k !== front) {
+        const f = faces[k];
+        faces[k] = faces[front];
+        faces[front] = f;
+        const q = 6 * front;
+        boxes[o] = boxes[q];
+        boxes[o + 1] = boxes[q + 1];
+        boxes[o + 2] = boxes[q + 2];
+        boxes[o + 3] = boxes[q + 3];
+        boxes[o + 4] = boxes[q + 4];
+        boxes[o + 5] = boxes[q + 5];
+        boxes[q] = x0;
+        boxes[q + 1] = y0;
+        boxes[q + 2] = z0;
+        boxes[q + 3] = x1;
+        boxes[q + 4] = y1;
+        boxes[q + 5] = z1;
+      }
+      front++;
+    } else {
+      if (x0 < ra) ra = x0;
+      if (y0 < rb) rb = y0;
+      if (z0 < rc) rc = z0;
+      if (x1 > rd) rd = x1;
+      if (y1 > re) re = y1;
+      if (z1 > rf) rf = z1;
+      if (cx < rg) rg = cx;
+      if (cy < rh) rh = cy;
+      if (cz < ri) ri = cz;
+      if (cx > rj) rj = cx;
+      if (cy > rk) rk = cy;
+      if (cz > rl) rl = cz;
+    }
+  }
+  left[0] = la; left[1] = lb; left[2] = lc; left[3] = ld; left[4] = le; left[5] = lf;
+  left[6] = lg; left[7] = lh; left[8] = li; left[9] = lj; left[10] = lk; left[11] = ll;
+  right[0] = ra; right[1] = rb; right[2] = rc; right[3] = rd; right[4] = re; right[5] = rf;
+  right[6] = rg; right[7] = rh; right[8] = ri; right[9] = rj; right[10] = rk; right[11] = rl;
+  return front;
+}
+
 /** The bounds of the boxes at list positions start to end − 1, written to `out`. */
 function rangeBounds(start: number, end: number, boxes: Float32Array, out: Float64Array): void {
   out.set(EMPTY_BOUNDS);
@@ -199,27 +270,7 @@ export class FastDynamicTree {
       if (wz > longest) axis = 2;
       const split = (b[9 + axis] + b[6 + axis]) * 0.5;
       // One pass partitions the range and gathers both sides' bounds.
-      left.set(EMPTY_BOUNDS);
-      right.set(EMPTY_BOUNDS);
-      let front = start;
-      for (let k = start; k < end; k++) {
-        const o = 6 * k;
-        if ((boxes[o + axis] + boxes[o + 3 + axis]) * 0.5 < split) {
-          addToBounds(left, boxes, o);
-          if (k !== front) {
-            const f = faces[k];
-            faces[k] = faces[front];
-            faces[front] = f;
-            const q = 6 * front;
-            for (let c = 0; c < 6; c++) {
-              const t = boxes[o + c];
-              boxes[o + c] = boxes[q + c];
-              boxes[q + c] = t;
-            }
-          }
-          front++;
-        } else addToBounds(right, boxes, o);
-      }
+      const front = partition(faces, boxes, start, end, axis, split, left, right);
       let middle = front;
       if (front === start || front === end) {
         middle = start + Math.floor((end - start) / 2);
