@@ -202,7 +202,10 @@ export class FastDynamicTree {
     for (let f = 0, k = 0; f < slots; f++) if (fdel[f] === 0) faces[k++] = f;
     const cache = new FaceBoundsCache(mesh).cache_;
     const boxes = new Float32Array(6 * count);
-    for (let k = 0; k < count; k++) boxes.set(cache.subarray(6 * faces[k], 6 * faces[k] + 6), 6 * k);
+    for (let k = 0; k < count; k++) {
+      const o = 6 * faces[k];
+      for (let c = 0; c < 6; c++) boxes[6 * k + c] = cache[o + c];
+    }
 
     const nodes: TreeNode[] = [];
     const leafSize = this.max_leaf_size_;
