@@ -22,12 +22,21 @@ export class MessageHub {
   private readonly clients = new Map<number, Set<Client>>();
   /** Subscribers by topic; a topic is dropped with its last subscriber. */
   private readonly subscribers = new Map<string, Set<number>>();
+  /** The text frames each user's page sent (the page sends only "ping"); kept for checks. */
+  private readonly heard = new Map<number, string[]>();
 
   add(userId: number, socket: WebSocket, address: string): void {
     const client = { socket, address };
     let set = this.clients.get(userId);
     if (!set) this.clients.set(userId, (set = new Set()));
     set.add(client);
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      const list = this.heard.get(userId) ?? [];
+      // only the latest frames matter to a check
+      if (list.push(String(data)) > 100) list.shift();
+      this.heard.set(userId, list);
+    });
     socket.on('close', () => {
       set.delete(client);
       if (set.size === 0 && this.clients.get(userId) === set) {
@@ -86,6 +95,11 @@ export class MessageHub {
   /** Topics with at least one subscriber. */
   topicCount(): number {
     return this.subscribers.size;
+  }
+
+  /** What the user's pages sent over the channel, oldest first; nothing is answered. */
+  heardFrom(userId: number): readonly string[] {
+    return this.heard.get(userId) ?? [];
   }
 
   connectionCount(userId?: number): number {

@@ -23,6 +23,9 @@ import { settingsRoutes } from './routes/settings';
 import { orderRoutes } from './routes/orders';
 import { customerRoutes } from './routes/customers';
 import { catalogueRoutes } from './routes/catalogue';
+import { orderMaterialRoutes } from './routes/orderMaterials';
+import { programRoutes } from './routes/programs';
+import { scanRoutes } from './routes/scans';
 import { cloudRoutes, watchCloudAccount } from './routes/cloud';
 import { designParamRoutes } from './routes/designParams';
 import { cloudPlatformUrl } from '../cloud-platform/settings';
@@ -73,10 +76,8 @@ function websocketRoute(app: FastifyInstance, env: ServerEnv): void {
         socket.close(1008, 'not logged in');
         return;
       }
+      // the page sends "ping" once after opening; the hub keeps it and answers nothing
       env.hub.add(userId, socket, address);
-      socket.on('message', () => {
-        // The page sends "ping" once after opening; nothing is answered.
-      });
     },
   });
 }
@@ -152,7 +153,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
   await app.register(websocket);
   websocketRoute(app, env);
   const router = createRouter(app, env);
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes({ drives: config.drives, workBucket: config.services.objectStore?.workBucket ?? 'lab-ostrova' })]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;

@@ -16,6 +16,7 @@ import { hashPassword, newToken, tokenHash, verifyPassword } from '../appserver/
 import { credentialEndpoints } from '../cloud-storage/credentialService';
 import { cloudPlatformSettings, type CloudPlatformSettings } from './settings';
 import { loadState, saveState, type Account, type PlatformState, type Session } from './state';
+import { appStoreRoutes } from './appStore';
 
 export const platformCodes = {
   ok: 200,
@@ -181,6 +182,9 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
   };
 
   const routes: Record<string, Handler> = {
+    ...appStoreRoutes(settings.releasesFile, (code, message) => {
+      throw new Refusal(code, message);
+    }),
     'GET /Mirrane/login/isOnline': () => true,
 
     'POST /account/account/VerificationCode/genCaptcha': () => {

@@ -9,6 +9,8 @@ export interface CloudPlatformSettings {
   stateFile: string;
   /** Where verification codes are written instead of being sent (one JSON line each). */
   outboxFile: string;
+  /** The app store's kept release list: product id → release records. */
+  releasesFile: string;
   codeLifetimeSeconds: number;
   maxDevices: number;
   /** How far (pixels) the captcha piece may lie from its gap. */
@@ -25,6 +27,7 @@ export function cloudPlatformSettings(config: PlatformConfig): CloudPlatformSett
     dataFolder,
     stateFile: join(dataFolder, 'platform.json'),
     outboxFile: join(dataFolder, 'outbox.jsonl'),
+    releasesFile: join(dataFolder, 'releases.json'),
     codeLifetimeSeconds: s.codeLifetimeSeconds ?? 300,
     maxDevices: s.maxDevices ?? 3,
     captchaTolerance: s.captchaTolerance ?? 4,

@@ -67,6 +67,8 @@ describe('page shell', () => {
     await showRoute(page, '#/generatebase');
     // the kit speaks Russian; the interface texts fall back to English
     await emptyText(page, 'not-built').getByText('Нет данных').waitFor();
+    // with no login the side bar's menu has no entry to land on; it lands on the remembered route
+    await page.evaluate(() => localStorage.setItem('toRouter', '/main/emptypage'));
     await showRoute(page, '#/main/emptypage');
     await emptyText(page, 'main-content').getByText('No Data').waitFor();
 
@@ -102,6 +104,7 @@ describe('page shell', () => {
     await page.waitForFunction(() => window.location.hash === '#/login');
     // no application server runs here: the login screen ends on its form
     await page.getByTestId('login-form').waitFor();
+    await page.evaluate(() => localStorage.setItem('toRouter', '/main/home'));
 
     const inLayout: [string, string][] = [
       ['#/main/home', 'HomePage'],
@@ -124,19 +127,22 @@ describe('page shell', () => {
     await showRoute(page, '#/main');
     await page.getByTestId('main-layout').waitFor();
     expect(await page.getByTestId('main-content').innerHTML()).toBe('');
-    // the side bar holds every item of the maker's edition
-    expect(await page.getByTestId('main-layout').locator('a[href]').count()).toBe(8);
+    expect(await page.getByTestId('side-bar').count()).toBe(1);
+    expect(await page.getByTestId('header-bar').count()).toBe(1);
 
-    for (const [hash, name] of [['#/generatebase', 'GenerateBase'], ['#/refresh', 'Refresh'], ['#/IE', 'DataExportImport']]) {
+    for (const [hash, name] of [['#/generatebase', 'GenerateBase'], ['#/IE', 'DataExportImport']]) {
       await showRoute(page, hash);
       await page.locator(`[data-testid="not-built"][data-page="${name}"]`).waitFor();
       expect(await page.getByTestId('main-layout').count()).toBe(0);
     }
+    // the refresh page is empty
+    await showRoute(page, '#/refresh');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="not-built"], [data-testid="main-layout"]'));
     await showRoute(page, '#/no/such/route');
     await page.waitForFunction(() => !document.querySelector('[data-testid="not-built"]'));
     expect(await page.locator('#root').innerText()).toBe('');
-    // the login screen's calls to the absent local server fail as they should
-    expect(consoleErrors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
+    // no server runs here: the login screen's and the main layout's calls and channel fail, which the browser reports itself
+    expect(consoleErrors.filter((e) => !/Failed to load resource|WebSocket connection to|net::ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
   });
 
   it('toasts a failing reply code, passes a silent one, and sends the page headers', async () => {

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PageSession } from '../../../platform/bridge-transport/session';
 import { FileWatcherHost } from './fileWatcher';
+import { loadPlatformConfig } from '../../../platform/common/config';
+import { setPlatformConfig } from '../../../platform/winfs/activeConfig';
 import { HIDDEN_SEGMENT } from '../childThread/fileWatcher';
 
 const cleanups: (() => void)[] = [];
@@ -111,5 +113,17 @@ describe('file-watcher child', () => {
     writeFileSync(join(dir, 'open', 'b.xml'), 'x');
     expect(await a.next('file-event')).toEqual({ type: 'add', path: join(dir, 'open', 'b.xml') });
     expect(a.got.filter((m) => m.channel === 'file-event')).toHaveLength(1);
+  });
+
+  it('watches a folder named on a virtual drive and reports its files by their drive paths', async () => {
+    const { dir, host } = setup();
+    setPlatformConfig(loadPlatformConfig({ dataRoot: dir, drives: { C: join(dir, 'c') } }));
+    cleanups.push(() => setPlatformConfig());
+    mkdirSync(join(dir, 'c', 'exchange', 'jobs'), { recursive: true });
+    const a = page('a');
+    host.start(a.session, ['C:\\exchange']);
+    await a.next('watching-started');
+    writeFileSync(join(dir, 'c', 'exchange', 'jobs', 'job.xml'), 'x');
+    expect(await a.next('file-event')).toEqual({ type: 'add', path: 'C:\\exchange\\jobs\\job.xml' });
   });
 });

@@ -7,6 +7,27 @@ import type { ChildProcess } from 'node:child_process';
 import type { PageSession } from '../../../platform/bridge-transport/session';
 import type { ChildMessage, WatchCommand } from '../childThread/fileWatcher';
 import { childProgram, forkChild } from './fork';
+import { driveLetterOf } from '../../../platform/common/winpath';
+import { toLinux, toWindows } from '../../../platform/winfs/paths';
+
+/** The page names folders on the virtual drives; the child watches the folders behind them. */
+function childPath(path: unknown): string {
+  const p = String(path);
+  if (!driveLetterOf(p)) return p;
+  try {
+    return toLinux(p);
+  } catch {
+    return p;
+  }
+}
+
+/** A reported path goes back to the page in the form the page named it. */
+function pageData(channel: string, data: unknown): unknown {
+  if (channel !== 'file-event' || !data || typeof data !== 'object') return data;
+  const path = (data as { path?: unknown }).path;
+  if (typeof path !== 'string') return data;
+  return { ...data, path: toWindows(path) ?? path };
+}
 
 export class FileWatcherHost {
   private child: ChildProcess | null = null;
@@ -35,7 +56,7 @@ export class FileWatcherHost {
     const child = forkChild(this.program, ['ignore', 'inherit', 'inherit', 'ipc']);
     this.child = child;
     child.on('message', (m: ChildMessage) => {
-      if (m && typeof m.channel === 'string' && m.channel) this.toTarget(m.channel, m.data);
+      if (m && typeof m.channel === 'string' && m.channel) this.toTarget(m.channel, pageData(m.channel, m.data));
     });
     child.on('error', (e) => this.toTarget('file-event', { type: 'error', error: e.message }));
     child.on('exit', (code, signal) => {
@@ -60,17 +81,17 @@ export class FileWatcherHost {
 
   start(sender: PageSession, paths: unknown): void {
     this.target = sender;
-    this.send({ command: 'start', paths });
+    this.send({ command: 'start', paths: Array.isArray(paths) ? paths.map(childPath) : paths });
   }
 
   add(sender: PageSession, path: unknown): void {
     this.target = sender;
-    this.send({ command: 'add', path: String(path) });
+    this.send({ command: 'add', path: childPath(path) });
   }
 
   remove(sender: PageSession, path: unknown): void {
     this.target = sender;
-    this.send({ command: 'remove', path: String(path) });
+    this.send({ command: 'remove', path: childPath(path) });
   }
 
   stop(): void {

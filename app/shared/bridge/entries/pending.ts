@@ -41,7 +41,7 @@ export const bridgeModuleNames: { object: BridgeObject; module: string; names: s
       'getIPAdress', 'startingMouthScan', 'getExeVersion', 'getPidByName', 'openTzcameraSdk', 'killProcessByName',
       'pullJaveServer', 'getAppLanguageV2', 'killProcess', 'checkProcess', 'windowResice', 'startingMouthScan_lumisk',
       'isProcessRunningWindows', 'getDeskTopPath', 'startingMouthScanHandleSkervo', 'getAppLocale', 'getcurrentSystemLanguage',
-      'updateRegitZURAD', 'getDesktopCapturerSource', 'focusExternalProcess', 'focusExternalProcessTool',
+      'updateRegitZURAD', 'getDesktopCapturerSource', 'focusExternalProcess', 'focusExternalProcessTool', 'passCpuData',
     ],
   },
   {

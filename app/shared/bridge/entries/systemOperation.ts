@@ -10,5 +10,6 @@ export const entries = moduleEntries('electronApi', 'systemOperation', {
     'readRegedit', 'putRegedit', 'createRegedit', 'deleteRegedit',
     'getAppLanguage', 'getAppLanguageV2', 'setAppLanguage', 'getcurrentSystemLanguage',
     'windowResice', 'getExeVersion', 'updateRegitZURAD', 'openTzcameraSdk', 'getDeskTopPath', 'getAppLocale', 'getDesktopCapturerSource',
+    'passCpuData',
   ],
 });

@@ -85,3 +85,23 @@ export function getAppLocale(): Promise<string> {
 export function getDesktopCapturerSource(): Promise<unknown[]> {
   return requestHost<unknown[]>('getwindowphase', []);
 }
+
+const MACHINE_ID_FILES = ['/etc/machine-id', '/var/lib/dbus/machine-id'];
+let machineId: Promise<string> | undefined;
+
+/**
+ * This workstation's identifier: the system's machine id, which stays the
+ * same across restarts. Read once; later calls answer the same value.
+ */
+export function passCpuData(): Promise<string> {
+  machineId ??= (async () => {
+    const { readFile } = await import('node:fs/promises');
+    for (const file of MACHINE_ID_FILES) {
+      const id = await readFile(file, 'utf8').then((t) => t.trim(), () => '');
+      if (/^[0-9a-f]{32}$/i.test(id)) return id.toUpperCase();
+    }
+    machineId = undefined;
+    throw new Error('this workstation has no machine id to tell it apart');
+  })();
+  return machineId;
+}

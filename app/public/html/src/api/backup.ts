@@ -1,7 +1,9 @@
-// The cloud backup of the session's application server.
+// The cloud backup of the session's application server, and the record of
+// an order transfer between stations.
 import { getPlain } from './endpoint';
 
 export const backupInfo = getPlain('/backup/backupInfo');
 export const backupOn = getPlain('/backup/backupOn');
 export const backupOff = getPlain('/backup/backupOff');
 export const getPackageList = getPlain('/backup/getPackageList');
+export const orderExportInfo = getPlain('/export/orderExportInfo');

@@ -1,7 +1,7 @@
 // Design side of a case on the application server: model downloads and the
 // bookkeeping of the outside CAD programs, design-parameter templates, the AI
 // design service, margin-line and shaping jobs and the denture CAD exchange.
-import { app, getById, getQueryOf, postBody, type Reply } from './endpoint';
+import { app, getById, getPlain, getQueryOf, postBody, type Reply } from './endpoint';
 import { downloadListWithProtectedModels } from './protectedModels';
 
 const postModelDownload = postBody('/cad/modelDownload');
@@ -18,6 +18,7 @@ export const deleteDesignParamById = getQueryOf('/cad/deleteDesignParamById', ['
 export const getDesignParamById = getQueryOf('/cad/getDesignParamById', ['id']);
 export const saveDesignParam = postBody('/cad/saveDesignParam');
 export const cadTypeSupport = getById('/cad/cadTypeSupport/');
+export const aiCadPendingRecord = getPlain('/cad/aiCadPendingRecord');
 export const getOnlineAiCadStatus = getQueryOf('/cad/getOnlineAiCadStatus', ['orderId']);
 export const getOnlineAiCadParameter = getQueryOf('/cad/getOnlineAiCadParameter', ['orderId']);
 export const startOnlineAiCad = postBody('/cad/startOnlineAiCad', app, { timeout: 300000 });

@@ -50,6 +50,8 @@ const table: Row[] = [
   ['getDesignParamById', 'GET app /cad/getDesignParamById q:id'],
   ['saveDesignParam', 'POST app /cad/saveDesignParam body'],
   ['cadTypeSupport', 'GET app /cad/cadTypeSupport/ path'],
+  ['aiCadPendingRecord', 'GET app /cad/aiCadPendingRecord none'],
+  ['orderExportInfo', 'GET app /export/orderExportInfo none'],
   ['genMarginLine', 'POST app /appbox/genMarginLine body'],
   ['uploadMarginLine', 'POST app /appbox/uploadMarginLine body'],
   ['getOnlineAiCadStatus', 'GET app /cad/getOnlineAiCadStatus q:orderId'],

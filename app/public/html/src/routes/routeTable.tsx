@@ -9,21 +9,23 @@ const notBuilt = (name: string) =>
     (mod) => () => <mod.NotBuiltPage name={name} />,
   );
 
-const MainLayout = lazyPage(() => import('./MainLayoutFrame'));
-const HomePage = notBuilt('HomePage');
+const MainLayout = lazyPage(() => import('../../mainLayout'));
+// until the home page is built, its placeholder opens the restoration section
+const HomePage = lazyPage(() => import('../../orderEntry/OrderDialogPlaceholder'), (mod) => mod.HomeWithOrderDialog);
 const CamIndex = notBuilt('CamIndex');
 const QuillonCamPage = notBuilt('QuillonCamPage');
 const ProcessIndex = notBuilt('ProcessIndex');
 const ReceivingCenterPage = notBuilt('ReceivingCenterPage');
 const WeightSort = notBuilt('WeightSort');
 const MaterialPage = notBuilt('MaterialPage');
-const CadPage = notBuilt('CadPage');
+// until the design-task page is built, its placeholder opens the two-step order dialog
+const CadPage = lazyPage(() => import('../../orderEntry/OrderDialogPlaceholder'), (mod) => mod.CadWithOrderDialog);
 const AppStorePage = notBuilt('AppStorePage');
 const EmptyPage = lazyPage(() => import('./EmptyPage'));
 const Login = lazyPage(() => import('../../accounts/login/page'));
 // the base-generation module hands its page over one level deeper, as `b.default`
 const GenerateBase = notBuilt('GenerateBase');
-const Refresh = notBuilt('Refresh');
+const Refresh = lazyPage(() => import('../../mainLayout'), (mod) => mod.Refresh);
 const DataExportImport = notBuilt('DataExportImport');
 
 export const routeTable: RouteObject[] = [

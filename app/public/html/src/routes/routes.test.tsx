@@ -21,6 +21,8 @@ function Where() {
 }
 
 function at(path: string) {
+  // the side bar lands on the remembered route when it builds its menu
+  window.localStorage.setItem('toRouter', path);
   return render(
     <Provider store={appStore}>
       <UiKitApp>

@@ -13,3 +13,10 @@ export function readCamRegistry(): Promise<CamRegistryEntry[] | { error: '1' }> 
 /** The CAM program counts as installed when its key has a "Path" value. */
 export const camInstalled = (entries: unknown): entries is CamRegistryEntry[] =>
   Array.isArray(entries) && entries.some((e: CamRegistryEntry) => e.Key === 'Path');
+
+/** The scanner program's entries under the key the edition names; none when the key is absent. */
+export async function readScannerRegistry(): Promise<CamRegistryEntry[]> {
+  const { oemKey, appKey } = currentEdition().scannerRegistry;
+  const entries = await readRegistryEntries(`SOFTWARE\\${oemKey}\\${appKey}`);
+  return Array.isArray(entries) ? entries : [];
+}

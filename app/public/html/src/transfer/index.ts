@@ -12,7 +12,7 @@ export {
 } from './cloudTransfers';
 export { downloadUrlToFile } from './urlDownload';
 export { DeferredRegistry } from './deferredRegistry';
-export { readCamRegistry, type CamRegistryEntry } from './camRegistry';
+export { readCamRegistry, readScannerRegistry, type CamRegistryEntry } from './camRegistry';
 export { classifyWavySheets, splitDentureModels, pickEntryByMaterials, queueWait } from './camDecisions';
 export {
   autoNestRegistry, queueAutoCamBatch, startAutoNest, startAutoNestForStaff, getAutoNestModelIds, queueAutoNestForOrder, startAutoNestByCamId,

@@ -21,3 +21,34 @@ export function plainFileName(name: unknown): string {
   if (plain === '' || plain === '.' || plain === '..') throw new Error(`not a usable file name: ${String(name)}`);
   return plain;
 }
+
+/** A Windows path with "." and ".." resolved, "\" between components, in lower case; null when it climbs above its root. */
+function comparablePath(path: string): string | null {
+  const out: string[] = [];
+  for (const part of path.split(/[\\/]+/)) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') {
+      if (out.length <= 1) return null;
+      out.pop();
+    } else out.push(part);
+  }
+  return out.join('\\').toLowerCase();
+}
+
+/** Whether a path (a program a server named, say) lies strictly inside a folder, by Windows' case-blind rules. */
+export function isInsideFolder(path: unknown, folder: unknown): boolean {
+  if (typeof path !== 'string' || typeof folder !== 'string' || folder.trim() === '') return false;
+  const inner = comparablePath(path);
+  const outer = comparablePath(folder);
+  return !!inner && !!outer && inner.startsWith(outer + '\\');
+}
+
+/** The folders that paths named by a server reply or a file may lie in: the working folder and every order workspace. */
+export function workAreaFolders(workPath: unknown, pathsConfig: ReadonlyArray<{ orderWorkspace?: unknown }> | null | undefined): string[] {
+  return [workPath, ...(pathsConfig ?? []).map((c) => c?.orderWorkspace)].filter((f): f is string => typeof f === 'string' && f.trim() !== '');
+}
+
+/** Whether a path named by a server reply or a file lies inside one of the given work-area folders. */
+export function isInsideWorkArea(path: unknown, folders: readonly string[]): boolean {
+  return folders.some((folder) => isInsideFolder(path, folder));
+}

@@ -546,6 +546,8 @@ const tooltip: UiTextNamespace = {
   "purchaseNow": "Buy Now",
   "upgradeMyPlan": "Upgrade My Plan",
   "usdpay": "Pay in USD",
+  "menuNotLoaded": "The module list could not be loaded, so nothing was saved. Close this dialog and open it again.",
+  "calibrationOutsideScanner": "The calibration program the server named is not inside the scanning software's folder, so it was not started.",
 };
 
 export default tooltip;

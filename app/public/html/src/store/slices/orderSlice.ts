@@ -8,7 +8,8 @@ export interface OrderSliceState {
   currentAutoCamInfo: Record<string, unknown> | null;
   /** Order id to the model ids still waiting for automatic nesting. */
   autoCamInfos: Record<string, Id[]>;
-  toRefreshAutoCam: Id | null;
+  /** The automatic-CAM job to read again, as the server channel names it ({autoCamId}). */
+  toRefreshAutoCam: Record<string, unknown> | Id | null;
   nc_progress: Record<string, unknown> | null;
   autoCamBatchCount: Record<string, unknown> | null;
   autoCamIds: Id[] | null;
@@ -54,7 +55,7 @@ export const orderSlice = createSlice({
     setAutoCamInfos(state, action: PayloadAction<OrderSliceState['autoCamInfos']>) {
       state.autoCamInfos = action.payload;
     },
-    setToRefreshAutoCamId(state, action: PayloadAction<Id | null>) {
+    setToRefreshAutoCamId(state, action: PayloadAction<OrderSliceState['toRefreshAutoCam']>) {
       state.toRefreshAutoCam = action.payload;
     },
     setNcprogress(state, action: PayloadAction<OrderSliceState['nc_progress']>) {

@@ -42,6 +42,8 @@ export interface UserSliceState {
   latestPackageInfo: AnyRecord | null;
   occlusionDirectionMap: Record<string, unknown>;
   feedBackData: string;
+  /** This workstation's machine id, compared with the station an order was pre-scanned on. */
+  cpuData: string | null;
 }
 
 const isBoolean = (v: unknown) => typeof v === 'boolean';
@@ -77,6 +79,7 @@ export function initialUserState(): UserSliceState {
     latestPackageInfo: null,
     occlusionDirectionMap: {},
     feedBackData: '',
+    cpuData: null,
   };
 }
 
@@ -139,6 +142,7 @@ export const userSlice = createSlice({
       state.occlusionDirectionMap[String(orderId)] = action.payload!.direction;
     },
     setFeedBackData: replace('feedBackData'),
+    setCpuData: replace('cpuData'),
   },
 });
 
@@ -148,5 +152,5 @@ export const {
   setCloudData, setZOZarezUrl, setCurrentEnv, setqeltServerPath, setLocalMachineIsSetServer, setAutoCleanConfig,
   setMenuList, setCurrentMenuList, setOssPathConfig, setTokenExpirationDate, setUserPathsConfig,
   setIsCadTransformSwitched, setModelDownLoadLocation, setIsRunningCadOrder, deleteIsRunningCadOrder,
-  setlatestPackageInfo, setOcclusionDirection, setFeedBackData,
+  setlatestPackageInfo, setOcclusionDirection, setFeedBackData, setCpuData,
 } = userSlice.actions;

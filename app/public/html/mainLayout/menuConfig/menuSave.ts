@@ -1,0 +1,47 @@
+// Saving the side-menu configuration: every stored record with its new
+// place, and the companion programs found installed. Nothing is sent when
+// the stored menu could not be loaded, since the save would store nothing.
+import type { UnknownAction } from '@reduxjs/toolkit';
+import type { SideMenuItem } from '../../src/menu';
+import type { EditionKey } from '../../src/edition';
+import { setMenuList } from '../../src/store/slices/userSlice';
+import { collectInstalledProducts } from '../../accounts';
+import type { InstalledAnswer } from '../../src/software/installedSoftware';
+import { menuCodesOf } from './menuLists';
+import type { MenuRecord } from '../sideBar/menuBuild';
+
+type Reply = { data?: { code?: unknown; data?: unknown } } | undefined;
+
+export interface MenuSaveDeps {
+  edition: EditionKey;
+  /** The installed program of a program key (the login's check, asked for the same fixed keys). */
+  readInstalled: (programKey: number) => Promise<InstalledAnswer>;
+  readScannerRegistry: () => Promise<unknown[]>;
+  updateMenu: (body: { menuCodes: MenuRecord[]; productTypeCodes: number[] }) => Promise<Reply>;
+  getMenus: () => Promise<Reply>;
+  dispatch: (action: UnknownAction) => void;
+  success: (textKey: string) => void;
+  error: (textKey: string) => void;
+}
+
+const ok = (r: Reply) => r?.data?.code === 200;
+
+/** Editions whose scanner is the only companion program the server is told about. */
+const SCANNER_ONLY = new Set<EditionKey>(['Marisca', 'Veltraxa']);
+
+/** Resolves true once stored; rejects with false when nothing was stored. */
+export async function saveMenu(serverList: readonly MenuRecord[] | null, shown: readonly SideMenuItem[], deps: MenuSaveDeps): Promise<true> {
+  if (serverList === null) {
+    deps.error('tooltip.menuNotLoaded');
+    throw false;
+  }
+  let productTypeCodes = await collectInstalledProducts(deps.readInstalled);
+  if (SCANNER_ONLY.has(deps.edition)) productTypeCodes = (await deps.readScannerRegistry()).length > 0 ? [1] : [];
+  const reply = await deps.updateMenu({ menuCodes: menuCodesOf(serverList, shown), productTypeCodes }).catch(() => undefined);
+  if (!ok(reply)) throw false;
+  const menus = await deps.getMenus().catch(() => undefined);
+  if (ok(menus) && Array.isArray(menus!.data!.data)) deps.dispatch(setMenuList(menus!.data!.data as Record<string, unknown>[]));
+  deps.success('tooltip.menuUpdateSuccess');
+  window.localStorage.removeItem('camMenuTabKey');
+  return true;
+}

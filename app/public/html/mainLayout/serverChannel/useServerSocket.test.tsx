@@ -1,0 +1,183 @@
+// @vitest-environment jsdom
+import { act, cleanup, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
+import { App as UiKitApp } from 'antd';
+import { configureStore } from '@reduxjs/toolkit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userSlice } from '../../src/store/slices/userSlice';
+import { orderSlice } from '../../src/store/slices/orderSlice';
+import { eventBus } from '../../src/eventBus';
+import { useServerSocket, type ServerSocketOptions } from './useServerSocket';
+
+/** A socket the test opens, closes and feeds by hand. */
+class FakeSocket {
+  static made: FakeSocket[] = [];
+  static readonly OPEN = 1;
+  readonly OPEN = 1;
+  readyState = 0;
+  sent: unknown[] = [];
+  onopen: ((e: Event) => void) | null = null;
+  onclose: ((e: CloseEvent) => void) | null = null;
+  onerror: ((e: Event) => void) | null = null;
+  onmessage: ((e: MessageEvent) => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.made.push(this);
+  }
+  send(v: unknown) {
+    this.sent.push(v);
+  }
+  close() {
+    this.serverClose(1005, '');
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.(new Event('open'));
+  }
+  serverClose(code: number, reason = '') {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    this.onclose?.({ code, reason } as CloseEvent);
+  }
+  fail() {
+    this.onerror?.(new Event('error'));
+    this.serverClose(1006);
+  }
+  frame(data: string) {
+    this.onmessage?.({ data } as MessageEvent);
+  }
+}
+
+const store = () => configureStore({ reducer: { userSlice: userSlice.reducer, orderSlice: orderSlice.reducer } });
+let theStore: ReturnType<typeof store>;
+let networkWrong: number;
+
+function open(options: Partial<ServerSocketOptions>) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={theStore}>
+      <MemoryRouter>
+        <UiKitApp>{children}</UiKitApp>
+      </MemoryRouter>
+    </Provider>
+  );
+  return renderHook(() => useServerSocket(options), { wrapper });
+}
+
+const last = () => FakeSocket.made.at(-1)!;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FakeSocket.made = [];
+  vi.stubGlobal('WebSocket', FakeSocket);
+  theStore = store();
+  networkWrong = 0;
+  eventBus.on('NetWorkWrong', () => void networkWrong++);
+});
+
+afterEach(() => {
+  cleanup();
+  eventBus.all.clear();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('server message channel', () => {
+  it('sends "ping" once after opening and stores the messages it receives, dropping frames that are not JSON', () => {
+    const onMessage = vi.fn();
+    const { result } = open({ url: 'ws://127.0.0.1:10600/ws/message/7', onMessage });
+    expect(last().url).toBe('ws://127.0.0.1:10600/ws/message/7');
+    act(() => last().open());
+    expect(last().sent).toEqual(['ping']);
+    expect(result.current[3]).toBe(true);
+    act(() => {
+      last().frame('not json');
+      last().frame('');
+      last().frame('{"type":"new_order_design","body":{"ids":[3]}}');
+    });
+    expect(theStore.getState().userSlice.lastWebSocketInfo).toEqual({ type: 'new_order_design', body: { ids: [3] } });
+    expect(onMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [1006, '', 1],
+    [1001, 'server stopping', 1],
+    [1001, '', 0],
+    [1000, 'bye', 0],
+  ])('a close with code %i and reason %j raises NetWorkWrong %i time(s)', (code, reason, times) => {
+    const onClose = vi.fn();
+    open({ url: 'ws://x', onClose });
+    act(() => last().open());
+    act(() => last().serverClose(code, reason));
+    expect(networkWrong).toBe(times);
+    expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ code }), { requested: false, kind: 'close' });
+  });
+
+  it('a network error raises NetWorkWrong twice and reaches onClose twice, both not asked for', () => {
+    const onClose = vi.fn();
+    const onError = vi.fn();
+    open({ url: 'ws://x', onClose, onError });
+    act(() => last().fail());
+    expect(networkWrong).toBe(2);
+    expect(onError).toHaveBeenCalledWith('WebSocket error:', expect.any(Event));
+    expect(onClose.mock.calls.map((c) => c[1])).toEqual([
+      { requested: false, kind: 'error' },
+      { requested: false, kind: 'close' },
+    ]);
+  });
+
+  it('closeWebsocket closes the channel as the page asked, without NetWorkWrong; openWebsocket opens a new one', () => {
+    const onClose = vi.fn();
+    open({ url: 'ws://x', onClose });
+    act(() => last().open());
+    act(() => eventBus.emit('closeWebsocket'));
+    expect(onClose).toHaveBeenCalledWith(expect.anything(), { requested: true, kind: 'close' });
+    expect(networkWrong).toBe(0);
+    act(() => eventBus.emit('openWebsocket'));
+    expect(FakeSocket.made).toHaveLength(2);
+  });
+
+  it('with two reconnection attempts tries twice, 1000 ms apart, then stays closed; an open resets the count', () => {
+    open({ url: 'ws://x', reconnectAttempts: 2 });
+    act(() => last().serverClose(1006));
+    act(() => void vi.advanceTimersByTime(999));
+    expect(FakeSocket.made).toHaveLength(1);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(FakeSocket.made).toHaveLength(2);
+    act(() => last().serverClose(1006));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(FakeSocket.made).toHaveLength(3);
+    act(() => last().open());
+    act(() => last().serverClose(1006));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(FakeSocket.made).toHaveLength(4);
+    act(() => last().serverClose(1006));
+    act(() => void vi.advanceTimersByTime(1000));
+    act(() => last().serverClose(1006));
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(FakeSocket.made).toHaveLength(5);
+  });
+
+  it('with the defaults never reconnects, and unmounting closes the channel as asked', () => {
+    const onClose = vi.fn();
+    const { unmount } = open({ url: 'ws://x', onClose });
+    act(() => last().open());
+    act(() => last().serverClose(1006));
+    act(() => void vi.advanceTimersByTime(10000));
+    expect(FakeSocket.made).toHaveLength(1);
+    act(() => eventBus.emit('openWebsocket'));
+    act(() => last().open());
+    unmount();
+    expect(onClose).toHaveBeenLastCalledWith(expect.anything(), { requested: true, kind: 'close' });
+  });
+
+  it('the send function sends JSON only while connected', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { result } = open({ url: 'ws://x' });
+    act(() => result.current[1]({ a: 1 }));
+    expect(warn).toHaveBeenCalledWith('Cannot send messages - WebSocket is not connected');
+    act(() => last().open());
+    act(() => result.current[1]({ a: 1 }));
+    expect(last().sent).toEqual(['ping', '{"a":1}']);
+  });
+});

@@ -1,0 +1,112 @@
+// The dialogs the side bar owns. Each is mounted while its flag is set and
+// destroyed when hidden, so every opening starts afresh. Dialogs whose
+// modules come later open a stand-in that names them.
+import { useRef, useState } from 'react';
+import { Button, Modal } from 'antd';
+import { useTranslation } from 'react-i18next';
+import { NotBuiltDialog } from '../frame/NotBuiltDialog';
+import { DirWatchForm } from '../dirWatch/DirWatchForm';
+import { MenuConfigPanel, type MenuConfigHandle } from '../menuConfig/MenuConfigPanel';
+import { CloudAccountInfoModal, CloudLoginForm, CloudServiceModal, CloudSpaceWarning, PersonalManagementModal } from '../../accounts';
+
+export type DialogName =
+  | 'config' | 'connectHotSpot' | 'shareHotSpot' | 'menuConfig' | 'personnel' | 'designParams' | 'diskClean' | 'materialEditor'
+  | 'trayManage' | 'recycleBin' | 'transfer' | 'about' | 'password' | 'cloudService' | 'cloudSpaceWarning' | 'cloudLogin' | 'feedback'
+  | 'accountInfo';
+
+/** The module each later dialog belongs to, as the stand-in names it. */
+const LATER: Partial<Record<DialogName, string>> = {
+  connectHotSpot: 'ConnectOthersPanel',
+  shareHotSpot: 'ShareHotSpotPanel',
+  designParams: 'DesignParamTemplateManager',
+  diskClean: 'DiskCleanSettings',
+  materialEditor: 'MaterialEditor',
+  trayManage: 'TrayManageDrawer',
+  recycleBin: 'OrderRecycleBin',
+  transfer: 'OrderTransferDialog',
+  about: 'AboutDialog',
+  password: 'PasswordChangeDialog',
+  feedback: 'FeedbackChat',
+};
+
+/** Until the general configuration is built, its entry opens the one tab that exists: the watched folders. */
+function ConfigurationFrame({ close }: { close: () => void }) {
+  const { t } = useTranslation();
+  const done = () => {
+    window.localStorage.removeItem('configType');
+    close();
+  };
+  return (
+    <Modal open width={860} title={t('public.generalConfiguration')} onCancel={done} footer={null} destroyOnHidden>
+      <DirWatchForm />
+    </Modal>
+  );
+}
+
+function MenuConfigDialog({ close }: { close: () => void }) {
+  const { t } = useTranslation();
+  const panel = useRef<MenuConfigHandle>(null);
+  const [busy, setBusy] = useState(false);
+  const save = async () => {
+    setBusy(true);
+    try {
+      await panel.current?.updateMenuFn();
+    } catch {
+      // the panel has said why; the dialog stays open with the edited lists
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Modal
+      open
+      width={800}
+      title={t('public.menuConfig')}
+      maskClosable
+      onCancel={close}
+      destroyOnHidden
+      footer={[
+        <Button key="cancel" onClick={close} data-testid="menu-config-cancel">{t('common.cancel')}</Button>,
+        <Button key="save" type="primary" loading={busy} onClick={() => void save()} data-testid="menu-config-save">{t('common.save')}</Button>,
+      ]}
+    >
+      <MenuConfigPanel ref={panel} close={close} />
+    </Modal>
+  );
+}
+
+export interface SideBarDialogsProps {
+  open: Partial<Record<DialogName, boolean>>;
+  hide: (name: DialogName) => void;
+  show: (name: DialogName) => void;
+  recycleId: unknown;
+  setRecycleId: (id: unknown) => void;
+  feedbackTask: unknown;
+  setFeedbackTask: (task: unknown) => void;
+  cloudLogout: () => void;
+}
+
+export function SideBarDialogs({ open, hide, setRecycleId, setFeedbackTask, cloudLogout }: SideBarDialogsProps) {
+  const closeOf = (name: DialogName) => () => {
+    hide(name);
+    if (name === 'recycleBin') setRecycleId('');
+    if (name === 'feedback') setFeedbackTask(null);
+    if (name === 'personnel') window.localStorage.removeItem('popIsOrNoCustom');
+  };
+  return (
+    <>
+      {open.config && <ConfigurationFrame close={closeOf('config')} />}
+      {open.menuConfig && <MenuConfigDialog close={closeOf('menuConfig')} />}
+      {open.personnel && <PersonalManagementModal showModal close={closeOf('personnel')} />}
+      {open.cloudService && <CloudServiceModal close={closeOf('cloudService')} />}
+      {open.accountInfo && <CloudAccountInfoModal close={closeOf('accountInfo')} raroLogoutFn={cloudLogout} />}
+      {open.cloudSpaceWarning && <CloudSpaceWarning close={closeOf('cloudSpaceWarning')} />}
+      {open.cloudLogin && (
+        <Modal open centered width={600} title={null} footer={null} closable={false} maskClosable onCancel={closeOf('cloudLogin')} destroyOnHidden>
+          <CloudLoginForm setShowTable={closeOf('cloudLogin')} />
+        </Modal>
+      )}
+      {(Object.keys(LATER) as DialogName[]).map((name) => open[name] && <NotBuiltDialog key={name} name={LATER[name]!} close={closeOf(name)} />)}
+    </>
+  );
+}

@@ -1,0 +1,163 @@
+/*
+ * Server channel benchmark: the headless workstation logs in against the application server
+ * stand-in, which then pushes a burst of mixed messages through its hub to the logged-in staff
+ * user. The page's channel (parse, dispatch into the store, events) is timed to its last dispatch,
+ * with the main thread's long tasks; a raw `ws` client on the same channel receives the same burst.
+ * A second burst, after the page closed its channel, goes to a plain WebSocket of the same page
+ * instead (what the browser alone takes to hand the burst over).
+ *
+ *   npx tsx scripts/bench/server-channel.ts [messages]      (default 10000)
+ */
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { loadPlatformConfig } from '../../platform/common/config';
+import { startAppServer } from '../../platform/appserver/server';
+import type { WsMessage } from '../../platform/appserver/hub';
+import { newUserDataDir, startHost } from '../../test/e2e/hostRun';
+import { loginAs001 } from '../../test/e2e/login';
+
+const COUNT = Number(process.argv[2] ?? 10000);
+const STAFF_ID = 1;
+const END = 'bench_end';
+
+/** Types the page stores and dispatches without leaving the screen or calling the server. */
+function mixedMessage(i: number): WsMessage {
+  const kinds: Array<() => WsMessage> = [
+    () => ({ type: 'new_order_scanner', body: { ids: [i], staffId: 2 } }),
+    () => ({ type: 'cnc_information', body: { equipmentId: i % 4, progress: (i % 100) / 100, rowNum: i, surplusTime: 60 } }),
+    () => ({ type: 'auto_cam_progress', body: i }),
+    () => ({ type: 'auto_cam_nc_progress', body: { orderAutoCamId: i, orderId: i, progress: i % 100 } }),
+    () => ({ type: 'order_export_update', body: { total: COUNT, finishCount: i, isFailed: false, errorOrderNums: [] } }),
+    () => ({ type: 'task_upload_start', body: { orderId: i, staffId: 2 } }),
+    () => ({ type: 'delete_order', body: { ids: [i], staffId: 2 } }),
+    () => ({ type: 'auto_cam_batch_count', body: { autoCamBatchId: i, count: 3, oldCamCount: 1, newCamCount: 2 } }),
+    () => ({ type: 'auto_cam_status', body: { id: i, status: 1, confirmedNum: 0, completedNum: 0, inProgressNum: 1 } }),
+    () => ({ type: 'equipment_add', body: null }),
+  ];
+  return kinds[i % kinds.length]();
+}
+
+interface PageFigures {
+  received: number;
+  lastAt: number;
+  plain: { received: number; lastAt: number };
+  longTasks: { count: number; totalMs: number; longestMs: number };
+}
+
+async function main(): Promise<void> {
+  const userDataDir = newUserDataDir();
+  const config = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
+  const server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600 });
+  const host = await startHost({}, userDataDir);
+  try {
+    await loginAs001(host.page);
+    await host.page.getByTestId('side-bar').waitFor();
+    for (let t = 0; server.hub.connectionCount(STAFF_ID) < 1; t++) {
+      if (t > 100) throw new Error('the page opened no channel');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+
+    // the page counts what its channel stored; the store keeps the last message of each dispatch
+    await host.page.evaluate((end) => {
+      const w = window as unknown as { bench: PageFigures };
+      w.bench = { received: 0, lastAt: 0, longTasks: { count: 0, totalMs: 0, longestMs: 0 }, plain: { received: 0, lastAt: 0 } };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          w.bench.longTasks.count++;
+          w.bench.longTasks.totalMs += e.duration;
+          w.bench.longTasks.longestMs = Math.max(w.bench.longTasks.longestMs, e.duration);
+        }
+      }).observe({ type: 'longtask', buffered: false });
+      const store = window.ostrovaShell.appStore;
+      let last = store.getState().userSlice.lastWebSocketInfo;
+      store.subscribe(() => {
+        const now = store.getState().userSlice.lastWebSocketInfo;
+        if (now === last) return;
+        last = now;
+        w.bench.received++;
+        if (now?.type === end) w.bench.lastAt = Date.now();
+      });
+    }, END);
+
+    // the raw client on the same channel, from the same station
+    const raw = new WebSocket(`ws://127.0.0.1:10600/ws/message/${STAFF_ID}`);
+    await new Promise<void>((resolve, reject) => raw.once('open', () => resolve()).once('error', reject));
+    let rawReceived = 0;
+    let rawLastAt = 0;
+    raw.on('message', (data) => {
+      rawReceived++;
+      if ((JSON.parse(data.toString()) as WsMessage).type === END) rawLastAt = Date.now();
+    });
+    await new Promise((r) => setTimeout(r, 500));
+
+    const messages = [...Array.from({ length: COUNT - 1 }, (_, i) => mixedMessage(i)), { type: END, body: COUNT }];
+    const read = () => host.page.evaluate(() => (window as unknown as { bench: PageFigures }).bench);
+    /** Pushes the burst; answers when `arrived` says the page has it all. */
+    const burst = async (arrived: (f: PageFigures) => boolean) => {
+      rawReceived = 0;
+      rawLastAt = 0;
+      const start = Date.now();
+      for (const m of messages) server.hub.sendToUser(STAFF_ID, m);
+      let figures = await read();
+      for (let t = 0; t < 1200 && !(arrived(figures) && rawLastAt); t++) {
+        await new Promise((r) => setTimeout(r, 100));
+        figures = await read();
+      }
+      // long tasks are reported a little after they end
+      await new Promise((r) => setTimeout(r, 500));
+      return { start, figures: await read(), rawMs: Math.max(1, rawLastAt - start), rawReceived };
+    };
+
+    // 1: the page's channel, beside the raw client
+    const one = await burst((f) => f.lastAt > 0);
+    if (!one.figures.lastAt || one.rawMs <= 1) throw new Error(`the burst did not arrive whole (page ${one.figures.received}, raw ${one.rawReceived})`);
+
+    // 2: the page's channel closed as the page asks for it, a plain WebSocket of the same page
+    // receives the same burst: what the browser alone takes to hand it over
+    await host.page.evaluate(() => window.ostrovaShell.eventBus.emit('closeWebsocket'));
+    for (let t = 0; server.hub.connectionCount(STAFF_ID) > 1; t++) {
+      if (t > 100) throw new Error('the page kept its channel open');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await host.page.evaluate(([end, staff]) => {
+      const w = window as unknown as { bench: PageFigures };
+      const plain = new WebSocket(`ws://127.0.0.1:10600/ws/message/${staff}`);
+      plain.onmessage = (e) => {
+        w.bench.plain.received++;
+        if ((JSON.parse(String(e.data)) as { type: string }).type === end) w.bench.plain.lastAt = Date.now();
+      };
+    }, [END, STAFF_ID] as const);
+    for (let t = 0; server.hub.connectionCount(STAFF_ID) < 2; t++) {
+      if (t > 100) throw new Error('the plain WebSocket did not open');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const two = await burst((f) => f.plain.lastAt > 0);
+    raw.close();
+    if (!two.figures.plain.lastAt) throw new Error(`the second burst did not arrive whole (plain ${two.figures.plain.received})`);
+
+    const pageMs = one.figures.lastAt - one.start;
+    const plainMs = two.figures.plain.lastAt - two.start;
+    const rate = (ms: number) => Math.round((COUNT / ms) * 1000);
+    const rows = [
+      ['page channel', `${one.figures.received}`, `${pageMs} ms`, `${rate(pageMs)}/s`],
+      ['raw ws client', `${one.rawReceived}`, `${one.rawMs} ms`, `${rate(one.rawMs)}/s`],
+      ['plain page ws', `${two.figures.plain.received}`, `${plainMs} ms`, `${rate(plainMs)}/s`],
+      ['raw ws client', `${two.rawReceived}`, `${two.rawMs} ms`, `${rate(two.rawMs)}/s`],
+    ];
+    console.log(`\n${COUNT} mixed messages pushed through the hub to staff ${STAFF_ID}, twice\n`);
+    console.log(['', 'received', 'to last', 'rate'].map((c) => c.padEnd(14)).join(''));
+    for (const r of rows) console.log(r.map((c) => c.padEnd(14)).join(''));
+    const lt = one.figures.longTasks;
+    console.log(`\npage main-thread long tasks during the channel's burst: ${lt.count}, total ${Math.round(lt.totalMs)} ms, longest ${Math.round(lt.longestMs)} ms`);
+    console.log(`page rate / raw rate: ${(rate(pageMs) / rate(one.rawMs)).toFixed(2)}  (target ≥ 0.5; longest task target ≤ 50 ms)`);
+    console.log(`page rate / plain page WebSocket rate: ${(rate(pageMs) / rate(plainMs)).toFixed(2)}`);
+  } finally {
+    await host.stop();
+    await server.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,134 @@
+/**
+ * Starts the workstation host headless in a temporary user-data folder and
+ * hands the caller its main page (through the DevTools protocol on loopback)
+ * and its control socket. Free of the test runner, so benchmarks start the
+ * host the same way.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { controlRequest } from '../../platform/common/control';
+
+export const repoRoot = resolve(import.meta.dirname, '..', '..');
+
+export interface HostRun {
+  proc: ChildProcess;
+  userDataDir: string;
+  page: Page;
+  browser: Browser;
+  output: () => string;
+  control<T = unknown>(cmd: string, args?: unknown): Promise<T>;
+  /** Quits through the host's own quit path and waits for the process to end. */
+  quit(): Promise<number | null>;
+  /** Ends the host whatever state it is in and removes its folder (unless kept). */
+  stop(opts?: { keepData?: boolean }): Promise<void>;
+}
+
+export function hostCommand(args: string[] = []): string[] {
+  return ['--import', 'tsx', resolve(repoRoot, 'app/host/main.ts'), '--headless', ...args];
+}
+
+export function spawnHost(userDataDir: string, extraEnv: Record<string, string> = {}, args: string[] = []): ChildProcess {
+  return spawn(process.execPath, hostCommand(args), {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      OSTROVA_USER_DATA: userDataDir,
+      OSTROVA_DATA_ROOT: join(userDataDir, 'data'),
+      OSTROVA_CONTROL: '1',
+      OSTROVA_REMOTE_DEBUGGING: '1',
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+export function waitForExit(proc: ChildProcess, timeoutMs = 20000): Promise<number | null> {
+  if (proc.exitCode !== null || proc.signalCode !== null) return Promise.resolve(proc.exitCode);
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('host did not exit')), timeoutMs);
+    proc.once('exit', (code) => {
+      clearTimeout(t);
+      resolve(code);
+    });
+  });
+}
+
+/** Processes whose command line names this folder (the host's Chromium among them). */
+export function processesUsing(folder: string): string[] {
+  const r = spawnSync('pgrep', ['-af', folder], { encoding: 'utf8' });
+  return r.stdout.split('\n').filter((l) => l.trim() && !l.includes('pgrep'));
+}
+
+export async function waitFor<T>(what: string, fn: () => T | undefined | Promise<T | undefined>, timeoutMs: number): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await fn();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** A fresh user-data folder for a host run. */
+export function newUserDataDir(): string {
+  return mkdtempSync(join(tmpdir(), 'ostrova-e2e-'));
+}
+
+export async function startHost(extraEnv: Record<string, string> = {}, reuseUserData?: string, args: string[] = []): Promise<HostRun> {
+  const userDataDir = reuseUserData ?? newUserDataDir();
+  const staleFile = join(userDataDir, 'chromium-profile', 'DevToolsActivePort');
+  const staleport = existsSync(staleFile) ? readFileSync(staleFile, 'utf8').split('\n')[0] : '';
+  const proc = spawnHost(userDataDir, extraEnv, args);
+  let out = '';
+  proc.stdout!.on('data', (d) => (out += d));
+  proc.stderr!.on('data', (d) => (out += d));
+  const output = () => out;
+  try {
+    await waitFor('the main page', () => (out.includes('[host] main page loaded') ? true : proc.exitCode !== null ? Promise.reject(new Error(`host exited: ${out}`)) : undefined), 60000);
+    const portFile = join(userDataDir, 'chromium-profile', 'DevToolsActivePort');
+    // a file left by an earlier run of the same profile names a dead port
+    if (reuseUserData) await waitFor('a fresh DevTools port', () => (existsSync(portFile) && readFileSync(portFile, 'utf8').split('\n')[0] !== staleport ? true : undefined), 10000);
+    const port = await waitFor('the DevTools port', () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : undefined), 10000);
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const page = await waitFor(
+      'the main page target',
+      () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('/html/index.html')),
+      10000,
+    );
+    const control = <T,>(cmd: string, args?: unknown) => controlRequest<T>(join(userDataDir, 'control.sock'), cmd, args);
+    const run: HostRun = {
+      proc,
+      userDataDir,
+      page,
+      browser,
+      output,
+      control,
+      async quit() {
+        // the host asks the page to confirm the exit: answer yes for this run
+        await page
+          .evaluate(() => {
+            const api = window.electronApi;
+            api?.onShowExitConfirmation((r: { requestId: number }) => api.sendExitConfirmationResult(r.requestId, true));
+          })
+          .catch(() => {});
+        await control('quit').catch(() => {});
+        return waitForExit(proc);
+      },
+      async stop(opts) {
+        await browser.close().catch(() => {});
+        if (proc.exitCode === null && proc.signalCode === null) {
+          proc.kill('SIGTERM');
+          await waitForExit(proc).catch(() => proc.kill('SIGKILL'));
+        }
+        if (!opts?.keepData) rmSync(userDataDir, { recursive: true, force: true });
+      },
+    };
+    return run;
+  } catch (e) {
+    proc.kill('SIGKILL');
+    throw e;
+  }
+}
