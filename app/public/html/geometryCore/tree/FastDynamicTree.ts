@@ -323,6 +323,9 @@ export class FastDynamicTree {
     const centre = [0, 0, 0];
     const touched: number[] = [];
     let listsChanged = false;
+    let added = 0;
+    let lo = Infinity;
+    let hi = -1;
     for (let k = 0; k < faces.length; k++) {
       const f = faces[k];
       if (!(f >= 0) || !this.isLegal(f)) continue;
@@ -340,12 +343,41 @@ export class FastDynamicTree {
         nodes[node].bbox.expandToIncludeBox(box);
         touched.push(node);
       }
-      if (this.listIn(f, node)) listsChanged = true;
+      const former = f < this.leafOf_.length ? this.leafOf_[f] : NO_LEAF;
+      if (!this.listIn(f, node)) continue;
+      listsChanged = true;
+      if (former === NO_LEAF) added++;
+      else {
+        if (former < lo) lo = former;
+        if (former > hi) hi = former;
+      }
+      if (node < lo) lo = node;
+      if (node > hi) hi = node;
     }
-    // When no leaf's list changed, the rewrite from the node list comes down to the grown boxes.
-    if (listsChanged) this.syncFlatFromLegacyNodes();
-    else for (const i of touched) this.writeFlatBox(i);
+    // The rewrite from the node list comes down to the grown boxes and, when faces only moved
+    // between leaves, the pool between the first and the last leaf whose list changed.
+    if (listsChanged && added > 0) this.syncFlatFromLegacyNodes();
+    else {
+      if (listsChanged) this.rewritePoolRange(lo, hi);
+      for (const i of touched) this.writeFlatBox(i);
+    }
     this.isDirty_ = true;
+  }
+
+  /**
+   * Rewrites the leaf ranges and the pool from leaf lo to leaf hi. Faces moved only among these
+   * leaves, so the pool keeps its length and every other leaf its range.
+   */
+  private rewritePoolRange(lo: number, hi: number): void {
+    const nodes = this.nodes_;
+    let at = this.nodePrimitiveStart_[lo];
+    for (let i = lo; i <= hi; i++) {
+      const node = nodes[i];
+      if (node.right_offset !== 0) continue;
+      this.nodePrimitiveStart_[i] = at;
+      this.nodePrimitiveCount_[i] = node.primitives.length;
+      for (const f of node.primitives) this.primitivePool_[at++] = f;
+    }
   }
 
   private writeFlatBox(i: number): void {
