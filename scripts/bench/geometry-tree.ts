@@ -5,7 +5,8 @@
  * of the geometry, since it reorders the index): build time, and rays per second of `traverse`
  * against `raycastFirst` with `DoubleSide` on the same 100 k random rays, first-hit distances
  * checked equal. For information: `queryBoundingSphere` at a brush radius, and `update` per 1 k
- * faces moved. Builds are the best of three runs.
+ * faces moved. Builds are the best of three runs; ours and the peer's take turns, in builds and in
+ * chunks of rays, so that the machine's changing load falls on both alike.
  *
  *   npx tsx scripts/bench/geometry-tree.ts
  */
@@ -89,11 +90,18 @@ function run(label: string, n: number): Row {
   const faces = object.geometry.getIndex()!.count / 3;
   const convert = bestOf(3, () => HalfedgeMesh.fromGeometry(object));
   const mesh = convert.value;
-  const ours = bestOf(3, () => new FastDynamicTree(mesh));
-  const tree = ours.value;
-  const peer = bestOf(3, () => new MeshBVH(peerGeometry.clone()));
+  // The two builds take turns, so that a change in the machine's load falls on both alike.
+  let oursMs = Infinity;
+  let peerMs = Infinity;
+  let tree!: FastDynamicTree;
+  for (let run = 0; run < 3; run++) {
+    const ours = bestOf(1, () => new FastDynamicTree(mesh));
+    tree = ours.value;
+    oursMs = Math.min(oursMs, ours.ms);
+    const copy = peerGeometry.clone();
+    peerMs = Math.min(peerMs, bestOf(1, () => new MeshBVH(copy)).ms);
+  }
   const bvh = new MeshBVH(peerGeometry);
-  if (peer.value.geometry === peerGeometry) throw new Error('unreachable');
 
   const rnd = random(32);
   const r = rays(RAYS, rnd);
@@ -101,26 +109,34 @@ function run(label: string, n: number): Row {
   const peerT = new Float64Array(RAYS);
   const origin = [0, 0, 0];
   const direction = [0, 0, 0];
-  let t = performance.now();
-  for (let k = 0; k < RAYS; k++) {
-    origin[0] = r[6 * k];
-    origin[1] = r[6 * k + 1];
-    origin[2] = r[6 * k + 2];
-    direction[0] = r[6 * k + 3];
-    direction[1] = r[6 * k + 4];
-    direction[2] = r[6 * k + 5];
-    ourT[k] = tree.traverse(origin, direction).t;
-  }
-  const oursRayMs = performance.now() - t;
   const ray = new Ray();
-  t = performance.now();
-  for (let k = 0; k < RAYS; k++) {
-    ray.origin.set(r[6 * k], r[6 * k + 1], r[6 * k + 2]);
-    ray.direction.set(r[6 * k + 3], r[6 * k + 4], r[6 * k + 5]);
-    const hit = bvh.raycastFirst(ray, DoubleSide);
-    peerT[k] = hit ? hit.distance : Infinity;
+  // The two casts take turns over chunks of the rays, so that a change in the machine's load
+  // falls on both alike.
+  const CHUNK = 5000;
+  let oursRayMs = 0;
+  let peerRayMs = 0;
+  for (let from = 0; from < RAYS; from += CHUNK) {
+    const to = Math.min(RAYS, from + CHUNK);
+    let t = performance.now();
+    for (let k = from; k < to; k++) {
+      origin[0] = r[6 * k];
+      origin[1] = r[6 * k + 1];
+      origin[2] = r[6 * k + 2];
+      direction[0] = r[6 * k + 3];
+      direction[1] = r[6 * k + 4];
+      direction[2] = r[6 * k + 5];
+      ourT[k] = tree.traverse(origin, direction).t;
+    }
+    oursRayMs += performance.now() - t;
+    t = performance.now();
+    for (let k = from; k < to; k++) {
+      ray.origin.set(r[6 * k], r[6 * k + 1], r[6 * k + 2]);
+      ray.direction.set(r[6 * k + 3], r[6 * k + 4], r[6 * k + 5]);
+      const hit = bvh.raycastFirst(ray, DoubleSide);
+      peerT[k] = hit ? hit.distance : Infinity;
+    }
+    peerRayMs += performance.now() - t;
   }
-  const peerRayMs = performance.now() - t;
   let mismatches = 0;
   for (let k = 0; k < RAYS; k++) {
     const a = ourT[k];
@@ -140,7 +156,7 @@ function run(label: string, n: number): Row {
     }
   }
   let found = 0;
-  t = performance.now();
+  let t = performance.now();
   for (const c of centres) found += tree.queryBoundingSphere(c, BRUSH).length;
   const sphereUs = ((performance.now() - t) * 1000) / centres.length;
 
@@ -166,8 +182,8 @@ function run(label: string, n: number): Row {
     label,
     faces,
     convertMs: convert.ms,
-    oursMs: ours.ms,
-    peerMs: peer.ms,
+    oursMs,
+    peerMs,
     oursRays: RAYS / (oursRayMs / 1000),
     peerRays: RAYS / (peerRayMs / 1000),
     mismatches,
