@@ -120,6 +120,18 @@ export function treeInvariantFaults(tree: FastDynamicTree, limit = 10): string[]
   const mesh = tree.getMesh();
   const n = tree.nodeRightOffset_.length;
   if (tree.nodes_.length !== n) fault(`node list has ${tree.nodes_.length} nodes, flat arrays ${n}`);
+  if (tree.nodeBoxes_.length !== 6 * n) fault(`interleaved boxes hold ${tree.nodeBoxes_.length / 6} nodes, flat arrays ${n}`);
+  const fields = [tree.nodeMinX_, tree.nodeMinY_, tree.nodeMinZ_, tree.nodeMaxX_, tree.nodeMaxY_, tree.nodeMaxZ_];
+  for (let i = 0; i < n; i++) {
+    const node = tree.nodes_[i];
+    const b = node ? [node.bbox.minX, node.bbox.minY, node.bbox.minZ, node.bbox.maxX, node.bbox.maxY, node.bbox.maxZ] : [];
+    for (let c = 0; c < 6; c++) {
+      if (fields[c][i] !== b[c] || tree.nodeBoxes_[6 * i + c] !== b[c]) {
+        fault(`node ${i}: flat box differs from the node list`);
+        break;
+      }
+    }
+  }
   const listed = new Map<number, number>();
   const boxOf = (i: number) =>
     new AABB(tree.nodeMinX_[i], tree.nodeMinY_[i], tree.nodeMinZ_[i], tree.nodeMaxX_[i], tree.nodeMaxY_[i], tree.nodeMaxZ_[i]);

@@ -146,6 +146,11 @@ export class FastDynamicTree {
   nodePrimitiveStart_ = new Int32Array(0);
   nodePrimitiveCount_ = new Uint32Array(0);
   primitivePool_ = new Uint32Array(0);
+  /**
+   * The node boxes once more, interleaved (minX, minY, minZ, maxX, maxY, maxZ per node), written
+   * with the per-field arrays: the ray walk reads a child's box from one place.
+   */
+  nodeBoxes_ = new Float64Array(0);
   queryStack_: number[] = [];
   isDirty_ = true;
   /** The leaf that lists each face slot, or −1. */
@@ -388,6 +393,14 @@ export class FastDynamicTree {
     this.nodeMaxX_[i] = b.maxX;
     this.nodeMaxY_[i] = b.maxY;
     this.nodeMaxZ_[i] = b.maxZ;
+    const o = 6 * i;
+    const boxes = this.nodeBoxes_;
+    boxes[o] = b.minX;
+    boxes[o + 1] = b.minY;
+    boxes[o + 2] = b.minZ;
+    boxes[o + 3] = b.maxX;
+    boxes[o + 4] = b.maxY;
+    boxes[o + 5] = b.maxZ;
   }
 
   /** Lists f in the leaf, taking it out of the leaf that listed it before; whether a list changed. */
@@ -467,6 +480,7 @@ export class FastDynamicTree {
     const start = same ? this.nodePrimitiveStart_ : new Int32Array(n);
     const count = same ? this.nodePrimitiveCount_ : new Uint32Array(n);
     const prims = this.primitivePool_.length === pool ? this.primitivePool_ : new Uint32Array(pool);
+    const boxes = same ? this.nodeBoxes_ : new Float64Array(6 * n);
     let at = 0;
     for (let i = 0; i < n; i++) {
       const node = nodes[i];
@@ -477,6 +491,12 @@ export class FastDynamicTree {
       maxX[i] = b.maxX;
       maxY[i] = b.maxY;
       maxZ[i] = b.maxZ;
+      boxes[6 * i] = b.minX;
+      boxes[6 * i + 1] = b.minY;
+      boxes[6 * i + 2] = b.minZ;
+      boxes[6 * i + 3] = b.maxX;
+      boxes[6 * i + 4] = b.maxY;
+      boxes[6 * i + 5] = b.maxZ;
       right[i] = node.right_offset;
       if (node.right_offset === 0) {
         start[i] = at;
@@ -487,6 +507,7 @@ export class FastDynamicTree {
         count[i] = 0;
       }
     }
+    this.nodeBoxes_ = boxes;
     this.nodeMinX_ = minX;
     this.nodeMinY_ = minY;
     this.nodeMinZ_ = minZ;
@@ -500,6 +521,7 @@ export class FastDynamicTree {
   }
 
   clearFlatStorage(): void {
+    this.nodeBoxes_ = new Float64Array(0);
     this.nodeMinX_ = new Float64Array(0);
     this.nodeMinY_ = new Float64Array(0);
     this.nodeMinZ_ = new Float64Array(0);
@@ -587,8 +609,7 @@ export class FastDynamicTree {
     const pstart = this.nodePrimitiveStart_;
     const pcount = this.nodePrimitiveCount_;
     const pool = this.primitivePool_;
-    const minX = this.nodeMinX_, minY = this.nodeMinY_, minZ = this.nodeMinZ_;
-    const maxX = this.nodeMaxX_, maxY = this.nodeMaxY_, maxZ = this.nodeMaxZ_;
+    const boxes = this.nodeBoxes_;
     const mesh = this.mesh_;
     const p = mesh.pointStore_.data_;
     const hv = mesh.hvertexStore_.data_;
@@ -631,14 +652,15 @@ export class FastDynamicTree {
       let tl = -Infinity;
       let hitL = false;
       {
-        let t0 = (minX[l] - ox) * ix, t1 = (maxX[l] - ox) * ix;
+        const o = 6 * l;
+        let t0 = (boxes[o] - ox) * ix, t1 = (boxes[o + 3] - ox) * ix;
         if (t0 > t1) { const w = t0; t0 = t1; t1 = w; }
-        let u0 = (minY[l] - oy) * iy, u1 = (maxY[l] - oy) * iy;
+        let u0 = (boxes[o + 1] - oy) * iy, u1 = (boxes[o + 4] - oy) * iy;
         if (u0 > u1) { const w = u0; u0 = u1; u1 = w; }
         if (!(t0 > u1 || u0 > t1)) {
           if (u0 > t0) t0 = u0;
           if (u1 < t1) t1 = u1;
-          let v0 = (minZ[l] - oz) * iz, v1 = (maxZ[l] - oz) * iz;
+          let v0 = (boxes[o + 2] - oz) * iz, v1 = (boxes[o + 5] - oz) * iz;
           if (v0 > v1) { const w = v0; v0 = v1; v1 = w; }
           if (!(t0 > v1 || v0 > t1)) {
             hitL = true;
@@ -649,14 +671,15 @@ export class FastDynamicTree {
       let tr = -Infinity;
       let hitR = false;
       {
-        let t0 = (minX[r] - ox) * ix, t1 = (maxX[r] - ox) * ix;
+        const o = 6 * r;
+        let t0 = (boxes[o] - ox) * ix, t1 = (boxes[o + 3] - ox) * ix;
         if (t0 > t1) { const w = t0; t0 = t1; t1 = w; }
-        let u0 = (minY[r] - oy) * iy, u1 = (maxY[r] - oy) * iy;
+        let u0 = (boxes[o + 1] - oy) * iy, u1 = (boxes[o + 4] - oy) * iy;
         if (u0 > u1) { const w = u0; u0 = u1; u1 = w; }
         if (!(t0 > u1 || u0 > t1)) {
           if (u0 > t0) t0 = u0;
           if (u1 < t1) t1 = u1;
-          let v0 = (minZ[r] - oz) * iz, v1 = (maxZ[r] - oz) * iz;
+          let v0 = (boxes[o + 2] - oz) * iz, v1 = (boxes[o + 5] - oz) * iz;
           if (v0 > v1) { const w = v0; v0 = v1; v1 = w; }
           if (!(t0 > v1 || v0 > t1)) {
             hitR = true;
@@ -989,9 +1012,11 @@ export class FastDynamicTree {
     this.nodePrimitiveCount_ = Uint32Array.from(record.primitiveCount);
     this.primitivePool_ = Uint32Array.from(record.primitivePool);
     const nodes: TreeNode[] = new Array(n);
+    this.nodeBoxes_ = new Float64Array(6 * n);
     for (let i = 0; i < n; i++) {
       const node = new TreeNode();
       node.bbox = new AABB(flat[0][i], flat[1][i], flat[2][i], flat[3][i], flat[4][i], flat[5][i]);
+      for (let c = 0; c < 6; c++) this.nodeBoxes_[6 * i + c] = flat[c][i];
       node.right_offset = this.nodeRightOffset_[i];
       if (node.right_offset === 0) {
         const s = this.nodePrimitiveStart_[i];
