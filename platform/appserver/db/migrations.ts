@@ -192,6 +192,19 @@ const migrations: Migration[] = [
           stored_at INTEGER)`);
     },
   },
+  {
+    version: 5,
+    name: 'design assignments to the cloud design service',
+    up: (db) => {
+      db.exec(`CREATE TABLE halvoro_order (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER NOT NULL,
+          status INTEGER NOT NULL,
+          doc TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL,
+          gmt_modified INTEGER NOT NULL)`);
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

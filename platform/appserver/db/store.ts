@@ -5,6 +5,7 @@ import { settingRepo, menuRepo, registryRepo, storagePathRepo } from './settings
 import { customerRepo, phraseRepo } from './people';
 import { orderRepo } from './orders';
 import { fileTaskRepo } from './fileTasks';
+import { halvoroRepo } from './halvoro';
 import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo } from './catalogue';
 
 export function createStore(db: Db) {
@@ -25,6 +26,7 @@ export function createStore(db: Db) {
     machines: machineRepo(db),
     cadUploads: cadUploadRepo(db),
     fileTasks: fileTaskRepo(db),
+    halvoro: halvoroRepo(db),
     /** Runs `fn` as one write transaction: all of it is stored, or none. */
     transaction<T>(fn: () => T): T {
       return db.transaction(fn).immediate();

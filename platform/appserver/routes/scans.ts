@@ -25,7 +25,7 @@ export interface ScanStorage {
 const comparable = (p: string) => p.replace(/[\\/]+/g, '\\').replace(/\\$/, '').toLowerCase();
 
 /** The Linux folder of a workspace the station has configured; refused otherwise. */
-function configuredWorkspace(store: Store, storage: ScanStorage, workspace: string): string {
+export function configuredWorkspace(store: Store, storage: ScanStorage, workspace: string): string {
   const known = store.storagePaths.list().some((p) => p.orderWorkspace && comparable(p.orderWorkspace) === comparable(workspace));
   if (!known) throw new AppError(codes.forbidden, `${workspace} is not an order workspace of this station`);
   const linux = toLinuxPath(workspace, storage);

@@ -8,6 +8,10 @@ import { App as UiKitApp, Button, InputNumber, Space } from 'antd';
 import { NotBuiltPage } from '../src/routes/NotBuiltPage';
 import { processIntraoralScanResult } from '../scanResult/processIntraoralScanResult';
 import { OrderEntryDialog } from './orderDialog/OrderEntryDialog';
+import { FullArchEntry } from './FullArchEntry';
+import { FullArchOrderDialog } from './fullArch/FullArchOrderDialog';
+import { orderDetail } from '../src/orderApi';
+import type { FullArchRow } from './fullArch/FullArchOrderBox';
 import HomeOrderPlaceholder, { startup as homeStartup } from './HomeOrderPlaceholder';
 
 export const startup = homeStartup;
@@ -19,7 +23,17 @@ export function OrderDialogEntry({ createTech }: { createTech: 'scan' | 'design'
   const [orderId, setOrderId] = useState<number | null>(null);
   const [editing, setEditing] = useState<{ id: number; tech?: string } | null>(null);
   const [closed, setClosed] = useState<string>('');
+  const [fullArchEdit, setFullArchEdit] = useState<FullArchRow | null>(null);
   const twoStep = createTech === 'design';
+
+  // a full-arch order (type 1) is edited in its own dialog
+  const edit = async (id: number) => {
+    const reply = await orderDetail<FullArchRow & { orderType?: number }>(id).catch(() => null);
+    const order = reply?.data.code === 200 ? reply.data.data : null;
+    if (order && Number(order.orderType) === 1) return setFullArchEdit({ ...order, id });
+    setEditing({ id, tech: order?.tech ?? 'scan' });
+    setOpen(true);
+  };
 
   return (
     <div style={{ padding: '12px 24px' }} data-testid="order-dialog-entry">
@@ -27,11 +41,15 @@ export function OrderDialogEntry({ createTech }: { createTech: 'scan' | 'design'
         <Button type="primary" data-testid="order-dialog-new" onClick={() => (setEditing(null), setOpen(true))}>{t('public.newOrder')}</Button>
         <span>{t('public.orderId')}</span>
         <InputNumber data-testid="order-dialog-id" min={1} value={orderId} onChange={(v) => setOrderId(v == null ? null : Number(v))} />
-        <Button data-testid="order-dialog-edit" disabled={orderId == null} onClick={() => orderId != null && (setEditing({ id: orderId, tech: 'scan' }), setOpen(true))}>
+        <Button data-testid="order-dialog-edit" disabled={orderId == null} onClick={() => orderId != null && void edit(orderId)}>
           {t('order.orderEdit')}
         </Button>
       </Space>
       <div data-testid="order-dialog-closed" style={{ display: 'none' }}>{closed}</div>
+      <FullArchEntry createTech={createTech} newRestorationOrder={() => (setEditing(null), setOpen(true))} />
+      {fullArchEdit && (
+        <FullArchOrderDialogForEdit row={fullArchEdit} createTech={createTech} close={() => setFullArchEdit(null)} />
+      )}
       <OrderEntryDialog
         isShowCreateOrder={open}
         orderId={editing?.id ?? null}
@@ -54,6 +72,10 @@ export function OrderDialogEntry({ createTech }: { createTech: 'scan' | 'design'
       />
     </div>
   );
+}
+
+function FullArchOrderDialogForEdit({ row, createTech, close }: { row: FullArchRow; createTech: 'scan' | 'design'; close(): void }) {
+  return <FullArchOrderDialog isShowCreateOrder orderId={row.id ?? null} currentRowInfo={row} createTech={createTech} fullTeethOrderStartCad={async () => {}} close={close} />;
 }
 
 export function HomeWithOrderDialog() {

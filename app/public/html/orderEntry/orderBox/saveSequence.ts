@@ -94,16 +94,34 @@ export function finishUnits(units: StyleUnit[], orderId: number | string | null)
   });
 }
 
+/** The form's record when its fields pass the naming and length checks; false after the reason was shown. */
+export async function checkedForm(deps: Pick<SaveSequenceDeps, 'pathsConfig' | 'getFormInfo' | 'error'>): Promise<OrderFormRecord | false> {
+  const fields = namingFields(deps.pathsConfig);
+  const form = await deps.getFormInfo();
+  if (!form) return false;
+  if (fields.has('deliverTime') && !form.deliverTime) return deps.error('tooltip.saveorderTip1'), false;
+  if (fields.has('patientName') && !form.patientName) return deps.error('tooltip.saveorderTip2'), false;
+  const tooLong = (v: string | null | undefined, max: number) => !!v && displayWidth(v) > max;
+  if (!form.customerName || !form.labOrderNum || tooLong(form.boxNum, 10) || tooLong(form.labMemo, 500) || tooLong(form.patientName, 100)) return false;
+  return form;
+}
+
+/** Keeps the notes as a common phrase when they are new; a failure only warns. */
+export async function keepNotesAsPhrase(form: OrderFormRecord, deps: Pick<SaveSequenceDeps, 'phrases' | 'savePhrase'>): Promise<void> {
+  const phrase = phraseToSave(form.labMemo, deps.phrases);
+  if (phrase === null) return;
+  try {
+    await deps.savePhrase({ id: null, content: phrase });
+  } catch (e) {
+    console.warn('the notes could not be kept as a phrase:', e);
+  }
+}
+
 /** Runs the whole sequence; the finished order, or false when the save must not go on. */
 export async function runSaveSequence(deps: SaveSequenceDeps): Promise<OrderInfo | false> {
   try {
-    const fields = namingFields(deps.pathsConfig);
-    const form = await deps.getFormInfo();
+    const form = await checkedForm(deps);
     if (!form) return false;
-    if (fields.has('deliverTime') && !form.deliverTime) return deps.error('tooltip.saveorderTip1'), false;
-    if (fields.has('patientName') && !form.patientName) return deps.error('tooltip.saveorderTip2'), false;
-    const tooLong = (v: string | null | undefined, max: number) => !!v && displayWidth(v) > max;
-    if (!form.customerName || !form.labOrderNum || tooLong(form.boxNum, 10) || tooLong(form.labMemo, 500) || tooLong(form.patientName, 100)) return false;
 
     const editedPastScan = deps.id != null && deps.tech !== 'scan';
     const { saveInfo, currentOrderType } = deps.getSaveInfo();
@@ -117,14 +135,7 @@ export async function runSaveSequence(deps: SaveSequenceDeps): Promise<OrderInfo
     // every check passed: only now are the pictures stored and the phrase kept
     const pictures = await storePictures(form.orderPictureList ?? [], deps);
     if (!pictures) return false;
-    const phrase = phraseToSave(form.labMemo, deps.phrases);
-    if (phrase !== null) {
-      try {
-        await deps.savePhrase({ id: null, content: phrase });
-      } catch (e) {
-        console.warn('the notes could not be kept as a phrase:', e);
-      }
-    }
+    await keepNotesAsPhrase(form, deps);
     return { ...form, orderPictureList: pictures, orderType: currentOrderType, styleUnitList: units, preScanItem: deps.preScanItem };
   } catch (e) {
     console.error('the order could not be assembled:', e);

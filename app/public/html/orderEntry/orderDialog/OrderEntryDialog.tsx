@@ -40,7 +40,7 @@ const UPLOAD_DEBOUNCE_MS = 500;
 const sendOrder = { '/order/saveOrder': postBody('/order/saveOrder'), '/order/updateOrder': postBody('/order/updateOrder') };
 
 /** A click handler that runs its action once a burst of clicks has paused, and never while the action runs. */
-function useGuardedAction(action: () => Promise<void>, delay: number, busy: { current: boolean }, setBusy: (b: boolean) => void) {
+export function useGuardedAction(action: () => Promise<void>, delay: number, busy: { current: boolean }, setBusy: (b: boolean) => void) {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const run = useRef(action);
   run.current = action;

@@ -16,6 +16,8 @@ import { PersonalManagementModal } from '../../accounts/staff/PersonalManagement
 import { getCustomerList } from '../../accounts/staff/staffApi';
 import { CameraCaptureDialog } from '../documentCamera/CameraCaptureDialog';
 import { deleteCommonPhrase, listCommonPhrases } from './phrasesApi';
+import { FullArchFormExtras, emptyExtraLists, type FullArchExtraLists } from '../fullArch/FullArchFormExtras';
+import { storedAttachments } from '../fullArch/attachments';
 import { emptyFormRecord, type OrderFormRecord, type PictureEntry } from './formRecord';
 import {
   autoCaseNumber, cleanCaseNumber, cleanPatientName, dateOfSeconds, dueDateSeconds, localDateOf, localStartOf, notesAfterPhraseClick, notesAfterTyping,
@@ -24,6 +26,8 @@ import {
 
 export interface OrderInfoFormHandle {
   getFormInfo(): Promise<OrderFormRecord | undefined>;
+  /** The full-arch form's attachment lists. */
+  getExtraInfo(): FullArchExtraLists;
   getCommonPhraseInfo(): { commonPhrases: CommonPhrase[] };
   setOrderId(id: number | string | null): void;
   getFormInfoUnchecked(): OrderFormRecord;
@@ -37,6 +41,8 @@ export interface OrderInfoFormProps {
   tzdentalOrderId?: number | string | null;
   toTop?(): void;
   setDataEdit?(edited: boolean): void;
+  /** The full-arch form: a patient complaint, a solution description and four attachment lists. */
+  fullArch?: boolean;
 }
 
 interface Customer {
@@ -63,7 +69,7 @@ function mimeOf(path: string): string {
   return ext === 'jpg' || ext === 'jpeg' ? 'image/jpeg' : `image/${ext}`;
 }
 
-async function dataUrlOf(path: string): Promise<string> {
+export async function dataUrlOf(path: string): Promise<string> {
   const bytes = (await electronApi()!.readFile(path)) as Uint8Array;
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -71,13 +77,16 @@ async function dataUrlOf(path: string): Promise<string> {
 }
 
 export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>(function OrderInfoForm(
-  { id, orderDetailInfo, currentCustomerData, orderFromTzdental, tzdentalOrderId, toTop, setDataEdit },
+  { id, orderDetailInfo, currentCustomerData, orderFromTzdental, tzdentalOrderId, toTop, setDataEdit, fullArch = false },
   ref,
 ) {
   const { t } = useTranslation();
   const [form] = Form.useForm();
   const autoGenerate = useSelector((s: { userSlice: { customerAutoGenerate: { isAutoOrderNumber?: boolean } | null } }) => s.userSlice.customerAutoGenerate);
-  const record = useRef<OrderFormRecord>(emptyFormRecord());
+  const record = useRef<OrderFormRecord>(fullArch ? { ...emptyFormRecord(), patientLawsuit: null, schemeDescription: null } : emptyFormRecord());
+  const [extra, setExtra] = useState<FullArchExtraLists>(emptyExtraLists);
+  const extraRef = useRef(extra);
+  extraRef.current = extra;
   const [, rerender] = useState(0);
   const createdMs = useRef(Date.now());
   const defaultDue = useRef<number | null>(null);
@@ -170,10 +179,20 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
       orderPictureList: pictures,
       patientPicture: o.patientPicture ?? null,
     };
+    if (fullArch) {
+      const f = (o.fullMouthOrder ?? {}) as { patientLawsuit?: string | null; schemeDescription?: string | null };
+      Object.assign(next, { patientLawsuit: f.patientLawsuit ?? null, schemeDescription: f.schemeDescription ?? null });
+      setExtra({
+        patientPictureList: storedAttachments(o.patientPictureList, pictureBase()),
+        oralImagingList: storedAttachments(o.oralImagingList, pictureBase()),
+        xRayList: storedAttachments(o.xRayList, pictureBase()),
+        cbctList: storedAttachments(o.cbctList, pictureBase()),
+      });
+    }
     // a received order's prefill keeps its customer id and cloud id
     record.current = fromCloud ? { ...record.current, ...o, ...next, customerId: o.customerId ?? null, tzdentalOrderId: o.tzdentalOrderId ?? null } : next;
     rerender((n) => n + 1);
-  }, [orderDetailInfo, id, form, fromCloud]);
+  }, [orderDetailInfo, id, form, fromCloud, fullArch]);
 
   // automatic case numbers of a new order
   const { customerName, patientName, boxNum } = record.current;
@@ -211,6 +230,7 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
       }
       return { ...record.current };
     },
+    getExtraInfo: () => extraRef.current,
     getCommonPhraseInfo: () => ({ commonPhrases: phrases }),
     setOrderId: (orderId) => write({ id: orderId }, false),
     getFormInfoUnchecked: () => record.current,
@@ -477,6 +497,18 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
           </Form.Item>
         </Col>
       </Row>
+      {fullArch && (
+        <FullArchFormExtras
+          patientLawsuit={(record.current.patientLawsuit as string | null) ?? null}
+          schemeDescription={(record.current.schemeDescription as string | null) ?? null}
+          extra={extra}
+          onText={(key, value) => write({ [key]: value })}
+          onList={(key, list) => {
+            setExtra((e) => ({ ...e, [key]: list }));
+            setDataEdit?.(true);
+          }}
+        />
+      )}
       {customerOpen && (
         <PersonalManagementModal
           showModal

@@ -52,3 +52,10 @@ export function workAreaFolders(workPath: unknown, pathsConfig: ReadonlyArray<{ 
 export function isInsideWorkArea(path: unknown, folders: readonly string[]): boolean {
   return folders.some((folder) => isInsideFolder(path, folder));
 }
+
+/** Whether two Windows paths name the same file, by Windows' case-blind rules ("/" or "\", "." and ".." resolved). */
+export function isSamePath(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'string' || typeof b !== 'string') return false;
+  const x = comparablePath(a);
+  return !!x && x === comparablePath(b);
+}
