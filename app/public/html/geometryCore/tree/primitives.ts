@@ -125,14 +125,13 @@ export function rayTriangleIntersect(
   return t < RAY_EPSILON ? Infinity : t;
 }
 
+// Scratch corners for the per-face wrappers below (single-threaded, not re-entered).
+const faceScratch = new Float64Array(9);
+
 export function rayFaceIntersect(mesh: HalfedgeMesh, f: number, ox: number, oy: number, oz: number, dx: number, dy: number, dz: number): number {
-  const p = mesh.pointStore_.data_;
-  const hv = mesh.hvertexStore_.data_;
-  const h = mesh.fconnStore_.data_[f];
-  const a = 3 * hv[h ^ 1];
-  const b = 3 * hv[h];
-  const c = 3 * hv[mesh.hnextStore_.data_[h]];
-  return rayTriangleIntersect(p[a], p[a + 1], p[a + 2], p[b], p[b + 1], p[b + 2], p[c], p[c + 1], p[c + 2], ox, oy, oz, dx, dy, dz);
+  const c = faceScratch;
+  faceCorners(mesh, f, c);
+  return rayTriangleIntersect(c[0], c[1], c[2], c[3], c[4], c[5], c[6], c[7], c[8], ox, oy, oz, dx, dy, dz);
 }
 
 /** The closest point of a triangle to q (Voronoi regions), written to `out`; returns the distance. */
@@ -212,13 +211,9 @@ export function closestPointOnTriangle(
 }
 
 export function closestPointOnFace(mesh: HalfedgeMesh, qx: number, qy: number, qz: number, f: number, out: Out3): number {
-  const p = mesh.pointStore_.data_;
-  const hv = mesh.hvertexStore_.data_;
-  const h = mesh.fconnStore_.data_[f];
-  const a = 3 * hv[h ^ 1];
-  const b = 3 * hv[h];
-  const c = 3 * hv[mesh.hnextStore_.data_[h]];
-  return closestPointOnTriangle(p[a], p[a + 1], p[a + 2], p[b], p[b + 1], p[b + 2], p[c], p[c + 1], p[c + 2], qx, qy, qz, out);
+  const c = faceScratch;
+  faceCorners(mesh, f, c);
+  return closestPointOnTriangle(c[0], c[1], c[2], c[3], c[4], c[5], c[6], c[7], c[8], qx, qy, qz, out);
 }
 
 /** The common line of two planes (n · x + d = 0): a point on it and its (not normalised) direction. */
@@ -248,21 +243,7 @@ export function triangleTriangleInterval(
 ): boolean {
   let t0 = -Infinity;
   let t1 = Infinity;
-  const ux = bx - ax;
-  const uy = by - ay;
-  const uz = bz - az;
-  const vx = cx - ax;
-  const vy = cy - ay;
-  const vz = cz - az;
-  let nx = uy * vz - uz * vy;
-  let ny = uz * vx - ux * vz;
-  let nz = ux * vy - uy * vx;
-  const nl = Math.sqrt(nx * nx + ny * ny + nz * nz);
-  if (nl > EPSILON) {
-    nx /= nl;
-    ny /= nl;
-    nz /= nl;
-  }
+  const { nx, ny, nz } = trianglePlane(ax, ay, az, bx, by, bz, cx, cy, cz);
   const corners = [ax, ay, az, bx, by, bz, cx, cy, cz];
   for (let k = 0; k < 3; k++) {
     const sx = corners[3 * k];
