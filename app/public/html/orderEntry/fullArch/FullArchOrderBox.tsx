@@ -4,15 +4,14 @@
 // full-arch order the dialog sends.
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import { Col, Row, Typography } from 'antd';
 import { electronApi } from '../../src/bridge';
 import { showErrorToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
-import { getGenericConfig, orderDetail } from '../../src/orderApi';
-import { setCustomerAutoGenerate } from '../../src/store/slices/userSlice';
 import { minioUploadLinks } from '../../src/transfer/minioUploads';
 import { cloudOrderPrefill, type ReceivedOrderRow } from '../orderBox/OrderBox';
+import { useCustomerAutoGenerate, useEditedOrder } from '../orderBox/orderBoxLoading';
 import { OrderInfoForm, type OrderInfoFormHandle } from '../orderForm/OrderInfoForm';
 import { saveCommonPhrase } from '../orderForm/phrasesApi';
 import { FullArchProcessPanel, type FullArchProcessPanelHandle } from './FullArchProcessPanel';
@@ -38,7 +37,6 @@ export interface FullArchOrderBoxProps {
 
 export const FullArchOrderBox = forwardRef<FullArchOrderBoxHandle, FullArchOrderBoxProps>(function FullArchOrderBox({ id, currentRowInfo, orderFromTzdental, tzdentalOrderId }, ref) {
   const { t } = useTranslation();
-  const dispatch = useDispatch();
   const pathsConfig = useSelector((s: { userSlice: { userPathsConfig: Array<{ fields?: string[] | null }> } }) => s.userSlice.userPathsConfig);
   const [orderDetailInfo, setOrderDetailInfo] = useState<Record<string, any> | null>(null);
   const [currentCustomerData, setCurrentCustomerData] = useState<Record<string, any> | null>(null);
@@ -53,24 +51,8 @@ export const FullArchOrderBox = forwardRef<FullArchOrderBoxHandle, FullArchOrder
   }, []);
   const markEdited = useCallback(() => setDataEdit(true), [setDataEdit]);
 
-  useEffect(() => {
-    getGenericConfig<Record<string, unknown>>().then(
-      (r) => r.data.code === 200 && dispatch(setCustomerAutoGenerate(r.data.data ?? null)),
-      () => {},
-    );
-  }, [dispatch]);
-
-  useEffect(() => {
-    if (id == null) return;
-    let live = true;
-    orderDetail<Record<string, any>>(id).then(
-      (r) => live && r.data.code === 200 && r.data.data && setOrderDetailInfo(r.data.data),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [id]);
+  useCustomerAutoGenerate();
+  useEditedOrder(id, setOrderDetailInfo);
 
   useEffect(() => {
     if (!orderFromTzdental || !tzdentalOrderId || !currentRowInfo) return;

@@ -4,13 +4,11 @@
 // dialog sends.
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import { Typography } from 'antd';
 import { electronApi } from '../../src/bridge';
 import { showErrorToast, showWarningToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
-import { getGenericConfig, orderDetail } from '../../src/orderApi';
-import { setCustomerAutoGenerate } from '../../src/store/slices/userSlice';
 import { minioUploadLinks } from '../../src/transfer/minioUploads';
 import { PreScanOptionContext } from '../../orderTable/PreScanOptionContext';
 import { RestorationSection, type RestorationSectionHandle } from '../RestorationSection';
@@ -18,6 +16,7 @@ import type { StyleUnit } from '../styleUnit';
 import { OrderInfoForm, type OrderInfoFormHandle } from '../orderForm/OrderInfoForm';
 import { saveCommonPhrase } from '../orderForm/phrasesApi';
 import { dueDateSeconds } from '../orderForm/formRules';
+import { useCustomerAutoGenerate, useEditedOrder } from './orderBoxLoading';
 import { runSaveSequence, type OrderInfo } from './saveSequence';
 
 export interface OrderBoxHandle {
@@ -65,7 +64,6 @@ export function cloudOrderPrefill(row: ReceivedOrderRow, tzdentalOrderId: number
 
 export const OrderBox = forwardRef<OrderBoxHandle, OrderBoxProps>(function OrderBox({ id, currentRowInfo, orderFromTzdental, tzdentalOrderId }, ref) {
   const { t } = useTranslation();
-  const dispatch = useDispatch();
   const pathsConfig = useSelector((s: { userSlice: { userPathsConfig: Array<{ fields?: string[] | null }> } }) => s.userSlice.userPathsConfig);
   const [orderDetailInfo, setOrderDetailInfo] = useState<Record<string, any> | null>(null);
   const [currentCustomerData, setCurrentCustomerData] = useState<Record<string, any> | null>(null);
@@ -82,28 +80,11 @@ export const OrderBox = forwardRef<OrderBoxHandle, OrderBoxProps>(function Order
     if (value) edited.current = true;
   }, []);
 
-  useEffect(() => {
-    getGenericConfig<Record<string, unknown>>().then(
-      (r) => r.data.code === 200 && dispatch(setCustomerAutoGenerate(r.data.data ?? null)),
-      () => {},
-    );
-  }, [dispatch]);
-
-  useEffect(() => {
-    if (id == null) return;
-    let live = true;
-    orderDetail<Record<string, any>>(id).then(
-      (r) => {
-        if (!live || r.data.code !== 200 || !r.data.data) return;
-        setOrderDetailInfo(r.data.data);
-        setPreScanItem(r.data.data.preScanItem ?? []);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [id]);
+  useCustomerAutoGenerate();
+  useEditedOrder(id, (order) => {
+    setOrderDetailInfo(order);
+    setPreScanItem(order.preScanItem ?? []);
+  });
 
   useEffect(() => {
     if (!orderFromTzdental || !tzdentalOrderId || !currentRowInfo) return;
