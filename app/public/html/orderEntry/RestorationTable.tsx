@@ -1,6 +1,6 @@
 // The table view of the restoration section: one row per unit, with the
 // material, brand, category and shade edited in place and a delete per row.
-import { Select, Table, Tooltip } from 'antd';
+import { Select, Table, Tooltip, type SelectProps } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
@@ -29,6 +29,20 @@ export interface RestorationTableProps {
   id?: number | string;
   /** The list as it stands now (edits may overlap renders). */
   latest?: () => StyleUnit[];
+}
+
+/** A row's searchable choice: typing keeps the options whose value contains the text. */
+function SearchSelect({ testId, ...rest }: { testId: string } & Pick<SelectProps, 'value' | 'placeholder' | 'options' | 'filterSort' | 'onChange'>) {
+  return (
+    <Select
+      data-testid={testId}
+      showSearch
+      style={{ width: '100%' }}
+      filterOption={(input, o) => String(o?.value ?? '').includes(input)}
+      popupMatchSelectWidth={false}
+      {...rest}
+    />
+  );
 }
 
 export function RestorationTable({ currentStyleUnit, colorList, materialList, setSaveInfo, handleDeleteTooth, id, latest }: RestorationTableProps) {
@@ -79,16 +93,12 @@ export function RestorationTable({ currentStyleUnit, colorList, materialList, se
       dataIndex: 'brand',
       width: 220,
       render: (_: unknown, u: StyleUnit, i: number) => (
-        <Select
-          data-testid="row-brand"
-          showSearch
-          style={{ width: '100%' }}
+        <SearchSelect
+          testId="row-brand"
           value={u.brand ?? undefined}
           placeholder={t('tooltip.brandChoose')}
-          filterOption={(input, o) => String(o?.value ?? '').includes(input)}
           options={(u.userMaterialNames ?? []).map((o) => ({ value: String(o.brand ?? ''), label: materialText(String(o.brand ?? '')) }))}
           onChange={(v) => void edit(i, 'brand', v)}
-          popupMatchSelectWidth={false}
         />
       ),
     },
@@ -97,17 +107,13 @@ export function RestorationTable({ currentStyleUnit, colorList, materialList, se
       dataIndex: 'category',
       width: 220,
       render: (_: unknown, u: StyleUnit, i: number) => (
-        <Select
-          data-testid="row-category"
-          showSearch
-          style={{ width: '100%' }}
+        <SearchSelect
+          testId="row-category"
           value={u.category ?? undefined}
           placeholder={t('tooltip.brandTypeChoose')}
-          filterOption={(input, o) => String(o?.value ?? '').includes(input)}
           filterSort={(a, b) => Number(a?.sysId ?? 0) - Number(b?.sysId ?? 0)}
           options={(u.categoryList ?? []).map((o) => ({ value: String(o.category ?? ''), label: materialText(String(o.category ?? '')), sysId: o.sysId }))}
           onChange={(v) => void edit(i, 'category', v)}
-          popupMatchSelectWidth={false}
         />
       ),
     },
@@ -116,17 +122,13 @@ export function RestorationTable({ currentStyleUnit, colorList, materialList, se
       dataIndex: 'colorName',
       width: 80,
       render: (_: unknown, u: StyleUnit, i: number) => (
-        <Select
-          data-testid="row-shade"
-          showSearch
-          style={{ width: '100%' }}
+        <SearchSelect
+          testId="row-shade"
           value={u.colorName ?? undefined}
           placeholder={t('tableColumn.colorInput')}
-          filterOption={(input, o) => String(o?.value ?? '').includes(input)}
           filterSort={(a, b) => Number(a?.sort ?? 0) - Number(b?.sort ?? 0)}
           options={colorList.map((c) => ({ value: c.name, label: c.name, sort: c.sort }))}
           onChange={(v) => void edit(i, 'colorName', v)}
-          popupMatchSelectWidth={false}
         />
       ),
     },
