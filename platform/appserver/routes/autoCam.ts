@@ -58,7 +58,7 @@ export function autoCamRoutes(r: Router): void {
   });
 
   // Keeps the design models of the last `days` days; 0 keeps every model.
-  r.get<unknown, { days: string }>(
+  r.get<{ days: string }>(
     '/common/cleanCamModel',
     { remote: true, query: object({ days: { type: 'string', pattern: '^[0-9]{1,5}$' } }, ['days']) },
     async ({ env, query }) => {
@@ -77,7 +77,7 @@ export function autoCamRoutes(r: Router): void {
   );
 
   // This stand-in serves this station only, so the switch is kept and reported back, nothing more.
-  r.get<unknown, { isServer: string }>(
+  r.get<{ isServer: string }>(
     '/server/setServer',
     { query: object({ isServer: { type: 'string', enum: ['true', 'false'] } }, ['isServer']) },
     ({ store, query }) => {
