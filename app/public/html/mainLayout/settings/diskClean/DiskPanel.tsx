@@ -103,12 +103,13 @@ export function DayField({ value, onChange, screen, testId }: { value: string; o
   const neverClean = t('common.neverClean');
   const suggestions = [...DAY_SUGGESTIONS, ...(screen === 'cleanNow' ? [] : [neverClean])];
   return (
-    <AutoComplete
-      style={{ width: 120 }}
-      value={value}
-      options={suggestions.map((v) => ({ value: v }))}
-      onChange={(v) => onChange(normaliseDays(String(v ?? ''), screen, neverClean))}
-      data-testid={testId}
-    />
+    <span data-testid={testId}>
+      <AutoComplete
+        style={{ width: 120 }}
+        value={value}
+        options={suggestions.map((v) => ({ value: v }))}
+        onChange={(v) => onChange(normaliseDays(String(v ?? ''), screen, neverClean))}
+      />
+    </span>
   );
 }
