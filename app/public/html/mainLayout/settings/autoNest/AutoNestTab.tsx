@@ -87,7 +87,7 @@ export function AutoNestTab({ setAutoCamConfig }: AutoNestTabProps) {
         ))}
       <div>
         <Typography.Text strong>{t('automaticLayout.cakeAreaControl')}</Typography.Text>
-        <div style={{ marginTop: 4 }}>
+        <div style={{ marginTop: 4 }} data-testid="auto-nest-percent">
           <InputNumber<number>
             min={1}
             max={100}
@@ -95,7 +95,6 @@ export function AutoNestTab({ setAutoCamConfig }: AutoNestTabProps) {
             formatter={(v) => `${v ?? ''}%`}
             parser={(v) => Number((v ?? '').replace('%', ''))}
             onChange={(v) => change({ ...options, residualLimitationsPercentage: percentOf(v) })}
-            data-testid="auto-nest-percent"
           />
         </div>
       </div>
