@@ -1,186 +1,276 @@
 /*
- * Model pipeline benchmark: synthetic scans of about one million triangles (binary STL, binary
- * PLY with vertex colours, binary PLY with a `layer` property), each loaded by `loadModel` with
- * the options the screens pass and by the same steps built from the engine's own utilities.
- * Every measurement runs in a fresh process, so peak memory is that run's alone.
+ * Model pipeline benchmark. Generated spheres of about 100 k, 1 M and 3 M triangles, as binary
+ * STL in generator order, the same triangles shuffled, and a sphere whose bands crowd towards one
+ * pole (triangle areas over four orders of magnitude); as binary PLY with vertex colours, with an
+ * int `layer` and with both. Each path runs beside the engine's standard recipe for the same
+ * result, in this one process, the two sides alternating, best of N runs each. Peak memory is
+ * measured apart, in a fresh process per file that holds nothing but the file's bytes: the resident
+ * set's high-water mark during one run of ours above the resident set before it (in the timing
+ * process freed buffers stay resident and are reused, which hides the peak).
  *
- *   npx tsx scripts/bench/model-pipeline.ts [grid]      (grid 707 ≈ 1 M triangles; smaller for a quick look)
+ *   npx tsx scripts/bench/model-pipeline.ts [runs] [n,n,n]   (runs per side, default 3; sphere sizes, default 224,708,1225)
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fstatSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BufferGeometry } from 'three';
-import { buildPly, heightField, type PlyContent } from '../../app/public/html/modelViewer/testing/modelFixtures';
+import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js';
+import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
+import { mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { loadModel } from '../../app/public/html/modelViewer/load/loadModel';
+import { LayeredPlyLoader } from '../../app/public/html/modelViewer/ply/LayeredPlyLoader';
+import { binaryStlOfMesh, buildPly, shuffledTriangles, sphereMesh, type FlatMesh } from '../../app/public/html/modelViewer/testing/modelFixtures';
 
-const self = fileURLToPath(import.meta.url);
+const gc = (globalThis as { gc?: () => void }).gc;
+if (!gc) {
+  // Measuring memory needs a collection before each run; restart with the flag, in one process still.
+  execFileSync(process.execPath, ['--expose-gc', '--max-old-space-size=12288', '--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], { stdio: 'inherit' });
+  process.exit(0);
+}
 
-interface Measurement {
+const RUNS = Math.max(1, Number(process.argv[2] ?? 3));
+/** Rings = segments of the spheres: 2·n·(n − 1) triangles. */
+const SIZES = process.argv[3] ? process.argv[3].split(',').map(Number) : [224, 708, 1225];
+
+type Run = (bytes: ArrayBuffer) => Promise<BufferGeometry>;
+
+interface Side {
   bestMs: number;
-  firstMs: number;
   peakBytes: number;
   meshBytes: number;
-  triangles: number;
+  vertices: number;
 }
 
-// ------------------------------------------------------------------ pipelines (run in a child)
-
-type Pipeline = (bytes: ArrayBuffer) => Promise<BufferGeometry[]>;
-
-async function pipelines(): Promise<Record<string, Pipeline>> {
-  const { loadModel } = await import('../../app/public/html/modelViewer/load/loadModel');
-  const { LayeredPlyLoader } = await import('../../app/public/html/modelViewer/ply/LayeredPlyLoader');
-  const { STLLoader } = await import('three/examples/jsm/loaders/STLLoader.js');
-  const { PLYLoader } = await import('three/examples/jsm/loaders/PLYLoader.js');
-  const utils = await import('three/examples/jsm/utils/BufferGeometryUtils.js');
-  const load = async (bytes: ArrayBuffer, options: Record<string, unknown>) => {
-    const r = await loadModel(bytes, options);
-    const manager = (r!.geometry as { multiNormalManager?: { originalGeometry: BufferGeometry } }).multiNormalManager;
-    return manager && manager.originalGeometry !== r!.geometry ? [r!.geometry, manager.originalGeometry] : [r!.geometry];
-  };
-  return {
-    // Merging on, smoothing off: the pipeline's defaults for STL (the export's load).
-    'stl:loadModel': (bytes) => load(bytes, { modelType: 'stl' }),
-    'stl:three': async (bytes) => {
-      let g = new STLLoader().parse(bytes);
-      g = utils.mergeVertices(g);
-      g.computeVertexNormals();
-      return [g];
-    },
-    // The model viewer's options: the General material, the reader spreading the triangles.
-    'ply:loadModel': (bytes) => load(bytes, { modelType: 'ply', useGeneralMaterial: true }),
-    'ply:three': async (bytes) => {
-      const g = new PLYLoader().parse(bytes).toNonIndexed();
-      g.computeVertexNormals();
-      return [g];
-    },
-    'layered-reader:LayeredPlyLoader': async (bytes) => [new LayeredPlyLoader().parse(bytes)],
-    'layered-reader:three': async (bytes) => {
-      const loader = new PLYLoader();
-      loader.setCustomPropertyNameMapping({ layer: ['layer'] });
-      return [loader.parse(bytes)];
-    },
-    // A layered crown result: layers, Mapper normals at 60 degrees on the inner layer, kept indexed so the split has edges to work on.
-    'layered:loadModel': (bytes) =>
-      load(bytes, { modelType: 'ply', readLayer: true, multiNormalType: 'Mapper', featureAngle: 60, computeInnerLayerMultiNormal: true, useGeneralMaterial: true, isToNonIndexed: false }),
-    'layered:three': async (bytes) => {
-      const loader = new PLYLoader();
-      loader.setCustomPropertyNameMapping({ layer: ['layer'] });
-      const g = loader.parse(bytes);
-      g.computeVertexNormals();
-      return [g, utils.toCreasedNormals(g, Math.PI / 3)];
-    },
-  };
-}
-
-function rssBytes(key: 'VmRSS' | 'VmHWM'): number {
+function rss(key: 'VmRSS' | 'VmHWM'): number {
   const line = readFileSync('/proc/self/status', 'utf8').split('\n').find((l) => l.startsWith(key + ':'))!;
   return Number(/(\d+)/.exec(line)![1]) * 1024;
 }
 
-function byteLength(g: BufferGeometry): number {
-  let n = g.index ? (g.index.array as ArrayLike<number> & { byteLength: number }).byteLength : 0;
+function meshBytes(g: BufferGeometry): number {
+  let n = g.index ? g.index.array.byteLength : 0;
   for (const a of Object.values(g.attributes)) n += (a.array as unknown as { byteLength: number }).byteLength;
   return n;
 }
 
-async function child(name: string, file: string): Promise<void> {
-  const run = (await pipelines())[name];
-  const original = console.log;
-  const buf = readFileSync(file);
-  let bytes: ArrayBuffer | null = buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer;
-  const gc = (globalThis as { gc?: () => void }).gc!;
-  gc();
-  const before = rssBytes('VmRSS');
+async function once(run: Run, bytes: ArrayBuffer): Promise<{ ms: number; geometry: BufferGeometry }> {
+  gc!();
+  const t = performance.now();
+  const geometry = await run(bytes);
+  return { ms: performance.now() - t, geometry };
+}
+
+/** Peak of one run in this process, which holds only the file: the high-water mark above the resident set before it. */
+async function peakOnce(run: Run, bytes: ArrayBuffer): Promise<{ peak: number; mesh: number }> {
+  gc!();
+  const before = rss('VmRSS');
   writeFileSync('/proc/self/clear_refs', '5');
-  console.log = () => {};
-  let t = performance.now();
-  let result: BufferGeometry[] | null = await run(bytes);
-  const firstMs = performance.now() - t;
-  const peakBytes = rssBytes('VmHWM') - before;
-  const meshBytes = result.reduce((s, g) => s + byteLength(g), 0);
-  const triangles = (result[0].index ? result[0].index.count : result[0].getAttribute('position').count) / 3;
-  result = null;
-  let bestMs = firstMs;
-  for (let i = 0; i < 4; i++) {
-    gc();
-    t = performance.now();
-    await run(bytes);
-    bestMs = Math.min(bestMs, performance.now() - t);
-  }
-  bytes = null;
-  console.log = original;
-  process.stdout.write(JSON.stringify({ bestMs, firstMs, peakBytes, meshBytes, triangles } satisfies Measurement));
+  const geometry = await run(bytes);
+  return { peak: rss('VmHWM') - before, mesh: meshBytes(geometry) };
 }
 
-// ------------------------------------------------------------------ files and the table (parent)
-
-function writeFiles(dir: string, grid: number): Record<string, string> {
-  const { positions, index } = heightField(grid, 40, 7);
-  const vertexCount = positions.length / 3;
-  const faces = index.length / 3;
-  const stl = new ArrayBuffer(84 + faces * 50);
-  const view = new DataView(stl);
-  view.setUint32(80, faces, true);
-  for (let f = 0; f < faces; f++) {
-    for (let c = 0; c < 3; c++) {
-      const v = index[f * 3 + c] * 3;
-      for (let k = 0; k < 3; k++) view.setFloat32(84 + f * 50 + 12 + c * 12 + k * 4, positions[v + k], true);
-    }
-  }
-  const vertices = (withLayer: boolean) =>
-    Array.from({ length: vertexCount }, (_, v) => {
-      const x = positions[v * 3];
-      const row = [x, positions[v * 3 + 1], positions[v * 3 + 2], Math.round(x * 6) % 256, 180, Math.round(positions[v * 3 + 1] * 6) % 256];
-      if (withLayer) row.push(x < 40 / 3 ? 1 : 0);
-      return row;
-    });
-  const faceLists = Array.from({ length: faces }, (_, f) => [index[f * 3], index[f * 3 + 1], index[f * 3 + 2]]);
-  const props: PlyContent['vertexProperties'] = [['float', 'x'], ['float', 'y'], ['float', 'z'], ['uchar', 'red'], ['uchar', 'green'], ['uchar', 'blue']];
-  const files = { stl: join(dir, 'scan.stl'), ply: join(dir, 'scan-color.ply'), layered: join(dir, 'crown-layer.ply') };
-  writeFileSync(files.stl, new Uint8Array(stl));
-  writeFileSync(files.ply, new Uint8Array(buildPly({ vertexProperties: props, vertices: vertices(false), faces: faceLists })));
-  writeFileSync(files.layered, new Uint8Array(buildPly({ vertexProperties: [...props, ['uchar', 'layer']], vertices: vertices(true), faces: faceLists })));
-  return files;
-}
-
-function measure(name: string, file: string): Measurement {
-  const out = execFileSync(process.execPath, ['--expose-gc', '--max-old-space-size=8192', '--import', 'tsx', self, '--child', name, file], { encoding: 'utf8', maxBuffer: 1 << 20 });
-  return JSON.parse(out) as Measurement;
-}
-
-const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
-const ms = (n: number) => `${n.toFixed(0)} ms`;
-
-function main(): void {
-  const grid = Number(process.argv[2] ?? 707);
+/** Our peak for a file, measured in a fresh process (this script with `--peak`). */
+function measurePeak(path: string, bytes: ArrayBuffer): { peak: number; mesh: number } {
   const dir = mkdtempSync(join(tmpdir(), 'model-bench-'));
   try {
-    const files = writeFiles(dir, grid);
-    const rows: string[][] = [];
-    const cases: Array<[string, string, string, string]> = [
-      ['binary STL, merge (loadModel defaults)', files.stl, 'stl:loadModel', 'stl:three'],
-      ['binary PLY + colours (viewer options)', files.ply, 'ply:loadModel', 'ply:three'],
-      ['layered PLY, reader only', files.layered, 'layered-reader:LayeredPlyLoader', 'layered-reader:three'],
-      ['layered PLY, crown options (Mapper 60°)', files.layered, 'layered:loadModel', 'layered:three'],
-    ];
-    for (const [label, file, ours, theirs] of cases) {
-      const a = measure(ours, file);
-      const b = measure(theirs, file);
-      rows.push([label, `${(a.triangles / 1e6).toFixed(2)} M`, ms(a.bestMs), ms(b.bestMs), `${(b.bestMs / a.bestMs).toFixed(1)}×`, mb(a.peakBytes), mb(a.meshBytes), `${(a.peakBytes / a.meshBytes).toFixed(2)}`, mb(b.peakBytes)]);
-    }
-    const head = ['file and options', 'triangles', 'ours', 'three.js', 'speed-up', 'our peak', 'mesh buffers', 'peak / mesh', 'three.js peak'];
-    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-    console.log(line(head));
-    console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-    for (const r of rows) console.log(line(r));
-    console.log('\ntimes: best of five runs in one process; peak: resident memory above the start of the first run; mesh buffers: the result geometry\'s arrays (with the unsplit copy of a Mapper load).');
+    const file = join(dir, 'model');
+    writeFileSync(file, new Uint8Array(bytes));
+    const out = execFileSync(process.execPath, ['--expose-gc', '--max-old-space-size=12288', '--import', 'tsx', fileURLToPath(import.meta.url), '--peak', path, file], { encoding: 'utf8' });
+    return JSON.parse(out.trim().split('\n').pop()!);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-if (process.argv[2] === '--child') await child(process.argv[3], process.argv[4]);
-else main();
+/** The file's bytes straight into one buffer, so that no copy is left behind to be reused. */
+function readBytes(file: string): ArrayBuffer {
+  const fd = openSync(file, 'r');
+  try {
+    const bytes = new ArrayBuffer(fstatSync(fd).size);
+    const view = new Uint8Array(bytes);
+    for (let at = 0; at < view.length; ) at += readSync(fd, view, at, view.length - at, at);
+    return bytes;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Both sides, alternating, best time of `RUNS` each. */
+async function compare(ours: Run, theirs: Run, bytes: ArrayBuffer): Promise<[Side, Side]> {
+  const sides: [Side, Side] = [
+    { bestMs: Infinity, peakBytes: 0, meshBytes: 0, vertices: 0 },
+    { bestMs: Infinity, peakBytes: 0, meshBytes: 0, vertices: 0 },
+  ];
+  const runs: [Run, Run] = [ours, theirs];
+  for (let i = 0; i < RUNS; i++) {
+    for (const k of [0, 1] as const) {
+      const r = await once(runs[k], bytes);
+      const s = sides[k];
+      s.bestMs = Math.min(s.bestMs, r.ms);
+      s.meshBytes = meshBytes(r.geometry);
+      s.vertices = r.geometry.getAttribute('position').count;
+    }
+  }
+  return sides;
+}
+
+const quiet = async <T>(work: () => Promise<T>): Promise<T> => {
+  const log = console.log;
+  console.log = () => {};
+  try {
+    return await work();
+  } finally {
+    console.log = log;
+  }
+};
+
+// ------------------------------------------------------------------ the paths
+
+const stlOurs: Run = async (bytes) => (await quiet(() => loadModel(bytes, { modelType: 'stl' })))!.geometry;
+const stlRecipe: Run = async (bytes) => {
+  const read = new STLLoader().parse(bytes);
+  read.deleteAttribute('normal');
+  const merged = mergeVertices(read);
+  merged.computeVertexNormals();
+  return merged;
+};
+// The model viewer's options: the General material, no merging or smoothing, the reader spreading the triangles.
+const plyViewerOurs: Run = async (bytes) => (await quiet(() => loadModel(bytes, { modelType: 'ply', useGeneralMaterial: true, mergeDuplicateVertices: false, computeSmoothNormal: false })))!.geometry;
+const plyViewerPeer: Run = async (bytes) => {
+  const g = new PLYLoader().parse(bytes).toNonIndexed();
+  g.computeVertexNormals();
+  return g;
+};
+const layeredOurs: Run = async (bytes) => new LayeredPlyLoader().parse(bytes);
+const layeredPeer: Run = async (bytes) => {
+  const loader = new PLYLoader();
+  loader.setCustomPropertyNameMapping({ layer: ['layer'] });
+  return loader.parse(bytes);
+};
+
+/** Our side of each path, by the path's name (the peak process is told the name). */
+const OURS: Record<string, Run> = { 'STL load': stlOurs, 'PLY viewer': plyViewerOurs, 'layered reader': layeredOurs };
+
+// ------------------------------------------------------------------ the files
+
+function plyOf(mesh: FlatMesh, colours: boolean, layer: boolean): ArrayBuffer {
+  const { positions, index } = mesh;
+  const props: Array<[string, string]> = [['float', 'x'], ['float', 'y'], ['float', 'z']];
+  if (colours) props.push(['uchar', 'red'], ['uchar', 'green'], ['uchar', 'blue']);
+  if (layer) props.push(['int', 'layer']);
+  const vertices = Array.from({ length: positions.length / 3 }, (_, v) => {
+    const [x, y, z] = [positions[v * 3], positions[v * 3 + 1], positions[v * 3 + 2]];
+    const row = [x, y, z];
+    if (colours) row.push(Math.round(x * 12.7 + 127), 180, Math.round(y * 12.7 + 127));
+    if (layer) row.push(z > 0 ? 1 : 0);
+    return row;
+  });
+  const faces = Array.from({ length: index.length / 3 }, (_, f) => [index[f * 3], index[f * 3 + 1], index[f * 3 + 2]]);
+  return buildPly({ vertexProperties: props, vertices, faces });
+}
+
+// ------------------------------------------------------------------ the table
+
+interface Row {
+  path: string;
+  file: string;
+  n: number;
+  triangles: number;
+  ours: Side;
+  theirs: Side;
+}
+
+const rows: Row[] = [];
+
+async function measure(path: string, file: string, n: number, triangles: number, bytes: ArrayBuffer, theirs: Run): Promise<void> {
+  const [a, b] = await compare(OURS[path], theirs, bytes);
+  const { peak, mesh } = measurePeak(path, bytes);
+  a.peakBytes = peak;
+  if (mesh !== a.meshBytes) throw new Error(`${path}, ${file}: the peak process made a mesh of ${mesh} bytes, the timed runs ${a.meshBytes}`);
+  rows.push({ path, file, n, triangles, ours: a, theirs: b });
+  const nsA = (a.bestMs * 1e6) / triangles;
+  const nsB = (b.bestMs * 1e6) / triangles;
+  console.log(
+    [
+      path.padEnd(16),
+      file.padEnd(23),
+      `${(triangles / 1e6).toFixed(2)} M`.padStart(7),
+      `${a.bestMs.toFixed(0)} ms`.padStart(9),
+      `${b.bestMs.toFixed(0)} ms`.padStart(9),
+      `${(b.bestMs / a.bestMs).toFixed(2)}×`.padStart(7),
+      `${nsA.toFixed(0)}`.padStart(7),
+      `${nsB.toFixed(0)}`.padStart(7),
+      `${(a.peakBytes / a.meshBytes).toFixed(2)}`.padStart(6),
+      `${a.vertices}/${b.vertices}`.padStart(19),
+    ].join('  '),
+  );
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  console.log(`best of ${RUNS} runs per side, alternating; ns per triangle; peak = our resident high-water mark above the start of one run in a fresh process holding only the file, over our mesh buffers\n`);
+  console.log(['path'.padEnd(16), 'file'.padEnd(23), 'tris'.padStart(7), 'ours'.padStart(9), 'peer'.padStart(9), 'ratio'.padStart(7), 'ns ours'.padStart(7), 'ns peer'.padStart(7), 'peak'.padStart(6), 'vertices ours/peer'.padStart(19)].join('  '));
+  for (const n of SIZES) {
+    const sphere = sphereMesh(n, n);
+    const triangles = sphere.index.length / 3;
+    // Bands each a little narrower than the last: the widest is 100 times the narrowest.
+    const graded = sphereMesh(n, n, 10, Math.pow(100, 1 / n));
+    const stl: Array<[string, () => ArrayBuffer]> = [
+      ['sphere, generator order', () => binaryStlOfMesh(sphere)],
+      ['sphere, shuffled', () => binaryStlOfMesh({ positions: sphere.positions, index: shuffledTriangles(sphere.index, n) })],
+      ['unequal areas', () => binaryStlOfMesh(graded)],
+    ];
+    for (const [file, make] of stl) await measure('STL load', file, n, triangles, make(), stlRecipe);
+    await measure('PLY viewer', 'colours', n, triangles, plyOf(sphere, true, false), plyViewerPeer);
+    await measure('layered reader', 'int layer', n, triangles, plyOf(sphere, false, true), layeredPeer);
+    await measure('layered reader', 'int layer + colours', n, triangles, plyOf(sphere, true, true), layeredPeer);
+  }
+  summary();
+  console.log(`\npeers: STL — STLLoader, its normal attribute deleted, mergeVertices, computeVertexNormals; PLY viewer — PLYLoader, toNonIndexed, computeVertexNormals; layered reader — PLYLoader with a custom mapping for layer.`);
+  console.log(`total ${((performance.now() - started) / 1000).toFixed(0)} s`);
+}
+
+const millions = (r: Row) => `${(r.triangles / 1e6).toFixed(2)} M`;
+
+function summary(): void {
+  const largest = SIZES[SIZES.length - 1];
+  const smallest = SIZES[0];
+  const pick = (path: string, file: string, n: number) => rows.find((r) => r.path === path && r.file === file && r.n === n)!;
+  const ns = (r: Row) => (r.ours.bestMs * 1e6) / r.triangles;
+  const lines: Array<[string, number, string, boolean]> = [];
+  const atLeast = (label: string, value: number, target: number) => lines.push([label, value, `≥ ${target}`, value >= target]);
+  const atMost = (label: string, value: number, target: number) => lines.push([label, value, `≤ ${target}`, value <= target]);
+  for (const file of ['sphere, generator order', 'sphere, shuffled']) {
+    const r = pick('STL load', file, largest);
+    atLeast(`STL load ÷ recipe, ${file}, ${millions(r)}`, r.theirs.bestMs / r.ours.bestMs, 5);
+  }
+  for (const n of SIZES) {
+    const ordered = pick('STL load', 'sphere, generator order', n);
+    atMost(`STL shuffled ÷ ordered, ${millions(ordered)}`, pick('STL load', 'sphere, shuffled', n).ours.bestMs / ordered.ours.bestMs, 1.3);
+  }
+  const paths = [...new Set(rows.map((r) => `${r.path}|${r.file}`))];
+  for (const key of paths) {
+    const [path, file] = key.split('|');
+    atMost(`ns per triangle at ${millions(pick(path, file, largest))} ÷ at ${millions(pick(path, file, smallest))}, ${path}, ${file}`, ns(pick(path, file, largest)) / ns(pick(path, file, smallest)), 1.3);
+  }
+  for (const file of ['int layer', 'int layer + colours']) {
+    const r = pick('layered reader', file, largest);
+    atLeast(`layered reader ÷ PLYLoader, ${file}`, r.theirs.bestMs / r.ours.bestMs, 10);
+  }
+  const viewer = pick('PLY viewer', 'colours', largest);
+  atLeast('PLY viewer path ÷ PLYLoader + toNonIndexed', viewer.theirs.bestMs / viewer.ours.bestMs, 5);
+  // Resident memory moves in pages and compiled code; only the largest files say something.
+  const worst = rows.filter((r) => r.n === largest).reduce((w, r) => (r.ours.peakBytes / r.ours.meshBytes > w.ours.peakBytes / w.ours.meshBytes ? r : w));
+  atMost(`peak memory ÷ mesh buffers, worst at ${millions(worst)} (${worst.path}, ${worst.file})`, worst.ours.peakBytes / worst.ours.meshBytes, 2);
+  console.log('\ntargets');
+  const width = Math.max(...lines.map((l) => l[0].length));
+  for (const [label, value, target, met] of lines) console.log(`  ${label.padEnd(width)}  ${value.toFixed(2).padStart(6)}  ${target.padEnd(6)}  ${met ? 'met' : 'MISSED'}`);
+}
+
+if (process.argv[2] === '--peak') {
+  const { peak, mesh } = await peakOnce(OURS[process.argv[3]], readBytes(process.argv[4]));
+  console.log(JSON.stringify({ peak, mesh }));
+} else {
+  await main();
+}

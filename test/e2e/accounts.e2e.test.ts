@@ -30,6 +30,12 @@ const asPage = <T,>(page: Page, path: string) =>
 const text = (page: Page, key: string, params?: Record<string, string>) =>
   page.evaluate(([k, p]) => window.ostrovaShell.translate(k as string, p as Record<string, string> | undefined), [key, params] as const);
 
+/** Opens an entry of the side bar's settings drop-down. */
+async function settingsEntry(page: Page, code: string): Promise<void> {
+  await page.getByTestId('settings-button').click();
+  await page.getByTestId(`settings-${code}`).click();
+}
+
 /** The texts of the toasts on screen now. */
 const toasts = (page: Page) => page.locator('.ant-message-notice').allTextContents();
 
@@ -63,7 +69,7 @@ describe('accounts', () => {
   describe('staff and customers', () => {
     it('adds "Ann"/"002" as administrator with an avatar, then demotes her; "001" offers no edit, delete or role change', async () => {
       screenshotOnFailure(page, 'accounts-staff');
-      await page().getByTestId('frame-entry-5').click();
+      await settingsEntry(page(), '5');
       const panel = page().getByTestId('personal-panel-staff');
       await panel.waitFor();
       await panel.getByTestId('add-staffName').fill('Ann');
@@ -100,7 +106,7 @@ describe('accounts', () => {
 
     it('drops the characters a folder name cannot hold from a new customer name', async () => {
       screenshotOnFailure(page, 'accounts-customer');
-      await page().getByTestId('frame-entry-4').click();
+      await settingsEntry(page(), '4');
       const panel = page().getByTestId('personal-panel-customer');
       await panel.waitFor();
       await panel.getByTestId('add-customerName').pressSequentially('a/b:c');
@@ -138,7 +144,7 @@ describe('accounts', () => {
       screenshotOnFailure(page, 'accounts-cloud-register');
       // the page talks to this run's platform
       await page().evaluate((url) => window.ostrovaShell.appStore.dispatch({ type: 'userSlice/setqeltServerPath', payload: url }), platform!.url);
-      await page().getByTestId('frame-cloud-login').click();
+      await page().getByTestId('cloud-account-entry').click();
       await form().waitFor();
       await form().getByTestId('cloud-link-register').click();
       await expect.poll(() => form().getAttribute('data-mode')).toBe('3');
@@ -157,7 +163,7 @@ describe('accounts', () => {
       await expect.poll(() => form().getAttribute('data-mode')).toBe('5');
       await form().getByTestId('cloud-company-name').fill('Lab Nord');
       await form().getByTestId('cloud-bind').click();
-      await page().getByTestId('frame-cloud-account').waitFor();
+      await page().getByTestId('staff-entry').waitFor();
       // the record for the maker's other programs holds the account's token itself
       const token = await page().evaluate(() => (window.ostrovaShell.appStore.getState().userSlice.raroLoginInfo as { token?: string } | null)?.token);
       expect(token).toMatch(/\w{32}/);
@@ -167,8 +173,9 @@ describe('accounts', () => {
     it('counts the devices of the account and offers no delete on this station', async () => {
       screenshotOnFailure(page, 'accounts-cloud-devices');
       await call(platform!.url, 'POST', '/station/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password', deviceId: 'front-desk', deviceName: 'Front desk' });
-      await page().getByTestId('frame-cloud-account').click();
-      await page().getByTestId('frame-cloud-service').click();
+      // the staff user's pop-up: its account information opens the cloud service dialog
+      await page().getByTestId('staff-entry').click();
+      await page().getByTestId('staff-entry-info').click();
       const modal = page().getByTestId('cloud-service-modal');
       await modal.waitFor();
       await modal.getByRole('tab').last().click();
@@ -203,7 +210,7 @@ describe('accounts', () => {
     it('logs out, emptying the registry token', async () => {
       screenshotOnFailure(page, 'accounts-cloud-logout');
       await page().getByTestId('service-logout').click();
-      await page().getByTestId('frame-cloud-login').waitFor();
+      await page().getByTestId('cloud-account-entry').waitFor();
       await waitFor('the emptied token', () => (readValue(TOKEN_KEY, 'T') === '' ? true : undefined), 5000);
       expect((await call(LOCAL_SERVER, 'GET', '/raro/raroUserInfo')).data).toBeNull();
     });
@@ -212,7 +219,7 @@ describe('accounts', () => {
       screenshotOnFailure(page, 'accounts-cloud-down');
       await platform!.close();
       platform = undefined;
-      await page().getByTestId('frame-cloud-login').click();
+      await page().getByTestId('cloud-account-entry').click();
       await form().waitFor();
       await field('account').fill('ann@lab.example');
       await field('password').fill('secret1');

@@ -132,6 +132,14 @@ describe('start-up', () => {
     expect(log.filter((r) => r.path === '/server/env')).toEqual([]);
   });
 
+  it('starts no clean-up once the root is gone', async () => {
+    const { unmount } = mount();
+    unmount();
+    await waitFor(() => expect(log.some((r) => r.path === '/common/getAutoCleanConfig')).toBe(true));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(named('startCleanDisk')).toEqual([]);
+  });
+
   it.each([
     ['scannerTempDay 0', { ...CLEAN_ON.data, scannerTempDay: 0 }, 'HKEY_CURRENT_USER\\SOFTWARE\\Raro\\Scanner', 0],
     ['clean-up off', { ...CLEAN_ON.data, isScannerTempStart: false }, 'HKEY_CURRENT_USER\\SOFTWARE\\Raro\\Scanner', 0],

@@ -44,8 +44,12 @@ export function App() {
   }, [clearFullDentureQueue]);
 
   useEffect(() => {
-    void runAutoClean();
+    const run = { cancelled: false };
+    void runAutoClean(run);
     if (window.location.hash !== '#/login') void selectServerSet();
+    return () => {
+      run.cancelled = true;
+    };
   }, [cloudToken]);
 
   useEffect(() => {

@@ -19,7 +19,7 @@ export function deindexGeometry(geometry: BufferGeometry): BufferGeometry {
     out.setAttribute(name, gatherAttribute(geometry.attributes[name] as AnyAttribute, source, count));
   }
   if (!out.getAttribute(ORIGINAL_VERTEX_INDEX)) {
-    out.setAttribute(ORIGINAL_VERTEX_INDEX, new BufferAttribute(Uint32Array.from(source), 1));
+    out.setAttribute(ORIGINAL_VERTEX_INDEX, new BufferAttribute(new Uint32Array(source), 1));
   }
   for (const group of geometry.groups) out.addGroup(group.start, group.count, group.materialIndex);
   out.userData = { ...geometry.userData };

@@ -1,6 +1,7 @@
-import { BufferAttribute, BufferGeometry } from 'three';
+import { BufferAttribute, BufferGeometry, InterleavedBuffer, InterleavedBufferAttribute } from 'three';
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../testing/modelFixtures';
+import { computeBoundingBox } from './bounds';
 import { deindexGeometry } from './deindex';
 import { sortVerticesByPosition } from './radixSort';
 import { IntTripleMap } from './tripleMap';
@@ -62,5 +63,21 @@ describe('deindexGeometry', () => {
     expect(color.normalized).toBe(true);
     expect(color.array).toBeInstanceOf(Uint8Array);
     expect(Array.from(color.array.slice(6, 9))).toEqual([9, 9, 9]);
+  });
+});
+
+describe('computeBoundingBox', () => {
+  const random = seededRandom(11);
+  const values = Float32Array.from({ length: 300 }, () => random() * 200 - 100);
+  it.each([
+    ['plain positions', () => new BufferAttribute(values.slice(), 3)],
+    ['interleaved positions', () => new InterleavedBufferAttribute(new InterleavedBuffer(values.slice(), 3), 3, 0)],
+  ])('gives the engine\'s box for %s', (_label, make) => {
+    const ours = new BufferGeometry().setAttribute('position', make());
+    const engine = new BufferGeometry().setAttribute('position', make());
+    computeBoundingBox(ours);
+    engine.computeBoundingBox();
+    expect(ours.boundingBox!.min.toArray()).toEqual(engine.boundingBox!.min.toArray());
+    expect(ours.boundingBox!.max.toArray()).toEqual(engine.boundingBox!.max.toArray());
   });
 });

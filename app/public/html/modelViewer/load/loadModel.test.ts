@@ -156,6 +156,19 @@ describe('loadModel', () => {
     }
   });
 
+  it.each(['binary_little_endian', 'ascii'] as const)('keeps the file\'s 8-bit colours of a picked %s PLY whose first face starts elsewhere, with the viewer\'s options', async (format) => {
+    const colours = cubeVertices.map((_, v) => [(v * 97) % 256, 255 - v * 31, (v * 53 + 11) % 256]);
+    // Face 0 starts at vertex 7, so the spread geometry's vertex 0 is file vertex 7.
+    const faces = [cubeFaces[7].slice(1).concat(cubeFaces[7][0]), ...cubeFaces.filter((_, f) => f !== 7)];
+    expect(faces[0][0]).toBe(7);
+    const data = buildPly({ format, vertexProperties: [...XYZ, ...RGB], vertices: cubeVertices.map((p, v) => [...p, ...colours[v]]), faces });
+    const result = await loadModel(new File([new Uint8Array(data)], 'scan.ply'), { useGeneralMaterial: true, mergeDuplicateVertices: false, computeSmoothNormal: false });
+    const color = result!.geometry.getAttribute('color');
+    expect(color.array).toBeInstanceOf(Uint8Array);
+    expect(Array.from(color.array)).toEqual(faces.flat().flatMap((v) => colours[v]));
+    expect(logged('log', 'load=ply, restore.vertex.colors.display.space')).toBe(false);
+  });
+
   it('reads layers with the Mapper manager and ties spread vertices to the file', async () => {
     const data = buildPly({ vertexProperties: [...XYZ, ['uchar', 'layer']], vertices: cubeVertices.map((p, v) => [...p, v < 4 ? 1 : 0]), faces: cubeFaces });
     const mapped = await loadModel(new File([new Uint8Array(data)], 'crown.ply'), { readLayer: true, multiNormalType: 'Mapper', featureAngle: 60, computeInnerLayerMultiNormal: true, isToNonIndexed: false });
@@ -248,6 +261,24 @@ describe('PLY repair steps', () => {
     expect(logged('log', 'load=ply, restore.vertex.colors.display.space')).toBe(true);
     const noColorHeader = buildPly({ vertexProperties: [...XYZ, ['uchar', 'red']], vertices: [[0, 0, 0, 1]], faces: [] });
     expect(repairPlyColorSpace(coloured([0, 0, 0]), noColorHeader)).toBe(false);
+  });
+
+  it('compares the file\'s first colour with the vertex made from it, and re-encodes 8-bit colours in 8 bits', () => {
+    // Spread vertices 0 and 1 come from file vertices 1 and 0.
+    const spread = (first: number[]) => {
+      const g = new BufferGeometry();
+      g.setAttribute('position', new BufferAttribute(new Float32Array(6), 3));
+      g.setAttribute('color', new BufferAttribute(new Uint8Array([9, 9, 9, ...first]), 3, true));
+      g.setAttribute('originalVertexIndex', new BufferAttribute(new Uint32Array([1, 0]), 1));
+      return g;
+    };
+    expect(repairPlyColorSpace(spread([255, 128, 0]), file)).toBe(false);
+    const converted = spread([255, 55, 0]);
+    expect(repairPlyColorSpace(converted, file)).toBe(true);
+    const color = converted.getAttribute('color');
+    expect(color.array).toBeInstanceOf(Uint8Array);
+    const encode = (v: number) => Math.round((1.055 * Math.pow(v / 255, 0.41666) - 0.055) * 255);
+    expect(Array.from(color.array)).toEqual([encode(9), encode(9), encode(9), 255, encode(55), 0]);
   });
 
   it('ties a spread geometry to the file vertices only when the counts match', () => {

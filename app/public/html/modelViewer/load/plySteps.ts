@@ -2,7 +2,7 @@ import { BufferAttribute, type BufferGeometry } from 'three';
 import { attributeFloats, type AnyAttribute } from '../geometry/attributes';
 import { ORIGINAL_VERTEX_INDEX } from '../geometry/deindex';
 import { checkPlyVertexColorHeader, readFirstPlyColorAscii, readFirstPlyColorBinary } from '../ply/colorHeader';
-import { readPlyFaceIndicesAscii, readPlyFaceIndicesBinary } from '../ply/faces';
+import { readPlyFaceIndicesAscii, readPlyFaceIndicesBinary, readPlyFaceVertexList } from '../ply/faces';
 import { parsePlyHeader, plyBytes, readPlyHeader, type PlyData } from '../ply/header';
 
 /** Sum of absolute component differences above which the loaded colours count as converted. */
@@ -19,10 +19,26 @@ export function encodeDisplayColor(c: number): number {
 }
 
 /**
+ * The geometry vertex made from file vertex 0: vertex 0 itself when the file's vertices are kept,
+ * else the first vertex that the file's faces tie to it; none when no face uses it.
+ */
+function vertexFromFirstFileVertex(geometry: BufferGeometry, data: PlyData): number | undefined {
+  if (geometry.getIndex()) return 0;
+  const count = geometry.getAttribute('position')?.count ?? 0;
+  const tied = geometry.getAttribute(ORIGINAL_VERTEX_INDEX);
+  const sources = tied && tied.count === count ? (tied.array as ArrayLike<number>) : readPlyFaceVertexList(data);
+  // Without a tie to the file the first vertex is the only guess.
+  if (sources.length !== count) return 0;
+  for (let v = 0; v < count; v++) if (sources[v] === 0) return v;
+  return undefined;
+}
+
+/**
  * Brings vertex colours that a reader converted to linear values back to the display values of
- * the file: when the geometry's first colour differs from the file's first colour by more than
- * 0.02 (summed over the components), or the file's first colour cannot be read, every colour value
- * is encoded again. Needs the file's bytes; true when a repair was made.
+ * the file: when the colour of the vertex made from the file's first vertex differs from the
+ * file's first colour by more than 0.02 (summed over the components), or the file's first colour
+ * cannot be read, every colour value is encoded again. Needs the file's bytes; true when a repair
+ * was made.
  */
 export function repairPlyColorSpace(geometry: BufferGeometry, data: unknown): boolean {
   const color = geometry.getAttribute('color') as AnyAttribute | undefined;
@@ -31,16 +47,36 @@ export function repairPlyColorSpace(geometry: BufferGeometry, data: unknown): bo
   if (!header) return false;
   const first = readFirstPlyColorAscii({ data }, header) ?? readFirstPlyColorBinary({ data }, header);
   if (first) {
-    const diff = Math.abs(first[0] - color.getX(0)) + Math.abs(first[1] - color.getY(0)) + Math.abs(first[2] - color.getZ(0));
+    // Like with like: a spread geometry starts with whatever vertex face 0 names first.
+    const v = vertexFromFirstFileVertex(geometry, data);
+    if (v === undefined) return false;
+    const diff = Math.abs(first[0] - color.getX(v)) + Math.abs(first[1] - color.getY(v)) + Math.abs(first[2] - color.getZ(v));
     if (diff <= COLOR_REPAIR_THRESHOLD) return false;
   }
-  // Written as floats: re-encoding inside 8-bit storage would round the colours a second time.
-  const values = attributeFloats(color);
-  for (let i = 0; i < values.length; i++) values[i] = encodeDisplayColor(values[i]);
-  if (values === color.array) color.needsUpdate = true;
-  else geometry.setAttribute('color', new BufferAttribute(values, color.itemSize));
+  encodeColorsInPlace(geometry, color);
   console.log('load=ply, restore.vertex.colors.display.space');
   return true;
+}
+
+/**
+ * Encodes every colour value in its own storage: 8- and 16-bit colours stay integers (each stored
+ * value is rounded once, through a table), floats stay floats.
+ */
+function encodeColorsInPlace(geometry: BufferGeometry, color: AnyAttribute): void {
+  const array = color.array;
+  const integer = color.normalized && (array instanceof Uint8Array || array instanceof Uint16Array) && !(color as { isInterleavedBufferAttribute?: boolean }).isInterleavedBufferAttribute;
+  if (integer) {
+    const max = array instanceof Uint8Array ? 255 : 65535;
+    const table = new (array instanceof Uint8Array ? Uint8Array : Uint16Array)(max + 1);
+    for (let i = 0; i <= max; i++) table[i] = Math.round(encodeDisplayColor(i / max) * max);
+    for (let i = 0; i < array.length; i++) array[i] = table[array[i]];
+    (color as BufferAttribute).needsUpdate = true;
+    return;
+  }
+  const values = attributeFloats(color);
+  for (let i = 0; i < values.length; i++) values[i] = encodeDisplayColor(values[i]);
+  if (values === color.array) (color as BufferAttribute).needsUpdate = true;
+  else geometry.setAttribute('color', new BufferAttribute(values, color.itemSize));
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { BufferGeometry, ShaderMaterial } from 'three';
+import { computeBoundingBox } from '../geometry/bounds';
 import { createModelMaterial, ModelMaterialKind } from '../materials/createModelMaterial';
 import { mergeDuplicateVertices } from '../normals/mergeDuplicateVertices';
 import { createMultiNormalManager } from '../normals/MultiNormalManager';
@@ -34,7 +35,7 @@ export async function postProcessGeometry(geometry: BufferGeometry, options: Loa
   }
   const kind = options.modelType.toLowerCase();
   if (!['stl', 'ply', 'obj', 'glb', 'gltf'].includes(kind)) return undefined;
-  geometry.computeBoundingBox();
+  computeBoundingBox(geometry);
   if (!hints.premerged) computeVertexNormals(geometry);
   if (kind === 'stl') {
     if (options.computeSmoothNormal) {

@@ -2,8 +2,8 @@ import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
 import { describe, expect, it } from 'vitest';
 import { mergeDuplicateVertices } from '../normals/mergeDuplicateVertices';
 import { computeVertexNormals } from '../normals/vertexNormals';
-import { asciiStl, binaryStl, heightField, seededRandom, type Triangle } from '../testing/modelFixtures';
-import { inspectStl, readBinaryStlMerged } from './stlBytes';
+import { asciiStl, binaryStl, heightField, seededRandom, shuffledTriangles, sphereMesh, type FlatMesh, type Triangle } from '../testing/modelFixtures';
+import { inspectStl, mergeWhileLocal, readBinaryStlMerged } from './stlBytes';
 
 function randomTriangles(seed: number, count: number, points: number): Triangle[] {
   const random = seededRandom(seed);
@@ -31,21 +31,78 @@ describe('inspectStl', () => {
   });
 });
 
-describe('readBinaryStlMerged', () => {
-  it('gives what reading, computing normals and merging duplicates gives', () => {
-    const { positions, index } = heightField(100, 40, 5);
-    const grid = Array.from({ length: index.length / 3 }, (_, f) => [0, 1, 2].flatMap((c) => Array.from(positions.subarray(index[f * 3 + c] * 3, index[f * 3 + c] * 3 + 3))) as unknown as Triangle);
-    // Few shared corners, many unique ones (the outputs outgrow their first size), and a scan-like grid.
-    const cases = [...[1, 2, 3].map((seed) => randomTriangles(seed, 600, 200)), randomTriangles(4, 600, 100000), grid];
-    for (const triangles of cases) {
-      const data = binaryStl(triangles);
-      const merged = readBinaryStlMerged(data, triangles.length);
-      const general = new STLLoader().parse(data);
-      computeVertexNormals(general);
-      mergeDuplicateVertices(general);
-      expect(Array.from(merged.getIndex()!.array)).toEqual(Array.from(general.getIndex()!.array));
-      expect(Array.from(merged.getAttribute('position').array)).toEqual(Array.from(general.getAttribute('position').array).map((x) => (Object.is(x, -0) ? 0 : x)));
-      expect(Array.from(merged.getAttribute('normal').array)).toEqual(Array.from(general.getAttribute('normal').array));
+/**
+ * The merge written the plain way: a map from the bits of each corner's coordinates (-0 as 0) to
+ * vertices numbered in order of first use, each vertex summing the unit normals of its faces.
+ */
+function referenceMerge(data: ArrayBuffer): { index: number[]; positions: number[]; normals: number[] } {
+  const soup = new STLLoader().parse(data);
+  computeVertexNormals(soup);
+  const p = soup.getAttribute('position').array as Float32Array;
+  const n = soup.getAttribute('normal').array as Float32Array;
+  const bits = new Int32Array(p.buffer, p.byteOffset, p.length);
+  const ids = new Map<string, number>();
+  const index: number[] = [];
+  const positions: number[] = [];
+  const sums: number[] = [];
+  for (let c = 0; c < p.length / 3; c++) {
+    const key = [0, 1, 2].map((k) => (bits[c * 3 + k] === (0x80000000 | 0) ? 0 : bits[c * 3 + k])).join(',');
+    let id = ids.get(key);
+    if (id === undefined) {
+      id = ids.size;
+      ids.set(key, id);
+      positions.push(...[0, 1, 2].map((k) => p[c * 3 + k] + 0));
+      sums.push(0, 0, 0);
+    }
+    index.push(id);
+    for (let k = 0; k < 3; k++) sums[id * 3 + k] += n[c * 3 + k];
+  }
+  const normals = sums.map((_, i) => {
+    const o = i - (i % 3);
+    return sums[i] / (Math.hypot(sums[o], sums[o + 1], sums[o + 2]) || 1);
+  });
+  return { index, positions, normals };
+}
+
+const meshTriangles = ({ positions, index }: FlatMesh): Triangle[] =>
+  Array.from({ length: index.length / 3 }, (_, f) => [0, 1, 2].flatMap((c) => Array.from(positions.subarray(index[f * 3 + c] * 3, index[f * 3 + c] * 3 + 3))) as unknown as Triangle);
+
+describe('merging the corners of an STL', () => {
+  const sphere = sphereMesh(60, 80);
+  const sphereVertices = 2 + 59 * 80;
+  const cases: Array<[string, Triangle[], number | null]> = [
+    ...[1, 2, 3].map((seed): [string, Triangle[], number | null] => [`a random soup of few places (seed ${seed})`, randomTriangles(seed, 600, 200), null]),
+    ['a soup of mostly unique corners', randomTriangles(4, 600, 100000), null],
+    ['triangles meeting at 0 and at -0', [[0, 0, 0, 1, 0, 0, 0, 1, 0], [-0, -0, -0, 0, -1, 0, 1, -0, 0], [-0, 1, 0, -1, 0, -0, 0, 0, -0]], 5],
+    ['a height field', meshTriangles(heightField(100, 40, 5)), 101 * 101],
+    ['a sphere in generator order', meshTriangles(sphere), sphereVertices],
+    ['the same sphere shuffled', meshTriangles({ positions: sphere.positions, index: shuffledTriangles(sphere.index, 7) }), sphereVertices],
+    ['a sphere of very unequal triangles, shuffled', meshTriangles({ positions: sphereMesh(60, 80, 10, 1.25).positions, index: shuffledTriangles(sphere.index, 8) }), sphereVertices],
+  ];
+
+  // More vertices than the single pass keeps at hand: shuffled, it hands over to the partitioned merge.
+  const large = sphereMesh(200, 200);
+  const largeShuffled = meshTriangles({ positions: large.positions, index: shuffledTriangles(large.index, 9) });
+  cases.push(['a larger sphere, shuffled', largeShuffled, 2 + 199 * 200]);
+
+  it('reads in one pass while the faces come with locality, and leaves shuffled faces to the partitioned merge', () => {
+    expect(mergeWhileLocal(new DataView(binaryStl(meshTriangles(large))), large.index.length / 3)).not.toBeNull();
+    expect(mergeWhileLocal(new DataView(binaryStl(largeShuffled)), largeShuffled.length)).toBeNull();
+  });
+
+  it.each(cases)('numbers the vertices of %s as the plain merge does, on the binary and the general path', (_label, triangles, vertices) => {
+    const data = binaryStl(triangles);
+    const expected = referenceMerge(data);
+    if (vertices !== null) expect(expected.positions.length / 3).toBe(vertices);
+    const general = new STLLoader().parse(data);
+    computeVertexNormals(general);
+    mergeDuplicateVertices(general);
+    for (const merged of [readBinaryStlMerged(data, triangles.length), general]) {
+      expect(Array.from(merged.getIndex()!.array)).toEqual(expected.index);
+      expect(Array.from(merged.getAttribute('position').array).map((x) => x + 0)).toEqual(expected.positions);
+      const normals = merged.getAttribute('normal').array;
+      expect(normals.length).toBe(expected.normals.length);
+      expect(expected.normals.every((x, i) => Math.abs(x - normals[i]) < 1e-6)).toBe(true);
     }
   });
 });

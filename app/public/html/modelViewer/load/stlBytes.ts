@@ -1,10 +1,10 @@
 import { BufferAttribute, BufferGeometry } from 'three';
+import { fixZero, mergeCorners, unitFaceNormal } from '../geometry/cornerMerge';
 import { hashTriple } from '../geometry/tripleMap';
 import { normalizeVectors } from '../normals/vertexNormals';
 
 const HEADER = 84;
 const FACE = 50;
-const NEGATIVE_ZERO_BITS = 0x80000000 | 0;
 
 export interface StlLayout {
   binary: boolean;
@@ -49,30 +49,50 @@ export function inspectStl(data: ArrayBuffer): StlLayout {
  * (-0 equal to 0) become one vertex, numbered in order of first use, and each vertex's normal is
  * the normalised sum of the unit normals of its faces. This is what reading the triangles,
  * computing their normals and merging the duplicates gives — the same numbers, step for step —
- * without ever holding the unmerged triangles, so the peak stays near the size of the result.
+ * without ever holding the unmerged triangles: one pass while the faces come with locality,
+ * else the partitioned merge, whose cost per triangle does not depend on their order.
  */
 export function readBinaryStlMerged(data: ArrayBuffer, faces: number): BufferGeometry {
-  const merged = mergeCorners(new DataView(data), faces);
-  const length = merged.count * 3;
-  const positions = fitted(new Float32Array(merged.bits.buffer), length);
-  const normals = fitted(merged.sums, length);
+  const view = new DataView(data);
+  const local = mergeWhileLocal(view, faces);
+  let index: Uint32Array;
+  let positions: Float32Array;
+  let normals: Float32Array;
+  if (local) {
+    index = local.index;
+    positions = fitted(new Float32Array(local.bits.buffer), local.count * 3);
+    normals = fitted(local.sums, local.count * 3);
+  } else {
+    const layout = { view, base: HEADER + 12, faceStride: FACE, cornerStride: 12, corners: faces * 3 };
+    const merged = mergeCorners(layout, { kind: 'face' });
+    const firsts = merged.firstCorner;
+    const bits = new Int32Array(merged.count * 3);
+    for (let v = 0; v < firsts.length; v++) {
+      const c = firsts[v];
+      const at = layout.base + ((c / 3) | 0) * FACE + (c % 3) * 12;
+      bits[v * 3] = fixZero(view.getInt32(at, true));
+      bits[v * 3 + 1] = fixZero(view.getInt32(at + 4, true));
+      bits[v * 3 + 2] = fixZero(view.getInt32(at + 8, true));
+    }
+    index = merged.index;
+    positions = new Float32Array(bits.buffer);
+    normals = merged.sums!;
+  }
   normalizeVectors(normals);
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', new BufferAttribute(positions, 3));
   geometry.setAttribute('normal', new BufferAttribute(normals, 3));
-  geometry.setIndex(new BufferAttribute(merged.index, 1));
+  geometry.setIndex(new BufferAttribute(index, 1));
   return geometry;
 }
 
 /** The first `length` values; a view when little would be left unused (copying costs more than the slack), else a copy. */
 function fitted(array: Float32Array, length: number): Float32Array {
   if (array.length === length) return array;
-  return array.length - length <= array.length >> SLACK_SHIFT ? array.subarray(0, length) : array.slice(0, length);
+  return array.length - length <= array.length >> 2 ? array.subarray(0, length) : array.slice(0, length);
 }
 
-const SLACK_SHIFT = 4;
-
-interface MergedCorners {
+export interface LocalMerge {
   index: Uint32Array;
   /** Coordinate bits, three per vertex; the output positions themselves (may run past `count`). */
   bits: Int32Array;
@@ -81,52 +101,56 @@ interface MergedCorners {
   count: number;
 }
 
-/** Entries of the small table of recently seen corners (a power of two; 64 KB stays in the core's cache). */
-const RECENT_SIZE = 1 << 14;
+/** Entries of the small table of recently seen corners (a power of two; 256 KB stays in the core's own cache). */
+const RECENT_SIZE = 1 << 16;
+/** Faces per look at the locality, and the number of their corners missing the small table that ends the pass (half). */
+const WINDOW = 4096;
+const MISS_LIMIT = (WINDOW * 3) >> 1;
 
 /**
- * One pass over the faces. A corner is first looked up in a small direct-mapped table of recent
- * vertices: meshes list neighbouring faces together, so most corners repeat within a few thousand
- * faces and never reach the large table, whose slots are scattered over megabytes. Otherwise it
- * is looked up in an open-addressing table of vertex ids by the bits of its coordinates, compared
- * against the output positions. The face normal is computed as the engine's vertex normals do:
- * (C − B) × (A − B) stored as 32-bit floats, then normalised.
+ * One pass over the faces, while they come in an order with locality. A corner is first looked
+ * up in a small direct-mapped table of recent vertices: meshes written by a generator or a
+ * scanner list neighbouring faces together, so most corners repeat within a few thousand faces
+ * and never reach the large table, whose slots are scattered over megabytes. Otherwise it is
+ * looked up in an open-addressing table of vertex ids by the bits of its coordinates, compared
+ * against the output positions. When half the corners of a window of faces miss the small table
+ * (a closed surface in a local order misses with about one corner in six, its new vertices), the
+ * order has no locality to use and the pass gives up (none) at once, leaving the file to the
+ * partitioned merge, whose cost does not depend on the order.
  */
-function mergeCorners(view: DataView, faces: number): MergedCorners {
+export function mergeWhileLocal(view: DataView, faces: number): LocalMerge | null {
   // A closed or scanned surface has about half as many vertices as faces, plus its border.
   const expected = (faces >> 1) + 16;
   let capacity = expected + (faces >> 6);
   let bits: Int32Array = new Int32Array(capacity * 3);
   let sums: Float32Array = new Float32Array(capacity * 3);
+  // The large table is sized for the first window, and for the whole surface once that window has
+  // shown locality: a file that hands over right away never fills megabytes of it.
   let tableSize = 16;
-  while (tableSize < expected * 2) tableSize *= 2;
+  while (tableSize < Math.min(expected, WINDOW * 3) * 2) tableSize *= 2;
   let table: Int32Array = new Int32Array(tableSize).fill(-1);
   let mask = tableSize - 1;
   // Vertex id + 1, so the zero-filled table starts empty.
   const recent = new Int32Array(RECENT_SIZE);
   const index = new Uint32Array(faces * 3);
   let count = 0;
+  let misses = 0;
+  const normal = new Float32Array(3);
   for (let f = 0; f < faces; f++) {
+    if ((f & (WINDOW - 1)) === 0) {
+      if (misses > MISS_LIMIT) return null;
+      misses = 0;
+      if (f === WINDOW && tableSize < expected * 2) {
+        while (tableSize < expected * 2) tableSize *= 2;
+        mask = tableSize - 1;
+        table = rehash(bits, count, tableSize);
+      }
+    }
     const base = HEADER + f * FACE + 12;
-    const ax = view.getFloat32(base, true);
-    const ay = view.getFloat32(base + 4, true);
-    const az = view.getFloat32(base + 8, true);
-    const bx = view.getFloat32(base + 12, true);
-    const by = view.getFloat32(base + 16, true);
-    const bz = view.getFloat32(base + 20, true);
-    const cbx = view.getFloat32(base + 24, true) - bx;
-    const cby = view.getFloat32(base + 28, true) - by;
-    const cbz = view.getFloat32(base + 32, true) - bz;
-    const abx = ax - bx;
-    const aby = ay - by;
-    const abz = az - bz;
-    const crossX = Math.fround(cby * abz - cbz * aby);
-    const crossY = Math.fround(cbz * abx - cbx * abz);
-    const crossZ = Math.fround(cbx * aby - cby * abx);
-    const inv = 1 / (Math.sqrt(crossX * crossX + crossY * crossY + crossZ * crossZ) || 1);
-    const nx = Math.fround(crossX * inv);
-    const ny = Math.fround(crossY * inv);
-    const nz = Math.fround(crossZ * inv);
+    unitFaceNormal(view, base, 12, normal);
+    const nx = normal[0];
+    const ny = normal[1];
+    const nz = normal[2];
     for (let c = 0; c < 3; c++) {
       const at = base + c * 12;
       const x = fixZero(view.getInt32(at, true));
@@ -137,6 +161,7 @@ function mergeCorners(view: DataView, faces: number): MergedCorners {
       let id = recent[near] - 1;
       let o = id * 3;
       if (id < 0 || bits[o] !== x || bits[o + 1] !== y || bits[o + 2] !== z) {
+        misses++;
         let slot = h & mask;
         for (;;) {
           id = table[slot];
@@ -203,8 +228,4 @@ function rehash(bits: Int32Array, count: number, size: number): Int32Array {
     table[slot] = id;
   }
   return table;
-}
-
-function fixZero(bits: number): number {
-  return bits === NEGATIVE_ZERO_BITS ? 0 : bits;
 }

@@ -1,10 +1,8 @@
 import { BufferAttribute, type BufferGeometry } from 'three';
 import { ensurePlainFloat32, gatherAttribute, type AnyAttribute } from '../geometry/attributes';
-import { IntTripleMap } from '../geometry/tripleMap';
+import { mergeCorners } from '../geometry/cornerMerge';
 import { compactVertexAttributes } from './compactVertexAttributes';
 import { normalizeVectors } from './vertexNormals';
-
-const NEGATIVE_ZERO_BITS = 0x80000000 | 0;
 
 /**
  * Merges vertices at exactly the same position (bit-equal 32-bit coordinates; -0 equals 0) in place:
@@ -17,32 +15,26 @@ export function mergeDuplicateVertices(geometry: BufferGeometry): number {
   const positions = ensurePlainFloat32(geometry, 'position');
   if (!positions) return 0;
   const count = positions.length / 3;
-  const bits = new Int32Array(positions.buffer, positions.byteOffset, count * 3);
-  const map = new IntTripleMap((count >> 2) + 16);
-  const remap = new Uint32Array(count);
-  const removed = new Uint8Array(count);
-  const keptOld = new Uint32Array(count);
   const normals = ensurePlainFloat32(geometry, 'normal');
-
-  for (let v = 0; v < count; v++) {
-    const k = v * 3;
-    const id = map.insert(fixZero(bits[k]), fixZero(bits[k + 1]), fixZero(bits[k + 2]));
-    remap[v] = id;
-    if (map.added) {
-      keptOld[id] = v;
-    } else {
-      removed[v] = 1;
-      if (normals) {
-        const into = keptOld[id] * 3;
-        normals[into] += normals[k];
-        normals[into + 1] += normals[k + 1];
-        normals[into + 2] += normals[k + 2];
-      }
-    }
-  }
-  const kept = map.size;
+  const view = new DataView(positions.buffer, positions.byteOffset, count * 12);
+  const merged = mergeCorners({ view, base: 0, faceStride: 36, cornerStride: 12, corners: count }, normals ? { kind: 'corner', normals } : { kind: 'none' });
+  const kept = merged.count;
   const removedCount = count - kept;
   if (removedCount === 0) return 0;
+  const keptOld = merged.firstCorner;
+  const remap = merged.index;
+  const removed = new Uint8Array(count).fill(1);
+  for (let id = 0; id < kept; id++) removed[keptOld[id]] = 0;
+  if (normals) {
+    // The summed normal goes where the vertex that stays had its own.
+    const sums = merged.sums!;
+    for (let id = 0; id < kept; id++) {
+      const into = keptOld[id] * 3;
+      normals[into] = sums[id * 3];
+      normals[into + 1] = sums[id * 3 + 1];
+      normals[into + 2] = sums[id * 3 + 2];
+    }
+  }
 
   const nextPositions = new Float32Array(kept * 3);
   for (let id = 0; id < kept; id++) {
@@ -54,7 +46,7 @@ export function mergeDuplicateVertices(geometry: BufferGeometry): number {
   compactVertexAttributes(geometry, remap, kept, removed);
   const normal = geometry.getAttribute('normal') as BufferAttribute | undefined;
   if (normal) normalizeVectors(normal.array as Float32Array);
-  const keepList = keptOld.subarray(0, kept);
+  const keepList = keptOld;
   for (const name of Object.keys(geometry.attributes)) {
     if (name === 'position' || name === 'normal' || name === 'uv' || name === 'uv2' || name === 'color') continue;
     geometry.setAttribute(name, gatherAttribute(geometry.attributes[name] as AnyAttribute, keepList, kept));
@@ -72,8 +64,4 @@ export function mergeDuplicateVertices(geometry: BufferGeometry): number {
   }
   geometry.setIndex(new BufferAttribute(nextIndex, 1));
   return removedCount;
-}
-
-function fixZero(bits: number): number {
-  return bits === NEGATIVE_ZERO_BITS ? 0 : bits;
 }

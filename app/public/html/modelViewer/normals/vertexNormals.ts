@@ -36,17 +36,26 @@ export function computeVertexNormals(geometry: BufferGeometry): void {
       addVector(out, b, n);
       addVector(out, c, n);
     }
+    normalizeVectors(out);
   } else {
+    // Spread triangles: each face's three vertices share one normal, normalised once as it is
+    // stored (the same values as storing the cross product and normalising each vertex after).
     const faces = Math.floor(count / 3);
+    const cross = new Float32Array(3);
     for (let f = 0; f < faces; f++) {
       const a = f * 9;
-      faceCross(positions, a, a + 3, a + 6, out, a);
-      out[a + 3] = out[a + 6] = out[a];
-      out[a + 4] = out[a + 7] = out[a + 1];
-      out[a + 5] = out[a + 8] = out[a + 2];
+      faceCross(positions, a, a + 3, a + 6, cross, 0);
+      const x = cross[0];
+      const y = cross[1];
+      const z = cross[2];
+      const inv = 1 / (Math.sqrt(x * x + y * y + z * z) || 1);
+      out[a] = out[a + 3] = out[a + 6] = x * inv;
+      out[a + 1] = out[a + 4] = out[a + 7] = y * inv;
+      out[a + 2] = out[a + 5] = out[a + 8] = z * inv;
     }
+    // Vertices after the last whole face keep what they had, normalised.
+    normalizeVectors(out.subarray(faces * 9));
   }
-  normalizeVectors(out);
   normals.needsUpdate = true;
 }
 

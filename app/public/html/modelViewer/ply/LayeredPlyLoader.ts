@@ -1,4 +1,4 @@
-import { BufferAttribute, BufferGeometry, type TypedArrayConstructor } from 'three';
+import { BufferAttribute, BufferGeometry, type TypedArray, type TypedArrayConstructor } from 'three';
 import { gatherAttribute } from '../geometry/attributes';
 import { ORIGINAL_VERTEX_INDEX } from '../geometry/deindex';
 import { isListProperty, parsePlyHeader, plyBodyText, plyBytes, plyTypeSizes, readPlyHeader, readPlyValue, type PlyHeader } from './header';
@@ -77,14 +77,17 @@ export class LayeredPlyLoader extends PlyModelReader {
       const layout = layerLayout(parsePlyHeader(headerText.text));
       if (!layout) return;
       const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      const values = new Float64Array(layout.vertexCount);
       const known = layout.type in plyTypeSizes;
       if (!known) console.warn('Unsupported property type: ' + layout.type);
-      for (let h = 0; h < layout.vertexCount; h++) {
-        const at = headerText.length + h * layout.recordSize + layout.offset;
-        if (at + layout.size > bytes.byteLength) throw new RangeError(`vertex ${h} lies past the end of the file`);
-        values[h] = known ? readPlyValue(view, at, layout.type, le) : 0;
+      const count = layout.vertexCount;
+      const first = headerText.length + layout.offset;
+      if (count > 0 && first + (count - 1) * layout.recordSize + layout.size > bytes.byteLength) {
+        const h = Math.max(0, Math.floor((bytes.byteLength - layout.size - first) / layout.recordSize) + 1);
+        throw new RangeError(`vertex ${h} lies past the end of the file`);
       }
+      // Read straight into the attribute's own element type: one column of fixed-size records.
+      const values = new (ATTRIBUTE_TYPES[layout.type] ?? Float32Array)(count);
+      if (known) readColumn(view, first, layout.recordSize, count, layout.type, le, values);
       attachPerFileVertex(geometry, this._createProperBufferAttribute(layout.type, values, 1));
     } catch (error) {
       console.warn('解析自定义二进制属性时出错:', error);
@@ -99,11 +102,30 @@ export class LayeredPlyLoader extends PlyModelReader {
       else console.warn('Unsupported attribute type: ' + type + ', using float32 as fallback');
       Ctor = Float32Array;
     }
-    return new BufferAttribute(new Ctor(Array.isArray(values) ? values : (values as unknown as ArrayLike<number> & Iterable<number>)), itemSize, false);
+    const array = values instanceof Ctor ? values : new Ctor(Array.isArray(values) ? values : (values as unknown as ArrayLike<number> & Iterable<number>));
+    return new BufferAttribute(array, itemSize, false);
   }
 
   _getPropertySize(type: string): number {
     return plyTypeSizes[type] ?? 4;
+  }
+}
+
+/** Values of one scalar column of `count` records, `stride` bytes apart from `first`, into `out`. */
+function readColumn(view: DataView, first: number, stride: number, count: number, type: string, le: boolean, out: TypedArray): void {
+  let at = first;
+  switch (type) {
+    case 'uchar': case 'uint8':
+      for (let h = 0; h < count; h++, at += stride) out[h] = view.getUint8(at);
+      return;
+    case 'int': case 'int32':
+      for (let h = 0; h < count; h++, at += stride) out[h] = view.getInt32(at, le);
+      return;
+    case 'float': case 'float32':
+      for (let h = 0; h < count; h++, at += stride) out[h] = view.getFloat32(at, le);
+      return;
+    default:
+      for (let h = 0; h < count; h++, at += stride) out[h] = readPlyValue(view, at, type, le);
   }
 }
 

@@ -31,7 +31,8 @@ export function readPlyFaceIndicesAscii(text: string, header: PlyHeader): Uint32
   if (!elements) return new Uint32Array(0);
   const lines = plyBodyText(text).trim().split(/\r\n|\r|\n/).filter((l) => l.trim() !== '');
   const first = elements.vertex.count;
-  const out = new Uint32List(elements.face.count * 3);
+  // Sized by what the body holds, not by the header's word alone.
+  const out = new Uint32List(Math.min(elements.face.count, Math.max(0, lines.length - first)) * 3);
   const list: number[] = [];
   for (let f = 0; f < elements.face.count && first + f < lines.length; f++) {
     const words = lines[first + f].trim().split(/\s+/);
@@ -65,9 +66,10 @@ export function readPlyFaceIndicesBinary(data: ArrayBuffer | ArrayBufferView, he
   let recordSize = 0;
   for (const p of elements.vertex.properties) recordSize += isListProperty(p) ? 0 : plyTypeSizes[p.type] ?? 0;
   let at = headerLength + recordSize * elements.vertex.count;
-  const out = new Uint32List(elements.face.count * 3);
-  const list = new Uint32Array(256);
   const end = bytes.byteLength;
+  // Every face takes at least one byte, so the body bounds the count whatever the header says.
+  const out = new Uint32List(Math.min(elements.face.count, Math.max(0, end - at)) * 3);
+  const list = new Uint32Array(256);
   for (let f = 0; f < elements.face.count; f++) {
     let n = -1;
     for (const p of elements.face.properties) {

@@ -51,11 +51,14 @@ export function parsePlyGeometry(data: ArrayBuffer | ArrayBufferView | string): 
   let body: PlyBody;
   if (header.format === 'ascii') {
     const text = typeof data === 'string' ? data : new TextDecoder().decode(plyBytes(data));
-    const at = text.indexOf('end_header');
-    body = readAsciiBody(text, at + 'end_header'.length, header);
+    const at = text.indexOf('end_header') + 'end_header'.length;
+    checkCountsAgainstBody(header, text.length - at);
+    body = readAsciiBody(text, at, header);
   } else {
     if (typeof data === 'string') throw new Error('binary PLY data was given as text');
-    body = readBinaryBody(plyBytes(data), headerText.length, header);
+    const bytes = plyBytes(data);
+    checkCountsAgainstBody(header, bytes.byteLength - headerText.length);
+    body = readBinaryBody(bytes, headerText.length, header);
   }
   return buildGeometry(body);
 }
@@ -73,6 +76,25 @@ function validateHeader(header: PlyHeader): void {
   }
   const vertex = header.elements.find((e) => e.name === 'vertex');
   if (!vertex || !findChannels(vertex.properties, POSITION_NAMES)) throw new Error('PLY file has no vertex positions (x, y, z)');
+}
+
+/**
+ * Refuses counts that the body cannot hold before anything is sized from them: a binary record
+ * takes at least the bytes of its scalars and list counts, a text record at least one word per
+ * property, and every text word at least one character and a separator.
+ */
+function checkCountsAgainstBody(header: PlyHeader, bodyLength: number): void {
+  const ascii = header.format === 'ascii';
+  const capacity = ascii ? Math.floor((bodyLength + 1) / 2) : bodyLength;
+  let needed = 0;
+  for (const e of header.elements) {
+    const least = ascii ? e.properties.length : e.properties.reduce((s, p) => s + plyTypeSizes[isListProperty(p) ? p.countType : p.type], 0);
+    needed += least * e.count;
+    if (needed > capacity) {
+      const unit = ascii ? 'words' : 'bytes';
+      throw new Error(`PLY data ends inside element "${e.name}": the header announces ${e.count} records, but the ${bodyLength}-byte body can hold at most ${capacity} ${unit}, fewer than the ${needed} they need`);
+    }
+  }
 }
 
 function findChannels(properties: PlyProperty[], names: string[][]): number[] | null {
@@ -113,7 +135,8 @@ function emptyBody(vertexCount: number, faceCount: number): PlyBody {
     uvs: null,
     colors: null,
     colorType: 'uchar',
-    triangles: new Uint32List(faceCount * 3 + 3),
+    // Exactly the triangles of a triangle-only file, so the list is handed over without a copy.
+    triangles: new Uint32List(faceCount * 3),
     cornerUvs: null,
     cornerColors: null,
     faceColorType: 'uchar',

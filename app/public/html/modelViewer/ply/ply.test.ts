@@ -44,6 +44,12 @@ describe('PLY header tools', () => {
     expect(Array.from(readPlyFaceVertexList(data))).toEqual([0, 1, 3, 1, 2, 3, 4, 2, 1]);
   });
 
+  it('reads face vertex lists by what the body holds when the header announces 1.5·10⁹ faces', () => {
+    const content: PlyContent = { vertexProperties: XYZ, vertices: square, faces: [[0, 1, 2], [0, 2, 3]], headerFaceCount: 1.5e9 };
+    expect(Array.from(readPlyFaceVertexList(buildPly({ ...content, format: 'ascii' })))).toEqual([0, 1, 2, 0, 2, 3]);
+    expect(() => readPlyFaceVertexList(buildPly(content))).toThrow(/PLY face 2 lies past the end of the file/);
+  });
+
   it('finds the vertex colour layout and the first colour', () => {
     const ascii = new TextEncoder().encode(
       'ply\nformat ascii 1.0\nelement vertex 1\nproperty float x\nproperty float y\nproperty float z\nproperty uchar red\nproperty uchar green\nproperty uchar blue\nend_header\n1.0 2.0 3.0 255 128 0\n',
@@ -103,6 +109,10 @@ describe('PLY geometry reader', () => {
     ['a face naming a vertex the file lacks', { vertexProperties: XYZ, vertices: square, faces: [[0, 1, 9]] }, /refers to vertex 9, but the file has 4 vertices/],
     ['a negative count', { format: 'ascii', vertexProperties: XYZ, vertices: square, faces: [[0, 1, 2]], headerVertexCount: -4 }, /no valid count/],
     ['no faces', { vertexProperties: XYZ, vertices: square, faces: [] }, /no triangle faces/],
+    // Huge announced counts are refused before anything is sized from them.
+    ['a text header announcing 1.5·10⁹ vertices', { format: 'ascii', vertexProperties: XYZ, vertices: square, faces: [[0, 1, 2]], headerVertexCount: 1.5e9 }, /ends inside element "vertex": the header announces 1500000000 records/],
+    ['a text header announcing 1.5·10⁹ faces', { format: 'ascii', vertexProperties: XYZ, vertices: square, faces: [[0, 1, 2]], headerFaceCount: 1.5e9 }, /ends inside element "face": the header announces 1500000000 records/],
+    ['a binary header announcing 1.5·10⁹ faces', { vertexProperties: XYZ, vertices: square, faces: [[0, 1, 2]], headerFaceCount: 1.5e9 }, /ends inside element "face": the header announces 1500000000 records/],
   ] as const)('fails clearly for %s', (_label, content, message) => {
     expect(() => reader.parse(buildPly(content as PlyContent))).toThrow(message);
   });

@@ -208,3 +208,94 @@ export function glbTriangles(positions: Float32Array, firstNodeEmpty = false): A
   bytes.set(bin, 28 + jsonBytes.length);
   return out;
 }
+
+/** A mesh as flat arrays: three coordinates per vertex, three vertex indices per triangle. */
+export interface FlatMesh {
+  positions: Float32Array;
+  index: Uint32Array;
+}
+
+/**
+ * A closed sphere of `rings` latitude bands and `segments` longitude steps, triangles listed
+ * band by band as a generator writes them: 2 · segments · (rings − 1) triangles. With `grading`
+ * above 1 the bands crowd towards one pole (each band `grading` times narrower than the one
+ * before), so the triangle areas range over many orders of magnitude.
+ */
+export function sphereMesh(rings: number, segments: number, radius = 10, grading = 1): FlatMesh {
+  const polar: number[] = [0];
+  let step = 1;
+  let total = 0;
+  const steps: number[] = [];
+  for (let r = 0; r < rings; r++) {
+    steps.push(step);
+    total += step;
+    step /= grading;
+  }
+  let acc = 0;
+  for (let r = 0; r < rings; r++) polar.push(((acc += steps[r]) / total) * Math.PI);
+  polar[rings] = Math.PI;
+  const positions = new Float32Array((2 + (rings - 1) * segments) * 3);
+  positions.set([0, 0, radius], 0);
+  for (let r = 1; r < rings; r++) {
+    const z = radius * Math.cos(polar[r]);
+    const s = radius * Math.sin(polar[r]);
+    for (let k = 0; k < segments; k++) {
+      const a = (k / segments) * 2 * Math.PI;
+      positions.set([s * Math.cos(a), s * Math.sin(a), z], (1 + (r - 1) * segments + k) * 3);
+    }
+  }
+  const south = 1 + (rings - 1) * segments;
+  positions.set([0, 0, -radius], south * 3);
+  const index = new Uint32Array(2 * segments * (rings - 1) * 3);
+  let t = 0;
+  const ring = (r: number, k: number) => 1 + (r - 1) * segments + (k % segments);
+  for (let k = 0; k < segments; k++) index.set([0, ring(1, k), ring(1, k + 1)], (t++) * 3);
+  for (let r = 1; r < rings - 1; r++) {
+    for (let k = 0; k < segments; k++) {
+      const a = ring(r, k), b = ring(r, k + 1), c = ring(r + 1, k), d = ring(r + 1, k + 1);
+      index.set([a, c, d], (t++) * 3);
+      index.set([a, d, b], (t++) * 3);
+    }
+  }
+  for (let k = 0; k < segments; k++) index.set([ring(rings - 1, k), south, ring(rings - 1, k + 1)], (t++) * 3);
+  return { positions, index };
+}
+
+/** The same triangles in a seeded random order (each keeps its corner order). */
+export function shuffledTriangles(index: Uint32Array, seed = 1): Uint32Array {
+  const faces = index.length / 3;
+  const order = new Uint32Array(faces);
+  for (let f = 0; f < faces; f++) order[f] = f;
+  const random = seededRandom(seed);
+  for (let f = faces - 1; f > 0; f--) {
+    const j = Math.floor(random() * (f + 1));
+    const t = order[f];
+    order[f] = order[j];
+    order[j] = t;
+  }
+  const out = new Uint32Array(index.length);
+  for (let f = 0; f < faces; f++) out.set(index.subarray(order[f] * 3, order[f] * 3 + 3), f * 3);
+  return out;
+}
+
+/** A binary STL of an indexed mesh, with each face's unit normal filled in as scanners write it. */
+export function binaryStlOfMesh({ positions, index }: FlatMesh): ArrayBuffer {
+  const faces = index.length / 3;
+  const out = new ArrayBuffer(84 + faces * 50);
+  const view = new DataView(out);
+  view.setUint32(80, faces, true);
+  const p = [0, 0, 0, 0, 0, 0, 0, 0, 0];
+  for (let f = 0; f < faces; f++) {
+    for (let c = 0; c < 3; c++) for (let k = 0; k < 3; k++) p[c * 3 + k] = positions[index[f * 3 + c] * 3 + k];
+    const ux = p[3] - p[0], uy = p[4] - p[1], uz = p[5] - p[2];
+    const vx = p[6] - p[0], vy = p[7] - p[1], vz = p[8] - p[2];
+    const nx = uy * vz - uz * vy, ny = uz * vx - ux * vz, nz = ux * vy - uy * vx;
+    const len = Math.hypot(nx, ny, nz) || 1;
+    const at = 84 + f * 50;
+    view.setFloat32(at, nx / len, true);
+    view.setFloat32(at + 4, ny / len, true);
+    view.setFloat32(at + 8, nz / len, true);
+    for (let k = 0; k < 9; k++) view.setFloat32(at + 12 + k * 4, p[k], true);
+  }
+  return out;
+}

@@ -64,8 +64,17 @@ export async function findScannerTempFolder(): Promise<string | null> {
   return (await lookUpScannerTempFolder()).folder;
 }
 
-/** Reads the clean-up settings into the store and, when switched on, cleans the scanner's temporary folder. */
-export async function runAutoClean(): Promise<void> {
+/** Set by the caller when the run's result is no longer wanted (the root went away). */
+export interface AutoCleanRun {
+  cancelled: boolean;
+}
+
+/**
+ * Reads the clean-up settings into the store and, when switched on, cleans the
+ * scanner's temporary folder. A run cancelled on the way stores nothing and
+ * starts no clean-up.
+ */
+export async function runAutoClean(run: AutoCleanRun = { cancelled: false }): Promise<void> {
   let config: AutoCleanConfig;
   try {
     const reply = await getAutoCleanConfig<AutoCleanConfig>();
@@ -75,11 +84,12 @@ export async function runAutoClean(): Promise<void> {
     console.warn('the clean-up settings could not be read:', (e as Error)?.message ?? e);
     return;
   }
+  if (run.cancelled) return;
   appStore.dispatch(setAutoCleanConfig(config as never));
   const api = electronApi();
   if (!api || config?.isScannerTempStart !== true || !(config.scannerTempDay > 0)) return;
   const folder = await findScannerTempFolder();
-  if (!folder) return;
+  if (!folder || run.cancelled) return;
   // not awaited: the clean-up runs beside the page's start
   Promise.resolve(api.startCleanDisk({ cleanPath: [folder], day: config.scannerTempDay })).catch((e: unknown) =>
     console.warn('the scanner temporary folder could not be cleaned:', (e as Error)?.message ?? e),

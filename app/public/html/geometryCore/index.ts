@@ -1,0 +1,35 @@
+// The geometry core: the half-edge surface mesh with its element properties, traversal, local
+// operations, conversion from and to the engine's geometry, and the surface mesh builder.
+export { INVALID_INDEX } from './mesh/indices';
+export { InvalidInputException, AllocationException, TopologyException } from './mesh/exceptions';
+export {
+  createPropertyArray,
+  FloatPropertyArray,
+  UintPropertyArray,
+  BoolPropertyArray,
+  Vec3PropertyArray,
+  ColorPropertyArray,
+  UvPropertyArray,
+  AnyPropertyArray,
+  type PropertyArray,
+  type ColorValue,
+  type UvValue,
+  type Vec3Like,
+} from './mesh/properties/propertyArray';
+export { PropertyHandle, VertexProperty, HalfedgeProperty, EdgeProperty, FaceProperty } from './mesh/properties/propertyHandle';
+export { PropertyContainer } from './mesh/properties/propertyContainer';
+export { HalfedgeMesh, type GeometryObject } from './mesh/HalfedgeMesh';
+export { NO_GEOMETRY_MESSAGE, NO_POSITION_MESSAGE, type ToGeometryOptions } from './mesh/conversion';
+export {
+  VertexIterator,
+  HalfedgeIterator,
+  EdgeIterator,
+  FaceIterator,
+  VertexCirculator,
+  HalfedgeAroundVertexCirculator,
+  EdgeAroundVertexCirculator,
+  FaceAroundVertexCirculator,
+  VertexOfFaceCirculator,
+  HalfedgeOfFaceCirculator,
+} from './mesh/traversal';
+export { SurfaceMeshBuilder } from './mesh/SurfaceMeshBuilder';

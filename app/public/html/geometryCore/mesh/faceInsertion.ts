@@ -1,0 +1,139 @@
+import { InvalidInputException, SAME_ENDS, TopologyException } from './exceptions';
+import type { HalfedgeMesh } from './HalfedgeMesh';
+import { INVALID_INDEX } from './indices';
+
+const ADD_FACE_TOO_FEW = 'SurfaceMesh::add_face: Face must have at least 3 vertices.';
+const ADD_FACE_COMPLEX_VERTEX = 'SurfaceMesh::add_face: Complex vertex.';
+const ADD_FACE_COMPLEX_EDGE = 'SurfaceMesh::add_face: Complex edge.';
+const ADD_FACE_PATCH = 'SurfaceMesh::add_face: Patch re-linking failed.';
+const ADD_FACE_BAD_VERTEX = 'SurfaceMesh::add_face: Vertex is not a live vertex of the mesh.';
+
+/**
+ * Adds a face over the given vertices in order. Every check runs before anything changes, so a
+ * refused face leaves the mesh as it was; the links are queued and applied together at the end,
+ * the scratch lists kept on the mesh from call to call.
+ */
+export function addFace(mesh: HalfedgeMesh, vertices: ArrayLike<number>): number {
+  const n = vertices.length;
+  if (n < 3) throw new InvalidInputException(ADD_FACE_TOO_FEW);
+  // Unchecked indices would link the face to storage past the end or to marked elements.
+  const nv = mesh.vprops_.size_;
+  const vdel = mesh.vdeletedStore_.data_;
+  for (let i = 0; i < n; i++) {
+    const v = vertices[i];
+    if (!(v >= 0 && v < nv) || !Number.isInteger(v) || vdel[v] !== 0) throw new InvalidInputException(ADD_FACE_BAD_VERTEX);
+  }
+  // A vertex met twice on one face (possible from four corners on) would get two edges to one
+  // neighbour; such a face is refused like any other complex vertex.
+  for (let i = 2; i < n; i++) {
+    for (let k = i === n - 1 ? 1 : 0; k < i - 1; k++) {
+      if (vertices[i] === vertices[k]) throw new TopologyException(ADD_FACE_COMPLEX_VERTEX);
+    }
+  }
+  const hs = mesh.addFaceHalfedges_;
+  const isNew = mesh.addFaceIsNew_;
+  const needsAdjust = mesh.addFaceNeedsAdjust_;
+  const links = mesh.addFaceNextCache_;
+  // The scratch lists only ever grow; entries past n are stale and never read.
+  while (hs.length < n) {
+    hs.push(INVALID_INDEX);
+    isNew.push(false);
+    needsAdjust.push(false);
+  }
+  let nLinks = 0;
+  const hface = mesh.hfaceStore_.data_;
+
+  for (let i = 0; i < n; i++) {
+    const j = i + 1 === n ? 0 : i + 1;
+    if (!mesh.isBoundaryVertex(vertices[i])) throw new TopologyException(ADD_FACE_COMPLEX_VERTEX);
+    const h = mesh.findHalfedge(vertices[i], vertices[j]);
+    hs[i] = h;
+    isNew[i] = h === INVALID_INDEX;
+    if (h !== INVALID_INDEX && hface[h] !== INVALID_INDEX) throw new TopologyException(ADD_FACE_COMPLEX_EDGE);
+  }
+
+  const hnext = mesh.hnextStore_.data_;
+  const hprev = mesh.hprevStore_.data_;
+  for (let i = 0; i < n; i++) {
+    const ii = i + 1 === n ? 0 : i + 1;
+    if (isNew[i] || isNew[ii]) continue;
+    const innerPrev = hs[i];
+    const innerNext = hs[ii];
+    if (hnext[innerPrev] === innerNext) continue;
+    let boundaryPrev = innerNext ^ 1;
+    do boundaryPrev = hnext[boundaryPrev] ^ 1;
+    while (hface[boundaryPrev] !== INVALID_INDEX || boundaryPrev === innerPrev);
+    const boundaryNext = hnext[boundaryPrev];
+    if (boundaryNext === innerNext) throw new TopologyException(ADD_FACE_PATCH);
+    links[nLinks++] = boundaryPrev;
+    links[nLinks++] = hnext[innerPrev];
+    links[nLinks++] = hprev[innerNext];
+    links[nLinks++] = boundaryNext;
+    links[nLinks++] = innerPrev;
+    links[nLinks++] = innerNext;
+  }
+
+  for (let i = 0; i < n; i++) {
+    if (vertices[i] === vertices[i + 1 === n ? 0 : i + 1]) throw new InvalidInputException(SAME_ENDS);
+  }
+
+  // From here on the face goes in.
+  for (let i = 0; i < n; i++) {
+    if (isNew[i]) hs[i] = mesh.newEdge(vertices[i], vertices[i + 1 === n ? 0 : i + 1]);
+  }
+  const f = mesh.newFace();
+  mesh.fconnStore_.data_[f] = hs[n - 1];
+
+  // Growth may have replaced the blocks.
+  const next = mesh.hnextStore_.data_;
+  const prev = mesh.hprevStore_.data_;
+  const face = mesh.hfaceStore_.data_;
+  const vconn = mesh.vconnStore_.data_;
+  for (let i = 0; i < n; i++) {
+    const ii = i + 1 === n ? 0 : i + 1;
+    const v = vertices[ii];
+    const innerPrev = hs[i];
+    const innerNext = hs[ii];
+    const kind = (isNew[i] ? 1 : 0) | (isNew[ii] ? 2 : 0);
+    needsAdjust[ii] = false;
+    if (kind !== 0) {
+      const outerPrev = innerNext ^ 1;
+      const outerNext = innerPrev ^ 1;
+      if (kind === 1) {
+        links[nLinks++] = prev[innerNext];
+        links[nLinks++] = outerNext;
+        vconn[v] = outerNext;
+      } else if (kind === 2) {
+        const after = next[innerPrev];
+        links[nLinks++] = outerPrev;
+        links[nLinks++] = after;
+        vconn[v] = after;
+      } else if (vconn[v] === INVALID_INDEX) {
+        vconn[v] = outerNext;
+        links[nLinks++] = outerPrev;
+        links[nLinks++] = outerNext;
+      } else {
+        const boundaryNext = vconn[v];
+        const boundaryPrev = prev[boundaryNext];
+        links[nLinks++] = boundaryPrev;
+        links[nLinks++] = outerNext;
+        links[nLinks++] = outerPrev;
+        links[nLinks++] = boundaryNext;
+      }
+      links[nLinks++] = innerPrev;
+      links[nLinks++] = innerNext;
+    } else {
+      needsAdjust[ii] = vconn[v] === innerNext;
+    }
+    face[innerPrev] = f;
+  }
+
+  for (let k = 0; k < nLinks; k += 2) {
+    const a = links[k];
+    const b = links[k + 1];
+    next[a] = b;
+    prev[b] = a;
+  }
+  for (let i = 0; i < n; i++) if (needsAdjust[i]) mesh.adjustOutgoingHalfedge(vertices[i]);
+  return f;
+}
