@@ -14,6 +14,8 @@ buildPage();
 
 // Lay down the stand-in programs a Windows install would carry.
 spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/native/sandrel/install.ts')], { cwd: root, stdio: 'inherit' });
+spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/camera-sdk/install.ts')], { cwd: root, stdio: 'inherit' });
+spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/scanners/install.ts')], { cwd: root, stdio: 'inherit' });
 
 const children = [];
 function run(script, extra = []) {

@@ -216,13 +216,34 @@ describe('catalogue and settings', () => {
     const saved = await call(base, 'POST', '/userMaterial/saveUserMaterial', product, { token: admin });
     expect(saved.code).toBe(200);
     expect((await call(base, 'POST', '/userMaterial/saveUserMaterial', product, { token: admin })).code).toBe(1019);
-    const list = (await call(base, 'POST', '/userMaterial/userMaterialList', { materialName: 'Zirconia', shapeType: 1 }, { token: admin })).data as Array<Record<string, unknown>>;
+    const list = (await call(base, 'POST', '/userMaterial/userMaterialList', { materialName: 'Zirconia', shapeType: 1, brand: 'Acme' }, { token: admin })).data as Array<Record<string, unknown>>;
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ materialClassId: zirconiaDisc.id, brand: 'Acme', heightList: ['14', '18'] });
     expect((list[0].specificationList as Array<{ specification: string }>)[0].specification).toBe('Ø98*14');
     const colors = (await call(base, 'GET', '/common/colorList', undefined, { token: admin })).data as Array<{ name: string; standard: string }>;
     expect(colors.filter((c) => c.standard === 'VITA16')).toHaveLength(16);
     expect(colors.filter((c) => c.standard === 'VITA26')).toHaveLength(26);
+  });
+
+  it('gives an order the products of a class, filtered like the product list, and refuses an unknown order', async () => {
+    const order = (await call(base, 'POST', '/order/saveOrder', sampleOrder('MAT-1'), { token: admin })).data as number;
+    const ask = (body: Record<string, unknown>) => call(base, 'POST', '/order/orderMaterialList', body, { token: admin });
+    const all = (await ask({ materialName: 'Wax', orderId: order })).data as Array<{ brand: string; category: string; isDefault: boolean; sysId: number }>;
+    expect(all.map((p) => `${p.brand} ${p.category}`)).toEqual(['Aurelia Blue', 'Aurelia Green', 'Norvik Mill', 'Norvik Cast']);
+    expect(all.filter((p) => p.isDefault).map((p) => p.category)).toEqual(['Mill']);
+    expect(all.map((p) => p.sysId)).toEqual([1, 2, 3, 4]);
+    const norvik = (await ask({ materialName: 'Zirconia', orderId: String(order), shapeType: 1, brand: 'Norvik' })).data as Array<{ category: string }>;
+    expect(norvik.map((p) => p.category)).toEqual(['Multi', 'Prime']);
+    expect((await ask({ materialName: 'Zirconia', orderId: order, shapeType: 2 })).data).toEqual([]);
+    expect((await ask({ materialName: 'Wax', orderId: 999999 })).code).toBe(404);
+    expect((await ask({ materialName: 'Wax' })).code).toBe(400);
+  });
+
+  it('seeds the standard shades with their colours and the bleach shades without', async () => {
+    const colors = (await call(base, 'GET', '/common/colorList', undefined, { token: admin })).data as Array<{ name: string; standard: string; rgb: string }>;
+    const rgb = Object.fromEntries(colors.map((c) => [c.name, c.rgb]));
+    expect([rgb.A2, rgb['5M3'], rgb['3R2.5'], rgb['0M1']]).toEqual(['225,216,189', '116,89,46', '239,212,156', '']);
+    expect(colors.filter((c) => c.standard !== 'Bleach').every((c) => /^\d+,\d+,\d+$/.test(c.rgb))).toBe(true);
   });
 
   it.each([

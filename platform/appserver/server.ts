@@ -24,7 +24,14 @@ import { autoCamRoutes } from './routes/autoCam';
 import { orderRoutes } from './routes/orders';
 import { customerRoutes } from './routes/customers';
 import { catalogueRoutes } from './routes/catalogue';
+import { orderMaterialRoutes } from './routes/orderMaterials';
 import { programRoutes } from './routes/programs';
+import { scanRoutes } from './routes/scans';
+import { scannerLaunchRoutes } from './routes/scannerLaunch';
+import { orderFolderRoutes } from './routes/orderFolders';
+import { appboxRoutes } from './routes/appbox';
+import { halvoroRoutes } from './routes/halvoro';
+import { objectStoreDataDir } from '../object-store/server';
 import { cloudRoutes, watchCloudAccount } from './routes/cloud';
 import { designParamRoutes } from './routes/designParams';
 import { cloudPlatformUrl } from '../cloud-platform/settings';
@@ -159,7 +166,13 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
   await app.register(websocket);
   websocketRoute(app, env);
   const router = createRouter(app, env);
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes]) routes(router);
+  const scanStorage = { drives: config.drives, workBucket: config.services.objectStore?.workBucket ?? 'lab-ostrova' };
+  const softwareShelf = {
+    dataDir: objectStoreDataDir(config),
+    bucket: config.services.objectStore?.softwareBucket ?? 'public-os',
+    storeUrl: `http://127.0.0.1:${config.ports.objectStore}`,
+  };
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf)]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;

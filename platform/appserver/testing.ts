@@ -6,6 +6,11 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { loadPlatformConfig, type PlatformConfig, type PlatformConfigOverrides } from '../common/config';
 import type { Envelope } from './envelope';
+import { Readable } from 'node:stream';
+import type { Store } from './db/store';
+import { Storage } from '../object-store/storage';
+import { objectStoreDataDir } from '../object-store/server';
+import { releaseKey } from './routes/appbox';
 
 /** Settings in a fresh temporary folder, every port free (0). */
 export function tempConfig(overrides: PlatformConfigOverrides = {}): PlatformConfig {
@@ -117,4 +122,23 @@ export function sampleOrder(labOrderNum: string): Record<string, unknown> {
       { id: null, orderId: null, tooth: '21,22', styleType: 0, styleTypeName: 'Bridge', className: null, repairType: 0, materialName: null, materialClassId: null, shapeType: 1, materialShapeType: 1, brand: null, category: null, userMaterialId: null, userMaterialName: null, colorName: 'Default', missingTooths: [], key: '21,22' },
     ],
   };
+}
+
+/** What the cloud design service would report for an assignment: its state and the units it delivered (each with `modelPath` in the work bucket). */
+export function deliverAssignment(store: Store, id: number, state: number, receiveStyleUnitList?: Array<Record<string, unknown>>): void {
+  if (!store.halvoro.change(id, state, receiveStyleUnitList ? { receiveStyleUnitList } : {})) throw new Error(`no design assignment with id ${id}`);
+}
+
+/** Puts a companion-program release (and its package bytes) into the software bucket, where `/appbox/software/<id>` finds it. */
+export async function putSoftwareRelease(config: PlatformConfig, productId: number, release: Record<string, unknown>, packageBytes?: Uint8Array): Promise<void> {
+  const storage = new Storage(objectStoreDataDir(config));
+  const bucket = config.services.objectStore?.softwareBucket ?? 'public-os';
+  await storage.createBucket(bucket);
+  let record = release;
+  if (packageBytes) {
+    const packageKey = `software/${productId}/${String(release.name ?? 'setup.exe')}`;
+    await storage.putObject(bucket, packageKey, Readable.from([Buffer.from(packageBytes)]), {});
+    record = { ...release, packageKey, packageSize: packageBytes.length };
+  }
+  await storage.putObject(bucket, releaseKey(productId), Readable.from([Buffer.from(JSON.stringify(record))]), { 'content-type': 'application/json' });
 }

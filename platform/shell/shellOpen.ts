@@ -1,6 +1,7 @@
 /**
  * Opening a path with its program, showing a file in its folder, opening a
- * URL in the browser. Written to the journal; with a display and the
+ * URL in the browser. Written to the journal (addresses without their
+ * secret parameters); with a display and the
  * setting `openWithDesktop`, paths also go to xdg-open. URLs are only
  * journaled: this machine has no open network.
  */
@@ -8,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Journal } from '../common/journal';
+import { redactAddress } from '../common/redact';
 import { hasDisplay } from './chromium';
 
 export class ShellOpen {
@@ -33,7 +35,8 @@ export class ShellOpen {
   }
 
   async openExternal(url: string): Promise<void> {
-    this.journal.write('open-external', { url });
+    // addresses may carry a login token: the journal keeps them without it
+    this.journal.write('open-external', { url: redactAddress(url) });
   }
 
   private xdgOpen(path: string): void {

@@ -195,9 +195,12 @@ describe('data layer', () => {
     await page().keyboard.press('Escape');
     await page().mouse.click(8, 8);
 
-    await waitFor('four pings', () => (pings.length >= 4 ? true : undefined), 8000);
+    // the main frame's channel raises the alarm again as it fails (error, then
+    // close), and each alarm restarts the ping at once: the pace shows after that
+    await waitFor('six pings', () => (pings.length >= 6 ? true : undefined), 12000);
     expect(await dialog.isVisible()).toBe(true);
-    const gaps = pings.slice(1, 4).map((t, i) => t - pings[i]);
+    const steady = pings.slice(-4);
+    const gaps = steady.slice(1).map((t, i) => t - steady[i]);
     for (const gap of gaps) {
       expect(gap).toBeGreaterThanOrEqual(1150);
       expect(gap).toBeLessThan(2200);

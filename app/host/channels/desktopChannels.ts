@@ -1,4 +1,5 @@
 /** Paths, the desktop shell's open operations, the log, the language, the clock and MD5 digests. */
+import { redactAddress } from '../../../platform/common/redact';
 import { win32 } from 'node:path';
 import { fileDigest } from '../../../platform/shell/fileDigest';
 import { toLinux, userProfileFolder } from '../../../platform/winfs/paths';
@@ -77,7 +78,7 @@ export function registerDesktopChannels(ctx: HostContext): void {
       if (!isWebAddress(url)) throw new Error('not a web address');
       await shell.shellOpen.openExternal(String(url));
     } catch {
-      error(`在浏览器打开网址，参数：${String(url)}`);
+      error(`在浏览器打开网址，参数：${redactAddress(url)}`);
     }
   });
 

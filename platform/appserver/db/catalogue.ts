@@ -58,10 +58,10 @@ export function userMaterialRepo(db: Db) {
   type Raw = {
     id: number; material_class_id: number; material_name: string; shape_type: number; brand: string | null;
     category: string | null; user_material_name: string | null; is_default: number; is_common_use: number;
-    gmt_create: number; gmt_modified: number; doc: string;
+    gmt_create: number; gmt_modified: number; doc: string; sys_id: number | null;
   };
-  const toRecord = (r: Raw): Doc => ({
-    ...(JSON.parse(r.doc) as Doc),
+  const toRecord = (r: Raw, doc = JSON.parse(r.doc) as Doc): Doc => ({
+    ...doc,
     id: r.id,
     materialClassId: r.material_class_id,
     materialName: r.material_name,
@@ -71,6 +71,8 @@ export function userMaterialRepo(db: Db) {
     userMaterialName: r.user_material_name,
     isDefault: r.is_default === 1,
     isCommonUse: r.is_common_use === 1,
+    // the order categories are offered in; a product without one sorts by its id
+    sysId: r.sys_id ?? (typeof doc.sysId === 'number' ? doc.sysId : r.id),
     gmtCreate: r.gmt_create,
     gmtModified: r.gmt_modified,
   });
@@ -95,7 +97,7 @@ export function userMaterialRepo(db: Db) {
   return {
     list(f: UserMaterialFilter): Doc[] {
       const w = where(f);
-      return (db.prepare(`SELECT * FROM user_material WHERE ${w.sql} ORDER BY sort, id`).all(...w.params) as Raw[]).map(toRecord);
+      return (db.prepare(`SELECT * FROM user_material WHERE ${w.sql} ORDER BY sort, id`).all(...w.params) as Raw[]).map((r) => toRecord(r));
     },
     page(f: UserMaterialFilter, asc: boolean, current: number, size: number): { rows: Doc[]; total: number } {
       const w = where(f);
@@ -104,7 +106,7 @@ export function userMaterialRepo(db: Db) {
       const rows = db
         .prepare(`SELECT * FROM user_material WHERE ${w.sql} ORDER BY gmt_modified ${asc ? 'ASC' : 'DESC'}, id LIMIT ? OFFSET ?`)
         .all(...w.params, limit, offset) as Raw[];
-      return { rows: rows.map(toRecord), total };
+      return { rows: rows.map((r) => toRecord(r)), total };
     },
     get(id: number): Doc | undefined {
       const r = byId.get(id) as Raw | undefined;

@@ -4,7 +4,8 @@
  * restored backup, say) is refused rather than misread.
  */
 import type Database from 'better-sqlite3';
-import { catalogueSeed } from './seed';
+import { catalogueSeed, standardShadeColours } from './seed';
+import { standInSeed } from './standInSeed';
 
 interface Migration {
   version: number;
@@ -160,6 +161,49 @@ const migrations: Migration[] = [
     version: 2,
     name: 'catalogue and menu seed',
     up: catalogueSeed,
+  },
+  {
+    version: 3,
+    name: 'product category order, standard shade colours, stand-in classes and demo products',
+    up: (db) => {
+      db.exec('ALTER TABLE user_material ADD COLUMN sys_id INTEGER');
+      standardShadeColours(db);
+      standInSeed(db);
+    },
+  },
+  {
+    version: 4,
+    name: 'upload tasks of scan folders and the models they stored',
+    up: (db) => {
+      db.exec(`CREATE TABLE file_task (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER,
+          task_type TEXT NOT NULL,
+          doc TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL)`);
+      db.exec(`CREATE TABLE file_task_upload (
+          callback_id TEXT PRIMARY KEY,
+          task_id INTEGER NOT NULL REFERENCES file_task(id),
+          order_id INTEGER,
+          model_type INTEGER NOT NULL,
+          file_name TEXT NOT NULL,
+          oss_path TEXT NOT NULL,
+          file_size INTEGER,
+          stored_at INTEGER)`);
+    },
+  },
+  {
+    version: 5,
+    name: 'design assignments to the cloud design service',
+    up: (db) => {
+      db.exec(`CREATE TABLE halvoro_order (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER NOT NULL,
+          status INTEGER NOT NULL,
+          doc TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL,
+          gmt_modified INTEGER NOT NULL)`);
+    },
   },
 ];
 

@@ -128,6 +128,7 @@ export function orderRepo(db: Db) {
   const updateOrder = db.prepare(`UPDATE orders SET lab_order_num = ?, box_num = ?, customer_name = ?, patient_name = ?,
     order_type = ?, create_tech = ?, is_expatriating = ?, deliver_time = ?, gmt_modified = ?, doc = ? WHERE id = ?`);
   const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND is_delete = 0');
+  const setTech = db.prepare('UPDATE orders SET tech = ?, gmt_modified = ? WHERE id = ? AND is_delete = 0');
   const unitsOf = db.prepare('SELECT id, order_id, doc FROM style_unit WHERE order_id = ? ORDER BY sort, id');
   const deleteUnits = db.prepare('DELETE FROM style_unit WHERE order_id = ?');
   const insertUnit = db.prepare(`INSERT INTO style_unit
@@ -197,6 +198,10 @@ export function orderRepo(db: Db) {
         o.isExpatriating ? 1 : 0, o.deliverTime, nowSeconds(), JSON.stringify(o.doc), id,
       );
       writeUnits(id, o.styleUnitList);
+    },
+    /** Moves an order to a stage; false when there is no such order. */
+    setTech(id: number, tech: OrderStage): boolean {
+      return setTech.run(tech, nowSeconds(), id).changes === 1;
     },
     get(id: number): Doc | undefined {
       const r = byId.get(id) as RawOrder | undefined;

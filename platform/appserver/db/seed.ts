@@ -73,3 +73,21 @@ export function catalogueSeed(db: Database.Database): void {
   const reg = db.prepare('INSERT INTO registry_product (product_type, path, keys) VALUES (?, ?, ?)');
   for (const [type, path, keys] of registryProducts) reg.run(type, path, JSON.stringify(keys));
 }
+
+/** Swatch colours ("r,g,b") of the standard shades; bleach shades have none given. */
+const standardShadeRgb: Record<string, string> = {
+  A1: '223,220,202', A2: '225,216,189', A3: '225,214,179', 'A3.5': '212,199,154', A4: '228,205,151',
+  B1: '225,226,210', B2: '225,222,195', B3: '229,216,172', B4: '227,210,157',
+  C1: '220,218,198', C2: '220,213,176', C3: '222,210,174', C4: '218,203,168',
+  D2: '228,223,205', D3: '223,209,174', D4: '225,216,175',
+  '1M1': '172,162,137', '1M2': '151,137,110', '2L1.5': '149,135,106', '2L2.5': '153,136,106', '2M1': '168,152,129',
+  '2M2': '159,139,106', '2M3': '156,140,104', '2R1.5': '164,149,120', '2R2.5': '152,131,100', '3L1.5': '161,142,109',
+  '3L2.5': '145,123,86', '3M1': '156,135,108', '3M2': '154,131,99', '3M3': '133,111,72', '3R1.5': '230,210,175',
+  '3R2.5': '239,212,156', '4L1.5': '137,113,79', '4L2.5': '140,116,80', '4M1': '136,115,88', '4M2': '142,118,84',
+  '4M3': '133,104,62', '4R1.5': '136,112,86', '4R2.5': '128,104,68', '5M1': '111,94,68', '5M2': '109,86,52', '5M3': '116,89,46',
+};
+
+export function standardShadeColours(db: Database.Database): void {
+  const set = db.prepare("UPDATE color SET rgb = ? WHERE name = ? AND standard IN ('VITA16', 'VITA26')");
+  for (const [name, rgb] of Object.entries(standardShadeRgb)) set.run(rgb, name);
+}

@@ -4,6 +4,8 @@ import { staffRepo, sessionRepo } from './staff';
 import { settingRepo, menuRepo, registryRepo, storagePathRepo } from './settings';
 import { customerRepo, phraseRepo } from './people';
 import { orderRepo } from './orders';
+import { fileTaskRepo } from './fileTasks';
+import { halvoroRepo } from './halvoro';
 import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo } from './catalogue';
 
 export function createStore(db: Db) {
@@ -23,6 +25,8 @@ export function createStore(db: Db) {
     colors: colorRepo(db),
     machines: machineRepo(db),
     cadUploads: cadUploadRepo(db),
+    fileTasks: fileTaskRepo(db),
+    halvoro: halvoroRepo(db),
     /** Runs `fn` as one write transaction: all of it is stored, or none. */
     transaction<T>(fn: () => T): T {
       return db.transaction(fn).immediate();

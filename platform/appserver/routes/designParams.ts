@@ -78,7 +78,7 @@ function checkedTemplate(body: Record<string, unknown>, builtIn = false): Templa
   return out as TemplateFields;
 }
 
-function templates(store: Store): Template[] {
+export function templates(store: Store): Template[] {
   let list = store.settings.get<Template[]>('designParams');
   if (!list) {
     const now = Math.floor(Date.now() / 1000);

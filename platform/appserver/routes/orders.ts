@@ -181,6 +181,30 @@ export function orderRoutes(r: Router): void {
 
   r.get<unknown, { id: string }>('/order/detail/:id', { params: idParams }, ({ store, params }) => existing(store, toId(params.id)));
 
+  // the base record a CAD start takes: the order without its units
+  r.get<unknown, { id: string }>('/order/getBaseOrder/:id', { params: idParams }, ({ store, params }) => {
+    const { styleUnitList: _units, ...base } = existing(store, toId(params.id));
+    return base;
+  });
+
+  // an order goes back to an earlier stage only
+  r.post<{ orderId: string | number; tech: string }>(
+    '/order/orderTechGoBack',
+    { body: object({ orderId: idValue, tech: str }, ['orderId', 'tech']) },
+    (ctx) => {
+      const id = toId(ctx.body.orderId);
+      const stored = existing(ctx.store, id);
+      const target = ctx.body.tech;
+      if (!isStage(target)) throw new AppError(codes.badRequest, `${target} is not an order stage`);
+      if (orderStages.indexOf(target) > orderStages.indexOf(stored.tech as OrderStage)) {
+        throw new AppError(codes.badRequest, `the order is at ${String(stored.tech)} and cannot go back to ${target}`);
+      }
+      ctx.store.orders.setTech(id, target);
+      announce(ctx, id, target);
+      return true;
+    },
+  );
+
   r.get<unknown, { id: string }>('/order/getStyleUnitList/:id', { params: idParams }, ({ store, params }) => {
     const id = toId(params.id);
     existing(store, id);

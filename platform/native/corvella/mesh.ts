@@ -81,7 +81,7 @@ export function readMesh(file: string): IndexedMesh {
 }
 
 /** Binary little-endian PLY: float vertices, triangles as a count and three int indices. */
-function plyBytes(mesh: IndexedMesh): Buffer {
+export function plyBytes(mesh: IndexedMesh): Buffer {
   const vertices = mesh.positions.length / 3;
   const faces = mesh.triangles.length / 3;
   const header = Buffer.from(
@@ -102,7 +102,7 @@ function plyBytes(mesh: IndexedMesh): Buffer {
 }
 
 /** Binary STL with per-face normals, straight from the typed arrays. */
-function stlBytes(mesh: IndexedMesh): Buffer {
+export function stlBytes(mesh: IndexedMesh): Buffer {
   const p = mesh.positions;
   const t = mesh.triangles;
   const faces = t.length / 3;

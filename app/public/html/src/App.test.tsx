@@ -27,6 +27,9 @@ vi.mock('./lan/probe', async (original) => ({
   },
 }));
 vi.mock('./root/reloadPage', () => ({ reloadPage: vi.fn() }));
+// the login screen has tests of its own; its automatic login would change the
+// cloud login record under these tests at a time the machine's load decides
+vi.mock('../accounts/login/page', () => ({ default: () => null, startup: undefined }));
 
 // the pages load lazily and the whole suite runs in parallel: give them time
 configure({ asyncUtilTimeout: 15000 });

@@ -104,6 +104,13 @@ describe('reading and file records', () => {
     await expect(t.page.call('readFile', 'D:\\none.txt')).rejects.toThrow(/ENOENT/);
   });
 
+  it('reads only the head of a file, within its limit', async () => {
+    expect(await t.page.call<Uint8Array>('readFileHead', 'D:\\w\\a.stl', 100)).toHaveLength(100);
+    expect(await t.page.call<Uint8Array>('readFileHead', 'D:\\w\\a.stl')).toHaveLength(3000);
+    expect(await t.page.call<Uint8Array>('readFileHead', 'D:\\w\\empty.txt', 10)).toHaveLength(0);
+    await expect(t.page.call('readFileHead', 'D:\\none.txt')).rejects.toThrow(/ENOENT/);
+  });
+
   it('gives FileInfo records with exact Usage', async () => {
     const file = await t.page.call<any>('getFileInfo', 'D:/w/a.stl');
     expect(file).toMatchObject({ AbsPath: 'D:/w/a.stl', Valid: true, Type: 'File', Usage: 2.9296875 });

@@ -3,11 +3,12 @@
  * write checks.
  */
 import { constants, existsSync, unlinkSync } from 'node:fs';
+import * as fsp from 'node:fs/promises';
 import { join, win32 } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { winJoin } from '../../../../../platform/common/winpath';
 import { serviceSettings } from '../../../../../platform/winfs/activeConfig';
-import { absoluteWinPath, fsError } from '../../../../../platform/winfs/paths';
+import { absoluteWinPath, fsError, toLinux } from '../../../../../platform/winfs/paths';
 import * as wfs from '../../../../../platform/winfs/wfs';
 import { toBytes } from './bytes';
 
@@ -30,6 +31,22 @@ export function mkdirsSync(folder: string): boolean {
   mkdirsSync(parent);
   wfs.mkdirSync(abs);
   return true;
+}
+
+/**
+ * The first bytes of a file, at most `maxBytes` (64 KiB by default, never
+ * above 1 MiB): enough for a model's header without reading the model.
+ */
+export async function readFileHead(path: string, maxBytes = 64 * 1024): Promise<Uint8Array> {
+  const limit = Math.max(0, Math.min(Number.isFinite(maxBytes) ? Math.floor(maxBytes) : 0, 1024 * 1024));
+  const handle = await fsp.open(toLinux(path), 'r');
+  try {
+    const buffer = Buffer.alloc(limit);
+    const { bytesRead } = await handle.read(buffer, 0, limit, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
 }
 
 /** The whole file as UTF-8 text; null when nothing is there. */

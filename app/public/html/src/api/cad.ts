@@ -31,3 +31,5 @@ export const cadWavySheetDownload = postBody('/cad/wavySheetDownload');
 // margin-line jobs of the app box
 export const genMarginLine = postBody('/appbox/genMarginLine');
 export const uploadMarginLine = postBody('/appbox/uploadMarginLine');
+/** The newest release of a companion program held by the application server. */
+export const appboxSoftware = getById('/appbox/software/');

@@ -53,6 +53,7 @@ const table: Row[] = [
   ['aiCadPendingRecord', 'GET app /cad/aiCadPendingRecord none'],
   ['orderExportInfo', 'GET app /export/orderExportInfo none'],
   ['genMarginLine', 'POST app /appbox/genMarginLine body'],
+  ['appboxSoftware', 'GET app /appbox/software/ path'],
   ['uploadMarginLine', 'POST app /appbox/uploadMarginLine body'],
   ['getOnlineAiCadStatus', 'GET app /cad/getOnlineAiCadStatus q:orderId'],
   ['getOnlineAiCadParameter', 'GET app /cad/getOnlineAiCadParameter q:orderId'],

@@ -13,3 +13,7 @@ export function setToastHost(instance: MessageInstance | undefined): void {
 export function showErrorToast(text: string): void {
   void (mounted ?? message).error(text);
 }
+
+export function showWarningToast(text: string): void {
+  void (mounted ?? message).warning(text);
+}

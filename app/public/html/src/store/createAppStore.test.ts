@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import type { Middleware } from '@reduxjs/toolkit';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore } from './createAppStore';
 import { changeWorkPath, setRaroLoginInfo } from './slices/userSlice';
 import { setProcessingTypeEnabled } from './slices/configCacheSlice';
 
+const persistors: Array<ReturnType<typeof createAppStore>['persistor']> = [];
+
 /** A store restored from local storage, as at the next page load. */
 async function restoredStore(queue?: Middleware) {
   const made = createAppStore(queue);
+  persistors.push(made.persistor);
   await new Promise<void>((resolve) => {
     if (made.persistor.getState().bootstrapped) resolve();
     else made.persistor.subscribe(() => made.persistor.getState().bootstrapped && resolve());
@@ -16,6 +19,13 @@ async function restoredStore(queue?: Middleware) {
 }
 
 beforeEach(() => localStorage.clear());
+// a store's writes run on timers: finish and stop them before the page environment goes
+afterEach(async () => {
+  for (const persistor of persistors.splice(0)) {
+    await persistor.flush();
+    persistor.pause();
+  }
+});
 
 describe('app store', () => {
   it('starts every slice from its initial state on empty storage', async () => {

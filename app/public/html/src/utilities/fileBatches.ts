@@ -51,3 +51,42 @@ export async function writeFilesInOrder(items: Array<{ filePath: string; data: u
     }
   }
 }
+
+/** The target itself when free, else its base name with " (1)", "(2)" … before the extension, the first one free (also among `taken`). */
+function freeTarget(target: string, taken: Set<string>): string {
+  const api = electronApi();
+  const isFree = (p: string) => !taken.has(p.toLowerCase()) && !api?.judgeFile(p);
+  if (isFree(target)) return target;
+  const slash = Math.max(target.lastIndexOf('\\'), target.lastIndexOf('/'));
+  const dot = target.lastIndexOf('.');
+  const [base, ext] = dot > slash ? [target.slice(0, dot), target.slice(dot)] : [target, ''];
+  for (let n = 1; ; n++) {
+    const candidate = `${base}(${n})${ext}`;
+    if (isFree(candidate)) return candidate;
+  }
+}
+
+/**
+ * Copies all items at once; a file whose target name is taken is written as
+ * "name(1).ext", "name(2).ext" and so on (folders are copied as named). One
+ * record per item: the requested target and whether the copy call succeeded.
+ */
+export async function batchCopyFiles(items: CopyItem[]): Promise<Array<{ path: string; status: boolean }>> {
+  const taken = new Set<string>();
+  const planned = items.map((item) => {
+    const target = item.isDir ? item.target : freeTarget(item.target, taken);
+    taken.add(target.toLowerCase());
+    return { ...item, target, requested: item.target };
+  });
+  return Promise.all(
+    planned.map(async ({ source, target, isDir, requested }) => {
+      try {
+        await designApi()!.copyFileNew(source, target, isDir);
+        return { path: requested, status: true };
+      } catch (e) {
+        void electronApi()?.operationLogging('error', `文件拷贝失败 ${String(e)}`);
+        return { path: requested, status: false };
+      }
+    }),
+  );
+}

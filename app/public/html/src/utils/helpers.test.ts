@@ -9,9 +9,9 @@ const { formatByteSize } = await import('./byteSize');
 const { deepEqual } = await import('./deepEqual');
 const { differenceBy, groupByKeys, isEmptyRecord, placeholderList, rangeFromOne, topmostPaths } = await import('./lists');
 const { mapMaterialFields } = await import('./materials');
-const { parentPath, plainFileName } = await import('./paths');
+const { isInsideWorkArea, parentPath, plainFileName, workAreaFolders } = await import('./paths');
 const { renameOskrToPly } = await import('./scanResult');
-const { convertToothNumber, jawOfTooth, parseToothPointFile, sortTeethByNotation, toothByFdi } = await import('./teeth');
+const { convertToothNumber, jawOfTooth, parseToothPointFile, sortTeethByNotation } = await import('./teeth');
 const { endsWithIgnoreCase, escapeRegExp, translateOr, translateOrKey } = await import('./text');
 const { dayBoundarySeconds, dayRange, formatUnixSeconds } = await import('./time');
 const { compareVersion, isVersionAtLeast } = await import('./versions');
@@ -56,6 +56,23 @@ describe('paths', () => {
   ])('plainFileName(%s) is %s', (name, plain) => expect(plainFileName(name)).toBe(plain));
 
   it.each(['', '..', 'a/..', 'dir/'])('plainFileName refuses %j', (name) => expect(() => plainFileName(name)).toThrow());
+
+  it.each<[string, boolean]>([
+    ['C:\\OstrovaPath\\work\\ScanData\\7_1', true],
+    ['e:/orders/jewel/7_1/ScanResult.json', true],
+    ['C:\\OstrovaPath\\work\\..\\..\\Windows\\x', false],
+    ['C:\\OstrovaPath\\workshop\\x', false],
+    ['C:\\OstrovaPath\\work', false],
+    ['D:\\elsewhere\\x', false],
+  ])('a server-named %s lies inside the work areas: %s', (path, inside) => {
+    const folders = workAreaFolders('C:\\OstrovaPath\\work', [{ orderWorkspace: 'E:\\orders\\jewel' }, { orderWorkspace: null }, {}]);
+    expect(folders).toEqual(['C:\\OstrovaPath\\work', 'E:\\orders\\jewel']);
+    expect(isInsideWorkArea(path, folders)).toBe(inside);
+  });
+
+  it('with no work folder set nothing is inside', () => {
+    expect(isInsideWorkArea('C:\\x\\y', workAreaFolders('', null))).toBe(false);
+  });
 });
 
 describe('lists', () => {
@@ -120,9 +137,8 @@ describe('teeth', () => {
     [11, 5, undefined],
   ])('convertToothNumber(%d, %d) is %j', (tooth, ifGenre, out) => expect(convertToothNumber({ tooth, ifGenre })).toBe(out));
 
-  it('knows the jaw and every record by FDI number', () => {
+  it('knows the jaw of permanent and primary teeth', () => {
     expect([jawOfTooth(48), jawOfTooth(55), jawOfTooth('21'), jawOfTooth(75)]).toEqual(['lower', 'upper', 'upper', 'lower']);
-    expect([toothByFdi[11].UNS, toothByFdi[85].UNS, toothByFdi[85].datName, Object.keys(toothByFdi).length]).toEqual([8, 'T', 31, 52]);
   });
 
   it('reads a tooth coordinate file', () => {

@@ -1,9 +1,14 @@
 // Shared page utilities and helpers.
 export { translateOrKey, translateOr, escapeRegExp, endsWithIgnoreCase } from './text';
-export { parentPath, plainFileName, isInsideFolder } from './paths';
+export { parentPath, plainFileName, isInsideFolder, isInsideWorkArea, isSamePath, workAreaFolders } from './paths';
 export { differenceBy, groupByKeys, isEmptyRecord, rangeFromOne, placeholderList, topmostPaths } from './lists';
 export { materialFieldMap, mapMaterialFields, mapMachineSpecifications } from './materials';
-export { ToothNotation, toothByFdi, jawOfTooth, sortTeethByNotation, convertToothNumber, parseToothPointFile } from './teeth';
+export {
+  permanentNotationTable, universalToothOrder, upperPermanentTeeth, lowerPermanentTeeth, primaryToothTable, primaryToothByFdi,
+  toothNotationCodes, storedNotation, toothLabel, toothChartOrder, sortTeethByNotation, jawOfTooth, convertToothNumber,
+  deciduousToPermanentTooth, parseToothPointFile,
+} from './teeth';
+export type { Notation, PermanentNotation, PrimaryTooth } from './teeth';
 export { compareVersion, isVersionAtLeast, hasBothVersions } from './versions';
 export { nowUnixSeconds, formatUnixSeconds, dayBoundarySeconds, dayRange } from './time';
 export { formatByteSize } from './byteSize';

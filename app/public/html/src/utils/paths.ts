@@ -42,3 +42,20 @@ export function isInsideFolder(path: unknown, folder: unknown): boolean {
   const outer = comparablePath(folder);
   return !!inner && !!outer && inner.startsWith(outer + '\\');
 }
+
+/** The folders that paths named by a server reply or a file may lie in: the working folder and every order workspace. */
+export function workAreaFolders(workPath: unknown, pathsConfig: ReadonlyArray<{ orderWorkspace?: unknown }> | null | undefined): string[] {
+  return [workPath, ...(pathsConfig ?? []).map((c) => c?.orderWorkspace)].filter((f): f is string => typeof f === 'string' && f.trim() !== '');
+}
+
+/** Whether a path named by a server reply or a file lies inside one of the given work-area folders. */
+export function isInsideWorkArea(path: unknown, folders: readonly string[]): boolean {
+  return folders.some((folder) => isInsideFolder(path, folder));
+}
+
+/** Whether two Windows paths name the same file, by Windows' case-blind rules ("/" or "\", "." and ".." resolved). */
+export function isSamePath(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'string' || typeof b !== 'string') return false;
+  const x = comparablePath(a);
+  return !!x && x === comparablePath(b);
+}

@@ -1,44 +1,111 @@
-// Tooth numbers: the notation table (FDI, Universal, quadrant marks), the
-// arch positions the lists are sorted by, and the conversions the order and
-// CAM screens use. Numbers travel as FDI numbers.
+// Tooth numbers: the notation tables (FDI, Universal, quadrant marks), the
+// chart order tooth lists are sorted by, the arch lists, and the conversions
+// the order and CAM screens use. Numbers travel as FDI numbers.
 
 export type Notation = 'FDI' | 'UNS' | 'NUM';
 
-export interface ToothRecord {
-  FDI: number;
-  UNS: number | string;
+export interface PermanentNotation {
+  UNS: string;
   NUM: string;
-  /** Position along the arch (primary teeth). */
-  datName?: number;
+}
+
+export interface PrimaryTooth {
+  /** Placement class on the primary chart. */
+  class: string;
+  name: number;
+  FDI: number;
+  /** Slot on the chart: the sort key beside the Universal numbers. */
+  datName: number;
+  NUM: string;
+  UNS: string;
 }
 
 const range = (from: number, to: number) => Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from < to ? from + i : from - i));
 
-/** Permanent teeth along the arch: upper right to upper left, then lower left to lower right (positions 1 to 32). */
-const PERMANENT_ARCH = [...range(18, 11), ...range(21, 28), ...range(38, 31), ...range(41, 48)];
+/** Permanent teeth in chart order: 18 to 11, 21 to 28, 38 to 31, 41 to 48. */
+const CHART_ORDER = [...range(18, 11), ...range(21, 28), ...range(38, 31), ...range(41, 48)];
+
+/** Universal number (1 to 32) of every permanent FDI number. */
+export const universalToothOrder: Readonly<Record<string, number>> = Object.freeze(
+  Object.fromEntries(CHART_ORDER.map((fdi, i) => [String(fdi), i + 1])),
+);
 
 function quadrantMark(fdi: number): string {
-  const q = Math.floor(fdi / 10) % 4 || 4; // 1..4, and 5..8 for primary teeth
+  const q = Math.floor(fdi / 10);
   const n = fdi % 10;
   return q === 1 ? `${n}+` : q === 2 ? `+${n}` : q === 3 ? `-${n}` : `${n}-`;
 }
 
-/** The notation table: `genre` the permanent teeth, `genreOther` the primary ones. */
-export const ToothNotation: { genre: ToothRecord[]; genreOther: ToothRecord[] } = {
-  genre: PERMANENT_ARCH.map((fdi, i) => ({ FDI: fdi, UNS: i + 1, NUM: quadrantMark(fdi) })),
-  genreOther: [
-    ...range(55, 51).map((fdi, i) => [fdi, i] as const),
-    ...range(61, 65).map((fdi, i) => [fdi, 8 + i] as const),
-    ...range(75, 71).map((fdi, i) => [fdi, 19 + i] as const),
-    ...range(81, 85).map((fdi, i) => [fdi, 27 + i] as const),
-  ].map(([fdi, datName], i) => ({ FDI: fdi, UNS: String.fromCharCode(65 + i), NUM: quadrantMark(fdi), datName })),
-};
+/** The UNS and NUM labels of every permanent tooth. */
+export const permanentNotationTable: Readonly<Record<string, PermanentNotation>> = Object.freeze(
+  Object.fromEntries(CHART_ORDER.map((fdi, i) => [String(fdi), Object.freeze({ UNS: String(i + 1), NUM: quadrantMark(fdi) })])),
+);
 
-const permanentByFdi = new Map(ToothNotation.genre.map((r) => [r.FDI, r]));
-const primaryByFdi = new Map(ToothNotation.genreOther.map((r) => [r.FDI, r]));
+export const upperPermanentTeeth: readonly string[] = Object.freeze([...range(11, 18), ...range(21, 28)].map(String));
+export const lowerPermanentTeeth: readonly string[] = Object.freeze([...range(31, 38), ...range(41, 48)].map(String));
 
-/** Every tooth record, permanent and primary, keyed by its FDI number. */
-export const toothByFdi: Record<number, ToothRecord> = Object.fromEntries([...ToothNotation.genre, ...ToothNotation.genreOther].map((r) => [r.FDI, r]));
+const ROMAN = ['Ⅰ', 'Ⅱ', 'Ⅲ', 'Ⅳ', 'Ⅴ'];
+/** Roman numeral with the corner of its quadrant: ┐ after (upper right), ┌ before (upper left), ┘ after (lower right), └ before (lower left). */
+function primaryMark(fdi: number): string {
+  const q = Math.floor(fdi / 10);
+  const r = ROMAN[(fdi % 10) - 1];
+  return q === 5 ? `${r}┐` : q === 6 ? `┌${r}` : q === 8 ? `${r}┘` : `└${r}`;
+}
+
+const primary = (fdi: number, uns: string, cls: string, datName: number): PrimaryTooth =>
+  Object.freeze({ class: cls, name: fdi, FDI: fdi, datName, NUM: primaryMark(fdi), UNS: uns });
+
+/** The primary teeth: `genre` the upper row, `genreOther` the lower row, each in drawing order. */
+export const primaryToothTable: Readonly<{ genre: readonly PrimaryTooth[]; genreOther: readonly PrimaryTooth[] }> = Object.freeze({
+  genre: Object.freeze([
+    ...range(55, 51).map((fdi, i) => primary(fdi, String.fromCharCode(65 + i), `a${8 - i}`, i)),
+    ...range(61, 65).map((fdi, i) => primary(fdi, String.fromCharCode(70 + i), `a${9 + i}`, 8 + i)),
+  ]),
+  genreOther: Object.freeze([
+    ...range(85, 81).map((fdi, i) => primary(fdi, String.fromCharCode(84 - i), `b${16 - i}`, 31 - i)),
+    ...range(71, 75).map((fdi, i) => primary(fdi, String.fromCharCode(79 - i), `b${1 + i}`, 23 - i)),
+  ]),
+});
+
+/** Both primary lists by FDI number. */
+export const primaryToothByFdi: ReadonlyMap<number, PrimaryTooth> = new Map(
+  [...primaryToothTable.genre, ...primaryToothTable.genreOther].map((t) => [t.FDI, t]),
+);
+
+/** Numeric code of a notation, as the model scanner is told it. */
+export const toothNotationCodes: Readonly<Record<Notation, number>> = Object.freeze({ FDI: 2, UNS: 3, NUM: 4 });
+
+/** The notation the user chose (local storage `toothKey`), "FDI" when absent. */
+export function storedNotation(): Notation {
+  const v = window.localStorage.getItem('toothKey');
+  return v === 'UNS' || v === 'NUM' ? v : 'FDI';
+}
+
+/** The label of one tooth in a notation; an unknown tooth keeps its number. */
+export function toothLabel(tooth: number | string, notation: Notation): string {
+  const text = String(tooth);
+  if (notation === 'FDI') return text;
+  const permanent = permanentNotationTable[text];
+  if (permanent) return permanent[notation];
+  const p = primaryToothByFdi.get(Number(text));
+  return p ? p[notation] : text;
+}
+
+/** Chart order of a tooth: its Universal number, a primary tooth's slot, else none. */
+export function toothChartOrder(tooth: number | string): number | undefined {
+  const text = String(tooth);
+  return universalToothOrder[text] ?? primaryToothByFdi.get(Number(text))?.datName;
+}
+
+/** A list of FDI numbers ("," joined) in chart order, written in the notation (given, stored, else FDI). */
+export function sortTeethByNotation(teeth: string | null | undefined, notation?: Notation): string {
+  const use = notation ?? storedNotation();
+  const items = String(teeth ?? '').split(',');
+  // items that are no tooth go last, in their order
+  const keyed = items.map((item, i) => ({ item, i, key: toothChartOrder(item) ?? Number.POSITIVE_INFINITY }));
+  keyed.sort((a, b) => a.key - b.key || a.i - b.i);
+  return keyed.map(({ item }) => toothLabel(item, use)).join(',');
+}
 
 /** "upper" for 11 to 28 and 51 to 65, else "lower". */
 export function jawOfTooth(tooth: number | string): 'upper' | 'lower' {
@@ -46,41 +113,25 @@ export function jawOfTooth(tooth: number | string): 'upper' | 'lower' {
   return (n >= 11 && n <= 28) || (n >= 51 && n <= 65) ? 'upper' : 'lower';
 }
 
-function storedNotation(): Notation {
-  const v = window.localStorage.getItem('toothKey');
-  return v === 'UNS' || v === 'NUM' ? v : 'FDI';
-}
-
-const sortKey = (item: string) => {
-  const n = Number(item);
-  const permanent = permanentByFdi.get(n);
-  if (permanent) return Number(permanent.UNS);
-  return primaryByFdi.get(n)?.datName ?? Number.POSITIVE_INFINITY; // unknown items go last
-};
-
-/** A list of FDI numbers ("," joined) in arch order, written in the notation (given, stored, else FDI). */
-export function sortTeethByNotation(teeth: string | null | undefined, notation?: Notation): string {
-  const use = notation ?? storedNotation();
-  const items = (teeth ?? '').split(',');
-  const sorted = items.map((item, i) => ({ item, i, key: sortKey(item) })).sort((a, b) => a.key - b.key || a.i - b.i);
-  return sorted
-    .map(({ item }) => {
-      if (use === 'FDI') return item;
-      const record = permanentByFdi.get(Number(item)) ?? primaryByFdi.get(Number(item));
-      return record ? String(record[use]) : item;
-    })
-    .join(',');
-}
-
-/** With 2 the FDI number, with 3 the Universal number, with 4 the quadrant mark; permanent teeth only for 3 and 4. */
+/** With 2 the FDI number, with 3 the Universal number, with 4 the quadrant mark; permanent teeth only. */
 export function convertToothNumber({ tooth, ifGenre }: { tooth: number | string; ifGenre: number }): number | string | undefined {
-  const n = Number(tooth);
-  if (ifGenre === 2) return Number.isFinite(n) ? n : undefined;
-  const record = permanentByFdi.get(n);
+  const text = String(tooth);
+  const record = permanentNotationTable[text];
   if (!record) return undefined;
-  if (ifGenre === 3) return record.UNS;
+  if (ifGenre === 2) return Number(text);
+  if (ifGenre === 3) return universalToothOrder[text];
   if (ifGenre === 4) return record.NUM;
   return undefined;
+}
+
+/** A primary tooth as the permanent tooth the crown tools take (54 gives 15, 55 gives 16); other numbers unchanged. */
+export function deciduousToPermanentTooth(tooth: number | string): number {
+  const n = Number(tooth);
+  const quadrant = Math.floor(n / 10);
+  const position = n % 10;
+  if (quadrant < 5 || quadrant > 8) return n;
+  const mapped = position === 4 ? 5 : position === 5 ? 6 : position;
+  return (quadrant - 4) * 10 + mapped;
 }
 
 /** A tooth coordinate file: the tooth id on the first line, then one point per line ("x y z ..."). */

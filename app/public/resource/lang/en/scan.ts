@@ -41,6 +41,7 @@ const scan: UiTextNamespace = {
   "orthoOrder": "Orthodontic Order",
   "jewelOrder": "Jewelry Order",
   "fullTeethOrder": "Full order",
+  "oralScanNoResult": "The intraoral scan ended without a result. A result that still arrives within two minutes will be uploaded.",
 };
 
 export default scan;

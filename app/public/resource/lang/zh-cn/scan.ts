@@ -41,6 +41,7 @@ const scan: UiTextNamespace = {
   "orthoOrder": "正畸订单",
   "jewelOrder": "珠宝订单",
   "fullTeethOrder": "全口订单",
+  "oralScanNoResult": "口扫已结束，但未找到扫描结果。两分钟内到达的结果仍会上传。",
 };
 
 export default scan;

@@ -1,0 +1,161 @@
+// The restoration block of the order box: the tooth chart on the left, the
+// choice panel (tabs or table) on the right, and the order's unit list they
+// share. A stored order's units are rebuilt with their product options.
+import { forwardRef, useCallback, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useSelector } from 'react-redux';
+import { usableMaterialClassList } from '../src/orderApi';
+import { PreScanOptionContext } from '../orderTable/PreScanOptionContext';
+import { ToothChart, type ToothChartHandle } from './ToothChart';
+import { RestorationChoicePanel, bridgeKindItem, type RestorationChoicePanelHandle } from './RestorationChoicePanel';
+import { designTypeLabels, restorationTypes } from './tables';
+import { queryProducts } from './productQuery';
+import type { StyleUnit } from './styleUnit';
+import type { BridgeMerge } from './bridgeRules';
+import {
+  applyBridgeRequest, applyChosenRecords, deleteUnits, preScanChoicesFor, rebuildStoredUnits, type BridgeConnectionRequest, type DeleteEntry,
+  type MaterialClassOption,
+} from './unitList';
+
+export interface RestorationSectionHandle {
+  getSaveInfo(): { saveInfo: StyleUnit[]; currentOrderType: 0 };
+}
+
+export interface RestorationSectionProps {
+  id?: number | string;
+  orderDetailInfo?: { styleUnitList?: StyleUnit[] } | null;
+  setDataEdit?: (edited: boolean) => void;
+}
+
+interface ClassRecord {
+  id: number;
+  material: string;
+  shapeType: number;
+  icon?: string;
+}
+
+export const RestorationSection = forwardRef<RestorationSectionHandle, RestorationSectionProps>(function RestorationSection({ id, orderDetailInfo, setDataEdit }, ref) {
+  const { t } = useTranslation();
+  const toothType = useSelector((s: { userSlice: { toothType: string } }) => s.userSlice.toothType);
+  const { preScanItem, setPreScanItem } = useContext(PreScanOptionContext);
+  const [saveInfo, setSaveInfoState] = useState<StyleUnit[]>([]);
+  const [checkTooths, setCheckTooths] = useState<string[]>([]);
+  const [materials, setMaterials] = useState<MaterialClassOption[]>([]);
+  const [materialOptions, setMaterialOptions] = useState<Record<number, string | undefined>>({});
+  const [classesLoaded, setClassesLoaded] = useState(false);
+  const [isDotConnect, setIsDotConnect] = useState(false);
+  const chart = useRef<ToothChartHandle>(null);
+  const panel = useRef<RestorationChoicePanelHandle>(null);
+  const latest = useRef(saveInfo);
+  latest.current = saveInfo;
+
+  const setSaveInfo = useCallback((list: StyleUnit[]) => {
+    latest.current = list;
+    setSaveInfoState(list);
+    setDataEdit?.(true);
+  }, [setDataEdit]);
+
+  useImperativeHandle(ref, () => ({ getSaveInfo: () => ({ saveInfo: latest.current, currentOrderType: 0 }) }));
+
+  useEffect(() => {
+    let live = true;
+    usableMaterialClassList<ClassRecord[]>().then(
+      (r) => {
+        if (!live) return;
+        if (r.data.code === 200 && Array.isArray(r.data.data)) {
+          const usable = r.data.data.filter((c) => c.shapeType !== 5);
+          setMaterials(usable.map((c) => ({ ...c, label: t(`materials.${c.material}`), value: c.material, materialName: c.material })));
+          setMaterialOptions(Object.fromEntries(usable.map((c) => [c.id, c.icon])));
+        }
+        setClassesLoaded(true);
+      },
+      () => live && setClassesLoaded(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [t]);
+
+  // a stored order's units, once the classes are known (also when there are none)
+  useEffect(() => {
+    const stored = orderDetailInfo?.styleUnitList;
+    if (!classesLoaded || !stored) return;
+    let live = true;
+    void rebuildStoredUnits(stored, id, materials, restorationTypes, (k) => designTypeLabels[k as number] ?? '', queryProducts).then((units) => {
+      if (!live || !units) return;
+      latest.current = units;
+      setSaveInfoState(units);
+      panel.current?.setShowTable(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [orderDetailInfo, classesLoaded, materials, id]);
+
+  // the pre-scan choices follow the jaws the list covers
+  useEffect(() => {
+    if (!preScanItem || !setPreScanItem) return;
+    const kept = preScanChoicesFor(saveInfo, preScanItem);
+    if (kept.length !== preScanItem.length) setPreScanItem(kept);
+  }, [saveInfo, toothType, preScanItem, setPreScanItem]);
+
+  const setCurrentToothInfos = useCallback((records: StyleUnit[], _tab: unknown, merge: BridgeMerge | undefined) => {
+    setDataEdit?.(true);
+    const next = applyChosenRecords(latest.current, records, merge);
+    latest.current = next;
+    setSaveInfoState(next);
+  }, [setDataEdit]);
+
+  const handleDeleteTooth = useCallback((entries: DeleteEntry[]) => {
+    setSaveInfo(deleteUnits(latest.current, entries));
+  }, [setSaveInfo]);
+
+  const clearCheckTooth = useCallback(() => {
+    chart.current?.handleCheckTooths([]);
+    setCheckTooths([]);
+  }, []);
+
+  const handlingGearBridgeConnections = useCallback(
+    (request: BridgeConnectionRequest) => {
+      if (request.type === 1) {
+        setIsDotConnect(true);
+        void panel.current
+          ?.handleInfoClick({ infoItem: bridgeKindItem(), cTooths: request.tooth.map((tooth) => ({ tooth })) })
+          .then(() => panel.current?.setShowTable(true));
+        return;
+      }
+      setSaveInfo(applyBridgeRequest(latest.current, request));
+      panel.current?.setShowTable(true);
+    },
+    [setSaveInfo],
+  );
+
+  return (
+    <div data-testid="restoration-section" style={{ display: 'flex', flexWrap: 'wrap', gap: 16, alignItems: 'flex-start' }}>
+      <ToothChart
+        ref={chart}
+        saveInfo={saveInfo}
+        title="TypesAndMaterials"
+        setCheckTooths={setCheckTooths}
+        handleDeleteTooth={handleDeleteTooth}
+        handlingGearBridgeConnections={handlingGearBridgeConnections}
+      />
+      <RestorationChoicePanel
+        ref={panel}
+        checkTooths={checkTooths}
+        refreshCheckedTooths={() => setCheckTooths((c) => [...c])}
+        saveInfo={saveInfo}
+        setSaveInfo={setSaveInfo}
+        id={id}
+        setCurrentToothInfos={setCurrentToothInfos}
+        handleDeleteTooth={handleDeleteTooth}
+        clearCheckTooth={clearCheckTooth}
+        orderDetailInfo={orderDetailInfo}
+        materials={materials}
+        materialOptions={materialOptions}
+        isDotConnect={isDotConnect}
+        setIsDotConnect={setIsDotConnect}
+      />
+    </div>
+  );
+});

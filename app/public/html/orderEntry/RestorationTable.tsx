@@ -1,0 +1,157 @@
+// The table view of the restoration section: one row per unit, with the
+// material, brand, category and shade edited in place and a delete per row.
+import { Select, Table, Tooltip } from 'antd';
+import { useTranslation } from 'react-i18next';
+import { useSelector } from 'react-redux';
+import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
+import { hasText } from '../src/language/pageTexts';
+import { ponticKinds } from './restorationCatalogue';
+import { editRow, type RowField } from './tableEdits';
+import type { StyleUnit } from './styleUnit';
+import type { DeleteEntry, MaterialClassOption } from './unitList';
+import { queryProducts } from './productQuery';
+
+export interface ShadeOption {
+  name: string;
+  standard: string;
+  sort: number;
+  rgb?: string;
+  label: string;
+  value: string;
+}
+
+export interface RestorationTableProps {
+  currentStyleUnit: StyleUnit[];
+  colorList: ShadeOption[];
+  materialList: MaterialClassOption[];
+  setSaveInfo: (list: StyleUnit[]) => void;
+  handleDeleteTooth: (entries: DeleteEntry[]) => void;
+  id?: number | string;
+  /** The list as it stands now (edits may overlap renders). */
+  latest?: () => StyleUnit[];
+}
+
+export function RestorationTable({ currentStyleUnit, colorList, materialList, setSaveInfo, handleDeleteTooth, id, latest }: RestorationTableProps) {
+  const { t } = useTranslation();
+  const notation = useSelector((s: { userSlice: { toothType: string } }) => s.userSlice.toothType) as Notation;
+  const materialText = (v: string) => (hasText(`materials.${v}`) ? t(`materials.${v}`) : v);
+
+  const edit = async (index: number, field: RowField, value: unknown) => {
+    const next = await editRow(latest?.() ?? currentStyleUnit, index, field, value, { materials: materialList, query: queryProducts, orderId: id });
+    if (next) setSaveInfo(next);
+  };
+
+  const columns = [
+    {
+      title: t('public.toothPositionNumber'),
+      dataIndex: 'tooth',
+      width: 140,
+      render: (tooth: string, u: StyleUnit) => (
+        <span data-testid="row-tooth">
+          {sortTeethByNotation(tooth, notation)}
+          {ponticKinds.includes(u.styleType as number) && (
+            <Tooltip title={t('tooltip.toothMiss')}>
+              <span data-testid="missing-tooth-mark" style={{ marginLeft: 4, color: '#ffc60a' }}>◌</span>
+            </Tooltip>
+          )}
+        </span>
+      ),
+    },
+    { title: t('public.repairType'), dataIndex: 'styleTypeName', width: 80, render: (v: string) => <span data-testid="row-kind">{v}</span> },
+    {
+      title: t('public.material'),
+      dataIndex: 'materialName',
+      width: 120,
+      render: (_: unknown, u: StyleUnit, i: number) => (
+        <Select
+          data-testid="row-material"
+          style={{ width: '100%' }}
+          value={u.materialClassId ?? undefined}
+          placeholder={t('tableColumn.materialInput')}
+          options={materialList.map((m) => ({ value: m.id, label: m.label }))}
+          onChange={(v) => void edit(i, 'materialClassId', v)}
+          popupMatchSelectWidth={false}
+        />
+      ),
+    },
+    {
+      title: t('tooltip.brand'),
+      dataIndex: 'brand',
+      width: 220,
+      render: (_: unknown, u: StyleUnit, i: number) => (
+        <Select
+          data-testid="row-brand"
+          showSearch
+          style={{ width: '100%' }}
+          value={u.brand ?? undefined}
+          placeholder={t('tooltip.brandChoose')}
+          filterOption={(input, o) => String(o?.value ?? '').includes(input)}
+          options={(u.userMaterialNames ?? []).map((o) => ({ value: String(o.brand ?? ''), label: materialText(String(o.brand ?? '')) }))}
+          onChange={(v) => void edit(i, 'brand', v)}
+          popupMatchSelectWidth={false}
+        />
+      ),
+    },
+    {
+      title: t('tooltip.brandType'),
+      dataIndex: 'category',
+      width: 220,
+      render: (_: unknown, u: StyleUnit, i: number) => (
+        <Select
+          data-testid="row-category"
+          showSearch
+          style={{ width: '100%' }}
+          value={u.category ?? undefined}
+          placeholder={t('tooltip.brandTypeChoose')}
+          filterOption={(input, o) => String(o?.value ?? '').includes(input)}
+          filterSort={(a, b) => Number(a?.sysId ?? 0) - Number(b?.sysId ?? 0)}
+          options={(u.categoryList ?? []).map((o) => ({ value: String(o.category ?? ''), label: materialText(String(o.category ?? '')), sysId: o.sysId }))}
+          onChange={(v) => void edit(i, 'category', v)}
+          popupMatchSelectWidth={false}
+        />
+      ),
+    },
+    {
+      title: t('public.colorCode'),
+      dataIndex: 'colorName',
+      width: 80,
+      render: (_: unknown, u: StyleUnit, i: number) => (
+        <Select
+          data-testid="row-shade"
+          showSearch
+          style={{ width: '100%' }}
+          value={u.colorName ?? undefined}
+          placeholder={t('tableColumn.colorInput')}
+          filterOption={(input, o) => String(o?.value ?? '').includes(input)}
+          filterSort={(a, b) => Number(a?.sort ?? 0) - Number(b?.sort ?? 0)}
+          options={colorList.map((c) => ({ value: c.name, label: c.name, sort: c.sort }))}
+          onChange={(v) => void edit(i, 'colorName', v)}
+          popupMatchSelectWidth={false}
+        />
+      ),
+    },
+    {
+      title: t('public.operation'),
+      width: 80,
+      align: 'center' as const,
+      render: (_: unknown, u: StyleUnit) => (
+        <span data-testid="row-delete" style={{ cursor: 'pointer' }} onClick={() => handleDeleteTooth([{ tooth: u.tooth, repairType: u.repairType, isAll: false }])}>
+          🗑
+        </span>
+      ),
+    },
+  ];
+
+  return (
+    <Table
+      data-testid="restoration-table"
+      size="small"
+      pagination={false}
+      scroll={{ x: 'max-content' }}
+      rowKey={(u) => `${u.tooth}-${u.repairType}-${u.styleType}`}
+      columns={columns}
+      dataSource={currentStyleUnit}
+      onRow={(u) => ({ 'data-tooth': u.tooth }) as React.HTMLAttributes<HTMLElement>}
+    />
+  );
+}

@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { configureStore, createSlice } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const downloads: Array<{ items: unknown; folder: string }> = [];
+vi.mock('../../src/transfer', () => ({ minioDownloadToFolder: vi.fn(async (items: unknown, folder: string) => (downloads.push({ items, folder }), folder)) }));
+const shown: string[] = [];
+vi.mock('../../src/utils/bridgeShortcuts', () => ({ showInFolder: (p: string) => void shown.push(p) }));
+let record: Record<string, unknown> = {};
+const resent: unknown[] = [];
+vi.mock('../../src/orderApi', () => ({
+  halvoroOrderDetail: vi.fn(async () => ({ data: { code: 200, data: record } })),
+  resaveHalvoroOrder: vi.fn(async (id: unknown) => (resent.push(id), { data: { code: 200, data: true } })),
+}));
+vi.mock('../tables', () => ({ designTypeLabels: { 2: 'Crown' } }));
+vi.mock('../../src/api/cad', () => ({
+  getDesignParamById: vi.fn(async () => ({ data: { code: 200, data: { id: 4, designParamName: 'default_design_parameters', cadType: 2, frontTooth: '0.5', gap: '0.03', verticalEdgeAngle: '60', theShoulderAreaGap: '9' } } })),
+}));
+
+// the kit's table and grid ask for these, which jsdom lacks
+window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+
+const { AssignmentUnitTable, DOWNLOAD_FOLDER_KEY } = await import('./AssignmentUnitTable');
+const { DesignAssignmentDetail } = await import('./DesignAssignmentDetail');
+
+const store = () =>
+  configureStore({
+    reducer: { userSlice: createSlice({ name: 'userSlice', initialState: { toothType: 'FDI', halvoroLink: 'https://h.example', raroLoginInfo: null }, reducers: {} }).reducer },
+  });
+const files = new Set<string>();
+let chosen: string[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  files.clear();
+  downloads.length = 0;
+  shown.length = 0;
+  resent.length = 0;
+  localStorage.clear();
+  window.electronApi = { selectDirPath: async () => chosen, judgeFile: (p: string) => files.has(p), openBrowserByUrl: () => {} } as never;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  delete window.electronApi;
+});
+
+const delivered = [
+  { id: 1, tooth: '11', styleType: 2, colorName: 'A2', modelPath: 'halvoro/7/..\\..\\crown11.stl' },
+  { id: 2, tooth: '21', styleType: 2, colorName: 'A2' },
+];
+
+describe('delivered design files', () => {
+  it('a delivery downloads into the chosen folder under its plain name, is shown there and remembered', async () => {
+    chosen = ['D:\\deliveries'];
+    render(<Provider store={store()}><AssignmentUnitTable type={2} toothList={delivered} /></Provider>);
+    expect(screen.queryByTestId('unit-download-2')).toBeNull();
+    fireEvent.click(screen.getByTestId('unit-download-1'));
+    fireEvent.click(screen.getByTestId('unit-download-1'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
+    expect(downloads).toEqual([{ items: [{ ossPath: 'halvoro/7/..\\..\\crown11.stl', fileName: 'crown11.stl' }], folder: 'D:\\deliveries' }]);
+    expect(shown).toEqual(['D:\\deliveries\\crown11.stl']);
+    expect(localStorage.getItem(DOWNLOAD_FOLDER_KEY)).toBe('D:\\deliveries');
+    expect(screen.getByTestId('unit-open-1')).toBeTruthy();
+  });
+
+  it('a cancelled folder choice downloads nothing; a file already in the remembered folder shows its folder icon at once', async () => {
+    chosen = [];
+    const { unmount } = render(<Provider store={store()}><AssignmentUnitTable type={2} toothList={delivered} /></Provider>);
+    fireEvent.click(screen.getByTestId('unit-download-1'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
+    expect(downloads).toEqual([]);
+    unmount();
+    localStorage.setItem(DOWNLOAD_FOLDER_KEY, 'D:\\before');
+    files.add('D:\\before\\crown11.stl');
+    render(<Provider store={store()}><AssignmentUnitTable type={2} toothList={delivered} /></Provider>);
+    fireEvent.click(screen.getByTestId('unit-open-1'));
+    expect(shown).toEqual(['D:\\before\\crown11.stl']);
+  });
+});
+
+describe('assignment drawer', () => {
+  it.each([
+    [3, true],
+    [1, false],
+  ])('state %s offers re-assignment: %s', async (state, offered) => {
+    record = { halvoroOrderStatus: state, deliverHours: 24, cadType: 1, needProjectFile: true, receiveStyleUnitList: [], sendStyleUnitList: [{ id: 5, tooth: '11', styleType: 2 }, { id: 6, tooth: '11', styleType: 2 }, { id: 7, tooth: '12,13', styleType: 0 }] };
+    const close = vi.fn();
+    render(<Provider store={store()}><DesignAssignmentDetail halvoroOrderId={9} close={close} /></Provider>);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(screen.getByTestId('assignment-field-deliverHours').textContent).toContain('24h');
+    expect(!!screen.queryByTestId('assignment-resend')).toBe(offered);
+    if (offered) {
+      fireEvent.click(screen.getByTestId('assignment-resend'));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+      expect(resent).toEqual([9]);
+    }
+  });
+
+  it('the chosen parameter set opens read only, with the values of its CAD program', async () => {
+    record = { halvoroOrderStatus: 1, cadType: 2, designParamId: 4, designParam: { designParamName: 'default_design_parameters' }, receiveStyleUnitList: [], sendStyleUnitList: [] };
+    render(<Provider store={store()}><DesignAssignmentDetail halvoroOrderId={9} close={() => {}} /></Provider>);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    fireEvent.click(screen.getByTestId('assignment-design-param'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(screen.getByTestId('param-frontTooth').textContent).toContain('0.5mm');
+    expect(screen.getByTestId('param-verticalEdgeAngle').textContent).toContain('60°');
+    // a value of the other program's table is not shown
+    expect(screen.queryByTestId('param-theShoulderAreaGap')).toBeNull();
+  });
+});

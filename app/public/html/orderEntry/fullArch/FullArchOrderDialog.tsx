@@ -1,0 +1,236 @@
+// The create/edit dialog of a full-arch (full denture) order. Outside the
+// home screen and the receiving centre a new order takes two steps: the
+// order is saved, then the start-scan dialog takes its local scan files and
+// the denture CAD starts. Changing the production process, the methods or
+// the bite of an order past the scan stage resets its stage and removes its
+// local denture CAD folder, after the user confirmed.
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router';
+import { useSelector } from 'react-redux';
+import { App as UiKitApp, Button, Drawer, Space } from 'antd';
+import { ExclamationCircleFilled } from '@ant-design/icons';
+import { electronApi } from '../../src/bridge';
+import { getBaseOrder, getGemloraPath, orderDetail, orderTechGoBack, saveOrder, updateOrder } from '../../src/orderApi';
+import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
+import { deepEqualAtPaths } from '../../src/utils/deepEqual';
+import { isInsideWorkArea, workAreaFolders } from '../../src/utils/paths';
+import { QuitEditConfirm as QuitConfirmModal } from '../../accounts/staff/QuitEditConfirm';
+import { submitLocalScanUpload, type ScanUploadTask } from '../localScan/localScanUpload';
+import { orderRequest } from '../orderDialog/sendRecord';
+import { useGuardedAction, type CloseDialog } from '../orderDialog/OrderEntryDialog';
+import { FullTeethStartScan, type StartScanResult } from '../startScan/FullTeethStartScan';
+import type { StartScanOrder } from '../startScan/ScanTypeChoice';
+import { FullArchOrderBox, type FullArchOrderBoxHandle, type FullArchRow } from './FullArchOrderBox';
+
+export interface FullArchOrderDialogProps {
+  orderId?: number | string | null;
+  isShowCreateOrder: boolean;
+  currentRowInfo?: FullArchRow | null;
+  startDesignOrderId?: number | string | null;
+  orderFromTzdental?: boolean;
+  tzdentalOrderId?: number | string | null;
+  createTech?: 'scan' | 'design';
+  fullTeethOrderStartCad(baseOrder: unknown): Promise<void>;
+  close: (data?: unknown, type?: '1' | '2' | '3' | 3 | '', noRefresh?: boolean) => void;
+}
+
+/** The process fields whose change asks before an order past the scan stage is saved. */
+export const PROCESS_CHANGE_PATHS = ['productionProcess', 'processingMethod', 'designMethod', 'occlusalMode'];
+
+interface UserPaths {
+  workPath: string;
+  userPathsConfig: Array<{ orderWorkspace?: unknown }>;
+}
+
+export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
+  const { orderId, isShowCreateOrder, startDesignOrderId, createTech, close, fullTeethOrderStartCad } = props;
+  const { t } = useTranslation();
+  const { modal } = UiKitApp.useApp();
+  const { pathname } = useLocation();
+  const { workPath, userPathsConfig } = useSelector((s: { userSlice: UserPaths }) => s.userSlice);
+  const [row, setRow] = useState<FullArchRow | null | undefined>(props.currentRowInfo);
+  const [fromCloud, setFromCloud] = useState(!!props.orderFromTzdental);
+  const [step, setStep] = useState<1 | 2 | null>(1);
+  const [saved, setSaved] = useState<StartScanOrder | null>(null);
+  const [quitOpen, setQuitOpen] = useState(false);
+  const [mount, setMount] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const box = useRef<FullArchOrderBoxHandle>(null);
+
+  useEffect(() => {
+    setRow(props.currentRowInfo);
+    setFromCloud(!!props.orderFromTzdental);
+  }, [props.currentRowInfo, props.orderFromTzdental]);
+
+  // every opening starts afresh
+  useEffect(() => {
+    if (!isShowCreateOrder) return;
+    setStep(1);
+    setSaved(null);
+    setQuitOpen(false);
+    setMount((m) => m + 1);
+  }, [isShowCreateOrder]);
+
+  const workingId = orderId ?? row?.id ?? null;
+  const homeRoutes = pathname === '/main/home' || pathname === '/main/receivingCenter';
+  const atReceivingCentre = pathname === '/main/receivingCenter';
+
+  const prepared = async () => {
+    const info = await box.current?.getOrderInfo();
+    if (!info) return null;
+    const { body } = orderRequest(info as never, { orderId: workingId, createTech, bucket: objectStoreConfig.workBucket });
+    return { ...body, id: workingId } as Record<string, unknown> & { fullMouthOrder?: unknown };
+  };
+
+  const confirmProcessChange = () =>
+    new Promise<boolean>((resolve) =>
+      modal.confirm({
+        centered: true,
+        icon: <ExclamationCircleFilled />,
+        title: t('common.tip'),
+        content: t('fullTeeth.fullTeethTip'),
+        okText: t('common.confirm'),
+        cancelText: t('common.cancel'),
+        onOk: () => resolve(true),
+        onCancel: () => resolve(false),
+      }),
+    );
+
+  /** Removes the order's denture CAD folder when the server names one inside this station's work folders (never a work folder itself). */
+  const removeCadFolder = async (folder: unknown) => {
+    const api = electronApi();
+    if (typeof folder !== 'string' || !api?.judgeFile(folder)) return;
+    if (!isInsideWorkArea(folder, workAreaFolders(workPath, userPathsConfig))) {
+      console.error(`the denture CAD folder ${folder} lies outside the work folders; it is left in place`);
+      return;
+    }
+    await api.removeFileOrDir(folder);
+  };
+
+  /** Asks before a process change of an order past the scan stage; the stage goes back first. The folder to remove after the save, or false to stop. */
+  const processChange = async (info: { fullMouthOrder?: unknown }): Promise<{ folder?: unknown } | false> => {
+    if (workingId == null) return {};
+    const detail = await orderDetail<{ tech?: string; fullMouthOrder?: unknown }>(workingId).catch(() => null);
+    if (!detail || detail.data.code !== 200) return {};
+    const stored = detail.data.data;
+    if (stored?.tech === 'scan' || deepEqualAtPaths(stored?.fullMouthOrder, info.fullMouthOrder, PROCESS_CHANGE_PATHS)) return {};
+    if (!(await confirmProcessChange())) return false;
+    const back = await orderTechGoBack({ orderId: workingId, tech: 'scan' });
+    if (back.data.code !== 200) return false;
+    const path = await getGemloraPath<string>({ orderId: workingId, workspace: workPath, list: [...(userPathsConfig ?? [])] });
+    if (path.data.code !== 200) return false;
+    return { folder: path.data.data };
+  };
+
+  const send = (record: Record<string, unknown>) => (workingId != null ? updateOrder(record) : saveOrder(record));
+
+  const save = (choice: 0 | 1) => async () => {
+    try {
+      const record = await prepared();
+      if (!record) return;
+      const change = await processChange(record);
+      if (change === false) return;
+      const reply = await send(record);
+      if (reply.data.code !== 200) return;
+      // the stage went back and the order is saved: only now is the old CAD folder removed
+      await removeCadFolder(change.folder);
+      if (choice === 0) close(null, '2', false);
+      else close(reply.data.data ?? workingId, '2', false);
+    } catch (e) {
+      console.error('the full-arch order could not be saved:', e);
+    }
+  };
+
+  const next = async () => {
+    try {
+      const record = await prepared();
+      if (!record) return;
+      const reply = await send(record);
+      if (reply.data.code !== 200) return;
+      setSaved({ ...(record as object), id: reply.data.data as number } as StartScanOrder);
+      setStep(2);
+    } catch (e) {
+      console.error('the two-step full-arch flow stopped:', e);
+    }
+  };
+
+  const save0 = useGuardedAction(save(0), 200, busyRef, setBusy);
+  const save1 = useGuardedAction(save(1), 200, busyRef, setBusy);
+  const nextAction = useGuardedAction(next, 200, busyRef, setBusy);
+
+  const scanClosed = async (result: StartScanResult) => {
+    if (typeof result === 'object' && result.type === 'previousStep') {
+      setRow(result.data as FullArchRow);
+      setStep(1);
+      setMount((m) => m + 1);
+      return;
+    }
+    setQuitOpen(false);
+    if (result === 'closeScan') {
+      setStep(null);
+      close();
+      return;
+    }
+    try {
+      await submitLocalScanUpload(result.params as ScanUploadTask);
+    } finally {
+      setStep(null);
+    }
+    if ('openCAD' in result && result.openCAD) {
+      close(result, 3);
+      const base = await getBaseOrder(result.id);
+      await fullTeethOrderStartCad(base.data.data);
+    } else close();
+  };
+
+  const requestClose = () => {
+    if (box.current?.getDataEdit()) setQuitOpen(true);
+    else close();
+  };
+
+  const footer = homeRoutes ? (
+    <Space>
+      <Button data-testid="full-arch-save" disabled={busy} onClick={save0}>{t(atReceivingCentre ? 'common.save' : 'order.justSave')}</Button>
+      {pathname === '/main/home' && startDesignOrderId == null && (orderId == null || props.currentRowInfo?.tech === 'scan') && (
+        <Button type="primary" data-testid="full-arch-next" disabled={busy} onClick={save1}>{t('tooltip.next')}</Button>
+      )}
+    </Space>
+  ) : (
+    <Space>
+      <Button data-testid="full-arch-save" disabled={busy} onClick={save0}>{t('order.justSave')}</Button>
+      {orderId == null && <Button type="primary" data-testid="full-arch-next" disabled={busy} onClick={nextAction}>{t('tooltip.next')}</Button>}
+    </Space>
+  );
+
+  return (
+    <>
+      <Drawer
+        open={isShowCreateOrder && step === 1}
+        placement="right"
+        width="93%"
+        autoFocus={false}
+        destroyOnHidden
+        maskClosable
+        onClose={requestClose}
+        title={t(orderId != null ? 'order.orderEdit' : 'public.newOrder')}
+        footer={<div style={{ textAlign: 'right' }}>{footer}</div>}
+        styles={{ header: { height: 64 } }}
+        data-testid="full-arch-order-dialog"
+      >
+        {step === 1 && <FullArchOrderBox key={mount} ref={box} id={workingId} currentRowInfo={row} orderFromTzdental={fromCloud} tzdentalOrderId={props.tzdentalOrderId} />}
+        {quitOpen && (
+          <QuitConfirmModal
+            cancleQuit={() => setQuitOpen(false)}
+            confirmQuit={() => {
+              setQuitOpen(false);
+              close(null, '1', true);
+            }}
+          />
+        )}
+      </Drawer>
+      {step === 2 && saved && <FullTeethStartScan type="cad" dataInfo={saved} close={(r) => void scanClosed(r)} />}
+    </>
+  );
+}

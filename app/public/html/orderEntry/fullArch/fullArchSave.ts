@@ -1,0 +1,50 @@
+// The save sequence of the full-arch order box: the form's checks, the
+// pictures stored, the notes kept as a phrase, and the order record with
+// no units and its `fullMouthOrder`.
+import { checkedForm, keepNotesAsPhrase, storePictures, type OrderInfo, type SaveSequenceDeps } from '../orderBox/saveSequence';
+import type { FullArchExtraLists } from './FullArchFormExtras';
+
+export interface FullArchSaveDeps extends Pick<SaveSequenceDeps, 'pathsConfig' | 'getFormInfo' | 'phrases' | 'error' | 'fileExists' | 'upload' | 'savePhrase' | 'missingPicture'> {
+  getExtraInfo(): FullArchExtraLists;
+  getOrthoJaw(): number | undefined;
+  getProcess(): Record<string, unknown>;
+}
+
+export interface FullArchOrderInfo extends Omit<OrderInfo, 'preScanItem'> {
+  fullMouthOrder: Record<string, unknown>;
+  patientPictureList: string[];
+  oralImagingList: string[];
+  xRayList: string[];
+  cbctList: string[];
+}
+
+export async function runFullArchSaveSequence(deps: FullArchSaveDeps): Promise<FullArchOrderInfo | false> {
+  try {
+    const form = await checkedForm(deps);
+    if (!form) return false;
+    const extra = deps.getExtraInfo();
+    const orthoItem = deps.getOrthoJaw();
+    if (!orthoItem) return false;
+    const pictures = await storePictures(form.orderPictureList ?? [], deps);
+    if (!pictures) return false;
+    await keepNotesAsPhrase(form, deps);
+    const { patientLawsuit, schemeDescription, ...rest } = form as typeof form & { patientLawsuit?: string | null; schemeDescription?: string | null };
+    const keys = (list: FullArchExtraLists[keyof FullArchExtraLists]) => list.map((e) => e.ossPath);
+    const order: FullArchOrderInfo = {
+      ...rest,
+      orderPictureList: pictures,
+      orderType: 1,
+      styleUnitList: [],
+      fullMouthOrder: { orthoItem, ...deps.getProcess(), patientLawsuit: patientLawsuit ?? null, schemeDescription: schemeDescription ?? null },
+      patientPictureList: keys(extra.patientPictureList),
+      oralImagingList: keys(extra.oralImagingList),
+      xRayList: keys(extra.xRayList),
+      cbctList: keys(extra.cbctList),
+    };
+    delete (order as { preScanItem?: unknown }).preScanItem;
+    return order;
+  } catch (e) {
+    console.error('the full-arch order could not be assembled:', e);
+    return false;
+  }
+}

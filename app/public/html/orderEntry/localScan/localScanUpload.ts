@@ -1,0 +1,42 @@
+// The local scan upload: ask the application server for a scan folder, copy
+// the chosen files into it, write its ScanResult.json and give the callback
+// record that the scan processing uploads.
+import { designApi } from '../../src/bridge';
+import { localScanOutputPath } from '../../src/api/scanner';
+import { appStore } from '../../src/store';
+import { copyFilesParallel, ensureFolder } from '../../src/utilities/fileBatches';
+import { isInsideWorkArea, workAreaFolders } from '../../src/utils/paths';
+import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
+import { scanResultJson, type ScanFileSlot } from './scanSlots';
+
+export interface ScanUploadTask {
+  orderId: number | string;
+  staffId: number | string;
+  scannerType: 1;
+  outputPath: string;
+  taskType: 'scanUpload';
+  uploadFiles: Array<{ folder: { folderName: string } }>;
+}
+
+/** Copies the filled slots into a new scan folder and writes its record; the task, or null when the folder could not be made. */
+export async function uploadLocalScan(orderId: number | string, slots: ScanFileSlot[], map: Record<string, unknown>): Promise<ScanUploadTask | null> {
+  const { workPath, userPathsConfig } = appStore.getState().userSlice;
+  const reply = await localScanOutputPath<{ outputRootPath: string; folderName: string; staffId: number }>({ workspace: workPath, orderId, scanType: 1, list: userPathsConfig });
+  const data = reply.data.code === 200 ? reply.data.data : undefined;
+  if (!data?.outputRootPath || !data.folderName) throw new Error('the application server named no scan folder');
+  const folder = `${data.outputRootPath}${data.folderName}`;
+  // the server names the folder: nothing is written outside this station's work areas
+  if (!isInsideWorkArea(folder, workAreaFolders(workPath, userPathsConfig))) throw new Error(`the scan folder ${folder} lies outside the work folders`);
+  try {
+    if (!ensureFolder(folder)) throw new Error(`${folder} could not be made`);
+    await copyFilesParallel(slots.filter((s) => s.url).map((s) => ({ source: s.url, target: `${folder}/${s.name}`, isDir: false })));
+    await designApi()!.writeFilePromise(`${folder}/ScanResult.json`, scanResultJson(map, orderId, data.staffId));
+  } catch (e) {
+    console.error('the local scan folder could not be written:', e);
+    return null;
+  }
+  return { orderId, staffId: data.staffId, scannerType: 1, outputPath: data.outputRootPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: data.folderName } }] };
+}
+
+/** Hands the task to the scan processing, which uploads the folder. */
+export const submitLocalScanUpload = (task: ScanUploadTask) => processIntraoralScanResult([{ ...task }], { records: true });

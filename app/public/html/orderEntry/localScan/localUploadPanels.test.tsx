@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const toasts: string[] = [];
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
+vi.mock('../../src/language/pageTexts', () => ({ translate: (key: string, values?: Record<string, string>) => (values ? `${key}:${JSON.stringify(values)}` : key) }));
+const uploads: Array<{ slots: Array<{ key: string; url: string }>; map: Record<string, unknown> }> = [];
+vi.mock('./localScanUpload', () => ({
+  uploadLocalScan: async (_id: unknown, slots: Array<{ key: string; url: string }>, map: Record<string, unknown>) => (uploads.push({ slots, map }), { taskType: 'scanUpload' }),
+}));
+
+const { LocalUploadNoTab, FullTeethLocalUpload } = await import('./LocalUploadNoTab');
+type Handle = import('./LocalUploadNoTab').FullTeethLocalUploadHandle & import('./LocalUploadNoTab').LocalUploadNoTabHandle;
+
+const files: Record<string, { kb: number; head?: string }> = {};
+let picked = '';
+beforeEach(() => {
+  toasts.length = 0;
+  uploads.length = 0;
+  for (const k of Object.keys(files)) delete files[k];
+  window.electronApi = {
+    selectFilePath: async () => [picked],
+    getFileInfo: async (p: string) => ({ Usage: files[p]?.kb }),
+    readFileHead: async (p: string) => new TextEncoder().encode(files[p]?.head ?? ''),
+    judgeFile: (p: string) => p in files,
+  };
+});
+afterEach(() => {
+  cleanup();
+  delete window.electronApi;
+});
+
+async function choose(testId: string, path: string) {
+  picked = path;
+  await act(async () => void fireEvent.click(screen.getByTestId(testId)));
+  await act(async () => {});
+}
+
+const ply = (comment: string) => `ply\nformat binary_little_endian 1.0\n${comment}\nelement vertex 3\nend_header\n`;
+
+describe('the order dialog\'s scan panel', () => {
+  it('takes checked files, adds a texture named beside a PLY model, and hands over the map', async () => {
+    const ref = createRef<Handle>();
+    render(<LocalUploadNoTab ref={ref} scannerInitInfo={{}} activeLoaclKey={2} localKey={2} id={7} occlusals />);
+    files['C:\\s\\big.stl'] = { kb: 200 * 1024 + 1 / 1024 };
+    await choose('scan-slot-low_model-6', 'C:\\s\\big.stl');
+    expect(toasts).toEqual(['modalModule.fileSizelessThan1']);
+    expect(screen.getByTestId('scan-slot-low_model-6').dataset.filled).toBe('false');
+
+    files['C:\\s\\low.ply'] = { kb: 10, head: ply('comment TextureFile low.png') };
+    files['C:\\s\\low.png'] = { kb: 1 };
+    await choose('scan-slot-low_model-6', 'C:\\s\\low.ply');
+    expect(screen.getByTestId('scan-slot-low_model_pics-61').dataset.filled).toBe('true');
+
+    files['D:\\b\\bite.ply'] = { kb: 10, head: ply('comment TextureFile bite.png') };
+    await choose('scan-slot-occlusal-12', 'D:\\b\\bite.ply');
+    expect(screen.queryByTestId('scan-slot-up_model_pics-121')).toBeNull();
+
+    await act(async () => void (await ref.current!.getUploadScanParams()));
+    expect(uploads[0].map).toEqual({ low_model: 'low.ply', occlusal: ['bite.ply'] });
+    expect(uploads[0].slots.filter((s) => s.url).map((s) => s.key)).toEqual(['low_model', 'low_model_pics', 'occlusal']);
+  });
+
+  it('a texture named with a path gives an empty texture slot; removing the model takes it out', async () => {
+    render(<LocalUploadNoTab scannerInitInfo={{}} activeLoaclKey={2} localKey={2} id={7} />);
+    files['C:\\s\\low.ply'] = { kb: 10, head: ply('comment TextureFile ..\\x.png') };
+    files['C:\\x.png'] = { kb: 1 };
+    await choose('scan-slot-low_model-6', 'C:\\s\\low.ply');
+    expect(screen.getByTestId('scan-slot-low_model_pics-61').dataset.filled).toBe('false');
+    await act(async () => void fireEvent.click(screen.getByTestId('scan-slot-remove-6')));
+    expect(screen.queryByTestId('scan-slot-low_model_pics-61')).toBeNull();
+  });
+
+  it('a missing required file fails the upload with the joined message', async () => {
+    const ref = createRef<Handle>();
+    render(<LocalUploadNoTab ref={ref} scannerInitInfo={{ isDownAbutment: true }} activeLoaclKey={2} localKey={2} id={7} />);
+    await expect(ref.current!.getUploadScanParams()).rejects.toThrow('tooltip.chooseRequire');
+    expect(toasts).toEqual(['toothModule.mandibularDentalArch、toothModule.mandibularScanningRodmodalModule.requireFile']);
+    expect(uploads).toEqual([]);
+  });
+});
+
+describe('the full-arch scan panel', () => {
+  it('shows only the first slot of a jaw the order does not need, and gives false for a missing file', async () => {
+    const ref = createRef<Handle>();
+    render(<FullTeethLocalUpload ref={ref} scannerInitInfo={{}} activeLoaclKey={2} localKey={1} id={7} fullMouthOrder={{ orthoItem: 1, occlusalMode: 2 }} />);
+    expect(screen.getByTestId('scan-group-upper').querySelectorAll('[data-testid^="scan-slot-"]')).toHaveLength(3);
+    expect(screen.getByTestId('scan-group-lower').querySelectorAll('[data-testid^="scan-slot-"]')).toHaveLength(1);
+    let result: unknown;
+    await act(async () => void (result = await ref.current!.getUploadScanParams()));
+    expect(result).toBe(false);
+    expect(toasts).toEqual(['toothModule.theMaxillaryArch、toothModule.biteFilemodalModule.requireFile']);
+  });
+});

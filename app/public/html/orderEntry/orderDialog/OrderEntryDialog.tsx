@@ -1,0 +1,212 @@
+// The one dialog in which a restoration order is created or changed. It
+// slides in from the right with the order box; outside the home screen and
+// the receiving centre a new order takes two steps: the order is saved,
+// then its scan files are uploaded from disk. While a save or an upload
+// runs, the footer's buttons are disabled, so a second click cannot make a
+// second order.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router';
+import { Button, Drawer, Space } from 'antd';
+import { LoadingOutlined } from '@ant-design/icons';
+import { postBody } from '../../src/api/endpoint';
+import { showErrorToast } from '../../src/feedback/toast';
+import { translate } from '../../src/language/pageTexts';
+import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
+import { QuitEditConfirm as QuitConfirmModal } from '../../accounts/staff/QuitEditConfirm';
+import { OrderBox, type OrderBoxHandle, type ReceivedOrderRow } from '../orderBox/OrderBox';
+import { LocalScanStartPanel, type LocalScanStartPanelHandle } from '../localScan/LocalScanStartPanel';
+import { orderRequest, unitWithoutMaterial } from './sendRecord';
+
+export type CloseDialog = (data?: number | string | null, type?: '1' | '2' | '3' | '', noRefresh?: boolean) => void;
+
+export interface OrderEntryDialogProps {
+  orderId?: number | string | null;
+  isShowCreateOrder: boolean;
+  currentRowInfo?: ReceivedOrderRow | null;
+  startDesignOrderId?: number | string | null;
+  receieveStatus?: boolean;
+  orderFromTzdental?: boolean;
+  tzdentalOrderId?: number | string | null;
+  createTech?: 'scan' | 'design';
+  uploadScanFile?(task: { type: 'localScan'; params: unknown; id: number | string }): Promise<void>;
+  startChooseSoftware?(orderId: number | string): Promise<void>;
+  close: CloseDialog;
+}
+
+const SAVE_DEBOUNCE_MS = 200;
+const UPLOAD_DEBOUNCE_MS = 500;
+
+const sendOrder = { '/order/saveOrder': postBody('/order/saveOrder'), '/order/updateOrder': postBody('/order/updateOrder') };
+
+/** A click handler that runs its action once a burst of clicks has paused, and never while the action runs. */
+export function useGuardedAction(action: () => Promise<void>, delay: number, busy: { current: boolean }, setBusy: (b: boolean) => void) {
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const run = useRef(action);
+  run.current = action;
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return useCallback(() => {
+    if (busy.current) return;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      if (busy.current) return;
+      busy.current = true;
+      setBusy(true);
+      void run.current().finally(() => {
+        busy.current = false;
+        setBusy(false);
+      });
+    }, delay);
+  }, [delay, busy, setBusy]);
+}
+
+export function OrderEntryDialog(props: OrderEntryDialogProps) {
+  const { orderId, isShowCreateOrder, currentRowInfo, startDesignOrderId, receieveStatus, orderFromTzdental = false, tzdentalOrderId = '', createTech, close } = props;
+  const { t } = useTranslation();
+  const { pathname } = useLocation();
+  const [step, setStep] = useState<1 | 2>(1);
+  const [saved, setSaved] = useState<{ id?: number | string | null }>({});
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const [quitOpen, setQuitOpen] = useState(false);
+  const [mount, setMount] = useState(0);
+  const box = useRef<OrderBoxHandle>(null);
+  const scanPanel = useRef<LocalScanStartPanelHandle>(null);
+
+  // every opening starts afresh
+  useEffect(() => {
+    if (!isShowCreateOrder) return;
+    setStep(1);
+    setSaved({});
+    setQuitOpen(false);
+    busyRef.current = false;
+    setBusyState(false);
+    setMount((m) => m + 1);
+  }, [isShowCreateOrder]);
+
+  const homeRoutes = pathname === '/main/home' || pathname === '/main/receivingCenter';
+  const atReceivingCentre = pathname === '/main/receivingCenter';
+
+  const askOrder = async () => (await box.current?.getOrderInfo()) || undefined;
+
+  const store = async (info: NonNullable<Awaited<ReturnType<typeof askOrder>>>) => {
+    const { path, body } = orderRequest(info, { orderId, savedId: saved.id, createTech, bucket: objectStoreConfig.workBucket });
+    const reply = await sendOrder[path](body);
+    return reply.data.code === 200 ? { id: (reply.data.data as number | string | undefined) ?? orderId ?? saved.id ?? null } : null;
+  };
+
+  const save = (choice: 0 | 1 | 2) => async () => {
+    try {
+      const info = await askOrder();
+      if (!info) return;
+      const done = await store(info);
+      if (!done) return;
+      if (choice === 0) close(null, '2', false);
+      else close(done.id, choice === 1 ? '2' : '3', false);
+    } catch (e) {
+      console.error('the order could not be saved:', e);
+    }
+  };
+
+  const uploadAndDesign = async () => {
+    const params = await scanPanel.current?.getLocalUploadParam();
+    if (!params) return;
+    window.localStorage.setItem('scanType', String(scanPanel.current?.getScanType() ?? 3));
+    await props.uploadScanFile?.({ type: 'localScan', params, id: saved.id! });
+    close('', '', true);
+    await props.startChooseSoftware?.((params as { orderId: number | string }).orderId);
+  };
+
+  const next = async () => {
+    try {
+      if (step === 2) {
+        await uploadAndDesign();
+        return;
+      }
+      const info = await askOrder();
+      if (!info) return;
+      if (unitWithoutMaterial(info)) return void showErrorToast(translate('tooltip.infoCreateTip'));
+      const done = await store(info);
+      if (!done) return;
+      setSaved({ id: done.id });
+      setStep(2);
+    } catch (e) {
+      console.error('the two-step order flow stopped:', e);
+    }
+  };
+
+  const save0 = useGuardedAction(save(0), SAVE_DEBOUNCE_MS, busyRef, setBusyState);
+  const save1 = useGuardedAction(save(1), SAVE_DEBOUNCE_MS, busyRef, setBusyState);
+  const save2 = useGuardedAction(save(2), SAVE_DEBOUNCE_MS, busyRef, setBusyState);
+  const nextAction = useGuardedAction(next, step === 2 ? UPLOAD_DEBOUNCE_MS : SAVE_DEBOUNCE_MS, busyRef, setBusyState);
+
+  const requestClose = () => {
+    if (box.current?.getDataEdit()) setQuitOpen(true);
+    else close();
+  };
+
+  const disabledStyle = busy ? { cursor: 'not-allowed' } : undefined;
+  const footer = useMemo(() => {
+    if (homeRoutes) {
+      const showScan = !atReceivingCentre && !receieveStatus && startDesignOrderId == null && (orderId == null || currentRowInfo?.tech === 'scan');
+      const showDesign = startDesignOrderId != null && String(startDesignOrderId) === String(orderId);
+      return (
+        <Space>
+          <Button data-testid="order-save" disabled={busy} onClick={save0}>{t(atReceivingCentre ? 'common.save' : 'order.justSave')}</Button>
+          {showScan && <Button type="primary" data-testid="order-save-scan" disabled={busy} onClick={save1}>{t('order.saveAndScan')}</Button>}
+          {showDesign && <Button type="primary" data-testid="order-save-design" disabled={busy} onClick={save2}>{t('modalModule.saveDesign')}</Button>}
+        </Space>
+      );
+    }
+    return (
+      <Space>
+        <Button data-testid="order-step-first" disabled={busy} style={disabledStyle} onClick={step === 1 ? save0 : () => setStep(1)}>
+          {t(step === 1 ? 'order.justSave' : 'common.backStep')}
+        </Button>
+        {orderId == null && (
+          <Button type="primary" data-testid="order-step-next" disabled={busy} style={disabledStyle} onClick={nextAction} icon={busy ? <LoadingOutlined spin /> : undefined}>
+            {t(step === 1 ? 'tooltip.next' : 'modalModule.saveDesign')}{step}/2
+          </Button>
+        )}
+      </Space>
+    );
+  }, [homeRoutes, atReceivingCentre, receieveStatus, startDesignOrderId, orderId, currentRowInfo, busy, step, t, save0, save1, save2, nextAction, disabledStyle]);
+
+  return (
+    <Drawer
+      open={isShowCreateOrder}
+      placement="right"
+      width="93%"
+      autoFocus={false}
+      destroyOnHidden
+      maskClosable
+      onClose={requestClose}
+      title={isShowCreateOrder ? t(orderId != null ? 'order.orderEdit' : 'public.newOrder') : null}
+      footer={isShowCreateOrder ? <div style={{ textAlign: 'right' }}>{footer}</div> : null}
+      styles={{ header: { height: 64 } }}
+      data-testid="order-dialog"
+    >
+      {isShowCreateOrder && (
+        <>
+          <div style={{ display: step === 1 ? 'block' : 'none', height: '100%' }}>
+            <OrderBox key={mount} ref={box} id={orderId} currentRowInfo={currentRowInfo} orderFromTzdental={orderFromTzdental} tzdentalOrderId={tzdentalOrderId} />
+          </div>
+          {!homeRoutes && (
+            <div style={{ display: step === 2 ? 'block' : 'none' }} data-testid="order-step-two">
+              <LocalScanStartPanel ref={scanPanel} dataInfo={saved} cadNewOrderStep={step} occlusals />
+            </div>
+          )}
+        </>
+      )}
+      {quitOpen && (
+        <QuitConfirmModal
+          cancleQuit={() => setQuitOpen(false)}
+          confirmQuit={() => {
+            setQuitOpen(false);
+            close(null, '1', true);
+          }}
+        />
+      )}
+    </Drawer>
+  );
+}

@@ -1,0 +1,173 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { forwardRef, useImperativeHandle } from 'react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const requests: Array<{ path: string; body: any; settle: (code: number, data?: unknown) => void }> = [];
+vi.mock('../../src/api/endpoint', () => ({
+  postBody: (path: string) => (body: unknown) =>
+    new Promise((resolve) => requests.push({ path, body, settle: (code, data) => resolve({ data: { code, data } }) })),
+}));
+
+const box = { edited: false, info: {} as any };
+vi.mock('../orderBox/OrderBox', () => ({
+  OrderBox: forwardRef(function FakeBox(_props: object, ref) {
+    useImperativeHandle(ref, () => ({ getOrderInfo: async () => (box.info ? structuredClone(box.info) : false), getDataEdit: () => box.edited }));
+    return <div data-testid="fake-box" />;
+  }),
+}));
+
+const panel = { params: { orderId: 41 } as unknown };
+vi.mock('../localScan/LocalScanStartPanel', () => ({
+  LocalScanStartPanel: forwardRef(function FakePanel(_props: object, ref) {
+    useImperativeHandle(ref, () => ({ getScanType: () => 3, getLocalUploadParam: async () => panel.params }));
+    return <div data-testid="fake-panel" />;
+  }),
+}));
+
+const { OrderEntryDialog } = await import('./OrderEntryDialog');
+
+const order = (patch: object = {}) => ({
+  id: null, labOrderNum: 'C1', customerName: 'Clinic', orderPictureList: ['assets/1.png', { type: 1, src: 'x' }], _firstTimeChange: true, orderType: 0, preScanItem: [],
+  styleUnitList: [{ tooth: '36', styleType: 2, materialName: 'Zirconia', brand: 'B' }], ...patch,
+});
+
+function open(route: string, props: Partial<Parameters<typeof OrderEntryDialog>[0]> = {}) {
+  const close = vi.fn();
+  render(
+    <MemoryRouter initialEntries={[route]}>
+      <OrderEntryDialog isShowCreateOrder close={close} createTech="scan" {...props} />
+    </MemoryRouter>,
+  );
+  return close;
+}
+
+const flush = async (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const buttons = () => screen.queryAllByRole('button').map((b) => b.textContent).filter((t) => t && t !== 'Close');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  requests.length = 0;
+  box.edited = false;
+  box.info = order();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('saving', () => {
+  it('two clicks 300 ms apart while the save is pending send one request, and the buttons wait for it', async () => {
+    const close = open('/main/home');
+    fireEvent.click(screen.getByTestId('order-save'));
+    await flush(300);
+    expect(requests).toHaveLength(1);
+    expect((screen.getByTestId('order-save') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('order-save'));
+    await flush(300);
+    expect(requests).toHaveLength(1);
+    await act(async () => requests[0].settle(200, 17));
+    expect(close).toHaveBeenCalledWith(null, '2', false);
+    expect(requests[0].path).toBe('/order/saveOrder');
+    expect(requests[0].body).toMatchObject({ id: null, createTech: 'scan', orderPictureList: ['assets/1.png'] });
+    expect('_firstTimeChange' in requests[0].body).toBe(false);
+  });
+
+  it('a burst of clicks runs the save once, 200 ms after the last', async () => {
+    open('/main/home');
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(screen.getByTestId('order-save-scan'));
+      await flush(150);
+    }
+    expect(requests).toHaveLength(0);
+    await flush(60);
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['create and scan', 'order-save-scan', {}, ['17', '2', false]],
+    ['save and design', 'order-save-design', { orderId: 17, startDesignOrderId: 17, currentRowInfo: { tech: 'design' } }, ['17', '3', false]],
+  ])('%s closes with the order id', async (_name, testId, props, expected) => {
+    const close = open('/main/home', props);
+    fireEvent.click(screen.getByTestId(testId));
+    await flush(250);
+    await act(async () => requests[0].settle(200, '17'));
+    expect(close).toHaveBeenCalledWith(...expected);
+  });
+
+  it('an edited order is updated with its stored pictures as object keys; a refused save keeps the dialog open', async () => {
+    box.info = order({ id: 9, orderPictureList: ['http://10.0.0.2:9650/lab-ostrova/assets/55.png', 'assets/56.png'] });
+    const close = open('/main/home', { orderId: 9, currentRowInfo: { tech: 'scan' } });
+    fireEvent.click(screen.getByTestId('order-save'));
+    await flush(250);
+    expect(requests[0].path).toBe('/order/updateOrder');
+    expect(requests[0].body.orderPictureList).toEqual(['assets/55.png', 'assets/56.png']);
+    await act(async () => requests[0].settle(500));
+    expect(close).not.toHaveBeenCalled();
+    expect((screen.getByTestId('order-save') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('footers', () => {
+  it.each([
+    ['a new order at home', '/main/home', {}, ['order.justSave', 'order.saveAndScan']],
+    ['an order in design at home', '/main/home', { orderId: 3, currentRowInfo: { tech: 'design' } }, ['order.justSave']],
+    ['an order in scan at home', '/main/home', { orderId: 3, currentRowInfo: { tech: 'scan' } }, ['order.justSave', 'order.saveAndScan']],
+    ['the design asked for at home', '/main/home', { orderId: 3, startDesignOrderId: 3, currentRowInfo: { tech: 'scan' } }, ['order.justSave', 'modalModule.saveDesign']],
+    ['the receiving centre', '/main/receivingCenter', {}, ['common.save']],
+    ['a new order on the design page', '/main/cad', {}, ['order.justSave', 'tooltip.next1/2']],
+    ['an existing order on the CAM order page', '/main/cam', { orderId: 3 }, ['order.justSave']],
+  ])('%s', (_name, route, props, expected) => {
+    open(route, props);
+    expect(buttons()).toEqual(expected);
+  });
+});
+
+describe('the two-step flow', () => {
+  it('saves, goes to step 2, goes back and saves again as an update, then uploads and closes', async () => {
+    const uploadScanFile = vi.fn(async () => {});
+    const startChooseSoftware = vi.fn(async () => {});
+    const close = open('/main/cad', { createTech: 'design', uploadScanFile, startChooseSoftware });
+    fireEvent.click(screen.getByTestId('order-step-next'));
+    await flush(250);
+    await act(async () => requests[0].settle(200, 41));
+    expect(buttons()).toEqual(['common.backStep', 'modalModule.saveDesign2/2']);
+    fireEvent.click(screen.getByTestId('order-step-first'));
+    fireEvent.click(screen.getByTestId('order-step-next'));
+    await flush(250);
+    expect(requests.map((r) => r.path)).toEqual(['/order/saveOrder', '/order/updateOrder']);
+    expect(requests[1].body.id).toBe(41);
+    await act(async () => requests[1].settle(200, 41));
+    fireEvent.click(screen.getByTestId('order-step-next'));
+    await flush(550);
+    expect(uploadScanFile).toHaveBeenCalledWith({ type: 'localScan', params: { orderId: 41 }, id: 41 });
+    expect(close).toHaveBeenCalledWith('', '', true);
+    expect(startChooseSoftware).toHaveBeenCalledWith(41);
+    expect(localStorage.getItem('scanType')).toBe('3');
+  });
+
+  it('next needs a material and a brand on every unit, even for a new order', async () => {
+    box.info = order({ styleUnitList: [{ tooth: '36', styleType: 2 }] });
+    open('/main/cad');
+    fireEvent.click(screen.getByTestId('order-step-next'));
+    await flush(250);
+    expect(requests).toHaveLength(0);
+  });
+});
+
+describe('closing', () => {
+  it.each([
+    [false, []],
+    [true, [null, '1', true]],
+  ])('with edits %s', async (edited, expected) => {
+    box.edited = edited;
+    const close = open('/main/home');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    if (edited) {
+      expect(close).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByTestId('quit-edit-confirm'));
+    }
+    expect(close).toHaveBeenCalledWith(...expected);
+  });
+});

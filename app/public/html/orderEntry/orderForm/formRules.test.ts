@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  autoCaseNumber, cleanCaseNumber, cleanPatientName, dateOfSeconds, dueDateSeconds, localDateOf, localStartOf, notesAfterPhraseClick, notesAfterTyping,
+  phraseToSave, secondsOfDate, tickUrgent,
+} from './formRules';
+
+const originalTz = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = originalTz;
+});
+
+describe('case number and patient', () => {
+  it.each([
+    ['A/B:12.3', 'AB123', 'AB12.3'],
+    ['a\\b*c?d"e<f>g|h', 'abcdefgh', 'abcdefgh'],
+    ['王 小.明', '王 小明', '王 小.明'],
+  ])('%s', (typed, caseNumber, patient) => {
+    expect(cleanCaseNumber(typed)).toBe(caseNumber);
+    expect(cleanPatientName(typed)).toBe(patient);
+  });
+
+  it.each([
+    ['7', 'Clinic', null, '7-Clinic-1700000000000'],
+    ['', 'Dr. Who/Lab', 'Ann.B', 'Dr WhoLab-AnnB-1700000000000'],
+    [null, null, null, '1700000000000'],
+  ])('automatic from box %s, customer %s, patient %s', (box, customer, patient, expected) => {
+    expect(autoCaseNumber(box, customer, patient, 1700000000000)).toBe(expected);
+  });
+});
+
+describe.each(['UTC', 'Asia/Shanghai', 'America/Los_Angeles', 'Pacific/Kiritimati'])('due dates in %s', (tz) => {
+  it('are 00:00 UTC of the local calendar date and read back as that date', () => {
+    process.env.TZ = tz;
+    // late evening local time: the UTC date may already be the next day
+    const now = new Date(2026, 11, 30, 23, 30);
+    const due = dueDateSeconds(3, now);
+    expect(due % 86400).toBe(0);
+    expect(dateOfSeconds(due)).toEqual({ year: 2027, month: 0, day: 2 });
+    expect(secondsOfDate(localDateOf(localStartOf(dateOfSeconds(due))))).toBe(due);
+  });
+
+  it('the urgent tick moves a date the form set and leaves a chosen one', () => {
+    process.env.TZ = tz;
+    const now = new Date(2026, 0, 10, 9, 0);
+    const three = dueDateSeconds(3, now);
+    const two = dueDateSeconds(2, now);
+    expect(tickUrgent(three, three, true, now)).toEqual({ deliverTime: two, isUrgent: true, defaultDue: two });
+    expect(tickUrgent(two, two, false, now)).toEqual({ deliverTime: three, isUrgent: false, defaultDue: three });
+    const chosen = dueDateSeconds(9, now);
+    expect(tickUrgent(chosen, three, true, now)).toEqual({ deliverTime: chosen, isUrgent: true });
+  });
+});
+
+describe('common phrases in the notes', () => {
+  const phrase = { id: -1, content: 'occ05' };
+  it.each([
+    ['', 'Occlusion height 0.5mm'],
+    ['Occlusion height 0.5mm', 'Occlusion height 0.5mm,Occlusion height 0.5mm'],
+    ['first,', 'first,Occlusion height 0.5mm'],
+    ['occ05x', 'occ05'],
+  ])('a click with notes %j', (notes, expected) => {
+    expect(notesAfterPhraseClick(notes, phrase, 'Occlusion height 0.5mm')).toBe(expected);
+  });
+
+  it.each([
+    ['', 'occ05', 'occ05'],
+    ['a', 'occ05', 'a,occ05'],
+    ['a', 'ab', 'ab'],
+    ['occ05!', 'occ05', 'occ05'],
+  ])('typing after %j gives %j', (previous, typed, expected) => {
+    expect(notesAfterTyping(previous, typed, [phrase])).toBe(expected);
+  });
+
+  it.each([
+    ['a, b，c', [], 'a& b&c'],
+    ['  same ', [{ id: 3, content: 'same' }], null],
+    ['', [], null],
+    [null, [], null],
+  ])('notes %j are saved as %j', (memo, phrases, expected) => {
+    expect(phraseToSave(memo, phrases)).toBe(expected);
+  });
+});

@@ -1,0 +1,70 @@
+// The start data the application server gives for a scanner program, and
+// what of it this station accepts: only the scanner program installed here
+// (by its registry entries), with its arguments as a list, and parameter,
+// project and callback files inside the working folder or an order
+// workspace. Another station's server could name anything.
+import { isInsideWorkArea, isSamePath } from '../../src/utils/paths';
+
+export interface ScannerLaunchSpec {
+  callBackJsonAbsolutePath: string[];
+  exeStart: { path: string; name: string; extraParamList: string[] };
+  writeFile: { filePath: string; data: Record<string, unknown> };
+}
+
+export interface RegistryValue {
+  Key: string;
+  Value: unknown;
+}
+
+export interface AcceptedLaunch {
+  program: string;
+  args: string[];
+  callbacks: string[];
+  writeFile: { filePath: string; data: Record<string, unknown> };
+}
+
+export type LaunchCheck = { ok: true; launch: AcceptedLaunch } | { ok: false; reason: string };
+
+const text = (entries: readonly RegistryValue[], key: string) => {
+  const v = entries.find((e) => e.Key === key)?.Value;
+  return typeof v === 'string' ? v.trim() : '';
+};
+
+/** The installed program file of a scanner: `MiniSoft`, else `Path` + "\" + `App`; null when the entries name none. */
+export function registeredProgramFile(entries: readonly RegistryValue[]): string | null {
+  const mini = text(entries, 'MiniSoft');
+  if (mini) return mini;
+  const folder = text(entries, 'Path');
+  const app = text(entries, 'App');
+  return folder && app ? `${folder.replace(/[\\/]+$/, '')}\\${app}` : null;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+/**
+ * Checks the server's start data against the installed program and the
+ * work areas. `projectDirRequired`: the model scan's `ProjectDir` must be
+ * given (and inside too).
+ */
+export function checkLaunchSpec(spec: unknown, installed: readonly RegistryValue[], areas: readonly string[], projectDirRequired = false): LaunchCheck {
+  const s = spec as Partial<ScannerLaunchSpec> | null | undefined;
+  if (!s || !s.exeStart || !s.writeFile || !Array.isArray(s.callBackJsonAbsolutePath)) return { ok: false, reason: 'the start data is incomplete' };
+  const { path, name, extraParamList } = s.exeStart;
+  if (!isText(path) || !isText(name)) return { ok: false, reason: 'the start data names no program' };
+  const program = `${path}${/[\\/]$/.test(path) ? '' : '\\'}${name}`;
+  const registered = registeredProgramFile(installed);
+  if (!registered || !isSamePath(program, registered)) return { ok: false, reason: `${program} is not the scanner program installed on this station` };
+  if (extraParamList != null && (!Array.isArray(extraParamList) || extraParamList.some((a) => typeof a !== 'string'))) {
+    return { ok: false, reason: 'the program arguments are not a list of texts' };
+  }
+  const { filePath, data } = s.writeFile;
+  if (!isText(filePath) || !isInsideWorkArea(filePath, areas)) return { ok: false, reason: `the parameter file ${String(filePath)} lies outside the work folders` };
+  if (!data || typeof data !== 'object') return { ok: false, reason: 'the start data holds no parameters' };
+  const callbacks = s.callBackJsonAbsolutePath;
+  if (callbacks.length === 0 || callbacks.some((c) => !isText(c) || !isInsideWorkArea(c, areas))) return { ok: false, reason: 'a callback file lies outside the work folders' };
+  const projectDir = (data as Record<string, unknown>).ProjectDir;
+  if ((projectDirRequired || projectDir !== undefined) && (!isText(projectDir) || !isInsideWorkArea(projectDir, areas))) {
+    return { ok: false, reason: `the project folder ${String(projectDir)} lies outside the work folders` };
+  }
+  return { ok: true, launch: { program, args: [...(extraParamList ?? [])], callbacks: [...callbacks], writeFile: { filePath, data: data as Record<string, unknown> } } };
+}

@@ -1,0 +1,52 @@
+// Whether a scanner may start: its program must be installed (by the
+// station's registry install check) and the intraoral program new enough.
+// A missing program with a known release shows the installed-software
+// notice; without one, a message. A failed read ends the start too.
+import { getCloudSoftwareRelease } from '../../src/software/cloudRelease';
+import { isVersionAtLeast } from '../../src/utils/versions';
+import { readProgramRegistry, type InstalledValue } from '../../scanResult/programRegistry';
+import { softwareNoticeProductIds } from '../softwareNotice/softwareNotice';
+
+export const MIN_INTRAORAL_VERSION = '1.25.808.10521';
+
+export type StartCheck =
+  | { ok: true; registry: InstalledValue[] }
+  | { ok: false; notice: number }
+  | { ok: false; message: { key: string; params?: Record<string, string>; seconds?: number } };
+
+/** The notice type and the name text of each scanner's scan type. */
+export const scannerPrograms = {
+  1: { noticeType: 9, nameKey: 'modalModule.oralScanInstallTip' },
+  2: { noticeType: 1, nameKey: 'modalModule.modelScanInstallTip' },
+} as const;
+
+export async function checkScannerForStart(scanType: 1 | 2, translate: (key: string) => string): Promise<StartCheck> {
+  const { noticeType, nameKey } = scannerPrograms[scanType];
+  try {
+    const [registry, release] = await Promise.all([readProgramRegistry(noticeType), getCloudSoftwareRelease(Number(softwareNoticeProductIds[noticeType]))]);
+    if (!Array.isArray(registry)) {
+      if (release?.data?.data) return { ok: false, notice: noticeType };
+      return { ok: false, message: { key: 'tooltip.softwareInstallWarn', params: { name: translate(nameKey) } } };
+    }
+    if (scanType === 1) {
+      const version = registry.find((e) => e.Key.toLowerCase() === 'version')?.Value;
+      if (typeof version !== 'string' || version === '') throw new Error('the intraoral program names no version');
+      if (!isVersionAtLeast(version, MIN_INTRAORAL_VERSION)) return { ok: false, message: { key: 'setting.updateOralScanTip', seconds: 10 } };
+    }
+    return { ok: true, registry };
+  } catch (e) {
+    console.warn('whether the scanner is installed could not be read:', (e as Error)?.message ?? e);
+    return { ok: false, message: { key: 'optHandle.operatorFail' } };
+  }
+}
+
+/** While the notice is shown: whether the program is now installed in the newest release's version; null when no release is known. */
+export async function installedAtNewest(noticeType: number): Promise<boolean | null> {
+  const registry = await readProgramRegistry(noticeType);
+  if (!Array.isArray(registry)) return false;
+  const release = await getCloudSoftwareRelease(Number(softwareNoticeProductIds[noticeType]));
+  const newest = release?.data?.data?.versionName;
+  if (typeof newest !== 'string') return null;
+  const version = registry.find((e) => e.Key.toLowerCase() === 'version')?.Value;
+  return String(version ?? '') === newest;
+}

@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+let registry: unknown = [];
+let release: unknown = null;
+const asked: number[] = [];
+vi.mock('../../scanResult/programRegistry', () => ({ readProgramRegistry: async (type: number) => (asked.push(type), typeof registry === 'function' ? (registry as () => unknown)() : registry) }));
+const products: unknown[] = [];
+vi.mock('../../src/software/cloudRelease', () => ({ getCloudSoftwareRelease: async (id: unknown) => (products.push(id), release) }));
+
+const { checkScannerForStart } = await import('./startCheck');
+const { classifyScanJaws, normaliseAfterChange, scanParamsForStart, switchesOff, fullArchScanStartParams, markTeeth } = await import('./scanChoice');
+
+const version = (v: string) => [{ Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\Intraoral', Key: 'Version', Value: v }];
+const t = (k: string) => `t:${k}`;
+
+beforeEach(() => {
+  registry = [];
+  release = null;
+  asked.length = 0;
+  products.length = 0;
+});
+
+describe('the scanner check before a start', () => {
+  it.each([
+    ['1.25.808.10520', { ok: false, message: { key: 'setting.updateOralScanTip', seconds: 10 } }],
+    ['1.25.808.10521', { ok: true }],
+    ['1.26.0.1', { ok: true }],
+  ])('an intraoral program of version %s', async (v, expected) => {
+    registry = version(v);
+    expect(await checkScannerForStart(1, t)).toMatchObject(expected);
+  });
+
+  it('asks for the products of the notice map: 400 for the intraoral, 6 for the model scanner', async () => {
+    registry = version('2.0');
+    await checkScannerForStart(1, t);
+    await checkScannerForStart(2, t);
+    expect(asked).toEqual([9, 1]);
+    expect(products).toEqual([400, 6]);
+  });
+
+  it('a missing program shows the notice when a release is known, else the install warning', async () => {
+    registry = { error: '1' };
+    expect(await checkScannerForStart(1, t)).toEqual({ ok: false, message: { key: 'tooltip.softwareInstallWarn', params: { name: 't:modalModule.oralScanInstallTip' } } });
+    release = { data: { code: 200, data: { versionName: '2.0' } } };
+    expect(await checkScannerForStart(2, t)).toEqual({ ok: false, notice: 1 });
+  });
+
+  it.each([
+    ['a failing read', () => { throw new Error('registry gone'); }],
+    ['an intraoral program without a version', () => [{ Key: 'Path', Value: 'C:\\x' }]],
+  ])('%s ends the start with a message', async (_n, answer) => {
+    registry = answer;
+    expect(await checkScannerForStart(1, t)).toEqual({ ok: false, message: { key: 'optHandle.operatorFail' } });
+  });
+});
+
+describe('model-scan parameters', () => {
+  it.each([
+    [['11', '36'], 1], [['36'], 2], [['11'], 3], [['55'], undefined],
+  ])('the jaws of %j are %s', (teeth, key) => expect(classifyScanJaws(teeth)).toBe(key));
+
+  it('with both jaws an impression starts at occlusion 6, and every switch goes off', () => {
+    const { params, switches } = normaliseAfterChange({ ...fullArchScanStartParams(), source: 3 }, true);
+    expect(params).toMatchObject({ source: 3, jaw: 6, adjacentTeeth: '', denture: 1, dentalArch: 1 });
+    // a single-sided impression sends no arch extent
+    expect(scanParamsForStart(params, switches).dentalArch).toBe('');
+    expect(Object.values(switches).some(Boolean)).toBe(false);
+  });
+
+  it('a plaster model always sends unsegmented dies without a plate, the switch codes and numeric scan flags', () => {
+    const mapList = markTeeth([{ tooth: '11', styleType: 2, PreToothScan: true }, { tooth: '21,22', styleType: 0 }, { tooth: '21', styleType: 5 }]);
+    const p = scanParamsForStart({ ...fullArchScanStartParams(), adjacentTeeth: 1, plate: 1, mapList }, { ...switchesOff(), upperPreoperativeType: true, lowerPreoperativeType: true, lowerPreoperativeBottom: true });
+    expect(p).toMatchObject({ adjacentTeeth: 3, plate: 0, preoperativeType: 3, preoperativeBottom: 2, situObject: 0 });
+    expect(p.mapList).toMatchObject([{ PreToothScan: 1, GingivalScan: 0, isMissingTooth: false }, { id: 1 }, { isMissingTooth: true }]);
+  });
+});

@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const registered: Array<Record<string, unknown>> = [];
+let answer: Array<{ localPath: string; ossPath: string }> = [];
+vi.mock('../src/api/task', () => ({
+  getFileTask: async (record: Record<string, unknown>) => (registered.push(record), { data: { code: 200, data: answer } }),
+}));
+const uploaded: string[][] = [];
+vi.mock('../src/transfer/minioTransfers', () => ({
+  uploadFilesToMinio: async (tasks: Array<{ localPath: string }>) => void uploaded.push(tasks.map((t) => t.localPath)),
+}));
+vi.mock('../src/store', () => ({
+  appStore: { getState: () => ({ userSlice: { workPath: 'C:\\lab\\work', userPathsConfig: [{ orderWorkspace: 'E:\\orders' }] } }) },
+}));
+
+const { processIntraoralScanResult, jawTypeOf } = await import('./processIntraoralScanResult');
+
+const files: Record<string, string> = {};
+const occlusion = vi.fn(async () => ({ result: JSON.stringify({ result: { buccalDir: [1, 0, 0], labialDir: [0, 1, 0], occCenter: [0, 0, 0], occDir: [0, 0, 1] } }) }));
+
+beforeEach(() => {
+  registered.length = 0;
+  uploaded.length = 0;
+  answer = [];
+  for (const k of Object.keys(files)) delete files[k];
+  window.electronApi = {
+    judgeFile: (p: string) => p in files,
+    readFileToString: async (p: string) => files[p] ?? null,
+    startModelProcess: occlusion,
+  };
+});
+afterEach(() => {
+  delete window.electronApi;
+});
+
+const task = (outputPath: string) => ({ orderId: 7, staffId: 1, scannerType: 1, outputPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: '7_1' } }] });
+
+describe('scan processing', () => {
+  it('adds the jaws and the occlusion directions of the scan folder, registers the record and uploads what the server lists', async () => {
+    files['C:\\lab\\work\\ScanData/7_1/ScanResult.json'] = '\uFEFF{"up_model":"u.stl","low_model":"l.stl"}';
+    answer = [{ localPath: 'C:\\lab\\work\\ScanData\\7_1\\u.stl', ossPath: 'scan/7/u.stl' }];
+    await processIntraoralScanResult([task('C:\\lab\\work\\ScanData\\')], { records: true, scanResultWaitMs: 0 });
+    expect(registered).toHaveLength(1);
+    expect(registered[0]).toMatchObject({ orderId: 7, jawType: 3, occDir: [0, 0, 1], buccalDir: [1, 0, 0] });
+    const params = JSON.parse((occlusion.mock.calls[0] as unknown as [{ params: string }])[0].params);
+    expect(params.parameters).toEqual({ upperJawFile: 'C:\\lab\\work\\ScanData/7_1\\u.stl', lowerJawFile: 'C:\\lab\\work\\ScanData/7_1\\l.stl' });
+    await vi.waitFor(() => expect(uploaded).toEqual([['C:\\lab\\work\\ScanData\\7_1\\u.stl']]));
+  });
+
+  it.each([
+    ['a scan folder outside the work folders', 'D:\\elsewhere\\'],
+    ['a scan folder that climbs out of them', 'E:\\orders\\..\\..\\Windows\\'],
+  ])('refuses %s before reading or registering anything', async (_name, outputPath) => {
+    await expect(processIntraoralScanResult([task(outputPath)], { records: true, scanResultWaitMs: 0 })).rejects.toThrow(/outside the work folders/);
+    expect(registered).toEqual([]);
+  });
+
+  it('uploads only the listed files that lie inside the work folders', async () => {
+    answer = [
+      { localPath: 'E:\\orders\\7_1\\u.stl', ossPath: 'scan/7/u.stl' },
+      { localPath: 'C:\\Windows\\system.ini', ossPath: 'scan/7/x' },
+    ];
+    await processIntraoralScanResult([{ orderId: 7, taskType: 'intraoral' }], { records: true });
+    await vi.waitFor(() => expect(uploaded).toEqual([['E:\\orders\\7_1\\u.stl']]));
+  });
+
+  it('a callback file that is gone is skipped; one that cannot be read fails', async () => {
+    await processIntraoralScanResult(['C:\\lab\\work\\gone.json']);
+    expect(registered).toEqual([]);
+    window.electronApi!.judgeFile = () => true;
+    await expect(processIntraoralScanResult(['C:\\lab\\work\\locked.json'])).rejects.toThrow(/cannot be read/);
+  });
+
+  it.each([
+    [{ up_model: 'u', low_model: 'l' }, 3],
+    [{ up_model: 'u' }, 1],
+    [{ low_model: 'l' }, 2],
+    [{ occlusal: ['b'] }, undefined],
+  ])('jaws of %j: %s', (scan, jaw) => expect(jawTypeOf(scan)).toBe(jaw));
+});

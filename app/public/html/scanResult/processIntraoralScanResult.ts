@@ -1,0 +1,123 @@
+// The end of a scan: each callback record (read from a scanner program's
+// callback file, or handed over in memory by the local scan upload) is
+// completed with the jaws and occlusion directions of the scan folder,
+// registered with the application server, and the uploads it answers are
+// started.
+import { electronApi } from '../src/bridge';
+import { getFileTask } from '../src/api/task';
+import { appStore } from '../src/store';
+import { uploadFilesToMinio, type FileTask } from '../src/transfer/minioTransfers';
+import { isInsideWorkArea, workAreaFolders } from '../src/utils/paths';
+
+export interface ScanCallbackRecord {
+  orderId?: number | string;
+  staffId?: number | string;
+  scannerType?: number;
+  taskType?: string;
+  outputPath?: string;
+  uploadFiles?: Array<{ folder?: { folderName?: string } }>;
+  [field: string]: unknown;
+}
+
+export interface ProcessOptions {
+  hostId?: string;
+  encryptionKey?: string;
+  /** The records themselves instead of callback-file paths. */
+  records?: boolean;
+  /** How long a scan folder's ScanResult.json is waited for. */
+  scanResultWaitMs?: number;
+}
+
+/** The folders a callback record or the server may name: the working folder and the order workspaces. */
+function workAreas(): string[] {
+  const { workPath, userPathsConfig } = appStore.getState().userSlice;
+  return workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const joinPath = (folder: string, name: string) => `${folder.replace(/[\\/]+$/, '')}\\${name}`;
+
+async function readScanResult(path: string, waitMs: number): Promise<Record<string, unknown> | null> {
+  const api = electronApi();
+  const until = Date.now() + waitMs;
+  for (;;) {
+    const text = api?.judgeFile(path) ? await api.readFileToString(path) : null;
+    if (text) {
+      try {
+        return JSON.parse(String(text).replace(/^\uFEFF/, '')) as Record<string, unknown>;
+      } catch {
+        /* being written: try again */
+      }
+    }
+    if (Date.now() >= until) return null;
+    await sleep(250);
+  }
+}
+
+/** 3 both jaws, 1 upper, 2 lower; none without models. */
+export const jawTypeOf = (scan: Record<string, unknown>) => (scan.up_model && scan.low_model ? 3 : scan.up_model ? 1 : scan.low_model ? 2 : undefined);
+
+async function occlusionDirections(folder: string, scan: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const parameters: Record<string, string> = {};
+  if (typeof scan.up_model === 'string') parameters.upperJawFile = joinPath(folder, scan.up_model);
+  if (typeof scan.low_model === 'string') parameters.lowerJawFile = joinPath(folder, scan.low_model);
+  if (!Object.keys(parameters).length) return {};
+  try {
+    const reply = await electronApi()!.startModelProcess({ type: 'calcOcclusionDir', params: JSON.stringify({ parameters }) });
+    const parsed = JSON.parse(String(reply?.result ?? '{}')) as { result?: Record<string, unknown> };
+    const { buccalDir, labialDir, occCenter, occDir } = parsed.result ?? {};
+    return { buccalDir, labialDir, occCenter, occDir };
+  } catch (e) {
+    // the upload goes on without directions; the design program can find them again
+    console.warn('the occlusion directions could not be computed:', e);
+    return {};
+  }
+}
+
+async function completeScanUpload(record: ScanCallbackRecord, waitMs: number, areas: string[]): Promise<ScanCallbackRecord> {
+  const folderName = record.uploadFiles?.[0]?.folder?.folderName;
+  if (!record.outputPath || !folderName) return record;
+  const folder = `${record.outputPath.replace(/[\\/]+$/, '')}/${folderName}`;
+  if (!isInsideWorkArea(folder, areas)) throw new Error(`the scan folder ${folder} lies outside the work folders`);
+  const scan = await readScanResult(`${folder}/ScanResult.json`, waitMs);
+  if (!scan) return record;
+  return { ...record, jawType: jawTypeOf(scan), ...(await occlusionDirections(folder, scan)) };
+}
+
+/**
+ * Registers every record and starts the uploads the server answers for it;
+ * resolves once they are started. Rejects when a callback file cannot be
+ * read, the server refuses a record, or a scan folder lies outside the
+ * working folder and the order workspaces.
+ */
+export async function processIntraoralScanResult(sources: Array<string | ScanCallbackRecord>, options: ProcessOptions = {}): Promise<void> {
+  const api = electronApi();
+  const records: ScanCallbackRecord[] = [];
+  for (const source of sources) {
+    if (options.records || typeof source !== 'string') {
+      records.push(source as ScanCallbackRecord);
+      continue;
+    }
+    if (!api?.judgeFile(source)) continue;
+    const text = await api.readFileToString(source);
+    if (text === null || text === undefined) throw new Error(`the callback file ${source} cannot be read`);
+    records.push(JSON.parse(String(text).replace(/^\uFEFF/, '')) as ScanCallbackRecord);
+  }
+  const areas = workAreas();
+  for (let record of records) {
+    if (options.hostId) record = { ...record, hostId: options.hostId };
+    if (options.encryptionKey) record = { ...record, encryptionKey: options.encryptionKey };
+    if (record.taskType === 'scanUpload') record = await completeScanUpload(record, options.scanResultWaitMs ?? 5000, areas);
+    const reply = await getFileTask<FileTask[]>(record);
+    if (reply.data.code !== 200) throw new Error(`the scan upload was refused: ${reply.data.msg ?? reply.data.code}`);
+    // only files inside the work folders leave this station
+    const tasks = (reply.data.data ?? []).filter((t) => {
+      const inside = isInsideWorkArea(t.localPath, areas);
+      if (!inside) console.error(`an upload of ${String(t.localPath)} was refused: it lies outside the work folders`);
+      return inside;
+    });
+    // started, not awaited: the transfers report their own failures
+    void uploadFilesToMinio(tasks).catch((e: unknown) => console.error('a scan upload failed:', e));
+  }
+}

@@ -1,0 +1,12 @@
+// The CAM restoration kinds of this page load, in the start-up language.
+import { languageStartup } from '../language/startup';
+import { translate } from '../language/pageTexts';
+import { buildCamRestorationTypes, camRestorationLookups } from './camRestorationTypes';
+
+await languageStartup;
+
+export const camRestorationTypes = buildCamRestorationTypes(translate);
+export const { byCode: camRestorationTypeByCode, normaliseCode: normaliseCamStyleType, isKnownCode: isCamStyleType, codeOfId: camStyleTypeOfId,
+  pictureOf: camRestorationPicture, kindsOfMaterial: camRestorationTypesOfMaterial } = camRestorationLookups(camRestorationTypes);
+export { camRestorationTypeKeys, camRestorationLabelKeys, repairIconFolder } from './camRestorationTypes';
+export type { CamRestorationType } from './camRestorationTypes';

@@ -1,0 +1,29 @@
+// The newest cloud release of a companion program, through the software
+// centre's download detail. Until the software centre has registered it,
+// there is no release (null), and screens take their no-release paths.
+import axios from 'axios';
+import { appStore } from '../store';
+import { neighbour } from '../utils/neighbourServices';
+
+export interface CloudReleaseAnswer {
+  data: { code: 200; data: Record<string, unknown> };
+}
+
+/** Asks whether the cloud answers (5 s; the answer does not matter), then the newest release of the product; null on any failure. */
+export async function getCloudSoftwareRelease(productId: number | string): Promise<CloudReleaseAnswer | null> {
+  let detail: (id: unknown) => Promise<unknown>;
+  try {
+    detail = neighbour('getSoftwareDownloadDetail');
+  } catch {
+    return null;
+  }
+  try {
+    const cloud = appStore.getState().userSlice.raroServerPath;
+    if (cloud) await axios.get(cloud, { timeout: 5000 }).catch(() => undefined);
+    const release = (await detail(productId)) as Record<string, unknown> | null;
+    return release ? { data: { code: 200, data: release } } : null;
+  } catch (e) {
+    console.warn(`the newest release of product ${String(productId)} could not be read:`, (e as Error)?.message ?? e);
+    return null;
+  }
+}

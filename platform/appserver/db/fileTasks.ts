@@ -1,0 +1,53 @@
+/**
+ * Upload tasks that companion programs (and the page's local scan upload)
+ * register, one row per file to be stored, and the end of each upload.
+ */
+import type { Db } from './open';
+import { nowSeconds } from './open';
+
+export interface TaskUpload {
+  callbackId: string;
+  modelType: number;
+  fileName: string;
+  ossPath: string;
+}
+
+export interface StoredModel {
+  orderId: number | null;
+  type: number;
+  fileName: string;
+  path: string;
+  fileSize: number | null;
+}
+
+export function fileTaskRepo(db: Db) {
+  const insertTask = db.prepare('INSERT INTO file_task (order_id, task_type, doc, gmt_create) VALUES (?, ?, ?, ?)');
+  const insertUpload = db.prepare(
+    'INSERT INTO file_task_upload (callback_id, task_id, order_id, model_type, file_name, oss_path) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const finish = db.prepare('UPDATE file_task_upload SET file_size = ?, stored_at = ? WHERE callback_id = ?');
+  const stored = db.prepare(
+    'SELECT order_id, model_type, file_name, oss_path, file_size FROM file_task_upload WHERE order_id = ? AND stored_at IS NOT NULL ORDER BY task_id, rowid',
+  );
+  const taskDoc = db.prepare('SELECT doc FROM file_task WHERE id = ?');
+  return {
+    /** Keeps the task and its uploads; answers the task's id. */
+    insert(orderId: number | null, taskType: string, doc: unknown, uploads: TaskUpload[]): number {
+      const id = Number(insertTask.run(orderId, taskType, JSON.stringify(doc), nowSeconds()).lastInsertRowid);
+      for (const u of uploads) insertUpload.run(u.callbackId, id, orderId, u.modelType, u.fileName, u.ossPath);
+      return id;
+    },
+    doc(id: number): unknown {
+      const r = taskDoc.get(id) as { doc: string } | undefined;
+      return r && JSON.parse(r.doc);
+    },
+    /** Marks an upload stored; false when no upload has that callback id. */
+    finish(callbackId: string, fileSize: number | null): boolean {
+      return finish.run(fileSize, nowSeconds(), callbackId).changes === 1;
+    },
+    storedModels(orderId: number): StoredModel[] {
+      type Raw = { order_id: number | null; model_type: number; file_name: string; oss_path: string; file_size: number | null };
+      return (stored.all(orderId) as Raw[]).map((r) => ({ orderId: r.order_id, type: r.model_type, fileName: r.file_name, path: r.oss_path, fileSize: r.file_size }));
+    },
+  };
+}

@@ -1,0 +1,74 @@
+/**
+ * Design assignments to the cloud design service Halvoro. The service lies
+ * outside this station: the stand-in keeps what the lab sent and the state
+ * the service reports; deliveries come in through `deliverAssignment`
+ * (`testing.ts`), as the service's answers would.
+ *
+ * States: 1 sent, 2 delivered, 3 refused by the service (it may be sent again).
+ */
+import type { Router } from '../router';
+import { AppError, codes } from '../envelope';
+import type { Doc } from '../db/orders';
+import type { Store } from '../db/store';
+import { bool, idParams, idValue, int, object, str, toId } from '../schemas';
+import { templates } from './designParams';
+
+export const assignmentStates = { sent: 1, delivered: 2, refused: 3 } as const;
+
+function assignment(store: Store, id: number) {
+  const found = store.halvoro.get(id);
+  if (!found) throw new AppError(codes.notFound, `no design assignment with id ${id}`);
+  return found;
+}
+
+const saveBody = object(
+  {
+    orderId: idValue,
+    labOrderNum: str,
+    deliverHours: { anyOf: [{ type: 'integer', enum: [8, 24] }, { type: 'string', enum: ['8', '24'] }] },
+    needProjectFile: bool,
+    cadType: { anyOf: [{ type: 'integer', enum: [1, 2] }, { type: 'string', enum: ['1', '2'] }] },
+    designParamId: { anyOf: [int, str, { type: 'null' }] },
+    orderMemo: { type: ['string', 'null'] },
+    orderPictureList: { type: ['array', 'null'], items: str },
+    sendStyleUnitList: { type: ['array', 'null'], items: { type: 'object' } },
+  },
+  ['orderId', 'deliverHours', 'cadType'],
+);
+
+export function halvoroRoutes(r: Router): void {
+  r.post<Doc & { orderId: string | number }>('/halvoro/saveHalvoroOrder', { body: saveBody }, ({ store, body }) => {
+    const orderId = toId(body.orderId);
+    const order = store.orders.get(orderId);
+    if (!order) throw new AppError(codes.notFound, `no order with id ${orderId}`);
+    const units = (body.sendStyleUnitList as Doc[] | null | undefined) ?? (order.styleUnitList as Doc[]);
+    return store.halvoro.insert(orderId, assignmentStates.sent, {
+      labOrderNum: body.labOrderNum ?? order.labOrderNum,
+      deliverHours: Number(body.deliverHours),
+      needProjectFile: body.needProjectFile === true,
+      cadType: Number(body.cadType),
+      designParamId: body.designParamId == null || body.designParamId === '' ? null : Number(body.designParamId),
+      orderMemo: body.orderMemo ?? null,
+      orderPictureList: body.orderPictureList ?? [],
+      sendStyleUnitList: units,
+      receiveStyleUnitList: [],
+    });
+  });
+
+  r.get<unknown, { id: string }>('/halvoro/halvoroOrderDetail/:id', { params: idParams }, ({ store, params }) => {
+    const found = assignment(store, toId(params.id));
+    const designParam = found.designParamId == null ? null : (templates(store).find((t) => t.id === found.designParamId) ?? null);
+    return { ...found, halvoroOrderId: found.id, designParam };
+  });
+
+  // only an assignment the service refused can be sent again
+  r.get<unknown, { id: string }>('/halvoro/resaveHalvoroOrder/:id', { params: idParams }, ({ store, params }) => {
+    const id = toId(params.id);
+    const found = assignment(store, id);
+    if (found.halvoroOrderStatus !== assignmentStates.refused) {
+      throw new AppError(codes.conflict, `the design assignment ${id} is in state ${found.halvoroOrderStatus} and cannot be sent again`);
+    }
+    store.halvoro.change(id, assignmentStates.sent);
+    return true;
+  });
+}

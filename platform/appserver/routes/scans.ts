@@ -1,0 +1,213 @@
+/**
+ * Scans of an order made from files on this station: the folder a local
+ * scan upload writes into, what the scan panels need to know of the order's
+ * units, and the upload tasks of a finished scan folder with the end of each
+ * upload. Folders are made and listed only inside an order workspace the
+ * station has configured.
+ */
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AuthedContext, Router } from '../router';
+import { AppError, codes } from '../envelope';
+import type { Doc } from '../db/orders';
+import type { Store } from '../db/store';
+import type { TaskUpload } from '../db/fileTasks';
+import { toLinuxPath } from '../../common/winpath';
+import { idParams, idValue, int, object, str, toId } from '../schemas';
+
+/** Where the stand-in finds the drives and the bucket uploads go to. */
+export interface ScanStorage {
+  drives: Record<string, string>;
+  workBucket: string;
+}
+
+const comparable = (p: string) => p.replace(/[\\/]+/g, '\\').replace(/\\$/, '').toLowerCase();
+
+/** The Linux folder of a workspace the station has configured; refused otherwise. */
+export function configuredWorkspace(store: Store, storage: ScanStorage, workspace: string): string {
+  const known = store.storagePaths.list().some((p) => p.orderWorkspace && comparable(p.orderWorkspace) === comparable(workspace));
+  if (!known) throw new AppError(codes.forbidden, `${workspace} is not an order workspace of this station`);
+  const linux = toLinuxPath(workspace, storage);
+  if (!linux.ok) throw new AppError(codes.badRequest, `the workspace cannot be used: ${linux.message}`);
+  return linux.path;
+}
+
+/** A plain folder or file name: no separators, no dot segments. */
+const plainName = (name: unknown): name is string => typeof name === 'string' && name !== '' && !/[\\/]/.test(name) && name !== '.' && name !== '..';
+
+function order(store: Store, id: number): Doc {
+  const found = store.orders.get(id);
+  if (!found) throw new AppError(codes.notFound, `no order with id ${id}`);
+  return found;
+}
+
+const upperQuadrants = new Set(['1', '2', '5', '6']);
+
+/** The scan-relevant kinds of restoration, by kind code, and the flag each one raises in its jaw. */
+const jawFlags: Array<[string, number[]]> = [
+  ['Abutment', [13]],
+  ['AbutmentManualPosition', [19]],
+  ['WaxStyle', [10, 11, 12]],
+  ['ScrewRetained', [15]],
+  ['ScrewRetainedManualPosition', [16]],
+];
+
+/** The tooth list and jaw flags of an order's units. */
+export function scannerInitOf(doc: Doc): Record<string, unknown> {
+  const units = (doc.styleUnitList as Doc[] | undefined) ?? [];
+  const toothList: Doc[] = [];
+  const flags: Record<string, boolean> = {};
+  for (const [flag] of jawFlags) flags[`isUp${flag}`] = flags[`isDown${flag}`] = false;
+  for (const unit of units) {
+    for (const tooth of String(unit.tooth ?? '').split(',').map((t) => t.trim()).filter(Boolean)) {
+      toothList.push({
+        tooth,
+        styleType: unit.styleType,
+        colorName: unit.colorName ?? null,
+        materialName: unit.materialName ?? null,
+        GingivalScan: unit.GingivalScan ?? 0,
+        PreToothScan: unit.PreToothScan ?? 0,
+      });
+      const jaw = upperQuadrants.has(tooth[0]) ? 'isUp' : 'isDown';
+      for (const [flag, kinds] of jawFlags) if (kinds.includes(Number(unit.styleType))) flags[`${jaw}${flag}`] = true;
+    }
+  }
+  return {
+    toothList,
+    orderScanner: doc.orderScanner ?? null,
+    fullMouthOrder: doc.fullMouthOrder ?? null,
+    isOrthoOrder: Number(doc.orderType) === 3,
+    showSpecial: 1,
+    ...flags,
+  };
+}
+
+/** The model kind of a scan file: 1 upper, 2 lower, 5 bite, 0 anything else. */
+export function modelTypeOf(fileName: string, scanResult: Doc): number {
+  for (const [key, value] of Object.entries(scanResult)) {
+    const names = Array.isArray(value) ? value.map((v) => (typeof v === 'object' && v ? (v as Doc).name : v)) : [value];
+    if (!names.includes(fileName)) continue;
+    if (key === 'occlusal' || key === 'up_wax_embankment') return 5;
+    if (key.startsWith('up_') || key.startsWith('pre_up')) return 1;
+    if (key.startsWith('low_') || key.startsWith('pre_low')) return 2;
+  }
+  return 0;
+}
+
+interface UploadFolder {
+  folder?: { folderName?: unknown };
+  files?: Array<{ filePath?: unknown; fileName?: unknown }>;
+}
+
+interface CallbackRecord {
+  orderId?: unknown;
+  taskType?: unknown;
+  outputPath?: unknown;
+  uploadFiles?: UploadFolder[];
+}
+
+function readScanResult(folder: string): Doc {
+  try {
+    return JSON.parse(readFileSync(join(folder, 'ScanResult.json'), 'utf8')) as Doc;
+  } catch {
+    return {};
+  }
+}
+
+/** One upload per file of each named scan folder. */
+function scanFolderUploads(ctx: AuthedContext<CallbackRecord>, storage: ScanStorage, orderId: number | null): Array<TaskUpload & { localPath: string }> {
+  const { outputPath, uploadFiles } = ctx.body;
+  if (typeof outputPath !== 'string' || outputPath === '') throw new AppError(codes.badRequest, 'the task names no output folder');
+  const root = configuredWorkspaceOf(ctx.store, storage, outputPath);
+  const uploads: Array<TaskUpload & { localPath: string }> = [];
+  for (const entry of uploadFiles ?? []) {
+    const folderName = entry.folder?.folderName;
+    if (!plainName(folderName)) throw new AppError(codes.badRequest, `the folder name ${String(folderName)} is not a plain name`);
+    const linuxFolder = join(root.linux, folderName);
+    let names: string[];
+    try {
+      names = readdirSync(linuxFolder).filter((n) => statSync(join(linuxFolder, n)).isFile()).sort();
+    } catch {
+      throw new AppError(codes.notFound, `the scan folder ${folderName} does not exist`);
+    }
+    const scanResult = readScanResult(linuxFolder);
+    for (const name of names) {
+      uploads.push({
+        callbackId: randomUUID(),
+        modelType: modelTypeOf(name, scanResult),
+        fileName: name,
+        ossPath: `scan/${orderId ?? 'none'}/${folderName}/${name}`,
+        localPath: `${root.windows}${folderName}\\${name}`,
+      });
+    }
+  }
+  return uploads;
+}
+
+/** The output root of a scan: a folder inside a configured workspace (its Windows form ends with "\"). */
+function configuredWorkspaceOf(store: Store, storage: ScanStorage, outputPath: string): { linux: string; windows: string } {
+  const windows = outputPath.replace(/[\\/]+/g, '\\').replace(/\\?$/, '\\');
+  const inside = store.storagePaths.list().some((p) => p.orderWorkspace && (comparable(windows) + '\\').startsWith(comparable(p.orderWorkspace) + '\\'));
+  if (!inside || windows.split('\\').includes('..')) throw new AppError(codes.forbidden, `${outputPath} lies outside the order workspaces of this station`);
+  const linux = toLinuxPath(windows, storage);
+  if (!linux.ok) throw new AppError(codes.badRequest, `the output folder cannot be used: ${linux.message}`);
+  return { linux: linux.path, windows };
+}
+
+const orderIdOf = (value: unknown): number | null => {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : null;
+};
+
+export function scanRoutes(storage: ScanStorage) {
+  return (r: Router): void => {
+    r.post<{ workspace: string; orderId: string | number; scanType: number }>(
+      '/scanner/localScanOutputPath',
+      { body: object({ workspace: str, orderId: idValue, scanType: int, list: { type: ['array', 'null'] } }, ['workspace', 'orderId']) },
+      (ctx) => {
+        const orderId = toId(ctx.body.orderId);
+        order(ctx.store, orderId);
+        const folder = configuredWorkspace(ctx.store, storage, ctx.body.workspace);
+        const outputRootPath = `${ctx.body.workspace.replace(/[\\/]+/g, '\\').replace(/\\$/, '')}\\ScanData\\`;
+        const folderName = `${orderId}_${Date.now()}_${randomUUID().slice(0, 8)}`;
+        mkdirSync(join(folder, 'ScanData', folderName), { recursive: true });
+        return { outputRootPath, folderName, staffId: ctx.session.staff.id };
+      },
+    );
+
+    r.get<unknown, { id: string }>('/scanner/scannerInit/:id', { params: idParams }, ({ store, params }) => scannerInitOf(order(store, toId(params.id))));
+
+    r.post<CallbackRecord>('/task/getFileTask', { body: object({ taskType: str }, ['taskType']) }, (ctx) => {
+      const orderId = orderIdOf(ctx.body.orderId);
+      if (orderId !== null) order(ctx.store, orderId);
+      const uploads = scanFolderUploads(ctx, storage, orderId);
+      ctx.store.fileTasks.insert(orderId, String(ctx.body.taskType), ctx.body, uploads);
+      return uploads.map((u) => ({
+        localPath: u.localPath,
+        zipTarget: u.localPath,
+        needZip: 0,
+        bucket: storage.workBucket,
+        ossPath: u.ossPath,
+        maxTry: 3,
+        callBackUrl: '/task/callBack',
+        callbackData: u.callbackId,
+      }));
+    });
+
+    r.post<{ callbackId: string; fileSize?: number }>(
+      '/task/callBack',
+      { body: object({ callbackId: str, fileSize: { type: ['integer', 'null'] } }, ['callbackId']) },
+      ({ store, body }) => {
+        if (!store.fileTasks.finish(body.callbackId, body.fileSize ?? null)) throw new AppError(codes.notFound, `no upload with callback id ${body.callbackId}`);
+        return true;
+      },
+    );
+
+    r.get<unknown, { id: string }>('/order/orderModelList/:id', { params: idParams }, ({ store, params }) => {
+      const id = toId(params.id);
+      order(store, id);
+      return store.fileTasks.storedModels(id).map((m) => ({ orderId: id, type: m.type, fileName: m.fileName, path: m.path, fileSize: m.fileSize }));
+    });
+  };
+}

@@ -1,0 +1,100 @@
+import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { call, login, tempConfig } from './testing';
+import { toLinuxPath } from '../common/winpath';
+
+const config = tempConfig();
+let server: AppServer;
+let token: string;
+const workspace = 'C:\\OstrovaPath\\station';
+const linux = (win: string) => {
+  const r = toLinuxPath(win, config);
+  if (!r.ok) throw new Error(r.message);
+  return r.path;
+};
+
+const post = (path: string, body: unknown) => call(server.url, 'POST', path, body, { token });
+const get = (path: string) => call(server.url, 'GET', path, undefined, { token });
+
+const unit = (tooth: string, styleType: number) => ({ tooth, styleType, repairType: 0, materialName: 'Zirconia', colorName: 'A2' });
+async function saveOrder(units: object[]): Promise<number> {
+  const r = await post('/order/saveOrder', { id: null, labOrderNum: `c${Math.random()}`, customerName: 'Clinic', orderType: 0, styleUnitList: units, orderPictureList: [] });
+  expect(r.code).toBe(200);
+  return r.data as number;
+}
+
+beforeAll(async () => {
+  mkdirSync(linux(workspace), { recursive: true });
+  server = await startAppServer(config);
+  token = await login(server.url);
+  // the station's storage entries name the workspace, as the login asks for them
+  expect((await post('/common/getOrderStoragePathConfig', { workspace })).code).toBe(200);
+});
+afterAll(() => server.close());
+
+describe('local scan folders', () => {
+  it('a new folder is made in the workspace for a stored order', async () => {
+    const orderId = await saveOrder([unit('36', 2)]);
+    const a = await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1, list: [] });
+    const b = await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1, list: [] });
+    expect(a.code).toBe(200);
+    const { outputRootPath, folderName, staffId } = a.data as { outputRootPath: string; folderName: string; staffId: number };
+    expect(outputRootPath).toMatch(/\\$/);
+    expect(outputRootPath.startsWith(workspace)).toBe(true);
+    expect(existsSync(linux(outputRootPath + folderName))).toBe(true);
+    expect(typeof staffId).toBe('number');
+    expect((b.data as { folderName: string }).folderName).not.toBe(folderName);
+  });
+
+  it.each([
+    ['an unknown order', () => ({ workspace, orderId: 999999, scanType: 1 }), 404],
+    ['a workspace the station does not have', async () => ({ workspace: 'C:\\Elsewhere', orderId: await saveOrder([unit('11', 2)]), scanType: 1 }), 403],
+  ])('%s is refused', async (_name, body, code) => {
+    const r = await post('/scanner/localScanOutputPath', await body());
+    expect(r.code).toBe(code);
+  });
+});
+
+describe('scanner start data of an order', () => {
+  it('lists every tooth of the units and raises the jaw flags of the scan-relevant kinds', async () => {
+    const orderId = await saveOrder([unit('36', 2), unit('14,15,16', 0), unit('21', 13), unit('46', 16)]);
+    const r = await get(`/scanner/scannerInit/${orderId}`);
+    expect(r.code).toBe(200);
+    const data = r.data as Record<string, unknown> & { toothList: Array<{ tooth: string; styleType: number }> };
+    expect(data.toothList.map((t) => [t.tooth, t.styleType])).toEqual([['36', 2], ['14', 0], ['15', 0], ['16', 0], ['21', 13], ['46', 16]]);
+    expect(data).toMatchObject({ isUpAbutment: true, isDownAbutment: false, isDownScrewRetainedManualPosition: true, isUpScrewRetainedManualPosition: false, isUpWaxStyle: false });
+  });
+});
+
+describe('upload tasks of a scan folder', () => {
+  it('answers one upload per file, each with its model kind, and records the stored models', async () => {
+    const orderId = await saveOrder([unit('36', 2)]);
+    const out = (await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1 })).data as { outputRootPath: string; folderName: string; staffId: number };
+    const folder = linux(out.outputRootPath + out.folderName);
+    writeFileSync(join(folder, 'low.stl'), 'solid x');
+    writeFileSync(join(folder, 'bite1.stl'), 'solid y');
+    writeFileSync(join(folder, 'ScanResult.json'), JSON.stringify({ low_model: 'low.stl', occlusal: ['bite1.stl'], orderId }));
+    const record = { orderId, staffId: out.staffId, scannerType: 1, outputPath: out.outputRootPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: out.folderName } }] };
+    const r = await post('/task/getFileTask', record);
+    expect(r.code).toBe(200);
+    const tasks = r.data as Array<{ localPath: string; ossPath: string; callbackData: string; bucket: string }>;
+    expect(tasks.map((t) => t.localPath.split('\\').pop())).toEqual(['ScanResult.json', 'bite1.stl', 'low.stl']);
+    expect(new Set(tasks.map((t) => t.callbackData)).size).toBe(3);
+    for (const t of tasks.slice(1)) expect((await post('/task/callBack', { callbackId: t.callbackData, fileSize: 7 })).code).toBe(200);
+    const models = (await get(`/order/orderModelList/${orderId}`)).data as Array<{ type: number; fileName: string }>;
+    expect(models.map((m) => [m.fileName, m.type])).toEqual([['bite1.stl', 5], ['low.stl', 2]]);
+    expect((await post('/task/callBack', { callbackId: 'no-such-upload', fileSize: 1 })).code).toBe(404);
+  });
+
+  it.each([
+    ['a folder outside the workspaces', { outputPath: 'C:\\Other\\', uploadFiles: [{ folder: { folderName: 'x' } }] }, 403],
+    ['a climbing output path', { outputPath: `${workspace}\\..\\..\\`, uploadFiles: [{ folder: { folderName: 'x' } }] }, 403],
+    ['a folder name with separators', { outputPath: `${workspace}\\ScanData\\`, uploadFiles: [{ folder: { folderName: '..\\x' } }] }, 400],
+    ['a missing scan folder', { outputPath: `${workspace}\\ScanData\\`, uploadFiles: [{ folder: { folderName: 'none' } }] }, 404],
+  ])('%s is refused', async (_name, body, code) => {
+    const r = await post('/task/getFileTask', { taskType: 'scanUpload', ...body });
+    expect(r.code).toBe(code);
+  });
+});

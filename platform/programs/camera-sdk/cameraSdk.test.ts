@@ -1,0 +1,99 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { PNG } from 'pngjs';
+import { unzipSync } from 'fflate';
+import { startCameraSdk, type CameraSdk, type CameraSdkOptions } from './cameraServer';
+import { frame, readBase64Text, repairBase64, setupFrames, startVideoFrame, readOutlines } from '../../../app/public/html/orderEntry/documentCamera/frames';
+import { tempConfig } from '../../appserver/testing';
+import { setPlatformConfig } from '../../winfs/activeConfig';
+import { toLinux } from '../../winfs/paths';
+import { readValue } from '../../registry/registry';
+import { installCameraSdk, RUN_KEY } from './install';
+
+const running: CameraSdk[] = [];
+afterAll(async () => {
+  await Promise.all(running.map((s) => s.close()));
+  setPlatformConfig();
+});
+
+async function session(options: CameraSdkOptions) {
+  const sdk = await startCameraSdk({ port: 0, hosts: ['127.0.0.1'], ...options });
+  running.push(sdk);
+  const ws = new WebSocket(`ws://127.0.0.1:${sdk.port}`);
+  const frames: Buffer[] = [];
+  const waiters: Array<() => void> = [];
+  ws.on('message', (d: Buffer) => {
+    frames.push(d);
+    waiters.splice(0).forEach((w) => w());
+  });
+  await new Promise((r) => ws.once('open', r));
+  const until = async (test: (f: Buffer[]) => boolean) => {
+    while (!test(frames)) await new Promise<void>((r) => waiters.push(r));
+  };
+  const send = (b: Uint8Array) => ws.send(b);
+  return { ws, frames, until, send, sdk };
+}
+
+describe('the document camera stand-in', () => {
+  it('answers the set-up with ids and a camera list, streams one frame per request and shoots real PNGs', async () => {
+    const s = await session({ frameWidth: 32, frameHeight: 16, mainCameraId: 2 });
+    setupFrames().forEach(s.send);
+    await s.until((f) => f.some((b) => b[1] === 1));
+    expect(s.frames.find((b) => b[1] === 59)?.subarray(0, 5)).toEqual(Buffer.from([239, 59, 0, 2, 1]));
+    s.send(startVideoFrame(2, 4000, 3000));
+    await s.until((f) => f.filter((b) => b[1] === 5).length === 1);
+    const first = s.frames.find((b) => b[1] === 5)!;
+    expect(first.length).toBe(32 * 16 * 3);
+    expect([first.readUInt16BE(3), first.readUInt16BE(5)]).toEqual([32, 16]);
+    s.send(frame(4));
+    await s.until((f) => f.filter((b) => b[1] === 5).length === 2);
+    const [a, b] = s.frames.filter((x) => x[1] === 5);
+    expect(a.equals(b)).toBe(false);
+    s.send(frame(66, [1]));
+    s.send(frame(10, [0]));
+    await s.until((f) => f.some((x) => x[1] === 54));
+    const text = readBase64Text(new Uint8Array(s.frames.find((x) => x[1] === 54)!))!;
+    const png = PNG.sync.read(Buffer.from(text, 'base64'));
+    expect([png.width, png.height]).toEqual([64, 48]);
+    s.ws.close();
+  });
+
+  it.each([
+    ['status 166', { statusCodes: [166] }, 166, 1, true],
+    ['no camera', { noCamera: true }, 0, 0, false],
+  ])('%s can be injected', async (_name, options, status, cameras, listed) => {
+    const s = await session(options);
+    s.send(frame(0));
+    s.send(frame(22));
+    await s.until((f) => f.some((b) => b[1] === 23));
+    expect(s.frames.some((b) => b[1] === 20 && b[3] === status)).toBe(true);
+    expect(s.frames.find((b) => b[1] === 23)![3]).toBe(cameras);
+    expect(s.frames.some((b) => b[1] === 1)).toBe(listed);
+    s.ws.close();
+  });
+
+  it('outlines and damaged Base64 can be injected; the damage is what the client repairs', async () => {
+    const s = await session({ outlines: true, damagedBase64: true, frameWidth: 40, frameHeight: 30 });
+    s.send(startVideoFrame(0, 4000, 3000));
+    await s.until((f) => f.some((b) => b[1] === 12));
+    expect(readOutlines(new Uint8Array(s.frames.find((b) => b[1] === 12)!))[0]).toEqual([{ x: 10, y: 10 }, { x: 30, y: 10 }, { x: 30, y: 20 }, { x: -10, y: 20 }]);
+    s.send(frame(10, [0]));
+    await s.until((f) => f.some((x) => x[1] === 54));
+    const sent = readBase64Text(new Uint8Array(s.frames.find((x) => x[1] === 54)!))!;
+    const repaired = repairBase64(sent);
+    expect(sent).not.toBe(repaired);
+    expect(PNG.sync.read(Buffer.from(repaired, 'base64')).width).toBe(64);
+    s.ws.close();
+  });
+});
+
+describe('installing the camera programs', () => {
+  it('lays down both programs, the Run value and a driver package that unzips', () => {
+    setPlatformConfig(tempConfig());
+    const done = installCameraSdk();
+    expect(readValue(RUN_KEY, 'TalvexSDK')).toBe(`"${done.talvex}"`);
+    expect(existsSync(toLinux(done.talvex)) && existsSync(toLinux(done.ormel))).toBe(true);
+    expect(Object.keys(unzipSync(readFileSync(toLinux(done.driver))))).toContain('Camera/README.txt');
+  });
+});
