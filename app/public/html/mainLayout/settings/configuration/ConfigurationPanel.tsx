@@ -64,7 +64,9 @@ export function ConfigurationPanel({ close, ref }: ConfigurationPanelProps) {
     return t(CONFIG_TABS.find(([k]) => k === key)![1]);
   };
 
-  const onTabClick = (key: string) => {
+  const onTabClick = (asked: string) => {
+    // a stored key of a tab this edition does not offer opens the first tab
+    const key = asked === '3' || tabs.includes(asked) ? asked : '1';
     setActiveKey(key);
     if (key === '6') window.localStorage.setItem('popIsOrNoCustom', '1');
     else if (key === '7') window.localStorage.setItem('popIsOrNoCustom', '2');
