@@ -98,6 +98,13 @@ export function remove(p: string): Promise<void> {
   });
 }
 
+/** Removes one file, never a folder, at once; held files fail with EBUSY. */
+export const unlinkSync = (p: string) =>
+  mappedSync([p], (l) => {
+    assertUnlocked(l, p);
+    fs.unlinkSync(l);
+  });
+
 /** Removes one file, never a folder; held files fail with EBUSY. */
 export function unlink(p: string): Promise<void> {
   return mapped([p], (l) => {

@@ -24,6 +24,8 @@ export interface CleanResult {
 }
 
 const DAY_MS = 24 * 3600 * 1000;
+/** Files unlinked in one turn of the event loop. */
+const UNLINK_BATCH = 256;
 const FLAG = 'diskCleanup.running';
 /** Host-internal clean-ups (no page) share one flag of their own. */
 const hostState = new Map<string, unknown>();
@@ -64,7 +66,22 @@ export async function startCleanDisk(request: CleanRequest): Promise<CleanResult
       await new Promise<void>((r) => setImmediate(r));
     }
     if (selected.length === 0) return { cleanDirOrFile: [] };
-    await removeAll(selected, (p) => (files.has(p) ? wfs.unlink(p) : wfs.remove(p)));
+    // plain files go at once, a batch per turn of the event loop; what fails then (held, busy) and folders go the patient way
+    const later: string[] = [];
+    for (let i = 0; i < selected.length; i += UNLINK_BATCH) {
+      for (const p of selected.slice(i, i + UNLINK_BATCH)) {
+        if (!files.has(p)) later.push(p);
+        else {
+          try {
+            wfs.unlinkSync(p);
+          } catch {
+            later.push(p);
+          }
+        }
+      }
+      await new Promise<void>((r) => setImmediate(r));
+    }
+    await removeAll(later, (p) => (files.has(p) ? wfs.unlink(p) : wfs.remove(p)));
     return { cleanDirOrFile: selected, size: bytes / 1024 / 1024 / 1024 };
   } catch (e) {
     operationLogging('error', `磁盘清理过程中发生错误 ${String(e)}`);
