@@ -1,5 +1,6 @@
 // The geometry core: the half-edge surface mesh with its element properties, traversal, local
-// operations, conversion from and to the engine's geometry, and the surface mesh builder.
+// operations, conversion from and to the engine's geometry, the surface mesh builder, the region
+// queries with smoothing and refinement, and the bounding-volume tree with its snapshots.
 export { INVALID_INDEX } from './mesh/indices';
 export { InvalidInputException, AllocationException, TopologyException } from './mesh/exceptions';
 export {
@@ -33,3 +34,5 @@ export {
   HalfedgeOfFaceCirculator,
 } from './mesh/traversal';
 export { SurfaceMeshBuilder } from './mesh/SurfaceMeshBuilder';
+export * from './region';
+export * from './tree';

@@ -1,0 +1,1039 @@
+import type { BufferGeometry, Mesh } from 'three';
+import { HalfedgeMesh } from '../mesh/HalfedgeMesh';
+import type { FloatPropertyArray } from '../mesh/properties/propertyArray';
+import { AABB, boxDistanceSqr, slabTest, type RefValue } from './AABB';
+import { EPSILON, ROOT_PARENT, SIGN_RAY_DIR, SIGN_RAY_ORIGIN_EPS, TOUCHED_TWICE_OFFSET, UNTOUCHED_OFFSET } from './constants';
+import { FaceBoundsCache } from './FaceBoundsCache';
+import {
+  closestPointOnTriangle,
+  faceBounds,
+  faceCorners,
+  rayTriangleIntersect,
+  sphereContainsAnyVertex,
+  sphereTriangleIntersect,
+  triangleTriangleIntersect,
+} from './primitives';
+import { BuildStack, CollisionResult, NearestHit, RayHit, TreeNode, type Vec3Triple } from './records';
+import { BOX_KEYS, checkSnapshot, SNAPSHOT_VERSION, unsupportedVersion, type TreeSnapshot } from './snapshotRecord';
+
+interface BuildEntry {
+  parent: number;
+  start: number;
+  end: number;
+}
+
+const EMPTY_BOUNDS = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity, Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity];
+
+/** Takes the box at `o` (min xyz, max xyz) and its centre into the bounds. */
+function addToBounds(b: Float64Array, boxes: Float32Array, o: number): void {
+  const x0 = boxes[o], y0 = boxes[o + 1], z0 = boxes[o + 2], x1 = boxes[o + 3], y1 = boxes[o + 4], z1 = boxes[o + 5];
+  if (x0 < b[0]) b[0] = x0;
+  if (y0 < b[1]) b[1] = y0;
+  if (z0 < b[2]) b[2] = z0;
+  if (x1 > b[3]) b[3] = x1;
+  if (y1 > b[4]) b[4] = y1;
+  if (z1 > b[5]) b[5] = z1;
+  const x = (x0 + x1) * 0.5;
+  const y = (y0 + y1) * 0.5;
+  const z = (z0 + z1) * 0.5;
+  if (x < b[6]) b[6] = x;
+  if (y < b[7]) b[7] = y;
+  if (z < b[8]) b[8] = z;
+  if (x > b[9]) b[9] = x;
+  if (y > b[10]) b[10] = y;
+  if (z > b[11]) b[11] = z;
+}
+
+/**
+ * Moves the faces whose box centre on the axis lies strictly below the split value to the front of
+ * the range (each swapped with the first face not yet placed there), writes both sides' bounds to
+ * `left` and `right` and returns the end of the front part.
+ */
+function partition(faces: Uint32Array, boxes: Float32Array, start: number, end: number, axis: number, split: number, left: Float64Array, right: Float64Array): number {
+  // Both sides' bounds are gathered in locals: box minima and maxima, then centre minima and maxima.
+  let la = Infinity, lb = Infinity, lc = Infinity, ld = -Infinity, le = -Infinity, lf = -Infinity;
+  let lg = Infinity, lh = Infinity, li = Infinity, lj = -Infinity, lk = -Infinity, ll = -Infinity;
+  let ra = Infinity, rb = Infinity, rc = Infinity, rd = -Infinity, re = -Infinity, rf = -Infinity;
+  let rg = Infinity, rh = Infinity, ri = Infinity, rj = -Infinity, rk = -Infinity, rl = -Infinity;
+  let front = start;
+  for (let k = start; k < end; k++) {
+    const o = 6 * k;
+    const x0 = boxes[o], y0 = boxes[o + 1], z0 = boxes[o + 2], x1 = boxes[o + 3], y1 = boxes[o + 4], z1 = boxes[o + 5];
+    const cx = (x0 + x1) * 0.5, cy = (y0 + y1) * 0.5, cz = (z0 + z1) * 0.5;
+    const c = axis === 0 ? cx : axis === 1 ? cy : cz;
+    if (c < split) {
+      if (x0 < la) la = x0;
+      if (y0 < lb) lb = y0;
+      if (z0 < lc) lc = z0;
+      if (x1 > ld) ld = x1;
+      if (y1 > le) le = y1;
+      if (z1 > lf) lf = z1;
+      if (cx < lg) lg = cx;
+      if (cy < lh) lh = cy;
+      if (cz < li) li = cz;
+      if (cx > lj) lj = cx;
+      if (cy > lk) lk = cy;
+      if (cz > ll) ll = cz;
+      if (k !== front) {
+        const f = faces[k];
+        faces[k] = faces[front];
+        faces[front] = f;
+        const q = 6 * front;
+        boxes[o] = boxes[q];
+        boxes[o + 1] = boxes[q + 1];
+        boxes[o + 2] = boxes[q + 2];
+        boxes[o + 3] = boxes[q + 3];
+        boxes[o + 4] = boxes[q + 4];
+        boxes[o + 5] = boxes[q + 5];
+        boxes[q] = x0;
+        boxes[q + 1] = y0;
+        boxes[q + 2] = z0;
+        boxes[q + 3] = x1;
+        boxes[q + 4] = y1;
+        boxes[q + 5] = z1;
+      }
+      front++;
+    } else {
+      if (x0 < ra) ra = x0;
+      if (y0 < rb) rb = y0;
+      if (z0 < rc) rc = z0;
+      if (x1 > rd) rd = x1;
+      if (y1 > re) re = y1;
+      if (z1 > rf) rf = z1;
+      if (cx < rg) rg = cx;
+      if (cy < rh) rh = cy;
+      if (cz < ri) ri = cz;
+      if (cx > rj) rj = cx;
+      if (cy > rk) rk = cy;
+      if (cz > rl) rl = cz;
+    }
+  }
+  left[0] = la; left[1] = lb; left[2] = lc; left[3] = ld; left[4] = le; left[5] = lf;
+  left[6] = lg; left[7] = lh; left[8] = li; left[9] = lj; left[10] = lk; left[11] = ll;
+  right[0] = ra; right[1] = rb; right[2] = rc; right[3] = rd; right[4] = re; right[5] = rf;
+  right[6] = rg; right[7] = rh; right[8] = ri; right[9] = rj; right[10] = rk; right[11] = rl;
+  return front;
+}
+
+/** The bounds of the boxes at list positions start to end − 1, written to `out`. */
+function rangeBounds(start: number, end: number, boxes: Float32Array, out: Float64Array): void {
+  out.set(EMPTY_BOUNDS);
+  for (let k = start; k < end; k++) addToBounds(out, boxes, 6 * k);
+}
+
+const COMPACT_PROPERTY = 'f:BVH_COMPACT_ID_MAPPING_PROPERTY';
+const NO_LEAF = -1;
+
+/**
+ * The bounding-volume tree over the faces of one mesh. The node list (`nodes_`) is what build,
+ * refit and compaction work on; the flat per-field arrays, rewritten from it after each of them,
+ * are what every query walks, with one reused stack of node indices.
+ *
+ * Each legal face is listed in exactly one leaf: `leafOf_` names the leaf of every listed face, so
+ * a refit that walks a face into another leaf takes it out of the former one.
+ */
+export class FastDynamicTree {
+  mesh_: HalfedgeMesh;
+  max_leaf_size_: number;
+  nodes_: TreeNode[] = [];
+  nodeMinX_ = new Float64Array(0);
+  nodeMinY_ = new Float64Array(0);
+  nodeMinZ_ = new Float64Array(0);
+  nodeMaxX_ = new Float64Array(0);
+  nodeMaxY_ = new Float64Array(0);
+  nodeMaxZ_ = new Float64Array(0);
+  nodeRightOffset_ = new Uint32Array(0);
+  nodePrimitiveStart_ = new Int32Array(0);
+  nodePrimitiveCount_ = new Uint32Array(0);
+  primitivePool_ = new Uint32Array(0);
+  /**
+   * The node boxes once more, interleaved (minX, minY, minZ, maxX, maxY, maxZ per node), written
+   * with the per-field arrays: the ray walk reads a child's box from one place.
+   */
+  nodeBoxes_ = new Float64Array(0);
+  queryStack_: number[] = [];
+  isDirty_ = true;
+  /** The leaf that lists each face slot, or −1. */
+  leafOf_ = new Int32Array(0);
+
+  private readonly tNear_: RefValue = { value: 0 };
+  private readonly tFar_: RefValue = { value: 0 };
+  private readonly corners_ = new Float64Array(9);
+  private readonly other_ = new Float64Array(9);
+  private readonly point_ = new Float64Array(3);
+  private entries_ = new Float64Array(66);
+  /** The depth of the deepest leaf; set when the tree's shape is made (build, import). */
+  private maxDepth_ = 0;
+
+  constructor(mesh: HalfedgeMesh, maxLeafSize = 4) {
+    this.mesh_ = mesh;
+    this.max_leaf_size_ = maxLeafSize;
+    this.build();
+  }
+
+  /** A mesh made from the engine object and a tree on it. */
+  static fromMesh(object: Mesh<BufferGeometry, any>, maxLeafSize = 4): FastDynamicTree {
+    return new FastDynamicTree(HalfedgeMesh.fromGeometry(object), maxLeafSize);
+  }
+
+  getMesh(): HalfedgeMesh {
+    return this.mesh_;
+  }
+
+  private isLegal(f: number): boolean {
+    return f < this.mesh_.fprops_.size_ && this.mesh_.fdeletedStore_.data_[f] === 0;
+  }
+
+  // ------------------------------------------------------------------ build, refit, compaction
+
+  build(): void {
+    const mesh = this.mesh_;
+    this.nodes_ = [];
+    if (!mesh || mesh.nFaces() === 0) {
+      this.emptyOut();
+      return;
+    }
+    const slots = mesh.facesSize();
+    const fdel = mesh.fdeletedStore_.data_;
+    let count = 0;
+    for (let f = 0; f < slots; f++) if (fdel[f] === 0) count++;
+    if (count === 0) {
+      this.emptyOut();
+      return;
+    }
+    // The face list with each face's box beside it in list order, so that the partitions read
+    // memory in sequence; the two move together. Box centres are worked out where they are needed.
+    const faces = new Uint32Array(count);
+    for (let f = 0, k = 0; f < slots; f++) if (fdel[f] === 0) faces[k++] = f;
+    const cache = new FaceBoundsCache(mesh).cache_;
+    const boxes = new Float32Array(6 * count);
+    for (let k = 0; k < count; k++) {
+      const o = 6 * faces[k];
+      for (let c = 0; c < 6; c++) boxes[6 * k + c] = cache[o + c];
+    }
+
+    const nodes: TreeNode[] = [];
+    const leafSize = this.max_leaf_size_;
+    const stack = new BuildStack<BuildEntry>();
+    // The bounds of the item at stack position p (its box, then its box centres' box) are held at
+    // 12 × p of `held`, so that no item carries an array of its own.
+    let held = new Float64Array(12 * 64);
+    const b = new Float64Array(12);
+    const left = new Float64Array(12);
+    const right = new Float64Array(12);
+    // Work items are taken apart as soon as they are popped, so the objects are reused.
+    const push = (parent: number, start: number, end: number, bounds: Float64Array) => {
+      const entry = stack.items[stack.size()] ?? { parent, start, end };
+      entry.parent = parent;
+      entry.start = start;
+      entry.end = end;
+      const at = 12 * stack.size();
+      if (at + 12 > held.length) {
+        const grown = new Float64Array(2 * held.length);
+        grown.set(held);
+        held = grown;
+      }
+      held.set(bounds, at);
+      stack.push(entry);
+    };
+    rangeBounds(0, count, boxes, b);
+    push(ROOT_PARENT, 0, count, b);
+    while (stack.size() > 0) {
+      const { parent, start, end } = stack.pop();
+      const at = 12 * stack.size();
+      for (let c = 0; c < 12; c++) b[c] = held[at + c];
+      const index = nodes.length;
+      const node = new TreeNode();
+      nodes.push(node);
+      const box = node.bbox;
+      box.minX = b[0];
+      box.minY = b[1];
+      box.minZ = b[2];
+      box.maxX = b[3];
+      box.maxY = b[4];
+      box.maxZ = b[5];
+      const leaf = end - start <= leafSize;
+      node.right_offset = leaf ? 0 : UNTOUCHED_OFFSET;
+      if (parent !== ROOT_PARENT) {
+        const p = nodes[parent];
+        p.right_offset -= 1;
+        if (p.right_offset === TOUCHED_TWICE_OFFSET) p.right_offset = index - parent;
+      }
+      if (leaf) {
+        const primitives: number[] = [];
+        for (let k = start; k < end; k++) primitives.push(faces[k]);
+        node.primitives = primitives;
+        continue;
+      }
+      // Split at the midpoint of the longest axis of the centres' box (ties to the lower axis).
+      const wx = b[9] - b[6];
+      const wy = b[10] - b[7];
+      const wz = b[11] - b[8];
+      let axis = 0;
+      let longest = wx;
+      if (wy > longest) {
+        axis = 1;
+        longest = wy;
+      }
+      if (wz > longest) axis = 2;
+      const split = (b[9 + axis] + b[6 + axis]) * 0.5;
+      // One pass partitions the range and gathers both sides' bounds.
+      const front = partition(faces, boxes, start, end, axis, split, left, right);
+      let middle = front;
+      if (front === start || front === end) {
+        middle = start + Math.floor((end - start) / 2);
+        rangeBounds(start, middle, boxes, left);
+        rangeBounds(middle, end, boxes, right);
+      }
+      push(index, middle, end, right);
+      push(index, start, middle, left);
+    }
+    this.nodes_ = nodes;
+    this.syncFlatFromLegacyNodes();
+    this.measureDepth();
+    this.rebuildLeafOf();
+    this.isDirty_ = true;
+  }
+
+  private measureDepth(): void {
+    const right = this.nodeRightOffset_;
+    const n = right.length;
+    const depth = new Uint32Array(n);
+    let deepest = 0;
+    for (let i = 0; i < n; i++) {
+      if (right[i] === 0) {
+        if (depth[i] > deepest) deepest = depth[i];
+        continue;
+      }
+      depth[i + 1] = depth[i] + 1;
+      depth[i + right[i]] = depth[i] + 1;
+    }
+    this.maxDepth_ = deepest;
+  }
+
+  private emptyOut(): void {
+    this.nodes_ = [];
+    this.clearFlatStorage();
+    this.maxDepth_ = 0;
+    this.leafOf_ = new Int32Array(0);
+  }
+
+  /** Grows the tree to take in the current bounds of the given faces. */
+  update(faces: ArrayLike<number>): void {
+    if (this.nodes_.length === 0) {
+      this.build();
+      return;
+    }
+    const nodes = this.nodes_;
+    const centre = [0, 0, 0];
+    const touched: number[] = [];
+    let listsChanged = false;
+    let added = 0;
+    let lo = Infinity;
+    let hi = -1;
+    for (let k = 0; k < faces.length; k++) {
+      const f = faces[k];
+      if (!(f >= 0) || !this.isLegal(f)) continue;
+      const box = faceBounds(this.mesh_, f);
+      box.getCenter(centre);
+      let node = 0;
+      nodes[0].bbox.expandToIncludeBox(box);
+      touched.push(0);
+      while (nodes[node].right_offset !== 0) {
+        const left = node + 1;
+        const right = node + nodes[node].right_offset;
+        const dl = centreDistanceSqr(nodes[left].bbox, centre);
+        const dr = centreDistanceSqr(nodes[right].bbox, centre);
+        node = dl < dr ? left : right;
+        nodes[node].bbox.expandToIncludeBox(box);
+        touched.push(node);
+      }
+      const former = f < this.leafOf_.length ? this.leafOf_[f] : NO_LEAF;
+      if (!this.listIn(f, node)) continue;
+      listsChanged = true;
+      if (former === NO_LEAF) added++;
+      else {
+        if (former < lo) lo = former;
+        if (former > hi) hi = former;
+      }
+      if (node < lo) lo = node;
+      if (node > hi) hi = node;
+    }
+    // The rewrite from the node list comes down to the grown boxes and, when faces only moved
+    // between leaves, the pool between the first and the last leaf whose list changed.
+    if (listsChanged && added > 0) this.syncFlatFromLegacyNodes();
+    else {
+      if (listsChanged) this.rewritePoolRange(lo, hi);
+      for (const i of touched) this.writeFlatBox(i);
+    }
+    this.isDirty_ = true;
+  }
+
+  /**
+   * Rewrites the leaf ranges and the pool from leaf lo to leaf hi. Faces moved only among these
+   * leaves, so the pool keeps its length and every other leaf its range.
+   */
+  private rewritePoolRange(lo: number, hi: number): void {
+    const nodes = this.nodes_;
+    let at = this.nodePrimitiveStart_[lo];
+    for (let i = lo; i <= hi; i++) {
+      const node = nodes[i];
+      if (node.right_offset !== 0) continue;
+      this.nodePrimitiveStart_[i] = at;
+      this.nodePrimitiveCount_[i] = node.primitives.length;
+      for (const f of node.primitives) this.primitivePool_[at++] = f;
+    }
+  }
+
+  private writeFlatBox(i: number): void {
+    const b = this.nodes_[i].bbox;
+    this.nodeMinX_[i] = b.minX;
+    this.nodeMinY_[i] = b.minY;
+    this.nodeMinZ_[i] = b.minZ;
+    this.nodeMaxX_[i] = b.maxX;
+    this.nodeMaxY_[i] = b.maxY;
+    this.nodeMaxZ_[i] = b.maxZ;
+    const o = 6 * i;
+    const boxes = this.nodeBoxes_;
+    boxes[o] = b.minX;
+    boxes[o + 1] = b.minY;
+    boxes[o + 2] = b.minZ;
+    boxes[o + 3] = b.maxX;
+    boxes[o + 4] = b.maxY;
+    boxes[o + 5] = b.maxZ;
+  }
+
+  /** Lists f in the leaf, taking it out of the leaf that listed it before; whether a list changed. */
+  private listIn(f: number, leaf: number): boolean {
+    if (f >= this.leafOf_.length) {
+      const grown = new Int32Array(Math.max(this.mesh_.facesSize(), f + 1, Math.ceil(this.leafOf_.length * 1.5)));
+      grown.fill(NO_LEAF);
+      grown.set(this.leafOf_);
+      this.leafOf_ = grown;
+    }
+    const former = this.leafOf_[f];
+    if (former === leaf) return false;
+    if (former !== NO_LEAF) {
+      const list = this.nodes_[former].primitives;
+      const at = list.indexOf(f);
+      if (at >= 0) list.splice(at, 1);
+    }
+    this.nodes_[leaf].primitives.push(f);
+    this.leafOf_[f] = leaf;
+    return true;
+  }
+
+  private rebuildLeafOf(): void {
+    const map = new Int32Array(this.mesh_.facesSize());
+    map.fill(NO_LEAF);
+    const nodes = this.nodes_;
+    for (let i = 0; i < nodes.length; i++) {
+      if (nodes[i].right_offset !== 0) continue;
+      for (const f of nodes[i].primitives) if (f < map.length) map[f] = i;
+    }
+    this.leafOf_ = map;
+  }
+
+  /** Drops deleted faces, collects the mesh's garbage and renumbers the leaves' faces. */
+  compact(): void {
+    const mesh = this.mesh_;
+    if (!mesh.hasGarbage()) return;
+    for (const node of this.nodes_) {
+      if (node.right_offset === 0) node.primitives = node.primitives.filter((f) => this.isLegal(f));
+    }
+    const handle = mesh.addFaceProperty(COMPACT_PROPERTY, -1);
+    const ids = (handle.array() as FloatPropertyArray).data_;
+    const before = mesh.facesSize();
+    for (let f = 0; f < before; f++) ids[f] = f;
+    mesh.garbageCollection();
+    const after = mesh.facesSize();
+    const table = new Int32Array(before).fill(-1);
+    const moved = (handle.array() as FloatPropertyArray).data_;
+    for (let f = 0; f < after; f++) table[moved[f]] = f;
+    mesh.removeFaceProperty(handle);
+    for (const node of this.nodes_) {
+      if (node.right_offset !== 0) continue;
+      const out: number[] = [];
+      for (const f of node.primitives) if (table[f] >= 0) out.push(table[f]);
+      node.primitives = out;
+    }
+    this.syncFlatFromLegacyNodes();
+    this.rebuildLeafOf();
+    this.isDirty_ = true;
+  }
+
+  /** Rewrites every flat array from the node list. */
+  syncFlatFromLegacyNodes(): void {
+    const nodes = this.nodes_;
+    const n = nodes.length;
+    let pool = 0;
+    for (let i = 0; i < n; i++) if (nodes[i].right_offset === 0) pool += nodes[i].primitives.length;
+    // Arrays of the right length are written over in place (a refit keeps the node count).
+    const same = this.nodeRightOffset_.length === n;
+    const minX = same ? this.nodeMinX_ : new Float64Array(n);
+    const minY = same ? this.nodeMinY_ : new Float64Array(n);
+    const minZ = same ? this.nodeMinZ_ : new Float64Array(n);
+    const maxX = same ? this.nodeMaxX_ : new Float64Array(n);
+    const maxY = same ? this.nodeMaxY_ : new Float64Array(n);
+    const maxZ = same ? this.nodeMaxZ_ : new Float64Array(n);
+    const right = same ? this.nodeRightOffset_ : new Uint32Array(n);
+    const start = same ? this.nodePrimitiveStart_ : new Int32Array(n);
+    const count = same ? this.nodePrimitiveCount_ : new Uint32Array(n);
+    const prims = this.primitivePool_.length === pool ? this.primitivePool_ : new Uint32Array(pool);
+    const boxes = same ? this.nodeBoxes_ : new Float64Array(6 * n);
+    let at = 0;
+    for (let i = 0; i < n; i++) {
+      const node = nodes[i];
+      const b = node.bbox;
+      minX[i] = b.minX;
+      minY[i] = b.minY;
+      minZ[i] = b.minZ;
+      maxX[i] = b.maxX;
+      maxY[i] = b.maxY;
+      maxZ[i] = b.maxZ;
+      boxes[6 * i] = b.minX;
+      boxes[6 * i + 1] = b.minY;
+      boxes[6 * i + 2] = b.minZ;
+      boxes[6 * i + 3] = b.maxX;
+      boxes[6 * i + 4] = b.maxY;
+      boxes[6 * i + 5] = b.maxZ;
+      right[i] = node.right_offset;
+      if (node.right_offset === 0) {
+        start[i] = at;
+        count[i] = node.primitives.length;
+        for (const f of node.primitives) prims[at++] = f;
+      } else {
+        start[i] = -1;
+        count[i] = 0;
+      }
+    }
+    this.nodeBoxes_ = boxes;
+    this.nodeMinX_ = minX;
+    this.nodeMinY_ = minY;
+    this.nodeMinZ_ = minZ;
+    this.nodeMaxX_ = maxX;
+    this.nodeMaxY_ = maxY;
+    this.nodeMaxZ_ = maxZ;
+    this.nodeRightOffset_ = right;
+    this.nodePrimitiveStart_ = start;
+    this.nodePrimitiveCount_ = count;
+    this.primitivePool_ = prims;
+  }
+
+  clearFlatStorage(): void {
+    this.nodeBoxes_ = new Float64Array(0);
+    this.nodeMinX_ = new Float64Array(0);
+    this.nodeMinY_ = new Float64Array(0);
+    this.nodeMinZ_ = new Float64Array(0);
+    this.nodeMaxX_ = new Float64Array(0);
+    this.nodeMaxY_ = new Float64Array(0);
+    this.nodeMaxZ_ = new Float64Array(0);
+    this.nodeRightOffset_ = new Uint32Array(0);
+    this.nodePrimitiveStart_ = new Int32Array(0);
+    this.nodePrimitiveCount_ = new Uint32Array(0);
+    this.primitivePool_ = new Uint32Array(0);
+  }
+
+  // ------------------------------------------------------------------ flat node helpers
+
+  isValid(): boolean {
+    return this.nodeRightOffset_.length > 0;
+  }
+  isFlatLeaf(i: number): boolean {
+    return this.nodeRightOffset_[i] === 0;
+  }
+  flatLeftChild(i: number): number {
+    return i + 1;
+  }
+  flatRightChild(i: number): number {
+    return i + this.nodeRightOffset_[i];
+  }
+  flatCalcDistanceSqr(i: number, x: number, y: number, z: number): number {
+    return boxDistanceSqr(this.nodeMinX_[i], this.nodeMinY_[i], this.nodeMinZ_[i], this.nodeMaxX_[i], this.nodeMaxY_[i], this.nodeMaxZ_[i], x, y, z);
+  }
+  flatIntersectsBox(i: number, b: AABB): boolean {
+    return (
+      Math.max(this.nodeMinX_[i], b.minX) <= Math.min(this.nodeMaxX_[i], b.maxX) &&
+      Math.max(this.nodeMinY_[i], b.minY) <= Math.min(this.nodeMaxY_[i], b.maxY) &&
+      Math.max(this.nodeMinZ_[i], b.minZ) <= Math.min(this.nodeMaxZ_[i], b.maxZ)
+    );
+  }
+  flatIntersectRay(i: number, ox: number, oy: number, oz: number, ix: number, iy: number, iz: number, tNear: RefValue, tFar: RefValue): boolean {
+    return slabTest(this.nodeMinX_[i], this.nodeMinY_[i], this.nodeMinZ_[i], this.nodeMaxX_[i], this.nodeMaxY_[i], this.nodeMaxZ_[i], ox, oy, oz, ix, iy, iz, tNear, tFar);
+  }
+  flatSphereAABBIntersected(i: number, cx: number, cy: number, cz: number, radius: number): boolean {
+    return this.flatCalcDistanceSqr(i, cx, cy, cz) <= radius * radius;
+  }
+
+  getBoundingBox(): { min: Vec3Triple; max: Vec3Triple } | null {
+    if (!this.isValid()) return null;
+    return {
+      min: [this.nodeMinX_[0], this.nodeMinY_[0], this.nodeMinZ_[0]],
+      max: [this.nodeMaxX_[0], this.nodeMaxY_[0], this.nodeMaxZ_[0]],
+    };
+  }
+
+  countLeafs(): number {
+    let n = 0;
+    for (let i = 0; i < this.nodeRightOffset_.length; i++) if (this.nodeRightOffset_[i] === 0) n++;
+    return n;
+  }
+
+  /** Population variance of the volumes of the leaf boxes; 0 without leaves. */
+  computeLayerVariance(): number {
+    const volumes: number[] = [];
+    for (let i = 0; i < this.nodeRightOffset_.length; i++) {
+      if (this.nodeRightOffset_[i] !== 0) continue;
+      volumes.push((this.nodeMaxX_[i] - this.nodeMinX_[i]) * (this.nodeMaxY_[i] - this.nodeMinY_[i]) * (this.nodeMaxZ_[i] - this.nodeMinZ_[i]));
+    }
+    if (volumes.length === 0) return 0;
+    const mean = volumes.reduce((a, b) => a + b, 0) / volumes.length;
+    return volumes.reduce((a, v) => a + (v - mean) * (v - mean), 0) / volumes.length;
+  }
+
+  // ------------------------------------------------------------------ queries
+
+  /**
+   * The nearest hit along the ray (two-sided); the direction need not be of unit length. Nearer
+   * children are walked first; a child is pushed only while its entry lies before the best hit,
+   * and skipped when popped if a hit found meanwhile lies before its entry.
+   */
+  traverse(origin: ArrayLike<number>, direction: ArrayLike<number>): RayHit {
+    const hit = new RayHit();
+    const n = this.nodeRightOffset_.length;
+    if (n === 0) return hit;
+    const ox = origin[0], oy = origin[1], oz = origin[2];
+    const dx = direction[0], dy = direction[1], dz = direction[2];
+    const ix = 1 / dx, iy = 1 / dy, iz = 1 / dz;
+    const right = this.nodeRightOffset_;
+    const pstart = this.nodePrimitiveStart_;
+    const pcount = this.nodePrimitiveCount_;
+    const pool = this.primitivePool_;
+    const boxes = this.nodeBoxes_;
+    const mesh = this.mesh_;
+    const p = mesh.pointStore_.data_;
+    const hv = mesh.hvertexStore_.data_;
+    const next = mesh.hnextStore_.data_;
+    const fconn = mesh.fconnStore_.data_;
+    const fdel = mesh.fdeletedStore_.data_;
+    const slots = mesh.fprops_.size_;
+    const stack = this.queryStack_;
+    const entries = this.entryStack();
+    let top = 0;
+    stack[top] = 0;
+    entries[top++] = -Infinity;
+    let best = Infinity;
+    let bestFace = -1;
+    while (top > 0) {
+      const node = stack[--top];
+      if (entries[top] >= best) continue;
+      const ro = right[node];
+      if (ro === 0) {
+        const s = pstart[node];
+        const e = s + pcount[node];
+        for (let k = s; k < e; k++) {
+          const f = pool[k];
+          if (f >= slots || fdel[f] !== 0) continue;
+          const h = fconn[f];
+          const a = 3 * hv[h ^ 1];
+          const b = 3 * hv[h];
+          const c = 3 * hv[next[h]];
+          const t = rayTriangleIntersect(p[a], p[a + 1], p[a + 2], p[b], p[b + 1], p[b + 2], p[c], p[c + 1], p[c + 2], ox, oy, oz, dx, dy, dz);
+          if (t < best) {
+            best = t;
+            bestFace = f;
+          }
+        }
+        continue;
+      }
+      // The slab test of both children, written out (as `slabTest`) to keep the loop free of calls.
+      const l = node + 1;
+      const r = node + ro;
+      let tl = -Infinity;
+      let hitL = false;
+      {
+        const o = 6 * l;
+        let t0 = (boxes[o] - ox) * ix, t1 = (boxes[o + 3] - ox) * ix;
+        if (t0 > t1) { const w = t0; t0 = t1; t1 = w; }
+        let u0 = (boxes[o + 1] - oy) * iy, u1 = (boxes[o + 4] - oy) * iy;
+        if (u0 > u1) { const w = u0; u0 = u1; u1 = w; }
+        if (!(t0 > u1 || u0 > t1)) {
+          if (u0 > t0) t0 = u0;
+          if (u1 < t1) t1 = u1;
+          let v0 = (boxes[o + 2] - oz) * iz, v1 = (boxes[o + 5] - oz) * iz;
+          if (v0 > v1) { const w = v0; v0 = v1; v1 = w; }
+          if (!(t0 > v1 || v0 > t1)) {
+            hitL = true;
+            tl = v0 > t0 ? v0 : t0;
+          }
+        }
+      }
+      let tr = -Infinity;
+      let hitR = false;
+      {
+        const o = 6 * r;
+        let t0 = (boxes[o] - ox) * ix, t1 = (boxes[o + 3] - ox) * ix;
+        if (t0 > t1) { const w = t0; t0 = t1; t1 = w; }
+        let u0 = (boxes[o + 1] - oy) * iy, u1 = (boxes[o + 4] - oy) * iy;
+        if (u0 > u1) { const w = u0; u0 = u1; u1 = w; }
+        if (!(t0 > u1 || u0 > t1)) {
+          if (u0 > t0) t0 = u0;
+          if (u1 < t1) t1 = u1;
+          let v0 = (boxes[o + 2] - oz) * iz, v1 = (boxes[o + 5] - oz) * iz;
+          if (v0 > v1) { const w = v0; v0 = v1; v1 = w; }
+          if (!(t0 > v1 || v0 > t1)) {
+            hitR = true;
+            tr = v0 > t0 ? v0 : t0;
+          }
+        }
+      }
+      if (hitL && hitR) {
+        if (tl <= tr) {
+          if (tr < best) { stack[top] = r; entries[top++] = tr; }
+          if (tl < best) { stack[top] = l; entries[top++] = tl; }
+        } else {
+          if (tl < best) { stack[top] = l; entries[top++] = tl; }
+          if (tr < best) { stack[top] = r; entries[top++] = tr; }
+        }
+      } else if (hitL) {
+        if (tl < best) { stack[top] = l; entries[top++] = tl; }
+      } else if (hitR) {
+        if (tr < best) { stack[top] = r; entries[top++] = tr; }
+      }
+    }
+    hit.t = best;
+    hit.primitive_id = bestFace;
+    return hit;
+  }
+
+  /** The entry parameters beside `queryStack_`, room for a walk of a tree of n nodes. */
+  private entryStack(): Float64Array {
+    // A walk that pops one node and pushes at most two holds no more than depth + 1 items.
+    const need = this.maxDepth_ + 2;
+    if (this.entries_.length < need) this.entries_ = new Float64Array(Math.max(need, 2 * this.entries_.length));
+    return this.entries_;
+  }
+
+  /** Every face the ray hits, by ascending t. */
+  traverseAll(origin: ArrayLike<number>, direction: ArrayLike<number>): RayHit[] {
+    const hits: RayHit[] = [];
+    if (!this.isValid()) return hits;
+    const [ox, oy, oz] = [origin[0], origin[1], origin[2]];
+    const [dx, dy, dz] = [direction[0], direction[1], direction[2]];
+    const ix = 1 / dx, iy = 1 / dy, iz = 1 / dz;
+    const tn = this.tNear_;
+    const tf = this.tFar_;
+    const stack = this.queryStack_;
+    let top = 0;
+    stack[top++] = 0;
+    while (top > 0) {
+      const node = stack[--top];
+      if (this.nodeRightOffset_[node] === 0) {
+        this.forLegalFaces(node, (f, c) => {
+          const t = rayTriangleIntersect(c[0], c[1], c[2], c[3], c[4], c[5], c[6], c[7], c[8], ox, oy, oz, dx, dy, dz);
+          if (t !== Infinity) {
+            const hit = new RayHit();
+            hit.t = t;
+            hit.primitive_id = f;
+            hits.push(hit);
+          }
+        });
+        continue;
+      }
+      const l = node + 1;
+      const r = node + this.nodeRightOffset_[node];
+      const hitL = this.flatIntersectRay(l, ox, oy, oz, ix, iy, iz, tn, tf);
+      const tl = tn.value;
+      const hitR = this.flatIntersectRay(r, ox, oy, oz, ix, iy, iz, tn, tf);
+      const tr = tn.value;
+      if (hitL && hitR && tl > tr) {
+        stack[top++] = l;
+        stack[top++] = r;
+      } else {
+        if (hitR) stack[top++] = r;
+        if (hitL) stack[top++] = l;
+      }
+    }
+    return hits.sort((a, b) => a.t - b.t);
+  }
+
+  /** Calls `visit` with each legal face of a leaf and its nine corner coordinates. */
+  private forLegalFaces(node: number, visit: (f: number, corners: Float64Array) => void): void {
+    const s = this.nodePrimitiveStart_[node];
+    const e = s + this.nodePrimitiveCount_[node];
+    const corners = this.corners_;
+    for (let k = s; k < e; k++) {
+      const f = this.primitivePool_[k];
+      if (!this.isLegal(f)) continue;
+      faceCorners(this.mesh_, f, corners);
+      visit(f, corners);
+    }
+  }
+
+  /** Faces with a corner within the radius; a face the sphere only cuts is not reported. */
+  queryBoundingSphere(center: ArrayLike<number>, radius: number): number[] {
+    const out: number[] = [];
+    if (!this.isValid()) return out;
+    const cx = center[0], cy = center[1], cz = center[2];
+    const stack = this.queryStack_;
+    let top = 0;
+    stack[top++] = 0;
+    while (top > 0) {
+      const node = stack[--top];
+      if (!this.flatSphereAABBIntersected(node, cx, cy, cz, radius)) continue;
+      const ro = this.nodeRightOffset_[node];
+      if (ro === 0) {
+        this.forLegalFaces(node, (f, c) => {
+          if (sphereContainsAnyVertex(c[0], c[1], c[2], c[3], c[4], c[5], c[6], c[7], c[8], cx, cy, cz, radius)) out.push(f);
+        });
+        continue;
+      }
+      stack[top++] = node + 1;
+      stack[top++] = node + ro;
+    }
+    return out;
+  }
+
+  /**
+   * The nearest surface point with a signed distance: mode 1 signs by ray parity, any other mode
+   * by the normals of the faces at the nearest distance.
+   */
+  queryNearest(x: number, y: number, z: number, maxDistance = Infinity, mode = 0): NearestHit {
+    if (!this.isValid()) return new NearestHit(Infinity, -1, [0, 0, 0]);
+    const m2 = maxDistance * maxDistance;
+    let best = Infinity;
+    let bestFace = -1;
+    const bestPoint: Vec3Triple = [0, 0, 0];
+    let sx = 0, sy = 0, sz = 0;
+    const point = this.point_;
+    const stack = this.queryStack_;
+    let top = 0;
+    stack[top++] = 0;
+    while (top > 0) {
+      const node = stack[--top];
+      const d2 = this.flatCalcDistanceSqr(node, x, y, z);
+      if (d2 > m2 || d2 > best * best) continue;
+      const ro = this.nodeRightOffset_[node];
+      if (ro === 0) {
+        this.forLegalFaces(node, (f, c) => {
+          const d = closestPointOnTriangle(c[0], c[1], c[2], c[3], c[4], c[5], c[6], c[7], c[8], x, y, z, point);
+          if (mode === 1) {
+            if (d < best) {
+              best = d;
+              bestFace = f;
+              bestPoint[0] = point[0];
+              bestPoint[1] = point[1];
+              bestPoint[2] = point[2];
+            }
+            return;
+          }
+          const ux = c[3] - c[0], uy = c[4] - c[1], uz = c[5] - c[2];
+          const vx = c[6] - c[0], vy = c[7] - c[1], vz = c[8] - c[2];
+          let nx = uy * vz - uz * vy;
+          let ny = uz * vx - ux * vz;
+          let nz = ux * vy - uy * vx;
+          const length = Math.sqrt(nx * nx + ny * ny + nz * nz);
+          if (length > EPSILON) {
+            nx /= length;
+            ny /= length;
+            nz /= length;
+          }
+          if (Math.abs(d - best) < EPSILON) {
+            sx += nx;
+            sy += ny;
+            sz += nz;
+          } else if (d < best) {
+            sx = nx;
+            sy = ny;
+            sz = nz;
+            best = d;
+            bestFace = f;
+            bestPoint[0] = point[0];
+            bestPoint[1] = point[1];
+            bestPoint[2] = point[2];
+          }
+        });
+        continue;
+      }
+      const l = node + 1;
+      const r = node + ro;
+      const dl = this.flatCalcDistanceSqr(l, x, y, z);
+      const dr = this.flatCalcDistanceSqr(r, x, y, z);
+      const b2 = best * best;
+      if (dl <= dr) {
+        if (dr < b2 && dr < m2) stack[top++] = r;
+        if (dl < b2 && dl < m2) stack[top++] = l;
+      } else {
+        if (dl < b2 && dl < m2) stack[top++] = l;
+        if (dr < b2 && dr < m2) stack[top++] = r;
+      }
+    }
+    if (bestFace < 0) return new NearestHit(Infinity, -1, [0, 0, 0]);
+    let distance = best;
+    if (mode === 1) {
+      if (this.isPointInsideByRay(x, y, z)) distance = -distance;
+    } else if ((x - bestPoint[0]) * sx + (y - bestPoint[1]) * sy + (z - bestPoint[2]) * sz < 0) {
+      distance = -distance;
+    }
+    return new NearestHit(distance, bestFace, bestPoint);
+  }
+
+  /** Inside by the parity of the faces a fixed ray from the point crosses. */
+  isPointInsideByRay(x: number, y: number, z: number): boolean {
+    if (!this.isValid()) return false;
+    const [dx, dy, dz] = SIGN_RAY_DIR;
+    const ox = x + dx * SIGN_RAY_ORIGIN_EPS;
+    const oy = y + dy * SIGN_RAY_ORIGIN_EPS;
+    const oz = z + dz * SIGN_RAY_ORIGIN_EPS;
+    const ix = 1 / dx, iy = 1 / dy, iz = 1 / dz;
+    const tn = this.tNear_;
+    const tf = this.tFar_;
+    let crossings = 0;
+    const stack = this.queryStack_;
+    let top = 0;
+    stack[top++] = 0;
+    while (top > 0) {
+      const node = stack[--top];
+      if (!this.flatIntersectRay(node, ox, oy, oz, ix, iy, iz, tn, tf)) continue;
+      const ro = this.nodeRightOffset_[node];
+      if (ro === 0) {
+        this.forLegalFaces(node, (_f, c) => {
+          if (rayTriangleIntersect(c[0], c[1], c[2], c[3], c[4], c[5], c[6], c[7], c[8], ox, oy, oz, dx, dy, dz) !== Infinity) crossings++;
+        });
+        continue;
+      }
+      stack[top++] = node + 1;
+      stack[top++] = node + ro;
+    }
+    return crossings % 2 === 1;
+  }
+
+  /** Triangle–triangle crossings of the given (or all) faces of another mesh with the tree's faces. */
+  collide(other: HalfedgeMesh, faces?: ArrayLike<number> | null): CollisionResult {
+    const result = new CollisionResult();
+    const list: number[] = [];
+    if (faces && faces.length > 0) {
+      for (let k = 0; k < faces.length; k++) if (other.isLegalFace(faces[k])) list.push(faces[k]);
+    } else {
+      for (let f = 0; f < other.facesSize(); f++) if (other.isLegalFace(f)) list.push(f);
+    }
+    if (list.length === 0 || !this.isValid()) return result;
+    const a = this.other_;
+    const start = [0, 0, 0];
+    const end = [0, 0, 0];
+    const stack = this.queryStack_;
+    for (const f of list) {
+      const box = faceBounds(other, f);
+      faceCorners(other, f, a);
+      let top = 0;
+      stack[top++] = 0;
+      while (top > 0) {
+        const node = stack[--top];
+        if (!this.flatIntersectsBox(node, box)) continue;
+        const ro = this.nodeRightOffset_[node];
+        if (ro === 0) {
+          this.forLegalFaces(node, (g, b) => {
+            if (triangleTriangleIntersect(a[0], a[1], a[2], a[3], a[4], a[5], a[6], a[7], a[8], b[0], b[1], b[2], b[3], b[4], b[5], b[6], b[7], b[8], start, end)) {
+              result.has_collision = true;
+              result.collision_pairs.push([f, g]);
+              result.collision_segments.push([[start[0], start[1], start[2]], [end[0], end[1], end[2]]]);
+            }
+          });
+          continue;
+        }
+        stack[top++] = node + 1;
+        stack[top++] = node + ro;
+      }
+    }
+    return result;
+  }
+
+  /** The chords along which the sphere's surface cuts the tree's faces. */
+  collideSphere(center: ArrayLike<number>, radius: number): CollisionResult {
+    const result = new CollisionResult();
+    if (!this.isValid()) return result;
+    const cx = center[0], cy = center[1], cz = center[2];
+    const start = [0, 0, 0];
+    const end = [0, 0, 0];
+    const stack = this.queryStack_;
+    let top = 0;
+    stack[top++] = 0;
+    while (top > 0) {
+      const node = stack[--top];
+      if (!this.flatSphereAABBIntersected(node, cx, cy, cz, radius)) continue;
+      const ro = this.nodeRightOffset_[node];
+      if (ro === 0) {
+        this.forLegalFaces(node, (f, c) => {
+          if (sphereTriangleIntersect(c[0], c[1], c[2], c[3], c[4], c[5], c[6], c[7], c[8], cx, cy, cz, radius, start, end)) {
+            result.has_collision = true;
+            result.collision_pairs.push([-1, f]);
+            result.collision_segments.push([[start[0], start[1], start[2]], [end[0], end[1], end[2]]]);
+          }
+        });
+        continue;
+      }
+      stack[top++] = node + 1;
+      stack[top++] = node + ro;
+    }
+    return result;
+  }
+
+  // ------------------------------------------------------------------ snapshots
+
+  /** Copies of the flat arrays; later changes of the tree do not reach the record. */
+  exportTreeSnapshot(): TreeSnapshot {
+    return {
+      version: SNAPSHOT_VERSION,
+      nodeCount: this.nodeRightOffset_.length,
+      bboxMinX: Array.from(this.nodeMinX_),
+      bboxMinY: Array.from(this.nodeMinY_),
+      bboxMinZ: Array.from(this.nodeMinZ_),
+      bboxMaxX: Array.from(this.nodeMaxX_),
+      bboxMaxY: Array.from(this.nodeMaxY_),
+      bboxMaxZ: Array.from(this.nodeMaxZ_),
+      rightOffset: Array.from(this.nodeRightOffset_),
+      primitiveStart: Array.from(this.nodePrimitiveStart_),
+      primitiveCount: Array.from(this.nodePrimitiveCount_),
+      primitivePool: Array.from(this.primitivePool_),
+    };
+  }
+
+  /**
+   * Replaces the tree's contents with the record's. A record of another version, or one that does
+   * not describe a tree over this mesh's faces, is refused and the tree stays as it was.
+   */
+  importTreeSnapshot(record: TreeSnapshot): void {
+    if (!record || typeof record !== 'object' || record.version !== SNAPSHOT_VERSION) throw new Error(unsupportedVersion(record?.version));
+    checkSnapshot(record, this.mesh_.facesSize());
+    const n = record.rightOffset.length;
+    const flat = [this.nodeMinX_, this.nodeMinY_, this.nodeMinZ_, this.nodeMaxX_, this.nodeMaxY_, this.nodeMaxZ_] = BOX_KEYS.map((key) => Float64Array.from(record[key]));
+    this.nodeRightOffset_ = Uint32Array.from(record.rightOffset);
+    this.nodePrimitiveStart_ = Int32Array.from(record.primitiveStart);
+    this.nodePrimitiveCount_ = Uint32Array.from(record.primitiveCount);
+    this.primitivePool_ = Uint32Array.from(record.primitivePool);
+    const nodes: TreeNode[] = new Array(n);
+    this.nodeBoxes_ = new Float64Array(6 * n);
+    for (let i = 0; i < n; i++) {
+      const node = new TreeNode();
+      node.bbox = new AABB(flat[0][i], flat[1][i], flat[2][i], flat[3][i], flat[4][i], flat[5][i]);
+      for (let c = 0; c < 6; c++) this.nodeBoxes_[6 * i + c] = flat[c][i];
+      node.right_offset = this.nodeRightOffset_[i];
+      if (node.right_offset === 0) {
+        const s = this.nodePrimitiveStart_[i];
+        node.primitives = Array.from(this.primitivePool_.subarray(s, s + this.nodePrimitiveCount_[i]));
+      }
+      nodes[i] = node;
+    }
+    this.nodes_ = nodes;
+    this.measureDepth();
+    this.rebuildLeafOf();
+    this.isDirty_ = true;
+  }
+}
+
+function centreDistanceSqr(b: AABB, c: number[]): number {
+  const dx = (b.maxX + b.minX) * 0.5 - c[0];
+  const dy = (b.maxY + b.minY) * 0.5 - c[1];
+  const dz = (b.maxZ + b.minZ) * 0.5 - c[2];
+  return dx * dx + dy * dy + dz * dz;
+}

@@ -1,0 +1,220 @@
+/*
+ * Bounding-volume tree benchmark: a bumpy closed sphere (an indexed mesh like a scanned crown) at
+ * about 100 k, 500 k and 1 M faces. Ours (`FastDynamicTree`, the `fromGeometry` conversion shown
+ * apart) beside three-mesh-bvh with its default settings (`new MeshBVH(geometry)`, on its own copy
+ * of the geometry, since it reorders the index): build time, and rays per second of `traverse`
+ * against `raycastFirst` with `DoubleSide` on the same 100 k random rays, first-hit distances
+ * checked equal. For information: `queryBoundingSphere` at a brush radius, and `update` per 1 k
+ * faces moved. Builds are the best of three runs; ours and the peer's take turns, in builds and in
+ * chunks of rays, so that the machine's changing load falls on both alike.
+ *
+ *   npx tsx scripts/bench/geometry-tree.ts
+ */
+import { DoubleSide, Ray, Vector3 } from 'three';
+import { MeshBVH } from 'three-mesh-bvh';
+import { collectVertexNeighbourhood, FastDynamicTree, HalfedgeMesh } from '../../app/public/html/geometryCore';
+import { surfaceObject, uvSphere } from '../../app/public/html/geometryCore/testing/meshFixtures';
+
+const SIZES = [
+  ['100k', 224],
+  ['500k', 500],
+  ['1M', 708],
+] as const;
+const RADIUS = 10;
+const RAYS = 100_000;
+const BRUSH = 0.3;
+
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function bumpySphere(n: number) {
+  const surface = uvSphere(n, n, RADIUS);
+  const p = surface.positions;
+  for (let v = 0; v < p.length / 3; v++) {
+    const x = p[3 * v], y = p[3 * v + 1], z = p[3 * v + 2];
+    const k = 1 + 0.04 * Math.sin(5 * x) * Math.cos(4 * y) * Math.sin(3 * z);
+    p[3 * v] = x * k;
+    p[3 * v + 1] = y * k;
+    p[3 * v + 2] = z * k;
+  }
+  return surface;
+}
+
+function bestOf<T>(runs: number, work: () => T): { ms: number; value: T } {
+  let ms = Infinity;
+  let value!: T;
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    value = work();
+    ms = Math.min(ms, performance.now() - t);
+  }
+  return { ms, value };
+}
+
+function rays(count: number, rnd: () => number): Float64Array {
+  const out = new Float64Array(6 * count);
+  for (let k = 0; k < count; k++) {
+    const o = new Vector3(rnd() - 0.5, rnd() - 0.5, rnd() - 0.5).normalize().multiplyScalar(2 * RADIUS);
+    const target = new Vector3(rnd() - 0.5, rnd() - 0.5, rnd() - 0.5).multiplyScalar(RADIUS);
+    const d = target.sub(o).normalize();
+    out.set([o.x, o.y, o.z, d.x, d.y, d.z], 6 * k);
+  }
+  return out;
+}
+
+interface Row {
+  label: string;
+  faces: number;
+  convertMs: number;
+  oursMs: number;
+  peerMs: number;
+  oursRays: number;
+  peerRays: number;
+  mismatches: number;
+  sphereUs: number;
+  sphereFaces: number;
+  updateMs: number;
+}
+
+function run(label: string, n: number): Row {
+  const object = surfaceObject(bumpySphere(n));
+  const peerGeometry = object.geometry.clone();
+  const faces = object.geometry.getIndex()!.count / 3;
+  const convert = bestOf(3, () => HalfedgeMesh.fromGeometry(object));
+  const mesh = convert.value;
+  // The two builds take turns, so that a change in the machine's load falls on both alike.
+  let oursMs = Infinity;
+  let peerMs = Infinity;
+  let tree!: FastDynamicTree;
+  for (let run = 0; run < 3; run++) {
+    const ours = bestOf(1, () => new FastDynamicTree(mesh));
+    tree = ours.value;
+    oursMs = Math.min(oursMs, ours.ms);
+    const copy = peerGeometry.clone();
+    peerMs = Math.min(peerMs, bestOf(1, () => new MeshBVH(copy)).ms);
+  }
+  const bvh = new MeshBVH(peerGeometry);
+
+  const rnd = random(32);
+  const r = rays(RAYS, rnd);
+  const ourT = new Float64Array(RAYS);
+  const peerT = new Float64Array(RAYS);
+  const origin = [0, 0, 0];
+  const direction = [0, 0, 0];
+  const ray = new Ray();
+  // The two casts take turns over chunks of the rays, so that a change in the machine's load
+  // falls on both alike.
+  const CHUNK = 5000;
+  let oursRayMs = 0;
+  let peerRayMs = 0;
+  for (let from = 0; from < RAYS; from += CHUNK) {
+    const to = Math.min(RAYS, from + CHUNK);
+    let t = performance.now();
+    for (let k = from; k < to; k++) {
+      origin[0] = r[6 * k];
+      origin[1] = r[6 * k + 1];
+      origin[2] = r[6 * k + 2];
+      direction[0] = r[6 * k + 3];
+      direction[1] = r[6 * k + 4];
+      direction[2] = r[6 * k + 5];
+      ourT[k] = tree.traverse(origin, direction).t;
+    }
+    oursRayMs += performance.now() - t;
+    t = performance.now();
+    for (let k = from; k < to; k++) {
+      ray.origin.set(r[6 * k], r[6 * k + 1], r[6 * k + 2]);
+      ray.direction.set(r[6 * k + 3], r[6 * k + 4], r[6 * k + 5]);
+      const hit = bvh.raycastFirst(ray, DoubleSide);
+      peerT[k] = hit ? hit.distance : Infinity;
+    }
+    peerRayMs += performance.now() - t;
+  }
+  let mismatches = 0;
+  for (let k = 0; k < RAYS; k++) {
+    const a = ourT[k];
+    const b = peerT[k];
+    if (a === b) continue;
+    if (!(Math.abs(a - b) <= 1e-6 * RADIUS)) mismatches++;
+  }
+
+  // Brush regions around random surface points.
+  const centres: number[][] = [];
+  for (let k = 0; k < 2000; k++) {
+    const hit = tree.traverse([r[6 * k], r[6 * k + 1], r[6 * k + 2]], [r[6 * k + 3], r[6 * k + 4], r[6 * k + 5]]);
+    if (hit.isValid()) {
+      const p = { x: 0, y: 0, z: 0 };
+      hit.getHitPosition([r[6 * k], r[6 * k + 1], r[6 * k + 2]], [r[6 * k + 3], r[6 * k + 4], r[6 * k + 5]], p);
+      centres.push([p.x, p.y, p.z]);
+    }
+  }
+  let found = 0;
+  let t = performance.now();
+  for (const c of centres) found += tree.queryBoundingSphere(c, BRUSH).length;
+  const sphereUs = ((performance.now() - t) * 1000) / centres.length;
+
+  // Refits of about 1 k faces each: a patch of vertices pushed outwards, as a brush step does.
+  let updateMs = 0;
+  let updated = 0;
+  for (let k = 0; k < 20; k++) {
+    const c = centres[k];
+    const patch = tree.queryBoundingSphere(c, Math.sqrt(1000 / (faces / (4 * Math.PI * RADIUS * RADIUS)) / Math.PI));
+    const vertices = new Set<number>();
+    for (const f of patch) for (const v of mesh.verticesOfFace(f)) vertices.add(v);
+    for (const v of vertices) {
+      const p = mesh.position(v);
+      mesh.setPosition(v, { x: p.x * 1.01, y: p.y * 1.01, z: p.z * 1.01 });
+    }
+    const list = collectVertexNeighbourhood(mesh, [...vertices]);
+    t = performance.now();
+    tree.update(list);
+    updateMs += performance.now() - t;
+    updated += list.length;
+  }
+  return {
+    label,
+    faces,
+    convertMs: convert.ms,
+    oursMs,
+    peerMs,
+    oursRays: RAYS / (oursRayMs / 1000),
+    peerRays: RAYS / (peerRayMs / 1000),
+    mismatches,
+    sphereUs,
+    sphereFaces: found / centres.length,
+    updateMs: (updateMs * 1000) / updated,
+  };
+}
+
+function main(): void {
+  const rows = SIZES.map(([label, n]) => run(label, n));
+  const f1 = (x: number) => x.toFixed(1).padStart(8);
+  console.log('build in ms (best of 3): fromGeometry apart, then our tree beside three-mesh-bvh; rays per second on 100 k rays');
+  console.log('size     faces    fromGeom   ours build  three-mesh-bvh  ratio    ours rays/s  peer rays/s  ratio  distance mismatches');
+  for (const row of rows) {
+    console.log(
+      `${row.label.padEnd(5)} ${String(row.faces).padStart(8)} ${f1(row.convertMs)}    ${f1(row.oursMs)}     ${f1(row.peerMs)}    ${(row.oursMs / row.peerMs).toFixed(2)}x  ${row.oursRays.toFixed(0).padStart(11)}  ${row.peerRays.toFixed(0).padStart(11)}  ${(row.oursRays / row.peerRays).toFixed(2)}x  ${row.mismatches}`,
+    );
+  }
+  console.log(`\nfor information: queryBoundingSphere at radius ${BRUSH} (of a sphere of radius ${RADIUS}), update per 1 k faces`);
+  for (const row of rows) {
+    console.log(`${row.label.padEnd(5)} sphere query ${row.sphereUs.toFixed(1)} µs for ${row.sphereFaces.toFixed(0)} faces; update ${row.updateMs.toFixed(2)} ms per 1 k faces`);
+  }
+  console.log('\ntargets: build within 1.5x of three-mesh-bvh; rays at least as fast');
+  for (const row of rows) {
+    const build = row.oursMs / row.peerMs;
+    const rays = row.oursRays / row.peerRays;
+    console.log(
+      `${row.label.padEnd(5)} build ${build.toFixed(2)}x ${build <= 1.5 ? 'met' : 'MISSED'}; rays ${rays.toFixed(2)}x ${rays >= 1 ? 'met' : 'MISSED'}; distances ${row.mismatches === 0 ? 'equal' : `${row.mismatches} differ`}`,
+    );
+  }
+}
+
+main();
