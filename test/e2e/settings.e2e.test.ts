@@ -256,8 +256,8 @@ describe('settings', () => {
 
   it('refuses a wrong old password, sends only a changed name, nothing when the avatar cannot be stored, and keeps "001" fixed', async () => {
     screenshotOnFailure(page, 'settings-account');
-    await page().getByTestId('staff-entry').click();
-    await page().getByTestId('staff-entry-info').click();
+    await page().getByTestId('local-staff-entry').click();
+    await page().getByTestId('local-staff-entry-info').click();
     expect(await page().getByTestId('account-job-number').isDisabled()).toBe(true);
     const updates = recordRequests('/staff/updateMyInfo');
     // no object store runs here: the upload fails and the save stops
@@ -268,8 +268,8 @@ describe('settings', () => {
     await page().keyboard.press('Escape');
     await page().getByTestId('account-dialog').waitFor({ state: 'detached' });
 
-    await page().getByTestId('staff-entry').click();
-    await page().getByTestId('staff-entry-info').click();
+    await page().getByTestId('local-staff-entry').click();
+    await page().getByTestId('local-staff-entry-info').click();
     await page().getByTestId('account-name').fill('Technician');
     await page().getByTestId('account-save').click();
     await toast('optHandle.saveinfoSuccess');
@@ -277,8 +277,8 @@ describe('settings', () => {
     expect(updates.seen.map((r) => r.postDataJSON())).toEqual([{ staffName: 'Technician' }]);
     expect(JSON.parse((await page().evaluate(() => localStorage.getItem('userInfo')))!)).toMatchObject({ jobNumber: '001', staffName: 'Technician' });
 
-    await page().getByTestId('staff-entry').click();
-    await page().getByTestId('staff-entry-info').click();
+    await page().getByTestId('local-staff-entry').click();
+    await page().getByTestId('local-staff-entry-info').click();
     await page().getByTestId('account-dialog').waitFor();
     // the built-in account's password field is locked; the password dialog comes through the event
     await page().evaluate(() => window.ostrovaShell.eventBus.emit('pwdChange'));

@@ -291,11 +291,11 @@ export function SideBar() {
             trigger={['click']}
             placement="topRight"
             menu={{
-              items: [{ key: 'info', label: <span data-testid="staff-entry-info">{t('public.personalInformation')}</span> }],
+              items: [{ key: 'info', label: <span data-testid="local-staff-entry-info">{t('public.personalInformation')}</span> }],
               onClick: () => show('staffInfo'),
             }}
           >
-            <Button type="text" data-testid="staff-entry">
+            <Button type="text" data-testid="local-staff-entry">
               {avatar ? <img className={styles.avatar} src={avatar} alt="" onError={(e) => ((e.target as HTMLImageElement).style.display = 'none')} /> : <UserOutlined />}
               {String(user.staffName ?? '')}
             </Button>
