@@ -25,6 +25,8 @@ export interface ServerEnv {
   cloudPlatformUrl: string;
   /** The server's own data folder (it keeps its protection key there). */
   dataFolder: string;
+  /** The station's object store, where the design models' files lie. */
+  objectStore: { endPoint: string; port: number; accessKey: string; secretKey: string; bucket: string };
 }
 
 export interface RouteContext<B = unknown, Q = Record<string, string>, P = Record<string, string>> {

@@ -20,6 +20,7 @@ import { loginRoutes } from './routes/login';
 import { stationRoutes, stationAnnouncement } from './routes/station';
 import { ensureBuiltInAdmin, staffRoutes } from './routes/staff';
 import { settingsRoutes } from './routes/settings';
+import { autoCamRoutes } from './routes/autoCam';
 import { orderRoutes } from './routes/orders';
 import { customerRoutes } from './routes/customers';
 import { catalogueRoutes } from './routes/catalogue';
@@ -136,6 +137,13 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     terminalName: settings.terminalName,
     cloudPlatformUrl: cloudPlatformUrl(config),
     dataFolder: paths.folder,
+    objectStore: {
+      endPoint: '127.0.0.1',
+      port: config.ports.objectStore,
+      accessKey: config.services.objectStore.accessKey,
+      secretKey: config.services.objectStore.secretKey,
+      bucket: config.services.objectStore.workBucket,
+    },
   };
 
   const timeouts = options.timeouts ?? defaultTimeouts;
@@ -165,7 +173,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     bucket: config.services.objectStore?.softwareBucket ?? 'public-os',
     storeUrl: `http://127.0.0.1:${config.ports.objectStore}`,
   };
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;

@@ -98,6 +98,21 @@ export function remove(p: string): Promise<void> {
   });
 }
 
+/** Removes one file, never a folder, at once; held files fail with EBUSY. */
+export const unlinkSync = (p: string) =>
+  mappedSync([p], (l) => {
+    assertUnlocked(l, p);
+    fs.unlinkSync(l);
+  });
+
+/** Removes one file, never a folder; held files fail with EBUSY. */
+export function unlink(p: string): Promise<void> {
+  return mapped([p], (l) => {
+    assertUnlocked(l, p);
+    return fsp.unlink(l);
+  });
+}
+
 /** The real path of an existing file, in Windows form (null when it lies on no drive). */
 export function realpathSync(p: string): string | null {
   return mappedSync([p], (l) => toWindows(fs.realpathSync(l)));

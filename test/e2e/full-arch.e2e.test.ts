@@ -157,7 +157,7 @@ describe('full-arch orders', () => {
     }
   });
 
-  it('a delivered design file downloads into the chosen folder; the banner opens the service without its token in the journal; a refused assignment is sent again', async () => {
+  it('a delivered design file downloads into the chosen folder; the banner opens the service without its token in the journal; a re-send without a cloud account is refused', async () => {
     screenshotOnFailure(page, 'full-arch-assignment');
     await page().evaluate(() => window.ostrovaShell.appStore.dispatch({ type: 'userSlice/setRaroLoginInfo', payload: { token: 'cloud-secret-token', companyNo: 'C1' } }));
     const saved = await api('POST', '/halvoro/saveHalvoroOrder', { orderId: fullArchId, labOrderNum: 'FULL-1', deliverHours: 24, needProjectFile: true, cadType: 1, orderMemo: 'please' });
@@ -199,9 +199,15 @@ describe('full-arch orders', () => {
     const folder = readdirSync(scanRoot).find((n) => n.startsWith(`${fullArchId}_`))!;
     expect(readFileSync(join(linux(target), 'UpperJaw.stl')).equals(readFileSync(join(scanRoot, folder, 'UpperJaw.stl')))).toBe(true);
 
+    // a re-send goes through the cloud platform with the station's own cloud
+    // account; this station has none, so it is refused and the assignment stays
+    // refused (the platform's side is tested with the application server)
+    const resent = page().waitForResponse((r) => r.url().includes(`/halvoro/resaveHalvoroOrder/${assignmentId}`));
     await page().getByTestId('assignment-resend').click();
+    expect(((await (await resent).json()) as { code: number }).code).toBe(510);
+    expect(((await api('GET', `/halvoro/halvoroOrderDetail/${assignmentId}`)).data as { halvoroOrderStatus: number }).halvoroOrderStatus).toBe(3);
+    await page().getByTestId('assignment-close').click();
     await page().getByTestId('design-assignment-detail').waitFor({ state: 'detached', timeout: 10000 });
-    expect(((await api('GET', `/halvoro/halvoroOrderDetail/${assignmentId}`)).data as { halvoroOrderStatus: number }).halvoroOrderStatus).toBe(1);
   });
 
   async function editAndChangeProcess(orderId: number) {

@@ -190,6 +190,7 @@ describe('main frame', () => {
     screenshotOnFailure(page, 'main-frame-watch');
     await page().getByTestId('settings-button').click();
     await page().getByTestId('settings-7').click();
+    await page().getByTestId('settings-tab-dirWatch').click();
     await page().getByTestId('watch-camValueDir').fill('C:\\exchange');
     await page().keyboard.press('Escape');
     // the watch starts in the host's child; give it a moment to settle on the folder

@@ -179,6 +179,8 @@ export function cadUploadRepo(db: Db) {
   const insert = db.prepare('INSERT INTO cad_upload_model (cache_uuid, doc, gmt_create) VALUES (?, ?, ?)');
   const count = db.prepare('SELECT COUNT(*) AS n FROM cad_upload_model');
   const all = db.prepare('SELECT doc FROM cad_upload_model ORDER BY id');
+  const before = db.prepare('SELECT id, doc FROM cad_upload_model WHERE gmt_create < ? ORDER BY id');
+  const drop = db.prepare('DELETE FROM cad_upload_model WHERE id = ?');
   return {
     insert(model: Doc): number {
       const uuid = typeof model.cacheUuid === 'string' ? model.cacheUuid : null;
@@ -190,6 +192,13 @@ export function cadUploadRepo(db: Db) {
     /** Every reported model, oldest first. */
     list(): Doc[] {
       return (all.all() as Array<{ doc: string }>).map((r) => JSON.parse(r.doc) as Doc);
+    },
+    /** The models reported before `seconds` (since 1970), with their row ids. */
+    reportedBefore(seconds: number): Array<{ id: number; model: Doc }> {
+      return (before.all(seconds) as Array<{ id: number; doc: string }>).map((r) => ({ id: r.id, model: JSON.parse(r.doc) as Doc }));
+    },
+    remove(ids: number[]): void {
+      for (const id of ids) drop.run(id);
     },
   };
 }

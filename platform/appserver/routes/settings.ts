@@ -14,7 +14,8 @@ export interface AutoCleanConfig {
 }
 
 const defaultAutoClean: AutoCleanConfig = { id: 1, isStart: false, cadModelDay: 0, isScannerTempStart: false, scannerTempDay: 0, workspace: '' };
-const defaultGeneric = { isAutoOrderNumber: false };
+/** One record of station-wide settings; its id names it to the page. */
+const defaultGeneric = { id: 1, isAutoOrderNumber: false };
 
 const productCodes = { type: 'array', items: int } as const;
 const menuCode = { type: ['string', 'integer'] } as const;
@@ -112,8 +113,9 @@ export function settingsRoutes(r: Router): void {
 
   r.get('/common/getGenericConfig', {}, ({ store }) => ({ ...defaultGeneric, ...store.settings.get<object>('genericConfig') }));
 
-  r.post<Record<string, unknown>>('/common/updateGenericConfig', { body: object({ isAutoOrderNumber: bool }) }, ({ store, body }) => {
-    const next = { ...defaultGeneric, ...store.settings.get<object>('genericConfig'), ...body };
+  r.post<Record<string, unknown>>('/common/updateGenericConfig', { body: object({ id: int, isAutoOrderNumber: bool }) }, ({ store, body }) => {
+    if (body.id !== undefined && body.id !== defaultGeneric.id) throw new AppError(codes.notFound, `no generic settings with id ${String(body.id)}`);
+    const next = { ...defaultGeneric, ...store.settings.get<object>('genericConfig'), ...body, id: defaultGeneric.id };
     store.settings.put('genericConfig', next);
     return next;
   });

@@ -4,7 +4,11 @@
  */
 import { maybePageSession } from '../../../../platform/bridge-transport/session';
 import * as wfs from '../../../../platform/winfs/wfs';
-import { dirSize, getChildFile } from './fileOperations/folders';
+import * as fs from 'node:fs';
+import { join } from 'node:path';
+import { winJoin } from '../../../../platform/common/winpath';
+import { toLinux } from '../../../../platform/winfs/paths';
+import { dirSize } from './fileOperations/folders';
 import { judgeFile } from './fileOperations/files';
 import { operationLogging } from './log';
 
@@ -20,6 +24,8 @@ export interface CleanResult {
 }
 
 const DAY_MS = 24 * 3600 * 1000;
+/** Files unlinked in one turn of the event loop. */
+const UNLINK_BATCH = 256;
 const FLAG = 'diskCleanup.running';
 /** Host-internal clean-ups (no page) share one flag of their own. */
 const hostState = new Map<string, unknown>();
@@ -35,19 +41,48 @@ export async function startCleanDisk(request: CleanRequest): Promise<CleanResult
   flags.set(FLAG, true);
   try {
     const day = typeof request?.day === 'number' ? request.day : NaN;
+    const before = Date.now() - day * DAY_MS;
     const selected: string[] = [];
+    const files = new Set<string>();
+    let bytes = 0;
     for (const folder of request?.cleanPath ?? []) {
       if (!judgeFile(folder)) continue;
-      for (const entry of await getChildFile(folder)) {
-        const { mtimeMs } = await wfs.stat(entry);
-        if (mtimeMs < Date.now() - day * DAY_MS) selected.push(entry);
+      // the folder is mapped once; its entries are read on the drive folder itself
+      const linux = toLinux(folder);
+      for (const name of fs.readdirSync(linux)) {
+        let s: fs.Stats;
+        try {
+          s = fs.lstatSync(join(linux, name));
+        } catch (e) {
+          if ((e as NodeJS.ErrnoException).code === 'ENOENT') continue; // gone meanwhile
+          throw e;
+        }
+        if (!(s.mtimeMs < before)) continue;
+        const entry = winJoin(folder, name);
+        selected.push(entry);
+        if (s.isFile()) files.add(entry);
+        bytes += s.isDirectory() ? await dirSize(entry) : s.isFile() ? s.size : 0;
       }
+      await new Promise<void>((r) => setImmediate(r));
     }
     if (selected.length === 0) return { cleanDirOrFile: [] };
-    let size = 0;
-    for (const p of selected) size += (await dirSize(p)) / 1024 / 1024 / 1024;
-    await removeFileOrDir(selected);
-    return { cleanDirOrFile: selected, size };
+    // plain files go at once, a batch per turn of the event loop; what fails then (held, busy) and folders go the patient way
+    const later: string[] = [];
+    for (let i = 0; i < selected.length; i += UNLINK_BATCH) {
+      for (const p of selected.slice(i, i + UNLINK_BATCH)) {
+        if (!files.has(p)) later.push(p);
+        else {
+          try {
+            wfs.unlinkSync(p);
+          } catch {
+            later.push(p);
+          }
+        }
+      }
+      await new Promise<void>((r) => setImmediate(r));
+    }
+    await removeAll(later, (p) => (files.has(p) ? wfs.unlink(p) : wfs.remove(p)));
+    return { cleanDirOrFile: selected, size: bytes / 1024 / 1024 / 1024 };
   } catch (e) {
     operationLogging('error', `磁盘清理过程中发生错误 ${String(e)}`);
     throw e;
@@ -61,10 +96,10 @@ const RETRY_DELAY_MS = 500;
 const busyCodes = new Set(['EBUSY', 'ENOTEMPTY', 'EMFILE', 'ENFILE']);
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function removeOne(path: string): Promise<void> {
+async function removeOne(path: string, remove: (p: string) => Promise<void>): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     try {
-      await wfs.remove(path);
+      await remove(path);
       return;
     } catch (e) {
       if (attempt >= RETRIES || !busyCodes.has((e as NodeJS.ErrnoException).code ?? '')) throw e;
@@ -73,14 +108,25 @@ async function removeOne(path: string): Promise<void> {
   }
 }
 
+/** Removals in flight at once: the file system works on several while one waits. */
+const REMOVALS_IN_FLIGHT = 32;
+
 /** Removes a path or a list of paths (folders with everything in them); resolves in every case. */
-export async function removeFileOrDir(paths: string | string[]): Promise<void> {
-  const list = Array.isArray(paths) ? paths : [paths];
-  for (const p of list) {
-    try {
-      await removeOne(p);
-    } catch (e) {
-      console.warn('removeFileOrDir:', (e as Error)?.message ?? e);
+export function removeFileOrDir(paths: string | string[]): Promise<void> {
+  return removeAll(Array.isArray(paths) ? paths : [paths], wfs.remove);
+}
+
+async function removeAll(list: string[], remove: (p: string) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < list.length) {
+      const p = list[next++];
+      try {
+        await removeOne(p, remove);
+      } catch (e) {
+        console.warn('removeFileOrDir:', (e as Error)?.message ?? e);
+      }
     }
-  }
+  };
+  await Promise.all(Array.from({ length: Math.min(REMOVALS_IN_FLIGHT, list.length) }, worker));
 }

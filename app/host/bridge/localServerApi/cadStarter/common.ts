@@ -16,6 +16,8 @@ export * from './crown';
 export { uintAes, deleteWorker } from './decipher';
 export { xmlgetAngle } from './machineAngles';
 export { readZipFileFromPath, readZipFileUpdate, findMachineFiles } from './camPackage';
+// the size of a folder, asked of the design bridge by the disk panels
+export { dirSize } from '../fileOperations/folders';
 
 /** The mesh tool library, bound anew on every call. */
 export function createDllMethod(): { meshTools: (jobPath: string) => string } {

@@ -1,5 +1,7 @@
 /** Folder listings, walks and copies, and the drive list. */
-import { win32 } from 'node:path';
+import * as fs from 'node:fs';
+import { join, win32 } from 'node:path';
+import { toLinux } from '../../../../../platform/winfs/paths';
 import { winJoin } from '../../../../../platform/common/winpath';
 import * as wfs from '../../../../../platform/winfs/wfs';
 import { diskInformation, type DiskEntry } from '../../../../../platform/winfs/disks';
@@ -148,15 +150,28 @@ export async function getXyzFiles(folder: string): Promise<XyzFileEntry[]> {
   return out;
 }
 
-/** Bytes of all regular files below a folder at any depth (links not followed); a file gives its own size. */
+const yieldToEvents = () => new Promise<void>((r) => setImmediate(r));
+
+/**
+ * Bytes of all regular files below a folder at any depth (links not
+ * followed); a file gives its own size. Each folder is read in one go and
+ * the walk gives way to other work between folders, so a large tree keeps
+ * the host responsive without a round trip per file.
+ */
 export async function dirSize(path: string): Promise<number> {
-  const s = await wfs.lstat(path);
+  const s = wfs.lstatSync(path);
   if (!s.isDirectory()) return s.isFile() ? s.size : 0;
+  // mapped once; below it the drive folder is walked as it lies
+  const folders = [toLinux(path)];
   let total = 0;
-  for (const d of await wfs.readdirTypes(path)) {
-    const p = winJoin(path, d.name);
-    if (d.isDirectory()) total += await dirSize(p);
-    else if (d.isFile()) total += (await wfs.lstat(p)).size;
+  while (folders.length > 0) {
+    const folder = folders.pop()!;
+    for (const d of fs.readdirSync(folder, { withFileTypes: true })) {
+      const p = join(folder, d.name);
+      if (d.isDirectory()) folders.push(p);
+      else if (d.isFile()) total += fs.lstatSync(p).size;
+    }
+    await yieldToEvents();
   }
   return total;
 }

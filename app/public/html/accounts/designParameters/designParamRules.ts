@@ -12,14 +12,18 @@ export function nameWidth(name: string): number {
 
 const empty = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
 
+/** Plain decimal notation only: "0x1", "1e2" or "Infinity" are no measurements. */
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
 /** The row's message when its value fails, else null. */
 export function designParamError(field: DesignParamField, value: unknown, cadType: CadType, t: (key: string) => string): string | null {
   if (field.require && empty(value)) return `${field.txt}  ${t('user.require')}`;
   if (field.length !== undefined && nameWidth(String(value ?? '')) > field.length) return `  ${t('tooltip.lengthArea')}${field.length}`;
   const range = field[cadType];
   if (!range) return null;
-  const n = Number(String(value).trim());
-  if (String(value).trim() === '' || Number.isNaN(n) || n < Number(range.min) || n > Number(range.max)) {
+  const text = String(value ?? '').trim();
+  const n = Number(text);
+  if (!DECIMAL.test(text) || n < Number(range.min) || n > Number(range.max)) {
     return `  ${t('tooltip.inputArea')}${range.min}-${range.max}`;
   }
   return null;

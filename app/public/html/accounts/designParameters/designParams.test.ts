@@ -42,6 +42,21 @@ describe('template checks', () => {
     ['backTooth', 'abc', 1, '  <tooltip.inputArea>0.10-2.00'],
     ['backTooth', '', 1, '<toothModule.designParameter2>  <user.require>'],
     ['theShoulderAreaGap', '9', 2, null],
+    ['frontTooth', '2.01', 2, '  <tooltip.inputArea>0.30-1.00'],
+    ['frontTooth', '1.00', 1, null],
+    ['frontTooth', '1.00', 2, null],
+    ['frontTooth', '0.20', 1, null],
+    ['frontTooth', '0.20', 2, '  <tooltip.inputArea>0.30-1.00'],
+    ['occlusalAreaSkewing', '99', 1, null],
+    ['occlusalAreaSkewing', '99.5', 1, '  <tooltip.inputArea>0-99'],
+    ['verticalEdgeAngle', '0', 2, null],
+    ['verticalEdgeAngle', '90', 2, null],
+    ['verticalEdgeAngle', '90.1', 2, '  <tooltip.inputArea>0-90'],
+    // blanks and other number notations are no values
+    ['frontTooth', ' ', 1, '<toothModule.designParameter1>  <user.require>'],
+    ['frontTooth', '0x1', 1, '  <tooltip.inputArea>0.10-2.00'],
+    ['frontTooth', '1e0', 1, '  <tooltip.inputArea>0.10-2.00'],
+    ['frontTooth', '.5', 1, null],
   ])('%s %j for kind %d: %s', (key, value, kind, error) => expect(check(key, value, kind)).toBe(error));
 
   it.each<[string, string | null]>([

@@ -31,7 +31,7 @@ const required = (text: string) => (
 const extensionOf = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.')) : '');
 
 /** Stores the chosen picture as an avatar; the object name, or the empty text when the upload failed. */
-async function uploadAvatar(file: File): Promise<string> {
+export async function uploadAvatar(file: File): Promise<string> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   return minioStreamFileUpload(bytes, true, `assets/${objectStamp()}${extensionOf(file.name)}`);
 }

@@ -3,6 +3,6 @@ export * from './staffApi';
 export { starAction, isBuiltIn, stripNameCharacters, staffError, customerError, avatarAddress, countryName, countryMatches, panelView } from './staffRules';
 export { PersonalManagementModal, type PersonalManagementModalProps } from './PersonalManagementModal';
 export { PersonalManagementPanel } from './PersonalManagementPanel';
-export { PersonAddRow, type PersonAddRowHandle, type PersonAddRowProps } from './PersonAddRow';
+export { PersonAddRow, uploadAvatar, AVATAR_TYPES, type PersonAddRowHandle, type PersonAddRowProps } from './PersonAddRow';
 export { QuitEditConfirm, type QuitEditConfirmProps } from './QuitEditConfirm';
 export { PencilIcon, BinIcon, WarningIcon, FolderIcon, RequiredMark, DefaultAvatar } from './staffIcons';

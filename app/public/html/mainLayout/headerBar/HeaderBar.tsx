@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useLocation } from 'react-router';
-import { App as UiKitApp, Button, Input, Modal, Tooltip, Typography } from 'antd';
+import { App as UiKitApp, Button, Modal, Tooltip, Typography } from 'antd';
 import {
   AppstoreOutlined, BgColorsOutlined, BlockOutlined, BorderOutlined, CloseOutlined, ControlOutlined, MinusOutlined,
   SettingOutlined, ToolOutlined, ExperimentOutlined, SlidersOutlined, DeploymentUnitOutlined,
@@ -18,7 +18,7 @@ import { aiCadPendingRecord, judgeIsUpdateStrategyConfig } from '../../src/api';
 import { currentEdition, editionTable } from '../../src/edition';
 import { setExoPath } from '../../src/store/slices/userSlice';
 import { writeWorkPreference } from '../../src/utils/workPreferences';
-import { NotBuiltDialog } from '../frame/NotBuiltDialog';
+import { CadPathPicker, DesignParamTemplateManager } from '../settings';
 import { closeDecision, QUICK_TOOLS, quickToolGroup } from './headerRules';
 import { startCalibration, startCamConfiguration, startToolCheck } from './quickToolActions';
 import styles from './headerBar.module.css';
@@ -43,11 +43,11 @@ function CadSettingsDialog({ close }: { close: () => void }) {
   const dispatch = useDispatch();
   const { message } = UiKitApp.useApp();
   const workPath = useSelector((s: RootState) => s.userSlice.workPath);
-  const [path, setPath] = useState(useSelector((s: RootState) => s.userSlice.exoPath));
+  const path = useRef<string | undefined>(undefined);
   const save = async () => {
     try {
-      await writeWorkPreference(workPath, 'exoPath', path);
-      dispatch(setExoPath(path));
+      await writeWorkPreference(workPath, 'exoPath', path.current || undefined);
+      dispatch(setExoPath(path.current ?? ''));
       close();
     } catch (e) {
       console.warn('Preferences.json could not be written:', e);
@@ -61,7 +61,7 @@ function CadSettingsDialog({ close }: { close: () => void }) {
         <Button key="save" type="primary" onClick={() => void save()} data-testid="cad-settings-save">{t('common.save')}</Button>,
       ]}>
       <Typography.Paragraph type="secondary">{t('modalModule.exocadPathTest', { software: currentEdition().cad })}</Typography.Paragraph>
-      <Input value={path} onChange={(e) => setPath(e.target.value)} data-testid="cad-settings-path" />
+      <CadPathPicker setExoPath={(p) => (path.current = p)} />
     </Modal>
   );
 }
@@ -182,7 +182,7 @@ export function HeaderBar() {
         />
         <Button type="text" icon={<CloseOutlined />} onClick={() => void onClose()} data-testid="window-close" />
       </div>
-      {dialog === 'templates' && <NotBuiltDialog name="DesignParamTemplateManager" close={() => setDialog(null)} />}
+      {dialog === 'templates' && <DesignParamTemplateManager close={() => setDialog(null)} />}
       {dialog === 'cad' && <CadSettingsDialog close={() => setDialog(null)} />}
     </header>
   );

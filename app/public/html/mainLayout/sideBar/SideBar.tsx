@@ -216,6 +216,7 @@ export function SideBar() {
       '104': () => show('cloudService'),
       '1047': () => openFeedback(),
       '9': () => show('about'),
+      '1051': () => show('network'),
     };
     actions[code]?.();
   };
@@ -285,6 +286,21 @@ export function SideBar() {
             {newerVersion && <Badge dot className={styles.dot} />}
           </Button>
         </Dropdown>
+        {!raroLoginInfo && (
+          <Dropdown
+            trigger={['click']}
+            placement="topRight"
+            menu={{
+              items: [{ key: 'info', label: <span data-testid="local-staff-entry-info">{t('public.personalInformation')}</span> }],
+              onClick: () => show('staffInfo'),
+            }}
+          >
+            <Button type="text" data-testid="local-staff-entry">
+              {avatar ? <img className={styles.avatar} src={avatar} alt="" onError={(e) => ((e.target as HTMLImageElement).style.display = 'none')} /> : <UserOutlined />}
+              {String(user.staffName ?? '')}
+            </Button>
+          </Dropdown>
+        )}
         {raroLoginInfo && (
           <Dropdown
             trigger={['click']}

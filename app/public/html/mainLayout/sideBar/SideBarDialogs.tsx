@@ -5,43 +5,29 @@ import { useRef, useState } from 'react';
 import { Button, Modal } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { NotBuiltDialog } from '../frame/NotBuiltDialog';
-import { DirWatchForm } from '../dirWatch/DirWatchForm';
+import { eventBus } from '../../src/eventBus';
 import { MenuConfigPanel, type MenuConfigHandle } from '../menuConfig/MenuConfigPanel';
+import {
+  AccountInfoDialog, CleanNowDialog, ConfigurationFrame, DesignParamTemplateManager, DiskCleanDialog, NetworkSwitchDialog, PasswordDialog,
+} from '../settings';
 import { CloudAccountInfoModal, CloudLoginForm, CloudServiceModal, CloudSpaceWarning, PersonalManagementModal } from '../../accounts';
 
 export type DialogName =
   | 'config' | 'connectHotSpot' | 'shareHotSpot' | 'menuConfig' | 'personnel' | 'designParams' | 'diskClean' | 'materialEditor'
   | 'trayManage' | 'recycleBin' | 'transfer' | 'about' | 'password' | 'cloudService' | 'cloudSpaceWarning' | 'cloudLogin' | 'feedback'
-  | 'accountInfo';
+  | 'accountInfo' | 'staffInfo' | 'cleanNow' | 'network';
 
 /** The module each later dialog belongs to, as the stand-in names it. */
 const LATER: Partial<Record<DialogName, string>> = {
   connectHotSpot: 'ConnectOthersPanel',
   shareHotSpot: 'ShareHotSpotPanel',
-  designParams: 'DesignParamTemplateManager',
-  diskClean: 'DiskCleanSettings',
   materialEditor: 'MaterialEditor',
   trayManage: 'TrayManageDrawer',
   recycleBin: 'OrderRecycleBin',
   transfer: 'OrderTransferDialog',
   about: 'AboutDialog',
-  password: 'PasswordChangeDialog',
   feedback: 'FeedbackChat',
 };
-
-/** Until the general configuration is built, its entry opens the one tab that exists: the watched folders. */
-function ConfigurationFrame({ close }: { close: () => void }) {
-  const { t } = useTranslation();
-  const done = () => {
-    window.localStorage.removeItem('configType');
-    close();
-  };
-  return (
-    <Modal open width={860} title={t('public.generalConfiguration')} onCancel={done} footer={null} destroyOnHidden>
-      <DirWatchForm />
-    </Modal>
-  );
-}
 
 function MenuConfigDialog({ close }: { close: () => void }) {
   const { t } = useTranslation();
@@ -86,7 +72,7 @@ export interface SideBarDialogsProps {
   cloudLogout: () => void;
 }
 
-export function SideBarDialogs({ open, hide, setRecycleId, setFeedbackTask, cloudLogout }: SideBarDialogsProps) {
+export function SideBarDialogs({ open, hide, show, setRecycleId, setFeedbackTask, cloudLogout }: SideBarDialogsProps) {
   const closeOf = (name: DialogName) => () => {
     hide(name);
     if (name === 'recycleBin') setRecycleId('');
@@ -95,7 +81,13 @@ export function SideBarDialogs({ open, hide, setRecycleId, setFeedbackTask, clou
   };
   return (
     <>
-      {open.config && <ConfigurationFrame close={closeOf('config')} />}
+      {open.config && <ConfigurationFrame showModal close={closeOf('config')} />}
+      {open.diskClean && <DiskCleanDialog showModal close={closeOf('diskClean')} cleanNow={() => show('cleanNow')} />}
+      {open.cleanNow && <CleanNowDialog showModal close={closeOf('cleanNow')} />}
+      {open.designParams && <DesignParamTemplateManager close={closeOf('designParams')} />}
+      {open.password && <PasswordDialog showModal close={closeOf('password')} />}
+      {open.staffInfo && <AccountInfoDialog showModal close={closeOf('staffInfo')} toOpen={() => eventBus.emit('pwdChange')} />}
+      {open.network && <NetworkSwitchDialog showModal close={closeOf('network')} />}
       {open.menuConfig && <MenuConfigDialog close={closeOf('menuConfig')} />}
       {open.personnel && <PersonalManagementModal showModal close={closeOf('personnel')} />}
       {open.cloudService && <CloudServiceModal close={closeOf('cloudService')} />}

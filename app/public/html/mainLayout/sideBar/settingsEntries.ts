@@ -42,6 +42,8 @@ export const SETTINGS_ENTRY_TEXTS: ReadonlyArray<readonly [code: string, textKey
   // the edition's cloud service title names this one
   ['104', ''],
   ['105', 'public.accessibility'],
+  // inside group 105 only
+  ['1051', 'public.networkSwitching'],
   ['1047', 'common.feedbackTitle'],
   ['9', 'public.aboutUs'],
 ];
@@ -54,12 +56,13 @@ function accessibilityGroup(ctx: SettingsContext): SettingsEntry[] {
     ...(raroOnly ? ['101', '102', '82'] : []),
     '22',
     ...(ctx.edition !== 'Brevolt' ? ['18'] : []),
+    '1051',
   ].map((code) => ({ code, textKey: textOf(code), ...(code === '18' && ctx.lowDisk ? { warning: true } : {}) }));
 }
 
 export function settingsEntries(ctx: SettingsContext): SettingsEntry[] {
   return SETTINGS_ENTRY_TEXTS.flatMap(([code, textKey]): SettingsEntry[] => {
-    if (!ctx.codes.includes(code)) return [];
+    if (!ctx.codes.includes(code) || code === '1051') return [];
     if (code === '21' && ctx.route !== '/main/cam/TzCAM') return [];
     const entry: SettingsEntry = { code, textKey };
     if (code === '5' && ctx.role !== 'admin') entry.refused = true;

@@ -28,29 +28,40 @@ function shortRoot(keyPath: string): string {
     : keyPath.replace('HKEY_LOCAL_MACHINE', 'HKLM');
 }
 
+/** Where the scanner keeps its temporary data, or why there is no such folder. */
+export type ScannerTempLookup = { folder: string } | { folder: null; notInstalled: boolean };
+
 /**
  * The scanner's temporary folder: beside its install folder, with
- * "link_workspace_temp" in place of the "Scanner" part of the install path.
- * Null when the scanner is not registered or anything on the way fails.
+ * "link_workspace_temp" in place of the "Scanner\" part of the install path.
+ * An install path without that part names no such folder. `notInstalled`
+ * tells a registered key without values (the program was removed) from any
+ * other reason.
  */
-export async function findScannerTempFolder(): Promise<string | null> {
+export async function lookUpScannerTempFolder(): Promise<ScannerTempLookup> {
+  const none = { folder: null, notInstalled: false } as const;
   try {
     // the scanner is a program of this station, so this station's server knows its key
     const reply = await getByProductType(SCANNER_PRODUCT_TYPE, true);
-    if (reply.data?.code !== 200) return null;
+    if (reply.data?.code !== 200) return none;
     const keyPath = reply.data.data?.path;
-    if (typeof keyPath !== 'string' || keyPath === '') return null;
+    if (typeof keyPath !== 'string' || keyPath === '') return none;
     const listing: Listing = await electronApi()!.readRegedit([shortRoot(keyPath)]);
     const entry = Object.values(listing ?? {})[0];
-    if (!entry?.exists || !entry.values || Object.keys(entry.values).length === 0) return null;
+    if (!entry?.exists) return none;
+    if (!entry.values || Object.keys(entry.values).length === 0) return { folder: null, notInstalled: true };
     const installPath = entry.values.Path?.value ?? entry.values.PATH?.value;
-    if (typeof installPath !== 'string' || installPath === '') return null;
+    if (typeof installPath !== 'string' || installPath === '') return none;
     const at = installPath.indexOf('Scanner\\');
-    return `${at >= 0 ? installPath.slice(0, at) : installPath}link_workspace_temp`;
+    return at >= 0 ? { folder: `${installPath.slice(0, at)}link_workspace_temp` } : none;
   } catch (e) {
-    console.warn('the scanner temporary folder could not be found:', (e as Error)?.message ?? e);
-    return null;
+    console.warn('Error creating clean path:', (e as Error)?.message ?? e);
+    return none;
   }
+}
+
+export async function findScannerTempFolder(): Promise<string | null> {
+  return (await lookUpScannerTempFolder()).folder;
 }
 
 /** Set by the caller when the run's result is no longer wanted (the root went away). */

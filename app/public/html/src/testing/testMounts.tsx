@@ -4,7 +4,10 @@
  */
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import { strFromU8, unzipSync } from 'fflate';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { appStore } from '../store';
+import { AutoCleanRows, type AutoCleanRowsHandle } from '../../mainLayout/settings/diskClean/AutoCleanRows';
 import { createRoot, type Root } from 'react-dom/client';
 import * as modelViewer from '../../modelViewer';
 
@@ -55,7 +58,21 @@ function ExportDialog({ packageBytes, defaultPath, defaultFileName }: { packageB
   );
 }
 
+/** Tab 8 of the general configuration, which the current edition does not offer, with the tab's Save. */
+function AutoCleanTab() {
+  const rows = useRef<AutoCleanRowsHandle>(null);
+  return (
+    <Provider store={appStore}>
+      <AutoCleanRows ref={rows} />
+      <button data-testid="test-auto-clean-save" onClick={() => void rows.current?.save().then((close) => (mounts.lastAutoCleanSave = close))}>
+        save
+      </button>
+    </Provider>
+  );
+}
+
 const kinds: Record<string, (props: Props) => ReactNode> = {
+  autoCleanTab: () => <AutoCleanTab />,
   tiles: (p) => <Tiles {...(p as unknown as Parameters<typeof Tiles>[0])} />,
   basic: (p) => <Basic {...(p as unknown as Parameters<typeof Basic>[0])} />,
   exportDialog: (p) => <ExportDialog {...(p as unknown as Parameters<typeof ExportDialog>[0])} />,
@@ -67,6 +84,7 @@ let next = 0;
 const mounts = {
   modelViewer,
   lastExport: null as unknown,
+  lastAutoCleanSave: null as unknown,
   mount(kind: string, props: Props = {}): string {
     const make = kinds[kind];
     if (!make) throw new Error('no test mount named ' + kind);

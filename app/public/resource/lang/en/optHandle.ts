@@ -32,7 +32,7 @@ const optHandle: UiTextNamespace = {
   "isbartrue3": "Select the same material for teeth connected to the bar",
   "isbartrue4": "Select consecutive teeth when defining the bar",
   "isbartrue5": "The selected teeth are already under the same bar. If you want to split, please delete the current bar first",
-  "keepDaysClean": " days. These records are recoverable.",
+  "keepDaysClean": " days. Cleaned files are deleted and cannot be recovered.",
   "meUninstall": "Model editing not installed, please install first",
   "modelChoose": "Please select a model",
   "modelDownloadTobe": "User model not downloaded, do you want to download",

@@ -32,7 +32,7 @@ const optHandle: UiTextNamespace = {
   "isbartrue3": "杆卡连接的牙位请选择同一材料",
   "isbartrue4": "定义杆卡时请选择连续的牙齿",
   "isbartrue5": "选择的牙位已在同一个杆卡下，若您想要执行拆分，请先删除当前杆卡",
-  "keepDaysClean": "天前的订单文件,所有文件服务器上都有备份，可放心清理。",
+  "keepDaysClean": "天前的作业文件。清理后的文件将被删除，无法恢复。",
   "meUninstall": "模型编辑未安装，请先安装",
   "modelChoose": "请选择模型",
   "modelDownloadTobe": "用户模型未下载，是否下载",

@@ -1,0 +1,41 @@
+// The general configuration's save on closing: tooth notation and language
+// (when one was just chosen), the outside CAD path in `Preferences.json`,
+// and the nesting options the nesting tab reported.
+import { appStore } from '../../../src/store';
+import { setExoPath, setToothType } from '../../../src/store/slices/userSlice';
+import { saveAutoCamConfig } from '../../../src/api/cam';
+import { writeWorkPreference } from '../../../src/utils/workPreferences';
+import { toServerForm, type TabAutoCam } from '../autoNest/autoNestForm';
+
+/** "1" tooth notation chosen, "2" language chosen, "3" the panel's Close, "4" the frame's cross. */
+export type CloseSaveMode = '1' | '2' | '3' | '4';
+
+export interface CloseSaveInput {
+  language: string | null;
+  toothKey: string | null;
+  mode: CloseSaveMode;
+  /** What the CAD path picker last reported; undefined leaves `exoPath` out of the file. */
+  exoPath: string | undefined;
+  autoCam: TabAutoCam | null;
+}
+
+/** Resolves true once everything is stored; a failure is logged and ends the save. */
+export async function closeSave({ language, toothKey, mode, exoPath, autoCam }: CloseSaveInput): Promise<boolean> {
+  try {
+    const chosen = mode === '1' || mode === '2';
+    if (chosen) {
+      if (language) window.localStorage.setItem('fw_language', language);
+      if (toothKey) window.localStorage.setItem('toothKey', toothKey);
+    }
+    const { workPath } = appStore.getState().userSlice;
+    // the file keeps its other settings; a damaged one is replaced by ours alone
+    await writeWorkPreference(workPath, 'exoPath', exoPath || undefined);
+    if (chosen && toothKey) appStore.dispatch(setToothType(toothKey));
+    appStore.dispatch(setExoPath(exoPath ?? ''));
+    if (autoCam) await saveAutoCamConfig(toServerForm(autoCam));
+    return true;
+  } catch (e) {
+    console.error('the settings could not be saved on closing:', e);
+    return false;
+  }
+}

@@ -1,0 +1,88 @@
+/**
+ * The automatic CAM options, the clean-up of old design models (records and
+ * their files in the object store) and the set-as-server switch.
+ */
+import { Client } from 'minio';
+import type { Router, ServerEnv } from '../router';
+import { AppError, codes } from '../envelope';
+import { bool, object } from '../schemas';
+
+export interface AutoCamConfig {
+  start: boolean;
+  misfits: number[];
+  different?: number;
+  compositedPMMA?: number;
+  autoMilling?: number;
+  /** Share of a disc's area that must remain usable, 0.01 to 1. */
+  residualLimitationsPercentage: number;
+}
+
+const defaultAutoCam: AutoCamConfig = { start: false, misfits: [], different: 1, compositedPMMA: 1, autoMilling: 2, residualLimitationsPercentage: 1 };
+
+const choice = (...values: number[]) => ({ type: 'integer', enum: values }) as const;
+
+const autoCamBody = object(
+  {
+    start: bool,
+    misfits: { type: 'array', items: choice(1, 2, 3), uniqueItems: true },
+    different: choice(1, 2),
+    compositedPMMA: choice(1, 2),
+    autoMilling: choice(1, 2),
+    residualLimitationsPercentage: { type: 'number', minimum: 0.01, maximum: 1 },
+  },
+  ['start', 'misfits', 'residualLimitationsPercentage'],
+);
+
+const DAY_SECONDS = 24 * 3600;
+
+/** The object names a reported design model keeps in the work bucket. */
+function objectsOf(model: Record<string, unknown>): string[] {
+  return [model.path, model.cadModelScreenshots].filter((v): v is string => typeof v === 'string' && v !== '');
+}
+
+async function removeObjects(env: ServerEnv, names: string[]): Promise<void> {
+  if (names.length === 0) return;
+  const s = env.objectStore;
+  const client = new Client({ endPoint: s.endPoint, port: s.port, useSSL: false, accessKey: s.accessKey, secretKey: s.secretKey });
+  // one by one: S3 answers a missing key with success, so only a store that cannot be reached fails here
+  for (const name of names) await client.removeObject(s.bucket, name);
+}
+
+export function autoCamRoutes(r: Router): void {
+  r.get('/cam/getAutoCamConfig', {}, ({ store }) => ({ ...defaultAutoCam, ...store.settings.get<AutoCamConfig>('autoCamConfig') }));
+
+  r.post<AutoCamConfig>('/cam/saveAutoCamConfig', { body: autoCamBody }, ({ store, body }) => {
+    const next = { ...defaultAutoCam, ...store.settings.get<AutoCamConfig>('autoCamConfig'), ...body };
+    store.settings.put('autoCamConfig', next);
+    return next;
+  });
+
+  // Keeps the design models of the last `days` days; 0 keeps every model.
+  r.get<{ days: string }>(
+    '/common/cleanCamModel',
+    { remote: true, query: object({ days: { type: 'string', pattern: '^[0-9]{1,5}$' } }, ['days']) },
+    async ({ env, query }) => {
+      const days = Number(query.days);
+      if (days === 0) return { removed: 0 };
+      const old = env.store.cadUploads.reportedBefore(Math.floor(Date.now() / 1000) - days * DAY_SECONDS);
+      try {
+        await removeObjects(env, old.flatMap((o) => objectsOf(o.model)));
+      } catch (e) {
+        // the records stay while their files may still be there
+        throw new AppError(codes.internal, `the object store could not remove the design models' files: ${(e as Error).message}`);
+      }
+      env.store.transaction(() => env.store.cadUploads.remove(old.map((o) => o.id)));
+      return { removed: old.length };
+    },
+  );
+
+  // This stand-in serves this station only, so the switch is kept and reported back, nothing more.
+  r.get<{ isServer: string }>(
+    '/server/setServer',
+    { query: object({ isServer: { type: 'string', enum: ['true', 'false'] } }, ['isServer']) },
+    ({ store, query }) => {
+      store.settings.put('isServer', query.isServer === 'true');
+      return query.isServer === 'true';
+    },
+  );
+}
