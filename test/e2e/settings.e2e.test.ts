@@ -38,10 +38,22 @@ describe('settings', () => {
   const openSettings = async (code: string, group?: string) => {
     await page().getByTestId('settings-button').click();
     if (!group) return page().getByTestId(`settings-${code}`).click();
-    await page().getByTestId(`settings-${group}`).hover();
-    // the group's entries slide in beside it; the click goes to the entry wherever it is at that moment
+    // the group's entries slide in beside it; a hover the menu missed while it
+    // was still opening is made again from a closed menu; the click goes to the
+    // entry wherever it is at that moment
     const entry = page().getByTestId(`settings-${code}`);
-    await entry.waitFor({ state: 'attached' });
+    for (let attempt = 1; ; attempt++) {
+      await page().getByTestId(`settings-${group}`).hover();
+      try {
+        await entry.waitFor({ state: 'attached', timeout: 3000 });
+        break;
+      } catch (e) {
+        if (attempt === 4) throw e;
+        await page().keyboard.press('Escape');
+        await page().getByTestId(`settings-${group}`).waitFor({ state: 'hidden' });
+        await page().getByTestId('settings-button').click();
+      }
+    }
     await entry.dispatchEvent('click');
   };
   const toast = (key: string) => text(key).then((t) => page().locator('.ant-message').getByText(t, { exact: true }).first().waitFor());
