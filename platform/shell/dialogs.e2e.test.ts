@@ -23,10 +23,13 @@ describe('dialog windows and page hangs', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  // a dialog window answered by an earlier case may still be closing: take only a new, open one
+  const seen = new Set<Page>();
   async function dialogPage(): Promise<Page> {
     for (let i = 0; i < 100; i++) {
-      const w = shell.getAllWindows().find((x) => x.page.url().includes('/__shell/dialog.html'));
+      const w = shell.getAllWindows().find((x) => !seen.has(x.page) && !x.page.isClosed() && x.page.url().includes('/__shell/dialog.html'));
       if (w) {
+        seen.add(w.page);
         await w.page.waitForSelector('#buttons button');
         return w.page;
       }
