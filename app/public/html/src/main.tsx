@@ -14,6 +14,7 @@ import { appPersistor, appStore } from './store';
 import { ToastHost } from './feedback/ToastHost';
 import { App } from './App';
 import * as pageExports from './pageExports';
+import './neighbourModules';
 
 export * from './pageExports';
 

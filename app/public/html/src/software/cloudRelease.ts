@@ -3,7 +3,7 @@
 // there is no release (null), and screens take their no-release paths.
 import axios from 'axios';
 import { appStore } from '../store';
-import { neighbour } from '../utils/neighbourServices';
+import { hasNeighbour, neighbour } from '../utils/neighbourServices';
 
 export interface CloudReleaseAnswer {
   data: { code: 200; data: Record<string, unknown> };
@@ -11,12 +11,8 @@ export interface CloudReleaseAnswer {
 
 /** Asks whether the cloud answers (5 s; the answer does not matter), then the newest release of the product; null on any failure. */
 export async function getCloudSoftwareRelease(productId: number | string): Promise<CloudReleaseAnswer | null> {
-  let detail: (id: unknown) => Promise<unknown>;
-  try {
-    detail = neighbour('getSoftwareDownloadDetail');
-  } catch {
-    return null;
-  }
+  if (!hasNeighbour('getSoftwareDownloadDetail')) return null;
+  const detail = neighbour('getSoftwareDownloadDetail');
   try {
     const cloud = appStore.getState().userSlice.raroServerPath;
     if (cloud) await axios.get(cloud, { timeout: 5000 }).catch(() => undefined);

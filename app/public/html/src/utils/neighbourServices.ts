@@ -1,8 +1,9 @@
 // Services of other parts of the page that these helpers call: the CAM
 // launch, the full add-CAM request of a model, the software centre's
 // download detail, and the order table's openers of menus, drawers and
-// dialogs whose screens come later. Their owners register them when their modules load; a
-// call before that fails clearly instead of answering anything.
+// dialogs whose screens come later. Their owners register them when their modules load
+// (`src/neighbourModules.ts` loads them all at start); a call before that rejects with
+// "not available yet: <name>" instead of answering anything.
 type AnyRecord = Record<string, any>;
 
 export interface NeighbourServices {
@@ -40,10 +41,19 @@ export function registerNeighbourServices(services: Partial<NeighbourServices>):
   Object.assign(registered, services);
 }
 
+/** The text a call or a screen gives while its owner is not on the page. */
+export const notAvailableText = (name: string): string => `not available yet: ${name}`;
+
+/** Whether the owner of a service registered it. */
+export function hasNeighbour(name: keyof NeighbourServices): boolean {
+  return registered[name] !== undefined;
+}
+
+/** A registered service, or one that rejects with "not available yet: <name>". */
 export function neighbour<K extends keyof NeighbourServices>(name: K): NeighbourServices[K] {
   const fn = registered[name];
-  if (!fn) throw new Error(`${name} is not available on this page yet`);
-  return fn;
+  if (fn) return fn;
+  return ((..._args: unknown[]) => Promise.reject(new Error(notAvailableText(name)))) as unknown as NeighbourServices[K];
 }
 
 /** Calls a neighbour service; one that is not there yet, or fails, is told as a notice. */
