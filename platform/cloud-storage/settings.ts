@@ -18,6 +18,13 @@ export interface CloudStorageSettings {
    * real addresses are used.
    */
   route?: string;
+  /**
+   * A certificate (PEM file) that HTTPS connections to the cloud's host
+   * names trust besides the system's authorities: the stand-in's test
+   * authority, named only by `npm start` and the tests. Unset: only the
+   * system's authorities.
+   */
+  trustedAuthority?: string;
 }
 
 export function cloudStorageSettings(config: PlatformConfig): CloudStorageSettings {
@@ -30,5 +37,6 @@ export function cloudStorageSettings(config: PlatformConfig): CloudStorageSettin
     masterKeyFile: resolve(config.dataRoot, s.masterKeyFile ?? join(dataFolder, 'sts-master.key')),
     port: s.port ?? 0,
     route: s.route,
+    trustedAuthority: s.trustedAuthority ? resolve(config.dataRoot, s.trustedAuthority) : undefined,
   };
 }
