@@ -22,6 +22,7 @@ import { applyEditionColours, handOverFromLoadingWindow, loadCloudLoginRecord } 
 import { useExitConfirmation } from './root/useExitConfirmation';
 import { usePathWatch } from './root/usePathWatch';
 import { handleProgramEndedAfterResume, isResumeMessage, type ResumeMessage } from './root/resumeHandling';
+import { SoftwareDownloadManager } from '../accounts/softwareCentre/SoftwareDownloadManager';
 
 const ignoreTask = async () => {};
 
@@ -89,6 +90,7 @@ export function App() {
         <AppRoutes />
       </Suspense>
       {disconnected && <NetworkDisconnectModal ip={storedLanAddress()} />}
+      <SoftwareDownloadManager />
     </>
   );
 }
