@@ -77,4 +77,15 @@ describe('checked start of a downloaded package', () => {
     expect(await first).toMatchObject({ ok: true, exitCode: 0 });
     expect(readJournal().map((e) => [e.name, e.event])).toEqual([['TzViewer', 'started'], ['TzCAM', 'refused'], ['TzViewer', 'installed']]);
   });
+
+  it('checks a downloaded update without starting it, removing one that is not the released package', async () => {
+    const bytes = installerExe(spec({ productKey: 'HKLM\\Software\\Raro\\Ostrova2025' }));
+    const path = 'D:\\OstrovaPath\\UpdateDir\\Ostrova2025-Setup.exe';
+    place(path, bytes);
+    expect(await t.page.call('checkDownloadedPackage', path, { size: bytes.length, sha512: sha512(bytes) })).toEqual({ ok: true });
+    expect(existsSync(toLinux(path))).toBe(true);
+    expect(readJournal()).toEqual([]);
+    expect(await t.page.call('checkDownloadedPackage', path, { size: bytes.length, sha512: sha512(Buffer.from('other')) })).toMatchObject({ ok: false, reason: 'mismatch' });
+    expect(existsSync(toLinux(path))).toBe(false);
+  });
 });

@@ -74,6 +74,43 @@ function firstExe(folder: string): string | null {
   return null;
 }
 
+/** The package's size and SHA-512 as read now (a stream, large packages stay out of memory). */
+async function digestOf(file: string): Promise<{ size: number; sha512: string }> {
+  const hash = createHash('sha512');
+  let size = 0;
+  for await (const chunk of createReadStream(file)) {
+    hash.update(chunk as Buffer);
+    size += (chunk as Buffer).length;
+  }
+  return { size, sha512: hash.digest('base64') };
+}
+
+/**
+ * Whether the downloaded package is the released one, without starting it
+ * (the update check offers only a package that passed). A package without
+ * a digest, of another size or content is removed. Never rejects. Starting
+ * it later goes through `startVerifiedPackage`, which checks again.
+ */
+export async function checkDownloadedPackage(packagePath: string, release: ReleasedPackage): Promise<{ ok: true } | { ok: false; reason: VerifiedStartFailure; message: string }> {
+  const local = toLinux(String(packagePath ?? ''));
+  const digest = releasedDigest(release?.sha512);
+  const size = Number(release?.size);
+  try {
+    if (!statSync(local).isFile()) return fail('missing', `${packagePath} is not a file`) as { ok: false; reason: VerifiedStartFailure; message: string };
+  } catch {
+    return fail('missing', `no package at ${packagePath}`) as { ok: false; reason: VerifiedStartFailure; message: string };
+  }
+  const refuse = (reason: VerifiedStartFailure, message: string) => {
+    rmSync(local, { force: true });
+    return fail(reason, message) as { ok: false; reason: VerifiedStartFailure; message: string };
+  };
+  if (!digest || !Number.isSafeInteger(size) || size <= 0) return refuse('no-digest', `the release gives no size and SHA-512 for ${packagePath}`);
+  const found = await digestOf(local).catch(() => null);
+  if (!found) return fail('missing', `${packagePath} could not be read`) as { ok: false; reason: VerifiedStartFailure; message: string };
+  if (found.size !== size || found.sha512 !== digest) return refuse('mismatch', `${packagePath} is not the released package`);
+  return { ok: true };
+}
+
 /**
  * Checks the package at `packagePath` (a Windows path) against the release
  * and, when it is the released package, starts its installer without

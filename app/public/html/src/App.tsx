@@ -23,6 +23,8 @@ import { useExitConfirmation } from './root/useExitConfirmation';
 import { usePathWatch } from './root/usePathWatch';
 import { handleProgramEndedAfterResume, isResumeMessage, type ResumeMessage } from './root/resumeHandling';
 import { SoftwareDownloadManager } from '../accounts/softwareCentre/SoftwareDownloadManager';
+import { AutoCamSoftwarePrompt } from '../accounts/softwareCentre/AutoCamSoftwarePrompt';
+import { AppUpdatePrompt } from '../accounts/selfUpdate/AppUpdatePrompt';
 
 const ignoreTask = async () => {};
 
@@ -91,6 +93,8 @@ export function App() {
       </Suspense>
       {disconnected && <NetworkDisconnectModal ip={storedLanAddress()} />}
       <SoftwareDownloadManager />
+      <AutoCamSoftwarePrompt />
+      <AppUpdatePrompt />
     </>
   );
 }
