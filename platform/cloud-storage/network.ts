@@ -9,7 +9,10 @@ import { Agent as HttpAgent, type ClientRequestArgs } from 'node:http';
 import { Agent as HttpsAgent, type RequestOptions } from 'node:https';
 import type { Duplex } from 'node:stream';
 import { createConnection, type NetConnectOpts } from 'node:net';
-import { readFileSync } from 'node:fs';
+import { createHash, X509Certificate } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { PlatformConfig } from '../common/config';
 import { connect as tlsConnect, rootCertificates, type ConnectionOptions } from 'node:tls';
 import { platformConfig } from '../winfs/activeConfig';
 import { cloudStorageSettings } from './settings';
@@ -69,4 +72,22 @@ export function cloudAgents(): CloudAgents {
 export function cloudAgentFor(address: string | URL): HttpAgent {
   const agents = cloudAgents();
   return String(address).toLowerCase().startsWith('https:') ? agents.httpsAgent : agents.agent;
+}
+
+/**
+ * Chromium's switches for the same way: its connections for the cloud's
+ * host names go to the route, and it accepts the stand-in's server key
+ * (its SPKI pin, beside the trusted authority's certificate) for them, with
+ * every other certificate checked as usual. Nothing without a route.
+ */
+export function browserRouteArgs(config: PlatformConfig): string[] {
+  const s = cloudStorageSettings(config);
+  if (!s.route) return [];
+  const args = [`--host-resolver-rules=MAP *${CLOUD_DOMAIN} ${s.route}`];
+  const serverCert = s.trustedAuthority ? join(dirname(s.trustedAuthority), 'server.pem') : '';
+  if (serverCert && existsSync(serverCert)) {
+    const spki = new X509Certificate(readFileSync(serverCert)).publicKey.export({ type: 'spki', format: 'der' });
+    args.push(`--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`);
+  }
+  return args;
 }

@@ -27,16 +27,27 @@ export interface CloudStorageSettings {
   trustedAuthority?: string;
 }
 
+/** The stand-in's own test authority, in its data folder. */
+export const standInAuthorityFile = (dataFolder: string) => join(dataFolder, 'tls', 'ca.pem');
+
+/**
+ * The settings; `npm start` gives its children the route and the trust in
+ * the stand-in's authority through the environment
+ * (`OSTROVA_CLOUD_STORAGE_ROUTE`, `OSTROVA_CLOUD_STORAGE_TRUST=1`), where the
+ * settings file names none.
+ */
 export function cloudStorageSettings(config: PlatformConfig): CloudStorageSettings {
   const s = (config.services.cloudStorage ?? {}) as Partial<CloudStorageSettings>;
   const dataFolder = resolve(config.dataRoot, s.dataFolder ?? 'cloud-storage');
+  const route = s.route ?? (process.env.OSTROVA_CLOUD_STORAGE_ROUTE || undefined);
+  const trusted = s.trustedAuthority ?? (process.env.OSTROVA_CLOUD_STORAGE_TRUST === '1' ? standInAuthorityFile(dataFolder) : undefined);
   return {
     region: s.region ?? 'oss-cn-hangzhou',
     buckets: s.buckets ?? { 'ostrova-cloud': 'private', 'ostrova-public': 'public-read' },
     dataFolder,
     masterKeyFile: resolve(config.dataRoot, s.masterKeyFile ?? join(dataFolder, 'sts-master.key')),
     port: s.port ?? 0,
-    route: s.route,
-    trustedAuthority: s.trustedAuthority ? resolve(config.dataRoot, s.trustedAuthority) : undefined,
+    route,
+    trustedAuthority: trusted ? resolve(config.dataRoot, trusted) : undefined,
   };
 }
