@@ -232,6 +232,22 @@ const migrations: Migration[] = [
       db.exec('CREATE INDEX gemlora_model_order ON gemlora_model(order_id, id)');
     },
   },
+  {
+    version: 8,
+    name: 'NC jobs per order and design resets',
+    up: (db) => {
+      db.exec(`CREATE TABLE order_nc_job (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER NOT NULL,
+          doc TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL)`);
+      db.exec('CREATE INDEX order_nc_job_order ON order_nc_job(order_id, id)');
+      db.exec(`CREATE TABLE order_reset (
+          order_id INTEGER PRIMARY KEY,
+          staff_id INTEGER NOT NULL,
+          gmt_reset INTEGER NOT NULL)`);
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;
