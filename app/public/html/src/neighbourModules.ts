@@ -4,3 +4,4 @@
 export {};
 import '../orderTable/register';
 import '../homepageFilter/register';
+import '../orderSearch/register';
