@@ -5,3 +5,4 @@ export {};
 import '../orderTable/register';
 import '../homepageFilter/register';
 import '../orderSearch/register';
+import '../orthoOrder/register';
