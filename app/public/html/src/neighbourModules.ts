@@ -6,3 +6,4 @@ import '../orderTable/register';
 import '../homepageFilter/register';
 import '../orderSearch/register';
 import '../orthoOrder/register';
+import '../scanExport/register';
