@@ -108,7 +108,9 @@ export function ReturnOrderDialog({ orderId, close, afterConfirm }: ReturnOrderD
           <Form.Item name="tech" label={t('materialModule.stepReturnSelect')}>
             <Radio.Group optionType="button">
               {options.filter((o) => o.visible).map((o) => (
-                <Radio.Button key={o.tech} value={o.tech} data-testid={`return-${o.tech}`}>{t(o.textKey)}</Radio.Button>
+                <Radio.Button key={o.tech} value={o.tech}>
+                  <span data-testid={`return-${o.tech}`}>{t(o.textKey)}</span>
+                </Radio.Button>
               ))}
             </Radio.Group>
           </Form.Item>
