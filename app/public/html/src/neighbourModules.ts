@@ -2,6 +2,7 @@
 // neighbours (see `utils/neighbourServices.ts`, `utils/neighbourComponents.tsx`).
 // Each module's registration file is one line here.
 export {};
+import '../HomePage/register';
 import '../orderTable/register';
 import '../homepageFilter/register';
 import '../orderSearch/register';
