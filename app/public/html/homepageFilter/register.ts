@@ -1,10 +1,9 @@
 // Registers the filter screens under the names the home and design-task
 // pages lay them out by; each loads with its first use.
-import { lazy } from 'react';
-import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
+import { lazyScreen, registerNeighbourComponents } from '../src/utils/neighbourComponents';
 
 registerNeighbourComponents({
-  OrderFilterDropdown: lazy(() => import('./OrderFilterDropdown').then((m) => ({ default: m.OrderFilterDropdown }))),
-  OrderFilterPanel: lazy(() => import('./OrderFilterPanel').then((m) => ({ default: m.OrderFilterPanel }))),
-  FilterTagPanel: lazy(() => import('./FilterTagPanel').then((m) => ({ default: m.FilterTagPanel }))),
+  OrderFilterDropdown: lazyScreen(() => import('./OrderFilterDropdown').then((m) => m.OrderFilterDropdown)),
+  OrderFilterPanel: lazyScreen(() => import('./OrderFilterPanel').then((m) => m.OrderFilterPanel)),
+  FilterTagPanel: lazyScreen(() => import('./FilterTagPanel').then((m) => m.FilterTagPanel)),
 });
