@@ -281,7 +281,8 @@ export function OrderTable(props: OrderTableProps) {
       window.addEventListener('keydown', onKey, true);
       window.addEventListener('blur', release);
     });
-    callNeighbour('openRowMenu', notice, { order: selected.current ?? row, x: e.clientX, y: e.clientY, onClose: release });
+    // the right-clicked row itself: the ready list read above is still on its way, the one kept may be another row's
+    callNeighbour('openRowMenu', notice, { order: row, x: e.clientX, y: e.clientY, onClose: release });
   };
 
   // paging: 500 ms after the body stops scrolling

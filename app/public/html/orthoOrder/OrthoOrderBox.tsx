@@ -63,7 +63,7 @@ export function OrthoOrderBox({ id, currentRowInfo, ref }: OrderBoxProps & { ref
   return (
     <div id="orderBox" ref={panel} style={{ height: '100%', overflowY: 'auto' }} data-testid="ortho-order-box">
       <Typography.Title level={5}>{t('public.orderInformation')}</Typography.Title>
-      <OrderInfoForm ref={formRef} id={id} orderDetailInfo={orderDetailInfo} toTop={() => panel.current?.scrollTo({ top: 0 })} setDataEdit={setDataEdit} />
+      <OrderInfoForm ref={formRef} id={id} orderDetailInfo={orderDetailInfo} noBoxNumber toTop={() => panel.current?.scrollTo({ top: 0 })} setDataEdit={setDataEdit} />
       <PreScanOptionContext.Provider value={preScan}>
         <OrthoArchPanel ref={archRef} id={id} currentRowInfo={currentRowInfo} orderDetailInfo={orderDetailInfo} setDataEdit={setDataEdit} />
       </PreScanOptionContext.Provider>
