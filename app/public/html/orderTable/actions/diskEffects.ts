@@ -2,7 +2,8 @@
 // opening an order's folder, and the downloads into it. Server-named paths
 // are used only inside the work areas (see `utils/paths.ts`).
 import { electronApi } from '../../src/bridge';
-import { isInsideFolder, isInsideWorkArea, isRemovableServerPath, workAreaFolders } from '../../src/utils/paths';
+import { isInsideFolder, isInsideWorkArea, workAreaFolders } from '../../src/utils/paths';
+import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import type { FileTask } from '../../src/transfer/minioTransfers';
 
 export interface PathSettings {
@@ -10,27 +11,11 @@ export interface PathSettings {
   userPathsConfig: ReadonlyArray<{ orderWorkspace?: unknown }> | null;
 }
 
-const bridge = () => {
-  const api = electronApi();
-  if (!api) throw new Error('the workstation bridge is not available');
-  return api;
-};
-
-/**
- * Removes a path a server reply named, when it lies inside the working
- * directory or an order workspace and is not one of them; anything else is
- * kept and logged. Resolves true when it was removed.
- */
+/** Removes a path a server reply named, by the one rule of `utils/workAreaRemoval.ts`; true when it was removed. */
 export async function removeServerNamedPath(path: unknown, settings: PathSettings, what: string): Promise<boolean> {
-  if (typeof path !== 'string' || path === '') return false;
-  if (!isRemovableServerPath(path, settings.workPath, settings.userPathsConfig)) {
-    console.warn(`${what}: kept ${path}, it lies outside the work folders`);
-    return false;
-  }
-  const api = bridge();
-  if (!api.judgeFile(path)) return false;
-  await api.removeFileOrDir(path);
-  return true;
+  const outcome = await removeInsideWorkArea(path, settings.workPath, settings.userPathsConfig);
+  if (outcome === 'refused') console.warn(`${what}: kept ${String(path)}`);
+  return outcome === 'removed';
 }
 
 /** Whether a folder a server reply named may be created and opened here. */

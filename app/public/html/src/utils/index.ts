@@ -1,6 +1,6 @@
 // Shared page utilities and helpers.
 export { translateOrKey, translateOr, escapeRegExp, endsWithIgnoreCase } from './text';
-export { parentPath, plainFileName, isInsideFolder, isInsideWorkArea, isSamePath, workAreaFolders, removalRoots, isRemovableServerPath } from './paths';
+export { parentPath, plainFileName, isInsideFolder, isInsideWorkArea, isSamePath, workAreaFolders } from './paths';
 export { differenceBy, groupByKeys, isEmptyRecord, rangeFromOne, placeholderList, topmostPaths } from './lists';
 export { materialFieldMap, mapMaterialFields, mapMachineSpecifications } from './materials';
 export {

@@ -60,22 +60,3 @@ export function isSamePath(a: unknown, b: unknown): boolean {
   return !!x && x === comparablePath(b);
 }
 
-/**
- * The folders a path that a server reply names may be removed from: the
- * working directory (the work path up to its last "/" or "\") and every
- * order workspace of the user's path configuration.
- */
-export function removalRoots(workPath: unknown, pathsConfig: ReadonlyArray<{ orderWorkspace?: unknown }> | null | undefined): string[] {
-  const work = typeof workPath === 'string' ? workPath.replace(/[\\/][^\\/]*$/, '') : workPath;
-  return workAreaFolders(work, pathsConfig);
-}
-
-/**
- * Whether a server-named path may be removed from this station's disk: it
- * lies, resolved, strictly inside one of the removal roots (never a root
- * itself, never climbing out with "..", never another drive). The server may
- * be another station's, so anything else is kept.
- */
-export function isRemovableServerPath(path: unknown, workPath: unknown, pathsConfig: ReadonlyArray<{ orderWorkspace?: unknown }> | null | undefined): boolean {
-  return isInsideWorkArea(path, removalRoots(workPath, pathsConfig));
-}

@@ -1,14 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { isRemovableServerPath, removalRoots } from './paths';
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isInsideWorkArea, workAreaFolders } from './paths';
+import { removeInsideWorkArea } from './workAreaRemoval';
 
 describe('removing a path a server reply names', () => {
-  const workPath = 'C:/OstrovaPath/work/';
+  const workPath = 'C:/OstrovaPath/work';
   const config = [{ orderWorkspace: 'D:\\cases' }, { orderWorkspace: '' }, {}];
-
-  it('the roots are the working directory (the work path up to its last separator) and the order workspaces', () => {
-    expect(removalRoots(workPath, config)).toEqual(['C:/OstrovaPath/work', 'D:\\cases']);
-    expect(removalRoots('C:\\OstrovaPath\\work\\job', null)).toEqual(['C:\\OstrovaPath\\work']);
-  });
+  const roots = workAreaFolders(workPath, config);
 
   it.each([
     ['C:/OstrovaPath/work/orders/FX-1', true],
@@ -16,17 +14,28 @@ describe('removing a path a server reply names', () => {
     ['D:/cases/FX-1/Gemlora', true],
     ['D:/cases', false], // a root itself
     ['C:/OstrovaPath/work/', false],
+    ['C:/OstrovaPath/server', false], // beside the work folder: the server's data
     ['C:/OstrovaPath/work/../server', false], // climbs out
     ['D:/cases/FX-1/../../windows', false],
     ['E:/cases/FX-1', false], // another drive
-    ['C:/Windows/System32', false], // a reply naming a path outside the roots
+    ['C:/Windows/System32', false],
     ['', false],
-    [null, false],
-  ])('%s → %s', (path, removable) => {
-    expect(isRemovableServerPath(path, workPath, config)).toBe(removable);
+  ])('%s → %s', (path, inside) => {
+    expect(isInsideWorkArea(path, roots)).toBe(inside);
   });
 
-  it('nothing is removable without a work path or workspace', () => {
-    expect(isRemovableServerPath('C:/anything/x', '', [])).toBe(false);
+  afterEach(() => {
+    delete (window as { electronApi?: unknown }).electronApi;
+  });
+
+  it('a reply naming a path outside the roots removes nothing; one inside is removed; a missing one is absent', async () => {
+    const removeFileOrDir = vi.fn(async () => undefined);
+    (window as { electronApi?: unknown }).electronApi = { judgeFile: (p: string) => !p.includes('gone'), removeFileOrDir };
+    expect(await removeInsideWorkArea('C:/Windows', workPath, config)).toBe('refused');
+    expect(await removeInsideWorkArea('D:/cases', workPath, config)).toBe('refused');
+    expect(removeFileOrDir).not.toHaveBeenCalled();
+    expect(await removeInsideWorkArea('D:/cases/gone', workPath, config)).toBe('absent');
+    expect(await removeInsideWorkArea('D:\\cases\\FX-1', workPath, config)).toBe('removed');
+    expect(removeFileOrDir).toHaveBeenCalledWith('D:\\cases\\FX-1');
   });
 });
