@@ -59,6 +59,8 @@ describe('order row actions', () => {
   };
 
   beforeAll(async () => {
+    // this station has a D: drive
+    mkdirSync(config.drives.D, { recursive: true });
     server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600 });
     objects = await startObjectStore(config);
     host = await startHost({}, userDataDir);

@@ -238,7 +238,14 @@ export function useOrderActions(table: TableBindings) {
             applyFolder={(text) =>
               applyModelDownloadPath(text, {
                 exists: (p) => !!api?.judgeFile(p),
-                mkdirs: (p) => !!api?.mkdirsSync(p),
+                mkdirs: (p) => {
+                  try {
+                    return !!api?.mkdirsSync(p);
+                  } catch (e) {
+                    console.warn('the download folder could not be made:', e);
+                    return false;
+                  }
+                },
                 store: (p) => {
                   settingsRef.current = { ...settingsRef.current, ModelDownLoadLocation: p };
                   dispatch(setModelDownLoadLocation(p));
