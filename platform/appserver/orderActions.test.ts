@@ -111,6 +111,9 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
     expect(pmma).toEqual(expect.objectContaining({ shapeType: 2, userMaterialMap: { Nova: [{ category: 'A', id: 41 }, { category: 'B', id: 42 }] } }));
     expect(groups.find((g) => g.material === 'Wax')?.userMaterialMap).toBeUndefined();
     expect((await call(base, 'GET', '/tzdental/getPartnerList', undefined, { token })).data).toEqual([]);
+    // the material filter's choice narrows the list by its material
+    const listed = await call(base, 'POST', '/order/orderList', { current: 1, size: 50, filter: { materials: [{ material: 'PMMA', brands: ['Nova'], categories: ['A', 'B'] }] } }, { token });
+    expect((listed.data as Array<{ labOrderNum: string }>).map((o) => o.labOrderNum)).toEqual(['G-1']);
   });
 
   it('the scan export zips each order with scans into one object and names the orders without', async () => {

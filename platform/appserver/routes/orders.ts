@@ -86,7 +86,8 @@ export interface ListFilter {
   materialName?: string | null;
   userMaterialName?: string | null;
   userMaterialIds?: number[] | null;
-  materials?: Array<string | { materialName?: string }> | null;
+  /** Material names, or the material filter's choices ({ material, brands, categories }), which narrow by their material. */
+  materials?: Array<string | { materialName?: string; material?: string }> | null;
   customerName?: string | null;
   isExpatriateOut?: boolean | null;
   createTech?: string | null;
@@ -112,7 +113,7 @@ export function toFilter(f: ListFilter | null | undefined, staffId: number): Ord
   const filter = f ?? {};
   const materialNames = [
     ...(filter.materialName ? [filter.materialName] : []),
-    ...(filter.materials ?? []).map((m) => (typeof m === 'string' ? m : m.materialName)).filter((m): m is string => !!m),
+    ...(filter.materials ?? []).map((m) => (typeof m === 'string' ? m : (m.materialName ?? m.material))).filter((m): m is string => !!m),
   ];
   return {
     tech: filter.tech,
