@@ -114,7 +114,7 @@ describe('order screens on the pages', () => {
     for (let i = 0; i < 50; i++) await save(sampleOrder(`FILL-${i}`));
     await show('#/main/home');
     await expect.poll(() => bodyRows().count()).toBeGreaterThanOrEqual(20);
-    expect(await table().getByText('FIND-ME-7', { exact: true }).count()).toBe(0);
+    expect(await bodyRows().evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row-key')))).not.toContain(String(target));
     await page().getByTestId('search-idle').click();
     await page().getByTestId('search-input').fill('Needle');
     await page().getByTestId('search-input').press('Enter');

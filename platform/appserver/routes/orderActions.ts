@@ -31,7 +31,8 @@ const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 function downloadItem(folder: string, ossPath: string, bucket: string, modelType: number | null, orderId: number): Doc {
   const name = baseName(ossPath);
   const zip = /\.zip$/i.test(name);
-  return { ossPath, bucket, localPath: `${folder}\\${name}`, zipTarget: zip ? `${folder}\\${name.slice(0, -4)}` : folder, needZip: zip ? 1 : 0, modelType, isEncrypt: false, orderId };
+  // a zip (needZip 2) unpacks into the folder of its name
+  return { ossPath, bucket, localPath: `${folder}\\${name}`, zipTarget: zip ? `${folder}\\${name.slice(0, -4)}` : folder, needZip: zip ? 2 : 0, modelType, isEncrypt: false, orderId };
 }
 
 /** The stages an order may go back to, each with the person who did it. */
@@ -206,7 +207,7 @@ export function orderActionRoutes(shelf: ExportShelf) {
             continue;
           }
           const name = downloadFolderName(order);
-          localFileDtos.push({ ossPath: key, bucket: shelf.workBucket, localPath: `${folder}${name}.zip`, zipTarget: `${folder}${name}`, needZip: 1, orderId: order.id });
+          localFileDtos.push({ ossPath: key, bucket: shelf.workBucket, localPath: `${folder}${name}.zip`, zipTarget: `${folder}${name}`, needZip: 2, orderId: order.id });
         }
         return { labOrderNums: without.length > 0 ? without.join(',') : null, localFileDtos };
       },
