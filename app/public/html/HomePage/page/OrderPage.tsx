@@ -562,6 +562,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
         refreshCurrentOrder={(id: unknown) => void refreshCurrentOrder(id)}
         optClick={() => (variant.preScanOnOptClick ? preScanThen(currentRef.current, () => setStartScanOpen(true)) : setStartScanOpen(true))}
         setShowDetail={setShowDetails}
+        startJewelScan={(id: unknown) => void actions.jewelModelScan(id)}
       />
       <OrderDialogHost
         kind={kind}
