@@ -32,7 +32,7 @@ export interface OrderEntryDialogProps {
   uploadScanFile?(task: { type: 'localScan'; params: unknown; id: number | string }): Promise<void>;
   startChooseSoftware?(orderId: number | string): Promise<void>;
   close: CloseDialog;
-  /** The order box the dialog shows: the restoration order box unless another kind of order brings its own. */
+  /** The order box the dialog shows: the restoration order box unless another kind of order (jewellery, orthodontic) brings its own; it offers the box's handle. */
   box?: ComponentType<OrderBoxProps & { ref?: Ref<OrderBoxHandle> }>;
   /** Two bite-scan slots in the second step (default), or one. */
   occlusals?: boolean;
