@@ -111,8 +111,13 @@ describe('order screens on the pages', () => {
     screenshotOnFailure(page, 'order-screens-search');
     target = await save({ ...sampleOrder('FIND-ME-7'), customerName: 'Needle Dental' });
     server.store.db.prepare('UPDATE orders SET gmt_create = gmt_create - 86400 WHERE id = ?').run(target);
-    for (let i = 0; i < 50; i++) await save(sampleOrder(`FILL-${i}`));
+    for (let i = 0; i < 22; i++) await save(sampleOrder(`FILL-${i}`));
     await show('#/main/home');
+    // today's orders only: the target, made yesterday, is not among the shown rows
+    await page().getByTestId('filter-button-time').click();
+    await page().locator('[data-testid="filter-popup-time"] [data-testid="filter-chip"][data-value="0"]').click();
+    await page().mouse.click(5, 890);
+    await table().locator(`tr[data-row-key="${target}"]`).waitFor({ state: 'detached' });
     await expect.poll(() => bodyRows().count()).toBeGreaterThanOrEqual(20);
     expect(await bodyRows().evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row-key')))).not.toContain(String(target));
     await page().getByTestId('search-idle').click();
