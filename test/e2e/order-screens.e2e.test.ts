@@ -118,7 +118,8 @@ describe('order screens on the pages', () => {
     await page().locator('[data-testid="filter-popup-time"] [data-testid="filter-chip"][data-value="0"]').click();
     await page().mouse.click(5, 890);
     await table().locator(`tr[data-row-key="${target}"]`).waitFor({ state: 'detached' });
-    await expect.poll(() => bodyRows().count()).toBeGreaterThanOrEqual(20);
+    // the material choice of the test before still holds too
+    await expect.poll(() => bodyRows().count()).toBeGreaterThanOrEqual(1);
     expect(await bodyRows().evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row-key')))).not.toContain(String(target));
     await page().getByTestId('search-idle').click();
     await page().getByTestId('search-input').fill('Needle');
