@@ -157,7 +157,8 @@ export function modelToolRoutes(storage: ModelToolStorage) {
       const files = [...storedByFolder(store, id).values()].flat().filter((f) => wanted.size === 0 || wanted.has(f.id));
       return {
         exeStart: programOf(body.registryList, []),
-        localFileList: downloads(files, 'models', storage.workBucket, id),
+        // plain files: the page places them in the viewer's model folder by their names
+        localFileList: files.map((f) => ({ ossPath: f.path, bucket: storage.workBucket, localPath: nameOf(f.path), needZip: 0, isEncrypt: false, orderId: id, taskType: f.type })),
         startJson: { orderId: id, modelList: `models\\${id}`, isRemoveTempDir: true, models: files.map((f) => nameOf(f.path)) },
       };
     });

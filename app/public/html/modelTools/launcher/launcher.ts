@@ -316,6 +316,7 @@ export async function launchTzViewer(request: LaunchRequest): Promise<void> {
   const list = ((data.localFileList ?? []) as FileTask[]).map((e) =>
     e.zipTarget ? { ...e, zipTarget: folder } : { ...e, localPath: `${folder}\\${String(e.ossPath).split('/').pop()}` },
   );
+  if (!downloadsInside(list, toolFolders(program.installFolder))) return;
   if (list.length) await minioDownloadTasks(list);
   await writeJsonFiles([{ filePath: linkFile, data: { ...startJson, modelList: folder, isRemoveTempDir: false } }]);
   try {

@@ -10,6 +10,8 @@ import { appStore } from '../store';
 import { AutoCleanRows, type AutoCleanRowsHandle } from '../../mainLayout/settings/diskClean/AutoCleanRows';
 import { createRoot, type Root } from 'react-dom/client';
 import * as modelViewer from '../../modelViewer';
+import * as modelTools from '../../modelTools';
+import { registerNeighbourServices } from '../utils/neighbourServices';
 
 type Props = Record<string, unknown>;
 
@@ -71,7 +73,29 @@ function AutoCleanTab() {
   );
 }
 
+/**
+ * The model tools panel of an order, as the order model preview will show it;
+ * `releases` is a loopback address answering `<releases>/<product id>` with
+ * the newest release (or 404), standing in for the software centre.
+ */
+function ModelTools({ releases, ...props }: { releases?: string } & Props) {
+  if (releases) {
+    registerNeighbourServices({
+      getSoftwareDownloadDetail: async (product: unknown) => {
+        const reply = await fetch(`${releases}/${String(product)}`);
+        return reply.ok ? ((await reply.json()) as unknown) : null;
+      },
+    });
+  }
+  return (
+    <Provider store={appStore}>
+      <modelTools.ModelToolsPanel {...(props as unknown as modelTools.ModelToolsPanelProps)} />
+    </Provider>
+  );
+}
+
 const kinds: Record<string, (props: Props) => ReactNode> = {
+  modelTools: (p) => <ModelTools {...p} />,
   autoCleanTab: () => <AutoCleanTab />,
   tiles: (p) => <Tiles {...(p as unknown as Parameters<typeof Tiles>[0])} />,
   basic: (p) => <Basic {...(p as unknown as Parameters<typeof Basic>[0])} />,
@@ -83,6 +107,7 @@ let next = 0;
 
 const mounts = {
   modelViewer,
+  modelTools,
   lastExport: null as unknown,
   lastAutoCleanSave: null as unknown,
   mount(kind: string, props: Props = {}): string {
