@@ -21,6 +21,8 @@ import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
 import { appServerPaths } from '../../platform/appserver/settings';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { installModelTools, MODEL_TOOLS } from '../../platform/programs/modelTools/install';
+import { installDentalCad } from '../../platform/programs/dentalCad/install';
+import { installSandrelApp } from '../../platform/native/sandrel/install';
 import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
@@ -59,6 +61,8 @@ describe('the model tools panel', () => {
   beforeAll(async () => {
     setPlatformConfig(config);
     installModelTools('2.1.0');
+    installSandrelApp();
+    installDentalCad('3.1', 'C:\\Program Files\\DentalCAD');
     const newest: Record<string, string> = { 9: '2.1.0', 65: '2.0.9', 61: '2.1.0' };
     releases = createServer((req, res) => {
       const product = (req.url ?? '').split('/').pop() ?? '';
@@ -158,6 +162,30 @@ describe('the model tools panel', () => {
     }
   });
 
+  it('a margin-line start whose start file lies outside the work folders writes and starts nothing and says so', async () => {
+    screenshotOnFailure(page, 'model-tools-refusal-write');
+    const ws = await workPath();
+    const callback = linux(`${ws}\\${orderId}\\MarginLine\\callback.json`);
+    rmSync(callback, { force: true });
+    await page().route('**/appbox/startMarginLine', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      const writeFileList = body.data.writeFileList.map((f: Record<string, unknown>) => ({ ...f, filePath: 'C:\\Windows\\TzMarginLineInfo.json' }));
+      await route.fulfill({ response, json: { ...body, data: { ...body.data, writeFileList } } });
+    });
+    try {
+      await page().getByTestId('model-tool-65').click();
+      const refused = (await text('modalModule.toolStartRefused', { reason: '' })).trim();
+      await page().locator('.ant-message').getByText(refused, { exact: false }).first().waitFor({ timeout: 15000 });
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(existsSync(linux('C:\\Windows\\TzMarginLineInfo.json'))).toBe(false);
+      expect(existsSync(callback)).toBe(false);
+    } finally {
+      await page().unroute('**/appbox/startMarginLine');
+      await events();
+    }
+  });
+
   it('repair mode uploads the edited models and the temporary folder; the next start offers the last result', async () => {
     screenshotOnFailure(page, 'model-tools-repair');
     await page().evaluate((id) => window.ostrovaTestMounts!.modelTools.openBriskenFromPanel(id, -1), orderId);
@@ -209,5 +237,55 @@ describe('the model tools panel', () => {
     const stat = await store().statObject(config.services.objectStore.workBucket, record.cloud_path);
     expect(stat.size).toBe(readFileSync(zip).length);
     expect(JSON.parse(readFileSync(linux(`${ws}\\${orderId}\\MarginLine\\gingiva\\ScanResult.json`), 'utf8'))).toEqual({ gvm_up_model: 'up_gingiva.stl', gvm_low_model: 'low_gingiva.stl' });
+  });
+
+  it('the outside CAD round trip: prepared folder, the CAD run, its parts read back and uploaded to the store', async () => {
+    screenshotOnFailure(page, 'model-tools-cad');
+    const ws = await workPath();
+    const base = `${ws}\\${orderId}\\`;
+    const scan = linux(`${base}cadscan`);
+    mkdirSync(scan, { recursive: true });
+    writeFileSync(join(scan, 'ScanResult.json'), JSON.stringify({ up_model: 'up.stl', low_model: 'low.stl', MatrixInfo: { m: 1 } }));
+    writeFileSync(join(scan, 'up.stl'), Buffer.from(binaryStl(tetra(30))));
+    writeFileSync(join(scan, 'low.stl'), Buffer.from(binaryStl(tetra(28))));
+    const staffId = await page().evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').id as number);
+    const designInfo = {
+      orderId, staffId, name: 'Case7',
+      crown: [{ tooth: '12', filename: 'Case7_14', desginUnitUuid: 'u14' }, { tooth: '19', filename: 'Case7_46', desginUnitUuid: 'u46' }, { tooth: '21', filename: 'Case7_44', desginUnitUuid: 'u44' }],
+      crownPontic: [{ tooth: '20', filename: 'Case7_45', desginUnitUuid: 'u45' }],
+      bridge: [{ tooth: '19,20,21', filename: 'Case7_br', desginUnitUuid: 'ubr' }],
+    };
+    const paths = { inputPath: `${base}cadscan\\`, cadTempPath: `${base}exo_temp/`, outputPath: `${base}cadout\\` };
+    const ran = await page().evaluate(
+      async ([info, p, root]) => {
+        const design = (window as unknown as { designApi: Record<string, (...a: unknown[]) => Promise<unknown>> }).designApi;
+        const electron = (window as unknown as { electronApi: Record<string, (...a: unknown[]) => Promise<unknown>> }).electronApi;
+        await design.beforeStartExocad(info, p, root, null);
+        const exit = await electron.startingMouthScan('C:\\Program Files\\DentalCAD\\bin\\DentalCADApp.exe', [`${(p as { cadTempPath: string }).cadTempPath}Case7.dentalProject`], true);
+        const result = await design.preparationBeforeUploading(info, p, root, `${(p as { cadTempPath: string }).cadTempPath}Case7.constructionInfo`);
+        const parent = (p as { cadTempPath: string }).cadTempPath.replace('exo_temp/', '');
+        await window.ostrovaTestMounts!.processIntraoralScanResult([`${(p as { outputPath: string }).outputPath}tzcadOutput.json`, `${parent}cadTempFileForTzlink.json`, `${parent}exoScan.json`]);
+        return { exit, result };
+      },
+      [designInfo, paths, ws] as const,
+    );
+    expect(ran).toEqual({ exit: 0, result: undefined });
+    const output = JSON.parse(readFileSync(linux(`${base}cadout\\tzcadOutput.json`), 'utf8'));
+    expect(output.uploadFiles.map((i: { desginUnitUuid: string }) => i.desginUnitUuid).sort()).toEqual(['u14', 'ubr']);
+    const cache = readFileSync(linux(`${base}exo_temp\\CacheUuid.txt`), 'utf8');
+    expect(JSON.parse(readFileSync(linux(`${base}cadTempFileForTzlink.json`), 'utf8')).uploadFiles[0].folder.cacheUuid).toBe(cache);
+    const stored = await waitFor(
+      'the design uploads',
+      async () => {
+        const list = ((await api('GET', `/order/orderModelList/${orderId}`)).data as Array<{ path: string }>).map((m) => m.path);
+        return ['u14', 'ubr', 'exo_temp', 'exoScanModel'].every((f) => list.some((x) => x.includes(`/${f}/`))) ? list : undefined;
+      },
+      30000,
+    );
+    for (const path of stored.filter((x) => x.includes('/ubr/') || x.includes('/exoScanModel/'))) {
+      expect((await store().statObject(config.services.objectStore.workBucket, path)).size).toBeGreaterThan(0);
+    }
+    expect(stored).toContain(`scan/${orderId}/ubr/Case7-bridge_1.stl`);
+    expect(stored).toContain(`scan/${orderId}/exo_temp/CacheUuid.txt`);
   });
 });

@@ -11,6 +11,7 @@ import { AutoCleanRows, type AutoCleanRowsHandle } from '../../mainLayout/settin
 import { createRoot, type Root } from 'react-dom/client';
 import * as modelViewer from '../../modelViewer';
 import * as modelTools from '../../modelTools';
+import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { registerNeighbourServices } from '../utils/neighbourServices';
 
 type Props = Record<string, unknown>;
@@ -108,6 +109,8 @@ let next = 0;
 const mounts = {
   modelViewer,
   modelTools,
+  /** The page's processing of upload task files, as the outside CAD's order action calls it after the CAD closed. */
+  processIntraoralScanResult,
   lastExport: null as unknown,
   lastAutoCleanSave: null as unknown,
   mount(kind: string, props: Props = {}): string {
