@@ -13,6 +13,7 @@ import * as modelViewer from '../../modelViewer';
 import * as modelTools from '../../modelTools';
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { registerNeighbourServices } from '../utils/neighbourServices';
+import { DesignAssignmentDetail } from '../../orderEntry/designAssignment/DesignAssignmentDetail';
 
 type Props = Record<string, unknown>;
 
@@ -95,8 +96,15 @@ function ModelTools({ releases, ...props }: { releases?: string } & Props) {
   );
 }
 
+/** The drawer of one design assignment, which the order drawers open from their rows (not on the page yet). */
+function DesignAssignment({ halvoroOrderId }: { halvoroOrderId: number }) {
+  const [open, setOpen] = useState(true);
+  return <Provider store={appStore}>{open && <DesignAssignmentDetail halvoroOrderId={halvoroOrderId} close={() => setOpen(false)} />}</Provider>;
+}
+
 const kinds: Record<string, (props: Props) => ReactNode> = {
   modelTools: (p) => <ModelTools {...p} />,
+  designAssignment: (p) => <DesignAssignment {...(p as unknown as Parameters<typeof DesignAssignment>[0])} />,
   autoCleanTab: () => <AutoCleanTab />,
   tiles: (p) => <Tiles {...(p as unknown as Parameters<typeof Tiles>[0])} />,
   basic: (p) => <Basic {...(p as unknown as Parameters<typeof Basic>[0])} />,
