@@ -59,6 +59,11 @@ describe('the panel buttons', () => {
     expect(shown()).toEqual(expected);
   });
 
+  it('a host that offers three tools gets those three in panel order', () => {
+    panel({ toothInfo: [{ styleType: 1 }], tools: [1030, 999, 103] });
+    expect(shown()).toEqual([[999, false], [103, false], [1030, false]]);
+  });
+
   it('the repair button is known to the rules though no button shows it', () => {
     expect(toolButtons([{ styleType: 12 }], [{ type: 104, name: 'x' }])).toEqual([{ type: 104, name: 'x', disabled: true }]);
   });

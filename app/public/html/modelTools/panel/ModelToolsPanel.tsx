@@ -14,7 +14,7 @@ import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTrans
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import { ensureFolderExists, SoftwareInstallDialog } from '../neighbours';
 import { launcherHost, openBriskenFromPanel, openMarginLineFromPanel, openTzViewerFromPanel, startBriskenWithScanChoice } from '../launcher/launcher';
-import { buttonTip, toolButtons, type UnitFields } from './buttonRules';
+import { buttonTip, TOOL_BUTTONS, toolButtons, type UnitFields } from './buttonRules';
 
 type AnyRecord = Record<string, any>;
 
@@ -25,6 +25,8 @@ export interface ModelToolsPanelProps {
   toothInfo?: UnitFields[] | null;
   scannerInfo?: { isPurePreScan?: unknown } | null;
   setClassName?: (expanded: boolean) => void;
+  /** The type codes of the tools this host offers (the jewellery drawer: 999, 103, 1030); all four when absent. */
+  tools?: number[];
 }
 
 const icons: Record<number, ReactElement> = {
@@ -42,10 +44,11 @@ const SCAN_CHOICES: Record<number, Array<[number, string]>> = {
 
 export const GENERATE_BASE_DELAY_MS = 500;
 
-export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInfo, scannerInfo, setClassName }: ModelToolsPanelProps) {
+export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInfo, scannerInfo, setClassName, tools }: ModelToolsPanelProps) {
   const { t } = useTranslation();
   const { modal } = App.useApp();
-  const buttons = useMemo(() => toolButtons(toothInfo), [toothInfo]);
+  const offered = tools?.join(',');
+  const buttons = useMemo(() => toolButtons(toothInfo, offered ? TOOL_BUTTONS.filter((b) => offered.split(',').includes(String(b.type))) : TOOL_BUTTONS), [toothInfo, offered]);
   const [expanded, setExpanded] = useState(true);
   const [dialog, setDialog] = useState<{ type: number | null; dialogShow: boolean }>({ type: null, dialogShow: false });
   const lastType = useRef<number | null>(null);
