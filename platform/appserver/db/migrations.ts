@@ -248,6 +248,25 @@ const migrations: Migration[] = [
           gmt_reset INTEGER NOT NULL)`);
     },
   },
+  {
+    version: 9,
+    name: 'gingival packages of the margin-line tool and automatic-layout results',
+    up: (db) => {
+      db.exec(`CREATE TABLE gum_model (
+          order_id INTEGER PRIMARY KEY,
+          local_path TEXT NOT NULL,
+          cloud_path TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL)`);
+      db.exec(`CREATE TABLE auto_layout_record (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER NOT NULL,
+          cam_id INTEGER NOT NULL,
+          status INTEGER NOT NULL,
+          doc TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL)`);
+      db.exec('CREATE INDEX auto_layout_record_order ON auto_layout_record(order_id, id)');
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

@@ -97,7 +97,7 @@ export interface ListFilter {
 }
 
 /** Message type that tells order lists about orders in each stage. */
-const stageNotice: Record<OrderStage, string> = {
+export const stageNotice: Record<OrderStage, string> = {
   scan: 'new_order_scanner',
   design: 'new_order_design',
   processing: 'new_order_process',
