@@ -6,6 +6,9 @@ import { customerRepo, phraseRepo } from './people';
 import { orderRepo } from './orders';
 import { fileTaskRepo } from './fileTasks';
 import { halvoroRepo } from './halvoro';
+import { cadStartRepo, gemloraModelRepo } from './cadRecords';
+import { orderActionRepo } from './orderActions';
+import { autoLayoutRepo, gumModelRepo } from './modelTools';
 import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo } from './catalogue';
 
 export function createStore(db: Db) {
@@ -27,6 +30,11 @@ export function createStore(db: Db) {
     cadUploads: cadUploadRepo(db),
     fileTasks: fileTaskRepo(db),
     halvoro: halvoroRepo(db),
+    cadStarts: cadStartRepo(db),
+    gemloraModels: gemloraModelRepo(db),
+    orderActions: orderActionRepo(db),
+    gumModels: gumModelRepo(db),
+    autoLayouts: autoLayoutRepo(db),
     /** Runs `fn` as one write transaction: all of it is stored, or none. */
     transaction<T>(fn: () => T): T {
       return db.transaction(fn).immediate();
