@@ -30,7 +30,7 @@ const SPEC_MARK = '// installer-spec: ';
 
 export const installerModule = join(import.meta.dirname, 'installer.ts');
 
-/** The installer `.exe` text for the spec. */
+/** The installer `.exe` text for this installer description. */
 export function installerExe(spec: InstallerSpec): Buffer {
   return Buffer.from(`${launcherScript(installerModule)}${SPEC_MARK}${JSON.stringify(spec)}\n`);
 }
@@ -40,7 +40,7 @@ export function installerZip(spec: InstallerSpec, exeName = `${spec.name}Setup.e
   return Buffer.from(zipSync({ 'readme.txt': Buffer.from(`${spec.name} ${spec.version}\n`), [`setup/${exeName}`]: installerExe(spec) }));
 }
 
-/** The spec an installer file carries, or null. */
+/** The installer description a file carries, or null. */
 export function specOf(text: string): InstallerSpec | null {
   const line = text.split('\n').find((l) => l.startsWith(SPEC_MARK));
   if (!line) return null;
