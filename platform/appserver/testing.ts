@@ -142,3 +142,28 @@ export async function putSoftwareRelease(config: PlatformConfig, productId: numb
   }
   await storage.putObject(bucket, releaseKey(productId), Readable.from([Buffer.from(JSON.stringify(record))]), { 'content-type': 'application/json' });
 }
+
+/**
+ * A finished nest of an order as the CAM program leaves it: the NC program in the work bucket,
+ * its record, and the order's `order_cam_end` flow record naming it. Answers the NC id.
+ */
+export async function seedNcFile(config: PlatformConfig, store: Store, orderId: number, fileName: string, bytes: Uint8Array, fields: Record<string, unknown> = {}): Promise<number> {
+  const storage = new Storage(objectStoreDataDir(config));
+  const bucket = config.services.objectStore?.workBucket ?? 'lab-ostrova';
+  await storage.createBucket(bucket);
+  const ossPath = `nc/${orderId}/${Date.now()}/${fileName}`;
+  await storage.putObject(bucket, ossPath, Readable.from([Buffer.from(bytes)]), {});
+  return store.transaction(() => {
+    const ncId = store.ncFiles.add(orderId, fileName, ossPath);
+    store.orderOpts.add(orderId, 'order_cam_end', null, { ncId, ncFile: fileName, tooth: ['11', '21'], ...fields });
+    return ncId;
+  });
+}
+
+/** Puts an object into the work bucket, as an upload of the station would. */
+export async function putWorkObject(config: PlatformConfig, objectName: string, bytes: Uint8Array): Promise<void> {
+  const storage = new Storage(objectStoreDataDir(config));
+  const bucket = config.services.objectStore?.workBucket ?? 'lab-ostrova';
+  await storage.createBucket(bucket);
+  await storage.putObject(bucket, objectName, Readable.from([Buffer.from(bytes)]), {});
+}
