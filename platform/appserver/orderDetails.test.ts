@@ -51,7 +51,7 @@ describe('order details: flow records, NC files, assignments', () => {
     expect(camEnd).toMatchObject({ ncId, ncFile: 'job-7.nc', equipmentName: 'Mill 1', camBatch: 'B-7' });
     const tasks = await call(base, 'POST', '/cam/ncDownloadFile', { ids: [ncId], workspace: 'C:\\OstrovaPath\\work' }, { token });
     expect(tasks.code).toBe(200);
-    expect(tasks.data).toEqual([{ ncId, fileName: 'job-7.nc', ossPath: expect.stringMatching(/job-7\.nc$/), localPath: `C:\\OstrovaPath\\work\\NC\\${ncId}\\job-7.nc`, zipTarget: `C:\\OstrovaPath\\work\\NC\\${ncId}\\job-7.nc`, needZip: 0 }]);
+    expect(tasks.data).toEqual([{ ncId, fileName: 'job-7.nc', bucket: 'lab-ostrova', ossPath: expect.stringMatching(/job-7\.nc$/), localPath: `C:\\OstrovaPath\\work\\NC\\${ncId}\\job-7.nc`, zipTarget: `C:\\OstrovaPath\\work\\NC\\${ncId}\\job-7.nc`, needZip: 0 }]);
     for (const body of [{ ids: [ncId + 1000], workspace: 'C:\\w' }, { ids: [], workspace: 'C:\\w' }, { ids: [ncId] }]) {
       expect((await call(base, 'POST', '/cam/ncDownloadFile', body, { token })).code).not.toBe(200);
     }

@@ -167,3 +167,15 @@ export async function putWorkObject(config: PlatformConfig, objectName: string, 
   await storage.createBucket(bucket);
   await storage.putObject(bucket, objectName, Readable.from([Buffer.from(bytes)]), {});
 }
+
+/** A stored model of an order (a package or a model file in the work bucket), as a finished upload leaves it. */
+export async function seedOrderModel(config: PlatformConfig, store: Store, orderId: number, fileName: string, bytes: Uint8Array, modelType = 1): Promise<string> {
+  const ossPath = `order/${orderId}/${Date.now()}-${Math.random().toString(36).slice(2, 8)}/${fileName}`;
+  await putWorkObject(config, ossPath, bytes);
+  const callbackId = `seed-${ossPath}`;
+  store.transaction(() => {
+    store.fileTasks.insert(orderId, 'seed', {}, [{ callbackId, modelType, fileName, ossPath }]);
+    store.fileTasks.finish(callbackId, bytes.length);
+  });
+  return ossPath;
+}

@@ -21,13 +21,13 @@ export function orderDetailRoutes(r: Router): void {
   r.post<{ ids: Array<string | number>; workspace: string }>(
     '/cam/ncDownloadFile',
     { body: object({ ids: { type: 'array', items: idValue, minItems: 1 }, workspace: { type: 'string', minLength: 1 } }, ['ids', 'workspace']) },
-    ({ store, body }) =>
+    ({ store, env, body }) =>
       body.ids.map((raw) => {
         const ncId = toId(raw);
         const nc = store.ncFiles.get(ncId);
         if (!nc) throw new AppError(codes.notFound, `no NC file with id ${ncId}`);
         const localPath = ncLocalPath(body.workspace, ncId, nc.fileName);
-        return { ncId, fileName: nc.fileName, ossPath: nc.ossPath, localPath, zipTarget: localPath, needZip: 0 };
+        return { ncId, fileName: nc.fileName, bucket: env.objectStore.bucket, ossPath: nc.ossPath, localPath, zipTarget: localPath, needZip: 0 };
       }),
   );
 }

@@ -1,7 +1,7 @@
 // A window over the page showing one model file, or every ".stl" and ".ply"
 // model of one zipped package of the work bucket, each scaled to 15 units
 // at its largest side. A load that fails removes the cover and says why.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Modal, Popover, Spin } from 'antd';
 import { CloseOutlined, DownOutlined, QuestionCircleOutlined, UpOutlined } from '@ant-design/icons';
@@ -44,7 +44,9 @@ async function loadMeshes(info: PopupOrderInfo, local: boolean, colored: boolean
   const entries = await readPackageModels(new Uint8Array(await response.arrayBuffer()));
   const meshes: Mesh[] = [];
   for (const entry of entries) {
-    const result = await loadModel(entry.bytes.buffer.slice(entry.bytes.byteOffset, entry.bytes.byteOffset + entry.bytes.byteLength), { modelType: entry.modelType, useGeneralMaterial: true });
+    const result = await loadModel(entry.bytes.buffer.slice(entry.bytes.byteOffset, entry.bytes.byteOffset + entry.bytes.byteLength), { modelType: entry.modelType, useGeneralMaterial: true }).catch((e: unknown) => {
+      throw new Error(`${entry.name}: ${e instanceof Error ? e.message : String(e)}`);
+    });
     if (!result) throw new Error(`${entry.name}: not a readable model`);
     meshes.push(generalMesh(result, entry.name, colored));
   }
@@ -53,14 +55,14 @@ async function loadMeshes(info: PopupOrderInfo, local: boolean, colored: boolean
 
 export function ModelPreviewPopup({ orderInfo, close, noShowMsg, ColorDentalArch }: ModelPreviewPopupProps) {
   const { t } = useTranslation();
-  const area = useRef<HTMLDivElement>(null);
+  // the kit draws the window's content after opening: the view starts once its area is there
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
   const [meshCount, setMeshCount] = useState(0);
   const [infoOpen, setInfoOpen] = useState(true);
 
   useEffect(() => {
-    const element = area.current;
     if (!element) return;
     let closed = false;
     const viewer = new SceneViewer({ clearColor: { Color: 0, Alpha: 0 } });
@@ -91,13 +93,13 @@ export function ModelPreviewPopup({ orderInfo, close, noShowMsg, ColorDentalArch
       closed = true;
       viewer.destroy();
     };
-  }, [orderInfo, noShowMsg, ColorDentalArch]);
+  }, [element, orderInfo, noShowMsg, ColorDentalArch]);
 
   const value = (v?: string) => (v ? v : '---');
   return (
     <Modal open centered width="80vw" footer={null} closable={false} destroyOnHidden onCancel={close} styles={{ body: { padding: 0 } }} data-testid="model-preview-popup">
       <div style={{ position: 'relative', height: '75vh' }}>
-        <div ref={area} data-testid="model-preview-area" data-mesh-count={meshCount} data-loaded={!loading} style={{ position: 'absolute', inset: 0 }} />
+        <div ref={setElement} data-testid="model-preview-area" data-mesh-count={meshCount} data-loaded={!loading} style={{ position: 'absolute', inset: 0 }} />
         {loading && (
           <div data-testid="model-preview-cover" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(255,255,255,.6)' }}>
             <Spin size="large" tip="Loading">

@@ -61,6 +61,7 @@ export interface OrderModel {
   type?: number;
   path?: string | null;
   name?: string;
+  fileName?: string;
   gmtCreate?: number;
 }
 

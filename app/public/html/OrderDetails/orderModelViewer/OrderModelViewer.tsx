@@ -69,7 +69,7 @@ function packageMeshes(model: OrderModel, bytes: ArrayBuffer): Promise<Array<{ n
         reject(new Error(String(message.error ?? 'the package could not be read')));
       }
     });
-    worker.post({ arrayBuffer: bytes, modelItem: { name: model.name, path: model.path, type: model.type } }, [bytes]);
+    worker.post({ arrayBuffer: bytes, modelItem: { name: model.fileName ?? model.name, path: model.path, type: model.type } }, [bytes]);
   });
 }
 
@@ -80,7 +80,7 @@ async function modelMeshes(model: OrderModel): Promise<Array<{ name: string; mes
   if (kind === 'zip') return packageMeshes(model, bytes);
   const result = await loadModel(bytes, { modelType: kind, useGeneralMaterial: true });
   if (!result) throw new Error(`${path}: not a model file this view reads`);
-  const name = model.name || path.split('/').pop() || path;
+  const name = model.fileName || model.name || path.split('/').pop() || path;
   return [{ name, mesh: generalMesh(result, name), weight: 0 }];
 }
 

@@ -10,6 +10,9 @@ import { appStore } from '../store';
 import { AutoCleanRows, type AutoCleanRowsHandle } from '../../mainLayout/settings/diskClean/AutoCleanRows';
 import { createRoot, type Root } from 'react-dom/client';
 import * as modelViewer from '../../modelViewer';
+import { OrderDetailDrawer } from '../../OrderDetails/OrderDetailDrawer';
+import { ModelPreviewPopup } from '../../OrderDetails/ModelPreviewPopup';
+import type { DetailRow, DrawerVariant } from '../../OrderDetails/types';
 
 type Props = Record<string, unknown>;
 
@@ -71,7 +74,32 @@ function AutoCleanTab() {
   );
 }
 
+/** An order drawer over the page with the store's work folder; its host actions land in `window.ostrovaTestMounts.drawerActions`. */
+function OrderDrawer({ row, variant, pageType = 1 }: { row: DetailRow; variant?: DrawerVariant; pageType?: number | string }) {
+  const user = appStore.getState().userSlice;
+  return (
+    <Provider store={appStore}>
+      <OrderDetailDrawer
+        showDetails
+        currentRowInfo={row}
+        variant={variant}
+        pageType={pageType}
+        workPath={user.workPath}
+        userPathsConfig={user.userPathsConfig as never}
+        close={(...args: unknown[]) => void mounts.drawerActions.push(args)}
+        refreshCurrentOrder={(id: unknown) => void mounts.drawerActions.push(['refreshCurrentOrder', id])}
+      />
+    </Provider>
+  );
+}
+
 const kinds: Record<string, (props: Props) => ReactNode> = {
+  orderDrawer: (p) => <OrderDrawer {...(p as unknown as Parameters<typeof OrderDrawer>[0])} />,
+  modelPreviewPopup: (p) => (
+    <Provider store={appStore}>
+      <ModelPreviewPopup {...(p as unknown as Parameters<typeof ModelPreviewPopup>[0])} close={() => void (mounts.popupClosed = true)} />
+    </Provider>
+  ),
   autoCleanTab: () => <AutoCleanTab />,
   tiles: (p) => <Tiles {...(p as unknown as Parameters<typeof Tiles>[0])} />,
   basic: (p) => <Basic {...(p as unknown as Parameters<typeof Basic>[0])} />,
@@ -85,6 +113,8 @@ const mounts = {
   modelViewer,
   lastExport: null as unknown,
   lastAutoCleanSave: null as unknown,
+  drawerActions: [] as unknown[][],
+  popupClosed: false,
   mount(kind: string, props: Props = {}): string {
     const make = kinds[kind];
     if (!make) throw new Error('no test mount named ' + kind);
