@@ -4,7 +4,6 @@
 // additions of AI-designed orders.
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useSelector } from 'react-redux';
 import { Button, Popover, Spin, Tooltip } from 'antd';
 import { QuestionCircleOutlined } from '@ant-design/icons';
 import { orderDetail } from '../src/orderApi';
@@ -12,7 +11,7 @@ import { getOrderAutoCamsByOrderId } from '../src/api/cam';
 import { eventBus } from '../src/eventBus';
 import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
-import { callNeighbour } from '../src/utils/neighbourServices';
+import { neighbour } from '../src/utils/neighbourServices';
 import { orderDetailTables } from '../orderEntry/tables';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
 import type { StyleUnit } from '../orderEntry/styleUnit';
@@ -65,7 +64,6 @@ export interface ModelPreviewPanelProps {
 export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
   const { orderId, orderInfo, orderModels, openScan, variant = 'standard' } = props;
   const { t } = useTranslation();
-  const userPathsConfig = useSelector((s: { userSlice: { userPathsConfig: unknown[] } }) => s.userSlice.userPathsConfig);
   const hasFile = orderModels.some((m) => !!m.path);
   const [view, setView] = useState<1 | 2>(hasFile ? 1 : 2);
   const [mounted, setMounted] = useState(hasFile);
@@ -133,10 +131,9 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
   const openFolder = () => {
     if (busy) return;
     setBusy(true);
-    callNeighbour('openOrderModelFolder', (text) => {
-      showErrorToast(text);
-      setBusy(false);
-    }, { orderId, workspace: props.workPath ?? '', list: [...(userPathsConfig ?? [])] }, () => setBusy(false));
+    void neighbour('openOrderModelFolder')({ id: orderId, ...(orderInfo ?? {}) })
+      .catch((e: unknown) => showErrorToast(e instanceof Error ? e.message : String(e)))
+      .finally(() => setBusy(false));
   };
 
   const switchCollision = async (b: (typeof collisionButtons)[number]) => {

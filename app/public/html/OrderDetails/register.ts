@@ -20,6 +20,8 @@ registerNeighbourComponents({
   SharedOrderDrawer: onDemand(() => drawers().then((m) => ({ default: m.OrthoOrderDetailDrawer }))),
   FullDentureDrawer: onDemand(() => drawers().then((m) => ({ default: m.FullDentureDetailDrawer }))),
   OrderModelViewer: onDemand(() => import('./orderModelViewer/OrderModelViewer')),
+  // the jewellery drawer's name for the assignment drawer
+  DesignAssignmentDialog: onDemand(() => import('./DesignAssignmentDrawer').then((m) => ({ default: m.DesignAssignmentDrawer }))),
 });
 
 registerNeighbourServices({

@@ -13,6 +13,7 @@ import * as modelViewer from '../../modelViewer';
 import { OrderDetailDrawer } from '../../OrderDetails/OrderDetailDrawer';
 import { ModelPreviewPopup } from '../../OrderDetails/ModelPreviewPopup';
 import type { DetailRow, DrawerVariant } from '../../OrderDetails/types';
+import { DesignAssignmentDetail } from '../../orderEntry/designAssignment/DesignAssignmentDetail';
 
 type Props = Record<string, unknown>;
 
@@ -93,6 +94,12 @@ function OrderDrawer({ row, variant, pageType = 1 }: { row: DetailRow; variant?:
   );
 }
 
+/** The drawer of one design assignment, which the order drawers open from their rows (not on the page yet). */
+function DesignAssignment({ halvoroOrderId }: { halvoroOrderId: number }) {
+  const [open, setOpen] = useState(true);
+  return <Provider store={appStore}>{open && <DesignAssignmentDetail halvoroOrderId={halvoroOrderId} close={() => setOpen(false)} />}</Provider>;
+}
+
 const kinds: Record<string, (props: Props) => ReactNode> = {
   orderDrawer: (p) => <OrderDrawer {...(p as unknown as Parameters<typeof OrderDrawer>[0])} />,
   modelPreviewPopup: (p) => (
@@ -100,6 +107,7 @@ const kinds: Record<string, (props: Props) => ReactNode> = {
       <ModelPreviewPopup {...(p as unknown as Parameters<typeof ModelPreviewPopup>[0])} close={() => void (mounts.popupClosed = true)} />
     </Provider>
   ),
+  designAssignment: (p) => <DesignAssignment {...(p as unknown as Parameters<typeof DesignAssignment>[0])} />,
   autoCleanTab: () => <AutoCleanTab />,
   tiles: (p) => <Tiles {...(p as unknown as Parameters<typeof Tiles>[0])} />,
   basic: (p) => <Basic {...(p as unknown as Parameters<typeof Basic>[0])} />,

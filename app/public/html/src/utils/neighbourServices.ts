@@ -45,8 +45,12 @@ export interface NeighbourServices {
   getMachineCount(): Promise<number>;
   /** Queues the automatic nesting of the models that fit a blank. */
   queueAutoCamByCamId(request: AnyRecord): Promise<unknown>;
-  /** Downloads an order's models into its local folder (asking when the folder is empty) and shows the folder; `onDone` when it ended. */
-  openOrderModelFolder(request: { orderId: unknown; workspace: string; list: unknown[] }, onDone: () => void): void;
+  /** Starts a CAD for an order and resolves when the program has ended and its results are stored. */
+  startCadDesign(params: AnyRecord, exoPath: string, workPath: string, onProcessId?: (pid: number) => void): Promise<unknown>;
+  /** Fetches the model files a CAD start needs (a task list, or the body of the request that lists them). */
+  downloadCadModelFiles(tasks: unknown, onProgress: (...args: unknown[]) => void, listGiven?: boolean): Promise<unknown>;
+  /** Downloads an order's models into its local folder and opens the folder; resolves when done. */
+  openOrderModelFolder(order: AnyRecord): Promise<unknown>;
 }
 
 const registered: Partial<NeighbourServices> = {};
