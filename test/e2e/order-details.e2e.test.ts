@@ -1,7 +1,8 @@
 /**
  * The order details in the workstation, signed in as "001" against the
- * application server, object store and cloud platform stand-ins: the drawer
- * with its card and chart, a zipped STL+PLY package in the 3D view with the
+ * application server, object store and cloud platform stand-ins, each drawer
+ * opened by a double-click on its row of the home page: the drawer with its
+ * card and chart, a zipped STL+PLY package in the 3D view with the
  * true-colour switch, the model pop-up's failures, the design assignment,
  * the NC file of a finished nest, and the complete delete's folder rule.
  * One host for the whole file.
@@ -63,7 +64,6 @@ describe('order details', () => {
     if (!r.ok) throw new Error(r.message);
     return r.path;
   };
-  const drawer = () => page().getByTestId('order-detail-drawer');
   const mounted: string[] = [];
 
   const rowOf = async (id: number) => ((await api('POST', '/order/orderListByIds', [id])).data as Array<Record<string, unknown>>)[0];
@@ -72,13 +72,15 @@ describe('order details', () => {
     expect(reply.code).toBe(200);
     return reply.data as number;
   };
-  /** Opens the standard drawer on an order row at the home route. */
-  const openDrawer = async (id: number, props: Record<string, unknown> = {}) => {
-    await closeDrawers();
-    const row = await rowOf(id);
+  /** Opens the drawer of an order from its row on the home page, by a double-click. */
+  const openFromHome = async (id: number) => {
+    await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
+    await page().getByTestId('main-content').waitFor();
     await page().evaluate(() => (window.location.hash = '#/main/home'));
-    mounted.push(await page().evaluate(([r, p]) => window.ostrovaTestMounts!.mount('orderDrawer', { row: r, ...p }), [row, props] as const));
-    await drawer().waitFor();
+    const row = page().getByTestId('order-table').locator(`.ant-table-tbody > tr[data-row-key="${id}"]`);
+    await row.waitFor();
+    await row.locator('td').nth(1).dblclick();
+    await expect.poll(() => page().getByTestId('drawer-title').textContent()).toContain(String((await rowOf(id)).labOrderNum));
   };
   const closeDrawers = async () => {
     for (const id of mounted.splice(0)) await page().evaluate((m) => window.ostrovaTestMounts!.unmount(m), id);
@@ -99,6 +101,8 @@ describe('order details', () => {
 
   afterEach(async () => {
     await closeDrawers().catch(() => {});
+    const close = page().getByTestId('menu-close');
+    if (await close.isVisible().catch(() => false)) await close.click().catch(() => {});
     await page().unroute('**/order/realDeleteAndDeleteLocal').catch(() => {});
   });
 
@@ -113,7 +117,7 @@ describe('order details', () => {
   it('opens at 95 % titled "Order Details[n]"; an overdue date is red, a broken picture shows the placeholder, an order without models the tooth chart', async () => {
     screenshotOnFailure(page, 'order-details-drawer');
     const id = await newOrder('OD-100', { deliverTime: Math.floor(Date.now() / 1000) - 86400, orderPictureList: ['order/none/missing.png'] });
-    await openDrawer(id);
+    await openFromHome(id);
     const title = await page().evaluate(() => window.ostrovaShell.translate('details.orderDetails'));
     await expect.poll(() => page().getByTestId('drawer-title').textContent()).toBe(`${title}[OD-100]`);
     const width = await page().locator('.ant-drawer-content-wrapper').first().evaluate((e) => e.getBoundingClientRect().width);
@@ -125,7 +129,6 @@ describe('order details', () => {
     await page().getByTestId('type-and-material-panel').waitFor();
     expect(await page().getByTestId('unit-entry').count()).toBe(2);
     expect(await page().getByTestId('true-color-button').count()).toBe(0);
-    await closeDrawers();
   });
 
   it('a zipped STL+PLY package shows two meshes and the true-colour button; two clicks give every model its own colours back', async () => {
@@ -133,7 +136,7 @@ describe('order details', () => {
     const id = await newOrder('OD-200');
     const zip = zipSync({ 'ScanResult.json': strToU8(JSON.stringify({ up_model: 'upper.ply', low_model: 'lower.stl' })), 'lower.stl': stlOf([0, -12, 0], 10), 'upper.ply': colouredPly([0, 2, 0], 10) });
     await seedOrderModel(config, server!.store, id, 'scan.zip', zip, 1);
-    await openDrawer(id);
+    await openFromHome(id);
     const viewer = page().getByTestId('order-model-viewer');
     await expect.poll(() => viewer.getAttribute('data-loaded'), { timeout: 30000 }).toBe('true');
     expect(await viewer.getAttribute('data-mesh-count')).toBe('2');
@@ -148,7 +151,6 @@ describe('order details', () => {
     expect(plain).not.toBe(own);
     await page().getByTestId('true-color-button').click();
     expect(await pixels()).toBe(own);
-    await closeDrawers();
   });
 
   it('the pop-up: a truncated STL in a package and a missing object each remove the cover with a message and no mesh', async () => {
@@ -179,10 +181,12 @@ describe('order details', () => {
     for (const id of [first, second]) {
       server!.store.orders.setStage(id, 'design', 1, 0);
       await seedOrderModel(config, server!.store, id, 'lower.stl', stlOf([0, 0, 0], 10), 1);
+      // as the scan's end is announced to the stations
+      server!.hub.sendToAll({ type: 'new_order_design', body: { ids: [id], staffId: 0 } });
     }
     // the cloud platform is away: the server is not online
     await platform!.close();
-    await openDrawer(first);
+    await openFromHome(first);
     await page().getByTestId('footer-assign').click();
     await page().getByTestId('assignment-form').waitFor();
     await page().getByTestId('assignment-send').click();
@@ -208,21 +212,20 @@ describe('order details', () => {
     const saved = JSON.parse((await page().evaluate(() => localStorage.getItem('designAssignmentInfo'))) ?? 'null');
     expect(saved).toEqual({ deliverHours: '8', needProjectFile: true, cadType: '2', designParamId: null });
 
-    await openDrawer(second);
+    await openFromHome(second);
     await page().getByTestId('footer-assign').click();
     await page().getByTestId('assignment-form').waitFor();
     await expect.poll(() => page().getByTestId('assignment-cad').textContent()).toContain('EXOCAD');
     expect(await page().getByTestId('assignment-hours').textContent()).not.toContain('24h');
     expect(await page().getByTestId('assignment-fee').count()).toBe(1);
     await page().getByTestId('assignment-cancel').click();
-    await closeDrawers();
   });
 
   it('flow records: a finished nest whose NC file is missing downloads it, turns to the open-folder icon and the host is asked to show the folder a second later', async () => {
     screenshotOnFailure(page, 'order-details-nc');
     const id = await newOrder('OD-400');
     const ncId = await seedNcFile(config, server!.store, id, 'OD-400.nc', strToU8('G0 X0 Y0\nM30\n'), { equipmentName: 'Mill 1', camBatch: 'B-400' });
-    await openDrawer(id);
+    await openFromHome(id);
     const nc = page().getByTestId('flow-nc');
     await expect.poll(() => nc.getAttribute('data-nc-state')).toBe('remote');
     const before = Date.now();
@@ -234,7 +237,6 @@ describe('order details', () => {
     const opened = async () => ((await host.control<Array<{ path?: string; at?: number; time?: number }>>('journal', { kind: 'open-path' })) ?? []).filter((e) => e.path === folder);
     await expect.poll(async () => (await opened()).length, { timeout: 10000 }).toBe(1);
     expect(Date.now() - before).toBeGreaterThanOrEqual(900);
-    await closeDrawers();
   });
 
   it('the complete delete: a reply naming a folder outside the work folder removes nothing and says so; a refused delete shows its message', async () => {
@@ -245,7 +247,7 @@ describe('order details', () => {
     const id = await newOrder('OD-500');
     // what a reply naming another folder of this computer would make the page do
     await page().route('**/order/realDeleteAndDeleteLocal', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: ['C:\\Windows\\outside-folder'], msg: '' }) }));
-    await openDrawer(id);
+    await openFromHome(id);
     await page().getByTestId('menu-delete').click();
     await page().getByTestId('delete-completely').click();
     await page().locator('.ant-message').getByText('C:\\Windows\\outside-folder', { exact: false }).waitFor();
@@ -255,12 +257,11 @@ describe('order details', () => {
 
     const refused = await newOrder('OD-501');
     await page().route('**/order/realDeleteAndDeleteLocal', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1001, data: null, msg: 'the order is being nested' }) }));
-    await openDrawer(refused);
+    await openFromHome(refused);
     await page().getByTestId('menu-delete').click();
     await page().getByTestId('delete-completely').click();
     await page().locator('.ant-message').getByText('the order is being nested').waitFor();
     await page().unroute('**/order/realDeleteAndDeleteLocal');
     await page().getByTestId('delete-cancel').click();
-    await closeDrawers();
   });
 });

@@ -10,9 +10,7 @@ import { appStore } from '../store';
 import { AutoCleanRows, type AutoCleanRowsHandle } from '../../mainLayout/settings/diskClean/AutoCleanRows';
 import { createRoot, type Root } from 'react-dom/client';
 import * as modelViewer from '../../modelViewer';
-import { OrderDetailDrawer } from '../../OrderDetails/OrderDetailDrawer';
 import { ModelPreviewPopup } from '../../OrderDetails/ModelPreviewPopup';
-import type { DetailRow, DrawerVariant } from '../../OrderDetails/types';
 import { DesignAssignmentDetail } from '../../orderEntry/designAssignment/DesignAssignmentDetail';
 
 type Props = Record<string, unknown>;
@@ -75,25 +73,6 @@ function AutoCleanTab() {
   );
 }
 
-/** An order drawer over the page with the store's work folder; its host actions land in `window.ostrovaTestMounts.drawerActions`. */
-function OrderDrawer({ row, variant, pageType = 1 }: { row: DetailRow; variant?: DrawerVariant; pageType?: number | string }) {
-  const user = appStore.getState().userSlice;
-  return (
-    <Provider store={appStore}>
-      <OrderDetailDrawer
-        showDetails
-        currentRowInfo={row}
-        variant={variant}
-        pageType={pageType}
-        workPath={user.workPath}
-        userPathsConfig={user.userPathsConfig as never}
-        close={(...args: unknown[]) => void mounts.drawerActions.push(args)}
-        refreshCurrentOrder={(id: unknown) => void mounts.drawerActions.push(['refreshCurrentOrder', id])}
-      />
-    </Provider>
-  );
-}
-
 /** The drawer of one design assignment, which the order drawers open from their rows (not on the page yet). */
 function DesignAssignment({ halvoroOrderId }: { halvoroOrderId: number }) {
   const [open, setOpen] = useState(true);
@@ -101,7 +80,6 @@ function DesignAssignment({ halvoroOrderId }: { halvoroOrderId: number }) {
 }
 
 const kinds: Record<string, (props: Props) => ReactNode> = {
-  orderDrawer: (p) => <OrderDrawer {...(p as unknown as Parameters<typeof OrderDrawer>[0])} />,
   modelPreviewPopup: (p) => (
     <Provider store={appStore}>
       <ModelPreviewPopup {...(p as unknown as Parameters<typeof ModelPreviewPopup>[0])} close={() => void (mounts.popupClosed = true)} />
@@ -121,7 +99,6 @@ const mounts = {
   modelViewer,
   lastExport: null as unknown,
   lastAutoCleanSave: null as unknown,
-  drawerActions: [] as unknown[][],
   popupClosed: false,
   mount(kind: string, props: Props = {}): string {
     const make = kinds[kind];
