@@ -34,11 +34,16 @@ const store = configureStore({ reducer: { userSlice: createSlice({ name: 'userSl
 localStorage.setItem('lanAddress', '127.0.0.1');
 window.location.hash = '#/main/cad';
 
-function Host({ row, onShown }) {
+const rowOf = (id) => ({ id, labOrderNum: 'B-' + id, tech: 'design', scanStatus: 1, toothList: [{ tooth: '11' }], orderType: 0 });
+
+function Host() {
   const [open, setOpen] = useState(false);
+  const [row, setRow] = useState(rowOf(2));
+  window.__host = { setRow: (id) => setRow(rowOf(id)), close: () => setOpen(false) };
   return createElement('div', null,
     createElement('button', { id: 'row', onDoubleClick: () => { window.__clicked = performance.now(); setOpen(true); } }, 'order'),
-    open ? createElement(OrderDetailDrawer, { showDetails: true, currentRowInfo: row, pageType: 1, close: () => {} }) : null);
+    // the page keeps the drawer mounted and shows it by its flag
+    createElement(OrderDetailDrawer, { key: row.id + ':' + String(open), showDetails: open, currentRowInfo: row, pageType: 1, close: () => setOpen(false) }));
 }
 
 /** Resolves at the first frame after the drawer shows its title and the expected records. */
@@ -54,19 +59,18 @@ function painted(records) {
   });
 }
 
-let mounted = null;
+const hostElement = document.createElement('div');
+document.body.appendChild(hostElement);
+createRoot(hostElement).render(createElement(Provider, { store }, createElement(Host)));
 window.bench = {
   mountDrawer(id) {
-    const el = document.createElement('div');
-    document.body.appendChild(el);
-    mounted = createRoot(el);
-    mounted.render(createElement(Provider, { store }, createElement(Host, { row: { id, labOrderNum: 'B-' + id, tech: 'design', scanStatus: 1, toothList: [{ tooth: '11' }], orderType: 0 } })));
+    window.__host.setRow(id);
   },
   async drawerPaint(records) {
     const at = await painted(records);
     const ms = at - window.__clicked;
-    mounted.unmount();
-    document.body.innerHTML = '';
+    window.__host.close();
+    await new Promise((r) => setTimeout(r, 800));
     return ms;
   },
   async popup(path) {
@@ -92,7 +96,7 @@ window.bench = {
     const meshes = document.querySelector('[data-testid="model-preview-area"]').getAttribute('data-mesh-count');
     const error = document.querySelector('[data-testid="model-preview-error"]')?.textContent ?? null;
     root.unmount();
-    document.body.innerHTML = '';
+    el.remove();
     return { ms, peak: peak - base, meshes, error };
   },
   async peer(url) {
@@ -121,7 +125,7 @@ window.bench = {
     clearInterval(sample);
     renderer.dispose();
     renderer.forceContextLoss();
-    document.body.innerHTML = '';
+    el.remove();
     return { ms, peak: peak - base };
   },
 };
@@ -169,17 +173,17 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({ executablePath, args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--enable-precise-memory-info', '--no-first-run', '--js-flags=--max-old-space-size=4096 --expose-gc'] });
-  try {
+  const errors: string[] = [];
+  const picture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+  const records = (id: number) =>
+    id === 1
+      ? Array.from({ length: 40 }, (_, i) => ({ id: i + 1, gmtCreate: 1735600000 + i * 60, staffName: 'Staff ' + i, jobNumber: String(100 + i), operateType: ['order_create', 'order_update', 'scan_end', 'cad_start', 'order_cam_fail', 'tech_go_back'][i % 6], tooth: ['11', '21'], isAutoCam: true, autoCamErrorOpts: [{ errorCode: ['position.outBlank'], tooth: '11' }], goBackReason: 'remake' }))
+      : [];
+  /** A fresh page of the bench, with the server's and the object store's answers. */
+  const benchPage = async () => {
     const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
     page.setDefaultTimeout(120000);
-    const errors: string[] = [];
     page.on('pageerror', (e) => (errors.push(String(e)), console.error('[page error]', String(e))));
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('[page]', m.text()));
-    const picture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-    const records = (id: number) =>
-      id === 1
-        ? Array.from({ length: 40 }, (_, i) => ({ id: i + 1, gmtCreate: 1735600000 + i * 60, staffName: 'Staff ' + i, jobNumber: String(100 + i), operateType: ['order_create', 'order_update', 'scan_end', 'cad_start', 'order_cam_fail', 'tech_go_back'][i % 6], tooth: ['11', '21'], isAutoCam: true, autoCamErrorOpts: [{ errorCode: ['position.outBlank'], tooth: '11' }], goBackReason: 'remake' }))
-        : [];
     await page.route('http://127.0.0.1:10600/**', async (route) => {
       const url = new URL(route.request().url());
       const id = Number(url.pathname.split('/').pop());
@@ -194,7 +198,7 @@ async function main(): Promise<void> {
       const path = new URL(route.request().url()).pathname;
       if (path.endsWith('.png')) {
         await new Promise((r) => setTimeout(r, 2000));
-        return route.fulfill({ contentType: 'image/png', body: picture });
+        return route.fulfill({ contentType: 'image/png', body: picture }).catch(() => {});
       }
       if (path.endsWith('/package.zip')) return route.fulfill({ contentType: 'application/zip', body: Buffer.from(pkg) });
       return route.fulfill({ status: 404, body: '' });
@@ -205,27 +209,31 @@ async function main(): Promise<void> {
     });
     type B = Record<string, (...a: unknown[]) => Promise<never>>;
     const call = <T>(fn: string, ...args: unknown[]) => page.evaluate(([f, a]) => ((window as unknown as { bench: B }).bench[f as string] as (...x: unknown[]) => Promise<unknown>)(...(a as unknown[])), [fn, args] as const) as Promise<T>;
-    const f = (n: number) => n.toFixed(1);
-    const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB';
-
-    const step = (text: string) => process.env.BENCH_DEBUG && console.log('[bench]', text);
-    step('page ready');
-    // a warm-up opening, so both measured ones find the drawer's code loaded
-    await call('mountDrawer', 2);
-    await page.dblclick('#row');
-    await call('drawerPaint', 0);
-    step('warmed up');
+    return { page, call };
+  };
+  const f = (n: number) => n.toFixed(1);
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB';
+  try {
+    // each opening in a page of its own, after a warm-up opening of another order there, so both find the drawer's code loaded
     const paint = async (id: number, count: number) => {
+      const { page, call } = await benchPage();
+      await call('mountDrawer', 3);
+      await page.dblclick('#row');
+      await call('drawerPaint', 0);
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
       await call('mountDrawer', id);
       await page.dblclick('#row');
-      return call<number>('drawerPaint', count);
+      const ms = await call<number>('drawerPaint', count);
+      await page.close();
+      return ms;
     };
     const empty = await paint(2, 0);
     const full = await paint(1, 40);
     const ratio = full / empty;
     console.log(`drawer first paint after a double-click: 40 flow records and 6 pictures ${f(full)} ms, empty drawer ${f(empty)} ms = ${ratio.toFixed(2)}× (target ≤ 1.5×) ${ratio <= 1.5 ? 'met' : 'MISSED'}; pictures arrive after 2000 ms ${full < 2000 ? '(the paint did not wait for them)' : '(the paint WAITED for them)'}`);
 
-    step('drawers measured');
+    const { call } = await benchPage();
     const ours = await call<{ ms: number; peak: number; meshes: string; error: string | null }>('popup', 'package.zip');
     if (ours.error || ours.meshes !== '1') throw new Error(`the pop-up did not load the package: ${ours.error ?? ours.meshes + ' meshes'}`);
     const peer = await call<{ ms: number; peak: number }>('peer', origin + '/low.stl');
