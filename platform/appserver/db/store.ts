@@ -8,6 +8,8 @@ import { fileTaskRepo } from './fileTasks';
 import { halvoroRepo } from './halvoro';
 import { ncFileRepo, orderOptRepo } from './orderOpts';
 import { cadStartRepo, gemloraModelRepo } from './cadRecords';
+import { orderActionRepo } from './orderActions';
+import { autoLayoutRepo, gumModelRepo } from './modelTools';
 import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo } from './catalogue';
 
 export function createStore(db: Db) {
@@ -33,6 +35,9 @@ export function createStore(db: Db) {
     ncFiles: ncFileRepo(db),
     cadStarts: cadStartRepo(db),
     gemloraModels: gemloraModelRepo(db),
+    orderActions: orderActionRepo(db),
+    gumModels: gumModelRepo(db),
+    autoLayouts: autoLayoutRepo(db),
     /** Runs `fn` as one write transaction: all of it is stored, or none. */
     transaction<T>(fn: () => T): T {
       return db.transaction(fn).immediate();

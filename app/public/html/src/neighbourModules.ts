@@ -1,6 +1,11 @@
 // Loads the page modules that register services and screens for their
 // neighbours (see `utils/neighbourServices.ts`, `utils/neighbourComponents.tsx`).
 // Each module's registration file is one line here.
-export {};
 import '../HomePage/register';
+import '../orderTable/register';
+import '../homepageFilter/register';
+import '../orderSearch/register';
+import '../orthoOrder/register';
+import '../scanExport/register';
+import '../modelTools/register';
 import '../OrderDetails/register';
