@@ -32,6 +32,8 @@ import { ModelPreviewPopup } from './app/public/html/OrderDetails/ModelPreviewPo
 
 const store = configureStore({ reducer: { userSlice: createSlice({ name: 'userSlice', initialState: { toothType: 'FDI', workPath: 'C:\\\\work', userPathsConfig: [], raroLoginInfo: null }, reducers: {} }).reducer } });
 localStorage.setItem('lanAddress', '127.0.0.1');
+localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');
+localStorage.setItem('token', 'bench');
 window.location.hash = '#/main/cad';
 
 const rowOf = (id) => ({ id, labOrderNum: 'B-' + id, tech: 'design', scanStatus: 1, toothList: [{ tooth: '11' }], orderType: 0 });
@@ -217,13 +219,21 @@ async function main(): Promise<void> {
     // each opening in a page of its own, after a warm-up opening of another order there, so both find the drawer's code loaded
     const paint = async (id: number, count: number) => {
       const { page, call } = await benchPage();
+      const step = (text: string) => process.env.BENCH_DEBUG && console.log('[bench]', id, text);
+      step('page');
       await call('mountDrawer', 3);
       await page.dblclick('#row');
+      step('clicked');
       await call('drawerPaint', 0);
+      step('warmed up');
       await page.reload();
       await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
       await call('mountDrawer', id);
       await page.dblclick('#row');
+      if (process.env.BENCH_DEBUG) {
+        await page.waitForTimeout(3000);
+        step('records ' + (await page.locator('[data-testid="flow-record"]').count()) + ' title ' + (await page.locator('[data-testid="drawer-title"]').count()));
+      }
       const ms = await call<number>('drawerPaint', count);
       await page.close();
       return ms;
