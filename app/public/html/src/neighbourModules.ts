@@ -9,4 +9,5 @@ import '../orthoOrder/register';
 import '../scanExport/register';
 import '../modelTools/register';
 import '../accounts/softwareCentre/register';
+import '../OrderDetails/register';
 export {};

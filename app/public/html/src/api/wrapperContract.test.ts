@@ -144,6 +144,7 @@ const table: Row[] = [
   ['startAutoCam', 'POST app /cam/startAutoCam body'],
   ['updateAutoCamModel', 'POST app /cam/updateAutoCamModel body'],
   ['deleteAutoCamBatch', 'GET app /cam/deleteAutoCamBatch q:id'],
+  ['deleteCam', 'GET app /cam/deleteCam q:id'],
   ['startAutoCamByCamId', 'POST app /cam/startAutoCamByCamId body'],
   ['startSemiAutoCam', 'POST app /cam/startSemiAutoCam body'],
   ['getStartCamParam', 'POST app /cloudServer/cloud/cam/getStartCamParam body'],
