@@ -83,7 +83,7 @@ export function applyScanChange(params: ScanParams, field: ScanField, value: unk
   const isSwitch = (scanSwitchFields as readonly string[]).includes(field) || field === 'bitewax';
   if (field === 'scanDowel' && value) p.scanDowelBody = 0;
   if (field === 'scanDowelBody' && value) p.scanDowel = 0;
-  p[field] = field === 'bitewax' ? Boolean(value) : isSwitch ? (value ? 1 : 0) : value;
+  (p as Record<string, unknown>)[field] = field === 'bitewax' ? Boolean(value) : isSwitch ? (value ? 1 : 0) : value;
   if (ortho && (field === 'source' || field === 'lowersource')) p.adjacentTeeth = 2;
   sourceRules(p, jaws, ortho);
   return p;
