@@ -33,6 +33,12 @@ export interface NeighbourServices {
   openModelDownloadPathDialog(request: () => unknown, onClose: () => void): void;
   /** Imports one dropped order package. */
   importOrderPackage(file: File): Promise<unknown>;
+  /** Starts a design program for an order; settles when its results are handled, fails when the start failed. */
+  startCadDesign(params: AnyRecord, exoPath: string, workPath: string, onPid?: (pid: number) => void): Promise<unknown>;
+  /** Brings an order's design models to the disk (the request of the download list, or the list itself). */
+  downloadCadModelFiles(source: unknown, onProgress?: (...args: any[]) => void, isList?: boolean, force?: boolean): Promise<unknown>;
+  /** The outside CAD's branch of a design start: project, program, results. */
+  startExocadDesign(launch: AnyRecord, exoPath: string, workPath: string, marginLine: string, params: AnyRecord): Promise<unknown>;
 }
 
 const registered: Partial<NeighbourServices> = {};
