@@ -2,3 +2,4 @@
 // neighbours (see `utils/neighbourServices.ts`, `utils/neighbourComponents.tsx`).
 // Each module's registration file is one line here.
 export {};
+import '../startScan/register';
