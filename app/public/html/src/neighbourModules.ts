@@ -3,3 +3,4 @@
 // Each module's registration file is one line here.
 export {};
 import '../startScan/register';
+import '../designStart/register';

@@ -7,6 +7,10 @@
 type AnyRecord = Record<string, any>;
 
 export interface NeighbourServices {
+  /** The outside CAD's branch of a design start: project, program, results. */
+  startExocadDesign(launch: AnyRecord, exoPath: string, workPath: string, marginLine: string, params: AnyRecord): Promise<unknown>;
+  /** Hands an order to the cloud AI crown design. */
+  startAiCrownFlow(order: AnyRecord): Promise<unknown>;
   /** Runs the CAM program for an order; resolves when the run ended, fails when it failed. */
   launchCamForOrder(params: AnyRecord, onProgress: (...args: unknown[]) => void, onPid?: (pid: number) => void): Promise<unknown>;
   /** The full add-CAM request of one model. */
@@ -33,12 +37,10 @@ export interface NeighbourServices {
   openModelDownloadPathDialog(request: () => unknown, onClose: () => void): void;
   /** Imports one dropped order package. */
   importOrderPackage(file: File): Promise<unknown>;
-  /** Starts a design program for an order; settles when its results are handled, fails when the start failed. */
-  startCadDesign(params: AnyRecord, exoPath: string, workPath: string, onPid?: (pid: number) => void): Promise<unknown>;
-  /** Brings an order's design models to the disk (the request of the download list, or the list itself). */
-  downloadCadModelFiles(source: unknown, onProgress?: (...args: any[]) => void, isList?: boolean, force?: boolean): Promise<unknown>;
-  /** The outside CAD's branch of a design start: project, program, results. */
-  startExocadDesign(launch: AnyRecord, exoPath: string, workPath: string, marginLine: string, params: AnyRecord): Promise<unknown>;
+  /** Starts a CAD for an order and resolves when the program has ended and its results are stored. */
+  startCadDesign(params: AnyRecord, exoPath: string, workPath: string, onProcessId?: (pid: number) => void): Promise<unknown>;
+  /** Fetches the model files a CAD start needs (a task list, or the body of the request that lists them). */
+  downloadCadModelFiles(tasks: unknown, onProgress: (...args: unknown[]) => void, listGiven?: boolean): Promise<unknown>;
 }
 
 const registered: Partial<NeighbourServices> = {};
