@@ -8,7 +8,7 @@ import { postBody, type Reply } from './endpoint';
 const SECRET_FIELDS = new Set(['encryptionKey']);
 
 /** The log line of a call: secret fields, at any depth, as "***". */
-export const maskedLogLine = (type: string, data: unknown): string =>
+const maskedLogLine = (type: string, data: unknown): string =>
   JSON.stringify({ type, data }, (key, value) => (SECRET_FIELDS.has(key) && value !== undefined && value !== null && value !== '' ? '***' : value));
 
 function logCallback(type: string, data: unknown): void {
