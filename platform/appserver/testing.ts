@@ -36,7 +36,8 @@ export function call(base: string, method: string, path: string, body?: unknown,
         method,
         localAddress: opts.from,
         headers: {
-          ...(text !== undefined && { 'content-type': 'application/json' }),
+          // a length always: Node sends a DELETE body neither chunked nor measured otherwise
+          ...(text !== undefined && { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) }),
           ...(opts.token !== undefined && { token: opts.token }),
           ...opts.headers,
         },
@@ -141,4 +142,14 @@ export async function putSoftwareRelease(config: PlatformConfig, productId: numb
     record = { ...release, packageKey, packageSize: packageBytes.length };
   }
   await storage.putObject(bucket, releaseKey(productId), Readable.from([Buffer.from(JSON.stringify(record))]), { 'content-type': 'application/json' });
+}
+
+/** A CAD start of an order by a staff member, as the design start records it. */
+export function recordCadStart(store: Store, orderId: number, staffId: number, cadType: number): void {
+  store.transaction(() => store.cadStarts.record(orderId, staffId, cadType));
+}
+
+/** Model records the denture CAD would leave for an order (`gemloraModelType`, heights, shade, processes, `wavySheetId`); answers their ids. */
+export function seedGemloraModels(store: Store, orderId: number, models: Array<Record<string, unknown>>): number[] {
+  return store.transaction(() => models.map((m) => store.gemloraModels.insert(orderId, m)));
 }

@@ -213,6 +213,25 @@ const migrations: Migration[] = [
       db.exec("ALTER TABLE orders ADD COLUMN server_doc TEXT NOT NULL DEFAULT '{}'");
     },
   },
+  {
+    version: 7,
+    name: 'design starts per order and the denture CAD model records',
+    up: (db) => {
+      db.exec(`CREATE TABLE cad_start (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER NOT NULL,
+          staff_id INTEGER NOT NULL,
+          cad_type INTEGER NOT NULL,
+          gmt_create INTEGER NOT NULL)`);
+      db.exec('CREATE INDEX cad_start_order ON cad_start(order_id, id)');
+      db.exec(`CREATE TABLE gemlora_model (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER NOT NULL,
+          doc TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL)`);
+      db.exec('CREATE INDEX gemlora_model_order ON gemlora_model(order_id, id)');
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;
