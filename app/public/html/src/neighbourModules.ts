@@ -2,5 +2,6 @@
 // neighbours (see `utils/neighbourServices.ts`, `utils/neighbourComponents.tsx`).
 // Each module's registration file is one line here.
 export {};
+import '../HomePage/register';
 import '../startScan/register';
 import '../designStart/register';

@@ -10,6 +10,7 @@ import { appStore } from '../store';
 import { AutoCleanRows, type AutoCleanRowsHandle } from '../../mainLayout/settings/diskClean/AutoCleanRows';
 import { createRoot, type Root } from 'react-dom/client';
 import * as modelViewer from '../../modelViewer';
+import { DesignAssignmentDetail } from '../../orderEntry/designAssignment/DesignAssignmentDetail';
 
 type Props = Record<string, unknown>;
 
@@ -71,7 +72,14 @@ function AutoCleanTab() {
   );
 }
 
+/** The drawer of one design assignment, which the order drawers open from their rows (not on the page yet). */
+function DesignAssignment({ halvoroOrderId }: { halvoroOrderId: number }) {
+  const [open, setOpen] = useState(true);
+  return <Provider store={appStore}>{open && <DesignAssignmentDetail halvoroOrderId={halvoroOrderId} close={() => setOpen(false)} />}</Provider>;
+}
+
 const kinds: Record<string, (props: Props) => ReactNode> = {
+  designAssignment: (p) => <DesignAssignment {...(p as unknown as Parameters<typeof DesignAssignment>[0])} />,
   autoCleanTab: () => <AutoCleanTab />,
   tiles: (p) => <Tiles {...(p as unknown as Parameters<typeof Tiles>[0])} />,
   basic: (p) => <Basic {...(p as unknown as Parameters<typeof Basic>[0])} />,

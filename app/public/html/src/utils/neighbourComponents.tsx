@@ -14,6 +14,11 @@ export function registerNeighbourComponents(components: Record<string, AnyCompon
   for (const [name, component] of Object.entries(components)) registered.set(name, component);
 }
 
+/** Whether the owner of a screen registered it. */
+export function hasNeighbourComponent(name: string): boolean {
+  return registered.has(name);
+}
+
 /** The registered component of a name, or one that says it is not available yet. */
 export function neighbourComponent(name: string): AnyComponent {
   return registered.get(name) ?? notAvailable(name);

@@ -41,6 +41,8 @@ export interface NeighbourServices {
   startCadDesign(params: AnyRecord, exoPath: string, workPath: string, onProcessId?: (pid: number) => void): Promise<unknown>;
   /** Fetches the model files a CAD start needs (a task list, or the body of the request that lists them). */
   downloadCadModelFiles(tasks: unknown, onProgress: (...args: unknown[]) => void, listGiven?: boolean): Promise<unknown>;
+  /** Downloads an order's models into its local folder and opens the folder; resolves when done. */
+  openOrderModelFolder(order: AnyRecord): Promise<unknown>;
 }
 
 const registered: Partial<NeighbourServices> = {};
