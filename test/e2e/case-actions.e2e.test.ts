@@ -1,5 +1,6 @@
 /**
- * Case actions from the home page's rows, signed in as "001" against this
+ * Case actions from the order pages' rows (scans from the home page, design
+ * from the design-task page), signed in as "001" against this
  * station's services and the program stand-ins: a local-file scan (size and
  * kind refusals, ScanResult.json, models stored, the order moved to design),
  * and a design with the own CAD (last-used tag, results uploaded, a second
@@ -64,15 +65,15 @@ describe('case actions', () => {
   async function saveOrder(caseNumber: string, teeth: string[], createTech = 'scan'): Promise<number> {
     const reply = await api('POST', '/order/saveOrder', {
       id: null, labOrderNum: caseNumber, customerName: 'Clinic Nord', orderType: 0, createTech, orderPictureList: [],
-      styleUnitList: teeth.map((tooth) => ({ tooth, styleType: 2, repairType: 0, materialName: 'Zirconia', colorName: 'A2' })),
+      styleUnitList: teeth.map((tooth) => ({ tooth, styleType: 2, repairType: 0, materialName: 'Zirconia', colorName: 'A2', userMaterialId: 1 })),
     });
     expect(reply.code).toBe(200);
     return reply.data as number;
   }
 
   const row = (id: number) => page().locator(`tr[data-row-key="${id}"]`);
-  async function openHomeRow(id: number) {
-    await page().evaluate(() => (window.location.hash = '#/main/home'));
+  async function openRow(id: number, route = '#/main/home') {
+    await page().evaluate((r) => (window.location.hash = r), route);
     await row(id).waitFor({ timeout: 20000 });
     await row(id).getByTestId('row-action').click();
   }
@@ -108,7 +109,7 @@ describe('case actions', () => {
     const over = modelFile(folder, 'over.stl', 200 * 1024 * 1024 + 1);
     const obj = modelFile(folder, 'mesh.obj');
 
-    await openHomeRow(id);
+    await openRow(id);
     await page().getByTestId('start-scan').waitFor();
     await page().getByTestId('scan-kind-3').click();
     await page().getByTestId('local-upload').waitFor();
@@ -163,39 +164,40 @@ describe('case actions', () => {
     return id;
   }
 
+  // a scanned order's design starts from the design-task page's row
   async function openChooser(id: number) {
-    await openHomeRow(id);
+    await openRow(id, '#/main/cad');
     await page().getByTestId('start-design-modal').waitFor({ timeout: 20000 });
   }
 
-  it('the own CAD runs on the downloaded scan, its .um files go, its results upload; the second start fetches nothing', async () => {
+  it('a run that writes nothing fails; the next start is tagged, fetches nothing from a complete cache, and the results of the own CAD upload with its .um files gone', async () => {
     screenshotOnFailure(page, 'case-design');
-    setOwnCadBehaviour({ designMs: 300 });
     const id = await designOrder('CASE-CAD-1');
+    setOwnCadBehaviour({ writeNothing: true, designMs: 100 });
     await openChooser(id);
     await expect.poll(() => page().getByTestId('cad-tile-1').getAttribute('data-active')).toBe('true');
     await page().getByTestId('start-design-start').click();
-    await toast(await text('optHandle.operatorSuccess')).first().waitFor({ timeout: 40000 });
-
-    const detail = (await api('GET', `/order/detail/${id}`)).data as { tech: string };
-    expect(detail.tech).toBe('processing');
-    const models = (await api('GET', `/order/orderModelList/${id}`)).data as Array<{ fileName: string; path: string }>;
-    const crown = models.find((m) => m.path.startsWith(`design/${id}/`) && m.fileName.endsWith('.stl'))!;
-    expect((await fetch(`${STORE}/${crown.path}`)).status).toBe(200);
+    await toast(await text('optHandle.operatorFail')).first().waitFor({ timeout: 40000 });
+    expect(((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech).toBe('design');
     const orderFolder = (await api('POST', '/order/orderFolder', { orderId: id, workspace: await workPath(), list: [] })).data as string;
-    const output = linux(`${orderFolder}\\cad\\output`);
-    const unit = readdirSync(output)[0];
-    expect(readdirSync(join(output, unit, 'data'))).toEqual([]);
     const scanModel = join(linux(`${orderFolder}\\scan`), 'upper.stl');
     const fetchedAt = statSync(scanModel).mtimeMs;
 
-    // the last-used program is tagged and picked; a complete cache is not fetched again
+    // the last-used program is tagged and picked; the complete cache is not fetched again
+    setOwnCadBehaviour({ designMs: 300 });
     await openChooser(id);
-    await page().getByTestId('cad-tile-1').getByTestId('cad-last-used').waitFor();
+    await page().getByTestId('cad-tile-1').getByTestId('cad-last-used').waitFor({ timeout: 10000 });
     expect(await page().getByTestId('cad-tile-1').getAttribute('data-active')).toBe('true');
     await page().getByTestId('start-design-start').click();
-    await toast(await text('optHandle.operatorSuccess')).nth(0).waitFor({ timeout: 40000 });
+    await toast(await text('optHandle.operatorSuccess')).first().waitFor({ timeout: 40000 });
     expect(statSync(scanModel).mtimeMs).toBe(fetchedAt);
+
+    await expect.poll(async () => ((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech, { timeout: 10000 }).toBe('processing');
+    const models = (await api('GET', `/order/orderModelList/${id}`)).data as Array<{ fileName: string; path: string }>;
+    const crown = models.find((m) => m.path.startsWith(`design/${id}/`) && m.fileName.endsWith('.stl'))!;
+    expect((await store().statObject(config.services.objectStore.workBucket, crown.path)).size).toBeGreaterThan(1000);
+    const output = linux(`${orderFolder}\\cad\\output`);
+    for (const unit of readdirSync(output)) expect(readdirSync(join(output, unit, 'data'))).toEqual([]);
   });
 
   it('with the object store stopped while the program runs, the start ends in failure', async () => {

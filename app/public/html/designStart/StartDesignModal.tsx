@@ -128,7 +128,6 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
       maskClosable={false}
       title={t('modalModule.designSoftware')}
       onCancel={() => !downloading && (setBusy(false), close())}
-      data-testid="start-design-modal"
       footer={[
         <Button key="cancel" data-testid="start-design-cancel" disabled={downloading} onClick={() => (setBusy(false), close())}>{t('common.cancel')}</Button>,
         <Button key="start" type="primary" data-testid="start-design-start" loading={busy} disabled={downloading} onClick={() => start()}>
@@ -136,6 +135,7 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
         </Button>,
       ]}
     >
+      <div data-testid="start-design-modal">
       <div style={{ display: 'flex', gap: 16 }} data-testid="cad-chooser">
         {tiles.map((tile) => {
           const tip = tile.key === '2' && exoPrompt ? (
@@ -181,6 +181,7 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
             </Tooltip>
           );
         })}
+      </div>
       </div>
       {software !== null && (
         <SoftwareNoticeDialog

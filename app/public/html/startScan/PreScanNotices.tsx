@@ -20,13 +20,12 @@ export function PreScanElsewhereNotice({ open, close, scanForce }: PreScanNotice
       title={t('common.tip')}
       maskClosable={false}
       onCancel={close}
-      data-testid="prescan-elsewhere-notice"
       footer={[
         <Button key="cancel" onClick={close}>{t('common.cancel')}</Button>,
         <Button key="scan" type="primary" data-testid="prescan-scan-here" onClick={scanForce}>{t('tooltip.localMacScan')}</Button>,
       ]}
     >
-      {t('tooltip.oralScanTip')}
+      <div data-testid="prescan-elsewhere-notice">{t('tooltip.oralScanTip')}</div>
     </Modal>
   );
 }
@@ -42,13 +41,12 @@ export function PurePreScanNotice({ open, close }: PreScanNoticeProps) {
       title={t('common.tip')}
       maskClosable={false}
       onCancel={close}
-      data-testid="pure-prescan-notice"
       footer={[
         <Button key="cancel" onClick={close}>{t('common.cancel')}</Button>,
         <Button key="ok" type="primary" onClick={close}>{t('common.confirm')}</Button>,
       ]}
     >
-      {t('tooltip.oralScanTip2')}
+      <div data-testid="pure-prescan-notice">{t('tooltip.oralScanTip2')}</div>
     </Modal>
   );
 }
