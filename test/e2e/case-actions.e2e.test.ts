@@ -204,13 +204,17 @@ describe('case actions', () => {
     screenshotOnFailure(page, 'case-design-no-store');
     setOwnCadBehaviour({ designMs: 4000 });
     const id = await designOrder('CASE-CAD-2');
+    const failed = toast(await text('optHandle.operatorFail'));
+    await expect.poll(() => failed.count(), { timeout: 10000 }).toBe(0);
     await openChooser(id);
     await page().getByTestId('start-design-start').click();
     await waitFor('the own CAD running', async () => (processSnapshot().some((p) => p.name === 'TzCAD.exe') ? true : undefined), 20000);
     await services!.control.stop(objectStoreService);
     await waitUntilStopped(services!.control, objectStoreService);
     try {
-      await toast(await text('optHandle.operatorFail')).first().waitFor({ timeout: 60000 });
+      await failed.first().waitFor({ timeout: 60000 });
+      // the program ran to its end; only its results could not be stored
+      expect(processSnapshot().some((p) => p.name === 'TzCAD.exe')).toBe(false);
       expect(((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech).toBe('design');
     } finally {
       await services!.control.start(objectStoreService);
