@@ -19,6 +19,9 @@ import { call } from '../../platform/appserver/testing';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { processSnapshot } from '../../platform/processes/snapshot';
 import { installOwnCad, setOwnCadBehaviour } from '../../platform/programs/ownCad/install';
+import { installScanners } from '../../platform/programs/scanners/install';
+import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
+import { appServerPaths } from '../../platform/appserver/settings';
 import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
@@ -49,6 +52,7 @@ describe('case actions', () => {
   beforeAll(async () => {
     setPlatformConfig(config);
     installOwnCad();
+    installScanners();
     services = await startLocalServices(config);
     host = await startHost({}, userDataDir);
     await loginAs001(page());
@@ -144,6 +148,26 @@ describe('case actions', () => {
     expect(models.filter((m) => m.type !== 0).map((m) => [m.fileName, m.type])).toEqual([['lower.stl', 2], ['upper.stl', 1]]);
     expect((await fetch(`${STORE}/${models.find((m) => m.fileName === 'upper.stl')!.path}`)).status).toBe(200);
     await expect.poll(async () => ((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech, { timeout: 10000 }).toBe('design');
+  });
+
+  it('a model scan registers its task with the jaws and the crown library\'s occlusion direction', async () => {
+    screenshotOnFailure(page, 'case-model-scan');
+    const id = await saveOrder('CASE-MODEL-1', ['11', '36']);
+    await openRow(id);
+    await page().getByTestId('start-scan').waitFor();
+    await page().getByTestId('scan-kind-2').click();
+    await page().getByTestId('model-scan-form').waitFor();
+    await page().getByTestId('start-scan-start').click();
+    await toast(await text('optHandle.operatorSuccess')).first().waitFor({ timeout: 60000 });
+    const db = openDatabase(appServerPaths(config).database);
+    try {
+      const docs = (db.prepare('SELECT doc FROM file_task WHERE order_id = ?').all(id) as Array<{ doc: string }>).map((r) => JSON.parse(r.doc));
+      expect(docs).toHaveLength(1);
+      expect(docs[0]).toMatchObject({ taskType: 'scanUpload', jawType: 3 });
+      for (const field of ['occDir', 'buccalDir', 'labialDir', 'occCenter']) expect(docs[0][field]).toBeDefined();
+    } finally {
+      closeDatabase(db);
+    }
   });
 
   /** An order in design with a stored local scan, as the scan above leaves it. */
