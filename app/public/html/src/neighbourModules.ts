@@ -5,3 +5,4 @@ export {};
 import '../HomePage/register';
 import '../startScan/register';
 import '../designStart/register';
+import '../orderTable/packages/register';

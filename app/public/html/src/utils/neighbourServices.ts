@@ -35,6 +35,8 @@ export interface NeighbourServices {
   openBackToStageDialog(order: AnyRecord, onDone: () => void): void;
   /** The model download-path dialog with the pending download request. */
   openModelDownloadPathDialog(request: () => unknown, onClose: () => void): void;
+  /** The order-package actions of the row menus: import, export, outside-CAD export (the order is null for an import from the empty area). */
+  runOrderPackageAction(action: 'importOrder' | 'exportOrder' | 'exportEXO', order: AnyRecord | null): void;
   /** Imports one dropped order package. */
   importOrderPackage(file: File): Promise<unknown>;
   /** Starts a CAD for an order and resolves when the program has ended and its results are stored. */
