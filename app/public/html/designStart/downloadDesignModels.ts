@@ -6,6 +6,7 @@ import { designApi, electronApi } from '../src/bridge';
 import { modelDownload } from '../src/api/cad';
 import { minioDownloadTasks, type DownloadProgress, type FileTask } from '../src/transfer/minioTransfers';
 import { plainFileName } from '../src/utils/paths';
+import { scanResultModelKeys } from '../src/modelFiles/modelFileServices';
 
 export interface DesignDownloadItem extends FileTask {
   taskType?: number;
@@ -13,8 +14,6 @@ export interface DesignDownloadItem extends FileTask {
   cacheUuid?: string;
 }
 
-/** The ten model slots a complete scan folder must hold. */
-export const scanModelSlots = ['up_model', 'up_mark', 'up_gingiva', 'low_model', 'low_mark', 'low_gingiva', 'up_wax', 'low_wax', 'up_reference', 'low_reference'] as const;
 
 /** What the decisions need of the disk. */
 export interface CacheProbe {
@@ -39,7 +38,7 @@ function parse(text: string | null): Record<string, unknown> | null {
 export async function isScanFolderComplete(folder: string, disk: CacheProbe): Promise<boolean> {
   const scan = parse(await disk.read(join(folder, 'ScanResult.json')));
   if (!scan) return false;
-  return scanModelSlots.every((slot) => typeof scan[slot] !== 'string' || scan[slot] === '' || disk.exists(join(folder, String(scan[slot]))));
+  return scanResultModelKeys.every((slot) => typeof scan[slot] !== 'string' || scan[slot] === '' || disk.exists(join(folder, String(scan[slot]))));
 }
 
 export type DownloadPlan = { kind: 'incomplete' } | { kind: 'fetch'; items: DesignDownloadItem[] };

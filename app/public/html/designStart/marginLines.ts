@@ -6,8 +6,9 @@ import { electronApi, designApi } from '../src/bridge';
 import { appStore } from '../src/store';
 import { minioDownloadToFolder } from '../src/transfer/minioTransfers';
 import { plainFileName } from '../src/utils/paths';
+import { transformPositions } from '../src/modelFiles/modelFileServices';
 
-/** A 4 by 4 matrix, row by row. */
+/** A 4 by 4 matrix as sixteen numbers in column order. */
 export type Matrix4 = readonly number[];
 
 /** (x, y, z) to (-x, z, y): the outside CAD's axes. */
@@ -19,17 +20,14 @@ const numberText = (v: number) => String(Object.is(v, -0) ? 0 : v);
 /** The text of one point file whose points were multiplied by the matrix (as points, w = 1). */
 export function parseMarginLinePoints(rows: ReadonlyArray<ReadonlyArray<unknown>>, matrix: Matrix4, tooth: string | number): string {
   const lines = rows.map((r) => r.map((v) => String(v)).join(' ')).join('\n').split('\n');
-  const out = [String(tooth)];
+  const flat: number[] = [];
   for (const line of lines) {
     const fields = line.trim().split(/\s+/);
     if (fields.length < 3) continue;
-    const [x, y, z] = fields.slice(0, 3).map(Number);
-    if (![x, y, z].every(Number.isFinite)) continue;
-    const m = matrix;
-    const w = m[12] * x + m[13] * y + m[14] * z + m[15] || 1;
-    const p = [0, 1, 2].map((i) => (m[i * 4] * x + m[i * 4 + 1] * y + m[i * 4 + 2] * z + m[i * 4 + 3]) / w);
-    out.push(p.map(numberText).join(' '));
+    const point = fields.slice(0, 3).map(Number);
+    if (point.every(Number.isFinite)) flat.push(...point);
   }
+  const out = [String(tooth), ...transformPositions(flat, matrix).map((p) => p.map(numberText).join(' '))];
   return out.join('\n');
 }
 
