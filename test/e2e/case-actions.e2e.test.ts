@@ -7,7 +7,7 @@
  * start from a complete cache, the object store stopped while the program
  * runs, Cancel after a refused model download). One host for the whole file.
  */
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
@@ -15,6 +15,7 @@ import { toLinuxPath } from '../../platform/common/winpath';
 import { startLocalServices, waitUntilRunning, waitUntilStopped, type LocalServices } from '../../platform/services/local';
 import { objectStoreService } from '../../platform/services/definitions';
 import { Client } from 'minio';
+import { zipSync, strToU8 } from 'fflate';
 import { call } from '../../platform/appserver/testing';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { processSnapshot } from '../../platform/processes/snapshot';
@@ -260,5 +261,67 @@ describe('case actions', () => {
     } finally {
       await page().unroute('**/cad/modelDownload');
     }
+  });
+
+  describe('order packages dropped on the home table', () => {
+    const stlBytes = () => {
+      const b = Buffer.alloc(84 + 50);
+      b.writeUInt32LE(1, 80);
+      return new Uint8Array(b);
+    };
+    const packageOf = (project: object, entries: Record<string, Uint8Array>) => zipSync({ 'project.json': strToU8(JSON.stringify(project)), ...entries });
+    const projectOf = (labOrderNum: string, modelPaths: string[]) => ({
+      order: { id: 999, labOrderNum, customerName: 'Clinic Nord', orderType: 0, tech: 'design', scanStatus: 1, styleUnitList: [{ tooth: '11', styleType: 2, materialName: 'Zirconia', colorName: 'A2' }] },
+      orderModelList: modelPaths.map((path, i) => ({ path, type: i + 1, fileName: path.split('/').pop() })),
+      orderFileList: [],
+    });
+    const sentImports: string[] = [];
+
+    async function drop(name: string, bytes: Uint8Array) {
+      await page().evaluate(() => (window.location.hash = '#/main/home'));
+      await page().getByTestId('order-table').waitFor();
+      const data = await page().evaluateHandle(([n, b]) => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([new Uint8Array(b as number[])], n as string));
+        return transfer;
+      }, [name, Array.from(bytes)] as const);
+      await page().getByTestId('order-table').dispatchEvent('drop', { dataTransfer: data });
+    }
+    const tempFolder = async () => linux(`${(await workPath()).split(/[\\/]/)[0]}\\OstrovaPath\\globalData\\temp_Folder`);
+
+    beforeAll(() => {
+      page().on('request', (r) => r.url().includes('/export/localImport') && sentImports.push(new URL(r.url()).pathname));
+    });
+
+    it('a dropped package makes a new order with its models stored', async () => {
+      screenshotOnFailure(page, 'case-package-import');
+      const bytes = packageOf(projectOf('PKG-IN-1', ['scan/999/f/upper.stl', 'scan/999/f/lower.stl']), { 'models/upper.stl': stlBytes(), 'models/lower.stl': stlBytes() });
+      await drop('999-Scan-PKG-IN-1.tzOvOrder', bytes);
+      await toast(await text('trayNest.importSuccess')).first().waitFor({ timeout: 20000 });
+      const list = (await api('POST', '/order/orderList', { current: 1, size: 100 })).data as Array<{ id: number; labOrderNum: string }>;
+      const made = list.find((o) => o.labOrderNum === 'PKG-IN-1')!;
+      const models = (await api('GET', `/order/orderModelList/${made.id}`)).data as Array<{ fileName: string; path: string }>;
+      expect(models.map((m) => m.fileName).sort()).toEqual(['lower.stl', 'upper.stl']);
+      expect((await store().statObject(config.services.objectStore.workBucket, models[0].path)).size).toBe(134);
+      const temp = await tempFolder();
+      expect(!existsSync(temp) || readdirSync(temp).length === 0).toBe(true);
+    });
+
+    it.each<[string, () => Uint8Array]>([
+      ['an entry climbing out with ../', () => packageOf(projectOf('PKG-BAD-1', []), { '../escape.stl': stlBytes() })],
+      ['a project naming a missing model', () => packageOf(projectOf('PKG-BAD-2', ['scan/999/f/upper.stl']), { 'models/other.stl': stlBytes() })],
+      ['a project naming a ..\\ file', () => packageOf(projectOf('PKG-BAD-3', ['..\\']), { 'models/x.stl': stlBytes() })],
+    ])('%s gives the import error, sends nothing and leaves no temporary folder', async (_name, bytes) => {
+      screenshotOnFailure(page, 'case-package-refused');
+      sentImports.length = 0;
+      const before = toast(await text('trayNest.importError'));
+      await expect.poll(() => before.count(), { timeout: 10000 }).toBe(0);
+      await drop('bad.tzOvOrder', bytes());
+      await before.first().waitFor({ timeout: 20000 });
+      expect(sentImports).toEqual([]);
+      const temp = await tempFolder();
+      expect(!existsSync(temp) || readdirSync(temp).length === 0).toBe(true);
+      expect(existsSync(`${temp}-dropped`)).toBe(false);
+    });
   });
 });
