@@ -60,6 +60,8 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
   /** Page 1 of the present filter, for a caller that sends it itself; replies still on their way are dropped. */
   const restartPaging = useCallback((): OrderListQuery => {
     generation.current += 1;
+    // a request still on its way belongs to the old generation and no longer holds the paging back
+    inFlight.current = false;
     current.current = { ...current.current, current: 1 };
     return current.current;
   }, []);

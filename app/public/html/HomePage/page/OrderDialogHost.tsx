@@ -4,6 +4,7 @@ import { OrderEntryDialog } from '../../orderEntry/orderDialog/OrderEntryDialog'
 import { FullArchOrderDialog } from '../../orderEntry/fullArch/FullArchOrderDialog';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import type { PageKind } from '../list/listQuery';
+import { JewelOrderDialog } from '../jewel/JewelOrderDialog';
 
 export interface DialogState {
   open: boolean;
@@ -41,6 +42,7 @@ export function OrderDialogHost(props: OrderDialogHostProps) {
   };
   const designPage = kind === 'cad' ? { uploadScanFile: props.uploadScanFile, startChooseSoftware: async (id: number | string) => void (await props.startChooseSoftware(id)) } : {};
   if (orderKind === 'repairOrder') return <OrderEntryDialog {...common} {...designPage} />;
+  if (orderKind === 'jewelOrder' && kind === 'home') return <JewelOrderDialog {...common} />;
   if (orderKind === 'fullTeethOrder') return <FullArchOrderDialog {...common} {...designPage} fullTeethOrderStartCad={props.fullTeethOrderStartCad} />;
   // ortho orders, and on the design-task page jewellery orders, use the shared order module's dialog
   return <NeighbourSlot name="OrthoOrderDialog" {...common} {...designPage} />;

@@ -4,6 +4,7 @@
 import type { OrderTypeName } from '../../orderTable/orderKinds';
 import type { PageKind } from '../list/listQuery';
 import { PageSlot } from './PageSlot';
+import { JewelOrderDrawer } from '../jewel/JewelOrderDrawer';
 
 const drawerNames: Partial<Record<OrderTypeName, string>> = {
   repairOrder: 'OrderDetailsDrawer',
@@ -25,12 +26,16 @@ export interface OrderDrawerHostProps {
   refreshCurrentOrder(id: unknown): void;
   optClick(): void;
   setShowDetail(open: boolean): void;
+  startJewelScan(orderId: unknown): void;
 }
 
-export function OrderDrawerHost({ kind, orderKind, ...props }: OrderDrawerHostProps) {
+export function OrderDrawerHost({ kind, orderKind, startJewelScan, ...props }: OrderDrawerHostProps) {
   const name = drawerNames[orderKind];
-  // the jewellery drawer of the home page follows
-  const drawer = name ? <PageSlot name={name} shown={props.showDetails} pageType={1} {...props} /> : null;
+  const drawer = name ? (
+    <PageSlot name={name} shown={props.showDetails} pageType={1} {...props} />
+  ) : kind === 'home' ? (
+    <JewelOrderDrawer pageType={1} {...props} startJewelScan={startJewelScan} />
+  ) : null;
   return (
     <div style={{ display: 'contents' }} data-testid="details-host" data-drawer={name ?? (kind === 'home' ? 'JewelOrderDrawer' : '')} data-order={String(props.currentRowInfo?.id ?? '')} data-shown={String(props.showDetails)}>
       {drawer}

@@ -297,7 +297,8 @@ export function OrderPage({ kind }: { kind: PageKind }) {
       } else if (action === 'operation') {
         if (order.tech === 'scan') preScanThen(order, () => setStartScanOpen(true));
         else if (order.tech === 'design') void actions.designStart(order);
-        else if (order.tech === 'processing' && !(kind === 'home' ? activeTab === 2 : activeTab === 2)) setStartCamOpen(true);
+        // neither page opens the CAM drawer while its second tab (to scan, to design) is chosen
+        else if (order.tech === 'processing' && activeTab !== 2) setStartCamOpen(true);
       } else if (action === 'edit') {
         if (flagged) setStartDesignOrderId(order.id);
         setDialog({ open: true, orderId: order.id, isComplete: true });
@@ -562,6 +563,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
         refreshCurrentOrder={(id: unknown) => void refreshCurrentOrder(id)}
         optClick={() => (variant.preScanOnOptClick ? preScanThen(currentRef.current, () => setStartScanOpen(true)) : setStartScanOpen(true))}
         setShowDetail={setShowDetails}
+        startJewelScan={(id: unknown) => void actions.jewelModelScan(id)}
       />
       <OrderDialogHost
         kind={kind}

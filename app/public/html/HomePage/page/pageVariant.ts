@@ -18,7 +18,7 @@ export interface PageVariant {
   drawerOf(kind: OrderTypeName): boolean;
   /** The drawers' `optClick` runs the pre-scan check first. */
   preScanOnOptClick: boolean;
-  /** A saved-and-scan close of the create/edit dialog runs the pre-scan check (full-teeth dialog: not on the design-task page). */
+  /** A saved-and-scan close of the create/edit dialog runs the pre-scan check first. */
   preScanOnDialogScan: boolean;
   /** A saved-and-design close of a full-teeth order starts the denture CAD. */
   dentureOnStep3: boolean;
@@ -58,7 +58,7 @@ export const pageVariant: Record<PageKind, PageVariant> = {
     newOrderKinds: (configured) => configured.filter((k) => k === 'fullTeethOrder' || k === 'repairOrder'),
     drawerOf: (kind) => kind !== 'jewelOrder',
     preScanOnOptClick: false,
-    preScanOnDialogScan: true,
+    preScanOnDialogScan: false,
     dentureOnStep3: true,
     resetRowAfterEveryClose: true,
     transferBadge: false,

@@ -32,6 +32,8 @@ export interface OrderEntryDialogProps {
   uploadScanFile?(task: { type: 'localScan'; params: unknown; id: number | string }): Promise<void>;
   startChooseSoftware?(orderId: number | string): Promise<void>;
   close: CloseDialog;
+  /** The body in place of the order box (the jewellery dialog's box); it offers the box's handle. */
+  box?: typeof OrderBox;
 }
 
 const SAVE_DEBOUNCE_MS = 200;
@@ -72,6 +74,7 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
   const [mount, setMount] = useState(0);
   const box = useRef<OrderBoxHandle>(null);
   const scanPanel = useRef<LocalScanStartPanelHandle>(null);
+  const Box = props.box ?? OrderBox;
 
   // every opening starts afresh
   useEffect(() => {
@@ -189,7 +192,7 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
       {isShowCreateOrder && (
         <>
           <div style={{ display: step === 1 ? 'block' : 'none', height: '100%' }}>
-            <OrderBox key={mount} ref={box} id={orderId} currentRowInfo={currentRowInfo} orderFromTzdental={orderFromTzdental} tzdentalOrderId={tzdentalOrderId} />
+            <Box key={mount} ref={box} id={orderId} currentRowInfo={currentRowInfo} orderFromTzdental={orderFromTzdental} tzdentalOrderId={tzdentalOrderId} />
           </div>
           {!homeRoutes && (
             <div style={{ display: step === 2 ? 'block' : 'none' }} data-testid="order-step-two">
