@@ -158,8 +158,10 @@ describe('case actions', () => {
     await page().getByTestId('start-scan').waitFor();
     await page().getByTestId('scan-kind-2').click();
     await page().getByTestId('model-scan-form').waitFor();
+    const succeeded = toast(await text('optHandle.operatorSuccess'));
+    await expect.poll(() => succeeded.count(), { timeout: 10000 }).toBe(0);
     await page().getByTestId('start-scan-start').click();
-    await toast(await text('optHandle.operatorSuccess')).first().waitFor({ timeout: 60000 });
+    await succeeded.first().waitFor({ timeout: 60000 });
     const db = openDatabase(appServerPaths(config).database);
     try {
       const docs = (db.prepare('SELECT doc FROM file_task WHERE order_id = ?').all(id) as Array<{ doc: string }>).map((r) => JSON.parse(r.doc));
