@@ -163,7 +163,8 @@ describe('full-arch orders', () => {
     deleteKey(MODEL_SCANNER_KEY);
     try {
       const warning = await text('tooltip.softwareInstallWarn', { name: await text('modalModule.modelScanInstallTip') });
-      await openStartScan(fullArchId);
+      // the scanned order has moved on to design: a new one still waits for its scan
+      await openStartScan(await saveFullArchOrder('FULL-NO-SCANNER', 'scan'));
       await page().getByTestId('start-scan-start').click();
       await page().locator('.ant-message').getByText(warning).waitFor({ timeout: 10000 });
       await page().getByTestId('full-teeth-start-scan').isVisible();
