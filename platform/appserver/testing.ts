@@ -153,3 +153,8 @@ export function recordCadStart(store: Store, orderId: number, staffId: number, c
 export function seedGemloraModels(store: Store, orderId: number, models: Array<Record<string, unknown>>): number[] {
   return store.transaction(() => models.map((m) => store.gemloraModels.insert(orderId, m)));
 }
+
+/** Automatic-layout results that CAM would record for an order (status 0–8, `camId`); answers their ids. */
+export function seedAutoLayoutRecords(store: Store, orderId: number, records: Array<{ camId: number; status: number } & Record<string, unknown>>): number[] {
+  return store.transaction(() => records.map(({ camId, status, ...doc }) => store.autoLayouts.insert(orderId, camId, status, doc)));
+}

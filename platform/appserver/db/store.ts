@@ -7,6 +7,8 @@ import { orderRepo } from './orders';
 import { fileTaskRepo } from './fileTasks';
 import { halvoroRepo } from './halvoro';
 import { cadStartRepo, gemloraModelRepo } from './cadRecords';
+import { orderActionRepo } from './orderActions';
+import { autoLayoutRepo, gumModelRepo } from './modelTools';
 import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo } from './catalogue';
 
 export function createStore(db: Db) {
@@ -30,6 +32,9 @@ export function createStore(db: Db) {
     halvoro: halvoroRepo(db),
     cadStarts: cadStartRepo(db),
     gemloraModels: gemloraModelRepo(db),
+    orderActions: orderActionRepo(db),
+    gumModels: gumModelRepo(db),
+    autoLayouts: autoLayoutRepo(db),
     /** Runs `fn` as one write transaction: all of it is stored, or none. */
     transaction<T>(fn: () => T): T {
       return db.transaction(fn).immediate();

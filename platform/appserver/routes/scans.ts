@@ -235,7 +235,8 @@ export function scanRoutes(storage: ScanStorage) {
     r.get<unknown, { id: string }>('/order/orderModelList/:id', { params: idParams }, ({ store, params }) => {
       const id = toId(params.id);
       order(store, id);
-      return store.fileTasks.storedModels(id).map((m) => ({ orderId: id, type: m.type, fileName: m.fileName, path: m.path, fileSize: m.fileSize }));
+      // ids number the stored files in upload order (the model tools' starts use the same numbers)
+      return store.fileTasks.storedModels(id).map((m, i) => ({ id: i + 1, orderId: id, type: m.type, fileName: m.fileName, path: m.path, fileSize: m.fileSize }));
     });
   };
 }

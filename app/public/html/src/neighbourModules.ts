@@ -1,8 +1,14 @@
 // Loads the page modules that register services and screens for their
 // neighbours (see `utils/neighbourServices.ts`, `utils/neighbourComponents.tsx`).
 // Each module's registration file is one line here.
-export {};
 import '../HomePage/register';
+import '../orderTable/register';
+import '../homepageFilter/register';
+import '../orderSearch/register';
+import '../orthoOrder/register';
+import '../scanExport/register';
+import '../modelTools/register';
 import '../startScan/register';
 import '../designStart/register';
 import '../orderTable/packages/register';
+export {};

@@ -43,6 +43,8 @@ export interface OrderInfoFormProps {
   setDataEdit?(edited: boolean): void;
   /** The full-arch form: a patient complaint, a solution description and four attachment lists. */
   fullArch?: boolean;
+  /** Without the box-number field (the box number of an edited order is kept). */
+  noBoxNumber?: boolean;
   /** The jewellery form: customer, case number, due date and notes only (no patient, box number or pictures). */
   jewel?: boolean;
 }
@@ -79,7 +81,7 @@ export async function dataUrlOf(path: string): Promise<string> {
 }
 
 export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>(function OrderInfoForm(
-  { id, orderDetailInfo, currentCustomerData, orderFromTzdental, tzdentalOrderId, toTop, setDataEdit, fullArch = false, jewel = false },
+  { id, orderDetailInfo, currentCustomerData, orderFromTzdental, tzdentalOrderId, toTop, setDataEdit, fullArch = false, jewel = false, noBoxNumber = false },
   ref,
 ) {
   const { t } = useTranslation();
@@ -402,11 +404,13 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
             />
           </Form.Item>
         </Col>
-        <Col span={6}>
-          <Form.Item label={t('public.caseNumber')} name="boxNum" rules={[lengthRule(10, t('order.tenCodeEnter'))]} validateDebounce={500}>
-            <Input data-testid="order-box-number" placeholder={t('order.boxNumberEnter')} onChange={(e) => write({ boxNum: e.target.value })} />
-          </Form.Item>
-        </Col>
+        {!noBoxNumber && (
+          <Col span={6}>
+            <Form.Item label={t('public.caseNumber')} name="boxNum" rules={[lengthRule(10, t('order.tenCodeEnter'))]} validateDebounce={500}>
+              <Input data-testid="order-box-number" placeholder={t('order.boxNumberEnter')} onChange={(e) => write({ boxNum: e.target.value })} />
+            </Form.Item>
+          </Col>
+        )}
         </>
         )}
         <Col span={jewel ? 12 : 6}>

@@ -2,7 +2,7 @@
 // bars, drawers, launch overlays). Their owners register them when their
 // modules load (`src/neighbourModules.ts`); until then the slot shows
 // "not available yet: <name>", so a page can be laid out before its parts land.
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { notAvailableText } from './neighbourServices';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -40,4 +40,16 @@ function notAvailable(name: string): AnyComponent {
 export function NeighbourSlot({ name, ...props }: { name: string } & Record<string, unknown>) {
   const Component = neighbourComponent(name);
   return <Component {...props} />;
+}
+
+/** A screen whose module loads at its first use, inside its own suspense boundary (nothing shows while it loads). */
+export function lazyScreen(load: () => Promise<AnyComponent>): AnyComponent {
+  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+  return function LazyScreen(props: Record<string, unknown>) {
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
 }
