@@ -309,6 +309,34 @@ describe('case actions', () => {
       expect(!existsSync(temp) || readdirSync(temp).length === 0).toBe(true);
     });
 
+    it('an export from a home row gives <id>-Scan-<num>.tzOvOrder in the downloads folder, and dropping it makes a new order with its models', async () => {
+      screenshotOnFailure(page, 'case-package-export');
+      const id = await designOrder('PKG-OUT-1');
+      await page().evaluate(() => (window.location.hash = '#/main/home'));
+      await row(id).waitFor({ timeout: 20000 });
+      await row(id).click({ button: 'right' });
+      await page().getByTestId('row-menu').waitFor();
+      await page().getByTestId('row-menu-exportOrder').click();
+      await page().getByTestId('export-order-dialog').waitFor({ timeout: 10000 });
+      await expect.poll(() => page().getByTestId('export-order-folder').textContent(), { timeout: 10000 }).not.toBe('');
+      const folder = (await page().getByTestId('export-order-folder').textContent())!;
+      await page().getByTestId('export-order-confirm').click();
+      await toast(await text('tooltip.gbexportSuccess')).first().waitFor({ timeout: 20000 });
+      const written = join(linux(folder), `${id}-Scan-PKG-OUT-1.tzOvOrder`);
+      expect(existsSync(written)).toBe(true);
+
+      const imported = toast(await text('trayNest.importSuccess'));
+      await expect.poll(() => imported.count(), { timeout: 10000 }).toBe(0);
+      await drop(`${id}-Scan-PKG-OUT-1.tzOvOrder`, new Uint8Array(readFileSync(written)));
+      await imported.first().waitFor({ timeout: 20000 });
+      const copy = await waitFor('the imported order', async () => {
+        const list = (await api('POST', '/order/orderList', { current: 1, size: 100 })).data as Array<{ id: number; labOrderNum: string }>;
+        return list.find((o) => o.labOrderNum === 'PKG-OUT-1' && o.id !== id);
+      }, 10000);
+      const models = (await api('GET', `/order/orderModelList/${copy.id}`)).data as Array<{ fileName: string }>;
+      expect(models.map((m) => m.fileName).sort()).toEqual(['ScanResult.json', 'upper.stl']);
+    });
+
     it.each<[string, () => Uint8Array]>([
       ['an entry climbing out with ../', () => packageOf(projectOf('PKG-BAD-1', []), { '../escape.stl': stlBytes() })],
       ['a project naming a missing model', () => packageOf(projectOf('PKG-BAD-2', ['scan/999/f/upper.stl']), { 'models/other.stl': stlBytes() })],
