@@ -8,6 +8,7 @@ import '../orderSearch/register';
 import '../orthoOrder/register';
 import '../scanExport/register';
 import '../modelTools/register';
+import '../accounts/softwareCentre/register';
 import '../startScan/register';
 import '../designStart/register';
 import '../orderTable/packages/register';
