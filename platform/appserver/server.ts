@@ -41,6 +41,8 @@ import { orderActionRoutes } from './routes/orderActions';
 import { cadRecordRoutes } from './routes/cadRecords';
 import { transferStateRoutes } from './routes/transferState';
 import { modelToolRoutes } from './routes/modelTools';
+import { designStartRoutes } from './routes/designStart';
+import { orderPackageRoutes } from './routes/orderPackages';
 import { cloudPlatformUrl } from '../cloud-platform/settings';
 
 export interface AppServer {
@@ -179,7 +181,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     bucket: config.services.objectStore?.softwareBucket ?? 'public-os',
     storeUrl: `http://127.0.0.1:${config.ports.objectStore}`,
   };
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket, dataDir: softwareShelf.dataDir }), orderActionRoutes({ ...scanStorage, dataDir: softwareShelf.dataDir }), orderDetailRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket, dataDir: softwareShelf.dataDir }), orderActionRoutes({ ...scanStorage, dataDir: softwareShelf.dataDir }), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage)]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;

@@ -135,7 +135,7 @@ export function toFilter(f: ListFilter | null | undefined, staffId: number): Ord
 }
 
 /** Splits a record into its columns and the document of everything else. */
-function toInput(record: Doc): OrderInput {
+export function toInput(record: Doc): OrderInput {
   const doc: Doc = { ...record };
   for (const f of serverOwnedOrderFields) delete doc[f];
   return {

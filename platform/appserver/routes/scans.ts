@@ -116,6 +116,9 @@ function readScanResult(folder: string): Doc {
   }
 }
 
+/** The object folder of a task's files: design results apart from scans. */
+const kindFolder = (taskType: unknown) => (/^(cad|gemlora)/.test(String(taskType)) ? 'design' : 'scan');
+
 /** One upload per file of each named scan folder. */
 function scanFolderUploads(ctx: AuthedContext<CallbackRecord>, storage: ScanStorage, orderId: number | null): Array<TaskUpload & { localPath: string }> {
   const { outputPath, uploadFiles } = ctx.body;
@@ -138,7 +141,7 @@ function scanFolderUploads(ctx: AuthedContext<CallbackRecord>, storage: ScanStor
         callbackId: randomUUID(),
         modelType: modelTypeOf(name, scanResult),
         fileName: name,
-        ossPath: `scan/${orderId ?? 'none'}/${folderName}/${name}`,
+        ossPath: `${kindFolder(ctx.body.taskType)}/${orderId ?? 'none'}/${folderName}/${name}`,
         localPath: `${root.windows}${folderName}\\${name}`,
       });
     }

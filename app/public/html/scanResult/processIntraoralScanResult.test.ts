@@ -7,8 +7,12 @@ vi.mock('../src/api/task', () => ({
   getFileTask: async (record: Record<string, unknown>) => (registered.push(record), { data: { code: 200, data: answer } }),
 }));
 const uploaded: string[][] = [];
+let uploadFails = false;
 vi.mock('../src/transfer/minioTransfers', () => ({
-  uploadFilesToMinio: async (tasks: Array<{ localPath: string }>) => void uploaded.push(tasks.map((t) => t.localPath)),
+  uploadFilesToMinio: async (tasks: Array<{ localPath: string }>) => {
+    if (uploadFails) throw new Error('the object store is not reachable');
+    uploaded.push(tasks.map((t) => t.localPath));
+  },
 }));
 vi.mock('../src/store', () => ({
   appStore: { getState: () => ({ userSlice: { workPath: 'C:\\lab\\work', userPathsConfig: [{ orderWorkspace: 'E:\\orders' }] } }) },
@@ -22,6 +26,7 @@ const occlusion = vi.fn(async () => ({ result: JSON.stringify({ result: { buccal
 beforeEach(() => {
   registered.length = 0;
   uploaded.length = 0;
+  uploadFails = false;
   answer = [];
   for (const k of Object.keys(files)) delete files[k];
   window.electronApi = {
@@ -78,4 +83,42 @@ describe('scan processing', () => {
     [{ low_model: 'l' }, 2],
     [{ occlusal: ['b'] }, undefined],
   ])('jaws of %j: %s', (scan, jaw) => expect(jawTypeOf(scan)).toBe(jaw));
+});
+
+describe('waiting for the scan result and the uploads', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['written after 3 s gets its occlusion direction', 3000, true],
+    ['written after 6 s gets none, and is registered all the same', 6000, false],
+  ])('a model scan whose result file is %s', async (_name, writtenAfter, directed) => {
+    vi.useFakeTimers();
+    setTimeout(() => (files['C:\\lab\\work\\ScanData/7_1/ScanResult.json'] = '{"low_model":"l.stl"}'), writtenAfter);
+    const done = processIntraoralScanResult([task('C:\\lab\\work\\ScanData\\')], { records: true });
+    await vi.advanceTimersByTimeAsync(8000);
+    await done;
+    expect(registered).toHaveLength(1);
+    if (directed) {
+      expect(registered[0]).toMatchObject({ jawType: 2, occDir: [0, 0, 1] });
+      const params = JSON.parse((occlusion.mock.calls.at(-1) as unknown as [{ params: string }])[0].params);
+      expect(params.parameters).toEqual({ lowerJawFile: 'C:\\lab\\work\\ScanData/7_1\\l.stl' });
+    } else expect(registered[0]).not.toHaveProperty('occDir');
+  });
+
+  it('a new batch gives every record of the call the same batch id, and the order id is set', async () => {
+    await processIntraoralScanResult([{ taskType: 'cadUpload' }, { taskType: 'cadUpload' }], { records: true, newBatch: true, orderId: 9 });
+    expect(registered).toHaveLength(2);
+    expect(registered[0].batchUuid).toMatch(/^[0-9a-f-]{36}$/);
+    expect(registered[1].batchUuid).toBe(registered[0].batchUuid);
+    expect(registered.map((r) => r.orderId)).toEqual([9, 9]);
+  });
+});
+
+describe('a failed upload', () => {
+  it('fails a call that waits for its uploads, and not one that does not', async () => {
+    answer = [{ localPath: 'E:\\orders\\7_1\\u.stl', ossPath: 'scan/7/u.stl' }];
+    uploadFails = true;
+    await expect(processIntraoralScanResult([{ taskType: 'cadUpload' }], { records: true, waitUpload: true })).rejects.toThrow(/not reachable/);
+    await expect(processIntraoralScanResult([{ taskType: 'cadUpload' }], { records: true })).resolves.toBeUndefined();
+  });
 });

@@ -24,8 +24,14 @@ export interface ProcessOptions {
   encryptionKey?: string;
   /** The records themselves instead of callback-file paths. */
   records?: boolean;
-  /** How long a scan folder's ScanResult.json is waited for. */
+  /** How long a scan folder's ScanResult.json is waited for (looked for once a second). */
   scanResultWaitMs?: number;
+  /** All records of the call get one new `batchUuid`. */
+  newBatch?: boolean;
+  /** The order the records belong to. */
+  orderId?: number | string;
+  /** Resolve only when the uploads ended; a failed upload then rejects. */
+  waitUpload?: boolean;
 }
 
 /** The folders a callback record or the server may name: the working folder and the order workspaces. */
@@ -38,10 +44,11 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const joinPath = (folder: string, name: string) => `${folder.replace(/[\\/]+$/, '')}\\${name}`;
 
+/** Looks for the file once a second, `waitMs / 1000` times (at least once); null after the last miss. */
 async function readScanResult(path: string, waitMs: number): Promise<Record<string, unknown> | null> {
   const api = electronApi();
-  const until = Date.now() + waitMs;
-  for (;;) {
+  const attempts = Math.max(1, Math.floor(waitMs / 1000));
+  for (let attempt = 1; ; attempt++) {
     const text = api?.judgeFile(path) ? await api.readFileToString(path) : null;
     if (text) {
       try {
@@ -50,8 +57,8 @@ async function readScanResult(path: string, waitMs: number): Promise<Record<stri
         /* being written: try again */
       }
     }
-    if (Date.now() >= until) return null;
-    await sleep(250);
+    if (attempt >= attempts) return null;
+    await sleep(1000);
   }
 }
 
@@ -87,9 +94,10 @@ async function completeScanUpload(record: ScanCallbackRecord, waitMs: number, ar
 
 /**
  * Registers every record and starts the uploads the server answers for it;
- * resolves once they are started. Rejects when a callback file cannot be
- * read, the server refuses a record, or a scan folder lies outside the
- * working folder and the order workspaces.
+ * resolves once they are started (with `waitUpload`, once they ended).
+ * Rejects when a callback file cannot be read, the server refuses a record,
+ * a scan folder lies outside the working folder and the order workspaces,
+ * or (with `waitUpload`) an upload failed.
  */
 export async function processIntraoralScanResult(sources: Array<string | ScanCallbackRecord>, options: ProcessOptions = {}): Promise<void> {
   const api = electronApi();
@@ -105,7 +113,11 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
     records.push(JSON.parse(String(text).replace(/^\uFEFF/, '')) as ScanCallbackRecord);
   }
   const areas = workAreas();
+  const batchUuid = crypto.randomUUID();
+  const uploads: Promise<void>[] = [];
   for (let record of records) {
+    if (options.newBatch) record = { ...record, batchUuid };
+    if (options.orderId !== undefined && options.orderId !== null && options.orderId !== '') record = { ...record, orderId: options.orderId };
     if (options.hostId) record = { ...record, hostId: options.hostId };
     if (options.encryptionKey) record = { ...record, encryptionKey: options.encryptionKey };
     if (record.taskType === 'scanUpload') record = await completeScanUpload(record, options.scanResultWaitMs ?? 5000, areas);
@@ -117,7 +129,10 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
       if (!inside) console.error(`an upload of ${String(t.localPath)} was refused: it lies outside the work folders`);
       return inside;
     });
-    // started, not awaited: the transfers report their own failures
-    void uploadFilesToMinio(tasks).catch((e: unknown) => console.error('a scan upload failed:', e));
+    const upload = uploadFilesToMinio(tasks);
+    uploads.push(upload);
+    // without waiting the transfers go on after the call and report their own failures
+    if (!options.waitUpload) void upload.catch((e: unknown) => console.error('a scan upload failed:', e));
   }
+  if (options.waitUpload) await Promise.all(uploads);
 }

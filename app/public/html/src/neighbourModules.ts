@@ -10,4 +10,7 @@ import '../scanExport/register';
 import '../modelTools/register';
 import '../accounts/softwareCentre/register';
 import '../OrderDetails/register';
+import '../startScan/register';
+import '../designStart/register';
+import '../orderTable/packages/register';
 export {};

@@ -34,13 +34,20 @@ const slot = (id: number, key: string, url: string) => ({ id, key, text: key, ur
 describe('the local scan upload', () => {
   it('copies the filled slots into the named folder, writes a compact record with numeric ids and gives the task', async () => {
     folderReply = { outputRootPath: 'C:\\lab\\work\\ScanData\\', folderName: '7_1', staffId: '3' };
-    const slots = [slot(6, 'low_model', 'D:\\s\\lower.stl'), slot(7, 'low_gingiva', ''), slot(11, 'occlusal', 'D:\\s\\locked.stl')];
-    const task = await uploadLocalScan('7', slots, { low_model: 'lower.stl', occlusal: ['locked.stl'] });
+    const slots = [slot(6, 'low_model', 'D:\\s\\lower.stl'), slot(7, 'low_gingiva', ''), slot(11, 'occlusal', 'D:\\s\\bite.stl')];
+    const task = await uploadLocalScan('7', slots, { low_model: 'lower.stl', occlusal: ['bite.stl'] });
     expect(made).toEqual(['C:\\lab\\work\\ScanData\\7_1']);
-    // a copy that fails is logged and the others go on
-    expect(copied).toEqual(['C:\\lab\\work\\ScanData\\7_1/lower.stl']);
-    expect(written).toEqual([['C:\\lab\\work\\ScanData\\7_1/ScanResult.json', '{"low_model":"lower.stl","occlusal":["locked.stl"],"orderId":7,"staffId":3,"transformType":"noTransform"}']]);
+    expect(copied).toEqual(['C:\\lab\\work\\ScanData\\7_1/lower.stl', 'C:\\lab\\work\\ScanData\\7_1/bite.stl']);
+    expect(written).toEqual([['C:\\lab\\work\\ScanData\\7_1/ScanResult.json', '{"low_model":"lower.stl","occlusal":["bite.stl"],"orderId":7,"staffId":3,"transformType":"noTransform"}']]);
     expect(task).toEqual({ orderId: '7', staffId: '3', scannerType: 1, outputPath: 'C:\\lab\\work\\ScanData\\', taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: '7_1' } }] });
+  });
+
+  it('a file that cannot be copied gives no task and no scan record (the others are copied and logged)', async () => {
+    folderReply = { outputRootPath: 'C:\\lab\\work\\ScanData\\', folderName: '7_2', staffId: '3' };
+    const slots = [slot(6, 'low_model', 'D:\\s\\lower.stl'), slot(11, 'occlusal', 'D:\\s\\locked.stl')];
+    expect(await uploadLocalScan('7', slots, { low_model: 'lower.stl', occlusal: ['locked.stl'] })).toBeNull();
+    expect(copied).toEqual(['C:\\lab\\work\\ScanData\\7_2/lower.stl']);
+    expect(written).toEqual([]);
   });
 
   it.each([

@@ -29,7 +29,10 @@ export async function uploadLocalScan(orderId: number | string, slots: ScanFileS
   if (!isInsideWorkArea(folder, workAreaFolders(workPath, userPathsConfig))) throw new Error(`the scan folder ${folder} lies outside the work folders`);
   try {
     if (!ensureFolder(folder)) throw new Error(`${folder} could not be made`);
-    await copyFilesParallel(slots.filter((s) => s.url).map((s) => ({ source: s.url, target: `${folder}/${s.name}`, isDir: false })));
+    const copies = await copyFilesParallel(slots.filter((s) => s.url).map((s) => ({ source: s.url, target: `${folder}/${s.name}`, isDir: false })));
+    // a scan with a file missing is no scan: nothing is handed on
+    const failed = copies.filter((c) => !c.status);
+    if (failed.length) throw new Error(`${failed.map((c) => c.path).join(', ')} could not be copied`);
     await designApi()!.writeFilePromise(`${folder}/ScanResult.json`, scanResultJson(map, orderId, data.staffId));
   } catch (e) {
     console.error('the local scan folder could not be written:', e);
@@ -38,5 +41,5 @@ export async function uploadLocalScan(orderId: number | string, slots: ScanFileS
   return { orderId, staffId: data.staffId, scannerType: 1, outputPath: data.outputRootPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: data.folderName } }] };
 }
 
-/** Hands the task to the scan processing, which uploads the folder. */
-export const submitLocalScanUpload = (task: ScanUploadTask) => processIntraoralScanResult([{ ...task }], { records: true });
+/** Hands the task to the scan processing and waits for the upload: a failed upload fails the call. */
+export const submitLocalScanUpload = (task: ScanUploadTask) => processIntraoralScanResult([{ ...task }], { records: true, waitUpload: true });

@@ -39,7 +39,7 @@ interface ScannerInitInfo extends ScannerInitFlags {
   isOrthoOrder?: boolean;
 }
 
-function Tiles({ options, value, onPick, testId }: { options: readonly ScanOption[]; value: unknown; onPick: (key: number) => void; testId: string }) {
+export function Tiles({ options, value, onPick, testId, disabled = [] }: { options: readonly ScanOption[]; value: unknown; onPick: (key: number) => void; testId: string; disabled?: readonly number[] }) {
   const { t } = useTranslation();
   return (
     <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap', margin: '8px 0 16px' }} data-testid={testId}>
@@ -49,8 +49,9 @@ function Tiles({ options, value, onPick, testId }: { options: readonly ScanOptio
           type="button"
           data-testid={`${testId}-${o.key}`}
           aria-pressed={Number(value) === o.key}
-          onClick={() => onPick(o.key)}
-          style={{ padding: '12px 16px', borderRadius: 8, cursor: 'pointer', border: Number(value) === o.key ? '2px solid #EF8037' : '1px solid #d9d9d9', background: '#fff' }}
+          aria-disabled={disabled.includes(o.key)}
+          onClick={() => !disabled.includes(o.key) && onPick(o.key)}
+          style={{ padding: '12px 16px', borderRadius: 8, cursor: disabled.includes(o.key) ? 'not-allowed' : 'pointer', border: Number(value) === o.key ? '2px solid #EF8037' : '1px solid #d9d9d9', background: '#fff' }}
         >
           {t(o.textKey)}
         </button>

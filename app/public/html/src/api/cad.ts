@@ -33,3 +33,8 @@ export const genMarginLine = postBody('/appbox/genMarginLine');
 export const uploadMarginLine = postBody('/appbox/uploadMarginLine');
 /** The newest release of a companion program held by the application server. */
 export const appboxSoftware = getById('/appbox/software/');
+
+/** Launch data of a design program: the own CAD and the outside CAD, the CAD&CAM kind, the denture CAD. */
+export const startCad = postBody('/cad/startCad');
+export const startCadCam = postBody('/cad/startCadCam');
+export const startGemlora = postBody('/cad/startGemlora');

@@ -16,3 +16,6 @@ export const serverOnline = getPlain('/server/serverOnline', app, { timeout: 100
 export const setServer = getQueryOf('/server/setServer', ['isServer']);
 /** Whether the station at `ip` may use the application server (data transfer between stations). */
 export const connectCheckA = postBody('/server/connectCheckA');
+
+/** Whether the application server reaches the internet. */
+export const hasNet = getPlain('/server/hasNet');

@@ -4,9 +4,16 @@
 import { electronApi } from '../bridge';
 import { postBody, type Reply } from './endpoint';
 
+/** Fields of a task record that never reach the log in clear. */
+const SECRET_FIELDS = new Set(['encryptionKey']);
+
+/** The log line of a call: secret fields, at any depth, as "***". */
+const maskedLogLine = (type: string, data: unknown): string =>
+  JSON.stringify({ type, data }, (key, value) => (SECRET_FIELDS.has(key) && value !== undefined && value !== null && value !== '' ? '***' : value));
+
 function logCallback(type: string, data: unknown): void {
   try {
-    void electronApi()?.operationLogging?.('info', JSON.stringify({ type, data }));
+    void electronApi()?.operationLogging?.('info', maskedLogLine(type, data));
   } catch (e) {
     console.warn('the transfer callback could not be logged', e);
   }

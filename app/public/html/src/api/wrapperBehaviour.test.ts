@@ -119,6 +119,14 @@ describe('transfer-task callbacks', () => {
     expect(events).toEqual([line, line]);
     expect(log).toHaveLength(1);
   });
+
+  it('a record with an encryption key is sent whole and logged masked', async () => {
+    const body = { taskType: 'scanIntraoralUpload', encryptionKey: 'k-secret-1', uploadFiles: [{ folder: { folderName: 'f', encryptionKey: 'k2' } }] };
+    await getFileTask(body);
+    expect(log[log.length - 1]).toMatchObject({ path: '/task/getFileTask', body });
+    expect(events[events.length - 1]).not.toMatch(/k-secret-1|k2/);
+    expect(JSON.parse(events[events.length - 1].slice(5)).data).toMatchObject({ encryptionKey: '***', uploadFiles: [{ folder: { encryptionKey: '***' } }] });
+  });
 });
 
 describe('failures that resolve', () => {

@@ -50,6 +50,9 @@ const table: Row[] = [
   ['getDesignParamById', 'GET app /cad/getDesignParamById q:id'],
   ['saveDesignParam', 'POST app /cad/saveDesignParam body'],
   ['cadTypeSupport', 'GET app /cad/cadTypeSupport/ path'],
+  ['startCad', 'POST app /cad/startCad body'],
+  ['startCadCam', 'POST app /cad/startCadCam body'],
+  ['startGemlora', 'POST app /cad/startGemlora body'],
   ['aiCadPendingRecord', 'GET app /cad/aiCadPendingRecord none'],
   ['orderExportInfo', 'GET app /export/orderExportInfo none'],
   ['genMarginLine', 'POST app /appbox/genMarginLine body'],
@@ -268,6 +271,7 @@ const table: Row[] = [
   ['getServerEnv', 'GET given /server/env custom', { client: 'noToken', call: (w, g) => w(g) }],
   ['getServerId', 'GET app /server/serverId custom', { call: (w) => w(localStorage.getItem('lanServerUrl')) }],
   ['serverOnline', 'GET app /server/serverOnline none', { timeout: 10000 }],
+  ['hasNet', 'GET app /server/hasNet none'],
   ['setServer', 'GET app /server/setServer q:isServer'],
   ['connectCheckA', 'POST app /server/connectCheckA body'],
 

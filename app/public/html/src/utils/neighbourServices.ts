@@ -7,6 +7,10 @@
 type AnyRecord = Record<string, any>;
 
 export interface NeighbourServices {
+  /** The outside CAD's branch of a design start: project, program, results. */
+  startExocadDesign(launch: AnyRecord, exoPath: string, workPath: string, marginLine: string, params: AnyRecord): Promise<unknown>;
+  /** Hands an order to the cloud AI crown design. */
+  startAiCrownFlow(order: AnyRecord): Promise<unknown>;
   /** Runs the CAM program for an order; resolves when the run ended, fails when it failed. */
   launchCamForOrder(params: AnyRecord, onProgress: (...args: unknown[]) => void, onPid?: (pid: number) => void): Promise<unknown>;
   /** The full add-CAM request of one model. */

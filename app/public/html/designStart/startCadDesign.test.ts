@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+let launchData: Record<string, unknown> = {};
+vi.mock('../src/api/cad', () => ({
+  startCad: async () => ({ data: { code: 200, data: launchData } }),
+  startCadCam: async () => ({ data: { code: 200, data: launchData } }),
+  startGemlora: async () => ({ data: { code: 200, data: launchData } }),
+}));
+vi.mock('../scanResult/programRegistry', () => ({
+  readProgramRegistry: async () => [{ Key: 'Path', Value: 'C:\\Program Files\\Raro\\TzCAD\\' }, { Key: 'App', Value: 'TzCAD.exe' }],
+}));
+const processed: unknown[][] = [];
+let processFails = false;
+vi.mock('../scanResult/processIntraoralScanResult', () => ({
+  processIntraoralScanResult: async (callbacks: unknown[], options: unknown) => {
+    if (processFails) throw new Error('the object store is not reachable');
+    processed.push([callbacks, options]);
+  },
+}));
+vi.mock('../src/store', () => ({
+  appStore: { getState: () => ({ userSlice: { workPath: 'D:\\work', userPathsConfig: [], IsCadTransformSwitched: true } }) },
+}));
+
+const { startCadDesign } = await import('./startCadDesign');
+
+const written: string[] = [];
+const started: string[] = [];
+const files = new Set<string>();
+let exitCode = 0;
+beforeEach(() => {
+  written.length = 0;
+  started.length = 0;
+  processed.length = 0;
+  processFails = false;
+  exitCode = 0;
+  files.clear();
+  window.electronApi = {
+    judgeFile: (p: string) => files.has(p) || p === 'D:\\work\\cad\\7',
+    mkdirsSync: () => true,
+    handlePath: (p: string) => p.replace(/\\[^\\]*$/, ''),
+    startingMouthScan: async (program: string, _args: string[], _d: boolean, onPid: (pid: number) => void) => {
+      started.push(program);
+      onPid(41);
+      files.add('D:\\work\\cad\\7\\callback.json');
+      return exitCode;
+    },
+    readFileToString: async () => '',
+  };
+  window.designApi = { writeFilePromise: async (p: string) => void written.push(p) };
+});
+afterEach(() => {
+  delete window.electronApi;
+  delete window.designApi;
+});
+
+const goodLaunch = () => ({
+  callBackJsonAbsolutePath: ['D:\\work\\cad\\7\\callback.json'],
+  exeStart: { path: 'C:\\Program Files\\Raro\\TzCAD\\', name: 'TzCAD.exe', extraParamList: ['D:\\work\\cad\\7\\TzLinkDesignInfo.json'] },
+  writeFileList: [
+    { filePath: 'D:\\work\\cad\\7\\TzLinkDesignInfo.json', data: { name: 'case7', updateStatus: 1 } },
+    { filePath: 'D:\\work\\cad\\7\\PathLocator.json', data: { cadTempPath: 'D:\\work\\cad\\7\\temp\\' } },
+  ],
+  marginLine: '',
+});
+const params = (cadType: number) => ({ orderId: 7, workspace: 'D:\\work', scanSourcePath: 'D:\\work\\scan/', cadType });
+
+describe('design start', () => {
+  it('writes the hand-over files, starts the installed program and waits for the uploads (own CAD too)', async () => {
+    launchData = goodLaunch();
+    const pids: number[] = [];
+    await startCadDesign(params(1), '', 'D:\\work', (pid) => pids.push(pid));
+    expect(written).toEqual(['D:\\work\\cad\\7\\TzLinkDesignInfo.json', 'D:\\work\\cad\\7\\PathLocator.json']);
+    expect(started).toEqual(['C:\\Program Files\\Raro\\TzCAD\\TzCAD.exe']);
+    expect(pids).toEqual([41]);
+    expect(processed).toEqual([[['D:\\work\\cad\\7\\callback.json'], { newBatch: false, waitUpload: true, orderId: 7 }]]);
+  });
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ['an unregistered program', () => ({ ...goodLaunch(), exeStart: { path: 'C:\\Windows\\', name: 'cmd.exe', extraParamList: ['/c', 'del'] } })],
+    ['a file outside the working folder', () => ({ ...goodLaunch(), writeFileList: [...goodLaunch().writeFileList, { filePath: 'C:\\Windows\\win.ini', data: {} }] })],
+  ])('launch data naming %s starts and writes nothing', async (_name, data) => {
+    launchData = data();
+    await expect(startCadDesign(params(1), '', 'D:\\work')).rejects.toThrow();
+    expect(written).toEqual([]);
+    expect(started).toEqual([]);
+  });
+
+  it.each<[string, () => void, RegExp]>([
+    ['a crash', () => (exitCode = 3), /ended with code 3/],
+    ['a failed upload of the results', () => (processFails = true), /not reachable/],
+  ])('%s ends the start as failed', async (_name, arrange, error) => {
+    launchData = goodLaunch();
+    arrange();
+    await expect(startCadDesign(params(4), '', 'D:\\work')).rejects.toThrow(error);
+  });
+
+  it('a program that writes nothing ends the start as failed', async () => {
+    launchData = goodLaunch();
+    window.electronApi!.startingMouthScan = async () => 0;
+    await expect(startCadDesign(params(1), '', 'D:\\work')).rejects.toThrow(/left no result/);
+  });
+});

@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+let listReply: { code: number; data: unknown } = { code: 200, data: [] };
+let flags: Record<string, unknown> = {};
+vi.mock('../src/api/cad', () => ({
+  modelDownload: async () => ({ data: listReply }),
+  getCadFlagStatus: async () => ({ data: { code: 200, data: flags } }),
+  getOnlineAiCadStatus: async () => ({ data: { code: 200, data: { statusCode: 0 } } }),
+}));
+vi.mock('../src/api/server', () => ({ hasNet: async () => ({ data: { code: 200, data: true } }) }));
+vi.mock('../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'D:\\work', userPathsConfig: [], exoPath: '' } }) } }));
+vi.mock('../src/software/cloudRelease', () => ({ getCloudSoftwareRelease: async () => null }));
+vi.mock('../scanResult/programRegistry', () => ({ readProgramRegistry: async () => [{ Key: 'Path', Value: 'C:\\TzCAD' }, { Key: 'App', Value: 'TzCAD.exe' }] }));
+let downloadResult: unknown = { scanSourcePath: 'D:\\work\\scan' };
+vi.mock('./downloadDesignModels', async (original) => ({
+  ...(await original<typeof import('./downloadDesignModels')>()),
+  downloadDesignModels: async () => downloadResult,
+}));
+
+const { runStartDesign } = await import('./startDesignFlow');
+
+const marks: string[] = [];
+const closes: unknown[][] = [];
+const texts: string[] = [];
+const ui = {
+  setBusy: (on: boolean) => void marks.push(`busy ${on}`),
+  setDownloading: (on: boolean) => void marks.push(`downloading ${on}`),
+  setProgress: () => {},
+  error: (t: string) => void texts.push(t),
+  warning: (t: string) => void texts.push(t),
+  openSoftwareDialog: () => {},
+  confirmChange: async () => true,
+  close: (...args: unknown[]) => void closes.push(args),
+};
+const scan = { taskType: 2, ossPath: 'scan/7.zip', localPath: 'D:\\work\\7\\scan.zip', zipTarget: 'D:\\work\\7\\scan' };
+
+beforeEach(() => {
+  marks.length = closes.length = texts.length = 0;
+  listReply = { code: 200, data: [scan] };
+  flags = {};
+  downloadResult = { scanSourcePath: 'D:\\work\\7\\scan' };
+});
+
+const lastMarks = () => [marks.filter((m) => m.startsWith('busy')).at(-1), marks.filter((m) => m.startsWith('downloading')).at(-1) ?? 'downloading false'];
+const choice = { orderId: 7, key: '1', support: 1, designParamId: 12 };
+
+describe('the start-design flow', () => {
+  it('hands the page the own CAD start with its registry entries, scan folder and parameters', async () => {
+    await runStartDesign(choice, ui);
+    expect(closes).toEqual([['startCad', 1, [{ Key: 'Path', Value: 'C:\\TzCAD' }, { Key: 'App', Value: 'TzCAD.exe' }], 'D:\\work\\7\\scan', 1, 12]]);
+  });
+
+  it.each<[string, () => void, RegExp | null]>([
+    ['a refused model download', () => (listReply = { code: 500, data: null }), null],
+    ['an OBJ model', () => (listReply = { code: 200, data: [{ ...scan, ossPath: 'scan/7.obj' }] }), /objFileWarntip/],
+    ['a file still being uploaded', () => (downloadResult = '1'), /fileUploading/],
+  ])('%s ends with busy and downloading cleared, so Cancel works', async (_name, arrange, text) => {
+    arrange();
+    await runStartDesign(choice, ui);
+    expect(closes).toEqual([]);
+    expect(lastMarks()).toEqual(['busy false', 'downloading false']);
+    if (text) expect(texts.join()).toMatch(text);
+  });
+
+  it('changed data since the last design: OK restarts without the process file and with processFile 0', async () => {
+    listReply = { code: 200, data: [scan, { taskType: 6, ossPath: 'cad/7.zip', localPath: 'D:\\work\\7\\cad.zip', zipTarget: 'D:\\work\\7\\cad' }] };
+    flags = { scanSourceChange: true };
+    await runStartDesign(choice, ui);
+    expect(closes).toHaveLength(1);
+    expect(closes[0][4]).toBe(0);
+  });
+});

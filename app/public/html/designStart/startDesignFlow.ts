@@ -1,0 +1,176 @@
+// The start-design flow of the CAD chooser: install and version checks of
+// the chosen program, the order's download list with its checks, the models
+// downloaded, and then the AI hand-over or the start request the page
+// carries out. Every end clears the busy and downloading marks.
+import { getCadFlagStatus, getOnlineAiCadStatus, modelDownload } from '../src/api/cad';
+import { hasNet } from '../src/api/server';
+import { appStore } from '../src/store';
+import { getCloudSoftwareRelease } from '../src/software/cloudRelease';
+import { compareVersion } from '../src/utils/versions';
+import { readGemloraRegistry } from '../src/utils/registryEntries';
+import { neighbour } from '../src/utils/neighbourServices';
+import { eventBus } from '../src/eventBus';
+import { electronApi } from '../src/bridge';
+import { translate } from '../src/language/pageTexts';
+import { readProgramRegistry, type InstalledValue } from '../scanResult/programRegistry';
+import { cadKindTable } from './cadSelection';
+import { downloadDesignModels, scanFolderOf, type DesignDownloadItem } from './downloadDesignModels';
+
+export interface StartDesignUi {
+  setBusy(on: boolean): void;
+  setDownloading(on: boolean): void;
+  /** Progress of the download: done and total items. */
+  setProgress(done: number, total: number): void;
+  /** Shows a message text. */
+  error(text: string): void;
+  warning(text: string): void;
+  /** The install or update dialog of a software type. */
+  openSoftwareDialog(type: number): void;
+  /** Asks to start after changed data; true for OK. */
+  confirmChange(textKey: string): Promise<boolean>;
+  /** The modal's `close`: with no arguments, or with the start request. */
+  close(...args: unknown[]): void;
+}
+
+export interface StartDesignChoice {
+  orderId: number | string;
+  /** The chooser's active key. */
+  key: string;
+  /** The order's TzCAD support kind (0 to 3). */
+  support: number;
+  designParamId: unknown;
+}
+
+export interface StartDesignRun {
+  list?: DesignDownloadItem[];
+  skipVersionCheck?: boolean;
+  restart?: boolean;
+}
+
+const notInstalled = (r: unknown): boolean => !Array.isArray(r);
+
+function softwareNoticeSilenced(): boolean {
+  try {
+    return Boolean((JSON.parse(localStorage.getItem('softwareNotice') ?? 'null') as { data?: unknown } | null)?.data);
+  } catch {
+    return false;
+  }
+}
+
+const isHttpFailure = (e: unknown) => Boolean(e && typeof e === 'object' && ('isAxiosError' in e || 'response' in e || 'request' in e));
+
+/** Runs the flow; re-runs itself for the cases that need it. */
+export async function runStartDesign(choice: StartDesignChoice, ui: StartDesignUi, run: StartDesignRun = {}): Promise<void> {
+  const { key: K, orderId } = choice;
+  const D = K === '8' ? '1' : K;
+  const end = () => {
+    ui.setDownloading(false);
+    ui.setBusy(false);
+  };
+  ui.setBusy(true);
+  if (K === '8') {
+    const net = await hasNet<boolean>().catch(() => null);
+    if (!net || net.data.code !== 200 || !net.data.data) {
+      end();
+      ui.error(translate('newAiCrown.hasNetUse'));
+      return;
+    }
+  }
+  let registry: InstalledValue[] = [];
+  if (K === '1' || K === '4' || K === '151') {
+    const row = cadKindTable[K];
+    if (!row) return end();
+    try {
+      const entries = K === '151' ? await readGemloraRegistry() : await readProgramRegistry(row.softType);
+      const newest = await getCloudSoftwareRelease(K === '1' ? 2 : Number(K));
+      if (notInstalled(entries)) {
+        if (newest) ui.openSoftwareDialog(K === '1' ? 2 : K === '151' ? 151 : 8);
+        else ui.error(`${row.name}${translate('modalModule.offlineInstall')}`);
+        return end();
+      }
+      registry = entries as InstalledValue[];
+      if (!run.skipVersionCheck && K !== '1') {
+        try {
+          const installed = registry.find((e) => e.Key === 'Version')?.Value;
+          const latest = newest?.data.data.versionName;
+          if (newest?.data.code === 200 && !compareVersion(String(installed ?? ''), String(latest ?? '')) && !softwareNoticeSilenced()) {
+            ui.openSoftwareDialog(K === '151' ? 151 : 8);
+            return end();
+          }
+        } catch {
+          ui.setBusy(false);
+        }
+      }
+    } catch (e) {
+      console.error('the design program check failed:', e);
+      ui.setBusy(false);
+      registry = [];
+    }
+  }
+  if (K === '2' && !appStore.getState().userSlice.exoPath) return end();
+  try {
+    let list = run.list;
+    let listCode = 200;
+    if (!list) {
+      const { workPath, userPathsConfig } = appStore.getState().userSlice;
+      const reply = await modelDownload({ orderId, workspace: workPath, cadType: cadKindTable[D]?.downmodelCadType ?? 1, list: [...((userPathsConfig as unknown[]) ?? [])] });
+      listCode = Number(reply.data.code);
+      list = (reply.data.data as DesignDownloadItem[] | null) ?? [];
+    }
+    if (list.some((i) => String(i.ossPath ?? '').endsWith('.obj'))) {
+      ui.error(translate('tooltip.objFileWarntip'));
+      return end();
+    }
+    const flags = await getCadFlagStatus<{ scanSourceChange?: boolean; orderInfoChange?: boolean; orderResetStatus?: boolean }>(orderId);
+    if (!run.list && list.some((i) => Number(i.taskType) === 6) && flags.data.code === 200) {
+      const f = flags.data.data ?? {};
+      if (f.scanSourceChange || f.orderInfoChange) {
+        const text = f.scanSourceChange && f.orderInfoChange ? 'public.infoChange3' : f.scanSourceChange ? 'public.infoChange2' : 'public.infoChange1';
+        if (await ui.confirmChange(text)) {
+          return runStartDesign(choice, ui, { list: list.filter((i) => Number(i.taskType) !== 6), skipVersionCheck: true, restart: true });
+        }
+        return end();
+      }
+      return runStartDesign(choice, ui, { list, skipVersionCheck: true });
+    }
+    ui.setDownloading(true);
+    // a refused download list ends the start, with Cancel usable again
+    if (listCode !== 200) return end();
+    const scanSourcePath = scanFolderOf(list);
+    let done = 0;
+    ui.setProgress(0, list.length);
+    const result = await downloadDesignModels(list, (report: unknown) => {
+      if (report === 100) ui.setProgress(++done, list!.length);
+    }, true);
+    if (result === '1') {
+      ui.warning(translate('optHandle.fileUploading'));
+      return end();
+    }
+    if (K === '8') {
+      ui.setDownloading(false);
+      ui.close();
+      try {
+        const status = await getOnlineAiCadStatus<{ statusCode?: number }>({ orderId });
+        if (status.data.code === 200) {
+          if ([1, 2, 3].includes(Number(status.data.data?.statusCode))) eventBus.emit('openIsDesigning');
+          else await neighbour('startAiCrownFlow')({ id: orderId });
+        }
+      } catch (e) {
+        console.error('the AI design could not be started:', e);
+      }
+      return end();
+    }
+    let processFile: number;
+    if (K === '151') {
+      const api = electronApi();
+      processFile = list.some((i) => Number(i.taskType) === 35 && i.zipTarget && api?.judgeFile(i.zipTarget)) ? 1 : 0;
+    } else processFile = flags.data.data?.orderResetStatus ? 0 : 1;
+    if (run.restart) processFile = 0;
+    ui.setDownloading(false);
+    ui.close('startCad', cadKindTable[K].cadType, K === '1' || K === '4' || K === '151' ? registry : [], scanSourcePath, processFile, choice.designParamId);
+  } catch (e) {
+    console.error('the design start failed:', e);
+    end();
+    if (isHttpFailure(e)) ui.error(translate('newAiCrown.hasNetUse'));
+  }
+}

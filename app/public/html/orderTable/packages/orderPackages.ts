@@ -1,0 +1,193 @@
+// Order packages (".tzOvOrder"): an order's project record, models and
+// attached files zipped at the package's root for another station, and the
+// import of such a package as a new order here. Every name a package or a
+// server names becomes a file name only when it is a plain name; the
+// bridge's unzip refuses entries that leave their folder.
+import { localExport, localImport, localImportUpload } from '../../src/api/orderPackages';
+import { designApi, electronApi } from '../../src/bridge';
+import { currentEdition } from '../../src/edition';
+import { translate } from '../../src/language/pageTexts';
+import { showErrorToast, showInfoToast, showWarningToast } from '../../src/feedback/toast';
+import { appStore } from '../../src/store';
+import { minioDownloadToFolder, uploadFilesToMinio, type FileTask } from '../../src/transfer/minioTransfers';
+
+type Doc = Record<string, any>;
+
+export interface ProjectRecord {
+  order: Doc;
+  orderModelList: Doc[];
+  orderFileList: Doc[];
+  [field: string]: unknown;
+}
+
+/** A name that stays in the folder it is joined to: no separators, no dot-only names, nothing empty. */
+export const isPlainName = (name: unknown): name is string =>
+  typeof name === 'string' && name.trim() !== '' && !/[\\/:\u0000]/.test(name) && name !== '.' && name !== '..';
+
+const lastSegment = (path: unknown) => String(path ?? '').split('/').pop() ?? '';
+
+/** The package's file name on a page: "-Scan-" on the home page, "-Design-" on the design-task page. */
+export function packageFileName(route: string, orderId: unknown, labOrderNum: unknown): string {
+  const kind = route.startsWith('#/main/cad') ? 'Design-' : route.startsWith('#/main/home') ? 'Scan-' : '';
+  return `${String(orderId)}-${kind}${String(labOrderNum)}.tzOvOrder`;
+}
+
+/** The stored name of a model (`path`) or file (`url`): its `fileName`, else the last segment. */
+export const entryName = (entry: Doc, key: 'path' | 'url') => String(entry.fileName ?? lastSegment(entry[key]));
+
+export type ImportCheck =
+  | { ok: true; files: string[]; models: string[] }
+  | { ok: false };
+
+/**
+ * Which of the package's lists can be imported: every name plain, and a
+ * non-empty list only when its folder holds every name. Both lists empty
+ * is an import without files.
+ */
+export function checkImport(project: ProjectRecord, folders: { models: string[] | null; files: string[] | null }): ImportCheck {
+  const files = (project.orderFileList ?? []).map((f) => lastSegment(f.url));
+  const models = (project.orderModelList ?? []).map((m) => lastSegment(m.path));
+  if (![...files, ...models].every(isPlainName)) return { ok: false };
+  const complete = (names: string[], present: string[] | null) => names.length === 0 || (!!present && names.every((n) => present.includes(n)));
+  if (!complete(files, folders.files) || !complete(models, folders.models)) return { ok: false };
+  return { ok: true, files, models };
+}
+
+function workDrive(): string {
+  const workPath = String(appStore.getState().userSlice.workPath ?? '');
+  return workPath.split(/[\\/]/)[0] || 'C:';
+}
+const appWorkpath = () => String(currentEdition().appWorkpath ?? 'OstrovaPath');
+
+const importRoot = () => `${(localStorage.getItem('rootPath') ?? `${workDrive()}\\`).replace(/[\\/]*$/, '\\')}${appWorkpath()}\\globalData\\temp_Folder`;
+
+async function listNames(folder: string): Promise<string[] | null> {
+  const api = electronApi()!;
+  if (!api.judgeFile(folder)) return null;
+  const children: string[] = (await api.getChildFile(folder)) ?? [];
+  return children.map((c) => c.split(/[\\/]/).pop() ?? c);
+}
+
+/** Imports one package; true when the new order was made. */
+async function importOne(path: string): Promise<boolean> {
+  const api = electronApi()!;
+  const base = (path.split(/[\\/]/).pop() ?? '').replace(/\.tzOvOrder$/i, '');
+  if (!isPlainName(base)) return fail(null);
+  const root = importRoot();
+  const folder = `${root}\\${base}`;
+  try {
+    await api.unzip(path, folder);
+  } catch (e) {
+    console.error('the order package could not be unpacked:', e);
+    return fail(root);
+  }
+  const text = api.judgeFile(`${folder}\\project.json`) ? await api.readFileToString(`${folder}\\project.json`) : null;
+  let project: ProjectRecord;
+  try {
+    project = JSON.parse(String(text ?? '').replace(/^\uFEFF/, '')) as ProjectRecord;
+    if (!project || typeof project !== 'object' || !project.order) throw new Error('no order in project.json');
+  } catch {
+    return fail(root);
+  }
+  const check = checkImport(project, { models: await listNames(`${folder}\\models`), files: await listNames(`${folder}\\files`) });
+  if (!check.ok) return fail(root);
+  let record = { ...project, orderModelList: project.orderModelList ?? [], orderFileList: project.orderFileList ?? [] };
+  if (check.files.length || check.models.length) {
+    const reply = await localImportUpload<FileTask[]>([
+      ...check.files.map((filename) => ({ filename, localPath: `${folder}\\files\\${filename}` })),
+      ...check.models.map((filename) => ({ filename, localPath: `${folder}\\models\\${filename}` })),
+    ]);
+    if (reply.data.code !== 200 || !reply.data.data?.length) return fail(root);
+    const uploaded: string[] = [];
+    // the import's own report: no per-file server callback
+    await uploadFilesToMinio(reply.data.data, (ossPath) => uploaded.push(ossPath), false);
+    if (uploaded.length < reply.data.data.length) return fail(root);
+    const stored = (name: string) => uploaded.find((p) => lastSegment(p) === name);
+    record = {
+      ...record,
+      orderFileList: record.orderFileList.map((f) => ({ ...f, url: stored(lastSegment(f.url)) ?? f.url })),
+      orderModelList: record.orderModelList.map((m) => ({ ...m, path: stored(lastSegment(m.path)) ?? m.path })),
+    };
+  }
+  const done = await localImport<number>(record);
+  await api.removeFileOrDir(root);
+  if (done.data.code !== 200) {
+    showWarningToast(String(done.data.msg ?? translate('trayNest.importError')));
+    return false;
+  }
+  showInfoToast(translate('trayNest.importSuccess'));
+  return true;
+}
+
+async function fail(root: string | null): Promise<false> {
+  if (root) await electronApi()?.removeFileOrDir(root);
+  showErrorToast(translate('trayNest.importError'));
+  return false;
+}
+
+/** Imports every chosen package, one after the other; the number of orders made. */
+export async function importOrderPackage(paths: readonly string[]): Promise<number> {
+  let made = 0;
+  for (const path of paths ?? []) {
+    try {
+      if (path && (await importOne(path))) made++;
+    } catch (e) {
+      console.error('the order package could not be imported:', e);
+      await fail(importRoot());
+    }
+  }
+  return made;
+}
+
+/** A dropped package: written to the import folder first, then imported. */
+export async function importDroppedPackage(file: File): Promise<number> {
+  if (!isPlainName(file.name) || !/\.tzOvOrder$/i.test(file.name)) return fail(null).then(() => 0);
+  const path = `${importRoot()}-dropped\\${file.name}`;
+  await electronApi()!.saveFile(path, new Uint8Array(await file.arrayBuffer()));
+  try {
+    return await importOrderPackage([path]);
+  } finally {
+    await electronApi()?.removeFileOrDir(`${importRoot()}-dropped`);
+  }
+}
+
+/** Writes an order's package into a folder; the package path, or null when nothing was written (a toast says why). */
+export async function writeOrderPackage(orderId: number | string, exportFolder: string, route: string): Promise<string | null> {
+  const api = electronApi()!;
+  const reply = await localExport<ProjectRecord>(orderId);
+  if (reply.data.code !== 200 || !reply.data.data) return null;
+  const project = reply.data.data;
+  const models = (project.orderModelList ?? []).filter((m) => m.path);
+  const files = (project.orderFileList ?? []).filter((f) => f.url);
+  const names = [...models.map((m) => entryName(m, 'path')), ...files.map((f) => entryName(f, 'url'))];
+  if (!names.every(isPlainName)) {
+    showErrorToast(translate('optHandle.operatorFail'));
+    return null;
+  }
+  const staging = `${workDrive()}\\${appWorkpath()}\\globalData\\${String(orderId)}`;
+  let target = '';
+  try {
+    if (models.length) await minioDownloadToFolder(models.map((m) => ({ ossPath: m.path, fileName: entryName(m, 'path') })), `${staging}\\models`);
+    if (files.length) await minioDownloadToFolder(files.map((f) => ({ ossPath: f.url, fileName: entryName(f, 'url') })), `${staging}\\files`);
+    api.mkdirsSync(staging);
+    await designApi()!.writeFilePromise(`${staging}\\project.json`, JSON.stringify(project));
+    target = `${exportFolder.replace(/[\\/]+$/, '')}\\${packageFileName(route, orderId, project.order?.labOrderNum)}`;
+    const entries = ['project.json', ...(models.length ? ['models'] : []), ...(files.length ? ['files'] : [])].map((n) => `${staging}\\${n}`);
+    await api.compressFileListStream(entries, target);
+    showInfoToast(translate('tooltip.gbexportSuccess'));
+    return target;
+  } catch (e) {
+    console.error('the order package could not be written:', e);
+    // a half-written package is no package
+    if (target && api.judgeFile(target)) await api.removeFileOrDir(target);
+    showErrorToast(translate('optHandle.operatorFail'));
+    return null;
+  } finally {
+    await api.removeFileOrDir(staging);
+  }
+}
+
+/** The default export folder: the stored one, else the system's downloads folder. */
+export async function defaultExportFolder(): Promise<string> {
+  return localStorage.getItem('exportOrder_path') || String((await electronApi()!.getPathByType('downloads')) ?? '');
+}

@@ -1,0 +1,30 @@
+// The order-package actions for the order table's menus and its drop hook,
+// loaded on first use. The export dialog mounts on its own root, as the
+// menus that open it come and go.
+import { registerNeighbourServices } from '../../src/utils/neighbourServices';
+import { showInfoToast } from '../../src/feedback/toast';
+import { notAvailableText } from '../../src/utils/neighbourServices';
+
+async function runOrderPackageAction(action: 'importOrder' | 'exportOrder' | 'exportEXO', order: Record<string, any> | null): Promise<void> {
+  if (action === 'exportEXO') return showInfoToast(notAvailableText('exportOutsideCadOrder'));
+  if (action === 'importOrder') {
+    const { electronApi } = await import('../../src/bridge');
+    const paths = ((await electronApi()?.selectFilePath({ properties: ['openFile', 'multiSelections'], filters: [{ name: 'All Files', extensions: ['tzOvOrder'] }] })) as string[] | undefined) ?? [];
+    if (paths.length) await (await import('./orderPackages')).importOrderPackage(paths);
+    return;
+  }
+  if (!order) return;
+  const [{ createElement }, { createRoot }, { App }, { OrderExportPathDialog }] = await Promise.all([import('react'), import('react-dom/client'), import('antd'), import('./OrderExportPathDialog')]);
+  const host = document.body.appendChild(document.createElement('div'));
+  const root = createRoot(host);
+  const close = () => {
+    root.unmount();
+    host.remove();
+  };
+  root.render(createElement(App, null, createElement(OrderExportPathDialog, { orderId: order.id, route: window.location.hash, close })));
+}
+
+registerNeighbourServices({
+  runOrderPackageAction: (action, order) => void runOrderPackageAction(action, order).catch((e: unknown) => console.error('the order package action failed:', e)),
+  importOrderPackage: async (file) => (await import('./orderPackages')).importDroppedPackage(file),
+});

@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { App } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../src/api/scanner', () => ({
+  scannerInit: async () => ({ data: { code: 200, data: { toothList: [{ tooth: '11', styleType: 2 }, { tooth: '36', styleType: 2 }], orderScanner: null, isOrthoOrder: false, showSpecial: 1 } } }),
+  scanIntraoralInit: async () => ({ data: { code: 500 } }),
+}));
+vi.mock('../src/orderApi/orderModels', () => ({ orderModelList: async () => ({ data: { code: 200, data: [] } }) }));
+const registry = [{ Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\Scanner', Key: 'Path', Value: 'C:\\Scanner' }];
+const checks: number[] = [];
+vi.mock('../orderEntry/startScan/startCheck', () => ({
+  checkScannerForStart: async (kind: number) => (checks.push(kind), { ok: true, registry }),
+  installedAtNewest: async () => null,
+}));
+vi.mock('../scanResult/programRegistry', () => ({ readProgramRegistry: async () => registry }));
+
+const { StartScanDialog } = await import('./StartScanDialog');
+
+beforeEach(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  checks.length = 0;
+  localStorage.clear();
+  localStorage.setItem('scanType', '2');
+});
+afterEach(() => cleanup());
+
+const order = { id: 7, orderType: 0, scanStatus: 0, toothList: [{ tooth: '11', styleType: 2 }, { tooth: '36', styleType: 2 }] };
+const click = async (testId: string) => act(async () => void fireEvent.click(screen.getByTestId(testId)));
+
+describe('the start-scan drawer', () => {
+  it('applies the change rules and hands a model scan to the page once, 500 ms after the last of two clicks', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const close = vi.fn();
+      render(<App><StartScanDialog dataInfo={order} close={close} /></App>);
+      await act(async () => {});
+      await screen.findByTestId('die-handling');
+      // segmented on a two-jaw order turns "no occlusion" into model occlusion, which is then the picked tile
+      await click('die-handling-2');
+      expect(screen.getByTestId('occlusion-kind-2').getAttribute('aria-pressed')).toBe('true');
+      expect(screen.queryByTestId('occlusion-kind-1')).toBeNull();
+      await click('start-scan-start');
+      await act(async () => void vi.advanceTimersByTime(300));
+      await click('start-scan-start');
+      await act(async () => void vi.advanceTimersByTime(400));
+      expect(checks).toEqual([]);
+      await act(async () => void vi.advanceTimersByTime(200));
+      await act(async () => {});
+      expect(checks).toEqual([2]);
+      await act(async () => void vi.advanceTimersByTime(1000));
+      await vi.waitFor(() => expect(close).toHaveBeenCalled());
+      const result = close.mock.calls[0][0];
+      expect(result).toMatchObject({ type: 'modelScan', id: 7, params: { orderId: 7, adjacentTeeth: 2, jaw: 2, startVersion: 1, startType: 4, registryList: registry } });
+      expect(JSON.parse(localStorage.getItem('userScanpreferences')!)).toMatchObject({ adjacentTeeth: 2, jaw: 2 });
+      expect(localStorage.getItem('scanType')).toBe('2');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

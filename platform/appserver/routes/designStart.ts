@@ -1,0 +1,126 @@
+/**
+ * A design start of an order: which design programs the order may use, what
+ * changed since its last design, the download list of its last scan into
+ * the order folder, and the launch data of the own CAD, the CAD&CAM kind and
+ * the outside CAD (program, hand-over files, callback file). Every path lies
+ * in the order's folder inside an order workspace this station configured;
+ * the program is the one the page's registry entries name.
+ */
+import { randomUUID } from 'node:crypto';
+import type { AuthedContext, Router } from '../router';
+import { AppError, codes } from '../envelope';
+import type { Doc } from '../db/orders';
+import { idParams, idValue, int, object, str } from '../schemas';
+import type { ScanStorage } from './scans';
+import { registeredProgram } from './scannerLaunch';
+import { listedOrder, orderFolderOf } from './orderFolders';
+
+interface DesignRequest {
+  orderId: string | number;
+  workspace: string;
+  cadType: number;
+  registryList?: unknown;
+  list?: Doc[] | null;
+  isCadView?: number | null;
+  processFile?: number | null;
+  [field: string]: unknown;
+}
+
+const designBody = object(
+  { orderId: idValue, workspace: str, cadType: int, registryList: { type: ['array', 'null'] }, list: { type: ['array', 'null'] } },
+  ['orderId', 'workspace', 'cadType'],
+);
+
+/** The files of the order's newest stored scan folder, by object path. */
+function lastScanFiles(ctx: { store: AuthedContext<unknown>['store'] }, orderId: number): Array<{ ossPath: string; name: string; type: number }> {
+  const scans = ctx.store.fileTasks.storedModels(orderId).filter((m) => m.path.startsWith(`scan/${orderId}/`));
+  const folderOf = (p: string) => p.split('/')[2];
+  const last = scans.at(-1);
+  if (!last) return [];
+  return scans.filter((m) => folderOf(m.path) === folderOf(last.path)).map((m) => ({ ossPath: m.path, name: m.fileName, type: m.type }));
+}
+
+/** The order's design folders (Windows form) inside its order folder. */
+function designFolders(ctx: AuthedContext<DesignRequest>): { order: Doc; folder: string; scan: string; cad: string } {
+  const order = listedOrder(ctx.store, ctx.body.orderId);
+  const folder = orderFolderOf(ctx.store, order, ctx.body.workspace, ctx.body.list as never);
+  return { order, folder, scan: `${folder}\\scan`, cad: `${folder}\\cad` };
+}
+
+function launchData(ctx: AuthedContext<DesignRequest>, storage: ScanStorage) {
+  const { order, scan, cad } = designFolders(ctx);
+  const cadType = ctx.body.cadType;
+  const outside = cadType === 2;
+  const program = outside ? null : registeredProgram(ctx.body.registryList);
+  if (!outside && !program) throw new AppError(codes.badRequest, 'the registry entries name no design program');
+  const last = ctx.store.cadStarts.last(order.id as number);
+  const scanChanged = !!last && ctx.store.fileTasks.storedModels(order.id as number).length > 0 && Number(order.gmtModified) > last.gmtCreate;
+  const name = `${String(order.labOrderNum).replace(/[\\/:*?"<>|]/g, '_')}_${order.id}`;
+  const design = {
+    orderId: order.id,
+    name,
+    updateStatus: scanChanged && !ctx.body.processFile ? 2 : 1,
+    isCadView: !!ctx.body.isCadView,
+    scanSourcePath: `${scan}\\`,
+    teeth: ((order.styleUnitList as Doc[] | undefined) ?? []).map((u) => ({ tooth: u.tooth, styleType: u.styleType, materialName: u.materialName ?? null, colorName: u.colorName ?? null })),
+    staffId: ctx.session.staff.id,
+    bucket: storage.workBucket,
+    callbackPath: `${cad}\\callback.json`,
+  };
+  const locator = { cadTempPath: `${cad}\\${outside ? 'exo_temp' : 'temp'}\\`, outputPath: `${cad}\\output\\`, designInfo: `${cad}\\TzLinkDesignInfo.json` };
+  ctx.store.cadStarts.record(order.id as number, ctx.session.staff.id, cadType);
+  return {
+    callBackJsonAbsolutePath: [`${cad}\\callback.json`],
+    exeStart: program ? { ...program, extraParamList: [`jsonPath=${cad}\\TzLinkDesignInfo.json`] } : null,
+    writeFileList: [
+      { filePath: `${cad}\\TzLinkDesignInfo.json`, data: design },
+      { filePath: `${cad}\\PathLocator.json`, data: locator },
+    ],
+    marginLine: '',
+    ...(outside ? { designParam: ctx.body.designParamId ?? null, isPlant: false } : {}),
+    uuid: randomUUID(),
+  };
+}
+
+export function designStartRoutes(storage: ScanStorage) {
+  return (r: Router): void => {
+    r.get<unknown, { id: string }>('/cad/cadTypeSupport/:id', { params: idParams }, ({ store, params }) => {
+      const order = listedOrder(store, params.id);
+      const denture = Number(order.orderType) === 1;
+      // this station has no cloud design account: the AI design has no designs left
+      return { tzcad: denture ? 0 : 1, exocad: denture ? 0 : 1, aiCad: 7, aiCadRemaining: 0, cadcam: denture ? 0 : 1, Gemlora: denture ? 1 : 0 };
+    });
+
+    r.get<unknown, { id: string }>('/cad/getCadFlagStatus/:id', { params: idParams }, ({ store, params }) => {
+      const order = listedOrder(store, params.id);
+      const last = store.cadStarts.last(order.id as number);
+      const changed = !!last && Number(order.gmtModified) > last.gmtCreate;
+      return { scanSourceChange: changed, orderInfoChange: false, orderResetStatus: false };
+    });
+
+    r.post<DesignRequest>('/cad/modelDownload', { body: designBody }, (ctx) => {
+      const { order, scan } = designFolders(ctx);
+      return lastScanFiles(ctx, order.id as number).map((f) => ({
+        taskType: f.name === 'ScanResult.json' ? 2 : 19,
+        ossPath: f.ossPath,
+        bucket: storage.workBucket,
+        localPath: `${scan}/${f.name}`,
+        zipTarget: scan,
+        needZip: 0,
+        cacheUploadPath: scan,
+        modelType: f.type,
+      }));
+    });
+
+    r.post<DesignRequest>('/cad/startCad', { body: designBody }, (ctx) => {
+      if (ctx.body.cadType !== 1 && ctx.body.cadType !== 2) throw new AppError(codes.badRequest, `the design kind ${ctx.body.cadType} is not started here`);
+      return launchData(ctx, storage);
+    });
+
+    r.post<DesignRequest>('/cad/startCadCam', { body: designBody }, (ctx) => launchData({ ...ctx, body: { ...ctx.body, cadType: 4 } } as AuthedContext<DesignRequest>, storage));
+
+    r.post('/cad/startGemlora', {}, () => {
+      throw new AppError(codes.badRequest, 'this stand-in does not start the denture CAD');
+    });
+  };
+}

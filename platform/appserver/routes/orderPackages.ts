@@ -1,0 +1,70 @@
+/**
+ * Order packages between stations: the project record of an order for an
+ * export (the order, its stored models, its attached files), the upload
+ * tasks of an unpacked package's files, and the import of a project record
+ * as a new order of this station with the models it uploaded. Every file
+ * name is a plain name; object paths of an import lie under `import/`.
+ */
+import { randomUUID } from 'node:crypto';
+import type { Router } from '../router';
+import { AppError, codes } from '../envelope';
+import type { Doc, OrderStage } from '../db/orders';
+import { orderStages } from '../db/orders';
+import { idParams, object, str } from '../schemas';
+import type { ScanStorage } from './scans';
+import { stageNotice, toInput } from './orders';
+import { listedOrder } from './orderFolders';
+
+const plainName = (name: unknown): name is string => typeof name === 'string' && name !== '' && !/[\\/]/.test(name) && name !== '.' && name !== '..';
+const lastSegment = (path: unknown) => String(path ?? '').split('/').pop() ?? '';
+
+interface ImportRecord {
+  order?: Doc;
+  orderModelList?: Doc[];
+  orderFileList?: Doc[];
+}
+
+export function orderPackageRoutes(storage: ScanStorage) {
+  return (r: Router): void => {
+    r.get<unknown, { id: string }>('/export/localExport/:id', { params: idParams }, ({ store, params }) => {
+      const order = listedOrder(store, params.id);
+      const id = order.id as number;
+      return {
+        order,
+        orderModelList: store.fileTasks.storedModels(id).map((m) => ({ orderId: id, type: m.type, fileName: m.fileName, path: m.path, fileSize: m.fileSize })),
+        orderFileList: ((order.orderFileList as Doc[] | undefined) ?? []).filter((f) => typeof f.url === 'string'),
+      };
+    });
+
+    r.post<Array<{ filename: string; localPath: string }>>(
+      '/export/localImportUpload',
+      { body: { type: 'array', items: object({ filename: str, localPath: str }, ['filename', 'localPath']), minItems: 1 } },
+      ({ body }) => {
+        const batch = randomUUID();
+        return body.map((item) => {
+          if (!plainName(item.filename)) throw new AppError(codes.badRequest, `${item.filename} is not a plain file name`);
+          return { localPath: item.localPath, zipTarget: item.localPath, needZip: 0, bucket: storage.workBucket, ossPath: `import/${batch}/${item.filename}`, maxTry: 3 };
+        });
+      },
+    );
+
+    r.post<ImportRecord>('/export/localImport', { body: object({ order: { type: 'object' } }, ['order']) }, (ctx) => {
+      const source = ctx.body.order ?? {};
+      const models = ctx.body.orderModelList ?? [];
+      for (const m of models) {
+        if (typeof m.path !== 'string' || !m.path.startsWith('import/') || m.path.split('/').includes('..')) throw new AppError(codes.badRequest, `the model ${String(m.path)} was not uploaded by an import`);
+        if (!plainName(m.fileName ?? lastSegment(m.path))) throw new AppError(codes.badRequest, `${String(m.fileName)} is not a plain file name`);
+      }
+      const record: Doc = { ...source, id: null, orderFileList: ctx.body.orderFileList ?? [] };
+      const input = toInput({ ...record, labOrderNum: String(source.labOrderNum ?? ''), customerName: String(source.customerName ?? ''), orderType: Number(source.orderType ?? 0) });
+      const tech: OrderStage = (orderStages as readonly string[]).includes(String(source.tech)) ? (source.tech as OrderStage) : 'scan';
+      const id = ctx.store.orders.insert(input, tech, ctx.session.staff.id);
+      ctx.store.orders.setStage(id, tech, Number(source.scanStatus) === 1 ? 1 : 0, Number(source.cadStatus) === 1 ? 1 : 0);
+      const uploads = models.map((m) => ({ callbackId: randomUUID(), modelType: Number(m.type) || 0, fileName: String(m.fileName ?? lastSegment(m.path)), ossPath: String(m.path) }));
+      ctx.store.fileTasks.insert(id, 'orderImport', { source: source.id ?? null }, uploads);
+      for (const u of uploads) ctx.store.fileTasks.finish(u.callbackId, null);
+      ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: stageNotice[tech], body: { ids: [id], staffId: ctx.session.staff.id } }));
+      return id;
+    });
+  };
+}

@@ -1,0 +1,357 @@
+/**
+ * Case actions from the order pages' rows (scans from the home page, design
+ * from the design-task page), signed in as "001" against this
+ * station's services and the program stand-ins: a local-file scan (size and
+ * kind refusals, ScanResult.json, models stored, the order moved to design),
+ * and a design with the own CAD (last-used tag, results uploaded, a second
+ * start from a complete cache, the object store stopped while the program
+ * runs, Cancel after a refused model download). One host for the whole file.
+ */
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
+import { toLinuxPath } from '../../platform/common/winpath';
+import { startLocalServices, waitUntilRunning, waitUntilStopped, type LocalServices } from '../../platform/services/local';
+import { objectStoreService } from '../../platform/services/definitions';
+import { Client } from 'minio';
+import { zipSync, strToU8 } from 'fflate';
+import { call } from '../../platform/appserver/testing';
+import { setPlatformConfig } from '../../platform/winfs/activeConfig';
+import { processSnapshot } from '../../platform/processes/snapshot';
+import { installOwnCad, setOwnCadBehaviour } from '../../platform/programs/ownCad/install';
+import { installScanners } from '../../platform/programs/scanners/install';
+import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
+import { appServerPaths } from '../../platform/appserver/settings';
+import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { loginAs001 } from './login';
+
+const SERVER = 'http://127.0.0.1:10600';
+const STORE = 'http://127.0.0.1:9650/lab-ostrova';
+
+describe('case actions', () => {
+  let host: HostRun;
+  let services: LocalServices | undefined;
+  const userDataDir = newUserDataDir();
+  const config: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
+  const page = () => host.page;
+  const linux = (win: string) => {
+    const r = toLinuxPath(win, config);
+    if (!r.ok) throw new Error(r.message);
+    return r.path;
+  };
+  const token = () => page().evaluate(() => localStorage.getItem('token') ?? '');
+  const api = async (method: string, path: string, body?: unknown) => call(SERVER, method, path, body, { token: await token() });
+  const text = (key: string, params?: Record<string, string>) => page().evaluate(([k, p]) => window.ostrovaShell.translate(k as string, p as Record<string, string>), [key, params] as const);
+  const workPath = () => page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
+  const store = () => {
+    const { accessKey, secretKey } = config.services.objectStore;
+    return new Client({ endPoint: '127.0.0.1', port: config.ports.objectStore, useSSL: false, accessKey, secretKey });
+  };
+  const toast = (t: string) => page().locator('.ant-message-notice', { hasText: t });
+
+  beforeAll(async () => {
+    setPlatformConfig(config);
+    installOwnCad();
+    installScanners();
+    services = await startLocalServices(config);
+    host = await startHost({}, userDataDir);
+    await loginAs001(page());
+    await page().setViewportSize({ width: 1600, height: 1000 });
+  });
+
+  afterAll(async () => {
+    await host?.stop({ keepData: true });
+    await services?.stop();
+    setPlatformConfig();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  async function saveOrder(caseNumber: string, teeth: string[], createTech = 'scan'): Promise<number> {
+    const reply = await api('POST', '/order/saveOrder', {
+      id: null, labOrderNum: caseNumber, customerName: 'Clinic Nord', orderType: 0, createTech, orderPictureList: [],
+      styleUnitList: teeth.map((tooth) => ({ tooth, styleType: 2, repairType: 0, materialName: 'Zirconia', colorName: 'A2', userMaterialId: 1 })),
+    });
+    expect(reply.code).toBe(200);
+    return reply.data as number;
+  }
+
+  const row = (id: number) => page().locator(`tr[data-row-key="${id}"]`);
+  async function openRow(id: number, route = '#/main/home') {
+    await page().evaluate((r) => (window.location.hash = r), route);
+    await row(id).waitFor({ timeout: 20000 });
+    await row(id).getByTestId('row-action').click();
+  }
+
+  /** A binary STL of one triangle, or a sparse file of the given size. */
+  function modelFile(folder: string, name: string, size?: number): string {
+    mkdirSync(linux(folder), { recursive: true });
+    const path = join(linux(folder), name);
+    if (size === undefined) {
+      const b = Buffer.alloc(84 + 50);
+      b.writeUInt32LE(1, 80);
+      [0, 0, 0, 10, 0, 0, 0, 10, 0].forEach((v, i) => b.writeFloatLE(v, 84 + 12 + i * 4));
+      writeFileSync(path, b);
+    } else {
+      writeFileSync(path, '');
+      truncateSync(path, size);
+    }
+    return `${folder}\\${name}`;
+  }
+
+  async function pick(slot: string, file: string) {
+    await host.control('script-dialog', { kind: 'open', answer: { canceled: false, filePaths: [file] } });
+    await page().getByTestId(`scan-slot-${slot}`).click();
+  }
+
+  it('a local scan of two STLs writes ScanResult.json in the server-named folder, stores the models and moves the row to design', async () => {
+    screenshotOnFailure(page, 'case-local-scan');
+    const id = await saveOrder('CASE-LOCAL-1', ['11', '36']);
+    const folder = 'C:\\scans\\local1';
+    const upper = modelFile(folder, 'upper.stl');
+    const lower = modelFile(folder, 'lower.stl');
+    const limit = modelFile(folder, 'limit.stl', 200 * 1024 * 1024);
+    const over = modelFile(folder, 'over.stl', 200 * 1024 * 1024 + 1);
+    const obj = modelFile(folder, 'mesh.obj');
+
+    await openRow(id);
+    await page().getByTestId('start-scan').waitFor();
+    await page().getByTestId('scan-kind-3').click();
+    await page().getByTestId('local-upload').waitFor();
+
+    // one byte more than 200 MiB and an OBJ are refused with their toasts; 200 MiB itself is taken
+    await pick('up_model-1', over);
+    await toast(await text('modalModule.fileSizelessThan1')).first().waitFor();
+    await pick('up_model-1', obj);
+    await toast(await text('modalModule.fileSizelessThan4')).first().waitFor();
+    expect(await page().getByTestId('scan-slot-up_model-1').getAttribute('data-filled')).toBe('false');
+    await pick('up_model-1', limit);
+    await expect.poll(() => page().getByTestId('scan-slot-up_model-1').getAttribute('data-filled')).toBe('true');
+    await page().getByTestId('scan-slot-remove-1').click();
+
+    await pick('up_model-1', upper);
+    await expect.poll(() => page().getByTestId('scan-slot-up_model-1').getAttribute('data-filled')).toBe('true');
+    await pick('low_model-6', lower);
+    await expect.poll(() => page().getByTestId('scan-slot-low_model-6').getAttribute('data-filled')).toBe('true');
+    await page().getByTestId('start-scan-start').click();
+    await page().getByTestId('start-scan').waitFor({ state: 'detached', timeout: 20000 });
+    await toast(await text('optHandle.operatorSuccess')).first().waitFor({ timeout: 20000 });
+
+    const scanRoot = linux(`${await workPath()}\\ScanData`);
+    const scanFolder = readdirSync(scanRoot).find((n) => n.startsWith(`${id}_`))!;
+    const record = JSON.parse(readFileSync(join(scanRoot, scanFolder, 'ScanResult.json'), 'utf8'));
+    expect(record).toMatchObject({ up_model: 'upper.stl', low_model: 'lower.stl', orderId: id, transformType: 'noTransform' });
+    expect(typeof record.staffId).toBe('number');
+    const models = await waitFor('the stored models', async () => {
+      const list = (await api('GET', `/order/orderModelList/${id}`)).data as Array<{ type: number; fileName: string; path: string }>;
+      return list.filter((m) => m.type !== 0).length === 2 ? list : undefined;
+    }, 20000);
+    expect(models.filter((m) => m.type !== 0).map((m) => [m.fileName, m.type])).toEqual([['lower.stl', 2], ['upper.stl', 1]]);
+    expect((await fetch(`${STORE}/${models.find((m) => m.fileName === 'upper.stl')!.path}`)).status).toBe(200);
+    await expect.poll(async () => ((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech, { timeout: 10000 }).toBe('design');
+  });
+
+  it('a model scan registers its task with the jaws and the crown library\'s occlusion direction', async () => {
+    screenshotOnFailure(page, 'case-model-scan');
+    const id = await saveOrder('CASE-MODEL-1', ['11', '36']);
+    await openRow(id);
+    await page().getByTestId('start-scan').waitFor();
+    await page().getByTestId('scan-kind-2').click();
+    await page().getByTestId('model-scan-form').waitFor();
+    const succeeded = toast(await text('optHandle.operatorSuccess'));
+    await expect.poll(() => succeeded.count(), { timeout: 10000 }).toBe(0);
+    await page().getByTestId('start-scan-start').click();
+    await succeeded.first().waitFor({ timeout: 60000 });
+    const db = openDatabase(appServerPaths(config).database);
+    try {
+      const docs = (db.prepare('SELECT doc FROM file_task WHERE order_id = ?').all(id) as Array<{ doc: string }>).map((r) => JSON.parse(r.doc));
+      expect(docs).toHaveLength(1);
+      expect(docs[0]).toMatchObject({ taskType: 'scanUpload', jawType: 3 });
+      for (const field of ['occDir', 'buccalDir', 'labialDir', 'occCenter']) expect(docs[0][field]).toBeDefined();
+    } finally {
+      closeDatabase(db);
+    }
+  });
+
+  /** An order in design with a stored local scan, as the scan above leaves it. */
+  async function designOrder(caseNumber: string): Promise<number> {
+    const id = await saveOrder(caseNumber, ['21']);
+    const ws = await workPath();
+    const out = (await api('POST', '/scanner/localScanOutputPath', { workspace: ws, orderId: id, scanType: 1, list: [] })).data as { outputRootPath: string; folderName: string };
+    const folder = `${out.outputRootPath}${out.folderName}`;
+    modelFile(folder, 'upper.stl');
+    writeFileSync(join(linux(folder), 'ScanResult.json'), JSON.stringify({ up_model: 'upper.stl', orderId: id, transformType: 'noTransform' }));
+    const tasks = (await api('POST', '/task/getFileTask', { orderId: id, outputPath: out.outputRootPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ localPath: string; ossPath: string; callbackData: string }>;
+    for (const t of tasks) {
+      const bytes = readFileSync(linux(t.localPath));
+      await store().putObject(config.services.objectStore.workBucket, t.ossPath, bytes);
+      await api('POST', '/task/callBack', { callbackId: t.callbackData, fileSize: bytes.length });
+    }
+    await expect.poll(async () => ((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech).toBe('design');
+    return id;
+  }
+
+  // a scanned order's design starts from the design-task page's row
+  async function openChooser(id: number) {
+    await openRow(id, '#/main/cad');
+    await page().getByTestId('start-design-modal').waitFor({ timeout: 20000 });
+  }
+
+  it('a run that writes nothing fails; the next start is tagged, fetches nothing from a complete cache, and the results of the own CAD upload with its .um files gone', async () => {
+    screenshotOnFailure(page, 'case-design');
+    const id = await designOrder('CASE-CAD-1');
+    setOwnCadBehaviour({ writeNothing: true, designMs: 100 });
+    await openChooser(id);
+    await expect.poll(() => page().getByTestId('cad-tile-1').getAttribute('data-active')).toBe('true');
+    await page().getByTestId('start-design-start').click();
+    await toast(await text('optHandle.operatorFail')).first().waitFor({ timeout: 40000 });
+    expect(((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech).toBe('design');
+    const orderFolder = (await api('POST', '/order/orderFolder', { orderId: id, workspace: await workPath(), list: [] })).data as string;
+    const scanModel = join(linux(`${orderFolder}\\scan`), 'upper.stl');
+    const fetchedAt = statSync(scanModel).mtimeMs;
+
+    // the last-used program is tagged and picked; the complete cache is not fetched again
+    setOwnCadBehaviour({ designMs: 300 });
+    await openChooser(id);
+    await page().getByTestId('cad-tile-1').getByTestId('cad-last-used').waitFor({ timeout: 10000 });
+    expect(await page().getByTestId('cad-tile-1').getAttribute('data-active')).toBe('true');
+    await page().getByTestId('start-design-start').click();
+    await toast(await text('optHandle.operatorSuccess')).first().waitFor({ timeout: 40000 });
+    expect(statSync(scanModel).mtimeMs).toBe(fetchedAt);
+
+    await expect.poll(async () => ((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech, { timeout: 10000 }).toBe('processing');
+    const models = (await api('GET', `/order/orderModelList/${id}`)).data as Array<{ fileName: string; path: string }>;
+    const crown = models.find((m) => m.path.startsWith(`design/${id}/`) && m.fileName.endsWith('.stl'))!;
+    expect((await store().statObject(config.services.objectStore.workBucket, crown.path)).size).toBeGreaterThan(1000);
+    const output = linux(`${orderFolder}\\cad\\output`);
+    for (const unit of readdirSync(output)) expect(readdirSync(join(output, unit, 'data'))).toEqual([]);
+  });
+
+  it('with the object store stopped while the program runs, the start ends in failure', async () => {
+    screenshotOnFailure(page, 'case-design-no-store');
+    setOwnCadBehaviour({ designMs: 4000 });
+    const id = await designOrder('CASE-CAD-2');
+    const failed = toast(await text('optHandle.operatorFail'));
+    await expect.poll(() => failed.count(), { timeout: 10000 }).toBe(0);
+    await openChooser(id);
+    await page().getByTestId('start-design-start').click();
+    await waitFor('the own CAD running', async () => (processSnapshot().some((p) => p.name === 'TzCAD.exe') ? true : undefined), 20000);
+    await services!.control.stop(objectStoreService);
+    await waitUntilStopped(services!.control, objectStoreService);
+    try {
+      await failed.first().waitFor({ timeout: 60000 });
+      // the program ran to its end; only its results could not be stored
+      expect(processSnapshot().some((p) => p.name === 'TzCAD.exe')).toBe(false);
+      expect(((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech).toBe('design');
+    } finally {
+      await services!.control.start(objectStoreService);
+      await waitUntilRunning(services!.control, objectStoreService);
+    }
+  });
+
+  it('after a refused model download Cancel closes the chooser', async () => {
+    screenshotOnFailure(page, 'case-design-refused');
+    const id = await designOrder('CASE-CAD-3');
+    await page().route('**/cad/modelDownload', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, data: null, msg: 'refused' }) }));
+    try {
+      await openChooser(id);
+      await page().getByTestId('start-design-start').click();
+      await expect.poll(() => page().getByTestId('start-design-cancel').isEnabled(), { timeout: 10000 }).toBe(true);
+      await expect.poll(() => page().getByTestId('start-design-start').isEnabled()).toBe(true);
+      await page().getByTestId('start-design-cancel').click();
+      await page().getByTestId('start-design-modal').waitFor({ state: 'detached', timeout: 10000 });
+    } finally {
+      await page().unroute('**/cad/modelDownload');
+    }
+  });
+
+  describe('order packages dropped on the home table', () => {
+    const stlBytes = () => {
+      const b = Buffer.alloc(84 + 50);
+      b.writeUInt32LE(1, 80);
+      return new Uint8Array(b);
+    };
+    const packageOf = (project: object, entries: Record<string, Uint8Array>) => zipSync({ 'project.json': strToU8(JSON.stringify(project)), ...entries });
+    const projectOf = (labOrderNum: string, modelPaths: string[]) => ({
+      order: { id: 999, labOrderNum, customerName: 'Clinic Nord', orderType: 0, tech: 'design', scanStatus: 1, styleUnitList: [{ tooth: '11', styleType: 2, materialName: 'Zirconia', colorName: 'A2' }] },
+      orderModelList: modelPaths.map((path, i) => ({ path, type: i + 1, fileName: path.split('/').pop() })),
+      orderFileList: [],
+    });
+    const sentImports: string[] = [];
+
+    async function drop(name: string, bytes: Uint8Array) {
+      await page().evaluate(() => (window.location.hash = '#/main/home'));
+      await page().getByTestId('order-table').waitFor();
+      const data = await page().evaluateHandle(([n, b]) => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([new Uint8Array(b as number[])], n as string));
+        return transfer;
+      }, [name, Array.from(bytes)] as const);
+      await page().getByTestId('order-table').dispatchEvent('drop', { dataTransfer: data });
+    }
+    const tempFolder = async () => linux(`${(await workPath()).split(/[\\/]/)[0]}\\OstrovaPath\\globalData\\temp_Folder`);
+
+    beforeAll(() => {
+      page().on('request', (r) => r.url().includes('/export/localImport') && sentImports.push(new URL(r.url()).pathname));
+    });
+
+    it('a dropped package makes a new order with its models stored', async () => {
+      screenshotOnFailure(page, 'case-package-import');
+      const bytes = packageOf(projectOf('PKG-IN-1', ['scan/999/f/upper.stl', 'scan/999/f/lower.stl']), { 'models/upper.stl': stlBytes(), 'models/lower.stl': stlBytes() });
+      await drop('999-Scan-PKG-IN-1.tzOvOrder', bytes);
+      await toast(await text('trayNest.importSuccess')).first().waitFor({ timeout: 20000 });
+      const list = (await api('POST', '/order/orderList', { current: 1, size: 100 })).data as Array<{ id: number; labOrderNum: string }>;
+      const made = list.find((o) => o.labOrderNum === 'PKG-IN-1')!;
+      const models = (await api('GET', `/order/orderModelList/${made.id}`)).data as Array<{ fileName: string; path: string }>;
+      expect(models.map((m) => m.fileName).sort()).toEqual(['lower.stl', 'upper.stl']);
+      expect((await store().statObject(config.services.objectStore.workBucket, models[0].path)).size).toBe(134);
+      const temp = await tempFolder();
+      expect(!existsSync(temp) || readdirSync(temp).length === 0).toBe(true);
+    });
+
+    it('an export from a home row gives <id>-Scan-<num>.tzOvOrder in the downloads folder, and dropping it makes a new order with its models', async () => {
+      screenshotOnFailure(page, 'case-package-export');
+      const id = await designOrder('PKG-OUT-1');
+      await page().evaluate(() => (window.location.hash = '#/main/home'));
+      await row(id).waitFor({ timeout: 20000 });
+      await row(id).click({ button: 'right' });
+      await page().getByTestId('row-menu').waitFor();
+      await page().getByTestId('row-menu-exportOrder').click();
+      await page().getByTestId('export-order-dialog').waitFor({ timeout: 10000 });
+      await expect.poll(() => page().getByTestId('export-order-folder').textContent(), { timeout: 10000 }).not.toBe('');
+      const folder = (await page().getByTestId('export-order-folder').textContent())!;
+      await page().getByTestId('export-order-confirm').click();
+      await toast(await text('tooltip.gbexportSuccess')).first().waitFor({ timeout: 20000 });
+      const written = join(linux(folder), `${id}-Scan-PKG-OUT-1.tzOvOrder`);
+      expect(existsSync(written)).toBe(true);
+
+      const imported = toast(await text('trayNest.importSuccess'));
+      await expect.poll(() => imported.count(), { timeout: 10000 }).toBe(0);
+      await drop(`${id}-Scan-PKG-OUT-1.tzOvOrder`, new Uint8Array(readFileSync(written)));
+      await imported.first().waitFor({ timeout: 20000 });
+      const copy = await waitFor('the imported order', async () => {
+        const list = (await api('POST', '/order/orderList', { current: 1, size: 100 })).data as Array<{ id: number; labOrderNum: string }>;
+        return list.find((o) => o.labOrderNum === 'PKG-OUT-1' && o.id !== id);
+      }, 10000);
+      const models = (await api('GET', `/order/orderModelList/${copy.id}`)).data as Array<{ fileName: string }>;
+      expect(models.map((m) => m.fileName).sort()).toEqual(['ScanResult.json', 'upper.stl']);
+    });
+
+    it.each<[string, () => Uint8Array]>([
+      ['an entry climbing out with ../', () => packageOf(projectOf('PKG-BAD-1', []), { '../escape.stl': stlBytes() })],
+      ['a project naming a missing model', () => packageOf(projectOf('PKG-BAD-2', ['scan/999/f/upper.stl']), { 'models/other.stl': stlBytes() })],
+      ['a project naming a ..\\ file', () => packageOf(projectOf('PKG-BAD-3', ['..\\']), { 'models/x.stl': stlBytes() })],
+    ])('%s gives the import error, sends nothing and leaves no temporary folder', async (_name, bytes) => {
+      screenshotOnFailure(page, 'case-package-refused');
+      sentImports.length = 0;
+      const before = toast(await text('trayNest.importError'));
+      await expect.poll(() => before.count(), { timeout: 10000 }).toBe(0);
+      await drop('bad.tzOvOrder', bytes());
+      await before.first().waitFor({ timeout: 20000 });
+      expect(sentImports).toEqual([]);
+      const temp = await tempFolder();
+      expect(!existsSync(temp) || readdirSync(temp).length === 0).toBe(true);
+      expect(existsSync(`${temp}-dropped`)).toBe(false);
+    });
+  });
+});
