@@ -142,3 +142,18 @@ export async function putSoftwareRelease(config: PlatformConfig, productId: numb
   }
   await storage.putObject(bucket, releaseKey(productId), Readable.from([Buffer.from(JSON.stringify(record))]), { 'content-type': 'application/json' });
 }
+
+/** Puts orders into the recycle bin as deleted at the given time (seconds). */
+export function deleteOrders(store: Store, ids: number[], at: number): void {
+  store.transaction(() => store.orders.setDeleted(ids, true, at));
+}
+
+/** A received cloud order as the receiving centre lists it; `deleted` puts it into the recycle bin. */
+export function seedCloudOrder(store: Store, doc: Record<string, unknown>, sendTime: number, deleted = true): number {
+  return store.transaction(() => store.cloudOrders.insert(doc, sendTime, deleted));
+}
+
+/** A CAM job with its folder below the workspace (a relative path such as "CamJob\\17"); `deleted` puts it into the recycle bin. */
+export function seedCamJob(store: Store, doc: Record<string, unknown>, folder: string, deleted = true): number {
+  return store.transaction(() => store.camJobs.insert(doc, folder, deleted));
+}

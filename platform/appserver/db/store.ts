@@ -6,6 +6,7 @@ import { customerRepo, phraseRepo } from './people';
 import { orderRepo } from './orders';
 import { fileTaskRepo } from './fileTasks';
 import { halvoroRepo } from './halvoro';
+import { cloudOrderRepo, camJobRepo } from './recycle';
 import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo } from './catalogue';
 
 export function createStore(db: Db) {
@@ -27,6 +28,8 @@ export function createStore(db: Db) {
     cadUploads: cadUploadRepo(db),
     fileTasks: fileTaskRepo(db),
     halvoro: halvoroRepo(db),
+    cloudOrders: cloudOrderRepo(db),
+    camJobs: camJobRepo(db),
     /** Runs `fn` as one write transaction: all of it is stored, or none. */
     transaction<T>(fn: () => T): T {
       return db.transaction(fn).immediate();

@@ -10,6 +10,7 @@ import { MenuConfigPanel, type MenuConfigHandle } from '../menuConfig/MenuConfig
 import {
   AccountInfoDialog, CleanNowDialog, ConfigurationFrame, DesignParamTemplateManager, DiskCleanDialog, NetworkSwitchDialog, PasswordDialog,
 } from '../settings';
+import { OrderRecycleBin } from '../recycleBin/OrderRecycleBin';
 import { CloudAccountInfoModal, CloudLoginForm, CloudServiceModal, CloudSpaceWarning, PersonalManagementModal } from '../../accounts';
 
 export type DialogName =
@@ -23,7 +24,6 @@ const LATER: Partial<Record<DialogName, string>> = {
   shareHotSpot: 'ShareHotSpotPanel',
   materialEditor: 'MaterialEditor',
   trayManage: 'TrayManageDrawer',
-  recycleBin: 'OrderRecycleBin',
   transfer: 'OrderTransferDialog',
   about: 'AboutDialog',
   feedback: 'FeedbackChat',
@@ -72,7 +72,8 @@ export interface SideBarDialogsProps {
   cloudLogout: () => void;
 }
 
-export function SideBarDialogs({ open, hide, show, setRecycleId, setFeedbackTask, cloudLogout }: SideBarDialogsProps) {
+export function SideBarDialogs({ open, hide, show, recycleId, setRecycleId, setFeedbackTask, cloudLogout }: SideBarDialogsProps) {
+  const { t } = useTranslation();
   const closeOf = (name: DialogName) => () => {
     hide(name);
     if (name === 'recycleBin') setRecycleId('');
@@ -81,6 +82,7 @@ export function SideBarDialogs({ open, hide, show, setRecycleId, setFeedbackTask
   };
   return (
     <>
+      {open.recycleBin && <OrderRecycleBin title={t('modalModule.orderRecover')} close={closeOf('recycleBin')} currentSelectId={recycleId} setCurrentSelectId={setRecycleId} />}
       {open.config && <ConfigurationFrame showModal close={closeOf('config')} />}
       {open.diskClean && <DiskCleanDialog showModal close={closeOf('diskClean')} cleanNow={() => show('cleanNow')} />}
       {open.cleanNow && <CleanNowDialog showModal close={closeOf('cleanNow')} />}

@@ -548,6 +548,7 @@ const tooltip: UiTextNamespace = {
   "usdpay": "Pay in USD",
   "menuNotLoaded": "The module list could not be loaded, so nothing was saved. Close this dialog and open it again.",
   "calibrationOutsideScanner": "The calibration program the server named is not inside the scanning software's folder, so it was not started.",
+  "foldersStayed": "These folders could not be removed: {{paths}}",
 };
 
 export default tooltip;

@@ -548,6 +548,7 @@ const tooltip: UiTextNamespace = {
   "usdpay": "美元支付",
   "menuNotLoaded": "模块列表未能加载，未保存任何更改。请关闭此对话框后重新打开。",
   "calibrationOutsideScanner": "服务器指定的校准程序不在扫描软件目录中，未启动。",
+  "foldersStayed": "以下文件夹未能删除：{{paths}}",
 };
 
 export default tooltip;
