@@ -37,6 +37,9 @@ import { designParamRoutes } from './routes/designParams';
 import { orderWorkRoutes } from './routes/orderWork';
 import { recycleRoutes } from './routes/recycle';
 import { orderRecoverRoutes } from './routes/orderRecover';
+import { orderDownloadRoutes } from './routes/orderDownloads';
+import { cadRecordRoutes } from './routes/cadRecords';
+import { transferStateRoutes } from './routes/transferState';
 import { cloudPlatformUrl } from '../cloud-platform/settings';
 
 export interface AppServer {
@@ -175,7 +178,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     bucket: config.services.objectStore?.softwareBucket ?? 'public-os',
     storeUrl: `http://127.0.0.1:${config.ports.objectStore}`,
   };
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, recycleRoutes, orderRecoverRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, recycleRoutes, orderRecoverRoutes]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;

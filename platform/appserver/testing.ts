@@ -36,7 +36,8 @@ export function call(base: string, method: string, path: string, body?: unknown,
         method,
         localAddress: opts.from,
         headers: {
-          ...(text !== undefined && { 'content-type': 'application/json' }),
+          // a length always: Node sends a DELETE body neither chunked nor measured otherwise
+          ...(text !== undefined && { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) }),
           ...(opts.token !== undefined && { token: opts.token }),
           ...opts.headers,
         },
@@ -156,4 +157,14 @@ export function seedCloudOrder(store: Store, doc: Record<string, unknown>, sendT
 /** A CAM job with its folder below the workspace (a relative path such as "CamJob\\17"); `deleted` puts it into the recycle bin. */
 export function seedCamJob(store: Store, doc: Record<string, unknown>, folder: string, deleted = true): number {
   return store.transaction(() => store.camJobs.insert(doc, folder, deleted));
+}
+
+/** A CAD start of an order by a staff member, as the design start records it. */
+export function recordCadStart(store: Store, orderId: number, staffId: number, cadType: number): void {
+  store.transaction(() => store.cadStarts.record(orderId, staffId, cadType));
+}
+
+/** Model records the denture CAD would leave for an order (`gemloraModelType`, heights, shade, processes, `wavySheetId`); answers their ids. */
+export function seedGemloraModels(store: Store, orderId: number, models: Array<Record<string, unknown>>): number[] {
+  return store.transaction(() => models.map((m) => store.gemloraModels.insert(orderId, m)));
 }

@@ -57,7 +57,7 @@ export interface CloudPlatform {
   /** The codes written to the outbox, newest last (for checks). */
   outbox: Array<{ to: string; code: string; time: number }>;
   /** Work requests stations sent (scan re-fetches, design re-assignments), newest last; the stand-in delivers nothing back. */
-  workRequests: Array<{ kind: 'reUpload' | 'resaveDesignAssignment'; companyNo: string; orderId: unknown; time: number }>;
+  workRequests: Array<{ kind: 'reUpload' | 'resaveDesignAssignment' | 'cancelDesignAssignment'; companyNo: string; orderId: unknown; time: number }>;
   /** Sets a company's used space (fixtures). */
   setUsage(companyNo: string, usedStorage: number, totalStorage?: number): void;
   close(): Promise<void>;
@@ -345,6 +345,7 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     'GET /station/plans': () => spacePlans.map(({ bytes: _bytes, ...plan }) => plan),
     'POST /station/reUpload': workRequest('reUpload'),
     'POST /station/resaveDesignAssignment': workRequest('resaveDesignAssignment'),
+    'POST /station/cancelDesignAssignment': workRequest('cancelDesignAssignment'),
   };
 
   const server = createServer(async (req, res) => {

@@ -214,6 +214,25 @@ const migrations: Migration[] = [
     },
   },
   {
+    version: 7,
+    name: 'design starts per order and the denture CAD model records',
+    up: (db) => {
+      db.exec(`CREATE TABLE cad_start (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER NOT NULL,
+          staff_id INTEGER NOT NULL,
+          cad_type INTEGER NOT NULL,
+          gmt_create INTEGER NOT NULL)`);
+      db.exec('CREATE INDEX cad_start_order ON cad_start(order_id, id)');
+      db.exec(`CREATE TABLE gemlora_model (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER NOT NULL,
+          doc TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL)`);
+      db.exec('CREATE INDEX gemlora_model_order ON gemlora_model(order_id, id)');
+    },
+  },
+  {
     version: 13,
     name: 'received cloud orders, CAM jobs, order transfer state',
     up: (db) => {

@@ -171,6 +171,11 @@ export function orderRepo(db: Db) {
   const updateOrder = db.prepare(`UPDATE orders SET lab_order_num = ?, box_num = ?, customer_name = ?, patient_name = ?,
     order_type = ?, create_tech = ?, is_expatriating = ?, deliver_time = ?, gmt_modified = ?, doc = ? WHERE id = ?`);
   const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND is_delete = 0');
+  const anyById = db.prepare('SELECT * FROM orders WHERE id = ?');
+  const markDeleted = db.prepare('UPDATE orders SET is_delete = 1, gmt_modified = ? WHERE id = ? AND is_delete = 0');
+  const removeRows = ['style_unit', 'file_task_upload', 'file_task', 'halvoro_order', 'cad_start', 'gemlora_model']
+    .map((table) => db.prepare(`DELETE FROM ${table} WHERE order_id = ?`));
+  const removeOrder = db.prepare('DELETE FROM orders WHERE id = ?');
   const setTech = db.prepare('UPDATE orders SET tech = ?, gmt_modified = ? WHERE id = ? AND is_delete = 0');
   const unitsOf = db.prepare('SELECT id, order_id, doc FROM style_unit WHERE order_id = ? ORDER BY sort, id');
   const deleteUnits = db.prepare('DELETE FROM style_unit WHERE order_id = ?');
@@ -254,6 +259,20 @@ export function orderRepo(db: Db) {
         o.isExpatriating ? 1 : 0, o.deliverTime, nowSeconds(), JSON.stringify(o.doc), id,
       );
       writeUnits(id, o.styleUnitList);
+    },
+    /** The order also when it lies in the recycle bin (`isDelete` true). */
+    getIncludingDeleted(id: number): Doc | undefined {
+      const r = anyById.get(id) as RawOrder | undefined;
+      return r && toRecord(r);
+    },
+    /** Moves the order to the recycle bin, its data kept; false when it is not listed. */
+    markDeleted(id: number): boolean {
+      return markDeleted.run(nowSeconds(), id).changes === 1;
+    },
+    /** Removes the order for good with everything kept of it; false when there is no such order. */
+    removeForGood(id: number): boolean {
+      for (const stmt of removeRows) stmt.run(id);
+      return removeOrder.run(id).changes === 1;
     },
     /** Moves an order to a stage; false when there is no such order. */
     setTech(id: number, tech: OrderStage): boolean {

@@ -1,11 +1,12 @@
 /**
- * The automatic CAM options, the clean-up of old design models (records and
- * their files in the object store) and the set-as-server switch.
+ * The automatic CAM options, an order's automatic nesting records, the
+ * clean-up of old design models (records and their files in the object store)
+ * and the set-as-server switch.
  */
 import { Client } from 'minio';
 import type { Router, ServerEnv } from '../router';
 import { AppError, codes } from '../envelope';
-import { bool, object } from '../schemas';
+import { bool, idText, object, toId } from '../schemas';
 
 export interface AutoCamConfig {
   start: boolean;
@@ -55,6 +56,13 @@ export function autoCamRoutes(r: Router): void {
     const next = { ...defaultAutoCam, ...store.settings.get<AutoCamConfig>('autoCamConfig'), ...body };
     store.settings.put('autoCamConfig', next);
     return next;
+  });
+
+  // no automatic nesting runs on this station yet, so a listed order has none
+  r.get<{ orderId: string }>('/cam/getOrderAutoCamsByOrderId', { query: object({ orderId: idText }, ['orderId']) }, ({ store, query }) => {
+    const id = toId(query.orderId);
+    if (!store.orders.get(id)) throw new AppError(codes.notFound, `no order with id ${id}`);
+    return [];
   });
 
   // Keeps the design models of the last `days` days; 0 keeps every model.

@@ -4,7 +4,9 @@
  * the service reports; deliveries come in through `deliverAssignment`
  * (`testing.ts`), as the service's answers would.
  *
- * States: 1 sent, 2 delivered, 3 refused by the service (it may be sent again).
+ * States: 1 sent, 2 delivered (the assignment no longer holds the order; a
+ * cancelled one ends so too), 3 refused by the service (it may be sent
+ * again), 6 taken up by a designer (it can no longer be cancelled).
  */
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
@@ -14,7 +16,7 @@ import { bool, idParams, idValue, int, object, str, toId } from '../schemas';
 import { templates } from './designParams';
 import { answerOf, callPlatform, requireAccount } from './cloud';
 
-export const assignmentStates = { sent: 1, delivered: 2, refused: 3 } as const;
+export const assignmentStates = { sent: 1, delivered: 2, refused: 3, takenUp: 6 } as const;
 
 function assignment(store: Store, id: number) {
   const found = store.halvoro.get(id);
@@ -73,6 +75,21 @@ export function halvoroRoutes(r: Router): void {
     const reply = await callPlatform(ctx.env, 'POST', '/station/resaveDesignAssignment', { orderId: found.orderId, halvoroOrderId: id }, account.token);
     if (reply.code !== 200) return answerOf(ctx.env, reply);
     ctx.store.transaction(() => ctx.store.halvoro.change(id, assignmentStates.sent));
+    ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'halvoro_order_news', body: { ids: [found.orderId], staffId: ctx.session.staff.id } }));
+    return true;
+  });
+
+  // only an assignment no designer has taken up can be cancelled; the service hears it through the cloud platform
+  r.get<unknown, { id: string }>('/halvoro/cancelHalvoroOrder/:id', { params: idParams, remote: true }, async (ctx) => {
+    const id = toId(ctx.params.id);
+    const found = assignment(ctx.store, id);
+    if (found.halvoroOrderStatus !== assignmentStates.sent) {
+      throw new AppError(codes.conflict, `the design assignment ${id} is in state ${found.halvoroOrderStatus} and cannot be cancelled`);
+    }
+    const account = requireAccount(ctx.env);
+    const reply = await callPlatform(ctx.env, 'POST', '/station/cancelDesignAssignment', { orderId: found.orderId, halvoroOrderId: id }, account.token);
+    if (reply.code !== 200) return answerOf(ctx.env, reply);
+    ctx.store.transaction(() => ctx.store.halvoro.change(id, assignmentStates.delivered, { cancelled: true }));
     ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'halvoro_order_news', body: { ids: [found.orderId], staffId: ctx.session.staff.id } }));
     return true;
   });

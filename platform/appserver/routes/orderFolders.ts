@@ -1,11 +1,12 @@
 /**
- * Local folders of an order that the CAD programs work in: the denture CAD
- * folder lies in the order's folder inside an order workspace this station
- * has configured, named by that workspace's naming fields.
+ * Local folders of an order: the order's folder inside an order workspace
+ * this station has configured, named by that workspace's naming fields, and
+ * the denture CAD's folder in it.
  */
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
+import type { Store } from '../db/store';
 import { idValue, object, str, toId } from '../schemas';
 
 interface PathEntry {
@@ -30,24 +31,51 @@ export function orderFolderName(order: Doc, fields: unknown): string {
 
 const comparable = (p: string) => p.replace(/[\\/]+/g, '\\').replace(/\\$/, '').toLowerCase();
 
+export interface FolderRequest {
+  orderId: string | number;
+  workspace: string;
+  list?: PathEntry[] | null;
+}
+
+export const folderBody = object({ orderId: idValue, workspace: str, list: { type: ['array', 'null'] } }, ['orderId', 'workspace']);
+
+/**
+ * The order's folder in an order workspace this station has configured
+ * (a jewellery order in a jewellery workspace, any other in a plain one):
+ * the one the page's entry names, else the one of the work folder, else the
+ * first. A workspace only the page names is never used.
+ */
+export function orderFolderOf(
+  store: Store,
+  order: Doc,
+  workspace: string,
+  list: PathEntry[] | null | undefined,
+  jewellery = order.orderType === 4,
+): string {
+  const configured = store.storagePaths.list().filter((p) => !!p.isJewelry === jewellery && p.orderWorkspace);
+  const asked = (list ?? []).find((e) => e && !!e.isJewelry === jewellery && typeof e.orderWorkspace === 'string');
+  const entry =
+    configured.find((p) => asked && comparable(p.orderWorkspace) === comparable(String(asked.orderWorkspace))) ??
+    configured.find((p) => comparable(p.orderWorkspace) === comparable(workspace)) ??
+    configured[0];
+  if (!entry) throw new AppError(codes.notFound, `this station has no ${jewellery ? 'jewellery ' : ''}order workspace`);
+  return `${entry.orderWorkspace.replace(/[\\/]+/g, '\\').replace(/\\$/, '')}\\${orderFolderName(order, entry.fields)}`;
+}
+
+export function listedOrder(store: Store, value: string | number): Doc {
+  const id = toId(value);
+  const order = store.orders.get(id);
+  if (!order) throw new AppError(codes.notFound, `no order with id ${id}`);
+  return order;
+}
+
 export function orderFolderRoutes(r: Router): void {
-  r.post<{ orderId: string | number; workspace: string; list?: PathEntry[] | null }>(
-    '/cad/getGemloraPath',
-    { body: object({ orderId: idValue, workspace: str, list: { type: ['array', 'null'] } }, ['orderId', 'workspace']) },
-    ({ store, body }) => {
-      const id = toId(body.orderId);
-      const order = store.orders.get(id);
-      if (!order) throw new AppError(codes.notFound, `no order with id ${id}`);
-      const configured = store.storagePaths.list().filter((p) => !p.isJewelry && p.orderWorkspace);
-      // the page's entry names the workspace; only one this station has configured is used
-      const asked = (body.list ?? []).find((e) => e && !e.isJewelry && typeof e.orderWorkspace === 'string');
-      const entry =
-        configured.find((p) => asked && comparable(p.orderWorkspace) === comparable(String(asked.orderWorkspace))) ??
-        configured.find((p) => comparable(p.orderWorkspace) === comparable(body.workspace)) ??
-        configured[0];
-      if (!entry) throw new AppError(codes.notFound, 'this station has no order workspace');
-      const workspace = entry.orderWorkspace.replace(/[\\/]+/g, '\\').replace(/\\$/, '');
-      return `${workspace}\\${orderFolderName(order, entry.fields)}\\Gemlora`;
-    },
+  r.post<FolderRequest>('/cad/getGemloraPath', { body: folderBody }, ({ store, body }) => {
+    // the denture CAD works in the plain order workspaces only
+    return `${orderFolderOf(store, listedOrder(store, body.orderId), body.workspace, body.list, false)}\\Gemlora`;
+  });
+
+  r.post<FolderRequest>('/order/orderFolder', { body: folderBody }, ({ store, body }) =>
+    orderFolderOf(store, listedOrder(store, body.orderId), body.workspace, body.list),
   );
 }

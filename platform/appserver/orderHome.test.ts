@@ -1,0 +1,148 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
+import { captchaToken } from '../cloud-platform/testing';
+import { call, login, recordCadStart, sampleOrder, seedGemloraModels, tempConfig } from './testing';
+import type { PlatformConfig } from '../common/config';
+
+describe('order folders, downloads, deletion, CAD records, assignment cancel and transfer state', () => {
+  let server: AppServer;
+  let platform: CloudPlatform;
+  let config: PlatformConfig;
+  let base = '';
+  let token = '';
+  const ws = 'C:\\OstrovaPath\\Order';
+  const jewelWs = 'C:\\OstrovaPath\\Jewel';
+  const save = async (order: Record<string, unknown>) => {
+    const r = await call(base, 'POST', '/order/saveOrder', order, { token });
+    expect(r.code).toBe(200);
+    return r.data as number;
+  };
+
+  beforeAll(async () => {
+    config = tempConfig();
+    platform = await startCloudPlatform(config, { port: 0 });
+    server = await startAppServer({ ...config, services: { ...config.services, appserver: { ...config.services.appserver, cloudPlatformUrl: platform.url } } }, { port: 0 });
+    base = `http://127.0.0.1:${server.port}`;
+    token = await login(base);
+    const paths = [
+      { id: null, isJewelry: false, orderWorkspace: ws, fields: ['labOrderNum'], isUpdate: false },
+      { id: null, isJewelry: true, orderWorkspace: jewelWs, fields: ['labOrderNum'], isUpdate: false },
+    ];
+    expect((await call(base, 'POST', '/common/saveBathOrderStoragePathConfig', paths, { token })).code).toBe(200);
+  });
+  afterAll(async () => {
+    await server?.close();
+    await platform?.close();
+  });
+
+  it('the order folder lies in the configured workspace of its kind; a workspace only the page names is not used', async () => {
+    const plain = await save(sampleOrder('F-1'));
+    const jewel = await save({ ...sampleOrder('F-2'), orderType: 4, styleUnitList: [], jewelryOrder: { jewelrySideScan: 1 } });
+    const folder = (orderId: number, list: unknown[] = []) => call(base, 'POST', '/order/orderFolder', { orderId, workspace: 'C:\\OstrovaPath', list }, { token });
+    expect((await folder(plain)).data).toBe(`${ws}\\F-1`);
+    expect((await folder(jewel)).data).toBe(`${jewelWs}\\F-2`);
+    expect((await folder(plain, [{ isJewelry: false, orderWorkspace: 'D:\\Elsewhere' }])).data).toBe(`${ws}\\F-1`);
+    expect((await call(base, 'POST', '/cad/getGemloraPath', { orderId: plain, workspace: ws }, { token })).data).toBe(`${ws}\\F-1\\Gemlora`);
+    expect((await folder(999999)).code).toBe(404);
+    // with no models stored, nothing to download
+    expect((await call(base, 'POST', '/order/allModelDownload', { orderId: plain, workspace: ws, list: [] }, { token })).data).toEqual([]);
+  });
+
+  it('the download tasks of the stored scans and designs go into the order folder, a zip unpacking beside it', async () => {
+    const id = await save(sampleOrder('D-1'));
+    server.store.transaction(() => {
+      server.store.fileTasks.insert(id, '2', {}, [{ callbackId: 'cb-d1', modelType: 1, fileName: 'upper.stl', ossPath: `scan/${id}/s/upper.stl` }]);
+      server.store.fileTasks.finish('cb-d1', 10);
+      server.store.orders.setServerFields(id, { designModels: [{ ossPath: `design/${id}/crown.zip` }] });
+    });
+    const tasks = (await call(base, 'POST', '/order/allModelDownload', { orderId: id, workspace: ws, list: [] }, { token })).data as Array<Record<string, unknown>>;
+    expect(tasks).toEqual([
+      expect.objectContaining({ ossPath: `scan/${id}/s/upper.stl`, localPath: `${ws}\\D-1\\upper.stl`, zipTarget: `${ws}\\D-1`, needZip: 0, orderId: id }),
+      expect.objectContaining({ ossPath: `design/${id}/crown.zip`, localPath: `${ws}\\D-1\\crown.zip`, zipTarget: `${ws}\\D-1\\crown`, needZip: 1 }),
+    ]);
+  });
+
+  it('retain-data delete moves an order out of the lists; delete completely answers only its folder that exists, and an unknown id deletes nothing', async () => {
+    const kept = await save(sampleOrder('X-1'));
+    const gone = await save(sampleOrder('X-2'));
+    const other = await save(sampleOrder('X-3'));
+    expect((await call(base, 'DELETE', `/order/logicDelete/${kept}`, undefined, { token })).code).toBe(200);
+    expect((await call(base, 'GET', `/order/detail/${kept}`, undefined, { token })).code).not.toBe(200);
+    expect((await call(base, 'DELETE', `/order/logicDelete/${kept}`, undefined, { token })).code).toBe(404);
+
+    mkdirSync(join(config.drives.C, 'OstrovaPath', 'Order', 'X-2'), { recursive: true });
+    const refused = await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [other, 999999], workspace: ws, list: [] }, { token });
+    expect(refused).toMatchObject({ code: 404 });
+    expect((await call(base, 'POST', '/order/orderListByIds', [other], { token })).data).toHaveLength(1);
+
+    const real = await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [gone, kept, other], workspace: ws, list: [] }, { token });
+    expect(real).toMatchObject({ code: 200, data: [`${ws}\\X-2`] });
+    expect((await call(base, 'POST', '/order/orderListByIds', [gone, kept, other], { token })).data).toEqual([]);
+    expect((await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [gone], workspace: ws, list: [] }, { token })).code).toBe(404);
+  });
+
+  it('the last CAD starter and the denture models with their chosen shades and processes', async () => {
+    const id = await save({ ...sampleOrder('G-1'), orderType: 1, styleUnitList: [] });
+    expect((await call(base, 'GET', `/cad/lastStartCadDetail/${id}`, undefined, { token })).data).toBeNull();
+    expect((await call(base, 'GET', '/cad/lastStartCadDetail/999999', undefined, { token })).code).toBe(404);
+    const me = (await call(base, 'GET', '/staff/my', undefined, { token })).data as { id: number; staffName: string; jobNumber: string };
+    recordCadStart(server.store, id, me.id, 1);
+    recordCadStart(server.store, id, me.id, 6);
+    expect((await call(base, 'GET', `/cad/lastStartCadDetail/${id}`, undefined, { token })).data).toMatchObject({ cadType: 6, staffId: me.id, staffName: me.staffName, staffJobNumber: me.jobNumber });
+
+    const [arch, tooth] = seedGemloraModels(server.store, id, [
+      { gemloraModelType: 1, toothHeight: 9.5, gingivalHeight: 4, colorName: null, machiningProcess: 'Common', machiningProcessList: ['Common', 'CutBack'], materialName: 'PMMA', wavySheetId: 0 },
+      { gemloraModelType: 5, colorName: null, machiningProcess: null, machiningProcessList: [], materialName: 'PMMA', wavySheetId: 0 },
+    ]);
+    const list = async () => (await call(base, 'GET', `/cad/getGemloraIntegratedModel?orderId=${id}`, undefined, { token })).data as Array<Record<string, unknown>>;
+    expect(await list()).toEqual([
+      expect.objectContaining({ id: arch, orderId: id, labOrderNum: 'G-1', gemloraModelType: 1, toothHeight: 9.5 }),
+      expect.objectContaining({ id: tooth, gemloraModelType: 5 }),
+    ]);
+    const update = (body: unknown) => call(base, 'POST', '/cad/UpdateIntegratedModels', body, { token });
+    expect((await update([{ id: arch, colorName: 'A2', machiningProcess: 'Bonding' }])).code).toBe(400);
+    expect((await update([{ id: arch, colorName: 'A2', machiningProcess: 'CutBack' }, { id: 999999, colorName: 'A1', machiningProcess: null }])).code).toBe(404);
+    expect((await list())[0].colorName).toBeNull();
+    expect((await update([{ id: arch, colorName: 'A2', machiningProcess: 'CutBack' }, { id: tooth, colorName: 'B1', machiningProcess: 'Common' }])).code).toBe(200);
+    expect((await list()).map((m) => [m.colorName, m.machiningProcess])).toEqual([['A2', 'CutBack'], ['B1', null]]);
+    expect((await call(base, 'GET', '/cad/getGemloraIntegratedModel?orderId=999999', undefined, { token })).code).toBe(404);
+  });
+
+  it('automatic nesting records and the transfer state: empty while none exist', async () => {
+    const id = await save(sampleOrder('A-1'));
+    expect((await call(base, 'GET', `/cam/getOrderAutoCamsByOrderId?orderId=${id}`, undefined, { token })).data).toEqual([]);
+    expect((await call(base, 'GET', '/cam/getOrderAutoCamsByOrderId?orderId=999999', undefined, { token })).code).toBe(404);
+    expect((await call(base, 'GET', '/export/orderExportInfo', undefined, { token })).data).toEqual({ dataExportInfo: null, isExecuting: false, isStopping: false });
+  });
+
+  it('a sent design assignment is cancelled through the platform and unlocks the order; a taken-up one cannot be', async () => {
+    const id = await save(sampleOrder('H-1'));
+    const assign = async () => {
+      const r = await call(base, 'POST', '/halvoro/saveHalvoroOrder', { orderId: id, labOrderNum: 'H-1', deliverHours: 8, cadType: 1 }, { token });
+      expect(r.code).toBe(200);
+      return r.data as number;
+    };
+    const first = await assign();
+    expect((await call(base, 'GET', `/halvoro/cancelHalvoroOrder/${first}`, undefined, { token })).code).toBe(510);
+
+    const account = 'cancel@ostrova.example';
+    await call(platform.url, 'POST', '/account/account/VerificationCode/sendEmailVerificationCodeV2', { email: account, token: await captchaToken(platform.url) });
+    expect((await call(base, 'POST', '/raro/register', { account, areaCode: null, password: 'secret1', verifyCode: platform.outbox.at(-1)!.code }, { token })).code).toBe(200);
+    expect((await call(base, 'POST', '/raro/login', { account, password: 'secret1', grantType: 'password' }, { token })).code).toBe(200);
+    expect((await call(base, 'POST', '/raro/createCompany', { companyName: 'Cancel Lab' }, { token })).code).toBe(200);
+
+    expect((await call(base, 'GET', `/halvoro/cancelHalvoroOrder/${first}`, undefined, { token })).code).toBe(200);
+    const row = ((await call(base, 'POST', '/order/orderListByIds', [id], { token })).data as Array<Record<string, any>>)[0];
+    expect(row.halvoroOrder).toMatchObject({ halvoroOrderId: first, halvoroOrderStatus: 2 });
+    expect(platform.workRequests.map((w) => [w.kind, w.orderId])).toEqual([['cancelDesignAssignment', id]]);
+    expect((await call(base, 'GET', `/halvoro/cancelHalvoroOrder/${first}`, undefined, { token })).code).toBe(409);
+
+    const second = await assign();
+    server.store.transaction(() => server.store.halvoro.change(second, 6));
+    expect((await call(base, 'GET', `/halvoro/cancelHalvoroOrder/${second}`, undefined, { token })).code).toBe(409);
+    expect((await call(base, 'GET', '/halvoro/cancelHalvoroOrder/999999', undefined, { token })).code).toBe(404);
+  });
+});

@@ -1,0 +1,74 @@
+/**
+ * An order's files on this station: the download tasks of all its stored
+ * models (scans and design results) into its folder, and its removal, either
+ * into the recycle bin or for good with the local folders the page still has
+ * to remove.
+ */
+import { existsSync } from 'node:fs';
+import type { Router } from '../router';
+import { AppError, codes } from '../envelope';
+import type { Doc } from '../db/orders';
+import { toLinuxPath } from '../../common/winpath';
+import { idParams, idValue, object, str, toId } from '../schemas';
+import type { ScanStorage } from './scans';
+import { folderBody, listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
+
+const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/** One download of a stored file into the order's folder; a zip unpacks beside it. */
+function downloadTask(folder: string, ossPath: string, bucket: string, modelType: number | null): Doc {
+  const name = baseName(ossPath);
+  const zip = /\.zip$/i.test(name);
+  return {
+    ossPath,
+    bucket,
+    localPath: `${folder}\\${name}`,
+    zipTarget: zip ? `${folder}\\${name.slice(0, -4)}` : folder,
+    needZip: zip ? 1 : 0,
+    modelType,
+    isEncrypt: false,
+  };
+}
+
+export function orderDownloadRoutes(storage: ScanStorage) {
+  return (r: Router): void => {
+    r.post<FolderRequest>('/order/allModelDownload', { body: folderBody }, ({ store, body }) => {
+      const order = listedOrder(store, body.orderId);
+      const id = order.id as number;
+      const folder = orderFolderOf(store, order, body.workspace, body.list);
+      const scans = store.fileTasks.storedModels(id).map((m) => downloadTask(folder, m.path, storage.workBucket, m.type));
+      const designs = (store.orders.serverFields(id)?.designModels ?? []).map((m) => downloadTask(folder, m.ossPath, storage.workBucket, null));
+      return [...scans, ...designs].map((t) => ({ ...t, orderId: id }));
+    });
+
+    r.del<unknown, unknown, { id: string }>('/order/logicDelete/:id', { params: idParams }, ({ store, params }) => {
+      const id = toId(params.id);
+      if (!store.orders.markDeleted(id)) throw new AppError(codes.notFound, `no listed order with id ${id}`);
+      return true;
+    });
+
+    // for good, also an order in the recycle bin; answers the order folders that exist on this station
+    r.del<{ orderIds: Array<string | number>; workspace: string; list?: Doc[] | null }>(
+      '/order/realDeleteAndDeleteLocal',
+      { body: object({ orderIds: { type: 'array', items: idValue, minItems: 1 }, workspace: str, list: { type: ['array', 'null'] } }, ['orderIds', 'workspace']) },
+      ({ store, body }) => {
+        const folders: string[] = [];
+        for (const value of body.orderIds) {
+          const id = toId(value);
+          const order = store.orders.getIncludingDeleted(id);
+          if (!order) throw new AppError(codes.notFound, `no order with id ${id}`);
+          let folder: string | null = null;
+          try {
+            folder = orderFolderOf(store, order, body.workspace, body.list as never);
+          } catch {
+            folder = null; // no workspace configured: nothing local to remove
+          }
+          const linux = folder && toLinuxPath(folder, storage);
+          if (folder && linux && linux.ok && existsSync(linux.path)) folders.push(folder);
+          store.orders.removeForGood(id);
+        }
+        return folders;
+      },
+    );
+  };
+}
