@@ -1,0 +1,158 @@
+/**
+ * Data movement in the workstation after the real login, against the
+ * application server stand-in: the recycle bin (orders, CAM jobs), and the
+ * dialogs that move data between stations and archives. One host for the
+ * whole file.
+ */
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
+import { toLinuxPath } from '../../platform/common/winpath';
+import { startAppServer, type AppServer } from '../../platform/appserver/server';
+import { call, deleteOrders, login, sampleOrder, seedCamJob } from '../../platform/appserver/testing';
+import { orderFolderOf } from '../../platform/appserver/routes/orderFolders';
+import { setPlatformConfig } from '../../platform/winfs/activeConfig';
+import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { loginAs001 } from './login';
+
+const LOCAL_SERVER = 'http://127.0.0.1:10600';
+
+describe('data movement', () => {
+  let host: HostRun;
+  let server: AppServer;
+  const userDataDir = newUserDataDir();
+  const dataRoot = join(userDataDir, 'data');
+  const config: PlatformConfig = loadPlatformConfig({ dataRoot });
+  const page = () => host.page;
+  const orderIds: number[] = [];
+  const linux = (windowsPath: string) => {
+    const r = toLinuxPath(windowsPath, config);
+    if (!r.ok) throw new Error(`not a drive path: ${windowsPath}`);
+    return r.path;
+  };
+  const text = (key: string, params?: Record<string, unknown>) =>
+    page().evaluate(([k, p]) => window.ostrovaShell.translate(k as string, p as Record<string, string> | undefined), [key, params] as const);
+  const toast = (key: string) => text(key).then((t) => page().locator('.ant-message').getByText(t, { exact: true }).first().waitFor());
+  const settle = async () => {
+    for (let i = 0; i < 6; i++) {
+      const open = await page().locator('.ant-modal-wrap:visible, .ant-drawer-open').count();
+      if (open === 0) return;
+      await page().keyboard.press('Escape');
+      await page().mouse.click(5, 5);
+      await page().waitForTimeout(900);
+    }
+  };
+  /** Counts the page-wide events of these names from now on. */
+  const recordEvents = (names: string[]) =>
+    page().evaluate((list) => {
+      const w = window as unknown as { seenEvents: string[] };
+      w.seenEvents = [];
+      for (const n of list) window.ostrovaShell.eventBus.on(n, () => w.seenEvents.push(n));
+    }, names);
+  const seenEvents = () => page().evaluate(() => (window as unknown as { seenEvents: string[] }).seenEvents);
+  const goTo = (hash: string) => page().evaluate((h) => (window.location.hash = h), hash);
+  const confirm = () => page().getByTestId('recycle-confirm').click();
+
+  beforeAll(async () => {
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600 });
+    setPlatformConfig(config);
+    // the orders exist before the page logs in: a login of the test later would end the page's session
+    const token = await login(LOCAL_SERVER);
+    for (let i = 0; i < 50; i++) orderIds.push((await call(LOCAL_SERVER, 'POST', '/order/saveOrder', sampleOrder(`BIN-${i}`), { token })).data as number);
+    orderIds.forEach((id, i) => deleteOrders(server.store, [id], 1_800_000_000 + i));
+    host = await startHost({}, userDataDir);
+    await loginAs001(host.page);
+    await host.page.getByTestId('side-bar').waitFor();
+  });
+
+  beforeEach(() => settle());
+
+  afterAll(async () => {
+    await host?.stop({ keepData: true });
+    await server?.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  describe('recycle bin', () => {
+    const rowIds = () => page().locator('[data-testid^="recycle-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('recycle-row-'.length)));
+
+    it('brings a searched order of page 3 first, and a restore raises the reload of the order pages', async () => {
+      screenshotOnFailure(page, 'recycle-search');
+      await goTo('#/main/home');
+      await recordEvents(['garbageStationUpdate']);
+      // the oldest deletion is on page 3 of the newest-first list
+      const searched = orderIds[0];
+      await page().evaluate((id) => window.ostrovaShell.eventBus.emit('delsearchOrderClick', id), searched);
+      await page().getByTestId('recycle-bin').waitFor();
+      expect(await page().getByTestId('recycle-bin').getAttribute('data-variant')).toBe('orders');
+      await waitFor('the first page with the searched order', async () => ((await rowIds()).length === 21 ? true : undefined), 10000);
+      const ids = await rowIds();
+      expect(ids[0]).toBe(String(searched));
+      expect(ids[1]).toBe(String(orderIds[49]));
+
+      await page().getByTestId(`recycle-restore-${searched}`).click();
+      await confirm();
+      await toast('optHandle.orderrecoverSuccess');
+      expect(server.store.orders.get(searched)).toMatchObject({ labOrderNum: 'BIN-0' });
+      expect(await seenEvents()).toEqual(['garbageStationUpdate']);
+      // the list starts again from page 1, without the restored order
+      await waitFor('the reloaded list', async () => ((await rowIds()).length === 20 ? true : undefined), 10000);
+      expect(await rowIds()).not.toContain(String(searched));
+    });
+
+    it('deletes an order for good with its folder, and removes nothing a reply names outside the work area', async () => {
+      screenshotOnFailure(page, 'recycle-delete');
+      await goTo('#/main/home');
+      const gone = orderIds[49];
+      const folder = orderFolderOf(server.store, server.store.orders.getIncludingDeleted(gone)!, '', []);
+      mkdirSync(join(linux(folder), 'Scan'), { recursive: true });
+      await page().evaluate(() => window.ostrovaShell.eventBus.emit('delsearchOrderClick', ''));
+      await page().getByTestId(`recycle-row-${gone}`).waitFor();
+      await page().getByTestId(`recycle-row-${gone}`).locator('.ant-checkbox-input').check();
+      await page().getByTestId('recycle-delete-selected').click();
+      await confirm();
+      await toast('optHandle.orderDeleteSuccess');
+      expect(server.store.orders.getIncludingDeleted(gone)).toBeUndefined();
+      expect(existsSync(linux(folder))).toBe(false);
+      await settle();
+
+      // a reply from a server that names a path climbing out of the work area
+      const victim = join(dataRoot, 'drives', 'C', 'x');
+      mkdirSync(victim, { recursive: true });
+      await page().route('**/order/realDeleteAndDeleteLocal', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, data: ['..\\..\\x', 'C:\\x'], msg: '' }) }),
+      );
+      try {
+        await page().evaluate(() => window.ostrovaShell.eventBus.emit('delsearchOrderClick', ''));
+        await page().getByTestId(`recycle-row-${orderIds[48]}`).waitFor();
+        await page().getByTestId(`recycle-delete-${orderIds[48]}`).click();
+        await confirm();
+        await toast('optHandle.orderDeleteSuccess');
+        expect(existsSync(victim)).toBe(true);
+      } finally {
+        await page().unroute('**/order/realDeleteAndDeleteLocal');
+      }
+    });
+
+    it('on the CAM page deletes a seeded CAM job with its folder and raises no event', async () => {
+      screenshotOnFailure(page, 'recycle-cam');
+      const workPath = await page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath);
+      const job = seedCamJob(server.store, { camName: 'Disc 98', strategyMachineName: 'M5' }, 'CamJob\\98');
+      const jobFolder = linux(`${workPath}\\CamJob\\98`);
+      mkdirSync(join(jobFolder, 'nc'), { recursive: true });
+      await goTo('#/main/cam/TzCAM');
+      await recordEvents(['CamCallBackFinish', 'garbageStationUpdate']);
+      await page().evaluate(() => window.ostrovaShell.eventBus.emit('delsearchOrderClick', ''));
+      await page().getByTestId('recycle-bin').waitFor();
+      expect(await page().getByTestId('recycle-bin').getAttribute('data-variant')).toBe('cam');
+      await page().getByTestId(`recycle-delete-${job}`).click();
+      await confirm();
+      await toast('optHandle.orderDeleteSuccess');
+      expect(existsSync(jobFolder)).toBe(false);
+      expect(server.store.camJobs.page(true, 1, 20).total).toBe(0);
+      expect(await seenEvents()).toEqual([]);
+    });
+  });
+});
