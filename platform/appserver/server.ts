@@ -37,6 +37,7 @@ import { designParamRoutes } from './routes/designParams';
 import { orderWorkRoutes } from './routes/orderWork';
 import { recycleRoutes } from './routes/recycle';
 import { orderRecoverRoutes } from './routes/orderRecover';
+import { transferRoutes } from './routes/transfer';
 import { orderDownloadRoutes } from './routes/orderDownloads';
 import { cadRecordRoutes } from './routes/cadRecords';
 import { transferStateRoutes } from './routes/transferState';
@@ -116,6 +117,8 @@ export interface StartOptions {
   port?: number;
   /** How long a client may take to send the headers, and the whole request (ms). */
   timeouts?: { headers: number; request: number };
+  /** A pause after each order of a transfer to another station (tests watch a run go by). */
+  transferPauseMs?: number;
 }
 
 /** Generous for a LAN upload of the largest body, short enough that half-sent requests do not pile up. */
@@ -178,13 +181,14 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     bucket: config.services.objectStore?.softwareBucket ?? 'public-os',
     storeUrl: `http://127.0.0.1:${config.ports.objectStore}`,
   };
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, recycleRoutes, orderRecoverRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs })]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;
   try {
     await app.listen({ host: config.host, port: options.port ?? config.ports.appServer });
     const port = (app.server.address() as { port: number }).port;
+    env.stationPort = config.ports.appServer || port;
     discovery = await startDiscoveryResponder(config.host, port, () => stationAnnouncement(env));
     log(`listening on http://${config.host}:${port}, discovery on udp ${discovery.port}, data in ${paths.folder}`);
     return {

@@ -7,6 +7,7 @@ import { orderRepo } from './orders';
 import { fileTaskRepo } from './fileTasks';
 import { halvoroRepo } from './halvoro';
 import { cloudOrderRepo, camJobRepo } from './recycle';
+import { exportRepo } from './transfer';
 import { cadStartRepo, gemloraModelRepo } from './cadRecords';
 import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo } from './catalogue';
 
@@ -31,6 +32,7 @@ export function createStore(db: Db) {
     halvoro: halvoroRepo(db),
     cloudOrders: cloudOrderRepo(db),
     camJobs: camJobRepo(db),
+    exports: exportRepo(db),
     cadStarts: cadStartRepo(db),
     gemloraModels: gemloraModelRepo(db),
     /** Runs `fn` as one write transaction: all of it is stored, or none. */

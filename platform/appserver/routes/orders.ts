@@ -104,7 +104,7 @@ const stageNotice: Record<OrderStage, string> = {
   finish: 'new_order_finish',
 };
 
-function isStage(value: unknown): value is OrderStage {
+export function isStage(value: unknown): value is OrderStage {
   return typeof value === 'string' && (orderStages as readonly string[]).includes(value);
 }
 
@@ -134,7 +134,8 @@ function toFilter(f: ListFilter | null | undefined, staffId: number): OrderFilte
 }
 
 /** Splits a record into its columns and the document of everything else. */
-function toInput(record: Doc): OrderInput {
+/** The stored parts of an order record as the page sends it. */
+export function toInput(record: Doc): OrderInput {
   const doc: Doc = { ...record };
   for (const f of serverOwnedOrderFields) delete doc[f];
   return {
