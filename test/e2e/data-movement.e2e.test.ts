@@ -6,7 +6,7 @@
  */
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { toLinuxPath } from '../../platform/common/winpath';
@@ -52,16 +52,51 @@ describe('data movement', () => {
       for (const n of list) window.ostrovaShell.eventBus.on(n, () => w.seenEvents.push(n));
     }, names);
   const seenEvents = () => page().evaluate(() => (window as unknown as { seenEvents: string[] }).seenEvents);
+  const openSettings = async (code: string, group?: string) => {
+    await page().getByTestId('settings-button').click();
+    if (!group) return page().getByTestId(`settings-${code}`).click();
+    const entry = page().getByTestId(`settings-${code}`);
+    for (let attempt = 1; ; attempt++) {
+      await page().getByTestId(`settings-${group}`).hover();
+      try {
+        await entry.waitFor({ state: 'attached', timeout: 3000 });
+        break;
+      } catch (e) {
+        if (attempt === 4) throw e;
+        await page().keyboard.press('Escape');
+        await page().getByTestId(`settings-${group}`).waitFor({ state: 'hidden' });
+        await page().getByTestId('settings-button').click();
+      }
+    }
+    await entry.dispatchEvent('click');
+  };
+  /** Bodies the page sent to a path, from now on. */
+  const recordRequests = (path: string) => {
+    const seen: Request[] = [];
+    const listener = (r: Request) => r.url().includes(path) && seen.push(r);
+    page().on('request', listener);
+    return { seen, stop: () => page().off('request', listener) };
+  };
   const goTo = (hash: string) => page().evaluate((h) => (window.location.hash = h), hash);
   const confirm = () => page().getByTestId('recycle-confirm').click();
 
+  // the other station of the transfer, on 127.0.0.2 with its own data
+  const targetConfig: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'target') });
+  let target: AppServer | undefined;
+  const startTarget = async () => {
+    target = await startAppServer({ ...targetConfig, host: '127.0.0.2' }, { port: 10600 });
+  };
+  const transferNums = ['TR-1', 'TR-2', 'TR-3'];
+
   beforeAll(async () => {
-    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600 });
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600, transferPauseMs: 1500 });
+    await startTarget();
     setPlatformConfig(config);
     // the orders exist before the page logs in: a login of the test later would end the page's session
     const token = await login(LOCAL_SERVER);
     for (let i = 0; i < 50; i++) orderIds.push((await call(LOCAL_SERVER, 'POST', '/order/saveOrder', sampleOrder(`BIN-${i}`), { token })).data as number);
     orderIds.forEach((id, i) => deleteOrders(server.store, [id], 1_800_000_000 + i));
+    for (const n of transferNums) await call(LOCAL_SERVER, 'POST', '/order/saveOrder', { ...sampleOrder(n), customerName: 'Transfer Dental' }, { token });
     host = await startHost({}, userDataDir);
     await loginAs001(host.page);
     await host.page.getByTestId('side-bar').waitFor();
@@ -72,6 +107,7 @@ describe('data movement', () => {
   afterAll(async () => {
     await host?.stop({ keepData: true });
     await server?.close();
+    await target?.close();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
@@ -153,6 +189,61 @@ describe('data movement', () => {
       expect(existsSync(jobFolder)).toBe(false);
       expect(server.store.camJobs.page(true, 1, 20).total).toBe(0);
       expect(await seenEvents()).toEqual([]);
+    });
+  });
+
+  describe('order transfer', () => {
+    const count = () => page().getByTestId('transfer-count').innerText();
+
+    it('preselects the other station, sends three orders there with progress, and resends the failed ones to IP and port', async () => {
+      screenshotOnFailure(page, 'transfer');
+      await goTo('#/main/home');
+      await page().evaluate(() => localStorage.setItem('LANAddressList', JSON.stringify([{ address: '127.0.0.2', port: 10600 }])));
+      await openSettings('82', '105');
+      await page().getByTestId('transfer-target-step').waitFor();
+      await waitFor('the preselected target', async () => ((await page().getByTestId('transfer-target-state').getAttribute('data-state')) === 'reachable' ? true : undefined), 15000);
+      expect(await page().getByTestId('transfer-target').locator('input').inputValue()).toBe('127.0.0.2');
+      await page().getByTestId('transfer-start-sync').click();
+      await page().getByTestId('transfer-list').waitFor();
+      await page().getByTestId('transfer-customer').locator('input').fill('Transfer');
+      await waitFor('the three orders', async () => ((await page().locator('[data-testid^="transfer-row-"]').count()) === 3 ? true : undefined), 10000);
+      await page().getByTestId('transfer-list').locator('thead .ant-checkbox-input').check();
+      await page().getByTestId('transfer-send').click();
+      await page().getByTestId('transfer-progress').waitFor();
+      await waitFor('progress part way', async () => ((await count()) === '1/3' ? true : undefined), 15000);
+      await page().getByTestId('transfer-done').waitFor({ timeout: 20000 });
+      expect(target!.store.exports.list({ target: null, customerName: 'Transfer' }).map((r) => r.orderNum).sort()).toEqual(transferNums);
+      expect(await page().evaluate(() => localStorage.getItem('lastExportIp'))).toBe('127.0.0.2');
+
+      // again, already sent: the question counts them; the target stops after the first order
+      await settle();
+      await openSettings('82', '105');
+      await waitFor('the preselected target', async () => ((await page().getByTestId('transfer-target-state').getAttribute('data-state')) === 'reachable' ? true : undefined), 15000);
+      await page().getByTestId('transfer-start-sync').click();
+      await page().getByTestId('transfer-list').waitFor();
+      await page().getByTestId('transfer-customer').locator('input').fill('Transfer');
+      await page().getByTestId('transfer-list').getByText(await text('common.yes'), { exact: true }).click();
+      await waitFor('the three sent orders', async () => ((await page().locator('[data-testid^="transfer-row-"]').count()) === 3 ? true : undefined), 10000);
+      await page().getByTestId('transfer-list').locator('thead .ant-checkbox-input').check();
+      await page().getByTestId('transfer-send').click();
+      await page().locator('.ant-modal-confirm').getByText(await text('tooltip.transferconfirmTip', { num: 3 })).waitFor();
+      await page().locator('.ant-modal-confirm').getByRole('button', { name: await text('tooltip.syncConfirm') }).click();
+      await waitFor('progress part way', async () => ((await count().catch(() => '')) === '1/3' ? true : undefined), 15000);
+      await target!.close();
+      target = undefined;
+      await page().getByTestId('transfer-failed').waitFor({ timeout: 20000 });
+      await waitFor('the failed orders', async () => ((await page().locator('[data-testid^="transfer-row-"]').count()) === 2 ? true : undefined), 10000);
+      const failedNums = await page().locator('[data-testid^="transfer-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('transfer-row-'.length)));
+      for (const num of failedNums) expect(await page().getByTestId(`transfer-status-${num}`).innerText()).toBe(await text('tooltip.failTransfer'));
+
+      await startTarget();
+      const sent = recordRequests('/export/executeExport');
+      await page().getByTestId('transfer-failed').locator('thead .ant-checkbox-input').check();
+      await page().getByTestId('transfer-resend').click();
+      await page().getByTestId('transfer-done').waitFor({ timeout: 20000 });
+      sent.stop();
+      expect(sent.seen.map((r) => r.postDataJSON())).toEqual([{ targetServer: '127.0.0.2:10600', orderNumList: expect.arrayContaining(failedNums) }]);
+      expect(failedNums).toHaveLength(2);
     });
   });
 });

@@ -11,6 +11,7 @@ import {
   AccountInfoDialog, CleanNowDialog, ConfigurationFrame, DesignParamTemplateManager, DiskCleanDialog, NetworkSwitchDialog, PasswordDialog,
 } from '../settings';
 import { OrderRecycleBin } from '../recycleBin/OrderRecycleBin';
+import { OrderTransferDialog } from '../transfer/OrderTransferDialog';
 import { CloudAccountInfoModal, CloudLoginForm, CloudServiceModal, CloudSpaceWarning, PersonalManagementModal } from '../../accounts';
 
 export type DialogName =
@@ -24,7 +25,6 @@ const LATER: Partial<Record<DialogName, string>> = {
   shareHotSpot: 'ShareHotSpotPanel',
   materialEditor: 'MaterialEditor',
   trayManage: 'TrayManageDrawer',
-  transfer: 'OrderTransferDialog',
   about: 'AboutDialog',
   feedback: 'FeedbackChat',
 };
@@ -83,6 +83,7 @@ export function SideBarDialogs({ open, hide, show, recycleId, setRecycleId, setF
   return (
     <>
       {open.recycleBin && <OrderRecycleBin title={t('modalModule.orderRecover')} close={closeOf('recycleBin')} currentSelectId={recycleId} setCurrentSelectId={setRecycleId} />}
+      {open.transfer && <OrderTransferDialog title={t('public.datatransfer')} close={closeOf('transfer')} />}
       {open.config && <ConfigurationFrame showModal close={closeOf('config')} />}
       {open.diskClean && <DiskCleanDialog showModal close={closeOf('diskClean')} cleanNow={() => show('cleanNow')} />}
       {open.cleanNow && <CleanNowDialog showModal close={closeOf('cleanNow')} />}
