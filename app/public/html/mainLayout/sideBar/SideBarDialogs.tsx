@@ -12,12 +12,13 @@ import {
 } from '../settings';
 import { OrderRecycleBin } from '../recycleBin/OrderRecycleBin';
 import { OrderTransferDialog } from '../transfer/OrderTransferDialog';
+import { DataExportImportDialog } from '../dataExport/DataExportImportDialog';
 import { CloudAccountInfoModal, CloudLoginForm, CloudServiceModal, CloudSpaceWarning, PersonalManagementModal } from '../../accounts';
 
 export type DialogName =
   | 'config' | 'connectHotSpot' | 'shareHotSpot' | 'menuConfig' | 'personnel' | 'designParams' | 'diskClean' | 'materialEditor'
   | 'trayManage' | 'recycleBin' | 'transfer' | 'about' | 'password' | 'cloudService' | 'cloudSpaceWarning' | 'cloudLogin' | 'feedback'
-  | 'accountInfo' | 'staffInfo' | 'cleanNow' | 'network';
+  | 'accountInfo' | 'staffInfo' | 'cleanNow' | 'network' | 'dataExport';
 
 /** The module each later dialog belongs to, as the stand-in names it. */
 const LATER: Partial<Record<DialogName, string>> = {
@@ -84,6 +85,7 @@ export function SideBarDialogs({ open, hide, show, recycleId, setRecycleId, setF
     <>
       {open.recycleBin && <OrderRecycleBin title={t('modalModule.orderRecover')} close={closeOf('recycleBin')} currentSelectId={recycleId} setCurrentSelectId={setRecycleId} />}
       {open.transfer && <OrderTransferDialog title={t('public.datatransfer')} close={closeOf('transfer')} />}
+      {open.dataExport && <DataExportImportDialog close={closeOf('dataExport')} />}
       {open.config && <ConfigurationFrame showModal close={closeOf('config')} />}
       {open.diskClean && <DiskCleanDialog showModal close={closeOf('diskClean')} cleanNow={() => show('cleanNow')} />}
       {open.cleanNow && <CleanNowDialog showModal close={closeOf('cleanNow')} />}
