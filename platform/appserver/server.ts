@@ -38,6 +38,7 @@ import { orderWorkRoutes } from './routes/orderWork';
 import { recycleRoutes } from './routes/recycle';
 import { orderRecoverRoutes } from './routes/orderRecover';
 import { transferRoutes } from './routes/transfer';
+import { hotSpotRoutes } from './routes/hotSpot';
 import { orderDownloadRoutes } from './routes/orderDownloads';
 import { cadRecordRoutes } from './routes/cadRecords';
 import { transferStateRoutes } from './routes/transferState';
@@ -181,7 +182,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     bucket: config.services.objectStore?.softwareBucket ?? 'public-os',
     storeUrl: `http://127.0.0.1:${config.ports.objectStore}`,
   };
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs })]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs }), hotSpotRoutes]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;
@@ -189,6 +190,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     await app.listen({ host: config.host, port: options.port ?? config.ports.appServer });
     const port = (app.server.address() as { port: number }).port;
     env.stationPort = config.ports.appServer || port;
+    env.stationAddress = config.host;
     discovery = await startDiscoveryResponder(config.host, port, () => stationAnnouncement(env));
     log(`listening on http://${config.host}:${port}, discovery on udp ${discovery.port}, data in ${paths.folder}`);
     return {

@@ -11,6 +11,7 @@ import type { Store } from './db/store';
 import { Storage } from '../object-store/storage';
 import { objectStoreDataDir } from '../object-store/server';
 import { releaseKey } from './routes/appbox';
+import { hashPassword } from './password';
 
 /** Settings in a fresh temporary folder, every port free (0). */
 export function tempConfig(overrides: PlatformConfigOverrides = {}): PlatformConfig {
@@ -167,4 +168,9 @@ export function recordCadStart(store: Store, orderId: number, staffId: number, c
 /** Model records the denture CAD would leave for an order (`gemloraModelType`, heights, shade, processes, `wavySheetId`); answers their ids. */
 export function seedGemloraModels(store: Store, orderId: number, models: Array<Record<string, unknown>>): number[] {
   return store.transaction(() => models.map((m) => store.gemloraModels.insert(orderId, m)));
+}
+
+/** A staff account (no administrator) with the given work number and password; answers its id. */
+export function seedStaff(store: Store, jobNumber: string, password: string, staffName = `Technician ${jobNumber}`): number {
+  return store.transaction(() => store.staff.insert({ staffName, jobNumber, passwordHash: hashPassword(password), role: null, logo: '' }));
 }
