@@ -11,11 +11,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { toLinuxPath } from '../../platform/common/winpath';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
-import { call, deleteOrders, login, sampleOrder, seedCamJob } from '../../platform/appserver/testing';
+import { call, deleteOrders, login, sampleOrder, seedCamJob, seedStaff } from '../../platform/appserver/testing';
 import { orderFolderOf } from '../../platform/appserver/routes/orderFolders';
+import { serverId } from '../../platform/appserver/routes/station';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
-import { loginAs001 } from './login';
+import { loginAs001, MAIN_ROUTE } from './login';
 
 const LOCAL_SERVER = 'http://127.0.0.1:10600';
 
@@ -244,6 +245,73 @@ describe('data movement', () => {
       sent.stop();
       expect(sent.seen.map((r) => r.postDataJSON())).toEqual([{ targetServer: '127.0.0.2:10600', orderNumList: expect.arrayContaining(failedNums) }]);
       expect(failedNums).toHaveLength(2);
+    });
+  });
+
+  describe('hot spot', () => {
+    const joinByAddress = async (address: string) => {
+      await openSettings('101', '105');
+      await page().getByTestId('hot-spot-others').waitFor();
+      await page().getByTestId('hot-spot-other-ip').fill(address);
+      await page().getByTestId('hot-spot-other-job-number').fill('002');
+      await page().getByTestId('hot-spot-other-password').fill('pw-002');
+      await page().getByTestId('hot-spot-other-connect').click();
+    };
+    const keys = () => page().evaluate(() => ({ lanAddress: localStorage.getItem('lanAddress'), schema: localStorage.getItem('schema'), lanServerUrl: localStorage.getItem('lanServerUrl') }));
+
+    it('refuses a closed hot spot and one whose server id is no folder name, then joins .2 as "002" until .2 ends the session', async () => {
+      screenshotOnFailure(page, 'hot-spot');
+      await goTo('#/main/home');
+      if (!target) await startTarget();
+      const staffId = seedStaff(target!.store, '002', 'pw-002', 'Technician 002');
+      const before = await keys();
+
+      target!.store.settings.put('hotSpot', { name: 'Station 2', isConnectable: false });
+      await joinByAddress('127.0.0.2');
+      await page().locator('.ant-message').getByText('This hot spot does not take logins from other stations').waitFor();
+      expect(await keys()).toEqual(before);
+      await settle();
+
+      target!.store.settings.put('hotSpot', { name: 'Station 2', isConnectable: true });
+      const id = serverId(target!.store);
+      target!.store.settings.put('serverId', '../x');
+      await joinByAddress('127.0.0.2');
+      await page().locator('.ant-message').getByText(await text('loginModule.serverIdUnusable', { id: '../x' })).waitFor();
+      expect(await keys()).toEqual(before);
+      expect(await page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath)).not.toContain('..');
+      await settle();
+
+      target!.store.settings.put('serverId', id);
+      await joinByAddress('127.0.0.2');
+      await page().waitForEvent('load', { timeout: 20000 });
+      await page().getByTestId('side-bar').waitFor({ timeout: 30000 });
+      expect(await keys()).toEqual({ lanAddress: '127.0.0.2', schema: 'true', lanServerUrl: 'http://127.0.0.2:10600' });
+      // the page works against .2 now
+      const asked = recordRequests('127.0.0.2:10600');
+      await page().evaluate(() => window.ostrovaShell.eventBus.emit('delsearchOrderClick', ''));
+      await page().getByTestId('recycle-bin').waitFor();
+      await waitFor('a request to .2', async () => (asked.seen.length > 0 ? true : undefined), 10000);
+      asked.stop();
+      expect(target!.store.sessions.activeAddresses(staffId)).toEqual(['127.0.0.1']);
+      expect(await page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath)).toMatch(new RegExp(`/${id}$`));
+      await settle();
+
+      // .2 ends the session: the page goes back to its login screen
+      const adminOf2 = await login('http://127.0.0.2:10600', '001', 'zovur', '127.0.0.2');
+      await waitFor('the page on .2\'s channel', async () => (target!.hub.heardFrom(staffId).length > 0 ? true : undefined), 15000).catch(() => undefined);
+      expect((await call('http://127.0.0.2:10600', 'POST', `/hotSpot/activeDisConnect?staffId=${staffId}`, undefined, { token: adminOf2, from: '127.0.0.2' })).data).toBe(1);
+      await page().waitForURL(/#\/login/, { timeout: 15000 });
+
+      // back to this station's own server
+      await page().evaluate(() => {
+        localStorage.setItem('lanAddress', '127.0.0.1');
+        localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');
+        localStorage.setItem('schema', 'false');
+        localStorage.removeItem('lastIp');
+      });
+      await page().reload();
+      await loginAs001(page());
+      expect(page().url()).toMatch(MAIN_ROUTE);
     });
   });
 });

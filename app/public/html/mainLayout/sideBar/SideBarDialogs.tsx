@@ -13,6 +13,8 @@ import {
 import { OrderRecycleBin } from '../recycleBin/OrderRecycleBin';
 import { OrderTransferDialog } from '../transfer/OrderTransferDialog';
 import { DataExportImportDialog } from '../dataExport/DataExportImportDialog';
+import { ConnectOthersPanel, type ConnectOthersHandle } from '../hotSpot/ConnectOthersPanel';
+import { ShareHotSpotPanel } from '../hotSpot/ShareHotSpotPanel';
 import { CloudAccountInfoModal, CloudLoginForm, CloudServiceModal, CloudSpaceWarning, PersonalManagementModal } from '../../accounts';
 
 export type DialogName =
@@ -22,13 +24,38 @@ export type DialogName =
 
 /** The module each later dialog belongs to, as the stand-in names it. */
 const LATER: Partial<Record<DialogName, string>> = {
-  connectHotSpot: 'ConnectOthersPanel',
-  shareHotSpot: 'ShareHotSpotPanel',
   materialEditor: 'MaterialEditor',
   trayManage: 'TrayManageDrawer',
   about: 'AboutDialog',
   feedback: 'FeedbackChat',
 };
+
+const storedSchema = (): boolean => {
+  try {
+    return JSON.parse(window.localStorage.getItem('schema') ?? 'false') === true;
+  } catch {
+    return false;
+  }
+};
+
+function ConnectHotSpotDialog({ close }: { close: () => void }) {
+  const { t } = useTranslation();
+  const panel = useRef<ConnectOthersHandle>(null);
+  return (
+    <Modal
+      open
+      width={500}
+      title={t('loginModule.connectHotSpot')}
+      footer={null}
+      maskClosable
+      onCancel={close}
+      destroyOnHidden
+      afterOpenChange={(opened) => opened && void panel.current?.getConnectableList(storedSchema(), window.localStorage.getItem('lanAddress') ?? '127.0.0.1')}
+    >
+      <ConnectOthersPanel ref={panel} close={close} />
+    </Modal>
+  );
+}
 
 function MenuConfigDialog({ close }: { close: () => void }) {
   const { t } = useTranslation();
@@ -86,6 +113,12 @@ export function SideBarDialogs({ open, hide, show, recycleId, setRecycleId, setF
       {open.recycleBin && <OrderRecycleBin title={t('modalModule.orderRecover')} close={closeOf('recycleBin')} currentSelectId={recycleId} setCurrentSelectId={setRecycleId} />}
       {open.transfer && <OrderTransferDialog title={t('public.datatransfer')} close={closeOf('transfer')} />}
       {open.dataExport && <DataExportImportDialog close={closeOf('dataExport')} />}
+      {open.connectHotSpot && <ConnectHotSpotDialog close={closeOf('connectHotSpot')} />}
+      {open.shareHotSpot && (
+        <Modal open width={500} title={t('public.shareHot')} footer={null} maskClosable onCancel={closeOf('shareHotSpot')} destroyOnHidden>
+          <ShareHotSpotPanel close={closeOf('shareHotSpot')} />
+        </Modal>
+      )}
       {open.config && <ConfigurationFrame showModal close={closeOf('config')} />}
       {open.diskClean && <DiskCleanDialog showModal close={closeOf('diskClean')} cleanNow={() => show('cleanNow')} />}
       {open.cleanNow && <CleanNowDialog showModal close={closeOf('cleanNow')} />}
