@@ -4,7 +4,7 @@
  * dialogs that move data between stations and archives. One host for the
  * whole file.
  */
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -15,6 +15,10 @@ import { call, deleteOrders, login, sampleOrder, seedCamJob, seedStaff } from '.
 import { orderFolderOf } from '../../platform/appserver/routes/orderFolders';
 import { serverId } from '../../platform/appserver/routes/station';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
+import { startCloudPlatform, type CloudPlatform } from '../../platform/cloud-platform/server';
+import { seedCloudAccount } from '../../platform/cloud-platform/testing';
+import { startCloudStorage, type CloudStorage } from '../../platform/cloud-storage/server';
+import { cloudStorageSettings } from '../../platform/cloud-storage/settings';
 import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001, MAIN_ROUTE } from './login';
 
@@ -88,6 +92,11 @@ describe('data movement', () => {
     target = await startAppServer({ ...targetConfig, host: '127.0.0.2' }, { port: 10600 });
   };
   const transferNums = ['TR-1', 'TR-2', 'TR-3'];
+  // the maker's cloud: the platform with the service chat and the storage of attachments
+  const cloudConfig: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'cloud') });
+  let platform: CloudPlatform;
+  let storage: CloudStorage;
+  let cloudUser: { userId: number; token: string };
 
   beforeAll(async () => {
     server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600, transferPauseMs: 1500 });
@@ -98,6 +107,9 @@ describe('data movement', () => {
     for (let i = 0; i < 50; i++) orderIds.push((await call(LOCAL_SERVER, 'POST', '/order/saveOrder', sampleOrder(`BIN-${i}`), { token })).data as number);
     orderIds.forEach((id, i) => deleteOrders(server.store, [id], 1_800_000_000 + i));
     for (const n of transferNums) await call(LOCAL_SERVER, 'POST', '/order/saveOrder', { ...sampleOrder(n), customerName: 'Transfer Dental' }, { token });
+    cloudUser = seedCloudAccount(cloudConfig, '13800000000', 'Lab North');
+    storage = await startCloudStorage(cloudConfig, { port: 0 });
+    platform = await startCloudPlatform(cloudConfig, { port: 0 });
     host = await startHost({}, userDataDir);
     await loginAs001(host.page);
     await host.page.getByTestId('side-bar').waitFor();
@@ -109,6 +121,8 @@ describe('data movement', () => {
     await host?.stop({ keepData: true });
     await server?.close();
     await target?.close();
+    await platform?.close();
+    await storage?.close();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
@@ -313,5 +327,84 @@ describe('data movement', () => {
       await loginAs001(page());
       expect(page().url()).toMatch(MAIN_ROUTE);
     });
+  });
+
+  describe('feedback chat', () => {
+    const PNG_A = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+    const PNG_B = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mNk+M9QzwAEjDAGNzYAAF9HBf1b8gXrAAAAAElFTkSuQmCC', 'base64');
+    /** Keys of the objects the storage holds, of every bucket. */
+    const storedKeys = () => {
+      const root = cloudStorageSettings(cloudConfig).dataFolder;
+      return readdirSync(root).flatMap((bucket) => {
+        const dir = join(root, bucket, 'objects');
+        if (!existsSync(dir)) return [];
+        return readdirSync(dir).filter((f) => f.endsWith('.json')).map((f) => (JSON.parse(readFileSync(join(dir, f), 'utf8')) as { key: string }).key);
+      });
+    };
+    const paste = (png: Buffer) =>
+      page().evaluate((b64) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const data = new DataTransfer();
+        data.items.add(new File([bytes], 'pasted.png', { type: 'image/png' }));
+        document.querySelector('[data-testid="feedback-editor"] .ql-editor')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      }, png.toString('base64'));
+    const pictures = () => page().locator('[data-testid="feedback-editor"] .ql-editor img').count();
+    const sent = () => platform.feedback.messages(cloudUser.userId);
+
+    it('sends text with the pasted picture still there, not the one deleted, and a 20 MB file with progress; a cancelled upload leaves no object', async () => {
+      screenshotOnFailure(page, 'feedback');
+      await goTo('#/main/home');
+      // a new cloud token makes the page choose its cloud addresses by the server's environment; ours come after that
+      await page().evaluate(
+        ([token, userId]) => window.ostrovaShell.appStore.dispatch({ type: 'userSlice/setRaroLoginInfo', payload: { account: '13800000000', nickName: 'Lab North', userId, token } }),
+        [cloudUser.token, cloudUser.userId] as const,
+      );
+      await page().waitForTimeout(1500);
+      await page().evaluate(
+        ([url, storageUrl]) => {
+          window.ostrovaShell.appStore.dispatch({ type: 'userSlice/setqeltServerPath', payload: url });
+          Object.assign(window.ostrovaShell.transfer.cloudClientOptions, { endpoint: storageUrl, sldEnable: true, secure: false });
+        },
+        [platform.url, storage.url] as const,
+      );
+      await openSettings('1047');
+      await page().getByTestId('feedback-chat').waitFor();
+      await page().locator('[data-testid="feedback-editor"] .ql-editor').click();
+      await page().keyboard.type('hello service');
+      await paste(PNG_A);
+      await waitFor('the first picture', async () => ((await pictures()) === 1 ? true : undefined), 5000);
+      await page().keyboard.press('Backspace');
+      await waitFor('the picture deleted', async () => ((await pictures()) === 0 ? true : undefined), 5000);
+      await paste(PNG_B);
+      await waitFor('the second picture', async () => ((await pictures()) === 1 ? true : undefined), 5000);
+      await page().getByTestId('feedback-send').click();
+      await waitFor('the message', async () => (sent().length === 1 ? true : undefined), 15000);
+      expect(sent()[0]).toMatchObject({ content: 'hello service', attachments: [{ attachType: 1, fileSize: PNG_B.length }] });
+      expect(storedKeys().filter((k) => k.endsWith('.png'))).toHaveLength(1);
+      await page().getByTestId('feedback-text').getByText('hello service').waitFor();
+
+      const big = Buffer.alloc(20 * 1024 * 1024, 7);
+      await page().setInputFiles('#chatUpload', { name: 'scan-20mb.zip', mimeType: 'application/zip', buffer: big });
+      await page().getByTestId('feedback-upload-progress').waitFor({ timeout: 15000 });
+      await waitFor('the file message', async () => (sent().length === 2 ? true : undefined), 60000);
+      expect(sent()[1].attachments).toEqual([expect.objectContaining({ attachType: 2, fileName: 'scan-20mb.zip', fileSize: big.length })]);
+
+      // a slow line: each part of this file takes a second
+      await page().route(/cancelled\.zip\?.*partNumber/, async (route) => {
+        await new Promise((r) => setTimeout(r, 1000));
+        await route.continue().catch(() => undefined);
+      });
+      await page().setInputFiles('#chatUpload', { name: 'cancelled.zip', mimeType: 'application/zip', buffer: big });
+      await page().getByTestId('feedback-upload-cancel').waitFor({ timeout: 30000 });
+      await page().getByTestId('feedback-upload-cancel').dispatchEvent('click');
+      await page().getByTestId('feedback-upload-progress').waitFor({ state: 'detached' });
+      await page().waitForTimeout(3000);
+      expect(sent()).toHaveLength(2);
+      expect(storedKeys().some((k) => k.includes('cancelled.zip'))).toBe(false);
+      const uploads = join(cloudStorageSettings(cloudConfig).dataFolder);
+      const open = readdirSync(uploads).flatMap((b) => (existsSync(join(uploads, b, 'uploads')) ? readdirSync(join(uploads, b, 'uploads')) : []));
+      expect(open).toEqual([]);
+      await page().unroute(/cancelled\.zip\?.*partNumber/);
+    }, 180000);
   });
 });

@@ -15,6 +15,8 @@ import { OrderTransferDialog } from '../transfer/OrderTransferDialog';
 import { DataExportImportDialog } from '../dataExport/DataExportImportDialog';
 import { ConnectOthersPanel, type ConnectOthersHandle } from '../hotSpot/ConnectOthersPanel';
 import { ShareHotSpotPanel } from '../hotSpot/ShareHotSpotPanel';
+import { FeedbackChat } from '../feedback/FeedbackChat';
+import type { CamFeedbackTask } from '../feedback/camReport';
 import { CloudAccountInfoModal, CloudLoginForm, CloudServiceModal, CloudSpaceWarning, PersonalManagementModal } from '../../accounts';
 
 export type DialogName =
@@ -27,7 +29,6 @@ const LATER: Partial<Record<DialogName, string>> = {
   materialEditor: 'MaterialEditor',
   trayManage: 'TrayManageDrawer',
   about: 'AboutDialog',
-  feedback: 'FeedbackChat',
 };
 
 const storedSchema = (): boolean => {
@@ -100,7 +101,7 @@ export interface SideBarDialogsProps {
   cloudLogout: () => void;
 }
 
-export function SideBarDialogs({ open, hide, show, recycleId, setRecycleId, setFeedbackTask, cloudLogout }: SideBarDialogsProps) {
+export function SideBarDialogs({ open, hide, show, recycleId, setRecycleId, feedbackTask, setFeedbackTask, cloudLogout }: SideBarDialogsProps) {
   const { t } = useTranslation();
   const closeOf = (name: DialogName) => () => {
     hide(name);
@@ -117,6 +118,11 @@ export function SideBarDialogs({ open, hide, show, recycleId, setRecycleId, setF
       {open.shareHotSpot && (
         <Modal open width={500} title={t('public.shareHot')} footer={null} maskClosable onCancel={closeOf('shareHotSpot')} destroyOnHidden>
           <ShareHotSpotPanel close={closeOf('shareHotSpot')} />
+        </Modal>
+      )}
+      {open.feedback && (
+        <Modal open width={800} title={t('common.feedbackTitle')} footer={null} maskClosable onCancel={closeOf('feedback')} destroyOnHidden styles={{ body: { height: 800 } }}>
+          <FeedbackChat autoUploadTask={(feedbackTask as CamFeedbackTask | null) ?? null} onAutoUploadComplete={() => setFeedbackTask(null)} />
         </Modal>
       )}
       {open.config && <ConfigurationFrame showModal close={closeOf('config')} />}
