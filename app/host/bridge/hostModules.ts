@@ -16,6 +16,7 @@ import * as cadStarterCommon from './localServerApi/cadStarter/common';
 import * as designCommon from './localServerApi/designCommon';
 import * as analysisExoXml from './localServerApi/cadStarter/analysisExoXml';
 import * as accountSecrets from './localServerApi/accountSecrets';
+import * as softwarePackages from './localServerApi/softwarePackages';
 
 export type HostFunction = (...args: any[]) => unknown;
 export type HostModule = Record<string, unknown>;
@@ -35,4 +36,5 @@ export const hostModules: Record<string, HostModule> = {
   designCommon,
   analysisExoXml,
   accountSecrets,
+  softwarePackages,
 };

@@ -21,6 +21,7 @@ import { entries as designCommon } from './entries/designCommon';
 import { entries as analysisExoXml } from './entries/analysisExoXml';
 import { entries as indexedDB } from './entries/IndexedDBModule';
 import { entries as accountSecrets } from './entries/accountSecrets';
+import { entries as softwarePackages } from './entries/softwarePackages';
 
 /** Contributions in merge order. */
 const contributions: BridgeEntry[][] = [
@@ -47,6 +48,7 @@ const contributions: BridgeEntry[][] = [
   cadStarterCommon, // common native-tool functions
   designCommon, // model-height functions
   accountSecrets, // remembered passwords, built-in administrator
+  softwarePackages, // checked start of downloaded software packages
 ];
 
 export function composeManifest(lists: BridgeEntry[][]): BridgeEntry[] {

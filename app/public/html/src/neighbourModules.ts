@@ -1,4 +1,5 @@
 // Loads the page modules that register services and screens for their
 // neighbours (see `utils/neighbourServices.ts`, `utils/neighbourComponents.tsx`).
 // Each module's registration file is one line here.
+import '../accounts/softwareCentre/register';
 export {};

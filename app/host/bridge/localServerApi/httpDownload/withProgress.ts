@@ -8,6 +8,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { dirname } from 'node:path';
 import { toLinux } from '../../../../../platform/winfs/paths';
+import { cloudAgentFor } from '../../../../../platform/cloud-storage/network';
 import { MAX_REDIRECTS, redirectTarget } from './redirects';
 import { delay } from './downloadFile';
 
@@ -63,7 +64,7 @@ function attempt(url: URL, targetPath: string, local: string, onProgress: unknow
       mkdirSync(dirname(local), { recursive: true });
       let offset = sizeOf(local) ?? 0;
       const lib = url.protocol === 'https:' ? https : http;
-      const req = lib.get(url, { headers: offset > 0 ? { Range: `bytes=${offset}-` } : {} });
+      const req = lib.get(url, { agent: cloudAgentFor(url), headers: offset > 0 ? { Range: `bytes=${offset}-` } : {} });
       req.setTimeout(REQUEST_TIMEOUT_MS, () => {
         req.destroy();
         finish(new Error(`请求超时 (${REQUEST_TIMEOUT_MS}ms)`));

@@ -20,7 +20,7 @@ const WeightSort = notBuilt('WeightSort');
 const MaterialPage = notBuilt('MaterialPage');
 // until the design-task page is built, its placeholder opens the two-step order dialog
 const CadPage = lazyPage(() => import('../../orderEntry/OrderDialogPlaceholder'), (mod) => mod.CadWithOrderDialog);
-const AppStorePage = notBuilt('AppStorePage');
+const AppStorePage = lazyPage(() => import('../../accounts/appStore/AppStorePage'));
 const EmptyPage = lazyPage(() => import('./EmptyPage'));
 const Login = lazyPage(() => import('../../accounts/login/page'));
 // the base-generation module hands its page over one level deeper, as `b.default`
