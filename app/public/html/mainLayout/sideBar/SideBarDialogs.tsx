@@ -16,6 +16,7 @@ import { DataExportImportDialog } from '../dataExport/DataExportImportDialog';
 import { ConnectOthersPanel, type ConnectOthersHandle } from '../hotSpot/ConnectOthersPanel';
 import { ShareHotSpotPanel } from '../hotSpot/ShareHotSpotPanel';
 import { FeedbackChat } from '../feedback/FeedbackChat';
+import { AboutDialog } from '../about/AboutDialog';
 import type { CamFeedbackTask } from '../feedback/camReport';
 import { CloudAccountInfoModal, CloudLoginForm, CloudServiceModal, CloudSpaceWarning, PersonalManagementModal } from '../../accounts';
 
@@ -28,7 +29,6 @@ export type DialogName =
 const LATER: Partial<Record<DialogName, string>> = {
   materialEditor: 'MaterialEditor',
   trayManage: 'TrayManageDrawer',
-  about: 'AboutDialog',
 };
 
 const storedSchema = (): boolean => {
@@ -125,6 +125,7 @@ export function SideBarDialogs({ open, hide, show, recycleId, setRecycleId, feed
           <FeedbackChat autoUploadTask={(feedbackTask as CamFeedbackTask | null) ?? null} onAutoUploadComplete={() => setFeedbackTask(null)} />
         </Modal>
       )}
+      {open.about && <AboutDialog showModal close={closeOf('about')} />}
       {open.config && <ConfigurationFrame showModal close={closeOf('config')} />}
       {open.diskClean && <DiskCleanDialog showModal close={closeOf('diskClean')} cleanNow={() => show('cleanNow')} />}
       {open.cleanNow && <CleanNowDialog showModal close={closeOf('cleanNow')} />}

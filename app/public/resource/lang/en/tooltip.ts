@@ -552,6 +552,7 @@ const tooltip: UiTextNamespace = {
   "exportFailed": "The data could not be exported",
   "importFailed": "The data could not be imported; the previous data is kept",
   "serverNoAnswer": "The local service did not answer after the restart; restart the application",
+  "packageRefused": "The installer is not the released package and was not started: {{reason}}",
 };
 
 export default tooltip;

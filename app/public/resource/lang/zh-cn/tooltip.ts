@@ -552,6 +552,7 @@ const tooltip: UiTextNamespace = {
   "exportFailed": "数据导出失败",
   "importFailed": "数据导入失败，原有数据保持不变",
   "serverNoAnswer": "重启后本地服务没有响应，请重新启动软件",
+  "packageRefused": "安装包与发布的不一致，未启动：{{reason}}",
 };
 
 export default tooltip;
