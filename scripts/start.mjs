@@ -19,6 +19,7 @@ buildPage();
 spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/native/sandrel/install.ts')], { cwd: root, stdio: 'inherit' });
 spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/camera-sdk/install.ts')], { cwd: root, stdio: 'inherit' });
 spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/scanners/install.ts')], { cwd: root, stdio: 'inherit' });
+spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/modelTools/install.ts')], { cwd: root, stdio: 'inherit' });
 
 const children = [];
 function run(script, extra = []) {

@@ -19,8 +19,8 @@ const post = (path: string, body: unknown) => call(server.url, 'POST', path, bod
 const get = (path: string) => call(server.url, 'GET', path, undefined, { token });
 
 const unit = (tooth: string, styleType: number) => ({ tooth, styleType, repairType: 0, materialName: 'Zirconia', colorName: 'A2' });
-async function saveOrder(units: object[]): Promise<number> {
-  const r = await post('/order/saveOrder', { id: null, labOrderNum: `c${Math.random()}`, customerName: 'Clinic', orderType: 0, styleUnitList: units, orderPictureList: [] });
+async function saveOrder(units: object[], extra: object = {}): Promise<number> {
+  const r = await post('/order/saveOrder', { id: null, labOrderNum: `c${Math.random()}`, customerName: 'Clinic', orderType: 0, styleUnitList: units, orderPictureList: [], ...extra });
   expect(r.code).toBe(200);
   return r.data as number;
 }
@@ -86,6 +86,25 @@ describe('upload tasks of a scan folder', () => {
     const models = (await get(`/order/orderModelList/${orderId}`)).data as Array<{ type: number; fileName: string }>;
     expect(models.map((m) => [m.fileName, m.type])).toEqual([['bite1.stl', 5], ['low.stl', 2]]);
     expect((await post('/task/callBack', { callbackId: 'no-such-upload', fileSize: 1 })).code).toBe(404);
+  });
+
+  it.each([
+    ['a model scan', 'scanUpload', 'scan', 'design', { scanStatus: 1, cadStatus: 0 }],
+    ['an intraoral scan', 'scanIntraoralUpload', 'scan', 'design', { scanStatus: 1, cadStatus: 0 }],
+    ['a design result', 'cadUpload', 'design', 'processing', { cadStatus: 1 }],
+    ['a late scan of an order already in processing', 'scanUpload', 'processing', 'processing', { scanStatus: 1 }],
+  ])('%s moves the order on only when its last file is stored', async (_name, taskType, from, to, marks) => {
+    const orderId = await saveOrder([unit('36', 2)], { createTech: from });
+    const out = (await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1 })).data as { outputRootPath: string; folderName: string };
+    const folder = linux(out.outputRootPath + out.folderName);
+    writeFileSync(join(folder, 'a.stl'), 'solid a');
+    writeFileSync(join(folder, 'b.stl'), 'solid b');
+    const tasks = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType, uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string }>;
+    expect(tasks).toHaveLength(2);
+    await post('/task/callBack', { callbackId: tasks[0].callbackData, fileSize: 7 });
+    expect(((await get(`/order/detail/${orderId}`)).data as { tech: string }).tech).toBe(from);
+    await post('/task/callBack', { callbackId: tasks[1].callbackData, fileSize: 7 });
+    expect((await get(`/order/detail/${orderId}`)).data).toMatchObject({ tech: to, ...marks });
   });
 
   it.each([

@@ -174,3 +174,8 @@ export function seedGemloraModels(store: Store, orderId: number, models: Array<R
 export function seedStaff(store: Store, jobNumber: string, password: string, staffName = `Technician ${jobNumber}`): number {
   return store.transaction(() => store.staff.insert({ staffName, jobNumber, passwordHash: hashPassword(password), role: null, logo: '' }));
 }
+
+/** Automatic-layout results that CAM would record for an order (status 0–8, `camId`); answers their ids. */
+export function seedAutoLayoutRecords(store: Store, orderId: number, records: Array<{ camId: number; status: number } & Record<string, unknown>>): number[] {
+  return store.transaction(() => records.map(({ camId, status, ...doc }) => store.autoLayouts.insert(orderId, camId, status, doc)));
+}

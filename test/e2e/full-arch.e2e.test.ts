@@ -1,8 +1,9 @@
 /**
  * Full-arch orders in the workstation, signed in as "001" against this
  * station's services and the scanner stand-ins: a new full-arch order from
- * the home placeholder, a model scan through Quessa.exe, a start without the
- * scanner installed, and a process change of an order in the design stage.
+ * the home page's new-order menu, a model scan through Quessa.exe started
+ * from the order's row, a start without the scanner installed, and a process
+ * change of an order in the design stage.
  * One host for the whole file.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -50,11 +51,12 @@ describe('full-arch orders', () => {
     installScanners();
     installCameraSdk();
     services = await startLocalServices(config);
-    host = await startHost({}, userDataDir);
+    host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
     await loginAs001(page());
     await page().setViewportSize({ width: 1600, height: 1000 });
-    await page().evaluate(() => (window.location.hash = '#/main/home'));
-    await page().getByTestId('full-arch-entry').waitFor();
+    // the new-order button offers the full-arch kind beside the repair kind
+    await page().evaluate(() => window.ostrovaShell.appStore.dispatch({ type: 'localstorageSlice/setOrderType', payload: 'fullTeethOrder' }));
+    await showHome();
   });
 
   afterAll(async () => {
@@ -64,6 +66,18 @@ describe('full-arch orders', () => {
     setPlatformConfig();
     rmSync(userDataDir, { recursive: true, force: true });
   });
+
+  /** The home page again, so that its list holds the orders made meanwhile. */
+  async function showHome() {
+    await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
+    await page().getByTestId('main-content').waitFor();
+    await page().evaluate(() => (window.location.hash = '#/main/home'));
+    await page().getByTestId('order-table').waitFor();
+  }
+
+  /** The edit dialog the page opens when another screen asks it to edit an order. */
+  const editOrder = (id: number, orderType: number) =>
+    page().evaluate((order) => window.ostrovaShell.eventBus.emit('isShowCreateOrder', [true, 'edit', order]), { id, orderType, tech: 'design' });
 
   async function orderByCase(caseNumber: string): Promise<Record<string, any> | undefined> {
     const list = await api('POST', '/order/orderList', { current: 1, size: 100 });
@@ -84,8 +98,8 @@ describe('full-arch orders', () => {
 
   it('a new full-arch order stores order type 1, no units and the shipped process record', async () => {
     screenshotOnFailure(page, 'full-arch-new');
-    await page().getByTestId('new-order-kind').hover();
-    await page().getByTestId('new-kind-fullTeethOrder').click();
+    await page().getByTestId('new-order').hover();
+    await page().getByTestId('new-order-fullTeethOrder').click();
     await page().getByTestId('full-arch-order-box').waitFor();
     await page().getByTestId('order-customer').click();
     await page().keyboard.type('Clinic Nord');
@@ -107,8 +121,10 @@ describe('full-arch orders', () => {
   });
 
   async function openStartScan(orderId: number) {
-    await page().getByTestId('start-scan-order-id').fill(String(orderId));
-    await page().getByTestId('start-scan-open').click();
+    await showHome();
+    const row = page().getByTestId('order-table').locator(`.ant-table-tbody > tr[data-row-key="${orderId}"]`);
+    // the scan-stage order's action button opens its start-scan dialog
+    await row.getByTestId('row-action').click();
     await page().getByTestId('full-teeth-start-scan').waitFor();
     await page().getByTestId('scan-type-2').click();
     await page().getByTestId('model-scan-section').waitFor();
@@ -124,7 +140,9 @@ describe('full-arch orders', () => {
     await page().getByTestId('start-scan-start').click();
     await waitFor('Quessa.exe', () => (running('Quessa.exe') ? true : undefined), 15000);
     expect(running('TalvexSDK.exe') || running('OrmelSDK.exe')).toBe(false);
-    await expect.poll(() => page().getByTestId('start-scan-status').textContent(), { timeout: 60000 }).toBe('done modelScan');
+    // the launch overlay stays until the scan is processed, then the page says so
+    await page().getByTestId('launch-overlay').waitFor({ state: 'detached', timeout: 60000 });
+    await page().locator('.ant-message').getByText(await text('optHandle.operatorSuccess')).first().waitFor({ timeout: 10000 });
     expect(running('Quessa.exe')).toBe(false);
 
     const scanRoot = linux(`${await workPath()}\\ScanData`);
@@ -175,8 +193,8 @@ describe('full-arch orders', () => {
       closeDatabase(db);
     }
 
-    await page().getByTestId('assignment-id').fill(String(assignmentId));
-    await page().getByTestId('assignment-open').click();
+    // the drawers open the assignment from their rows; here it is mounted on its own
+    const mount = await page().evaluate((id) => window.ostrovaTestMounts!.mount('designAssignment', { halvoroOrderId: id }), assignmentId);
     await page().getByTestId('design-assignment-detail').waitFor();
     expect(await page().getByTestId('assignment-units-count').first().textContent()).toBe('1');
 
@@ -208,12 +226,12 @@ describe('full-arch orders', () => {
     expect(((await api('GET', `/halvoro/halvoroOrderDetail/${assignmentId}`)).data as { halvoroOrderStatus: number }).halvoroOrderStatus).toBe(3);
     await page().getByTestId('assignment-close').click();
     await page().getByTestId('design-assignment-detail').waitFor({ state: 'detached', timeout: 10000 });
+    await page().evaluate((id) => window.ostrovaTestMounts!.unmount(id), mount);
   });
 
   async function editAndChangeProcess(orderId: number) {
     await page().evaluate(() => window.ostrovaShell.appStore.dispatch({ type: 'configCacheSlice/setProductionProcessChecked', payload: { typeValue: 0, processValue: 2, checked: true } }));
-    await page().getByTestId('order-dialog-id').fill(String(orderId));
-    await page().getByTestId('order-dialog-edit').click();
+    await editOrder(orderId, 1);
     await page().getByTestId('full-arch-order-box').waitFor();
     await expect.poll(() => page().getByTestId('order-case-number').inputValue(), { timeout: 10000 }).not.toBe('');
     await page().getByTestId('production-process-2').click();

@@ -106,9 +106,7 @@ describe('main frame', () => {
   it('shows the side bar, the header and the first entry\'s screen; the channel is open and the window maximised', async () => {
     screenshotOnFailure(page, 'main-frame-shown');
     await page().getByTestId('header-bar').waitFor();
-    const screen = page().getByTestId('main-content').getByTestId('not-built');
-    await screen.waitFor();
-    expect(await screen.getAttribute('data-page')).toBe('HomePage');
+    await page().getByTestId('main-content').getByTestId('home-page').waitFor();
     expect(await page().getByTestId('menu-scan').count()).toBe(1);
     await waitFor('the channel\'s ping', () => (server!.hub.heardFrom(ADMIN_ID).includes('ping') ? true : undefined), 10000);
     expect(server!.hub.connectionCount(ADMIN_ID)).toBe(1);

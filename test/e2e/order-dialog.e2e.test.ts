@@ -1,9 +1,8 @@
 /**
  * The order dialog in the workstation, signed in as "001" against this
  * station's services and the document camera stand-in: an order with a
- * camera photo and a crown made on the home placeholder, and a two-step
- * order with its local scan files on the design-task placeholder. One host
- * for the whole file.
+ * camera photo and a crown made on the home page, and a two-step order with
+ * its local scan files on the design-task page. One host for the whole file.
  */
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -68,7 +67,7 @@ describe('order dialog', () => {
 
   async function openNewOrder(route: string) {
     await page().evaluate((r) => (window.location.hash = r), route);
-    await page().getByTestId('order-dialog-new').click();
+    await page().getByTestId('new-order').click();
     await page().getByTestId('order-box').waitFor();
   }
 
@@ -114,8 +113,8 @@ describe('order dialog', () => {
     const stored = new Uint8Array(await (await fetch(`${STORE}/${detail.orderPictureList[0]}`)).arrayBuffer());
     expect([...stored.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
 
-    await page().getByTestId('order-dialog-id').fill(String(row.id));
-    await page().getByTestId('order-dialog-edit').click();
+    // the edit dialog opens for the order another screen asks it for
+    await page().evaluate((order) => window.ostrovaShell.eventBus.emit('isShowCreateOrder', [true, 'edit', order]), { id: row.id, orderType: 0, tech: 'scan' });
     await expect.poll(() => page().getByTestId('order-case-number').inputValue(), { timeout: 10000 }).toBe('CASE-HOME-1');
     await page().getByTestId('order-picture-remove-0').waitFor();
     await expect.poll(() => page().getByTestId('row-tooth').allTextContents(), { timeout: 10000 }).toEqual(['36']);
@@ -182,7 +181,8 @@ describe('order dialog', () => {
     await page().getByTestId('order-step-first').click();
     await page().getByTestId('order-step-next').click();
     await page().getByTestId('local-upload').waitFor();
-    await expect.poll(() => sent.filter((p) => p.startsWith('/order/')), { timeout: 10000 }).toEqual(['/order/saveOrder', '/order/updateOrder']);
+    // (the page's list and counts reload as the server tells of the saved order)
+    await expect.poll(() => sent.filter((p) => p === '/order/saveOrder' || p === '/order/updateOrder'), { timeout: 10000 }).toEqual(['/order/saveOrder', '/order/updateOrder']);
 
     for (const [slot, file] of [['low_model-6', files[0]], ['occlusal-11', files[1]], ['occlusal-12', files[2]]]) {
       await host.control('script-dialog', { kind: 'open', answer: { canceled: false, filePaths: [file] } });

@@ -34,7 +34,7 @@ describe('order table', () => {
   const table = () => page().getByTestId('order-table');
   const bodyRows = () => table().locator('.ant-table-tbody > tr[data-row-key]');
   const rowOf = (labOrderNum: string) => bodyRows().filter({ has: page().getByText(labOrderNum, { exact: true }) });
-  const clicks = () => page().evaluate(() => (window as unknown as { __tableClicks: unknown[] }).__tableClicks);
+  const detailsHost = () => page().getByTestId('details-host');
 
   const showHome = async () => {
     await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
@@ -51,14 +51,9 @@ describe('order table', () => {
     await page().setViewportSize({ width: 1600, height: 900 });
     page().setDefaultTimeout(15000);
     page().on('request', (r) => r.url().endsWith('/order/orderList') && listRequests.push(r.postData() ?? ''));
-    // the page's handling of table actions comes with the home page; here it is recorded
     await page().evaluate(() => {
-      const w = window as unknown as { __tableClicks: unknown[]; __rowInfo: unknown[] };
-      w.__tableClicks = [];
+      const w = window as unknown as { __rowInfo: unknown[] };
       w.__rowInfo = [];
-      window.ostrovaShell.pageUtils.registerNeighbourServices({
-        openOrderAction: (order: { id?: unknown } | null, action: string) => void w.__tableClicks.push([order?.id ?? null, action]),
-      } as never);
       window.ostrovaShell.eventBus.on('updatecurrentRowInfo', (row: unknown) => void w.__rowInfo.push((row as { id: unknown }).id));
     });
   });
@@ -76,9 +71,13 @@ describe('order table', () => {
     await table().getByTestId('create-order-link').waitFor();
     for (const key of ['ArrowDown', 'Enter']) await page().keyboard.press(key);
     await page().waitForTimeout(300);
-    expect(await clicks()).toEqual([]);
+    expect(await detailsHost().getAttribute('data-shown')).toBe('false');
+    expect(await page().getByTestId('order-save').count()).toBe(0);
+    // the home page opens the create dialog from the table's link
     await table().getByTestId('create-order-link').click();
-    expect(await clicks()).toEqual([[null, 'create']]);
+    await page().getByTestId('order-save').waitFor();
+    await page().locator('.ant-drawer-close').last().click();
+    await page().getByTestId('order-save').waitFor({ state: 'detached' });
   });
 
   it('120 orders: eight columns, a red overdue date, a failed upload offering "Re-upload", a full-denture process; 20 a page to 120, then no more', async () => {
@@ -86,7 +85,6 @@ describe('order table', () => {
     const { accessKey, secretKey, workBucket } = config.services.objectStore;
     fixture = await seedOrderTableOrders(server!.store, { count: 120, objectStore: { port: objects!.port, accessKey, secretKey, workBucket } });
     listRequests.length = 0;
-    await page().evaluate(() => ((window as unknown as { __tableClicks: unknown[] }).__tableClicks.length = 0));
     await showHome();
     await expect.poll(() => bodyRows().count()).toBe(20);
     expect(await table().locator('.ant-table-thead th:not(.ant-table-cell-scrollbar)').count()).toBe(8);
@@ -122,14 +120,15 @@ describe('order table', () => {
   it('ArrowDown three times and Enter open the fourth row; a burst of three moves one row', async () => {
     screenshotOnFailure(page, 'order-table-keys');
     await page().mouse.move(5, 5);
-    await page().evaluate(() => ((window as unknown as { __tableClicks: unknown[] }).__tableClicks.length = 0));
     const ids = await bodyRows().evaluateAll((rows) => rows.slice(0, 5).map((r) => r.getAttribute('data-row-key')));
     for (let i = 0; i < 3; i++) {
       await page().keyboard.press('ArrowDown');
       await page().waitForTimeout(200);
     }
     await page().keyboard.press('Enter');
-    await expect.poll(clicks).toEqual([[Number(ids[3]), 'look']]);
+    // "look": the page shows the details drawer of that order
+    await expect.poll(() => detailsHost().getAttribute('data-shown')).toBe('true');
+    expect(await detailsHost().getAttribute('data-order')).toBe(ids[3]);
     expect(await bodyRows().nth(3).getAttribute('class')).toContain('currentRowKeySelect');
     expect(await page().evaluate(() => (window as unknown as { __rowInfo: unknown[] }).__rowInfo.at(-1))).toBe(Number(ids[3]));
 

@@ -106,8 +106,12 @@ describe('page shell', () => {
     await page.getByTestId('login-form').waitFor();
     await page.evaluate(() => localStorage.setItem('toRouter', '/main/home'));
 
+    // the two order pages are built; without a server they wait on their first list
+    for (const [hash, id] of [['#/main/home', 'home-page'], ['#/main/cad', 'cad-page']]) {
+      await showRoute(page, hash);
+      await page.getByTestId('main-content').getByTestId(id).waitFor();
+    }
     const inLayout: [string, string][] = [
-      ['#/main/home', 'HomePage'],
       ['#/main/cam', 'CamIndex'],
       ['#/main/cam/TzCAM', 'CamIndex'],
       ['#/main/cam/QUILLON', 'QuillonCamPage'],
@@ -115,7 +119,6 @@ describe('page shell', () => {
       ['#/main/receivingCenter', 'ReceivingCenterPage'],
       ['#/main/weightSort', 'WeightSort'],
       ['#/main/materialPage', 'MaterialPage'],
-      ['#/main/cad', 'CadPage'],
       ['#/main/appbox', 'AppStorePage'],
     ];
     for (const [hash, name] of inLayout) {

@@ -1,9 +1,9 @@
 /**
  * The tooth chart and the restoration section in the workstation, through
- * the "new order" drawer of the home placeholder, after the real login,
+ * the create/edit order dialog of the home page, after the real login,
  * against the application server stand-in: kinds, bridges from the dots,
  * the notation switch, the table view's edits, the shade tab, the bridge
- * rules and stored orders loaded by id. One host for the whole file.
+ * rules and stored orders opened for editing. One host for the whole file.
  */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -49,8 +49,18 @@ describe('restorations', () => {
     await drawer().waitFor();
   };
 
+  /** The edit dialog of a stored order, as the page opens it when another screen asks. */
+  const openEdit = async (id: number) => {
+    await page().evaluate(() => (window.location.hash = '#/main/home'));
+    await page().getByTestId('home-page').waitFor();
+    await page().evaluate((order) => window.ostrovaShell.eventBus.emit('isShowCreateOrder', [true, 'edit', order]), { id, orderType: 0, tech: 'scan' });
+    await drawer().waitFor();
+  };
+
   const closeDrawer = async () => {
     await page().locator('.ant-drawer-close').click();
+    // a section with entries asks before it is left
+    await page().getByTestId('quit-edit-confirm').click({ timeout: 3000 }).catch(() => {});
     await drawer().waitFor({ state: 'detached' });
   };
 
@@ -165,9 +175,7 @@ describe('restorations', () => {
 
   it('an unknown order id leaves the section empty with the error toast', async () => {
     screenshotOnFailure(page, 'restorations-unknown-order');
-    await openDrawer();
-    await page().getByTestId('order-id').fill('987654');
-    await page().getByTestId('load-order').click();
+    await openEdit(987654);
     // the shared client words a code without a text of its own as an unknown error
     await page().locator('.ant-message-notice', { hasText: await text(page(), 'errorMsg.default') }).waitFor();
     expect(await drawer().getByTestId('home-table-empty').count()).toBe(1);
@@ -179,9 +187,7 @@ describe('restorations', () => {
     screenshotOnFailure(page, 'restorations-stored');
     for (const c of server!.store.materialClasses.list()) server!.store.materialClasses.setUsable(c.id, false);
     await page().evaluate(() => localStorage.setItem('toothKey', 'FDI'));
-    await openDrawer();
-    await page().getByTestId('order-id').fill(String(storedOrderId));
-    await page().getByTestId('load-order').click();
+    await openEdit(storedOrderId);
     await row('21').waitFor();
     expect(await row('21').getByTestId('row-kind').textContent()).toBe(await text(page(), 'toothModule.CrownPontic'));
     expect(await row('22').count()).toBe(1);

@@ -15,6 +15,7 @@ import * as sleepMonitor from './localServerApi/sleepMonitor';
 import * as cadStarterCommon from './localServerApi/cadStarter/common';
 import * as designCommon from './localServerApi/designCommon';
 import * as analysisExoXml from './localServerApi/cadStarter/analysisExoXml';
+import * as cadStarter from './localServerApi/cadStarter/startPreparation';
 import * as accountSecrets from './localServerApi/accountSecrets';
 import * as softwarePackages from './localServerApi/softwarePackages';
 
@@ -35,6 +36,7 @@ export const hostModules: Record<string, HostModule> = {
   'cadStarter/common': cadStarterCommon,
   designCommon,
   analysisExoXml,
+  cadStarter,
   accountSecrets,
   softwarePackages,
 };

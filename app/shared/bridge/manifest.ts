@@ -19,6 +19,7 @@ import { entries as sleepMonitor } from './entries/sleepMonitor';
 import { entries as cadStarterCommon } from './entries/cadStarter/common';
 import { entries as designCommon } from './entries/designCommon';
 import { entries as analysisExoXml } from './entries/analysisExoXml';
+import { entries as cadStarter } from './entries/cadStarter/startPreparation';
 import { entries as indexedDB } from './entries/IndexedDBModule';
 import { entries as accountSecrets } from './entries/accountSecrets';
 import { entries as softwarePackages } from './entries/softwarePackages';
@@ -44,7 +45,8 @@ const contributions: BridgeEntry[][] = [
   listenerEntries, // 13 listener functions
   clockEntries, // 14 allow-listed request and clock
   // designApi: outside-CAD starter, outside-CAD result reader, then
-  analysisExoXml, // (result reader) CAM settings and order files
+  cadStarter, // outside-CAD start preparation
+  analysisExoXml, // outside-CAD result reader, CAM settings and order files
   cadStarterCommon, // common native-tool functions
   designCommon, // model-height functions
   accountSecrets, // remembered passwords, built-in administrator

@@ -30,6 +30,11 @@ export function fileTaskRepo(db: Db) {
     'SELECT order_id, model_type, file_name, oss_path, file_size FROM file_task_upload WHERE order_id = ? AND stored_at IS NOT NULL ORDER BY task_id, rowid',
   );
   const taskDoc = db.prepare('SELECT doc FROM file_task WHERE id = ?');
+  const taskOfUpload = db.prepare(
+    `SELECT t.id, t.order_id, t.task_type,
+       (SELECT COUNT(*) FROM file_task_upload u WHERE u.task_id = t.id AND u.stored_at IS NULL) AS pending
+     FROM file_task t JOIN file_task_upload f ON f.task_id = t.id WHERE f.callback_id = ?`,
+  );
   return {
     /** Keeps the task and its uploads; answers the task's id. */
     insert(orderId: number | null, taskType: string, doc: unknown, uploads: TaskUpload[]): number {
@@ -44,6 +49,11 @@ export function fileTaskRepo(db: Db) {
     /** Marks an upload stored; false when no upload has that callback id. */
     finish(callbackId: string, fileSize: number | null): boolean {
       return finish.run(fileSize, nowSeconds(), callbackId).changes === 1;
+    },
+    /** The task an upload belongs to, with the number of its uploads not yet stored. */
+    taskOfUpload(callbackId: string): { id: number; orderId: number | null; taskType: string; pending: number } | undefined {
+      const r = taskOfUpload.get(callbackId) as { id: number; order_id: number | null; task_type: string; pending: number } | undefined;
+      return r && { id: r.id, orderId: r.order_id, taskType: r.task_type, pending: r.pending };
     },
     storedModels(orderId: number): StoredModel[] {
       type Raw = { order_id: number | null; model_type: number; file_name: string; oss_path: string; file_size: number | null };

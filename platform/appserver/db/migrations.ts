@@ -233,6 +233,41 @@ const migrations: Migration[] = [
     },
   },
   {
+    version: 8,
+    name: 'NC jobs per order and design resets',
+    up: (db) => {
+      db.exec(`CREATE TABLE order_nc_job (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER NOT NULL,
+          doc TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL)`);
+      db.exec('CREATE INDEX order_nc_job_order ON order_nc_job(order_id, id)');
+      db.exec(`CREATE TABLE order_reset (
+          order_id INTEGER PRIMARY KEY,
+          staff_id INTEGER NOT NULL,
+          gmt_reset INTEGER NOT NULL)`);
+    },
+  },
+  {
+    version: 9,
+    name: 'gingival packages of the margin-line tool and automatic-layout results',
+    up: (db) => {
+      db.exec(`CREATE TABLE gum_model (
+          order_id INTEGER PRIMARY KEY,
+          local_path TEXT NOT NULL,
+          cloud_path TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL)`);
+      db.exec(`CREATE TABLE auto_layout_record (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER NOT NULL,
+          cam_id INTEGER NOT NULL,
+          status INTEGER NOT NULL,
+          doc TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL)`);
+      db.exec('CREATE INDEX auto_layout_record_order ON auto_layout_record(order_id, id)');
+    },
+  },
+  {
     version: 13,
     name: 'received cloud orders, CAM jobs, order transfer state',
     up: (db) => {

@@ -133,7 +133,7 @@ function likePattern(text: string): string {
 }
 
 /** WHERE clause of a filter. */
-function whereOf(f: OrderFilter): Where {
+export function whereOf(f: OrderFilter): Where {
   const w = new Where('o.is_delete = 0')
     .when(f.tech, 'o.tech = ?')
     .in('o.tech', f.techList)
@@ -173,7 +173,7 @@ export function orderRepo(db: Db) {
   const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND is_delete = 0');
   const anyById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const markDeleted = db.prepare('UPDATE orders SET is_delete = 1, gmt_modified = ? WHERE id = ? AND is_delete = 0');
-  const removeRows = ['style_unit', 'file_task_upload', 'file_task', 'halvoro_order', 'cad_start', 'gemlora_model']
+  const removeRows = ['style_unit', 'file_task_upload', 'file_task', 'halvoro_order', 'cad_start', 'gemlora_model', 'order_nc_job', 'order_reset']
     .map((table) => db.prepare(`DELETE FROM ${table} WHERE order_id = ?`));
   const removeOrder = db.prepare('DELETE FROM orders WHERE id = ?');
   const setTech = db.prepare('UPDATE orders SET tech = ?, gmt_modified = ? WHERE id = ? AND is_delete = 0');

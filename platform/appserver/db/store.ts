@@ -9,6 +9,8 @@ import { halvoroRepo } from './halvoro';
 import { cloudOrderRepo, camJobRepo } from './recycle';
 import { exportRepo } from './transfer';
 import { cadStartRepo, gemloraModelRepo } from './cadRecords';
+import { orderActionRepo } from './orderActions';
+import { autoLayoutRepo, gumModelRepo } from './modelTools';
 import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo } from './catalogue';
 
 export function createStore(db: Db) {
@@ -35,6 +37,9 @@ export function createStore(db: Db) {
     exports: exportRepo(db),
     cadStarts: cadStartRepo(db),
     gemloraModels: gemloraModelRepo(db),
+    orderActions: orderActionRepo(db),
+    gumModels: gumModelRepo(db),
+    autoLayouts: autoLayoutRepo(db),
     /** Runs `fn` as one write transaction: all of it is stored, or none. */
     transaction<T>(fn: () => T): T {
       return db.transaction(fn).immediate();

@@ -57,7 +57,7 @@ const orderRequired = ['labOrderNum', 'customerName', 'orderType', 'styleUnitLis
 const saveSchema = object({ ...orderFields, id: { type: 'null' } }, orderRequired);
 const updateSchema = object({ ...orderFields, id: idValue }, ['id', ...orderRequired]);
 
-const filterSchema = object({
+export const filterSchema = object({
   tech: strOrNull,
   techList: listOf(str),
   orderNum: strOrNull,
@@ -76,7 +76,7 @@ const filterSchema = object({
   orderTypes: listOf(int),
 });
 
-interface ListFilter {
+export interface ListFilter {
   tech?: string | null;
   techList?: string[] | null;
   orderNum?: string | null;
@@ -86,7 +86,8 @@ interface ListFilter {
   materialName?: string | null;
   userMaterialName?: string | null;
   userMaterialIds?: number[] | null;
-  materials?: Array<string | { materialName?: string }> | null;
+  /** Material names, or the material filter's choices ({ material, brands, categories }), which narrow by their material. */
+  materials?: Array<string | { materialName?: string; material?: string }> | null;
   customerName?: string | null;
   isExpatriateOut?: boolean | null;
   createTech?: string | null;
@@ -96,7 +97,7 @@ interface ListFilter {
 }
 
 /** Message type that tells order lists about orders in each stage. */
-const stageNotice: Record<OrderStage, string> = {
+export const stageNotice: Record<OrderStage, string> = {
   scan: 'new_order_scanner',
   design: 'new_order_design',
   processing: 'new_order_process',
@@ -108,11 +109,11 @@ export function isStage(value: unknown): value is OrderStage {
   return typeof value === 'string' && (orderStages as readonly string[]).includes(value);
 }
 
-function toFilter(f: ListFilter | null | undefined, staffId: number): OrderFilter {
+export function toFilter(f: ListFilter | null | undefined, staffId: number): OrderFilter {
   const filter = f ?? {};
   const materialNames = [
     ...(filter.materialName ? [filter.materialName] : []),
-    ...(filter.materials ?? []).map((m) => (typeof m === 'string' ? m : m.materialName)).filter((m): m is string => !!m),
+    ...(filter.materials ?? []).map((m) => (typeof m === 'string' ? m : (m.materialName ?? m.material))).filter((m): m is string => !!m),
   ];
   return {
     tech: filter.tech,
@@ -158,7 +159,7 @@ function existing(store: Store, id: number): Doc {
   return order;
 }
 
-function announce(ctx: AuthedContext<unknown, unknown, unknown>, id: number, stage: OrderStage): void {
+export function announce(ctx: AuthedContext<unknown, unknown, unknown>, id: number, stage: OrderStage): void {
   ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: stageNotice[stage], body: { ids: [id], staffId: ctx.session.staff.id } }));
 }
 
@@ -201,6 +202,9 @@ export function orderRoutes(r: Router): void {
         throw new AppError(codes.badRequest, `the order is at ${String(stored.tech)} and cannot go back to ${target}`);
       }
       ctx.store.orders.setTech(id, target);
+      // the CAM work of the order goes with a return: its NC jobs are dropped
+      ctx.store.orderActions.ncJobs.dropOfOrder(id);
+      ctx.store.orders.setServerFields(id, { isGoBack: true, goBackStaffName: ctx.session.staff.staffName ?? null });
       announce(ctx, id, target);
       return true;
     },

@@ -10,7 +10,8 @@ import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AuthedContext, Router } from '../router';
 import { AppError, codes } from '../envelope';
-import type { Doc } from '../db/orders';
+import { orderStages, type Doc, type OrderStage } from '../db/orders';
+import { stageNotice } from './orders';
 import type { Store } from '../db/store';
 import type { TaskUpload } from '../db/fileTasks';
 import { toLinuxPath } from '../../common/winpath';
@@ -160,6 +161,27 @@ const orderIdOf = (value: unknown): number | null => {
   return Number.isInteger(n) && n > 0 ? n : null;
 };
 
+/** The stage an order reaches once every file of a finished program's task is stored. */
+const stageAfterUpload: Record<string, OrderStage> = {
+  scanUpload: 'design',
+  scanIntraoralUpload: 'design',
+  cadUpload: 'processing',
+  gemloraUpload: 'processing',
+};
+
+/** Moves the order on (never back) and tells every open list. */
+function moveOnAfterUpload(ctx: AuthedContext<unknown>, orderId: number, taskType: string): void {
+  const next = stageAfterUpload[taskType];
+  const doc = ctx.store.orders.get(orderId);
+  if (!next || !doc || doc.isDelete) return;
+  const scanned = next === 'design' || Number(doc.scanStatus) === 1 ? 1 : 0;
+  const designed = next === 'processing' || Number(doc.cadStatus) === 1 ? 1 : 0;
+  const now = orderStages.indexOf(doc.tech as OrderStage);
+  const tech = now > orderStages.indexOf(next) ? (doc.tech as OrderStage) : next;
+  ctx.store.orders.setStage(orderId, tech, scanned, designed);
+  if (tech !== doc.tech) ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: stageNotice[tech], body: { ids: [orderId], staffId: ctx.session.staff.id } }));
+}
+
 export function scanRoutes(storage: ScanStorage) {
   return (r: Router): void => {
     r.post<{ workspace: string; orderId: string | number; scanType: number }>(
@@ -198,8 +220,11 @@ export function scanRoutes(storage: ScanStorage) {
     r.post<{ callbackId: string; fileSize?: number }>(
       '/task/callBack',
       { body: object({ callbackId: str, fileSize: { type: ['integer', 'null'] } }, ['callbackId']) },
-      ({ store, body }) => {
+      (ctx) => {
+        const { store, body } = ctx;
         if (!store.fileTasks.finish(body.callbackId, body.fileSize ?? null)) throw new AppError(codes.notFound, `no upload with callback id ${body.callbackId}`);
+        const task = store.fileTasks.taskOfUpload(body.callbackId);
+        if (task && task.pending === 0 && task.orderId !== null) moveOnAfterUpload(ctx, task.orderId, task.taskType);
         return true;
       },
     );
@@ -207,7 +232,8 @@ export function scanRoutes(storage: ScanStorage) {
     r.get<unknown, { id: string }>('/order/orderModelList/:id', { params: idParams }, ({ store, params }) => {
       const id = toId(params.id);
       order(store, id);
-      return store.fileTasks.storedModels(id).map((m) => ({ orderId: id, type: m.type, fileName: m.fileName, path: m.path, fileSize: m.fileSize }));
+      // ids number the stored files in upload order (the model tools' starts use the same numbers)
+      return store.fileTasks.storedModels(id).map((m, i) => ({ id: i + 1, orderId: id, type: m.type, fileName: m.fileName, path: m.path, fileSize: m.fileSize }));
     });
   };
 }

@@ -25,6 +25,7 @@ import { reAssignDesign, reUploadScan } from './rowRequests';
 import { useOrderNotices } from './useOrderNotices';
 import { useTableKeyboard } from './useTableKeyboard';
 import { pictures } from './tablePictures';
+import { useOrderActions } from './actions/useOrderActions';
 import './orderTable.css';
 
 export const ROW_HEIGHT = 80;
@@ -280,7 +281,8 @@ export function OrderTable(props: OrderTableProps) {
       window.addEventListener('keydown', onKey, true);
       window.addEventListener('blur', release);
     });
-    callNeighbour('openRowMenu', notice, { order: selected.current ?? row, x: e.clientX, y: e.clientY, onClose: release });
+    // the right-clicked row itself: the ready list read above is still on its way, the one kept may be another row's
+    callNeighbour('openRowMenu', notice, { order: row, x: e.clientX, y: e.clientY, onClose: release });
   };
 
   // paging: 500 ms after the body stops scrolling
@@ -390,6 +392,26 @@ export function OrderTable(props: OrderTableProps) {
     if (files.length === 1) callNeighbour('importOrderPackage', notice, files[0]);
   };
 
+  const rowActions = useOrderActions({
+    homePage,
+    activeTab,
+    clientStation,
+    scanFolderExists: (row) => checks.folderExists(row),
+    openOrder: (order, mode, flag) => void openOrder(order, mode, flag),
+    rightKeyNext: (kind) => props.rightKeyNext(kind),
+    createOrder: () => props.createOrder(),
+    manualmodelScan: props.manualmodelScan,
+    manualmodelScanIntro: props.manualmodelScanIntro,
+    rows: () => rowsRef.current,
+    replaceRows,
+    makeCurrent: (row) => {
+      const index = indexOf(row);
+      if (index >= 0) setCurrent(index, row);
+      props.updateCurrentRowInfo(row);
+    },
+    collapse,
+  });
+
   const styleContext = { currentIndex, currentOrder: currentRowInfo, highlight, expandedKey, hoveredKey: expandedKey, clientStation, checks };
 
   return (
@@ -415,7 +437,11 @@ export function OrderTable(props: OrderTableProps) {
         expandable={{
           expandedRowKeys: expandedKey === null ? [] : [expandedKey],
           showExpandColumn: false,
-          expandedRowRender: (row) => <div className="order-row-panel" data-testid="row-panel" data-order={String(row.id)} />,
+          expandedRowRender: (row) => (
+            <div className="order-row-panel" data-testid="row-panel" data-order={String(row.id)}>
+              {rowActions.panel(row)}
+            </div>
+          ),
         }}
         onRow={(row, index = 0) => ({
           onClick: (e) => !onPicture(e.target) && select(row, index),
@@ -438,6 +464,7 @@ export function OrderTable(props: OrderTableProps) {
           ),
         }}
       />
+      {rowActions.element}
       {dropping && (
         <div className="order-drop-veil" data-testid="drop-veil">
           <img src={pictures.upload} alt="" />

@@ -17,6 +17,10 @@ export interface ScannerInfo {
   uploadSource?: number | null;
   /** The scan's local folder, forward slashes. */
   scanCachePath?: string | null;
+  /** The workstation a pre-scan was made on, whether it was made, and whether the order has only a pre-scan. */
+  preScanHostId?: string | null;
+  hasPreScanned?: boolean;
+  isPurePreScan?: boolean;
 }
 
 export interface HalvoroAssignment {

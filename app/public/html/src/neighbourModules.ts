@@ -2,4 +2,11 @@
 // neighbours (see `utils/neighbourServices.ts`, `utils/neighbourComponents.tsx`).
 // Each module's registration file is one line here.
 import '../accounts/softwareCentre/register';
+import '../HomePage/register';
+import '../orderTable/register';
+import '../homepageFilter/register';
+import '../orderSearch/register';
+import '../orthoOrder/register';
+import '../scanExport/register';
+import '../modelTools/register';
 export {};

@@ -1,4 +1,9 @@
 import { moduleEntries } from './entryLists';
 
-/** Single settings of CAM settings and CAM order XML files. */
-export const entries = moduleEntries('designApi', 'analysisExoXml', { async: ['xmlUpdate', 'xmlRead', 'configUpdate'] });
+/** The outside CAD's result reader, the CAM import of its parts, and single settings of CAM settings and CAM order XML files. */
+export const entries = moduleEntries('designApi', 'analysisExoXml', {
+  async: [
+    'preparationBeforeUploading', 'createModelPrint', 'uploadFileAnalysisXml', 'getModelVolumeInfo', 'uploadStlForNest', 'createModelPrintDemo',
+    'xmlUpdate', 'xmlRead', 'configUpdate',
+  ],
+});

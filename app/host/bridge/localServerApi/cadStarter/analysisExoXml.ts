@@ -1,5 +1,7 @@
 /**
- * Single settings of the CAM program's settings files and of CAM order files:
+ * The outside CAD's result reader (`analysisExoXml` on the design bridge):
+ * reading the construction info back (`resultReading.ts`, `designOutput.ts`,
+ * `camImport.ts`), and single settings of the CAM program's settings files and of CAM order files:
  * the root element holds one child element per setting, its value in the
  * attribute "value" or "VALUE". A file that is not XML, or whose root has
  * another name than the caller's, is left as it was and the update completes
@@ -44,3 +46,8 @@ export async function xmlRead(path: string, name: string, rootName = 'Config'): 
   const attributes = element ? attributesOf(element) : {};
   return Object.keys(attributes).length ? attributes : undefined;
 }
+
+// reading the outside CAD's result, its upload list, and its parts for CAM
+export { preparationBeforeUploading } from './resultReading';
+export { createModelPrint, createModelPrintDemo, getModelVolumeInfo } from './designOutput';
+export { uploadFileAnalysisXml, uploadStlForNest } from './camImport';

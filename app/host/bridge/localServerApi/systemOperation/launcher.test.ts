@@ -39,7 +39,7 @@ function program(winName: string, behaviour: Record<string, unknown>): { exe: st
 
 describe('outside program launcher', () => {
   it('a started program is registered, found by its .exe name, and dropped when it ends', async () => {
-    const { exe, args } = program('Quessa.exe', { runMs: 700, exitCode: 3 });
+    const { exe, args } = program('Quessa.exe', { runMs: 2500, exitCode: 3 });
     let startedPid: number | undefined;
     const seen: { registered?: boolean; found?: unknown; foundUpper?: unknown; foundBare?: unknown } = {};
     const done = t.page.call<number>('startingMouthScan', exe, args, true, async (pid: number) => {

@@ -10,11 +10,10 @@ import { useLocation } from 'react-router';
 import { useSelector } from 'react-redux';
 import { App as UiKitApp, Button, Drawer, Space } from 'antd';
 import { ExclamationCircleFilled } from '@ant-design/icons';
-import { electronApi } from '../../src/bridge';
 import { getBaseOrder, getGemloraPath, orderDetail, orderTechGoBack, saveOrder, updateOrder } from '../../src/orderApi';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { deepEqualAtPaths } from '../../src/utils/deepEqual';
-import { isInsideWorkArea, workAreaFolders } from '../../src/utils/paths';
+import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { QuitEditConfirm as QuitConfirmModal } from '../../accounts/staff/QuitEditConfirm';
 import { submitLocalScanUpload, type ScanUploadTask } from '../localScan/localScanUpload';
 import { orderRequest } from '../orderDialog/sendRecord';
@@ -99,15 +98,7 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
     );
 
   /** Removes the order's denture CAD folder when the server names one inside this station's work folders (never a work folder itself). */
-  const removeCadFolder = async (folder: unknown) => {
-    const api = electronApi();
-    if (typeof folder !== 'string' || !api?.judgeFile(folder)) return;
-    if (!isInsideWorkArea(folder, workAreaFolders(workPath, userPathsConfig))) {
-      console.error(`the denture CAD folder ${folder} lies outside the work folders; it is left in place`);
-      return;
-    }
-    await api.removeFileOrDir(folder);
-  };
+  const removeCadFolder = async (folder: unknown) => void (await removeInsideWorkArea(folder, workPath, userPathsConfig));
 
   /** Asks before a process change of an order past the scan stage; the stage goes back first. The folder to remove after the save, or false to stop. */
   const processChange = async (info: { fullMouthOrder?: unknown }): Promise<{ folder?: unknown } | false> => {

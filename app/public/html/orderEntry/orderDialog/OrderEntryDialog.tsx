@@ -4,7 +4,7 @@
 // then its scan files are uploaded from disk. While a save or an upload
 // runs, the footer's buttons are disabled, so a second click cannot make a
 // second order.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { Button, Drawer, Space } from 'antd';
@@ -14,7 +14,7 @@ import { showErrorToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { QuitEditConfirm as QuitConfirmModal } from '../../accounts/staff/QuitEditConfirm';
-import { OrderBox, type OrderBoxHandle, type ReceivedOrderRow } from '../orderBox/OrderBox';
+import { OrderBox, type OrderBoxHandle, type OrderBoxProps, type ReceivedOrderRow } from '../orderBox/OrderBox';
 import { LocalScanStartPanel, type LocalScanStartPanelHandle } from '../localScan/LocalScanStartPanel';
 import { orderRequest, unitWithoutMaterial } from './sendRecord';
 
@@ -32,6 +32,12 @@ export interface OrderEntryDialogProps {
   uploadScanFile?(task: { type: 'localScan'; params: unknown; id: number | string }): Promise<void>;
   startChooseSoftware?(orderId: number | string): Promise<void>;
   close: CloseDialog;
+  /** The order box the dialog shows: the restoration order box unless another kind of order (jewellery, orthodontic) brings its own; it offers the box's handle. */
+  box?: ComponentType<OrderBoxProps & { ref?: Ref<OrderBoxHandle> }>;
+  /** Two bite-scan slots in the second step (default), or one. */
+  occlusals?: boolean;
+  /** After the second step's upload the page reloads its list; by default it is asked to skip that. */
+  reloadAfterUpload?: boolean;
 }
 
 const SAVE_DEBOUNCE_MS = 200;
@@ -71,6 +77,7 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
   const [quitOpen, setQuitOpen] = useState(false);
   const [mount, setMount] = useState(0);
   const box = useRef<OrderBoxHandle>(null);
+  const Box = props.box ?? OrderBox;
   const scanPanel = useRef<LocalScanStartPanelHandle>(null);
 
   // every opening starts afresh
@@ -113,7 +120,8 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
     if (!params) return;
     window.localStorage.setItem('scanType', String(scanPanel.current?.getScanType() ?? 3));
     await props.uploadScanFile?.({ type: 'localScan', params, id: saved.id! });
-    close('', '', true);
+    if (props.reloadAfterUpload) close();
+    else close('', '', true);
     await props.startChooseSoftware?.((params as { orderId: number | string }).orderId);
   };
 
@@ -189,11 +197,11 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
       {isShowCreateOrder && (
         <>
           <div style={{ display: step === 1 ? 'block' : 'none', height: '100%' }}>
-            <OrderBox key={mount} ref={box} id={orderId} currentRowInfo={currentRowInfo} orderFromTzdental={orderFromTzdental} tzdentalOrderId={tzdentalOrderId} />
+            <Box key={mount} ref={box} id={orderId} currentRowInfo={currentRowInfo} orderFromTzdental={orderFromTzdental} tzdentalOrderId={tzdentalOrderId} />
           </div>
           {!homeRoutes && (
             <div style={{ display: step === 2 ? 'block' : 'none' }} data-testid="order-step-two">
-              <LocalScanStartPanel ref={scanPanel} dataInfo={saved} cadNewOrderStep={step} occlusals />
+              <LocalScanStartPanel ref={scanPanel} dataInfo={saved} cadNewOrderStep={step} occlusals={props.occlusals ?? true} />
             </div>
           )}
         </>

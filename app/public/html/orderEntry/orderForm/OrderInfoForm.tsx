@@ -43,6 +43,10 @@ export interface OrderInfoFormProps {
   setDataEdit?(edited: boolean): void;
   /** The full-arch form: a patient complaint, a solution description and four attachment lists. */
   fullArch?: boolean;
+  /** Without the box-number field (the box number of an edited order is kept). */
+  noBoxNumber?: boolean;
+  /** The jewellery form: customer, case number, due date and notes only (no patient, box number or pictures). */
+  jewel?: boolean;
 }
 
 interface Customer {
@@ -77,7 +81,7 @@ export async function dataUrlOf(path: string): Promise<string> {
 }
 
 export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>(function OrderInfoForm(
-  { id, orderDetailInfo, currentCustomerData, orderFromTzdental, tzdentalOrderId, toTop, setDataEdit, fullArch = false },
+  { id, orderDetailInfo, currentCustomerData, orderFromTzdental, tzdentalOrderId, toTop, setDataEdit, fullArch = false, jewel = false, noBoxNumber = false },
   ref,
 ) {
   const { t } = useTranslation();
@@ -334,7 +338,7 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
   return (
     <Form form={form} layout="vertical" data-testid="order-info-form">
       <Row gutter={24}>
-        <Col span={6}>
+        <Col span={jewel ? 12 : 6}>
           <Form.Item
             label={t('public.customerName')}
             name="customerName"
@@ -366,7 +370,7 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
             />
           </Form.Item>
         </Col>
-        <Col span={6}>
+        <Col span={jewel ? 12 : 6}>
           <Form.Item
             label={t('public.customerOrderNumber')}
             name="labOrderNum"
@@ -385,6 +389,8 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
             />
           </Form.Item>
         </Col>
+        {!jewel && (
+        <>
         <Col span={6}>
           <Form.Item label={t('scan.patientName')} name="patientName" rules={[lengthRule(100, t('order.tentenCodeEnter'))]} validateDebounce={500}>
             <Input
@@ -398,12 +404,16 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
             />
           </Form.Item>
         </Col>
-        <Col span={6}>
-          <Form.Item label={t('public.caseNumber')} name="boxNum" rules={[lengthRule(10, t('order.tenCodeEnter'))]} validateDebounce={500}>
-            <Input data-testid="order-box-number" placeholder={t('order.boxNumberEnter')} onChange={(e) => write({ boxNum: e.target.value })} />
-          </Form.Item>
-        </Col>
-        <Col span={6}>
+        {!noBoxNumber && (
+          <Col span={6}>
+            <Form.Item label={t('public.caseNumber')} name="boxNum" rules={[lengthRule(10, t('order.tenCodeEnter'))]} validateDebounce={500}>
+              <Input data-testid="order-box-number" placeholder={t('order.boxNumberEnter')} onChange={(e) => write({ boxNum: e.target.value })} />
+            </Form.Item>
+          </Col>
+        )}
+        </>
+        )}
+        <Col span={jewel ? 12 : 6}>
           <Form.Item label={t('public.deliveryDate')} name="deliverTime" style={{ marginBottom: 4 }}>
             <DatePicker
               data-testid="order-due-date"
@@ -428,6 +438,7 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
             {t('order.urgent')}
           </Checkbox>
         </Col>
+        {!jewel && (
         <Col span={9}>
           <Form.Item label={`${t('scan.orderPhotos')}\u00a0`}>
             <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
@@ -453,7 +464,8 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
             </div>
           </Form.Item>
         </Col>
-        <Col span={9}>
+        )}
+        <Col span={jewel ? 12 : 9}>
           <Form.Item label={<Tooltip title={t('tooltip.req')}>{t('scan.note')}</Tooltip>} name="labMemo" rules={[lengthRule(500, t('order.fiftytenCodeEnter'))]} validateDebounce={500}>
             <AutoComplete
               open={phrasesOpen}

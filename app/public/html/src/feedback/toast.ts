@@ -21,3 +21,7 @@ export function showWarningToast(text: string): void {
 export function showInfoToast(text: string): void {
   void (mounted ?? message).info(text);
 }
+
+export function showSuccessToast(text: string): void {
+  void (mounted ?? message).success(text);
+}

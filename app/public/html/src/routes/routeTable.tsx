@@ -10,16 +10,14 @@ const notBuilt = (name: string) =>
   );
 
 const MainLayout = lazyPage(() => import('../../mainLayout'));
-// until the home page is built, its placeholder opens the restoration section
-const HomePage = lazyPage(() => import('../../orderEntry/OrderDialogPlaceholder'), (mod) => mod.HomeWithOrderDialog);
+const HomePage = lazyPage(() => import('../../HomePage/HomePage'), (mod) => mod.HomePage);
 const CamIndex = notBuilt('CamIndex');
 const QuillonCamPage = notBuilt('QuillonCamPage');
 const ProcessIndex = notBuilt('ProcessIndex');
 const ReceivingCenterPage = notBuilt('ReceivingCenterPage');
 const WeightSort = notBuilt('WeightSort');
 const MaterialPage = notBuilt('MaterialPage');
-// until the design-task page is built, its placeholder opens the two-step order dialog
-const CadPage = lazyPage(() => import('../../orderEntry/OrderDialogPlaceholder'), (mod) => mod.CadWithOrderDialog);
+const CadPage = lazyPage(() => import('../../HomePage/HomePage'), (mod) => mod.CadPage);
 const AppStorePage = lazyPage(() => import('../../accounts/appStore/AppStorePage'));
 const EmptyPage = lazyPage(() => import('./EmptyPage'));
 const Login = lazyPage(() => import('../../accounts/login/page'));

@@ -10,6 +10,10 @@ import { appStore } from '../store';
 import { AutoCleanRows, type AutoCleanRowsHandle } from '../../mainLayout/settings/diskClean/AutoCleanRows';
 import { createRoot, type Root } from 'react-dom/client';
 import * as modelViewer from '../../modelViewer';
+import * as modelTools from '../../modelTools';
+import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
+import { registerNeighbourServices } from '../utils/neighbourServices';
+import { DesignAssignmentDetail } from '../../orderEntry/designAssignment/DesignAssignmentDetail';
 
 type Props = Record<string, unknown>;
 
@@ -71,7 +75,36 @@ function AutoCleanTab() {
   );
 }
 
+/**
+ * The model tools panel of an order, as the order model preview will show it;
+ * `releases` is a loopback address answering `<releases>/<product id>` with
+ * the newest release (or 404), standing in for the software centre.
+ */
+function ModelTools({ releases, ...props }: { releases?: string } & Props) {
+  if (releases) {
+    registerNeighbourServices({
+      getSoftwareDownloadDetail: async (product: unknown) => {
+        const reply = await fetch(`${releases}/${String(product)}`);
+        return reply.ok ? ((await reply.json()) as unknown) : null;
+      },
+    });
+  }
+  return (
+    <Provider store={appStore}>
+      <modelTools.ModelToolsPanel {...(props as unknown as modelTools.ModelToolsPanelProps)} />
+    </Provider>
+  );
+}
+
+/** The drawer of one design assignment, which the order drawers open from their rows (not on the page yet). */
+function DesignAssignment({ halvoroOrderId }: { halvoroOrderId: number }) {
+  const [open, setOpen] = useState(true);
+  return <Provider store={appStore}>{open && <DesignAssignmentDetail halvoroOrderId={halvoroOrderId} close={() => setOpen(false)} />}</Provider>;
+}
+
 const kinds: Record<string, (props: Props) => ReactNode> = {
+  modelTools: (p) => <ModelTools {...p} />,
+  designAssignment: (p) => <DesignAssignment {...(p as unknown as Parameters<typeof DesignAssignment>[0])} />,
   autoCleanTab: () => <AutoCleanTab />,
   tiles: (p) => <Tiles {...(p as unknown as Parameters<typeof Tiles>[0])} />,
   basic: (p) => <Basic {...(p as unknown as Parameters<typeof Basic>[0])} />,
@@ -83,6 +116,9 @@ let next = 0;
 
 const mounts = {
   modelViewer,
+  modelTools,
+  /** The page's processing of upload task files, as the outside CAD's order action calls it after the CAD closed. */
+  processIntraoralScanResult,
   lastExport: null as unknown,
   lastAutoCleanSave: null as unknown,
   mount(kind: string, props: Props = {}): string {

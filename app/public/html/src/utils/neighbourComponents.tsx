@@ -2,7 +2,7 @@
 // bars, drawers, launch overlays). Their owners register them when their
 // modules load (`src/neighbourModules.ts`); until then the slot shows
 // "not available yet: <name>", so a page can be laid out before its parts land.
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { notAvailableText } from './neighbourServices';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -12,6 +12,11 @@ const registered = new Map<string, AnyComponent>();
 
 export function registerNeighbourComponents(components: Record<string, AnyComponent>): void {
   for (const [name, component] of Object.entries(components)) registered.set(name, component);
+}
+
+/** Whether the owner of a screen registered it. */
+export function hasNeighbourComponent(name: string): boolean {
+  return registered.has(name);
 }
 
 /** The registered component of a name, or one that says it is not available yet. */
@@ -35,4 +40,16 @@ function notAvailable(name: string): AnyComponent {
 export function NeighbourSlot({ name, ...props }: { name: string } & Record<string, unknown>) {
   const Component = neighbourComponent(name);
   return <Component {...props} />;
+}
+
+/** A screen whose module loads at its first use, inside its own suspense boundary (nothing shows while it loads). */
+export function lazyScreen(load: () => Promise<AnyComponent>): AnyComponent {
+  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+  return function LazyScreen(props: Record<string, unknown>) {
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
 }

@@ -31,8 +31,16 @@ export interface NeighbourServices {
   openBackToStageDialog(order: AnyRecord, onDone: () => void): void;
   /** The model download-path dialog with the pending download request. */
   openModelDownloadPathDialog(request: () => unknown, onClose: () => void): void;
+  /** The order-package actions of the row menus: import, export, outside-CAD export (the order is null for an import from the empty area). */
+  runOrderPackageAction(action: 'importOrder' | 'exportOrder' | 'exportEXO', order: AnyRecord | null): void;
   /** Imports one dropped order package. */
   importOrderPackage(file: File): Promise<unknown>;
+  /** Starts a CAD for an order and resolves when the program has ended and its results are stored. */
+  startCadDesign(params: AnyRecord, exoPath: string, workPath: string, onProcessId?: (pid: number) => void): Promise<unknown>;
+  /** Fetches the model files a CAD start needs (a task list, or the body of the request that lists them). */
+  downloadCadModelFiles(tasks: unknown, onProgress: (...args: unknown[]) => void, listGiven?: boolean): Promise<unknown>;
+  /** Downloads an order's models into its local folder and opens the folder; resolves when done. */
+  openOrderModelFolder(order: AnyRecord): Promise<unknown>;
 }
 
 const registered: Partial<NeighbourServices> = {};

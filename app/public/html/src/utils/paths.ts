@@ -59,3 +59,4 @@ export function isSamePath(a: unknown, b: unknown): boolean {
   const x = comparablePath(a);
   return !!x && x === comparablePath(b);
 }
+

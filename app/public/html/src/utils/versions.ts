@@ -23,3 +23,19 @@ export function isVersionAtLeast(a?: string | null, b?: string | null): boolean 
 }
 
 export const hasBothVersions = (a?: string | null, b?: string | null): boolean => Boolean(a) && Boolean(b);
+
+/**
+ * True when the newest release is newer than the installed version: the
+ * first three "." parts as decimal integers (not a number counts 0),
+ * compared from the left, a position either lacks passed over.
+ */
+export function isReleaseNewer(installed: string, newest: string): boolean {
+  const parts = (v: string) => String(v).split('.').slice(0, 3).map((p) => (/^\d+$/.test(p.trim()) ? parseInt(p, 10) : 0));
+  const a = parts(installed);
+  const b = parts(newest);
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    if (b[i] > a[i]) return true;
+    if (b[i] < a[i]) return false;
+  }
+  return false;
+}

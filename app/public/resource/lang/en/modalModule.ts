@@ -149,6 +149,7 @@ const modalModule: UiTextNamespace = {
   "bindMachine": "Must bind machine first",
   "removeMachine": "Remove Machine",
   "Unofficial": "Custom",
+  "toolStartRefused": "The tool was not started: {{reason}}",
 };
 
 export default modalModule;

@@ -72,6 +72,7 @@ const order: UiTextNamespace = {
   "importCamOrderconstruction": "Description: Select the directory path that needs to be synchronized, sample path C:\\Raro\\CAM2 Click Confirm to start synchronization",
   "reDesign": "redesign",
   "pictureFileMissing": "The picture {{name}} is no longer on this computer: remove it and choose it again",
+  "chooseArch": "Please choose the dental arch",
 };
 
 export default order;

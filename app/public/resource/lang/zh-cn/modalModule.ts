@@ -149,6 +149,7 @@ const modalModule: UiTextNamespace = {
   "bindMachine": "必须要绑定加工机",
   "removeMachine": "移除机器",
   "Unofficial": "自定义",
+  "toolStartRefused": "工具未启动：{{reason}}",
 };
 
 export default modalModule;

@@ -72,6 +72,7 @@ const order: UiTextNamespace = {
   "importCamOrderconstruction": "说明：选择需要同步订单目录路径，示例路径C:\\Raro\\CAM2 点击确定即可开始同步",
   "reDesign": "重新设计",
   "pictureFileMissing": "图片 {{name}} 已不在本机，请删除后重新选择",
+  "chooseArch": "请选择牙弓",
 };
 
 export default order;

@@ -1,0 +1,132 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { forwardRef, useImperativeHandle } from 'react';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const calls = vi.hoisted(() => ({ lastStarter: null as unknown, intraoral: vi.fn(), model: vi.fn() }));
+vi.mock('../../src/api', async (original) => ({
+  ...(await original<typeof import('../../src/api')>()),
+  lastStartCadDetail: async () => ({ data: { code: 200, data: calls.lastStarter } }),
+}));
+vi.mock('../../src/orderApi', async (original) => ({
+  ...(await original<typeof import('../../src/orderApi')>()),
+  getBaseOrder: async () => ({ data: { code: 200, data: { orderPictureList: [] } } }),
+}));
+vi.mock('../../orderEntry/scanLaunch/scannerLaunch', () => ({ startIntraoralScan: calls.intraoral, startModelScan: calls.model }));
+
+const { appStore } = await import('../../src/store');
+const { setRaroLoginInfo } = await import('../../src/store/slices/userSlice');
+const { registerNeighbourServices } = await import('../../src/utils/neighbourServices');
+const { eventBus } = await import('../../src/eventBus');
+const { useCaseActions } = await import('./useCaseActions');
+const { translate } = await import('../../src/language/pageTexts');
+type Actions = ReturnType<typeof useCaseActions>;
+
+afterEach(cleanup);
+
+function pageApi() {
+  return {
+    kind: 'home' as const,
+    currentRef: { current: { id: 5, orderType: 0 } as Record<string, any> | null },
+    setCurrentOrder: vi.fn(), setKind: vi.fn(), refresh: vi.fn(), openStartScan: vi.fn(), closeStartScan: vi.fn(), openChooser: vi.fn(),
+    closeChooser: vi.fn(), closeStartCam: vi.fn(), closeDetails: vi.fn(), openDialog: vi.fn(), showPureNotice: vi.fn(),
+  };
+}
+
+const Harness = forwardRef<Actions, { api: ReturnType<typeof pageApi> }>(function Harness({ api }, ref) {
+  const actions = useCaseActions(api);
+  useImperativeHandle(ref, () => actions);
+  return <>{actions.overlays}</>;
+});
+
+function mount(api = pageApi()) {
+  const ref = { current: null as Actions | null };
+  render(
+    <Provider store={appStore}>
+      <UiKitApp>
+        <MemoryRouter>
+          <Harness ref={(a) => void (ref.current = a)} api={api} />
+        </MemoryRouter>
+      </UiKitApp>
+    </Provider>,
+  );
+  return { api, actions: () => ref.current! };
+}
+
+beforeEach(() => {
+  calls.intraoral.mockReset();
+  calls.model.mockReset();
+  localStorage.setItem('userInfo', JSON.stringify({ id: 7 }));
+});
+
+describe('design start', () => {
+  it.each<[string, unknown, boolean]>([
+    ['nobody started a CAD: the chooser opens at once', null, false],
+    ['the logged-in staff member started the last one: at once', { staffId: 7, staffName: 'Ivo', staffJobNumber: '007' }, false],
+  ])('%s', async (_n, last, _asks) => {
+    calls.lastStarter = last;
+    const { api, actions } = mount();
+    await act(() => actions().designStart({ id: 5, orderType: 0 }));
+    expect(api.openChooser).toHaveBeenCalledTimes(1);
+  });
+
+  it('another staff member started the last CAD: it asks, and Give Up starts nothing', async () => {
+    calls.lastStarter = { staffId: 9, staffName: 'Mira', staffJobNumber: '009' };
+    const { api, actions } = mount();
+    let done!: Promise<void>;
+    act(() => void (done = actions().designStart({ id: 5, orderType: 0 })));
+    await screen.findByText(translate('modalModule.optstaffTip', { name: 'Mira', staff: '009' }));
+    fireEvent.click(screen.getByRole('button', { name: translate('modalModule.quip') }));
+    await act(() => done);
+    expect(api.openChooser).not.toHaveBeenCalled();
+  });
+
+  it('a pure pre-scan shows its notice and starts nothing', async () => {
+    const { api, actions } = mount();
+    await act(() => actions().designStart({ id: 5, orderType: 0, scannerInfo: { isPurePreScan: true } }));
+    expect(api.showPureNotice).toHaveBeenCalled();
+    expect(api.openChooser).not.toHaveBeenCalled();
+  });
+});
+
+describe('scan results and CAD starts', () => {
+  it('an oral scan without a cloud login starts nothing and asks for the login', async () => {
+    appStore.dispatch(setRaroLoginInfo(null));
+    const asked = vi.fn();
+    eventBus.on('loginRaroGatePass', asked);
+    const { actions } = mount();
+    await act(() => actions().scanResult({ type: 'oralScan', id: 5, params: [], preScanItem: [] }));
+    eventBus.off('loginRaroGatePass', asked);
+    expect(calls.intraoral).not.toHaveBeenCalled();
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it('a rejected oral scan ends with the overlay hidden and the failure shown', async () => {
+    appStore.dispatch(setRaroLoginInfo({ userId: 3 }));
+    calls.intraoral.mockRejectedValue(new Error('cannot start'));
+    const { api, actions } = mount();
+    await act(() => actions().scanResult({ type: 'oralScan', id: 5, params: [], preScanItem: [] }));
+    expect(calls.intraoral).toHaveBeenCalledWith(expect.objectContaining({ orderId: 5, startVersion: '9' }));
+    expect(screen.queryByTestId('launch-overlay')).toBeNull();
+    await screen.findByText(translate('optHandle.operatorFail'));
+    expect(api.refresh).not.toHaveBeenCalled();
+    appStore.dispatch(setRaroLoginInfo(null));
+  });
+
+  it('the chooser\'s kinds 1, 2, 4 and 6 start the CAD with their parameters; another kind only closes it', async () => {
+    const start = vi.fn(async () => undefined);
+    registerNeighbourServices({ startCadDesign: start });
+    const { api, actions } = mount();
+    await act(() => actions().cadStart('startCad', 8, [], 'D:/s', 0, null, 5));
+    expect(start).not.toHaveBeenCalled();
+    expect(api.closeChooser).toHaveBeenCalledTimes(1);
+    await act(() => actions().cadStart('startCad', 2, [{ Key: 'Path' }], 'D:/s', 1, 4, 5));
+    expect(start).toHaveBeenCalledWith(expect.objectContaining({ orderId: 5, cadType: 2, scanSourcePath: 'D:/s/', localDisks: null, designParamId: 4, startVersion: '2' }), expect.anything(), expect.anything(), undefined);
+    await waitFor(() => expect(localStorage.getItem('lastCadDeisgnType')).toBe('2'));
+    expect(api.refresh).toHaveBeenCalled();
+    expect(appStore.getState().userSlice.isRunningCadOrder).not.toContain(5);
+  });
+});

@@ -1,0 +1,470 @@
+// The order pages' launches from the chosen order: scanning (intraoral,
+// model, jewellery model, a local upload), design (the CAD chooser's kinds
+// and the denture CAD) and CAM, with the launch overlay while the program
+// runs. Every launch ends with the overlay hidden and its outcome shown.
+import { useCallback, useMemo, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useDispatch } from 'react-redux';
+import { App as UiKitApp, Image, Modal } from 'antd';
+import { ExclamationCircleFilled } from '@ant-design/icons';
+import { appStore } from '../../src/store';
+import { deleteIsRunningCadOrder, setIsRunningCadOrder } from '../../src/store/slices/userSlice';
+import { eventBus } from '../../src/eventBus';
+import { electronApi } from '../../src/bridge';
+import { getBaseOrder, getGemloraIntegratedModel, getGemloraPath } from '../../src/orderApi';
+import { camOldModelDownload, camStrategyDownloadFiles, lastStartCadDetail, modelDownload, updateFinishCamStatus } from '../../src/api';
+import { neighbour, notAvailableText } from '../../src/utils/neighbourServices';
+import { neighbourComponent } from '../../src/utils/neighbourComponents';
+import { readGemloraRegistry } from '../../src/utils/registryEntries';
+import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
+import { getCloudSoftwareRelease } from '../../src/software/cloudRelease';
+import { readInstalledSoftware } from '../../src/software/installedSoftware';
+import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
+import { currentEdition } from '../../src/edition';
+import { startIntraoralScan, startModelScan } from '../../orderEntry/scanLaunch/scannerLaunch';
+import { submitLocalScanUpload, type ScanUploadTask } from '../../orderEntry/localScan/localScanUpload';
+import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
+import { orderPictureBaseUrl } from '../../orderTable/orderKinds';
+import type { OrderTypeName } from '../../orderTable/orderKinds';
+import type { PageKind } from '../list/listQuery';
+import { useFullTeethQueue } from '../colour/useFullTeethQueue';
+import type { DentureModel } from '../colour/nesting';
+import {
+  cadLabel, cadStartParams, isStartedCadType, isVersionAccepted, jewelScanStart, programLabels, scanSourceOfTasks, softwareNoticeSilenced,
+  starterToAsk, toothNotationCode, type LastCadStarter,
+} from './launchRules';
+
+type Order = Record<string, any>;
+
+export interface PageApi {
+  kind: PageKind;
+  currentRef: MutableRefObject<Order | null>;
+  setCurrentOrder(order: Order | null): void;
+  setKind(name: OrderTypeName): void;
+  refresh(keepSelection?: boolean, clearRows?: boolean): void;
+  openStartScan(): void;
+  closeStartScan(): void;
+  openChooser(): void;
+  closeChooser(): void;
+  closeStartCam(): void;
+  closeDetails(): void;
+  openDialog(orderId: unknown): void;
+  showPureNotice(): void;
+}
+
+const userState = () => appStore.getState().userSlice;
+const pathList = () => [...((userState().userPathsConfig as unknown[]) ?? [])] as Array<{ isJewelry?: boolean; orderWorkspace?: string }>;
+const serverAddress = () => {
+  const url = localStorage.getItem('lanServerUrl') ?? '';
+  const cut = url.lastIndexOf(':');
+  return cut > 0 ? url.slice(0, cut) : url;
+};
+
+function staffAtMount(): { id?: unknown } {
+  try {
+    return (JSON.parse(localStorage.getItem('userInfo') ?? 'null') as { id?: unknown } | null) ?? {};
+  } catch {
+    return {};
+  }
+}
+
+export function useCaseActions(page: PageApi) {
+  const { t } = useTranslation();
+  const { message, modal } = UiKitApp.useApp();
+  const dispatch = useDispatch();
+  const [overlay, setOverlay] = useState({ shown: false, text: `tzcad${t('modalModule.launching')}` });
+  const [pictures, setPictures] = useState<string[]>([]);
+  const [picturesShown, setPicturesShown] = useState(false);
+  const [software, setSoftware] = useState<{ type: number | null; dialogShow: boolean }>({ type: null, dialogShow: false });
+  const [lastCadOperator, setLastCadOperator] = useState<LastCadStarter | null>(null);
+  const scanSource = useRef<string | null>(null);
+  const startCamRef = useRef<{ closeLoading?: () => void } | null>(null);
+  const staff = useRef(staffAtMount());
+  const api = useRef(page);
+  api.current = page;
+
+  const ui = useMemo(
+    () => ({
+      showOverlay: (label: string) => setOverlay({ shown: true, text: `${label}${t('modalModule.launching')}` }),
+      hideOverlay: () => {
+        setOverlay((o) => ({ ...o, shown: false }));
+        setPicturesShown(false);
+      },
+      success: () => void message.success(t('optHandle.operatorSuccess')),
+    }),
+    [t, message],
+  );
+
+  const queue = useFullTeethQueue(page.kind, ui);
+
+  /** The success end: overlay off, the list again, the toast. */
+  const successEnd = useCallback(
+    (keepRows = false) => {
+      ui.hideOverlay();
+      api.current.refresh(false, !keepRows);
+      ui.success();
+    },
+    [ui],
+  );
+
+  /** The failure end: overlay off and the failure told; a service not on the page yet says so. */
+  const failureEnd = useCallback(
+    (error: unknown, refreshAfter = false) => {
+      console.log('Error:', error);
+      ui.hideOverlay();
+      const text = error instanceof Error && error.message.startsWith(notAvailableText('')) ? error.message : t('optHandle.operatorFail');
+      void message.error(text);
+      if (refreshAfter) api.current.refresh(false, false);
+    },
+    [ui, t, message],
+  );
+
+  /** Removes the order's denture CAD folder the server names, when it lies in the work area; false when the lookup failed. */
+  const removeDentureFolder = useCallback(async (orderId: unknown): Promise<boolean> => {
+    const { workPath, userPathsConfig } = userState();
+    const reply = await getGemloraPath<string>({ orderId, workspace: workPath });
+    if (reply.data.code !== 200) return false;
+    await removeInsideWorkArea(reply.data.data, workPath, userPathsConfig as never);
+    return true;
+  }, []);
+
+  const cadStart = useCallback(
+    async (action?: string, cadType?: number, registryList?: unknown, scanSourcePath?: string | null, processFile?: unknown, designParamId?: unknown, orderId?: unknown) => {
+      api.current.closeChooser();
+      if (action !== 'startCad' || !isStartedCadType(cadType)) return;
+      const { workPath, exoPath, userPathsConfig } = userState();
+      const id = orderId ?? api.current.currentRef.current?.id;
+      const params = cadStartParams({
+        orderId: id, workPath, scanSourcePath: scanSourcePath ?? scanSource.current, registryList, cadType, processFile, designParamId,
+        userPathsConfig: (userPathsConfig as unknown[]) ?? [], toothKey: localStorage.getItem('toothKey'),
+      });
+      void getBaseOrder<{ orderPictureList?: string[] }>(id)
+        .then((reply) => {
+          const list = reply.data.code === 200 ? (reply.data.data?.orderPictureList ?? []) : [];
+          if (list.length) {
+            setPictures(list.map((p) => `${orderPictureBaseUrl}${p}`));
+            setPicturesShown(true);
+          }
+        })
+        .catch(() => undefined);
+      ui.showOverlay(cadLabel(cadType));
+      dispatch(setIsRunningCadOrder(id as string | number));
+      try {
+        await neighbour('startCadDesign')(params, exoPath, workPath, page.kind === 'cad' ? (pid) => console.log('CAD process', pid) : undefined);
+        ui.hideOverlay();
+        api.current.refresh();
+        eventBus.emit('modelListsUpdate');
+        scanSource.current = null;
+        ui.success();
+        localStorage.setItem('lastCadDeisgnType', String(cadType));
+        dispatch(deleteIsRunningCadOrder(id as string | number));
+        if (cadType === 6) {
+          const models = await getGemloraIntegratedModel<Order[]>({ orderId: id }).catch(() => null);
+          if (models?.data.code === 200 && (models.data.data ?? []).length) queue.addTask(models.data.data as DentureModel[]);
+        }
+      } catch (e) {
+        scanSource.current = null;
+        dispatch(deleteIsRunningCadOrder(id as string | number));
+        failureEnd(e);
+      }
+    },
+    [ui, dispatch, failureEnd, queue, page.kind],
+  );
+
+  const dentureCadLaunch = useCallback(
+    async (given?: Order | null) => {
+      const order = given ?? api.current.currentRef.current;
+      ui.showOverlay(programLabels.denture);
+      if (page.kind === 'cad' && given) api.current.setCurrentOrder(given);
+      try {
+        const [registry, release] = await Promise.all([readGemloraRegistry(), getCloudSoftwareRelease(151)]);
+        if (!Array.isArray(registry)) {
+          if (release) setSoftware({ type: 151, dialogShow: true });
+          else void message.error(`gemlora ${t('modalModule.offlineInstall')}`);
+          ui.hideOverlay();
+          return;
+        }
+        const version = registry.find((e) => e.Key === 'Version');
+        if (version && release?.data.code === 200 && !isVersionAccepted(version.Value, release.data.data.versionName) && !softwareNoticeSilenced()) {
+          setSoftware({ type: 151, dialogShow: true });
+          ui.hideOverlay();
+          return;
+        }
+        const { workPath } = userState();
+        const orderId = order?.id;
+        const reply = await modelDownload({ orderId, workspace: workPath, cadType: 5, list: pathList() });
+        const replyFailed = !reply || reply.data.code !== 200;
+        if (page.kind === 'home' && replyFailed) return ui.hideOverlay();
+        let strategy: FileTask[] = [];
+        let strategyFailed = false;
+        if (order?.fullMouthOrder?.productionProcess === 2) {
+          const files = await camStrategyDownloadFiles<FileTask[]>({ camId: null, workspace: workPath });
+          strategyFailed = files.data.code !== 200;
+          strategy = files.data.data ?? [];
+          await minioDownloadAllTasks(strategy);
+        }
+        if (replyFailed) return ui.hideOverlay();
+        const models = ((reply.data.data as FileTask[] | null) ?? []);
+        if (strategyFailed || models.length === 0) return ui.hideOverlay();
+        const source = scanSourceOfTasks(models);
+        const prepared = await neighbour('downloadCadModelFiles')(models, () => {}, true);
+        if (page.kind === 'home') await minioDownloadTasks(strategy);
+        if (prepared === '1') {
+          void message.warning(t('optHandle.fileUploading'));
+          return ui.hideOverlay();
+        }
+        const bridge = electronApi();
+        const processFile = models.some((m) => m.taskType === 35 && m.zipTarget && bridge?.judgeFile(m.zipTarget)) ? 1 : 0;
+        await cadStart('startCad', 6, registry, source, processFile, undefined, orderId);
+      } catch (e) {
+        console.log('Error in fullTeethOrderStartCad:', e);
+        failureEnd(e);
+      }
+    },
+    [ui, t, message, cadStart, failureEnd, page.kind],
+  );
+
+  const designStart = useCallback(
+    async (order: Order) => {
+      scanSource.current = order.scanSourcePath ?? null;
+      if (order.scannerInfo?.isPurePreScan) return api.current.showPureNotice();
+      const reply = await lastStartCadDetail<LastCadStarter | null>(order.id).catch(() => null);
+      const last = reply?.data.code === 200 ? reply.data.data : null;
+      if (reply?.data.code === 200) setLastCadOperator(last ?? null);
+      const other = starterToAsk(last, staff.current.id);
+      if (other) {
+        const go = await new Promise<boolean>((resolve) =>
+          modal.confirm({
+            title: `${t('modalModule.repeatOpt')}：`,
+            icon: <ExclamationCircleFilled />,
+            content: t('modalModule.optstaffTip', { name: other.staffName, staff: other.staffJobNumber }),
+            okText: t('modalModule.keepDesign'),
+            cancelText: t('modalModule.quip'),
+            centered: true,
+            onOk: () => resolve(true),
+            onCancel: () => resolve(false),
+          }),
+        );
+        if (!go) return;
+      }
+      if (Number(order.orderType) === 1) await dentureCadLaunch(order);
+      else api.current.openChooser();
+    },
+    [modal, t, dentureCadLaunch],
+  );
+
+  const jewelModelScan = useCallback(
+    async (orderId: unknown) => {
+      const [installed, release] = await Promise.all([readInstalledSoftware(1), getCloudSoftwareRelease(6)]);
+      if (!Array.isArray(installed)) {
+        if (release) setSoftware({ type: 1, dialogShow: true });
+        else void message.error(t('tooltip.softwareInstallWarn', { name: t('modalModule.modelScanInstallTip') }));
+        return;
+      }
+      const again = await readInstalledSoftware(1);
+      const start = jewelScanStart(orderId, Array.isArray(again) ? again : installed);
+      ui.showOverlay(programLabels.scanner);
+      try {
+        await startModelScan({ workspace: userState().workPath, notationType: toothNotationCode(localStorage.getItem('toothKey')), ...start, orderId: orderId as string | number, list: pathList(), orderType: 4 });
+        successEnd();
+      } catch (e) {
+        failureEnd(e);
+      }
+    },
+    [ui, t, message, successEnd, failureEnd],
+  );
+
+  /** The start-scan dialog's result. */
+  const scanResult = useCallback(
+    async (result?: unknown) => {
+      api.current.closeStartScan();
+      if (!result) return;
+      if (result === 'closeScan') return api.current.setCurrentOrder(null);
+      const r = result as { type: string; id?: unknown; params?: any; preScanItem?: unknown; orderType?: unknown; openCAD?: boolean; data?: Order };
+      const { workPath, cpuData, raroLoginInfo } = userState();
+      const denture = r.orderType === 'fullToothOrder';
+      if (r.type === 'previousStep') {
+        if (page.kind === 'cad') return; // the design-task page's back button only closes the dialog
+        api.current.setKind('fullTeethOrder');
+        api.current.setCurrentOrder(r.data ?? null);
+        api.current.openDialog(r.data?.id ?? null);
+        return;
+      }
+      if (r.type === 'oralScan') {
+        if (!(raroLoginInfo as { userId?: unknown } | null)?.userId) {
+          eventBus.emit('loginRaroGatePass');
+          void message.warning(t('tooltip.placeLoginRaroToken'), 3);
+          return;
+        }
+        ui.showOverlay(programLabels.intraoral);
+        try {
+          await startIntraoralScan({ orderId: r.id as string | number, registryList: r.params, startVersion: '9', workspace: workPath, startHostId: cpuData, preScanItem: r.preScanItem, list: pathList() });
+          if (denture && !(await removeDentureFolder(r.id))) return failureEnd(new Error('the denture CAD folder could not be looked up'));
+          successEnd();
+        } catch (e) {
+          failureEnd(e);
+        }
+        return;
+      }
+      if (r.type === 'modelScan') {
+        ui.showOverlay(programLabels.scanner);
+        try {
+          const params = (r.params ?? {}) as Record<string, unknown>;
+          await startModelScan({
+            ...params, orderId: (params.orderId ?? r.id) as string | number, workspace: workPath, portscan: params.portscan ?? null,
+            notationType: toothNotationCode(localStorage.getItem('toothKey')), list: pathList(), orderType: Number(api.current.currentRef.current?.orderType ?? params.orderType ?? 0),
+          });
+          if (denture && !(await removeDentureFolder(r.id))) return failureEnd(new Error('the denture CAD folder could not be looked up'));
+          successEnd();
+        } catch (e) {
+          failureEnd(e);
+        }
+        return;
+      }
+      if (r.type === 'localScan') {
+        try {
+          if (denture && page.kind === 'cad') {
+            // the design-task page clears the old denture CAD folder before the upload
+            const reply = await getGemloraPath<string>({ orderId: r.id, workspace: workPath });
+            if (reply.data.code !== 200) return;
+            await removeInsideWorkArea(reply.data.data, workPath, userState().userPathsConfig as never);
+          }
+          await submitLocalScanUpload(r.params as ScanUploadTask);
+          if (denture && page.kind === 'home' && !(await removeDentureFolder(r.id))) return failureEnd(new Error('the denture CAD folder could not be looked up'));
+          api.current.refresh(false, page.kind === 'cad');
+          ui.success();
+          if (r.openCAD) {
+            const base = await getBaseOrder<Order>(r.id as string | number);
+            if (base.data.code === 200 && base.data.data) await dentureCadLaunch(base.data.data);
+          }
+        } catch (e) {
+          failureEnd(e);
+        }
+      }
+    },
+    [page.kind, ui, t, message, successEnd, failureEnd, removeDentureFolder, dentureCadLaunch],
+  );
+
+  /** The design-task page's upload of a local scan from the two-step dialog. */
+  const uploadScanFile = useCallback(
+    async (task: { type: 'localScan'; params: unknown; id: number | string }) => {
+      api.current.closeStartScan();
+      await submitLocalScanUpload(task.params as ScanUploadTask);
+      ui.success();
+    },
+    [ui],
+  );
+
+  const trayStart = useCallback(
+    async (request: Record<string, unknown>, params: Record<string, any>, tempFile: Record<string, any>, mark: boolean) => {
+      ui.showOverlay(currentEdition().camName);
+      try {
+        const { workPath } = userState();
+        if (mark) await updateFinishCamStatus({ id: params.id });
+        const bridge = electronApi();
+        const cached = tempFile?.cacheUploadPath ? await bridge?.readFileToString(`${tempFile.cacheUploadPath}\\CacheUuid.txt`) : null;
+        let start: Record<string, unknown>;
+        if (cached != null && cached === tempFile.cacheUuid) start = { fileModelIds: params.fileModelIds, ...request };
+        else if (tempFile?.ossPath) {
+          await minioDownloadTasks([tempFile as FileTask]);
+          start = { fileModelIds: params.fileModelIds, ...request };
+        } else {
+          const old = await camOldModelDownload<{ modelIds?: unknown[]; modelFileList?: FileTask[] }>({ camId: params.id, workspace: workPath });
+          if (old.data.code !== 200) return failureEnd(new Error('the models of the tray could not be listed'), true);
+          await minioDownloadTasks(old.data.data?.modelFileList ?? []);
+          const ids = [...new Set([...(old.data.data?.modelIds ?? []), ...((params.fileModelIds as unknown[]) ?? [])])];
+          start = { ...request, fileModelIds: ids, startupType: 0 };
+        }
+        api.current.closeStartCam();
+        await neighbour('launchCamForOrder')(start, () => api.current.closeDetails());
+        successEnd(true);
+      } catch (e) {
+        failureEnd(e, true);
+      }
+    },
+    [ui, successEnd, failureEnd],
+  );
+
+  const camStart = useCallback(
+    async (params?: Record<string, any> | null, confirmed = false, action?: string) => {
+      if (action === 'camClose' || action === 'closeNewTray') api.current.setCurrentOrder(null);
+      if (action === 'newTray') return;
+      if (!params) return;
+      ui.showOverlay(currentEdition().camName);
+      const tray = params.judgeTrayUse;
+      if (tray) {
+        const request = {
+          id: params.id, localDisks: params.localDisks, localPath: params.localPath, registrList: params.registrList, startupType: params.startupType,
+          updateCamReq: params.updateCamReq, workspace: params.workspace, ip: serverAddress(),
+        };
+        if (!tray.typesetting) return void trayStart(request, params, tray.tempFile, false);
+        ui.hideOverlay();
+        if (confirmed) return void trayStart(request, params, tray.tempFile, true);
+        modal.confirm({
+          title: `${t('common.tip')}：`,
+          icon: <ExclamationCircleFilled />,
+          content: t('tooltip.trayUseConfirm1', { name: tray.staffName }),
+          okText: t('common.theconfirm'),
+          cancelText: t('common.cancel'),
+          centered: true,
+          onOk: () => {
+            void trayStart(request, params, tray.tempFile, true);
+            startCamRef.current?.closeLoading?.();
+          },
+          onCancel: () => startCamRef.current?.closeLoading?.(),
+        });
+        return;
+      }
+      try {
+        api.current.closeStartCam();
+        await neighbour('launchCamForOrder')({ ...params, ip: serverAddress() }, () => api.current.closeDetails());
+        successEnd(true);
+      } catch (e) {
+        failureEnd(e, true);
+      }
+    },
+    [ui, t, modal, trayStart, successEnd, failureEnd],
+  );
+
+  const LaunchTip = neighbourComponent('AppLaunchTip');
+  const overlays: ReactNode = (
+    <>
+      {overlay.shown && (
+        <div data-testid="launch-overlay" data-text={overlay.text}>
+          <LaunchTip
+            name={overlay.text}
+            ShowDesignPic={picturesShown}
+            closeFn={() => {
+              ui.hideOverlay();
+              api.current.refresh();
+            }}
+          />
+        </div>
+      )}
+      <Modal open={picturesShown} footer={null} centered maskClosable={false} width={page.kind === 'home' ? '37.5rem' : 900} onCancel={() => setPicturesShown(false)}>
+        <Image.PreviewGroup>
+          {pictures.map((src) => (
+            <Image key={src} src={src} height="100%" data-testid="design-picture" />
+          ))}
+        </Image.PreviewGroup>
+      </Modal>
+      {queue.element}
+      {software.dialogShow && <SoftwareNoticeDialog softwareConfirmoption={software} setDialogShow={() => setSoftware((s) => ({ ...s, dialogShow: false }))} />}
+    </>
+  );
+
+  return {
+    ui,
+    overlays,
+    designStart,
+    cadStart,
+    dentureCadLaunch,
+    jewelModelScan,
+    scanResult,
+    uploadScanFile,
+    camStart,
+    startCamRef,
+    lastCadOperator,
+    scanSourcePath: () => scanSource.current,
+  };
+}

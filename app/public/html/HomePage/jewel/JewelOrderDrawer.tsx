@@ -1,0 +1,363 @@
+// The home page's drawer of a jewellery order: its basic information, the
+// model preview with the model tools (or the side-scan pictures when there
+// are no models), the stage actions and the delete choice.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useTranslation } from 'react-i18next';
+import { useSelector } from 'react-redux';
+import { App as UiKitApp, Button, Drawer, Image, Modal, Space, Tooltip } from 'antd';
+import { AppstoreOutlined, CopyOutlined, DeploymentUnitOutlined, FolderOpenOutlined, PictureOutlined } from '@ant-design/icons';
+import type { RootState } from '../../src/store';
+import { eventBus } from '../../src/eventBus';
+import { electronApi } from '../../src/bridge';
+import { cancelHalvoroOrder, getStyleUnitList, logicDelete, orderDetail, orderModelList, realDeleteAndDeleteLocal, resaveHalvoroOrder, softwareReady } from '../../src/orderApi';
+import { getOrderAutoCamsByOrderId } from '../../src/api';
+import { copyToClipboard } from '../../src/utils/clipboard';
+import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
+import { NeighbourSlot } from '../../src/utils/neighbourComponents';
+import { orderPictureBaseUrl } from '../../orderTable/orderKinds';
+import { basicInfoFields, footerButtons, isLocked, type DrawerOrder, type FooterKey } from './drawerRules';
+import { SideTile } from './JewelSideScanChooser';
+import { openOrderModelFolder } from './openOrderModelFolder';
+
+type Row = DrawerOrder & Record<string, any>;
+
+export interface JewelOrderDrawerProps {
+  showDetails: boolean;
+  currentRowInfo: Row | null;
+  close(action?: string, value?: unknown, flag?: boolean): void;
+  refresh(): void;
+  refreshCurrentOrder(id: unknown): void;
+  activeTab: number | null;
+  workPath: string;
+  userPathsConfig: unknown[];
+  showAutoCamConfirm: boolean;
+  optClick(): void;
+  pageType: number;
+  setShowDetail?(open: boolean): void;
+  /** The jewellery model scan of the page (a jewellery order has no teeth to scan by). */
+  startJewelScan(orderId: unknown): void;
+}
+
+const dateText = (seconds: unknown) => {
+  if (typeof seconds !== 'number') return '--';
+  const d = new Date(seconds * 1000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
+  const { showDetails, currentRowInfo: row, close, activeTab, workPath, userPathsConfig } = props;
+  const { t } = useTranslation();
+  const { message, modal } = UiKitApp.useApp();
+  const raroLoginInfo = useSelector((s: RootState) => s.userSlice.raroLoginInfo);
+  const [width, setWidth] = useState('95%');
+  const [models, setModels] = useState<Array<{ id?: unknown; path?: string }>>([]);
+  const [detail, setDetail] = useState<Record<string, any> | null>(null);
+  const [bodyShown, setBodyShown] = useState(true);
+  const [view, setView] = useState<'3d' | '2d'>('2d');
+  const [autoCams, setAutoCams] = useState<Array<{ status?: number }>>([]);
+  const [autoCamsOpen, setAutoCamsOpen] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [assignOpen, setAssignOpen] = useState(false);
+  const [units, setUnits] = useState<Array<Record<string, unknown>>>([]);
+  const folderRun = useRef(false);
+  const orderId = row?.id;
+
+  const loadModels = useCallback(async () => {
+    if (orderId == null) return;
+    const reply = await orderModelList<Array<{ id?: unknown; path?: string }>>(orderId as string | number).catch(() => null);
+    const list = reply?.data.code === 200 ? (reply.data.data ?? []) : [];
+    setModels(list);
+    setView(list.some((m) => !!m.path) ? '3d' : '2d');
+  }, [orderId]);
+
+  const loadDetail = useCallback(async () => {
+    if (orderId == null) return;
+    const reply = await orderDetail<Record<string, any>>(orderId as string | number).catch(() => null);
+    if (reply?.data.code === 200) setDetail(reply.data.data ?? null);
+  }, [orderId]);
+
+  const loadUnits = useCallback(async () => {
+    if (orderId == null) return;
+    const reply = await getStyleUnitList<Array<Record<string, unknown>>>(orderId as string | number).catch(() => null);
+    if (reply?.data.code === 200) setUnits(reply.data.data ?? []);
+  }, [orderId]);
+
+  // opening: the models (on the home route), the details and the units; closing empties the models
+  useEffect(() => {
+    if (!showDetails) {
+      setModels([]);
+      return;
+    }
+    setWidth('95%');
+    setBodyShown(true);
+    if (window.location.hash === '#/main/home') void loadModels();
+    void loadDetail();
+    void loadUnits();
+  }, [showDetails, loadModels, loadDetail, loadUnits]);
+
+  useEffect(() => {
+    if (orderId == null) return;
+    void getOrderAutoCamsByOrderId<Array<{ status?: number }>>({ orderId })
+      .then((reply) => {
+        if (reply.data.code !== 200) return;
+        const list = reply.data.data ?? [];
+        setAutoCams(list);
+        if (props.showAutoCamConfirm && list.length) setAutoCamsOpen(true);
+      })
+      .catch(() => undefined);
+  }, [orderId]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // the page's events concern the order on show
+  useEffect(() => {
+    const restore = () => setWidth('85%');
+    const update = (payload: unknown) => {
+      void loadDetail();
+      const ids = (payload as { orderIds?: unknown[] } | undefined)?.orderIds;
+      if (Array.isArray(ids) && !ids.some((id) => String(id) === String(orderId))) return;
+      void loadModels();
+    };
+    const hidden = (shown: unknown) => {
+      setBodyShown(shown === true);
+      if (shown === true) void loadUnits();
+    };
+    eventBus.on('restoreDetailDrawer', restore);
+    eventBus.on('modelListsUpdate', update);
+    eventBus.on('hiddenDetails', hidden);
+    return () => {
+      eventBus.off('restoreDetailDrawer', restore);
+      eventBus.off('modelListsUpdate', update);
+      eventBus.off('hiddenDetails', hidden);
+    };
+  }, [orderId, loadDetail, loadModels, loadUnits]);
+
+  if (!row) return null;
+  const locked = isLocked(row);
+  const scanCache = row.scannerInfo?.scanCachePath;
+  const buttons = footerButtons(row, { hasModels: models.length > 0, activeTab, scanCacheExists: !!scanCache && !!electronApi()?.judgeFile(scanCache) });
+
+  const closeDrawer = () => close();
+
+  const edit = () => {
+    close('edit');
+    setWidth('90%');
+    eventBus.emit('isShowCreateOrder', [true, 'edit', row]);
+    eventBus.emit('hiddenDetails', false);
+  };
+
+  const designFlow = async () => {
+    const ready = await softwareReady<string[]>(row.id as string | number).catch(() => null);
+    if (ready?.data.code !== 200) return;
+    if ((ready.data.data ?? []).includes('cad')) {
+      const reply = await getStyleUnitList<Array<{ materialName?: string | null }>>(row.id as string | number).catch(() => null);
+      const list = reply?.data.code === 200 ? (reply.data.data ?? []) : [];
+      if (list.some((u) => !u.materialName)) {
+        modal.confirm({
+          content: t('tooltip.materialTrace'), okText: t('common.confirm'), cancelText: t('common.cancel'), centered: true,
+          onOk: () => {
+            close('edit', row.id, true);
+            eventBus.emit('isShowCreateOrder', [true, 'edit', row]);
+          },
+        });
+      } else close('design');
+      return;
+    }
+    modal.confirm({ content: t('modalModule.noScanModel'), okText: t('common.confirm'), cancelText: t('common.cancel'), centered: true, onOk: () => props.optClick() });
+  };
+
+  const act = (key: FooterKey) => {
+    switch (key) {
+      case 'back':
+        return eventBus.emit('backToTech', row);
+      case 'cancelAssignment':
+        return modal.confirm({
+          content: t('tooltip.designAssignmentCancelConfirm'), okText: t('common.confirm'), cancelText: t('common.cancel'), centered: true,
+          onOk: async () => {
+            const reply = await cancelHalvoroOrder(row.halvoroOrder?.halvoroOrderId as string | number).catch(() => null);
+            if (reply?.data.code === 200) props.refreshCurrentOrder(row.id);
+          },
+        });
+      case 'reAssign':
+        if (!raroLoginInfo) return void message.error(`3D HALVORO${t('tooltip.unbind')}`);
+        return void resaveHalvoroOrder(row.halvoroOrder?.halvoroOrderId as string | number)
+          .then((reply) => reply.data.code === 200 && props.refreshCurrentOrder(row.id))
+          .catch(() => undefined);
+      case 'assign':
+        return setAssignOpen(true);
+      case 'edit':
+        return edit();
+      case 'scan':
+        // a jewellery order has no teeth: its scan is the jewellery model scan
+        if ((row.toothList ?? []).length) return close('startScan');
+        if (row.orderType === 4) return props.startJewelScan(row.id);
+        return void message.warning(t('toothModule.tipline4'));
+      case 'design':
+        return void designFlow();
+      case 'cam':
+        return close('cam');
+    }
+  };
+
+  const deleteKeepingData = async () => {
+    const reply = await logicDelete(row.id as string | number).catch(() => null);
+    if (reply?.data.code !== 200) return;
+    close('delete');
+    void message.success(t('optHandle.operatorSuccess'));
+    setDeleteOpen(false);
+  };
+
+  const deleteCompletely = async () => {
+    try {
+      const reply = await realDeleteAndDeleteLocal<string[]>({ list: [...(userPathsConfig ?? [])], orderIds: [row.id], workspace: workPath });
+      if (reply.data.code !== 200) return void message.error(String((reply.data as { msg?: string }).msg ?? t('optHandle.operatorFail')));
+      const folder = (reply.data.data ?? [])[0];
+      // the server may be another station: only a folder inside this station's work area is removed
+      if (folder) await removeInsideWorkArea(folder, workPath, userPathsConfig as never);
+      close('delete');
+      void message.success(t('optHandle.operatorSuccess'));
+      setDeleteOpen(false);
+    } catch {
+      void message.error(t('optHandle.operatorFail'));
+    }
+  };
+
+  const openFolder = async () => {
+    if (folderRun.current) return;
+    folderRun.current = true;
+    try {
+      await openOrderModelFolder(row);
+    } finally {
+      folderRun.current = false;
+    }
+  };
+
+  const side = row.jewelryOrder?.jewelrySideScan ?? detail?.jewelryOrder?.jewelrySideScan;
+  const withPath = models.some((m) => !!m.path);
+  const pictureOf = (p: string) => `${orderPictureBaseUrl}${p}`;
+  const value = (key: string, kind: string) => {
+    const v = detail?.[key];
+    if (kind === 'status') return t(detail?.scanStatus ? 'public.scanEd' : 'public.noScan');
+    if (kind === 'date') {
+      const past = typeof v === 'number' && v * 1000 < Date.now();
+      return <span style={past ? { color: '#F53F3F' } : undefined} title={past ? t('common.timeout') : undefined}>{dateText(v)}</span>;
+    }
+    if (kind === 'picture') {
+      const list = Array.isArray(v) ? v : v ? [v] : [];
+      return list.length ? <Image width={60} height={60} src={pictureOf(String(list[0]))} /> : t('common.none');
+    }
+    const text = v === undefined || v === null || v === '' ? '--' : String(v);
+    if (kind === 'copy' && text !== '--') {
+      return (
+        <span>
+          {text} <CopyOutlined data-testid="copy-lab-number" onClick={() => void copyToClipboard(text)} />
+        </span>
+      );
+    }
+    return text;
+  };
+
+  const icon = (id: number, hint: string, node: React.ReactNode, onClick: () => void, disabled = false, dot = false) => (
+    <Tooltip title={t(hint)} key={id}>
+      <span
+        data-testid={`preview-icon-${id}`}
+        onClick={disabled ? undefined : onClick}
+        style={{ cursor: disabled ? 'not-allowed' : 'pointer', opacity: disabled ? 0.4 : 1, position: 'relative', fontSize: 18 }}
+      >
+        {node}
+        {dot && <span style={{ position: 'absolute', top: -2, right: -4, width: 6, height: 6, borderRadius: 3, background: '#F53F3F' }} />}
+      </span>
+    </Tooltip>
+  );
+
+  const drawer = (
+    <Drawer
+      open={showDetails}
+      placement="right"
+      width={width}
+      zIndex={900}
+      destroyOnHidden
+      onClose={closeDrawer}
+      afterOpenChange={(open) => !open && props.setShowDetail?.(false)}
+      title={`${t('details.orderDetails')}[${row.labOrderNum ?? ''}]`}
+      extra={
+        <Space>
+          <Button disabled={locked} onClick={edit} data-testid="jewel-header-edit">{t('tableColumn.edit')}</Button>
+          <Button danger disabled={locked} onClick={() => setDeleteOpen(true)} data-testid="jewel-header-delete">{t('tableColumn.delete')}</Button>
+        </Space>
+      }
+      footer={
+        <Space style={{ float: 'right' }} data-testid="jewel-drawer-footer">
+          {buttons.map((b) => (
+            <Tooltip key={b.key} title={b.hint ? t(b.hint) : undefined}>
+              <Button type={b.key === 'edit' ? 'default' : 'primary'} disabled={b.disabled} onClick={() => act(b.key)} data-testid={`jewel-footer-${b.key}`}>
+                {t(b.textKey)}
+              </Button>
+            </Tooltip>
+          ))}
+        </Space>
+      }
+      data-testid="jewel-order-drawer"
+    >
+      {bodyShown && (
+        <div style={{ display: 'flex', gap: 16, height: '100%' }} data-testid="jewel-drawer-body">
+          <div style={{ width: 320 }} data-testid="jewel-basic-info">
+            <h4>{t('details.basicInformation')}</h4>
+            {basicInfoFields.map((f) => (
+              <div key={f.key} style={{ display: 'flex', gap: 4, margin: '8px 0' }} data-testid={`basic-${f.key}`}>
+                <Tooltip title={f.hintKey ? t(f.hintKey) : undefined}>
+                  <span style={{ color: '#86909C' }}>{t(f.labelKey)}：</span>
+                </Tooltip>
+                <span>{value(f.key, f.kind)}</span>
+              </div>
+            ))}
+          </div>
+          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+            <Space size="large" style={{ marginBottom: 8 }} data-testid="preview-icons">
+              {icon(1, 'software.viewModel', <DeploymentUnitOutlined style={{ color: view === '3d' ? '#165DFF' : undefined }} />, () => setView('3d'))}
+              {icon(2, 'software.toothLook', <PictureOutlined style={{ color: view === '2d' ? '#165DFF' : undefined }} />, () => setView('2d'))}
+              {icon(3, 'software.openLocalDir', <FolderOpenOutlined />, () => void openFolder())}
+              {icon(4, 'software.autoFormateRecord', <AppstoreOutlined />, () => setAutoCamsOpen(true), autoCams.length === 0, autoCams.some((r) => r.status === 1 || r.status === 2))}
+            </Space>
+            <div style={{ flex: 1, display: 'flex', gap: 12, minHeight: 0 }}>
+              <div style={{ flex: 1, minWidth: 0 }} data-testid={`jewel-view-${view}`}>
+                {view === '3d' ? (
+                  models.length ? (
+                    <NeighbourSlot name="OrderModelViewer" orderId={row.id} orderModels={models} workPath={workPath} orderInfo={row} />
+                  ) : (
+                    <div data-testid="jewel-no-models">
+                      {t('tooltip.emptyModelData')} <a onClick={() => act('scan')}>{t('public.startScan')}</a>
+                    </div>
+                  )
+                ) : (
+                  <div style={{ display: 'flex', gap: 24 }} data-testid="jewel-side-pictures">
+                    <SideTile side={0} chosen={side === 0} />
+                    <SideTile side={1} chosen={side === 1} />
+                  </div>
+                )}
+              </div>
+              {withPath && (
+                <NeighbourSlot name="ModelToolsPanel" tools={[999, 103, 1030]} orderId={row.id} orderInfo={row} orderModels={models} toothInfo={units} workPath={workPath} />
+              )}
+            </div>
+          </div>
+        </div>
+      )}
+      {autoCamsOpen && <NeighbourSlot name="AutoNestRecordList" autoCamDetails={autoCams} orderId={row.id} close={() => setAutoCamsOpen(false)} refreshAutoCamList={() => undefined} />}
+      {assignOpen && <NeighbourSlot name="DesignAssignmentDialog" orderInfo={row} close={() => setAssignOpen(false)} />}
+      <Modal
+        open={deleteOpen}
+        centered
+        title={t('common.tip')}
+        onCancel={() => setDeleteOpen(false)}
+        footer={[
+          <Button key="cancel" onClick={() => setDeleteOpen(false)}>{t('common.cancel')}</Button>,
+          <Button key="keep" onClick={() => void deleteKeepingData()} data-testid="delete-keep-data">{t('common.leaveData')}</Button>,
+          <Button key="real" danger onClick={() => void deleteCompletely()} data-testid="delete-completely">{t('common.deleteReal')}</Button>,
+        ]}
+      >
+        {t('order.ordertobeDel')}
+      </Modal>
+    </Drawer>
+  );
+  return createPortal(drawer, document.body);
+}

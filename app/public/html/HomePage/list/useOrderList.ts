@@ -1,0 +1,112 @@
+// The list state of an order page: the query, the rows loaded so far, the
+// total and the counts. Every change of the query reloads the counts and the
+// list. Each filter, tab, sort or refresh starts a new generation of
+// requests, and only replies of the present generation are applied: a late
+// reply of an earlier filter or tab never replaces the rows of the new one.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { orderList, orderNum } from '../../src/orderApi';
+import type { OrderRow } from '../../orderTable/orderRow';
+import { allNullFilter, initialQuery, mergeReply, nextPage as followingPage, type OrderListQuery, type PageKind } from './listQuery';
+import type { OrderCounts } from './stageEntries';
+
+export interface ListReply {
+  query: OrderListQuery;
+  rows: OrderRow[];
+}
+
+export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void, onCounts: (counts: OrderCounts, tabsOnly: boolean) => void) {
+  const [query, setQueryState] = useState<OrderListQuery>(() => initialQuery(kind));
+  const [rows, setRowsState] = useState<OrderRow[]>([]);
+  const [total, setTotalState] = useState(0);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [loadingNote, setLoadingNote] = useState(false);
+  const current = useRef(query);
+  const generation = useRef(0);
+  const inFlight = useRef(false);
+  const rowsRef = useRef<OrderRow[]>(rows);
+  const totalRef = useRef(0);
+  const handlers = useRef({ onPage, onCounts });
+  handlers.current = { onPage, onCounts };
+
+  const setRows = useCallback((next: OrderRow[] | ((old: OrderRow[]) => OrderRow[])) => {
+    const value = typeof next === 'function' ? next(rowsRef.current) : next;
+    rowsRef.current = value;
+    setRowsState(value);
+  }, []);
+
+  const setTotal = useCallback((n: number) => {
+    totalRef.current = n;
+    setTotalState(n);
+  }, []);
+
+  /** A new query: a new generation of requests, and a reload even when it equals the last one. */
+  const setQuery = useCallback((next: OrderListQuery | ((q: OrderListQuery) => OrderListQuery)) => {
+    const value = typeof next === 'function' ? next(current.current) : next;
+    generation.current += 1;
+    current.current = { ...value };
+    setQueryState(current.current);
+  }, []);
+
+  /** Asks for the next page; false when the last page was asked for already. A page asked while one loads is not asked twice. */
+  const nextPage = useCallback((): boolean => {
+    if (inFlight.current) return true;
+    const next = followingPage(current.current, totalRef.current);
+    if (!next) return false;
+    current.current = next;
+    setQueryState(next);
+    return true;
+  }, []);
+
+  /** Page 1 of the present filter, for a caller that sends it itself; replies still on their way are dropped. */
+  const restartPaging = useCallback((): OrderListQuery => {
+    generation.current += 1;
+    // a request still on its way belongs to the old generation and no longer holds the paging back
+    inFlight.current = false;
+    current.current = { ...current.current, current: 1 };
+    return current.current;
+  }, []);
+
+  /** The counts load; a true flag updates only the tab counts. Answers the reply's counts, null when it failed. */
+  const loadCounts = useCallback(async (tabsOnly = false): Promise<OrderCounts | null> => {
+    try {
+      const reply = await orderNum<OrderCounts>({ ...allNullFilter });
+      if (reply.data.code !== 200) return null;
+      const counts = reply.data.data ?? {};
+      handlers.current.onCounts(counts, tabsOnly);
+      return counts;
+    } catch (e) {
+      console.log('order counts', e);
+      return null;
+    }
+  }, []);
+
+  useEffect(() => {
+    const asked = query;
+    const ofGeneration = generation.current;
+    const stillCurrent = () => generation.current === ofGeneration;
+    void loadCounts();
+    setLoadingNote(true);
+    inFlight.current = true;
+    void (async () => {
+      try {
+        const reply = await orderList<OrderRow[]>(asked);
+        if (!stillCurrent()) return;
+        setFirstLoad(false);
+        if (reply.data.code !== 200) return; // the rows stay; the shared client told why
+        const list = reply.data.data ?? [];
+        setRows((old) => mergeReply(old, asked.current, list));
+        setTotal(reply.data.total ?? list.length);
+        handlers.current.onPage({ query: asked, rows: list });
+      } catch (e) {
+        console.log('order list', e); // an unreachable server keeps the first-load skeleton
+      } finally {
+        if (stillCurrent()) {
+          inFlight.current = false;
+          setLoadingNote(false);
+        }
+      }
+    })();
+  }, [query, loadCounts, setRows, setTotal]);
+
+  return { query, setQuery, nextPage, restartPaging, currentQuery: current, rows, rowsRef, setRows, total, totalRef, setTotal, firstLoad, setFirstLoad, loadingNote, setLoadingNote, loadCounts };
+}

@@ -1,0 +1,56 @@
+// The two floating buttons at the bottom right of the home page: the state
+// of an order transfer to another workstation, and the scan-data export.
+import { useTranslation } from 'react-i18next';
+import { FloatButton, Progress, Tooltip } from 'antd';
+import { CheckCircleFilled, CloseCircleFilled, ExportOutlined } from '@ant-design/icons';
+import { eventBus } from '../../src/eventBus';
+
+export interface TransferBadgeProps {
+  visibleOnThisPage: boolean;
+  transferData: Record<string, any> | null;
+  rowsPresent: boolean;
+  openExport(): void;
+}
+
+/** What the transfer badge shows: progress, done, failed, or nothing. */
+export function transferBadgeState(data: Record<string, any> | null): 'progress' | 'done' | 'failed' | null {
+  const info = data?.dataExportInfo;
+  if (!data || !info) return null;
+  if (data.isExecuting === true && info.finishCount !== info.total) return 'progress';
+  if (data.finish === true && info.isFailed !== true && info.finishCount === info.total) return 'done';
+  if (info.isFailed === true && data.finish === true) return 'failed';
+  return null;
+}
+
+export function TransferBadge({ visibleOnThisPage, transferData, rowsPresent, openExport }: TransferBadgeProps) {
+  const { t } = useTranslation();
+  const badge = visibleOnThisPage && transferData && window.location.hash === '#/main/home' ? transferBadgeState(transferData) : null;
+  const info = transferData?.dataExportInfo ?? {};
+  return (
+    <>
+      {badge && (
+        <Tooltip placement="left" title={t(badge === 'progress' ? 'public.datatransfer' : badge === 'done' ? 'tooltip.transferOk' : 'tooltip.ordersfailSync')}>
+          <FloatButton
+            data-testid={`transfer-badge-${badge}`}
+            style={{ insetInlineEnd: 24, insetBlockEnd: 96 }}
+            onClick={() => eventBus.emit('showDataExport')}
+            icon={
+              badge === 'progress' ? (
+                <Progress type="circle" size={20} percent={info.total ? Math.round((100 * info.finishCount) / info.total) : 0} showInfo={false} />
+              ) : badge === 'done' ? (
+                <CheckCircleFilled style={{ color: '#00B42A' }} />
+              ) : (
+                <CloseCircleFilled style={{ color: '#F53F3F' }} />
+              )
+            }
+          />
+        </Tooltip>
+      )}
+      {rowsPresent && (
+        <Tooltip placement="left" title={t('modalModule.modelOutPut')}>
+          <FloatButton data-testid="scan-export-button" style={{ insetInlineEnd: 24, insetBlockEnd: 40 }} icon={<ExportOutlined />} onClick={openExport} />
+        </Tooltip>
+      )}
+    </>
+  );
+}

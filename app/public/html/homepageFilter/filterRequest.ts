@@ -1,0 +1,79 @@
+// What the home and design-task pages make of a filter's emission: the
+// fields of the `filter` record of their order-list request.
+import { dayRange } from '../src/utils/time';
+
+export interface FilterOption {
+  label?: unknown;
+  value?: unknown;
+  count?: number;
+  mark?: string | null;
+  [field: string]: unknown;
+}
+
+export interface MaterialChoice {
+  material: string;
+  brands: string[];
+  categories: string[];
+}
+
+export type ListFilter = Record<string, unknown>;
+
+/** The time presets: 1 all, n another: the one day today + n. */
+export const timePresets = Object.freeze([
+  { value: 1, labelKey: 'public.all' },
+  { value: 0, labelKey: 'public.today' },
+  { value: -1, labelKey: 'public.yestoday' },
+  { value: -2, labelKey: 'public.beforeYestoday' },
+] as const);
+
+/** Local midnight of the day of a moment, in Unix seconds. */
+export function localMidnightSeconds(seconds: number): number {
+  const d = new Date(seconds * 1000);
+  d.setHours(0, 0, 0, 0);
+  return Math.floor(d.getTime() / 1000);
+}
+
+/** `timeStart` and `timeEnd` of a "date" emission: a preset list, a picked range [a, b] in seconds, or nothing. */
+export function dateFields(value: unknown): { timeStart: number | null; timeEnd: number | null } {
+  if (Array.isArray(value) && value.length === 2 && value.every((v) => typeof v === 'number')) {
+    const [a, b] = value as number[];
+    return { timeStart: localMidnightSeconds(a), timeEnd: localMidnightSeconds(b) + 86399 };
+  }
+  const preset = Array.isArray(value) ? (value[0] as FilterOption | undefined)?.value : undefined;
+  if (typeof preset !== 'number' || preset === 1) return { timeStart: null, timeEnd: null };
+  const { startTime, endTime } = dayRange(preset);
+  return { timeStart: startTime, timeEnd: endTime };
+}
+
+const first = (value: unknown) => (Array.isArray(value) && value.length > 0 ? (value[0] as FilterOption) : undefined);
+
+/**
+ * The request filter after one emission. `source` tells the material button
+ * ("button") from the further filter panel ("panel"), which both emit
+ * "materialName".
+ */
+export function applyFilterEmission(filter: ListFilter, value: unknown, type: string, source: 'button' | 'panel' = 'button'): ListFilter {
+  switch (type) {
+    case 'materialName':
+      if (source === 'panel') return { ...filter, materialName: (first(value)?.materialName as string | undefined) ?? null };
+      return value === null || value === undefined ? { ...filter, userMaterialIds: null } : { ...filter, materials: value as MaterialChoice[] };
+    case 'date':
+      return { ...filter, ...dateFields(value) };
+    case 'tech': {
+      const chosen = Array.isArray(value) ? (value as FilterOption[]) : [];
+      const all = chosen.length === 0 || chosen.some((o) => o.mark === null || o.mark === undefined);
+      return { ...filter, techList: all ? null : chosen.map((o) => o.mark as string) };
+    }
+    case 'customerName':
+      return { ...filter, customerName: typeof value === 'string' ? value || null : ((first(value)?.customerName as string | undefined) ?? null) };
+    case 'isMyTask':
+    case 'isExpatriateOut':
+      return { ...filter, [type]: first(value)?.value ?? null };
+    case 'orderTypes': {
+      const chosen = Array.isArray(value) ? (value as FilterOption[]) : [];
+      return { ...filter, orderTypes: chosen.length > 0 ? chosen.map((o) => o.value) : null };
+    }
+    default:
+      return filter;
+  }
+}

@@ -1,0 +1,43 @@
+// What this station accepts of a tool start that the application server
+// composed (the server may be another station's): only the program file
+// that the tool's registry entry names, its arguments as a list of texts,
+// and start files, callbacks and folders inside the work folders, the
+// user's storage paths or the tool's own install folder.
+import { registeredProgramFile } from '../../orderEntry/scanLaunch/launchSpec';
+import { isInsideWorkArea, isSamePath, parentPath } from '../../src/utils/paths';
+import { userWorkAreas } from '../neighbours';
+
+export interface ExeStartSpec {
+  path: string;
+  name: string;
+  extraParamList?: unknown;
+}
+
+export interface RegistryValue {
+  Key: string;
+  Value: unknown;
+}
+
+export type ProgramCheck = { ok: true; program: string; args: string[]; installFolder: string } | { ok: false; reason: string };
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** The server's program against the tool's registry entry. */
+export function acceptedProgram(exeStart: ExeStartSpec | null | undefined, installed: readonly RegistryValue[]): ProgramCheck {
+  if (!exeStart || !isText(exeStart.path) || !isText(exeStart.name)) return { ok: false, reason: 'the start data names no program' };
+  const program = `${exeStart.path}${/[\\/]$/.test(exeStart.path) ? '' : '\\'}${exeStart.name}`;
+  const registered = registeredProgramFile(installed);
+  if (!registered || !isSamePath(program, registered)) return { ok: false, reason: `${program} is not the program installed for this tool` };
+  const args = exeStart.extraParamList ?? [];
+  if (!Array.isArray(args) || args.some((a) => typeof a !== 'string')) return { ok: false, reason: 'the program arguments are not a list of texts' };
+  return { ok: true, program, args: [...args] as string[], installFolder: parentPath(registered) };
+}
+
+/** The folders a tool's server-named paths may lie in. */
+export const toolFolders = (installFolder?: string) => [...userWorkAreas(), ...(installFolder ? [installFolder] : [])];
+
+/** The first path that lies outside the folders, or null when all lie inside. */
+export function pathOutside(paths: unknown[], folders: readonly string[]): string | null {
+  for (const p of paths) if (!isText(p) || !isInsideWorkArea(p, folders)) return String(p);
+  return null;
+}

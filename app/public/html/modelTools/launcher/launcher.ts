@@ -1,0 +1,426 @@
+// The launcher of the maker's model tools for an order: the model editor
+// (repair -1, base generation by splitting 0), the viewer and the
+// margin-line tool. The application server composes each start; this
+// station checks it (launchChecks), downloads what the tool needs, writes
+// the start files, starts the program, and after it closed hands the
+// tool's callback files to the file-task protocol.
+import { postBody, type Reply } from '../../src/api/endpoint';
+import { getFileTask } from '../../src/api/task';
+import { electronApi } from '../../src/bridge';
+import { eventBus } from '../../src/eventBus';
+import { showErrorToast } from '../../src/feedback/toast';
+import { translate } from '../../src/language/pageTexts';
+import { deleteGumModel, uploadGumModel, uploadGumModelCloudPath } from '../../src/orderApi/orderFiles';
+import { orderModelList } from '../../src/orderApi/orderModels';
+import { prepareProtectedModels } from '../../src/api/protectedModels';
+import { appStore } from '../../src/store';
+import { minioDownloadTasks, uploadFilesToMinio, type FileTask } from '../../src/transfer/minioTransfers';
+import { minioUploadLinks } from '../../src/transfer/minioUploads';
+import { isReleaseNewer } from '../../src/utils/versions';
+import { fetchNewestRelease, fileTextDiffers, readDayNotice, readInstalledSoftware, uploadToolTaskFiles, writeJsonFiles } from '../neighbours';
+import { acceptedProgram, pathOutside, toolFolders, type ExeStartSpec, type RegistryValue } from './launchChecks';
+
+type AnyRecord = Record<string, any>;
+
+export interface LaunchRequest {
+  orderId: number;
+  workspace: string;
+  notationType?: string;
+  modelType?: number;
+  list: unknown[];
+  modelIds?: number[];
+}
+
+interface ToolFileEntry {
+  filePath: string;
+  data: unknown;
+  method?: string;
+}
+
+/** Asks the launcher's host (the panel) to show the companion-software dialog for a panel type. */
+export type OpenInstallDialog = (type: number) => void;
+/** Asks the panel to show the scan choice dialog of a mode. */
+export type OpenScanChoice = (mode: number) => void;
+
+const appbox = {
+  startMERepairDownload: postBody('/appbox/startMERepairDownload'),
+  startMESplitDownload: postBody('/appbox/startMESplitDownload'),
+  startME: postBody('/appbox/startME'),
+  startTzViewer: postBody('/appbox/startTzViewer'),
+  startMarginLineDownload: postBody('/appbox/startMarginLineDownload'),
+  startMarginLine: postBody('/appbox/startMarginLine'),
+};
+
+const ok = (r: Reply | null | undefined) => r?.data?.code === 200;
+
+/** The launch request of the logged-in user for an order. */
+export function launchRequest(orderId: number, extra: Partial<LaunchRequest> = {}): LaunchRequest {
+  const { workPath, toothType, userPathsConfig } = appStore.getState().userSlice;
+  return { orderId, workspace: workPath, list: [...((userPathsConfig as unknown[]) ?? [])], ...extra, ...(extra.modelType !== undefined && { notationType: toothType || 'FDI' }) };
+}
+
+const refuse = (reason: string) => {
+  console.error('a tool start was refused:', reason);
+  showErrorToast(translate('modalModule.toolStartRefused', { reason }));
+};
+
+const installedVersion = (entries: RegistryValue[]) => {
+  const v = entries.find((e) => e.Key === 'Version')?.Value;
+  return typeof v === 'string' && v !== '' ? v : null;
+};
+
+/** The launcher's memory: the last model-editor request and prepared data. */
+const last = { request: null as LaunchRequest | null, prepared: null as AnyRecord | null, mode: 0 };
+
+/** Hooks the panel gives the launcher for its dialogs. */
+export const launcherHost = {
+  openInstallDialog: ((type: number) => console.warn('no panel shows the companion-software dialog for', type)) as OpenInstallDialog,
+  openScanChoice: ((mode: number) => console.warn('no panel shows the scan choice for mode', mode)) as OpenScanChoice,
+};
+
+/**
+ * The installed check and version notice of a tool. Answers the registry
+ * entries when the start may go on, else null (the dialog or a message was
+ * shown, or the start ends quietly).
+ */
+async function installedTool(
+  lookup: number,
+  releaseProduct: number,
+  panelType: number,
+  missingText: () => string,
+  notice: 'never' | 'newer',
+  relaunch: boolean,
+  timeoutToast: boolean,
+  missingVersionNotice = false,
+): Promise<RegistryValue[] | null> {
+  let installed: Awaited<ReturnType<typeof readInstalledSoftware>>;
+  try {
+    installed = await readInstalledSoftware(lookup);
+  } catch (e) {
+    if (timeoutToast && (e as { code?: string })?.code === 'ECONNABORTED') showErrorToast(translate('public.offlineTip'));
+    return null;
+  }
+  const release = await fetchNewestRelease(releaseProduct);
+  if (!Array.isArray(installed)) {
+    if (release) launcherHost.openInstallDialog(panelType);
+    else showErrorToast(missingText());
+    return null;
+  }
+  if (notice === 'newer' && release?.data?.code === 200) {
+    const newest = String(release.data.data.versionName ?? '');
+    const version = installedVersion(installed);
+    // without an installed version the viewer offers the release; the margin-line tool ends
+    if (!version && !missingVersionNotice) return null;
+    if (newest && (!version || isReleaseNewer(version, newest)) && !readDayNotice() && !relaunch) {
+      launcherHost.openInstallDialog(panelType);
+      return null;
+    }
+  }
+  return installed;
+}
+
+/** Hands enciphered entries to the page's decipher service; true when the start must stop. */
+async function decipherIfNeeded(list: unknown, kind: 'decryptAndDownload' | 'modelPreviewDecryptAndDownload'): Promise<boolean> {
+  if (!Array.isArray(list) || !list.some((e: AnyRecord) => e?.isEncrypt)) return false;
+  return prepareProtectedModels(kind, (list[0] as AnyRecord)?.orderId, list as AnyRecord[]);
+}
+
+/** Every download inside the work folders (or the tool's own folder), else refused. */
+function downloadsInside(list: FileTask[], folders: string[]): boolean {
+  const outside = pathOutside(list.flatMap((t) => [t.localPath, t.zipTarget].filter((p) => p !== undefined && p !== '')), folders);
+  if (outside !== null) refuse(`${outside} lies outside the work folders`);
+  return outside === null;
+}
+
+// ---- model editor ----
+
+/** Downloads the editor's scan set (and last result) and answers the choice code 0, 1 or 2 with the prepared data; null ends the start. */
+export async function prepareBriskenFiles(request: LaunchRequest): Promise<{ code: 0 | 1 | 2; data: AnyRecord } | null> {
+  const mode = Number(request.modelType);
+  const ask = mode === 0 ? appbox.startMESplitDownload : appbox.startMERepairDownload;
+  const body = { orderId: request.orderId, workspace: request.workspace, meType: mode, list: request.list };
+  const first = await ask(body);
+  if (ok(first)) {
+    if (await decipherIfNeeded(first.data.data?.lastScanFiles, 'decryptAndDownload')) return null;
+    if (await decipherIfNeeded(first.data.data?.newScanFiles, 'decryptAndDownload')) return null;
+  }
+  const reply = await ask(body);
+  if (!ok(reply)) return null;
+  const d = reply.data.data ?? {};
+  const asList = (v: unknown) => (Array.isArray(v) ? v : v ? [v] : null);
+  const scanFile = mode === -1 ? asList(d.originScanFile) : asList(d.newScanFiles);
+  const scanSourceIdtemp = mode === -1 ? d.originScanFileId : d.newScanFileId;
+  if (!scanFile || scanFile.length === 0) return null;
+  const lastFiles = asList(d.lastScanFiles);
+  const temp = d.lastTempFile as FileTask | null | undefined;
+  let code: 0 | 1 | 2 = 0;
+  let data: AnyRecord = { scanFile, scanSourceIdtemp };
+  const downloads: FileTask[] = [...scanFile];
+  if (lastFiles && lastFiles.length) {
+    code = 1;
+    data = { lastScanFileId: d.lastScanFileId, lastScanFiles: lastFiles, lastTempFile: temp, scanSourceIdtemp, scanFile };
+    downloads.unshift(...lastFiles);
+    if (temp) {
+      const api = electronApi();
+      const want = temp.cacheUuid
+        ? (await fileTextDiffers(`${temp.zipTarget}\\CacheUuid.txt`, String(temp.cacheUuid))) && !api?.judgeFile(temp.localPath) && !!temp.ossPath
+        : !!temp.ossPath;
+      if (want) downloads.push(temp);
+    }
+  } else if (temp) {
+    code = 2;
+    data = { scanFile, scanSourceIdtemp, tempFile: temp };
+  }
+  if (!downloadsInside(downloads, toolFolders())) return null;
+  if (downloads.length) await minioDownloadTasks(downloads);
+  return { code, data };
+}
+
+/** The output folder of the editor: the scan folder up to the path segment equal to the order id, then `Strovik` or `ModelSplit`. */
+export function editorOutputFolder(scanFolder: string, orderId: unknown, mode: number): string | null {
+  const parts = scanFolder.split(/([\\/]+)/);
+  const at = parts.findIndex((p, i) => i % 2 === 0 && p === String(orderId));
+  if (at < 0) return null;
+  return `${parts.slice(0, at + 1).join('')}/${mode === -1 ? 'Strovik' : 'ModelSplit'}/`;
+}
+
+/** Starts the model editor on the prepared scan set; completes when its results are handed over. */
+export async function launchBrisken(request: LaunchRequest, prepared: { scanFile: FileTask[]; scanSourceIdtemp: unknown }, processFile: 0 | 1 = 0): Promise<void> {
+  const api = electronApi();
+  if (!api) return;
+  const mode = Number(request.modelType);
+  const first = prepared.scanFile?.[0];
+  if (!first) return;
+  const scanFolder = first.zipTarget || first.localPath.slice(0, first.localPath.lastIndexOf('/'));
+  const installed = await readInstalledSoftware(104);
+  if (!Array.isArray(installed)) return;
+  const scanResult = `${scanFolder}\\ScanResult.json`;
+  if (api.judgeFile(scanResult)) {
+    const record = JSON.parse(String(await api.readFileToString(scanResult)).replace(/^\uFEFF/, '')) as AnyRecord;
+    for (const key of ['staffId', 'orderId']) if (record[key] !== undefined && record[key] !== null && record[key] !== '') record[key] = Number(record[key]);
+    await writeJsonFiles([{ filePath: scanResult, data: record }]);
+  }
+  const reply = await appbox.startME({ ...request, registryList: installed, processFile, startVersion: 104, scanSourcePath: `${scanFolder}\\`, scanSourceId: prepared.scanSourceIdtemp });
+  if (!ok(reply)) return;
+  const launch = reply.data.data as AnyRecord;
+  const program = acceptedProgram(launch.exeStart as ExeStartSpec, installed);
+  if (!program.ok) return refuse(program.reason);
+  const files = (launch.writeFileList ?? []) as ToolFileEntry[];
+  const callbacks = (launch.callBackJsonAbsolutePath ?? []) as string[];
+  const info = files.find((f) => f.filePath?.endsWith('TzDentalBriskenInfo.json'));
+  const locator = files.find((f) => f.filePath?.endsWith('PathLocator.json'));
+  const tempPath = (locator?.data as AnyRecord | undefined)?.tempPath as string | undefined;
+  const folders = toolFolders(program.installFolder);
+  const outside = pathOutside([...files.map((f) => f.filePath), ...callbacks, ...(tempPath ? [tempPath] : [])], folders);
+  if (outside !== null) return refuse(`${outside} lies outside the work folders`);
+  if (info && locator && Number((info.data as AnyRecord)?.processFile) === 0 && tempPath && api.judgeFile(tempPath)) {
+    const children: string[] = (await api.getChildFile(tempPath)) ?? [];
+    if (children.length) await api.removeFileOrDir(children);
+  }
+  await writeJsonFiles(files);
+  try {
+    await api.startingMouthScan(program.program, program.args, true);
+  } catch (e) {
+    console.error('the model editor could not be started:', e);
+    return;
+  }
+  eventBus.emit('softwareShutdown');
+  try {
+    const handed = [...callbacks];
+    if (locator) {
+      const beside = `${locator.filePath.slice(0, Math.max(locator.filePath.lastIndexOf('\\'), locator.filePath.lastIndexOf('/')))}\\cadTempFileForTzlink.json`;
+      if (api.judgeFile(beside)) handed.push(beside);
+    }
+    await uploadToolTaskFiles(handed);
+    const output = editorOutputFolder(scanFolder, request.orderId, mode);
+    if (!output) throw new Error(`the scan folder ${scanFolder} has no folder named by the order id ${request.orderId}`);
+    const cacheFile = `${output}/temp/cacheUuid.txt`;
+    const cacheUuid = api.judgeFile(cacheFile) ? await api.readFileToString(cacheFile) : null;
+    const staffId = (() => {
+      try {
+        return JSON.parse(localStorage.getItem('userInfo') ?? 'null')?.id;
+      } catch {
+        return undefined;
+      }
+    })();
+    const temp = await getFileTask<FileTask[]>({
+      orderId: request.orderId,
+      staffId,
+      outputPath: output,
+      taskType: mode === -1 ? 'meRepairTemp' : 'meSplitTemp',
+      scanFileId: launch.scanSourceId,
+      uploadFiles: [{ folder: { folderName: 'temp', cacheUuid } }],
+    });
+    if (ok(temp)) await uploadFilesToMinio(((temp.data.data ?? []) as FileTask[]).filter((t) => pathOutside([t.localPath], toolFolders()) === null));
+    eventBus.emit('entryCodeRender');
+  } catch (e) {
+    console.error('the model editor results could not be handed over:', e);
+  }
+}
+
+/** Starts the model editor from the scan choice dialog: 1 continues from the last edited result. */
+export function startBriskenWithScanChoice(choice: number): void {
+  if (!last.request || !last.prepared) return;
+  const p = last.prepared;
+  const run = choice === 1 ? launchBrisken(last.request, { scanFile: p.lastScanFiles, scanSourceIdtemp: p.lastScanFileId }, 1) : launchBrisken(last.request, { scanFile: p.scanFile, scanSourceIdtemp: p.scanSourceIdtemp }, 0);
+  void run.catch((e: unknown) => console.error('the model editor start failed:', e));
+  eventBus.emit('startExecute', { executeName: 'brisken' });
+}
+
+export async function openBriskenFromPanel(orderId: number, mode: -1 | 0, _relaunch = false): Promise<void> {
+  try {
+    const request = launchRequest(orderId, { modelType: mode });
+    last.request = request;
+    last.mode = mode;
+    const installed = await installedTool(104, 61, 104, () => translate('optHandle.meUninstall'), 'never', false, false);
+    if (!installed) return;
+    const prepared = await prepareBriskenFiles(request);
+    if (!prepared) return;
+    last.prepared = prepared.data;
+    if (prepared.code === 1) return launcherHost.openScanChoice(mode);
+    eventBus.emit('startExecute', { executeName: 'brisken' });
+    await launchBrisken(request, prepared.data as never, 0);
+  } catch (e) {
+    console.error('the model editor start failed:', e);
+  }
+}
+
+// ---- viewer ----
+
+export async function launchTzViewer(request: LaunchRequest): Promise<void> {
+  const api = electronApi();
+  if (!api) return;
+  const installed = await readInstalledSoftware(103);
+  if (!Array.isArray(installed)) return;
+  const ids = async () => {
+    const models = await orderModelList(request.orderId);
+    if (ok(models)) request = { ...request, modelIds: (models.data.data ?? []).map((m: AnyRecord) => m.id) };
+  };
+  await ids();
+  let reply = await appbox.startTzViewer({ ...request, registryList: installed });
+  if (!ok(reply)) return;
+  if (Array.isArray(reply.data.data?.localFileList) && reply.data.data.localFileList.some((e: AnyRecord) => e?.isEncrypt)) {
+    await decipherIfNeeded(reply.data.data.localFileList, 'modelPreviewDecryptAndDownload');
+    await ids();
+    reply = await appbox.startTzViewer({ ...request, registryList: installed });
+    if (!ok(reply)) return;
+  }
+  const data = reply.data.data as AnyRecord;
+  const program = acceptedProgram(data.exeStart as ExeStartSpec, installed);
+  if (!program.ok) return refuse(program.reason);
+  const startJson = { ...(data.startJson ?? {}) } as AnyRecord;
+  const folder = `${data.exeStart.path}${String(startJson.modelList ?? '')}`;
+  const linkFile = `${data.exeStart.path}TzLink.json`;
+  const outside = pathOutside([folder, linkFile], toolFolders(program.installFolder));
+  if (outside !== null) return refuse(`${outside} lies outside the viewer's folder and the work folders`);
+  const list = ((data.localFileList ?? []) as FileTask[]).map((e) =>
+    e.zipTarget ? { ...e, zipTarget: folder } : { ...e, localPath: `${folder}\\${String(e.ossPath).split('/').pop()}` },
+  );
+  if (!downloadsInside(list, toolFolders(program.installFolder))) return;
+  if (list.length) await minioDownloadTasks(list);
+  await writeJsonFiles([{ filePath: linkFile, data: { ...startJson, modelList: folder, isRemoveTempDir: false } }]);
+  try {
+    await api.startingMouthScan(program.program, program.args, true);
+  } catch (e) {
+    console.error('the viewer could not be started:', e);
+    return;
+  }
+  eventBus.emit('softwareShutdown');
+  eventBus.emit('entryCodeRender');
+}
+
+export async function openTzViewerFromPanel(orderId: number, modelIds: number[], relaunch = false): Promise<void> {
+  try {
+    const installed = await installedTool(103, 9, 103, () => translate('software.preview') + translate('modalModule.offlineInstall'), 'newer', relaunch, false, true);
+    if (!installed) return;
+    eventBus.emit('startExecute', { executeName: 'tzView' });
+    await launchTzViewer(launchRequest(orderId, { modelIds }));
+  } catch (e) {
+    if ((e as { code?: string })?.code === 'ECONNABORTED') showErrorToast(translate('public.offlineTip'));
+    console.error('the viewer start failed:', e);
+  }
+}
+
+// ---- margin-line tool ----
+
+export async function launchMarginLineTool(request: LaunchRequest): Promise<void> {
+  const api = electronApi();
+  if (!api) return;
+  const installed = await readInstalledSoftware(65);
+  if (!Array.isArray(installed)) return;
+  const body = { orderId: request.orderId, workspace: request.workspace, list: request.list };
+  let listed = await appbox.startMarginLineDownload(body);
+  if (!ok(listed)) return;
+  if (Array.isArray(listed.data.data) && listed.data.data.some((e: AnyRecord) => e?.isEncrypt)) {
+    await decipherIfNeeded(listed.data.data, 'modelPreviewDecryptAndDownload');
+    listed = await appbox.startMarginLineDownload(body);
+    if (!ok(listed)) return;
+  }
+  const files = (listed.data.data ?? []) as FileTask[];
+  if (!downloadsInside(files, toolFolders())) return;
+  if (files.length) await minioDownloadTasks(files);
+  const scan = files.find((f) => [2, 16, 19].includes(Number(f.taskType)));
+  const scanFolder = scan ? (String(scan.localPath).endsWith('.zip') ? scan.zipTarget : scan.localPath.slice(0, scan.localPath.lastIndexOf('\\') >= 0 ? scan.localPath.lastIndexOf('\\') : scan.localPath.lastIndexOf('/'))) : '';
+  const reply = await appbox.startMarginLine({ ...body, scanSourcePath: `${scanFolder}\\`, registryList: installed, startVersion: 1 });
+  if (!ok(reply)) return;
+  const launch = reply.data.data as AnyRecord;
+  const program = acceptedProgram(launch.exeStart as ExeStartSpec, installed);
+  if (!program.ok) return refuse(program.reason);
+  const writes = (launch.writeFileList ?? []) as ToolFileEntry[];
+  const callbacks = (launch.callBackJsonAbsolutePath ?? []) as string[];
+  const outside = pathOutside([...writes.map((f) => f.filePath), ...callbacks], toolFolders(program.installFolder));
+  if (outside !== null) return refuse(`${outside} lies outside the work folders`);
+  await writeJsonFiles(writes);
+  try {
+    await api.startingMouthScan(program.program, program.args, true);
+  } catch (e) {
+    console.error('the margin-line tool could not be started:', e);
+    return;
+  }
+  eventBus.emit('softwareShutdown');
+  try {
+    await storeGingivalPackage(callbacks[0], launch.orderId);
+    await uploadToolTaskFiles(callbacks, false, false, () => eventBus.emit('entryCodeRender'), launch.orderId);
+  } catch (e) {
+    console.error('the margin-line results could not be handed over:', e);
+  }
+}
+
+/** Zips the gingival models named by the callback with their record and registers the package with the order. */
+async function storeGingivalPackage(callback: string | undefined, orderId: unknown): Promise<void> {
+  const api = electronApi()!;
+  if (!callback || !api.judgeFile(callback)) return;
+  const text = await api.readFileToString(callback);
+  if (!text) return;
+  const record = JSON.parse(String(text).replace(/^\uFEFF/, '')) as AnyRecord;
+  const entries = (record.uploadFiles?.[0]?.files ?? []) as Array<{ fileType?: unknown; filePath?: string; fileName?: string }>;
+  const upper = entries.find((f) => Number(f.fileType) === 1);
+  const lower = entries.find((f) => Number(f.fileType) === 5);
+  if (!upper && !lower) return;
+  const folders = toolFolders();
+  const models = [upper, lower].filter((m): m is { filePath: string; fileName: string } => !!m?.filePath && !!m.fileName);
+  const outside = pathOutside(models.map((m) => `${m.filePath}${m.fileName}`), folders);
+  if (outside !== null) throw new Error(`${outside} lies outside the work folders`);
+  const folder = (lower ?? upper)!.filePath!;
+  const gingival = { gvm_up_model: upper?.fileName ?? '', gvm_low_model: lower?.fileName ?? '' };
+  await deleteGumModel({ orderId });
+  await writeJsonFiles([{ filePath: `${folder}ScanResult.json`, data: gingival }]);
+  const named = await uploadGumModelCloudPath({ orderId, filename: 'gingival.zip' });
+  if (!ok(named)) return;
+  const zip = `${folder}gingival.zip`;
+  await api.compressFileListStream([...models.map((m) => `${m.filePath}${m.fileName}`), `${folder}ScanResult.json`], zip);
+  const stored = await minioUploadLinks(zip, true, true, String(named.data.data));
+  if (!stored) throw new Error('the gingival package could not be stored');
+  await uploadGumModel({ orderId, localPath: zip, cloudPath: named.data.data });
+}
+
+export async function openMarginLineFromPanel(orderId: number, relaunch = false): Promise<void> {
+  try {
+    const installed = await installedTool(65, 65, 65, () => translate('tooltip.MarginlineTool') + translate('modalModule.offlineInstall'), 'newer', relaunch, true);
+    if (!installed) return;
+    eventBus.emit('startExecute', { executeName: 'MarginLine' });
+    await launchMarginLineTool(launchRequest(orderId));
+  } catch (e) {
+    console.error('the margin-line tool start failed:', e);
+  }
+}

@@ -1,0 +1,218 @@
+// @vitest-environment jsdom
+// The model tools panel and its rules, the launch notice, the automatic-layout
+// status texts and record action, and the launcher's checks of a start.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const launcher = vi.hoisted(() => ({
+  openBriskenFromPanel: vi.fn(async () => undefined),
+  openTzViewerFromPanel: vi.fn(async () => undefined),
+  openMarginLineFromPanel: vi.fn(async () => undefined),
+  startBriskenWithScanChoice: vi.fn(),
+  launcherHost: { openInstallDialog: () => undefined, openScanChoice: () => undefined } as Record<string, (n: number) => void>,
+}));
+const downloads = vi.hoisted(() => ({ allModelDownload: vi.fn(async () => ({ data: { code: 500 } })) }));
+const obsolete = vi.hoisted(() => ({ answer: { data: { code: 200 } } as unknown, calls: [] as unknown[] }));
+vi.mock('./launcher/launcher', () => launcher);
+vi.mock('../src/orderApi/orderModels', () => ({ allModelDownload: downloads.allModelDownload, orderModelList: vi.fn() }));
+vi.mock('../src/api/endpoint', async (original) => ({
+  ...(await original<typeof import('../src/api/endpoint')>()),
+  getQuery: (path: string) => async (query: unknown) => {
+    obsolete.calls.push([path, query]);
+    return obsolete.answer;
+  },
+}));
+
+const { ModelToolsPanel } = await import('./panel/ModelToolsPanel');
+const { toolButtons } = await import('./panel/buttonRules');
+const { AppLaunchTip } = await import('./AppLaunchTip');
+const { autoLayoutStatusMap, makeAutoLayoutTaskAction } = await import('./autoLayout');
+const { acceptedProgram, pathOutside } = await import('./launcher/launchChecks');
+const { isReleaseNewer } = await import('../src/utils/versions');
+const { default: tooltip } = await import('../../resource/lang/en/tooltip');
+const { default: software } = await import('../../resource/lang/en/software');
+
+const panel = (props: Record<string, unknown>) =>
+  render(
+    <UiKitApp>
+      <ModelToolsPanel orderId={7} orderInfo={{ id: 7 }} orderModels={[{ id: 1 }, { id: 2 }]} {...props} />
+    </UiKitApp>,
+  );
+const shown = () => screen.queryAllByTestId(/^model-tool-\d+$/).map((b) => [Number(b.dataset.testid!.split('-').pop()), (b as HTMLButtonElement).disabled]);
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.clearAllMocks();
+});
+
+describe('the panel buttons', () => {
+  it.each([
+    ['plain crowns', [{ styleType: 1, repairType: 0 }], [[999, false], [103, false], [1030, false], [65, false]]],
+    ['a wax-up crown', [{ styleType: 11, repairType: 0 }], [[999, true], [103, false], [1030, true], [65, false]]],
+    ['an implant unit', [{ styleType: 14, repairType: 1 }], [[999, false], [103, false], [1030, true]]],
+    ['wax-up and implant', [{ styleType: 10 }, { styleType: 13, repairType: 1 }], [[999, true], [103, false], [1030, true]]],
+    ['units not known yet', undefined, []],
+  ])('%s', (_what, toothInfo, expected) => {
+    panel({ toothInfo });
+    expect(shown()).toEqual(expected);
+  });
+
+  it('a host that offers three tools gets those three in panel order', () => {
+    panel({ toothInfo: [{ styleType: 1 }], tools: [1030, 999, 103] });
+    expect(shown()).toEqual([[999, false], [103, false], [1030, false]]);
+  });
+
+  it('the repair button is known to the rules though no button shows it', () => {
+    expect(toolButtons([{ styleType: 12 }], [{ type: 104, name: 'x' }])).toEqual([{ type: 104, name: 'x', disabled: true }]);
+  });
+
+  it('a disabled button of a pre-scan-only order tips the pre-scan text and ignores clicks; enabled ones dispatch their tool', async () => {
+    panel({ toothInfo: [{ styleType: 11 }], scannerInfo: { isPurePreScan: true } });
+    const base = screen.getByTestId('model-tool-999');
+    expect(base.getAttribute('aria-label')).toBe(tooltip.preScanNotme);
+    expect(screen.getByTestId('model-tool-103').getAttribute('aria-label')).toBe(software.preview);
+    cleanup();
+    panel({ toothInfo: [{ styleType: 11 }] });
+    expect(screen.getByTestId('model-tool-999').getAttribute('aria-label')).toBe(tooltip.noBrisken);
+    cleanup();
+    panel({ toothInfo: [{ styleType: 11 }], scannerInfo: { isPurePreScan: true } });
+    fireEvent.click(base);
+    expect(launcher.openBriskenFromPanel).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('model-tool-103'));
+    fireEvent.click(screen.getByTestId('model-tool-65'));
+    expect(launcher.openTzViewerFromPanel).toHaveBeenCalledWith(7, [1, 2], false);
+    expect(launcher.openMarginLineFromPanel).toHaveBeenCalledWith(7, false);
+  });
+
+  it('three clicks on the smart base generation within 500 ms start it once', async () => {
+    vi.useFakeTimers();
+    panel({ toothInfo: [{ styleType: 1 }] });
+    const smart = screen.getByTestId('model-tool-1030');
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(smart);
+      await act(async () => void vi.advanceTimersByTime(150));
+    }
+    expect(downloads.allModelDownload).not.toHaveBeenCalled();
+    await act(async () => void vi.advanceTimersByTime(500));
+    expect(downloads.allModelDownload).toHaveBeenCalledTimes(1);
+  });
+
+  it('the fold control flips and reports the expanded state', () => {
+    const setClassName = vi.fn();
+    panel({ toothInfo: [], setClassName });
+    fireEvent.click(screen.getByTestId('model-tools-fold'));
+    expect(setClassName).toHaveBeenLastCalledWith(false);
+    expect(shown()).toEqual([]);
+  });
+});
+
+describe('the launch notice', () => {
+  it('shows the name, closes by its control and resets the progress when it goes', () => {
+    const closeFn = vi.fn();
+    const setCurrentProgress = vi.fn();
+    const { unmount } = render(<AppLaunchTip name="tzView Launching..." closeFn={closeFn} setCurrentProgress={setCurrentProgress} />);
+    expect(screen.getByTestId('app-launch-name').textContent).toBe('tzView Launching...');
+    fireEvent.click(screen.getByTestId('app-launch-close'));
+    expect(closeFn).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(setCurrentProgress).toHaveBeenCalledWith({ showLoading: false, progress: 0 });
+  });
+});
+
+describe('version comparison', () => {
+  it.each([
+    ['2.1.0', '2.1.0', false],
+    ['2.1.0', '2.1.1', true],
+    ['2.1.0', '2.0.9', false],
+    ['2.1.0', '2.1.0.5', false],
+    ['2.1', '2.1.1', false],
+    ['2.1.0', '2.1.x', false],
+    ['2.1.9', '2.2.0', true],
+    ['1.10.0', '1.9.0', false],
+  ])('installed %s, newest %s: newer %s', (installed, newest, expected) => {
+    expect(isReleaseNewer(installed, newest)).toBe(expected);
+  });
+});
+
+describe('automatic-layout results', () => {
+  it('hold texts and classes for their statuses, none for 5 and 6', () => {
+    const map = autoLayoutStatusMap({ error_status: 'x-error' });
+    expect(Object.keys(map).map(Number)).toEqual([0, 1, 2, 3, 4, 7, 8]);
+    expect(map[2]).toEqual({ text: software.failFormate, className: 'x-error' });
+    expect(map[1]).toEqual({ text: tooltip.tobeConfirm, className: 'confirmed_status' });
+    expect(map[5]).toBeUndefined();
+    expect(map[6]).toBeUndefined();
+  });
+
+  const drawer = () => {
+    const closed = vi.fn();
+    return {
+      closed,
+      continueAutoCam: vi.fn(async () => undefined),
+      rememberAction: vi.fn(),
+      openWarning: vi.fn(() => closed),
+    };
+  };
+
+  beforeEach(() => {
+    obsolete.calls = [];
+    obsolete.answer = { data: { code: 200 } };
+  });
+
+  it('status 1 confirms milling without waiting; 3 and 4 change nothing', async () => {
+    const d = drawer();
+    const act1 = makeAutoLayoutTaskAction(d);
+    await act1({ id: 5, camId: 9, status: 1 });
+    expect(d.continueAutoCam).toHaveBeenCalledWith({ id: 5, camId: 9, status: 1 }, false, 3);
+    expect(d.rememberAction).toHaveBeenCalledWith(3);
+    for (const status of [3, 4]) await act1({ id: 6, status });
+    expect(d.continueAutoCam).toHaveBeenCalledTimes(1);
+    expect(d.openWarning).not.toHaveBeenCalled();
+    expect(obsolete.calls).toEqual([]);
+  });
+
+  it('status 2 marks the result obsolete and discards it; a refused mark leaves it, and the warning closes either way', async () => {
+    const d = drawer();
+    await makeAutoLayoutTaskAction(d)({ id: 8, camId: 2, status: 2 });
+    expect(obsolete.calls).toEqual([['/cam/obsolete', { id: 8 }]]);
+    expect(d.continueAutoCam).toHaveBeenCalledWith({ id: 8, camId: 2, status: 2 }, false, 2);
+    expect(d.rememberAction).toHaveBeenCalledWith(2);
+    expect(d.closed).toHaveBeenCalledTimes(1);
+
+    const e = drawer();
+    obsolete.answer = { data: { code: 500 } };
+    await makeAutoLayoutTaskAction(e)({ id: 8, status: 2 });
+    expect(e.continueAutoCam).not.toHaveBeenCalled();
+    expect(e.closed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the checks of a tool start', () => {
+  const installed = [
+    { Key: 'Path', Value: 'C:\\Program Files\\Raro\\TzViewer' },
+    { Key: 'App', Value: 'TzViewer.exe' },
+    { Key: 'Version', Value: '2.1.0' },
+  ];
+  it.each([
+    ['the registered program', { path: 'C:\\Program Files\\Raro\\TzViewer\\', name: 'TzViewer.exe', extraParamList: ['a=1'] }, true],
+    ['the registered program in another case', { path: 'c:/program files/raro/tzviewer/', name: 'tzviewer.EXE' }, true],
+    ['a program outside the registered folder', { path: 'C:\\Windows\\System32\\', name: 'cmd.exe' }, false],
+    ['another file inside the registered folder', { path: 'C:\\Program Files\\Raro\\TzViewer\\', name: 'uninstall.exe' }, false],
+    ['a climb out of the folder', { path: 'C:\\Program Files\\Raro\\TzViewer\\..\\..\\', name: 'TzViewer.exe' }, false],
+    ['arguments that are no list', { path: 'C:\\Program Files\\Raro\\TzViewer\\', name: 'TzViewer.exe', extraParamList: 'a=1 && evil' }, false],
+  ])('%s', (_what, exeStart, accepted) => {
+    const check = acceptedProgram(exeStart, installed);
+    expect(check.ok).toBe(accepted);
+    if (check.ok) expect(check.installFolder).toBe('C:\\Program Files\\Raro\\TzViewer');
+  });
+
+  it('a start file outside the work folders and the install folder is named; inside ones pass', () => {
+    const folders = ['D:\\OstrovaPath', 'C:\\Program Files\\Raro\\TzViewer'];
+    expect(pathOutside(['D:\\OstrovaPath\\7\\a.json', 'C:\\Program Files\\Raro\\TzViewer\\TzLink.json'], folders)).toBeNull();
+    expect(pathOutside(['D:\\OstrovaPath\\7\\a.json', 'C:\\Windows\\win.ini'], folders)).toBe('C:\\Windows\\win.ini');
+    expect(pathOutside(['D:\\OstrovaPath\\..\\Other\\x.json'], folders)).toBe('D:\\OstrovaPath\\..\\Other\\x.json');
+    expect(pathOutside(['D:\\OstrovaPath'], folders)).toBe('D:\\OstrovaPath');
+  });
+});

@@ -1,0 +1,76 @@
+// What the model tools take from the rest of the page, under the names the
+// launcher and the panel use, and the two small routines of their own: a
+// file-text comparison and the hand-over of the tools' callback files.
+import { electronApi } from '../src/bridge';
+import { getFileTask } from '../src/api/task';
+import { appStore } from '../src/store';
+import { uploadFilesToMinio, type FileTask } from '../src/transfer/minioTransfers';
+import { ensureFolder, writeFilesInOrder } from '../src/utilities/fileBatches';
+import { getCloudSoftwareRelease } from '../src/software/cloudRelease';
+import { isInsideWorkArea, workAreaFolders } from '../src/utils/paths';
+import { readProgramRegistry } from '../scanResult/programRegistry';
+
+export { SoftwareNoticeDialog as SoftwareInstallDialog } from '../orderEntry/softwareNotice/SoftwareNoticeDialog';
+export { processIntraoralScanResult } from '../scanResult/processIntraoralScanResult';
+export { readDayNotice } from '../orderEntry/softwareNotice/softwareNotice';
+
+export const writeJsonFiles = writeFilesInOrder;
+export const ensureFolderExists = ensureFolder;
+export const readInstalledSoftware = readProgramRegistry;
+export const fetchNewestRelease = getCloudSoftwareRelease;
+
+/** The folders a tool's server-named paths may lie in: the work folder and the user's storage paths. */
+export function userWorkAreas(): string[] {
+  const { workPath, userPathsConfig } = appStore.getState().userSlice;
+  return workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
+}
+
+/** True when the file's text (null for a missing file) is not exactly the given text. */
+export async function fileTextDiffers(path: string, text: string): Promise<boolean> {
+  const api = electronApi();
+  const current = api?.judgeFile(path) ? await api.readFileToString(path) : null;
+  return current !== text;
+}
+
+type TaskRecord = Record<string, unknown>;
+
+/**
+ * Posts each existing callback file (or record) to the file-task protocol,
+ * marked with one batch id and the order id when asked, and starts the
+ * uploads the answers name, files inside the work folders only. Completes
+ * without waiting for the uploads.
+ */
+export async function uploadToolTaskFiles(
+  sources: Array<string | TaskRecord>,
+  records = false,
+  batch = false,
+  onUpload?: (ossPath: string) => void,
+  orderId?: unknown,
+): Promise<void> {
+  if (sources.length === 0) return;
+  const api = electronApi();
+  const batchUuid = batch ? (crypto.randomUUID?.() ?? String(Date.now())) : undefined;
+  const tasks: FileTask[] = [];
+  const areas = userWorkAreas();
+  for (const source of sources) {
+    let record: TaskRecord;
+    try {
+      if (records || typeof source !== 'string') record = source as TaskRecord;
+      else {
+        if (!api?.judgeFile(source)) continue;
+        record = JSON.parse(String(await api.readFileToString(source)).replace(/^\uFEFF/, '')) as TaskRecord;
+      }
+      if (batchUuid) record = { ...record, batchUuid };
+      if (orderId !== undefined && orderId !== null) record = { ...record, orderId };
+      const reply = await getFileTask<FileTask[]>(record);
+      if (reply.data.code !== 200) throw new Error(String(reply.data.msg ?? reply.data.code));
+      for (const task of reply.data.data ?? []) {
+        if (isInsideWorkArea(task.localPath, areas)) tasks.push(task);
+        else console.error(`an upload of ${String(task.localPath)} was refused: it lies outside the work folders`);
+      }
+    } catch (e) {
+      console.error('a tool task file could not be handed over:', typeof source === 'string' ? source : '(record)', e);
+    }
+  }
+  void uploadFilesToMinio(tasks, onUpload).catch((e: unknown) => console.error('a tool upload failed:', e));
+}

@@ -1,0 +1,208 @@
+// The strip of tool buttons beside an order's model preview: base
+// generation with the model editor, the local viewer, the smart base
+// generation screen and the margin-line tool; it hosts the dialogs the
+// launcher asks for and the Generate Base screen.
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { App, Button, Modal, Radio, Space, Spin, Tooltip } from 'antd';
+import { BuildOutlined, EyeOutlined, ExperimentOutlined, LineChartOutlined, UpOutlined } from '@ant-design/icons';
+import { useTranslation } from 'react-i18next';
+import { allModelDownload, orderModelList } from '../../src/orderApi/orderModels';
+import { orderFolder } from '../../src/orderApi/orders';
+import { showInfoToast } from '../../src/feedback/toast';
+import { appStore } from '../../src/store';
+import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
+import { NeighbourSlot } from '../../src/utils/neighbourComponents';
+import { ensureFolderExists, SoftwareInstallDialog } from '../neighbours';
+import { launcherHost, openBriskenFromPanel, openMarginLineFromPanel, openTzViewerFromPanel, startBriskenWithScanChoice } from '../launcher/launcher';
+import { buttonTip, TOOL_BUTTONS, toolButtons, type UnitFields } from './buttonRules';
+
+type AnyRecord = Record<string, any>;
+
+export interface ModelToolsPanelProps {
+  orderId: number;
+  orderInfo?: AnyRecord | null;
+  orderModels?: AnyRecord[];
+  toothInfo?: UnitFields[] | null;
+  scannerInfo?: { isPurePreScan?: unknown } | null;
+  setClassName?: (expanded: boolean) => void;
+  /** The type codes of the tools this host offers (the jewellery drawer: 999, 103, 1030); all four when absent. */
+  tools?: number[];
+}
+
+const icons: Record<number, ReactElement> = {
+  999: <BuildOutlined />,
+  103: <EyeOutlined />,
+  1030: <ExperimentOutlined />,
+  65: <LineChartOutlined />,
+};
+
+/** The choices of the scan choice dialog per mode: [value, text key] in the order shown. */
+const SCAN_CHOICES: Record<number, Array<[number, string]>> = {
+  0: [[2, 'tooltip.latestModelUseMe0'], [1, 'tooltip.ModelUseLastCreate']],
+  [-1]: [[1, 'tooltip.ModelUseLastCreate'], [2, 'tooltip.latestModelUseMe1']],
+};
+
+export const GENERATE_BASE_DELAY_MS = 500;
+
+export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInfo, scannerInfo, setClassName, tools }: ModelToolsPanelProps) {
+  const { t } = useTranslation();
+  const { modal } = App.useApp();
+  const offered = tools?.join(',');
+  const buttons = useMemo(() => toolButtons(toothInfo, offered ? TOOL_BUTTONS.filter((b) => offered.split(',').includes(String(b.type))) : TOOL_BUTTONS), [toothInfo, offered]);
+  const [expanded, setExpanded] = useState(true);
+  const [dialog, setDialog] = useState<{ type: number | null; dialogShow: boolean }>({ type: null, dialogShow: false });
+  const lastType = useRef<number | null>(null);
+  const choices = useRef<Record<number, number>>({ 0: 1, [-1]: 1 });
+  const [loading, setLoading] = useState(false);
+  const [base, setBase] = useState<{ open: boolean; orderPath: string; modelList: AnyRecord[] }>({ open: false, orderPath: '', modelList: [] });
+  const burst = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const modelIds = orderModels.map((m) => Number(m.id)).filter((n) => Number.isFinite(n));
+
+  useEffect(() => {
+    launcherHost.openInstallDialog = (type) => setDialog({ type, dialogShow: true });
+    launcherHost.openScanChoice = (mode) => openScanChoice(mode);
+    return () => {
+      if (burst.current) clearTimeout(burst.current);
+    };
+  });
+
+  function openScanChoice(mode: number) {
+    const content = () => (
+      <div>
+        <p>{t('tooltip.mechooseQuery')}</p>
+        <Radio.Group
+          value={choices.current[mode]}
+          onChange={(e) => {
+            choices.current[mode] = Number(e.target.value);
+            instance.update({ content: content(), onOk: () => startBriskenWithScanChoice(choices.current[mode]) });
+          }}
+        >
+          <Space direction="vertical">
+            {SCAN_CHOICES[mode].map(([value, key]) => (
+              <Radio key={value} value={value} data-testid={`scan-choice-${value}`}>
+                {t(key)}
+              </Radio>
+            ))}
+          </Space>
+        </Radio.Group>
+      </div>
+    );
+    const instance = modal.confirm({
+      title: `${t('common.tip')}：`,
+      content: content(),
+      okText: t('common.confirm'),
+      cancelText: t('common.cancel'),
+      centered: true,
+      destroyOnHidden: true,
+      onOk: () => startBriskenWithScanChoice(choices.current[mode]),
+    });
+  }
+
+  async function openGenerateBaseFromPanel(): Promise<void> {
+    setLoading(true);
+    try {
+      const { workPath, userPathsConfig } = appStore.getState().userSlice;
+      const body = { orderId: orderInfo?.id ?? orderId, workspace: workPath, list: userPathsConfig };
+      const list = await allModelDownload(body);
+      const files = (list.data?.data ?? []) as FileTask[];
+      if (list.data?.code !== 200 || files.length === 0) return setLoading(false);
+      const folder = await orderFolder(body);
+      if (folder.data?.code !== 200 || !folder.data.data || !ensureFolderExists(String(folder.data.data))) return setLoading(false);
+      await minioDownloadTasks(files);
+      showInfoToast(t('optHandle.downloadok'));
+      const models = await orderModelList(body.orderId);
+      if (models.data?.code !== 200) return setLoading(false);
+      const modelList = ((models.data.data ?? []) as AnyRecord[]).map((m) => ({ ...m, localPath: files[0]?.zipTarget }));
+      setBase({ open: true, orderPath: String(folder.data.data), modelList });
+    } catch (e) {
+      console.error('the smart base generation could not open:', e);
+      setLoading(false);
+    }
+  }
+
+  function dispatch(type: number, relaunch = false) {
+    if (type === 1030) {
+      if (burst.current) clearTimeout(burst.current);
+      burst.current = setTimeout(() => void openGenerateBaseFromPanel(), GENERATE_BASE_DELAY_MS);
+    } else if (type === 103) void openTzViewerFromPanel(orderId, modelIds, relaunch);
+    else if (type === 104) void openBriskenFromPanel(orderId, -1, relaunch);
+    else if (type === 999) void openBriskenFromPanel(orderId, 0, relaunch);
+    else if (type === 65) void openMarginLineFromPanel(orderId, relaunch);
+  }
+
+  const repeatLast = () => {
+    const type = lastType.current;
+    dispatch(type === 103 || type === 104 || type === 65 ? type : 999, true);
+  };
+
+  return (
+    <div data-testid="model-tools-panel" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+      <Button
+        type="text"
+        aria-label="fold"
+        data-testid="model-tools-fold"
+        icon={<UpOutlined style={{ transform: expanded ? 'rotate(180deg)' : undefined }} />}
+        onClick={() => {
+          setExpanded(!expanded);
+          setClassName?.(!expanded);
+        }}
+      />
+      {expanded &&
+        buttons.map((b) => {
+          const tip = t(buttonTip(b, !!scannerInfo?.isPurePreScan));
+          return (
+          <Tooltip key={b.type} title={<span style={{ color: '#fff' }}>{tip}</span>} color="rgba(0,0,0,0.85)">
+            <Button
+              aria-label={tip}
+              data-testid={`model-tool-${b.type}`}
+              icon={icons[b.type]}
+              disabled={b.disabled}
+              aria-disabled={b.disabled}
+              style={b.disabled ? { cursor: 'not-allowed' } : undefined}
+              onClick={() => {
+                if (b.disabled) return;
+                lastType.current = b.type;
+                dispatch(b.type);
+              }}
+            />
+          </Tooltip>
+          );
+        })}
+      {dialog.dialogShow && (
+        <SoftwareInstallDialog
+          softwareConfirmoption={dialog}
+          setDialogShow={(_show, variant) => {
+            setDialog({ type: null, dialogShow: false });
+            if (variant === 1) repeatLast();
+          }}
+          appFinishInstall={() => {
+            setDialog({ type: null, dialogShow: false });
+            repeatLast();
+          }}
+        />
+      )}
+      <Modal open={loading && !base.open} footer={null} closable={false} title={null} centered maskClosable={false} data-testid="model-tools-loading">
+        <Space>
+          <Spin />
+          {t('tooltip.loadingTip')}
+        </Space>
+      </Modal>
+      <Modal open={base.open} footer={null} closable={false} title={null} width="100%" styles={{ body: { padding: 0, height: 800 } }} destroyOnHidden>
+        <NeighbourSlot
+          name="GenerateBase"
+          orderId={orderId}
+          rootPath={appStore.getState().userSlice.workPath}
+          modelList={base.modelList}
+          orderPath={base.orderPath}
+          loaded={() => setLoading(false)}
+          close={() => {
+            setLoading(false);
+            setBase({ open: false, orderPath: '', modelList: [] });
+          }}
+        />
+      </Modal>
+    </div>
+  );
+}
+
+export default ModelToolsPanel;

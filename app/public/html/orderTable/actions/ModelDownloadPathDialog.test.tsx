@@ -1,0 +1,30 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+const { ModelDownloadPathDialog } = await import('./ModelDownloadPathDialog');
+
+describe('download-folder dialog', () => {
+  afterEach(cleanup);
+
+  it('keystrokes only edit the input; leaving it tests and stores; Confirm downloads only with a stored folder', () => {
+    const applyFolder = vi.fn((text: string) => (text.includes(':') ? text.replace(/\//g, '\\') : null));
+    const confirm = vi.fn();
+    const view = render(<ModelDownloadPathDialog folder={null} applyFolder={applyFolder} confirm={confirm} close={() => {}} />);
+    const input = view.getByTestId('download-path-input') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: 'lab' } });
+    fireEvent.change(input, { target: { value: 'lab/cases' } });
+    expect(applyFolder).not.toHaveBeenCalled();
+    fireEvent.blur(input);
+    expect(applyFolder).toHaveBeenCalledWith('lab/cases');
+    expect(input.value).toBe('');
+    fireEvent.click(view.getByTestId('download-path-confirm'));
+    expect(confirm).not.toHaveBeenCalled();
+    fireEvent.change(input, { target: { value: 'd:/lab' } });
+    fireEvent.click(view.getByTestId('download-path-confirm'));
+    expect(applyFolder).toHaveBeenLastCalledWith('d:/lab');
+    expect(confirm).toHaveBeenCalledTimes(1);
+  });
+});

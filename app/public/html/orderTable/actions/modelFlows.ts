@@ -1,0 +1,104 @@
+// The two download flows of a row: opening the order's folder (downloading
+// its models first when the folder is empty and the user agrees) and
+// downloading all models of an order into the model-download folder.
+import { message } from 'antd';
+import { electronApi } from '../../src/bridge';
+import { eventBus } from '../../src/eventBus';
+import { allModelDownload, hasScanFile, modelDownloads, orderFolder } from '../../src/orderApi';
+import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
+import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { workAreaFolders } from '../../src/utils/paths';
+import { isUsableOrderFolder, itemsInside, openInShell, type PathSettings } from './diskEffects';
+import type { OrderRow } from '../orderRow';
+
+type T = (key: string, options?: Record<string, unknown>) => string;
+
+const bridge = () => {
+  const api = electronApi();
+  if (!api) throw new Error('the workstation bridge is not available');
+  return api;
+};
+
+/** The order's folder from the server, created when missing; null when the reply names none usable here. */
+async function ensureOrderFolder(body: Record<string, unknown>, settings: PathSettings): Promise<string | null> {
+  const reply = await orderFolder<string>(body);
+  if (reply.data.code !== 200) return null;
+  const folder = reply.data.data;
+  if (!isUsableOrderFolder(folder, settings)) {
+    console.warn(`order folder: ${String(folder)} lies outside the work folders`);
+    return null;
+  }
+  const api = bridge();
+  if (!api.judgeFile(folder) && !api.mkdirsSync(folder)) return null;
+  return folder!;
+}
+
+export interface FolderFlowDeps {
+  t: T;
+  confirm(textKey: string, onOk: () => void, onCancel: () => void): void;
+}
+
+/** Opens an order's folder; an empty one first offers to download the order's models into it. */
+export async function openOrderFolder(order: OrderRow, settings: PathSettings, deps: FolderFlowDeps): Promise<void> {
+  const body = { orderId: order.id, workspace: settings.workPath, list: settings.userPathsConfig };
+  const all = await allModelDownload(body);
+  const items: FileTask[] = all.data.code === 200 && Array.isArray(all.data.data) ? all.data.data : [];
+  const folder = await ensureOrderFolder(body, settings);
+  if (!folder) return;
+  if (items.length === 0) return openInShell(folder);
+  const entries: string[] = await bridge().getChildFile(folder).catch(() => []);
+  if (entries.length > 0) return openInShell(folder);
+  deps.confirm(
+    'optHandle.modelDownloadTobe',
+    async () => {
+      try {
+        await minioDownloadTasks(itemsInside(items, workAreaFolders(settings.workPath, settings.userPathsConfig)));
+        message.destroy();
+        showSuccessToast(deps.t('optHandle.downloadok'));
+      } catch (e) {
+        console.warn('order folder download', e);
+      }
+      openInShell(folder);
+    },
+    () => openInShell(folder),
+  );
+}
+
+export interface DownloadDeps {
+  t: T;
+  /** The model-download folder. */
+  folder: string | null;
+  /** A request another screen handed in, when there is one. */
+  pending: Record<string, unknown> | null;
+  setRowLoading(id: OrderRow['id'], loading: boolean): void;
+  /** Closes the folder dialog and drops the pending request. */
+  finished(): void;
+}
+
+/** Downloads all models of an order into the model-download folder and opens the first one's folder. */
+export async function downloadAllOrderModels(order: OrderRow, deps: DownloadDeps): Promise<void> {
+  const { folder, pending, t } = deps;
+  if (!folder) return;
+  try {
+    const request = pending ? { ...pending, path: folder } : { orderIds: [order.id], path: folder, modelTypes: null };
+    const scans = await hasScanFile(order.id);
+    if (scans.data.code === 200 && scans.data.data === false) showErrorToast(t('modalModule.downloadAttention', { labOrderNum: order.labOrderNum }));
+    const reply = await modelDownloads(request);
+    const items: FileTask[] = reply.data.code === 200 && Array.isArray(reply.data.data) ? reply.data.data : [];
+    if (items.length === 0) return;
+    // the server names the files; only those inside the chosen folder are written
+    const inside = itemsInside(items, [folder]);
+    deps.setRowLoading(order.id, true);
+    try {
+      await minioDownloadTasks(inside, undefined, true);
+    } finally {
+      deps.setRowLoading(order.id, false);
+    }
+    showSuccessToast(t('optHandle.allModelDownloadOk'));
+    if (pending) eventBus.emit('updateDownloadFished', items);
+    deps.finished();
+    if (inside[0]) openInShell(inside[0].zipTarget);
+  } catch (e) {
+    console.warn('model download', e);
+  }
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest';
+import { orthoJawOf, orthoOrderInfo, type OrthoSaveDeps } from './orthoSave';
+
+const form = { customerName: 'North', labOrderNum: 'O-1', patientName: 'Ana', boxNum: 'B7', labMemo: 'soft, clear', orderPictureList: ['C:/pics/a.png', 'assets/kept.png'] };
+const deps = (over: Partial<OrthoSaveDeps> = {}) => ({
+  pathsConfig: [],
+  getFormInfo: vi.fn(async () => form as never),
+  phrases: [],
+  error: vi.fn(),
+  fileExists: vi.fn(() => true),
+  upload: vi.fn(async () => 'assets/new.png'),
+  missingPicture: vi.fn(),
+  savePhrase: vi.fn(async () => ({})),
+  preScanItem: ['1'],
+  getArches: () => [1, 2],
+  ...over,
+});
+
+describe('orthodontic order box', () => {
+  it.each([
+    [[1, 2], 3],
+    [[2], 2],
+    [[1], 1],
+    [[], null],
+  ])('arches %j give orthoJaw %s', (arches, jaw) => expect(orthoJawOf(arches)).toBe(jaw));
+
+  it('both arches: an orthodontic order without units, pictures stored, the memo kept as a phrase with "&" for commas', async () => {
+    const d = deps();
+    expect(await orthoOrderInfo(d)).toEqual(
+      expect.objectContaining({ orderType: 3, orthoOrder: { orthoJaw: 3 }, styleUnitList: [], preScanItem: ['1'], orderPictureList: ['assets/new.png', 'assets/kept.png'], boxNum: 'B7' }),
+    );
+    expect(d.savePhrase).toHaveBeenCalledWith({ id: null, content: 'soft& clear' });
+  });
+
+  it('without an arch the toast shows and nothing is uploaded or kept as a phrase', async () => {
+    const d = deps({ getArches: () => [] });
+    expect(await orthoOrderInfo(d)).toBe(false);
+    expect(d.error).toHaveBeenCalledWith('order.chooseArch');
+    expect(d.upload).not.toHaveBeenCalled();
+    expect(d.savePhrase).not.toHaveBeenCalled();
+  });
+
+  it('a picture that cannot be stored refuses the save; a phrase request that fails makes it false', async () => {
+    const failedUpload = deps({ upload: vi.fn(async () => '') });
+    expect(await orthoOrderInfo(failedUpload)).toBe(false);
+    expect(failedUpload.savePhrase).not.toHaveBeenCalled();
+    const failedPhrase = deps({ savePhrase: vi.fn(async () => Promise.reject(new Error('down'))) });
+    expect(await orthoOrderInfo(failedPhrase)).toBe(false);
+  });
+});

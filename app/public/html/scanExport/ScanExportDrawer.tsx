@@ -1,0 +1,138 @@
+// The scan export: pick orders from a filtered, paged list and export their
+// scan models into one folder; only the STL and PLY models are kept, and the
+// folder is shown in the system file manager.
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useSelector } from 'react-redux';
+import { Button, Drawer, Space } from 'antd';
+import { LoadingOutlined } from '@ant-design/icons';
+import { electronApi } from '../src/bridge';
+import { modelExport } from '../src/orderApi';
+import { readPreferencesJson } from '../src/modelFiles/modelFileServices';
+import { minioDownloadTasks } from '../src/transfer/minioTransfers';
+import { showErrorToast, showWarningToast } from '../src/feedback/toast';
+import { showInFolder } from '../src/utils/bridgeShortcuts';
+import { isInsideFolder } from '../src/utils/paths';
+import { SavePathDialog } from '../common/savePath/SavePathDialog';
+import { ScanExportFilterPanel, emptyExportFilter, type ExportFilter, type ScanExportFilterPanelHandle } from './ScanExportFilterPanel';
+import { PAGE_SIZE, ScanExportOrderTable, type ListRequest, type ScanExportOrderTableHandle } from './ScanExportOrderTable';
+import { cleanExportFolders, exportRequestPath, type ExportItem } from './exportSteps';
+
+export interface ScanExportDrawerProps {
+  isOpen: boolean;
+  close(open: false): void;
+}
+
+const firstRequest = (): ListRequest => ({ current: 1, size: PAGE_SIZE, filter: emptyExportFilter(), sort: [{ field: 'gmtCreate', asc: false }] });
+
+export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
+  const { t } = useTranslation();
+  const user = useSelector((s: { userSlice: { workPath: string; userPathsConfig: unknown[] } }) => s.userSlice);
+  const [folder, setFolderState] = useState('');
+  const folderRef = useRef('');
+  const setFolder = (f: string) => {
+    folderRef.current = f;
+    setFolderState(f);
+  };
+  const [selected, setSelected] = useState<Array<string | number>>([]);
+  const [onlySelected, setOnlySelected] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const [done, setDone] = useState(0);
+  const [savePathOpen, setSavePathOpen] = useState(false);
+  const table = useRef<ScanExportOrderTableHandle>(null);
+  const panel = useRef<ScanExportFilterPanelHandle>(null);
+
+  useEffect(() => {
+    void (async () => {
+      const prefs = await readPreferencesJson(user.workPath).catch(() => null);
+      const saved = typeof prefs?.modelDownloadPath === 'string' && prefs.modelDownloadPath ? prefs.modelDownloadPath : null;
+      if (saved) return setFolder(saved);
+      setFolder(String((await electronApi()?.getPathByType('downloads')) ?? ''));
+      table.current?.resetSelectedRowKeys([]);
+      setSelected([]);
+    })();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onFilter = (filter: ExportFilter) => {
+    const request = table.current?.getParams() ?? firstRequest();
+    table.current?.setParamsInfo({ ...request, filter: { ...filter }, current: 1 });
+    panel.current?.updateTabelists(filter);
+  };
+
+  const toIdle = () => {
+    setExporting(false);
+    setDone(0);
+    setSelected([]);
+    table.current?.resetSelectedRowKeys([]);
+  };
+
+  const runExport = async (target = folderRef.current) => {
+    if (selected.length === 0) return showWarningToast(t('modalModule.orderdownload'));
+    setExporting(true);
+    try {
+      const path = exportRequestPath(target);
+      const reply = await modelExport<{ labOrderNums?: string | null; localFileDtos?: ExportItem[] }>({ path, orderIds: selected, list: user.userPathsConfig });
+      if (reply.data.code !== 200) return;
+      const data = reply.data.data ?? {};
+      if (data.labOrderNums) showErrorToast(t('modalModule.downloadAttention', { labOrderNum: data.labOrderNums }));
+      const items = data.localFileDtos ?? [];
+      if (items.length === 0) return;
+      const counted = new Set<string>();
+      // the server names the files; only those inside the chosen folder are written or touched
+      const inside = items.filter((i) => isInsideFolder(i.localPath, path) && isInsideFolder(i.zipTarget, path));
+      await minioDownloadTasks(inside as never, (report, _names, task) => {
+        if ((report === 100 || (report as { percent?: number })?.percent === 100) && !counted.has(task.ossPath)) {
+          counted.add(task.ossPath);
+          setDone(counted.size);
+        }
+      });
+      const api = electronApi()!;
+      await cleanExportFolders(inside, path, {
+        exists: (p) => !!api.judgeFile(p),
+        isDir: (p) => !!api.isDir(p),
+        list: async (f) => ((await api.getChildFile(f)) as string[]) ?? [],
+        remove: async (p) => void (await api.removeFileOrDir(p)),
+      });
+      if (inside[0]) showInFolder(inside[0].zipTarget);
+    } catch (e) {
+      console.warn('scan export', e);
+    } finally {
+      toIdle();
+    }
+  };
+
+  const footer = (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div data-testid="export-footer-count">
+        {exporting
+          ? `${t('modalModule.downloadfile', { num: done })}/${t('modalModule.fileWait', { num: selected.length })}`
+          : `${selected.length} ${t('modalModule.selected')}${t('modalModule.modelfileNum')}`}
+      </div>
+      <div style={{ flex: 1 }} />
+      <Space>
+        <Button onClick={() => setSavePathOpen(true)} disabled={exporting} data-testid="export-save-path">{t('modalModule.savesetpath')}</Button>
+        <Button type="primary" onClick={() => void runExport()} disabled={exporting} icon={exporting ? <LoadingOutlined spin /> : undefined} data-testid="export-run">
+          {t(exporting ? 'modalModule.outputloading' : 'modalModule.output')}
+        </Button>
+      </Space>
+    </div>
+  );
+
+  return (
+    <Drawer open={isOpen} placement="right" width={1400} maskClosable title={t('modalModule.scanExport')} onClose={() => close(false)} footer={footer} data-testid="scan-export">
+      <ScanExportFilterPanel ref={panel} onChange={onFilter} onlySelected={onlySelected} setOnlySelected={setOnlySelected} />
+      <ScanExportOrderTable ref={table} initialRequest={firstRequest()} onlySelected={onlySelected} setActiveOrder={setSelected} />
+      {savePathOpen && (
+        <SavePathDialog
+          downloadPath={folder}
+          dKey="modelDownloadPath"
+          setDownloadPath={setFolder}
+          close={(saved) => {
+            setSavePathOpen(false);
+            if (saved) void runExport();
+          }}
+        />
+      )}
+    </Drawer>
+  );
+}

@@ -1,0 +1,139 @@
+// The selectable order list of the scan export: pages of 15 from the server,
+// ticks remembered per page, or only the selected rows.
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Table, Typography } from 'antd';
+import { orderList } from '../src/orderApi';
+import { formatDateTime } from '../src/utilities/timeAndText';
+import type { ExportFilter } from './ScanExportFilterPanel';
+import { selectionUnion } from './exportSteps';
+
+type Id = string | number;
+interface Row {
+  id: Id;
+  customerName?: string;
+  labOrderNum?: string;
+  patientName?: string | null;
+  boxNum?: string | null;
+  tech?: string;
+  gmtCreate?: number;
+}
+
+export interface ListRequest {
+  current: number;
+  size: number;
+  filter: ExportFilter;
+  sort: Array<{ field: string; asc: boolean }>;
+}
+
+export interface ScanExportOrderTableHandle {
+  resetSelectedRowKeys(keys?: Id[]): void;
+  setParamsInfo(request: ListRequest): void;
+  getParams(): ListRequest;
+}
+
+export interface ScanExportOrderTableProps {
+  setActiveOrder(ids: Id[]): void;
+  onlySelected: boolean;
+  initialRequest: ListRequest;
+  ref?: Ref<ScanExportOrderTableHandle>;
+}
+
+export const PAGE_SIZE = 15;
+
+export function ScanExportOrderTable({ setActiveOrder, onlySelected, initialRequest, ref }: ScanExportOrderTableProps) {
+  const { t } = useTranslation();
+  const [request, setRequest] = useState<ListRequest>(initialRequest);
+  const [rows, setRows] = useState<Row[]>([]);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(false);
+  const byPage = useRef(new Map<number, Id[]>());
+  const selectedRows = useRef(new Map<string, Row>());
+  const [pageKeys, setPageKeys] = useState<Id[]>([]);
+  const [shownSelected, setShownSelected] = useState<Row[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    setLoading(true);
+    void orderList<Row[]>(request)
+      .then((r) => {
+        if (!live || r.data.code !== 200) return;
+        setRows(r.data.data ?? []);
+        setTotal(r.data.total ?? 0);
+        setPageKeys(byPage.current.get(request.current) ?? []);
+      })
+      .catch((e: unknown) => console.warn('export list', e))
+      .finally(() => live && setLoading(false));
+    return () => {
+      live = false;
+    };
+  }, [request]);
+
+  const publish = () => {
+    const ids = selectionUnion(byPage.current);
+    for (const key of [...selectedRows.current.keys()]) if (!ids.some((id) => String(id) === key)) selectedRows.current.delete(key);
+    setShownSelected([...selectedRows.current.values()]);
+    setActiveOrder(ids);
+  };
+
+  useImperativeHandle(ref, () => ({
+    resetSelectedRowKeys: (keys: Id[] = []) => {
+      byPage.current = new Map([[request.current, keys]]);
+      setPageKeys(keys);
+      publish();
+    },
+    setParamsInfo: (r) => setRequest(r),
+    getParams: () => request,
+  }));
+
+  const columns = [
+    { title: t('public.customerName'), dataIndex: 'customerName' },
+    { title: t('public.customerOrderNumber'), dataIndex: 'labOrderNum' },
+    { title: t('public.patientName'), dataIndex: 'patientName', render: (v: unknown) => (v ? String(v) : '---') },
+    { title: t('public.caseNumber'), dataIndex: 'boxNum', render: (v: unknown) => (v ? String(v) : '---') },
+    { title: t('filter.orderStatus'), dataIndex: 'tech', render: (v: unknown) => <span className={`export-status export-status-${String(v)}`}>{t(`public.${String(v)}`)}</span> },
+    {
+      title: t('public.creationTime'),
+      dataIndex: 'gmtCreate',
+      sorter: true,
+      render: (v: unknown) => (typeof v === 'number' ? formatDateTime(new Date(v * 1000)) : '---'),
+    },
+  ];
+
+  const shown = onlySelected ? shownSelected : rows;
+  return (
+    <div data-testid="export-table">
+      <Typography.Text strong>{t('tableColumn.allCheck')}</Typography.Text>
+      <Table<Row>
+        size="small"
+        rowKey="id"
+        loading={loading}
+        columns={columns}
+        dataSource={shown}
+        onChange={(_p, _f, sorter) => {
+          const order = Array.isArray(sorter) ? sorter[0]?.order : sorter.order;
+          if (!order) return;
+          const asc = order === 'ascend';
+          setRows((r) => [...r].sort((a, b) => ((a.gmtCreate ?? 0) - (b.gmtCreate ?? 0)) * (asc ? 1 : -1)));
+          setRequest((q) => ({ ...q, sort: [{ field: 'gmtCreate', asc }] }));
+        }}
+        pagination={onlySelected ? false : { current: request.current, pageSize: PAGE_SIZE, total, showSizeChanger: false, onChange: (page) => setRequest((q) => ({ ...q, current: page })) }}
+        rowSelection={{
+          selectedRowKeys: onlySelected ? shownSelected.map((r) => r.id) : pageKeys,
+          onChange: (keys, picked) => {
+            if (onlySelected) {
+              const kept = new Set(keys.map(String));
+              for (const [page, ids] of byPage.current) byPage.current.set(page, ids.filter((id) => kept.has(String(id))));
+            } else {
+              byPage.current.set(request.current, keys as Id[]);
+              setPageKeys(keys as Id[]);
+              for (const row of rows) selectedRows.current.delete(String(row.id));
+              for (const row of picked) if (row) selectedRows.current.set(String(row.id), row);
+            }
+            publish();
+          },
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+import { Readable } from 'node:stream';
+import { unzipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { startObjectStore, objectStoreDataDir, type ObjectStore } from '../object-store/server';
+import { Storage } from '../object-store/storage';
+import { call, login, sampleOrder, tempConfig } from './testing';
+import { seedNcJob } from './routes/orderActions';
+import type { PlatformConfig } from '../common/config';
+
+describe('row action calls: reset, recover, finish, downloads, returns, search, material groups, scan export', () => {
+  let server: AppServer;
+  let objects: ObjectStore;
+  let config: PlatformConfig;
+  let base = '';
+  let token = '';
+  const ws = 'C:\\OstrovaPath\\Order';
+  const save = async (order: Record<string, unknown>) => {
+    const r = await call(base, 'POST', '/order/saveOrder', order, { token });
+    expect(r.code).toBe(200);
+    return r.data as number;
+  };
+  const storeScan = async (id: number, names: string[]) => {
+    const storage = new Storage(objectStoreDataDir(config));
+    for (const [k, name] of names.entries()) {
+      const key = `scan/${id}/s/${name}`;
+      await storage.putObject(config.services.objectStore.workBucket, key, Readable.from([Buffer.from(`solid ${name}`)]), {});
+      server.store.transaction(() => {
+        server.store.fileTasks.insert(id, '2', {}, [{ callbackId: `cb-${id}-${k}`, modelType: k + 1, fileName: name, ossPath: key }]);
+        server.store.fileTasks.finish(`cb-${id}-${k}`, 10);
+      });
+    }
+  };
+
+  beforeAll(async () => {
+    config = tempConfig();
+    objects = await startObjectStore(config);
+    server = await startAppServer(config, { port: 0 });
+    base = `http://127.0.0.1:${server.port}`;
+    token = await login(base);
+    const paths = [{ id: null, isJewelry: false, orderWorkspace: ws, fields: ['labOrderNum'], isUpdate: false }];
+    expect((await call(base, 'POST', '/common/saveBathOrderStoragePathConfig', paths, { token })).code).toBe(200);
+  });
+  afterAll(async () => {
+    await server?.close();
+    await objects?.close();
+  });
+
+  it('reset is kept, the cache folder lies in the order folder; recover takes an order out of the recycle bin; finish moves it on', async () => {
+    const id = await save(sampleOrder('R-1'));
+    expect((await call(base, 'GET', `/cad/updateOrderCadResetStatus?orderId=${id}`, undefined, { token })).code).toBe(200);
+    expect(server.store.orderActions.resets.of(id)).toEqual(expect.objectContaining({ staffId: expect.any(Number) }));
+    expect((await call(base, 'POST', '/cad/getTzCadTempPath', { orderId: id, workspace: ws, list: [] }, { token })).data).toBe(`${ws}\\R-1\\TzCadTemp`);
+    expect((await call(base, 'GET', `/order/recover/${id}`, undefined, { token })).code).toBe(404);
+    expect((await call(base, 'DELETE', `/order/logicDelete/${id}`, undefined, { token })).code).toBe(200);
+    expect((await call(base, 'GET', `/order/recover/${id}`, undefined, { token })).code).toBe(200);
+    expect(server.store.orders.get(id)).toBeDefined();
+    expect((await call(base, 'GET', `/order/orderFinish?orderId=${id}`, undefined, { token })).code).toBe(200);
+    expect(server.store.orders.get(id)?.tech).toBe('finish');
+  });
+
+  it('model downloads go into a folder per order inside the chosen folder; the scan check tells an order without scans', async () => {
+    const id = await save(sampleOrder('M/1'));
+    expect((await call(base, 'GET', `/order/hasScanFile/${id}`, undefined, { token })).data).toBe(false);
+    await storeScan(id, ['up.stl']);
+    expect((await call(base, 'GET', `/order/hasScanFile/${id}`, undefined, { token })).data).toBe(true);
+    const items = (await call(base, 'POST', '/order/modelDownloads', { orderIds: [id], path: 'd:\\lab\\cases\\', modelTypes: null }, { token })).data;
+    expect(items).toEqual([expect.objectContaining({ ossPath: `scan/${id}/s/up.stl`, localPath: 'd:\\lab\\cases\\M_1\\up.stl', zipTarget: 'd:\\lab\\cases\\M_1' })]);
+  });
+
+  it('a return lists the earlier stages with their staff, warns with the NC jobs, and drops them', async () => {
+    const id = await save(sampleOrder('B-1'));
+    server.store.transaction(() => server.store.orders.setTech(id, 'processed'));
+    server.store.orders.setServerFields(id, { scanOperationStaffName: 'Ana', cadOperationStaffName: 'Ivo' });
+    const stages = (await call(base, 'GET', `/order/orderBackTechList?orderId=${id}`, undefined, { token })).data;
+    expect(stages).toEqual([{ tech: 'scan', staffName: 'Ana' }, { tech: 'design', staffName: 'Ivo' }, { tech: 'processing', staffName: null }]);
+    const quiet = await call(base, 'POST', '/order/orderTechGoBackWarning', { orderId: id, tech: 'design' }, { token });
+    expect(quiet.data).toEqual({ warning: false, ncList: [] });
+    seedNcJob(server.store, id, { camName: 'CAM-7', equipmentName: 'Mill A', silo: 3, ncName: 'job.nc' });
+    const warned = await call(base, 'POST', '/order/orderTechGoBackWarning', { orderId: id, tech: 'design' }, { token });
+    expect(warned.data).toEqual({ warning: true, ncList: [expect.objectContaining({ camName: 'CAM-7', equipmentName: 'Mill A', silo: 3, ncName: 'job.nc' })] });
+    expect((await call(base, 'POST', '/order/orderTechGoBackWarning', { orderId: id, tech: 'finish' }, { token })).code).toBe(400);
+    expect((await call(base, 'POST', '/order/orderTechGoBack', { orderId: id, tech: 'design', goBackReason: 'margin' }, { token })).code).toBe(200);
+    expect(server.store.orders.get(id)).toEqual(expect.objectContaining({ tech: 'design', isGoBack: true }));
+    expect(server.store.orderActions.ncJobs.ofOrder(id)).toEqual([]);
+  });
+
+  it('the search finds by the chosen field, newest first, in pages with the total, also in the recycle bin', async () => {
+    const a = await save({ ...sampleOrder('S-100'), customerName: 'Alpha Dental', labMemo: 'find-me twice find-me' });
+    const b = await save({ ...sampleOrder('S-101'), customerName: 'Beta', patientName: 'Alpha Person' });
+    await call(base, 'DELETE', `/order/logicDelete/${b}`, undefined, { token });
+    const search = (keyword: string, flag: string, current = 1, size = 5) =>
+      call(base, 'POST', '/order/globalSearchPage', { current, size, sort: [{ field: 'gmtCreate', asc: false }], filter: { keyword, allFlag: flag === 'allFlag', boxNumFlag: false, customerNameFlag: flag === 'customerNameFlag', labOrderNumFlag: false, patientNameFlag: false, labMemoFlag: flag === 'labMemoFlag' } }, { token });
+    const general = await search('Alpha', 'allFlag');
+    expect((general.data as Array<{ id: number }>).map((o) => o.id)).toEqual([b, a]);
+    expect(general.total).toBe(2);
+    expect((general.data as Array<{ isDelete: boolean }>)[0].isDelete).toBe(true);
+    expect((await search('Alpha', 'customerNameFlag')).data).toEqual([expect.objectContaining({ id: a, labMemo: 'find-me twice find-me' })]);
+    expect((await search('find-me', 'labMemoFlag')).total).toBe(1);
+    expect((await search('S-10', 'allFlag', 2, 1)).data).toEqual([expect.objectContaining({ id: a })]);
+  });
+
+  it('material groups: one per material used, brands with their categories; a unit without a brand gives no map', async () => {
+    await save({ ...sampleOrder('G-1'), styleUnitList: [
+      { tooth: '11', styleType: 1, materialName: 'PMMA', shapeType: 2, brand: 'Nova', category: 'A', userMaterialId: 41 },
+      { tooth: '12', styleType: 1, materialName: 'PMMA', shapeType: 2, brand: 'Nova', category: 'B', userMaterialId: 42 },
+      { tooth: '13', styleType: 1, materialName: 'Wax', shapeType: 3 },
+    ] });
+    const groups = (await call(base, 'POST', '/order/usedMaterialGroup', { customerName: null }, { token })).data as Array<Record<string, unknown>>;
+    const pmma = groups.find((g) => g.material === 'PMMA');
+    expect(pmma).toEqual(expect.objectContaining({ shapeType: 2, userMaterialMap: { Nova: [{ category: 'A', id: 41 }, { category: 'B', id: 42 }] } }));
+    expect(groups.find((g) => g.material === 'Wax')?.userMaterialMap).toBeUndefined();
+    expect((await call(base, 'GET', '/tzdental/getPartnerList', undefined, { token })).data).toEqual([]);
+    // the material filter's choice narrows the list by its material
+    const listed = await call(base, 'POST', '/order/orderList', { current: 1, size: 50, filter: { materials: [{ material: 'PMMA', brands: ['Nova'], categories: ['A', 'B'] }] } }, { token });
+    expect((listed.data as Array<{ labOrderNum: string }>).map((o) => o.labOrderNum)).toEqual(['G-1']);
+  });
+
+  it('the scan export zips each order with scans into one object and names the orders without', async () => {
+    const withScans = await save(sampleOrder('E-1'));
+    const without = await save(sampleOrder('E-2'));
+    await storeScan(withScans, ['up.STL', 'note.txt']);
+    const reply = await call(base, 'POST', '/order/modelExport', { path: 'd:/out', orderIds: [withScans, without], list: [] }, { token });
+    expect(reply.code).toBe(200);
+    const data = reply.data as { labOrderNums: string; localFileDtos: Array<Record<string, string>> };
+    expect(data.labOrderNums).toBe('E-2');
+    expect(data.localFileDtos).toEqual([expect.objectContaining({ localPath: 'd:/out/E-1.zip', zipTarget: 'd:/out/E-1' })]);
+    const found = await new Storage(objectStoreDataDir(config)).getObject(config.services.objectStore.workBucket, data.localFileDtos[0].ossPath);
+    const chunks: Buffer[] = [];
+    for await (const c of found!.stream(0, found!.info.size - 1)) chunks.push(c as Buffer);
+    expect(Object.keys(unzipSync(Buffer.concat(chunks))).sort()).toEqual(['note.txt', 'up.STL']);
+  });
+});

@@ -1,0 +1,221 @@
+/**
+ * The calls behind the order table's row actions that the other route files
+ * lack: reset and the design cache folder, recovery, finishing, the scan
+ * check, model downloads into a chosen folder, the return warnings and the
+ * stages an order can go back to, the lab-wide search, the material groups
+ * and partner companies of the filters, and the scan export (one zip object
+ * per order with scans).
+ */
+import { Readable } from 'node:stream';
+import { ZipFile } from 'yazl';
+import type { Router } from '../router';
+import { AppError, codes, Paged } from '../envelope';
+import { orderStages, type Doc, type OrderSort, type OrderStage } from '../db/orders';
+import type { Store } from '../db/store';
+import { bool, idParams, idText, idValue, int, object, pageQuery, str, toId } from '../schemas';
+import { Storage } from '../../object-store/storage';
+import { announce, filterSchema, toFilter, type ListFilter } from './orders';
+import { folderBody, listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
+import type { ScanStorage } from './scans';
+
+const idQueryOf = (name: string) => object({ [name]: idText }, [name]);
+
+/** A plain folder name of an order for downloads: its lab order number with the characters Windows refuses replaced. */
+const downloadFolderName = (order: Doc) => String(order.labOrderNum ?? order.id).replace(/[\\/:*?"<>|]/g, '_').replace(/^[ .]+|[ .]+$/g, '') || String(order.id);
+
+/** A chosen folder in Windows form without a trailing separator. */
+const folderOf = (path: string) => path.replace(/[\\/]+/g, '\\').replace(/\\$/, '');
+
+const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+function downloadItem(folder: string, ossPath: string, bucket: string, modelType: number | null, orderId: number): Doc {
+  const name = baseName(ossPath);
+  const zip = /\.zip$/i.test(name);
+  // a zip (needZip 2) unpacks into the folder of its name
+  return { ossPath, bucket, localPath: `${folder}\\${name}`, zipTarget: zip ? `${folder}\\${name.slice(0, -4)}` : folder, needZip: zip ? 2 : 0, modelType, isEncrypt: false, orderId };
+}
+
+/** The stages an order may go back to, each with the person who did it. */
+function backStages(order: Doc): Doc[] {
+  const at = orderStages.indexOf(order.tech as OrderStage);
+  const inCharge: Record<string, unknown> = { scan: order.scanOperationStaffName ?? null, design: order.cadOperationStaffName ?? null, processing: null };
+  return (['scan', 'design', 'processing'] as const).filter((s) => orderStages.indexOf(s) < at).map((tech) => ({ tech, staffName: inCharge[tech] }));
+}
+
+/** The material groups the units use: material, shape, and per brand its categories. */
+function materialGroups(units: Doc[]): Doc[] {
+  const groups = new Map<string, Doc & { userMaterialMap?: Record<string, Doc[]> }>();
+  for (const u of units) {
+    const material = typeof u.materialName === 'string' && u.materialName ? u.materialName : null;
+    if (!material) continue;
+    let group = groups.get(material);
+    if (!group) {
+      group = { id: u.materialClassId ?? groups.size + 1, material, shapeType: u.shapeType ?? null };
+      groups.set(material, group);
+    }
+    const brand = typeof u.brand === 'string' && u.brand ? u.brand : null;
+    if (!brand) continue;
+    const map = (group.userMaterialMap ??= {});
+    const list = (map[brand] ??= []);
+    const category = typeof u.category === 'string' && u.category ? u.category : null;
+    if (category && !list.some((c) => c.category === category)) list.push({ category, id: u.userMaterialId ?? `${material}-${brand}-${category}` });
+  }
+  return [...groups.values()];
+}
+
+async function readAll(stream: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const c of stream) chunks.push(Buffer.from(c as Buffer));
+  return Buffer.concat(chunks);
+}
+
+export interface ExportShelf extends ScanStorage {
+  dataDir: string;
+}
+
+export function orderActionRoutes(shelf: ExportShelf) {
+  const objects = new Storage(shelf.dataDir);
+
+  /** Zips the order's stored scans into one object; null when the order has none that are stored. */
+  async function scanArchive(store: Store, order: Doc): Promise<string | null> {
+    const id = order.id as number;
+    const models = store.fileTasks.storedModels(id);
+    if (models.length === 0) return null;
+    const zip = new ZipFile();
+    let added = 0;
+    for (const m of models) {
+      const found = await objects.getObject(shelf.workBucket, m.path).catch(() => null);
+      if (!found) continue;
+      const bytes = found.info.size > 0 ? await readAll(found.stream(0, found.info.size - 1)) : (await found.close(), Buffer.alloc(0));
+      zip.addBuffer(bytes, m.fileName || baseName(m.path));
+      added++;
+    }
+    zip.end();
+    const archive = await readAll(zip.outputStream as unknown as Readable);
+    if (added === 0) return null;
+    const key = `export/${id}/${downloadFolderName(order)}.zip`;
+    await objects.putObject(shelf.workBucket, key, Readable.from([archive]), { 'content-type': 'application/zip' });
+    return key;
+  }
+
+  return (r: Router): void => {
+    r.get<{ orderId: string }>('/cad/updateOrderCadResetStatus', { query: idQueryOf('orderId') }, (ctx) => {
+      const id = toId(ctx.query.orderId);
+      const order = listedOrder(ctx.store, id);
+      ctx.store.orderActions.resets.record(id, ctx.session.staff.id);
+      announce(ctx, id, order.tech as OrderStage);
+      return true;
+    });
+
+    // the own CAD's cache folder of an order: in its folder of a plain order workspace
+    r.post<FolderRequest>('/cad/getTzCadTempPath', { body: folderBody }, ({ store, body }) =>
+      `${orderFolderOf(store, listedOrder(store, body.orderId), body.workspace, body.list, false)}\\TzCadTemp`,
+    );
+
+    r.get<unknown, { id: string }>('/order/recover/:id', { params: idParams }, (ctx) => {
+      const id = toId(ctx.params.id);
+      if (!ctx.store.orderActions.recover(id)) throw new AppError(codes.notFound, `no order with id ${id} in the recycle bin`);
+      announce(ctx, id, listedOrder(ctx.store, id).tech as OrderStage);
+      return true;
+    });
+
+    r.get<{ orderId: string }>('/order/orderFinish', { query: idQueryOf('orderId') }, (ctx) => {
+      const id = toId(ctx.query.orderId);
+      listedOrder(ctx.store, id);
+      ctx.store.orders.setTech(id, 'finish');
+      announce(ctx, id, 'finish');
+      return true;
+    });
+
+    r.get<unknown, { id: string }>('/order/hasScanFile/:id', { params: idParams }, ({ store, params }) => {
+      const id = toId(params.id);
+      listedOrder(store, id);
+      return store.fileTasks.storedModels(id).length > 0;
+    });
+
+    // every stored model of the orders into a folder of each order in the chosen folder
+    r.post<{ orderIds: Array<string | number>; path: string; modelTypes?: number[] | null }>(
+      '/order/modelDownloads',
+      { body: object({ orderIds: { type: 'array', items: idValue, minItems: 1 }, path: { type: 'string', minLength: 1 }, modelTypes: { type: ['array', 'null'], items: int } }, ['orderIds', 'path']) },
+      ({ store, body }) => {
+        const items: Doc[] = [];
+        for (const value of body.orderIds) {
+          const order = listedOrder(store, value);
+          const id = order.id as number;
+          const folder = `${folderOf(body.path)}\\${downloadFolderName(order)}`;
+          const types = body.modelTypes ?? null;
+          for (const m of store.fileTasks.storedModels(id)) if (!types || types.includes(m.type)) items.push(downloadItem(folder, m.path, shelf.workBucket, m.type, id));
+          if (!types) for (const d of store.orders.serverFields(id)?.designModels ?? []) items.push(downloadItem(folder, d.ossPath, shelf.workBucket, null, id));
+        }
+        return items;
+      },
+    );
+
+    r.get<{ orderId: string }>('/order/orderBackTechList', { query: idQueryOf('orderId') }, ({ store, query }) => backStages(listedOrder(store, query.orderId)));
+
+    r.post<{ orderId: string | number; tech: string }>(
+      '/order/orderTechGoBackWarning',
+      { body: object({ orderId: idValue, tech: str, goBackReason: { type: ['string', 'null'] } }, ['orderId', 'tech']) },
+      ({ store, body }) => {
+        const order = listedOrder(store, body.orderId);
+        if (!backStages(order).some((s) => s.tech === body.tech)) throw new AppError(codes.badRequest, `the order is at ${String(order.tech)} and cannot go back to ${body.tech}`);
+        const ncList = store.orderActions.ncJobs.ofOrder(order.id as number);
+        return { warning: ncList.length > 0, ncList };
+      },
+    );
+
+    r.post<ListFilter | null>('/order/usedMaterialGroup', { body: { ...filterSchema, type: ['object', 'null'] } }, ({ store, session, body }) => {
+      // the groups are the choices of the material filter: its own fields do not narrow them
+      const filter = { ...toFilter(body, session.staff.id), materialNames: null, userMaterialName: null, userMaterialIds: null };
+      return materialGroups(store.orderActions.unitsOfOrders(filter));
+    });
+
+    // the partner companies this station takes cloud orders from
+    r.get('/tzdental/getPartnerList', {}, ({ store }) => store.settings.get<Doc[]>('partnerCompanies') ?? []);
+
+    r.post<{ current: number; size: number; filter?: Doc | null; sort?: OrderSort[] | null }>(
+      '/order/globalSearchPage',
+      {
+        body: {
+          ...pageQuery,
+          properties: {
+            ...pageQuery.properties,
+            filter: { ...object({ keyword: { type: ['string', 'null'] }, allFlag: bool, boxNumFlag: bool, customerNameFlag: bool, labOrderNumFlag: bool, patientNameFlag: bool, labMemoFlag: bool }), type: ['object', 'null'] },
+          },
+        },
+      },
+      ({ store, body }) => {
+        const f = body.filter ?? {};
+        const page = store.orderActions.search(String(f.keyword ?? ''), f as never, body.sort ?? undefined, body.current, body.size);
+        return new Paged(page.rows, page.total);
+      },
+    );
+
+    r.post<{ path: string; orderIds: Array<string | number>; list?: unknown }>(
+      '/order/modelExport',
+      // reads and writes the object store outside the request's transaction
+      { remote: true, body: object({ path: { type: 'string', minLength: 1 }, orderIds: { type: 'array', items: idValue, minItems: 1 }, list: { type: ['array', 'null'] } }, ['path', 'orderIds']) },
+      async ({ store, body }) => {
+        const folder = body.path.replace(/[\\/]+/g, '/').replace(/\/?$/, '/');
+        const without: string[] = [];
+        const localFileDtos: Doc[] = [];
+        for (const value of body.orderIds) {
+          const order = listedOrder(store, value);
+          const key = await scanArchive(store, order);
+          if (!key) {
+            without.push(String(order.labOrderNum));
+            continue;
+          }
+          const name = downloadFolderName(order);
+          localFileDtos.push({ ossPath: key, bucket: shelf.workBucket, localPath: `${folder}${name}.zip`, zipTarget: `${folder}${name}`, needZip: 2, orderId: order.id });
+        }
+        return { labOrderNums: without.length > 0 ? without.join(',') : null, localFileDtos };
+      },
+    );
+  };
+}
+
+/** An NC job of an order, as the CAM side would record it (tests and fixtures). */
+export function seedNcJob(store: Store, orderId: number, job: { camName: string; equipmentName: string; silo?: string | number | null; ncName: string }): number {
+  return store.transaction(() => store.orderActions.ncJobs.insert(orderId, job));
+}

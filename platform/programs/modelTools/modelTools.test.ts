@@ -1,0 +1,57 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempConfig } from '../../appserver/testing';
+import { setPlatformConfig } from '../../winfs/activeConfig';
+import { toLinux } from '../../winfs/paths';
+import { readKey } from '../../registry/registry';
+import { writeJson, writeOutput } from '../_lib/program';
+import { installModelTools, MODEL_TOOLS } from './install';
+
+const config = tempConfig();
+let exe: Record<string, string>;
+beforeAll(() => {
+  setPlatformConfig(config);
+  exe = installModelTools('2.1.0');
+  writeOutput('C:\\w\\7\\scan\\s1\\up.stl', 'solid up\nendsolid up\n');
+  writeOutput('C:\\w\\7\\scan\\s1\\low.stl', 'solid low\nendsolid low\n');
+  writeJson('C:\\w\\7\\scan\\s1\\ScanResult.json', { up_model: 'up.stl', low_model: 'low.stl' });
+});
+afterAll(() => setPlatformConfig());
+
+const run = (winProgram: string, args: string[]) =>
+  new Promise<number | null>((resolve) => spawn(toLinux(winProgram), args, { env: { ...process.env, OSTROVA_DATA_ROOT: config.dataRoot }, stdio: 'ignore' }).on('exit', resolve));
+const json = (win: string) => JSON.parse(readFileSync(toLinux(win), 'utf8'));
+
+describe('the model tool stand-ins', () => {
+  it('are registered under their product keys', () => {
+    for (const tool of Object.values(MODEL_TOOLS)) expect(readKey(tool.key).values).toMatchObject({ App: { value: tool.app }, Version: { value: '2.1.0' } });
+  });
+
+  it('the editor copies the models, leaves its temporary folder with a cache mark and writes its callback', async () => {
+    writeJson('C:\\w\\7\\Strovik\\start\\TzDentalBriskenInfo.json', { orderId: 7, modelType: -1, scanSourcePath: 'C:\\w\\7\\scan\\s1\\', outputPath: 'C:\\w\\7\\Strovik\\', callBack: 'C:\\w\\7\\Strovik\\callback.json' });
+    expect(await run(exe.editor, ['jsonPath=C:\\w\\7\\Strovik\\start\\TzDentalBriskenInfo.json'])).toBe(0);
+    expect(readFileSync(toLinux('C:\\w\\7\\Strovik\\up.stl'), 'utf8')).toContain('solid up');
+    expect(readFileSync(toLinux('C:\\w\\7\\Strovik\\temp\\cacheUuid.txt'), 'utf8')).toMatch(/^\{[0-9a-f-]{36}\}$/);
+    expect(json('C:\\w\\7\\Strovik\\callback.json')).toEqual({ orderId: 7, outputPath: 'C:\\w\\7\\', taskType: 'meRepairUpload', uploadFiles: [{ folder: { folderName: 'Strovik' } }] });
+  });
+
+  it('the margin-line tool writes upper and lower gingival models and lists them as types 1 and 5', async () => {
+    writeJson('C:\\w\\7\\MarginLine\\start\\TzMarginLineInfo.json', { orderId: 7, scanSourcePath: 'C:\\w\\7\\scan\\s1\\', outputPath: 'C:\\w\\7\\MarginLine\\', callBack: 'C:\\w\\7\\MarginLine\\callback.json' });
+    expect(await run(exe.marginLine, ['jsonPath=C:\\w\\7\\MarginLine\\start\\TzMarginLineInfo.json'])).toBe(0);
+    const files = json('C:\\w\\7\\MarginLine\\callback.json').uploadFiles[0].files;
+    expect(files).toEqual([
+      { fileType: 1, filePath: 'C:\\w\\7\\MarginLine\\gingiva\\', fileName: 'up_gingiva.stl' },
+      { fileType: 5, filePath: 'C:\\w\\7\\MarginLine\\gingiva\\', fileName: 'low_gingiva.stl' },
+    ]);
+    expect(existsSync(toLinux('C:\\w\\7\\MarginLine\\gingiva\\low_gingiva.stl'))).toBe(true);
+  });
+
+  it('the viewer reads TzLink.json beside itself; a tool without its start file ends with 2', async () => {
+    writeOutput('C:\\Program Files\\Raro\\TzViewer\\models\\7\\up.stl', 'x');
+    writeJson('C:\\Program Files\\Raro\\TzViewer\\TzLink.json', { modelList: 'C:\\Program Files\\Raro\\TzViewer\\models\\7', isRemoveTempDir: false, models: ['up.stl', 'low.stl'] });
+    expect(await run(exe.viewer, [])).toBe(0);
+    expect(json('C:\\Program Files\\Raro\\TzViewer\\lastView.json')).toMatchObject({ isRemoveTempDir: false, found: ['up.stl'], missing: ['low.stl'] });
+    expect(await run(exe.editor, ['jsonPath=C:\\nowhere.json'])).toBe(2);
+  });
+});

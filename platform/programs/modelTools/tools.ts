@@ -1,0 +1,82 @@
+/**
+ * The work of the three model tools, as plain functions over their start
+ * files (Windows paths): the model editor copies the scan's models into its
+ * output folder and leaves its temporary folder with its cache mark; the
+ * margin-line tool writes an upper and a lower gingival model; the viewer
+ * reads `TzLink.json` and notes which of the models it found. Each writes
+ * the callback its launcher reads.
+ */
+import { randomUUID } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readJson, writeJson, writeOutput } from '../_lib/program';
+import { toLinux } from '../../winfs/paths';
+
+type AnyRecord = Record<string, any>;
+
+const withSlash = (p: string) => (/[\\/]$/.test(p) ? p : `${p}\\`);
+const folderOf = (p: string) => p.slice(0, Math.max(p.lastIndexOf('\\'), p.lastIndexOf('/')) + 1);
+/** A model file's bytes (models are binary). */
+const bytes = (winPath: string) => readFileSync(toLinux(winPath));
+const lastName = (p: string) => p.replace(/[\\/]+$/, '').split(/[\\/]/).pop() ?? '';
+
+function scanModels(scanFolder: string): Array<[string, string]> {
+  const scan = readJson<AnyRecord>(`${scanFolder}ScanResult.json`);
+  return (['up_model', 'low_model'] as const).filter((k) => typeof scan[k] === 'string' && scan[k]).map((k) => [k, String(scan[k])]);
+}
+
+/** The model editor: start file `TzDentalBriskenInfo.json`. Answers the callback path. */
+export function editModels(startFile: string): string {
+  const start = readJson<AnyRecord>(startFile);
+  const scanFolder = withSlash(String(start.scanSourcePath ?? ''));
+  const out = withSlash(String(start.outputPath ?? ''));
+  if (!existsSync(toLinux(`${scanFolder}ScanResult.json`))) throw new Error(`no scan result in ${scanFolder}`);
+  const models = scanModels(scanFolder);
+  const record: AnyRecord = {};
+  for (const [key, name] of models) {
+    writeOutput(`${out}${name}`, bytes(`${scanFolder}${name}`));
+    record[key] = name;
+  }
+  writeJson(`${out}ScanResult.json`, { ...record, orderId: start.orderId, editedBy: 'model editor', modelType: start.modelType });
+  // the editor's working state, resumed by a later start that keeps its temporary folder
+  const cacheUuid = `{${randomUUID()}}`;
+  writeOutput(`${out}temp\\cacheUuid.txt`, cacheUuid);
+  writeJson(`${out}temp\\session.json`, { orderId: start.orderId, models: models.map(([, n]) => n), processFile: start.processFile });
+  const callback = String(start.callBack ?? `${out}callback.json`);
+  const parent = folderOf(out.replace(/[\\/]+$/, ''));
+  writeJson(callback, {
+    orderId: start.orderId,
+    outputPath: parent,
+    taskType: Number(start.modelType) === -1 ? 'meRepairUpload' : 'meSplitUpload',
+    uploadFiles: [{ folder: { folderName: lastName(out) } }],
+  });
+  return callback;
+}
+
+
+/** The margin-line tool: start file `TzMarginLineInfo.json`; the gingival models are copies of the jaws. Answers the callback path. */
+export function traceMargins(startFile: string): string {
+  const start = readJson<AnyRecord>(startFile);
+  const scanFolder = withSlash(String(start.scanSourcePath ?? ''));
+  const out = withSlash(String(start.outputPath ?? ''));
+  if (!existsSync(toLinux(`${scanFolder}ScanResult.json`))) throw new Error(`no scan result in ${scanFolder}`);
+  const folder = `${out}gingiva\\`;
+  const files = scanModels(scanFolder).map(([key, name]) => {
+    const upper = key === 'up_model';
+    const fileName = upper ? 'up_gingiva.stl' : 'low_gingiva.stl';
+    writeOutput(`${folder}${fileName}`, bytes(`${scanFolder}${name}`));
+    return { fileType: upper ? 1 : 5, filePath: folder, fileName };
+  });
+  const callback = String(start.callBack ?? `${out}callback.json`);
+  writeJson(callback, { orderId: start.orderId, outputPath: out, taskType: 'marginLineUpload', uploadFiles: [{ folder: { folderName: 'gingiva' }, files }] });
+  return callback;
+}
+
+/** The viewer: `TzLink.json` in its own folder; notes in `lastView.json` which listed models it found. */
+export function viewModels(programFolder: string): AnyRecord {
+  const link = readJson<AnyRecord>(`${programFolder}TzLink.json`);
+  const folder = withSlash(String(link.modelList ?? ''));
+  const present = existsSync(toLinux(folder)) ? readdirSync(toLinux(folder)).sort() : [];
+  const seen = { modelList: link.modelList, isRemoveTempDir: link.isRemoveTempDir, found: present, missing: (link.models ?? []).filter((m: string) => !present.includes(m)) };
+  writeJson(`${programFolder}lastView.json`, seen);
+  return seen;
+}

@@ -1,0 +1,282 @@
+/*
+ * Home page benchmark, one headless-Chromium run (Debian's) against the
+ * application server stand-in holding 1,000 orders:
+ *  - page 1: from the list reply's arrival to the paint of its 20 rows, the
+ *    home page beside a bare antd `Table` fed the same reply (target ≤ 1.5×);
+ *  - JS heap after 50 appended pages and a GC, beside that `Table` holding
+ *    the 1,000 rows (target ≤ 1.5×), and after leaving the page (freed);
+ *  - table rebuilds for a burst of 100 window resize events (target: 1).
+ *
+ *   npx tsx scripts/bench/home-page.ts
+ */
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { build, type Plugin } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { startAppServer } from '../../platform/appserver/server';
+import { login, tempConfig } from '../../platform/appserver/testing';
+
+const repoRoot = resolve(import.meta.dirname, '..', '..');
+const ORDERS = 1000;
+const RUNS = 5;
+
+const entry = /* ts */ `
+import { createElement as h, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
+import { App, Table } from 'antd';
+import { appStore } from './app/public/html/src/store';
+import { OrderPage } from './app/public/html/HomePage/page/OrderPage';
+import { OrderTable } from './app/public/html/orderTable/OrderTable';
+
+const server = localStorage.getItem('lanServerUrl');
+const token = localStorage.getItem('token');
+const paint = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const gc = async () => { for (let i = 0; i < 3; i++) { window.gc(); await sleep(50); } return performance.memory.usedJSHeapSize; };
+const lastListReply = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/order/orderList')).at(-1);
+const rowsIn = (el) => el.querySelectorAll('.ant-table-tbody > tr[data-row-key]').length;
+const until = async (check, ms = 20000) => { const end = performance.now() + ms; while (!check()) { if (performance.now() > end) throw new Error('timed out'); await new Promise((r) => requestAnimationFrame(r)); } };
+function box() {
+  const el = document.createElement('div');
+  el.style.cssText = 'width:1400px;height:860px;position:absolute;left:0;top:0';
+  document.body.appendChild(el);
+  return el;
+}
+const body = { current: 1, size: 20, sort: [{ field: 'gmtCreate', asc: false }], filter: { createTech: 'scan' } };
+const columns = ['labOrderNum', 'customerName', 'boxNum', 'tech', 'deliverTime', 'gmtCreate', 'orderType', 'scanStatus'].map((k) => ({ key: k, dataIndex: k, title: k, width: 150 }));
+
+/** The page's own table on the same rows, without the page, to tell the page's share from the table's. */
+function TableAlone({ size, done }) {
+  const [rows, set] = useState([]);
+  useEffect(() => {
+    void (async () => {
+      const reply = await fetch(server + '/order/orderList', { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ ...body, size }) });
+      set((await reply.json()).data);
+    })();
+  }, [size]);
+  useEffect(() => { if (rows.length) done(rows.length); }, [rows, done]);
+  const noop = () => {};
+  if (!rows.length) return null;
+  return h(OrderTable, { data: rows, loading: false, currentRowInfo: null, updateCurrentRowInfo: noop, changeTableRowState: set, activeTab: null,
+    sortStatus: false, timeSort: noop, refresh: noop, rightKeyNext: noop, getNextOrder: noop, setIsscrollBottom: noop, calculatorTotal: noop,
+    onTableClick: noop, createOrder: noop, createTech: 'scan', type: 'scan' });
+}
+
+function Bare({ size, done, mountAtReply }) {
+  const [rows, set] = useState([]);
+  useEffect(() => {
+    void (async () => {
+      const reply = await fetch(server + '/order/orderList', { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ ...body, size }) });
+      const json = await reply.json();
+      set(json.data.map((r) => ({ ...r, key: r.id })));
+    })();
+  }, [size]);
+  useEffect(() => { if (rows.length) done(rows.length); }, [rows, done]);
+  // like the page, which shows its skeleton until the first reply
+  if (mountAtReply && !rows.length) return null;
+  return h(Table, { size: 'small', rowKey: 'key', pagination: false, columns, dataSource: rows, scroll: { y: 700, x: 'max-content' } });
+}
+
+function mountOurs(el) {
+  const root = createRoot(el);
+  root.render(h(Provider, { store: appStore }, h(MemoryRouter, { initialEntries: ['/main/home'] }, h(App, null, h(OrderPage, { kind: 'home' })))));
+  return root;
+}
+
+window.bench = {
+  async run() {
+    const out = { ours: [], bare: [], bareMounted: [], tableAlone: [] };
+    // page 1: reply arrival to the painted rows
+    for (let n = 0; n < ${RUNS}; n++) {
+      performance.clearResourceTimings();
+      const el = box();
+      const root = mountOurs(el);
+      await until(() => rowsIn(el) >= 20);
+      await paint();
+      out.ours.push(performance.now() - lastListReply().responseEnd);
+      root.unmount(); el.remove();
+      await sleep(200);
+
+      performance.clearResourceTimings();
+      const el2 = box();
+      const root2 = createRoot(el2);
+      let painted = 0;
+      root2.render(h(Bare, { size: 20, done: () => {} }));
+      await until(() => rowsIn(el2) >= 20);
+      await paint();
+      painted = performance.now();
+      out.bare.push(painted - lastListReply().responseEnd);
+      root2.unmount(); el2.remove();
+      await sleep(200);
+
+      performance.clearResourceTimings();
+      const el3 = box();
+      const root3 = createRoot(el3);
+      root3.render(h(Bare, { size: 20, done: () => {}, mountAtReply: true }));
+      await until(() => rowsIn(el3) >= 20);
+      await paint();
+      out.bareMounted.push(performance.now() - lastListReply().responseEnd);
+      root3.unmount(); el3.remove();
+      await sleep(200);
+
+      performance.clearResourceTimings();
+      const el4 = box();
+      const root4 = createRoot(el4);
+      root4.render(h(Provider, { store: appStore }, h(TableAlone, { size: 20, done: () => {} })));
+      await until(() => rowsIn(el4) >= 20);
+      await paint();
+      out.tableAlone.push(performance.now() - lastListReply().responseEnd);
+      root4.unmount(); el4.remove();
+      await sleep(200);
+    }
+
+    // heap: 50 pages appended on the home page, beside the Table holding the same 1,000 rows
+    const base = await gc();
+    const el = box();
+    const root = mountOurs(el);
+    await until(() => rowsIn(el) >= 20);
+    for (let page = 2; page <= 50; page++) {
+      const scroller = el.querySelector('.ant-table-body');
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+      await until(() => rowsIn(el) >= page * 20, 20000);
+    }
+    await paint();
+    const oursHeap = (await gc()) - base;
+
+    // a burst of 100 resize events: the table is built again once, after the burst
+    let rebuilds = 0;
+    const watch = new MutationObserver((list) => {
+      for (const m of list) for (const n of m.addedNodes) if (n.nodeType === 1 && (n.matches('[data-testid="order-table"]') || n.querySelector('[data-testid="order-table"]'))) rebuilds++;
+    });
+    watch.observe(el, { childList: true, subtree: true });
+    for (let i = 0; i < 100; i++) { window.dispatchEvent(new Event('resize')); await sleep(2); }
+    await sleep(600);
+    watch.disconnect();
+
+    root.unmount(); el.remove();
+    await sleep(200);
+    const afterLeaving = (await gc()) - base;
+
+    const base2 = await gc();
+    const el2 = box();
+    const root2 = createRoot(el2);
+    let shown = 0;
+    root2.render(h(Bare, { size: ${ORDERS}, done: (n) => (shown = n) }));
+    await until(() => shown >= ${ORDERS});
+    await paint();
+    const bareHeap = (await gc()) - base2;
+    root2.unmount(); el2.remove();
+    await sleep(200);
+
+    const base3 = await gc();
+    const el3 = box();
+    const root3 = createRoot(el3);
+    let shownAlone = 0;
+    root3.render(h(Provider, { store: appStore }, h(TableAlone, { size: ${ORDERS}, done: (n) => (shownAlone = n) })));
+    await until(() => shownAlone >= ${ORDERS} && rowsIn(el3) > 0);
+    await paint();
+    const tableHeap = (await gc()) - base3;
+    root3.unmount(); el3.remove();
+    return { ...out, oursHeap, bareHeap, tableHeap, afterLeaving, rebuilds };
+  },
+};
+window.benchReady = true;
+`;
+
+/** Style sheets become a module that adds them to the page. */
+const cssAsStyle: Plugin = {
+  name: 'css-as-style',
+  setup(b) {
+    b.onLoad({ filter: /\.css$/ }, (args) => ({
+      contents: args.path.endsWith('.module.css')
+        ? `export default new Proxy({}, { get: (_, k) => String(k) });`
+        : `const s = document.createElement('style'); s.textContent = ${JSON.stringify(readFileSync(args.path, 'utf8'))}; document.head.append(s);`,
+      loader: 'js',
+    }));
+  },
+};
+
+async function bundle(contents: string): Promise<string> {
+  const r = await build({
+    stdin: { contents, resolveDir: repoRoot, loader: 'ts', sourcefile: 'bench.ts' },
+    bundle: true, write: false, format: 'esm', platform: 'browser', target: 'es2022', logLevel: 'silent',
+    define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env': '{"DEV":false,"PROD":true,"MODE":"production"}' },
+    minify: true, plugins: [cssAsStyle], jsx: 'automatic',
+    loader: { '.png': 'dataurl', '.svg': 'dataurl', '.jpg': 'dataurl', '.gif': 'dataurl', '.webp': 'dataurl' },
+  });
+  return r.outputFiles[0].text;
+}
+
+async function main(): Promise<void> {
+  const config = tempConfig();
+  const app = await startAppServer(config, { port: 0 });
+  const base = `http://127.0.0.1:${app.port}`;
+  const staffId = app.store.staff.list()[0].id;
+  app.store.transaction(() => {
+    for (let i = 0; i < ORDERS; i++) {
+      app.store.orders.insert(
+        {
+          labOrderNum: `BH-${String(i + 1).padStart(5, '0')}`, boxNum: `B${i}`, customerName: `Clinic ${i % 17}`, patientName: null, orderType: [0, 1, 3, 4][i % 4],
+          createTech: 'scan', deliverTime: 1798588800 + (i % 9) * 86400, isExpatriating: false, doc: {},
+          styleUnitList: i % 4 === 1 ? [] : [{ tooth: '11', styleType: 2, materialName: 'Zirconia', brand: 'Aurelia', category: 'HT' }],
+        },
+        'scan',
+        staffId,
+      );
+    }
+  });
+  const token = await login(base);
+  const script = await bundle(entry);
+  const page = `<!doctype html><body style="margin:0"><script>
+localStorage.setItem('lanServerUrl', ${JSON.stringify(base)});
+localStorage.setItem('token', ${JSON.stringify(token)});
+localStorage.setItem('userInfo', JSON.stringify({ id: ${staffId}, jobNumber: '001' }));
+localStorage.setItem('fw_language', 'en');
+</script><script type="module" src="/bench.js"></script></body>`;
+  const server = createServer((req, res) => {
+    if (req.url === '/bench.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+    else res.writeHead(200, { 'content-type': 'text/html' }).end(page);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run', '--js-flags=--expose-gc', '--enable-precise-memory-info'] });
+  try {
+    const tab = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    tab.setDefaultTimeout(600000);
+    const errors: string[] = [];
+    tab.on('pageerror', (e) => errors.push(String(e)));
+    await tab.goto(origin + '/');
+    await tab.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 60000 }).catch((e) => {
+      throw new Error(`bench page did not start: ${errors.join('\n') || e}`);
+    });
+    const r = (await tab.evaluate(() => (window as unknown as { bench: { run(): Promise<unknown> } }).bench.run())) as {
+      ours: number[]; bare: number[]; bareMounted: number[]; tableAlone: number[]; oursHeap: number; bareHeap: number; tableHeap: number; afterLeaving: number; rebuilds: number;
+    };
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
+    const paint = median(r.ours) / median(r.bare);
+    const heap = r.oursHeap / r.bareHeap;
+    console.log(`home page against the application server stand-in, ${ORDERS} stored orders (ours: HomePage; peer: bare antd Table fed the same reply)`);
+    const mounted = median(r.ours) / median(r.bareMounted);
+    console.log(`  page 1, reply to painted 20 rows (median of ${RUNS}): ours ${median(r.ours).toFixed(1)} ms vs Table already mounted ${median(r.bare).toFixed(1)} ms = ${paint.toFixed(2)}× (target ≤ 1.5×) ${paint <= 1.5 ? 'met' : 'MISSED'}`);
+    console.log(`    beside a Table mounted at the reply, as the page mounts its table after the skeleton: ${median(r.bareMounted).toFixed(1)} ms = ${mounted.toFixed(2)}×`);
+    console.log(`    the order table alone mounted at the reply: ${median(r.tableAlone).toFixed(1)} ms (the page's own share: ${(median(r.ours) - median(r.tableAlone)).toFixed(1)} ms)`);
+    console.log(`  JS heap after 50 pages and a GC: ours ${mb(r.oursHeap)} vs Table with ${ORDERS} rows ${mb(r.bareHeap)} = ${heap.toFixed(2)}× (target ≤ 1.5×) ${heap <= 1.5 ? 'met' : 'MISSED'}; after leaving the page ${mb(r.afterLeaving)} above the start`);
+    console.log(`    the order table alone holding the same ${ORDERS} rows: ${mb(r.tableHeap)} (the page's own share: ${mb(r.oursHeap - r.tableHeap)})`);
+    console.log(`  table rebuilds for 100 resize events: ${r.rebuilds} (target exactly 1) ${r.rebuilds === 1 ? 'met' : 'MISSED'}`);
+    if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
+  } finally {
+    await browser.close();
+    server.close();
+    await app.close();
+  }
+}
+
+await main();
