@@ -6,6 +6,7 @@
  */
 import type { Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
+import { sortTerms } from '../paging';
 import { boolOrNull, idValue, intOrNull, nonEmpty, object, pageQuery, strOrNull, toId } from '../schemas';
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 } as const;
@@ -18,8 +19,8 @@ interface PageBody {
   sort?: Array<{ field: string; asc?: boolean | null }> | null;
 }
 
-/** Oldest first only when the one sort term asks for it. */
-const ascending = (sort: PageBody['sort']) => sort?.[0]?.asc === true;
+/** Each list sorts on its one time column: oldest first only when its sort term asks for it. */
+const ascending = (sort: PageBody['sort'], field: string) => sortTerms(sort, { [field]: field })[0]?.asc === true;
 
 export function recycleRoutes(r: Router): void {
   r.post<PageBody & { filter?: Record<string, any> | null }>(
@@ -35,7 +36,7 @@ export function recycleRoutes(r: Router): void {
           timeStart: f.timeStart,
           timeEnd: f.timeEnd,
           staffId: f.isMyTask ? session.staff.id : null,
-          asc: ascending(body.sort),
+          asc: ascending(body.sort, 'gmtDelete'),
         },
         body.current,
         body.size,
@@ -48,6 +49,7 @@ export function recycleRoutes(r: Router): void {
     '/tzdental/orderList',
     { body: { ...pageQuery, properties: { ...pageQuery.properties, start: intOrNull, end: intOrNull, fwIsDelete: boolOrNull } } },
     ({ store, body }) => {
+      ascending(body.sort, 'sendTime');
       const page = store.cloudOrders.page(body.fwIsDelete === true, body.start, body.end, body.current, body.size);
       return new Paged(page.rows, page.total);
     },
@@ -59,6 +61,7 @@ export function recycleRoutes(r: Router): void {
     '/cam/historyCamPage',
     { body: { ...pageQuery, properties: { ...pageQuery.properties, isDelete: boolOrNull } } },
     ({ store, body }) => {
+      ascending(body.sort, 'gmtModified');
       const page = store.camJobs.page(body.isDelete === true, body.current, body.size);
       return new Paged(page.rows, page.total);
     },
