@@ -350,6 +350,18 @@ describe('data movement', () => {
       }, png.toString('base64'));
     const pictures = () => page().locator('[data-testid="feedback-editor"] .ql-editor img').count();
     const sent = () => platform.feedback.messages(cloudUser.userId);
+    /** Chooses a file of that many bytes made in the page (large bytes over the debugging protocol are slow). */
+    const chooseMadeFile = (name: string, bytes: number) =>
+      page().evaluate(
+        ([n, size]) => {
+          const input = document.querySelector<HTMLInputElement>('#chatUpload')!;
+          const data = new DataTransfer();
+          data.items.add(new File([new Uint8Array(size as number).fill(7)], n as string, { type: 'application/zip' }));
+          input.files = data.files;
+          input.dispatchEvent(new Event('change', { bubbles: true }));
+        },
+        [name, bytes] as const,
+      );
 
     it('sends text with the pasted picture still there, not the one deleted, and a 20 MB file with progress; a cancelled upload leaves no object', async () => {
       screenshotOnFailure(page, 'feedback');
@@ -383,8 +395,8 @@ describe('data movement', () => {
       expect(storedKeys().filter((k) => k.endsWith('.png'))).toHaveLength(1);
       await page().getByTestId('feedback-text').getByText('hello service').waitFor();
 
-      const big = Buffer.alloc(20 * 1024 * 1024, 7);
-      await page().setInputFiles('#chatUpload', { name: 'scan-20mb.zip', mimeType: 'application/zip', buffer: big });
+      const big = { length: 20 * 1024 * 1024 };
+      await chooseMadeFile('scan-20mb.zip', big.length);
       await page().getByTestId('feedback-upload-progress').waitFor({ timeout: 15000 });
       await waitFor('the file message', async () => (sent().length === 2 ? true : undefined), 60000);
       expect(sent()[1].attachments).toEqual([expect.objectContaining({ attachType: 2, fileName: 'scan-20mb.zip', fileSize: big.length })]);
@@ -394,7 +406,7 @@ describe('data movement', () => {
         await new Promise((r) => setTimeout(r, 1000));
         await route.continue().catch(() => undefined);
       });
-      await page().setInputFiles('#chatUpload', { name: 'cancelled.zip', mimeType: 'application/zip', buffer: big });
+      await chooseMadeFile('cancelled.zip', big.length);
       await page().getByTestId('feedback-upload-cancel').waitFor({ timeout: 30000 });
       await page().getByTestId('feedback-upload-cancel').dispatchEvent('click');
       await page().getByTestId('feedback-upload-progress').waitFor({ state: 'detached' });
