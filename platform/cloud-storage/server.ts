@@ -158,7 +158,11 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       } else {
         start = Math.max(0, meta.size - Number(m[2]));
       }
-      if (start >= meta.size || start > end) throw refuse('InvalidRange');
+      if (start >= meta.size || start > end) {
+        // as the storage does: the object's length travels with the refusal
+        res.setHeader('Content-Range', `bytes */${meta.size}`);
+        throw refuse('InvalidRange');
+      }
       status = 206;
       headers['Content-Range'] = `bytes ${start}-${end}/${meta.size}`;
     }

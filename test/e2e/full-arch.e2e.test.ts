@@ -130,6 +130,24 @@ describe('full-arch orders', () => {
     await page().getByTestId('model-scan-section').waitFor();
   }
 
+  // before the model scan: a finished scan moves the order on to design, so it has no scan action afterwards
+  it('without the scanner registry key the start stops at the install warning and starts nothing', async () => {
+    screenshotOnFailure(page, 'full-arch-no-scanner');
+    deleteKey(MODEL_SCANNER_KEY);
+    try {
+      const warning = await text('tooltip.softwareInstallWarn', { name: await text('modalModule.modelScanInstallTip') });
+      await openStartScan(fullArchId);
+      await page().getByTestId('start-scan-start').click();
+      await page().locator('.ant-message').getByText(warning).waitFor({ timeout: 10000 });
+      await page().getByTestId('full-teeth-start-scan').isVisible();
+      expect(running('Quessa.exe')).toBe(false);
+      await page().locator('.ant-drawer-close').last().click();
+      await page().getByTestId('full-teeth-start-scan').waitFor({ state: 'detached' });
+    } finally {
+      installScanners();
+    }
+  });
+
   it('a model scan ends the camera programs, waits for Quessa.exe, writes numeric ids into ScanResult.json and lists the models', async () => {
     screenshotOnFailure(page, 'full-arch-model-scan');
     const env = { ...process.env, OSTROVA_DATA_ROOT: config.dataRoot };
@@ -156,23 +174,6 @@ describe('full-arch orders', () => {
       return arches.length >= 2 ? list : undefined;
     }, 30000);
     expect(models.map((m) => [m.type, m.fileName]).sort()).toEqual([[0, 'ScanResult.json'], [1, 'UpperJaw.stl'], [2, 'LowerJaw.stl']]);
-  });
-
-  it('without the scanner registry key the start stops at the install warning and starts nothing', async () => {
-    screenshotOnFailure(page, 'full-arch-no-scanner');
-    deleteKey(MODEL_SCANNER_KEY);
-    try {
-      const warning = await text('tooltip.softwareInstallWarn', { name: await text('modalModule.modelScanInstallTip') });
-      await openStartScan(fullArchId);
-      await page().getByTestId('start-scan-start').click();
-      await page().locator('.ant-message').getByText(warning).waitFor({ timeout: 10000 });
-      await page().getByTestId('full-teeth-start-scan').isVisible();
-      expect(running('Quessa.exe')).toBe(false);
-      await page().locator('.ant-drawer-close').last().click();
-      await page().getByTestId('full-teeth-start-scan').waitFor({ state: 'detached' });
-    } finally {
-      installScanners();
-    }
   });
 
   it('a delivered design file downloads into the chosen folder; the banner opens the service without its token in the journal; a re-send without a cloud account is refused', async () => {

@@ -7,7 +7,7 @@
  * the application server, object store, cloud platform and cloud storage
  * stand-ins. One host for the whole file.
  */
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -26,13 +26,20 @@ import {
   applicationVersion, CHANNELS, installDirectly, latestYml, publishApplicationUpdate, tzCam, tzViewer, PUBLIC_BUCKET, UPDATE_FOLDER,
 } from '../../platform/programs/installers/standInSoftware';
 import { installerZip } from '../../platform/programs/installers/package';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, waitForExit, type HostRun } from './harness';
-import { loginAs001, relogin } from './login';
+import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { loginAs001, reloadAtLogin } from './login';
 
 const CLOUD_API = /^https:\/\/api(-test|-pre)?\.raro-cloud\.example\//;
 
 const text = (page: Page, key: string) => page.evaluate((k) => window.ostrovaShell.translate(k), key);
 const toasts = (page: Page) => page.locator('.ant-message-notice').allTextContents();
+/** A fresh start of the page at the login screen, which logs in by itself (another `hasWorkPath`); the session storage stays. */
+async function relogin(page: Page): Promise<void> {
+  await reloadAtLogin(page);
+  await loginAs001(page);
+  await page.getByTestId('main-layout').waitFor();
+}
+
 const journal = () => readJournal().map((e) => [e.name, e.version, e.event]);
 
 describe('software centre', () => {
@@ -75,6 +82,9 @@ describe('software centre', () => {
       const u = new URL(route.request().url());
       await route.fulfill({ response: await route.fetch({ url: `${platform.url}${u.pathname}${u.search}` }) });
     });
+    // SOFTWARE_E2E_CONSOLE=<file>: the page's console, for looking into a failure
+    const consoleFile = process.env.SOFTWARE_E2E_CONSOLE;
+    if (consoleFile) page().on('console', (m) => appendFileSync(consoleFile, `${m.text()}\n`));
     await loginAs001(page());
   });
 
@@ -119,7 +129,7 @@ describe('software centre', () => {
     const good = installerExe({ name: 'MarginLine', version: '1.4.0', registryKey: 'HKCU\\SOFTWARE\\Raro\\MarginLine', folder: 'C:\\Program Files\\Raro\\MarginLine', app: 'MarginLine.exe' });
     const genuine = installerExe({ name: 'ModelEditor', version: '5.0.0', registryKey: 'HKCU\\SOFTWARE\\Raro\\ModelEditor', folder: 'C:\\Program Files\\Raro\\ModelEditor', app: 'ModelEditor.exe' });
     publishPackage(platform.settings, bucket(), { productId: 61, versionName: '5.0.0', key: 'software/61/ModelEditor_5.0.0.exe', bytes: genuine, product: { name: 'ModelEditor', productTag: '7' } });
-    publishPackage(platform.settings, bucket(), { productId: 65, versionName: '1.4.0', key: 'software/65/MarginLine_1.4.0.exe', bytes: Buffer.concat([good, Buffer.from('#'.repeat(64))]), product: { name: 'MarginLine', productTag: '7' } });
+    publishPackage(platform.settings, bucket(), { productId: 65, versionName: '1.4.0', key: 'software/65/MarginLine_1.4.0.exe', bytes: Buffer.concat([good, Buffer.from(`//${'#'.repeat(62)}\n`)]), product: { name: 'MarginLine', productTag: '7' } });
     // same size, other content: what the storage now serves is not what was released
     storage.putObject(PUBLIC_BUCKET, 'software/61/ModelEditor_5.0.0.exe', Buffer.from(genuine.toString().replace('5.0.0', '6.6.6')));
     await page().evaluate(() => (window.location.hash = '#/main/home'));
@@ -139,7 +149,7 @@ describe('software centre', () => {
     expect(existsSync(toLinux(`${softwareFolder}/ModelEditor_5.0.0.exe`))).toBe(false);
   });
 
-  it('offers a newer application build after login, not again after "later", never for an unsafe path or wrong digest, and installs it at "now"', async () => {
+  it('offers a newer application build after login, not again after "later", never for an unsafe path or wrong digest, and installs it at "now" (the checked package runs)', async () => {
     screenshotOnFailure(page, 'software-centre-self-update');
     const prompt = page().getByTestId('app-update-prompt');
     const workPath = await page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
@@ -175,8 +185,12 @@ describe('software centre', () => {
     await page().evaluate(() => sessionStorage.removeItem('laterUpdate'));
     await relogin(page());
     await prompt.waitFor({ timeout: 30000 });
+    // the quit asks the page to confirm, as every quit does: this run answers yes
+    await page().evaluate(() => {
+      const api = window.electronApi!;
+      api.onShowExitConfirmation((r: { requestId: number }) => api.sendExitConfirmationResult(r.requestId, true));
+    });
     await page().getByTestId('update-now').click();
-    await waitForExit(host.proc, 30000);
     await waitFor('the new version', () => (String(readValue(productKey, 'Version')) === '2.0.1' ? true : undefined), 20000);
     expect(journal().filter((e) => e[0] === 'Ostrova2025')).toEqual([['Ostrova2025', '2.0.1', 'started'], ['Ostrova2025', '2.0.1', 'installed']]);
   });

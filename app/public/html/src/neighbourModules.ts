@@ -1,7 +1,6 @@
 // Loads the page modules that register services and screens for their
 // neighbours (see `utils/neighbourServices.ts`, `utils/neighbourComponents.tsx`).
 // Each module's registration file is one line here.
-import '../accounts/softwareCentre/register';
 import '../HomePage/register';
 import '../orderTable/register';
 import '../homepageFilter/register';
@@ -9,4 +8,5 @@ import '../orderSearch/register';
 import '../orthoOrder/register';
 import '../scanExport/register';
 import '../modelTools/register';
+import '../accounts/softwareCentre/register';
 export {};

@@ -77,6 +77,19 @@ function attempt(url: URL, targetPath: string, local: string, onProgress: unknow
           finish({ redirect: res.headers.location });
           return;
         }
+        if (status === 416 && offset > 0) {
+          // the file is already as long as the object (a complete earlier download), or longer: not a start of it
+          res.resume();
+          const whole = Number(/\/(\d+)$/.exec(res.headers['content-range'] ?? '')?.[1] ?? NaN);
+          if (whole === offset) {
+            report(onProgress, 100);
+            finish({ done: targetPath });
+          } else {
+            removeFile(local);
+            finish(new Error(`下载失败，状态码: ${status}`));
+          }
+          return;
+        }
         if (status !== 200 && status !== 206) {
           res.resume();
           finish(new Error(`下载失败，状态码: ${status}`));
