@@ -24,6 +24,7 @@ export const codes = {
   cloudUnreachable: 1026,
   customerRepeat: 1028,
   lastAdmin: 1038,
+  stationUnreachable: 1060,
 } as const;
 
 export interface Envelope {

@@ -27,6 +27,10 @@ export interface ServerEnv {
   dataFolder: string;
   /** The station's object store, where the design models' files lie. */
   objectStore: { endPoint: string; port: number; accessKey: string; secretKey: string; bucket: string };
+  /** The port stations' servers answer on (this server's own port where none is configured). */
+  stationPort?: number;
+  /** The address this server listens on, which names this station. */
+  stationAddress?: string;
 }
 
 export interface RouteContext<B = unknown, Q = Record<string, string>, P = Record<string, string>> {

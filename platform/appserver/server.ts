@@ -36,6 +36,10 @@ import { cloudRoutes, watchCloudAccount } from './routes/cloud';
 import { designParamRoutes } from './routes/designParams';
 import { orderWorkRoutes } from './routes/orderWork';
 import { orderDetailRoutes } from './routes/orderDetails';
+import { recycleRoutes } from './routes/recycle';
+import { orderRecoverRoutes } from './routes/orderRecover';
+import { transferRoutes } from './routes/transfer';
+import { hotSpotRoutes } from './routes/hotSpot';
 import { orderDownloadRoutes } from './routes/orderDownloads';
 import { orderActionRoutes } from './routes/orderActions';
 import { cadRecordRoutes } from './routes/cadRecords';
@@ -119,6 +123,8 @@ export interface StartOptions {
   port?: number;
   /** How long a client may take to send the headers, and the whole request (ms). */
   timeouts?: { headers: number; request: number };
+  /** A pause after each order of a transfer to another station (tests watch a run go by). */
+  transferPauseMs?: number;
 }
 
 /** Generous for a LAN upload of the largest body, short enough that half-sent requests do not pile up. */
@@ -181,13 +187,15 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     bucket: config.services.objectStore?.softwareBucket ?? 'public-os',
     storeUrl: `http://127.0.0.1:${config.ports.objectStore}`,
   };
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket, dataDir: softwareShelf.dataDir }), orderActionRoutes({ ...scanStorage, dataDir: softwareShelf.dataDir }), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage)]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket, dataDir: softwareShelf.dataDir }), orderActionRoutes({ ...scanStorage, dataDir: softwareShelf.dataDir }), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs }), hotSpotRoutes]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;
   try {
     await app.listen({ host: config.host, port: options.port ?? config.ports.appServer });
     const port = (app.server.address() as { port: number }).port;
+    env.stationPort = config.ports.appServer || port;
+    env.stationAddress = config.host;
     discovery = await startDiscoveryResponder(config.host, port, () => stationAnnouncement(env));
     log(`listening on http://${config.host}:${port}, discovery on udp ${discovery.port}, data in ${paths.folder}`);
     return {

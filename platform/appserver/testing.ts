@@ -11,6 +11,7 @@ import type { Store } from './db/store';
 import { Storage } from '../object-store/storage';
 import { objectStoreDataDir } from '../object-store/server';
 import { releaseKey } from './routes/appbox';
+import { hashPassword } from './password';
 
 /** Settings in a fresh temporary folder, every port free (0). */
 export function tempConfig(overrides: PlatformConfigOverrides = {}): PlatformConfig {
@@ -181,6 +182,21 @@ export async function seedOrderModel(config: PlatformConfig, store: Store, order
   return ossPath;
 }
 
+/** Puts orders into the recycle bin as deleted at the given time (seconds). */
+export function deleteOrders(store: Store, ids: number[], at: number): void {
+  store.transaction(() => store.orders.setDeleted(ids, true, at));
+}
+
+/** A received cloud order as the receiving centre lists it; `deleted` puts it into the recycle bin. */
+export function seedCloudOrder(store: Store, doc: Record<string, unknown>, sendTime: number, deleted = true): number {
+  return store.transaction(() => store.cloudOrders.insert(doc, sendTime, deleted));
+}
+
+/** A CAM job with its folder below the workspace (a relative path such as "CamJob\\17"); `deleted` puts it into the recycle bin. */
+export function seedCamJob(store: Store, doc: Record<string, unknown>, folder: string, deleted = true): number {
+  return store.transaction(() => store.camJobs.insert(doc, folder, deleted));
+}
+
 /** A CAD start of an order by a staff member, as the design start records it. */
 export function recordCadStart(store: Store, orderId: number, staffId: number, cadType: number): void {
   store.transaction(() => store.cadStarts.record(orderId, staffId, cadType));
@@ -189,6 +205,11 @@ export function recordCadStart(store: Store, orderId: number, staffId: number, c
 /** Model records the denture CAD would leave for an order (`gemloraModelType`, heights, shade, processes, `wavySheetId`); answers their ids. */
 export function seedGemloraModels(store: Store, orderId: number, models: Array<Record<string, unknown>>): number[] {
   return store.transaction(() => models.map((m) => store.gemloraModels.insert(orderId, m)));
+}
+
+/** A staff account (no administrator) with the given work number and password; answers its id. */
+export function seedStaff(store: Store, jobNumber: string, password: string, staffName = `Technician ${jobNumber}`): number {
+  return store.transaction(() => store.staff.insert({ staffName, jobNumber, passwordHash: hashPassword(password), role: null, logo: '' }));
 }
 
 /** Automatic-layout results that CAM would record for an order (status 0–8, `camId`); answers their ids. */

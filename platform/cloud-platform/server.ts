@@ -14,6 +14,7 @@ import type { PlatformConfig } from '../common/config';
 import { isLoopbackOrigin } from '../appserver/router';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../appserver/password';
 import { credentialEndpoints } from '../cloud-storage/credentialService';
+import { feedbackDesk, type FeedbackDesk } from './feedback';
 import { cloudPlatformSettings, type CloudPlatformSettings } from './settings';
 import { loadState, saveState, type Account, type PlatformState, type Session } from './state';
 import { appStoreRoutes } from './appStore';
@@ -58,6 +59,8 @@ export interface CloudPlatform {
   outbox: Array<{ to: string; code: string; time: number }>;
   /** Work requests stations sent (scan re-fetches, design re-assignments), newest last; the stand-in delivers nothing back. */
   workRequests: Array<{ kind: 'reUpload' | 'resaveDesignAssignment' | 'cancelDesignAssignment'; companyNo: string; orderId: unknown; time: number }>;
+  /** The service chat: its messages, and the replies of customer service (tests add them). */
+  feedback: FeedbackDesk;
   /** Sets a company's used space (fixtures). */
   setUsage(companyNo: string, usedStorage: number, totalStorage?: number): void;
   close(): Promise<void>;
@@ -191,7 +194,15 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     return p;
   };
 
+  const feedback = feedbackDesk(
+    (token) => sessionOf(token).account,
+    (message) => {
+      throw new Refusal(platformCodes.badRequest, message);
+    },
+  );
+
   const routes: Record<string, Handler> = {
+    ...feedback.routes,
     ...appStoreRoutes(settings, (code, message) => {
       throw new Refusal(code, message);
     }),
@@ -387,6 +398,7 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     settings,
     outbox,
     workRequests,
+    feedback: feedback.desk,
     setUsage(companyNo, usedStorage, totalStorage) {
       const company = state.companies.find((c) => c.companyNo === companyNo);
       if (!company) throw new Error(`no company ${companyNo}`);

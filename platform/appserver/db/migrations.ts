@@ -287,6 +287,32 @@ const migrations: Migration[] = [
           gmt_create INTEGER NOT NULL)`);
     },
   },
+  {
+    version: 13,
+    name: 'received cloud orders, CAM jobs, order transfer state',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE cloud_order (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doc TEXT NOT NULL,
+          send_time INTEGER NOT NULL,
+          fw_is_delete INTEGER NOT NULL DEFAULT 0,
+          gmt_delete INTEGER);
+        CREATE TABLE cam_job (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doc TEXT NOT NULL,
+          folder TEXT NOT NULL,
+          is_delete INTEGER NOT NULL DEFAULT 0,
+          gmt_create INTEGER NOT NULL,
+          gmt_modified INTEGER NOT NULL);
+        CREATE TABLE export_sync (
+          order_id INTEGER NOT NULL,
+          target TEXT NOT NULL,
+          gmt_sync INTEGER NOT NULL,
+          PRIMARY KEY (order_id, target));
+      `);
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

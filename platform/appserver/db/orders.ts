@@ -27,6 +27,18 @@ export interface OrderInput {
   styleUnitList: Doc[];
 }
 
+/** Filter of the recycle bin's list. */
+export interface DeletedFilter {
+  id?: number | null;
+  tech?: string | null;
+  orderNum?: string | null;
+  timeStart?: number | null;
+  timeEnd?: number | null;
+  staffId?: number | null;
+  /** Oldest deletion first. */
+  asc?: boolean;
+}
+
 export interface OrderFilter {
   tech?: string | null;
   techList?: string[] | null;
@@ -352,6 +364,30 @@ export function orderRepo(db: Db) {
     },
     usedCustomerNames(): string[] {
       return (usedCustomers.all() as Array<{ customer_name: string }>).map((r) => r.customer_name);
+    },
+    /**
+     * A page of the recycle bin: deleted orders, newest deletion first. An
+     * order's last change is its deletion, so `gmtDelete` is its modification time.
+     */
+    deletedPage(filter: DeletedFilter, current: number, size: number): { rows: Doc[]; total: number } {
+      const w = new Where('o.is_delete = 1')
+        .when(filter.id, 'o.id = ?')
+        .when(filter.tech, 'o.tech = ?')
+        .when(filter.orderNum, "(o.lab_order_num LIKE ? ESCAPE '\\' OR o.box_num LIKE ? ESCAPE '\\')", likePattern(filter.orderNum ?? ''), likePattern(filter.orderNum ?? ''))
+        .when(filter.timeStart, 'o.gmt_modified >= ?')
+        .when(filter.timeEnd, 'o.gmt_modified <= ?')
+        .when(filter.staffId, 'o.staff_id = ?');
+      const { limit, offset } = pageWindow(current, size);
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${w.sql}`).get(...w.params) as { n: number }).n;
+      const rows = db
+        .prepare(`SELECT * FROM orders o WHERE ${w.sql} ORDER BY o.gmt_modified ${filter.asc ? 'ASC' : 'DESC'}, o.id DESC LIMIT ? OFFSET ?`)
+        .all(...w.params, limit, offset) as RawOrder[];
+      return { rows: rows.map((r) => ({ ...toRecord(r), gmtDelete: r.gmt_modified })), total };
+    },
+    /** Moves orders into the recycle bin (true) or back out of it; answers how many moved. */
+    setDeleted(ids: number[], deleted: boolean, at = nowSeconds()): number {
+      const move = db.prepare('UPDATE orders SET is_delete = ?, gmt_modified = ? WHERE id = ? AND is_delete = ?');
+      return ids.reduce((n, id) => n + move.run(deleted ? 1 : 0, at, id, deleted ? 0 : 1).changes, 0);
     },
   };
 }

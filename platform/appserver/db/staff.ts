@@ -92,7 +92,14 @@ export function sessionRepo(db: Db) {
   const dropAtIp = db.prepare('DELETE FROM session WHERE staff_id = ? AND client_ip = ?');
   const dropPending = db.prepare("DELETE FROM session WHERE staff_id = ? AND state = 'pending'");
   const dropAll = db.prepare('DELETE FROM session');
+  const activeList = db.prepare(
+    "SELECT s.client_ip, s.staff_id, t.staff_name FROM session s JOIN staff t ON t.id = s.staff_id WHERE s.state = 'active' ORDER BY s.gmt_create, s.rowid",
+  );
   return {
+    /** Every active session: who, from which address. */
+    activeList(): Array<{ clientIp: string; staffId: number; staffName: string }> {
+      return (activeList.all() as Array<{ client_ip: string; staff_id: number; staff_name: string }>).map((r) => ({ clientIp: r.client_ip, staffId: r.staff_id, staffName: r.staff_name }));
+    },
     create(tokenHash: string, staffId: number, clientIp: string, state: SessionRow['state']): void {
       insert.run(tokenHash, staffId, clientIp, state, nowSeconds());
     },

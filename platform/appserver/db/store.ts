@@ -7,6 +7,8 @@ import { orderRepo } from './orders';
 import { fileTaskRepo } from './fileTasks';
 import { halvoroRepo } from './halvoro';
 import { ncFileRepo, orderOptRepo } from './orderOpts';
+import { cloudOrderRepo, camJobRepo } from './recycle';
+import { exportRepo } from './transfer';
 import { cadStartRepo, gemloraModelRepo } from './cadRecords';
 import { orderActionRepo } from './orderActions';
 import { autoLayoutRepo, gumModelRepo } from './modelTools';
@@ -33,6 +35,9 @@ export function createStore(db: Db) {
     halvoro: halvoroRepo(db),
     orderOpts: orderOptRepo(db),
     ncFiles: ncFileRepo(db),
+    cloudOrders: cloudOrderRepo(db),
+    camJobs: camJobRepo(db),
+    exports: exportRepo(db),
     cadStarts: cadStartRepo(db),
     gemloraModels: gemloraModelRepo(db),
     orderActions: orderActionRepo(db),

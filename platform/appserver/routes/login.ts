@@ -3,6 +3,7 @@ import type { Router } from '../router';
 import { Answer, AppError, codes } from '../envelope';
 import { newToken, tokenHash, verifyPassword } from '../password';
 import { object, str } from '../schemas';
+import { refuseClosedHotSpot } from './hotSpot';
 
 export function loginRoutes(r: Router): void {
   r.get('/login/ping', { public: true }, () => 'pong');
@@ -10,7 +11,8 @@ export function loginRoutes(r: Router): void {
   r.post<{ jobNumber: string; password: string }>(
     '/login/token',
     { public: true, body: object({ jobNumber: str, password: str }, ['jobNumber', 'password']) },
-    ({ store, body, clientIp }) => {
+    ({ env, store, body, clientIp }) => {
+      refuseClosedHotSpot(env, clientIp);
       const staff = store.staff.byJobNumber(body.jobNumber);
       if (!staff || !verifyPassword(body.password, staff.passwordHash)) {
         throw new AppError(codes.loginRefused, 'The work number does not exist or the password is wrong');

@@ -105,7 +105,7 @@ export const stageNotice: Record<OrderStage, string> = {
   finish: 'new_order_finish',
 };
 
-function isStage(value: unknown): value is OrderStage {
+export function isStage(value: unknown): value is OrderStage {
   return typeof value === 'string' && (orderStages as readonly string[]).includes(value);
 }
 

@@ -12,6 +12,8 @@ import type { Store } from '../db/store';
 import { object, str } from '../schemas';
 
 /** The server's identity: made once, kept in the store; it names the station's work folder. */
+const PING_TIMEOUT_MS = 1000;
+
 export function serverId(store: Store): string {
   let id = store.settings.get<string>('serverId');
   if (!id) {
@@ -29,10 +31,16 @@ export function stationRoutes(r: Router): void {
   r.get('/server/env', { public: true }, ({ env }) => env.environment);
   r.get('/server/serverId', {}, ({ store }) => serverId(store));
 
-  r.post<{ ip: string }>('/server/connectCheckA', { public: true, body: object({ ip: str }, ['ip']) }, ({ env, body }) => {
+  // Whether the station at `ip` can be served and its server answers now.
+  r.post<{ ip: string }>('/server/connectCheckA', { public: true, remote: true, body: object({ ip: str }, ['ip']) }, async ({ env, body }) => {
     if (isIP(body.ip) !== 4) throw new AppError(codes.badRequest, `ip must be an IPv4 address, not "${body.ip}"`);
     // This station serves callers on this machine only, so only they can be checked.
     if (!isLoopback(body.ip)) throw new AppError(codes.forbidden, `${body.ip} is not a station this server can serve`);
+    const port = env.stationPort ?? 10600;
+    const answered = await fetch(`http://${body.ip}:${port}/login/ping`, { signal: AbortSignal.timeout(PING_TIMEOUT_MS) })
+      .then((r) => r.json() as Promise<{ data?: unknown }>)
+      .then((r) => r.data === 'pong', () => false);
+    if (!answered) throw new AppError(codes.stationUnreachable, `the station ${body.ip}:${port} does not answer`);
     return stationAnnouncement(env);
   });
 

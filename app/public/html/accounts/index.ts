@@ -5,3 +5,4 @@ export * from './staff';
 export * from './cloudAccount';
 export * from './designParameters';
 export { protectSecret, revealSecret } from './secrets';
+export { VirusFirewallTipModal } from './VirusFirewallTipModal';

@@ -217,6 +217,7 @@ export function SideBar() {
       '1047': () => openFeedback(),
       '9': () => show('about'),
       '1051': () => show('network'),
+      '1052': () => show('dataExport'),
     };
     actions[code]?.();
   };
@@ -226,7 +227,7 @@ export function SideBar() {
       key: e.code,
       label: (
         <span className={e.warning ? styles.warning : undefined} data-testid={`settings-${e.code}`} title={e.refused ? t('tooltip.manageAccess') : undefined}>
-          {e.code === '104' ? edition.onlineAvtivate.serviceTitle : t(e.textKey ?? '')}
+          {e.code === '104' ? edition.onlineAvtivate.serviceTitle : e.code === '1052' ? `${t('modalModule.output')} / ${t('tooltip.importTitle')}` : t(e.textKey ?? '')}
           {e.redDot && <Badge dot className={styles.dot} />}
         </span>
       ),

@@ -10,24 +10,53 @@ import { MenuConfigPanel, type MenuConfigHandle } from '../menuConfig/MenuConfig
 import {
   AccountInfoDialog, CleanNowDialog, ConfigurationFrame, DesignParamTemplateManager, DiskCleanDialog, NetworkSwitchDialog, PasswordDialog,
 } from '../settings';
+import { OrderRecycleBin } from '../recycleBin/OrderRecycleBin';
+import { OrderTransferDialog } from '../transfer/OrderTransferDialog';
+import { DataExportImportDialog } from '../dataExport/DataExportImportDialog';
+import { ConnectOthersPanel, type ConnectOthersHandle } from '../hotSpot/ConnectOthersPanel';
+import { ShareHotSpotPanel } from '../hotSpot/ShareHotSpotPanel';
+import { FeedbackChat } from '../feedback/FeedbackChat';
+import { AboutDialog } from '../about/AboutDialog';
+import type { CamFeedbackTask } from '../feedback/camReport';
 import { CloudAccountInfoModal, CloudLoginForm, CloudServiceModal, CloudSpaceWarning, PersonalManagementModal } from '../../accounts';
 
 export type DialogName =
   | 'config' | 'connectHotSpot' | 'shareHotSpot' | 'menuConfig' | 'personnel' | 'designParams' | 'diskClean' | 'materialEditor'
   | 'trayManage' | 'recycleBin' | 'transfer' | 'about' | 'password' | 'cloudService' | 'cloudSpaceWarning' | 'cloudLogin' | 'feedback'
-  | 'accountInfo' | 'staffInfo' | 'cleanNow' | 'network';
+  | 'accountInfo' | 'staffInfo' | 'cleanNow' | 'network' | 'dataExport';
 
 /** The module each later dialog belongs to, as the stand-in names it. */
 const LATER: Partial<Record<DialogName, string>> = {
-  connectHotSpot: 'ConnectOthersPanel',
-  shareHotSpot: 'ShareHotSpotPanel',
   materialEditor: 'MaterialEditor',
   trayManage: 'TrayManageDrawer',
-  recycleBin: 'OrderRecycleBin',
-  transfer: 'OrderTransferDialog',
-  about: 'AboutDialog',
-  feedback: 'FeedbackChat',
 };
+
+const storedSchema = (): boolean => {
+  try {
+    return JSON.parse(window.localStorage.getItem('schema') ?? 'false') === true;
+  } catch {
+    return false;
+  }
+};
+
+function ConnectHotSpotDialog({ close }: { close: () => void }) {
+  const { t } = useTranslation();
+  const panel = useRef<ConnectOthersHandle>(null);
+  return (
+    <Modal
+      open
+      width={500}
+      title={t('loginModule.connectHotSpot')}
+      footer={null}
+      maskClosable
+      onCancel={close}
+      destroyOnHidden
+      afterOpenChange={(opened) => opened && void panel.current?.getConnectableList(storedSchema(), window.localStorage.getItem('lanAddress') ?? '127.0.0.1')}
+    >
+      <ConnectOthersPanel ref={panel} close={close} />
+    </Modal>
+  );
+}
 
 function MenuConfigDialog({ close }: { close: () => void }) {
   const { t } = useTranslation();
@@ -72,7 +101,8 @@ export interface SideBarDialogsProps {
   cloudLogout: () => void;
 }
 
-export function SideBarDialogs({ open, hide, show, setRecycleId, setFeedbackTask, cloudLogout }: SideBarDialogsProps) {
+export function SideBarDialogs({ open, hide, show, recycleId, setRecycleId, feedbackTask, setFeedbackTask, cloudLogout }: SideBarDialogsProps) {
+  const { t } = useTranslation();
   const closeOf = (name: DialogName) => () => {
     hide(name);
     if (name === 'recycleBin') setRecycleId('');
@@ -81,6 +111,21 @@ export function SideBarDialogs({ open, hide, show, setRecycleId, setFeedbackTask
   };
   return (
     <>
+      {open.recycleBin && <OrderRecycleBin title={t('modalModule.orderRecover')} close={closeOf('recycleBin')} currentSelectId={recycleId} setCurrentSelectId={setRecycleId} />}
+      {open.transfer && <OrderTransferDialog title={t('public.datatransfer')} close={closeOf('transfer')} />}
+      {open.dataExport && <DataExportImportDialog close={closeOf('dataExport')} />}
+      {open.connectHotSpot && <ConnectHotSpotDialog close={closeOf('connectHotSpot')} />}
+      {open.shareHotSpot && (
+        <Modal open width={500} title={t('public.shareHot')} footer={null} maskClosable onCancel={closeOf('shareHotSpot')} destroyOnHidden>
+          <ShareHotSpotPanel close={closeOf('shareHotSpot')} />
+        </Modal>
+      )}
+      {open.feedback && (
+        <Modal open width={800} title={t('common.feedbackTitle')} footer={null} maskClosable onCancel={closeOf('feedback')} destroyOnHidden styles={{ body: { height: 800 } }}>
+          <FeedbackChat autoUploadTask={(feedbackTask as CamFeedbackTask | null) ?? null} onAutoUploadComplete={() => setFeedbackTask(null)} />
+        </Modal>
+      )}
+      {open.about && <AboutDialog showModal close={closeOf('about')} />}
       {open.config && <ConfigurationFrame showModal close={closeOf('config')} />}
       {open.diskClean && <DiskCleanDialog showModal close={closeOf('diskClean')} cleanNow={() => show('cleanNow')} />}
       {open.cleanNow && <CleanNowDialog showModal close={closeOf('cleanNow')} />}

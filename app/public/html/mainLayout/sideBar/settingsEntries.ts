@@ -44,6 +44,8 @@ export const SETTINGS_ENTRY_TEXTS: ReadonlyArray<readonly [code: string, textKey
   ['105', 'public.accessibility'],
   // inside group 105 only
   ['1051', 'public.networkSwitching'],
+  // the whole-data export and import, in group 105 only; its label names both
+  ['1052', 'modalModule.output'],
   ['1047', 'common.feedbackTitle'],
   ['9', 'public.aboutUs'],
 ];
@@ -57,12 +59,13 @@ function accessibilityGroup(ctx: SettingsContext): SettingsEntry[] {
     '22',
     ...(ctx.edition !== 'Brevolt' ? ['18'] : []),
     '1051',
+    '1052',
   ].map((code) => ({ code, textKey: textOf(code), ...(code === '18' && ctx.lowDisk ? { warning: true } : {}) }));
 }
 
 export function settingsEntries(ctx: SettingsContext): SettingsEntry[] {
   return SETTINGS_ENTRY_TEXTS.flatMap(([code, textKey]): SettingsEntry[] => {
-    if (!ctx.codes.includes(code) || code === '1051') return [];
+    if (!ctx.codes.includes(code) || code === '1051' || code === '1052') return [];
     if (code === '21' && ctx.route !== '/main/cam/TzCAM') return [];
     const entry: SettingsEntry = { code, textKey };
     if (code === '5' && ctx.role !== 'admin') entry.refused = true;

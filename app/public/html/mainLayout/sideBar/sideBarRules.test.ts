@@ -62,9 +62,9 @@ describe('settings drop-down', () => {
   const codes = (c: SettingsContext) => settingsEntries(c).map((e) => (e.children ? `${e.code}[${e.children.map((k) => k.code).join(',')}]` : e.code));
 
   it.each([
-    ['Raro on the home page', ctx({}), ['7', '103', '4', '5', '105[101,102,82,22,18,1051]', '1047', '9']],
-    ['Raro on the nesting screen lists data synchronisation', ctx({ route: '/main/cam/TzCAM' }), ['7', '103', '4', '5', '21', '105[101,102,82,22,18,1051]', '1047', '9']],
-    ['Brevolt has no hot spot, transfer or disk cleaning in the group', ctx({ edition: 'Brevolt', codes: ['103', '3', '4', '7', '105', '9'] }), ['7', '103', '4', '105[22,1051]', '9']],
+    ['Raro on the home page', ctx({}), ['7', '103', '4', '5', '105[101,102,82,22,18,1051,1052]', '1047', '9']],
+    ['Raro on the nesting screen lists data synchronisation', ctx({ route: '/main/cam/TzCAM' }), ['7', '103', '4', '5', '21', '105[101,102,82,22,18,1051,1052]', '1047', '9']],
+    ['Brevolt has no hot spot, transfer or disk cleaning in the group', ctx({ edition: 'Brevolt', codes: ['103', '3', '4', '7', '105', '9'] }), ['7', '103', '4', '105[22,1051,1052]', '9']],
     ['Marisca', ctx({ edition: 'Marisca', codes: ['103', '3', '7', '12', '21', '9'], route: '/main/cam/QUILLON' }), ['7', '103', '9']],
     ['an edition with the update entry', ctx({ codes: ['8', '9'] }), ['8', '9']],
   ])('%s', (_name, c, expected) => {

@@ -24,7 +24,7 @@ const Login = lazyPage(() => import('../../accounts/login/page'));
 // the base-generation module hands its page over one level deeper, as `b.default`
 const GenerateBase = notBuilt('GenerateBase');
 const Refresh = lazyPage(() => import('../../mainLayout'), (mod) => mod.Refresh);
-const DataExportImport = notBuilt('DataExportImport');
+const DataExportImport = lazyPage(() => import('../../mainLayout/dataExport/DataExportImport'));
 
 export const routeTable: RouteObject[] = [
   {

@@ -28,6 +28,8 @@ interface UploadClient {
     data: unknown,
     options: { parallel: number; partSize: number; mime?: string; progress?: (p: number, checkpoint: unknown, res: unknown) => void },
   ): Promise<UploadReply>;
+  cancel(): void;
+  abortMultipartUpload(name: string, uploadId: string): Promise<unknown>;
 }
 
 const PART_SIZE = 1048576;
@@ -112,27 +114,48 @@ function objectAddress(reply: UploadReply, fallback: string): string {
   return address.toString().replace('?', '').replace(/^http:\/\//, 'https://');
 }
 
-/** Uploads a feedback attachment; resolves with nothing on any failure. */
+/**
+ * Uploads a feedback attachment; resolves with nothing on any failure. An
+ * abort stops the upload and drops the parts sent, so no object is left.
+ */
 export async function ossUploadWithSts(
   fileName: string,
   data: unknown,
   onProgress?: (p: { percentage: number; checkpoint: unknown; response: unknown }) => void,
+  signal?: AbortSignal,
 ): Promise<FeedbackUpload | undefined> {
+  let client: UploadClient | undefined;
+  let uploadId: string | undefined;
+  let path = '';
+  const onAbort = () => client?.cancel();
   try {
     const reply = await getTempSts(appStore.getState().userSlice.raroServerPath);
-    if (reply.data?.code !== 200) return undefined;
+    if (reply.data?.code !== 200 || signal?.aborted) return undefined;
     const c = credentialsOf(reply)!;
-    const path = `feedback/ostrova/${unixSeconds()}/${fileName.replace(/[/:*?"<>|]/g, '_')}`;
-    const done = await uploadClient(c).multipartUpload(path, data, {
+    path = `feedback/ostrova/${unixSeconds()}/${fileName.replace(/[/:*?"<>|]/g, '_')}`;
+    client = uploadClient(c);
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const done = await client.multipartUpload(path, data, {
       parallel: 4,
       partSize: PART_SIZE,
-      progress: (percentage, checkpoint, response) => onProgress?.({ percentage, checkpoint, response }),
+      progress: (percentage, checkpoint, response) => {
+        const id = (checkpoint as { uploadId?: unknown } | undefined)?.uploadId;
+        if (typeof id === 'string') uploadId = id;
+        if (!signal?.aborted) onProgress?.({ percentage, checkpoint, response });
+      },
     });
+    if (signal?.aborted) return undefined;
     return { name: fileName, extend: fromLastDot(fileName), url: objectAddress(done, `https://${c.bucket}.${c.endpoint}/${path}`), path };
   } catch (e) {
+    if (signal?.aborted) {
+      if (client && uploadId) await client.abortMultipartUpload(path, uploadId).catch((x) => console.warn('the cancelled upload\'s parts stay:', failureText(x)));
+      return undefined;
+    }
     const text = failureText(e);
     console.error(/timeout/i.test(text) ? `feedback upload: connection time-out: ${text}` : `feedback upload failed: ${text}`);
     return undefined;
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
   }
 }
 

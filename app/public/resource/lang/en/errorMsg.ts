@@ -32,6 +32,7 @@ const errorMsg: UiTextNamespace = {
   "1033Server": "Server not logged into Raro Passport",
   "default": "Unknown error",
   "5300012": "The current account has no permission for this operation",
+  "1060": "The other station's server does not answer",
 };
 
 export default errorMsg;

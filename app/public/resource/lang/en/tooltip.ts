@@ -548,6 +548,11 @@ const tooltip: UiTextNamespace = {
   "usdpay": "Pay in USD",
   "menuNotLoaded": "The module list could not be loaded, so nothing was saved. Close this dialog and open it again.",
   "calibrationOutsideScanner": "The calibration program the server named is not inside the scanning software's folder, so it was not started.",
+  "foldersStayed": "These folders could not be removed: {{paths}}",
+  "exportFailed": "The data could not be exported",
+  "importFailed": "The data could not be imported; the previous data is kept",
+  "serverNoAnswer": "The local service did not answer after the restart; restart the application",
+  "packageRefused": "The installer is not the released package and was not started: {{reason}}",
 };
 
 export default tooltip;

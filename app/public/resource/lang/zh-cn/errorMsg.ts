@@ -32,6 +32,7 @@ const errorMsg: UiTextNamespace = {
   "1033Server": "服务器端未登录Raro通行证",
   "default": "未知错误",
   "5300012": "当前账号暂无此操作权限",
+  "1060": "对方工作站的服务没有响应",
 };
 
 export default errorMsg;

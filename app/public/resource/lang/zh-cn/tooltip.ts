@@ -548,6 +548,11 @@ const tooltip: UiTextNamespace = {
   "usdpay": "美元支付",
   "menuNotLoaded": "模块列表未能加载，未保存任何更改。请关闭此对话框后重新打开。",
   "calibrationOutsideScanner": "服务器指定的校准程序不在扫描软件目录中，未启动。",
+  "foldersStayed": "以下文件夹未能删除：{{paths}}",
+  "exportFailed": "数据导出失败",
+  "importFailed": "数据导入失败，原有数据保持不变",
+  "serverNoAnswer": "重启后本地服务没有响应，请重新启动软件",
+  "packageRefused": "安装包与发布的不一致，未启动：{{reason}}",
 };
 
 export default tooltip;

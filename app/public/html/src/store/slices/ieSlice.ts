@@ -2,9 +2,10 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 export interface IeRequest {
-  /** 0 export into a chosen folder, 1 import from a chosen file. */
-  type: 0 | 1;
-  path: string;
+  /** 0 export into a chosen folder, 1 import from a chosen file, 2 done. */
+  type: 0 | 1 | 2;
+  /** What the chooser returned (its first entry is used); null when done. */
+  path: string[] | null;
 }
 
 export const ieSlice = createSlice({

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { newestRelease, offersUpdate, storeLanguage, updateButtonText } from './aboutRules';
+
+describe('about dialog rules', () => {
+  it('offers the newest release of another version in the Raro edition only', () => {
+    const list = [{ versionName: '2.0.0' }, { versionName: '2.1.0', isNew: true }];
+    const newest = newestRelease(list);
+    expect(newest?.versionName).toBe('2.1.0');
+    expect(newestRelease([{ versionName: '2.0.0' }])).toBeNull();
+    expect(newestRelease(null)).toBeNull();
+    expect([offersUpdate(newest, '2.0.0', 'Raro'), offersUpdate(newest, '2.1.0', 'Raro'), offersUpdate(newest, '2.0.0', 'Brevolt'), offersUpdate(null, '2.0.0', 'Raro')]).toEqual([true, false, false, false]);
+  });
+
+  it.each([
+    [0, 'Update'],
+    [100, 'Update'],
+    [37, '37%'],
+  ])('the button at %i reads %s', (p, text) => expect(updateButtonText(p, 'Update')).toBe(text));
+
+  it('asks the store in the stored language', () => expect([storeLanguage('zh-tw'), storeLanguage('en'), storeLanguage(null)]).toEqual(['zh-hk', 'en', 'zh-cn']));
+});

@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { call, login, openChannel, seedStaff, tempConfig, waitFor } from './testing';
+
+describe('hot spot', () => {
+  let server: AppServer;
+  let base = '';
+  let token = '';
+
+  beforeAll(async () => {
+    server = await startAppServer(tempConfig(), { port: 0 });
+    base = `http://127.0.0.1:${server.port}`;
+    token = await login(base);
+  });
+  afterAll(() => server?.close());
+
+  it('keeps its record whole, lists who is logged in, ends another station\'s session with a message, and refuses other stations when closed', async () => {
+    expect((await call(base, 'GET', '/hotSpot/getMyHotSpot', undefined, { token })).data).toEqual({ name: 'Ostrova', isConnectable: true });
+    expect((await call(base, 'POST', '/hotSpot/updateMyHotSpot', { name: 'mylab', isConnectable: true, extra: 7 }, { token })).code).toBe(200);
+    expect((await call(base, 'GET', '/hotSpot/getMyHotSpot', undefined, { token })).data).toEqual({ name: 'mylab', isConnectable: true, extra: 7 });
+    expect((await call(base, 'POST', '/hotSpot/updateMyHotSpot', { name: '', isConnectable: true }, { token })).code).toBe(400);
+
+    // another station logs in as 002
+    const staffId = seedStaff(server.store, '002', 'pw-002');
+    const remote = await login(base, '002', 'pw-002', '127.0.0.2');
+    const list = (await call(base, 'GET', '/hotSpot/getConnectedList', undefined, { token })).data as Array<Record<string, unknown>>;
+    expect(list.map((e) => e.clientIp).sort()).toEqual(['127.0.0.1', '127.0.0.2']);
+    expect(list[1]).toMatchObject({ staffId, staffName: 'Technician 002' });
+
+    const channel = await openChannel(base, staffId, '127.0.0.2');
+    expect((await call(base, 'POST', `/hotSpot/activeDisConnect?staffId=${staffId}`, undefined, { token })).data).toBe(1);
+    await waitFor(() => channel.messages.length > 0);
+    expect(channel.messages).toEqual([{ type: 'hot_spot_disconnected', body: null }]);
+    expect((await channel.closed).code).toBe(1000);
+    expect((await call(base, 'GET', '/staff/my', undefined, { token: remote, from: '127.0.0.2' })).code).toBe(507);
+    // this station's own session stays
+    expect((await call(base, 'GET', '/staff/my', undefined, { token })).code).toBe(200);
+
+    await call(base, 'POST', '/hotSpot/updateMyHotSpot', { name: 'mylab', isConnectable: false }, { token });
+    expect((await call(base, 'POST', '/login/token', { jobNumber: '002', password: 'pw-002' }, { from: '127.0.0.2' })).code).toBe(403);
+    expect((await call(base, 'POST', '/login/token', { jobNumber: '001', password: 'zovur' })).code).toBe(200);
+  });
+});

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { call, deleteOrders, login, sampleOrder, seedCamJob, seedCloudOrder, tempConfig } from './testing';
+
+describe('recycle bin lists', () => {
+  let server: AppServer;
+  let base = '';
+  let token = '';
+  const ids: number[] = [];
+
+  beforeAll(async () => {
+    server = await startAppServer(tempConfig(), { port: 0 });
+    base = `http://127.0.0.1:${server.port}`;
+    token = await login(base);
+    for (let i = 0; i < 45; i++) {
+      const saved = await call(base, 'POST', '/order/saveOrder', sampleOrder(`R-${i}`), { token });
+      ids.push(saved.data as number);
+    }
+    // deleted one second apart, the first oldest; the last five stay in the lists
+    ids.slice(0, 40).forEach((id, i) => deleteOrders(server.store, [id], 1_800_000_000 + i));
+  });
+  afterAll(() => server?.close());
+
+  it('pages deleted orders newest deletion first with gmtDelete, finds one by id, and restores one or several', async () => {
+    const page = (current: number, filter: Record<string, unknown> = {}) =>
+      call(base, 'POST', '/order/deletedOrderList', { current, size: 20, filter, sort: [{ field: 'gmtDelete', asc: false }] }, { token });
+    const first = await page(1);
+    expect(first.total).toBe(40);
+    const rows = first.data as Array<Record<string, any>>;
+    expect(rows[0]).toMatchObject({ id: ids[39], labOrderNum: 'R-39', gmtDelete: 1_800_000_039, isDelete: true, toothList: expect.any(Array) });
+    expect((await page(3)).data).toEqual([]);
+    const byId = await page(1, { id: ids[2] });
+    expect((byId.data as Array<{ id: number }>).map((r) => r.id)).toEqual([ids[2]]);
+    expect((await page(1, { timeStart: 1_800_000_010, timeEnd: 1_800_000_012 })).total).toBe(3);
+    // a live order is no deleted one
+    expect((await page(1, { id: ids[44] })).total).toBe(0);
+
+    expect((await call(base, 'GET', `/order/recover/${ids[0]}`, undefined, { token })).code).toBe(200);
+    expect((await call(base, 'GET', `/order/recover/${ids[0]}`, undefined, { token })).code).toBe(404);
+    expect((await call(base, 'POST', '/order/recover', [ids[1], String(ids[2])], { token })).data).toBe(2);
+    expect((await page(1)).total).toBe(37);
+    expect((await call(base, 'GET', `/order/detail/${ids[1]}`, undefined, { token })).code).toBe(200);
+  });
+
+  it('keeps cloud orders and CAM jobs apart from their lists, restores them, and answers a purged job\'s folder under the workspace', async () => {
+    const cloud = seedCloudOrder(server.store, { labOrderNum: 'C-1', companyName: 'Lab', status: 2, orderType: 3 }, 1_800_000_100);
+    seedCloudOrder(server.store, { labOrderNum: 'C-2' }, 1_800_000_200, false);
+    const listCloud = (fwIsDelete: boolean) => call(base, 'POST', '/tzdental/orderList', { current: 1, size: 20, fwIsDelete, start: null, end: null }, { token });
+    expect((await listCloud(true)).data).toEqual([expect.objectContaining({ id: cloud, labOrderNum: 'C-1', sendTime: 1_800_000_100 })]);
+    expect((await call(base, 'POST', '/tzdental/batchRestoreFwDelete', [cloud], { token })).data).toBe(1);
+    expect((await listCloud(true)).total).toBe(0);
+    expect((await listCloud(false)).total).toBe(2);
+
+    const job = seedCamJob(server.store, { camName: 'Disc 98' }, 'CamJob\\7');
+    const kept = seedCamJob(server.store, { camName: 'Disc 12' }, 'CamJob\\8');
+    const jobs = await call(base, 'POST', '/cam/historyCamPage', { current: 1, size: 20, isDelete: true }, { token });
+    expect(jobs.total).toBe(2);
+    expect((await call(base, 'POST', '/cam/restoreByIds', [kept], { token })).data).toBe(1);
+    const purged = await call(base, 'POST', '/cam/completelyDelete', { ids: [job, kept], workspace: 'C:/OstrovaPath/ab12/' }, { token });
+    // only a job in the recycle bin goes; the restored one stays
+    expect(purged.data).toEqual(['C:/OstrovaPath/ab12\\CamJob\\7']);
+    expect((await call(base, 'POST', '/cam/historyCamPage', { current: 1, size: 20, isDelete: false }, { token })).total).toBe(1);
+    expect((await call(base, 'POST', '/cam/completelyDelete', { ids: [1], workspace: '' }, { token })).code).toBe(400);
+  });
+});

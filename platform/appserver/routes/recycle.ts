@@ -1,0 +1,79 @@
+/**
+ * The recycle bin's lists: deleted orders, received cloud orders and CAM
+ * jobs, with restoring and deleting for good for the latter two. A CAM
+ * job's deletion answers the job folders below the workspace, which the
+ * page removes.
+ */
+import type { Router } from '../router';
+import { AppError, codes, Paged } from '../envelope';
+import { sortTerms } from '../paging';
+import { boolOrNull, idValue, intOrNull, nonEmpty, object, pageQuery, strOrNull, toId } from '../schemas';
+
+const ids = { type: 'array', items: idValue, maxItems: 1000 } as const;
+
+const deletedFilter = object({ id: { anyOf: [idValue, { type: 'null' }] }, tech: strOrNull, orderNum: strOrNull, timeStart: intOrNull, timeEnd: intOrNull, isMyTask: boolOrNull });
+
+interface PageBody {
+  current: number;
+  size: number;
+  sort?: Array<{ field: string; asc?: boolean | null }> | null;
+}
+
+/** Each list sorts on its one time column: oldest first only when its sort term asks for it. */
+const ascending = (sort: PageBody['sort'], field: string) => sortTerms(sort, { [field]: field })[0]?.asc === true;
+
+export function recycleRoutes(r: Router): void {
+  r.post<PageBody & { filter?: Record<string, any> | null }>(
+    '/order/deletedOrderList',
+    { body: { ...pageQuery, properties: { ...pageQuery.properties, filter: { ...deletedFilter, type: ['object', 'null'] } } } },
+    ({ store, session, body }) => {
+      const f = body.filter ?? {};
+      const page = store.orders.deletedPage(
+        {
+          id: f.id == null ? null : toId(f.id),
+          tech: f.tech,
+          orderNum: f.orderNum,
+          timeStart: f.timeStart,
+          timeEnd: f.timeEnd,
+          staffId: f.isMyTask ? session.staff.id : null,
+          asc: ascending(body.sort, 'gmtDelete'),
+        },
+        body.current,
+        body.size,
+      );
+      return new Paged(page.rows, page.total);
+    },
+  );
+
+  r.post<PageBody & { start?: number | null; end?: number | null; fwIsDelete?: boolean | null }>(
+    '/tzdental/orderList',
+    { body: { ...pageQuery, properties: { ...pageQuery.properties, start: intOrNull, end: intOrNull, fwIsDelete: boolOrNull } } },
+    ({ store, body }) => {
+      ascending(body.sort, 'sendTime');
+      const page = store.cloudOrders.page(body.fwIsDelete === true, body.start, body.end, body.current, body.size);
+      return new Paged(page.rows, page.total);
+    },
+  );
+  r.post<Array<string | number>>('/tzdental/batchRestoreFwDelete', { body: ids }, ({ store, body }) => store.cloudOrders.setDeleted(body.map(toId), false));
+  r.post<Array<string | number>>('/tzdental/batchDelete', { body: ids }, ({ store, body }) => store.cloudOrders.purge(body.map(toId)));
+
+  r.post<PageBody & { isDelete?: boolean | null }>(
+    '/cam/historyCamPage',
+    { body: { ...pageQuery, properties: { ...pageQuery.properties, isDelete: boolOrNull } } },
+    ({ store, body }) => {
+      ascending(body.sort, 'gmtModified');
+      const page = store.camJobs.page(body.isDelete === true, body.current, body.size);
+      return new Paged(page.rows, page.total);
+    },
+  );
+  r.post<Array<string | number>>('/cam/restoreByIds', { body: ids }, ({ store, body }) => store.camJobs.setDeleted(body.map(toId), false));
+  r.post<{ ids: Array<string | number>; workspace: string }>(
+    '/cam/completelyDelete',
+    { body: object({ ids, workspace: nonEmpty }, ['ids', 'workspace']) },
+    ({ store, body }) => {
+      if (/[\r\n\0]/.test(body.workspace)) throw new AppError(codes.badRequest, 'workspace must be a plain path');
+      const base = body.workspace.replace(/[\\/]+$/, '');
+      return store.camJobs.purge(body.ids.map(toId)).map((folder) => `${base}\\${folder}`);
+    },
+  );
+}

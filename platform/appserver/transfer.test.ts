@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { call, login, openChannel, sampleOrder, tempConfig, waitFor, type OpenSocket } from './testing';
+
+describe('order transfer between stations', () => {
+  let source: AppServer;
+  let target: AppServer;
+  let base = '';
+  let token = '';
+  let channel: OpenSocket;
+  const nums = ['T-1', 'T-2', 'T-3'];
+  const ids: number[] = [];
+  const targetBase = () => `http://127.0.0.2:${target.port}`;
+  const info = async () => (await call(base, 'GET', '/export/orderExportInfo', undefined, { token })).data as Record<string, any>;
+  const list = (body: Record<string, unknown>) => call(base, 'POST', '/export/orderExportList', body, { token });
+
+  beforeAll(async () => {
+    source = await startAppServer(tempConfig(), { port: 0, transferPauseMs: 150 });
+    target = await startAppServer({ ...tempConfig(), host: '127.0.0.2' }, { port: 0 });
+    base = `http://127.0.0.1:${source.port}`;
+    token = await login(base);
+    for (const n of nums) ids.push((await call(base, 'POST', '/order/saveOrder', { ...sampleOrder(n), customerName: n === 'T-3' ? 'Other Dental' : 'Clinic North' }, { token })).data as number);
+    channel = await openChannel(base, 1);
+  });
+  afterAll(async () => {
+    channel?.socket.close();
+    await source?.close();
+    await target?.close();
+  });
+
+  it('copies each order with its units to the target, keeps the sync state per target and reports every step', async () => {
+    const station = `127.0.0.2:${target.port}`;
+    expect((await list({ targetServer: station, isSync: false })).total).toBe(3);
+    expect((await list({ targetServer: station, isSync: false, customerName: 'other' })).data).toEqual([expect.objectContaining({ orderNum: 'T-3', isSync: false, id: ids[2] })]);
+    expect((await call(base, 'POST', '/export/executeExport', { targetServer: '300.1.1.1:10600', orderNumList: nums }, { token })).code).toBe(400);
+
+    expect((await call(base, 'POST', '/export/executeExport', { targetServer: station, orderNumList: nums }, { token })).code).toBe(200);
+    expect((await call(base, 'POST', '/export/executeExport', { targetServer: station, orderNumList: nums }, { token })).code).toBe(409);
+    await waitFor(() => channel.messages.some((m: any) => m.type === 'order_export_finish'), 10000);
+    const types = channel.messages.map((m: any) => m.type);
+    expect(types.filter((t) => t === 'task_upload_finish')).toHaveLength(3);
+    expect(channel.messages.find((m: any) => m.type === 'order_export_finish')).toMatchObject({ body: { total: 3, finishCount: 3, isFailed: false, errorOrderNums: [] } });
+    expect(await info()).toMatchObject({ isExecuting: false, dataExportInfo: { finishCount: 3 } });
+
+    const copied = target.store.exports.list({ target: null }).map((r) => r.orderNum).sort();
+    expect(copied).toEqual(nums);
+    const copy = target.store.orders.get(target.store.exports.idOfNum('T-1')!)!;
+    expect(copy).toMatchObject({ labOrderNum: 'T-1', patientName: 'Ana Ostrova', styleUnitList: [expect.objectContaining({ tooth: '11' }), expect.objectContaining({ tooth: '21,22' })] });
+    expect((await list({ targetServer: station, isSync: true })).total).toBe(3);
+    // another target has its own state
+    expect((await list({ targetServer: '127.0.0.3:10600', isSync: false })).total).toBe(3);
+    // sending again updates the copies instead of adding orders
+    channel.messages.length = 0;
+    await call(base, 'POST', '/export/executeExport', { targetServer: station, orderNumList: ['T-1'] }, { token });
+    await waitFor(() => channel.messages.some((m: any) => m.type === 'order_export_finish'), 10000);
+    expect(target.store.exports.list({ target: null })).toHaveLength(3);
+  });
+
+  it('a target that vanishes fails the rest of the run into errorOrderNums', async () => {
+    const gone = await startAppServer({ ...tempConfig(), host: '127.0.0.4' }, { port: 0 });
+    const station = `127.0.0.4:${gone.port}`;
+    channel.messages.length = 0;
+    await call(base, 'POST', '/export/executeExport', { targetServer: station, orderNumList: nums }, { token });
+    await waitFor(() => channel.messages.some((m: any) => m.type === 'task_upload_finish'), 10000);
+    await gone.close();
+    await waitFor(() => channel.messages.some((m: any) => m.type === 'order_export_finish'), 10000);
+    const end = channel.messages.find((m: any) => m.type === 'order_export_finish') as any;
+    expect(end.body).toMatchObject({ total: 3, finishCount: 1, isFailed: true, errorOrderNums: ['T-2', 'T-3'] });
+    expect(channel.messages.filter((m: any) => m.type === 'task_upload_fail').map((m: any) => m.body.orderId)).toEqual([ids[1], ids[2]]);
+    const failed = await call(base, 'POST', '/export/orderExportListByOrderNums', ['T-2', 'T-3'], { token });
+    expect((failed.data as any[]).map((r) => r.orderNum).sort()).toEqual(['T-2', 'T-3']);
+  });
+
+  it('stops between orders when asked, and the connect check pings the station', async () => {
+    channel.messages.length = 0;
+    await call(base, 'POST', '/export/executeExport', { targetServer: `127.0.0.2:${target.port}`, orderNumList: nums }, { token });
+    expect((await call(base, 'GET', '/export/stopExport', undefined, { token })).data).toBe(false);
+    await waitFor(() => channel.messages.some((m: any) => m.type === 'order_export_stop'), 10000);
+    expect((await info()).dataExportInfo.finishCount).toBeLessThan(3);
+    expect((await call(base, 'GET', '/export/stopExport', undefined, { token })).data).toBe(true);
+
+    // the connect check asks the station's server itself, at the stations' port
+    expect((await call(targetBase(), 'POST', '/server/connectCheckA', { ip: '127.0.0.2' })).code).toBe(200);
+    expect((await call(targetBase(), 'POST', '/server/connectCheckA', { ip: '127.0.0.9' })).code).toBe(1060);
+    expect((await call(targetBase(), 'POST', '/server/connectCheckA', { ip: '10.0.0.1' })).code).toBe(403);
+    expect((await call(targetBase(), 'POST', '/export/receiveOrder', { order: { labOrderNum: 'x' } })).code).toBe(400);
+  });
+});
