@@ -8,5 +8,6 @@ export default defineConfig({
     exclude: ['**/node_modules/**', '**/*.e2e.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    setupFiles: ['test/unitSetup.ts'],
   },
 });

@@ -57,7 +57,11 @@ function setup() {
     new Promise<void>((resolve) => {
       const t = setInterval(() => messages.some((m) => m.channel === 'downloading') && (clearInterval(t), resolve()), 10);
     });
-  return { win, session, messages, ended, started, downloads: new HostDownloads(shell) };
+  const progressed = () =>
+    new Promise<void>((resolve) => {
+      const t = setInterval(() => messages.some((m) => m.channel === 'downloading' && m.record.receivedBytes > 0) && (clearInterval(t), resolve()), 5);
+    });
+  return { win, session, messages, ended, started, progressed, downloads: new HostDownloads(shell) };
 }
 
 describe('host downloads', () => {
@@ -118,7 +122,8 @@ describe('host downloads', () => {
       const saved = join(platform.drive('C'), 'software', 'TzCAM.exe');
       const s = setup();
       s.downloads.start(s.session, { downloadUrl: 'C:\\software\\TzCAM.exe', fileInfo: { name: 'TzCAM', packageUrl }, keepPartial: true });
-      await s.started();
+      // cut it once some bytes have arrived, however busy the machine is
+      await s.progressed();
       s.win.emit('did-start-navigation', 'http://x/', false, true);
       await s.ended();
       expect(s.messages.at(-1)!.record).toMatchObject({ status: 'failed', message: 'Download failed: cancelled' });

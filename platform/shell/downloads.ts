@@ -49,6 +49,7 @@ export class DownloadItem extends EventEmitter {
   private current: DownloadState = 'progressing';
   private request: http.ClientRequest | null = null;
   private out: WriteStream | null = null;
+  private response: http.IncomingMessage | null = null;
   private finished = false;
   private keepPartial = false;
 
@@ -140,6 +141,7 @@ export class DownloadItem extends EventEmitter {
       this.total = resumed ? totalOf(res.headers['content-range']) : Number(res.headers['content-length'] ?? 0);
       const out = createWriteStream(this.savePath, { flags: resumed ? 'a' : 'w' });
       this.out = out;
+      this.response = res;
       res.on('data', (chunk: Buffer) => {
         this.received += chunk.length;
         this.emit('updated', 'progressing');
@@ -178,7 +180,12 @@ export class DownloadItem extends EventEmitter {
     if (!out || out.closed) return settle();
     // the open may still be under way: removing before the close would let it create the file again
     out.once('close', settle);
-    if (state !== 'completed') out.destroy();
+    if (state === 'completed') return;
+    if (this.keepPartial) {
+      // a kept file gets every byte that arrived, so a resume starts where this one stopped
+      this.response?.unpipe(out);
+      out.end();
+    } else out.destroy();
   }
 }
 

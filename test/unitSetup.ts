@@ -1,0 +1,8 @@
+// Runs beside every unit and component test file. A page-side file leaves
+// work behind on timers (the store's persistence writes, React's scheduler);
+// let it run while the file's DOM is still there rather than after it went.
+import { afterAll } from 'vitest';
+
+afterAll(async () => {
+  if (typeof window !== 'undefined') await new Promise((resolve) => setTimeout(resolve, 50));
+});
