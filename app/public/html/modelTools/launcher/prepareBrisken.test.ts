@@ -11,6 +11,15 @@ vi.mock('../../src/api/endpoint', async (original) => ({
     return { data: { code: 200, data: server.reply } };
   },
 }));
+// the editor's messages are shown as toasts; collect them instead of rendering them
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../src/feedback/toast', () => ({
+  showErrorToast: (t: string) => void toasts.push(t),
+  showWarningToast: (t: string) => void toasts.push(t),
+  showInfoToast: (t: string) => void toasts.push(t),
+  showSuccessToast: (t: string) => void toasts.push(t),
+  setToastHost: () => undefined,
+}));
 vi.mock('../../src/transfer/minioTransfers', () => ({
   minioDownloadTasks: async (list: unknown[]) => void server.downloads.push(list),
   uploadFilesToMinio: async () => undefined,
