@@ -84,6 +84,12 @@ describe('home and design-task pages', () => {
     server!.store.transaction(() => ids.slice(0, 10).forEach((id) => server!.store.orders.setStage(id, 'design', 1, 0)));
     await show('#/main/home');
     await expect.poll(() => bodyRows().count()).toBe(20);
+    // the search box is the one element the table's keys look at: while it is collapsed, ArrowDown moves the current row
+    await page().getByTestId('search-idle').waitFor();
+    expect(await page().locator('[id="order-search-box"]').count()).toBe(1);
+    await page().mouse.move(5, 5);
+    await page().keyboard.press('ArrowDown');
+    await expect.poll(() => bodyRows().nth(1).getAttribute('class')).toContain('currentRowKeySelect');
     const body = table().locator('.ant-table-body');
     for (const shown of [40, 60]) {
       await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
