@@ -10,6 +10,9 @@ const args = process.argv.slice(2);
 ensureAll();
 // the page talks to this machine's cloud platform stand-in (its default port)
 process.env.VITE_OSTROVA_CLOUD_PLATFORM ??= 'http://127.0.0.1:10680';
+// the cloud storage's host names lead to its stand-in, over TLS from a test authority only these processes trust
+process.env.OSTROVA_CLOUD_STORAGE_ROUTE ??= '127.0.0.1:10690';
+process.env.OSTROVA_CLOUD_STORAGE_TRUST ??= '1';
 buildPage();
 
 // Lay down the stand-in programs a Windows install would carry.
@@ -33,6 +36,7 @@ if (existsSync(services)) {
 }
 
 run('platform/cloud-platform/main.ts');
+run('platform/cloud-storage/main.ts');
 
 const host = run('app/host/main.ts', args);
 host.on('exit', (code) => {

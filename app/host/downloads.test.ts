@@ -9,6 +9,7 @@ import { DownloadManager, type DownloadItem } from '../../platform/shell/downloa
 import { makeTestPlatform, type TestPlatform } from '../../platform/winfs/testing';
 import type { ShellApp } from '../../platform/shell/app';
 import { HostDownloads } from './downloads';
+import { startCloudStorage } from '../../platform/cloud-storage/server';
 
 let platform: TestPlatform;
 let server: Server;
@@ -104,5 +105,36 @@ describe('host downloads', () => {
     await new Promise<void>((resolve) => item!.once('done', () => resolve()));
     expect(item!.getState()).toBe('completed');
     expect(readFileSync(join(platform.drive('C'), 'g.bin')).length).toBe(2000);
+  });
+
+  it('keeps the partial file of a kept download cut by a reload, and resumes it over the routed TLS names with a byte range', async () => {
+    const storage = await startCloudStorage(platform.config);
+    platform.config.services.cloudStorage = { route: `127.0.0.1:${storage.port}`, trustedAuthority: storage.authorityFile };
+    try {
+      const big = Buffer.alloc(24 * 1024 * 1024);
+      for (let i = 0; i < big.length; i += 4096) big.writeUInt32LE(i, i);
+      storage.putObject('ostrova-public', 'software/TzCAM.exe', big);
+      const packageUrl = 'https://ostrova-public.oss-cn-hangzhou.aliyuncs.com/software/TzCAM.exe';
+      const saved = join(platform.drive('C'), 'software', 'TzCAM.exe');
+      const s = setup();
+      s.downloads.start(s.session, { downloadUrl: 'C:\\software\\TzCAM.exe', fileInfo: { name: 'TzCAM', packageUrl }, keepPartial: true });
+      await s.started();
+      s.win.emit('did-start-navigation', 'http://x/', false, true);
+      await s.ended();
+      expect(s.messages.at(-1)!.record).toMatchObject({ status: 'failed', message: 'Download failed: cancelled' });
+      const kept = readFileSync(saved).length;
+      expect(kept).toBeGreaterThan(0);
+      expect(kept).toBeLessThan(big.length);
+
+      s.downloads.start(s.session, { downloadUrl: 'C:\\software\\TzCAM.exe', fileInfo: { name: 'TzCAM', packageUrl }, keepPartial: true });
+      await s.ended(2);
+      expect(s.messages.at(-1)!.record).toMatchObject({ status: 'success' });
+      expect(readFileSync(saved).equals(big)).toBe(true);
+      expect(storage.requests.map((r) => r.range)).toEqual([undefined, `bytes=${kept}-`]);
+      const last = s.messages.filter((m) => m.channel === 'downloading').at(-1)!.record;
+      expect(last).toMatchObject({ receivedBytes: big.length, totalBytes: big.length, progress: 100 });
+    } finally {
+      await storage.close();
+    }
   });
 });

@@ -12,6 +12,8 @@ export interface MainDownloadTask {
   /** The local path the file is saved to (despite its name). */
   downloadUrl: string;
   fileInfo: { packageUrl?: string; [field: string]: unknown };
+  /** Keep the partial file when the download is cut (cancel, reload, failure) and resume it next time. */
+  keepPartial?: boolean;
 }
 
 export class HostDownloads {
@@ -20,7 +22,7 @@ export class HostDownloads {
   constructor(private readonly shell: ShellApp) {}
 
   start(sender: PageSession, request: unknown): void {
-    const { downloadUrl, fileInfo } = (JSON.parse(JSON.stringify(request ?? {})) ?? {}) as Partial<MainDownloadTask>;
+    const { downloadUrl, fileInfo, keepPartial } = (JSON.parse(JSON.stringify(request ?? {})) ?? {}) as Partial<MainDownloadTask>;
     const send = (channel: string, record: unknown) => {
       if (sender.isDestroyed) return;
       try {
@@ -48,6 +50,7 @@ export class HostDownloads {
 
     item = this.shell.downloadURL(win, fileInfo.packageUrl);
     this.current = item;
+    item.setKeepPartial(keepPartial === true);
     try {
       if (!item.getSavePath()) item.setSavePath(toLinux(downloadUrl));
     } catch {

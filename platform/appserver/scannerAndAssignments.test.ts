@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
@@ -104,7 +105,10 @@ describe('releases and design assignments', () => {
   it('a release held in the software bucket is answered with its package address; none is a 404', async () => {
     await putSoftwareRelease(config, 350, { name: 'AiService.exe', versionName: '2.1.0', description: 'AI' }, new Uint8Array([1, 2, 3]));
     const r = await get('/appbox/software/350');
-    expect(r.data).toMatchObject({ versionName: '2.1.0', packageSize: 3, bucketName: 'public-os', objectName: 'software/350/AiService.exe' });
+    expect(r.data).toMatchObject({
+      versionName: '2.1.0', packageSize: 3, bucketName: 'public-os', objectName: 'software/350/AiService.exe',
+      sha512: createHash('sha512').update(new Uint8Array([1, 2, 3])).digest('base64'),
+    });
     expect((await get('/appbox/software/351')).code).toBe(404);
   });
 

@@ -35,6 +35,7 @@ import { objectStoreDataDir } from '../object-store/server';
 import { cloudRoutes, watchCloudAccount } from './routes/cloud';
 import { designParamRoutes } from './routes/designParams';
 import { orderWorkRoutes } from './routes/orderWork';
+import { orderDetailRoutes } from './routes/orderDetails';
 import { orderDownloadRoutes } from './routes/orderDownloads';
 import { orderActionRoutes } from './routes/orderActions';
 import { cadRecordRoutes } from './routes/cadRecords';
@@ -178,7 +179,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     bucket: config.services.objectStore?.softwareBucket ?? 'public-os',
     storeUrl: `http://127.0.0.1:${config.ports.objectStore}`,
   };
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket, dataDir: softwareShelf.dataDir }), orderActionRoutes({ ...scanStorage, dataDir: softwareShelf.dataDir })]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket, dataDir: softwareShelf.dataDir }), orderActionRoutes({ ...scanStorage, dataDir: softwareShelf.dataDir }), orderDetailRoutes]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;

@@ -144,6 +144,43 @@ export async function putSoftwareRelease(config: PlatformConfig, productId: numb
   await storage.putObject(bucket, releaseKey(productId), Readable.from([Buffer.from(JSON.stringify(record))]), { 'content-type': 'application/json' });
 }
 
+/**
+ * A finished nest of an order as the CAM program leaves it: the NC program in the work bucket,
+ * its record, and the order's `order_cam_end` flow record naming it. Answers the NC id.
+ */
+export async function seedNcFile(config: PlatformConfig, store: Store, orderId: number, fileName: string, bytes: Uint8Array, fields: Record<string, unknown> = {}): Promise<number> {
+  const storage = new Storage(objectStoreDataDir(config));
+  const bucket = config.services.objectStore?.workBucket ?? 'lab-ostrova';
+  await storage.createBucket(bucket);
+  const ossPath = `nc/${orderId}/${Date.now()}/${fileName}`;
+  await storage.putObject(bucket, ossPath, Readable.from([Buffer.from(bytes)]), {});
+  return store.transaction(() => {
+    const ncId = store.ncFiles.add(orderId, fileName, ossPath);
+    store.orderOpts.add(orderId, 'order_cam_end', null, { ncId, ncFile: fileName, tooth: ['11', '21'], ...fields });
+    return ncId;
+  });
+}
+
+/** Puts an object into the work bucket, as an upload of the station would. */
+export async function putWorkObject(config: PlatformConfig, objectName: string, bytes: Uint8Array): Promise<void> {
+  const storage = new Storage(objectStoreDataDir(config));
+  const bucket = config.services.objectStore?.workBucket ?? 'lab-ostrova';
+  await storage.createBucket(bucket);
+  await storage.putObject(bucket, objectName, Readable.from([Buffer.from(bytes)]), {});
+}
+
+/** A stored model of an order (a package or a model file in the work bucket), as a finished upload leaves it. */
+export async function seedOrderModel(config: PlatformConfig, store: Store, orderId: number, fileName: string, bytes: Uint8Array, modelType = 1): Promise<string> {
+  const ossPath = `order/${orderId}/${Date.now()}-${Math.random().toString(36).slice(2, 8)}/${fileName}`;
+  await putWorkObject(config, ossPath, bytes);
+  const callbackId = `seed-${ossPath}`;
+  store.transaction(() => {
+    store.fileTasks.insert(orderId, 'seed', {}, [{ callbackId, modelType, fileName, ossPath }]);
+    store.fileTasks.finish(callbackId, bytes.length);
+  });
+  return ossPath;
+}
+
 /** A CAD start of an order by a staff member, as the design start records it. */
 export function recordCadStart(store: Store, orderId: number, staffId: number, cadType: number): void {
   store.transaction(() => store.cadStarts.record(orderId, staffId, cadType));

@@ -192,7 +192,7 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
   };
 
   const routes: Record<string, Handler> = {
-    ...appStoreRoutes(settings.releasesFile, (code, message) => {
+    ...appStoreRoutes(settings, (code, message) => {
       throw new Refusal(code, message);
     }),
     'GET /Mirrane/login/isOnline': () => true,

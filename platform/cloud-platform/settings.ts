@@ -11,6 +11,8 @@ export interface CloudPlatformSettings {
   outboxFile: string;
   /** The app store's kept release list: product id → release records. */
   releasesFile: string;
+  /** The app store's tags and products (`{tags, products}`). */
+  productsFile: string;
   codeLifetimeSeconds: number;
   maxDevices: number;
   /** How far (pixels) the captcha piece may lie from its gap. */
@@ -28,6 +30,7 @@ export function cloudPlatformSettings(config: PlatformConfig): CloudPlatformSett
     stateFile: join(dataFolder, 'platform.json'),
     outboxFile: join(dataFolder, 'outbox.jsonl'),
     releasesFile: join(dataFolder, 'releases.json'),
+    productsFile: join(dataFolder, 'products.json'),
     codeLifetimeSeconds: s.codeLifetimeSeconds ?? 300,
     maxDevices: s.maxDevices ?? 3,
     captchaTolerance: s.captchaTolerance ?? 4,

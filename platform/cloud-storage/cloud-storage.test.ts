@@ -1,8 +1,9 @@
 import { request } from 'node:http';
+import { get as httpsGet } from 'node:https';
 import OSS from 'ali-oss';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../winfs/testing';
-import { cloudAgents } from './network';
+import { cloudAgentFor, cloudAgents } from './network';
 import { startCloudStorage, type CloudStorage } from './server';
 import type { TemporaryCredentials } from './credentials';
 
@@ -107,5 +108,28 @@ describe('the cloud storage stand-in', () => {
     expect((await anonymous('PUT', '/ostrova-public/pkg/evil.exe')).status).toBe(403);
     expect((await anonymous('GET', '/ostrova-public/pkg/none.exe')).body).toContain('<Code>NoSuchKey</Code>');
     expect((await anonymous('GET', '/ostrova-public/pkg%2F..%2Fx')).status).toBe(400);
+  });
+});
+
+/** An HTTPS GET through the routed agent, as the host's downloads make it. */
+function secureGet(address: string): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpsGet(address, { agent: cloudAgentFor(address) }, async (res) => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(await res.toArray()) })).on('error', reject);
+  });
+}
+
+describe('TLS on the routed storage names', () => {
+  const address = 'https://ostrova-public.oss-cn-hangzhou.aliyuncs.com/pkg/setup.exe';
+
+  it('serves HTTPS on the same port, with a certificate of the test authority that only a client told to trust it accepts', async () => {
+    storage.putObject('ostrova-public', 'pkg/setup.exe', bytes(64));
+    await expect(secureGet(address)).rejects.toThrow(/certificate|self.signed|issuer/i);
+    p.config.services.cloudStorage = { route: `127.0.0.1:${storage.port}`, trustedAuthority: storage.authorityFile };
+    const got = await secureGet(address);
+    expect(got.status).toBe(200);
+    expect(got.body.equals(bytes(64))).toBe(true);
+    // plain HTTP on that port still answers, and the name check stays on for names the certificate does not cover
+    expect((await anonymous('GET', '/ostrova-public/pkg/setup.exe')).status).toBe(200);
+    await expect(secureGet('https://ostrova-public.oss-eu-west-1.aliyuncs.com/pkg/setup.exe')).rejects.toThrow(/altnames|does not match|Hostname/i);
   });
 });

@@ -9,11 +9,16 @@ import { Agent as HttpAgent, type ClientRequestArgs } from 'node:http';
 import { Agent as HttpsAgent, type RequestOptions } from 'node:https';
 import type { Duplex } from 'node:stream';
 import { createConnection, type NetConnectOpts } from 'node:net';
-import { connect as tlsConnect, type ConnectionOptions } from 'node:tls';
+import { createHash, X509Certificate } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { PlatformConfig } from '../common/config';
+import { connect as tlsConnect, rootCertificates, type ConnectionOptions } from 'node:tls';
 import { platformConfig } from '../winfs/activeConfig';
 import { cloudStorageSettings } from './settings';
 
 const CLOUD_DOMAIN = '.aliyuncs.com';
+const isCloudHost = (host: string | undefined) => !!host && host.toLowerCase().endsWith(CLOUD_DOMAIN);
 
 export interface CloudAgents {
   agent: HttpAgent;
@@ -22,7 +27,7 @@ export interface CloudAgents {
 
 function routeFor(host: string | undefined): { host: string; port: number } | null {
   const route = cloudStorageSettings(platformConfig()).route;
-  if (!route || !host || !host.toLowerCase().endsWith(CLOUD_DOMAIN)) return null;
+  if (!route || !isCloudHost(host)) return null;
   const at = route.lastIndexOf(':');
   return { host: route.slice(0, at), port: Number(route.slice(at + 1)) };
 }
@@ -35,14 +40,54 @@ class RoutedHttpAgent extends HttpAgent {
   }
 }
 
+/**
+ * The authorities an HTTPS connection to a cloud host trusts: the system's,
+ * plus the one the settings name. Certificates are always checked.
+ */
+export function trustedAuthorities(): string[] | undefined {
+  const file = cloudStorageSettings(platformConfig()).trustedAuthority;
+  return file ? [...rootCertificates, readFileSync(file, 'utf8')] : undefined;
+}
+
 class RoutedHttpsAgent extends HttpsAgent {
   createConnection(options: RequestOptions): Duplex {
-    const to = routeFor(options.host ?? undefined);
-    return tlsConnect({ ...(options as ConnectionOptions), ...(to ? { ...to, servername: options.host ?? undefined } : {}) });
+    const host = options.host ?? undefined;
+    const to = routeFor(host);
+    const ca = isCloudHost(host) ? trustedAuthorities() : undefined;
+    return tlsConnect({
+      ...(options as ConnectionOptions),
+      ...(to ? { ...to, servername: host } : {}),
+      ...(ca ? { ca } : {}),
+      rejectUnauthorized: true,
+    });
   }
 }
 
 /** Agents for one client; each call gives fresh ones, so no connection outlives its client's use. */
 export function cloudAgents(): CloudAgents {
   return { agent: new RoutedHttpAgent({ keepAlive: false }), httpsAgent: new RoutedHttpsAgent({ keepAlive: false }) };
+}
+
+/** The routed agent for one request to the address (HTTP or HTTPS), fresh each call. */
+export function cloudAgentFor(address: string | URL): HttpAgent {
+  const agents = cloudAgents();
+  return String(address).toLowerCase().startsWith('https:') ? agents.httpsAgent : agents.agent;
+}
+
+/**
+ * Chromium's switches for the same way: its connections for the cloud's
+ * host names go to the route, and it accepts the stand-in's server key
+ * (its SPKI pin, beside the trusted authority's certificate) for them, with
+ * every other certificate checked as usual. Nothing without a route.
+ */
+export function browserRouteArgs(config: PlatformConfig): string[] {
+  const s = cloudStorageSettings(config);
+  if (!s.route) return [];
+  const args = [`--host-resolver-rules=MAP *${CLOUD_DOMAIN} ${s.route}`];
+  const serverCert = s.trustedAuthority ? join(dirname(s.trustedAuthority), 'server.pem') : '';
+  if (serverCert && existsSync(serverCert)) {
+    const spki = new X509Certificate(readFileSync(serverCert)).publicKey.export({ type: 'spki', format: 'der' });
+    args.push(`--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`);
+  }
+  return args;
 }

@@ -8,15 +8,17 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { listenOn } from '../common/httpServer';
 import { XMLParser } from 'fast-xml-parser';
 import type { PlatformConfig } from '../common/config';
 import { isLoopbackOrigin } from '../appserver/router';
 import { issueTemporaryCredentials, loadMasterKey, verifyToken, type TemporaryCredentials } from './credentials';
 import { canonicalString, computeSignature, parseAuthorization, signaturesMatch } from './signature';
 import { cloudStorageSettings, type BucketAccess } from './settings';
+import { storageCertificate } from './testAuthority';
 
 export interface CloudRequest {
   method: string;
@@ -28,7 +30,10 @@ export interface CloudRequest {
 
 export interface CloudStorage {
   url: string;
+  /** The same port speaks TLS too (the test authority's certificate for the storage's host names). */
   port: number;
+  /** The certificate of the test authority that signed the TLS certificate (for clients told to trust it). */
+  authorityFile: string;
   /** The endpoint text handed out with credentials (`<region>.aliyuncs.com`). */
   endpoint: string;
   /** Every request served, in order (for checks). */
@@ -153,7 +158,11 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       } else {
         start = Math.max(0, meta.size - Number(m[2]));
       }
-      if (start >= meta.size || start > end) throw refuse('InvalidRange');
+      if (start >= meta.size || start > end) {
+        // as the storage does: the object's length travels with the refusal
+        res.setHeader('Content-Range', `bytes */${meta.size}`);
+        throw refuse('InvalidRange');
+      }
       status = 206;
       headers['Content-Range'] = `bytes ${start}-${end}/${meta.size}`;
     }
@@ -260,7 +269,7 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     throw refuse('MethodNotAllowed');
   }
 
-  const server = createServer((req, res) => {
+  const serve = (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('x-oss-request-id', randomBytes(12).toString('hex').toUpperCase());
     const origin = req.headers.origin;
     if (origin) {
@@ -286,12 +295,32 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       else res.writeHead(err.status, { 'Content-Type': 'application/xml', 'Content-Length': Buffer.byteLength(body) }).end(body);
       req.resume();
     });
+  };
+  // One port for both: a connection whose first byte opens a TLS handshake goes to the TLS server.
+  const certificate = storageCertificate(join(settings.dataFolder, 'tls'), settings.region);
+  const plain = createServer(serve);
+  const secure = createTlsServer({ cert: certificate.cert, key: certificate.key }, serve);
+  const sockets = new Set<Socket>();
+  const front = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+    socket.on('error', () => socket.destroy());
+    socket.once('data', (first: Buffer) => {
+      socket.pause();
+      socket.unshift(first);
+      (first[0] === 0x16 ? secure : plain).emit('connection', socket);
+      process.nextTick(() => socket.resume());
+    });
   });
-  const port = await listenOn(server, config.host, options.port ?? settings.port);
+  const port = await new Promise<number>((resolve, reject) => {
+    front.once('error', reject);
+    front.listen(options.port ?? settings.port, config.host, () => resolve((front.address() as AddressInfo).port));
+  });
 
   return {
     url: `http://${config.host}:${port}`,
     port,
+    authorityFile: certificate.authorityFile,
     endpoint: domain,
     requests,
     issueCredentials: (bucket, durationSeconds) => issueTemporaryCredentials(master, { endpoint: domain, bucket, durationSeconds }),
@@ -304,8 +333,10 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     },
     close: () =>
       new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
+        plain.closeAllConnections();
+        secure.closeAllConnections();
+        for (const s of sockets) s.destroy();
+        front.close(() => resolve());
       }),
   };
 }

@@ -18,17 +18,36 @@ export interface CloudStorageSettings {
    * real addresses are used.
    */
   route?: string;
+  /**
+   * A certificate (PEM file) that HTTPS connections to the cloud's host
+   * names trust besides the system's authorities: the stand-in's test
+   * authority, named only by `npm start` and the tests. Unset: only the
+   * system's authorities.
+   */
+  trustedAuthority?: string;
 }
 
+/** The stand-in's own test authority, in its data folder. */
+export const standInAuthorityFile = (dataFolder: string) => join(dataFolder, 'tls', 'ca.pem');
+
+/**
+ * The settings; `npm start` gives its children the route and the trust in
+ * the stand-in's authority through the environment
+ * (`OSTROVA_CLOUD_STORAGE_ROUTE`, `OSTROVA_CLOUD_STORAGE_TRUST=1`), where the
+ * settings file names none.
+ */
 export function cloudStorageSettings(config: PlatformConfig): CloudStorageSettings {
   const s = (config.services.cloudStorage ?? {}) as Partial<CloudStorageSettings>;
   const dataFolder = resolve(config.dataRoot, s.dataFolder ?? 'cloud-storage');
+  const route = s.route ?? (process.env.OSTROVA_CLOUD_STORAGE_ROUTE || undefined);
+  const trusted = s.trustedAuthority ?? (process.env.OSTROVA_CLOUD_STORAGE_TRUST === '1' ? standInAuthorityFile(dataFolder) : undefined);
   return {
     region: s.region ?? 'oss-cn-hangzhou',
     buckets: s.buckets ?? { 'ostrova-cloud': 'private', 'ostrova-public': 'public-read' },
     dataFolder,
     masterKeyFile: resolve(config.dataRoot, s.masterKeyFile ?? join(dataFolder, 'sts-master.key')),
     port: s.port ?? 0,
-    route: s.route,
+    route,
+    trustedAuthority: trusted ? resolve(config.dataRoot, trusted) : undefined,
   };
 }

@@ -21,6 +21,7 @@ import { BridgeServer } from '../bridge-transport/server';
 import { initScriptFor } from '../bridge-transport/initScript';
 import { SYNC_PATH, WS_PATH } from '../bridge-transport/protocol';
 import { chromiumArgs, chromiumEnv, findChromium, hasDisplay } from './chromium';
+import { browserRouteArgs } from '../cloud-storage/network';
 import { DialogService } from './dialogs';
 import { createDialogPresenter } from './dialogPage';
 import { DownloadManager } from './downloads';
@@ -240,7 +241,7 @@ export class ShellApp extends EventEmitter {
     this.bridge.on('navigate', (s, url: string, kind: string) => {
       if (kind !== 'unload') this.windows.get(s.windowId)?.emit('did-start-navigation', url, true, true);
     });
-    const args = [...chromiumArgs];
+    const args = [...chromiumArgs, ...browserRouteArgs(this.config)];
     if (this.headless) args.push('--disable-gpu');
     if (this.opts.remoteDebugging) args.push('--remote-debugging-port=0');
     const profile = join(this.userDataDir, 'chromium-profile');

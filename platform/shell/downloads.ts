@@ -5,10 +5,11 @@
  * transfer starts.
  */
 import { EventEmitter } from 'node:events';
-import { createWriteStream, mkdirSync, rmSync, type WriteStream } from 'node:fs';
+import { createWriteStream, mkdirSync, rmSync, statSync, type WriteStream } from 'node:fs';
 import { dirname, join } from 'node:path';
 import http from 'node:http';
 import https from 'node:https';
+import { cloudAgentFor } from '../cloud-storage/network';
 
 export type DownloadState = 'progressing' | 'interrupted' | 'completed' | 'cancelled';
 
@@ -27,6 +28,18 @@ function fileNameOf(url: URL): string {
   if (!name || name === '.' || name === '..' || /[\\/\0]/.test(name)) return 'download';
   return name;
 }
+
+const sizeOf = (file: string): number => {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
+};
+
+/** A 206 answer continues the file only when its range starts where the file ends. */
+const continuesAt = (contentRange: string | undefined, offset: number) => Number(/^bytes (\d+)-\d+\/\d+$/.exec(contentRange ?? '')?.[1] ?? -1) === offset;
+const totalOf = (contentRange: string | undefined) => Number(/\/(\d+)$/.exec(contentRange ?? '')?.[1] ?? 0);
 
 /** Events: 'updated' (state 'progressing' | 'interrupted'), 'done' (state 'completed' | 'cancelled' | 'interrupted'). */
 export class DownloadItem extends EventEmitter {
@@ -71,7 +84,10 @@ export class DownloadItem extends EventEmitter {
   }
   /**
    * Keep what arrived when the download fails or is cancelled, for a caller
-   * that resumes it later; by default a failed download leaves no file.
+   * that resumes it later; by default a failed download leaves no file. A
+   * kept download also resumes: a file already at the save path is
+   * continued with a byte range (a server that sends the whole file again
+   * starts it anew).
    */
   setKeepPartial(keep: boolean): void {
     this.keepPartial = keep;
@@ -95,8 +111,10 @@ export class DownloadItem extends EventEmitter {
     }
     if (!this.savePath) this.savePath = join(defaultFolder, fileNameOf(target));
     mkdirSync(dirname(this.savePath), { recursive: true });
+    const offset = this.keepPartial ? sizeOf(this.savePath) : 0;
     const get = target.protocol === 'https:' ? https.get : http.get;
-    this.request = get(target, (res) => {
+    const headers: Record<string, string> = offset > 0 ? { Range: `bytes=${offset}-` } : {};
+    this.request = get(target, { agent: cloudAgentFor(target), headers }, (res) => {
       if ((res.statusCode ?? 0) >= 300 && (res.statusCode ?? 0) < 400 && res.headers.location) {
         res.resume();
         this.request = null;
@@ -104,13 +122,23 @@ export class DownloadItem extends EventEmitter {
         this.begin(defaultFolder);
         return;
       }
-      if (res.statusCode !== 200) {
+      if (offset > 0 && res.statusCode === 416) {
+        // the kept file is not a start of this one: fetch it whole
+        res.resume();
+        this.request = null;
+        rmSync(this.savePath, { force: true });
+        this.begin(defaultFolder);
+        return;
+      }
+      const resumed = offset > 0 && res.statusCode === 206 && continuesAt(res.headers['content-range'], offset);
+      if (res.statusCode !== 200 && !resumed) {
         res.resume();
         this.end('interrupted');
         return;
       }
-      this.total = Number(res.headers['content-length'] ?? 0);
-      const out = createWriteStream(this.savePath);
+      this.received = resumed ? offset : 0;
+      this.total = resumed ? totalOf(res.headers['content-range']) : Number(res.headers['content-length'] ?? 0);
+      const out = createWriteStream(this.savePath, { flags: resumed ? 'a' : 'w' });
       this.out = out;
       res.on('data', (chunk: Buffer) => {
         this.received += chunk.length;

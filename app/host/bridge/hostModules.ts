@@ -17,6 +17,7 @@ import * as designCommon from './localServerApi/designCommon';
 import * as analysisExoXml from './localServerApi/cadStarter/analysisExoXml';
 import * as cadStarter from './localServerApi/cadStarter/startPreparation';
 import * as accountSecrets from './localServerApi/accountSecrets';
+import * as softwarePackages from './localServerApi/softwarePackages';
 
 export type HostFunction = (...args: any[]) => unknown;
 export type HostModule = Record<string, unknown>;
@@ -37,4 +38,5 @@ export const hostModules: Record<string, HostModule> = {
   analysisExoXml,
   cadStarter,
   accountSecrets,
+  softwarePackages,
 };

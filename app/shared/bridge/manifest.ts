@@ -22,6 +22,7 @@ import { entries as analysisExoXml } from './entries/analysisExoXml';
 import { entries as cadStarter } from './entries/cadStarter/startPreparation';
 import { entries as indexedDB } from './entries/IndexedDBModule';
 import { entries as accountSecrets } from './entries/accountSecrets';
+import { entries as softwarePackages } from './entries/softwarePackages';
 
 /** Contributions in merge order. */
 const contributions: BridgeEntry[][] = [
@@ -49,6 +50,7 @@ const contributions: BridgeEntry[][] = [
   cadStarterCommon, // common native-tool functions
   designCommon, // model-height functions
   accountSecrets, // remembered passwords, built-in administrator
+  softwarePackages, // checked start of downloaded software packages
 ];
 
 export function composeManifest(lists: BridgeEntry[][]): BridgeEntry[] {

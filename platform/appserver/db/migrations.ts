@@ -267,6 +267,26 @@ const migrations: Migration[] = [
       db.exec('CREATE INDEX auto_layout_record_order ON auto_layout_record(order_id, id)');
     },
   },
+  {
+    version: 11,
+    name: 'order flow records and NC files',
+    up: (db) => {
+      db.exec(`CREATE TABLE order_opt (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER NOT NULL,
+          operate_type TEXT NOT NULL,
+          staff_id INTEGER,
+          doc TEXT NOT NULL DEFAULT '{}',
+          gmt_create INTEGER NOT NULL)`);
+      db.exec('CREATE INDEX order_opt_order ON order_opt (order_id, id)');
+      db.exec(`CREATE TABLE nc_file (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER,
+          file_name TEXT NOT NULL,
+          oss_path TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL)`);
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

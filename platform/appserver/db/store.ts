@@ -6,6 +6,7 @@ import { customerRepo, phraseRepo } from './people';
 import { orderRepo } from './orders';
 import { fileTaskRepo } from './fileTasks';
 import { halvoroRepo } from './halvoro';
+import { ncFileRepo, orderOptRepo } from './orderOpts';
 import { cadStartRepo, gemloraModelRepo } from './cadRecords';
 import { orderActionRepo } from './orderActions';
 import { autoLayoutRepo, gumModelRepo } from './modelTools';
@@ -30,6 +31,8 @@ export function createStore(db: Db) {
     cadUploads: cadUploadRepo(db),
     fileTasks: fileTaskRepo(db),
     halvoro: halvoroRepo(db),
+    orderOpts: orderOptRepo(db),
+    ncFiles: ncFileRepo(db),
     cadStarts: cadStartRepo(db),
     gemloraModels: gemloraModelRepo(db),
     orderActions: orderActionRepo(db),

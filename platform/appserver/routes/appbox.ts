@@ -2,7 +2,9 @@
  * Companion-program releases this station's server holds: each release is a
  * record `software/<product id>/release.json` in the software bucket of the
  * object store beside the server, with its package in the same folder.
+ * The answer gives the package's size and SHA-512 (Base64) as stored.
  */
+import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
@@ -27,6 +29,15 @@ export const releaseKey = (productId: number) => `software/${productId}/release.
 
 export function appboxRoutes(shelf: SoftwareShelf) {
   const storage = new Storage(shelf.dataDir);
+  /** Size and SHA-512 of the stored package; null when it is not there. */
+  async function packageDigest(key: string): Promise<{ size: number; sha512: string } | null> {
+    const found = await storage.getObject(shelf.bucket, key).catch(() => null);
+    if (!found) return null;
+    const hash = createHash('sha512');
+    if (found.info.size > 0) for await (const c of found.stream(0, found.info.size - 1)) hash.update(c as Buffer);
+    else await found.close();
+    return { size: found.info.size, sha512: hash.digest('base64') };
+  }
   return (r: Router): void => {
     r.get<unknown, { id: string }>('/appbox/software/:id', { params: idParams, remote: true }, async ({ params }) => {
       const id = toId(params.id);
@@ -45,10 +56,12 @@ export function appboxRoutes(shelf: SoftwareShelf) {
         throw new AppError(codes.internal, `the release record of program ${id} is not readable`);
       }
       const packageKey = typeof release.packageKey === 'string' ? release.packageKey : null;
+      const stored = packageKey ? await packageDigest(packageKey) : null;
       return {
         ...release,
         productId: id,
         ...(packageKey && { bucketName: shelf.bucket, objectName: packageKey, packageUrl: `${shelf.storeUrl}/${shelf.bucket}/${packageKey}` }),
+        ...(stored && { packageSize: stored.size, sha512: stored.sha512 }),
       };
     });
   };

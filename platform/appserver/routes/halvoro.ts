@@ -35,17 +35,23 @@ const saveBody = object(
     orderMemo: { type: ['string', 'null'] },
     orderPictureList: { type: ['array', 'null'], items: str },
     sendStyleUnitList: { type: ['array', 'null'], items: { type: 'object' } },
+    halvoroStyleUnitList: { type: ['array', 'null'], items: { type: 'object' } },
   },
   ['orderId', 'deliverHours', 'cadType'],
 );
 
 export function halvoroRoutes(r: Router): void {
-  r.post<Doc & { orderId: string | number }>('/halvoro/saveHalvoroOrder', { body: saveBody }, ({ store, body }) => {
+  r.post<Doc & { orderId: string | number }>('/halvoro/saveHalvoroOrder', { body: saveBody }, ({ store, body, session }) => {
     const orderId = toId(body.orderId);
     const order = store.orders.get(orderId);
     if (!order) throw new AppError(codes.notFound, `no order with id ${orderId}`);
-    const units = (body.sendStyleUnitList as Doc[] | null | undefined) ?? (order.styleUnitList as Doc[]);
-    return store.halvoro.insert(orderId, assignmentStates.sent, {
+    // the drawer sends the units as `halvoroStyleUnitList`, older callers as `sendStyleUnitList`
+    const units = (body.halvoroStyleUnitList as Doc[] | null | undefined) ?? (body.sendStyleUnitList as Doc[] | null | undefined) ?? (order.styleUnitList as Doc[]);
+    const held = order.halvoroOrder as { halvoroOrderStatus?: number } | undefined;
+    if (held && held.halvoroOrderStatus !== assignmentStates.delivered && held.halvoroOrderStatus !== assignmentStates.refused) {
+      throw new AppError(codes.conflict, `the order ${orderId} is already assigned to the design service`);
+    }
+    const id = store.halvoro.insert(orderId, assignmentStates.sent, {
       labOrderNum: body.labOrderNum ?? order.labOrderNum,
       deliverHours: Number(body.deliverHours),
       needProjectFile: body.needProjectFile === true,
@@ -56,6 +62,8 @@ export function halvoroRoutes(r: Router): void {
       sendStyleUnitList: units,
       receiveStyleUnitList: [],
     });
+    store.orderOpts.add(orderId, 'halvoro_order_create', session.staff.id, { halvoroOrderId: id });
+    return id;
   });
 
   r.get<unknown, { id: string }>('/halvoro/halvoroOrderDetail/:id', { params: idParams }, ({ store, params }) => {

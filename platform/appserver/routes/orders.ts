@@ -167,6 +167,7 @@ export function orderRoutes(r: Router): void {
     const input = toInput(ctx.body);
     const stage: OrderStage = isStage(input.createTech) ? input.createTech : 'scan';
     const id = ctx.store.orders.insert(input, stage, ctx.session.staff.id);
+    ctx.store.orderOpts.add(id, 'order_create', ctx.session.staff.id);
     announce(ctx, id, stage);
     return id;
   });
@@ -176,6 +177,7 @@ export function orderRoutes(r: Router): void {
     const stored = existing(ctx.store, id);
     // Keys the page leaves out keep their stored values.
     ctx.store.orders.update(id, toInput({ ...ctx.store.orders.storedDoc(id), ...ctx.body }));
+    ctx.store.orderOpts.add(id, 'order_update', ctx.session.staff.id);
     announce(ctx, id, stored.tech as OrderStage);
     return id;
   });

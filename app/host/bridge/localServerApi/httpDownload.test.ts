@@ -75,6 +75,24 @@ describe('resumable download', () => {
     expect(readFileSync(t.d('UpdateDir', 'u.exe')).equals(Buffer.alloc(100, 9))).toBe(true);
   });
 
+  it.each([
+    ['as long as the object: done, left alone', 100, [100], 1],
+    ['longer than the object: fetched again whole', 120, [100], 2],
+  ])('a file that a ranged request finds %s (the server refuses the range with 416)', async (_what, size, last, count) => {
+    const base = await serve((req, res) => {
+      const start = Number(/bytes=(\d+)-/.exec(req.headers.range ?? '')?.[1] ?? 0);
+      if (start >= body.length) return res.writeHead(416, { 'Content-Range': `bytes */${body.length}` }).end();
+      sendRange(req, res);
+    });
+    mkdirSync(t.d('UpdateDir'));
+    writeFileSync(t.d('UpdateDir', 'u.exe'), size === 100 ? body : Buffer.alloc(size, 1));
+    const percents: number[] = [];
+    await t.page.call('downloadFileWithProgress', `${base}/u.exe`, 'D:\\UpdateDir\\u.exe', (n: number) => percents.push(n), 1, 1);
+    expect(readFileSync(t.d('UpdateDir', 'u.exe')).equals(body)).toBe(true);
+    expect(percents.slice(-1)).toEqual(last);
+    expect(requests).toHaveLength(count);
+  });
+
   it('fails with the status after its retries, and follows a bounded number of redirects', async () => {
     const base = await serve((req, res) => {
       if (req.url === '/missing') return res.writeHead(404).end();

@@ -13,7 +13,18 @@ export interface HostDownloadRecord {
   [field: string]: unknown;
 }
 
-export function downLoadProgress(c: BridgeClientPrimitives, savePath: string, fileInfo: unknown, onProgress?: (record: HostDownloadRecord) => unknown): Promise<HostDownloadRecord> {
+/** Options of a host download: `keepPartial` keeps a cut download's file and resumes it on the next request. */
+export interface HostDownloadOptions {
+  keepPartial?: boolean;
+}
+
+export function downLoadProgress(
+  c: BridgeClientPrimitives,
+  savePath: string,
+  fileInfo: unknown,
+  onProgress?: (record: HostDownloadRecord) => unknown,
+  options: HostDownloadOptions = {},
+): Promise<HostDownloadRecord> {
   return new Promise((resolve) => {
     const progress: Listener = (_e, record: HostDownloadRecord) => {
       if (typeof onProgress === 'function') onProgress(record);
@@ -25,10 +36,11 @@ export function downLoadProgress(c: BridgeClientPrimitives, savePath: string, fi
     };
     c.on('downloading', progress);
     c.on('downloaded', end);
-    c.send('start-download', { downloadUrl: savePath, fileInfo });
+    c.send('start-download', { downloadUrl: savePath, fileInfo, keepPartial: options?.keepPartial === true });
   });
 }
 
 export const aliossFileDownload: PreloadModule = (c) => ({
-  downLoadProgress: (savePath: string, fileInfo: unknown, onProgress?: (record: HostDownloadRecord) => unknown) => downLoadProgress(c, savePath, fileInfo, onProgress),
+  downLoadProgress: (savePath: string, fileInfo: unknown, onProgress?: (record: HostDownloadRecord) => unknown, options?: HostDownloadOptions) =>
+    downLoadProgress(c, savePath, fileInfo, onProgress, options),
 });

@@ -22,6 +22,9 @@ import { applyEditionColours, handOverFromLoadingWindow, loadCloudLoginRecord } 
 import { useExitConfirmation } from './root/useExitConfirmation';
 import { usePathWatch } from './root/usePathWatch';
 import { handleProgramEndedAfterResume, isResumeMessage, type ResumeMessage } from './root/resumeHandling';
+import { SoftwareDownloadManager } from '../accounts/softwareCentre/SoftwareDownloadManager';
+import { AutoCamSoftwarePrompt } from '../accounts/softwareCentre/AutoCamSoftwarePrompt';
+import { AppUpdatePrompt } from '../accounts/selfUpdate/AppUpdatePrompt';
 
 const ignoreTask = async () => {};
 
@@ -89,6 +92,9 @@ export function App() {
         <AppRoutes />
       </Suspense>
       {disconnected && <NetworkDisconnectModal ip={storedLanAddress()} />}
+      <SoftwareDownloadManager />
+      <AutoCamSoftwarePrompt />
+      <AppUpdatePrompt />
     </>
   );
 }

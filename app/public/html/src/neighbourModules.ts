@@ -8,4 +8,6 @@ import '../orderSearch/register';
 import '../orthoOrder/register';
 import '../scanExport/register';
 import '../modelTools/register';
+import '../accounts/softwareCentre/register';
+import '../OrderDetails/register';
 export {};

@@ -8,6 +8,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { dirname } from 'node:path';
 import { toLinux } from '../../../../../platform/winfs/paths';
+import { cloudAgentFor } from '../../../../../platform/cloud-storage/network';
 import { MAX_REDIRECTS, redirectTarget } from './redirects';
 import { delay } from './downloadFile';
 
@@ -63,7 +64,7 @@ function attempt(url: URL, targetPath: string, local: string, onProgress: unknow
       mkdirSync(dirname(local), { recursive: true });
       let offset = sizeOf(local) ?? 0;
       const lib = url.protocol === 'https:' ? https : http;
-      const req = lib.get(url, { headers: offset > 0 ? { Range: `bytes=${offset}-` } : {} });
+      const req = lib.get(url, { agent: cloudAgentFor(url), headers: offset > 0 ? { Range: `bytes=${offset}-` } : {} });
       req.setTimeout(REQUEST_TIMEOUT_MS, () => {
         req.destroy();
         finish(new Error(`请求超时 (${REQUEST_TIMEOUT_MS}ms)`));
@@ -74,6 +75,19 @@ function attempt(url: URL, targetPath: string, local: string, onProgress: unknow
         if (REDIRECT_STATUSES.has(status) && res.headers.location) {
           res.resume();
           finish({ redirect: res.headers.location });
+          return;
+        }
+        if (status === 416 && offset > 0) {
+          // the file is already as long as the object (a complete earlier download), or longer: not a start of it
+          res.resume();
+          const whole = Number(/\/(\d+)$/.exec(res.headers['content-range'] ?? '')?.[1] ?? NaN);
+          if (whole === offset) {
+            report(onProgress, 100);
+            finish({ done: targetPath });
+          } else {
+            removeFile(local);
+            finish(new Error(`下载失败，状态码: ${status}`));
+          }
           return;
         }
         if (status !== 200 && status !== 206) {

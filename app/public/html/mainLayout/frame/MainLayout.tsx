@@ -10,12 +10,12 @@ import { eventBus } from '../../src/eventBus';
 import { currentEdition, restartsLocalServices } from '../../src/edition';
 import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
 import { ProcessSkeleton } from '../../src/machine/ProcessSkeleton';
-import { checkSoftwareUpdates, noSoftwareToOffer, type SoftwareInfo } from '../../src/software/softwareUpdates';
+import { checkSoftwareUpdates, type SoftwareUpdateLists as SoftwareInfo } from '../../accounts/softwareCentre/updateCheck';
+import { SoftwareCenterList } from '../../accounts/softwareCentre/SoftwareCenterList';
 import { useServerSocket } from '../serverChannel/useServerSocket';
 import { SideBar } from '../sideBar/SideBar';
 import { HeaderBar } from '../headerBar/HeaderBar';
 import { PlateSkeleton } from './PlateSkeleton';
-import { NotBuiltDialog } from './NotBuiltDialog';
 import { automaticUpdateCheck, manualUpdateCheck } from './updateCheck';
 import { serviceRestartOnClose } from './serviceRestart';
 import { nextWorkAreaKind, serverChannelAddress, type WorkAreaKind } from './workArea';
@@ -32,7 +32,7 @@ export default function MainLayout() {
   const location = useLocation();
   const raroServerPath = useSelector((s: RootState) => s.userSlice.raroServerPath);
   const [kind, setKind] = useState<WorkAreaKind>('order');
-  const [update, setUpdate] = useState<{ shown: boolean; info: SoftwareInfo }>({ shown: false, info: noSoftwareToOffer() });
+  const [update, setUpdate] = useState<{ shown: boolean; info: SoftwareInfo }>({ shown: false, info: { toBeInstalled: [], toBeUpdate: [] } });
   const [restartServices] = useState(() =>
     serviceRestartOnClose({
       lanAddress: () => window.localStorage.getItem('lanAddress'),
@@ -80,7 +80,7 @@ export default function MainLayout() {
           <Suspense fallback={<Placeholder kind={kind} />}>
             <Outlet />
           </Suspense>
-          {update.shown && <NotBuiltDialog name="SoftwareCenterList" close={() => setUpdate((u) => ({ ...u, shown: false }))} />}
+          {update.shown && <SoftwareCenterList softwareInfo={update.info} setDialogShow={(shown) => setUpdate((u) => ({ ...u, shown }))} />}
         </main>
       </div>
     </div>

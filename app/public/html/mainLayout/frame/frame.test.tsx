@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { SoftwareUpdateLists } from '../../accounts/softwareCentre/updateCheck';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UnknownAction } from '@reduxjs/toolkit';
@@ -45,10 +46,10 @@ describe('work area', () => {
 });
 
 describe('companion software update check', () => {
-  const offer = { toBeUpdate: [{ name: 'CAM', localVersion: '1.0' }], toBeInstalled: [] };
-  const none = { toBeUpdate: [], toBeInstalled: [] };
+  const offer: SoftwareUpdateLists = { toBeUpdate: [{ id: 3, name: 'CAM', versionName: '2.0', packageUrl: 'https://x/cam.exe', packageSize: 1, localVersion: '1.0' }], toBeInstalled: [] };
+  const none: SoftwareUpdateLists = { toBeUpdate: [], toBeInstalled: [] };
   let actions: UnknownAction[];
-  const deps = (info: typeof offer | typeof none) => ({ check: vi.fn(async () => info), dispatch: (a: UnknownAction) => void actions.push(a), raroServerPath: 'http://cloud' });
+  const deps = (info: SoftwareUpdateLists) => ({ check: vi.fn(async () => info), dispatch: (a: UnknownAction) => void actions.push(a), raroServerPath: 'http://cloud' });
   beforeEach(() => {
     actions = [];
     localStorage.clear();

@@ -3,7 +3,7 @@
 // side bar's request.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { setIsAppUpdate } from '../../src/store/slices/userSlice';
-import type { SoftwareInfo } from '../../src/software/softwareUpdates';
+import type { SoftwareUpdateLists as SoftwareInfo } from '../../accounts/softwareCentre/updateCheck';
 
 export interface UpdateCheckDeps {
   check: (raroServerPath: string) => Promise<SoftwareInfo>;

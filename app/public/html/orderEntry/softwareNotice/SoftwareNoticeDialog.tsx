@@ -8,6 +8,7 @@ import { Button, Checkbox, Modal, Progress, Space, Tooltip } from 'antd';
 import { appboxSoftware } from '../../src/api/cad';
 import { eventBus } from '../../src/eventBus';
 import { getCloudSoftwareRelease } from '../../src/software/cloudRelease';
+import { withTrustedDigest } from '../../src/software/trustedDigest';
 import { softwareNameAndLogo } from '../../src/software/softwareTables';
 import {
   pushSoftwareDownloads, setSoftwareDownloadInfo,
@@ -27,7 +28,7 @@ export interface SoftwareNoticeProps {
 async function newestRelease(type: number): Promise<NoticeRelease | null> {
   if (type === 350) {
     const reply = await appboxSoftware<NoticeRelease>(350).catch(() => null);
-    return reply?.data.code === 200 && reply.data.data ? reply.data.data : null;
+    return reply?.data.code === 200 && reply.data.data ? withTrustedDigest(reply.data.data, 350) : null;
   }
   const product = softwareNoticeProductIds[type];
   if (product === '' || product === undefined) return null;

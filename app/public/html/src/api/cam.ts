@@ -88,6 +88,7 @@ export const saveAutoCamBatch = postBody('/cam/saveAutoCamBatch');
 export const startAutoCam = postBody('/cam/startAutoCam');
 export const updateAutoCamModel = postBody('/cam/updateAutoCamModel');
 export const deleteAutoCamBatch = getQueryOf('/cam/deleteAutoCamBatch', ['id']);
+export const deleteCam = getQueryOf('/cam/deleteCam', ['id']);
 export const startAutoCamByCamId = postBody('/cam/startAutoCamByCamId');
 export const startSemiAutoCam = postBody('/cam/startSemiAutoCam');
 export const getStartCamParam = postBody('/cloudServer/cloud/cam/getStartCamParam');

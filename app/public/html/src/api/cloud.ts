@@ -68,6 +68,21 @@ export function getVersionByProductId<T = any>(base: string, productId: number |
   return httpClient.get(base + '/open/official/appstore/getVersionByProductId', { params: { productId }, customHeaders: { token: '' } });
 }
 
+/** The products of the cloud app store. */
+export function getAppStoreProducts<T = any>(base: string): Promise<Reply<T>> {
+  return httpClient.get(base + '/open/official/appstore/getByProducts', { customHeaders: { token: '' } });
+}
+
+/** A product's overview (formatted text in `data.overview`). */
+export function getAppStoreOverview<T = any>(base: string, productId: number | string): Promise<Reply<T>> {
+  return httpClient.get(base + '/open/official/appstore/getProductOverview', { params: { productId }, customHeaders: { token: '' } });
+}
+
+/** The tags of the app store's products. */
+export function getProductTags<T = any>(base: string): Promise<Reply<T>> {
+  return httpClient.get(base + '/dovozize/sysProduct/tagList', { customHeaders: { token: '' } });
+}
+
 /** Asks the cloud whether it answers; resolves with the reply, or with the failure itself. */
 export function probeCloudOnline(): Promise<Reply | unknown> {
   return plainHttpClient.get(cloudHosts.reachabilityProbe + '/Mirrane/login/isOnline', { timeout: 5000 }).catch((failure: unknown) => failure);

@@ -144,6 +144,7 @@ const table: Row[] = [
   ['startAutoCam', 'POST app /cam/startAutoCam body'],
   ['updateAutoCamModel', 'POST app /cam/updateAutoCamModel body'],
   ['deleteAutoCamBatch', 'GET app /cam/deleteAutoCamBatch q:id'],
+  ['deleteCam', 'GET app /cam/deleteCam q:id'],
   ['startAutoCamByCamId', 'POST app /cam/startAutoCamByCamId body'],
   ['startSemiAutoCam', 'POST app /cam/startSemiAutoCam body'],
   ['getStartCamParam', 'POST app /cloudServer/cloud/cam/getStartCamParam body'],
@@ -300,6 +301,9 @@ const table: Row[] = [
   ['listFeedbackMessages', 'POST given /open/api/feedback/message/list custom', { client: 'cloudToken', call: (w, g) => w(g, CLOUD_TOKEN, BODY), expect: [{ body: BODY }] }],
   ['haveUnreadMessages', 'GET given /open/api/feedback/have/unread/messages custom', { client: 'cloudToken', call: (w, g) => w(g, CLOUD_TOKEN, QUERY), expect: [{ query: QUERY }] }],
   ['getVersionByProductId', 'GET given /open/official/appstore/getVersionByProductId custom', { call: (w, g) => w(g, 221), expect: [{ query: { productId: '221' }, token: '' }] }],
+  ['getAppStoreProducts', 'GET given /open/official/appstore/getByProducts custom', { call: (w, g) => w(g), expect: [{ token: '' }] }],
+  ['getAppStoreOverview', 'GET given /open/official/appstore/getProductOverview custom', { call: (w, g) => w(g, 9), expect: [{ query: { productId: '9' }, token: '' }] }],
+  ['getProductTags', 'GET given /dovozize/sysProduct/tagList custom', { call: (w, g) => w(g), expect: [{ token: '' }] }],
   ['probeCloudOnline', 'GET given /Mirrane/login/isOnline custom', { client: 'plain', timeout: 5000, call: (w) => w() }],
   ['isCloudOnline', 'GET given /Mirrane/login/isOnline custom', { client: 'plain', timeout: 5000, call: (w) => w() }],
 

@@ -31,8 +31,8 @@ export const cloudHosts = {
     pro: 'https://www.raro-cloud.example',
     brevoltContact: 'https://www.brevolt.example/contact',
   },
-  /** The object-storage host that holds the application's update packages and release descriptions. */
-  updateStorage: 'https://update.raro-cloud.example',
+  /** The public bucket of the cloud object storage that holds the application's update packages and release descriptions. */
+  updateStorage: 'https://ostrova-public.oss-cn-hangzhou.aliyuncs.com',
   /** The API the reachability probe asks, whatever environment is in force. */
   reachabilityProbe: ownPlatform ?? 'https://api.raro-cloud.example',
 } as const;

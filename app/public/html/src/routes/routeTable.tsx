@@ -18,7 +18,7 @@ const ReceivingCenterPage = notBuilt('ReceivingCenterPage');
 const WeightSort = notBuilt('WeightSort');
 const MaterialPage = notBuilt('MaterialPage');
 const CadPage = lazyPage(() => import('../../HomePage/HomePage'), (mod) => mod.CadPage);
-const AppStorePage = notBuilt('AppStorePage');
+const AppStorePage = lazyPage(() => import('../../accounts/appStore/AppStorePage'));
 const EmptyPage = lazyPage(() => import('./EmptyPage'));
 const Login = lazyPage(() => import('../../accounts/login/page'));
 // the base-generation module hands its page over one level deeper, as `b.default`

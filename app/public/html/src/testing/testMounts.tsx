@@ -10,6 +10,7 @@ import { appStore } from '../store';
 import { AutoCleanRows, type AutoCleanRowsHandle } from '../../mainLayout/settings/diskClean/AutoCleanRows';
 import { createRoot, type Root } from 'react-dom/client';
 import * as modelViewer from '../../modelViewer';
+import { ModelPreviewPopup } from '../../OrderDetails/ModelPreviewPopup';
 import * as modelTools from '../../modelTools';
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { registerNeighbourServices } from '../utils/neighbourServices';
@@ -103,6 +104,11 @@ function DesignAssignment({ halvoroOrderId }: { halvoroOrderId: number }) {
 }
 
 const kinds: Record<string, (props: Props) => ReactNode> = {
+  modelPreviewPopup: (p) => (
+    <Provider store={appStore}>
+      <ModelPreviewPopup {...(p as unknown as Parameters<typeof ModelPreviewPopup>[0])} close={() => void (mounts.popupClosed = true)} />
+    </Provider>
+  ),
   modelTools: (p) => <ModelTools {...p} />,
   designAssignment: (p) => <DesignAssignment {...(p as unknown as Parameters<typeof DesignAssignment>[0])} />,
   autoCleanTab: () => <AutoCleanTab />,
@@ -121,6 +127,7 @@ const mounts = {
   processIntraoralScanResult,
   lastExport: null as unknown,
   lastAutoCleanSave: null as unknown,
+  popupClosed: false,
   mount(kind: string, props: Props = {}): string {
     const make = kinds[kind];
     if (!make) throw new Error('no test mount named ' + kind);

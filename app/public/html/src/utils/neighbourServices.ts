@@ -35,6 +35,18 @@ export interface NeighbourServices {
   runOrderPackageAction(action: 'importOrder' | 'exportOrder' | 'exportEXO', order: AnyRecord | null): void;
   /** Imports one dropped order package. */
   importOrderPackage(file: File): Promise<unknown>;
+  /** Whether the CAM program already runs for a blank (its window is brought forward then). */
+  isCamRunningForOrder(camOrderId: unknown, strategyMachineId: unknown): Promise<boolean>;
+  /** Whether somebody else is nesting a blank: code 0 with `staffName` when so, 1 when free. */
+  checkTrayInUse(row: AnyRecord, workPath: string): Promise<{ code: number; staffName?: string }>;
+  /** The start data of one CAM run, or a record with an `error` mark. */
+  prepareCamStart(modelIds: unknown[] | null, tray: AnyRecord, mode: string, workPath: string, skipVersionCheck: boolean): Promise<AnyRecord>;
+  /** Waits until the machine's strategy files fit its kind. */
+  checkStrategyMachineVersion(strategyMachineType: unknown): Promise<unknown>;
+  /** The number of machines defined; rejects when it cannot be read. */
+  getMachineCount(): Promise<number>;
+  /** Queues the automatic nesting of the models that fit a blank. */
+  queueAutoCamByCamId(request: AnyRecord): Promise<unknown>;
   /** Starts a CAD for an order and resolves when the program has ended and its results are stored. */
   startCadDesign(params: AnyRecord, exoPath: string, workPath: string, onProcessId?: (pid: number) => void): Promise<unknown>;
   /** Fetches the model files a CAD start needs (a task list, or the body of the request that lists them). */

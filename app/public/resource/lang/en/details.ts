@@ -39,6 +39,8 @@ const details: UiTextNamespace = {
   "productionRequirements": "Requirements",
   "scan_start": "Start Scanning",
   "tech_go_back": "Order Returned",
+  "folderOutsideWorkArea": "The order folder {{path}} lies outside the work folders; it was not removed",
+  "folderRemains": "The order folder {{path}} could not be removed",
 };
 
 export default details;

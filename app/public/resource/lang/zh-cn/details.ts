@@ -39,6 +39,8 @@ const details: UiTextNamespace = {
   "productionRequirements": "制作要求",
   "scan_start": "扫描开始",
   "tech_go_back": "订单退回",
+  "folderOutsideWorkArea": "订单文件夹 {{path}} 不在工作目录内，未删除",
+  "folderRemains": "订单文件夹 {{path}} 未能删除",
 };
 
 export default details;

@@ -144,6 +144,16 @@ describe('software queues', () => {
     const s = run(softwareSlice, pushSoftwareInstalls([rec('a', 1)]), pushSoftwareInstalls([rec('a', 2), rec('b', 3)]));
     expect(s.softwareInstalls).toEqual([rec('a', 1), rec('b', 3)]);
   });
+  it('clears the current record by name only when it is that record', () => {
+    const { setCurrentDownloadSoftware, deleteCurrentDownloadSoftwareByKey } = softwareSlice.actions;
+    let s = run(softwareSlice, setCurrentDownloadSoftware(rec('a', 1)), deleteCurrentDownloadSoftwareByKey('b'));
+    expect(s.currentDownloadSoftware?.name).toBe('a');
+    s = softwareSlice.reducer(s, deleteCurrentDownloadSoftwareByKey(undefined));
+    expect(s.currentDownloadSoftware?.name).toBe('a');
+    s = softwareSlice.reducer(s, deleteCurrentDownloadSoftwareByKey('a'));
+    expect(s.currentDownloadSoftware).toBeNull();
+  });
+
 });
 
 describe('default order types', () => {

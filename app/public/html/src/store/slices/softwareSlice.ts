@@ -10,11 +10,13 @@ export interface SoftwareProduct {
   [field: string]: unknown;
 }
 
-export interface SoftwareDownloadInfo extends SoftwareProduct {
+/** 0 waiting for download, 1 downloading, 2 downloaded (waiting to install), 3 installing, 4 installed, 5 installation failed. */
+export type SoftwareStatus = 0 | 1 | 2 | 3 | 4 | 5;
+
+export interface SoftwareDownloadInfo extends Partial<SoftwareProduct> {
   progress: number;
-  /** 0 waiting for download, 1 downloading, 2 downloaded, 3 installing. */
-  softwareStatus: 0 | 1 | 2 | 3;
-  closeDownload: (() => void) | null;
+  softwareStatus: SoftwareStatus;
+  closeDownload?: (() => unknown) | null;
 }
 
 export interface SoftwareSliceState {
@@ -81,8 +83,9 @@ export const softwareSlice = createSlice({
     deleteSoftwareDownloadInfoByKey(state, action: PayloadAction<string>) {
       delete state.softwareDownloadInfo[action.payload];
     },
-    deleteCurrentDownloadSoftwareByKey(state, _action: PayloadAction<string | undefined>) {
-      state.currentDownloadSoftware = null;
+    /** Clears the current record only when it is the one named. */
+    deleteCurrentDownloadSoftwareByKey(state, action: PayloadAction<string | undefined>) {
+      if (state.currentDownloadSoftware && state.currentDownloadSoftware.name === action.payload) state.currentDownloadSoftware = null;
     },
     pushInstallSoftwareErrs(state, action: PayloadAction<SoftwareProduct>) {
       if (!state.installSoftwareErrs.some((r) => r.name === action.payload.name)) state.installSoftwareErrs.push(action.payload);

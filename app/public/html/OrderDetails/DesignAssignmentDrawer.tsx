@@ -1,0 +1,272 @@
+// The first assignment of an order to the cloud design service: the form,
+// the checks that the server is online and the lab's cloud account usable,
+// and the send; the lab's last choices carry over to the next order.
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useDispatch } from 'react-redux';
+import { AutoComplete, Button, Col, Drawer, Image, Input, Modal, Row, Select, Skeleton, Switch, Tooltip } from 'antd';
+import { CloseOutlined, DeleteOutlined, EyeInvisibleOutlined, EyeOutlined, QuestionCircleOutlined, ZoomInOutlined } from '@ant-design/icons';
+import { orderDetail, saveHalvoroOrder } from '../src/orderApi';
+import { pageDesignParam } from '../src/api/cad';
+import { serverOnline } from '../src/api/server';
+import { raroUserInfo } from '../src/api/raro';
+import { eventBus } from '../src/eventBus';
+import { showSuccessToast } from '../src/feedback/toast';
+import { setRaroLoginInfo } from '../src/store/slices/userSlice';
+import { contactChangeFields } from '../src/utils/accountForms';
+import { translateOr } from '../src/utils/text';
+import { listCommonPhrases, deleteCommonPhrase } from '../orderEntry/orderForm/phrasesApi';
+import { assignmentFormFields } from '../orderEntry/designAssignment/assignmentFields';
+import { AssignmentUnitTable } from '../orderEntry/designAssignment/AssignmentUnitTable';
+import { DesignServiceBanner } from '../orderEntry/designAssignment/DesignServiceBanner';
+import { DesignParamDrawer } from '../HomePage';
+import { CloudLoginForm, AccountFieldModal } from '../accounts';
+import { applyMemo, assignmentRequest, fillAssignmentForm, initialAssignmentForm, readSavedChoices, saveChoices, type AssignmentFormState, type AssignmentOrderRecord, type AssignmentRow } from './assignmentForm';
+import { pictureAddress } from './cardLabels';
+import { NoNetworkNotice } from './NoNetworkNotice';
+import { placeholderPicture } from './pictures';
+
+interface ParamOption {
+  id: number | string;
+  cadType?: number;
+  designParamName?: string;
+}
+
+interface Phrase {
+  id: number | string;
+  content?: string;
+}
+
+const ok = (r: { data?: { code?: number } } | null | undefined) => r?.data?.code === 200;
+
+export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: AssignmentRow; close(): void }) {
+  const { t } = useTranslation();
+  const dispatch = useDispatch();
+  const [open, setOpen] = useState(true);
+  const [record, setRecord] = useState<AssignmentOrderRecord | null>(null);
+  const [params, setParams] = useState<ParamOption[] | null>(null);
+  const [phrases, setPhrases] = useState<Phrase[]>([]);
+  const [form, setForm] = useState<AssignmentFormState>(initialAssignmentForm);
+  const [busy, setBusy] = useState(false);
+  const [dialog, setDialog] = useState<null | 'noNetwork' | 'login' | 'email' | 'material' | 'param'>(null);
+  const [preview, setPreview] = useState<number | null>(null);
+
+  const loadParams = () =>
+    void pageDesignParam<ParamOption[]>({ current: 1, size: 100 }).then(
+      (r) => ok(r) && setParams(r.data.data ?? []),
+      () => {},
+    );
+  const loadRecord = () =>
+    void orderDetail<AssignmentOrderRecord>(orderInfo.id as number).then(
+      (r) => ok(r) && r.data.data && setRecord(r.data.data),
+      () => {},
+    );
+  useEffect(() => {
+    loadParams();
+    loadRecord();
+    void listCommonPhrases<Phrase[]>().then(
+      (r) => ok(r) && setPhrases(r.data.data ?? []),
+      () => {},
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [orderInfo]);
+
+  useEffect(() => {
+    if (!record || params === null) return;
+    setForm((f) => fillAssignmentForm(f, record, readSavedChoices(), params.map((p) => p.id)));
+  }, [record, params]);
+
+  const set = <K extends keyof AssignmentFormState>(key: K, value: AssignmentFormState[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const phraseText = (p: Phrase) => translateOr(`commonPhrases.${p.id}`, String(p.content ?? ''));
+  const paramLabel = (p: ParamOption) => translateOr(`designParamsLabel.${p.designParamName ?? ''}`, p.designParamName || '--');
+
+  const send = async () => {
+    if (!record || busy) return;
+    if ((record.styleUnitList ?? []).some((u) => u.userMaterialId === null || u.userMaterialId === undefined)) return setDialog('material');
+    setBusy(true);
+    try {
+      const online = await serverOnline().catch(() => null);
+      if (!ok(online)) return setDialog('noNetwork');
+      const account = await raroUserInfo<{ companyNo?: string; email?: string } | null>().catch(() => null);
+      if (!account) return setDialog('noNetwork');
+      const info = ok(account) ? account.data.data : null;
+      if (ok(account)) dispatch(setRaroLoginInfo(info ?? null));
+      if (!info?.companyNo) return setDialog('login');
+      if (!info.email) return setDialog('email');
+      const reply = await saveHalvoroOrder(assignmentRequest(orderInfo, record, form)).catch(() => null);
+      if (!ok(reply)) return;
+      saveChoices(form);
+      showSuccessToast(t('optHandle.operatorSuccess'));
+      setOpen(false);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const field = (key: string) => assignmentFormFields.find((f) => f.key === key)!;
+  const label = (key: string) => <span style={{ color: '#4E5969' }}>{t(field(key).label)}</span>;
+  const options = (key: string) => (field(key) as { options?: Array<{ label: string; value: string }> }).options?.map((o) => ({ value: o.value, label: o.label.includes('.') ? t(o.label) : o.label })) ?? [];
+  const pictures = form.orderPictureList;
+
+  return (
+    <Drawer open={open} width={1200} placement="right" closable={false} onClose={() => setOpen(false)} afterOpenChange={(o) => !o && close()} data-testid="design-assignment-drawer"
+      title={<DesignServiceBanner />}
+      footer={
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+          <Button onClick={() => setOpen(false)} data-testid="assignment-cancel">{t('common.cancel')}</Button>
+          <Button type="primary" loading={busy} onClick={() => void send()} data-testid="assignment-send">{t('tooltip.send3dhalvoro')}</Button>
+        </div>
+      }
+    >
+      {!record ? (
+        <Skeleton active />
+      ) : (
+        <>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 16 }}>
+            <Switch checked={form.needProjectFile} onChange={(v) => set('needProjectFile', v)} data-testid="assignment-project-file" />
+            <span style={{ color: form.needProjectFile ? '#00B42A' : '#FF7D00' }}>{t(form.needProjectFile ? 'tooltip.projectFile' : 'tooltip.noprojectFile')}</span>
+            {form.cadType !== '1' && <span data-testid="assignment-fee">1$/{t('common.nums')}</span>}
+            <Tooltip title={t('tooltip.titleProject')}>
+              <QuestionCircleOutlined />
+            </Tooltip>
+          </div>
+          <Row gutter={[16, 16]} data-testid="assignment-form">
+            <Col span={8}>
+              {label('labOrderNum')}
+              <Input readOnly value={form.labOrderNum ?? ''} maxLength={100} placeholder={t('order.laborderEnter')} data-testid="assignment-lab-order" />
+            </Col>
+            <Col span={8}>
+              {label('deliverHours')}
+              <Select style={{ width: '100%' }} value={form.deliverHours} options={options('deliverHours')} placeholder={t('tooltip.turnaroundtimrinput')} onChange={(v) => set('deliverHours', v)} data-testid="assignment-hours" />
+            </Col>
+            <Col span={8}>
+              {label('cadType')}
+              <Select style={{ width: '100%' }} value={form.cadType} options={options('cadType')} placeholder={t('modalModule.designSoftware')} onChange={(v) => setForm((f) => ({ ...f, cadType: v, designParamId: null }))} data-testid="assignment-cad" />
+            </Col>
+            <Col span={24}>
+              {label('designParamId')}
+              <Select
+                style={{ width: '100%' }}
+                allowClear
+                value={form.designParamId ?? undefined}
+                placeholder={t('modalModule.designParams')}
+                options={(params ?? []).filter((p) => form.cadType && String(p.cadType) === form.cadType).map((p) => ({ value: p.id, label: paramLabel(p) }))}
+                onChange={(v) => set('designParamId', v ?? null)}
+                popupRender={(menu) => (
+                  <>
+                    <a style={{ display: 'block', padding: '4px 12px' }} onClick={() => setDialog('param')} data-testid="assignment-param-add">
+                      + {t('tooltip.paramterAdd')}
+                    </a>
+                    {menu}
+                  </>
+                )}
+                data-testid="assignment-param"
+              />
+            </Col>
+            <Col span={16}>
+              {label('orderMemo')}
+              <AutoComplete
+                style={{ width: '100%' }}
+                value={form.orderMemo ?? ''}
+                options={phrases.map((p) => ({
+                  value: String(p.content ?? ''),
+                  label: (
+                    <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+                      <span>{phraseText(p)}</span>
+                      <Tooltip title={t('tableColumn.delete')}>
+                        <DeleteOutlined
+                          onClick={(e) => {
+                            e.stopPropagation();
+                            void deleteCommonPhrase(p.id as number).then((r) => ok(r) && setPhrases((list) => list.filter((x) => x.id !== p.id)), () => {});
+                          }}
+                        />
+                      </Tooltip>
+                    </div>
+                  ),
+                }))}
+                onChange={(v: string) => set('orderMemo', applyMemo(form.orderMemo, v, phrases))}
+              >
+                <Input.TextArea rows={4} maxLength={1024} showCount placeholder={t('tooltip.markinput')} data-testid="assignment-memo" />
+              </AutoComplete>
+            </Col>
+            <Col span={8}>
+              {label('orderPictureList')}
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }} data-testid="assignment-pictures">
+                {pictures.length === 0 ? (
+                  <Tooltip title={t('tooltip.nopicture')}>
+                    <img src={placeholderPicture} alt="" />
+                  </Tooltip>
+                ) : (
+                  pictures.map((p, i) => (
+                    <Tooltip key={p.ossPath} title={p.show ? undefined : t('tooltip.orderScreenshot')}>
+                      <div style={{ position: 'relative', opacity: p.show ? 1 : 0.4 }} data-testid="assignment-picture" data-show={p.show}>
+                        <img src={pictureAddress(p.ossPath)} width={80} height={80} style={{ objectFit: 'cover' }} alt="" onError={(e) => ((e.target as HTMLImageElement).src = placeholderPicture)} />
+                        <ZoomInOutlined style={{ position: 'absolute', left: 4, top: 4 }} onClick={() => setPreview(i)} />
+                        {p.show ? (
+                          <EyeOutlined style={{ position: 'absolute', right: 4, top: 4 }} onClick={() => set('orderPictureList', pictures.map((x, j) => (j === i ? { ...x, show: false } : x)))} data-testid="assignment-picture-toggle" />
+                        ) : (
+                          <EyeInvisibleOutlined style={{ position: 'absolute', right: 4, top: 4 }} onClick={() => set('orderPictureList', pictures.map((x, j) => (j === i ? { ...x, show: true } : x)))} data-testid="assignment-picture-toggle" />
+                        )}
+                      </div>
+                    </Tooltip>
+                  ))
+                )}
+              </div>
+              {preview !== null && (
+                <div style={{ display: 'none' }}>
+                  <Image.PreviewGroup items={pictures.map((p) => pictureAddress(p.ossPath))} preview={{ open: true, current: preview, onOpenChange: (o) => !o && setPreview(null), scaleStep: 0.5 }} />
+                </div>
+              )}
+            </Col>
+          </Row>
+          <div style={{ marginTop: 24 }}>
+            <AssignmentUnitTable toothList={(record.styleUnitList ?? []) as never} />
+          </div>
+        </>
+      )}
+      {dialog === 'noNetwork' && <NoNetworkNotice close={() => setDialog(null)} />}
+      {dialog === 'material' && (
+        <Modal open centered title={t('common.tip')} okText={t('common.confirm')} cancelText={t('common.cancel')} onCancel={() => setDialog(null)}
+          onOk={() => {
+            setDialog(null);
+            eventBus.emit('isShowCreateOrder', [true, 'edit', orderInfo]);
+            const reload = (reason: unknown) => {
+              eventBus.off('orderDialogClosed', reload);
+              if (String(reason) === '2') loadRecord();
+            };
+            eventBus.on('orderDialogClosed', reload);
+          }}
+          data-testid="assignment-material-confirm"
+        >
+          {t('tooltip.materialTrace')}
+        </Modal>
+      )}
+      {dialog === 'login' && (
+        <Modal open centered footer={null} closable={false} width={480} data-testid="assignment-cloud-login"
+          title={
+            <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+              <span>{t('loginModule.rightsOpen')}</span>
+              <CloseOutlined onClick={() => setDialog(null)} />
+            </div>
+          }
+        >
+          <CloudLoginForm cType={1} setShowTable={(show) => !show && setDialog(null)} />
+        </Modal>
+      )}
+      {dialog === 'email' && <AccountFieldModal formItems={contactChangeFields} updateKey="email" close={() => setDialog(null)} />}
+      {dialog === 'param' && (
+        <DesignParamDrawer
+          currentDesignParam={null}
+          cadType={Number(form.cadType) as never}
+          close={(saved: { id?: number | string; cadType?: number } | null) => {
+            setDialog(null);
+            if (saved?.id !== undefined) {
+              setForm((f) => ({ ...f, cadType: String(saved.cadType), designParamId: saved.id ?? null }));
+              loadParams();
+            }
+          }}
+        />
+      )}
+    </Drawer>
+  );
+}

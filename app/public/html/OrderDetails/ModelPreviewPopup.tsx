@@ -1,0 +1,137 @@
+// A window over the page showing one model file, or every ".stl" and ".ply"
+// model of one zipped package of the work bucket, each scaled to 15 units
+// at its largest side. A load that fails removes the cover and says why.
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Button, Modal, Popover, Spin } from 'antd';
+import { CloseOutlined, DownOutlined, QuestionCircleOutlined, UpOutlined } from '@ant-design/icons';
+import type { Mesh } from 'three';
+import { loadModel, SceneViewer } from '../modelViewer';
+import { workBucketAddress } from './cardLabels';
+import { generalMesh, scaleToLargestSide } from './orderModelViewer/modelMeshes';
+import { readPackageModels } from './orderModelViewer/packageEntries';
+import { HelpContent } from './HelpContent';
+
+export interface PopupOrderInfo {
+  path: string;
+  boxNum?: string;
+  labOrderNum?: string;
+  labMemo?: string;
+  modelName?: string;
+}
+
+export interface ModelPreviewPopupProps {
+  orderInfo: PopupOrderInfo;
+  close(): void;
+  noShowMsg?: boolean;
+  ColorDentalArch?: boolean;
+}
+
+const localKind = (path: string) => path.split('?')[0].split('.').pop()?.toLowerCase() ?? '';
+
+async function loadMeshes(info: PopupOrderInfo, local: boolean, colored: boolean): Promise<Mesh[]> {
+  if (local) {
+    const kind = localKind(info.path);
+    if (kind !== 'stl' && kind !== 'ply' && kind !== 'obj') {
+      console.log('[ModelPreview] unsupported file kind', kind);
+      return [];
+    }
+    const result = await loadModel(info.path, { modelType: kind, useGeneralMaterial: true });
+    return result ? [generalMesh(result, info.modelName ?? info.path, colored)] : [];
+  }
+  const response = await fetch(workBucketAddress() + info.path.replace(/^\/+/, ''));
+  if (!response.ok) throw new Error('下载失败: ' + response.status);
+  const entries = await readPackageModels(new Uint8Array(await response.arrayBuffer()));
+  const meshes: Mesh[] = [];
+  for (const entry of entries) {
+    const result = await loadModel(entry.bytes.buffer.slice(entry.bytes.byteOffset, entry.bytes.byteOffset + entry.bytes.byteLength), { modelType: entry.modelType, useGeneralMaterial: true }).catch((e: unknown) => {
+      throw new Error(`${entry.name}: ${e instanceof Error ? e.message : String(e)}`);
+    });
+    if (!result) throw new Error(`${entry.name}: not a readable model`);
+    meshes.push(generalMesh(result, entry.name, colored));
+  }
+  return meshes;
+}
+
+export function ModelPreviewPopup({ orderInfo, close, noShowMsg, ColorDentalArch }: ModelPreviewPopupProps) {
+  const { t } = useTranslation();
+  // the kit draws the window's content after opening: the view starts once its area is there
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [meshCount, setMeshCount] = useState(0);
+  const [infoOpen, setInfoOpen] = useState(true);
+
+  useEffect(() => {
+    if (!element) return;
+    let closed = false;
+    const viewer = new SceneViewer({ clearColor: { Color: 0, Alpha: 0 } });
+    viewer.init(element);
+    viewer.animate();
+    void loadMeshes(orderInfo, !!noShowMsg, !!ColorDentalArch).then(
+      (meshes) => {
+        if (closed) return meshes.forEach((m) => m.geometry.dispose());
+        for (const mesh of meshes) {
+          scaleToLargestSide(mesh);
+          viewer.scene?.add(mesh);
+          viewer.needRender = true;
+        }
+        viewer.resetView();
+        viewer.needRender = true;
+        setMeshCount(meshes.length);
+        setLoading(false);
+      },
+      (e: unknown) => {
+        console.error('[ModelPreview]', e);
+        if (closed) return;
+        // the cover goes and the reason stays on show
+        setFailure(e instanceof Error ? e.message : String(e));
+        setLoading(false);
+      },
+    );
+    return () => {
+      closed = true;
+      viewer.destroy();
+    };
+  }, [element, orderInfo, noShowMsg, ColorDentalArch]);
+
+  const value = (v?: string) => (v ? v : '---');
+  return (
+    <Modal open centered width="80vw" footer={null} closable={false} destroyOnHidden onCancel={close} styles={{ body: { padding: 0 } }} data-testid="model-preview-popup">
+      <div style={{ position: 'relative', height: '75vh' }}>
+        <div ref={setElement} data-testid="model-preview-area" data-mesh-count={meshCount} data-loaded={!loading} style={{ position: 'absolute', inset: 0 }} />
+        {loading && (
+          <div data-testid="model-preview-cover" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(255,255,255,.6)' }}>
+            <Spin size="large" tip="Loading">
+              <div style={{ width: 80, height: 80 }} />
+            </Spin>
+          </div>
+        )}
+        {failure && (
+          <div data-testid="model-preview-error" role="alert" style={{ position: 'absolute', left: 16, bottom: 16, color: '#F53F3F' }}>
+            {failure}
+          </div>
+        )}
+        {!noShowMsg && (
+          <div style={{ position: 'absolute', top: 12, left: 16, background: '#fff', borderRadius: 6, padding: '6px 12px', boxShadow: '0 2px 8px rgba(0,0,0,.1)' }}>
+            <div style={{ cursor: 'pointer' }} onClick={() => setInfoOpen((o) => !o)} data-testid="model-preview-info-header">
+              {t('public.caseNumber')}： {value(orderInfo.boxNum)} {infoOpen ? <UpOutlined /> : <DownOutlined />}
+            </div>
+            {infoOpen && (
+              <div>
+                <div>{t('public.customerOrderNumber')}：{value(orderInfo.labOrderNum)}</div>
+                <div>{t('scan.productionRequirements')}：{value(orderInfo.labMemo)}</div>
+              </div>
+            )}
+          </div>
+        )}
+        <div style={{ position: 'absolute', top: 12, right: 16, display: 'flex', gap: 8 }}>
+          <Popover trigger="click" placement="topRight" content={<HelpContent withMisalignment={false} />}>
+            <Button shape="circle" icon={<QuestionCircleOutlined />} data-testid="model-preview-help" />
+          </Popover>
+          <Button shape="circle" icon={<CloseOutlined />} onClick={close} data-testid="model-preview-close" />
+        </div>
+      </div>
+    </Modal>
+  );
+}

@@ -1,0 +1,278 @@
+// The drawer that shows one order (or one blank of the CAM pages) over a
+// list page: header menu, body, footer, and the dialogs the footer opens.
+// The orthodontic and full-denture drawers are the same frame with their
+// variant's rules.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useSelector } from 'react-redux';
+import { Button, Drawer, Modal } from 'antd';
+import { orderModelList } from '../src/orderApi';
+import { eventBus } from '../src/eventBus';
+import { NeighbourSlot } from '../src/utils/neighbourComponents';
+import { SoftwareNoticeDialog } from '../orderEntry/softwareNotice/SoftwareNoticeDialog';
+import { DesignAssignmentDrawer } from './DesignAssignmentDrawer';
+import { OrderActionMenu, type MenuAction } from './OrderActionMenu';
+import { OrderDetailFooter } from './OrderDetailFooter';
+import { OrderModelList } from './OrderModelList';
+import type { FooterAction } from './footerButtons';
+import {
+  cancelDesignAssignment, continueCam, deleteHistoryCam, deleteOrderAction, deleteOrderKeepData, nestAction, reassign, startAutoCamAction, startDesignAction, startScanAction,
+  type ActionContext,
+} from './orderActions';
+import { warningPicture } from './pictures';
+import { routeHash, routePath } from './route';
+import type { DetailRow, DrawerProps, DrawerVariant, OrderModel } from './types';
+
+/** The drawer's title: "Order Details[n]" for an order, "Blank Details" for a blank. */
+export const drawerTitle = (row: DetailRow, t: (k: string) => string): string => (row.tech ? `${t('details.orderDetails')}[${row.labOrderNum ?? ''}]` : t('order.camOrder'));
+
+interface UserState {
+  raroLoginInfo: Record<string, unknown> | null;
+}
+
+/** A centered question in the double-confirm style; answers whether the user confirmed. */
+function useConfirm() {
+  const { t } = useTranslation();
+  const [question, setQuestion] = useState<{ text: string; answer(ok: boolean): void } | null>(null);
+  const confirm = useCallback((text: string) => new Promise<boolean>((answer) => setQuestion({ text, answer })), []);
+  const node = question && (
+    <Modal
+      open
+      centered
+      destroyOnHidden
+      title={
+        <span>
+          <img src={warningPicture} alt="" style={{ marginRight: 6 }} />
+          {t('common.tip')}
+        </span>
+      }
+      okText={t('common.confirm')}
+      cancelText={t('common.cancel')}
+      onOk={() => (question.answer(true), setQuestion(null))}
+      onCancel={() => (question.answer(false), setQuestion(null))}
+      data-testid="detail-confirm"
+    >
+      {question.text}
+    </Modal>
+  );
+  return { confirm, node };
+}
+
+export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant }) {
+  const { t } = useTranslation();
+  const variant = props.variant ?? 'standard';
+  const row = props.currentRowInfo ?? null;
+  const { raroLoginInfo } = useSelector((s: { userSlice: UserState }) => s.userSlice);
+  const [open, setOpen] = useState(props.showDetails);
+  const [width, setWidth] = useState('95%');
+  const [orderModels, setOrderModels] = useState<OrderModel[]>([]);
+  const [bodyKey, setBodyKey] = useState(0);
+  const [assignOpen, setAssignOpen] = useState(false);
+  const [machineChoice, setMachineChoice] = useState(false);
+  const [deleteChoice, setDeleteChoice] = useState(false);
+  const [notice, setNotice] = useState<{ type?: number; dialogShow: boolean }>({ dialogShow: false });
+  const trayInUse = useRef(false);
+  const { confirm, node: question } = useConfirm();
+
+  useEffect(() => setOpen(props.showDetails), [props.showDetails]);
+
+  useEffect(() => {
+    if (!open || !row?.id || routeHash() !== '#/main/home') {
+      setOrderModels([]);
+      return;
+    }
+    let current = true;
+    void orderModelList<OrderModel[]>(row.id as number).then(
+      (r) => current && r.data.code === 200 && setOrderModels(r.data.data ?? []),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [open, row?.id]);
+
+  useEffect(() => {
+    const restore = () => setWidth('85%');
+    const rebuild = () => setBodyKey((k) => k + 1);
+    eventBus.on('restoreDetailDrawer', restore);
+    eventBus.on('entryCodeRender', rebuild);
+    return () => {
+      eventBus.off('restoreDetailDrawer', restore);
+      eventBus.off('entryCodeRender', rebuild);
+    };
+  }, []);
+
+  const closeDrawer = () => setOpen(false);
+  const dismiss = () => {
+    props.close();
+    setOpen(false);
+  };
+
+  const context = (): ActionContext | null =>
+    row && {
+      row, variant, close: props.close, confirm, t, workPath: props.workPath ?? '', userPathsConfig: props.userPathsConfig, optClick: props.optClick, refresh: props.refresh,
+      refreshCurrentOrder: props.refreshCurrentOrder, raroLoginInfo, pageType: props.pageType,
+      closeDrawer: () => {
+        props.setShowDetails?.(false);
+        closeDrawer();
+      },
+      openDeleteChoice: () => setDeleteChoice(true),
+    };
+
+  const camHooks = {
+    showSoftwareNotice: () => setNotice({ type: 3, dialogShow: true }),
+    openMachineChoice: (inUse: boolean) => {
+      trayInUse.current = inUse;
+      setMachineChoice(true);
+    },
+    get trayInUseConfirmed() {
+      return trayInUse.current;
+    },
+  };
+
+  const edit = () => {
+    if (!row) return;
+    props.close('edit');
+    setWidth('90%');
+    eventBus.emit('isShowCreateOrder', [true, 'edit', row]);
+    eventBus.emit('hiddenDetails', false);
+  };
+
+  const onMenu = (action: MenuAction) => {
+    const c = context();
+    if (action === 'edit') edit();
+    else if (action === 'delete' && c) void deleteHistoryCam(c, routePath());
+    else if (action === 'close') dismiss();
+  };
+
+  const onFooter = (action: FooterAction) => {
+    const c = context();
+    if (!c || !row) return;
+    switch (action) {
+      case 'back':
+        if (variant === 'fullDenture') props.refreshCurrentOrder?.(row.id);
+        eventBus.emit('backToTech', row);
+        return;
+      case 'cancelAssignment':
+        return void cancelDesignAssignment(c);
+      case 'reassign':
+        return void reassign(c);
+      case 'assign':
+        return setAssignOpen(true);
+      case 'edit':
+        return edit();
+      case 'scan':
+      case 'rescan':
+        return startScanAction(c);
+      case 'design':
+      case 'redesign':
+        return void startDesignAction(c);
+      case 'cam':
+        return nestAction(c);
+      case 'recommend':
+        return void startAutoCamAction(c);
+      case 'tray':
+        return props.handleHistoryClick?.(row, false, true);
+      case 'continueCam':
+        return void continueCam(c, camHooks);
+    }
+  };
+
+  const openScan = () => {
+    const c = context();
+    if (c) startScanAction(c);
+  };
+
+  return (
+    <>
+      <Drawer
+        open={open}
+        width={width}
+        placement="right"
+        closable={false}
+        autoFocus={false}
+        zIndex={900}
+        push={variant === 'fullDenture' ? false : undefined}
+        onClose={dismiss}
+        afterOpenChange={(o) => !o && props.setShowDetail?.(false)}
+        title={
+          open && row ? (
+            <OrderActionMenu handleClick={onMenu} type="details" title={drawerTitle(row, t)} orderNum="" orderType={row.tech} currentRowInfo={row} activeTab={props.activeTab} pageType={props.pageType} />
+          ) : null
+        }
+        footer={
+          row ? (
+            <OrderDetailFooter row={row} variant={variant} orderModels={orderModels} pageType={props.pageType} activeTab={props.activeTab} noRecommed={props.noRecommed} hiddenisExhausted={props.hiddenisExhausted} onAction={onFooter} />
+          ) : null
+        }
+        data-testid="order-detail-drawer"
+        data-variant={variant}
+        data-width={width}
+      >
+        {open && row && (props.pageType === 1 || props.pageType === '1') ? (
+          <OrderModelList key={bodyKey} {...props} variant={variant} orderInfo={row} isShowDetails={open} openScan={openScan} />
+        ) : open && row ? (
+          <NeighbourSlot name="CamJobsOfBlank" orderInfo={row} />
+        ) : null}
+      </Drawer>
+      {question}
+      {notice.dialogShow && (
+        <SoftwareNoticeDialog
+          softwareConfirmoption={notice}
+          setDialogShow={(_show, mode) => {
+            setNotice((n) => ({ ...n, dialogShow: false }));
+            const c = context();
+            if (mode === 1 && c) void continueCam(c, camHooks, true);
+          }}
+        />
+      )}
+      {assignOpen && row && <DesignAssignmentDrawer orderInfo={row} close={() => setAssignOpen(false)} />}
+      {machineChoice && row && (
+        <NeighbourSlot
+          name="AutoCamEquipmentModal"
+          type={false}
+          trayInfo={{ ...row }}
+          close={() => {
+            setMachineChoice(false);
+            trayInUse.current = false;
+          }}
+          handleStartCamByEq={(machine: Record<string, unknown>) => {
+            const c = context();
+            if (c) void continueCam(c, camHooks, false, machine, 'continue');
+          }}
+        />
+      )}
+      {deleteChoice && row && (
+        <Modal
+          open
+          centered
+          destroyOnHidden
+          onCancel={() => setDeleteChoice(false)}
+          title={
+            <span>
+              <img src={warningPicture} alt="" style={{ marginRight: 6 }} />
+              {t('common.tip')}
+            </span>
+          }
+          footer={[
+            <Button key="c" onClick={() => setDeleteChoice(false)} data-testid="delete-cancel">
+              {t('common.cancel')}
+            </Button>,
+            <Button key="k" type="primary" data-testid="delete-keep-data" onClick={() => void deleteOrderKeepData(context()!).then((done) => done && setDeleteChoice(false))}>
+              {t('common.leaveData')}
+            </Button>,
+            <Button key="d" type="primary" danger data-testid="delete-completely" onClick={() => void deleteOrderAction(context()!).then((done) => done && setDeleteChoice(false))}>
+              {t('common.deleteReal')}
+            </Button>,
+          ]}
+          data-testid="delete-choice"
+        >
+          {t('order.ordertobeDel')}
+        </Modal>
+      )}
+    </>
+  );
+}
+
+export const OrthoOrderDetailDrawer = (props: DrawerProps) => <OrderDetailDrawer {...props} variant="ortho" />;
+export const FullDentureDetailDrawer = (props: DrawerProps) => <OrderDetailDrawer {...props} variant="fullDenture" />;

@@ -1,0 +1,214 @@
+// The time line of an order's flow records. A finished nest names its NC
+// program with a link that downloads the file into the work folder when it
+// is missing and then shows its folder; a path the server names outside
+// the work areas is neither written nor opened.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useSelector } from 'react-redux';
+import { Timeline, Tooltip } from 'antd';
+import { CloudDownloadOutlined, FileTextOutlined, FolderOpenOutlined, TagOutlined, ToolOutlined, UserOutlined, WarningOutlined } from '@ant-design/icons';
+import { optList } from '../src/orderApi';
+import { ncDownloadFile } from '../src/api/cam';
+import { electronApi } from '../src/bridge';
+import { eventBus } from '../src/eventBus';
+import { minioDownloadTasks, type FileTask } from '../src/transfer';
+import { showErrorToast } from '../src/feedback/toast';
+import { isInsideWorkArea, parentPath, workAreaFolders } from '../src/utils/paths';
+import { translateOrKey } from '../src/utils/text';
+import { DesignAssignmentDetail } from '../orderEntry/designAssignment/DesignAssignmentDetail';
+import { DesignParameterDetail } from '../orderEntry/designAssignment/DesignParameterDetail';
+import type { Notation } from '../src/utils/teeth';
+import { autoCamErrorText, flowLabel, flowTime, localNcNames, shownTeethText, storedTeethText, type FlowRecord } from './flowRecords';
+import { assignmentIcon, bluePlus, deleteIcon, greenCheck, nestFailIcon, restoreIcon, returnArrow } from './pictures';
+
+const iconOf: Record<string, string> = {
+  order_create: bluePlus, order_cam_fail: nestFailIcon, autoCam_not_found_tray: assignmentIcon, order_delete: deleteIcon, order_recover: restoreIcon,
+  halvoro_order_create: assignmentIcon, halvoro_order_failed: assignmentIcon, halvoro_order_finish: assignmentIcon, halvoro_order_cancel: assignmentIcon,
+  halvoro_order_reject: assignmentIcon, tech_go_back: returnArrow,
+};
+
+interface UserState {
+  workPath: string;
+  userPathsConfig: Array<{ orderWorkspace?: string }>;
+  toothType: string;
+}
+
+/** After a download the host is asked to show the folder this long later. */
+export const OPEN_FOLDER_DELAY_MS = 1000;
+
+const fileExists = (path: string) => {
+  try {
+    return !!electronApi()?.judgeFile(path);
+  } catch {
+    return false;
+  }
+};
+
+const red = { color: '#F53F3F', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const scrollTip = (text: string) => <div style={{ maxHeight: 400, overflowY: 'auto' }}>{text}</div>;
+
+export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: unknown }) {
+  const { t } = useTranslation();
+  const { workPath, userPathsConfig, toothType } = useSelector((s: { userSlice: UserState }) => s.userSlice);
+  const [records, setRecords] = useState<FlowRecord[]>([]);
+  const [localNc, setLocalNc] = useState<Set<string>>(new Set());
+  const [assignmentId, setAssignmentId] = useState<unknown>(null);
+  const [paramId, setParamId] = useState<unknown>(null);
+  const localRef = useRef(localNc);
+  localRef.current = localNc;
+  const areas = useCallback(() => workAreaFolders(workPath, userPathsConfig), [workPath, userPathsConfig]);
+
+  const load = useCallback(async () => {
+    if (orderId === undefined || orderId === null) return;
+    const reply = await optList<FlowRecord[]>(orderId as number).catch(() => null);
+    if (reply?.data.code !== 200) return;
+    const list = reply.data.data ?? [];
+    const ncIds = list.filter((r) => r.ncId).map((r) => r.ncId);
+    if (ncIds.length > 0) {
+      const found = await ncDownloadFile<Array<{ localPath?: string }>>({ ids: ncIds, workspace: workPath }).catch(() => null);
+      if (found?.data.code === 200 && found.data.data?.length) {
+        const inside = found.data.data.filter((e) => isInsideWorkArea(e.localPath, areas()));
+        setLocalNc(new Set(localNcNames(inside, fileExists)));
+      }
+    }
+    setRecords(list);
+  }, [orderId, workPath, areas]);
+
+  useEffect(() => {
+    void load();
+    const any = () => void load();
+    const autoCam = (id: unknown) => String(id) === String(orderId) && void load();
+    eventBus.on('modelListsUpdate', any);
+    eventBus.on('autoCamUpdate', autoCam);
+    return () => {
+      eventBus.off('modelListsUpdate', any);
+      eventBus.off('autoCamUpdate', autoCam);
+    };
+  }, [load, orderId]);
+
+  const openNcFileFolder = async (record: FlowRecord) => {
+    const reply = await ncDownloadFile<FileTask[]>({ ids: [record.ncId], workspace: workPath }).catch(() => null);
+    if (reply?.data.code !== 200 || !reply.data.data?.length) return;
+    const tasks = reply.data.data;
+    const localPath = tasks[0].localPath;
+    if (!tasks.every((task) => isInsideWorkArea(task.localPath, areas()) && isInsideWorkArea(task.zipTarget || task.localPath, areas()))) {
+      showErrorToast(`${t('optHandle.operatorFail')}: ${String(localPath)}`);
+      return;
+    }
+    if (!fileExists(localPath)) {
+      try {
+        await minioDownloadTasks(tasks);
+      } catch {
+        return; // the object store's failure has been shown
+      }
+      if (record.ncFile && !localRef.current.has(record.ncFile)) {
+        setLocalNc((old) => new Set([...old, String(record.ncFile)]));
+        void load();
+      }
+    }
+    const folder = parentPath(localPath);
+    setTimeout(() => {
+      // only a folder that is there is handed to the system's file browser
+      if (fileExists(folder)) void electronApi()?.sendMsgToMain('open-file-dialog-main', JSON.stringify(folder));
+      else showErrorToast(`${t('optHandle.operatorFail')}: ${folder}`);
+    }, OPEN_FOLDER_DELAY_MS);
+  };
+
+  const entry = (r: FlowRecord) => {
+    const type = r.operateType ?? '';
+    const label = flowLabel(r, t);
+    let main: React.ReactNode = label;
+    if (type === 'order_cam_end') {
+      main = (
+        <Tooltip title={`${r.ncFile ?? ''} ${storedTeethText(r, t)}${label}`}>
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', display: 'inline-block', maxWidth: 260, verticalAlign: 'bottom' }} data-testid="flow-cam-end-line">
+            {shownTeethText(r, t, toothType as Notation)}
+            {label}
+          </span>
+        </Tooltip>
+      );
+    } else if (type === 'order_cnc_end') main = storedTeethText(r, t) + label;
+    else if (type === 'autoCam_not_found_tray') main = <Tooltip title={storedTeethText(r, t) + label}>{label}</Tooltip>;
+    const extra: React.ReactNode[] = [];
+    if (type === 'halvoro_order_failed' || type === 'halvoro_order_create' || type === 'halvoro_order_finish') {
+      extra.push(
+        <div key="h">
+          <FileTextOutlined /> <a onClick={() => setAssignmentId(r.halvoroOrderId)} data-testid="flow-assignment-link">{t('public.details')}</a>
+        </div>,
+      );
+    }
+    if (type === 'cad_start' && r.designParamId) {
+      extra.push(
+        <div key="p">
+          <a onClick={() => setParamId(r.designParamId)}>{translateOrKey('designParamsLabel', String(r.designParamName ?? ''))}</a>
+        </div>,
+      );
+    }
+    if (type === 'order_cam_end') {
+      if (r.equipmentName) extra.push(<div key="e"><ToolOutlined /> {r.equipmentName}</div>);
+      if (r.camBatch) extra.push(<div key="b"><TagOutlined /> {r.camBatch}</div>);
+      const onDisk = !!r.ncFile && localNc.has(r.ncFile);
+      extra.push(
+        <div key="n" data-testid="flow-nc" data-nc-state={onDisk ? 'local' : r.ncId ? 'remote' : 'none'}>
+          {r.ncFile}{' '}
+          {onDisk ? (
+            <Tooltip title={t('software.openDir')}>
+              <FolderOpenOutlined data-testid="flow-nc-open" onClick={() => void openNcFileFolder(r)} />
+            </Tooltip>
+          ) : r.ncId ? (
+            <Tooltip title={t('public.download')}>
+              <CloudDownloadOutlined data-testid="flow-nc-download" onClick={() => void openNcFileFolder(r)} />
+            </Tooltip>
+          ) : null}
+        </div>,
+      );
+    }
+    if (type === 'order_cam_fail' && r.isAutoCam) {
+      const text = autoCamErrorText(r);
+      extra.push(
+        <Tooltip key="f" title={scrollTip(text)}>
+          <div style={red} data-testid="flow-autocam-errors"><WarningOutlined /> {text}</div>
+        </Tooltip>,
+      );
+    }
+    if (type === 'autoCam_not_found_tray') {
+      const text = `${t('details.autoCam_not_found_tray')}(${storedTeethText(r, t)})`;
+      extra.push(
+        <Tooltip key="t" title={scrollTip(text)}>
+          <div style={red}><WarningOutlined /> {text}</div>
+        </Tooltip>,
+      );
+    }
+    if (type === 'tech_go_back' && r.goBackReason) {
+      extra.push(
+        <Tooltip key="g" title={r.goBackReason} placement="bottom">
+          <div style={{ ...red, color: '#86909C' }}><WarningOutlined /> {r.goBackReason}</div>
+        </Tooltip>,
+      );
+    }
+    return (
+      <div data-testid="flow-record" data-type={type}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', color: '#86909C', fontSize: 12 }}>
+          <span>{flowTime(r.gmtCreate)}</span>
+          <span>
+            <UserOutlined /> {r.staffName}
+            {r.jobNumber ? `「${r.jobNumber}」` : ''}
+          </span>
+        </div>
+        <div>
+          <img src={iconOf[type] ?? greenCheck} alt="" style={{ marginRight: 6, verticalAlign: 'middle' }} />
+          {main}
+        </div>
+        {extra}
+      </div>
+    );
+  };
+
+  return (
+    <div data-testid="order-flow-records">
+      <Timeline items={records.map((r) => ({ key: String(r.id), children: entry(r) }))} />
+      {assignmentId !== null && <DesignAssignmentDetail halvoroOrderId={assignmentId as number} close={() => setAssignmentId(null)} />}
+      {paramId !== null && <DesignParameterDetail id={paramId as number} close={() => setParamId(null)} />}
+    </div>
+  );
+}

@@ -1,0 +1,139 @@
+// The basic information of an order: case data, stage and status, due
+// date (red once past), pictures with a placeholder for one that fails, and
+// in the full-denture card the CBCT download.
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Image, Tooltip } from 'antd';
+import { CopyOutlined, FileOutlined } from '@ant-design/icons';
+import { orderDetail } from '../src/orderApi';
+import { eventBus } from '../src/eventBus';
+import { copyToClipboard } from '../src/utils/clipboard';
+import { orderDetailFields } from '../orderEntry/orderDetailTables';
+import { cardDate, isOverdue, pictureAddress, stageLabel, statusLabel } from './cardLabels';
+import { placeholderPicture } from './pictures';
+import { routeHash } from './route';
+import type { DetailRow, DrawerVariant } from './types';
+
+type Detail = Record<string, unknown>;
+
+const styleColours: Record<string, string> = {
+  uploading: '#165DFF', onAssignment: '#FF7D00', design: '#722ED1', nesting: '#0FC6C2', finished: '#00B42A', milling: '#F77234',
+  scanned: '#00B42A', notScanned: '#86909C', designed: '#00B42A', notDesigned: '#86909C',
+};
+
+export function useOrderDetail(orderId: unknown, orderInfo: unknown, reloadOn?: string): Detail | null {
+  const [detail, setDetail] = useState<Detail | null>(null);
+  useEffect(() => {
+    if (orderId === undefined || orderId === null) return;
+    let current = true;
+    const load = () =>
+      void orderDetail<Detail>(orderId as number).then(
+        (r) => current && r.data.code === 200 && r.data.data && setDetail(r.data.data),
+        () => {},
+      );
+    load();
+    if (reloadOn) eventBus.on(reloadOn, load);
+    return () => {
+      current = false;
+      if (reloadOn) eventBus.off(reloadOn, load);
+    };
+  }, [orderId, orderInfo, reloadOn]);
+  return detail;
+}
+
+function Pictures({ list }: { list: unknown }) {
+  const { t } = useTranslation();
+  const paths = Array.isArray(list) ? (list as string[]).filter((p) => typeof p === 'string' && p !== '') : [];
+  if (paths.length === 0) return <span>{t('common.none')}</span>;
+  return (
+    <Image.PreviewGroup>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+        {paths.map((p, i) => (
+          <Image key={i} width={60} height={60} src={pictureAddress(p)} fallback={placeholderPicture} style={{ objectFit: 'cover' }} data-testid="card-picture" />
+        ))}
+      </div>
+    </Image.PreviewGroup>
+  );
+}
+
+async function downloadCbct(detail: Detail): Promise<void> {
+  const first = (detail.cbctList as string[])[0];
+  const response = await fetch(pictureAddress(first));
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const url = URL.createObjectURL(await response.blob());
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = `${String(detail.customerName ?? '')}-${String(detail.labOrderNum ?? '')}-CBCT.${first.split('.').pop() ?? ''}`;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 10000);
+}
+
+export function OrderInfoCard({ orderId, orderInfo, variant = 'standard' }: { orderId: unknown; orderInfo?: DetailRow | null; variant?: DrawerVariant }) {
+  const { t } = useTranslation();
+  const detail = useOrderDetail(orderId, orderInfo, 'modelListsUpdate') ?? {};
+  const hash = routeHash();
+  const value = (key: string) => {
+    const v = detail[key];
+    switch (key) {
+      case 'deliverTime': {
+        const overdue = isOverdue(v, Date.now(), variant, detail.tech as string | undefined);
+        const text = cardDate(v);
+        return overdue ? (
+          <Tooltip title={t('common.timeout')}>
+            <span style={{ color: '#F53F3F' }} data-testid="card-overdue">
+              {text}
+            </span>
+          </Tooltip>
+        ) : (
+          <span data-testid="card-due">{text}</span>
+        );
+      }
+      case 'labOrderNum':
+        return v ? (
+          <span>
+            {String(v)}{' '}
+            <CopyOutlined
+              data-testid="card-copy"
+              onClick={(e) => {
+                e.stopPropagation();
+                void copyToClipboard(String(v));
+              }}
+            />
+          </span>
+        ) : (
+          '--'
+        );
+      case 'tech': {
+        const label = stageLabel({ tech: detail.tech as string, isExpatriating: !!detail.isExpatriating, uploadStatus: orderInfo?.scannerInfo?.uploadStatus, scanStatus: orderInfo?.scanStatus }, variant);
+        return <span style={{ color: label.style ? styleColours[label.style] : undefined }} data-style={label.style ?? ''} data-testid="card-stage">{t(label.key)}</span>;
+      }
+      case 'teching': {
+        const label = statusLabel(hash, detail);
+        return label ? <span style={{ color: styleColours[label.style] }} data-testid="card-status">{t(label.key)}</span> : '';
+      }
+      case 'cbctList': {
+        const files = Array.isArray(v) ? v : [];
+        if (files.length === 0 || variant !== 'fullDenture') return '--';
+        return (
+          <span>
+            <FileOutlined /> <a data-testid="card-cbct-download" onClick={() => void downloadCbct(detail).catch((e: unknown) => console.error('CBCT download', e))}>{t('public.download')}</a>
+          </span>
+        );
+      }
+      default:
+        return v === undefined || v === null || v === '' ? '--' : String(v);
+    }
+  };
+  return (
+    <div data-testid="order-info-card" style={{ display: 'grid', gridTemplateColumns: 'auto 1fr', gap: '8px 12px', fontSize: 13 }}>
+      {orderDetailFields.map((f) => (
+        <div key={f.key} style={{ display: 'contents' }} data-field={f.key}>
+          <span style={{ color: '#86909C', whiteSpace: 'nowrap' }}>
+            {f.tooltip ? <Tooltip title={t(`tooltip.${f.tooltip}`)}>{t(`public.${f.title}`)}：</Tooltip> : <>{t(`public.${f.title}`)}：</>}
+          </span>
+          <span data-testid={`card-${f.key}`}>{f.isPic ? <Pictures list={detail[f.key]} /> : value(f.key)}</span>
+        </div>
+      ))}
+    </div>
+  );
+}

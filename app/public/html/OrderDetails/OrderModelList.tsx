@@ -1,0 +1,67 @@
+// The body of the drawer's order view: the detail tabs beside the model
+// preview. It reloads the models when another screen announces new ones for
+// this order, and hides itself while the order is being edited.
+import { useEffect, useState } from 'react';
+import { getStyleUnitList, orderModelList, orderModelListForPreview } from '../src/orderApi';
+import { eventBus } from '../src/eventBus';
+import type { StyleUnit } from '../orderEntry/styleUnit';
+import { OrderDetailTabs } from './OrderDetailTabs';
+import { ModelPreviewPanel } from './ModelPreviewPanel';
+import type { DetailRow, DrawerVariant, OrderModel } from './types';
+
+/** Whether a `modelListsUpdate` concerns the order: no payload, no id list, or a list that names it. */
+export const concernsOrder = (payload: unknown, orderId: unknown): boolean => {
+  const ids = (payload as { orderIds?: unknown[] } | null | undefined)?.orderIds;
+  return !Array.isArray(ids) || ids.some((id) => String(id) === String(orderId));
+};
+
+export interface OrderModelListProps {
+  orderInfo: DetailRow;
+  isShowDetails: boolean;
+  openScan(): void;
+  variant?: DrawerVariant;
+  [prop: string]: unknown;
+}
+
+export function OrderModelList(props: OrderModelListProps) {
+  const { orderInfo, variant } = props;
+  const orderId = orderInfo.id;
+  const [orderModels, setOrderModels] = useState<OrderModel[]>([]);
+  const [toothInfo, setToothInfo] = useState<StyleUnit[]>([]);
+  const [shown, setShown] = useState(true);
+
+  useEffect(() => {
+    let current = true;
+    const keep = <T,>(set: (v: T) => void) => (r: { data: { code?: number; data?: unknown } }) => current && r.data.code === 200 && set((r.data.data ?? []) as T);
+    void orderModelListForPreview(orderId as number).then(keep<OrderModel[]>(setOrderModels), () => {});
+    const units = () => void getStyleUnitList<StyleUnit[]>(orderId as number).then(keep<StyleUnit[]>(setToothInfo), () => {});
+    units();
+    const onModels = (payload: unknown) => {
+      if (!concernsOrder(payload, orderId)) return;
+      setOrderModels([]);
+      void orderModelList<OrderModel[]>(orderId as number).then(keep<OrderModel[]>(setOrderModels), () => {});
+    };
+    const onHidden = (show: unknown) => {
+      setShown(show === true);
+      if (show === true) units();
+    };
+    eventBus.on('modelListsUpdate', onModels);
+    eventBus.on('hiddenDetails', onHidden);
+    return () => {
+      current = false;
+      eventBus.off('modelListsUpdate', onModels);
+      eventBus.off('hiddenDetails', onHidden);
+    };
+  }, [orderId, orderInfo]);
+
+  return (
+    <div style={{ display: shown ? 'flex' : 'none', gap: 16, height: '100%' }} data-testid="order-model-list">
+      <div style={{ width: 380, flex: 'none', overflowY: 'auto' }}>
+        <OrderDetailTabs orderId={orderId} orderInfo={orderInfo} toothInfo={toothInfo} variant={variant} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <ModelPreviewPanel {...props} orderId={orderId} orderInfo={orderInfo} toothInfo={toothInfo} orderModels={orderModels} />
+      </div>
+    </div>
+  );
+}

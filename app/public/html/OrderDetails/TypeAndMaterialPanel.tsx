@@ -1,0 +1,80 @@
+// The order's units beside the read-only tooth chart, for an order without
+// models to show; the full-denture panel shows the jaw position instead.
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useSelector } from 'react-redux';
+import { Tooltip } from 'antd';
+import { orderDetail } from '../src/orderApi';
+import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
+import { ToothChart } from '../orderEntry/ToothChart';
+import { PrimaryToothChart } from '../orderEntry/PrimaryToothChart';
+import { restorationTypeOf } from '../orderEntry/restorationCatalogue';
+import { designTypeLabels, restorationTypes } from '../orderEntry/tables';
+import type { StyleUnit } from '../orderEntry/styleUnit';
+import { chartEntries, showsDeciduous } from './chartUnits';
+import { materialText } from './OrderDetailTabs';
+import type { DetailRow, DrawerVariant } from './types';
+
+function JawPositionPanel({ orderInfo }: { orderInfo?: DetailRow | null }) {
+  const { t } = useTranslation();
+  const jaw = Number((orderInfo?.fullMouthOrder as { orthoItem?: number } | undefined)?.orthoItem ?? 3);
+  const options: Array<[number, string]> = [[1, 'public.upjaw'], [3, 'tooltip.involution'], [2, 'public.lowjaw']];
+  return (
+    <div data-testid="jaw-position-panel">
+      <div style={{ fontWeight: 600, marginBottom: 8 }}>{t('toothModule.jawPannelTitle')}</div>
+      <div style={{ display: 'flex', gap: 12 }}>
+        {options.map(([value, key]) => (
+          <span key={value} data-marked={jaw === value} style={{ padding: '4px 12px', borderRadius: 4, border: `1px solid ${jaw === value ? '#165DFF' : '#E5E6EB'}`, color: jaw === value ? '#165DFF' : undefined }}>
+            {t(key)}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function TypeAndMaterialPanel({ orderId, currentRowInfo, variant = 'standard' }: { orderId: unknown; currentRowInfo?: DetailRow | null; variant?: DrawerVariant }) {
+  const notation = useSelector((s: { userSlice: { toothType: string } }) => s.userSlice.toothType) as Notation;
+  const [units, setUnits] = useState<StyleUnit[]>([]);
+  useEffect(() => {
+    let current = true;
+    void orderDetail<{ styleUnitList?: StyleUnit[] }>(orderId as number).then(
+      (r) => current && r.data.code === 200 && setUnits(r.data.data?.styleUnitList ?? []),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+    // read once when shown: the host builds the panel anew
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const entries = chartEntries(units, restorationTypes, (k) => designTypeLabels[k as number]);
+  return (
+    <div style={{ display: 'flex', gap: 16, height: '100%' }} data-testid="type-and-material-panel">
+      <div style={{ width: 280, overflowY: 'auto' }}>
+        <div style={{ color: '#86909C', marginBottom: 8 }} data-testid="notation-name">{notation}</div>
+        {units.map((u, i) => {
+          const kind = restorationTypeOf(restorationTypes, u.styleType);
+          const text = `${kind?.text ?? ''}/${sortTeethByNotation(u.tooth, notation)}/${materialText(u.userMaterialName) || '--'}`;
+          return (
+            <Tooltip key={i} title={text}>
+              <div data-testid="unit-entry" style={{ background: kind?.bgColor, color: kind ? '#fff' : undefined, borderRadius: 4, padding: '4px 8px', marginBottom: 6, display: 'flex', alignItems: 'center', gap: 6 }}>
+                {kind && <span style={{ width: 24, height: 24, flex: "none" }} dangerouslySetInnerHTML={{ __html: kind.icon }} />}
+                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
+              </div>
+            </Tooltip>
+          );
+        })}
+      </div>
+      <div style={{ flex: 1 }} data-testid="tooth-chart-view">
+        {variant === 'fullDenture' ? (
+          <JawPositionPanel orderInfo={currentRowInfo} />
+        ) : showsDeciduous(entries) ? (
+          <PrimaryToothChart saveInfo={entries} isDisable />
+        ) : (
+          <ToothChart saveInfo={entries} isDisable />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const replies: Record<string, unknown> = {};
+const calls: Array<[string, unknown]> = [];
+const reply = (name: string) => async (arg: unknown) => (calls.push([name, arg]), { data: replies[name] });
+vi.mock('../src/orderApi', () => ({
+  realDeleteAndDeleteLocal: vi.fn(reply('realDeleteAndDeleteLocal')),
+  logicDelete: vi.fn(reply('logicDelete')),
+  softwareReady: vi.fn(reply('softwareReady')),
+  getStyleUnitList: vi.fn(reply('getStyleUnitList')),
+  cancelHalvoroOrder: vi.fn(reply('cancelHalvoroOrder')),
+  resaveHalvoroOrder: vi.fn(reply('resaveHalvoroOrder')),
+}));
+const toasts: string[] = [];
+vi.mock('../src/feedback/toast', () => ({
+  showErrorToast: (t: string) => void toasts.push('error:' + t),
+  showWarningToast: (t: string) => void toasts.push('warning:' + t),
+  showInfoToast: (t: string) => void toasts.push('info:' + t),
+  showSuccessToast: (t: string) => void toasts.push('success:' + t),
+}));
+
+const { deleteOrderAction, reassign, startDesignAction, startScanAction } = await import('./orderActions');
+import type { ActionContext } from './orderActions';
+
+const removed: string[] = [];
+const present = new Set<string>();
+let closed: unknown[][] = [];
+const ctx = (over: Partial<ActionContext> = {}): ActionContext => ({
+  row: { id: 9, tech: 'design', toothList: [{ tooth: '11' }] },
+  variant: 'standard',
+  close: (...a: unknown[]) => void closed.push(a),
+  confirm: async () => true,
+  t: (k, v) => (v ? `${k}${JSON.stringify(v)}` : k),
+  workPath: 'C:\\work',
+  userPathsConfig: [{ orderWorkspace: 'D:\\orders' }],
+  closeDrawer: () => void closed.push(['drawer closed']),
+  openDeleteChoice: () => {},
+  ...over,
+});
+
+beforeEach(() => {
+  calls.length = 0;
+  toasts.length = 0;
+  removed.length = 0;
+  present.clear();
+  closed = [];
+  window.electronApi = {
+    removeFileOrDir: async (p: string) => void (p.includes('locked') ? undefined : (removed.push(p), present.delete(p))),
+    judgeFile: (p: string) => present.has(p),
+  } as never;
+});
+afterEach(() => void delete window.electronApi);
+
+describe('complete delete', () => {
+  it.each<[string, string, string[], string[]]>([
+    ['inside the work folder: removed', 'C:\\work\\orders\\9', ['C:\\work\\orders\\9'], ['success:optHandle.operatorSuccess']],
+    ['inside an order workspace: removed', 'D:\\orders\\L-9', ['D:\\orders\\L-9'], ['success:optHandle.operatorSuccess']],
+    ['the work folder itself: kept and told', 'C:\\work', [], ['warning:details.folderOutsideWorkArea{"path":"C:\\\\work"}', 'success:optHandle.operatorSuccess']],
+    ['another folder: kept and told', 'C:\\Windows\\System32', [], ['warning:details.folderOutsideWorkArea{"path":"C:\\\\Windows\\\\System32"}', 'success:optHandle.operatorSuccess']],
+    ['climbing out: kept and told', 'C:\\work\\..\\secrets', [], ['warning:details.folderOutsideWorkArea{"path":"C:\\\\work\\\\..\\\\secrets"}', 'success:optHandle.operatorSuccess']],
+    ['a folder that stays: told', 'C:\\work\\locked', [], ['warning:details.folderRemains{"path":"C:\\\\work\\\\locked"}', 'success:optHandle.operatorSuccess']],
+  ])('%s', async (_n, folder, expectRemoved, expectToasts) => {
+    present.add(folder);
+    replies.realDeleteAndDeleteLocal = { code: 200, data: [folder, 'C:\\work\\second'] };
+    expect(await deleteOrderAction(ctx())).toBe(true);
+    expect(calls[0]).toEqual(['realDeleteAndDeleteLocal', { list: [{ orderWorkspace: 'D:\\orders' }], orderIds: [9], workspace: 'C:\\work' }]);
+    expect(removed).toEqual(expectRemoved);
+    expect(toasts).toEqual(expectToasts);
+    expect(closed).toEqual([['delete'], ['drawer closed']]);
+  });
+
+  it('a refused delete shows its message and keeps the drawer; no path list sends an empty list', async () => {
+    replies.realDeleteAndDeleteLocal = { code: 1001, msg: 'order is locked', data: null };
+    expect(await deleteOrderAction(ctx({ userPathsConfig: undefined }))).toBe(false);
+    expect((calls[0][1] as { list: unknown[] }).list).toEqual([]);
+    expect(toasts).toEqual(['error:order is locked']);
+    expect(closed).toEqual([]);
+  });
+});
+
+describe('footer handlers', () => {
+  it('scan needs teeth except in the full-denture drawer', () => {
+    startScanAction(ctx({ row: { id: 1, toothList: [] } }));
+    expect(toasts).toEqual(['warning:toothModule.tipline4']);
+    startScanAction(ctx({ row: { id: 1, toothList: [] }, variant: 'fullDenture' }));
+    expect(closed).toEqual([['startScan']]);
+  });
+
+  it('design: ready with materials designs; a unit without material asks to edit; no scan asks to scan', async () => {
+    const optClick = vi.fn();
+    replies.softwareReady = { code: 200, data: ['cad'] };
+    replies.getStyleUnitList = { code: 200, data: [{ materialName: 'Zirconia' }] };
+    await startDesignAction(ctx());
+    expect(closed).toEqual([['design']]);
+    closed = [];
+    replies.getStyleUnitList = { code: 200, data: [{ materialName: 'Zirconia' }, { materialName: null }] };
+    await startDesignAction(ctx());
+    expect(closed).toEqual([['edit', 9, true]]);
+    closed = [];
+    replies.softwareReady = { code: 200, data: [] };
+    await startDesignAction(ctx({ optClick }));
+    expect(optClick).toHaveBeenCalledOnce();
+    expect(closed).toEqual([]);
+  });
+
+  it('re-assign without a cloud account says so and sends nothing', async () => {
+    await reassign(ctx({ raroLoginInfo: null, row: { id: 9, halvoroOrder: { halvoroOrderId: 4, halvoroOrderStatus: 3 } } }));
+    expect(toasts).toEqual(['error:3D HALVOROtooltip.unbind']);
+    expect(calls).toEqual([]);
+    const refresh = vi.fn();
+    replies.resaveHalvoroOrder = { code: 200 };
+    await reassign(ctx({ raroLoginInfo: { token: 'x' }, refreshCurrentOrder: refresh, row: { id: 9, halvoroOrder: { halvoroOrderId: 4, halvoroOrderStatus: 3 } } }));
+    expect(calls).toEqual([['resaveHalvoroOrder', 4]]);
+    expect(refresh).toHaveBeenCalledWith(9);
+  });
+});

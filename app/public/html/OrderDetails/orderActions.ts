@@ -1,0 +1,188 @@
+// What the drawer's footer and delete entries do. Each handler takes what it
+// needs (the row, the host's callbacks, a confirmation, the texts) so the
+// rules can be checked without a page.
+import { cancelHalvoroOrder, getStyleUnitList, logicDelete, realDeleteAndDeleteLocal, resaveHalvoroOrder, softwareReady } from '../src/orderApi';
+import { deleteCam, updateCam } from '../src/api/cam';
+import { deleteBlank } from '../src/api/blank';
+import { electronApi } from '../src/bridge';
+import { eventBus } from '../src/eventBus';
+import { showErrorToast, showInfoToast, showSuccessToast, showWarningToast } from '../src/feedback/toast';
+import { neighbour } from '../src/utils/neighbourServices';
+import { isInsideWorkArea, workAreaFolders } from '../src/utils/paths';
+import type { DetailClose, DetailRow, DrawerVariant } from './types';
+
+/** A centered question; answers whether the user confirmed. */
+export type Confirm = (text: string) => Promise<boolean>;
+type T = (key: string, vars?: Record<string, unknown>) => string;
+
+export interface ActionContext {
+  row: DetailRow;
+  variant: DrawerVariant;
+  close: DetailClose;
+  confirm: Confirm;
+  t: T;
+  workPath: string;
+  userPathsConfig?: Array<{ orderWorkspace?: string }>;
+  optClick?: () => void;
+  refresh?: () => void;
+  refreshCurrentOrder?: (id: unknown) => void;
+  raroLoginInfo?: Record<string, unknown> | null;
+  pageType?: number | string;
+  /** Closes the drawer itself (after a delete). */
+  closeDrawer(): void;
+  /** Opens the drawer's delete choice. */
+  openDeleteChoice(): void;
+}
+
+const ok = (reply: { data?: { code?: number } } | null | undefined) => reply?.data?.code === 200;
+
+export function startScanAction(c: ActionContext): void {
+  if (c.variant === 'fullDenture' || (c.row.toothList?.length ?? 0) > 0) return c.close('startScan');
+  showWarningToast(c.t('toothModule.tipline4'));
+}
+
+export async function editWithMaterialTrace(c: ActionContext): Promise<void> {
+  if (!(await c.confirm(c.t('tooltip.materialTrace')))) return;
+  c.close('edit', c.row.id, true);
+  eventBus.emit('isShowCreateOrder', [true, 'edit', c.row]);
+}
+
+export async function startDesignAction(c: ActionContext): Promise<void> {
+  if (c.variant === 'ortho' && c.row.orderType === 3) return;
+  const ready = await softwareReady<string[]>(c.row.id as number).catch(() => null);
+  if (!ok(ready)) return;
+  if ((ready!.data.data ?? []).includes('cad')) {
+    const units = await getStyleUnitList<Array<{ materialName?: string | null }>>(c.row.id as number).catch(() => null);
+    if (!ok(units)) return;
+    if ((units!.data.data ?? []).some((u) => !u.materialName)) return editWithMaterialTrace(c);
+    return c.close('design');
+  }
+  if (await c.confirm(c.t('modalModule.noScanModel'))) c.optClick?.();
+}
+
+export async function cancelDesignAssignment(c: ActionContext): Promise<void> {
+  if (!(await c.confirm(c.t('tooltip.designAssignmentCancelConfirm')))) return;
+  const reply = await cancelHalvoroOrder(c.row.halvoroOrder?.halvoroOrderId as number).catch(() => null);
+  if (ok(reply)) c.refreshCurrentOrder?.(c.row.id);
+}
+
+export async function reassign(c: ActionContext): Promise<void> {
+  if (!c.raroLoginInfo || Object.keys(c.raroLoginInfo).length === 0) return showErrorToast('3D HALVORO' + c.t('tooltip.unbind'));
+  const reply = await resaveHalvoroOrder(c.row.halvoroOrder?.halvoroOrderId as number).catch(() => null);
+  if (ok(reply)) c.refreshCurrentOrder?.(c.row.id);
+}
+
+export function nestAction(c: ActionContext): void {
+  if (c.variant === 'standard' && c.row.orderType === 1) return;
+  c.close('cam');
+}
+
+export async function startAutoCamAction(c: ActionContext): Promise<void> {
+  try {
+    let count: number;
+    try {
+      count = await neighbour('getMachineCount')();
+    } catch {
+      return;
+    }
+    if (count === 0) return showErrorToast(c.t('process.nomachine'));
+    const server = localStorage.getItem('lanServerUrl') ?? '';
+    await neighbour('queueAutoCamByCamId')({
+      workspace: c.workPath, localDisks: c.workPath.slice(0, 3), ip: server.slice(0, server.lastIndexOf(':')), camId: c.row.id, useDummy: false, useOffline: false,
+    });
+  } catch (e) {
+    console.log('recommend parts', e);
+  }
+}
+
+export interface ContinueCamHooks {
+  /** Shows the companion-software notice for the CAM program (type 3). */
+  showSoftwareNotice(): void;
+  /** Opens the machine re-choice; `inUse` when the user confirmed that somebody else nests the blank. */
+  openMachineChoice(inUse: boolean): void;
+  trayInUseConfirmed: boolean;
+}
+
+export async function continueCam(c: ActionContext, hooks: ContinueCamHooks, skipVersionCheck = false, machine?: Record<string, unknown>, mode?: string): Promise<void> {
+  const row = c.row;
+  try {
+    if (await neighbour('isCamRunningForOrder')(row.id, row.strategyMachineId)) return showInfoToast(c.t('tooltip.camOrderWarningTip5'));
+    if (row.isReSelect && !machine) {
+      const use = await neighbour('checkTrayInUse')(row, c.workPath).catch(() => null);
+      if (use?.code === 0) {
+        if (await c.confirm(c.t('tooltip.trayUseConfirm1', { name: use.staffName }))) hooks.openMachineChoice(true);
+      } else if (use?.code === 1) hooks.openMachineChoice(false);
+      return;
+    }
+    if (machine) {
+      await updateCam({ camOrderId: row.id, equipmentId: machine.equipmentId, equipmentName: machine.equipmentName, silo: machine.silo });
+    }
+    const result = await neighbour('prepareCamStart')(null, mode === 'continue' && machine ? machine : row, 'continue', c.workPath, skipVersionCheck);
+    if (result.error === 'x') return;
+    if (result.error === '1') return hooks.showSoftwareNotice();
+    if (result.error || !result.id) return;
+    if (row.strategyMachineType) await neighbour('checkStrategyMachineVersion')(row.strategyMachineType);
+    if (hooks.trayInUseConfirmed) c.close('continueCam', result, true);
+    else c.close('continueCam', result);
+  } catch (e) {
+    showErrorToast(e instanceof Error ? e.message : String(e));
+  }
+}
+
+export async function deleteHistoryCam(c: ActionContext, path: string): Promise<void> {
+  const camRoute = path === '/main/cam/TzCAM' || path === '/main/cam/QUILLON';
+  if ((!c.row.tech && c.pageType === 'historyCam') || camRoute) {
+    const text = c.pageType === 'historyCam' ? 'modalModule.historyCamdelete' : 'order.jobtobeDel';
+    if (!(await c.confirm(c.t(text)))) return;
+    if (c.row.tech) return;
+    const reply = c.row.id !== undefined && c.row.id !== null ? await deleteCam({ id: c.row.id }).catch(() => null) : await deleteBlank(c.row.blankId as number).catch(() => null);
+    if (!ok(reply)) return;
+    c.closeDrawer();
+    showSuccessToast(c.t('optHandle.operatorSuccess'));
+    c.refresh?.();
+    return;
+  }
+  c.openDeleteChoice();
+}
+
+export async function deleteOrderKeepData(c: ActionContext): Promise<boolean> {
+  const reply = await logicDelete(c.row.id as number).catch(() => null);
+  if (!ok(reply)) return false;
+  c.close('delete');
+  showSuccessToast(c.t('optHandle.operatorSuccess'));
+  c.closeDrawer();
+  return true;
+}
+
+/**
+ * The complete delete. The server names the order's local folder; it is removed only when it lies
+ * inside the work folder or an order workspace (never one of those roots), and a folder that stays
+ * is told, so a reply naming another folder of this computer cannot remove it.
+ */
+export async function deleteOrderAction(c: ActionContext): Promise<boolean> {
+  try {
+    const reply = await realDeleteAndDeleteLocal<string[]>({ list: [...(c.userPathsConfig ?? [])], orderIds: [c.row.id], workspace: c.workPath });
+    if (reply.data.code !== 200) {
+      showErrorToast(String(reply.data.msg ?? ''));
+      return false;
+    }
+    const paths = reply.data.data ?? [];
+    if (paths.length > 0) {
+      const folder = paths[0];
+      if (!isInsideWorkArea(folder, workAreaFolders(c.workPath, c.userPathsConfig))) {
+        showWarningToast(c.t('details.folderOutsideWorkArea', { path: folder }));
+      } else {
+        const api = electronApi();
+        await api?.removeFileOrDir(folder);
+        if (api?.judgeFile(folder)) showWarningToast(c.t('details.folderRemains', { path: folder }));
+      }
+    }
+    c.close('delete');
+    showSuccessToast(c.t('optHandle.operatorSuccess'));
+    c.closeDrawer();
+    return true;
+  } catch {
+    showErrorToast(c.t('optHandle.operatorFail'));
+    return false;
+  }
+}

@@ -1,0 +1,34 @@
+// A screen opened by a service call rather than by a page: it gets a root of
+// its own over the page, with the store and the kit, and goes when it closes.
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { App as UiKitApp, ConfigProvider } from 'antd';
+import { getUiKitLocale } from '../src/language/uiKitLocale';
+import { uiKitTheme } from '../src/language/theme';
+import { currentEdition } from '../src/edition';
+import { appStore } from '../src/store';
+
+export function mountOverlay(render: (unmount: () => void) => ReactNode): () => void {
+  const element = document.createElement('div');
+  document.body.appendChild(element);
+  const root = createRoot(element);
+  let gone = false;
+  const unmount = () => {
+    if (gone) return;
+    gone = true;
+    // after the current event: a closing screen may still be running its handler
+    setTimeout(() => {
+      root.unmount();
+      element.remove();
+    });
+  };
+  root.render(
+    <ConfigProvider locale={getUiKitLocale()} theme={uiKitTheme(currentEdition().primaryColor)}>
+      <Provider store={appStore}>
+        <UiKitApp>{render(unmount)}</UiKitApp>
+      </Provider>
+    </ConfigProvider>,
+  );
+  return unmount;
+}

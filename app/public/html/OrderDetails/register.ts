@@ -1,0 +1,53 @@
+// Registers the order drawers, the order model viewer and the design
+// assignment's openers for the pages; each loads its module on first use.
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
+import { registerNeighbourServices } from '../src/utils/neighbourServices';
+
+const drawers = () => import('./OrderDetailDrawer');
+
+/** A screen loaded on first use, with its own wait boundary so the page around it keeps showing. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function onDemand(load: () => Promise<{ default: ComponentType<any> }>): ComponentType<Record<string, unknown>> {
+  const Screen = lazy(load);
+  return function OnDemand(props: Record<string, unknown>) {
+    return createElement(Suspense, { fallback: null }, createElement(Screen, props));
+  };
+}
+
+registerNeighbourComponents({
+  OrderDetailsDrawer: onDemand(() => drawers().then((m) => ({ default: m.OrderDetailDrawer }))),
+  SharedOrderDrawer: onDemand(() => drawers().then((m) => ({ default: m.OrthoOrderDetailDrawer }))),
+  FullDentureDrawer: onDemand(() => drawers().then((m) => ({ default: m.FullDentureDetailDrawer }))),
+  OrderModelViewer: onDemand(() => import('./orderModelViewer/OrderModelViewer')),
+  // the jewellery drawer's name for the assignment drawer
+  DesignAssignmentDialog: onDemand(() => import('./DesignAssignmentDrawer').then((m) => ({ default: m.DesignAssignmentDrawer }))),
+});
+
+registerNeighbourServices({
+  openDesignAssignment(halvoroOrderId, onClose) {
+    void Promise.all([import('./overlayRoot'), import('../orderEntry/designAssignment/DesignAssignmentDetail')]).then(([{ mountOverlay }, { DesignAssignmentDetail }]) =>
+      mountOverlay((unmount) =>
+        createElement(DesignAssignmentDetail, {
+          halvoroOrderId: halvoroOrderId as number,
+          close: () => {
+            unmount();
+            onClose();
+          },
+        }),
+      ),
+    );
+  },
+  openNoNetworkModal(onClose) {
+    void Promise.all([import('./overlayRoot'), import('./NoNetworkNotice')]).then(([{ mountOverlay }, { NoNetworkNotice }]) =>
+      mountOverlay((unmount) =>
+        createElement(NoNetworkNotice, {
+          close: () => {
+            unmount();
+            onClose();
+          },
+        }),
+      ),
+    );
+  },
+});

@@ -1,0 +1,73 @@
+/**
+ * An installer run: reads what it installs from its own file, takes the
+ * installers' lock (a second installer running at the same time exits with
+ * 3), takes its time, then writes the program file and the registry key
+ * with `Version` (an application update: the product key's `Version`), and
+ * journals each step. A failing installer ends with its code and writes
+ * nothing.
+ */
+import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { join, win32 } from 'node:path';
+import { installProgram } from '../_lib/install';
+import { createKey, putValues } from '../../registry/registry';
+import { lockFile, installersFolder, writeJournal } from './journal';
+import { specOf } from './package';
+
+const sz = (value: string) => ({ value, type: 'REG_SZ' });
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** Takes the lock; a lock whose holder has ended is taken over. */
+function takeLock(): boolean {
+  mkdirSync(installersFolder(), { recursive: true });
+  for (let i = 0; i < 2; i++) {
+    try {
+      const fd = openSync(lockFile(), 'wx');
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      return true;
+    } catch {
+      const holder = Number(readFileSync(lockFile(), 'utf8'));
+      if (Number.isInteger(holder) && holder > 0 && alive(holder)) return false;
+      rmSync(lockFile(), { force: true });
+    }
+  }
+  return false;
+}
+
+const spec = specOf(readFileSync(process.argv[1], 'utf8'));
+if (!spec) {
+  console.error('installer: this package names nothing to install');
+  process.exit(2);
+}
+if (!takeLock()) {
+  writeJournal({ name: spec.name, version: spec.version, event: 'refused', exitCode: 3 });
+  console.error('installer: another installation is running');
+  process.exit(3);
+}
+writeJournal({ name: spec.name, version: spec.version, event: 'started' });
+await new Promise((r) => setTimeout(r, spec.installMs ?? 300));
+try {
+  if (spec.failWith !== undefined) {
+    writeJournal({ name: spec.name, version: spec.version, event: 'failed', exitCode: spec.failWith });
+    process.exitCode = spec.failWith;
+  } else {
+    if (spec.productKey) {
+      createKey(spec.productKey);
+      putValues(spec.productKey, { Version: sz(spec.version) });
+    } else {
+      installProgram(win32.join(spec.folder, spec.app), join(import.meta.dirname, '..', '_lib', 'sampleTool.ts'));
+      createKey(spec.registryKey);
+      putValues(spec.registryKey, { Path: sz(spec.folder), App: sz(spec.app), Version: sz(spec.version) });
+    }
+    writeJournal({ name: spec.name, version: spec.version, event: 'installed', exitCode: 0 });
+  }
+} finally {
+  rmSync(lockFile(), { force: true });
+}
