@@ -61,7 +61,7 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
     const tasks = (await call(base, 'POST', '/order/allModelDownload', { orderId: id, workspace: ws, list: [] }, { token })).data as Array<Record<string, unknown>>;
     expect(tasks).toEqual([
       expect.objectContaining({ ossPath: `scan/${id}/s/upper.stl`, localPath: `${ws}\\D-1\\upper.stl`, zipTarget: `${ws}\\D-1`, needZip: 0, orderId: id }),
-      expect.objectContaining({ ossPath: `design/${id}/crown.zip`, localPath: `${ws}\\D-1\\crown.zip`, zipTarget: `${ws}\\D-1\\crown`, needZip: 1 }),
+      expect.objectContaining({ ossPath: `design/${id}/crown.zip`, localPath: `${ws}\\D-1\\crown.zip`, zipTarget: `${ws}\\D-1\\crown`, needZip: 2 }),
     ]);
   });
 

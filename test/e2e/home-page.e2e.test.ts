@@ -84,6 +84,12 @@ describe('home and design-task pages', () => {
     server!.store.transaction(() => ids.slice(0, 10).forEach((id) => server!.store.orders.setStage(id, 'design', 1, 0)));
     await show('#/main/home');
     await expect.poll(() => bodyRows().count()).toBe(20);
+    // the search box is the one element the table's keys look at: while it is collapsed, ArrowDown moves the current row
+    await page().getByTestId('search-idle').waitFor();
+    expect(await page().locator('[id="order-search-box"]').count()).toBe(1);
+    await page().mouse.move(5, 5);
+    await page().keyboard.press('ArrowDown');
+    await expect.poll(() => bodyRows().nth(1).getAttribute('class')).toContain('currentRowKeySelect');
     const body = table().locator('.ant-table-body');
     for (const shown of [40, 60]) {
       await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -117,7 +123,7 @@ describe('home and design-task pages', () => {
     expect(await page().getByTestId('page-tab-count-2').textContent()).toBe('50');
   });
 
-  it('a list reply with code 500 keeps the rows; "look" on a repair order shows that its drawer is not available yet', async () => {
+  it('a list reply with code 500 keeps the rows; "look" on a repair order opens its details drawer', async () => {
     screenshotOnFailure(page, 'home-page-bad-replies');
     await show('#/main/home');
     await expect.poll(() => bodyRows().count()).toBe(20);
@@ -130,9 +136,14 @@ describe('home and design-task pages', () => {
     } finally {
       await page().unroute('**/order/orderList');
     }
+    // the order details drawer is registered now: "look" opens it on that order
+    const id = await rowOf('HP-060').getAttribute('data-row-key');
     await rowOf('HP-060').dblclick();
-    await page().locator('[data-neighbour-missing="OrderDetailsDrawer"]').waitFor();
-    expect(await page().locator('[data-neighbour-missing="OrderDetailsDrawer"]').textContent()).toBe('not available yet: OrderDetailsDrawer');
+    const host = page().getByTestId('details-host');
+    await expect.poll(() => host.getAttribute('data-shown')).toBe('true');
+    expect(await host.getAttribute('data-drawer')).toBe('OrderDetailsDrawer');
+    expect(await host.getAttribute('data-order')).toBe(id);
+    expect(await page().locator('[data-neighbour-missing="OrderDetailsDrawer"]').count()).toBe(0);
   });
 
   it('/main/cad sends scanStatus 1 and createTech null, and cadStatus by its tab', async () => {

@@ -16,6 +16,7 @@ import { bool, idParams, idText, idValue, int, object, pageQuery, str, toId } fr
 import { Storage } from '../../object-store/storage';
 import { announce, filterSchema, toFilter, type ListFilter } from './orders';
 import { folderBody, listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
+import { modelDownloadTask, objectBaseName } from './downloadTasks';
 import type { ScanStorage } from './scans';
 
 const idQueryOf = (name: string) => object({ [name]: idText }, [name]);
@@ -25,15 +26,6 @@ const downloadFolderName = (order: Doc) => String(order.labOrderNum ?? order.id)
 
 /** A chosen folder in Windows form without a trailing separator. */
 const folderOf = (path: string) => path.replace(/[\\/]+/g, '\\').replace(/\\$/, '');
-
-const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
-function downloadItem(folder: string, ossPath: string, bucket: string, modelType: number | null, orderId: number): Doc {
-  const name = baseName(ossPath);
-  const zip = /\.zip$/i.test(name);
-  // a zip (needZip 2) unpacks into the folder of its name
-  return { ossPath, bucket, localPath: `${folder}\\${name}`, zipTarget: zip ? `${folder}\\${name.slice(0, -4)}` : folder, needZip: zip ? 2 : 0, modelType, isEncrypt: false, orderId };
-}
 
 /** The stages an order may go back to, each with the person who did it. */
 function backStages(order: Doc): Doc[] {
@@ -87,7 +79,7 @@ export function orderActionRoutes(shelf: ExportShelf) {
       const found = await objects.getObject(shelf.workBucket, m.path).catch(() => null);
       if (!found) continue;
       const bytes = found.info.size > 0 ? await readAll(found.stream(0, found.info.size - 1)) : (await found.close(), Buffer.alloc(0));
-      zip.addBuffer(bytes, m.fileName || baseName(m.path));
+      zip.addBuffer(bytes, m.fileName || objectBaseName(m.path));
       added++;
     }
     zip.end();
@@ -144,8 +136,8 @@ export function orderActionRoutes(shelf: ExportShelf) {
           const id = order.id as number;
           const folder = `${folderOf(body.path)}\\${downloadFolderName(order)}`;
           const types = body.modelTypes ?? null;
-          for (const m of store.fileTasks.storedModels(id)) if (!types || types.includes(m.type)) items.push(downloadItem(folder, m.path, shelf.workBucket, m.type, id));
-          if (!types) for (const d of store.orders.serverFields(id)?.designModels ?? []) items.push(downloadItem(folder, d.ossPath, shelf.workBucket, null, id));
+          for (const m of store.fileTasks.storedModels(id)) if (!types || types.includes(m.type)) items.push(modelDownloadTask(folder, m.path, shelf.workBucket, m.type, id));
+          if (!types) for (const d of store.orders.serverFields(id)?.designModels ?? []) items.push(modelDownloadTask(folder, d.ossPath, shelf.workBucket, null, id));
         }
         return items;
       },

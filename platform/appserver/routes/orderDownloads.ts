@@ -12,23 +12,7 @@ import { toLinuxPath } from '../../common/winpath';
 import { idParams, idValue, object, str, toId } from '../schemas';
 import type { ScanStorage } from './scans';
 import { folderBody, listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
-
-const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
-/** One download of a stored file into the order's folder; a zip unpacks beside it. */
-function downloadTask(folder: string, ossPath: string, bucket: string, modelType: number | null): Doc {
-  const name = baseName(ossPath);
-  const zip = /\.zip$/i.test(name);
-  return {
-    ossPath,
-    bucket,
-    localPath: `${folder}\\${name}`,
-    zipTarget: zip ? `${folder}\\${name.slice(0, -4)}` : folder,
-    needZip: zip ? 1 : 0,
-    modelType,
-    isEncrypt: false,
-  };
-}
+import { modelDownloadTask } from './downloadTasks';
 
 export function orderDownloadRoutes(storage: ScanStorage) {
   return (r: Router): void => {
@@ -36,9 +20,9 @@ export function orderDownloadRoutes(storage: ScanStorage) {
       const order = listedOrder(store, body.orderId);
       const id = order.id as number;
       const folder = orderFolderOf(store, order, body.workspace, body.list);
-      const scans = store.fileTasks.storedModels(id).map((m) => downloadTask(folder, m.path, storage.workBucket, m.type));
-      const designs = (store.orders.serverFields(id)?.designModels ?? []).map((m) => downloadTask(folder, m.ossPath, storage.workBucket, null));
-      return [...scans, ...designs].map((t) => ({ ...t, orderId: id }));
+      const scans = store.fileTasks.storedModels(id).map((m) => modelDownloadTask(folder, m.path, storage.workBucket, m.type, id));
+      const designs = (store.orders.serverFields(id)?.designModels ?? []).map((m) => modelDownloadTask(folder, m.ossPath, storage.workBucket, null, id));
+      return [...scans, ...designs];
     });
 
     r.del<unknown, unknown, { id: string }>('/order/logicDelete/:id', { params: idParams }, ({ store, params }) => {

@@ -6,6 +6,7 @@ import { startObjectStore, type ObjectStore } from '../../../../platform/object-
 import { useBridgeTest } from './testContext';
 import { getMimeType } from './minio/storeClient';
 import { minioUploadLink } from './minio/uploads';
+import { modelDownloadTask } from '../../../../platform/appserver/routes/downloadTasks';
 
 const t = useBridgeTest();
 let store: ObjectStore;
@@ -79,6 +80,15 @@ describe('transfer tasks', () => {
     expect(tree(t.d('unpacked'))).toEqual(tree(t.d('case', 'scan')));
     expect(progress).toEqual([[100, { ...download, status: true, progress: 100 }]]);
     expect(logged).toEqual([]);
+  });
+
+  it("the application server's download task of a stored zip unpacks it into the folder of its name beside it", async () => {
+    caseFolder();
+    await t.page.call('minioUploadLink', settings, task(), '');
+    const download = { ...modelDownloadTask('D:\\cases\\C-1', 'orders/case.zip', bucket, null, 7), maxTry: 1 };
+    await t.page.call('downloadMinioFile', settings, download, () => undefined);
+    expect(tree(t.d('cases', 'C-1', 'case'))).toEqual(tree(t.d('case', 'scan')));
+    expect(existsSync(t.d('cases', 'C-1', 'case.zip'))).toBe(true);
   });
 
   it('uploads an archive already at the task path unchanged when zipping only where nothing is there', async () => {

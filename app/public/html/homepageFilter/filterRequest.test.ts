@@ -25,6 +25,9 @@ describe('date emissions', () => {
     ['empty', [], null, null],
     // a picked range: from the local midnight of its first day to the last second of its last day
     ['a range', [midnight15 - 3 * 86400 + 5 * 3600, midnight15 + 15 * 3600], midnight15 - 3 * 86400, midnight15 + 86399],
+    ['a range without an end', [midnight15 - 86400 + 5000, null], midnight15 - 86400, null],
+    ['a range without a start', [undefined, midnight15 + 100], null, midnight15 + 86399],
+    ['an empty range', [null, null], null, null],
   ])('%s', (_name, value, timeStart, timeEnd) => {
     expect(dateFields(value)).toEqual({ timeStart, timeEnd });
   });
@@ -38,8 +41,11 @@ describe('other emissions', () => {
     ['stages', [scan, design], 'tech', { techList: ['scan', 'design'] }],
     ['all among the stages', [all, scan], 'tech', { techList: null }],
     ['no stage', [], 'tech', { techList: null }],
+    ['stages cleared', null, 'tech', { techList: null }],
     ['customer option', [{ customerName: 'North' }], 'customerName', { customerName: 'North' }],
     ['customer text', 'South', 'customerName', { customerName: 'South' }],
+    ['customer text emptied', '', 'customerName', { customerName: null }],
+    ['no customer', [], 'customerName', { customerName: null }],
     ['own tasks', [{ value: true }], 'isMyTask', { isMyTask: true }],
     ['outsourced cleared', null, 'isExpatriateOut', { isExpatriateOut: null }],
     ['order types', [{ value: 0 }, { value: 3 }], 'orderTypes', { orderTypes: [0, 3] }],
@@ -54,5 +60,12 @@ describe('other emissions', () => {
     expect(applyFilterEmission({ materials: choice }, null, 'materialName')).toEqual({ materials: choice, userMaterialIds: null });
     expect(applyFilterEmission({}, [{ materialName: 'Wax' }], 'materialName', 'panel')).toEqual({ materialName: 'Wax' });
     expect(applyFilterEmission({}, [], 'materialName', 'panel')).toEqual({ materialName: null });
+    // the empty list of the first opening is a choice of nothing, not a clearing
+    expect(applyFilterEmission({}, [], 'materialName')).toEqual({ materials: [] });
+  });
+
+  it('a type the pages do not filter by answers the same record', () => {
+    const filter = { keep: 1 };
+    expect(applyFilterEmission(filter, [{ value: 2 }], 'receiverOrder')).toBe(filter);
   });
 });

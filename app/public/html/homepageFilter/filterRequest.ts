@@ -33,11 +33,19 @@ export function localMidnightSeconds(seconds: number): number {
   return Math.floor(d.getTime() / 1000);
 }
 
-/** `timeStart` and `timeEnd` of a "date" emission: a preset list, a picked range [a, b] in seconds, or nothing. */
+const isMoment = (v: unknown): v is number | null | undefined => v === null || v === undefined || typeof v === 'number';
+
+/**
+ * `timeStart` and `timeEnd` of a "date" emission: a preset list, a picked
+ * range [a, b] in seconds (a missing side stays null), or nothing.
+ */
 export function dateFields(value: unknown): { timeStart: number | null; timeEnd: number | null } {
-  if (Array.isArray(value) && value.length === 2 && value.every((v) => typeof v === 'number')) {
-    const [a, b] = value as number[];
-    return { timeStart: localMidnightSeconds(a), timeEnd: localMidnightSeconds(b) + 86399 };
+  if (Array.isArray(value) && value.length === 2 && value.every(isMoment)) {
+    const [a, b] = value as Array<number | null | undefined>;
+    return {
+      timeStart: typeof a === 'number' ? localMidnightSeconds(a) : null,
+      timeEnd: typeof b === 'number' ? localMidnightSeconds(b) + 86399 : null,
+    };
   }
   const preset = Array.isArray(value) ? (value[0] as FilterOption | undefined)?.value : undefined;
   if (typeof preset !== 'number' || preset === 1) return { timeStart: null, timeEnd: null };
@@ -48,32 +56,39 @@ export function dateFields(value: unknown): { timeStart: number | null; timeEnd:
 const first = (value: unknown) => (Array.isArray(value) && value.length > 0 ? (value[0] as FilterOption) : undefined);
 
 /**
- * The request filter after one emission. `source` tells the material button
+ * The request filter after one emission (the same record for a type that
+ * filters nothing). `source` tells the material button
  * ("button") from the further filter panel ("panel"), which both emit
  * "materialName".
  */
-export function applyFilterEmission(filter: ListFilter, value: unknown, type: string, source: 'button' | 'panel' = 'button'): ListFilter {
+export function applyFilterEmission<F extends object = ListFilter>(filter: F, value: unknown, type: string, source: 'button' | 'panel' = 'button'): F {
+  const fields = filterFields(value, type, source);
+  return fields ? ({ ...filter, ...fields } as F) : filter;
+}
+
+/** The request fields one emission sets; null for a type the pages do not filter by. */
+function filterFields(value: unknown, type: string, source: 'button' | 'panel'): ListFilter | null {
   switch (type) {
     case 'materialName':
-      if (source === 'panel') return { ...filter, materialName: (first(value)?.materialName as string | undefined) ?? null };
-      return value === null || value === undefined ? { ...filter, userMaterialIds: null } : { ...filter, materials: value as MaterialChoice[] };
+      if (source === 'panel') return { materialName: (first(value)?.materialName as string | undefined) ?? null };
+      return value === null || value === undefined ? { userMaterialIds: null } : { materials: value as MaterialChoice[] };
     case 'date':
-      return { ...filter, ...dateFields(value) };
+      return { ...dateFields(value) };
     case 'tech': {
       const chosen = Array.isArray(value) ? (value as FilterOption[]) : [];
       const all = chosen.length === 0 || chosen.some((o) => o.mark === null || o.mark === undefined);
-      return { ...filter, techList: all ? null : chosen.map((o) => o.mark as string) };
+      return { techList: all ? null : chosen.map((o) => o.mark as string) };
     }
     case 'customerName':
-      return { ...filter, customerName: typeof value === 'string' ? value || null : ((first(value)?.customerName as string | undefined) ?? null) };
+      return { customerName: typeof value === 'string' ? value || null : ((first(value)?.customerName as string | undefined) ?? null) };
     case 'isMyTask':
     case 'isExpatriateOut':
-      return { ...filter, [type]: first(value)?.value ?? null };
+      return { [type]: first(value)?.value ?? null };
     case 'orderTypes': {
       const chosen = Array.isArray(value) ? (value as FilterOption[]) : [];
-      return { ...filter, orderTypes: chosen.length > 0 ? chosen.map((o) => o.value) : null };
+      return { orderTypes: chosen.length > 0 ? chosen.map((o) => o.value) : null };
     }
     default:
-      return filter;
+      return null;
   }
 }

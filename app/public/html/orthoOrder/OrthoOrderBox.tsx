@@ -5,17 +5,13 @@ import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref }
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { Typography } from 'antd';
-import { electronApi } from '../src/bridge';
-import { showErrorToast } from '../src/feedback/toast';
-import { translate } from '../src/language/pageTexts';
-import { minioUploadLinks } from '../src/transfer/minioUploads';
 import { PreScanOptionContext } from '../orderTable/PreScanOptionContext';
 import { OrderInfoForm, type OrderInfoFormHandle } from '../orderEntry/orderForm/OrderInfoForm';
-import { saveCommonPhrase } from '../orderEntry/orderForm/phrasesApi';
 import { useCustomerAutoGenerate, useEditedOrder } from '../orderEntry/orderBox/orderBoxLoading';
 import type { OrderBoxHandle, OrderBoxProps } from '../orderEntry/orderBox/OrderBox';
 import { OrthoArchPanel, type OrthoArchPanelHandle } from './OrthoArchPanel';
 import { orthoOrderInfo } from './orthoSave';
+import { stationSaveServices } from '../orderEntry/orderBox/stationSaveServices';
 
 export function OrthoOrderBox({ id, currentRowInfo, ref }: OrderBoxProps & { ref?: Ref<OrderBoxHandle> }) {
   const { t } = useTranslation();
@@ -49,11 +45,7 @@ export function OrthoOrderBox({ id, currentRowInfo, ref }: OrderBoxProps & { ref
           phrases: formRef.current?.getCommonPhraseInfo().commonPhrases ?? [],
           getArches: () => archRef.current?.getSaveInfo().orthoJaw ?? [],
           preScanItem: latestPreScan.current,
-          error: (key) => showErrorToast(translate(key)),
-          fileExists: (path) => !!electronApi()?.judgeFile(path),
-          upload: (source, isData) => minioUploadLinks(source, isData),
-          savePhrase: (record) => saveCommonPhrase(record),
-          missingPicture: (path) => showErrorToast(translate('order.pictureFileMissing', { name: path })),
+          ...stationSaveServices,
         }),
       getDataEdit: () => edited.current,
     }),

@@ -4,16 +4,13 @@ import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from '
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { Typography } from 'antd';
-import { electronApi } from '../../src/bridge';
 import { showErrorToast } from '../../src/feedback/toast';
-import { translate } from '../../src/language/pageTexts';
-import { minioUploadLinks } from '../../src/transfer/minioUploads';
 import { OrderInfoForm, type OrderInfoFormHandle } from '../../orderEntry/orderForm/OrderInfoForm';
-import { saveCommonPhrase } from '../../orderEntry/orderForm/phrasesApi';
 import { useCustomerAutoGenerate, useEditedOrder } from '../../orderEntry/orderBox/orderBoxLoading';
 import type { OrderBoxHandle, OrderBoxProps } from '../../orderEntry/orderBox/OrderBox';
 import { assembleJewelOrder, type SideScan } from './jewelOrder';
 import { JewelSideScanChooser } from './JewelSideScanChooser';
+import { stationSaveServices } from '../../orderEntry/orderBox/stationSaveServices';
 
 export const JewelOrderBox = forwardRef<OrderBoxHandle, OrderBoxProps>(function JewelOrderBox({ id }, ref) {
   const { t } = useTranslation();
@@ -49,11 +46,7 @@ export const JewelOrderBox = forwardRef<OrderBoxHandle, OrderBoxProps>(function 
           pathsConfig: pathsConfig ?? [],
           getFormInfo: async () => formRef.current?.getFormInfo(),
           phrases: formRef.current?.getCommonPhraseInfo().commonPhrases ?? [],
-          savePhrase: (record) => saveCommonPhrase(record),
-          error: (key) => showErrorToast(translate(key)),
-          fileExists: (path) => !!electronApi()?.judgeFile(path),
-          upload: (source, isData) => minioUploadLinks(source, isData),
-          missingPicture: (path) => showErrorToast(translate('order.pictureFileMissing', { name: path })),
+          ...stationSaveServices,
           sideScan: sideRef.current,
           preScanItem: preScanItem.current,
           refuse: (text) => showErrorToast(text),

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { allNullFilter, applyFilter, applyTab, initialQuery, mergeReply, nextPage, timeBounds, toggledSort, techListOf } from './listQuery';
+import { allNullFilter, applyTab, filteredQuery, initialQuery, mergeReply, nextPage, toggledSort } from './listQuery';
 import { resultsFigure, stageList, statusOptions, tabCounts } from './stageEntries';
-
-const localMidnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime() / 1000;
 
 describe('order list query', () => {
   it('starts on page 1 of 20, newest first; the home page lists orders made for scanning, the design-task page scanned ones of any origin', () => {
@@ -12,53 +10,28 @@ describe('order list query', () => {
     expect(Object.values(allNullFilter).every((v) => v === null)).toBe(true);
   });
 
-  it.each<[string, Array<{ id: number; mark: string | null }> | null, string[] | null]>([
-    ['nothing chosen', [], null],
-    ['no list', null, null],
-    ['two stages', [{ id: 2, mark: 'scan' }, { id: 3, mark: 'design' }], ['scan', 'design']],
-    ['"all" among others', [{ id: 1, mark: null }, { id: 3, mark: 'design' }], null],
-  ])('the stage choice %s sends techList %j', (_n, entries, expected) => {
-    expect(techListOf(entries)).toEqual(expected);
-    const q = applyFilter({ ...initialQuery('home'), current: 4, size: 40 }, 'tech', entries);
-    expect(q).toMatchObject({ current: 1, size: 20, filter: { techList: expected } });
+  it.each<[string, unknown, string, 'button' | 'panel', number, Record<string, unknown>]>([
+    ['stages', [{ id: 2, mark: 'scan' }, { id: 3, mark: 'design' }], 'tech', 'panel', 20, { techList: ['scan', 'design'] }],
+    ['"all" among the stages', [{ id: 1, mark: null }, { id: 3, mark: 'design' }], 'tech', 'panel', 20, { techList: null }],
+    ['the panel\'s material', [{ materialName: 'Zirconia' }], 'materialName', 'panel', 20, { materialName: 'Zirconia' }],
+    ['the panel\'s material cleared', null, 'materialName', 'panel', 20, { materialName: null }],
+    ['the material button\'s choice', [{ material: 'Wax', brands: [], categories: ['A'] }], 'materialName', 'button', 20, { materials: [{ material: 'Wax', brands: [], categories: ['A'] }] }],
+    ['the material button cleared', null, 'materialName', 'button', 20, { userMaterialIds: null }],
+    ['a customer text', 'Clinic Nord', 'customerName', 'panel', 20, { customerName: 'Clinic Nord' }],
+    ['a customer option', [{ customerName: 'Lab A' }], 'customerName', 'panel', 20, { customerName: 'Lab A' }],
+    ['no customer', [], 'customerName', 'panel', 20, { customerName: null }],
+    ['a time preset', [{ value: 1 }], 'date', 'button', 40, { timeStart: null, timeEnd: null }],
+    ['own orders', [{ value: true }], 'isMyTask', 'panel', 40, { isMyTask: true }],
+    ['no outsourcing choice', [], 'isExpatriateOut', 'panel', 40, { isExpatriateOut: null }],
+    ['order types', [{ value: 0 }, { value: 4 }], 'orderTypes', 'panel', 40, { orderTypes: [0, 4] }],
+  ])('%s: back to page 1, page size %i', (_n, value, type, source, size, fields) => {
+    const q = filteredQuery({ ...initialQuery('home'), current: 3, size: 40 }, value, type, source);
+    expect(q).toMatchObject({ current: 1, size, filter: { ...fields, createTech: 'scan' } });
   });
 
-  it.each<[string, unknown[] | null, { timeStart: number | null; timeEnd: number | null }]>([
-    ['all (preset 1)', [{ value: 1 }], { timeStart: null, timeEnd: null }],
-    ['nothing', [], { timeStart: null, timeEnd: null }],
-    ['a range: midnight of its first day to one second before the midnight after its last', [localMidnight(2026, 3, 2) + 5000, localMidnight(2026, 3, 4) + 100], { timeStart: localMidnight(2026, 3, 2), timeEnd: localMidnight(2026, 3, 5) - 1 }],
-    ['a range without an end', [localMidnight(2026, 3, 2) + 5000, null], { timeStart: localMidnight(2026, 3, 2), timeEnd: null }],
-  ])('the time choice %s', (_n, choice, bounds) => {
-    expect(timeBounds(choice)).toEqual(bounds);
-  });
-
-  it('the presets today, yesterday and the day before are whole local days', () => {
-    const today = new Date();
-    today.setHours(0, 0, 0, 0);
-    const start = today.getTime() / 1000;
-    for (const [preset, days] of [[0, 0], [-1, 1], [-2, 2]]) {
-      const { timeStart, timeEnd } = timeBounds([{ value: preset }]);
-      const d = new Date(today);
-      d.setDate(d.getDate() - days);
-      expect(timeStart).toBe(d.getTime() / 1000);
-      expect(timeEnd! - timeStart!).toBe(86399);
-      expect(timeStart).toBeLessThanOrEqual(start);
-    }
-    // a time choice keeps the page size
-    expect(applyFilter({ ...initialQuery('home'), current: 3, size: 40 }, 'date', [{ value: 0 }])).toMatchObject({ current: 1, size: 40 });
-  });
-
-  it('the other filters: material, customer, own orders, outsourcing and order types', () => {
-    const q = { ...initialQuery('home'), current: 2, size: 40 };
-    expect(applyFilter(q, 'materialName', [{ materialName: 'Zirconia' }]).filter.materialName).toBe('Zirconia');
-    expect(applyFilter(q, 'materialName', null).filter.materialName).toBeNull();
-    expect(applyFilter(q, 'customerName', 'Clinic Nord').filter.customerName).toBe('Clinic Nord');
-    expect(applyFilter(q, 'customerName', [{ customerName: 'Lab A' }]).filter.customerName).toBe('Lab A');
-    expect(applyFilter(q, 'customerName', []).filter.customerName).toBeNull();
-    expect(applyFilter(q, 'isMyTask', [{ value: true }])).toMatchObject({ current: 1, size: 40, filter: { isMyTask: true } });
-    expect(applyFilter(q, 'isExpatriateOut', []).filter.isExpatriateOut).toBeNull();
-    expect(applyFilter(q, 'orderTypes', [{ value: 0 }, { value: 4 }]).filter.orderTypes).toEqual([0, 4]);
-    expect(applyFilter(q, 'materials', [{ materialName: 'Wax' }])).toMatchObject({ current: 1, size: 20, filter: { materials: [{ materialName: 'Wax' }] } });
+  it('an emission of a type that filters nothing leaves the query as it is', () => {
+    const q = { ...initialQuery('cad'), current: 3, size: 40 };
+    expect(filteredQuery(q, [{ value: 2 }], 'receiverOrder', 'button')).toBe(q);
   });
 
   it('tabs: the home page sets the scan status, the design-task page the design status', () => {

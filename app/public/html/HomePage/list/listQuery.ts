@@ -1,11 +1,10 @@
 // The body of the order-list request of the home and design-task pages and
 // the changes the filters, tabs and paging make to it. Plain functions: each
 // takes the query and answers the next one.
-import { dayRange } from '../../src/utils/time';
+import { applyFilterEmission } from '../../homepageFilter/filterRequest';
 import type { OrderRow } from '../../orderTable/orderRow';
 
 export const PAGE_SIZE = 20;
-const DAY_SECONDS = 24 * 60 * 60;
 
 export type PageKind = 'home' | 'cad';
 
@@ -56,74 +55,19 @@ export function initialQuery(kind: PageKind): OrderListQuery {
 
 /** A reset: page 1 of 20 rows with one filter change. */
 const reset = (q: OrderListQuery, change: Partial<ListFilter>): OrderListQuery => ({ ...q, current: 1, size: PAGE_SIZE, filter: { ...q.filter, ...change } });
-/** Page 1 with the page size kept. */
-const firstPage = (q: OrderListQuery, change: Partial<ListFilter>): OrderListQuery => ({ ...q, current: 1, filter: { ...q.filter, ...change } });
 
-export interface StageEntry {
-  id: number;
-  mark?: string | null;
-  value?: unknown;
-  [field: string]: unknown;
-}
+/** The filter types whose change keeps the page size; every other change starts again at page 1 of 20 rows. */
+const keepsPageSize = new Set(['date', 'isMyTask', 'isExpatriateOut', 'orderTypes']);
 
-/** The chosen stage marks; null when none is chosen or "all" (no mark) is among them. */
-export function techListOf(entries: readonly StageEntry[] | null | undefined): string[] | null {
-  if (!entries || entries.length === 0 || entries.some((e) => !e.mark)) return null;
-  return entries.map((e) => String(e.mark));
-}
-
-export type TimeChoice = [] | [{ value: number }] | [number | null | undefined, number | null | undefined];
-
-/** Local midnight at the start of the day of a Unix time. */
-function midnightOf(seconds: number): number {
-  const d = new Date(seconds * 1000);
-  d.setHours(0, 0, 0, 0);
-  return Math.floor(d.getTime() / 1000);
-}
-
-/** The time bounds of a time choice: all, a preset day (0 today, −1, −2) or a range ending one second before the next midnight. */
-export function timeBounds(choice: readonly unknown[] | null | undefined): { timeStart: number | null; timeEnd: number | null } {
-  if (!choice || choice.length === 0) return { timeStart: null, timeEnd: null };
-  if (choice.length === 1) {
-    const preset = Number((choice[0] as { value?: unknown })?.value);
-    if (preset === 0 || preset === -1 || preset === -2) {
-      const day = dayRange(preset);
-      return { timeStart: day.startTime, timeEnd: day.endTime };
-    }
-    return { timeStart: null, timeEnd: null };
-  }
-  const [start, end] = choice as [unknown, unknown];
-  return {
-    timeStart: typeof start === 'number' ? midnightOf(start) : null,
-    timeEnd: typeof end === 'number' ? midnightOf(end) + DAY_SECONDS - 1 : null,
-  };
-}
-
-export type FilterType = 'tech' | 'materialName' | 'customerName' | 'date' | 'isMyTask' | 'isExpatriateOut' | 'orderTypes' | 'materials';
-
-/** The query after a filter report of the filter bar or the drop-downs. */
-export function applyFilter(q: OrderListQuery, type: FilterType | string, value: unknown): OrderListQuery {
-  const list = Array.isArray(value) ? (value as Array<Record<string, unknown>>) : null;
-  switch (type) {
-    case 'tech':
-      return reset(q, { techList: techListOf(list as StageEntry[] | null) });
-    case 'materialName':
-      return reset(q, { materialName: list && list.length ? ((list[0].materialName as string | undefined) ?? null) : null });
-    case 'customerName':
-      if (typeof value === 'string') return reset(q, { customerName: value || null });
-      return reset(q, { customerName: list && list.length ? ((list[0].customerName as string | undefined) ?? null) : null });
-    case 'date':
-      return firstPage(q, timeBounds(list));
-    case 'isMyTask':
-    case 'isExpatriateOut':
-      return firstPage(q, { [type]: list && list.length ? ((list[0].value as boolean | undefined) ?? null) : null });
-    case 'orderTypes':
-      return firstPage(q, { orderTypes: list && list.length ? list.map((e) => Number(e.value)) : null });
-    case 'materials':
-      return reset(q, { materials: list ?? [] });
-    default:
-      return q;
-  }
+/**
+ * The query after an emission of a filter: from the material and time buttons
+ * ("button") or the further filter panel ("panel"). A type that filters
+ * nothing leaves the query as it is.
+ */
+export function filteredQuery(q: OrderListQuery, value: unknown, type: string, source: 'button' | 'panel'): OrderListQuery {
+  const filter = applyFilterEmission(q.filter, value, type, source);
+  if (filter === q.filter) return q;
+  return keepsPageSize.has(type) ? { ...q, current: 1, filter } : { ...q, current: 1, size: PAGE_SIZE, filter };
 }
 
 /** The scan-status tabs of the home page and the design tabs of the design-task page, by id. */

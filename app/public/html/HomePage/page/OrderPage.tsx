@@ -16,9 +16,8 @@ import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
 import { OrderTable, type OrderTableHandle } from '../../orderTable/OrderTable';
 import { orderTypeNameByCode, type OrderTypeName } from '../../orderTable/orderKinds';
 import { lockUi } from '../../orderTable/uiLock';
-import { SEARCH_BOX_ID } from '../../orderTable/useTableKeyboard';
 import { sameId, type HalvoroAssignment, type OrderRow } from '../../orderTable/orderRow';
-import { applyFilter, applyTab, toggledSort, type PageKind } from '../list/listQuery';
+import { applyTab, filteredQuery, toggledSort, type PageKind } from '../list/listQuery';
 import { useOrderList } from '../list/useOrderList';
 import { resultsFigure, stageList, statusOptions, tabCounts, type OrderCounts } from '../list/stageEntries';
 import { PageSlot } from './PageSlot';
@@ -164,13 +163,12 @@ export function OrderPage({ kind }: { kind: PageKind }) {
   }, [setCurrentOrder, setRows, setQuery, setTotal]);
 
   const filterChange = useCallback(
-    (source: 'bar' | 'dropdown') => (value: unknown, type: string) => {
+    (source: 'button' | 'panel') => (value: unknown, type: string) => {
       hideNotes();
-      const kindOfChange = source === 'dropdown' && type === 'materialName' ? 'materials' : type;
-      if (kindOfChange === 'tech') setChosenStatus(Array.isArray(value) ? (value as Array<{ mark?: string | null }>) : []);
+      if (type === 'tech') setChosenStatus(Array.isArray(value) ? (value as Array<{ mark?: string | null }>) : []);
       setRows([]);
-      if (['isMyTask', 'isExpatriateOut', 'orderTypes'].includes(kindOfChange)) setTotal(0);
-      setQuery((q) => applyFilter(q, kindOfChange, value));
+      if (['isMyTask', 'isExpatriateOut', 'orderTypes'].includes(type)) setTotal(0);
+      setQuery((q) => filteredQuery(q, value, type, source));
     },
     [hideNotes, setRows, setQuery, setTotal],
   );
@@ -493,16 +491,14 @@ export function OrderPage({ kind }: { kind: PageKind }) {
       <div style={{ display: 'flex', alignItems: 'center', gap: 24 }}>
         <TabStrip type="homepage" defaulttabs={tabEntries} defaultId={1} handleTabChange={tabChange} />
         {showSearch && <PageSlot name="OrderSearchBox" shown type={kind === 'home' ? 'scan' : 'cad'} />}
-        {/* the search's result list takes this place; the table's keys act while it is collapsed */}
-        <div id={SEARCH_BOX_ID} style={{ width: 0, height: 0, overflow: 'hidden' }} />
         <span data-testid="results-figure" style={{ color: '#86909C' }}>
           {figure} {t('tooltip.results')}
         </span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '12px 0' }}>
-        <PageSlot name="OrderFilterDropdown" shown type="material" title={t('filter.materialType')} paramsFilter={list.query.filter} tabeLists={stages} handleChange={filterChange('dropdown')} />
-        <PageSlot name="OrderFilterDropdown" shown type="time" title={t('tableColumn.time')} tabeLists={stages} handleChange={filterChange('dropdown')} />
-        {stages.length > 0 && <PageSlot name="OrderFilterPanel" shown tabeLists={stages} handleChange={filterChange('bar')} getTechLists={getTechLists} clearFilter={hideNotes} />}
+        <PageSlot name="OrderFilterDropdown" shown type="material" title={t('filter.materialType')} paramsFilter={list.query.filter} tabeLists={stages} handleChange={filterChange('button')} />
+        <PageSlot name="OrderFilterDropdown" shown type="time" title={t('tableColumn.time')} tabeLists={stages} handleChange={filterChange('button')} />
+        {stages.length > 0 && <PageSlot name="OrderFilterPanel" shown tabeLists={stages} handleChange={filterChange('panel')} getTechLists={getTechLists} clearFilter={hideNotes} />}
         <div style={{ flex: 1 }} />
         {newOrderButton}
       </div>

@@ -6,18 +6,14 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { Col, Row, Typography } from 'antd';
-import { electronApi } from '../../src/bridge';
-import { showErrorToast } from '../../src/feedback/toast';
-import { translate } from '../../src/language/pageTexts';
-import { minioUploadLinks } from '../../src/transfer/minioUploads';
 import { cloudOrderPrefill, type ReceivedOrderRow } from '../orderBox/OrderBox';
 import { useCustomerAutoGenerate, useEditedOrder } from '../orderBox/orderBoxLoading';
 import { OrderInfoForm, type OrderInfoFormHandle } from '../orderForm/OrderInfoForm';
-import { saveCommonPhrase } from '../orderForm/phrasesApi';
 import { FullArchProcessPanel, type FullArchProcessPanelHandle } from './FullArchProcessPanel';
 import { JawChoicePanel, type JawChoicePanelHandle } from './JawChoicePanel';
 import { runFullArchSaveSequence, type FullArchOrderInfo } from './fullArchSave';
 import type { StoredProcess } from './processRules';
+import { stationSaveServices } from '../orderBox/stationSaveServices';
 
 export interface FullArchOrderBoxHandle {
   getOrderInfo(): Promise<FullArchOrderInfo | false>;
@@ -70,11 +66,7 @@ export const FullArchOrderBox = forwardRef<FullArchOrderBoxHandle, FullArchOrder
         getExtraInfo: () => formRef.current!.getExtraInfo(),
         getOrthoJaw: () => jawRef.current?.getOrthoJaw(),
         getProcess: () => processRef.current?.getSaveInfo().saveInfo ?? {},
-        error: (key) => showErrorToast(translate(key)),
-        fileExists: (path) => !!electronApi()?.judgeFile(path),
-        upload: (source, isData) => minioUploadLinks(source, isData),
-        savePhrase: (record) => saveCommonPhrase(record),
-        missingPicture: (path) => showErrorToast(translate('order.pictureFileMissing', { name: path })),
+        ...stationSaveServices,
       }),
     getDataEdit: () => edited.current,
   }), [pathsConfig]);

@@ -6,18 +6,16 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRe
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { Typography } from 'antd';
-import { electronApi } from '../../src/bridge';
-import { showErrorToast, showWarningToast } from '../../src/feedback/toast';
+import { showWarningToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
-import { minioUploadLinks } from '../../src/transfer/minioUploads';
 import { PreScanOptionContext } from '../../orderTable/PreScanOptionContext';
 import { RestorationSection, type RestorationSectionHandle } from '../RestorationSection';
 import type { StyleUnit } from '../styleUnit';
 import { OrderInfoForm, type OrderInfoFormHandle } from '../orderForm/OrderInfoForm';
-import { saveCommonPhrase } from '../orderForm/phrasesApi';
 import { dueDateSeconds } from '../orderForm/formRules';
 import { useCustomerAutoGenerate, useEditedOrder } from './orderBoxLoading';
 import { runSaveSequence, type OrderInfo } from './saveSequence';
+import { stationSaveServices } from './stationSaveServices';
 
 export interface OrderBoxHandle {
   getOrderInfo(): Promise<OrderInfo | false>;
@@ -104,11 +102,7 @@ export const OrderBox = forwardRef<OrderBoxHandle, OrderBoxProps>(function Order
         id,
         tech: currentRowInfo?.tech ?? null,
         warn: (key) => showWarningToast(translate(key)),
-        error: (key) => showErrorToast(translate(key)),
-        fileExists: (path) => !!electronApi()?.judgeFile(path),
-        upload: (source, isData) => minioUploadLinks(source, isData),
-        savePhrase: (record) => saveCommonPhrase(record),
-        missingPicture: (path) => showErrorToast(translate('order.pictureFileMissing', { name: path })),
+        ...stationSaveServices,
       }),
     getDataEdit: () => edited.current,
   }), [pathsConfig, id, currentRowInfo]);

@@ -1,0 +1,17 @@
+// What saving an order asks of the station, the same for every order box:
+// the error toast, whether a local file exists, the upload into the object
+// store, storing a common phrase, and the note on a picture that is gone.
+import { electronApi } from '../../src/bridge';
+import { showErrorToast } from '../../src/feedback/toast';
+import { translate } from '../../src/language/pageTexts';
+import { minioUploadLinks } from '../../src/transfer/minioUploads';
+import { saveCommonPhrase } from '../orderForm/phrasesApi';
+import type { SaveSequenceDeps } from './saveSequence';
+
+export const stationSaveServices: Pick<SaveSequenceDeps, 'error' | 'fileExists' | 'upload' | 'savePhrase' | 'missingPicture'> = {
+  error: (key) => showErrorToast(translate(key)),
+  fileExists: (path) => !!electronApi()?.judgeFile(path),
+  upload: (source, isData) => minioUploadLinks(source, isData),
+  savePhrase: (record) => saveCommonPhrase(record),
+  missingPicture: (path) => showErrorToast(translate('order.pictureFileMissing', { name: path })),
+};

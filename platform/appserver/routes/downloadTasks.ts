@@ -1,0 +1,24 @@
+/**
+ * The download task of one stored model into a local folder, as the order
+ * routes hand them to the page: a zip is marked `needZip` 2 and unpacks into
+ * the folder of its name beside it; any other file is a plain download.
+ */
+import type { Doc } from '../db/orders';
+
+/** The last part of an object name. */
+export const objectBaseName = (ossPath: string) => ossPath.slice(ossPath.lastIndexOf('/') + 1);
+
+export function modelDownloadTask(folder: string, ossPath: string, bucket: string, modelType: number | null, orderId: number): Doc {
+  const name = objectBaseName(ossPath);
+  const zip = /\.zip$/i.test(name);
+  return {
+    ossPath,
+    bucket,
+    localPath: `${folder}\\${name}`,
+    zipTarget: zip ? `${folder}\\${name.slice(0, -4)}` : folder,
+    needZip: zip ? 2 : 0,
+    modelType,
+    isEncrypt: false,
+    orderId,
+  };
+}
