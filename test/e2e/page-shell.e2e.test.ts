@@ -106,8 +106,8 @@ describe('page shell', () => {
     await page.getByTestId('login-form').waitFor();
     await page.evaluate(() => localStorage.setItem('toRouter', '/main/home'));
 
-    // the two order pages are built; without a server they wait on their first list
-    for (const [hash, id] of [['#/main/home', 'home-page'], ['#/main/cad', 'cad-page']]) {
+    // the two order pages and the software store are built; without a server they wait on their first list
+    for (const [hash, id] of [['#/main/home', 'home-page'], ['#/main/cad', 'cad-page'], ['#/main/appbox', 'app-store']]) {
       await showRoute(page, hash);
       await page.getByTestId('main-content').getByTestId(id).waitFor();
     }
@@ -119,7 +119,6 @@ describe('page shell', () => {
       ['#/main/receivingCenter', 'ReceivingCenterPage'],
       ['#/main/weightSort', 'WeightSort'],
       ['#/main/materialPage', 'MaterialPage'],
-      ['#/main/appbox', 'AppStorePage'],
     ];
     for (const [hash, name] of inLayout) {
       await showRoute(page, hash);
@@ -133,16 +132,20 @@ describe('page shell', () => {
     expect(await page.getByTestId('side-bar').count()).toBe(1);
     expect(await page.getByTestId('header-bar').count()).toBe(1);
 
-    for (const [hash, name] of [['#/generatebase', 'GenerateBase'], ['#/IE', 'DataExportImport']]) {
+    // outside the layout: a screen not built yet, and the data export and import screen (idle with nothing to run)
+    for (const [hash, selector] of [
+      ['#/generatebase', '[data-testid="not-built"][data-page="GenerateBase"]'],
+      ['#/IE', '[data-testid="data-ie"][data-view="running"]'],
+    ]) {
       await showRoute(page, hash);
-      await page.locator(`[data-testid="not-built"][data-page="${name}"]`).waitFor();
+      await page.locator(selector).waitFor();
       expect(await page.getByTestId('main-layout').count()).toBe(0);
     }
     // the refresh page is empty
     await showRoute(page, '#/refresh');
-    await page.waitForFunction(() => !document.querySelector('[data-testid="not-built"], [data-testid="main-layout"]'));
+    await page.waitForFunction(() => !document.querySelector('[data-testid="not-built"], [data-testid="data-ie"], [data-testid="main-layout"]'));
     await showRoute(page, '#/no/such/route');
-    await page.waitForFunction(() => !document.querySelector('[data-testid="not-built"]'));
+    await page.waitForFunction(() => !document.querySelector('[data-testid="not-built"], [data-testid="data-ie"]'));
     expect(await page.locator('#root').innerText()).toBe('');
     // no server runs here: the login screen's and the main layout's calls and channel fail, which the browser reports itself
     expect(consoleErrors.filter((e) => !/Failed to load resource|WebSocket connection to|net::ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
