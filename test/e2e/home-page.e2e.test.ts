@@ -41,6 +41,8 @@ describe('home and design-task pages', () => {
   const show = async (hash: '#/main/home' | '#/main/cad') => {
     await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
     await page().getByTestId('main-content').waitFor();
+    // the layout stays; only the page under it goes, and going back must mount a new page with a new list request
+    await table().waitFor({ state: 'detached' });
     listBodies.length = 0;
     await page().evaluate((h) => (window.location.hash = h), hash);
     await table().waitFor();
@@ -136,14 +138,16 @@ describe('home and design-task pages', () => {
     } finally {
       await page().unroute('**/order/orderList');
     }
-    // the order details drawer is registered now: "look" opens it on that order
-    const id = await rowOf('HP-060').getAttribute('data-row-key');
+    const rowId = await rowOf('HP-060').getAttribute('data-row-key');
     await rowOf('HP-060').dblclick();
-    const host = page().getByTestId('details-host');
-    await expect.poll(() => host.getAttribute('data-shown')).toBe('true');
-    expect(await host.getAttribute('data-drawer')).toBe('OrderDetailsDrawer');
-    expect(await host.getAttribute('data-order')).toBe(id);
-    expect(await page().locator('[data-neighbour-missing="OrderDetailsDrawer"]').count()).toBe(0);
+    const details = page().getByTestId('details-host');
+    await expect.poll(() => details.getAttribute('data-shown')).toBe('true');
+    expect(await details.getAttribute('data-drawer')).toBe('OrderDetailsDrawer');
+    expect(await details.getAttribute('data-order')).toBe(rowId);
+    const title = page().locator('.ant-drawer-open').getByTestId('drawer-title');
+    await title.waitFor();
+    expect(await title.textContent()).toBe(`${await text(page(), 'details.orderDetails')}[HP-060]`);
+    expect(await page().locator('[data-neighbour-missing]').count()).toBe(0);
   });
 
   it('/main/cad sends scanStatus 1 and createTech null, and cadStatus by its tab', async () => {

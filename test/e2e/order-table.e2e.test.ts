@@ -39,6 +39,8 @@ describe('order table', () => {
   const showHome = async () => {
     await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
     await page().getByTestId('main-content').waitFor();
+    // the layout stays; only the page under it goes, and going back must mount a new home page with a new list request
+    await table().waitFor({ state: 'detached' });
     await page().evaluate(() => (window.location.hash = '#/main/home'));
     await table().waitFor();
   };
