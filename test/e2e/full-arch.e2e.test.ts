@@ -71,6 +71,8 @@ describe('full-arch orders', () => {
   async function showHome() {
     await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
     await page().getByTestId('main-content').waitFor();
+    // the layout stays; wait for the order page under it to go, so going back mounts a new one with a new list request
+    await page().getByTestId('order-table').waitFor({ state: 'detached' });
     await page().evaluate(() => (window.location.hash = '#/main/home'));
     await page().getByTestId('order-table').waitFor();
   }

@@ -44,6 +44,8 @@ describe('order row actions', () => {
   const showHome = async () => {
     await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
     await page().getByTestId('main-content').waitFor();
+    // the layout stays; wait for the order page under it to go, so going back mounts a new one with a new list request
+    await page().getByTestId('order-table').waitFor({ state: 'detached' });
     await page().evaluate(() => (window.location.hash = '#/main/home'));
     await table().waitFor();
   };

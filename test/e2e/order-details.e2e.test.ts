@@ -76,6 +76,8 @@ describe('order details', () => {
   const openFromHome = async (id: number) => {
     await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
     await page().getByTestId('main-content').waitFor();
+    // the layout stays; wait for the order page under it to go, so going back mounts a new one with a new list request
+    await page().getByTestId('order-table').waitFor({ state: 'detached' });
     await page().evaluate(() => (window.location.hash = '#/main/home'));
     const row = page().getByTestId('order-table').locator(`.ant-table-tbody > tr[data-row-key="${id}"]`);
     await row.waitFor();

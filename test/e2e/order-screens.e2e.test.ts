@@ -46,6 +46,8 @@ describe('order screens on the pages', () => {
   const show = async (route: string) => {
     await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
     await page().getByTestId('main-content').waitFor();
+    // the layout stays; wait for the order page under it to go, so going back mounts a new one with a new list request
+    await page().getByTestId('order-table').waitFor({ state: 'detached' });
     await page().evaluate((r) => (window.location.hash = r), route);
     await table().waitFor();
   };
