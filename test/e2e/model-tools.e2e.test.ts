@@ -285,7 +285,8 @@ describe('the model tools panel', () => {
     for (const path of stored.filter((x) => x.includes('/ubr/') || x.includes('/exoScanModel/'))) {
       expect((await store().statObject(config.services.objectStore.workBucket, path)).size).toBeGreaterThan(0);
     }
-    expect(stored).toContain(`scan/${orderId}/ubr/Case7-bridge_1.stl`);
-    expect(stored).toContain(`scan/${orderId}/exo_temp/CacheUuid.txt`);
+    // design results are stored apart from the scans
+    expect(stored).toContain(`design/${orderId}/ubr/Case7-bridge_1.stl`);
+    expect(stored).toContain(`design/${orderId}/exo_temp/CacheUuid.txt`);
   });
 });
