@@ -33,6 +33,8 @@ function installed(pkg) {
 const debianPackages = [
   { command: 'chromium', pkg: 'chromium' },
   { command: 'bsdtar', pkg: 'libarchive-tools' },
+  // the cloud storage's test authority and certificates are made with it
+  { command: 'openssl', pkg: 'openssl' },
   // the default interface language is zh-cn: without a CJK font it draws as boxes
   { pkg: 'fonts-noto-cjk' },
 ];
