@@ -123,9 +123,10 @@ describe('order table', () => {
     screenshotOnFailure(page, 'order-table-keys');
     await page().mouse.move(5, 5);
     const ids = await bodyRows().evaluateAll((rows) => rows.slice(0, 5).map((r) => r.getAttribute('data-row-key')));
-    for (let i = 0; i < 3; i++) {
+    // one press at a time: each waits until its move showed, so a busy machine cannot fold two into one burst
+    for (let i = 1; i <= 3; i++) {
       await page().keyboard.press('ArrowDown');
-      await page().waitForTimeout(200);
+      await expect.poll(() => bodyRows().nth(i).getAttribute('class')).toContain('currentRowKeySelect');
     }
     await page().keyboard.press('Enter');
     // "look": the page shows the details drawer of that order
