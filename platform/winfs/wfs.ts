@@ -7,6 +7,7 @@
  */
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
 import { driveLetterOf } from '../common/winpath';
 import { absoluteWinPath, fsError, isDriveRoot, toLinux, toWindows, winError } from './paths';
 import { assertUnlocked } from './locks';
@@ -66,12 +67,26 @@ export const access = (p: string, mode?: number) => mapped([p], (l) => fsp.acces
 /** Writes the whole file, forces it to the storage device and closes it, also after a failed step. */
 export function writeFileFlushed(p: string, data: string | Uint8Array): Promise<void> {
   return mapped([p], async (l) => {
-    const handle = await fsp.open(l, 'w');
+    // written beside the file and renamed onto it: a reader (the outside CAD,
+    // a second save of the same settings file) never meets a half-written file,
+    // and a failed write leaves the old content
+    const temp = `${l}.${process.pid}.${randomUUID()}.tmp`;
     try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
+      const handle = await fsp.open(temp, 'wx');
+      try {
+        await handle.writeFile(data);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fsp.rename(temp, l);
+    } catch (e) {
+      await fsp.rm(temp, { force: true });
+      // the failure names the file the caller gave, not the temporary one
+      const err = e as NodeJS.ErrnoException;
+      if (err.path === temp) err.path = l;
+      if (typeof err.message === 'string') err.message = err.message.split(temp).join(l);
+      throw err;
     }
   });
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { diskInformation, driveLetters } from './disks';
@@ -45,6 +45,30 @@ describe('virtual Windows file system', () => {
     release();
     await wfs.remove('D:\\f');
     expect(wfs.existsSync('D:\\f')).toBe(false);
+  });
+
+  it('replaces a flushed file in one step: a reader meanwhile sees the old or the new content, and a failed write leaves the old one', async () => {
+    const file = join(p.drive('D'), 'Preferences.json');
+    const before = JSON.stringify({ theme: 'dark' });
+    writeFileSync(file, before);
+    // large enough to be written in several steps, with reads between them
+    const after = JSON.stringify({ theme: 'dark', pad: 'x'.repeat(8 << 20) });
+    const seen = new Set<string>();
+    let writing = true;
+    const reader = (async () => {
+      while (writing) {
+        const text = readFileSync(file, 'utf8');
+        seen.add(text === before ? 'old' : text === after ? 'new' : `torn (${text.length} bytes)`);
+        await new Promise((r) => setImmediate(r));
+      }
+    })();
+    await wfs.writeFileFlushed('D:\\Preferences.json', after);
+    writing = false;
+    await reader;
+    expect([...seen].filter((s) => s !== 'old' && s !== 'new')).toEqual([]);
+    expect(readFileSync(file, 'utf8')).toBe(after);
+    await expect(wfs.writeFileFlushed('D:\\none\\Preferences.json', after)).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(readdirSync(p.drive('D')).sort()).toEqual(['Preferences.json']);
   });
 
   it('lists the drives whose folder exists, with their sizes', async () => {
