@@ -320,6 +320,39 @@ export class ShellApp extends EventEmitter {
     }
   }
 
+  /**
+   * A page in a Chromium window of its own, as each desktop window is: a page
+   * opened as a tab beside another window's page would be minimised, hidden
+   * and drawn (or not) with that window.
+   */
+  private async pageInOwnWindow(ctx: BrowserContext): Promise<Page> {
+    const anchor = ctx.pages()[0];
+    if (!anchor) return ctx.newPage();
+    const cdp = await ctx.newCDPSession(anchor);
+    try {
+      const known = new Set(ctx.pages());
+      const { targetId } = (await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true })) as { targetId: string };
+      const targetOf = async (p: Page) => {
+        const s = await ctx.newCDPSession(p);
+        try {
+          return ((await s.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId;
+        } finally {
+          await s.detach().catch(() => {});
+        }
+      };
+      const deadline = Date.now() + 10000;
+      for (;;) {
+        for (const p of ctx.pages()) {
+          if (!known.has(p) && (await targetOf(p).catch(() => '')) === targetId) return p;
+        }
+        if (Date.now() > deadline) throw new Error('the new window did not appear');
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  }
+
   async createWindow(options: WindowOptions = {}): Promise<ShellWindow> {
     await this.whenReady();
     const ctx = this.context!;
@@ -327,7 +360,7 @@ export class ShellApp extends EventEmitter {
     if (!page) {
       this.creating++;
       try {
-        page = await ctx.newPage();
+        page = await this.pageInOwnWindow(ctx);
       } finally {
         this.creating--;
       }

@@ -62,6 +62,39 @@ export function processesUsing(folder: string): string[] {
   return r.stdout.split('\n').filter((l) => l.trim() && !l.includes('pgrep'));
 }
 
+/**
+ * Waits until no process names the folder any more: a host ended by force
+ * leaves its Chromium behind for a while, still writing into the profile.
+ * Those that outlast the wait are ended by their ids.
+ */
+export async function waitForProcessesGone(folder: string, timeoutMs = 20000): Promise<void> {
+  const pids = () => processesUsing(folder).map((l) => Number(l.trim().split(/\s+/)[0])).filter((pid) => pid > 0 && pid !== process.pid);
+  let end = Date.now() + timeoutMs;
+  let killed = false;
+  for (;;) {
+    const left = pids();
+    if (left.length === 0) return;
+    if (Date.now() > end) {
+      if (killed) throw new Error(`processes still use ${folder}: ${left.join(', ')}`);
+      for (const pid of left) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          /* already gone */
+        }
+      }
+      killed = true;
+      end = Date.now() + 5000;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Removes a run's folder once nothing uses it. */
+export function removeRunFolder(folder: string): void {
+  rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+}
+
 export async function waitFor<T>(what: string, fn: () => T | undefined | Promise<T | undefined>, timeoutMs: number): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
@@ -123,7 +156,8 @@ export async function startHost(extraEnv: Record<string, string> = {}, reuseUser
           proc.kill('SIGTERM');
           await waitForExit(proc).catch(() => proc.kill('SIGKILL'));
         }
-        if (!opts?.keepData) rmSync(userDataDir, { recursive: true, force: true });
+        await waitForProcessesGone(userDataDir);
+        if (!opts?.keepData) removeRunFolder(userDataDir);
       },
     };
     return run;

@@ -15,7 +15,7 @@ export async function loginAs001(page: Page, options: { password?: string; timeo
   const timeout = options.timeoutMs ?? 30000;
   const form = page.getByTestId('login-form');
   const first = await Promise.race([
-    page.waitForURL(MAIN_ROUTE, { timeout }).then(() => 'main', () => 'nothing'),
+    page.waitForURL(MAIN_ROUTE, { timeout, waitUntil: 'commit' }).then(() => 'main', () => 'nothing'),
     form.waitFor({ timeout }).then(() => 'form', () => 'nothing'),
   ]);
   if (first === 'nothing') throw new Error(`neither a main screen nor the login form appeared at ${page.url()}`);
@@ -23,7 +23,7 @@ export async function loginAs001(page: Page, options: { password?: string; timeo
     await page.getByTestId('login-job-number').fill('001');
     await page.getByTestId('login-password').fill(options.password ?? 'zovur');
     await page.getByTestId('login-submit').click();
-    await page.waitForURL(MAIN_ROUTE, { timeout });
+    await page.waitForURL(MAIN_ROUTE, { timeout, waitUntil: 'commit' });
   }
   return page.url();
 }
@@ -36,8 +36,13 @@ export async function relogin(page: Page, options: { password?: string; timeoutM
   return loginAs001(page, options);
 }
 
-/** Reloads the page on the login screen, as a fresh start of the application does. */
+/**
+ * Reloads the page on the login screen, as a fresh start of the application
+ * does. Waits only for the new document: what the caller needs next is a
+ * screen, and a load event can wait on a picture or a request the page never
+ * needed for it.
+ */
 export async function reloadAtLogin(page: Page): Promise<void> {
   await page.evaluate(() => history.replaceState(null, '', '#/login'));
-  await page.reload();
+  await page.reload({ waitUntil: 'commit' });
 }
