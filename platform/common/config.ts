@@ -5,7 +5,7 @@
  *
  * Read from the JSON file named by OSTROVA_PLATFORM_CONFIG, else
  * `<data root>/platform.json`; every missing value has a default, so a fresh
- * machine needs no file at all. Tests pass overrides instead of a file.
+ * machine needs no file at all. Overrides (tests) take precedence over the file.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -110,7 +110,8 @@ function readConfigFile(dataRoot: string): PlatformConfigOverrides {
 
 export function loadPlatformConfig(overrides: PlatformConfigOverrides = {}): PlatformConfig {
   const dataRoot = resolve(overrides.dataRoot ?? defaultDataRoot());
-  const file = overrides.dataRoot ? {} : readConfigFile(dataRoot);
+  // the same file the processes of this data root read, also when the data root is named here
+  const file = readConfigFile(dataRoot);
   const merged: PlatformConfigOverrides = {
     ...file,
     ...overrides,

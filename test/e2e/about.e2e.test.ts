@@ -5,7 +5,7 @@
  * application server, object store, cloud platform and cloud storage
  * stand-ins. One host for the whole file.
  */
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
@@ -18,7 +18,7 @@ import { publishPackage } from '../../platform/cloud-platform/appStore';
 import { readJournal } from '../../platform/programs/installers/journal';
 import { installerExe } from '../../platform/programs/installers/package';
 import { applicationVersion, tzCam, PUBLIC_BUCKET } from '../../platform/programs/installers/standInSoftware';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { addPlatformSettings, testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
 const CLOUD_API = /^https:\/\/api(-test|-pre)?\.raro-cloud\.example\//;
@@ -45,12 +45,11 @@ describe('about dialog', () => {
       cloudStorage: { route: `127.0.0.1:${storage.port}`, trustedAuthority: storage.authorityFile },
       appserver: { ...base.services.appserver, cloudPlatformUrl: platform.url },
     };
-    mkdirSync(dataRoot, { recursive: true });
-    writeFileSync(join(dataRoot, 'platform.json'), JSON.stringify({ services }));
+    addPlatformSettings(dataRoot, { services });
     config = { ...base, services: { ...base.services, ...services } };
     setPlatformConfig(config);
-    server = await startAppServer(config, { port: 10600 });
-    objects = await startObjectStore(config, { port: 9650 });
+    server = await startAppServer(config, { port: testPorts.appServer });
+    objects = await startObjectStore(config, { port: testPorts.objectStore });
     applicationVersion(config, '2.0.0');
     publishPackage(platform.settings, { bucket: PUBLIC_BUCKET, endpoint: storage.endpoint, putObject: storage.putObject }, { productId: 221, versionName: '2.1.0', key, bytes: installer, product: { name: 'Ostrova' } });
     host = await startHost({}, userDataDir);

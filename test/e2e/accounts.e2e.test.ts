@@ -15,17 +15,16 @@ import { startObjectStore, type ObjectStore } from '../../platform/object-store/
 import { call, tempConfig } from '../../platform/appserver/testing';
 import { startCloudPlatform, type CloudPlatform } from '../../platform/cloud-platform/server';
 import { captchaToken, gapOffset } from '../../platform/cloud-platform/testing';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
-const LOCAL_SERVER = 'http://127.0.0.1:10600';
 const TOKEN_KEY = 'HKCU\\Software\\ZURAD\\Latest';
 // a 1 x 1 PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 /** A call of this station's server with the page's own session (a second login would replace it). */
 const asPage = <T,>(page: Page, path: string) =>
-  page.evaluate(async (p) => (await (await fetch(`http://127.0.0.1:10600${p}`, { headers: { token: localStorage.getItem('token') ?? '' } })).json()).data, path) as Promise<T>;
+  page.evaluate(async ([base, p]) => (await (await fetch(`${base}${p}`, { headers: { token: localStorage.getItem('token') ?? '' } })).json()).data, [LOCAL_SERVER, path] as const) as Promise<T>;
 
 const text = (page: Page, key: string, params?: Record<string, string>) =>
   page.evaluate(([k, p]) => window.ostrovaShell.translate(k as string, p as Record<string, string> | undefined), [key, params] as const);
@@ -51,8 +50,8 @@ describe('accounts', () => {
   beforeAll(async () => {
     platform = await startCloudPlatform(tempConfig(), { port: 0 });
     const config = { ...hostConfig, services: { ...hostConfig.services, appserver: { ...hostConfig.services.appserver, cloudPlatformUrl: platform.url } } };
-    server = await startAppServer(config, { port: 10600 });
-    store = await startObjectStore(hostConfig, { port: 9650 });
+    server = await startAppServer(config, { port: testPorts.appServer });
+    store = await startObjectStore(hostConfig, { port: testPorts.objectStore });
     host = await startHost({}, userDataDir);
     await loginAs001(page());
     setPlatformConfig(hostConfig);

@@ -23,11 +23,11 @@ import { installOwnCad, setOwnCadBehaviour } from '../../platform/programs/ownCa
 import { installScanners } from '../../platform/programs/scanners/install';
 import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
 import { appServerPaths } from '../../platform/appserver/settings';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { LOCAL_STORE, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
-const SERVER = 'http://127.0.0.1:10600';
-const STORE = 'http://127.0.0.1:9650/lab-ostrova';
+const SERVER = LOCAL_SERVER;
+const STORE = `${LOCAL_STORE}/lab-ostrova`;
 
 describe('case actions', () => {
   let host: HostRun;

@@ -12,10 +12,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { startLocalServices, type LocalServices } from '../../platform/services/local';
 import { call, login, sampleOrder } from '../../platform/appserver/testing';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001, MAIN_ROUTE } from './login';
 
-const LOCAL_SERVER = 'http://127.0.0.1:10600';
 /** The application server's own store changes as it starts (sessions, WAL); the rest of the tree must come back byte for byte. */
 const LIVE_FILES = /lab-ostrova-java-server[\\/](ostrova\.db.*|import)$/;
 
@@ -64,7 +63,7 @@ describe('data export and import', () => {
     await page().getByTestId('data-ie-ok').click();
     await host.control('script-dialog', { kind: 'open', answer: { canceled: false, filePaths: [chosen] } });
     await page().getByTestId('data-ie-confirm').click();
-    await page().waitForURL(/#\/IE$/);
+    await page().waitForURL(/#\/IE$/, { waitUntil: 'commit' });
   };
   const finished = () =>
     waitFor('the end of the operation', async () => {

@@ -12,7 +12,7 @@ import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { createKey, putValues } from '../../platform/registry/registry';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { call, login, tempConfig } from '../../platform/appserver/testing';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { addPlatformSettings, testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 
 interface WindowRow {
   url: string;
@@ -21,13 +21,12 @@ interface WindowRow {
 
 const DAY_MS = 24 * 3600 * 1000;
 /** This station's own server: the address the page's root and the ping always use. */
-const LOCAL_SERVER = 'http://127.0.0.1:10600';
 
 async function startStation(config: PlatformConfig, host: string): Promise<AppServer> {
   try {
-    return await startAppServer({ ...config, host }, { port: 10600 });
+    return await startAppServer({ ...config, host }, { port: testPorts.appServer });
   } catch (e) {
-    throw new Error(`the application server stand-in could not take ${host}:10600 (${(e as Error).message}); is another one running?`);
+    throw new Error(`the application server stand-in could not take ${host}:${testPorts.appServer} (${(e as Error).message}); is another one running?`);
   }
 }
 
@@ -58,15 +57,12 @@ describe('data layer', () => {
 
     // The LAN finder searches the non-internal interfaces only: the host is given a loopback one, and the
     // two stations as peers, so every datagram stays on loopback.
-    writeFileSync(
-      join(dataRoot, 'platform.json'),
-      JSON.stringify({
-        services: {
-          lanStation: { interfaces: { lan0: [{ address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', internal: false }] } },
-          finder: { peers: ['127.0.0.2', '127.0.0.3'] },
-        },
-      }),
-    );
+    addPlatformSettings(dataRoot, {
+      services: {
+        lanStation: { interfaces: { lan0: [{ address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', internal: false }] } },
+        finder: { peers: ['127.0.0.2', '127.0.0.3'] },
+      },
+    });
 
     localConfig = tempConfig();
     localServer = await startStation(localConfig, '127.0.0.1');
@@ -126,23 +122,24 @@ describe('data layer', () => {
 
   it('lists each of two LAN servers once, the last used first', async () => {
     screenshotOnFailure(page, 'data-layer-lan-list');
-    const listed = await page().evaluate(async () => {
+    const port = testPorts.appServer;
+    const listed = await page().evaluate(async (port) => {
       localStorage.setItem('lanAddress', '127.0.0.1');
-      localStorage.setItem('lastIp', JSON.stringify({ address: '127.0.0.3', port: 10600 }));
+      localStorage.setItem('lastIp', JSON.stringify({ address: '127.0.0.3', port }));
       localStorage.setItem(
         'LANAddressList',
         JSON.stringify([
-          { address: '127.0.0.2', port: 10600 },
-          { address: '127.0.0.3', port: 10600 },
-          { address: '127.0.0.2', port: 10600 },
-          { address: '127.0.0.9', port: 10600 },
+          { address: '127.0.0.2', port },
+          { address: '127.0.0.3', port },
+          { address: '127.0.0.2', port },
+          { address: '127.0.0.9', port },
         ]),
       );
       return window.ostrovaShell.getCheckedLanAddressList();
-    });
+    }, port);
     expect(listed).toEqual([
-      { address: '127.0.0.3', port: 10600, type: 2 },
-      { address: '127.0.0.2', port: 10600, type: 0 },
+      { address: '127.0.0.3', port, type: 2 },
+      { address: '127.0.0.2', port, type: 0 },
     ]);
   });
 
@@ -160,8 +157,8 @@ describe('data layer', () => {
     if (finder !== 'ready') ctx.skip();
     const listed = await page().evaluate(() => window.ostrovaShell.getLanAddressList());
     expect(listed).toEqual([
-      { address: '127.0.0.3', port: '10600', type: 2, code: 0, msg: { serverId: expect.any(String), terminal: 'Ostrova', version: 1 } },
-      { address: '127.0.0.2', port: '10600', type: 0, code: 0, msg: { serverId: expect.any(String), terminal: 'Ostrova', version: 1 } },
+      { address: '127.0.0.3', port: String(testPorts.appServer), type: 2, code: 0, msg: { serverId: expect.any(String), terminal: 'Ostrova', version: 1 } },
+      { address: '127.0.0.2', port: String(testPorts.appServer), type: 0, code: 0, msg: { serverId: expect.any(String), terminal: 'Ostrova', version: 1 } },
     ]);
     expect(listed[0].msg).not.toEqual(listed[1].msg);
   });
@@ -171,16 +168,16 @@ describe('data layer', () => {
     await page().evaluate(() => window.electronApi!.setAppLanguage('en'));
     await page().reload();
     await shellReady(page());
-    const queued = await page().evaluate(async () => {
+    const queued = await page().evaluate(async (server) => {
       const { appStore, appPersistor } = window.ostrovaShell;
       localStorage.setItem('lanAddress', '127.0.0.1');
-      localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');
+      localStorage.setItem('lanServerUrl', server);
       appStore.dispatch({ type: 'autoCamProcessSlice/addAutoCamProcess', payload: { params: [{}, { autoCamBatchId: 4 }, false, 1], currentAutoNestItem: null, pid: null } });
       appStore.dispatch({ type: 'nestNcSlice/addAutoNcProcess', payload: { params: {}, currentAutoNestItem: { id: 9 }, pid: null } });
       await appPersistor.flush();
       const s = appStore.getState();
       return [s.autoCamProcessSlice.autoNestqueueLists.length, s.nestNcSlice.ncQueueLists.length];
-    });
+    }, LOCAL_SERVER);
     expect(queued).toEqual([1, 1]);
     await localServer!.close();
     localServer = undefined;

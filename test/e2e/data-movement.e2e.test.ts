@@ -19,10 +19,11 @@ import { startCloudPlatform, type CloudPlatform } from '../../platform/cloud-pla
 import { seedCloudAccount } from '../../platform/cloud-platform/testing';
 import { startCloudStorage, type CloudStorage } from '../../platform/cloud-storage/server';
 import { cloudStorageSettings } from '../../platform/cloud-storage/settings';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001, MAIN_ROUTE } from './login';
 
-const LOCAL_SERVER = 'http://127.0.0.1:10600';
+/** The other station, on its own loopback address with the same ports. */
+const OTHER_SERVER = `http://127.0.0.2:${testPorts.appServer}`;
 
 describe('data movement', () => {
   let host: HostRun;
@@ -86,10 +87,10 @@ describe('data movement', () => {
   const confirm = () => page().getByTestId('recycle-confirm').click();
 
   // the other station of the transfer, on 127.0.0.2 with its own data
-  const targetConfig: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'target') });
+  const targetConfig: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'target'), ports: testPorts });
   let target: AppServer | undefined;
   const startTarget = async () => {
-    target = await startAppServer({ ...targetConfig, host: '127.0.0.2' }, { port: 10600 });
+    target = await startAppServer({ ...targetConfig, host: '127.0.0.2' }, { port: testPorts.appServer });
   };
   const transferNums = ['TR-1', 'TR-2', 'TR-3'];
   // the maker's cloud: the platform with the service chat and the storage of attachments
@@ -99,7 +100,7 @@ describe('data movement', () => {
   let cloudUser: { userId: number; token: string };
 
   beforeAll(async () => {
-    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600, transferPauseMs: 1500 });
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer, transferPauseMs: 1500 });
     await startTarget();
     setPlatformConfig(config);
     // the orders exist before the page logs in: a login of the test later would end the page's session
@@ -213,7 +214,7 @@ describe('data movement', () => {
     it('preselects the other station, sends three orders there with progress, and resends the failed ones to IP and port', async () => {
       screenshotOnFailure(page, 'transfer');
       await goTo('#/main/home');
-      await page().evaluate(() => localStorage.setItem('LANAddressList', JSON.stringify([{ address: '127.0.0.2', port: 10600 }])));
+      await page().evaluate((port) => localStorage.setItem('LANAddressList', JSON.stringify([{ address: '127.0.0.2', port }])), testPorts.appServer);
       await openSettings('82', '105');
       await page().getByTestId('transfer-target-step').waitFor();
       await waitFor('the preselected target', async () => ((await page().getByTestId('transfer-target-state').getAttribute('data-state')) === 'reachable' ? true : undefined), 15000);
@@ -257,7 +258,7 @@ describe('data movement', () => {
       await page().getByTestId('transfer-resend').click();
       await page().getByTestId('transfer-done').waitFor({ timeout: 20000 });
       sent.stop();
-      expect(sent.seen.map((r) => r.postDataJSON())).toEqual([{ targetServer: '127.0.0.2:10600', orderNumList: expect.arrayContaining(failedNums) }]);
+      expect(sent.seen.map((r) => r.postDataJSON())).toEqual([{ targetServer: `127.0.0.2:${testPorts.appServer}`, orderNumList: expect.arrayContaining(failedNums) }]);
       expect(failedNums).toHaveLength(2);
     });
   });
@@ -299,9 +300,9 @@ describe('data movement', () => {
       await joinByAddress('127.0.0.2');
       await page().waitForEvent('load', { timeout: 20000 });
       await page().getByTestId('side-bar').waitFor({ timeout: 30000 });
-      expect(await keys()).toEqual({ lanAddress: '127.0.0.2', schema: 'true', lanServerUrl: 'http://127.0.0.2:10600' });
+      expect(await keys()).toEqual({ lanAddress: '127.0.0.2', schema: 'true', lanServerUrl: OTHER_SERVER });
       // the page works against .2 now
-      const asked = recordRequests('127.0.0.2:10600');
+      const asked = recordRequests(OTHER_SERVER);
       await page().evaluate(() => window.ostrovaShell.eventBus.emit('delsearchOrderClick', ''));
       await page().getByTestId('recycle-bin').waitFor();
       await waitFor('a request to .2', async () => (asked.seen.length > 0 ? true : undefined), 10000);
@@ -311,19 +312,19 @@ describe('data movement', () => {
       await settle();
 
       // .2 ends the session: the page goes back to its login screen
-      const adminOf2 = await login('http://127.0.0.2:10600', '001', 'zovur', '127.0.0.2');
+      const adminOf2 = await login(OTHER_SERVER, '001', 'zovur', '127.0.0.2');
       await waitFor('the page on .2\'s channel', async () => (target!.hub.heardFrom(staffId).length > 0 ? true : undefined), 15000).catch(() => undefined);
-      expect((await call('http://127.0.0.2:10600', 'POST', `/hotSpot/activeDisConnect?staffId=${staffId}`, undefined, { token: adminOf2, from: '127.0.0.2' })).data).toBe(1);
-      await page().waitForURL(/#\/login/, { timeout: 15000 });
+      expect((await call(OTHER_SERVER, 'POST', `/hotSpot/activeDisConnect?staffId=${staffId}`, undefined, { token: adminOf2, from: '127.0.0.2' })).data).toBe(1);
+      await page().waitForURL(/#\/login/, { timeout: 15000, waitUntil: 'commit' });
 
       // back to this station's own server
-      await page().evaluate(() => {
+      await page().evaluate((server) => {
         localStorage.setItem('lanAddress', '127.0.0.1');
-        localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');
+        localStorage.setItem('lanServerUrl', server);
         localStorage.setItem('schema', 'false');
         localStorage.removeItem('lastIp');
-      });
-      await page().reload();
+      }, LOCAL_SERVER);
+      await page().reload({ waitUntil: 'commit' });
       await loginAs001(page());
       expect(page().url()).toMatch(MAIN_ROUTE);
     });

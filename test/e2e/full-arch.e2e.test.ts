@@ -23,10 +23,10 @@ import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
 import { createStore } from '../../platform/appserver/db/store';
 import { appServerPaths } from '../../platform/appserver/settings';
 import { deliverAssignment } from '../../platform/appserver/testing';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
-const SERVER = 'http://127.0.0.1:10600';
+const SERVER = LOCAL_SERVER;
 
 describe('full-arch orders', () => {
   let host: HostRun;

@@ -13,10 +13,10 @@ import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/c
 import { toLinuxPath } from '../../platform/common/winpath';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { call, sampleOrder, seedGemloraModels } from '../../platform/appserver/testing';
-import { newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
-const SERVER = 'http://127.0.0.1:10600';
+const SERVER = LOCAL_SERVER;
 
 const text = (page: Page, key: string) => page.evaluate((k) => window.ostrovaShell.translate(k), key);
 
@@ -55,7 +55,7 @@ describe('home and design-task pages', () => {
   };
 
   beforeAll(async () => {
-    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600 });
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
     host = await startHost({}, userDataDir);
     await loginAs001(host.page);
     await page().setViewportSize({ width: 1600, height: 900 });

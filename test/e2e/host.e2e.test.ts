@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadPlatformConfig } from '../../platform/common/config';
@@ -16,7 +17,7 @@ import { dailyLogName } from '../../app/host/bridge/localServerApi/log';
 import { bridgeManifest } from '../../app/shared/bridge/manifest';
 import { bridgeModuleNames } from '../../app/shared/bridge/entries/pending';
 import { hostModules } from '../../app/host/bridge/hostModules';
-import { newUserDataDir, screenshotOnFailure, spawnHost, startHost, waitFor, waitForExit, type HostRun } from './harness';
+import { addPlatformSettings, newUserDataDir, screenshotOnFailure, spawnHost, startHost, waitFor, waitForExit, type HostRun } from './harness';
 
 interface WindowRow {
   id: string;
@@ -115,18 +116,14 @@ describe('desktop host', () => {
 
     userDataDir = newUserDataDir();
     dataRoot = join(userDataDir, 'data');
-    mkdirSync(dataRoot, { recursive: true });
-    writeFileSync(
-      join(dataRoot, 'platform.json'),
-      JSON.stringify({
-        ports: { appServer: (appServer.address() as AddressInfo).port },
-        services: {
-          // a conversion that takes long enough to be killed while it runs
-          corvella: { delayMs: { meshTypeConversion: 60000 } },
-          childThread: { folder: join(userDataDir, 'child') },
-        },
-      }),
-    );
+    addPlatformSettings(dataRoot, {
+      ports: { appServer: (appServer.address() as AddressInfo).port },
+      services: {
+        // a conversion that takes long enough to be killed while it runs
+        corvella: { delayMs: { meshTypeConversion: 60000 } },
+        childThread: { folder: join(userDataDir, 'child') },
+      },
+    });
     mkdirSync(driveC('models'), { recursive: true });
     writeFileSync(driveC('models', 'upper.stl'), boxStl([-20, -10, 8], [20, 10, 12]));
     writeFileSync(driveC('models', 'lower.stl'), boxStl([-20, -10, -2], [20, 10, 2]));
@@ -162,6 +159,16 @@ describe('desktop host', () => {
       .flatMap((c) => c.pages())
       .find((p) => p.url().includes('/animaiton/'));
     expect(loadingPage).toBeDefined();
+    // two windows of their own, as on the desktop: hiding the loading window must not hide the main page with it
+    const windowOf = async (p: Page) => {
+      const cdp = await p.context().newCDPSession(p);
+      try {
+        return ((await cdp.send('Browser.getWindowForTarget')) as { windowId: number }).windowId;
+      } finally {
+        await cdp.detach().catch(() => {});
+      }
+    };
+    expect(await windowOf(loadingPage!)).not.toBe(await windowOf(page()));
     await waitFor('the edition title', async () => ((await loadingPage!.title()) === 'Ostrova2025' ? true : undefined), 10000);
     // without the video file the page's own animation runs
     expect(await loadingPage!.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length).catch(() => -1)).not.toBe(0);

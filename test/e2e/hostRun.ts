@@ -5,7 +5,7 @@
  * host the same way.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -105,10 +105,67 @@ export async function waitFor<T>(what: string, fn: () => T | undefined | Promise
   }
 }
 
-/** A fresh user-data folder for a host run. */
-export function newUserDataDir(): string {
-  return mkdtempSync(join(tmpdir(), 'ostrova-e2e-'));
+export interface TestPorts {
+  appServer: number;
+  objectStore: number;
+  hostHttp: number;
 }
+
+/**
+ * Ports free on this machine now (TCP on loopback, UDP for the discovery),
+ * picked at random below the range the system hands out to outgoing
+ * connections: two test runs side by side then never meet on a port.
+ */
+export function freePorts(count: number): number[] {
+  const script = `
+    const net = require('node:net'), dgram = require('node:dgram');
+    const tcp = (p) => new Promise((ok) => { const s = net.createServer(); s.once('error', () => ok(false)); s.listen(p, '127.0.0.1', () => s.close(() => ok(true))); });
+    const udp = (p) => new Promise((ok) => { const s = dgram.createSocket('udp4'); s.once('error', () => { s.close(); ok(false); }); s.bind(p, () => s.close(() => ok(true))); });
+    (async () => {
+      const found = [];
+      while (found.length < ${count}) {
+        const p = 20000 + Math.floor(Math.random() * 12000);
+        if (!found.includes(p) && (await tcp(p)) && (await udp(p))) found.push(p);
+      }
+      console.log(found.join(' '));
+    })();`;
+  const r = spawnSync(process.execPath, ['-e', script], { encoding: 'utf8' });
+  const ports = r.stdout.trim().split(' ').map(Number);
+  if (r.status !== 0 || ports.length !== count || !ports.every((p) => p > 0)) throw new Error(`no free ports: ${r.stderr}`);
+  return ports;
+}
+
+/** This test file's ports of the local services: every host, service and address of the file takes them. */
+export const testPorts: TestPorts = (() => {
+  const [appServer, objectStore, hostHttp] = freePorts(3);
+  return { appServer, objectStore, hostHttp };
+})();
+
+/** Adds settings to a data root's platform settings file, keeping what it holds (the test ports among them). */
+export function addPlatformSettings(dataRoot: string, settings: Record<string, unknown>): void {
+  const file = join(dataRoot, 'platform.json');
+  const current = (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}) as Record<string, unknown>;
+  const merged: Record<string, unknown> = { ...current };
+  for (const [key, value] of Object.entries(settings)) {
+    const before = current[key];
+    const bothRecords = [before, value].every((v) => typeof v === 'object' && v !== null && !Array.isArray(v));
+    merged[key] = bothRecords ? { ...(before as object), ...(value as object) } : value;
+  }
+  mkdirSync(dataRoot, { recursive: true });
+  writeFileSync(file, JSON.stringify(merged, null, 2));
+}
+
+/** A fresh user-data folder for a host run, its data root set to this file's ports. */
+export function newUserDataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrova-e2e-'));
+  addPlatformSettings(join(dir, 'data'), { ports: testPorts });
+  return dir;
+}
+
+/** This file's application server on loopback. */
+export const LOCAL_SERVER = `http://127.0.0.1:${testPorts.appServer}`;
+/** This file's object store on loopback. */
+export const LOCAL_STORE = `http://127.0.0.1:${testPorts.objectStore}`;
 
 export async function startHost(extraEnv: Record<string, string> = {}, reuseUserData?: string, args: string[] = []): Promise<HostRun> {
   const userDataDir = reuseUserData ?? newUserDataDir();

@@ -13,10 +13,9 @@ import { startLocalServices, waitUntilStopped, type LocalServices } from '../../
 import { appServerService } from '../../platform/services/definitions';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { call, tempConfig } from '../../platform/appserver/testing';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001, MAIN_ROUTE, reloadAtLogin } from './login';
 
-const LOCAL_SERVER = 'http://127.0.0.1:10600';
 const SESSION_KEYS = ['lanAddress', 'port', 'token', 'users', 'schema', 'lanServerUrl', 'LANAddressList', 'userInfo', 'toRouter'];
 
 type Keys = Record<string, string | null>;
@@ -68,7 +67,7 @@ describe('login', () => {
     await reloadAtLogin(page());
     expect(await loginAs001(page())).toMatch(/#\/main\/home$/);
     const keys = await sessionKeys(page());
-    expect(keys).toMatchObject({ lanAddress: '127.0.0.1', port: '10600', schema: 'false', lanServerUrl: LOCAL_SERVER, LANAddressList: '[]', toRouter: null, isLogin: 'false' });
+    expect(keys).toMatchObject({ lanAddress: '127.0.0.1', port: String(testPorts.appServer), schema: 'false', lanServerUrl: LOCAL_SERVER, LANAddressList: '[]', toRouter: null, isLogin: 'false' });
     const users = JSON.parse(keys.users!) as { jobNumber: string; password: string };
     expect(users.jobNumber).toBe('001');
     expect(users.password).not.toContain('zovur');
@@ -101,7 +100,7 @@ describe('login', () => {
     await reloadAtLogin(page());
     await dialog.waitFor();
     await dialog.getByRole('button').last().click();
-    await page().waitForURL(MAIN_ROUTE);
+    await page().waitForURL(MAIN_ROUTE, { waitUntil: 'commit' });
     expect((await sessionKeys(page())).token).not.toBe(before.token);
   });
 
@@ -122,7 +121,7 @@ describe('login', () => {
       await waitUntilStopped(services!.control, appServerService);
       const config = tempConfig();
       config.services.appserver.defaultLoginPassword = 'kestrel-42';
-      other = await startAppServer(config, { port: 10600 });
+      other = await startAppServer(config, { port: testPorts.appServer });
     });
 
     it('shows the form; a wrong password keeps it with the error, the right one opens the first screen', async () => {

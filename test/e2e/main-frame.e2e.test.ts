@@ -15,10 +15,9 @@ import { call, login } from '../../platform/appserver/testing';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { createKey, putValues } from '../../platform/registry/registry';
 import { installProgram } from '../../platform/programs/_lib/install';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
-const LOCAL_SERVER = 'http://127.0.0.1:10600';
 const ADMIN_ID = 1;
 const SAMPLE_TOOL = join(import.meta.dirname, '..', '..', 'platform', 'programs', '_lib', 'sampleTool.ts');
 const SCANNER_KEY = 'HKCU\\SOFTWARE\\Raro\\Scanner';
@@ -70,7 +69,7 @@ describe('main frame', () => {
   const storedMenu = async () => server!.store.menus.list() as Array<{ code: unknown; isShow: boolean; sort: number }>;
 
   const startServer = async () => {
-    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600 });
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
   };
 
   const startAndLogIn = async () => {

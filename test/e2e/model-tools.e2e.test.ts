@@ -23,10 +23,10 @@ import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { installModelTools, MODEL_TOOLS } from '../../platform/programs/modelTools/install';
 import { installDentalCad } from '../../platform/programs/dentalCad/install';
 import { installSandrelApp } from '../../platform/native/sandrel/install';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
-const SERVER = 'http://127.0.0.1:10600';
+const SERVER = LOCAL_SERVER;
 const tetra = (s: number): Triangle[] => [
   [0, 0, 0, s, 0, 0, 0, s, 0],
   [0, 0, 0, 0, 0, s, s, 0, 0],

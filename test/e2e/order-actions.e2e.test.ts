@@ -17,10 +17,10 @@ import { startObjectStore, objectStoreDataDir, type ObjectStore } from '../../pl
 import { Storage } from '../../platform/object-store/storage';
 import { call, sampleOrder } from '../../platform/appserver/testing';
 import { seedNcJob } from '../../platform/appserver/routes/orderActions';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
-const SERVER = 'http://127.0.0.1:10600';
+const SERVER = LOCAL_SERVER;
 
 describe('order row actions', () => {
   let host: HostRun;
@@ -63,7 +63,7 @@ describe('order row actions', () => {
   beforeAll(async () => {
     // this station has a D: drive
     mkdirSync(config.drives.D, { recursive: true });
-    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600 });
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
     objects = await startObjectStore(config);
     host = await startHost({}, userDataDir);
     await loginAs001(host.page);

@@ -20,10 +20,10 @@ import { startCloudPlatform, type CloudPlatform } from '../../platform/cloud-pla
 import { captchaToken } from '../../platform/cloud-platform/testing';
 import { call, putWorkObject, sampleOrder, seedNcFile, seedOrderModel } from '../../platform/appserver/testing';
 import { binaryStl, buildPly, type Triangle } from '../../app/public/html/modelViewer/testing/modelFixtures';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
-const SERVER = 'http://127.0.0.1:10600';
+const SERVER = LOCAL_SERVER;
 
 /** A closed box of 12 triangles, its corners at `at` and `at + size`. */
 function boxTriangles(at: [number, number, number], size: number): { corners: number[][]; faces: number[][] } {
@@ -92,7 +92,7 @@ describe('order details', () => {
     platform = await startCloudPlatform(config, { port: 0 });
     platformPort = Number(new URL(platform.url).port);
     config = { ...config, services: { ...config.services, appserver: { ...config.services.appserver, cloudPlatformUrl: platform.url } } };
-    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600 });
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
     objects = await startObjectStore(config);
     host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
     await loginAs001(host.page);

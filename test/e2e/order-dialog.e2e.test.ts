@@ -14,11 +14,11 @@ import { startLocalServices, waitUntilRunning, waitUntilStopped, type LocalServi
 import { objectStoreService } from '../../platform/services/definitions';
 import { call } from '../../platform/appserver/testing';
 import { startCameraSdk, type CameraSdk } from '../../platform/programs/camera-sdk/cameraServer';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { LOCAL_STORE, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
-const SERVER = 'http://127.0.0.1:10600';
-const STORE = 'http://127.0.0.1:9650/lab-ostrova';
+const SERVER = LOCAL_SERVER;
+const STORE = `${LOCAL_STORE}/lab-ostrova`;
 
 describe('order dialog', () => {
   let host: HostRun;

@@ -15,10 +15,10 @@ import { startAppServer, type AppServer } from '../../platform/appserver/server'
 import { startObjectStore, objectStoreDataDir, type ObjectStore } from '../../platform/object-store/server';
 import { Storage } from '../../platform/object-store/storage';
 import { call, sampleOrder } from '../../platform/appserver/testing';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
-const SERVER = 'http://127.0.0.1:10600';
+const SERVER = LOCAL_SERVER;
 
 describe('order screens on the pages', () => {
   let host: HostRun;
@@ -64,7 +64,7 @@ describe('order screens on the pages', () => {
   };
 
   beforeAll(async () => {
-    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600 });
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
     objects = await startObjectStore(config);
     host = await startHost({}, userDataDir);
     await loginAs001(host.page);

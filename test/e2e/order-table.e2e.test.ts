@@ -14,10 +14,9 @@ import { startAppServer, type AppServer } from '../../platform/appserver/server'
 import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
 import { call, login } from '../../platform/appserver/testing';
 import { seedOrderTableOrders, type FixtureResult } from '../../platform/appserver/fixtures/orderTableOrders';
-import { newUserDataDir, repoRoot, screenshotOnFailure, startHost, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, repoRoot, screenshotOnFailure, startHost, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
-const LOCAL_SERVER = 'http://127.0.0.1:10600';
 const SECOND_STATION = '127.0.0.2';
 
 const text = (page: Page, key: string) => page.evaluate((k) => window.ostrovaShell.translate(k), key);
@@ -46,7 +45,7 @@ describe('order table', () => {
   };
 
   beforeAll(async () => {
-    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600 });
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
     objects = await startObjectStore(config);
     host = await startHost({}, userDataDir);
     await loginAs001(host.page);

@@ -12,10 +12,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { call, login, sampleOrder } from '../../platform/appserver/testing';
-import { newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
-const LOCAL_SERVER = 'http://127.0.0.1:10600';
 
 const text = (page: Page, key: string) => page.evaluate((k) => window.ostrovaShell.translate(k), key);
 
@@ -65,7 +64,7 @@ describe('restorations', () => {
   };
 
   beforeAll(async () => {
-    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600 });
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
     // the stored order is made before the page logs in: a login of the test would end the page's session
     const admin = await login(LOCAL_SERVER);
     const order = {

@@ -14,10 +14,9 @@ import { call } from '../../platform/appserver/testing';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { createKey } from '../../platform/registry/registry';
 import { installDentalCad } from '../../platform/programs/dentalCad/install';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
-const LOCAL_SERVER = 'http://127.0.0.1:10600';
 const DAY_MS = 24 * 3600 * 1000;
 
 describe('settings', () => {
@@ -79,7 +78,7 @@ describe('settings', () => {
   };
 
   beforeAll(async () => {
-    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600 });
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
     setPlatformConfig(config);
     host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
     await loginAs001(host.page);
@@ -316,7 +315,7 @@ describe('settings', () => {
     await field.pressSequentially('127.0.0.1', { delay: 100 });
     await page().waitForTimeout(900);
     pings.stop();
-    expect(pings.seen.map((r) => r.url())).toEqual(['http://127.0.0.1:10600/login/ping']);
+    expect(pings.seen.map((r) => r.url())).toEqual([`${LOCAL_SERVER}/login/ping`]);
     expect(await field.getAttribute('data-failed')).toBe('false');
     await page().keyboard.press('Escape');
   });

@@ -7,7 +7,7 @@
  * the application server, object store, cloud platform and cloud storage
  * stand-ins. One host for the whole file.
  */
-import { appendFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -26,7 +26,7 @@ import {
   applicationVersion, CHANNELS, installDirectly, latestYml, publishApplicationUpdate, tzCam, tzViewer, PUBLIC_BUCKET, UPDATE_FOLDER,
 } from '../../platform/programs/installers/standInSoftware';
 import { installerZip } from '../../platform/programs/installers/package';
-import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { addPlatformSettings, testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001, reloadAtLogin } from './login';
 
 const CLOUD_API = /^https:\/\/api(-test|-pre)?\.raro-cloud\.example\//;
@@ -63,12 +63,11 @@ describe('software centre', () => {
       cloudStorage: { route: `127.0.0.1:${storage.port}`, trustedAuthority: storage.authorityFile },
       appserver: { ...base.services.appserver, cloudPlatformUrl: platform.url },
     };
-    mkdirSync(dataRoot, { recursive: true });
-    writeFileSync(join(dataRoot, 'platform.json'), JSON.stringify({ services }));
+    addPlatformSettings(dataRoot, { services });
     config = { ...base, services: { ...base.services, ...services } };
     setPlatformConfig(config);
-    server = await startAppServer(config, { port: 10600 });
-    objects = await startObjectStore(config, { port: 9650 });
+    server = await startAppServer(config, { port: testPorts.appServer });
+    objects = await startObjectStore(config, { port: testPorts.objectStore });
 
     installDirectly(tzCam('3.1.0'));
     productKey = applicationVersion(config, '2.0.0').key;

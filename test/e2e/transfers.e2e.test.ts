@@ -4,30 +4,20 @@
  * station's drives.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
+import { newUserDataDir, screenshotOnFailure, startHost, testPorts, type HostRun } from './harness';
 
 let host: HostRun | undefined;
-let port: number;
-
-async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const p = (s.address() as { port: number }).port;
-  await new Promise((r) => s.close(r));
-  return p;
-}
+// the host takes this file's port from the platform settings of its data root
+const port = testPorts.hostHttp;
 
 beforeAll(async () => {
-  port = await freePort();
   const dir = newUserDataDir();
   const data = join(dir, 'data');
   mkdirSync(join(data, 'drives', 'D', 'Raro', 'Nesting', 'Orders'), { recursive: true });
   mkdirSync(join(data, 'drives', 'C'), { recursive: true });
   writeFileSync(join(data, 'drives', 'D', 'Raro', 'Nesting', 'Raro.Nesting.exe'), '');
-  writeFileSync(join(data, 'platform.json'), JSON.stringify({ ports: { hostHttp: port } }));
   host = await startHost({ OSTROVA_PLATFORM_CONFIG: join(data, 'platform.json') }, dir);
 });
 afterAll(() => host?.stop());

@@ -11,6 +11,7 @@ import { appStore } from '../src/store';
 import { setExoPath } from '../src/store/slices/userSlice';
 import { readPreferencesJson } from '../src/modelFiles/modelFileServices';
 import { objectStoreConfig } from '../src/transfer/objectStoreSettings';
+import { avatarAddress } from '../accounts/staff/staffRules';
 import { SoftwareNoticeDialog } from '../orderEntry/softwareNotice/SoftwareNoticeDialog';
 import { applyCadConfig, offeredTiles, selectCadTile, type CadConfig, type CadTile } from './cadSelection';
 import { runStartDesign, type StartDesignRun, type StartDesignUi } from './startDesignFlow';
@@ -119,7 +120,7 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
     void runStartDesign({ orderId, key: active, support, designParamId: tile?.designParamId ?? null }, ui, run);
   };
 
-  const staffPicture = last?.staffLogo ? `http://${localStorage.getItem('lanAddress') ?? ''}:9650/${objectStoreConfig.workBucket}/${last.staffLogo}` : undefined;
+  const staffPicture = last?.staffLogo ? avatarAddress(localStorage.getItem('lanAddress') ?? '', objectStoreConfig.workBucket, last.staffLogo) : undefined;
   return (
     <Modal
       open

@@ -55,7 +55,7 @@ export const designMethodChoices = Object.freeze([
   { value: 3, textKey: 'fullTeeth.connectBridges', picture: processPictures.connectedBridge },
 ]);
 
-/** "http://" + lanAddress + ":9650/" + the work bucket + "/", formed when the module starts. */
+/** "http://" + lanAddress + ":" + the object store's port + "/" + the work bucket + "/", formed when the module starts. */
 export function formOrderPictureBaseUrl(lanAddress: string | null, bucket = objectStoreConfig.workBucket): string {
   return `http://${lanAddress ?? ''}:${objectStoreConfig.port}/${bucket}/`;
 }

@@ -1,4 +1,5 @@
 // The storage keys a login writes and the page's login state.
+import { servicePorts } from '../../src/http/servicePorts';
 
 export interface LoginParams {
   jobNumber: string;
@@ -12,7 +13,7 @@ export interface RememberedLogin {
 }
 
 export const LOCAL_ADDRESS = '127.0.0.1';
-export const LOCAL_PORT = '10600';
+export const LOCAL_PORT = String(servicePorts().appServer);
 
 /** Keys 1 to 7 of a granted login, in the order they are written. */
 export function sessionKeyValues(url: string, token: string, remembered: RememberedLogin, schema: boolean): Array<[string, string]> {

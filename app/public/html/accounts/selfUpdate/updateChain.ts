@@ -3,13 +3,12 @@
 // download into "UpdateDir" and the check of the downloaded package against
 // the description's size and SHA-512. Only a checked package is offered.
 import axios from 'axios';
-import { httpClient } from '../../src/http';
+import { httpClient, LOCAL_SERVER_URL } from '../../src/http';
 import { electronApi } from '../../src/bridge';
 import { updateBaseAddress } from '../../src/shell/updateBase';
 import { appStore } from '../../src/store';
 import { compareReleaseVersions, isPlainFileName, parseReleaseDescription, type ReleaseDescription } from './releaseDescription';
 
-const LOCAL_SERVER = 'http://127.0.0.1:10600';
 const DESCRIPTION_TIMEOUT_MS = 10000;
 const SHA512_BASE64 = /^[A-Za-z0-9+/]{86}==$/;
 
@@ -32,7 +31,7 @@ export interface UpdateChainDeps {
 export const defaultChainDeps = (): UpdateChainDeps => ({
   channel: async () => {
     try {
-      const reply = await httpClient.get(`${LOCAL_SERVER}/server/env`);
+      const reply = await httpClient.get(`${LOCAL_SERVER_URL}/server/env`);
       return reply.data?.code === 200 && reply.data.data ? String(reply.data.data) : 'pro';
     } catch {
       return null;

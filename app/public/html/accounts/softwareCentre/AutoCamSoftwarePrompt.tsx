@@ -8,7 +8,7 @@ import { Button, Modal, Progress, Space } from 'antd';
 import type { RootState } from '../../src/store';
 import { probeCloudOnline } from '../../src/api/cloud';
 import { currentEdition } from '../../src/edition';
-import { getAppServerUrl } from '../../src/http';
+import { getAppServerUrlWithoutPort } from '../../src/http';
 import { setAutoCamIds, setCurrentAutoCamInfo } from '../../src/store/slices/orderSlice';
 import type { SoftwareProduct } from '../../src/store/slices/softwareSlice';
 import { startAutoNest } from '../../src/transfer/queueStarters';
@@ -49,7 +49,7 @@ export function AutoCamSoftwarePrompt() {
     const request = {
       fileModelIds: job.modelIds,
       workspace: workPath,
-      ip: getAppServerUrl().replace(':10600', ''),
+      ip: getAppServerUrlWithoutPort(),
       localDisks: workPath.slice(0, 3),
       orderId: job.orderId,
       autoCamBatchId: job.autoCamBatchId,

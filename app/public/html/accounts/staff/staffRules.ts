@@ -1,5 +1,6 @@
 // The rules of the staff and customer panel that do not depend on the screen.
 import type { CustomerRecord, StaffRecord } from './staffApi';
+import { objectStoreOrigin } from '../../src/http/servicePorts';
 
 export const BUILT_IN_JOB_NUMBER = '001';
 
@@ -40,7 +41,7 @@ export function customerError(fields: Partial<Pick<CustomerRecord, 'customerName
 }
 
 /** The address of an avatar in the object store's work bucket. */
-export const avatarAddress = (lanAddress: string, bucket: string, logo: string) => `http://${lanAddress}:9650/${bucket}/${logo}`;
+export const avatarAddress = (lanAddress: string, bucket: string, logo: string) => `${objectStoreOrigin(lanAddress)}/${bucket}/${logo}`;
 
 export interface CountryName {
   code: string;

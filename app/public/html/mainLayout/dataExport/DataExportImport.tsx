@@ -9,11 +9,11 @@ import { useTranslation } from 'react-i18next';
 import type { RootState } from '../../src/store';
 import { setIeData } from '../../src/store/slices/ieSlice';
 import { electronApi } from '../../src/bridge';
-import { plainHttpClient } from '../../src/http';
+import { LOCAL_SERVER_URL, plainHttpClient } from '../../src/http';
 import { showInFolder } from '../../src/utils/bridgeShortcuts';
 import { archiveIn, dataFolderOf, exportProgress, failureText, waitForServer } from './ieRules';
 
-const PING = 'http://127.0.0.1:10600/login/ping';
+const PING = `${LOCAL_SERVER_URL}/login/ping`;
 
 type View = { kind: 'running' } | { kind: 'success' } | { kind: 'failed'; reason: string };
 

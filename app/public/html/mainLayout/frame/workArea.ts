@@ -1,6 +1,7 @@
 // Which loading placeholder stands in the work area while a screen's module
 // loads: the kind of the last work area opened through `beforeEach`.
 import { storedUserId } from '../serverChannel/storedUser';
+import { servicePorts } from '../../src/http/servicePorts';
 
 export type WorkAreaKind = 'order' | 'cam' | 'process' | 'receivingCenter' | 'weightSort' | 'materialPage';
 
@@ -22,5 +23,5 @@ export function nextWorkAreaKind(path: unknown, previous: WorkAreaKind): WorkAre
 
 /** The server channel of the logged-in staff user on the chosen server. */
 export function serverChannelAddress(): string {
-  return `ws://${window.localStorage.getItem('lanAddress')}:10600/ws/message/${storedUserId()}`;
+  return `ws://${window.localStorage.getItem('lanAddress')}:${servicePorts().appServer}/ws/message/${storedUserId()}`;
 }

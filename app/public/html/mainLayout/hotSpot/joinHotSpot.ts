@@ -10,10 +10,11 @@ import { readPreferencesJson } from '../../src/modelFiles/modelFileServices';
 import { changeWorkPath, setExoPath } from '../../src/store/slices/userSlice';
 import { applyServerEnvironment } from '../../accounts/login/serverEnvironment';
 import { isPlainSegment, workFolderOf } from '../../accounts/login/workFolder';
+import { appServerOrigin, servicePorts } from '../../src/http/servicePorts';
 
 const JOIN_KEYS = ['token', 'port', 'schema', 'lanAddress', 'lanServerUrl', 'lastIp'] as const;
 
-export const joinedServerUrl = (address: string) => `http://${address}:10600`;
+export const joinedServerUrl = (address: string) => appServerOrigin(address);
 
 export type JoinOutcome = { ok: true; staff: Record<string, unknown> | null } | { ok: false; serverId: unknown };
 
@@ -25,8 +26,9 @@ export type JoinOutcome = { ok: true; staff: Record<string, unknown> | null } | 
 export async function completeJoin(token: string, address: string, dispatch: Dispatch): Promise<JoinOutcome> {
   const before = JOIN_KEYS.map((k) => [k, window.localStorage.getItem(k)] as const);
   const url = joinedServerUrl(address);
+  const port = String(servicePorts().appServer);
   const values: Record<(typeof JOIN_KEYS)[number], string> = {
-    token, port: '10600', schema: 'true', lanAddress: address, lanServerUrl: url, lastIp: JSON.stringify({ address, port: '10600' }),
+    token, port, schema: 'true', lanAddress: address, lanServerUrl: url, lastIp: JSON.stringify({ address, port }),
   };
   for (const k of JOIN_KEYS) window.localStorage.setItem(k, values[k]);
 

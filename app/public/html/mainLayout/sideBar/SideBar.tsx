@@ -15,7 +15,8 @@ import { currentEdition, editionTable, watchesExchangeFolders } from '../../src/
 import { useLocalStorageState } from '../../src/queue';
 import { setCloudData, setCurrentMenuList, setTransferData } from '../../src/store/slices/userSlice';
 import { backupInfo } from '../../src/api';
-import { cloudLogout } from '../../accounts';
+import { avatarAddress, cloudLogout } from '../../accounts';
+import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { useFolderWatch } from '../dirWatch/useFolderWatch';
 import { foldersToWatch, foldersToWatchAtMount, WATCH_FOLDER_KIND } from '../dirWatch/watchFolders';
 import { refuseNestingImport } from '../dirWatch/nestingImport';
@@ -255,7 +256,7 @@ export function SideBar() {
 
   const avatar = useMemo(() => {
     if (!user.logo) return null;
-    return `http://${window.localStorage.getItem('lanAddress')}:9650/lab-ostrova/${user.logo}?${Date.now()}`;
+    return `${avatarAddress(window.localStorage.getItem('lanAddress') ?? '', objectStoreConfig.workBucket, user.logo)}?${Date.now()}`;
   }, [user.logo]);
 
   return (

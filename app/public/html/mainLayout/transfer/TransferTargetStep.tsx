@@ -8,6 +8,7 @@ import { electronApi } from '../../src/bridge';
 import { checkServerConnect, getCheckedLanAddressList } from '../../src/lan';
 import { connectCheckA } from '../../src/api';
 import { chooseTarget, isIPv4Address, ownAddresses, targetErrorKey } from './transferRules';
+import { servicePorts } from '../../src/http/servicePorts';
 
 const machineAddress = (): string | undefined => {
   try {
@@ -17,7 +18,7 @@ const machineAddress = (): string | undefined => {
   }
 };
 
-const reachable = async (address: string, port: string | number = '10600') => {
+const reachable = async (address: string, port: string | number = servicePorts().appServer) => {
   const r = await checkServerConnect(address, port);
   return r.status === '200' && r.body.code === 200;
 };
@@ -35,7 +36,7 @@ export function TransferTargetStep({ cancel, accepted, refused }: TargetStepProp
   const lastExportIp = window.localStorage.getItem('lastExportIp');
   const [choices, setChoices] = useState<string[]>([]);
   const [value, setValue] = useState('');
-  const [port, setPort] = useState<string | number>(10600);
+  const [port, setPort] = useState<string | number>(servicePorts().appServer);
   const [error, setError] = useState<string | null>(null);
   const [checking, setChecking] = useState(true);
   const [reach, setReach] = useState<boolean | null>(null);

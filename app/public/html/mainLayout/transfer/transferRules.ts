@@ -1,6 +1,7 @@
 // The order transfer's rules apart from its dialog: this station's own
 // addresses, the preselected target, the address test, the status of a row
 // and the per-order progress marks.
+import { servicePorts } from '../../src/http/servicePorts';
 
 /** A dotted IPv4 address and nothing else (four numbers of 0 to 255). */
 export function isIPv4Address(text: unknown): boolean {
@@ -26,7 +27,7 @@ export interface TargetChoice {
   choices: string[];
   /** The preselected target, reachable; null when none is found. */
   preselected: string | null;
-  /** The port of the stations found; 10600 when none. */
+  /** The port of the stations found; the application server's port when none. */
   port: string | number;
 }
 
@@ -41,7 +42,7 @@ export async function chooseTarget(
   lastExportIp: string | null,
   answersAt: (address: string, port: string | number) => Promise<boolean>,
 ): Promise<TargetChoice> {
-  if (stations.length === 0) return { choices: [], preselected: null, port: 10600 };
+  if (stations.length === 0) return { choices: [], preselected: null, port: servicePorts().appServer };
   let port = stations[0].port;
   const others = stations.filter((s) => s.type !== 1 && s.type !== 3 && !own.includes(s.address));
   const choices = others.map((s) => s.address);
@@ -61,7 +62,7 @@ export function targetErrorKey(value: string, own: readonly string[]): string {
 }
 
 /** The target a run goes to: the address, a colon and the stations' port. */
-export const targetServerOf = (ip: string, port: string | number | null | undefined): string => `${ip}:${port || 10600}`;
+export const targetServerOf = (ip: string, port: string | number | null | undefined): string => `${ip}:${port || servicePorts().appServer}`;
 
 /** The filter of the order list, also the body of its request. */
 export interface TransferQuery {

@@ -11,7 +11,7 @@ import { CameraOutlined, CloseCircleFilled, DeleteOutlined, PlusOutlined } from 
 import { electronApi } from '../../src/bridge';
 import { displayWidth, isBeforeEndOfToday } from '../../src/utilities/timeAndText';
 import { escapeRegExp, translateOr } from '../../src/utils/text';
-import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
+import { formOrderPictureBaseUrl } from '../fullArchConstants';
 import { PersonalManagementModal } from '../../accounts/staff/PersonalManagementModal';
 import { getCustomerList } from '../../accounts/staff/staffApi';
 import { CameraCaptureDialog } from '../documentCamera/CameraCaptureDialog';
@@ -61,7 +61,7 @@ const PICTURE_FILTERS = [{ name: 'Images', extensions: ['png', 'jpeg', 'webp', '
 /** The address stored pictures are shown from, read once when order entry loads. */
 const pictureBase = (() => {
   let base: string | undefined;
-  return () => (base ??= `http://${window.localStorage.getItem('lanAddress') ?? ''}:9650/${objectStoreConfig.workBucket}/`);
+  return () => (base ??= formOrderPictureBaseUrl(window.localStorage.getItem('lanAddress')));
 })();
 
 const lengthRule = (max: number, key: string) => ({

@@ -1,9 +1,10 @@
 // CAM orders (trays) and their models, model grouping, the mills offered for
 // a job, and manual, semi-automatic and automatic nesting.
 import { getPlain, getQuery, getQueryFrom, getQueryOf, getWithConfig, local, postBody, type Reply } from './endpoint';
+import { servicePorts } from '../http/servicePorts';
 
 /** The host's local HTTP service, through which the application server reaches this station. */
-export const HOST_SERVICE_URL = 'http://127.0.0.1:5577/';
+export const HOST_SERVICE_URL = `http://127.0.0.1:${servicePorts().hostHttp}/`;
 
 const postStartCam = postBody('/cam/startCam');
 

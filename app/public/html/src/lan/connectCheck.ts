@@ -1,12 +1,13 @@
 // Whether this station may use the application server of another station.
 // The check goes out directly, without the page's clients and headers.
 import { storedLanAddress, type ServerAddress } from './serverChoice';
+import { servicePorts } from '../http/servicePorts';
 
 export type ConnectCheckResult =
   | { status: '200'; body: Record<string, unknown> & { url: string; port: string | number } }
   | { status: 'rejected'; error: unknown };
 
-export async function checkServerConnect(address: string, port: string | number = '10600'): Promise<ConnectCheckResult> {
+export async function checkServerConnect(address: string, port: string | number = servicePorts().appServer): Promise<ConnectCheckResult> {
   try {
     const response = await fetch(`http://${address}:${port}/server/connectCheckA`, {
       method: 'POST',

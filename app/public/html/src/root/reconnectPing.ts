@@ -1,15 +1,15 @@
 // Recovery from a lost server connection: ping the chosen server until it
-// answers, then empty the CAM queues and reload. The ping always goes to port
-// 10600 of the stored LAN address. One ping chain at most, page-wide.
+// answers, then empty the CAM queues and reload. The ping always goes to the
+// application server's port of the stored LAN address. One ping chain at most, page-wide.
 import { appPersistor, appStore } from '../store';
 import { autoCamprocessInit } from '../store/slices/autoCamProcessSlice';
 import { ncQueueListInit } from '../store/slices/nestNcSlice';
 import { isPong, pingServer } from '../lan/probe';
 import { storedLanAddress } from '../lan/serverChoice';
 import { reloadPage } from './reloadPage';
+import { appServerOrigin } from '../http/servicePorts';
 
 export const PING_RETRY_MS = 1200;
-const APP_SERVER_PORT = 10600;
 
 let scheduled: ReturnType<typeof setTimeout> | undefined;
 /** The latest ping; an older one that settles late schedules nothing. */
@@ -25,7 +25,7 @@ export async function reconnectPing(): Promise<void> {
   const mine = ++generation;
   let alive = false;
   try {
-    alive = isPong(await pingServer(`http://${storedLanAddress()}:${APP_SERVER_PORT}`));
+    alive = isPong(await pingServer(appServerOrigin(String(storedLanAddress()))));
   } catch {
     alive = false;
   }

@@ -3,6 +3,7 @@
 // pair are settings of the deployment; the bucket name is the one the host
 // side uses too. With no key pair set here, the page sends none and the host
 // signs with its own configured pair, so the secret never sits in the page.
+import { servicePorts } from '../http/servicePorts';
 
 export interface ObjectStoreConfig {
   port: number;
@@ -13,7 +14,7 @@ export interface ObjectStoreConfig {
 }
 
 export const objectStoreConfig: ObjectStoreConfig = {
-  port: 9650,
+  port: servicePorts().objectStore,
   useSSL: false,
   workBucket: 'lab-ostrova',
   accessKey: '',

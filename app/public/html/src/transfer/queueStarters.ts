@@ -10,7 +10,7 @@ import { electronApi } from '../bridge';
 import { currentEdition } from '../edition';
 import { eventBus } from '../eventBus';
 import { showErrorToast } from '../feedback/toast';
-import { getAppServerUrl } from '../http';
+import { getAppServerUrlWithoutPort } from '../http';
 import { translate } from '../language/pageTexts';
 import { appStore } from '../store';
 import { addAutoCamProcess, type AutoNestTask } from '../store/slices/autoCamProcessSlice';
@@ -122,7 +122,7 @@ export async function startAutoNestForStaff(
   const request = {
     fileModelIds: nesting.modelIds,
     workspace,
-    ip: getAppServerUrl().replace(':10600', ''),
+    ip: getAppServerUrlWithoutPort(),
     localDisks: workspace.slice(0, 3),
     orderId: nesting.orderId,
     autoCamBatchId: nesting.autoCamBatchId,

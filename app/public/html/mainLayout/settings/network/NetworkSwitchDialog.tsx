@@ -5,6 +5,7 @@ import { Button, Card, Input, Modal, Space, Typography } from 'antd';
 import { CheckCircleFilled, CloseCircleFilled } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { plainHttpClient } from '../../../src/http';
+import { appServerOrigin } from '../../../src/http/servicePorts';
 
 export interface NetworkSwitchDialogProps {
   showModal: boolean;
@@ -26,7 +27,7 @@ export function NetworkSwitchDialog({ showModal, close }: NetworkSwitchDialogPro
     let current = true;
     timer.current = setTimeout(() => {
       plainHttpClient
-        .get(`http://${address}:10600/login/ping`, { timeout: 1000 })
+        .get(`${appServerOrigin(address)}/login/ping`, { timeout: 1000 })
         .then(() => current && setFailed(false), () => current && setFailed(true));
     }, PING_DELAY_MS);
     return () => {
