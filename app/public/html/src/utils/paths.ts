@@ -22,17 +22,50 @@ export function plainFileName(name: unknown): string {
   return plain;
 }
 
-/** A Windows path with "." and ".." resolved, "\" between components, in lower case; null when it climbs above its root. */
-function comparablePath(path: string): string | null {
-  const out: string[] = [];
-  for (const part of path.split(/[\\/]+/)) {
-    if (part === '' || part === '.') continue;
-    if (part === '..') {
-      if (out.length <= 1) return null;
-      out.pop();
-    } else out.push(part);
+/** A file name's letters as Windows compares them: each one upper-cased on its own, never folded into another letter. */
+function windowsCase(name: string): string {
+  let out = '';
+  for (const c of name) {
+    const upper = c.toUpperCase();
+    // "ß" stays itself rather than becoming "SS"; "\u212A" (Kelvin) stays itself, where lower-casing makes it a "k"
+    out += upper.length === c.length ? upper : c;
   }
-  return out.join('\\').toLowerCase();
+  return out;
+}
+
+/**
+ * A Windows path read as Windows reads it: its root (a drive "C:", or a
+ * share "\\server\share"), then its components with "." and ".." resolved
+ * and trailing dots and spaces dropped ("work. " is "work", "..." is the
+ * folder itself), joined with "\" and in Windows' case. Null for a path
+ * without a drive or share of its own (rooted "\x", relative "x" or ".\x"),
+ * a device path ("\\?\", "\\.\"), a share named like a drive, and one that
+ * climbs above its root.
+ */
+function comparablePath(path: string): string | null {
+  const parts = path.split(/[\\/]/);
+  let root: string;
+  let rest: string[];
+  if (/^[a-z]:$/i.test(parts[0])) {
+    root = parts[0];
+    rest = parts.slice(1);
+  } else if (parts[0] === '' && parts[1] === '' && parts.length >= 4) {
+    const [server, share] = [parts[2], parts[3]];
+    if (!server || !share || server === '?' || server === '.' || server.includes(':') || share.includes(':')) return null;
+    root = `\\\\${server}\\${share}`;
+    rest = parts.slice(4);
+  } else return null;
+  const out: string[] = [];
+  for (const part of rest) {
+    if (part === '..') {
+      if (out.length === 0) return null;
+      out.pop();
+      continue;
+    }
+    const name = part.replace(/[. ]+$/, '');
+    if (name !== '') out.push(name);
+  }
+  return windowsCase([root, ...out].join('\\'));
 }
 
 /** Whether a path (a program a server named, say) lies strictly inside a folder, by Windows' case-blind rules. */

@@ -24,6 +24,33 @@ describe('removing a path a server reply names', () => {
     expect(isInsideWorkArea(path, roots)).toBe(inside);
   });
 
+  // read as Windows reads them: these name the work folder itself, a place outside it, or no drive at all
+  it.each([
+    ['\\OstrovaPath\\work\\x', false], // rooted on whatever drive is current
+    ['.\\OstrovaPath\\work\\x', false], // relative to whatever folder is current
+    ['OstrovaPath/work/x', false],
+    ['\\\\C:\\OstrovaPath\\work\\x', false], // a share named "C:"
+    ['//C:/OstrovaPath/work/x', false],
+    ['\\\\?\\C:\\OstrovaPath\\work\\x', false],
+    ['C:/OstrovaPath/work/...', false], // trailing dots go: the work folder itself
+    ['C:/OstrovaPath/work/.. ', false],
+    ['C:/OstrovaPath/work/. ', false],
+    ['C:/OstrovaPath/work/x. ./..', false],
+    ['C:/OstrovaPath/work. /x', true], // "work. " is "work"
+    ['C:/OstrovaPath/wor\u212A/x', false], // the Kelvin sign is no "k" to Windows
+    ['C:/OSTROVAPATH/WORK/X', true],
+    ['C:/OstrovaPath/work/x...', true],
+  ])('read as Windows reads it, %j → %s', (path, inside) => {
+    expect(isInsideWorkArea(path, roots)).toBe(inside);
+  });
+
+  it('a share as an order workspace holds its own paths and no drive path', () => {
+    const share = workAreaFolders(workPath, [{ orderWorkspace: '\\\\nas\\lab\\orders' }]);
+    expect(['\\\\nas\\lab\\orders\\FX-1', '//NAS/lab/orders/FX-1', '\\\\nas\\lab\\orders', 'C:\\nas\\lab\\orders\\FX-1', '\\\\nas\\lab\\other\\FX-1'].map((p) => isInsideWorkArea(p, share))).toEqual([
+      true, true, false, false, false,
+    ]);
+  });
+
   afterEach(() => {
     delete (window as { electronApi?: unknown }).electronApi;
   });
