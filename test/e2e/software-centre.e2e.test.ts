@@ -190,7 +190,9 @@ describe('software centre', () => {
       api.onShowExitConfirmation((r: { requestId: number }) => api.sendExitConfirmationResult(r.requestId, true));
     });
     await page().getByTestId('update-now').click();
-    await waitFor('the new version', () => (String(readValue(productKey, 'Version')) === '2.0.1' ? true : undefined), 20000);
+    // the installer records the version, then its end: the record of its end is what the check waits for
+    await waitFor('the installer\'s end', () => (journal().some((e) => e[0] === 'Ostrova2025' && e[2] !== 'started') ? true : undefined), 20000);
     expect(journal().filter((e) => e[0] === 'Ostrova2025')).toEqual([['Ostrova2025', '2.0.1', 'started'], ['Ostrova2025', '2.0.1', 'installed']]);
+    expect(String(readValue(productKey, 'Version'))).toBe('2.0.1');
   });
 });
