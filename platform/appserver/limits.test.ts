@@ -131,3 +131,46 @@ describe('subscription topics', () => {
     await waitFor(() => server.hub.topicCount() === 0);
   });
 });
+
+describe('over-long search, list and sort inputs', () => {
+  const longText = 'x'.repeat(50_000);
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+  const page = (extra: Record<string, unknown>) => ({ current: 1, size: 10, ...extra });
+  const cases: Array<[string, string, unknown]> = [
+    ['/order/orderList', 'a 50,000-character order number', page({ filter: { orderNum: longText } })],
+    ['/order/orderList', 'a 50,000-character customer name', page({ filter: { customerName: longText } })],
+    ['/order/orderNum', 'a 50,000-character order number', { orderNum: longText }],
+    ['/order/deletedOrderList', 'a 50,000-character order number', page({ filter: { orderNum: longText } })],
+    ['/export/orderExportList', 'a 50,000-character customer name', { customerName: longText }],
+    ['/order/orderListByIds', '32,767 ids', ids(32_767)],
+    ['/order/orderList', '32,765 material ids', page({ filter: { userMaterialIds: ids(32_765) } })],
+    ['/order/orderNum', '32,765 material ids', { userMaterialIds: ids(32_765) }],
+    ['/order/orderList', '2,000 sort terms', page({ sort: Array.from({ length: 2000 }, () => ({ field: 'gmtCreate', asc: true })) })],
+  ];
+
+  it.each(cases)('%s with %s gets the parameter error', async (url, _, body) => {
+    const r = await call(base, 'POST', url, body, { token: admin });
+    expect([r.http, r.code]).toEqual([200, 400]);
+  });
+
+  it('a search of 256 characters is still a search', async () => {
+    const r = await call(base, 'POST', '/order/orderList', page({ filter: { orderNum: 'x'.repeat(256) } }), { token: admin });
+    expect([r.code, r.data]).toEqual([200, []]);
+  });
+
+  it('every array of every request schema has a bound', () => {
+    const unbounded: string[] = [];
+    const walk = (schema: unknown, where: string): void => {
+      if (!schema || typeof schema !== 'object') return;
+      const s = schema as Record<string, unknown>;
+      const types = ([] as unknown[]).concat(s.type ?? []);
+      if (types.includes('array') && typeof s.maxItems !== 'number') unbounded.push(where);
+      for (const [k, v] of Object.entries(s)) {
+        if (Array.isArray(v)) v.forEach((x, i) => walk(x, `${where}.${k}[${i}]`));
+        else walk(v, `${where}.${k}`);
+      }
+    };
+    for (const route of server.routes) walk(route.schema, `${route.method} ${route.url}`);
+    expect(unbounded).toEqual([]);
+  });
+});

@@ -5,7 +5,7 @@
  */
 import type { Db } from './open';
 import { nowSeconds } from './open';
-import { Where } from './where';
+import { likePattern, Where } from './where';
 import { pageWindow, sortTerms } from '../paging';
 
 export const orderStages = ['scan', 'design', 'processing', 'processed', 'finish'] as const;
@@ -128,9 +128,6 @@ interface RawOrder {
   server_doc: string;
 }
 
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /** WHERE clause of a filter. */
 export function whereOf(f: OrderFilter): Where {
