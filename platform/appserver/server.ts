@@ -11,7 +11,7 @@ import type { Duplex } from 'node:stream';
 import type { PlatformConfig } from '../common/config';
 import { closeDatabase, openDatabase } from './db/open';
 import { createStore, type Store } from './db/store';
-import { MessageHub } from './hub';
+import { MessageHub, maxFramePayload } from './hub';
 import { AppError, codes, failure } from './envelope';
 import { clientAddress, createRouter, isLoopbackOrigin, type RouteInfo, type ServerEnv } from './router';
 import { startDiscoveryResponder, type DiscoveryResponder } from './discovery';
@@ -177,7 +177,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'token', 'Accept-Language', 'SOURCE'],
   });
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: maxFramePayload } });
   websocketRoute(app, env);
   const router = createRouter(app, env);
   const scanStorage = { drives: config.drives, workBucket: config.services.objectStore?.workBucket ?? 'lab-ostrova' };
