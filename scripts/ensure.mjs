@@ -37,6 +37,8 @@ const debianPackages = [
   { command: 'openssl', pkg: 'openssl' },
   // the default interface language is zh-cn: without a CJK font it draws as boxes
   { pkg: 'fonts-noto-cjk' },
+  // the object store's tests check it with a client of another language too
+  { pkg: 'python3-boto3' },
 ];
 
 export function ensureDebianPackages() {

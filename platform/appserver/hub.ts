@@ -17,25 +17,37 @@ interface Client {
 
 /** The page subscribes to one topic ("cnc"); this leaves room for many more without letting one caller fill memory. */
 export const maxTopicsPerUser = 64;
+/** The largest frame a page may send: pages send only "ping", so this is ample room, and far below the socket library's 100 MiB. */
+export const maxFramePayload = 64 * 1024;
+/** What is kept of each user's frames for checks: the latest, by count and by bytes, for a while. */
+export const heardLimits = { frames: 100, bytes: 256 * 1024, lifetimeMs: 10 * 60_000 };
+
+interface Heard {
+  frames: Array<{ text: string; bytes: number; at: number }>;
+  bytes: number;
+  /** Set while the user has no channel open: the frames go when it fires. */
+  expiry?: NodeJS.Timeout;
+}
 
 export class MessageHub {
   private readonly clients = new Map<number, Set<Client>>();
   /** Subscribers by topic; a topic is dropped with its last subscriber. */
   private readonly subscribers = new Map<string, Set<number>>();
-  /** The text frames each user's page sent (the page sends only "ping"); kept for checks. */
-  private readonly heard = new Map<number, string[]>();
+  /** The text frames each user's page sent (the page sends only "ping"); kept for checks, within `heardLimits`. */
+  private readonly heard = new Map<number, Heard>();
 
   add(userId: number, socket: WebSocket, address: string): void {
     const client = { socket, address };
     let set = this.clients.get(userId);
     if (!set) this.clients.set(userId, (set = new Set()));
     set.add(client);
+    const kept = this.heard.get(userId);
+    if (kept?.expiry) {
+      clearTimeout(kept.expiry);
+      kept.expiry = undefined;
+    }
     socket.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      const list = this.heard.get(userId) ?? [];
-      // only the latest frames matter to a check
-      if (list.push(String(data)) > 100) list.shift();
-      this.heard.set(userId, list);
+      if (!isBinary) this.keepHeard(userId, String(data));
     });
     socket.on('close', () => {
       set.delete(client);
@@ -43,6 +55,11 @@ export class MessageHub {
         this.clients.delete(userId);
         // With its last channel gone the user is no longer listening; a new page subscribes afresh.
         this.unsubscribeAll(userId);
+        const heard = this.heard.get(userId);
+        if (heard) {
+          heard.expiry = setTimeout(() => this.heard.delete(userId), heardLimits.lifetimeMs);
+          heard.expiry.unref();
+        }
       }
     });
   }
@@ -97,9 +114,28 @@ export class MessageHub {
     return this.subscribers.size;
   }
 
-  /** What the user's pages sent over the channel, oldest first; nothing is answered. */
+  /** What the user's pages sent over the channel lately, oldest first; nothing is answered. */
   heardFrom(userId: number): readonly string[] {
-    return this.heard.get(userId) ?? [];
+    const heard = this.heard.get(userId);
+    if (!heard) return [];
+    this.dropStale(heard);
+    return heard.frames.map((f) => f.text);
+  }
+
+  /** Only the latest frames matter to a check: the oldest go beyond the count, the bytes or the lifetime. */
+  private keepHeard(userId: number, text: string): void {
+    let heard = this.heard.get(userId);
+    if (!heard) this.heard.set(userId, (heard = { frames: [], bytes: 0 }));
+    const bytes = Buffer.byteLength(text);
+    heard.frames.push({ text, bytes, at: Date.now() });
+    heard.bytes += bytes;
+    while (heard.frames.length > heardLimits.frames || heard.bytes > heardLimits.bytes) heard.bytes -= heard.frames.shift()!.bytes;
+    this.dropStale(heard);
+  }
+
+  private dropStale(heard: Heard): void {
+    const oldest = Date.now() - heardLimits.lifetimeMs;
+    while (heard.frames.length > 0 && heard.frames[0].at < oldest) heard.bytes -= heard.frames.shift()!.bytes;
   }
 
   connectionCount(userId?: number): number {
@@ -110,6 +146,8 @@ export class MessageHub {
   closeAll(): void {
     for (const set of this.clients.values()) for (const c of set) c.socket.close(1001, 'server stopping');
     this.clients.clear();
+    for (const heard of this.heard.values()) clearTimeout(heard.expiry);
+    this.heard.clear();
   }
 
   private send(targets: Client[], message: WsMessage): number {

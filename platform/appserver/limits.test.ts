@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { connect } from 'node:net';
 import { startAppServer, type AppServer } from './server';
-import { MessageHub, maxTopicsPerUser } from './hub';
+import { MessageHub, heardLimits, maxFramePayload, maxTopicsPerUser } from './hub';
 import { call, login, openChannel, tempConfig, waitFor } from './testing';
 import type { WebSocket } from 'ws';
 
@@ -129,5 +129,96 @@ describe('subscription topics', () => {
     expect((await call(base, 'GET', '/staff/subscribeMessage/topic0', undefined, { token: admin })).code).toBe(200);
     channel.socket.close();
     await waitFor(() => server.hub.topicCount() === 0);
+  });
+});
+
+describe('over-long search, list and sort inputs', () => {
+  const longText = 'x'.repeat(50_000);
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+  const page = (extra: Record<string, unknown>) => ({ current: 1, size: 10, ...extra });
+  const cases: Array<[string, string, unknown]> = [
+    ['/order/orderList', 'a 50,000-character order number', page({ filter: { orderNum: longText } })],
+    ['/order/orderList', 'a 50,000-character customer name', page({ filter: { customerName: longText } })],
+    ['/order/orderNum', 'a 50,000-character order number', { orderNum: longText }],
+    ['/order/deletedOrderList', 'a 50,000-character order number', page({ filter: { orderNum: longText } })],
+    ['/export/orderExportList', 'a 50,000-character customer name', { customerName: longText }],
+    ['/order/orderListByIds', '32,767 ids', ids(32_767)],
+    ['/order/orderList', '32,765 material ids', page({ filter: { userMaterialIds: ids(32_765) } })],
+    ['/order/orderNum', '32,765 material ids', { userMaterialIds: ids(32_765) }],
+    ['/order/orderList', '2,000 sort terms', page({ sort: Array.from({ length: 2000 }, () => ({ field: 'gmtCreate', asc: true })) })],
+  ];
+
+  it.each(cases)('%s with %s gets the parameter error', async (url, _, body) => {
+    const r = await call(base, 'POST', url, body, { token: admin });
+    expect([r.http, r.code]).toEqual([200, 400]);
+  });
+
+  it('a search of 256 characters is still a search', async () => {
+    const r = await call(base, 'POST', '/order/orderList', page({ filter: { orderNum: 'x'.repeat(256) } }), { token: admin });
+    expect([r.code, r.data]).toEqual([200, []]);
+  });
+
+  it('every array of every request schema has a bound', () => {
+    const unbounded: string[] = [];
+    const walk = (schema: unknown, where: string): void => {
+      if (!schema || typeof schema !== 'object') return;
+      const s = schema as Record<string, unknown>;
+      const types = ([] as unknown[]).concat(s.type ?? []);
+      if (types.includes('array') && typeof s.maxItems !== 'number') unbounded.push(where);
+      for (const [k, v] of Object.entries(s)) {
+        if (Array.isArray(v)) v.forEach((x, i) => walk(x, `${where}.${k}[${i}]`));
+        else walk(v, `${where}.${k}`);
+      }
+    };
+    for (const route of server.routes) walk(route.schema, `${route.method} ${route.url}`);
+    expect(unbounded).toEqual([]);
+  });
+});
+
+describe('frames the pages send', () => {
+  /** A socket stand-in whose frames the test sends. */
+  const fakeChannel = () => {
+    const handlers: Record<string, (...args: unknown[]) => void> = {};
+    const socket = { on: (e: string, f: (...args: unknown[]) => void) => (handlers[e] = f), readyState: 1, OPEN: 1, send: () => undefined } as unknown as WebSocket;
+    return { socket, say: (text: string) => handlers.message?.(Buffer.from(text), false), close: () => handlers.close?.() };
+  };
+
+  it('a frame over the payload limit closes the channel and is not kept', async () => {
+    const me = (await call(base, 'GET', '/staff/my', undefined, { token: admin })).data as { id: number };
+    const channel = await openChannel(base, me.id);
+    await waitFor(() => server.hub.heardFrom(me.id).includes('ping'));
+    channel.socket.send('x'.repeat(maxFramePayload + 1));
+    expect((await channel.closed).code).toBe(1009);
+    expect(server.hub.heardFrom(me.id).every((f) => f.length <= maxFramePayload)).toBe(true);
+  });
+
+  it('kept frames are bounded by bytes as well as by count', () => {
+    const hub = new MessageHub();
+    const a = fakeChannel();
+    hub.add(1, a.socket, '127.0.0.1');
+    for (let i = 0; i < 20; i++) a.say(`${i}`.padEnd(maxFramePayload, '.'));
+    const kept = hub.heardFrom(1);
+    expect(kept.reduce((n, f) => n + f.length, 0)).toBeLessThanOrEqual(heardLimits.bytes);
+    expect(kept.at(-1)?.startsWith('19')).toBe(true);
+    for (let i = 0; i < heardLimits.frames + 5; i++) a.say('ping');
+    expect(hub.heardFrom(1)).toHaveLength(heardLimits.frames);
+  });
+
+  it('kept frames expire, and a user whose channels all closed holds none after that', () => {
+    vi.useFakeTimers();
+    try {
+      const hub = new MessageHub();
+      const a = fakeChannel();
+      hub.add(1, a.socket, '127.0.0.1');
+      a.say('old');
+      vi.advanceTimersByTime(heardLimits.lifetimeMs + 1);
+      a.say('new');
+      expect(hub.heardFrom(1)).toEqual(['new']);
+      a.close();
+      vi.advanceTimersByTime(heardLimits.lifetimeMs + 1);
+      expect((hub as unknown as { heard: Map<number, unknown> }).heard.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

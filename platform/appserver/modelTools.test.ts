@@ -2,13 +2,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, seedAutoLayoutRecords, tempConfig } from './testing';
+import { call, login, seedAutoLayoutRecords, startTestObjectStore, tempConfig } from './testing';
+import type { ObjectStore } from '../object-store/server';
 import { toLinuxPath } from '../common/winpath';
 import { Storage } from '../object-store/storage';
 import { objectStoreDataDir } from '../object-store/server';
 
 const config = tempConfig();
 let server: AppServer;
+let objects: ObjectStore;
 let token: string;
 const workspace = 'C:\\OstrovaPath\\station';
 const linux = (win: string) => {
@@ -41,11 +43,16 @@ async function saveOrder(): Promise<number> {
 
 beforeAll(async () => {
   mkdirSync(linux(workspace), { recursive: true });
-  server = await startAppServer(config);
+  const beside = await startTestObjectStore(config);
+  objects = beside.objects;
+  server = await startAppServer(beside.config);
   token = await login(server.url);
   expect((await post('/common/getOrderStoragePathConfig', { workspace })).code).toBe(200);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await objects.close();
+});
 
 describe('model editor starts', () => {
   it('offers the scan sets, then the last edited result once the editor uploaded one', async () => {

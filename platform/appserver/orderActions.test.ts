@@ -34,8 +34,8 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
 
   beforeAll(async () => {
     config = tempConfig();
-    objects = await startObjectStore(config);
-    server = await startAppServer(config, { port: 0 });
+    objects = await startObjectStore(config, { port: 0 });
+    server = await startAppServer({ ...config, ports: { ...config.ports, objectStore: objects.port } }, { port: 0 });
     base = `http://127.0.0.1:${server.port}`;
     token = await login(base);
     const paths = [{ id: null, isJewelry: false, orderWorkspace: ws, fields: ['labOrderNum'], isUpdate: false }];

@@ -9,6 +9,7 @@ import type { StaffRow } from './db/staff';
 import type { MessageHub } from './hub';
 import { AppError, codes, envelopeOf } from './envelope';
 import { tokenHash } from './password';
+import { withBoundedArrays } from './schemas';
 
 export interface Session {
   staff: StaffRow;
@@ -109,6 +110,8 @@ export interface RouteInfo {
   /** The route takes a page request (`current`, `size`) in its body. */
   paged: boolean;
   public: boolean;
+  /** The request schemas as the route checks them. */
+  schema: { body?: object; querystring?: object; params?: object };
 }
 
 function isPaged(body: object | undefined): boolean {
@@ -119,15 +122,16 @@ function isPaged(body: object | undefined): boolean {
 export function createRouter(app: FastifyInstance, env: ServerEnv) {
   const routes: RouteInfo[] = [];
   function add(method: Method, url: string, opts: RouteOptions, handler: (ctx: RouteContext<any, any, any>) => unknown) {
-    routes.push({ method, url, paged: isPaged(opts.body), public: opts.public === true });
+    const schema = withBoundedArrays({
+      ...(opts.body && { body: opts.body }),
+      ...(opts.query && { querystring: opts.query }),
+      ...(opts.params && { params: opts.params }),
+    });
+    routes.push({ method, url, paged: isPaged(opts.body), public: opts.public === true, schema });
     app.route({
       method,
       url,
-      schema: {
-        ...(opts.body && { body: opts.body }),
-        ...(opts.query && { querystring: opts.query }),
-        ...(opts.params && { params: opts.params }),
-      },
+      schema,
       handler: async (req) => {
         const clientIp = clientAddress(req);
         if (opts.stationOnly && !isLoopback(clientIp)) {

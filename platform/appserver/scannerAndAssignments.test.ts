@@ -2,12 +2,14 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, deliverAssignment, login, putSoftwareRelease, tempConfig } from './testing';
+import { call, deliverAssignment, login, putSoftwareRelease, startTestObjectStore, tempConfig } from './testing';
+import type { ObjectStore } from '../object-store/server';
 import { toLinuxPath } from '../common/winpath';
 import { registeredProgram } from './routes/scannerLaunch';
 
 const config = tempConfig();
 let server: AppServer;
+let objects: ObjectStore;
 let token: string;
 const workspace = 'C:\\OstrovaPath\\station';
 const linux = (win: string) => {
@@ -31,11 +33,16 @@ async function saveOrder(extra: object = {}): Promise<number> {
 
 beforeAll(async () => {
   mkdirSync(linux(workspace), { recursive: true });
-  server = await startAppServer(config);
+  const beside = await startTestObjectStore(config);
+  objects = beside.objects;
+  server = await startAppServer(beside.config);
   token = await login(server.url);
   expect((await post('/common/getOrderStoragePathConfig', { workspace })).code).toBe(200);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await objects.close();
+});
 
 describe('scanner start data', () => {
   it.each([

@@ -11,7 +11,7 @@ import type { Duplex } from 'node:stream';
 import type { PlatformConfig } from '../common/config';
 import { closeDatabase, openDatabase } from './db/open';
 import { createStore, type Store } from './db/store';
-import { MessageHub } from './hub';
+import { MessageHub, maxFramePayload } from './hub';
 import { AppError, codes, failure } from './envelope';
 import { clientAddress, createRouter, isLoopbackOrigin, type RouteInfo, type ServerEnv } from './router';
 import { startDiscoveryResponder, type DiscoveryResponder } from './discovery';
@@ -31,7 +31,6 @@ import { scannerLaunchRoutes } from './routes/scannerLaunch';
 import { orderFolderRoutes } from './routes/orderFolders';
 import { appboxRoutes } from './routes/appbox';
 import { halvoroRoutes } from './routes/halvoro';
-import { objectStoreDataDir } from '../object-store/server';
 import { cloudRoutes, watchCloudAccount } from './routes/cloud';
 import { designParamRoutes } from './routes/designParams';
 import { orderWorkRoutes } from './routes/orderWork';
@@ -178,16 +177,15 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'token', 'Accept-Language', 'SOURCE'],
   });
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: maxFramePayload } });
   websocketRoute(app, env);
   const router = createRouter(app, env);
   const scanStorage = { drives: config.drives, workBucket: config.services.objectStore?.workBucket ?? 'lab-ostrova' };
   const softwareShelf = {
-    dataDir: objectStoreDataDir(config),
     bucket: config.services.objectStore?.softwareBucket ?? 'public-os',
     storeUrl: `http://127.0.0.1:${config.ports.objectStore}`,
   };
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket, dataDir: softwareShelf.dataDir }), orderActionRoutes({ ...scanStorage, dataDir: softwareShelf.dataDir }), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs }), hotSpotRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket }), orderActionRoutes(scanStorage), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs }), hotSpotRoutes]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;

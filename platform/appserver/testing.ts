@@ -9,7 +9,7 @@ import type { Envelope } from './envelope';
 import { Readable } from 'node:stream';
 import type { Store } from './db/store';
 import { Storage } from '../object-store/storage';
-import { objectStoreDataDir } from '../object-store/server';
+import { objectStoreDataDir, startObjectStore, type ObjectStore } from '../object-store/server';
 import { releaseKey } from './routes/appbox';
 import { hashPassword } from './password';
 
@@ -17,6 +17,12 @@ import { hashPassword } from './password';
 export function tempConfig(overrides: PlatformConfigOverrides = {}): PlatformConfig {
   const dataRoot = mkdtempSync(join(tmpdir(), 'ostrova-'));
   return loadPlatformConfig({ dataRoot, ...overrides, ports: { appServer: 0, objectStore: 0, ...overrides.ports } });
+}
+
+/** An object store of these settings on a free port, and the settings naming that port, for an application server beside it. */
+export async function startTestObjectStore(config: PlatformConfig): Promise<{ objects: ObjectStore; config: PlatformConfig }> {
+  const objects = await startObjectStore(config, { port: 0 });
+  return { objects, config: { ...config, ports: { ...config.ports, objectStore: objects.port } } };
 }
 
 export interface CallOptions {

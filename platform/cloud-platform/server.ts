@@ -18,6 +18,7 @@ import { feedbackDesk, type FeedbackDesk } from './feedback';
 import { cloudPlatformSettings, type CloudPlatformSettings } from './settings';
 import { loadState, saveState, type Account, type PlatformState, type Session } from './state';
 import { appStoreRoutes } from './appStore';
+import { captchaPicture } from './captchaPicture';
 
 export const platformCodes = {
   ok: 200,
@@ -31,6 +32,8 @@ export const platformCodes = {
   deviceLimit: 515,
   captchaNeeded: 516,
   companyExists: 1034,
+  codeUsedUp: 567,
+  passwordWait: 568,
   captchaFailed: 4000,
   captchaExpired: 4001,
 } as const;
@@ -82,13 +85,20 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 const sha = (v: string) => createHash('sha256').update(v).digest('hex');
 
 
-/** The captcha picture: a landscape with a gap at `x`, drawn as SVG. */
-function captchaPicture(x: number, y: number, size: number, width: number, height: number): string {
-  const hills = Array.from({ length: 6 }, (_, i) => `<circle cx="${i * 60 + randomInt(0, 30)}" cy="${height}" r="${40 + randomInt(0, 30)}" fill="#7cb87c"/>`).join('');
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="#9fd3f0"/>${hills}` +
-    `<rect id="gap" x="${x}" y="${y}" width="${size}" height="${size}" fill="rgba(0,0,0,.45)" stroke="#fff"/></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+/** Wrong entries that use a verification code up: a six-digit code cannot be guessed in five. */
+export const maxCodeTries = 5;
+/** Wrong passwords in a row after which an account's password logins wait. */
+export const passwordTriesBeforeWait = 5;
+/** The first wait, doubled with every further wrong password up to the longest. */
+const firstPasswordWaitMs = 60_000;
+const longestPasswordWaitMs = 15 * 60_000;
+
+/** Keeps a map at a bounded size, dropping the oldest entries (maps keep their order of insertion). */
+function keepBounded<K, V>(map: Map<K, V>, max: number): void {
+  for (const key of map.keys()) {
+    if (map.size <= max) return;
+    map.delete(key);
+  }
 }
 
 export async function startCloudPlatform(config: PlatformConfig, options: { port?: number } = {}): Promise<CloudPlatform> {
@@ -154,15 +164,46 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     appendFileSync(settings.outboxFile, `${JSON.stringify(entry)}\n`, { mode: 0o600 });
   }
 
-  /** A code is good once, for the address it was sent to, until it expires. */
+  /** A code is good once, for the address it was sent to, until it expires or has been entered wrongly too often. */
   function useCode(target: string, code: unknown): void {
     const to = targetOf(target);
     const at = state.codes.findIndex((c) => c.target === to && c.expires > Date.now());
     const given = Buffer.from(sha(text(code)), 'hex');
-    if (at < 0 || !timingSafeEqual(Buffer.from(state.codes[at].codeHash, 'hex'), given)) {
+    if (at < 0) throw new Refusal(platformCodes.codeWrong, 'The verification code is wrong or has expired');
+    const pending = state.codes[at];
+    if (!timingSafeEqual(Buffer.from(pending.codeHash, 'hex'), given)) {
+      pending.wrongTries = (pending.wrongTries ?? 0) + 1;
+      const usedUp = pending.wrongTries >= maxCodeTries;
+      if (usedUp) state.codes.splice(at, 1);
+      save();
+      if (usedUp) throw new Refusal(platformCodes.codeUsedUp, 'The verification code was entered wrongly too often and no longer counts: request a new one');
       throw new Refusal(platformCodes.codeWrong, 'The verification code is wrong or has expired');
     }
     state.codes.splice(at, 1);
+  }
+
+  /**
+   * Checks a password login. After a run of wrong passwords the account's
+   * password logins wait, longer with every further wrong one, and even the
+   * right password is refused until the wait is over.
+   */
+  function checkPassword(account: Account, password: string): void {
+    const now = Date.now();
+    const waitUntil = account.passwordWaitUntil ?? 0;
+    if (waitUntil > now) {
+      const seconds = Math.ceil((waitUntil - now) / 1000);
+      throw new Refusal(platformCodes.passwordWait, `Too many wrong passwords: try again in ${seconds} s, or log in with a verification code`);
+    }
+    if (verifyPassword(password, account.passwordHash)) {
+      account.wrongPasswords = 0;
+      account.passwordWaitUntil = 0;
+      return;
+    }
+    account.wrongPasswords = (account.wrongPasswords ?? 0) + 1;
+    const beyond = account.wrongPasswords - passwordTriesBeforeWait;
+    if (beyond >= 0) account.passwordWaitUntil = now + Math.min(longestPasswordWaitMs, firstPasswordWaitMs * 2 ** Math.min(beyond, 10));
+    save();
+    throw new Refusal(platformCodes.passwordWrong, 'The password is wrong');
   }
 
   function useCaptchaToken(token: unknown): void {
@@ -213,7 +254,8 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
       const x = randomInt(CAPTCHA.size + 20, CAPTCHA.width - CAPTCHA.size);
       const y = randomInt(10, CAPTCHA.height - CAPTCHA.size - 10);
       captchas.set(id, { x, expires: Date.now() + 120000 });
-      return { id, background: captchaPicture(x, y, CAPTCHA.size, CAPTCHA.width, CAPTCHA.height), width: CAPTCHA.width, height: CAPTCHA.height, pieceSize: CAPTCHA.size, pieceY: y };
+      keepBounded(captchas, settings.maxPendingCaptchas);
+      return { id, background: captchaPicture(CAPTCHA.width, CAPTCHA.height, { x, y, size: CAPTCHA.size }), width: CAPTCHA.width, height: CAPTCHA.height, pieceSize: CAPTCHA.size, pieceY: y };
     },
     'POST /account/account/VerificationCode/checkCaptcha': ({ body }) => {
       const id = text(body.id);
@@ -226,6 +268,7 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
       }
       const token = randomBytes(16).toString('hex');
       captchaTokens.set(token, Date.now() + 300000);
+      keepBounded(captchaTokens, settings.maxPendingCaptchas);
       return { token };
     },
     'POST /account/account/VerificationCode/sendEmailVerificationCodeV2': ({ body }) => {
@@ -259,7 +302,7 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
       const account = findAccount(text(body.account));
       if (!account) throw new Refusal(platformCodes.accountMissing, 'No account of this name exists');
       if (body.grantType === 'password') {
-        if (!verifyPassword(text(body.password), account.passwordHash)) throw new Refusal(platformCodes.passwordWrong, 'The password is wrong');
+        checkPassword(account, text(body.password));
       } else {
         useCode(text(body.account), body.password);
       }

@@ -17,6 +17,8 @@ export interface CloudPlatformSettings {
   maxDevices: number;
   /** How far (pixels) the captcha piece may lie from its gap. */
   captchaTolerance: number;
+  /** Captchas (and captcha tokens) held at once; a new one beyond drops the oldest. */
+  maxPendingCaptchas: number;
 }
 
 export const DEFAULT_CLOUD_PLATFORM_PORT = 10680;
@@ -34,6 +36,7 @@ export function cloudPlatformSettings(config: PlatformConfig): CloudPlatformSett
     codeLifetimeSeconds: s.codeLifetimeSeconds ?? 300,
     maxDevices: s.maxDevices ?? 3,
     captchaTolerance: s.captchaTolerance ?? 4,
+    maxPendingCaptchas: s.maxPendingCaptchas ?? 1000,
   };
 }
 

@@ -19,6 +19,10 @@ export interface Account {
   nickName: string;
   avatar: string;
   companyNo: string;
+  /** Wrong passwords since the last right one. */
+  wrongPasswords?: number;
+  /** Until then (ms) password logins are refused. */
+  passwordWaitUntil?: number;
 }
 
 export interface Company {
@@ -44,6 +48,8 @@ export interface PendingCode {
   target: string;
   codeHash: string;
   expires: number;
+  /** Wrong entries so far; the code is dropped at the limit. */
+  wrongTries?: number;
 }
 
 export interface PlatformState {

@@ -1,14 +1,22 @@
 /** Helpers for tests that use the cloud platform stand-in: solving its captcha as a user would. */
+import { PNG } from 'pngjs';
 import { call } from '../appserver/testing';
 import type { PlatformConfig } from '../common/config';
 import { hashPassword, newToken, tokenHash } from '../appserver/password';
 import { cloudPlatformSettings } from './settings';
 import { loadState, saveState } from './state';
 
-/** Reads the gap's place off the captcha picture, as a user sees it. */
+/** Reads the gap's place off the captcha picture, as a user sees it: the left edge of its white outline. */
 export function gapOffset(background: string): number {
-  const svg = Buffer.from(background.split(',')[1], 'base64').toString('utf8');
-  return Number(/id="gap" x="(\d+)"/.exec(svg)![1]);
+  const png = PNG.sync.read(Buffer.from(background.split(',')[1], 'base64'));
+  let left = png.width;
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < left; x++) {
+      const at = (y * png.width + x) * 4;
+      if (png.data[at] === 255 && png.data[at + 1] === 255 && png.data[at + 2] === 255) left = x;
+    }
+  }
+  return left;
 }
 
 /** Solves a captcha and answers its token. */

@@ -109,6 +109,12 @@ describe('the cloud storage stand-in', () => {
     expect((await anonymous('GET', '/ostrova-public/pkg/none.exe')).body).toContain('<Code>NoSuchKey</Code>');
     expect((await anonymous('GET', '/ostrova-public/pkg%2F..%2Fx')).status).toBe(400);
   });
+
+  it.each(['/ostrova-public/pkg%zz', '/ostrova-public/%E6%A8', '/ostrova-cloud/a%'])('answers a path with bad percent-encoding (%s) with 400', async (path) => {
+    const r = await anonymous('GET', path);
+    expect(r.status).toBe(400);
+    expect(r.body).toContain('<Code>InvalidURI</Code>');
+  });
 });
 
 /** An HTTPS GET through the routed agent, as the host's downloads make it. */

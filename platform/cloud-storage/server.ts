@@ -118,7 +118,12 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
 
   function locate(req: IncomingMessage, url: URL): { bucket: string; key: string } {
     const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
-    const path = decodeURIComponent(url.pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      throw new CloudError(400, 'InvalidURI', 'Couldn\'t parse the specified URI.');
+    }
     if (host.endsWith(`.${domain}`)) return { bucket: host.slice(0, -domain.length - 1), key: path.slice(1) };
     const [bucket = '', ...rest] = path.slice(1).split('/');
     return { bucket, key: rest.join('/') };

@@ -38,6 +38,8 @@ export function objectStoreDataDir(config: Pick<PlatformConfig, 'serverFolder' |
 const keptHeaders = ['content-type', 'content-encoding', 'content-disposition', 'content-language', 'cache-control', 'expires'];
 const defaultContentType = 'binary/octet-stream';
 const maxXmlBody = 1024 * 1024;
+/** The most of a refused request's body read and dropped before the refusal is sent. */
+const maxDrainedBody = 8 * 1024 * 1024;
 const unservedSubresources = new Set([
   'accelerate', 'acl', 'analytics', 'attributes', 'cors', 'encryption', 'intelligent-tiering', 'inventory', 'legal-hold',
   'lifecycle', 'logging', 'metrics', 'notification', 'object-lock', 'ownershipControls', 'policy', 'policyStatus',
@@ -79,14 +81,38 @@ class Reply {
     readonly requestId: string,
   ) {}
 
+  /**
+   * Answers an S3 error document. A refusal that comes before the body was
+   * read waits for the body first (up to a bound): closing a socket with
+   * unread bytes resets it, and the client would see a reset, not the refusal.
+   */
   error(status: number, code: string, message: string, extra: Record<string, string> = {}): void {
     const body = this.req.method === 'HEAD' ? '' : errorDocument(code, message, (this.req.url ?? '/').split('?')[0], this.requestId);
     if (this.res.headersSent) {
       this.res.destroy();
       return;
     }
-    this.res.writeHead(status, { 'Content-Type': 'application/xml', 'Content-Length': Buffer.byteLength(body), 'x-amz-request-id': this.requestId, ...extra });
-    this.res.end(body);
+    let sent = false;
+    const send = (close: boolean) => {
+      if (sent || this.res.destroyed) return;
+      sent = true;
+      this.res.writeHead(status, {
+        'Content-Type': 'application/xml',
+        'Content-Length': Buffer.byteLength(body),
+        'x-amz-request-id': this.requestId,
+        ...(close && { Connection: 'close' }),
+        ...extra,
+      });
+      this.res.end(body);
+    };
+    if (this.req.complete || this.req.destroyed) return send(false);
+    let unread = 0;
+    this.req.on('data', (chunk: Buffer) => {
+      unread += chunk.length;
+      if (unread > maxDrainedBody) send(true);
+    });
+    this.req.once('end', () => send(false));
+    this.req.resume();
   }
 
   xml(root: string, tree: XmlTree, status = 200): void {
@@ -459,7 +485,8 @@ export async function startObjectStore(config: PlatformConfig, options: StartOpt
     handle(req, res, reply).catch((e: unknown) => {
       if (e instanceof StoreError) return reply.error(e.status, e.code, e.message);
       const err = e as NodeJS.ErrnoException;
-      if (err.code === 'ERR_STREAM_PREMATURE_CLOSE' || err.code === 'ECONNRESET' || req.destroyed) return res.destroy();
+      // Only a client that went away is let go; a request whose body was read whole gets its answer.
+      if (err.code === 'ERR_STREAM_PREMATURE_CLOSE' || err.code === 'ECONNRESET' || res.destroyed || (req.destroyed && !req.complete)) return res.destroy();
       console.error(`[object-store] ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${err.stack ?? err.message}`);
       return reply.error(500, 'InternalError', 'We encountered an internal error. Please try again.');
     });

@@ -9,7 +9,10 @@
  * Layout: `<data>/<bucket>/<segment>/…/<last segment>%o`. Segments keep
  * their text, with "%" written "%25" and an empty segment written "%e", so
  * the suffixes "%o" (object) and "%t<random>" (temporary) cannot clash with
- * a name. Open multipart uploads live in `<data>/.uploads/<upload id>`.
+ * a name. A segment too long for a file name (255 bytes) is stored as "%h"
+ * and its SHA-256 instead; the key itself is always in the header, which is
+ * where listings read it from below such a name. Open multipart uploads live
+ * in `<data>/.uploads/<upload id>`.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, type Dirent } from 'node:fs';
@@ -57,14 +60,32 @@ export class StoreError extends Error {
 const objectSuffix = '%o';
 const tempPattern = /%t[0-9a-f]+$/;
 const uploadsFolder = '.uploads';
+/** The longest file name the disk takes, in bytes. */
+const nameLimit = 255;
+/** The temporary name adds "%t" and 16 hex digits to the object's. */
+const tempSuffixLength = 18;
+const digestMark = '%h';
 
-function segmentName(segment: string): string {
-  return segment === '' ? '%e' : segment.replace(/%/g, '%25');
+/**
+ * The file-name form of one key segment. Folders keep their text up to the
+ * name limit; a last segment up to the limit less the temporary suffix, so
+ * every object that could be written before digest names existed keeps its file.
+ */
+function segmentName(segment: string, last = false): string {
+  const name = segment === '' ? '%e' : segment.replace(/%/g, '%25');
+  const room = last ? nameLimit - tempSuffixLength : nameLimit;
+  if (Buffer.byteLength(name) <= room) return name;
+  return digestMark + createHash('sha256').update(segment).digest('hex');
 }
 
-function nameSegment(name: string): string {
+/** The segment a file name stands for; null for a digest name, whose segment only the header knows. */
+function nameSegment(name: string): string | null {
+  if (name.startsWith(digestMark)) return null;
   return name === '%e' ? '' : name.replace(/%25/g, '%');
 }
+
+/** Errors of a path that cannot name a stored file: whatever the cause, the object is not there. */
+const absentCodes = new Set(['ENOENT', 'ENOTDIR', 'ENAMETOOLONG', 'EISDIR', 'ELOOP', 'EINVAL']);
 
 interface Header {
   key: string;
@@ -84,7 +105,7 @@ async function openObjectFile(path: string): Promise<{ header: Header; offset: n
   try {
     handle = await open(path, 'r');
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT' || (e as NodeJS.ErrnoException).code === 'ENOTDIR') return null;
+    if (absentCodes.has((e as NodeJS.ErrnoException).code ?? '')) return null;
     throw e;
   }
   try {
@@ -160,12 +181,12 @@ async function writeWhole(
   check: WriteCheck = {},
 ): Promise<Header> {
   const folder = dirname(target);
-  await mkdir(folder, { recursive: true });
   const temp = `${target.slice(0, -objectSuffix.length)}%t${randomBytes(8).toString('hex')}`;
-  // Room for the largest size, entity tag and time the final header can carry.
+  // Room for the largest size, entity tag and time the final header can carry, in bytes.
   const room = Buffer.byteLength(JSON.stringify(describe(0, Buffer.alloc(16)))) + 64;
   const digest = new Digest(check.sha256 !== undefined);
   try {
+    await mkdir(folder, { recursive: true });
     const file = await open(temp, 'wx');
     try {
       await file.write(`${' '.repeat(room)}\n`);
@@ -188,8 +209,9 @@ async function writeWhole(
         throw new StoreError('BadDigest', 'The Content-MD5 you specified did not match what was received.', 400);
       }
       const header = describe(digest.size, md5);
-      const text = Buffer.from(JSON.stringify(header).padEnd(room));
-      if (text.length > room) throw new Error('object header outgrew its room');
+      const json = Buffer.from(JSON.stringify(header));
+      if (json.length > room) throw new Error('object header outgrew its room');
+      const text = Buffer.concat([json, Buffer.alloc(room - json.length, ' ')]);
       await file.write(text, 0, text.length, 0);
       await file.sync();
       killPoint('synced');
@@ -204,7 +226,8 @@ async function writeWhole(
     if ((e as NodeJS.ErrnoException).code === 'ENAMETOOLONG') throw new StoreError('KeyTooLongError', 'Your key is too long.', 400);
     throw e;
   } finally {
-    await rm(temp, { force: true });
+    // Only a leftover goes here; a failure to remove it must not replace the write's own outcome.
+    await rm(temp, { force: true }).catch(() => undefined);
   }
 }
 
@@ -243,7 +266,8 @@ export class Storage {
 
   private objectPath(bucket: string, key: string): string {
     const base = this.bucketPath(bucket);
-    const path = join(base, ...key.split('/').map(segmentName)) + objectSuffix;
+    const segments = key.split('/');
+    const path = join(base, ...segments.map((s, i) => segmentName(s, i === segments.length - 1))) + objectSuffix;
     // Names are checked before they get here; this only guards against a checking fault.
     if (!path.startsWith(base + sep)) throw new StoreError('InvalidArgument', 'the object name leaves its bucket', 400);
     return path;
@@ -320,22 +344,37 @@ export class Storage {
     await rm(path, { force: true });
     // Empty folders that held only this object go too.
     const base = this.bucketPath(bucket);
-    for (let folder = dirname(path); folder.startsWith(base + sep); folder = dirname(folder)) {
+    let folder = dirname(path);
+    for (; folder.startsWith(base + sep); folder = dirname(folder)) {
       try {
         await rmdir(folder);
       } catch {
         break;
       }
     }
+    // The first folder left holds the last removal; synced, a power cut cannot bring the object back.
+    try {
+      await syncFolder(folder);
+    } catch (e) {
+      if (!absentCodes.has((e as NodeJS.ErrnoException).code ?? '')) throw e;
+    }
   }
 
-  /** Every object name under `prefix`, sorted as S3 sorts (by bytes). */
+  /**
+   * Every object name under `prefix`, sorted as S3 sorts (by bytes). No key
+   * has a "." or ".." segment, so a prefix whose whole segments include one
+   * names nothing, and the walk never starts outside the bucket.
+   */
   async listKeys(bucket: string, prefix: string): Promise<string[]> {
     await this.requireBucket(bucket);
     const whole = prefix.split('/').slice(0, -1);
-    const start = join(this.bucketPath(bucket), ...whole.map(segmentName));
+    if (whole.some((s) => s === '.' || s === '..')) return [];
+    const base = this.bucketPath(bucket);
+    const start = join(base, ...whole.map((s) => segmentName(s)));
+    if (start !== base && !start.startsWith(base + sep)) return [];
     const keys: string[] = [];
-    const walk = async (folder: string, namePrefix: string): Promise<void> => {
+    /** `namePrefix` is null below a digest-named folder: there the header tells each key. */
+    const walk = async (folder: string, namePrefix: string | null): Promise<void> => {
       let entries: Dirent[];
       try {
         entries = await readdir(folder, { withFileTypes: true });
@@ -343,10 +382,13 @@ export class Storage {
         return;
       }
       for (const e of entries) {
-        if (e.isDirectory()) await walk(join(folder, e.name), `${namePrefix}${nameSegment(e.name)}/`);
-        else if (e.name.endsWith(objectSuffix)) {
-          const key = namePrefix + nameSegment(e.name.slice(0, -objectSuffix.length));
-          if (key.startsWith(prefix)) keys.push(key);
+        if (e.isDirectory()) {
+          const segment = nameSegment(e.name);
+          await walk(join(folder, e.name), namePrefix === null || segment === null ? null : `${namePrefix}${segment}/`);
+        } else if (e.name.endsWith(objectSuffix)) {
+          const segment = nameSegment(e.name.slice(0, -objectSuffix.length));
+          const key = namePrefix === null || segment === null ? ((await readHeader(join(folder, e.name)))?.header.key ?? null) : namePrefix + segment;
+          if (key !== null && key.startsWith(prefix)) keys.push(key);
         }
       }
     };

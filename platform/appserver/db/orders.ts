@@ -5,7 +5,7 @@
  */
 import type { Db } from './open';
 import { nowSeconds } from './open';
-import { Where } from './where';
+import { likePattern, Where } from './where';
 import { pageWindow, sortTerms } from '../paging';
 
 export const orderStages = ['scan', 'design', 'processing', 'processed', 'finish'] as const;
@@ -103,6 +103,24 @@ export const serverOwnedOrderFields = [
   'id', 'tech', 'scanStatus', 'cadStatus', 'isDelete', 'gmtCreate', 'gmtModified', 'staffId', 'styleUnitList', 'toothList', 'halvoroOrder', ...serverFieldNames,
 ];
 
+/**
+ * The fields of the page's document that list rows carry: the order form's
+ * fields (the table's columns, the pictures' names, the kinds of order). Any
+ * other field the page stored comes only with the whole record of the
+ * order's own routes, so one large order cannot weigh on every list page.
+ */
+export const listedDocFields: readonly string[] = [
+  'labOrderNum', 'boxNum', 'patientName', 'customerName', 'customerId', 'contacts', 'telephone', 'deliverTime', 'labMemo',
+  'isUrgent', 'orderPictureList', 'patientPicture', 'tzdentalOrderId', 'isExpatriating', 'orderType', 'preScanItem', 'createTech',
+  'fullMouthOrder', 'orthoOrder', 'isOrthoOrder', 'jewelryOrder', 'softwareList',
+];
+// Fixed names only (never input): SQLite picks them out of the document, so a row never parses the rest.
+// json_each gives true and false as 1 and 0; json() keeps them JSON booleans.
+const listedDocSql = `(SELECT json_group_object(key, CASE type WHEN 'true' THEN json('true') WHEN 'false' THEN json('false') ELSE value END) FROM json_each(o.doc) WHERE key IN (${listedDocFields.map((f) => `'${f}'`).join(', ')}))`;
+const listRowColumns = `o.id, o.lab_order_num, o.box_num, o.customer_name, o.patient_name, o.order_type, o.tech, o.create_tech,
+  o.scan_status, o.cad_status, o.is_expatriating, o.is_delete, o.deliver_time, o.staff_id, o.gmt_create, o.gmt_modified,
+  o.server_doc, ${listedDocSql} AS doc`;
+
 /** The restoration units as the order lists show them. */
 const toothListOf = (units: Doc[]) =>
   units.map((u) => ({ tooth: u.tooth, identification: u.identification ?? u.tooth, styleType: u.styleType, brand: u.brand ?? null, category: u.category ?? null, materialName: u.materialName ?? null }));
@@ -128,9 +146,6 @@ interface RawOrder {
   server_doc: string;
 }
 
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /** WHERE clause of a filter. */
 export function whereOf(f: OrderFilter): Where {
@@ -195,6 +210,7 @@ export function orderRepo(db: Db) {
   const setServerDoc = db.prepare('UPDATE orders SET server_doc = ? WHERE id = ?');
   const setStageOf = db.prepare('UPDATE orders SET tech = ?, scan_status = ?, cad_status = ?, gmt_modified = ? WHERE id = ?');
 
+  /** A whole record, or a list row when `r.doc` holds only the listed fields (`listRowColumns`). */
   const toRecord = (r: RawOrder): Doc => {
     const styleUnitList = units(r.id);
     const { designModels: _designModels, ...server } = JSON.parse(r.server_doc || '{}') as OrderServerFields;
@@ -315,14 +331,14 @@ export function orderRepo(db: Db) {
       // large document elsewhere in the list costs nothing.
       const ids = (db.prepare(`SELECT o.id FROM orders o WHERE ${w.sql} ORDER BY ${orderByOf(sort)} LIMIT ? OFFSET ?`).all(...w.params, limit, offset) as Array<{ id: number }>).map((r) => r.id);
       if (ids.length === 0) return { rows: [], total };
-      const rows = db.prepare(`SELECT * FROM orders WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as RawOrder[];
+      const rows = db.prepare(`SELECT ${listRowColumns} FROM orders o WHERE o.id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as RawOrder[];
       const byId = new Map(rows.map((r) => [r.id, r]));
       return { rows: ids.map((id) => toRecord(byId.get(id)!)), total };
     },
     byIds(ids: number[]): Doc[] {
       if (ids.length === 0) return [];
       const rows = db
-        .prepare(`SELECT * FROM orders WHERE is_delete = 0 AND id IN (${ids.map(() => '?').join(', ')})`)
+        .prepare(`SELECT ${listRowColumns} FROM orders o WHERE o.is_delete = 0 AND o.id IN (${ids.map(() => '?').join(', ')})`)
         .all(...ids) as RawOrder[];
       const byKey = new Map(rows.map((r) => [r.id, r]));
       return ids.flatMap((id) => (byKey.has(id) ? [toRecord(byKey.get(id)!)] : []));
@@ -380,7 +396,7 @@ export function orderRepo(db: Db) {
       const { limit, offset } = pageWindow(current, size);
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${w.sql}`).get(...w.params) as { n: number }).n;
       const rows = db
-        .prepare(`SELECT * FROM orders o WHERE ${w.sql} ORDER BY o.gmt_modified ${filter.asc ? 'ASC' : 'DESC'}, o.id DESC LIMIT ? OFFSET ?`)
+        .prepare(`SELECT ${listRowColumns} FROM orders o WHERE ${w.sql} ORDER BY o.gmt_modified ${filter.asc ? 'ASC' : 'DESC'}, o.id DESC LIMIT ? OFFSET ?`)
         .all(...w.params, limit, offset) as RawOrder[];
       return { rows: rows.map((r) => ({ ...toRecord(r), gmtDelete: r.gmt_modified })), total };
     },

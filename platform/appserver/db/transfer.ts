@@ -4,7 +4,7 @@
  */
 import type { Db } from './open';
 import { nowSeconds } from './open';
-import { Where } from './where';
+import { likePattern, Where } from './where';
 
 export interface ExportFilter {
   target: string | null;
@@ -27,7 +27,6 @@ export interface ExportRow {
 
 type Raw = { id: number; lab_order_num: string; customer_name: string; box_num: string | null; gmt_create: number; synced: number | null };
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export function exportRepo(db: Db) {
   const select = `SELECT o.id, o.lab_order_num, o.customer_name, o.box_num, o.gmt_create,

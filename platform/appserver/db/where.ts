@@ -31,3 +31,8 @@ export class Where {
     return this.parts.length > 0 ? this.parts.join(' AND ') : '1 = 1';
   }
 }
+
+/** A LIKE pattern (with ESCAPE '\\') that finds the text anywhere, its own % and _ taken as they are. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

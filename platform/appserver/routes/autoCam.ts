@@ -3,8 +3,8 @@
  * clean-up of old design models (records and their files in the object store)
  * and the set-as-server switch.
  */
-import { Client } from 'minio';
-import type { Router, ServerEnv } from '../router';
+import type { Router } from '../router';
+import { removeObjects } from '../objectStore';
 import { AppError, codes } from '../envelope';
 import { bool, idText, object, toId } from '../schemas';
 
@@ -41,13 +41,6 @@ function objectsOf(model: Record<string, unknown>): string[] {
   return [model.path, model.cadModelScreenshots].filter((v): v is string => typeof v === 'string' && v !== '');
 }
 
-async function removeObjects(env: ServerEnv, names: string[]): Promise<void> {
-  if (names.length === 0) return;
-  const s = env.objectStore;
-  const client = new Client({ endPoint: s.endPoint, port: s.port, useSSL: false, accessKey: s.accessKey, secretKey: s.secretKey });
-  // one by one: S3 answers a missing key with success, so only a store that cannot be reached fails here
-  for (const name of names) await client.removeObject(s.bucket, name);
-}
 
 export function autoCamRoutes(r: Router): void {
   r.get('/cam/getAutoCamConfig', {}, ({ store }) => ({ ...defaultAutoCam, ...store.settings.get<AutoCamConfig>('autoCamConfig') }));
@@ -74,7 +67,7 @@ export function autoCamRoutes(r: Router): void {
       if (days === 0) return { removed: 0 };
       const old = env.store.cadUploads.reportedBefore(Math.floor(Date.now() / 1000) - days * DAY_SECONDS);
       try {
-        await removeObjects(env, old.flatMap((o) => objectsOf(o.model)));
+        await removeObjects(env.objectStore, env.objectStore.bucket, old.flatMap((o) => objectsOf(o.model)));
       } catch (e) {
         // the records stay while their files may still be there
         throw new AppError(codes.internal, `the object store could not remove the design models' files: ${(e as Error).message}`);

@@ -8,7 +8,7 @@ import type { Router } from '../router';
 import { AppError, Paged, codes } from '../envelope';
 import { pageWindow, sortTerms } from '../paging';
 import type { Store } from '../db/store';
-import { idQuery, object, pageQuery, str, toId } from '../schemas';
+import { idQuery, maxSortTerms, object, pageQuery, str, toId } from '../schemas';
 
 /** Inclusive ranges per CAD kind: [kind 1, kind 2]; null where the value does not apply. */
 const RANGES: Record<string, [[number, number] | null, [number, number] | null]> = {
@@ -102,7 +102,7 @@ export function designParamRoutes(r: Router): void {
         ...pageQuery,
         properties: {
           ...pageQuery.properties,
-          sort: { type: ['array', 'null'], items: object({ field: str, asc: { type: ['boolean', 'string', 'null'] } }) },
+          sort: { type: ['array', 'null'], items: object({ field: str, asc: { type: ['boolean', 'string', 'null'] } }), maxItems: maxSortTerms },
         },
       },
     },

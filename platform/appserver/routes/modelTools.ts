@@ -12,7 +12,7 @@ import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import type { StoredModel } from '../db/fileTasks';
 import { DISCARDED } from '../db/modelTools';
-import { Storage } from '../../object-store/storage';
+import { hasObject } from '../objectStore';
 import { idText, idValue, int, object, str, toId } from '../schemas';
 import { listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
 
@@ -33,9 +33,8 @@ interface ToolRequest extends FolderRequest {
 }
 
 export interface ModelToolStorage {
+  /** Where uploaded packages are looked for. */
   workBucket: string;
-  /** The object store's data folder, where uploaded packages are looked for. */
-  dataDir: string;
 }
 
 /** Folder names of tool results below the tool folder; they are not scans. */
@@ -120,7 +119,6 @@ function editorDownloads(store: Store, storage: ModelToolStorage, body: ToolRequ
 }
 
 export function modelToolRoutes(storage: ModelToolStorage) {
-  const objects = new Storage(storage.dataDir);
   return (r: Router): void => {
     const downloadBody = object({ orderId: idValue, workspace: str, meType: int, list: { type: ['array', 'null'] } }, ['orderId', 'workspace']);
     r.post<ToolRequest>('/appbox/startMERepairDownload', { body: downloadBody }, ({ store, body }) => editorDownloads(store, storage, { ...body, meType: -1 }));
@@ -206,14 +204,7 @@ export function modelToolRoutes(storage: ModelToolStorage) {
       async ({ env, body }) => {
         const order = listedOrder(env.store, body.orderId);
         if (!body.cloudPath.startsWith(`gum/${String(order.id)}/`)) throw new AppError(codes.badRequest, 'the package was not stored for this order');
-        let found;
-        try {
-          found = await objects.getObject(storage.workBucket, body.cloudPath);
-        } catch {
-          found = null;
-        }
-        if (!found) throw new AppError(codes.notFound, `no package is stored under ${body.cloudPath}`);
-        await found.close();
+        if (!(await hasObject(env.objectStore, storage.workBucket, body.cloudPath))) throw new AppError(codes.notFound, `no package is stored under ${body.cloudPath}`);
         env.store.transaction(() => env.store.gumModels.put(order.id as number, body.localPath, body.cloudPath));
         return true;
       },

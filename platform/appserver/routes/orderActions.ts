@@ -6,14 +6,14 @@
  * and partner companies of the filters, and the scan export (one zip object
  * per order with scans).
  */
-import { Readable } from 'node:stream';
+import { buffer } from 'node:stream/consumers';
 import { ZipFile } from 'yazl';
 import type { Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import { orderStages, type Doc, type OrderSort, type OrderStage } from '../db/orders';
 import type { Store } from '../db/store';
 import { bool, idParams, idText, idValue, int, object, pageQuery, str, toId } from '../schemas';
-import { Storage } from '../../object-store/storage';
+import { readObject, writeObject, type ObjectStoreAccess } from '../objectStore';
 import { announce, filterSchema, toFilter, type ListFilter } from './orders';
 import { folderBody, listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
 import { modelDownloadTask, objectBaseName } from './downloadTasks';
@@ -55,38 +55,25 @@ function materialGroups(units: Doc[]): Doc[] {
   return [...groups.values()];
 }
 
-async function readAll(stream: Readable): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const c of stream) chunks.push(Buffer.from(c as Buffer));
-  return Buffer.concat(chunks);
-}
-
-export interface ExportShelf extends ScanStorage {
-  dataDir: string;
-}
-
-export function orderActionRoutes(shelf: ExportShelf) {
-  const objects = new Storage(shelf.dataDir);
-
+export function orderActionRoutes(shelf: ScanStorage) {
   /** Zips the order's stored scans into one object; null when the order has none that are stored. */
-  async function scanArchive(store: Store, order: Doc): Promise<string | null> {
+  async function scanArchive(objects: ObjectStoreAccess, store: Store, order: Doc): Promise<string | null> {
     const id = order.id as number;
     const models = store.fileTasks.storedModels(id);
     if (models.length === 0) return null;
     const zip = new ZipFile();
     let added = 0;
     for (const m of models) {
-      const found = await objects.getObject(shelf.workBucket, m.path).catch(() => null);
-      if (!found) continue;
-      const bytes = found.info.size > 0 ? await readAll(found.stream(0, found.info.size - 1)) : (await found.close(), Buffer.alloc(0));
+      const bytes = await readObject(objects, shelf.workBucket, m.path);
+      if (!bytes) continue;
       zip.addBuffer(bytes, m.fileName || objectBaseName(m.path));
       added++;
     }
     zip.end();
-    const archive = await readAll(zip.outputStream as unknown as Readable);
+    const archive = await buffer(zip.outputStream);
     if (added === 0) return null;
     const key = `export/${id}/${downloadFolderName(order)}.zip`;
-    await objects.putObject(shelf.workBucket, key, Readable.from([archive]), { 'content-type': 'application/zip' });
+    await writeObject(objects, shelf.workBucket, key, archive, 'application/zip');
     return key;
   }
 
@@ -187,13 +174,13 @@ export function orderActionRoutes(shelf: ExportShelf) {
       '/order/modelExport',
       // reads and writes the object store outside the request's transaction
       { remote: true, body: object({ path: { type: 'string', minLength: 1 }, orderIds: { type: 'array', items: idValue, minItems: 1 }, list: { type: ['array', 'null'] } }, ['path', 'orderIds']) },
-      async ({ store, body }) => {
+      async ({ env, store, body }) => {
         const folder = body.path.replace(/[\\/]+/g, '/').replace(/\/?$/, '/');
         const without: string[] = [];
         const localFileDtos: Doc[] = [];
         for (const value of body.orderIds) {
           const order = listedOrder(store, value);
-          const key = await scanArchive(store, order);
+          const key = await scanArchive(env.objectStore, store, order);
           if (!key) {
             without.push(String(order.labOrderNum));
             continue;

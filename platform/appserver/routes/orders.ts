@@ -8,7 +8,7 @@ import { AppError, codes, Paged } from '../envelope';
 import type { Doc, OrderFilter, OrderInput, OrderSort, OrderStage } from '../db/orders';
 import { orderStages, serverOwnedOrderFields } from '../db/orders';
 import type { Store } from '../db/store';
-import { bool, boolOrNull, idParams, idValue, int, intOrNull, nonEmpty, object, pageQuery, str, strOrNull, toId } from '../schemas';
+import { bool, boolOrNull, idParams, idValue, int, intOrNull, nonEmpty, object, pageQuery, searchText, str, strOrNull, toId } from '../schemas';
 
 const listOf = (items: object) => ({ type: ['array', 'null'], items }) as const;
 
@@ -60,15 +60,15 @@ const updateSchema = object({ ...orderFields, id: idValue }, ['id', ...orderRequ
 export const filterSchema = object({
   tech: strOrNull,
   techList: listOf(str),
-  orderNum: strOrNull,
+  orderNum: searchText,
   timeStart: intOrNull,
   timeEnd: intOrNull,
   isMyTask: boolOrNull,
-  materialName: strOrNull,
-  userMaterialName: strOrNull,
+  materialName: searchText,
+  userMaterialName: searchText,
   userMaterialIds: listOf(int),
   materials: listOf({ type: ['string', 'object'] }),
-  customerName: strOrNull,
+  customerName: searchText,
   isExpatriateOut: boolOrNull,
   createTech: strOrNull,
   scanStatus: { enum: [0, 1, null] },

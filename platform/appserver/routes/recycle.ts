@@ -7,11 +7,11 @@
 import type { Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import { sortTerms } from '../paging';
-import { boolOrNull, idValue, intOrNull, nonEmpty, object, pageQuery, strOrNull, toId } from '../schemas';
+import { boolOrNull, idValue, intOrNull, nonEmpty, object, pageQuery, searchText, strOrNull, toId } from '../schemas';
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 } as const;
 
-const deletedFilter = object({ id: { anyOf: [idValue, { type: 'null' }] }, tech: strOrNull, orderNum: strOrNull, timeStart: intOrNull, timeEnd: intOrNull, isMyTask: boolOrNull });
+const deletedFilter = object({ id: { anyOf: [idValue, { type: 'null' }] }, tech: strOrNull, orderNum: searchText, timeStart: intOrNull, timeEnd: intOrNull, isMyTask: boolOrNull });
 
 interface PageBody {
   current: number;

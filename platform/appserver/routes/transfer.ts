@@ -9,7 +9,7 @@ import { randomUUID } from 'node:crypto';
 import type { AuthedContext, Router, ServerEnv } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import type { Doc } from '../db/orders';
-import { boolOrNull, intOrNull, object, str, strOrNull } from '../schemas';
+import { boolOrNull, intOrNull, object, searchText, str, strOrNull } from '../schemas';
 import { isStage, toInput } from './orders';
 import { transferSettingKey, type TransferRecord } from './transferState';
 
@@ -27,7 +27,7 @@ export function parseStation(text: unknown): { ip: string; port: number; key: st
   return { ip: m[1], port, key: `${m[1]}:${port}` };
 }
 
-const listBody = object({ targetServer: strOrNull, startTime: intOrNull, endTime: intOrNull, customerName: strOrNull, isSync: boolOrNull });
+const listBody = object({ targetServer: strOrNull, startTime: intOrNull, endTime: intOrNull, customerName: searchText, isSync: boolOrNull });
 
 export interface TransferOptions {
   /** A pause after each order (tests watch a run go by). */

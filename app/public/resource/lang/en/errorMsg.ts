@@ -15,6 +15,8 @@ const errorMsg: UiTextNamespace = {
   "564": "Incorrect password",
   "565": "Verification code cannot be empty",
   "566": "Incorrect verification code format",
+  "567": "The verification code was entered wrongly too often, please request a new one",
+  "568": "Too many wrong passwords, please try again later or log in with a verification code",
   "574": "The number of online devices exceeds the limit",
   "1004": "The order has been deleted",
   "1026": "Cloud server connection abnormality",
