@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cleanCaseNumber, phraseToSave } from '../../orderEntry/orderForm/formRules';
 import { emptyFormRecord } from '../../orderEntry/orderForm/formRecord';
-import { assembleJewelOrder, NO_SIDE_CHOICE_TEXT, type JewelSaveDeps } from './jewelOrder';
+import en from '../../../resource/lang/en';
+import zhCn from '../../../resource/lang/zh-cn';
+import { assembleJewelOrder, NO_SIDE_CHOICE_KEY, type JewelSaveDeps } from './jewelOrder';
 import { footerButtons, isLocked } from './drawerRules';
 
 function deps(over: Partial<JewelSaveDeps> = {}) {
@@ -16,7 +18,6 @@ function deps(over: Partial<JewelSaveDeps> = {}) {
     missingPicture: vi.fn(),
     sideScan: 1 as const,
     preScanItem: ['1'],
-    refuse: vi.fn(),
     ...over,
   };
   return d;
@@ -33,7 +34,8 @@ describe('jewellery order', () => {
   it('without a side choice is not sent and says so; notes equal to a phrase save none', async () => {
     const d = deps({ sideScan: null, getFormInfo: async () => ({ ...emptyFormRecord(), customerName: 'A', labOrderNum: 'N1', labMemo: 'polish' }) });
     expect(await assembleJewelOrder(d)).toBe(false);
-    expect(d.refuse).toHaveBeenCalledWith(NO_SIDE_CHOICE_TEXT);
+    expect(d.error).toHaveBeenCalledWith(NO_SIDE_CHOICE_KEY);
+    expect([zhCn.order.chooseScanType, en.order.chooseScanType]).toEqual(['请选择扫描类型', 'Please choose the scan type']);
     expect(d.savePhrase).not.toHaveBeenCalled();
   });
 
@@ -47,7 +49,7 @@ describe('jewellery order', () => {
   it('a missing customer or case number stops before anything is sent', async () => {
     const d = deps({ getFormInfo: async () => ({ ...emptyFormRecord(), customerName: 'A', labOrderNum: '' }) });
     expect(await assembleJewelOrder(d)).toBe(false);
-    expect(d.refuse).not.toHaveBeenCalled();
+    expect(d.error).not.toHaveBeenCalledWith(NO_SIDE_CHOICE_KEY);
     expect(phraseToSave('', [])).toBeNull();
   });
 });
