@@ -9,7 +9,8 @@ import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { copyToClipboard } from '../src/utils/clipboard';
 import { orderDetailFields } from '../orderEntry/orderDetailTables';
-import { cardDate, isOverdue, pictureAddress, stageLabel, statusLabel } from './cardLabels';
+import { cardDate, pictureAddress, stageLabel, statusLabel } from './cardLabels';
+import { isDeliveryOverdue } from '../orderTable/orderKinds';
 import { placeholderPicture } from './pictures';
 import { routeHash } from './route';
 import type { DetailRow, DrawerVariant } from './types';
@@ -76,7 +77,7 @@ export function OrderInfoCard({ orderId, orderInfo, variant = 'standard' }: { or
     const v = detail[key];
     switch (key) {
       case 'deliverTime': {
-        const overdue = isOverdue(v, Date.now(), variant, detail.tech as string | undefined);
+        const overdue = isDeliveryOverdue(v, detail.tech);
         const text = cardDate(v);
         return overdue ? (
           <Tooltip title={t('common.timeout')}>

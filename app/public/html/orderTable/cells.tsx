@@ -10,11 +10,10 @@ import type { StyleUnit } from '../orderEntry/styleUnit';
 import { designTypeLabels } from '../orderEntry/tables';
 import { ProcessingTypeConfig, subProcessKey } from '../homepageFilter';
 import { isAssignmentActive, isOutOnAssignment, type OrderRow, type ToothUnit } from './orderRow';
-import { isScanOnlyKind, orderPictureBaseUrl, orderStepWords, orderTypeTextKey, notAllowedCursor, scanOnlyRefusalKey } from './orderKinds';
+import { isDeliveryOverdue, isScanOnlyKind, orderPictureBaseUrl, orderStepWords, orderTypeTextKey, notAllowedCursor, scanOnlyRefusalKey } from './orderKinds';
 import { pictures } from './tablePictures';
 
 type T = (key: string, options?: Record<string, unknown>) => string;
-const DAY_MS = 86400000;
 
 export interface CellActions {
   onTimeSort(): void;
@@ -239,7 +238,7 @@ function caseCell(row: OrderRow, ctx: CellContext): ReactNode {
 }
 
 function dateCell(row: OrderRow): ReactNode {
-  const overdue = typeof row.deliverTime === 'number' && row.deliverTime > 0 && row.deliverTime * 1000 + DAY_MS <= Date.now() && row.tech !== 'finish';
+  const overdue = isDeliveryOverdue(row.deliverTime, row.tech);
   return (
     <div>
       <div className={overdue ? 'order-overdue' : undefined} data-testid="delivery-date">

@@ -15,7 +15,7 @@ import { getOrderAutoCamsByOrderId } from '../../src/api';
 import { copyToClipboard } from '../../src/utils/clipboard';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
-import { orderPictureBaseUrl } from '../../orderTable/orderKinds';
+import { isDeliveryOverdue, orderPictureBaseUrl } from '../../orderTable/orderKinds';
 import { basicInfoFields, footerButtons, isLocked, type DrawerOrder, type FooterKey } from './drawerRules';
 import { SideTile } from './JewelSideScanChooser';
 import { openOrderModelFolder } from './openOrderModelFolder';
@@ -238,7 +238,7 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
     const v = detail?.[key];
     if (kind === 'status') return t(detail?.scanStatus ? 'public.scanEd' : 'public.noScan');
     if (kind === 'date') {
-      const past = typeof v === 'number' && v * 1000 < Date.now();
+      const past = isDeliveryOverdue(v, detail?.tech);
       return <span style={past ? { color: '#F53F3F' } : undefined} title={past ? t('common.timeout') : undefined}>{dateText(v)}</span>;
     }
     if (kind === 'picture') {
