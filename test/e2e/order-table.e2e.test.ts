@@ -150,9 +150,7 @@ describe('order table', () => {
     const before = await table().locator('tr.currentRowKeySelect').getAttribute('data-row-key');
     await page().locator('.ant-drawer-mask').first().waitFor();
     await page().keyboard.press('ArrowDown');
-    await page().waitForTimeout(300);
-    await page().keyboard.press('ArrowUp');
-    await page().waitForTimeout(300);
+    await page().waitForTimeout(400);
     expect(await table().locator('tr.currentRowKeySelect').getAttribute('data-row-key')).toBe(before);
     expect(await detailsHost().getAttribute('data-order')).toBe(before);
   });

@@ -1,6 +1,6 @@
 // The cells of the order table's scan, design and tray layouts.
 import type { ReactNode } from 'react';
-import { Badge, Popover, Tooltip } from 'antd';
+import { Badge, Image, Popover, Tooltip } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { formatDateTime } from '../src/utilities/timeAndText';
 import { sortTeethByNotation, storedNotation } from '../src/utils/teeth';
@@ -339,7 +339,7 @@ export function trayColumns(ctx: CellContext, showPreview: boolean): ColumnsType
       key: 'preview',
       title: t('tableColumn.trayPreview'),
       width: 120,
-      render: (_v, r) => (showPreview && r.image ? <img src={orderPictureBaseUrl + String(r.image)} alt="" width={48} height={48} /> : null),
+      render: (_v, r) => (showPreview && r.image ? <Image src={orderPictureBaseUrl + String(r.image)} alt="" width={48} height={48} data-testid="tray-preview" /> : null),
     },
     { key: 'operation', title: t('public.operation'), width: 150, render: (_v, r) => <a onClick={() => ctx.onTrayDetails(r)}>{t('public.details')}</a> },
   ]);
