@@ -10,10 +10,10 @@ import { AppstoreOutlined, CopyOutlined, DeploymentUnitOutlined, FolderOpenOutli
 import type { RootState } from '../../src/store';
 import { eventBus } from '../../src/eventBus';
 import { electronApi } from '../../src/bridge';
-import { cancelHalvoroOrder, getStyleUnitList, logicDelete, orderDetail, orderModelList, realDeleteAndDeleteLocal, resaveHalvoroOrder, softwareReady } from '../../src/orderApi';
+import { cancelHalvoroOrder, getStyleUnitList, logicDelete, orderDetail, orderModelList, resaveHalvoroOrder, softwareReady } from '../../src/orderApi';
+import { deleteOrderCompletely } from '../../orderTable/actions/completeDelete';
 import { getOrderAutoCamsByOrderId } from '../../src/api';
 import { copyToClipboard } from '../../src/utils/clipboard';
-import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import { isDeliveryOverdue, orderPictureBaseUrl } from '../../orderTable/orderKinds';
 import { basicInfoFields, footerButtons, isLocked, type DrawerOrder, type FooterKey } from './drawerRules';
@@ -207,18 +207,9 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   };
 
   const deleteCompletely = async () => {
-    try {
-      const reply = await realDeleteAndDeleteLocal<string[]>({ list: [...(userPathsConfig ?? [])], orderIds: [row.id], workspace: workPath });
-      if (reply.data.code !== 200) return void message.error(String((reply.data as { msg?: string }).msg ?? t('optHandle.operatorFail')));
-      const folder = (reply.data.data ?? [])[0];
-      // the server may be another station: only a folder inside this station's work area is removed
-      if (folder) await removeInsideWorkArea(folder, workPath, userPathsConfig as never);
-      close('delete');
-      void message.success(t('optHandle.operatorSuccess'));
-      setDeleteOpen(false);
-    } catch {
-      void message.error(t('optHandle.operatorFail'));
-    }
+    if (!(await deleteOrderCompletely(row.id, { workPath, userPathsConfig: userPathsConfig as never }, t))) return;
+    close('delete');
+    setDeleteOpen(false);
   };
 
   const openFolder = async () => {
