@@ -3,7 +3,7 @@
 // in the full-denture card the CBCT download.
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Tooltip } from 'antd';
+import { Tooltip } from 'antd';
 import { CopyOutlined, FileOutlined } from '@ant-design/icons';
 import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
@@ -11,7 +11,7 @@ import { copyToClipboard } from '../src/utils/clipboard';
 import { orderDetailFields } from '../orderEntry/orderDetailTables';
 import { cardDate, pictureAddress, stageLabel, statusLabel } from './cardLabels';
 import { isDeliveryOverdue } from '../orderTable/orderKinds';
-import { placeholderPicture } from './pictures';
+import { OrderPictures } from './OrderPictures';
 import { routeHash } from './route';
 import type { DetailRow, DrawerVariant } from './types';
 
@@ -40,21 +40,6 @@ export function useOrderDetail(orderId: unknown, orderInfo: unknown, reloadOn?: 
     };
   }, [orderId, orderInfo, reloadOn]);
   return detail;
-}
-
-function Pictures({ list }: { list: unknown }) {
-  const { t } = useTranslation();
-  const paths = Array.isArray(list) ? (list as string[]).filter((p) => typeof p === 'string' && p !== '') : [];
-  if (paths.length === 0) return <span>{t('common.none')}</span>;
-  return (
-    <Image.PreviewGroup>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-        {paths.map((p, i) => (
-          <Image key={i} width={60} height={60} src={pictureAddress(p)} fallback={placeholderPicture} style={{ objectFit: 'cover' }} data-testid="card-picture" />
-        ))}
-      </div>
-    </Image.PreviewGroup>
-  );
 }
 
 async function downloadCbct(detail: Detail): Promise<void> {
@@ -132,7 +117,7 @@ export function OrderInfoCard({ orderId, orderInfo, variant = 'standard' }: { or
           <span style={{ color: '#86909C', whiteSpace: 'nowrap' }}>
             {f.tooltip ? <Tooltip title={t(`tooltip.${f.tooltip}`)}>{t(`public.${f.title}`)}：</Tooltip> : <>{t(`public.${f.title}`)}：</>}
           </span>
-          <span data-testid={`card-${f.key}`}>{f.isPic ? <Pictures list={detail[f.key]} /> : value(f.key)}</span>
+          <span data-testid={`card-${f.key}`}>{f.isPic ? <OrderPictures list={detail[f.key]} /> : value(f.key)}</span>
         </div>
       ))}
     </div>

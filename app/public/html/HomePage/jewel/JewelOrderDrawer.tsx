@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
-import { App as UiKitApp, Button, Drawer, Image, Modal, Space, Tooltip } from 'antd';
+import { App as UiKitApp, Button, Drawer, Modal, Space, Tooltip } from 'antd';
 import { AppstoreOutlined, CopyOutlined, DeploymentUnitOutlined, FolderOpenOutlined, PictureOutlined } from '@ant-design/icons';
 import type { RootState } from '../../src/store';
 import { eventBus } from '../../src/eventBus';
@@ -15,8 +15,8 @@ import { deleteOrderCompletely } from '../../orderTable/actions/completeDelete';
 import { getOrderAutoCamsByOrderId } from '../../src/api';
 import { copyToClipboard } from '../../src/utils/clipboard';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
-import { isDeliveryOverdue, orderPictureBaseUrl } from '../../orderTable/orderKinds';
-import { basicInfoFields, footerButtons, isLocked, type DrawerOrder, type FooterKey } from './drawerRules';
+import { isDeliveryOverdue } from '../../orderTable/orderKinds';
+import { basicInfoFields, footerButtons, isLocked, jewelModelTools, type DrawerOrder, type FooterKey } from './drawerRules';
 import { SideTile } from './JewelSideScanChooser';
 import { openOrderModelFolder } from './openOrderModelFolder';
 
@@ -224,7 +224,6 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
 
   const side = row.jewelryOrder?.jewelrySideScan ?? detail?.jewelryOrder?.jewelrySideScan;
   const withPath = models.some((m) => !!m.path);
-  const pictureOf = (p: string) => `${orderPictureBaseUrl}${p}`;
   const value = (key: string, kind: string) => {
     const v = detail?.[key];
     if (kind === 'status') return t(detail?.scanStatus ? 'public.scanEd' : 'public.noScan');
@@ -233,8 +232,7 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
       return <span style={past ? { color: '#F53F3F' } : undefined} title={past ? t('common.timeout') : undefined}>{dateText(v)}</span>;
     }
     if (kind === 'picture') {
-      const list = Array.isArray(v) ? v : v ? [v] : [];
-      return list.length ? <Image width={60} height={60} src={pictureOf(String(list[0]))} /> : t('common.none');
+      return <NeighbourSlot name="OrderPictures" list={v} />;
     }
     const text = v === undefined || v === null || v === '' ? '--' : String(v);
     if (kind === 'copy' && text !== '--') {
@@ -313,7 +311,7 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
               <div style={{ flex: 1, minWidth: 0 }} data-testid={`jewel-view-${view}`}>
                 {view === '3d' ? (
                   models.length ? (
-                    <NeighbourSlot name="OrderModelViewer" orderId={row.id} orderModels={models} workPath={workPath} orderInfo={row} />
+                    <NeighbourSlot name="OrderModelView" orderId={row.id} orderModels={models} workPath={workPath} orderInfo={row} />
                   ) : (
                     <div data-testid="jewel-no-models">
                       {t('tooltip.emptyModelData')} <a onClick={() => act('scan')}>{t('public.startScan')}</a>
@@ -327,7 +325,7 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
                 )}
               </div>
               {withPath && (
-                <NeighbourSlot name="ModelToolsPanel" tools={[999, 103, 1030]} orderId={row.id} orderInfo={row} orderModels={models} toothInfo={units} workPath={workPath} />
+                <NeighbourSlot name="ModelToolsPanel" tools={jewelModelTools(units)} orderId={row.id} orderInfo={row} orderModels={models} toothInfo={units} workPath={workPath} />
               )}
             </div>
           </div>

@@ -4,7 +4,7 @@ import { emptyFormRecord } from '../../orderEntry/orderForm/formRecord';
 import en from '../../../resource/lang/en';
 import zhCn from '../../../resource/lang/zh-cn';
 import { assembleJewelOrder, NO_SIDE_CHOICE_KEY, type JewelSaveDeps } from './jewelOrder';
-import { footerButtons, isLocked } from './drawerRules';
+import { footerButtons, isLocked, jewelModelTools } from './drawerRules';
 
 function deps(over: Partial<JewelSaveDeps> = {}) {
   const d = {
@@ -77,5 +77,15 @@ describe('jewellery drawer footer', () => {
     const o = order({ tech: 'design', scannerInfo: { uploadStatus: 1, scanCachePath: 'D:/x' } });
     expect(footerButtons(o, { hasModels: false, activeTab: null, scanCacheExists: false }).find((b) => b.key === 'design')?.disabled).toBe(true);
     expect(isLocked(order({ halvoroOrder: { halvoroOrderStatus: 2 } }))).toBe(false);
+  });
+});
+
+describe('jewellery drawer model tools', () => {
+  it.each<[string, Array<Record<string, unknown>>, number[]]>([
+    ['no units: no base generation', [], [103, 1030]],
+    ['units without wax-ups: no base generation', [{ styleType: 2, repairType: 1 }], [103, 1030]],
+    ['a wax-up: base generation offered (and greyed by the panel)', [{ styleType: 2 }, { styleType: 11 }], [999, 103, 1030]],
+  ])('%s', (_name, units, tools) => {
+    expect(jewelModelTools(units)).toEqual(tools);
   });
 });
