@@ -19,7 +19,7 @@ const removed: string[] = [];
 beforeEach(() => {
   toasts.length = 0;
   removed.length = 0;
-  window.electronApi = { removeFileOrDir: async (p: string) => void removed.push(p), judgeFile: () => true } as never;
+  window.electronApi = { removeFileOrDir: async (p: string) => void removed.push(p), judgeFile: (p: string) => !p.includes('gone') } as never;
 });
 afterEach(() => {
   cleanup();
@@ -30,6 +30,7 @@ describe('the row delete dialog, deleting for good', () => {
   it.each<[string, string, string[], string[], boolean]>([
     ['a folder inside the work folder is removed', 'C:\\work\\orders\\9', ['C:\\work\\orders\\9'], ['warning:details.folderRemains{"path":"C:\\\\work\\\\orders\\\\9"}', 'success:optHandle.operatorSuccess'], true],
     ['a folder outside is kept and told', 'C:\\Windows', [], ['warning:details.folderOutsideWorkArea{"path":"C:\\\\Windows"}', 'success:optHandle.operatorSuccess'], true],
+    ['a folder outside that is not there is told too', 'C:\\Users\\gone', [], ['warning:details.folderOutsideWorkArea{"path":"C:\\\\Users\\\\gone"}', 'success:optHandle.operatorSuccess'], true],
   ])('%s', async (_name, folder, expectRemoved, expectToasts, deleted) => {
     realDelete.mockResolvedValue({ data: { code: 200, data: [folder] } });
     const afterDelete = vi.fn();

@@ -6,6 +6,7 @@
 import { electronApi } from '../../src/bridge';
 import { realDeleteAndDeleteLocal } from '../../src/orderApi';
 import { showErrorToast, showSuccessToast, showWarningToast } from '../../src/feedback/toast';
+import { isInsideWorkArea, workAreaFolders } from '../../src/utils/paths';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import type { PathSettings } from './diskEffects';
 
@@ -21,10 +22,10 @@ export async function deleteOrderCompletely(orderId: unknown, settings: { workPa
       return false;
     }
     const folder = (reply.data.data ?? [])[0];
-    if (folder) {
-      const outcome = await removeInsideWorkArea(folder, settings.workPath, pathsConfig);
-      if (outcome === 'refused') showWarningToast(t('details.folderOutsideWorkArea', { path: folder }));
-      else if (outcome === 'removed' && electronApi()?.judgeFile(folder)) showWarningToast(t('details.folderRemains', { path: folder }));
+    if (folder && !isInsideWorkArea(folder, workAreaFolders(settings.workPath, pathsConfig))) {
+      showWarningToast(t('details.folderOutsideWorkArea', { path: folder }));
+    } else if (folder && (await removeInsideWorkArea(folder, settings.workPath, pathsConfig)) === 'removed' && electronApi()?.judgeFile(folder)) {
+      showWarningToast(t('details.folderRemains', { path: folder }));
     }
     showSuccessToast(t('optHandle.operatorSuccess'));
     return true;
