@@ -118,26 +118,40 @@ describe('order table', () => {
     await page().screenshot({ path: join(shots, 'order-table-home.png') });
   });
 
-  it('ArrowDown three times and Enter open the fourth row; a burst of three moves one row', async () => {
+  it('ArrowDown three times move three rows, a burst of three moves one, and Enter opens that row', async () => {
     screenshotOnFailure(page, 'order-table-keys');
     await page().mouse.move(5, 5);
-    const ids = await bodyRows().evaluateAll((rows) => rows.slice(0, 5).map((r) => r.getAttribute('data-row-key')));
+    const ids = await bodyRows().evaluateAll((rows) => rows.slice(0, 6).map((r) => r.getAttribute('data-row-key')));
+    const current = () => table().locator('tr.currentRowKeySelect').getAttribute('data-row-key');
     // one press at a time: each waits until its move showed, so a busy machine cannot fold two into one burst
     for (let i = 1; i <= 3; i++) {
       await page().keyboard.press('ArrowDown');
       await expect.poll(() => bodyRows().nth(i).getAttribute('class')).toContain('currentRowKeySelect');
     }
+    // three presses in one burst count as the last one (sent in one go, so that a busy machine cannot spread them apart)
+    await page().evaluate(() => {
+      for (let i = 0; i < 3; i++) document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    });
+    await expect.poll(() => bodyRows().nth(4).getAttribute('class')).toContain('currentRowKeySelect');
+    await page().waitForTimeout(300);
+    expect(await current()).toBe(ids[4]);
+
     await page().keyboard.press('Enter');
     // "look": the page shows the details drawer of that order
     await expect.poll(() => detailsHost().getAttribute('data-shown')).toBe('true');
-    expect(await detailsHost().getAttribute('data-order')).toBe(ids[3]);
-    expect(await bodyRows().nth(3).getAttribute('class')).toContain('currentRowKeySelect');
-    expect(await page().evaluate(() => (window as unknown as { __rowInfo: unknown[] }).__rowInfo.at(-1))).toBe(Number(ids[3]));
+    expect(await detailsHost().getAttribute('data-order')).toBe(ids[4]);
+    expect(await current()).toBe(ids[4]);
+    expect(await page().evaluate(() => (window as unknown as { __rowInfo: unknown[] }).__rowInfo.at(-1))).toBe(Number(ids[4]));
+  });
 
-    for (let i = 0; i < 3; i++) await page().keyboard.press('ArrowDown');
-    await expect.poll(() => bodyRows().nth(4).getAttribute('class')).toContain('currentRowKeySelect');
-    await page().waitForTimeout(300);
-    expect(await table().locator('tr.currentRowKeySelect').getAttribute('data-row-key')).toBe(ids[4]);
+  it("keys do nothing while the details drawer's mask shows", async () => {
+    screenshotOnFailure(page, 'order-table-keys-masked');
+    const before = await table().locator('tr.currentRowKeySelect').getAttribute('data-row-key');
+    await page().locator('.ant-drawer-mask').first().waitFor();
+    await page().keyboard.press('ArrowDown');
+    await page().waitForTimeout(400);
+    expect(await table().locator('tr.currentRowKeySelect').getAttribute('data-row-key')).toBe(before);
+    expect(await detailsHost().getAttribute('data-order')).toBe(before);
   });
 
   it('another staff member at another station updates a shown order: the row changes in place, the current row stays', async () => {

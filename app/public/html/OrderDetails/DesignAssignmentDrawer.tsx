@@ -20,7 +20,7 @@ import { assignmentFormFields } from '../orderEntry/designAssignment/assignmentF
 import { AssignmentUnitTable } from '../orderEntry/designAssignment/AssignmentUnitTable';
 import { DesignServiceBanner } from '../orderEntry/designAssignment/DesignServiceBanner';
 import { DesignParamDrawer } from '../HomePage';
-import { CloudLoginForm, AccountFieldModal } from '../accounts';
+import { CloudLoginDialog, AccountFieldModal } from '../accounts';
 import { applyMemo, assignmentRequest, fillAssignmentForm, initialAssignmentForm, readSavedChoices, saveChoices, type AssignmentFormState, type AssignmentOrderRecord, type AssignmentRow } from './assignmentForm';
 import { pictureAddress } from './cardLabels';
 import { NoNetworkNotice } from './NoNetworkNotice';
@@ -242,16 +242,7 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
         </Modal>
       )}
       {dialog === 'login' && (
-        <Modal open centered footer={null} closable={false} width={480} data-testid="assignment-cloud-login"
-          title={
-            <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-              <span>{t('loginModule.rightsOpen')}</span>
-              <CloseOutlined onClick={() => setDialog(null)} />
-            </div>
-          }
-        >
-          <CloudLoginForm cType={1} setShowTable={(show) => !show && setDialog(null)} />
-        </Modal>
+        <CloudLoginDialog type={1} close={() => setDialog(null)} testId="assignment-cloud-login" />
       )}
       {dialog === 'email' && <AccountFieldModal formItems={contactChangeFields} updateKey="email" close={() => setDialog(null)} />}
       {dialog === 'param' && (

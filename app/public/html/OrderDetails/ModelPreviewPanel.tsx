@@ -4,7 +4,7 @@
 // additions of AI-designed orders.
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button, Popover, Spin, Tooltip } from 'antd';
+import { Button, Popover, Tooltip } from 'antd';
 import { QuestionCircleOutlined } from '@ant-design/icons';
 import { orderDetail } from '../src/orderApi';
 import { getOrderAutoCamsByOrderId } from '../src/api/cam';
@@ -16,6 +16,7 @@ import { orderDetailTables } from '../orderEntry/tables';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
 import type { StyleUnit } from '../orderEntry/styleUnit';
 import { HelpContent } from './HelpContent';
+import { ModelLoadError, ModelLoadingCover, offersTrueColor, TrueColorButton } from './modelViewParts';
 import { TypeAndMaterialPanel } from './TypeAndMaterialPanel';
 import { routeHash } from './route';
 import type { OrderModelViewerHandle } from './orderModelViewer/OrderModelViewer';
@@ -45,9 +46,7 @@ export function helpStartsOpen(storage: Pick<Storage, 'getItem'> = localStorage)
   }
 }
 
-/** The true-colour button is offered when a loaded model is a PLY. */
-export const offersTrueColor = (groups: ReadonlyArray<{ children: ReadonlyArray<{ name?: string }> }>) =>
-  groups.some((g) => g.children.some((c) => String(c.name ?? '').includes('.ply')));
+export { offersTrueColor };
 
 export interface ModelPreviewPanelProps {
   orderId: unknown;
@@ -164,13 +163,7 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
     <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="model-preview-panel" data-view={view === 1 ? 'model' : 'chart'}>
       <div style={{ position: 'relative', flex: 1, minHeight: 360 }}>
         <div style={{ display: view === 1 ? 'block' : 'none', position: 'absolute', inset: 0 }} data-testid="model-view">
-          {hasFile && loading && (
-            <div style={{ position: 'absolute', inset: 0, zIndex: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="model-loading">
-              <Spin size="large" tip={t('software.modelLoading')}>
-                <div style={{ width: 120, height: 60 }} />
-              </Spin>
-            </div>
-          )}
+          {hasFile && loading && <ModelLoadingCover />}
           {mounted ? (
             <Suspense fallback={null}>
               <OrderModelViewer
@@ -193,11 +186,7 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
               </a>
             </div>
           )}
-          {loadError && (
-            <div role="alert" data-testid="model-load-error" style={{ position: 'absolute', left: 12, bottom: 12, color: '#F53F3F' }}>
-              {loadError}
-            </div>
-          )}
+          {loadError && <ModelLoadError text={loadError} />}
           <div style={{ position: 'absolute', top: 8, right: 56 }}>
             <Popover
               open={helpOpen}
@@ -261,21 +250,13 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
             );
           })}
           {showTrueColor && view === 1 && (
-            <Tooltip title={trueColorOff ? t('software.showColor') : t('software.nonshowColor')} placement="leftTop">
-              <span
-                role="button"
-                data-testid="true-color-button"
-                data-true-color={!trueColorOff}
-                style={{ width: 32, height: 32, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-                onClick={() => {
-                  const off = !trueColorOff;
-                  setTrueColorOff(off);
-                  viewer.current?.switchTrueColor(!off);
-                }}
-              >
-                {icon(orderDetailTables.trueColorIcons[trueColorOff ? 1 : 0])}
-              </span>
-            </Tooltip>
+            <TrueColorButton
+              off={trueColorOff}
+              onToggle={(off) => {
+                setTrueColorOff(off);
+                viewer.current?.switchTrueColor(!off);
+              }}
+            />
           )}
           {aiOnDesignPage &&
             collisionButtons.map((b) => (

@@ -10,6 +10,7 @@ import { loadModel, SceneViewer } from '../modelViewer';
 import { workBucketAddress } from './cardLabels';
 import { generalMesh, scaleToLargestSide } from './orderModelViewer/modelMeshes';
 import { readPackageModels } from './orderModelViewer/packageEntries';
+import { loadFailureText, ModelLoadFailure } from './orderModelViewer/loadFailures';
 import { HelpContent } from './HelpContent';
 
 export interface PopupOrderInfo {
@@ -40,14 +41,15 @@ async function loadMeshes(info: PopupOrderInfo, local: boolean, colored: boolean
     return result ? [generalMesh(result, info.modelName ?? info.path, colored)] : [];
   }
   const response = await fetch(workBucketAddress() + info.path.replace(/^\/+/, ''));
-  if (!response.ok) throw new Error('下载失败: ' + response.status);
+  if (!response.ok) throw new ModelLoadFailure('details.modelDownloadFailed', { status: response.status });
   const entries = await readPackageModels(new Uint8Array(await response.arrayBuffer()));
   const meshes: Mesh[] = [];
   for (const entry of entries) {
     const result = await loadModel(entry.bytes.buffer.slice(entry.bytes.byteOffset, entry.bytes.byteOffset + entry.bytes.byteLength), { modelType: entry.modelType, useGeneralMaterial: true }).catch((e: unknown) => {
-      throw new Error(`${entry.name}: ${e instanceof Error ? e.message : String(e)}`);
+      console.error('[ModelPreview]', entry.name, e);
+      throw new ModelLoadFailure('details.modelUnreadable', { name: entry.name });
     });
-    if (!result) throw new Error(`${entry.name}: not a readable model`);
+    if (!result) throw new ModelLoadFailure('details.modelUnreadable', { name: entry.name });
     meshes.push(generalMesh(result, entry.name, colored));
   }
   return meshes;
@@ -85,7 +87,7 @@ export function ModelPreviewPopup({ orderInfo, close, noShowMsg, ColorDentalArch
         console.error('[ModelPreview]', e);
         if (closed) return;
         // the cover goes and the reason stays on show
-        setFailure(e instanceof Error ? e.message : String(e));
+        setFailure(loadFailureText(e));
         setLoading(false);
       },
     );

@@ -1,5 +1,6 @@
 // The left column of the drawer: basic information, the restoration units
 // (or, for full dentures, the production process) and the flow records.
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { Collapse } from 'antd';
@@ -11,6 +12,7 @@ import { translateOr } from '../src/utils/text';
 import { OrderInfoCard } from './OrderInfoCard';
 import { OrderFlowRecords } from './OrderFlowRecords';
 import { fullDentureLines } from './fullDentureTexts';
+import { buildFullDentureTables } from '../homepageFilter/fullDentureTables';
 import type { DetailRow, DrawerVariant } from './types';
 
 /** A catalogue value's text in the `materials` tables, else the value itself. */
@@ -39,12 +41,13 @@ export function MaterialTagList({ toothInfo }: { toothInfo: StyleUnit[] }) {
 
 export function FullDentureProcessSection({ orderInfo }: { orderInfo?: DetailRow | null }) {
   const { t } = useTranslation();
+  const tables = useMemo(() => buildFullDentureTables(t), [t]);
   return (
     <div data-testid="full-denture-process">
-      {fullDentureLines(orderInfo?.fullMouthOrder as never).map((l) => (
+      {fullDentureLines(orderInfo?.fullMouthOrder as never, tables, t).map((l) => (
         <div key={l.label}>
           <span style={{ color: '#86909C' }}>{t(l.label)}：</span>
-          {l.value ? t(l.value) : ''}
+          {l.value ?? ''}
         </div>
       ))}
     </div>

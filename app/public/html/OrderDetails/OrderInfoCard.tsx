@@ -3,14 +3,15 @@
 // in the full-denture card the CBCT download.
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Tooltip } from 'antd';
+import { Tooltip } from 'antd';
 import { CopyOutlined, FileOutlined } from '@ant-design/icons';
 import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { copyToClipboard } from '../src/utils/clipboard';
 import { orderDetailFields } from '../orderEntry/orderDetailTables';
-import { cardDate, isOverdue, pictureAddress, stageLabel, statusLabel } from './cardLabels';
-import { placeholderPicture } from './pictures';
+import { cardDate, pictureAddress, stageLabel, statusLabel } from './cardLabels';
+import { isDeliveryOverdue } from '../orderTable/orderKinds';
+import { OrderPictures } from './OrderPictures';
 import { routeHash } from './route';
 import type { DetailRow, DrawerVariant } from './types';
 
@@ -41,21 +42,6 @@ export function useOrderDetail(orderId: unknown, orderInfo: unknown, reloadOn?: 
   return detail;
 }
 
-function Pictures({ list }: { list: unknown }) {
-  const { t } = useTranslation();
-  const paths = Array.isArray(list) ? (list as string[]).filter((p) => typeof p === 'string' && p !== '') : [];
-  if (paths.length === 0) return <span>{t('common.none')}</span>;
-  return (
-    <Image.PreviewGroup>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-        {paths.map((p, i) => (
-          <Image key={i} width={60} height={60} src={pictureAddress(p)} fallback={placeholderPicture} style={{ objectFit: 'cover' }} data-testid="card-picture" />
-        ))}
-      </div>
-    </Image.PreviewGroup>
-  );
-}
-
 async function downloadCbct(detail: Detail): Promise<void> {
   const first = (detail.cbctList as string[])[0];
   const response = await fetch(pictureAddress(first));
@@ -76,7 +62,7 @@ export function OrderInfoCard({ orderId, orderInfo, variant = 'standard' }: { or
     const v = detail[key];
     switch (key) {
       case 'deliverTime': {
-        const overdue = isOverdue(v, Date.now(), variant, detail.tech as string | undefined);
+        const overdue = isDeliveryOverdue(v, detail.tech);
         const text = cardDate(v);
         return overdue ? (
           <Tooltip title={t('common.timeout')}>
@@ -131,7 +117,7 @@ export function OrderInfoCard({ orderId, orderInfo, variant = 'standard' }: { or
           <span style={{ color: '#86909C', whiteSpace: 'nowrap' }}>
             {f.tooltip ? <Tooltip title={t(`tooltip.${f.tooltip}`)}>{t(`public.${f.title}`)}：</Tooltip> : <>{t(`public.${f.title}`)}：</>}
           </span>
-          <span data-testid={`card-${f.key}`}>{f.isPic ? <Pictures list={detail[f.key]} /> : value(f.key)}</span>
+          <span data-testid={`card-${f.key}`}>{f.isPic ? <OrderPictures list={detail[f.key]} /> : value(f.key)}</span>
         </div>
       ))}
     </div>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { cardDate, isOverdue, pictureAddress, stageLabel, statusLabel, workBucketAddress } from './cardLabels';
+import { cardDate, pictureAddress, stageLabel, statusLabel, workBucketAddress } from './cardLabels';
 
 describe('order card labels', () => {
   it.each<[string, Parameters<typeof stageLabel>[0], Parameters<typeof stageLabel>[1], string, string | null]>([
@@ -24,14 +24,7 @@ describe('order card labels', () => {
     expect(statusLabel('#/main/cam', { scanStatus: 1 })).toBeNull();
   });
 
-  it('dates: overdue once past, never for a finished full denture; none shows "--"', () => {
-    const day = 24 * 3600;
-    const now = Date.now();
-    const yesterday = now / 1000 - day;
-    expect(isOverdue(yesterday, now, 'standard', 'scan')).toBe(true);
-    expect(isOverdue(yesterday, now, 'fullDenture', 'finish')).toBe(false);
-    expect(isOverdue(yesterday + 2 * day, now, 'standard')).toBe(false);
-    expect(isOverdue(null, now, 'standard')).toBe(false);
+  it('dates: yyyy-MM-dd; none shows "--"', () => {
     expect(cardDate(null)).toBe('--');
     expect(cardDate(new Date(2025, 2, 7).getTime() / 1000)).toBe('2025-03-07');
   });

@@ -59,14 +59,6 @@ export function cardDate(seconds: unknown): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-/** Past the due date (never for a finished full-denture order). */
-export function isOverdue(seconds: unknown, now: number, variant: DrawerVariant, tech?: string): boolean {
-  const n = Number(seconds);
-  if (seconds === null || seconds === undefined || seconds === '' || !Number.isFinite(n)) return false;
-  if (variant === 'fullDenture' && tech === 'finish') return false;
-  return now > n * 1000;
-}
-
 /** The work bucket's address at the stored LAN address. */
 export function workBucketAddress(lanAddress: string | null = localStorage.getItem('lanAddress')): string {
   return `http://${lanAddress ?? '127.0.0.1'}:${objectStoreConfig.port}/${objectStoreConfig.workBucket}/`;

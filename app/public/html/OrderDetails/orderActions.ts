@@ -1,14 +1,13 @@
 // What the drawer's footer and delete entries do. Each handler takes what it
 // needs (the row, the host's callbacks, a confirmation, the texts) so the
 // rules can be checked without a page.
-import { cancelHalvoroOrder, getStyleUnitList, logicDelete, realDeleteAndDeleteLocal, resaveHalvoroOrder, softwareReady } from '../src/orderApi';
+import { cancelHalvoroOrder, getStyleUnitList, logicDelete, resaveHalvoroOrder, softwareReady } from '../src/orderApi';
+import { deleteOrderCompletely } from '../orderTable/actions/completeDelete';
 import { deleteCam, updateCam } from '../src/api/cam';
 import { deleteBlank } from '../src/api/blank';
-import { electronApi } from '../src/bridge';
 import { eventBus } from '../src/eventBus';
 import { showErrorToast, showInfoToast, showSuccessToast, showWarningToast } from '../src/feedback/toast';
 import { neighbour } from '../src/utils/neighbourServices';
-import { isInsideWorkArea, workAreaFolders } from '../src/utils/paths';
 import type { DetailClose, DetailRow, DrawerVariant } from './types';
 
 /** A centered question; answers whether the user confirmed. */
@@ -154,35 +153,10 @@ export async function deleteOrderKeepData(c: ActionContext): Promise<boolean> {
   return true;
 }
 
-/**
- * The complete delete. The server names the order's local folder; it is removed only when it lies
- * inside the work folder or an order workspace (never one of those roots), and a folder that stays
- * is told, so a reply naming another folder of this computer cannot remove it.
- */
+/** The complete delete (`deleteOrderCompletely`); the drawer closes after it. */
 export async function deleteOrderAction(c: ActionContext): Promise<boolean> {
-  try {
-    const reply = await realDeleteAndDeleteLocal<string[]>({ list: [...(c.userPathsConfig ?? [])], orderIds: [c.row.id], workspace: c.workPath });
-    if (reply.data.code !== 200) {
-      showErrorToast(String(reply.data.msg ?? ''));
-      return false;
-    }
-    const paths = reply.data.data ?? [];
-    if (paths.length > 0) {
-      const folder = paths[0];
-      if (!isInsideWorkArea(folder, workAreaFolders(c.workPath, c.userPathsConfig))) {
-        showWarningToast(c.t('details.folderOutsideWorkArea', { path: folder }));
-      } else {
-        const api = electronApi();
-        await api?.removeFileOrDir(folder);
-        if (api?.judgeFile(folder)) showWarningToast(c.t('details.folderRemains', { path: folder }));
-      }
-    }
-    c.close('delete');
-    showSuccessToast(c.t('optHandle.operatorSuccess'));
-    c.closeDrawer();
-    return true;
-  } catch {
-    showErrorToast(c.t('optHandle.operatorFail'));
-    return false;
-  }
+  if (!(await deleteOrderCompletely(c.row.id, { workPath: c.workPath, userPathsConfig: c.userPathsConfig }, c.t))) return false;
+  c.close('delete');
+  c.closeDrawer();
+  return true;
 }

@@ -20,6 +20,9 @@ registerNeighbourComponents({
   SharedOrderDrawer: onDemand(() => drawers().then((m) => ({ default: m.OrthoOrderDetailDrawer }))),
   FullDentureDrawer: onDemand(() => drawers().then((m) => ({ default: m.FullDentureDetailDrawer }))),
   OrderModelViewer: onDemand(() => import('./orderModelViewer/OrderModelViewer')),
+  // the viewer with its loading cover, load errors and true-colour switch
+  OrderModelView: onDemand(() => import('./modelViewParts').then((m) => ({ default: m.ModelView3d }))),
+  OrderPictures: onDemand(() => import('./OrderPictures').then((m) => ({ default: m.OrderPictures }))),
   // the jewellery drawer's name for the assignment drawer
   DesignAssignmentDialog: onDemand(() => import('./DesignAssignmentDrawer').then((m) => ({ default: m.DesignAssignmentDrawer }))),
 });

@@ -7,7 +7,7 @@ import { electronApi } from '../src/bridge';
 import { appStore } from '../src/store';
 import { writeFilesInOrder } from '../src/utilities/fileBatches';
 import { isInsideWorkArea, workAreaFolders } from '../src/utils/paths';
-import { neighbour } from '../src/utils/neighbourServices';
+import { neighbour, notAvailableText } from '../src/utils/neighbourServices';
 import { processIntraoralScanResult } from '../scanResult/processIntraoralScanResult';
 import { readProgramRegistry } from '../scanResult/programRegistry';
 import { checkDesignLaunch, type AcceptedDesignLaunch } from './launchData';
@@ -96,7 +96,7 @@ export async function removeUmtFiles(callbackPath: string): Promise<void> {
 export async function startCadDesign(params: CadStartParams, exoPath: string, workPath: string, onPid?: (pid: number) => void): Promise<void> {
   const data = await launchDataOf(params);
   const cadType = Number(params.cadType);
-  if (cadType === 6) throw new Error('not available yet: the denture CAD start');
+  if (cadType === 6) throw new Error(notAvailableText('denture CAD'));
   const check = checkDesignLaunch(data, cadType, cadType === 2 ? [] : await installedEntries(cadType), workAreas());
   if (!check.ok) {
     console.error('the design start data was refused:', check.reason);

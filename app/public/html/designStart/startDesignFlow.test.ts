@@ -11,11 +11,23 @@ vi.mock('../src/api/cad', () => ({
 vi.mock('../src/api/server', () => ({ hasNet: async () => ({ data: { code: 200, data: true } }) }));
 vi.mock('../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'D:\\work', userPathsConfig: [], exoPath: '' } }) } }));
 vi.mock('../src/software/cloudRelease', () => ({ getCloudSoftwareRelease: async () => null }));
-vi.mock('../scanResult/programRegistry', () => ({ readProgramRegistry: async () => [{ Key: 'Path', Value: 'C:\\TzCAD' }, { Key: 'App', Value: 'TzCAD.exe' }] }));
+const registryAsked: unknown[][] = [];
+vi.mock('../scanResult/programRegistry', () => ({ readProgramRegistry: async (...args: unknown[]) => (registryAsked.push(args), [{ Key: 'Path', Value: 'C:\\TzCAD' }, { Key: 'App', Value: 'TzCAD.exe' }]) }));
 let downloadResult: unknown = { scanSourcePath: 'D:\\work\\scan' };
 vi.mock('./downloadDesignModels', async (original) => ({
   ...(await original<typeof import('./downloadDesignModels')>()),
   downloadDesignModels: async () => downloadResult,
+}));
+
+const toasts: string[] = [];
+vi.mock('../src/feedback/toast', () => ({ showErrorToast: (t: string) => void toasts.push(t) }));
+const aiStarts: unknown[] = [];
+let aiStartFails = false;
+vi.mock('../src/utils/neighbourServices', () => ({
+  neighbour: () => async (order: unknown) => {
+    aiStarts.push(order);
+    if (aiStartFails) throw new Error('the AI crown flow failed');
+  },
 }));
 
 const { runStartDesign } = await import('./startDesignFlow');
@@ -36,7 +48,8 @@ const ui = {
 const scan = { taskType: 2, ossPath: 'scan/7.zip', localPath: 'D:\\work\\7\\scan.zip', zipTarget: 'D:\\work\\7\\scan' };
 
 beforeEach(() => {
-  marks.length = closes.length = texts.length = 0;
+  marks.length = closes.length = texts.length = registryAsked.length = toasts.length = aiStarts.length = 0;
+  aiStartFails = false;
   listReply = { code: 200, data: [scan] };
   flags = {};
   downloadResult = { scanSourcePath: 'D:\\work\\7\\scan' };
@@ -49,6 +62,11 @@ describe('the start-design flow', () => {
   it('hands the page the own CAD start with its registry entries, scan folder and parameters', async () => {
     await runStartDesign(choice, ui);
     expect(closes).toEqual([['startCad', 1, [{ Key: 'Path', Value: 'C:\\TzCAD' }, { Key: 'App', Value: 'TzCAD.exe' }], 'D:\\work\\7\\scan', 1, 12]]);
+  });
+
+  it.each([[1, 1], [2, 2], [3, 3]])('asks the registry for TzCAD of support kind %i with variant %i (wax and bar editions have their own keys)', async (support, variant) => {
+    await runStartDesign({ ...choice, support }, ui);
+    expect(registryAsked[0]).toEqual([2, variant]);
   });
 
   it.each<[string, () => void, RegExp | null]>([
@@ -69,5 +87,16 @@ describe('the start-design flow', () => {
     await runStartDesign(choice, ui);
     expect(closes).toHaveLength(1);
     expect(closes[0][4]).toBe(0);
+  });
+
+  it.each([
+    ['hands the order to the AI design', false, []],
+    ['says so when the AI hand-over fails, after the modal closed', true, ['newAiCrown.aiDesignStartFailed']],
+  ])('AI design: %s', async (_name, fails, shown) => {
+    aiStartFails = fails as boolean;
+    await runStartDesign({ ...choice, key: '8' }, ui);
+    expect(aiStarts).toEqual([{ id: 7 }]);
+    expect(closes).toEqual([[]]);
+    expect(toasts).toEqual(shown);
   });
 });

@@ -12,6 +12,7 @@ import { neighbour } from '../src/utils/neighbourServices';
 import { eventBus } from '../src/eventBus';
 import { electronApi } from '../src/bridge';
 import { translate } from '../src/language/pageTexts';
+import { showErrorToast } from '../src/feedback/toast';
 import { readProgramRegistry, type InstalledValue } from '../scanResult/programRegistry';
 import { cadKindTable } from './cadSelection';
 import { downloadDesignModels, scanFolderOf, type DesignDownloadItem } from './downloadDesignModels';
@@ -81,7 +82,8 @@ export async function runStartDesign(choice: StartDesignChoice, ui: StartDesignU
     const row = cadKindTable[K];
     if (!row) return end();
     try {
-      const entries = K === '151' ? await readGemloraRegistry() : await readProgramRegistry(row.softType);
+      // TzCAD's wax (2) and bar (3) editions keep their own registry keys
+      const entries = K === '151' ? await readGemloraRegistry() : await readProgramRegistry(row.softType, K === '1' ? choice.support : undefined);
       const newest = await getCloudSoftwareRelease(K === '1' ? 2 : Number(K));
       if (notInstalled(entries)) {
         if (newest) ui.openSoftwareDialog(K === '1' ? 2 : K === '151' ? 151 : 8);
@@ -157,6 +159,8 @@ export async function runStartDesign(choice: StartDesignChoice, ui: StartDesignU
         }
       } catch (e) {
         console.error('the AI design could not be started:', e);
+        // the modal has closed: the page tells it
+        showErrorToast(translate('newAiCrown.aiDesignStartFailed'));
       }
       return end();
     }

@@ -1,6 +1,6 @@
 // The cells of the order table's scan, design and tray layouts.
 import type { ReactNode } from 'react';
-import { Badge, Popover, Tooltip } from 'antd';
+import { Badge, Image, Popover, Tooltip } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { formatDateTime } from '../src/utilities/timeAndText';
 import { sortTeethByNotation, storedNotation } from '../src/utils/teeth';
@@ -10,11 +10,10 @@ import type { StyleUnit } from '../orderEntry/styleUnit';
 import { designTypeLabels } from '../orderEntry/tables';
 import { ProcessingTypeConfig, subProcessKey } from '../homepageFilter';
 import { isAssignmentActive, isOutOnAssignment, type OrderRow, type ToothUnit } from './orderRow';
-import { isScanOnlyKind, orderPictureBaseUrl, orderStepWords, orderTypeTextKey, notAllowedCursor, scanOnlyRefusalKey } from './orderKinds';
+import { isDeliveryOverdue, isScanOnlyKind, orderPictureBaseUrl, orderStepWords, orderTypeTextKey, notAllowedCursor, scanOnlyRefusalKey } from './orderKinds';
 import { pictures } from './tablePictures';
 
 type T = (key: string, options?: Record<string, unknown>) => string;
-const DAY_MS = 86400000;
 
 export interface CellActions {
   onTimeSort(): void;
@@ -239,7 +238,7 @@ function caseCell(row: OrderRow, ctx: CellContext): ReactNode {
 }
 
 function dateCell(row: OrderRow): ReactNode {
-  const overdue = typeof row.deliverTime === 'number' && row.deliverTime > 0 && row.deliverTime * 1000 + DAY_MS <= Date.now() && row.tech !== 'finish';
+  const overdue = isDeliveryOverdue(row.deliverTime, row.tech);
   return (
     <div>
       <div className={overdue ? 'order-overdue' : undefined} data-testid="delivery-date">
@@ -340,7 +339,7 @@ export function trayColumns(ctx: CellContext, showPreview: boolean): ColumnsType
       key: 'preview',
       title: t('tableColumn.trayPreview'),
       width: 120,
-      render: (_v, r) => (showPreview && r.image ? <img src={orderPictureBaseUrl + String(r.image)} alt="" width={48} height={48} /> : null),
+      render: (_v, r) => (showPreview && r.image ? <Image src={orderPictureBaseUrl + String(r.image)} alt="" width={48} height={48} data-testid="tray-preview" /> : null),
     },
     { key: 'operation', title: t('public.operation'), width: 150, render: (_v, r) => <a onClick={() => ctx.onTrayDetails(r)}>{t('public.details')}</a> },
   ]);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { orderNoticeKinds, orderTypeCodeByName, orderTypeNameByCode, orderTypeTextKey, stageStepTextKey } from './orderKinds';
+import { isDeliveryOverdue, orderNoticeKinds, orderTypeCodeByName, orderTypeNameByCode, orderTypeTextKey, stageStepTextKey } from './orderKinds';
 import { isUiLocked, lockUi, unlockUiLater } from './uiLock';
 import { levelColor, remainingBand, remainingRing } from './listIcons';
 
@@ -11,6 +11,22 @@ describe('order kinds and stages', () => {
     ['step words', ['scan', 'processing', 'processed', 'finish', 'toString'].map(stageStepTextKey), ['public.scanned', 'public.processdone', undefined, 'public.finish', undefined]],
     ['notice kinds', ['new_order_design', 'auto_cam_confirm', 'delete_order', undefined].map(orderNoticeKinds.has), [true, true, false, false]],
   ])('%s', (_n, got, expected) => expect(got).toEqual(expected));
+});
+
+describe('the overdue rule of the table and the drawers', () => {
+  const dayStart = new Date(2026, 2, 7).getTime() / 1000;
+  const at = (hours: number) => new Date(2026, 2, 7).getTime() + hours * 3600_000;
+  it.each<[string, unknown, unknown, number, boolean]>([
+    ['during the delivery day itself', dayStart, 'scan', at(10), false],
+    ['at the very start of the delivery day', dayStart, 'design', at(0), false],
+    ['once the whole delivery day has passed', dayStart, 'design', at(24), true],
+    ['days later', dayStart, 'processing', at(72), true],
+    ['a finished order, whatever its kind', dayStart, 'finish', at(72), false],
+    ['no delivery date', null, 'scan', at(72), false],
+    ['a zero delivery date', 0, 'scan', at(72), false],
+  ])('%s', (_name, deliverTime, tech, now, overdue) => {
+    expect(isDeliveryOverdue(deliverTime, tech, now)).toBe(overdue);
+  });
 });
 
 describe('the interaction lock', () => {

@@ -35,6 +35,13 @@ export const scanOnlyRefusalKey = 'trayNest.orthodScanOrderTip';
 
 export const orderStages: readonly OrderStage[] = Object.freeze(['scan', 'design', 'processing', 'processed', 'finish']);
 
+const DAY_MS = 86400000;
+
+/** An order is overdue once its whole delivery day (seconds at its start) has passed, unless it is finished. */
+export function isDeliveryOverdue(deliverTime: unknown, tech: unknown, now = Date.now()): boolean {
+  return typeof deliverTime === 'number' && deliverTime > 0 && deliverTime * 1000 + DAY_MS <= now && tech !== 'finish';
+}
+
 /** The stage filter of the pages: all, then the five stages (counts filled by the page). */
 export const stageFilterEntries = Object.freeze([
   { id: 1, mark: null, labelKey: 'public.all' },

@@ -9,6 +9,7 @@ import '../orthoOrder/register';
 import '../scanExport/register';
 import '../modelTools/register';
 import '../accounts/softwareCentre/register';
+import '../accounts/cloudAccount/register';
 import '../OrderDetails/register';
 import '../startScan/register';
 import '../designStart/register';

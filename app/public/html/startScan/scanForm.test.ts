@@ -16,10 +16,10 @@ describe('one change of the model-scan form', () => {
     ['unsegmented keeps no-occlusion on one jaw', { jaw: 1 }, 'adjacentTeeth', 3, upper, { adjacentTeeth: 3, jaw: 1 }],
     ['multi-die clears the side scan unless the jaw was the four-quadrant scan', { adjacentTeeth: 2, jaw: 2, jewelrySideScan: 1, scanDowel: 1 }, 'adjacentTeeth', 1, upper, { jewelrySideScan: 0, scanDowel: 0, jaw: 1 }],
     ['multi-die keeps the side scan of the four-quadrant scan', { adjacentTeeth: 2, jaw: 5, jewelrySideScan: 1 }, 'adjacentTeeth', 1, upper, { jewelrySideScan: 1 }],
-    ['a model source clears the impression choices', { source: 3, denture: 2, dentalArch: 2 }, 'source', 2, upper, { denture: '', dentalArch: '', adjacentTeeth: 1 }],
-    ['an impression takes no die handling and no model switches', { adjacentTeeth: 2, jaw: 3, scanWaxBottom: 1, plate: 1 }, 'source', 3, upper, { adjacentTeeth: '', jaw: 1, scanWaxBottom: 0, denture: 1, dentalArch: '', plate: 1 }],
-    ['an impression keeps its own occlusion kinds', { source: 3, jaw: 7 }, 'denture', 1, upper, { jaw: 7, dentalArch: '' }],
-    ['a double-sided impression gets a full arch', { source: 3, dentalArch: '' }, 'denture', 2, upper, { denture: 2, dentalArch: 1 }],
+    ['a model source clears the impression choices', { source: 3, denture: 2, dentalArch: 2 }, 'source', 2, upper, { denture: null, dentalArch: null, adjacentTeeth: 1 }],
+    ['an impression takes no die handling and no model switches', { adjacentTeeth: 2, jaw: 3, scanWaxBottom: 1, plate: 1 }, 'source', 3, upper, { adjacentTeeth: null, jaw: 1, scanWaxBottom: 0, denture: 1, dentalArch: null, plate: 1 }],
+    ['an impression keeps its own occlusion kinds', { source: 3, jaw: 7 }, 'denture', 1, upper, { jaw: 7, dentalArch: null }],
+    ['a double-sided impression gets a full arch', { source: 3, dentalArch: null }, 'denture', 2, upper, { denture: 2, dentalArch: 1 }],
   ])('%s', (_name, patch, field, value, jaws, expected) => {
     expect(applyScanChange({ ...start, ...patch }, field, value, jaws)).toMatchObject(expected);
   });
@@ -32,9 +32,9 @@ describe('one change of the model-scan form', () => {
 
 describe('getScanParams', () => {
   it.each<[string, Partial<ScanParams>, Partial<ScanParams>]>([
-    ['multi-die on a model: no occlusion kind, stored so', { adjacentTeeth: 1, jaw: 1 }, { jaw: '', denture: '', dentalArch: '' }],
-    ['a double-sided impression: no occlusion kind, its arch kept', { source: 3, denture: 2, dentalArch: 2, jaw: 7 }, { jaw: '', dentalArch: 2, adjacentTeeth: '' }],
-    ['a single-sided impression: no arch', { source: 3, denture: 1, dentalArch: 2, jaw: 6 }, { dentalArch: '', jaw: 6 }],
+    ['multi-die on a model: no occlusion kind, stored so', { adjacentTeeth: 1, jaw: 1 }, { jaw: null, denture: null, dentalArch: null }],
+    ['a double-sided impression: no occlusion kind, its arch kept', { source: 3, denture: 2, dentalArch: 2, jaw: 7 }, { jaw: null, dentalArch: 2, adjacentTeeth: null }],
+    ['a single-sided impression: no arch', { source: 3, denture: 1, dentalArch: 2, jaw: 6 }, { dentalArch: null, jaw: 6 }],
     ['unsegmented: no multi-die switch', { adjacentTeeth: 3, jaw: 2, plate: 1 }, { plate: 0 }],
   ])('%s', (_name, patch, expected) => {
     expect(getScanParams({ ...start, ...patch })).toMatchObject(expected);
@@ -48,7 +48,7 @@ describe('getScanParams', () => {
   it('the model start sends occlusion 1 and no multi-die switch for multi-die, while the stored form keeps none', () => {
     const cleaned = getScanParams({ ...start, adjacentTeeth: 1, plate: 1, jaw: 3 });
     const request = modelScanStartRequest(cleaned, 7, [{ Key: 'Path' }]);
-    expect(cleaned.jaw).toBe('');
+    expect(cleaned.jaw).toBeNull();
     expect(request).toMatchObject({ jaw: 1, plate: 0, orderId: 7, startVersion: 1, startType: 4, registryList: [{ Key: 'Path' }] });
   });
 

@@ -1,7 +1,7 @@
 // The model-scan form of the start-scan dialog as plain functions: the start
 // values (main and ortho), what one change of a field does to the others,
 // the pre-scan switches over the tooth entries, which options show, and the
-// cleaned parameters a start hands to the page. The empty choice is ''.
+// cleaned parameters a start hands to the page. The empty choice is null.
 import { markTeeth, type MarkedTooth } from '../orderEntry/startScan/scanChoice';
 import { localScanStartParams, normaliseScanParams, type ScanParams } from '../orderEntry/localScan/scanParams';
 
@@ -52,11 +52,11 @@ const isUpperTooth = (tooth: string) => ['1', '2', '5', '6'].includes(tooth[0]);
 function sourceRules(p: ScanParams, jaws: ScanJaws, ortho: boolean): void {
   const sources = ortho ? [n(p.source), n(p.lowersource ?? p.source)] : [n(p.source)];
   if (sources.includes(2)) {
-    p.denture = '';
-    p.dentalArch = '';
+    p.denture = null;
+    p.dentalArch = null;
     if (n(p.adjacentTeeth) === 1) {
       const wasFive = n(p.jaw) === 5;
-      p.jaw = '';
+      p.jaw = null;
       p.scanDowel = 0;
       if (!wasFive) p.jewelrySideScan = 0;
     }
@@ -66,8 +66,8 @@ function sourceRules(p: ScanParams, jaws: ScanJaws, ortho: boolean): void {
   }
   if (sources.includes(3)) {
     if (empty(p.jaw) || (n(p.jaw) >= 1 && n(p.jaw) <= 5)) p.jaw = 1;
-    p.adjacentTeeth = '';
-    if (n(p.denture) !== 2) p.dentalArch = '';
+    p.adjacentTeeth = null;
+    if (n(p.denture) !== 2) p.dentalArch = null;
     else if (empty(p.dentalArch)) p.dentalArch = 1;
     if (empty(p.denture)) p.denture = 1;
     p.scanDowelBody = 0;

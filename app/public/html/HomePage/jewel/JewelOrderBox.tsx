@@ -4,7 +4,6 @@ import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from '
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { Typography } from 'antd';
-import { showErrorToast } from '../../src/feedback/toast';
 import { OrderInfoForm, type OrderInfoFormHandle } from '../../orderEntry/orderForm/OrderInfoForm';
 import { useCustomerAutoGenerate, useEditedOrder } from '../../orderEntry/orderBox/orderBoxLoading';
 import type { OrderBoxHandle, OrderBoxProps } from '../../orderEntry/orderBox/OrderBox';
@@ -49,7 +48,6 @@ export const JewelOrderBox = forwardRef<OrderBoxHandle, OrderBoxProps>(function 
           ...stationSaveServices,
           sideScan: sideRef.current,
           preScanItem: preScanItem.current,
-          refuse: (text) => showErrorToast(text),
         }),
       // the side choice is not an edit
       getDataEdit: () => edited.current,

@@ -5,18 +5,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
-import { App as UiKitApp, Button, Drawer, Image, Modal, Space, Tooltip } from 'antd';
+import { App as UiKitApp, Button, Drawer, Modal, Space, Tooltip } from 'antd';
 import { AppstoreOutlined, CopyOutlined, DeploymentUnitOutlined, FolderOpenOutlined, PictureOutlined } from '@ant-design/icons';
 import type { RootState } from '../../src/store';
 import { eventBus } from '../../src/eventBus';
 import { electronApi } from '../../src/bridge';
-import { cancelHalvoroOrder, getStyleUnitList, logicDelete, orderDetail, orderModelList, realDeleteAndDeleteLocal, resaveHalvoroOrder, softwareReady } from '../../src/orderApi';
+import { cancelHalvoroOrder, getStyleUnitList, logicDelete, orderDetail, orderModelList, resaveHalvoroOrder, softwareReady } from '../../src/orderApi';
+import { deleteOrderCompletely } from '../../orderTable/actions/completeDelete';
 import { getOrderAutoCamsByOrderId } from '../../src/api';
 import { copyToClipboard } from '../../src/utils/clipboard';
-import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
-import { orderPictureBaseUrl } from '../../orderTable/orderKinds';
-import { basicInfoFields, footerButtons, isLocked, type DrawerOrder, type FooterKey } from './drawerRules';
+import { isDeliveryOverdue } from '../../orderTable/orderKinds';
+import { basicInfoFields, footerButtons, isLocked, jewelModelTools, type DrawerOrder, type FooterKey } from './drawerRules';
 import { SideTile } from './JewelSideScanChooser';
 import { openOrderModelFolder } from './openOrderModelFolder';
 
@@ -207,18 +207,9 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   };
 
   const deleteCompletely = async () => {
-    try {
-      const reply = await realDeleteAndDeleteLocal<string[]>({ list: [...(userPathsConfig ?? [])], orderIds: [row.id], workspace: workPath });
-      if (reply.data.code !== 200) return void message.error(String((reply.data as { msg?: string }).msg ?? t('optHandle.operatorFail')));
-      const folder = (reply.data.data ?? [])[0];
-      // the server may be another station: only a folder inside this station's work area is removed
-      if (folder) await removeInsideWorkArea(folder, workPath, userPathsConfig as never);
-      close('delete');
-      void message.success(t('optHandle.operatorSuccess'));
-      setDeleteOpen(false);
-    } catch {
-      void message.error(t('optHandle.operatorFail'));
-    }
+    if (!(await deleteOrderCompletely(row.id, { workPath, userPathsConfig: userPathsConfig as never }, t))) return;
+    close('delete');
+    setDeleteOpen(false);
   };
 
   const openFolder = async () => {
@@ -233,17 +224,15 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
 
   const side = row.jewelryOrder?.jewelrySideScan ?? detail?.jewelryOrder?.jewelrySideScan;
   const withPath = models.some((m) => !!m.path);
-  const pictureOf = (p: string) => `${orderPictureBaseUrl}${p}`;
   const value = (key: string, kind: string) => {
     const v = detail?.[key];
     if (kind === 'status') return t(detail?.scanStatus ? 'public.scanEd' : 'public.noScan');
     if (kind === 'date') {
-      const past = typeof v === 'number' && v * 1000 < Date.now();
+      const past = isDeliveryOverdue(v, detail?.tech);
       return <span style={past ? { color: '#F53F3F' } : undefined} title={past ? t('common.timeout') : undefined}>{dateText(v)}</span>;
     }
     if (kind === 'picture') {
-      const list = Array.isArray(v) ? v : v ? [v] : [];
-      return list.length ? <Image width={60} height={60} src={pictureOf(String(list[0]))} /> : t('common.none');
+      return <NeighbourSlot name="OrderPictures" list={v} />;
     }
     const text = v === undefined || v === null || v === '' ? '--' : String(v);
     if (kind === 'copy' && text !== '--') {
@@ -322,7 +311,7 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
               <div style={{ flex: 1, minWidth: 0 }} data-testid={`jewel-view-${view}`}>
                 {view === '3d' ? (
                   models.length ? (
-                    <NeighbourSlot name="OrderModelViewer" orderId={row.id} orderModels={models} workPath={workPath} orderInfo={row} />
+                    <NeighbourSlot name="OrderModelView" orderId={row.id} orderModels={models} workPath={workPath} orderInfo={row} />
                   ) : (
                     <div data-testid="jewel-no-models">
                       {t('tooltip.emptyModelData')} <a onClick={() => act('scan')}>{t('public.startScan')}</a>
@@ -336,7 +325,7 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
                 )}
               </div>
               {withPath && (
-                <NeighbourSlot name="ModelToolsPanel" tools={[999, 103, 1030]} orderId={row.id} orderInfo={row} orderModels={models} toothInfo={units} workPath={workPath} />
+                <NeighbourSlot name="ModelToolsPanel" tools={jewelModelTools(units)} orderId={row.id} orderInfo={row} orderModels={models} toothInfo={units} workPath={workPath} />
               )}
             </div>
           </div>

@@ -1,5 +1,6 @@
 // Which footer buttons the jewellery order drawer shows, which are refused
-// and with which hint.
+// and with which hint; which model tools it offers.
+import { hasWaxUp, type UnitFields } from '../../modelTools/panel/buttonRules';
 
 export interface DrawerOrder {
   id?: unknown;
@@ -9,6 +10,9 @@ export interface DrawerOrder {
   scannerInfo?: { uploadStatus?: number | null; scanCachePath?: string | null; isPurePreScan?: boolean } | null;
   halvoroOrder?: { halvoroOrderId?: unknown; halvoroOrderStatus?: number } | null;
 }
+
+/** The model tools of the drawer: base generation only beside wax-ups (which grey it), then the viewer and the smart base generation. */
+export const jewelModelTools = (units: readonly UnitFields[]): number[] => (hasWaxUp(units) ? [999, 103, 1030] : [103, 1030]);
 
 export type FooterKey = 'back' | 'cancelAssignment' | 'reAssign' | 'assign' | 'edit' | 'scan' | 'design' | 'cam';
 

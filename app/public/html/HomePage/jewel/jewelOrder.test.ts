@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cleanCaseNumber, phraseToSave } from '../../orderEntry/orderForm/formRules';
 import { emptyFormRecord } from '../../orderEntry/orderForm/formRecord';
-import { assembleJewelOrder, NO_SIDE_CHOICE_TEXT, type JewelSaveDeps } from './jewelOrder';
-import { footerButtons, isLocked } from './drawerRules';
+import en from '../../../resource/lang/en';
+import zhCn from '../../../resource/lang/zh-cn';
+import { assembleJewelOrder, NO_SIDE_CHOICE_KEY, type JewelSaveDeps } from './jewelOrder';
+import { footerButtons, isLocked, jewelModelTools } from './drawerRules';
 
 function deps(over: Partial<JewelSaveDeps> = {}) {
   const d = {
@@ -16,7 +18,6 @@ function deps(over: Partial<JewelSaveDeps> = {}) {
     missingPicture: vi.fn(),
     sideScan: 1 as const,
     preScanItem: ['1'],
-    refuse: vi.fn(),
     ...over,
   };
   return d;
@@ -33,7 +34,8 @@ describe('jewellery order', () => {
   it('without a side choice is not sent and says so; notes equal to a phrase save none', async () => {
     const d = deps({ sideScan: null, getFormInfo: async () => ({ ...emptyFormRecord(), customerName: 'A', labOrderNum: 'N1', labMemo: 'polish' }) });
     expect(await assembleJewelOrder(d)).toBe(false);
-    expect(d.refuse).toHaveBeenCalledWith(NO_SIDE_CHOICE_TEXT);
+    expect(d.error).toHaveBeenCalledWith(NO_SIDE_CHOICE_KEY);
+    expect([zhCn.order.chooseScanType, en.order.chooseScanType]).toEqual(['请选择扫描类型', 'Please choose the scan type']);
     expect(d.savePhrase).not.toHaveBeenCalled();
   });
 
@@ -47,7 +49,7 @@ describe('jewellery order', () => {
   it('a missing customer or case number stops before anything is sent', async () => {
     const d = deps({ getFormInfo: async () => ({ ...emptyFormRecord(), customerName: 'A', labOrderNum: '' }) });
     expect(await assembleJewelOrder(d)).toBe(false);
-    expect(d.refuse).not.toHaveBeenCalled();
+    expect(d.error).not.toHaveBeenCalledWith(NO_SIDE_CHOICE_KEY);
     expect(phraseToSave('', [])).toBeNull();
   });
 });
@@ -75,5 +77,15 @@ describe('jewellery drawer footer', () => {
     const o = order({ tech: 'design', scannerInfo: { uploadStatus: 1, scanCachePath: 'D:/x' } });
     expect(footerButtons(o, { hasModels: false, activeTab: null, scanCacheExists: false }).find((b) => b.key === 'design')?.disabled).toBe(true);
     expect(isLocked(order({ halvoroOrder: { halvoroOrderStatus: 2 } }))).toBe(false);
+  });
+});
+
+describe('jewellery drawer model tools', () => {
+  it.each<[string, Array<Record<string, unknown>>, number[]]>([
+    ['no units: no base generation', [], [103, 1030]],
+    ['units without wax-ups: no base generation', [{ styleType: 2, repairType: 1 }], [103, 1030]],
+    ['a wax-up: base generation offered (and greyed by the panel)', [{ styleType: 2 }, { styleType: 11 }], [999, 103, 1030]],
+  ])('%s', (_name, units, tools) => {
+    expect(jewelModelTools(units)).toEqual(tools);
   });
 });

@@ -3,16 +3,14 @@
 import { checkedForm, keepNotesAsPhrase, storePictures, type OrderInfo, type SaveSequenceDeps } from '../../orderEntry/orderBox/saveSequence';
 
 export const JEWEL_ORDER_TYPE = 4;
-/** The refusal of an order without a side-scan choice; the same text in every language. */
-export const NO_SIDE_CHOICE_TEXT = '请选择扫描类型';
+/** The text key of the refusal of an order without a side-scan choice. */
+export const NO_SIDE_CHOICE_KEY = 'order.chooseScanType';
 
 export type SideScan = 0 | 1;
 
 export interface JewelSaveDeps extends Pick<SaveSequenceDeps, 'pathsConfig' | 'getFormInfo' | 'phrases' | 'savePhrase' | 'error' | 'fileExists' | 'upload' | 'missingPicture'> {
   sideScan: SideScan | null;
   preScanItem: string[];
-  /** Shown when no side is chosen. */
-  refuse(text: string): void;
 }
 
 /** The finished jewellery order, or false when it must not be sent (the reason has been shown). */
@@ -24,7 +22,7 @@ export async function assembleJewelOrder(deps: JewelSaveDeps): Promise<OrderInfo
     if (!pictures) return false;
     await keepNotesAsPhrase(form, deps);
     if (deps.sideScan !== 0 && deps.sideScan !== 1) {
-      deps.refuse(NO_SIDE_CHOICE_TEXT);
+      deps.error(NO_SIDE_CHOICE_KEY);
       return false;
     }
     return {

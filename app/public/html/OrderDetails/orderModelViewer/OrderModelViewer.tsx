@@ -8,6 +8,7 @@ import { loadModel, SceneViewer, startScanWorker, type ScanWorkerHandle } from '
 import { workBucketAddress } from '../cardLabels';
 import type { OrderModel } from '../types';
 import { generalMesh, roleWeight } from './modelMeshes';
+import { loadFailureText, ModelLoadFailure } from './loadFailures';
 
 export interface ModelGroup {
   type: number;
@@ -34,7 +35,7 @@ const suffix = (path: string) => path.split('?')[0].split('.').pop()?.toLowerCas
 
 async function fetchBytes(path: string): Promise<ArrayBuffer> {
   const response = await fetch(workBucketAddress() + path.replace(/^\/+/, ''));
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+  if (!response.ok) throw new ModelLoadFailure('details.modelDownloadFailed', { status: response.status });
   return response.arrayBuffer();
 }
 
@@ -66,7 +67,8 @@ function packageMeshes(model: OrderModel, bytes: ArrayBuffer): Promise<Array<{ n
       } else if (message.type === 'zipDone') void finish();
       else if (message.type === 'error') {
         worker?.release();
-        reject(new Error(String(message.error ?? 'the package could not be read')));
+        console.error('[ModulePreview]', message.error);
+        reject(new ModelLoadFailure('details.modelPackageUnreadable'));
       }
     });
     worker.post({ arrayBuffer: bytes, modelItem: { name: model.fileName ?? model.name, path: model.path, type: model.type } }, [bytes]);
@@ -79,7 +81,7 @@ async function modelMeshes(model: OrderModel): Promise<Array<{ name: string; mes
   const kind = suffix(path);
   if (kind === 'zip') return packageMeshes(model, bytes);
   const result = await loadModel(bytes, { modelType: kind, useGeneralMaterial: true });
-  if (!result) throw new Error(`${path}: not a model file this view reads`);
+  if (!result) throw new ModelLoadFailure('details.modelUnreadable', { name: path.split('/').pop() || path });
   const name = model.fileName || model.name || path.split('/').pop() || path;
   return [{ name, mesh: generalMesh(result, name), weight: 0 }];
 }
@@ -140,7 +142,7 @@ export const OrderModelViewer = forwardRef<OrderModelViewerHandle, OrderModelVie
             byType.set(type, group);
           } catch (e) {
             console.error('[ModulePreview]', e);
-            if (!gone) callbacks.current.onLoadError?.(e instanceof Error ? e.message : String(e));
+            if (!gone) callbacks.current.onLoadError?.(loadFailureText(e));
           }
         }),
       );

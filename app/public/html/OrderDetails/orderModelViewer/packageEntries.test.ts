@@ -17,10 +17,10 @@ describe('model package entries', () => {
     expect(big.length).toBeLessThan(64 * 1024);
     await expect(readPackageModels(big, { entryBytes: 1024 * 1024, totalBytes: 8 * 1024 * 1024 })).rejects.toBeInstanceOf(PackageTooLargeError);
     const two = zipSync({ 'a.stl': new Uint8Array(600_000), 'b.stl': new Uint8Array(600_000) });
-    await expect(readPackageModels(two, { entryBytes: 1024 * 1024, totalBytes: 1024 * 1024 })).rejects.toThrow(/more than a model package may hold/);
+    await expect(readPackageModels(two, { entryBytes: 1024 * 1024, totalBytes: 1024 * 1024 })).rejects.toMatchObject({ key: 'details.modelPackageTooLarge', values: { name: 'b.stl', size: 600_000 } });
   });
 
-  it('fails on bytes that are not an archive', async () => {
-    await expect(readPackageModels(strToU8('not a zip at all'))).rejects.toThrow();
+  it('fails on bytes that are not an archive, telling it by its text key', async () => {
+    await expect(readPackageModels(strToU8('not a zip at all'))).rejects.toMatchObject({ key: 'details.modelPackageUnreadable' });
   });
 });

@@ -3,6 +3,7 @@
 // checked first, so an archive that would inflate beyond what a package can
 // hold fails with a message instead of filling the page's memory.
 import { unzipSync, type UnzipFileInfo } from 'fflate';
+import { ModelLoadFailure } from './loadFailures';
 
 /** Largest model entry and largest sum of model entries a package may inflate to. */
 export const PACKAGE_LIMITS = Object.freeze({ entryBytes: 512 * 1024 * 1024, totalBytes: 1024 * 1024 * 1024 });
@@ -13,7 +14,7 @@ export interface PackageModel {
   bytes: Uint8Array;
 }
 
-export class PackageTooLargeError extends Error {}
+export class PackageTooLargeError extends ModelLoadFailure {}
 
 const kindOf = (name: string): 'stl' | 'ply' | null => {
   const lower = name.toLowerCase();
@@ -30,7 +31,7 @@ export function readPackageModels(archive: Uint8Array, limits = PACKAGE_LIMITS):
     const filter = (file: UnzipFileInfo) => {
       if (!kindOf(file.name) || refused) return false;
       if (file.originalSize > limits.entryBytes || total + file.originalSize > limits.totalBytes) {
-        refused = new PackageTooLargeError(`the package entry ${file.name} would inflate to ${file.originalSize} bytes, more than a model package may hold`);
+        refused = new PackageTooLargeError('details.modelPackageTooLarge', { name: file.name, size: file.originalSize });
         return false;
       }
       total += file.originalSize;
@@ -42,14 +43,15 @@ export function readPackageModels(archive: Uint8Array, limits = PACKAGE_LIMITS):
     try {
       files = unzipSync(archive, { filter });
     } catch (e) {
-      return reject(refused ?? e);
+      console.error('the model package could not be read:', e);
+      return reject(refused ?? new ModelLoadFailure('details.modelPackageUnreadable'));
     }
     if (refused) return reject(refused);
     const out: PackageModel[] = [];
     for (const name of order) {
       const bytes = files[name];
       // an entry that inflated to another size than declared is damaged or forged
-      if (!bytes || bytes.length !== declared.get(name)) return reject(new Error(`the package entry ${name} is damaged`));
+      if (!bytes || bytes.length !== declared.get(name)) return reject(new ModelLoadFailure('details.modelPackageDamaged', { name }));
       out.push({ name, modelType: kindOf(name)!, bytes });
     }
     resolve(out);

@@ -1,5 +1,6 @@
 // The station's cloud account: its login form and the dialogs of the account and its cloud services.
 export { CloudLoginForm, type CloudLoginFormProps } from './CloudLoginForm';
+export { CloudLoginDialog } from './CloudLoginDialog';
 export { AreaCodeSelect, DEFAULT_AREA_CODE, type AreaCodeEntry, type AreaCodeSelectProps } from './AreaCodeSelect';
 export { CloudAccountInfoModal, type CloudAccountInfoModalProps } from './CloudAccountInfoModal';
 export { CloudServiceModal, reloadBackupInfo, type CloudServiceModalProps } from './CloudServiceModal';

@@ -25,10 +25,13 @@ export interface UnitFields {
   repairType?: unknown;
 }
 
+/** Whether a unit is a wax-up (crown, reduced crown pontic or missing tooth). */
+export const hasWaxUp = (units: readonly UnitFields[]) => units.some((u) => WAX_KINDS.has(Number(u?.styleType)));
+
 /** The buttons for the order's units: wax-ups disable the base tools, implants the smart base and hide the margin-line tool. */
 export function toolButtons(toothInfo: readonly UnitFields[] | null | undefined, all: readonly ToolButton[] = TOOL_BUTTONS): ToolButton[] {
   if (!toothInfo) return [];
-  const wax = toothInfo.some((u) => WAX_KINDS.has(Number(u?.styleType)));
+  const wax = hasWaxUp(toothInfo);
   const implant = toothInfo.some((u) => Number(u?.repairType) === 1);
   return all
     .map((b) => {

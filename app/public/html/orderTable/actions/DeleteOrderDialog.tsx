@@ -1,11 +1,12 @@
 // The delete dialog of a row: keep the order's data (recycle bin) or delete
-// it for good together with its local folder.
+// it for good together with its local folder (`completeDelete.ts`).
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Modal } from 'antd';
-import { logicDelete, realDeleteAndDeleteLocal } from '../../src/orderApi';
-import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
-import { removeServerNamedPath, type PathSettings } from './diskEffects';
+import { logicDelete } from '../../src/orderApi';
+import { showSuccessToast } from '../../src/feedback/toast';
+import { deleteOrderCompletely } from './completeDelete';
+import type { PathSettings } from './diskEffects';
 import type { OrderRow } from '../orderRow';
 
 export interface DeleteOrderDialogProps {
@@ -32,16 +33,9 @@ export function DeleteOrderDialog({ order, settings, afterDelete, close }: Delet
   };
 
   const deleteForGood = async () => {
-    try {
-      const reply = await realDeleteAndDeleteLocal<string[]>({ list: settings.userPathsConfig, orderIds: [order.id], workspace: settings.workPath });
-      if (reply.data.code !== 200) return showErrorToast(String(reply.data.msg ?? t('optHandle.operatorFail')));
-      const paths = Array.isArray(reply.data.data) ? reply.data.data : [];
-      if (paths.length > 0) await removeServerNamedPath(paths[0], settings, 'order delete');
-      done();
-    } catch (e) {
-      console.warn('delete', e);
-      showErrorToast(t('optHandle.operatorFail'));
-    }
+    if (!(await deleteOrderCompletely(order.id, settings, t))) return;
+    afterDelete();
+    setOpen(false);
   };
 
   const run = (fn: () => Promise<void>) => async () => {

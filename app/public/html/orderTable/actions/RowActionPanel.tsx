@@ -23,10 +23,11 @@ export function RowActionPanel({ row, homePage, clientStation, scanFolderExists,
   return (
     <div className="order-row-actions" data-testid="row-actions" onClick={(e) => e.stopPropagation()}>
       {ordered.map((icon) => {
+        // the grey only informs: the dispatcher decides what the action does for this order
         const tip = icon.tip ? (icon.tip.suffixKey ? `${t(icon.tip.key)} : ${t(icon.tip.suffixKey)}` : t(icon.tip.key, { name: icon.tip.name ? t(icon.tip.name) : '' })) : undefined;
         return (
           <Tooltip key={icon.action} title={tip}>
-            <Button size="small" type="text" disabled={icon.greyed} onClick={() => onStage(row, icon.action)} data-testid={`panel-${icon.action}`}>
+            <Button size="small" type="text" style={icon.greyed ? { opacity: 0.4 } : undefined} data-greyed={icon.greyed} onClick={() => onStage(row, icon.action)} data-testid={`panel-${icon.action}`}>
               {t(icon.labelKey)}
             </Button>
           </Tooltip>

@@ -106,13 +106,15 @@ export function RowMenu(props: RowMenuProps) {
     <div ref={ref} style={menuStyle(props.place)} data-testid="row-menu" onContextMenu={(e) => e.preventDefault()}>
       <div style={{ display: 'flex', gap: 4, padding: 8, borderBottom: '1px solid #F2F3F5' }}>
         {icons.map((icon) => {
+          // the grey only informs: the dispatcher decides what the action does for this order
           const tip = icon.tip ? (icon.tip.suffixKey ? `${t(icon.tip.key)} : ${t(icon.tip.suffixKey)}` : t(icon.tip.key, { name: icon.tip.name ? t(icon.tip.name) : '' })) : undefined;
           return (
             <Tooltip key={icon.action} title={tip}>
               <div
                 data-testid={`row-menu-${icon.action}`}
-                onClick={() => !icon.greyed && pick(icon.action)}
-                style={{ flex: 1, textAlign: 'center', cursor: icon.greyed ? 'not-allowed' : 'pointer', opacity: icon.greyed ? 0.4 : 1, fontSize: 12, padding: '4px 6px' }}
+                data-greyed={icon.greyed}
+                onClick={() => pick(icon.action)}
+                style={{ flex: 1, textAlign: 'center', cursor: 'pointer', opacity: icon.greyed ? 0.4 : 1, fontSize: 12, padding: '4px 6px' }}
               >
                 {t(icon.labelKey)}
               </div>

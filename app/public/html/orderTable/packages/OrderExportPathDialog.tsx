@@ -7,15 +7,17 @@ import { App as UiKitApp, Button, Modal } from 'antd';
 import { electronApi } from '../../src/bridge';
 import { appStore } from '../../src/store';
 import { writeWorkPreference } from '../../src/utils/workPreferences';
-import { defaultExportFolder, writeOrderPackage } from './orderPackages';
+import { defaultExportFolder, writeOrderPackage, type ProjectRecord } from './orderPackages';
 
 export interface OrderExportPathDialogProps {
   orderId: number | string;
+  /** The order's project record, asked for before the dialog opened. */
+  project: ProjectRecord;
   route: string;
   close: () => void;
 }
 
-export function OrderExportPathDialog({ orderId, route, close }: OrderExportPathDialogProps) {
+export function OrderExportPathDialog({ orderId, project, route, close }: OrderExportPathDialogProps) {
   const { t } = useTranslation();
   const { message } = UiKitApp.useApp();
   const [folder, setFolder] = useState('');
@@ -36,7 +38,7 @@ export function OrderExportPathDialog({ orderId, route, close }: OrderExportPath
     try {
       await writeWorkPreference(appStore.getState().userSlice.workPath, 'exportOrderPath', folder).catch((e: unknown) => console.warn('the export folder could not be kept:', e));
       localStorage.setItem('exportOrder_path', folder);
-      const written = await writeOrderPackage(orderId, folder, route);
+      const written = await writeOrderPackage(orderId, project, folder, route);
       if (written) {
         electronApi()?.sendMsgToMain?.('open-file-dialog-by-name', written);
         close();

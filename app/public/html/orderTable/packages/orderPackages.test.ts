@@ -1,6 +1,21 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { checkImport, isPlainName, packageFileName, type ProjectRecord } from './orderPackages';
+import { beforeEach, vi } from 'vitest';
+
+let exportReply: { code: number; data: unknown } = { code: 200, data: null };
+const asked: unknown[] = [];
+vi.mock('../../src/api/orderPackages', () => ({
+  localExport: async (id: unknown) => (asked.push(id), { data: exportReply }),
+  localImport: vi.fn(),
+  localImportUpload: vi.fn(),
+}));
+const toasts: string[] = [];
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (t: string) => void toasts.push(t), showInfoToast: vi.fn(), showWarningToast: vi.fn() }));
+vi.mock('../../src/edition', () => ({ currentEdition: () => ({ appWorkpath: 'OstrovaPath' }) }));
+vi.mock('../../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'C:\\work' } }) } }));
+
+const { checkImport, isPlainName, packageFileName, prepareOrderExport } = await import('./orderPackages');
+import type { ProjectRecord } from './orderPackages';
 
 const project = (models: string[], files: string[] = []): ProjectRecord => ({
   order: { id: 3, labOrderNum: 'N1' },
@@ -29,5 +44,34 @@ describe('order packages', () => {
     ['a model path ending in ".."', project(['scan/3/..']), { models: ['..'], files: null }, false],
   ])('%s: importable %s', (_name, record, folders, ok) => {
     expect(checkImport(record, folders).ok).toBe(ok);
+  });
+
+  it.each<[string, ProjectRecord, { models: string[] | null; files: string[] | null }, boolean]>([
+    ['a model stored under its fileName is found by that name', { ...project([]), orderModelList: [{ path: 'scan/3/f/9f2c.stl', fileName: 'upper.stl' }] }, { models: ['upper.stl'], files: null }, true],
+    ['a model stored under its fileName is not looked for by its path', { ...project([]), orderModelList: [{ path: 'scan/3/f/9f2c.stl', fileName: 'upper.stl' }] }, { models: ['9f2c.stl'], files: null }, false],
+    ['two models of one name', project(['scan/3/a/up.stl', 'scan/3/b/up.stl']), { models: ['up.stl'], files: null }, false],
+    ['two files of one name', project([], ['files/3/a/x.pdf', 'files/3/b/x.pdf']), { models: null, files: ['x.pdf'] }, false],
+  ])('import: %s', (_name, record, folders, ok) => {
+    expect(checkImport(record, folders).ok).toBe(ok);
+  });
+});
+
+describe('preparing an export, before its dialog opens', () => {
+  beforeEach(() => {
+    asked.length = 0;
+    toasts.length = 0;
+  });
+
+  it.each<[string, { code: number; data: unknown }, boolean, string[]]>([
+    ['gives the project record of the order', { code: 200, data: project(['scan/3/f/up.stl'], ['files/3/x.pdf']) }, true, []],
+    ['stops without one', { code: 500, data: null }, false, []],
+    ['refuses two models of one name', { code: 200, data: { ...project([]), orderModelList: [{ path: 'a/1.stl', fileName: 'up.stl' }, { path: 'b/2.stl', fileName: 'up.stl' }] } }, false, ['optHandle.operatorFail']],
+    ['refuses a name that is not plain', { code: 200, data: { ...project([]), orderModelList: [{ path: 'a/1.stl', fileName: '..\\up.stl' }] } }, false, ['optHandle.operatorFail']],
+  ])('%s', async (_name, reply, given, shown) => {
+    exportReply = reply;
+    const record = await prepareOrderExport(3);
+    expect(asked).toEqual([3]);
+    expect(record !== null).toBe(given);
+    expect(toasts).toEqual(shown);
   });
 });

@@ -32,8 +32,19 @@ export function packageFileName(route: string, orderId: unknown, labOrderNum: un
   return `${String(orderId)}-${kind}${String(labOrderNum)}.tzOvOrder`;
 }
 
-/** The stored name of a model (`path`) or file (`url`): its `fileName`, else the last segment. */
+/** The stored name of a model (`path`) or file (`url`): its `fileName`, else the last segment; the same name on export and import. */
 export const entryName = (entry: Doc, key: 'path' | 'url') => String(entry.fileName ?? lastSegment(entry[key]));
+
+/** The names the package's models and files are stored under. */
+export function packageNames(project: ProjectRecord): { models: string[]; files: string[] } {
+  return {
+    models: (project.orderModelList ?? []).filter((m) => m.path).map((m) => entryName(m, 'path')),
+    files: (project.orderFileList ?? []).filter((f) => f.url).map((f) => entryName(f, 'url')),
+  };
+}
+
+/** Names a package folder can hold: each plain, and none twice (a second one would overwrite the first). */
+export const usableNames = (names: readonly string[]) => names.every(isPlainName) && new Set(names).size === names.length;
 
 export type ImportCheck =
   | { ok: true; files: string[]; models: string[] }
@@ -45,9 +56,8 @@ export type ImportCheck =
  * is an import without files.
  */
 export function checkImport(project: ProjectRecord, folders: { models: string[] | null; files: string[] | null }): ImportCheck {
-  const files = (project.orderFileList ?? []).map((f) => lastSegment(f.url));
-  const models = (project.orderModelList ?? []).map((m) => lastSegment(m.path));
-  if (![...files, ...models].every(isPlainName)) return { ok: false };
+  const { models, files } = packageNames(project);
+  if (!usableNames(models) || !usableNames(files)) return { ok: false };
   const complete = (names: string[], present: string[] | null) => names.length === 0 || (!!present && names.every((n) => present.includes(n)));
   if (!complete(files, folders.files) || !complete(models, folders.models)) return { ok: false };
   return { ok: true, files, models };
@@ -105,8 +115,8 @@ async function importOne(path: string): Promise<boolean> {
     const stored = (name: string) => uploaded.find((p) => lastSegment(p) === name);
     record = {
       ...record,
-      orderFileList: record.orderFileList.map((f) => ({ ...f, url: stored(lastSegment(f.url)) ?? f.url })),
-      orderModelList: record.orderModelList.map((m) => ({ ...m, path: stored(lastSegment(m.path)) ?? m.path })),
+      orderFileList: record.orderFileList.map((f) => (f.url ? { ...f, url: stored(entryName(f, 'url')) ?? f.url } : f)),
+      orderModelList: record.orderModelList.map((m) => (m.path ? { ...m, path: stored(entryName(m, 'path')) ?? m.path } : m)),
     };
   }
   const done = await localImport<number>(record);
@@ -151,19 +161,29 @@ export async function importDroppedPackage(file: File): Promise<number> {
   }
 }
 
-/** Writes an order's package into a folder; the package path, or null when nothing was written (a toast says why). */
-export async function writeOrderPackage(orderId: number | string, exportFolder: string, route: string): Promise<string | null> {
-  const api = electronApi()!;
+/**
+ * The first step of an export, before its dialog opens: the order's project
+ * record, or null when the server gives none or the package could not hold its
+ * models and files (a toast says so).
+ */
+export async function prepareOrderExport(orderId: number | string): Promise<ProjectRecord | null> {
   const reply = await localExport<ProjectRecord>(orderId);
   if (reply.data.code !== 200 || !reply.data.data) return null;
-  const project = reply.data.data;
-  const models = (project.orderModelList ?? []).filter((m) => m.path);
-  const files = (project.orderFileList ?? []).filter((f) => f.url);
-  const names = [...models.map((m) => entryName(m, 'path')), ...files.map((f) => entryName(f, 'url'))];
-  if (!names.every(isPlainName)) {
+  const { models, files } = packageNames(reply.data.data);
+  if (!usableNames(models) || !usableNames(files)) {
     showErrorToast(translate('optHandle.operatorFail'));
     return null;
   }
+  return reply.data.data;
+}
+
+/** Writes a prepared order's package into a folder; the package path, or null when nothing was written (a toast says why). */
+export async function writeOrderPackage(orderId: number | string, project: ProjectRecord, exportFolder: string, route: string): Promise<string | null> {
+  const api = electronApi()!;
+  const models = (project.orderModelList ?? []).filter((m) => m.path);
+  const files = (project.orderFileList ?? []).filter((f) => f.url);
+  const names = packageNames(project);
+  if (!usableNames(names.models) || !usableNames(names.files)) return null;
   const staging = `${workDrive()}\\${appWorkpath()}\\globalData\\${String(orderId)}`;
   let target = '';
   try {

@@ -14,6 +14,9 @@ async function runOrderPackageAction(action: 'importOrder' | 'exportOrder' | 'ex
     return;
   }
   if (!order) return;
+  // the server's project record comes first: without it there is nothing to export
+  const project = await (await import('./orderPackages')).prepareOrderExport(order.id);
+  if (!project) return;
   const [{ createElement }, { createRoot }, { App }, { OrderExportPathDialog }] = await Promise.all([import('react'), import('react-dom/client'), import('antd'), import('./OrderExportPathDialog')]);
   const host = document.body.appendChild(document.createElement('div'));
   const root = createRoot(host);
@@ -21,7 +24,7 @@ async function runOrderPackageAction(action: 'importOrder' | 'exportOrder' | 'ex
     root.unmount();
     host.remove();
   };
-  root.render(createElement(App, null, createElement(OrderExportPathDialog, { orderId: order.id, route: window.location.hash, close })));
+  root.render(createElement(App, null, createElement(OrderExportPathDialog, { orderId: order.id, project, route: window.location.hash, close })));
 }
 
 registerNeighbourServices({

@@ -2,6 +2,8 @@
 // registry path the application server names for its product type.
 import { getByProductType } from '../api/registry';
 import { electronApi } from '../bridge';
+import { CURRENT_EDITION } from '../edition/editionRecords';
+import type { EditionKey } from '../edition/editionTypes';
 
 export interface RegistryEntry {
   Root: string;
@@ -18,15 +20,25 @@ const ROOTS: Array<[string, string]> = [
   ['HKEY_LOCAL_MACHINE', 'HKLM'],
 ];
 
+/** Editions whose scanner program keeps its own registry key. */
+const OWN_SCANNER_KEY_EDITIONS: ReadonlySet<EditionKey> = new Set(['Marisca', 'Veltraxa']);
+const SCANNER_VALUE_NAMES = new Set(['Path', 'App', 'Version', 'Type', 'MiniSoft']);
+
 /**
  * The entries (`Root`, `Path`, `Key`, `Value`) of the requested value names of
  * the program's registry key; empty when the server names no key, the key is
  * missing or empty, or the program file is not there. Variants 2 and 3 read
- * the wax and bar editions' keys.
+ * the wax and bar editions' keys. The scanner of an edition with its own
+ * scanner key is read from that key.
  */
-export async function getScannerSoftwareVersion(productType: number, variant?: number, useLocalServer = false): Promise<RegistryEntry[]> {
+export async function getScannerSoftwareVersion(productType: number, variant?: number, useLocalServer = false, edition: EditionKey = CURRENT_EDITION): Promise<RegistryEntry[]> {
   const api = electronApi();
   if (!api) return [];
+  if ((productType === 1 || productType === 7) && OWN_SCANNER_KEY_EDITIONS.has(edition)) {
+    // the edition table waits for the page's language; only these editions need it
+    const { readScannerRegistry } = await import('../transfer/camRegistry');
+    return (await readScannerRegistry()).filter((e) => SCANNER_VALUE_NAMES.has(e.Key));
+  }
   const { data: body } = await getByProductType<{ path?: string; keys?: string[] } | null>(productType, useLocalServer);
   const record = body?.code === 200 ? body.data : undefined;
   let path = record?.path;
@@ -50,8 +62,13 @@ export async function getScannerSoftwareVersion(productType: number, variant?: n
     .filter((e) => e.Value !== undefined);
 }
 
-/** The registry entries of a software type's program, or {error: "1"} when it is not installed. */
+/** The registry entries of a software type's program, or {error: "1"} when it is not installed (or cannot be read). */
 export async function getSoftwareRegistryByType(softwareType: number, variant?: number, useLocalServer?: boolean): Promise<RegistryEntry[] | { error: '1' }> {
-  const list = await getScannerSoftwareVersion(REGISTRY_TYPE_OF_SOFTWARE[softwareType] ?? softwareType, variant, useLocalServer);
-  return list.length ? list : { error: '1' };
+  try {
+    const list = await getScannerSoftwareVersion(REGISTRY_TYPE_OF_SOFTWARE[softwareType] ?? softwareType, variant, useLocalServer);
+    return list.length ? list : { error: '1' };
+  } catch (e) {
+    console.warn(`whether program ${softwareType} is installed could not be read:`, (e as Error)?.message ?? e);
+    return { error: '1' };
+  }
 }

@@ -4,6 +4,8 @@
 // dialogs whose screens come later. Their owners register them when their modules load
 // (`src/neighbourModules.ts` loads them all at start); a call before that rejects with
 // "not available yet: <name>" instead of answering anything.
+import { translate } from '../language/pageTexts';
+
 type AnyRecord = Record<string, any>;
 
 export interface NeighbourServices {
@@ -65,8 +67,13 @@ export function registerNeighbourServices(services: Partial<NeighbourServices>):
   Object.assign(registered, services);
 }
 
-/** The text a call or a screen gives while its owner is not on the page. */
-export const notAvailableText = (name: string): string => `not available yet: ${name}`;
+const NOT_AVAILABLE_KEY = 'common.notAvailableYet';
+
+/** The text a call or a screen gives while its owner is not on the page (the key and the name before the texts are set up). */
+export function notAvailableText(name: string): string {
+  const text = translate(NOT_AVAILABLE_KEY, { name });
+  return text === NOT_AVAILABLE_KEY ? `${NOT_AVAILABLE_KEY}: ${name}` : text;
+}
 
 /** Whether the owner of a service registered it. */
 export function hasNeighbour(name: keyof NeighbourServices): boolean {

@@ -1,18 +1,24 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import { initTexts } from '../../common/i18n';
+import { setPageTexts } from '../language/pageTexts';
 import { callNeighbour, hasNeighbour, neighbour, registerNeighbourServices } from './neighbourServices';
 import { NeighbourSlot, registerNeighbourComponents } from './neighbourComponents';
 
 describe('neighbour services and screens', () => {
-  it('rejects a call whose owner is not there yet with its name, and tells it as a notice', async () => {
+  beforeAll(async () => setPageTexts(await initTexts('en')));
+
+  it('rejects a call whose owner is not there yet with its name, and tells it as a notice in the page language', async () => {
     expect(hasNeighbour('openEmptyAreaMenu')).toBe(false);
-    await expect(neighbour('getFullAddCamRequest')({})).rejects.toThrow('not available yet: getFullAddCamRequest');
+    await expect(neighbour('getFullAddCamRequest')({})).rejects.toThrow('Not available yet: getFullAddCamRequest');
+    setPageTexts(await initTexts('zh-cn'));
     const notice = vi.fn();
     callNeighbour('openEmptyAreaMenu', notice, { x: 1, y: 2 });
     await Promise.resolve();
     await Promise.resolve();
-    expect(notice).toHaveBeenCalledWith('not available yet: openEmptyAreaMenu');
+    expect(notice).toHaveBeenCalledWith('暂不可用：openEmptyAreaMenu');
+    setPageTexts(await initTexts('en'));
   });
 
   it('calls the registered service once its owner registered it', async () => {
@@ -27,7 +33,7 @@ describe('neighbour services and screens', () => {
 
   it('shows "not available yet" in a slot until its screen is registered, then the screen with the props', () => {
     const { rerender } = render(<NeighbourSlot name="FilterBar" label="x" />);
-    expect(screen.getByText('not available yet: FilterBar')).toBeTruthy();
+    expect(screen.getByText('Not available yet: FilterBar')).toBeTruthy();
     registerNeighbourComponents({ FilterBar: ({ label }: { label: string }) => <span>bar {label}</span> });
     rerender(<NeighbourSlot name="FilterBar" label="y" />);
     expect(screen.getByText('bar y')).toBeTruthy();

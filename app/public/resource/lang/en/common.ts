@@ -104,6 +104,8 @@ const common: UiTextNamespace = {
   "production": "Production",
   "nickName": "Nickname",
   "updateTokenTip": "Your account must complete online verification within {{days}} days, otherwise normal use will be affected",
+  "notAvailableYet": "Not available yet: {{name}}",
+  "edit": "Edit",
 };
 
 export default common;

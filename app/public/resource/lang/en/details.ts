@@ -41,6 +41,12 @@ const details: UiTextNamespace = {
   "tech_go_back": "Order Returned",
   "folderOutsideWorkArea": "The order folder {{path}} lies outside the work folders; it was not removed",
   "folderRemains": "The order folder {{path}} could not be removed",
+  "modelDownloadFailed": "Download failed: {{status}}",
+  "modelUnreadable": "{{name}}: not a readable model",
+  "modelPackageUnreadable": "The model package could not be read",
+  "modelPackageDamaged": "The package entry {{name}} is damaged",
+  "modelPackageTooLarge": "The package entry {{name}} would inflate to {{size}} bytes, more than a model package may hold",
+  "modelLoadFailed": "The model could not be loaded",
 };
 
 export default details;

@@ -236,6 +236,7 @@ const newAiCrown: UiTextNamespace = {
   "od41": "Extension Range",
   "od44": "Extension Parameters",
   "aiCadRemaining": "AI designs remaining: {{aiCadRemainingNum}}",
+  "aiDesignStartFailed": "The AI design could not be started; please try again",
 };
 
 export default newAiCrown;

@@ -73,6 +73,7 @@ const order: UiTextNamespace = {
   "reDesign": "redesign",
   "pictureFileMissing": "The picture {{name}} is no longer on this computer: remove it and choose it again",
   "chooseArch": "Please choose the dental arch",
+  "chooseScanType": "Please choose the scan type",
 };
 
 export default order;

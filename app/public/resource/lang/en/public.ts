@@ -203,6 +203,10 @@ const publicNs: UiTextNamespace = {
   "concaveTestFailed": "Test execution failed",
   "dateNotReady": "The model data is still uploading, please check again later",
   "uncPathConnectFail": "The shared path cannot be accessed, please check the network connection",
+  "tooth": "Tooth Position",
+  "colorName": "Shade",
+  "styleType": "Indication Type",
+  "materialName": "Material",
 };
 
 export default publicNs;

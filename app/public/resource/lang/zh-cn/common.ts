@@ -104,6 +104,8 @@ const common: UiTextNamespace = {
   "production": "生产",
   "nickName": "昵称",
   "updateTokenTip": "您的账号需在{{days}}天内完成联网验证，否则将影响正常使用",
+  "notAvailableYet": "暂不可用：{{name}}",
+  "edit": "编辑",
 };
 
 export default common;

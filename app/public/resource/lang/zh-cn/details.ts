@@ -41,6 +41,12 @@ const details: UiTextNamespace = {
   "tech_go_back": "订单退回",
   "folderOutsideWorkArea": "订单文件夹 {{path}} 不在工作目录内，未删除",
   "folderRemains": "订单文件夹 {{path}} 未能删除",
+  "modelDownloadFailed": "下载失败: {{status}}",
+  "modelUnreadable": "{{name}}: 无法读取的模型",
+  "modelPackageUnreadable": "模型包无法读取",
+  "modelPackageDamaged": "模型包中的 {{name}} 已损坏",
+  "modelPackageTooLarge": "模型包中的 {{name}} 解压后为 {{size}} 字节，超出模型包的上限",
+  "modelLoadFailed": "模型加载失败",
 };
 
 export default details;

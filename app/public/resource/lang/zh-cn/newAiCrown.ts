@@ -236,6 +236,7 @@ const newAiCrown: UiTextNamespace = {
   "od41": "扩展幅度",
   "od44": "扩展参数",
   "aiCadRemaining": "AI设计剩余次数：{{aiCadRemainingNum}}",
+  "aiDesignStartFailed": "AI 设计未能开始，请重试",
 };
 
 export default newAiCrown;

@@ -73,6 +73,7 @@ const order: UiTextNamespace = {
   "reDesign": "重新设计",
   "pictureFileMissing": "图片 {{name}} 已不在本机，请删除后重新选择",
   "chooseArch": "请选择牙弓",
+  "chooseScanType": "请选择扫描类型",
 };
 
 export default order;

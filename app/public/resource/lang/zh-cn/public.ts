@@ -203,6 +203,10 @@ const publicNs: UiTextNamespace = {
   "concaveTestFailed": "检测执行失败",
   "dateNotReady": "模型数据上传中，请稍后查看",
   "uncPathConnectFail": "共享路径无法访问，请检查网络连接",
+  "tooth": "牙位",
+  "colorName": "色号",
+  "styleType": "修复类型",
+  "materialName": "材料",
 };
 
 export default publicNs;

@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+// The 3D view that the jewellery drawer shows: a cover while the models load,
+// the reason when one fails, and the true-colour switch once a PLY is there.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { forwardRef, useImperativeHandle } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { OrderModelViewerProps } from './orderModelViewer/OrderModelViewer';
+
+const switchTrueColor = vi.fn();
+let viewerProps: OrderModelViewerProps | null = null;
+vi.mock('./orderModelViewer/OrderModelViewer', () => {
+  const Fake = forwardRef(function Fake(props: OrderModelViewerProps, ref) {
+    viewerProps = props;
+    useImperativeHandle(ref, () => ({ switchTrueColor }));
+    return <div data-testid="fake-viewer" />;
+  });
+  return { default: Fake, OrderModelViewer: Fake };
+});
+const toasts: string[] = [];
+vi.mock('../src/feedback/toast', () => ({ showErrorToast: (t: string) => void toasts.push(t) }));
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const { ModelView3d } = await import('./modelViewParts');
+
+afterEach(cleanup);
+
+describe('the order model view', () => {
+  it('covers the view until the models are loaded, then offers true colour for a PLY and flips it', async () => {
+    render(<ModelView3d orderModels={[{ id: 1, path: 'o/1/scan.zip' }] as never} />);
+    expect(screen.getByTestId('model-loading')).toBeTruthy();
+    await waitFor(() => expect(viewerProps).not.toBeNull());
+    act(() => {
+      viewerProps!.setshowSpin?.(false);
+      viewerProps!.onDataChanged?.([{ type: 1, children: [{ name: 'upper.stl' }] }]);
+    });
+    expect(screen.queryByTestId('model-loading')).toBeNull();
+    expect(screen.queryByTestId('true-color-button')).toBeNull();
+    act(() => viewerProps!.onDataChanged?.([{ type: 1, children: [{ name: 'upper.ply' }] }]));
+    const button = screen.getByTestId('true-color-button');
+    expect(button.getAttribute('data-true-color')).toBe('true');
+    fireEvent.click(button);
+    expect(switchTrueColor).toHaveBeenLastCalledWith(false);
+    expect(screen.getByTestId('true-color-button').getAttribute('data-true-color')).toBe('false');
+    fireEvent.click(screen.getByTestId('true-color-button'));
+    expect(switchTrueColor).toHaveBeenLastCalledWith(true);
+  });
+
+  it('says why a model could not be loaded, on the view and as a toast', async () => {
+    render(<ModelView3d orderModels={[{ id: 1, path: 'o/1/a.stl' }] as never} />);
+    await waitFor(() => expect(viewerProps).not.toBeNull());
+    act(() => viewerProps!.onLoadError?.('下载失败: 404'));
+    expect(screen.getByTestId('model-load-error').textContent).toBe('下载失败: 404');
+    expect(toasts).toEqual(['下载失败: 404']);
+  });
+});

@@ -1,0 +1,52 @@
+// @vitest-environment jsdom
+// The row menu's delete dialog deletes for good through the same function as
+// the order details, with its warnings about a folder it did not remove.
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const realDelete = vi.fn();
+vi.mock('../../src/orderApi', () => ({ realDeleteAndDeleteLocal: (body: unknown) => realDelete(body), logicDelete: vi.fn() }));
+const toasts: string[] = [];
+vi.mock('../../src/feedback/toast', () => ({
+  showErrorToast: (t: string) => void toasts.push('error:' + t),
+  showWarningToast: (t: string) => void toasts.push('warning:' + t),
+  showSuccessToast: (t: string) => void toasts.push('success:' + t),
+}));
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string, v?: object) => (v ? `${k}${JSON.stringify(v)}` : k) }) }) as never);
+const { DeleteOrderDialog } = await import('./DeleteOrderDialog');
+
+const removed: string[] = [];
+beforeEach(() => {
+  toasts.length = 0;
+  removed.length = 0;
+  window.electronApi = { removeFileOrDir: async (p: string) => void removed.push(p), judgeFile: (p: string) => !p.includes('gone') } as never;
+});
+afterEach(() => {
+  cleanup();
+  delete window.electronApi;
+});
+
+describe('the row delete dialog, deleting for good', () => {
+  it.each<[string, string, string[], string[], boolean]>([
+    ['a folder inside the work folder is removed', 'C:\\work\\orders\\9', ['C:\\work\\orders\\9'], ['warning:details.folderRemains{"path":"C:\\\\work\\\\orders\\\\9"}', 'success:optHandle.operatorSuccess'], true],
+    ['a folder outside is kept and told', 'C:\\Windows', [], ['warning:details.folderOutsideWorkArea{"path":"C:\\\\Windows"}', 'success:optHandle.operatorSuccess'], true],
+    ['a folder outside that is not there is told too', 'C:\\Users\\gone', [], ['warning:details.folderOutsideWorkArea{"path":"C:\\\\Users\\\\gone"}', 'success:optHandle.operatorSuccess'], true],
+  ])('%s', async (_name, folder, expectRemoved, expectToasts, deleted) => {
+    realDelete.mockResolvedValue({ data: { code: 200, data: [folder] } });
+    const afterDelete = vi.fn();
+    render(<DeleteOrderDialog order={{ id: 9 } as never} settings={{ workPath: 'C:\\work', userPathsConfig: [] }} afterDelete={afterDelete} close={vi.fn()} />);
+    fireEvent.click(screen.getByTestId('delete-real'));
+    await waitFor(() => expect(toasts).toEqual(expectToasts));
+    expect(removed).toEqual(expectRemoved);
+    expect(afterDelete).toHaveBeenCalledTimes(deleted ? 1 : 0);
+  });
+
+  it('a refused delete shows the server message and keeps the list', async () => {
+    realDelete.mockResolvedValue({ data: { code: 1001, msg: 'order is locked' } });
+    const afterDelete = vi.fn();
+    render(<DeleteOrderDialog order={{ id: 9 } as never} settings={{ workPath: 'C:\\work', userPathsConfig: [] }} afterDelete={afterDelete} close={vi.fn()} />);
+    fireEvent.click(screen.getByTestId('delete-real'));
+    await waitFor(() => expect(toasts).toEqual(['error:order is locked']));
+    expect(afterDelete).not.toHaveBeenCalled();
+  });
+});
