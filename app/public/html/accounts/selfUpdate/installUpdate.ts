@@ -25,7 +25,7 @@ export async function installUpdatePackage(packagePath: string, release: { size:
     const limit = setTimeout(() => answer({ success: false, error: `the update package did not start within ${Math.round(limitMs / 1000)} s` }), limitMs);
     let quitting = false;
     try {
-      const result = api.startVerifiedPackage(packagePath, release, { detached: true }, (pid?: number) => {
+      const result = api.startVerifiedPackage(packagePath, release, { detached: true, applicationUpdate: true }, (pid?: number) => {
         if (!pid || quitting) return;
         quitting = true;
         answer({ success: true });
