@@ -15,7 +15,8 @@ import { currentEdition, editionTable, watchesExchangeFolders } from '../../src/
 import { useLocalStorageState } from '../../src/queue';
 import { setCloudData, setCurrentMenuList, setTransferData } from '../../src/store/slices/userSlice';
 import { backupInfo } from '../../src/api';
-import { cloudLogout } from '../../accounts';
+import { avatarAddress, cloudLogout } from '../../accounts';
+import { objectStoreConfig } from '../../src/transfer';
 import { useFolderWatch } from '../dirWatch/useFolderWatch';
 import { foldersToWatch, foldersToWatchAtMount, WATCH_FOLDER_KIND } from '../dirWatch/watchFolders';
 import { refuseNestingImport } from '../dirWatch/nestingImport';
@@ -23,6 +24,7 @@ import { buildMenuItems, groupsOpenedBy, landingRoute, shownEntries, type BuiltM
 import { settingsEntries, type SettingsEntry } from './settingsEntries';
 import { newerVersionKnown } from './mountChecks';
 import { useMountChecks } from './useMountChecks';
+import { useUnreadMessages } from './useUnreadMessages';
 import { SideBarDialogs, type DialogName } from './SideBarDialogs';
 import styles from './sideBar.module.css';
 
@@ -86,6 +88,7 @@ export function SideBar() {
   const show = useCallback((name: DialogName) => setDialogs((d) => ({ ...d, [name]: true })), []);
   const hide = useCallback((name: DialogName) => setDialogs((d) => ({ ...d, [name]: false })), []);
   const { lowDisk } = useMountChecks(() => show('cloudSpaceWarning'));
+  useUnreadMessages();
 
   const watch = useFolderWatch([], {
     maxEvents: 200,
@@ -255,7 +258,8 @@ export function SideBar() {
 
   const avatar = useMemo(() => {
     if (!user.logo) return null;
-    return `http://${window.localStorage.getItem('lanAddress')}:9650/lab-ostrova/${user.logo}?${Date.now()}`;
+    // the time makes every address new, so the picture never comes from a cache
+    return `${avatarAddress(window.localStorage.getItem('lanAddress') ?? '127.0.0.1', objectStoreConfig.workBucket, String(user.logo))}?${Date.now()}`;
   }, [user.logo]);
 
   return (
