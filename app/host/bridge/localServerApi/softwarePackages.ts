@@ -17,6 +17,7 @@ import { toLinux } from '../../../../platform/winfs/paths';
 import { extractArchive } from './fileOperations/zipRead';
 import { startingApplicationInstaller, startingMouthScan } from './systemOperation/launcher';
 import { operationLogging } from './log';
+import { releasedDigest } from '../../../shared/packageDigest';
 
 /** What the release says of its package. `sha512` is the Base64 digest, as release descriptions write it. */
 export interface ReleasedPackage {
@@ -37,12 +38,6 @@ export interface VerifiedStartOptions {
   applicationUpdate?: boolean;
 }
 
-const SHA512_BASE64 = /^[A-Za-z0-9+/]{86}==$/;
-
-/** A release's digest in the form this check takes, or null. */
-export function releasedDigest(value: unknown): string | null {
-  return typeof value === 'string' && SHA512_BASE64.test(value.trim()) ? value.trim() : null;
-}
 
 const fail = (reason: VerifiedStartFailure, message: string): VerifiedStartResult => {
   operationLogging('error', `安装包校验未通过(${reason}): ${message}`);
