@@ -96,6 +96,21 @@ describe('host downloads', () => {
     expect(existsSync(join(platform.drive('C'), 'h.bin'))).toBe(false);
   });
 
+  it('a cancel from the asking page ends its download and removes the partial file, even one kept for a resume; another page cannot cancel it', async () => {
+    const s = setup();
+    s.downloads.start(s.session, { downloadUrl: 'C:\\software\\k.bin', fileInfo: { name: 'k', packageUrl: `${base}/hang.bin` }, keepPartial: true });
+    await s.progressed();
+    const other = new PageSession('t', 'w', () => {});
+    s.downloads.cancel(other, { downloadUrl: 'C:\\software\\k.bin' });
+    s.downloads.cancel(s.session, { downloadUrl: 'C:\\software\\other.bin' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.messages.some((m) => m.channel === 'downloaded')).toBe(false);
+    s.downloads.cancel(s.session, { downloadUrl: 'C:\\software\\k.bin' });
+    await s.ended();
+    expect(s.messages.at(-1)!.record).toMatchObject({ name: 'k', status: 'failed', message: 'Download failed: cancelled' });
+    expect(existsSync(join(platform.drive('C'), 'software', 'k.bin'))).toBe(false);
+  });
+
   it('lets the download run to its end when the asking page is gone', async () => {
     const s = setup();
     const manager = (s.downloads as unknown as { shell: ShellApp }).shell;

@@ -18,6 +18,8 @@ export interface MainDownloadTask {
 
 export class HostDownloads {
   private current: DownloadItem | null = null;
+  /** Who asked for the current download and where it saves, so only that page can cancel it. */
+  private owner: { sender: PageSession; downloadUrl: string } | null = null;
 
   constructor(private readonly shell: ShellApp) {}
 
@@ -50,6 +52,7 @@ export class HostDownloads {
 
     item = this.shell.downloadURL(win, fileInfo.packageUrl);
     this.current = item;
+    this.owner = { sender, downloadUrl: String(downloadUrl ?? '') };
     item.setKeepPartial(keepPartial === true);
     try {
       if (!item.getSavePath()) item.setSavePath(toLinux(downloadUrl));
@@ -68,7 +71,10 @@ export class HostDownloads {
       }
     });
     item.once('done', (state: string) => {
-      if (this.current === item) this.current = null;
+      if (this.current === item) {
+        this.current = null;
+        this.owner = null;
+      }
       stopWatching();
       send(
         'downloaded',
@@ -79,9 +85,23 @@ export class HostDownloads {
     });
   }
 
+  /**
+   * The asking page cancels its download of `downloadUrl`: it ends as
+   * cancelled and its partial file goes, even one kept for a resume, since
+   * nothing is to continue it.
+   */
+  cancel(sender: PageSession, request: unknown): void {
+    const downloadUrl = String((request as { downloadUrl?: unknown } | null)?.downloadUrl ?? '');
+    const c = this.current;
+    if (!c || this.owner?.sender !== sender || this.owner.downloadUrl !== downloadUrl) return;
+    c.setKeepPartial(false);
+    this.cancelCurrent();
+  }
+
   private cancelCurrent(): void {
     const c = this.current;
     this.current = null;
+    this.owner = null;
     try {
       c?.cancel();
     } catch {

@@ -174,6 +174,7 @@ function main(): void {
   shell.bus.on('get-watched-paths', (event) => watcher.watched(event.sender));
   shell.bus.on('start-model-process', (event, request) => void modelProcess.handle(event.sender, request));
   shell.bus.on('start-download', (event, request) => downloads.start(event.sender, request));
+  shell.bus.on('cancel-download', (event, request) => downloads.cancel(event.sender, request));
   registerResume(ctx, { readData, startMonitoringProcess });
   shell.handleControl('children', () => ({ watcher: watcher.pid, modelProcess: modelProcess.pids }));
 

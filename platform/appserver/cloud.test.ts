@@ -3,7 +3,7 @@ import type { PlatformConfig } from '../common/config';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
 import { captchaToken } from '../cloud-platform/testing';
 import { startAppServer, type AppServer } from './server';
-import { call, login, openChannel, tempConfig, waitFor } from './testing';
+import { call, login, openChannel, sampleOrder, tempConfig, waitFor } from './testing';
 
 describe('the station cloud account through the application server', () => {
   let platform: CloudPlatform;
@@ -75,8 +75,9 @@ describe('the station cloud account through the application server', () => {
     platform = await startCloudPlatform(tempConfig(), { port: 0 });
   });
 
-  it('keeps the backup switch, counts from the store and space from the plan', async () => {
+  it('keeps the backup switch and space from the plan; counts only what was backed up (nothing: there is no upload)', async () => {
     await register('ann@lab.example');
+    expect((await raro('POST', '/order/saveOrder', sampleOrder('B1'))).code).toBe(200);
     await raro('POST', '/raro/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password' });
     expect((await raro('POST', '/raro/createCompany', { companyName: 'Lab Nord' })).code).toBe(200);
     expect(((await call(server.url, 'GET', '/raro/raroUserInfo')).data as { companyName: string }).companyName).toBe('Lab Nord');

@@ -26,7 +26,7 @@ import {
   applicationVersion, CHANNELS, installDirectly, latestYml, publishApplicationUpdate, tzCam, tzViewer, PUBLIC_BUCKET, UPDATE_FOLDER,
 } from '../../platform/programs/installers/standInSoftware';
 import { installerZip } from '../../platform/programs/installers/package';
-import { addPlatformSettings, testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { addPlatformSettings, testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, waitForExit, type HostRun } from './harness';
 import { loginAs001, reloadAtLogin } from './login';
 
 const CLOUD_API = /^https:\/\/api(-test|-pre)?\.raro-cloud\.example\//;
@@ -194,5 +194,7 @@ describe('software centre', () => {
     await waitFor('the installer\'s end', () => (journal().some((e) => e[0] === 'Ostrova2025' && e[2] !== 'started') ? true : undefined), 20000);
     expect(journal().filter((e) => e[0] === 'Ostrova2025')).toEqual([['Ostrova2025', '2.0.1', 'started'], ['Ostrova2025', '2.0.1', 'installed']]);
     expect(String(readValue(productKey, 'Version'))).toBe('2.0.1');
+    // the application quits for its installer, which it does not wait on
+    expect(await waitForExit(host.proc, 30000)).toBe(0);
   });
 });

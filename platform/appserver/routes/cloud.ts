@@ -189,8 +189,9 @@ export function cloudRoutes(r: Router): void {
     return {
       backupSwitch: store.settings.get<boolean>('backupSwitch') ?? false,
       ...space,
-      orderCount: store.orders.counts({}).all,
-      modelCount: store.cadUploads.count(),
+      // this stand-in uploads nothing to the cloud, so nothing is backed up
+      orderCount: 0,
+      modelCount: 0,
       ncCount: 0,
       backupErrorCode: null,
       backupRunning: false,

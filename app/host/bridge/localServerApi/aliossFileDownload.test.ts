@@ -105,23 +105,29 @@ describe('the host download relay', () => {
   /** Page primitives whose host answers as the host's download manager does. */
   function page(answer: (send: (channel: string, record: unknown) => void, request: any) => void) {
     const listeners = new Map<string, Listener[]>();
+    const sent: Array<[string, unknown]> = [];
     const emit = (channel: string, record: unknown) => (listeners.get(channel) ?? []).slice().forEach((l) => l({ channel }, record));
     const c = {
-      send: (_channel: string, request: unknown) => queueMicrotask(() => answer(emit, request)),
+      send: (channel: string, request: unknown) => {
+        sent.push([channel, request]);
+        if (channel === 'start-download') queueMicrotask(() => answer(emit, request));
+      },
       on: (channel: string, l: Listener) => listeners.set(channel, [...(listeners.get(channel) ?? []), l]),
       removeListener: (channel: string, l: Listener) => listeners.set(channel, (listeners.get(channel) ?? []).filter((x) => x !== l)),
     } as unknown as BridgeClientPrimitives;
-    return { c, count: () => [...listeners.values()].flat().length };
+    return { c, sent, count: () => [...listeners.values()].flat().length };
   }
 
-  it('hands the progress records to the callback and completes with the end record, removing its listeners', async () => {
-    const { c, count } = page((send, request) => {
+  it('hands the progress records, each with the download\'s cancel, to the callback and completes with the end record, removing its listeners', async () => {
+    const { c, sent, count } = page((send, request) => {
       send('downloading', { ...request.fileInfo, progress: 50, filePath: request.downloadUrl });
       send('downloaded', { ...request.fileInfo, status: 'success', filePath: request.downloadUrl });
     });
-    const progress: unknown[] = [];
+    const progress: Array<Record<string, unknown>> = [];
     const end = await downLoadProgress(c, 'D:\\software\\a.exe', { name: 'A', packageUrl: 'http://x/a.exe' }, (r) => progress.push(r));
-    expect(progress).toEqual([{ name: 'A', packageUrl: 'http://x/a.exe', progress: 50, filePath: 'D:\\software\\a.exe' }]);
+    expect(progress).toEqual([{ name: 'A', packageUrl: 'http://x/a.exe', progress: 50, filePath: 'D:\\software\\a.exe', closeDownload: expect.any(Function) }]);
+    (progress[0].closeDownload as () => void)();
+    expect(sent.at(-1)).toEqual(['cancel-download', { downloadUrl: 'D:\\software\\a.exe' }]);
     expect(end).toEqual({ name: 'A', packageUrl: 'http://x/a.exe', status: 'success', filePath: 'D:\\software\\a.exe' });
     expect(count()).toBe(0);
   });

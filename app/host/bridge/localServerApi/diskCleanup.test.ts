@@ -55,15 +55,22 @@ describe('disk clean-up', () => {
 
   it.each([
     ['the age is not a number', 'seven', []],
+    ['it is asked to keep 0 days', 0, []],
+    ['it is asked to keep less than a day', 0.5, []],
+    ['it is asked to keep a negative number of days', -3, []],
     ['only missing folders are given', 7, [], ['D:\\Missing']],
     ['nothing is that old', 365, []],
   ])('selects nothing when %s', async (_what, day, selected, cleanPath = ['D:\\Jobs']) => {
     expect(await t.page.call('startCleanDisk', { cleanPath, day })).toEqual({ cleanDirOrFile: selected });
   });
 
-  it('day 0 selects every entry modified before it looks', async () => {
-    const r = await t.page.call<any>('startCleanDisk', { cleanPath: ['D:\\Jobs'], day: 0 });
-    expect(r.cleanDirOrFile).toHaveLength(3);
+  it('removes nothing when asked to keep fewer than one day, one day keeps today\'s work', async () => {
+    writeFileSync(t.d('Jobs', 'today.nc'), 'w');
+    expect(await t.page.call('startCleanDisk', { cleanPath: ['D:\\Jobs'], day: 0 })).toEqual({ cleanDirOrFile: [] });
+    expect(['oldFolder', 'newFolder', 'week.nc', 'today.nc'].every((n) => existsSync(t.d('Jobs', n)))).toBe(true);
+    const r = await t.page.call<any>('startCleanDisk', { cleanPath: ['D:\\Jobs'], day: 1 });
+    expect(r.cleanDirOrFile).toHaveLength(2);
+    expect(existsSync(t.d('Jobs', 'today.nc'))).toBe(true);
   });
 
   it('answers 1 while a clean-up runs, and a failed clean-up does not block the next', async () => {

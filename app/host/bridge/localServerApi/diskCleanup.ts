@@ -34,14 +34,24 @@ function state(): Map<string, unknown> {
   return maybePageSession()?.state ?? hostState;
 }
 
-/** Removes the direct entries of the clean paths not modified for more than `day` days. 1 while one runs already. */
+/** The fewest days a clean-up keeps: fewer would remove everything, the work of today included. */
+export const MIN_KEEP_DAYS = 1;
+
+/**
+ * Removes the direct entries of the clean paths not modified for more than
+ * `day` days. 1 while one runs already; fewer than one day (or no number)
+ * removes nothing.
+ */
 export async function startCleanDisk(request: CleanRequest): Promise<CleanResult | 1> {
+  if (!(typeof request?.day === 'number' && request.day >= MIN_KEEP_DAYS)) {
+    operationLogging('error', `磁盘清理被拒绝: 保留天数 ${String(request?.day)} 少于 ${MIN_KEEP_DAYS} 天`);
+    return { cleanDirOrFile: [] };
+  }
   const flags = state();
   if (flags.get(FLAG)) return 1;
   flags.set(FLAG, true);
   try {
-    const day = typeof request?.day === 'number' ? request.day : NaN;
-    const before = Date.now() - day * DAY_MS;
+    const before = Date.now() - request.day * DAY_MS;
     const selected: string[] = [];
     const files = new Set<string>();
     let bytes = 0;

@@ -8,6 +8,7 @@ import { readJournal } from '../../../../platform/programs/installers/journal';
 import { toLinux } from '../../../../platform/winfs/paths';
 import { useBridgeTest } from './testContext';
 import type { VerifiedStartResult } from './softwarePackages';
+import { runningProcesses } from './runningProcesses';
 
 const t = useBridgeTest(['C', 'D']);
 const spec = (over: Partial<InstallerSpec> = {}): InstallerSpec => ({
@@ -76,6 +77,19 @@ describe('checked start of a downloaded package', () => {
     expect(second).toMatchObject({ ok: true, exitCode: 3 });
     expect(await first).toMatchObject({ ok: true, exitCode: 0 });
     expect(readJournal().map((e) => [e.name, e.event])).toEqual([['TzViewer', 'started'], ['TzCAM', 'refused'], ['TzViewer', 'installed']]);
+  });
+
+  it.each([
+    ['a companion program\'s installer holds the exit back while it runs', {}, ['a']],
+    ['the application\'s own update does not: the application quits for it', { applicationUpdate: true }, []],
+  ])('%s', async (_what, options, listed) => {
+    const slow = installerExe(spec({ installMs: 800 }));
+    place('D:\\s\\a.exe', slow);
+    const run = t.page.call<VerifiedStartResult>('startVerifiedPackage', 'D:\\s\\a.exe', { size: slow.length, sha512: sha512(slow) }, { detached: true, ...options });
+    for (let i = 0; i < 100 && !readJournal().length; i++) await new Promise((r) => setTimeout(r, 50));
+    expect([...runningProcesses().values()].map((e) => e.softwareName)).toEqual(listed);
+    expect(await run).toMatchObject({ ok: true, exitCode: 0 });
+    expect(runningProcesses().size).toBe(0);
   });
 
   it('checks a downloaded update without starting it, removing one that is not the released package', async () => {

@@ -15,8 +15,9 @@ import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import { toLinux } from '../../../../platform/winfs/paths';
 import { extractArchive } from './fileOperations/zipRead';
-import { startingMouthScan } from './systemOperation/launcher';
+import { startingApplicationInstaller, startingMouthScan } from './systemOperation/launcher';
 import { operationLogging } from './log';
+import { releasedDigest } from '../../../shared/packageDigest';
 
 /** What the release says of its package. `sha512` is the Base64 digest, as release descriptions write it. */
 export interface ReleasedPackage {
@@ -33,14 +34,10 @@ export type VerifiedStartResult =
 export interface VerifiedStartOptions {
   /** Start the installer detached (default true). */
   detached?: boolean;
+  /** The package is the application's own update: its installer does not hold the application's exit back. */
+  applicationUpdate?: boolean;
 }
 
-const SHA512_BASE64 = /^[A-Za-z0-9+/]{86}==$/;
-
-/** A release's digest in the form this check takes, or null. */
-export function releasedDigest(value: unknown): string | null {
-  return typeof value === 'string' && SHA512_BASE64.test(value.trim()) ? value.trim() : null;
-}
 
 const fail = (reason: VerifiedStartFailure, message: string): VerifiedStartResult => {
   operationLogging('error', `安装包校验未通过(${reason}): ${message}`);
@@ -176,7 +173,8 @@ export async function startVerifiedPackage(
     operationLogging('info', `安装包校验通过: ${packagePath} → ${winInstaller}`);
     let exitCode: number;
     try {
-      exitCode = await startingMouthScan(winInstaller, [], options?.detached !== false, onStart);
+      const detached = options?.detached !== false;
+      exitCode = await (options?.applicationUpdate === true ? startingApplicationInstaller(winInstaller, detached, onStart) : startingMouthScan(winInstaller, [], detached, onStart));
     } catch (e) {
       cleanUp();
       return fail('start', `${winInstaller} did not start: ${(e as Error).message}`);

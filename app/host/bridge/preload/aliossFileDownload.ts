@@ -1,8 +1,9 @@
 /**
  * The page's relay to the host's download manager: one request on
  * `start-download`, the progress records of `downloading` handed to the
- * callback, and the first record of `downloaded` as the result. The two
- * listeners belong to the call and are removed at its end.
+ * callback, each with `closeDownload` (the cancel of this download on
+ * `cancel-download`), and the first record of `downloaded` as the result.
+ * The two listeners belong to the call and are removed at its end.
  */
 import type { BridgeClientPrimitives, Listener, PreloadModule } from '../../../shared/bridge/client-types';
 
@@ -10,6 +11,8 @@ export interface HostDownloadRecord {
   status?: 'success' | 'failed';
   message?: string;
   filePath?: string;
+  /** On progress records: cancels this download; the host removes its partial file. */
+  closeDownload?: () => void;
   [field: string]: unknown;
 }
 
@@ -26,8 +29,9 @@ export function downLoadProgress(
   options: HostDownloadOptions = {},
 ): Promise<HostDownloadRecord> {
   return new Promise((resolve) => {
+    const closeDownload = () => c.send('cancel-download', { downloadUrl: savePath });
     const progress: Listener = (_e, record: HostDownloadRecord) => {
-      if (typeof onProgress === 'function') onProgress(record);
+      if (typeof onProgress === 'function') onProgress({ ...record, closeDownload });
     };
     const end: Listener = (_e, record: HostDownloadRecord) => {
       c.removeListener('downloading', progress);

@@ -2,7 +2,7 @@
 // Three members hold a further map one level down (captcha.config,
 // captcha.i18n, processing.action); everything else is flat.
 
-/** The 39 namespaces, in the order the tables list them. */
+/** The 40 namespaces, in the order the tables list them. */
 export const NAMESPACES = [
   'automaticLayout', 'colorMange', 'common', 'connect', 'designParamsLabel', 'details',
   'errorMsg', 'filter', 'highspeed', 'loginModule', 'materialModule', 'materials',
@@ -10,7 +10,7 @@ export const NAMESPACES = [
   'processing', 'public', 'scan', 'setting', 'software', 'tableColumn', 'test', 'tooltip',
   'toothModule', 'toothOrderCreate', 'trayManage', 'trayNest', 'typeseting', 'user',
   'weightSort', 'newAiCrown', 'fullTeeth', 'commonPhrases', 'captcha', 'exportsModel',
-  'exportOrders',
+  'exportOrders', 'newOrder',
 ] as const;
 
 export type NamespaceName = (typeof NAMESPACES)[number];

@@ -46,7 +46,7 @@ export function progressMeter(size: number, report: (percent: number) => void): 
 }
 
 /** Only plain folders and files below `server` are taken; links and anything else in the archive are left out. */
-function isServerEntry(path: string, entry: ReadEntry | Stats): boolean {
+export function isServerEntry(path: string, entry: ReadEntry | Stats): boolean {
   const type = 'type' in entry ? entry.type : entry.isDirectory() ? 'Directory' : 'File';
   const name = path.replace(/^\.\//, '');
   const inServer = name === SERVER_FOLDER_NAME || name === `${SERVER_FOLDER_NAME}/` || name.startsWith(`${SERVER_FOLDER_NAME}/`);

@@ -35,12 +35,12 @@ interface Launch {
   register: boolean;
 }
 
-function start(exePath: string, args: unknown, detached: boolean, streams: 'pipe' | 'ignore'): Launch {
+function start(exePath: string, args: unknown, detached: boolean, streams: 'pipe' | 'ignore', listed = true): Launch {
   const id = randomUUID();
   const list = Array.isArray(args) ? args.map(String) : [];
   const child = spawn(toLinux(exePath), list, { detached: !!detached, stdio: streams, shell: false, windowsHide: false });
   const entry = { pid: child.pid ?? null, softwareName: softwareNameOf(exePath) };
-  const register = entry.softwareName !== MESH_TOOL;
+  const register = listed && entry.softwareName !== MESH_TOOL;
   if (register) sendToHost('add-running-process', id, entry);
   return { id, child, entry, register };
 }
@@ -79,6 +79,7 @@ function trackedLaunch(
   onStart: StartCallback,
   completeOn: 'exit' | 'close',
   answer: (exit: number, pid: number) => number,
+  listed = true,
 ): Promise<number> {
   return new Promise((resolve, reject) => {
     const failed = (e: unknown) => {
@@ -87,7 +88,7 @@ function trackedLaunch(
     };
     let launch: Launch;
     try {
-      launch = start(exePath, params, detached, 'pipe');
+      launch = start(exePath, params, detached, 'pipe', listed);
       operationLogging('info', `软件启动${launchLine(launch.id, exePath, params)}`);
       callStart(onStart, launch.child.pid);
       copyOutput(launch.child);
@@ -115,6 +116,15 @@ function trackedLaunch(
 /** Starts the program; completes with its exit code once it has exited and its output streams have closed. */
 export function startingMouthScan(exePath: string, params: string[] | null = [], detached = false, onStart?: StartCallback): Promise<number> {
   return trackedLaunch(exePath, params, detached, onStart, 'close', (exit) => exit);
+}
+
+/**
+ * `startingMouthScan` for the installer of the application's own update:
+ * it replaces this application, so it is not one of the running programs
+ * that hold the application's exit back.
+ */
+export function startingApplicationInstaller(exePath: string, detached: boolean, onStart?: StartCallback): Promise<number> {
+  return trackedLaunch(exePath, [], detached, onStart, 'close', (exit) => exit, false);
 }
 
 /**

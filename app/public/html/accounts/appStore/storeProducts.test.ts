@@ -36,6 +36,8 @@ describe('store products', () => {
     expect(buttonState(withQueueState(base, { ...slice, softwareDownloads: [rec], softwareDownloadInfo: { TzViewer: { progress: 40, softwareStatus: 1 } } }))).toEqual({ key: 'downloading', acts: false });
     expect(buttonState(withQueueState(base, { ...slice, beingInstalled: rec, softwareDownloadInfo: { TzViewer: { progress: 100, softwareStatus: 3 } } }))?.key).toBe('installing');
     expect(withQueueState(base, { ...slice, softwareDownloadInfo: { TzViewer: { progress: 40, softwareStatus: 1 } } }).progress).toBe(40);
+    // downloaded while another installer ran: parked in the install list, it waits to install
+    expect(buttonState(withQueueState(base, { ...slice, softwareInstalls: [rec], softwareDownloadInfo: { TzViewer: { progress: 100, softwareStatus: 2 } } }))).toEqual({ key: 'installing', acts: false });
   });
 
   it('makes the queue record from the newest package: address on its bucket, size and digest', () => {

@@ -10,6 +10,7 @@ import { backupInfo, backupOff, backupOn } from '../../src/api/backup';
 import { electronApi } from '../../src/bridge';
 import { currentEdition } from '../../src/edition';
 import { officialSiteOfEnv } from '../../src/environment';
+import { gateLogoPicture } from './gateLogos';
 import type { RootState } from '../../src/store';
 import { setCloudData } from '../../src/store/slices/userSlice';
 import { cloudLogout } from './cloudLogout';
@@ -148,7 +149,7 @@ export function CloudServiceModal({ close }: CloudServiceModalProps) {
               <a onClick={() => open(edition.contactLink)}>{t('tooltip.contactus')}</a>{' '}
               <Tooltip title={t('tooltip.officialPage')}>
                 <a onClick={() => official && open(token ? `${official}?token=${token}` : official)} data-testid="official-site">
-                  <span style={{ fontSize: 12 }}>{edition.gateLogo}</span>
+                  <img src={gateLogoPicture(edition.gateLogo)} height={25} alt="" data-testid="official-site-picture" />
                 </a>
               </Tooltip>
             </span>

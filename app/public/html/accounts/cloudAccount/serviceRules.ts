@@ -1,5 +1,6 @@
 // What the cloud service dialogs show of the backup information, the space
 // plans and the three-day mute of the space warning.
+import { formatUnixSeconds, MINUTE_FORMAT } from '../../src/utils/time';
 
 export interface CloudBackupInfo {
   backupSwitch?: boolean;
@@ -30,14 +31,6 @@ export function usagePercent(info: CloudBackupInfo | null | undefined): number {
   return Math.min(100, (used / total) * 100);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Seconds since 1970 as "yyyy/MM/dd hh:mm", hours 00 to 23, local time. */
-export function backupTimeText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
 /** The footer's backup state as text parts: the first that applies of failure, running, last time, never. */
 export function backupStateParts(info: CloudBackupInfo | null | undefined, t: (key: string) => string): string[] {
   const code = info?.backupErrorCode;
@@ -46,7 +39,7 @@ export function backupStateParts(info: CloudBackupInfo | null | undefined, t: (k
     return reason ? [t('tooltip.syncFail'), ':', t(reason)] : [t('tooltip.syncFail')];
   }
   if (info?.backupRunning) return [t('tooltip.autoSync')];
-  if (info?.lastBackupTime) return [t('tooltip.lastTimeBakup'), backupTimeText(info.lastBackupTime)];
+  if (info?.lastBackupTime) return [t('tooltip.lastTimeBakup'), formatUnixSeconds(info.lastBackupTime, MINUTE_FORMAT) ?? ''];
   return [t('tooltip.unsync')];
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compareReleaseVersions, isPlainFileName, parseReleaseDescription } from './releaseDescription';
+import { compareReleaseVersions, parseReleaseDescription } from './releaseDescription';
+import { isPlainFileName } from '../../src/utils/paths';
 
 describe('release versions', () => {
   it.each([

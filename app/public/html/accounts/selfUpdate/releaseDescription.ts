@@ -60,8 +60,3 @@ export function compareReleaseVersions(a: string, b: string): number {
   return comparePreRelease(pa, pb);
 }
 
-/** One plain file name: not empty, no separator, drive, "." or "..", and no control character. */
-export function isPlainFileName(name: unknown): name is string {
-  // eslint-disable-next-line no-control-regex
-  return typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[\\/:\u0000-\u001f\u007f\u00a5\uff3c]/.test(name);
-}

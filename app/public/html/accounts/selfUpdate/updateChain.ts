@@ -7,10 +7,11 @@ import { httpClient, LOCAL_SERVER_URL } from '../../src/http';
 import { electronApi } from '../../src/bridge';
 import { updateBaseAddress } from '../../src/shell/updateBase';
 import { appStore } from '../../src/store';
-import { compareReleaseVersions, isPlainFileName, parseReleaseDescription, type ReleaseDescription } from './releaseDescription';
+import { compareReleaseVersions, parseReleaseDescription, type ReleaseDescription } from './releaseDescription';
+import { isPlainFileName } from '../../src/utils/paths';
+import { releasedDigest } from '../../../../shared/packageDigest';
 
 const DESCRIPTION_TIMEOUT_MS = 10000;
-const SHA512_BASE64 = /^[A-Za-z0-9+/]{86}==$/;
 
 export type UpdateResult =
   | { success: true; version: string; updateData: ReleaseDescription; downloadResult: { success: true; data: string } }
@@ -89,7 +90,7 @@ export async function checkNewVersion(remote: string, d: ReleaseDescription, cha
   if (!name) return { success: false, error: 'unsafe_path' };
   const order = compareReleaseVersions(remote, installed);
   if (order > 0) {
-    if (typeof d.sha512 !== 'string' || !SHA512_BASE64.test(d.sha512) || !(Number(d.size) > 0)) return { success: false, error: 'no_package_digest' };
+    if (!releasedDigest(d.sha512) || !(Number(d.size) > 0)) return { success: false, error: 'no_package_digest' };
     return downloadUpdatePackage(remote, d, channelFolder, deps);
   }
   const stale = packagePathOf(workPath, name);

@@ -15,7 +15,7 @@ import { startAutoNest } from '../../src/transfer/queueStarters';
 import { isAntivirusRunning } from '../../src/utils/bridgeShortcuts';
 import { getSoftwareDownloadDetail } from './updateCheck';
 import { queuePrograms } from './queueing';
-import { VirusFirewallTipModal } from './VirusFirewallTipModal';
+import { VirusFirewallTipModal } from '../VirusFirewallTipModal';
 
 const CAM_PRODUCT = 3;
 

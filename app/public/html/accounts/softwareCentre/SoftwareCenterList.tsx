@@ -20,7 +20,7 @@ import { deleteSoftwareDownloadInfoByKey, type SoftwareProduct } from '../../src
 import { checkSoftwareUpdates, type SoftwareRelease, type SoftwareUpdateLists } from './updateCheck';
 import { cancelQueued, queuePrograms } from './queueing';
 import { installFolderPlaces, readInstallFolder, storeInstallFolder, usableInstallFolder, type InstallFolderPlaces } from './installFolder';
-import { VirusFirewallTipModal } from './VirusFirewallTipModal';
+import { VirusFirewallTipModal } from '../VirusFirewallTipModal';
 import { statusLabel } from './statusLabels';
 
 export interface SoftwareCenterListProps {

@@ -4,6 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushSoftwareDownloads, softwareSlice, type SoftwareProduct } from '../../src/store/slices/softwareSlice';
 import { SoftwareQueue, type DownloadReport, type QueueBridge, type VerifiedStart } from './downloadQueue';
 import { DOWNLOAD_LOCK_PREFIX } from './softwareFiles';
+import { cancelQueued } from './queueing';
+
+// the queue's own store stands in for the page's
+vi.mock('../../src/store', () => ({ appStore: null }));
 
 const userSlice = createSlice({ name: 'userSlice', initialState: { workPath: 'D:/OstrovaPath/srv1' }, reducers: {} });
 const rec = (name: string, packageSize: number): SoftwareProduct => ({ name, packageSize, packageUrl: `https://b.oss-cn-hangzhou.aliyuncs.com/pkg/${name}.exe`, sha512: `sha-${name}` });
@@ -179,6 +183,26 @@ describe('software download queue', () => {
     expect(s.slice().installSoftwareErrs).toEqual([]);
     expect(s.downloads.map((d) => d.record.name)).toEqual(['a', 'b', 'b']);
     expect(s.slice().softwareDownloadInfo.b).toMatchObject({ progress: 0, softwareStatus: 0 });
+  });
+
+  it('a cancel of the running download stops the host download, installs nothing of it, and goes on with the next', async () => {
+    const s = run(setup());
+    s.store.dispatch(pushSoftwareDownloads([rec('first', 100), rec('second', 200)]));
+    await flush();
+    const hostCancel = vi.fn();
+    s.downloads[0].report({ name: 'first', progress: 30, closeDownload: hostCancel });
+    const info = s.slice().softwareDownloadInfo.first;
+    expect(info).toMatchObject({ progress: 30, softwareStatus: 1 });
+    await cancelQueued(s.store.dispatch, 'first', info, () => s.slice().softwareDownloads);
+    expect(hostCancel).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem(`${DOWNLOAD_LOCK_PREFIX}first`)).toBeNull();
+    // the host's end comes after the cancel, whatever it says
+    s.downloads[0].end({ name: 'first', status: 'success', filePath: target('first') });
+    await flush();
+    expect(s.installs).toEqual([]);
+    expect(s.toasts).toEqual([]);
+    expect(s.slice().softwareDownloadInfo.first).toBeUndefined();
+    expect(s.downloads.map((d) => d.record.name)).toEqual(['first', 'second']);
   });
 
   it('does not let a restored install record hold the install list back', async () => {

@@ -22,6 +22,8 @@ export interface DownloadReport {
   status?: 'success' | 'failed';
   isShowMsg?: boolean;
   filePath?: string;
+  /** The host download's cancel, carried by its progress reports. */
+  closeDownload?: (() => unknown) | null;
   [field: string]: unknown;
 }
 
@@ -51,8 +53,14 @@ export interface QueueDeps {
   now?: () => number;
 }
 
-const entry = (name: string, progress: number, softwareStatus: SoftwareDownloadInfo['softwareStatus'], rest: object = {}): Record<string, SoftwareDownloadInfo> => ({
-  [name]: { ...rest, name, progress, softwareStatus, closeDownload: null },
+const entry = (
+  name: string,
+  progress: number,
+  softwareStatus: SoftwareDownloadInfo['softwareStatus'],
+  rest: object = {},
+  closeDownload: (() => unknown) | null = null,
+): Record<string, SoftwareDownloadInfo> => ({
+  [name]: { ...rest, name, progress, softwareStatus, closeDownload },
 });
 
 export class SoftwareQueue {
@@ -170,13 +178,22 @@ export class SoftwareQueue {
         actedOn = true;
         this.failed(record, generation);
       };
+      // the user's cancel: the host stops the download and removes its file, and nothing of it installs
+      const cancelWith = (hostCancel: () => unknown) => () => {
+        if (actedOn) return;
+        actedOn = true;
+        removeDownloadLock(name);
+        return hostCancel();
+      };
       try {
         const end = await this.deps.bridge.downLoadProgress(target, record, (report) => {
           if (generation !== this.generation || actedOn || (report.name !== undefined && report.name !== name)) return;
           if (report.status === 'failed') return failOnce();
           if (report.isShowMsg) return;
           const progress = Number(report.progress) || 0;
-          this.dispatch(setSoftwareDownloadInfo(entry(name, progress, progress === 100 ? 2 : 1, report)));
+          const { closeDownload, ...fields } = report;
+          const cancel = typeof closeDownload === 'function' ? cancelWith(closeDownload) : null;
+          this.dispatch(setSoftwareDownloadInfo(entry(name, progress, progress === 100 ? 2 : 1, fields, cancel)));
         }, { keepPartial: true });
         if (generation !== this.generation || actedOn) return;
         if (end?.status === 'success') {

@@ -18,10 +18,15 @@ export function queuePrograms(dispatch: Dispatch, records: SoftwareProduct[]): v
 }
 
 /** A running download stops only when its entry offers a stop; in every case the name leaves the queue. */
-export async function cancelQueued(dispatch: Dispatch, name: string, info: SoftwareDownloadInfo | undefined): Promise<void> {
+export async function cancelQueued(
+  dispatch: Dispatch,
+  name: string,
+  info: SoftwareDownloadInfo | undefined,
+  waiting: () => SoftwareProduct[] = () => appStore.getState().softwareSlice.softwareDownloads,
+): Promise<void> {
   if (info?.softwareStatus === 1 && typeof info.closeDownload === 'function') {
     await info.closeDownload();
-    const [next, ...rest] = appStore.getState().softwareSlice.softwareDownloads;
+    const [next, ...rest] = waiting();
     dispatch(setSoftwareDownloads(rest));
     dispatch(setCurrentDownloadSoftware(next ?? null));
   }

@@ -1,6 +1,8 @@
 // Checks that hold the zh-cn and en tables to their own rules: same shape,
 // no empty text, the same {{name}} values, markup only where it belongs, and a
 // text for every key the page's code tables name.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import en from '../../../resource/lang/en';
 import zhCn from '../../../resource/lang/zh-cn';
@@ -36,9 +38,9 @@ const interpolationNames = (s: string) => [...s.matchAll(/\{\{([^{}]*)\}\}/g)].m
 const MARKUP_KEYS = ['common.deleteDeviceConfirm', 'process.putMaterial', 'software.softwareTip', 'typeseting.partsChoose'];
 
 describe('shape', () => {
-  it.each(TABLES)('%s lists the 39 namespaces in table order', (code, table) => {
+  it.each(TABLES)('%s lists the 40 namespaces in table order', (code, table) => {
     const expected = code === 'en'
-      ? [...NAMESPACES.filter((n) => n !== 'exportsModel' && n !== 'exportOrders'), 'exportOrders', 'exportsModel']
+      ? [...NAMESPACES.filter((n) => n !== 'exportsModel' && n !== 'exportOrders' && n !== 'newOrder'), 'exportOrders', 'exportsModel', 'newOrder']
       : [...NAMESPACES];
     expect(Object.keys(table)).toEqual(expected);
   });
@@ -129,6 +131,31 @@ describe('texts', () => {
   ])('%s %s.%s keeps its exact characters', (code, ns, key, text) => {
     const table = code === 'en' ? en : zhCn;
     expect((table[ns as 'materials'] as Record<string, string>)[key]).toBe(text);
+  });
+});
+
+/** The literal keys `t('ns.key')` in the screens below these folders (tests left out). */
+function screenKeys(...folders: string[]): string[] {
+  const keys = new Set<string>();
+  const read = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) read(path);
+      else if (/\.tsx?$/.test(entry.name) && !entry.name.includes('.test.')) {
+        for (const m of readFileSync(path, 'utf8').matchAll(/\bt\(\s*'([A-Za-z0-9_]+\.[A-Za-z0-9_.-]+)'/g)) keys.add(m[1]);
+      }
+    }
+  };
+  for (const f of folders) read(join(import.meta.dirname, '..', '..', f));
+  return [...keys].sort();
+}
+
+describe('keys the account, settings and data movement screens show', () => {
+  const keys = screenKeys('accounts', 'mainLayout');
+  it('finds the screens\' keys', () => expect(keys).toContain('newOrder.repeatTip'));
+  it.each(keys)('%s exists in English and simplified Chinese', (key) => {
+    expect(typeof FLAT.en.get(key)).toBe('string');
+    expect(typeof FLAT['zh-cn'].get(key)).toBe('string');
   });
 });
 

@@ -19,7 +19,7 @@ const SAMPLE: Record<(typeof NAMESPACES)[number], string> = {
   toothModule: 'Inlay', toothOrderCreate: 'tip1', trayManage: 'batchNumber', trayNest: 'strategy',
   typeseting: 'print', user: 'workNumber', weightSort: 'days7', newAiCrown: 'newAiCrown12',
   fullTeeth: 'single', commonPhrases: '-1', captcha: 'i18n.slider_title', exportsModel: 'browse',
-  exportOrders: 'title',
+  exportOrders: 'title', newOrder: 'repeatTip',
 };
 
 function Sample({ path }: { path: string }) {

@@ -10,7 +10,7 @@ import { electronApi } from '../../src/bridge';
 import { currentEdition, editionTable } from '../../src/edition';
 import { httpClient } from '../../src/http';
 import { downloadSoftwarePackagesByUrl, type PublicPackage } from '../../src/transfer/cloudTransfers';
-import { newestRelease, offersUpdate, storeLanguage, updateButtonText, type ReleaseRecord } from './aboutRules';
+import { downloadedInstaller, newestRelease, offersUpdate, updateButtonText, type ReleaseRecord } from './aboutRules';
 import { WebSitePanel } from './WebSitePanel';
 
 const PRODUCT_ID = 221;
@@ -32,7 +32,7 @@ export function AboutDialog({ showModal = true, close }: { showModal?: boolean; 
     void Promise.resolve(api?.getPathByType('downloads')).then((p) => (downloads.current = String(p ?? '')), () => {});
     void (async () => {
       const reply = await httpClient
-        .get(`${base}/open/official/appstore/getVersionByProductId`, { params: { productId: PRODUCT_ID }, headers: { 'Accept-Language': storeLanguage(window.localStorage.getItem('fw_language')) }, customHeaders: { token: '' } } as never)
+        .get(`${base}/open/official/appstore/getVersionByProductId`, { params: { productId: PRODUCT_ID }, customHeaders: { token: '' } } as never)
         .catch(() => undefined);
       if (reply?.data?.code !== 200) return;
       setRelease(newestRelease(reply.data.data));
@@ -53,9 +53,9 @@ export function AboutDialog({ showModal = true, close }: { showModal?: boolean; 
 
   const update = async () => {
     const p = release?.packageUrl;
-    if (!p?.name) return;
+    const already = downloadedInstaller(downloads.current, release);
+    if (!p || !already) return;
     const api = electronApi();
-    const already = `${downloads.current}/${p.name}`;
     try {
       // an installer already downloaded starts when it is the released one; the check removes one that is not
       if (api?.judgeFile(already)) {

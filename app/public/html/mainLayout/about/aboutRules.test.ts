@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newestRelease, offersUpdate, storeLanguage, updateButtonText } from './aboutRules';
+import { downloadedInstaller, newestRelease, offersUpdate, updateButtonText } from './aboutRules';
 
 describe('about dialog rules', () => {
   it('offers the newest release of another version in the Raro edition only', () => {
@@ -17,5 +17,13 @@ describe('about dialog rules', () => {
     [37, '37%'],
   ])('the button at %i reads %s', (p, text) => expect(updateButtonText(p, 'Update')).toBe(text));
 
-  it('asks the store in the stored language', () => expect([storeLanguage('zh-tw'), storeLanguage('en'), storeLanguage(null)]).toEqual(['zh-hk', 'en', 'zh-cn']));
+  it.each([
+    ['Ostrova-2.1.0.exe', 'D:/Users/lab/Downloads/Ostrova-2.1.0.exe'],
+    ['..\\..\\Windows\\explorer.exe', 'D:/Users/lab/Downloads/explorer.exe'],
+    ['../../ostrova/server/data.db', 'D:/Users/lab/Downloads/data.db'],
+    ['C:evil.exe', 'D:/Users/lab/Downloads/C_evil.exe'],
+    ['..', null],
+    ['', null],
+  ])('looks for the installer named %j only inside the download folder', (name, path) =>
+    expect(downloadedInstaller('D:/Users/lab/Downloads', { packageUrl: { name } })).toBe(path));
 });

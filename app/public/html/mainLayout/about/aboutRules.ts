@@ -1,5 +1,6 @@
 // The About dialog's rules apart from its view: the newest release, whether
-// it is offered, and the update button's text.
+// it is offered, where its installer is looked for, and the update button's text.
+import { plainFileName } from '../../src/utils/paths';
 
 export interface ReleaseRecord {
   isNew?: boolean;
@@ -8,8 +9,18 @@ export interface ReleaseRecord {
   packageUrl?: { id?: unknown; name?: string; size?: number; url?: string; bucketName?: string; endpoint?: string; sha512?: string };
 }
 
-/** The release marked newest, or none. */
-export const newestRelease = (list: unknown): ReleaseRecord | null => (Array.isArray(list) ? ((list as ReleaseRecord[]).find((r) => r?.isNew) ?? null) : null);
+/** The release the cloud marks as newest, or none. */
+export const newestRelease = (list: unknown): ReleaseRecord | null =>
+  Array.isArray(list) ? ((list as ReleaseRecord[]).find((r) => !!r && typeof r === 'object' && r.isNew) ?? null) : null;
+
+/** The release's installer in the download folder, under its plain file name only (the cloud names it); null without a usable name. */
+export function downloadedInstaller(folder: string, release: ReleaseRecord | null): string | null {
+  try {
+    return release?.packageUrl?.name ? `${folder}/${plainFileName(release.packageUrl.name)}` : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The update is offered for a newest release of another version, in the Raro edition only. */
 export const offersUpdate = (release: ReleaseRecord | null, installed: unknown, editionKey: string): boolean =>
@@ -17,6 +28,3 @@ export const offersUpdate = (release: ReleaseRecord | null, installed: unknown, 
 
 /** "Update" while nothing runs (0 or 100), else the progress and "%". */
 export const updateButtonText = (progress: number, updateText: string): string => (progress === 0 || progress === 100 ? updateText : `${progress}%`);
-
-/** The language the app store answers in: the stored one, traditional Chinese as "zh-hk". */
-export const storeLanguage = (stored: string | null): string => (stored === 'zh-tw' ? 'zh-hk' : stored || 'zh-cn');

@@ -30,7 +30,8 @@ export default function DataExportImport() {
   const navigate = useNavigate();
   const ieData = useSelector((s: RootState) => s.ieSlice.ieData);
   const workPath = useSelector((s: RootState) => s.userSlice.workPath);
-  const operation = ieData?.type === 1 ? 1 : 0;
+  // kept from the request that opened the screen: the run marks the store done itself
+  const [operation] = useState<0 | 1>(() => (ieData?.type === 1 ? 1 : 0));
   const [view, setView] = useState<View>(ieData?.type === 2 ? { kind: 'success' } : { kind: 'running' });
   const [progress, setProgress] = useState(0);
   const started = useRef(false);

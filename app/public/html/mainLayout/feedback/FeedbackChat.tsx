@@ -16,6 +16,7 @@ import { getFeedbackSession, isCloudOnline, listFeedbackMessages, sendFeedbackMe
 import { ossUploadWithSts } from '../../src/transfer/cloudTransfers';
 import { downloadUrlToFile } from '../../src/transfer/urlDownload';
 import { openPathInShell } from '../../src/utils/bridgeShortcuts';
+import { plainFileName } from '../../src/utils/paths';
 import { CHAT_FILE_LIMIT_MIB, PAGE_SIZE, dataAddressBytes, dataPictures, isPictureName, percentText, picturesToSend, sizeText } from './feedbackRules';
 import { UploadBox, type UploadedFile } from './UploadBox';
 import { runCamReport, type CamFeedbackTask } from './camReport';
@@ -69,6 +70,8 @@ export function FeedbackChat({ autoUploadTask = null, onAutoUploadComplete }: { 
   const pending = useRef<string[]>([]);
   const collected = useRef<FeedbackAttachment[]>([]);
   const tracked = useRef<{ id: string; controller: AbortController } | null>(null);
+  /** Every upload still running, the tracked one among them: closing the chat stops them all. */
+  const running = useRef(new Set<AbortController>());
   const lastWheel = useRef(0);
   const lastDownload = useRef(0);
   const replyRef = useRef(replyTo);
@@ -167,15 +170,16 @@ export function FeedbackChat({ autoUploadTask = null, onAutoUploadComplete }: { 
   const sendFile = async (name: string, blob: Blob): Promise<boolean> => {
     const id = uuid();
     const controller = new AbortController();
-    tracked.current?.controller.abort();
+    // a later upload takes over the progress and the cancel; the earlier one runs on
     tracked.current = { id, controller };
+    running.current.add(controller);
     const placeholder: FeedbackMessage = { msgId: `${id}-file`, senderType: 1, content: '', attachments: [{ attachType: 2, fileName: name, fileUrl: '', fileSize: blob.size, fileUuid: id }] };
     setMessages((m) => {
       const next = [...m, placeholder];
       scrollToNewest(next);
       return next;
     });
-    const done = await ossUploadWithSts(name, blob, (p) => tracked.current?.id === id && setUpload({ id, percentage: percentText(p.percentage) }), controller.signal);
+    const done = await ossUploadWithSts(name, blob, (p) => tracked.current?.id === id && setUpload({ id, percentage: percentText(p.percentage) }), controller.signal).finally(() => running.current.delete(controller));
     if (controller.signal.aborted) {
       console.log('取消上传');
       return false;
@@ -209,7 +213,13 @@ export function FeedbackChat({ autoUploadTask = null, onAutoUploadComplete }: { 
     mark({ isDownloading: true });
     const folder = ((await electronApi()?.selectDirPath().catch(() => [])) ?? [])[0];
     if (!folder) return mark({});
-    const target = `${folder}\\${a.fileName}`;
+    let target: string;
+    try {
+      // the service names the file: only a plain name inside the chosen folder
+      target = `${folder}\\${plainFileName(a.fileName)}`;
+    } catch {
+      return mark({});
+    }
     if (electronApi()?.judgeFile(target)) return mark({ isDownloaded: true, localPath: target });
     const r = await downloadUrlToFile({ url: a.fileUrl, name: a.fileName, savePath: folder }).catch((e) => e);
     mark(r?.success ? { isDownloaded: true, localPath: r.filePath } : {});
@@ -253,7 +263,7 @@ export function FeedbackChat({ autoUploadTask = null, onAutoUploadComplete }: { 
     void isCloudOnline().then((online) => !online && void message.error(t('tooltip.setting44')));
     return () => {
       eventBus.off('screenShotComplete', onShot);
-      tracked.current?.controller.abort();
+      for (const controller of running.current) controller.abort();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

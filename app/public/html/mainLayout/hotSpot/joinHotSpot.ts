@@ -11,6 +11,8 @@ import { changeWorkPath, setExoPath } from '../../src/store/slices/userSlice';
 import { applyServerEnvironment } from '../../accounts/login/serverEnvironment';
 import { isPlainSegment, workFolderOf } from '../../accounts/login/workFolder';
 import { appServerOrigin, servicePorts } from '../../src/http/servicePorts';
+import { storableUserInfo } from '../../accounts/login/sessionKeys';
+import { protectSecret } from '../../accounts/secrets';
 
 const JOIN_KEYS = ['token', 'port', 'schema', 'lanAddress', 'lanServerUrl', 'lastIp'] as const;
 
@@ -45,7 +47,8 @@ export async function completeJoin(token: string, address: string, dispatch: Dis
   let staff: Record<string, unknown> | null = null;
   const me = await getMyStaff<Record<string, unknown>>().catch(() => undefined);
   if (me?.data?.code === 200 && me.data.data) {
-    staff = me.data.data;
+    // kept as a login keeps it: a password only in protected form
+    staff = await storableUserInfo(me.data.data, protectSecret);
     window.localStorage.setItem('userInfo', JSON.stringify(staff));
   }
   try {

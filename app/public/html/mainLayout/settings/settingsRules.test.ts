@@ -116,6 +116,7 @@ describe('automatic nesting options', () => {
     [{ start: true, misfits: [2], different: 1, autoMilling: 2, residualLimitationsPercentage: 1 }, 100],
     [{ start: true, misfits: [], residualLimitationsPercentage: 0.07 }, 7],
     [{ start: true, misfits: [], residualLimitationsPercentage: 0.29 }, 29],
+    [{ start: true, misfits: [], residualLimitationsPercentage: 0.143 }, 14.3],
   ])('round trips %j as %d percent', (server, percent) => {
     const tab = toTabForm(server);
     expect(tab.residualLimitationsPercentage).toBe(percent);
@@ -150,6 +151,16 @@ describe('outside CAD settings repair', () => {
       'both false',
       `${head}<RotateRestorationsToZAxis>false</RotateRestorationsToZAxis><RotateAbutmentsToZAxis>false</RotateAbutmentsToZAxis>\n</ApplicationSettingsProviderCAD>  `,
       `${head}<RotateRestorationsToZAxis>false</RotateRestorationsToZAxis><RotateAbutmentsToZAxis>false</RotateAbutmentsToZAxis>\n${close}`,
+    ],
+    [
+      'one with attributes, one self-closed: both set in place, nothing added',
+      `${head}<RotateRestorationsToZAxis type="bool">true</RotateRestorationsToZAxis >\n<RotateAbutmentsToZAxis default="true" /></ApplicationSettingsProviderCAD>`,
+      `${head}<RotateRestorationsToZAxis type="bool">false</RotateRestorationsToZAxis>\n<RotateAbutmentsToZAxis default="true">false</RotateAbutmentsToZAxis>${close}`,
+    ],
+    [
+      'a self-closed one without attributes, beside an element whose name only begins alike',
+      `${head}<RotateAbutmentsToZAxisLimit>5</RotateAbutmentsToZAxisLimit><RotateAbutmentsToZAxis/><RotateRestorationsToZAxis>false</RotateRestorationsToZAxis></ApplicationSettingsProviderCAD>`,
+      `${head}<RotateAbutmentsToZAxisLimit>5</RotateAbutmentsToZAxisLimit><RotateAbutmentsToZAxis>false</RotateAbutmentsToZAxis><RotateRestorationsToZAxis>false</RotateRestorationsToZAxis>${close}`,
     ],
     ['no closing tag', `${head}`, null],
     ['empty', '', null],

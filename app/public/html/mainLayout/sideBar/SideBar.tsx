@@ -24,6 +24,7 @@ import { buildMenuItems, groupsOpenedBy, landingRoute, shownEntries, type BuiltM
 import { settingsEntries, type SettingsEntry } from './settingsEntries';
 import { newerVersionKnown } from './mountChecks';
 import { useMountChecks } from './useMountChecks';
+import { useUnreadMessages } from './useUnreadMessages';
 import { SideBarDialogs, type DialogName } from './SideBarDialogs';
 import styles from './sideBar.module.css';
 
@@ -87,6 +88,7 @@ export function SideBar() {
   const show = useCallback((name: DialogName) => setDialogs((d) => ({ ...d, [name]: true })), []);
   const hide = useCallback((name: DialogName) => setDialogs((d) => ({ ...d, [name]: false })), []);
   const { lowDisk } = useMountChecks(() => show('cloudSpaceWarning'));
+  useUnreadMessages();
 
   const watch = useFolderWatch([], {
     maxEvents: 200,
@@ -256,7 +258,8 @@ export function SideBar() {
 
   const avatar = useMemo(() => {
     if (!user.logo) return null;
-    return `${avatarAddress(window.localStorage.getItem('lanAddress') ?? '', objectStoreConfig.workBucket, user.logo)}?${Date.now()}`;
+    // the time makes every address new, so the picture never comes from a cache
+    return `${avatarAddress(window.localStorage.getItem('lanAddress') ?? '127.0.0.1', objectStoreConfig.workBucket, String(user.logo))}?${Date.now()}`;
   }, [user.logo]);
 
   return (

@@ -13,11 +13,6 @@ export function workDriveLow(drives: readonly DriveInfo[], workPath: string): bo
   return Math.trunc(drive.availableMemory / 1024 / 1024 / 1024) < 5;
 }
 
-/** The release the cloud marks as newest, if it lists one. */
-export function newestRelease(list: unknown): Record<string, unknown> | undefined {
-  return Array.isArray(list) ? list.find((r) => r && typeof r === 'object' && (r as { isNew?: unknown }).isNew) : undefined;
-}
-
 /** A red dot on the settings button and the about entry: only this maker's edition, a known newer release of another version. */
 export function newerVersionKnown(edition: string, packInfo: { versionName?: unknown } | null | undefined, localVersion: unknown): boolean {
   return edition === 'Raro' && !!packInfo && localVersion !== packInfo.versionName;

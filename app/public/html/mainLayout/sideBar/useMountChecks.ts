@@ -11,7 +11,8 @@ import { setCloudData, setCpuData, setlatestPackageInfo } from '../../src/store/
 import { autoCamprocessInit } from '../../src/store/slices/autoCamProcessSlice';
 import { ncQueueListInit } from '../../src/store/slices/nestNcSlice';
 import { usagePercent } from '../../accounts';
-import { newestRelease, workDriveLow, type DriveInfo } from './mountChecks';
+import { workDriveLow, type DriveInfo } from './mountChecks';
+import { newestRelease } from '../about/aboutRules';
 
 /** This program's product id in the cloud's app store. */
 const OWN_PRODUCT_ID = 221;
@@ -30,7 +31,7 @@ export function useMountChecks(openCloudSpaceWarning: () => void) {
       try {
         const localVersionData = await api?.getExeVersion();
         const reply = await getVersionByProductId(raroServerPath, OWN_PRODUCT_ID);
-        if (reply?.data?.code === 200) dispatch(setlatestPackageInfo({ packInfo: newestRelease(reply.data.data) ?? null, localVersionData }));
+        if (reply?.data?.code === 200) dispatch(setlatestPackageInfo({ packInfo: newestRelease(reply.data.data), localVersionData }));
       } catch (e) {
         console.warn('the newest release could not be read:', (e as Error)?.message ?? e);
       }

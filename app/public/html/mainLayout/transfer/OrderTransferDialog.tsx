@@ -12,7 +12,7 @@ import { setTransferData } from '../../src/store/slices/userSlice';
 import { executeExport, orderExportInfo, orderExportList, orderExportListByOrderNums, stopExport } from '../../src/api';
 import { getCustomerList } from '../../accounts/staff/staffApi';
 import { VirusFirewallTipModal } from '../../accounts/VirusFirewallTipModal';
-import { dayRange, formatUnixSeconds } from '../../src/utils/time';
+import { dayRange, formatUnixSeconds, MINUTE_FORMAT } from '../../src/utils/time';
 import { TransferTargetStep } from './TransferTargetStep';
 import { applyUploadMessage, progressPercent, resendTarget, rowStatusKey, targetServerOf, type TransferInfo, type TransferQuery, type TransferRow } from './transferRules';
 
@@ -197,7 +197,7 @@ export function OrderTransferDialog({ title, close }: { title: string; close: ()
     { title: `${t('public.customerName')} / ${t('public.customerOrderNumber')}`, render: (_: unknown, r: TransferRow) => <div><div>{String(r.customerName ?? '')}</div><div>{String(r.labOrderNum ?? '')}</div></div> },
     { title: t('public.caseNumber'), dataIndex: 'boxNum' },
     { title: t('public.status'), render: (_: unknown, r: TransferRow) => { const key = rowStatusKey(r, info); return <Tag color={key === 'tooltip.sync' ? 'green' : key === 'tooltip.failTransfer' ? 'red' : 'orange'} data-testid={`transfer-status-${r.orderNum}`}>{t(key)}</Tag>; } },
-    { title: t('public.creationTime'), render: (_: unknown, r: TransferRow) => formatUnixSeconds(r.gmtCreate as number, 'YYYY/MM/DD HH:mm') ?? '' },
+    { title: t('public.creationTime'), render: (_: unknown, r: TransferRow) => formatUnixSeconds(r.gmtCreate as number, MINUTE_FORMAT) ?? '' },
   ].map((c) => ({ ...c, onCell: (r: TransferRow) => ({ title: r.uploadStatus === 1 ? t('tooltip.upload1') : r.uploadStatus === 3 ? t('tooltip.upload2') : undefined }) }));
 
   const table = (

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
+import { ConfigProvider } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pushSoftwareDownloads, softwareSlice } from '../../src/store/slices/softwareSlice';
 
@@ -9,6 +10,8 @@ const release = { name: 'AiService.exe', versionName: '2.1.0', introduceZh: 'AI 
 vi.mock('../../src/api/cad', () => ({ appboxSoftware: vi.fn(async (id: number) => ({ data: id === 350 ? { code: 200, data: release } : { code: 404, data: null } })) }));
 vi.mock('../../src/software/cloudRelease', () => ({ getCloudSoftwareRelease: vi.fn(async () => null) }));
 vi.mock('../../scanResult/programRegistry', () => ({ readProgramRegistry: vi.fn(async () => ({ error: '1' })) }));
+// the warning names the edition's program only for another type
+vi.mock('../../src/edition', () => ({ currentEdition: () => ({ appname: 'Ostrova2025' }) }));
 let antivirus = false;
 vi.mock('../../src/utils/bridgeShortcuts', () => ({ isAntivirusRunning: async () => antivirus }));
 
@@ -22,7 +25,10 @@ function show(type: number) {
   const setDialogShow = vi.fn();
   render(
     <Provider store={store}>
-      <SoftwareNoticeDialog softwareConfirmoption={{ type, dialogShow: true }} setDialogShow={setDialogShow} />
+      {/* without animations a closed modal hands on its answer at once */}
+      <ConfigProvider theme={{ token: { motion: false } }}>
+        <SoftwareNoticeDialog softwareConfirmoption={{ type, dialogShow: true }} setDialogShow={setDialogShow} />
+      </ConfigProvider>
     </Provider>,
   );
   return { store, setDialogShow };
@@ -47,16 +53,22 @@ describe('installed-software notice dialog', () => {
     expect([currentDownloadSoftware?.name, ...softwareDownloads.map((d) => d.name)]).toEqual(['Viewer.exe', 'Cam.exe', 'AiService.exe']);
   });
 
-  it('with an antivirus program running the warning comes first; closing it queues the download', async () => {
+  it.each([
+    ['continuing queues the download', 'virus-tip-continue', true],
+    ['cancelling queues nothing', 'virus-tip-cancel', false],
+  ])('with an antivirus program running the shared warning comes first, without a close icon; %s', async (_what, button, queued) => {
     antivirus = true;
     const { store } = show(350);
     await screen.findByTestId('software-notice-name');
     fireEvent.click(screen.getByTestId('software-notice-install'));
     await act(async () => {});
     expect(store.getState().softwareSlice.softwareDownloadInfo['AiService.exe']).toBeUndefined();
-    expect(screen.getByText('tooltip.virusTip3')).toBeTruthy();
-    fireEvent.click(screen.getAllByRole('button', { name: /close/i }).at(-1)!);
-    expect(store.getState().softwareSlice.softwareDownloadInfo['AiService.exe']).toBeDefined();
+    const tip = screen.getByTestId('virus-tip');
+    expect(tip.textContent).toBe('tooltip.virusTip3');
+    expect(tip.closest('.ant-modal')!.querySelector('.ant-modal-close')).toBeNull();
+    fireEvent.click(screen.getByTestId(button));
+    await waitFor(() => expect(screen.queryByTestId('virus-tip')).toBeNull());
+    expect(store.getState().softwareSlice.softwareDownloadInfo['AiService.exe'] !== undefined).toBe(queued);
   });
 
   it('without a release only the title and buttons show, and the ignore button closes', async () => {

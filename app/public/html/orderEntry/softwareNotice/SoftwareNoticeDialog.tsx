@@ -16,6 +16,7 @@ import {
 } from '../../src/store/slices/softwareSlice';
 import { isAntivirusRunning } from '../../src/utils/bridgeShortcuts';
 import { readProgramRegistry } from '../../scanResult/programRegistry';
+import { VirusFirewallTipModal } from '../../accounts/VirusFirewallTipModal';
 import { introductionOf, noticeState, readDayNotice, softwareNoticeProductIds, writeDayNotice, type NoticeMode, type NoticeRelease } from './softwareNotice';
 
 export interface SoftwareNoticeProps {
@@ -154,19 +155,14 @@ export function SoftwareNoticeDialog({ softwareConfirmoption, setDialogShow }: S
         )}
       </Modal>
       {virusWarning && (
-        <Modal
-          open
-          centered
-          title={t('common.tip')}
-          footer={null}
-          onCancel={() => {
+        <VirusFirewallTipModal
+          close={(answer) => {
             setVirusWarning(false);
+            if (answer !== 2) return;
             virusPassed.current = true;
             queue();
           }}
-        >
-          {t('tooltip.virusTip3')}
-        </Modal>
+        />
       )}
     </>
   );

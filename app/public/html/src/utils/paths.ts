@@ -22,6 +22,12 @@ export function plainFileName(name: unknown): string {
   return plain;
 }
 
+/** Whether a name from elsewhere is one plain file name already: not empty, no separator, drive, "." or "..", and no control character. */
+export function isPlainFileName(name: unknown): name is string {
+  // eslint-disable-next-line no-control-regex
+  return typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[\\/:\u0000-\u001f\u007f\u00a5\uff3c]/.test(name);
+}
+
 /** A file name's letters as Windows compares them: each one upper-cased on its own, never folded into another letter. */
 function windowsCase(name: string): string {
   let out = '';

@@ -3,6 +3,9 @@ import dayjs from 'dayjs';
 
 export const nowUnixSeconds = (): number => Math.floor(Date.now() / 1000);
 
+/** Day and minute, as lists show a record's time: 2025/03/07 14:05. */
+export const MINUTE_FORMAT = 'YYYY/MM/DD HH:mm';
+
 /** The local time of the seconds in the format; null for 0 or none. */
 export function formatUnixSeconds(seconds?: number | null, format = 'YYYY-MM-DD HH:mm:ss'): string | null {
   if (!seconds) return null;

@@ -40,6 +40,7 @@ import commonPhrases from './commonPhrases';
 import captcha from './captcha';
 import exportOrders from './exportOrders';
 import exportsModel from './exportsModel';
+import newOrder from './newOrder';
 
 const table: UiTextTable = {
   automaticLayout,
@@ -81,6 +82,7 @@ const table: UiTextTable = {
   captcha,
   exportOrders,
   exportsModel,
+  newOrder,
 };
 
 export default table;

@@ -39,6 +39,7 @@ import fullTeeth from './fullTeeth';
 import commonPhrases from './commonPhrases';
 import captcha from './captcha';
 import exportsModel from './exportsModel';
+import newOrder from './newOrder';
 import exportOrders from './exportOrders';
 
 const table: UiTextTable = {
@@ -81,6 +82,7 @@ const table: UiTextTable = {
   captcha,
   exportsModel,
   exportOrders,
+  newOrder,
 };
 
 export default table;

@@ -39,7 +39,7 @@ export function toServerForm(tab: TabAutoCam): ServerAutoCam {
   const body: ServerAutoCam = {
     start: tab.start,
     misfits: [...tab.misfits],
-    // 35 / 100 is 0.35000000000000003 in binary floating point
+    // the server keeps six decimals; a plain division leaves binary noise (14.3 / 100 is 0.14300000000000002)
     residualLimitationsPercentage: Math.round(tab.residualLimitationsPercentage * 1e4) / 1e6,
   };
   for (const key of ['different', 'compositedPMMA', 'autoMilling'] as const) if (tab[key].length > 0) body[key] = tab[key][0];

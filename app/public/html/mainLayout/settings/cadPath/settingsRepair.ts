@@ -22,8 +22,9 @@ export function repairCadSettings(text: string | null | undefined): RepairResult
   let body = text.slice(0, end);
   const added: string[] = [];
   for (const name of SWITCHES) {
-    const element = new RegExp(`<${name}>[^<]*</${name}>`, 'g');
-    if (element.test(body)) body = body.replace(element, `<${name}>false</${name}>`);
+    // with or without attributes, self-closed or with a value: set in place, keeping the attributes
+    const element = new RegExp(`<${name}(\\s[^>]*?)?\\s*(?:/>|>[^<]*</${name}\\s*>)`, 'g');
+    if (element.test(body)) body = body.replace(element, (_all, attributes?: string) => `<${name}${attributes ?? ''}>false</${name}>`);
     else added.push(name);
   }
   for (const name of added) {

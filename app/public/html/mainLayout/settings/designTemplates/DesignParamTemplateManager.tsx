@@ -5,7 +5,8 @@ import { DeleteOutlined, EditOutlined, QuestionCircleOutlined } from '@ant-desig
 import { useTranslation } from 'react-i18next';
 import { deleteDesignParamById, getDesignParamById, pageDesignParam } from '../../../src/api/cad';
 import { DesignParamDrawer, DesignParamGuideModal } from '../../../HomePage';
-import { TEMPLATE_PAGE, cadName, creationTime, templateName } from './templateRows';
+import { TEMPLATE_PAGE, cadName, templateName } from './templateRows';
+import { formatUnixSeconds, MINUTE_FORMAT } from '../../../src/utils/time';
 
 interface TemplateRow {
   id: number | string;
@@ -80,7 +81,7 @@ export function DesignParamTemplateManager({ close }: { close: (open: false) => 
         columns={[
           { title: t('common.paramterName'), key: 'name', render: (_, row) => <span data-testid="template-name">{templateName(t, language, row)}</span> },
           { title: t('common.designSoftware'), key: 'cad', render: (_, row) => cadName(row.cadType) },
-          { title: t('public.creationTime'), key: 'time', render: (_, row) => creationTime(row.gmtCreate) },
+          { title: t('public.creationTime'), key: 'time', render: (_, row) => formatUnixSeconds(Number(row.gmtCreate), MINUTE_FORMAT) ?? '' },
           {
             title: t('public.operation'),
             key: 'op',

@@ -13,13 +13,3 @@ export function templateName(t: TFunction, language: string, row: { designParamN
   if (language === 'en') return `${cadName(row.cadType)} Template`;
   return translateLabel(t, row.designParamName);
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Local time as 2025/03/07 14:05. */
-export function creationTime(seconds: unknown): string {
-  const n = Number(seconds);
-  if (!Number.isFinite(n)) return '';
-  const d = new Date(n * 1000);
-  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}

@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ConfigProvider } from 'antd';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+const { saveDesignParam } = vi.hoisted(() => ({ saveDesignParam: vi.fn(async (r: Record<string, unknown>) => ({ data: { code: 200, data: { ...r, id: 5 } } })) }));
+vi.mock('../../src/api/cad', () => ({ saveDesignParam }));
+
+const { DesignParamDrawer } = await import('./DesignParamDrawer');
+
+// a TzCAD template whose values also lie in the EXOCAD ranges, with the EXOCAD-only fields filled
+const template = {
+  id: 5, designParamName: 'Crowns', cadType: 1,
+  frontTooth: '0.50', backTooth: '0.50', occluCutting: '0', adjacentToothCutting: '0', ponticCutting: '0', gap: '0.050',
+  theShoulderAreaGap: '0.010', occlusalAreaGap: '0.010', occlusalAreaSkewing: '1', clearanceSmoothingDistance: '0.100', radiusOfDrillHole: '0.50',
+  edgeCompensation: '1.00', distanceFromTheEdgeLine: '0.10',
+  edgeAdhesiveWidth: '1.00', extraGapZaxis: '0', extraGapXaxis: '0', theEdgeLevelWidth: '0.20', edgeOfTheTilt: '1.00', verticalEdgeAngle: '45', theDefaultMilling: '1.00',
+};
+const TZCAD_ONLY = ['theShoulderAreaGap', 'occlusalAreaGap', 'occlusalAreaSkewing', 'clearanceSmoothingDistance', 'radiusOfDrillHole', 'edgeCompensation', 'distanceFromTheEdgeLine'];
+const EXOCAD_ONLY = ['edgeAdhesiveWidth', 'extraGapZaxis', 'extraGapXaxis', 'theEdgeLevelWidth', 'edgeOfTheTilt', 'verticalEdgeAngle', 'theDefaultMilling'];
+
+afterEach(cleanup);
+
+describe('design parameter drawer', () => {
+  it('switched from TzCAD to EXOCAD, the save sends only the EXOCAD set', async () => {
+    const close = vi.fn();
+    render(
+      <ConfigProvider theme={{ token: { motion: false } }}>
+        <DesignParamDrawer currentDesignParam={template} close={close} />
+      </ConfigProvider>,
+    );
+    expect(screen.getByTestId('design-param-radiusOfDrillHole')).toBeTruthy();
+    fireEvent.mouseDown(screen.getByTestId('design-param-cadType').querySelector('.ant-select-selector') ?? screen.getByTestId('design-param-cadType'));
+    fireEvent.click(await screen.findByText('EXOCAD', { selector: '.ant-select-item-option-content' }));
+    await waitFor(() => expect(screen.queryByTestId('design-param-radiusOfDrillHole')).toBeNull());
+    expect(screen.getByTestId('design-param-verticalEdgeAngle')).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByTestId('design-param-save')));
+    await waitFor(() => expect(saveDesignParam).toHaveBeenCalledTimes(1));
+    const sent = saveDesignParam.mock.calls[0][0];
+    expect(sent).toMatchObject({ id: 5, cadType: 2, gap: '0.050', verticalEdgeAngle: '45' });
+    expect(TZCAD_ONLY.filter((k) => k in sent)).toEqual([]);
+    expect(EXOCAD_ONLY.filter((k) => !(k in sent))).toEqual([]);
+  });
+});

@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { ConfigProvider } from 'antd';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+// the page's store, which the queueing of the centre writes to
+vi.mock('../../src/store', async () => {
+  const { configureStore } = await import('@reduxjs/toolkit');
+  const { softwareSlice } = await import('../../src/store/slices/softwareSlice');
+  const { userSlice } = await import('../../src/store/slices/userSlice');
+  return { appStore: configureStore({ reducer: { softwareSlice: softwareSlice.reducer, userSlice: userSlice.reducer }, middleware: (m) => m({ serializableCheck: false }) }) };
+});
+let antivirus = false;
+vi.mock('../../src/utils/bridgeShortcuts', () => ({ isAntivirusRunning: async () => antivirus }));
+vi.mock('../../src/api/cloud', () => ({ isCloudOnline: async () => true }));
+vi.mock('../../src/edition', () => ({ currentEdition: () => ({ appname: 'Ostrova2025' }) }));
+vi.mock('./updateCheck', () => ({ checkSoftwareUpdates: async () => ({ toBeInstalled: [], toBeUpdate: [] }) }));
+vi.mock('./installFolder', () => ({
+  installFolderPlaces: async () => ({ dataFolder: 'D:/OstrovaPath', defaultFolder: 'D:\\Raro', appFolderName: 'Ostrova2025' }),
+  readInstallFolder: async () => 'D:\\Raro',
+  storeInstallFolder: async () => true,
+  usableInstallFolder: (f: string) => f,
+}));
+
+const { appStore } = await import('../../src/store');
+const { SoftwareCenterList } = await import('./SoftwareCenterList');
+const viewer = { id: 9, name: 'TzViewer', packageSize: 1024 * 1024, versionName: '2.1.0', packageUrl: 'https://b.example/TzViewer.exe', sha512: 'S' };
+
+function open() {
+  render(
+    <Provider store={appStore}>
+      <ConfigProvider theme={{ token: { motion: false } }}>
+        <SoftwareCenterList softwareInfo={{ toBeInstalled: [viewer as never], toBeUpdate: [] }} setDialogShow={() => {}} />
+      </ConfigProvider>
+    </Provider>,
+  );
+}
+const queued = () => appStore.getState().softwareSlice.softwareDownloadInfo.TzViewer;
+
+afterEach(() => {
+  cleanup();
+  antivirus = false;
+});
+
+describe('software centre dialog', () => {
+  it('with an antivirus program running asks first: cancel queues nothing, continue queues the ticked program', async () => {
+    antivirus = true;
+    open();
+    fireEvent.click(await screen.findByTestId('install-row-TzViewer'));
+    await act(async () => void fireEvent.click(screen.getByTestId('software-install')));
+    expect(screen.getByTestId('virus-tip').textContent).toBe('tooltip.virusTip3');
+    fireEvent.click(screen.getByTestId('virus-tip-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('virus-tip')).toBeNull());
+    expect(queued()).toBeUndefined();
+    await act(async () => void fireEvent.click(screen.getByTestId('software-install')));
+    fireEvent.click(screen.getByTestId('virus-tip-continue'));
+    await waitFor(() => expect(queued()).toEqual({ progress: 0, softwareStatus: 0 }));
+    const { currentDownloadSoftware, softwareDownloads } = appStore.getState().softwareSlice;
+    expect([currentDownloadSoftware, ...softwareDownloads].map((r) => r?.name)).toContain('TzViewer');
+  });
+});

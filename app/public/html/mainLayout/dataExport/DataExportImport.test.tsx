@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ieSlice, setIeData, type IeRequest } from '../../src/store/slices/ieSlice';
+import { changeWorkPath, userSlice } from '../../src/store/slices/userSlice';
+
+const bridge = {
+  CompressDirProgress: vi.fn(async (_from: string, _to: string, report: (p: { files: number; subdirectories: number }) => void) => report({ files: 1, subdirectories: 0 })),
+  CompressFileprogress: vi.fn(async (_from: string, _to: string, report: (percent: number) => void) => report(100)),
+  pullJaveServer: vi.fn(async () => undefined),
+};
+vi.mock('../../src/bridge', () => ({ electronApi: () => bridge }));
+let serverAnswers = true;
+const ping = vi.fn(async () => {
+  if (!serverAnswers) throw new Error('connection refused');
+  return { data: 'pong' };
+});
+vi.mock('../../src/http', () => ({ plainHttpClient: { get: () => ping() } }));
+vi.mock('../../src/utils/bridgeShortcuts', () => ({ showInFolder: vi.fn() }));
+
+const { default: DataExportImport } = await import('./DataExportImport');
+
+function open(request: IeRequest) {
+  const store = configureStore({ reducer: { ieSlice: ieSlice.reducer, userSlice: userSlice.reducer } });
+  store.dispatch(changeWorkPath('D:/ostrova/work'));
+  store.dispatch(setIeData(request));
+  render(
+    <Provider store={store}>
+      <MemoryRouter>
+        <UiKitApp>
+          <DataExportImport />
+        </UiKitApp>
+      </MemoryRouter>
+    </Provider>,
+  );
+  return store;
+}
+
+const screenOf = () => screen.getByTestId('data-ie');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  serverAnswers = true;
+  ping.mockClear();
+  bridge.pullJaveServer.mockClear();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('whole-data export and import screen', () => {
+  it.each([
+    { request: { type: 0, path: ['E:\\backup'] } as IeRequest, title: 'tooltip.exportDataOk' },
+    { request: { type: 1, path: ['E:\\backup\\RIDUZUZO.tar.gz'] } as IeRequest, title: 'tooltip.importDataOk' },
+  ])('after a finished run of type $request.type the success view names that run', async ({ request, title }) => {
+    const store = open(request);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screenOf().dataset.view).toBe('success');
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(store.getState().ieSlice.ieData).toEqual({ type: 2, path: null });
+  });
+
+  it('a server that stays silent for 15 pings ends in the failed view, restarting the services after each failure but the last', async () => {
+    serverAnswers = false;
+    open({ type: 1, path: ['E:\\backup\\RIDUZUZO.tar.gz'] });
+    await act(() => vi.advanceTimersByTimeAsync(14_000));
+    expect(screenOf().dataset.view).toBe('running');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(ping).toHaveBeenCalledTimes(15);
+    expect(screenOf().dataset.view).toBe('failed');
+    expect(screen.getByTestId('data-ie-reason').textContent).toBe('tooltip.serverNoAnswer');
+    // once after the archive work, then after 14 of the 15 failed pings
+    expect(bridge.pullJaveServer).toHaveBeenCalledTimes(15);
+    expect(screen.getByText('tooltip.importData')).toBeTruthy();
+  });
+});

@@ -1,0 +1,106 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setRaroLoginInfo, userSlice } from '../../src/store/slices/userSlice';
+
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+Element.prototype.scrollIntoView ??= function () {};
+const ok = (data: unknown) => ({ data: { code: 200, data } });
+let records: unknown[] = [];
+const sent: Array<{ attachments: Array<{ fileName: string }> }> = [];
+vi.mock('../../src/api/cloud', () => ({
+  getFeedbackSession: vi.fn(async () => ok({ sessionId: 's1', userName: 'Ana', userAccount: 'ana' })),
+  listFeedbackMessages: vi.fn(async () => ok({ records, total: records.length })),
+  sendFeedbackMessage: vi.fn(async (_b: string, _t: string, body: (typeof sent)[number]) => (sent.push(structuredClone(body)), ok(null))),
+  isCloudOnline: vi.fn(async () => true),
+}));
+
+/** One upload the test ends by hand. */
+interface Upload {
+  name: string;
+  signal: AbortSignal;
+  progress: (p: { percentage: number }) => void;
+  finish: () => void;
+}
+const uploads: Upload[] = [];
+vi.mock('../../src/transfer/cloudTransfers', () => ({
+  ossUploadWithSts: (name: string, _blob: Blob, progress: Upload['progress'], signal: AbortSignal) =>
+    new Promise((resolve) => uploads.push({ name, signal, progress, finish: () => resolve({ name, url: `https://oss.example/${name}` }) })),
+}));
+
+const bridge = { selectDirPath: vi.fn(async () => ['D:\\Downloads']), judgeFile: vi.fn(() => false), saveFile: vi.fn(async () => undefined) };
+vi.mock('../../src/bridge', () => ({ electronApi: () => bridge }));
+const opened: string[] = [];
+vi.mock('../../src/utils/bridgeShortcuts', () => ({ openPathInShell: (p: string) => void opened.push(p) }));
+
+const { FeedbackChat } = await import('./FeedbackChat');
+
+function open() {
+  const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
+  store.dispatch(setRaroLoginInfo({ account: 'ana', nickName: 'Ana', userId: 7, token: 'tk' } as never));
+  render(
+    <Provider store={store}>
+      <UiKitApp>
+        <FeedbackChat />
+      </UiKitApp>
+    </Provider>,
+  );
+}
+
+const choose = (name: string) => fireEvent.change(screen.getByTestId('upload-box-input'), { target: { files: [new File(['x'.repeat(10)], name)] } });
+
+beforeEach(() => {
+  records = [];
+  sent.length = 0;
+  uploads.length = 0;
+  opened.length = 0;
+  bridge.judgeFile.mockReset().mockReturnValue(false);
+  bridge.saveFile.mockClear();
+  vi.stubGlobal('fetch', vi.fn(async () => new Response('file bytes', { status: 200 })));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('service chat files', () => {
+  it('a second upload takes over the progress and cancel while the first runs on and is sent', async () => {
+    open();
+    await waitFor(() => expect(screen.getByTestId('feedback-list')).toBeTruthy());
+    choose('first.stl');
+    await waitFor(() => expect(uploads).toHaveLength(1));
+    choose('second.stl');
+    await waitFor(() => expect(uploads).toHaveLength(2));
+    expect(uploads[0].signal.aborted).toBe(false);
+    act(() => {
+      uploads[0].progress({ percentage: 0.5 });
+      uploads[1].progress({ percentage: 0.25 });
+    });
+    expect(screen.getByTestId('feedback-upload-progress').textContent).toContain('25.00%');
+    await act(async () => uploads[0].finish());
+    await waitFor(() => expect(sent.map((m) => m.attachments.map((a) => a.fileName))).toEqual([['first.stl']]));
+    // the tracked one still shows and can still be cancelled
+    fireEvent.click(screen.getByTestId('feedback-upload-cancel'));
+    expect(uploads[1].signal.aborted).toBe(true);
+  });
+
+  it.each([
+    ['a file not there yet is saved', false],
+    ['a file already there is opened at once', true],
+  ])('a service-named file name climbing out of the chosen folder stays inside it: %s', async (_what, present) => {
+    records = [{ msgId: 'm1', senderType: 2, content: '', attachments: [{ attachType: 2, fileName: '..\\..\\Windows\\evil.exe', fileUrl: 'https://oss.example/evil.exe', fileSize: 10 }] }];
+    bridge.judgeFile.mockReturnValue(present);
+    open();
+    fireEvent.click(await screen.findByText('public.download'));
+    await screen.findByText('common.open');
+    expect(bridge.judgeFile).toHaveBeenCalledWith('D:\\Downloads\\evil.exe');
+    if (!present) expect(bridge.saveFile).toHaveBeenCalledWith('D:\\Downloads\\evil.exe', expect.anything());
+    await new Promise((r) => setTimeout(r, 1000));
+    fireEvent.click(screen.getByText('common.open'));
+    expect(opened).toEqual([JSON.stringify('D:\\Downloads\\evil.exe')]);
+  });
+});

@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { createRef } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
+import { App as UiKitApp } from 'antd';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userSlice } from '../../src/store/slices/userSlice';
+
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+let answer: (reply: unknown) => void = () => {};
+const { loginToken } = vi.hoisted(() => ({ loginToken: vi.fn() }));
+vi.mock('../../src/api/staff', () => ({ loginToken }));
+vi.mock('../../src/lan', () => ({ getLanAddressList: async () => [] }));
+vi.mock('./joinHotSpot', () => ({ completeJoin: vi.fn(async () => ({ ok: false, serverId: '' })), joinedServerUrl: (a: string) => `http://${a}:10600` }));
+
+const { ConnectOthersPanel } = await import('./ConnectOthersPanel');
+/** One press of Enter: the input takes a new press only after the key came up. */
+const enter = (input: HTMLElement) => {
+  fireEvent.keyDown(input, { key: 'Enter', keyCode: 13 });
+  fireEvent.keyUp(input, { key: 'Enter', keyCode: 13 });
+};
+
+afterEach(cleanup);
+
+describe('joining another station\'s hot spot', () => {
+  it('a second Enter while the join is linking sends no second login', async () => {
+    loginToken.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const ref = createRef<{ getConnectableList: (o: boolean, a: string) => Promise<void> }>();
+    render(
+      <Provider store={configureStore({ reducer: { userSlice: userSlice.reducer } })}>
+        <MemoryRouter>
+          <UiKitApp>
+            <ConnectOthersPanel ref={ref} />
+          </UiKitApp>
+        </MemoryRouter>
+      </Provider>,
+    );
+    await act(() => ref.current!.getConnectableList(false, '127.0.0.1'));
+    fireEvent.change(screen.getByTestId('hot-spot-other-ip'), { target: { value: '192.168.1.20' } });
+    fireEvent.change(screen.getByTestId('hot-spot-other-job-number'), { target: { value: '002' } });
+    const password = screen.getByTestId('hot-spot-other-password');
+    fireEvent.change(password, { target: { value: 'secret' } });
+    enter(password);
+    enter(password);
+    expect(screen.getByTestId('hot-spot-linking')).toBeTruthy();
+    expect(loginToken).toHaveBeenCalledTimes(1);
+    expect(loginToken).toHaveBeenCalledWith('http://192.168.1.20:10600', { serverIP: '192.168.1.20', jobNumber: '002', password: 'secret' });
+    await act(async () => answer({ data: { code: 1002 } }));
+    expect(screen.queryByTestId('hot-spot-linking')).toBeNull();
+    // once the first has ended a new Enter joins again
+    enter(password);
+    expect(loginToken).toHaveBeenCalledTimes(2);
+  });
+});

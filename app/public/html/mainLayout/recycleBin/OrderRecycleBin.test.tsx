@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { App as UiKitApp, ConfigProvider } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { changeWorkPath, userSlice } from '../../src/store/slices/userSlice';
+
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+
+type Reply = { data: { code: number; data: unknown; total?: number } };
+/** Each list request waits until the test answers it. */
+const lists: Array<(r: Reply) => void> = [];
+const { requests, bridge } = vi.hoisted(() => ({
+  requests: { list: vi.fn(), restore: vi.fn(), remove: vi.fn() },
+  bridge: { removeFileOrDir: vi.fn(async () => undefined), judgeFile: vi.fn(() => false) },
+}));
+vi.mock('./recycleRequests', () => ({ VARIANT_REQUESTS: { orders: requests, cloud: requests, cam: requests } }));
+vi.mock('../../src/bridge', () => ({ electronApi: () => bridge }));
+vi.mock('../../src/edition', () => ({ currentEdition: () => ({ updateBug: false }) }));
+vi.mock('../../orderEntry/restorationCatalogue', () => ({ buildRestorationTypes: () => [], restorationTypeOf: () => undefined }));
+
+const { OrderRecycleBin } = await import('./OrderRecycleBin');
+const order = (id: string) => ({ id, labOrderNum: `L-${id}`, customerName: 'Clinic', styleUnitList: [], gmtDelete: 1700000000 });
+const page = (...ids: string[]): Reply => ({ data: { code: 200, data: ids.map(order), total: ids.length } });
+
+function open() {
+  const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
+  store.dispatch(changeWorkPath('D:/OstrovaPath/srv1'));
+  render(
+    <Provider store={store}>
+      <ConfigProvider theme={{ token: { motion: false } }}>
+        <UiKitApp>
+          <OrderRecycleBin title="bin" close={() => {}} />
+        </UiKitApp>
+      </ConfigProvider>
+    </Provider>,
+  );
+}
+
+beforeEach(() => {
+  lists.length = 0;
+  requests.list.mockReset().mockImplementation(() => new Promise((resolve) => lists.push(resolve)));
+  bridge.removeFileOrDir.mockClear();
+  bridge.judgeFile.mockReset().mockReturnValue(false);
+});
+afterEach(cleanup);
+
+describe('recycle bin', () => {
+  it('drops a reply that comes back after the filter changed', async () => {
+    open();
+    await waitFor(() => expect(lists).toHaveLength(1));
+    fireEvent.click(screen.getByText('public.today'));
+    await waitFor(() => expect(lists).toHaveLength(2));
+    await act(async () => lists[1](page('today-1')));
+    await act(async () => lists[0](page('old-1', 'old-2')));
+    expect(screen.getByTestId('recycle-row-today-1')).toBeTruthy();
+    expect(screen.queryByTestId('recycle-row-old-1')).toBeNull();
+  });
+
+  it('after a deletion names the folders that are still there, and leaves alone what lies outside the work area', async () => {
+    const inside = 'D:/OstrovaPath/srv1/Order/L-a1';
+    requests.remove.mockResolvedValue({ data: { code: 200, data: [inside, 'C:/Windows/System32'] } });
+    bridge.judgeFile.mockImplementation((p: string) => p === inside);
+    open();
+    await act(async () => lists[0](page('a1')));
+    fireEvent.click(screen.getByTestId('recycle-delete-a1'));
+    await act(async () => void fireEvent.click(await screen.findByTestId('recycle-confirm')));
+    await waitFor(() => expect(bridge.removeFileOrDir).toHaveBeenCalledWith([inside]));
+    expect(await screen.findByText('tooltip.foldersStayed')).toBeTruthy();
+  });
+});
