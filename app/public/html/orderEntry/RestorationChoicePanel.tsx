@@ -424,7 +424,7 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
               ← {t('public.repairType')}
             </span>
           </div>
-          <RestorationTable currentStyleUnit={saveInfo} colorList={shades} materialList={materials} setSaveInfo={replace} handleDeleteTooth={handleDeleteTooth} id={id} latest={() => list.current} />
+          <RestorationTable currentStyleUnit={saveInfo} colorList={shades} materialList={materials} materialOptions={materialOptions} setSaveInfo={replace} handleDeleteTooth={handleDeleteTooth} id={id} latest={() => list.current} />
         </div>
       ) : (
         <>
