@@ -57,6 +57,17 @@ describe('joining teeth', () => {
     expect(n.seen).toEqual(['toothOrderCreate.tip10', 'toothOrderCreate.tip10']);
   });
 
+  it.each<[string, boolean, string, StyleUnit, number]>([
+    ['a bridge on a gap of a bar', false, '13,11', u('14,12', 14), 0],
+    ['a bar on a gap of a bridge', false, '36', u('37,35', 0), 14],
+    ['a bridge beside a bar', true, '11,21', u('14,12', 14), 0],
+    ['a bridge beside a bridge of its own kind', true, '11,21', u('14,12', 0), 0],
+  ])('%s, sharing no tooth: allowed is %s', (_what, allowed, selection, unit, kind) => {
+    const n = notes();
+    expect(mergeBridgeSelection(selection, [unit], kind, n.notify) !== false).toBe(allowed);
+    expect(n.seen).toEqual(allowed ? [] : ['toothOrderCreate.tip10']);
+  });
+
   it('merges a selection with the bridges it touches, written in Universal order', () => {
     expect(mergeBridgeSelection('11,12', [u('12,13', 0), u('31,41', 0), u('24,25', 14)], 0)).toEqual({
       newCorrelatedToothBridge: ['12,13'],
@@ -95,6 +106,7 @@ describe('save rules', () => {
     ['a bar with abutments on 33 and 35', [u('33,34,35', 14), u('33', 13), u('35', 13)], undefined],
     ['a bar with one abutment', [u('33,34', 14), u('33', 13)], 'toothOrderCreate.tip5'],
     ['a bar with a crown on 34', [u('33,34,35', 14), u('33', 13), u('34', 2), u('35', 13)], 'toothOrderCreate.tip6'],
+    ['a bridge whose abutment has a material of its own', [...crownBridge(7), u('16', 13, { userMaterialId: 9 })], undefined],
     ['a bar of two materials', [u('33,34', 14, { userMaterialId: 1 }), u('33', 13, { userMaterialId: 1 }), u('34', 13, { userMaterialId: 2 })], 'toothOrderCreate.tip7'],
   ])('%s', (_, units, message) => {
     const n = notes();
