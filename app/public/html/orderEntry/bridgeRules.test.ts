@@ -38,7 +38,7 @@ describe('tooth lists', () => {
   it('neighbours, jaws, splits and jaw keys', () => {
     expect(['18', '11', '28', '31', '48', '55'].map(nextToothInArch)).toEqual(['17', '21', '38', '41', undefined, undefined]);
     expect(splitTeethByJaw(['11', '36', '55'])).toEqual({ isUp: true, isDown: true, upoffList: ['11'], lowoffList: ['36'] });
-    expect([jawKeyOfTeeth(['11', '36']), jawKeyOfTeeth(['36']), jawKeyOfTeeth(['11']), jawKeyOfTeeth(['55', '85']), jawKeyOfTeeth([])]).toEqual([1, 2, 3, undefined, undefined]);
+    expect([jawKeyOfTeeth(['11', '36']), jawKeyOfTeeth(['36']), jawKeyOfTeeth(['11']), jawKeyOfTeeth(['55', '85']), jawKeyOfTeeth([]), jawKeyOfTeeth(['28', '48'])]).toEqual([1, 2, 3, undefined, undefined, 1]);
     expect(splitBridgeAtTooth('13,12,11', '12')).toEqual({ front: ['13', '12'], back: ['11'] });
     expect(splitBridgeAtTooth('13,12', '21')).toEqual({ front: [], back: ['13', '12'] });
   });
