@@ -22,6 +22,7 @@ describe('restorations', () => {
   let host: HostRun;
   let server: AppServer | undefined;
   let storedOrderId = 0;
+  let implantOrderId = 0;
   const userDataDir = newUserDataDir();
   const config: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
   const page = () => host.page;
@@ -77,6 +78,19 @@ describe('restorations', () => {
     const saved = await call(LOCAL_SERVER, 'POST', '/order/saveOrder', order, { token: admin });
     expect(saved.code).toBe(200);
     storedOrderId = saved.data as number;
+    const implants = {
+      ...sampleOrder('E2E-IMPLANTS'),
+      styleUnitList: [
+        { id: null, tooth: '36', styleType: 2, repairType: 0 },
+        { id: null, tooth: '36', styleType: 16, repairType: 1 },
+        { id: null, tooth: '33,34,35', styleType: 14, repairType: 1 },
+        { id: null, tooth: '33', styleType: 13, repairType: 1 },
+        { id: null, tooth: '35', styleType: 19, repairType: 1 },
+      ],
+    };
+    const savedImplants = await call(LOCAL_SERVER, 'POST', '/order/saveOrder', implants, { token: admin });
+    expect(savedImplants.code).toBe(200);
+    implantOrderId = savedImplants.data as number;
     host = await startHost({}, userDataDir);
     await loginAs001(host.page);
     // a full-HD desktop, where the whole restoration table fits beside the chart
@@ -194,5 +208,24 @@ describe('restorations', () => {
     expect(await tooth('22').getAttribute('data-kind')).toBeNull();
     // no class left to show: the material cell offers its placeholder
     expect(await row('21').locator('td').nth(2).textContent()).toBe(await text(page(), 'tableColumn.materialInput'));
+  });
+
+  // last: the language switch reloads the page
+  it('in English the dialog names the kinds as the restoration tables do', async () => {
+    screenshotOnFailure(page, 'restorations-english');
+    await closeDrawer();
+    const reloaded = page().waitForEvent('load');
+    await page().evaluate(() => void window.ostrovaShell.switchLanguage({ lang: 'en' }));
+    await reloaded;
+    await page().waitForFunction(() => !!window.ostrovaShell);
+    await openEdit(implantOrderId);
+    await row('33,34,35').waitFor();
+    expect((await rows().getByTestId('row-kind').allTextContents()).sort()).toEqual(
+      ['Anatomic Crown', 'Bar', 'Customized Abutment', 'Customized Abutment(Positioning)', 'Screw Retained(Positioning)'].sort(),
+    );
+    await drawer().getByTestId('tab-view-switch').click();
+    await tooth('46').click();
+    expect(await drawer().getByTestId('kind-14').textContent()).toBe('Bar Attachment');
+    expect(await drawer().getByTestId('kind-0').textContent()).toBe('Anatomic Bridge');
   });
 });

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { Collapse } from 'antd';
 import { BgColorsOutlined } from '@ant-design/icons';
-import { designTypeLabels } from '../orderEntry/tables';
+import { designTypeLabel } from '../orderEntry/tables';
 import type { StyleUnit } from '../orderEntry/styleUnit';
 import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
 import { translateOr } from '../src/utils/text';
@@ -30,7 +30,7 @@ export function MaterialTagList({ toothInfo }: { toothInfo: StyleUnit[] }) {
               🦷 {sortTeethByNotation(u.tooth, notation)} <BgColorsOutlined /> {u.colorName ?? ''} {materialText(u.materialName)}
             </div>
             <div style={{ color: '#86909C' }}>
-              {designTypeLabels[u.styleType as number] ?? ''} {brandCategory}
+              {designTypeLabel(u.styleType)} {brandCategory}
             </div>
           </div>
         );

@@ -9,7 +9,7 @@ import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
 import { ToothChart } from '../orderEntry/ToothChart';
 import { PrimaryToothChart } from '../orderEntry/PrimaryToothChart';
 import { restorationTypeOf } from '../orderEntry/restorationCatalogue';
-import { designTypeLabels, restorationTypes } from '../orderEntry/tables';
+import { designTypeLabel, restorationTypes } from '../orderEntry/tables';
 import type { StyleUnit } from '../orderEntry/styleUnit';
 import { chartEntries, showsDeciduous } from './chartUnits';
 import { materialText } from './OrderDetailTabs';
@@ -48,7 +48,7 @@ export function TypeAndMaterialPanel({ orderId, currentRowInfo, variant = 'stand
     // read once when shown: the host builds the panel anew
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const entries = chartEntries(units, restorationTypes, (k) => designTypeLabels[k as number]);
+  const entries = chartEntries(units, restorationTypes, designTypeLabel);
   return (
     <div style={{ display: 'flex', gap: 16, height: '100%' }} data-testid="type-and-material-panel">
       <div style={{ width: 280, overflowY: 'auto' }}>

@@ -7,6 +7,7 @@ import { useSelector } from 'react-redux';
 import { primaryToothTable, type Notation, type PrimaryTooth } from '../src/utils/teeth';
 import { primaryToothLook } from './chartMarks';
 import { primaryChart } from './restorationCatalogue';
+import { primaryToothShapeOf } from './primaryToothShapes';
 import { teethOf, type StyleUnit } from './styleUnit';
 import type { DeleteEntry } from './unitList';
 import styles from './toothChart.module.css';
@@ -25,19 +26,18 @@ export interface PrimaryToothChartProps {
   notation?: string;
 }
 
-/** Outline sizes of the five shapes of a quadrant (positions 1 to 5). */
-const shapeSize = [
-  [34, 40], [30, 38], [32, 42], [44, 40], [52, 46],
-];
-
-/** Place of a tooth on the canvas: two arches of ten. */
-function place(tooth: PrimaryTooth, upper: boolean, index: number) {
+/** Where a tooth of the given size stands on the canvas: two arches of ten, drawn 1.3 times the shape's size. */
+function place(upper: boolean, index: number, width: number, height: number) {
   const angle = Math.PI * (0.08 + (0.84 * index) / 9);
   const cx = 237 - Math.cos(angle) * 170;
   const cy = upper ? 330 - Math.sin(angle) * 230 : 430 + Math.sin(angle) * 230;
-  const [w, h] = shapeSize[(tooth.FDI % 10) - 1];
+  const [w, h] = [width * 1.3, height * 1.3];
   return { left: cx - w / 2, top: cy - h / 2, w, h };
 }
+
+/** The label of a primary tooth: FDI and UNS as named, any other notation the numeral. */
+export const primaryToothLabel = (tooth: PrimaryTooth, notation: unknown) =>
+  notation === 'FDI' ? String(tooth.FDI) : notation === 'UNS' ? tooth.UNS : tooth.NUM;
 
 /** The scale of the canvas in a chart of the given size. */
 export function primaryChartScale(width: unknown, height: unknown): number {
@@ -86,7 +86,6 @@ export const PrimaryToothChart = forwardRef<PrimaryToothChartHandle, PrimaryToot
     setCheckTooths?.(next);
   };
 
-  const label = (p: PrimaryTooth) => (notation === 'FDI' ? String(p.FDI) : notation === 'UNS' || notation === 'UNN' ? p.UNS : p.NUM);
 
   const onDown = (fdi: string, button: number) => {
     if (isDisable) return;
@@ -99,29 +98,36 @@ export const PrimaryToothChart = forwardRef<PrimaryToothChartHandle, PrimaryToot
   const row = (list: readonly PrimaryTooth[], upper: boolean) =>
     list.map((p, i) => {
       const fdi = String(p.FDI);
+      const drawn = primaryToothShapeOf(p.FDI);
+      // a tooth without a shape draws nothing
+      if (!drawn) return null;
+      const { shape, mirrored } = drawn;
       const look = primaryToothLook(fdi, saveInfo);
-      const at = place(p, upper, i);
-      const mirrored = primaryChart.mirroredTeeth.includes(p.FDI);
+      const at = place(upper, i, shape.width, shape.height);
+      const lineEnds = shape.roundEnds ? 'round' : 'butt';
       return (
         <div
           key={fdi}
           data-testid={`primary-tooth-${fdi}`}
           data-dat-name={p.datName}
           data-name={p.name}
+          data-selected={selection.includes(fdi) || undefined}
           className={`${styles.tooth} ${p.class}`}
           style={{ left: at.left, top: at.top, width: at.w, height: at.h }}
           onMouseDown={(e) => (e.stopPropagation(), onDown(fdi, e.button))}
           onMouseEnter={() => pressed.current && !isDisable && select(selection.includes(fdi) ? selection.filter((s) => s !== fdi) : [...selection, fdi])}
         >
-          <svg viewBox={`0 0 ${at.w} ${at.h}`} style={{ transform: mirrored ? 'scaleX(-1)' : undefined }}>
-            <rect x="1" y="1" width={at.w - 2} height={at.h - 2} rx={at.w / 3} fill={look.fill} stroke={selection.includes(fdi) ? '#165dff' : '#1B1F25'} strokeLinecap="round" />
-            <path d={`M${at.w * 0.3} ${at.h / 2}H${at.w * 0.7}`} stroke="#333333" strokeOpacity="0.3" fill="none" />
+          <svg viewBox={`0 0 ${shape.width} ${shape.height}`} style={{ transform: mirrored ? 'scaleX(-1)' : undefined }}>
+            <path d={shape.outline} fill={look.fill} stroke={selection.includes(fdi) ? '#165dff' : '#1B1F25'} strokeLinecap={lineEnds} />
+            {shape.details.map((d) => (
+              <path key={d} d={d} stroke="#333333" strokeOpacity="0.3" fill="none" strokeLinecap={lineEnds} />
+            ))}
           </svg>
           {look.abutment && <span className={styles.marker} style={{ background: look.abutment }} />}
           {look.screw && <span className={`${styles.marker} ${styles.screw}`} style={{ left: -4, right: 'auto' }} />}
           {(!showToothNumberOnHover || hover) && (
             <span className={styles.label} style={upper ? { left: '50%', bottom: '100%', transform: 'translateX(-50%)' } : { left: '50%', top: '100%', transform: 'translateX(-50%)' }}>
-              {label(p)}
+              {primaryToothLabel(p, notation)}
             </span>
           )}
           {popup === fdi && (

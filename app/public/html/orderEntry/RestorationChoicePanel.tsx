@@ -117,7 +117,12 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
       if (!products) return;
       const options = brandOptions(products);
       groups.push({ title: material, items: options.map((o) => ({ ...o, parentName: material })) });
-      // a bridge or bar hands its class and brand options to its members
+      // the record and the units of its class take the group's options when their number differs
+      if (options.length > 0 && options.every((o) => o.materialClassId === record.materialClassId) && options.length !== (record.userMaterialNames ?? []).length) {
+        record.userMaterialNames = options;
+        replace(list.current.map((u) => (u.materialClassId === record.materialClassId && (u.userMaterialNames ?? []).length !== options.length ? { ...u, userMaterialNames: options } : u)));
+      }
+      // and, apart from that, a bridge or bar hands its class and brand options to its members
       if (isMultiKind(record.styleType)) {
         const holder = list.current.find((u) => isMultiKind(u.styleType) && teethOf(u).includes(record.tooth));
         if (holder) {
@@ -128,9 +133,6 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
           );
           replace(next);
         }
-      } else if (options.length > 0 && options.every((o) => o.materialClassId === record.materialClassId) && options.length !== (record.userMaterialNames ?? []).length) {
-        record.userMaterialNames = options;
-        replace(list.current.map((u) => (u.materialClassId === record.materialClassId && (u.userMaterialNames ?? []).length !== options.length ? { ...u, userMaterialNames: options } : u)));
       }
     }
     setBrandGroups(groups);
@@ -187,7 +189,8 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
       if (isMultiKind(item.num)) {
         const teeth = records.map((r) => r.tooth);
         if (teeth.length < 2) return toastNotify('tooltip.designtTip2');
-        if (!checkSameJaw(teeth)) return fromChart ? clearCheckTooth() : undefined;
+        // only the two span checks below also clear a chart join's selection
+        if (!checkSameJaw(teeth)) return;
         const found = mergeBridgeSelection(teeth.join(','), list.current.filter((u) => isMultiKind(u.styleType)), item.num);
         if (!found) return fromChart ? clearCheckTooth() : undefined;
         if (findEnclosingBridge(list.current, teeth, item.num)) return fromChart ? clearCheckTooth() : undefined;
@@ -330,6 +333,7 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
   const marked = (field: keyof StyleUnit, value: unknown) =>
     current.some((r) => list.current.some((u) => u.tooth === r.tooth && u[field] === value) || r[field] === value);
 
+  /** Brands and shades are shown by their material text where one exists; categories as they are. */
   const itemText = (text: string) => (hasText(`materials.${text}`) ? t(`materials.${text}`) : text);
 
   const Item = ({ testId, picture, text, checked, onClick }: { testId: string; picture?: React.ReactNode; text: string; checked: boolean; onClick: () => void }) => (
@@ -388,7 +392,7 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
     }
     if (tab === '4') {
       return categoryItems.map((o) => (
-        <Item key={String(o.id)} testId={`category-${o.category}`} text={itemText(String(o.category ?? ''))} checked={marked('category', o.category)} onClick={() => handleInfoClick({ infoItem: o })} />
+        <Item key={String(o.id)} testId={`category-${o.category}`} text={String(o.category ?? '')} checked={marked('category', o.category)} onClick={() => handleInfoClick({ infoItem: o })} />
       ));
     }
     if (tab === '5') {
@@ -420,7 +424,7 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
               ← {t('public.repairType')}
             </span>
           </div>
-          <RestorationTable currentStyleUnit={saveInfo} colorList={shades} materialList={materials} setSaveInfo={replace} handleDeleteTooth={handleDeleteTooth} id={id} latest={() => list.current} />
+          <RestorationTable currentStyleUnit={saveInfo} colorList={shades} materialList={materials} materialOptions={materialOptions} setSaveInfo={replace} handleDeleteTooth={handleDeleteTooth} id={id} latest={() => list.current} />
         </div>
       ) : (
         <>

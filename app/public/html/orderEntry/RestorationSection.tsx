@@ -8,7 +8,7 @@ import { usableMaterialClassList } from '../src/orderApi';
 import { PreScanOptionContext } from '../orderTable/PreScanOptionContext';
 import { ToothChart, type ToothChartHandle } from './ToothChart';
 import { RestorationChoicePanel, bridgeKindItem, type RestorationChoicePanelHandle } from './RestorationChoicePanel';
-import { designTypeLabels, restorationTypes } from './tables';
+import { designTypeLabel, restorationTypes } from './tables';
 import { queryProducts } from './productQuery';
 import type { StyleUnit } from './styleUnit';
 import type { BridgeMerge } from './bridgeRules';
@@ -81,7 +81,7 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
     const stored = orderDetailInfo?.styleUnitList;
     if (!classesLoaded || !stored) return;
     let live = true;
-    void rebuildStoredUnits(stored, id, materials, restorationTypes, (k) => designTypeLabels[k as number] ?? '', queryProducts).then((units) => {
+    void rebuildStoredUnits(stored, id, materials, restorationTypes, designTypeLabel, queryProducts).then((units) => {
       if (!live || !units) return;
       latest.current = units;
       setSaveInfoState(units);

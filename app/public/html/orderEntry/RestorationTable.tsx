@@ -24,6 +24,8 @@ export interface RestorationTableProps {
   currentStyleUnit: StyleUnit[];
   colorList: ShadeOption[];
   materialList: MaterialClassOption[];
+  /** The picture of each material class, by class id. */
+  materialOptions?: Record<number, string | undefined>;
   setSaveInfo: (list: StyleUnit[]) => void;
   handleDeleteTooth: (entries: DeleteEntry[]) => void;
   id?: number | string;
@@ -45,7 +47,7 @@ function SearchSelect({ testId, ...rest }: { testId: string } & Pick<SelectProps
   );
 }
 
-export function RestorationTable({ currentStyleUnit, colorList, materialList, setSaveInfo, handleDeleteTooth, id, latest }: RestorationTableProps) {
+export function RestorationTable({ currentStyleUnit, colorList, materialList, materialOptions = {}, setSaveInfo, handleDeleteTooth, id, latest }: RestorationTableProps) {
   const { t } = useTranslation();
   const notation = useSelector((s: { userSlice: { toothType: string } }) => s.userSlice.toothType) as Notation;
   const materialText = (v: string) => (hasText(`materials.${v}`) ? t(`materials.${v}`) : v);
@@ -82,7 +84,15 @@ export function RestorationTable({ currentStyleUnit, colorList, materialList, se
           style={{ width: '100%' }}
           value={u.materialClassId ?? undefined}
           placeholder={t('tableColumn.materialInput')}
-          options={materialList.map((m) => ({ value: m.id, label: m.label }))}
+          options={materialList.map((m) => ({
+            value: m.id,
+            label: (
+              <span data-testid={`material-option-${m.id}`} style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+                {materialOptions[m.id] && <img src={materialOptions[m.id]} alt="" width={16} height={16} />}
+                {m.label}
+              </span>
+            ),
+          }))}
           onChange={(v) => void edit(i, 'materialClassId', v)}
           popupMatchSelectWidth={false}
         />

@@ -14,7 +14,15 @@ import { labelSide, labelTurn, toothChartArea, toothChartLayout } from './toothC
 import { PrimaryToothChart, type PrimaryToothChartHandle } from './PrimaryToothChart';
 import type { StyleUnit } from './styleUnit';
 import type { BridgeConnectionRequest, DeleteEntry } from './unitList';
+import { chartClassColors } from './restorationCatalogue';
 import styles from './toothChart.module.css';
+
+/** The colours the style sheet gives a tooth's outline, from its kind's class. */
+const kindColourStyle = (className: string | null | undefined) => {
+  const colours = className ? chartClassColors[className] : undefined;
+  return colours ? ({ '--kind-fill': colours.fill, '--kind-stroke': colours.stroke } as React.CSSProperties) : undefined;
+};
+const hasKindColour = (className: string | null | undefined) => !!className && className in chartClassColors;
 
 export interface ToothChartHandle {
   handleCheckTooths(teeth: string[]): void;
@@ -228,9 +236,10 @@ export const ToothChart = forwardRef<ToothChartHandle, ToothChartProps>(function
                 data-fdi={e.FDI}
                 data-testid={`tooth-${e.FDI}`}
                 data-kind={m.className ?? undefined}
+                data-kind-colour={hasKindColour(m.className) || undefined}
                 data-selected={selection.includes(e.FDI) || undefined}
                 className={`${styles.tooth} ${selection.includes(e.FDI) ? styles.selected : ''}`}
-                style={{ left: e.left, right: e.right, top: e.top, width: e.width * toothChartArea.toothScale, height: e.height * toothChartArea.toothScale }}
+                style={{ left: e.left, right: e.right, top: e.top, width: e.width * toothChartArea.toothScale, height: e.height * toothChartArea.toothScale, ...kindColourStyle(m.className) }}
                 onMouseDown={(ev) => onToothDown(e.FDI, ev)}
                 onMouseEnter={() => onToothEnter(e.FDI)}
               >

@@ -38,7 +38,7 @@ describe('tooth lists', () => {
   it('neighbours, jaws, splits and jaw keys', () => {
     expect(['18', '11', '28', '31', '48', '55'].map(nextToothInArch)).toEqual(['17', '21', '38', '41', undefined, undefined]);
     expect(splitTeethByJaw(['11', '36', '55'])).toEqual({ isUp: true, isDown: true, upoffList: ['11'], lowoffList: ['36'] });
-    expect([jawKeyOfTeeth(['11', '36']), jawKeyOfTeeth(['36']), jawKeyOfTeeth(['11']), jawKeyOfTeeth(['55', '85']), jawKeyOfTeeth([])]).toEqual([1, 2, 3, undefined, undefined]);
+    expect([jawKeyOfTeeth(['11', '36']), jawKeyOfTeeth(['36']), jawKeyOfTeeth(['11']), jawKeyOfTeeth(['55', '85']), jawKeyOfTeeth([]), jawKeyOfTeeth(['28', '48'])]).toEqual([1, 2, 3, undefined, undefined, 1]);
     expect(splitBridgeAtTooth('13,12,11', '12')).toEqual({ front: ['13', '12'], back: ['11'] });
     expect(splitBridgeAtTooth('13,12', '21')).toEqual({ front: [], back: ['13', '12'] });
   });
@@ -55,6 +55,17 @@ describe('joining teeth', () => {
     expect(mergeBridgeSelection('13,14,15', [u('14,15,16', 14)], 0, n.notify)).toBe(false);
     expect(mergeBridgeSelection('21,22', [u('11,21', 0)], 14, n.notify)).toBe(false);
     expect(n.seen).toEqual(['toothOrderCreate.tip10', 'toothOrderCreate.tip10']);
+  });
+
+  it.each<[string, boolean, string, StyleUnit, number]>([
+    ['a bridge on a gap of a bar', false, '13,11', u('14,12', 14), 0],
+    ['a bar on a gap of a bridge', false, '36', u('37,35', 0), 14],
+    ['a bridge beside a bar', true, '11,21', u('14,12', 14), 0],
+    ['a bridge beside a bridge of its own kind', true, '11,21', u('14,12', 0), 0],
+  ])('%s, sharing no tooth: allowed is %s', (_what, allowed, selection, unit, kind) => {
+    const n = notes();
+    expect(mergeBridgeSelection(selection, [unit], kind, n.notify) !== false).toBe(allowed);
+    expect(n.seen).toEqual(allowed ? [] : ['toothOrderCreate.tip10']);
   });
 
   it('merges a selection with the bridges it touches, written in Universal order', () => {
@@ -95,6 +106,7 @@ describe('save rules', () => {
     ['a bar with abutments on 33 and 35', [u('33,34,35', 14), u('33', 13), u('35', 13)], undefined],
     ['a bar with one abutment', [u('33,34', 14), u('33', 13)], 'toothOrderCreate.tip5'],
     ['a bar with a crown on 34', [u('33,34,35', 14), u('33', 13), u('34', 2), u('35', 13)], 'toothOrderCreate.tip6'],
+    ['a bridge whose abutment has a material of its own', [...crownBridge(7), u('16', 13, { userMaterialId: 9 })], undefined],
     ['a bar of two materials', [u('33,34', 14, { userMaterialId: 1 }), u('33', 13, { userMaterialId: 1 }), u('34', 13, { userMaterialId: 2 })], 'toothOrderCreate.tip7'],
   ])('%s', (_, units, message) => {
     const n = notes();

@@ -31,7 +31,7 @@ describe('connector dots', () => {
     ['of 28 joins across the arches', '28', [], '1 28,38'],
     ['of 48 does nothing', '48', [], undefined],
     ['in the middle of a four-tooth bridge splits it in two', '12', [bridge('13,12,11,21')], '2 13,12,11,21 -> 13,12 11,21'],
-    ['cutting off one tooth at each end of three removes the bridge', '12', [bridge('12,11')], '3 12,11'],
+    ['of the first tooth of a three-tooth bridge keeps the other two', '13', [bridge('13,12,11')], '2 13,12,11 -> 12,11'],
     ['a bridge with a gap split in the middle gets new gaps', '11', [bridge('13,11,21,23', ['12', '22'])], '2 13,11,21,23 -> 13,11[12] 21,23[22]'],
   ])('the dot %s', (_, tooth, units, request) => expect(short(tooth, units)).toBe(request));
 

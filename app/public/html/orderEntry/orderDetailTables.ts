@@ -126,8 +126,7 @@ export function buildOrderDetailTables(t: Translate) {
 
 export type OrderDetailTables = ReturnType<typeof buildOrderDetailTables>;
 
-/** The label of a unit's or CAM record's kind; the exact code first, else the CAM list's own label. */
-export function designTypeLabelOf(tables: Pick<OrderDetailTables, 'designTypeLabels'>, key: unknown, fallback?: string): string | undefined {
-  const label = tables.designTypeLabels[key as string];
-  return label ?? fallback;
+/** The label of a unit's kind (its `styleType`) or of a CAM record's (its code); `fallback` ("" unless given) for a kind the table lacks. */
+export function designTypeLabelOf(tables: Pick<OrderDetailTables, 'designTypeLabels'>, key: unknown, fallback = ''): string {
+  return tables.designTypeLabels[key as string] ?? fallback;
 }

@@ -75,4 +75,35 @@ describe('row edits of the table view', () => {
     const list = await editRow([unit('36', 2)], 0, 'materialClassId', 2, ctx);
     expect(pick(list, 'materialName', 'brand', 'category', 'userMaterialId')).toEqual([['36', 'Wax', null, null, undefined]]);
   });
+
+  it.each<[string, StyleUnit[], number, 'category' | 'colorName', string, Array<[string, unknown]>]>([
+    ['a category on a bridge passes over its abutment', [unit('12,11', 0), unit('12', 2), unit('11', 13)], 0, 'category', 'ST',
+      [['12,11', 'ST'], ['12', 'ST'], ['11', undefined]]],
+    ['a category on a member of a bar reaches its abutment', [unit('12,11', 14), unit('12', 2), unit('11', 13)], 1, 'category', 'ST',
+      [['12,11', 'ST'], ['12', 'ST'], ['11', 'ST']]],
+    ['a shade on a bridge reaches its abutment', [unit('12,11', 0), unit('12', 2), unit('11', 13)], 0, 'colorName', 'A3',
+      [['12,11', 'A3'], ['12', 'A3'], ['11', 'A3']]],
+  ])('%s', async (_what, list, index, field, value, want) => {
+    expect(pick(await editRow(list, index, field, value, ctx), field)).toEqual(want);
+  });
+
+  it('an abutment inside a bridge counts as outside every group: its shade fills every unit without one', async () => {
+    const list = [unit('12,11', 0), unit('12', 2), unit('11', 13), unit('36', 2), unit('46', 2, { colorName: 'B1' })];
+    expect(pick(await editRow(list, 2, 'colorName', 'A1', ctx), 'colorName')).toEqual([['12,11', 'A1'], ['12', 'A1'], ['11', 'A1'], ['36', 'A1'], ['46', 'B1']]);
+  });
+
+  it('a brand of the row\'s class gives the group\'s units of the same repair type the row\'s class and brand options; another class leaves them', async () => {
+    const zr = brandOptions(products.slice(0, 3));
+    const row = { materialName: 'Zirconia', materialClassId: 1, shapeType: 1, userMaterialNames: zr };
+    const list = [unit('12,11', 0), unit('12', 2, row), unit('11', 2), unit('21', 13)];
+    const out = await editRow(list, 1, 'brand', 'Norvik', ctx);
+    expect(out!.map((u) => [u.tooth, u.brand, u.materialClassId, (u.userMaterialNames ?? []).map((o) => o.brand).join('+')])).toEqual([
+      ['12,11', 'Norvik', 1, 'Aurelia+Norvik'], ['12', 'Norvik', 1, 'Aurelia+Norvik'], ['11', 'Norvik', 1, 'Aurelia+Norvik'], ['21', undefined, undefined, ''],
+    ]);
+    const other = [unit('12,11', 0), unit('12', 2, { ...row, materialClassId: 7 }), unit('11', 2)];
+    const kept = await editRow(other, 1, 'brand', 'Norvik', ctx);
+    expect(kept!.map((u) => [u.tooth, u.brand, u.materialClassId, (u.userMaterialNames ?? []).length])).toEqual([
+      ['12,11', 'Norvik', undefined, 0], ['12', 'Norvik', 7, 2], ['11', 'Norvik', undefined, 0],
+    ]);
+  });
 });

@@ -57,7 +57,7 @@ describe('the chart layout, the full-arch constants and the detail tables', () =
     expect([t.designTypeLabels.Overstructure, t.designTypeLabels.UTVeneer, t.designTypeLabels.bridgeSupport]).toEqual([
       enText('toothModule.OverStructure'), enText('toothModule.uTVeneer'), enText('toothModule.bridgeSupport'),
     ]);
-    expect([t.designTypeLabels.OverStructure, designTypeLabelOf(t, 'Unknown', 'CAM label')]).toEqual([undefined, 'CAM label']);
+    expect([t.designTypeLabels.OverStructure, designTypeLabelOf(t, 'Unknown', 'CAM label'), designTypeLabelOf(t, 17), designTypeLabelOf(t, 28), designTypeLabelOf(t, null)]).toEqual([undefined, 'CAM label', 'Upper Denture', '', '']);
     expect([t.orderTypeNames[0], t.orderTypeKindMap[4], t.orderTypeKindMap[6], t.modelKindLabels[8], t.processStatusLabels[6]]).toEqual(['Restoration', 0, 1, undefined, undefined]);
   });
 });

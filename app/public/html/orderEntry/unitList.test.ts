@@ -21,6 +21,26 @@ describe('applying chosen records', () => {
     expect(teeth(list.filter((x) => x.styleType === 0))).toEqual([bridge]);
   });
 
+  it.each<[string, number, string[], StyleUnit[], string]>([
+    ['a bar over 33 and 35 with an abutment on 34', 14, ['33', '35'], [kind('34', 13)], '35,34,33:14'],
+    ['a bar over 33 and 35 with nothing on 34', 14, ['33', '35'], [], '35,33:14-34'],
+  ])('%s', (_, k, chosen, units, bar) => {
+    const list = applyChosenRecords(units, chosen.map((t) => kind(t, k)), { newCorrelatedToothBridge: [], newBridgeTooths: [] });
+    expect(teeth(list.filter((x) => x.styleType === k))).toEqual([bar]);
+  });
+
+  it('a new bridge or bar starts without a material, whatever its teeth carried', () => {
+    for (const k of [0, 14]) {
+      const list = applyChosenRecords([], ['11', '21'].map((t) => kind(t, k, { materialName: 'Zirconia' })), { newCorrelatedToothBridge: [], newBridgeTooths: [] });
+      expect(list.map((x) => [x.tooth, x.materialName])).toEqual([['11,21', null]]);
+    }
+  });
+
+  it('a unit given to a gap of a bar joins the bar and leaves its missing teeth', () => {
+    const list = applyChosenRecords([kind('35,33', 14, { missingTooths: ['34'] })], [kind('34', 13)], undefined);
+    expect(teeth(list)).toEqual(['34:13', '35,34,33:14']);
+  });
+
   it('a pontic given to a bridge gap joins the bridge and leaves its missing teeth', () => {
     const list = applyChosenRecords([kind('13,11,21', 0, { missingTooths: ['12'] })], [kind('12', 5)], undefined);
     expect(teeth(list)).toEqual(['12:5', '13,12,11,21:0']);

@@ -8,7 +8,7 @@ import { orderSlice } from '../src/store/slices/orderSlice';
 import type { OrderRow } from './orderRow';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-vi.mock('../orderEntry/tables', () => ({ designTypeLabels: { 2: 'Crown' } }));
+vi.mock('../orderEntry/tables', () => ({ designTypeLabel: (k: unknown) => (k === 2 ? 'Crown' : '') }));
 const warnings: string[] = [];
 vi.mock('../src/feedback/toast', () => ({ showWarningToast: (t: string) => warnings.push(t), showInfoToast: () => {}, showErrorToast: () => {} }));
 const { OrderTable } = await import('./OrderTable');

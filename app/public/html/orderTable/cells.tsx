@@ -7,7 +7,7 @@ import { sortTeethByNotation, storedNotation } from '../src/utils/teeth';
 import { translateOrKey } from '../src/utils/text';
 import { sortUnitsByArch } from '../orderEntry/bridgeRules';
 import type { StyleUnit } from '../orderEntry/styleUnit';
-import { designTypeLabels } from '../orderEntry/tables';
+import { designTypeLabel } from '../orderEntry/tables';
 import { ProcessingTypeConfig, subProcessKey } from '../homepageFilter';
 import { isAssignmentActive, isOutOnAssignment, type OrderRow, type ToothUnit } from './orderRow';
 import { isDeliveryOverdue, isScanOnlyKind, orderPictureBaseUrl, orderStepWords, orderTypeTextKey, notAllowedCursor, scanOnlyRefusalKey } from './orderKinds';
@@ -49,7 +49,7 @@ export function materialText(unit: ToothUnit): string {
 const unitLine = (unit: ToothUnit, notation: ReturnType<typeof storedNotation>, material: string) => (
   <div className="order-unit" key={`${unit.tooth}-${unit.styleType}`}>
     <span className="order-unit-tooth">{sortTeethByNotation(unit.tooth, notation)}</span>
-    <span className="order-unit-kind">{designTypeLabels[unit.styleType as number] ?? ''}</span>
+    <span className="order-unit-kind">{designTypeLabel(unit.styleType)}</span>
     {material && <span className="order-unit-material">{material}</span>}
   </div>
 );

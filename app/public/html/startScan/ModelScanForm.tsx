@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Switch, Table, Typography } from 'antd';
 import { dentalArchOptions, dentureSideOptions, dieHandlingOptions, impressionOcclusionOptions, modelSourceOptions, occlusionKindOptions } from '../orderEntry/startScan/scanChoice';
 import { Tiles } from '../orderEntry/startScan/ScanTypeChoice';
-import { designTypeLabels } from '../orderEntry/tables';
+import { designTypeLabel } from '../orderEntry/tables';
 import { sortTeethByNotation, storedNotation } from '../src/utils/teeth';
 import { preScanSwitches, scanFormView, orthoFormView, scanSwitchTexts, type MarkedTooth, type PreScanSwitchId, type ScanField, type ScanFormInfo, type ScanParams } from './scanForm';
 
@@ -111,7 +111,7 @@ export function ModelScanForm({ params, info, orthoJaw, preScan, onChange, onPre
           columns={[
             { title: t('public.tooth'), dataIndex: 'tooth', render: (tooth: string) => sortTeethByNotation(tooth, notation) },
             { title: t('public.colorName'), dataIndex: 'colorName' },
-            { title: t('public.styleType'), dataIndex: 'styleType', render: (k: number) => designTypeLabels[k] ?? '' },
+            { title: t('public.styleType'), dataIndex: 'styleType', render: (k: number) => designTypeLabel(k) },
             { title: t('public.materialName'), dataIndex: 'materialName', render: (m: unknown) => (m ? t(`materials.${String(m)}`) : '--') },
           ]}
         />

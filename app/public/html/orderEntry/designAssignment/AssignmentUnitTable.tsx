@@ -11,7 +11,7 @@ import { debounce } from '../../src/utilities/timeAndText';
 import { showInFolder as showFileInFolder } from '../../src/utils/bridgeShortcuts';
 import { sortTeethByNotation } from '../../src/utils/teeth';
 import { translateOr } from '../../src/utils/text';
-import { designTypeLabels } from '../tables';
+import { designTypeLabel } from '../tables';
 import { assignmentUnitCount, deliveredFileName, type AssignmentUnit } from './assignmentFields';
 
 export const DOWNLOAD_FOLDER_KEY = 'downsendfileDir';
@@ -79,7 +79,7 @@ export function AssignmentUnitTable({ toothList = [], type, title = 'tooltip.req
 
   const columns = [
     { title: t('tableColumn.tooth'), key: 'tooth', render: (_: unknown, u: AssignmentUnit) => sortTeethByNotation(u.tooth, notation) },
-    { title: t('public.repairType'), key: 'styleType', render: (_: unknown, u: AssignmentUnit) => (designTypeLabels as Record<number, string>)[Number(u.styleType)] ?? '' },
+    { title: t('public.repairType'), key: 'styleType', render: (_: unknown, u: AssignmentUnit) => designTypeLabel(Number(u.styleType)) },
     { title: t('tableColumn.material'), key: 'material', render: (_: unknown, u: AssignmentUnit) => (u.userMaterialName ? translateOr(`materials.${u.userMaterialName}`, u.userMaterialName) : '--') },
     { title: t('tableColumn.color'), key: 'colorName', dataIndex: 'colorName' },
     ...(type === 2

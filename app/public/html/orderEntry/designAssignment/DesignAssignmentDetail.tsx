@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Col, Divider, Drawer, Image, Row, Skeleton, Space } from 'antd';
 import { halvoroOrderDetail, resaveHalvoroOrder } from '../../src/orderApi';
-import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
+import { orderPictureEntry } from '../fullArchConstants';
 import { translateOrKey } from '../../src/utils/text';
 import { AssignmentUnitTable } from './AssignmentUnitTable';
 import { DesignServiceBanner } from './DesignServiceBanner';
@@ -13,8 +13,6 @@ import { assignmentDetailFields, assignmentUnitCount, detailValue, type Assignme
 
 /** A refused assignment may be sent again. */
 export const RESENDABLE_STATE = 3;
-
-const pictureAddress = (path: string) => `http://${localStorage.getItem('lanAddress') ?? '127.0.0.1'}:${objectStoreConfig.port}/${objectStoreConfig.workBucket}/${path}`;
 
 export function DesignAssignmentDetail({ halvoroOrderId, close }: { halvoroOrderId: number | string; close(): void }) {
   const { t } = useTranslation();
@@ -41,7 +39,7 @@ export function DesignAssignmentDetail({ halvoroOrderId, close }: { halvoroOrder
       if (!pictures.length) return '---';
       return (
         <Image.PreviewGroup>
-          {pictures.map((p) => <Image key={p} src={pictureAddress(p)} width={56} height={56} />)}
+          {pictures.map((p) => <Image key={p} src={orderPictureEntry(p).url} width={56} height={56} />)}
         </Image.PreviewGroup>
       );
     }

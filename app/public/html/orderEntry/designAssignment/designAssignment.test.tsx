@@ -14,7 +14,7 @@ vi.mock('../../src/orderApi', () => ({
   halvoroOrderDetail: vi.fn(async () => ({ data: { code: 200, data: record } })),
   resaveHalvoroOrder: vi.fn(async (id: unknown) => (resent.push(id), { data: { code: 200, data: true } })),
 }));
-vi.mock('../tables', () => ({ designTypeLabels: { 2: 'Crown' } }));
+vi.mock('../tables', () => ({ designTypeLabel: (k: unknown) => (k === 2 ? 'Crown' : '') }));
 vi.mock('../../src/api/cad', () => ({
   getDesignParamById: vi.fn(async () => ({ data: { code: 200, data: { id: 4, designParamName: 'default_design_parameters', cadType: 2, frontTooth: '0.5', gap: '0.03', verticalEdgeAngle: '60', theShoulderAreaGap: '9' } } })),
 }));

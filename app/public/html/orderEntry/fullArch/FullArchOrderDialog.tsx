@@ -45,7 +45,7 @@ interface UserPaths {
 export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
   const { orderId, isShowCreateOrder, startDesignOrderId, createTech, close, fullTeethOrderStartCad } = props;
   const { t } = useTranslation();
-  const { modal } = UiKitApp.useApp();
+  const { modal, message } = UiKitApp.useApp();
   const { pathname } = useLocation();
   const { workPath, userPathsConfig } = useSelector((s: { userSlice: UserPaths }) => s.userSlice);
   const [row, setRow] = useState<FullArchRow | null | undefined>(props.currentRowInfo);
@@ -151,6 +151,8 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
   const save1 = useGuardedAction(save(1), 200, busyRef, setBusy);
   const nextAction = useGuardedAction(next, 200, busyRef, setBusy);
 
+  // Every end of the start-scan step closes the dialog, so the opening screen
+  // never keeps a dialog open whose drawer is gone; failures are shown, not dropped.
   const scanClosed = async (result: StartScanResult) => {
     if (typeof result === 'object' && result.type === 'previousStep') {
       setRow(result.data as FullArchRow);
@@ -159,21 +161,31 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
       return;
     }
     setQuitOpen(false);
+    setStep(null);
     if (result === 'closeScan') {
-      setStep(null);
       close();
       return;
     }
     try {
       await submitLocalScanUpload(result.params as ScanUploadTask);
-    } finally {
-      setStep(null);
+    } catch (e) {
+      console.error('the local scan files of the full-arch order could not be uploaded:', e);
+      message.error(t('tooltip.uploadfail'));
+      close();
+      return;
     }
-    if ('openCAD' in result && result.openCAD) {
-      close(result, 3);
+    if (!('openCAD' in result && result.openCAD)) {
+      close();
+      return;
+    }
+    close(result, 3);
+    try {
       const base = await getBaseOrder(result.id);
       await fullTeethOrderStartCad(base.data.data);
-    } else close();
+    } catch (e) {
+      console.error('the denture CAD could not be started for the full-arch order:', e);
+      message.error(t('modalModule.errorApptip1'));
+    }
   };
 
   const requestClose = () => {

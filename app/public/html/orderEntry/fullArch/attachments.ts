@@ -1,6 +1,7 @@
 // The attachment lists of a full-arch order (facial and intraoral photos,
 // X-rays, the CBCT archive): what an entry holds and which chosen files a
 // list accepts.
+import { orderPictureBaseUrl, orderPictureEntry } from '../fullArchConstants';
 
 export interface AttachmentEntry {
   ossPath: string;
@@ -38,10 +39,10 @@ const mediaTypes: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg'
 export const mediaTypeOf = (name: string) => mediaTypes[extensionOf(name)] ?? '';
 
 /** The entries of stored object keys, as a loaded order's lists are shown. */
-export function storedAttachments(keys: unknown, base: string): AttachmentEntry[] {
+export function storedAttachments(keys: unknown, base = orderPictureBaseUrl): AttachmentEntry[] {
   return (Array.isArray(keys) ? keys : []).filter((k): k is string => typeof k === 'string' && k !== '').map((k) => ({
     ossPath: k,
-    src: k.includes(base) ? k : base + k,
+    src: orderPictureEntry(k, base).url,
     extension: extensionOf(k),
   }));
 }

@@ -7,21 +7,27 @@ import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// every request and every folder removal, in the order they happened
 const sent: Array<{ path: string; body: any }> = [];
 let nextId = 70;
+const process0 = { orthoItem: 3, occlusalMode: 1, processType: 0, productionProcess: 0, processingMethod: 2, designMethod: 3 };
+let stored: { tech: string; fullMouthOrder: unknown } = { tech: 'scan', fullMouthOrder: process0 };
+let newProcess: Record<string, unknown> = process0;
+let updateCode = 200;
 vi.mock('../../src/orderApi', () => ({
   saveOrder: async (body: unknown) => (sent.push({ path: 'save', body }), { data: { code: 200, data: nextId++ } }),
-  updateOrder: async (body: any) => (sent.push({ path: 'update', body }), { data: { code: 200, data: body.id } }),
-  orderDetail: async () => ({ data: { code: 200, data: { tech: 'scan' } } }),
-  orderTechGoBack: async () => ({ data: { code: 200 } }),
-  getGemloraPath: async () => ({ data: { code: 200, data: null } }),
+  updateOrder: async (body: any) => (sent.push({ path: 'update', body }), { data: { code: updateCode, data: body.id } }),
+  orderDetail: async () => ({ data: { code: 200, data: stored } }),
+  orderTechGoBack: async (body: unknown) => (sent.push({ path: 'techGoBack', body }), { data: { code: 200 } }),
+  getGemloraPath: async () => (sent.push({ path: 'gemloraPath', body: null }), { data: { code: 200, data: 'C:\\lab\\work\\Gemlora\\5' } }),
   getBaseOrder: async (id: unknown) => ({ data: { code: 200, data: { id, base: true } } }),
 }));
+vi.mock('../../src/utils/workAreaRemoval', () => ({ removeInsideWorkArea: async (folder: unknown) => (folder && sent.push({ path: 'remove', body: folder }), true) }));
 const boxIds: unknown[] = [];
 vi.mock('./FullArchOrderBox', () => ({
   FullArchOrderBox: forwardRef(function FakeBox({ id }: { id: unknown }, ref) {
     boxIds.push(id);
-    useImperativeHandle(ref, () => ({ getOrderInfo: async () => ({ labOrderNum: 'F1', customerName: 'C', orderPictureList: [], orderType: 1, styleUnitList: [], fullMouthOrder: { orthoItem: 3 } }), getDataEdit: () => false }));
+    useImperativeHandle(ref, () => ({ getOrderInfo: async () => ({ labOrderNum: 'F1', customerName: 'C', orderPictureList: [], orderType: 1, styleUnitList: [], fullMouthOrder: newProcess }), getDataEdit: () => false }));
     return <div data-testid="fake-box" />;
   }),
 }));
@@ -30,7 +36,13 @@ vi.mock('../startScan/FullTeethStartScan', () => ({
   FullTeethStartScan: ({ dataInfo, close }: { dataInfo: unknown; close: (r: unknown) => void }) => ((scanClose = close), <div data-testid="fake-start-scan">{JSON.stringify(dataInfo)}</div>),
 }));
 const uploads: unknown[] = [];
-vi.mock('../localScan/localScanUpload', () => ({ submitLocalScanUpload: async (t: unknown) => void uploads.push(t) }));
+let uploadFails = false;
+vi.mock('../localScan/localScanUpload', () => ({
+  submitLocalScanUpload: async (t: unknown) => {
+    uploads.push(t);
+    if (uploadFails) throw new Error('the scan upload stopped');
+  },
+}));
 
 window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
 
@@ -64,6 +76,10 @@ beforeEach(() => {
   uploads.length = 0;
   boxIds.length = 0;
   nextId = 70;
+  stored = { tech: 'scan', fullMouthOrder: process0 };
+  newProcess = process0;
+  updateCode = 200;
+  uploadFails = false;
 });
 afterEach(() => {
   cleanup();
@@ -111,5 +127,80 @@ describe('full-arch order dialog', () => {
     await flush(200);
     await flush();
     expect(sent).toHaveLength(1);
+  });
+
+  it('a failed local upload is shown and still closes the dialog', async () => {
+    const { close, startCad } = open('/main/cad');
+    await click('full-arch-next');
+    uploadFails = true;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => scanClose!({ type: 'localScan', params: { orderId: 70 }, id: 70, openCAD: true }));
+    await flush();
+    expect(close.mock.calls).toEqual([[]]);
+    expect(startCad).not.toHaveBeenCalled();
+    expect(document.body.textContent).toContain('Upload failed');
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('full-arch order dialog: a process change of an order past the scan stage', () => {
+  const edit = () => open('/main/home', { orderId: 5, currentRowInfo: { id: 5, tech: 'design' } });
+  const askText = 'Process changes, will continue to save all data be cleared?';
+  const answer = async (label: 'Confirm' | 'Cancel') => {
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await flush();
+    await flush();
+  };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the production process', { productionProcess: 2 }],
+    ['the processing method', { processingMethod: 1 }],
+    ['the design method', { designMethod: 1 }],
+    ['the bite', { occlusalMode: 2 }],
+  ])('a change of %s asks; Cancel sends nothing', async (_what, change) => {
+    stored = { tech: 'design', fullMouthOrder: process0 };
+    newProcess = { ...process0, ...change };
+    const { close } = edit();
+    await click('full-arch-save');
+    expect(document.body.textContent).toContain(askText);
+    await answer('Cancel');
+    expect([sent, close.mock.calls]).toEqual([[], []]);
+  });
+
+  it('Confirm sends the stage back to scan, asks for the CAD folder, updates the order and only then removes the folder', async () => {
+    stored = { tech: 'design', fullMouthOrder: process0 };
+    newProcess = { ...process0, productionProcess: 2 };
+    const { close } = edit();
+    await click('full-arch-save');
+    await answer('Confirm');
+    expect(sent.map((s) => [s.path, s.path === 'update' ? s.body.id : s.body])).toEqual([
+      ['techGoBack', { orderId: 5, tech: 'scan' }], ['gemloraPath', null], ['update', 5], ['remove', 'C:\\lab\\work\\Gemlora\\5'],
+    ]);
+    expect(close).toHaveBeenCalledWith(null, '2', false);
+  });
+
+  it('a refused update keeps the CAD folder and the dialog', async () => {
+    stored = { tech: 'design', fullMouthOrder: process0 };
+    newProcess = { ...process0, designMethod: 1 };
+    updateCode = 500;
+    const { close } = edit();
+    await click('full-arch-save');
+    await answer('Confirm');
+    expect(sent.map((s) => s.path)).toEqual(['techGoBack', 'gemloraPath', 'update']);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, { tech: string; fullMouthOrder: unknown }, Record<string, unknown>]>([
+    ['a change of the jaw only', { tech: 'design', fullMouthOrder: process0 }, { ...process0, orthoItem: 1, processType: 1 }],
+    ['an order still in the scan stage', { tech: 'scan', fullMouthOrder: process0 }, { ...process0, productionProcess: 2 }],
+  ])('%s saves without asking', async (_what, order, process) => {
+    stored = order;
+    newProcess = process;
+    const { close } = edit();
+    await click('full-arch-save');
+    expect(document.body.textContent).not.toContain(askText);
+    expect(sent.map((s) => s.path)).toEqual(['update']);
+    expect(close).toHaveBeenCalledWith(null, '2', false);
   });
 });

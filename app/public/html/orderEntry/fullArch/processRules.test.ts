@@ -27,6 +27,7 @@ describe('full-arch process choices', () => {
   });
 
   it.each([
+    [1, [2], [1], 'Common'],
     [2, [1], [1], 'ToothFilling'],
     [3, [1], [1], 'GingivaFilling'],
     [4, [1], [1], undefined],
@@ -48,6 +49,17 @@ describe('full-arch process choices', () => {
   it('with the general process, one piece sets single teeth and separate parts a bridge', () => {
     expect(chooseProcessingMethod(newOrder(), 1).designMethod).toBe(1);
     expect(chooseProcessingMethod(chooseProcessingMethod(newOrder(), 1), 2).designMethod).toBe(3);
+  });
+
+  it.each([[2, 3], [3, 1], [4, 3]])('separate parts with cutting process %s set connection %s', (p, d) => {
+    const s = chooseProcess(chooseType(newOrder(), 0, ticked(0, p)), p);
+    expect(chooseProcessingMethod(s, 2).designMethod).toBe(d);
+  });
+
+  it.each([[0, 'Common'], [1, undefined], [2, undefined], [3, undefined]])('printing process %s names machining %s', (p, machining) => {
+    const s = chooseProcess(chooseType(newOrder(), 1, ticked(1, p)), p);
+    expect(savedProcess(s).machiningProcess).toBe(machining);
+    expect(savedProcess(s)).not.toHaveProperty('cuttingProcessType');
   });
 
   it('with cutting disabled a new order starts with 3D printing; with no type enabled nothing changes', () => {

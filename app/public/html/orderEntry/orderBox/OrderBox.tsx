@@ -11,6 +11,7 @@ import { translate } from '../../src/language/pageTexts';
 import { PreScanOptionContext } from '../../orderTable/PreScanOptionContext';
 import { RestorationSection, type RestorationSectionHandle } from '../RestorationSection';
 import type { StyleUnit } from '../styleUnit';
+import { repairTypeOfKind } from '../restorationCatalogue';
 import { OrderInfoForm, type OrderInfoFormHandle } from '../orderForm/OrderInfoForm';
 import { dueDateSeconds } from '../orderForm/formRules';
 import { useCustomerAutoGenerate, useEditedOrder } from './orderBoxLoading';
@@ -40,7 +41,6 @@ export interface OrderBoxProps {
   tzdentalOrderId?: number | string | null;
 }
 
-const kindsSentAsRepair = new Set([13, 14, 15, 16, 19]);
 const orNull = <T,>(v: T | null | undefined | '') => (v === '' || v === undefined ? null : v);
 
 /** The loaded order and the form's customer of a new order made from a received cloud order. */
@@ -50,7 +50,7 @@ export function cloudOrderPrefill(row: ReceivedOrderRow, tzdentalOrderId: number
     deliverTime: dueDateSeconds(3),
     labMemo: orNull(row.desc), customerName: orNull(row.companyName), patientName: orNull(row.patientName), customerId: orNull(row.companyId),
     isUrgent: false, orderPictureList: [], isExpatriating: false, orderType: 0,
-    styleUnitList: (row.teeth ?? []).map((u) => ({ ...u, repairType: kindsSentAsRepair.has(Number(u.styleType)) ? 1 : 0 })),
+    styleUnitList: (row.teeth ?? []).map((u) => ({ ...u, repairType: repairTypeOfKind(Number(u.styleType)) })),
     tzdentalOrderId,
   };
   const customer = {

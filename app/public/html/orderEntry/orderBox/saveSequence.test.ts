@@ -36,6 +36,10 @@ describe('the order save sequence stops before anything is stored', () => {
     ['no units past the scan stage', { id: 4, tech: 'design' }, form(picture), [], ['toothModule.tipline4'], []],
     ['a unit without material past the scan stage', { id: 4, tech: 'design' }, form(picture), [crown('36', { brand: '' })], [], ['tooltip.infoCreateTip']],
     ['a pontic outside a bridge', {}, form(picture), [crown('36', { styleType: 5 })], [], ['toothModule.bridgenotinbirdge']],
+    ['a screw-retained part without a crown on its tooth', {}, form(picture), [crown('36', { styleType: 15 })], [], ['tooltip.infoCreateTip1']],
+    ['a screw-retained part beside a pontic', {}, form(picture), [crown('36', { styleType: 16 }), crown('36', { styleType: 2 }), crown('37', { styleType: 19 }), crown('37', { styleType: 7 })], [], ['tooltip.infoCreateTip1']],
+    ['a bridge over a tooth without a unit', {}, form(picture), [crown('12,11', { styleType: 0 }), crown('12')], [], ['toothOrderCreate.tip1']],
+    ['no units in a scan-stage edit', { id: 4, tech: 'scan' }, form(picture), [], ['modalModule.toothChoose'], []],
   ])('%s', async (_name, patch, record, units, warnings, errors) => {
     const { d, calls } = deps(patch, record, units);
     expect(await runSaveSequence(d)).toBe(false);
@@ -48,6 +52,12 @@ describe('the order save sequence stops before anything is stored', () => {
   it('a box number of five wide characters passes; new orders need no material', async () => {
     const { d } = deps({}, form({ boxNum: '五五五五五' }), [crown('36', { materialName: null, brand: null })]);
     expect(await runSaveSequence(d)).not.toBe(false);
+  });
+
+  it('an order edited in the scan stage needs no material either; a crown carries a screw-retained part', async () => {
+    const { d, calls } = deps({ id: 4, tech: 'scan' }, form(), [crown('36', { materialName: null, brand: null }), crown('36', { styleType: 15, materialName: null, brand: null })]);
+    expect(await runSaveSequence(d)).not.toBe(false);
+    expect([calls.warn, calls.error]).toEqual([[], []]);
   });
 });
 

@@ -6,6 +6,7 @@
 import { displayWidth } from '../../src/utilities/timeAndText';
 import { hasPonticOutsideBridge, hasUnpairedAbutment, validateBridgeRules, type Notify } from '../bridgeRules';
 import type { StyleUnit } from '../styleUnit';
+import { repairTypeOfKind } from '../restorationCatalogue';
 import { phraseToSave, type CommonPhrase } from '../orderForm/formRules';
 import type { OrderFormRecord, PictureEntry } from '../orderForm/formRecord';
 
@@ -41,7 +42,6 @@ export interface SaveSequenceDeps {
   missingPicture(path: string): void;
 }
 
-const kindsSentAsRepair = new Set([13, 14, 15, 16, 19]);
 const isCapture = (e: PictureEntry): e is { type: 1; src: string } => typeof e === 'object' && e !== null && e.type === 1 && typeof e.src === 'string';
 const isLocalPath = (e: string) => /^([A-Za-z]:[\\/]|\\\\|\/)/.test(e);
 
@@ -87,7 +87,7 @@ export function finishUnits(units: StyleUnit[], orderId: number | string | null)
     return {
       ...unit,
       id: null,
-      repairType: kindsSentAsRepair.has(Number(unit.styleType)) ? 1 : 0,
+      repairType: repairTypeOfKind(Number(unit.styleType)),
       colorName: unit.colorName || 'Default',
       materialShapeType: unit.shapeType,
     };

@@ -11,7 +11,7 @@ import { CameraOutlined, CloseCircleFilled, DeleteOutlined, PlusOutlined } from 
 import { electronApi } from '../../src/bridge';
 import { displayWidth, isBeforeEndOfToday } from '../../src/utilities/timeAndText';
 import { escapeRegExp, translateOr } from '../../src/utils/text';
-import { formOrderPictureBaseUrl } from '../fullArchConstants';
+import { orderPictureEntry } from '../fullArchConstants';
 import { PersonalManagementModal } from '../../accounts/staff/PersonalManagementModal';
 import { getCustomerList } from '../../accounts/staff/staffApi';
 import { CameraCaptureDialog } from '../documentCamera/CameraCaptureDialog';
@@ -57,12 +57,6 @@ interface Customer {
 
 const ADD_CUSTOMER = '__add_customer__';
 const PICTURE_FILTERS = [{ name: 'Images', extensions: ['png', 'jpeg', 'webp', 'jpg'] }];
-
-/** The address stored pictures are shown from, read once when order entry loads. */
-const pictureBase = (() => {
-  let base: string | undefined;
-  return () => (base ??= formOrderPictureBaseUrl(window.localStorage.getItem('lanAddress')));
-})();
 
 const lengthRule = (max: number, key: string) => ({
   validator: (_: unknown, v: unknown) => (typeof v === 'string' && v !== '' && displayWidth(v) > max ? Promise.reject(new Error(key)) : Promise.resolve()),
@@ -158,7 +152,7 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
   useEffect(() => {
     if (!orderDetailInfo) return;
     const o = orderDetailInfo;
-    const pictures = ((o.orderPictureList as string[] | undefined) ?? []).map((p) => (p.includes(pictureBase()) ? p : `${pictureBase()}${p}`));
+    const pictures = ((o.orderPictureList as string[] | undefined) ?? []).map((p) => orderPictureEntry(p).url);
     setSlots([0, 1, 2].map((i) => pictures[i] ?? null));
     form.setFieldsValue({
       labOrderNum: o.labOrderNum,
@@ -187,10 +181,10 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
       const f = (o.fullMouthOrder ?? {}) as { patientLawsuit?: string | null; schemeDescription?: string | null };
       Object.assign(next, { patientLawsuit: f.patientLawsuit ?? null, schemeDescription: f.schemeDescription ?? null });
       setExtra({
-        patientPictureList: storedAttachments(o.patientPictureList, pictureBase()),
-        oralImagingList: storedAttachments(o.oralImagingList, pictureBase()),
-        xRayList: storedAttachments(o.xRayList, pictureBase()),
-        cbctList: storedAttachments(o.cbctList, pictureBase()),
+        patientPictureList: storedAttachments(o.patientPictureList),
+        oralImagingList: storedAttachments(o.oralImagingList),
+        xRayList: storedAttachments(o.xRayList),
+        cbctList: storedAttachments(o.cbctList),
       });
     }
     // a received order's prefill keeps its customer id and cloud id

@@ -96,6 +96,22 @@ describe('model scan', () => {
     expect(bridge.deleteHistoryEntry).toHaveBeenCalled();
   });
 
+  it('a jewellery order copies the project\'s model files into the jewellery workspace, and nothing else', async () => {
+    replies.startScanner = spec({ path: 'C:\\Program Files\\Raro\\Scanner\\', name: 'QuessaStart.exe' }, { ProjectDir: projectDir });
+    quessaGoneAfter = 0;
+    const copied: Array<[string, string]> = [];
+    window.designApi = { writeFilePromise, moveFile: async () => {}, copyFileNew: async (a: string, b: string) => void copied.push([a, b]) } as never;
+    const children = ['ring.stl', 'stone.ply', 'scan.obj', 'notes.txt', 'ring.stl.bak'].map((n) => `${projectDir}${n}`);
+    window.electronApi = { ...bridge, getChildFile: async (dir: string) => (dir === projectDir ? children : []) } as never;
+    for (const [orderType, want] of [[4, ['ring.stl', 'stone.ply', 'scan.obj']], [1, []]] as const) {
+      copied.length = 0;
+      const run = startModelScan({ orderId: 7, orderType, list: [{ orderWorkspace: 'D:\\work' }, { orderWorkspace: 'E:\\jewels', isJewelry: true }] });
+      await vi.advanceTimersByTimeAsync(1000);
+      await run;
+      expect(copied).toEqual(want.map((n) => [`${projectDir}${n}`, `E:\\jewels\\${n}`]));
+    }
+  });
+
   it('an empty ScanResult.json stays as it is', async () => {
     replies.startScanner = spec({ path: 'C:\\Program Files\\Raro\\Scanner\\', name: 'QuessaStart.exe' }, { ProjectDir: projectDir });
     files.set(`${projectDir}ScanResult.json`, '{}');
@@ -139,6 +155,17 @@ describe('intraoral scan', () => {
     onExit = () => files.set(callback, '{}');
     await start();
     expect(processed).toEqual([{ sources: [callback], options: withKey }]);
+  });
+
+  it('model files the scan record does not list are set aside before the scan is processed', async () => {
+    const scanFolder = callback.slice(0, callback.lastIndexOf('/'));
+    const moved: string[] = [];
+    files.set(`${scanFolder}/ScanResult.json`, '{"up_model":"upper.stl"}');
+    window.electronApi = { ...bridge, getChildFile: async (dir: string) => (dir === scanFolder ? [`${scanFolder}/upper.stl`, `${scanFolder}/old.stl`] : []) } as never;
+    window.designApi = { writeFilePromise, moveFile: async (a: string) => void moved.push(`${a}:${processed.length}`), copyFileNew: async () => {} } as never;
+    onExit = () => files.set(callback, '{}');
+    await start();
+    expect([moved, processed.length]).toEqual([[`${scanFolder}/old.stl:0`], 1]);
   });
 
   it('a callback written between the second and third check is processed at the third, with the key too', async () => {
@@ -192,5 +219,37 @@ describe('start data of a scanner', () => {
     const reply = spec({ path: 'C:\\Program Files\\Raro\\Scanner\\', name: 'QuessaStart.exe' }, { ProjectDir: projectDir });
     (reply.data.exeStart as { extraParamList: unknown }).extraParamList = 'jsonPath=x & calc.exe';
     expect(checkLaunchSpec(reply.data, scanner, ['C:\\lab\\work'], true).ok).toBe(false);
+  });
+});
+
+describe('model files a scan folder holds beside its record', () => {
+  const folder = 'C:/lab/work/ScanData/7_2';
+  const moves: Array<[string, string]> = [];
+  const run = async (record: string | null, children: string[]) => {
+    moves.length = 0;
+    if (record !== null) files.set(`${folder}/ScanResult.json`, record);
+    window.electronApi = { ...bridge, getChildFile: async (dir: string) => (dir === folder ? children : []) } as never;
+    window.designApi = { writeFilePromise, moveFile: async (a: string, b: string) => void moves.push([a, b]), copyFileNew: async () => {} } as never;
+    const { setAsideStrayModelFiles } = await import('./launchFiles');
+    await setAsideStrayModelFiles(`${folder}/callback.json`);
+    return moves;
+  };
+
+  it('are set aside into a folder beside it named by the time when the record does not list them', async () => {
+    vi.setSystemTime(1_700_000_000_000);
+    const record = JSON.stringify({ up_model: 'upper.stl', low_model: 'lower.ply', occlusal: ['bite1.stl', 'bite2.obj'], orderId: 7 });
+    const children = ['upper.stl', 'lower.ply', 'bite1.stl', 'bite2.obj', 'old.stl', 'spare.obj', 'ScanResult.json', 'photo.png'].map((n) => `${folder}/${n}`);
+    expect(await run(record, children)).toEqual([
+      [`${folder}/old.stl`, 'C:/lab/work/ScanData/1700000000000/old.stl'],
+      [`${folder}/spare.obj`, 'C:/lab/work/ScanData/1700000000000/spare.obj'],
+    ]);
+  });
+
+  it.each([
+    ['no record', null],
+    ['an empty record', '{}'],
+    ['a record that is no JSON', '{up'],
+  ])('stay where they are with %s', async (_what, record) => {
+    expect(await run(record, [`${folder}/old.stl`])).toEqual([]);
   });
 });

@@ -11,8 +11,9 @@ import type { ScanUploadTask } from '../localScan/localScanUpload';
 import type { ScanParams } from '../localScan/scanParams';
 import type { ScannerInitFlags } from '../localScan/scanSlots';
 import { IntraoralLinkStatus } from './IntraoralLinkStatus';
+import { jawKeyOfTeeth } from '../bridgeRules';
 import {
-  classifyScanJaws, dentalArchOptions, dentureSideOptions, dieHandlingOptions, fullArchScanStartParams, impressionOcclusionOptions, jawsOfOrthoItem, markTeeth,
+  dentalArchOptions, dentureSideOptions, dieHandlingOptions, fullArchScanStartParams, impressionOcclusionOptions, jawsOfOrthoItem, markTeeth,
   modelSourceOptions, normaliseAfterChange, occlusionKindOptions, preoperativeBottomSwitches, preoperativeScanSwitches, scanParamsForStart, scanSourceOptions,
   switchesOff, switchesOfCode, type MarkedTooth, type ScanOption, type ScanSwitches,
 } from './scanChoice';
@@ -124,7 +125,7 @@ export const ScanTypeChoice = forwardRef<ScanTypeChoiceHandle, { dataInfo: Start
           setSwitches({ ...switchesOff(), upperPreoperativeType: upT, lowerPreoperativeType: lowT, upperPreoperativeBottom: upB, lowerPreoperativeBottom: lowB, upperLawPreToothScan: upS, lowerLawPreToothScan: lowS });
         }
         setParams(next);
-        setLocalKey((k) => k ?? classifyScanJaws(teeth));
+        setLocalKey((k) => k ?? jawKeyOfTeeth(teeth));
         const intraoral = await scanIntraoralInit<Record<string, unknown>>(id);
         if (intraoral.data.code === 200) setPreScanOption?.({ ...(preScanOption as object), ...(intraoral.data.data ?? {}), ...j });
       }, () => {});

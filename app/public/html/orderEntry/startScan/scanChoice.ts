@@ -1,8 +1,8 @@
 // The rules of the full-arch start-scan dialog: the option tables, the
 // model-scan parameters with their start values and their normalising, the
-// scan switches and their codes, and the jaws of an order's teeth.
+// scan switches and their codes, and the jaws of a full-arch order.
 import { splitTeethByJaw } from '../bridgeRules';
-import type { ScanParams } from '../localScan/scanParams';
+import { normaliseScanParams, type ScanParams } from '../localScan/scanParams';
 
 export interface ScanOption {
   key: number;
@@ -46,14 +46,6 @@ export const fullArchScanStartParams = (): ScanParams => ({
   plate: 0, scanDowelBody: 0, scanWaxBottom: 0, jewelrySideScan: 0, scanDowel: 0, mapList: [], workspace: '', registryList: [],
   startType: '', startVersion: '', preoperativeType: '', preoperativeBottom: '', situObject: '',
 });
-
-/** 1 upper and lower teeth, 2 lower only, 3 upper only, none without either. */
-export function classifyScanJaws(teeth: readonly string[]): 1 | 2 | 3 | undefined {
-  const n = teeth.map(Number);
-  const upper = n.some((t) => (t >= 11 && t <= 18) || (t >= 21 && t <= 28));
-  const lower = n.some((t) => (t >= 31 && t <= 38) || (t >= 41 && t <= 48));
-  return upper && lower ? 1 : lower ? 2 : upper ? 3 : undefined;
-}
 
 /** The jaws of a full-arch order: upper for 1 and 3, lower for 2 and 3. */
 export const jawsOfOrthoItem = (orthoItem: unknown) => ({ isUp: orthoItem === 1 || orthoItem === 3, isDown: orthoItem === 2 || orthoItem === 3 });
@@ -115,24 +107,9 @@ export function markTeeth(list: readonly MarkedTooth[]): MarkedTooth[] {
   return list.map((e, i) => ({ ...e, id: i, isMissingTooth: Number(e.styleType) >= 1 && Number(e.styleType) <= 6 && bridgeTeeth.has(String(e.tooth)) }));
 }
 
-/** The parameters a start sends: normalised by source, the teeth's scan flags as numbers, the switch codes. */
+/** The parameters a start sends: normalised by source (a model always with unsegmented dies), the teeth's scan flags as numbers, the switch codes. */
 export function scanParamsForStart(params: ScanParams, switches: ScanSwitches): ScanParams {
-  const p: ScanParams = { ...params };
-  if (Number(p.source) === 2) {
-    p.denture = '';
-    p.dentalArch = '';
-    p.adjacentTeeth = 3;
-  } else if (Number(p.source) === 3) {
-    p.adjacentTeeth = '';
-    if (Number(p.denture) !== 2) p.dentalArch = '';
-    p.scanDowelBody = 0;
-    p.scanWaxBottom = 0;
-    p.jewelrySideScan = 0;
-    p.scanDowel = 0;
-  }
-  if (Number(p.adjacentTeeth) === 3) p.plate = 0;
-  if (Number(p.denture) === 2) p.jaw = '';
-  p.scanDowelBody = Number(p.scanDowelBody) || 0;
+  const p = normaliseScanParams(Number(params.source) === 2 ? { ...params, adjacentTeeth: 3 } : params);
   p.mapList = (p.mapList as MarkedTooth[]).map((e) => ({ ...e, PreToothScan: e.PreToothScan ? 1 : 0, GingivalScan: e.GingivalScan ? 1 : 0 }));
   p.preoperativeType = switchCode(switches.upperPreoperativeType, switches.lowerPreoperativeType);
   p.preoperativeBottom = switchCode(switches.upperPreoperativeBottom, switches.lowerPreoperativeBottom);

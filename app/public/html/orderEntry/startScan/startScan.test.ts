@@ -8,7 +8,7 @@ const products: unknown[] = [];
 vi.mock('../../src/software/cloudRelease', () => ({ getCloudSoftwareRelease: async (id: unknown) => (products.push(id), release) }));
 
 const { checkScannerForStart } = await import('./startCheck');
-const { classifyScanJaws, normaliseAfterChange, scanParamsForStart, switchesOff, fullArchScanStartParams, markTeeth } = await import('./scanChoice');
+const { normaliseAfterChange, scanParamsForStart, switchesOff, fullArchScanStartParams, markTeeth } = await import('./scanChoice');
 
 const version = (v: string) => [{ Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\Intraoral', Key: 'Version', Value: v }];
 const t = (k: string) => `t:${k}`;
@@ -55,10 +55,6 @@ describe('the scanner check before a start', () => {
 });
 
 describe('model-scan parameters', () => {
-  it.each([
-    [['11', '36'], 1], [['36'], 2], [['11'], 3], [['55'], undefined],
-  ])('the jaws of %j are %s', (teeth, key) => expect(classifyScanJaws(teeth)).toBe(key));
-
   it('with both jaws an impression starts at occlusion 6, and every switch goes off', () => {
     const { params, switches } = normaliseAfterChange({ ...fullArchScanStartParams(), source: 3 }, true);
     expect(params).toMatchObject({ source: 3, jaw: 6, adjacentTeeth: '', denture: 1, dentalArch: 1 });

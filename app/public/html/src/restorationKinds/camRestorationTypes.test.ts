@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import en from '../../../resource/lang/en';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import { buildCamRestorationTypes, camRestorationLookups } from './camRestorationTypes';
+import { repairIcons } from './repairIcons';
 
 const enText = (key: string) => {
   const [ns, k] = key.split('.');
   return ((en as unknown as Record<string, Record<string, string>>)[ns]?.[k]) ?? key;
 };
 const list = buildCamRestorationTypes(enText);
-const look = camRestorationLookups(list);
+const look = camRestorationLookups(list, repairIcons);
 
 describe('CAM restoration kinds', () => {
   it('lists 28 kinds with ids 1 to 27 and 30, Bar third, in the language of the builder', () => {
@@ -30,7 +34,22 @@ describe('CAM restoration kinds', () => {
     expect([look.byCode('crown'), look.byCode('Crown')?.label]).toEqual([undefined, 'Anatomic Crown']);
     expect([look.isKnownCode('Overstructure'), look.isKnownCode('OverStructure')]).toEqual([true, false]);
     expect([look.codeOfId(30), look.codeOfId('7'), look.codeOfId(28)]).toEqual(['Bar', 'ImplantBridge', undefined]);
-    expect([look.pictureOf('Abutment'), look.pictureOf('HybridAbutment'), look.pictureOf('nope')]).toEqual(['repairIcon/Premill.png', 'repairIcon/abutment.png', '']);
+  });
+
+  it.each(list.map((t) => [t.value, t.img]))('kind %s shows the picture %s, a PNG that exists', (code, img) => {
+    const address = look.pictureOf(code);
+    expect(address).toMatch(new RegExp(`repairIcon/${img}\\.png$`));
+    const png = PNG.sync.read(readFileSync(join(import.meta.dirname, 'repairIcon', `${img}.png`)));
+    expect([png.width, png.height]).toEqual([48, 48]);
+  });
+
+  it('shares one picture between Abutment and Premill, and gives none for an unknown code or a missing file', () => {
+    expect(look.pictureOf('Abutment')).toBe(look.pictureOf('Premill'));
+    expect(look.pictureOf('HybridAbutment')).toMatch(/repairIcon\/abutment\.png$/);
+    expect(look.pictureOf('nope')).toBe('');
+    const { crown: _gone, ...withoutCrown } = repairIcons;
+    const partial = camRestorationLookups(list, withoutCrown);
+    expect([partial.pictureOf('Crown'), partial.pictureOf('Coping')]).toEqual(['', repairIcons.coping]);
   });
 
   it('takes the label keys of four kinds from other names', () => {

@@ -61,10 +61,12 @@ export function buildCamRestorationTypes(translate: (key: string) => string): re
 /** Text key of the drop-downs' placeholder and of their title. */
 export const camRestorationTypeKeys = Object.freeze({ placeholder: 'tableColumn.styleTypeChoose', title: 'public.repairType' });
 
-/** Folder of the kinds' pictures, beside the page. */
-export const repairIconFolder = 'repairIcon';
-
-export function camRestorationLookups(list: readonly CamRestorationType[]) {
+/**
+ * `pictures` (`repairIcons.ts`) maps a picture name (`img`) to the address of its file; a name
+ * without a file has no entry, so its kinds show no picture rather than a
+ * broken one.
+ */
+export function camRestorationLookups(list: readonly CamRestorationType[], pictures: Readonly<Record<string, string>> = {}) {
   const codes = new Set(list.map((t) => t.camStyleType));
   return {
     /** The entry of exactly this code, letter case included. */
@@ -78,10 +80,10 @@ export function camRestorationLookups(list: readonly CamRestorationType[]) {
     isKnownCode: (code: string | null | undefined) => codes.has(String(code)),
     /** The code of an id. */
     codeOfId: (id: number | string | null | undefined) => list.find((t) => t.id === Number(id))?.value,
-    /** The picture's address, "" for an unknown code. */
+    /** The picture's address, "" for an unknown code or a picture that has no file. */
     pictureOf: (code: string | null | undefined) => {
       const entry = list.find((t) => t.value === code);
-      return entry ? `${repairIconFolder}/${entry.img}.png` : '';
+      return (entry && pictures[entry.img]) || '';
     },
     /** The kinds a material offers, in the order of its `repairTypes`. */
     kindsOfMaterial: (repairTypes: readonly string[] | null | undefined) => {
