@@ -8,7 +8,13 @@ const state = vi.hoisted(() => ({
   release: null as unknown,
   dayNotice: false,
   lookupError: null as unknown,
+  releaseError: null as unknown,
   toasts: [] as string[],
+  posts: [] as Array<[string, any]>,
+  replies: {} as Record<string, unknown>,
+  downloads: [] as unknown[],
+  written: [] as Array<{ filePath: string; data: any }>,
+  programs: [] as unknown[][],
 }));
 vi.mock('../neighbours', async (original) => ({
   ...(await original<typeof import('../neighbours')>()),
@@ -17,13 +23,35 @@ vi.mock('../neighbours', async (original) => ({
     return state.installed;
   },
   fetchNewestRelease: async () => state.release,
+  readNewestRelease: async () => {
+    if (state.releaseError) throw state.releaseError;
+    return state.release;
+  },
   readDayNotice: () => state.dayNotice,
+  userWorkAreas: () => ['D:\\OstrovaPath'],
+  writeJsonFiles: async (files: Array<{ filePath: string; data: unknown }>) => void state.written.push(...(files as never[])),
+}));
+vi.mock('../../src/api/endpoint', async (original) => ({
+  ...(await original<typeof import('../../src/api/endpoint')>()),
+  postBody: (path: string) => async (body: unknown) => {
+    state.posts.push([path, body]);
+    return state.replies[path] ?? { data: { code: 500 } };
+  },
+}));
+vi.mock('../../src/orderApi/orderModels', () => ({ orderModelList: async () => ({ data: { code: 200, data: [{ id: 11 }, { id: 12 }] } }) }));
+vi.mock('../../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (list: unknown[]) => void state.downloads.push(...list), uploadFilesToMinio: async () => undefined }));
+vi.mock('../../src/bridge', () => ({
+  electronApi: () => ({
+    startingMouthScan: async (...call: unknown[]) => void state.programs.push(call),
+    judgeFile: () => false,
+  }),
 }));
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (t: string) => state.toasts.push(t), showInfoToast: () => undefined, showWarningToast: () => undefined }));
 
 const { eventBus } = await import('../../src/eventBus');
-const { editorOutputFolder, launcherHost, openBriskenFromPanel, openMarginLineFromPanel, openTzViewerFromPanel } = await import('./launcher');
-const { translate } = await import('../../src/language/pageTexts');
+const { editorOutputFolder, launchTzViewer, launcherHost, openBriskenFromPanel, openMarginLineFromPanel, openTzViewerFromPanel } = await import('./launcher');
+const { setPageTexts, translate } = await import('../../src/language/pageTexts');
+const { initTexts } = await import('../../common/i18n');
 
 const entries = (version?: string) => [
   { Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\X', Key: 'Path', Value: 'C:\\X' },
@@ -41,6 +69,8 @@ beforeEach(() => {
   state.toasts = [];
   state.dayNotice = false;
   state.lookupError = null;
+  state.releaseError = null;
+  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [] });
   launcherHost.openInstallDialog = (type) => dialogs.push(type);
   eventBus.on('startExecute', onStart);
 });
@@ -89,6 +119,13 @@ describe('the installed check and version notice', () => {
     expect(started).toEqual([]);
   });
 
+  it('a timed-out release look-up of the viewer says the network is unstable and starts the viewer all the same', async () => {
+    Object.assign(state, { installed: entries('2.1.0'), releaseError: Object.assign(new Error('timeout'), { code: 'ECONNABORTED' }) });
+    await openTzViewerFromPanel(7, [1]);
+    expect(state.toasts).toEqual([translate('public.offlineTip')]);
+    expect(started).toEqual(['tzView']);
+  });
+
   it('the model editor shows no version notice; not installed without a release it says so', async () => {
     Object.assign(state, { installed: { error: '1' }, release: null });
     await openBriskenFromPanel(7, 0);
@@ -107,5 +144,64 @@ describe('the model editor output folder', () => {
     ['D:/work/12/1234/scan', 1234, -1, 'D:/work/12/1234/Strovik/'],
   ])('%s of order %s in mode %s: %s', (folder, orderId, mode, expected) => {
     expect(editorOutputFolder(folder, orderId, mode)).toBe(expected);
+  });
+});
+
+describe('the viewer start', () => {
+  const folder = 'C:\\Program Files\\Raro\\TzViewer\\';
+  const viewer = [
+    { Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\TzViewer', Key: 'Path', Value: 'C:\\Program Files\\Raro\\TzViewer' },
+    { Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\TzViewer', Key: 'App', Value: 'TzViewer.exe' },
+  ];
+  const reply = (modelList: string) => ({
+    data: {
+      code: 200,
+      data: {
+        exeStart: { path: folder, name: 'TzViewer.exe', extraParamList: ['-link'] },
+        localFileList: [{ ossPath: 'order/7/up.stl', localPath: 'x' }, { ossPath: 'order/7/scan.zip', localPath: 'D:\\OstrovaPath\\7\\scan.zip', zipTarget: 'y' }],
+        startJson: { modelList, isRemoveTempDir: true, theme: 'dark' },
+      },
+    },
+  });
+  const events: string[] = [];
+  const shut = () => events.push('softwareShutdown');
+  const render = () => events.push('entryCodeRender');
+  beforeEach(() => {
+    events.length = 0;
+    eventBus.on('softwareShutdown', shut);
+    eventBus.on('entryCodeRender', render);
+  });
+  afterEach(() => {
+    eventBus.off('softwareShutdown', shut);
+    eventBus.off('entryCodeRender', render);
+  });
+
+  it('downloads into its model folder, writes TzLink.json, starts the program and reports its close', async () => {
+    Object.assign(state, { installed: viewer, replies: { '/appbox/startTzViewer': reply('models') } });
+    await launchTzViewer({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelIds: [1] });
+    expect(state.posts).toEqual([['/appbox/startTzViewer', { orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelIds: [11, 12], registryList: viewer }]]);
+    expect(state.downloads).toEqual([
+      { ossPath: 'order/7/up.stl', localPath: `${folder}models\\up.stl` },
+      { ossPath: 'order/7/scan.zip', localPath: 'D:\\OstrovaPath\\7\\scan.zip', zipTarget: `${folder}models` },
+    ]);
+    expect(state.written).toEqual([{ filePath: `${folder}TzLink.json`, data: { modelList: `${folder}models`, isRemoveTempDir: false, theme: 'dark' } }]);
+    expect(state.programs).toEqual([[`${folder}TzViewer.exe`, ['-link'], true]]);
+    expect(events).toEqual(['softwareShutdown', 'entryCodeRender']);
+  });
+
+  it('a model folder outside its own folder is refused with a reason in the page language, nothing written or started', async () => {
+    setPageTexts(await initTexts('zh-cn'));
+    try {
+      Object.assign(state, { installed: viewer, replies: { '/appbox/startTzViewer': reply('..\\..\\..\\Windows') } });
+      await launchTzViewer({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
+      const path = `${folder}..\\..\\..\\Windows`;
+      expect(state.toasts).toEqual([translate('modalModule.toolStartRefused', { reason: translate('modalModule.toolPathOutside', { path }) })]);
+      expect(state.toasts[0]).toContain(path);
+      // no English words around the path
+      expect(state.toasts[0].replace(path, '')).not.toMatch(/[a-z]{2,}/i);
+      expect([state.downloads, state.written, state.programs]).toEqual([[], [], []]);
+    } finally {
+      setPageTexts(undefined as never);
+    }
   });
 });
