@@ -83,8 +83,8 @@ export function SoftwareNoticeDialog({ softwareConfirmoption, setDialogShow, app
 
   useEffect(() => {
     // the installation this dialog started lets its host go on (start the program); any other closes it
-    const finished = (done?: { name?: unknown }) => {
-      const own = queuedName.current !== null && done?.name === queuedName.current;
+    const finished = (done: unknown) => {
+      const own = queuedName.current !== null && (done as { name?: unknown } | null)?.name === queuedName.current;
       if (own) queuedName.current = null;
       if (own && finishRef.current) finishRef.current();
       else closeRef.current();
