@@ -105,6 +105,13 @@ describe('measurements through the program', () => {
     await expect(t.page.callDesign('beforeCalculateModelData', 'D:\\', 'D:\\m\\box.stl', '..\\..\\x', '')).rejects.toThrow(/cannot name a job file/);
   });
 
+  it('the job folder lies on the drive of the working folder', async () => {
+    vi.spyOn(process, 'cwd').mockReturnValue(t.d('station'));
+    const path = await t.page.callDesign<string>('beforeCalculateModelData', 'D:\\', 'D:\\m\\box.stl', 'u8', '');
+    expect(path).toBe('D:\\OstrovaPath\\jsonparametersPath\\u8-parameters.json');
+    expect(existsSync(t.d('OstrovaPath', 'jsonparametersPath', 'u8-parameters.json'))).toBe(true);
+  });
+
   it.each([
     [['Case1_upper.PLY', 'case1_lower.stl'], 'case1', undefined, /^D:\\f\/\/(Case1_upper\.PLY|case1_lower\.stl)$/],
     [['Case1_upper.PLY', 'case1_lower.stl'], 'case1.stl', undefined, /^D:\\f\/\/(Case1_upper\.PLY|case1_lower\.stl)$/],
