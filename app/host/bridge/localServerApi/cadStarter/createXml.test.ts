@@ -102,6 +102,16 @@ describe('the project document', () => {
     expect(byNumber(list, 24)!.fields.ImplantType).toBeUndefined();
   });
 
+  it.each([
+    // link 3 has a crown but no abutment; the crown pass of link 5, the bridge's highest, merges the missing teeth again
+    ['a bridge', { bridge: [{ tooth: '3,4,5' }], onlyAbutment: [{ tooth: '4' }], crown: [{ tooth: '3' }, { tooth: '5' }] }, 26, ['MissingTooth', 'Missing']],
+    // link 6 has a crown but no abutment; the later inlay pass on link 4 merges the bar's missing teeth again
+    ['a bar', { bar: [{ tooth: '3,4,5,6' }], onlyAbutment: [{ tooth: '4' }, { tooth: '5' }], crown: [{ tooth: '6' }], inlay: [{ tooth: '4' }] }, 23, ['BarSegment', 'Pontic']],
+  ])('%s: an end tooth with a unit of its own but no abutment is missing', (_what, info, fdi, [reconstruction, preparation]) => {
+    const tooth = byNumber(teeth(xmlJsonInit(info as CadDesignInfo, '', {}, null)), fdi)!;
+    expect([tooth.fields.ReconstructionType, tooth.fields.PreparationType, tooth.fields.MaterialName]).toEqual([reconstruction, preparation, '无']);
+  });
+
   it('implants: the table word between the gingiva and situ flags; code 0 or an unknown code gives none', () => {
     const [crown] = teeth(xmlJsonInit({ crown: [{ tooth: '20', implantInfo: { implantType: 1 } }] }, '', { low_gingiva: 'g.stl' }, null));
     expect(crown.order).toEqual([
