@@ -5,13 +5,12 @@ import { readMesh, writeMesh } from '../../../../../platform/native/corvella/mes
 import { borderEdges } from '../../../../../platform/native/sandrel/boundary';
 import { boxMesh, ridgeMesh } from '../../../../../platform/native/sandrel/fixtures';
 import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
-import { meshToolProgramPath } from '../../../../../platform/native/sandrel/location';
 import { setPlatformConfig } from '../../../../../platform/winfs/activeConfig';
-import { toLinux } from '../../../../../platform/winfs/paths';
 import { useBridgeTest } from '../testContext';
 import { createDllMethod } from './common';
 import { createGenerateBase } from './generateBase';
 import { nativeTimeLimits } from './meshToolJobs';
+import { scriptMeshTool } from './scriptedMeshTool';
 
 const t = useBridgeTest(['C', 'D']);
 const jobs = () => {
@@ -31,7 +30,8 @@ beforeEach(() => {
   mkdirSync(t.d('m'), { recursive: true });
   writeMesh(boxMesh([10, 8, 6]), t.d('m', 'box.stl'));
   writeMesh(ridgeMesh(), t.d('m', 'jaw.stl'));
-  writeMesh(ridgeMesh([[3, 2]]), t.d('m', 'holed.stl'));
+  mkdirSync(t.d('jaws'), { recursive: true });
+  writeMesh(ridgeMesh([[3, 2]]), t.d('jaws', 'holed.stl'));
   const whole = readFileSync(t.d('m', 'box.stl'));
   writeFileSync(t.d('m', 'cut.stl'), whole.subarray(0, whole.length - 20));
 });
@@ -184,7 +184,7 @@ describe('bases', () => {
 
   it.each([
     ['an open jaw', {}, '1'],
-    ['a jaw with a hole in the scan', { gumPath: 'D:\\m\\holed.stl' }, '1'],
+    ['a jaw with a hole in the scan', { gumPath: 'D:\\jaws\\holed.stl' }, '1'],
     ['a closed box', { gumPath: 'D:\\m\\box.stl' }, { title: '封闭模型无法生成底座,请选择其他模型', type: 3 }],
     ['base type 5', { gumBasetype: 5 }, { title: '输入的底座生成类型错误', type: 4 }],
     ['a hollow base', { gumBasetype: 3 }, false],
@@ -197,18 +197,7 @@ describe('bases', () => {
 
   it('a program that answers "1" but exits with code 1 completes with false', async () => {
     // the tool wrote its answer and then failed: the answer alone does not make a base
-    const program = toLinux(meshToolProgramPath());
-    writeFileSync(
-      program,
-      [
-        '#!/usr/bin/env node',
-        "const fs = require('node:fs');",
-        "const winPath = process.argv.find((a) => a.startsWith('jsonPath=')).slice(9);",
-        `const file = ${JSON.stringify(t.p.drive('C'))} + winPath.slice(2).replace(/\\\\/g, '/');`,
-        "fs.writeFileSync(file, JSON.stringify({ ...JSON.parse(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, '')), returnValue: '1' }));",
-        'process.exit(1);',
-      ].join('\n'),
-    );
+    scriptMeshTool({ C: t.p.drive('C'), D: t.p.drive('D') }, "(job) => ({ ...job, returnValue: '1' })", 1);
     expect(await t.page.callDesign('createGenerateBase', 'D:\\order', request())).toBe(false);
     const folder = join(t.p.drive('C'), 'OstrovaPath', 'jsonparametersPath');
     expect(readdirSync(folder).map((n) => JSON.parse(readFileSync(join(folder, n), 'utf8')).returnValue)).toEqual(['1']);
