@@ -11,7 +11,7 @@ import { installDentalCad } from '../../../../../platform/programs/dentalCad/ins
 import { setPlatformConfig } from '../../../../../platform/winfs/activeConfig';
 import { useBridgeTest } from '../testContext';
 import { runningProcesses } from '../runningProcesses';
-import { createDirOrMoveFile, type DesignUnit } from './designOutput';
+import { createDirOrMoveFile, createUploadFileItem, type DesignUnit } from './designOutput';
 import { scriptMeshTool } from './scriptedMeshTool';
 import { callDll } from './startPreparation';
 
@@ -93,6 +93,14 @@ describe('the CAD folder before the start', () => {
     await callDll('D:\\m\\in.stl', 'D:\\w\\8\\exo_temp\\out.stl', '', '', true);
     expect(read('m', 'ran.txt').trim().split('\n')).toEqual(['transformMeshAxisDirect', 'transformMeshFormat']);
     expect(readFileSync(t.d('w', '8', 'exo_temp', 'out.stl')).equals(readFileSync(t.d('m', 'in.stl')))).toBe(true);
+  });
+
+  it('a bridge member the design info lists only inside the bridge gets its tooth in the written item, no kind', () => {
+    const unit: DesignUnit = {
+      tooth: '46,45,44', unitType: 'bridge', cadFileName: 'Smith-bridge.stl', baseName: 'Smith_br', unitId: 'u-br', caseName: 'Smith', linkTooth: '19,20,21', axis: { x: '0', y: '0', z: '1' },
+    };
+    const item = createUploadFileItem({ fdis: [46, 45, 44], tooth: '46,45,44', members: [{ link: 19, kind: 'crown' }, { link: 20 }, { link: 21, kind: 'crown' }] }, [unit]);
+    expect(JSON.parse(JSON.stringify(item)).bridgeTooth).toEqual([{ tooth: 19, desigenUnitType: 'crown' }, { tooth: 20 }, { tooth: 21, desigenUnitType: 'crown' }]);
   });
 
   it('a model the mesh tool cannot move fails with 参数错误 and the target; a missing scan result writes nothing', async () => {
