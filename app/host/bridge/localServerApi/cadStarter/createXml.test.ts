@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { xmlJsonInit, type CadDesignInfo } from './createXml';
-import { childrenOf, firstChild, parseOrdered, rootOf, tagOf, type XmlNode } from './orderedXml';
+import { childrenOf, firstChild, parseOrdered, rootOf, tagOf, textOf } from './orderedXml';
 
 const BOTH = { up_model: 'up.stl', low_model: 'low.stl' };
 
@@ -12,7 +12,6 @@ const masked = (text: string) =>
     .replace(/<ProjectUniqueId>[^<]*</, '<ProjectUniqueId>{unique}<')
     .replace(/<WorkParams>[^<]*</, '<WorkParams>{block}<');
 
-const textOf = (n: XmlNode | null) => (n ? childrenOf(n).map((c) => (c['#text'] === undefined ? '' : String(c['#text']))).join('') : undefined);
 
 interface Tooth {
   fields: Record<string, string | undefined>;
