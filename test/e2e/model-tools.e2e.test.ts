@@ -3,7 +3,8 @@
  * test-only mount point, signed in as "001" against this station's services,
  * with the model tool stand-ins installed and their releases served from a
  * loopback server: the viewer start, a refused start, the model editor's
- * repair round, and the margin-line tool's gingival package. One host.
+ * repair round, the margin-line tool's gingival package, and a base under a
+ * holed jaw through the bridge. One host.
  */
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -23,6 +24,9 @@ import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { installModelTools, MODEL_TOOLS } from '../../platform/programs/modelTools/install';
 import { installDentalCad } from '../../platform/programs/dentalCad/install';
 import { installSandrelApp } from '../../platform/native/sandrel/install';
+import { ridgeMesh } from '../../platform/native/sandrel/fixtures';
+import { borderEdges } from '../../platform/native/sandrel/boundary';
+import { readMesh, writeMesh } from '../../platform/native/corvella/mesh';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
@@ -288,5 +292,25 @@ describe('the model tools panel', () => {
     // design results are stored apart from the scans
     expect(stored).toContain(`design/${orderId}/ubr/Case7-bridge_1.stl`);
     expect(stored).toContain(`design/${orderId}/exo_temp/CacheUuid.txt`);
+  });
+
+  it('a base under a jaw with holes in its scan comes back closed', async () => {
+    const ws = await workPath();
+    const root = `${ws}\\${orderId}\\`;
+    mkdirSync(linux(`${root}jaws`), { recursive: true });
+    writeMesh(ridgeMesh([[2, 1], [6, 4]]), linux(`${root}jaws\\upper.stl`));
+    const request = {
+      meshParmers: [{ gumPath: `${root}jaws\\upper.stl`, gumThick: 15, gumBasetype: 1, localPath: `${root}exportBaseModel/base0.stl`, overFlowHole: 0, dentalArchType: 1, text: '', font: '', fontHeight: 2, fontThickness: 0.5, lineDistance: 20 }],
+      sourceDirection: [0, 1, 0],
+      transformMatrix: [1, 0, 0, 0, 0, 0, -1, 0, 0, 1, 0, 0, 0, 0, 0, 1],
+    };
+    const answer = await page().evaluate(
+      ([r, text]) => (window as unknown as { designApi: Record<string, (...a: unknown[]) => Promise<unknown>> }).designApi.createGenerateBase(r, text),
+      [root.slice(0, -1), JSON.stringify(request)] as const,
+    );
+    const made = linux(`${root}exportBaseModel\\base0.stl`);
+    // "1" only for a base that is closed all round
+    expect(answer).toBe('1');
+    expect(borderEdges(readMesh(made)).length).toBe(0);
   });
 });

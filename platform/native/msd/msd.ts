@@ -4,6 +4,7 @@
  * ../pavic/oskrFormat.ts) into the plain PLY bytes. A file of another format
  * or a wrong key fails with an error that says which.
  */
+import { serviceSettings } from '../../winfs/activeConfig';
 import { decodeOskr, isOskr } from '../pavic/oskrFormat';
 
 export interface MsdModule {
@@ -13,6 +14,9 @@ export interface MsdModule {
 export function createMsd(): MsdModule {
   return {
     ImportData(data, key) {
+      // a settings-chosen pause standing for a long decipher (`services.msd.delayMs`, tests only)
+      const ms = serviceSettings('msd').delayMs;
+      if (typeof ms === 'number' && ms > 0) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
       if (!(data instanceof Uint8Array) || !(key instanceof Uint8Array)) throw new TypeError('ImportData takes two byte buffers: the scan data and the key');
       if (!isOskr(data)) throw new Error('the scan data is not a protected scan this module reads');
       const ply = decodeOskr(data, key);

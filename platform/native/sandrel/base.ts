@@ -4,8 +4,10 @@
  * after column as a 4 × 4 placement matrix is stored), its outer border is
  * carried straight down against `sourceDirection` (the occlusal direction
  * after placing) to a flat bottom `gumThick` below the jaw's lowest point, and
- * the bottom is capped, so the jaw, the wall and the bottom close into one
- * watertight model, written to the entry's `localPath`.
+ * the bottom is capped; every further border loop (a hole in the scan) is
+ * filled, so the jaw, the wall and the bottom close into one watertight model,
+ * written to the entry's `localPath`. A base that would still have an open
+ * edge is not written: the job answers that it was not made.
  *
  * Every entry is checked before anything is written; a failed check answers
  * the maker's error texts where it has one. Shell, hollow and honeycomb bases,
@@ -16,7 +18,7 @@ import { dirname } from 'node:path';
 import { ShapeUtils, Vector2 } from 'three';
 import { readMesh, unit, writeMesh, type IndexedMesh, type Vec3 } from '../corvella/mesh';
 import { toLinux } from '../../winfs/paths';
-import { borderLoops } from './boundary';
+import { borderEdges, borderLoops } from './boundary';
 import { completeFrame } from './frame';
 
 export const BASE_ERRORS = {
@@ -71,7 +73,8 @@ function placed(mesh: IndexedMesh, m: number[]): Float32Array {
 
 interface CheckedEntry {
   mesh: IndexedMesh;
-  loop: number[];
+  /** the outer border first (the base's rim), then the holes */
+  loops: number[][];
   thick: number;
   target: string;
 }
@@ -86,36 +89,58 @@ function checkEntry(e: BaseEntry): CheckedEntry {
   } catch {
     failure(BASE_ERRORS.empty);
   }
-  const loop = borderLoops(mesh)[0];
-  if (!loop || loop.length < 3) failure(BASE_ERRORS.closed);
+  const loops = borderLoops(mesh);
+  if (!loops[0] || loops[0].length < 3) failure(BASE_ERRORS.closed);
   if (NOT_MADE[type]) failure(`this mesh tool makes solid bases only; a ${NOT_MADE[type]} base (type ${type}) is not made`);
   if (Number(e.overFlowHole) === 1) failure('this mesh tool does not make the overflow hole');
   if (typeof e.text === 'string' && e.text.trim()) failure('this mesh tool does not write text on bases');
   const thick = Number(e.gumThick);
   if (!Number.isFinite(thick) || thick <= 0) failure(`the base height gumThick is not a positive number: ${String(e.gumThick)}`);
   if (typeof e.localPath !== 'string' || !e.localPath) failure('the base entry names no output path localPath');
-  return { mesh, loop, thick, target: e.localPath };
+  return { mesh, loops, thick, target: e.localPath };
 }
 
-/** The jaw with its wall and bottom: a closed surface when the jaw has the one border `loop`. */
-export function solidBase(mesh: IndexedMesh, loop: number[], up: Vec3, thick: number): IndexedMesh {
+export const NOT_CLOSED = 'the base is not made: a hole in the jaw model cannot be closed';
+
+/**
+ * Triangles closing one loop, seen flat in the frame `u`, `v`: they run each
+ * loop edge against the loop's direction, as the surface beside the loop runs
+ * it along. `ids` are the vertex numbers of the loop's points in the output.
+ */
+function capLoop(points: Vec3[], ids: number[], u: Vec3, v: Vec3, out: number[]): void {
+  const flat = points.map((p) => new Vector2(p[0] * u[0] + p[1] * u[1] + p[2] * u[2], p[0] * v[0] + p[1] * v[1] + p[2] * v[2]));
+  const area = ShapeUtils.area(flat);
+  const tris = ShapeUtils.triangulateShape(flat, []);
+  // a loop that does not lie flat along the frame folds onto itself and is not closed whole
+  if (tris.length !== points.length - 2) failure(NOT_CLOSED);
+  for (const [i, j, k] of tris) {
+    const t = ShapeUtils.area([flat[i], flat[j], flat[k]]);
+    if (Math.sign(t) === Math.sign(area)) out.push(ids[k], ids[j], ids[i]);
+    else out.push(ids[i], ids[j], ids[k]);
+  }
+}
+
+/**
+ * The jaw with its wall and bottom under the first of `loops` (the outer
+ * border) and every further loop (a hole in the scan) filled.
+ */
+export function solidBase(mesh: IndexedMesh, loops: number[][], up: Vec3, thick: number): IndexedMesh {
+  const [loop, ...holes] = loops;
   const p = mesh.positions;
   const n = p.length / 3;
+  const at = (vi: number): Vec3 => [p[vi * 3], p[vi * 3 + 1], p[vi * 3 + 2]];
   let lowest = Infinity;
   for (let i = 0; i < p.length; i += 3) lowest = Math.min(lowest, p[i] * up[0] + p[i + 1] * up[1] + p[i + 2] * up[2]);
   const bottom = lowest - thick;
   const positions = new Float32Array(p.length + loop.length * 3);
   positions.set(p);
   const [u, v] = completeFrame(up);
-  const flat: Vector2[] = [];
-  loop.forEach((vi, k) => {
-    const x = p[vi * 3], y = p[vi * 3 + 1], z = p[vi * 3 + 2];
+  const dropped: Vec3[] = loop.map((vi, k) => {
+    const [x, y, z] = at(vi);
     const drop = x * up[0] + y * up[1] + z * up[2] - bottom;
-    const o = (n + k) * 3;
-    positions[o] = x - up[0] * drop;
-    positions[o + 1] = y - up[1] * drop;
-    positions[o + 2] = z - up[2] * drop;
-    flat.push(new Vector2(x * u[0] + y * u[1] + z * u[2], x * v[0] + y * v[1] + z * v[2]));
+    const q: Vec3 = [x - up[0] * drop, y - up[1] * drop, z - up[2] * drop];
+    positions.set(q, (n + k) * 3);
+    return q;
   });
   const tris: number[] = [];
   const m = loop.length;
@@ -125,17 +150,15 @@ export function solidBase(mesh: IndexedMesh, loop: number[], up: Vec3, thick: nu
     const a2 = n + k, b2 = n + ((k + 1) % m);
     tris.push(b, a, a2, b, a2, b2);
   }
-  const area = ShapeUtils.area(flat);
-  for (const [i, j, k] of ShapeUtils.triangulateShape(flat, [])) {
-    const t = ShapeUtils.area([flat[i], flat[j], flat[k]]);
-    // the bottom runs the loop against its direction
-    if (Math.sign(t) === Math.sign(area)) tris.push(n + k, n + j, n + i);
-    else tris.push(n + i, n + j, n + k);
-  }
+  // the wall runs the dropped loop as the jaw ran the border, so the bottom runs it against
+  capLoop(dropped, dropped.map((_, k) => n + k), u, v, tris);
+  for (const hole of holes) capLoop(hole.map(at), hole, u, v, tris);
   const triangles = new Uint32Array(mesh.triangles.length + tris.length);
   triangles.set(mesh.triangles);
   triangles.set(tris, mesh.triangles.length);
-  return { positions, triangles };
+  const base = { positions, triangles };
+  if (borderEdges(base).length) failure(NOT_CLOSED);
+  return base;
 }
 
 /** Does the job of the base request file; answers the output paths written. */
@@ -151,7 +174,7 @@ export function genBaseGum([requestPath]: string[]): string[] {
   const entries = (request.meshParmers as BaseEntry[]).map((e) => checkEntry(e ?? {}));
   const up = upOf(request.sourceDirection);
   const matrix = placementOf(request.transformMatrix);
-  const bases = entries.map((e) => ({ e, base: solidBase({ positions: placed(e.mesh, matrix), triangles: e.mesh.triangles }, e.loop, up, e.thick) }));
+  const bases = entries.map((e) => ({ e, base: solidBase({ positions: placed(e.mesh, matrix), triangles: e.mesh.triangles }, e.loops, up, e.thick) }));
   for (const { e, base } of bases) {
     const file = toLinux(e.target);
     mkdirSync(dirname(file), { recursive: true });

@@ -9,13 +9,18 @@ export function boxMesh([lx, ly, lz]: Vec3, turn: (p: Vec3) => Vec3 = (p) => p):
   return { positions: Float32Array.from(corners.flat()), triangles: Uint32Array.from(quads.flatMap(([a, b, c, d]) => [a, b, c, a, c, d])) };
 }
 
-/** An open "jaw": a 10 × 6 grid lifted into a ridge 3 high along y = 3, open along its border. */
-export function ridgeMesh(): IndexedMesh {
+/**
+ * An open "jaw": a 10 × 6 grid lifted into a ridge 3 high along y = 3, open
+ * along its border; the grid squares named in `missing` (x, y of their lower
+ * corner) are left out, each a hole in the scan.
+ */
+export function ridgeMesh(missing: Array<[number, number]> = []): IndexedMesh {
   const pos: number[] = [];
   for (let y = 0; y <= 6; y++) for (let x = 0; x <= 10; x++) pos.push(x, y, 3 - Math.abs(y - 3));
   const tris: number[] = [];
   for (let y = 0; y < 6; y++)
     for (let x = 0; x < 10; x++) {
+      if (missing.some(([mx, my]) => mx === x && my === y)) continue;
       const v = y * 11 + x;
       tris.push(v, v + 1, v + 12, v, v + 12, v + 11);
     }

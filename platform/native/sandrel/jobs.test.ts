@@ -17,6 +17,8 @@ beforeAll(() => {
   mkdirSync(D('m'), { recursive: true });
   writeMesh(boxMesh([10, 8, 6]), D('m', 'box.stl'));
   writeMesh(ridgeMesh(), D('m', 'jaw.stl'));
+  mkdirSync(D('holed'), { recursive: true });
+  writeMesh(ridgeMesh([[2, 1], [6, 4]]), D('holed', 'jaw.stl'));
   const whole = readFileSync(D('m', 'box.stl'));
   writeFileSync(D('m', 'cut.stl'), whole.subarray(0, whole.length - 20));
   mkdirSync(D('cut'), { recursive: true });
@@ -111,6 +113,14 @@ describe('genBaseGum', () => {
     for (let i = 1; i < solid.positions.length; i += 3) { lo = Math.min(lo, solid.positions[i]); hi = Math.max(hi, solid.positions[i]); }
     expect(lo).toBeCloseTo(-10, 4); // the ridge's lowest point lay at 0 after placing
     expect(hi).toBeCloseTo(3, 4);
+  });
+
+  it('fills the holes of a holed jaw, so its base has no open edge either', () => {
+    expect(boundaryLoopCount(readMesh(D('holed', 'jaw.stl')))).toBe(3);
+    const { answer, out } = base({ gumPath: 'D:\\holed\\jaw.stl' });
+    expect(answer.returnValue).toBe('1');
+    const solid = readMesh(out);
+    expect(borderEdges(solid).length).toBe(0);
   });
 
   it.each([

@@ -3,8 +3,8 @@
 // its registry entries), its arguments as a list, and the hand-over,
 // callback and temporary files inside the working folder or an order
 // workspace. Another station's server could name anything.
-import { registeredProgramFile, type RegistryValue } from '../orderEntry/scanLaunch/launchSpec';
-import { isInsideWorkArea, isSamePath } from '../src/utils/paths';
+import { checkProgramStart, programStartReason, type RegistryValue } from '../orderEntry/scanLaunch/launchSpec';
+import { isInsideWorkArea } from '../src/utils/paths';
 
 export interface WriteFileEntry {
   filePath: string;
@@ -57,14 +57,8 @@ export function checkDesignLaunch(data: unknown, cadType: number, installed: rea
   }
   const marginLine = isText(d.marginLine) ? d.marginLine : '';
   if (cadType === 2) return { ok: true, launch: { program: null, args: [], callbacks, writeFiles, design, locator, marginLine } };
-  const { path, name, extraParamList } = d.exeStart ?? {};
-  if (!isText(path) || !isText(name)) return { ok: false, reason: 'the launch data names no program' };
-  const program = `${path}${/[\\/]$/.test(path) ? '' : '\\'}${name}`;
-  const registered = registeredProgramFile(installed);
-  if (!registered || !isSamePath(program, registered)) return { ok: false, reason: `${program} is not the design program installed on this station` };
-  if (extraParamList != null && (!Array.isArray(extraParamList) || extraParamList.some((a) => typeof a !== 'string'))) {
-    return { ok: false, reason: 'the program arguments are not a list of texts' };
-  }
+  const started = checkProgramStart(d.exeStart, installed);
+  if (!started.ok) return { ok: false, reason: programStartReason(started, 'design', 'the launch data names no program') };
   if (callbacks.length === 0) return { ok: false, reason: 'the launch data names no callback file' };
-  return { ok: true, launch: { program, args: [...((extraParamList as string[]) ?? [])], callbacks, writeFiles, design, locator, marginLine } };
+  return { ok: true, launch: { program: started.program, args: started.args, callbacks, writeFiles, design, locator, marginLine } };
 }

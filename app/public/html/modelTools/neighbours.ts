@@ -6,7 +6,7 @@ import { getFileTask } from '../src/api/task';
 import { appStore } from '../src/store';
 import { uploadFilesToMinio, type FileTask } from '../src/transfer/minioTransfers';
 import { ensureFolder, writeFilesInOrder } from '../src/utilities/fileBatches';
-import { getCloudSoftwareRelease } from '../src/software/cloudRelease';
+import { getCloudSoftwareRelease, isTimeout, readCloudSoftwareRelease } from '../src/software/cloudRelease';
 import { isInsideWorkArea, workAreaFolders } from '../src/utils/paths';
 import { readProgramRegistry } from '../scanResult/programRegistry';
 
@@ -18,6 +18,9 @@ export const writeJsonFiles = writeFilesInOrder;
 export const ensureFolderExists = ensureFolder;
 export const readInstalledSoftware = readProgramRegistry;
 export const fetchNewestRelease = getCloudSoftwareRelease;
+/** The newest release; a failure (a time-out among them) is thrown. */
+export const readNewestRelease = readCloudSoftwareRelease;
+export { isTimeout };
 
 /** The folders a tool's server-named paths may lie in: the work folder and the user's storage paths. */
 export function userWorkAreas(): string[] {

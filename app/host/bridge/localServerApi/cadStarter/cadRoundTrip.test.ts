@@ -11,7 +11,9 @@ import { installDentalCad } from '../../../../../platform/programs/dentalCad/ins
 import { setPlatformConfig } from '../../../../../platform/winfs/activeConfig';
 import { useBridgeTest } from '../testContext';
 import { runningProcesses } from '../runningProcesses';
-import { createDirOrMoveFile, type DesignUnit } from './designOutput';
+import { createDirOrMoveFile, createUploadFileItem, type DesignUnit } from './designOutput';
+import { scriptMeshTool } from './scriptedMeshTool';
+import { callDll } from './startPreparation';
 
 const t = useBridgeTest(['C', 'D']);
 const read = (...p: string[]) => readFileSync(t.d(...p), 'utf8');
@@ -72,6 +74,33 @@ describe('the CAD folder before the start', () => {
     scanFolder({ up_model: 'upper.stl', multidie: [{ name: 'MultiDie_11.stl' }, { name: 'MultiDie_12.ply' }, { name: '..\\evil.stl' }] });
     await t.page.callDesign('beforeStartExocad', designInfo, paths, 'D:\\w', null);
     expect(readdirSync(t.d('w', '7', 'exo_temp')).sort()).toEqual(['Smith-11.stl', 'Smith-12.ply', 'Smith.dentalProject']);
+  });
+
+  it('a move the mesh tool does not answer with "1" runs the format copy, whose target is then used', async () => {
+    mkdirSync(t.d('m'), { recursive: true });
+    writeMesh(boxMesh([8, 8, 6]), t.d('m', 'in.stl'));
+    // the axis move answers 0 and writes nothing; the format copy writes the target
+    scriptMeshTool(
+      { C: t.p.drive('C'), D: t.p.drive('D') },
+      `(job, fs, linux) => {
+        fs.appendFileSync(linux('D:\\\\m\\\\ran.txt'), job.functionName + '\\n');
+        if (job.functionName !== 'transformMeshFormat') return { ...job, returnValue: '0' };
+        fs.copyFileSync(linux(job.parameters[0]), linux(job.parameters[1]));
+        return { ...job, returnValue: '1' };
+      }`,
+    );
+    mkdirSync(t.d('w', '8', 'exo_temp'), { recursive: true });
+    await callDll('D:\\m\\in.stl', 'D:\\w\\8\\exo_temp\\out.stl', '', '', true);
+    expect(read('m', 'ran.txt').trim().split('\n')).toEqual(['transformMeshAxisDirect', 'transformMeshFormat']);
+    expect(readFileSync(t.d('w', '8', 'exo_temp', 'out.stl')).equals(readFileSync(t.d('m', 'in.stl')))).toBe(true);
+  });
+
+  it('a bridge member the design info lists only inside the bridge gets its tooth in the written item, no kind', () => {
+    const unit: DesignUnit = {
+      tooth: '46,45,44', unitType: 'bridge', cadFileName: 'Smith-bridge.stl', baseName: 'Smith_br', unitId: 'u-br', caseName: 'Smith', linkTooth: '19,20,21', axis: { x: '0', y: '0', z: '1' },
+    };
+    const item = createUploadFileItem({ fdis: [46, 45, 44], tooth: '46,45,44', members: [{ link: 19, kind: 'crown' }, { link: 20 }, { link: 21, kind: 'crown' }] }, [unit]);
+    expect(JSON.parse(JSON.stringify(item)).bridgeTooth).toEqual([{ tooth: 19, desigenUnitType: 'crown' }, { tooth: 20 }, { tooth: 21, desigenUnitType: 'crown' }]);
   });
 
   it('a model the mesh tool cannot move fails with 参数错误 and the target; a missing scan result writes nothing', async () => {

@@ -1,14 +1,33 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { EventEmitter } from 'node:events';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeMesh } from '../../../../../platform/native/corvella/mesh';
 import { boxMesh } from '../../../../../platform/native/sandrel/fixtures';
 import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
 import { PageSession, runInPageSession } from '../../../../../platform/bridge-transport/session';
 import { useBridgeTest } from '../testContext';
-import { getLocalDataByFileMd5ByWorker } from './callWorker';
+import { DllInputByWorker, getLocalDataByFileMd5ByWorker } from './callWorker';
 import { calculateModelFullDataBydll } from './measurements';
 import { nativeTimeLimits } from './meshToolJobs';
+
+/** How the next worker start goes: as usual, refused, or a worker whose script fails to load. */
+const workerStart = vi.hoisted(() => ({ mode: 'real' as 'real' | 'refused' | 'broken' }));
+vi.mock('../../httpSever/workerThreads', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../httpSever/workerThreads')>();
+  return {
+    ...actual,
+    startModuleWorker: (...args: Parameters<typeof actual.startModuleWorker>) => {
+      if (workerStart.mode === 'refused') throw new Error('no thread can be started');
+      if (workerStart.mode === 'real') return actual.startModuleWorker(...args);
+      const broken = Object.assign(new EventEmitter(), {
+        postMessage: () => setImmediate(() => broken.emit('error', new Error('the worker script did not load'))),
+        terminate: async () => 1,
+      });
+      return broken;
+    },
+  };
+});
 
 const t = useBridgeTest(['C', 'D']);
 const records: Record<string, Record<string, unknown>> = {
@@ -33,6 +52,22 @@ beforeEach(() => {
 });
 afterEach(() => {
   nativeTimeLimits.lookupMs = 10_000;
+  workerStart.mode = 'real';
+});
+
+describe('library jobs whose worker fails', () => {
+  it.each([
+    ['a worker that cannot be made: its failure unchanged', 'refused', /^no thread can be started$/],
+    ['an error event of the worker: "Worker error: " and its message', 'broken', /^Worker error: the worker script did not load$/],
+  ] as const)('%s, the job file kept', async (_what, mode, text) => {
+    mkdirSync(join(t.p.drive('C'), 'jobs'), { recursive: true });
+    writeFileSync(join(t.p.drive('C'), 'jobs', 'j.json'), JSON.stringify({ fileVersion: '1.0', functionName: 'boundingBoxDim', parameters: [] }));
+    workerStart.mode = mode;
+    await expect(DllInputByWorker('C:\\jobs\\j.json', '', 'C:\\Sandrel.dll')).rejects.toThrow(text);
+    expect(existsSync(join(t.p.drive('C'), 'jobs', 'j.json'))).toBe(true);
+    workerStart.mode = 'real';
+    expect(await getLocalDataByFileMd5ByWorker('sized', 1)).toEqual({ success: 0 });
+  });
 });
 
 describe('measurement lookups', () => {

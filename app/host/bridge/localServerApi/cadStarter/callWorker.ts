@@ -107,7 +107,9 @@ function workerTask(chain: Chain, message: unknown, limitMs: number): Promise<un
  * Runs the job file through the library at `dllPath`. Completes with the
  * job's `result` (a text split at ","), or with the value of `outputKey`;
  * the job file is then removed. Fails with "参数错误：" and the answer
- * otherwise, the job file kept.
+ * for any other library answer, with "Worker error: …" when the worker
+ * failed, and with the failure unchanged when no worker could be made; the
+ * job file is kept.
  */
 export function DllInputByWorker(parametersPath: string, outputKey = '', dllPath = ''): Promise<unknown> {
   return queueLibraryJob(async () => parametersPath, outputKey, dllPath);
@@ -122,9 +124,8 @@ export function queueLibraryJob(prepare: () => Promise<string>, outputKey = '', 
   const chain = chainOf();
   return enqueue(chain, async () => {
     const parametersPath = await prepare();
-    const answer = await workerTask(chain, { parametersPath, dllPath }, nativeTimeLimits.libraryMs).catch((e: Error) => {
-      throw new Error(`参数错误：${e.message}`);
-    });
+    // a worker that failed or could not be made says so itself; only the library's own answer gets the prefix
+    const answer = await workerTask(chain, { parametersPath, dllPath }, nativeTimeLimits.libraryMs);
     if (answer !== '1') {
       const text = answer && typeof answer === 'object' && 'error' in answer ? String((answer as { error: unknown }).error) : String(answer);
       throw new Error(`参数错误：${text}`);

@@ -4,7 +4,7 @@
  * FDI teeth, part type, machining direction, material, shade and height.
  * Also the unit type that the CAD's file name carries.
  */
-import { childrenOf, firstChild, parseOrdered, rootOf, tagOf, type XmlNode } from './orderedXml';
+import { childrenOf, firstChild, parseOrdered, rootOf, tagOf, textOf, type XmlNode } from './orderedXml';
 
 export interface ConstructionPart {
   filename?: string;
@@ -16,13 +16,6 @@ export interface ConstructionPart {
   materialColor?: string;
   height?: string;
 }
-
-const textOf = (n: XmlNode | null): string | undefined => {
-  if (!n) return undefined;
-  return childrenOf(n)
-    .map((c) => (c['#text'] === undefined ? '' : String(c['#text'])))
-    .join('');
-};
 
 /** The parts in file order; null for text that is not XML; an empty list without a part list. */
 export function readConstructionParts(text: string): ConstructionPart[] | null {

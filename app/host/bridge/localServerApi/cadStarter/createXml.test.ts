@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { xmlJsonInit, type CadDesignInfo } from './createXml';
-import { childrenOf, firstChild, parseOrdered, rootOf, tagOf, type XmlNode } from './orderedXml';
+import { childrenOf, firstChild, parseOrdered, rootOf, tagOf, textOf } from './orderedXml';
 
 const BOTH = { up_model: 'up.stl', low_model: 'low.stl' };
 
@@ -12,7 +12,6 @@ const masked = (text: string) =>
     .replace(/<ProjectUniqueId>[^<]*</, '<ProjectUniqueId>{unique}<')
     .replace(/<WorkParams>[^<]*</, '<WorkParams>{block}<');
 
-const textOf = (n: XmlNode | null) => (n ? childrenOf(n).map((c) => (c['#text'] === undefined ? '' : String(c['#text']))).join('') : undefined);
 
 interface Tooth {
   fields: Record<string, string | undefined>;
@@ -100,6 +99,16 @@ describe('the project document', () => {
     ]);
     expect(byNumber(list, 25)!.fields.ImplantType).toBe('WithoutAbutment');
     expect(byNumber(list, 24)!.fields.ImplantType).toBeUndefined();
+  });
+
+  it.each([
+    // link 3 has a crown but no abutment; the crown pass of link 5, the bridge's highest, merges the missing teeth again
+    ['a bridge', { bridge: [{ tooth: '3,4,5' }], onlyAbutment: [{ tooth: '4' }], crown: [{ tooth: '3' }, { tooth: '5' }] }, 26, ['MissingTooth', 'Missing']],
+    // link 6 has a crown but no abutment; the later inlay pass on link 4 merges the bar's missing teeth again
+    ['a bar', { bar: [{ tooth: '3,4,5,6' }], onlyAbutment: [{ tooth: '4' }, { tooth: '5' }], crown: [{ tooth: '6' }], inlay: [{ tooth: '4' }] }, 23, ['BarSegment', 'Pontic']],
+  ])('%s: an end tooth with a unit of its own but no abutment is missing', (_what, info, fdi, [reconstruction, preparation]) => {
+    const tooth = byNumber(teeth(xmlJsonInit(info as CadDesignInfo, '', {}, null)), fdi)!;
+    expect([tooth.fields.ReconstructionType, tooth.fields.PreparationType, tooth.fields.MaterialName]).toEqual([reconstruction, preparation, '无']);
   });
 
   it('implants: the table word between the gingiva and situ flags; code 0 or an unknown code gives none', () => {

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setPlatformConfig } from '../../../../../platform/winfs/activeConfig';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeMesh, type IndexedMesh } from '../../../../../platform/native/corvella/mesh';
 import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
 import { useBridgeTest } from '../testContext';
@@ -35,8 +35,35 @@ function toothJaw(dz = 0): IndexedMesh {
   return { positions: Float32Array.from(pos), triangles: Uint32Array.from(tris) };
 }
 
+/** The tool handles the crown library made and destroyed, as the bridge called it. */
+const handles = vi.hoisted(() => ({ made: [] as unknown[], destroyed: [] as unknown[] }));
+vi.mock('../../../../../platform/native/loader', async (original) => {
+  const actual = await original<typeof import('../../../../../platform/native/loader')>();
+  return {
+    ...actual,
+    loadLibraryAt: ((path: string, name: string) => {
+      const library = (actual.loadLibraryAt as (p: string, n: string) => Record<string, (...a: unknown[]) => unknown>)(path, name);
+      if (name !== 'Corvella.dll') return library;
+      return {
+        ...library,
+        createMarginLineToolV1: (...a: unknown[]) => {
+          const made = library.createMarginLineToolV1(...a);
+          handles.made.push(made);
+          return made;
+        },
+        destroyMarginLineToolV1: (h: unknown) => {
+          handles.destroyed.push(h);
+          return library.destroyMarginLineToolV1(h);
+        },
+      };
+    }) as typeof actual.loadLibraryAt,
+  };
+});
+
 const t = useBridgeTest(['C', 'D']);
 beforeEach(() => {
+  handles.made.length = 0;
+  handles.destroyed.length = 0;
   installSandrelApp();
   mkdirSync(t.d('scan'), { recursive: true });
   writeMesh(toothJaw(), t.d('scan', 'upper.stl'));
@@ -45,8 +72,8 @@ beforeEach(() => {
 
 const create = (jaw: string, scanType: number) =>
   t.page.callDesign('createMarginLineToolV1Fn', JSON.stringify({ fileVersion: '1.0', functionName: 'createMarginLineTool', parameters: { jawFile: `D:\\scan\\${jaw}.stl` }, resultFile: 'D:\\scan\\margin.json' }), scanType);
-const identify = (scanType: number) =>
-  t.page.callDesign<string>('identifyMarginLineV1Fn', JSON.stringify({ fileVersion: '1.0', functionName: 'identifyMargin', parameters: { FDI: 16, identifyType: 'auto', prostheticsType: 1, point: [0.1, 0.1, 4] } }), scanType);
+const identify = (scanType: number, z = 4) =>
+  t.page.callDesign<string>('identifyMarginLineV1Fn', JSON.stringify({ fileVersion: '1.0', functionName: 'identifyMargin', parameters: { FDI: 16, identifyType: 'auto', prostheticsType: 1, point: [0.1, 0.1, z] } }), scanType);
 const points = (text: string) => {
   const n = text.split(',').map(Number);
   return Array.from({ length: n.length / 3 }, (_, i) => n.slice(i * 3, i * 3 + 3));
@@ -85,6 +112,31 @@ describe('margin-line tools per jaw', () => {
     await t.page.callDesign('destroyMarginLineToolV1Fn');
     await expect(identify(1)).rejects.toThrow(/no margin-line tool for the upper jaw/);
     expect(await t.page.callDesign('getOffsetLineFn', JSON.stringify({ fdi: 16, occDir: [0, 0, 1], sinkDis: 0.5, expansion: 1 }), 1)).toBeNull();
+  });
+
+  it('scan types 2 and 0 select the lower jaw as 5 does; only 1 the upper', async () => {
+    await create('lower', 2);
+    // the lower model lies 10 below the upper one: its line does too
+    const line = points(await identify(0, -6));
+    expect(line.length).toBeGreaterThan(20);
+    for (const [x, y, z] of line) expect(Math.abs(z - (meshHeight(x, y) - 10))).toBeLessThan(1e-3);
+    expect(points(await identify(5, -6))).toEqual(line);
+    await expect(identify(1)).rejects.toThrow(/no margin-line tool for the upper jaw/);
+  });
+
+  it('a tool made again for the same jaw destroys the one it replaces, and only that one', async () => {
+    await create('upper', 1);
+    await create('lower', 5);
+    expect(handles.destroyed).toEqual([]);
+    await create('upper', 1);
+    expect(handles.destroyed).toEqual([handles.made[0]]);
+    expect(handles.made[2]).not.toBe(handles.made[0]);
+    expect(points(await identify(1)).length).toBeGreaterThan(20);
+  });
+
+  it('applyDeformationFn answers the reason the deformation is not made', async () => {
+    await create('upper', 1);
+    expect(await t.page.callDesign<string>('applyDeformationFn', JSON.stringify({ fdi: [16], outputFile: 'D:\\scan\\gum.stl' }), 1)).toMatch(/deformation is not made by this crown library stand-in/);
   });
 
   it('a missing jaw model fails the creation', async () => {

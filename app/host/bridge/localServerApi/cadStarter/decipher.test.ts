@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeOskr } from '../../../../../platform/native/pavic/oskrFormat';
 import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
@@ -27,6 +29,7 @@ describe('uintAes', () => {
   it.each([
     ['a text key', 'K-17', 'K-17'],
     ['a key as bytes', Buffer.from('K-17'), 'K-17'],
+    ['a text key beyond ASCII, as its UTF-8 bytes', '钥匙-Ключ-17', '钥匙-Ключ-17'],
   ])('with %s calls back once with the PLY bytes and ends its worker', async (_what, key, scanKey) => {
     const answers = await decipher(encodeOskr(PLY, scanKey), key);
     expect(answers).toHaveLength(1);
@@ -43,8 +46,19 @@ describe('uintAes', () => {
     expect((answer as { error: string }).error).toMatch(text);
   });
 
-  it('deleteWorker with an empty or unknown name ends nothing and never fails', async () => {
+  it('deleteWorker ends every running worker of its name, and nothing for an empty or another name', async () => {
+    writeFileSync(join(t.p.dataRoot, 'platform.json'), JSON.stringify({ drives: { C: 'drives/C', D: 'drives/D' }, services: { msd: { delayMs: 20_000 } } }));
+    const answers: unknown[] = [];
+    for (let i = 0; i < 2; i++) await t.page.callDesign('uintAes', [encodeOskr(PLY, 'K-17'), 'K-17'], (a: unknown) => answers.push(a));
+    const running = () => liveWorkers().filter((n) => n === 'aesIntraoral').length;
+    await vi.waitFor(() => expect(running()).toBe(2), { timeout: 5000 });
     await expect(t.page.callDesign('deleteWorker', '')).resolves.toBeUndefined();
     await expect(t.page.callDesign('deleteWorker', 'Intraoral')).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(running()).toBe(2);
+    await t.page.callDesign('deleteWorker', 'aesIntraoral');
+    await vi.waitFor(() => expect(running()).toBe(0), { timeout: 5000 });
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    for (const a of answers) expect((a as { error: string }).error).toMatch(/ended without an answer/);
   });
 });

@@ -4,7 +4,7 @@
  * travel limits), and which rotary axis gives each.
  */
 import * as wfs from '../../../../../platform/winfs/wfs';
-import { attributesOf, childrenOf, firstChild, parseOrdered, rootOf, tagOf, type XmlNode } from './orderedXml';
+import { attributesOf, childrenOf, firstChild, parseOrdered, rootOf, tagOf, textOf, type XmlNode } from './orderedXml';
 
 export interface MachineAxisAngles {
   X?: boolean;
@@ -16,12 +16,6 @@ export interface MachineAxisAngles {
 }
 
 const DESCRIPTOR_VALUES = ['MachineAngleA', 'MachineAngleB', 'MaxUserManualRotationAngleA', 'MaxUserManualRotationAngleB'] as const;
-
-function textOf(node: XmlNode | null): string | undefined {
-  if (!node) return undefined;
-  const text = childrenOf(node).map((c) => (c['#text'] === undefined ? '' : String(c['#text']))).join('');
-  return text === '' ? undefined : text;
-}
 
 /** The attribute sets of every `axis` element, depth first in document order. */
 export function extractDollarValues(nodes: XmlNode[]): Record<string, string>[] {
@@ -44,7 +38,7 @@ export async function xmlgetAngle(descriptorPath = '', definitionPath = ''): Pro
   const descriptor = descriptorDoc && rootOf(descriptorDoc);
   if (!descriptor) throw new Error(`the machine descriptor is not XML: ${descriptorPath}`);
   if (tagOf(descriptor) !== 'MachineDescriptor') throw new Error(`the machine descriptor has no root MachineDescriptor: ${descriptorPath}`);
-  const given = Object.fromEntries(DESCRIPTOR_VALUES.map((k) => [k, textOf(firstChild(descriptor, k))]));
+  const given = Object.fromEntries(DESCRIPTOR_VALUES.map((k) => [k, textOf(firstChild(descriptor, k)) || undefined]));
   const definitionDoc = parseOrdered(definitionText);
   const definition = definitionDoc && rootOf(definitionDoc);
   if (!definition) return zeroAngles();

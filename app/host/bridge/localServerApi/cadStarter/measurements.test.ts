@@ -10,6 +10,7 @@ import { useBridgeTest } from '../testContext';
 import { createDllMethod } from './common';
 import { createGenerateBase } from './generateBase';
 import { nativeTimeLimits } from './meshToolJobs';
+import { scriptMeshTool } from './scriptedMeshTool';
 
 const t = useBridgeTest(['C', 'D']);
 const jobs = () => {
@@ -29,6 +30,8 @@ beforeEach(() => {
   mkdirSync(t.d('m'), { recursive: true });
   writeMesh(boxMesh([10, 8, 6]), t.d('m', 'box.stl'));
   writeMesh(ridgeMesh(), t.d('m', 'jaw.stl'));
+  mkdirSync(t.d('jaws'), { recursive: true });
+  writeMesh(ridgeMesh([[3, 2]]), t.d('jaws', 'holed.stl'));
   const whole = readFileSync(t.d('m', 'box.stl'));
   writeFileSync(t.d('m', 'cut.stl'), whole.subarray(0, whole.length - 20));
 });
@@ -100,6 +103,13 @@ describe('measurements through the program', () => {
     expect(createDllMethod().meshTools(path)).toBe('1');
     expect(await t.page.callDesign('DllInputByWorker', path, '', 'C:\\Ostrova\\resources\\app\\public\\dlls\\webToolkit\\bin\\none.dll').catch((e: Error) => e.message)).toMatch(/^参数错误：cannot load library/);
     await expect(t.page.callDesign('beforeCalculateModelData', 'D:\\', 'D:\\m\\box.stl', '..\\..\\x', '')).rejects.toThrow(/cannot name a job file/);
+  });
+
+  it('the job folder lies on the drive of the working folder', async () => {
+    vi.spyOn(process, 'cwd').mockReturnValue(t.d('station'));
+    const path = await t.page.callDesign<string>('beforeCalculateModelData', 'D:\\', 'D:\\m\\box.stl', 'u8', '');
+    expect(path).toBe('D:\\OstrovaPath\\jsonparametersPath\\u8-parameters.json');
+    expect(existsSync(t.d('OstrovaPath', 'jsonparametersPath', 'u8-parameters.json'))).toBe(true);
   });
 
   it.each([
@@ -174,6 +184,7 @@ describe('bases', () => {
 
   it.each([
     ['an open jaw', {}, '1'],
+    ['a jaw with a hole in the scan', { gumPath: 'D:\\jaws\\holed.stl' }, '1'],
     ['a closed box', { gumPath: 'D:\\m\\box.stl' }, { title: '封闭模型无法生成底座,请选择其他模型', type: 3 }],
     ['base type 5', { gumBasetype: 5 }, { title: '输入的底座生成类型错误', type: 4 }],
     ['a hollow base', { gumBasetype: 3 }, false],
@@ -182,6 +193,14 @@ describe('bases', () => {
     expect(existsSync(base0())).toBe(answer === '1');
     if (answer === '1') expect(borderEdges(readMesh(base0())).length).toBe(0);
     expect(JSON.parse(readFileSync(t.d('order', 'parametersBase.json'), 'utf8')).meshParmers).toHaveLength(1);
+  });
+
+  it('a program that answers "1" but exits with code 1 completes with false', async () => {
+    // the tool wrote its answer and then failed: the answer alone does not make a base
+    scriptMeshTool({ C: t.p.drive('C'), D: t.p.drive('D') }, "(job) => ({ ...job, returnValue: '1' })", 1);
+    expect(await t.page.callDesign('createGenerateBase', 'D:\\order', request())).toBe(false);
+    const folder = join(t.p.drive('C'), 'OstrovaPath', 'jsonparametersPath');
+    expect(readdirSync(folder).map((n) => JSON.parse(readFileSync(join(folder, n), 'utf8')).returnValue)).toEqual(['1']);
   });
 
   it('a malformed request answers false and writes no model', async () => {

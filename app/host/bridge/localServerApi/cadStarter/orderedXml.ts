@@ -41,3 +41,7 @@ export function buildOrdered(doc: XmlNode[]): string {
 
 /** The first direct child element of that name. */
 export const firstChild = (node: XmlNode, name: string) => childrenOf(node).find((c) => tagOf(c) === name) ?? null;
+
+/** The texts directly inside an element, joined; undefined without an element. */
+export const textOf = (node: XmlNode | null): string | undefined =>
+  node ? childrenOf(node).map((c) => (c['#text'] === undefined ? '' : String(c['#text']))).join('') : undefined;

@@ -64,6 +64,44 @@ describe('local operations', () => {
     expect(pinched.isCollapseOk(pinched.findHalfedge(a, d))).toBe(true);
   });
 
+  it('isCollapseOk refuses inner end vertices with a third common neighbour, whose collapse would join two edges', () => {
+    // s and t inner; c of valence 3 between them and w, so w neighbours both besides c and d.
+    const make = () => {
+      const m = new HalfedgeMesh();
+      const [s, t, c, d, w, l, r, b] = [
+        [0, 0],
+        [1, 0],
+        [0.5, 1],
+        [0.5, -1],
+        [0.5, 2],
+        [-1, 0.5],
+        [2, 0.5],
+        [0.5, -2],
+      ].map(([x, y]) => m.addVertex({ x, y, z: 0 }));
+      for (const f of [
+        [s, t, c],
+        [t, s, d],
+        [s, c, w],
+        [c, t, w],
+        [s, w, l],
+        [s, l, b],
+        [s, b, d],
+        [t, r, w],
+        [t, b, r],
+        [d, b, t],
+      ])
+        m.addFace(f);
+      return { m, s, t };
+    };
+    const { m, s, t } = make();
+    expect(meshInvariantFaults(m, 10, { manifold: true })).toEqual([]);
+    expect([m.isBoundaryVertex(s), m.isBoundaryVertex(t)]).toEqual([false, false]);
+    expect(m.isCollapseOk(m.findHalfedge(s, t))).toBe(false);
+    // done anyway, the collapse leaves two edges between t and w: the checker sees it
+    m.collapse(m.findHalfedge(s, t));
+    expect(meshInvariantFaults(m).some((f) => /both join vertices/.test(f))).toBe(true);
+  });
+
   it('collapse of an inner edge: one vertex, three edges and two faces fewer, neighbours moved to the kept vertex', () => {
     const m = grid();
     const before = counts(m);

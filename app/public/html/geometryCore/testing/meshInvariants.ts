@@ -4,9 +4,14 @@ import { INVALID_INDEX } from '../mesh/indices';
 /**
  * The broken invariants of the mesh, as short texts (empty when it is sound): next and previous
  * inverse, faces and boundary loops closed cycles, each halfedge starting where its previous ends,
- * boundary vertices storing a boundary halfedge, counters equal to the marks.
+ * boundary vertices storing a boundary halfedge, counters equal to the marks, one edge per pair
+ * of vertices, and the ring of every vertex a closed cycle.
+ *
+ * With `manifold`, also that every vertex is manifold: at most one boundary gap around it, and its
+ * ring passing all of its outgoing halfedges. The mesh itself allows complex vertices (deleting a
+ * face can make one), so only callers whose mesh must stay manifold ask for this.
  */
-export function meshInvariantFaults(mesh: HalfedgeMesh, limit = 10): string[] {
+export function meshInvariantFaults(mesh: HalfedgeMesh, limit = 10, { manifold = false } = {}): string[] {
   const faults: string[] = [];
   const fault = (text: string) => {
     if (faults.length < limit) faults.push(text);
@@ -58,8 +63,29 @@ export function meshInvariantFaults(mesh: HalfedgeMesh, limit = 10): string[] {
     else if (steps < 3) fault(`face ${f}: only ${steps} halfedges`);
   }
 
+  const pairs = new Map<string, number>();
+  const outgoing = new Uint32Array(nV);
+  const gaps = new Uint32Array(nV);
+  for (let e = 0; e < mesh.edgesSize(); e++) {
+    if (mesh.isDeletedEdge(e)) continue;
+    const a = mesh.toVertex(2 * e);
+    const b = mesh.toVertex(2 * e + 1);
+    const key = a < b ? `${a} ${b}` : `${b} ${a}`;
+    const seen = pairs.get(key);
+    if (seen !== undefined) fault(`edges ${seen} and ${e} both join vertices ${key}`);
+    else pairs.set(key, e);
+  }
+  for (let h = 0; h < nH; h++) {
+    if (mesh.isDeletedHalfedge(h)) continue;
+    const from = mesh.fromVertex(h);
+    if (from < 0 || from >= nV) continue;
+    outgoing[from]++;
+    if (mesh.isBoundaryHalfedge(h)) gaps[from]++;
+  }
+
   for (let v = 0; v < nV; v++) {
     if (mesh.isDeletedVertex(v)) continue;
+    if (manifold && gaps[v] > 1) fault(`vertex ${v}: ${gaps[v]} boundary gaps around it`);
     const out = mesh.halfedgeOfVertex(v);
     if (out === INVALID_INDEX) continue;
     if (!mesh.isLegalHalfedge(out) || mesh.fromVertex(out) !== v) {
@@ -69,15 +95,20 @@ export function meshInvariantFaults(mesh: HalfedgeMesh, limit = 10): string[] {
     let h = out;
     let steps = 0;
     let boundary = false;
+    let strayed = false;
     do {
       if (mesh.isBoundaryHalfedge(h)) boundary = true;
       if (mesh.fromVertex(h) !== v) {
         fault(`vertex ${v}: rotation reaches halfedge ${h} of another vertex`);
+        strayed = true;
         break;
       }
       h = mesh.ccwRotatedHalfedge(h);
       steps++;
     } while (h !== out && steps <= nH);
+    if (strayed) continue;
+    if (h !== out) fault(`vertex ${v}: its ring does not close`);
+    else if (manifold && steps !== outgoing[v]) fault(`vertex ${v}: its ring passes ${steps} of its ${outgoing[v]} outgoing halfedges`);
     if (boundary && !mesh.isBoundaryHalfedge(out)) fault(`vertex ${v}: on the boundary but stores inner halfedge ${out}`);
   }
   return faults;

@@ -3,9 +3,10 @@
 // that the tool's registry entry names, its arguments as a list of texts,
 // and start files, callbacks and folders inside the work folders, the
 // user's storage paths or the tool's own install folder.
-import { registeredProgramFile } from '../../orderEntry/scanLaunch/launchSpec';
-import { isInsideWorkArea, isSamePath, parentPath } from '../../src/utils/paths';
+import { checkProgramStart, type ProgramStartFault } from '../../orderEntry/scanLaunch/launchSpec';
+import { isInsideWorkArea, parentPath } from '../../src/utils/paths';
 import { userWorkAreas } from '../neighbours';
+import type { TextRef } from '../../src/edition/editionTypes';
 
 export interface ExeStartSpec {
   path: string;
@@ -18,23 +19,27 @@ export interface RegistryValue {
   Value: unknown;
 }
 
-export type ProgramCheck = { ok: true; program: string; args: string[]; installFolder: string } | { ok: false; reason: string };
+export type ProgramCheck = { ok: true; program: string; args: string[]; installFolder: string } | { ok: false; reason: TextRef };
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
 /** The server's program against the tool's registry entry. */
 export function acceptedProgram(exeStart: ExeStartSpec | null | undefined, installed: readonly RegistryValue[]): ProgramCheck {
-  if (!exeStart || !isText(exeStart.path) || !isText(exeStart.name)) return { ok: false, reason: 'the start data names no program' };
-  const program = `${exeStart.path}${/[\\/]$/.test(exeStart.path) ? '' : '\\'}${exeStart.name}`;
-  const registered = registeredProgramFile(installed);
-  if (!registered || !isSamePath(program, registered)) return { ok: false, reason: `${program} is not the program installed for this tool` };
-  const args = exeStart.extraParamList ?? [];
-  if (!Array.isArray(args) || args.some((a) => typeof a !== 'string')) return { ok: false, reason: 'the program arguments are not a list of texts' };
-  return { ok: true, program, args: [...args] as string[], installFolder: parentPath(registered) };
+  const started = checkProgramStart(exeStart, installed);
+  if (started.ok) return { ok: true, program: started.program, args: started.args, installFolder: parentPath(started.registered) };
+  const reasons: Record<ProgramStartFault, TextRef> = {
+    noProgram: { textKey: 'modalModule.toolNoProgram' },
+    notInstalled: { textKey: 'modalModule.toolProgramNotInstalled', params: { program: started.program ?? '' } },
+    argumentsNoList: { textKey: 'modalModule.toolArgumentsNoList' },
+  };
+  return { ok: false, reason: reasons[started.fault] };
 }
 
 /** The folders a tool's server-named paths may lie in. */
 export const toolFolders = (installFolder?: string) => [...userWorkAreas(), ...(installFolder ? [installFolder] : [])];
+
+/** Why a start is refused whose path lies outside the folders a tool may use. */
+export const outsideReason = (path: string): TextRef => ({ textKey: 'modalModule.toolPathOutside', params: { path } });
 
 /** The first path that lies outside the folders, or null when all lie inside. */
 export function pathOutside(paths: unknown[], folders: readonly string[]): string | null {

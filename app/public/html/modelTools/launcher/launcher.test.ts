@@ -8,7 +8,20 @@ const state = vi.hoisted(() => ({
   release: null as unknown,
   dayNotice: false,
   lookupError: null as unknown,
+  releaseError: null as unknown,
   toasts: [] as string[],
+  posts: [] as Array<[string, any]>,
+  replies: {} as Record<string, unknown>,
+  downloads: [] as unknown[],
+  written: [] as Array<{ filePath: string; data: any }>,
+  programs: [] as unknown[][],
+  files: new Map<string, string>(),
+  folders: new Map<string, string[]>(),
+  removed: [] as string[][],
+  zipped: [] as unknown[][],
+  handed: [] as unknown[][],
+  tasks: [] as unknown[],
+  stored: [] as unknown[][],
 }));
 vi.mock('../neighbours', async (original) => ({
   ...(await original<typeof import('../neighbours')>()),
@@ -17,13 +30,47 @@ vi.mock('../neighbours', async (original) => ({
     return state.installed;
   },
   fetchNewestRelease: async () => state.release,
+  readNewestRelease: async () => {
+    if (state.releaseError) throw state.releaseError;
+    return state.release;
+  },
   readDayNotice: () => state.dayNotice,
+  userWorkAreas: () => ['D:\\OstrovaPath'],
+  writeJsonFiles: async (files: Array<{ filePath: string; data: unknown }>) => void state.written.push(...(files as never[])),
+  uploadToolTaskFiles: async (...call: unknown[]) => void state.handed.push(call),
+}));
+vi.mock('../../src/orderApi/orderFiles', () => ({
+  deleteGumModel: async (q: unknown) => void state.posts.push(['deleteGumModel', q]),
+  uploadGumModelCloudPath: async (b: unknown) => (state.posts.push(['/appbox/uploadGumModelCloudPath', b]), { data: { code: 200, data: 'gum/7/gingival.zip' } }),
+  uploadGumModel: async (b: unknown) => (state.posts.push(['/appbox/uploadGumModel', b]), { data: { code: 200 } }),
+}));
+vi.mock('../../src/transfer/minioUploads', () => ({ minioUploadLinks: async (...call: unknown[]) => (state.stored.push(call), 'stored') }));
+vi.mock('../../src/api/task', () => ({ getFileTask: async (body: unknown) => (state.tasks.push(body), { data: { code: 200, data: [] } }) }));
+vi.mock('../../src/api/endpoint', async (original) => ({
+  ...(await original<typeof import('../../src/api/endpoint')>()),
+  postBody: (path: string) => async (body: unknown) => {
+    state.posts.push([path, body]);
+    return state.replies[path] ?? { data: { code: 500 } };
+  },
+}));
+vi.mock('../../src/orderApi/orderModels', () => ({ orderModelList: async () => ({ data: { code: 200, data: [{ id: 11 }, { id: 12 }] } }) }));
+vi.mock('../../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (list: unknown[]) => void state.downloads.push(...list), uploadFilesToMinio: async () => undefined }));
+vi.mock('../../src/bridge', () => ({
+  electronApi: () => ({
+    startingMouthScan: async (...call: unknown[]) => void state.programs.push(call),
+    judgeFile: (p: string) => state.files.has(p) || state.folders.has(p),
+    readFileToString: async (p: string) => state.files.get(p) ?? null,
+    getChildFile: async (p: string) => state.folders.get(p) ?? [],
+    removeFileOrDir: async (list: string[]) => void state.removed.push(list),
+    compressFileListStream: async (...call: unknown[]) => void state.zipped.push(call),
+  }),
 }));
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (t: string) => state.toasts.push(t), showInfoToast: () => undefined, showWarningToast: () => undefined }));
 
 const { eventBus } = await import('../../src/eventBus');
-const { editorOutputFolder, launcherHost, openBriskenFromPanel, openMarginLineFromPanel, openTzViewerFromPanel } = await import('./launcher');
-const { translate } = await import('../../src/language/pageTexts');
+const { editorOutputFolder, launchBrisken, launchMarginLineTool, launchTzViewer, launcherHost, openBriskenFromPanel, openMarginLineFromPanel, openTzViewerFromPanel } = await import('./launcher');
+const { setPageTexts, translate } = await import('../../src/language/pageTexts');
+const { initTexts } = await import('../../common/i18n');
 
 const entries = (version?: string) => [
   { Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\X', Key: 'Path', Value: 'C:\\X' },
@@ -41,6 +88,8 @@ beforeEach(() => {
   state.toasts = [];
   state.dayNotice = false;
   state.lookupError = null;
+  state.releaseError = null;
+  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], stored: [] });
   launcherHost.openInstallDialog = (type) => dialogs.push(type);
   eventBus.on('startExecute', onStart);
 });
@@ -89,6 +138,13 @@ describe('the installed check and version notice', () => {
     expect(started).toEqual([]);
   });
 
+  it('a timed-out release look-up of the viewer says the network is unstable and starts the viewer all the same', async () => {
+    Object.assign(state, { installed: entries('2.1.0'), releaseError: Object.assign(new Error('timeout'), { code: 'ECONNABORTED' }) });
+    await openTzViewerFromPanel(7, [1]);
+    expect(state.toasts).toEqual([translate('public.offlineTip')]);
+    expect(started).toEqual(['tzView']);
+  });
+
   it('the model editor shows no version notice; not installed without a release it says so', async () => {
     Object.assign(state, { installed: { error: '1' }, release: null });
     await openBriskenFromPanel(7, 0);
@@ -107,5 +163,173 @@ describe('the model editor output folder', () => {
     ['D:/work/12/1234/scan', 1234, -1, 'D:/work/12/1234/Strovik/'],
   ])('%s of order %s in mode %s: %s', (folder, orderId, mode, expected) => {
     expect(editorOutputFolder(folder, orderId, mode)).toBe(expected);
+  });
+});
+
+/** The registry entries of a tool installed at C:\Program Files\Raro\<name>. */
+const tool = (name: string) => [
+  { Root: 'HKEY_CURRENT_USER', Path: `SOFTWARE\\Raro\\${name}`, Key: 'Path', Value: `C:\\Program Files\\Raro\\${name}` },
+  { Root: 'HKEY_CURRENT_USER', Path: `SOFTWARE\\Raro\\${name}`, Key: 'App', Value: `${name}.exe` },
+];
+const lifecycle: string[] = [];
+const onShutdown = () => lifecycle.push('softwareShutdown');
+const onRender = () => lifecycle.push('entryCodeRender');
+beforeEach(() => {
+  lifecycle.length = 0;
+  eventBus.on('softwareShutdown', onShutdown);
+  eventBus.on('entryCodeRender', onRender);
+});
+afterEach(() => {
+  eventBus.off('softwareShutdown', onShutdown);
+  eventBus.off('entryCodeRender', onRender);
+});
+
+describe('the model editor start', () => {
+  const W = 'D:\\OstrovaPath\\7\\';
+  const exe = 'C:\\Program Files\\Raro\\Brisken\\';
+  const startReply = (processFile: number) => ({
+    data: {
+      code: 200,
+      data: {
+        exeStart: { path: exe, name: 'Brisken.exe', extraParamList: ['-repair'] },
+        writeFileList: [
+          { filePath: `${W}me\\TzDentalBriskenInfo.json`, data: { processFile }, method: 'Truncate' },
+          { filePath: `${W}me\\PathLocator.json`, data: { tempPath: `${W}me\\temp` }, method: 'Truncate' },
+        ],
+        callBackJsonAbsolutePath: [`${W}me\\callback.json`],
+        scanSourceId: 5,
+      },
+    },
+  });
+  const prepared = { scanFile: [{ ossPath: 'scan/7/up.stl', localPath: `${W}scan\\77\\up.stl`, zipTarget: `${W}scan\\77` }], scanSourceIdtemp: 5 };
+
+  it.each([
+    [0, [[`${W}me\\temp\\old.stl`]]],
+    [1, []],
+  ])('with processFile %d: ids made numbers, the temporary folder emptied only for 0, started, and its results handed over', async (processFile, removed) => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 3 }));
+    Object.assign(state, { installed: tool('Brisken'), replies: { '/appbox/startME': startReply(processFile) } });
+    state.files.set(`${W}scan\\77\\ScanResult.json`, JSON.stringify({ staffId: '3', orderId: '7', up_model: 'up.stl' }));
+    state.files.set(`${W}me\\cadTempFileForTzlink.json`, '{}');
+    state.folders.set(`${W}me\\temp`, [`${W}me\\temp\\old.stl`]);
+    const request = { orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelType: -1, notationType: 'FDI' };
+    await launchBrisken(request, prepared as never, processFile as 0 | 1);
+    expect(state.posts).toEqual([
+      ['/appbox/startME', { ...request, registryList: tool('Brisken'), processFile, startVersion: 104, scanSourcePath: `${W}scan\\77\\`, scanSourceId: 5 }],
+    ]);
+    expect(state.written[0]).toEqual({ filePath: `${W}scan\\77\\ScanResult.json`, data: { staffId: 3, orderId: 7, up_model: 'up.stl' } });
+    expect(state.written.slice(1).map((f) => f.filePath)).toEqual([`${W}me\\TzDentalBriskenInfo.json`, `${W}me\\PathLocator.json`]);
+    expect(state.removed).toEqual(removed);
+    expect(state.programs).toEqual([[`${exe}Brisken.exe`, ['-repair'], true]]);
+    expect(state.handed).toEqual([[[`${W}me\\callback.json`, `${W}me\\cadTempFileForTzlink.json`]]]);
+    expect(state.tasks).toEqual([
+      { orderId: 7, staffId: 3, outputPath: 'D:\\OstrovaPath\\7/Strovik/', taskType: 'meRepairTemp', scanFileId: 5, uploadFiles: [{ folder: { folderName: 'temp', cacheUuid: null } }] },
+    ]);
+    expect(lifecycle).toEqual(['softwareShutdown', 'entryCodeRender']);
+  });
+
+  it('a program the registry does not name is refused before anything is written or started', async () => {
+    const reply = startReply(0);
+    reply.data.data.exeStart = { path: 'C:\\Windows\\System32\\', name: 'cmd.exe', extraParamList: [] };
+    Object.assign(state, { installed: tool('Brisken'), replies: { '/appbox/startME': reply } });
+    await launchBrisken({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelType: -1 }, prepared as never, 0);
+    expect([state.written, state.programs, state.removed]).toEqual([[], [], []]);
+    expect(state.toasts).toHaveLength(1);
+  });
+});
+
+describe('the margin-line tool start', () => {
+  const W = 'D:\\OstrovaPath\\7\\ml\\';
+  const exe = 'C:\\Program Files\\Raro\\Margin\\';
+  const listed = [
+    { ossPath: 'scan/7/doc.pdf', localPath: `${W}doc.pdf`, taskType: 5 },
+    { ossPath: 'scan/7/s.zip', localPath: `${W}s.zip`, zipTarget: `${W}scan`, taskType: 2 },
+  ];
+  const startReply = {
+    data: {
+      code: 200,
+      data: {
+        exeStart: { path: exe, name: 'Margin.exe', extraParamList: ['-m'] },
+        writeFileList: [{ filePath: `${W}start.json`, data: { a: 1 }, method: 'Truncate' }],
+        callBackJsonAbsolutePath: [`${W}callback.json`],
+        orderId: 7,
+      },
+    },
+  };
+
+  it('downloads, starts on the scan folder, packs the lower model alone with its gingival record and hands the callbacks over', async () => {
+    Object.assign(state, {
+      installed: tool('Margin'),
+      replies: { '/appbox/startMarginLineDownload': { data: { code: 200, data: listed } }, '/appbox/startMarginLine': startReply },
+    });
+    state.files.set(`${W}callback.json`, JSON.stringify({ uploadFiles: [{ files: [{ fileType: 5, filePath: `${W}out\\`, fileName: 'low.stl' }] }] }));
+    await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
+    const body = { orderId: 7, workspace: 'D:\\OstrovaPath', list: [] };
+    expect(state.posts.slice(0, 2)).toEqual([
+      ['/appbox/startMarginLineDownload', body],
+      ['/appbox/startMarginLine', { ...body, scanSourcePath: `${W}scan\\`, registryList: tool('Margin'), startVersion: 1 }],
+    ]);
+    expect(state.downloads).toEqual(listed);
+    expect(state.programs).toEqual([[`${exe}Margin.exe`, ['-m'], true]]);
+    expect(state.written).toEqual([
+      { filePath: `${W}start.json`, data: { a: 1 }, method: 'Truncate' },
+      { filePath: `${W}out\\ScanResult.json`, data: { gvm_up_model: '', gvm_low_model: 'low.stl' } },
+    ]);
+    expect(state.posts.slice(2)).toEqual([
+      ['deleteGumModel', { orderId: 7 }],
+      ['/appbox/uploadGumModelCloudPath', { orderId: 7, filename: 'gingival.zip' }],
+      ['/appbox/uploadGumModel', { orderId: 7, localPath: `${W}out\\gingival.zip`, cloudPath: 'gum/7/gingival.zip' }],
+    ]);
+    expect(state.zipped).toEqual([[[`${W}out\\low.stl`, `${W}out\\ScanResult.json`], `${W}out\\gingival.zip`]]);
+    expect(state.stored).toEqual([[`${W}out\\gingival.zip`, true, true, 'gum/7/gingival.zip']]);
+    expect(state.handed.map((call) => [call[0], call[4]])).toEqual([[[`${W}callback.json`], 7]]);
+    expect(lifecycle).toEqual(['softwareShutdown']);
+  });
+});
+
+describe('the viewer start', () => {
+  const folder = 'C:\\Program Files\\Raro\\TzViewer\\';
+  const viewer = [
+    { Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\TzViewer', Key: 'Path', Value: 'C:\\Program Files\\Raro\\TzViewer' },
+    { Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\TzViewer', Key: 'App', Value: 'TzViewer.exe' },
+  ];
+  const reply = (modelList: string) => ({
+    data: {
+      code: 200,
+      data: {
+        exeStart: { path: folder, name: 'TzViewer.exe', extraParamList: ['-link'] },
+        localFileList: [{ ossPath: 'order/7/up.stl', localPath: 'x' }, { ossPath: 'order/7/scan.zip', localPath: 'D:\\OstrovaPath\\7\\scan.zip', zipTarget: 'y' }],
+        startJson: { modelList, isRemoveTempDir: true, theme: 'dark' },
+      },
+    },
+  });
+
+  it('downloads into its model folder, writes TzLink.json, starts the program and reports its close', async () => {
+    Object.assign(state, { installed: viewer, replies: { '/appbox/startTzViewer': reply('models') } });
+    await launchTzViewer({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelIds: [1] });
+    expect(state.posts).toEqual([['/appbox/startTzViewer', { orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelIds: [11, 12], registryList: viewer }]]);
+    expect(state.downloads).toEqual([
+      { ossPath: 'order/7/up.stl', localPath: `${folder}models\\up.stl` },
+      { ossPath: 'order/7/scan.zip', localPath: 'D:\\OstrovaPath\\7\\scan.zip', zipTarget: `${folder}models` },
+    ]);
+    expect(state.written).toEqual([{ filePath: `${folder}TzLink.json`, data: { modelList: `${folder}models`, isRemoveTempDir: false, theme: 'dark' } }]);
+    expect(state.programs).toEqual([[`${folder}TzViewer.exe`, ['-link'], true]]);
+    expect(lifecycle).toEqual(['softwareShutdown', 'entryCodeRender']);
+  });
+
+  it('a model folder outside its own folder is refused with a reason in the page language, nothing written or started', async () => {
+    setPageTexts(await initTexts('zh-cn'));
+    try {
+      Object.assign(state, { installed: viewer, replies: { '/appbox/startTzViewer': reply('..\\..\\..\\Windows') } });
+      await launchTzViewer({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
+      const path = `${folder}..\\..\\..\\Windows`;
+      expect(state.toasts).toEqual([translate('modalModule.toolStartRefused', { reason: translate('modalModule.toolPathOutside', { path }) })]);
+      expect(state.toasts[0]).toContain(path);
+      // no English words around the path
+      expect(state.toasts[0].replace(path, '')).not.toMatch(/[a-z]{2,}/i);
+      expect([state.downloads, state.written, state.programs]).toEqual([[], [], []]);
+    } finally {
+      setPageTexts(undefined as never);
+    }
   });
 });

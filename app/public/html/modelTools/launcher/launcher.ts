@@ -17,8 +17,9 @@ import { appStore } from '../../src/store';
 import { minioDownloadTasks, uploadFilesToMinio, type FileTask } from '../../src/transfer/minioTransfers';
 import { minioUploadLinks } from '../../src/transfer/minioUploads';
 import { isReleaseNewer } from '../../src/utils/versions';
-import { fetchNewestRelease, fileTextDiffers, readDayNotice, readInstalledSoftware, uploadToolTaskFiles, writeJsonFiles } from '../neighbours';
-import { acceptedProgram, pathOutside, toolFolders, type ExeStartSpec, type RegistryValue } from './launchChecks';
+import { fetchNewestRelease, fileTextDiffers, isTimeout, readDayNotice, readInstalledSoftware, readNewestRelease, uploadToolTaskFiles, writeJsonFiles } from '../neighbours';
+import type { TextRef } from '../../src/edition/editionTypes';
+import { acceptedProgram, outsideReason, pathOutside, toolFolders, type ExeStartSpec, type RegistryValue } from './launchChecks';
 
 type AnyRecord = Record<string, any>;
 
@@ -59,9 +60,9 @@ export function launchRequest(orderId: number, extra: Partial<LaunchRequest> = {
   return { orderId, workspace: workPath, list: [...((userPathsConfig as unknown[]) ?? [])], ...extra, ...(extra.modelType !== undefined && { notationType: toothType || 'FDI' }) };
 }
 
-const refuse = (reason: string) => {
-  console.error('a tool start was refused:', reason);
-  showErrorToast(translate('modalModule.toolStartRefused', { reason }));
+const refuse = (reason: TextRef) => {
+  console.error('a tool start was refused:', reason.textKey, reason.params ?? {});
+  showErrorToast(translate('modalModule.toolStartRefused', { reason: translate(reason.textKey, reason.params) }));
 };
 
 const installedVersion = (entries: RegistryValue[]) => {
@@ -78,46 +79,73 @@ export const launcherHost = {
   openScanChoice: ((mode: number) => console.warn('no panel shows the scan choice for mode', mode)) as OpenScanChoice,
 };
 
+/** How a tool's entry checks the installation and offers releases. */
+interface ToolEntry {
+  /** the product type of the registry look-up */
+  lookup: number;
+  releaseProduct: number;
+  panelType: number;
+  /** the not-installed message when no release can be had */
+  missingText: () => string;
+  notice: 'never' | 'newer';
+  /** a timed-out registry look-up says the network is unstable (it then ends) */
+  lookupTimeoutToast: boolean;
+  /** a timed-out release look-up says the network is unstable, and the tool starts all the same */
+  releaseTimeoutToast: boolean;
+  /** without an installed version the release is offered (else the start ends) */
+  missingVersionNotice: boolean;
+}
+
+const offline = () => showErrorToast(translate('public.offlineTip'));
+
+/** The newest release, or null; a time-out is shown when the tool's entry says so. */
+async function newestRelease(tool: ToolEntry): Promise<Awaited<ReturnType<typeof fetchNewestRelease>>> {
+  if (!tool.releaseTimeoutToast) return fetchNewestRelease(tool.releaseProduct);
+  try {
+    return await readNewestRelease(tool.releaseProduct);
+  } catch (e) {
+    if (isTimeout(e)) offline();
+    else console.warn(`the newest release of product ${tool.releaseProduct} could not be read:`, (e as Error)?.message ?? e);
+    return null;
+  }
+}
+
 /**
  * The installed check and version notice of a tool. Answers the registry
  * entries when the start may go on, else null (the dialog or a message was
  * shown, or the start ends quietly).
  */
-async function installedTool(
-  lookup: number,
-  releaseProduct: number,
-  panelType: number,
-  missingText: () => string,
-  notice: 'never' | 'newer',
-  relaunch: boolean,
-  timeoutToast: boolean,
-  missingVersionNotice = false,
-): Promise<RegistryValue[] | null> {
+async function installedTool(tool: ToolEntry, relaunch: boolean): Promise<RegistryValue[] | null> {
   let installed: Awaited<ReturnType<typeof readInstalledSoftware>>;
   try {
-    installed = await readInstalledSoftware(lookup);
+    installed = await readInstalledSoftware(tool.lookup);
   } catch (e) {
-    if (timeoutToast && (e as { code?: string })?.code === 'ECONNABORTED') showErrorToast(translate('public.offlineTip'));
+    if (tool.lookupTimeoutToast && isTimeout(e)) offline();
     return null;
   }
-  const release = await fetchNewestRelease(releaseProduct);
+  const release = await newestRelease(tool);
   if (!Array.isArray(installed)) {
-    if (release) launcherHost.openInstallDialog(panelType);
-    else showErrorToast(missingText());
+    if (release) launcherHost.openInstallDialog(tool.panelType);
+    else showErrorToast(tool.missingText());
     return null;
   }
-  if (notice === 'newer' && release?.data?.code === 200) {
+  if (tool.notice === 'newer' && release?.data?.code === 200) {
     const newest = String(release.data.data.versionName ?? '');
     const version = installedVersion(installed);
-    // without an installed version the viewer offers the release; the margin-line tool ends
-    if (!version && !missingVersionNotice) return null;
+    if (!version && !tool.missingVersionNotice) return null;
     if (newest && (!version || isReleaseNewer(version, newest)) && !readDayNotice() && !relaunch) {
-      launcherHost.openInstallDialog(panelType);
+      launcherHost.openInstallDialog(tool.panelType);
       return null;
     }
   }
   return installed;
 }
+
+const TOOLS = {
+  editor: { lookup: 104, releaseProduct: 61, panelType: 104, missingText: () => translate('optHandle.meUninstall'), notice: 'never', lookupTimeoutToast: false, releaseTimeoutToast: false, missingVersionNotice: false },
+  viewer: { lookup: 103, releaseProduct: 9, panelType: 103, missingText: () => translate('software.preview') + translate('modalModule.offlineInstall'), notice: 'newer', lookupTimeoutToast: false, releaseTimeoutToast: true, missingVersionNotice: true },
+  marginLine: { lookup: 65, releaseProduct: 65, panelType: 65, missingText: () => translate('tooltip.MarginlineTool') + translate('modalModule.offlineInstall'), notice: 'newer', lookupTimeoutToast: true, releaseTimeoutToast: false, missingVersionNotice: false },
+} satisfies Record<string, ToolEntry>;
 
 /** Hands enciphered entries to the page's decipher service; true when the start must stop. */
 async function decipherIfNeeded(list: unknown, kind: 'decryptAndDownload' | 'modelPreviewDecryptAndDownload'): Promise<boolean> {
@@ -128,7 +156,7 @@ async function decipherIfNeeded(list: unknown, kind: 'decryptAndDownload' | 'mod
 /** Every download inside the work folders (or the tool's own folder), else refused. */
 function downloadsInside(list: FileTask[], folders: string[]): boolean {
   const outside = pathOutside(list.flatMap((t) => [t.localPath, t.zipTarget].filter((p) => p !== undefined && p !== '')), folders);
-  if (outside !== null) refuse(`${outside} lies outside the work folders`);
+  if (outside !== null) refuse(outsideReason(outside));
   return outside === null;
 }
 
@@ -212,7 +240,7 @@ export async function launchBrisken(request: LaunchRequest, prepared: { scanFile
   const tempPath = (locator?.data as AnyRecord | undefined)?.tempPath as string | undefined;
   const folders = toolFolders(program.installFolder);
   const outside = pathOutside([...files.map((f) => f.filePath), ...callbacks, ...(tempPath ? [tempPath] : [])], folders);
-  if (outside !== null) return refuse(`${outside} lies outside the work folders`);
+  if (outside !== null) return refuse(outsideReason(outside));
   if (info && locator && Number((info.data as AnyRecord)?.processFile) === 0 && tempPath && api.judgeFile(tempPath)) {
     const children: string[] = (await api.getChildFile(tempPath)) ?? [];
     if (children.length) await api.removeFileOrDir(children);
@@ -272,7 +300,7 @@ export async function openBriskenFromPanel(orderId: number, mode: -1 | 0, _relau
     const request = launchRequest(orderId, { modelType: mode });
     last.request = request;
     last.mode = mode;
-    const installed = await installedTool(104, 61, 104, () => translate('optHandle.meUninstall'), 'never', false, false);
+    const installed = await installedTool(TOOLS.editor, false);
     if (!installed) return;
     const prepared = await prepareBriskenFiles(request);
     if (!prepared) return;
@@ -312,7 +340,7 @@ export async function launchTzViewer(request: LaunchRequest): Promise<void> {
   const folder = `${data.exeStart.path}${String(startJson.modelList ?? '')}`;
   const linkFile = `${data.exeStart.path}TzLink.json`;
   const outside = pathOutside([folder, linkFile], toolFolders(program.installFolder));
-  if (outside !== null) return refuse(`${outside} lies outside the viewer's folder and the work folders`);
+  if (outside !== null) return refuse(outsideReason(outside));
   const list = ((data.localFileList ?? []) as FileTask[]).map((e) =>
     e.zipTarget ? { ...e, zipTarget: folder } : { ...e, localPath: `${folder}\\${String(e.ossPath).split('/').pop()}` },
   );
@@ -331,12 +359,11 @@ export async function launchTzViewer(request: LaunchRequest): Promise<void> {
 
 export async function openTzViewerFromPanel(orderId: number, modelIds: number[], relaunch = false): Promise<void> {
   try {
-    const installed = await installedTool(103, 9, 103, () => translate('software.preview') + translate('modalModule.offlineInstall'), 'newer', relaunch, false, true);
+    const installed = await installedTool(TOOLS.viewer, relaunch);
     if (!installed) return;
     eventBus.emit('startExecute', { executeName: 'tzView' });
     await launchTzViewer(launchRequest(orderId, { modelIds }));
   } catch (e) {
-    if ((e as { code?: string })?.code === 'ECONNABORTED') showErrorToast(translate('public.offlineTip'));
     console.error('the viewer start failed:', e);
   }
 }
@@ -369,7 +396,7 @@ export async function launchMarginLineTool(request: LaunchRequest): Promise<void
   const writes = (launch.writeFileList ?? []) as ToolFileEntry[];
   const callbacks = (launch.callBackJsonAbsolutePath ?? []) as string[];
   const outside = pathOutside([...writes.map((f) => f.filePath), ...callbacks], toolFolders(program.installFolder));
-  if (outside !== null) return refuse(`${outside} lies outside the work folders`);
+  if (outside !== null) return refuse(outsideReason(outside));
   await writeJsonFiles(writes);
   try {
     await api.startingMouthScan(program.program, program.args, true);
@@ -416,7 +443,7 @@ async function storeGingivalPackage(callback: string | undefined, orderId: unkno
 
 export async function openMarginLineFromPanel(orderId: number, relaunch = false): Promise<void> {
   try {
-    const installed = await installedTool(65, 65, 65, () => translate('tooltip.MarginlineTool') + translate('modalModule.offlineInstall'), 'newer', relaunch, true);
+    const installed = await installedTool(TOOLS.marginLine, relaunch);
     if (!installed) return;
     eventBus.emit('startExecute', { executeName: 'MarginLine' });
     await launchMarginLineTool(launchRequest(orderId));

@@ -64,6 +64,16 @@ describe('the model editor preparation', () => {
     files.set('D:\\w\\7\\t\\CacheUuid.txt', '{abc}');
     await prepareBriskenFiles(request(0));
     expect(server.downloads[1]).toEqual([task('l.stl'), task('n.stl')]);
+    // a differing mark, but the temporary folder's file is there already: not fetched again
+    files.set('D:\\w\\7\\t\\CacheUuid.txt', '{old}');
+    files.set(temp.localPath, 'zip');
+    await prepareBriskenFiles(request(0));
+    expect(server.downloads[2]).toEqual([task('l.stl'), task('n.stl')]);
+    // without a stored object it cannot be fetched
+    files.delete(temp.localPath);
+    server.reply = { ...server.reply, lastTempFile: { ...temp, ossPath: '' } };
+    await prepareBriskenFiles(request(0));
+    expect(server.downloads[3]).toEqual([task('l.stl'), task('n.stl')]);
   });
 
   it('no scan set, or a download outside the work folders, ends the preparation', async () => {

@@ -2,11 +2,12 @@
  * The model-measure cache: each model's measurements from the mesh tool, kept in the page's
  * database under a key the caller forms from the model file's digest, so a model is measured once.
  */
+import { CLEAR_TEXTS, deleteTexts, readRecord, SAVE_TEXTS, writeRecords, type WriteTexts } from '../../../../shared/modelCache/modelCacheRecords';
 import { openModelCacheDb as openSharedModelCacheDb, type ModelCacheStore as CadModelsStore } from '../../../../shared/modelCache/openModelCacheDb';
+import { eventBus } from '../../src/eventBus';
 
 const CAD_MODELS_STORE = 'cadModels';
 const CAD_UPLOAD_MODELS_STORE = 'cadUploadModels';
-import { eventBus } from '../../src/eventBus';
 
 export interface ModelMeasureRecord {
   md5Key: string;
@@ -47,34 +48,11 @@ function measureRecord(given: ModelMeasureRecord): ModelMeasureRecord {
   return out as unknown as ModelMeasureRecord;
 }
 
-function put(store: CadModelsStore, given: ModelMeasureRecord, announce: boolean): Promise<string> {
-  return openModelCacheDb().then(
-    (db) =>
-      new Promise<string>((resolve, reject) => {
-        const record = measureRecord(given);
-        let tx: IDBTransaction;
-        try {
-          tx = db.transaction(store, 'readwrite');
-          tx.objectStore(store).put(record);
-        } catch (e) {
-          db.close();
-          reject('Error saving data: ' + String(e));
-          return;
-        }
-        // Answered once the write is committed, so a refused write never reads as saved.
-        tx.oncomplete = () => {
-          db.close();
-          if (announce) eventBus.emit('updateCurrentModels', record);
-          resolve('Data saved successfully');
-        };
-        const failed = () => {
-          db.close();
-          reject('Error saving data: ' + String(tx.error));
-        };
-        tx.onerror = failed;
-        tx.onabort = failed;
-      }),
-  );
+async function put(store: CadModelsStore, given: ModelMeasureRecord, announce: boolean): Promise<string> {
+  const record = measureRecord(given);
+  const saved = await writeRecords(await openModelCacheDb(), store, (s) => s.put(record), SAVE_TEXTS);
+  if (announce) eventBus.emit('updateCurrentModels', record);
+  return saved;
 }
 
 /** Stores the thirteen measure fields under `cadModels` and announces the record on `updateCurrentModels`. */
@@ -87,47 +65,26 @@ export function putModelMeasureAlt(record: ModelMeasureRecord): Promise<string> 
   return put(CAD_UPLOAD_MODELS_STORE, record, false);
 }
 
-/** One read-write transaction on `cadModels` that closes its connection when it completes. */
-function writeOnModels(act: (store: IDBObjectStore) => IDBRequest, success: string, failure: (error: unknown) => void, failText: string): Promise<string> {
-  return openModelCacheDb().then(
-    (db) =>
-      new Promise<string>((resolve, reject) => {
-        const tx = db.transaction(CAD_MODELS_STORE, 'readwrite');
-        const request = act(tx.objectStore(CAD_MODELS_STORE));
-        request.onerror = () => {
-          failure(request.error);
-          reject(failText + String(request.error));
-        };
-        tx.oncomplete = () => {
-          db.close();
-          resolve(success);
-        };
-        tx.onerror = () => {
-          console.error('Transaction error:', tx.error);
-          reject('Transaction failed: ' + String(tx.error));
-        };
-      }),
-    (error) => {
-      console.error('Database open error:', error);
-      throw error;
-    },
-  );
+/** One read-write transaction on `cadModels`, its failure logged. */
+async function writeOnModels(act: (store: IDBObjectStore) => IDBRequest, texts: WriteTexts): Promise<string> {
+  const db = await openModelCacheDb().catch((error: unknown) => {
+    console.error('Database open error:', error);
+    throw error;
+  });
+  return writeRecords(db, CAD_MODELS_STORE, act, texts).catch((error: unknown) => {
+    console.error(error);
+    throw error;
+  });
 }
 
 /** Empties `cadModels` (the upload store is kept). */
 export function clearModelMeasures(): Promise<string> {
-  return writeOnModels((s) => s.clear(), 'All data cleared successfully', (e) => console.error('Error clearing all data:', e), 'Error clearing all data: ');
+  return writeOnModels((s) => s.clear(), CLEAR_TEXTS);
 }
 
 /** Deletes one key of `cadModels`; a key that is not stored succeeds the same way. */
 export function deleteModelMeasure(md5Key: string): Promise<string> {
-  const done = 'Data with md5Key ' + md5Key + ' deleted successfully';
-  return writeOnModels(
-    (s) => s.delete(md5Key),
-    done,
-    (e) => console.error('Error deleting data with md5Key ' + md5Key + ':', e),
-    'Error deleting data: ',
-  ).then((text) => {
+  return writeOnModels((s) => s.delete(md5Key), deleteTexts(md5Key)).then((text) => {
     console.log(text);
     return text;
   });
@@ -175,21 +132,8 @@ export function updateModelMeasure(record: Record<string, unknown> & { md5Key: s
   );
 }
 
-function readOne(store: CadModelsStore, md5Key: string): Promise<ModelMeasureRecord | null> {
-  return openModelCacheDb().then(
-    (db) =>
-      new Promise((resolve, reject) => {
-        const request = db.transaction(store, 'readonly').objectStore(store).get(md5Key);
-        request.onsuccess = () => {
-          db.close();
-          resolve((request.result as ModelMeasureRecord | undefined) ?? null);
-        };
-        request.onerror = () => {
-          db.close();
-          reject('Error retrieving data: ' + String(request.error));
-        };
-      }),
-  );
+async function readOne(store: CadModelsStore, md5Key: string): Promise<ModelMeasureRecord | null> {
+  return readRecord<ModelMeasureRecord>(await openModelCacheDb(), store, md5Key);
 }
 
 /** The stored measures of a key in `cadModels`, or null. */

@@ -51,6 +51,13 @@ describe('exportModels', () => {
     expect(files.has('D:\\out\\g\\21-margin.xyz')).toBe(false);
   });
 
+  it('a model with its own matrix and a target: the target conversion acts first, then the model matrix', async () => {
+    // EXOCAD turns (1, 2, 3) into (-1, 3, 2); the model's matrix then moves it 10 along x
+    const moved = [1, 0, 0, 10, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
+    await exportModels(targetCadMatrix(3), OUT, [{ sourceName: 'up.stl', path: stl, modelType: 'stl', exportModelTypeName: 'stl', outputGroupName: 'g', matrix: moved }]);
+    expect(stlVertices(bytesOf('D:\\out\\g\\up.stl')).slice(0, 3)).toEqual([9, 3, 2]);
+  });
+
   it('writes a folder per group with its zip of the same files, and copies other files unchanged', async () => {
     const doc = new Uint8Array([1, 2, 3]);
     const result = await exportModels(null, OUT, [

@@ -41,6 +41,33 @@ export function registeredProgramFile(entries: readonly RegistryValue[]): string
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
+/** Why a server-named program start is refused. */
+export type ProgramStartFault = 'noProgram' | 'notInstalled' | 'argumentsNoList';
+
+export type ProgramStartCheck = { ok: true; program: string; args: string[]; registered: string } | { ok: false; fault: ProgramStartFault; program?: string };
+
+/**
+ * A program start the server named (folder, file name, argument list) against
+ * the program the registry entries name: only that file, its arguments a list
+ * of texts (none given is an empty list).
+ */
+export function checkProgramStart(exeStart: { path?: unknown; name?: unknown; extraParamList?: unknown } | null | undefined, installed: readonly RegistryValue[]): ProgramStartCheck {
+  if (!exeStart || !isText(exeStart.path) || !isText(exeStart.name)) return { ok: false, fault: 'noProgram' };
+  const program = `${exeStart.path}${/[\\/]$/.test(exeStart.path) ? '' : '\\'}${exeStart.name}`;
+  const registered = registeredProgramFile(installed);
+  if (!registered || !isSamePath(program, registered)) return { ok: false, fault: 'notInstalled', program };
+  const args = exeStart.extraParamList ?? [];
+  if (!Array.isArray(args) || args.some((a) => typeof a !== 'string')) return { ok: false, fault: 'argumentsNoList', program };
+  return { ok: true, program, args: [...args] as string[], registered };
+}
+
+/** The refusal in words, for the log and the thrown error: `kind` names the program ("scanner", "design"). */
+export function programStartReason(check: Extract<ProgramStartCheck, { ok: false }>, kind: string, noProgram = 'the start data names no program'): string {
+  if (check.fault === 'noProgram') return noProgram;
+  if (check.fault === 'notInstalled') return `${check.program} is not the ${kind} program installed on this station`;
+  return 'the program arguments are not a list of texts';
+}
+
 /**
  * Checks the server's start data against the installed program and the
  * work areas. `projectDirRequired`: the model scan's `ProjectDir` must be
@@ -49,14 +76,9 @@ const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !=
 export function checkLaunchSpec(spec: unknown, installed: readonly RegistryValue[], areas: readonly string[], projectDirRequired = false): LaunchCheck {
   const s = spec as Partial<ScannerLaunchSpec> | null | undefined;
   if (!s || !s.exeStart || !s.writeFile || !Array.isArray(s.callBackJsonAbsolutePath)) return { ok: false, reason: 'the start data is incomplete' };
-  const { path, name, extraParamList } = s.exeStart;
-  if (!isText(path) || !isText(name)) return { ok: false, reason: 'the start data names no program' };
-  const program = `${path}${/[\\/]$/.test(path) ? '' : '\\'}${name}`;
-  const registered = registeredProgramFile(installed);
-  if (!registered || !isSamePath(program, registered)) return { ok: false, reason: `${program} is not the scanner program installed on this station` };
-  if (extraParamList != null && (!Array.isArray(extraParamList) || extraParamList.some((a) => typeof a !== 'string'))) {
-    return { ok: false, reason: 'the program arguments are not a list of texts' };
-  }
+  const started = checkProgramStart(s.exeStart, installed);
+  if (!started.ok) return { ok: false, reason: programStartReason(started, 'scanner') };
+  const { program, args } = started;
   const { filePath, data } = s.writeFile;
   if (!isText(filePath) || !isInsideWorkArea(filePath, areas)) return { ok: false, reason: `the parameter file ${String(filePath)} lies outside the work folders` };
   if (!data || typeof data !== 'object') return { ok: false, reason: 'the start data holds no parameters' };
@@ -66,5 +88,5 @@ export function checkLaunchSpec(spec: unknown, installed: readonly RegistryValue
   if ((projectDirRequired || projectDir !== undefined) && (!isText(projectDir) || !isInsideWorkArea(projectDir, areas))) {
     return { ok: false, reason: `the project folder ${String(projectDir)} lies outside the work folders` };
   }
-  return { ok: true, launch: { program, args: [...(extraParamList ?? [])], callbacks: [...callbacks], writeFile: { filePath, data: data as Record<string, unknown> } } };
+  return { ok: true, launch: { program, args, callbacks: [...callbacks], writeFile: { filePath, data: data as Record<string, unknown> } } };
 }

@@ -18,7 +18,7 @@ vi.mock('../../src/utils/bridgeShortcuts', () => ({ isAntivirusRunning: async ()
 const { SoftwareNoticeDialog } = await import('./SoftwareNoticeDialog');
 const { eventBus } = await import('../../src/eventBus');
 
-function show(type: number) {
+function show(type: number, appFinishInstall?: () => void) {
   const store = configureStore({ reducer: { softwareSlice: softwareSlice.reducer } });
   // another program is already waiting in the software centre
   store.dispatch(pushSoftwareDownloads([{ name: 'Viewer.exe', packageSize: 10 }, { name: 'Cam.exe', packageSize: 20 }]));
@@ -27,7 +27,7 @@ function show(type: number) {
     <Provider store={store}>
       {/* without animations a closed modal hands on its answer at once */}
       <ConfigProvider theme={{ token: { motion: false } }}>
-        <SoftwareNoticeDialog softwareConfirmoption={{ type, dialogShow: true }} setDialogShow={setDialogShow} />
+        <SoftwareNoticeDialog softwareConfirmoption={{ type, dialogShow: true }} setDialogShow={setDialogShow} appFinishInstall={appFinishInstall} />
       </ConfigProvider>
     </Provider>,
   );
@@ -51,6 +51,17 @@ describe('installed-software notice dialog', () => {
     expect(setDialogShow).toHaveBeenCalledWith(false, 0, 350);
     const { currentDownloadSoftware, softwareDownloads } = store.getState().softwareSlice;
     expect([currentDownloadSoftware?.name, ...softwareDownloads.map((d) => d.name)]).toEqual(['Viewer.exe', 'Cam.exe', 'AiService.exe']);
+  });
+
+  it('when the installation it queued has finished it calls appFinishInstall, not the close', async () => {
+    const appFinishInstall = vi.fn();
+    const { setDialogShow } = show(350, appFinishInstall);
+    await screen.findByTestId('software-notice-name');
+    fireEvent.click(screen.getByTestId('software-notice-install'));
+    await act(async () => {});
+    act(() => void eventBus.emit('softwareInstallFinish', { name: 'AiService.exe' }));
+    expect(appFinishInstall).toHaveBeenCalledTimes(1);
+    expect(setDialogShow).not.toHaveBeenCalled();
   });
 
   it.each([

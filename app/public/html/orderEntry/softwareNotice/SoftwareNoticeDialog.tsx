@@ -37,7 +37,7 @@ async function newestRelease(type: number): Promise<NoticeRelease | null> {
   return (answer?.data.data as NoticeRelease | undefined) ?? null;
 }
 
-export function SoftwareNoticeDialog({ softwareConfirmoption, setDialogShow }: SoftwareNoticeProps) {
+export function SoftwareNoticeDialog({ softwareConfirmoption, setDialogShow, appFinishInstall }: SoftwareNoticeProps) {
   const { t } = useTranslation();
   const dispatch = useDispatch();
   const { type, dialogShow } = softwareConfirmoption;
@@ -77,14 +77,26 @@ export function SoftwareNoticeDialog({ softwareConfirmoption, setDialogShow }: S
   const closeRef = useRef(close);
   closeRef.current = close;
 
+  /** The program whose installation this dialog queued. */
+  const queuedName = useRef<string | null>(null);
+  const finishRef = useRef(appFinishInstall);
+  finishRef.current = appFinishInstall;
+
   useEffect(() => {
-    const finished = () => closeRef.current();
+    // the installation this dialog started lets its host go on (start the program); any other closes it
+    const finished = (done: unknown) => {
+      const own = queuedName.current !== null && (done as { name?: unknown } | null)?.name === queuedName.current;
+      if (own) queuedName.current = null;
+      if (own && finishRef.current) finishRef.current();
+      else closeRef.current();
+    };
     eventBus.on('softwareInstallFinish', finished);
     return () => eventBus.off('softwareInstallFinish', finished);
   }, []);
 
   const queue = () => {
     if (!record?.name) return;
+    queuedName.current = record.name;
     dispatch(pushSoftwareDownloads([record as NoticeRelease & { name: string }]));
     const info: SoftwareDownloadInfo = downloadInfo ?? { ...(record as NoticeRelease & { name: string }), progress: 0, softwareStatus: 0, closeDownload: null };
     dispatch(setSoftwareDownloadInfo({ [record.name]: info }));

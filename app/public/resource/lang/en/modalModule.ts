@@ -150,6 +150,10 @@ const modalModule: UiTextNamespace = {
   "removeMachine": "Remove Machine",
   "Unofficial": "Custom",
   "toolStartRefused": "The tool was not started: {{reason}}",
+  "toolNoProgram": "the start data names no program",
+  "toolProgramNotInstalled": "{{program}} is not the program installed for this tool",
+  "toolArgumentsNoList": "the program arguments are not a list of texts",
+  "toolPathOutside": "{{path}} lies outside the work folders and the tool's folder",
 };
 
 export default modalModule;

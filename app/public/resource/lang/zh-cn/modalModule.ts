@@ -150,6 +150,10 @@ const modalModule: UiTextNamespace = {
   "removeMachine": "移除机器",
   "Unofficial": "自定义",
   "toolStartRefused": "工具未启动：{{reason}}",
+  "toolNoProgram": "启动数据未指明程序",
+  "toolProgramNotInstalled": "{{program}} 不是本机为该工具安装的程序",
+  "toolArgumentsNoList": "程序参数不是文本列表",
+  "toolPathOutside": "{{path}} 不在工作文件夹或工具文件夹内",
 };
 
 export default modalModule;
