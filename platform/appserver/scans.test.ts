@@ -88,6 +88,24 @@ describe('upload tasks of a scan folder', () => {
     expect((await post('/task/callBack', { callbackId: 'no-such-upload', fileSize: 1 })).code).toBe(404);
   });
 
+  it('after a rescan or a new design the model list holds only the newest one\'s files', async () => {
+    const orderId = await saveOrder([unit('36', 2)]);
+    const upload = async (taskType: string, files: string[]) => {
+      const out = (await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1 })).data as { outputRootPath: string; folderName: string };
+      const folder = linux(out.outputRootPath + out.folderName);
+      for (const f of files) writeFileSync(join(folder, f), 'solid x');
+      const tasks = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType, uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string }>;
+      for (const t of tasks) await post('/task/callBack', { callbackId: t.callbackData, fileSize: 7 });
+    };
+    const listed = async () => ((await get(`/order/orderModelList/${orderId}`)).data as Array<{ fileName: string }>).map((m) => m.fileName);
+    await upload('scanUpload', ['old-up.stl', 'old-low.stl']);
+    await upload('cadUpload', ['crown-1.stl']);
+    await upload('scanUpload', ['new-up.stl']);
+    expect(await listed()).toEqual(['crown-1.stl', 'new-up.stl']);
+    await upload('cadUpload', ['crown-2.stl']);
+    expect(await listed()).toEqual(['new-up.stl', 'crown-2.stl']);
+  });
+
   it.each([
     ['a model scan', 'scanUpload', 'scan', 'design', { scanStatus: 1, cadStatus: 0 }],
     ['an intraoral scan', 'scanIntraoralUpload', 'scan', 'design', { scanStatus: 1, cadStatus: 0 }],

@@ -18,6 +18,28 @@ export interface StoredModel {
   fileName: string;
   path: string;
   fileSize: number | null;
+  taskId: number;
+  taskType: string;
+}
+
+/** Task kinds whose files an order's next task of the same group replaces: a rescan, a new design. */
+const replacingGroups: Readonly<Record<string, string>> = { scanUpload: 'scan', scanIntraoralUpload: 'scan', cadUpload: 'design', gemloraUpload: 'design' };
+
+/**
+ * The order's current models: of the scans only the newest scan's files, of
+ * the designs the newest design's; files of other tasks (tool results,
+ * imports, transfers) stay. Stored models come in upload order.
+ */
+export function currentModels(models: StoredModel[]): StoredModel[] {
+  const newest = new Map<string, number>();
+  for (const m of models) {
+    const group = replacingGroups[m.taskType];
+    if (group) newest.set(group, Math.max(newest.get(group) ?? 0, m.taskId));
+  }
+  return models.filter((m) => {
+    const group = replacingGroups[m.taskType];
+    return !group || newest.get(group) === m.taskId;
+  });
 }
 
 export function fileTaskRepo(db: Db) {
@@ -27,7 +49,9 @@ export function fileTaskRepo(db: Db) {
   );
   const finish = db.prepare('UPDATE file_task_upload SET file_size = ?, stored_at = ? WHERE callback_id = ?');
   const stored = db.prepare(
-    'SELECT order_id, model_type, file_name, oss_path, file_size FROM file_task_upload WHERE order_id = ? AND stored_at IS NOT NULL ORDER BY task_id, rowid',
+    `SELECT u.order_id, u.model_type, u.file_name, u.oss_path, u.file_size, u.task_id, t.task_type
+     FROM file_task_upload u JOIN file_task t ON t.id = u.task_id
+     WHERE u.order_id = ? AND u.stored_at IS NOT NULL ORDER BY u.task_id, u.rowid`,
   );
   const taskDoc = db.prepare('SELECT doc FROM file_task WHERE id = ?');
   const taskOfUpload = db.prepare(
@@ -56,8 +80,10 @@ export function fileTaskRepo(db: Db) {
       return r && { id: r.id, orderId: r.order_id, taskType: r.task_type, pending: r.pending };
     },
     storedModels(orderId: number): StoredModel[] {
-      type Raw = { order_id: number | null; model_type: number; file_name: string; oss_path: string; file_size: number | null };
-      return (stored.all(orderId) as Raw[]).map((r) => ({ orderId: r.order_id, type: r.model_type, fileName: r.file_name, path: r.oss_path, fileSize: r.file_size }));
+      type Raw = { order_id: number | null; model_type: number; file_name: string; oss_path: string; file_size: number | null; task_id: number; task_type: string };
+      return (stored.all(orderId) as Raw[]).map((r) => ({
+        orderId: r.order_id, type: r.model_type, fileName: r.file_name, path: r.oss_path, fileSize: r.file_size, taskId: r.task_id, taskType: r.task_type,
+      }));
     },
   };
 }

@@ -13,7 +13,7 @@ import { AppError, codes } from '../envelope';
 import { orderStages, type Doc, type OrderStage } from '../db/orders';
 import { stageNotice } from './orders';
 import type { Store } from '../db/store';
-import type { TaskUpload } from '../db/fileTasks';
+import { currentModels, type TaskUpload } from '../db/fileTasks';
 import { toLinuxPath } from '../../common/winpath';
 import { idParams, idValue, int, object, str, toId } from '../schemas';
 
@@ -235,8 +235,11 @@ export function scanRoutes(storage: ScanStorage) {
     r.get<unknown, { id: string }>('/order/orderModelList/:id', { params: idParams }, ({ store, params }) => {
       const id = toId(params.id);
       order(store, id);
-      // ids number the stored files in upload order (the model tools' starts use the same numbers)
-      return store.fileTasks.storedModels(id).map((m, i) => ({ id: i + 1, orderId: id, type: m.type, fileName: m.fileName, path: m.path, fileSize: m.fileSize }));
+      // ids number the stored files in upload order (the model tools' starts use the same numbers);
+      // only the newest scan's and the newest design's files are the order's models now
+      const stored = store.fileTasks.storedModels(id);
+      const current = new Set(currentModels(stored));
+      return stored.map((m, i) => ({ id: i + 1, orderId: id, type: m.type, fileName: m.fileName, path: m.path, fileSize: m.fileSize })).filter((_, i) => current.has(stored[i]));
     });
   };
 }
