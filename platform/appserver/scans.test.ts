@@ -106,6 +106,21 @@ describe('upload tasks of a scan folder', () => {
     expect(await listed()).toEqual(['new-up.stl', 'crown-2.stl']);
   });
 
+  it('a finished scan and a finished design are flow records of their staff, who becomes the order\'s scanning and design operator', async () => {
+    const orderId = await saveOrder([unit('36', 2)]);
+    const staff = ((await get('/staff/my')).data as { id: number; staffName: string });
+    for (const taskType of ['scanUpload', 'cadUpload']) {
+      const out = (await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1 })).data as { outputRootPath: string; folderName: string };
+      writeFileSync(join(linux(out.outputRootPath + out.folderName), 'a.stl'), 'solid a');
+      const tasks = (await post('/task/getFileTask', { orderId, staffId: staff.id, outputPath: out.outputRootPath, taskType, uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string }>;
+      for (const t of tasks) await post('/task/callBack', { callbackId: t.callbackData, fileSize: 7 });
+    }
+    const records = (await get(`/order/optList/${orderId}`)).data as Array<{ operateType: string; staffName: string }>;
+    expect(records.map((r) => r.operateType)).toEqual(['cad_end', 'scan_end', 'order_create']);
+    expect(records.every((r) => r.staffName === staff.staffName)).toBe(true);
+    expect((await get(`/order/detail/${orderId}`)).data).toMatchObject({ scanOperationStaffName: staff.staffName, cadOperationStaffName: staff.staffName });
+  });
+
   it.each([
     ['a model scan', 'scanUpload', 'scan', 'design', { scanStatus: 1, cadStatus: 0 }],
     ['an intraoral scan', 'scanIntraoralUpload', 'scan', 'design', { scanStatus: 1, cadStatus: 0 }],

@@ -172,11 +172,25 @@ const stageAfterUpload: Record<string, OrderStage> = {
   gemloraUpload: 'processing',
 };
 
-/** Moves the order on (never back) and tells every open list. */
-function moveOnAfterUpload(ctx: AuthedContext<unknown>, orderId: number, taskType: string): void {
+/**
+ * Moves the order on (never back) and tells every open list; records the
+ * finished scan or design in the order's flow and names its staff (the one
+ * the task names, else the one who reported the upload) as the order's
+ * scanning or design operator.
+ */
+function moveOnAfterUpload(ctx: AuthedContext<unknown>, task: { id: number; orderId: number; taskType: string }): void {
+  const { orderId, taskType } = task;
   const next = stageAfterUpload[taskType];
   const doc = ctx.store.orders.get(orderId);
   if (!next || !doc || doc.isDelete) return;
+  const named = Number((ctx.store.fileTasks.doc(task.id) as { staffId?: unknown } | undefined)?.staffId);
+  const staff = (Number.isInteger(named) && named > 0 && ctx.store.staff.get(named)) || ctx.store.staff.get(ctx.session.staff.id);
+  const scan = next === 'design';
+  ctx.store.orderOpts.add(orderId, scan ? 'scan_end' : 'cad_end', staff ? staff.id : null);
+  if (staff) {
+    const who = { name: staff.staffName, logo: staff.logo || null };
+    ctx.store.orders.setServerFields(orderId, scan ? { scanOperationStaffName: who.name, scanOperationStaffLogo: who.logo } : { cadOperationStaffName: who.name, cadOperationStaffLogo: who.logo });
+  }
   const scanned = next === 'design' || Number(doc.scanStatus) === 1 ? 1 : 0;
   const designed = next === 'processing' || Number(doc.cadStatus) === 1 ? 1 : 0;
   const now = orderStages.indexOf(doc.tech as OrderStage);
@@ -227,7 +241,7 @@ export function scanRoutes(storage: ScanStorage) {
         const { store, body } = ctx;
         if (!store.fileTasks.finish(body.callbackId, body.fileSize ?? null)) throw new AppError(codes.notFound, `no upload with callback id ${body.callbackId}`);
         const task = store.fileTasks.taskOfUpload(body.callbackId);
-        if (task && task.pending === 0 && task.orderId !== null) moveOnAfterUpload(ctx, task.orderId, task.taskType);
+        if (task && task.pending === 0 && task.orderId !== null) moveOnAfterUpload(ctx, { id: task.id, orderId: task.orderId, taskType: task.taskType });
         return true;
       },
     );
