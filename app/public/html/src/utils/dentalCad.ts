@@ -1,6 +1,8 @@
 // The installed versions of the outside dental CAD, as its installer
 // registers them.
 import { electronApi } from '../bridge';
+import { readPreferencesJson } from '../modelFiles/modelFileServices';
+import { workPreferencesFile } from './workPreferences';
 
 export const DENTAL_CAD_KEY = 'HKCU\\Software\\DentalCAD\\InstallPath';
 
@@ -28,4 +30,19 @@ export async function getDentalCadInstallPath(): Promise<string[]> {
     console.warn('the outside CAD installations could not be read:', e);
     return [];
   }
+}
+
+/**
+ * The outside CAD's program file this station uses: the one `Preferences.json`
+ * names; with no such file (a fresh station), the first registered
+ * installation, as the CAD's installer leaves it. A file that names none
+ * means the user cleared the choice.
+ */
+export async function configuredDentalCadPath(workPath: string): Promise<{ path: string | undefined; installs: string[] }> {
+  const installs = await getDentalCadInstallPath();
+  const hasFile = Boolean(electronApi()?.judgeFile(workPreferencesFile(workPath)));
+  const prefs = hasFile ? await readPreferencesJson(workPath).catch(() => null) : null;
+  // a damaged file was removed while reading: the installations decide then
+  if (hasFile && prefs) return { path: typeof prefs.exoPath === 'string' && prefs.exoPath ? prefs.exoPath : undefined, installs };
+  return { path: installs[0], installs };
 }
