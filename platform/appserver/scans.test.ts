@@ -88,7 +88,7 @@ describe('upload tasks of a scan folder', () => {
     expect((await post('/task/callBack', { callbackId: 'no-such-upload', fileSize: 1 })).code).toBe(404);
   });
 
-  it('after a rescan or a new design the model list holds only the newest one\'s files', async () => {
+  it('after a rescan the model list holds only the newest scan\'s files, beside the designs', async () => {
     const orderId = await saveOrder([unit('36', 2)]);
     const upload = async (taskType: string, files: string[]) => {
       const out = (await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1 })).data as { outputRootPath: string; folderName: string };
@@ -103,7 +103,7 @@ describe('upload tasks of a scan folder', () => {
     await upload('scanUpload', ['new-up.stl']);
     expect(await listed()).toEqual(['crown-1.stl', 'new-up.stl']);
     await upload('cadUpload', ['crown-2.stl']);
-    expect(await listed()).toEqual(['new-up.stl', 'crown-2.stl']);
+    expect(await listed()).toEqual(['crown-1.stl', 'new-up.stl', 'crown-2.stl']);
   });
 
   it('a finished scan and a finished design are flow records of their staff, who becomes the order\'s scanning and design operator', async () => {

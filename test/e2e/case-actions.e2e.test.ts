@@ -192,7 +192,8 @@ describe('case actions', () => {
   }
 
   async function closeDetails() {
-    await page().keyboard.press('Escape');
+    // a click on the mask beside the drawer closes it
+    await page().mouse.click(10, 500);
     await page().getByTestId('order-model-viewer').waitFor({ state: 'detached', timeout: 10000 });
   }
 

@@ -22,24 +22,17 @@ export interface StoredModel {
   taskType: string;
 }
 
-/** Task kinds whose files an order's next task of the same group replaces: a rescan, a new design. */
-const replacingGroups: Readonly<Record<string, string>> = { scanUpload: 'scan', scanIntraoralUpload: 'scan', cadUpload: 'design', gemloraUpload: 'design' };
+/** Task kinds of a scan: each is one task, and a rescan replaces the earlier scan's files. */
+const scanTaskTypes: ReadonlySet<string> = new Set(['scanUpload', 'scanIntraoralUpload']);
 
 /**
- * The order's current models: of the scans only the newest scan's files, of
- * the designs the newest design's; files of other tasks (tool results,
+ * The order's current models: of the scans only the newest scan's files;
+ * files of other tasks (designs, which come in several tasks, tool results,
  * imports, transfers) stay. Stored models come in upload order.
  */
 export function currentModels(models: StoredModel[]): StoredModel[] {
-  const newest = new Map<string, number>();
-  for (const m of models) {
-    const group = replacingGroups[m.taskType];
-    if (group) newest.set(group, Math.max(newest.get(group) ?? 0, m.taskId));
-  }
-  return models.filter((m) => {
-    const group = replacingGroups[m.taskType];
-    return !group || newest.get(group) === m.taskId;
-  });
+  const newestScan = Math.max(0, ...models.filter((m) => scanTaskTypes.has(m.taskType)).map((m) => m.taskId));
+  return models.filter((m) => !scanTaskTypes.has(m.taskType) || m.taskId === newestScan);
 }
 
 export function fileTaskRepo(db: Db) {

@@ -250,7 +250,7 @@ export function scanRoutes(storage: ScanStorage) {
       const id = toId(params.id);
       order(store, id);
       // ids number the stored files in upload order (the model tools' starts use the same numbers);
-      // only the newest scan's and the newest design's files are the order's models now
+      // a rescan replaces the earlier scan's files
       const stored = store.fileTasks.storedModels(id);
       const current = new Set(currentModels(stored));
       return stored.map((m, i) => ({ id: i + 1, orderId: id, type: m.type, fileName: m.fileName, path: m.path, fileSize: m.fileSize })).filter((_, i) => current.has(stored[i]));

@@ -34,15 +34,15 @@ export async function getDentalCadInstallPath(): Promise<string[]> {
 
 /**
  * The outside CAD's program file this station uses: the one `Preferences.json`
- * names; with no such file (a fresh station), the first registered
- * installation, as the CAD's installer leaves it. A file that names none
- * means the user cleared the choice.
+ * names, else the first registered installation, as the CAD's installer
+ * leaves it (the file also holds other settings, so its presence says
+ * nothing about the CAD).
  */
 export async function configuredDentalCadPath(workPath: string): Promise<{ path: string | undefined; installs: string[] }> {
   const installs = await getDentalCadInstallPath();
   const hasFile = Boolean(electronApi()?.judgeFile(workPreferencesFile(workPath)));
+  // a damaged file is removed while reading: the installations decide then
   const prefs = hasFile ? await readPreferencesJson(workPath).catch(() => null) : null;
-  // a damaged file was removed while reading: the installations decide then
-  if (hasFile && prefs) return { path: typeof prefs.exoPath === 'string' && prefs.exoPath ? prefs.exoPath : undefined, installs };
-  return { path: installs[0], installs };
+  const named = typeof prefs?.exoPath === 'string' && prefs.exoPath ? prefs.exoPath : undefined;
+  return { path: named ?? installs[0], installs };
 }
