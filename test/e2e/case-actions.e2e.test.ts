@@ -160,10 +160,15 @@ describe('case actions', () => {
     await expect.poll(async () => ((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech, { timeout: 10000 }).toBe('design');
   });
 
-  /** A local-file scan of an upper and a lower model through the start-scan drawer, until its models are stored. */
-  async function localScan(id: number, folder: string, names: [string, string]) {
+  /** A local-file scan of an upper and a lower model through the start-scan drawer, until its models are stored; a rescan starts from the row's panel. */
+  async function localScan(id: number, folder: string, names: [string, string], rescan = false) {
     const files = names.map((n) => modelFile(folder, n));
-    await openRow(id);
+    if (rescan) {
+      await page().evaluate(() => (window.location.hash = '#/main/home'));
+      await row(id).waitFor({ timeout: 20000 });
+      await row(id).hover();
+      await page().locator(`[data-testid="row-panel"][data-order="${id}"]`).getByTestId('panel-scanner').click();
+    } else await openRow(id);
     await page().getByTestId('start-scan').waitFor();
     await page().getByTestId('scan-kind-3').click();
     await page().getByTestId('local-upload').waitFor();
@@ -210,7 +215,7 @@ describe('case actions', () => {
     expect(await errors.count()).toBe(0);
     await closeDetails();
 
-    await localScan(id, 'C:\\scans\\rescan2', ['second-up.stl', 'second-low.stl']);
+    await localScan(id, 'C:\\scans\\rescan2', ['second-up.stl', 'second-low.stl'], true);
     const listed = ((await api('GET', `/order/orderModelList/${id}`)).data as Array<{ fileName: string }>).map((m) => m.fileName);
     expect(listed.filter((n) => n.endsWith('.stl')).sort()).toEqual(['second-low.stl', 'second-up.stl']);
     viewer = await openDetails(id);
@@ -338,7 +343,7 @@ describe('case actions', () => {
     const id = await designOrder('CASE-EXO-1');
     await openChooser(id);
     // no program file is set yet: the chooser takes the registered installation
-    await page().getByTestId('cad-tile-2').click();
+    await page().getByTestId('cad-tile-2').click({ position: { x: 12, y: 12 } });
     await expect.poll(() => page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.exoPath as string)).toBe(`${DEFAULT_DENTAL_CAD.folder}\\bin\\DentalCADApp.exe`);
     await page().getByTestId('start-design-start').click();
     await expect.poll(async () => ((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech, { timeout: 90000 }).toBe('processing');
