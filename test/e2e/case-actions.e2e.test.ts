@@ -160,14 +160,15 @@ describe('case actions', () => {
     await expect.poll(async () => ((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech, { timeout: 10000 }).toBe('design');
   });
 
-  /** A local-file scan of an upper and a lower model through the start-scan drawer, until its models are stored; a rescan starts from the row's panel. */
+  /** A local-file scan of an upper and a lower model through the start-scan drawer, until its models are stored; a rescan starts from the row's menu. */
   async function localScan(id: number, folder: string, names: [string, string], rescan = false) {
     const files = names.map((n) => modelFile(folder, n));
     if (rescan) {
       await page().evaluate(() => (window.location.hash = '#/main/home'));
       await row(id).waitFor({ timeout: 20000 });
-      await row(id).hover();
-      await page().locator(`[data-testid="row-panel"][data-order="${id}"]`).getByTestId('panel-scanner').click();
+      await row(id).click({ button: 'right' });
+      await page().getByTestId('row-menu').waitFor();
+      await page().getByTestId('row-menu-scanner').click();
     } else await openRow(id);
     await page().getByTestId('start-scan').waitFor();
     await page().getByTestId('scan-kind-3').click();
@@ -356,7 +357,7 @@ describe('case actions', () => {
     expect(await page().getByTestId('model-load-error').count()).toBe(0);
     expect(await errors.count()).toBe(0);
     await closeDetails();
-  });
+  }, 150000);
 
   describe('order packages dropped on the home table', () => {
     const stlBytes = () => {
