@@ -68,8 +68,8 @@ describe('accounts', () => {
 
   it('the headless window has a usual desktop size, so the header\'s window buttons show', async () => {
     expect(await page().evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([1920, 1080]);
-    await page().getByTestId('menu-close').waitFor();
-    expect((await page().getByTestId('menu-close').boundingBox())!.x).toBeLessThan(1920);
+    const close = (await page().getByTestId('window-close').boundingBox())!;
+    expect(close.x + close.width).toBeLessThanOrEqual(1920);
   });
 
   describe('staff and customers', () => {
