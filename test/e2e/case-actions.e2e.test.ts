@@ -346,8 +346,20 @@ describe('case actions', () => {
     // no program file is set yet: the chooser takes the registered installation
     await page().getByTestId('cad-tile-2').click({ position: { x: 12, y: 12 } });
     await expect.poll(() => page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.exoPath as string)).toBe(`${DEFAULT_DENTAL_CAD.folder}\\bin\\DentalCADApp.exe`);
+    const logs: string[] = [];
+    const keep = (m: { type(): string; text(): string }) => logs.push(`${m.type()}: ${m.text()}`);
+    page().on('console', keep);
     await page().getByTestId('start-design-start').click();
-    await expect.poll(async () => ((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech, { timeout: 90000 }).toBe('processing');
+    try {
+      await expect.poll(async () => ((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech, { timeout: 90000 }).toBe('processing');
+    } catch (e) {
+      const orderFolder = (await api('POST', '/order/orderFolder', { orderId: id, workspace: await workPath(), list: [] })).data as string;
+      const list = (dir: string): string[] => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String) : ['(none)']);
+      console.error('[outside CAD]', JSON.stringify({ logs: logs.slice(-30), cad: list(linux(`${orderFolder}\\cad`)) }, null, 1));
+      throw e;
+    } finally {
+      page().off('console', keep);
+    }
     const models = (await api('GET', `/order/orderModelList/${id}`)).data as Array<{ path: string }>;
     expect(models.some((m) => m.path.startsWith(`design/${id}/`) && m.path.endsWith('.stl'))).toBe(true);
     const errors = page().locator('.ant-message-error');
