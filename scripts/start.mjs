@@ -21,6 +21,7 @@ spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs
 spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/scanners/install.ts')], { cwd: root, stdio: 'inherit' });
 spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/modelTools/install.ts')], { cwd: root, stdio: 'inherit' });
 spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/ownCad/install.ts')], { cwd: root, stdio: 'inherit' });
+spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/dentalCad/install.ts')], { cwd: root, stdio: 'inherit' });
 
 const children = [];
 function run(script, extra = []) {

@@ -55,7 +55,7 @@ describe('update check', () => {
     const s = setup({ packaged: false });
     await s.check.checkForUpdatesSafely(null);
     await s.check.checkForUpdatesSafely(null);
-    expect(s.out.mock.calls).toEqual([['开发环境跳过自动更新检查']]);
+    expect(s.out.mock.calls).toEqual([['未打包运行：主进程不自动下载安装更新；页面仍会检查更新目录中的新版本并提示']]);
     expect(s.updater.checks).toBe(0);
   });
 

@@ -26,7 +26,8 @@ export class UpdateCheck {
       if (this.updateCheckStarted || this.ctx.edition.APP_NAME !== UPDATING_EDITION) return;
       this.updateCheckStarted = true;
       if (!this.ctx.shell.isPackaged) {
-        console.log('开发环境跳过自动更新检查');
+        // the page's own update check (the update folder's latest.yml) still runs and may offer an update
+        console.log('未打包运行：主进程不自动下载安装更新；页面仍会检查更新目录中的新版本并提示');
         return;
       }
       const configFile = win32.join(this.ctx.shell.resourcesPath, 'app-update.yml');

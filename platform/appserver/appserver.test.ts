@@ -155,7 +155,7 @@ describe('staff', () => {
 
   it('only administrators manage staff; a repeated work number is refused', async () => {
     expect((await call(base, 'POST', '/staff/save', { staffName: 'Tech', jobNumber: '101', password: 'pw1', logo: '', role: null }, { token: admin })).code).toBe(200);
-    expect((await call(base, 'POST', '/staff/save', { staffName: 'Again', jobNumber: '101', password: 'pw1' }, { token: admin })).code).toBe(409);
+    expect((await call(base, 'POST', '/staff/save', { staffName: 'Again', jobNumber: '101', password: 'pw1' }, { token: admin })).code).toBe(1029);
     const tech = await login(base, '101', 'pw1');
     expect((await call(base, 'POST', '/staff/save', { staffName: 'Other', jobNumber: '102', password: 'pw' }, { token: tech })).code).toBe(403);
     const list = (await call(base, 'GET', '/staff/list', undefined, { token: tech })).data as Array<{ jobNumber: string; password: string }>;

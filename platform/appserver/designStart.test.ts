@@ -59,6 +59,16 @@ describe('design start', () => {
     expect(((await get(`/cad/lastStartCadDetail/${orderId}`)).data as { cadType: number }).cadType).toBe(1);
   });
 
+  it('gives the outside CAD a path locator naming the scan folder the model download fills', async () => {
+    const orderId = await scannedOrder();
+    const download = (await post('/cad/modelDownload', { orderId, workspace, cadType: 2, list: [] })).data as Array<{ zipTarget: string }>;
+    const r = await post('/cad/startCad', { orderId, workspace, cadType: 2, list: [] });
+    expect(r.code).toBe(200);
+    const locator = (r.data as { writeFileList: Array<{ filePath: string; data: Record<string, string> }> }).writeFileList.find((f) => f.filePath.endsWith('PathLocator.json'))!.data;
+    expect(locator.inputPath).toBe(`${download[0].zipTarget}\\`);
+    expect(locator.cadTempPath.endsWith('\\exo_temp\\')).toBe(true);
+  });
+
   it.each([
     ['no registry entries', '/cad/startCad', { cadType: 1, registryList: [] }, 400],
     ['the denture CAD', '/cad/startGemlora', { cadType: 6 }, 400],

@@ -23,6 +23,7 @@ export const codes = {
   materialNameRepeat: 1019,
   cloudUnreachable: 1026,
   customerRepeat: 1028,
+  jobNumberRepeat: 1029,
   lastAdmin: 1038,
   stationUnreachable: 1060,
 } as const;

@@ -88,6 +88,39 @@ describe('upload tasks of a scan folder', () => {
     expect((await post('/task/callBack', { callbackId: 'no-such-upload', fileSize: 1 })).code).toBe(404);
   });
 
+  it('after a rescan the model list holds only the newest scan\'s files, beside the designs', async () => {
+    const orderId = await saveOrder([unit('36', 2)]);
+    const upload = async (taskType: string, files: string[]) => {
+      const out = (await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1 })).data as { outputRootPath: string; folderName: string };
+      const folder = linux(out.outputRootPath + out.folderName);
+      for (const f of files) writeFileSync(join(folder, f), 'solid x');
+      const tasks = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType, uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string }>;
+      for (const t of tasks) await post('/task/callBack', { callbackId: t.callbackData, fileSize: 7 });
+    };
+    const listed = async () => ((await get(`/order/orderModelList/${orderId}`)).data as Array<{ fileName: string }>).map((m) => m.fileName);
+    await upload('scanUpload', ['old-up.stl', 'old-low.stl']);
+    await upload('cadUpload', ['crown-1.stl']);
+    await upload('scanUpload', ['new-up.stl']);
+    expect(await listed()).toEqual(['crown-1.stl', 'new-up.stl']);
+    await upload('cadUpload', ['crown-2.stl']);
+    expect(await listed()).toEqual(['crown-1.stl', 'new-up.stl', 'crown-2.stl']);
+  });
+
+  it('a finished scan and a finished design are flow records of their staff, who becomes the order\'s scanning and design operator', async () => {
+    const orderId = await saveOrder([unit('36', 2)]);
+    const staff = ((await get('/staff/my')).data as { id: number; staffName: string });
+    for (const taskType of ['scanUpload', 'cadUpload']) {
+      const out = (await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1 })).data as { outputRootPath: string; folderName: string };
+      writeFileSync(join(linux(out.outputRootPath + out.folderName), 'a.stl'), 'solid a');
+      const tasks = (await post('/task/getFileTask', { orderId, staffId: staff.id, outputPath: out.outputRootPath, taskType, uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string }>;
+      for (const t of tasks) await post('/task/callBack', { callbackId: t.callbackData, fileSize: 7 });
+    }
+    const records = (await get(`/order/optList/${orderId}`)).data as Array<{ operateType: string; staffName: string }>;
+    expect(records.map((r) => r.operateType)).toEqual(['cad_end', 'scan_end', 'order_create']);
+    expect(records.every((r) => r.staffName === staff.staffName)).toBe(true);
+    expect((await get(`/order/detail/${orderId}`)).data).toMatchObject({ scanOperationStaffName: staff.staffName, cadOperationStaffName: staff.staffName });
+  });
+
   it.each([
     ['a model scan', 'scanUpload', 'scan', 'design', { scanStatus: 1, cadStatus: 0 }],
     ['an intraoral scan', 'scanIntraoralUpload', 'scan', 'design', { scanStatus: 1, cadStatus: 0 }],

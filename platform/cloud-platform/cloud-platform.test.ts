@@ -52,14 +52,14 @@ describe('cloud platform', () => {
     await register('ann@lab.example');
     const code = platform.outbox.at(-1)!.code;
     expect((await call(base(), 'POST', '/station/register', { account: 'ann@lab.example', password: 'secret1', verifyCode: code })).code).toBe(511);
-    expect((await call(base(), 'POST', '/station/updatePassword', { account: 'ann@lab.example', password: 'secret2', verifyCode: code })).code).toBe(514);
+    expect((await call(base(), 'POST', '/station/updatePassword', { account: 'ann@lab.example', password: 'secret2', verifyCode: code })).code).toBe(513);
     expect(readFileSync(platform.settings.stateFile, 'utf8')).not.toContain('secret1');
   });
 
-  it('answers 512 for an unknown account, 513 for a wrong password, and the account with a token otherwise', async () => {
+  it('answers 512 for an unknown account, 564 for a wrong password, and the account with a token otherwise', async () => {
     await register('13800138000');
     expect((await login('13900000000', 'd1')).code).toBe(512);
-    expect((await login('13800138000', 'd1', 'wrong-one')).code).toBe(513);
+    expect((await login('13800138000', 'd1', 'wrong-one')).code).toBe(564);
     const ok = await login('13800138000', 'd1');
     expect(ok.code).toBe(200);
     expect(ok.data).toMatchObject({ account: '13800138000', phone: '13800138000', areaCode: '86', companyNo: '', token: expect.stringMatching(/\w{32}/) });
@@ -70,7 +70,7 @@ describe('cloud platform', () => {
     await register('ann@lab.example');
     const tokens = [];
     for (const d of ['d1', 'd2', 'd3']) tokens.push(((await login('ann@lab.example', d)).data as { token: string }).token);
-    expect((await login('ann@lab.example', 'd4')).code).toBe(515);
+    expect((await login('ann@lab.example', 'd4')).code).toBe(574);
     // the same device logging in again takes its own place
     tokens[0] = ((await login('ann@lab.example', 'd1')).data as { token: string }).token;
     const devices = (await call(base(), 'GET', '/station/devices', undefined, { token: tokens[0] })).data as Array<{ id: number; deviceId: string }>;
@@ -86,7 +86,7 @@ describe('cloud platform', () => {
     try {
       await call(short.url, 'POST', '/account/account/VerificationCode/sendEmailVerificationCodeV2', { email: 'bo@lab.example', token: await captchaToken(short.url) });
       const made = await call(short.url, 'POST', '/station/register', { account: 'bo@lab.example', password: 'secret1', verifyCode: short.outbox[0].code });
-      expect(made.code).toBe(514);
+      expect(made.code).toBe(513);
     } finally {
       await short.close();
     }

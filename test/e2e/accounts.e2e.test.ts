@@ -65,6 +65,12 @@ describe('accounts', () => {
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
+  it('the headless window has a usual desktop size, so the header\'s window buttons show', async () => {
+    expect(await page().evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([1920, 1080]);
+    const close = (await page().getByTestId('window-close').boundingBox())!;
+    expect(close.x + close.width).toBeLessThanOrEqual(1920);
+  });
+
   describe('staff and customers', () => {
     it('adds "Ann"/"002" as administrator with an avatar, then demotes her; "001" offers no edit, delete or role change', async () => {
       screenshotOnFailure(page, 'accounts-staff');
@@ -101,6 +107,24 @@ describe('accounts', () => {
       expect(await builtIn.getByTestId('admin-star').getAttribute('data-admin')).toBe('true');
       await page().getByTestId('personal-close').click();
       expect(await page().evaluate(() => localStorage.getItem('popIsOrNoCustom'))).toBeNull();
+    });
+
+    it('a work number already in use is refused with one message in the user\'s language', async () => {
+      screenshotOnFailure(page, 'accounts-staff-repeat');
+      await settingsEntry(page(), '5');
+      const panel = page().getByTestId('personal-panel-staff');
+      await panel.waitFor();
+      await panel.getByTestId('add-staffName').fill('Bo');
+      await panel.getByTestId('add-jobNumber').fill('002');
+      await panel.getByTestId('add-password').fill('bo-pass');
+      await page().evaluate(() => document.querySelectorAll('.ant-message-notice').forEach((n) => n.remove()));
+      await panel.getByTestId('add-save').click();
+      const taken = await text(page(), 'errorMsg.1029');
+      expect(taken).toBe('该工号已存在');
+      await expect.poll(() => toasts(page())).toEqual([taken]);
+      await page().waitForTimeout(500);
+      expect(await toasts(page())).toEqual([taken]);
+      await page().getByTestId('personal-close').click();
     });
 
     it('drops the characters a folder name cannot hold from a new customer name', async () => {
@@ -214,13 +238,22 @@ describe('accounts', () => {
       expect((await call(LOCAL_SERVER, 'GET', '/raro/raroUserInfo')).data).toBeNull();
     });
 
-    it('says clearly that a platform out of reach cannot be reached', async () => {
+    it('says that a wrong password is wrong, and clearly that a platform out of reach cannot be reached', async () => {
       screenshotOnFailure(page, 'accounts-cloud-down');
-      await platform!.close();
-      platform = undefined;
       await page().getByTestId('cloud-account-entry').click();
       await form().waitFor();
       await field('account').fill('ann@lab.example');
+      await field('password').fill('not-the-password');
+      await page().evaluate(() => document.querySelectorAll('.ant-message-notice').forEach((n) => n.remove()));
+      await form().getByTestId('cloud-submit').click();
+      const wrong = await text(page(), 'errorMsg.564');
+      expect(wrong).toBe('密码错误');
+      await expect.poll(() => toasts(page())).toContain(wrong);
+      expect(await toasts(page())).not.toContain(await text(page(), 'errorMsg.513'));
+      expect(await form().getAttribute('data-mode')).toBe('1');
+
+      await platform!.close();
+      platform = undefined;
       await field('password').fill('secret1');
       await page().evaluate(() => document.querySelectorAll('.ant-message-notice').forEach((n) => n.remove()));
       await form().getByTestId('cloud-submit').click();

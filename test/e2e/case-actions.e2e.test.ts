@@ -5,7 +5,8 @@
  * kind refusals, ScanResult.json, models stored, the order moved to design),
  * and a design with the own CAD (last-used tag, results uploaded, a second
  * start from a complete cache, the object store stopped while the program
- * runs, Cancel after a refused model download). One host for the whole file.
+ * runs, Cancel after a refused model download), the details of a scanned
+ * order and of a rescan, and a design with the outside CAD. One host for the whole file.
  */
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +22,7 @@ import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { processSnapshot } from '../../platform/processes/snapshot';
 import { installOwnCad, setOwnCadBehaviour } from '../../platform/programs/ownCad/install';
 import { installScanners } from '../../platform/programs/scanners/install';
+import { DEFAULT_DENTAL_CAD, installDentalCad } from '../../platform/programs/dentalCad/install';
 import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
 import { appServerPaths } from '../../platform/appserver/settings';
 import { LOCAL_STORE, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
@@ -54,6 +56,7 @@ describe('case actions', () => {
     setPlatformConfig(config);
     installOwnCad();
     installScanners();
+    installDentalCad(DEFAULT_DENTAL_CAD.version, DEFAULT_DENTAL_CAD.folder);
     services = await startLocalServices(config);
     host = await startHost({}, userDataDir);
     await loginAs001(page());
@@ -83,19 +86,15 @@ describe('case actions', () => {
     await row(id).getByTestId('row-action').click();
   }
 
-  /** A binary STL of one triangle, or a sparse file of the given size. */
+  /** A binary STL of one triangle, or one padded (sparse) to the given size. */
   function modelFile(folder: string, name: string, size?: number): string {
     mkdirSync(linux(folder), { recursive: true });
     const path = join(linux(folder), name);
-    if (size === undefined) {
-      const b = Buffer.alloc(84 + 50);
-      b.writeUInt32LE(1, 80);
-      [0, 0, 0, 10, 0, 0, 0, 10, 0].forEach((v, i) => b.writeFloatLE(v, 84 + 12 + i * 4));
-      writeFileSync(path, b);
-    } else {
-      writeFileSync(path, '');
-      truncateSync(path, size);
-    }
+    const b = Buffer.alloc(84 + 50);
+    b.writeUInt32LE(1, 80);
+    [0, 0, 0, 10, 0, 0, 0, 10, 0].forEach((v, i) => b.writeFloatLE(v, 84 + 12 + i * 4));
+    writeFileSync(path, b);
+    if (size !== undefined) truncateSync(path, size);
     return `${folder}\\${name}`;
   }
 
@@ -124,6 +123,16 @@ describe('case actions', () => {
     await toast(await text('modalModule.fileSizelessThan1')).first().waitFor();
     await pick('up_model-1', obj);
     await toast(await text('modalModule.fileSizelessThan4')).first().waitFor();
+    // a binary STL cut short and a text file named .stl are no models: refused, naming the file
+    const cut = modelFile(folder, 'cut.stl');
+    writeFileSync(linux(cut), Buffer.concat([readFileSync(linux(cut)).subarray(0, 80), Buffer.from([10, 0, 0, 0]), Buffer.alloc(100)]));
+    const note = join(linux(folder), 'note.stl');
+    writeFileSync(note, 'this is only a short note.\n');
+    expect(statSync(note).size).toBe(27);
+    for (const name of ['cut.stl', 'note.stl']) {
+      await pick('up_model-1', `${folder}\\${name}`);
+      await toast(await text('modalModule.notAModelFile', { name })).first().waitFor();
+    }
     expect(await page().getByTestId('scan-slot-up_model-1').getAttribute('data-filled')).toBe('false');
     await pick('up_model-1', limit);
     await expect.poll(() => page().getByTestId('scan-slot-up_model-1').getAttribute('data-filled')).toBe('true');
@@ -149,6 +158,71 @@ describe('case actions', () => {
     expect(models.filter((m) => m.type !== 0).map((m) => [m.fileName, m.type])).toEqual([['lower.stl', 2], ['upper.stl', 1]]);
     expect((await fetch(`${STORE}/${models.find((m) => m.fileName === 'upper.stl')!.path}`)).status).toBe(200);
     await expect.poll(async () => ((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech, { timeout: 10000 }).toBe('design');
+  });
+
+  /** A local-file scan of an upper and a lower model through the start-scan drawer, until its models are stored; a rescan starts from the row's menu. */
+  async function localScan(id: number, folder: string, names: [string, string], rescan = false) {
+    const files = names.map((n) => modelFile(folder, n));
+    if (rescan) {
+      await page().evaluate(() => (window.location.hash = '#/main/home'));
+      await row(id).waitFor({ timeout: 20000 });
+      await row(id).click({ button: 'right' });
+      await page().getByTestId('row-menu').waitFor();
+      await page().getByTestId('row-menu-scanner').click();
+    } else await openRow(id);
+    await page().getByTestId('start-scan').waitFor();
+    await page().getByTestId('scan-kind-3').click();
+    await page().getByTestId('local-upload').waitFor();
+    await pick('up_model-1', files[0]);
+    await expect.poll(() => page().getByTestId('scan-slot-up_model-1').getAttribute('data-filled')).toBe('true');
+    await pick('low_model-6', files[1]);
+    await expect.poll(() => page().getByTestId('scan-slot-low_model-6').getAttribute('data-filled')).toBe('true');
+    await page().getByTestId('start-scan-start').click();
+    await page().getByTestId('start-scan').waitFor({ state: 'detached', timeout: 20000 });
+    await waitFor('the stored models', async () => {
+      const list = (await api('GET', `/order/orderModelList/${id}`)).data as Array<{ fileName: string }>;
+      return names.every((n) => list.some((m) => m.fileName === n)) ? true : undefined;
+    }, 20000);
+  }
+
+  /** Opens the order's details from the home table; answers the viewer once its models are drawn. */
+  async function openDetails(id: number) {
+    await page().evaluate(() => (window.location.hash = '#/main/cad'));
+    await page().getByTestId('order-table').waitFor({ state: 'detached' }).catch(() => {});
+    await page().evaluate(() => (window.location.hash = '#/main/home'));
+    await row(id).waitFor({ timeout: 20000 });
+    await row(id).locator('td').nth(1).dblclick();
+    const viewer = page().getByTestId('order-model-viewer');
+    await expect.poll(() => viewer.getAttribute('data-loaded'), { timeout: 30000 }).toBe('true');
+    return viewer;
+  }
+
+  async function closeDetails() {
+    // a click on the mask beside the drawer closes it
+    await page().mouse.click(10, 500);
+    await page().getByTestId('order-model-viewer').waitFor({ state: 'detached', timeout: 10000 });
+  }
+
+  it('the details of a scanned order draw its models without an error; a rescan shows only the new scan\'s models', async () => {
+    screenshotOnFailure(page, 'case-details-rescan');
+    const id = await saveOrder('CASE-RESCAN-1', ['11', '36']);
+    await localScan(id, 'C:\\scans\\rescan1', ['first-up.stl', 'first-low.stl']);
+    const errors = page().locator('.ant-message-error');
+    await expect.poll(() => errors.count(), { timeout: 10000 }).toBe(0);
+    let viewer = await openDetails(id);
+    expect(await viewer.getAttribute('data-mesh-count')).toBe('2');
+    // the scan record beside the models is no model: no error line, no error toast
+    expect(await page().getByTestId('model-load-error').count()).toBe(0);
+    expect(await errors.count()).toBe(0);
+    await closeDetails();
+
+    await localScan(id, 'C:\\scans\\rescan2', ['second-up.stl', 'second-low.stl'], true);
+    const listed = ((await api('GET', `/order/orderModelList/${id}`)).data as Array<{ fileName: string }>).map((m) => m.fileName);
+    expect(listed.filter((n) => n.endsWith('.stl')).sort()).toEqual(['second-low.stl', 'second-up.stl']);
+    viewer = await openDetails(id);
+    expect(await viewer.getAttribute('data-mesh-count')).toBe('2');
+    expect(await page().getByTestId('model-load-error').count()).toBe(0);
+    await closeDetails();
   });
 
   it('a model scan registers its task with the jaws and the crown library\'s occlusion direction', async () => {
@@ -264,6 +338,38 @@ describe('case actions', () => {
       await page().unroute('**/cad/modelDownload');
     }
   });
+
+  it('a design with the outside CAD runs with its stand-in, laid down as an install leaves it, and the designed order\'s details open without an error', async () => {
+    screenshotOnFailure(page, 'case-design-outside');
+    const id = await designOrder('CASE-EXO-1');
+    await openChooser(id);
+    // no program file is set yet: the chooser takes the registered installation
+    await page().getByTestId('cad-tile-2').click({ position: { x: 12, y: 12 } });
+    await expect.poll(() => page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.exoPath as string)).toBe(`${DEFAULT_DENTAL_CAD.folder}\\bin\\DentalCADApp.exe`);
+    const logs: string[] = [];
+    const keep = (m: { type(): string; text(): string }) => logs.push(`${m.type()}: ${m.text()}`);
+    page().on('console', keep);
+    await page().getByTestId('start-design-start').click();
+    try {
+      await expect.poll(async () => ((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech, { timeout: 90000 }).toBe('processing');
+    } catch (e) {
+      const orderFolder = (await api('POST', '/order/orderFolder', { orderId: id, workspace: await workPath(), list: [] })).data as string;
+      const list = (dir: string): string[] => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String) : ['(none)']);
+      console.error('[outside CAD]', JSON.stringify({ logs: logs.slice(-30), cad: list(linux(`${orderFolder}\\cad`)) }, null, 1));
+      throw e;
+    } finally {
+      page().off('console', keep);
+    }
+    const models = (await api('GET', `/order/orderModelList/${id}`)).data as Array<{ path: string }>;
+    expect(models.some((m) => m.path.startsWith(`design/${id}/`) && m.path.endsWith('.stl'))).toBe(true);
+    const errors = page().locator('.ant-message-error');
+    await expect.poll(() => errors.count(), { timeout: 10000 }).toBe(0);
+    const viewer = await openDetails(id);
+    expect(Number(await viewer.getAttribute('data-mesh-count'))).toBeGreaterThan(1);
+    expect(await page().getByTestId('model-load-error').count()).toBe(0);
+    expect(await errors.count()).toBe(0);
+    await closeDetails();
+  }, 150000);
 
   describe('order packages dropped on the home table', () => {
     const stlBytes = () => {

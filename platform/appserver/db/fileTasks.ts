@@ -18,6 +18,21 @@ export interface StoredModel {
   fileName: string;
   path: string;
   fileSize: number | null;
+  taskId: number;
+  taskType: string;
+}
+
+/** Task kinds of a scan: each is one task, and a rescan replaces the earlier scan's files. */
+const scanTaskTypes: ReadonlySet<string> = new Set(['scanUpload', 'scanIntraoralUpload']);
+
+/**
+ * The order's current models: of the scans only the newest scan's files;
+ * files of other tasks (designs, which come in several tasks, tool results,
+ * imports, transfers) stay. Stored models come in upload order.
+ */
+export function currentModels(models: StoredModel[]): StoredModel[] {
+  const newestScan = Math.max(0, ...models.filter((m) => scanTaskTypes.has(m.taskType)).map((m) => m.taskId));
+  return models.filter((m) => !scanTaskTypes.has(m.taskType) || m.taskId === newestScan);
 }
 
 export function fileTaskRepo(db: Db) {
@@ -27,7 +42,9 @@ export function fileTaskRepo(db: Db) {
   );
   const finish = db.prepare('UPDATE file_task_upload SET file_size = ?, stored_at = ? WHERE callback_id = ?');
   const stored = db.prepare(
-    'SELECT order_id, model_type, file_name, oss_path, file_size FROM file_task_upload WHERE order_id = ? AND stored_at IS NOT NULL ORDER BY task_id, rowid',
+    `SELECT u.order_id, u.model_type, u.file_name, u.oss_path, u.file_size, u.task_id, t.task_type
+     FROM file_task_upload u JOIN file_task t ON t.id = u.task_id
+     WHERE u.order_id = ? AND u.stored_at IS NOT NULL ORDER BY u.task_id, u.rowid`,
   );
   const taskDoc = db.prepare('SELECT doc FROM file_task WHERE id = ?');
   const taskOfUpload = db.prepare(
@@ -56,8 +73,10 @@ export function fileTaskRepo(db: Db) {
       return r && { id: r.id, orderId: r.order_id, taskType: r.task_type, pending: r.pending };
     },
     storedModels(orderId: number): StoredModel[] {
-      type Raw = { order_id: number | null; model_type: number; file_name: string; oss_path: string; file_size: number | null };
-      return (stored.all(orderId) as Raw[]).map((r) => ({ orderId: r.order_id, type: r.model_type, fileName: r.file_name, path: r.oss_path, fileSize: r.file_size }));
+      type Raw = { order_id: number | null; model_type: number; file_name: string; oss_path: string; file_size: number | null; task_id: number; task_type: string };
+      return (stored.all(orderId) as Raw[]).map((r) => ({
+        orderId: r.order_id, type: r.model_type, fileName: r.file_name, path: r.oss_path, fileSize: r.file_size, taskId: r.task_id, taskType: r.task_type,
+      }));
     },
   };
 }

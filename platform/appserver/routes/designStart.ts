@@ -67,7 +67,7 @@ function launchData(ctx: AuthedContext<DesignRequest>, storage: ScanStorage) {
     bucket: storage.workBucket,
     callbackPath: `${cad}\\callback.json`,
   };
-  const locator = { cadTempPath: `${cad}\\${outside ? 'exo_temp' : 'temp'}\\`, outputPath: `${cad}\\output\\`, designInfo: `${cad}\\TzLinkDesignInfo.json` };
+  const locator = { inputPath: `${scan}\\`, cadTempPath: `${cad}\\${outside ? 'exo_temp' : 'temp'}\\`, outputPath: `${cad}\\output\\`, designInfo: `${cad}\\TzLinkDesignInfo.json` };
   ctx.store.cadStarts.record(order.id as number, ctx.session.staff.id, cadType);
   return {
     callBackJsonAbsolutePath: [`${cad}\\callback.json`],

@@ -13,7 +13,7 @@ import { AppError, codes } from '../envelope';
 import { orderStages, type Doc, type OrderStage } from '../db/orders';
 import { stageNotice } from './orders';
 import type { Store } from '../db/store';
-import type { TaskUpload } from '../db/fileTasks';
+import { currentModels, type TaskUpload } from '../db/fileTasks';
 import { toLinuxPath } from '../../common/winpath';
 import { idParams, idValue, int, object, str, toId } from '../schemas';
 
@@ -172,11 +172,25 @@ const stageAfterUpload: Record<string, OrderStage> = {
   gemloraUpload: 'processing',
 };
 
-/** Moves the order on (never back) and tells every open list. */
-function moveOnAfterUpload(ctx: AuthedContext<unknown>, orderId: number, taskType: string): void {
+/**
+ * Moves the order on (never back) and tells every open list; records the
+ * finished scan or design in the order's flow and names its staff (the one
+ * the task names, else the one who reported the upload) as the order's
+ * scanning or design operator.
+ */
+function moveOnAfterUpload(ctx: AuthedContext<unknown>, task: { id: number; orderId: number; taskType: string }): void {
+  const { orderId, taskType } = task;
   const next = stageAfterUpload[taskType];
   const doc = ctx.store.orders.get(orderId);
   if (!next || !doc || doc.isDelete) return;
+  const named = Number((ctx.store.fileTasks.doc(task.id) as { staffId?: unknown } | undefined)?.staffId);
+  const staff = (Number.isInteger(named) && named > 0 && ctx.store.staff.get(named)) || ctx.store.staff.get(ctx.session.staff.id);
+  const scan = next === 'design';
+  ctx.store.orderOpts.add(orderId, scan ? 'scan_end' : 'cad_end', staff ? staff.id : null);
+  if (staff) {
+    const who = { name: staff.staffName, logo: staff.logo || null };
+    ctx.store.orders.setServerFields(orderId, scan ? { scanOperationStaffName: who.name, scanOperationStaffLogo: who.logo } : { cadOperationStaffName: who.name, cadOperationStaffLogo: who.logo });
+  }
   const scanned = next === 'design' || Number(doc.scanStatus) === 1 ? 1 : 0;
   const designed = next === 'processing' || Number(doc.cadStatus) === 1 ? 1 : 0;
   const now = orderStages.indexOf(doc.tech as OrderStage);
@@ -227,7 +241,7 @@ export function scanRoutes(storage: ScanStorage) {
         const { store, body } = ctx;
         if (!store.fileTasks.finish(body.callbackId, body.fileSize ?? null)) throw new AppError(codes.notFound, `no upload with callback id ${body.callbackId}`);
         const task = store.fileTasks.taskOfUpload(body.callbackId);
-        if (task && task.pending === 0 && task.orderId !== null) moveOnAfterUpload(ctx, task.orderId, task.taskType);
+        if (task && task.pending === 0 && task.orderId !== null) moveOnAfterUpload(ctx, { id: task.id, orderId: task.orderId, taskType: task.taskType });
         return true;
       },
     );
@@ -235,8 +249,11 @@ export function scanRoutes(storage: ScanStorage) {
     r.get<unknown, { id: string }>('/order/orderModelList/:id', { params: idParams }, ({ store, params }) => {
       const id = toId(params.id);
       order(store, id);
-      // ids number the stored files in upload order (the model tools' starts use the same numbers)
-      return store.fileTasks.storedModels(id).map((m, i) => ({ id: i + 1, orderId: id, type: m.type, fileName: m.fileName, path: m.path, fileSize: m.fileSize }));
+      // ids number the stored files in upload order (the model tools' starts use the same numbers);
+      // a rescan replaces the earlier scan's files
+      const stored = store.fileTasks.storedModels(id);
+      const current = new Set(currentModels(stored));
+      return stored.map((m, i) => ({ id: i + 1, orderId: id, type: m.type, fileName: m.fileName, path: m.path, fileSize: m.fileSize })).filter((_, i) => current.has(stored[i]));
     });
   };
 }

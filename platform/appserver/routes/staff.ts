@@ -45,7 +45,7 @@ function refuseBuiltIn(s: StaffRow, what: string): void {
 
 function jobNumberFree(store: Store, jobNumber: string, exceptId: number): void {
   const other = store.staff.byJobNumber(jobNumber);
-  if (other && other.id !== exceptId) throw new AppError(codes.conflict, `the work number ${jobNumber} is already in use`);
+  if (other && other.id !== exceptId) throw new AppError(codes.jobNumberRepeat, `the work number ${jobNumber} is already in use`);
 }
 
 /** Ends an account's sessions' channels: the account is gone. */

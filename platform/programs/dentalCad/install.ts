@@ -4,8 +4,9 @@
  * `config\defaultsettings.xml`, and the version's registry key
  * `HKCU\Software\DentalCAD\InstallPath\<version>` with `CADAPPDIR`.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { createKey, putValues } from '../../registry/registry';
 import { toLinux } from '../../winfs/paths';
 import { installProgram } from '../_lib/install';
@@ -30,4 +31,14 @@ export function installDentalCad(version: string, folder: string, settings: stri
   createKey(key);
   putValues(key, { CADAPPDIR: { value: folder, type: 'REG_SZ' } });
   return exe;
+}
+
+/** Where `npm start` installs it, as the CAD's installer does by default. */
+export const DEFAULT_DENTAL_CAD = { version: '3.1', folder: 'C:\\Program Files\\DentalCAD' } as const;
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  // every start lays it down again; settings the user repaired stay as they are
+  const settingsFile = toLinux(`${DEFAULT_DENTAL_CAD.folder}\\config\\defaultsettings.xml`);
+  const settings = existsSync(settingsFile) ? readFileSync(settingsFile, 'utf8') : DEFAULT_SETTINGS;
+  console.log(`installed ${installDentalCad(DEFAULT_DENTAL_CAD.version, DEFAULT_DENTAL_CAD.folder, settings)}`);
 }

@@ -11,12 +11,15 @@ import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
 import { translateOr } from '../src/utils/text';
 import { OrderInfoCard } from './OrderInfoCard';
 import { OrderFlowRecords } from './OrderFlowRecords';
+import { toothPicture } from './pictures';
 import { fullDentureLines } from './fullDentureTexts';
 import { buildFullDentureTables } from '../homepageFilter/fullDentureTables';
 import type { DetailRow, DrawerVariant } from './types';
 
 /** A catalogue value's text in the `materials` tables, else the value itself. */
 export const materialText = (value: unknown): string => (value ? translateOr(`materials.${String(value)}`, String(value)) : '');
+
+const ToothMark = () => <img src={toothPicture} width={14} height={14} alt="" style={{ verticalAlign: -2 }} data-testid="tooth-mark" />;
 
 export function MaterialTagList({ toothInfo }: { toothInfo: StyleUnit[] }) {
   const notation = useSelector((s: { userSlice: { toothType: string } }) => s.userSlice.toothType) as Notation;
@@ -27,7 +30,7 @@ export function MaterialTagList({ toothInfo }: { toothInfo: StyleUnit[] }) {
         return (
           <div key={i} style={{ border: '1px solid #E5E6EB', borderRadius: 6, padding: '6px 10px' }} data-testid="material-tag">
             <div>
-              🦷 {sortTeethByNotation(u.tooth, notation)} <BgColorsOutlined /> {u.colorName ?? ''} {materialText(u.materialName)}
+              <ToothMark /> {sortTeethByNotation(u.tooth, notation)} <BgColorsOutlined /> {u.colorName ?? ''} {materialText(u.materialName)}
             </div>
             <div style={{ color: '#86909C' }}>
               {designTypeLabel(u.styleType)} {brandCategory}

@@ -1,4 +1,5 @@
 // Inline pictures of the order details (they carry no behaviour).
+import { toothIcon } from '../orderEntry/orderDetailTables';
 const svg = (body: string, w = 16, h = 16) => 'data:image/svg+xml;utf8,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`);
 
 export const placeholderPicture = svg('<rect width="60" height="60" fill="#F2F3F5"/><path d="M14 44l10-12 8 9 6-6 8 9z" fill="#C9CDD4"/><circle cx="40" cy="20" r="5" fill="#C9CDD4"/>', 60, 60);
@@ -11,3 +12,4 @@ export const restoreIcon = svg('<path d="M3 8a5 5 0 1 0 1.5-3.5M3 2v3h3" fill="n
 export const returnArrow = svg('<path d="M5 2L1 6l4 4M1 6h7a3 3 0 0 1 0 6H6" fill="none" stroke="#FF7D00" stroke-width="1.4"/>', 12, 12);
 export const nestFailIcon = svg('<rect x="1" y="3" width="14" height="14" rx="2" fill="#FFECE8"/><path d="M5 7l6 6M11 7l-6 6" stroke="#F53F3F" stroke-width="1.6"/>', 16, 19);
 export const assignmentIcon = svg('<rect x="1" y="3" width="14" height="14" rx="2" fill="#FFF7E8"/><path d="M4 8h8M4 11h8M4 14h5" stroke="#FF7D00" stroke-width="1.4"/>', 16, 19);
+export const toothPicture = svg(`<g transform="scale(0.8)" fill="#86909C">${toothIcon}</g>`);

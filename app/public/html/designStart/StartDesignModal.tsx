@@ -9,7 +9,7 @@ import { currentEdition } from '../src/edition';
 import { eventBus } from '../src/eventBus';
 import { appStore } from '../src/store';
 import { setExoPath } from '../src/store/slices/userSlice';
-import { readPreferencesJson } from '../src/modelFiles/modelFileServices';
+import { configuredDentalCadPath } from '../src/utils/dentalCad';
 import { objectStoreConfig } from '../src/transfer/objectStoreSettings';
 import { avatarAddress } from '../accounts/staff/staffRules';
 import { SoftwareNoticeDialog } from '../orderEntry/softwareNotice/SoftwareNoticeDialog';
@@ -87,19 +87,28 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
   }, []);
 
   useEffect(() => {
-    if (active === '2' && !appStore.getState().userSlice.exoPath) setExoPrompt(true);
+    if (active === '2' && !appStore.getState().userSlice.exoPath) void findExoPath();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active]);
 
   const pick = async (tile: CadTile) => {
     if (tile.disabled) return;
     setActive(tile.key);
     if (tile.key !== '2') setExoPrompt(false);
-    if (tile.key === '2' && !appStore.getState().userSlice.exoPath) {
-      setExoPrompt(true);
-      const prefs = (await readPreferencesJson(appStore.getState().userSlice.workPath).catch(() => null)) as { exoPath?: string } | null;
-      if (prefs?.exoPath) appStore.dispatch(setExoPath(prefs.exoPath));
-      else setTiles((ts) => ts.map((x) => (x.key === '2' ? { ...x, IsInstalled: false } : x)));
+    if (tile.key === '2' && !appStore.getState().userSlice.exoPath) await findExoPath();
+  };
+
+  /** Takes the configured or installed outside CAD when none is known yet; else the prompt says why it cannot start. */
+  const findExoPath = async (): Promise<boolean> => {
+    const { path } = await configuredDentalCadPath(appStore.getState().userSlice.workPath);
+    if (path) {
+      appStore.dispatch(setExoPath(path));
+      setExoPrompt(false);
+      return true;
     }
+    setExoPrompt(true);
+    setTiles((ts) => ts.map((x) => (x.key === '2' ? { ...x, IsInstalled: false } : x)));
+    return false;
   };
 
   const ui: StartDesignUi = {
@@ -115,8 +124,9 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
       ),
     close,
   };
-  const start = (run: StartDesignRun = {}) => {
+  const start = async (run: StartDesignRun = {}) => {
     const tile = tiles.find((x) => x.key === active);
+    if (active === '2' && !appStore.getState().userSlice.exoPath && !(await findExoPath())) return;
     void runStartDesign({ orderId, key: active, support, designParamId: tile?.designParamId ?? null }, ui, run);
   };
 
@@ -131,7 +141,7 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
       onCancel={() => !downloading && (setBusy(false), close())}
       footer={[
         <Button key="cancel" data-testid="start-design-cancel" disabled={downloading} onClick={() => (setBusy(false), close())}>{t('common.cancel')}</Button>,
-        <Button key="start" type="primary" data-testid="start-design-start" loading={busy} disabled={downloading} onClick={() => start()}>
+        <Button key="start" type="primary" data-testid="start-design-start" loading={busy} disabled={downloading} onClick={() => void start()}>
           {downloading ? `${t('common.fileDownloading')}(${progress[0]}/${progress[1]})` : t('software.designStart')}
         </Button>,
       ]}
@@ -189,7 +199,7 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
           softwareConfirmoption={{ type: software, dialogShow: true }}
           setDialogShow={(_show, mode) => {
             setSoftware(null);
-            if (Number(mode) === 1) start({ skipVersionCheck: true });
+            if (Number(mode) === 1) void start({ skipVersionCheck: true });
           }}
         />
       )}

@@ -7,10 +7,11 @@ import { electronApi } from '../src/bridge';
 import { appStore } from '../src/store';
 import { writeFilesInOrder } from '../src/utilities/fileBatches';
 import { isInsideWorkArea, workAreaFolders } from '../src/utils/paths';
-import { neighbour, notAvailableText } from '../src/utils/neighbourServices';
+import { notAvailableText } from '../src/utils/neighbourServices';
 import { processIntraoralScanResult } from '../scanResult/processIntraoralScanResult';
 import { readProgramRegistry } from '../scanResult/programRegistry';
-import { checkDesignLaunch, type AcceptedDesignLaunch } from './launchData';
+import { checkDesignLaunch, type AcceptedDesignLaunch, type DesignLaunchData } from './launchData';
+import { startExocadDesign } from './exocadDesign';
 import { writeMarginLineFiles } from './marginLines';
 
 export interface CadStartParams {
@@ -107,7 +108,7 @@ export async function startCadDesign(params: CadStartParams, exoPath: string, wo
   if (cadType === 1 && launch.marginLine && launch.design) await writeMarginLineFiles(launch.marginLine, { scanSourcePath: params.scanSourcePath, cadType: 1 }, launch.design, 1);
   await writeFilesInOrder(launch.writeFiles);
   if (cadType === 2) {
-    await neighbour('startExocadDesign')(data as Record<string, unknown>, exoPath, workPath, launch.marginLine, params as unknown as Record<string, unknown>);
+    await startExocadDesign(data as DesignLaunchData, launch, exoPath, workPath, workAreas(), params);
     return;
   }
   const api = electronApi()!;

@@ -1,5 +1,6 @@
 // The 3D model viewer library: what the model screens use.
 export { loadModel } from './load/loadModel';
+export { checkModelHead, type ModelHeadCheck } from './load/modelHead';
 export { ModelLoadOptions, MultiNormalType, type ModelLoadOptionsInput } from './load/options';
 export type { ModelLoadResult } from './load/postProcess';
 export { applyGeometryMatrix, restoreOriginalGeometry, type PlacedGeometry } from './transform/geometryMatrix';

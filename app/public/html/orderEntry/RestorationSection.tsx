@@ -13,7 +13,7 @@ import { queryProducts } from './productQuery';
 import type { StyleUnit } from './styleUnit';
 import type { BridgeMerge } from './bridgeRules';
 import {
-  applyBridgeRequest, applyChosenRecords, deleteUnits, preScanChoicesFor, rebuildStoredUnits, type BridgeConnectionRequest, type DeleteEntry,
+  applyBridgeRequest, applyChosenRecords, deleteUnits, materialClassOptions, preScanChoicesFor, rebuildStoredUnits, type BridgeConnectionRequest, type DeleteEntry,
   type MaterialClassOption,
 } from './unitList';
 
@@ -63,9 +63,8 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
       (r) => {
         if (!live) return;
         if (r.data.code === 200 && Array.isArray(r.data.data)) {
-          const usable = r.data.data.filter((c) => c.shapeType !== 5);
-          setMaterials(usable.map((c) => ({ ...c, label: t(`materials.${c.material}`), value: c.material, materialName: c.material })));
-          setMaterialOptions(Object.fromEntries(usable.map((c) => [c.id, c.icon])));
+          setMaterials(materialClassOptions(r.data.data, t));
+          setMaterialOptions(Object.fromEntries(r.data.data.filter((c) => c.shapeType !== 5).map((c) => [c.id, c.icon])));
         }
         setClassesLoaded(true);
       },

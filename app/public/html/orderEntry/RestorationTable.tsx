@@ -10,6 +10,7 @@ import { editRow, type RowField } from './tableEdits';
 import type { StyleUnit } from './styleUnit';
 import type { DeleteEntry, MaterialClassOption } from './unitList';
 import { queryProducts } from './productQuery';
+import { DeleteOutlined } from '@ant-design/icons';
 
 export interface ShadeOption {
   name: string;
@@ -148,7 +149,7 @@ export function RestorationTable({ currentStyleUnit, colorList, materialList, ma
       align: 'center' as const,
       render: (_: unknown, u: StyleUnit) => (
         <span data-testid="row-delete" style={{ cursor: 'pointer' }} onClick={() => handleDeleteTooth([{ tooth: u.tooth, repairType: u.repairType, isAll: false }])}>
-          🗑
+          <DeleteOutlined />
         </span>
       ),
     },

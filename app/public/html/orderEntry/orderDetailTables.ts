@@ -73,7 +73,7 @@ export const receivedOrderFields: readonly DetailField[] = Object.freeze([
 
 export const orderTypeKindMap: Readonly<Record<number, number>> = Object.freeze({ 0: 0, 1: 1, 2: 2, 3: 3, 4: 0, 5: 0, 6: 1 });
 
-const toothIcon = '<path d="M6 3c-2 0-3 2-3 5 0 4 2 9 4 9 1 0 1-4 3-4s2 4 3 4c2 0 4-5 4-9 0-3-1-5-3-5-1.5 0-2.5 1-4 1S7.5 3 6 3z"/>';
+export const toothIcon = '<path d="M6 3c-2 0-3 2-3 5 0 4 2 9 4 9 1 0 1-4 3-4s2 4 3 4c2 0 4-5 4-9 0-3-1-5-3-5-1.5 0-2.5 1-4 1S7.5 3 6 3z"/>';
 const jawsIcon = (stroke: string) =>
   line(`<rect x="2" y="2" width="16" height="16" rx="3"/><path d="M5 8c2-2 8-2 10 0M5 12c2 2 8 2 10 0"/><path d="M10 3v3l-1-1M10 17v-3l1 1"/>`, stroke);
 const undercutIcon = (stroke: string) =>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { applyBridgeRequest, applyChosenRecords, brandOptions, categoryOptions, deleteUnits, preScanChoicesFor, rebuildStoredUnits, type MaterialClassOption } from './unitList';
+import { applyBridgeRequest, applyChosenRecords, brandOptions, categoryOptions, deleteUnits, materialClassOptions, preScanChoicesFor, rebuildStoredUnits, type MaterialClassOption } from './unitList';
 import { mergeBridgeSelection, type BridgeMerge } from './bridgeRules';
 import { buildRestorationTypes } from './restorationCatalogue';
 import type { ProductRecord, StyleUnit } from './styleUnit';
@@ -139,5 +139,22 @@ describe('product options and rebuilding a stored order', () => {
       [1, 2, ['HT', 'ST']], [1, 2, ['HT', 'ST']], [1, 2, ['HT', 'ST']],
     ]);
     expect(await rebuildStoredUnits(stored, 4, classes, catalogue, () => 'x', async () => undefined)).toBeUndefined();
+  });
+});
+
+describe('material classes a restoration may take', () => {
+  // the classes the application server stand-in seeds: discs, blocks, the Ti bar and the retention ring
+  const seeded = [
+    ['Zirconia', 1], ['Wax', 1], ['PEEK', 1], ['PMMA', 1], ['CompositedPMMA', 1], ['Sintering-Metal', 1], ['BicolorPMMA', 1],
+    ['Glass', 2], ['CompositedPMMA', 2], ['Zirconia', 2], ['PMMA', 2], ['Titanium', 4], ['RetentionRing', 5],
+  ].map(([material, shapeType], i) => ({ id: i + 1, material: material as string, shapeType: shapeType as number }));
+
+  it.each(['en', 'zh-cn'])('lists each material once with its text in %s, retention rings aside', async (lng) => {
+    const { initTexts } = await import('../common/i18n');
+    const i18n = await initTexts(lng);
+    const options = materialClassOptions(seeded, (k) => i18n.t(k));
+    expect(options.map((o) => o.material)).toEqual(['Zirconia', 'Wax', 'PEEK', 'PMMA', 'CompositedPMMA', 'Sintering-Metal', 'BicolorPMMA', 'Glass', 'Titanium']);
+    for (const o of options) expect(o.label).not.toMatch(/^materials\./);
+    expect(options.find((o) => o.material === 'Zirconia')).toMatchObject({ id: 1, shapeType: 1, value: 'Zirconia', materialName: 'Zirconia' });
   });
 });

@@ -134,6 +134,22 @@ export interface MaterialClassOption {
   materialName: string;
 }
 
+/**
+ * The material classes a restoration may take: the usable classes without
+ * retention rings (shape 5), each material once (a unit chooses by the
+ * material's code, so a disc and a block class of one material are one
+ * choice; the first listed stands for it), with its text.
+ */
+export function materialClassOptions(
+  classes: ReadonlyArray<{ id: number; material: string; shapeType: number; icon?: string }>,
+  text: (key: string) => string,
+): MaterialClassOption[] {
+  const seen = new Set<string>();
+  return classes
+    .filter((c) => c.shapeType !== 5 && !seen.has(c.material) && !!seen.add(c.material))
+    .map((c) => ({ ...c, label: text(`materials.${c.material}`), value: c.material, materialName: c.material }));
+}
+
 export type ProductQuery = (request: { materialName: string; orderId?: number | string; shapeType?: number | null; brand?: string | null }) => Promise<ProductRecord[] | undefined>;
 
 /**

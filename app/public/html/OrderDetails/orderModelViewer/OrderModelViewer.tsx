@@ -1,5 +1,5 @@
 // The order model viewer of the detail drawers and the jewellery drawer:
-// every model of the order that has a file (".xyz" point lists aside) from
+// every model file of the order (records, projects and point lists aside) from
 // the work bucket, packages through the scan-package worker, grouped by
 // model kind with the upper jaw first, with the true-colour switch.
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
@@ -9,6 +9,7 @@ import { workBucketAddress } from '../cardLabels';
 import type { OrderModel } from '../types';
 import { generalMesh, roleWeight } from './modelMeshes';
 import { loadFailureText, ModelLoadFailure } from './loadFailures';
+import { viewableModels } from './viewableModels';
 
 export interface ModelGroup {
   type: number;
@@ -125,7 +126,7 @@ export const OrderModelViewer = forwardRef<OrderModelViewerHandle, OrderModelVie
   useEffect(() => {
     let gone = false;
     const v = viewer.current;
-    const models = (orderModels ?? []).filter((m) => m.path && suffix(String(m.path)) !== 'xyz');
+    const models = viewableModels(orderModels);
     for (const g of groups.current) for (const c of g.children) v?.disposeModel(c.mesh);
     groups.current = [];
     setLoaded(false);

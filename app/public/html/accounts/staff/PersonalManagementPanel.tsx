@@ -9,6 +9,7 @@ import { countriesFor } from '../../src/country/countryList';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { formatUnixSeconds } from '../../src/utils/time';
 import type { Reply } from '../../src/api/endpoint';
+import { hasServerErrorText } from '../../src/http';
 import {
   cancelStaffAdmin, deleteCustomer, deleteStaff, getCountryList, getCustomerList, getStaffList, saveCustomer, saveStaff,
   setDefaultCustomer, setStaffAdmin, updateCustomer, updateStaff, type CustomerRecord, type StaffRecord,
@@ -108,7 +109,8 @@ export function PersonalManagementPanel() {
     setEditing(null);
     const reply = await send(() => (view === 'staff' ? saveStaff(record) : saveCustomer(record)));
     if (!ok(reply)) {
-      if (reply?.data?.msg) message.error(String(reply.data.msg));
+      // the client's toast already tells a known code in the user's language; the server's message is English
+      if (reply?.data?.msg && !hasServerErrorText(reply.data.code)) message.error(String(reply.data.msg));
       return;
     }
     message.success(t('optHandle.successAdd'));

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { App as UiKitApp, Button, Modal, Space, Typography } from 'antd';
+import { MailOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import type { RootState } from '../../src/store';
 import { electronApi } from '../../src/bridge';
@@ -12,6 +13,7 @@ import { httpClient } from '../../src/http';
 import { downloadSoftwarePackagesByUrl, type PublicPackage } from '../../src/transfer/cloudTransfers';
 import { downloadedInstaller, newestRelease, offersUpdate, updateButtonText, type ReleaseRecord } from './aboutRules';
 import { WebSitePanel } from './WebSitePanel';
+import { editionLogo } from './logos';
 
 const PRODUCT_ID = 221;
 
@@ -83,7 +85,7 @@ export function AboutDialog({ showModal = true, close }: { showModal?: boolean; 
   return (
     <Modal open={open} footer={null} closable={false} maskClosable onCancel={() => setOpen(false)} afterClose={close} destroyOnHidden>
       <div style={{ textAlign: 'center' }} data-testid="about-dialog">
-        <img src={`./assets/${edition.modalLogo}.png`} width={128} height={128} alt="" onError={(e) => ((e.target as HTMLImageElement).style.visibility = 'hidden')} />
+        {editionLogo(edition.modalLogo) && <img src={editionLogo(edition.modalLogo)} width={128} height={128} alt="" data-testid="about-logo" />}
         <Typography.Title level={4}>{edition.title}</Typography.Title>
         <div data-testid="about-version">Version {installed ?? ''}</div>
         <Space style={{ margin: '16px 0' }}>
@@ -92,7 +94,7 @@ export function AboutDialog({ showModal = true, close }: { showModal?: boolean; 
           )}
           <Button onClick={() => setOpen(false)}>{t('common.close')}</Button>
         </Space>
-        <div>📮 {t('common.contact')} {edition.contact}</div>
+        <div><MailOutlined /> {t('common.contact')} {edition.contact}</div>
         <div>{edition.copyRight}</div>
         <a onClick={() => setWebSite(true)} data-testid="about-web-site">{t('modalModule.raroWeb')}</a>
       </div>

@@ -12,6 +12,7 @@ import { electronApi } from '../../src/bridge';
 import { LOCAL_SERVER_URL, plainHttpClient } from '../../src/http';
 import { showInFolder } from '../../src/utils/bridgeShortcuts';
 import { archiveIn, dataFolderOf, exportProgress, failureText, waitForServer } from './ieRules';
+import { CloseAppWarning } from './CloseAppWarning';
 
 const PING = `${LOCAL_SERVER_URL}/login/ping`;
 
@@ -91,10 +92,7 @@ export default function DataExportImport() {
         <div style={{ width: 560, textAlign: 'center' }}>
           <Typography.Title level={3}>{t(operation === 0 ? 'tooltip.exportData' : 'tooltip.importData')}</Typography.Title>
           <Typography.Paragraph>
-            <b>{t('tooltip.closeAppWarn1')}</b>
-            {t('tooltip.closeAppWarn2')}
-            <b>{t('tooltip.closeAppWarn3')}</b>
-            {t('tooltip.closeAppWarn4')}
+            <CloseAppWarning />
           </Typography.Paragraph>
           <Spin size="large" />
           <Progress percent={Math.round(progress * 100) / 100} format={(p) => `${p}%`} data-testid="data-ie-progress" />

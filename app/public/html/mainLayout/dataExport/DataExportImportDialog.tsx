@@ -25,7 +25,8 @@ export function DataExportImportDialog({ close }: { close: () => void }) {
   const [choice, setChoice] = useState<0 | 1>(0);
   const current = CHOICES[choice];
 
-  const confirm = () =>
+  const confirm = () => {
+    let choosing = false;
     modal.confirm({
       centered: true,
       title: t('common.tip'),
@@ -34,21 +35,28 @@ export function DataExportImportDialog({ close }: { close: () => void }) {
       okText: t('common.confirm'),
       cancelText: t('common.cancel'),
       okButtonProps: { 'data-testid': 'data-ie-confirm' } as never,
-      onOk: async () => {
-        let paths: string[] = [];
-        try {
-          const api = electronApi();
-          paths = (await (choice === 0 ? api?.selectDirPath() : api?.selectFilePath())) ?? [];
-        } catch (e) {
-          console.error('the chooser failed:', failureText(e));
-        }
-        // nothing chosen: the question stays open
-        if (!Array.isArray(paths) || paths.length === 0) return Promise.reject(new Error('nothing chosen'));
-        dispatch(setIeData({ type: choice, path: paths }));
-        eventBus.emit('closeWebsocket');
-        void navigate('/IE');
+      // the question closes itself only once a path is chosen: a cancelled or failed choice leaves it open and starts nothing
+      onOk: (closeQuestion: () => void) => {
+        if (choosing) return;
+        choosing = true;
+        void (async () => {
+          let paths: string[] = [];
+          try {
+            const api = electronApi();
+            paths = (await (choice === 0 ? api?.selectDirPath() : api?.selectFilePath())) ?? [];
+          } catch (e) {
+            console.error('the chooser failed:', failureText(e));
+          }
+          choosing = false;
+          if (!Array.isArray(paths) || paths.length === 0) return;
+          closeQuestion();
+          dispatch(setIeData({ type: choice, path: paths }));
+          eventBus.emit('closeWebsocket');
+          void navigate('/IE');
+        })();
       },
     });
+  };
 
   return (
     <Modal open={open} width={500} title={`${t(current.label)} `} onCancel={() => setOpen(false)} afterClose={close} destroyOnHidden footer={[

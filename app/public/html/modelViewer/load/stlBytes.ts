@@ -27,11 +27,14 @@ function startsWithSolid(bytes: Uint8Array): boolean {
  * every triangle its header announces (the engine's reader would run past the end).
  */
 export function inspectStl(data: ArrayBuffer): StlLayout {
-  const bytes = new Uint8Array(data);
-  const length = bytes.length;
+  return inspectStlHead(new Uint8Array(data), data.byteLength);
+}
+
+/** The same check from the file's first bytes (at least its 84-byte header) and its length. */
+export function inspectStlHead(bytes: Uint8Array, length: number): StlLayout {
   if (length === 0) throw new Error('STL file is empty');
-  const view = new DataView(data);
-  const announced = length >= HEADER ? view.getUint32(80, true) : -1;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const announced = length >= HEADER && bytes.length >= HEADER ? view.getUint32(80, true) : -1;
   const exact = announced >= 0 && HEADER + announced * FACE === length;
   if (!exact && startsWithSolid(bytes)) return { binary: false, faces: -1, colored: false };
   if (length < HEADER) throw new Error(`binary STL is truncated: ${length} bytes, shorter than its ${HEADER}-byte header`);

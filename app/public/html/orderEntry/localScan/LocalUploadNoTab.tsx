@@ -102,7 +102,8 @@ const ScanFilePanel = forwardRef<FullTeethLocalUploadHandle, PanelProps>(functio
       const info = (await api.getFileInfo(path)) as { Usage?: number };
       const size = typeof info?.Usage === 'number' ? info.Usage * 1024 : undefined;
       const all = [...latest.current.upper, ...latest.current.lower, ...latest.current.bite];
-      const faults = checkChosenFile(path, size, slot, all);
+      const head = texture ? undefined : ((await api.readFileHead(path)) as Uint8Array);
+      const faults = checkChosenFile(path, size, slot, all, head);
       if (faults.length) {
         faults.forEach((f) => showErrorToast(translate(f.key, f.values)));
         setGroup(group, (g) => g.map((s) => (s.id === slot.id ? { ...s, error: true } : s)));
@@ -111,7 +112,7 @@ const ScanFilePanel = forwardRef<FullTeethLocalUploadHandle, PanelProps>(functio
       const name = fileNameOf(path);
       let textureSlot: ScanFileSlot | null = null;
       if (name.endsWith('.ply') && group !== 'bite' && !texture) {
-        const comment = plyTextureComments((await api.readFileHead(path)) as Uint8Array)[0];
+        const comment = plyTextureComments(head!)[0];
         if (comment !== undefined) {
           const picture = textureNameOf(comment);
           const beside = picture ? `${path.slice(0, path.length - name.length).replace(/[\\/]$/, '')}\\${picture}` : '';

@@ -63,6 +63,14 @@ describe('the order dialog\'s scan panel', () => {
     expect(uploads[0].slots.filter((s) => s.url).map((s) => s.key)).toEqual(['low_model', 'low_model_pics', 'occlusal']);
   });
 
+  it('refuses a file that is no model, naming it, and keeps the slot empty', async () => {
+    render(<LocalUploadNoTab scannerInitInfo={{}} activeLoaclKey={2} localKey={2} id={7} />);
+    files['C:\\s\\note.stl'] = { kb: 27 / 1024, head: 'just a note, not any model' };
+    await choose('scan-slot-low_model-6', 'C:\\s\\note.stl');
+    expect(toasts).toEqual(['modalModule.notAModelFile:{"name":"note.stl"}']);
+    expect(screen.getByTestId('scan-slot-low_model-6').dataset.filled).toBe('false');
+  });
+
   it('a texture named with a path gives an empty texture slot; removing the model takes it out', async () => {
     render(<LocalUploadNoTab scannerInitInfo={{}} activeLoaclKey={2} localKey={2} id={7} />);
     files['C:\\s\\low.ply'] = { kb: 10, head: ply('comment TextureFile ..\\x.png') };

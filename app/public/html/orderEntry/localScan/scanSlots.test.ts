@@ -41,6 +41,20 @@ describe('checks of a chosen file', () => {
     expect(checkChosenFile(path, size, slot, [filled]).map((f) => f.key)).toEqual(keys);
   });
 
+  it.each([
+    ['a whole binary STL', 'C:\\a\\up.stl', 84 + 50, [], []],
+    ['a binary STL cut short', 'C:\\a\\up.stl', 84 + 20, [], ['modalModule.notAModelFile']],
+    ['a text file named .stl', 'C:\\a\\up.stl', 27, [...'not a model, just a note\n\n'].map((c) => c.charCodeAt(0)), ['modalModule.notAModelFile']],
+    ['a text file named .ply', 'C:\\a\\up.ply', 5, [...'hello'].map((c) => c.charCodeAt(0)), ['modalModule.notAModelFile']],
+  ])('the head of %s', (_name, path, size, text, keys) => {
+    const head = new Uint8Array(Math.min(size, 84 + 50));
+    if (text.length) head.set(text);
+    else new DataView(head.buffer).setUint32(80, 1, true);
+    const faults = checkChosenFile(path, size, body, [filled], head.subarray(0, size));
+    expect(faults.map((f) => f.key)).toEqual(keys);
+    if (keys.length) expect(faults[0].values).toEqual({ name: path.split('\\').pop() });
+  });
+
   it('a repeated name names the filled slot', () => {
     expect(checkChosenFile('D:\\low.stl', 1, body, [filled])[0].values).toEqual({ name: arch.text });
   });

@@ -2,6 +2,7 @@
 // of a chosen file, the texture a PLY model names, and the map that becomes
 // the scan folder's ScanResult.json.
 import { endsWithIgnoreCase } from '../../src/utils/text';
+import { checkModelHead } from '../../modelViewer';
 
 export interface ScanFileSlot {
   id: number | string;
@@ -120,6 +121,8 @@ export function checkChosenFile(
   sizeBytes: number | null | undefined,
   slot: ScanFileSlot,
   filled: ScanFileSlot[],
+  /** The file's first bytes: a model file must be one the viewer can read. */
+  head?: Uint8Array,
 ): Array<{ key: string; values?: Record<string, string> }> {
   const faults: Array<{ key: string; values?: Record<string, string> }> = [];
   if (typeof sizeBytes !== 'number' || !Number.isFinite(sizeBytes) || sizeBytes < 0 || sizeBytes > MAX_SCAN_FILE_BYTES) {
@@ -132,7 +135,16 @@ export function checkChosenFile(
   const name = fileNameOf(path);
   const same = filled.find((s) => s !== slot && s.id !== slot.id && s.name === name && s.url);
   if (same) faults.push({ key: 'modalModule.fileSizelessThan2', values: { name: same.text } });
-  if (!endsWithIgnoreCase(path, '.stl') && !endsWithIgnoreCase(path, '.ply')) faults.push({ key: 'modalModule.fileSizelessThan4' });
+  const kind = endsWithIgnoreCase(path, '.stl') ? 'stl' : endsWithIgnoreCase(path, '.ply') ? 'ply' : null;
+  if (!kind) faults.push({ key: 'modalModule.fileSizelessThan4' });
+  else if (head && typeof sizeBytes === 'number' && !faults.length) {
+    // a cut or mislabelled file would upload as a scan and fail only in the viewer
+    const check = checkModelHead(kind, head, sizeBytes);
+    if (!check.ok) {
+      console.warn('[LocalScanUpload]', path, check.reason);
+      faults.push({ key: 'modalModule.notAModelFile', values: { name } });
+    }
+  }
   return faults;
 }
 

@@ -100,12 +100,14 @@ describe('reply rules', () => {
     expect((await reply(`${LAN}/x`, { code: 507 })).data.code).toBe(507);
     await reply(`${LAN}/x`, { code: 1019 });
     await reply(`${LAN}/x`, { code: 2015 });
+    await reply(`${LAN}/x`, { code: 1029, msg: 'the work number 101 is already in use' });
     await reply(`${LAN}/x`, { code: 4242, msg: 'server says no' });
     await reply(`${LAN}/x`, { code: 4243, msg: '' });
     expect(toasts).toEqual([
       'Incorrect token',
       'A material with this name already exists for this brand and category',
       'Kv22 PLUS equipment is not on the shelves',
+      'This work number is already in use',
       'Unknown error',
       'Unknown error',
     ]);

@@ -1,3 +1,3 @@
 export { httpClient, plainHttpClient, SOURCE_MARK } from './httpClient';
 export { getAppServerUrl, getAppServerUrlWithoutPort, getLocalServerUrl, LOCAL_SERVER_URL } from './serverUrls';
-export { serverErrorCodes, serverErrorText, SILENT_CODES, type ReplyEnvelope } from './serverErrorCodes';
+export { hasServerErrorText, serverErrorCodes, serverErrorText, SILENT_CODES, type ReplyEnvelope } from './serverErrorCodes';

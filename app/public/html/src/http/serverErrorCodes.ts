@@ -21,6 +21,10 @@ export interface ReplyEnvelope {
   msg?: string;
 }
 
+/** Whether a reply code has a text of its own (so its toast says more than "Unknown error"). */
+export const hasServerErrorText = (code: number | undefined): boolean =>
+  code !== undefined && (serverErrorCodes[code] !== undefined || hasText(`errorMsg.${code}`));
+
 /**
  * The toast text for a reply, always in the interface language: a code
  * outside the map takes the text the tables hold for it, else "Unknown
@@ -29,8 +33,6 @@ export interface ReplyEnvelope {
  */
 export function serverErrorText(reply: { data?: ReplyEnvelope } | undefined): string {
   const code = reply?.data?.code;
-  const key = code === undefined ? undefined : serverErrorCodes[code];
-  if (key) return translate(key);
-  if (code !== undefined && hasText(`errorMsg.${code}`)) return translate(`errorMsg.${code}`);
-  return translate('errorMsg.default');
+  if (!hasServerErrorText(code)) return translate('errorMsg.default');
+  return translate(serverErrorCodes[code!] ?? `errorMsg.${code}`);
 }

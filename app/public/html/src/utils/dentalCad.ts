@@ -1,6 +1,8 @@
 // The installed versions of the outside dental CAD, as its installer
 // registers them.
 import { electronApi } from '../bridge';
+import { readPreferencesJson } from '../modelFiles/modelFileServices';
+import { workPreferencesFile } from './workPreferences';
 
 export const DENTAL_CAD_KEY = 'HKCU\\Software\\DentalCAD\\InstallPath';
 
@@ -28,4 +30,19 @@ export async function getDentalCadInstallPath(): Promise<string[]> {
     console.warn('the outside CAD installations could not be read:', e);
     return [];
   }
+}
+
+/**
+ * The outside CAD's program file this station uses: the one `Preferences.json`
+ * names, else the first registered installation, as the CAD's installer
+ * leaves it (the file also holds other settings, so its presence says
+ * nothing about the CAD).
+ */
+export async function configuredDentalCadPath(workPath: string): Promise<{ path: string | undefined; installs: string[] }> {
+  const installs = await getDentalCadInstallPath();
+  const hasFile = Boolean(electronApi()?.judgeFile(workPreferencesFile(workPath)));
+  // a damaged file is removed while reading: the installations decide then
+  const prefs = hasFile ? await readPreferencesJson(workPath).catch(() => null) : null;
+  const named = typeof prefs?.exoPath === 'string' && prefs.exoPath ? prefs.exoPath : undefined;
+  return { path: named ?? installs[0], installs };
 }

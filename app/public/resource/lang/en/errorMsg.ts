@@ -21,6 +21,7 @@ const errorMsg: UiTextNamespace = {
   "1004": "The order has been deleted",
   "1026": "Cloud server connection abnormality",
   "1028": "Duplicate customer number",
+  "1029": "This work number is already in use",
   "1033": "Account not logged in",
   "1036": "The order belonging to this model has been deleted, you cannot rearrange",
   "1037": "The order belonging to this model has an updated design model, you cannot rearrange",

@@ -21,6 +21,7 @@ const materials: UiTextNamespace = {
   "Ti": "Ti",
   "TI": "Titanium",
   "TiGun": "Titanium Rod",
+  "Titanium": "Titanium",
   "Wax": "Wax",
   "Zi": "Zirconia",
   "Zirconia": "Zirconia",

@@ -21,6 +21,7 @@ const materials: UiTextNamespace = {
   "Ti": "钛",
   "TI": "钛",
   "TiGun": "钛棒",
+  "Titanium": "钛",
   "Wax": "蜡",
   "Zi": "氧化锆",
   "Zirconia": "氧化锆",

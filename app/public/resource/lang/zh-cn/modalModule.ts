@@ -53,6 +53,7 @@ const modalModule: UiTextNamespace = {
   "fileSizelessThan2": "当前选择文件与{{name}}相同，请重新选择",
   "fileSizelessThan3": "请选择jpg、png后缀的文件",
   "fileSizelessThan4": "请选择stl、ply后缀的文件",
+  "notAModelFile": "{{name}} 不是可读取的模型文件（文件可能不完整或不是模型），请选择其他文件",
   "fileTypeTip1": "请选择stl后缀的文件",
   "fileWait": "{{num}}个，请耐心等待",
   "fileselect": "已选{{num}}个模型文件",

@@ -9,9 +9,7 @@ import { useTranslation } from 'react-i18next';
 import type { RootState } from '../../../src/store';
 import { designApi, electronApi } from '../../../src/bridge';
 import { setExoPath as storeExoPath } from '../../../src/store/slices/userSlice';
-import { readPreferencesJson } from '../../../src/modelFiles/modelFileServices';
-import { getDentalCadInstallPath } from '../../../src/utils/dentalCad';
-import { workPreferencesFile } from '../../../src/utils/workPreferences';
+import { configuredDentalCadPath } from '../../../src/utils/dentalCad';
 import { cadSettingsFile, repairCadSettings } from './settingsRepair';
 
 const PICK_FILE = '__pick_file__';
@@ -36,14 +34,8 @@ export function CadPathPicker({ setExoPath }: CadPathPickerProps) {
 
   useEffect(() => {
     void (async () => {
-      const installs = await getDentalCadInstallPath();
+      const { path, installs } = await configuredDentalCadPath(workPath);
       setOptions(installs);
-      let path: string | undefined;
-      const hasFile = Boolean(electronApi()?.judgeFile(workPreferencesFile(workPath)));
-      const prefs = hasFile ? await readPreferencesJson(workPath).catch(() => null) : null;
-      // a damaged file was removed while reading: the installations decide then
-      if (hasFile && prefs) path = typeof prefs.exoPath === 'string' && prefs.exoPath ? prefs.exoPath : undefined;
-      else path = installs[0];
       report(path);
       dispatch(storeExoPath(path ?? ''));
     })();

@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ieSlice } from '../../src/store/slices/ieSlice';
+
+vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
+const { DataExportImportDialog } = await import('./DataExportImportDialog');
+
+function show(choose: () => Promise<string[]>) {
+  window.electronApi = { selectDirPath: choose, selectFilePath: choose } as never;
+  const store = configureStore({ reducer: { ieSlice: ieSlice.reducer } });
+  render(
+    <Provider store={store}>
+      <UiKitApp>
+        <MemoryRouter initialEntries={['/main']}>
+          <Routes>
+            <Route path="/main" element={<DataExportImportDialog close={() => {}} />} />
+            <Route path="/IE" element={<div data-testid="ie-screen" />} />
+          </Routes>
+        </MemoryRouter>
+      </UiKitApp>
+    </Provider>,
+  );
+  return store;
+}
+
+async function confirmExport() {
+  await act(async () => void fireEvent.click(screen.getByTestId('data-ie-ok')));
+  await act(async () => void fireEvent.click(await screen.findByTestId('data-ie-confirm')));
+  await act(async () => {});
+}
+
+describe('the data export question', () => {
+  afterEach(() => {
+    cleanup();
+    delete window.electronApi;
+  });
+
+  it.each([
+    ['a cancelled choice', async () => []],
+    ['a failed chooser', async () => Promise.reject(new Error('no picker'))],
+  ])('%s starts nothing, throws nothing and leaves the question open', async (_name, choose) => {
+    const rejections: unknown[] = [];
+    const onRejection = (e: PromiseRejectionEvent | unknown) => rejections.push(e);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const store = show(choose as () => Promise<string[]>);
+      await confirmExport();
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect(rejections).toEqual([]);
+      expect(screen.queryByTestId('ie-screen')).toBeNull();
+      expect(store.getState().ieSlice.ieData).toBeNull();
+      expect(screen.getByTestId('data-ie-confirm')).toBeTruthy();
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+
+  it('a chosen folder closes the question and starts the export', async () => {
+    const store = show(async () => ['C:\\Backups\\']);
+    await confirmExport();
+    expect(await screen.findByTestId('ie-screen')).toBeTruthy();
+    expect(store.getState().ieSlice.ieData).toEqual({ type: 0, path: ['C:\\Backups\\'] });
+  });
+});
