@@ -13,7 +13,7 @@ import WebSocket from 'ws';
 import { loadPlatformConfig } from '../../platform/common/config';
 import { startAppServer } from '../../platform/appserver/server';
 import type { WsMessage } from '../../platform/appserver/hub';
-import { newUserDataDir, startHost } from '../../test/e2e/hostRun';
+import { newUserDataDir, startHost, testPorts } from '../../test/e2e/hostRun';
 import { loginAs001 } from '../../test/e2e/login';
 
 const COUNT = Number(process.argv[2] ?? 10000);
@@ -47,7 +47,7 @@ interface PageFigures {
 async function main(): Promise<void> {
   const userDataDir = newUserDataDir();
   const config = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
-  const server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: 10600 });
+  const server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
   const host = await startHost({}, userDataDir);
   try {
     await loginAs001(host.page);
@@ -80,7 +80,7 @@ async function main(): Promise<void> {
     }, END);
 
     // the raw client on the same channel, from the same station
-    const raw = new WebSocket(`ws://127.0.0.1:10600/ws/message/${STAFF_ID}`);
+    const raw = new WebSocket(`ws://127.0.0.1:${testPorts.appServer}/ws/message/${STAFF_ID}`);
     await new Promise<void>((resolve, reject) => raw.once('open', () => resolve()).once('error', reject));
     let rawReceived = 0;
     let rawLastAt = 0;
@@ -121,7 +121,7 @@ async function main(): Promise<void> {
     }
     await host.page.evaluate(([end, staff]) => {
       const w = window as unknown as { bench: PageFigures };
-      const plain = new WebSocket(`ws://127.0.0.1:10600/ws/message/${staff}`);
+      const plain = new WebSocket(`ws://127.0.0.1:${testPorts.appServer}/ws/message/${staff}`);
       plain.onmessage = (e) => {
         w.bench.plain.received++;
         if ((JSON.parse(String(e.data)) as { type: string }).type === end) w.bench.plain.lastAt = Date.now();

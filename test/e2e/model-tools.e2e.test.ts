@@ -282,7 +282,9 @@ describe('the model tools panel', () => {
       'the design uploads',
       async () => {
         const list = ((await api('GET', `/order/orderModelList/${orderId}`)).data as Array<{ path: string }>).map((m) => m.path);
-        return ['u14', 'ubr', 'exo_temp', 'exoScanModel'].every((f) => list.some((x) => x.includes(`/${f}/`))) ? list : undefined;
+        // every upload of the round trip, the design results among them (the scans' own folders have names alike)
+        const designs = [`design/${orderId}/ubr/Case7-bridge_1.stl`, `design/${orderId}/exo_temp/CacheUuid.txt`];
+        return ['u14', 'ubr', 'exo_temp', 'exoScanModel'].every((f) => list.some((x) => x.includes(`/${f}/`))) && designs.every((d) => list.includes(d)) ? list : undefined;
       },
       30000,
     );

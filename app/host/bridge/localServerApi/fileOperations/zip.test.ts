@@ -100,6 +100,27 @@ describe('zip archives', () => {
     await expect(t.page.call('compressFileListStream', ['D:\\job\\none'], 'D:\\new\\h.zip')).rejects.toThrow(/ENOENT/);
   });
 
+  it('a streamed archive appears only when complete, replaces the old one in one step, and is never packed into itself', async () => {
+    writeFileSync(t.d('job', 'big.stl'), Buffer.from(Array.from({ length: 6 << 20 }, (_, i) => (i * 2654435761) >>> 24)));
+    writeFileSync(t.d('job', 'g.zip'), 'the old archive');
+    const seen = new Set<string>();
+    let writing = true;
+    const reader = (async () => {
+      while (writing) {
+        const bytes = readFileSync(t.d('job', 'g.zip'));
+        seen.add(bytes.toString() === 'the old archive' ? 'old' : bytes.length > 22 && bytes.readUInt32LE(bytes.length - 22) === 0x06054b50 ? 'new' : `torn (${bytes.length} bytes)`);
+        await new Promise((r) => setImmediate(r));
+      }
+    })();
+    await t.page.call('compressFileListStream', ['D:\\job\\big.stl', 'D:\\job'], 'D:\\job\\g.zip');
+    writing = false;
+    await reader;
+    expect([...seen].filter((x) => x !== 'old' && x !== 'new')).toEqual([]);
+    const names = await entryNames('D:\\job\\g.zip');
+    expect(names.filter((n) => n.includes('g.zip') || n.endsWith('.tmp'))).toEqual([]);
+    expect(readdirSync(t.d('job')).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
   it.each([
     [{}, ['a.stl', 'sub/b.stl', 'sub/tmp/c.log', 'x.LOG']],
     [{ includeRootDir: true }, ['job/a.stl', 'job/sub/b.stl', 'job/sub/tmp/c.log', 'job/x.LOG']],

@@ -5,7 +5,8 @@
  * the readers. Entry names use "/" and are relative to the archive root;
  * the streaming writers give every folder an entry, so empty folders survive.
  */
-import { createWriteStream, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { createWriteStream, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, win32 } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import yazl from 'yazl';
@@ -19,8 +20,8 @@ import { extractArchive, readArchiveTexts, type ZipEntryText } from './zipRead';
  * Adds a file at the root, or a folder under its name with its content below
  * it (links followed). The archive being written is never packed into itself.
  */
-function addSource(zip: yazl.ZipFile, linuxPath: string, name: string, seen: Set<string>, archive: string): void {
-  if (linuxPath === archive) return;
+function addSource(zip: yazl.ZipFile, linuxPath: string, name: string, seen: Set<string>, archive: ReadonlySet<string>): void {
+  if (archive.has(linuxPath)) return;
   const s = statSync(linuxPath);
   if (s.isFile()) {
     zip.addFile(linuxPath, name, { mtime: s.mtime });
@@ -47,20 +48,34 @@ function writeZip(sources: string[], archive: string): Promise<void> {
     };
     try {
       const archiveLinux = toLinux(archive);
+      // written beside the archive and renamed onto it once complete: a reader
+      // (the upload of the package, the next start) never meets a half-written
+      // archive, and a failed write leaves the old one
+      const temp = `${archiveLinux}.${process.pid}.${randomUUID()}.tmp`;
       pairs.push([archiveLinux, archive]);
       const zip = new yazl.ZipFile();
       const seen = new Set<string>();
+      const excluded = new Set([archiveLinux, temp]);
       for (const src of sources) {
         const linux = toLinux(src);
         pairs.push([linux, src]);
-        addSource(zip, linux, basename(linux), seen, archiveLinux);
+        addSource(zip, linux, basename(linux), seen, excluded);
       }
-      const out = createWriteStream(archiveLinux);
-      out.on('error', fail);
-      zip.outputStream.on('error', fail);
-      (zip as unknown as NodeJS.EventEmitter).on('error', fail);
+      const failed = (e: unknown) => {
+        rmSync(temp, { force: true });
+        fail(e);
+      };
+      const out = createWriteStream(temp, { flags: 'wx' });
+      out.on('error', failed);
+      zip.outputStream.on('error', failed);
+      (zip as unknown as NodeJS.EventEmitter).on('error', failed);
       out.on('close', () => {
         if (settled) return;
+        try {
+          renameSync(temp, archiveLinux);
+        } catch (e) {
+          return failed(e);
+        }
         settled = true;
         resolve();
       });
