@@ -54,6 +54,12 @@ describe('lean list rows', () => {
     expect(row).not.toHaveProperty('scanNotes');
   });
 
+  it('an order stored without its listed fields apart (as before they were kept) lists the same', async () => {
+    const before = (await post('/order/orderListByIds', [id])).data;
+    server.store.db.prepare('DELETE FROM order_list_doc WHERE order_id = ?').run(id);
+    expect((await post('/order/orderListByIds', [id])).data).toEqual(before);
+  });
+
   it('the order\'s own record is whole', async () => {
     const r = await call(server.url, 'GET', `/order/detail/${id}`, undefined, { token });
     expect((r.data as Record<string, unknown>).scanNotes).toBe(big);

@@ -6,6 +6,7 @@
 import type Database from 'better-sqlite3';
 import { catalogueSeed, standardShadeColours } from './seed';
 import { standInSeed } from './standInSeed';
+import { listedDocSql } from './orders';
 
 interface Migration {
   version: number;
@@ -310,6 +311,19 @@ const migrations: Migration[] = [
           target TEXT NOT NULL,
           gmt_sync INTEGER NOT NULL,
           PRIMARY KEY (order_id, target));
+      `);
+    },
+  },
+  {
+    version: 14,
+    name: 'the listed fields of each order apart from its document',
+    up: (db) => {
+      // List pages read this small copy; the whole document stays for the order's own record.
+      db.exec(`
+        CREATE TABLE order_list_doc (
+          order_id INTEGER PRIMARY KEY,
+          doc TEXT NOT NULL);
+        INSERT INTO order_list_doc (order_id, doc) SELECT o.id, ${listedDocSql} FROM orders o;
       `);
     },
   },

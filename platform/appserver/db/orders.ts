@@ -116,10 +116,15 @@ export const listedDocFields: readonly string[] = [
 ];
 // Fixed names only (never input): SQLite picks them out of the document, so a row never parses the rest.
 // json_each gives true and false as 1 and 0; json() keeps them JSON booleans.
-const listedDocSql = `(SELECT json_group_object(key, CASE type WHEN 'true' THEN json('true') WHEN 'false' THEN json('false') ELSE value END) FROM json_each(o.doc) WHERE key IN (${listedDocFields.map((f) => `'${f}'`).join(', ')}))`;
+export const listedDocSql = `(SELECT json_group_object(key, CASE type WHEN 'true' THEN json('true') WHEN 'false' THEN json('false') ELSE value END) FROM json_each(o.doc) WHERE key IN (${listedDocFields.map((f) => `'${f}'`).join(', ')}))`;
 const listRowColumns = `o.id, o.lab_order_num, o.box_num, o.customer_name, o.patient_name, o.order_type, o.tech, o.create_tech,
   o.scan_status, o.cad_status, o.is_expatriating, o.is_delete, o.deliver_time, o.staff_id, o.gmt_create, o.gmt_modified,
-  o.server_doc, ${listedDocSql} AS doc`;
+  o.server_doc, COALESCE(l.doc, ${listedDocSql}) AS doc`;
+/** The orders with their listed fields, kept by every write; an order without them gets them picked out of its document. */
+const listRowSource = 'orders o LEFT JOIN order_list_doc l ON l.order_id = o.id';
+
+/** The listed fields of a document, as stored beside it. */
+const listedDocOf = (doc: Doc): string => JSON.stringify(Object.fromEntries(listedDocFields.filter((f) => f in doc).map((f) => [f, doc[f]])));
 
 /** The restoration units as the order lists show them. */
 const toothListOf = (units: Doc[]) =>
@@ -188,10 +193,11 @@ export function orderRepo(db: Db) {
   const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND is_delete = 0');
   const anyById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const markDeleted = db.prepare('UPDATE orders SET is_delete = 1, gmt_modified = ? WHERE id = ? AND is_delete = 0');
-  const removeRows = ['style_unit', 'file_task_upload', 'file_task', 'halvoro_order', 'cad_start', 'gemlora_model', 'order_nc_job', 'order_reset']
+  const removeRows = ['order_list_doc', 'style_unit', 'file_task_upload', 'file_task', 'halvoro_order', 'cad_start', 'gemlora_model', 'order_nc_job', 'order_reset']
     .map((table) => db.prepare(`DELETE FROM ${table} WHERE order_id = ?`));
   const removeOrder = db.prepare('DELETE FROM orders WHERE id = ?');
   const setTech = db.prepare('UPDATE orders SET tech = ?, gmt_modified = ? WHERE id = ? AND is_delete = 0');
+  const writeListDoc = db.prepare('INSERT INTO order_list_doc (order_id, doc) VALUES (?, ?) ON CONFLICT (order_id) DO UPDATE SET doc = excluded.doc');
   const unitsOf = db.prepare('SELECT id, order_id, doc FROM style_unit WHERE order_id = ? ORDER BY sort, id');
   const deleteUnits = db.prepare('DELETE FROM style_unit WHERE order_id = ?');
   const insertUnit = db.prepare(`INSERT INTO style_unit
@@ -266,6 +272,7 @@ export function orderRepo(db: Db) {
         o.isExpatriating ? 1 : 0, o.deliverTime, staffId, now, now, JSON.stringify(o.doc),
       );
       const id = Number(info.lastInsertRowid);
+      writeListDoc.run(id, listedDocOf(o.doc));
       writeUnits(id, o.styleUnitList);
       return id;
     },
@@ -274,6 +281,7 @@ export function orderRepo(db: Db) {
         o.labOrderNum, o.boxNum, o.customerName, o.patientName, o.orderType, o.createTech,
         o.isExpatriating ? 1 : 0, o.deliverTime, nowSeconds(), JSON.stringify(o.doc), id,
       );
+      writeListDoc.run(id, listedDocOf(o.doc));
       writeUnits(id, o.styleUnitList);
     },
     /** The order also when it lies in the recycle bin (`isDelete` true). */
@@ -331,14 +339,14 @@ export function orderRepo(db: Db) {
       // large document elsewhere in the list costs nothing.
       const ids = (db.prepare(`SELECT o.id FROM orders o WHERE ${w.sql} ORDER BY ${orderByOf(sort)} LIMIT ? OFFSET ?`).all(...w.params, limit, offset) as Array<{ id: number }>).map((r) => r.id);
       if (ids.length === 0) return { rows: [], total };
-      const rows = db.prepare(`SELECT ${listRowColumns} FROM orders o WHERE o.id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as RawOrder[];
+      const rows = db.prepare(`SELECT ${listRowColumns} FROM ${listRowSource} WHERE o.id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as RawOrder[];
       const byId = new Map(rows.map((r) => [r.id, r]));
       return { rows: ids.map((id) => toRecord(byId.get(id)!)), total };
     },
     byIds(ids: number[]): Doc[] {
       if (ids.length === 0) return [];
       const rows = db
-        .prepare(`SELECT ${listRowColumns} FROM orders o WHERE o.is_delete = 0 AND o.id IN (${ids.map(() => '?').join(', ')})`)
+        .prepare(`SELECT ${listRowColumns} FROM ${listRowSource} WHERE o.is_delete = 0 AND o.id IN (${ids.map(() => '?').join(', ')})`)
         .all(...ids) as RawOrder[];
       const byKey = new Map(rows.map((r) => [r.id, r]));
       return ids.flatMap((id) => (byKey.has(id) ? [toRecord(byKey.get(id)!)] : []));
@@ -396,7 +404,7 @@ export function orderRepo(db: Db) {
       const { limit, offset } = pageWindow(current, size);
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${w.sql}`).get(...w.params) as { n: number }).n;
       const rows = db
-        .prepare(`SELECT ${listRowColumns} FROM orders o WHERE ${w.sql} ORDER BY o.gmt_modified ${filter.asc ? 'ASC' : 'DESC'}, o.id DESC LIMIT ? OFFSET ?`)
+        .prepare(`SELECT ${listRowColumns} FROM ${listRowSource} WHERE ${w.sql} ORDER BY o.gmt_modified ${filter.asc ? 'ASC' : 'DESC'}, o.id DESC LIMIT ? OFFSET ?`)
         .all(...w.params, limit, offset) as RawOrder[];
       return { rows: rows.map((r) => ({ ...toRecord(r), gmtDelete: r.gmt_modified })), total };
     },
