@@ -52,7 +52,7 @@ describe('the scanner check before a start', () => {
     expect(products).toEqual([21, 6]);
   });
 
-  it.each<[string, { scannerLatest: boolean; ortho?: boolean }, unknown, unknown]>([
+  it.each<[string, { scannerLatest: boolean; ortho?: boolean }, unknown, Record<string, unknown>]>([
     ['an edition with ScannerLatest', { scannerLatest: true }, { ok: false, notice: 9 }, { ok: false, message: { key: 'setting.updateOralScanTip', seconds: 10 } }],
     ['an edition without it', { scannerLatest: false }, { ok: false, message: { key: 'tooltip.softwareInstallWarn', params: { name: 't:modalModule.oralScanInstallTip' } } }, { ok: true }],
     ['the orthodontic start in an edition without it', { scannerLatest: false, ortho: true }, { ok: false, notice: 9 }, { ok: false, message: { key: 'setting.updateOralScanTip', seconds: 10 } }],
