@@ -3,8 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const registered: Array<Record<string, unknown>> = [];
 let answer: Array<{ localPath: string; ossPath: string }> = [];
+let refuse: (record: Record<string, unknown>) => 'code' | 'throw' | null = () => null;
 vi.mock('../src/api/task', () => ({
-  getFileTask: async (record: Record<string, unknown>) => (registered.push(record), { data: { code: 200, data: answer } }),
+  getFileTask: async (record: Record<string, unknown>) => {
+    registered.push(record);
+    const refusal = refuse(record);
+    if (refusal === 'throw') throw new Error('the server is not reachable');
+    return { data: refusal === 'code' ? { code: 500, msg: 'refused', data: null } : { code: 200, data: answer } };
+  },
 }));
 const uploaded: string[][] = [];
 let uploadFails = false;
@@ -27,6 +33,7 @@ beforeEach(() => {
   registered.length = 0;
   uploaded.length = 0;
   uploadFails = false;
+  refuse = () => null;
   answer = [];
   for (const k of Object.keys(files)) delete files[k];
   window.electronApi = {
@@ -44,6 +51,8 @@ const task = (outputPath: string) => ({ orderId: 7, staffId: 1, scannerType: 1, 
 describe('scan processing', () => {
   it('adds the jaws and the occlusion directions of the scan folder, registers the record and uploads what the server lists', async () => {
     files['C:\\lab\\work\\ScanData/7_1/ScanResult.json'] = '\uFEFF{"up_model":"u.stl","low_model":"l.stl"}';
+    files['C:\\lab\\work\\ScanData/7_1\\u.stl'] = 'solid u';
+    files['C:\\lab\\work\\ScanData/7_1\\l.stl'] = 'solid l';
     answer = [{ localPath: 'C:\\lab\\work\\ScanData\\7_1\\u.stl', ossPath: 'scan/7/u.stl' }];
     await processIntraoralScanResult([task('C:\\lab\\work\\ScanData\\')], { records: true, scanResultWaitMs: 0 });
     expect(registered).toHaveLength(1);
@@ -51,6 +60,23 @@ describe('scan processing', () => {
     const params = JSON.parse((occlusion.mock.calls[0] as unknown as [{ params: string }])[0].params);
     expect(params.parameters).toEqual({ upperJawFile: 'C:\\lab\\work\\ScanData/7_1\\u.stl', lowerJawFile: 'C:\\lab\\work\\ScanData/7_1\\l.stl' });
     await vi.waitFor(() => expect(uploaded).toEqual([['C:\\lab\\work\\ScanData\\7_1\\u.stl']]));
+  });
+
+  it('leaves a model the scan result names but that is not there out of the occlusion request', async () => {
+    files['C:\\lab\\work\\ScanData/7_1/ScanResult.json'] = '{"up_model":"u.stl","low_model":"l.stl"}';
+    files['C:\\lab\\work\\ScanData/7_1\\l.stl'] = 'solid l';
+    await processIntraoralScanResult([task('C:\\lab\\work\\ScanData\\')], { records: true, scanResultWaitMs: 0 });
+    const params = JSON.parse((occlusion.mock.calls.at(-1) as unknown as [{ params: string }])[0].params);
+    expect(params.parameters).toEqual({ lowerJawFile: 'C:\\lab\\work\\ScanData/7_1\\l.stl' });
+    expect(registered[0]).toMatchObject({ jawType: 3 });
+  });
+
+  it.each(['code', 'throw'] as const)('a record the server refuses (%s) is logged and the next one still goes', async (how) => {
+    answer = [{ localPath: 'E:\\orders\\7_2\\u.stl', ossPath: 'scan/7/u.stl' }];
+    refuse = (record) => (record.name === 'first' ? how : null);
+    await processIntraoralScanResult([{ name: 'first', taskType: 'cadUpload' }, { name: 'second', taskType: 'cadUpload' }], { records: true, waitUpload: true });
+    expect(registered.map((r) => r.name)).toEqual(['first', 'second']);
+    expect(uploaded).toEqual([['E:\\orders\\7_2\\u.stl']]);
   });
 
   it.each([
@@ -93,6 +119,7 @@ describe('waiting for the scan result and the uploads', () => {
     ['written after 6 s gets none, and is registered all the same', 6000, false],
   ])('a model scan whose result file is %s', async (_name, writtenAfter, directed) => {
     vi.useFakeTimers();
+    files['C:\\lab\\work\\ScanData/7_1\\l.stl'] = 'solid l';
     setTimeout(() => (files['C:\\lab\\work\\ScanData/7_1/ScanResult.json'] = '{"low_model":"l.stl"}'), writtenAfter);
     const done = processIntraoralScanResult([task('C:\\lab\\work\\ScanData\\')], { records: true });
     await vi.advanceTimersByTimeAsync(8000);

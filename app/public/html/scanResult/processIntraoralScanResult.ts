@@ -67,8 +67,12 @@ export const jawTypeOf = (scan: Record<string, unknown>) => (scan.up_model && sc
 
 async function occlusionDirections(folder: string, scan: Record<string, unknown>): Promise<Record<string, unknown>> {
   const parameters: Record<string, string> = {};
-  if (typeof scan.up_model === 'string') parameters.upperJawFile = joinPath(folder, scan.up_model);
-  if (typeof scan.low_model === 'string') parameters.lowerJawFile = joinPath(folder, scan.low_model);
+  // a model the scan result names but that is not there is left out
+  const present = (name: unknown) => (typeof name === 'string' && electronApi()?.judgeFile(joinPath(folder, name)) ? joinPath(folder, name) : undefined);
+  const upper = present(scan.up_model);
+  const lower = present(scan.low_model);
+  if (upper) parameters.upperJawFile = upper;
+  if (lower) parameters.lowerJawFile = lower;
   if (!Object.keys(parameters).length) return {};
   try {
     const reply = await electronApi()!.startModelProcess({ type: 'calcOcclusionDir', params: JSON.stringify({ parameters }) });
@@ -95,8 +99,9 @@ async function completeScanUpload(record: ScanCallbackRecord, waitMs: number, ar
 /**
  * Registers every record and starts the uploads the server answers for it;
  * resolves once they are started (with `waitUpload`, once they ended).
- * Rejects when a callback file cannot be read, the server refuses a record,
- * a scan folder lies outside the working folder and the order workspaces,
+ * A record the server refuses is logged and skipped. Rejects when a callback
+ * file cannot be read, a scan folder lies outside the working folder and the
+ * order workspaces,
  * or (with `waitUpload`) an upload failed.
  */
 export async function processIntraoralScanResult(sources: Array<string | ScanCallbackRecord>, options: ProcessOptions = {}): Promise<void> {
@@ -121,8 +126,16 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
     if (options.hostId) record = { ...record, hostId: options.hostId };
     if (options.encryptionKey) record = { ...record, encryptionKey: options.encryptionKey };
     if (record.taskType === 'scanUpload') record = await completeScanUpload(record, options.scanResultWaitMs ?? 5000, areas);
-    const reply = await getFileTask<FileTask[]>(record);
-    if (reply.data.code !== 200) throw new Error(`the scan upload was refused: ${reply.data.msg ?? reply.data.code}`);
+    // a record the server refuses is logged; the next one follows
+    const reply = await getFileTask<FileTask[]>(record).catch((e: unknown) => {
+      console.error('the scan upload could not be registered:', e);
+      return null;
+    });
+    if (!reply) continue;
+    if (reply.data.code !== 200) {
+      console.error(`the scan upload was refused: ${reply.data.msg ?? reply.data.code}`);
+      continue;
+    }
     // only files inside the work folders leave this station
     const tasks = (reply.data.data ?? []).filter((t) => {
       const inside = isInsideWorkArea(t.localPath, areas);

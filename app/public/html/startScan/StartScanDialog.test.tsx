@@ -10,9 +10,19 @@ vi.mock('../src/api/scanner', () => ({
 vi.mock('../src/orderApi/orderModels', () => ({ orderModelList: async () => ({ data: { code: 200, data: [] } }) }));
 const registry = [{ Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\Scanner', Key: 'Path', Value: 'C:\\Scanner' }];
 const checks: number[] = [];
+const answers: unknown[] = [];
 vi.mock('../orderEntry/startScan/startCheck', () => ({
-  checkScannerForStart: async (kind: number) => (checks.push(kind), { ok: true, registry }),
+  checkScannerForStart: async (kind: number) => (checks.push(kind), answers.shift() ?? { ok: true, registry }),
   installedAtNewest: async () => null,
+}));
+// the install dialog: its buttons report a choice as the real one does
+vi.mock('../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({
+  SoftwareNoticeDialog: ({ setDialogShow }: { setDialogShow: (show: false, mode: 0 | 1, type: number) => void }) => (
+    <div data-testid="install-dialog">
+      <button data-testid="install-choice-0" onClick={() => setDialogShow(false, 0, 1)} />
+      <button data-testid="install-choice-1" onClick={() => setDialogShow(false, 1, 1)} />
+    </div>
+  ),
 }));
 vi.mock('../scanResult/programRegistry', () => ({ readProgramRegistry: async () => registry }));
 
@@ -21,6 +31,7 @@ const { StartScanDialog } = await import('./StartScanDialog');
 beforeEach(() => {
   window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
   checks.length = 0;
+  answers.length = 0;
   localStorage.clear();
   localStorage.setItem('scanType', '2');
 });
@@ -55,6 +66,30 @@ describe('the start-scan drawer', () => {
       expect(result).toMatchObject({ type: 'modelScan', id: 7, params: { orderId: 7, adjacentTeeth: 2, jaw: 2, startVersion: 1, startType: 4, registryList: registry } });
       expect(JSON.parse(localStorage.getItem('userScanpreferences')!)).toMatchObject({ adjacentTeeth: 2, jaw: 2 });
       expect(localStorage.getItem('scanType')).toBe('2');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['choice 1 starts again', 'install-choice-1', [2, 2]],
+    ['another choice only closes it', 'install-choice-0', [2]],
+  ])('the install dialog of a missing scanner: %s', async (_name, button, expected) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      answers.push({ ok: false, notice: 1 });
+      render(<App><StartScanDialog dataInfo={order} close={vi.fn()} /></App>);
+      await act(async () => {});
+      await screen.findByTestId('die-handling');
+      await click('start-scan-start');
+      await act(async () => void vi.advanceTimersByTime(600));
+      await screen.findByTestId('install-dialog');
+      expect(checks).toEqual([2]);
+      await click(button);
+      expect(screen.queryByTestId('install-dialog')).toBeNull();
+      await act(async () => void vi.advanceTimersByTime(600));
+      await act(async () => {});
+      expect(checks).toEqual(expected);
     } finally {
       vi.useRealTimers();
     }

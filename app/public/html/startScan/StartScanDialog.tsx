@@ -183,7 +183,7 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
     setBusy(true);
     try {
       if (kind === 1 || kind === 2) {
-        const check = await checkScannerForStart(kind, t);
+        const check = await checkScannerForStart(kind, t, { scannerLatest: !!currentEdition().ScannerLatest, ortho });
         if (!check.ok) {
           if ('notice' in check) setNotice(check.notice);
           else void message.error(t(check.message.key, check.message.params), check.message.seconds);
@@ -268,7 +268,16 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
           )}
         </div>
       </Drawer>
-      {notice !== null && <SoftwareNoticeDialog softwareConfirmoption={{ type: notice, dialogShow: true }} setDialogShow={() => setNotice(null)} />}
+      {notice !== null && (
+        <SoftwareNoticeDialog
+          softwareConfirmoption={{ type: notice, dialogShow: true }}
+          setDialogShow={(_show, mode) => {
+            setNotice(null);
+            // the install dialog's choice 1: start again
+            if (mode === 1) debouncedStart();
+          }}
+        />
+      )}
     </PreScanOptionContext.Provider>
   );
 }

@@ -77,8 +77,6 @@ export function jewelScanStart(orderId: unknown, registry: ReadonlyArray<{ Key?:
   return { orderId, startVersion: 1, startType: type && type.Value !== undefined && type.Value !== null && String(type.Value) !== '' ? 4 : 3, registryList: registry };
 }
 
-/** An installed denture CAD version goes with an offered one whenever both are known (the texts are not compared further). */
-export const isVersionAccepted = (installed: unknown, offered: unknown) => !!installed && !!offered;
 
 /** Whether the 24-hour reminder of the software notice holds a silenced release. */
 export function softwareNoticeSilenced(): boolean {

@@ -6,11 +6,18 @@ import { MemoryRouter } from 'react-router';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const calls = vi.hoisted(() => ({ lastStarter: null as unknown, intraoral: vi.fn(), model: vi.fn() }));
+const calls = vi.hoisted(() => ({ lastStarter: null as unknown, intraoral: vi.fn(), model: vi.fn(), dentureVersion: '2.0.0', modelDownload: vi.fn() }));
 vi.mock('../../src/api', async (original) => ({
   ...(await original<typeof import('../../src/api')>()),
   lastStartCadDetail: async () => ({ data: { code: 200, data: calls.lastStarter } }),
+  modelDownload: async (body: unknown) => (calls.modelDownload(body), { data: { code: 500 } }),
 }));
+vi.mock('../../src/utils/registryEntries', async (original) => ({
+  ...(await original<typeof import('../../src/utils/registryEntries')>()),
+  readGemloraRegistry: async () => [{ Key: 'Version', Value: calls.dentureVersion, Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\Gemlora' }],
+}));
+vi.mock('../../src/software/cloudRelease', () => ({ getCloudSoftwareRelease: async () => ({ data: { code: 200, data: { versionName: '2.1.0' } } }) }));
+vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ SoftwareNoticeDialog: () => <div data-testid="software-notice" /> }));
 vi.mock('../../src/orderApi', async (original) => ({
   ...(await original<typeof import('../../src/orderApi')>()),
   getBaseOrder: async () => ({ data: { code: 200, data: { orderPictureList: [] } } }),
@@ -57,9 +64,25 @@ function mount(api = pageApi()) {
 }
 
 beforeEach(() => {
+  calls.modelDownload.mockReset();
   calls.intraoral.mockReset();
   calls.model.mockReset();
   localStorage.setItem('userInfo', JSON.stringify({ id: 7 }));
+});
+
+describe('the denture CAD start', () => {
+  it.each([
+    ['an installed version older than the release asks to update first', '2.0.0', true],
+    ['the release\'s version goes on to the model download', '2.1.0', false],
+    ['a newer installed version goes on too', '2.2.0', false],
+  ])('%s', async (_name, installed, asks) => {
+    localStorage.removeItem('softwareNotice');
+    calls.dentureVersion = installed;
+    const { actions } = mount();
+    await act(() => actions().dentureCadLaunch({ id: 5, orderType: 1 }));
+    expect(screen.queryByTestId('software-notice') !== null).toBe(asks);
+    expect(calls.modelDownload).toHaveBeenCalledTimes(asks ? 0 : 1);
+  });
 });
 
 describe('design start', () => {

@@ -19,6 +19,7 @@ import { readGemloraRegistry } from '../../src/utils/registryEntries';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { getCloudSoftwareRelease } from '../../src/software/cloudRelease';
 import { readInstalledSoftware } from '../../src/software/installedSoftware';
+import { compareVersion } from '../../src/utils/versions';
 import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
 import { currentEdition } from '../../src/edition';
 import { startIntraoralScan, startModelScan } from '../../orderEntry/scanLaunch/scannerLaunch';
@@ -30,7 +31,7 @@ import type { PageKind } from '../list/listQuery';
 import { useFullTeethQueue } from '../colour/useFullTeethQueue';
 import type { DentureModel } from '../colour/nesting';
 import {
-  cadLabel, cadStartParams, isStartedCadType, isVersionAccepted, jewelScanStart, programLabels, scanSourceOfTasks, softwareNoticeSilenced,
+  cadLabel, cadStartParams, isStartedCadType, jewelScanStart, programLabels, scanSourceOfTasks, softwareNoticeSilenced,
   starterToAsk, toothNotationCode, type LastCadStarter,
 } from './launchRules';
 
@@ -185,7 +186,7 @@ export function useCaseActions(page: PageApi) {
           return;
         }
         const version = registry.find((e) => e.Key === 'Version');
-        if (version && release?.data.code === 200 && !isVersionAccepted(version.Value, release.data.data.versionName) && !softwareNoticeSilenced()) {
+        if (version && release?.data.code === 200 && !compareVersion(String(version.Value ?? ''), String(release.data.data.versionName ?? '')) && !softwareNoticeSilenced()) {
           setSoftware({ type: 151, dialogShow: true });
           ui.hideOverlay();
           return;

@@ -123,7 +123,10 @@ const ScanFilePanel = forwardRef<FullTeethLocalUploadHandle, PanelProps>(functio
           };
         }
       }
-      if (texture) pictures.current[group === 'upper' ? 'up' : 'low'].push({ name, path });
+      const jaw = group === 'upper' ? 'up' : 'low';
+      if (texture) pictures.current[jaw].push({ name, path });
+      // a texture found beside the PLY is copied with it, so ScanResult.json names it; one not found replaces the earlier texture by none
+      else if (textureSlot) pictures.current[jaw] = textureSlot.url ? [{ name: textureSlot.name, path: textureSlot.url }] : [];
       setGroup(group, (g) => {
         const out: ScanFileSlot[] = [];
         for (const s of g) {
@@ -141,7 +144,9 @@ const ScanFilePanel = forwardRef<FullTeethLocalUploadHandle, PanelProps>(functio
   };
 
   const remove = (group: Group, slot: ScanFileSlot) => {
+    // a model row takes the jaw's pictures with it, as does its texture row
     if (isTextureSlot(slot)) pictures.current[slot.key === 'up_model_pics' ? 'up' : 'low'] = [];
+    else if (group !== 'bite') pictures.current[group === 'upper' ? 'up' : 'low'] = [];
     setGroup(group, (g) => {
       const at = g.findIndex((s) => s.id === slot.id);
       const out = g.map((s) => (s.id === slot.id ? { ...s, url: '', name: '', error: false } : s));

@@ -59,7 +59,7 @@ describe('the order dialog\'s scan panel', () => {
     expect(screen.queryByTestId('scan-slot-up_model_pics-121')).toBeNull();
 
     await act(async () => void (await ref.current!.getUploadScanParams()));
-    expect(uploads[0].map).toEqual({ low_model: 'low.ply', occlusal: ['bite.ply'] });
+    expect(uploads[0].map).toEqual({ low_model: 'low.ply', low_model_pics: [{ name: 'low.png', path: 'C:\\s\\low.png' }], occlusal: ['bite.ply'] });
     expect(uploads[0].slots.filter((s) => s.url).map((s) => s.key)).toEqual(['low_model', 'low_model_pics', 'occlusal']);
   });
 
@@ -79,6 +79,23 @@ describe('the order dialog\'s scan panel', () => {
     expect(screen.getByTestId('scan-slot-low_model_pics-61').dataset.filled).toBe('false');
     await act(async () => void fireEvent.click(screen.getByTestId('scan-slot-remove-6')));
     expect(screen.queryByTestId('scan-slot-low_model_pics-61')).toBeNull();
+  });
+
+  it('removing a model row takes the pictures of its jaw out of the map', async () => {
+    const ref = createRef<Handle>();
+    render(<LocalUploadNoTab ref={ref} scannerInitInfo={{}} activeLoaclKey={2} localKey={2} id={7} />);
+    // the PLY's texture is not beside it: the user picks one for its row
+    files['C:\\s\\low.ply'] = { kb: 10, head: ply('comment TextureFile low.png') };
+    files['C:\\p\\tex.png'] = { kb: 1 };
+    files['C:\\s\\low.stl'] = { kb: 10 };
+    await choose('scan-slot-low_model-6', 'C:\\s\\low.ply');
+    await choose('scan-slot-low_model_pics-61', 'C:\\p\\tex.png');
+    expect(screen.getByTestId('scan-slot-low_model_pics-61').dataset.filled).toBe('true');
+    await act(async () => void fireEvent.click(screen.getByTestId('scan-slot-remove-6')));
+    await choose('scan-slot-low_model-6', 'C:\\s\\low.stl');
+    await act(async () => void (await ref.current!.getUploadScanParams()));
+    expect(uploads[0].map).toEqual({ low_model: 'low.stl' });
+    expect(uploads[0].slots.filter((s) => s.url).map((s) => s.key)).toEqual(['low_model']);
   });
 
   it('a missing required file fails the upload with the joined message', async () => {

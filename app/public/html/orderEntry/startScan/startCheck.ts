@@ -20,15 +20,30 @@ export const scannerPrograms = {
   2: { noticeType: 1, nameKey: 'modalModule.modelScanInstallTip' },
 } as const;
 
-export async function checkScannerForStart(scanType: 1 | 2, translate: (key: string) => string): Promise<StartCheck> {
+/**
+ * How a start dialog checks: `scannerLatest` (the edition's `ScannerLatest`)
+ * offers the install notice and makes the intraoral version test; the
+ * orthodontic start does both in every edition and asks the intraoral release
+ * as product 21.
+ */
+export interface StartCheckRules {
+  scannerLatest: boolean;
+  ortho?: boolean;
+}
+
+const ORTHO_INTRAORAL_RELEASE = 21;
+
+export async function checkScannerForStart(scanType: 1 | 2, translate: (key: string) => string, rules: StartCheckRules = { scannerLatest: true }): Promise<StartCheck> {
   const { noticeType, nameKey } = scannerPrograms[scanType];
+  const strict = rules.scannerLatest || !!rules.ortho;
+  const product = rules.ortho && scanType === 1 ? ORTHO_INTRAORAL_RELEASE : Number(softwareNoticeProductIds[noticeType]);
   try {
-    const [registry, release] = await Promise.all([readProgramRegistry(noticeType), getCloudSoftwareRelease(Number(softwareNoticeProductIds[noticeType]))]);
+    const [registry, release] = await Promise.all([readProgramRegistry(noticeType), getCloudSoftwareRelease(product)]);
     if (!Array.isArray(registry)) {
-      if (release?.data?.data) return { ok: false, notice: noticeType };
+      if (release?.data?.data && strict) return { ok: false, notice: noticeType };
       return { ok: false, message: { key: 'tooltip.softwareInstallWarn', params: { name: translate(nameKey) } } };
     }
-    if (scanType === 1) {
+    if (scanType === 1 && strict) {
       const version = registry.find((e) => e.Key.toLowerCase() === 'version')?.Value;
       if (typeof version !== 'string' || version === '') throw new Error('the intraoral program names no version');
       if (!isVersionAtLeast(version, MIN_INTRAORAL_VERSION)) return { ok: false, message: { key: 'setting.updateOralScanTip', seconds: 10 } };

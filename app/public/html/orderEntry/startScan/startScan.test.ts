@@ -45,6 +45,25 @@ describe('the scanner check before a start', () => {
     expect(await checkScannerForStart(2, t)).toEqual({ ok: false, notice: 1 });
   });
 
+  it('the orthodontic start asks the intraoral release as product 21', async () => {
+    registry = version('2.0');
+    await checkScannerForStart(1, t, { scannerLatest: true, ortho: true });
+    await checkScannerForStart(2, t, { scannerLatest: true, ortho: true });
+    expect(products).toEqual([21, 6]);
+  });
+
+  it.each<[string, { scannerLatest: boolean; ortho?: boolean }, unknown, Record<string, unknown>]>([
+    ['an edition with ScannerLatest', { scannerLatest: true }, { ok: false, notice: 9 }, { ok: false, message: { key: 'setting.updateOralScanTip', seconds: 10 } }],
+    ['an edition without it', { scannerLatest: false }, { ok: false, message: { key: 'tooltip.softwareInstallWarn', params: { name: 't:modalModule.oralScanInstallTip' } } }, { ok: true }],
+    ['the orthodontic start in an edition without it', { scannerLatest: false, ortho: true }, { ok: false, notice: 9 }, { ok: false, message: { key: 'setting.updateOralScanTip', seconds: 10 } }],
+  ])('%s: a missing program with a known release, and an old intraoral version', async (_name, rules, missing, old) => {
+    release = { data: { code: 200, data: { versionName: '2.0' } } };
+    registry = { error: '1' };
+    expect(await checkScannerForStart(1, t, rules)).toEqual(missing);
+    registry = version('1.0.0.1');
+    expect(await checkScannerForStart(1, t, rules)).toMatchObject(old);
+  });
+
   it.each([
     ['a failing read', () => { throw new Error('registry gone'); }],
     ['an intraoral program without a version', () => [{ Key: 'Path', Value: 'C:\\x' }]],

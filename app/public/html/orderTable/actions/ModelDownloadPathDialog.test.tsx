@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
@@ -26,5 +26,19 @@ describe('download-folder dialog', () => {
     fireEvent.click(view.getByTestId('download-path-confirm'));
     expect(applyFolder).toHaveBeenLastCalledWith('d:/lab');
     expect(confirm).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string[] | undefined, string]>([
+    ['a picked folder goes through the same check and shows as stored', ['d:/lab/cases'], 'd:\\lab\\cases'],
+    ['a picked folder the check refuses leaves the field empty', ['lab'], ''],
+    ['no pick changes nothing', undefined, ''],
+  ])('%s', async (_name, picked, shown) => {
+    window.electronApi = { selectDirPath: async () => picked } as never;
+    const applyFolder = vi.fn((text: string) => (text.includes(':') ? text.replace(/\//g, '\\') : null));
+    const view = render(<ModelDownloadPathDialog folder={null} applyFolder={applyFolder} confirm={vi.fn()} close={() => {}} />);
+    await act(async () => void fireEvent.click(view.getByTestId('download-path-pick')));
+    expect(applyFolder.mock.calls).toEqual(picked ? [[picked[0]]] : []);
+    expect((view.getByTestId('download-path-input') as HTMLInputElement).value).toBe(shown);
+    delete window.electronApi;
   });
 });

@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { beforeEach, vi } from 'vitest';
 
 let exportReply: { code: number; data: unknown } = { code: 200, data: null };
+const imported: unknown[] = [];
 const asked: unknown[] = [];
 vi.mock('../../src/api/orderPackages', () => ({
   localExport: async (id: unknown) => (asked.push(id), { data: exportReply }),
-  localImport: vi.fn(),
+  localImport: async (record: unknown) => (imported.push(record), { data: { code: 200, data: 11 } }),
   localImportUpload: vi.fn(),
 }));
 const toasts: string[] = [];
@@ -14,7 +15,7 @@ vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (t: string) => void
 vi.mock('../../src/edition', () => ({ currentEdition: () => ({ appWorkpath: 'OstrovaPath' }) }));
 vi.mock('../../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'C:\\work' } }) } }));
 
-const { checkImport, isPlainName, packageFileName, prepareOrderExport } = await import('./orderPackages');
+const { checkImport, importOrderPackage, isPlainName, packageFileName, prepareOrderExport } = await import('./orderPackages');
 import type { ProjectRecord } from './orderPackages';
 
 const project = (models: string[], files: string[] = []): ProjectRecord => ({
@@ -73,5 +74,31 @@ describe('preparing an export, before its dialog opens', () => {
     expect(asked).toEqual([3]);
     expect(record !== null).toBe(given);
     expect(toasts).toEqual(shown);
+  });
+});
+
+describe('importing the chosen packages', () => {
+  it('imports every chosen path, one after the other, a failing one not stopping the rest', async () => {
+    imported.length = 0;
+    toasts.length = 0;
+    const unpacked = new Map<string, string>();
+    window.electronApi = {
+      unzip: async (path: string, folder: string) => {
+        if (path.includes('broken')) throw new Error('not a zip');
+        unpacked.set(`${folder}\\project.json`, JSON.stringify({ order: { id: 1, labOrderNum: path }, orderModelList: [], orderFileList: [] }));
+      },
+      judgeFile: (p: string) => unpacked.has(p),
+      readFileToString: async (p: string) => unpacked.get(p),
+      getChildFile: async () => [],
+      removeFileOrDir: async () => undefined,
+    } as never;
+    try {
+      const made = await importOrderPackage(['D:\\in\\a.tzOvOrder', 'D:\\in\\broken.tzOvOrder', 'D:\\in\\b.tzOvOrder']);
+      expect(made).toBe(2);
+      expect(imported.map((r) => (r as { order: { labOrderNum: string } }).order.labOrderNum)).toEqual(['D:\\in\\a.tzOvOrder', 'D:\\in\\b.tzOvOrder']);
+      expect(toasts).toEqual(['trayNest.importError']);
+    } finally {
+      delete window.electronApi;
+    }
   });
 });

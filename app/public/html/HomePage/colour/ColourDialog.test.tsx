@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+// One-click nesting ends the dialog's task before the page goes to the
+// automatic nesting, so the dialog is not offered again on the way.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { App as UiKitApp } from 'antd';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../src/orderApi', () => ({
+  colorList: async () => ({ data: { code: 200, data: [{ name: 'A2' }] } }),
+  updateIntegratedModels: async () => ({ data: { code: 200 } }),
+}));
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const { ColourDialog, AUTO_CAM_ROUTE } = await import('./ColourDialog');
+
+afterEach(cleanup);
+window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+
+describe('one-click nesting from the colour dialog', () => {
+  it.each(['home', 'cad'] as const)('on the %s page the task has ended when the nesting page shows', async (kind) => {
+    const steps: string[] = [];
+    function NestingPage() {
+      steps.push('nesting page');
+      return <div data-testid="nesting-page" />;
+    }
+    const task = { id: 't1', labOrderNum: 'N1', data: [{ id: 1, colorName: 'A2', machiningProcess: 'Common', materialName: 'PMMA', gemloraModelType: 3 }] };
+    render(
+      <UiKitApp>
+        <MemoryRouter initialEntries={['/main/home']}>
+          <Routes>
+            <Route path="/main/home" element={<ColourDialog kind={kind} task={task as never} onSaved={() => steps.push('saved')} endTask={() => steps.push('task ended')} close={() => steps.push('closed, task ended')} />} />
+            <Route path={AUTO_CAM_ROUTE} element={<NestingPage />} />
+          </Routes>
+        </MemoryRouter>
+      </UiKitApp>,
+    );
+    await act(async () => void fireEvent.click(screen.getByTestId('colour-nest')));
+    await screen.findByTestId('nesting-page');
+    const ended = steps.findIndex((s) => s.includes('ended'));
+    expect(ended).toBeGreaterThanOrEqual(0);
+    expect(ended).toBeLessThan(steps.indexOf('nesting page'));
+  });
+});

@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+// The row's download flows write only where they should: all models into the
+// chosen download folder, an order folder's models into the work folders.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OrderRow } from '../orderRow';
+
+const replies: Record<string, unknown> = {};
+vi.mock('../../src/orderApi', () => ({
+  allModelDownload: async () => ({ data: replies.allModelDownload }),
+  hasScanFile: async () => ({ data: { code: 200, data: true } }),
+  modelDownloads: async () => ({ data: replies.modelDownloads }),
+  orderFolder: async () => ({ data: replies.orderFolder }),
+}));
+const downloaded: unknown[][] = [];
+vi.mock('../../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (items: unknown[]) => void downloaded.push(items) }));
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: vi.fn(), showSuccessToast: vi.fn() }));
+const { downloadAllOrderModels, openOrderFolder } = await import('./modelFlows');
+
+const settings = { workPath: 'C:\\lab\\work', userPathsConfig: [{ orderWorkspace: 'E:\\orders' }] };
+const order = { id: 7, labOrderNum: 'N7' } as unknown as OrderRow;
+const item = (localPath: string, zipTarget = localPath.replace(/\\[^\\]*$/, '')) => ({ localPath, zipTarget, ossPath: 'x' });
+const opened: string[] = [];
+
+beforeEach(() => {
+  downloaded.length = 0;
+  opened.length = 0;
+  window.electronApi = {
+    judgeFile: () => true,
+    mkdirsSync: () => true,
+    getChildFile: async () => [],
+    sendMsgToMain: (_c: string, path: string) => void opened.push(JSON.parse(path)),
+  } as never;
+});
+
+describe('downloading all models of an order', () => {
+  it('writes only the files inside the chosen folder and opens the first one\'s folder', async () => {
+    const inside = item('D:\\models\\N7\\u.stl');
+    replies.modelDownloads = { code: 200, data: [item('C:\\Windows\\u.stl'), inside, item('D:\\models\\..\\evil.stl')] };
+    await downloadAllOrderModels(order, { t: (k) => k, folder: 'D:\\models', pending: null, setRowLoading: vi.fn(), finished: vi.fn() });
+    expect(downloaded).toEqual([[inside]]);
+    expect(opened).toEqual(['D:\\models\\N7']);
+  });
+});
+
+describe('opening an order folder', () => {
+  const confirm = (_key: string, ok: () => void) => ok();
+
+  it('downloads into an empty order folder only the models inside the work folders', async () => {
+    const good = item('E:\\orders\\N7\\u.stl');
+    replies.allModelDownload = { code: 200, data: [good, item('C:\\Users\\x\\u.stl')] };
+    replies.orderFolder = { code: 200, data: 'E:\\orders\\N7' };
+    await openOrderFolder(order, settings, { t: (k) => k, confirm });
+    await vi.waitFor(() => expect(opened).toEqual(['E:\\orders\\N7']));
+    expect(downloaded).toEqual([[good]]);
+  });
+
+  it.each(['C:\\Windows', 'C:\\lab\\work', 'E:\\orders\\..\\secrets'])('refuses an order folder %s the server names outside them', async (folder) => {
+    replies.allModelDownload = { code: 200, data: [item(`${folder}\\u.stl`)] };
+    replies.orderFolder = { code: 200, data: folder };
+    await openOrderFolder(order, settings, { t: (k) => k, confirm });
+    expect(opened).toEqual([]);
+    expect(downloaded).toEqual([]);
+  });
+});
