@@ -222,8 +222,18 @@ describe('the model tools panel', () => {
     await page().getByTestId('model-tool-65').click();
     const ws = await workPath();
     const zip = linux(`${ws}\\${orderId}\\MarginLine\\gingiva\\gingival.zip`);
-    await waitFor('the gingival package', () => (existsSync(zip) ? true : undefined), 30000);
-    const entries = Object.keys(unzipSync(new Uint8Array(readFileSync(zip))));
+    // the package is written in place: it is there once it reads as a whole zip
+    const entries = await waitFor(
+      'the gingival package',
+      () => {
+        try {
+          return existsSync(zip) ? Object.keys(unzipSync(new Uint8Array(readFileSync(zip)))) : undefined;
+        } catch {
+          return undefined;
+        }
+      },
+      30000,
+    );
     expect(entries).toEqual(['up_gingiva.stl', 'low_gingiva.stl', 'ScanResult.json']);
     const record = await waitFor(
       'the registered package',
