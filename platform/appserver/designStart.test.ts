@@ -67,6 +67,10 @@ describe('design start', () => {
     const locator = (r.data as { writeFileList: Array<{ filePath: string; data: Record<string, string> }> }).writeFileList.find((f) => f.filePath.endsWith('PathLocator.json'))!.data;
     expect(locator.inputPath).toBe(`${download[0].zipTarget}\\`);
     expect(locator.cadTempPath.endsWith('\\exo_temp\\')).toBe(true);
+    // the order's unit of kind 1 on 11 is a design unit of the project, by the CAD's link number; the bridge is not one
+    const design = (r.data as { writeFileList: Array<{ filePath: string; data: Record<string, unknown> }> }).writeFileList.find((f) => f.filePath.endsWith('TzLinkDesignInfo.json'))!.data;
+    expect(design.coping).toEqual([{ tooth: '9', filename: `${design.name}_11`, desginUnitUuid: expect.any(String) }]);
+    expect(design.bridge).toBeUndefined();
   });
 
   it.each([

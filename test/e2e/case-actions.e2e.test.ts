@@ -23,6 +23,7 @@ import { processSnapshot } from '../../platform/processes/snapshot';
 import { installOwnCad, setOwnCadBehaviour } from '../../platform/programs/ownCad/install';
 import { installScanners } from '../../platform/programs/scanners/install';
 import { DEFAULT_DENTAL_CAD, installDentalCad } from '../../platform/programs/dentalCad/install';
+import { installSandrelApp } from '../../platform/native/sandrel/install';
 import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
 import { appServerPaths } from '../../platform/appserver/settings';
 import { LOCAL_STORE, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
@@ -56,7 +57,9 @@ describe('case actions', () => {
     setPlatformConfig(config);
     installOwnCad();
     installScanners();
+    // as npm start lays them down: the outside CAD and the mesh tool its results go through
     installDentalCad(DEFAULT_DENTAL_CAD.version, DEFAULT_DENTAL_CAD.folder);
+    installSandrelApp();
     services = await startLocalServices(config);
     host = await startHost({}, userDataDir);
     await loginAs001(page());

@@ -14,6 +14,8 @@ import { idParams, idValue, int, object, str } from '../schemas';
 import type { ScanStorage } from './scans';
 import { registeredProgram } from './scannerLaunch';
 import { listedOrder, orderFolderOf } from './orderFolders';
+// the CAD's own tooth numbering, as the station's project builder reads it
+import { fdiToLink } from '../../../app/host/bridge/localServerApi/cadStarter/xmlConfig';
 
 interface DesignRequest {
   orderId: string | number;
@@ -47,6 +49,26 @@ function designFolders(ctx: AuthedContext<DesignRequest>): { order: Doc; folder:
   return { order, folder, scan: `${folder}\\scan`, cad: `${folder}\\cad` };
 }
 
+/** The design record's list of each single-tooth restoration kind, by the units' kind code (bridges are left out). */
+const designKinds: Record<number, string> = {
+  1: 'coping', 2: 'crown', 3: 'reduceCoping', 4: 'copingPontic', 5: 'crownPontic', 6: 'reduceCopingPontic', 7: 'inlay', 8: 'onlay', 9: 'veneer', 10: 'waxCrown',
+};
+
+/** The design units as the outside CAD's project takes them: per kind, each tooth by its link number with its file name and unit id. */
+export function designUnits(units: Doc[], name: string): Record<string, Array<{ tooth: string; filename: string; desginUnitUuid: string }>> {
+  const lists: Record<string, Array<{ tooth: string; filename: string; desginUnitUuid: string }>> = {};
+  for (const unit of units) {
+    const kind = designKinds[Number(unit.styleType)];
+    if (!kind) continue;
+    for (const fdi of String(unit.tooth ?? '').split(',').map((t) => Number(t.trim()))) {
+      const link = fdiToLink(fdi);
+      if (Number.isNaN(link)) continue;
+      (lists[kind] ??= []).push({ tooth: String(link), filename: `${name}_${fdi}`, desginUnitUuid: randomUUID() });
+    }
+  }
+  return lists;
+}
+
 function launchData(ctx: AuthedContext<DesignRequest>, storage: ScanStorage) {
   const { order, scan, cad } = designFolders(ctx);
   const cadType = ctx.body.cadType;
@@ -66,6 +88,7 @@ function launchData(ctx: AuthedContext<DesignRequest>, storage: ScanStorage) {
     staffId: ctx.session.staff.id,
     bucket: storage.workBucket,
     callbackPath: `${cad}\\callback.json`,
+    ...(outside ? designUnits((order.styleUnitList as Doc[] | undefined) ?? [], name) : {}),
   };
   const locator = { inputPath: `${scan}\\`, cadTempPath: `${cad}\\${outside ? 'exo_temp' : 'temp'}\\`, outputPath: `${cad}\\output\\`, designInfo: `${cad}\\TzLinkDesignInfo.json` };
   ctx.store.cadStarts.record(order.id as number, ctx.session.staff.id, cadType);
