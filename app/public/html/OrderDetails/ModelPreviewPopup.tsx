@@ -9,7 +9,7 @@ import type { Mesh } from 'three';
 import { loadModel, SceneViewer } from '../modelViewer';
 import { workBucketAddress } from './cardLabels';
 import { generalMesh, scaleToLargestSide } from './orderModelViewer/modelMeshes';
-import { readPackageModels } from './orderModelViewer/packageEntries';
+import { readPackageModelsInWorker } from '../modelViewer/workers/packageModelsInWorker';
 import { HelpContent } from './HelpContent';
 
 export interface PopupOrderInfo {
@@ -41,10 +41,12 @@ async function loadMeshes(info: PopupOrderInfo, local: boolean, colored: boolean
   }
   const response = await fetch(workBucketAddress() + info.path.replace(/^\/+/, ''));
   if (!response.ok) throw new Error('下载失败: ' + response.status);
-  const entries = await readPackageModels(new Uint8Array(await response.arrayBuffer()));
+  const entries = await readPackageModelsInWorker(await response.arrayBuffer());
   const meshes: Mesh[] = [];
   for (const entry of entries) {
-    const result = await loadModel(entry.bytes.buffer.slice(entry.bytes.byteOffset, entry.bytes.byteOffset + entry.bytes.byteLength), { modelType: entry.modelType, useGeneralMaterial: true }).catch((e: unknown) => {
+    // each entry came from the worker in a buffer of its own
+    const bytes = entry.bytes.byteOffset === 0 && entry.bytes.byteLength === entry.bytes.buffer.byteLength ? entry.bytes.buffer : entry.bytes.slice().buffer;
+    const result = await loadModel(bytes, { modelType: entry.modelType, useGeneralMaterial: true }).catch((e: unknown) => {
       throw new Error(`${entry.name}: ${e instanceof Error ? e.message : String(e)}`);
     });
     if (!result) throw new Error(`${entry.name}: not a readable model`);
