@@ -5,9 +5,9 @@
  *    paint that waited for them would show;
  *  - a 50 MB zipped binary STL package in the model pop-up: time to the framed mesh and the peak
  *    memory of the page's process (JS heap, typed-array stores and workers alike), beside three.js
- *    `STLLoader` on the unzipped file with a plain renderer; each side fetches its file with the
- *    same `fetch(...).arrayBuffer()`, in a fresh page, alternating, best of three (targets ≤ 1.5×
- *    the time, memory ≤ 2.5× the file size).
+ *    `STLLoader` with a plain renderer; both sides fetch the same package with the same
+ *    `fetch(...).arrayBuffer()` (the peer unpacks it with fflate's `unzipSync`), each in a fresh
+ *    page, alternating, best of three (targets ≤ 1.5× the time, memory ≤ 2.5× the file size).
  * The application server's and object store's answers are served by the benchmark itself.
  *
  *   npx tsx scripts/bench/order-details.ts
@@ -26,6 +26,7 @@ const repoRoot = resolve(import.meta.dirname, '..', '..');
 const entry = /* ts */ `
 import * as THREE from 'three';
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
+import { unzipSync } from 'fflate';
 import { createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
@@ -110,8 +111,10 @@ window.bench = {
     globalThis.gc?.();
     const base = performance.memory.usedJSHeapSize;
     const t0 = performance.now();
-    const bytes = await (await fetch(url)).arrayBuffer();
-    const geometry = new STLLoader().parse(bytes);
+    // the same package fetched the same way, unpacked the plain way
+    const files = unzipSync(new Uint8Array(await (await fetch(url)).arrayBuffer()));
+    const stl = files['low.stl'];
+    const geometry = new STLLoader().parse(stl.buffer.slice(stl.byteOffset, stl.byteOffset + stl.byteLength));
     geometry.computeVertexNormals();
     const el = document.createElement('div');
     el.style.cssText = 'width:1000px;height:700px';
@@ -289,7 +292,7 @@ async function main(): Promise<void> {
       let peak = base;
       const sampler = setInterval(() => (peak = Math.max(peak, rendererRss())), 10);
       type Opened = { ms: number; peak: number; meshes?: string; error?: string | null };
-      const result = side === 'ours' ? await call<Opened>('popup', 'package.zip') : await call<Opened>('peer', origin + '/low.stl');
+      const result = side === 'ours' ? await call<Opened>('popup', 'package.zip') : await call<Opened>('peer', 'http://127.0.0.1:9650/work/package.zip');
       clearInterval(sampler);
       peak = Math.max(peak, rendererRss());
       await page.close();
@@ -307,7 +310,7 @@ async function main(): Promise<void> {
     const heap = best.ours.memory / stl.length;
     console.log(`model pop-up, ${mb(pkg.length)} zipped binary STL package (${mb(stl.length)} STL), best of 3, alternating:`);
     console.log(`  ours: ${f(best.ours.ms)} ms, peak process memory +${mb(best.ours.memory)} (JS heap alone +${mb(best.ours.jsHeap)})`);
-    console.log(`  three.js STLLoader on the unzipped file + renderer: ${f(best.peer.ms)} ms, peak process memory +${mb(best.peer.memory)} (JS heap alone +${mb(best.peer.jsHeap)})`);
+    console.log(`  the same package fetched alike, fflate unzipSync, three.js STLLoader + renderer: ${f(best.peer.ms)} ms, peak process memory +${mb(best.peer.memory)} (JS heap alone +${mb(best.peer.jsHeap)})`);
     console.log(`  time ${t.toFixed(2)}× (target ≤ 1.5×) ${t <= 1.5 ? 'met' : 'MISSED'}; memory ${heap.toFixed(2)}× the file (target ≤ 2.5×) ${heap <= 2.5 ? 'met' : 'MISSED'}; peer's memory ${(best.peer.memory / stl.length).toFixed(2)}× the file`);
   } finally {
     await browser.close();
