@@ -137,6 +137,8 @@ export class FastDynamicTree {
   max_leaf_size_: number;
   /** The node list, made from the flat arrays on first use after a build or import. */
   private nodeList_: TreeNode[] | null = [];
+  /** Leaf lists a refit is changing while there is no node list, by leaf. */
+  private readonly leafLists_ = new Map<number, number[]>();
   nodeMinX_ = new Float64Array(0);
   nodeMinY_ = new Float64Array(0);
   nodeMinZ_ = new Float64Array(0);
@@ -402,9 +404,54 @@ export class FastDynamicTree {
     }
     // The boxes are grown in place; what is left to rewrite from the node list is, when faces only
     // moved between leaves, the pool between the first and the last leaf whose list changed.
-    if (listsChanged && added > 0) this.syncFlatFromLegacyNodes();
-    else if (listsChanged) this.rewritePoolRange(lo, hi);
+    if (listsChanged && added > 0) {
+      if (this.nodeList_) this.syncFlatFromLegacyNodes();
+      else this.syncPoolFromLeafLists();
+    } else if (listsChanged) this.rewritePoolRange(lo, hi);
+    // the pool holds every list again
+    this.leafLists_.clear();
     this.isDirty_ = true;
+  }
+
+  /**
+   * A leaf's face list to change: the node list's when it is made, else a copy out of the pool
+   * kept until the refit has written the pool again.
+   */
+  private leafList(i: number): number[] {
+    if (this.nodeList_) return this.nodeList_[i].primitives;
+    let list = this.leafLists_.get(i);
+    if (!list) {
+      const s = this.nodePrimitiveStart_[i];
+      list = Array.from(this.primitivePool_.subarray(s, s + this.nodePrimitiveCount_[i]));
+      this.leafLists_.set(i, list);
+    }
+    return list;
+  }
+
+  /** Writes the pool and the leaf ranges anew, the changed leaves from their lists, the others from the pool. */
+  private syncPoolFromLeafLists(): void {
+    const right = this.nodeRightOffset_;
+    const start = this.nodePrimitiveStart_;
+    const count = this.nodePrimitiveCount_;
+    const old = this.primitivePool_;
+    let total = 0;
+    for (let i = 0; i < right.length; i++) if (right[i] === 0) total += this.leafLists_.get(i)?.length ?? count[i];
+    const pool = new Uint32Array(total);
+    let at = 0;
+    for (let i = 0; i < right.length; i++) {
+      if (right[i] !== 0) continue;
+      const list = this.leafLists_.get(i);
+      const s = start[i];
+      start[i] = at;
+      if (list) {
+        count[i] = list.length;
+        for (const f of list) pool[at++] = f;
+      } else {
+        pool.set(old.subarray(s, s + count[i]), at);
+        at += count[i];
+      }
+    }
+    this.primitivePool_ = pool;
   }
 
   /** Grows node i's box, flat and (when it is made) in the node list, to take in `b`. */
@@ -434,14 +481,15 @@ export class FastDynamicTree {
    * leaves, so the pool keeps its length and every other leaf its range.
    */
   private rewritePoolRange(lo: number, hi: number): void {
-    const nodes = this.nodes_;
+    const right = this.nodeRightOffset_;
+    // every list is taken before any is written, since the ranges move over each other
+    const lists: Array<[number, number[]]> = [];
+    for (let i = lo; i <= hi; i++) if (right[i] === 0) lists.push([i, this.leafList(i)]);
     let at = this.nodePrimitiveStart_[lo];
-    for (let i = lo; i <= hi; i++) {
-      const node = nodes[i];
-      if (node.right_offset !== 0) continue;
+    for (const [i, list] of lists) {
       this.nodePrimitiveStart_[i] = at;
-      this.nodePrimitiveCount_[i] = node.primitives.length;
-      for (const f of node.primitives) this.primitivePool_[at++] = f;
+      this.nodePrimitiveCount_[i] = list.length;
+      for (const f of list) this.primitivePool_[at++] = f;
     }
   }
 
@@ -456,11 +504,11 @@ export class FastDynamicTree {
     const former = this.leafOf_[f];
     if (former === leaf) return false;
     if (former !== NO_LEAF) {
-      const list = this.nodes_[former].primitives;
+      const list = this.leafList(former);
       const at = list.indexOf(f);
       if (at >= 0) list.splice(at, 1);
     }
-    this.nodes_[leaf].primitives.push(f);
+    this.leafList(leaf).push(f);
     this.leafOf_[f] = leaf;
     return true;
   }
