@@ -481,6 +481,10 @@ export class FastDynamicTree {
    * leaves, so the pool keeps its length and every other leaf its range.
    */
   private rewritePoolRange(lo: number, hi: number): void {
+    if (!this.nodeList_) {
+      this.rewritePoolRangeFromLeafLists(lo, hi);
+      return;
+    }
     const right = this.nodeRightOffset_;
     // every list is taken before any is written, since the ranges move over each other
     const lists: Array<[number, number[]]> = [];
@@ -490,6 +494,30 @@ export class FastDynamicTree {
       this.nodePrimitiveStart_[i] = at;
       this.nodePrimitiveCount_[i] = list.length;
       for (const f of list) this.primitivePool_[at++] = f;
+    }
+  }
+
+  /** The same without a node list: the changed leaves from their lists, the others from a copy of the range's pool. */
+  private rewritePoolRangeFromLeafLists(lo: number, hi: number): void {
+    const right = this.nodeRightOffset_;
+    const start = this.nodePrimitiveStart_;
+    const count = this.nodePrimitiveCount_;
+    const pool = this.primitivePool_;
+    const from = start[lo];
+    const saved = pool.slice(from, start[hi] + count[hi]);
+    let at = from;
+    for (let i = lo; i <= hi; i++) {
+      if (right[i] !== 0) continue;
+      const list = this.leafLists_.get(i);
+      const s = start[i] - from;
+      start[i] = at;
+      if (list) {
+        count[i] = list.length;
+        for (const f of list) pool[at++] = f;
+      } else {
+        pool.set(saved.subarray(s, s + count[i]), at);
+        at += count[i];
+      }
     }
   }
 
