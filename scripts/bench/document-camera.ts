@@ -1,10 +1,11 @@
 /*
  * Document camera benchmark: the capture dialog in headless Chromium (Debian's) against the
- * camera stand-in, beside a raw `ws` client on the same stand-in that asks for frames the same
- * way (one request per frame) but neither decodes nor draws them. Per frame size: frames per
- * second (for the dialog: frames drawn), and for the dialog the page thread's milliseconds per
- * drawn frame (the client's message handler and its drawing: pixel conversion and putImageData). A bare page WebSocket in the same Chromium, asking the
- * same way without decoding or drawing, shows what the browser's own transport allows.
+ * camera stand-in, beside a bare WebSocket of the same page that asks for frames the same way (one
+ * request per frame) but neither decodes nor draws them: what the browser's own transport allows,
+ * the floor the dialog is held to (target ≥ 0.8× at 840×600). The two take turns, best of two
+ * runs each. Per frame size: frames per second (for the dialog: frames drawn), and for the dialog
+ * the page thread's milliseconds per drawn frame (its message handler and drawing: pixel
+ * conversion and putImageData). A raw `ws` client outside the browser is shown for information.
  *
  *   npx tsx scripts/bench/document-camera.ts
  *
@@ -23,6 +24,7 @@ import { Command, FRAME_MARK, Reply, setupFrames, startVideoFrame, frame } from 
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
 const SECONDS = 5;
+const ROUNDS = 2;
 const SIZES: Array<[number, number]> = [[840, 600], [1600, 1200]];
 
 // the child: serve the camera at the asked size and report the port
@@ -169,20 +171,35 @@ async function main(): Promise<void> {
       const { port, child } = await startStandIn(width, height);
       try {
         const raw = await rawClient(port, SECONDS);
-        const bare = await page.evaluate(([a, s]) => (window as unknown as { bench: { bare(a: string, s: number): Promise<{ fps: number; frames: number }> } }).bench.bare(a, s), [`ws://localhost:${port}`, SECONDS] as const);
-        await bench('open', `ws://localhost:${port}`);
-        await page.waitForFunction(() => (window as unknown as { bench: Bench }).bench.stats().frames > 0, undefined, { timeout: 20000 });
-        const start = await bench<Stats>('stats');
-        await new Promise((r) => setTimeout(r, SECONDS * 1000));
-        const end = await bench<Stats>('stats');
-        await bench('close');
-        const frames = end.frames - start.frames;
-        const fps = (frames * 1000) / (end.last - start.last);
-        const perFrame = (end.ms - start.ms) / frames;
-        const ratio = fps / raw.fps;
-        const target = width === 840 ? ` (target ≥ 0.5× at 840×600) ${ratio >= 0.5 ? 'met' : 'MISSED'}` : '';
-        console.log(`${width}×${height}: capture dialog ${fps.toFixed(1)} frames/s, page thread ${perFrame.toFixed(2)} ms per frame (${frames} frames); raw ws client ${raw.fps.toFixed(1)} frames/s (${raw.frames} frames) = ${ratio.toFixed(2)}×${target}`);
-        console.log(`  bare page WebSocket in the same Chromium, no decoding or drawing: ${bare.fps.toFixed(1)} frames/s (${bare.frames} frames); the dialog reaches ${(fps / bare.fps).toFixed(2)}× of it`);
+        const bareOnce = () => page.evaluate(([a, s]) => (window as unknown as { bench: { bare(a: string, s: number): Promise<{ fps: number; frames: number }> } }).bench.bare(a, s), [`ws://localhost:${port}`, SECONDS] as const);
+        const dialogOnce = async () => {
+          await bench('open', `ws://localhost:${port}`);
+          await page.waitForFunction(() => (window as unknown as { bench: Bench }).bench.stats().frames > 0, undefined, { timeout: 20000 });
+          const start = await bench<Stats>('stats');
+          await new Promise((r) => setTimeout(r, SECONDS * 1000));
+          const end = await bench<Stats>('stats');
+          await bench('close');
+          const frames = end.frames - start.frames;
+          return { fps: (frames * 1000) / (end.last - start.last), perFrame: (end.ms - start.ms) / frames, frames };
+        };
+        // the floor is the same page's own WebSocket; the two take turns, best of ROUNDS each
+        let bare = { fps: 0, frames: 0 };
+        let dialog = { fps: 0, perFrame: 0, frames: 0 };
+        for (let round = 0; round < ROUNDS; round++) {
+          for (const side of round % 2 === 0 ? ['bare', 'dialog'] : ['dialog', 'bare']) {
+            if (side === 'bare') {
+              const b = await bareOnce();
+              if (b.fps > bare.fps) bare = b;
+            } else {
+              const d = await dialogOnce();
+              if (d.fps > dialog.fps) dialog = d;
+            }
+          }
+        }
+        const ratio = dialog.fps / bare.fps;
+        const target = width === 840 ? ` (target ≥ 0.8× at 840×600) ${ratio >= 0.8 ? 'met' : 'MISSED'}` : '';
+        console.log(`${width}×${height}: capture dialog ${dialog.fps.toFixed(1)} frames/s, page thread ${dialog.perFrame.toFixed(2)} ms per frame (${dialog.frames} frames); bare page WebSocket in the same Chromium, no decoding or drawing, ${bare.fps.toFixed(1)} frames/s (${bare.frames} frames) = ${ratio.toFixed(2)}×${target}`);
+        console.log(`  for information: a raw ws client outside the browser ${raw.fps.toFixed(1)} frames/s (${raw.frames} frames); the dialog reaches ${(dialog.fps / raw.fps).toFixed(2)}× of it`);
       } finally {
         child.disconnect();
         await new Promise((r) => child.once('exit', r));

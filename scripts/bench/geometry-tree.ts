@@ -1,8 +1,9 @@
 /*
  * Bounding-volume tree benchmark: a bumpy closed sphere (an indexed mesh like a scanned crown) at
- * about 100 k, 500 k and 1 M faces. Ours (`FastDynamicTree`, the `fromGeometry` conversion shown
- * apart) beside three-mesh-bvh with its default settings (`new MeshBVH(geometry)`, on its own copy
- * of the geometry, since it reorders the index): build time, and rays per second of `traverse`
+ * about 100 k, 500 k and 1 M faces. Ours (`FastDynamicTree` with the `fromGeometry` conversion it
+ * needs, also shown apart) beside three-mesh-bvh with its default settings (`new MeshBVH(geometry)`,
+ * on its own copy of the geometry, since it reorders the index): build time from the same geometry,
+ * and rays per second of `traverse`
  * against `raycastFirst` with `DoubleSide` on the same 100 k random rays, first-hit distances
  * checked equal. For information: `queryBoundingSphere` at a brush radius, and `update` per 1 k
  * faces moved. Builds are the best of three runs; ours and the peer's take turns, in builds and in
@@ -89,14 +90,16 @@ function run(label: string, n: number): Row {
   const peerGeometry = object.geometry.clone();
   const faces = object.geometry.getIndex()!.count / 3;
   const convert = bestOf(3, () => HalfedgeMesh.fromGeometry(object));
-  const mesh = convert.value;
   // The two builds take turns, so that a change in the machine's load falls on both alike.
   let oursMs = Infinity;
   let peerMs = Infinity;
   let tree!: FastDynamicTree;
+  let mesh!: HalfedgeMesh;
   for (let run = 0; run < 3; run++) {
-    const ours = bestOf(1, () => new FastDynamicTree(mesh));
+    // both sides start from the engine's geometry
+    const ours = bestOf(1, () => new FastDynamicTree(HalfedgeMesh.fromGeometry(object)));
     tree = ours.value;
+    mesh = tree.getMesh();
     oursMs = Math.min(oursMs, ours.ms);
     const copy = peerGeometry.clone();
     peerMs = Math.min(peerMs, bestOf(1, () => new MeshBVH(copy)).ms);
@@ -196,7 +199,7 @@ function run(label: string, n: number): Row {
 function main(): void {
   const rows = SIZES.map(([label, n]) => run(label, n));
   const f1 = (x: number) => x.toFixed(1).padStart(8);
-  console.log('build in ms (best of 3): fromGeometry apart, then our tree beside three-mesh-bvh; rays per second on 100 k rays');
+  console.log('build in ms (best of 3, taking turns), both from the same geometry: fromGeometry alone, then ours (fromGeometry + tree) beside three-mesh-bvh; rays per second on 100 k rays');
   console.log('size     faces    fromGeom   ours build  three-mesh-bvh  ratio    ours rays/s  peer rays/s  ratio  distance mismatches');
   for (const row of rows) {
     console.log(

@@ -1,7 +1,9 @@
 /*
  * Model pipeline benchmark. Generated spheres of about 100 k, 1 M and 3 M triangles, as binary
  * STL in generator order, the same triangles shuffled, and a sphere whose bands crowd towards one
- * pole (triangle areas over four orders of magnitude); as binary PLY with vertex colours, with an
+ * pole (triangle areas over four orders of magnitude); meshes in the orders scanners write them
+ * (a subdivided icosphere, a jaw-like height field of bumps and a ridge), each also shuffled, since
+ * the rings of the generated spheres suit a local pass; as binary PLY with vertex colours, with an
  * int `layer` and with both. Each path runs beside the engine's standard recipe for the same
  * result, in this one process, the two sides alternating, best of N runs each. Peak memory is
  * measured apart, in a fresh process per file that holds nothing but the file's bytes: the resident
@@ -21,7 +23,7 @@ import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
 import { mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { loadModel } from '../../app/public/html/modelViewer/load/loadModel';
 import { LayeredPlyLoader } from '../../app/public/html/modelViewer/ply/LayeredPlyLoader';
-import { binaryStlOfMesh, buildPly, shuffledTriangles, sphereMesh, type FlatMesh } from '../../app/public/html/modelViewer/testing/modelFixtures';
+import { binaryStlOfMesh, buildPly, heightField, icosphere, shuffledTriangles, sphereMesh, type FlatMesh } from '../../app/public/html/modelViewer/testing/modelFixtures';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) {
@@ -222,6 +224,16 @@ async function main(): Promise<void> {
       ['unequal areas', () => binaryStlOfMesh(graded)],
     ];
     for (const [file, make] of stl) await measure('STL load', file, n, triangles, make(), stlRecipe);
+    // about as many triangles in the orders scanners leave, and the same shuffled
+    const scanLike: Array<[string, FlatMesh]> = [
+      ['icosphere', icosphere(Math.max(1, Math.round(Math.log(triangles / 20) / Math.log(4))))],
+      ['height field', heightField(Math.round(Math.sqrt(triangles / 2)))],
+    ];
+    for (const [name, mesh] of scanLike) {
+      const count = mesh.index.length / 3;
+      await measure('STL load', `${name}, own order`, n, count, binaryStlOfMesh(mesh), stlRecipe);
+      await measure('STL load', `${name}, shuffled`, n, count, binaryStlOfMesh({ positions: mesh.positions, index: shuffledTriangles(mesh.index, n) }), stlRecipe);
+    }
     await measure('PLY viewer', 'colours', n, triangles, plyOf(sphere, true, false), plyViewerPeer);
     await measure('layered reader', 'int layer', n, triangles, plyOf(sphere, false, true), layeredPeer);
     await measure('layered reader', 'int layer + colours', n, triangles, plyOf(sphere, true, true), layeredPeer);
@@ -241,13 +253,16 @@ function summary(): void {
   const lines: Array<[string, number, string, boolean]> = [];
   const atLeast = (label: string, value: number, target: number) => lines.push([label, value, `≥ ${target}`, value >= target]);
   const atMost = (label: string, value: number, target: number) => lines.push([label, value, `≤ ${target}`, value <= target]);
-  for (const file of ['sphere, generator order', 'sphere, shuffled']) {
+  const orders: Array<[string, string]> = [['sphere, generator order', 'sphere, shuffled'], ['icosphere, own order', 'icosphere, shuffled'], ['height field, own order', 'height field, shuffled']];
+  for (const file of orders.flat()) {
     const r = pick('STL load', file, largest);
     atLeast(`STL load ÷ recipe, ${file}, ${millions(r)}`, r.theirs.bestMs / r.ours.bestMs, 5);
   }
   for (const n of SIZES) {
-    const ordered = pick('STL load', 'sphere, generator order', n);
-    atMost(`STL shuffled ÷ ordered, ${millions(ordered)}`, pick('STL load', 'sphere, shuffled', n).ours.bestMs / ordered.ours.bestMs, 1.3);
+    for (const [own, shuffled] of orders) {
+      const ordered = pick('STL load', own, n);
+      atMost(`STL shuffled ÷ ordered, ${own.split(',')[0]}, ${millions(ordered)}`, pick('STL load', shuffled, n).ours.bestMs / ordered.ours.bestMs, 1.3);
+    }
   }
   const paths = [...new Set(rows.map((r) => `${r.path}|${r.file}`))];
   for (const key of paths) {

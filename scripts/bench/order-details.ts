@@ -3,14 +3,17 @@
  *  - double-click to the first paint of an order drawer with 40 flow records and 6 pictures
  *    beside the same drawer with none (target ≤ 1.5×); the pictures are served 2 s late, so a
  *    paint that waited for them would show;
- *  - a 50 MB zipped binary STL package in the model pop-up: time to the framed mesh and peak JS
- *    heap, beside three.js `STLLoader` on the unzipped file with a plain renderer (targets ≤ 1.5×
- *    the time, heap ≤ 2.5× the file size).
+ *  - a 50 MB zipped binary STL package in the model pop-up: time to the framed mesh and the peak
+ *    memory of the page's process (JS heap, typed-array stores and workers alike), beside three.js
+ *    `STLLoader` with a plain renderer; both sides fetch the same package with the same
+ *    `fetch(...).arrayBuffer()` (the peer unpacks it with fflate's `unzipSync`), each in a fresh
+ *    page, alternating, best of three (targets ≤ 1.5× the time, memory ≤ 2.5× the file size).
  * The application server's and object store's answers are served by the benchmark itself.
  *
  *   npx tsx scripts/bench/order-details.ts
  */
 import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -23,6 +26,7 @@ const repoRoot = resolve(import.meta.dirname, '..', '..');
 const entry = /* ts */ `
 import * as THREE from 'three';
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
+import { unzipSync } from 'fflate';
 import { createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
@@ -107,8 +111,10 @@ window.bench = {
     globalThis.gc?.();
     const base = performance.memory.usedJSHeapSize;
     const t0 = performance.now();
-    const bytes = await (await fetch(url)).arrayBuffer();
-    const geometry = new STLLoader().parse(bytes);
+    // the same package fetched the same way, unpacked the plain way
+    const files = unzipSync(new Uint8Array(await (await fetch(url)).arrayBuffer()));
+    const stl = files['low.stl'];
+    const geometry = new STLLoader().parse(stl.buffer.slice(stl.byteOffset, stl.byteOffset + stl.byteLength));
     geometry.computeVertexNormals();
     const el = document.createElement('div');
     el.style.cssText = 'width:1000px;height:700px';
@@ -158,16 +164,51 @@ function gridStl(bytes: number): Uint8Array {
   return new Uint8Array(out);
 }
 
+/** Resident bytes of this run's Chromium renderers (page, its workers, its typed-array stores). */
+function rendererRss(): number {
+  const parents = new Map<number, number>();
+  const renderers: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    const pid = Number(name);
+    if (!pid) continue;
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      parents.set(pid, Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) renderers.push(pid);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  const ours = (pid: number): boolean => {
+    for (let p = pid, hops = 0; p > 1 && hops < 10; p = parents.get(p) ?? 0, hops++) if (p === process.pid) return true;
+    return false;
+  };
+  let total = 0;
+  for (const pid of renderers.filter(ours)) {
+    try {
+      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      total += rss ? Number(rss[1]) * 1024 : 0;
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return total;
+}
+
 const json = (data: unknown) => JSON.stringify({ code: 200, data, msg: '' });
 
 async function main(): Promise<void> {
   const bundled = await build({ stdin: { contents: entry, resolveDir: repoRoot, loader: 'tsx', sourcefile: 'bench.tsx' }, bundle: true, write: false, format: 'esm', platform: 'browser', logLevel: 'silent', define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env': '{}' }, minify: true, loader: { '.css': 'empty', '.module.css': 'empty', '.png': 'dataurl', '.svg': 'dataurl' } });
   const script = bundled.outputFiles[0].text;
+  // the pop-up unpacks in the scan-package worker, which the page starts from its own address
+  const workerBuilt = await build({ entryPoints: [resolve(repoRoot, 'app/public/html/modelViewer/workers/scanPackageWorker.worker.ts')], bundle: true, write: false, format: 'esm', platform: 'browser', logLevel: 'silent', minify: true });
+  const workerScript = workerBuilt.outputFiles[0].text;
   const stl = gridStl(50 * 1024 * 1024);
   const pkg = zipSync({ 'ScanResult.json': new TextEncoder().encode('{"low_model":"low.stl"}'), 'low.stl': stl }, { level: 6 });
   const page404 = '<!doctype html><body style="margin:0"><script type="module" src="/bench.js"></script></body>';
   const server = createServer((req, res) => {
     if (req.url === '/bench.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+    else if (req.url === '/scanPackageWorker.worker.ts') res.writeHead(200, { 'content-type': 'text/javascript' }).end(workerScript);
     else if (req.url === '/low.stl') res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(Buffer.from(stl));
     else res.writeHead(200, { 'content-type': 'text/html' }).end(page404);
   });
@@ -243,14 +284,34 @@ async function main(): Promise<void> {
     const ratio = full / empty;
     console.log(`drawer first paint after a double-click: 40 flow records and 6 pictures ${f(full)} ms, empty drawer ${f(empty)} ms = ${ratio.toFixed(2)}× (target ≤ 1.5×) ${ratio <= 1.5 ? 'met' : 'MISSED'}; pictures arrive after 2000 ms ${full < 2000 ? '(the paint did not wait for them)' : '(the paint WAITED for them)'}`);
 
-    const { call } = await benchPage();
-    const ours = await call<{ ms: number; peak: number; meshes: string; error: string | null }>('popup', 'package.zip');
-    if (ours.error || ours.meshes !== '1') throw new Error(`the pop-up did not load the package: ${ours.error ?? ours.meshes + ' meshes'}`);
-    const peer = await call<{ ms: number; peak: number }>('peer', origin + '/low.stl');
-    const t = ours.ms / peer.ms;
-    const heap = ours.peak / stl.length;
-    console.log(`model pop-up, ${mb(pkg.length)} zipped binary STL package (${mb(stl.length)} STL): ${f(ours.ms)} ms, peak heap +${mb(ours.peak)} (${heap.toFixed(2)}× the file; target ≤ 2.5×) ${heap <= 2.5 ? 'met' : 'MISSED'}`);
-    console.log(`  three.js STLLoader on the unzipped file + renderer: ${f(peer.ms)} ms, peak heap +${mb(peer.peak)}; time ${t.toFixed(2)}× (target ≤ 1.5×) ${t <= 1.5 ? 'met' : 'MISSED'}`);
+    // one fresh page per opening, so neither side finds the other's memory resident
+    const opening = async (side: 'ours' | 'peer') => {
+      const { page, call } = await benchPage();
+      await new Promise((r) => setTimeout(r, 300));
+      const base = rendererRss();
+      let peak = base;
+      const sampler = setInterval(() => (peak = Math.max(peak, rendererRss())), 10);
+      type Opened = { ms: number; peak: number; meshes?: string; error?: string | null };
+      const result = side === 'ours' ? await call<Opened>('popup', 'package.zip') : await call<Opened>('peer', 'http://127.0.0.1:9650/work/package.zip');
+      clearInterval(sampler);
+      peak = Math.max(peak, rendererRss());
+      await page.close();
+      if (side === 'ours' && (result.error || result.meshes !== '1')) throw new Error(`the pop-up did not load the package: ${result.error ?? result.meshes + ' meshes'}`);
+      return { ms: result.ms, memory: peak - base, jsHeap: result.peak };
+    };
+    const best = { ours: { ms: Infinity, memory: Infinity, jsHeap: Infinity }, peer: { ms: Infinity, memory: Infinity, jsHeap: Infinity } };
+    for (let round = 0; round < 3; round++) {
+      for (const side of round % 2 === 0 ? (['ours', 'peer'] as const) : (['peer', 'ours'] as const)) {
+        const r = await opening(side);
+        best[side] = { ms: Math.min(best[side].ms, r.ms), memory: Math.min(best[side].memory, r.memory), jsHeap: Math.min(best[side].jsHeap, r.jsHeap) };
+      }
+    }
+    const t = best.ours.ms / best.peer.ms;
+    const heap = best.ours.memory / stl.length;
+    console.log(`model pop-up, ${mb(pkg.length)} zipped binary STL package (${mb(stl.length)} STL), best of 3, alternating:`);
+    console.log(`  ours: ${f(best.ours.ms)} ms, peak process memory +${mb(best.ours.memory)} (JS heap alone +${mb(best.ours.jsHeap)})`);
+    console.log(`  the same package fetched alike, fflate unzipSync, three.js STLLoader + renderer: ${f(best.peer.ms)} ms, peak process memory +${mb(best.peer.memory)} (JS heap alone +${mb(best.peer.jsHeap)})`);
+    console.log(`  time ${t.toFixed(2)}× (target ≤ 1.5×) ${t <= 1.5 ? 'met' : 'MISSED'}; memory ${heap.toFixed(2)}× the file (target ≤ 2.5×) ${heap <= 2.5 ? 'met' : 'MISSED'}; peer's memory ${(best.peer.memory / stl.length).toFixed(2)}× the file`);
   } finally {
     await browser.close();
     server.close();

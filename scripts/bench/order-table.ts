@@ -88,33 +88,41 @@ window.bench = {
       onTop: (rows) => mergeOrderNotice({ rows, currentIndex: 5 }, ctx, { orderIds: [999999], staffId: 2 }, { code: 200, data: [{ ...all[${ROWS} + 50], id: 999999 }] }),
       removal: (rows) => mergeOrderRemoval({ rows, currentIndex: 5 }, ctx, { code: 200, data: [rows[3]] }),
     };
-    for (const which of ['ours', 'bare']) {
-      const runs = { inPlace: [], onTop: [], removal: [], append: [], merge: { inPlace: [], onTop: [], removal: [] } };
-      for (let n = 0; n < 5; n++) {
+    const fresh = () => ({ inPlace: [], onTop: [], removal: [], append: [], commit: [], merge: { inPlace: [], onTop: [], removal: [] } });
+    out.ours = fresh();
+    out.bare = fresh();
+    // the bare table is handed its plain rows ready made, so both sides time the same work: the
+    // list handed over to the next paint
+    const shown = (which, rows) => (which === 'ours' ? rows : rows.map(plain));
+    const handOver = (which, rows) => (which === 'ours' ? flushSync(() => setOurs(rows)) : flushSync(() => setBare(rows)));
+    for (let n = 0; n < 5; n++) {
+      // the two take turns at going first
+      for (const which of n % 2 === 0 ? ['ours', 'bare'] : ['bare', 'ours']) {
+        const runs = out[which];
         const { el, root } = await mount(which);
         let rows = all.slice(0, ${ROWS});
         for (const name of ['inPlace', 'onTop', 'removal']) {
           const t0 = performance.now();
           const outcome = cases[name](rows);
-          const t1 = performance.now();
+          runs.merge[name].push(performance.now() - t0);
           rows = outcome.rows;
-          if (which === 'ours') flushSync(() => setOurs(rows)); else flushSync(() => setBare(rows.map(plain)));
-          (runs.commit ??= []).push(performance.now() - t1);
+          const next = shown(which, rows);
+          const t1 = performance.now();
+          handOver(which, next);
+          runs.commit.push(performance.now() - t1);
           await paint();
           runs[name].push(performance.now() - t1);
-          runs.merge[name].push(t1 - t0);
           await new Promise((r) => setTimeout(r, 100));
         }
-        const page = all.slice(${ROWS}, ${ROWS} + 20);
+        rows = [...rows, ...all.slice(${ROWS}, ${ROWS} + 20)];
+        const next = shown(which, rows);
         const t0 = performance.now();
-        rows = [...rows, ...page];
-        if (which === 'ours') flushSync(() => setOurs(rows)); else flushSync(() => setBare(rows.map(plain)));
+        handOver(which, next);
         await paint();
         runs.append.push(performance.now() - t0);
         root.unmount();
         el.remove();
       }
-      out[which] = runs;
     }
     return out;
   },
@@ -165,7 +173,7 @@ async function main(): Promise<void> {
     const result = await page.evaluate(() => (window as unknown as { bench: { run(): Promise<unknown> } }).bench.run()) as { ours: Runs; bare: Runs };
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const f = (n: number) => n.toFixed(2);
-    console.log(`order table at ${ROWS} rows, median of 5 runs (ours: OrderTable; peer: bare antd Table, same rows as plain text)`);
+    console.log(`order table at ${ROWS} rows, median of 5 runs taking turns (ours: OrderTable; peer: bare antd Table, same rows as plain text made before the clock starts)`);
     const names = { inPlace: 'change in place', onTop: 'new order on top', removal: 'removal', append: 'append a page of 20' } as const;
     for (const k of ['inPlace', 'onTop', 'removal', 'append'] as const) {
       const ours = median(result.ours[k]);

@@ -7,6 +7,7 @@
  * instead (what the browser alone takes to hand the burst over).
  *
  *   npx tsx scripts/bench/server-channel.ts [messages]      (default 10000)
+ *   BENCH_PROFILE=1 …   also prints where the page thread's time went during the channel's burst
  */
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -15,6 +16,7 @@ import { startAppServer } from '../../platform/appserver/server';
 import type { WsMessage } from '../../platform/appserver/hub';
 import { newUserDataDir, startHost, testPorts } from '../../test/e2e/hostRun';
 import { loginAs001 } from '../../test/e2e/login';
+import { profilePage } from './pageProfile';
 
 const COUNT = Number(process.argv[2] ?? 10000);
 const STAFF_ID = 1;
@@ -109,7 +111,9 @@ async function main(): Promise<void> {
     };
 
     // 1: the page's channel, beside the raw client
+    const stopProfile = process.env.BENCH_PROFILE ? await profilePage(host.page) : null;
     const one = await burst((f) => f.lastAt > 0);
+    const profile = stopProfile ? await stopProfile() : [];
     if (!one.figures.lastAt || one.rawMs <= 1) throw new Error(`the burst did not arrive whole (page ${one.figures.received}, raw ${one.rawReceived})`);
 
     // 2: the page's channel closed as the page asks for it, a plain WebSocket of the same page
@@ -151,6 +155,7 @@ async function main(): Promise<void> {
     console.log(`\npage main-thread long tasks during the channel's burst: ${lt.count}, total ${Math.round(lt.totalMs)} ms, longest ${Math.round(lt.longestMs)} ms`);
     console.log(`page rate / raw rate: ${(rate(pageMs) / rate(one.rawMs)).toFixed(2)}  (target ≥ 0.5; longest task target ≤ 50 ms)`);
     console.log(`page rate / plain page WebSocket rate: ${(rate(pageMs) / rate(plainMs)).toFixed(2)}`);
+    if (profile.length) console.log(`\nthe page thread during the channel's burst, by own time:\n${profile.join('\n')}`);
   } finally {
     await host.stop();
     await server.close();

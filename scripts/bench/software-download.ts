@@ -9,12 +9,12 @@
  *   npx tsx scripts/bench/software-download.ts [megabytes]
  *
  * It drives the host's download manager directly, not the page in a
- * headless workstation, and the storage stand-in runs in this same process
- * (its event loop is shared with the download manager's; curl is a process
- * of its own). "Fetched again" is what the file held at the cut minus where
- * the storage's log shows the resuming request started.
+ * headless workstation. The storage stand-in runs in a child process of its
+ * own, so neither the download manager nor curl shares its event loop.
+ * "Fetched again" is what the file held at the cut minus where the storage's
+ * log shows the resuming request started.
  */
-import { execFile } from 'node:child_process';
+import { execFile, fork } from 'node:child_process';
 import { promisify } from 'node:util';
 import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -31,15 +31,58 @@ import { downloadFileWithProgress } from '../../app/host/bridge/localServerApi/h
 import { toLinux } from '../../platform/winfs/paths';
 
 const MB = 1024 * 1024;
+const BUCKET = 'ostrova-public';
+const KEY = 'software/3/TzCAM_bench.exe';
+
+// the child: the storage stand-in on the asked port, answering for its request log and closing on request
+if (process.argv[2] === 'storage') {
+  const [, , , childRoot, bytesWanted, portWanted] = process.argv;
+  const childConfig = loadPlatformConfig({ dataRoot: childRoot });
+  setPlatformConfig(childConfig);
+  const served = await startCloudStorage(childConfig, { port: Number(portWanted) });
+  const wanted = Number(bytesWanted);
+  if (wanted > 0) {
+    const object = Buffer.alloc(wanted);
+    for (let i = 0; i < wanted; i += 4096) object.writeUInt32LE(i >>> 0, i);
+    served.putObject(BUCKET, KEY, object);
+  }
+  process.on('message', (m: { ask: string }) => {
+    if (m.ask === 'requests') process.send!({ requests: served.requests.map((r) => ({ range: r.range })) });
+    if (m.ask === 'close') void served.close().then(() => process.send!({ closed: true }, () => process.exit(0)));
+  });
+  process.send!({ port: served.port, authorityFile: served.authorityFile });
+  await new Promise(() => {});
+}
+
+interface StorageProcess {
+  port: number;
+  authorityFile: string;
+  requests(): Promise<Array<{ range?: string }>>;
+  close(): Promise<void>;
+}
+
+/** The storage stand-in in a process of its own; `put` bytes of the package are stored first. */
+function storageProcess(dataRoot: string, put: number, port = 0): Promise<StorageProcess> {
+  const child = fork(import.meta.filename, ['storage', dataRoot, String(put), String(port)], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const answer = <T>(ask?: string) =>
+    new Promise<T>((resolve) => {
+      child.once('message', (m) => resolve(m as T));
+      if (ask) child.send({ ask });
+    });
+  return answer<{ port: number; authorityFile: string }>().then(({ port: bound, authorityFile }) => ({
+    port: bound,
+    authorityFile,
+    requests: async () => (await answer<{ requests: Array<{ range?: string }> }>('requests')).requests,
+    close: async () => void (await answer('close')),
+  }));
+}
+
 const size = Number(process.argv[2] ?? 500) * MB;
 const root = mkdtempSync(join(tmpdir(), 'ostrova-bench-sw-'));
 const config = loadPlatformConfig({ dataRoot: root });
 setPlatformConfig(config);
-const storage = await startCloudStorage(config, { port: 0 });
+const storage = await storageProcess(root, size);
 config.services.cloudStorage = { route: `127.0.0.1:${storage.port}`, trustedAuthority: storage.authorityFile };
-const bytes = Buffer.alloc(size);
-for (let i = 0; i < size; i += 4096) bytes.writeUInt32LE(i >>> 0, i);
-storage.putObject('ostrova-public', 'software/3/TzCAM_bench.exe', bytes);
 const host = 'ostrova-public.oss-cn-hangzhou.aliyuncs.com';
 const url = `https://${host}/software/3/TzCAM_bench.exe`;
 /** Where the last request the storage served asked to start (0: the whole object). */
@@ -81,7 +124,7 @@ const cutFirst = await hostDownload('C:\\bench\\resumed.exe', 0.5);
 const kept = fileSize('C:\\bench\\resumed.exe');
 const resumed = await hostDownload('C:\\bench\\resumed.exe');
 // what the file held at the cut but the resume asked for again
-const again = Math.max(0, kept - lastRangeStart(storage.requests));
+const again = Math.max(0, kept - lastRangeStart(await storage.requests()));
 console.log(`download manager cut at 50 % (${cutFirst.status}, ${(kept / MB).toFixed(1)} MB kept), resumed: ${resumed.status}, ${((size - kept) / MB).toFixed(1)} MB fetched after the cut, ${(again / MB).toFixed(1)} MB fetched again (${((again / size) * 100).toFixed(2)} %)`);
 
 // downloadFileWithProgress: cut by a server drop at 50 %, resumed by its own retry from the file's size
@@ -96,10 +139,10 @@ await downloadFileWithProgress(url, wfpTarget, (p) => {
   }
 }, 0, 0).catch(() => undefined);
 const wfpKept = fileSize(wfpTarget);
-const storage2 = await startCloudStorage(config, { port: storage.port });
+const storage2 = await storageProcess(root, 0, storage.port);
 await downloadFileWithProgress(url, wfpTarget, () => undefined, 3, 100);
 const wfpSeconds = (performance.now() - wfpBegan) / 1000;
-const wfpAgain = Math.max(0, wfpKept - lastRangeStart(storage2.requests));
+const wfpAgain = Math.max(0, wfpKept - lastRangeStart(await storage2.requests()));
 console.log(`downloadFileWithProgress cut at ${((wfpKept / size) * 100).toFixed(1)} %, resumed: ${fileSize(wfpTarget) === size ? 'complete' : 'incomplete'}, ${(wfpAgain / MB).toFixed(1)} MB fetched again (${((wfpAgain / size) * 100).toFixed(2)} %, ${wfpSeconds.toFixed(1)} s)`);
 await storage2.close();
 rmSync(root, { recursive: true, force: true });

@@ -9,7 +9,7 @@ import type { Mesh } from 'three';
 import { loadModel, SceneViewer } from '../modelViewer';
 import { workBucketAddress } from './cardLabels';
 import { generalMesh, scaleToLargestSide } from './orderModelViewer/modelMeshes';
-import { readPackageModels } from './orderModelViewer/packageEntries';
+import { readPackageModelsInWorker } from '../modelViewer/workers/packageModelsInWorker';
 import { loadFailureText, ModelLoadFailure } from './orderModelViewer/loadFailures';
 import { HelpContent } from './HelpContent';
 
@@ -42,10 +42,12 @@ async function loadMeshes(info: PopupOrderInfo, local: boolean, colored: boolean
   }
   const response = await fetch(workBucketAddress() + info.path.replace(/^\/+/, ''));
   if (!response.ok) throw new ModelLoadFailure('details.modelDownloadFailed', { status: response.status });
-  const entries = await readPackageModels(new Uint8Array(await response.arrayBuffer()));
+  const entries = await readPackageModelsInWorker(await response.arrayBuffer());
   const meshes: Mesh[] = [];
   for (const entry of entries) {
-    const result = await loadModel(entry.bytes.buffer.slice(entry.bytes.byteOffset, entry.bytes.byteOffset + entry.bytes.byteLength), { modelType: entry.modelType, useGeneralMaterial: true }).catch((e: unknown) => {
+    // each entry came from the worker in a buffer of its own
+    const bytes = entry.bytes.byteOffset === 0 && entry.bytes.byteLength === entry.bytes.buffer.byteLength ? entry.bytes.buffer : entry.bytes.slice().buffer;
+    const result = await loadModel(bytes, { modelType: entry.modelType, useGeneralMaterial: true }).catch((e: unknown) => {
       console.error('[ModelPreview]', entry.name, e);
       throw new ModelLoadFailure('details.modelUnreadable', { name: entry.name });
     });

@@ -4,7 +4,7 @@
 // variant's rules.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useSelector } from 'react-redux';
+import { useUserFields } from '../src/store/useUserFields';
 import { Button, Drawer, Modal } from 'antd';
 import { orderModelList } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
@@ -62,7 +62,7 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
   const { t } = useTranslation();
   const variant = props.variant ?? 'standard';
   const row = props.currentRowInfo ?? null;
-  const { raroLoginInfo } = useSelector((s: { userSlice: UserState }) => s.userSlice);
+  const { raroLoginInfo } = useUserFields('raroLoginInfo') as UserState;
   const [open, setOpen] = useState(props.showDetails);
   const [width, setWidth] = useState('95%');
   const [orderModels, setOrderModels] = useState<OrderModel[]>([]);

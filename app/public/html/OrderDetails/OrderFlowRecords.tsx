@@ -4,7 +4,7 @@
 // the work areas is neither written nor opened.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useSelector } from 'react-redux';
+import { useUserFields } from '../src/store/useUserFields';
 import { Timeline, Tooltip } from 'antd';
 import { CloudDownloadOutlined, FileTextOutlined, FolderOpenOutlined, TagOutlined, ToolOutlined, UserOutlined, WarningOutlined } from '@ant-design/icons';
 import { optList } from '../src/orderApi';
@@ -49,7 +49,7 @@ const scrollTip = (text: string) => <div style={{ maxHeight: 400, overflowY: 'au
 
 export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: unknown }) {
   const { t } = useTranslation();
-  const { workPath, userPathsConfig, toothType } = useSelector((s: { userSlice: UserState }) => s.userSlice);
+  const { workPath, userPathsConfig, toothType } = useUserFields('workPath', 'userPathsConfig', 'toothType') as UserState;
   const [records, setRecords] = useState<FlowRecord[]>([]);
   const [localNc, setLocalNc] = useState<Set<string>>(new Set());
   const [assignmentId, setAssignmentId] = useState<unknown>(null);

@@ -1,6 +1,7 @@
 // The cells of the order table's scan, design and tray layouts.
 import type { ReactNode } from 'react';
-import { Badge, Image, Popover, Tooltip } from 'antd';
+import { Badge, Image, Popover } from 'antd';
+import { HoverTip } from './HoverTip';
 import type { ColumnsType } from 'antd/es/table';
 import { formatDateTime } from '../src/utilities/timeAndText';
 import { sortTeethByNotation, storedNotation } from '../src/utils/teeth';
@@ -103,9 +104,9 @@ function statusCell(row: OrderRow, ctx: CellContext): ReactNode {
       </span>
     );
     return (
-      <Tooltip title={tip} styles={{ root: { maxWidth: 360 } }}>
+      <HoverTip title={tip} styles={{ root: { maxWidth: 360 } }}>
         <a onClick={() => ctx.onOpenAssignment(row)} data-testid="assignment-status">{t(out ? 'tooltip.onassignment' : 'tooltip.failassigment')}</a>
-      </Tooltip>
+      </HoverTip>
     );
   }
   const upload = row.scannerInfo?.uploadStatus;
@@ -113,12 +114,12 @@ function statusCell(row: OrderRow, ctx: CellContext): ReactNode {
     const canRedo = upload === 3 && (ctx.folderExists(row) || row.scannerInfo?.uploadSource === 2);
     const tip = upload === 1 ? t('tooltip.uploadTip') : canRedo ? <a onClick={() => ctx.onReUpload(row)} data-testid="re-upload">{t('tableColumn.uploadRedo')}</a> : t('tooltip.uploadTip1');
     return (
-      <Tooltip title={tip}>
+      <HoverTip title={tip}>
         <span className="upload-badge" data-testid={upload === 1 ? 'uploading' : 'upload-failed'}>
           <img src={upload === 1 ? pictures.uploadRing : pictures.uploadCross} alt="" className={upload === 1 ? 'turning' : undefined} />
           {t(upload === 1 ? 'tooltip.uploading' : 'tooltip.uploadfail')}
         </span>
-      </Tooltip>
+      </HoverTip>
     );
   }
   if (ctx.createTech === 'scan') {
@@ -155,7 +156,7 @@ function operationCell(row: OrderRow, ctx: CellContext): ReactNode {
   return (
     <div className="order-operation">
       {showsAction && word && (
-        <Tooltip title={actionTip(row, ctx)}>
+        <HoverTip title={actionTip(row, ctx)}>
           <a
             className={actionGreyed(row, ctx) ? 'order-action greyed' : 'order-action'}
             style={refused ? notAllowedCursor : undefined}
@@ -164,7 +165,7 @@ function operationCell(row: OrderRow, ctx: CellContext): ReactNode {
           >
             {t(text)}
           </a>
-        </Tooltip>
+        </HoverTip>
       )}
       {details && (
         <a onClick={(e) => (e.stopPropagation(), ctx.onDetails(row))} data-testid="row-details">
@@ -198,9 +199,9 @@ function staffCell(row: OrderRow, ctx: CellContext): ReactNode {
         ))}
       <span>{name || '--'}</span>
       {row.isGoBack && (
-        <Tooltip title={row.goBackStaffName ? ctx.t('materialModule.goBackStaffName', { name: row.goBackStaffName }) : undefined}>
+        <HoverTip title={row.goBackStaffName ? ctx.t('materialModule.goBackStaffName', { name: row.goBackStaffName }) : undefined}>
           <img className="order-return-mark" src={pictures.returnMark} alt="" onClick={(e) => e.stopPropagation()} data-testid="return-mark" />
-        </Tooltip>
+        </HoverTip>
       )}
     </div>
   );
@@ -213,12 +214,12 @@ function caseCell(row: OrderRow, ctx: CellContext): ReactNode {
       <div className="order-case">
         <span>{row.labOrderNum}</span>
         {Object.hasOwn(ctx.autoCamInfos, String(row.id)) && (
-          <Tooltip title={t('automaticLayout.automaticTypesetting')}>
+          <HoverTip title={t('automaticLayout.automaticTypesetting')}>
             <img src={pictures.runningLayout} alt="" className="turning" data-testid="auto-cam-running" />
-          </Tooltip>
+          </HoverTip>
         )}
         {row.autoCamToBeConfirmed && (
-          <Tooltip
+          <HoverTip
             title={
               <span>
                 {t('tooltip.autocamDone')}
@@ -227,7 +228,7 @@ function caseCell(row: OrderRow, ctx: CellContext): ReactNode {
             }
           >
             <img src={pictures.confirm} alt="" onClick={(e) => (e.stopPropagation(), ctx.onAutoCamConfirm(row))} data-testid="auto-cam-confirm" />
-          </Tooltip>
+          </HoverTip>
         )}
       </div>
       <div className="order-customer" title={row.customerName}>

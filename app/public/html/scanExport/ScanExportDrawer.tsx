@@ -3,7 +3,7 @@
 // folder is shown in the system file manager.
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useSelector } from 'react-redux';
+import { useUserFields } from '../src/store/useUserFields';
 import { Button, Drawer, Space } from 'antd';
 import { LoadingOutlined } from '@ant-design/icons';
 import { electronApi } from '../src/bridge';
@@ -27,7 +27,7 @@ const firstRequest = (): ListRequest => ({ current: 1, size: PAGE_SIZE, filter: 
 
 export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
   const { t } = useTranslation();
-  const user = useSelector((s: { userSlice: { workPath: string; userPathsConfig: unknown[] } }) => s.userSlice);
+  const user = useUserFields('workPath', 'userPathsConfig');
   const [folder, setFolderState] = useState('');
   const folderRef = useRef('');
   const setFolder = (f: string) => {

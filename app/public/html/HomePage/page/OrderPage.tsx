@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDispatch, useSelector } from 'react-redux';
+import { useUserFields } from '../../src/store/useUserFields';
 import { useLocation, useNavigate } from 'react-router';
 import { App as UiKitApp, Button, Dropdown } from 'antd';
 import type { RootState } from '../../src/store';
@@ -59,7 +60,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
   const location = useLocation();
   const navigate = useNavigate();
   const variant = pageVariant[kind];
-  const { workPath, userPathsConfig, lastUpdateHalvoroOrderInfo, transferData, cpuData } = useSelector((s: RootState) => s.userSlice);
+  const { workPath, userPathsConfig, lastUpdateHalvoroOrderInfo, cpuData } = useUserFields('workPath', 'userPathsConfig', 'lastUpdateHalvoroOrderInfo', 'cpuData');
   const defaultOrderType = useSelector((s: RootState) => s.localstorageSlices.defaultOrderType) as OrderTypeName[];
 
   const [currentOrder, setCurrentOrderState] = useState<Order | null>(null);
@@ -606,7 +607,6 @@ export function OrderPage({ kind }: { kind: PageKind }) {
       {actions.overlays}
       <TransferBadge
         visibleOnThisPage={variant.transferBadge}
-        transferData={transferData as Record<string, any> | null}
         rowsPresent={rows.length > 0}
         openExport={() => setExportOpen(true)}
       />

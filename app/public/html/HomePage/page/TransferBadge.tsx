@@ -3,11 +3,12 @@
 import { useTranslation } from 'react-i18next';
 import { FloatButton, Progress, Tooltip } from 'antd';
 import { CheckCircleFilled, CloseCircleFilled, ExportOutlined } from '@ant-design/icons';
+import { useSelector } from 'react-redux';
 import { eventBus } from '../../src/eventBus';
+import type { RootState } from '../../src/store';
 
 export interface TransferBadgeProps {
   visibleOnThisPage: boolean;
-  transferData: Record<string, any> | null;
   rowsPresent: boolean;
   openExport(): void;
 }
@@ -22,8 +23,10 @@ export function transferBadgeState(data: Record<string, any> | null): 'progress'
   return null;
 }
 
-export function TransferBadge({ visibleOnThisPage, transferData, rowsPresent, openExport }: TransferBadgeProps) {
+// the record changes with every transfer message, so only the badge reads it, not the page
+export function TransferBadge({ visibleOnThisPage, rowsPresent, openExport }: TransferBadgeProps) {
   const { t } = useTranslation();
+  const transferData = useSelector((s: RootState) => s.userSlice.transferData) as Record<string, any> | null;
   const badge = visibleOnThisPage && transferData && window.location.hash === '#/main/home' ? transferBadgeState(transferData) : null;
   const info = transferData?.dataExportInfo ?? {};
   return (

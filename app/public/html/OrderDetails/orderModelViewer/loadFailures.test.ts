@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { initTexts } from '../../common/i18n';
 import { setPageTexts } from '../../src/language/pageTexts';
 import { loadFailureText, ModelLoadFailure } from './loadFailures';
-import { PackageTooLargeError } from './packageEntries';
+import { PackageTooLargeError } from '../../modelViewer/workers/packageModels';
 
 describe('model load failure texts', () => {
   afterAll(async () => setPageTexts(await initTexts('en')));

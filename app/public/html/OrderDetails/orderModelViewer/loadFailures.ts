@@ -2,12 +2,9 @@
 // preview tells it in the page's language; anything else reads as a plain
 // load failure (its own message goes to the log).
 import { translate } from '../../src/language/pageTexts';
+import { ModelLoadFailure } from '../../modelViewer';
 
-export class ModelLoadFailure extends Error {
-  constructor(readonly key: string, readonly values: Record<string, string | number> = {}) {
-    super(`${key} ${JSON.stringify(values)}`);
-  }
-}
+export { ModelLoadFailure };
 
 /** The text a preview shows for a failed load. */
 export function loadFailureText(e: unknown): string {

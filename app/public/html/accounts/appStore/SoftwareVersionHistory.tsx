@@ -3,9 +3,8 @@
 // through the queue), after the same check of its package.
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useSelector } from 'react-redux';
+import { useUserFields } from '../../src/store/useUserFields';
 import { Button, Table } from 'antd';
-import type { RootState } from '../../src/store';
 import { electronApi } from '../../src/bridge';
 import { getVersionByProductId } from '../../src/api/cloud';
 import { formatByteSize, formatUnixSeconds } from '../../src/utils';
@@ -24,7 +23,7 @@ interface VersionEntry {
 
 export function SoftwareVersionHistory({ product, onQueue }: { product: StoreProduct; onQueue: (p: StoreProduct) => void }) {
   const { t } = useTranslation();
-  const { raroServerPath, workPath } = useSelector((s: RootState) => s.userSlice);
+  const { raroServerPath, workPath } = useUserFields('raroServerPath', 'workPath');
   const [versions, setVersions] = useState<VersionEntry[]>([]);
   const [openId, setOpenId] = useState<unknown>(null);
   const [own, setOwn] = useState<Record<string, { downloading: boolean; progress: number }>>({});

@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDispatch, useSelector } from 'react-redux';
+import { useUserFields } from '../../src/store/useUserFields';
 import { Badge, Button, Checkbox, Empty, Modal, Tooltip, Typography } from 'antd';
 import { AppstoreOutlined, DisconnectOutlined, SmileOutlined } from '@ant-design/icons';
 import type { RootState } from '../../src/store';
@@ -38,7 +39,7 @@ export function SoftwareCenterList({ softwareInfo, setDialogShow }: SoftwareCent
   const { t } = useTranslation();
   const dispatch = useDispatch();
   const { softwareDownloadInfo, installSoftwareErrs, softwareDownloads } = useSelector((s: RootState) => s.softwareSlice);
-  const { isAppUpdate, raroServerPath, currentEnv } = useSelector((s: RootState) => s.userSlice);
+  const { isAppUpdate, raroServerPath, currentEnv } = useUserFields('isAppUpdate', 'raroServerPath', 'currentEnv');
   const [online, setOnline] = useState(true);
   const [installFolder, setInstallFolder] = useState('');
   const [places, setPlaces] = useState<InstallFolderPlaces | null>(null);

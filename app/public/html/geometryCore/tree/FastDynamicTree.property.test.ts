@@ -151,6 +151,25 @@ describe('the tree against brute force', () => {
     );
   });
 
+  it('refits before the node list is made leave the same tree as refits on the node list', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 2 ** 31 - 1 }), fc.integer({ min: 4, max: 30 }), fc.integer({ min: 1, max: 8 }), (seed, rings, leafSize) => {
+        const flat = new FastDynamicTree(sphereMesh(rings, rings + 3), leafSize);
+        const listed = new FastDynamicTree(sphereMesh(rings, rings + 3), leafSize);
+        expect(listed.nodes_.length).toBeGreaterThan(0);
+        const a = random(seed);
+        const b = random(seed);
+        for (const [edit, count] of [[moveSome, 12], [splitSome, 12], [moveSome, 30]] as const) {
+          edit(flat, a, count);
+          edit(listed, b, count);
+          expect(flat.exportTreeSnapshot()).toEqual(listed.exportTreeSnapshot());
+        }
+        checkQueries(flat, a, { rays: 10, spheres: 5, points: 5, convex: false });
+      }),
+      { seed: 11, numRuns: 12 },
+    );
+  });
+
   it('answers like brute force on a sphere of 200 k faces, before and after edits', () => {
     const rnd = random(20261230);
     const tree = new FastDynamicTree(sphereMesh(317, 316));

@@ -135,7 +135,10 @@ const NO_LEAF = -1;
 export class FastDynamicTree {
   mesh_: HalfedgeMesh;
   max_leaf_size_: number;
-  nodes_: TreeNode[] = [];
+  /** The node list, made from the flat arrays on first use after a build or import. */
+  private nodeList_: TreeNode[] | null = [];
+  /** Leaf lists a refit is changing while there is no node list, by leaf. */
+  private readonly leafLists_ = new Map<number, number[]>();
   nodeMinX_ = new Float64Array(0);
   nodeMinY_ = new Float64Array(0);
   nodeMinZ_ = new Float64Array(0);
@@ -164,6 +167,33 @@ export class FastDynamicTree {
   private entries_ = new Float64Array(66);
   /** The depth of the deepest leaf; set when the tree's shape is made (build, import). */
   private maxDepth_ = 0;
+
+  get nodes_(): TreeNode[] {
+    return (this.nodeList_ ??= this.nodesFromFlat());
+  }
+
+  set nodes_(nodes: TreeNode[]) {
+    this.nodeList_ = nodes;
+  }
+
+  /** The node list of the flat arrays. */
+  private nodesFromFlat(): TreeNode[] {
+    const n = this.nodeRightOffset_.length;
+    const nodes: TreeNode[] = new Array(n);
+    const box = this.nodeBoxes_;
+    for (let i = 0; i < n; i++) {
+      const node = new TreeNode();
+      const o = 6 * i;
+      node.bbox = new AABB(box[o], box[o + 1], box[o + 2], box[o + 3], box[o + 4], box[o + 5]);
+      node.right_offset = this.nodeRightOffset_[i];
+      if (node.right_offset === 0) {
+        const s = this.nodePrimitiveStart_[i];
+        node.primitives = Array.from(this.primitivePool_.subarray(s, s + this.nodePrimitiveCount_[i]));
+      }
+      nodes[i] = node;
+    }
+    return nodes;
+  }
 
   constructor(mesh: HalfedgeMesh, maxLeafSize = 4) {
     this.mesh_ = mesh;
@@ -212,8 +242,15 @@ export class FastDynamicTree {
       for (let c = 0; c < 6; c++) boxes[6 * k + c] = cache[o + c];
     }
 
-    const nodes: TreeNode[] = [];
+    // The nodes are written straight into growing flat arrays (boxes interleaved, right offsets,
+    // leaf ranges); the node list is made from them only when a refit or compaction asks for it.
     const leafSize = this.max_leaf_size_;
+    let capacity = Math.max(16, Math.ceil(count / 2));
+    let nodeBoxes = new Float64Array(6 * capacity);
+    let rightOf = new Uint32Array(capacity);
+    let startOf = new Int32Array(capacity);
+    let countOf = new Uint32Array(capacity);
+    let n = 0;
     const stack = new BuildStack<BuildEntry>();
     // The bounds of the item at stack position p (its box, then its box centres' box) are held at
     // 12 × p of `held`, so that no item carries an array of its own.
@@ -242,29 +279,30 @@ export class FastDynamicTree {
       const { parent, start, end } = stack.pop();
       const at = 12 * stack.size();
       for (let c = 0; c < 12; c++) b[c] = held[at + c];
-      const index = nodes.length;
-      const node = new TreeNode();
-      nodes.push(node);
-      const box = node.bbox;
-      box.minX = b[0];
-      box.minY = b[1];
-      box.minZ = b[2];
-      box.maxX = b[3];
-      box.maxY = b[4];
-      box.maxZ = b[5];
+      const index = n++;
+      if (index === capacity) {
+        capacity *= 2;
+        nodeBoxes = grownTo(nodeBoxes, 6 * capacity);
+        rightOf = grownTo(rightOf, capacity);
+        startOf = grownTo(startOf, capacity);
+        countOf = grownTo(countOf, capacity);
+      }
+      const o = 6 * index;
+      for (let c = 0; c < 6; c++) nodeBoxes[o + c] = b[c];
       const leaf = end - start <= leafSize;
-      node.right_offset = leaf ? 0 : UNTOUCHED_OFFSET;
+      rightOf[index] = leaf ? 0 : UNTOUCHED_OFFSET;
       if (parent !== ROOT_PARENT) {
-        const p = nodes[parent];
-        p.right_offset -= 1;
-        if (p.right_offset === TOUCHED_TWICE_OFFSET) p.right_offset = index - parent;
+        rightOf[parent] -= 1;
+        if (rightOf[parent] === TOUCHED_TWICE_OFFSET) rightOf[parent] = index - parent;
       }
       if (leaf) {
-        const primitives: number[] = [];
-        for (let k = start; k < end; k++) primitives.push(faces[k]);
-        node.primitives = primitives;
+        // leaves are made in list order, so the face list itself is the pool
+        startOf[index] = start;
+        countOf[index] = end - start;
         continue;
       }
+      startOf[index] = -1;
+      countOf[index] = 0;
       // Split at the midpoint of the longest axis of the centres' box (ties to the lower axis).
       const wx = b[9] - b[6];
       const wy = b[10] - b[7];
@@ -288,8 +326,15 @@ export class FastDynamicTree {
       push(index, middle, end, right);
       push(index, start, middle, left);
     }
-    this.nodes_ = nodes;
-    this.syncFlatFromLegacyNodes();
+    const fields = [new Float64Array(n), new Float64Array(n), new Float64Array(n), new Float64Array(n), new Float64Array(n), new Float64Array(n)];
+    for (let i = 0; i < n; i++) for (let c = 0; c < 6; c++) fields[c][i] = nodeBoxes[6 * i + c];
+    [this.nodeMinX_, this.nodeMinY_, this.nodeMinZ_, this.nodeMaxX_, this.nodeMaxY_, this.nodeMaxZ_] = fields;
+    this.nodeBoxes_ = nodeBoxes.length === 6 * n ? nodeBoxes : nodeBoxes.slice(0, 6 * n);
+    this.nodeRightOffset_ = rightOf.slice(0, n);
+    this.nodePrimitiveStart_ = startOf.slice(0, n);
+    this.nodePrimitiveCount_ = countOf.slice(0, n);
+    this.primitivePool_ = faces;
+    this.nodeList_ = null;
     this.measureDepth();
     this.rebuildLeafOf();
     this.isDirty_ = true;
@@ -320,13 +365,13 @@ export class FastDynamicTree {
 
   /** Grows the tree to take in the current bounds of the given faces. */
   update(faces: ArrayLike<number>): void {
-    if (this.nodes_.length === 0) {
+    if (this.nodeRightOffset_.length === 0) {
       this.build();
       return;
     }
-    const nodes = this.nodes_;
+    // The walk reads and grows the flat boxes; the node list is made only when a face changes leaf.
+    const right = this.nodeRightOffset_;
     const centre = [0, 0, 0];
-    const touched: number[] = [];
     let listsChanged = false;
     let added = 0;
     let lo = Infinity;
@@ -337,18 +382,16 @@ export class FastDynamicTree {
       const box = faceBounds(this.mesh_, f);
       box.getCenter(centre);
       let node = 0;
-      nodes[0].bbox.expandToIncludeBox(box);
-      touched.push(0);
-      while (nodes[node].right_offset !== 0) {
+      this.growBox(0, box);
+      while (right[node] !== 0) {
         const left = node + 1;
-        const right = node + nodes[node].right_offset;
-        const dl = centreDistanceSqr(nodes[left].bbox, centre);
-        const dr = centreDistanceSqr(nodes[right].bbox, centre);
-        node = dl < dr ? left : right;
-        nodes[node].bbox.expandToIncludeBox(box);
-        touched.push(node);
+        const other = node + right[node];
+        const dl = this.centreDistanceSqr(left, centre);
+        const dr = this.centreDistanceSqr(other, centre);
+        node = dl < dr ? left : other;
+        this.growBox(node, box);
       }
-      const former = f < this.leafOf_.length ? this.leafOf_[f] : NO_LEAF;
+    const former = f < this.leafOf_.length ? this.leafOf_[f] : NO_LEAF;
       if (!this.listIn(f, node)) continue;
       listsChanged = true;
       if (former === NO_LEAF) added++;
@@ -359,14 +402,78 @@ export class FastDynamicTree {
       if (node < lo) lo = node;
       if (node > hi) hi = node;
     }
-    // The rewrite from the node list comes down to the grown boxes and, when faces only moved
-    // between leaves, the pool between the first and the last leaf whose list changed.
-    if (listsChanged && added > 0) this.syncFlatFromLegacyNodes();
-    else {
-      if (listsChanged) this.rewritePoolRange(lo, hi);
-      for (const i of touched) this.writeFlatBox(i);
-    }
+    // The boxes are grown in place; what is left to rewrite from the node list is, when faces only
+    // moved between leaves, the pool between the first and the last leaf whose list changed.
+    if (listsChanged && added > 0) {
+      if (this.nodeList_) this.syncFlatFromLegacyNodes();
+      else this.syncPoolFromLeafLists();
+    } else if (listsChanged) this.rewritePoolRange(lo, hi);
+    // the pool holds every list again
+    this.leafLists_.clear();
     this.isDirty_ = true;
+  }
+
+  /**
+   * A leaf's face list to change: the node list's when it is made, else a copy out of the pool
+   * kept until the refit has written the pool again.
+   */
+  private leafList(i: number): number[] {
+    if (this.nodeList_) return this.nodeList_[i].primitives;
+    let list = this.leafLists_.get(i);
+    if (!list) {
+      const s = this.nodePrimitiveStart_[i];
+      list = Array.from(this.primitivePool_.subarray(s, s + this.nodePrimitiveCount_[i]));
+      this.leafLists_.set(i, list);
+    }
+    return list;
+  }
+
+  /** Writes the pool and the leaf ranges anew, the changed leaves from their lists, the others from the pool. */
+  private syncPoolFromLeafLists(): void {
+    const right = this.nodeRightOffset_;
+    const start = this.nodePrimitiveStart_;
+    const count = this.nodePrimitiveCount_;
+    const old = this.primitivePool_;
+    let total = 0;
+    for (let i = 0; i < right.length; i++) if (right[i] === 0) total += this.leafLists_.get(i)?.length ?? count[i];
+    const pool = new Uint32Array(total);
+    let at = 0;
+    for (let i = 0; i < right.length; i++) {
+      if (right[i] !== 0) continue;
+      const list = this.leafLists_.get(i);
+      const s = start[i];
+      start[i] = at;
+      if (list) {
+        count[i] = list.length;
+        for (const f of list) pool[at++] = f;
+      } else {
+        pool.set(old.subarray(s, s + count[i]), at);
+        at += count[i];
+      }
+    }
+    this.primitivePool_ = pool;
+  }
+
+  /** Grows node i's box, flat and (when it is made) in the node list, to take in `b`. */
+  private growBox(i: number, b: AABB): void {
+    this.nodeList_?.[i].bbox.expandToIncludeBox(b);
+    const boxes = this.nodeBoxes_;
+    const o = 6 * i;
+    if (b.minX < boxes[o]) boxes[o] = this.nodeMinX_[i] = b.minX;
+    if (b.minY < boxes[o + 1]) boxes[o + 1] = this.nodeMinY_[i] = b.minY;
+    if (b.minZ < boxes[o + 2]) boxes[o + 2] = this.nodeMinZ_[i] = b.minZ;
+    if (b.maxX > boxes[o + 3]) boxes[o + 3] = this.nodeMaxX_[i] = b.maxX;
+    if (b.maxY > boxes[o + 4]) boxes[o + 4] = this.nodeMaxY_[i] = b.maxY;
+    if (b.maxZ > boxes[o + 5]) boxes[o + 5] = this.nodeMaxZ_[i] = b.maxZ;
+  }
+
+  private centreDistanceSqr(i: number, c: number[]): number {
+    const boxes = this.nodeBoxes_;
+    const o = 6 * i;
+    const dx = (boxes[o + 3] + boxes[o]) * 0.5 - c[0];
+    const dy = (boxes[o + 4] + boxes[o + 1]) * 0.5 - c[1];
+    const dz = (boxes[o + 5] + boxes[o + 2]) * 0.5 - c[2];
+    return dx * dx + dy * dy + dz * dz;
   }
 
   /**
@@ -374,33 +481,44 @@ export class FastDynamicTree {
    * leaves, so the pool keeps its length and every other leaf its range.
    */
   private rewritePoolRange(lo: number, hi: number): void {
-    const nodes = this.nodes_;
+    if (!this.nodeList_) {
+      this.rewritePoolRangeFromLeafLists(lo, hi);
+      return;
+    }
+    const right = this.nodeRightOffset_;
+    // every list is taken before any is written, since the ranges move over each other
+    const lists: Array<[number, number[]]> = [];
+    for (let i = lo; i <= hi; i++) if (right[i] === 0) lists.push([i, this.leafList(i)]);
     let at = this.nodePrimitiveStart_[lo];
-    for (let i = lo; i <= hi; i++) {
-      const node = nodes[i];
-      if (node.right_offset !== 0) continue;
+    for (const [i, list] of lists) {
       this.nodePrimitiveStart_[i] = at;
-      this.nodePrimitiveCount_[i] = node.primitives.length;
-      for (const f of node.primitives) this.primitivePool_[at++] = f;
+      this.nodePrimitiveCount_[i] = list.length;
+      for (const f of list) this.primitivePool_[at++] = f;
     }
   }
 
-  private writeFlatBox(i: number): void {
-    const b = this.nodes_[i].bbox;
-    this.nodeMinX_[i] = b.minX;
-    this.nodeMinY_[i] = b.minY;
-    this.nodeMinZ_[i] = b.minZ;
-    this.nodeMaxX_[i] = b.maxX;
-    this.nodeMaxY_[i] = b.maxY;
-    this.nodeMaxZ_[i] = b.maxZ;
-    const o = 6 * i;
-    const boxes = this.nodeBoxes_;
-    boxes[o] = b.minX;
-    boxes[o + 1] = b.minY;
-    boxes[o + 2] = b.minZ;
-    boxes[o + 3] = b.maxX;
-    boxes[o + 4] = b.maxY;
-    boxes[o + 5] = b.maxZ;
+  /** The same without a node list: the changed leaves from their lists, the others from a copy of the range's pool. */
+  private rewritePoolRangeFromLeafLists(lo: number, hi: number): void {
+    const right = this.nodeRightOffset_;
+    const start = this.nodePrimitiveStart_;
+    const count = this.nodePrimitiveCount_;
+    const pool = this.primitivePool_;
+    const from = start[lo];
+    const saved = pool.slice(from, start[hi] + count[hi]);
+    let at = from;
+    for (let i = lo; i <= hi; i++) {
+      if (right[i] !== 0) continue;
+      const list = this.leafLists_.get(i);
+      const s = start[i] - from;
+      start[i] = at;
+      if (list) {
+        count[i] = list.length;
+        for (const f of list) pool[at++] = f;
+      } else {
+        pool.set(saved.subarray(s, s + count[i]), at);
+        at += count[i];
+      }
+    }
   }
 
   /** Lists f in the leaf, taking it out of the leaf that listed it before; whether a list changed. */
@@ -414,11 +532,11 @@ export class FastDynamicTree {
     const former = this.leafOf_[f];
     if (former === leaf) return false;
     if (former !== NO_LEAF) {
-      const list = this.nodes_[former].primitives;
+      const list = this.leafList(former);
       const at = list.indexOf(f);
       if (at >= 0) list.splice(at, 1);
     }
-    this.nodes_[leaf].primitives.push(f);
+    this.leafList(leaf).push(f);
     this.leafOf_[f] = leaf;
     return true;
   }
@@ -426,10 +544,13 @@ export class FastDynamicTree {
   private rebuildLeafOf(): void {
     const map = new Int32Array(this.mesh_.facesSize());
     map.fill(NO_LEAF);
-    const nodes = this.nodes_;
-    for (let i = 0; i < nodes.length; i++) {
-      if (nodes[i].right_offset !== 0) continue;
-      for (const f of nodes[i].primitives) if (f < map.length) map[f] = i;
+    const right = this.nodeRightOffset_;
+    const pool = this.primitivePool_;
+    for (let i = 0; i < right.length; i++) {
+      if (right[i] !== 0) continue;
+      const s = this.nodePrimitiveStart_[i];
+      const e = s + this.nodePrimitiveCount_[i];
+      for (let k = s; k < e; k++) if (pool[k] < map.length) map[pool[k]] = i;
     }
     this.leafOf_ = map;
   }
@@ -1011,29 +1132,19 @@ export class FastDynamicTree {
     this.nodePrimitiveStart_ = Int32Array.from(record.primitiveStart);
     this.nodePrimitiveCount_ = Uint32Array.from(record.primitiveCount);
     this.primitivePool_ = Uint32Array.from(record.primitivePool);
-    const nodes: TreeNode[] = new Array(n);
     this.nodeBoxes_ = new Float64Array(6 * n);
-    for (let i = 0; i < n; i++) {
-      const node = new TreeNode();
-      node.bbox = new AABB(flat[0][i], flat[1][i], flat[2][i], flat[3][i], flat[4][i], flat[5][i]);
-      for (let c = 0; c < 6; c++) this.nodeBoxes_[6 * i + c] = flat[c][i];
-      node.right_offset = this.nodeRightOffset_[i];
-      if (node.right_offset === 0) {
-        const s = this.nodePrimitiveStart_[i];
-        node.primitives = Array.from(this.primitivePool_.subarray(s, s + this.nodePrimitiveCount_[i]));
-      }
-      nodes[i] = node;
-    }
-    this.nodes_ = nodes;
+    for (let i = 0; i < n; i++) for (let c = 0; c < 6; c++) this.nodeBoxes_[6 * i + c] = flat[c][i];
+    this.nodeList_ = null;
     this.measureDepth();
     this.rebuildLeafOf();
     this.isDirty_ = true;
   }
 }
 
-function centreDistanceSqr(b: AABB, c: number[]): number {
-  const dx = (b.maxX + b.minX) * 0.5 - c[0];
-  const dy = (b.maxY + b.minY) * 0.5 - c[1];
-  const dz = (b.maxZ + b.minZ) * 0.5 - c[2];
-  return dx * dx + dy * dy + dz * dz;
+/** A copy of the array in a longer one. */
+function grownTo<T extends Float64Array | Uint32Array | Int32Array>(array: T, length: number): T {
+  const grown = new (array.constructor as new (n: number) => T)(length);
+  grown.set(array);
+  return grown;
 }
+

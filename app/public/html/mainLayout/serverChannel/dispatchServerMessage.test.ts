@@ -63,6 +63,15 @@ describe('server message dispatch', () => {
     expect(emitted).toEqual([]);
   });
 
+  it('a row that only dispatches is no failure when the dispatch answers its action, as the store does', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    ctx.dispatch = vi.fn((a: UnknownAction) => (actions.push(a), a)) as never;
+    for (const [type, body] of [['auto_cam_progress', 4], ['auto_cam_nc_progress', { orderId: 2, progress: 9 }], ['order_export_update', { total: 2, finishCount: 1 }]] as const) run(type, body);
+    expect(effects().map(([name]) => name)).toEqual(['setToRefreshAutoCamId', 'setNcprogress', 'setTransferData']);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   it.each([
     ['task_upload_start', { orderId: 3, staffId: 7 }, 'dataTransferUpdate', { type: 'task_upload_start', orderIds: [3], staffId: 7 }],
     ['task_upload_fail', { orderId: 4, staffId: 8 }, 'dataTransferUpdate', { type: 'task_upload_fail', orderIds: [4], staffId: 8 }],

@@ -142,8 +142,9 @@ export function dispatchServerMessage(message: WsMessage, ctx: DispatchContext):
   const row = typeof message.type === 'string' && Object.hasOwn(dispatchRows, message.type) ? dispatchRows[message.type] : undefined;
   if (!row) return;
   try {
-    const pending = row(message.body, message, ctx);
-    if (pending) pending.catch((e) => console.warn(`server message ${message.type} failed:`, e));
+    // a row written as `ctx.dispatch(...)` answers the store's action, not a promise
+    const pending: unknown = row(message.body, message, ctx);
+    if (pending instanceof Promise) pending.catch((e) => console.warn(`server message ${message.type} failed:`, e));
   } catch (e) {
     console.warn(`server message ${message.type} failed:`, e);
   }

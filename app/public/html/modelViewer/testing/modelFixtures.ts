@@ -299,3 +299,47 @@ export function binaryStlOfMesh({ positions, index }: FlatMesh): ArrayBuffer {
   }
   return out;
 }
+
+/**
+ * A unit icosahedron subdivided `levels` times onto a sphere of `radius`: 20·4^levels triangles,
+ * listed as subdivision writes them (each triangle's four children in a row, depth first), the
+ * order a scanner's mesher tends to leave.
+ */
+export function icosphere(levels: number, radius = 10): FlatMesh {
+  const t = (1 + Math.sqrt(5)) / 2;
+  const points: number[] = [];
+  const put = (x: number, y: number, z: number) => {
+    const l = Math.hypot(x, y, z);
+    points.push((x / l) * radius, (y / l) * radius, (z / l) * radius);
+    return points.length / 3 - 1;
+  };
+  for (const [x, y, z] of [[-1, t, 0], [1, t, 0], [-1, -t, 0], [1, -t, 0], [0, -1, t], [0, 1, t], [0, -1, -t], [0, 1, -t], [t, 0, -1], [t, 0, 1], [-t, 0, -1], [-t, 0, 1]]) put(x, y, z);
+  const base = [0, 11, 5, 0, 5, 1, 0, 1, 7, 0, 7, 10, 0, 10, 11, 1, 5, 9, 5, 11, 4, 11, 10, 2, 10, 7, 6, 7, 1, 8, 3, 9, 4, 3, 4, 2, 3, 2, 6, 3, 6, 8, 3, 8, 9, 4, 9, 5, 2, 4, 11, 6, 2, 10, 8, 6, 7, 9, 8, 1];
+  const middles = new Map<number, number>();
+  const middle = (a: number, b: number) => {
+    const key = a < b ? a * 0x4000000 + b : b * 0x4000000 + a;
+    let m = middles.get(key);
+    if (m === undefined) {
+      m = put(points[3 * a] + points[3 * b], points[3 * a + 1] + points[3 * b + 1], points[3 * a + 2] + points[3 * b + 2]);
+      middles.set(key, m);
+    }
+    return m;
+  };
+  const index = new Uint32Array(60 * 4 ** levels);
+  let k = 0;
+  const split = (a: number, b: number, c: number, level: number) => {
+    if (level === 0) {
+      index[k++] = a;
+      index[k++] = b;
+      index[k++] = c;
+      return;
+    }
+    const ab = middle(a, b), bc = middle(b, c), ca = middle(c, a);
+    split(a, ab, ca, level - 1);
+    split(ab, b, bc, level - 1);
+    split(ca, bc, c, level - 1);
+    split(ab, bc, ca, level - 1);
+  };
+  for (let f = 0; f < 20; f++) split(base[3 * f], base[3 * f + 1], base[3 * f + 2], levels);
+  return { positions: Float32Array.from(points), index };
+}

@@ -46,7 +46,8 @@ function meshOf(entry: ViewerModelEntry, result: NonNullable<Awaited<ReturnType<
   return mesh;
 }
 
-const loadOptions = (modelType: string, entry: ViewerModelEntry) => ({ modelType, textureFile: entry.textureFile, useGeneralMaterial: true, mergeDuplicateVertices: false, computeSmoothNormal: false });
+/** How the viewer loads an entry's model (its benchmark loads alike). */
+export const loadOptions = (modelType: string, entry: ViewerModelEntry) => ({ modelType, textureFile: entry.textureFile, useGeneralMaterial: true, mergeDuplicateVertices: false, computeSmoothNormal: false });
 
 /** The entry's model type, or none (told on the given log line) when it cannot be inferred. */
 function entryModelType(entry: ViewerModelEntry, log: (...a: unknown[]) => void): string | undefined {

@@ -1,6 +1,6 @@
 // The banner of the cloud design service: its slogan and a link to its web
 // pages, opened in the system browser with the cloud account's token.
-import { useSelector } from 'react-redux';
+import { useUserFields } from '../../src/store/useUserFields';
 import { electronApi } from '../../src/bridge';
 import { designServiceAddress } from './assignmentFields';
 
@@ -13,7 +13,7 @@ interface UserLinks {
 }
 
 export function DesignServiceBanner() {
-  const { halvoroLink, raroLoginInfo } = useSelector((s: { userSlice: UserLinks }) => s.userSlice);
+  const { halvoroLink, raroLoginInfo } = useUserFields('halvoroLink', 'raroLoginInfo') as UserLinks;
   return (
     <div data-testid="design-service-banner" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', height: 160, padding: '0 32px', background: '#f7f8fa' }}>
       <div>

@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
-import { useSelector } from 'react-redux';
+import { useUserFields } from '../../src/store/useUserFields';
 import { App as UiKitApp, Button, Drawer, Space } from 'antd';
 import { ExclamationCircleFilled } from '@ant-design/icons';
 import { getBaseOrder, getGemloraPath, orderDetail, orderTechGoBack, saveOrder, updateOrder } from '../../src/orderApi';
@@ -47,7 +47,7 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
   const { t } = useTranslation();
   const { modal, message } = UiKitApp.useApp();
   const { pathname } = useLocation();
-  const { workPath, userPathsConfig } = useSelector((s: { userSlice: UserPaths }) => s.userSlice);
+  const { workPath, userPathsConfig } = useUserFields('workPath', 'userPathsConfig') as UserPaths;
   const [row, setRow] = useState<FullArchRow | null | undefined>(props.currentRowInfo);
   const [fromCloud, setFromCloud] = useState(!!props.orderFromTzdental);
   const [step, setStep] = useState<1 | 2 | null>(1);

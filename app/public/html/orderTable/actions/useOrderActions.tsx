@@ -3,9 +3,9 @@
 // neighbour services of the menus and dialogs reach the mounted one.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch } from 'react-redux';
+import { useUserFields } from '../../src/store/useUserFields';
 import { Modal } from 'antd';
-import type { RootState } from '../../src/store';
 import { setModelDownLoadLocation } from '../../src/store/slices/userSlice';
 import { electronApi } from '../../src/bridge';
 import { eventBus } from '../../src/eventBus';
@@ -73,7 +73,7 @@ type Dialog =
 export function useOrderActions(table: TableBindings) {
   const { t } = useTranslation();
   const dispatch = useDispatch();
-  const user = useSelector((s: RootState) => s.userSlice);
+  const user = useUserFields('workPath', 'userPathsConfig', 'isRunningCadOrder', 'ModelDownLoadLocation');
   const [dialog, setDialog] = useState<Dialog>(null);
   const clicked = useRef<OrderRow | null>(null);
   const pending = useRef<Record<string, unknown> | null>(null);

@@ -3,6 +3,7 @@
 // storage folders with their folder naming, and the model download folder.
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import { useUserFields } from '../../../src/store/useUserFields';
 import { App as UiKitApp, Button, Checkbox, Input, Space, Switch, Tag, Tooltip, Typography } from 'antd';
 import { FolderOpenOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
@@ -71,7 +72,7 @@ export function ScanCadTab({ toothKey, chooseToothKey, close, ref }: ScanCadTabP
   const dispatch = useDispatch();
   const edition = currentEdition();
   const rows = new Set(edition.menulistHidden.commonTab.map(String));
-  const user = useSelector((s: RootState) => s.userSlice);
+  const user = useUserFields('ModelDownLoadLocation', 'userPathsConfig', 'workPath', 'customerAutoGenerate', 'scanConfig', 'IsCadTransformSwitched', 'localMachineIsSetServer');
   const defaultOrderType = useSelector((s: RootState) => s.localstorageSlices.defaultOrderType);
   const [list, setList] = useState<StoragePathRecord[]>([]);
   const [loaded, setLoaded] = useState<LoadedStorage | null>(null);

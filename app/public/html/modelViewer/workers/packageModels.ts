@@ -1,9 +1,11 @@
 // The model entries of a zipped model package read in memory: only ".stl"
 // and ".ply" entries are inflated, and the sizes the archive declares are
 // checked first, so an archive that would inflate beyond what a package can
-// hold fails with a message instead of filling the page's memory.
+// hold fails with a message instead of filling the page's memory. The
+// scan-package worker runs it, so the page's thread never inflates.
 import { unzipSync, type UnzipFileInfo } from 'fflate';
-import { ModelLoadFailure } from './loadFailures';
+import { ModelLoadFailure } from '../load/modelLoadFailure';
+import { errorText, transferables, type Post } from './messages';
 
 /** Largest model entry and largest sum of model entries a package may inflate to. */
 export const PACKAGE_LIMITS = Object.freeze({ entryBytes: 512 * 1024 * 1024, totalBytes: 1024 * 1024 * 1024 });
@@ -56,4 +58,25 @@ export function readPackageModels(archive: Uint8Array, limits = PACKAGE_LIMITS):
     }
     resolve(out);
   });
+}
+
+/** The worker's request: the models of this archive. */
+export interface PackageModelsRequest {
+  packageModels: ArrayBuffer;
+}
+
+export const isPackageModelsRequest = (data: unknown): data is PackageModelsRequest =>
+  !!data && typeof data === 'object' && (data as PackageModelsRequest).packageModels instanceof ArrayBuffer;
+
+/** Answers a request with the models, their buffers handed over, or with why the archive was refused. */
+export async function answerPackageModels(request: PackageModelsRequest, post: Post, limits = PACKAGE_LIMITS): Promise<void> {
+  try {
+    const models = await readPackageModels(new Uint8Array(request.packageModels), limits);
+    // each inflated entry owns its buffer, so handing it over copies nothing
+    post({ type: 'packageModels', models }, transferables(models.map((m) => m.bytes.buffer)));
+  } catch (e) {
+    // the reason's text key crosses as a plain record, so the page can say it in its language
+    const reason = e instanceof ModelLoadFailure ? { key: e.key, values: e.values } : {};
+    post({ type: 'error', error: errorText(e), tooLarge: e instanceof PackageTooLargeError, ...reason });
+  }
 }

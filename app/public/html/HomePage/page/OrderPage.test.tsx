@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+const ok = (data: unknown) => async () => ({ data: { code: 200, data } });
+vi.mock('../../src/orderApi', async (original) => ({
+  ...(await original<typeof import('../../src/orderApi')>()),
+  orderList: ok([{ id: 1, labOrderNum: 'L-1', customerName: 'Clinic', tech: 'scan', orderType: 0 }]),
+  orderListByIds: ok([]),
+  orderNum: ok({}),
+  getStyleUnitList: ok([]),
+}));
+vi.mock('../../src/api', async (original) => ({ ...(await original<typeof import('../../src/api')>()), orderExportInfo: ok(null) }));
+
+const { appStore } = await import('../../src/store');
+const { dispatchServerMessage } = await import('../../mainLayout/serverChannel/dispatchServerMessage');
+const { OrderPage } = await import('./OrderPage');
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+});
+afterEach(cleanup);
+
+const ctx = { dispatch: appStore.dispatch, navigate: () => {}, closeConnection: () => {}, info: () => {}, error: () => {}, later: () => {} };
+
+describe('the home page and the server channel', () => {
+  it('renders again on no message that changes nothing it shows; the transfer badge follows its own', async () => {
+    window.location.hash = '#/main/home';
+    let renders = 0;
+    render(
+      <Provider store={appStore}>
+        <UiKitApp>
+          <MemoryRouter>
+            <Profiler id="page" onRender={() => void renders++}>
+              <OrderPage kind="home" />
+            </Profiler>
+          </MemoryRouter>
+        </UiKitApp>
+      </Provider>,
+    );
+    await screen.findByText('L-1');
+    await act(async () => {});
+    const settled = renders;
+    // one message at a time, as they arrive, so none is folded into another's render
+    for (let i = 0; i < 5; i++) {
+      await act(async () => dispatchServerMessage({ type: 'cnc_information', body: { equipmentId: i, progress: 0.5 } }, ctx));
+      await act(async () => dispatchServerMessage({ type: 'auto_cam_nc_progress', body: { orderAutoCamId: i, orderId: i, progress: i } }, ctx));
+    }
+    expect(appStore.getState().userSlice.lastWebSocketInfo).toMatchObject({ type: 'auto_cam_nc_progress' });
+    expect(renders).toBe(settled);
+
+    await act(async () => dispatchServerMessage({ type: 'order_export_update', body: { total: 4, finishCount: 1, isFailed: false, errorOrderNums: [] } }, ctx));
+    expect(screen.getByTestId('transfer-badge-progress')).toBeTruthy();
+  });
+});
