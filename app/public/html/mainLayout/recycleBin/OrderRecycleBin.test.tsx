@@ -14,7 +14,7 @@ type Reply = { data: { code: number; data: unknown; total?: number } };
 const lists: Array<(r: Reply) => void> = [];
 const { requests, bridge } = vi.hoisted(() => ({
   requests: { list: vi.fn(), restore: vi.fn(), remove: vi.fn() },
-  bridge: { removeFileOrDir: vi.fn(async () => undefined), judgeFile: vi.fn(() => false) },
+  bridge: { removeFileOrDir: vi.fn(async (_paths: string[]) => undefined), judgeFile: vi.fn((_path: string) => false) },
 }));
 vi.mock('./recycleRequests', () => ({ VARIANT_REQUESTS: { orders: requests, cloud: requests, cam: requests } }));
 vi.mock('../../src/bridge', () => ({ electronApi: () => bridge }));
