@@ -17,7 +17,7 @@ let antivirus = false;
 vi.mock('../../src/utils/bridgeShortcuts', () => ({ isAntivirusRunning: async () => antivirus }));
 vi.mock('../../src/api/cloud', () => ({ probeCloudOnline: async () => true }));
 vi.mock('../../src/edition', () => ({ currentEdition: () => ({ appname: 'Ostrova2025', camName: 'TzCAM' }) }));
-vi.mock('../../src/http', () => ({ getAppServerUrl: () => 'http://127.0.0.1:10600' }));
+vi.mock('../../src/http', () => ({ getAppServerUrl: () => 'http://127.0.0.1:10600', getAppServerUrlWithoutPort: () => 'http://127.0.0.1' }));
 vi.mock('../../src/transfer/queueStarters', () => ({ startAutoNest }));
 const cam = { id: 3, name: 'TzCAM', packageSize: 10, packageUrl: 'https://b.example/TzCAM.exe', sha512: 'S' };
 vi.mock('./updateCheck', () => ({ getSoftwareDownloadDetail: async () => ({ data: { code: 200, data: cam } }) }));

@@ -19,7 +19,7 @@ const ping = vi.fn(async () => {
   if (!serverAnswers) throw new Error('connection refused');
   return { data: 'pong' };
 });
-vi.mock('../../src/http', () => ({ plainHttpClient: { get: () => ping() } }));
+vi.mock('../../src/http', () => ({ plainHttpClient: { get: () => ping() }, LOCAL_SERVER_URL: 'http://127.0.0.1:10600' }));
 vi.mock('../../src/utils/bridgeShortcuts', () => ({ showInFolder: vi.fn() }));
 
 const { default: DataExportImport } = await import('./DataExportImport');
