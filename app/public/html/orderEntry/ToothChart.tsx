@@ -283,11 +283,12 @@ export const ToothChart = forwardRef<ToothChartHandle, ToothChartProps>(function
               </div>
             );
           })}
-          {frame && <div className={styles.frame} style={{ position: 'fixed', left: frame.x, top: frame.y, width: frame.w, height: frame.h }} />}
+          {frame && <div data-testid="drag-frame" className={styles.frame} style={{ position: 'fixed', left: frame.x, top: frame.y, width: frame.w, height: frame.h }} />}
         </div>
       )}
       {frame && areaBox && (
         <div
+          data-testid="frame-overlay"
           className={styles.overlay}
           style={{ left: areaBox.left, top: areaBox.top, width: `calc(${areaBox.width}px + 12.5rem)`, height: areaBox.height }}
           onMouseMove={onOverlayMove}
