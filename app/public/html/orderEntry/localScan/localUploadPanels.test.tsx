@@ -87,7 +87,7 @@ describe('the order dialog\'s scan panel', () => {
     // the PLY's texture is not beside it: the user picks one for its row
     files['C:\\s\\low.ply'] = { kb: 10, head: ply('comment TextureFile low.png') };
     files['C:\\p\\tex.png'] = { kb: 1 };
-    files['C:\\s\\low.stl'] = { kb: 10 };
+    files['C:\\s\\low.stl'] = { kb: 10, head: 'solid low\n  facet normal 0 0 1\n' };
     await choose('scan-slot-low_model-6', 'C:\\s\\low.ply');
     await choose('scan-slot-low_model_pics-61', 'C:\\p\\tex.png');
     expect(screen.getByTestId('scan-slot-low_model_pics-61').dataset.filled).toBe('true');

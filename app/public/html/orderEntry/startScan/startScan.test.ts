@@ -78,7 +78,7 @@ describe('model-scan parameters', () => {
     const { params, switches } = normaliseAfterChange({ ...fullArchScanStartParams(), source: 3 }, true);
     expect(params).toMatchObject({ source: 3, jaw: 6, adjacentTeeth: '', denture: 1, dentalArch: 1 });
     // a single-sided impression sends no arch extent
-    expect(scanParamsForStart(params, switches).dentalArch).toBe('');
+    expect(scanParamsForStart(params, switches).dentalArch).toBeNull();
     expect(Object.values(switches).some(Boolean)).toBe(false);
   });
 
