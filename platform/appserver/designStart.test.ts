@@ -86,4 +86,10 @@ describe('design start', () => {
     expect((await get(`/cad/cadTypeSupport/${orderId}`)).data).toMatchObject({ tzcad: 1, exocad: 1, aiCadRemaining: 0 });
     expect((await get(`/cad/getCadFlagStatus/${orderId}`)).data).toMatchObject({ orderResetStatus: false });
   });
+
+  it('tells a design reset of an order not designed since', async () => {
+    const orderId = await scannedOrder();
+    expect((await get(`/cad/updateOrderCadResetStatus?orderId=${orderId}`)).code).toBe(200);
+    expect((await get(`/cad/getCadFlagStatus/${orderId}`)).data).toMatchObject({ orderResetStatus: true });
+  });
 });

@@ -118,7 +118,10 @@ export function designStartRoutes(storage: ScanStorage) {
       const order = listedOrder(store, params.id);
       const last = store.cadStarts.last(order.id as number);
       const changed = !!last && Number(order.gmtModified) > last.gmtCreate;
-      return { scanSourceChange: changed, orderInfoChange: false, orderResetStatus: false };
+      // a reset of the order's design since its last CAD start (or with none yet) starts the next design afresh
+      const reset = store.orderActions.resets.of(order.id as number);
+      const resetSinceStart = !!reset && (!last || reset.gmtReset > last.gmtCreate);
+      return { scanSourceChange: changed, orderInfoChange: false, orderResetStatus: resetSinceStart };
     });
 
     r.post<DesignRequest>('/cad/modelDownload', { body: designBody }, (ctx) => {

@@ -83,6 +83,15 @@ describe('the denture CAD start', () => {
     expect(screen.queryByTestId('software-notice') !== null).toBe(asks);
     expect(calls.modelDownload).toHaveBeenCalledTimes(asks ? 0 : 1);
   });
+
+  it('a design start of a full-teeth order goes to the denture CAD, not to the chooser', async () => {
+    calls.lastStarter = null;
+    calls.dentureVersion = '2.1.0';
+    const { api, actions } = mount();
+    await act(() => actions().designStart({ id: 5, orderType: 1 }));
+    expect(api.openChooser).not.toHaveBeenCalled();
+    expect(calls.modelDownload).toHaveBeenCalledWith(expect.objectContaining({ orderId: 5, cadType: 5 }));
+  });
 });
 
 describe('design start', () => {

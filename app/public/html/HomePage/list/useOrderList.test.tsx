@@ -1,0 +1,27 @@
+// @vitest-environment jsdom
+// A late list reply of an earlier query never replaces the rows of the new one.
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+type Pending = { body: { current?: number; searchKey?: unknown }; resolve: (rows: unknown[]) => void };
+const pending: Pending[] = [];
+vi.mock('../../src/orderApi', () => ({
+  orderNum: async () => ({ data: { code: 200, data: {} } }),
+  orderList: (body: Pending['body']) =>
+    new Promise((resolve) => pending.push({ body, resolve: (rows) => resolve({ data: { code: 200, data: rows, total: 100 } }) })),
+}));
+const { useOrderList } = await import('./useOrderList');
+
+describe('the order list of a page', () => {
+  it('drops the reply of a query that was replaced before it came', async () => {
+    const { result } = renderHook(() => useOrderList('home', vi.fn(), vi.fn()));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    act(() => result.current.setQuery((q) => ({ ...q, tech: 'design' })));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await act(async () => pending[1].resolve([{ id: 2 }]));
+    await waitFor(() => expect(result.current.rows.map((r) => r.id)).toEqual([2]));
+    // the first query's reply comes last
+    await act(async () => pending[0].resolve([{ id: 1 }]));
+    expect(result.current.rows.map((r) => r.id)).toEqual([2]);
+  });
+});
