@@ -243,6 +243,8 @@ export class ShellApp extends EventEmitter {
     });
     const args = [...chromiumArgs, ...browserRouteArgs(this.config)];
     if (this.headless) args.push('--disable-gpu');
+    // a display without a window manager (a virtual frame buffer) keeps Chromium's 800 × 600 default and ignores maximising
+    else args.push('--window-size=1920,1080');
     if (this.opts.remoteDebugging) args.push('--remote-debugging-port=0');
     const profile = join(this.userDataDir, 'chromium-profile');
     this.context = await chromium.launchPersistentContext(profile, {
