@@ -142,6 +142,7 @@ describe('over-long search, list and sort inputs', () => {
     ['/order/orderNum', 'a 50,000-character order number', { orderNum: longText }],
     ['/order/deletedOrderList', 'a 50,000-character order number', page({ filter: { orderNum: longText } })],
     ['/export/orderExportList', 'a 50,000-character customer name', { customerName: longText }],
+    ['/order/globalSearchPage', 'a 50,000-character keyword', page({ filter: { keyword: longText, allFlag: true } })],
     ['/order/orderListByIds', '32,767 ids', ids(32_767)],
     ['/order/orderList', '32,765 material ids', page({ filter: { userMaterialIds: ids(32_765) } })],
     ['/order/orderNum', '32,765 material ids', { userMaterialIds: ids(32_765) }],

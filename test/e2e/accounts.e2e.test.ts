@@ -146,7 +146,7 @@ describe('accounts', () => {
       const box = page().getByTestId('slider-captcha');
       await box.waitFor();
       const picture = box.locator('img');
-      await expect.poll(() => picture.getAttribute('src')).toMatch(/^data:image\/svg/);
+      await expect.poll(() => picture.getAttribute('src')).toMatch(/^data:image\/png/);
       const offset = gapOffset((await picture.getAttribute('src'))!);
       const rail = box.locator('.ant-slider');
       const handle = box.locator('.ant-slider-handle');

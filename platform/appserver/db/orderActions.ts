@@ -7,6 +7,7 @@
 import type { Db } from './open';
 import { nowSeconds } from './open';
 import { whereOf, type Doc, type OrderFilter, type OrderSort } from './orders';
+import { likePattern } from './where';
 import { pageWindow, sortTerms } from '../paging';
 
 export interface SearchFlags {
@@ -18,7 +19,6 @@ export interface SearchFlags {
   labMemoFlag?: boolean;
 }
 
-const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** The searchable columns of each flag; the general flag searches them all. */
 const searchColumns: Record<keyof SearchFlags, string[]> = {
@@ -73,7 +73,7 @@ export function orderActionRepo(db: Db) {
       const flag = (Object.keys(searchColumns) as Array<keyof SearchFlags>).find((f) => flags[f]) ?? 'allFlag';
       const columns = searchColumns[flag];
       const where = keyword === '' ? '1 = 1' : `(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
-      const params = keyword === '' ? [] : columns.map(() => likeOf(keyword));
+      const params = keyword === '' ? [] : columns.map(() => likePattern(keyword));
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...params) as { n: number }).n;
       const rows = db
         .prepare(

@@ -12,7 +12,7 @@ import type { Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import { orderStages, type Doc, type OrderSort, type OrderStage } from '../db/orders';
 import type { Store } from '../db/store';
-import { bool, idParams, idText, idValue, int, object, pageQuery, str, toId } from '../schemas';
+import { bool, idParams, idText, idValue, int, object, pageQuery, searchText, str, toId } from '../schemas';
 import { readObject, writeObject, type ObjectStoreAccess } from '../objectStore';
 import { announce, filterSchema, toFilter, type ListFilter } from './orders';
 import { folderBody, listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
@@ -159,7 +159,7 @@ export function orderActionRoutes(shelf: ScanStorage) {
           ...pageQuery,
           properties: {
             ...pageQuery.properties,
-            filter: { ...object({ keyword: { type: ['string', 'null'] }, allFlag: bool, boxNumFlag: bool, customerNameFlag: bool, labOrderNumFlag: bool, patientNameFlag: bool, labMemoFlag: bool }), type: ['object', 'null'] },
+            filter: { ...object({ keyword: searchText, allFlag: bool, boxNumFlag: bool, customerNameFlag: bool, labOrderNumFlag: bool, patientNameFlag: bool, labMemoFlag: bool }), type: ['object', 'null'] },
           },
         },
       },
