@@ -102,6 +102,15 @@ describe('Picker picks', () => {
     expect([...p.queryRadius(0.5, false)].sort((a, b) => a - b)).toEqual([...brute].sort((a, b) => a - b));
   });
 
+  it('keeps the world normal perpendicular to the surface under a non-uniform scale', () => {
+    const s = centred(triangleGrid(8, 8), 0.5);
+    for (let i = 0; i < s.positions.length; i += 3) s.positions[i + 2] = s.positions[i];
+    const p = pickerOf(s, new Matrix4().makeScale(2, 1, 1));
+    expect(p.queryRay(above(0.2, 0.1), down)).toBe(true);
+    const expected = new Vector3(-0.5, 0, 1).normalize();
+    expect(p.normal.distanceTo(expected)).toBeLessThan(1e-6);
+  });
+
   it('picks the point under the pixel only while the view size matches the canvas', () => {
     const p = pickerOf(centred(triangleGrid(40, 40)), undefined, 100);
     p.query(100, 100); // the centre of a 200-pixel canvas, read against a 100-pixel view

@@ -13,8 +13,6 @@ const LEAF_SIZE = 4;
 /** The patch radius, in mesh units, whose mean normal is the normal of a pick. */
 const NORMAL_RADIUS = 1;
 
-const viewSize = (given: number | undefined, fallback: number | undefined) => (given ? given : fallback || 1);
-
 /**
  * The sculpt tool's companion of one mesh: its tree and undo history, the point under a pixel,
  * the brush patch, and pointer movement turned into vectors and matrices. Rays and picked points
@@ -45,9 +43,11 @@ export class Picker implements StatePicker {
   private patchMarks_ = new Uint8Array(0);
 
   constructor(mesh: HalfedgeMesh, camera: PerspectiveCamera, width?: number, height?: number, history = new MeshStateHistory()) {
+    // Without a full view size, the window's.
     const view = globalThis as { innerWidth?: number; innerHeight?: number };
-    this.canvasWidth = width && height ? width : viewSize(undefined, view.innerWidth);
-    this.canvasHeight = width && height ? height : viewSize(undefined, view.innerHeight);
+    const given = Boolean(width && height);
+    this.canvasWidth = given ? width! : view.innerWidth || 1;
+    this.canvasHeight = given ? height! : view.innerHeight || 1;
     this.mesh = mesh;
     this.camera = camera;
     this.matrix = mesh.getMatrix();
