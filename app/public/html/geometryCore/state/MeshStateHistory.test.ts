@@ -1,10 +1,9 @@
 import { Matrix4, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ColorPropertyArray, UvPropertyArray } from '../mesh/properties/propertyArray';
 import { Picker } from '../sculpt/Picker';
 import { uvSphere } from '../testing/meshFixtures';
 import { meshInvariantFaults } from '../testing/meshInvariants';
-import { cameraOnZ, meshOf } from '../testing/pickerFixtures';
+import { cameraOnZ, meshOf, vertexValues } from '../testing/pickerFixtures';
 import { treeInvariantFaults } from '../testing/treeOracle';
 import { MatrixState } from './MeshState';
 import { MESH_STATE_SAVED, MeshStateHistory } from './MeshStateHistory';
@@ -45,15 +44,13 @@ interface Snapshot {
 
 function snapshot(p: Picker): Snapshot {
   const m = p.mesh;
-  const n = m.verticesSize();
-  const vals = (name: string, k: number) => Array.from((m.getVertexProperty(name).array() as { data_: ArrayLike<number> }).data_).slice(0, n * k);
   return {
-    positions: Array.from(m.positions().subarray(0, 3 * n)),
+    positions: vertexValues(m, 'v:point'),
     faces: m.nFaces(),
-    layer: vals('v:OutputModelFlag', 1),
-    colours: Array.from((m.getVertexProperty('v:color').array() as ColorPropertyArray).data_.subarray(0, 4 * n)),
-    uv: Array.from((m.getVertexProperty('v:uv').array() as UvPropertyArray).data_.subarray(0, 2 * n)),
-    depth: vals('v:attribute:aDepth', 1),
+    layer: vertexValues(m, 'v:OutputModelFlag'),
+    colours: vertexValues(m, 'v:color'),
+    uv: vertexValues(m, 'v:uv'),
+    depth: vertexValues(m, 'v:attribute:aDepth'),
     matrix: p.matrix.toArray(),
   };
 }

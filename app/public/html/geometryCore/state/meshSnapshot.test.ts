@@ -4,12 +4,12 @@ import { carriedStores } from '../mesh/carriedAttributes';
 import type { ColorPropertyArray, UintPropertyArray, UvPropertyArray, Vec3PropertyArray } from '../mesh/properties/propertyArray';
 import { surfaceObject, triangleGrid, uvSphere, type ObjectAttributes } from '../testing/meshFixtures';
 import { meshInvariantFaults } from '../testing/meshInvariants';
+import { vertexValues } from '../testing/pickerFixtures';
 import { deserializeHalfedgeMesh, serializeHalfedgeMesh } from './meshSnapshot';
 import { MeshSnapshotBuffer } from './MeshSnapshotBuffer';
 import { packColorRgba8, unpackColorRgba8 } from './packColor';
 
 const header = (b: MeshSnapshotBuffer) => Array.from(new Uint32Array(b.getBuffer().buffer, 0, 5));
-const block = (mesh: HalfedgeMesh, name: string) => Array.from((mesh.getVertexProperty(name).array() as { data_: ArrayLike<number> }).data_).slice(0, mesh.verticesSize() * ((mesh.getVertexProperty(name).array() as { stride_: number }).stride_));
 const triangles = (mesh: HalfedgeMesh) => mesh.getAllFaces().map((f) => Array.from(mesh.verticesOfFace(f) as Iterable<number>).join(','));
 
 const surface = uvSphere(6, 8);
@@ -96,8 +96,8 @@ describe('deserializeHalfedgeMesh', () => {
     expect(meshInvariantFaults(target)).toEqual([]);
     expect(Array.from(target.positions().subarray(0, 3 * V))).toEqual(Array.from(source.positions().subarray(0, 3 * V)));
     expect(triangles(target)).toEqual(triangles(source));
-    for (const name of ['v:OutputModelFlag', 'v:uv', 'v:attribute:aDepth', 'v:attribute:originalVertexIndex']) expect(block(target, name)).toEqual(block(source, name));
-    expect(block(target, 'v:color')).toEqual(Array.from(full.colors!.array));
+    for (const name of ['v:OutputModelFlag', 'v:uv', 'v:attribute:aDepth', 'v:attribute:originalVertexIndex']) expect(vertexValues(target, name)).toEqual(vertexValues(source, name));
+    expect(vertexValues(target, 'v:color')).toEqual(Array.from(full.colors!.array));
     expect(carriedStores(target).map((s) => [s.attributeName, s.ctor])).toEqual([
       ['aDepth', Float32Array],
       ['originalVertexIndex', Uint32Array],
