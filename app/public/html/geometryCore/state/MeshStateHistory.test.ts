@@ -1,5 +1,6 @@
 import { Matrix4, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { collapseShortEdges, splitLongEdges } from '../region/refinement';
 import { Picker } from '../sculpt/Picker';
 import { uvSphere } from '../testing/meshFixtures';
 import { meshInvariantFaults } from '../testing/meshInvariants';
@@ -76,6 +77,31 @@ describe('MeshStateHistory', () => {
       expect(snapshot(p)).toEqual(seen[i]);
     }
     expect(p.state_manager.redo(p)).toBe(false);
+  });
+
+  it('takes back strokes that split and collapse edges: counts, faces and carried values per state', () => {
+    const p = pickerOn();
+    const seen = [snapshot(p)];
+    const region = p.mesh.getAllFaces().slice(0, 30);
+    const grown = splitLongEdges(p.mesh, region, 0.3);
+    p.update(p.mesh.getAllFaces());
+    expect(treeInvariantFaults(p.tree)).toEqual([]);
+    p.pushMeshState();
+    seen.push(snapshot(p));
+    collapseShortEdges(p.mesh, grown, 0.5);
+    p.rebuild();
+    p.pushMeshState();
+    seen.push(snapshot(p));
+    expect(new Set(seen.map((s) => s.positions.length / 3)).size).toBe(3);
+    for (let i = 1; i >= 0; i--) {
+      p.state_manager.undo(p);
+      expect(snapshot(p)).toEqual(seen[i]);
+      expect(treeInvariantFaults(p.tree)).toEqual([]);
+      expect(meshInvariantFaults(p.mesh)).toEqual([]);
+    }
+    p.state_manager.redo(p);
+    p.state_manager.redo(p);
+    expect(snapshot(p)).toEqual(seen[2]);
   });
 
   it('writes the restored mesh into the engine geometry on undo, colours as the 8-bit bytes', () => {
