@@ -33,7 +33,8 @@ const pad4 = (n: number) => (n + 3) & ~3;
 
 /**
  * The full-channel value of the mesh's colours: that of the engine colour attribute's element type,
- * since the conversion keeps integer colours as their raw integers; 1 for floats.
+ * since the conversion keeps integer colours as their raw integers: 1 for floats, 255 for 8-bit
+ * integers, NaN for wider integers (which no 8-bit word holds, so the tail keeps them whole).
  */
 export function colorScaleOf(mesh: HalfedgeMesh): number {
   const attribute = mesh.geometry_?.geometry.getAttribute('color');
