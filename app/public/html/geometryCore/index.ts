@@ -1,6 +1,7 @@
 // The geometry core: the half-edge surface mesh with its element properties, traversal, local
 // operations, conversion from and to the engine's geometry, the surface mesh builder, the region
-// queries with smoothing and refinement, and the bounding-volume tree with its snapshots.
+// queries with smoothing and refinement, the bounding-volume tree with its snapshots, the mesh
+// states and undo history, and the picker of the sculpt tool.
 export { INVALID_INDEX } from './mesh/indices';
 export { InvalidInputException, AllocationException, TopologyException } from './mesh/exceptions';
 export {
@@ -36,3 +37,5 @@ export {
 export { SurfaceMeshBuilder } from './mesh/SurfaceMeshBuilder';
 export * from './region';
 export * from './tree';
+export * from './state';
+export * from './sculpt';

@@ -14,7 +14,7 @@ export const MAPPED_ATTRIBUTES: ReadonlySet<string> = new Set(['position', 'norm
 const PREFIX = 'v:attribute:';
 
 type Numbers = Exclude<FlatBlock, never> | Int8Array | Int16Array | Int32Array | Uint16Array;
-type BlockCtor = { new (n: number): Numbers };
+export type BlockCtor = { new (n: number): Numbers };
 
 /** An attribute's values per vertex, `itemSize` numbers of its own array type. */
 export class AttributePropertyArray extends FlatPropertyArray<number[], any> {
@@ -40,7 +40,8 @@ export class AttributePropertyArray extends FlatPropertyArray<number[], any> {
 
 type AnyAttribute = BufferAttribute | InterleavedBufferAttribute;
 
-const blockCtors: BlockCtor[] = [Int8Array, Uint8Array, Int16Array, Uint16Array, Int32Array, Uint32Array, Float32Array, Float64Array];
+/** The element types a carried attribute may have; a stored state names them by their place here. */
+export const blockCtors: BlockCtor[] = [Int8Array, Uint8Array, Int16Array, Uint16Array, Int32Array, Uint32Array, Float32Array, Float64Array];
 
 /** The block type of an array: its own integer or 64-bit float type, else 32-bit floats. */
 export function blockCtorOf(array: ArrayLike<number>): BlockCtor {

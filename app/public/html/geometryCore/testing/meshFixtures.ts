@@ -132,7 +132,8 @@ export const nonManifoldCases = {
 
 export interface ObjectAttributes {
   normals?: Float32Array;
-  colors?: { array: Float32Array; itemSize: 3 | 4 };
+  /** Float colours, or normalised 8- or 16-bit ones as a PLY file gives them. */
+  colors?: { array: Float32Array | Uint8Array | Uint16Array; itemSize: 3 | 4 };
   uvs?: Float32Array;
   layers?: Uint8Array | Uint32Array | Float32Array;
   extra?: Record<string, { array: Float32Array | Uint32Array; itemSize: number }>;
@@ -144,7 +145,7 @@ export function surfaceObject(surface: Surface, attributes: ObjectAttributes = {
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', new BufferAttribute(surface.positions.slice(), 3));
   if (attributes.normals) geometry.setAttribute('normal', new BufferAttribute(attributes.normals, 3));
-  if (attributes.colors) geometry.setAttribute('color', new BufferAttribute(attributes.colors.array, attributes.colors.itemSize));
+  if (attributes.colors) geometry.setAttribute('color', new BufferAttribute(attributes.colors.array, attributes.colors.itemSize, !(attributes.colors.array instanceof Float32Array)));
   if (attributes.uvs) geometry.setAttribute('uv', new BufferAttribute(attributes.uvs, 2));
   if (attributes.layers) geometry.setAttribute('layer', new BufferAttribute(attributes.layers, 1));
   for (const [name, a] of Object.entries(attributes.extra ?? {})) geometry.setAttribute(name, new BufferAttribute(a.array, a.itemSize));

@@ -1,0 +1,83 @@
+import { Matrix4 } from 'three';
+import { loadTreeSnapshot, serializeTreeSnapshot, type TreeSnapshotBuffer } from '../tree/snapshot';
+import { deserializeHalfedgeMesh, serializeHalfedgeMesh } from './meshSnapshot';
+import type { MeshSnapshotBuffer } from './MeshSnapshotBuffer';
+import type { StatePicker } from './statePicker';
+
+/**
+ * A whole copy of a picker's mesh and of its tree. A mesh that has not changed since the picker's
+ * last state shares that state's buffers instead of being copied again.
+ */
+export class MeshState {
+  mesh_data: MeshSnapshotBuffer;
+  tree_data: TreeSnapshotBuffer;
+
+  constructor(picker: StatePicker) {
+    // A state holds whole triangles only: collect deleted elements first (mesh and tree together).
+    if (picker.mesh.hasGarbage()) picker.compact();
+    const last = picker.last_mesh_state;
+    if (last && last.revision === picker.mesh_revision) {
+      this.mesh_data = last.state.mesh_data;
+      this.tree_data = last.state.tree_data;
+      return;
+    }
+    this.mesh_data = serializeHalfedgeMesh(picker.mesh);
+    this.tree_data = serializeTreeSnapshot(picker.tree);
+    picker.last_mesh_state = { state: this, revision: picker.mesh_revision };
+  }
+
+  /** Rebuilds the picker's mesh and reloads its tree; failures reach the caller. */
+  restore(picker: StatePicker): true {
+    deserializeHalfedgeMesh(this.mesh_data, picker.mesh);
+    loadTreeSnapshot(this.tree_data, picker.tree);
+    picker.mesh_revision++;
+    picker.last_mesh_state = { state: this, revision: picker.mesh_revision };
+    return true;
+  }
+
+  /** The bytes the state holds, each buffer once. */
+  buffers(): Uint8Array[] {
+    return [this.mesh_data.getBuffer(), this.tree_data.getBuffer()];
+  }
+}
+
+export interface MatrixRecord {
+  matrix: number[];
+}
+
+/** A copy of a picker's matrix. */
+export class MatrixState {
+  matrix = new Matrix4();
+
+  constructor(picker?: StatePicker) {
+    if (picker) this.matrix.copy(picker.getMatrix());
+  }
+
+  restore(picker: StatePicker): boolean {
+    try {
+      picker.setMatrix(this.matrix);
+      return true;
+    } catch (error) {
+      console.error('Failed to restore matrix state:', error);
+      return false;
+    }
+  }
+
+  getMatrix(): Matrix4 {
+    return this.matrix.clone();
+  }
+
+  setMatrix(matrix: Matrix4): void {
+    this.matrix.copy(matrix);
+  }
+
+  toJSON(): MatrixRecord {
+    return { matrix: this.matrix.toArray() };
+  }
+
+  static fromJSON(record: MatrixRecord): MatrixState {
+    const state = new MatrixState();
+    state.matrix.fromArray(record.matrix);
+    return state;
+  }
+}
