@@ -8,6 +8,8 @@
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
+import { dirname, sep } from 'node:path';
+import { platformConfig } from './activeConfig';
 import { driveLetterOf } from '../common/winpath';
 import { absoluteWinPath, fsError, isDriveRoot, toLinux, toWindows, winError } from './paths';
 import { assertUnlocked } from './locks';
@@ -35,6 +37,41 @@ async function mapped<T>(winPaths: unknown[], run: (...linux: string[]) => Promi
   }
 }
 
+/**
+ * Refuses a removal or a write whose way passes a link: the real path of the
+ * nearest existing folder on the way (with `itself`, of the path itself) must
+ * be the place the name gives below its drive's real folder. A link inside a
+ * work folder that leads elsewhere would otherwise take a server-named path
+ * out of the area the caller checked.
+ */
+function assertNamedPlace(linux: string, winPath: string, operation: string, itself: boolean): void {
+  const drive = Object.values(platformConfig().drives).find((d) => linux === d || linux.startsWith(d + sep));
+  if (!drive) return;
+  let driveReal: string;
+  try {
+    driveReal = fs.realpathSync(drive);
+  } catch {
+    return; // no drive folder: the operation fails with its own error
+  }
+  let at = itself ? linux : dirname(linux);
+  while (at.length > drive.length && !fs.existsSync(at)) at = dirname(at);
+  const leadsElsewhere = (() => {
+    if (itself) {
+      try {
+        if (fs.lstatSync(linux).isSymbolicLink()) return true;
+      } catch {
+        /* not there yet */
+      }
+    }
+    try {
+      return fs.realpathSync(at) !== driveReal + at.slice(drive.length);
+    } catch {
+      return true; // a broken link on the way
+    }
+  })();
+  if (leadsElsewhere) throw fsError('EACCES', `EACCES: a link on the way leads elsewhere, ${operation} '${winPath}'`, winPath);
+}
+
 /** True when something exists at the path (links followed); never throws. */
 export function existsSync(winPath: unknown): boolean {
   try {
@@ -51,7 +88,7 @@ export const readdirTypesSync = (p: string) => mappedSync([p], (l) => fs.readdir
 export const mkdirSync = (p: string) => mappedSync([p], (l) => { fs.mkdirSync(l); });
 export const mkdirpSync = (p: string) => mappedSync([p], (l) => { fs.mkdirSync(l, { recursive: true }); });
 export const readFileSync = (p: string) => mappedSync([p], (l) => fs.readFileSync(l));
-export const writeFileSync = (p: string, data: string | Uint8Array) => mappedSync([p], (l) => { assertUnlocked(l, p, 'open'); fs.writeFileSync(l, data); });
+export const writeFileSync = (p: string, data: string | Uint8Array) => mappedSync([p], (l) => { assertNamedPlace(l, p, 'open', true); assertUnlocked(l, p, 'open'); fs.writeFileSync(l, data); });
 export const copyFileSync = (from: string, to: string) => mappedSync([from, to], (a, b) => fs.copyFileSync(a, b));
 
 export const stat = (p: string) => mapped([p], (l) => fsp.stat(l));
@@ -59,7 +96,7 @@ export const lstat = (p: string) => mapped([p], (l) => fsp.lstat(l));
 export const readdir = (p: string) => mapped([p], (l) => fsp.readdir(l));
 export const readdirTypes = (p: string) => mapped([p], (l) => fsp.readdir(l, { withFileTypes: true }));
 export const readFile = (p: string) => mapped([p], (l) => fsp.readFile(l));
-export const writeFile = (p: string, data: string | Uint8Array) => mapped([p], (l) => { assertUnlocked(l, p, 'open'); return fsp.writeFile(l, data); });
+export const writeFile = (p: string, data: string | Uint8Array) => mapped([p], async (l) => { assertNamedPlace(l, p, 'open', true); assertUnlocked(l, p, 'open'); return fsp.writeFile(l, data); });
 export const mkdirp = (p: string) => mapped([p], (l) => fsp.mkdir(l, { recursive: true }).then(() => undefined));
 export const copyFile = (from: string, to: string) => mapped([from, to], (a, b) => fsp.copyFile(a, b));
 export const access = (p: string, mode?: number) => mapped([p], (l) => fsp.access(l, mode));
@@ -70,6 +107,7 @@ export function writeFileFlushed(p: string, data: string | Uint8Array): Promise<
     // written beside the file and renamed onto it: a reader (the outside CAD,
     // a second save of the same settings file) never meets a half-written file,
     // and a failed write leaves the old content
+    assertNamedPlace(l, p, 'open', false);
     const temp = `${l}.${process.pid}.${randomUUID()}.tmp`;
     try {
       const handle = await fsp.open(temp, 'wx');
@@ -108,6 +146,7 @@ export function rename(from: string, to: string): Promise<void> {
 export function remove(p: string): Promise<void> {
   return mapped([p], async (l) => {
     if (isDriveRoot(l)) throw fsError('EPERM', `EPERM: a drive root is never removed, rm '${p}'`, p);
+    assertNamedPlace(l, p, 'rm', false);
     assertUnlocked(l, p);
     await fsp.rm(l, { recursive: true, force: true });
   });
@@ -116,13 +155,15 @@ export function remove(p: string): Promise<void> {
 /** Removes one file, never a folder, at once; held files fail with EBUSY. */
 export const unlinkSync = (p: string) =>
   mappedSync([p], (l) => {
+    assertNamedPlace(l, p, 'unlink', false);
     assertUnlocked(l, p);
     fs.unlinkSync(l);
   });
 
 /** Removes one file, never a folder; held files fail with EBUSY. */
 export function unlink(p: string): Promise<void> {
-  return mapped([p], (l) => {
+  return mapped([p], async (l) => {
+    assertNamedPlace(l, p, 'unlink', false);
     assertUnlocked(l, p);
     return fsp.unlink(l);
   });

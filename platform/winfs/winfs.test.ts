@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { diskInformation, driveLetters } from './disks';
@@ -69,6 +69,46 @@ describe('virtual Windows file system', () => {
     expect(readFileSync(file, 'utf8')).toBe(after);
     await expect(wfs.writeFileFlushed('D:\\none\\Preferences.json', after)).rejects.toMatchObject({ code: 'ENOENT' });
     expect(readdirSync(p.drive('D')).sort()).toEqual(['Preferences.json']);
+  });
+
+  describe('a link on the way to a path that is removed or written', () => {
+    // D:\\work\\out leads out of the work folder, D:\\work\\note.txt is a link to a file outside, D:\\work\\in leads inside
+    let outside = '';
+    beforeEach(() => {
+      outside = join(p.dataRoot, 'outside');
+      mkdirSync(outside);
+      writeFileSync(join(outside, 'victim.txt'), 'keep');
+      mkdirSync(join(p.drive('D'), 'work', 'kept'), { recursive: true });
+      symlinkSync(outside, join(p.drive('D'), 'work', 'out'));
+      symlinkSync(join(outside, 'victim.txt'), join(p.drive('D'), 'work', 'note.txt'));
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['remove through the link', () => wfs.remove('D:\\work\\out\\victim.txt')],
+      ['unlink through the link', () => wfs.unlink('D:\\work\\out\\victim.txt')],
+      ['unlinkSync through the link', async () => wfs.unlinkSync('D:\\work\\out\\victim.txt')],
+      ['writeFile through the link', () => wfs.writeFile('D:\\work\\out\\victim.txt', 'lost')],
+      ['writeFile into a new file through the link', () => wfs.writeFile('D:\\work\\out\\new\\x.txt', 'lost')],
+      ['writeFileSync onto a file link', async () => wfs.writeFileSync('D:\\work\\note.txt', 'lost')],
+      ['writeFileFlushed through the link', () => wfs.writeFileFlushed('D:\\work\\out\\victim.txt', 'lost')],
+    ])('%s is refused and leaves the place outside as it was', async (_, run) => {
+      await expect(run()).rejects.toMatchObject({ code: 'EACCES' });
+      expect(readdirSync(outside)).toEqual(['victim.txt']);
+      expect(readFileSync(join(outside, 'victim.txt'), 'utf8')).toBe('keep');
+    });
+
+    it('paths without a link on the way, and a link itself, are removed and written as named', async () => {
+      await wfs.writeFile('D:\\work\\kept\\a.txt', 'a');
+      wfs.writeFileSync('D:\\work\\kept\\b.txt', 'b');
+      await wfs.writeFileFlushed('D:\\work\\kept\\c.txt', 'c');
+      await wfs.remove('D:\\work\\kept\\a.txt');
+      await wfs.remove('D:\\work\\out');
+      await wfs.writeFileFlushed('D:\\work\\note.txt', 'mine');
+      expect(readdirSync(join(p.drive('D'), 'work', 'kept')).sort()).toEqual(['b.txt', 'c.txt']);
+      expect(readdirSync(join(p.drive('D'), 'work')).sort()).toEqual(['kept', 'note.txt']);
+      expect(readFileSync(join(p.drive('D'), 'work', 'note.txt'), 'utf8')).toBe('mine');
+      expect(readFileSync(join(outside, 'victim.txt'), 'utf8')).toBe('keep');
+    });
   });
 
   it('lists the drives whose folder exists, with their sizes', async () => {

@@ -56,7 +56,8 @@ describe('outside program launcher', () => {
     expect(await done).toBe(3);
     expect(seen).toEqual({ registered: true, found: startedPid, foundUpper: startedPid, foundBare: null });
     expect([...runningProcesses().values()].some((e) => e.pid === startedPid)).toBe(false);
-    expect(await t.page.call('getPidByName', 'Quessa.exe')).toBeNull();
+    // the lookup spans the machine: a test run beside this one may have a Quessa.exe of its own
+    expect(await t.page.call('getPidByName', 'Quessa.exe')).not.toBe(startedPid);
     const id = sent[0][1];
     expect(sent).toEqual([
       ['add-running-process', id, { pid: startedPid, softwareName: 'Quessa' }],
