@@ -27,6 +27,13 @@ const register = (account: string, verifyCode: string) => call(base(), 'POST', '
 const login = (password: string) => call(base(), 'POST', '/station/login', { account: 'ann@lab.example', password, grantType: 'password', deviceId: 'd1', deviceName: 'PC' });
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
+/** The chunk types of a PNG file, in order. */
+function pngChunkTypes(png: Buffer): string[] {
+  const types: string[] = [];
+  for (let at = 8; at + 8 <= png.length; at += 12 + png.readUInt32BE(at)) types.push(png.toString('latin1', at + 4, at + 8));
+  return types;
+}
+
 describe('verification codes', () => {
   it(`a code dies at the ${maxCodeTries}th wrong entry: then even the right one is refused`, async () => {
     const code = await sendCode('ann@lab.example');
@@ -75,7 +82,8 @@ describe('the captcha', () => {
     const png = PNG.sync.read(bytes);
     expect([png.width, png.height]).toEqual([c.width, c.height]);
     const x = gapOffset(c.background);
-    expect(bytes.toString('latin1')).not.toMatch(/gap|<svg|x="/);
+    // pixels only: no text chunk could carry the answer
+    expect(new Set(pngChunkTypes(bytes))).toEqual(new Set(['IHDR', 'IDAT', 'IEND']));
     const { background: _, ...rest } = c;
     expect(Object.values(rest)).not.toContain(x);
     expect((await check(c.id, x)).code).toBe(200);

@@ -39,28 +39,29 @@ function program(winName: string, behaviour: Record<string, unknown>): { exe: st
 
 describe('outside program launcher', () => {
   it('a started program is registered, found by its .exe name, and dropped when it ends', async () => {
-    const { exe, args } = program('Quessa.exe', { runMs: 2500, exitCode: 3 });
+    // the name lookup spans the machine, so the program's name is this run's own: a test run beside this one may start programs too
+    const name = `Quessa${process.pid}`;
+    const { exe, args } = program(`${name}.exe`, { runMs: 2500, exitCode: 3 });
     let startedPid: number | undefined;
     const seen: { registered?: boolean; found?: unknown; foundUpper?: unknown; foundBare?: unknown } = {};
     const done = t.page.call<number>('startingMouthScan', exe, args, true, async (pid: number) => {
       startedPid = pid;
-      seen.registered = [...runningProcesses().values()].some((e) => e.pid === pid && e.softwareName === 'Quessa');
+      seen.registered = [...runningProcesses().values()].some((e) => e.pid === pid && e.softwareName === name);
       // the launcher's own process is `node` until the script is loaded; wait for the stand-in to show its name
       for (let i = 0; i < 400 && !seen.found; i++) {
-        seen.found = await t.page.call('getPidByName', 'Quessa.exe');
+        seen.found = await t.page.call('getPidByName', `${name}.exe`);
         if (!seen.found) await new Promise((r) => setTimeout(r, 25));
       }
-      seen.foundUpper = await t.page.call('getPidByName', 'QUESSA.EXE');
-      seen.foundBare = await t.page.call('getPidByName', 'Quessa');
+      seen.foundUpper = await t.page.call('getPidByName', `${name.toUpperCase()}.EXE`);
+      seen.foundBare = await t.page.call('getPidByName', name);
     });
     expect(await done).toBe(3);
     expect(seen).toEqual({ registered: true, found: startedPid, foundUpper: startedPid, foundBare: null });
     expect([...runningProcesses().values()].some((e) => e.pid === startedPid)).toBe(false);
-    // the lookup spans the machine: a test run beside this one may have a Quessa.exe of its own
-    expect(await t.page.call('getPidByName', 'Quessa.exe')).not.toBe(startedPid);
+    expect(await t.page.call('getPidByName', `${name}.exe`)).toBeNull();
     const id = sent[0][1];
     expect(sent).toEqual([
-      ['add-running-process', id, { pid: startedPid, softwareName: 'Quessa' }],
+      ['add-running-process', id, { pid: startedPid, softwareName: name }],
       ['remove-running-process', id],
       ['remove-running-process', id],
     ]);
