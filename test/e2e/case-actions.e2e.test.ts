@@ -272,6 +272,9 @@ describe('case actions', () => {
   async function openChooser(id: number) {
     await openRow(id, '#/main/cad');
     await page().getByTestId('start-design-modal').waitFor({ timeout: 20000 });
+    // a click during the zoom-in lands where the tile will not be (on a busy machine, on its parameter select)
+    const modal = page().locator('.ant-modal', { has: page().getByTestId('start-design-modal') });
+    await expect.poll(() => modal.getAttribute('class'), { timeout: 10000 }).not.toMatch(/ant-zoom/);
   }
 
   it('a run that writes nothing fails; the next start is tagged, fetches nothing from a complete cache, and the results of the own CAD upload with its .um files gone', async () => {
@@ -345,10 +348,28 @@ describe('case actions', () => {
   it('a design with the outside CAD runs with its stand-in, laid down as an install leaves it, and the designed order\'s details open without an error', async () => {
     screenshotOnFailure(page, 'case-design-outside');
     const id = await designOrder('CASE-EXO-1');
-    await openChooser(id);
-    // no program file is set yet: the chooser takes the registered installation
-    await page().getByTestId('cad-tile-2').click({ position: { x: 12, y: 12 } });
-    await expect.poll(() => page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.exoPath as string)).toBe(`${DEFAULT_DENTAL_CAD.folder}\\bin\\DentalCADApp.exe`);
+    // the chooser's last-design reply (the row action asks first) comes only after the pick and names TzCAD:
+    // the late automatic choice must keep the user's tile
+    let release = () => {};
+    const picked = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page().route('**/cad/lastStartCadDetail/**', async (r) => {
+      if (++asked === 1) return r.continue();
+      await picked;
+      await r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: { cadType: 1, staffName: 'Ana' }, msg: '' }) });
+    });
+    try {
+      await openChooser(id);
+      // no program file is set yet: the chooser takes the registered installation
+      await page().getByTestId('cad-tile-2').click({ position: { x: 12, y: 12 } });
+      await expect.poll(() => page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.exoPath as string), { timeout: 10000 }).toBe(`${DEFAULT_DENTAL_CAD.folder}\\bin\\DentalCADApp.exe`);
+      release();
+      await page().getByTestId('cad-tile-1').getByTestId('cad-last-used').waitFor({ timeout: 10000 });
+      expect(await page().getByTestId('cad-tile-2').getAttribute('data-active')).toBe('true');
+    } finally {
+      release();
+      await page().unroute('**/cad/lastStartCadDetail/**');
+    }
     const logs: string[] = [];
     const keep = (m: { type(): string; text(): string }) => logs.push(`${m.type()}: ${m.text()}`);
     page().on('console', keep);

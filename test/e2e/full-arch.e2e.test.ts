@@ -137,7 +137,8 @@ describe('full-arch orders', () => {
     screenshotOnFailure(page, 'full-arch-no-scanner');
     deleteKey(MODEL_SCANNER_KEY);
     try {
-      const warning = await text('tooltip.softwareInstallWarn', { name: await text('modalModule.modelScanInstallTip') });
+      // the scanner text says on its own that the program is missing and to install it
+      const warning = await text('modalModule.modelScanInstallTip');
       await openStartScan(fullArchId);
       await page().getByTestId('start-scan-start').click();
       await page().locator('.ant-message').getByText(warning).waitFor({ timeout: 10000 });

@@ -46,6 +46,8 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
   const [software, setSoftware] = useState<number | null>(null);
   const tilesRef = useRef(tiles);
   tilesRef.current = tiles;
+  // the tile the user picked while the opening pass was still asking: its late automatic choice keeps it while usable
+  const picked = useRef<string | null>(null);
 
   // the opening pass: configuration, parameter sets, then the automatic choice
   useEffect(() => {
@@ -73,7 +75,8 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
         const lastRecord = lastReply?.data.code === 200 ? (lastReply.data.data ?? null) : undefined;
         if (lastRecord) setLast(lastRecord);
         const chosen = selectCadTile(updated, cfg, lastRecord, localStorage.getItem('lastCadDeisgnType'));
-        setActive(chosen.active);
+        const own = updated.find((x) => x.key === picked.current && !x.disabled);
+        setActive(own ? own.key : chosen.active);
         setMarker(chosen.marker);
       } catch (e) {
         console.error('the CAD chooser could not be prepared:', e);
@@ -93,6 +96,7 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
 
   const pick = async (tile: CadTile) => {
     if (tile.disabled) return;
+    picked.current = tile.key;
     setActive(tile.key);
     if (tile.key !== '2') setExoPrompt(false);
     if (tile.key === '2' && !appStore.getState().userSlice.exoPath) await findExoPath();

@@ -183,7 +183,7 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
     setBusy(true);
     try {
       if (kind === 1 || kind === 2) {
-        const check = await checkScannerForStart(kind, t, { scannerLatest: !!currentEdition().ScannerLatest, ortho });
+        const check = await checkScannerForStart(kind, { scannerLatest: !!currentEdition().ScannerLatest, ortho });
         if (!check.ok) {
           if ('notice' in check) setNotice(check.notice);
           else void message.error(t(check.message.key, check.message.params), check.message.seconds);

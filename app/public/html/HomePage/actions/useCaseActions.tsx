@@ -25,6 +25,7 @@ import { currentEdition } from '../../src/edition';
 import { startIntraoralScan, startModelScan } from '../../orderEntry/scanLaunch/scannerLaunch';
 import { submitLocalScanUpload, type ScanUploadTask } from '../../orderEntry/localScan/localScanUpload';
 import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
+import { scannerPrograms } from '../../orderEntry/startScan/startCheck';
 import { orderPictureBaseUrl } from '../../orderTable/orderKinds';
 import type { OrderTypeName } from '../../orderTable/orderKinds';
 import type { PageKind } from '../list/listQuery';
@@ -259,7 +260,7 @@ export function useCaseActions(page: PageApi) {
       const [installed, release] = await Promise.all([readInstalledSoftware(1), getCloudSoftwareRelease(6)]);
       if (!Array.isArray(installed)) {
         if (release) setSoftware({ type: 1, dialogShow: true });
-        else void message.error(t('tooltip.softwareInstallWarn', { name: t('modalModule.modelScanInstallTip') }));
+        else void message.error(t(scannerPrograms[2].missingKey));
         return;
       }
       const again = await readInstalledSoftware(1);

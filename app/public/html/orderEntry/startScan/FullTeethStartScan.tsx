@@ -81,7 +81,7 @@ export function FullTeethStartScan({ dataInfo, type, close }: FullTeethStartScan
     try {
       const st = handle.getScanType();
       if (st === 1 || st === 2) {
-        const check = await checkScannerForStart(st, t);
+        const check = await checkScannerForStart(st);
         if (!check.ok) {
           if ('notice' in check) setNotice(check.notice);
           else void message.error(t(check.message.key, check.message.params), check.message.seconds);

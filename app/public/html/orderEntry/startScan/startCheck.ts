@@ -14,10 +14,14 @@ export type StartCheck =
   | { ok: false; notice: number }
   | { ok: false; message: { key: string; params?: Record<string, string>; seconds?: number } };
 
-/** The notice type and the name text of each scanner's scan type. */
+/**
+ * The notice type of each scanner's scan type, and the text that says its
+ * program is missing (a whole sentence with its own "please install": it is
+ * shown alone, never as the name inside another install warning).
+ */
 export const scannerPrograms = {
-  1: { noticeType: 9, nameKey: 'modalModule.oralScanInstallTip' },
-  2: { noticeType: 1, nameKey: 'modalModule.modelScanInstallTip' },
+  1: { noticeType: 9, missingKey: 'modalModule.oralScanInstallTip' },
+  2: { noticeType: 1, missingKey: 'modalModule.modelScanInstallTip' },
 } as const;
 
 /**
@@ -33,15 +37,15 @@ export interface StartCheckRules {
 
 const ORTHO_INTRAORAL_RELEASE = 21;
 
-export async function checkScannerForStart(scanType: 1 | 2, translate: (key: string) => string, rules: StartCheckRules = { scannerLatest: true }): Promise<StartCheck> {
-  const { noticeType, nameKey } = scannerPrograms[scanType];
+export async function checkScannerForStart(scanType: 1 | 2, rules: StartCheckRules = { scannerLatest: true }): Promise<StartCheck> {
+  const { noticeType, missingKey } = scannerPrograms[scanType];
   const strict = rules.scannerLatest || !!rules.ortho;
   const product = rules.ortho && scanType === 1 ? ORTHO_INTRAORAL_RELEASE : Number(softwareNoticeProductIds[noticeType]);
   try {
     const [registry, release] = await Promise.all([readProgramRegistry(noticeType), getCloudSoftwareRelease(product)]);
     if (!Array.isArray(registry)) {
       if (release?.data?.data && strict) return { ok: false, notice: noticeType };
-      return { ok: false, message: { key: 'tooltip.softwareInstallWarn', params: { name: translate(nameKey) } } };
+      return { ok: false, message: { key: missingKey } };
     }
     if (scanType === 1 && strict) {
       const version = registry.find((e) => e.Key.toLowerCase() === 'version')?.Value;

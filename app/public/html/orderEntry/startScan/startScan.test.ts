@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import i18next from 'i18next';
+import { TEXT_OPTIONS } from '../../common/i18n';
+import { uiTextRegistry, UI_TEXT_TABLES } from '../../../resource/lang/registry';
 
 let registry: unknown = [];
 let release: unknown = null;
@@ -11,7 +14,6 @@ const { checkScannerForStart } = await import('./startCheck');
 const { normaliseAfterChange, scanParamsForStart, switchesOff, fullArchScanStartParams, markTeeth } = await import('./scanChoice');
 
 const version = (v: string) => [{ Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\Intraoral', Key: 'Version', Value: v }];
-const t = (k: string) => `t:${k}`;
 
 beforeEach(() => {
   registry = [];
@@ -27,41 +29,53 @@ describe('the scanner check before a start', () => {
     ['1.26.0.1', { ok: true }],
   ])('an intraoral program of version %s', async (v, expected) => {
     registry = version(v);
-    expect(await checkScannerForStart(1, t)).toMatchObject(expected);
+    expect(await checkScannerForStart(1)).toMatchObject(expected);
   });
 
   it('asks for the products of the notice map: 400 for the intraoral, 6 for the model scanner', async () => {
     registry = version('2.0');
-    await checkScannerForStart(1, t);
-    await checkScannerForStart(2, t);
+    await checkScannerForStart(1);
+    await checkScannerForStart(2);
     expect(asked).toEqual([9, 1]);
     expect(products).toEqual([400, 6]);
   });
 
   it('a missing program shows the notice when a release is known, else the install warning', async () => {
     registry = { error: '1' };
-    expect(await checkScannerForStart(1, t)).toEqual({ ok: false, message: { key: 'tooltip.softwareInstallWarn', params: { name: 't:modalModule.oralScanInstallTip' } } });
+    expect(await checkScannerForStart(1)).toEqual({ ok: false, message: { key: 'modalModule.oralScanInstallTip' } });
     release = { data: { code: 200, data: { versionName: '2.0' } } };
-    expect(await checkScannerForStart(2, t)).toEqual({ ok: false, notice: 1 });
+    expect(await checkScannerForStart(2)).toEqual({ ok: false, notice: 1 });
+  });
+
+  it.each(['zh-cn', 'en'])('in %s the install warning of a missing scanner says the program is missing once', async (lng) => {
+    const texts = i18next.createInstance();
+    await texts.init({ ...TEXT_OPTIONS, resources: uiTextRegistry(UI_TEXT_TABLES), lng });
+    const tr = (key: string, params?: Record<string, string>) => texts.t(key, params) as string;
+    registry = { error: '1' };
+    for (const [scanType, missingKey] of [[1, 'modalModule.oralScanInstallTip'], [2, 'modalModule.modelScanInstallTip']] as const) {
+      const check = await checkScannerForStart(scanType);
+      if (check.ok || !('message' in check)) throw new Error('a missing program with no release must end in a message');
+      expect(tr(check.message.key, check.message.params)).toBe(tr(missingKey));
+    }
   });
 
   it('the orthodontic start asks the intraoral release as product 21', async () => {
     registry = version('2.0');
-    await checkScannerForStart(1, t, { scannerLatest: true, ortho: true });
-    await checkScannerForStart(2, t, { scannerLatest: true, ortho: true });
+    await checkScannerForStart(1, { scannerLatest: true, ortho: true });
+    await checkScannerForStart(2, { scannerLatest: true, ortho: true });
     expect(products).toEqual([21, 6]);
   });
 
   it.each<[string, { scannerLatest: boolean; ortho?: boolean }, unknown, Record<string, unknown>]>([
     ['an edition with ScannerLatest', { scannerLatest: true }, { ok: false, notice: 9 }, { ok: false, message: { key: 'setting.updateOralScanTip', seconds: 10 } }],
-    ['an edition without it', { scannerLatest: false }, { ok: false, message: { key: 'tooltip.softwareInstallWarn', params: { name: 't:modalModule.oralScanInstallTip' } } }, { ok: true }],
+    ['an edition without it', { scannerLatest: false }, { ok: false, message: { key: 'modalModule.oralScanInstallTip' } }, { ok: true }],
     ['the orthodontic start in an edition without it', { scannerLatest: false, ortho: true }, { ok: false, notice: 9 }, { ok: false, message: { key: 'setting.updateOralScanTip', seconds: 10 } }],
   ])('%s: a missing program with a known release, and an old intraoral version', async (_name, rules, missing, old) => {
     release = { data: { code: 200, data: { versionName: '2.0' } } };
     registry = { error: '1' };
-    expect(await checkScannerForStart(1, t, rules)).toEqual(missing);
+    expect(await checkScannerForStart(1, rules)).toEqual(missing);
     registry = version('1.0.0.1');
-    expect(await checkScannerForStart(1, t, rules)).toMatchObject(old);
+    expect(await checkScannerForStart(1, rules)).toMatchObject(old);
   });
 
   it.each([
@@ -69,7 +83,7 @@ describe('the scanner check before a start', () => {
     ['an intraoral program without a version', () => [{ Key: 'Path', Value: 'C:\\x' }]],
   ])('%s ends the start with a message', async (_n, answer) => {
     registry = answer;
-    expect(await checkScannerForStart(1, t)).toEqual({ ok: false, message: { key: 'optHandle.operatorFail' } });
+    expect(await checkScannerForStart(1)).toEqual({ ok: false, message: { key: 'optHandle.operatorFail' } });
   });
 });
 
