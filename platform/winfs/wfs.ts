@@ -44,7 +44,7 @@ async function mapped<T>(winPaths: unknown[], run: (...linux: string[]) => Promi
  * work folder that leads elsewhere would otherwise take a server-named path
  * out of the area the caller checked.
  */
-function assertNamedPlace(linux: string, winPath: string, operation: string, itself: boolean): void {
+export function assertNamedPlace(linux: string, winPath: string, operation: string, itself: boolean): void {
   const drive = Object.values(platformConfig().drives).find((d) => linux === d || linux.startsWith(d + sep));
   if (!drive) return;
   let driveReal: string;
@@ -72,6 +72,18 @@ function assertNamedPlace(linux: string, winPath: string, operation: string, its
   if (leadsElsewhere) throw fsError('EACCES', `EACCES: a link on the way leads elsewhere, ${operation} '${winPath}'`, winPath);
 }
 
+/**
+ * The Linux path a server-named path is opened at (with its program, in its
+ * folder, to read it whole), refused with EACCES where it or a folder on the
+ * way is a link: what the caller checked is what is opened.
+ */
+export function openablePath(winPath: unknown, operation = 'open'): string {
+  return mappedSync([winPath], (l) => {
+    assertNamedPlace(l, String(winPath), operation, true);
+    return l;
+  });
+}
+
 /** True when something exists at the path (links followed); never throws. */
 export function existsSync(winPath: unknown): boolean {
   try {
@@ -96,6 +108,8 @@ export const lstat = (p: string) => mapped([p], (l) => fsp.lstat(l));
 export const readdir = (p: string) => mapped([p], (l) => fsp.readdir(l));
 export const readdirTypes = (p: string) => mapped([p], (l) => fsp.readdir(l, { withFileTypes: true }));
 export const readFile = (p: string) => mapped([p], (l) => fsp.readFile(l));
+/** Reads a file a server or the page named: refused like `openablePath` where a link is on the way. */
+export const readNamedFile = (p: string) => mapped([p], (l) => { assertNamedPlace(l, p, 'open', true); return fsp.readFile(l); });
 export const writeFile = (p: string, data: string | Uint8Array) => mapped([p], async (l) => { assertNamedPlace(l, p, 'open', true); assertUnlocked(l, p, 'open'); return fsp.writeFile(l, data); });
 export const mkdirp = (p: string) => mapped([p], (l) => fsp.mkdir(l, { recursive: true }).then(() => undefined));
 export const copyFile = (from: string, to: string) => mapped([from, to], (a, b) => fsp.copyFile(a, b));
