@@ -59,3 +59,19 @@ export function getFileNameExcludeExtname(path: string): string {
 export function getFileSuffix(path: string): string {
   return winExtname(String(path));
 }
+
+/** A component as Windows reads it: trailing dots and spaces dropped ("work. " is "work", "..." and ".. " are nothing). ".." itself stays. */
+export function windowsComponent(part: string): string {
+  return part === '..' ? part : part.replace(/[. ]+$/, '');
+}
+
+/** A file name's letters as Windows compares them: each one upper-cased on its own, never folded into another letter. */
+export function windowsCase(name: string): string {
+  let out = '';
+  for (const c of name) {
+    const upper = c.toUpperCase();
+    // "ß" stays itself rather than becoming "SS"; "\u212A" (Kelvin) stays itself, where lower-casing makes it a "k"
+    out += upper.length === c.length ? upper : c;
+  }
+  return out;
+}

@@ -9,6 +9,7 @@
  */
 import { join, relative, sep, win32 } from 'node:path';
 import type { PlatformConfig } from './config';
+import { windowsComponent } from '../../app/shared/winPathText';
 
 export type WinPathResult = { ok: true; path: string } | { ok: false; message: string };
 
@@ -33,7 +34,8 @@ export function toLinuxPath(winPath: string, config: Pick<PlatformConfig, 'drive
   if (!m) return { ok: false, message: `not a drive path: ${winPath}` };
   const root = config.drives[m[1].toUpperCase()];
   if (!root) return { ok: false, message: `drive ${m[1].toUpperCase()}: does not exist` };
-  const parts = text.slice(2).split(/[\\/]+/).filter((p) => p && p !== '.');
+  // trailing dots and spaces go as on Windows: "work. " is "work", "..." and ".. " the folder itself
+  const parts = text.slice(2).split(/[\\/]+/).map(windowsComponent).filter((p) => p && p !== '.');
   const stack: string[] = [];
   for (const p of parts) {
     if (p === '..') stack.pop();

@@ -3,8 +3,10 @@
  * Windows does, mapping it onto the drive folders, and giving failures the
  * Windows path back in their text.
  */
+import { lstatSync, readdirSync } from 'node:fs';
 import { userInfo } from 'node:os';
-import { win32 } from 'node:path';
+import { join, sep, win32 } from 'node:path';
+import { windowsCase } from '../../app/shared/winPathText';
 import { driveLetterOf, normalizeWinSeparators, toLinuxPath, toWindowsPath } from '../common/winpath';
 import { platformConfig, serviceSettings } from './activeConfig';
 
@@ -44,12 +46,55 @@ export function absoluteWinPath(winPath: unknown): string {
   return win32.join(workingFolder(), p);
 }
 
+function exists(linux: string): boolean {
+  try {
+    lstatSync(linux);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The drive folders keep names case-sensitively, Windows compares them in
+ * its case: each component below the drive root that is not there as
+ * written becomes the entry that differs from it only in case, so
+ * "C:\OSTROVAPATH\work" is the very folder "C:\OstrovaPath\work" is (and
+ * never a second one beside it). The rest stays as written once nothing
+ * matches.
+ */
+function inWindowsCase(root: string, linux: string): string {
+  if (linux === root || exists(linux)) return linux;
+  let at = root;
+  const parts = linux.slice(root.length + 1).split(sep);
+  for (let i = 0; i < parts.length; i++) {
+    const exact = join(at, parts[i]);
+    if (exists(exact)) {
+      at = exact;
+      continue;
+    }
+    let names: string[] = [];
+    try {
+      names = readdirSync(at);
+    } catch {
+      /* not a folder: nothing below it matches */
+    }
+    const wanted = windowsCase(parts[i]);
+    const found = names.find((n) => windowsCase(n) === wanted);
+    if (found === undefined) return join(at, ...parts.slice(i));
+    at = join(at, found);
+  }
+  return at;
+}
+
 /** Maps a Windows path onto its Linux folder; throws ENOENT for a drive or path that does not exist here. */
 export function toLinux(winPath: unknown): string {
   const abs = absoluteWinPath(winPath);
-  const r = toLinuxPath(abs, platformConfig());
+  const config = platformConfig();
+  const r = toLinuxPath(abs, config);
   if (!r.ok) throw fsError('ENOENT', `ENOENT: no such file or directory, ${r.message}`, String(winPath));
-  return r.path;
+  const root = config.drives[driveLetterOf(abs) ?? ''];
+  return root ? inWindowsCase(root, r.path) : r.path;
 }
 
 /** Linux path → Windows form; null when it lies on no drive. */

@@ -44,7 +44,7 @@ async function mapped<T>(winPaths: unknown[], run: (...linux: string[]) => Promi
  * work folder that leads elsewhere would otherwise take a server-named path
  * out of the area the caller checked.
  */
-function assertNamedPlace(linux: string, winPath: string, operation: string, itself: boolean): void {
+export function assertNamedPlace(linux: string, winPath: string, operation: string, itself: boolean): void {
   const drive = Object.values(platformConfig().drives).find((d) => linux === d || linux.startsWith(d + sep));
   if (!drive) return;
   let driveReal: string;
@@ -72,6 +72,18 @@ function assertNamedPlace(linux: string, winPath: string, operation: string, its
   if (leadsElsewhere) throw fsError('EACCES', `EACCES: a link on the way leads elsewhere, ${operation} '${winPath}'`, winPath);
 }
 
+/**
+ * The Linux path a server-named path is opened at (with its program, in its
+ * folder, to read it whole), refused with EACCES where it or a folder on the
+ * way is a link: what the caller checked is what is opened.
+ */
+export function openablePath(winPath: unknown, operation = 'open'): string {
+  return mappedSync([winPath], (l) => {
+    assertNamedPlace(l, String(winPath), operation, true);
+    return l;
+  });
+}
+
 /** True when something exists at the path (links followed); never throws. */
 export function existsSync(winPath: unknown): boolean {
   try {
@@ -85,20 +97,22 @@ export const statSync = (p: string) => mappedSync([p], (l) => fs.statSync(l));
 export const lstatSync = (p: string) => mappedSync([p], (l) => fs.lstatSync(l));
 export const readdirSync = (p: string) => mappedSync([p], (l) => fs.readdirSync(l));
 export const readdirTypesSync = (p: string) => mappedSync([p], (l) => fs.readdirSync(l, { withFileTypes: true }));
-export const mkdirSync = (p: string) => mappedSync([p], (l) => { fs.mkdirSync(l); });
-export const mkdirpSync = (p: string) => mappedSync([p], (l) => { fs.mkdirSync(l, { recursive: true }); });
+export const mkdirSync = (p: string) => mappedSync([p], (l) => { assertNamedPlace(l, p, 'mkdir', false); fs.mkdirSync(l); });
+export const mkdirpSync = (p: string) => mappedSync([p], (l) => { assertNamedPlace(l, p, 'mkdir', false); fs.mkdirSync(l, { recursive: true }); });
 export const readFileSync = (p: string) => mappedSync([p], (l) => fs.readFileSync(l));
 export const writeFileSync = (p: string, data: string | Uint8Array) => mappedSync([p], (l) => { assertNamedPlace(l, p, 'open', true); assertUnlocked(l, p, 'open'); fs.writeFileSync(l, data); });
-export const copyFileSync = (from: string, to: string) => mappedSync([from, to], (a, b) => fs.copyFileSync(a, b));
+export const copyFileSync = (from: string, to: string) => mappedSync([from, to], (a, b) => { assertNamedPlace(b, to, 'copyfile', true); fs.copyFileSync(a, b); });
 
 export const stat = (p: string) => mapped([p], (l) => fsp.stat(l));
 export const lstat = (p: string) => mapped([p], (l) => fsp.lstat(l));
 export const readdir = (p: string) => mapped([p], (l) => fsp.readdir(l));
 export const readdirTypes = (p: string) => mapped([p], (l) => fsp.readdir(l, { withFileTypes: true }));
 export const readFile = (p: string) => mapped([p], (l) => fsp.readFile(l));
+/** Reads a file a server or the page named: refused like `openablePath` where a link is on the way. */
+export const readNamedFile = (p: string) => mapped([p], (l) => { assertNamedPlace(l, p, 'open', true); return fsp.readFile(l); });
 export const writeFile = (p: string, data: string | Uint8Array) => mapped([p], async (l) => { assertNamedPlace(l, p, 'open', true); assertUnlocked(l, p, 'open'); return fsp.writeFile(l, data); });
-export const mkdirp = (p: string) => mapped([p], (l) => fsp.mkdir(l, { recursive: true }).then(() => undefined));
-export const copyFile = (from: string, to: string) => mapped([from, to], (a, b) => fsp.copyFile(a, b));
+export const mkdirp = (p: string) => mapped([p], async (l) => { assertNamedPlace(l, p, 'mkdir', false); await fsp.mkdir(l, { recursive: true }); });
+export const copyFile = (from: string, to: string) => mapped([from, to], async (a, b) => { assertNamedPlace(b, to, 'copyfile', true); return fsp.copyFile(a, b); });
 export const access = (p: string, mode?: number) => mapped([p], (l) => fsp.access(l, mode));
 
 /** Writes the whole file, forces it to the storage device and closes it, also after a failed step. */
@@ -136,7 +150,12 @@ export function rename(from: string, to: string): Promise<void> {
   if (a !== b) {
     return Promise.reject(fsError('EXDEV', `EXDEV: cross-device link not permitted, rename '${from}' -> '${to}'`, String(from)));
   }
-  return mapped([from, to], (x, y) => fsp.rename(x, y));
+  return mapped([from, to], async (x, y) => {
+    // the source goes from where it is named, and the target lands where it is named
+    assertNamedPlace(x, from, 'rename', false);
+    assertNamedPlace(y, to, 'rename', false);
+    return fsp.rename(x, y);
+  });
 }
 
 /**

@@ -79,6 +79,7 @@ describe('virtual Windows file system', () => {
       mkdirSync(outside);
       writeFileSync(join(outside, 'victim.txt'), 'keep');
       mkdirSync(join(p.drive('D'), 'work', 'kept'), { recursive: true });
+      writeFileSync(join(p.drive('D'), 'work', 'kept', 'a.txt'), 'a');
       symlinkSync(outside, join(p.drive('D'), 'work', 'out'));
       symlinkSync(join(outside, 'victim.txt'), join(p.drive('D'), 'work', 'note.txt'));
     });
@@ -91,6 +92,12 @@ describe('virtual Windows file system', () => {
       ['writeFile into a new file through the link', () => wfs.writeFile('D:\\work\\out\\new\\x.txt', 'lost')],
       ['writeFileSync onto a file link', async () => wfs.writeFileSync('D:\\work\\note.txt', 'lost')],
       ['writeFileFlushed through the link', () => wfs.writeFileFlushed('D:\\work\\out\\victim.txt', 'lost')],
+      ['copyFile through the link', () => wfs.copyFile('D:\\work\\kept\\a.txt', 'D:\\work\\out\\victim.txt')],
+      ['copyFileSync onto a file link', async () => wfs.copyFileSync('D:\\work\\kept\\a.txt', 'D:\\work\\note.txt')],
+      ['rename into the link', () => wfs.rename('D:\\work\\kept\\a.txt', 'D:\\work\\out\\moved.txt')],
+      ['rename out of the link', () => wfs.rename('D:\\work\\out\\victim.txt', 'D:\\work\\kept\\taken.txt')],
+      ['mkdirp through the link', () => wfs.mkdirp('D:\\work\\out\\new\\deep')],
+      ['mkdirSync through the link', async () => wfs.mkdirSync('D:\\work\\out\\new')],
     ])('%s is refused and leaves the place outside as it was', async (_, run) => {
       await expect(run()).rejects.toMatchObject({ code: 'EACCES' });
       expect(readdirSync(outside)).toEqual(['victim.txt']);

@@ -2,7 +2,8 @@
 import { redactAddress } from '../../../platform/common/redact';
 import { win32 } from 'node:path';
 import { fileDigest } from '../../../platform/shell/fileDigest';
-import { toLinux, userProfileFolder } from '../../../platform/winfs/paths';
+import { userProfileFolder } from '../../../platform/winfs/paths';
+import { openablePath } from '../../../platform/winfs/wfs';
 import { error, info, operationLogging } from '../bridge/localServerApi/log';
 import { handleHostRequest, onHostMessage } from '../bridge/localServerApi/hostChannel';
 import type { HostContext } from '../context';
@@ -66,12 +67,18 @@ export function registerDesktopChannels(ctx: HostContext): void {
 
   bus.on('open-file-dialog-main', async (_e, path: unknown) => {
     info(`打开指定文件夹，参数：${String(path)}`);
-    const failure = await shell.shellOpen.openPath(toLinux(plainPath(path))).catch((e: Error) => e.message);
+    const failure = await Promise.resolve()
+      .then(() => shell.shellOpen.openPath(openablePath(plainPath(path))))
+      .catch((e: Error) => e.message);
     if (failure) console.error('open-file-dialog-main:', failure);
   });
   bus.on('open-file-dialog-by-name', (_e, path: unknown) => {
     info(`打开指定文件夹，参数：${String(path)}`);
-    shell.shellOpen.showItemInFolder(toLinux(plainPath(path)));
+    try {
+      shell.shellOpen.showItemInFolder(openablePath(plainPath(path), 'show'));
+    } catch (e) {
+      console.error('open-file-dialog-by-name:', (e as Error).message);
+    }
   });
   bus.on('open-browser-by-url', async (_e, url: unknown) => {
     try {
@@ -87,5 +94,5 @@ export function registerDesktopChannels(ctx: HostContext): void {
   bus.on('updateLanguage', (_e, code: unknown) => setLanguage(code));
   // the bridge's own language functions tell the host in-process
   onHostMessage('updateLanguage', setLanguage);
-  bus.handle('calculate-md5', (_e, path: unknown) => md5OfFile(toLinux(path)));
+  bus.handle('calculate-md5', (_e, path: unknown) => md5OfFile(openablePath(path, 'read')));
 }

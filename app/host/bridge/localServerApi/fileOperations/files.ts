@@ -39,7 +39,7 @@ export function mkdirsSync(folder: string): boolean {
  */
 export async function readFileHead(path: string, maxBytes = 64 * 1024): Promise<Uint8Array> {
   const limit = Math.max(0, Math.min(Number.isFinite(maxBytes) ? Math.floor(maxBytes) : 0, 1024 * 1024));
-  const handle = await fsp.open(toLinux(path), 'r');
+  const handle = await fsp.open(wfs.openablePath(path, 'read'), 'r');
   try {
     const buffer = Buffer.alloc(limit);
     const { bytesRead } = await handle.read(buffer, 0, limit, 0);
@@ -52,7 +52,7 @@ export async function readFileHead(path: string, maxBytes = 64 * 1024): Promise<
 /** The whole file as UTF-8 text; null when nothing is there. */
 export async function readFileToString(path: string): Promise<string | null> {
   if (!judgeFile(path)) return null;
-  return (await wfs.readFile(path)).toString('utf8');
+  return (await wfs.readNamedFile(path)).toString('utf8');
 }
 
 function decode(bytes: Buffer, encoding: string): string {
@@ -62,17 +62,17 @@ function decode(bytes: Buffer, encoding: string): string {
 
 /** With an encoding (a name, or a record naming one) the decoded text; without one the file's bytes. */
 export async function readFile(path: string, encoding: string | { encoding?: string | null } | null = null): Promise<string | Buffer> {
-  const bytes = await wfs.readFile(path);
+  const bytes = await wfs.readNamedFile(path);
   const name = typeof encoding === 'string' ? encoding : encoding?.encoding;
   return name ? decode(bytes, name) : bytes;
 }
 
 export async function readFileSync(path: string): Promise<Buffer> {
-  return wfs.readFile(path);
+  return wfs.readNamedFile(path);
 }
 
 export async function readFileToArrayBufferSync(path: string): Promise<Buffer> {
-  return wfs.readFile(path);
+  return wfs.readNamedFile(path);
 }
 
 /** Writes the blob's bytes to the path (its folder created), then calls the callback. */

@@ -1,5 +1,6 @@
 // Path texts of the page: parent folders, and file names that came from a
 // server or an address reduced to one plain name before they touch the disk.
+import { windowsCase, windowsComponent } from '../../../../shared/winPathText';
 
 /** The path cut by `levels` trailing components, joined with "\"; "/" and "\" (and runs of them) separate. */
 export function parentPath(path: unknown, levels = 1): string {
@@ -26,17 +27,6 @@ export function plainFileName(name: unknown): string {
 export function isPlainFileName(name: unknown): name is string {
   // eslint-disable-next-line no-control-regex
   return typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[\\/:\u0000-\u001f\u007f\u00a5\uff3c]/.test(name);
-}
-
-/** A file name's letters as Windows compares them: each one upper-cased on its own, never folded into another letter. */
-function windowsCase(name: string): string {
-  let out = '';
-  for (const c of name) {
-    const upper = c.toUpperCase();
-    // "ß" stays itself rather than becoming "SS"; "\u212A" (Kelvin) stays itself, where lower-casing makes it a "k"
-    out += upper.length === c.length ? upper : c;
-  }
-  return out;
 }
 
 /**
@@ -68,7 +58,7 @@ function comparablePath(path: string): string | null {
       out.pop();
       continue;
     }
-    const name = part.replace(/[. ]+$/, '');
+    const name = windowsComponent(part);
     if (name !== '') out.push(name);
   }
   return windowsCase([root, ...out].join('\\'));
