@@ -39,13 +39,18 @@ export function imageName(comm: string, argv: string[], exePath: string | null):
   return program;
 }
 
+/** The argument list a process was started with, as /proc keeps it; throws when the process is gone. */
+export function commandLineOf(pid: number): string[] {
+  return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0$/, '').split('\0');
+}
+
 function readProcess(pid: number): ProcessEntry | null {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     const state = stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
     if (state === 'Z' || state === 'X') return null; // ended, only not yet reaped
     const comm = readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
-    const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0$/, '').split('\0');
+    const argv = commandLineOf(pid);
     let exe: string | null = null;
     try {
       exe = readlinkSync(`/proc/${pid}/exe`);

@@ -19,7 +19,7 @@ import { Client } from 'minio';
 import { zipSync, strToU8 } from 'fflate';
 import { call } from '../../platform/appserver/testing';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
-import { processSnapshot } from '../../platform/processes/snapshot';
+import { runsUnder } from '../../platform/processes/testing';
 import { installOwnCad, setOwnCadBehaviour } from '../../platform/programs/ownCad/install';
 import { installScanners } from '../../platform/programs/scanners/install';
 import { DEFAULT_DENTAL_CAD, installDentalCad } from '../../platform/programs/dentalCad/install';
@@ -315,13 +315,13 @@ describe('case actions', () => {
     await expect.poll(() => failed.count(), { timeout: 10000 }).toBe(0);
     await openChooser(id);
     await page().getByTestId('start-design-start').click();
-    await waitFor('the own CAD running', async () => (processSnapshot().some((p) => p.name === 'TzCAD.exe') ? true : undefined), 20000);
+    await waitFor('the own CAD running', async () => (runsUnder(config.dataRoot, 'TzCAD.exe') ? true : undefined), 20000);
     await services!.control.stop(objectStoreService);
     await waitUntilStopped(services!.control, objectStoreService);
     try {
       await failed.first().waitFor({ timeout: 60000 });
       // the program ran to its end; only its results could not be stored
-      expect(processSnapshot().some((p) => p.name === 'TzCAD.exe')).toBe(false);
+      expect(runsUnder(config.dataRoot, 'TzCAD.exe')).toBe(false);
       expect(((await api('GET', `/order/detail/${id}`)).data as { tech: string }).tech).toBe('design');
     } finally {
       await services!.control.start(objectStoreService);

@@ -15,7 +15,7 @@ import { toLinuxPath } from '../../platform/common/winpath';
 import { startLocalServices, type LocalServices } from '../../platform/services/local';
 import { call } from '../../platform/appserver/testing';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
-import { processSnapshot } from '../../platform/processes/snapshot';
+import { runsUnder } from '../../platform/processes/testing';
 import { deleteKey } from '../../platform/registry/registry';
 import { installCameraSdk } from '../../platform/programs/camera-sdk/install';
 import { installScanners, MODEL_SCANNER_KEY } from '../../platform/programs/scanners/install';
@@ -44,7 +44,8 @@ describe('full-arch orders', () => {
   const api = async (method: string, path: string, body?: unknown) => call(SERVER, method, path, body, { token: await token() });
   const text = (key: string, params?: Record<string, string>) => page().evaluate(([k, p]) => window.ostrovaShell.translate(k as string, p as Record<string, string>), [key, params] as const);
   const workPath = () => page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
-  const running = (name: string) => processSnapshot().some((p) => p.name === name);
+  // only this run's programs: another run on the machine may have its own of the same name
+  const running = (name: string) => runsUnder(config.dataRoot, name);
 
   beforeAll(async () => {
     setPlatformConfig(config);

@@ -85,6 +85,9 @@ describe('login', () => {
   it('asks before taking over an account logged in elsewhere; declining changes no key', async () => {
     screenshotOnFailure(page, 'login-take-over');
     const before = await sessionKeys(page());
+    // the main screen's server channel would hear of the take-over and end this session (token gone) whenever its
+    // message beats the reload; closed first, what is seen here is the login screen's question alone
+    await page().evaluate(() => window.ostrovaShell.eventBus.emit('closeWebsocket'));
     // another station logs in and uses its token, which takes the account over
     const elsewhere = await call(LOCAL_SERVER, 'POST', '/login/token', { jobNumber: '001', password: 'zovur' }, { from: '127.0.0.2' });
     expect(elsewhere.code).toBe(1016);

@@ -38,11 +38,12 @@ export async function relogin(page: Page, options: { password?: string; timeoutM
 
 /**
  * Reloads the page on the login screen, as a fresh start of the application
- * does. Waits only for the new document: what the caller needs next is a
- * screen, and a load event can wait on a picture or a request the page never
- * needed for it.
+ * does. Waits for the new document and its entry module's exports, not for a
+ * load event: what the caller needs next is the page's shell or a screen, and
+ * a load event can wait on a picture or a request the page never needed.
  */
 export async function reloadAtLogin(page: Page): Promise<void> {
   await page.evaluate(() => history.replaceState(null, '', '#/login'));
   await page.reload({ waitUntil: 'commit' });
+  await page.waitForFunction(() => !!window.ostrovaShell);
 }

@@ -5,7 +5,7 @@ import { tempConfig } from '../../appserver/testing';
 import { setPlatformConfig } from '../../winfs/activeConfig';
 import { toLinux } from '../../winfs/paths';
 import { readKey } from '../../registry/registry';
-import { processSnapshot } from '../../processes/snapshot';
+import { runsUnder } from '../../processes/testing';
 import { readMesh } from '../../native/corvella/mesh';
 import { decodeOskr } from '../../native/pavic/oskrFormat';
 import { writeJson } from '../_lib/program';
@@ -26,7 +26,8 @@ const waitUntil = async (test: () => boolean, ms = 20000) => {
     await new Promise((r) => setTimeout(r, 100));
   }
 };
-const quessaRuns = () => processSnapshot().some((p) => p.name === 'Quessa.exe');
+// this run's Quessa.exe only: another test run on the machine may scan at the same time
+const quessaRuns = () => runsUnder(config.dataRoot, 'Quessa.exe');
 
 function start(folder: string, extra: object) {
   const paramFile = `C:\\Scan\\${folder}.json`;

@@ -20,9 +20,9 @@ beforeEach(() => {
 });
 afterEach(() => stops.splice(0).forEach((s) => s()));
 
-const cmdline = (pid: string) => {
+const procFile = (pid: string, file: string) => {
   try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    return readFileSync(`/proc/${pid}/${file}`, 'utf8');
   } catch {
     return '';
   }
@@ -39,7 +39,7 @@ function program(winName: string, behaviour: Record<string, unknown>): { exe: st
 
 describe('outside program launcher', () => {
   it('a started program is registered, found by its .exe name, and dropped when it ends', async () => {
-    // the name lookup spans the machine, so the program's name is this run's own: a test run beside this one may start programs too
+    // a name of this run's own: the lookups span the machine, where a test run beside this one may have a Quessa.exe
     const name = `Quessa${process.pid}`;
     const { exe, args } = program(`${name}.exe`, { runMs: 2500, exitCode: 3 });
     let startedPid: number | undefined;
@@ -52,7 +52,7 @@ describe('outside program launcher', () => {
         seen.found = await t.page.call('getPidByName', `${name}.exe`);
         if (!seen.found) await new Promise((r) => setTimeout(r, 25));
       }
-      seen.foundUpper = await t.page.call('getPidByName', `${name.toUpperCase()}.EXE`);
+      seen.foundUpper = await t.page.call('getPidByName', `${name}.EXE`.toUpperCase());
       seen.foundBare = await t.page.call('getPidByName', name);
     });
     expect(await done).toBe(3);
@@ -69,10 +69,18 @@ describe('outside program launcher', () => {
 
   it('startingMouthScanHandleSkervo completes at exit: with the pid for 0, else with the code', async () => {
     const ok = program('Ok.exe', { childHoldsStreamsMs: 4321 });
+    // the program's child inherits this mark, which tells it from a child of a test run beside this one
+    const mark = `OSTROVA_TEST_RUN=launcher-${process.pid}`;
+    process.env.OSTROVA_TEST_RUN = mark.slice(mark.indexOf('=') + 1);
     let pid: number | undefined;
-    expect(await t.page.call('startingMouthScanHandleSkervo', ok.exe, ok.args, false, (x: number) => (pid = x))).toBe(pid);
+    try {
+      expect(await t.page.call('startingMouthScanHandleSkervo', ok.exe, ok.args, false, (x: number) => (pid = x))).toBe(pid);
+    } finally {
+      delete process.env.OSTROVA_TEST_RUN;
+    }
     // it did not wait for the program's child, which still holds the output streams open
-    const holder = readdirSync('/proc').find((d) => /^\d+$/.test(d) && cmdline(d).includes('4321)'));
+    const ours = (d: string) => procFile(d, 'cmdline').includes('4321)') && procFile(d, 'environ').split('\0').includes(mark);
+    const holder = readdirSync('/proc').find((d) => /^\d+$/.test(d) && ours(d));
     expect(holder).toBeDefined();
     process.kill(Number(holder));
     const three = program('Three.exe', { exitCode: 3 });
