@@ -14,6 +14,8 @@ vi.mock('../../src/orderApi', () => ({
 const downloaded: unknown[][] = [];
 vi.mock('../../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (items: unknown[]) => void downloaded.push(items) }));
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: vi.fn(), showSuccessToast: vi.fn() }));
+// the kit's message holder renders through React's scheduler, which would run on after this file's DOM went
+vi.mock('antd', async (original) => ({ ...(await original<typeof import('antd')>()), message: { destroy: vi.fn() } }));
 const { downloadAllOrderModels, openOrderFolder } = await import('./modelFlows');
 
 const settings = { workPath: 'C:\\lab\\work', userPathsConfig: [{ orderWorkspace: 'E:\\orders' }] };
