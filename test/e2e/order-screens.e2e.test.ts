@@ -209,8 +209,9 @@ describe('order screens on the pages', () => {
     const labOf = (id: number) => `EXP-${String(ids.indexOf(id)).padStart(2, '0')}`;
     for (const id of [Number(first), Number(third)]) {
       const dir = linux(`${folder}\\${labOf(id)}`);
-      await waitFor(`the export of ${labOf(id)}`, () => (existsSync(dir) && readdirSync(dir).sort().join(',') === 'low.ply,up.STL' ? true : undefined), 15000);
-      expect(existsSync(linux(`${folder}\\${labOf(id)}.zip`))).toBe(false);
+      const zip = linux(`${folder}\\${labOf(id)}.zip`);
+      // the archive is unpacked first and removed after: the export is done when both have happened
+      await waitFor(`the export of ${labOf(id)}`, () => (existsSync(dir) && readdirSync(dir).sort().join(',') === 'low.ply,up.STL' && !existsSync(zip) ? true : undefined), 15000);
     }
   });
 });
