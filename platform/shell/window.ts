@@ -352,8 +352,14 @@ export class ShellWindow extends EventEmitter {
     }
   }
 
+  /**
+   * Headless, the window keeps the size the page is laid out for and the
+   * states are kept as state only: headless Chromium has no screen but its
+   * 800 × 600 default, so a maximised window shrinks to it, and a page whose
+   * size emulation then lapses is laid out, drawn and clickable in that corner.
+   */
   private async setBounds(bounds: Record<string, unknown>): Promise<void> {
-    if (this.state.destroyed) return;
+    if (this.state.destroyed || this.headless) return;
     const h = await this.windowHandle();
     if (!h) return;
     try {
