@@ -26,7 +26,8 @@ describe('dialog windows and page hangs', () => {
   // a dialog window answered by an earlier case may still be closing: take only a new, open one
   const seen = new Set<Page>();
   async function dialogPage(): Promise<Page> {
-    for (let i = 0; i < 100; i++) {
+    // a window of its own takes a while to open on a busy machine: wait for it, up to the case's own limit
+    for (const end = Date.now() + 30000; Date.now() < end; ) {
       const w = shell.getAllWindows().find((x) => !seen.has(x.page) && !x.page.isClosed() && x.page.url().includes('/__shell/dialog.html'));
       if (w) {
         seen.add(w.page);
