@@ -69,6 +69,15 @@ describe('settings', () => {
       await page().waitForTimeout(400);
     }
   };
+  /** True when a click on a spare element reaches it, undefined while something on the page stops clicks. */
+  const clickReachesPage = () => {
+    const probe = document.body.appendChild(document.createElement('div'));
+    let reached = false;
+    probe.addEventListener('click', () => (reached = true));
+    probe.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    probe.remove();
+    return reached || undefined;
+  };
   /** Bodies the page sent to a path, from now on. */
   const recordRequests = (path: string) => {
     const seen: Request[] = [];
@@ -139,10 +148,30 @@ describe('settings', () => {
       const order = await page().getByTestId('naming-order').locator('[data-testid^="naming-tag-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
       return order.join() === 'naming-tag-customerName,naming-tag-id' ? true : undefined;
     }, 5000);
+    // a drop swallows every click on the page until its guard is lifted a moment later (much later on a
+    // busy machine): Save is clicked only once a click would reach the page
+    await waitFor('clicks passing the drop', () => page().evaluate(clickReachesPage), 5000);
     await page().getByTestId('configuration-save').click();
     await page().getByTestId('configuration-panel').waitFor({ state: 'detached' });
     const normal = server.store.storagePaths.list().find((r) => !r.isJewelry)!;
     expect(normal).toMatchObject({ orderWorkspace: 'C:\\_aux\\_con', fields: ['customerName', 'id'], isUpdate: true });
+  });
+
+  it('keeps the storage panel open and says why when the server refuses the save', async () => {
+    screenshotOnFailure(page, 'settings-paths-refused');
+    const path = '**/common/saveBathOrderStoragePathConfig';
+    await page().route(path, (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    try {
+      await openSettings('7');
+      await page().getByTestId('settings-tab-9').click();
+      await page().getByTestId('configuration-save').click();
+      await toast('errorMsg.default');
+      expect(await page().getByTestId('configuration-panel').count()).toBe(1);
+    } finally {
+      await page().unroute(path);
+    }
+    await page().getByTestId('configuration-close').click();
+    await page().getByTestId('configuration-panel').waitFor({ state: 'detached' });
   });
 
   it('saves a nesting change made only before closing, 35 % as 0.35', async () => {

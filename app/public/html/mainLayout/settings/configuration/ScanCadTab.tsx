@@ -19,6 +19,7 @@ import {
 } from '../../../src/store/slices/userSlice';
 import { getOrderStoragePathConfig, saveBathOrderStoragePathConfig } from '../../../src/api/common';
 import { setServer } from '../../../src/api/server';
+import { serverErrorText } from '../../../src/http/serverErrorCodes';
 import { getGenericConfig, updateGenericConfig } from '../../../src/orderApi/commonData';
 import { checkFolderPath, PathVerdict } from './pathCheck';
 import { NAMING_FIELDS, checkedFields, isUpdated, loadedOf, moveField, tagColour, withRecord, type LoadedStorage, type StoragePathRecord } from './orderStorage';
@@ -163,7 +164,15 @@ export function ScanCadTab({ toothKey, chooseToothKey, close, ref }: ScanCadTabP
   const save = async () => {
     const required = jewelRow ? list : list.filter((r) => !r.isJewelry);
     if (required.some((r) => !r.orderWorkspace)) return void message.warning(t('public.pathIsNoEmpty'));
-    const reply = await saveBathOrderStoragePathConfig(list.map((r) => ({ ...r, isUpdate: loaded ? isUpdated(r, loaded) : r.isUpdate })));
+    const reply: unknown = await saveBathOrderStoragePathConfig(list.map((r) => ({ ...r, isUpdate: loaded ? isUpdated(r, loaded) : r.isUpdate }))).catch(
+      (failure: unknown) => ({ failure }),
+    );
+    if (reply && typeof reply === 'object' && 'failure' in reply) {
+      // a refused or lost request reaches no reply toast: the panel stays open and says why
+      console.warn('the order storage could not be saved:', reply.failure);
+      return void message.error(serverErrorText((reply.failure as { response?: Parameters<typeof serverErrorText>[0] }).response));
+    }
+    // a reply with another code was already shown on arrival
     if (!ok(reply)) return;
     dispatch(setUserPathsConfig(list as never));
     void message.success(t('public.successfulOperation'));
