@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { startAppServer, type AppServer } from './server';
 import { MessageHub, heardLimits, maxFramePayload, maxTopicsPerUser } from './hub';
 import { call, login, openChannel, tempConfig, waitFor } from './testing';
+import { maxSortTerms } from './schemas';
 import type { WebSocket } from 'ws';
 
 let server: AppServer;
@@ -147,6 +148,7 @@ describe('over-long search, list and sort inputs', () => {
     ['/order/orderList', '32,765 material ids', page({ filter: { userMaterialIds: ids(32_765) } })],
     ['/order/orderNum', '32,765 material ids', { userMaterialIds: ids(32_765) }],
     ['/order/orderList', '2,000 sort terms', page({ sort: Array.from({ length: 2000 }, () => ({ field: 'gmtCreate', asc: true })) })],
+    ['/order/orderList', 'one sort term over the bound', page({ sort: Array.from({ length: maxSortTerms + 1 }, () => ({ field: 'gmtCreate', asc: true })) })],
   ];
 
   it.each(cases)('%s with %s gets the parameter error', async (url, _, body) => {
