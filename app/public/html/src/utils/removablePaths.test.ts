@@ -29,6 +29,8 @@ describe('removing a path a server reply names', () => {
     ['\\OstrovaPath\\work\\x', false], // rooted on whatever drive is current
     ['.\\OstrovaPath\\work\\x', false], // relative to whatever folder is current
     ['OstrovaPath/work/x', false],
+    ['\\C:\\OstrovaPath\\work\\x', false], // a drive behind a leading "\" or ".\" is no drive of the path's own
+    ['.\\C:\\OstrovaPath\\work\\x', false],
     ['\\\\C:\\OstrovaPath\\work\\x', false], // a share named "C:"
     ['//C:/OstrovaPath/work/x', false],
     ['\\\\?\\C:\\OstrovaPath\\work\\x', false],
