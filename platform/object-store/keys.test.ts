@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFile } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import * as Minio from 'minio';
 import { CreateBucketCommand, GetObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
@@ -110,6 +110,12 @@ describe('keys with non-ASCII characters and keys up to 1,024 bytes', () => {
     await expect(minio.statObject(workBucket, key)).rejects.toMatchObject({ code: 'NotFound' });
     await expect(aws.send(new GetObjectCommand({ Bucket: workBucket, Key: key }))).rejects.toMatchObject({ name: 'NoSuchKey' });
     await minio.removeObject(workBucket, key);
+  });
+
+  it('an object file that cannot be opened as one (a link loop in its place) is absent, not a failure', async () => {
+    symlinkSync('loop%o', join(store.dataDir, workBucket, 'loop%o'));
+    await expect(minio.statObject(workBucket, 'loop')).rejects.toMatchObject({ code: 'NotFound' });
+    await expect(aws.send(new GetObjectCommand({ Bucket: workBucket, Key: 'loop' }))).rejects.toMatchObject({ name: 'NoSuchKey' });
   });
 
   it('a key over 1,024 bytes is refused with KeyTooLongError', async () => {
