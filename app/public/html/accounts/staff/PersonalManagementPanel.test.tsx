@@ -9,15 +9,17 @@ const staff = [
   { id: 1, staffName: 'Admin', jobNumber: '001', role: 'admin' },
   { id: 2, staffName: 'Lena', jobNumber: '002', role: null },
 ];
-const { deleteStaff } = vi.hoisted(() => ({ deleteStaff: vi.fn() }));
+const { deleteStaff, saveStaff } = vi.hoisted(() => ({ deleteStaff: vi.fn(), saveStaff: vi.fn() }));
 vi.mock('./staffApi', () => ({
   getStaffList: vi.fn(async () => ({ data: { code: 200, data: staff } })),
   deleteStaff,
-  cancelStaffAdmin: vi.fn(), deleteCustomer: vi.fn(), getCountryList: vi.fn(), getCustomerList: vi.fn(), saveCustomer: vi.fn(), saveStaff: vi.fn(),
+  cancelStaffAdmin: vi.fn(), deleteCustomer: vi.fn(), getCountryList: vi.fn(), getCustomerList: vi.fn(), saveCustomer: vi.fn(), saveStaff,
   setDefaultCustomer: vi.fn(), setStaffAdmin: vi.fn(), updateCustomer: vi.fn(), updateStaff: vi.fn(),
 }));
 
 const { PersonalManagementPanel } = await import('./PersonalManagementPanel');
+const { initTexts } = await import('../../common/i18n');
+const { setPageTexts } = await import('../../src/language/pageTexts');
 
 afterEach(cleanup);
 
@@ -58,5 +60,33 @@ describe('staff table delete', () => {
     await askToDelete();
     await act(async () => void fireEvent.click(confirm()));
     await waitFor(() => expect(confirmationOpen()).toBe(false));
+  });
+});
+
+describe('staff add row', () => {
+  it.each([
+    ['a work number in use (its code has a text of its own): no English server message beside it', 1029, false],
+    ['a refusal whose code has no text: the server message is shown', 1999, true],
+  ])('%s', async (_what, code, shown) => {
+    // the reply's toast is the HTTP client's; the panel adds the server's message only where that toast says no more than "unknown error"
+    setPageTexts(await initTexts('zh-cn'));
+    const msg = `refused with code ${code}: the work number 002 is already in use`;
+    saveStaff.mockReset().mockResolvedValue({ data: { code, msg } });
+    window.localStorage.setItem('popIsOrNoCustom', '2');
+    render(
+      <ConfigProvider theme={{ token: { motion: false } }}>
+        <UiKitApp>
+          <PersonalManagementPanel />
+        </UiKitApp>
+      </ConfigProvider>,
+    );
+    await screen.findByTestId('row-002');
+    fireEvent.change(screen.getByTestId('add-staffName'), { target: { value: 'Bo' } });
+    fireEvent.change(screen.getByTestId('add-jobNumber'), { target: { value: '002' } });
+    fireEvent.change(screen.getByTestId('add-password'), { target: { value: 'bo-pass' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('add-save')));
+    await waitFor(() => expect(saveStaff).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.queryAllByText(msg).length > 0).toBe(shown);
   });
 });
