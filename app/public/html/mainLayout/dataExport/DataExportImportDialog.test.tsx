@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { App as UiKitApp } from 'antd';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ConfigProvider, App as UiKitApp } from 'antd';
 import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes } from 'react-router';
@@ -14,6 +14,7 @@ function show(choose: () => Promise<string[]>) {
   window.electronApi = { selectDirPath: choose, selectFilePath: choose } as never;
   const store = configureStore({ reducer: { ieSlice: ieSlice.reducer } });
   render(
+    <ConfigProvider theme={{ token: { motion: false } }}>
     <Provider store={store}>
       <UiKitApp>
         <MemoryRouter initialEntries={['/main']}>
@@ -23,7 +24,8 @@ function show(choose: () => Promise<string[]>) {
           </Routes>
         </MemoryRouter>
       </UiKitApp>
-    </Provider>,
+    </Provider>
+    </ConfigProvider>,
   );
   return store;
 }
@@ -43,7 +45,7 @@ describe('the data export question', () => {
   it.each([
     ['a cancelled choice', async () => []],
     ['a failed chooser', async () => Promise.reject(new Error('no picker'))],
-  ])('%s starts nothing, throws nothing and leaves the question open', async (_name, choose) => {
+  ])('%s closes the question, starts nothing and throws nothing', async (_name, choose) => {
     const rejections: unknown[] = [];
     const onRejection = (e: PromiseRejectionEvent | unknown) => rejections.push(e);
     process.on('unhandledRejection', onRejection);
@@ -54,7 +56,8 @@ describe('the data export question', () => {
       expect(rejections).toEqual([]);
       expect(screen.queryByTestId('ie-screen')).toBeNull();
       expect(store.getState().ieSlice.ieData).toBeNull();
-      expect(screen.getByTestId('data-ie-confirm')).toBeTruthy();
+      // a closed question stays in the page, hidden
+      await waitFor(() => expect(screen.queryByTestId('data-ie-confirm')?.closest<HTMLElement>('.ant-modal-wrap')?.style.display ?? 'none').toBe('none'));
     } finally {
       process.off('unhandledRejection', onRejection);
     }

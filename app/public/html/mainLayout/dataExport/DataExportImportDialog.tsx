@@ -35,7 +35,7 @@ export function DataExportImportDialog({ close }: { close: () => void }) {
       okText: t('common.confirm'),
       cancelText: t('common.cancel'),
       okButtonProps: { 'data-testid': 'data-ie-confirm' } as never,
-      // the question closes itself only once a path is chosen: a cancelled or failed choice leaves it open and starts nothing
+      // a cancelled or failed choice closes the question and starts nothing; a chosen path starts the export
       onOk: (closeQuestion: () => void) => {
         if (choosing) return;
         choosing = true;
@@ -48,8 +48,8 @@ export function DataExportImportDialog({ close }: { close: () => void }) {
             console.error('the chooser failed:', failureText(e));
           }
           choosing = false;
-          if (!Array.isArray(paths) || paths.length === 0) return;
           closeQuestion();
+          if (!Array.isArray(paths) || paths.length === 0) return;
           dispatch(setIeData({ type: choice, path: paths }));
           eventBus.emit('closeWebsocket');
           void navigate('/IE');
