@@ -92,15 +92,13 @@ describe('data export and import', () => {
 
   it('exports into the chosen folder and shows the archive; an import brings the same tree back, ends the old sessions and logs in again', async () => {
     screenshotOnFailure(page, 'data-export-import');
-    // cancelling the chooser leaves the question open and starts nothing
+    // cancelling the chooser closes the question and starts nothing
     await openDialog();
     await page().getByTestId('data-ie-ok').click();
     await host.control('script-dialog', { kind: 'open', answer: { canceled: true, filePaths: [] } });
     await page().getByTestId('data-ie-confirm').click();
-    await page().waitForTimeout(500);
-    expect(page().url()).toMatch(MAIN_ROUTE);
-    await page().locator('.ant-modal-confirm').getByRole('button').first().click();
     await page().locator('.ant-modal-confirm').waitFor({ state: 'detached' });
+    expect(page().url()).toMatch(MAIN_ROUTE);
     await page().getByTestId('data-ie-cancel').click();
     await page().getByTestId('data-ie-dialog').waitFor({ state: 'detached' });
 
