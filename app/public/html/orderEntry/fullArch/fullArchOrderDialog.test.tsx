@@ -142,6 +142,18 @@ describe('full-arch order dialog', () => {
     expect(errors).toHaveBeenCalled();
     errors.mockRestore();
   });
+
+  it.each<[string, unknown, unknown[]]>([
+    ['a start-scan step closed without a scan', 'closeScan', []],
+    ['an uploaded scan without a CAD start', { type: 'localScan', params: { orderId: 70 }, id: 70 }, [{ orderId: 70 }]],
+  ])('%s closes the dialog', async (_what, result, uploaded) => {
+    const { close, startCad } = open('/main/cad');
+    await click('full-arch-next');
+    await act(async () => scanClose!(result));
+    await flush();
+    expect([uploads, close.mock.calls]).toEqual([uploaded, [[]]]);
+    expect(startCad).not.toHaveBeenCalled();
+  });
 });
 
 describe('full-arch order dialog: a process change of an order past the scan stage', () => {
