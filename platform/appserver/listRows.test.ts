@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { call, login, sampleOrder, tempConfig } from './testing';
 import { listedDocFields } from './db/orders';
-import { migrate } from './db/migrations';
+import { migrations } from './db/migrations';
 
 // List pages carry what the list screens read; an order's other stored fields
 // (here 1 MB of them) come only with its own record.
@@ -64,8 +64,8 @@ describe('lean list rows', () => {
   it('the upgrade gives an order stored before it its listed fields apart', () => {
     const db = server.store.db;
     db.exec('DROP TABLE order_list_doc');
-    db.prepare('DELETE FROM schema_migration WHERE version = 14').run();
-    migrate(db);
+    // the step runs again on the store as it was before it (later steps stay applied)
+    migrations.find((m) => m.version === 14)!.up(db);
     const kept = db.prepare('SELECT doc FROM order_list_doc WHERE order_id = ?').get(id) as { doc: string } | undefined;
     const doc = JSON.parse(kept?.doc ?? '{}') as Record<string, unknown>;
     expect(doc).toMatchObject({ labOrderNum: 'BIG-1', isUrgent: true, fullMouthOrder: order.fullMouthOrder, preScanItem: ['1'] });

@@ -11,6 +11,7 @@ import type { Store } from './db/store';
 import { Storage } from '../object-store/storage';
 import { objectStoreDataDir, startObjectStore, type ObjectStore } from '../object-store/server';
 import { releaseKey } from './routes/appbox';
+import { designSourcesOf } from './routes/designStart';
 import { hashPassword } from './password';
 
 /** Settings in a fresh temporary folder, every port free (0). */
@@ -205,7 +206,7 @@ export function seedCamJob(store: Store, doc: Record<string, unknown>, folder: s
 
 /** A CAD start of an order by a staff member, as the design start records it. */
 export function recordCadStart(store: Store, orderId: number, staffId: number, cadType: number): void {
-  store.transaction(() => store.cadStarts.record(orderId, staffId, cadType));
+  store.transaction(() => store.cadStarts.record(orderId, staffId, cadType, designSourcesOf(store, orderId)));
 }
 
 /** Model records the denture CAD would leave for an order (`gemloraModelType`, heights, shade, processes, `wavySheetId`); answers their ids. */

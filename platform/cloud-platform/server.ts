@@ -66,6 +66,8 @@ export interface CloudPlatform {
   feedback: FeedbackDesk;
   /** Sets a company's used space (fixtures). */
   setUsage(companyNo: string, usedStorage: number, totalStorage?: number): void;
+  /** Sets how many AI designs a company has left (fixtures; nothing here sells them). */
+  setAiDesignsLeft(companyNo: string, left: number): void;
   close(): Promise<void>;
 }
 
@@ -396,6 +398,11 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
       const company = state.companies.find((c) => c.companyNo === account.companyNo);
       return { usedStorage: company?.usedStorage ?? 0, totalStorage: company?.totalStorage ?? 0 };
     },
+    'GET /station/aiDesigns': ({ token }) => {
+      const { account } = sessionOf(token);
+      const company = state.companies.find((c) => c.companyNo === account.companyNo);
+      return { remaining: company?.aiDesignsLeft ?? 0 };
+    },
     'GET /station/plans': () => spacePlans.map(({ bytes: _bytes, ...plan }) => plan),
     'POST /station/reUpload': workRequest('reUpload'),
     'POST /station/resaveDesignAssignment': workRequest('resaveDesignAssignment'),
@@ -447,6 +454,12 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
       if (!company) throw new Error(`no company ${companyNo}`);
       company.usedStorage = usedStorage;
       if (totalStorage !== undefined) company.totalStorage = totalStorage;
+      save();
+    },
+    setAiDesignsLeft(companyNo, left) {
+      const company = state.companies.find((c) => c.companyNo === companyNo);
+      if (!company) throw new Error(`no company ${companyNo}`);
+      company.aiDesignsLeft = left;
       save();
     },
     close: () => closeServer(server),

@@ -31,6 +31,8 @@ export interface Company {
   /** Bytes of cloud space bought and used. */
   totalStorage: number;
   usedStorage: number;
+  /** AI designs the company may still order; none when absent. */
+  aiDesignsLeft?: number;
 }
 
 export interface Session {

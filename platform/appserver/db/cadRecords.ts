@@ -16,19 +16,31 @@ export interface CadStart {
   gmtCreate: number;
 }
 
+/** What the order held when a CAD started: its stored scan files and the id of its last order save (0: none). */
+export interface DesignSources {
+  scanFiles: number;
+  lastOrderSave: number;
+}
+
 export interface GemloraModel extends Doc {
   id: number;
   orderId: number;
 }
 
 export function cadStartRepo(db: Db) {
-  const insert = db.prepare('INSERT INTO cad_start (order_id, staff_id, cad_type, gmt_create) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare('INSERT INTO cad_start (order_id, staff_id, cad_type, gmt_create, scan_files, last_order_save) VALUES (?, ?, ?, ?, ?, ?)');
+  const lastSeen = db.prepare('SELECT scan_files, last_order_save FROM cad_start WHERE order_id = ? ORDER BY id DESC LIMIT 1');
   const last = db.prepare(`SELECT c.cad_type, c.staff_id, c.gmt_create, s.staff_name, s.job_number, s.logo
     FROM cad_start c JOIN staff s ON s.id = c.staff_id WHERE c.order_id = ? ORDER BY c.id DESC LIMIT 1`);
   return {
-    /** Records a CAD start of an order by a staff member. */
-    record(orderId: number, staffId: number, cadType: number): void {
-      insert.run(orderId, staffId, cadType, nowSeconds());
+    /** Records a CAD start of an order by a staff member, with what the order held then. */
+    record(orderId: number, staffId: number, cadType: number, seen: DesignSources): void {
+      insert.run(orderId, staffId, cadType, nowSeconds(), seen.scanFiles, seen.lastOrderSave);
+    },
+    /** What the order held at its last CAD start (whoever made it); undefined when it has none. */
+    sourcesAtLastStart(orderId: number): DesignSources | undefined {
+      const r = lastSeen.get(orderId) as { scan_files: number; last_order_save: number } | undefined;
+      return r && { scanFiles: r.scan_files, lastOrderSave: r.last_order_save };
     },
     /** The order's last CAD start whose staff member still exists; undefined when there is none. */
     last(orderId: number): CadStart | undefined {

@@ -35,6 +35,9 @@ export function currentModels(models: StoredModel[]): StoredModel[] {
   return models.filter((m) => !scanTaskTypes.has(m.taskType) || m.taskId === newestScan);
 }
 
+/** Where an order's scan files lie in the work bucket: its scans and what the model tools made of them. */
+export const scanFolderOf = (orderId: number): string => `scan/${orderId}/`;
+
 export function fileTaskRepo(db: Db) {
   const insertTask = db.prepare('INSERT INTO file_task (order_id, task_type, doc, gmt_create) VALUES (?, ?, ?, ?)');
   const insertUpload = db.prepare(
@@ -45,6 +48,10 @@ export function fileTaskRepo(db: Db) {
     `SELECT u.order_id, u.model_type, u.file_name, u.oss_path, u.file_size, u.task_id, t.task_type
      FROM file_task_upload u JOIN file_task t ON t.id = u.task_id
      WHERE u.order_id = ? AND u.stored_at IS NOT NULL ORDER BY u.task_id, u.rowid`,
+  );
+  const storedScanFiles = db.prepare(
+    `SELECT COUNT(*) AS n FROM file_task_upload
+     WHERE order_id = ? AND stored_at IS NOT NULL AND substr(oss_path, 1, length(?)) = ?`,
   );
   const taskDoc = db.prepare('SELECT doc FROM file_task WHERE id = ?');
   const taskOfUpload = db.prepare(
@@ -71,6 +78,11 @@ export function fileTaskRepo(db: Db) {
     taskOfUpload(callbackId: string): { id: number; orderId: number | null; taskType: string; pending: number } | undefined {
       const r = taskOfUpload.get(callbackId) as { id: number; order_id: number | null; task_type: string; pending: number } | undefined;
       return r && { id: r.id, orderId: r.order_id, taskType: r.task_type, pending: r.pending };
+    },
+    /** How many files the order's scan folder holds; stored files are never replaced, so the count grows with every change. */
+    storedScanFileCount(orderId: number): number {
+      const folder = scanFolderOf(orderId);
+      return (storedScanFiles.get(orderId, folder, folder) as { n: number }).n;
     },
     storedModels(orderId: number): StoredModel[] {
       type Raw = { order_id: number | null; model_type: number; file_name: string; oss_path: string; file_size: number | null; task_id: number; task_type: string };

@@ -14,7 +14,8 @@ interface Migration {
   up: (db: Database.Database) => void;
 }
 
-const migrations: Migration[] = [
+/** Every step of the schema, oldest first (tests run one step again on a store). */
+export const migrations: readonly Migration[] = [
   {
     version: 1,
     name: 'staff, sessions, settings, orders, catalogue',
@@ -324,6 +325,23 @@ const migrations: Migration[] = [
           order_id INTEGER PRIMARY KEY,
           doc TEXT NOT NULL);
         INSERT INTO order_list_doc (order_id, doc) SELECT o.id, ${listedDocSql} FROM orders o;
+      `);
+    },
+  },
+  {
+    version: 15,
+    name: 'what a design start saw of its order: stored scan files and the last order save',
+    up: (db) => {
+      // Starts made before this version get what was stored at or before their second.
+      db.exec(`
+        ALTER TABLE cad_start ADD COLUMN scan_files INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE cad_start ADD COLUMN last_order_save INTEGER NOT NULL DEFAULT 0;
+        UPDATE cad_start SET
+          scan_files = (SELECT COUNT(*) FROM file_task_upload u WHERE u.order_id = cad_start.order_id
+            AND substr(u.oss_path, 1, length('scan/' || cad_start.order_id || '/')) = 'scan/' || cad_start.order_id || '/'
+            AND u.stored_at IS NOT NULL AND u.stored_at <= cad_start.gmt_create),
+          last_order_save = (SELECT COALESCE(MAX(o.id), 0) FROM order_opt o WHERE o.order_id = cad_start.order_id
+            AND o.operate_type = 'order_update' AND o.gmt_create <= cad_start.gmt_create);
       `);
     },
   },

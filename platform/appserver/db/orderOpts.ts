@@ -38,7 +38,12 @@ export function orderOptRepo(db: Db) {
     `SELECT o.id, o.order_id, o.operate_type, o.doc, o.gmt_create, s.staff_name, s.job_number
        FROM order_opt o LEFT JOIN staff s ON s.id = o.staff_id WHERE o.order_id = ? ORDER BY o.gmt_create DESC, o.id DESC`,
   );
+  const newestOfKind = db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM order_opt WHERE order_id = ? AND operate_type = ?');
   return {
+    /** The id of the order's newest record of a kind; 0 when it has none. */
+    newestId(orderId: number, operateType: string): number {
+      return (newestOfKind.get(orderId, operateType) as { id: number }).id;
+    },
     /** Records one step of an order; `fields` are the kind's own fields (teeth, NC file, errors, …). */
     add(orderId: number, operateType: string, staffId: number | null, fields: Doc = {}, at = nowSeconds()): number {
       return Number(insert.run(orderId, operateType, staffId, JSON.stringify(fields), at).lastInsertRowid);

@@ -7,9 +7,13 @@
  * the program is the one the page's registry entries name.
  */
 import { randomUUID } from 'node:crypto';
-import type { AuthedContext, Router } from '../router';
+import type { AuthedContext, Router, ServerEnv } from '../router';
+import { callPlatform, storedCloudAccount } from './cloud';
 import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
+import type { Store } from '../db/store';
+import type { DesignSources } from '../db/cadRecords';
+import { scanFolderOf } from '../db/fileTasks';
 import { idParams, idValue, int, object, str } from '../schemas';
 import type { ScanStorage } from './scans';
 import { registeredProgram } from './scannerLaunch';
@@ -35,11 +39,59 @@ const designBody = object(
 
 /** The files of the order's newest stored scan folder, by object path. */
 function lastScanFiles(ctx: { store: AuthedContext<unknown>['store'] }, orderId: number): Array<{ ossPath: string; name: string; type: number }> {
-  const scans = ctx.store.fileTasks.storedModels(orderId).filter((m) => m.path.startsWith(`scan/${orderId}/`));
+  const scans = ctx.store.fileTasks.storedModels(orderId).filter((m) => m.path.startsWith(scanFolderOf(orderId)));
   const folderOf = (p: string) => p.split('/')[2];
   const last = scans.at(-1);
   if (!last) return [];
   return scans.filter((m) => folderOf(m.path) === folderOf(last.path)).map((m) => ({ ossPath: m.path, name: m.fileName, type: m.type }));
+}
+
+/** What a design start works from now: the order's stored scan files and its last order save. */
+export function designSourcesOf(store: Store, orderId: number): DesignSources {
+  return { scanFiles: store.fileTasks.storedScanFileCount(orderId), lastOrderSave: store.orderOpts.newestId(orderId, 'order_update') };
+}
+
+/**
+ * What changed since the order's last CAD start: a file stored in its scan
+ * folder (a scan, a re-upload, a model tool's result) or a save of the order
+ * form. An order never designed has nothing to compare with.
+ */
+export function designChangesOf(store: Store, orderId: number): { scanSourceChange: boolean; orderInfoChange: boolean } {
+  const seen = store.cadStarts.sourcesAtLastStart(orderId);
+  if (!seen) return { scanSourceChange: false, orderInfoChange: false };
+  const now = designSourcesOf(store, orderId);
+  return { scanSourceChange: now.scanFiles > seen.scanFiles, orderInfoChange: now.lastOrderSave > seen.lastOrderSave };
+}
+
+/** Unit kinds the AI design makes: crowns, inlays, onlays and veneers. */
+const aiDesignKinds: ReadonlySet<number> = new Set([2, 7, 8, 9]);
+
+/**
+ * Whether the AI design may take the order: 1 when every unit is of a kind it
+ * makes and the company has designs left; 3 when a unit is of another kind
+ * (or there is none); 7 when no designs are left.
+ */
+export function aiDesignOf(order: Doc, remaining: number): { aiCad: number; aiCadRemaining: number } {
+  const units = (order.styleUnitList as Doc[] | undefined) ?? [];
+  const suits = units.length > 0 && units.every((u) => aiDesignKinds.has(Number(u.styleType)));
+  return { aiCad: !suits ? 3 : remaining > 0 ? 1 : 7, aiCadRemaining: remaining };
+}
+
+/**
+ * The AI designs the station's company has left on the cloud platform: none
+ * without a cloud account, and none while the platform does not say (it
+ * cannot be reached or refuses the account).
+ */
+async function aiDesignsLeft(env: ServerEnv): Promise<number> {
+  const account = storedCloudAccount(env);
+  if (!account) return 0;
+  try {
+    const reply = await callPlatform(env, 'GET', '/station/aiDesigns', undefined, account.token);
+    const left = Number((reply.data as { remaining?: unknown } | null)?.remaining);
+    return reply.code === 200 && Number.isInteger(left) && left > 0 ? left : 0;
+  } catch {
+    return 0;
+  }
 }
 
 /** The order's design folders (Windows form) inside its order folder. */
@@ -75,13 +127,12 @@ function launchData(ctx: AuthedContext<DesignRequest>, storage: ScanStorage) {
   const outside = cadType === 2;
   const program = outside ? null : registeredProgram(ctx.body.registryList);
   if (!outside && !program) throw new AppError(codes.badRequest, 'the registry entries name no design program');
-  const last = ctx.store.cadStarts.last(order.id as number);
-  const scanChanged = !!last && ctx.store.fileTasks.storedModels(order.id as number).length > 0 && Number(order.gmtModified) > last.gmtCreate;
+  const changes = designChangesOf(ctx.store, order.id as number);
   const name = `${String(order.labOrderNum).replace(/[\\/:*?"<>|]/g, '_')}_${order.id}`;
   const design = {
     orderId: order.id,
     name,
-    updateStatus: scanChanged && !ctx.body.processFile ? 2 : 1,
+    updateStatus: (changes.scanSourceChange || changes.orderInfoChange) && !ctx.body.processFile ? 2 : 1,
     isCadView: !!ctx.body.isCadView,
     scanSourcePath: `${scan}\\`,
     teeth: ((order.styleUnitList as Doc[] | undefined) ?? []).map((u) => ({ tooth: u.tooth, styleType: u.styleType, materialName: u.materialName ?? null, colorName: u.colorName ?? null })),
@@ -91,7 +142,7 @@ function launchData(ctx: AuthedContext<DesignRequest>, storage: ScanStorage) {
     ...(outside ? designUnits((order.styleUnitList as Doc[] | undefined) ?? [], name) : {}),
   };
   const locator = { inputPath: `${scan}\\`, cadTempPath: `${cad}\\${outside ? 'exo_temp' : 'temp'}\\`, outputPath: `${cad}\\output\\`, designInfo: `${cad}\\TzLinkDesignInfo.json` };
-  ctx.store.cadStarts.record(order.id as number, ctx.session.staff.id, cadType);
+  ctx.store.cadStarts.record(order.id as number, ctx.session.staff.id, cadType, designSourcesOf(ctx.store, order.id as number));
   return {
     callBackJsonAbsolutePath: [`${cad}\\callback.json`],
     exeStart: program ? { ...program, extraParamList: [`jsonPath=${cad}\\TzLinkDesignInfo.json`] } : null,
@@ -107,21 +158,20 @@ function launchData(ctx: AuthedContext<DesignRequest>, storage: ScanStorage) {
 
 export function designStartRoutes(storage: ScanStorage) {
   return (r: Router): void => {
-    r.get<unknown, { id: string }>('/cad/cadTypeSupport/:id', { params: idParams }, ({ store, params }) => {
-      const order = listedOrder(store, params.id);
+    r.get<unknown, { id: string }>('/cad/cadTypeSupport/:id', { params: idParams, remote: true }, async ({ env, store, params }) => {
+      const order = store.transaction(() => listedOrder(store, params.id));
       const denture = Number(order.orderType) === 1;
-      // this station has no cloud design account: the AI design has no designs left
-      return { tzcad: denture ? 0 : 1, exocad: denture ? 0 : 1, aiCad: 7, aiCadRemaining: 0, cadcam: denture ? 0 : 1, Gemlora: denture ? 1 : 0 };
+      const aiCadRemaining = await aiDesignsLeft(env);
+      return { tzcad: denture ? 0 : 1, exocad: denture ? 0 : 1, ...aiDesignOf(order, aiCadRemaining), cadcam: denture ? 0 : 1, Gemlora: denture ? 1 : 0 };
     });
 
     r.get<unknown, { id: string }>('/cad/getCadFlagStatus/:id', { params: idParams }, ({ store, params }) => {
       const order = listedOrder(store, params.id);
       const last = store.cadStarts.last(order.id as number);
-      const changed = !!last && Number(order.gmtModified) > last.gmtCreate;
       // a reset of the order's design since its last CAD start (or with none yet) starts the next design afresh
       const reset = store.orderActions.resets.of(order.id as number);
       const resetSinceStart = !!reset && (!last || reset.gmtReset > last.gmtCreate);
-      return { scanSourceChange: changed, orderInfoChange: false, orderResetStatus: resetSinceStart };
+      return { ...designChangesOf(store, order.id as number), orderResetStatus: resetSinceStart };
     });
 
     r.post<DesignRequest>('/cad/modelDownload', { body: designBody }, (ctx) => {
