@@ -12,3 +12,5 @@ export { DragBrush, dragFalloff } from './brushes/DragBrush';
 export { TransformBrush, getMeshCenter } from './brushes/TransformBrush';
 export { BrushManager } from './BrushManager';
 export { SculptGuiBase, SculptGui } from './SculptGui';
+export { GlobalHistory, type GlobalState, type GlobalStateEntry } from './globalHistory';
+export { RezeraVuvo, PICKER_STATE_SAVED, INPUT_THROTTLE_MS, type MeshMetadata, type ExportEntry, type RezeraVuvoOptions } from './RezeraVuvo';

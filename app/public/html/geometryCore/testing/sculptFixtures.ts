@@ -6,7 +6,7 @@ export const BAND_LAYER = 1;
 export const FREE_LAYER = 0;
 
 /** Where the protected band of `bandedSphere` lies: vertices with y in this range. */
-export const BAND_Y: readonly [number, number] = [0.55, 0.75];
+export const BAND_Y: readonly [number, number] = [0.5, 0.8];
 
 /**
  * An engine mesh over a closed sphere with everything a scanned model carries: a `layer` with a
