@@ -14,11 +14,11 @@ export const REMESH_EVERY = 5;
  * What a crease or sculpt step acts on: the centre (mesh frame), the radius patch remeshed at every
  * fifth step, its normal and corners, and the sign (−1 with CTRL). None for an empty patch.
  */
-export function stepRegion(picker: Picker, radius: number, step: number, modifiers: ModifierSet) {
+export function stepRegion(picker: Picker, radius: number, step: number, modifiers: ModifierSet, remesh = true) {
   const c = picker.point_inv.clone();
   let patch = picker.queryRadius(radius);
   if (patch.length === 0) return null;
-  if (step % REMESH_EVERY === 0) patch = remeshPatch(picker, patch, radius);
+  if (remesh && step % REMESH_EVERY === 0) patch = remeshPatch(picker, patch, radius);
   return {
     c,
     patch,
@@ -32,7 +32,7 @@ export function stepRegion(picker: Picker, radius: number, step: number, modifie
 export class CreaseBrush extends SteppingBrush {
   strokeOnce(picker: Picker, step: number, modifiers: ModifierSet): void {
     const mesh = picker.mesh;
-    const region = stepRegion(picker, this.radius, step, modifiers);
+    const region = stepRegion(picker, this.radius, step, modifiers, this.remesh_patch);
     if (!region) return;
     const { c, n, vertices, sign } = region;
     const depth = -this.intensity * 0.05 * Math.sqrt(this.radius) * sign;

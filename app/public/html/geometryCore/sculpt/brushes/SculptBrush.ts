@@ -10,7 +10,7 @@ import { endSteppingStroke, SteppingBrush } from './SteppingBrush';
 export class SculptBrush extends SteppingBrush {
   strokeOnce(picker: Picker, step: number, modifiers: ModifierSet): void {
     const mesh = picker.mesh;
-    const region = stepRegion(picker, this.radius, step, modifiers);
+    const region = stepRegion(picker, this.radius, step, modifiers, this.remesh_patch);
     if (!region) return;
     const { c, n, vertices, sign } = region;
     const height = this.intensity * this.radius * 0.15 * sign;

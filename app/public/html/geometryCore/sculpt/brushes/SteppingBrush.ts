@@ -15,6 +15,8 @@ export const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.ma
  */
 export abstract class SteppingBrush extends HalfedgeBrush {
   previous_point: Vector3 | null = null;
+  /** Whether the crease and sculpt steps remesh their patch (on; off only to weigh what it costs). */
+  remesh_patch = true;
 
   /** One brush step at the picker's current pick. */
   abstract strokeOnce(picker: Picker, step: number, modifiers: ModifierSet): void;
