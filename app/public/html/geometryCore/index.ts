@@ -1,7 +1,8 @@
 // The geometry core: the half-edge surface mesh with its element properties, traversal, local
 // operations, conversion from and to the engine's geometry, the surface mesh builder, the region
 // queries with smoothing and refinement, the bounding-volume tree with its snapshots, the mesh
-// states and undo history, and the picker of the sculpt tool.
+// states and undo history, and the sculpt tool (`RezeraVuvo`) with its picker, brushes, brush
+// manager and outline overlay.
 export { INVALID_INDEX } from './mesh/indices';
 export { InvalidInputException, AllocationException, TopologyException } from './mesh/exceptions';
 export {

@@ -1,4 +1,16 @@
 export { SculptState } from './SculptState';
+export { BrushType } from './BrushType';
+export { ModifierKey, modifiersFromEvent, hasModifier, type ModifierSet } from './ModifierKey';
 export { Picker } from './Picker';
 export { makeRotationMatrix, makeTransformMatrix, makeTranslateMatrix, perpendicularTo } from './rotationMatrices';
 export { throttleListener } from './throttleListener';
+export { HalfedgeBrush } from './brushes/HalfedgeBrush';
+export { CreaseBrush } from './brushes/CreaseBrush';
+export { SculptBrush } from './brushes/SculptBrush';
+export { SmoothBrush, type SmoothMode } from './brushes/SmoothBrush';
+export { DragBrush, dragFalloff } from './brushes/DragBrush';
+export { TransformBrush, getMeshCenter } from './brushes/TransformBrush';
+export { BrushManager } from './BrushManager';
+export { SculptGuiBase, SculptGui } from './SculptGui';
+export { GlobalHistory, type GlobalState, type GlobalStateEntry } from './globalHistory';
+export { RezeraVuvo, PICKER_STATE_SAVED, INPUT_THROTTLE_MS, type MeshMetadata, type ExportEntry, type RezeraVuvoOptions } from './RezeraVuvo';

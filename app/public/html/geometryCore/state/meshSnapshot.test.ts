@@ -28,6 +28,8 @@ describe('packColorRgba8 / unpackColorRgba8', () => {
     { colour: { r: 2, g: -1, b: 0.2, a: 0 }, scale: 1, bytes: [255, 0, 51, 0] },
     { colour: { r: 200, g: 17, b: 3, a: 254 }, scale: 255, bytes: [200, 17, 3, 254] },
     { colour: { r: 200, g: 17, b: 3 }, scale: 255, bytes: [200, 17, 3, 255] },
+    // an interpolated 8-bit channel packs as the 8-bit attribute holds it
+    { colour: { r: 113.5, g: 54.9, b: 300, a: -2 }, scale: 255, bytes: [113, 54, 255, 0] },
   ])('$colour in scale $scale packs to $bytes, red most significant', ({ colour, scale, bytes }) => {
     const word = packColorRgba8(colour, scale);
     expect([word >>> 24, (word >>> 16) & 255, (word >>> 8) & 255, word & 255]).toEqual(bytes);

@@ -2,7 +2,13 @@ import type { ColorValue } from '../mesh/properties/propertyArray';
 
 type ColorLike = { r?: number; g?: number; b?: number; a?: number };
 
-const toByte = (value: number, scale: number) => Math.floor(Math.min(1, Math.max(0, value / scale)) * 255 + 0.5);
+/**
+ * A float channel is rounded to the nearest byte; an 8-bit channel is cut down as the engine's
+ * 8-bit attribute stores it, so that a channel the remeshing interpolated (113.5) comes back as
+ * the byte the view showed (113), not one above it.
+ */
+const toByte = (value: number, scale: number) =>
+  scale === 255 ? Math.trunc(Math.min(255, Math.max(0, value))) : Math.floor(Math.min(1, Math.max(0, value / scale)) * 255 + 0.5);
 
 /**
  * One colour as a 32-bit word, red in the most significant byte. `scale` is the value of a full

@@ -50,6 +50,19 @@ function edit(tree: FastDynamicTree): void {
 }
 
 describe('tree snapshots', () => {
+  it('writes exactly the JSON text of the exported record, also with empty boxes', () => {
+    const mesh = new HalfedgeMesh();
+    addSurface(mesh, uvSphere(6, 8));
+    const tree = new FastDynamicTree(mesh, 4);
+    const text = (t: FastDynamicTree) => new TextDecoder().decode(serializeTreeSnapshot(t).getBuffer());
+    expect(text(tree)).toBe(JSON.stringify(tree.exportTreeSnapshot()));
+    tree.nodeMinX_[0] = Infinity;
+    tree.nodeMaxY_[0] = -0;
+    expect(text(tree)).toBe(JSON.stringify(tree.exportTreeSnapshot()));
+    const empty = new FastDynamicTree(new HalfedgeMesh(), 4);
+    expect(text(empty)).toBe(JSON.stringify(empty.exportTreeSnapshot()));
+  });
+
   it('an empty tree exports version 2 with ten empty arrays; importing that empties a tree', () => {
     const empty = new FastDynamicTree(new HalfedgeMesh());
     const record = empty.exportTreeSnapshot();

@@ -15,6 +15,7 @@ import * as modelTools from '../../modelTools';
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { registerNeighbourServices } from '../utils/neighbourServices';
 import { DesignAssignmentDetail } from '../../orderEntry/designAssignment/DesignAssignmentDetail';
+import { SculptToolMount, type SculptMountHandle } from './SculptToolMount';
 
 type Props = Record<string, unknown>;
 
@@ -115,7 +116,13 @@ const kinds: Record<string, (props: Props) => ReactNode> = {
   tiles: (p) => <Tiles {...(p as unknown as Parameters<typeof Tiles>[0])} />,
   basic: (p) => <Basic {...(p as unknown as Parameters<typeof Basic>[0])} />,
   exportDialog: (p) => <ExportDialog {...(p as unknown as Parameters<typeof ExportDialog>[0])} />,
+  sculptTool: () => <SculptToolMount onReady={setSculpt} />,
 };
+
+/** The sculpt mount's handle while it is mounted. */
+function setSculpt(handle: SculptMountHandle | null): void {
+  mounts.sculpt = handle;
+}
 
 const roots = new Map<string, { root: Root; element: HTMLElement }>();
 let next = 0;
@@ -128,6 +135,7 @@ const mounts = {
   lastExport: null as unknown,
   lastAutoCleanSave: null as unknown,
   popupClosed: false,
+  sculpt: null as SculptMountHandle | null,
   mount(kind: string, props: Props = {}): string {
     const make = kinds[kind];
     if (!make) throw new Error('no test mount named ' + kind);
