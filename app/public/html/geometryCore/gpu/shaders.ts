@@ -204,17 +204,33 @@ fn boxDistanceSq(i: u32, q: vec3<f32>) -> f32 {
   return dot(e, e);
 }
 
-/** The closest point of the triangle to q, by the regions of its corners and edges. */
+fn maxAbs(v: vec3<f32>) -> f32 {
+  let a = abs(v);
+  return max(a.x, max(a.y, a.z));
+}
+
+/**
+ * The closest point of the triangle to q, by the regions of its corners and edges. The region
+ * tests compare products of four coordinate differences, which leave the float range from about
+ * 1e9 on; they are worked out on differences scaled down to at most 1, which changes no test.
+ */
 fn closestOnTriangle(q: vec3<f32>, p0: vec3<f32>, p1: vec3<f32>, p2: vec3<f32>) -> vec3<f32> {
-  let ab = p1 - p0;
-  let ac = p2 - p0;
-  let ap = q - p0;
+  let ab0 = p1 - p0;
+  let ac0 = p2 - p0;
+  let size = max(maxAbs(ab0), max(maxAbs(ac0), maxAbs(q - p0)));
+  if (size == 0.0) {
+    return p0;
+  }
+  let k = 1.0 / size;
+  let ab = ab0 * k;
+  let ac = ac0 * k;
+  let ap = (q - p0) * k;
   let d1 = dot(ab, ap);
   let d2 = dot(ac, ap);
-  let bp = q - p1;
+  let bp = (q - p1) * k;
   let d3 = dot(ab, bp);
   let d4 = dot(ac, bp);
-  let cp = q - p2;
+  let cp = (q - p2) * k;
   let d5 = dot(ab, cp);
   let d6 = dot(ac, cp);
   if (d1 <= 0.0 && d2 <= 0.0) {
@@ -228,18 +244,18 @@ fn closestOnTriangle(q: vec3<f32>, p0: vec3<f32>, p1: vec3<f32>, p2: vec3<f32>) 
   }
   let vc = d1 * d4 - d3 * d2;
   if (vc <= 0.0 && d1 >= 0.0 && d3 <= 0.0) {
-    return p0 + ab * (d1 / (d1 - d3));
+    return p0 + ab0 * (d1 / (d1 - d3));
   }
   let vb = d5 * d2 - d1 * d6;
   if (vb <= 0.0 && d2 >= 0.0 && d6 <= 0.0) {
-    return p0 + ac * (d2 / (d2 - d6));
+    return p0 + ac0 * (d2 / (d2 - d6));
   }
   let va = d3 * d6 - d5 * d4;
   if (va <= 0.0 && d4 - d3 >= 0.0 && d5 - d6 >= 0.0) {
     return p1 + (p2 - p1) * ((d4 - d3) / ((d4 - d3) + (d5 - d6)));
   }
   let s = 1.0 / (va + vb + vc);
-  return p0 + ab * (vb * s) + ac * (vc * s);
+  return p0 + ab0 * (vb * s) + ac0 * (vc * s);
 }
 
 /** Whether q is inside, by the parity of the faces a fixed ray from just beside q crosses. */
