@@ -14,7 +14,7 @@
 import { DoubleSide, Ray, Vector3 } from 'three';
 import { MeshBVH } from 'three-mesh-bvh';
 import { collectVertexNeighbourhood, FastDynamicTree, HalfedgeMesh } from '../../app/public/html/geometryCore';
-import { surfaceObject, uvSphere } from '../../app/public/html/geometryCore/testing/meshFixtures';
+import { bumpySphere, random, surfaceObject } from '../../app/public/html/geometryCore/testing/meshFixtures';
 
 const SIZES = [
   ['100k', 224],
@@ -24,30 +24,6 @@ const SIZES = [
 const RADIUS = 10;
 const RAYS = 100_000;
 const BRUSH = 0.3;
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function bumpySphere(n: number) {
-  const surface = uvSphere(n, n, RADIUS);
-  const p = surface.positions;
-  for (let v = 0; v < p.length / 3; v++) {
-    const x = p[3 * v], y = p[3 * v + 1], z = p[3 * v + 2];
-    const k = 1 + 0.04 * Math.sin(5 * x) * Math.cos(4 * y) * Math.sin(3 * z);
-    p[3 * v] = x * k;
-    p[3 * v + 1] = y * k;
-    p[3 * v + 2] = z * k;
-  }
-  return surface;
-}
 
 function bestOf<T>(runs: number, work: () => T): { ms: number; value: T } {
   let ms = Infinity;

@@ -4,7 +4,7 @@
  * check returns a plain summary with the cases that disagree.
  */
 import { HalfedgeMesh } from '../../mesh/HalfedgeMesh';
-import { addSurface, uvSphere, type Surface } from '../../testing/meshFixtures';
+import { addSurface, bumpySphere, random, type Surface } from '../../testing/meshFixtures';
 import { FastDynamicTree } from '../../tree/FastDynamicTree';
 import type { NearestHit, RayHit } from '../../tree/records';
 import { SIGN_RAY_DIR, SIGN_RAY_ORIGIN_EPS } from '../../tree/constants';
@@ -13,32 +13,8 @@ import { transformItems } from '../batchQueries';
 import { intersectionBatchShader, nearestBatchShader } from '../shaders';
 import { WebGPUDeviceManager } from '../WebGPUDeviceManager';
 
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export const RADIUS = 10;
-
-/** A closed sphere with a bumpy surface, like a scanned crown: about 2 n² faces. */
-export function bumpySphere(n: number): Surface {
-  const surface = uvSphere(n, n, RADIUS);
-  const p = surface.positions;
-  for (let v = 0; v < p.length / 3; v++) {
-    const x = p[3 * v], y = p[3 * v + 1], z = p[3 * v + 2];
-    const k = 1 + 0.04 * Math.sin(5 * x) * Math.cos(4 * y) * Math.sin(3 * z);
-    p[3 * v] = x * k;
-    p[3 * v + 1] = y * k;
-    p[3 * v + 2] = z * k;
-  }
-  return surface;
-}
+export { bumpySphere, random };
 
 export function meshOf(surface: Surface): HalfedgeMesh {
   const mesh = new HalfedgeMesh();
