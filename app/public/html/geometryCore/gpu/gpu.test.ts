@@ -261,8 +261,11 @@ describe('batch queries', () => {
     expect([Array.from(o), Array.from(dir)]).toEqual([[1, 2, 3, 4, 5, 6, 7], [0, 0, 1, 0, 0, 1, 0, 0]]);
     const near = await tree.queryNearestAllAsync([{ x: 1, y: 2, z: 3 }], 5, { elements: m });
     expect(near![0].point).toEqual([12, 24, 36]);
+    const plain = await tree.queryNearestAllAsync(Float32Array.from([1, 2, 3, 4, 5]));
+    expect(plain!.map((h) => h.point)).toEqual([[1, 2, 3]]);
     const d = gpu.devices[0];
     expect(d.writes.filter((w) => w.label === Labels.intersectionOrigins || w.label === Labels.intersectionDirections).map((w) => w.bytes)).toEqual([24, 24]);
+    expect(d.writes.filter((w) => w.label === Labels.nearestPoints).map((w) => w.bytes)).toEqual([12, 12]);
   });
 
   it('two first batches together make one device, one set-up and one set of buffers', async () => {
@@ -290,6 +293,10 @@ describe('batch queries', () => {
     await expect(tree.queryIntersectionAllAsync([0, 0, 0], [0, 0, 1])).rejects.toThrow('[FastDynamicTree] GPU error in syncToGPU: out of memory');
     expect([tree.gpuInitialized_, tree.gpuNodeAABBBuffer_]).toEqual([false, null]);
     expect((await tree.queryIntersectionAllAsync([3, 1, 0], [0, 0, 1]))![0].t).toBe(3);
+    gpu.failNextDispatchScope = 'validation failed';
+    await expect(tree.queryNearestAllAsync([0, 0, 1])).rejects.toThrow('[FastDynamicTree] GPU error in dispatch nearestBatch: validation failed');
+    expect([tree.gpuInitialized_, tree.gpuNearestBatchOutputBuffer_]).toEqual([false, null]);
+    expect(gpu.devices[0].buffers.filter((b) => b.label === 'nearestReadback').every((b) => b.destroyed)).toBe(true);
   });
 
   it('a tree deeper than the ray stack is answered by the CPU query with one warning', async () => {

@@ -34,6 +34,8 @@ export interface MockGpu {
   devices: MockDevice[];
   /** The error the next closed error scope reports, once. */
   failNextScope: string | null;
+  /** The error the next closed error scope that saw a dispatch reports, once. */
+  failNextDispatchScope: string | null;
   uninstall(): void;
 }
 
@@ -87,6 +89,8 @@ function bytesOf(data: BufferSource, offset = 0, size?: number): Uint8Array {
 function makeDevice(gpu: MockGpu, limits: Partial<GPUSupportedLimits>, kernels: Record<string, MockKernel>): MockDevice & Record<string, unknown> {
   let lostResolve!: (info: GPUDeviceLostInfo) => void;
   const lost = new Promise<GPUDeviceLostInfo>((r) => (lostResolve = r));
+  // open error scopes, each marked once a dispatch was recorded in it
+  const scopes: { dispatched: boolean }[] = [];
   const device = {
     limits,
     buffers: [] as MockBuffer[],
@@ -128,8 +132,16 @@ function makeDevice(gpu: MockGpu, limits: Partial<GPUSupportedLimits>, kernels: 
       device.bindGroups.push({ label: d.label ?? '', entries: [...(d.entries as GPUBindGroupEntry[])] });
       return { label: d.label, entries: [...(d.entries as GPUBindGroupEntry[])] };
     },
-    pushErrorScope() {},
+    pushErrorScope() {
+      scopes.push({ dispatched: false });
+    },
     async popErrorScope() {
+      const scope = scopes.pop();
+      if (scope?.dispatched && gpu.failNextDispatchScope) {
+        const message = gpu.failNextDispatchScope;
+        gpu.failNextDispatchScope = null;
+        return { message };
+      }
       if (gpu.failNextScope) {
         const message = gpu.failNextScope;
         gpu.failNextScope = null;
@@ -151,6 +163,7 @@ function makeDevice(gpu: MockGpu, limits: Partial<GPUSupportedLimits>, kernels: 
               group = g;
             },
             dispatchWorkgroups(x: number) {
+              for (const scope of scopes) scope.dispatched = true;
               const bound = new Map<number, MockBuffer>();
               for (const e of group!.entries) bound.set(e.binding, (e.resource as GPUBufferBinding).buffer as unknown as MockBuffer);
               commands.push(() => {
@@ -190,6 +203,7 @@ export function installMockGpu(options: MockGpuOptions = {}): MockGpu {
     adapterRequests: 0,
     devices: [],
     failNextScope: null,
+    failNextDispatchScope: null,
     uninstall: () => vi.unstubAllGlobals(),
   };
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
