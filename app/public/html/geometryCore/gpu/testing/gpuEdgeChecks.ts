@@ -90,8 +90,14 @@ export async function edgeCases() {
   const toward = Float32Array.from([0.05, 0.02, 1, c.x, c.y, c.z]);
   const holedRays = (await holedTree.queryIntersectionAllAsync(through, toward))!;
   const holedNear = (await holedTree.queryNearestAllAsync(Float32Array.from([0.02, 0.01, 0.99, 0, 0, 0]), 1e10, null, 1))!;
+  // a deleted face whose corners went with it: its slot and its corners' positions are all zeros
+  const pair = triangles([0, 0, 0, 1, 0, 0, 0, 1, 0], [10, 0, 0, 11, 0, 0, 10, 1, 0]);
+  const pairTree = new FastDynamicTree(pair);
+  pair.deleteFace(0);
+  const lone = (await pairTree.queryNearestAllAsync([0, 0, 0.1]))![0];
+  pairTree.dispose();
   out.deleted = {
-    faces: [...holedRays.map((x) => x.primitive_id), ...holedNear.map((x) => x.face_id)],
+    faces: [...holedRays.map((x) => x.primitive_id), ...holedNear.map((x) => x.face_id), lone.face_id],
     rays: rayMismatches(holedRays, cpuRays(holedTree, through, toward)),
     nearest: nearestMismatches(holedNear, cpuNearest(holedTree, Float32Array.from([0.02, 0.01, 0.99, 0, 0, 0]), 1e10, 1)),
   };
