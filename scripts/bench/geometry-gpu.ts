@@ -116,7 +116,7 @@ window.bench = {
       ? rayMismatchesBeyondGrazes(tree, q.origins, q.directions, runs.second.value, runs.cpu.value, grazes)
       : nearestMismatchesBeyondGrazes(tree, q.points, runs.second.value, runs.cpu.value, mode, grazes);
     const firstBad = kind === 'rays' ? rayMismatchesBeyondGrazes(tree, q.origins, q.directions, first.value, runs.cpu.value, []) : nearestMismatchesBeyondGrazes(tree, q.points, first.value, runs.cpu.value, mode, []);
-    return { first: first.ms, second: runs.second.ms, floor: runs.floor.ms, cpu: runs.cpu.ms, mismatches: bad.length + firstBad.length, grazes: grazes.length };
+    return { first: first.ms, second: runs.second.ms, floor: runs.floor.ms, cpu: runs.cpu.ms, mismatches: bad.length + firstBad.length, examples: [...bad, ...firstBad].filter((m) => typeof m === 'object').slice(0, 3), grazes: grazes.length };
   },
 
   /** syncToGPU of the current tree beside one writeBuffer of the same bytes, best of three each, taking turns. */
@@ -188,7 +188,7 @@ async function main(): Promise<void> {
       for (const [cl, count] of counts) {
         for (const order of ['grid', 'shuffled']) {
           for (const kind of ['rays', 'mode0', 'mode1']) {
-            const b = await call<{ first: number; second: number; floor: number; cpu: number; mismatches: number; grazes: number }>('batch', kind, count, order, turn++ % 3);
+            const b = await call<{ first: number; second: number; floor: number; cpu: number; mismatches: number; examples: unknown[]; grazes: number }>('batch', kind, count, order, turn++ % 3);
             const overFloor = b.second / b.floor;
             const vsCpu = b.second / b.cpu;
             const targets = [`second/floor ${overFloor.toFixed(2)}× (≤ 3×) ${overFloor <= 3 ? 'met' : 'MISSED'}`];
@@ -197,6 +197,7 @@ async function main(): Promise<void> {
               `  ${cl.padStart(3)} ${order.padEnd(8)} ${kind.padEnd(5)} first ${f(b.first)} ms, second ${f(b.second)} ms, floor ${f(b.floor)} ms, CPU ${f(b.cpu)} ms; ${targets.join('; ')}; ` +
                 `answers ${b.mismatches === 0 ? 'equal' : b.mismatches + ' DIFFER'}${b.grazes ? ` (${b.grazes} single-precision edge grazes)` : ''}`,
             );
+            if (b.examples.length) console.log(`      differing: ${JSON.stringify(b.examples)}`);
           }
         }
       }

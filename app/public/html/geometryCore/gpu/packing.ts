@@ -14,11 +14,15 @@ export interface FlatNodeArrays {
   nodePrimitiveStart_: Int32Array;
   nodePrimitiveCount_: Uint32Array;
   primitivePool_: Uint32Array;
+  /** The same boxes interleaved as the buffer wants them, kept with the per-field arrays. */
+  nodeBoxes_?: Float64Array;
 }
 
 /** The node boxes, 6 floats per node: minX, minY, minZ, maxX, maxY, maxZ. */
 export function packNodeAABBs(tree: FlatNodeArrays): Float32Array {
   const n = tree.nodeRightOffset_.length;
+  // the interleaved copy converts in one native pass
+  if (tree.nodeBoxes_?.length === NODE_AABB_STRIDE * n) return new Float32Array(tree.nodeBoxes_);
   const out = new Float32Array(NODE_AABB_STRIDE * n);
   const fields = [tree.nodeMinX_, tree.nodeMinY_, tree.nodeMinZ_, tree.nodeMaxX_, tree.nodeMaxY_, tree.nodeMaxZ_];
   for (let c = 0; c < 6; c++) {
