@@ -144,7 +144,9 @@ export function nearestMismatchesBeyondGrazes(tree: FastDynamicTree, p: Float32A
   return nearestMismatches(gpu, cpu).filter((m) => {
     const k = typeof m === 'number' ? m : (m as { k: number }).k;
     const g = gpu[k], c = cpu[k];
-    const signOnly = mode === 1 && g.face_id === c.face_id && close(Math.abs(g.distance), Math.abs(c.distance));
+    // the sign alone differs: the same face, or another at a distance single precision cannot tell apart
+    const dg = Math.abs(g.distance), dc = Math.abs(c.distance);
+    const signOnly = mode === 1 && close(dg, dc) && (g.face_id === c.face_id || close(dg, dc, SINGLE_TIE));
     if (signOnly && parityRayGrazesEdge(tree, p.subarray(3 * k, 3 * k + 3))) {
       grazes.push(k);
       return false;
