@@ -18,8 +18,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { MeshBVH } from 'three-mesh-bvh';
 import { GlobalHistory, HalfedgeMesh, HISTORY_BYTE_BUDGET, MESH_STATE_SAVED, Picker, SculptBrush, serializeHalfedgeMesh, serializeTreeSnapshot } from '../../app/public/html/geometryCore';
-import { surfaceObject, type Surface } from '../../app/public/html/geometryCore/testing/meshFixtures';
-import { bumpySphere, random } from './sphereInputs';
+import { bumpySphere, random, surfaceObject, type Surface } from '../../app/public/html/geometryCore/testing/meshFixtures';
 
 const SIZES = [
   ['200k', 316],

@@ -14,8 +14,7 @@
 import { DoubleSide, Ray, Vector3 } from 'three';
 import { MeshBVH } from 'three-mesh-bvh';
 import { collectVertexNeighbourhood, FastDynamicTree, HalfedgeMesh } from '../../app/public/html/geometryCore';
-import { surfaceObject } from '../../app/public/html/geometryCore/testing/meshFixtures';
-import { bumpySphere, random } from './sphereInputs';
+import { bumpySphere, random, surfaceObject } from '../../app/public/html/geometryCore/testing/meshFixtures';
 
 const SIZES = [
   ['100k', 224],
@@ -25,7 +24,6 @@ const SIZES = [
 const RADIUS = 10;
 const RAYS = 100_000;
 const BRUSH = 0.3;
-
 
 function bestOf<T>(runs: number, work: () => T): { ms: number; value: T } {
   let ms = Infinity;
@@ -64,7 +62,7 @@ interface Row {
 }
 
 function run(label: string, n: number): Row {
-  const object = surfaceObject(bumpySphere(n, RADIUS));
+  const object = surfaceObject(bumpySphere(n));
   const peerGeometry = object.geometry.clone();
   const faces = object.geometry.getIndex()!.count / 3;
   const convert = bestOf(3, () => HalfedgeMesh.fromGeometry(object));

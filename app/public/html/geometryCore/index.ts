@@ -38,5 +38,6 @@ export {
 export { SurfaceMeshBuilder } from './mesh/SurfaceMeshBuilder';
 export * from './region';
 export * from './tree';
+export * from './gpu';
 export * from './state';
 export * from './sculpt';

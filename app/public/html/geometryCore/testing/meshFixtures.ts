@@ -32,6 +32,18 @@ export function triangleGrid(nx: number, ny: number): Surface {
   return { positions, indices };
 }
 
+/** A small seeded generator (mulberry32), so each random fixture replays from its seed. */
+export function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 /** A closed sphere of the given radius: two poles and `rings − 1` rings of `segments` vertices. */
 export function uvSphere(rings: number, segments: number, radius = 1): Surface {
   const count = 2 + (rings - 1) * segments;
@@ -62,6 +74,20 @@ export function uvSphere(rings: number, segments: number, radius = 1): Surface {
     }
   }
   return { positions, indices: Uint32Array.from(tris) };
+}
+
+/** A closed sphere (radius 10 unless given) with a bumpy surface, like a scanned crown: about 2 n² faces. */
+export function bumpySphere(n: number, radius = 10): Surface {
+  const surface = uvSphere(n, n, radius);
+  const p = surface.positions;
+  for (let v = 0; v < p.length / 3; v++) {
+    const x = p[3 * v], y = p[3 * v + 1], z = p[3 * v + 2];
+    const k = 1 + 0.04 * Math.sin(5 * x) * Math.cos(4 * y) * Math.sin(3 * z);
+    p[3 * v] = x * k;
+    p[3 * v + 1] = y * k;
+    p[3 * v + 2] = z * k;
+  }
+  return surface;
 }
 
 /**

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { HalfedgeMesh } from '../mesh/HalfedgeMesh';
 import { collectVertexNeighbourhood } from '../region/neighbourhood';
-import { addSurface, uvSphere } from '../testing/meshFixtures';
+import { addSurface, random, uvSphere } from '../testing/meshFixtures';
 import {
   bruteAllHits,
   bruteCollide,
@@ -16,17 +16,6 @@ import {
 import { EPSILON } from './constants';
 import { FastDynamicTree } from './FastDynamicTree';
 
-/** A small seeded generator (mulberry32), so each case replays from its seed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const R = 3;
 

@@ -15,6 +15,16 @@ import {
 } from './primitives';
 import { BuildStack, CollisionResult, NearestHit, RayHit, TreeNode, type Vec3Triple } from './records';
 import { BOX_KEYS, checkSnapshot, SNAPSHOT_VERSION, unsupportedVersion, type TreeSnapshot } from './snapshotRecord';
+import {
+  dispatchIntersectionBatch,
+  dispatchNearestBatch,
+  queryIntersectionAllAsync,
+  queryNearestAllAsync,
+  type BatchInput,
+  type BatchMatrix,
+} from '../gpu/batchQueries';
+import { disposeGPU, initGPUResources, syncToGPU, type TreeGpuState } from '../gpu/treeBuffers';
+import type { WebGPUDeviceManager } from '../gpu/WebGPUDeviceManager';
 
 interface BuildEntry {
   parent: number;
@@ -132,7 +142,7 @@ const NO_LEAF = -1;
  * Each legal face is listed in exactly one leaf: `leafOf_` names the leaf of every listed face, so
  * a refit that walks a face into another leaf takes it out of the former one.
  */
-export class FastDynamicTree {
+export class FastDynamicTree implements TreeGpuState {
   mesh_: HalfedgeMesh;
   max_leaf_size_: number;
   /** The node list, made from the flat arrays on first use after a build or import. */
@@ -155,7 +165,29 @@ export class FastDynamicTree {
    */
   nodeBoxes_ = new Float64Array(0);
   queryStack_: number[] = [];
+  /** The GPU copies no longer match the tree and mesh: set by build, update, compaction and import; cleared by `syncToGPU`. */
   isDirty_ = true;
+
+  // GPU copies of the tree and mesh and the two batch pipelines (see `gpu/`); all absent until a batch query.
+  gpuInitialized_ = false;
+  gpuDevice_: WebGPUDeviceManager | null = null;
+  gpuInitPromise_: Promise<boolean> | null = null;
+  gpuNodeAABBBuffer_: GPUBuffer | null = null;
+  gpuNodeInfoBuffer_: GPUBuffer | null = null;
+  gpuPrimitivePoolBuffer_: GPUBuffer | null = null;
+  gpuVertexPosBuffer_: GPUBuffer | null = null;
+  gpuFaceIndexBuffer_: GPUBuffer | null = null;
+  gpuIntersectionPipeline_: GPUComputePipeline | null = null;
+  gpuIntersectionBindGroup_: GPUBindGroup | null = null;
+  gpuIntersectionParamsBuffer_: GPUBuffer | null = null;
+  gpuIntersectionOriginsBuffer_: GPUBuffer | null = null;
+  gpuIntersectionDirectionsBuffer_: GPUBuffer | null = null;
+  gpuIntersectionOutputBuffer_: GPUBuffer | null = null;
+  gpuNearestBatchPipeline_: GPUComputePipeline | null = null;
+  gpuNearestBatchBindGroup_: GPUBindGroup | null = null;
+  gpuNearestBatchParamsBuffer_: GPUBuffer | null = null;
+  gpuNearestBatchPointsBuffer_: GPUBuffer | null = null;
+  gpuNearestBatchOutputBuffer_: GPUBuffer | null = null;
   /** The leaf that lists each face slot, or −1. */
   leafOf_ = new Int32Array(0);
 
@@ -208,6 +240,49 @@ export class FastDynamicTree {
 
   getMesh(): HalfedgeMesh {
     return this.mesh_;
+  }
+
+  /** The depth of the deepest leaf below the root (0 for a root leaf or an empty tree). */
+  depth(): number {
+    return this.maxDepth_;
+  }
+
+  // ------------------------------------------------------------------ GPU batch queries
+
+  /** Makes the GPU copies and pipelines; false when the page has no GPU or the tree no nodes. */
+  initGPUResources(): Promise<boolean> {
+    return initGPUResources(this);
+  }
+
+  /** Uploads the tree and mesh whole when they are marked dirty. */
+  syncToGPU(): void {
+    syncToGPU(this);
+  }
+
+  disposeGPU(): void {
+    disposeGPU(this);
+  }
+
+  dispose(): void {
+    this.disposeGPU();
+  }
+
+  /** The nearest hit of each ray, on the GPU; null when the page has no GPU, an empty list for a tree without nodes. */
+  queryIntersectionAllAsync(origins: BatchInput, directions: BatchInput, matrix?: BatchMatrix | null): Promise<RayHit[] | null> {
+    return queryIntersectionAllAsync(this, origins, directions, matrix);
+  }
+
+  /** The nearest surface point of each point, on the GPU (mode 1 signs by ray parity); null when the page has no GPU. */
+  queryNearestAllAsync(points: BatchInput, maxDistance = 1e10, matrix?: BatchMatrix | null, mode = 0): Promise<NearestHit[] | null> {
+    return queryNearestAllAsync(this, points, maxDistance, matrix, mode);
+  }
+
+  dispatchIntersectionBatch(origins: Float32Array, directions: Float32Array): Promise<RayHit[]> {
+    return dispatchIntersectionBatch(this, origins, directions);
+  }
+
+  dispatchNearestBatch(points: Float32Array, maxDistance: number, mode: number): Promise<NearestHit[]> {
+    return dispatchNearestBatch(this, points, maxDistance, mode);
   }
 
   private isLegal(f: number): boolean {

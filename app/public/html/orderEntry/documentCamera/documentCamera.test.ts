@@ -71,7 +71,7 @@ function camera() {
   const socket = new FakeSocket();
   const canvas = document.createElement('canvas');
   const ctx = { clearRect: vi.fn(), putImageData: vi.fn(), createImageData: (w: number, h: number) => ({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) }), beginPath: vi.fn(), moveTo: vi.fn(), lineTo: vi.fn(), closePath: vi.fn(), stroke: vi.fn() };
-  vi.spyOn(canvas, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+  vi.spyOn(canvas, 'getContext').mockReturnValue(ctx as unknown as ReturnType<typeof canvas.getContext>);
   const pictures: string[][] = [];
   const errors: string[] = [];
   const draws: Array<() => void> = [];

@@ -4,7 +4,7 @@
  */
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import { strFromU8, unzipSync } from 'fflate';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { appStore } from '../store';
 import { AutoCleanRows, type AutoCleanRowsHandle } from '../../mainLayout/settings/diskClean/AutoCleanRows';
@@ -16,6 +16,8 @@ import { processIntraoralScanResult } from '../../scanResult/processIntraoralSca
 import { registerNeighbourServices } from '../utils/neighbourServices';
 import { DesignAssignmentDetail } from '../../orderEntry/designAssignment/DesignAssignmentDetail';
 import { SculptToolMount, type SculptMountHandle } from './SculptToolMount';
+import * as gpuChecks from '../../geometryCore/gpu/testing/gpuChecks';
+import * as gpuEdgeChecks from '../../geometryCore/gpu/testing/gpuEdgeChecks';
 
 type Props = Record<string, unknown>;
 
@@ -104,6 +106,18 @@ function DesignAssignment({ halvoroOrderId }: { halvoroOrderId: number }) {
   return <Provider store={appStore}>{open && <DesignAssignmentDetail halvoroOrderId={halvoroOrderId} close={() => setOpen(false)} />}</Provider>;
 }
 
+/**
+ * The geometry core's GPU batch queries beside its CPU queries: the panel says whether the page
+ * has a GPU adapter; the checks run through `window.ostrovaTestMounts.geometryGpu`.
+ */
+function GeometryGpu() {
+  const [state, setState] = useState('checking');
+  useEffect(() => {
+    void gpuChecks.compileMessages().then((r) => setState(r.adapter ? 'adapter' : 'no adapter'));
+  }, []);
+  return <div data-testid="geometry-gpu">{state}</div>;
+}
+
 const kinds: Record<string, (props: Props) => ReactNode> = {
   modelPreviewPopup: (p) => (
     <Provider store={appStore}>
@@ -117,6 +131,7 @@ const kinds: Record<string, (props: Props) => ReactNode> = {
   basic: (p) => <Basic {...(p as unknown as Parameters<typeof Basic>[0])} />,
   exportDialog: (p) => <ExportDialog {...(p as unknown as Parameters<typeof ExportDialog>[0])} />,
   sculptTool: () => <SculptToolMount onReady={setSculpt} />,
+  geometryGpu: () => <GeometryGpu />,
 };
 
 /** The sculpt mount's handle while it is mounted. */
@@ -130,6 +145,7 @@ let next = 0;
 const mounts = {
   modelViewer,
   modelTools,
+  geometryGpu: { ...gpuChecks, ...gpuEdgeChecks },
   /** The page's processing of upload task files, as the outside CAD's order action calls it after the CAD closed. */
   processIntraoralScanResult,
   lastExport: null as unknown,
