@@ -175,10 +175,24 @@ describe('NC runs', () => {
 });
 
 describe('strategy refresh', () => {
+  beforeEach(async () => {
+    const { appStore } = await import('../store');
+    const { changeWorkPath } = await import('../store/slices/userSlice');
+    appStore.dispatch(changeWorkPath('D:\\s'));
+  });
+
   it('downloads what changed, then sends the new digests', async () => {
     server.camStrategyDownloadFiles.mockResolvedValue(reply([{ localPath: 'D:\\s\\a.str', md5: 'old', strategyPavilionFileType: 6, strategyPavilionFileId: 4, ossPath: 'x' }]));
     await s.refreshStrategyFiles(1, 'D:/w');
     expect(server.updateStrategyFileMd5).toHaveBeenCalledWith([{ md5: 'md5 of D:\\s\\a.str', localPath: 'D:\\s\\a.str', strategyPavilionFileId: 4 }]);
+  });
+
+  it('fails the run, downloading nothing, when a strategy file would land outside the work folders', async () => {
+    const downloads = vi.fn(async () => undefined);
+    window.electronApi = { ...window.electronApi, downloadMinioFile: downloads, judgeFile: () => false } as never;
+    server.camStrategyDownloadFiles.mockResolvedValue(reply([{ localPath: 'C:\\Windows\\a.str', md5: 'old', strategyPavilionFileId: 4, ossPath: 'x' }]));
+    await expect(s.refreshStrategyFiles(1, 'D:/w')).rejects.toThrow('outside the work folders');
+    expect(downloads).not.toHaveBeenCalled();
   });
 
   it('settles when the server fails', async () => {

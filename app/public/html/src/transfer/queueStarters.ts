@@ -18,6 +18,7 @@ import { addAutoNcProcess, type NcQueueItem } from '../store/slices/nestNcSlice'
 import { setAutoCamInfos } from '../store/slices/orderSlice';
 import { neighbour } from '../utils/neighbourServices';
 import { strategyDownloadList } from '../utils/strategyFiles';
+import { isInsideWorkArea, workAreaFolders } from '../utils/paths';
 import { camInstalled, readCamRegistry } from './camRegistry';
 import { DeferredRegistry } from './deferredRegistry';
 import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from './minioTransfers';
@@ -209,20 +210,39 @@ export async function runNcQueueItem(item: NcQueueItem & { type?: number }, _dis
   eventBus.emit('flushPage');
 }
 
+/** A transfer a server named outside the work folders. */
+class StrayTransfer extends Error {}
+
 /**
- * Brings the strategy files of a CAM order up to date before a nesting run.
- * Always settles: the queue waits for it before every run.
+ * Brings the strategy files of a CAM order up to date: the files the check
+ * lists are downloaded (only into the work folders), the digests of the
+ * others reported. Skipped when the server refuses; fails when a request
+ * fails or a file would land outside the work folders.
+ */
+export async function downloadCamStrategyFiles(camId: unknown, workspace: string): Promise<void> {
+  const reply = await camStrategyDownloadFiles({ camId, workspace });
+  if (!ok(reply)) return;
+  const { downloadLists, needUpdateMd5Lists } = await strategyDownloadList(listOf(reply.data?.data) as never);
+  const { workPath, userPathsConfig } = appStore.getState().userSlice;
+  const areas = workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
+  const stray = (downloadLists as FileTask[]).flatMap((t) => [t.localPath, t.zipTarget]).find((p) => p && !isInsideWorkArea(p, areas));
+  if (stray) throw new StrayTransfer(`the strategy file ${String(stray)} lies outside the work folders`);
+  await minioDownloadAllTasks(downloadLists as FileTask[]);
+  const api = electronApi()!;
+  const digests = await Promise.all(needUpdateMd5Lists.map(async (r) => ({ ...r, md5: (await api.getMD5(r.localPath)) ?? '' })));
+  if (digests.length) await updateStrategyFileMd5(digests);
+}
+
+/**
+ * The queue's strategy step before a nesting run: as `downloadCamStrategyFiles`,
+ * but a failed request only logs (the run follows); a file outside the work
+ * folders fails the run.
  */
 export async function refreshStrategyFiles(camId: unknown, workspace: string): Promise<void> {
   try {
-    const reply = await camStrategyDownloadFiles({ camId, workspace });
-    if (!ok(reply)) return;
-    const { downloadLists, needUpdateMd5Lists } = await strategyDownloadList(listOf(reply.data?.data) as never);
-    await minioDownloadAllTasks(downloadLists as FileTask[]);
-    const api = electronApi()!;
-    const digests = await Promise.all(needUpdateMd5Lists.map(async (r) => ({ ...r, md5: (await api.getMD5(r.localPath)) ?? '' })));
-    if (digests.length) await updateStrategyFileMd5(digests);
+    await downloadCamStrategyFiles(camId, workspace);
   } catch (e) {
+    if (e instanceof StrayTransfer) throw e;
     console.warn(`the strategy files of CAM order ${String(camId)} could not be refreshed:`, (e as Error)?.message ?? e);
   }
 }
