@@ -5,11 +5,13 @@ import { focusRunningCamProgram } from '../src/utils/bridgeShortcuts';
 import { checkMachineVersion } from '../src/utils/cloudShortcuts';
 import { launchCamForOrder } from './engine/launchCamForOrder';
 import { prepareCamStart } from './engine/prepareCamStart';
+import { runAutoCamTask } from './engine/autoNestRuns';
 import { checkTrayInUse, getMachineCount, queueAutoCamByCamId } from './engine/neighbourContracts';
 
 registerNeighbourServices({
   prepareCamStart: (modelIds, tray, mode, workPath, skipVersionCheck) => prepareCamStart(modelIds, tray, mode, workPath, skipVersionCheck) as Promise<Record<string, any>>,
   launchCamForOrder: (params, beforeLaunch, onPid) => launchCamForOrder(params, beforeLaunch as () => void, onPid),
+  runAutoCamTask: (params, dispatch) => runAutoCamTask(params, dispatch as never),
   isCamRunningForOrder: focusRunningCamProgram,
   checkTrayInUse,
   getMachineCount,

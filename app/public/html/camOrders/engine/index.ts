@@ -5,5 +5,5 @@ export { prepareCamStart, buildNumberOf, versionRefused, MIN_CAM_BUILD, type Sta
 export { launchCamForOrder, nestOrderKey, type NestOrderCacheEntry } from './launchCamForOrder';
 export { runAutoCamTask, launchAutoNestExe, type AutoNestRunRecord, type AutoNestResult } from './autoNestRuns';
 export { checkCamLaunch, acceptCamLaunch, CamStartRefused, type CamLaunchSpec, type AcceptedCamLaunch } from './camLaunchChecks';
-export { withCamRunLock, camRunLockBusy } from './runLock';
+export { withCamRunLock, camRunLockBusy } from '../../src/queue/camRunLock';
 export type { NestCallbackJson, NestCallbackFile } from './callbackTypes';

@@ -10,7 +10,7 @@ import { downloadCamStrategyFiles } from '../../src/transfer/queueStarters';
 import { writeLaunchParameterFile } from '../../orderEntry/scanLaunch/launchFiles';
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { acceptCamLaunch } from './camLaunchChecks';
-import { withCamRunLock } from './runLock';
+import { withCamRunLock } from '../../src/queue/camRunLock';
 
 type AnyRecord = Record<string, any>;
 

@@ -14,20 +14,18 @@ import { getAppServerUrlWithoutPort } from '../http';
 import { translate } from '../language/pageTexts';
 import { appStore } from '../store';
 import { addAutoCamProcess, type AutoNestTask } from '../store/slices/autoCamProcessSlice';
-import { addAutoNcProcess, type NcQueueItem } from '../store/slices/nestNcSlice';
+import { addAutoNcProcess, updateautoNCqueueItem, type NcQueueItem } from '../store/slices/nestNcSlice';
 import { setAutoCamInfos } from '../store/slices/orderSlice';
 import { neighbour } from '../utils/neighbourServices';
 import { strategyDownloadList } from '../utils/strategyFiles';
 import { isInsideWorkArea, workAreaFolders } from '../utils/paths';
 import { camInstalled, readCamRegistry } from './camRegistry';
-import { DeferredRegistry } from './deferredRegistry';
 import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from './minioTransfers';
 
 type AnyRecord = Record<string, any>;
 type InstallCheck = '' | '1' | '2';
 
-/** The page's one registry of nesting runs, keyed by automatic-layout id. */
-export const autoNestRegistry = new DeferredRegistry();
+export { autoNestRegistry } from './autoNestRegistry';
 
 const ok = (reply: { data?: { code?: number } } | undefined) => reply?.data?.code === 200;
 const listOf = (v: unknown): AnyRecord[] => (Array.isArray(v) ? v : []);
@@ -190,7 +188,7 @@ export function queueNcTasks(items: NcQueueItem[], dispatch: Dispatch): void {
 }
 
 /** Runs the CAM program for one NC item; fails when the run failed, so the queue drops the item and goes on. */
-export async function runNcQueueItem(item: NcQueueItem & { type?: number }, _dispatch?: Dispatch): Promise<void> {
+export async function runNcQueueItem(item: NcQueueItem & { type?: number }, dispatch?: Dispatch): Promise<void> {
   const type = item.type ?? 3;
   const server = window.localStorage.getItem('lanServerUrl') ?? '';
   const layout = item.currentAutoNestItem as AnyRecord;
@@ -206,6 +204,7 @@ export async function runNcQueueItem(item: NcQueueItem & { type?: number }, _dis
       millingConfirm: type === 3,
     },
     () => undefined,
+    (pid) => dispatch?.(updateautoNCqueueItem({ traceData: { orderId: layout?.camId, orderAutoCamId: layout?.id, pid } })),
   );
   eventBus.emit('flushPage');
 }

@@ -1,7 +1,7 @@
 // The CAM run lock: holders run one after the other, in the order they
 // asked, and a failing holder lets the next one in.
 import { describe, expect, it } from 'vitest';
-import { camRunLockBusy, withCamRunLock } from './runLock';
+import { camRunLockBusy, withCamRunLock } from './camRunLock';
 
 const later = () => {
   let open!: () => void;
