@@ -20,6 +20,7 @@ vi.mock('../../src/language/pageTexts', async (original) => ({ ...(await origina
 
 const { launchCamForOrder } = await import('./launchCamForOrder');
 const { runAutoCamTask } = await import('./autoNestRuns');
+const { withCamRunLock } = await import('../../src/queue/camRunLock');
 const { eventBus } = await import('../../src/eventBus');
 const { appStore } = await import('../../src/store');
 const { changeWorkPath } = await import('../../src/store/slices/userSlice');
@@ -106,6 +107,18 @@ describe('a CAM run for a tray', () => {
     expect(t.st.uploads).toEqual([]);
     expect(finishes()).toHaveLength(1);
     expect(t.st.cache['31-5']).toEqual({ isStart: false, pid: null });
+  });
+
+  it('waits while another run holds the CAM run lock', async () => {
+    let release!: () => void;
+    const held = withCamRunLock(() => new Promise<void>((r) => (release = r)));
+    const launch = launchCamForOrder(request);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(t.st.posts).toEqual([]);
+    release();
+    await held;
+    await launch;
+    expect(t.st.started).toHaveLength(1);
   });
 
   it('a program that cannot be started resets the cache and rejects', async () => {
