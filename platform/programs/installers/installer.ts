@@ -11,7 +11,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { installSpecProgram } from './installSpec';
 import { takeProcessLock } from '../_lib/processLock';
 import { createKey, putValues } from '../../registry/registry';
-import { lockFile, installersFolder, writeJournal } from './journal';
+import { lockFile, writeJournal } from './journal';
 import { specOf } from './package';
 
 const sz = (value: string) => ({ value, type: 'REG_SZ' });
