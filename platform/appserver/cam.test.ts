@@ -1,18 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, seedCamModel, seedMachine, seedTray, tempConfig } from './testing';
-import { toLinuxPath } from '../common/winpath';
+import { call, linuxPathOf, login, seedCamModel, seedMachine, seedTray, tempConfig } from './testing';
 
 const config = tempConfig();
 let server: AppServer;
 let token: string;
 const workspace = 'C:\\OstrovaPath\\station';
-const linux = (win: string) => {
-  const r = toLinuxPath(win, config);
-  if (!r.ok) throw new Error(r.message);
-  return r.path;
-};
+const linux = (win: string) => linuxPathOf(config, win);
 const post = (path: string, body?: unknown) => call(server.url, 'POST', path, body, { token });
 const get = (path: string) => call(server.url, 'GET', path, undefined, { token });
 const registrList = [

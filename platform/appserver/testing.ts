@@ -1,5 +1,6 @@
 /** Helpers for tests that talk to the application server: calls from a chosen loopback address, sockets, temp settings. */
 import { request } from 'node:http';
+import { toLinuxPath } from '../common/winpath';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -245,4 +246,11 @@ export function seedTray(store: Store, doc: Record<string, unknown>): number {
 /** A machine definition (a row of `strategy_machine`, which the machining stand-in serves too); answers its id. */
 export function seedMachine(store: Store, doc: Record<string, unknown>): number {
   return store.transaction(() => store.machines.addStrategyMachine(doc));
+}
+
+/** The Linux path of a Windows path on the test platform's drives; fails for one that is not on them. */
+export function linuxPathOf(config: PlatformConfig, win: string): string {
+  const r = toLinuxPath(win, config);
+  if (!r.ok) throw new Error(r.message);
+  return r.path;
 }
