@@ -15,6 +15,7 @@ import * as modelTools from '../../modelTools';
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { registerNeighbourServices } from '../utils/neighbourServices';
 import { DesignAssignmentDetail } from '../../orderEntry/designAssignment/DesignAssignmentDetail';
+import { CamLaunchPanel, recordCamEvents, type CamLaunchPanelProps } from '../../camOrders/testing/CamLaunchPanel';
 
 type Props = Record<string, unknown>;
 
@@ -115,6 +116,8 @@ const kinds: Record<string, (props: Props) => ReactNode> = {
   tiles: (p) => <Tiles {...(p as unknown as Parameters<typeof Tiles>[0])} />,
   basic: (p) => <Basic {...(p as unknown as Parameters<typeof Basic>[0])} />,
   exportDialog: (p) => <ExportDialog {...(p as unknown as Parameters<typeof ExportDialog>[0])} />,
+  // the manual CAM start of a tray, until the CAM orders page opens it from the home screen
+  camLaunch: (p) => <CamLaunchPanel {...(p as unknown as CamLaunchPanelProps)} />,
 };
 
 const roots = new Map<string, { root: Root; element: HTMLElement }>();
@@ -125,6 +128,8 @@ const mounts = {
   modelTools,
   /** The page's processing of upload task files, as the outside CAD's order action calls it after the CAD closed. */
   processIntraoralScanResult,
+  /** The `CamCallBackFinish` events since the mount points were installed. */
+  camEvents: [] as unknown[],
   lastExport: null as unknown,
   lastAutoCleanSave: null as unknown,
   popupClosed: false,
@@ -163,4 +168,5 @@ declare global {
 
 export function installTestMounts(): void {
   window.ostrovaTestMounts = mounts;
+  recordCamEvents(mounts.camEvents);
 }
