@@ -136,6 +136,13 @@ describe('nesting of an order and of a CAM order', () => {
     expect(queued()).toEqual([{ params: [{ camId: 4, autoCamBatchId: 12 }, { autoCamBatchId: 12 }, false, 2], currentAutoNestItem: { id: 'L4', camId: 4 }, pid: null }]);
     expect(events).toContainEqual(['auNestTurnDetail', 12]);
 
+    dispatched.length = 0;
+    const run = (layout: string) => ({ camId: 4, autoCamBatchId: 13, startCamRes: { writeFile: { data: { orderAutoCamId: layout } } } });
+    server.startAutoCamByCamId.mockResolvedValue(reply([run('L6'), run('L5')]));
+    server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L5', camId: 4 }, { id: 'L6', camId: 4 }] }));
+    await s.startAutoNestByCamId({ camId: 4 }, dispatch);
+    expect(queued().map((t) => t.currentAutoNestItem?.id)).toEqual(['L6', 'L5']);
+
     server.startAutoCamByCamId.mockResolvedValue(reply([]));
     await s.startAutoNestByCamId({ camId: 5 }, dispatch);
     expect(server.toasts).toEqual(['modalModule.modalUploadFitFind']);

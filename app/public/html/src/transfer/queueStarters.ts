@@ -48,8 +48,14 @@ async function layoutRecords(autoCamBatchId: unknown): Promise<AnyRecord[] | nul
   return ok(detail) && layouts.length ? layouts : null;
 }
 
+/** The run's own layout record: the one its parameter file names, else the first of its CAM order. */
+const layoutOf = (record: AnyRecord, layouts: AnyRecord[]) => {
+  const named = record.startCamRes?.writeFile?.data?.orderAutoCamId;
+  return (named !== undefined && named !== null && layouts.find((l) => String(l.id) === String(named))) || layouts.find((l) => l.camId === record.camId) || null;
+};
+
 const itemOf = (record: AnyRecord, request: AnyRecord, layouts: AnyRecord[]): AutoNestTask =>
-  ({ params: [record, request, false, 2], currentAutoNestItem: layouts.find((l) => l.camId === record.camId) ?? null, pid: null }) as unknown as AutoNestTask;
+  ({ params: [record, request, false, 2], currentAutoNestItem: layoutOf(record, layouts), pid: null }) as unknown as AutoNestTask;
 
 /** Starts the batch on the server and queues its items after the extra ones. */
 export async function queueAutoCamBatch(request: AnyRecord, dispatch: Dispatch, turnToDetail: boolean, extraItems: AutoNestTask[] = []): Promise<''> {
