@@ -35,17 +35,20 @@ async function readText(path: string): Promise<string | null> {
 /**
  * Runs the program of one automatic run and reads its callback file: "1"
  * when it left nothing complete to upload, else the start request with the
- * callback record. Rejects when the program cannot be started.
+ * callback record. Rejects when the program cannot be started, or ends with
+ * a failure code without a callback file.
  */
 export async function launchAutoNestExe(startCamRes: unknown, startAutoCamReq: AnyRecord, dispatch: Dispatch): Promise<AutoNestResult> {
   const api = electronApi()!;
   const launch = await acceptCamLaunch(startCamRes);
   await writeLaunchParameterFile(launch.writeFile);
   const { orderId, orderAutoCamId } = launch.writeFile.data as AnyRecord;
-  await api.startingMouthScan(launch.program, launch.args, true, (pid?: number) => {
+  const exit = await api.startingMouthScan(launch.program, launch.args, true, (pid?: number) => {
     if (pid !== undefined) dispatch(updateautoNestqueueItem({ traceData: { orderId, orderAutoCamId, pid } }));
   });
   const text = await readText(launch.callbacks[0]);
+  // a program that failed (a crash) fails the run, so its waiter learns of it
+  if (text === null && Number(exit) !== 0) throw new Error(`the CAM program ended with code ${String(exit)} and left no result`);
   if (text === null) return '1';
   const taskReq = JSON.parse(String(text).replace(/^\uFEFF/, '')) as NestCallbackJson;
   eventBus.emit('updateAutocamDetail');

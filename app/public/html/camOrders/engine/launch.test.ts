@@ -180,6 +180,11 @@ describe('an automatic nesting run', () => {
     expect(t.st.uploads).toEqual([]);
   });
 
+  it('a program that crashes without a result fails the run', async () => {
+    t.st.program = () => 1;
+    await expect(run(record())).rejects.toThrow('ended with code 1');
+  });
+
   it('refuses a task of another type', async () => {
     await expect(run(record(), 3)).rejects.toThrow('Unsupported automatic CAM task type: 3');
   });
