@@ -21,7 +21,7 @@ import { appServerPaths } from '../../platform/appserver/settings';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { stlBytes } from '../../platform/native/corvella/mesh';
 import { installCam, setCamBehaviour } from '../../platform/programs/cam/install';
-import { readCamJournal } from '../../platform/programs/cam/journal';
+import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/journal';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
@@ -154,6 +154,33 @@ describe('a manual CAM start on a history tray', () => {
     expect(existsSync(linux(`${folder}\\archive-only.txt`))).toBe(true);
   }, 180000);
 
+  it('queued automatic runs go one by one, never beside a manual start; a crash rejects its waiter, a stale marker uploads nothing', async () => {
+    screenshotOnFailure(page, 'cam-launch-queue');
+    setCamBehaviour({ runMs: 700 });
+    const before = readCamJournal().length;
+    const auto = withStore((s) => seedTray(s, { blank: { shapeType: 1, diameter: 98.5, height: 14 }, pendingModelIds: [modelIds[0]], autoRuns: 3, strategyMachineId: machineId }));
+    const manual = await historyTray('u-4');
+    const keys = await page().evaluate(
+      ([camId, ws]) => window.ostrovaTestMounts!.camQueue.queueByCamId({ camId, workspace: ws, localDisks: ws.slice(0, 3), ip: 'http://127.0.0.1', useDummy: false, useOffline: false }),
+      [auto, workPath] as const,
+    );
+    expect(keys).toHaveLength(3);
+    setCamBehaviour({ runMs: 700, crashFor: [keys[1]], staleFor: [keys[2]] });
+    // a manual start while the first run downloads its files
+    await startOn(manual);
+    const outcomes = await waitFor('the three outcomes', async () => {
+      const o = await page().evaluate(() => window.ostrovaTestMounts!.camQueue.outcomes);
+      return keys.every((k) => o[k]) ? o : undefined;
+    }, 120000);
+    expect([outcomes[keys[0]], outcomes[keys[1]].startsWith('rejected'), outcomes[keys[2]]]).toEqual(['resolved', true, 'resolved']);
+    await waitFor('the manual run', async () => ((await panelState()) === 'done' ? true : undefined), 60000);
+    const runs = readCamJournal().slice(before);
+    expect(runs.filter((e) => e.event === 'started')).toHaveLength(4);
+    expect(journalOverlaps(runs)).toBe(0);
+    const stored = await listed(`cam/${auto}/`);
+    expect([stored.filter((n) => n.includes('/nc/')).length, stored.filter((n) => n.includes('/process/')).length]).toEqual([1, 1]);
+  }, 240000);
+
   it('a launch naming another program writes and starts nothing and says so', async () => {
     screenshotOnFailure(page, 'cam-launch-refused');
     const trayId = await historyTray('u-3');
@@ -169,7 +196,7 @@ describe('a manual CAM start on a history tray', () => {
       const refused = await page().evaluate(() => window.ostrovaShell.translate('modalModule.toolStartRefused', { reason: '' }).trim());
       await page().locator('.ant-message').getByText(refused, { exact: false }).first().waitFor({ timeout: 15000 });
       expect(readCamJournal().length).toBe(before);
-      expect(existsSync(linux(`${workPath}\\CamJob\\${trayId}\\NestCallback.json`))).toBe(false);
+      expect(existsSync(linux(`${workPath}\\CamJob\\${trayId}\\CamStart.json`))).toBe(false);
     } finally {
       await page().unroute('**/cam/startCam');
     }

@@ -62,7 +62,8 @@ function launchOf(ctx: AuthedContext<unknown, unknown, unknown>, trayDoc: Doc, b
   const workspace = String(body.workspace ?? '');
   if (!workspace) throw new AppError(codes.badRequest, 'the start names no workspace');
   const folder = jobFolder(workspace, id);
-  const callbackPath = `${folder}\\NestCallback.json`;
+  // every run its own callback file, so a run that leaves none is never taken for an earlier one
+  const callbackPath = `${folder}\\NestCallback_${randomUUID()}.json`;
   const filePath = `${folder}\\CamStart${body.orderAutoCamId ? `_${String(body.orderAutoCamId)}` : ''}.json`;
   const models = modelIds.map((m) => ({ id: m, path: modelFile(workspace, camModel(ctx, m)) }));
   return {
@@ -169,7 +170,12 @@ export function camRoutes(storage: CamStorage) {
         layouts.push({ id: layoutId, camId: id, batch: n + 1, status: 0 });
         const launch = launchOf(ctx, found, { ...ctx.body, orderAutoCamId: layoutId }, modelIds, 'automatic', storage.port);
         const temp = tempFileOf(found, String(ctx.body.workspace), storage.workBucket);
-        return { camId: id, autoCamBatchId: batchId, startCamRes: launch, camTempDown: temp.ossPath ? temp : null, modelDown: null };
+        const modelDown = modelIds.map((m) => {
+          const model = camModel(ctx, m);
+          const localPath = modelFile(String(ctx.body.workspace), model);
+          return { ossPath: model.ossPath ?? '', localPath, zipTarget: localPath, needZip: 0, bucket: storage.workBucket, maxTry: 3 };
+        });
+        return { camId: id, autoCamBatchId: batchId, startCamRes: launch, camTempDown: temp.ossPath ? temp : null, modelDown };
       });
       ctx.store.settings.put(`autoCamBatch:${batchId}`, { orderAutoCams: layouts });
       return records;

@@ -45,6 +45,9 @@ export interface CamBehaviour extends ProgramBehaviour {
   emptyUploads?: boolean;
   /** Write a marker that does not match the callback's identity. */
   staleMarker?: boolean;
+  /** Only the runs of these automatic layouts crash, or write a stale marker. */
+  crashFor?: unknown[];
+  staleFor?: unknown[];
 }
 
 const behaviourFile = join(dirname(process.argv[1] ?? '.'), 'behaviour.json');
@@ -140,7 +143,8 @@ async function run(params: CamParameters): Promise<number> {
   );
   writeOutput(`${processFolder}\\snap.png`, picture);
   writeOutput(`${processFolder}\\layout.json`, JSON.stringify({ placed: all }));
-  writeOutput(`${processFolder}\\CacheUuid.txt`, behaviour.staleMarker ? `${uuid}-stale` : uuid);
+  const stale = behaviour.staleMarker || (behaviour.staleFor ?? []).map(String).includes(String(params.orderAutoCamId));
+  writeOutput(`${processFolder}\\CacheUuid.txt`, stale ? `${uuid}-stale` : uuid);
   if (kind === 'milling' || kind === 'fineTuning') await reportProgress(params.progressUrl, params, 100);
   if (!behaviour.noCallback) {
     writeJson(params.callbackPath, {
@@ -171,6 +175,7 @@ async function main(): Promise<never> {
   writeCamJournal({ event: 'started', runKind: params.runKind ?? 'manual', orderId: params.orderId, orderAutoCamId: params.orderAutoCamId });
   let code = 1;
   try {
+    if ((behaviour.crashFor ?? []).map(String).includes(String(params.orderAutoCamId))) throw new Error('crashing as asked');
     if ((params.runKind ?? 'manual') === 'manual' && behaviour.window !== undefined) {
       const hwnd = openWindow(process.pid, { title: 'Raro Nesting', ...behaviour.window });
       code = await run(params);

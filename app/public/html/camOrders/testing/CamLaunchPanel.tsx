@@ -7,6 +7,9 @@ import { appStore } from '../../src/store';
 import { eventBus } from '../../src/eventBus';
 import { prepareCamStart } from '../engine/prepareCamStart';
 import { launchCamForOrder } from '../engine/launchCamForOrder';
+import { queueAutoCamByCamId } from '../engine/neighbourContracts';
+import { waiterKey } from '../../src/store/camQueueMiddleware';
+import { autoNestRegistry } from '../../src/transfer/autoNestRegistry';
 
 type AnyRecord = Record<string, any>;
 
@@ -49,3 +52,19 @@ export function CamLaunchPanel({ modelIds, tray, mode = 'historyTray', tempVar =
 export function recordCamEvents(into: unknown[]): void {
   eventBus.on('CamCallBackFinish', (payload) => into.push(payload));
 }
+
+/** Queues an automatic start of a tray and keeps each queued layout's outcome ("resolved" or the failure) by its waiter key. */
+export const camQueueProbe = {
+  outcomes: {} as Record<string, string>,
+  async queueByCamId(request: AnyRecord): Promise<string[]> {
+    await queueAutoCamByCamId(request);
+    const keys = appStore.getState().autoCamProcessSlice.autoNestqueueLists.map((t) => String(waiterKey(t)));
+    for (const key of keys) {
+      autoNestRegistry.create(key).then(
+        () => void (camQueueProbe.outcomes[key] = 'resolved'),
+        (e: unknown) => void (camQueueProbe.outcomes[key] = `rejected: ${(e as Error)?.message ?? String(e)}`),
+      );
+    }
+    return keys;
+  },
+};

@@ -15,7 +15,7 @@ import * as modelTools from '../../modelTools';
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { registerNeighbourServices } from '../utils/neighbourServices';
 import { DesignAssignmentDetail } from '../../orderEntry/designAssignment/DesignAssignmentDetail';
-import { CamLaunchPanel, recordCamEvents, type CamLaunchPanelProps } from '../../camOrders/testing/CamLaunchPanel';
+import { CamLaunchPanel, camQueueProbe, recordCamEvents, type CamLaunchPanelProps } from '../../camOrders/testing/CamLaunchPanel';
 
 type Props = Record<string, unknown>;
 
@@ -128,6 +128,8 @@ const mounts = {
   modelTools,
   /** The page's processing of upload task files, as the outside CAD's order action calls it after the CAD closed. */
   processIntraoralScanResult,
+  /** Automatic starts of a tray, with the outcome of each queued layout. */
+  camQueue: camQueueProbe,
   /** The `CamCallBackFinish` events since the mount points were installed. */
   camEvents: [] as unknown[],
   lastExport: null as unknown,
