@@ -13,7 +13,7 @@ vi.mock('../../src/transfer/minioTransfers', () => ({
   minioDownloadAllTasks: async (list: unknown[]) => void t.st.downloads.push(...(list as never[])),
   uploadFilesToMinio: async (list: unknown[]) => void t.st.uploads.push(...(list as never[])),
 }));
-vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (x: string) => t.st.toasts.push(x), showInfoToast: () => undefined, showWarningToast: () => undefined }));
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (x: string, seconds?: number) => t.st.toasts.push(seconds ? `${x} (${seconds} s)` : x), showInfoToast: () => undefined, showWarningToast: () => undefined }));
 vi.mock('../../src/edition', async (original) => {
   const real = await original<typeof import('../../src/edition')>();
   return { ...real, currentEdition: () => ({ ...real.currentEdition(), ...t.edition }) };
@@ -59,7 +59,7 @@ describe('the CAM program check', () => {
     if (outcome === 'passes') expect(r).toMatchObject({ id: 31 });
     else {
       expect(r).toEqual({ error: 'x' });
-      expect(t.st.toasts).toEqual(['setting.updateCamTip']);
+      expect(t.st.toasts).toEqual(['setting.updateCamTip (10 s)']);
       expect(t.st.downloads).toEqual([]);
     }
   });

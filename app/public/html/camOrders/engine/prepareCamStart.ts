@@ -144,7 +144,7 @@ export async function prepareCamStart(modelIds: unknown[] | null, tray: AnyRecor
       return shown();
     }
     if (!skipVersionCheck && currentEdition().camstatusCheck && versionRefused(registry)) {
-      showErrorToast(translate('setting.updateCamTip'));
+      showErrorToast(translate('setting.updateCamTip'), 10);
       return shown();
     }
     if (mode !== 'continue') {
