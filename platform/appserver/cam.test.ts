@@ -90,5 +90,7 @@ describe('CAM orders and runs', () => {
     expect(runs).toHaveLength(3);
     const detail = await get(`/cam/getAutoCamDetailById?autoCamBatchId=${runs[0].autoCamBatchId}`);
     expect((detail.data as { orderAutoCams: Array<{ id: number }> }).orderAutoCams.map((l) => l.id)).toEqual(runs.map((x) => x.startCamRes.writeFile.data.orderAutoCamId));
+    const semi = await post('/cam/startSemiAutoCam', { id, workspace, fileModelIds: [model], registrList });
+    expect((semi.data as Array<{ modelDown: Array<{ ossPath: string }> }>).map((x) => x.modelDown.map((d) => d.ossPath))).toEqual([['models/c.stl']]);
   });
 });

@@ -158,11 +158,9 @@ export function camRoutes(storage: CamStorage) {
       return launch;
     });
 
-    r.post<{ camId: string | number } & Doc>('/cam/startAutoCamByCamId', { body: object({ camId: idValue, workspace: str }, ['camId', 'workspace']) }, (ctx) => {
-      const id = toId(ctx.body.camId);
+    /** The runs of an automatic start on a tray: `runs` runs of the models, each with its layout record, kept as one batch. */
+    const autoRuns = (ctx: AuthedContext<Doc>, id: number, modelIds: number[], runs: number) => {
       const found = tray(ctx, id);
-      const modelIds = ((found.pendingModelIds as number[]) ?? []).map(Number);
-      const runs = Number(found.autoRuns ?? 1);
       const batchId = Date.now();
       const layouts: Doc[] = [];
       const records = Array.from({ length: runs }, (_, n) => {
@@ -179,7 +177,18 @@ export function camRoutes(storage: CamStorage) {
       });
       ctx.store.settings.put(`autoCamBatch:${batchId}`, { orderAutoCams: layouts });
       return records;
+    };
+
+    r.post<{ camId: string | number } & Doc>('/cam/startAutoCamByCamId', { body: object({ camId: idValue, workspace: str }, ['camId', 'workspace']) }, (ctx) => {
+      const found = tray(ctx, toId(ctx.body.camId));
+      return autoRuns(ctx, Number(found.id), ((found.pendingModelIds as number[]) ?? []).map(Number), Number(found.autoRuns ?? 1));
     });
+
+    r.post<{ id: string | number; fileModelIds: Array<string | number> } & Doc>(
+      '/cam/startSemiAutoCam',
+      { body: object({ id: idValue, workspace: str, fileModelIds: ids }, ['id', 'workspace', 'fileModelIds']) },
+      (ctx) => autoRuns(ctx, toId(ctx.body.id), ctx.body.fileModelIds.map((m) => toId(m)), 1),
+    );
 
     r.get<{ autoCamBatchId: string }>('/cam/getAutoCamDetailById', { query: object({ autoCamBatchId: str }, ['autoCamBatchId']) }, (ctx) => {
       const detail = ctx.store.settings.get<Doc>(`autoCamBatch:${ctx.query.autoCamBatchId}`);
