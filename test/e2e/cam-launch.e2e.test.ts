@@ -24,15 +24,10 @@ import { installCam, setCamBehaviour } from '../../platform/programs/cam/install
 import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/journal';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { boxMesh } from '../../platform/programs/cam/fixtures';
 
 type AnyRecord = Record<string, any>;
 
-/** A box mesh of w × h × d mm. */
-function box(w: number, h: number, d: number) {
-  const v = [[0, 0, 0], [w, 0, 0], [w, h, 0], [0, h, 0], [0, 0, d], [w, 0, d], [w, h, d], [0, h, d]];
-  const f = [[0, 2, 1], [0, 3, 2], [4, 5, 6], [4, 6, 7], [0, 1, 5], [0, 5, 4], [1, 2, 6], [1, 6, 5], [2, 3, 7], [2, 7, 6], [3, 0, 4], [3, 4, 7]];
-  return { positions: new Float32Array(v.flat()), triangles: new Uint32Array(f.flat()) };
-}
 
 describe('a manual CAM start on a history tray', () => {
   let host: HostRun;
@@ -78,8 +73,8 @@ describe('a manual CAM start on a history tray', () => {
     workPath = await page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
     const saved = await api('POST', '/order/saveOrder', { id: null, labOrderNum: `cam-${Date.now()}`, customerName: 'Clinic', orderType: 0, styleUnitList: [], orderPictureList: [] });
     const orderId = saved.data as number;
-    await objects().putObject(bucket, 'models/crown-a.stl', stlBytes(box(10, 8, 6)));
-    await objects().putObject(bucket, 'models/crown-b.stl', stlBytes(box(12, 9, 5)));
+    await objects().putObject(bucket, 'models/crown-a.stl', stlBytes(boxMesh(10, 8, 6)));
+    await objects().putObject(bucket, 'models/crown-b.stl', stlBytes(boxMesh(12, 9, 5)));
     modelIds = withStore((s) => [seedCamModel(s, { fileName: 'crown-a.stl', ossPath: 'models/crown-a.stl', orderId }), seedCamModel(s, { fileName: 'crown-b.stl', ossPath: 'models/crown-b.stl', orderId })]);
     machineId = withStore((s) => seedMachine(s, { machineName: 'Mill 5' }));
   }, 180000);

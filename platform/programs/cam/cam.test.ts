@@ -6,11 +6,12 @@ import { tempConfig } from '../../appserver/testing';
 import { setPlatformConfig } from '../../winfs/activeConfig';
 import { toLinux } from '../../winfs/paths';
 import { readKey } from '../../registry/registry';
-import { stlBytes, type IndexedMesh } from '../../native/corvella/mesh';
+import { stlBytes } from '../../native/corvella/mesh';
 import { readJson, writeJson, writeOutput } from '../_lib/program';
 import { installCam, CAM_KEY, setCamBehaviour } from './install';
 import { journalOverlaps, readCamJournal } from './journal';
 import { layParts, footprintOf, NOT_FITTING } from './layout';
+import { boxMesh } from './fixtures';
 
 const config = tempConfig();
 let exe: string;
@@ -23,18 +24,12 @@ afterAll(() => setPlatformConfig());
 const run = (args: string[]) =>
   new Promise<number | null>((resolve) => spawn(toLinux(exe), args, { env: { ...process.env, OSTROVA_DATA_ROOT: config.dataRoot }, stdio: 'ignore' }).on('exit', resolve));
 
-/** A box mesh of w × h × d mm. */
-function box(w: number, h: number, d: number): IndexedMesh {
-  const v = [[0, 0, 0], [w, 0, 0], [w, h, 0], [0, h, 0], [0, 0, d], [w, 0, d], [w, h, d], [0, h, d]];
-  const f = [[0, 2, 1], [0, 3, 2], [4, 5, 6], [4, 6, 7], [0, 1, 5], [0, 5, 4], [1, 2, 6], [1, 6, 5], [2, 3, 7], [2, 7, 6], [3, 0, 4], [3, 4, 7]];
-  return { positions: new Float32Array(v.flat()), triangles: new Uint32Array(f.flat()) };
-}
 
 function prepare(name: string, models: Array<[number, number, number]>, over: Record<string, unknown> = {}): string {
   const job = `D:\\Work\\CamJob\\${name}`;
   const list = models.map((m, i) => {
     const path = `D:\\Work\\Models\\${name}\\${i}.stl`;
-    writeOutput(path, stlBytes(box(...m)));
+    writeOutput(path, stlBytes(boxMesh(...m)));
     return { id: i + 1, path };
   });
   writeJson(`${job}\\start.json`, {
@@ -103,13 +98,13 @@ describe('the CAM program stand-in', () => {
 
 describe('the layout', () => {
   it('keeps clear of earlier layouts on a disc and gives one part per collet on blocks', () => {
-    const parts = [footprintOf(1, box(30, 30, 5)), footprintOf(2, box(30, 30, 5))];
+    const parts = [footprintOf(1, boxMesh(30, 30, 5)), footprintOf(2, boxMesh(30, 30, 5))];
     const first = layParts(parts, { shapeType: 1, diameter: 98.5, height: 14 });
     expect(first.placed).toHaveLength(2);
     const again = layParts(parts, { shapeType: 1, diameter: 98.5, height: 14 }, first.placed);
     const overlap = (a: typeof first.placed[0], b: typeof first.placed[0]) => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
     expect(again.placed.every((p) => first.placed.every((q) => !overlap(p, q)))).toBe(true);
-    const blocks = layParts([...parts, footprintOf(3, box(10, 10, 5))], { shapeType: 2, length: 40, width: 40, height: 20, collets: 2 });
+    const blocks = layParts([...parts, footprintOf(3, boxMesh(10, 10, 5))], { shapeType: 2, length: 40, width: 40, height: 20, collets: 2 });
     expect([blocks.placed.map((p) => p.collet), blocks.left]).toEqual([[0, 1], [{ id: 3, errorKey: NOT_FITTING }]]);
   });
 });

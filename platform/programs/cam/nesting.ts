@@ -48,6 +48,10 @@ export interface CamBehaviour extends ProgramBehaviour {
   /** Only the runs of these automatic layouts crash, or write a stale marker. */
   crashFor?: unknown[];
   staleFor?: unknown[];
+  /** Load runs: this many NC programs of `ncBytes` bytes in all, and a picture of at least `pictureBytes` bytes. */
+  ncFiles?: number;
+  ncBytes?: number;
+  pictureBytes?: number;
 }
 
 const behaviourFile = join(dirname(process.argv[1] ?? '.'), 'behaviour.json');
@@ -133,7 +137,15 @@ async function run(params: CamParameters): Promise<number> {
     writeOutput(filePath, ncProgram(p, depths.get(String(p.id)) ?? 1, params.orderId));
     files.push({ fileType: 0, filePath, fileName, modelId: p.id });
   });
-  const picture = layoutPicture(blank, all);
+  // load runs: NC programs padded with comment lines to their size
+  for (let n = layout.placed.length; n < Number(behaviour.ncFiles ?? 0); n++) {
+    const fileName = `${String(params.orderId)}_load${n}.nc`;
+    const filePath = `${ncFolder}\\${fileName}`;
+    writeOutput(filePath, `(LOAD ${n})\n`.padEnd(Number(behaviour.ncBytes ?? 0), ';'));
+    files.push({ fileType: 0, filePath, fileName });
+  }
+  const drawn = layoutPicture(blank, all);
+  const picture = behaviour.pictureBytes && drawn.length < behaviour.pictureBytes ? Buffer.concat([drawn, Buffer.alloc(behaviour.pictureBytes - drawn.length)]) : drawn;
   const pictureName = `layout_${String(params.orderId)}.png`;
   writeOutput(`${processFolder}\\Output\\${pictureName}`, picture);
   files.push({ fileType: 3, filePath: `${processFolder}\\Output\\${pictureName}`, fileName: pictureName });
