@@ -75,8 +75,23 @@ async function main(): Promise<void> {
       await page.evaluate(([m, id, mach]) => window.ostrovaTestMounts!.mount('camLaunch', { modelIds: [m], tray: { id, strategyMachineId: mach }, mode: 'historyTray' }), [model, tray, machine] as const);
       const t0 = Date.now();
       await page.getByTestId('cam-launch-start').last().click();
-      while ((await page.evaluate(() => window.ostrovaTestMounts!.camEvents.length)) === before) await wait(20);
+      const marks: Record<string, number> = {};
+      const cacheFile = join(userDataDir, 'nestOrderCache.json');
+      const key = `${tray}-${machine}`;
+      while ((await page.evaluate(() => window.ostrovaTestMounts!.camEvents.length)) === before) {
+        const state = await page.getByTestId('cam-launch').last().getAttribute('data-state');
+        if (state === 'running') marks.prepared ??= Date.now() - t0;
+        try {
+          const entry = (JSON.parse(readFileSync(cacheFile, 'utf8')) as Record<string, { isStart?: boolean }>)[key];
+          if (entry?.isStart) marks.programStarted ??= Date.now() - t0;
+          if (entry && entry.isStart === false) marks.programEnded ??= Date.now() - t0;
+        } catch {
+          /* not written yet */
+        }
+        await wait(20);
+      }
       page1.push(Date.now() - t0);
+      console.log(`  round ${round}: prepared ${marks.prepared} ms, program started ${marks.programStarted} ms, CamCallBackFinish ${page1[round]} ms`);
       // the script: spawn, then PUT every file the run wrote, all at once
       const job = `${workPath}\\CamJob\\bench-${round}`;
       writeJson(`${job}\\start.json`, {

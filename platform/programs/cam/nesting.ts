@@ -147,13 +147,14 @@ async function run(params: CamParameters): Promise<number> {
   const drawn = layoutPicture(blank, all);
   const picture = behaviour.pictureBytes && drawn.length < behaviour.pictureBytes ? Buffer.concat([drawn, Buffer.alloc(behaviour.pictureBytes - drawn.length)]) : drawn;
   const pictureName = `layout_${String(params.orderId)}.png`;
-  writeOutput(`${processFolder}\\Output\\${pictureName}`, picture);
-  files.push({ fileType: 3, filePath: `${processFolder}\\Output\\${pictureName}`, fileName: pictureName });
+  // the picture is a result beside the NC programs; the process folder keeps only the small snapshot
+  writeOutput(`${ncFolder}\\${pictureName}`, picture);
+  files.push({ fileType: 3, filePath: `${ncFolder}\\${pictureName}`, fileName: pictureName });
   writeOutput(
     `${processFolder}\\order_info.xml`,
     `<?xml version="1.0" encoding="utf-8"?>\n<Config>\n  <ID VALUE="${String(params.orderId)}" value="${String(params.orderId)}"/>\n  <STRATEGY_GROUP VALUE="${String(params.strategyGroup ?? '')}" value="${String(params.strategyGroup ?? '')}"/>\n  <privateStrategyPath VALUE="${String(params.privateStrategyPath ?? '')}" value="${String(params.privateStrategyPath ?? '')}"/>\n</Config>\n`,
   );
-  writeOutput(`${processFolder}\\snap.png`, picture);
+  writeOutput(`${processFolder}\\snap.png`, drawn);
   writeOutput(`${processFolder}\\layout.json`, JSON.stringify({ placed: all }));
   const stale = behaviour.staleMarker || (behaviour.staleFor ?? []).map(String).includes(String(params.orderAutoCamId));
   writeOutput(`${processFolder}\\CacheUuid.txt`, stale ? `${uuid}-stale` : uuid);
