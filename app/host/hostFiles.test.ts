@@ -33,14 +33,15 @@ describe('command line', () => {
 });
 
 describe('nest-order cache', () => {
-  it('replaces a key whole, mirrors it to its file and clears both', () => {
+  it('merges a record into the key, mirrors it to its file and clears both', () => {
     const file = join(tempDir(), 'nestOrderCache.json');
     const cache = new NestOrderCache(file);
     cache.update('7-3', { isStart: true, pid: 12 });
     cache.update('7-3', { isExport: true });
-    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ '7-3': { isExport: true } });
+    cache.update('7-3', { isStart: false, pid: null });
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ '7-3': { isStart: false, pid: null, isExport: true } });
     expect(readFileSync(file, 'utf8')).toContain('\n  "7-3"');
-    expect(new NestOrderCache(file).get()).toEqual({ '7-3': { isExport: true } });
+    expect(new NestOrderCache(file).get()).toEqual({ '7-3': { isStart: false, pid: null, isExport: true } });
     cache.clear();
     expect(cache.get()).toEqual({});
     expect(existsSync(file)).toBe(false);

@@ -1,10 +1,14 @@
 /**
  * The nest-order cache: what the CAM screens keep per CAM order and machine
  * ("<order id>-<machine id>") while the application runs, mirrored to
- * `nestOrderCache.json` in the user-data folder. The host never looks inside
- * the values; an update replaces a key's value whole.
+ * `nestOrderCache.json` in the user-data folder. An update of a record
+ * merges its fields into the key's record (a launch's {isStart, pid} keeps an
+ * export's `isExport`, and the other way round); any other value replaces
+ * the key's value.
  */
 import { existsSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export class NestOrderCache {
   private entries: Record<string, unknown> = {};
@@ -19,9 +23,11 @@ export class NestOrderCache {
     }
   }
 
-  /** Sets one key and rewrites the file; a failed write keeps the memory copy. */
+  /** Sets one key (records merged field by field) and rewrites the file; a failed write keeps the memory copy. */
   update(key: string, value: unknown): true {
-    this.entries[String(key)] = value;
+    const k = String(key);
+    const old = this.entries[k];
+    this.entries[k] = isRecord(old) && isRecord(value) ? { ...old, ...value } : value;
     try {
       writeFileSync(this.file, JSON.stringify(this.entries, null, 2), 'utf8');
     } catch (e) {

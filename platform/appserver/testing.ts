@@ -1,5 +1,6 @@
 /** Helpers for tests that talk to the application server: calls from a chosen loopback address, sockets, temp settings. */
 import { request } from 'node:http';
+import { toLinuxPath } from '../common/winpath';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -222,4 +223,35 @@ export function seedStaff(store: Store, jobNumber: string, password: string, sta
 /** Automatic-layout results that CAM would record for an order (status 0–8, `camId`); answers their ids. */
 export function seedAutoLayoutRecords(store: Store, orderId: number, records: Array<{ camId: number; status: number } & Record<string, unknown>>): number[] {
   return store.transaction(() => records.map(({ camId, status, ...doc }) => store.autoLayouts.insert(orderId, camId, status, doc)));
+}
+
+/** A model waiting for nesting: its file in the work bucket (`ossPath`, `fileName`) and its order; answers its id. */
+export function seedCamModel(store: Store, model: { fileName: string; ossPath: string; orderId?: number } & Record<string, unknown>): number {
+  return store.transaction(() => store.cadUploads.insert(model));
+}
+
+/**
+ * A CAM order (tray) with its blank (`blank`: `shapeType`, `diameter` …), the
+ * models already on it (`modelIds`) and, for a history tray, its process
+ * archive in the work bucket (`processArchive`) with the identity of its
+ * content (`cacheUuid`); answers its id.
+ */
+export function seedTray(store: Store, doc: Record<string, unknown>): number {
+  return store.transaction(() => {
+    const id = store.camJobs.insert({ typesetting: false, modelIds: [], ...doc }, 'CamJob');
+    store.camJobs.setFolder(id, `CamJob\\${id}`);
+    return id;
+  });
+}
+
+/** A machine definition (a row of `strategy_machine`, which the machining stand-in serves too); answers its id. */
+export function seedMachine(store: Store, doc: Record<string, unknown>): number {
+  return store.transaction(() => store.machines.addStrategyMachine(doc));
+}
+
+/** The Linux path of a Windows path on the test platform's drives; fails for one that is not on them. */
+export function linuxPathOf(config: PlatformConfig, win: string): string {
+  const r = toLinuxPath(win, config);
+  if (!r.ok) throw new Error(r.message);
+  return r.path;
 }

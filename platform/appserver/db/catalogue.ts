@@ -161,6 +161,10 @@ export function machineRepo(db: Db) {
   const equipmentById = db.prepare('SELECT id, doc FROM equipment WHERE id = ?');
   const toDoc = (r: { id: number; doc: string }): Doc => ({ ...(JSON.parse(r.doc) as Doc), id: r.id });
   return {
+    /** Adds a machine definition; answers its id. */
+    addStrategyMachine(doc: Doc): number {
+      return Number(db.prepare('INSERT INTO strategy_machine (doc) VALUES (?)').run(JSON.stringify(doc)).lastInsertRowid);
+    },
     strategyMachines(): Doc[] {
       return (strategies.all() as Array<{ id: number; doc: string }>).map(toDoc);
     },
@@ -185,6 +189,10 @@ export function cadUploadRepo(db: Db) {
     insert(model: Doc): number {
       const uuid = typeof model.cacheUuid === 'string' ? model.cacheUuid : null;
       return Number(insert.run(uuid, JSON.stringify(model), nowSeconds()).lastInsertRowid);
+    },
+    get(id: number): Doc | undefined {
+      const row = db.prepare('SELECT id, doc FROM cad_upload_model WHERE id = ?').get(id) as { id: number; doc: string } | undefined;
+      return row && { ...(JSON.parse(row.doc) as Doc), id: row.id };
     },
     count(): number {
       return (count.get() as { n: number }).n;

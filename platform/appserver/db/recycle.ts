@@ -68,6 +68,19 @@ export function camJobRepo(db: Db) {
         .prepare(`UPDATE cam_job SET is_delete = ?, gmt_modified = ? WHERE is_delete = ? AND id IN (${placeholders(ids)})`)
         .run(deleted ? 1 : 0, nowSeconds(), deleted ? 0 : 1, ...ids).changes;
     },
+    get(id: number): Doc | undefined {
+      const row = db.prepare('SELECT * FROM cam_job WHERE id = ?').get(id) as Row | undefined;
+      return row && { ...toRecord(row), folder: row.folder };
+    },
+    /** Merges fields into a job's record. */
+    update(id: number, fields: Doc): void {
+      const row = db.prepare('SELECT doc FROM cam_job WHERE id = ?').get(id) as { doc: string } | undefined;
+      if (!row) return;
+      db.prepare('UPDATE cam_job SET doc = ?, gmt_modified = ? WHERE id = ?').run(JSON.stringify({ ...(JSON.parse(row.doc) as Doc), ...fields }), nowSeconds(), id);
+    },
+    setFolder(id: number, folder: string): void {
+      db.prepare('UPDATE cam_job SET folder = ? WHERE id = ?').run(folder, id);
+    },
     /** Removes deleted jobs for good; answers the folders they had. */
     purge(ids: number[]): string[] {
       if (ids.length === 0) return [];

@@ -16,6 +16,7 @@ import type { Store } from '../db/store';
 import { currentModels, type TaskUpload } from '../db/fileTasks';
 import { toLinuxPath } from '../../common/winpath';
 import { idParams, idValue, int, object, str, toId } from '../schemas';
+import { camCallbackUploads, finishCamUploads } from './cam';
 
 /** Where the stand-in finds the drives and the bucket uploads go to. */
 export interface ScanStorage {
@@ -218,6 +219,15 @@ export function scanRoutes(storage: ScanStorage) {
     r.get<unknown, { id: string }>('/scanner/scannerInit/:id', { params: idParams }, ({ store, params }) => scannerInitOf(order(store, toId(params.id))));
 
     r.post<CallbackRecord>('/task/getFileTask', { body: object({ taskType: str }, ['taskType']) }, (ctx) => {
+      if (ctx.body.taskType === 'cam') {
+        // a CAM run's record names its CAM order (tray), not an order
+        const { uploads, plan } = camCallbackUploads(ctx as never);
+        ctx.store.fileTasks.insert(null, 'cam', { ...ctx.body, camPlan: plan }, uploads);
+        return uploads.map((u) => ({
+          localPath: u.localPath, zipTarget: u.zipTarget, needZip: u.needZip, bucket: storage.workBucket, ossPath: u.ossPath, maxTry: 3,
+          callBackUrl: '/task/callBack', callbackData: u.callbackId, fileType: u.modelType,
+        }));
+      }
       const orderId = orderIdOf(ctx.body.orderId);
       if (orderId !== null) order(ctx.store, orderId);
       const uploads = scanFolderUploads(ctx, storage, orderId);
@@ -241,6 +251,7 @@ export function scanRoutes(storage: ScanStorage) {
         const { store, body } = ctx;
         if (!store.fileTasks.finish(body.callbackId, body.fileSize ?? null)) throw new AppError(codes.notFound, `no upload with callback id ${body.callbackId}`);
         const task = store.fileTasks.taskOfUpload(body.callbackId);
+        if (task && task.pending === 0 && task.taskType === 'cam') finishCamUploads(ctx, (store.fileTasks.doc(task.id) as { camPlan: Doc }).camPlan);
         if (task && task.pending === 0 && task.orderId !== null) moveOnAfterUpload(ctx, { id: task.id, orderId: task.orderId, taskType: task.taskType });
         return true;
       },

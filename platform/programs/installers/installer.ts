@@ -6,40 +6,16 @@
  * journals each step. A failing installer ends with its code and writes
  * nothing.
  */
-import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
-import { join, win32 } from 'node:path';
-import { installProgram } from '../_lib/install';
+import { readFileSync, rmSync } from 'node:fs';
+
+import { installSpecProgram } from './installSpec';
+import { takeProcessLock } from '../_lib/processLock';
 import { createKey, putValues } from '../../registry/registry';
-import { lockFile, installersFolder, writeJournal } from './journal';
+import { lockFile, writeJournal } from './journal';
 import { specOf } from './package';
 
 const sz = (value: string) => ({ value, type: 'REG_SZ' });
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-/** Takes the lock; a lock whose holder has ended is taken over. */
-function takeLock(): boolean {
-  mkdirSync(installersFolder(), { recursive: true });
-  for (let i = 0; i < 2; i++) {
-    try {
-      const fd = openSync(lockFile(), 'wx');
-      writeSync(fd, String(process.pid));
-      closeSync(fd);
-      return true;
-    } catch {
-      const holder = Number(readFileSync(lockFile(), 'utf8'));
-      if (Number.isInteger(holder) && holder > 0 && alive(holder)) return false;
-      rmSync(lockFile(), { force: true });
-    }
-  }
-  return false;
-}
+const takeLock = () => takeProcessLock(lockFile());
 
 const spec = specOf(readFileSync(process.argv[1], 'utf8'));
 if (!spec) {
@@ -62,9 +38,7 @@ try {
       createKey(spec.productKey);
       putValues(spec.productKey, { Version: sz(spec.version) });
     } else {
-      installProgram(win32.join(spec.folder, spec.app), join(import.meta.dirname, '..', '_lib', 'sampleTool.ts'));
-      createKey(spec.registryKey);
-      putValues(spec.registryKey, { Path: sz(spec.folder), App: sz(spec.app), Version: sz(spec.version) });
+      installSpecProgram(spec);
     }
     writeJournal({ name: spec.name, version: spec.version, event: 'installed', exitCode: 0 });
   }

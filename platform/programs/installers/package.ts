@@ -24,6 +24,8 @@ export interface InstallerSpec {
   installMs?: number;
   /** Ends with this exit code after the wait, writing nothing. */
   failWith?: number;
+  /** The program laid down: "cam" the CAM program stand-in; absent, the sample tool. */
+  program?: 'cam';
 }
 
 const SPEC_MARK = '// installer-spec: ';

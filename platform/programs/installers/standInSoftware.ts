@@ -6,21 +6,20 @@
  * `npm start` and the end-to-end tests lay it down.
  */
 import { createHash } from 'node:crypto';
-import { win32 } from 'node:path';
 import type { PlatformConfig } from '../../common/config';
 import { createKey, putValues, readValue } from '../../registry/registry';
 import { cloudPlatformSettings } from '../../cloud-platform/settings';
 import { publishPackage, setStoreTags, type PublicBucket } from '../../cloud-platform/appStore';
-import { installProgram } from '../_lib/install';
+import { installSpecProgram } from './installSpec';
 import { installerExe, installerZip, type InstallerSpec } from './package';
-import { join } from 'node:path';
 
 export const PUBLIC_BUCKET = 'ostrova-public';
 export const UPDATE_FOLDER = 'autoUpdate/ostrova2025';
 export const CHANNELS = ['test', 'pre', 'pro'] as const;
 
+/** The CAM program (`Raro.Nesting.exe`, the stand-in of `platform/programs/cam`) at a version. */
 export const tzCam = (version: string, over: Partial<InstallerSpec> = {}): InstallerSpec => ({
-  name: 'TzCAM', version, registryKey: 'HKCU\\SOFTWARE\\Raro\\CAM', folder: 'C:\\Program Files\\Raro\\TzCAM', app: 'TzCAM.exe', ...over,
+  name: 'TzCAM', version, registryKey: 'HKCU\\SOFTWARE\\Raro\\CAM', folder: 'C:\\Program Files\\Raro\\TzCAM\\', app: 'Raro.Nesting.exe', program: 'cam', ...over,
 });
 export const tzViewer = (version: string, over: Partial<InstallerSpec> = {}): InstallerSpec => ({
   name: 'TzViewer', version, registryKey: 'HKCU\\SOFTWARE\\Raro\\TzViewer', folder: 'C:\\Program Files\\Raro\\TzViewer', app: 'TzViewer.exe', ...over,
@@ -31,9 +30,7 @@ const sha512 = (bytes: Buffer) => createHash('sha512').update(bytes).digest('bas
 
 /** Installs a program as its installer would, without running one (the machine's starting state). */
 export function installDirectly(spec: InstallerSpec): void {
-  installProgram(win32.join(spec.folder, spec.app), join(import.meta.dirname, '..', '_lib', 'sampleTool.ts'));
-  createKey(spec.registryKey);
-  putValues(spec.registryKey, { Path: sz(spec.folder), App: sz(spec.app), Version: sz(spec.version) });
+  installSpecProgram(spec);
 }
 
 /** The application's product key and its installed version (set when missing). */
@@ -78,7 +75,7 @@ export function publishApplicationUpdate(storage: PublicBucket, productKey: stri
 /** The starting state `npm start` lays down. */
 export function layDownStandInSoftware(config: PlatformConfig, storage: PublicBucket, appVersion: string): void {
   const files = cloudPlatformSettings(config);
-  if (readValue('HKCU\\SOFTWARE\\Raro\\CAM', 'Version') === undefined) installDirectly(tzCam('3.1.0'));
+  if (readValue('HKCU\\SOFTWARE\\Raro\\CAM', 'Version') === undefined) installDirectly(tzCam('3.1.0.10210'));
   setStoreTags(files.productsFile, [
     { id: 3, tag: 'Nesting' },
     { id: 7, tag: 'Viewing' },

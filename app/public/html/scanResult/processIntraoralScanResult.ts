@@ -32,6 +32,12 @@ export interface ProcessOptions {
   orderId?: number | string;
   /** Resolve only when the uploads ended; a failed upload then rejects. */
   waitUpload?: boolean;
+  /**
+   * A record the server refuses, or an upload it names outside the work
+   * folders, fails the call (before that record's uploads start) instead of
+   * being logged and skipped.
+   */
+  strict?: boolean;
 }
 
 /** The folders a callback record or the server may name: the working folder and the order workspaces. */
@@ -120,6 +126,13 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
   const areas = workAreas();
   const batchUuid = crypto.randomUUID();
   const uploads: Promise<void>[] = [];
+  const held: FileTask[][] = [];
+  const start = (tasks: FileTask[]) => {
+    const upload = uploadFilesToMinio(tasks);
+    uploads.push(upload);
+    // without waiting the transfers go on after the call and report their own failures
+    if (!options.waitUpload) void upload.catch((e: unknown) => console.error('a scan upload failed:', e));
+  };
   for (let record of records) {
     if (options.newBatch) record = { ...record, batchUuid };
     if (options.orderId !== undefined && options.orderId !== null && options.orderId !== '') record = { ...record, orderId: options.orderId };
@@ -128,24 +141,29 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
     if (record.taskType === 'scanUpload') record = await completeScanUpload(record, options.scanResultWaitMs ?? 5000, areas);
     // a record the server refuses is logged; the next one follows
     const reply = await getFileTask<FileTask[]>(record).catch((e: unknown) => {
+      if (options.strict) throw e;
       console.error('the scan upload could not be registered:', e);
       return null;
     });
     if (!reply) continue;
     if (reply.data.code !== 200) {
+      if (options.strict) throw new Error(`the uploads were refused: ${reply.data.msg ?? reply.data.code}`);
       console.error(`the scan upload was refused: ${reply.data.msg ?? reply.data.code}`);
       continue;
     }
     // only files inside the work folders leave this station
-    const tasks = (reply.data.data ?? []).filter((t) => {
+    const listed = reply.data.data ?? [];
+    const outside = listed.find((t) => !isInsideWorkArea(t.localPath, areas));
+    if (outside && options.strict) throw new Error(`an upload of ${String(outside.localPath)} was refused: it lies outside the work folders`);
+    const tasks = listed.filter((t) => {
       const inside = isInsideWorkArea(t.localPath, areas);
       if (!inside) console.error(`an upload of ${String(t.localPath)} was refused: it lies outside the work folders`);
       return inside;
     });
-    const upload = uploadFilesToMinio(tasks);
-    uploads.push(upload);
-    // without waiting the transfers go on after the call and report their own failures
-    if (!options.waitUpload) void upload.catch((e: unknown) => console.error('a scan upload failed:', e));
+    // strictly, nothing leaves before every record is accepted
+    if (options.strict) held.push(tasks);
+    else start(tasks);
   }
+  for (const tasks of held) start(tasks);
   if (options.waitUpload) await Promise.all(uploads);
 }

@@ -14,4 +14,5 @@ import '../OrderDetails/register';
 import '../startScan/register';
 import '../designStart/register';
 import '../orderTable/packages/register';
+import '../camOrders/register';
 export {};

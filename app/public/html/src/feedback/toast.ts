@@ -10,8 +10,9 @@ export function setToastHost(instance: MessageInstance | undefined): void {
   mounted = instance;
 }
 
-export function showErrorToast(text: string): void {
-  void (mounted ?? message).error(text);
+/** An error message; `seconds` how long it stays (the kit's default when absent). */
+export function showErrorToast(text: string, seconds?: number): void {
+  void (mounted ?? message).error(text, seconds);
 }
 
 export function showWarningToast(text: string): void {

@@ -1,6 +1,182 @@
-// The CAM queue middleware's place at the end of the store's chain. The
-// queue runner that drains the automatic-nesting and NC queues plugs in here;
-// until it does, actions pass on unchanged.
-import type { Middleware } from '@reduxjs/toolkit';
+// The CAM queue middleware: drains the automatic-nesting queue and the NC
+// queue, each one task at a time, while no CAM program process runs and the
+// queue is not paused. An automatic task refreshes its CAM order's strategy
+// files and runs under the page's CAM run lock from that step to its end;
+// an NC task runs through the order launch, which takes the same lock. A
+// failed task ends that task, never the queue; the waiters of a layout
+// learn its outcome through the nesting registry.
+import type { Dispatch, Middleware, MiddlewareAPI, UnknownAction } from '@reduxjs/toolkit';
+import { electronApi } from '../bridge';
+import { currentEdition } from '../edition';
+import { eventBus } from '../eventBus';
+import { withCamRunLock } from '../queue/camRunLock';
+import { autoNestRegistry } from '../transfer/autoNestRegistry';
+import { queueWait } from '../transfer/camDecisions';
+import { neighbour } from '../utils/neighbourServices';
+import { autoProcessQueue, executeAutoCamStatus, removeAutoCamProcess, type AutoCamProcessState, type AutoNestTask } from './slices/autoCamProcessSlice';
+import { autoNcProcessQueue, executeAutoNcStatus, removeAutoNcProcess, type NcQueueItem, type NestNcState } from './slices/nestNcSlice';
 
-export const camQueueMiddleware: Middleware = () => (next) => (action) => next(action);
+type AnyRecord = Record<string, any>;
+
+interface QueueState {
+  autoCamProcessSlice: AutoCamProcessState;
+  nestNcSlice: NestNcState;
+  userSlice: { workPath: string };
+}
+
+/** What the drains call; tests give their own. */
+export interface CamQueueSteps {
+  /** True while a process of the CAM program runs (a failing look-up counts as running). */
+  camProgramRunning(): Promise<boolean>;
+  wait(): Promise<void>;
+  refreshStrategyFiles(camId: unknown, workspace: string): Promise<void>;
+  runAutoCamTask(params: unknown[], dispatch: Dispatch): Promise<unknown>;
+  runNcTask(item: NcQueueItem, dispatch: Dispatch): Promise<void>;
+}
+
+/** Whether a process named by the edition's CAM program runs; an unanswered look-up counts as running, so the drain polls on. */
+export async function camProgramRunning(): Promise<boolean> {
+  try {
+    const pid = await electronApi()!.getPidByName(`${currentEdition().camRegistry.AppName}.exe`);
+    return pid !== null && pid !== undefined && pid !== '';
+  } catch (e) {
+    console.warn('the CAM program could not be looked for:', (e as Error)?.message ?? e);
+    return true;
+  }
+}
+
+export const defaultCamQueueSteps: CamQueueSteps = {
+  camProgramRunning,
+  wait: queueWait,
+  // the starters reach the store themselves, so they are loaded when first used
+  refreshStrategyFiles: async (camId, workspace) => (await import('../transfer/queueStarters')).refreshStrategyFiles(camId, workspace),
+  runAutoCamTask: (params, dispatch) => neighbour('runAutoCamTask')(params, dispatch),
+  runNcTask: async (item, dispatch) => (await import('../transfer/queueStarters')).runNcQueueItem(item, dispatch),
+};
+
+const autoLayoutId = (t: AutoNestTask) => t.currentAutoNestItem?.id;
+const batchOf = (t: AutoNestTask) => t.params[1]?.autoCamBatchId;
+const camIdOf = (t: AutoNestTask) => t.currentAutoNestItem?.camId ?? (t.params[0] as AnyRecord | undefined)?.camId;
+const same = (a: unknown, b: unknown) => String(a) === String(b);
+/** "Still this same task": the same layout and batch (a pid write replaces the item object). */
+const sameAutoTask = (a: AutoNestTask | undefined, b: AutoNestTask) =>
+  !!a && same(autoLayoutId(a) ?? `cam-${camIdOf(a)}`, autoLayoutId(b) ?? `cam-${camIdOf(b)}`) && same(batchOf(a), batchOf(b));
+const sameNcTask = (a: NcQueueItem | undefined, b: NcQueueItem) => !!a && same(a.currentAutoNestItem?.id, b.currentAutoNestItem?.id) && same(a.currentAutoNestItem?.camId, b.currentAutoNestItem?.camId);
+/** The waiters' key of a task: its layout record id, or "cam-<camId>" for a task without a layout record. */
+export const waiterKey = (t: AutoNestTask) => autoLayoutId(t) ?? `cam-${String(camIdOf(t))}`;
+
+const SKIPPED = Symbol('skipped');
+
+export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueSteps): Middleware {
+  const draining = { auto: false, nc: false };
+
+  async function drainAuto(api: MiddlewareAPI<Dispatch, QueueState>): Promise<void> {
+    if (draining.auto) return;
+    draining.auto = true;
+    api.dispatch(executeAutoCamStatus(true));
+    const workspace = api.getState().userSlice.workPath;
+    const queue = () => api.getState().autoCamProcessSlice;
+    try {
+      while (queue().autoNestqueueLists.length) {
+        if (queue().isPause || (await steps.camProgramRunning())) {
+          await steps.wait();
+          continue;
+        }
+        const task = queue().autoNestqueueLists[0];
+        const removeIfHead = () => {
+          if (sameAutoTask(queue().autoNestqueueLists[0], task)) api.dispatch(removeAutoCamProcess());
+        };
+        const told = () => {
+          eventBus.emit('flushAutoCamDetailPage');
+          eventBus.emit('flushPage', autoLayoutId(task));
+          eventBus.emit('refreshAutocamDetail', batchOf(task));
+        };
+        try {
+          const outcome = await withCamRunLock(async () => {
+            // another run held the lock meanwhile: look at the queue again
+            if (!sameAutoTask(queue().autoNestqueueLists[0], task) || queue().isPause || (await steps.camProgramRunning())) return SKIPPED;
+            await steps.refreshStrategyFiles(camIdOf(task), workspace);
+            await steps.runAutoCamTask(task.params, api.dispatch);
+            return null;
+          });
+          if (outcome === SKIPPED) continue;
+          removeIfHead();
+          told();
+          autoNestRegistry.resolve(waiterKey(task), task);
+        } catch (e) {
+          told();
+          autoNestRegistry.reject(waiterKey(task), e);
+          removeIfHead();
+        }
+      }
+    } finally {
+      draining.auto = false;
+      api.dispatch(executeAutoCamStatus(false));
+    }
+  }
+
+  async function drainNc(api: MiddlewareAPI<Dispatch, QueueState>): Promise<void> {
+    if (draining.nc) return;
+    draining.nc = true;
+    api.dispatch(executeAutoNcStatus(true));
+    const queue = () => api.getState().nestNcSlice;
+    try {
+      while (queue().ncQueueLists.length) {
+        if (queue().isPause || (await steps.camProgramRunning())) {
+          await steps.wait();
+          continue;
+        }
+        const item = queue().ncQueueLists[0];
+        const removeIfHead = () => {
+          if (sameNcTask(queue().ncQueueLists[0], item)) api.dispatch(removeAutoNcProcess());
+        };
+        try {
+          await steps.runNcTask(item, api.dispatch);
+          removeIfHead();
+          if (item.currentAutoNestItem) eventBus.emit('flushEditState', item.currentAutoNestItem.id);
+        } catch (e) {
+          console.warn('an NC run failed:', (e as Error)?.message ?? e);
+          removeIfHead();
+        }
+      }
+    } finally {
+      draining.nc = false;
+      api.dispatch(executeAutoNcStatus(false));
+    }
+  }
+
+  return (api) => (next) => (action) => {
+    const result = next(action);
+    const type = (action as UnknownAction).type;
+    const store = api as MiddlewareAPI<Dispatch, QueueState>;
+    switch (type) {
+      case 'autoCamProcessSlice/autoCamprocessInit':
+        store.dispatch(executeAutoCamStatus(false));
+      // falls through
+      case 'autoCamProcessSlice/addAutoCamProcess':
+      case 'autoCamProcessSlice/removeAutoCamProcess': {
+        const s = store.getState().autoCamProcessSlice;
+        if (!s.IsonWork && s.autoNestqueueLists.length) store.dispatch(autoProcessQueue());
+        break;
+      }
+      case 'autoCamProcessSlice/autoProcessQueue':
+        void drainAuto(store);
+        break;
+      case 'nestNcSlice/ncQueueListInit':
+        store.dispatch(executeAutoNcStatus(false));
+      // falls through
+      case 'nestNcSlice/addAutoNcProcess':
+      case 'nestNcSlice/removeAutoNcProcess': {
+        const s = store.getState().nestNcSlice;
+        if (!s.IsonWork && s.ncQueueLists.length) store.dispatch(autoNcProcessQueue());
+        break;
+      }
+      case 'nestNcSlice/autoNcProcessQueue':
+        void drainNc(store);
+        break;
+    }
+    return result;
+  };
+}
+
+export const camQueueMiddleware: Middleware = createCamQueueMiddleware();

@@ -18,6 +18,7 @@ import { DesignAssignmentDetail } from '../../orderEntry/designAssignment/Design
 import { SculptToolMount, type SculptMountHandle } from './SculptToolMount';
 import * as gpuChecks from '../../geometryCore/gpu/testing/gpuChecks';
 import * as gpuEdgeChecks from '../../geometryCore/gpu/testing/gpuEdgeChecks';
+import { CamLaunchPanel, camQueueProbe, recordCamEvents, type CamLaunchPanelProps } from '../../camOrders/testing/CamLaunchPanel';
 
 type Props = Record<string, unknown>;
 
@@ -132,6 +133,8 @@ const kinds: Record<string, (props: Props) => ReactNode> = {
   exportDialog: (p) => <ExportDialog {...(p as unknown as Parameters<typeof ExportDialog>[0])} />,
   sculptTool: () => <SculptToolMount onReady={setSculpt} />,
   geometryGpu: () => <GeometryGpu />,
+  // the manual CAM start of a tray, until the CAM orders page opens it from the home screen
+  camLaunch: (p) => <CamLaunchPanel {...(p as unknown as CamLaunchPanelProps)} />,
 };
 
 /** The sculpt mount's handle while it is mounted. */
@@ -148,6 +151,10 @@ const mounts = {
   geometryGpu: { ...gpuChecks, ...gpuEdgeChecks },
   /** The page's processing of upload task files, as the outside CAD's order action calls it after the CAD closed. */
   processIntraoralScanResult,
+  /** Automatic starts of a tray, with the outcome of each queued layout. */
+  camQueue: camQueueProbe,
+  /** The `CamCallBackFinish` events since the mount points were installed. */
+  camEvents: [] as unknown[],
   lastExport: null as unknown,
   lastAutoCleanSave: null as unknown,
   popupClosed: false,
@@ -187,4 +194,5 @@ declare global {
 
 export function installTestMounts(): void {
   window.ostrovaTestMounts = mounts;
+  recordCamEvents(mounts.camEvents);
 }

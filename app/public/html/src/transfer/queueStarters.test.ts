@@ -136,6 +136,13 @@ describe('nesting of an order and of a CAM order', () => {
     expect(queued()).toEqual([{ params: [{ camId: 4, autoCamBatchId: 12 }, { autoCamBatchId: 12 }, false, 2], currentAutoNestItem: { id: 'L4', camId: 4 }, pid: null }]);
     expect(events).toContainEqual(['auNestTurnDetail', 12]);
 
+    dispatched.length = 0;
+    const run = (layout: string) => ({ camId: 4, autoCamBatchId: 13, startCamRes: { writeFile: { data: { orderAutoCamId: layout } } } });
+    server.startAutoCamByCamId.mockResolvedValue(reply([run('L6'), run('L5')]));
+    server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L5', camId: 4 }, { id: 'L6', camId: 4 }] }));
+    await s.startAutoNestByCamId({ camId: 4 }, dispatch);
+    expect(queued().map((t) => t.currentAutoNestItem?.id)).toEqual(['L6', 'L5']);
+
     server.startAutoCamByCamId.mockResolvedValue(reply([]));
     await s.startAutoNestByCamId({ camId: 5 }, dispatch);
     expect(server.toasts).toEqual(['modalModule.modalUploadFitFind']);
@@ -175,10 +182,24 @@ describe('NC runs', () => {
 });
 
 describe('strategy refresh', () => {
+  beforeEach(async () => {
+    const { appStore } = await import('../store');
+    const { changeWorkPath } = await import('../store/slices/userSlice');
+    appStore.dispatch(changeWorkPath('D:\\s'));
+  });
+
   it('downloads what changed, then sends the new digests', async () => {
     server.camStrategyDownloadFiles.mockResolvedValue(reply([{ localPath: 'D:\\s\\a.str', md5: 'old', strategyPavilionFileType: 6, strategyPavilionFileId: 4, ossPath: 'x' }]));
     await s.refreshStrategyFiles(1, 'D:/w');
     expect(server.updateStrategyFileMd5).toHaveBeenCalledWith([{ md5: 'md5 of D:\\s\\a.str', localPath: 'D:\\s\\a.str', strategyPavilionFileId: 4 }]);
+  });
+
+  it('fails the run, downloading nothing, when a strategy file would land outside the work folders', async () => {
+    const downloads = vi.fn(async () => undefined);
+    window.electronApi = { ...window.electronApi, downloadMinioFile: downloads, judgeFile: () => false } as never;
+    server.camStrategyDownloadFiles.mockResolvedValue(reply([{ localPath: 'C:\\Windows\\a.str', md5: 'old', strategyPavilionFileId: 4, ossPath: 'x' }]));
+    await expect(s.refreshStrategyFiles(1, 'D:/w')).rejects.toThrow('outside the work folders');
+    expect(downloads).not.toHaveBeenCalled();
   });
 
   it('settles when the server fails', async () => {

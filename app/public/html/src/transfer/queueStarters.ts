@@ -14,19 +14,18 @@ import { getAppServerUrlWithoutPort } from '../http';
 import { translate } from '../language/pageTexts';
 import { appStore } from '../store';
 import { addAutoCamProcess, type AutoNestTask } from '../store/slices/autoCamProcessSlice';
-import { addAutoNcProcess, type NcQueueItem } from '../store/slices/nestNcSlice';
+import { addAutoNcProcess, updateautoNCqueueItem, type NcQueueItem } from '../store/slices/nestNcSlice';
 import { setAutoCamInfos } from '../store/slices/orderSlice';
 import { neighbour } from '../utils/neighbourServices';
 import { strategyDownloadList } from '../utils/strategyFiles';
+import { isInsideWorkArea, workAreaFolders } from '../utils/paths';
 import { camInstalled, readCamRegistry } from './camRegistry';
-import { DeferredRegistry } from './deferredRegistry';
 import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from './minioTransfers';
 
 type AnyRecord = Record<string, any>;
 type InstallCheck = '' | '1' | '2';
 
-/** The page's one registry of nesting runs, keyed by automatic-layout id. */
-export const autoNestRegistry = new DeferredRegistry();
+export { autoNestRegistry } from './autoNestRegistry';
 
 const ok = (reply: { data?: { code?: number } } | undefined) => reply?.data?.code === 200;
 const listOf = (v: unknown): AnyRecord[] => (Array.isArray(v) ? v : []);
@@ -49,8 +48,14 @@ async function layoutRecords(autoCamBatchId: unknown): Promise<AnyRecord[] | nul
   return ok(detail) && layouts.length ? layouts : null;
 }
 
+/** The run's own layout record: the one its parameter file names, else the first of its CAM order. */
+const layoutOf = (record: AnyRecord, layouts: AnyRecord[]) => {
+  const named = record.startCamRes?.writeFile?.data?.orderAutoCamId;
+  return (named !== undefined && named !== null && layouts.find((l) => String(l.id) === String(named))) || layouts.find((l) => l.camId === record.camId) || null;
+};
+
 const itemOf = (record: AnyRecord, request: AnyRecord, layouts: AnyRecord[]): AutoNestTask =>
-  ({ params: [record, request, false, 2], currentAutoNestItem: layouts.find((l) => l.camId === record.camId) ?? null, pid: null }) as unknown as AutoNestTask;
+  ({ params: [record, request, false, 2], currentAutoNestItem: layoutOf(record, layouts), pid: null }) as unknown as AutoNestTask;
 
 /** Starts the batch on the server and queues its items after the extra ones. */
 export async function queueAutoCamBatch(request: AnyRecord, dispatch: Dispatch, turnToDetail: boolean, extraItems: AutoNestTask[] = []): Promise<''> {
@@ -189,7 +194,7 @@ export function queueNcTasks(items: NcQueueItem[], dispatch: Dispatch): void {
 }
 
 /** Runs the CAM program for one NC item; fails when the run failed, so the queue drops the item and goes on. */
-export async function runNcQueueItem(item: NcQueueItem & { type?: number }, _dispatch?: Dispatch): Promise<void> {
+export async function runNcQueueItem(item: NcQueueItem & { type?: number }, dispatch?: Dispatch): Promise<void> {
   const type = item.type ?? 3;
   const server = window.localStorage.getItem('lanServerUrl') ?? '';
   const layout = item.currentAutoNestItem as AnyRecord;
@@ -205,24 +210,44 @@ export async function runNcQueueItem(item: NcQueueItem & { type?: number }, _dis
       millingConfirm: type === 3,
     },
     () => undefined,
+    (pid) => dispatch?.(updateautoNCqueueItem({ traceData: { orderId: layout?.camId, orderAutoCamId: layout?.id, pid } })),
   );
   eventBus.emit('flushPage');
 }
 
+/** A transfer a server named outside the work folders. */
+class StrayTransfer extends Error {}
+
 /**
- * Brings the strategy files of a CAM order up to date before a nesting run.
- * Always settles: the queue waits for it before every run.
+ * Brings the strategy files of a CAM order up to date: the files the check
+ * lists are downloaded (only into the work folders), the digests of the
+ * others reported. Skipped when the server refuses; fails when a request
+ * fails or a file would land outside the work folders.
+ */
+export async function downloadCamStrategyFiles(camId: unknown, workspace: string): Promise<void> {
+  const reply = await camStrategyDownloadFiles({ camId, workspace });
+  if (!ok(reply)) return;
+  const { downloadLists, needUpdateMd5Lists } = await strategyDownloadList(listOf(reply.data?.data) as never);
+  const { workPath, userPathsConfig } = appStore.getState().userSlice;
+  const areas = workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
+  const stray = (downloadLists as FileTask[]).flatMap((t) => [t.localPath, t.zipTarget]).find((p) => p && !isInsideWorkArea(p, areas));
+  if (stray) throw new StrayTransfer(`the strategy file ${String(stray)} lies outside the work folders`);
+  await minioDownloadAllTasks(downloadLists as FileTask[]);
+  const api = electronApi()!;
+  const digests = await Promise.all(needUpdateMd5Lists.map(async (r) => ({ ...r, md5: (await api.getMD5(r.localPath)) ?? '' })));
+  if (digests.length) await updateStrategyFileMd5(digests);
+}
+
+/**
+ * The queue's strategy step before a nesting run: as `downloadCamStrategyFiles`,
+ * but a failed request only logs (the run follows); a file outside the work
+ * folders fails the run.
  */
 export async function refreshStrategyFiles(camId: unknown, workspace: string): Promise<void> {
   try {
-    const reply = await camStrategyDownloadFiles({ camId, workspace });
-    if (!ok(reply)) return;
-    const { downloadLists, needUpdateMd5Lists } = await strategyDownloadList(listOf(reply.data?.data) as never);
-    await minioDownloadAllTasks(downloadLists as FileTask[]);
-    const api = electronApi()!;
-    const digests = await Promise.all(needUpdateMd5Lists.map(async (r) => ({ ...r, md5: (await api.getMD5(r.localPath)) ?? '' })));
-    if (digests.length) await updateStrategyFileMd5(digests);
+    await downloadCamStrategyFiles(camId, workspace);
   } catch (e) {
+    if (e instanceof StrayTransfer) throw e;
     console.warn(`the strategy files of CAM order ${String(camId)} could not be refreshed:`, (e as Error)?.message ?? e);
   }
 }

@@ -15,6 +15,8 @@ export interface NeighbourServices {
   startAiCrownFlow(order: AnyRecord): Promise<unknown>;
   /** Runs the CAM program for an order; resolves when the run ended, fails when it failed. */
   launchCamForOrder(params: AnyRecord, onProgress: (...args: unknown[]) => void, onPid?: (pid: number) => void): Promise<unknown>;
+  /** Runs one queued automatic-nesting task ([run record, start request, tag, type]); fails when the run failed. */
+  runAutoCamTask(params: unknown[], dispatch: (action: any) => unknown): Promise<unknown>;
   /** The full add-CAM request of one model. */
   getFullAddCamRequest(model: AnyRecord): Promise<unknown>;
   /** The newest release of a software type from the software centre, or null. */

@@ -553,6 +553,8 @@ const tooltip: UiTextNamespace = {
   "importFailed": "The data could not be imported; the previous data is kept",
   "serverNoAnswer": "The local service did not answer after the restart; restart the application",
   "packageRefused": "The installer is not the released package and was not started: {{reason}}",
+  "camServerNotLocal": "The connected server is not this station's own, so nesting cannot be started",
+  "camSyncCopyFailed": "The synchronised order's files could not be copied; nesting was not started",
 };
 
 export default tooltip;

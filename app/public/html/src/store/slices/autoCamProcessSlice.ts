@@ -34,7 +34,7 @@ const initialState: AutoCamProcessState = {
 const batchOf = (task: AutoNestTask) => String(task.params[1].autoCamBatchId);
 
 /** Ids from the server come as numbers or as their decimal texts. */
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
 export const autoCamProcessSlice = createSlice({
   name: 'autoCamProcessSlice',
@@ -67,6 +67,17 @@ export const autoCamProcessSlice = createSlice({
       const inBatch = state.autoNestOrderQueue[batchOf(inList)]?.find(matches);
       if (inBatch) inBatch.pid = pid;
     },
+    /** Drops the queued task of a layout (by its CAM order and record ids). */
+    delqueueItem(state, action: PayloadAction<{ camId: string | number; id: string | number }>) {
+      const { camId, id } = action.payload;
+      const matches = (t: AutoNestTask) => sameId(t.currentAutoNestItem?.id, id) && sameId(t.currentAutoNestItem?.camId, camId);
+      state.autoNestqueueLists = state.autoNestqueueLists.filter((t) => !matches(t));
+      for (const [key, group] of Object.entries(state.autoNestOrderQueue)) {
+        const left = group.filter((t) => !matches(t));
+        if (left.length) state.autoNestOrderQueue[key] = left;
+        else delete state.autoNestOrderQueue[key];
+      }
+    },
     setIsPause(state, action: PayloadAction<boolean>) {
       state.isPause = action.payload;
     },
@@ -77,5 +88,5 @@ export const autoCamProcessSlice = createSlice({
 
 export const {
   addAutoCamProcess, removeAutoCamProcess, executeAutoCamStatus, autoCamprocessInit, updateautoNestqueueItem, setIsPause,
-  autoProcessQueue,
+  autoProcessQueue, delqueueItem,
 } = autoCamProcessSlice.actions;

@@ -1,7 +1,7 @@
 // The NC-run queue, drained one head at a time by the store's CAM queue
 // middleware; keyed by the automatic layout.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { AutoNestItemRecord } from './autoCamProcessSlice';
+import { sameId, type AutoNestItemRecord } from './autoCamProcessSlice';
 import { dequeueHead, enqueue } from './workQueue';
 
 export interface NcQueueItem {
@@ -43,10 +43,31 @@ export const nestNcSlice = createSlice({
       state.isPause = false;
       state.ncOrderQueue = {};
     },
+    setNcIsPause(state, action: PayloadAction<boolean>) {
+      state.isPause = action.payload;
+    },
+    /** Drops the queued run of a layout (by its CAM order and record ids). */
+    delNcqueueItem(state, action: PayloadAction<{ camId: string | number; id: string | number }>) {
+      const { camId, id } = action.payload;
+      const matches = (i: NcQueueItem) => sameId(i.currentAutoNestItem?.id, id) && sameId(i.currentAutoNestItem?.camId, camId);
+      state.ncQueueLists = state.ncQueueLists.filter((i) => !matches(i));
+      for (const key of Object.keys(state.ncOrderQueue)) {
+        const left = state.ncOrderQueue[key].filter((i) => !matches(i));
+        if (left.length) state.ncOrderQueue[key] = left;
+        else delete state.ncOrderQueue[key];
+      }
+    },
+    /** Writes the CAM program's pid into the queued run of a layout. */
+    updateautoNCqueueItem(state, action: PayloadAction<{ traceData: { orderId: string | number; orderAutoCamId: string | number; pid: number | null } }>) {
+      const { orderId, orderAutoCamId, pid } = action.payload.traceData;
+      const matches = (i: NcQueueItem) => sameId(i.currentAutoNestItem?.id, orderAutoCamId) && sameId(i.currentAutoNestItem?.camId, orderId);
+      for (const item of [...state.ncQueueLists, ...Object.values(state.ncOrderQueue).flat()]) if (matches(item)) item.pid = pid;
+    },
     /** The middleware's signal to run the queue; changes nothing. */
     autoNcProcessQueue() {},
   },
 });
 
-export const { addAutoNcProcess, removeAutoNcProcess, executeAutoNcStatus, ncQueueListInit, autoNcProcessQueue } =
-  nestNcSlice.actions;
+export const {
+  addAutoNcProcess, removeAutoNcProcess, executeAutoNcStatus, ncQueueListInit, autoNcProcessQueue, setNcIsPause, delNcqueueItem, updateautoNCqueueItem,
+} = nestNcSlice.actions;

@@ -1,0 +1,90 @@
+// One run of an automatic nesting batch: the run's process and model files,
+// the program the run's launch description names (checked like every CAM
+// start), and the upload of a complete result.
+import type { Dispatch } from '@reduxjs/toolkit';
+import { electronApi } from '../../src/bridge';
+import { eventBus } from '../../src/eventBus';
+import { updateautoNestqueueItem } from '../../src/store/slices/autoCamProcessSlice';
+import { setAutoCamInfos } from '../../src/store/slices/orderSlice';
+import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
+import { writeLaunchParameterFile } from '../../orderEntry/scanLaunch/launchFiles';
+import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
+import { acceptCamLaunch, assertTransfersInside } from './camLaunchChecks';
+import type { NestCallbackJson } from './callbackTypes';
+
+type AnyRecord = Record<string, any>;
+
+/** One run of an automatic batch as the server describes it. */
+export interface AutoNestRunRecord {
+  camId: unknown;
+  autoCamBatchId?: unknown;
+  camTempDown?: (FileTask & { cacheUuid?: string }) | null;
+  modelDown?: FileTask[] | null;
+  startCamRes: unknown;
+}
+
+export type AutoNestResult = '1' | { startAutoCamReq: AnyRecord; taskReq: NestCallbackJson };
+
+const joinMarker = (folder: unknown) => `${String(folder ?? '').replace(/[\\/]+$/, '')}\\CacheUuid.txt`;
+
+async function readText(path: string): Promise<string | null> {
+  const api = electronApi()!;
+  return api.judgeFile(path) ? await api.readFileToString(path) : null;
+}
+
+/**
+ * Runs the program of one automatic run and reads its callback file: "1"
+ * when it left nothing complete to upload, else the start request with the
+ * callback record. Rejects when the program cannot be started, or ends with
+ * a failure code without a callback file.
+ */
+export async function launchAutoNestExe(startCamRes: unknown, startAutoCamReq: AnyRecord, dispatch: Dispatch): Promise<AutoNestResult> {
+  const api = electronApi()!;
+  const launch = await acceptCamLaunch(startCamRes);
+  await writeLaunchParameterFile(launch.writeFile);
+  const { orderId, orderAutoCamId } = launch.writeFile.data as AnyRecord;
+  const exit = await api.startingMouthScan(launch.program, launch.args, true, (pid?: number) => {
+    if (pid !== undefined) dispatch(updateautoNestqueueItem({ traceData: { orderId, orderAutoCamId, pid } }));
+  });
+  const text = await readText(launch.callbacks[0]);
+  // a program that failed (a crash) fails the run, so its waiter learns of it
+  if (text === null && Number(exit) !== 0) throw new Error(`the CAM program ended with code ${String(exit)} and left no result`);
+  if (text === null) return '1';
+  const taskReq = JSON.parse(String(text).replace(/^\uFEFF/, '')) as NestCallbackJson;
+  eventBus.emit('updateAutocamDetail');
+  const entries = Array.isArray(taskReq.uploadFiles) ? taskReq.uploadFiles : [];
+  if (entries.length === 0) return '1';
+  for (const entry of entries) {
+    const marker = await readText(joinMarker(entry.folder?.localCachePath));
+    if (marker === null || marker !== String(entry.folder?.camCacheUuid)) return '1';
+  }
+  return { startAutoCamReq, taskReq };
+}
+
+/**
+ * The run of a queued automatic-nesting task ([run record, start request,
+ * tag, type]); fulfils with "1" when it is over, rejects when a step failed
+ * (a refused or failed upload among them).
+ */
+export async function runAutoCamTask(params: unknown[], dispatch: Dispatch): Promise<'1'> {
+  const [record, request, , type] = params as [AutoNestRunRecord, AnyRecord, boolean, number];
+  if (type !== 2) throw new Error(`Unsupported automatic CAM task type: ${String(type)}`);
+  const temp = record.camTempDown;
+  const takeTemp = temp ? (temp.cacheUuid ? (await readText(`${temp.localPath}CacheUuid.txt`)) !== String(temp.cacheUuid) : !!temp.ossPath) : false;
+  if (temp && takeTemp) {
+    assertTransfersInside([temp]);
+    await minioDownloadTasks([temp]);
+  }
+  const models = Array.isArray(record.modelDown) ? record.modelDown : [];
+  if (models.length) {
+    assertTransfersInside(models);
+    await minioDownloadTasks(models);
+  }
+  const result = await launchAutoNestExe(record.startCamRes, request, dispatch);
+  if (result === '1') {
+    dispatch(setAutoCamInfos({}));
+    return '1';
+  }
+  await processIntraoralScanResult([result.taskReq as never], { records: true, waitUpload: true, strict: true });
+  return '1';
+}

@@ -1,0 +1,86 @@
+// What this station accepts of a CAM run the application server describes
+// (the server may be another station's): only the program file the CAM
+// program's registry key names, read fresh before each start, its arguments
+// as a list of texts, and parameter files, callback files and transfers
+// inside the work folder or an order workspace.
+import { acceptedProgram } from '../../modelTools/launcher/launchChecks';
+import type { AcceptedLaunch } from '../../orderEntry/scanLaunch/launchSpec';
+import { translate } from '../../src/language/pageTexts';
+import { showErrorToast } from '../../src/feedback/toast';
+import { appStore } from '../../src/store';
+import { readCamRegistry, type CamRegistryEntry } from '../../src/transfer/camRegistry';
+import type { FileTask } from '../../src/transfer/minioTransfers';
+import { isInsideWorkArea, workAreaFolders } from '../../src/utils/paths';
+import type { TextRef } from '../../src/edition/editionTypes';
+
+/** The application server's description of one CAM program run. */
+export interface CamLaunchSpec {
+  callBackJsonAbsolutePath: string[];
+  exeStart: { path: string; name: string; extraParamList?: unknown };
+  writeFile: { filePath: string; data: Record<string, unknown> };
+}
+
+/** A run this station accepted: the program and arguments to start, the files to write and read back. */
+export type AcceptedCamLaunch = AcceptedLaunch;
+
+export type CamLaunchCheck = { ok: true; launch: AcceptedCamLaunch } | { ok: false; reason: TextRef };
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** The working folder and the order workspaces of the logged-in user. */
+export function camWorkAreas(): string[] {
+  const { workPath, userPathsConfig } = appStore.getState().userSlice;
+  return workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
+}
+
+const outside = (path: unknown): TextRef => ({ textKey: 'modalModule.toolPathOutside', params: { path: String(path) } });
+
+/** Checks a launch description against the CAM program's registry entries and the work areas. */
+export function checkCamLaunch(spec: unknown, installed: unknown, areas: readonly string[]): CamLaunchCheck {
+  const s = spec as Partial<CamLaunchSpec> | null | undefined;
+  if (!s || typeof s !== 'object' || !s.writeFile || !Array.isArray(s.callBackJsonAbsolutePath)) return { ok: false, reason: { textKey: 'modalModule.toolNoProgram' } };
+  const program = acceptedProgram(s.exeStart, Array.isArray(installed) ? (installed as CamRegistryEntry[]) : []);
+  if (!program.ok) return { ok: false, reason: program.reason };
+  const { filePath, data } = s.writeFile;
+  if (!isText(filePath) || !isInsideWorkArea(filePath, areas)) return { ok: false, reason: outside(filePath) };
+  const callbacks = s.callBackJsonAbsolutePath;
+  const stray = callbacks.find((c) => !isText(c) || !isInsideWorkArea(c, areas));
+  if (callbacks.length === 0) return { ok: false, reason: { textKey: 'modalModule.toolNoProgram' } };
+  if (stray !== undefined) return { ok: false, reason: outside(stray) };
+  return {
+    ok: true,
+    launch: { program: program.program, args: program.args, callbacks: [...callbacks], writeFile: { filePath, data: data && typeof data === 'object' ? data : {} } },
+  };
+}
+
+/** Reads the registry again and checks the launch; a refusal is shown and thrown. */
+export async function acceptCamLaunch(spec: unknown): Promise<AcceptedCamLaunch> {
+  const check = checkCamLaunch(spec, await readCamRegistry(), camWorkAreas());
+  if (check.ok) return check.launch;
+  throw refusal(check.reason);
+}
+
+/** A start refused by this station's checks; its message has been shown. */
+export class CamStartRefused extends Error {}
+
+/** Shows a refused start and gives the error that ends it. */
+export function refusal(reason: TextRef): CamStartRefused {
+  const text = translate('modalModule.toolStartRefused', { reason: translate(reason.textKey, reason.params) });
+  console.error('a CAM start was refused:', reason.textKey, reason.params ?? {});
+  showErrorToast(text);
+  return new CamStartRefused(text);
+}
+
+/** The first local path of the transfers that lies outside the work areas, or null. */
+export function transferOutside(tasks: ReadonlyArray<Partial<FileTask>>, areas: readonly string[]): string | null {
+  for (const t of tasks) {
+    for (const p of [t.localPath, t.zipTarget]) if (p !== undefined && p !== null && p !== '' && !isInsideWorkArea(p, areas)) return String(p);
+  }
+  return null;
+}
+
+/** Throws a shown refusal when a transfer would write outside the work areas. */
+export function assertTransfersInside(tasks: ReadonlyArray<Partial<FileTask>>): void {
+  const stray = transferOutside(tasks, camWorkAreas());
+  if (stray !== null) throw refusal(outside(stray));
+}

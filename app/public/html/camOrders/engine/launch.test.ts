@@ -1,0 +1,191 @@
+// @vitest-environment jsdom
+// One CAM run for a tray, and one automatic nesting run: what is checked
+// before anything is written or started, the nest-order cache, the callback
+// files, the uploads and the end events.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { camKey, endpointMock, installBridge, newStation, reply, type Station } from './testStation';
+
+const t = vi.hoisted(() => ({ st: null as unknown as Station, uploadFails: false }));
+vi.mock('../../src/api/endpoint', async (original) => ({ ...(await original<object>()), ...endpointMock(() => t.st) }));
+vi.mock('../../src/transfer/minioTransfers', () => ({
+  minioDownloadTasks: async (list: unknown[]) => void t.st.downloads.push(...(list as never[])),
+  minioDownloadAllTasks: async (list: unknown[]) => void t.st.downloads.push(...(list as never[])),
+  uploadFilesToMinio: async (list: unknown[]) => {
+    if (t.uploadFails && list.length) throw new Error('store down');
+    t.st.uploads.push(...(list as never[]));
+  },
+}));
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (x: string) => t.st.toasts.push(x), showInfoToast: () => undefined, showWarningToast: () => undefined }));
+vi.mock('../../src/language/pageTexts', async (original) => ({ ...(await original<object>()), translate: (k: string, o?: object) => (o ? `${k} ${JSON.stringify(o)}` : k) }));
+
+const { launchCamForOrder } = await import('./launchCamForOrder');
+const { runAutoCamTask } = await import('./autoNestRuns');
+const { withCamRunLock } = await import('../../src/queue/camRunLock');
+const { eventBus } = await import('../../src/eventBus');
+const { appStore } = await import('../../src/store');
+const { changeWorkPath } = await import('../../src/store/slices/userSlice');
+
+type AnyRecord = Record<string, any>;
+const WORK = 'D:\\Work';
+const JOB = `${WORK}\\CamJob\\31`;
+const PROGRAM = 'C:\\Program Files\\Raro\\TzCAM\\Raro.Nesting.exe';
+const events: Array<[string, unknown]> = [];
+eventBus.on('*', (type, payload) => events.push([String(type), payload]));
+
+const spec = (over: AnyRecord = {}) => ({
+  callBackJsonAbsolutePath: [`${JOB}\\NestCallback.json`],
+  exeStart: { path: 'C:\\Program Files\\Raro\\TzCAM\\', name: 'Raro.Nesting.exe', extraParamList: [`jsonPath=${JOB}\\start.json`] },
+  writeFile: { filePath: `${JOB}\\start.json`, data: { encryption: 'k', orderId: 31, orderAutoCamId: 'L1' } },
+  ...over,
+});
+const request = { id: 31, workspace: WORK, tempVar: 'camStart', orderConnectNestExe: { strategyMachineId: 5 } };
+const callback = (entries: AnyRecord[]) => JSON.stringify({ taskType: 'cam', uploadFiles: entries });
+const entry = (uuid: string, folder = `${JOB}\\Output`) => ({ folder: { localCachePath: folder, camCacheUuid: uuid }, files: [{ fileType: 0, filePath: `${folder}\\a.nc` }] });
+
+beforeEach(() => {
+  t.st = newStation();
+  t.uploadFails = false;
+  t.st.registry = camKey();
+  installBridge(t.st);
+  appStore.dispatch(changeWorkPath(WORK));
+  events.length = 0;
+  t.st.replies['/strategy/camStrategyDownloadFiles'] = reply([]);
+  t.st.replies['/cam/startCam'] = reply(spec());
+  t.st.replies['/task/getFileTask'] = reply([{ localPath: `${JOB}\\Output\\a.nc`, ossPath: 'nc/a.nc', zipTarget: '' }]);
+  t.st.program = () => {
+    t.st.files.set(`${JOB}\\NestCallback.json`, callback([entry('c-1')]));
+    return 4321;
+  };
+});
+
+const finishes = () => events.filter(([e]) => e === 'CamCallBackFinish').map(([, p]) => p);
+
+describe('a CAM run for a tray', () => {
+  it('writes the parameter file, runs the registered program, keeps the cache and uploads what the callback names', async () => {
+    const before = vi.fn();
+    const pids: number[] = [];
+    await launchCamForOrder(request, before, (pid) => pids.push(pid));
+    expect(t.st.posts.find(([p]) => p === '/cam/startCam')?.[1]).toMatchObject({ id: 31, requestWebAddress: 'http://127.0.0.1:5577/' });
+    expect(before).toHaveBeenCalledTimes(1);
+    expect(t.st.written.map((w) => w.filePath)).toEqual([`${JOB}\\start.json`]);
+    expect(t.st.started).toEqual([[PROGRAM, [`jsonPath=${JOB}\\start.json`]]]);
+    expect(pids).toEqual([4321]);
+    expect(t.st.cacheWrites).toEqual([['31-5', { isStart: true, pid: 4321 }], ['31-5', { isStart: false, pid: null }]]);
+    expect(t.st.uploads.map((u) => u.ossPath)).toEqual(['nc/a.nc']);
+    expect(finishes()).toEqual([{ tempVar: 'camStart', camOrderId: 31 }]);
+  });
+
+  it.each([
+    ['a server refusal', () => (t.st.replies['/cam/startCam'] = reply(null, 500)), false],
+    ['another program', () => (t.st.replies['/cam/startCam'] = reply(spec({ exeStart: { path: 'C:\\Windows\\System32\\', name: 'cmd.exe', extraParamList: ['/c', 'x'] } }))), true],
+    ['arguments as one text', () => (t.st.replies['/cam/startCam'] = reply(spec({ exeStart: { ...spec().exeStart, extraParamList: 'a b' } }))), true],
+    ['a parameter file outside', () => (t.st.replies['/cam/startCam'] = reply(spec({ writeFile: { filePath: 'C:\\Windows\\start.json', data: {} } }))), true],
+    ['a callback file outside', () => (t.st.replies['/cam/startCam'] = reply(spec({ callBackJsonAbsolutePath: ['C:\\x.json'] }))), true],
+    ['the program named by an old registry read', () => (t.st.registry = camKey('3.1.0.10210', 'C:\\Elsewhere\\')), true],
+  ])('%s: nothing is written or started, the cache is untouched, the launch rejects', async (_name, arrange, toast) => {
+    arrange();
+    const before = vi.fn();
+    await expect(launchCamForOrder(request, before)).rejects.toThrow();
+    expect([t.st.written, t.st.started, t.st.cacheWrites, before.mock.calls]).toEqual([[], [], [], []]);
+    expect(t.st.toasts.length).toBe(toast ? 1 : 0);
+  });
+
+  it('a program that leaves no callback file is reported to the server and still ends with CamCallBackFinish', async () => {
+    t.st.program = () => 1;
+    await launchCamForOrder(request);
+    expect(t.st.posts.some(([p, b]) => p === '/cam/updateFinishCamStatus' && (b as AnyRecord).id === 31)).toBe(true);
+    expect(finishes()).toHaveLength(1);
+    expect(t.st.cache['31-5']).toEqual({ isStart: false, pid: null });
+  });
+
+  it.each([
+    ['an upload outside the work folders', () => (t.st.replies['/task/getFileTask'] = reply([{ localPath: 'C:\\Users\\secret.txt', ossPath: 'x' }]))],
+    ['a failed upload', () => (t.uploadFails = true)],
+  ])('%s fails the launch after CamCallBackFinish, with the cache reset', async (_name, arrange) => {
+    arrange();
+    await expect(launchCamForOrder(request)).rejects.toThrow();
+    expect(t.st.uploads).toEqual([]);
+    expect(finishes()).toHaveLength(1);
+    expect(t.st.cache['31-5']).toEqual({ isStart: false, pid: null });
+  });
+
+  it('waits while another run holds the CAM run lock', async () => {
+    let release!: () => void;
+    const held = withCamRunLock(() => new Promise<void>((r) => (release = r)));
+    const launch = launchCamForOrder(request);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(t.st.posts).toEqual([]);
+    release();
+    await held;
+    await launch;
+    expect(t.st.started).toHaveLength(1);
+  });
+
+  it('a program that cannot be started resets the cache and rejects', async () => {
+    t.st.program = () => {
+      throw new Error('ENOENT');
+    };
+    await expect(launchCamForOrder(request)).rejects.toThrow('ENOENT');
+    expect(t.st.cache['31-5']).toEqual({ isStart: false, pid: null });
+  });
+});
+
+describe('an automatic nesting run', () => {
+  const dispatched: AnyRecord[] = [];
+  const dispatch = ((a: AnyRecord) => dispatched.push(a)) as never;
+  const record = (over: AnyRecord = {}) => ({ camId: 31, startCamRes: spec(), ...over });
+  const run = (r: AnyRecord, type = 2) => runAutoCamTask([r, { autoCamBatchId: 9 }, false, type], dispatch);
+
+  beforeEach(() => {
+    dispatched.length = 0;
+    t.st.files.set(`${JOB}\\Output\\CacheUuid.txt`, 'c-1');
+  });
+
+  it('downloads, runs, writes the pid into the queue and uploads a complete result', async () => {
+    expect(await run(record({ modelDown: [{ ossPath: 'm.zip', localPath: `${WORK}\\Models\\m.zip`, zipTarget: `${WORK}\\Models\\m` }] }))).toBe('1');
+    expect(t.st.downloads.map((d) => d.ossPath)).toEqual(['m.zip']);
+    expect(dispatched[0]).toEqual({ type: 'autoCamProcessSlice/updateautoNestqueueItem', payload: { traceData: { orderId: 31, orderAutoCamId: 'L1', pid: 4321 } } });
+    expect(t.st.uploads.map((u) => u.ossPath)).toEqual(['nc/a.nc']);
+    expect(events.map(([e]) => e)).toContain('updateAutocamDetail');
+  });
+
+  it('takes process files by their marker, and none without marker or object-store copy', async () => {
+    await run(record({ camTempDown: { localPath: `${JOB}\\`, ossPath: '', zipTarget: '' } }));
+    t.st.files.set(`${JOB}\\CacheUuid.txt`, 'p-1');
+    await run(record({ camTempDown: { cacheUuid: 'p-1', localPath: `${JOB}\\`, ossPath: 'p.zip', zipTarget: JOB } }));
+    await run(record({ camTempDown: { cacheUuid: 'p-2', localPath: `${JOB}\\`, ossPath: 'p.zip', zipTarget: JOB } }));
+    expect(t.st.downloads.map((d) => d.cacheUuid)).toEqual(['p-2']);
+  });
+
+  it.each([
+    ['one of two markers holds another identity', () => t.st.files.set(`${JOB}\\NestCallback.json`, callback([entry('c-1'), entry('c-9', `${JOB}\\Other`)]))],
+    ['an empty upload list', () => t.st.files.set(`${JOB}\\NestCallback.json`, callback([]))],
+    ['no callback file', () => t.st.files.delete(`${JOB}\\NestCallback.json`)],
+  ])('%s: nothing is uploaded and the layout infos are emptied', async (_name, arrange) => {
+    t.st.program = () => (arrange(), 0);
+    expect(await run(record())).toBe('1');
+    expect(t.st.uploads).toEqual([]);
+    expect(dispatched.at(-1)).toEqual({ type: 'orderSlice/setAutoCamInfos', payload: {} });
+  });
+
+  it.each([
+    ['the server refuses the transfer list', () => (t.st.replies['/task/getFileTask'] = reply(null, 500))],
+    ['the upload fails', () => (t.uploadFails = true)],
+    ['an upload lies outside the work folders', () => (t.st.replies['/task/getFileTask'] = reply([{ localPath: 'C:\\Windows\\win.ini', ossPath: 'x' }]))],
+    ['a model download outside the work folders', () => (t.st.program = () => 0)],
+  ])('%s: the run fails', async (name, arrange) => {
+    arrange();
+    const models = name.startsWith('a model') ? [{ ossPath: 'm', localPath: 'C:\\m.zip', zipTarget: '' }] : undefined;
+    await expect(run(record({ modelDown: models }))).rejects.toThrow();
+    expect(t.st.uploads).toEqual([]);
+  });
+
+  it('a program that crashes without a result fails the run', async () => {
+    t.st.program = () => 1;
+    await expect(run(record())).rejects.toThrow('ended with code 1');
+  });
+
+  it('refuses a task of another type', async () => {
+    await expect(run(record(), 3)).rejects.toThrow('Unsupported automatic CAM task type: 3');
+  });
+});

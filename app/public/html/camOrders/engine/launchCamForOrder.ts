@@ -1,0 +1,70 @@
+// One run of the CAM program for one CAM order (tray): the strategy files,
+// the server's launch description (checked before anything is written or
+// started), the parameter file, the program, the nest-order cache while it
+// runs, and after it closed the uploads its callback files name, then
+// `CamCallBackFinish`. Every run holds the page's CAM run lock.
+import { startCam, updateFinishCamStatus } from '../../src/api/cam';
+import { electronApi } from '../../src/bridge';
+import { eventBus } from '../../src/eventBus';
+import { downloadCamStrategyFiles } from '../../src/transfer/queueStarters';
+import { writeLaunchParameterFile } from '../../orderEntry/scanLaunch/launchFiles';
+import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
+import { acceptCamLaunch } from './camLaunchChecks';
+import { withCamRunLock } from '../../src/queue/camRunLock';
+
+type AnyRecord = Record<string, any>;
+
+/** The host's record of a running CAM program per CAM order and machine. */
+export interface NestOrderCacheEntry {
+  isStart?: boolean;
+  pid?: number | null;
+  isExport?: boolean;
+}
+
+/** The nest-order cache key of a start request: CAM order id and machine definition id. */
+export const nestOrderKey = (request: AnyRecord) => `${String(request.id)}-${String(request.orderConnectNestExe?.strategyMachineId)}`;
+
+/**
+ * Runs the CAM program for a start request; resolves when it has ended and
+ * its results are uploaded, rejects with the failure of any step (a failed
+ * upload among them, after `CamCallBackFinish` was sent).
+ */
+export function launchCamForOrder(request: AnyRecord, beforeLaunch?: () => void, onPid?: (pid: number) => void): Promise<void> {
+  return withCamRunLock(() => runLaunch(request, beforeLaunch, onPid));
+}
+
+async function runLaunch(request: AnyRecord, beforeLaunch?: () => void, onPid?: (pid: number) => void): Promise<void> {
+  const api = electronApi();
+  if (!api) throw new Error('the workstation bridge is not available');
+  await downloadCamStrategyFiles(request.id, request.workspace);
+  const reply = await startCam(request);
+  if (reply?.data?.code !== 200 || !reply.data.data) throw new Error(`the CAM program could not be started: ${String(reply?.data?.msg ?? reply?.data?.code)}`);
+  const launch = await acceptCamLaunch(reply.data.data);
+  beforeLaunch?.();
+  await writeLaunchParameterFile(launch.writeFile);
+  const key = nestOrderKey(request);
+  const historyId = crypto.randomUUID();
+  try {
+    await api.startingMouthScanHandleSkervo(launch.program, launch.args, true, (pid?: number) => {
+      if (pid === undefined) return;
+      void api.nestOrderUpdateCache(key, { isStart: true, pid } satisfies NestOrderCacheEntry);
+      onPid?.(pid);
+      void Promise.resolve(api.updateData({ id: historyId, data: { objects: { pid, value: launch.callbacks[0] }, lastAction: 'cam' } })).catch(() => undefined);
+    });
+    if (!api.judgeFile(launch.callbacks[0])) {
+      void Promise.resolve(updateFinishCamStatus({ id: request.id })).catch((e: unknown) => console.warn('the end of the CAM run could not be reported:', e));
+    }
+    let failure: unknown = null;
+    try {
+      await processIntraoralScanResult(launch.callbacks, { waitUpload: true, strict: true });
+    } catch (e) {
+      failure = e;
+      console.error('the CAM results could not be uploaded:', (e as Error)?.message ?? e);
+    }
+    await Promise.resolve(api.deleteHistoryEntry(historyId)).catch(() => undefined);
+    eventBus.emit('CamCallBackFinish', { tempVar: request.tempVar, camOrderId: request.id });
+    if (failure) throw failure;
+  } finally {
+    await api.nestOrderUpdateCache(key, { isStart: false, pid: null } satisfies NestOrderCacheEntry);
+  }
+}

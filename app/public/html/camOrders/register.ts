@@ -1,0 +1,20 @@
+// Registers the CAM engine's services for the order pages: the start
+// preparation, the launch, and the tray and machine look-ups around them.
+import { registerNeighbourServices } from '../src/utils/neighbourServices';
+import { focusRunningCamProgram } from '../src/utils/bridgeShortcuts';
+import { checkMachineVersion } from '../src/utils/cloudShortcuts';
+import { launchCamForOrder } from './engine/launchCamForOrder';
+import { prepareCamStart } from './engine/prepareCamStart';
+import { runAutoCamTask } from './engine/autoNestRuns';
+import { checkTrayInUse, getMachineCount, queueAutoCamByCamId } from './engine/neighbourContracts';
+
+registerNeighbourServices({
+  prepareCamStart: (modelIds, tray, mode, workPath, skipVersionCheck) => prepareCamStart(modelIds, tray, mode, workPath, skipVersionCheck) as Promise<Record<string, any>>,
+  launchCamForOrder: (params, beforeLaunch, onPid) => launchCamForOrder(params, beforeLaunch as () => void, onPid),
+  runAutoCamTask: (params, dispatch) => runAutoCamTask(params, dispatch as never),
+  isCamRunningForOrder: focusRunningCamProgram,
+  checkTrayInUse,
+  getMachineCount,
+  queueAutoCamByCamId,
+  checkStrategyMachineVersion: checkMachineVersion,
+});

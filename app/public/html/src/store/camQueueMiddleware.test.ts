@@ -1,0 +1,200 @@
+// @vitest-environment jsdom
+// The CAM queue drains: one task at a time behind the CAM program gate and
+// the pause, removal only of the head that ran, waiters settled, the events,
+// and the run lock shared with manual starts.
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { autoCamProcessSlice, addAutoCamProcess, autoCamprocessInit, delqueueItem, setIsPause, updateautoNestqueueItem, type AutoNestTask } from './slices/autoCamProcessSlice';
+import { addAutoNcProcess, nestNcSlice, setNcIsPause, type NcQueueItem } from './slices/nestNcSlice';
+import { userSlice } from './slices/userSlice';
+import { camProgramRunning, createCamQueueMiddleware, type CamQueueSteps } from './camQueueMiddleware';
+import { autoNestRegistry } from '../transfer/autoNestRegistry';
+import { eventBus } from '../eventBus';
+import { camRunLockBusy, withCamRunLock } from '../queue/camRunLock';
+
+type Gate = { promise: Promise<void>; open: () => void; fail: (e: Error) => void };
+const gate = (): Gate => {
+  let open!: () => void;
+  let fail!: (e: Error) => void;
+  const promise = new Promise<void>((r, j) => ((open = r), (fail = j)));
+  return { promise, open, fail };
+};
+const until = async (cond: () => boolean) => {
+  for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
+  expect(cond()).toBe(true);
+};
+
+const log: string[] = [];
+const runs = new Map<string, Gate>();
+let programRunning = false;
+const steps: CamQueueSteps = {
+  camProgramRunning: async () => programRunning,
+  wait: () => new Promise((r) => setTimeout(r, 2)),
+  refreshStrategyFiles: async (camId) => void log.push(`strategy ${String(camId)}`),
+  runAutoCamTask: async (params) => {
+    const id = String((params[0] as { camId: unknown }).camId);
+    log.push(`run ${id}`);
+    const g = gate();
+    runs.set(id, g);
+    await g.promise;
+    log.push(`end ${id}`);
+  },
+  runNcTask: async (item) => {
+    const id = `nc ${String(item.currentAutoNestItem.id)}`;
+    log.push(`run ${id}`);
+    const g = gate();
+    runs.set(id, g);
+    await g.promise;
+  },
+};
+
+function newStore() {
+  return configureStore({
+    reducer: combineReducers({ autoCamProcessSlice: autoCamProcessSlice.reducer, nestNcSlice: nestNcSlice.reducer, userSlice: userSlice.reducer }),
+    middleware: (d) => d({ serializableCheck: false }).concat(createCamQueueMiddleware(steps)),
+  });
+}
+let store: ReturnType<typeof newStore>;
+const task = (camId: number, layout: string | null = `L${camId}`, batch = 9): AutoNestTask => ({
+  params: [{ camId }, { autoCamBatchId: batch }, false, 2], currentAutoNestItem: layout === null ? null : { id: layout, camId }, pid: null,
+});
+const ncItem = (camId: number, type?: 1 | 2 | 3): NcQueueItem => ({ params: {}, currentAutoNestItem: { id: `N${camId}`, camId }, pid: null, type });
+const queued = () => store.getState().autoCamProcessSlice.autoNestqueueLists.map((t) => (t.params[0] as { camId: number }).camId);
+const events: Array<[string, unknown]> = [];
+eventBus.on('*', (type, payload) => events.push([String(type), payload]));
+
+beforeEach(() => {
+  log.length = 0;
+  events.length = 0;
+  runs.clear();
+  programRunning = false;
+  store = newStore();
+});
+
+// every run a case left open ends, so the page-wide lock is free for the next case
+afterEach(async () => {
+  store.dispatch(autoCamprocessInit([]));
+  for (let i = 0; i < 200 && camRunLockBusy(); i++) {
+    for (const g of runs.values()) g.open();
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  expect(camRunLockBusy()).toBe(false);
+});
+
+describe('the automatic-nesting drain', () => {
+  it('runs one task at a time, removes each, tells the screens and settles the waiters', async () => {
+    const waiter = autoNestRegistry.create('L1');
+    store.dispatch(addAutoCamProcess(task(1)));
+    await until(() => runs.has('1'));
+    store.dispatch(addAutoCamProcess(task(2)));
+    expect(store.getState().autoCamProcessSlice.IsonWork).toBe(true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(log).toEqual(['strategy 1', 'run 1']);
+    runs.get('1')!.open();
+    await expect(waiter).resolves.toMatchObject({ currentAutoNestItem: { id: 'L1' } });
+    await until(() => runs.has('2'));
+    expect(queued()).toEqual([2]);
+    expect(events.slice(0, 3)).toEqual([['flushAutoCamDetailPage', undefined], ['flushPage', 'L1'], ['refreshAutocamDetail', 9]]);
+    runs.get('2')!.open();
+    await until(() => !store.getState().autoCamProcessSlice.IsonWork);
+    expect(queued()).toEqual([]);
+  });
+
+  it('waits while the CAM program runs or the queue is paused, and goes on without a new action', async () => {
+    programRunning = true;
+    store.dispatch(addAutoCamProcess(task(1)));
+    await new Promise((r) => setTimeout(r, 15));
+    expect(log).toEqual([]);
+    store.dispatch(setIsPause(true));
+    programRunning = false;
+    await new Promise((r) => setTimeout(r, 15));
+    expect([log, store.getState().autoCamProcessSlice.IsonWork]).toEqual([[], true]);
+    store.dispatch(setIsPause(false));
+    await until(() => runs.has('1'));
+  });
+
+  it('a failed run is removed, its waiter rejected, the screens told, and the next task runs', async () => {
+    const waiter = autoNestRegistry.create('L1');
+    store.dispatch(autoCamprocessInit([task(1), task(2)]));
+    await until(() => runs.has('1'));
+    runs.get('1')!.fail(new Error('crash'));
+    await expect(waiter).rejects.toThrow('crash');
+    await until(() => runs.has('2'));
+    expect(events.map(([e]) => e).slice(0, 3)).toEqual(['flushAutoCamDetailPage', 'flushPage', 'refreshAutocamDetail']);
+    expect(queued()).toEqual([2]);
+  });
+
+  it('removes nothing when a screen dropped or replaced the running task, and still removes it after a pid write', async () => {
+    store.dispatch(autoCamprocessInit([task(1), task(2), task(3)]));
+    await until(() => runs.has('1'));
+    store.dispatch(delqueueItem({ camId: 1, id: 'L1' }));
+    runs.get('1')!.open();
+    await until(() => runs.has('2'));
+    expect(queued()).toEqual([2, 3]);
+    store.dispatch(updateautoNestqueueItem({ traceData: { orderId: 2, orderAutoCamId: 'L2', pid: 99 } }));
+    expect(store.getState().autoCamProcessSlice.autoNestqueueLists[0].pid).toBe(99);
+    runs.get('2')!.open();
+    await until(() => runs.has('3'));
+    expect(queued()).toEqual([3]);
+  });
+
+  it('runs a task without a layout record and settles its waiter under the CAM order key', async () => {
+    const waiter = autoNestRegistry.create('cam-5');
+    store.dispatch(addAutoCamProcess(task(5, null)));
+    await until(() => runs.has('5'));
+    runs.get('5')!.open();
+    await expect(waiter).resolves.toMatchObject({ currentAutoNestItem: null });
+    expect(queued()).toEqual([]);
+  });
+
+  it('an unanswered process look-up counts as a running program', async () => {
+    window.electronApi = { getPidByName: async () => Promise.reject(new Error('bridge gone')) } as never;
+    expect(await camProgramRunning()).toBe(true);
+    window.electronApi = { getPidByName: async () => null } as never;
+    expect(await camProgramRunning()).toBe(false);
+    window.electronApi = { getPidByName: async (name: string) => (name === 'Raro.Nesting.exe' ? 77 : null) } as never;
+    expect(await camProgramRunning()).toBe(true);
+  });
+});
+
+describe('the NC drain', () => {
+  it('runs its items one by one; a success tells the layout, a failure only removes', async () => {
+    store.dispatch(addAutoNcProcess(ncItem(1)));
+    store.dispatch(addAutoNcProcess(ncItem(2)));
+    await until(() => runs.has('nc N1'));
+    runs.get('nc N1')!.fail(new Error('launch failed'));
+    await until(() => runs.has('nc N2'));
+    store.dispatch(setNcIsPause(true));
+    store.dispatch(addAutoNcProcess(ncItem(3)));
+    runs.get('nc N2')!.open();
+    await until(() => store.getState().nestNcSlice.ncQueueLists.length === 1);
+    await new Promise((r) => setTimeout(r, 15));
+    expect(runs.has('nc N3')).toBe(false);
+    expect(events.filter(([e]) => e === 'flushEditState')).toEqual([['flushEditState', 'N2']]);
+    store.dispatch(setNcIsPause(false));
+    await until(() => runs.has('nc N3'));
+  });
+});
+
+describe('the run lock between the drains and manual starts', () => {
+  it('a manual start made during an automatic run waits for its end, and a drain waits for a manual run', async () => {
+    store.dispatch(addAutoCamProcess(task(1)));
+    await until(() => runs.has('1'));
+    const manual = withCamRunLock(async () => void log.push('manual'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(log).toEqual(['strategy 1', 'run 1']);
+    runs.get('1')!.open();
+    await manual;
+    expect(log).toEqual(['strategy 1', 'run 1', 'end 1', 'manual']);
+
+    const held = gate();
+    const second = withCamRunLock(() => held.promise.then(() => void log.push('manual 2 end')));
+    store.dispatch(addAutoCamProcess(task(2)));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(log.includes('strategy 2')).toBe(false);
+    held.open();
+    await second;
+    await until(() => runs.has('2'));
+    expect(log.slice(-3)).toEqual(['manual 2 end', 'strategy 2', 'run 2']);
+  });
+});

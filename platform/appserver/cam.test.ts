@@ -1,0 +1,96 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { call, linuxPathOf, login, seedCamModel, seedMachine, seedTray, tempConfig } from './testing';
+
+const config = tempConfig();
+let server: AppServer;
+let token: string;
+const workspace = 'C:\\OstrovaPath\\station';
+const linux = (win: string) => linuxPathOf(config, win);
+const post = (path: string, body?: unknown) => call(server.url, 'POST', path, body, { token });
+const get = (path: string) => call(server.url, 'GET', path, undefined, { token });
+const registrList = [
+  { Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\CAM', Key: 'Path', Value: 'C:\\Program Files\\Raro\\TzCAM\\' },
+  { Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\CAM', Key: 'App', Value: 'Raro.Nesting.exe' },
+];
+
+beforeAll(async () => {
+  server = await startAppServer(config);
+  token = await login(server.url);
+});
+afterAll(() => server.close());
+
+async function saveOrder(): Promise<number> {
+  const r = await post('/order/saveOrder', { id: null, labOrderNum: `c${Math.random()}`, customerName: 'Clinic', orderType: 0, styleUnitList: [], orderPictureList: [] });
+  return r.data as number;
+}
+
+describe('CAM orders and runs', () => {
+  it('starts a run on a history tray, then stores what its callback names', async () => {
+    const orderId = await saveOrder();
+    const models = [seedCamModel(server.store, { fileName: 'a.stl', ossPath: 'models/a.stl', orderId }), seedCamModel(server.store, { fileName: 'b.stl', ossPath: 'models/b.stl', orderId })];
+    seedMachine(server.store, { machineName: 'M5' });
+    const id = seedTray(server.store, { blank: { shapeType: 1, diameter: 98.5, height: 14 }, processArchive: 'cam/old.zip', cacheUuid: 'old' });
+
+    const files = await post('/cam/camModelDownloadFile', { fileModelIds: models, workspace });
+    expect(files.data).toEqual([
+      expect.objectContaining({ ossPath: 'models/a.stl', localPath: `${workspace}\\CamModels\\${models[0]}\\a.stl` }),
+      expect.objectContaining({ ossPath: 'models/b.stl' }),
+    ]);
+    const started = await post('/cam/startCam', { id, workspace, fileModelIds: models, registrList });
+    expect(started.code).toBe(200);
+    const launch = started.data as { exeStart: Record<string, unknown>; writeFile: { filePath: string; data: Record<string, any> }; callBackJsonAbsolutePath: string[] };
+    expect(launch.exeStart).toEqual({ path: 'C:\\Program Files\\Raro\\TzCAM\\', name: 'Raro.Nesting.exe', extraParamList: [`jsonPath=${launch.writeFile.filePath}`] });
+    expect(launch.writeFile.filePath.startsWith(`${workspace}\\CamJob\\${id}\\`)).toBe(true);
+    expect(launch.writeFile.data.models.map((m: { path: string }) => m.path)).toEqual([`${workspace}\\CamModels\\${models[0]}\\a.stl`, `${workspace}\\CamModels\\${models[1]}\\b.stl`]);
+    const during = await post('/cam/camTempDownloadFileV2', { orderId: id, workspace });
+    expect(during.data).toMatchObject({ typesetting: true, tempFile: { ossPath: 'cam/old.zip', cacheUuid: 'old', zipTarget: `${workspace}\\CamJob\\${id}\\` } });
+
+    const folder = `${workspace}\\CamJob\\${id}`;
+    mkdirSync(linux(`${folder}\\Output`), { recursive: true });
+    writeFileSync(linux(`${folder}\\Output\\${id}_1.nc`), 'G0');
+    const tasks = await post('/task/getFileTask', {
+      taskType: 'cam', orderId: id,
+      uploadFiles: [{ folder: { localCachePath: `${folder}\\`, camCacheUuid: 'new' }, files: [{ fileType: 0, filePath: `${folder}\\Output\\${id}_1.nc` }, { fileType: 3, filePath: `${folder}\\Output\\layout.png` }] }],
+    });
+    expect(tasks.code).toBe(200);
+    const listed = tasks.data as Array<{ callbackData: string; ossPath: string; needZip: number }>;
+    expect(listed.map((t) => t.needZip)).toEqual([0, 0, 1]);
+    for (const t of listed) expect((await post('/task/callBack', { callbackId: t.callbackData, fileSize: 2 })).code).toBe(200);
+
+    const after = await post('/cam/camTempDownloadFileV2', { orderId: id, workspace });
+    expect(after.data).toMatchObject({ typesetting: false, tempFile: { cacheUuid: 'new', ossPath: listed[2].ossPath } });
+    const ncIds = server.store.camJobs.get(id)?.ncFileIds as number[];
+    const nc = await post('/cam/ncDownloadFile', { ids: ncIds, workspace });
+    expect(nc.data).toEqual([expect.objectContaining({ fileName: `${id}_1.nc`, ossPath: listed[0].ossPath })]);
+    const flow = await get(`/order/optList/${orderId}`);
+    expect((flow.data as Array<{ operateType: string }>).map((o) => o.operateType)).toContain('order_cam_end');
+  });
+
+  it.each([
+    ['a start without the installed program', { registrList: [] }],
+    ['an unknown tray', { id: 999999, registrList }],
+  ])('refuses %s', async (_name, over) => {
+    const id = seedTray(server.store, {});
+    expect((await post('/cam/startCam', { id, workspace, ...over })).code).not.toBe(200);
+  });
+
+  it('refuses a callback whose folder is not a CAM order folder', async () => {
+    const id = seedTray(server.store, {});
+    const r = await post('/task/getFileTask', { taskType: 'cam', orderId: id, uploadFiles: [{ folder: { localCachePath: 'C:\\Windows\\', camCacheUuid: 'x' }, files: [] }] });
+    expect(r.code).not.toBe(200);
+  });
+
+  it('queues the runs of an automatic start with their layout records', async () => {
+    const model = seedCamModel(server.store, { fileName: 'c.stl', ossPath: 'models/c.stl' });
+    const id = seedTray(server.store, { pendingModelIds: [model], autoRuns: 3 });
+    const r = await post('/cam/startAutoCamByCamId', { camId: id, workspace, registrList });
+    const runs = r.data as Array<{ autoCamBatchId: number; startCamRes: { writeFile: { data: { orderAutoCamId: number } } } }>;
+    expect(runs).toHaveLength(3);
+    const detail = await get(`/cam/getAutoCamDetailById?autoCamBatchId=${runs[0].autoCamBatchId}`);
+    expect((detail.data as { orderAutoCams: Array<{ id: number }> }).orderAutoCams.map((l) => l.id)).toEqual(runs.map((x) => x.startCamRes.writeFile.data.orderAutoCamId));
+    const semi = await post('/cam/startSemiAutoCam', { id, workspace, fileModelIds: [model], registrList });
+    expect((semi.data as Array<{ modelDown: Array<{ ossPath: string }> }>).map((x) => x.modelDown.map((d) => d.ossPath))).toEqual([['models/c.stl']]);
+  });
+});

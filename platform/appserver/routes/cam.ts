@@ -1,0 +1,249 @@
+/**
+ * CAM orders (trays) and their runs: a tray's record and process archive
+ * (`cacheUuid` names its content), the model and process files a start
+ * downloads, the launch description of the CAM program (its program from
+ * the station's registry entries the start sends, its files in
+ * `<workspace>\CamJob\<id>\`), the automatic starts, the strategy-file
+ * list, and what a finished run's uploads leave: NC files for
+ * `/cam/ncDownloadFile`, the tray's new process archive and the orders'
+ * `order_cam_end` flow records.
+ */
+import { randomUUID } from 'node:crypto';
+import type { AuthedContext, Router } from '../router';
+import { AppError, codes } from '../envelope';
+import type { Doc } from '../db/orders';
+import type { TaskUpload } from '../db/fileTasks';
+import { idValue, object, str, toId } from '../schemas';
+
+export interface CamStorage {
+  workBucket: string;
+  /** The port this server answers on (the CAM program reports NC progress there). */
+  port: number;
+}
+
+const folderOf = (p: unknown) => String(p ?? '').replace(/[\\/]+/g, '\\').replace(/\\$/, '');
+const jobFolder = (workspace: string, id: number) => `${folderOf(workspace)}\\CamJob\\${id}`;
+const modelFile = (workspace: string, model: Doc) => `${folderOf(workspace)}\\CamModels\\${String(model.id)}\\${String(model.fileName)}`;
+
+function tray(ctx: AuthedContext<unknown, unknown, unknown>, id: number): Doc {
+  const found = ctx.store.camJobs.get(id);
+  if (!found || found.isDelete) throw new AppError(codes.notFound, `no CAM order with id ${id}`);
+  return found;
+}
+
+function camModel(ctx: AuthedContext<unknown, unknown, unknown>, id: number): Doc {
+  const found = ctx.store.cadUploads.get(id);
+  if (!found) throw new AppError(codes.notFound, `no CAM model with id ${id}`);
+  return found;
+}
+
+const entryValue = (list: unknown, key: string) => (Array.isArray(list) ? (list as Doc[]).find((e) => e?.Key === key)?.Value : undefined);
+
+/** The program the start's registry entries name: its folder (ending in "\") and file. */
+function programOf(registrList: unknown): { path: string; name: string } {
+  const path = entryValue(registrList, 'Path');
+  const name = entryValue(registrList, 'App');
+  if (typeof path !== 'string' || typeof name !== 'string' || !path || !name) throw new AppError(codes.badRequest, 'the start names no installed CAM program');
+  return { path: path.endsWith('\\') ? path : `${path}\\`, name };
+}
+
+type RunKind = 'manual' | 'automatic' | 'fineTuning' | 'discard' | 'milling';
+
+function runKindOf(body: Doc): RunKind {
+  if (body.isObsolete) return 'discard';
+  if (body.fineTuning) return 'fineTuning';
+  if (body.millingConfirm) return 'milling';
+  return body.orderAutoCamId !== undefined && body.orderAutoCamId !== null ? 'automatic' : 'manual';
+}
+
+/** The launch description of one run on a tray. */
+function launchOf(ctx: AuthedContext<unknown, unknown, unknown>, trayDoc: Doc, body: Doc, modelIds: number[], kind: RunKind, port: number): Doc {
+  const id = Number(trayDoc.id);
+  const workspace = String(body.workspace ?? '');
+  if (!workspace) throw new AppError(codes.badRequest, 'the start names no workspace');
+  const folder = jobFolder(workspace, id);
+  // every run its own callback file, so a run that leaves none is never taken for an earlier one
+  const callbackPath = `${folder}\\NestCallback_${randomUUID()}.json`;
+  const filePath = `${folder}\\CamStart${body.orderAutoCamId ? `_${String(body.orderAutoCamId)}` : ''}.json`;
+  const models = modelIds.map((m) => ({ id: m, path: modelFile(workspace, camModel(ctx, m)) }));
+  return {
+    callBackJsonAbsolutePath: [callbackPath],
+    exeStart: { ...programOf(body.registrList), extraParamList: [`jsonPath=${filePath}`] },
+    writeFile: {
+      filePath,
+      data: {
+        encryption: randomUUID(), runKind: kind, orderId: id, orderAutoCamId: body.orderAutoCamId ?? null,
+        blank: trayDoc.blank ?? { shapeType: 1, diameter: 98.5, height: 14 }, models, processFolder: `${folder}\\`,
+        ncFolder: `${folderOf(workspace)}\\NestingData\\NcFile\\${id}\\`, callbackPath, cacheUuid: randomUUID(),
+        strategyGroup: trayDoc.strategyGroup ?? '', privateStrategyPath: `${folder}\\Strategy\\`,
+        progressUrl: `http://127.0.0.1:${port}/cam/ncProgress`,
+      },
+    },
+  };
+}
+
+/** The process files of a tray for a workspace. */
+function tempFileOf(trayDoc: Doc, workspace: string, bucket: string): Doc {
+  const id = Number(trayDoc.id);
+  const folder = jobFolder(workspace, id);
+  return {
+    ossPath: trayDoc.processArchive ?? '', localPath: `${folder}.zip`, zipTarget: `${folder}\\`, needZip: 2, bucket, maxTry: 3,
+    cacheUuid: trayDoc.cacheUuid ?? '', cacheUploadPath: folder, orderId: id,
+  };
+}
+
+const ids = { type: 'array', items: idValue, maxItems: 1000 };
+
+export function camRoutes(storage: CamStorage) {
+  return (r: Router): void => {
+    r.post<Doc>('/cam/addCam', { body: object({ materialName: str }, []) }, (ctx) => {
+      const id = ctx.store.camJobs.insert({ ...ctx.body, typesetting: false, modelIds: [] }, 'CamJob');
+      ctx.store.camJobs.setFolder(id, `CamJob\\${id}`);
+      return id;
+    });
+
+    r.post<Doc>('/cam/updateCam', { body: object({ camOrderId: idValue }, ['camOrderId']) }, (ctx) => {
+      const id = toId(ctx.body.camOrderId as string | number);
+      tray(ctx, id);
+      const { camOrderId: _drop, ...fields } = ctx.body;
+      ctx.store.camJobs.update(id, fields);
+      return true;
+    });
+
+    r.post<{ fileModelIds: Array<string | number>; workspace: string }>(
+      '/cam/camModelDownloadFile',
+      { body: object({ fileModelIds: ids, workspace: str }, ['fileModelIds', 'workspace']) },
+      (ctx) =>
+        ctx.body.fileModelIds.map((raw) => {
+          const model = camModel(ctx, toId(raw));
+          const localPath = modelFile(ctx.body.workspace, model);
+          return { ossPath: model.ossPath ?? '', localPath, zipTarget: localPath, needZip: 0, bucket: storage.workBucket, maxTry: 3, modelId: model.id };
+        }),
+    );
+
+    r.post<{ orderId: string | number; workspace: string }>('/cam/camTempDownloadFileV2', { body: object({ orderId: idValue, workspace: str }, ['orderId', 'workspace']) }, (ctx) => {
+      const found = tray(ctx, toId(ctx.body.orderId));
+      return {
+        tempFile: tempFileOf(found, ctx.body.workspace, storage.workBucket),
+        isSync: found.isSync === true, oldOrderLocalPath: found.oldOrderLocalPath ?? null,
+        typesetting: found.typesetting === true, isAutoCam: found.isAutoCam === true, staffName: found.staffName ?? null,
+      };
+    });
+
+    r.post<{ camId: string | number; workspace: string }>('/cam/camOldModelDownload', { body: object({ camId: idValue, workspace: str }, ['camId', 'workspace']) }, (ctx) => {
+      const found = tray(ctx, toId(ctx.body.camId));
+      const modelIds = ((found.modelIds as number[]) ?? []).map(Number);
+      const modelFileList = modelIds.map((m) => {
+        const model = camModel(ctx, m);
+        const localPath = modelFile(ctx.body.workspace, model);
+        return { ossPath: model.ossPath ?? '', localPath, zipTarget: localPath, needZip: 0, bucket: storage.workBucket };
+      });
+      return { modelIds, modelFileList };
+    });
+
+    r.get<{ id: string }>('/cam/updateFinishCamStatus', { query: object({ id: str }, ['id']) }, (ctx) => {
+      const id = toId(ctx.query.id);
+      tray(ctx, id);
+      ctx.store.camJobs.update(id, { typesetting: false, staffName: null });
+      return true;
+    });
+
+    r.post<Doc>('/cam/startCam', { body: object({ id: idValue, workspace: str }, ['id', 'workspace']) }, (ctx) => {
+      const id = toId(ctx.body.id as string | number);
+      const found = tray(ctx, id);
+      const given = Array.isArray(ctx.body.fileModelIds) ? (ctx.body.fileModelIds as unknown[]).map((m) => toId(m as number)) : [];
+      const modelIds = [...new Set([...((found.modelIds as number[]) ?? []).map(Number), ...given])];
+      const launch = launchOf(ctx, found, ctx.body, modelIds, runKindOf(ctx.body), storage.port);
+      ctx.store.camJobs.update(id, { typesetting: true, staffName: ctx.session.staff.staffName, modelIds });
+      return launch;
+    });
+
+    /** The runs of an automatic start on a tray: `runs` runs of the models, each with its layout record, kept as one batch. */
+    const autoRuns = (ctx: AuthedContext<Doc>, id: number, modelIds: number[], runs: number) => {
+      const found = tray(ctx, id);
+      const batchId = Date.now();
+      const layouts: Doc[] = [];
+      const records = Array.from({ length: runs }, (_, n) => {
+        const layoutId = ctx.store.autoLayouts.insert(Number(found.orderId ?? 0), id, 0, { batch: n + 1, autoCamBatchId: batchId });
+        layouts.push({ id: layoutId, camId: id, batch: n + 1, status: 0 });
+        const launch = launchOf(ctx, found, { ...ctx.body, orderAutoCamId: layoutId }, modelIds, 'automatic', storage.port);
+        const temp = tempFileOf(found, String(ctx.body.workspace), storage.workBucket);
+        const modelDown = modelIds.map((m) => {
+          const model = camModel(ctx, m);
+          const localPath = modelFile(String(ctx.body.workspace), model);
+          return { ossPath: model.ossPath ?? '', localPath, zipTarget: localPath, needZip: 0, bucket: storage.workBucket, maxTry: 3 };
+        });
+        return { camId: id, autoCamBatchId: batchId, startCamRes: launch, camTempDown: temp.ossPath ? temp : null, modelDown };
+      });
+      ctx.store.settings.put(`autoCamBatch:${batchId}`, { orderAutoCams: layouts });
+      return records;
+    };
+
+    r.post<{ camId: string | number } & Doc>('/cam/startAutoCamByCamId', { body: object({ camId: idValue, workspace: str }, ['camId', 'workspace']) }, (ctx) => {
+      const found = tray(ctx, toId(ctx.body.camId));
+      return autoRuns(ctx, Number(found.id), ((found.pendingModelIds as number[]) ?? []).map(Number), Number(found.autoRuns ?? 1));
+    });
+
+    r.post<{ id: string | number; fileModelIds: Array<string | number> } & Doc>(
+      '/cam/startSemiAutoCam',
+      { body: object({ id: idValue, workspace: str, fileModelIds: ids }, ['id', 'workspace', 'fileModelIds']) },
+      (ctx) => autoRuns(ctx, toId(ctx.body.id), ctx.body.fileModelIds.map((m) => toId(m)), 1),
+    );
+
+    r.get<{ autoCamBatchId: string }>('/cam/getAutoCamDetailById', { query: object({ autoCamBatchId: str }, ['autoCamBatchId']) }, (ctx) => {
+      const detail = ctx.store.settings.get<Doc>(`autoCamBatch:${ctx.query.autoCamBatchId}`);
+      if (!detail) throw new AppError(codes.notFound, `no automatic batch ${ctx.query.autoCamBatchId}`);
+      return detail;
+    });
+
+    r.post<{ camId: string | number; workspace: string }>('/strategy/camStrategyDownloadFiles', { body: object({ camId: idValue, workspace: str }, ['camId']) }, (ctx) => {
+      tray(ctx, toId(ctx.body.camId));
+      // the stand-in's machines carry no strategy files: nothing to download or report
+      return [];
+    });
+
+    r.post<unknown[]>('/strategy/updateStrategyFileMd5', { body: { type: 'array' } }, () => true);
+
+    r.post<Doc>('/cam/ncProgress', { body: object({ orderId: idValue }, []), public: true, stationOnly: true }, (ctx) => {
+      ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'auto_cam_nc_progress', body: ctx.body }));
+      return true;
+    });
+  };
+}
+
+/** A CAM run's callback record: the uploads of its NC programs, its picture and its process folder (as one archive). */
+export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<TaskUpload & { localPath: string; zipTarget: string; needZip: number }>; plan: Doc } {
+  const id = toId(ctx.body.orderId as number);
+  const found = tray(ctx, id);
+  const uploads: Array<TaskUpload & { localPath: string; zipTarget: string; needZip: number }> = [];
+  const nc: Doc[] = [];
+  let archive: Doc | null = null;
+  for (const entry of (ctx.body.uploadFiles as Doc[] | undefined) ?? []) {
+    const folder = folderOf((entry.folder as Doc | undefined)?.localCachePath);
+    const uuid = String((entry.folder as Doc | undefined)?.camCacheUuid ?? '');
+    if (!/\\CamJob\\\d+$/.test(folder) || folder.split('\\').includes('..')) throw new AppError(codes.badRequest, `${folder} is not a CAM order folder`);
+    for (const file of (entry.files as Doc[] | undefined) ?? []) {
+      const path = String(file.filePath ?? '');
+      const name = path.split(/[\\/]/).pop() ?? '';
+      if (!name || path.split(/[\\/]/).includes('..')) throw new AppError(codes.badRequest, `${path} is not a file of the run`);
+      const kind = Number(file.fileType) === 0 ? 'nc' : 'pictures';
+      const ossPath = `cam/${id}/${kind}/${Date.now()}_${name}`;
+      uploads.push({ callbackId: randomUUID(), modelType: Number(file.fileType), fileName: name, ossPath, localPath: path, zipTarget: path, needZip: 0 });
+      if (kind === 'nc') nc.push({ fileName: name, ossPath });
+    }
+    const ossPath = `cam/${id}/process/${uuid || randomUUID()}.zip`;
+    uploads.push({ callbackId: randomUUID(), modelType: -1, fileName: 'process.zip', ossPath, localPath: `${folder}.zip`, zipTarget: folder, needZip: 1 });
+    archive = { ossPath, cacheUuid: uuid };
+  }
+  const orderIds = [...new Set(((found.modelIds as number[]) ?? []).map((m) => Number(ctx.store.cadUploads.get(Number(m))?.orderId)).filter((o) => Number.isInteger(o) && o > 0))];
+  return { uploads, plan: { camId: id, nc, archive, orderIds } };
+}
+
+/** The end of a CAM run's uploads: its NC files listed, the tray's process archive replaced, the orders' flow records. */
+export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
+  const camId = Number(plan.camId);
+  const ncIds = ((plan.nc as Doc[]) ?? []).map((n) => ctx.store.ncFiles.add(null, String(n.fileName), String(n.ossPath)));
+  const archive = plan.archive as Doc | null;
+  ctx.store.camJobs.update(camId, { typesetting: false, ncFileIds: ncIds, ...(archive && { processArchive: archive.ossPath, cacheUuid: archive.cacheUuid }) });
+  for (const orderId of (plan.orderIds as number[]) ?? []) if (ctx.store.orders.get(orderId)) ctx.store.orderOpts.add(orderId, 'order_cam_end', ctx.session.staff.id);
+}

@@ -1,0 +1,110 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempConfig } from '../../appserver/testing';
+import { setPlatformConfig } from '../../winfs/activeConfig';
+import { toLinux } from '../../winfs/paths';
+import { readKey } from '../../registry/registry';
+import { stlBytes } from '../../native/corvella/mesh';
+import { readJson, writeJson, writeOutput } from '../_lib/program';
+import { installCam, CAM_KEY, setCamBehaviour } from './install';
+import { journalOverlaps, readCamJournal } from './journal';
+import { layParts, footprintOf, NOT_FITTING } from './layout';
+import { boxMesh } from './fixtures';
+
+const config = tempConfig();
+let exe: string;
+beforeAll(() => {
+  setPlatformConfig(config);
+  exe = installCam();
+});
+afterAll(() => setPlatformConfig());
+
+const run = (args: string[]) =>
+  new Promise<number | null>((resolve) => spawn(toLinux(exe), args, { env: { ...process.env, OSTROVA_DATA_ROOT: config.dataRoot }, stdio: 'ignore' }).on('exit', resolve));
+
+
+function prepare(name: string, models: Array<[number, number, number]>, over: Record<string, unknown> = {}): string {
+  const job = `D:\\Work\\CamJob\\${name}`;
+  const list = models.map((m, i) => {
+    const path = `D:\\Work\\Models\\${name}\\${i}.stl`;
+    writeOutput(path, stlBytes(boxMesh(...m)));
+    return { id: i + 1, path };
+  });
+  writeJson(`${job}\\start.json`, {
+    runKind: 'manual', orderId: 31, blank: { shapeType: 1, diameter: 98.5, height: 14 }, models: list,
+    processFolder: `${job}\\`, ncFolder: `D:\\Work\\NestingData\\NcFile\\${name}\\`, callbackPath: `${job}\\NestCallback.json`, cacheUuid: `uuid-${name}`, ...over,
+  });
+  return job;
+}
+
+describe('the CAM program stand-in', () => {
+  it('is registered with its folder, name and version', () => {
+    expect(readKey(CAM_KEY).values).toMatchObject({ App: { value: 'Raro.Nesting.exe' }, Path: { value: 'C:\\Program Files\\Raro\\TzCAM\\' }, Version: { value: '3.1.0.10210' } });
+    expect(existsSync(toLinux('C:\\Program Files\\Raro\\TzCAM\\config\\setting_user.config'))).toBe(true);
+  });
+
+  it('lays the parts out, writes NC programs, the pictures, the order file, the marker and the callback', async () => {
+    setCamBehaviour({});
+    const job = prepare('a', [[10, 8, 6], [12, 9, 5], [200, 10, 5]]);
+    expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
+    const cb = readJson<{ uploadFiles: Array<{ folder: { localCachePath: string; camCacheUuid: string }; files: Array<{ fileType: number; filePath: string }> }>; errors: unknown[] }>(`${job}\\NestCallback.json`);
+    const files = cb.uploadFiles[0].files;
+    expect(files.map((f) => f.fileType)).toEqual([0, 0, 3]);
+    expect(cb.errors).toEqual([{ modelId: 3, errorKey: NOT_FITTING }]);
+    expect(readFileSync(toLinux(files[0].filePath), 'utf8')).toMatch(/G1 Z-5\.000/);
+    expect(PNG.sync.read(readFileSync(toLinux(files[2].filePath))).width).toBeGreaterThan(300);
+    expect(readFileSync(toLinux(`${job}\\CacheUuid.txt`), 'utf8')).toBe(cb.uploadFiles[0].folder.camCacheUuid);
+    expect(readFileSync(toLinux(`${job}\\order_info.xml`), 'utf8')).toContain('<ID VALUE="31" value="31"/>');
+    expect(existsSync(toLinux(`${job}\\snap.png`))).toBe(true);
+  });
+
+  it.each([
+    ['a crash', { crash: true }, 1, false],
+    ['an exit code', { exitCode: 4 }, 4, true],
+    ['no callback', { noCallback: true }, 0, false],
+  ])('%s', async (_name, behaviour, code, callback) => {
+    setCamBehaviour(behaviour);
+    const job = prepare(`b${code}${callback}`, [[10, 8, 6]]);
+    expect(await run([`jsonPath=${job}\\start.json`])).toBe(code);
+    expect(existsSync(toLinux(`${job}\\NestCallback.json`))).toBe(callback);
+  });
+
+  it('empty uploads and a stale marker are what their behaviour says', async () => {
+    setCamBehaviour({ emptyUploads: true });
+    const e = prepare('e', [[10, 8, 6]]);
+    await run([`jsonPath=${e}\\start.json`]);
+    expect(readJson<{ uploadFiles: unknown[] }>(`${e}\\NestCallback.json`).uploadFiles).toEqual([]);
+    setCamBehaviour({ staleMarker: true });
+    const s = prepare('s', [[10, 8, 6]]);
+    await run([`jsonPath=${s}\\start.json`]);
+    expect(readFileSync(toLinux(`${s}\\CacheUuid.txt`), 'utf8')).not.toBe('uuid-s');
+  });
+
+  it('a second instance exits with 3 while the first runs; the journal shows no overlap', async () => {
+    setCamBehaviour({ runMs: 1500 });
+    const a = prepare('l1', [[10, 8, 6]], { orderId: 41 });
+    const b = prepare('l2', [[10, 8, 6]]);
+    const first = run([`jsonPath=${a}\\start.json`]);
+    // the first holds the lock once its start is journaled
+    for (let i = 0; i < 500 && !readCamJournal().some((j) => j.event === 'started' && j.orderId === 41); i++) await new Promise((r) => setTimeout(r, 20));
+    expect(await run([`jsonPath=${b}\\start.json`])).toBe(3);
+    expect(await first).toBe(0);
+    expect(journalOverlaps(readCamJournal())).toBe(0);
+    expect(readCamJournal().some((j) => j.event === 'refused')).toBe(true);
+  });
+});
+
+describe('the layout', () => {
+  it('keeps clear of earlier layouts on a disc and gives one part per collet on blocks', () => {
+    const parts = [footprintOf(1, boxMesh(30, 30, 5)), footprintOf(2, boxMesh(30, 30, 5))];
+    const first = layParts(parts, { shapeType: 1, diameter: 98.5, height: 14 });
+    expect(first.placed).toHaveLength(2);
+    const again = layParts(parts, { shapeType: 1, diameter: 98.5, height: 14 }, first.placed);
+    const overlap = (a: typeof first.placed[0], b: typeof first.placed[0]) => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+    expect(again.placed.every((p) => first.placed.every((q) => !overlap(p, q)))).toBe(true);
+    const blocks = layParts([...parts, footprintOf(3, boxMesh(10, 10, 5))], { shapeType: 2, length: 40, width: 40, height: 20, collets: 2 });
+    expect([blocks.placed.map((p) => p.collet), blocks.left]).toEqual([[0, 1], [{ id: 3, errorKey: NOT_FITTING }]]);
+  });
+});

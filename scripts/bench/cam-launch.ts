@@ -1,0 +1,137 @@
+/*
+ * CAM launch benchmark, one run against the headless workstation, this
+ * station's services and the CAM program stand-in:
+ *  1. a manual launch (camLaunch mount) whose run writes 20 NC files of 1 MB
+ *     and a 2 MB picture, from the start click to `CamCallBackFinish`, beside
+ *     a script that spawns the same program on the same files and PUTs the
+ *     files to the object store in parallel; the two alternate, twice each;
+ *  2. 30 queued automatic runs of 1 s, beside a script that spawns the
+ *     program 30 times one after the other: wall times, and from the
+ *     program's journal the gap from one run's exit to the next start;
+ *  3. the journal's overlapping runs (0 is right).
+ *
+ *   npx tsx scripts/bench/cam-launch.ts
+ */
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Client } from 'minio';
+import { loadPlatformConfig } from '../../platform/common/config';
+import { startLocalServices } from '../../platform/services/local';
+import { seedCamModel, seedMachine, seedTray } from '../../platform/appserver/testing';
+import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
+import { createStore } from '../../platform/appserver/db/store';
+import { appServerPaths } from '../../platform/appserver/settings';
+import { setPlatformConfig } from '../../platform/winfs/activeConfig';
+import { toLinux } from '../../platform/winfs/paths';
+import { stlBytes } from '../../platform/native/corvella/mesh';
+import { writeJson } from '../../platform/programs/_lib/program';
+import { installCam, setCamBehaviour, CAM_FOLDER, CAM_APP } from '../../platform/programs/cam/install';
+import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/journal';
+import { newUserDataDir, startHost } from '../../test/e2e/hostRun';
+import { loginAs001 } from '../../test/e2e/login';
+import { boxMesh } from '../../platform/programs/cam/fixtures';
+
+const MB = 1024 * 1024;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function main(): Promise<void> {
+  const userDataDir = newUserDataDir();
+  const config = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
+  setPlatformConfig(config);
+  const exe = toLinux(installCam());
+  const services = await startLocalServices(config);
+  const host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
+  const page = host.page;
+  const bucket = config.services.objectStore?.workBucket ?? 'lab-ostrova';
+  const { accessKey, secretKey } = config.services.objectStore;
+  const objects = new Client({ endPoint: '127.0.0.1', port: config.ports.objectStore, useSSL: false, accessKey, secretKey });
+  const withStore = <T,>(fn: (s: ReturnType<typeof createStore>) => T): T => {
+    const db = openDatabase(appServerPaths(config).database);
+    try {
+      return fn(createStore(db));
+    } finally {
+      closeDatabase(db);
+    }
+  };
+  const runProgram = (startFile: string) => new Promise<number | null>((r) => spawn(exe, [`jsonPath=${startFile}`], { env: { ...process.env, OSTROVA_DATA_ROOT: config.dataRoot }, stdio: 'ignore' }).on('exit', r));
+  try {
+    await loginAs001(page);
+    for (let i = 0; i < 200 && !(await page.evaluate(() => !!window.ostrovaTestMounts)); i++) await wait(100);
+    const workPath = await page.evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
+    await objects.putObject(bucket, 'models/bench.stl', stlBytes(boxMesh(10, 8, 6)));
+    const model = withStore((s) => seedCamModel(s, { fileName: 'bench.stl', ossPath: 'models/bench.stl' }));
+    const machine = withStore((s) => seedMachine(s, { machineName: 'Bench mill' }));
+    const modelPath = `${workPath}\\CamModels\\${model}\\bench.stl`;
+
+    // 1. one heavy launch through the page, beside a script doing the same work
+    setCamBehaviour({ ncFiles: 20, ncBytes: MB, pictureBytes: 2 * MB });
+    const page1: number[] = [];
+    const script1: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      const tray = withStore((s) => seedTray(s, { blank: { shapeType: 1, diameter: 98.5, height: 14 }, strategyMachineId: machine }));
+      const before = await page.evaluate(() => window.ostrovaTestMounts!.camEvents.length);
+      await page.evaluate(([m, id, mach]) => window.ostrovaTestMounts!.mount('camLaunch', { modelIds: [m], tray: { id, strategyMachineId: mach }, mode: 'historyTray' }), [model, tray, machine] as const);
+      const t0 = Date.now();
+      await page.getByTestId('cam-launch-start').last().click();
+      const marks: Record<string, number> = {};
+      const cacheFile = join(userDataDir, 'nestOrderCache.json');
+      const key = `${tray}-${machine}`;
+      while ((await page.evaluate(() => window.ostrovaTestMounts!.camEvents.length)) === before) {
+        const state = await page.getByTestId('cam-launch').last().getAttribute('data-state');
+        if (state === 'running') marks.prepared ??= Date.now() - t0;
+        try {
+          const entry = (JSON.parse(readFileSync(cacheFile, 'utf8')) as Record<string, { isStart?: boolean }>)[key];
+          if (entry?.isStart) marks.programStarted ??= Date.now() - t0;
+          if (entry && entry.isStart === false) marks.programEnded ??= Date.now() - t0;
+        } catch {
+          /* not written yet */
+        }
+        await wait(20);
+      }
+      page1.push(Date.now() - t0);
+      console.log(`  round ${round}: prepared ${marks.prepared} ms, program started ${marks.programStarted} ms, CamCallBackFinish ${page1[round]} ms`);
+      // the script: spawn, then PUT every file the run wrote, all at once
+      const job = `${workPath}\\CamJob\\bench-${round}`;
+      writeJson(`${job}\\start.json`, {
+        runKind: 'manual', orderId: `b${round}`, models: [{ id: model, path: modelPath }], processFolder: `${job}\\`, ncFolder: `${job}\\NC\\`, callbackPath: `${job}\\cb.json`, cacheUuid: `b${round}`,
+      });
+      const s0 = Date.now();
+      await runProgram(`${job}\\start.json`);
+      const cb = JSON.parse(readFileSync(toLinux(`${job}\\cb.json`), 'utf8')) as { uploadFiles: Array<{ files: Array<{ filePath: string; fileName: string }> }> };
+      await Promise.all(cb.uploadFiles[0].files.map((f) => objects.fPutObject(bucket, `bench/${round}/${f.fileName}`, toLinux(f.filePath))));
+      script1.push(Date.now() - s0);
+    }
+    console.log(`heavy launch (20 × 1 MB NC, 2 MB picture): page ${median(page1)} ms, script ${median(script1)} ms, ratio ${(median(page1) / median(script1)).toFixed(2)} (target ≤ 1.3)`);
+
+    // 2. 30 queued runs of 1 s, beside 30 spawns in a row
+    setCamBehaviour({ runMs: 1000 });
+    const mark = readCamJournal().length;
+    const tray = withStore((s) => seedTray(s, { blank: { shapeType: 1, diameter: 98.5, height: 14 }, pendingModelIds: [model], autoRuns: 30, strategyMachineId: machine }));
+    const q0 = Date.now();
+    const keys = await page.evaluate(([camId, ws]) => window.ostrovaTestMounts!.camQueue.queueByCamId({ camId, workspace: ws, localDisks: ws.slice(0, 3), ip: 'http://127.0.0.1', useDummy: false, useOffline: false }), [tray, workPath] as const);
+    while (!(await page.evaluate((k) => k.every((key) => window.ostrovaTestMounts!.camQueue.outcomes[key]), keys))) await wait(50);
+    const queueWall = Date.now() - q0;
+    const queued = readCamJournal().slice(mark);
+    const starts = queued.filter((e) => e.event === 'started');
+    const ends = queued.filter((e) => e.event === 'ended');
+    const gaps = starts.slice(1).map((s, i) => s.time - ends[i].time);
+    const s0 = Date.now();
+    for (let n = 0; n < 30; n++) {
+      const job = `${workPath}\\CamJob\\serial-${n}`;
+      writeJson(`${job}\\start.json`, { runKind: 'automatic', orderId: `s${n}`, models: [{ id: model, path: modelPath }], processFolder: `${job}\\`, ncFolder: `${job}\\NC\\`, callbackPath: `${job}\\cb.json` });
+      await runProgram(`${job}\\start.json`);
+    }
+    const scriptWall = Date.now() - s0;
+    console.log(`30 queued 1 s runs: queue ${queueWall} ms, script ${scriptWall} ms, ratio ${(queueWall / scriptWall).toFixed(2)} (target ≤ 1.2)`);
+    console.log(`exit to next start: median ${median(gaps)} ms, longest ${Math.max(...gaps)} ms (the 300 ms poll plus the server's answers)`);
+    console.log(`journal overlaps: ${journalOverlaps(readCamJournal())} (target 0); program ${CAM_FOLDER}${CAM_APP}`);
+  } finally {
+    await host.stop({ keepData: false });
+    await services.stop();
+    setPlatformConfig();
+  }
+}
+
+await main();
