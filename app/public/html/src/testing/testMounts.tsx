@@ -15,6 +15,9 @@ import * as modelTools from '../../modelTools';
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { registerNeighbourServices } from '../utils/neighbourServices';
 import { DesignAssignmentDetail } from '../../orderEntry/designAssignment/DesignAssignmentDetail';
+import { TabBar, type TabEntry } from '../../Repairtype_nor';
+import { MaterialClassUsableLists, MaterialListContext, useMaterialClassLists } from '../../MaterialModal';
+import type { MaterialClass } from '../../Repairtype_nor/materialRecords';
 
 type Props = Record<string, unknown>;
 
@@ -103,7 +106,27 @@ function DesignAssignment({ halvoroOrderId }: { halvoroOrderId: number }) {
   return <Provider store={appStore}>{open && <DesignAssignmentDetail halvoroOrderId={halvoroOrderId} close={() => setOpen(false)} />}</Provider>;
 }
 
+/** A draggable main strip, as the CAM order screen will have it; each reorder lands in `lastTabOrder`. */
+function DraggableTabs({ tabs }: { tabs: TabEntry[] }) {
+  return <TabBar type="homepage" draggable idPrefix="mount-tab" defaulttabs={tabs} defaultId={tabs[0]?.id} onTabsReorder={(list) => (mounts.lastTabOrder = list.map((t) => t.id))} />;
+}
+
+/** The class availability lists inside the blank list's context, as the material manager will show them. */
+function ClassLists() {
+  const context = useMaterialClassLists();
+  const [current, setCurrent] = useState<MaterialClass | null>(null);
+  return (
+    <MaterialListContext value={context}>
+      <div style={{ width: 520, padding: 16 }}>
+        <MaterialClassUsableLists currentMaterialClassValue={current} setCurrentMaterial={setCurrent} />
+      </div>
+    </MaterialListContext>
+  );
+}
+
 const kinds: Record<string, (props: Props) => ReactNode> = {
+  draggableTabs: (p) => <DraggableTabs {...(p as unknown as Parameters<typeof DraggableTabs>[0])} />,
+  materialClassLists: () => <ClassLists />,
   modelPreviewPopup: (p) => (
     <Provider store={appStore}>
       <ModelPreviewPopup {...(p as unknown as Parameters<typeof ModelPreviewPopup>[0])} close={() => void (mounts.popupClosed = true)} />
@@ -127,6 +150,7 @@ const mounts = {
   processIntraoralScanResult,
   lastExport: null as unknown,
   lastAutoCleanSave: null as unknown,
+  lastTabOrder: null as number[] | null,
   popupClosed: false,
   mount(kind: string, props: Props = {}): string {
     const make = kinds[kind];
