@@ -67,6 +67,7 @@ export function TabBar({
   const [allowDrag, setAllowDrag] = useLocalStorageState<boolean>(ALLOW_DRAG_KEY, false);
   const row = useRef<HTMLDivElement>(null);
   const drag = useRef<DragRecord | null>(null);
+  const ghostEl = useRef<HTMLDivElement>(null);
   const tabsNow = useRef(tabs);
   tabsNow.current = tabs;
   const owner = useRef({ handleTabChange, onTabsReorder });
@@ -134,7 +135,13 @@ export function TabBar({
         setDragged(d.id);
         setGhost({ left: d.press.x - d.offset.x, top: d.press.y - d.offset.y, ...d.size });
       }
-      setGhost({ left: ev.clientX - d.offset.x, top: ev.clientY - d.offset.y, ...d.size });
+      // the ghost follows the pointer without a new render of the row
+      const left = ev.clientX - d.offset.x;
+      const top = ev.clientY - d.offset.y;
+      if (ghostEl.current) {
+        ghostEl.current.style.left = `${left}px`;
+        ghostEl.current.style.top = `${top}px`;
+      } else setGhost({ left, top, ...d.size });
       const right = d.lastX !== null && ev.clientX > d.lastX;
       d.lastX = ev.clientX;
       d.target = dropTargetOf(d.rects, d.id, ev.clientX, right);
@@ -257,6 +264,7 @@ export function TabBar({
       {dragged !== null &&
         createPortal(
           <div
+            ref={ghostEl}
             data-testid={`${idPrefix}-ghost`}
             style={{
               position: 'fixed',
