@@ -494,7 +494,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
   return (
     <div className="order-page" data-testid={kind === 'home' ? 'home-page' : 'cad-page'} style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: '12px 20px', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 24 }}>
-        <TabBar type="homepage" idPrefix="page-tab" defaulttabs={tabEntries} defaultId={1} handleTabChange={tabChange} />
+        <TabBar type="homepage" isAutoWidth idPrefix="page-tab" defaulttabs={tabEntries} defaultId={1} handleTabChange={tabChange} />
         {showSearch && <PageSlot name="OrderSearchBox" shown type={kind === 'home' ? 'scan' : 'cad'} />}
         <span data-testid="results-figure" style={{ color: '#86909C' }}>
           {figure} {t('tooltip.results')}
