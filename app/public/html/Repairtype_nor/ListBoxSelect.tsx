@@ -2,6 +2,7 @@
 // the chosen label; a clear picture; clears itself when the owner's query
 // holds null for its field.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { translate } from '../src/language/pageTexts';
 
 export interface ListBoxItem {
   value: unknown;
@@ -92,7 +93,7 @@ export function ListBoxSelect({ label, icon, type, items = noItems, param, defau
           {label}:{hasLabel && <span data-testid={`list-box-${type}-value`}>{shown}</span>}
         </span>
         {hasLabel && (
-          <span role="button" aria-label="clear" data-testid={`list-box-${type}-clear`} onClick={clear} style={{ padding: '0 2px', color: '#86909C' }}>
+          <span role="button" aria-label={translate('tooltip.cleanFilter')} data-testid={`list-box-${type}-clear`} onClick={clear} style={{ padding: '0 2px', color: '#86909C' }}>
             ×
           </span>
         )}
