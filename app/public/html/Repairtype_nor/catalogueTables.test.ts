@@ -75,6 +75,13 @@ describe('blank kinds and material lists', () => {
     else expect(blankKindOf(shapeType)).toBeUndefined();
   });
 
+  it('gives the material filter each kind’s picture as an image address, and none without a kind', async () => {
+    const { blankKindIconAddress, blankKindOf } = await load();
+    const address = blankKindIconAddress(2)!;
+    expect(decodeURIComponent(address.replace(/^data:image\/svg\+xml;utf8,/, ''))).toBe(blankKindOf(2)!.icon);
+    expect(blankKindIconAddress(3)).toBeUndefined();
+  });
+
   it('carries the height as the text "98" only on the rows that have one', async () => {
     const { discMaterialList, glassBlockMaterialList, premillMaterialList } = await load();
     expect(discMaterialList.map((r) => [r.id, r.code, r.height, r.scale])).toEqual(
