@@ -243,7 +243,7 @@ describe('catalogue and settings', () => {
     const colors = (await call(base, 'GET', '/common/colorList', undefined, { token: admin })).data as Array<{ name: string; standard: string; rgb: string }>;
     const rgb = Object.fromEntries(colors.map((c) => [c.name, c.rgb]));
     expect([rgb.A2, rgb['5M3'], rgb['3R2.5'], rgb['0M1']]).toEqual(['225,216,189', '116,89,46', '239,212,156', '']);
-    expect(colors.filter((c) => c.standard !== 'Bleach').every((c) => /^\d+,\d+,\d+$/.test(c.rgb))).toBe(true);
+    expect(colors.filter((c) => c.standard === 'VITA16' || c.standard === 'VITA26').every((c) => /^\d+,\d+,\d+$/.test(c.rgb))).toBe(true);
   });
 
   it.each([

@@ -53,6 +53,25 @@ describe('the store survives the server process', () => {
     expect((again.data as Array<{ id: number }>).map((o) => o.id)).toContain(id);
   });
 
+  it('blanks, a custom shade and the colour history are still there after a restart', async () => {
+    const token = await login(base);
+    const product = (await call(base, 'POST', '/userMaterial/saveUserMaterial', { shapeType: 2, materialName: 'Glass', userMaterialName: 'Kept block', specificationList: [{ length: '19', width: '15', height: '12' }] }, { token })).data as number;
+    const blanks = (await call(base, 'POST', '/blank/save', { userMaterialId: product, shapeType: 2, count: 2, batch: 'KEEP-1' }, { token })).data as number[];
+    const zone = { zone: 1, startColorId: '', startColorName: 'A1', startColorRgb: '1,2,3', endColorId: '', endColorName: '', endColorRgb: '', isGradualChange: false, percentage: 100 };
+    const shade = (await call(base, 'POST', '/color/add', { id: '', colorName: 'Kept shade', colors: [zone] }, { token })).data as number;
+    await call(base, 'GET', '/color/appendColorHistory?rgb=9,8,7', undefined, { token });
+
+    supervisor.stop(appServerService);
+    await waitUntilStopped(control, appServerService);
+    base = await startServer();
+
+    const page = await call(base, 'POST', '/blank/page', { current: 1, size: 30, filter: { userMaterialId: product } }, { token });
+    expect((page.data as Array<{ id: number; batch: string }>).map((b) => [b.id, b.batch]).sort()).toEqual(blanks.map((id) => [id, 'KEEP-1']).sort());
+    const shades = (await call(base, 'GET', '/color/list', undefined, { token })).data as { userColors: Array<{ id: number; colors: unknown[] }> };
+    expect(shades.userColors.find((c) => c.id === shade)?.colors).toEqual([zone]);
+    expect(((await call(base, 'GET', '/color/getColorHistory?count=1', undefined, { token })).data as Array<{ rgb: string }>)[0].rgb).toBe('9,8,7');
+  });
+
   it('SIGKILL during a burst of 200 saves loses no save that was answered with code 200', async () => {
     const token = await login(base);
     const pid = supervisor.query(appServerService).status!.pid!;

@@ -255,3 +255,40 @@ export function linuxPathOf(config: PlatformConfig, win: string): string {
   if (!r.ok) throw new Error(r.message);
   return r.path;
 }
+
+/** A blank in stock of a product, with any stored fields set directly (use state, last use, remaining area). */
+export function seedBlank(
+  store: Store,
+  userMaterialId: number,
+  fields: { batch?: string; specification?: string; userMaterialSpecificationId?: number; colorId?: number; isExhausted?: boolean; isUsed?: boolean; lastUseTime?: number; areaPercent?: number; gmtModified?: number } = {},
+): number {
+  const product = store.userMaterials.get(userMaterialId);
+  if (!product) throw new Error(`no material product ${userMaterialId}`);
+  const [id] = store.blanks.insert(
+    {
+      userMaterialId,
+      userMaterialSpecificationId: fields.userMaterialSpecificationId ?? null,
+      shapeType: product.shapeType as number,
+      materialName: product.materialName as string,
+      specification: fields.specification ?? null,
+      batch: fields.batch ?? null,
+      colorId: fields.colorId ?? null,
+    },
+    {},
+    1,
+  );
+  store.db
+    .prepare('UPDATE blank SET is_exhausted = ?, is_used = ?, last_use_time = ?, area_percent = ?, gmt_modified = COALESCE(?, gmt_modified) WHERE id = ?')
+    .run(fields.isExhausted === false ? 0 : 1, fields.isUsed ? 1 : 0, fields.lastUseTime ?? null, fields.areaPercent ?? null, fields.gmtModified ?? null, id);
+  return id;
+}
+
+/** A custom shade of the lab with its zones (one full-height zone by default). */
+export function seedShade(store: Store, name: string, zones: Array<Record<string, unknown>> = [{ zone: 1, startColorName: 'A1', percentage: 100 }]): number {
+  return store.colors.addCustom(name, zones);
+}
+
+/** A wavy sheet of a product of the class BicolorPMMA. */
+export function seedWaveSheet(store: Store, userMaterialId: number, doc: Record<string, unknown> = { modelName: 'sheet', wavyType: 0, diameter: 98, height: 14 }): number {
+  return store.wavySheets.insert(userMaterialId, doc);
+}

@@ -10,16 +10,13 @@
  *   npx tsx scripts/bench/home-page.ts
  */
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import { build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { bundlePage } from './pageBundle';
 import { startAppServer } from '../../platform/appserver/server';
 import { login, tempConfig } from '../../platform/appserver/testing';
 
-const repoRoot = resolve(import.meta.dirname, '..', '..');
 const ORDERS = 1000;
 const RUNS = 5;
 
@@ -189,30 +186,6 @@ window.bench = {
 window.benchReady = true;
 `;
 
-/** Style sheets become a module that adds them to the page. */
-const cssAsStyle: Plugin = {
-  name: 'css-as-style',
-  setup(b) {
-    b.onLoad({ filter: /\.css$/ }, (args) => ({
-      contents: args.path.endsWith('.module.css')
-        ? `export default new Proxy({}, { get: (_, k) => String(k) });`
-        : `const s = document.createElement('style'); s.textContent = ${JSON.stringify(readFileSync(args.path, 'utf8'))}; document.head.append(s);`,
-      loader: 'js',
-    }));
-  },
-};
-
-async function bundle(contents: string): Promise<string> {
-  const r = await build({
-    stdin: { contents, resolveDir: repoRoot, loader: 'ts', sourcefile: 'bench.ts' },
-    bundle: true, write: false, format: 'esm', platform: 'browser', target: 'es2022', logLevel: 'silent',
-    define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env': '{"DEV":false,"PROD":true,"MODE":"production"}' },
-    minify: true, plugins: [cssAsStyle], jsx: 'automatic',
-    loader: { '.png': 'dataurl', '.svg': 'dataurl', '.jpg': 'dataurl', '.gif': 'dataurl', '.webp': 'dataurl' },
-  });
-  return r.outputFiles[0].text;
-}
-
 async function main(): Promise<void> {
   const config = tempConfig();
   const app = await startAppServer(config, { port: 0 });
@@ -232,7 +205,7 @@ async function main(): Promise<void> {
     }
   });
   const token = await login(base);
-  const script = await bundle(entry);
+  const script = await bundlePage(entry);
   const page = `<!doctype html><body style="margin:0"><script>
 localStorage.setItem('lanServerUrl', ${JSON.stringify(base)});
 localStorage.setItem('token', ${JSON.stringify(token)});

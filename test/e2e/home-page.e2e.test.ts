@@ -123,6 +123,14 @@ describe('home and design-task pages', () => {
     }
     expect(listBodies.slice(-2).map((b) => b.filter.scanStatus)).toEqual([0, 1]);
     expect(await page().getByTestId('page-tab-count-2').textContent()).toBe('50');
+    // the highlight stands under the chosen stage with its name and count
+    const highlight = page().getByTestId('page-tab-highlight');
+    await expect.poll(async () => {
+      const [h, chosen] = await Promise.all([highlight.boundingBox(), page().getByTestId('page-tab-3').boundingBox()]);
+      return h && chosen ? Math.round(h.x - chosen.x) : null;
+    }).toBe(0);
+    expect(await highlight.textContent()).toBe(`${await text(page(), 'public.scanEd')}${await page().getByTestId('page-tab-count-3').textContent()}`);
+    expect(await page().getByTestId('page-tab-3').getAttribute('aria-selected')).toBe('true');
   });
 
   it('a list reply with code 500 keeps the rows; "look" on a repair order opens its details drawer', async () => {

@@ -138,18 +138,260 @@ export function userMaterialRepo(db: Db) {
   };
 }
 
+export type ShadeStandard = 'VITA16' | 'VITA26' | 'Bleach' | 'CUSTOM';
+
+export interface ShadeRow {
+  id: number;
+  name: string;
+  standard: ShadeStandard;
+  rgb: string;
+  isEnable: boolean;
+  sort: number;
+}
+
+/** The name of the custom shade every lab has: it can be neither edited nor deleted. */
+export const builtInShadeName = 'Default';
+
+/** The shade catalogue: the three standard guides and the lab's custom shades (with their zones), and the colour history. */
 export function colorRepo(db: Db) {
-  const all = db.prepare('SELECT id, name, standard, rgb, is_enable, sort FROM color ORDER BY sort, id');
+  type Raw = { id: number; name: string; standard: ShadeStandard; rgb: string; is_enable: number; sort: number; doc: string };
+  const all = db.prepare('SELECT id, name, standard, rgb, is_enable, sort, doc FROM color ORDER BY sort, id');
+  const byId = db.prepare('SELECT id, name, standard, rgb, is_enable, sort, doc FROM color WHERE id = ?');
+  const insert = db.prepare(`INSERT INTO color (name, standard, rgb, is_enable, sort, doc)
+    VALUES (?, 'CUSTOM', '', 1, (SELECT COALESCE(MAX(sort), 0) + 1 FROM color), ?)`);
+  const update = db.prepare("UPDATE color SET name = ?, doc = ? WHERE id = ? AND standard = 'CUSTOM'");
+  const enableOne = db.prepare('UPDATE color SET is_enable = ? WHERE id = ?');
+  const enableGroup = db.prepare('UPDATE color SET is_enable = ? WHERE standard = ?');
+  const groupCount = db.prepare('SELECT COUNT(*) AS n FROM color WHERE standard = ?');
+  const remove = db.prepare('DELETE FROM color WHERE id = ?');
+  const sameName = db.prepare("SELECT id FROM color WHERE standard = 'CUSTOM' AND name = ? AND id <> ?");
+  const appendHistory = db.prepare('INSERT INTO color_history (rgb, gmt_create) VALUES (?, ?)');
+  const history = db.prepare('SELECT id, rgb FROM color_history ORDER BY id DESC LIMIT ?');
+  const row = (r: Raw): ShadeRow => ({ id: r.id, name: r.name, standard: r.standard, rgb: r.rgb, isEnable: r.is_enable === 1, sort: r.sort });
+  const withZones = (r: Raw) => ({ ...row(r), colors: ((JSON.parse(r.doc) as Doc).colors as Doc[] | undefined) ?? [] });
   return {
-    list(): Array<{ id: number; name: string; standard: string; rgb: string; isEnable: boolean; sort: number }> {
-      return (all.all() as Array<{ id: number; name: string; standard: string; rgb: string; is_enable: number; sort: number }>).map((r) => ({
-        id: r.id,
-        name: r.name,
-        standard: r.standard,
-        rgb: r.rgb,
-        isEnable: r.is_enable === 1,
-        sort: r.sort,
-      }));
+    list(): ShadeRow[] {
+      return (all.all() as Raw[]).map(row);
+    },
+    /** A shade with its zones (empty for a standard shade). */
+    get(id: number) {
+      const r = byId.get(id) as Raw | undefined;
+      return r && withZones(r);
+    },
+    /** The catalogue in its groups, as the shade management lists it. */
+    groups() {
+      const rows = all.all() as Raw[];
+      const of = (standard: ShadeStandard) => rows.filter((r) => r.standard === standard);
+      return {
+        userColors: of('CUSTOM').map((r) => {
+          const { standard: _s, rgb: _r, sort: _o, ...shade } = withZones(r);
+          return shade;
+        }),
+        vita16Colors: of('VITA16').map(row),
+        vita26Colors: of('VITA26').map(row),
+        bleachColors: of('Bleach').map(row),
+      };
+    },
+    nameTaken(name: string, exceptId: number): boolean {
+      return sameName.get(name, exceptId) !== undefined;
+    },
+    addCustom(name: string, zones: Doc[]): number {
+      return Number(insert.run(name, JSON.stringify({ colors: zones })).lastInsertRowid);
+    },
+    updateCustom(id: number, name: string, zones: Doc[]): void {
+      update.run(name, JSON.stringify({ colors: zones }), id);
+    },
+    setEnabled(id: number, enable: boolean): void {
+      enableOne.run(enable ? 1 : 0, id);
+    },
+    /** Switches a whole group; false when the group has no shades. */
+    setGroupEnabled(standard: ShadeStandard, enable: boolean): boolean {
+      if ((groupCount.get(standard) as { n: number }).n === 0) return false;
+      enableGroup.run(enable ? 1 : 0, standard);
+      return true;
+    },
+    delete(id: number): void {
+      remove.run(id);
+    },
+    appendHistory(rgb: string): void {
+      appendHistory.run(rgb, nowSeconds());
+    },
+    /** The latest colours taken, newest first. */
+    history(count: number): Array<{ id: number; rgb: string }> {
+      return history.all(count) as Array<{ id: number; rgb: string }>;
+    },
+  };
+}
+
+/** The filter of the blank lists. `useType`: 1 not yet used, 2 in use, 3 used up. */
+export interface BlankFilter {
+  useType?: number | null;
+  userMaterialId?: number | null;
+  shapeType?: number | null;
+  specification?: string | null;
+}
+
+/** The stored columns of a blank; everything else the form sends stays in its document. */
+export interface BlankColumns {
+  userMaterialId: number;
+  userMaterialSpecificationId: number | null;
+  shapeType: number;
+  materialName: string;
+  specification: string | null;
+  batch: string | null;
+  colorId: number | null;
+}
+
+export type BlankSortColumn = 'b.gmt_modified' | 'b.last_use_time' | 'b.gmt_create' | 'b.batch';
+
+/** Blanks in stock. `is_exhausted` keeps the system's meaning: 1 still usable, 0 used up. */
+export function blankRepo(db: Db) {
+  type Raw = {
+    id: number; user_material_id: number; user_material_specification_id: number | null; shape_type: number; material_name: string;
+    specification: string | null; batch: string | null; color_id: number | null; is_exhausted: number; is_used: number;
+    area_percent: number | null; last_use_time: number | null; gmt_create: number; gmt_modified: number; doc: string;
+    user_material_name: string | null; brand: string | null; category: string | null; color_name: string | null;
+  };
+  const select = `SELECT b.*, m.user_material_name, m.brand, m.category, c.name AS color_name
+    FROM blank b JOIN user_material m ON m.id = b.user_material_id LEFT JOIN color c ON c.id = b.color_id`;
+  const toRecord = (r: Raw): Doc => ({
+    ...(JSON.parse(r.doc) as Doc),
+    id: r.id,
+    userMaterialId: r.user_material_id,
+    userMaterialSpecificationId: r.user_material_specification_id,
+    shapeType: r.shape_type,
+    material: r.material_name,
+    materialName: r.material_name,
+    userMaterialName: r.user_material_name,
+    brand: r.brand,
+    category: r.category,
+    specification: r.specification,
+    batch: r.batch,
+    colorId: r.color_id,
+    colorName: r.color_name,
+    isExhausted: r.is_exhausted === 1,
+    isUsed: r.is_used === 1,
+    areaPercent: r.area_percent,
+    lastUseTime: r.last_use_time,
+    gmtCreate: r.gmt_create,
+    gmtModified: r.gmt_modified,
+  });
+  const useTypeSql: Record<number, string> = {
+    1: 'b.is_exhausted = 1 AND b.is_used = 0',
+    2: 'b.is_exhausted = 1 AND b.is_used = 1',
+    3: 'b.is_exhausted = 0',
+  };
+  const where = (f: BlankFilter, withUseType = true) => {
+    const use = withUseType && f.useType != null ? useTypeSql[f.useType] : undefined;
+    return new Where(...(use ? [use] : []))
+      .when(f.userMaterialId, 'b.user_material_id = ?')
+      .when(f.shapeType, 'b.shape_type = ?')
+      .when(f.specification, 'b.specification = ?');
+  };
+  const insert = db.prepare(`INSERT INTO blank
+    (user_material_id, user_material_specification_id, shape_type, material_name, specification, batch, color_id, gmt_create, gmt_modified, doc)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const update = db.prepare(`UPDATE blank SET user_material_id = ?, user_material_specification_id = ?, shape_type = ?, material_name = ?,
+    specification = ?, batch = ?, color_id = ?, gmt_modified = ?, doc = ? WHERE id = ?`);
+  const byId = db.prepare(`${select} WHERE b.id = ?`);
+  const batchTaken = db.prepare('SELECT id FROM blank WHERE batch = ? AND id <> ? LIMIT 1');
+  const exhaust = db.prepare('UPDATE blank SET is_exhausted = ?, gmt_modified = ? WHERE id = ?');
+  const remove = db.prepare('DELETE FROM blank WHERE id = ?');
+  const bySize = db.prepare(`${select} WHERE b.user_material_specification_id = ? ORDER BY b.id`);
+  const counts = (f: BlankFilter) => {
+    const w = where(f, false);
+    return db
+      .prepare(`SELECT SUM(b.is_exhausted = 1 AND b.is_used = 0) AS notUse, SUM(b.is_exhausted = 1 AND b.is_used = 1) AS inUse,
+        SUM(b.is_exhausted = 0) AS exhausted FROM blank b WHERE ${w.sql}`)
+      .get(...w.params) as { notUse: number | null; inUse: number | null; exhausted: number | null };
+  };
+  return {
+    insert(c: BlankColumns, doc: Doc, count: number): number[] {
+      const now = nowSeconds();
+      const ids: number[] = [];
+      for (let i = 0; i < count; i++) {
+        ids.push(Number(insert.run(c.userMaterialId, c.userMaterialSpecificationId, c.shapeType, c.materialName, c.specification, c.batch, c.colorId, now, now, JSON.stringify(doc)).lastInsertRowid));
+      }
+      return ids;
+    },
+    update(id: number, c: BlankColumns, doc: Doc): void {
+      update.run(c.userMaterialId, c.userMaterialSpecificationId, c.shapeType, c.materialName, c.specification, c.batch, c.colorId, nowSeconds(), JSON.stringify(doc), id);
+    },
+    get(id: number): Doc | undefined {
+      const r = byId.get(id) as Raw | undefined;
+      return r && toRecord(r);
+    },
+    /** True when a blank other than `exceptId` bears the number. */
+    batchTaken(batch: string, exceptId: number): boolean {
+      return batchTaken.get(batch, exceptId) !== undefined;
+    },
+    page(f: BlankFilter, sort: Array<{ column: BlankSortColumn; asc: boolean }>, current: number, size: number): { rows: Doc[]; total: number } {
+      const w = where(f);
+      const { limit, offset } = pageWindow(current, size);
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM blank b WHERE ${w.sql}`).get(...w.params) as { n: number }).n;
+      // a blank never used sorts after the used ones by its last use
+      const order = [...sort.map((s) => `${s.column} IS NULL, ${s.column} ${s.asc ? 'ASC' : 'DESC'}`), 'b.id DESC'].join(', ');
+      const rows = db.prepare(`${select} WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...w.params, limit, offset) as Raw[];
+      return { rows: rows.map(toRecord), total };
+    },
+    counts(f: BlankFilter): { notUseCount: number; inUseCount: number; exhaustedCount: number } {
+      const n = counts(f);
+      return { notUseCount: n.notUse ?? 0, inUseCount: n.inUse ?? 0, exhaustedCount: n.exhausted ?? 0 };
+    },
+    /** The products that blanks of the filter use, each once, in product order. */
+    usedUserMaterials(f: BlankFilter): Array<{ id: number; userMaterialName: string | null }> {
+      const w = where(f);
+      return db
+        .prepare(`SELECT DISTINCT m.id, m.user_material_name AS userMaterialName, m.sort FROM blank b JOIN user_material m ON m.id = b.user_material_id
+          WHERE ${w.sql} ORDER BY m.sort, m.id`)
+        .all(...w.params)
+        .map((r) => ({ id: (r as { id: number }).id, userMaterialName: (r as { userMaterialName: string | null }).userMaterialName }));
+    },
+    usedSpecifications(f: BlankFilter): string[] {
+      const w = where(f);
+      return (db.prepare(`SELECT DISTINCT b.specification AS s FROM blank b WHERE ${w.sql} AND b.specification IS NOT NULL ORDER BY b.specification`).all(...w.params) as Array<{ s: string }>).map((r) => r.s);
+    },
+    /** `usable` true: the blank can be used again; false: used up. */
+    setExhausted(id: number, usable: boolean): void {
+      exhaust.run(usable ? 1 : 0, nowSeconds(), id);
+    },
+    delete(id: number): void {
+      remove.run(id);
+    },
+    usesMaterial(userMaterialId: number): boolean {
+      return db.prepare('SELECT 1 FROM blank WHERE user_material_id = ? LIMIT 1').get(userMaterialId) !== undefined;
+    },
+    bySpecification(specificationId: number): Doc[] {
+      return (bySize.all(specificationId) as Raw[]).map(toRecord);
+    },
+  };
+}
+
+/** The pictures and files of two-colour (wavy) sheets, per product. */
+export function wavySheetRepo(db: Db) {
+  const byMaterial = db.prepare('SELECT id, user_material_id, doc FROM wavy_sheet WHERE user_material_id = ? ORDER BY id');
+  const byId = db.prepare('SELECT id, user_material_id, doc FROM wavy_sheet WHERE id = ?');
+  const insert = db.prepare('INSERT INTO wavy_sheet (user_material_id, doc) VALUES (?, ?)');
+  const update = db.prepare('UPDATE wavy_sheet SET user_material_id = ?, doc = ? WHERE id = ?');
+  const remove = db.prepare('DELETE FROM wavy_sheet WHERE id = ?');
+  type Raw = { id: number; user_material_id: number; doc: string };
+  const toRecord = (r: Raw): Doc => ({ ...(JSON.parse(r.doc) as Doc), id: r.id, userMaterialId: r.user_material_id });
+  return {
+    list(userMaterialId: number): Doc[] {
+      return (byMaterial.all(userMaterialId) as Raw[]).map(toRecord);
+    },
+    get(id: number): Doc | undefined {
+      const r = byId.get(id) as Raw | undefined;
+      return r && toRecord(r);
+    },
+    insert(userMaterialId: number, doc: Doc): number {
+      return Number(insert.run(userMaterialId, JSON.stringify(doc)).lastInsertRowid);
+    },
+    replace(id: number, userMaterialId: number, doc: Doc): void {
+      update.run(userMaterialId, JSON.stringify(doc), id);
+    },
+    delete(id: number): void {
+      remove.run(id);
     },
   };
 }

@@ -345,6 +345,43 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 16,
+    name: 'blanks in stock, wavy sheets, the built-in custom shade and the colour history',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE blank (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_material_id INTEGER NOT NULL REFERENCES user_material(id),
+          user_material_specification_id INTEGER,
+          shape_type INTEGER NOT NULL,
+          material_name TEXT NOT NULL,
+          specification TEXT,
+          batch TEXT,
+          color_id INTEGER,
+          is_exhausted INTEGER NOT NULL DEFAULT 1 CHECK (is_exhausted IN (0, 1)),
+          is_used INTEGER NOT NULL DEFAULT 0 CHECK (is_used IN (0, 1)),
+          area_percent REAL,
+          last_use_time INTEGER,
+          gmt_create INTEGER NOT NULL,
+          gmt_modified INTEGER NOT NULL,
+          doc TEXT NOT NULL);
+        CREATE INDEX blank_batch ON blank(batch);
+        CREATE INDEX blank_material ON blank(user_material_id);
+        CREATE TABLE wavy_sheet (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_material_id INTEGER NOT NULL REFERENCES user_material(id) ON DELETE CASCADE,
+          doc TEXT NOT NULL);
+        CREATE TABLE color_history (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          rgb TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL);
+        INSERT INTO color (name, standard, rgb, is_enable, sort, doc)
+          VALUES ('Default', 'CUSTOM', '', 1, -1,
+            '{"colors":[{"zone":1,"startColorId":"","startColorName":"","startColorRgb":"","endColorId":"","endColorName":"","endColorRgb":"","isGradualChange":false,"percentage":100}]}');
+      `);
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

@@ -12,7 +12,7 @@ import { exportRepo } from './transfer';
 import { cadStartRepo, gemloraModelRepo } from './cadRecords';
 import { orderActionRepo } from './orderActions';
 import { autoLayoutRepo, gumModelRepo } from './modelTools';
-import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo } from './catalogue';
+import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo, blankRepo, wavySheetRepo } from './catalogue';
 
 export function createStore(db: Db) {
   return {
@@ -29,6 +29,8 @@ export function createStore(db: Db) {
     materialClasses: materialClassRepo(db),
     userMaterials: userMaterialRepo(db),
     colors: colorRepo(db),
+    blanks: blankRepo(db),
+    wavySheets: wavySheetRepo(db),
     machines: machineRepo(db),
     cadUploads: cadUploadRepo(db),
     fileTasks: fileTaskRepo(db),

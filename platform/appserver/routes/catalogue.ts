@@ -2,6 +2,7 @@
  * Material classes, the lab's material products, shades, the lab's machine
  * definitions and its linked mills (none until a later stand-in links one).
  */
+import { randomUUID } from 'node:crypto';
 import type { Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import type { Doc } from '../db/orders';
@@ -9,15 +10,25 @@ import type { UserMaterialColumns } from '../db/catalogue';
 import type { Store } from '../db/store';
 import { sortTerms } from '../paging';
 import { bool, boolOrNull, idParams, idValue, intOrNull, object, pageQuery, strOrNull, toId } from '../schemas';
+import { blankRoutes } from './blanks';
+import { shadeRoutes } from './shades';
+
+/**
+ * A size or factor as the forms send it: a number, or its text in plain
+ * decimal notation ("19", "12.5"); exponents, signs and blanks are refused.
+ */
+export const decimalNumber = { anyOf: [{ type: 'number', minimum: 0 }, { type: 'string', pattern: '^[0-9]{1,9}(\\.[0-9]{1,6})?$' }] } as const;
+const decimalOrNull = { anyOf: [...decimalNumber.anyOf, { type: 'null' }, { const: '' }] } as const;
 
 const specificationSchema = object({
   id: { type: ['integer', 'null'] },
   alias: strOrNull,
-  width: { type: ['number', 'null'] },
-  length: { type: ['number', 'null'] },
-  height: { type: ['number', 'null'] },
-  diameter: { type: ['number', 'null'] },
-  holeDiameter: { type: ['number', 'null'] },
+  width: decimalOrNull,
+  length: decimalOrNull,
+  height: decimalOrNull,
+  diameter: decimalOrNull,
+  holeDiameter: decimalOrNull,
+  holePosition: decimalOrNull,
   isCenterHole: boolOrNull,
   isDefault: boolOrNull,
 });
@@ -31,19 +42,39 @@ const materialFields = {
   userMaterialName: strOrNull,
   isCommonUse: boolOrNull,
   specificationList: { type: ['array', 'null'], items: specificationSchema },
+  enlargeScale: decimalOrNull,
+  isUniformScaling: boolOrNull,
+  enlargeScaleX: decimalOrNull,
+  enlargeScaleY: decimalOrNull,
+  enlargeScaleZ: decimalOrNull,
+  hasSteps: boolOrNull,
+  heightList: { type: ['array', 'null'], items: decimalNumber },
+  hardness: { type: ['number', 'null'], minimum: 0, maximum: 10000 },
+  density: { anyOf: [{ type: 'string', maxLength: 5, pattern: '^$|^[0-9]{1,4}(\\.[0-9]{0,3})?$' }, { type: 'number', minimum: 0 }, { type: 'null' }] },
 };
 
 type MaterialBody = Doc & { shapeType: number; materialName: string; materialClassId?: number | null; isCommonUse?: boolean | null };
 
-const fmt = (n: unknown) => String(n);
+const fmt = (n: unknown) => String(Number(n));
+const given = (v: unknown) => v != null && v !== '';
 
-/** The display text of a size, made from its dimensions. */
+/** The display text of a size, made from its dimensions ("19" and 19 give the same text). */
 export function sizeText(s: Doc): string {
-  if (s.diameter != null && s.height != null) {
-    const hole = s.holeDiameter != null ? `-Ø${fmt(s.holeDiameter)}` : '';
+  if (given(s.diameter) && given(s.height)) {
+    const hole = given(s.holeDiameter) ? `-Ø${fmt(s.holeDiameter)}` : '';
     return `Ø${fmt(s.diameter)}*${fmt(s.height)}${hole}`;
   }
-  return [s.length, s.width, s.height].filter((v) => v != null).map(fmt).join('*');
+  return [s.length, s.width, s.height].filter(given).map(fmt).join('*');
+}
+
+/** A Ti bar's hole must be narrower than the bar. */
+function checkSizes(shapeType: number, sizes: Doc[]): void {
+  if (shapeType !== 4) return;
+  for (const s of sizes) {
+    if (given(s.holeDiameter) && given(s.diameter) && !(Number(s.holeDiameter) < Number(s.diameter))) {
+      throw new AppError(codes.badRequest, `the hole diameter ${String(s.holeDiameter)} is not smaller than the diameter ${String(s.diameter)}`);
+    }
+  }
 }
 
 function columnsOf(store: Store, body: MaterialBody): UserMaterialColumns {
@@ -62,16 +93,17 @@ function columnsOf(store: Store, body: MaterialBody): UserMaterialColumns {
 }
 
 /** Gives every size an id and its display text. */
-function withSizes(store: Store, doc: Doc, userMaterialId: number): Doc {
+function withSizes(store: Store, doc: Doc, userMaterialId: number, shapeType: number): Doc {
   // `specificationList` and `specification` are the material record's field names
   const sizes = ((doc.specificationList as Doc[] | null | undefined) ?? []).slice();
+  checkSizes(shapeType, sizes);
   let next = store.settings.get<number>('specificationSeq') ?? 0;
   const numbered = sizes.map((s) => ({ ...s, id: s.id ?? ++next, userMaterialId, specification: sizeText(s) }));
   store.settings.put('specificationSeq', next);
   return { ...doc, specificationList: numbered };
 }
 
-function existingMaterial(store: Store, id: number): Doc {
+export function existingMaterial(store: Store, id: number): Doc {
   const m = store.userMaterials.get(id);
   if (!m) throw new AppError(codes.notFound, `no material product with id ${id}`);
   return m;
@@ -117,27 +149,30 @@ export function catalogueRoutes(r: Router): void {
     ({ store, body }) => {
       const columns = columnsOf(store, body);
       if (store.userMaterials.nameTaken(columns, 0)) throw new AppError(codes.materialNameRepeat, 'a material of that brand and category exists already');
+      checkSizes(columns.shapeType, (body.specificationList as Doc[] | null | undefined) ?? []);
       const id = store.userMaterials.insert(columns, body.isCommonUse === true, {});
-      store.userMaterials.update(id, columns, body.isCommonUse === true, withSizes(store, stripColumns(body), id));
+      store.userMaterials.update(id, columns, body.isCommonUse === true, withSizes(store, stripColumns(body), id, columns.shapeType));
       return id;
     },
   );
 
   r.post<Doc & { id: string | number }>(
     '/userMaterial/updateUserMaterial',
-    { body: object({ id: idValue, brand: strOrNull, category: strOrNull, userMaterialName: strOrNull, isCommonUse: boolOrNull, specificationList: materialFields.specificationList }, ['id']) },
+    { body: object({ ...materialFields, shapeType: { enum: [1, 2, 4, 5, null] }, materialName: strOrNull, id: idValue }, ['id']) },
     ({ store, body }) => {
       const id = toId(body.id);
       const merged = { ...existingMaterial(store, id), ...body, id } as unknown as MaterialBody;
       const columns = columnsOf(store, merged);
       if (store.userMaterials.nameTaken(columns, id)) throw new AppError(codes.materialNameRepeat, 'a material of that brand and category exists already');
-      store.userMaterials.update(id, columns, merged.isCommonUse === true, withSizes(store, stripColumns(merged), id));
+      store.userMaterials.update(id, columns, merged.isCommonUse === true, withSizes(store, stripColumns(merged), id, columns.shapeType));
       return id;
     },
   );
 
   r.del<unknown, unknown, { id: string }>('/userMaterial/delete/:id', { params: idParams }, ({ store, params }) => {
-    store.userMaterials.delete(toId(existingMaterial(store, toId(params.id)).id as number));
+    const id = existingMaterial(store, toId(params.id)).id as number;
+    if (store.blanks.usesMaterial(id)) throw new AppError(codes.badRequest, `blanks in stock are of the material product ${id}; delete them first`);
+    store.userMaterials.delete(id);
     return null;
   });
 
@@ -162,7 +197,13 @@ export function catalogueRoutes(r: Router): void {
     },
   );
 
-  r.get('/common/colorList', {}, ({ store }) => store.colors.list());
+  r.get('/common/colorList', {}, ({ store }) => store.colors.list().filter((c) => c.standard !== 'CUSTOM' || c.isEnable));
+  r.get('/common/materialListV2', {}, ({ store }) => store.materialClasses.list().map((c) => ({ id: c.id, shapeType: c.shapeType, materialName: c.material })));
+
+  sizeRoutes(r);
+  wavySheetRoutes(r);
+  blankRoutes(r);
+  shadeRoutes(r);
 
   r.get('/strategy/getList', {}, ({ store }) => store.machines.strategyMachines());
 
@@ -182,4 +223,91 @@ export function catalogueRoutes(r: Router): void {
 function stripColumns(body: Doc): Doc {
   const { id: _id, materialClassId: _c, materialName: _m, shapeType: _s, brand: _b, category: _k, userMaterialName: _u, isDefault: _d, isCommonUse: _i, gmtCreate: _g, gmtModified: _gm, ...doc } = body;
   return doc;
+}
+
+/** The size with that id, and the product that holds it. */
+export function findSize(store: Store, specificationId: number): { product: Doc; size: Doc } | undefined {
+  for (const product of store.userMaterials.list({})) {
+    const size = ((product.specificationList as Doc[] | undefined) ?? []).find((s) => s.id === specificationId);
+    if (size) return { product, size };
+  }
+  return undefined;
+}
+
+const specificationIdQuery = object({ specificationId: idParams.properties.id }, ['specificationId']);
+const userMaterialIdQuery = object({ userMaterialId: idParams.properties.id }, ['userMaterialId']);
+
+function sizeRoutes(r: Router): void {
+  const setDefault = (isDefault: boolean) => ({ store, body }: { store: Store; body: { specificationId: string | number } }) => {
+    const id = toId(body.specificationId);
+    const found = findSize(store, id);
+    if (!found) throw new AppError(codes.notFound, `no size with id ${id}`);
+    const { product } = found;
+    const sizes = (product.specificationList as Doc[]).map((s) => (s.id === id ? { ...s, isDefault } : isDefault ? { ...s, isDefault: false } : s));
+    const columns = columnsOf(store, product as MaterialBody);
+    store.userMaterials.update(product.id as number, columns, product.isCommonUse === true, { ...stripColumns(product), specificationList: sizes });
+    return null;
+  };
+  const body = { body: object({ specificationId: idValue }, ['specificationId']) };
+  r.post<{ specificationId: string | number }>('/userMaterial/setDefaultSpecification', body, setDefault(true));
+  r.post<{ specificationId: string | number }>('/userMaterial/unsetDefaultSpecification', body, setDefault(false));
+
+  r.get('/userMaterial/getRoundSpecificationList', {}, ({ store }) =>
+    store.userMaterials
+      .list({})
+      .filter((p) => p.shapeType === 1 || p.shapeType === 5)
+      .flatMap((p) => ((p.specificationList as Doc[] | undefined) ?? []).map((s) => ({ ...s, userMaterialId: p.id, materialName: p.materialName }))),
+  );
+
+  r.get<{ specificationId: string }>('/userMaterial/getBySpecificationId', { query: specificationIdQuery }, ({ store, query }) => {
+    const id = toId(query.specificationId);
+    if (!findSize(store, id)) throw new AppError(codes.notFound, `no size with id ${id}`);
+    return store.blanks.bySpecification(id);
+  });
+}
+
+const wavySheetSchema = object({
+  id: { anyOf: [idValue, { type: 'null' }] },
+  userMaterialId: idValue,
+  diameter: decimalOrNull,
+  height: decimalOrNull,
+  modelName: strOrNull,
+  wavyType: { enum: [0, 1, 2] },
+  minioPath: strOrNull,
+  upperWavePicturePath: strOrNull,
+  lowerWavePicturePath: strOrNull,
+}, ['userMaterialId']);
+
+function wavySheetRoutes(r: Router): void {
+  r.get<{ userMaterialId: string }>('/userMaterial/getWavySheetCloudPathRes', { query: userMaterialIdQuery }, ({ store, query }) => {
+    const id = existingMaterial(store, toId(query.userMaterialId)).id as number;
+    // a fresh folder at every call, so that a sheet uploaded now never lands on one stored before
+    const folder = `wavySheet/${id}/${randomUUID()}`;
+    return { upperWavePictureCloudPath: `${folder}/upper/`, lowerWavePictureCloudPath: `${folder}/lower/`, waveSheetCloudPath: `${folder}/sheet/` };
+  });
+  r.get<{ userMaterialId: string }>('/userMaterial/getWavyByUserMaterialId', { query: userMaterialIdQuery }, ({ store, query }) =>
+    store.wavySheets.list(existingMaterial(store, toId(query.userMaterialId)).id as number),
+  );
+  r.post<Doc[]>('/userMaterial/saveWavySheets', { body: { type: 'array', items: wavySheetSchema } }, ({ store, body }) => {
+    for (const sheet of body) {
+      const product = existingMaterial(store, toId(sheet.userMaterialId as number));
+      const owner = product.id as number;
+      if (product.materialName !== 'BicolorPMMA') throw new AppError(codes.badRequest, `the material product ${owner} is not of the class BicolorPMMA`);
+      const { id, userMaterialId: _u, ...doc } = sheet;
+      if (id == null) store.wavySheets.insert(owner, doc);
+      else {
+        const sheetId = toId(id as number);
+        if (!store.wavySheets.get(sheetId)) throw new AppError(codes.notFound, `no wavy sheet with id ${sheetId}`);
+        store.wavySheets.replace(sheetId, owner, doc);
+      }
+    }
+    return null;
+  });
+  r.post<Array<string | number>>('/userMaterial/deleteWaveSheetByIds', { body: { type: 'array', items: idValue } }, ({ store, body }) => {
+    const ids = body.map(toId);
+    const missing = ids.find((id) => !store.wavySheets.get(id));
+    if (missing !== undefined) throw new AppError(codes.notFound, `no wavy sheet with id ${missing}`);
+    for (const id of ids) store.wavySheets.delete(id);
+    return null;
+  });
 }

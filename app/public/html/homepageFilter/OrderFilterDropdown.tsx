@@ -7,6 +7,7 @@ import { Tooltip } from 'antd';
 import { getPartnerList } from '../src/orderApi';
 import { FilterOptionRow, type FilterOptionRowHandle } from './FilterOptionRow';
 import { MaterialBrandFilter, type MaterialBrandFilterHandle } from './MaterialBrandFilter';
+import { blankKindIconAddress } from '../Repairtype_nor/blankKinds';
 import { timePresets, type FilterOption } from './filterRequest';
 import { filterIcon, arrowIcon } from './filterIcons';
 import './homepageFilter.css';
@@ -110,7 +111,7 @@ export function OrderFilterDropdown(props: OrderFilterDropdownProps) {
       {made && (
         <div className="filter-dropdown-popup" style={{ display: open ? undefined : 'none' }} data-testid={`filter-popup-${type}`}>
           {type === 'material' ? (
-            <MaterialBrandFilter ref={checklist} paramsFilter={paramsFilter} handleChange={(v, rowType) => props.handleChange?.(v, rowType)} />
+            <MaterialBrandFilter ref={checklist} paramsFilter={paramsFilter} shapeIcon={blankKindIconAddress} handleChange={(v, rowType) => props.handleChange?.(v, rowType)} />
           ) : (
             <FilterOptionRow
               ref={row}

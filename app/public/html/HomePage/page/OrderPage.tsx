@@ -22,7 +22,7 @@ import { applyTab, filteredQuery, toggledSort, type PageKind } from '../list/lis
 import { useOrderList } from '../list/useOrderList';
 import { resultsFigure, stageList, statusOptions, tabCounts, type OrderCounts } from '../list/stageEntries';
 import { PageSlot } from './PageSlot';
-import { TabStrip } from './TabStrip';
+import { TabBar, OWN_NAME_KEY } from '../../Repairtype_nor';
 import { OrderDialogHost, type DialogState } from './OrderDialogHost';
 import { OrderDrawerHost } from './OrderDrawerHost';
 import { StartScanHost } from './StartScanHost';
@@ -484,13 +484,17 @@ export function OrderPage({ kind }: { kind: PageKind }) {
     );
 
   const figure = resultsFigure(kind, chosenStatus, counts);
-  const tabEntries = variant.tabs.map((tab, i) => ({ ...tab, title: t(tab.titleKey), count: tabs[i] }));
+  // the stage names are texts of their own namespaces, shown as the tabs' own names
+  const tabEntries = useMemo(
+    () => variant.tabs.map((tab, i) => ({ id: tab.id, mark: tab.mark, key: OWN_NAME_KEY, name: t(tab.titleKey), count: tabs[i] })),
+    [variant.tabs, t, tabs],
+  );
   const showSearch = location.pathname === '/main/home' || location.pathname === '/main/cad';
 
   return (
     <div className="order-page" data-testid={kind === 'home' ? 'home-page' : 'cad-page'} style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: '12px 20px', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 24 }}>
-        <TabStrip type="homepage" defaulttabs={tabEntries} defaultId={1} handleTabChange={tabChange} />
+        <TabBar type="homepage" isAutoWidth idPrefix="page-tab" defaulttabs={tabEntries} defaultId={1} handleTabChange={tabChange} />
         {showSearch && <PageSlot name="OrderSearchBox" shown type={kind === 'home' ? 'scan' : 'cad'} />}
         <span data-testid="results-figure" style={{ color: '#86909C' }}>
           {figure} {t('tooltip.results')}

@@ -7,6 +7,7 @@ export * from './strategy';
 export * from './syncCam';
 export * from './userMaterial';
 export * from './blank';
+export * from './color';
 export * from './staff';
 export * from './raro';
 export * from './backup';

@@ -219,6 +219,16 @@ const table: Row[] = [
   ['getWavyByUserMaterialId', 'GET app /userMaterial/getWavyByUserMaterialId q:userMaterialId'],
   ['saveWavySheets', 'POST app /userMaterial/saveWavySheets body'],
   ['deleteWaveSheetByIds', 'POST app /userMaterial/deleteWaveSheetByIds body'],
+
+  // shades
+  ['shadeList', 'GET app /color/list none'],
+  ['addShade', 'POST app /color/add body'],
+  ['updateShade', 'POST app /color/update body'],
+  ['updateShadeEnable', 'POST app /color/updateEnable body'],
+  ['deleteShade', 'DELETE app /color/delete/ path'],
+  ['appendColorHistory', 'GET app /color/appendColorHistory q:rgb'],
+  ['appendColorHistory', 'GET app /color/appendColorHistory custom', { call: (w) => w('12,34&x=5'), expect: [{ query: { rgb: '12,34&x=5' } }] }],
+  ['getColorHistory', 'GET app /color/getColorHistory q:count'],
   ['materialClassList', 'GET app /materialClass/list none'],
   ['updateMaterialClassUsable', 'POST app /materialClass/updateMaterialClassUsable body'],
 

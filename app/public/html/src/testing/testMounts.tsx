@@ -19,6 +19,9 @@ import { SculptToolMount, type SculptMountHandle } from './SculptToolMount';
 import * as gpuChecks from '../../geometryCore/gpu/testing/gpuChecks';
 import * as gpuEdgeChecks from '../../geometryCore/gpu/testing/gpuEdgeChecks';
 import { CamLaunchPanel, camQueueProbe, recordCamEvents, type CamLaunchPanelProps } from '../../camOrders/testing/CamLaunchPanel';
+import { TabBar, type TabEntry } from '../../Repairtype_nor';
+import { MaterialClassUsableLists, MaterialListContext, useMaterialClassLists } from '../../MaterialModal';
+import type { MaterialClass } from '../../Repairtype_nor/materialRecords';
 
 type Props = Record<string, unknown>;
 
@@ -119,7 +122,27 @@ function GeometryGpu() {
   return <div data-testid="geometry-gpu">{state}</div>;
 }
 
+/** A draggable main strip, as the CAM order screen will have it; each reorder lands in `lastTabOrder`. */
+function DraggableTabs({ tabs }: { tabs: TabEntry[] }) {
+  return <TabBar type="homepage" draggable idPrefix="mount-tab" defaulttabs={tabs} defaultId={tabs[0]?.id} onTabsReorder={(list) => (mounts.lastTabOrder = list.map((t) => t.id))} />;
+}
+
+/** The class availability lists inside the blank list's context, as the material manager will show them. */
+function ClassLists() {
+  const context = useMaterialClassLists();
+  const [current, setCurrent] = useState<MaterialClass | null>(null);
+  return (
+    <MaterialListContext value={context}>
+      <div style={{ width: 520, padding: 16 }}>
+        <MaterialClassUsableLists currentMaterialClassValue={current} setCurrentMaterial={setCurrent} />
+      </div>
+    </MaterialListContext>
+  );
+}
+
 const kinds: Record<string, (props: Props) => ReactNode> = {
+  draggableTabs: (p) => <DraggableTabs {...(p as unknown as Parameters<typeof DraggableTabs>[0])} />,
+  materialClassLists: () => <ClassLists />,
   modelPreviewPopup: (p) => (
     <Provider store={appStore}>
       <ModelPreviewPopup {...(p as unknown as Parameters<typeof ModelPreviewPopup>[0])} close={() => void (mounts.popupClosed = true)} />
@@ -157,6 +180,7 @@ const mounts = {
   camEvents: [] as unknown[],
   lastExport: null as unknown,
   lastAutoCleanSave: null as unknown,
+  lastTabOrder: null as number[] | null,
   popupClosed: false,
   sculpt: null as SculptMountHandle | null,
   mount(kind: string, props: Props = {}): string {
