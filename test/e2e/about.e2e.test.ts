@@ -20,6 +20,7 @@ import { installerExe } from '../../platform/programs/installers/package';
 import { applicationVersion, tzCam, PUBLIC_BUCKET } from '../../platform/programs/installers/standInSoftware';
 import { addPlatformSettings, testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { openSettingsEntry } from './settingsMenu';
 
 const CLOUD_API = /^https:\/\/api(-test|-pre)?\.raro-cloud\.example\//;
 const journal = () => readJournal().map((e) => [e.name, e.version, e.event]);
@@ -70,8 +71,7 @@ describe('about dialog', () => {
   it('offers Update for the newer release; changed bytes start nothing, the released installer runs', async () => {
     screenshotOnFailure(page, 'about-update');
     const open = async () => {
-      await page().getByTestId('settings-button').click();
-      await page().getByTestId('settings-9').click();
+      await openSettingsEntry(page(), '9');
       await page().getByTestId('about-dialog').waitFor();
     };
     await open();
