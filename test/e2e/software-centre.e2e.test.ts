@@ -40,6 +40,15 @@ async function relogin(page: Page): Promise<void> {
   await page.getByTestId('main-layout').waitFor();
 }
 
+/** The outcome the page's next application update check reports (it offers the update right after, or never). */
+function updateCheckOutcome(page: Page): Promise<string> {
+  const outcome = page
+    .waitForEvent('console', { predicate: (m) => m.text().startsWith('application update check: '), timeout: 45000 })
+    .then((m) => m.text().slice('application update check: '.length));
+  outcome.catch(() => {}); // a failing step before it is awaited is the failure to report
+  return outcome;
+}
+
 const journal = () => readJournal().map((e) => [e.name, e.version, e.event]);
 
 describe('software centre', () => {
@@ -161,14 +170,16 @@ describe('software centre', () => {
     const { file, bytes } = publishApplicationUpdate(bucket(), productKey, '2.0.1');
 
     put(latestYml('2.0.1', '../x.exe', bytes));
+    let outcome = updateCheckOutcome(page());
     await relogin(page());
-    await page().waitForTimeout(4000);
+    expect(await outcome).toBe('unsafe_path');
     expect(await prompt.count()).toBe(0);
     expect(existsSync(bystander)).toBe(true);
 
     put(latestYml('2.0.1', file, bytes).replace(/sha512: \S+/g, `sha512: ${'B'.repeat(86)}==`));
+    outcome = updateCheckOutcome(page());
     await relogin(page());
-    await page().waitForTimeout(4000);
+    expect(await outcome).toMatch(/^package_check_failed/);
     expect(await prompt.count()).toBe(0);
 
     put(latestYml('2.0.1', file, bytes));
@@ -196,5 +207,6 @@ describe('software centre', () => {
     expect(String(readValue(productKey, 'Version'))).toBe('2.0.1');
     // the application quits for its installer, which it does not wait on
     expect(await waitForExit(host.proc, 30000)).toBe(0);
-  });
+    // five fresh starts of the page, each with its update check: longer than one step on a busy machine
+  }, 150000);
 });
