@@ -140,7 +140,10 @@ describe('software centre', () => {
     publishPackage(platform.settings, bucket(), { productId: 65, versionName: '1.4.0', key: 'software/65/MarginLine_1.4.0.exe', bytes: Buffer.concat([good, Buffer.from(`//${'#'.repeat(62)}\n`)]), product: { name: 'MarginLine', productTag: '7' } });
     // same size, other content: what the storage now serves is not what was released
     storage.putObject(PUBLIC_BUCKET, 'software/61/ModelEditor_5.0.0.exe', Buffer.from(genuine.toString().replace('5.0.0', '6.6.6')));
+    // the store lists what it fetched when it opened: it is left first, so that it opens anew; two route
+    // changes close together can be drawn as the last one alone, and the store would never have closed
     await page().evaluate(() => (window.location.hash = '#/main/home'));
+    await page().getByTestId('app-store').waitFor({ state: 'detached' });
     await page().evaluate(() => (window.location.hash = '#/main/appbox'));
     for (const name of ['ModelEditor', 'MarginLine']) {
       const b = page().getByTestId(`store-button-${name}`);
