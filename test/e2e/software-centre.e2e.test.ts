@@ -27,9 +27,11 @@ import {
 } from '../../platform/programs/installers/standInSoftware';
 import { installerZip } from '../../platform/programs/installers/package';
 import { addPlatformSettings, testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, waitForExit, type HostRun } from './harness';
+import { forwardRequests } from './forwardRequests';
 import { loginAs001, reloadAtLogin } from './login';
 
-const CLOUD_API = /^https:\/\/api(-test|-pre)?\.raro-cloud\.example\//;
+/** The maker's cloud API host names of every environment. */
+const CLOUD_API = 'https://api*.raro-cloud.example/*';
 
 const text = (page: Page, key: string) => page.evaluate((k) => window.ostrovaShell.translate(k), key);
 const toasts = (page: Page) => page.locator('.ant-message-notice').allTextContents();
@@ -86,10 +88,7 @@ describe('software centre', () => {
 
     host = await startHost({}, userDataDir);
     // the maker's cloud API host name leads to the platform stand-in, as this machine's name resolution would
-    await page().context().route(CLOUD_API, async (route) => {
-      const u = new URL(route.request().url());
-      await route.fulfill({ response: await route.fetch({ url: `${platform.url}${u.pathname}${u.search}` }) });
-    });
+    await forwardRequests(page(), CLOUD_API, (u) => `${platform.url}${u.pathname}${u.search}`);
     // SOFTWARE_E2E_CONSOLE=<file>: the page's console, for looking into a failure
     const consoleFile = process.env.SOFTWARE_E2E_CONSOLE;
     if (consoleFile) page().on('console', (m) => appendFileSync(consoleFile, `${m.text()}\n`));
