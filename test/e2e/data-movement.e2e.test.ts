@@ -22,6 +22,7 @@ import { cloudStorageSettings } from '../../platform/cloud-storage/settings';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001, MAIN_ROUTE } from './login';
 import { openSettingsEntry } from './settingsMenu';
+import { clickSettled } from './overlays';
 
 /** The other station, on its own loopback address with the same ports. */
 const OTHER_SERVER = `http://127.0.0.2:${testPorts.appServer}`;
@@ -68,7 +69,7 @@ describe('data movement', () => {
     return { seen, stop: () => page().off('request', listener) };
   };
   const goTo = (hash: string) => page().evaluate((h) => (window.location.hash = h), hash);
-  const confirm = () => page().getByTestId('recycle-confirm').click();
+  const confirm = () => clickSettled(page().getByTestId('recycle-confirm'));
 
   // the other station of the transfer, on 127.0.0.2 with its own data
   const targetConfig: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'target'), ports: testPorts });

@@ -17,6 +17,7 @@ import { installDentalCad } from '../../platform/programs/dentalCad/install';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 import { openSettingsEntry } from './settingsMenu';
+import { clickSettled } from './overlays';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -249,7 +250,7 @@ describe('settings', () => {
     const row = page().getByTestId('template-table').locator('tr').filter({ hasText: 'Bridges' });
     await row.getByTestId('template-delete').click();
     expect(await page().getByTestId('template-delete-text').innerText()).toBe(await text('common.deleteConfirm', { name: 'Bridges' }));
-    await page().getByTestId('template-delete-confirm').click();
+    await clickSettled(page().getByTestId('template-delete-confirm'));
     await names.filter({ hasText: 'Bridges' }).waitFor({ state: 'detached' });
     await page().keyboard.press('Escape');
   });
@@ -264,7 +265,7 @@ describe('settings', () => {
     await page().getByTestId('cad-path-select').click();
     await page().locator('.ant-select-item-option').filter({ hasText: 'v4' }).click();
     await page().getByTestId('cad-repair').click();
-    await page().getByTestId('cad-repair-ok').click();
+    await clickSettled(page().getByTestId('cad-repair-ok'));
     const settings = readFileSync(cDrive('DentalCAD', 'v4', 'config', 'defaultsettings.xml'), 'utf8');
     expect(settings.match(/RotateRestorationsToZAxis>/g)).toHaveLength(2);
     expect(settings).toContain('<RotateRestorationsToZAxis>false</RotateRestorationsToZAxis>');

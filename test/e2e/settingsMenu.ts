@@ -1,27 +1,11 @@
 /**
  * Opening entries of the side bar's settings drop-down in end-to-end tests.
  *
- * The drop-down grows into place after it opens. A click is a press and a
- * release: on a busy machine the entries can move between the two, and the
- * click then lands on the list instead of the entry (nothing opens, the
- * drop-down stays). Entries are clicked only once the drop-down is at rest.
+ * The drop-down grows into place after it opens; its entries are clicked
+ * only once it is at rest (`overlays.ts`).
  */
-import type { Locator, Page } from 'playwright-core';
-import { waitFor } from './hostRun';
-
-/** True once the drop-down around `el` has no motion left (its opening or closing class, a running animation). */
-const dropdownAtRest = (el: Element): true | undefined => {
-  const popup = el.closest('.ant-dropdown');
-  if (!popup) return true;
-  const moving = /-(appear|enter|leave)\b/.test(popup.className) || popup.getAnimations({ subtree: true }).length > 0;
-  return moving ? undefined : true;
-};
-
-/** Waits until the drop-down holding `entry` has come to rest. */
-export async function dropdownSettled(entry: Locator, timeoutMs = 30000): Promise<void> {
-  await entry.waitFor({ timeout: timeoutMs });
-  await waitFor('the drop-down at rest', () => entry.evaluate(dropdownAtRest).catch(() => undefined), timeoutMs);
-}
+import type { Page } from 'playwright-core';
+import { clickSettled, overlaySettled } from './overlays';
 
 /**
  * Opens the settings entry `code`; one inside the group `group` is reached
@@ -31,12 +15,9 @@ export async function dropdownSettled(entry: Locator, timeoutMs = 30000): Promis
 export async function openSettingsEntry(page: Page, code: string, group?: string): Promise<void> {
   await page.getByTestId('settings-button').click();
   const entry = page.getByTestId(`settings-${code}`);
-  if (!group) {
-    await dropdownSettled(entry);
-    return entry.click();
-  }
+  if (!group) return clickSettled(entry);
   for (let attempt = 1; ; attempt++) {
-    await dropdownSettled(page.getByTestId(`settings-${group}`));
+    await overlaySettled(page.getByTestId(`settings-${group}`));
     await page.getByTestId(`settings-${group}`).hover();
     try {
       await entry.waitFor({ state: 'attached', timeout: 3000 });
