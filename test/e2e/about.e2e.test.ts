@@ -19,9 +19,12 @@ import { readJournal } from '../../platform/programs/installers/journal';
 import { installerExe } from '../../platform/programs/installers/package';
 import { applicationVersion, tzCam, PUBLIC_BUCKET } from '../../platform/programs/installers/standInSoftware';
 import { addPlatformSettings, testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { forwardRequests } from './forwardRequests';
 import { loginAs001 } from './login';
+import { openSettingsEntry } from './settingsMenu';
 
-const CLOUD_API = /^https:\/\/api(-test|-pre)?\.raro-cloud\.example\//;
+/** The maker's cloud API host names of every environment. */
+const CLOUD_API = 'https://api*.raro-cloud.example/*';
 const journal = () => readJournal().map((e) => [e.name, e.version, e.event]);
 
 describe('about dialog', () => {
@@ -53,10 +56,7 @@ describe('about dialog', () => {
     applicationVersion(config, '2.0.0');
     publishPackage(platform.settings, { bucket: PUBLIC_BUCKET, endpoint: storage.endpoint, putObject: storage.putObject }, { productId: 221, versionName: '2.1.0', key, bytes: installer, product: { name: 'Ostrova' } });
     host = await startHost({}, userDataDir);
-    await page().context().route(CLOUD_API, async (route) => {
-      const u = new URL(route.request().url());
-      await route.fulfill({ response: await route.fetch({ url: `${platform.url}${u.pathname}${u.search}` }) });
-    });
+    await forwardRequests(page(), CLOUD_API, (u) => `${platform.url}${u.pathname}${u.search}`);
     await loginAs001(page());
     await page().getByTestId('side-bar').waitFor();
   });
@@ -70,8 +70,7 @@ describe('about dialog', () => {
   it('offers Update for the newer release; changed bytes start nothing, the released installer runs', async () => {
     screenshotOnFailure(page, 'about-update');
     const open = async () => {
-      await page().getByTestId('settings-button').click();
-      await page().getByTestId('settings-9').click();
+      await openSettingsEntry(page(), '9');
       await page().getByTestId('about-dialog').waitFor();
     };
     await open();

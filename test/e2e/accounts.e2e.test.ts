@@ -17,6 +17,7 @@ import { startCloudPlatform, type CloudPlatform } from '../../platform/cloud-pla
 import { captchaToken, gapOffset } from '../../platform/cloud-platform/testing';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { openSettingsEntry } from './settingsMenu';
 
 const TOKEN_KEY = 'HKCU\\Software\\ZURAD\\Latest';
 // a 1 x 1 PNG
@@ -30,10 +31,7 @@ const text = (page: Page, key: string, params?: Record<string, string>) =>
   page.evaluate(([k, p]) => window.ostrovaShell.translate(k as string, p as Record<string, string> | undefined), [key, params] as const);
 
 /** Opens an entry of the side bar's settings drop-down. */
-async function settingsEntry(page: Page, code: string): Promise<void> {
-  await page.getByTestId('settings-button').click();
-  await page.getByTestId(`settings-${code}`).click();
-}
+const settingsEntry = (page: Page, code: string) => openSettingsEntry(page, code);
 
 /** The texts of the toasts on screen now. */
 const toasts = (page: Page) => page.locator('.ant-message-notice').allTextContents();

@@ -14,6 +14,7 @@ import { startLocalServices, type LocalServices } from '../../platform/services/
 import { call, login, sampleOrder } from '../../platform/appserver/testing';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001, MAIN_ROUTE } from './login';
+import { openSettingsEntry } from './settingsMenu';
 
 /** The application server's own store changes as it starts (sessions, WAL); the rest of the tree must come back byte for byte. */
 const LIVE_FILES = /lab-ostrova-java-server[\\/](ostrova\.db.*|import)$/;
@@ -40,21 +41,7 @@ describe('data export and import', () => {
   const backupFolder = cDrive('Backups');
 
   const openDialog = async () => {
-    await page().getByTestId('settings-button').click();
-    const entry = page().getByTestId('settings-1052');
-    for (let attempt = 1; ; attempt++) {
-      await page().getByTestId('settings-105').hover();
-      try {
-        await entry.waitFor({ state: 'attached', timeout: 3000 });
-        break;
-      } catch (e) {
-        if (attempt === 4) throw e;
-        await page().keyboard.press('Escape');
-        await page().getByTestId('settings-105').waitFor({ state: 'hidden' });
-        await page().getByTestId('settings-button').click();
-      }
-    }
-    await entry.dispatchEvent('click');
+    await openSettingsEntry(page(), '1052', '105');
     await page().getByTestId('data-ie-dialog').waitFor();
   };
   const run = async (choice: 0 | 1, chosen: string) => {

@@ -21,6 +21,8 @@ import { startCloudStorage, type CloudStorage } from '../../platform/cloud-stora
 import { cloudStorageSettings } from '../../platform/cloud-storage/settings';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001, MAIN_ROUTE } from './login';
+import { openSettingsEntry } from './settingsMenu';
+import { clickSettled } from './overlays';
 
 /** The other station, on its own loopback address with the same ports. */
 const OTHER_SERVER = `http://127.0.0.2:${testPorts.appServer}`;
@@ -58,24 +60,7 @@ describe('data movement', () => {
       for (const n of list) window.ostrovaShell.eventBus.on(n, () => w.seenEvents.push(n));
     }, names);
   const seenEvents = () => page().evaluate(() => (window as unknown as { seenEvents: string[] }).seenEvents);
-  const openSettings = async (code: string, group?: string) => {
-    await page().getByTestId('settings-button').click();
-    if (!group) return page().getByTestId(`settings-${code}`).click();
-    const entry = page().getByTestId(`settings-${code}`);
-    for (let attempt = 1; ; attempt++) {
-      await page().getByTestId(`settings-${group}`).hover();
-      try {
-        await entry.waitFor({ state: 'attached', timeout: 3000 });
-        break;
-      } catch (e) {
-        if (attempt === 4) throw e;
-        await page().keyboard.press('Escape');
-        await page().getByTestId(`settings-${group}`).waitFor({ state: 'hidden' });
-        await page().getByTestId('settings-button').click();
-      }
-    }
-    await entry.dispatchEvent('click');
-  };
+  const openSettings = (code: string, group?: string) => openSettingsEntry(page(), code, group);
   /** Bodies the page sent to a path, from now on. */
   const recordRequests = (path: string) => {
     const seen: Request[] = [];
@@ -84,7 +69,7 @@ describe('data movement', () => {
     return { seen, stop: () => page().off('request', listener) };
   };
   const goTo = (hash: string) => page().evaluate((h) => (window.location.hash = h), hash);
-  const confirm = () => page().getByTestId('recycle-confirm').click();
+  const confirm = () => clickSettled(page().getByTestId('recycle-confirm'));
 
   // the other station of the transfer, on 127.0.0.2 with its own data
   const targetConfig: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'target'), ports: testPorts });

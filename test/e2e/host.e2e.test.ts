@@ -127,7 +127,7 @@ describe('desktop host', () => {
     mkdirSync(driveC('models'), { recursive: true });
     writeFileSync(driveC('models', 'upper.stl'), boxStl([-20, -10, 8], [20, 10, 12]));
     writeFileSync(driveC('models', 'lower.stl'), boxStl([-20, -10, -2], [20, 10, 2]));
-    host = await startHost({}, userDataDir, ['--token=abc']);
+    host = await startHost({}, userDataDir, ['--token=abc'], { withLoadingWindow: true });
   });
 
   afterAll(async () => {

@@ -167,7 +167,19 @@ export const LOCAL_SERVER = `http://127.0.0.1:${testPorts.appServer}`;
 /** This file's object store on loopback. */
 export const LOCAL_STORE = `http://127.0.0.1:${testPorts.objectStore}`;
 
-export async function startHost(extraEnv: Record<string, string> = {}, reuseUserData?: string, args: string[] = []): Promise<HostRun> {
+export interface StartOptions {
+  /**
+   * Hands the run over while the loading window may still be there, for a
+   * look at that window. By default the run is handed over once the host has
+   * retired it: a page closing under a context-wide call of the caller (a
+   * route, an init script) makes the whole call fail.
+   */
+  withLoadingWindow?: boolean;
+}
+
+const isLoadingPage = (p: Page) => p.url().includes('/animaiton/');
+
+export async function startHost(extraEnv: Record<string, string> = {}, reuseUserData?: string, args: string[] = [], opts: StartOptions = {}): Promise<HostRun> {
   const userDataDir = reuseUserData ?? newUserDataDir();
   const staleFile = join(userDataDir, 'chromium-profile', 'DevToolsActivePort');
   const staleport = existsSync(staleFile) ? readFileSync(staleFile, 'utf8').split('\n')[0] : '';
@@ -188,6 +200,10 @@ export async function startHost(extraEnv: Record<string, string> = {}, reuseUser
       () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('/html/index.html')),
       10000,
     );
+    // the main page's root hands over as soon as it mounts; the loading window goes a moment later
+    if (!opts.withLoadingWindow) {
+      await waitFor('the loading window retired', () => (browser.contexts().some((c) => c.pages().some(isLoadingPage)) ? undefined : true), 30000);
+    }
     const control = <T,>(cmd: string, args?: unknown) => controlRequest<T>(join(userDataDir, 'control.sock'), cmd, args);
     const run: HostRun = {
       proc,

@@ -17,6 +17,7 @@ import { createKey, putValues } from '../../platform/registry/registry';
 import { installProgram } from '../../platform/programs/_lib/install';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { openSettingsEntry } from './settingsMenu';
 
 const ADMIN_ID = 1;
 const SAMPLE_TOOL = join(import.meta.dirname, '..', '..', 'platform', 'programs', '_lib', 'sampleTool.ts');
@@ -116,8 +117,7 @@ describe('main frame', () => {
   it('has no Design entry while the stored menu hides it; showing it in Module Configuration brings it back, also after a restart', async () => {
     screenshotOnFailure(page, 'main-frame-menu');
     expect(await page().getByTestId('menu-cad').count()).toBe(0);
-    await page().getByTestId('settings-button').click();
-    await page().getByTestId('settings-103').click();
+    await openSettingsEntry(page(), '103');
     const hiddenCad = page().getByTestId('menu-list-hidden').locator('[data-id="cad"]');
     await hiddenCad.waitFor();
     await page().getByTestId('menu-entry-move-cad').click();
@@ -136,8 +136,7 @@ describe('main frame', () => {
     screenshotOnFailure(page, 'main-frame-menu-failed');
     const before = await storedMenu();
     await page().route('**/menu/getMenus', (r) => r.abort());
-    await page().getByTestId('settings-button').click();
-    await page().getByTestId('settings-103').click();
+    await openSettingsEntry(page(), '103');
     await page().getByTestId('menu-config').waitFor();
     await page().getByTestId('menu-config-save').click();
     await page().getByText(await text(page(), 'tooltip.menuNotLoaded')).waitFor();
@@ -185,8 +184,7 @@ describe('main frame', () => {
 
   it('hands a job.xml dropped into a watched folder to the action once, about 2 s later, ignores job.XML, and keeps the record over a restart', async () => {
     screenshotOnFailure(page, 'main-frame-watch');
-    await page().getByTestId('settings-button').click();
-    await page().getByTestId('settings-7').click();
+    await openSettingsEntry(page(), '7');
     await page().getByTestId('settings-tab-dirWatch').click();
     await page().getByTestId('watch-camValueDir').fill('C:\\exchange');
     await page().keyboard.press('Escape');

@@ -16,6 +16,8 @@ import { createKey } from '../../platform/registry/registry';
 import { installDentalCad } from '../../platform/programs/dentalCad/install';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { openSettingsEntry } from './settingsMenu';
+import { clickSettled } from './overlays';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -34,27 +36,7 @@ describe('settings', () => {
   let workingDir = '';
   let preferences = '';
 
-  const openSettings = async (code: string, group?: string) => {
-    await page().getByTestId('settings-button').click();
-    if (!group) return page().getByTestId(`settings-${code}`).click();
-    // the group's entries slide in beside it; a hover the menu missed while it
-    // was still opening is made again from a closed menu; the click goes to the
-    // entry wherever it is at that moment
-    const entry = page().getByTestId(`settings-${code}`);
-    for (let attempt = 1; ; attempt++) {
-      await page().getByTestId(`settings-${group}`).hover();
-      try {
-        await entry.waitFor({ state: 'attached', timeout: 3000 });
-        break;
-      } catch (e) {
-        if (attempt === 4) throw e;
-        await page().keyboard.press('Escape');
-        await page().getByTestId(`settings-${group}`).waitFor({ state: 'hidden' });
-        await page().getByTestId('settings-button').click();
-      }
-    }
-    await entry.dispatchEvent('click');
-  };
+  const openSettings = (code: string, group?: string) => openSettingsEntry(page(), code, group);
   const toast = (key: string) => text(key).then((t) => page().locator('.ant-message').getByText(t, { exact: true }).first().waitFor());
   const closeConfiguration = async () => {
     await page().keyboard.press('Escape');
@@ -268,7 +250,7 @@ describe('settings', () => {
     const row = page().getByTestId('template-table').locator('tr').filter({ hasText: 'Bridges' });
     await row.getByTestId('template-delete').click();
     expect(await page().getByTestId('template-delete-text').innerText()).toBe(await text('common.deleteConfirm', { name: 'Bridges' }));
-    await page().getByTestId('template-delete-confirm').click();
+    await clickSettled(page().getByTestId('template-delete-confirm'));
     await names.filter({ hasText: 'Bridges' }).waitFor({ state: 'detached' });
     await page().keyboard.press('Escape');
   });
@@ -283,7 +265,7 @@ describe('settings', () => {
     await page().getByTestId('cad-path-select').click();
     await page().locator('.ant-select-item-option').filter({ hasText: 'v4' }).click();
     await page().getByTestId('cad-repair').click();
-    await page().getByTestId('cad-repair-ok').click();
+    await clickSettled(page().getByTestId('cad-repair-ok'));
     const settings = readFileSync(cDrive('DentalCAD', 'v4', 'config', 'defaultsettings.xml'), 'utf8');
     expect(settings.match(/RotateRestorationsToZAxis>/g)).toHaveLength(2);
     expect(settings).toContain('<RotateRestorationsToZAxis>false</RotateRestorationsToZAxis>');

@@ -27,9 +27,11 @@ import {
 } from '../../platform/programs/installers/standInSoftware';
 import { installerZip } from '../../platform/programs/installers/package';
 import { addPlatformSettings, testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, waitForExit, type HostRun } from './harness';
+import { forwardRequests } from './forwardRequests';
 import { loginAs001, reloadAtLogin } from './login';
 
-const CLOUD_API = /^https:\/\/api(-test|-pre)?\.raro-cloud\.example\//;
+/** The maker's cloud API host names of every environment. */
+const CLOUD_API = 'https://api*.raro-cloud.example/*';
 
 const text = (page: Page, key: string) => page.evaluate((k) => window.ostrovaShell.translate(k), key);
 const toasts = (page: Page) => page.locator('.ant-message-notice').allTextContents();
@@ -38,6 +40,15 @@ async function relogin(page: Page): Promise<void> {
   await reloadAtLogin(page);
   await loginAs001(page);
   await page.getByTestId('main-layout').waitFor();
+}
+
+/** The outcome the page's next application update check reports (it offers the update right after, or never). */
+function updateCheckOutcome(page: Page): Promise<string> {
+  const outcome = page
+    .waitForEvent('console', { predicate: (m) => m.text().startsWith('application update check: '), timeout: 45000 })
+    .then((m) => m.text().slice('application update check: '.length));
+  outcome.catch(() => {}); // a failing step before it is awaited is the failure to report
+  return outcome;
 }
 
 const journal = () => readJournal().map((e) => [e.name, e.version, e.event]);
@@ -77,10 +88,7 @@ describe('software centre', () => {
 
     host = await startHost({}, userDataDir);
     // the maker's cloud API host name leads to the platform stand-in, as this machine's name resolution would
-    await page().context().route(CLOUD_API, async (route) => {
-      const u = new URL(route.request().url());
-      await route.fulfill({ response: await route.fetch({ url: `${platform.url}${u.pathname}${u.search}` }) });
-    });
+    await forwardRequests(page(), CLOUD_API, (u) => `${platform.url}${u.pathname}${u.search}`);
     // SOFTWARE_E2E_CONSOLE=<file>: the page's console, for looking into a failure
     const consoleFile = process.env.SOFTWARE_E2E_CONSOLE;
     if (consoleFile) page().on('console', (m) => appendFileSync(consoleFile, `${m.text()}\n`));
@@ -131,7 +139,10 @@ describe('software centre', () => {
     publishPackage(platform.settings, bucket(), { productId: 65, versionName: '1.4.0', key: 'software/65/MarginLine_1.4.0.exe', bytes: Buffer.concat([good, Buffer.from(`//${'#'.repeat(62)}\n`)]), product: { name: 'MarginLine', productTag: '7' } });
     // same size, other content: what the storage now serves is not what was released
     storage.putObject(PUBLIC_BUCKET, 'software/61/ModelEditor_5.0.0.exe', Buffer.from(genuine.toString().replace('5.0.0', '6.6.6')));
+    // the store lists what it fetched when it opened: it is left first, so that it opens anew; two route
+    // changes close together can be drawn as the last one alone, and the store would never have closed
     await page().evaluate(() => (window.location.hash = '#/main/home'));
+    await page().getByTestId('app-store').waitFor({ state: 'detached' });
     await page().evaluate(() => (window.location.hash = '#/main/appbox'));
     for (const name of ['ModelEditor', 'MarginLine']) {
       const b = page().getByTestId(`store-button-${name}`);
@@ -161,14 +172,16 @@ describe('software centre', () => {
     const { file, bytes } = publishApplicationUpdate(bucket(), productKey, '2.0.1');
 
     put(latestYml('2.0.1', '../x.exe', bytes));
+    let outcome = updateCheckOutcome(page());
     await relogin(page());
-    await page().waitForTimeout(4000);
+    expect(await outcome).toBe('unsafe_path');
     expect(await prompt.count()).toBe(0);
     expect(existsSync(bystander)).toBe(true);
 
     put(latestYml('2.0.1', file, bytes).replace(/sha512: \S+/g, `sha512: ${'B'.repeat(86)}==`));
+    outcome = updateCheckOutcome(page());
     await relogin(page());
-    await page().waitForTimeout(4000);
+    expect(await outcome).toMatch(/^package_check_failed/);
     expect(await prompt.count()).toBe(0);
 
     put(latestYml('2.0.1', file, bytes));
@@ -196,5 +209,6 @@ describe('software centre', () => {
     expect(String(readValue(productKey, 'Version'))).toBe('2.0.1');
     // the application quits for its installer, which it does not wait on
     expect(await waitForExit(host.proc, 30000)).toBe(0);
-  });
+    // five fresh starts of the page, each with its update check: longer than one step on a busy machine
+  }, 150000);
 });

@@ -1,0 +1,31 @@
+/**
+ * Clicking inside antd overlays (drop-downs, dialogs, drawers) in end-to-end
+ * tests. An overlay grows or slides into place after it opens. A click is a
+ * press and a release: on a busy machine the overlay moves between the two,
+ * the click lands on whatever is under the release instead (the overlay's
+ * list or mask), and nothing happens. Such elements are clicked once their
+ * overlay is at rest.
+ */
+import type { Locator } from 'playwright-core';
+import { waitFor } from './hostRun';
+
+/** True once the overlay around `el` (if any) has no motion left: no opening or closing class, no running animation. */
+const overlayAtRest = (el: Element): true | undefined => {
+  const overlay = el.closest('.ant-dropdown, .ant-modal-root, .ant-drawer');
+  if (!overlay) return true;
+  const motion = /(^|\s)\S+-(appear|enter|leave)(-\S+)?(?=\s|$)/;
+  const moving = [overlay, ...overlay.querySelectorAll('[class]')].some((e) => motion.test(e.getAttribute('class') ?? '')) || overlay.getAnimations({ subtree: true }).length > 0;
+  return moving ? undefined : true;
+};
+
+/** Waits until the overlay holding `target` has come to rest. */
+export async function overlaySettled(target: Locator, timeoutMs = 30000): Promise<void> {
+  await target.waitFor({ timeout: timeoutMs });
+  await waitFor('the overlay at rest', () => target.evaluate(overlayAtRest).catch(() => undefined), timeoutMs);
+}
+
+/** Clicks `target` once its overlay is at rest. */
+export async function clickSettled(target: Locator): Promise<void> {
+  await overlaySettled(target);
+  await target.click();
+}
