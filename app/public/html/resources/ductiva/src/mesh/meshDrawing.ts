@@ -7,7 +7,10 @@ const TRI = Utils.TRI_INDEX;
 export function computeTrianglesFromFaces(d: MeshData, faces: Uint32Array): Uint32Array {
   const nbFaces = d._nbFaces;
   const f2t = d._facesToTriangles!;
-  const out = new Uint32Array(Utils.getMemory(4 * 6 * nbFaces), 0, 6 * nbFaces);
+  // Counting the quads first gives the exact length, so the triangles go straight into their array.
+  let nbQuads = 0;
+  for (let i = 0; i < nbFaces; i++) if (faces[4 * i + 3] !== TRI) nbQuads++;
+  const out = new Uint32Array(3 * (nbFaces + nbQuads));
   let t = 0;
   for (let i = 0; i < nbFaces; i++) {
     f2t[i] = t;
@@ -24,7 +27,7 @@ export function computeTrianglesFromFaces(d: MeshData, faces: Uint32Array): Uint
       t++;
     }
   }
-  return out.slice(0, 3 * t);
+  return out;
 }
 
 export function initRenderTriangles(d: MeshData): void {
