@@ -244,7 +244,7 @@ async function main(): Promise<void> {
     let queryMs = Infinity;
     let loopMs = Infinity;
     let inside = 0;
-    let picked = new Uint32Array(0);
+    let picked: Uint32Array = new Uint32Array(0);
     for (let run = 0; run < 20; run++) {
       let t = performance.now();
       const cand = mesh.intersectSphere(center, r2);
