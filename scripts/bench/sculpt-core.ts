@@ -19,7 +19,7 @@ import { MeshoptEncoder } from 'meshoptimizer';
 import { BufferAttribute, BufferGeometry, DoubleSide, Ray } from 'three';
 import { MeshBVH } from 'three-mesh-bvh';
 import { uvSphere } from '../../app/public/html/geometryCore/testing/meshFixtures';
-import { Geometry, Mesh, MeshData } from '../../app/public/html/resources/ductiva';
+import { Geometry, Mesh, MeshData, Utils } from '../../app/public/html/resources/ductiva';
 import { TestMesh } from '../../app/public/html/resources/ductiva/testing/TestMesh';
 
 const T = 4294967295;
@@ -146,10 +146,10 @@ function heapChild(n: number): void {
   let arrays = 0;
   for (const value of Object.values(d)) if (ArrayBuffer.isView(value)) arrays += value.byteLength;
   const nv = m.getNbVertices();
-  console.log(JSON.stringify({ perVertex: used / nv, arraysPerVertex: arrays / nv, vertices: nv }));
+  console.log(JSON.stringify({ perVertex: used / nv, arraysPerVertex: arrays / nv, scratchPerVertex: Utils.getMemory(0).byteLength / nv, vertices: nv }));
 }
 
-function heapOf(n: number): { perVertex: number; arraysPerVertex: number } {
+function heapOf(n: number): { perVertex: number; arraysPerVertex: number; scratchPerVertex: number } {
   const script = fileURLToPath(import.meta.url);
   const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, '--heap', String(n)], { encoding: 'utf8' });
   return JSON.parse(out.trim().split('\n').pop()!);
@@ -271,7 +271,7 @@ async function main(): Promise<void> {
     rows.push(`${label} sphere: ${inside} vertices inside (${picked.length} tested) | query ${(queryMs * 1000).toFixed(0)} µs | bare loop ${(loopMs * 1000).toFixed(0)} µs | ratio ${(queryMs / loopMs).toFixed(1)}`);
 
     const heap = heapOf(n);
-    rows.push(`${label} init ${initMs.toFixed(0)} ms (${nbFaces} triangles, ${nbVerts} vertices) | heap ${heap.perVertex.toFixed(0)} B/vertex | arrays ${heap.arraysPerVertex.toFixed(0)} B/vertex | ratio ${(heap.perVertex / heap.arraysPerVertex).toFixed(2)}`);
+    rows.push(`${label} init ${initMs.toFixed(0)} ms (${nbFaces} triangles, ${nbVerts} vertices) | heap ${heap.perVertex.toFixed(0)} B/vertex | arrays ${heap.arraysPerVertex.toFixed(0)} B/vertex | ratio ${(heap.perVertex / heap.arraysPerVertex).toFixed(2)} | of it the shared scratch buffer ${heap.scratchPerVertex.toFixed(0)} B/vertex`);
     for (const row of rows.splice(0)) console.log(row);
   }
 }
