@@ -14,6 +14,11 @@ describe('drawing data', () => {
     expect(Array.from(m.getFacesToTriangles())).toEqual([0, 2]);
   });
 
+  it('numbers edges at their larger end, by the corners in order: one triangle gets a-b 0, c-a 1, b-c 2', () => {
+    const m = meshFrom([0, 0, 0, 1, 0, 0, 0, 1, 0], [0, 1, 2, T], { optimize: false });
+    expect(Array.from(m.getFaceEdges())).toEqual([0, 2, 1, T]);
+  });
+
   it('edge counts: 2 on a closed mesh, 1 on a border, 255 for an edge of 300 faces', () => {
     const s = uvSphere(6, 8);
     const closed = meshFrom(s.positions, s.indices, { perFace: 3 });

@@ -48,27 +48,33 @@ export function initEdges(d: MeshData): void {
   const ring = d._vertRingFace!;
   const last = new Int32Array(n).fill(-1);
   let nbEdges = 0;
+  let first = 0;
+  // An index handed out while visiting the present vertex is not below `first`, so `last` needs no clearing.
+  const name = (o: number, s: number, lo: number) => {
+    const known = last[lo];
+    if (known >= first) faceEdges[o + s] = known;
+    else {
+      last[lo] = nbEdges;
+      faceEdges[o + s] = nbEdges++;
+    }
+  };
   for (let i = 0; i < n; i++) {
-    const first = nbEdges;
+    first = nbEdges;
     const start = sc[2 * i];
     const end = start + sc[2 * i + 1];
     for (let r = start; r < end; r++) {
       const o = 4 * ring[r];
       const quad = faces[o + 3] !== TRI;
       const sides = quad ? 4 : 3;
-      for (let s = 0; s < sides; s++) {
-        const x = faces[o + s];
-        const y = faces[o + ((s + 1) % sides)];
-        const hi = x > y ? x : y;
-        const lo = x > y ? y : x;
-        if (hi !== i) continue;
-        const known = last[lo];
-        if (known >= first) faceEdges[o + s] = known;
-        else {
-          last[lo] = nbEdges;
-          faceEdges[o + s] = nbEdges++;
-        }
+      // The corners in order; each lower corner next to i names the side it shares with i.
+      for (let k = 0; k < sides; k++) {
+        const j = faces[o + k];
+        if (j >= i) continue;
+        const before = (k + sides - 1) % sides;
+        if (faces[o + before] === i) name(o, before, j);
+        if (faces[o + ((k + 1) % sides)] === i) name(o, k, j);
       }
+      for (let s = 0; s < sides; s++) if (faces[o + s] === i && faces[o + ((s + 1) % sides)] === i) name(o, s, i);
       if (!quad) faceEdges[o + 3] = TRI;
     }
   }
