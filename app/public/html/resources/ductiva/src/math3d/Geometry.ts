@@ -43,28 +43,41 @@ function mouseOnUnitSphere(mouseXY: V2): vec3 {
   return vec3.normalize(v, v);
 }
 
-function intersectionRayTriangleEdges(orig: ArrayLike<number>, dir: ArrayLike<number>, edge1: ArrayLike<number>, edge2: ArrayLike<number>, v1: ArrayLike<number>, vertInter?: V3): number {
-  const p = cross(t1, dir, edge2);
-  const det = dot(edge1, p);
+function rayTriangle(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, e1x: number, e1y: number, e1z: number, e2x: number, e2y: number, e2z: number, v1: ArrayLike<number>, vertInter?: V3): number {
+  // p = dir × edge2
+  const px = dy * e2z - dz * e2y;
+  const py = dz * e2x - dx * e2z;
+  const pz = dx * e2y - dy * e2x;
+  const det = e1x * px + e1y * py + e1z * pz;
   if (det > -EPSILON && det < EPSILON) return -1;
-  const q0 = sub(t2, orig, v1);
-  const u = dot(q0, p) / det;
+  const q0x = ox - v1[0];
+  const q0y = oy - v1[1];
+  const q0z = oz - v1[2];
+  const u = (q0x * px + q0y * py + q0z * pz) / det;
   if (u < -EPSILON || u > 1 + EPSILON) return -1;
-  const q = cross(t3, q0, edge1);
-  const v = dot(dir, q) / det;
+  // q = q0 × edge1
+  const qx = q0y * e1z - q0z * e1y;
+  const qy = q0z * e1x - q0x * e1z;
+  const qz = q0x * e1y - q0y * e1x;
+  const v = (dx * qx + dy * qy + dz * qz) / det;
   if (v < -EPSILON || u + v > 1 + EPSILON) return -1;
-  const t = dot(edge2, q) / det;
+  const t = (e2x * qx + e2y * qy + e2z * qz) / det;
   if (t < -EPSILON) return -1;
   if (vertInter) {
-    vertInter[0] = orig[0] + t * dir[0];
-    vertInter[1] = orig[1] + t * dir[1];
-    vertInter[2] = orig[2] + t * dir[2];
+    vertInter[0] = ox + t * dx;
+    vertInter[1] = oy + t * dy;
+    vertInter[2] = oz + t * dz;
   }
   return t;
 }
 
+function intersectionRayTriangleEdges(orig: ArrayLike<number>, dir: ArrayLike<number>, edge1: ArrayLike<number>, edge2: ArrayLike<number>, v1: ArrayLike<number>, vertInter?: V3): number {
+  return rayTriangle(orig[0], orig[1], orig[2], dir[0], dir[1], dir[2], edge1[0], edge1[1], edge1[2], edge2[0], edge2[1], edge2[2], v1, vertInter);
+}
+
 function intersectionRayTriangle(orig: ArrayLike<number>, dir: ArrayLike<number>, v1: ArrayLike<number>, v2: ArrayLike<number>, v3: ArrayLike<number>, vertInter?: V3): number {
-  return intersectionRayTriangleEdges(orig, dir, sub(t4, v2, v1), sub(t5, v3, v1), v1, vertInter);
+  const ax = v1[0], ay = v1[1], az = v1[2];
+  return rayTriangle(orig[0], orig[1], orig[2], dir[0], dir[1], dir[2], v2[0] - ax, v2[1] - ay, v2[2] - az, v3[0] - ax, v3[1] - ay, v3[2] - az, v1, vertInter);
 }
 
 /**
