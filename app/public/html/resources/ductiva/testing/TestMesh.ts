@@ -1,0 +1,46 @@
+// A bare mesh that makes its own records, for tests until the static mesh class exists.
+import { MeshData } from '../src/mesh/MeshData';
+import { Mesh } from '../src/mesh/Mesh';
+import { RenderData } from '../src/mesh/RenderData';
+import { TransformData } from '../src/mesh/TransformData';
+import { readOptions, type SculptOptions } from '../src/misc/getOptionsURL';
+import { FakeGL } from './fakeGL';
+import { testingRenderServices } from './Buffer';
+
+export class TestMesh extends Mesh {
+  constructor(gl?: FakeGL, options: SculptOptions = readOptions('')) {
+    super();
+    this.setMeshData(new MeshData());
+    this.setTransformData(new TransformData());
+    if (gl) this.setRenderData(new RenderData(gl, testingRenderServices(), options));
+  }
+}
+
+/** A mesh over copies of the given flat arrays, initialised. Triangles as 3 per face are widened to 4 slots. */
+export function meshFrom(positions: ArrayLike<number>, faces: ArrayLike<number>, { perFace = 4, gl, optimize = true }: { perFace?: 3 | 4; gl?: FakeGL; optimize?: boolean } = {}): TestMesh {
+  const m = new TestMesh(gl);
+  m.setVertices(Float32Array.from(positions));
+  m.setFaces(perFace === 4 ? Uint32Array.from(faces) : widenTriangles(faces));
+  const keep = Mesh.OPTIMIZE;
+  Mesh.OPTIMIZE = optimize;
+  try {
+    m.init();
+  } finally {
+    Mesh.OPTIMIZE = keep;
+  }
+  return m;
+}
+
+export function widenTriangles(tris: ArrayLike<number>): Uint32Array {
+  const n = tris.length / 3;
+  const out = new Uint32Array(4 * n);
+  for (let i = 0; i < n; i++) {
+    out[4 * i] = tris[3 * i];
+    out[4 * i + 1] = tris[3 * i + 1];
+    out[4 * i + 2] = tris[3 * i + 2];
+    out[4 * i + 3] = 4294967295;
+  }
+  return out;
+}
+
+export { FakeGL };
