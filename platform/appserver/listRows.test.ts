@@ -63,8 +63,9 @@ describe('lean list rows', () => {
 
   it('the upgrade gives an order stored before it its listed fields apart', () => {
     const db = server.store.db;
-    db.exec('DROP TABLE order_list_doc');
-    db.prepare('DELETE FROM schema_migration WHERE version = 14').run();
+    // back to the schema before the listed fields were kept apart (and the migrations after it)
+    db.exec('DROP TABLE order_list_doc; DROP TABLE IF EXISTS mill_queue_item');
+    db.prepare('DELETE FROM schema_migration WHERE version >= 14').run();
     migrate(db);
     const kept = db.prepare('SELECT doc FROM order_list_doc WHERE order_id = ?').get(id) as { doc: string } | undefined;
     const doc = JSON.parse(kept?.doc ?? '{}') as Record<string, unknown>;

@@ -12,6 +12,8 @@ import { Storage } from '../object-store/storage';
 import { objectStoreDataDir, startObjectStore, type ObjectStore } from '../object-store/server';
 import { releaseKey } from './routes/appbox';
 import { hashPassword } from './password';
+import type { JobDefinition, MillScript, MillSimulator } from './mills/simulator';
+import type { MillDefinition } from './mills/millState';
 
 /** Settings in a fresh temporary folder, every port free (0). */
 export function tempConfig(overrides: PlatformConfigOverrides = {}): PlatformConfig {
@@ -221,4 +223,26 @@ export function seedStaff(store: Store, jobNumber: string, password: string, sta
 /** Automatic-layout results that CAM would record for an order (status 0–8, `camId`); answers their ids. */
 export function seedAutoLayoutRecords(store: Store, orderId: number, records: Array<{ camId: number; status: number } & Record<string, unknown>>): number[] {
   return store.transaction(() => records.map(({ camId, status, ...doc }) => store.autoLayouts.insert(orderId, camId, status, doc)));
+}
+
+/** Links a mill to the server's simulator (a machine definition as plain fields); the stations hear `equipment_add`. */
+export function seedMill(server: { mills: MillSimulator }, def: Partial<MillDefinition> & { serial: string }): number {
+  return server.mills.addMill({ type: 1, strategyMachineConfigId: 1, ...def });
+}
+
+/** Queues a job with NC files of the given names on a mill; answers the queue item id. */
+export function seedMillJob(server: { mills: MillSimulator }, equipmentId: number, job: JobDefinition): number {
+  return server.mills.addJob(equipmentId, job);
+}
+
+/**
+ * Scripts a mill: `refuse` a code for its commands, answer Start after
+ * `startReplyMs`, `offline`, a `fault`, `pauseAfterJob` messages, the `paceMs`
+ * and `framesPerFile` of milling.
+ */
+export function scriptMill(server: { mills: MillSimulator }, equipmentId: number, script: MillScript & { offline?: boolean; fault?: boolean }): void {
+  const { offline, fault, ...rest } = script;
+  server.mills.script(equipmentId, rest);
+  if (offline !== undefined) server.mills.setOnline(equipmentId, !offline);
+  if (fault) server.mills.fault(equipmentId);
 }

@@ -12,6 +12,7 @@ import { exportRepo } from './transfer';
 import { cadStartRepo, gemloraModelRepo } from './cadRecords';
 import { orderActionRepo } from './orderActions';
 import { autoLayoutRepo, gumModelRepo } from './modelTools';
+import { millRepo } from './mills';
 import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo } from './catalogue';
 
 export function createStore(db: Db) {
@@ -30,6 +31,7 @@ export function createStore(db: Db) {
     userMaterials: userMaterialRepo(db),
     colors: colorRepo(db),
     machines: machineRepo(db),
+    mills: millRepo(db),
     cadUploads: cadUploadRepo(db),
     fileTasks: fileTaskRepo(db),
     halvoro: halvoroRepo(db),
