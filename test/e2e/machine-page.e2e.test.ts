@@ -124,9 +124,11 @@ describe('machine page', () => {
     scriptMill(server, silo, { refuse: 1030 });
     const starts = recordRequests('/cnc/start');
     await page().getByTestId('header-button-4').click();
-    await waitFor('start reply', async () => (starts.seen[0] && (await starts.seen[0].response()) ? true : undefined), 10000);
-    starts.stop();
-    await page().getByTestId('header-button-4').waitFor();
+    // the shared client's toast of the refusal comes with the reply
+    await page().locator('.ant-message-error').first().waitFor();
     expect(await page().getByTestId('lock-line').count()).toBe(0);
+    expect(await page().getByTestId('header-button-4').isVisible()).toBe(true);
+    expect(starts.seen).toHaveLength(1);
+    starts.stop();
   });
 });
