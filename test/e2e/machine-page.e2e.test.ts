@@ -31,6 +31,8 @@ describe('machine page', () => {
   const send = (type: string, body: unknown) => server.hub.sendToSubscribers('cnc', { type, body });
   let first = 0;
   let silo = 0;
+  /** The job started on the first mill. */
+  let started = 0;
 
   beforeAll(async () => {
     server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
@@ -94,6 +96,7 @@ describe('machine page', () => {
     scriptMill(server, first, { paceMs: 3_600_000 });
     const other = seedMillJob(server, first, { batch: 'B-OTHER', files: ['o.nc'] });
     const job = seedMillJob(server, first, { batch: 'B-42', files: ['a.nc', 'b.nc'] });
+    started = job;
     // the other job's blank is loaded: the first job's load asks for the exchange
     server.mills.charge(other, true);
     server.mills.sortQueue(first, [job, other]);
@@ -130,5 +133,66 @@ describe('machine page', () => {
     expect(await page().getByTestId('header-button-4').isVisible()).toBe(true);
     expect(starts.seen).toHaveLength(1);
     starts.stop();
+  });
+
+  it('a start answered after 20 s gives up at 15 s, says so and reads the mill again; one request', async () => {
+    screenshotOnFailure(page, 'machine-late-start');
+    scriptMill(server, silo, { refuse: undefined, startReplyMs: 20000, paceMs: 3_600_000 });
+    const starts = recordRequests('/cnc/start');
+    const reads = recordRequests(`/cnc/equipment/${silo}`);
+    await page().getByTestId('header-button-4').click();
+    await waitFor('the start sent', () => starts.seen[0], 10000);
+    // pressed again while the start is outstanding: nothing more is sent
+    await page().getByTestId('header-button-4').click();
+    await page().locator('.ant-message').getByText(await text('process.cnctimeout')).waitFor({ timeout: 30000 });
+    await waitFor('the mill read again', () => reads.seen[0], 10000);
+    expect(await page().getByTestId('lock-line').count()).toBe(0);
+    expect(starts.seen).toHaveLength(1);
+    starts.stop();
+    reads.stop();
+  }, 60000);
+
+  it('queue: to top on a busy mill keeps the in-process item first; cancel from the menu', async () => {
+    screenshotOnFailure(page, 'machine-queue');
+    await page().getByTestId(`mill-tab-${first}`).click();
+    // the first mill now mills B-42, slowly: it is busy
+    scriptMill(server, first, { paceMs: 300, framesPerFile: 1_000_000 });
+    server.mills.start(first, started);
+    await page().getByTestId('mill-status-badge').getByText(await text('process.processing')).waitFor();
+    const a = seedMillJob(server, first, { batch: 'B-A', files: ['qa.nc'] });
+    const b = seedMillJob(server, first, { batch: 'B-B', files: ['qb.nc'] });
+    await page().getByTestId(`queue-item-${b}`).waitFor();
+    const sorts = recordRequests('/cnc/camQueueSort');
+    await page().getByTestId(`queue-action-4-${b}`).click();
+    await page().getByTestId(`queue-menu-2-${b}`).click();
+    await waitFor('new order', () => sorts.seen[0], 10000);
+    sorts.stop();
+    const ids = (sorts.seen[0].postDataJSON() as { camQueueIds: number[] }).camQueueIds;
+    expect(ids[0]).toBe(started);
+    expect(ids.indexOf(b)).toBeLessThan(ids.indexOf(a));
+
+    const cancels = recordRequests('/cnc/cancel');
+    await page().getByTestId(`queue-action-4-${a}`).click();
+    await page().getByTestId(`queue-menu-3-${a}`).click();
+    await page().locator('.ant-modal-confirm .ant-btn-primary').click();
+    await page().getByTestId(`queue-item-${a}`).waitFor({ state: 'detached' });
+    expect(cancels.seen.map((r) => r.postDataJSON())).toEqual([{ equipmentId: first, camQueueId: a }]);
+    cancels.stop();
+  });
+
+  it('set as completed with two same-named files, one picked, sends one id', async () => {
+    screenshotOnFailure(page, 'machine-set-completed');
+    const mill = seedMill(server, { serial: 'KV22-E2E-3', type: 1 });
+    seedMillJob(server, mill, { batch: 'B-SAME', files: ['same.nc', 'same.nc'] });
+    await page().getByTestId(`mill-tab-${mill}`).click();
+    await page().getByTestId('in-process-batch').getByText('B-SAME').waitFor();
+    const files = (server.mills.millingInfo(mill).inProcess as { ncFileList: Array<{ id: number }> }).ncFileList;
+    await page().getByTestId('mark-complete').click();
+    await page().getByTestId(`set-completed-file-${files[1].id}`).click();
+    const batches = recordRequests('/cnc/ncBatchComplete');
+    await page().getByTestId('set-completed-confirm').click();
+    await page().getByTestId('set-completed-dialog').waitFor({ state: 'detached' });
+    expect(batches.seen.map((r) => r.postDataJSON())).toEqual([{ ncFileIds: [files[1].id] }]);
+    batches.stop();
   });
 });

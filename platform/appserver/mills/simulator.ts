@@ -50,7 +50,8 @@ export class MillSimulator {
   private readonly millers = new Map<number, ReturnType<typeof setInterval>>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private autoMill = false;
-  private stopped = false;
+  /** Set once the server closes; nothing runs after it. */
+  stopped = false;
 
   constructor(
     private readonly store: Store,

@@ -47,6 +47,7 @@ export function cncRoutes(r: Router): void {
       const id = toId(body.equipmentId);
       const delay = env.mills.startReplyMs(id);
       if (delay > 0) await wait(delay);
+      if (env.mills.stopped) throw new AppError(codes.internal, 'the server is stopping');
       env.store.transaction(() => env.mills.start(id, toId(body.camQueueId)));
       return null;
     },

@@ -159,7 +159,7 @@ export function ProcessingQueue({ mill, info }: { mill: MillEquipment; info: Mil
                     open={menusOpen === item.id}
                     onOpenChange={(o) => setMenusOpen(o ? item.id : undefined)}
                     menu={{
-                      items: machineQueueMenuActions.map((m) => ({ key: String(m.id), label: <span data-testid={`queue-menu-${m.id}`}>{m.txt}</span>, icon: m.icon, disabled: m.id === 2 && topBarred })),
+                      items: machineQueueMenuActions.map((m) => ({ key: String(m.id), label: <span data-testid={`queue-menu-${m.id}-${item.id}`}>{m.txt}</span>, icon: m.icon, disabled: m.id === 2 && topBarred })),
                       onClick: ({ key }) => {
                         if (key === '1') succeed(camQueueComplete(item.id));
                         else if (key === '2') move('top', place);

@@ -59,7 +59,7 @@ describe('header actions', () => {
   });
 
   it('sends one start while one is outstanding; a time-out drops the lock and reloads the mill', async () => {
-    const { ctx, locks } = headerContext(mill(1), item(11));
+    const { ctx, locks, warnings } = headerContext(mill(1), item(11));
     let fail!: (e: Error) => void;
     replies.cncStart = () => new Promise((_, reject) => (fail = reject));
     const first = runHeaderAction(4, ctx);
@@ -68,6 +68,7 @@ describe('header actions', () => {
     fail(new Error('cnctimeout'));
     await first;
     expect(locks).toEqual([[1, false]]);
+    expect(warnings).toEqual(['process.cnctimeout']);
     expect(ctx.reloadMill).toHaveBeenCalledOnce();
     expect(ctx.startOutstanding.current).toBe(false);
   });

@@ -76,6 +76,7 @@ async function start(ctx: HeaderActionContext): Promise<void> {
   } catch (failure) {
     if ((failure as Error | undefined)?.message === CNC_START_TIMEOUT) {
       ctx.recordLock(1, false);
+      ctx.warn('process.cnctimeout');
       ctx.reloadMill();
     }
   } finally {
