@@ -97,4 +97,20 @@ describe('mill simulator', () => {
     expect(((await api('GET', `/cnc/equipment/${id}`)).data as { onlineStatus: number }).onlineStatus).toBe(1);
     expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).not.toBe(200);
   }, 15000);
+
+  it('keeps the finished job of a silo mill until its blank is taken out, then pauses continuous milling until told to continue', async () => {
+    const id = seedMill(server, { serial: 'SIM-6', type: 2, siloCount: 12 });
+    scriptMill(server, id, { paceMs: 5, framesPerFile: 2, pauseAfterJob: true });
+    const job = seedMillJob(server, id, { files: ['s1.nc'], isCharge: true });
+    seedMillJob(server, id, { files: ['s2.nc'] });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(seen('continuous_mill_pause', 'SIM-6'));
+    const { toBeProcess } = await info(id);
+    expect(toBeProcess.map((i) => [i.id, i.camQueueStatus])).toContainEqual([job, 2]);
+    expect((await api('GET', '/cnc/continueMill?serialCode=SIM-6&alive=true')).code).toBe(200);
+    await waitFor(seen('close_mill_pause', 'SIM-6'));
+    expect((await api('GET', '/cnc/queryAutoMillConfig')).data).toEqual({ alive: true });
+    expect((await api('GET', `/cnc/unCharge/${job}`)).code).toBe(200);
+    expect((await info(id)).toBeProcess.map((i) => i.id)).not.toContain(job);
+  });
 });

@@ -28,6 +28,7 @@ const { MachineTabsHeader } = await import('./MachineTabsHeader');
 const { SetCompletedDialog } = await import('./SetCompletedDialog');
 const { ProcessIndex } = await import('./ProcessIndex');
 const { ProcessingQueue } = await import('./ProcessingQueue');
+const { InProcessCard } = await import('./InProcessCard');
 import type { StatusViewMembers } from './MachinePageContext';
 
 globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
@@ -161,5 +162,36 @@ describe('ProcessingQueue', () => {
   it('shows an empty queue with 0 when the waiting list is missing', () => {
     wrap(<ProcessingQueue mill={mill(1)} info={{ inProcess: null }} />);
     expect(screen.getByTestId('queue-count').textContent).toBe('0');
+  });
+});
+
+describe('InProcessCard and its drawer', () => {
+  it('shows "---" and no copy icon without NC files; the chuck layout copies "---"', () => {
+    wrap(<InProcessCard mill={mill(1)} item={{ id: 3, camQueueStatus: 0 }} />);
+    expect(screen.getByTestId('in-process-nc-name').textContent).toBe('---');
+    expect(screen.queryByTestId('copy-nc-name')).toBeNull();
+    cleanup();
+    wrap(<InProcessCard mill={mill(1, { type: 3 })} item={{ id: 3, camQueueStatus: 0 }} />);
+    expect(screen.queryByTestId('copy-nc-name')).not.toBeNull();
+  });
+
+  it('shows the first file when none is current, and then a drawer without its information row', async () => {
+    const item = { id: 3, camQueueStatus: 0, currentNcFileId: 99, orderCam: { batch: 'B1' }, ncFileList: [{ id: 1, name: 'one.nc', ncStatus: 0 }, { id: 2, name: 'two.nc', ncStatus: 7 }] };
+    wrap(<InProcessCard mill={mill(1, { siloCount: 12 })} item={item} />);
+    expect(screen.getByTestId('in-process-nc-name').textContent).toBe('one.nc');
+    expect(screen.queryByTestId('silo-badge')).not.toBeNull();
+    fireEvent.click(screen.getByTestId('in-process-card'));
+    await screen.findByTestId('nc-queue-drawer');
+    expect(screen.queryByTestId('nc-queue-info')).toBeNull();
+    expect(screen.getAllByTestId('nc-queue-file').map((f) => f.textContent)).toEqual(['1one.ncNot Started', '2two.nc']);
+  });
+
+  it('a one-magazine mill shows no magazine badge; the drawer of a single current file shows the empty placeholder', async () => {
+    const item = { id: 3, camQueueStatus: 1, currentNcFileId: 1, orderCam: { batch: 'B1', specification: '14' }, ncFileList: [{ id: 1, name: 'one.nc', ncStatus: 1 }] };
+    wrap(<InProcessCard mill={mill(1)} item={item} />);
+    expect(screen.queryByTestId('silo-badge')).toBeNull();
+    fireEvent.click(screen.getByTestId('in-process-card'));
+    await screen.findByTestId('nc-queue-info');
+    expect(screen.getByTestId('nc-queue-drawer').querySelector('[data-testid="home-table-empty"]')).not.toBeNull();
   });
 });
