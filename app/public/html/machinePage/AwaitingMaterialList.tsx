@@ -1,6 +1,7 @@
 // Finished items whose blank still waits in a magazine: the only action is
 // taking the blank out.
-import { App, Button, Collapse, Tooltip } from 'antd';
+import { App, Button, Collapse } from 'antd';
+import { LazyTooltip as Tooltip } from './LazyTooltip';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cncUnCharge } from '../src/api';

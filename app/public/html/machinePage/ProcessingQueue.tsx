@@ -2,8 +2,9 @@
 // take out, mark complete and cancel. It only asks the server; it redraws
 // when the status view hands it the next milling information.
 import { SettingOutlined } from '@ant-design/icons';
-import { App, Button, Collapse, Dropdown, Image, Tooltip } from 'antd';
-import { useEffect, useRef, useState } from 'react';
+import { App, Collapse, Dropdown, Image } from 'antd';
+import { LazyTooltip as Tooltip } from './LazyTooltip';
+import { useEffect, useRef, useState, type ButtonHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { siloIcon } from '../orderEntry/HomeTableEmpty';
 import { camQueueComplete, cncAutoCharge, cncCancel, cncCharge, cncUnCharge, ncComplete } from '../src/api';
@@ -12,6 +13,21 @@ import { isMillBusy, type CamQueueItem, type MillEquipment, type MillingInfo, ty
 import { AwaitingMaterialList } from './AwaitingMaterialList';
 import { materialLabel, orDashes, workBucketUrl } from './displayRules';
 import { reorderQueueItem, shownQueueItems, type QueueMove } from './reorderQueueItem';
+
+/** A small icon button; the queue draws hundreds, so it is a plain button (it takes the props and ref a menu trigger adds). */
+function IconButton({ icon, disabled, testId, style, ...rest }: { icon: ReactNode; testId: string } & ButtonHTMLAttributes<HTMLButtonElement> & { ref?: Ref<HTMLButtonElement> }) {
+  return (
+    <button
+      type="button"
+      {...rest}
+      disabled={disabled}
+      data-testid={testId}
+      style={{ border: 0, background: 'transparent', padding: 2, cursor: disabled ? 'not-allowed' : 'pointer', opacity: disabled ? 0.4 : 1, lineHeight: 0, ...style }}
+    >
+      {icon}
+    </button>
+  );
+}
 
 const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
 
@@ -152,6 +168,7 @@ export function ProcessingQueue({ mill, info }: { mill: MillEquipment; info: Mil
             .map((a) => {
               if (a.id === 4) {
                 const topBarred = place === 1 && busy;
+                const button = <IconButton icon={a.icon} title={a.tip} testId={`queue-action-4-${item.id}`} />;
                 return (
                   <Dropdown
                     key={a.id}
@@ -167,9 +184,7 @@ export function ProcessingQueue({ mill, info }: { mill: MillEquipment; info: Mil
                       },
                     }}
                   >
-                    <Tooltip title={a.tip}>
-                      <Button type="text" size="small" icon={a.icon} data-testid={`queue-action-4-${item.id}`} />
-                    </Tooltip>
+                    {button}
                   </Dropdown>
                 );
               }
@@ -178,12 +193,10 @@ export function ProcessingQueue({ mill, info }: { mill: MillEquipment; info: Mil
               const icon = a.id === 3 ? (item.isCharge ? a.icon1 : a.icon2) ?? a.icon : a.icon;
               return (
                 <Tooltip key={a.id} title={tip}>
-                  <Button
-                    type="text"
-                    size="small"
+                  <IconButton
                     disabled={disabled}
                     icon={icon}
-                    data-testid={`queue-action-${a.id}-${item.id}`}
+                    testId={`queue-action-${a.id}-${item.id}`}
                     onClick={() => (a.id === 1 ? move('up', place) : a.id === 2 ? move('down', place) : void loadOrTakeOut(item))}
                   />
                 </Tooltip>
