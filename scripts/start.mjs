@@ -13,6 +13,8 @@ process.env.VITE_OSTROVA_CLOUD_PLATFORM ??= 'http://127.0.0.1:10680';
 // the cloud storage's host names lead to its stand-in, over TLS from a test authority only these processes trust
 process.env.OSTROVA_CLOUD_STORAGE_ROUTE ??= '127.0.0.1:10690';
 process.env.OSTROVA_CLOUD_STORAGE_TRUST ??= '1';
+// the application server links two demo mills
+process.env.OSTROVA_DEMO_MILLS ??= '1';
 buildPage();
 
 // Lay down the stand-in programs a Windows install would carry.

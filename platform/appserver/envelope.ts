@@ -13,6 +13,7 @@ export const codes = {
   conflict: 409,
   requestTimeout: 408,
   internal: 500,
+  notImplemented: 501,
   tokenIncorrect: 507,
   tokenEmpty: 508,
   passwordEmpty: 562,

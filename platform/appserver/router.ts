@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from './db/store';
+import type { MillSimulator } from './mills/simulator';
 import type { StaffRow } from './db/staff';
 import type { MessageHub } from './hub';
 import { AppError, codes, envelopeOf } from './envelope';
@@ -19,6 +20,8 @@ export interface Session {
 export interface ServerEnv {
   store: Store;
   hub: MessageHub;
+  /** The linked mills and their queues. */
+  mills: MillSimulator;
   /** Cloud environment key of `/server/env`. */
   environment: string;
   terminalName: string;

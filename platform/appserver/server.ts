@@ -24,6 +24,8 @@ import { autoCamRoutes } from './routes/autoCam';
 import { orderRoutes } from './routes/orders';
 import { customerRoutes } from './routes/customers';
 import { catalogueRoutes } from './routes/catalogue';
+import { cncRoutes } from './routes/cnc';
+import { MillSimulator } from './mills/simulator';
 import { orderMaterialRoutes } from './routes/orderMaterials';
 import { programRoutes } from './routes/programs';
 import { camRoutes } from './routes/cam';
@@ -55,6 +57,8 @@ export interface AppServer {
   discoveryPort: number;
   hub: MessageHub;
   store: Store;
+  /** The mill simulator behind the `/cnc` routes. */
+  mills: MillSimulator;
   /** The REST routes it serves. */
   routes: readonly RouteInfo[];
   close(): Promise<void>;
@@ -144,9 +148,12 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
   ensureBuiltInAdmin(store, settings.defaultLoginPassword);
 
   const hub = new MessageHub();
+  const mills = new MillSimulator(store, hub);
+  mills.seed(settings.mills ?? []);
   const env: ServerEnv = {
     store,
     hub,
+    mills,
     environment: settings.environment,
     terminalName: settings.terminalName,
     cloudPlatformUrl: cloudPlatformUrl(config),
@@ -187,7 +194,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     bucket: config.services.objectStore?.softwareBucket ?? 'public-os',
     storeUrl: `http://127.0.0.1:${config.ports.objectStore}`,
   };
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), camRoutes(camStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket }), orderActionRoutes(scanStorage), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs }), hotSpotRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cncRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), camRoutes(camStorage), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket }), orderActionRoutes(scanStorage), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs }), hotSpotRoutes]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;
@@ -204,8 +211,10 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
       discoveryPort: discovery.port,
       hub,
       store,
+      mills,
       routes: router.routes,
       async close() {
+        mills.stop();
         stopCloudWatch();
         hub.closeAll();
         await discovery?.close();
@@ -214,6 +223,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
       },
     };
   } catch (e) {
+    mills.stop();
     stopCloudWatch();
     await discovery?.close();
     await app.close();

@@ -14,6 +14,8 @@ import { objectStoreDataDir, startObjectStore, type ObjectStore } from '../objec
 import { releaseKey } from './routes/appbox';
 import { designSourcesOf } from './routes/designStart';
 import { hashPassword } from './password';
+import type { JobDefinition, MillScript, MillSimulator } from './mills/simulator';
+import type { MillDefinition } from './mills/millState';
 
 /** Settings in a fresh temporary folder, every port free (0). */
 export function tempConfig(overrides: PlatformConfigOverrides = {}): PlatformConfig {
@@ -291,4 +293,26 @@ export function seedShade(store: Store, name: string, zones: Array<Record<string
 /** A wavy sheet of a product of the class BicolorPMMA. */
 export function seedWaveSheet(store: Store, userMaterialId: number, doc: Record<string, unknown> = { modelName: 'sheet', wavyType: 0, diameter: 98, height: 14 }): number {
   return store.wavySheets.insert(userMaterialId, doc);
+}
+
+/** Links a mill to the server's simulator (a machine definition as plain fields); the stations hear `equipment_add`. */
+export function seedMill(server: { mills: MillSimulator }, def: Partial<MillDefinition> & { serial: string }): number {
+  return server.mills.addMill({ type: 1, strategyMachineConfigId: 1, ...def });
+}
+
+/** Queues a job with NC files of the given names on a mill; answers the queue item id. */
+export function seedMillJob(server: { mills: MillSimulator }, equipmentId: number, job: JobDefinition): number {
+  return server.mills.addJob(equipmentId, job);
+}
+
+/**
+ * Scripts a mill: `refuse` a code for its commands, answer Start after
+ * `startReplyMs`, `offline`, a `fault`, `pauseAfterJob` messages, the `paceMs`
+ * and `framesPerFile` of milling.
+ */
+export function scriptMill(server: { mills: MillSimulator }, equipmentId: number, script: MillScript & { offline?: boolean; fault?: boolean }): void {
+  const { offline, fault, ...rest } = script;
+  server.mills.script(equipmentId, rest);
+  if (offline !== undefined) server.mills.setOnline(equipmentId, !offline);
+  if (fault) server.mills.fault(equipmentId);
 }

@@ -56,6 +56,8 @@ export interface AppServerSettings {
   environment: string;
   /** Station name announced to LAN discovery. */
   terminalName: string;
+  /** Mills the simulator links at start when no mill of that serial is linked. */
+  mills?: Array<{ serial: string; type: number; name?: string; siloCount?: number; cncMark?: string; strategyMachineConfigId?: number | null; strategyMachineName?: string }>;
 }
 
 /** Settings of the local object store stand-in (`services.objectStore`). */
@@ -77,6 +79,13 @@ export const defaultAppServerSettings: AppServerSettings = {
   defaultLoginPassword: 'zovur',
   environment: 'pro',
   terminalName: 'Ostrova',
+  // `npm start` links two demo mills: a Kv22 and a Kv22DC with twelve silos
+  mills: process.env.OSTROVA_DEMO_MILLS === '1'
+    ? [
+        { serial: 'KV22-DEMO-0001', type: 1, siloCount: 1, strategyMachineConfigId: 1, strategyMachineName: 'Kv22' },
+        { serial: 'KV22DC-DEMO-0002', type: 2, siloCount: 12, name: 'Kv22DC', strategyMachineConfigId: 1, strategyMachineName: 'Kv22DC' },
+      ]
+    : [],
 };
 
 export const defaultObjectStoreSettings: ObjectStoreSettings = {

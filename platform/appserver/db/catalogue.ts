@@ -1,4 +1,4 @@
-/** Material classes, the lab's material products, shades, machine definitions and mills. */
+/** Material classes, the lab's material products, shades and machine definitions. */
 import type { Db } from './open';
 import { nowSeconds } from './open';
 import { Where } from './where';
@@ -396,11 +396,9 @@ export function wavySheetRepo(db: Db) {
   };
 }
 
-/** Lab machine definitions (strategies) and linked mills: kept as documents. */
+/** Lab machine definitions (strategies), kept as documents; the linked mills are `millRepo`'s. */
 export function machineRepo(db: Db) {
   const strategies = db.prepare('SELECT id, doc FROM strategy_machine ORDER BY id');
-  const equipment = db.prepare('SELECT id, doc FROM equipment ORDER BY id');
-  const equipmentById = db.prepare('SELECT id, doc FROM equipment WHERE id = ?');
   const toDoc = (r: { id: number; doc: string }): Doc => ({ ...(JSON.parse(r.doc) as Doc), id: r.id });
   return {
     /** Adds a machine definition; answers its id. */
@@ -409,13 +407,6 @@ export function machineRepo(db: Db) {
     },
     strategyMachines(): Doc[] {
       return (strategies.all() as Array<{ id: number; doc: string }>).map(toDoc);
-    },
-    equipmentList(): Doc[] {
-      return (equipment.all() as Array<{ id: number; doc: string }>).map(toDoc);
-    },
-    equipment(id: number): Doc | undefined {
-      const r = equipmentById.get(id) as { id: number; doc: string } | undefined;
-      return r && toDoc(r);
     },
   };
 }

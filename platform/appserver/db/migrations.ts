@@ -382,6 +382,22 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 17,
+    name: 'mill queue items (machining)',
+    up: (db) => {
+      // the mills stay documents in `equipment`; their NC files are `nc_file` rows
+      db.exec(`
+        CREATE TABLE mill_queue_item (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          equipment_id INTEGER NOT NULL,
+          sort INTEGER NOT NULL,
+          doc TEXT NOT NULL,
+          gmt_create INTEGER NOT NULL);
+        CREATE INDEX mill_queue_item_mill ON mill_queue_item (equipment_id, sort, id);
+      `);
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

@@ -12,6 +12,7 @@ import { exportRepo } from './transfer';
 import { cadStartRepo, gemloraModelRepo } from './cadRecords';
 import { orderActionRepo } from './orderActions';
 import { autoLayoutRepo, gumModelRepo } from './modelTools';
+import { millRepo } from './mills';
 import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo, blankRepo, wavySheetRepo } from './catalogue';
 
 export function createStore(db: Db) {
@@ -32,6 +33,7 @@ export function createStore(db: Db) {
     blanks: blankRepo(db),
     wavySheets: wavySheetRepo(db),
     machines: machineRepo(db),
+    mills: millRepo(db),
     cadUploads: cadUploadRepo(db),
     fileTasks: fileTaskRepo(db),
     halvoro: halvoroRepo(db),

@@ -206,17 +206,6 @@ export function catalogueRoutes(r: Router): void {
   shadeRoutes(r);
 
   r.get('/strategy/getList', {}, ({ store }) => store.machines.strategyMachines());
-
-  r.get('/cnc/equipmentList', {}, ({ store }) => store.machines.equipmentList());
-  r.get<unknown, { id: string }>('/cnc/equipment/:id', { params: idParams }, ({ store, params }) => {
-    const e = store.machines.equipment(toId(params.id));
-    if (!e) throw new AppError(codes.notFound, `no mill with id ${params.id} is linked`);
-    return e;
-  });
-  r.get<unknown, { id: string }>('/cnc/millingInfo/:id', { params: idParams }, ({ store, params }) => {
-    if (!store.machines.equipment(toId(params.id))) throw new AppError(codes.notFound, `no mill with id ${params.id} is linked`);
-    return { inProcess: null, toBeProcess: [], processInfo: null };
-  });
 }
 
 /** The document part of a product: what the columns do not hold. */

@@ -15,6 +15,7 @@ export * from './server';
 export * from './common';
 export * from './task';
 export * from './cloud';
+export * from './cnc';
 export * from './backup';
 export { registerProtectedModelPreparation, type ProtectedModelPreparation } from './protectedModels';
 export type { Reply, Id } from './endpoint';

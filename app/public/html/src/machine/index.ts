@@ -16,3 +16,5 @@ export type { MachineTables, OrderStage, StateLabel } from './machineTables';
 import { buildMachineProgressItems } from './machineProgressItems';
 export const machineProgressItems = buildMachineProgressItems(translate);
 export type { MachineProgressItem } from './machineProgressItems';
+export type { CncInformation, QueueNcFile, QueueSlot, OrderCam, CamQueueItem, MillingInfo, MillEquipment } from './millRecords';
+export { isMillBusy, isMillOffline, millLabel } from './millRecords';

@@ -13,7 +13,7 @@ const MainLayout = lazyPage(() => import('../../mainLayout'));
 const HomePage = lazyPage(() => import('../../HomePage/HomePage'), (mod) => mod.HomePage);
 const CamIndex = notBuilt('CamIndex');
 const QuillonCamPage = notBuilt('QuillonCamPage');
-const ProcessIndex = notBuilt('ProcessIndex');
+const ProcessIndex = lazyPage(() => import('../../machinePage/ProcessIndex'), (mod) => mod.ProcessIndex);
 const ReceivingCenterPage = notBuilt('ReceivingCenterPage');
 const WeightSort = notBuilt('WeightSort');
 const MaterialPage = notBuilt('MaterialPage');

@@ -26,6 +26,7 @@ const process: UiTextNamespace = {
   "calibration_progress": "Calibration Progress: ",
   "cantdelInProcess": "Cannot delete while there are ongoing tasks",
   "chargeConfirm": "Confirm Loading",
+  "cnctimeout": "The start was not answered in time (cnctimeout); the mill is read again.",
   "completed": "Completed",
   "currentNcRows": "Number of NC Lines Processed: ",
   "currentTool": "Tool #{{num}}",

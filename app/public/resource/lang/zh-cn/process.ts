@@ -26,6 +26,7 @@ const process: UiTextNamespace = {
   "calibration_progress": "校准进度：",
   "cantdelInProcess": "当前有加工任务不能删除",
   "chargeConfirm": "确认装料",
+  "cnctimeout": "开始加工未及时应答（cnctimeout），正在重新读取设备状态。",
   "completed": "已完成",
   "currentNcRows": "已加工NC行数：",
   "currentTool": "{{num}}号刀具",

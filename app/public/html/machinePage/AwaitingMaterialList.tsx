@@ -1,0 +1,65 @@
+// Finished items whose blank still waits in a magazine: the only action is
+// taking the blank out.
+import { App, Button, Collapse } from 'antd';
+import { LazyTooltip as Tooltip } from './LazyTooltip';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { cncUnCharge } from '../src/api';
+import { machineQueueRowActions } from '../src/machine';
+import type { CamQueueItem, MillEquipment } from '../src/machine/millRecords';
+import { materialLabel, orDashes, trayTypeLabel } from './displayRules';
+import { filesWithSlots, nextOpenItem, NcFileRow, queueItemTitle } from './ProcessingQueue';
+
+export function AwaitingMaterialList({ items, mill }: { items: CamQueueItem[]; mill: MillEquipment }) {
+  const { t } = useTranslation();
+  const { message } = App.useApp();
+  const [openId, setOpenId] = useState<number>();
+  const ids = items.map((i) => i.id).join(',');
+  useEffect(() => setOpenId((open) => nextOpenItem(items, open, false)), [ids]); // eslint-disable-line react-hooks/exhaustive-deps
+  const takeOutAction = machineQueueRowActions.find((a) => a.id === 3)!;
+
+  const takeOut = async (item: CamQueueItem) => {
+    if (!item.isCharge) return;
+    const reply = await cncUnCharge(item.id).catch(() => undefined);
+    if (reply?.data?.code === 200) void message.success(t('public.successfulOperation'));
+  };
+
+  return (
+    <div data-testid="awaiting-material" style={{ marginTop: 16 }}>
+      <div>{t('processing.awaiting_material')}</div>
+      <Collapse
+        accordion
+        expandIcon={() => null}
+        activeKey={openId === undefined ? [] : [String(openId)]}
+        onChange={(keys) => setOpenId(keys.length ? Number(keys[keys.length - 1]) : undefined)}
+        items={items.map((item) => {
+          const cam = item.orderCam ?? {};
+          const type = trayTypeLabel(cam.type);
+          return {
+            key: String(item.id),
+            label: (
+              <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+                <b>{queueItemTitle(mill, item)}</b>
+                {mill.type !== 3 && (
+                  <span style={{ display: 'inline-flex', gap: 8, color: '#4E5969' }}>
+                    <span>{orDashes(item.siloCode)}</span>
+                    <span>{cam.height ? `${cam.height}mm` : '---'}</span>
+                    <span>{orDashes(cam.colorName)}</span>
+                    {type && <Tooltip title={`${t('process.trayType')}${t(type.textKey)}`}><img src={type.icon} alt="" /></Tooltip>}
+                    <span>{orDashes(cam.enlargeScale)}</span>
+                    <span>{materialLabel(cam.materialName, cam.userMaterialName)}</span>
+                  </span>
+                )}
+                <span style={{ flex: 1 }} />
+                <Tooltip title={item.isCharge ? takeOutAction.tip1 : takeOutAction.tip}>
+                  <Button type="text" size="small" icon={(item.isCharge ? takeOutAction.icon1 : takeOutAction.icon2) ?? takeOutAction.icon} onClick={(e) => (e.stopPropagation(), void takeOut(item))} data-testid={`take-out-${item.id}`} />
+                </Tooltip>
+              </div>
+            ),
+            children: filesWithSlots(item).map((f, n) => <NcFileRow key={f.id} file={f} index={n} withSlots />),
+          };
+        })}
+      />
+    </div>
+  );
+}

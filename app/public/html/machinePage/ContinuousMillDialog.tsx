@@ -1,0 +1,72 @@
+// The continuous-milling setting of a mill (skip tasks whose blank is not
+// loaded) and the prompt the server raises when continuous milling pauses on
+// such a task. It reads the setting each time it opens and shows only after.
+import { CheckCircleFilled } from '@ant-design/icons';
+import { Button, Checkbox, Modal } from 'antd';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { autoMillConfig, continueMill, queryAutoMillConfig } from '../src/api';
+
+export interface ContinuousMillDialogProps {
+  /** Opened by a pause of continuous milling (else the setting). */
+  pause: boolean;
+  serial: string;
+  close: () => void;
+}
+
+export function ContinuousMillDialog({ pause, serial, close }: ContinuousMillDialogProps) {
+  const { t } = useTranslation();
+  const [alive, setAlive] = useState<boolean>();
+
+  useEffect(() => {
+    let live = true;
+    queryAutoMillConfig()
+      .then((reply) => {
+        if (live && reply.data?.code === 200) setAlive(Boolean(reply.data.data?.alive));
+      })
+      .catch(() => undefined);
+    return () => void (live = false);
+  }, [pause]);
+
+  const confirm = async () => {
+    const reply = pause ? await continueMill(serial, Boolean(alive)) : await autoMillConfig(Boolean(alive));
+    if (reply.data?.code === 200) close();
+  };
+
+  if (alive === undefined) return null;
+  const choice = (key: string) => (
+    <Checkbox checked={alive} onChange={(e) => setAlive(e.target.checked)} data-testid="continuous-mill-alive">
+      {t(key)}
+    </Checkbox>
+  );
+  return (
+    <Modal
+      open
+      centered
+      maskClosable={false}
+      title={t(pause ? 'processing.tips' : 'processing.configuration')}
+      onCancel={close}
+      footer={
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          {pause && choice('processing.always_skip')}
+          <span style={{ flex: 1 }} />
+          <Button onClick={close}>{t('common.cancel')}</Button>
+          <Button type="primary" onClick={() => void confirm()} data-testid="continuous-mill-confirm">
+            {t(pause ? 'processing.continue_processing' : 'common.theconfirm')}
+          </Button>
+        </div>
+      }
+    >
+      <div data-testid={pause ? 'continuous-mill-pause' : 'continuous-mill-config'}>
+        {pause ? (
+          <p>
+            <CheckCircleFilled style={{ color: '#9BD921', marginRight: 8 }} />
+            {t('processing.skip_current')}
+          </p>
+        ) : (
+          choice('processing.always_skip_unloaded_tasks_process_next_one')
+        )}
+      </div>
+    </Modal>
+  );
+}

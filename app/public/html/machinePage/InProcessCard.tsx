@@ -1,0 +1,148 @@
+// The queue item the mill is milling or will mill next, and the drawer of
+// its NC files.
+import { CopyOutlined } from '@ant-design/icons';
+import { Drawer, Image, Tooltip } from 'antd';
+import { useState, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { HomeTableEmpty, siloIcon } from '../orderEntry/HomeTableEmpty';
+import { machineStatusTables } from '../src/machine';
+import type { CamQueueItem, CncInformation, MillEquipment, OrderCam, QueueSlot } from '../src/machine/millRecords';
+import { copyToClipboard } from '../src/utils/clipboard';
+import { currentNcFile } from './headerRules';
+import { materialLabel, orDashes, trayTypeLabel, workBucketUrl } from './displayRules';
+
+export interface InProcessCardProps {
+  mill: MillEquipment;
+  item: CamQueueItem | undefined;
+  live?: CncInformation;
+}
+
+function QueueBadge({ code }: { code: number | undefined }) {
+  const row = code === undefined ? undefined : machineStatusTables.camQueueStatus[code];
+  if (!row) return null;
+  return (
+    <span data-testid="queue-status-badge" style={{ padding: '0 6px', borderRadius: 4, background: row.background, color: row.color }}>
+      {row.txt}
+    </span>
+  );
+}
+
+function SiloBadge({ mill, code }: { mill: MillEquipment; code: unknown }) {
+  const { t } = useTranslation();
+  if ((mill.siloCount ?? 0) <= 1) return null;
+  return (
+    <Tooltip title={t('processing.material_warehouse')}>
+      <span data-testid="silo-badge">
+        <img src={siloIcon} alt="" /> {t('processing.material_warehouse')} {orDashes(code)}
+      </span>
+    </Tooltip>
+  );
+}
+
+/** Thickness, colour, blank type and ratio of an `orderCam` or slot record. */
+function BlankFigures({ record, thickness }: { record: OrderCam | QueueSlot; thickness: string }) {
+  const { t } = useTranslation();
+  const type = trayTypeLabel(record.type);
+  return (
+    <span style={{ display: 'inline-flex', gap: 8 }}>
+      <Tooltip title={t('filter.height1')}>{thickness}</Tooltip>
+      <Tooltip title={t('public.colorCode')}>{orDashes(record.colorName)}</Tooltip>
+      <Tooltip title={type ? `${t('process.trayType')}${t(type.textKey)}` : t('process.trayType1')}>{type ? <img src={type.icon} alt="" /> : '---'}</Tooltip>
+      <Tooltip title={t('public.shrinkageRatio')}>{orDashes(record.enlargeScale)}</Tooltip>
+    </span>
+  );
+}
+
+const previewOpen = () => document.querySelector('.ant-image-preview-wrap, .ant-image-preview-root .ant-image-preview') !== null;
+
+export function InProcessCard({ mill, item }: InProcessCardProps) {
+  const { t } = useTranslation();
+  const [drawer, setDrawer] = useState(false);
+  const file = currentNcFile(item);
+  const cam = item?.orderCam ?? {};
+  const logo = <img src={mill.logo || siloIcon} alt="" style={{ width: 40, height: 40 }} />;
+  const copy = (text: string) => (e: MouseEvent) => {
+    e.stopPropagation();
+    void copyToClipboard(text);
+  };
+  const open = () => {
+    if (item && !previewOpen()) setDrawer(true);
+  };
+  const chuck = mill.type === 3;
+  return (
+    <div data-testid="in-process-card" onClick={open} style={{ border: '1px solid #E5E6EB', borderRadius: 8, padding: 12, cursor: item ? 'pointer' : 'default' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        {logo}
+        <b data-testid="in-process-batch">{orDashes(cam.batch)}</b>
+        <QueueBadge code={item?.camQueueStatus} />
+        {!chuck && <SiloBadge mill={mill} code={item?.siloCode} />}
+      </div>
+      {!chuck && (item?.orderCamJigList ?? []).length === 0 && (
+        <div data-testid="in-process-material">
+          <div>
+            {t('public.material')}：{materialLabel(cam.materialName, cam.userMaterialName)}
+          </div>
+          <div>
+            {t('process.specification')}：<BlankFigures record={cam} thickness={cam.height !== undefined && cam.height !== null && cam.height !== '' ? `${cam.height}mm` : '---'} />
+          </div>
+        </div>
+      )}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        {t('public.NCFileName')}
+        {chuck && '：'}
+        {!chuck && file?.printImageList?.[0] && (
+          <span onClick={(e) => e.stopPropagation()}>
+            <Image width={24} height={24} src={workBucketUrl(file.printImageList[0])} />
+          </span>
+        )}
+        <span data-testid="in-process-nc-name">{orDashes(file?.name)}</span>
+        {(chuck || file?.name) && <CopyOutlined data-testid="copy-nc-name" onClick={copy(orDashes(file?.name))} />}
+      </div>
+      {drawer && item && <NcQueueDrawer item={item} mill={mill} close={() => setDrawer(false)} />}
+    </div>
+  );
+}
+
+export function NcQueueDrawer({ item, mill, close }: { item: CamQueueItem; mill: MillEquipment; close: () => void }) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(true);
+  const files = (item.ncFileList ?? []).filter((f) => f.id !== undefined && f.id !== null);
+  const current = files.find((f) => f.id === item.currentNcFileId);
+  const source: OrderCam | QueueSlot = item.orderCamJigList?.[0] ?? item.orderCam ?? {};
+  const batch = item.orderCam?.batch;
+  return (
+    <Drawer open={open} width={800} placement="right" title={t('processing.currently_processing_nc_queue')} onClose={() => setOpen(false)} afterOpenChange={(o) => !o && close()} footer={null}>
+      <div data-testid="nc-queue-drawer" onClick={(e) => e.stopPropagation()}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <img src={mill.logo || siloIcon} alt="" style={{ width: 40, height: 40 }} />
+          {batch ? <b>{batch}</b> : <span>{t('process.no_processing_task')}</span>}
+        </div>
+        {current?.name && (
+          <div data-testid="nc-queue-info" style={{ display: 'flex', gap: 8 }}>
+            {(mill.siloCount ?? 0) > 1 && (
+              <Tooltip title={t('processing.material_warehouse')}>
+                <span>
+                  <img src={siloIcon} alt="" /> {orDashes(item.siloCode)}
+                </span>
+              </Tooltip>
+            )}
+            <BlankFigures record={source} thickness={orDashes(source.specification)} />
+            <Tooltip title={t('public.material')}>{materialLabel(source.materialName, source.userMaterialName)}</Tooltip>
+          </div>
+        )}
+        <div style={{ marginTop: 12 }}>{t('processing.queued')}</div>
+        {files.map((f, i) => {
+          const row = machineStatusTables.camQueueStatus[f.ncStatus ?? -1];
+          return (
+            <div key={f.id} data-testid="nc-queue-file" style={{ display: 'flex', gap: 8, border: '1px solid #E5E6EB', padding: 8, marginTop: 6 }}>
+              <span>{i + 1}</span>
+              <span>{f.name}</span>
+              <span style={{ background: row?.background, color: row?.color, padding: '0 6px' }}>{row?.txt}</span>
+            </div>
+          );
+        })}
+        {!files.some((f) => f.id !== item.currentNcFileId) && <HomeTableEmpty description={t('processing.no_more_tasks_temporarily')} />}
+      </div>
+    </Drawer>
+  );
+}

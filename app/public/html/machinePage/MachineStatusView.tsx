@@ -1,0 +1,217 @@
+// Everything about the selected mill: its lamps and state, the header
+// actions, the in-process card, the progress header, the tray and the queue.
+// It keeps the mill current from the machine messages and applies only the
+// replies of the mill still selected.
+import { App, Tooltip } from 'antd';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { NotBuiltDialog } from '../mainLayout/frame/NotBuiltDialog';
+import { cncCancel, deleteEquipmentById, getEquipment, judgeCamQueueByEquipmentId, millingInfo as loadMillingInfo } from '../src/api';
+import { eventBus } from '../src/eventBus';
+import { machineStatusTables } from '../src/machine';
+import { ProcessSkeleton } from '../src/machine/ProcessSkeleton';
+import type { CncInformation, MillEquipment, MillingInfo } from '../src/machine/millRecords';
+import { asCncMessage } from './cncMessage';
+import { InProcessCard } from './InProcessCard';
+import type { StatusViewMembers } from './MachinePageContext';
+import { MillLoadingTip, TrayInformation } from './MillTrayInfo';
+import { ProcessInfoHeader } from './ProcessInfoHeader';
+import { ProcessingQueue } from './ProcessingQueue';
+import { SetCompletedDialog } from './SetCompletedDialog';
+import { machineControlDisabled, millLamps, statusBadge, taskActionAllowed, unprocessedNcFiles } from './statusRules';
+
+export type MainHandleRequest = 'lookDeviceDetails' | 'faultMsg' | 'maintain' | 'processingRecord';
+
+export interface MachineStatusViewProps {
+  selected: MillEquipment | undefined;
+  mainHandle: (request: MainHandleRequest, record?: MillEquipment) => void;
+  onMembers?: (members: StatusViewMembers) => void;
+}
+
+const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
+
+export function MachineStatusView({ selected, mainHandle, onMembers }: MachineStatusViewProps) {
+  const { t } = useTranslation();
+  const { message, modal } = App.useApp();
+  const current = useRef<MillEquipment | undefined>(undefined);
+  const [record, setRecord] = useState<MillEquipment>();
+  const [info, setInfo] = useState<MillingInfo>();
+  const infoRef = useRef<MillingInfo | undefined>(undefined);
+  infoRef.current = info;
+  const [live, setLive] = useState<CncInformation>();
+  const [loading, setLoading] = useState(false);
+  const [dialog, setDialog] = useState<'none' | 'completed' | 'control'>('none');
+  const handle = useRef(mainHandle);
+  handle.current = mainHandle;
+
+  /** Runs `apply` only when the reply belongs to the mill still current. */
+  const forCurrent = (id: number) => () => current.current?.id === id;
+
+  const loadRecord = useCallback(async () => {
+    const mill = current.current;
+    if (!mill) return undefined;
+    const stillCurrent = forCurrent(mill.id);
+    const reply = await getEquipment(mill.id).catch(() => undefined);
+    if (!stillCurrent() || !ok(reply)) return undefined;
+    const next = reply!.data.data as MillEquipment;
+    setRecord(next);
+    setLoading(false);
+    if (!next.strategyMachineConfigId) handle.current('lookDeviceDetails', next);
+    return next;
+  }, []);
+
+  const loadInfo = useCallback(async (refresh: boolean) => {
+    const mill = current.current;
+    if (!mill) return undefined;
+    const stillCurrent = forCurrent(mill.id);
+    const reply = await loadMillingInfo(mill.id).catch(() => undefined);
+    if (!stillCurrent() || !ok(reply)) return undefined;
+    const next: MillingInfo = { ...(reply!.data.data as MillingInfo), isRefresh: refresh };
+    infoRef.current = next;
+    setInfo(next);
+    setLive(next.processInfo ?? undefined);
+    return next;
+  }, []);
+
+  useEffect(() => {
+    setLive(undefined);
+    if (!selected) return;
+    current.current = selected;
+    setRecord(undefined);
+    setInfo(undefined);
+    setLoading(true);
+    void loadRecord();
+    void loadInfo(false);
+  }, [selected, loadRecord, loadInfo]);
+
+  useEffect(() => {
+    const onMessage = (value: unknown) => {
+      const msg = asCncMessage(value);
+      const mill = current.current;
+      if (!msg || !mill) return;
+      if (msg.type === 'cam_queue_change' && msg.body === mill.id) void loadInfo(true);
+      else if (msg.type === 'cnc_information' && msg.body?.equipmentId === mill.id) setLive(msg.body);
+      else if (msg.type === 'equipment_status_change') {
+        if (msg.body === mill.id) {
+          void loadRecord();
+          void loadInfo(true);
+        } else eventBus.emit('equipmentAdd', false);
+      }
+    };
+    eventBus.on('cnc_info_change', onMessage);
+    return () => eventBus.off('cnc_info_change', onMessage);
+  }, [loadRecord, loadInfo]);
+
+  const removeMachineFn = useCallback(async () => {
+    const mill = current.current;
+    if (!mill) throw new Error('no mill selected');
+    const [again] = await Promise.all([loadInfo(infoRef.current?.isRefresh ?? false), loadRecord()]);
+    const latest = again ?? infoRef.current;
+    if (latest?.inProcess || (latest?.toBeProcess ?? []).length > 0) {
+      void message.warning(t('process.cantdelInProcess'));
+      throw new Error('the mill has tasks');
+    }
+    const confirmed = await modal.confirm({ title: t('common.tip'), content: t('process.delEqConfirm'), okText: t('common.theconfirm'), centered: true });
+    if (!confirmed) throw new Error('not confirmed');
+    const judged = await judgeCamQueueByEquipmentId(mill.id);
+    if (!ok(judged) || judged.data.data !== true) throw new Error('the mill may not be removed');
+    const removed = await deleteEquipmentById(mill.id);
+    if (!ok(removed)) {
+      void message.error(t('process.delFailed'));
+      throw new Error('delete failed');
+    }
+    void message.success(t('optHandle.delSuccess'));
+    eventBus.emit('equipmentAdd');
+  }, [loadInfo, loadRecord, message, modal, t]);
+
+  const equipmentActionProgress = useCallback((equipmentId: number, lockType: number | null, isLocked: boolean) => {
+    setRecord((r) => (r ? { ...r, id: equipmentId, lockType, isLocked } : r));
+  }, []);
+
+  useEffect(() => {
+    onMembers?.({
+      removeMachineFn,
+      equipmentInfo: record,
+      millingInfo: info,
+      refreshMillingInfo: (refresh) => void loadInfo(refresh),
+      getEquipmentInfo: () => void loadRecord(),
+      latestMillingInfo: () => infoRef.current,
+    });
+  }, [onMembers, removeMachineFn, record, info, loadInfo, loadRecord]);
+
+  if (loading && !record) return <ProcessSkeleton isSmall />;
+  if (!record) return null;
+
+  const item = info?.inProcess ?? undefined;
+  const taskAllowed = taskActionAllowed(record, item);
+  const controlDisabled = machineControlDisabled(record, item);
+  const badge = statusBadge(record, machineStatusTables.processingCondition);
+  const lamps = millLamps(record, machineStatusTables.processStatusList);
+  const cancelItem = () =>
+    void modal.confirm({
+      title: t('processing.confirm_not_process_this_task_anymore'),
+      centered: true,
+      onOk: async () => {
+        if (ok(await cncCancel({ equipmentId: record.id, camQueueId: item?.id }))) void message.success(t('public.successfulOperation'));
+      },
+    });
+
+  return (
+    <div data-testid="machine-status-view" style={{ flex: 1, overflow: 'auto', padding: 16 }}>
+      <MillLoadingTip mill={current.current ?? record} item={item} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
+        {lamps.map((lamp) => (
+          <Tooltip key={lamp.id} title={`${lamp.txt}${lamp.stateKey ? t(lamp.stateKey) : ''}`}>
+            <span data-testid={`mill-lamp-${lamp.id}`} data-colour={lamp.color} style={{ display: 'inline-block', width: 12, height: 12, borderRadius: 6, background: lamp.color }} />
+          </Tooltip>
+        ))}
+        <Tooltip title={t('process.equipmentStatus')}>
+          <span data-testid="mill-status-badge" style={{ padding: '2px 8px', borderRadius: 4, background: badge?.background, color: badge?.color }}>
+            {badge?.txt ?? '---'}
+          </span>
+        </Tooltip>
+        <Tooltip title={t('process.equipmentDetailView')}>
+          <a data-testid="mill-name" onClick={() => mainHandle('lookDeviceDetails', record)}>
+            {record.name || record.serial || '---'}
+          </a>
+        </Tooltip>
+        <span style={{ flex: 1 }} />
+        <Tooltip title={t(taskAllowed ? 'processing.markComplete' : 'processing.markComplete_ban')}>
+          <a data-testid="mark-complete" aria-disabled={!taskAllowed} style={taskAllowed ? undefined : { color: '#C9CDD4', cursor: 'not-allowed' }} onClick={() => taskAllowed && setDialog('completed')}>
+            {t('processing.markComplete')}
+          </a>
+        </Tooltip>
+        <a data-testid="fault-records" onClick={() => mainHandle('faultMsg')}>{t('process.equipmentError')}</a>
+        <a data-testid="maintain-records" onClick={() => mainHandle('maintain')}>{t('process.maintainRecord')}</a>
+        <a data-testid="processing-records" onClick={() => mainHandle('processingRecord')}>{t('public.processlist')}</a>
+        <a
+          data-testid="machine-control"
+          aria-disabled={controlDisabled}
+          style={controlDisabled ? { color: '#C9CDD4', cursor: 'not-allowed' } : undefined}
+          onClick={() => !controlDisabled && setDialog('control')}
+        >
+          {t('process.machineControl')}
+        </a>
+      </div>
+      <div style={{ display: 'flex', gap: 16, marginTop: 12 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <InProcessCard mill={record} item={item} live={live} />
+          <ProcessInfoHeader
+            mill={record}
+            info={info}
+            live={live}
+            selectedId={current.current?.id ?? record.id}
+            equipmentActionProgress={equipmentActionProgress}
+            cancelProcessDisable={() => !taskAllowed}
+            handleConfigClick={cancelItem}
+            reloadMill={() => void loadRecord()}
+          />
+        </div>
+        <TrayInformation item={item} />
+      </div>
+      <ProcessingQueue mill={record} info={info} />
+      {dialog === 'completed' && <SetCompletedDialog info={info} options={unprocessedNcFiles(item)} close={() => setDialog('none')} />}
+      {dialog === 'control' && <NotBuiltDialog name="MachineControlPanel" close={() => setDialog('none')} />}
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+// The top bar of the machine page: one tab per linked mill, the way to link a
+// new one and, on the twelve-silo mill, the continuous-milling setting.
+import { SettingOutlined } from '@ant-design/icons';
+import { Button, Tabs, Tooltip } from 'antd';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { equipmentList } from '../src/api';
+import { eventBus } from '../src/eventBus';
+import { millLabel, type MillEquipment } from '../src/machine/millRecords';
+import { asCncMessage, type EquipmentAddEvent } from './cncMessage';
+import { ContinuousMillDialog } from './ContinuousMillDialog';
+
+export interface MachineTabsHeaderProps {
+  selected: MillEquipment | undefined;
+  setActiveEquipment: (mill: MillEquipment) => void;
+  showEmpty: () => void;
+}
+
+export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: MachineTabsHeaderProps) {
+  const { t } = useTranslation();
+  const [mills, setMills] = useState<MillEquipment[]>([]);
+  const [activeId, setActiveId] = useState<number>();
+  const [dialog, setDialog] = useState<'closed' | 'setting' | 'pause'>('closed');
+  const serial = useRef<string | undefined>(undefined);
+  const props = useRef({ setActiveEquipment, showEmpty });
+  props.current = { setActiveEquipment, showEmpty };
+
+  const select = useCallback((mill: MillEquipment) => {
+    setActiveId(mill.id);
+    serial.current = mill.serial === undefined ? undefined : String(mill.serial);
+    props.current.setActiveEquipment(mill);
+  }, []);
+
+  const load = useCallback(
+    async (arg: EquipmentAddEvent) => {
+      const { select: selectFirst = true, findLinked = false, linked, callback } =
+        typeof arg === 'object' ? arg : { select: arg === undefined ? true : arg, findLinked: false, linked: undefined, callback: undefined };
+      const reply = await equipmentList().catch(() => undefined);
+      if (reply?.data?.code !== 200) return;
+      const list: MillEquipment[] = Array.isArray(reply.data.data) ? reply.data.data : [];
+      if (list.length === 0) {
+        props.current.showEmpty();
+        return;
+      }
+      setMills(list);
+      if (selectFirst) select(list[0]);
+      if (findLinked && linked) {
+        const found = list.find((m) => m.cncMark === linked.cncMark);
+        if (found) {
+          select(found);
+          callback?.();
+        }
+      }
+    },
+    [select],
+  );
+
+  useEffect(() => {
+    void load(undefined);
+    const onAdd = (arg: unknown) => void load(typeof arg === 'boolean' || typeof arg === 'object' ? (arg as EquipmentAddEvent) : undefined);
+    const onMessage = (value: unknown) => {
+      const message = asCncMessage(value);
+      if (!message || serial.current === undefined || String(message.body) !== serial.current) return;
+      if (message.type === 'continuous_mill_pause') setDialog('pause');
+      if (message.type === 'close_mill_pause') setDialog('closed');
+    };
+    eventBus.on('equipmentAdd', onAdd);
+    eventBus.on('cnc_info_change', onMessage);
+    return () => {
+      eventBus.off('equipmentAdd', onAdd);
+      eventBus.off('cnc_info_change', onMessage);
+    };
+  }, [load]);
+
+  // an alias given in the details drawer relabels its tab without a reload
+  useEffect(() => {
+    if (!selected) return;
+    setMills((list) => (list.some((m) => m.id === selected.id && m.name !== selected.name) ? list.map((m) => (m.id === selected.id ? { ...m, name: selected.name } : m)) : list));
+  }, [selected]);
+
+  const activeMill = mills.find((m) => m.id === activeId);
+  return (
+    <div data-testid="machine-tabs" style={{ display: 'flex', alignItems: 'center', padding: '0 16px', gap: 16 }}>
+      <Tabs
+        activeKey={activeId === undefined ? undefined : String(activeId)}
+        items={mills.map((m) => ({ key: String(m.id), label: <span data-testid={`mill-tab-${m.id}`}>{millLabel(m)}</span> }))}
+        onChange={(key) => {
+          const mill = mills.find((m) => String(m.id) === key);
+          if (mill) select(mill);
+        }}
+      />
+      <span style={{ color: '#86909C' }}>{t('modalModule.newdevice')}</span>
+      <Button type="link" onClick={() => eventBus.emit('linkEquipment')}>
+        {t('modalModule.findDevice')}
+      </Button>
+      {activeMill?.type === 2 && (
+        <Tooltip title={t('processing.configuration')}>
+          <SettingOutlined data-testid="continuous-mill-setting" style={{ marginLeft: 'auto', fontSize: 20 }} onClick={() => setDialog('setting')} />
+        </Tooltip>
+      )}
+      {dialog !== 'closed' && (
+        <ContinuousMillDialog pause={dialog === 'pause'} serial={serial.current ?? ''} close={() => setDialog('closed')} />
+      )}
+    </div>
+  );
+}

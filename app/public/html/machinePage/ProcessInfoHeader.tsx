@@ -1,0 +1,158 @@
+// The progress header of the in-process item: live figures on the left, the
+// commands that work on the mill on the right, and while a command runs its
+// lock line with a cancel link.
+import { ClockCircleOutlined, LoadingOutlined, PauseCircleOutlined, PlayCircleOutlined, StopOutlined } from '@ant-design/icons';
+import { App, Button, Progress, Tooltip } from 'antd';
+import { useEffect, useMemo, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { lockActionKey, machineMaintenanceActions, machineProgressItems } from '../src/machine';
+import type { CncInformation, MillEquipment, MillingInfo } from '../src/machine/millRecords';
+import { debounce } from '../src/utilities/timeAndText';
+import {
+  currentNcFile, formatDuration, isHeaderButtonDisabled, multiplyDecimal, ncFileCounts, startPauseLook, type HeaderButtonId,
+} from './headerRules';
+import { runHeaderAction } from './runHeaderAction';
+
+export interface ProcessInfoHeaderProps {
+  mill: MillEquipment;
+  info: MillingInfo | undefined;
+  live: CncInformation | undefined;
+  /** The id of the mill selected in the tabs. */
+  selectedId: number;
+  equipmentActionProgress: (equipmentId: number, lockType: number | null, isLocked: boolean) => void;
+  cancelProcessDisable: () => boolean;
+  handleConfigClick: () => void;
+  reloadMill: () => void;
+}
+
+/** A start that locked the mill is released after this long without a fresh record. */
+export const START_RELEASE_MS = 15000;
+
+export function ProcessInfoHeader(props: ProcessInfoHeaderProps) {
+  const { mill, info, live, cancelProcessDisable, handleConfigClick } = props;
+  const { t } = useTranslation();
+  const { message, modal } = App.useApp();
+  const item = info?.inProcess ?? undefined;
+  const latest = useRef(props);
+  latest.current = props;
+  const startOutstanding = useRef(false);
+  const startRequested = useRef(false);
+
+  const click = useMemo(
+    () =>
+      debounce((id: HeaderButtonId) => {
+        const p = latest.current;
+        void runHeaderAction(id, {
+          mill: p.mill,
+          item: p.info?.inProcess ?? undefined,
+          recordLock: (lockType, isLocked) => p.equipmentActionProgress(p.selectedId, lockType, isLocked),
+          reloadMill: p.reloadMill,
+          startOutstanding,
+          startAccepted: () => void (startRequested.current = true),
+          success: () => void message.success(t('public.successfulOperation')),
+          warn: (key) => void message.warning(t(key)),
+          confirmExchange: async () =>
+            await modal.confirm({ title: t('common.tip'), content: t('process.process_newTray_confirm'), okText: t('common.theconfirm'), centered: true }),
+        }).catch(() => undefined);
+      }, 500),
+    [message, modal, t],
+  );
+
+  // the release of a start: a lock still held 15 s after the start is dropped
+  useEffect(() => {
+    if (!mill.isLocked || !startRequested.current) return;
+    const timer = setTimeout(() => {
+      startRequested.current = false;
+      latest.current.equipmentActionProgress(latest.current.selectedId, latest.current.mill.lockType ?? null, false);
+    }, START_RELEASE_MS);
+    return () => clearTimeout(timer);
+  }, [mill.isLocked]);
+
+  const counts = ncFileCounts(item);
+  const file = currentNcFile(item);
+  const percent = multiplyDecimal(live?.progress ?? 0, 100);
+  const value = (id: number) => {
+    if (id === 1)
+      return (
+        <span data-testid="progress-time">
+          <ClockCircleOutlined /> {formatDuration(live?.surplusTime)}
+        </span>
+      );
+    if (id === 2)
+      return (
+        <span data-testid="progress-percent">
+          <Progress type="circle" size={20} percent={percent} strokeColor="#EF8037" railColor="#c9cdd4" showInfo={false} /> {percent}%
+        </span>
+      );
+    if (id === 4) return <span data-testid="progress-rows">{live?.rowNum ?? 0}</span>;
+    return (
+      <Tooltip
+        placement="bottomLeft"
+        title={counts.allFinished ? t('processing.task_processing_completed') : t('processing.processing_detail', { num: counts.done, total: counts.total, name: file?.name ?? '---' })}
+      >
+        <span data-testid="progress-files">
+          {counts.done}/{counts.total}
+        </span>
+      </Tooltip>
+    );
+  };
+
+  const look = startPauseLook(mill, item);
+  const buttons = machineMaintenanceActions.filter((b) => b.id !== 4 || item?.isCharge);
+  const label = (id: number, txt: string) => {
+    if (id === 5) return t(item?.isCharge ? 'process.takeMaterials' : 'process.chargeConfirm');
+    if (id === 4) return t(look.label);
+    return txt;
+  };
+  const cancelRefused = cancelProcessDisable();
+
+  return (
+    <div data-testid="process-info-header" style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '12px 0', flexWrap: 'wrap' }}>
+      {machineProgressItems.map((entry) => (
+        <span key={entry.id}>
+          {entry.id === 2 && mill.equipmentStatus === 3 ? t('process.calibration_progress') : entry.txt}
+          {value(entry.id)}
+        </span>
+      ))}
+      <span style={{ flex: 1 }} />
+      {mill.isLocked ? (
+        <span data-testid="lock-line">
+          <LoadingOutlined /> {t(`processing.action.${lockActionKey(mill.lockType) ?? 'common'}`)}...
+          <a data-testid="lock-cancel" onClick={() => click(2)}>
+            {t('common.cancel')}
+          </a>
+        </span>
+      ) : (
+        <>
+          {buttons.map((b) => {
+            const disabled = isHeaderButtonDisabled(b.id as HeaderButtonId, mill, item);
+            return (
+              <Button
+                key={b.id}
+                type="text"
+                data-testid={`header-button-${b.id}`}
+                aria-disabled={disabled}
+                style={disabled ? { color: '#C9CDD4', cursor: 'not-allowed' } : undefined}
+                icon={b.id === 4 ? look.icon === 'start' ? <PlayCircleOutlined /> : <PauseCircleOutlined /> : disabled ? b.disabledIcon : b.id === 5 && item?.isCharge ? (b.icon1 ?? b.icon) : b.icon}
+                onClick={() => click(b.id as HeaderButtonId)}
+              >
+                {label(b.id, b.txt)}
+              </Button>
+            );
+          })}
+          <Tooltip title={t(cancelRefused ? 'processing.ban_cancle_procss' : 'process.equipmentConnectCancel')}>
+            <Button
+              type="text"
+              data-testid="cancel-processing"
+              disabled={cancelRefused}
+              icon={cancelRefused ? <StopOutlined /> : undefined}
+              onClick={handleConfigClick}
+            >
+              {t('process.equipmentConnectCancel')}
+            </Button>
+          </Tooltip>
+        </>
+      )}
+    </div>
+  );
+}

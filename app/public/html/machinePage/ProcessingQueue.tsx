@@ -1,0 +1,233 @@
+// The queue of the selected mill behind its in-process item: move, load or
+// take out, mark complete and cancel. It only asks the server; it redraws
+// when the status view hands it the next milling information.
+import { SettingOutlined } from '@ant-design/icons';
+import { App, Collapse, Dropdown, Image } from 'antd';
+import { LazyTooltip as Tooltip } from './LazyTooltip';
+import { useEffect, useRef, useState, type ButtonHTMLAttributes, type ReactNode, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
+import { siloIcon } from '../orderEntry/HomeTableEmpty';
+import { camQueueComplete, cncAutoCharge, cncCancel, cncCharge, cncUnCharge, ncComplete } from '../src/api';
+import { blankShapeBadges, machineQueueMenuActions, machineQueueRowActions, machineStatusTables } from '../src/machine';
+import { isMillBusy, type CamQueueItem, type MillEquipment, type MillingInfo, type QueueNcFile, type QueueSlot } from '../src/machine/millRecords';
+import { AwaitingMaterialList } from './AwaitingMaterialList';
+import { materialLabel, orDashes, workBucketUrl } from './displayRules';
+import { reorderQueueItem, shownQueueItems, type QueueMove } from './reorderQueueItem';
+
+/** A small icon button; the queue draws hundreds, so it is a plain button (it takes the props and ref a menu trigger adds). */
+function IconButton({ icon, disabled, testId, style, ...rest }: { icon: ReactNode; testId: string } & ButtonHTMLAttributes<HTMLButtonElement> & { ref?: Ref<HTMLButtonElement> }) {
+  return (
+    <button
+      type="button"
+      {...rest}
+      disabled={disabled}
+      data-testid={testId}
+      style={{ border: 0, background: 'transparent', padding: 2, cursor: disabled ? 'not-allowed' : 'pointer', opacity: disabled ? 0.4 : 1, lineHeight: 0, ...style }}
+    >
+      {icon}
+    </button>
+  );
+}
+
+const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
+
+/** Each NC file of a waiting item with the item's slot records of that file. */
+export const filesWithSlots = (item: CamQueueItem): Array<QueueNcFile & { slots: QueueSlot[] }> =>
+  (item.ncFileList ?? []).map((f) => ({ ...f, slots: (item.orderCamJigList ?? []).filter((s) => s.ncFileId === f.id) }));
+
+/** The open item: kept while still listed unless a refresh, else the first. */
+export function nextOpenItem(list: CamQueueItem[], open: number | undefined, isRefresh: boolean | undefined): number | undefined {
+  if (isRefresh) return open;
+  if (list.length === 0) return undefined;
+  return open !== undefined && list.some((i) => i.id === open) ? open : list[0].id;
+}
+
+export function queueItemTitle(mill: MillEquipment, item: CamQueueItem) {
+  return mill.type === 1 || mill.type === 2 ? item.orderCam?.batch : item.orderCam?.labNums;
+}
+
+export function NcFileRow({ file, index, withSlots, onComplete }: { file: QueueNcFile & { slots: QueueSlot[] }; index: number; withSlots: boolean; onComplete?: () => void }) {
+  const { t } = useTranslation();
+  const badge = machineStatusTables.nc_status[file.ncStatus ?? -1];
+  const pictures = file.printImageList ?? [];
+  return (
+    <div data-testid="queue-nc-file" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0', flexWrap: 'wrap' }}>
+      {pictures[0] && <Image width={24} height={24} src={workBucketUrl(pictures[0])} />}
+      <span>{index + 1}</span>
+      <Tooltip title={t(pictures.length ? 'processing.view_tray_screenshot' : 'processing.no_tray_screenshot_available')}>
+        <span>{file.name}</span>
+      </Tooltip>
+      <span style={{ background: badge?.backgroundColor, color: '#fff', padding: '0 6px', borderRadius: 4 }}>{badge?.txt}</span>
+      {file.ncStatus !== 2 && onComplete && (
+        <Dropdown trigger={['click']} menu={{ items: [{ key: 'complete', label: t('process.processComplete'), onClick: onComplete }] }}>
+          <Tooltip title={t('process.setting')}>
+            <SettingOutlined data-testid={`nc-file-menu-${file.id}`} />
+          </Tooltip>
+        </Dropdown>
+      )}
+      {withSlots &&
+        file.slots.map((s) => (
+          <span key={`${s.id}-${s.colletId}`} style={{ color: '#86909C' }}>
+            <Tooltip title={t('processing.clamp')}>{String(s.colletId) === '-1' ? t('processing.unknown') : orDashes(s.colletId)}</Tooltip> {orDashes(s.specification)} {orDashes(s.colorName)}{' '}
+            {orDashes(s.sysMaterialName)}
+          </span>
+        ))}
+    </div>
+  );
+}
+
+export function ProcessingQueue({ mill, info }: { mill: MillEquipment; info: MillingInfo | undefined }) {
+  const { t } = useTranslation();
+  const { message, modal } = App.useApp();
+  const shown = shownQueueItems(info);
+  const [openId, setOpenId] = useState<number>();
+  const [menusOpen, setMenusOpen] = useState<number>();
+  const area = useRef<HTMLDivElement>(null);
+  const busy = isMillBusy(mill);
+  const silos = (mill.siloCount ?? 0) > 1;
+
+  useEffect(() => {
+    setOpenId((open) => nextOpenItem(shown, open, info?.isRefresh));
+    const el = area.current;
+    const closeMenus = () => setMenusOpen(undefined);
+    el?.addEventListener('scroll', closeMenus);
+    return () => el?.removeEventListener('scroll', closeMenus);
+    // rebuilt from each new milling information
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [info]);
+
+  const move = (m: QueueMove, place: number) => {
+    if (!info) return;
+    void reorderQueueItem(m, mill, info, place, () => setMenusOpen(undefined)).catch(() => undefined);
+  };
+
+  const loadOrTakeOut = async (item: CamQueueItem) => {
+    if (item.isCharge) {
+      await cncUnCharge(item.id).catch((e) => console.warn('take-out failed', e));
+      return;
+    }
+    const reply = await cncCharge(item.id);
+    if (reply.data?.code !== 1024) return;
+    const confirmed = await modal.confirm({ title: t('common.tip'), content: t('process.process_newTray_confirm'), okText: t('common.theconfirm'), centered: true });
+    if (confirmed && ok(await cncAutoCharge(item.id))) void message.success(t('public.successfulOperation'));
+  };
+
+  const succeed = (pending: Promise<{ data?: { code?: unknown } }>) =>
+    void pending.then((r) => ok(r) && void message.success(t('public.successfulOperation'))).catch(() => undefined);
+
+  const cancel = (item: CamQueueItem) => {
+    setMenusOpen(undefined);
+    void modal.confirm({
+      title: t('processing.confirm_not_process_this_task_anymore'),
+      centered: true,
+      onOk: () => succeed(cncCancel({ equipmentId: item.equipmentId, camQueueId: item.id })),
+    });
+  };
+
+  const header = (item: CamQueueItem, place: number) => {
+    const cam = item.orderCam ?? {};
+    const kind = cam.type === undefined ? undefined : blankShapeBadges[cam.type];
+    const slots = [...(item.orderCamJigList ?? [])].sort((a, b) => Number(a.colletId) - Number(b.colletId));
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }} data-testid={`queue-item-${item.id}`}>
+        <span>
+          {t('processing.task_no_colon')} {place}
+        </span>
+        {kind && <Tooltip title={kind.txt}>{kind.icon}</Tooltip>}
+        <b>{queueItemTitle(mill, item)}</b>
+        {silos && <span data-testid="queue-item-charge">{t(item.isCharge ? 'processing.material_loaded' : 'processing.material_unloaded')}</span>}
+        {(mill.siloCount ?? 0) >= 1 && (
+          <span style={{ display: 'inline-flex', gap: 8, color: '#4E5969' }}>
+            {silos && (
+              <Tooltip title={t('processing.material_warehouse')}>
+                <span>
+                  <img src={siloIcon} alt="" /> {orDashes(item.siloCode)}
+                </span>
+              </Tooltip>
+            )}
+            {cam.type !== 2 && (
+              <>
+                <Tooltip title={t('filter.height1')}>{mill.type === 3 ? orDashes(cam.specification) : cam.height ? `${cam.height}mm` : '---'}</Tooltip>
+                <Tooltip title={t('public.colorCode')}>{orDashes(cam.colorName)}</Tooltip>
+                <Tooltip title={t('public.shrinkageRatio')}>{orDashes(cam.enlargeScale)}</Tooltip>
+                <Tooltip title={t('public.material')}>{materialLabel(cam.materialName, cam.userMaterialName)}</Tooltip>
+              </>
+            )}
+          </span>
+        )}
+        {slots.map((s) => (
+          <span key={`${s.id}-${s.colletId}`} style={{ color: '#86909C' }}>
+            <Tooltip title={t('processing.clamp')}>{orDashes(s.colletId)}</Tooltip> {orDashes(s.specification)} {orDashes(s.colorName, '--')}{' '}
+            {materialLabel(s.sysMaterialName, s.userMaterialName)} {orDashes(s.hardness, '--')}
+          </span>
+        ))}
+        <span style={{ flex: 1 }} />
+        <span onClick={(e) => e.stopPropagation()} style={{ display: 'inline-flex', gap: 4 }}>
+          {machineQueueRowActions
+            .filter((a) => a.id !== 3 || (mill.type !== 1 && mill.type !== 3))
+            .map((a) => {
+              if (a.id === 4) {
+                const topBarred = place === 1 && busy;
+                const button = <IconButton icon={a.icon} title={a.tip} testId={`queue-action-4-${item.id}`} />;
+                return (
+                  <Dropdown
+                    key={a.id}
+                    trigger={['click']}
+                    open={menusOpen === item.id}
+                    onOpenChange={(o) => setMenusOpen(o ? item.id : undefined)}
+                    menu={{
+                      items: machineQueueMenuActions.map((m) => ({ key: String(m.id), label: <span data-testid={`queue-menu-${m.id}-${item.id}`}>{m.txt}</span>, icon: m.icon, disabled: m.id === 2 && topBarred })),
+                      onClick: ({ key }) => {
+                        if (key === '1') succeed(camQueueComplete(item.id));
+                        else if (key === '2') move('top', place);
+                        else cancel(item);
+                      },
+                    }}
+                  >
+                    {button}
+                  </Dropdown>
+                );
+              }
+              const disabled = (a.id === 1 && place === 1 && busy) || (a.id === 2 && place === shown.length);
+              const tip = a.id === 3 && item.isCharge ? a.tip1 : a.tip;
+              const icon = a.id === 3 ? (item.isCharge ? a.icon1 : a.icon2) ?? a.icon : a.icon;
+              return (
+                <Tooltip key={a.id} title={tip}>
+                  <IconButton
+                    disabled={disabled}
+                    icon={icon}
+                    testId={`queue-action-${a.id}-${item.id}`}
+                    onClick={() => (a.id === 1 ? move('up', place) : a.id === 2 ? move('down', place) : void loadOrTakeOut(item))}
+                  />
+                </Tooltip>
+              );
+            })}
+        </span>
+      </div>
+    );
+  };
+
+  return (
+    <div data-testid="processing-queue" style={{ marginTop: 16 }}>
+      <div>
+        {t('processing.in_queue')} {t('processing.task')}
+        <span data-testid="queue-count">{shown.length}</span>
+        {t('processing.pcs')}
+      </div>
+      <div ref={area} style={{ maxHeight: 480, overflow: 'auto' }}>
+        <Collapse
+          accordion
+          expandIcon={() => null}
+          activeKey={openId === undefined ? [] : [String(openId)]}
+          onChange={(keys) => setOpenId(keys.length ? Number(keys[keys.length - 1]) : undefined)}
+          items={shown.map((item, i) => ({
+            key: String(item.id),
+            label: header(item, i + 1),
+            children: filesWithSlots(item).map((f, n) => <NcFileRow key={f.id} file={f} index={n} withSlots={silos} onComplete={() => succeed(ncComplete(f.id))} />),
+          }))}
+        />
+      </div>
+      {silos && <AwaitingMaterialList items={(info?.toBeProcess ?? []).filter((i) => i.camQueueStatus === 2)} mill={mill} />}
+    </div>
+  );
+}

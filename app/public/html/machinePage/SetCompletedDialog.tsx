@@ -1,0 +1,67 @@
+// Marks single NC files of the in-process item as finished. Files are chosen
+// by id (shown by name and number), so two files of one name stay apart and
+// only the picked ones are sent.
+import { App, Button, Checkbox, Modal } from 'antd';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
+import { ncBatchComplete } from '../src/api';
+import type { MillingInfo, QueueNcFile } from '../src/machine/millRecords';
+
+export interface SetCompletedDialogProps {
+  info: MillingInfo | undefined;
+  /** The in-process item's files not started yet, in list order. */
+  options: QueueNcFile[];
+  close: () => void;
+}
+
+export function SetCompletedDialog({ info, options, close }: SetCompletedDialogProps) {
+  const { t } = useTranslation();
+  const { message } = App.useApp();
+  const [picked, setPicked] = useState<number[]>([]);
+  const files = info?.inProcess?.ncFileList ?? [];
+  const number = (file: QueueNcFile) => files.findIndex((f) => f.id === file.id) + 1;
+  const all = options.length > 0 && options.every((o) => picked.includes(o.id));
+
+  const confirm = async () => {
+    if (picked.length === 0) return;
+    const reply = await ncBatchComplete({ ncFileIds: picked });
+    if (reply.data?.code !== 200) return;
+    void message.success(t('public.successfulOperation'));
+    close();
+  };
+
+  return (
+    <Modal
+      open
+      centered
+      title={t('processing.settings_completed')}
+      onCancel={close}
+      footer={[
+        <Button key="cancel" onClick={close}>
+          {t('common.cancel')}
+        </Button>,
+        <Button key="ok" type="primary" disabled={picked.length === 0} onClick={() => void confirm()} data-testid="set-completed-confirm">
+          {t('common.theconfirm')}
+        </Button>,
+      ]}
+    >
+      <div data-testid="set-completed-dialog">
+        <div>{t('processing.select_task')}</div>
+        <Checkbox checked={all} onChange={(e) => setPicked(e.target.checked ? options.map((o) => o.id) : [])} data-testid="set-completed-all">
+          {t('tableColumn.allCheck')}
+        </Checkbox>
+        <Checkbox.Group value={picked} onChange={(values) => setPicked(values as number[])} style={{ display: 'flex', flexDirection: 'column' }}>
+          {options.map((o) => (
+            <Checkbox key={o.id} value={o.id}>
+              <span data-testid={`set-completed-file-${o.id}`}>
+                {number(o)}. {o.name}
+              </span>
+            </Checkbox>
+          ))}
+        </Checkbox.Group>
+        {options.length === 0 && <HomeTableEmpty description={t('processing.no_task')} />}
+      </div>
+    </Modal>
+  );
+}

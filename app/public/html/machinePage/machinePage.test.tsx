@@ -1,0 +1,197 @@
+// @vitest-environment jsdom
+// The machine page's screens at a mocked mill service.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App } from 'antd';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MillEquipment, MillingInfo } from '../src/machine/millRecords';
+
+type Reply = { data: { code: number; data?: unknown } };
+const calls: Array<[string, unknown[]]> = [];
+const handlers: Record<string, (...args: unknown[]) => Promise<Reply>> = {};
+const okReply = (data?: unknown): Reply => ({ data: { code: 200, data } });
+vi.mock('../src/api', () => {
+  const names = [
+    'equipmentList', 'getEquipment', 'millingInfo', 'judgeCamQueueByEquipmentId', 'deleteEquipmentById', 'ncBatchComplete', 'cncCancel',
+    'subscribeMessage', 'unsubscribeMessage', 'queryAutoMillConfig', 'continueMill', 'autoMillConfig', 'cncStart', 'cncPause', 'cncCharge',
+    'cncAutoCharge', 'cncUnCharge', 'cncMakeZero', 'cncReset', 'checkCamQueueSort', 'camQueueSort', 'camQueueComplete', 'ncComplete',
+  ];
+  return {
+    CNC_START_TIMEOUT: 'cnctimeout',
+    ...Object.fromEntries(names.map((n) => [n, (...args: unknown[]) => (calls.push([n, args]), (handlers[n] ?? (async () => okReply()))(...args))])),
+  };
+});
+
+const { eventBus } = await import('../src/eventBus');
+const { MachineStatusView } = await import('./MachineStatusView');
+const { MachineTabsHeader } = await import('./MachineTabsHeader');
+const { SetCompletedDialog } = await import('./SetCompletedDialog');
+const { ProcessIndex } = await import('./ProcessIndex');
+const { ProcessingQueue } = await import('./ProcessingQueue');
+const { InProcessCard } = await import('./InProcessCard');
+import type { StatusViewMembers } from './MachinePageContext';
+
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+const wrap = (node: ReactNode) => render(<App>{node}</App>);
+const mill = (id: number, extra: Partial<MillEquipment> = {}): MillEquipment => ({ id, serial: `SN${id}`, name: '', type: 1, siloCount: 1, onlineStatus: 0, equipmentStatus: 1, strategyMachineConfigId: 1, ...extra });
+const named = (name: string) => calls.filter(([n]) => n === name);
+
+beforeEach(() => {
+  calls.length = 0;
+  for (const k of Object.keys(handlers)) delete handlers[k];
+  localStorage.clear();
+});
+afterEach(cleanup);
+
+describe('MachineStatusView', () => {
+  it('drops the replies of a mill no longer selected', async () => {
+    const pending: Record<number, (r: Reply) => void> = {};
+    handlers.getEquipment = (id) => new Promise((resolve) => (pending[id as number] = resolve));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+    const view = (selected: MillEquipment) => <App><MachineStatusView selected={selected} mainHandle={() => {}} /></App>;
+    const { rerender } = render(view(mill(1)));
+    rerender(view(mill(2)));
+    await act(async () => pending[2](okReply(mill(2, { name: 'second' }))));
+    await act(async () => pending[1](okReply(mill(1, { name: 'first' }))));
+    expect(screen.getByTestId('mill-name').textContent).toBe('second');
+  });
+
+  it('shows grey lamps, the Offline badge and a disabled machine control for an offline mill', async () => {
+    handlers.getEquipment = async () => okReply(mill(1, { type: 2, siloCount: 12, onlineStatus: 1, runStatus: true }));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: null });
+    wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} />);
+    await screen.findByTestId('mill-status-badge');
+    expect(screen.getAllByTestId(/^mill-lamp-/).map((l) => l.dataset.colour)).toEqual(Array(5).fill('#86909C'));
+    expect(screen.getByTestId('mill-status-badge').textContent).toBe('Offline');
+    expect(screen.getByTestId('machine-control').getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByTestId('queue-count').textContent).toBe('0');
+  });
+
+  it('ignores a message for a mill it does not know', async () => {
+    handlers.getEquipment = async () => okReply(mill(1));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+    wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} />);
+    await screen.findByTestId('mill-name');
+    calls.length = 0;
+    act(() => {
+      eventBus.emit('cnc_info_change', { type: 'cam_queue_change', body: 99 });
+      eventBus.emit('cnc_info_change', { type: 'cnc_information', body: { equipmentId: 99, progress: 0.5 } });
+    });
+    expect(calls).toEqual([]);
+    expect(screen.getByTestId('progress-percent').textContent).toContain('0%');
+  });
+
+  it('removes a mill only without jobs: a mill with jobs warns and asks nothing', async () => {
+    let members: StatusViewMembers | undefined;
+    let jobs: MillingInfo = { inProcess: { id: 5, camQueueStatus: 0 }, toBeProcess: [] };
+    handlers.getEquipment = async () => okReply(mill(1));
+    handlers.millingInfo = async () => okReply(jobs);
+    handlers.judgeCamQueueByEquipmentId = async () => okReply(true);
+    wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} onMembers={(m) => (members = m)} />);
+    await screen.findByTestId('mill-name');
+    await expect(members!.removeMachineFn()).rejects.toThrow();
+    expect(document.querySelector('.ant-modal-confirm')).toBeNull();
+    expect(named('judgeCamQueueByEquipmentId')).toEqual([]);
+
+    jobs = { inProcess: null, toBeProcess: [] };
+    const added = vi.fn();
+    eventBus.on('equipmentAdd', added);
+    const removal = members!.removeMachineFn();
+    const ok = await waitFor(() => {
+      const button = document.querySelector('.ant-modal-confirm .ant-btn-primary');
+      expect(button).not.toBeNull();
+      return button as HTMLElement;
+    });
+    fireEvent.click(ok);
+    await removal;
+    expect(named('deleteEquipmentById')).toEqual([['deleteEquipmentById', [1]]]);
+    expect(added).toHaveBeenCalledWith(undefined);
+    eventBus.off('equipmentAdd', added);
+  });
+});
+
+describe('SetCompletedDialog', () => {
+  it('sends exactly the picked file of two sharing a name', async () => {
+    const files = [{ id: 7, name: 'a.nc', ncStatus: 0 }, { id: 8, name: 'a.nc', ncStatus: 0 }];
+    const close = vi.fn();
+    wrap(<SetCompletedDialog info={{ inProcess: { id: 1, ncFileList: files } }} options={files} close={close} />);
+    fireEvent.click(screen.getByTestId('set-completed-file-8'));
+    fireEvent.click(screen.getByTestId('set-completed-confirm'));
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(named('ncBatchComplete')).toEqual([['ncBatchComplete', [{ ncFileIds: [8] }]]]);
+  });
+});
+
+describe('MachineTabsHeader', () => {
+  it('labels by alias or serial, and opens the pause prompt only for the selected mill', async () => {
+    handlers.equipmentList = async () => okReply([mill(1, { type: 2 }), mill(2, { name: 'Left' })]);
+    handlers.queryAutoMillConfig = async () => okReply({ alive: false });
+    const selected = vi.fn();
+    wrap(<MachineTabsHeader selected={undefined} setActiveEquipment={selected} showEmpty={() => {}} />);
+    expect((await screen.findByTestId('mill-tab-1')).textContent).toBe('SN1');
+    expect(screen.getByTestId('mill-tab-2').textContent).toBe('Left');
+    expect(selected).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }));
+    expect(screen.queryByTestId('continuous-mill-setting')).not.toBeNull();
+
+    act(() => void eventBus.emit('cnc_info_change', { type: 'continuous_mill_pause', body: 'SN2' }));
+    expect(named('queryAutoMillConfig')).toEqual([]);
+    act(() => void eventBus.emit('cnc_info_change', { type: 'continuous_mill_pause', body: 'SN1' }));
+    await screen.findByTestId('continuous-mill-pause');
+    fireEvent.click(screen.getByTestId('continuous-mill-confirm'));
+    await waitFor(() => expect(named('continueMill')).toEqual([['continueMill', ['SN1', false]]]));
+
+    fireEvent.click(screen.getByTestId('mill-tab-2'));
+    await waitFor(() => expect(screen.queryByTestId('continuous-mill-setting')).toBeNull());
+  });
+});
+
+describe('ProcessIndex', () => {
+  it('without mills shows the placeholder, no tabs and no import; without a token leaves no unsubscribe', async () => {
+    handlers.equipmentList = async () => okReply([]);
+    const { unmount } = wrap(<ProcessIndex />);
+    await screen.findByTestId('machine-placeholder');
+    expect(screen.queryByTestId('machine-tabs')).toBeNull();
+    expect(screen.queryByTestId('import-local-nc')).toBeNull();
+    expect(named('subscribeMessage')).toEqual([['subscribeMessage', ['cnc']]]);
+    unmount();
+    expect(named('unsubscribeMessage')).toEqual([]);
+  });
+});
+
+describe('ProcessingQueue', () => {
+  it('shows an empty queue with 0 when the waiting list is missing', () => {
+    wrap(<ProcessingQueue mill={mill(1)} info={{ inProcess: null }} />);
+    expect(screen.getByTestId('queue-count').textContent).toBe('0');
+  });
+});
+
+describe('InProcessCard and its drawer', () => {
+  it('shows "---" and no copy icon without NC files; the chuck layout copies "---"', () => {
+    wrap(<InProcessCard mill={mill(1)} item={{ id: 3, camQueueStatus: 0 }} />);
+    expect(screen.getByTestId('in-process-nc-name').textContent).toBe('---');
+    expect(screen.queryByTestId('copy-nc-name')).toBeNull();
+    cleanup();
+    wrap(<InProcessCard mill={mill(1, { type: 3 })} item={{ id: 3, camQueueStatus: 0 }} />);
+    expect(screen.queryByTestId('copy-nc-name')).not.toBeNull();
+  });
+
+  it('shows the first file when none is current, and then a drawer without its information row', async () => {
+    const item = { id: 3, camQueueStatus: 0, currentNcFileId: 99, orderCam: { batch: 'B1' }, ncFileList: [{ id: 1, name: 'one.nc', ncStatus: 0 }, { id: 2, name: 'two.nc', ncStatus: 7 }] };
+    wrap(<InProcessCard mill={mill(1, { siloCount: 12 })} item={item} />);
+    expect(screen.getByTestId('in-process-nc-name').textContent).toBe('one.nc');
+    expect(screen.queryByTestId('silo-badge')).not.toBeNull();
+    fireEvent.click(screen.getByTestId('in-process-card'));
+    await screen.findByTestId('nc-queue-drawer');
+    expect(screen.queryByTestId('nc-queue-info')).toBeNull();
+    expect(screen.getAllByTestId('nc-queue-file').map((f) => f.textContent)).toEqual(['1one.ncNot Started', '2two.nc']);
+  });
+
+  it('a one-magazine mill shows no magazine badge; the drawer of a single current file shows the empty placeholder', async () => {
+    const item = { id: 3, camQueueStatus: 1, currentNcFileId: 1, orderCam: { batch: 'B1', specification: '14' }, ncFileList: [{ id: 1, name: 'one.nc', ncStatus: 1 }] };
+    wrap(<InProcessCard mill={mill(1)} item={item} />);
+    expect(screen.queryByTestId('silo-badge')).toBeNull();
+    fireEvent.click(screen.getByTestId('in-process-card'));
+    await screen.findByTestId('nc-queue-info');
+    expect(screen.getByTestId('nc-queue-drawer').querySelector('[data-testid="home-table-empty"]')).not.toBeNull();
+  });
+});

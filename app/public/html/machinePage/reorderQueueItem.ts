@@ -1,0 +1,57 @@
+// Moving a queue item: up, down or to the top. The server takes the whole new
+// order; finished items whose blank waits to be taken out are not shown, keep
+// their places in it, and moves step over them.
+import { camQueueSort, cncUnCharge, checkCamQueueSort } from '../src/api';
+import type { MillEquipment, MillingInfo } from '../src/machine/millRecords';
+import { isMillBusy } from '../src/machine/millRecords';
+
+export type QueueMove = 'up' | 'down' | 'top';
+
+/** The items the queue shows, in server order; a place is a 1-based position among them. */
+export const shownQueueItems = (info: MillingInfo | undefined) => (info?.toBeProcess ?? []).filter((i) => i.camQueueStatus !== 2);
+
+const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
+
+/**
+ * The new id list with the item at `place` moved to index `to` among the
+ * movable items (the in-process item, then the shown ones); finished items
+ * stay where they stood.
+ */
+export function reorderedIds(info: MillingInfo, place: number, to: number): number[] {
+  const all = [...(info.inProcess ? [info.inProcess] : []), ...(info.toBeProcess ?? [])];
+  const fixed = all.map((item) => item.camQueueStatus === 2 && item !== info.inProcess);
+  const movable = all.filter((_, i) => !fixed[i]).map((item) => item.id);
+  const from = place - 1 + (info.inProcess ? 1 : 0);
+  const [moved] = movable.splice(from, 1);
+  movable.splice(to, 0, moved);
+  let next = 0;
+  return all.map((item, i) => (fixed[i] ? item.id : movable[next++]));
+}
+
+/** Where the move puts the item among the movable ones, or none when it does not move. */
+async function targetIndex(move: QueueMove, mill: MillEquipment, info: MillingInfo, place: number, itemId: number): Promise<number | undefined> {
+  const index = place - 1 + (info.inProcess ? 1 : 0);
+  const busy = isMillBusy(mill);
+  if (move === 'down') return place >= shownQueueItems(info).length ? undefined : index + 1;
+  if (move === 'up' && place === 1 && busy) return undefined;
+  if (move === 'up' && place > 1) return index - 1;
+  const check = await checkCamQueueSort({ type: move === 'up' ? 2 : 1, equipment: mill.id, camQueueId: itemId });
+  if (!ok(check)) return undefined;
+  const takeOut = check.data?.data;
+  if (takeOut !== undefined && takeOut !== null && takeOut !== '') {
+    if (!ok(await cncUnCharge(takeOut as number))) return undefined;
+    return move === 'up' ? index - 1 : 0;
+  }
+  if (move === 'up') return index - 1;
+  return busy ? 1 : 0;
+}
+
+/** Sends the new order of the mill's queue; the queue redraws when the server reports it. */
+export async function reorderQueueItem(move: QueueMove, mill: MillEquipment, info: MillingInfo, place: number, closeMenus: () => void): Promise<void> {
+  const item = shownQueueItems(info)[place - 1];
+  if (!item) return;
+  const to = await targetIndex(move, mill, info, place, item.id);
+  if (to === undefined || to < 0) return;
+  closeMenus();
+  await camQueueSort({ equipment: mill.id, camQueueIds: reorderedIds(info, place, to) });
+}

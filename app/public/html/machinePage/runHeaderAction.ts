@@ -1,0 +1,85 @@
+// A click on a progress-header button, after its debounce: refuse it, or send
+// its one command and record the lock the mill now runs under.
+import { CNC_START_TIMEOUT, cncAutoCharge, cncCharge, cncMakeZero, cncPause, cncReset, cncStart, cncUnCharge } from '../src/api';
+import type { CamQueueItem, MillEquipment } from '../src/machine/millRecords';
+import { headerCommand, isHeaderActionRefused, ncFileInProgress, type HeaderButtonId } from './headerRules';
+
+export interface HeaderActionContext {
+  /** The status view's equipment record. */
+  mill: MillEquipment;
+  item: CamQueueItem | null | undefined;
+  /** Records (locked true) or drops (false) the lock of the selected mill. */
+  recordLock: (lockType: number | null, isLocked: boolean) => void;
+  /** Reloads the mill's record, so that the page shows what the server holds. */
+  reloadMill: () => void;
+  /** Set while a start is outstanding; a start press then sends nothing. */
+  startOutstanding: { current: boolean };
+  /** A start was accepted (the header's 15 s release watches it). */
+  startAccepted: () => void;
+  success: () => void;
+  warn: (textKey: string) => void;
+  /** The question whether the new blank is loaded; true when confirmed. */
+  confirmExchange: () => Promise<boolean>;
+}
+
+const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
+
+export async function runHeaderAction(id: HeaderButtonId, ctx: HeaderActionContext): Promise<void> {
+  const { mill, item } = ctx;
+  const refusal = isHeaderActionRefused(id, mill);
+  if (refusal.refused) {
+    if (refusal.warning) ctx.warn(refusal.warning);
+    return;
+  }
+  const command = headerCommand(id, mill, item);
+  if (command === 'none') return;
+  if (command === 'makeZero') {
+    if (ok(await cncMakeZero({ equipmentId: mill.id }))) {
+      ctx.success();
+      ctx.recordLock(3, true);
+    }
+  } else if (command === 'reset') {
+    if (ok(await cncReset({ equipmentId: mill.id, camQueueId: item?.id ?? null }))) ctx.success();
+  } else if (command === 'start') {
+    await start(ctx);
+  } else if (command === 'pause') {
+    const reply = await cncPause({ equipmentId: mill.id, camQueueId: item?.id ?? null, ncFileId: ncFileInProgress(mill, item)?.id });
+    if (ok(reply)) {
+      ctx.success();
+      ctx.recordLock(2, true);
+    }
+  } else if (command === 'unCharge') {
+    if (ok(await cncUnCharge(item!.id))) ctx.success();
+  } else {
+    const reply = await cncCharge(item!.id);
+    if (reply.data?.code === 1024) {
+      if (await ctx.confirmExchange()) await cncAutoCharge(item!.id);
+    } else if (ok(reply)) ctx.success();
+  }
+}
+
+/**
+ * One start at a time. Only an accepted start locks the mill; a start the
+ * server did not answer in time may still have started it, so the mill is
+ * read again.
+ */
+async function start(ctx: HeaderActionContext): Promise<void> {
+  if (ctx.startOutstanding.current) return;
+  ctx.startOutstanding.current = true;
+  try {
+    const reply = await cncStart({ equipmentId: ctx.mill.id, camQueueId: ctx.item?.id, ncFileId: ctx.item?.currentNcFileId });
+    if (ok(reply)) {
+      ctx.success();
+      ctx.startAccepted();
+      ctx.recordLock(1, true);
+    }
+  } catch (failure) {
+    if ((failure as Error | undefined)?.message === CNC_START_TIMEOUT) {
+      ctx.recordLock(1, false);
+      ctx.warn('process.cnctimeout');
+      ctx.reloadMill();
+    }
+  } finally {
+    ctx.startOutstanding.current = false;
+  }
+}

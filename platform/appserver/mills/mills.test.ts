@@ -1,0 +1,116 @@
+// The mill simulator through the `/cnc` routes and the machine messages.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from '../server';
+import { call, login, openChannel, scriptMill, seedMill, seedMillJob, tempConfig, waitFor, type OpenSocket } from '../testing';
+
+let server: AppServer;
+let token: string;
+let channel: OpenSocket;
+const config = tempConfig();
+const api = (method: string, path: string, body?: unknown) => call(server.url, method, path, body, { token });
+type Msg = { type: string; body: unknown };
+const seen = (type: string, body?: unknown) => () => (channel.messages as Msg[]).some((m) => m.type === type && (body === undefined || m.body === body));
+const info = async (id: number) => (await api('GET', `/cnc/millingInfo/${id}`)).data as { inProcess: any; toBeProcess: any[]; processInfo: unknown };
+
+beforeAll(async () => {
+  server = await startAppServer(config);
+  token = await login(server.url);
+  const me = (await api('GET', '/staff/my')).data as { id: number } | undefined;
+  channel = await openChannel(server.url, me?.id ?? 1);
+  expect((await api('GET', '/staff/subscribeMessage/cnc')).code).toBe(200);
+});
+afterAll(async () => {
+  channel?.socket.close();
+  await server?.close();
+});
+beforeEach(() => void (channel.messages.length = 0));
+
+describe('mill simulator', () => {
+  it('mills a loaded job file by file, reporting frames, and lets a one-blank mill drop it when done', async () => {
+    const id = seedMill(server, { serial: 'SIM-1' });
+    await waitFor(seen('equipment_add'));
+    scriptMill(server, id, { paceMs: 5, framesPerFile: 3 });
+    const job = seedMillJob(server, id, { batch: 'B-1', files: ['a.nc', 'b.nc'] });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).not.toBe(200);
+    expect((await api('GET', `/cnc/charge/${job}`)).code).toBe(200);
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(seen('equipment_status_change', id));
+    expect(((await api('GET', `/cnc/equipment/${id}`)).data as { equipmentStatus: number }).equipmentStatus).toBe(2);
+    await waitFor(() => (channel.messages as Msg[]).filter((m) => m.type === 'cnc_information').length >= 6);
+    await waitFor(() => (channel.messages as Msg[]).some((m) => m.type === 'cnc_information' && (m.body as { progress: number }).progress === 1));
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await info(id)).inProcess).toBeNull();
+    expect(((await api('GET', `/cnc/equipment/${id}`)).data as { equipmentStatus: number }).equipmentStatus).toBe(1);
+  });
+
+  it('answers 1024 while another blank is loaded, and exchanges on autoCharge', async () => {
+    const id = seedMill(server, { serial: 'SIM-2' });
+    const first = seedMillJob(server, id, { files: ['x.nc'], isCharge: true });
+    const second = seedMillJob(server, id, { files: ['y.nc'] });
+    expect((await api('GET', `/cnc/charge/${second}`)).code).toBe(1024);
+    expect((await api('GET', `/cnc/autoCharge/${second}`)).code).toBe(200);
+    const { inProcess, toBeProcess } = await info(id);
+    expect([inProcess.id, inProcess.isCharge, toBeProcess[0].id, toBeProcess[0].isCharge]).toEqual([first, false, second, true]);
+    expect((await api('POST', '/cnc/checkCamQueueSort', { type: 1, equipment: id, camQueueId: first })).data).toBe(second);
+  });
+
+  it('keeps the order it is sent, refusing one that is not the mill’s queue', async () => {
+    const id = seedMill(server, { serial: 'SIM-3' });
+    const [a, b, c] = ['1', '2', '3'].map((n) => seedMillJob(server, id, { files: [`${n}.nc`] }));
+    expect((await api('POST', '/cnc/camQueueSort', { equipment: id, camQueueIds: [c, a, b] })).code).toBe(200);
+    const { inProcess, toBeProcess } = await info(id);
+    expect([inProcess.id, ...toBeProcess.map((i) => i.id)]).toEqual([c, a, b]);
+    for (const bad of [[a, b], [a, a, b], [a, b, c, 9999]]) expect((await api('POST', '/cnc/camQueueSort', { equipment: id, camQueueIds: bad })).code).toBe(400);
+    await waitFor(seen('cam_queue_change', id));
+  });
+
+  it('marks exactly the files it is sent finished and refuses to remove a mill with jobs', async () => {
+    const id = seedMill(server, { serial: 'SIM-4' });
+    const job = seedMillJob(server, id, { files: ['same.nc', 'same.nc', 'other.nc'] });
+    const files = (await info(id)).inProcess.ncFileList as Array<{ id: number; ncStatus: number }>;
+    expect((await api('POST', '/cnc/ncBatchComplete', { ncFileIds: [files[1].id] })).code).toBe(200);
+    expect(((await info(id)).inProcess.ncFileList as Array<{ ncStatus: number }>).map((f) => f.ncStatus)).toEqual([0, 2, 0]);
+    expect((await api('GET', `/cnc/judgeCamQueueByEquipmentId?equipmentId=${id}`)).data).toBe(false);
+    expect((await api('GET', `/cnc/deleteById?equipmentId=${id}`)).code).not.toBe(200);
+    expect((await api('POST', '/cnc/cancel', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    expect((await api('GET', `/cnc/judgeCamQueueByEquipmentId?equipmentId=${id}`)).data).toBe(true);
+    expect((await api('GET', `/cnc/deleteById?equipmentId=${id}`)).code).toBe(200);
+    expect((await api('GET', `/cnc/equipment/${id}`)).code).toBe(404);
+  });
+
+  it('follows its script: refused commands, a late start, offline, fault', async () => {
+    const id = seedMill(server, { serial: 'SIM-5' });
+    const job = seedMillJob(server, id, { files: ['z.nc'], isCharge: true });
+    scriptMill(server, id, { refuse: 1030 });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(1030);
+    scriptMill(server, id, { refuse: undefined, startReplyMs: 300, paceMs: 5, framesPerFile: 1000 });
+    const begun = Date.now();
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    expect(Date.now() - begun).toBeGreaterThanOrEqual(290);
+    await waitFor(seen('cnc_information'));
+    expect((await api('POST', '/cnc/makeZero', { equipmentId: id })).code).not.toBe(200);
+    scriptMill(server, id, { fault: true });
+    const faulty = (await api('GET', `/cnc/equipment/${id}`)).data as { equipmentStatus: number; runStatus: boolean };
+    expect([faulty.equipmentStatus, faulty.runStatus]).toEqual([5, false]);
+    expect((await api('POST', '/cnc/reset', { equipmentId: id })).code).toBe(200);
+    scriptMill(server, id, { offline: true });
+    expect(((await api('GET', `/cnc/equipment/${id}`)).data as { onlineStatus: number }).onlineStatus).toBe(1);
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).not.toBe(200);
+  }, 15000);
+
+  it('keeps the finished job of a silo mill until its blank is taken out, then pauses continuous milling until told to continue', async () => {
+    const id = seedMill(server, { serial: 'SIM-6', type: 2, siloCount: 12 });
+    scriptMill(server, id, { paceMs: 5, framesPerFile: 2, pauseAfterJob: true });
+    const job = seedMillJob(server, id, { files: ['s1.nc'], isCharge: true });
+    seedMillJob(server, id, { files: ['s2.nc'] });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(seen('continuous_mill_pause', 'SIM-6'));
+    const { toBeProcess } = await info(id);
+    expect(toBeProcess.map((i) => [i.id, i.camQueueStatus])).toContainEqual([job, 2]);
+    expect((await api('GET', '/cnc/continueMill?serialCode=SIM-6&alive=true')).code).toBe(200);
+    await waitFor(seen('close_mill_pause', 'SIM-6'));
+    expect((await api('GET', '/cnc/queryAutoMillConfig')).data).toEqual({ alive: true });
+    expect((await api('GET', `/cnc/unCharge/${job}`)).code).toBe(200);
+    expect((await info(id)).toBeProcess.map((i) => i.id)).not.toContain(job);
+  });
+});

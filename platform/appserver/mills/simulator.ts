@@ -1,0 +1,437 @@
+/**
+ * The scripted mill simulator behind the `/cnc` routes. Each linked mill is
+ * a state machine stored in `equipment`, its queue in `mill_queue_item`. A
+ * command is checked and answered at once; its outcome follows a moment later
+ * as `equipment_status_change` or `cam_queue_change` to the subscribers of
+ * "cnc", and a milling mill sends `cnc_information` frames until each NC file
+ * and then its job is finished.
+ */
+import type { Store } from '../db/store';
+import type { Doc } from '../db/orders';
+import type { MessageHub } from '../hub';
+import { AppError, codes } from '../envelope';
+import { filesOf, isBusy, isOffline, newMillDoc, nextFile, splitQueue, type MillDefinition } from './millState';
+
+/** How a test or a demo wants a mill to behave. */
+export interface MillScript {
+  /** Commands answer this code instead of acting. */
+  refuse?: number;
+  /** `/cnc/start` answers only after this long (the page gives up at 15 s). */
+  startReplyMs?: number;
+  /** Time between two progress frames while milling. */
+  paceMs?: number;
+  /** Frames per NC file. */
+  framesPerFile?: number;
+  /** Seconds one frame stands for in the remaining-time figure. */
+  frameSeconds?: number;
+  /** After a job, continuous milling pauses on the next one (`continuous_mill_pause`). */
+  pauseAfterJob?: boolean;
+}
+
+/** A refusal a mill gives: the page shows the server's message. */
+const BUSY = 1051;
+/** Another blank is loaded: the page asks for the automatic exchange. */
+export const OTHER_BLANK_LOADED = 1024;
+
+const defaults: Required<Omit<MillScript, 'refuse' | 'startReplyMs'>> = { paceMs: 50, framesPerFile: 20, frameSeconds: 1, pauseAfterJob: false };
+
+export interface JobDefinition {
+  batch?: string;
+  labNums?: string;
+  /** NC file names; each becomes an `nc_file` row. */
+  files: string[];
+  orderCam?: Doc;
+  siloCode?: string;
+  isCharge?: boolean;
+}
+
+export class MillSimulator {
+  private readonly scripts = new Map<number, MillScript>();
+  private readonly millers = new Map<number, ReturnType<typeof setInterval>>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private autoMill = false;
+  /** Set once the server closes; nothing runs after it. */
+  stopped = false;
+
+  constructor(
+    private readonly store: Store,
+    private readonly hub: MessageHub,
+  ) {}
+
+  // ---- set-up -------------------------------------------------------------
+
+  /** Links a mill; the stations are told `equipment_add`. */
+  addMill(def: MillDefinition): number {
+    const id = this.store.transaction(() => this.store.mills.add(newMillDoc(def)));
+    this.hub.sendToAll({ type: 'equipment_add', body: null });
+    return id;
+  }
+
+  /** Links the configured mills that are not linked yet (by serial). */
+  seed(defs: readonly MillDefinition[]): void {
+    const known = new Set(this.store.mills.list().map((m) => m.serial));
+    for (const def of defs) if (!known.has(def.serial)) this.addMill(def);
+  }
+
+  /** Queues a job with its NC files at the end of the mill's queue. */
+  addJob(equipmentId: number, job: JobDefinition): number {
+    return this.store.transaction(() => {
+      this.mill(equipmentId);
+      const ncFileList = job.files.map((name) => ({ id: this.store.ncFiles.add(null, name, `nc/${equipmentId}/${name}`), name, ncStatus: 0, printImageList: [] }));
+      const id = this.store.mills.enqueue(equipmentId, {
+        camQueueStatus: 0,
+        isCharge: job.isCharge ?? false,
+        currentNcFileId: ncFileList[0]?.id ?? null,
+        siloCode: job.siloCode ?? '',
+        orderCam: { batch: job.batch ?? '', labNums: job.labNums ?? '', ...job.orderCam },
+        ncFileList,
+        orderCamJigList: [],
+      });
+      this.later(0, () => this.send('cam_queue_change', equipmentId));
+      return id;
+    });
+  }
+
+  script(equipmentId: number, script: MillScript): void {
+    this.scripts.set(equipmentId, { ...this.scripts.get(equipmentId), ...script });
+  }
+
+  /** The mill goes offline (or back online); its milling stops. */
+  setOnline(equipmentId: number, online: boolean): void {
+    this.change(equipmentId, (m) => {
+      m.onlineStatus = online ? 0 : 1;
+      if (!online) this.stopMilling(equipmentId);
+    });
+  }
+
+  /** A fault: the mill stops in status 5 with its machine lamp red. */
+  fault(equipmentId: number): void {
+    this.stopMilling(equipmentId);
+    this.change(equipmentId, (m) => Object.assign(m, { equipmentStatus: 5, runStatus: false, isLocked: false }));
+  }
+
+  stop(): void {
+    this.stopped = true;
+    for (const t of this.millers.values()) clearInterval(t);
+    for (const t of this.timers) clearTimeout(t);
+    this.millers.clear();
+    this.timers.clear();
+  }
+
+  // ---- reads --------------------------------------------------------------
+
+  list(): Doc[] {
+    return this.store.mills.list();
+  }
+
+  mill(id: number): Doc {
+    const m = this.store.mills.get(id);
+    if (!m) throw new AppError(codes.notFound, `no mill with id ${id} is linked`);
+    return m;
+  }
+
+  millingInfo(id: number): Doc {
+    const m = this.mill(id);
+    return { ...splitQueue(this.store.mills.queue(id)), processInfo: m.processInfo ?? null };
+  }
+
+  // ---- commands (checked and answered at once; the outcome follows) -------
+
+  start(equipmentId: number, camQueueId: number): void {
+    const m = this.commandable(equipmentId);
+    if (this.millers.has(equipmentId)) throw new AppError(BUSY, 'the mill is milling already');
+    if ([3, 4, 5, 6].includes(m.equipmentStatus as number)) throw new AppError(BUSY, 'the mill cannot start in its state');
+    const { inProcess } = splitQueue(this.store.mills.queue(equipmentId));
+    if (!inProcess || inProcess.id !== camQueueId) throw new AppError(codes.badRequest, 'only the job on the mill can start');
+    if (!inProcess.isCharge) throw new AppError(BUSY, 'the blank of this job is not loaded');
+    if (!nextFile(inProcess)) throw new AppError(codes.badRequest, 'the job has no NC file left to mill');
+    this.later(this.pace(equipmentId), () => this.beginMilling(equipmentId, camQueueId));
+  }
+
+  pause(equipmentId: number): void {
+    const m = this.commandable(equipmentId);
+    if (!this.millers.has(equipmentId) || m.equipmentStatus !== 2) throw new AppError(BUSY, 'the mill is not milling');
+    this.later(this.pace(equipmentId), () => {
+      this.stopMilling(equipmentId);
+      this.changeJob(equipmentId, (job) => {
+        job.camQueueStatus = 3;
+        for (const f of filesOf(job)) if (f.ncStatus === 1) f.ncStatus = 3;
+      });
+      this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false }));
+    });
+  }
+
+  reset(equipmentId: number): void {
+    this.commandable(equipmentId);
+    this.later(this.pace(equipmentId), () => {
+      this.stopMilling(equipmentId);
+      this.changeJob(equipmentId, (job) => {
+        if (job.camQueueStatus === 1) job.camQueueStatus = 3;
+        for (const f of filesOf(job)) if (f.ncStatus === 1) f.ncStatus = 3;
+      });
+      this.change(equipmentId, (mill) => Object.assign(mill, { equipmentStatus: 1, isLocked: false, lockType: null, runStatus: true, processInfo: null }));
+    });
+  }
+
+  makeZero(equipmentId: number): void {
+    const m = this.commandable(equipmentId);
+    if (isBusy(m)) throw new AppError(BUSY, 'the mill is busy');
+    this.later(this.pace(equipmentId) * 4, () => this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false })));
+  }
+
+  /** Loads the job's blank; another loaded blank on a one-blank mill answers 1024. */
+  charge(itemId: number, exchange: boolean): number {
+    const item = this.item(itemId);
+    const m = this.commandable(item.equipmentId as number);
+    const others = this.store.mills.queue(m.id as number).filter((i) => i.id !== itemId && i.isCharge);
+    if (!exchange && others.length >= Math.max(1, Number(m.siloCount ?? 1))) return OTHER_BLANK_LOADED;
+    if (exchange && Number(m.siloCount ?? 1) <= 1) {
+      if (others.some((o) => o.camQueueStatus === 1 && this.millers.has(m.id as number))) throw new AppError(BUSY, 'the loaded blank is being milled');
+      for (const o of others) this.store.mills.putItem({ ...o, isCharge: false });
+    }
+    this.store.mills.putItem({ ...item, isCharge: true });
+    this.later(0, () => this.send('cam_queue_change', m.id));
+    return codes.ok;
+  }
+
+  unCharge(itemId: number): void {
+    const item = this.item(itemId);
+    const m = this.commandable(item.equipmentId as number);
+    if (item.camQueueStatus === 1 && this.millers.has(m.id as number)) throw new AppError(BUSY, 'the blank is being milled');
+    if (item.camQueueStatus === 2) this.store.mills.removeItem(itemId);
+    else this.store.mills.putItem({ ...item, isCharge: false });
+    this.later(0, () => this.send('cam_queue_change', m.id));
+  }
+
+  /** The loaded job that must come out before `camQueueId` can move to the front, if any. */
+  blankToTakeOut(equipmentId: number, camQueueId: number): number | null {
+    const m = this.mill(equipmentId);
+    if (Number(m.siloCount ?? 1) > 1) return null;
+    const moving = this.item(camQueueId);
+    if (moving.isCharge) return null;
+    const loaded = this.store.mills.queue(equipmentId).find((i) => i.isCharge && i.id !== camQueueId && i.camQueueStatus !== 1);
+    return loaded ? (loaded.id as number) : null;
+  }
+
+  /** The queue in a new order: the mill's items, each once. */
+  sortQueue(equipmentId: number, ids: number[]): void {
+    this.mill(equipmentId);
+    const have = this.store.mills.queue(equipmentId).map((i) => i.id as number);
+    const same = ids.length === have.length && new Set(ids).size === ids.length && ids.every((id) => have.includes(id));
+    if (!same) throw new AppError(codes.badRequest, 'the new order must name each queue item of the mill once');
+    const { inProcess } = splitQueue(this.store.mills.queue(equipmentId));
+    if (inProcess && this.millers.has(equipmentId) && ids.find((id) => this.item(id).camQueueStatus !== 2) !== inProcess.id) {
+      throw new AppError(BUSY, 'the job being milled stays first');
+    }
+    this.store.mills.setOrder(ids);
+    this.later(0, () => this.send('cam_queue_change', equipmentId));
+  }
+
+  cancel(equipmentId: number, camQueueId: number): void {
+    this.commandable(equipmentId);
+    const item = this.item(camQueueId);
+    if (item.equipmentId !== equipmentId) throw new AppError(codes.badRequest, 'the job is not queued on this mill');
+    if (item.camQueueStatus === 1 && this.millers.has(equipmentId)) throw new AppError(BUSY, 'the job is being milled');
+    this.store.mills.removeItem(camQueueId);
+    this.later(0, () => this.send('cam_queue_change', equipmentId));
+  }
+
+  /** Marks NC files finished; a job whose files are all finished is completed. */
+  completeFiles(ncFileIds: number[]): void {
+    const touched = new Set<number>();
+    for (const m of this.store.mills.list()) {
+      for (const job of this.store.mills.queue(m.id as number)) {
+        const files = filesOf(job);
+        if (!files.some((f) => ncFileIds.includes(f.id))) continue;
+        if (job.camQueueStatus === 1 && this.millers.has(m.id as number)) throw new AppError(BUSY, 'the job is being milled');
+        for (const f of files) if (ncFileIds.includes(f.id)) f.ncStatus = 2;
+        this.store.mills.putItem(job);
+        if (files.every((f) => f.ncStatus === 2)) this.completeJob(m, job);
+        touched.add(m.id as number);
+      }
+    }
+    if (touched.size === 0) throw new AppError(codes.notFound, 'no queued NC file has these ids');
+    for (const id of touched) this.later(0, () => this.send('cam_queue_change', id));
+  }
+
+  /** Marks a whole job finished. */
+  completeItem(itemId: number): void {
+    const item = this.item(itemId);
+    const m = this.mill(item.equipmentId as number);
+    if (item.camQueueStatus === 1 && this.millers.has(m.id as number)) throw new AppError(BUSY, 'the job is being milled');
+    for (const f of filesOf(item)) f.ncStatus = 2;
+    this.store.mills.putItem(item);
+    this.completeJob(m, item);
+    this.later(0, () => this.send('cam_queue_change', m.id));
+  }
+
+  continueMill(serial: string, alive: boolean): void {
+    const m = this.store.mills.list().find((x) => String(x.serial) === serial);
+    if (!m) throw new AppError(codes.notFound, `no mill with serial ${serial} is linked`);
+    this.autoMill = alive || this.autoMill;
+    this.later(0, () => this.hub.sendToSubscribers('cnc', { type: 'close_mill_pause', body: serial }));
+  }
+
+  get autoMillAlive(): boolean {
+    return this.autoMill;
+  }
+
+  set autoMillAlive(alive: boolean) {
+    this.autoMill = alive;
+  }
+
+  removable(equipmentId: number): boolean {
+    this.mill(equipmentId);
+    return this.store.mills.queue(equipmentId).length === 0 && !this.millers.has(equipmentId);
+  }
+
+  remove(equipmentId: number): void {
+    if (!this.removable(equipmentId)) throw new AppError(BUSY, 'the mill still has jobs');
+    this.store.mills.remove(equipmentId);
+    this.scripts.delete(equipmentId);
+  }
+
+  /** The answer a script gives before a command acts (null: act). */
+  refusal(equipmentId: number): number | null {
+    return this.scripts.get(equipmentId)?.refuse ?? null;
+  }
+
+  startReplyMs(equipmentId: number): number {
+    return this.scripts.get(equipmentId)?.startReplyMs ?? 0;
+  }
+
+  // ---- milling ------------------------------------------------------------
+
+  private beginMilling(equipmentId: number, camQueueId: number): void {
+    const job = this.store.transaction(() => {
+      const item = this.store.mills.item(camQueueId);
+      const m = this.store.mills.get(equipmentId);
+      if (!item || !m || isOffline(m)) return undefined;
+      const file = nextFile(item);
+      if (!file) return undefined;
+      file.ncStatus = 1;
+      this.store.mills.putItem({ ...item, camQueueStatus: 1, currentNcFileId: file.id });
+      this.store.mills.put({ ...m, equipmentStatus: 2, isLocked: false });
+      return item;
+    });
+    if (!job) return;
+    this.send('equipment_status_change', equipmentId);
+    this.send('cam_queue_change', equipmentId);
+    const { paceMs, framesPerFile, frameSeconds } = { ...defaults, ...this.scripts.get(equipmentId) };
+    let frame = 0;
+    let rows = 0;
+    const timer = setInterval(() => {
+      frame += 1;
+      rows += 137;
+      const item = this.store.mills.item(camQueueId);
+      if (!item) return this.stopMilling(equipmentId);
+      const left = filesOf(item).filter((f) => f.ncStatus !== 2).length;
+      const progress = Math.min(1, frame / framesPerFile);
+      const info = { equipmentId, progress, rowNum: rows, surplusTime: Math.max(0, (left * framesPerFile - frame) * frameSeconds) };
+      this.store.transaction(() => {
+        const m = this.store.mills.get(equipmentId);
+        if (m) this.store.mills.put({ ...m, processInfo: info, processTimeTotal: Number(m.processTimeTotal ?? 0) + frameSeconds });
+      });
+      this.hub.sendToSubscribers('cnc', { type: 'cnc_information', body: info });
+      if (frame < framesPerFile) return;
+      frame = 0;
+      this.finishFile(equipmentId, camQueueId);
+    }, paceMs);
+    this.millers.set(equipmentId, timer);
+  }
+
+  private finishFile(equipmentId: number, camQueueId: number): void {
+    const done = this.store.transaction(() => {
+      const item = this.store.mills.item(camQueueId)!;
+      const files = filesOf(item);
+      const current = files.find((f) => f.ncStatus === 1);
+      if (current) current.ncStatus = 2;
+      const next = files.find((f) => f.ncStatus === 0 || f.ncStatus === 3);
+      if (next) {
+        next.ncStatus = 1;
+        this.store.mills.putItem({ ...item, currentNcFileId: next.id });
+        return false;
+      }
+      this.store.mills.putItem(item);
+      const mill = this.store.mills.get(equipmentId)!;
+      this.completeJob(mill, this.store.mills.item(camQueueId)!);
+      this.store.mills.put({ ...mill, equipmentStatus: 1, isLocked: false, processInfo: null });
+      return true;
+    });
+    if (done) {
+      this.stopMilling(equipmentId);
+      this.send('equipment_status_change', equipmentId);
+      const m = this.store.mills.get(equipmentId);
+      if (m && this.scripts.get(equipmentId)?.pauseAfterJob && !this.autoMill) this.hub.sendToSubscribers('cnc', { type: 'continuous_mill_pause', body: String(m.serial) });
+    }
+    this.send('cam_queue_change', equipmentId);
+  }
+
+  /** A job is done: a one-blank mill lets it go, a silo mill keeps it until its blank is taken out. */
+  private completeJob(mill: Doc, job: Doc): void {
+    if (Number(mill.siloCount ?? 1) > 1 && job.isCharge) this.store.mills.putItem({ ...job, camQueueStatus: 2 });
+    else this.store.mills.removeItem(job.id as number);
+  }
+
+  private stopMilling(equipmentId: number): void {
+    const t = this.millers.get(equipmentId);
+    if (t) clearInterval(t);
+    this.millers.delete(equipmentId);
+  }
+
+  // ---- helpers ------------------------------------------------------------
+
+  private commandable(equipmentId: number): Doc {
+    const m = this.mill(equipmentId);
+    const refuse = this.refusal(equipmentId);
+    if (refuse !== null) throw new AppError(refuse, 'the mill refused the command');
+    if (isOffline(m)) throw new AppError(BUSY, 'the mill is offline');
+    return m;
+  }
+
+  private item(id: number): Doc {
+    const item = this.store.mills.item(id);
+    if (!item) throw new AppError(codes.notFound, `no queue item with id ${id}`);
+    return item;
+  }
+
+  private pace(equipmentId: number): number {
+    return this.scripts.get(equipmentId)?.paceMs ?? defaults.paceMs;
+  }
+
+  private change(equipmentId: number, fn: (mill: Doc) => void): void {
+    const changed = this.store.transaction(() => {
+      const m = this.store.mills.get(equipmentId);
+      if (!m) return false;
+      fn(m);
+      this.store.mills.put(m);
+      return true;
+    });
+    if (changed) this.send('equipment_status_change', equipmentId);
+  }
+
+  private changeJob(equipmentId: number, fn: (job: Doc) => void): void {
+    const changed = this.store.transaction(() => {
+      const { inProcess } = splitQueue(this.store.mills.queue(equipmentId));
+      if (!inProcess) return false;
+      fn(inProcess);
+      this.store.mills.putItem(inProcess);
+      return true;
+    });
+    if (changed) this.send('cam_queue_change', equipmentId);
+  }
+
+  private send(type: string, equipmentId: unknown): void {
+    this.hub.sendToSubscribers('cnc', { type, body: equipmentId });
+  }
+
+  /** Runs `fn` after the request that scheduled it has committed. */
+  private later(ms: number, fn: () => void): void {
+    if (this.stopped) return;
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.stopped) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+}
