@@ -112,7 +112,14 @@ async function main(): Promise<void> {
 
     // 1: the page's channel, beside the raw client
     const stopProfile = process.env.BENCH_PROFILE ? await profilePage(host.page) : null;
+    const requests = new Map<string, number>();
+    const tally = (r: { url(): string }) => {
+      const path = new URL(r.url()).pathname;
+      requests.set(path, (requests.get(path) ?? 0) + 1);
+    };
+    if (stopProfile) host.page.on('request', tally);
     const one = await burst((f) => f.lastAt > 0);
+    host.page.off('request', tally);
     const profile = stopProfile ? await stopProfile() : [];
     if (!one.figures.lastAt || one.rawMs <= 1) throw new Error(`the burst did not arrive whole (page ${one.figures.received}, raw ${one.rawReceived})`);
 
@@ -123,14 +130,14 @@ async function main(): Promise<void> {
       if (t > 100) throw new Error('the page kept its channel open');
       await new Promise((r) => setTimeout(r, 100));
     }
-    await host.page.evaluate(([end, staff]) => {
+    await host.page.evaluate(([end, staff, port]) => {
       const w = window as unknown as { bench: PageFigures };
-      const plain = new WebSocket(`ws://127.0.0.1:${testPorts.appServer}/ws/message/${staff}`);
+      const plain = new WebSocket(`ws://127.0.0.1:${port}/ws/message/${staff}`);
       plain.onmessage = (e) => {
         w.bench.plain.received++;
         if ((JSON.parse(String(e.data)) as { type: string }).type === end) w.bench.plain.lastAt = Date.now();
       };
-    }, [END, STAFF_ID] as const);
+    }, [END, STAFF_ID, testPorts.appServer] as const);
     for (let t = 0; server.hub.connectionCount(STAFF_ID) < 2; t++) {
       if (t > 100) throw new Error('the plain WebSocket did not open');
       await new Promise((r) => setTimeout(r, 100));
@@ -156,6 +163,7 @@ async function main(): Promise<void> {
     console.log(`page rate / raw rate: ${(rate(pageMs) / rate(one.rawMs)).toFixed(2)}  (target ≥ 0.5; longest task target ≤ 50 ms)`);
     console.log(`page rate / plain page WebSocket rate: ${(rate(pageMs) / rate(plainMs)).toFixed(2)}`);
     if (profile.length) console.log(`\nthe page thread during the channel's burst, by own time:\n${profile.join('\n')}`);
+    if (requests.size) console.log(`\nrequests the page made during the channel's burst:\n${[...requests].sort((a, b) => b[1] - a[1]).map(([p, n]) => `${String(n).padStart(6)}  ${p}`).join('\n')}`);
   } finally {
     await host.stop();
     await server.close();

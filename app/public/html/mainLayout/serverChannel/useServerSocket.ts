@@ -11,6 +11,7 @@ import { eventBus } from '../../src/eventBus';
 import type { WsMessage } from '../../src/store/slices/userSlice';
 import { dispatchServerMessage, parseServerFrame, type DispatchContext } from './dispatchServerMessage';
 import { createDelayedActions } from './delayedActions';
+import { createFrameQueue } from './frameQueue';
 
 /** How a close came about: `requested` when the page itself closed the channel. */
 export interface CloseInfo {
@@ -118,13 +119,18 @@ export function useServerSocket(options: Partial<ServerSocketOptions>): ServerSo
       opts.current.onError('WebSocket error:', event);
       opts.current.onClose(event, info('error'));
     };
-    socket.onmessage = (event) => {
-      const parsed = parseServerFrame(event.data);
-      if (!parsed) return;
-      dispatchServerMessage(parsed, context.current!);
-      lastMessage.current = parsed;
-      opts.current.onMessage(parsed);
-    };
+    // a burst is handled in slices, in order; what waits behind a close is dropped
+    const frames = createFrameQueue(
+      (data) => {
+        const parsed = parseServerFrame(data);
+        if (!parsed) return;
+        dispatchServerMessage(parsed, context.current!);
+        lastMessage.current = parsed;
+        opts.current.onMessage(parsed);
+      },
+      () => socket.readyState === WebSocket.OPEN && !requestedCloses.current.has(socket),
+    );
+    socket.onmessage = (event) => frames.push(event.data);
   }, []);
 
   useEffect(() => {
