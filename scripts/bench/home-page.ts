@@ -8,6 +8,7 @@
  *  - table rebuilds for a burst of 100 window resize events (target: 1).
  *
  *   npx tsx scripts/bench/home-page.ts [orders]      (default 1000; every page of them is appended)
+ *   BENCH_PROFILE=1 …   also prints where the page thread's time went over the whole run (unminified)
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -18,6 +19,7 @@ import { build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { startAppServer } from '../../platform/appserver/server';
 import { login, tempConfig } from '../../platform/appserver/testing';
+import { profilePage } from './pageProfile';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
 const ORDERS = Number(process.argv[2] ?? 1000);
@@ -202,7 +204,7 @@ async function bundle(contents: string): Promise<string> {
     stdin: { contents, resolveDir: repoRoot, loader: 'ts', sourcefile: 'bench.ts' },
     bundle: true, write: false, format: 'esm', platform: 'browser', target: 'es2022', logLevel: 'silent',
     define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env': '{"DEV":false,"PROD":true,"MODE":"production"}' },
-    minify: true, plugins: [cssAsStyle], jsx: 'automatic',
+    minify: !process.env.BENCH_PROFILE, plugins: [cssAsStyle], jsx: 'automatic',
     loader: { '.png': 'dataurl', '.svg': 'dataurl', '.jpg': 'dataurl', '.gif': 'dataurl', '.webp': 'dataurl' },
   });
   return r.outputFiles[0].text;
@@ -251,6 +253,7 @@ localStorage.setItem('fw_language', 'en');
     await tab.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 60000 }).catch((e) => {
       throw new Error(`bench page did not start: ${errors.join('\n') || e}`);
     });
+    const stopProfile = process.env.BENCH_PROFILE ? await profilePage(tab) : null;
     const r = (await tab.evaluate(() => (window as unknown as { bench: { run(): Promise<unknown> } }).bench.run())) as {
       ours: number[]; bare: number[]; bareMounted: number[]; tableAlone: number[]; oursHeap: number; bareHeap: number; tableHeap: number; afterLeaving: number; rebuilds: number;
     };
@@ -267,6 +270,7 @@ localStorage.setItem('fw_language', 'en');
     console.log(`    the order table alone holding the same ${ORDERS} rows: ${mb(r.tableHeap)} (the page's own share: ${mb(r.oursHeap - r.tableHeap)})`);
     console.log(`  table rebuilds for 100 resize events: ${r.rebuilds} (target exactly 1) ${r.rebuilds === 1 ? 'met' : 'MISSED'}`);
     if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
+    if (stopProfile) console.log(`\nthe page thread over the run, by own time:\n${(await stopProfile(30)).join('\n')}`);
   } finally {
     await browser.close();
     server.close();
