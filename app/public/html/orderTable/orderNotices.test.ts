@@ -57,17 +57,19 @@ describe('merging a notice reply', () => {
 
 describe('removals', () => {
   const list = [row(4), row(3), row(2), row(1)];
-  it.each<[string, unknown, ListContext, unknown, number, unknown[] | undefined, number]>([
+  it.each<[string, unknown, ListContext, unknown, number, unknown[] | null | undefined, number]>([
     ['own removal ignored', { orderIds: [3], staffId: 1 }, ctx(), ok(row(3)), 2, undefined, 2],
     ['removal above the current row', { orderIds: [3], staffId: 2 }, ctx(), ok(row(3)), 2, [4, 2, 1], 1],
     ['removal below the current row', { orderIds: [1], staffId: 2 }, ctx(), ok(row(1)), 1, [4, 3, 2], 1],
-    ['a filtered-out order only refreshes counts', { orderIds: [3], staffId: 2 }, ctx({ techFilter: ['design'] }), ok(row(3, 'scan')), 2, [4, 3, 2, 1], 2],
+    // null: the list comes out as it was and stays in place
+    ['a filtered-out order only refreshes counts', { orderIds: [3], staffId: 2 }, ctx({ techFilter: ['design'] }), ok(row(3, 'scan')), 2, null, 2],
+    ['an order not in the list only refreshes counts', { orderIds: [9], staffId: 2 }, ctx(), ok(row(9)), 1, null, 1],
     ['sorted ascending afterwards', { orderIds: [9], staffId: 2 }, ctx({ sortAscending: true }), ok(), 0, [1, 2, 3, 4], 0],
   ])('%s', (_name, event, context, reply, before, after, index) => {
     const asked = removalIds(event as never, context.ownStaffId);
     if (after === undefined) return expect(asked).toEqual([]);
     const out = mergeOrderRemoval({ rows: list, currentIndex: before }, context, reply as never);
-    expect([ids(out.rows), out.currentIndex, out.recount]).toEqual([after, index, true]);
+    expect([out.rows && ids(out.rows), out.currentIndex, out.recount]).toEqual([after, index, true]);
   });
 });
 

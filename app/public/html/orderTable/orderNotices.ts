@@ -149,5 +149,7 @@ export function mergeOrderRemoval(state: ListState, ctx: ListContext, reply: ByI
   }
   const created = (r: OrderRow) => Number(r.gmtCreate ?? 0);
   rows.sort((a, b) => (ctx.sortAscending ? created(a) - created(b) : created(b) - created(a)));
-  return { rows, currentIndex, recount: true };
+  // a list that comes out as it was is left in place: replacing it would draw every row again
+  const same = rows.length === state.rows.length && rows.every((r, i) => r === state.rows[i]);
+  return { rows: same ? null : rows, currentIndex, recount: true };
 }
