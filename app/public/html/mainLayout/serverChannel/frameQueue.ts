@@ -31,18 +31,22 @@ export function nextTask(fn: () => void): void {
 
 export interface FrameQueue {
   push(frame: unknown): void;
+  /** Handles every waiting frame now (before the channel's close is handled or asked for); nothing while a slice is running. */
+  drain(): void;
 }
 
 /**
  * Frames in arrival order, each given to `handle` while `open()` holds; once it no longer does
- * (the channel was closed), the frames still waiting are dropped, as a closed socket drops them.
+ * (the page closed the channel), the frames still waiting are dropped, as a closed socket drops them.
  */
 export function createFrameQueue(handle: (frame: unknown) => void, open: () => boolean): FrameQueue {
   let frames: unknown[] = [];
   let next = 0;
   let scheduled = false;
-  const slice = () => {
-    scheduled = false;
+  let running = false;
+  const run = (budget: number) => {
+    if (running) return;
+    running = true;
     const started = performance.now();
     try {
       while (next < frames.length) {
@@ -51,9 +55,10 @@ export function createFrameQueue(handle: (frame: unknown) => void, open: () => b
           break;
         }
         handle(frames[next++]);
-        if (performance.now() - started > SLICE_MS) break;
+        if (performance.now() - started > budget) break;
       }
     } finally {
+      running = false;
       if (next >= frames.length) {
         frames = [];
         next = 0;
@@ -63,6 +68,10 @@ export function createFrameQueue(handle: (frame: unknown) => void, open: () => b
       }
     }
   };
+  const slice = () => {
+    scheduled = false;
+    run(SLICE_MS);
+  };
   return {
     push(frame) {
       frames.push(frame);
@@ -70,5 +79,6 @@ export function createFrameQueue(handle: (frame: unknown) => void, open: () => b
       scheduled = true;
       nextTask(slice);
     },
+    drain: () => run(Infinity),
   };
 }

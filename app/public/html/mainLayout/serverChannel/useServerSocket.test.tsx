@@ -119,6 +119,23 @@ describe('server message channel', () => {
   });
 
   it.each([
+    ['the server closing the channel', () => last().serverClose(1006)],
+    ['a network error', () => last().fail()],
+    ['the page closing it', () => eventBus.emit('closeWebsocket')],
+  ])('frames that came before %s are handled before the close', (_name, close) => {
+    const log: string[] = [];
+    open({ url: 'ws://x', onMessage: (m) => void log.push(m.type), onClose: (_e, info) => void log.push(`close ${info.kind}`) });
+    act(() => last().open());
+    act(() => {
+      last().frame('{"type":"first","body":1}');
+      last().frame('{"type":"second","body":2}');
+      close();
+    });
+    expect(log.slice(0, 3)).toEqual(['first', 'second', expect.stringMatching(/^close/)]);
+    expect(theStore.getState().userSlice.lastWebSocketInfo?.type).toBe('second');
+  });
+
+  it.each([
     [1006, '', 1],
     [1001, 'server stopping', 1],
     [1001, '', 0],
