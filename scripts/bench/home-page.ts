@@ -42,7 +42,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const gc = async () => { for (let i = 0; i < 3; i++) { window.gc(); await sleep(50); } return performance.memory.usedJSHeapSize; };
 const lastListReply = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/order/orderList')).at(-1);
 const rowsIn = (el) => el.querySelectorAll('.ant-table-tbody > tr[data-row-key]').length;
-const until = async (check, ms = 20000) => { const end = performance.now() + ms; while (!check()) { if (performance.now() > end) throw new Error('timed out'); await new Promise((r) => requestAnimationFrame(r)); } };
+const until = async (check, ms = 20000) => { const end = performance.now() + ms; while (!check()) { if (performance.now() > end) throw new Error('timed out waiting for ' + check); await new Promise((r) => requestAnimationFrame(r)); } };
 function box() {
   const el = document.createElement('div');
   el.style.cssText = 'width:1400px;height:860px;position:absolute;left:0;top:0';
@@ -165,7 +165,7 @@ window.bench = {
     const root2 = createRoot(el2);
     let shown = 0;
     root2.render(h(Bare, { size: ${ORDERS}, done: (n) => (shown = n) }));
-    await until(() => shown >= ${ORDERS});
+    await until(() => shown >= ${ORDERS}, 600000);
     await paint();
     const bareHeap = (await gc()) - base2;
     root2.unmount(); el2.remove();
@@ -176,7 +176,7 @@ window.bench = {
     const root3 = createRoot(el3);
     let shownAlone = 0;
     root3.render(h(Provider, { store: appStore }, h(TableAlone, { size: ${ORDERS}, done: (n) => (shownAlone = n) })));
-    await until(() => shownAlone >= ${ORDERS} && rowsIn(el3) > 0);
+    await until(() => shownAlone >= ${ORDERS} && rowsIn(el3) > 0, 600000);
     await paint();
     const tableHeap = (await gc()) - base3;
     root3.unmount(); el3.remove();
