@@ -5,7 +5,8 @@
  * on its own copy of the geometry, since it reorders the index): build time from the same geometry,
  * and rays per second of `traverse`
  * against `raycastFirst` with `DoubleSide` on the same 100 k random rays, first-hit distances
- * checked equal. For information: `queryBoundingSphere` at a brush radius, and `update` per 1 k
+ * checked equal; nearest surface points (`queryNearest` against `closestPointToPoint`) of the
+ * same 100 k points, distances checked equal. For information: `queryBoundingSphere` at a brush radius, and `update` per 1 k
  * faces moved. Builds are the best of three runs; ours and the peer's take turns, in builds and in
  * chunks of rays, so that the machine's changing load falls on both alike.
  *
@@ -24,6 +25,7 @@ const SIZES = [
 const RADIUS = 10;
 const RAYS = 100_000;
 const BRUSH = 0.3;
+const NEAREST = 100_000;
 
 function bestOf<T>(runs: number, work: () => T): { ms: number; value: T } {
   let ms = Infinity;
@@ -56,6 +58,9 @@ interface Row {
   oursRays: number;
   peerRays: number;
   mismatches: number;
+  oursNearest: number;
+  peerNearest: number;
+  nearMismatches: number;
   sphereUs: number;
   sphereFaces: number;
   updateMs: number;
@@ -124,6 +129,40 @@ function run(label: string, n: number): Row {
     if (!(Math.abs(a - b) <= 1e-6 * RADIUS)) mismatches++;
   }
 
+  // Nearest surface points: query points near the surface (as a brush or a distance map asks)
+  // and inside and outside it; ours signs its distance by the faces' normals, the peer's is unsigned.
+  const points = new Float64Array(3 * NEAREST);
+  for (let k = 0; k < NEAREST; k++) {
+    const u = new Vector3(rnd() - 0.5, rnd() - 0.5, rnd() - 0.5).normalize().multiplyScalar(RADIUS * (0.6 + 0.8 * rnd()));
+    points.set([u.x, u.y, u.z], 3 * k);
+  }
+  const ourD = new Float64Array(NEAREST);
+  const peerD = new Float64Array(NEAREST);
+  const q = new Vector3();
+  const target = { point: new Vector3(), distance: 0, faceIndex: 0 };
+  let oursNearMs = 0;
+  let peerNearMs = 0;
+  for (let from = 0, turn = 0; from < NEAREST; from += CHUNK, turn++) {
+    const to = Math.min(NEAREST, from + CHUNK);
+    const oursChunk = () => {
+      const t0 = performance.now();
+      for (let k = from; k < to; k++) ourD[k] = Math.abs(tree.queryNearest(points[3 * k], points[3 * k + 1], points[3 * k + 2]).distance);
+      oursNearMs += performance.now() - t0;
+    };
+    const peerChunk = () => {
+      const t0 = performance.now();
+      for (let k = from; k < to; k++) {
+        q.set(points[3 * k], points[3 * k + 1], points[3 * k + 2]);
+        peerD[k] = bvh.closestPointToPoint(q, target)!.distance;
+      }
+      peerNearMs += performance.now() - t0;
+    };
+    if (turn % 2) (peerChunk(), oursChunk());
+    else (oursChunk(), peerChunk());
+  }
+  let nearMismatches = 0;
+  for (let k = 0; k < NEAREST; k++) if (!(Math.abs(ourD[k] - peerD[k]) <= 1e-6 * RADIUS)) nearMismatches++;
+
   // Brush regions around random surface points.
   const centres: number[][] = [];
   for (let k = 0; k < 2000; k++) {
@@ -166,6 +205,9 @@ function run(label: string, n: number): Row {
     oursRays: RAYS / (oursRayMs / 1000),
     peerRays: RAYS / (peerRayMs / 1000),
     mismatches,
+    oursNearest: NEAREST / (oursNearMs / 1000),
+    peerNearest: NEAREST / (peerNearMs / 1000),
+    nearMismatches,
     sphereUs,
     sphereFaces: found / centres.length,
     updateMs: (updateMs * 1000) / updated,
@@ -182,16 +224,21 @@ function main(): void {
       `${row.label.padEnd(5)} ${String(row.faces).padStart(8)} ${f1(row.convertMs)}    ${f1(row.oursMs)}     ${f1(row.peerMs)}    ${(row.oursMs / row.peerMs).toFixed(2)}x  ${row.oursRays.toFixed(0).padStart(11)}  ${row.peerRays.toFixed(0).padStart(11)}  ${(row.oursRays / row.peerRays).toFixed(2)}x  ${row.mismatches}`,
     );
   }
+  console.log(`\nnearest surface point of ${NEAREST / 1000} k points (0.6 to 1.4 radii from the centre): ours queryNearest (signed by the normals) beside closestPointToPoint, chunks taking turns; distances compared unsigned`);
+  for (const row of rows) {
+    console.log(`${row.label.padEnd(5)} ours ${row.oursNearest.toFixed(0).padStart(9)}/s  peer ${row.peerNearest.toFixed(0).padStart(9)}/s  ratio ${(row.oursNearest / row.peerNearest).toFixed(2)}x  distance mismatches ${row.nearMismatches}`);
+  }
   console.log(`\nfor information: queryBoundingSphere at radius ${BRUSH} (of a sphere of radius ${RADIUS}), update per 1 k faces`);
   for (const row of rows) {
     console.log(`${row.label.padEnd(5)} sphere query ${row.sphereUs.toFixed(1)} µs for ${row.sphereFaces.toFixed(0)} faces; update ${row.updateMs.toFixed(2)} ms per 1 k faces`);
   }
-  console.log('\ntargets: build within 1.5x of three-mesh-bvh; rays at least as fast');
+  console.log('\ntargets: build within 1.5x of three-mesh-bvh; rays and nearest points at least as fast');
   for (const row of rows) {
     const build = row.oursMs / row.peerMs;
     const rays = row.oursRays / row.peerRays;
+    const near = row.oursNearest / row.peerNearest;
     console.log(
-      `${row.label.padEnd(5)} build ${build.toFixed(2)}x ${build <= 1.5 ? 'met' : 'MISSED'}; rays ${rays.toFixed(2)}x ${rays >= 1 ? 'met' : 'MISSED'}; distances ${row.mismatches === 0 ? 'equal' : `${row.mismatches} differ`}`,
+      `${row.label.padEnd(5)} build ${build.toFixed(2)}x ${build <= 1.5 ? 'met' : 'MISSED'}; rays ${rays.toFixed(2)}x ${rays >= 1 ? 'met' : 'MISSED'}; nearest ${near.toFixed(2)}x ${near >= 1 ? 'met' : 'MISSED'}; distances ${row.mismatches + row.nearMismatches === 0 ? 'equal' : `${row.mismatches} ray and ${row.nearMismatches} nearest differ`}`,
     );
   }
 }

@@ -3,11 +3,12 @@
  * application server stand-in holding 1,000 orders:
  *  - page 1: from the list reply's arrival to the paint of its 20 rows, the
  *    home page beside a bare antd `Table` fed the same reply (target ≤ 1.5×);
- *  - JS heap after 50 appended pages and a GC, beside that `Table` holding
+ *  - JS heap after all pages appended and a GC, beside that `Table` holding
  *    the 1,000 rows (target ≤ 1.5×), and after leaving the page (freed);
  *  - table rebuilds for a burst of 100 window resize events (target: 1).
  *
- *   npx tsx scripts/bench/home-page.ts
+ *   npx tsx scripts/bench/home-page.ts [orders]      (default 1000; every page of them is appended)
+ *   BENCH_PROFILE=1 …   also prints where the page thread's time went over the whole run (unminified)
  */
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -16,8 +17,9 @@ import { chromium } from 'playwright-core';
 import { bundlePage } from './pageBundle';
 import { startAppServer } from '../../platform/appserver/server';
 import { login, tempConfig } from '../../platform/appserver/testing';
+import { profilePage } from './pageProfile';
 
-const ORDERS = 1000;
+const ORDERS = Number(process.argv[2] ?? 1000);
 const RUNS = 5;
 
 const entry = /* ts */ `
@@ -37,7 +39,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const gc = async () => { for (let i = 0; i < 3; i++) { window.gc(); await sleep(50); } return performance.memory.usedJSHeapSize; };
 const lastListReply = () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/order/orderList')).at(-1);
 const rowsIn = (el) => el.querySelectorAll('.ant-table-tbody > tr[data-row-key]').length;
-const until = async (check, ms = 20000) => { const end = performance.now() + ms; while (!check()) { if (performance.now() > end) throw new Error('timed out'); await new Promise((r) => requestAnimationFrame(r)); } };
+const until = async (check, ms = 20000) => { const end = performance.now() + ms; while (!check()) { if (performance.now() > end) throw new Error('timed out waiting for ' + check); await new Promise((r) => requestAnimationFrame(r)); } };
 function box() {
   const el = document.createElement('div');
   el.style.cssText = 'width:1400px;height:860px;position:absolute;left:0;top:0';
@@ -89,7 +91,7 @@ window.bench = {
   async run() {
     const out = { ours: [], bare: [], bareMounted: [], tableAlone: [] };
     // page 1: reply arrival to the painted rows
-    for (let n = 0; n < ${RUNS}; n++) {
+    const oursOnce = async () => {
       performance.clearResourceTimings();
       const el = box();
       const root = mountOurs(el);
@@ -98,29 +100,19 @@ window.bench = {
       out.ours.push(performance.now() - lastListReply().responseEnd);
       root.unmount(); el.remove();
       await sleep(200);
-
+    };
+    const bareOnce = (into, mountAtReply) => async () => {
       performance.clearResourceTimings();
       const el2 = box();
       const root2 = createRoot(el2);
-      let painted = 0;
-      root2.render(h(Bare, { size: 20, done: () => {} }));
+      root2.render(h(Bare, { size: 20, done: () => {}, mountAtReply }));
       await until(() => rowsIn(el2) >= 20);
       await paint();
-      painted = performance.now();
-      out.bare.push(painted - lastListReply().responseEnd);
+      into.push(performance.now() - lastListReply().responseEnd);
       root2.unmount(); el2.remove();
       await sleep(200);
-
-      performance.clearResourceTimings();
-      const el3 = box();
-      const root3 = createRoot(el3);
-      root3.render(h(Bare, { size: 20, done: () => {}, mountAtReply: true }));
-      await until(() => rowsIn(el3) >= 20);
-      await paint();
-      out.bareMounted.push(performance.now() - lastListReply().responseEnd);
-      root3.unmount(); el3.remove();
-      await sleep(200);
-
+    };
+    const aloneOnce = async () => {
       performance.clearResourceTimings();
       const el4 = box();
       const root4 = createRoot(el4);
@@ -130,18 +122,23 @@ window.bench = {
       out.tableAlone.push(performance.now() - lastListReply().responseEnd);
       root4.unmount(); el4.remove();
       await sleep(200);
+    };
+    // the sides take turns at going first
+    const sides = [oursOnce, bareOnce(out.bare, false), bareOnce(out.bareMounted, true), aloneOnce];
+    for (let n = 0; n < ${RUNS}; n++) {
+      for (let k = 0; k < sides.length; k++) await sides[(k + n) % sides.length]();
     }
 
-    // heap: 50 pages appended on the home page, beside the Table holding the same 1,000 rows
+    // heap: all pages appended on the home page, beside the Table holding the same 1,000 rows
     const base = await gc();
     const el = box();
     const root = mountOurs(el);
     await until(() => rowsIn(el) >= 20);
-    for (let page = 2; page <= 50; page++) {
+    for (let page = 2; page <= ${ORDERS / 20}; page++) {
       const scroller = el.querySelector('.ant-table-body');
       scroller.scrollTop = scroller.scrollHeight;
       scroller.dispatchEvent(new Event('scroll'));
-      await until(() => rowsIn(el) >= page * 20, 20000);
+      await until(() => rowsIn(el) >= page * 20, 60000);
     }
     await paint();
     const oursHeap = (await gc()) - base;
@@ -165,7 +162,7 @@ window.bench = {
     const root2 = createRoot(el2);
     let shown = 0;
     root2.render(h(Bare, { size: ${ORDERS}, done: (n) => (shown = n) }));
-    await until(() => shown >= ${ORDERS});
+    await until(() => shown >= ${ORDERS}, 600000);
     await paint();
     const bareHeap = (await gc()) - base2;
     root2.unmount(); el2.remove();
@@ -176,7 +173,7 @@ window.bench = {
     const root3 = createRoot(el3);
     let shownAlone = 0;
     root3.render(h(Provider, { store: appStore }, h(TableAlone, { size: ${ORDERS}, done: (n) => (shownAlone = n) })));
-    await until(() => shownAlone >= ${ORDERS} && rowsIn(el3) > 0);
+    await until(() => shownAlone >= ${ORDERS} && rowsIn(el3) > 0, 600000);
     await paint();
     const tableHeap = (await gc()) - base3;
     root3.unmount(); el3.remove();
@@ -229,6 +226,7 @@ localStorage.setItem('fw_language', 'en');
     await tab.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 60000 }).catch((e) => {
       throw new Error(`bench page did not start: ${errors.join('\n') || e}`);
     });
+    const stopProfile = process.env.BENCH_PROFILE ? await profilePage(tab) : null;
     const r = (await tab.evaluate(() => (window as unknown as { bench: { run(): Promise<unknown> } }).bench.run())) as {
       ours: number[]; bare: number[]; bareMounted: number[]; tableAlone: number[]; oursHeap: number; bareHeap: number; tableHeap: number; afterLeaving: number; rebuilds: number;
     };
@@ -241,10 +239,11 @@ localStorage.setItem('fw_language', 'en');
     console.log(`  page 1, reply to painted 20 rows (median of ${RUNS}): ours ${median(r.ours).toFixed(1)} ms vs Table already mounted ${median(r.bare).toFixed(1)} ms = ${paint.toFixed(2)}× (target ≤ 1.5×) ${paint <= 1.5 ? 'met' : 'MISSED'}`);
     console.log(`    beside a Table mounted at the reply, as the page mounts its table after the skeleton: ${median(r.bareMounted).toFixed(1)} ms = ${mounted.toFixed(2)}×`);
     console.log(`    the order table alone mounted at the reply: ${median(r.tableAlone).toFixed(1)} ms (the page's own share: ${(median(r.ours) - median(r.tableAlone)).toFixed(1)} ms)`);
-    console.log(`  JS heap after 50 pages and a GC: ours ${mb(r.oursHeap)} vs Table with ${ORDERS} rows ${mb(r.bareHeap)} = ${heap.toFixed(2)}× (target ≤ 1.5×) ${heap <= 1.5 ? 'met' : 'MISSED'}; after leaving the page ${mb(r.afterLeaving)} above the start`);
+    console.log(`  JS heap after ${ORDERS / 20} pages and a GC: ours ${mb(r.oursHeap)} vs Table with ${ORDERS} rows ${mb(r.bareHeap)} = ${heap.toFixed(2)}× (target ≤ 1.5×) ${heap <= 1.5 ? 'met' : 'MISSED'}; after leaving the page ${mb(r.afterLeaving)} above the start`);
     console.log(`    the order table alone holding the same ${ORDERS} rows: ${mb(r.tableHeap)} (the page's own share: ${mb(r.oursHeap - r.tableHeap)})`);
     console.log(`  table rebuilds for 100 resize events: ${r.rebuilds} (target exactly 1) ${r.rebuilds === 1 ? 'met' : 'MISSED'}`);
     if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
+    if (stopProfile) console.log(`\nthe page thread over the run, by own time:\n${(await stopProfile(30)).join('\n')}`);
   } finally {
     await browser.close();
     server.close();

@@ -24,7 +24,8 @@ export async function bundlePage(contents: string): Promise<string> {
     stdin: { contents, resolveDir: repoRoot, loader: 'ts', sourcefile: 'bench.ts' },
     bundle: true, write: false, format: 'esm', platform: 'browser', target: 'es2022', logLevel: 'silent',
     define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env': '{"DEV":false,"PROD":true,"MODE":"production"}' },
-    minify: true, plugins: [cssAsStyle], jsx: 'automatic',
+    // BENCH_PROFILE keeps names readable in a printed profile
+    minify: !process.env.BENCH_PROFILE, plugins: [cssAsStyle], jsx: 'automatic',
     loader: { '.png': 'dataurl', '.svg': 'dataurl', '.jpg': 'dataurl', '.gif': 'dataurl', '.webp': 'dataurl' },
   });
   return r.outputFiles[0].text;

@@ -166,6 +166,8 @@ describe('order table', () => {
     const record = { ...(detail.data as Record<string, unknown>), customerName: 'Clinic Seaside' };
     const saved = await call(LOCAL_SERVER, 'POST', '/order/updateOrder', record, { token, from: SECOND_STATION });
     expect(saved.code).toBe(200);
+    // the table draws the cells of the rows in view only: the changed row is brought into view
+    await rowOf('FX-0002').scrollIntoViewIfNeeded();
     await rowOf('FX-0002').getByText('Clinic Seaside').waitFor();
     expect(await bodyRows().evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row-key')))).toEqual(before);
     expect(await table().locator('tr.currentRowKeySelect').getAttribute('data-row-key')).toBe(current);

@@ -84,4 +84,21 @@ describe('the order table', () => {
     fireEvent.drop(screen.getByTestId('order-table'), { dataTransfer: { files, types: ['Files'] } });
     expect(warnings).toEqual(['trayNest.uploadFileOneTip']);
   });
+
+  it('draws the cells of the rows in view only, and of a far row once it is scrolled to', () => {
+    const rows: OrderRow[] = Array.from({ length: 40 }, (_, i) => ({ id: 100 + i, labOrderNum: `L-${i}`, customerName: `Clinic ${i}`, tech: 'scan', orderType: 0 }));
+    mount(rows);
+    const body = document.querySelector<HTMLElement>('.ant-table-body')!;
+    expect(document.querySelectorAll('.ant-table-tbody > tr[data-row-key]')).toHaveLength(40);
+    expect(screen.getByText('Clinic 0')).toBeTruthy();
+    expect(screen.queryByText('Clinic 30')).toBeNull();
+    expect(rowOf('L-30').getAttribute('data-row-key')).toBe('130');
+    act(() => {
+      body.scrollTop = 30 * 80;
+      fireEvent.scroll(body);
+    });
+    expect(screen.getByText('Clinic 30')).toBeTruthy();
+    expect(screen.queryByText('Clinic 0')).toBeNull();
+    expect(rowOf('L-0').getAttribute('data-row-key')).toBe('100');
+  });
 });

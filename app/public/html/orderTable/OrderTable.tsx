@@ -26,6 +26,7 @@ import { useOrderNotices } from './useOrderNotices';
 import { useTableKeyboard } from './useTableKeyboard';
 import { pictures } from './tablePictures';
 import { useOrderActions } from './actions/useOrderActions';
+import { createRowWindow, RowWindowProvider, windowedRowProps, WindowedRow } from './rowWindow';
 import './orderTable.css';
 
 export const ROW_HEIGHT = 80;
@@ -63,6 +64,7 @@ export interface OrderTableProps {
 }
 
 const notice = (text: string) => showInfoToast(text);
+const bodyComponents = { body: { row: WindowedRow } };
 const onPicture = (target: EventTarget | null) => target instanceof HTMLElement && (target.tagName === 'IMG' || !!target.closest('.ant-image-preview-operations, .ant-image'));
 
 export function OrderTable(props: OrderTableProps) {
@@ -301,6 +303,16 @@ export function OrderTable(props: OrderTableProps) {
   const latestLoading = useRef(loading);
   latestLoading.current = loading;
 
+  // only the rows in view get their cells drawn
+  const rowWindow = useMemo(() => createRowWindow(ROW_HEIGHT, 480), []);
+  useEffect(() => {
+    const el = body();
+    const follow = () => rowWindow.follow(el?.scrollTop ?? 0, el?.clientHeight || bodyHeight);
+    follow();
+    el?.addEventListener('scroll', follow, { passive: true });
+    return () => el?.removeEventListener('scroll', follow);
+  }, [rowWindow, bodyHeight, data.length === 0]); // eslint-disable-line react-hooks/exhaustive-deps
+
   useTableKeyboard({
     enabled: homePage,
     rows: rowsRef,
@@ -426,44 +438,48 @@ export function OrderTable(props: OrderTableProps) {
       onDrop={onDrop}
       onMouseLeave={collapse}
     >
-      <Table<OrderRow>
-        size="small"
-        rowKey="id"
-        pagination={false}
-        columns={columns}
-        dataSource={data}
-        scroll={{ y: bodyHeight, x: 'max-content' }}
-        rowClassName={(row, index) => rowClassName(row, index, styleContext)}
-        expandable={{
-          expandedRowKeys: expandedKey === null ? [] : [expandedKey],
-          showExpandColumn: false,
-          expandedRowRender: (row) => (
-            <div className="order-row-panel" data-testid="row-panel" data-order={String(row.id)}>
-              {rowActions.panel(row)}
-            </div>
-          ),
-        }}
-        onRow={(row, index = 0) => ({
-          onClick: (e) => !onPicture(e.target) && select(row, index),
-          onDoubleClick: (e) => !onPicture(e.target) && void openOrder(row, 'look'),
-          onContextMenu: (e) => onRowContextMenu(row, index, e),
-          onMouseEnter: () => expandLater(row.id),
-        } as React.HTMLAttributes<HTMLElement>)}
-        locale={{
-          emptyText: (
-            <HomeTableEmpty
-              description={
-                <span>
-                  {t('order.orderNo')}
-                  <a onClick={() => props.onTableClick(null, 'create')} data-testid="create-order-link">
-                    {t('order.orderToCreate')}
-                  </a>
-                </span>
-              }
-            />
-          ),
-        }}
-      />
+      <RowWindowProvider value={rowWindow}>
+        <Table<OrderRow>
+          size="small"
+          rowKey="id"
+          pagination={false}
+          columns={columns}
+          dataSource={data}
+          scroll={{ y: bodyHeight, x: 'max-content' }}
+          components={bodyComponents}
+          rowClassName={(row, index) => rowClassName(row, index, styleContext)}
+          expandable={{
+            expandedRowKeys: expandedKey === null ? [] : [expandedKey],
+            showExpandColumn: false,
+            expandedRowRender: (row) => (
+              <div className="order-row-panel" data-testid="row-panel" data-order={String(row.id)}>
+                {rowActions.panel(row)}
+              </div>
+            ),
+          }}
+          onRow={(row, index = 0) => ({
+            onClick: (e) => !onPicture(e.target) && select(row, index),
+            onDoubleClick: (e) => !onPicture(e.target) && void openOrder(row, 'look'),
+            onContextMenu: (e) => onRowContextMenu(row, index, e),
+            onMouseEnter: () => expandLater(row.id),
+            ...windowedRowProps(index, String(row.labOrderNum ?? row.batch ?? '')),
+          } as React.HTMLAttributes<HTMLElement>)}
+          locale={{
+            emptyText: (
+              <HomeTableEmpty
+                description={
+                  <span>
+                    {t('order.orderNo')}
+                    <a onClick={() => props.onTableClick(null, 'create')} data-testid="create-order-link">
+                      {t('order.orderToCreate')}
+                    </a>
+                  </span>
+                }
+              />
+            ),
+          }}
+        />
+      </RowWindowProvider>
       {rowActions.element}
       {dropping && (
         <div className="order-drop-veil" data-testid="drop-veil">

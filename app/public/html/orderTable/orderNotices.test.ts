@@ -26,15 +26,15 @@ describe('merging a notice reply', () => {
   const list = [row(1), row(2), row(3), row(4)];
 
   it.each<[string, ListContext, unknown, number, unknown[] | undefined, number, boolean]>([
-    // name, context, reply, current index before, ids after, current index after, recount
+    // name, context, reply, current index before, ids after (none: the list stays in place), current index after, recount
     ['a shown order changes in place', ctx(), ok(row(3, 'design', { labOrderNum: 'new' })), 2, [1, 2, 3, 4], 2, false],
     ['a new order of another goes on top; the current row follows', ctx(), ok(row(9, 'scan')), 2, [9, 1, 2, 3, 4], 3, true],
-    ['another\'s order of a stage the filter hides is not shown, the counts are refreshed', ctx({ techFilter: ['design'] }), ok(row(9, 'scan')), 1, [1, 2, 3, 4], 1, true],
+    ['another\'s order of a stage the filter hides is not shown, the counts are refreshed', ctx({ techFilter: ['design'] }), ok(row(9, 'scan')), 1, undefined, 1, true],
     ['a shown order leaves the filter: removal above the current row', ctx({ techFilter: ['scan'] }), ok(row(1, 'design')), 2, [2, 3, 4], 1, true],
     ['removal below the current row', ctx({ techFilter: ['scan'] }), ok(row(4, 'design')), 1, [1, 2, 3], 1, true],
     ['the current row itself removed: the index stays', ctx({ techFilter: ['scan'] }), ok(row(2, 'design')), 1, [1, 3, 4], 1, true],
     ['a reply other than 200 leaves the list', ctx(), { code: 500, data: null }, 2, undefined, 2, false],
-    ['an order the server no longer returns changes nothing', ctx(), ok(), 2, [1, 2, 3, 4], 2, false],
+    ['an order the server no longer returns changes nothing', ctx(), ok(), 2, undefined, 2, false],
   ])('%s', (_name, context, reply, before, after, index, recount) => {
     const out = mergeOrderNotice({ rows: list, currentIndex: before }, context, { orderIds: [3], staffId: 5 }, reply as never);
     expect(after === undefined ? out.rows : ids(out.rows)).toEqual(after === undefined ? null : after);
@@ -57,17 +57,19 @@ describe('merging a notice reply', () => {
 
 describe('removals', () => {
   const list = [row(4), row(3), row(2), row(1)];
-  it.each<[string, unknown, ListContext, unknown, number, unknown[] | undefined, number]>([
+  it.each<[string, unknown, ListContext, unknown, number, unknown[] | null | undefined, number]>([
     ['own removal ignored', { orderIds: [3], staffId: 1 }, ctx(), ok(row(3)), 2, undefined, 2],
     ['removal above the current row', { orderIds: [3], staffId: 2 }, ctx(), ok(row(3)), 2, [4, 2, 1], 1],
     ['removal below the current row', { orderIds: [1], staffId: 2 }, ctx(), ok(row(1)), 1, [4, 3, 2], 1],
-    ['a filtered-out order only refreshes counts', { orderIds: [3], staffId: 2 }, ctx({ techFilter: ['design'] }), ok(row(3, 'scan')), 2, [4, 3, 2, 1], 2],
+    // null: the list comes out as it was and stays in place
+    ['a filtered-out order only refreshes counts', { orderIds: [3], staffId: 2 }, ctx({ techFilter: ['design'] }), ok(row(3, 'scan')), 2, null, 2],
+    ['an order not in the list only refreshes counts', { orderIds: [9], staffId: 2 }, ctx(), ok(row(9)), 1, null, 1],
     ['sorted ascending afterwards', { orderIds: [9], staffId: 2 }, ctx({ sortAscending: true }), ok(), 0, [1, 2, 3, 4], 0],
   ])('%s', (_name, event, context, reply, before, after, index) => {
     const asked = removalIds(event as never, context.ownStaffId);
     if (after === undefined) return expect(asked).toEqual([]);
     const out = mergeOrderRemoval({ rows: list, currentIndex: before }, context, reply as never);
-    expect([ids(out.rows), out.currentIndex, out.recount]).toEqual([after, index, true]);
+    expect([out.rows && ids(out.rows), out.currentIndex, out.recount]).toEqual([after, index, true]);
   });
 });
 

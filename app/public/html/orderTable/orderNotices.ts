@@ -90,6 +90,9 @@ export function refreshedCurrentOrder(current: OrderRow | null, request: NoticeR
 }
 
 /** A notice's reply merged into the list as it stands now. */
+/** Null (the list stays in place) for a list that comes out as it was: replacing it would draw every row again. */
+const keptIfSame = (rows: OrderRow[], before: OrderRow[]) => (rows.length === before.length && rows.every((r, i) => r === before[i]) ? null : rows);
+
 export function mergeOrderNotice(state: ListState, ctx: ListContext, request: NoticeRequest, reply: ByIdsReply | undefined): ListOutcome {
   const currentOrder = refreshedCurrentOrder(ctx.currentOrder, request, reply);
   const unchanged: ListOutcome = { rows: null, currentIndex: state.currentIndex, currentOrder, recount: false };
@@ -121,7 +124,7 @@ export function mergeOrderNotice(state: ListState, ctx: ListContext, request: No
   const oldFirst = state.rows[0];
   const k = oldFirst ? rows.findIndex((r) => sameId(r.id, oldFirst.id)) : -1;
   if (k > 0 && rows.length > state.rows.length) currentIndex += k;
-  return { rows, currentIndex, currentOrder, recount };
+  return { rows: keptIfSame(rows, state.rows), currentIndex, currentOrder, recount };
 }
 
 export interface RemovalEvent {
@@ -149,5 +152,5 @@ export function mergeOrderRemoval(state: ListState, ctx: ListContext, reply: ByI
   }
   const created = (r: OrderRow) => Number(r.gmtCreate ?? 0);
   rows.sort((a, b) => (ctx.sortAscending ? created(a) - created(b) : created(b) - created(a)));
-  return { rows, currentIndex, recount: true };
+  return { rows: keptIfSame(rows, state.rows), currentIndex, recount: true };
 }

@@ -14,7 +14,7 @@ vi.mock('../src/orderApi', () => ({
 const { useOrderNotices } = await import('./useOrderNotices');
 
 describe('the notice intake', () => {
-  it('two notices stored one right after the other are both applied, and each is cleared', async () => {
+  it('two notices stored one right after the other are both applied, each is cleared, and their look-ups go as one', async () => {
     localStorage.setItem('userInfo', JSON.stringify({ id: 1 }));
     const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
     const rows = { current: [{ id: 1, tech: 'design' }, { id: 2, tech: 'design' }] as OrderRow[] };
@@ -30,7 +30,7 @@ describe('the notice intake', () => {
       store.dispatch(setLastWebSocketInfo({ type: 'new_order_design', body: { ids: [2], staffId: 2 } }));
       await new Promise((r) => setTimeout(r, 10));
     });
-    expect(asked).toEqual([[1], [2]]);
+    expect(asked).toEqual([[1, 2]]);
     expect(rows.current.map((r) => r.labOrderNum)).toEqual(['new 1', 'new 2']);
     expect(store.getState().userSlice.lastWebSocketInfo).toBeNull();
   });

@@ -10,6 +10,8 @@ import { orderListByIds } from '../src/orderApi';
 import { storedUserId } from '../mainLayout/serverChannel/storedUser';
 import { noticeIntake, type RemovalEvent } from './orderNotices';
 import { applyOrderNotice, applyOrderRemoval, type NoticeEffects } from './noticeApplier';
+import { batchByIds, oncePerTask } from './byIdsBatch';
+import { nextTask } from '../mainLayout/serverChannel/frameQueue';
 import type { OrderRow } from './orderRow';
 
 export interface NoticeHost {
@@ -40,13 +42,14 @@ export function useOrderNotices(host: NoticeHost): void {
       const h = latest.current;
       return { rows: h.rows.current, currentIndex: h.currentIndex.current, currentOrder: h.currentOrder, techFilter: h.techFilter, ownStaffId: storedUserId(), sortAscending: h.sortAscending };
     },
-    fetchByIds: async (ids) => (await orderListByIds(ids)).data,
+    // the look-ups and recounts of a burst's notices are joined
+    fetchByIds: batchByIds(async (ids) => (await orderListByIds(ids)).data),
     setRows: (rows) => latest.current.setRows(rows),
     setCurrentIndex: (i) => latest.current.setCurrentIndex(i),
     setCurrentOrder: (o) => latest.current.setCurrentOrder(o),
     setHighlight: (o) => latest.current.setHighlight(o),
     collapsePanel: () => latest.current.collapsePanel(),
-    recount: () => latest.current.recount(),
+    recount: oncePerTask(() => latest.current.recount(), nextTask),
     modelListsUpdate: (request) => eventBus.emit('modelListsUpdate', request),
   });
 

@@ -10,6 +10,7 @@ import { userSlice } from '../../src/store/slices/userSlice';
 import { orderSlice } from '../../src/store/slices/orderSlice';
 import { eventBus } from '../../src/eventBus';
 import { useServerSocket, type ServerSocketOptions } from './useServerSocket';
+import { nextTask } from './frameQueue';
 
 /** A socket the test opens, closes and feeds by hand. */
 class FakeSocket {
@@ -66,6 +67,14 @@ function open(options: Partial<ServerSocketOptions>) {
 
 const last = () => FakeSocket.made.at(-1)!;
 
+/** Feeds frames to the open socket at once, then lets every slice of them run. */
+async function frames(data: string[]) {
+  await act(async () => {
+    for (const d of data) last().frame(d);
+    for (let i = 0; i < 50; i++) await new Promise<void>((r) => nextTask(r));
+  });
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   FakeSocket.made = [];
@@ -83,20 +92,47 @@ afterEach(() => {
 });
 
 describe('server message channel', () => {
-  it('sends "ping" once after opening and stores the messages it receives, dropping frames that are not JSON', () => {
+  it('sends "ping" once after opening and stores the messages it receives, dropping frames that are not JSON', async () => {
     const onMessage = vi.fn();
     const { result } = open({ url: 'ws://127.0.0.1:10600/ws/message/7', onMessage });
     expect(last().url).toBe('ws://127.0.0.1:10600/ws/message/7');
     act(() => last().open());
     expect(last().sent).toEqual(['ping']);
     expect(result.current[3]).toBe(true);
-    act(() => {
-      last().frame('not json');
-      last().frame('');
-      last().frame('{"type":"new_order_design","body":{"ids":[3]}}');
-    });
+    await frames(['not json', '', '{"type":"new_order_design","body":{"ids":[3]}}']);
     expect(theStore.getState().userSlice.lastWebSocketInfo).toEqual({ type: 'new_order_design', body: { ids: [3] } });
     expect(onMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('a burst is handled in order; what waits behind a close of the channel is dropped', async () => {
+    const seen: string[] = [];
+    open({ url: 'ws://x', onMessage: (m) => void seen.push(m.type) });
+    act(() => last().open());
+    await frames(Array.from({ length: 500 }, (_, i) => JSON.stringify({ type: `kind_${i}`, body: i })));
+    expect(seen).toEqual(Array.from({ length: 500 }, (_, i) => `kind_${i}`));
+    seen.length = 0;
+    const staying = last();
+    await frames(['{"type":"first","body":1}', '{"type":"staff_delete","body":null}', '{"type":"after_the_close","body":2}']);
+    expect(seen).toEqual(['first', 'staff_delete']);
+    expect(staying.readyState).toBe(3);
+    expect(theStore.getState().userSlice.lastWebSocketInfo?.type).toBe('staff_delete');
+  });
+
+  it.each([
+    ['the server closing the channel', () => last().serverClose(1006)],
+    ['a network error', () => last().fail()],
+    ['the page closing it', () => eventBus.emit('closeWebsocket')],
+  ])('frames that came before %s are handled before the close', (_name, close) => {
+    const log: string[] = [];
+    open({ url: 'ws://x', onMessage: (m) => void log.push(m.type), onClose: (_e, info) => void log.push(`close ${info.kind}`) });
+    act(() => last().open());
+    act(() => {
+      last().frame('{"type":"first","body":1}');
+      last().frame('{"type":"second","body":2}');
+      close();
+    });
+    expect(log.slice(0, 3)).toEqual(['first', 'second', expect.stringMatching(/^close/)]);
+    expect(theStore.getState().userSlice.lastWebSocketInfo?.type).toBe('second');
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { eventBus } from '../../src/eventBus';
 import type { WsMessage } from '../../src/store/slices/userSlice';
 import { dispatchServerMessage, parseServerFrame, type DispatchContext } from './dispatchServerMessage';
 import { createDelayedActions } from './delayedActions';
+import { createFrameQueue, type FrameQueue } from './frameQueue';
 
 /** How a close came about: `requested` when the page itself closed the channel. */
 export interface CloseInfo {
@@ -71,9 +72,13 @@ export function useServerSocket(options: Partial<ServerSocketOptions>): ServerSo
     later: later.current.run,
   };
 
+  // the frames of the open socket that wait to be handled
+  const waiting = useRef<FrameQueue | null>(null);
   const closeCurrent = useCallback(() => {
     const socket = socketRef.current;
     if (!socket) return;
+    // what came before the close is handled first, as it was when each frame was handled on arrival
+    waiting.current?.drain();
     requestedCloses.current.add(socket);
     socket.close();
   }, []);
@@ -91,6 +96,18 @@ export function useServerSocket(options: Partial<ServerSocketOptions>): ServerSo
     socketRef.current = socket;
     setSocketShown(socket);
     const info = (kind: CloseInfo['kind']): CloseInfo => ({ requested: requestedCloses.current.has(socket), kind });
+    // a burst is handled in slices, in order; what waits behind the page's own close is dropped
+    const frames = createFrameQueue(
+      (data) => {
+        const parsed = parseServerFrame(data);
+        if (!parsed) return;
+        dispatchServerMessage(parsed, context.current!);
+        lastMessage.current = parsed;
+        opts.current.onMessage(parsed);
+      },
+      () => !requestedCloses.current.has(socket),
+    );
+    waiting.current = frames;
     socket.onopen = (event) => {
       console.log('连接成功:', event);
       socket.send('ping');
@@ -99,6 +116,8 @@ export function useServerSocket(options: Partial<ServerSocketOptions>): ServerSo
       opts.current.onOpen();
     };
     socket.onclose = (event) => {
+      // the frames that came before the close are handled before it
+      frames.drain();
       console.log(event);
       if (socketRef.current === socket) setIsConnected(false);
       opts.current.onClose(event, info('close'));
@@ -112,19 +131,14 @@ export function useServerSocket(options: Partial<ServerSocketOptions>): ServerSo
       }
     };
     socket.onerror = (event) => {
+      frames.drain();
       if (info('error').requested) return;
       eventBus.emit('NetWorkWrong');
       console.warn('WebSocket error:', event);
       opts.current.onError('WebSocket error:', event);
       opts.current.onClose(event, info('error'));
     };
-    socket.onmessage = (event) => {
-      const parsed = parseServerFrame(event.data);
-      if (!parsed) return;
-      dispatchServerMessage(parsed, context.current!);
-      lastMessage.current = parsed;
-      opts.current.onMessage(parsed);
-    };
+    socket.onmessage = (event) => frames.push(event.data);
   }, []);
 
   useEffect(() => {
