@@ -15,6 +15,12 @@ vi.mock('../src/orderApi', () => ({
 }));
 vi.mock('../src/api/cam', () => ({ ncDownloadFile: vi.fn(handler('ncDownloadFile')), getOrderAutoCamsByOrderId: vi.fn(handler('autoCams')), deleteCam: vi.fn(), updateCam: vi.fn() }));
 const downloads: unknown[] = [];
+// toasts are recorded, not drawn: a drawn one would close itself after the test environment is gone
+const toasts: string[] = [];
+vi.mock('../src/feedback/toast', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../src/feedback/toast')>()),
+  showErrorToast: vi.fn((text: string) => void toasts.push(text)),
+}));
 vi.mock('../src/transfer', () => ({ minioDownloadTasks: vi.fn(async (tasks: Array<{ localPath: string }>) => (downloads.push(tasks), tasks.forEach((t) => files.add(t.localPath)))) }));
 
 window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
@@ -36,6 +42,7 @@ beforeEach(() => {
   files.clear();
   messages.length = 0;
   downloads.length = 0;
+  toasts.length = 0;
   window.location.hash = '#/main/home';
   window.electronApi = { judgeFile: (p: string) => files.has(p), sendMsgToMain: (...a: unknown[]) => void messages.push(a) } as never;
   for (const k of Object.keys(api)) delete api[k];
@@ -105,5 +112,6 @@ describe('flow records', () => {
     await new Promise((r) => setTimeout(r, OPEN_FOLDER_DELAY_MS + 100));
     expect(downloads).toEqual([]);
     expect(messages).toEqual([]);
+    expect(toasts).toEqual(['Failed to operate: C:\\Windows\\job.nc']);
   });
 });
