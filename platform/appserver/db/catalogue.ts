@@ -399,6 +399,9 @@ export function wavySheetRepo(db: Db) {
 /** Lab machine definitions (strategies) and linked mills: kept as documents. */
 export function machineRepo(db: Db) {
   const strategies = db.prepare('SELECT id, doc FROM strategy_machine ORDER BY id');
+  const strategyById = db.prepare('SELECT id, doc FROM strategy_machine WHERE id = ?');
+  const replaceStrategy = db.prepare('UPDATE strategy_machine SET doc = ? WHERE id = ?');
+  const removeStrategy = db.prepare('DELETE FROM strategy_machine WHERE id = ?');
   const equipment = db.prepare('SELECT id, doc FROM equipment ORDER BY id');
   const equipmentById = db.prepare('SELECT id, doc FROM equipment WHERE id = ?');
   const toDoc = (r: { id: number; doc: string }): Doc => ({ ...(JSON.parse(r.doc) as Doc), id: r.id });
@@ -409,6 +412,17 @@ export function machineRepo(db: Db) {
     },
     strategyMachines(): Doc[] {
       return (strategies.all() as Array<{ id: number; doc: string }>).map(toDoc);
+    },
+    strategyMachine(id: number): Doc | undefined {
+      const r = strategyById.get(id) as { id: number; doc: string } | undefined;
+      return r && toDoc(r);
+    },
+    replaceStrategyMachine(id: number, doc: Doc): void {
+      const { id: _id, ...rest } = doc;
+      replaceStrategy.run(JSON.stringify(rest), id);
+    },
+    deleteStrategyMachine(id: number): void {
+      removeStrategy.run(id);
     },
     equipmentList(): Doc[] {
       return (equipment.all() as Array<{ id: number; doc: string }>).map(toDoc);

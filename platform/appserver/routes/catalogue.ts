@@ -205,8 +205,6 @@ export function catalogueRoutes(r: Router): void {
   blankRoutes(r);
   shadeRoutes(r);
 
-  r.get('/strategy/getList', {}, ({ store }) => store.machines.strategyMachines());
-
   r.get('/cnc/equipmentList', {}, ({ store }) => store.machines.equipmentList());
   r.get<unknown, { id: string }>('/cnc/equipment/:id', { params: idParams }, ({ store, params }) => {
     const e = store.machines.equipment(toId(params.id));
