@@ -173,6 +173,12 @@ const process: UiTextNamespace = {
   "controlLable18": "Material loading and unloading position",
   "controlLable19": "squirt",
   "strategyCDK": "Strategy Redemption Code",
+  "strategyPathOutside": "The machine was not recorded: the server named {{path}}, which lies outside the work folders",
+  "strategyConfigWriteFailed": "The machine was not recorded: its configuration file {{file}} could not be written",
+  "strategyDownloadFailed": "The machine was not recorded: the strategy file {{file}} could not be downloaded",
+  "strategyUploadFailed": "The machine was not recorded: the strategy file {{file}} could not be put into the object store",
+  "strategyMd5Failed": "The machine was not recorded: the MD5 of the strategy file {{file}} could not be computed",
+  "strategyNoFiles": "The machine was not recorded: the strategy has no files to fetch",
 };
 
 export default process;

@@ -173,6 +173,12 @@ const process: UiTextNamespace = {
   "controlLable18": "材料装卸位",
   "controlLable19": "喷水",
   "strategyCDK": "策略兑换码",
+  "strategyPathOutside": "机器未保存：服务器给出的路径 {{path}} 不在工作文件夹内",
+  "strategyConfigWriteFailed": "机器未保存：配置文件 {{file}} 无法写入",
+  "strategyDownloadFailed": "机器未保存：策略文件 {{file}} 下载失败",
+  "strategyUploadFailed": "机器未保存：策略文件 {{file}} 无法上传到对象存储",
+  "strategyMd5Failed": "机器未保存：无法计算策略文件 {{file}} 的 MD5",
+  "strategyNoFiles": "机器未保存：该策略没有可下载的文件",
 };
 
 export default process;
