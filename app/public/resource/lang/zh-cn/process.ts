@@ -179,6 +179,14 @@ const process: UiTextNamespace = {
   "strategyUploadFailed": "机器未保存：策略文件 {{file}} 无法上传到对象存储",
   "strategyMd5Failed": "机器未保存：无法计算策略文件 {{file}} 的 MD5",
   "strategyNoFiles": "机器未保存：该策略没有可下载的文件",
+  "strategyEditorPathOutside": "策略编辑器未启动：服务器给出的路径 {{path}} 不在工作文件夹内",
+  "strategyEditorMissing": "策略编辑器未启动：未安装 {{program}}",
+  "strategyEditorRunning": "该机器的策略编辑器已经打开",
+  "strategyConfigDownloadFailed": "策略编辑器未启动：策略配置下载失败",
+  "strategyEditorExit": "策略编辑器以代码 {{code}} 结束：未上传任何文件",
+  "strategyEditedPackFailed": "编辑后的策略无法打包：未上传任何文件",
+  "strategyEditedUploadFailed": "编辑后的策略无法上传到对象存储：未保存",
+  "strategyEditedMd5Failed": "无法计算编辑后策略的 MD5：未保存",
 };
 
 export default process;
