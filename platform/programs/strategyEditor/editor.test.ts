@@ -36,7 +36,7 @@ describe('the strategy editor stand-in', () => {
     expect(edited).toContain('<Edited value="true" language="English"/>');
     expect(edited).not.toContain('value="false"');
     expect(edited).toContain('<Feed value="1200"/>');
-    expect(readEditorJournal().filter((e) => e.event === 'started').at(-1)?.args).toEqual(['language=English', `configPath=${CONFIG}`]);
+    expect(readEditorJournal('started').at(-1)?.args).toEqual(['language=English', `configPath=${CONFIG}`]);
   });
 
   it.each([

@@ -16,15 +16,15 @@ const behaviourFile = join(dirname(process.argv[1] ?? '.'), EDITOR_BEHAVIOUR_FIL
 const behaviour = (existsSync(behaviourFile) ? JSON.parse(readFileSync(behaviourFile, 'utf8')) : {}) as ProgramBehaviour;
 
 const args = programArgs();
-writeEditorJournal({ event: 'started', args });
+writeEditorJournal('started', { args });
 const configPath = namedArg('configPath');
 const language = namedArg('language') ?? '';
 await runProgram(behaviour, (write) => {
   if (!configPath) {
     console.error('strategy editor: no configPath= argument');
-    writeEditorJournal({ event: 'refused', args });
+    writeEditorJournal('refused', { args });
     process.exit(2);
   }
   if (write) writeOutput(configPath, markEdited(readText(configPath), language));
-  writeEditorJournal({ event: 'ended', args, exitCode: behaviour.exitCode ?? 0 });
+  writeEditorJournal('ended', { args, exitCode: behaviour.exitCode ?? 0 });
 });

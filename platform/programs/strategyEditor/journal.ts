@@ -1,26 +1,18 @@
 /** The strategy editor's journal (one JSON line per run event), in `<data root>/strategyEditor`. */
-import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Journal, type JournalEntry } from '../../common/journal';
 import { platformConfig } from '../../winfs/activeConfig';
 
-export interface EditorJournalEntry {
-  time: number;
-  pid: number;
-  event: 'started' | 'ended' | 'refused';
-  args: string[];
-  exitCode?: number;
+export type EditorEvent = 'started' | 'ended' | 'refused';
+export type EditorJournalEntry = JournalEntry & { kind: EditorEvent; pid: number; args: string[]; exitCode?: number };
+
+const journal = () => new Journal(join(platformConfig().dataRoot, 'strategyEditor', 'journal.jsonl'));
+
+export function writeEditorJournal(event: EditorEvent, fields: { args: string[]; exitCode?: number }): void {
+  journal().write(event, { pid: process.pid, ...fields });
 }
 
-const folder = () => join(platformConfig().dataRoot, 'strategyEditor');
-const file = () => join(folder(), 'journal.jsonl');
-
-export function writeEditorJournal(entry: Omit<EditorJournalEntry, 'time' | 'pid'>): void {
-  mkdirSync(folder(), { recursive: true });
-  appendFileSync(file(), `${JSON.stringify({ time: Date.now(), pid: process.pid, ...entry })}\n`);
-}
-
-/** Every entry so far, in order. */
-export function readEditorJournal(): EditorJournalEntry[] {
-  if (!existsSync(file())) return [];
-  return readFileSync(file(), 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as EditorJournalEntry);
+/** Every entry so far, in order (of one kind, when named). */
+export function readEditorJournal(kind?: EditorEvent): EditorJournalEntry[] {
+  return journal().read(kind) as EditorJournalEntry[];
 }
