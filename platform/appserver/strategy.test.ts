@@ -96,7 +96,7 @@ describe('machine definitions and their strategies', () => {
     const detail = (await get(`/strategy/detailByMachineId?machineId=${id}`)).data as Record<string, any>;
     expect(detail).toMatchObject({ id, cloudId: 101, name: 'Mill A', type: 'Kv22', argument: 5, cutType: 1, jigCloudIds: [1011], jigs: [{ jigName: 'Disc holder 98', jigPic: 'machine/jig/disc98.png' }], isAgentStrategy: false });
     expect(detail.strategyConfig).toMatchObject({ id, cloudId: 5001, name: 'Kv22 Standard', downloadCode: null });
-    expect((await get('/strategy/getList')).data).toEqual([expect.objectContaining({ id, name: 'Mill A', jigNames: 'Disc holder 98', isUpdateStrategyConfig: false })]);
+    expect((await get('/strategy/getList')).data).toEqual([expect.objectContaining({ id, name: 'Mill A', jigNames: ['Disc holder 98'], isUpdateStrategyConfig: false })]);
     const fits = async (shape: number, material: string) => ((await get(`/strategy/getListByShapeAndMaterial?embTypeCode=${shape}&materialName=${material}`)).data as Array<Record<string, any>>);
     expect(await fits(1, 'Zirconia')).toEqual([expect.objectContaining({ id, dummy: true, jigs: [expect.objectContaining({ id: 1011, jigHeadCount: 1 })] })]);
     expect(await fits(2, 'Glass')).toEqual([]); // the block holder was not chosen

@@ -96,7 +96,7 @@ function listForm(ctx: AuthedContext<unknown, unknown, unknown>, m: Doc): Doc {
   return {
     ...m,
     image: modelOf(Number(m.cloudId))?.jigs[0]?.path ?? null,
-    jigNames: ((m.jigs ?? []) as Doc[]).map((j) => j.jigName).join(','),
+    jigNames: ((m.jigs ?? []) as Doc[]).map((j) => j.jigName),
     isUpdateStrategyConfig: !!current && current.version !== config.version,
   };
 }
