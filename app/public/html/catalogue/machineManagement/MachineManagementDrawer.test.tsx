@@ -51,11 +51,15 @@ describe('the machine management drawer', () => {
     t.st.replies['/strategy/deleteByMachineId'] = answer;
     await card();
     fireEvent.click(screen.getByTestId('machine-delete-7'));
-    const ok = await screen.findByText('Confirm');
+    const question = 'Do you want to delete this machine?';
+    expect(await screen.findByText(question)).toBeTruthy();
+    const ok = screen.getByText('Confirm');
     await act(async () => {
       fireEvent.click(ok.closest('button')!);
     });
-    await waitFor(() => expect(screen.queryByText('Are you sure you want to delete the current equipment?')).toBeNull());
+    // closing starts the confirmation's leave animation (which jsdom never ends)
+    const hidden = () => { const el = screen.queryByText(question); return !el || !!el.closest('.ant-modal-root')?.querySelector('.ant-modal-mask.ant-fade-leave'); };
+    await waitFor(() => expect(hidden()).toBe(true));
     expect(t.st.posts.filter(([p]) => p === '/strategy/deleteByMachineId')).toHaveLength(1);
     expect(t.st.toasts).toEqual(toasts);
   });
