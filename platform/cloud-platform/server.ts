@@ -5,6 +5,7 @@
  * slider captcha whose offset it checks, at most three devices per account,
  * space plans and usage, and the cloud storage's credential endpoints.
  */
+import { catalogueFile, catalogueFileBytes } from '../common/strategyCatalogue';
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -426,6 +427,13 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
       body = parsed && typeof parsed === 'object' ? (parsed as Body) : {};
     } catch {
       return send(res, { code: platformCodes.badRequest, data: null, msg: 'the request body is not JSON' });
+    }
+    if (req.method === 'GET' && url.pathname === '/library/ov/strategy/download') {
+      // a strategy file of the shared catalogue, as its bytes
+      const file = catalogueFile(Number(url.searchParams.get('strategyId')));
+      if (!file) return send(res, { code: platformCodes.notFound, data: null, msg: `no strategy file ${url.searchParams.get('strategyId') ?? ''}` });
+      const bytes = catalogueFileBytes(file);
+      return res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': bytes.length, 'Content-Disposition': `attachment; filename="${file.fileName}"` }).end(bytes);
     }
     const credential = credentials.answer(req.method ?? 'GET', url, body);
     if (credential) return send(res, credential);

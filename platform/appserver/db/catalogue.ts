@@ -399,6 +399,9 @@ export function wavySheetRepo(db: Db) {
 /** Lab machine definitions (strategies), kept as documents; the linked mills are `millRepo`'s. */
 export function machineRepo(db: Db) {
   const strategies = db.prepare('SELECT id, doc FROM strategy_machine ORDER BY id');
+  const strategyById = db.prepare('SELECT id, doc FROM strategy_machine WHERE id = ?');
+  const replaceStrategy = db.prepare('UPDATE strategy_machine SET doc = ? WHERE id = ?');
+  const removeStrategy = db.prepare('DELETE FROM strategy_machine WHERE id = ?');
   const toDoc = (r: { id: number; doc: string }): Doc => ({ ...(JSON.parse(r.doc) as Doc), id: r.id });
   return {
     /** Adds a machine definition; answers its id. */
@@ -407,6 +410,17 @@ export function machineRepo(db: Db) {
     },
     strategyMachines(): Doc[] {
       return (strategies.all() as Array<{ id: number; doc: string }>).map(toDoc);
+    },
+    strategyMachine(id: number): Doc | undefined {
+      const r = strategyById.get(id) as { id: number; doc: string } | undefined;
+      return r && toDoc(r);
+    },
+    replaceStrategyMachine(id: number, doc: Doc): void {
+      const { id: _id, ...rest } = doc;
+      replaceStrategy.run(JSON.stringify(rest), id);
+    },
+    deleteStrategyMachine(id: number): void {
+      removeStrategy.run(id);
     },
   };
 }

@@ -205,7 +205,6 @@ export function catalogueRoutes(r: Router): void {
   blankRoutes(r);
   shadeRoutes(r);
 
-  r.get('/strategy/getList', {}, ({ store }) => store.machines.strategyMachines());
 }
 
 /** The document part of a product: what the columns do not hold. */

@@ -3,7 +3,8 @@
  * `C:\Program Files\Raro\TzCAM\` with its registry key
  * `HKCU\SOFTWARE\Raro\CAM` (`Path` ending in "\", `App`, `Version`), its
  * settings template `config\setting.config` and the user settings
- * `config\setting_user.config`, and sets how its runs behave
+ * `config\setting_user.config`, its strategy editor
+ * (`Raro.CAMStrategyEditor.exe`, `platform/programs/strategyEditor`), and sets how its runs behave
  * (`behaviour.json` beside it).
  */
 import { join, win32 } from 'node:path';
@@ -12,6 +13,7 @@ import { installProgram } from '../_lib/install';
 import { writeOutput } from '../_lib/program';
 import { createKey, putValues } from '../../registry/registry';
 import type { CamBehaviour } from './nesting';
+import { installStrategyEditor } from '../strategyEditor/install';
 
 export const CAM_KEY = 'HKCU\\SOFTWARE\\Raro\\CAM';
 export const CAM_FOLDER = 'C:\\Program Files\\Raro\\TzCAM\\';
@@ -28,6 +30,7 @@ export function installCam(version = CAM_VERSION): string {
   writeOutput(win32.join(CAM_FOLDER, 'config', 'setting_user.config'), SETTINGS);
   createKey(CAM_KEY);
   putValues(CAM_KEY, { Path: sz(CAM_FOLDER), App: sz(CAM_APP), Version: sz(version) });
+  installStrategyEditor(CAM_FOLDER, CAM_APP);
   return exe;
 }
 

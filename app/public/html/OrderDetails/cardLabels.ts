@@ -1,6 +1,6 @@
 // The order card's stage and status labels, its date rule and the picture
 // addresses of the local object store.
-import { objectStoreConfig } from '../src/transfer/objectStoreSettings';
+import { workBucketAddress } from '../src/transfer/objectStoreSettings';
 import type { DrawerVariant } from './types';
 
 export type StageStyle = 'uploading' | 'onAssignment' | 'design' | 'nesting' | 'finished' | 'milling' | null;
@@ -59,12 +59,4 @@ export function cardDate(seconds: unknown): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-/** The work bucket's address at the stored LAN address. */
-export function workBucketAddress(lanAddress: string | null = localStorage.getItem('lanAddress')): string {
-  return `http://${lanAddress ?? '127.0.0.1'}:${objectStoreConfig.port}/${objectStoreConfig.workBucket}/`;
-}
-
-/** A stored picture path's address; a value that already carries the prefix is used as it is. */
-export function pictureAddress(path: string, base = workBucketAddress()): string {
-  return path.startsWith(base) ? path : base + path.replace(/^\/+/, '');
-}
+export { workBucketAddress, pictureAddress } from '../src/transfer/objectStoreSettings';

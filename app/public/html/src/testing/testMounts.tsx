@@ -22,6 +22,7 @@ import { CamLaunchPanel, camQueueProbe, recordCamEvents, type CamLaunchPanelProp
 import { TabBar, type TabEntry } from '../../Repairtype_nor';
 import { MaterialClassUsableLists, MaterialListContext, useMaterialClassLists } from '../../MaterialModal';
 import type { MaterialClass } from '../../Repairtype_nor/materialRecords';
+import { NeighbourSlot } from '../utils/neighbourComponents';
 
 type Props = Record<string, unknown>;
 
@@ -158,6 +159,12 @@ const kinds: Record<string, (props: Props) => ReactNode> = {
   geometryGpu: () => <GeometryGpu />,
   // the manual CAM start of a tray, until the CAM orders page opens it from the home screen
   camLaunch: (p) => <CamLaunchPanel {...(p as unknown as CamLaunchPanelProps)} />,
+  // machine management, until the CAM pages mount it on their header menu's "headerOpenFn" 1
+  machineManagement: () => (
+    <Provider store={appStore}>
+      <NeighbourSlot name="MachineManagementDrawer" close={() => void (mounts.machineManagementClosed = true)} />
+    </Provider>
+  ),
 };
 
 /** The sculpt mount's handle while it is mounted. */
@@ -182,6 +189,7 @@ const mounts = {
   lastAutoCleanSave: null as unknown,
   lastTabOrder: null as number[] | null,
   popupClosed: false,
+  machineManagementClosed: false,
   sculpt: null as SculptMountHandle | null,
   mount(kind: string, props: Props = {}): string {
     const make = kinds[kind];

@@ -39,3 +39,13 @@ export function minioSettings(): MinioSettings {
     ...(accessKey && secretKey ? { accessKey, secretKey } : {}),
   };
 }
+
+/** The work bucket's address at the stored LAN address. */
+export function workBucketAddress(lanAddress: string | null = localStorage.getItem('lanAddress')): string {
+  return `http://${lanAddress ?? '127.0.0.1'}:${objectStoreConfig.port}/${objectStoreConfig.workBucket}/`;
+}
+
+/** A stored picture path's address; a value that already carries the prefix is used as it is. */
+export function pictureAddress(path: string, base = workBucketAddress()): string {
+  return path.startsWith(base) ? path : base + path.replace(/^\/+/, '');
+}

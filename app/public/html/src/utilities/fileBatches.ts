@@ -38,18 +38,22 @@ export async function copyFilesParallel(items: CopyItem[]): Promise<Array<{ path
 /**
  * Writes each item in order, its folder created first; a folder that cannot
  * be made ends the run, a failed write is logged and the next item follows.
+ * Resolves with whether every item was written.
  */
-export async function writeFilesInOrder(items: Array<{ filePath: string; data: unknown }>, raw = false): Promise<void> {
+export async function writeFilesInOrder(items: Array<{ filePath: string; data: unknown }>, raw = false): Promise<boolean> {
   const api = electronApi();
+  let all = true;
   for (const { filePath, data } of items) {
     const folder = api?.handlePath(filePath);
-    if (!folder || !ensureFolder(folder)) return;
+    if (!folder || !ensureFolder(folder)) return false;
     try {
       await designApi()!.writeFilePromise(filePath, raw ? data : JSON.stringify(data));
     } catch (e) {
       console.error(`${filePath} could not be written`, e);
+      all = false;
     }
   }
+  return all;
 }
 
 /** The target itself when free, else its base name with " (1)", "(2)" … before the extension, the first one free (also among `taken`). */

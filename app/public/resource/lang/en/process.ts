@@ -174,6 +174,20 @@ const process: UiTextNamespace = {
   "controlLable18": "Material loading and unloading position",
   "controlLable19": "squirt",
   "strategyCDK": "Strategy Redemption Code",
+  "strategyPathOutside": "The machine was not recorded: the server named {{path}}, which lies outside the work folders",
+  "strategyConfigWriteFailed": "The machine was not recorded: its configuration file {{file}} could not be written",
+  "strategyDownloadFailed": "The machine was not recorded: the strategy file {{file}} could not be downloaded",
+  "strategyUploadFailed": "The machine was not recorded: the strategy file {{file}} could not be put into the object store",
+  "strategyMd5Failed": "The machine was not recorded: the MD5 of the strategy file {{file}} could not be computed",
+  "strategyNoFiles": "The machine was not recorded: the strategy has no files to fetch",
+  "strategyEditorPathOutside": "The strategy editor was not started: the server named {{path}}, which lies outside the work folders",
+  "strategyEditorMissing": "The strategy editor was not started: {{program}} is not installed",
+  "strategyEditorRunning": "The strategy editor of this machine is already open",
+  "strategyConfigDownloadFailed": "The strategy editor was not started: the strategy configuration could not be fetched",
+  "strategyEditorExit": "The strategy editor ended with code {{code}}: nothing was uploaded",
+  "strategyEditedPackFailed": "The edited strategy could not be packed: nothing was uploaded",
+  "strategyEditedUploadFailed": "The edited strategy could not be put into the object store: nothing was recorded",
+  "strategyEditedMd5Failed": "The MD5 of the edited strategy could not be computed: nothing was recorded",
 };
 
 export default process;

@@ -174,6 +174,20 @@ const process: UiTextNamespace = {
   "controlLable18": "材料装卸位",
   "controlLable19": "喷水",
   "strategyCDK": "策略兑换码",
+  "strategyPathOutside": "机器未保存：服务器给出的路径 {{path}} 不在工作文件夹内",
+  "strategyConfigWriteFailed": "机器未保存：配置文件 {{file}} 无法写入",
+  "strategyDownloadFailed": "机器未保存：策略文件 {{file}} 下载失败",
+  "strategyUploadFailed": "机器未保存：策略文件 {{file}} 无法上传到对象存储",
+  "strategyMd5Failed": "机器未保存：无法计算策略文件 {{file}} 的 MD5",
+  "strategyNoFiles": "机器未保存：该策略没有可下载的文件",
+  "strategyEditorPathOutside": "策略编辑器未启动：服务器给出的路径 {{path}} 不在工作文件夹内",
+  "strategyEditorMissing": "策略编辑器未启动：未安装 {{program}}",
+  "strategyEditorRunning": "该机器的策略编辑器已经打开",
+  "strategyConfigDownloadFailed": "策略编辑器未启动：策略配置下载失败",
+  "strategyEditorExit": "策略编辑器以代码 {{code}} 结束：未上传任何文件",
+  "strategyEditedPackFailed": "编辑后的策略无法打包：未上传任何文件",
+  "strategyEditedUploadFailed": "编辑后的策略无法上传到对象存储：未保存",
+  "strategyEditedMd5Failed": "无法计算编辑后策略的 MD5：未保存",
 };
 
 export default process;

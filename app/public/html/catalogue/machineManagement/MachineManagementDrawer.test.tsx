@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+// The machine management drawer: its cards, the delete confirmation (closed
+// however the request ends), the detail, and the strategy edit dialog's
+// refusal while a CAM run of the machine is under way.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpointMock, installBridge, newStation, reply, type Station } from '../../camOrders/engine/testStation';
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+
+const t = vi.hoisted(() => ({ st: null as unknown as Station }));
+vi.mock('../../src/api/endpoint', async (original) => ({ ...(await original<object>()), ...endpointMock(() => t.st) }));
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (x: string) => t.st.toasts.push(`error:${x}`), showSuccessToast: (x: string) => t.st.toasts.push(`success:${x}`), showInfoToast: () => undefined, showWarningToast: () => undefined }));
+
+const { MachineManagementDrawer } = await import('./MachineManagementDrawer');
+const { eventBus } = await import('../../src/eventBus');
+
+const entry = { id: 7, name: 'Mill A', type: 'Kv22', image: 'machine/a.png', argument: 5, isBlankAuto: true, siloCount: 12, cutType: 3, jigNames: ['Disc holder', 'Block holder'], isUpdateStrategyConfig: true };
+const detail = {
+  id: 7, cloudId: 101, name: 'Mill A', type: 'Kv22', supplierName: 'Raro', argument: 5, isBlankAuto: true, siloCount: 12, cutType: 3, jigCloudIds: [1],
+  jigs: [{ jigName: 'Disc holder', jigPic: 'j.png' }], isAgentStrategy: false, strategyConfig: { id: 7, cloudId: 5001, name: 'Standard', note: 'A note', gmtCreate: 1767225600, isImport: false },
+};
+const drawer = (close = vi.fn()) => render(<UiKitApp><MachineManagementDrawer close={close} /></UiKitApp>);
+const card = async () => {
+  if (!document.querySelector('.ant-drawer')) drawer();
+  return screen.findByTestId('machine-card-7');
+};
+
+beforeEach(() => {
+  t.st = newStation();
+  installBridge(t.st);
+  t.st.replies['/strategy/getList'] = reply([entry]);
+  t.st.replies['/strategy/detailByMachineId'] = reply(detail);
+  t.st.replies['/strategy/deleteByMachineId'] = reply(null);
+});
+afterEach(() => cleanup());
+
+describe('the machine management drawer', () => {
+  it('shows a card per machine with its axes, magazine, cut and jigs', async () => {
+    const c = await card();
+    for (const text of ['Mill A', 'Kv22', '5Axis', 'Material Magazine (12)', 'Wet And Dry', 'New Strategy Available']) expect(c.textContent).toContain(text);
+    expect(screen.getByTestId('machine-jigs-7').textContent).toBe('Disc holder, Block holder');
+  });
+
+  it.each([
+    ['a deleted machine', reply(null), ['success:Delete Successfully']],
+    ['a refused delete', reply(null, 500), []],
+    ['a failed request', new Error('network down'), []],
+  ])('closes the delete confirmation after %s', async (_name, answer, toasts) => {
+    t.st.replies['/strategy/deleteByMachineId'] = answer;
+    await card();
+    fireEvent.click(screen.getByTestId('machine-delete-7'));
+    const question = 'Do you want to delete this machine?';
+    expect(await screen.findByText(question)).toBeTruthy();
+    const ok = screen.getByText('Confirm');
+    await act(async () => {
+      fireEvent.click(ok.closest('button')!);
+    });
+    // closing starts the confirmation's leave animation (which jsdom never ends)
+    const hidden = () => { const el = screen.queryByText(question); return !el || !!el.closest('.ant-modal-root')?.querySelector('.ant-modal-mask.ant-fade-leave'); };
+    await waitFor(() => expect(hidden()).toBe(true));
+    expect(t.st.posts.filter(([p]) => p === '/strategy/deleteByMachineId')).toHaveLength(1);
+    expect(t.st.toasts).toEqual(toasts);
+  });
+
+  it('opens the detail on a double click', async () => {
+    fireEvent.doubleClick(await card());
+    const shown = await screen.findByTestId('machine-detail-strategy');
+    expect(shown.textContent).toContain('Standard');
+    expect(shown.textContent).toContain('Official');
+    expect(shown.textContent).toMatch(/20(25|26)-\d\d-\d\d \d\d:\d\d/);
+  });
+
+  it('refuses the strategy editor while a CAM run of the machine is under way, and opens it with the jig choices otherwise', async () => {
+    t.st.cache = { '31-7': { isStart: true, pid: 9 } };
+    await card();
+    fireEvent.click(screen.getByTestId('machine-strategy-7'));
+    await waitFor(() => expect(t.st.toasts).toEqual(['error:A CAM job of this machine is running on this computer, close it first']));
+    expect(screen.queryByTestId('strategy-edit-start')).toBeNull();
+    t.st.cache = {};
+    fireEvent.click(screen.getByTestId('machine-strategy-7'));
+    expect(await screen.findByTestId('strategy-edit-start')).toBeTruthy();
+    expect(screen.getByText('Disc holder')).toBeTruthy();
+  });
+
+  it('emits updateStrategyState and calls close once it has closed', async () => {
+    const close = vi.fn();
+    const events: string[] = [];
+    const seen = (type: unknown) => events.push(String(type));
+    eventBus.on('*', seen);
+    drawer(close);
+    await card();
+    fireEvent.click(document.querySelector('.ant-drawer-close')!);
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(events).toContain('updateStrategyState');
+    eventBus.off('*', seen);
+  });
+});

@@ -1,0 +1,137 @@
+import { createHash } from 'node:crypto';
+import { Client } from 'minio';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
+import { call, login, startTestObjectStore, tempConfig } from './testing';
+import type { PlatformConfig } from '../common/config';
+import type { ObjectStore } from '../object-store/server';
+
+type Entry = { id: number; type: number; fileName: string; localPath: string; ossPath?: string; minioPath?: string };
+const workspace = 'C:\\OstrovaPath\\station';
+const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
+
+let config: PlatformConfig;
+let objects: ObjectStore;
+let platform: CloudPlatform;
+let server: AppServer;
+let token: string;
+const post = (path: string, body?: unknown) => call(server.url, 'POST', path, body, { token });
+const get = (path: string) => call(server.url, 'GET', path, undefined, { token });
+
+async function start(): Promise<void> {
+  server = await startAppServer({ ...config, services: { ...config.services, appserver: { ...config.services.appserver, cloudPlatformUrl: platform.url } } }, { port: 0 });
+  token = await login(server.url);
+}
+
+beforeAll(async () => {
+  const base = tempConfig();
+  ({ objects, config } = await startTestObjectStore(base));
+  platform = await startCloudPlatform(config, { port: 0 });
+  await start();
+});
+afterAll(async () => {
+  await server?.close();
+  await platform?.close();
+  await objects?.close();
+});
+
+/** What the page does to record a strategy: both file lists, each file fetched from the cloud, its MD5. */
+async function filesOf(machineId: number, strategyId: number): Promise<Array<{ id: number; type: number; fileName: string; minioPath?: string; md5: string }>> {
+  const request = { workspace, type: 'Kv22', supplierName: 'Raro', machineId, strategyId };
+  const first = await post('/strategy/rpc/getStrategyMachineDownloads', request);
+  expect(first.code).toBe(200);
+  const { writeFileDto, strategyDownloads } = first.data as { writeFileDto: { filePath: string; data: Record<string, unknown> }; strategyDownloads: Entry[] };
+  expect(writeFileDto.filePath.startsWith(`${workspace}\\Strategy\\${machineId}\\`)).toBe(true);
+  const second = await post('/strategy/rpc/getStrategyDownloads', { ...request, strategyVersion: '1' });
+  expect(second.code).toBe(200);
+  const all = [...strategyDownloads, ...(second.data as Entry[])];
+  expect(all.map((e) => e.fileName)).toEqual(expect.arrayContaining(['MachineDef.xml', 'MachineDescriptor.xml']));
+  const out = [];
+  for (const e of all) {
+    expect(e.localPath.startsWith(`${workspace}\\Strategy\\`)).toBe(true);
+    const res = await fetch(e.ossPath!);
+    expect(res.status).toBe(200);
+    out.push({ id: e.id, type: e.type, fileName: e.fileName, minioPath: e.minioPath, md5: md5(Buffer.from(await res.arrayBuffer())) });
+  }
+  return out;
+}
+
+describe('machine definitions and their strategies', () => {
+  it('offers each kind of strategy of a model: official, by agent name, customised by code only', async () => {
+    const models = (await get('/strategy/rpc/getStrategyMachineInfo')).data as Array<{ id: number; jigs: unknown[] }>;
+    expect(models.length).toBeGreaterThan(1);
+    const names = async (body: unknown) => ((await post('/strategy/rpc/getStrategyListByMachineId', body)).data as Array<{ name: string }>).map((s) => s.name);
+    expect(await names({ machineId: 101, strategyType: 1 })).toEqual(['Kv22 Standard']);
+    expect(await names({ machineId: 101, strategyType: 2, agentName: 'merid' })).toEqual(['Kv22 Fine by Meridian']);
+    expect(await names({ machineId: 101, strategyType: 2, agentName: 'nobody' })).toEqual([]);
+    expect(((await get('/strategy/rpc/getStrategyListByDownloadCode?downloadCode=LAB-7731')).data as Array<{ id: number }>).map((s) => s.id)).toEqual([5003]);
+    expect((await get('/strategy/rpc/getStrategyListByDownloadCode?downloadCode=LAB-0000')).data).toEqual([]);
+    expect((await get('/strategy/rpc/getStrategyListByDownloadCode?downloadCode=%20')).data).toEqual([]);
+  });
+
+  it('records a machine with its files, keeps it across a restart, changes and deletes it', async () => {
+    const files = await filesOf(101, 5001);
+    const body = (name: string, pavilion = files) => ({
+      strategyMachineConfig: { id: 101, name, jigIds: [1011], supplierName: 'Raro', argument: 5 },
+      strategyJigs: [{ id: 1011 }, { id: 1012 }],
+      strategyConfig: { id: 5001, machineId: 101 },
+      strategyPavilionFiles: pavilion,
+    });
+    // a file whose MD5 is not the strategy's, or a missing file, is refused and nothing is recorded
+    const wrong = files.map((f, i) => (i === 0 ? { ...f, md5: '0'.repeat(32) } : f));
+    expect((await post('/strategy/addStrategy', body('Mill A', wrong))).code).not.toBe(200);
+    expect((await post('/strategy/addStrategy', body('Mill A', files.slice(1)))).code).not.toBe(200);
+    expect((await get('/strategy/getList')).data).toEqual([]);
+
+    const added = await post('/strategy/addStrategy', body('Mill A'));
+    expect(added.code).toBe(200);
+    const id = added.data as number;
+    expect((await post('/strategy/addStrategy', body('Mill A'))).code).not.toBe(200);
+    expect((await post('/strategy/judgeMachineName', { name: 'Mill A' })).data).toBe(false);
+    expect((await post('/strategy/judgeMachineName', { name: 'Mill A', id })).data).toBe(true);
+
+    await server.close();
+    await start();
+    const detail = (await get(`/strategy/detailByMachineId?machineId=${id}`)).data as Record<string, any>;
+    expect(detail).toMatchObject({ id, cloudId: 101, name: 'Mill A', type: 'Kv22', argument: 5, cutType: 1, jigCloudIds: [1011], jigs: [{ jigName: 'Disc holder 98', jigPic: 'machine/jig/disc98.png' }], isAgentStrategy: false });
+    expect(detail.strategyConfig).toMatchObject({ id, cloudId: 5001, name: 'Kv22 Standard', downloadCode: null });
+    expect((await get('/strategy/getList')).data).toEqual([expect.objectContaining({ id, name: 'Mill A', jigNames: ['Disc holder 98'], isUpdateStrategyConfig: false })]);
+    const fits = async (shape: number, material: string) => ((await get(`/strategy/getListByShapeAndMaterial?embTypeCode=${shape}&materialName=${material}`)).data as Array<Record<string, any>>);
+    expect(await fits(1, 'Zirconia')).toEqual([expect.objectContaining({ id, dummy: true, jigs: [expect.objectContaining({ id: 1011, jigHeadCount: 1 })] })]);
+    expect(await fits(2, 'Glass')).toEqual([]); // the block holder was not chosen
+
+    // unchanged strategy: no files needed; another agent strategy: its files
+    expect((await post('/strategy/updateStrategy', { updateStrategyMachineConfig: { id, name: 'Mill B', jigIds: [1011, 1012] }, strategyConfig: null, strategyPavilionFiles: null })).code).toBe(200);
+    expect(await fits(2, 'Glass')).toEqual([expect.objectContaining({ id, name: 'Mill B' })]);
+    expect((await post('/strategy/updateStrategy', { updateStrategyMachineConfig: { id, name: 'Mill B' }, strategyConfig: { id: 5002 }, strategyPavilionFiles: files })).code).not.toBe(200);
+    const agentFiles = await filesOf(101, 5002);
+    expect((await post('/strategy/updateStrategy', { updateStrategyMachineConfig: { id, name: 'Mill B' }, strategyConfig: { id: 5002, agentName: 'Meridian Dental' }, strategyPavilionFiles: agentFiles })).code).toBe(200);
+    expect(((await get(`/strategy/detailByMachineId?machineId=${id}`)).data as Record<string, any>).strategyConfig).toMatchObject({ cloudId: 5002, isAgentStrategy: true, agentName: 'Meridian Dental' });
+
+    expect((await post(`/strategy/deleteByMachineId?machineId=${id}`)).code).toBe(200);
+    expect((await get(`/strategy/detailByMachineId?machineId=${id}`)).code).not.toBe(200);
+  });
+
+  it('hands the editor an archive of the configuration and records only an edited archive that is in the bucket with its MD5', async () => {
+    const files = await filesOf(101, 5003);
+    const id = (await post('/strategy/addStrategy', { strategyMachineConfig: { id: 101, name: 'Editor mill', jigIds: [1011] }, strategyJigs: [], strategyConfig: { id: 5003 }, strategyPavilionFiles: files })).data as number;
+    const detail = (await get(`/strategy/detailByMachineId?machineId=${id}`)).data as { strategyConfig: { id: number } };
+    const editor = await post('/strategy/strategyEditor', { workspace, jigName: 'Disc holder 98', strategyConfigId: detail.strategyConfig.id, strategyMachineId: id });
+    expect(editor.code).toBe(200);
+    const { strategyConfigLocalFile: task, strategyEditorCloudPath, configName } = editor.data as { strategyConfigLocalFile: Record<string, string>; strategyEditorCloudPath: string; configName: string };
+    expect(configName).toBe('Strategy_5003');
+    expect(task.zipTarget.startsWith(`${workspace}\\StrategyEditor\\`)).toBe(true);
+    const s3 = new Client({ endPoint: '127.0.0.1', port: config.ports.objectStore, useSSL: false, accessKey: config.services.objectStore!.accessKey, secretKey: config.services.objectStore!.secretKey });
+    expect((await s3.statObject(task.bucket, task.ossPath)).size).toBeGreaterThan(0);
+
+    const update = (over: Record<string, unknown>) => post('/strategy/updateStrategyEditor', { strategyConfigId: detail.strategyConfig.id, strategyEditorCloudPath, md5: '0'.repeat(32), ...over });
+    expect((await update({})).code).not.toBe(200); // nothing uploaded yet
+    const edited = Buffer.from('edited archive');
+    await s3.putObject(task.bucket, strategyEditorCloudPath, edited, edited.length);
+    expect((await update({})).code).not.toBe(200); // not its MD5
+    expect((await update({ strategyEditorCloudPath: '../elsewhere.zip', md5: md5(edited) })).code).not.toBe(200);
+    expect((await update({ md5: md5(edited) })).code).toBe(200);
+    expect(((await get(`/strategy/detailByMachineId?machineId=${id}`)).data as Record<string, any>).strategyConfig).toMatchObject({ editedArchive: strategyEditorCloudPath, editedMd5: md5(edited) });
+  });
+});
