@@ -19,6 +19,7 @@ import { cloudPlatformSettings, type CloudPlatformSettings } from './settings';
 import { loadState, saveState, type Account, type PlatformState, type Session } from './state';
 import { appStoreRoutes } from './appStore';
 import { captchaPicture } from './captchaPicture';
+import { receivedOrderDesk, type NoticeEntry, type ReceivedOrderDesk } from './receivedOrders';
 
 export const platformCodes = {
   ok: 200,
@@ -62,6 +63,10 @@ export interface CloudPlatform {
   outbox: Array<{ to: string; code: string; time: number }>;
   /** Work requests stations sent (scan re-fetches, design re-assignments), newest last; the stand-in delivers nothing back. */
   workRequests: Array<{ kind: 'reUpload' | 'resaveDesignAssignment' | 'cancelDesignAssignment'; companyNo: string; orderId: unknown; time: number }>;
+  /** Refusal notices written to the outbox instead of being sent, newest last. */
+  notices: NoticeEntry[];
+  /** The orders clinics sent the lab companies (fixtures through `testing.ts`). */
+  clinicOrders: ReceivedOrderDesk;
   /** The service chat: its messages, and the replies of customer service (tests add them). */
   feedback: FeedbackDesk;
   /** Sets a company's used space (fixtures). */
@@ -237,6 +242,24 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     return p;
   };
 
+  const notices: NoticeEntry[] = [];
+  const clinicOrders = receivedOrderDesk(
+    state,
+    save,
+    (token) => sessionOf(token).account,
+    (companyNo) => state.companies.find((c) => c.companyNo === companyNo)?.companyName ?? '',
+    (entry) => {
+      const line = { ...entry, time: Date.now() };
+      notices.push(line);
+      mkdirSync(dirname(settings.outboxFile), { recursive: true });
+      appendFileSync(settings.outboxFile, `${JSON.stringify(line)}\n`, { mode: 0o600 });
+    },
+    () => settings.failNotices,
+    (code, message) => {
+      throw new Refusal(code, message);
+    },
+  );
+
   const feedback = feedbackDesk(
     (token) => sessionOf(token).account,
     (message) => {
@@ -246,6 +269,7 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
 
   const routes: Record<string, Handler> = {
     ...feedback.routes,
+    ...clinicOrders.routes,
     ...appStoreRoutes(settings, (code, message) => {
       throw new Refusal(code, message);
     }),
@@ -448,6 +472,8 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     settings,
     outbox,
     workRequests,
+    notices,
+    clinicOrders,
     feedback: feedback.desk,
     setUsage(companyNo, usedStorage, totalStorage) {
       const company = state.companies.find((c) => c.companyNo === companyNo);

@@ -7,6 +7,7 @@
  */
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { ReceivedOrdersState } from './receivedOrders';
 
 export interface Account {
   id: number;
@@ -54,7 +55,7 @@ export interface PendingCode {
   wrongTries?: number;
 }
 
-export interface PlatformState {
+export interface PlatformState extends ReceivedOrdersState {
   nextId: number;
   accounts: Account[];
   companies: Company[];

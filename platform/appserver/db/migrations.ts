@@ -382,6 +382,24 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 18,
+    name: 'received cloud orders by their cloud id, status and sending clinic',
+    up: (db) => {
+      // a row per cloud order: taking in the company's orders again finds the row the station already holds
+      db.exec(`
+        ALTER TABLE cloud_order ADD COLUMN cloud_id TEXT;
+        ALTER TABLE cloud_order ADD COLUMN status INTEGER;
+        ALTER TABLE cloud_order ADD COLUMN company_id TEXT;
+        UPDATE cloud_order SET
+          cloud_id = CAST(json_extract(doc, '$.orderId') AS TEXT),
+          status = json_extract(doc, '$.status'),
+          company_id = CAST(json_extract(doc, '$.companyId') AS TEXT);
+        CREATE UNIQUE INDEX cloud_order_cloud_id ON cloud_order(cloud_id) WHERE cloud_id IS NOT NULL;
+        CREATE INDEX cloud_order_list ON cloud_order(fw_is_delete, send_time);
+      `);
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;
