@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
 import { sendClinicOrder, stationWithCompany } from '../cloud-platform/testing';
-import { call, login, tempConfig } from './testing';
+import { call, login, sampleOrder, tempConfig } from './testing';
 
 type Row = Record<string, any>;
 
@@ -117,6 +117,18 @@ describe('received cloud orders relayed to the receiving centre', () => {
     const after = await list();
     expect(after.total).toBe(4);
     expect((after.data as Row[]).map((r) => r.orderId)).not.toContain(sent[3]);
+  });
+
+  it('a row id is never an order id; an order saved from a row is listed with it, and a changed package then marks it needUpdate', async () => {
+    const row = (await rows()).find((r) => r.orderId === sent[4])!;
+    expect(row.id).toBeGreaterThanOrEqual(1_000_000_000_000);
+    platform.clinicOrders.update(sent[4], { teeth: [{ tooth: '11', styleType: 2, materialName: 'Zirconia' }] });
+    await rows();
+    expect((await call(base, 'GET', `/order/getStyleUnitList/${row.id}`, undefined, { token })).data).toEqual([{ tooth: '11', styleType: 2, materialName: 'Zirconia' }]);
+    const saved = (await call(base, 'POST', '/order/saveOrder', { ...sampleOrder('FROM-CLOUD'), tzdentalOrderId: row.id }, { token })).data as number;
+    expect((await rows()).find((r) => r.id === row.id)).toMatchObject({ linkOrderList: [saved], needUpdate: false });
+    platform.clinicOrders.update(sent[4], { packageChangedAt: 1 });
+    expect((await rows()).find((r) => r.id === row.id)).toMatchObject({ linkOrderList: [saved], needUpdate: true });
   });
 
   it('keeps the lab\'s refuse phrases', async () => {

@@ -15,6 +15,9 @@ interface Migration {
 }
 
 /** Every step of the schema, oldest first (tests run one step again on a store). */
+/** The first id of a received cloud order's row: far above any order id of a station. */
+export const firstCloudOrderId = 1_000_000_000_000;
+
 export const migrations: readonly Migration[] = [
   {
     version: 1,
@@ -398,6 +401,11 @@ export const migrations: readonly Migration[] = [
         CREATE UNIQUE INDEX cloud_order_cloud_id ON cloud_order(cloud_id) WHERE cloud_id IS NOT NULL;
         CREATE INDEX cloud_order_list ON cloud_order(fw_is_delete, send_time);
       `);
+      // received rows take ids from firstCloudOrderId on, so a row id is never an order's id
+      db.prepare('UPDATE cloud_order SET id = id + ? WHERE id < ?').run(firstCloudOrderId, firstCloudOrderId);
+      const top = (db.prepare('SELECT MAX(id) AS n FROM cloud_order').get() as { n: number | null }).n ?? firstCloudOrderId - 1;
+      db.prepare("DELETE FROM sqlite_sequence WHERE name = 'cloud_order'").run();
+      db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('cloud_order', ?)").run(Math.max(top, firstCloudOrderId - 1));
     },
   },
 ];

@@ -73,6 +73,13 @@ export function cloudOrderRepo(db: Db) {
       const row = byCloudId.get(cloudId) as Row | undefined;
       return row && toRecord(row);
     },
+    /** Lists a lab order made from a received row in its `linkOrderList`; an unknown row is left alone. */
+    link(id: number, orderId: number): void {
+      const row = this.get(id);
+      if (!row) return;
+      const list = Array.isArray(row.linkOrderList) ? row.linkOrderList : [];
+      if (!list.includes(orderId)) this.update(id, { linkOrderList: [...list, orderId] });
+    },
     /** Merges station fields into a row's record. */
     update(id: number, fields: Doc): void {
       const row = db.prepare('SELECT * FROM cloud_order WHERE id = ?').get(id) as Row | undefined;
