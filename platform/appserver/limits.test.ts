@@ -64,7 +64,7 @@ describe('paged lists', () => {
   });
 
   // lists relayed from the cloud platform pass the checks and then need the station's cloud account, which this server has none of
-  const cloudRelayed = new Set(['/tzdental/orderList']);
+  const cloudRelayed = new Set(['/tzdental/orderList', '/intraoral/deviceList']);
 
   it('an unknown sort field is ignored and a sound request still answers every list', async () => {
     for (const route of paged()) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
-import { sendClinicOrder, stationWithCompany } from '../cloud-platform/testing';
+import { seedScanner, sendClinicOrder, stationWithCompany } from '../cloud-platform/testing';
 import { call, login, sampleOrder, tempConfig } from './testing';
 
 type Row = Record<string, any>;
@@ -33,6 +33,7 @@ describe('received cloud orders relayed to the receiving centre', () => {
     for (const reply of [await list(), await call(base, 'GET', '/tzdental/pendingOrderNum', undefined, { token }), await call(base, 'POST', '/tzdental/receiveOrderBatch', [1], { token })]) {
       expect(reply.code).toBe(510);
     }
+    expect((await call(base, 'POST', '/intraoral/contractBind', { sn: 'SN-100' }, { token })).code).toBe(510);
     // the recycle bin's list needs no account
     expect((await list({}, { fwIsDelete: true })).code).toBe(200);
   });
@@ -129,6 +130,23 @@ describe('received cloud orders relayed to the receiving centre', () => {
     expect((await rows()).find((r) => r.id === row.id)).toMatchObject({ linkOrderList: [saved], needUpdate: false });
     platform.clinicOrders.update(sent[4], { packageChangedAt: 1 });
     expect((await rows()).find((r) => r.id === row.id)).toMatchObject({ linkOrderList: [saved], needUpdate: true });
+  });
+
+  it('binds a registered scanner, switches its restriction and unbinds it; an unknown SN is refused with its message', async () => {
+    seedScanner(platform, 'SN-100', 'MCU-1', { deviceType: 1, customerName: 'Birch Clinic', scanOrderNum: 7 });
+    const devices = async () => (await call(base, 'POST', '/intraoral/deviceList', { current: 1, size: 20, filter: {}, sort: [{ field: '', asc: false }] }, { token })) as { data: Row[]; total?: number; code: number };
+    const unknown = await call(base, 'POST', '/intraoral/contractBind', { sn: 'SN-404', isPermissionUse: false }, { token });
+    expect(unknown.code).not.toBe(200);
+    expect(unknown.msg).toContain('SN-404');
+    expect((await devices()).total).toBe(0);
+
+    expect((await call(base, 'POST', '/intraoral/contractBind', { sn: 'SN-100', isPermissionUse: true }, { token })).code).toBe(200);
+    expect((await devices()).data).toEqual([expect.objectContaining({ sn: 'SN-100', mcuId: 'MCU-1', deviceType: 1, scanOrderNum: 7, sentToCurrentLabNum: 0, isPermissionUse: true, gmtCreate: expect.any(Number) })]);
+    expect((await call(base, 'POST', '/intraoral/updateContractLimit', { sn: 'SN-100', mcuId: 'MCU-1', isPermissionUse: false }, { token })).code).toBe(200);
+    expect((await devices()).data[0].isPermissionUse).toBe(false);
+    expect((await call(base, 'GET', '/intraoral/unBind?mcuid=MCU-1', undefined, { token })).code).toBe(200);
+    expect((await devices()).total).toBe(0);
+    expect((await call(base, 'GET', '/intraoral/unBind?mcuid=MCU-1', undefined, { token })).code).toBe(404);
   });
 
   it('keeps the lab\'s refuse phrases', async () => {

@@ -20,6 +20,7 @@ import { loadState, saveState, type Account, type PlatformState, type Session } 
 import { appStoreRoutes } from './appStore';
 import { captchaPicture } from './captchaPicture';
 import { receivedOrderDesk, type NoticeEntry, type ReceivedOrderDesk } from './receivedOrders';
+import { scannerDesk, type ScannerDesk } from './scanners';
 
 export const platformCodes = {
   ok: 200,
@@ -65,6 +66,8 @@ export interface CloudPlatform {
   workRequests: Array<{ kind: 'reUpload' | 'resaveDesignAssignment' | 'cancelDesignAssignment'; companyNo: string; orderId: unknown; time: number }>;
   /** Refusal notices written to the outbox instead of being sent, newest last. */
   notices: NoticeEntry[];
+  /** The scanner registry and the contract devices bound to lab companies. */
+  scanners: ScannerDesk;
   /** The orders clinics sent the lab companies (fixtures through `testing.ts`). */
   clinicOrders: ReceivedOrderDesk;
   /** The service chat: its messages, and the replies of customer service (tests add them). */
@@ -260,6 +263,10 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     },
   );
 
+  const scanners = scannerDesk(state, save, (token) => sessionOf(token).account, (code, message) => {
+    throw new Refusal(code, message);
+  });
+
   const feedback = feedbackDesk(
     (token) => sessionOf(token).account,
     (message) => {
@@ -270,6 +277,7 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
   const routes: Record<string, Handler> = {
     ...feedback.routes,
     ...clinicOrders.routes,
+    ...scanners.routes,
     ...appStoreRoutes(settings, (code, message) => {
       throw new Refusal(code, message);
     }),
@@ -474,6 +482,7 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     workRequests,
     notices,
     clinicOrders,
+    scanners,
     feedback: feedback.desk,
     setUsage(companyNo, usedStorage, totalStorage) {
       const company = state.companies.find((c) => c.companyNo === companyNo);

@@ -8,6 +8,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { ReceivedOrdersState } from './receivedOrders';
+import type { ScannerState } from './scanners';
 
 export interface Account {
   id: number;
@@ -55,7 +56,7 @@ export interface PendingCode {
   wrongTries?: number;
 }
 
-export interface PlatformState extends ReceivedOrdersState {
+export interface PlatformState extends ReceivedOrdersState, ScannerState {
   nextId: number;
   accounts: Account[];
   companies: Company[];

@@ -93,3 +93,8 @@ export async function stationWithCompany(platform: CloudPlatform, base: string, 
   }
   return ((await call(base, 'GET', '/raro/raroUserInfo', undefined, { token })).data as { companyNo: string }).companyNo;
 }
+
+/** Enters a scanner into the platform's registry, so a lab can bind it by its SN code. */
+export function seedScanner(platform: CloudPlatform, sn: string, mcuId: string, fields: { deviceType?: number; customerName?: string; scanOrderNum?: number } = {}): number {
+  return platform.scanners.seed({ sn, mcuId, deviceType: 0, customerName: '', scanOrderNum: 0, deviceSentOrderNum: 0, ...fields });
+}

@@ -146,6 +146,27 @@ export function receivedOrderRoutes(r: Router): void {
   notice('/tzdental/sendRefuseEmail', '/station/sendRefuseEmail', { email: str }, ['email']);
   notice('/tzdental/sendRefuseSms', '/station/sendRefuseSms', { areaCode: str, phone: str }, ['areaCode', 'phone']);
 
+  // the lab's contract devices: clinics' scanners bound to the company
+  r.post<{ current: number; size: number; sort?: Array<{ field: string; asc?: boolean | null }> | null }>('/intraoral/deviceList', { remote: true, body: pageQuery }, async ({ env, body }) => {
+    // the list has one order, newest binding first; the sort is only checked
+    sortTerms(body.sort, {});
+    const page = (await platformData(env, 'POST', '/station/contractDevices', { current: body.current, size: body.size })) as { rows: Doc[]; total: number };
+    return new Paged(page.rows, page.total);
+  });
+  r.post<{ sn: string; isPermissionUse?: boolean | null }>(
+    '/intraoral/contractBind',
+    { remote: true, body: object({ sn: { type: 'string', minLength: 1, maxLength: 64 }, isPermissionUse: boolOrNull }, ['sn']) },
+    ({ env, body }) => platformData(env, 'POST', '/station/contractBind', { sn: body.sn.trim(), isPermissionUse: body.isPermissionUse === true }),
+  );
+  r.post<{ sn: string; mcuId: string; isPermissionUse: boolean }>(
+    '/intraoral/updateContractLimit',
+    { remote: true, body: object({ sn: { type: 'string', minLength: 1, maxLength: 64 }, mcuId: { type: 'string', minLength: 1, maxLength: 64 }, isPermissionUse: { type: 'boolean' } }, ['sn', 'mcuId', 'isPermissionUse']) },
+    ({ env, body }) => platformData(env, 'POST', '/station/updateContractLimit', body),
+  );
+  r.get<{ mcuid: string }>('/intraoral/unBind', { remote: true, query: object({ mcuid: { type: 'string', minLength: 1, maxLength: 64 } }, ['mcuid']) }, ({ env, query }) =>
+    platformData(env, 'GET', `/station/unBind?mcuid=${encodeURIComponent(query.mcuid)}`),
+  );
+
   r.get('/tzdental/getRefusePhrase', {}, ({ store }) => store.settings.get<Array<{ id: number; reason: string }>>(PHRASES_SETTING) ?? []);
   r.post<{ reason: string }>('/tzdental/saveRefusePhrase', { body: object({ reason: { type: 'string', minLength: 1, maxLength: 500 } }, ['reason']) }, ({ store, body }) => {
     const phrases = store.settings.get<Array<{ id: number; reason: string }>>(PHRASES_SETTING) ?? [];
