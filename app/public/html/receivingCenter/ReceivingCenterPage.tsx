@@ -21,6 +21,7 @@ import { FullArchOrderDialog } from '../orderEntry/fullArch/FullArchOrderDialog'
 import type { ReceivedOrderRow } from '../orderEntry/orderBox/OrderBox';
 import type { FullArchRow } from '../orderEntry/fullArch/FullArchOrderBox';
 import { ReceieveTable, type ReceieveTableHandle } from './ReceieveTable';
+import { ScannerBindingDrawer } from './ScannerBindingDrawer';
 import {
   applyReceivedFilter,
   initialReceivedQuery,
@@ -53,6 +54,7 @@ export function ReceivingCenterPage() {
   const [current, setCurrent] = useState<ReceivedOrder | null>(null);
   const [drawerShown, setDrawerShown] = useState(false);
   const [form, setForm] = useState<FormKind | null>(null);
+  const [scannersShown, setScannersShown] = useState(false);
 
   const queryRef = useRef(query);
   const rowsRef = useRef(rows);
@@ -231,7 +233,7 @@ export function ReceivingCenterPage() {
             <NeighbourSlot name="OrderFilterDropdown" type="customer" title={t('tooltip.customerCompany')} handleChange={filterChange} />
             <NeighbourSlot name="OrderFilterDropdown" type="time" title={t('tableColumn.time')} handleChange={filterChange} />
             {editionTable.currentKey !== 'Brevolt' && (
-              <Button className="received-devices" data-testid="contract-devices">
+              <Button className="received-devices" data-testid="contract-devices" onClick={() => setScannersShown(true)}>
                 {t('setting.machineTitle')}
               </Button>
             )}
@@ -272,6 +274,7 @@ export function ReceivingCenterPage() {
         <CloudLoginForm setShowTable={(done) => setLoggedIn(done)} />
       )}
       {drawerShown && current && <NeighbourSlot name="ReceivedOrderDrawer" currentRowInfo={current} close={() => (setCurrent(null), setDrawerShown(false))} refresh={reset} />}
+      {scannersShown && <ScannerBindingDrawer close={() => setScannersShown(false)} />}
       {form === 'repairOrder' && <OrderEntryDialog {...formProps} currentRowInfo={current as ReceivedOrderRow | null} receieveStatus />}
       {form === 'fullTeethOrder' && <FullArchOrderDialog {...formProps} currentRowInfo={current ? ({ ...current, id: '' } as FullArchRow) : null} fullTeethOrderStartCad={startDentureCad} />}
     </div>
