@@ -63,10 +63,14 @@ describe('paged lists', () => {
     }
   });
 
+  // lists relayed from the cloud platform pass the checks and then need the station's cloud account, which this server has none of
+  const cloudRelayed = new Set(['/tzdental/orderList', '/intraoral/deviceList']);
+
   it('an unknown sort field is ignored and a sound request still answers every list', async () => {
     for (const route of paged()) {
       const r = await call(base, route.method, route.url, { current: 2147483647, size: 1000, sort: [{ field: 'noSuchColumn', asc: true }] }, { token: admin });
-      expect([route.url, r.code, r.data, typeof r.total]).toEqual([route.url, 200, [], 'number']);
+      if (cloudRelayed.has(route.url)) expect([route.url, r.code]).toEqual([route.url, 510]);
+      else expect([route.url, r.code, r.data, typeof r.total]).toEqual([route.url, 200, [], 'number']);
     }
   });
 });

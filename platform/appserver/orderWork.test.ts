@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
-import { captchaToken } from '../cloud-platform/testing';
+import { stationWithCompany } from '../cloud-platform/testing';
 import { call, login, openChannel, tempConfig, waitFor } from './testing';
 import { seedOrderTableOrders, type FixtureResult } from './fixtures/orderTableOrders';
 
@@ -67,11 +67,7 @@ describe('order rows and order work', () => {
   });
 
   it('with a cloud account of a company, a re-upload marks the scan uploading and a refused assignment is sent again, each heard on the channel', async () => {
-    const account = 'lab@ostrova.example';
-    await call(platform.url, 'POST', '/account/account/VerificationCode/sendEmailVerificationCodeV2', { email: account, token: await captchaToken(platform.url) });
-    expect((await call(base, 'POST', '/raro/register', { account, areaCode: null, password: 'secret1', verifyCode: platform.outbox.at(-1)!.code }, { token })).code).toBe(200);
-    expect((await call(base, 'POST', '/raro/login', { account, password: 'secret1', grantType: 'password' }, { token })).code).toBe(200);
-    expect((await call(base, 'POST', '/raro/createCompany', { companyName: 'Ostrova Lab' }, { token })).code).toBe(200);
+    await stationWithCompany(platform, base, token, 'lab@ostrova.example');
     const me = (await call(base, 'GET', '/staff/my', undefined, { token })).data as { id: number };
     const channel = await openChannel(base, me.id);
 

@@ -49,7 +49,8 @@ describe('recycle bin lists', () => {
     expect((await listCloud(true)).data).toEqual([expect.objectContaining({ id: cloud, labOrderNum: 'C-1', sendTime: 1_800_000_100 })]);
     expect((await call(base, 'POST', '/tzdental/batchRestoreFwDelete', [cloud], { token })).data).toBe(1);
     expect((await listCloud(true)).total).toBe(0);
-    expect((await listCloud(false)).total).toBe(2);
+    // back in the received list (which itself needs a cloud account)
+    expect(server.store.cloudOrders.page({ deleted: false }, 1, 20).total).toBe(2);
 
     const job = seedCamJob(server.store, { camName: 'Disc 98' }, 'CamJob\\7');
     const kept = seedCamJob(server.store, { camName: 'Disc 12' }, 'CamJob\\8');

@@ -20,6 +20,8 @@ import { cloudPlatformSettings, type CloudPlatformSettings } from './settings';
 import { loadState, saveState, type Account, type PlatformState, type Session } from './state';
 import { appStoreRoutes } from './appStore';
 import { captchaPicture } from './captchaPicture';
+import { receivedOrderDesk, type NoticeEntry, type ReceivedOrderDesk } from './receivedOrders';
+import { scannerDesk, type ScannerDesk } from './scanners';
 
 export const platformCodes = {
   ok: 200,
@@ -63,6 +65,12 @@ export interface CloudPlatform {
   outbox: Array<{ to: string; code: string; time: number }>;
   /** Work requests stations sent (scan re-fetches, design re-assignments), newest last; the stand-in delivers nothing back. */
   workRequests: Array<{ kind: 'reUpload' | 'resaveDesignAssignment' | 'cancelDesignAssignment'; companyNo: string; orderId: unknown; time: number }>;
+  /** Refusal notices written to the outbox instead of being sent, newest last. */
+  notices: NoticeEntry[];
+  /** The scanner registry and the contract devices bound to lab companies. */
+  scanners: ScannerDesk;
+  /** The orders clinics sent the lab companies (fixtures through `testing.ts`). */
+  clinicOrders: ReceivedOrderDesk;
   /** The service chat: its messages, and the replies of customer service (tests add them). */
   feedback: FeedbackDesk;
   /** Sets a company's used space (fixtures). */
@@ -238,6 +246,28 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     return p;
   };
 
+  const notices: NoticeEntry[] = [];
+  const clinicOrders = receivedOrderDesk(
+    state,
+    save,
+    (token) => sessionOf(token).account,
+    (companyNo) => state.companies.find((c) => c.companyNo === companyNo)?.companyName ?? '',
+    (entry) => {
+      const line = { ...entry, time: Date.now() };
+      notices.push(line);
+      mkdirSync(dirname(settings.outboxFile), { recursive: true });
+      appendFileSync(settings.outboxFile, `${JSON.stringify(line)}\n`, { mode: 0o600 });
+    },
+    () => settings.failNotices,
+    (code, message) => {
+      throw new Refusal(code, message);
+    },
+  );
+
+  const scanners = scannerDesk(state, save, (token) => sessionOf(token).account, (code, message) => {
+    throw new Refusal(code, message);
+  });
+
   const feedback = feedbackDesk(
     (token) => sessionOf(token).account,
     (message) => {
@@ -247,6 +277,8 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
 
   const routes: Record<string, Handler> = {
     ...feedback.routes,
+    ...clinicOrders.routes,
+    ...scanners.routes,
     ...appStoreRoutes(settings, (code, message) => {
       throw new Refusal(code, message);
     }),
@@ -456,6 +488,9 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     settings,
     outbox,
     workRequests,
+    notices,
+    clinicOrders,
+    scanners,
     feedback: feedback.desk,
     setUsage(companyNo, usedStorage, totalStorage) {
       const company = state.companies.find((c) => c.companyNo === companyNo);

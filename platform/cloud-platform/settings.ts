@@ -19,6 +19,8 @@ export interface CloudPlatformSettings {
   captchaTolerance: number;
   /** Captchas (and captcha tokens) held at once; a new one beyond drops the oldest. */
   maxPendingCaptchas: number;
+  /** Every refusal notice (e-mail, SMS) fails, as when the mail or SMS service is down. */
+  failNotices: boolean;
 }
 
 export const DEFAULT_CLOUD_PLATFORM_PORT = 10680;
@@ -37,6 +39,7 @@ export function cloudPlatformSettings(config: PlatformConfig): CloudPlatformSett
     maxDevices: s.maxDevices ?? 3,
     captchaTolerance: s.captchaTolerance ?? 4,
     maxPendingCaptchas: s.maxPendingCaptchas ?? 1000,
+    failNotices: s.failNotices === true,
   };
 }
 

@@ -7,6 +7,8 @@
  */
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { ReceivedOrdersState } from './receivedOrders';
+import type { ScannerState } from './scanners';
 
 export interface Account {
   id: number;
@@ -54,7 +56,7 @@ export interface PendingCode {
   wrongTries?: number;
 }
 
-export interface PlatformState {
+export interface PlatformState extends ReceivedOrdersState, ScannerState {
   nextId: number;
   accounts: Account[];
   companies: Company[];

@@ -5,6 +5,8 @@ import type { PlatformConfig } from '../common/config';
 import { hashPassword, newToken, tokenHash } from '../appserver/password';
 import { cloudPlatformSettings } from './settings';
 import { loadState, saveState } from './state';
+import type { CloudPlatform } from './server';
+import type { ClinicOrder } from './receivedOrders';
 
 /** Reads the gap's place off the captcha picture, as a user sees it: the left edge of its white outline. */
 export function gapOffset(background: string): number {
@@ -41,4 +43,58 @@ export function seedCloudAccount(config: PlatformConfig, account: string, nickNa
   state.sessions.push({ tokenHash: tokenHash(token), accountId: id, deviceId: 'seeded-device', deviceName: 'Seeded', lastOnlineTime: Math.floor(Date.now() / 1000), id: state.nextId++ });
   saveState(file, state);
   return { userId: id, token };
+}
+
+type ClinicOrderFields = Partial<ClinicOrder> & { companyId: string; companyName: string };
+
+/** A clinic sends the lab company an order; answers its cloud order id. */
+export function sendClinicOrder(platform: CloudPlatform, companyNo: string, order: ClinicOrderFields): string {
+  return platform.clinicOrders.send(companyNo, order);
+}
+
+/**
+ * The clinic's package upload ends: the bytes go to the storage's private
+ * bucket under the order's package path, and the order names them.
+ */
+export function finishClinicUpload(platform: CloudPlatform, storage: PackageBucket, orderId: string, bytes: Uint8Array): string {
+  const zipPath = `receivedOrders/${orderId}/${orderId}.zip`;
+  storage.putObject(storage.bucket, zipPath, bytes);
+  const url = `${storage.baseUrl}/${zipPath}`;
+  platform.clinicOrders.update(orderId, { zipUploadStatus: 0, zipPath, scanPath: url, zipUrl: url, modelList: [{ groupType: 1, region: 'us', path: url }] });
+  return zipPath;
+}
+
+/** The clinic replaces an order's package: a station holding a lab order of it sees `needUpdate`. */
+export function updateClinicPackage(platform: CloudPlatform, storage: PackageBucket, orderId: string, bytes: Uint8Array): string {
+  const zipPath = finishClinicUpload(platform, storage, orderId, bytes);
+  platform.clinicOrders.update(orderId, { packageChangedAt: Date.now() });
+  return zipPath;
+}
+
+/** Where the fixtures put the clinics' packages: the cloud storage's private bucket. */
+export interface PackageBucket {
+  bucket: string;
+  /** The bucket's address, before the object name. */
+  baseUrl: string;
+  putObject(bucket: string, key: string, bytes: Uint8Array): void;
+}
+
+/** Registers a cloud account through the application server, logs the station in and creates its company; answers the company number. */
+export async function stationWithCompany(platform: CloudPlatform, base: string, token: string, account: string, companyName = 'Ostrova Lab'): Promise<string> {
+  await call(platform.url, 'POST', '/account/account/VerificationCode/sendEmailVerificationCodeV2', { email: account, token: await captchaToken(platform.url) });
+  const steps: Array<[string, unknown]> = [
+    ['/raro/register', { account, areaCode: null, password: 'secret1', verifyCode: platform.outbox.at(-1)!.code }],
+    ['/raro/login', { account, password: 'secret1', grantType: 'password' }],
+    ['/raro/createCompany', { companyName }],
+  ];
+  for (const [path, body] of steps) {
+    const reply = await call(base, 'POST', path, body, { token });
+    if (reply.code !== 200) throw new Error(`${path} refused: ${reply.msg}`);
+  }
+  return ((await call(base, 'GET', '/raro/raroUserInfo', undefined, { token })).data as { companyNo: string }).companyNo;
+}
+
+/** Enters a scanner into the platform's registry, so a lab can bind it by its SN code. */
+export function seedScanner(platform: CloudPlatform, sn: string, mcuId: string, fields: { deviceType?: number; customerName?: string; scanOrderNum?: number } = {}): number {
+  return platform.scanners.seed({ sn, mcuId, deviceType: 0, customerName: '', scanOrderNum: 0, deviceSentOrderNum: 0, ...fields });
 }

@@ -15,6 +15,9 @@ interface Migration {
 }
 
 /** Every step of the schema, oldest first (tests run one step again on a store). */
+/** The first id of a received cloud order's row: far above any order id of a station. */
+export const firstCloudOrderId = 1_000_000_000_000;
+
 export const migrations: readonly Migration[] = [
   {
     version: 1,
@@ -396,6 +399,29 @@ export const migrations: readonly Migration[] = [
           gmt_create INTEGER NOT NULL);
         CREATE INDEX mill_queue_item_mill ON mill_queue_item (equipment_id, sort, id);
       `);
+    },
+  },
+  {
+    version: 18,
+    name: 'received cloud orders by their cloud id, status and sending clinic',
+    up: (db) => {
+      // a row per cloud order: taking in the company's orders again finds the row the station already holds
+      db.exec(`
+        ALTER TABLE cloud_order ADD COLUMN cloud_id TEXT;
+        ALTER TABLE cloud_order ADD COLUMN status INTEGER;
+        ALTER TABLE cloud_order ADD COLUMN company_id TEXT;
+        UPDATE cloud_order SET
+          cloud_id = CAST(json_extract(doc, '$.orderId') AS TEXT),
+          status = json_extract(doc, '$.status'),
+          company_id = CAST(json_extract(doc, '$.companyId') AS TEXT);
+        CREATE UNIQUE INDEX cloud_order_cloud_id ON cloud_order(cloud_id) WHERE cloud_id IS NOT NULL;
+        CREATE INDEX cloud_order_list ON cloud_order(fw_is_delete, send_time);
+      `);
+      // received rows take ids from firstCloudOrderId on, so a row id is never an order's id
+      db.prepare('UPDATE cloud_order SET id = id + ? WHERE id < ?').run(firstCloudOrderId, firstCloudOrderId);
+      const top = (db.prepare('SELECT MAX(id) AS n FROM cloud_order').get() as { n: number | null }).n ?? firstCloudOrderId - 1;
+      db.prepare("DELETE FROM sqlite_sequence WHERE name = 'cloud_order'").run();
+      db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('cloud_order', ?)").run(Math.max(top, firstCloudOrderId - 1));
     },
   },
 ];

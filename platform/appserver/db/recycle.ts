@@ -11,23 +11,105 @@ export type Doc = Record<string, unknown>;
 
 const placeholders = (ids: readonly number[]) => ids.map(() => '?').join(', ');
 
+/** The fields of a received order that this station keeps itself; taking the order in again leaves them. */
+const stationFields = ['linkOrderList', 'needUpdate', 'exportOrderPath'] as const;
+
+export interface CloudOrderFilter {
+  deleted: boolean;
+  status?: number | null;
+  partner?: string | null;
+  start?: number | null;
+  end?: number | null;
+  asc?: boolean;
+}
+
 export function cloudOrderRepo(db: Db) {
-  const insert = db.prepare('INSERT INTO cloud_order (doc, send_time, fw_is_delete, gmt_delete) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare('INSERT INTO cloud_order (doc, send_time, fw_is_delete, gmt_delete, cloud_id, status, company_id) VALUES (?, ?, ?, ?, ?, ?, ?)');
   type Row = { id: number; doc: string; send_time: number; fw_is_delete: number };
   const toRecord = (r: Row): Doc => ({ ...(JSON.parse(r.doc) as Doc), id: r.id, sendTime: r.send_time, fwIsDelete: r.fw_is_delete === 1 });
+  const textOrNull = (v: unknown) => (v === undefined || v === null || v === '' ? null : String(v));
+  const intOf = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : null);
+  const byCloudId = db.prepare('SELECT * FROM cloud_order WHERE cloud_id = ?');
+  const write = db.prepare('UPDATE cloud_order SET doc = ?, send_time = ?, status = ?, company_id = ? WHERE id = ?');
   return {
     insert(doc: Doc, sendTime: number, deleted = false): number {
-      return Number(insert.run(JSON.stringify(doc), sendTime, deleted ? 1 : 0, deleted ? nowSeconds() : null).lastInsertRowid);
+      return Number(
+        insert.run(JSON.stringify(doc), sendTime, deleted ? 1 : 0, deleted ? nowSeconds() : null, textOrNull(doc.orderId), intOf(doc.status), textOrNull(doc.companyId)).lastInsertRowid,
+      );
     },
-    /** A page by the deleted flag, newest sent first; the time window is on the sending time. */
-    page(deleted: boolean, start: number | null | undefined, end: number | null | undefined, current: number, size: number) {
-      const params: unknown[] = [deleted ? 1 : 0];
+    /**
+     * Takes a cloud order in: a new one gets a row, a known one its new fields
+     * over the row, keeping the station's own fields and the recycle flag. A
+     * changed package of an order the lab already made an order of marks it `needUpdate`.
+     */
+    takeIn(order: Doc): number {
+      const { id: _cloudRowId, ...incoming } = order;
+      const cloudId = textOrNull(incoming.orderId);
+      if (!cloudId) throw new Error('a cloud order without orderId');
+      const sendTime = intOf(incoming.sendTime) ?? nowSeconds();
+      const row = byCloudId.get(cloudId) as Row | undefined;
+      if (!row) return this.insert({ ...incoming, linkOrderList: [], needUpdate: false }, sendTime);
+      const old = JSON.parse(row.doc) as Doc;
+      const doc: Doc = { ...incoming };
+      for (const f of stationFields) if (f in old) doc[f] = old[f];
+      const linked = Array.isArray(old.linkOrderList) && old.linkOrderList.length > 0;
+      if (linked && incoming.packageChangedAt !== old.packageChangedAt) doc.needUpdate = true;
+      write.run(JSON.stringify(doc), sendTime, intOf(doc.status), textOrNull(doc.companyId), row.id);
+      return row.id;
+    },
+    /** Drops the rows of cloud orders the platform no longer holds for the company. */
+    keepOnly(cloudIds: readonly string[]): number {
+      const rows = db.prepare('SELECT id, cloud_id FROM cloud_order WHERE cloud_id IS NOT NULL').all() as Array<{ id: number; cloud_id: string }>;
+      const kept = new Set(cloudIds);
+      const gone = rows.filter((r) => !kept.has(r.cloud_id)).map((r) => r.id);
+      if (gone.length === 0) return 0;
+      return db.prepare(`DELETE FROM cloud_order WHERE id IN (${placeholders(gone)})`).run(...gone).changes;
+    },
+    get(id: number): Doc | undefined {
+      const row = db.prepare('SELECT * FROM cloud_order WHERE id = ?').get(id) as Row | undefined;
+      return row && toRecord(row);
+    },
+    byCloudId(cloudId: string): Doc | undefined {
+      const row = byCloudId.get(cloudId) as Row | undefined;
+      return row && toRecord(row);
+    },
+    /** Lists a lab order made from a received row in its `linkOrderList`; an unknown row is left alone. */
+    link(id: number, orderId: number): void {
+      const row = this.get(id);
+      if (!row) return;
+      const list = Array.isArray(row.linkOrderList) ? row.linkOrderList : [];
+      if (!list.includes(orderId)) this.update(id, { linkOrderList: [...list, orderId] });
+    },
+    /** Merges station fields into a row's record. */
+    update(id: number, fields: Doc): void {
+      const row = db.prepare('SELECT * FROM cloud_order WHERE id = ?').get(id) as Row | undefined;
+      if (!row) return;
+      const doc = { ...(JSON.parse(row.doc) as Doc), ...fields };
+      write.run(JSON.stringify(doc), row.send_time, intOf(doc.status), textOrNull(doc.companyId), id);
+    },
+    /** Orders waiting for acceptance in the list (not in the recycle bin). */
+    pendingCount(): number {
+      return (db.prepare('SELECT COUNT(*) AS n FROM cloud_order WHERE fw_is_delete = 0 AND status = 0').get() as { n: number }).n;
+    },
+    /** The clinics that sent the listed orders, each once. */
+    partners(): Array<{ companyId: string; companyName: string }> {
+      const rows = db
+        .prepare("SELECT company_id, json_extract(doc, '$.companyName') AS name FROM cloud_order WHERE company_id IS NOT NULL AND fw_is_delete = 0 GROUP BY company_id ORDER BY MIN(id)")
+        .all() as Array<{ company_id: string; name: string | null }>;
+      return rows.map((r) => ({ companyId: r.company_id, companyName: r.name ?? '' }));
+    },
+    /** A page by the deleted flag and the filter; newest sent first unless `asc`. */
+    page(filter: CloudOrderFilter, current: number, size: number) {
+      const params: unknown[] = [filter.deleted ? 1 : 0];
       let where = 'fw_is_delete = ?';
-      if (typeof start === 'number') (where += ' AND send_time >= ?'), params.push(start);
-      if (typeof end === 'number') (where += ' AND send_time <= ?'), params.push(end);
+      if (typeof filter.start === 'number') (where += ' AND send_time >= ?'), params.push(filter.start);
+      if (typeof filter.end === 'number') (where += ' AND send_time <= ?'), params.push(filter.end);
+      if (typeof filter.status === 'number') (where += ' AND status = ?'), params.push(filter.status);
+      if (filter.partner != null) (where += ' AND company_id = ?'), params.push(String(filter.partner));
+      const order = filter.asc ? 'ASC' : 'DESC';
       const { limit, offset } = pageWindow(current, size);
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM cloud_order WHERE ${where}`).get(...params) as { n: number }).n;
-      const rows = db.prepare(`SELECT * FROM cloud_order WHERE ${where} ORDER BY send_time DESC, id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as Row[];
+      const rows = db.prepare(`SELECT * FROM cloud_order WHERE ${where} ORDER BY send_time ${order}, id ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset) as Row[];
       return { rows: rows.map(toRecord), total };
     },
     /** Moves orders between the list and the recycle bin; answers how many moved. */

@@ -149,9 +149,6 @@ export function orderActionRoutes(shelf: ScanStorage) {
       return materialGroups(store.orderActions.unitsOfOrders(filter));
     });
 
-    // the partner companies this station takes cloud orders from
-    r.get('/tzdental/getPartnerList', {}, ({ store }) => store.settings.get<Doc[]>('partnerCompanies') ?? []);
-
     r.post<{ current: number; size: number; filter?: Doc | null; sort?: OrderSort[] | null }>(
       '/order/globalSearchPage',
       {

@@ -8,6 +8,7 @@ import { AppError, codes, Paged } from '../envelope';
 import type { Doc, OrderFilter, OrderInput, OrderSort, OrderStage } from '../db/orders';
 import { orderStages, serverOwnedOrderFields } from '../db/orders';
 import type { Store } from '../db/store';
+import { firstCloudOrderId } from '../db/migrations';
 import { bool, boolOrNull, idParams, idValue, int, intOrNull, nonEmpty, object, pageQuery, searchText, str, strOrNull, toId } from '../schemas';
 
 const listOf = (items: object) => ({ type: ['array', 'null'], items }) as const;
@@ -168,6 +169,9 @@ export function orderRoutes(r: Router): void {
     const stage: OrderStage = isStage(input.createTech) ? input.createTech : 'scan';
     const id = ctx.store.orders.insert(input, stage, ctx.session.staff.id);
     ctx.store.orderOpts.add(id, 'order_create', ctx.session.staff.id);
+    // an order made from a received cloud order is listed with it
+    const received = ctx.body.tzdentalOrderId;
+    if ((typeof received === 'number' || typeof received === 'string') && /^[1-9][0-9]{0,14}$/.test(String(received))) ctx.store.cloudOrders.link(Number(received), id);
     announce(ctx, id, stage);
     return id;
   });
@@ -213,6 +217,9 @@ export function orderRoutes(r: Router): void {
 
   r.get<unknown, { id: string }>('/order/getStyleUnitList/:id', { params: idParams }, ({ store, params }) => {
     const id = toId(params.id);
+    // a received cloud order's row answers its units as the clinic sent them
+    const received = id >= firstCloudOrderId ? store.cloudOrders.get(id) : undefined;
+    if (received) return Array.isArray(received.teeth) ? received.teeth : [];
     existing(store, id);
     return store.orders.styleUnits(id);
   });

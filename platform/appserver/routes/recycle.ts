@@ -45,15 +45,7 @@ export function recycleRoutes(r: Router): void {
     },
   );
 
-  r.post<PageBody & { start?: number | null; end?: number | null; fwIsDelete?: boolean | null }>(
-    '/tzdental/orderList',
-    { body: { ...pageQuery, properties: { ...pageQuery.properties, start: intOrNull, end: intOrNull, fwIsDelete: boolOrNull } } },
-    ({ store, body }) => {
-      ascending(body.sort, 'sendTime');
-      const page = store.cloudOrders.page(body.fwIsDelete === true, body.start, body.end, body.current, body.size);
-      return new Paged(page.rows, page.total);
-    },
-  );
+  // the received cloud orders' list, with the recycle bin's form of it, is in receivedOrders.ts
   r.post<Array<string | number>>('/tzdental/batchRestoreFwDelete', { body: ids }, ({ store, body }) => store.cloudOrders.setDeleted(body.map(toId), false));
   r.post<Array<string | number>>('/tzdental/batchDelete', { body: ids }, ({ store, body }) => store.cloudOrders.purge(body.map(toId)));
 

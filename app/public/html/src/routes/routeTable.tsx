@@ -14,7 +14,7 @@ const HomePage = lazyPage(() => import('../../HomePage/HomePage'), (mod) => mod.
 const CamIndex = notBuilt('CamIndex');
 const QuillonCamPage = notBuilt('QuillonCamPage');
 const ProcessIndex = lazyPage(() => import('../../machinePage/ProcessIndex'), (mod) => mod.ProcessIndex);
-const ReceivingCenterPage = notBuilt('ReceivingCenterPage');
+const ReceivingCenterPage = lazyPage(() => import('../../receivingCenter/ReceivingCenterPage'), (mod) => mod.ReceivingCenterPage);
 const WeightSort = notBuilt('WeightSort');
 const MaterialPage = notBuilt('MaterialPage');
 const CadPage = lazyPage(() => import('../../HomePage/HomePage'), (mod) => mod.CadPage);

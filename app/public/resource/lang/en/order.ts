@@ -74,6 +74,8 @@ const order: UiTextNamespace = {
   "pictureFileMissing": "The picture {{name}} is no longer on this computer: remove it and choose it again",
   "chooseArch": "Please choose the dental arch",
   "chooseScanType": "Please choose the scan type",
+  "rejectNoticeFailed": "The order was rejected, but these notices could not be sent: {{kinds}}",
+  "noticeSms": "SMS",
 };
 
 export default order;

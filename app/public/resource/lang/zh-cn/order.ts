@@ -74,6 +74,8 @@ const order: UiTextNamespace = {
   "pictureFileMissing": "图片 {{name}} 已不在本机，请删除后重新选择",
   "chooseArch": "请选择牙弓",
   "chooseScanType": "请选择扫描类型",
+  "rejectNoticeFailed": "订单已拒绝，但以下通知未能发送：{{kinds}}",
+  "noticeSms": "短信",
 };
 
 export default order;

@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReceivedOrder } from './receivedOrder';
+
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const sent: Array<[string, unknown]> = [];
+vi.mock('../src/orderApi', () => {
+  const reply = (path: string) => async (body: unknown) => (sent.push([path, body]), { data: { code: 200, data: path === 'getStyleUnitList' ? [{ userMaterialId: 1 }] : null } });
+  return { receiveOrderBatch: reply('receiveOrderBatch'), batchFwDeleteSentOrder: reply('batchFwDeleteSentOrder'), updateAllModel: reply('updateAllModel'), getStyleUnitList: reply('getStyleUnitList') };
+});
+const { eventBus } = await import('../src/eventBus');
+const { ReceieveTable, MENU_DELAY_MS, menuFor } = await import('./ReceieveTable');
+const { initialReceivedQuery } = await import('./receivedQuery');
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+});
+beforeEach(() => {
+  sent.length = 0;
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const order = (id: number, fields: Partial<ReceivedOrder> = {}): ReceivedOrder => ({
+  id, orderId: `TZ${id}`, status: 0, orderType: 0, sendTime: 1_800_000_000, companyId: 'C', companyName: `Clinic ${id}`, patientName: `P${id}`, labOrderNum: `L-${id}`, ...fields,
+});
+
+function mount(data: ReceivedOrder[], extra: Record<string, unknown> = {}) {
+  const ref = createRef<import('./ReceieveTable').ReceieveTableHandle>();
+  const props = {
+    data, loading: false, filterParams: initialReceivedQuery(), currentRowInfo: null,
+    refresh: vi.fn(), timeSort: vi.fn(), getNextOrder: vi.fn(), onTableClick: vi.fn(), updateCurrentRowInfoByTable: vi.fn(), setIsscrollBottom: vi.fn(), ...extra,
+  };
+  const view = render(<UiKitApp><ReceieveTable ref={ref} {...props} /></UiKitApp>);
+  const rerender = (rows: ReceivedOrder[]) => view.rerender(<UiKitApp><ReceieveTable ref={ref} {...props} data={rows} /></UiKitApp>);
+  return { ref, props, rerender };
+}
+
+const rowOf = (text: string) => screen.getByText(text).closest('tr')!;
+
+describe('the received-orders table', () => {
+  it.each<[number, string[]]>([
+    [0, ['detail', 'receieveCenter', 'reject', 'create', 'delete']],
+    [1, ['detail', 'create', 'delete']],
+    [2, ['detail', 'receieveCenter', 'delete']],
+  ])('status %i offers the menu entries %j', (status, ids) => {
+    expect(menuFor(status).map((m) => m.id)).toEqual(ids);
+  });
+
+  it('shows clinic texts as text, case type 0 by name, and "--" without a doctor', () => {
+    mount([order(1, { companyName: '<img src=x onerror=alert(1)>', desc: '<b>bold</b>' })]);
+    expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
+    expect(screen.getByText('<b>bold</b>')).toBeTruthy();
+    expect(document.querySelector('img[src="x"]')).toBeNull();
+    expect(screen.getByText('scan.Restoration')).toBeTruthy();
+    expect(screen.getByText('--')).toBeTruthy();
+  });
+
+  it('a menu action acts a second later on the right-clicked row, even when a reload moved it', async () => {
+    const { rerender } = mount([order(1), order(2), order(3)]);
+    fireEvent.contextMenu(rowOf('P2'));
+    fireEvent.click(screen.getByText('tooltip.receieveCenter'));
+    // a reload brings a new order in front: the right-clicked row is now the third
+    rerender([order(9), order(1), order(2), order(3)]);
+    await act(async () => void vi.advanceTimersByTime(MENU_DELAY_MS - 10));
+    expect(sent).toEqual([]);
+    await act(async () => void vi.advanceTimersByTime(20));
+    expect(sent).toEqual([['receiveOrderBatch', [2]]]);
+  });
+
+  it('start production opens the form with the local kind; a linked changed order updates its models instead; an uploading one does nothing', async () => {
+    const heard: Array<[string, unknown]> = [];
+    const hear = (name: string) => (v: unknown) => heard.push([name, v]);
+    const onRow = hear('updatecurrentRowInfo');
+    const onForm = hear('isShowCreateOrder');
+    eventBus.on('updatecurrentRowInfo', onRow);
+    eventBus.on('isShowCreateOrder', onForm);
+    try {
+      const { ref } = mount([order(1, { orderType: 6 }), order(2, { linkOrderList: [5], needUpdate: true }), order(3, { zipUploadStatus: 1 })]);
+      await act(async () => ref.current!.handleItemClick({ id: 'create' }, 1));
+      expect(heard).toEqual([
+        ['updatecurrentRowInfo', expect.objectContaining({ id: 1, orderType: 1, isReceieveCenter: true })],
+        ['isShowCreateOrder', [true, 'edit', 1, 6]],
+      ]);
+      await act(async () => ref.current!.handleItemClick({ id: 'create' }, 2));
+      expect(sent).toEqual([['updateAllModel', 2]]);
+      await act(async () => ref.current!.handleItemClick({ id: 'create' }, 3));
+      expect(sent).toHaveLength(1);
+      expect(heard).toHaveLength(2);
+    } finally {
+      eventBus.off('updatecurrentRowInfo', onRow);
+      eventBus.off('isShowCreateOrder', onForm);
+    }
+  });
+
+  it('without rows shows the empty state, and while loading only the spinner', () => {
+    mount([]);
+    expect(screen.getByText('tooltip.noOrderReceived')).toBeTruthy();
+    cleanup();
+    mount([], { loading: true });
+    expect(screen.getByTestId('received-loading')).toBeTruthy();
+  });
+});

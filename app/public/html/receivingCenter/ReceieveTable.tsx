@@ -1,0 +1,415 @@
+// The received orders as a table: clinic, patient and remark, doctor,
+// status, case type, send time and the operation cell; a context menu per
+// row, a bottom bar for the ticked rows, keys to move and open. Clinic texts
+// are shown as text only.
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { App as UiKitApp, Button, Empty, Menu, Spin, Table, Tooltip } from 'antd';
+import type { ColumnsType } from 'antd/es/table';
+import { ExclamationCircleFilled } from '@ant-design/icons';
+import { batchFwDeleteSentOrder, getStyleUnitList, receiveOrderBatch, updateAllModel } from '../src/orderApi';
+import { eventBus } from '../src/eventBus';
+import { formatDateTime } from '../src/utilities/timeAndText';
+import { buildOrderDetailTables } from '../orderEntry/orderDetailTables';
+import { keysIgnored, nextIndex } from '../orderTable/useTableKeyboard';
+import { needsModelUpdate, productionRow, type ReceivedOrderQuery } from './receivedQuery';
+import { statusLabelKeys, type ReceivedOrder } from './receivedOrder';
+
+export const ROW_HEIGHT = 88;
+/** Menu actions run this long after the click; a second click replaces the first. */
+export const MENU_DELAY_MS = 1000;
+const KEY_DELAY_MS = 200;
+const SCROLL_DELAY_MS = 500;
+
+export type RowAction = 'detail' | 'receieveCenter' | 'reject' | 'create' | 'delete';
+
+export interface ReceieveTableHandle {
+  /** Runs a row action; without a row id it acts on the row at the current index. */
+  handleItemClick(item: { id: RowAction }, rowId?: number): void;
+  setCurrentRowIndex(index: number): void;
+  setHightLightRow(row: ReceivedOrder | null): void;
+}
+
+export interface ReceieveTableProps {
+  data: ReceivedOrder[];
+  loading: boolean;
+  filterParams: ReceivedOrderQuery;
+  currentRowInfo: ReceivedOrder | null;
+  refresh(): void;
+  timeSort(): void;
+  getNextOrder(): void;
+  onTableClick(row: ReceivedOrder, mode: 'look' | 'edit', flag?: boolean): void;
+  updateCurrentRowInfoByTable(row: ReceivedOrder): void;
+  setIsscrollBottom(shown: boolean): void;
+  /** Opens the reject flow for a row (not here yet: the page shows it as not available). */
+  onReject?(row: ReceivedOrder): void;
+}
+
+const menuItems: Array<{ id: RowAction; key: string; shown(status: number): boolean }> = [
+  { id: 'detail', key: 'public.details', shown: () => true },
+  { id: 'receieveCenter', key: 'tooltip.receieveCenter', shown: (s) => s === 0 || s === 2 },
+  { id: 'reject', key: 'common.reject', shown: (s) => s === 0 },
+  { id: 'create', key: 'order.order4', shown: (s) => s === 0 || s === 1 },
+  { id: 'delete', key: 'tableColumn.delete', shown: () => true },
+];
+
+/** The context menu's entries for a row's status. */
+export const menuFor = (status: number) => menuItems.filter((m) => m.shown(status));
+
+/** A cell of two lines, the second cut with its full text as the tooltip. */
+function TwoLines({ top, bottom, tip, className }: { top?: string; bottom?: string; tip?: string; className: string }) {
+  return (
+    <div>
+      <div>{top}</div>
+      <Tooltip title={tip}>
+        <div className={className}>{bottom}</div>
+      </Tooltip>
+    </div>
+  );
+}
+
+const ok = (reply: { data?: { code?: number } } | undefined) => reply?.data?.code === 200;
+
+export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>(function ReceieveTable(props, ref) {
+  const { t } = useTranslation();
+  const { message, modal } = UiKitApp.useApp();
+  const tables = useMemo(() => buildOrderDetailTables(t), [t]);
+  const [index, setIndex] = useState(0);
+  const [highlight, setHighlight] = useState<ReceivedOrder | null>(null);
+  const [selected, setSelected] = useState<number[]>([]);
+  const [menu, setMenu] = useState<{ x: number; y: number; row: ReceivedOrder } | null>(null);
+  const [sortTurned, setSortTurned] = useState(false);
+  const latest = useRef(props);
+  latest.current = props;
+  const indexRef = useRef(0);
+  indexRef.current = index;
+  const lastMouse = useRef<number | null>(null);
+  const menuTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const body = useRef<HTMLDivElement>(null);
+
+  const choose = useCallback((row: ReceivedOrder) => {
+    const at = latest.current.data.findIndex((r) => r.id === row.id);
+    if (at >= 0) setIndex(at);
+    setHighlight(row);
+  }, []);
+
+  /** The two-step confirmation of this table: a tip with a warning, Confirm and Cancel. */
+  const confirmTwice = useCallback(
+    (contentKey: string, onOk: () => unknown) =>
+      modal.confirm({
+        title: t('common.tip'),
+        icon: <ExclamationCircleFilled />,
+        content: t(contentKey),
+        okText: t('common.confirm'),
+        cancelText: t('common.cancel'),
+        centered: true,
+        className: 'doubleConfirm',
+        onOk,
+      }),
+    [modal, t],
+  );
+
+  const confirmDelete = useCallback(
+    (ids: number[]) =>
+      confirmTwice('tableColumn.orderBeDel', async () => {
+          const reply = await batchFwDeleteSentOrder(ids).catch(() => undefined);
+          if (!ok(reply)) return;
+          message.success(t('optHandle.delSuccess'));
+          setSelected((s) => s.filter((id) => !ids.includes(id)));
+          latest.current.refresh();
+      }),
+    [confirmTwice, message, t],
+  );
+
+  const accept = useCallback(
+    async (ids: number[]) => {
+      if (ids.length === 0) return void message.warning(t('trayNest.orderSelect'));
+      const reply = await receiveOrderBatch(ids).catch(() => undefined);
+      if (!ok(reply)) return;
+      setSelected([]);
+      message.success(t('public.successfulOperation'));
+      latest.current.refresh();
+    },
+    [message, t],
+  );
+
+  const lookOrder = useCallback(
+    async (row: ReceivedOrder) => {
+      const reply = await getStyleUnitList<Array<{ userMaterialId?: unknown }>>(row.id).catch(() => undefined);
+      if (!ok(reply)) return;
+      const units = reply!.data.data ?? [];
+      if (units.some((u) => u.userMaterialId === undefined || u.userMaterialId === null)) {
+        confirmTwice('tooltip.materialTrace', () => latest.current.onTableClick(row, 'edit', true));
+      } else latest.current.onTableClick(row, 'look', false);
+    },
+    [confirmTwice],
+  );
+
+  const startProduction = useCallback(
+    async (row: ReceivedOrder) => {
+      if (row.zipUploadStatus === 1) return;
+      choose(row);
+      if (needsModelUpdate(row)) {
+        const reply = await updateAllModel(row.id).catch(() => undefined);
+        if (!ok(reply)) return;
+        message.success(t('modalModule.updateok'));
+        latest.current.refresh();
+        return;
+      }
+      eventBus.emit('updatecurrentRowInfo', productionRow(row));
+      eventBus.emit('isShowCreateOrder', [true, 'edit', row.id, row.orderType]);
+    },
+    [choose, message, t],
+  );
+
+  const run = useCallback(
+    (action: RowAction, row: ReceivedOrder | undefined) => {
+      if (!row) return;
+      if (action === 'detail') void lookOrder(row);
+      else if (action === 'receieveCenter') void accept([row.id]);
+      else if (action === 'delete') confirmDelete([row.id]);
+      else if (action === 'create') void startProduction(row);
+      else if (action === 'reject') {
+        choose(row);
+        latest.current.onReject?.(row);
+      }
+    },
+    [lookOrder, accept, confirmDelete, startProduction, choose],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      handleItemClick: ({ id }, rowId) => {
+        const rows = latest.current.data;
+        run(id, rowId === undefined ? rows[indexRef.current] : rows.find((r) => r.id === rowId));
+      },
+      setCurrentRowIndex: (i) => setIndex(i),
+      setHightLightRow: (row) => setHighlight(row),
+    }),
+    [run],
+  );
+
+  /** A menu click acts a second later on the right-clicked row, found again by its id: a reload in between may move it. */
+  const menuClick = (action: RowAction, row: ReceivedOrder) => {
+    setMenu(null);
+    if (menuTimer.current) clearTimeout(menuTimer.current);
+    menuTimer.current = setTimeout(() => run(action, latest.current.data.find((r) => r.id === row.id)), MENU_DELAY_MS);
+  };
+  useEffect(() => () => void (menuTimer.current && clearTimeout(menuTimer.current)), []);
+
+  // keys: a burst counts as its last press
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const onKey = (e: KeyboardEvent) => {
+      if (!['ArrowDown', 'ArrowUp', 'Enter'].includes(e.key)) return;
+      if (timer) clearTimeout(timer);
+      const key = e.key;
+      timer = setTimeout(() => {
+        const { data, onTableClick } = latest.current;
+        if (!window.location.hash.includes('/main/receivingCenter') || keysIgnored(data.length)) return;
+        if (key === 'Enter') return void (data[indexRef.current] && onTableClick(data[indexRef.current], 'look'));
+        const next = nextIndex(key, indexRef.current, data.length, key === 'ArrowDown' ? lastMouse.current : null);
+        lastMouse.current = null;
+        setIndex(next);
+        setHighlight(null);
+        if (key === 'ArrowDown' && next === data.length - 1) latest.current.getNextOrder();
+        body.current?.querySelector(`[data-row-key="${data[next]?.id}"]`)?.scrollIntoView?.({ block: 'nearest' });
+      }, KEY_DELAY_MS);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+
+  // scrolling near the end asks for the next page
+  useEffect(() => {
+    const scroller = body.current?.querySelector('.ant-table-body');
+    if (!scroller) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const onScroll = () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (latest.current.loading) return;
+        const left = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+        if (left >= 1) latest.current.setIsscrollBottom(false);
+        if (left <= 51) latest.current.getNextOrder();
+      }, SCROLL_DELAY_MS);
+    };
+    scroller.addEventListener('scroll', onScroll);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      if (timer) clearTimeout(timer);
+    };
+  }, [props.data.length > 0, props.loading]);
+
+  const stop = (fn: () => void) => (e: React.MouseEvent) => {
+    e.stopPropagation();
+    fn();
+  };
+
+  const columns: ColumnsType<ReceivedOrder> = [
+    {
+      title: t('public.customerName'),
+      width: 160,
+      render: (_, r) => <TwoLines top={r.labOrderNum} bottom={r.companyName} tip={r.customerName} className="received-clinic" />,
+    },
+    {
+      title: `${t('public.patientName')} / ${t('tooltip.remark')}`,
+      width: 180,
+      render: (_, r) => <TwoLines top={r.patientName} bottom={r.desc} tip={r.desc} className="received-remark" />,
+    },
+    { title: t('public.doctorName'), width: 150, align: 'center', render: (_, r) => r.doctorName || '--' },
+    {
+      title: t('public.status'),
+      width: 110,
+      align: 'center',
+      render: (_, r) => {
+        const label = t(statusLabelKeys[r.status] ?? '');
+        return (
+          <span title={label} className={`received-status-${r.status}`}>
+            {label}
+          </span>
+        );
+      },
+    },
+    { title: t('order.order22'), width: 110, align: 'center', render: (_, r) => (r.orderType === null || r.orderType === undefined ? '--' : (tables.orderTypeNames[r.orderType] ?? '--')) },
+    {
+      title: (
+        <span>
+          {t('tooltip.sendTime')}
+          <span
+            data-testid="send-time-sort"
+            className="received-sort"
+            style={{ display: 'inline-block', marginLeft: 4, cursor: 'pointer', transform: sortTurned ? 'rotate(180deg)' : undefined }}
+            onClick={() => {
+              setSortTurned((v) => !v);
+              latest.current.timeSort();
+            }}
+          >
+            ▾
+          </span>
+        </span>
+      ),
+      width: 160,
+      align: 'center',
+      render: (_, r) => (r.sendTime ? formatDateTime(new Date(r.sendTime * 1000)) : '---'),
+    },
+    {
+      title: t('public.operation'),
+      width: 250,
+      align: 'center',
+      render: (_, r) => (
+        <div className="received-operations" data-operations>
+          <Button type="link" onClick={stop(() => (choose(r), void lookOrder(r)))}>
+            {t('public.details')}
+          </Button>
+          {needsModelUpdate(r) && (
+            <Tooltip title={t('tooltip.recreateOrder')}>
+              <Button
+                type="link"
+                onClick={stop(() => {
+                  choose(r);
+                  eventBus.emit('updatecurrentRowInfo', { ...r, isReceieveCenter: true });
+                  eventBus.emit('isShowCreateOrder', [true, 'edit', r.id]);
+                })}
+              >
+                {t('tooltip.recreateOrder')}
+              </Button>
+            </Tooltip>
+          )}
+          <Button type="link" danger onClick={stop(() => confirmDelete([r.id]))}>
+            {t('tableColumn.delete')}
+          </Button>
+        </div>
+      ),
+    },
+  ];
+
+  const rowClass = (r: ReceivedOrder, i: number) => {
+    if (i === index) return 'currentRowKeySelect';
+    if (props.currentRowInfo?.id === r.id) return 'home_table_active';
+    if (highlight?.id === r.id) return 'current_hight_light';
+    return '';
+  };
+
+  const picked = props.data.filter((r) => selected.includes(r.id));
+  const allAccepted = picked.length > 0 && picked.every((r) => r.status === 1);
+  const anyFilter = Object.values(props.filterParams.filter).some((v) => v !== null);
+
+  if (props.loading) return <Spin size="large" data-testid="received-loading" />;
+  return (
+    <div className="received-table" ref={body}>
+      {props.data.length === 0 ? (
+        <Empty className={anyFilter ? 'received-empty-filtered' : 'received-empty'} description={t('tooltip.noOrderReceived')} />
+      ) : (
+        <Table<ReceivedOrder>
+          rowKey="id"
+          columns={columns}
+          dataSource={props.data}
+          pagination={false}
+          scroll={{ y: 'calc(100vh - 260px)' }}
+          rowClassName={rowClass}
+          rowSelection={{ selectedRowKeys: selected, onChange: (keys) => setSelected(keys as number[]) }}
+          onRow={(r, i) => ({
+            style: { height: ROW_HEIGHT },
+            onClick: (e) => {
+              if ((e.target as Element).closest('svg, .ant-image-preview-operations')) return;
+              setIndex(i ?? 0);
+              lastMouse.current = i ?? 0;
+              setHighlight(r);
+              props.updateCurrentRowInfoByTable(r);
+            },
+            onDoubleClick: (e) => {
+              if ((e.target as Element).closest('img, svg, [data-operations]')) return;
+              void lookOrder(r);
+            },
+            onContextMenu: (e) => {
+              e.preventDefault();
+              setIndex(i ?? 0);
+              setHighlight(r);
+              setMenu({ x: e.clientX, y: e.clientY, row: r });
+            },
+          })}
+        />
+      )}
+      {menu && (
+        <div className="received-menu" style={{ position: 'fixed', left: menu.x, top: menu.y, zIndex: 1000 }} onMouseLeave={() => setMenu(null)}>
+          <Menu
+            items={menuFor(menu.row.status).map((m) => ({ key: m.id, label: t(m.key) }))}
+            onClick={({ key }) => menuClick(key as RowAction, menu.row)}
+          />
+        </div>
+      )}
+      <div className="received-bottom-bar">
+        <span>{t('order.order10', { msg: selected.length })}</span>
+        {selected.length > 0 && (
+          <span>
+            <Button onClick={() => setSelected([])}>{t('common.cancel')}</Button>
+            <Button danger onClick={() => confirmDelete(selected)}>
+              {t('tooltip.del')}
+            </Button>
+            <Tooltip title={allAccepted ? t('order.order11') : undefined}>
+              <Button
+                type="primary"
+                disabled={allAccepted}
+                onClick={() =>
+                  modal.confirm({
+                    title: t('order.order30'),
+                    okText: t('common.confirm'),
+                    cancelText: t('common.cancel'),
+                    onOk: () => accept(picked.filter((r) => r.status !== 1).map((r) => r.id)),
+                  })
+                }
+              >
+                {t('tooltip.receieveCenter')}
+              </Button>
+            </Tooltip>
+          </span>
+        )}
+      </div>
+    </div>
+  );
+});

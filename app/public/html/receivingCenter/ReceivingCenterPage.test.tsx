@@ -1,0 +1,106 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userSlice } from '../src/store/slices/userSlice';
+import { orderSlice } from '../src/store/slices/orderSlice';
+
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string, o?: { msg?: unknown }) => (o?.msg === undefined ? k : `${k}:${String(o.msg)}`) }) }) as never);
+vi.mock('../src/edition', () => ({ editionTable: { currentKey: 'Raro' } }));
+vi.mock('../accounts', () => ({ CloudLoginForm: () => <div data-testid="cloud-login" /> }));
+vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({ OrderEntryDialog: () => <div data-testid="repair-form" /> }));
+vi.mock('../orderEntry/fullArch/FullArchOrderDialog', () => ({ FullArchOrderDialog: () => <div data-testid="full-form" /> }));
+
+type Pending = { body: { current: number; filter: Record<string, unknown> }; resolve: (rows: unknown[], total: number) => void };
+const lists: Pending[] = [];
+let pending = 0;
+vi.mock('../src/orderApi', () => ({
+  pendingOrderNum: async () => ({ data: { code: 200, data: pending } }),
+  tzdentalOrderList: (body: Pending['body']) => new Promise((resolve) => lists.push({ body, resolve: (rows, total) => resolve({ data: { code: 200, data: rows, total } }) })),
+  receiveOrderBatch: vi.fn(), batchFwDeleteSentOrder: vi.fn(), updateAllModel: vi.fn(), getStyleUnitList: vi.fn(),
+}));
+const { eventBus } = await import('../src/eventBus');
+const { ReceivingCenterPage } = await import('./ReceivingCenterPage');
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+});
+beforeEach(() => {
+  lists.length = 0;
+  pending = 0;
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const order = (id: number) => ({ id, orderId: `TZ${id}`, status: 0, orderType: 0, sendTime: 1_800_000_000, companyId: 'C', companyName: 'Clinic', patientName: `P${id}` });
+
+function mount(companyNo: string) {
+  const store = configureStore({ reducer: { userSlice: userSlice.reducer, orderSlice: orderSlice.reducer } });
+  store.dispatch(userSlice.actions.setRaroLoginInfo({ companyNo }));
+  render(
+    <Provider store={store}>
+      <UiKitApp>
+        <ReceivingCenterPage />
+      </UiKitApp>
+    </Provider>,
+  );
+  return store;
+}
+
+describe('the receiving centre page', () => {
+  it('without a company shows the cloud login form and never asks for the list', async () => {
+    mount('');
+    expect(screen.getByTestId('cloud-login')).toBeTruthy();
+    await act(async () => void vi.advanceTimersByTime(61_000));
+    expect(lists).toEqual([]);
+  });
+
+  it('loads the list and the badge count, raises the notice for new orders at the next tick, and never for fewer', async () => {
+    pending = 3;
+    const store = mount('CO-1');
+    await waitFor(() => expect(lists).toHaveLength(1));
+    await act(async () => lists[0].resolve([order(1), order(2)], 45));
+    expect(store.getState().orderSlice.receivedOrders).toBe(3);
+    expect(screen.getByText('P1')).toBeTruthy();
+    await act(async () => void vi.advanceTimersByTime(60_000));
+    await waitFor(() => expect(lists).toHaveLength(2));
+    await act(async () => lists[1].resolve([order(1), order(2)], 47));
+    expect(screen.getByTestId('received-notice').textContent).toContain('order.order26:2');
+  });
+
+  it('an order removed on the cloud side lowers the total and shows no notice', async () => {
+    mount('CO-1');
+    await waitFor(() => expect(lists).toHaveLength(1));
+    await act(async () => lists[0].resolve([order(1)], 45));
+    await act(async () => void vi.advanceTimersByTime(60_000));
+    await waitFor(() => expect(lists).toHaveLength(2));
+    await act(async () => lists[1].resolve([order(1)], 44));
+    expect(screen.queryByTestId('received-notice')).toBeNull();
+  });
+
+  it('drops the reply of a query replaced before it came', async () => {
+    mount('CO-1');
+    await waitFor(() => expect(lists).toHaveLength(1));
+    act(() => void eventBus.emit('refreshOrderThroughRecovery'));
+    await waitFor(() => expect(lists).toHaveLength(2));
+    await act(async () => lists[1].resolve([order(2)], 1));
+    await act(async () => lists[0].resolve([order(1)], 1));
+    expect(screen.getByText('P2')).toBeTruthy();
+    expect(screen.queryByText('P1')).toBeNull();
+  });
+
+  it('start production of a full-mouth order opens the full-mouth form, any other the restoration form', async () => {
+    mount('CO-1');
+    await waitFor(() => expect(lists).toHaveLength(1));
+    act(() => void eventBus.emit('isShowCreateOrder', [true, 'edit', 1, 6]));
+    expect(screen.getByTestId('full-form')).toBeTruthy();
+    act(() => void eventBus.emit('isShowCreateOrder', [true, 'edit', 1, 0]));
+    expect(screen.getByTestId('repair-form')).toBeTruthy();
+  });
+});

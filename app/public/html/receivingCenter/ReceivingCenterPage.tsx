@@ -1,0 +1,284 @@
+// The receiving centre: the orders clinics sent the lab through the cloud
+// platform, with their filters, the notice of new orders between the timed
+// reloads, and the order form that starts production of one. Without a cloud
+// company the cloud login form stands in the list's place. Each query change
+// starts a new generation of requests; a reply of an older one is dropped.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useDispatch, useSelector } from 'react-redux';
+import { Button } from 'antd';
+import type { RootState } from '../src/store';
+import { setReceivedOrders } from '../src/store/slices/orderSlice';
+import { pendingOrderNum, tzdentalOrderList } from '../src/orderApi';
+import { eventBus } from '../src/eventBus';
+import { NeighbourSlot } from '../src/utils/neighbourComponents';
+import { notAvailableText } from '../src/utils/neighbourServices';
+import { editionTable } from '../src/edition';
+import { SEARCH_BOX_ID } from '../orderTable/useTableKeyboard';
+import { CloudLoginForm } from '../accounts';
+import { OrderEntryDialog } from '../orderEntry/orderDialog/OrderEntryDialog';
+import { FullArchOrderDialog } from '../orderEntry/fullArch/FullArchOrderDialog';
+import type { ReceivedOrderRow } from '../orderEntry/orderBox/OrderBox';
+import type { FullArchRow } from '../orderEntry/fullArch/FullArchOrderBox';
+import { ReceieveTable, type ReceieveTableHandle } from './ReceieveTable';
+import { ScannerBindingDrawer } from './ScannerBindingDrawer';
+import {
+  applyReceivedFilter,
+  initialReceivedQuery,
+  mergeReceivedDetail,
+  mergeReceivedRows,
+  nextReceivedPage,
+  noticeAfterTotal,
+  RELOAD_MS,
+  statusFilterOptions,
+  type NoticeState,
+  type ReceivedOrderQuery,
+} from './receivedQuery';
+import type { ReceivedOrder } from './receivedOrder';
+import './receivingCenter.css';
+
+type FormKind = 'repairOrder' | 'fullTeethOrder';
+
+export function ReceivingCenterPage() {
+  const { t } = useTranslation();
+  const dispatch = useDispatch();
+  const companyNo = useSelector((s: RootState) => (s.userSlice.raroLoginInfo as { companyNo?: string } | null)?.companyNo ?? '');
+  const [loggedIn, setLoggedIn] = useState(false);
+  const listShown = Boolean(companyNo) || loggedIn;
+  const [query, setQueryState] = useState<ReceivedOrderQuery>(initialReceivedQuery);
+  const [rows, setRowsState] = useState<ReceivedOrder[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [noMore, setNoMore] = useState(false);
+  const [notice, setNotice] = useState<NoticeState>({ known: 0, count: 0 });
+  const [current, setCurrent] = useState<ReceivedOrder | null>(null);
+  const [drawerShown, setDrawerShown] = useState(false);
+  const [form, setForm] = useState<FormKind | null>(null);
+  const [scannersShown, setScannersShown] = useState(false);
+
+  const queryRef = useRef(query);
+  const rowsRef = useRef(rows);
+  const totalRef = useRef(0);
+  const generation = useRef(0);
+  const firstLoad = useRef(true);
+  const currentRef = useRef(current);
+  currentRef.current = current;
+  const drawerRef = useRef(drawerShown);
+  drawerRef.current = drawerShown;
+  const table = useRef<ReceieveTableHandle>(null);
+
+  const setRows = useCallback((next: ReceivedOrder[]) => {
+    rowsRef.current = next;
+    setRowsState(next);
+  }, []);
+  const setTotal = useCallback((total: number) => {
+    totalRef.current = total;
+    if (total !== 0) setNotice((n) => noticeAfterTotal(n, total, firstLoad.current));
+  }, []);
+  /** A new query: a new generation, whose loads alone may change the rows. */
+  const setQuery = useCallback((next: ReceivedOrderQuery) => {
+    generation.current += 1;
+    queryRef.current = next;
+    setQueryState(next);
+  }, []);
+
+  const load = useCallback(async () => {
+    const asked = { ...queryRef.current };
+    const ofGeneration = generation.current;
+    try {
+      const count = await pendingOrderNum<number>();
+      if (count.data.code === 200) dispatch(setReceivedOrders(Number(count.data.data) || 0));
+    } catch (e) {
+      console.log('[ReceivingCenterPage] pending count', e);
+    }
+    try {
+      const reply = await tzdentalOrderList<ReceivedOrder[]>(asked);
+      if (generation.current !== ofGeneration || queryRef.current.current !== asked.current) return;
+      if (reply.data.code !== 200) return;
+      const list = reply.data.data ?? [];
+      setRows(mergeReceivedRows(rowsRef.current, asked.current, list));
+      setTotal(reply.data.total ?? list.length);
+      const mine = currentRef.current && list.find((r) => r.id === currentRef.current!.id);
+      if (mine) setCurrent({ ...mine, orderOperationLogs: currentRef.current!.orderOperationLogs });
+    } catch (e) {
+      console.log('[ReceivingCenterPage] list', e);
+    } finally {
+      if (generation.current === ofGeneration) {
+        setLoading(false);
+        setLoadingMore(false);
+      }
+    }
+  }, [dispatch, setRows, setTotal]);
+
+  // a query change (or the list coming into view) loads at once and then every minute
+  useEffect(() => {
+    if (!listShown) return;
+    firstLoad.current = true;
+    void load();
+    const timer = setInterval(() => {
+      firstLoad.current = false;
+      void load();
+    }, RELOAD_MS);
+    return () => {
+      clearInterval(timer);
+      setNotice((n) => ({ ...n, count: 0 }));
+    };
+  }, [listShown, query, load]);
+
+  const reset = useCallback(() => {
+    if (!drawerRef.current) setCurrent(null);
+    setRows([]);
+    setLoading(true);
+    totalRef.current = 0;
+    setQuery({ ...queryRef.current, current: 1 });
+  }, [setQuery, setRows]);
+
+  const timeSort = useCallback(() => {
+    if (!drawerRef.current) setCurrent(null);
+    setRows([]);
+    totalRef.current = 0;
+    const q = queryRef.current;
+    setQuery({ ...q, current: 1, size: 20, sort: [{ field: 'sendTime', asc: !q.sort[0].asc }] });
+  }, [setQuery, setRows]);
+
+  const getNextOrder = useCallback(() => {
+    const next = nextReceivedPage(queryRef.current, totalRef.current);
+    if (!next) return setNoMore(true);
+    if (loadingMore) return;
+    setLoadingMore(true);
+    // the same generation: a next page adds to the rows of this filter
+    queryRef.current = next;
+    setQueryState(next);
+  }, [loadingMore]);
+
+  const filterChange = useCallback(
+    (value: unknown, rowType: string) => {
+      const next = applyReceivedFilter(queryRef.current, value, rowType);
+      if (next === queryRef.current) return;
+      setNoMore(false);
+      setLoadingMore(false);
+      setRows([]);
+      setQuery(next);
+    },
+    [setQuery, setRows],
+  );
+
+  useEffect(() => {
+    const show = (order: unknown) => {
+      setCurrent(order as ReceivedOrder);
+      setDrawerShown(true);
+    };
+    const update = (order: unknown) => setCurrent(order as ReceivedOrder);
+    const create = (args: unknown) => {
+      const [shown, , , orderType] = (Array.isArray(args) ? args : [args]) as [boolean, string, unknown, number | undefined];
+      setForm(shown ? (Number(orderType) === 6 ? 'fullTeethOrder' : 'repairOrder') : null);
+    };
+    const merge = (order: unknown) => setRows(mergeReceivedDetail(rowsRef.current, order as ReceivedOrder));
+    const reload = () => void load();
+    const handlers: Array<[string, (v: unknown) => void]> = [
+      ['showOrderDetails', show],
+      ['updatecurrentRowInfo', update],
+      ['isShowCreateOrder', create],
+      ['updateCurrentRowToTable', merge],
+      ['refreshPage', reload],
+      ['refreshOrderList', reload],
+      ['refreshOrderThroughRecovery', reset],
+    ];
+    for (const [name, fn] of handlers) eventBus.on(name, fn);
+    return () => handlers.forEach(([name, fn]) => eventBus.off(name, fn));
+  }, [load, reset, setRows]);
+
+  const closeForm = (savedId?: unknown, code?: unknown) => {
+    eventBus.emit('restoreDetailDrawer');
+    const saved = savedId !== undefined && savedId !== null && (code === '2' || code === '3');
+    if (!saved && drawerRef.current) eventBus.emit('hiddenDetails', true);
+    if (saved) {
+      table.current?.setCurrentRowIndex(0);
+      table.current?.setHightLightRow(null);
+    }
+    if (saved && code === '2') eventBus.emit('updateOrderCurrentRow');
+    setForm(null);
+    reset();
+  };
+
+  // the denture CAD starts from the design page; here the form only saves
+  const startDentureCad = async () => {
+    throw new Error(notAvailableText('fullTeethOrderStartCad'));
+  };
+
+  const formProps = {
+    isShowCreateOrder: true,
+    orderId: null,
+    isComplete: false,
+    orderFromTzdental: true,
+    tzdentalOrderId: current?.id ?? null,
+    createTech: 'design' as const,
+    close: closeForm,
+  };
+
+  return (
+    <div className="receiving-centre" data-testid="receiving-centre">
+      {/* the keys of the table count only while this closed search box is present */}
+      <input id={SEARCH_BOX_ID} className="search received-search" readOnly tabIndex={-1} aria-hidden style={{ width: 0, padding: 0, border: 0 }} />
+      {listShown ? (
+        <>
+          <div className="received-filters">
+            <NeighbourSlot
+              name="OrderFilterDropdown"
+              type="receiverOrder"
+              title={t('public.status')}
+              receiverOrderTechList={statusFilterOptions.map((o) => ({ ...o, label: t(o.labelKey) }))}
+              handleChange={filterChange}
+            />
+            <NeighbourSlot name="OrderFilterDropdown" type="customer" title={t('tooltip.customerCompany')} handleChange={filterChange} />
+            <NeighbourSlot name="OrderFilterDropdown" type="time" title={t('tableColumn.time')} handleChange={filterChange} />
+            {editionTable.currentKey !== 'Brevolt' && (
+              <Button className="received-devices" data-testid="contract-devices" onClick={() => setScannersShown(true)}>
+                {t('setting.machineTitle')}
+              </Button>
+            )}
+          </div>
+          {notice.count > 0 && (
+            <div className="received-notice" data-testid="received-notice">
+              <span>{t('order.order26', { msg: notice.count })}</span>
+              <a
+                onClick={() => {
+                  setNotice((n) => ({ ...n, count: 0 }));
+                  reset();
+                }}
+              >
+                {t('public.refresh')}
+              </a>
+            </div>
+          )}
+          <ReceieveTable
+            ref={table}
+            data={rows}
+            loading={loading}
+            filterParams={query}
+            currentRowInfo={current}
+            refresh={reset}
+            timeSort={timeSort}
+            getNextOrder={getNextOrder}
+            onTableClick={(row, mode) => {
+              setCurrent(row);
+              if (mode === 'look') setDrawerShown(true);
+            }}
+            updateCurrentRowInfoByTable={setCurrent}
+            setIsscrollBottom={setNoMore}
+          />
+          {loadingMore && <div className="received-tip">{t('tooltip.loadingTxt')}</div>}
+          {noMore && <div className="received-tip" data-testid="received-no-more">{t('tooltip.noMore')}</div>}
+        </>
+      ) : (
+        <CloudLoginForm setShowTable={(done) => setLoggedIn(done)} />
+      )}
+      {drawerShown && current && <NeighbourSlot name="ReceivedOrderDrawer" currentRowInfo={current} close={() => (setCurrent(null), setDrawerShown(false))} refresh={reset} />}
+      {scannersShown && <ScannerBindingDrawer close={() => setScannersShown(false)} />}
+      {form === 'repairOrder' && <OrderEntryDialog {...formProps} currentRowInfo={current as ReceivedOrderRow | null} receieveStatus />}
+      {form === 'fullTeethOrder' && <FullArchOrderDialog {...formProps} currentRowInfo={current ? ({ ...current, id: '' } as FullArchRow) : null} fullTeethOrderStartCad={startDentureCad} />}
+    </div>
+  );
+}
+
+export default ReceivingCenterPage;

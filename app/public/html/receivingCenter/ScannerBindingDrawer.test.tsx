@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { userSlice } from '../src/store/slices/userSlice';
+
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const sent: Array<[string, unknown]> = [];
+let bound = [{ id: 1, sn: 'SN-100', mcuId: 'MCU-1', deviceType: 1, customerName: 'Birch', scanOrderNum: 7, deviceSentOrderNum: 5, sentToCurrentLabNum: 2, gmtCreate: 1_800_000_000, isPermissionUse: true }];
+vi.mock('../src/orderApi', () => {
+  const reply = (name: string) => async (body: unknown) => (sent.push([name, body]), { data: { code: 200, data: name === 'deviceList' ? bound : null, total: bound.length } });
+  return { deviceList: reply('deviceList'), contractBind: reply('contractBind'), updateContractLimit: reply('updateContractLimit'), unBind: reply('unBind') };
+});
+const emailForm = vi.fn();
+vi.mock('../src/utils/neighbourServices', () => ({ neighbour: (name: string) => (name === 'openAccountEmailForm' ? emailForm : () => {}) }));
+const { ScannerBindingDrawer } = await import('./ScannerBindingDrawer');
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+});
+afterEach(() => {
+  cleanup();
+  sent.length = 0;
+  emailForm.mockClear();
+});
+
+function mount(email: string) {
+  const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
+  store.dispatch(userSlice.actions.setRaroLoginInfo({ companyNo: 'CO-1', email }));
+  render(
+    <Provider store={store}>
+      <UiKitApp>
+        <ScannerBindingDrawer close={() => {}} />
+      </UiKitApp>
+    </Provider>,
+  );
+}
+
+describe('the contract devices', () => {
+  it('lists the bound scanners with their counts and sends the opposite restriction', async () => {
+    mount('lab@ostrova.example');
+    await waitFor(() => expect(screen.getByText('SN-100')).toBeTruthy());
+    expect(screen.getByText('Tz-Aster')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy(); // 5 sent, 2 of them here
+    fireEvent.click(screen.getByText('order.order18'));
+    fireEvent.click(await screen.findByText('common.confirm'));
+    await waitFor(() => expect(sent).toContainEqual(['updateContractLimit', { sn: 'SN-100', mcuId: 'MCU-1', isPermissionUse: false }]));
+  });
+
+  it('without an e-mail on the account opens the bind-email form instead of the add dialog', async () => {
+    mount('');
+    await waitFor(() => expect(sent.map((s) => s[0])).toContain('deviceList'));
+    fireEvent.click(screen.getByTestId('add-scanner'));
+    expect(emailForm).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('scanner-sn')).toBeNull();
+  });
+
+  it('binds a scanner by its SN code and loads page 1 again', async () => {
+    bound = [];
+    mount('lab@ostrova.example');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('add-scanner'));
+    fireEvent.change(await screen.findByTestId('scanner-sn'), { target: { value: 'SN-200' } });
+    await act(async () => fireEvent.click(screen.getAllByText('common.confirm').at(-1)!.closest('button')!));
+    await waitFor(() => expect(sent).toContainEqual(['contractBind', { sn: 'SN-200', isPermissionUse: false }]));
+    await waitFor(() => expect(sent.filter((s) => s[0] === 'deviceList')).toHaveLength(2));
+  });
+});

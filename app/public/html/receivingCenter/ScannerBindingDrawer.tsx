@@ -1,0 +1,155 @@
+// The lab's contract devices: clinics' intraoral scanners bound to its cloud
+// company, with their order counts; unbind, switch the data restriction, and
+// bind a new one by its SN code (the server decides whether the code is good).
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useSelector } from 'react-redux';
+import { App as UiKitApp, Button, Checkbox, Drawer, Empty, Input, Modal, Popconfirm, Table, Tooltip } from 'antd';
+import type { ColumnsType } from 'antd/es/table';
+import type { RootState } from '../src/store';
+import { contractBind, deviceList, unBind, updateContractLimit } from '../src/orderApi';
+import { neighbour } from '../src/utils/neighbourServices';
+import { formatDateTime } from '../src/utilities/timeAndText';
+
+export interface ScannerBinding {
+  id: number | string;
+  sn: string;
+  mcuId: string;
+  deviceType: number;
+  customerName?: string;
+  scanOrderNum?: number;
+  deviceSentOrderNum?: number;
+  sentToCurrentLabNum?: number;
+  gmtCreate?: number;
+  isPermissionUse: boolean;
+}
+
+const deviceModel = (type: number) => (type === 1 ? 'Tz-Aster' : 'Tz-Borel');
+const firstQuery = () => ({ current: 1, size: 20, filter: {}, sort: [{ field: '', asc: false }] });
+const ok = (reply: { data?: { code?: number } } | undefined) => reply?.data?.code === 200;
+
+export function ScannerBindingDrawer({ close }: { close(): void }) {
+  const { t } = useTranslation();
+  const { message } = UiKitApp.useApp();
+  const account = useSelector((s: RootState) => s.userSlice.raroLoginInfo as { email?: string } | null);
+  const [query, setQuery] = useState(firstQuery);
+  const [rows, setRows] = useState<ScannerBinding[]>([]);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const [entry, setEntry] = useState<{ sn: string; isPermissionUse: boolean }>({ sn: '', isPermissionUse: false });
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+
+  const load = useCallback(async (q: ReturnType<typeof firstQuery>) => {
+    setLoading(true);
+    try {
+      const reply = await deviceList<ScannerBinding[]>(q);
+      if (!ok(reply)) return;
+      const list = reply.data.data ?? [];
+      setRows(q.current === 1 ? list : [...rowsRef.current, ...list.filter((r) => !rowsRef.current.some((o) => o.id === r.id))]);
+      setTotal(reply.data.total ?? list.length);
+    } catch (e) {
+      console.log('[ScannerBindingDrawer] list', e);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+  useEffect(() => void load(query), [query, load]);
+
+  const again = () => void load(query);
+  const unbind = async (row: ScannerBinding) => {
+    if (!ok(await unBind({ mcuid: row.mcuId }).catch(() => undefined))) return;
+    message.success(t('public.successfulOperation'));
+    again();
+  };
+  const restrict = async (row: ScannerBinding) => {
+    if (!ok(await updateContractLimit({ sn: row.sn, mcuId: row.mcuId, isPermissionUse: !row.isPermissionUse }).catch(() => undefined))) return;
+    message.success(t('public.successfulOperation'));
+    again();
+  };
+  const openAdd = () => {
+    if (account && !account.email) {
+      message.warning(t('order.order29'));
+      neighbour('openAccountEmailForm')(() => {});
+      return;
+    }
+    setAdding(true);
+  };
+  const bind = async () => {
+    const sent = { ...entry };
+    setAdding(false);
+    setEntry({ sn: '', isPermissionUse: false });
+    if (!ok(await contractBind(sent).catch(() => undefined))) return;
+    message.success(t('setting.bindSuccess'));
+    setRows([]);
+    setTotal(0);
+    setQuery(firstQuery());
+  };
+
+  const columns: ColumnsType<ScannerBinding> = [
+    { title: t('setting.snCode'), dataIndex: 'sn', width: 150 },
+    { title: t('setting.customerNameStr'), dataIndex: 'customerName', width: 150 },
+    { title: t('setting.deviceTypeStr'), width: 150, align: 'center', render: (_, r) => deviceModel(r.deviceType) },
+    { title: t('setting.accumulatedNumber'), dataIndex: 'scanOrderNum', width: 150, align: 'center' },
+    { title: t('setting.ourUnitsNumber'), dataIndex: 'sentToCurrentLabNum', width: 150, align: 'center' },
+    { title: t('setting.otherUnitsNumber'), width: 150, align: 'center', render: (_, r) => (r.deviceSentOrderNum ?? 0) - (r.sentToCurrentLabNum ?? 0) },
+    { title: t('setting.bindTime'), width: 150, align: 'center', render: (_, r) => (r.gmtCreate ? formatDateTime(new Date(r.gmtCreate * 1000)) : '---') },
+    {
+      title: t('public.operation'),
+      width: 260,
+      align: 'center',
+      render: (_, r) => (
+        <span>
+          <Popconfirm title={t('order.order15')} okText={t('common.confirm')} cancelText={t('common.cancel')} onConfirm={() => unbind(r)}>
+            <Button type="link">{t('trayNest.unBind')}</Button>
+          </Popconfirm>
+          <Popconfirm title={t(r.isPermissionUse ? 'order.order20' : 'order.order21')} okText={t('common.confirm')} cancelText={t('common.cancel')} onConfirm={() => restrict(r)}>
+            <Tooltip title={t(r.isPermissionUse ? 'order.order16' : 'order.order17')}>
+              <Button type="link">{t(r.isPermissionUse ? 'order.order18' : 'order.order19')}</Button>
+            </Tooltip>
+          </Popconfirm>
+        </span>
+      ),
+    },
+  ];
+
+  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (loading || el.scrollHeight - el.scrollTop - el.clientHeight > 1 || query.current * query.size >= total) return;
+    setQuery((q) => ({ ...q, current: q.current + 1 }));
+  };
+
+  return (
+    <Drawer
+      open
+      width="80%"
+      title={t('setting.machineTitle')}
+      onClose={close}
+      destroyOnHidden
+      footer={
+        <span>
+          <Button onClick={close}>{t('common.close')}</Button>
+          <Button type="primary" onClick={openAdd} data-testid="add-scanner">
+            {t('setting.newMachine')}
+          </Button>
+        </span>
+      }
+    >
+      <div onScroll={onScroll} style={{ maxHeight: '100%', overflow: 'auto' }}>
+        {rows.length === 0 && !loading ? (
+          <Empty description={t('tooltip.emptyData')} />
+        ) : (
+          <Table<ScannerBinding> rowKey="id" columns={columns} dataSource={rows} pagination={false} loading={loading} />
+        )}
+      </div>
+      <Modal open={adding} centered width={500} title={t('setting.newMachine')} okText={t('common.confirm')} cancelText={t('common.cancel')} onOk={() => void bind()} onCancel={() => (setAdding(false), setEntry({ sn: '', isPermissionUse: false }))}>
+        <Input placeholder={t('setting.snInput')} value={entry.sn} onChange={(e) => setEntry((v) => ({ ...v, sn: e.target.value }))} data-testid="scanner-sn" />
+        <Checkbox checked={entry.isPermissionUse} onChange={(e) => setEntry((v) => ({ ...v, isPermissionUse: e.target.checked }))}>
+          {t('setting.dataLimits')}
+        </Checkbox>
+        <div>{t('setting.disabledTip1')}</div>
+      </Modal>
+    </Drawer>
+  );
+}

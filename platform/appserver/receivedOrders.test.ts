@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
+import { seedScanner, sendClinicOrder, stationWithCompany } from '../cloud-platform/testing';
+import { call, login, sampleOrder, tempConfig } from './testing';
+
+type Row = Record<string, any>;
+
+describe('received cloud orders relayed to the receiving centre', () => {
+  let server: AppServer;
+  let platform: CloudPlatform;
+  let base = '';
+  let token = '';
+  let companyNo = '';
+  const sent: string[] = [];
+  const list = (filter: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>
+    call(base, 'POST', '/tzdental/orderList', { current: 1, size: 20, filter: { status: null, start: null, end: null, partner: null, ...filter }, sort: [{ field: 'sendTime', asc: false }], ...extra }, { token });
+  const rows = async (filter: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => (await list(filter, extra)).data as Row[];
+
+  beforeAll(async () => {
+    const config = tempConfig();
+    platform = await startCloudPlatform(config, { port: 0 });
+    server = await startAppServer({ ...config, services: { ...config.services, appserver: { ...config.services.appserver, cloudPlatformUrl: platform.url } } }, { port: 0 });
+    base = `http://127.0.0.1:${server.port}`;
+    token = await login(base);
+  });
+  afterAll(async () => {
+    await server?.close();
+    await platform?.close();
+  });
+
+  it('without a cloud account the list, the count and an acceptance are refused with 510 and nothing changes', async () => {
+    for (const reply of [await list(), await call(base, 'GET', '/tzdental/pendingOrderNum', undefined, { token }), await call(base, 'POST', '/tzdental/receiveOrderBatch', [1], { token })]) {
+      expect(reply.code).toBe(510);
+    }
+    expect((await call(base, 'POST', '/intraoral/contractBind', { sn: 'SN-100' }, { token })).code).toBe(510);
+    // the recycle bin's list needs no account
+    expect((await list({}, { fwIsDelete: true })).code).toBe(200);
+  });
+
+  it('takes in the company\'s orders, a row per cloud order, and filters by status, clinic and send time, newest first or oldest', async () => {
+    companyNo = await stationWithCompany(platform, base, token, 'receiving@ostrova.example');
+
+    const t0 = 1_800_000_000;
+    for (let i = 0; i < 5; i++) {
+      const clinic = i % 2 === 0 ? { companyId: 'C-1', companyName: 'Birch Clinic' } : { companyId: 'C-2', companyName: '<b>Elm</b> Clinic' };
+      sent.push(sendClinicOrder(platform, companyNo, { ...clinic, sendTime: t0 + i * 100, patientName: `P${i}`, orderType: i === 4 ? 6 : 0, sender: { email: `c${i}@clinic.example`, phone: '13800138000', areaCode: '86' } }));
+    }
+    const all = await list();
+    expect(all.total).toBe(5);
+    expect((all.data as Row[]).map((r) => r.orderId)).toEqual([...sent].reverse());
+    expect((all.data as Row[])[0]).toMatchObject({ id: expect.any(Number), status: 0, linkOrderList: [], needUpdate: false, companyName: 'Birch Clinic' });
+    expect((all.data as Row[])[0].sender).toBeUndefined();
+    // taking in again keeps one row per cloud order
+    expect((await list()).total).toBe(5);
+    expect((await call(base, 'GET', '/tzdental/pendingOrderNum', undefined, { token })).data).toBe(5);
+    expect((await call(base, 'GET', '/tzdental/getPartnerList', undefined, { token })).data).toEqual([
+      { companyId: 'C-1', companyName: 'Birch Clinic' },
+      { companyId: 'C-2', companyName: '<b>Elm</b> Clinic' },
+    ]);
+
+    expect((await rows({ partner: 'C-2' })).map((r) => r.patientName)).toEqual(['P3', 'P1']);
+    expect((await rows({ start: t0 + 100, end: t0 + 300 })).map((r) => r.patientName)).toEqual(['P3', 'P2', 'P1']);
+    expect((await rows({}, { sort: [{ field: 'sendTime', asc: true }] })).map((r) => r.patientName)).toEqual(['P0', 'P1', 'P2', 'P3', 'P4']);
+    expect((await rows({ status: 1 }))).toEqual([]);
+  });
+
+  it('accepts on the platform, rejects with the reason and the pictures, and sends the notices to the outbox', async () => {
+    const byOrder = async (orderId: string) => (await rows()).find((r) => r.orderId === orderId)!;
+    const first = await byOrder(sent[0]);
+    expect((await call(base, 'POST', '/tzdental/receiveOrderBatch', [first.id], { token })).code).toBe(200);
+    expect(platform.clinicOrders.get(sent[0])!.status).toBe(1);
+    expect((await rows({ status: 1 })).map((r) => r.orderId)).toEqual([sent[0]]);
+    expect((await call(base, 'GET', '/tzdental/pendingOrderNum', undefined, { token })).data).toBe(4);
+
+    const pictures = [{ path: 'chair/2026-12-30/a.png', filename: 'a.png', size: 10 }, { path: 'chair/2026-12-30/b.png', filename: 'b.png', size: 12 }];
+    expect((await call(base, 'POST', '/tzdental/refuseOrder', { orderId: sent[1], refuseReason: 'Margins unclear', pictures }, { token })).code).toBe(200);
+    const refused = platform.clinicOrders.get(sent[1])!;
+    expect(refused).toMatchObject({ status: 2, refuseReason: 'Margins unclear' });
+    expect(refused.orderOperationLogs.at(-1)).toMatchObject({ type: 2, reason: 'Margins unclear', attachFiles: [{ path: pictures[0].path }, { path: pictures[1].path }] });
+    // an accepted order cannot be rejected
+    expect((await call(base, 'POST', '/tzdental/refuseOrder', { orderId: sent[0], refuseReason: 'late' }, { token })).code).toBe(409);
+
+    expect((await call(base, 'GET', `/tzdental/senderContact/${sent[1]}`, undefined, { token })).data).toEqual({ email: 'c1@clinic.example', phone: '13800138000', areaCode: '86' });
+    expect((await call(base, 'POST', '/tzdental/sendRefuseEmail', { email: 'c1@clinic.example', reason: 'Margins unclear', languageCode: 'de', tzdentalOrderId: sent[1] }, { token })).code).toBe(200);
+    expect(platform.notices.at(-1)).toMatchObject({ to: 'c1@clinic.example', kind: 'email', languageCode: 'de', text: expect.stringContaining('Margins unclear') });
+    expect((await call(base, 'POST', '/tzdental/batchGetLastLanguageCode', { email: 'c1@clinic.example', phone: '' }, { token })).data).toEqual({ email: 'de', phone: '' });
+
+    platform.settings.failNotices = true;
+    try {
+      const failed = await call(base, 'POST', '/tzdental/sendRefuseSms', { areaCode: '86', phone: '13800138000', reason: 'x', languageCode: 'zh', tzdentalOrderId: sent[1] }, { token });
+      expect(failed.code).not.toBe(200);
+      expect(failed.msg).toMatch(/SMS notice could not be sent/);
+    } finally {
+      platform.settings.failNotices = false;
+    }
+  });
+
+  it('a detail answers by row id and by cloud id; a withdrawn order leaves the list; a deleted one goes to the recycle bin and back', async () => {
+    const row = (await rows()).find((r) => r.orderId === sent[2])!;
+    platform.clinicOrders.update(sent[2], { zipUploadStatus: 1 });
+    const byRow = await call(base, 'GET', `/tzdental/orderDetail/${row.id}`, undefined, { token });
+    expect(byRow.data).toMatchObject({ id: row.id, orderId: sent[2], zipUploadStatus: 1, orderOperationLogs: [expect.objectContaining({ type: 0 })] });
+    expect((await call(base, 'GET', `/tzdental/orderDetail/${sent[2]}`, undefined, { token })).data).toMatchObject({ id: row.id });
+    expect((await call(base, 'GET', '/tzdental/orderDetail/TZ1', undefined, { token })).code).toBe(404);
+    expect((await call(base, 'GET', '/tzdental/orderDetail/1;DROP', undefined, { token })).code).toBe(400);
+
+    expect((await call(base, 'POST', '/tzdental/batchFwDeleteSentOrder', [row.id], { token })).data).toBe(1);
+    expect((await rows()).map((r) => r.orderId)).not.toContain(sent[2]);
+    // taking in again keeps the order in the recycle bin
+    platform.clinicOrders.update(sent[2], { zipUploadStatus: 0 });
+    expect((await rows({}, { fwIsDelete: true })).map((r) => r.orderId)).toEqual([sent[2]]);
+    expect((await rows()).map((r) => r.orderId)).not.toContain(sent[2]);
+    expect((await call(base, 'POST', '/tzdental/batchRestoreFwDelete', [row.id], { token })).data).toBe(1);
+    expect((await rows()).map((r) => r.orderId)).toContain(sent[2]);
+
+    platform.clinicOrders.remove(sent[3]);
+    const after = await list();
+    expect(after.total).toBe(4);
+    expect((after.data as Row[]).map((r) => r.orderId)).not.toContain(sent[3]);
+  });
+
+  it('a row id is never an order id; an order saved from a row is listed with it, and a changed package then marks it needUpdate', async () => {
+    const row = (await rows()).find((r) => r.orderId === sent[4])!;
+    expect(row.id).toBeGreaterThanOrEqual(1_000_000_000_000);
+    platform.clinicOrders.update(sent[4], { teeth: [{ tooth: '11', styleType: 2, materialName: 'Zirconia' }] });
+    await rows();
+    expect((await call(base, 'GET', `/order/getStyleUnitList/${row.id}`, undefined, { token })).data).toEqual([{ tooth: '11', styleType: 2, materialName: 'Zirconia' }]);
+    const saved = (await call(base, 'POST', '/order/saveOrder', { ...sampleOrder('FROM-CLOUD'), tzdentalOrderId: row.id }, { token })).data as number;
+    expect((await rows()).find((r) => r.id === row.id)).toMatchObject({ linkOrderList: [saved], needUpdate: false });
+    platform.clinicOrders.update(sent[4], { packageChangedAt: 1 });
+    expect((await rows()).find((r) => r.id === row.id)).toMatchObject({ linkOrderList: [saved], needUpdate: true });
+  });
+
+  it('binds a registered scanner, switches its restriction and unbinds it; an unknown SN is refused with its message', async () => {
+    seedScanner(platform, 'SN-100', 'MCU-1', { deviceType: 1, customerName: 'Birch Clinic', scanOrderNum: 7 });
+    const devices = async () => (await call(base, 'POST', '/intraoral/deviceList', { current: 1, size: 20, filter: {}, sort: [{ field: '', asc: false }] }, { token })) as { data: Row[]; total?: number; code: number };
+    const unknown = await call(base, 'POST', '/intraoral/contractBind', { sn: 'SN-404', isPermissionUse: false }, { token });
+    expect(unknown.code).not.toBe(200);
+    expect(unknown.msg).toContain('SN-404');
+    expect((await devices()).total).toBe(0);
+
+    expect((await call(base, 'POST', '/intraoral/contractBind', { sn: 'SN-100', isPermissionUse: true }, { token })).code).toBe(200);
+    expect((await devices()).data).toEqual([expect.objectContaining({ sn: 'SN-100', mcuId: 'MCU-1', deviceType: 1, scanOrderNum: 7, sentToCurrentLabNum: 0, isPermissionUse: true, gmtCreate: expect.any(Number) })]);
+    expect((await call(base, 'POST', '/intraoral/updateContractLimit', { sn: 'SN-100', mcuId: 'MCU-1', isPermissionUse: false }, { token })).code).toBe(200);
+    expect((await devices()).data[0].isPermissionUse).toBe(false);
+    expect((await call(base, 'GET', '/intraoral/unBind?mcuid=MCU-1', undefined, { token })).code).toBe(200);
+    expect((await devices()).total).toBe(0);
+    expect((await call(base, 'GET', '/intraoral/unBind?mcuid=MCU-1', undefined, { token })).code).toBe(404);
+  });
+
+  it('keeps the lab\'s refuse phrases', async () => {
+    const id = (await call(base, 'POST', '/tzdental/saveRefusePhrase', { reason: 'Scan incomplete' }, { token })).data as number;
+    expect((await call(base, 'GET', '/tzdental/getRefusePhrase', undefined, { token })).data).toEqual([{ id, reason: 'Scan incomplete' }]);
+    expect((await call(base, 'DELETE', `/tzdental/deleteRefusePhrase/${id}`, undefined, { token })).code).toBe(200);
+    expect((await call(base, 'GET', '/tzdental/getRefusePhrase', undefined, { token })).data).toEqual([]);
+  });
+
+  it('answers 1026 while the platform cannot be reached, and the rows stay', async () => {
+    await platform.close();
+    expect((await list()).code).toBe(1026);
+    expect(server.store.cloudOrders.page({ deleted: false }, 1, 20).total).toBe(4);
+  });
+});
