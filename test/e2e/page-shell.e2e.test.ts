@@ -106,8 +106,8 @@ describe('page shell', () => {
     await page.getByTestId('login-form').waitFor();
     await page.evaluate(() => localStorage.setItem('toRouter', '/main/home'));
 
-    // the two order pages, the machine page and the software store are built; without a server they wait on their first list
-    for (const [hash, id] of [['#/main/home', 'home-page'], ['#/main/cad', 'cad-page'], ['#/main/machine', 'machine-placeholder'], ['#/main/appbox', 'app-store']]) {
+    // the two order pages, the machine page, the receiving centre and the software store are built; without a server they wait on their first list
+    for (const [hash, id] of [['#/main/home', 'home-page'], ['#/main/cad', 'cad-page'], ['#/main/machine', 'machine-placeholder'], ['#/main/receivingCenter', 'receiving-centre'], ['#/main/appbox', 'app-store']]) {
       await showRoute(page, hash);
       await page.getByTestId('main-content').getByTestId(id).waitFor();
     }
@@ -115,7 +115,6 @@ describe('page shell', () => {
       ['#/main/cam', 'CamIndex'],
       ['#/main/cam/TzCAM', 'CamIndex'],
       ['#/main/cam/QUILLON', 'QuillonCamPage'],
-      ['#/main/receivingCenter', 'ReceivingCenterPage'],
       ['#/main/weightSort', 'WeightSort'],
       ['#/main/materialPage', 'MaterialPage'],
     ];
