@@ -14,6 +14,7 @@ import { objectStoreDataDir, startObjectStore, type ObjectStore } from '../objec
 import { releaseKey } from './routes/appbox';
 import { designSourcesOf } from './routes/designStart';
 import { hashPassword } from './password';
+import { setAiCrownScript } from './routes/aiCrown';
 
 /** Settings in a fresh temporary folder, every port free (0). */
 export function tempConfig(overrides: PlatformConfigOverrides = {}): PlatformConfig {
@@ -291,4 +292,9 @@ export function seedShade(store: Store, name: string, zones: Array<Record<string
 /** A wavy sheet of a product of the class BicolorPMMA. */
 export function seedWaveSheet(store: Store, userMaterialId: number, doc: Record<string, unknown> = { modelName: 'sheet', wavyType: 0, diameter: 98, height: 14 }): number {
   return store.wavySheets.insert(userMaterialId, doc);
+}
+
+/** Makes the order's next AI crown runs end with status 5 at `endAt` (1, 2 or 3) instead of designing; null lets them run. */
+export function scriptAiCrownRun(store: Store, orderId: number, endAt: number | null): void {
+  setAiCrownScript(store, orderId, endAt);
 }
