@@ -15,4 +15,5 @@ import '../startScan/register';
 import '../designStart/register';
 import '../orderTable/packages/register';
 import '../camOrders/register';
+import '../crownDesign/register';
 export {};
