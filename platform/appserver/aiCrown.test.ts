@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
 import { startAppServer, type AppServer } from './server';
-import { call, login, sampleOrder, scriptAiCrownRun, seedOrderModel, startTestObjectStore, tempConfig } from './testing';
+import { call, login, openChannel, sampleOrder, scriptAiCrownRun, seedOrderModel, startTestObjectStore, tempConfig, waitFor } from './testing';
 import type { ObjectStore } from '../object-store/server';
 import type { PlatformConfig } from '../common/config';
 import { startCloudPlatform } from '../cloud-platform/server';
@@ -147,5 +147,41 @@ describe('AI crown persistence and the internet check', () => {
     } finally {
       await station.close();
     }
+  });
+});
+
+describe('order model list for the preview', () => {
+  it('names each record, its tooth and time, and gives the first the occlusion direction of the stored jaws', async () => {
+    const orderId = await crownOrder();
+    await seedOrderModel(config, server.store, orderId, 'lower.stl', stl([[-20, -20, -6, 20, -20, -6, 20, 20, -6], [-20, -20, -6, 20, 20, -6, -20, 20, -6]]), 2);
+    server.store.transaction(() => {
+      server.store.fileTasks.insert(orderId, 'cadUpload', { encryptionKey: 'k-1' }, [{ callbackId: 'crown-cb', modelType: 3, fileName: 'crown_36.zip', ossPath: `order/${orderId}/c/crown_36.zip` }]);
+      server.store.fileTasks.finish('crown-cb', 5);
+    });
+    const list = (await get(`/order/orderModelList/${orderId}`)).data as Array<Record<string, unknown>>;
+    expect(list.map((m) => [m.name, m.tooth, m.display, m.encryptionKey])).toEqual([
+      ['upper.stl', '', 1, ''],
+      ['marginLine.json', '', 1, ''],
+      ['lower.stl', '', 1, ''],
+      ['crown_36.zip', '36', 1, 'k-1'],
+    ]);
+    expect(typeof list[0].gmtCreate).toBe('number');
+    // the upper jaw lies above the lower one: the occlusal direction is +z, centred between them
+    expect(list[0].occDir).toEqual([0, 0, 1]);
+    expect((list[0].occCenter as number[])[2]).toBeCloseTo(-1, 3);
+    for (const key of ['buccalDir', 'labialDir']) expect(list[0][key]).toHaveLength(3);
+    expect(list[1]).not.toHaveProperty('occDir');
+  });
+
+  it('tells every page when the last file of a task is stored', async () => {
+    const orderId = await crownOrder(false);
+    const me = (await get('/staff/my')).data as { id: number };
+    const channel = await openChannel(server.url, me.id);
+    server.store.transaction(() => server.store.fileTasks.insert(orderId, 'scanUpload', {}, [1, 2].map((n) => ({ callbackId: `up-${orderId}-${n}`, modelType: 1, fileName: `f${n}.stl`, ossPath: `scan/${orderId}/x/f${n}.stl` }))));
+    expect((await post('/task/callBack', { callbackId: `up-${orderId}-1`, fileSize: 1 })).code).toBe(200);
+    expect((await post('/task/callBack', { callbackId: `up-${orderId}-2`, fileSize: 1 })).code).toBe(200);
+    await waitFor(() => channel.messages.some((m: any) => m.type === 'task_upload_finish'));
+    channel.socket.close();
+    expect(channel.messages.filter((m: any) => m.type === 'task_upload_finish')).toEqual([{ type: 'task_upload_finish', body: { taskType: 'scanUpload', orderId, staffId: me.id } }]);
   });
 });

@@ -18,6 +18,7 @@ import { readObject, writeObject } from '../objectStore';
 import { runDesign } from '../aiCrown/runDesign';
 import type { DesignTooth } from '../aiCrown/design';
 import type { Vec } from '../aiCrown/geometry';
+import { jawScanBytes } from '../aiCrown/jaws';
 
 /** Model record type of the margin-line file, and of a design package. */
 const marginLineType = 13;
@@ -52,15 +53,6 @@ interface Runner {
 /** The newest stored model of a type. */
 function newestOfType(store: Store, orderId: number, type: number) {
   return store.fileTasks.storedModels(orderId).filter((m) => m.type === type).at(-1) ?? null;
-}
-
-/** The jaw a stored scan file holds, by its name; null when its name does not say. */
-function jawOfFile(name: string): 'upper' | 'lower' | null {
-  const n = name.toLowerCase();
-  if (!n.endsWith('.stl')) return null;
-  if (/(^|[^a-z])(low|lower|down|mandib)/.test(n)) return 'lower';
-  if (/(^|[^a-z])(up|upper|maxill)/.test(n)) return 'upper';
-  return null;
 }
 
 /** The points of one tooth's line in a margin-line file; null when it holds no closed line of three points. */
@@ -113,11 +105,7 @@ export function aiCrownRunner(env: ServerEnv, options: AiCrownOptions): Runner {
     const lines = JSON.parse(lineBytes.toString('utf8')) as Record<string, unknown>;
     const teeth = designTeeth(listedOrder(store, orderId), lines, parameter);
     if (teeth.length === 0) throw new Error('no crown unit of the order has a margin line');
-    const jaws: Record<'upper' | 'lower', Uint8Array | null> = { upper: null, lower: null };
-    for (const m of store.fileTasks.storedModels(orderId).filter((x) => x.type === 1 || x.type === 2)) {
-      const jaw = jawOfFile(m.fileName);
-      if (jaw) jaws[jaw] = await readObject(env.objectStore, options.workBucket, m.path);
-    }
+    const jaws = await jawScanBytes(store, env.objectStore, options.workBucket, orderId);
     return { teeth, upperStl: jaws.upper, lowerStl: jaws.lower };
   }
 
