@@ -51,6 +51,7 @@ import { transferStateRoutes } from './routes/transferState';
 import { modelToolRoutes } from './routes/modelTools';
 import { designStartRoutes } from './routes/designStart';
 import { orderPackageRoutes } from './routes/orderPackages';
+import { aiCrownRunner } from './routes/aiCrown';
 import { cloudPlatformUrl } from '../cloud-platform/settings';
 
 export interface AppServer {
@@ -196,7 +197,8 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     bucket: config.services.objectStore?.softwareBucket ?? 'public-os',
     storeUrl: `http://127.0.0.1:${config.ports.objectStore}`,
   };
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cncRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), camRoutes(camStorage), strategyRoutes({ workBucket: scanStorage.workBucket }), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket }), orderActionRoutes(scanStorage), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs }), receivedOrderRoutes, hotSpotRoutes]) routes(router);
+  const aiCrown = aiCrownRunner(env, { stepMs: Number((settings.aiCrown as { stepMs?: unknown } | undefined)?.stepMs ?? 1000), workBucket: scanStorage.workBucket });
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cncRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), camRoutes(camStorage), strategyRoutes({ workBucket: scanStorage.workBucket }), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket }), orderActionRoutes(scanStorage), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs }), receivedOrderRoutes, hotSpotRoutes, aiCrown.routes]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;
@@ -218,6 +220,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
       async close() {
         mills.stop();
         stopCloudWatch();
+        aiCrown.stop();
         hub.closeAll();
         await discovery?.close();
         await app.close();
@@ -227,6 +230,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
   } catch (e) {
     mills.stop();
     stopCloudWatch();
+    aiCrown.stop();
     await discovery?.close();
     await app.close();
     closeDatabase(db);

@@ -16,6 +16,7 @@ import { designSourcesOf } from './routes/designStart';
 import { hashPassword } from './password';
 import type { JobDefinition, MillScript, MillSimulator } from './mills/simulator';
 import type { MillDefinition } from './mills/millState';
+import { setAiCrownScript } from './routes/aiCrown';
 
 /** Settings in a fresh temporary folder, every port free (0). */
 export function tempConfig(overrides: PlatformConfigOverrides = {}): PlatformConfig {
@@ -315,4 +316,9 @@ export function scriptMill(server: { mills: MillSimulator }, equipmentId: number
   server.mills.script(equipmentId, rest);
   if (offline !== undefined) server.mills.setOnline(equipmentId, !offline);
   if (fault) server.mills.fault(equipmentId);
+}
+
+/** Makes the order's next AI crown runs end with status 5 at `endAt` (1, 2 or 3) instead of designing; null lets them run. */
+export function scriptAiCrownRun(store: Store, orderId: number, endAt: number | null): void {
+  setAiCrownScript(store, orderId, endAt);
 }

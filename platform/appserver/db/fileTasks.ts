@@ -20,6 +20,8 @@ export interface StoredModel {
   fileSize: number | null;
   taskId: number;
   taskType: string;
+  /** When the file was stored (seconds). */
+  storedAt: number;
 }
 
 /** Task kinds of a scan: each is one task, and a rescan replaces the earlier scan's files. */
@@ -45,7 +47,7 @@ export function fileTaskRepo(db: Db) {
   );
   const finish = db.prepare('UPDATE file_task_upload SET file_size = ?, stored_at = ? WHERE callback_id = ?');
   const stored = db.prepare(
-    `SELECT u.order_id, u.model_type, u.file_name, u.oss_path, u.file_size, u.task_id, t.task_type
+    `SELECT u.order_id, u.model_type, u.file_name, u.oss_path, u.file_size, u.task_id, t.task_type, u.stored_at
      FROM file_task_upload u JOIN file_task t ON t.id = u.task_id
      WHERE u.order_id = ? AND u.stored_at IS NOT NULL ORDER BY u.task_id, u.rowid`,
   );
@@ -85,9 +87,9 @@ export function fileTaskRepo(db: Db) {
       return (storedScanFiles.get(orderId, folder, folder) as { n: number }).n;
     },
     storedModels(orderId: number): StoredModel[] {
-      type Raw = { order_id: number | null; model_type: number; file_name: string; oss_path: string; file_size: number | null; task_id: number; task_type: string };
+      type Raw = { order_id: number | null; model_type: number; file_name: string; oss_path: string; file_size: number | null; task_id: number; task_type: string; stored_at: number };
       return (stored.all(orderId) as Raw[]).map((r) => ({
-        orderId: r.order_id, type: r.model_type, fileName: r.file_name, path: r.oss_path, fileSize: r.file_size, taskId: r.task_id, taskType: r.task_type,
+        orderId: r.order_id, type: r.model_type, fileName: r.file_name, path: r.oss_path, fileSize: r.file_size, taskId: r.task_id, taskType: r.task_type, storedAt: r.stored_at,
       }));
     },
   };

@@ -424,6 +424,21 @@ export const migrations: readonly Migration[] = [
       db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('cloud_order', ?)").run(Math.max(top, firstCloudOrderId - 1));
     },
   },
+  {
+    version: 19,
+    name: 'AI crown runs: the parameters last sent and the state of the last run per order',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE ai_crown_run (
+          order_id INTEGER PRIMARY KEY,
+          parameter TEXT NOT NULL,
+          status_code INTEGER NOT NULL CHECK (status_code BETWEEN 0 AND 5),
+          collision_path TEXT NOT NULL DEFAULT '',
+          message TEXT,
+          gmt_modified INTEGER NOT NULL);
+      `);
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

@@ -13,6 +13,7 @@ import { cadStartRepo, gemloraModelRepo } from './cadRecords';
 import { orderActionRepo } from './orderActions';
 import { autoLayoutRepo, gumModelRepo } from './modelTools';
 import { millRepo } from './mills';
+import { aiCrownRunRepo } from './aiCrown';
 import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo, blankRepo, wavySheetRepo } from './catalogue';
 
 export function createStore(db: Db) {
@@ -47,6 +48,7 @@ export function createStore(db: Db) {
     orderActions: orderActionRepo(db),
     gumModels: gumModelRepo(db),
     autoLayouts: autoLayoutRepo(db),
+    aiCrownRuns: aiCrownRunRepo(db),
     /** Runs `fn` as one write transaction: all of it is stored, or none. */
     transaction<T>(fn: () => T): T {
       return db.transaction(fn).immediate();

@@ -3,6 +3,7 @@
  * stage and the counts per stage. A save or update tells every station's
  * order lists through the message channel.
  */
+import { isAiCadDesign } from './aiCrown';
 import type { AuthedContext, Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import type { Doc, OrderFilter, OrderInput, OrderSort, OrderStage } from '../db/orders';
@@ -186,7 +187,10 @@ export function orderRoutes(r: Router): void {
     return id;
   });
 
-  r.get<unknown, { id: string }>('/order/detail/:id', { params: idParams }, ({ store, params }) => existing(store, toId(params.id)));
+  r.get<unknown, { id: string }>('/order/detail/:id', { params: idParams }, ({ store, params }) => {
+    const order = existing(store, toId(params.id));
+    return { ...order, isAiCadDesign: isAiCadDesign(store, order.id as number) ? 1 : 0 };
+  });
 
   // the base record a CAD start takes: the order without its units
   r.get<unknown, { id: string }>('/order/getBaseOrder/:id', { params: idParams }, ({ store, params }) => {

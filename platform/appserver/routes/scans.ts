@@ -17,6 +17,12 @@ import { currentModels, type TaskUpload } from '../db/fileTasks';
 import { toLinuxPath } from '../../common/winpath';
 import { idParams, idValue, int, object, str, toId } from '../schemas';
 import { camCallbackUploads, finishCamUploads } from './cam';
+import { occlusionOfOrder } from '../aiCrown/jaws';
+
+/** The tooth a design model's name carries (crown_16.zip → 16); empty for other models. */
+export function toothOfModelName(name: string): string {
+  return /(?:crown|inlay|veneer)_(\d+)/.exec(name)?.[1] ?? '';
+}
 
 /** Where the stand-in finds the drives and the bucket uploads go to. */
 export interface ScanStorage {
@@ -252,19 +258,44 @@ export function scanRoutes(storage: ScanStorage) {
         if (!store.fileTasks.finish(body.callbackId, body.fileSize ?? null)) throw new AppError(codes.notFound, `no upload with callback id ${body.callbackId}`);
         const task = store.fileTasks.taskOfUpload(body.callbackId);
         if (task && task.pending === 0 && task.taskType === 'cam') finishCamUploads(ctx, (store.fileTasks.doc(task.id) as { camPlan: Doc }).camPlan);
-        if (task && task.pending === 0 && task.orderId !== null) moveOnAfterUpload(ctx, { id: task.id, orderId: task.orderId, taskType: task.taskType });
+        if (task && task.pending === 0 && task.orderId !== null) {
+          moveOnAfterUpload(ctx, { id: task.id, orderId: task.orderId, taskType: task.taskType });
+          const finished = { taskType: task.taskType, orderId: task.orderId, staffId: ctx.session.staff.id };
+          ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'task_upload_finish', body: finished }));
+        }
         return true;
       },
     );
 
-    r.get<unknown, { id: string }>('/order/orderModelList/:id', { params: idParams }, ({ store, params }) => {
+    // waits for the object store (the jaws' occlusion direction): outside the request transaction
+    r.get<unknown, { id: string }>('/order/orderModelList/:id', { params: idParams, remote: true }, async ({ store, env, params }) => {
       const id = toId(params.id);
-      order(store, id);
       // ids number the stored files in upload order (the model tools' starts use the same numbers);
       // a rescan replaces the earlier scan's files
-      const stored = store.fileTasks.storedModels(id);
+      const { stored, docs } = store.transaction(() => {
+        order(store, id);
+        const models = store.fileTasks.storedModels(id);
+        return { stored: models, docs: new Map(models.map((m) => [m.taskId, store.fileTasks.doc(m.taskId) as { encryptionKey?: unknown } | null])) };
+      });
       const current = new Set(currentModels(stored));
-      return stored.map((m, i) => ({ id: i + 1, orderId: id, type: m.type, fileName: m.fileName, path: m.path, fileSize: m.fileSize })).filter((_, i) => current.has(stored[i]));
+      const list = stored
+        .map((m, i) => ({
+          id: i + 1,
+          orderId: id,
+          type: m.type,
+          fileName: m.fileName,
+          name: m.fileName,
+          tooth: toothOfModelName(m.fileName),
+          display: 1,
+          gmtCreate: m.storedAt,
+          encryptionKey: String(docs.get(m.taskId)?.encryptionKey ?? ''),
+          path: m.path,
+          fileSize: m.fileSize,
+        }))
+        .filter((_, i) => current.has(stored[i]));
+      // the preview turns the jaws by the occlusion direction of the stored jaws; a jaw that cannot be read leaves it out
+      const direction = list.length ? await occlusionOfOrder(store, env.objectStore, storage.workBucket, id).catch(() => null) : null;
+      return direction ? [{ ...list[0], ...direction }, ...list.slice(1)] : list;
     });
   };
 }

@@ -151,7 +151,8 @@ function nearPart(mesh: IndexedMesh, center: Vec3, radius: number): IndexedMesh 
   return { positions: p, triangles: Uint32Array.from(keep) };
 }
 
-function closestOnTriangle(q: Vec3, a: Vec3, b: Vec3, c: Vec3): Vec3 {
+/** The nearest point of triangle abc to q. */
+export function closestOnTriangle(q: Vec3, a: Vec3, b: Vec3, c: Vec3): Vec3 {
   // Ericson, Real-Time Collision Detection 5.1.5
   const ab = sub(b, a), ac = sub(c, a), ap = sub(q, a);
   const d1 = dot(ab, ap), d2 = dot(ac, ap);

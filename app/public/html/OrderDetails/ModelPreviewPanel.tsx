@@ -146,7 +146,8 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
         setOverlay(null);
         showWarningToast(t(b.none));
       }
-    } catch {
+    } catch (e) {
+      console.error('切换碰撞图失败:', e);
       setOverlay(null);
       showErrorToast(t(b.none));
     } finally {

@@ -16,4 +16,5 @@ import '../designStart/register';
 import '../orderTable/packages/register';
 import '../camOrders/register';
 import '../catalogue/register';
+import '../crownDesign/register';
 export {};

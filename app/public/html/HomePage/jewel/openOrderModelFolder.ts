@@ -9,8 +9,9 @@ import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTrans
 import { isInsideFolder, isInsideWorkArea, isSamePath, workAreaFolders } from '../../src/utils/paths';
 import { openPathInShell } from '../../src/utils/bridgeShortcuts';
 import { translate } from '../../src/language/pageTexts';
+import { closeAllToasts, showSuccessToast } from '../../src/feedback/toast';
 
-export type FolderOutcome = 'opened' | 'declined' | 'refused' | 'failed';
+export type FolderOutcome = 'opened' | 'refused' | 'failed';
 
 export interface FolderOptions {
   /** Asks whether to download into an empty folder; the default asks with `optHandle.modelDownloadTobe`. */
@@ -50,14 +51,26 @@ export async function openOrderModelFolder(order: { id?: unknown }, options: Fol
     console.error('download targets outside the order folder are not written', outside.map((f) => f.localPath));
     return 'refused';
   }
-  if (files.length) {
-    const present: string[] = (await api.getChildFile(folder).catch(() => [])) ?? [];
-    if (present.length === 0) {
-      if (!(await (options.confirmDownload ?? askDownload)())) return 'declined';
-      await minioDownloadTasks(files);
-    }
+  const open = () => openPathInShell(JSON.stringify(folder));
+  if (files.length === 0) {
+    open();
+    return 'opened';
   }
-  openPathInShell(JSON.stringify(folder));
+  const present: string[] = (await api.getChildFile(folder).catch(() => [])) ?? [];
+  if (present.length > 0) {
+    await minioDownloadTasks(files);
+    open();
+    return 'opened';
+  }
+  // an empty folder: the download is asked for, and the folder opens either way
+  if (!(await (options.confirmDownload ?? askDownload)())) {
+    open();
+    return 'opened';
+  }
+  await minioDownloadTasks(files);
+  closeAllToasts();
+  open();
+  showSuccessToast(translate('optHandle.downloadok'));
   return 'opened';
 }
 

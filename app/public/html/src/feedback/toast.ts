@@ -26,3 +26,8 @@ export function showInfoToast(text: string): void {
 export function showSuccessToast(text: string): void {
   void (mounted ?? message).success(text);
 }
+
+/** Closes every toast shown. */
+export function closeAllToasts(): void {
+  (mounted ?? message).destroy();
+}

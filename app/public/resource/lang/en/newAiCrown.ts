@@ -5,6 +5,7 @@ const newAiCrown: UiTextNamespace = {
   "adjacentArea": "Adjacent Contact Area",
   "adjacentCutting": "Adjacent Cutting",
   "aiCrownFailed": "AI Crown Generation failed",
+  "aiCrownStillRunning": "The AI design is still running; its result will appear in the order when it is done",
   "aiPlasticity": "AI Sculpting",
   "applyCutting": "Apply Cutting",
   "areaLarge": "Large",

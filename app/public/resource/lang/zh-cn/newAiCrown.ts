@@ -5,6 +5,7 @@ const newAiCrown: UiTextNamespace = {
   "adjacentArea": "邻接面积",
   "adjacentCutting": "邻接切削",
   "aiCrownFailed": "AI牙冠生成失败",
+  "aiCrownStillRunning": "AI设计仍在进行中，完成后结果将显示在订单中",
   "aiPlasticity": "AI塑形",
   "applyCutting": "应用切削",
   "areaLarge": "大",

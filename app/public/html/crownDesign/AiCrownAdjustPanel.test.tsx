@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../src/eventBus';
+
+const runs: unknown[][] = [];
+let entries: Array<{ type: string; tooth: string; data: unknown }> = [];
+let refreshes = 0;
+vi.mock('./aiCadService', () => ({ runAiCrownDesign: async (...args: unknown[]) => void runs.push(args) }));
+vi.mock('./cloudHttpClient', () => ({ getOnlineAiCadParameter: async () => ({ data: { code: 200, data: { parameter: { crown: { gap: 0.03 } } } } }) }));
+vi.mock('./collisionMaps', async (original) => ({
+  ...((await original()) as object),
+  refreshCollisionMaps: async () => (refreshes++, entries),
+}));
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+
+const { AiCrownAdjustPanel } = await import('./AiCrownAdjustPanel');
+type Handle = import('./AiCrownAdjustPanel').AiCrownAdjustHandle;
+
+const tabs = [{ id: 'crown', name: 'toothModule.Crown' }, { id: 'veneer', name: 'scan.Veneer' }];
+const events: Array<[string, unknown]> = [];
+const watch = (type: string, payload: unknown) => void events.push([type, payload]);
+
+beforeEach(() => {
+  runs.length = 0;
+  events.length = 0;
+  entries = [{ type: 'adjacentCollision', tooth: '36', data: { indexQueue: [] } }];
+  refreshes = 0;
+  eventBus.on('*', watch);
+});
+afterEach(() => {
+  eventBus.off('*', watch);
+  cleanup();
+});
+
+const field = (key: string) => screen.getByTestId(`ai-field-${key}`);
+const valueOf = (key: string) => (field(key).querySelector('input') as HTMLInputElement).value;
+
+describe('AI crown adjust panel', () => {
+  it('lays the stored parameters over the defaults and steps a field to its minimum, then disables minus', async () => {
+    render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} />);
+    await waitFor(() => expect(valueOf('gap')).toBe('0.03mm'));
+    const minus = field('gap').querySelectorAll('button')[0];
+    fireEvent.click(minus);
+    expect(valueOf('gap')).toBe('0.02mm');
+    expect((minus as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('keeps the value when a typed field is emptied, and reads a typed value with its unit', async () => {
+    render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} />);
+    await waitFor(() => expect(valueOf('gap')).toBe('0.03mm'));
+    const input = field('minThickness').querySelector('input')!;
+    fireEvent.change(input, { target: { value: '' } });
+    fireEvent.blur(input);
+    expect(valueOf('minThickness')).toBe('0.55mm');
+    fireEvent.change(input, { target: { value: '0.7mm' } });
+    fireEvent.blur(input);
+    expect(valueOf('minThickness')).toBe('0.70mm');
+  });
+
+  it('re-generates after closing the details, with all kinds, and resets all kinds to the defaults', async () => {
+    render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} />);
+    await waitFor(() => expect(valueOf('gap')).toBe('0.03mm'));
+    fireEvent.click(screen.getByTestId('ai-regenerate'));
+    expect(events.some(([t]) => t === 'closeOrderDetails')).toBe(true);
+    expect(runs).toHaveLength(1);
+    expect(runs[0].slice(0, 2)).toEqual([5, true]);
+    expect(Object.keys(runs[0][2] as object).sort()).toEqual(['crown', 'inlay', 'veneer']);
+    expect((runs[0][2] as { crown: { gap: number } }).crown.gap).toBe(0.03);
+    fireEvent.click(screen.getByTestId('ai-reset'));
+    fireEvent.click(screen.getByTestId('ai-regenerate'));
+    expect((runs[1][2] as { crown: { gap: number } }).crown.gap).toBe(0.06);
+  });
+
+  it('shows a held kind, loads when none of the kind is held, and answers false when there is none', async () => {
+    const ref = createRef<Handle>();
+    render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} ref={ref} />);
+    await waitFor(() => expect(refreshes).toBe(1));
+    let shown: boolean | undefined;
+    await act(async () => void (shown = await ref.current!.handleSwitchChange('showAdjacentCollision', true)));
+    expect(shown).toBe(true);
+    expect(refreshes).toBe(1);
+    expect(events.filter(([t]) => t === 'renderToModel')).toHaveLength(1);
+    await act(async () => void (shown = await ref.current!.handleSwitchChange('showOcclusionCollision', true)));
+    expect(shown).toBe(false);
+    expect(refreshes).toBe(2);
+  });
+});

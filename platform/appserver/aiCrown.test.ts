@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { unzipSync } from 'fflate';
+import { startAppServer, type AppServer } from './server';
+import { call, login, openChannel, sampleOrder, scriptAiCrownRun, seedOrderModel, startTestObjectStore, tempConfig, waitFor } from './testing';
+import type { ObjectStore } from '../object-store/server';
+import type { PlatformConfig } from '../common/config';
+import { startCloudPlatform } from '../cloud-platform/server';
+
+let config: PlatformConfig;
+let objects: ObjectStore;
+let server: AppServer;
+let token: string;
+const post = (path: string, body: unknown) => call(server.url, 'POST', path, body, { token });
+const get = (path: string) => call(server.url, 'GET', path, undefined, { token });
+
+/** A binary STL of triangles given as nine numbers each. */
+function stl(triangles: number[][]): Uint8Array {
+  const bytes = Buffer.alloc(84 + 50 * triangles.length);
+  bytes.writeUInt32LE(triangles.length, 80);
+  triangles.forEach((t, f) => t.forEach((v, k) => bytes.writeFloatLE(v, 84 + f * 50 + 12 + k * 4)));
+  return bytes;
+}
+
+const circle = (r: number, n = 24) => Array.from({ length: n }, (_, i) => [r * Math.cos((2 * Math.PI * i) / n), r * Math.sin((2 * Math.PI * i) / n), 0]);
+
+/** An order with a crown on 36, its margin line (a circle of 4 mm) and the opposing jaw 4 mm above, facing it. */
+async function crownOrder(withLine = true): Promise<number> {
+  const order = sampleOrder(`AI-${Math.random()}`);
+  order.styleUnitList = [{ ...(order.styleUnitList as Array<Record<string, unknown>>)[0], tooth: '36', styleType: 2 }];
+  const id = (await post('/order/saveOrder', order)).data as number;
+  await seedOrderModel(config, server.store, id, 'upper.stl', stl([[-20, -20, 4, 20, 20, 4, 20, -20, 4], [-20, -20, 4, -20, 20, 4, 20, 20, 4]]), 1);
+  if (withLine) await seedOrderModel(config, server.store, id, 'marginLine.json', Buffer.from(JSON.stringify({ 36: circle(4), teethId: [36] })), 13);
+  return id;
+}
+
+const status = async (orderId: number) => (await get(`/cad/getOnlineAiCadStatus?orderId=${orderId}`)).data as { statusCode: number; collisionMinioPath: string; message: string | null } | null;
+
+/** The statuses read every few milliseconds until the run ends. */
+async function statusesUntilEnd(orderId: number): Promise<number[]> {
+  const seen: number[] = [];
+  for (const deadline = Date.now() + 20000; Date.now() < deadline; ) {
+    const s = (await status(orderId))!.statusCode;
+    if (seen.at(-1) !== s) seen.push(s);
+    if (s === 4 || s === 5) return seen;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`the run did not end: ${seen.join(',')}`);
+}
+
+async function readWork(path: string): Promise<Buffer> {
+  const res = await fetch(`http://127.0.0.1:${config.ports.objectStore}/${config.services.objectStore.workBucket}/${path}`);
+  expect(res.ok).toBe(true);
+  return Buffer.from(await res.arrayBuffer());
+}
+
+beforeAll(async () => {
+  const base = tempConfig();
+  base.services.appserver = { ...base.services.appserver, aiCrown: { stepMs: 60 } };
+  ({ objects, config } = await startTestObjectStore(base));
+  server = await startAppServer(config);
+  token = await login(server.url);
+});
+afterAll(async () => {
+  await server.close();
+  await objects.close();
+});
+
+describe('AI crown runs', () => {
+  it('steps a run to its result: a design package per crown and the collision file with real distances', async () => {
+    const orderId = await crownOrder();
+    expect(((await get(`/order/detail/${orderId}`)).data as { isAiCadDesign: number }).isAiCadDesign).toBe(0);
+    expect(await status(orderId)).toBeNull();
+    const parameter = { crown: { minThickness: 0.8, gap: 0.05 } };
+    expect((await post('/cad/startOnlineAiCad', { orderId, parameter })).code).toBe(200);
+    // a second start while the first runs is refused
+    expect((await post('/cad/startOnlineAiCad', { orderId, parameter: {} })).code).toBe(409);
+    expect(await statusesUntilEnd(orderId)).toEqual([1, 2, 3, 4]);
+    expect(((await get(`/cad/getOnlineAiCadParameter?orderId=${orderId}`)).data as { parameter: unknown }).parameter).toEqual(parameter);
+    expect(((await get(`/order/detail/${orderId}`)).data as { isAiCadDesign: number }).isAiCadDesign).toBe(1);
+
+    const models = (await get(`/order/orderModelList/${orderId}`)).data as Array<{ type: number; fileName: string; path: string }>;
+    const pack = models.find((m) => m.type === 3)!;
+    expect(pack.fileName).toBe('crown_36.zip');
+    const files = unzipSync(await readWork(pack.path));
+    const ply = new TextDecoder().decode(files['crown_36.ply']);
+    expect(ply).toContain('property uchar layer');
+    expect([...files['crown_36.png'].slice(1, 4)]).toEqual([80, 78, 71]);
+
+    const collision = JSON.parse((await readWork((await status(orderId))!.collisionMinioPath)).toString()) as { result: Record<string, unknown> & { taskQueue: string[] } };
+    expect(collision.result.taskQueue).toEqual(['36_upper']);
+    const bite = collision.result['36_upper'] as Record<string, number> & { indexQueue: number[] };
+    // the apex stands 0.9 × 4 = 3.6 mm high, 0.4 mm under the opposing jaw
+    expect(Math.min(...bite.indexQueue.map((i) => bite[String(i)]))).toBeCloseTo(0.4, 3);
+  });
+
+  it('refuses a start without a margin-line model and an unknown order', async () => {
+    const orderId = await crownOrder(false);
+    expect((await post('/cad/startOnlineAiCad', { orderId, parameter: {} })).code).toBe(400);
+    expect(await status(orderId)).toBeNull();
+    expect((await post('/cad/startOnlineAiCad', { orderId: 999999, parameter: {} })).code).toBe(404);
+  });
+
+  it.each([1, 2, 3])('ends a run with 5 where the test script says (%i), and lets a new run start after it', async (endAt) => {
+    const orderId = await crownOrder();
+    scriptAiCrownRun(server.store, orderId, endAt);
+    await post('/cad/startOnlineAiCad', { orderId, parameter: {} });
+    const seen = await statusesUntilEnd(orderId);
+    expect(seen.at(-1)).toBe(5);
+    expect(seen).not.toContain(endAt + 1);
+    scriptAiCrownRun(server.store, orderId, null);
+    expect((await post('/cad/startOnlineAiCad', { orderId, parameter: {} })).code).toBe(200);
+    expect((await statusesUntilEnd(orderId)).at(-1)).toBe(4);
+  });
+
+  it('ends with 5 and says why when no crown unit has a line', async () => {
+    const orderId = await crownOrder(false);
+    await seedOrderModel(config, server.store, orderId, 'marginLine.json', Buffer.from(JSON.stringify({ 11: circle(4) })), 13);
+    await post('/cad/startOnlineAiCad', { orderId, parameter: {} });
+    expect((await statusesUntilEnd(orderId)).at(-1)).toBe(5);
+    expect((await status(orderId))!.message).toMatch(/no crown unit/);
+  });
+});
+
+describe('AI crown persistence and the internet check', () => {
+  it('keeps the parameters over a restart and ends a run the stopped server was following', async () => {
+    const orderId = await crownOrder();
+    scriptAiCrownRun(server.store, orderId, 3);
+    await post('/cad/startOnlineAiCad', { orderId, parameter: { inlay: { gap: 0.07 } } });
+    await server.close();
+    server = await startAppServer(config);
+    token = await login(server.url);
+    expect(await status(orderId)).toMatchObject({ statusCode: 5, message: 'the server stopped during the run' });
+    expect(((await get(`/cad/getOnlineAiCadParameter?orderId=${orderId}`)).data as { parameter: unknown }).parameter).toEqual({ inlay: { gap: 0.07 } });
+  });
+
+  it('answers true only while the cloud platform answers', async () => {
+    const cfg = tempConfig();
+    const platform = await startCloudPlatform(cfg, { port: 0 });
+    cfg.services.appserver = { ...cfg.services.appserver, cloudPlatformUrl: platform.url };
+    const station = await startAppServer(cfg);
+    try {
+      const admin = await login(station.url);
+      const hasNet = async () => (await call(station.url, 'GET', '/server/hasNet', undefined, { token: admin })).data;
+      expect(await hasNet()).toBe(true);
+      await platform.close();
+      expect(await hasNet()).toBe(false);
+    } finally {
+      await station.close();
+    }
+  });
+});
+
+describe('order model list for the preview', () => {
+  it('names each record, its tooth and time, and gives the first the occlusion direction of the stored jaws', async () => {
+    const orderId = await crownOrder();
+    await seedOrderModel(config, server.store, orderId, 'lower.stl', stl([[-20, -20, -6, 20, -20, -6, 20, 20, -6], [-20, -20, -6, 20, 20, -6, -20, 20, -6]]), 2);
+    server.store.transaction(() => {
+      server.store.fileTasks.insert(orderId, 'cadUpload', { encryptionKey: 'k-1' }, [{ callbackId: 'crown-cb', modelType: 3, fileName: 'crown_36.zip', ossPath: `order/${orderId}/c/crown_36.zip` }]);
+      server.store.fileTasks.finish('crown-cb', 5);
+    });
+    const list = (await get(`/order/orderModelList/${orderId}`)).data as Array<Record<string, unknown>>;
+    expect(list.map((m) => [m.name, m.tooth, m.display, m.encryptionKey])).toEqual([
+      ['upper.stl', '', 1, ''],
+      ['marginLine.json', '', 1, ''],
+      ['lower.stl', '', 1, ''],
+      ['crown_36.zip', '36', 1, 'k-1'],
+    ]);
+    expect(typeof list[0].gmtCreate).toBe('number');
+    // the upper jaw lies above the lower one: the occlusal direction is +z, centred between them
+    expect(list[0].occDir).toEqual([0, 0, 1]);
+    expect((list[0].occCenter as number[])[2]).toBeCloseTo(-1, 3);
+    for (const key of ['buccalDir', 'labialDir']) expect(list[0][key]).toHaveLength(3);
+    expect(list[1]).not.toHaveProperty('occDir');
+  });
+
+  it('tells every page when the last file of a task is stored', async () => {
+    const orderId = await crownOrder(false);
+    const me = (await get('/staff/my')).data as { id: number };
+    const channel = await openChannel(server.url, me.id);
+    server.store.transaction(() => server.store.fileTasks.insert(orderId, 'scanUpload', {}, [1, 2].map((n) => ({ callbackId: `up-${orderId}-${n}`, modelType: 1, fileName: `f${n}.stl`, ossPath: `scan/${orderId}/x/f${n}.stl` }))));
+    expect((await post('/task/callBack', { callbackId: `up-${orderId}-1`, fileSize: 1 })).code).toBe(200);
+    expect((await post('/task/callBack', { callbackId: `up-${orderId}-2`, fileSize: 1 })).code).toBe(200);
+    await waitFor(() => channel.messages.some((m: any) => m.type === 'task_upload_finish'));
+    channel.socket.close();
+    expect(channel.messages.filter((m: any) => m.type === 'task_upload_finish')).toEqual([{ type: 'task_upload_finish', body: { taskType: 'scanUpload', orderId, staffId: me.id } }]);
+  });
+});

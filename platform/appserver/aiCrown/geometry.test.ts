@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { beyondMargin, closestOnTriangle, crownMesh, signedDistances, type Triangle, type Vec } from './geometry';
+import { designCrowns, jawOfTooth } from './design';
+import { unzipSync } from 'fflate';
+
+const circle = (r: number, n = 24, z = 0): Vec[] => Array.from({ length: n }, (_, i) => [r * Math.cos((2 * Math.PI * i) / n), r * Math.sin((2 * Math.PI * i) / n), z]);
+/** A square of two triangles at height z, facing down (-z) or up. */
+const square = (x0: number, x1: number, y0: number, y1: number, z: number, down: boolean): Triangle[] => {
+  const a: Vec = [x0, y0, z], b: Vec = [x1, y0, z], c: Vec = [x1, y1, z], d: Vec = [x0, y1, z];
+  return down ? [[a, c, b], [a, d, c]] : [[a, b, c], [a, c, d]];
+};
+
+describe('crown shell over a margin line', () => {
+  const line = circle(4);
+  const mesh = crownMesh(line, 0.5, [0, 0, 10]);
+
+  it('is closed, its rim is the line, and it rises towards the opposing side', () => {
+    const edges = new Map<string, number>();
+    for (const f of mesh.faces) for (let k = 0; k < 3; k++) {
+      const [a, b] = [f[k], f[(k + 1) % 3]];
+      const key = `${a}>${b}`;
+      edges.set(key, (edges.get(key) ?? 0) + 1);
+    }
+    // every directed edge once, and its reverse once: closed and consistently wound
+    for (const [key, count] of edges) {
+      const [a, b] = key.split('>');
+      expect(count).toBe(1);
+      expect(edges.get(`${b}>${a}`)).toBe(1);
+    }
+    expect(mesh.positions.slice(0, line.length)).toEqual(line);
+    expect(Math.max(...mesh.positions.map((p) => p[2]))).toBeGreaterThan(3);
+    expect(crownMesh(line, 0.5, [0, 0, -10]).positions.every((p) => p[2] <= 1e-9)).toBe(true);
+  });
+
+  it('puts the inner surface (layer 1) the minimum thickness under the outer one (layer 0)', () => {
+    const top = (layer: number) => Math.max(...mesh.positions.filter((_, i) => mesh.layers[i] === layer).map((p) => p[2]));
+    expect(top(0) - top(1)).toBeCloseTo(0.5, 9);
+    expect(mesh.layers.slice(0, line.length).every((l) => l === 0)).toBe(true);
+  });
+
+  it('refuses a line of fewer than three points', () => {
+    expect(() => crownMesh(circle(4, 2), 0.5, null)).toThrow(/three points/);
+  });
+});
+
+describe('nearest-point distances', () => {
+  it.each<[string, Vec, Vec]>([
+    ['inside the face', [0.2, 0.2, 1], [0.2, 0.2, 0]],
+    ['beyond a corner', [-1, -1, 0], [0, 0, 0]],
+    ['beside an edge', [0.5, -2, 0], [0.5, 0, 0]],
+    ['beyond the long edge', [1, 1, 0], [0.5, 0.5, 0]],
+  ])('%s', (_name, p, q) => {
+    const got = closestOnTriangle(p, [0, 0, 0], [1, 0, 0], [0, 1, 0]);
+    got.forEach((v, k) => expect(v).toBeCloseTo(q[k], 9));
+  });
+
+  it('signs the distance by the side of the surface and leaves out vertices beyond reach', () => {
+    const floor = square(-10, 10, -10, 10, 0, false);
+    const d = signedDistances([{ index: 0, at: [0, 0, 1.25] }, { index: 1, at: [1, 1, -0.5] }, { index: 2, at: [0, 0, 3.5] }], floor, 3);
+    expect(d.get(0)).toBeCloseTo(1.25, 9);
+    expect(d.get(1)).toBeCloseTo(-0.5, 9);
+    expect(d.has(2)).toBe(false);
+  });
+
+  it('takes of the own jaw only what lies beyond the margin', () => {
+    const inside = square(-1, 1, -1, 1, 0, false);
+    const outside = square(6, 8, -1, 1, 0, false);
+    expect(beyondMargin([...inside, ...outside], circle(4))).toEqual(outside);
+  });
+});
+
+describe('design of an order', () => {
+  it('gives a package per tooth and real distances to the opposing jaw and the own jaw beyond the margin', () => {
+    // tooth 36 is lower: the opposing (upper) jaw is a plane 4 mm above the line, facing down
+    const upper = square(-20, 20, -20, 20, 4, true);
+    const lower = square(6, 20, -20, 20, 0, false);
+    const { packages, collision } = designCrowns({ teeth: [{ tooth: '36', line: circle(4), minThickness: 0.55 }], upper, lower });
+    expect(packages.map((p) => p.fileName)).toEqual(['crown_36.zip']);
+    expect(Object.keys(unzipSync(packages[0].bytes)).sort()).toEqual(['crown_36.ini', 'crown_36.ply', 'crown_36.png']);
+    expect(collision.result.taskQueue).toEqual(['36_upper', '36_lower']);
+    const bite = collision.result['36_upper'] as Record<string, number> & { indexQueue: number[] };
+    // the apex stands 0.9 × 4 = 3.6 high: 0.4 under the opposing plane
+    expect(Math.min(...bite.indexQueue.map((i) => bite[String(i)]))).toBeCloseTo(0.4, 3);
+    const near = collision.result['36_lower'] as Record<string, number> & { indexQueue: number[] };
+    // the rim point (4, 0, 0) is 2 mm from the own jaw's edge at x = 6
+    expect(near['0']).toBeCloseTo(2, 3);
+  });
+
+  it.each([[16, 'upper'], [28, 'upper'], [55, 'upper'], [36, 'lower'], [31, 'lower'], [71, 'lower']] as const)('tooth %i is %s', (tooth, jaw) => {
+    expect(jawOfTooth(tooth)).toBe(jaw);
+  });
+});
