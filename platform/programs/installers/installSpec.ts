@@ -7,7 +7,7 @@ import type { InstallerSpec } from './package';
 
 const sz = (value: string) => ({ value, type: 'REG_SZ' });
 
-/** Installs the spec's program: the CAM program stand-in for `program: "cam"`, else the sample tool under the spec's name. */
+/** Installs what an installer package describes: the CAM program stand-in for `program: "cam"`, else the sample tool under the package's folder, program name and registry key. */
 export function installSpecProgram(spec: InstallerSpec): void {
   if (spec.program === 'cam') {
     installCam(spec.version);
