@@ -14,11 +14,7 @@
  *
  *   npx tsx scripts/bench/catalogue-widgets.ts
  */
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { chromium } from 'playwright-core';
-import { bundlePage } from './pageBundle';
+import { openBenchPage } from './pageBundle';
 import { startAppServer } from '../../platform/appserver/server';
 import { call, login, tempConfig } from '../../platform/appserver/testing';
 
@@ -218,33 +214,11 @@ async function main(): Promise<void> {
     for (const [key, path, body] of i % 2 ? pair.reverse() : pair) lists[key].push(await timed(path, body));
   }
 
-  const script = await bundlePage(entry);
-  const page = `<!doctype html><body style="margin:0"><script>
-localStorage.setItem('lanServerUrl', ${JSON.stringify(base)});
-localStorage.setItem('token', ${JSON.stringify(token)});
-localStorage.setItem('isAllowDrag_key', 'true');
-localStorage.setItem('fw_language', 'en');
-</script><script type="module" src="/bench.js"></script></body>`;
-  const server = createServer((req, res) => {
-    if (req.url === '/bench.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-    else res.writeHead(200, { 'content-type': 'text/html' }).end(page);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run'] });
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
   const ms = (n: number) => `${n.toFixed(2)} ms`;
+  const { tab, errors, close } = await openBenchPage(entry, { lanServerUrl: base, token, isAllowDrag_key: 'true', fw_language: 'en' });
   try {
-    const tab = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    tab.setDefaultTimeout(600000);
-    const errors: string[] = [];
-    tab.on('pageerror', (e) => errors.push(String(e)));
-    await tab.goto(origin + '/');
-    await tab.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 60000 }).catch((e) => {
-      throw new Error(`bench page did not start: ${errors.join('\n') || e}`);
-    });
     type Bench = { tabs(): Promise<{ ours: number[]; dnd: number[]; oursLong: number; dndLong: number }>; classes(): Promise<{ ours: number[]; peer: number[] }> };
     const t = await tab.evaluate(() => (window as unknown as { bench: Bench }).bench.tabs());
     const c = await tab.evaluate(() => (window as unknown as { bench: Bench }).bench.classes());
@@ -259,8 +233,7 @@ localStorage.setItem('fw_language', 'en');
     console.log(`  ${RECORDS} records, 30 rows a page, median of 20: /blank/page ${ms(median(lists.blank))} vs /order/orderList ${ms(median(lists.order))} = ${b1.toFixed(2)}×; page 150: ${ms(median(lists.blankDeep))} vs ${ms(median(lists.orderDeep))} = ${b2.toFixed(2)}× (target ≤ 1.5×) ${b1 <= 1.5 && b2 <= 1.5 ? 'met' : 'MISSED'}`);
     if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
   } finally {
-    await browser.close();
-    server.close();
+    await close();
     await app.close();
   }
 }

@@ -10,11 +10,7 @@
  *   npx tsx scripts/bench/home-page.ts [orders]      (default 1000; every page of them is appended)
  *   BENCH_PROFILE=1 …   also prints where the page thread's time went over the whole run (unminified)
  */
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { chromium } from 'playwright-core';
-import { bundlePage } from './pageBundle';
+import { openBenchPage } from './pageBundle';
 import { startAppServer } from '../../platform/appserver/server';
 import { login, tempConfig } from '../../platform/appserver/testing';
 import { profilePage } from './pageProfile';
@@ -202,30 +198,8 @@ async function main(): Promise<void> {
     }
   });
   const token = await login(base);
-  const script = await bundlePage(entry);
-  const page = `<!doctype html><body style="margin:0"><script>
-localStorage.setItem('lanServerUrl', ${JSON.stringify(base)});
-localStorage.setItem('token', ${JSON.stringify(token)});
-localStorage.setItem('userInfo', JSON.stringify({ id: ${staffId}, jobNumber: '001' }));
-localStorage.setItem('fw_language', 'en');
-</script><script type="module" src="/bench.js"></script></body>`;
-  const server = createServer((req, res) => {
-    if (req.url === '/bench.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-    else res.writeHead(200, { 'content-type': 'text/html' }).end(page);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run', '--js-flags=--expose-gc', '--enable-precise-memory-info'] });
+  const { tab, errors, close } = await openBenchPage(entry, { lanServerUrl: base, token, userInfo: JSON.stringify({ id: staffId, jobNumber: '001' }), fw_language: 'en' }, ['--js-flags=--expose-gc', '--enable-precise-memory-info']);
   try {
-    const tab = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    tab.setDefaultTimeout(600000);
-    const errors: string[] = [];
-    tab.on('pageerror', (e) => errors.push(String(e)));
-    await tab.goto(origin + '/');
-    await tab.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 60000 }).catch((e) => {
-      throw new Error(`bench page did not start: ${errors.join('\n') || e}`);
-    });
     const stopProfile = process.env.BENCH_PROFILE ? await profilePage(tab) : null;
     const r = (await tab.evaluate(() => (window as unknown as { bench: { run(): Promise<unknown> } }).bench.run())) as {
       ours: number[]; bare: number[]; bareMounted: number[]; tableAlone: number[]; oursHeap: number; bareHeap: number; tableHeap: number; afterLeaving: number; rebuilds: number;
@@ -245,8 +219,7 @@ localStorage.setItem('fw_language', 'en');
     if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
     if (stopProfile) console.log(`\nthe page thread over the run, by own time:\n${(await stopProfile(30)).join('\n')}`);
   } finally {
-    await browser.close();
-    server.close();
+    await close();
     await app.close();
   }
 }

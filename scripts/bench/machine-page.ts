@@ -12,13 +12,9 @@
  *
  *   npx tsx scripts/bench/machine-page.ts
  */
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { chromium } from 'playwright-core';
 import { startAppServer } from '../../platform/appserver/server';
 import { login, seedMill, seedMillJob, tempConfig } from '../../platform/appserver/testing';
-import { bundlePage as bundle } from './pageBundle';
+import { openBenchPage } from './pageBundle';
 
 const FRAMES_PER_SECOND = 20;
 const SECONDS = 60;
@@ -151,30 +147,8 @@ async function main(): Promise<void> {
     });
   }
   const token = await login(base);
-  const script = await bundle(entry);
-  const page = `<!doctype html><body style="margin:0"><script>
-localStorage.setItem('lanServerUrl', ${JSON.stringify(base)});
-localStorage.setItem('token', ${JSON.stringify(token)});
-localStorage.setItem('userInfo', JSON.stringify({ id: ${staffId}, jobNumber: '001' }));
-localStorage.setItem('fw_language', 'en');
-</script><script type="module" src="/bench.js"></script></body>`;
-  const server = createServer((req, res) => {
-    if (req.url === '/bench.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-    else res.writeHead(200, { 'content-type': 'text/html' }).end(page);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run', '--js-flags=--expose-gc', '--enable-precise-memory-info'] });
+  const { tab, errors, close } = await openBenchPage(entry, { lanServerUrl: base, token, userInfo: JSON.stringify({ id: staffId, jobNumber: '001' }), fw_language: 'en' }, ['--js-flags=--expose-gc', '--enable-precise-memory-info']);
   try {
-    const tab = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    tab.setDefaultTimeout(600000);
-    const errors: string[] = [];
-    tab.on('pageerror', (e) => errors.push(String(e)));
-    await tab.goto(origin + '/');
-    await tab.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 60000 }).catch((e) => {
-      throw new Error(`bench page did not start: ${errors.join('\n') || e}`);
-    });
     type W = { bench: { frames(id: number): Promise<unknown>; queue(id: number): Promise<unknown> }; benchFramesReady?: boolean; benchFramesDone?: boolean };
     const framesRun = tab.evaluate((id) => (window as unknown as W).bench.frames(id), live) as Promise<{ ours: number[]; bare: number[]; long: number[]; heapBefore: number; heapAfter: number }>;
     await tab.waitForFunction(() => (window as unknown as W).benchFramesReady === true);
@@ -204,8 +178,7 @@ localStorage.setItem('fw_language', 'en');
     console.log(`  ${ITEMS} queue items × ${FILES} NC files, reply to painted queue (median of ${RUNS}): ours ${median(q.ours).toFixed(1)} ms vs Collapse ${median(q.bare).toFixed(1)} ms = ${ratio.toFixed(2)}× (target ≤ 1.5×) ${ratio <= 1.5 ? 'met' : 'MISSED'}`);
     if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
   } finally {
-    await browser.close();
-    server.close();
+    await close();
     await app.close();
   }
 }

@@ -1,7 +1,11 @@
 /** One browser module of a benchmark's page entry, bundled with the page's own sources. */
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { build, type Plugin } from 'esbuild';
+import { chromium, type Page } from 'playwright-core';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
 
@@ -29,4 +33,47 @@ export async function bundlePage(contents: string): Promise<string> {
     loader: { '.png': 'dataurl', '.svg': 'dataurl', '.jpg': 'dataurl', '.gif': 'dataurl', '.webp': 'dataurl' },
   });
   return r.outputFiles[0].text;
+}
+
+/** A benchmark page open in headless Chromium: the tab, the page errors seen so far, and its end. */
+export interface BenchPage {
+  tab: Page;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the bundled entry on a page of its own, with the given local-storage entries set before
+ * it runs, opens it in the machine's Chromium and waits until the entry sets `window.benchReady`.
+ */
+export async function openBenchPage(entry: string, storage: Record<string, string>, chromiumArgs: string[] = []): Promise<BenchPage> {
+  const script = await bundlePage(entry);
+  const sets = Object.entries(storage).map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});`).join('\n');
+  const html = `<!doctype html><body style="margin:0"><script>\n${sets}\n</script><script type="module" src="/bench.js"></script></body>`;
+  const server = createServer((req, res) => {
+    if (req.url === '/bench.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+    else res.writeHead(200, { 'content-type': 'text/html' }).end(html);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run', ...chromiumArgs] });
+  const close = async () => {
+    await browser.close();
+    server.close();
+  };
+  try {
+    const tab = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    tab.setDefaultTimeout(600000);
+    const errors: string[] = [];
+    tab.on('pageerror', (e) => errors.push(String(e)));
+    await tab.goto(origin + '/');
+    await tab.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 60000 }).catch((e) => {
+      throw new Error(`bench page did not start: ${errors.join('\n') || e}`);
+    });
+    return { tab, errors, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
 }
