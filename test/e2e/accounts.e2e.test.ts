@@ -36,6 +36,28 @@ const settingsEntry = (page: Page, code: string) => openSettingsEntry(page, code
 /** The texts of the toasts on screen now. */
 const toasts = (page: Page) => page.locator('.ant-message-notice').allTextContents();
 
+/**
+ * Clears the messages on screen and keeps the text of every message shown from
+ * now on, so a check can wait until the messages are gone and then see every
+ * one that came, a late second one included.
+ */
+async function logToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    document.querySelectorAll('.ant-message-notice').forEach((n) => n.remove());
+    const seen: string[] = [];
+    (window as unknown as { __toastLog: string[] }).__toastLog = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement) for (const notice of [n, ...n.querySelectorAll('*')]) if (notice.classList.contains('ant-message-notice')) seen.push(notice.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return async () => {
+    await expect.poll(() => toasts(page), { timeout: 20000 }).toEqual([]);
+    return page.evaluate(() => (window as unknown as { __toastLog: string[] }).__toastLog);
+  };
+}
+
 describe('accounts', () => {
   let host: HostRun;
   let server: AppServer;
@@ -101,8 +123,13 @@ describe('accounts', () => {
       expect(await builtIn.getByTestId('delete').count()).toBe(0);
       // Ann's star still shows its hover text over this row: the click goes to the star itself
       await builtIn.getByTestId('admin-star').dispatchEvent('click');
-      await page().waitForTimeout(300);
+      // Ann's star, clicked after it, turning shows the built-in one's click was handled; turned back, as it was
+      for (const state of ['true', 'false']) {
+        await ann.getByTestId('admin-star').click();
+        await expect.poll(() => ann.getByTestId('admin-star').getAttribute('data-admin')).toBe(state);
+      }
       expect(await builtIn.getByTestId('admin-star').getAttribute('data-admin')).toBe('true');
+      expect((await asPage<Array<{ jobNumber: string; role: string | null }>>(page(), '/staff/list')).find((s) => s.jobNumber === '001')!.role).toBe('admin');
       await page().getByTestId('personal-close').click();
       expect(await page().evaluate(() => localStorage.getItem('popIsOrNoCustom'))).toBeNull();
     });
@@ -115,13 +142,12 @@ describe('accounts', () => {
       await panel.getByTestId('add-staffName').fill('Bo');
       await panel.getByTestId('add-jobNumber').fill('002');
       await panel.getByTestId('add-password').fill('bo-pass');
-      await page().evaluate(() => document.querySelectorAll('.ant-message-notice').forEach((n) => n.remove()));
+      const shown = await logToasts(page());
       await panel.getByTestId('add-save').click();
       const taken = await text(page(), 'errorMsg.1029');
       expect(taken).toBe('该工号已存在');
       await expect.poll(() => toasts(page())).toEqual([taken]);
-      await page().waitForTimeout(500);
-      expect(await toasts(page())).toEqual([taken]);
+      expect(await shown()).toEqual([taken]);
       await page().getByTestId('personal-close').click();
     });
 
@@ -217,12 +243,11 @@ describe('accounts', () => {
       await dialog.waitFor();
       await dialog.getByTestId('account-field-account').fill('bob@lab.example');
       await dialog.getByTestId('account-field-verificationCode').fill('123456');
-      await page().evaluate(() => document.querySelectorAll('.ant-message-notice').forEach((n) => n.remove()));
+      const shown = await logToasts(page());
       await page().getByTestId('account-field-save').click();
       const duplicate = await text(page(), 'tooltip.emailDuplicate');
       await expect.poll(() => toasts(page())).toEqual([duplicate]);
-      await page().waitForTimeout(500);
-      expect(await toasts(page())).toEqual([duplicate]);
+      expect(await shown()).toEqual([duplicate]);
       expect(await dialog.isVisible()).toBe(true);
       await page().getByTestId('account-field-close').click();
       await dialog.waitFor({ state: 'detached' }).catch(() => dialog.waitFor({ state: 'hidden' }));

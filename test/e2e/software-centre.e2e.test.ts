@@ -190,8 +190,9 @@ describe('software centre', () => {
     await page().getByTestId('update-later').click();
     await prompt.waitFor({ state: 'detached' });
     expect(await page().evaluate(() => sessionStorage.getItem('laterUpdate'))).toBe('true');
+    outcome = updateCheckOutcome(page());
     await relogin(page());
-    await page().waitForTimeout(3000);
+    expect(await outcome).toBe('later');
     expect(await prompt.count()).toBe(0);
 
     await page().evaluate(() => sessionStorage.removeItem('laterUpdate'));

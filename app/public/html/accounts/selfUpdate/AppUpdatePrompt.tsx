@@ -18,7 +18,10 @@ export function AppUpdatePrompt() {
 
   useEffect(() => {
     const onWorkPath = () => {
-      if (window.sessionStorage.getItem(LATER_KEY) === 'true') return;
+      if (window.sessionStorage.getItem(LATER_KEY) === 'true') {
+        console.log('application update check: later');
+        return;
+      }
       fetchLatestYml()
         .then((result) => {
           console.log('application update check:', result.success ? result.version : (result.reason ?? result.error));
