@@ -79,4 +79,19 @@ describe('common phrases in the notes', () => {
   ])('notes %j are saved as %j', (memo, phrases, expected) => {
     expect(phraseToSave(memo, phrases)).toBe(expected);
   });
+
+  // A built-in phrase shows the page language's text, which may hold a decimal comma.
+  const builtIn = [{ id: -1, content: 'Occlusion height 0.5mm' }, { id: -3, content: 'Adjacent surface contact' }, { id: 4, content: 'lab, own' }];
+  const russian = (p: { id: number; content: string }) =>
+    ({ [-1]: 'Высота окклюзии 0,5 мм', [-3]: 'Прилегающий поверхностный контакт' } as Record<number, string>)[p.id] ?? p.content;
+  it.each([
+    ['Высота окклюзии 0,5 мм', null],
+    [' Высота окклюзии 0,5 мм ', null],
+    ['Прилегающий поверхностный контакт,Высота окклюзии 0,5 мм', 'Прилегающий поверхностный контакт&Высота окклюзии 0,5 мм'],
+    ['Высота окклюзии 0,5 мм,a, b', 'Высота окклюзии 0,5 мм&a& b'],
+    ['0,5 мм', '0&5 мм'],
+    ['lab, own', null],
+  ])('shown built-in phrases: notes %j are saved as %j', (memo, expected) => {
+    expect(phraseToSave(memo, builtIn, russian)).toBe(expected);
+  });
 });
