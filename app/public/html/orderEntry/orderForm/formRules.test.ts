@@ -3,6 +3,7 @@ import {
   autoCaseNumber, cleanCaseNumber, cleanPatientName, dateOfSeconds, dueDateSeconds, localDateOf, localStartOf, notesAfterPhraseClick, notesAfterTyping,
   phraseToSave, secondsOfDate, tickUrgent,
 } from './formRules';
+import { initTexts } from '../../common/i18n/initTexts';
 
 const originalTz = process.env.TZ;
 afterEach(() => {
@@ -93,5 +94,16 @@ describe('common phrases in the notes', () => {
     ['lab, own', null],
   ])('shown built-in phrases: notes %j are saved as %j', (memo, expected) => {
     expect(phraseToSave(memo, builtIn, russian)).toBe(expected);
+  });
+
+  it('the Russian table\'s phrase -1, alone and after another phrase, keeps its decimal comma', async () => {
+    const t = (await initTexts('ru-ru')).t;
+    const shown = (p: { id: number; content: string }) => (p.id < 0 ? t(`commonPhrases.${p.id}`) : p.content);
+    const phrases = [{ id: -1, content: 'Occlusion height 0.5mm' }, { id: -3, content: 'Adjacent surface contact' }];
+    const one = notesAfterPhraseClick('', phrases[0], shown(phrases[0]));
+    expect(one).toBe('Высота окклюзии 0,5 мм');
+    expect(phraseToSave(one, phrases, shown)).toBeNull();
+    const two = notesAfterPhraseClick(shown(phrases[1]), phrases[0], shown(phrases[0]));
+    expect(phraseToSave(two, phrases, shown)).toBe('Прилегающий поверхностный контакт&Высота окклюзии 0,5 мм');
   });
 });
