@@ -22,14 +22,18 @@ const cssAsStyle: Plugin = {
   },
 };
 
-/** The entry (TypeScript, resolved from the repository root) as one minified production module. */
-export async function bundlePage(contents: string): Promise<string> {
+/**
+ * The entry (TypeScript, resolved from the repository root) as one minified production module;
+ * `plugins` go before the page's own, and `charset: 'utf8'` keeps non-ASCII text as it is, as the
+ * page's build does (by default it is written as escapes).
+ */
+export async function bundlePage(contents: string, options: { plugins?: Plugin[]; charset?: 'utf8' } = {}): Promise<string> {
   const r = await build({
     stdin: { contents, resolveDir: repoRoot, loader: 'ts', sourcefile: 'bench.ts' },
     bundle: true, write: false, format: 'esm', platform: 'browser', target: 'es2022', logLevel: 'silent',
     define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env': '{"DEV":false,"PROD":true,"MODE":"production"}' },
     // BENCH_PROFILE keeps names readable in a printed profile
-    minify: !process.env.BENCH_PROFILE, plugins: [cssAsStyle], jsx: 'automatic',
+    minify: !process.env.BENCH_PROFILE, plugins: [...(options.plugins ?? []), cssAsStyle], jsx: 'automatic', charset: options.charset,
     loader: { '.png': 'dataurl', '.svg': 'dataurl', '.jpg': 'dataurl', '.gif': 'dataurl', '.webp': 'dataurl' },
   });
   return r.outputFiles[0].text;
@@ -45,9 +49,10 @@ export interface BenchPage {
 /**
  * Serves the bundled entry on a page of its own, with the given local-storage entries set before
  * it runs, opens it in the machine's Chromium and waits until the entry sets `window.benchReady`.
+ * An entry given as `{ script }` is served as it is (bundled once for several starts).
  */
-export async function openBenchPage(entry: string, storage: Record<string, string>, chromiumArgs: string[] = []): Promise<BenchPage> {
-  const script = await bundlePage(entry);
+export async function openBenchPage(entry: string | { script: string }, storage: Record<string, string>, chromiumArgs: string[] = []): Promise<BenchPage> {
+  const script = typeof entry === 'string' ? await bundlePage(entry) : entry.script;
   const sets = Object.entries(storage).map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});`).join('\n');
   const html = `<!doctype html><body style="margin:0"><script>\n${sets}\n</script><script type="module" src="/bench.js"></script></body>`;
   const server = createServer((req, res) => {

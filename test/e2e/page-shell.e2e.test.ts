@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotOnFailure, startHost, type HostRun } from './harness';
+import ruRu from '../../app/public/resource/lang/ru-ru';
 
 /** A loopback server answering `/code/<n>` with that envelope code, noting each request's headers. */
 function replyServer(): Promise<{ server: Server; url: string; seen: { path: string; headers: IncomingHttpHeaders }[] }> {
@@ -65,12 +66,12 @@ describe('page shell', () => {
     await shellReady(page);
     expect(await page.evaluate(() => [localStorage.getItem('fw_language'), document.documentElement.lang])).toEqual(['ru-ru', 'ru-ru']);
     await showRoute(page, '#/generatebase');
-    // the kit speaks Russian; the interface texts fall back to English
+    // the kit speaks Russian, and so do the interface texts (the Russian table)
     await emptyText(page, 'not-built').getByText('Нет данных').waitFor();
     // with no login the side bar's menu has no entry to land on; it lands on the remembered route
     await page.evaluate(() => localStorage.setItem('toRouter', '/main/emptypage'));
     await showRoute(page, '#/main/emptypage');
-    await emptyText(page, 'main-content').getByText('No Data').waitFor();
+    await emptyText(page, 'main-content').getByText(ruRu.tooltip.emptyData).waitFor();
 
     const reloaded = page.waitForEvent('load');
     await page.evaluate(() => void window.ostrovaShell.switchLanguage({ lang: 'zh-cn' }));

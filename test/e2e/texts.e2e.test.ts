@@ -1,50 +1,139 @@
-// The page's texts in the workstation: one text of every namespace in each
-// base language, in the language the page chose at start.
+// The page's texts in the workstation: one text of every namespace in every
+// registered table, in the language the page chose at start; and a language
+// chosen in the configuration, which reloads the page into that table and
+// stores the choice in the page and in the registry.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import zhCn from '../../app/public/resource/lang/zh-cn';
-import en from '../../app/public/resource/lang/en';
-import { NAMESPACES } from '../../app/public/resource/lang/types';
-import { screenshotOnFailure, startHost, type HostRun } from './harness';
+import { UI_TEXT_TABLES, tableForCode, type TableId } from '../../app/public/resource/lang/registry';
+import { NAMESPACES, NESTED_MEMBERS, type UiTextTable } from '../../app/public/resource/lang/types';
+import { SIDE_MENU_SOURCES } from '../../app/public/html/src/menu/sideMenuItems';
+import { LANGUAGE_CHOICES } from '../../app/public/html/mainLayout/settings/configuration/languages';
+import { productKey } from '../../app/host/bridge/localServerApi/systemOperation/language';
+import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
+import { startAppServer, type AppServer } from '../../platform/appserver/server';
+import { setPlatformConfig } from '../../platform/winfs/activeConfig';
+import { readValue } from '../../platform/registry/registry';
+import { testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { loginAs001 } from './login';
+import { openSettingsEntry } from './settingsMenu';
 
-/** The first text of each namespace, as key path and text (a placeholder without a value stays as written). */
-function sampleTexts(table: Record<string, Record<string, unknown>>): [string, string][] {
+type Node = Record<string, unknown>;
+
+/** The text of a dotted key in a table, nested groups followed as the lookup does. */
+function textOf(table: UiTextTable, path: string): string {
+  const [ns, ...rest] = path.split('.');
+  const members = (table as unknown as Record<string, Node>)[ns];
+  const nested = NESTED_MEMBERS.some(([n, m]) => n === ns && m === rest[0]) && rest.length > 1;
+  const value = nested ? (members[rest[0]] as Node)[rest.slice(1).join('.')] : members[rest.join('.')];
+  if (typeof value !== 'string') throw new Error(`no text ${path}`);
+  return value;
+}
+
+/** Every key path of a namespace with its text. */
+function namespaceTexts(table: UiTextTable, ns: string): [string, string][] {
+  const out: [string, string][] = [];
+  for (const [key, value] of Object.entries((table as unknown as Record<string, Node>)[ns])) {
+    if (typeof value === 'string') out.push([`${ns}.${key}`, value]);
+    else for (const [inner, text] of Object.entries(value as Node)) out.push([`${ns}.${key}.${inner}`, text as string]);
+  }
+  return out;
+}
+
+const en = UI_TEXT_TABLES.en!;
+
+/**
+ * One text of each namespace: the first whose text is not English's (so the
+ * page shows this table, not the fallback), else the first. A placeholder
+ * without a value stays as written.
+ */
+function sampleTexts(table: UiTextTable): [string, string][] {
   return NAMESPACES.map((ns) => {
-    // a namespace may hold only nested groups (the captcha texts): take the first text found
-    let path = ns;
-    let node: unknown = table[ns];
-    while (node && typeof node === 'object') {
-      const [key, value] = Object.entries(node as Record<string, unknown>)[0];
-      path += `.${key}`;
-      node = value;
-    }
-    return [path, node as string];
+    const texts = namespaceTexts(table, ns);
+    return texts.find(([path, text]) => table === en || text !== textOf(en, path)) ?? texts[0];
   });
 }
 
+/** The page starts in zh-cn: its table comes last, so that every case is a real switch. */
+const TABLE_CASES = (Object.entries(UI_TEXT_TABLES) as [TableId, UiTextTable][]).sort(
+  ([a], [b]) => Number(a === 'zh-cn') - Number(b === 'zh-cn'),
+);
+
+/** Languages chosen in the configuration: the name it offers, the stored code, the registry value. */
+const CONFIGURATION_CASES: Array<[name: string, code: string, registry: string]> = [
+  ['Русский язык', 'ru-ru', '1049'],
+];
+
 describe('interface texts in the page', () => {
   let host: HostRun;
+  let server: AppServer;
+  const userDataDir = newUserDataDir();
+  const config: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
+  const page = () => host.page;
+
+  /** Switches by the shell's function and waits for the reloaded page in that language. */
+  const switchTo = async (p: Page, lang: string) => {
+    await p.evaluate(() => ((window as { beforeSwitch?: boolean }).beforeSwitch = true));
+    await p.evaluate((l) => void window.ostrovaShell.switchLanguage({ lang: l }), lang);
+    await p.waitForFunction(
+      (l) => !(window as { beforeSwitch?: boolean }).beforeSwitch && !!window.ostrovaShell && localStorage.getItem('fw_language') === l,
+      lang,
+    );
+  };
+
   beforeAll(async () => {
-    host = await startHost();
-    await host.page.waitForFunction(() => !!window.ostrovaShell);
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
+    setPlatformConfig(config);
+    host = await startHost({}, userDataDir);
+    await page().setViewportSize({ width: 1600, height: 900 });
+    await page().waitForFunction(() => !!window.ostrovaShell);
   });
   afterAll(async () => {
     await host?.stop();
+    await server?.close();
   });
 
-  it.each([
-    // the page starts in zh-cn; English first, so that each case is a real switch
-    ['en', en],
-    ['zh-cn', zhCn],
-  ])('shows a text of every namespace in %s', async (lang, table) => {
-    screenshotOnFailure(() => host.page, `texts-${lang}`);
-    const page = host.page;
-    const reloaded = page.waitForEvent('load');
-    await page.evaluate((l) => void window.ostrovaShell.switchLanguage({ lang: l }), lang);
-    await reloaded;
-    await page.waitForFunction(() => !!window.ostrovaShell);
-    const samples = sampleTexts(table as unknown as Record<string, Record<string, unknown>>);
-    const shown = await page.evaluate((keys) => keys.map((k) => window.ostrovaShell.translate(k)), samples.map(([k]) => k));
+  it.each(TABLE_CASES)('shows a text of every namespace in %s', async (lang, table) => {
+    screenshotOnFailure(page, `texts-${lang}`);
+    await switchTo(page(), lang);
+    const samples = sampleTexts(table);
+    const shown = await page().evaluate((keys) => keys.map((k) => window.ostrovaShell.translate(k)), samples.map(([k]) => k));
     expect(shown).toEqual(samples.map(([, t]) => t));
-    expect(await page.evaluate(() => localStorage.getItem('fw_language'))).toBe(lang);
+  });
+
+  it.each(CONFIGURATION_CASES)('"%s" chosen in the configuration reloads the page into its table', async (name, code, registry) => {
+    screenshotOnFailure(page, `texts-configuration-${code}`);
+    const table = tableForCode(code)!;
+    await loginAs001(page());
+    await page().getByTestId('side-bar').waitFor();
+    expect(await page().evaluate(() => localStorage.getItem('fw_language'))).not.toBe(code);
+    await openSettingsEntry(page(), '7');
+    await page().getByTestId('language-select').click();
+    expect(LANGUAGE_CHOICES).toContainEqual([code, name]);
+    await page().locator('.ant-select-item-option').filter({ hasText: name }).click();
+    await page().waitForFunction((c) => localStorage.getItem('fw_language') === c, code);
+
+    await loginAs001(page());
+    await page().evaluate(() => (window.location.hash = '#/main/home'));
+    await page().getByTestId('order-table').waitFor();
+    // the side menu's entries
+    await page().getByTestId('menu-scan').waitFor();
+    let entries = 0;
+    for (const source of SIDE_MENU_SOURCES.filter((s) => s.titleKey)) {
+      const entry = page().getByTestId(`menu-${String(source.id)}`);
+      if ((await entry.count()) === 0) continue;
+      expect(await entry.innerText()).toContain(textOf(table, source.titleKey!));
+      entries++;
+    }
+    expect(entries).toBeGreaterThan(1);
+    // the home tabs and the order table's column titles
+    const tabs = await page().locator('[data-testid^="page-tab-"]:not([data-testid*="count"]):not([data-testid*="highlight"])').allInnerTexts();
+    for (const key of ['public.all', 'filter.TobeScan', 'public.scanEd']) expect(tabs.join('|')).toContain(textOf(table, key));
+    const titles = (await page().getByTestId('order-table').locator('.ant-table-thead th').allInnerTexts()).join('|');
+    for (const key of ['tableColumn.labordercustomer', 'public.caseNumber', 'tableColumn.styleTypeMat', 'filter.orderStatus', 'scan.OrderType']) {
+      expect(titles).toContain(textOf(table, key));
+    }
+    expect(await page().evaluate(() => localStorage.getItem('fw_language'))).toBe(code);
+    expect(await waitFor('the stored language', () => readValue(productKey(), 'lang') ?? undefined, 10000)).toBe(registry);
   });
 });

@@ -4,6 +4,7 @@
 // refuses the save instead of sending an empty name.
 import { checkedForm, storePictures, type OrderInfo, type SaveSequenceDeps } from '../orderEntry/orderBox/saveSequence';
 import { phraseToSave } from '../orderEntry/orderForm/formRules';
+import { shownPhraseText } from '../orderEntry/orderForm/phraseText';
 
 /** 1 upper, 2 lower, 3 both. */
 export type OrthoJaw = 1 | 2 | 3;
@@ -34,7 +35,7 @@ export async function orthoOrderInfo(deps: OrthoSaveDeps): Promise<OrderInfo | f
     if (orthoJaw === null) return deps.error(chooseArchKey), false;
     const pictures = await storePictures(form.orderPictureList ?? [], deps);
     if (!pictures) return false;
-    const phrase = phraseToSave(form.labMemo, deps.phrases);
+    const phrase = phraseToSave(form.labMemo, deps.phrases, shownPhraseText);
     if (phrase !== null) {
       // an answer other than success does not stop the order; a request that fails does
       await deps.savePhrase({ id: null, content: phrase });

@@ -4,6 +4,7 @@
 import type { UiTextTable } from './types';
 import zhCn from './zh-cn';
 import en from './en';
+import ruRu from './ru-ru';
 
 export type TableId =
   | 'zh-cn' | 'en' | 'zh-tw' | 'ru-ru' | 'fr-fr' | 'es-es'
@@ -32,6 +33,7 @@ export const LANGUAGE_CODES: Readonly<Record<TableId, readonly string[]>> = {
 export const UI_TEXT_TABLES: Readonly<Partial<Record<TableId, UiTextTable>>> = {
   'zh-cn': zhCn,
   en,
+  'ru-ru': ruRu,
 };
 
 export const FALLBACK_LANGUAGE = 'en';

@@ -38,4 +38,6 @@ type FlatNamespaceName = Exclude<NamespaceName, 'processing' | 'captcha'>;
 export type UiTextTable = { readonly [N in FlatNamespaceName]: UiTextNamespace } & {
   readonly processing: NestedTextNamespace;
   readonly captcha: CaptchaTexts;
+  /** An empty namespace that only the traditional Chinese table carries; no screen looks it up. */
+  readonly system?: UiTextNamespace;
 };

@@ -3,6 +3,8 @@ import { captchaPosition, cloudFieldError, forgetAccount, isPhoneAccount, newest
 import { accountFieldError, fieldLabel, initialFieldValue, type UpdateKey } from './accountFieldRules';
 import { backupStateParts, planPrice, spaceWarningDue, usagePercent, MUTE_MS } from './serviceRules';
 import { removalText } from './LoggedInDeviceList';
+import { initTexts } from '../../common/i18n/initTexts';
+import { UI_TEXT_TABLES, LANGUAGE_CODES, type TableId } from '../../../resource/lang/registry';
 
 const t = (k: string) => `<${k}>`;
 
@@ -138,5 +140,12 @@ describe('cloud service dialogs', () => {
 
   it('puts a device name into the removal question as plain text, keeping the emphasis', () => {
     expect(removalText('Delete <strong>{{name}}</strong>?', '<img src=x onerror=alert(1)>')).toBe('Delete <strong>&lt;img src=x onerror=alert(1)&gt;</strong>?');
+  });
+
+  it.each(Object.keys(UI_TEXT_TABLES) as TableId[])('%s: a device name with < and & stays plain text in the removal question', async (id) => {
+    const t = (await initTexts(LANGUAGE_CODES[id][0])).t;
+    const template = t('common.deleteDeviceConfirm', { name: '{{name}}', interpolation: { escapeValue: false } });
+    expect(template).toContain('<strong>{{name}}</strong>');
+    expect(removalText(template, 'Lab <1> & Co')).toContain('<strong>Lab &lt;1&gt; &amp; Co</strong>');
   });
 });

@@ -1,13 +1,16 @@
-// Checks that hold the zh-cn and en tables to their own rules: same shape,
-// no empty text, the same {{name}} values, markup only where it belongs, and a
-// text for every key the page's code tables name.
+// Checks that hold every registered text table to the same rules: English's
+// namespaces and keys, no empty text, the same {{name}} values, markup only
+// where it belongs, the fragments' blanks and colons, and a text for every key
+// the page's code tables name. A new table is covered by registering it and
+// adding its rows to the per-table lists below.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import en from '../../../resource/lang/en';
 import zhCn from '../../../resource/lang/zh-cn';
+import { UI_TEXT_TABLES, LANGUAGE_CODES, type TableId } from '../../../resource/lang/registry';
 import { NAMESPACES, NESTED_MEMBERS, type UiTextTable } from '../../../resource/lang/types';
-import { initTexts } from './initTexts';
+import { initTexts, captchaTexts } from './initTexts';
 import { EDITION_SCREEN_KEYS, MACHINE_SCREEN_KEYS, OTHER_ERROR_MSG_CODES, SHELL_MESSAGE_KEYS } from './pageTableKeys';
 import { editionTextKeys } from '../../src/edition/editionTable';
 import { SIDE_MENU_TEXT_KEYS } from '../../src/menu/sideMenuItems';
@@ -15,7 +18,84 @@ import { serverErrorCodes } from '../../src/http/serverErrorCodes';
 import { machineTableTextKeys } from '../../src/machine/machineTables';
 import { buildMachineProgressItems } from '../../src/machine/machineProgressItems';
 
-const TABLES: [string, UiTextTable][] = [['zh-cn', zhCn], ['en', en]];
+const TABLES = Object.entries(UI_TEXT_TABLES) as [TableId, UiTextTable][];
+const OTHER_TABLES = TABLES.filter(([id]) => id !== 'en');
+// English was written from the simplified Chinese texts, which set no blank
+// between words; the fragment rule runs from English to the tables after it.
+const FRAGMENT_TABLES = OTHER_TABLES.filter(([id]) => id !== 'zh-cn');
+
+/** Namespaces a table holds beyond English's (each must be empty). */
+const EXTRA_NAMESPACES: Partial<Record<TableId, string[]>> = { 'zh-tw': ['system'] };
+
+/** Texts that hold a line break, by table; every other text is one line. */
+const MULTI_LINE: Partial<Record<TableId, string[]>> = {};
+
+/**
+ * Texts that do not keep the English text's blank at an end or its closing
+ * colon, by table, each with its reason.
+ */
+const FRAGMENT_EXCEPTIONS: Partial<Record<TableId, Record<string, string>>> = {
+  'ru-ru': {
+    'colorMange.area': 'the Russian text is the whole word "Диапазон", no blank after it',
+    'details.patientName': 'the Russian label is "Имя пациента", with no blank after it',
+    'loginModule.pwdInit': 'the Russian label keeps its colon but no blank after it',
+    'optHandle.dataUpdate': 'the Russian text is a title of its own, not the start of a sentence',
+    'optHandle.keepDaysClean': 'the Russian text begins its sentence with "Дней"',
+    'order.orderNo': 'the Russian text ends with its comma, no blank after it',
+    'processing.doublecut': 'the Russian text is "Мокрая и сухая резка", no blank before it',
+    'processing.pcs': 'the Russian unit "шт." stands with no blank before it',
+    'processing.queued': 'the Russian label keeps its colon but no blank after it',
+    'tooltip.closeAppWarn2': 'the Russian piece ends on its last word, no blank after it',
+    'tooltip.camFeedbackAbnormalDetected': 'the Russian text keeps its colon but no blank after it',
+    'typeseting.recover': 'the Russian word "восстановить" stands with no blank before it',
+  },
+};
+
+/** Texts as they must stand, character for character, by table. */
+const EXACT: Partial<Record<TableId, [string, string][]>> = {
+  en: [
+    // no-break spaces of the material names, in keys and texts
+    ['materials.GRANDIO\u00a0BLOCS', 'GRANDIO\u00a0BLOCS'],
+    ['materials.MARKⅡ', 'MARK\u00a0Ⅱ'],
+    ['materials.vita-mark2', 'VITA-MARK Ⅱ'],
+    // blanks at the ends and inside belong to the text
+    ['details.patientName', 'Patient '],
+    ['common.contact', 'Contact Us: '],
+    ['processing.shrinkageRatio', 'Sintering Shrinkage  Ratio'],
+    ['user.systemColorNoallowdelete', 'The system color  cannot be edited or deleted.'],
+    // deliberate spellings stay
+    ['processing.material_loaded', 'Blank Fiiled in'],
+    ['processing.doublecut', ' Wet And Dry'],
+    ['order.newCadOrderTip', 'The order has been saved successfully, please go to "Design" to view it!'],
+    // each namespace keeps its own wording, even where another namespace names the same thing
+    ['toothModule.Post', 'Post&Core'],
+    ['toothModule.DentalBridge', 'Anatomical bridge'],
+    ['scan.DentalBridge', 'Anatomic Bridge'],
+  ],
+  'ru-ru': [
+    ['test.title', '测试'],
+    ['fullTeeth.gemloraModelType11', 'Верхняя часть верхней губки коробчатой \u200b\u200bнаправляющей'],
+    ['materials.MARKⅡ', 'MARK\u00a0Ⅱ'],
+    ['materials.BRILLIANT\u00a0CRIOS', 'BRILLIANT\u00a0CRIOS'],
+    ['tooltip.Density', 'плотность(g/cm³)'],
+    ['tooltip.MarginlineTool', 'Инструмент «Маржинальная линия»'],
+    ['tooltip.autocamDone', 'Автоматическое форматирование завершено,'],
+    ['typeseting.cancelChoose', ' Отменить выбор'],
+    ['software.availableUse', ' Доступная емкость: '],
+    ['exportOrders.exocad', 'ЭКСОКАД'],
+    ['exportsModel.formatLabel2', 'ПЛИ(карта)'],
+    ['order.order32', 'Notify the other party via email'],
+    ['order.importCamOrderconstruction', 'Описание: Выберите путь каталога, который необходимо синхронизировать, пробег образец C: \\ raro \\ cam2 Нажмите OK, чтобы запустить синхронизацию'],
+    ['tableColumn.colorConfirm', 'Подтвердите цвет заказа { {{labOrderNum}} }:'],
+    ['processErrorCode.-4', 'Ресурс инструмента 「toolNum」 машины 「equipmentName」 скоро закончится. Своевременно замените инструмент.'],
+  ],
+  'zh-cn': [
+    ['materials.BRILLIANT\u00a0CRIOS', 'BRILLIANT\u00a0CRIOS'],
+    ['public.used', ' 已使用'],
+    // backslashes stay as written
+    ['order.importCamOrderconstruction', '说明：选择需要同步订单目录路径，示例路径C:\\Raro\\CAM2 点击确定即可开始同步'],
+  ],
+};
 
 /** Every text of a table as key path -> text. */
 function flatten(table: UiTextTable): Map<string, unknown> {
@@ -33,19 +113,27 @@ function flatten(table: UiTextTable): Map<string, unknown> {
   return out;
 }
 
-const FLAT = { 'zh-cn': flatten(zhCn), en: flatten(en) } as const;
+const FLAT = Object.fromEntries(TABLES.map(([id, table]) => [id, flatten(table)])) as Record<TableId, Map<string, unknown>>;
+const EN = FLAT.en;
 const interpolationNames = (s: string) => [...s.matchAll(/\{\{([^{}]*)\}\}/g)].map((m) => m[1]).sort();
 const MARKUP_KEYS = ['common.deleteDeviceConfirm', 'process.putMaterial', 'software.softwareTip', 'typeseting.partsChoose'];
+const endsWithColon = (s: string) => /[:：]\s*$/.test(s);
 
 describe('shape', () => {
-  it.each(TABLES)('%s lists the 40 namespaces in table order', (code, table) => {
+  it.each([['zh-cn', zhCn], ['en', en]] as const)('%s lists the 40 namespaces in table order', (code, table) => {
     const expected = code === 'en'
       ? [...NAMESPACES.filter((n) => n !== 'exportsModel' && n !== 'exportOrders' && n !== 'newOrder'), 'exportOrders', 'exportsModel', 'newOrder']
       : [...NAMESPACES];
     expect(Object.keys(table)).toEqual(expected);
   });
 
-  it.each(TABLES)('%s nests only captcha.config, captcha.i18n and processing.action', (_code, table) => {
+  it.each(TABLES)('%s holds English\'s namespaces and no other but its empty extras', (id, table) => {
+    const extras = EXTRA_NAMESPACES[id] ?? [];
+    expect(Object.keys(table).sort()).toEqual([...Object.keys(en), ...extras].sort());
+    for (const ns of extras) expect((table as unknown as Record<string, object>)[ns]).toEqual({});
+  });
+
+  it.each(TABLES)('%s nests only captcha.config, captcha.i18n and processing.action', (_id, table) => {
     const nested: string[] = [];
     for (const [ns, members] of Object.entries(table)) {
       for (const [key, value] of Object.entries(members as Record<string, unknown>)) {
@@ -56,46 +144,55 @@ describe('shape', () => {
     expect(Object.keys(table.captcha)).toEqual(['config', 'i18n']);
   });
 
-  it('both tables hold the same keys in every namespace', () => {
+  it.each(OTHER_TABLES)('%s holds exactly English\'s keys in every namespace', (id, table) => {
     for (const ns of NAMESPACES) {
-      const z = Object.keys(zhCn[ns]).sort();
-      const e = Object.keys(en[ns]).sort();
-      expect({ ns, keys: z }).toEqual({ ns, keys: e });
+      const keys = Object.keys(table[ns]).sort();
+      expect({ ns, keys }).toEqual({ ns, keys: Object.keys(en[ns]).sort() });
     }
-    expect([...FLAT['zh-cn'].keys()].sort()).toEqual([...FLAT.en.keys()].sort());
+    expect([...FLAT[id].keys()].sort()).toEqual([...EN.keys()].sort());
   });
+
+  it.each(TABLES.flatMap(([id]) => LANGUAGE_CODES[id].map((code) => [id, code] as const)))(
+    '%s: the captcha widget takes all of its rows whole under "%s"',
+    (id, code) => {
+      const texts = captchaTexts(code);
+      expect(texts).toEqual(UI_TEXT_TABLES[id]!.captcha);
+      expect([Object.keys(texts.config).length, Object.keys(texts.i18n).length]).toEqual([9, 7]);
+    },
+  );
 });
 
 describe('texts', () => {
-  it.each(TABLES)('%s: every text is a non-empty single line, with no marker left', (code) => {
-    const bad = [...FLAT[code as 'en']].filter(
-      ([, v]) => typeof v !== 'string' || v.trim() === '' || /[\n\r\uFFFD]|\bTODO\b|\bTBD\b/.test(v),
+  it.each(TABLES)('%s: every text is non-empty, one line unless listed, with no marker left', (id) => {
+    const multi = MULTI_LINE[id] ?? [];
+    const bad = [...FLAT[id]].filter(
+      ([k, v]) => typeof v !== 'string' || v.trim() === '' || /[\r\uFFFD]|\bTODO\b|\bTBD\b/.test(v) || (v.includes('\n') && !multi.includes(k)),
     );
     expect(bad).toEqual([]);
+    for (const k of multi) expect(FLAT[id].get(k)).toContain('\n');
   });
 
-  it('{{name}} values are the same per key in both languages and well formed', () => {
+  it.each(TABLES)('%s: {{name}} values per key are English\'s and well formed; percent-s only in the captcha messages', (id) => {
     const problems: string[] = [];
-    for (const [path, zh] of FLAT['zh-cn']) {
-      const e = FLAT.en.get(path) as string;
-      const pz = interpolationNames(zh as string);
-      const pe = interpolationNames(e);
-      if (pz.join() !== pe.join()) problems.push(`${path}: ${pz} / ${pe}`);
-      for (const [text, names] of [[zh as string, pz], [e, pe]] as const) {
-        if (names.some((n) => !/^[A-Za-z]+$/.test(n))) problems.push(`${path}: bad name`);
-        const rest = text.replace(/\{\{[A-Za-z]+\}\}/g, '');
-        if (/\{\{|\}\}/.test(rest)) problems.push(`${path}: unbalanced braces`);
-        if (text.includes('%s') && !path.startsWith('captcha.config.')) problems.push(`${path}: %s`);
-      }
+    for (const [path, value] of FLAT[id]) {
+      const text = value as string;
+      const names = interpolationNames(text);
+      const enNames = interpolationNames(EN.get(path) as string);
+      if (names.join() !== enNames.join()) problems.push(`${path}: ${names} / ${enNames}`);
+      if (names.some((n) => !/^[A-Za-z]+$/.test(n))) problems.push(`${path}: bad name`);
+      const rest = text.replace(/\{\{[A-Za-z]+\}\}/g, '');
+      if (/\{\{|\}\}/.test(rest)) problems.push(`${path}: unbalanced braces`);
+      if (text.includes('%s') !== (EN.get(path) as string).includes('%s')) problems.push(`${path}: %s differs from English`);
+      if (text.includes('%s') && !path.startsWith('captcha.config.')) problems.push(`${path}: %s`);
     }
     expect(problems).toEqual([]);
   });
 
-  it.each(TABLES)('%s: markup only in the four markup texts, with balanced span/b/strong', (code) => {
-    const withTags = [...FLAT[code as 'en']].filter(([, v]) => /<\/?[A-Za-z]/.test(v as string)).map(([k]) => k);
+  it.each(TABLES)('%s: markup only in the four markup texts, with balanced span/b/strong', (id) => {
+    const withTags = [...FLAT[id]].filter(([, v]) => /<\/?[A-Za-z]/.test(v as string)).map(([k]) => k);
     expect(withTags.sort()).toEqual([...MARKUP_KEYS].sort());
     for (const key of MARKUP_KEYS) {
-      const text = FLAT[code as 'en'].get(key) as string;
+      const text = FLAT[id].get(key) as string;
       const stack: string[] = [];
       for (const [, close, name] of text.matchAll(/<(\/?)([A-Za-z]+)[^>]*>/g)) {
         expect(['span', 'b', 'strong']).toContain(name.toLowerCase());
@@ -106,32 +203,29 @@ describe('texts', () => {
     }
   });
 
-  it.each([
-    // no-break spaces of the material names, in keys and texts
-    ['en', 'materials', 'GRANDIO\u00a0BLOCS', 'GRANDIO\u00a0BLOCS'],
-    ['zh-cn', 'materials', 'BRILLIANT\u00a0CRIOS', 'BRILLIANT\u00a0CRIOS'],
-    ['en', 'materials', 'MARKⅡ', 'MARK\u00a0Ⅱ'],
-    ['en', 'materials', 'vita-mark2', 'VITA-MARK Ⅱ'],
-    // blanks at the ends and inside belong to the text
-    ['en', 'details', 'patientName', 'Patient '],
-    ['en', 'common', 'contact', 'Contact Us: '],
-    ['zh-cn', 'public', 'used', ' 已使用'],
-    ['en', 'processing', 'shrinkageRatio', 'Sintering Shrinkage  Ratio'],
-    ['en', 'user', 'systemColorNoallowdelete', 'The system color  cannot be edited or deleted.'],
-    // backslashes stay as written
-    ['zh-cn', 'order', 'importCamOrderconstruction', '说明：选择需要同步订单目录路径，示例路径C:\\Raro\\CAM2 点击确定即可开始同步'],
-    // deliberate spellings stay
-    ['en', 'processing', 'material_loaded', 'Blank Fiiled in'],
-    ['en', 'processing', 'doublecut', ' Wet And Dry'],
-    ['en', 'order', 'newCadOrderTip', 'The order has been saved successfully, please go to "Design" to view it!'],
-    // each namespace keeps its own wording, even where another namespace names the same thing
-    ['en', 'toothModule', 'Post', 'Post&Core'],
-    ['en', 'toothModule', 'DentalBridge', 'Anatomical bridge'],
-    ['en', 'scan', 'DentalBridge', 'Anatomic Bridge'],
-  ])('%s %s.%s keeps its exact characters', (code, ns, key, text) => {
-    const table = code === 'en' ? en : zhCn;
-    expect((table[ns as 'materials'] as Record<string, string>)[key]).toBe(text);
+  it.each(FRAGMENT_TABLES)('%s: a fragment keeps English\'s end blanks and closing colon, but for the listed texts', (id) => {
+    const exceptions = FRAGMENT_EXCEPTIONS[id] ?? {};
+    const problems: string[] = [];
+    for (const [path, value] of FLAT[id]) {
+      const text = value as string;
+      const e = EN.get(path) as string;
+      const lost = [
+        /^\s/.test(e) && !/^\s/.test(text) ? 'leading blank' : '',
+        /\s$/.test(e) && !/\s$/.test(text) ? 'trailing blank' : '',
+        endsWithColon(e) && !endsWithColon(text) ? 'closing colon' : '',
+      ].filter(Boolean);
+      if (lost.length && !(path in exceptions)) problems.push(`${path}: ${lost.join(', ')}`);
+      if (!lost.length && path in exceptions) problems.push(`${path}: listed but keeps them`);
+    }
+    expect(problems).toEqual([]);
   });
+
+  it.each(TABLES.flatMap(([id]) => (EXACT[id] ?? []).map(([path, text]) => [id, path, text] as const)))(
+    '%s %s keeps its exact characters',
+    (id, path, text) => {
+      expect(FLAT[id].get(path)).toBe(text);
+    },
+  );
 });
 
 /** The literal keys `t('ns.key')` in the screens below these folders (tests left out). */
@@ -208,8 +302,30 @@ describe('messages shown in both languages', () => {
     ['zh-cn', 'processErrorCode.21', '刀具已断。'],
     ['en', 'materials.GRANDIO\u00a0BLOCS', 'GRANDIO\u00a0BLOCS'],
     ['zh-cn', 'materials.MARKⅡ', 'MARK\u00a0Ⅱ'],
+    // Russian, under both of its codes
+    ['ru-ru', 'test.title', '测试'],
+    ['ru-RU', 'loginModule.accountHasExist', 'Учётная запись уже существует. Хотите войти?'],
+    ['ru-ru', 'setting.errorCode4', 'Введён неправильный тип генерации основания.'],
+    ['ru-ru', 'materials.GRANDIO\u00a0BLOCS', 'GRANDIO\u00a0BLOCS'],
+    ['ru-ru', 'commonPhrases.-1', 'Высота окклюзии 0,5 мм'],
+    ['ru-ru', 'errorMsg.1028', 'Дублированный номер клиента'],
+    ['ru-ru', 'processing.action.common', 'Неизвестная команда выполняется'],
+    ['ru-ru', 'captcha.config.tips_success', 'Проверка успешна через %s секунд'],
+    // a bare "ru" and a code with no table read English
+    ['ru', 'test.title', 'Test'],
+    ['ru', 'commonPhrases.-1', 'Occlusion height 0.5mm'],
+    ['pl-pl', 'test.title', 'Test'],
   ])('%s %s', async (lng, key, text) => {
     const t = (await initTexts(lng)).t;
     expect(t(key)).toBe(text);
+  });
+
+  it('fills the Russian texts with the values the callers pass', async () => {
+    const t = (await initTexts('ru-ru')).t;
+    expect(t('tooltip.assignmentDesignTip9', { name: 'Удалить' })).toBe(t('tooltip.assignmentDesignTip7'));
+    expect(t('tooltip.camednums', { num: 3 })).toBe('Уже отформатировано 3 раз');
+    expect(t('order.order8', { companyName: 'Лаб', patientName: 'Иванов', refuseReason: 'скол' })).toBe(
+      '【Лаб】отклонило заказ на производство, который вы отправили для 【Иванов】. Причина отказа: скол, пожалуйста, незамедлительно обработайте.',
+    );
   });
 });

@@ -9,6 +9,7 @@ import type { StyleUnit } from '../styleUnit';
 import { repairTypeOfKind } from '../restorationCatalogue';
 import { phraseToSave, type CommonPhrase } from '../orderForm/formRules';
 import type { OrderFormRecord, PictureEntry } from '../orderForm/formRecord';
+import { shownPhraseText } from '../orderForm/phraseText';
 
 export interface OrderInfo extends Omit<OrderFormRecord, 'orderPictureList'> {
   orderPictureList: string[];
@@ -108,7 +109,7 @@ export async function checkedForm(deps: Pick<SaveSequenceDeps, 'pathsConfig' | '
 
 /** Keeps the notes as a common phrase when they are new; a failure only warns. */
 export async function keepNotesAsPhrase(form: OrderFormRecord, deps: Pick<SaveSequenceDeps, 'phrases' | 'savePhrase'>): Promise<void> {
-  const phrase = phraseToSave(form.labMemo, deps.phrases);
+  const phrase = phraseToSave(form.labMemo, deps.phrases, shownPhraseText);
   if (phrase === null) return;
   try {
     await deps.savePhrase({ id: null, content: phrase });

@@ -10,7 +10,8 @@ import { AutoComplete, Checkbox, Col, DatePicker, Form, Image, Input, Row, Selec
 import { CameraOutlined, CloseCircleFilled, DeleteOutlined, PlusOutlined } from '@ant-design/icons';
 import { electronApi } from '../../src/bridge';
 import { displayWidth, isBeforeEndOfToday } from '../../src/utilities/timeAndText';
-import { escapeRegExp, translateOr } from '../../src/utils/text';
+import { escapeRegExp } from '../../src/utils/text';
+import { shownPhraseText } from './phraseText';
 import { orderPictureEntry } from '../fullArchConstants';
 import { PersonalManagementModal } from '../../accounts/staff/PersonalManagementModal';
 import { getCustomerList } from '../../accounts/staff/staffApi';
@@ -316,7 +317,6 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
     setPicture(slot, `data:image/png;base64,${base64}`, entry);
   };
 
-  const shownPhrase = (p: CommonPhrase) => (p.id < 0 ? translateOr(`commonPhrases.${p.id}`, p.content) : p.content);
   const notes = record.current.labMemo ?? '';
   const removePhrase = async (p: CommonPhrase) => {
     try {
@@ -469,7 +469,7 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
                 value: String(p.id),
                 label: (
                   <div style={{ display: 'flex', justifyContent: 'space-between' }} data-testid={`phrase-${p.id}`}>
-                    <span>{shownPhrase(p)}</span>
+                    <span>{shownPhraseText(p)}</span>
                     <Tooltip title={t('tooltip.del')}>
                       <DeleteOutlined
                         data-testid={`phrase-delete-${p.id}`}
@@ -486,7 +486,7 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
               onSelect={(value: string) => {
                 const phrase = phrases.find((p) => String(p.id) === value);
                 if (!phrase) return;
-                const next = notesAfterPhraseClick(notes, phrase, shownPhrase(phrase));
+                const next = notesAfterPhraseClick(notes, phrase, shownPhraseText(phrase));
                 form.setFieldValue('labMemo', next);
                 write({ labMemo: next });
                 setPhrasesOpen(false);

@@ -3,6 +3,7 @@ import {
   autoCaseNumber, cleanCaseNumber, cleanPatientName, dateOfSeconds, dueDateSeconds, localDateOf, localStartOf, notesAfterPhraseClick, notesAfterTyping,
   phraseToSave, secondsOfDate, tickUrgent,
 } from './formRules';
+import { initTexts } from '../../common/i18n/initTexts';
 
 const originalTz = process.env.TZ;
 afterEach(() => {
@@ -78,5 +79,31 @@ describe('common phrases in the notes', () => {
     [null, [], null],
   ])('notes %j are saved as %j', (memo, phrases, expected) => {
     expect(phraseToSave(memo, phrases)).toBe(expected);
+  });
+
+  // A built-in phrase shows the page language's text, which may hold a decimal comma.
+  const builtIn = [{ id: -1, content: 'Occlusion height 0.5mm' }, { id: -3, content: 'Adjacent surface contact' }, { id: 4, content: 'lab, own' }];
+  const russian = (p: { id: number; content: string }) =>
+    ({ [-1]: 'Высота окклюзии 0,5 мм', [-3]: 'Прилегающий поверхностный контакт' } as Record<number, string>)[p.id] ?? p.content;
+  it.each([
+    ['Высота окклюзии 0,5 мм', null],
+    [' Высота окклюзии 0,5 мм ', null],
+    ['Прилегающий поверхностный контакт,Высота окклюзии 0,5 мм', 'Прилегающий поверхностный контакт&Высота окклюзии 0,5 мм'],
+    ['Высота окклюзии 0,5 мм,a, b', 'Высота окклюзии 0,5 мм&a& b'],
+    ['0,5 мм', '0&5 мм'],
+    ['lab, own', null],
+  ])('shown built-in phrases: notes %j are saved as %j', (memo, expected) => {
+    expect(phraseToSave(memo, builtIn, russian)).toBe(expected);
+  });
+
+  it('the Russian table\'s phrase -1, alone and after another phrase, keeps its decimal comma', async () => {
+    const t = (await initTexts('ru-ru')).t;
+    const shown = (p: { id: number; content: string }) => (p.id < 0 ? t(`commonPhrases.${p.id}`) : p.content);
+    const phrases = [{ id: -1, content: 'Occlusion height 0.5mm' }, { id: -3, content: 'Adjacent surface contact' }];
+    const one = notesAfterPhraseClick('', phrases[0], shown(phrases[0]));
+    expect(one).toBe('Высота окклюзии 0,5 мм');
+    expect(phraseToSave(one, phrases, shown)).toBeNull();
+    const two = notesAfterPhraseClick(shown(phrases[1]), phrases[0], shown(phrases[0]));
+    expect(phraseToSave(two, phrases, shown)).toBe('Прилегающий поверхностный контакт&Высота окклюзии 0,5 мм');
   });
 });

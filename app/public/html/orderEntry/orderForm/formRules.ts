@@ -83,9 +83,34 @@ export function notesAfterTyping(previous: string, typed: string, phrases: Commo
   return `${previous}${previous.endsWith(',') ? '' : ','}${typed}`;
 }
 
-/** The phrase the notes are saved as, or null when they are empty or already a phrase. */
-export function phraseToSave(labMemo: string | null | undefined, phrases: CommonPhrase[]): string | null {
+/**
+ * The phrase the notes are saved as, or null when they are empty or already a
+ * phrase. Commas separate the phrases of the notes and are stored as "&"; a
+ * built-in phrase is shown by its text in the page's language (`shown`), which
+ * may hold a comma of its own (a decimal comma), so notes that are one such
+ * text are that phrase, and inside longer notes its commas stay.
+ */
+export function phraseToSave(
+  labMemo: string | null | undefined,
+  phrases: CommonPhrase[],
+  shown: (p: CommonPhrase) => string = (p) => p.content,
+): string | null {
   const notes = (labMemo ?? '').trim();
-  if (!notes || phrases.some((p) => (p.content ?? '').trim() === notes)) return null;
-  return (labMemo ?? '').replace(/[,，]/g, '&');
+  if (!notes) return null;
+  const builtIn = phrases.filter((p) => p.id < 0).map((p) => shown(p) ?? '');
+  if (phrases.some((p) => (p.content ?? '').trim() === notes) || builtIn.some((t) => t.trim() === notes)) return null;
+  const whole = builtIn.filter((t) => /[,，]/.test(t)).sort((a, b) => b.length - a.length);
+  const memo = labMemo ?? '';
+  let out = '';
+  for (let i = 0; i < memo.length; ) {
+    const text = whole.find((t) => memo.startsWith(t, i));
+    if (text) {
+      out += text;
+      i += text.length;
+    } else {
+      out += /[,，]/.test(memo[i]) ? '&' : memo[i];
+      i += 1;
+    }
+  }
+  return out;
 }

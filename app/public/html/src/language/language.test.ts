@@ -68,6 +68,9 @@ describe('per-language tables', () => {
     ['zh-tw', 'zh-tw', 'Chinese_traditional', 'Hk'],
     ['tu-tr', 'tr', 'Turkish', undefined],
     ['ru-RU', 'ru', 'Chinese', undefined],
+    ['ru-ru', 'ru', 'Russian', 'Ru'],
+    ['ru', undefined, 'Chinese', undefined],
+    ['zh-TW', undefined, 'Chinese', undefined],
     ['fr-fr', 'fr', 'French', undefined],
     ['pl-pl', undefined, 'Chinese', undefined],
   ])('%s: kit locale %s, CAM name %s, field suffix %s', (code, kit, cam, suffix) => {

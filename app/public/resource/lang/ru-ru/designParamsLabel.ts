@@ -1,0 +1,8 @@
+// Russian texts: the name of the built-in design-parameter template.
+import type { UiTextNamespace } from '../types';
+
+const designParamsLabel: UiTextNamespace = {
+  "default_design_parameters": "Параметры дизайна",
+};
+
+export default designParamsLabel;

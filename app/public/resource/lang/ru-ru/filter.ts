@@ -1,0 +1,42 @@
+// Russian texts: the order filters: stages, customer, patient, machine, blank number and thickness.
+import type { UiTextNamespace } from '../types';
+
+const filter: UiTextNamespace = {
+  "Issync": "Была ли синхронизация",
+  "None": "Нет",
+  "TobeDesign": "Ожидает дизайна",
+  "TobeScan": "Ожидает сканирования",
+  "clearall": "Очист.",
+  "completed": "Завершено",
+  "custome": "Пользовательский",
+  "customer": "Клиент",
+  "deleteAll": "Очист.",
+  "equipment": "машина",
+  "equipmentName": "Название оборудования",
+  "filter": "Фильтр",
+  "filterparams": "Параметры фильтра",
+  "general": "Общий",
+  "height": "Высота",
+  "height1": "Толщина",
+  "join": "Участник",
+  "justMe": "Просмотр только моего участия",
+  "lowerHeight": "высокий",
+  "materialScale": "Материал/Коэффициент усадки",
+  "materialType": "Тип материала",
+  "notparticipated": "Я не участвовал(а)",
+  "orderStatus": "Статус заказа",
+  "participated": "Я участвовал(а)",
+  "patient": "Пациент",
+  "realheight": "Исходная высота",
+  "search": "Поиск",
+  "searchResultNull": "Результаты поиска пусты",
+  "searchTip": "Введите номер заказа клиента, имя клиента, номер ящика",
+  "tags": "М.в.",
+  "tobeTypeset": "Ожидает верстки",
+  "trayNumber": "Номер поддона",
+  "trayNumberEnter": "Введите номер поддона",
+  "trayNumberLesscode": "Номер поддона должен быть менее 50 символов",
+  "typesetDone": "Уже верстался",
+};
+
+export default filter;
