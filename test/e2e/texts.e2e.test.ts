@@ -13,7 +13,7 @@ import { productKey } from '../../app/host/bridge/localServerApi/systemOperation
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
-import { readValue } from '../../platform/registry/registry';
+import { putValues, readValue } from '../../platform/registry/registry';
 import { testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 import { openSettingsEntry } from './settingsMenu';
@@ -62,6 +62,17 @@ const TABLE_CASES = (Object.entries(UI_TEXT_TABLES) as [TableId, UiTextTable][])
 /** Languages chosen in the configuration: the name it offers, the stored code, the registry value. */
 const CONFIGURATION_CASES: Array<[name: string, code: string, registry: string]> = [
   ['Русский язык', 'ru-ru', '1049'],
+  ['繁體中文', 'zh-tw', 'zh-tw'],
+];
+
+/**
+ * Other ways into a table than its own code: a code the page's switch takes,
+ * or a value the installer left in the registry, which the host maps to a code.
+ */
+const ALIAS_CASES: Array<[way: 'switch' | 'registry', value: string, code: string, table: TableId]> = [
+  ['switch', 'zh-hk', 'zh-hk', 'zh-tw'],
+  ['registry', 'zh-TW', 'zh-hk', 'zh-tw'],
+  ['registry', '1028', 'zh-hk', 'zh-tw'],
 ];
 
 describe('interface texts in the page', () => {
@@ -97,6 +108,21 @@ describe('interface texts in the page', () => {
     screenshotOnFailure(page, `texts-${lang}`);
     await switchTo(page(), lang);
     const samples = sampleTexts(table);
+    const shown = await page().evaluate((keys) => keys.map((k) => window.ostrovaShell.translate(k)), samples.map(([k]) => k));
+    expect(shown).toEqual(samples.map(([, t]) => t));
+  });
+
+  it.each(ALIAS_CASES)('by the %s value "%s" the page starts in %s and reads the %s table', async (way, value, code, id) => {
+    screenshotOnFailure(page, `texts-alias-${value}`);
+    if (way === 'switch') await switchTo(page(), value);
+    else {
+      putValues(productKey(), { lang: { value, type: 'REG_SZ' } });
+      await page().evaluate(() => ((window as { beforeSwitch?: boolean }).beforeSwitch = true));
+      await page().reload();
+      await page().waitForFunction(() => !(window as { beforeSwitch?: boolean }).beforeSwitch && !!window.ostrovaShell);
+    }
+    expect(await page().evaluate(() => localStorage.getItem('fw_language'))).toBe(code);
+    const samples = sampleTexts(UI_TEXT_TABLES[id]!);
     const shown = await page().evaluate((keys) => keys.map((k) => window.ostrovaShell.translate(k)), samples.map(([k]) => k));
     expect(shown).toEqual(samples.map(([, t]) => t));
   });

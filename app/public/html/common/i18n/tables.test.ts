@@ -28,7 +28,10 @@ const FRAGMENT_TABLES = OTHER_TABLES.filter(([id]) => id !== 'zh-cn');
 const EXTRA_NAMESPACES: Partial<Record<TableId, string[]>> = { 'zh-tw': ['system'] };
 
 /** Texts that hold a line break, by table; every other text is one line. */
-const MULTI_LINE: Partial<Record<TableId, string[]>> = {};
+const MULTI_LINE: Partial<Record<TableId, string[]>> = {
+  // the loading request of a machine with several silos breaks its line twice, once inside the closing </b>
+  'zh-tw': ['process.putMaterial'],
+};
 
 /**
  * Texts that do not keep the English text's blank at an end or its closing
@@ -48,6 +51,36 @@ const FRAGMENT_EXCEPTIONS: Partial<Record<TableId, Record<string, string>>> = {
     'tooltip.closeAppWarn2': 'the Russian piece ends on its last word, no blank after it',
     'tooltip.camFeedbackAbnormalDetected': 'the Russian text keeps its colon but no blank after it',
     'typeseting.recover': 'the Russian word "восстановить" stands with no blank before it',
+  },
+  'zh-tw': {
+    'automaticLayout.please': 'the traditional Chinese "請" joins the next words with no blank',
+    'automaticLayout.total': 'the traditional Chinese "共" joins the count with no blank',
+    'colorMange.area': 'the traditional Chinese "區間" joins the range number with no blank',
+    'common.contact': 'the traditional Chinese label ends on its full-width colon, no blank after it',
+    'details.patientName': 'the traditional Chinese label is "患者名稱", with no blank after it',
+    'highspeed.line1': 'the traditional Chinese caption ends on its half-width colon, no blank after it',
+    'loginModule.mailandtel': 'the traditional Chinese placeholder "郵箱或手機號碼" has no blank before it',
+    'loginModule.pwdInit': 'the traditional Chinese label ends on its full-width colon, no blank after it',
+    'loginModule.workInit': 'the traditional Chinese label ends on its full-width colon, no blank after it',
+    'modalModule.camOrderLabname': 'the traditional Chinese label ends on its full-width colon, no blank after it',
+    'modalModule.daysBefore': 'the traditional Chinese "天前的設計模型" follows the day count with no blank',
+    'modalModule.exostartPath': 'the traditional Chinese piece ends on its full-width comma, no blank after it',
+    'modalModule.modelfileNum': 'the traditional Chinese "個模型文件" follows the count with no blank',
+    'optHandle.dataUpdate': 'the traditional Chinese piece ends on its full-width comma, no blank after it',
+    'optHandle.keepDaysClean': 'the traditional Chinese sentence follows the day count with no blank',
+    'order.orderNo': 'the traditional Chinese piece ends on its full-width comma, no blank after it',
+    'process.calibration_progress': 'the traditional Chinese label (in simplified characters) ends on its colon, no blank after it',
+    'processing.doublecut': 'the traditional Chinese "濕切和乾切" has no blank before it',
+    'processing.pcs': 'the traditional Chinese unit "個" follows the count with no blank',
+    'processing.queued': 'the traditional Chinese label ends on its half-width colon, no blank after it',
+    'software.availableUse': 'the traditional Chinese label "可用容量：" has no blank at either end',
+    'software.updateDiff': 'the traditional Chinese label ends on its full-width colon, no blank after it',
+    'trayManage.materialavailable': 'the traditional Chinese "未啟用材料" has no blank before it',
+    'trayNest.noallowCamstyleType': 'the traditional Chinese message ends on its half-width colon, no blank after it',
+    'trayNest.pagination': 'the traditional Chinese "頁碼" joins the page number with no blank',
+    'typeseting.recover': 'the traditional Chinese "恢復" has no blank before it',
+    'fullTeeth.separate': 'the traditional Chinese "分離式" joins the next word with no blank',
+    'fullTeeth.gemloraModelType6': 'the traditional Chinese model kind "分離式上顎牙齒" has no blank after it',
   },
 };
 
@@ -88,6 +121,30 @@ const EXACT: Partial<Record<TableId, [string, string][]>> = {
     ['order.importCamOrderconstruction', 'Описание: Выберите путь каталога, который необходимо синхронизировать, пробег образец C: \\ raro \\ cam2 Нажмите OK, чтобы запустить синхронизацию'],
     ['tableColumn.colorConfirm', 'Подтвердите цвет заказа { {{labOrderNum}} }:'],
     ['processErrorCode.-4', 'Ресурс инструмента 「toolNum」 машины 「equipmentName」 скоро закончится. Своевременно замените инструмент.'],
+  ],
+  'zh-tw': [
+    // the simplified characters the table keeps
+    ['public.gingivalSeparationScan', '牙龈分离扫描'],
+    ['order.order25', '口扫'],
+    ['setting.stopFunction', '关闭此功能'],
+    ['typeseting.importStlModel', '导入本地模型'],
+    ['toothModule.Post', '桩核'],
+    ['processErrorCode.-4', '您「equipmentName」下的「toolNum」车针寿命即將到期請注意換刀噢！'],
+    ['materials.Celtra Duo', '赛创•睿瓷'],
+    ['materials.MARKⅡ', 'MARK\u00a0Ⅱ'],
+    ['materials.GRANDIO\u00a0BLOCS', 'GRANDIO\u00a0BLOCS'],
+    ['materials.vita-mark2', 'VITA-MARK Ⅱ'],
+    // blanks at the ends belong to the text
+    ['typeseting.cancelChoose', ' 取消選擇'],
+    ['automaticLayout.into', ' 放入 '],
+    ['toothModule.toothPosition', '號牙位 '],
+    // corner and lenticular brackets, a placeholder between literal braces, the nesting stage's word
+    ['setting.restartMenu', '您可在「設定 - 菜單配置」中重新開啟本功能'],
+    ['processing.ban_cancle_procss', '當前狀態禁止【取消加工】'],
+    ['tableColumn.colorConfirm', '請確認{ {{labOrderNum}} }色號：'],
+    ['trayNest.cam', '巢'],
+    // the two line breaks of the loading request, one inside the closing tag of the bold part
+    ['process.putMaterial', '<span>在料倉【{{silo}}號】放入材料<b>【高: {{height}}mm / 色號: {{color}}/ 材料: {{type}}】</b \n>後點擊確認裝料。 \n</span>'],
   ],
   'zh-cn': [
     ['materials.BRILLIANT\u00a0CRIOS', 'BRILLIANT\u00a0CRIOS'],
@@ -311,6 +368,14 @@ describe('messages shown in both languages', () => {
     ['ru-ru', 'errorMsg.1028', 'Дублированный номер клиента'],
     ['ru-ru', 'processing.action.common', 'Неизвестная команда выполняется'],
     ['ru-ru', 'captcha.config.tips_success', 'Проверка успешна через %s секунд'],
+    // traditional Chinese, under each of its codes
+    ['zh-tw', 'public.gingivalSeparationScan', '牙龈分离扫描'],
+    ['zh-hk', 'materials.GRANDIO\u00a0BLOCS', 'GRANDIO\u00a0BLOCS'],
+    ['zh-TW', 'order.scan', '掃描'],
+    ['zh-hk', 'commonPhrases.-1', '閉塞高度0.5mm'],
+    ['zh-tw', 'processing.action.common', '未知命令執行中'],
+    ['zh-TW', 'captcha.config.tips_success', '%s 秒後驗證成功'],
+    ['zh-tw', 'system.anything', 'system.anything'],
     // a bare "ru" and a code with no table read English
     ['ru', 'test.title', 'Test'],
     ['ru', 'commonPhrases.-1', 'Occlusion height 0.5mm'],

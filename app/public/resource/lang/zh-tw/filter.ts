@@ -1,0 +1,42 @@
+// Traditional Chinese texts: the order filters: stages, customer, patient, machine, blank number and thickness.
+import type { UiTextNamespace } from '../types';
+
+const filter: UiTextNamespace = {
+  "Issync": "是否同步過",
+  "None": "暫無",
+  "TobeDesign": "待設計",
+  "TobeScan": "待掃描",
+  "clearall": "清空",
+  "completed": "已完成",
+  "custome": "自定義",
+  "customer": "客戶",
+  "deleteAll": "清空",
+  "equipment": "機器",
+  "equipmentName": "機器名稱",
+  "filter": "篩選器",
+  "filterparams": "篩選條件",
+  "general": "綜合",
+  "height": "高度",
+  "height1": "厚度",
+  "join": "參與人",
+  "justMe": "僅查看我參與過的",
+  "lowerHeight": "高度",
+  "materialScale": "材料/收縮比",
+  "materialType": "材料類別",
+  "notparticipated": "我未參與",
+  "orderStatus": "訂單狀態",
+  "participated": "我參與了",
+  "patient": "患者",
+  "realheight": "原始高度",
+  "search": "搜索",
+  "searchResultNull": "檢索結果為空",
+  "searchTip": "請輸入客戶單號、客戶名稱、盒號",
+  "tags": "可多選",
+  "tobeTypeset": "待排版",
+  "trayNumber": "料盤編號",
+  "trayNumberEnter": "請輸入料盤編號",
+  "trayNumberLesscode": "料盤編號需小於50個字符",
+  "typesetDone": "已排版",
+};
+
+export default filter;
