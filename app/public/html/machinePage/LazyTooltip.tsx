@@ -2,6 +2,7 @@
 // queue) carry many, and mounting each one up front costs more than the list.
 import { Tooltip } from 'antd';
 import { useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 export function LazyTooltip({ title, children }: { title: ReactNode; children: ReactNode }) {
   const [armed, setArmed] = useState(false);
@@ -12,5 +13,9 @@ export function LazyTooltip({ title, children }: { title: ReactNode; children: R
       </Tooltip>
     );
   }
-  return <span onMouseEnter={() => setArmed(true)}>{children}</span>;
+  // Arming mounts the element anew. Done at once, inside the pointer's arrival,
+  // so that the press which follows (a tap sends both together) lands on the
+  // new element; a later render would split the press from its release and
+  // the click would be lost.
+  return <span onMouseEnter={() => flushSync(() => setArmed(true))}>{children}</span>;
 }
