@@ -207,6 +207,21 @@ describe('ProcessingQueue', () => {
   });
 });
 
+describe('the queue hints', () => {
+  it('one tooltip follows the pointer over the hinted elements and leaves with it', async () => {
+    const item = { id: 11, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: 'B11', colorName: 'A2' }, ncFileList: [] };
+    wrap(<ProcessingQueue mill={mill(1, { siloCount: 12, type: 2 })} info={{ inProcess: null, toBeProcess: [item] }} />);
+    const up = screen.getByTestId('queue-action-1-11').parentElement!;
+    fireEvent.mouseOver(up);
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Move Up');
+    fireEvent.mouseOver(screen.getByText('A2'));
+    await waitFor(() => expect(screen.getAllByRole('tooltip').map((e) => e.textContent)).toContain('Material Color'));
+    expect(screen.getAllByTestId('queue-tip-anchor')).toHaveLength(1);
+    fireEvent.mouseLeave(screen.getByTestId('processing-queue'));
+    await waitFor(() => expect(screen.queryByTestId('queue-tip-anchor')).toBeNull());
+  });
+});
+
 describe('ProcessInfoHeader release after a start', () => {
   const item = { id: 3, camQueueStatus: 0, isCharge: true, currentNcFileId: 1, ncFileList: [{ id: 1, name: 'a.nc', ncStatus: 0 }] };
   let setMill: (m: MillEquipment) => void = () => {};
