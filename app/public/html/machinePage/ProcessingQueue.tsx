@@ -50,17 +50,24 @@ export function NcFileRow({ file, index, withSlots, onComplete }: { file: QueueN
   const { t } = useTranslation();
   const badge = machineStatusTables.nc_status[file.ncStatus ?? -1];
   const pictures = file.printImageList ?? [];
+  // as the items' menus: mounted while open only
+  const [menuOpen, setMenuOpen] = useState(false);
+  const gear = <SettingOutlined data-testid={`nc-file-menu-${file.id}`} {...tip(t('process.setting'))} onClick={() => setMenuOpen(true)} />;
   return (
     <div data-testid="queue-nc-file" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0', flexWrap: 'wrap' }}>
       {pictures[0] && <Image width={24} height={24} src={workBucketUrl(pictures[0])} />}
       <span>{index + 1}</span>
       <span {...tip(t(pictures.length ? 'processing.view_tray_screenshot' : 'processing.no_tray_screenshot_available'))}>{file.name}</span>
       <span style={{ background: badge?.backgroundColor, color: '#fff', padding: '0 6px', borderRadius: 4 }}>{badge?.txt}</span>
-      {file.ncStatus !== 2 && onComplete && (
-        <Dropdown trigger={['click']} menu={{ items: [{ key: 'complete', label: t('process.processComplete'), onClick: onComplete }] }}>
-          <SettingOutlined data-testid={`nc-file-menu-${file.id}`} {...tip(t('process.setting'))} />
-        </Dropdown>
-      )}
+      {file.ncStatus !== 2 &&
+        onComplete &&
+        (menuOpen ? (
+          <Dropdown open onOpenChange={setMenuOpen} trigger={['click']} menu={{ items: [{ key: 'complete', label: <span data-testid={`nc-file-complete-${file.id}`}>{t('process.processComplete')}</span>, onClick: onComplete }] }}>
+            {gear}
+          </Dropdown>
+        ) : (
+          gear
+        ))}
       {withSlots &&
         file.slots.map((s) => (
           <span key={`${s.id}-${s.colletId}`} style={{ color: '#86909C' }}>

@@ -207,6 +207,17 @@ describe('ProcessingQueue', () => {
   });
 });
 
+describe('an NC file of the open item', () => {
+  it('its menu opens at the first press and marks that file complete', async () => {
+    const item = { id: 11, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: 'B11' }, ncFileList: [{ id: 7, name: 'a.nc', ncStatus: 0 }, { id: 8, name: 'b.nc', ncStatus: 2 }] };
+    wrap(<ProcessingQueue mill={mill(1)} info={{ inProcess: null, toBeProcess: [item] }} />);
+    expect(screen.queryByTestId('nc-file-menu-8')).toBeNull();
+    fireEvent.click(await screen.findByTestId('nc-file-menu-7'));
+    fireEvent.click(await screen.findByTestId('nc-file-complete-7'));
+    await waitFor(() => expect(named('ncComplete')).toEqual([['ncComplete', [7]]]));
+  });
+});
+
 describe('the queue hints', () => {
   it('one tooltip follows the pointer over the hinted elements and leaves with it', async () => {
     const item = { id: 11, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: 'B11', colorName: 'A2' }, ncFileList: [] };
