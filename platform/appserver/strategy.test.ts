@@ -3,7 +3,7 @@ import { Client } from 'minio';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
-import { call, login, startTestObjectStore, tempConfig } from './testing';
+import { call, login, seedMachine, seedTray, startTestObjectStore, tempConfig } from './testing';
 import type { PlatformConfig } from '../common/config';
 import type { ObjectStore } from '../object-store/server';
 
@@ -133,5 +133,30 @@ describe('machine definitions and their strategies', () => {
     expect((await update({ strategyEditorCloudPath: '../elsewhere.zip', md5: md5(edited) })).code).not.toBe(200);
     expect((await update({ md5: md5(edited) })).code).toBe(200);
     expect(((await get(`/strategy/detailByMachineId?machineId=${id}`)).data as Record<string, any>).strategyConfig).toMatchObject({ editedArchive: strategyEditorCloudPath, editedMd5: md5(edited) });
+  });
+
+  it("lists a CAM order's strategy files: its machine's model and strategy files where the recording put them, with the digests stations report", async () => {
+    const files = await filesOf(101, 5001);
+    const id = (await post('/strategy/addStrategy', { strategyMachineConfig: { id: 101, name: 'CAM mill', jigIds: [1011] }, strategyJigs: [], strategyConfig: { id: 5001 }, strategyPavilionFiles: files })).data as number;
+    const tray = seedTray(server.store, { strategyMachineId: id });
+    const list = async (camId: number) => post('/strategy/camStrategyDownloadFiles', { camId, workspace });
+    type Task = { ossPath: string; bucket: string; localPath: string; md5: string; strategyPavilionFileType: number; strategyPavilionFileId: number };
+    const tasks = (await list(tray)).data as Task[];
+    expect(tasks.map((t) => [t.strategyPavilionFileId, t.strategyPavilionFileType, t.md5, t.ossPath])).toEqual(files.map((f) => [f.id, f.type, f.md5, f.minioPath]));
+    expect(tasks.map((t) => t.localPath)).toEqual(files.map((f) => `${workspace}\\Strategy\\101\\${f.type === 1 || f.type === 2 ? '' : '5001\\'}${f.fileName}`));
+    expect(new Set(tasks.map((t) => t.bucket))).toEqual(new Set([config.services.objectStore!.workBucket]));
+
+    // the digest a station reports for its strategy configuration comes back with the next list
+    const kind6 = tasks.find((t) => t.strategyPavilionFileType === 6)!;
+    const fresh = 'a'.repeat(32);
+    expect((await post('/strategy/updateStrategyFileMd5', [{ md5: fresh, localPath: kind6.localPath, strategyPavilionFileId: kind6.strategyPavilionFileId }])).code).toBe(200);
+    expect((await post('/strategy/updateStrategyFileMd5', [{ md5: 'not a digest', localPath: kind6.localPath, strategyPavilionFileId: kind6.strategyPavilionFileId }])).code).not.toBe(200);
+    const again = (await list(tray)).data as Task[];
+    expect(again.map((t) => t.md5)).toEqual(tasks.map((t) => (t === kind6 ? fresh : t.md5)));
+
+    // a machine without a strategy has nothing to fetch; an order without a machine, or none, is an error
+    expect((await list(seedTray(server.store, { strategyMachineId: seedMachine(server.store, { name: 'Bare mill' }) }))).data).toEqual([]);
+    expect((await list(seedTray(server.store, {}))).code).not.toBe(200);
+    expect((await list(999999)).code).not.toBe(200);
   });
 });

@@ -5,9 +5,12 @@
  * runs under the nest-order cache, its NC program and picture reach the work
  * bucket and `/cam/ncDownloadFile`, `CamCallBackFinish` is raised; a
  * current process marker downloads no process files, a stale one does; a
- * launch naming another program starts nothing. One host.
+ * manual run with a window lasts until the window is closed, after the
+ * machine's strategy files came down; a launch naming another program starts
+ * nothing. One host.
  */
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Client } from 'minio';
 import { zipSync, strToU8 } from 'fflate';
@@ -25,6 +28,8 @@ import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/jou
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
+import { closeWindow, enumWindows } from '../../platform/processes/windows';
+import { catalogueFileBytes, modelFiles, strategyFiles } from '../../platform/common/strategyCatalogue';
 
 type AnyRecord = Record<string, any>;
 
@@ -87,22 +92,27 @@ describe('a manual CAM start on a history tray', () => {
   });
 
   /** A history tray whose process archive holds `archive-only.txt` and the marker `uuid`. */
-  async function historyTray(uuid: string): Promise<number> {
+  async function historyTray(uuid: string, machine = machineId): Promise<number> {
     const archive = zipSync({ 'CacheUuid.txt': strToU8(uuid), 'archive-only.txt': strToU8('from the archive') });
     const key = `cam/process-${uuid}.zip`;
     await objects().putObject(bucket, key, Buffer.from(archive));
-    return withStore((s) => seedTray(s, { blank: { shapeType: 1, diameter: 98.5, height: 14 }, processArchive: key, cacheUuid: uuid, strategyMachineId: machineId, materialName: 'Zirconia' }));
+    return withStore((s) => seedTray(s, { blank: { shapeType: 1, diameter: 98.5, height: 14 }, processArchive: key, cacheUuid: uuid, strategyMachineId: machine, materialName: 'Zirconia' }));
   }
 
-  async function startOn(trayId: number): Promise<void> {
+  async function startOn(trayId: number, machine = machineId): Promise<void> {
     await page().evaluate(
-      ([ids, id, machine]) => window.ostrovaTestMounts!.mount('camLaunch', { modelIds: ids, tray: { id, strategyMachineId: machine, silo: 1, jigId: 1 } }),
-      [modelIds, trayId, machineId] as const,
+      ([ids, id, m]) => window.ostrovaTestMounts!.mount('camLaunch', { modelIds: ids, tray: { id, strategyMachineId: m, silo: 1, jigId: 1 } }),
+      [modelIds, trayId, machine] as const,
     );
     const panel = page().getByTestId('cam-launch').last();
     await panel.getByTestId('cam-launch-start').click();
   }
   const panelState = () => page().getByTestId('cam-launch').last().getAttribute('data-state');
+  const cacheFile = join(userDataDir, 'nestOrderCache.json');
+  const cacheEntry = (key: string) => (existsSync(cacheFile) ? (JSON.parse(readFileSync(cacheFile, 'utf8')) as AnyRecord)[key] : undefined);
+  /** The nest-order cache entry of the program running for a tray on a machine, once it is there. */
+  const runningEntry = (trayId: number, machine: number) =>
+    waitFor('the running program in the cache', () => (cacheEntry(`${trayId}-${machine}`)?.isStart === true ? cacheEntry(`${trayId}-${machine}`) : undefined), 60000);
 
   it('brings the files down, runs the CAM program under the cache and uploads its results', async () => {
     screenshotOnFailure(page, 'cam-launch-run');
@@ -112,19 +122,14 @@ describe('a manual CAM start on a history tray', () => {
     mkdirSync(linux(folder), { recursive: true });
     writeFileSync(linux(`${folder}\\CacheUuid.txt`), 'u-1');
     await startOn(trayId);
-    const cacheFile = join(userDataDir, 'nestOrderCache.json');
-    const key = `${trayId}-${machineId}`;
-    const running = await waitFor('the running program in the cache', () => {
-      const entry = existsSync(cacheFile) ? (JSON.parse(readFileSync(cacheFile, 'utf8')) as AnyRecord)[key] : undefined;
-      return entry?.isStart === true ? entry : undefined;
-    }, 60000);
+    const running = await runningEntry(trayId, machineId);
     expect(running.pid).toBeGreaterThan(0);
     await waitFor('the end of the run', async () => ((await panelState()) === 'done' || (await panelState()) === 'failed' ? true : undefined), 90000);
     expect(await panelState()).toBe('done');
     expect(existsSync(linux(`${workPath}\\CamModels\\${modelIds[0]}\\crown-a.stl`))).toBe(true);
     // the marker was current: the archive was not fetched
     expect(existsSync(linux(`${folder}\\archive-only.txt`))).toBe(false);
-    expect((JSON.parse(readFileSync(cacheFile, 'utf8')) as AnyRecord)[key]).toEqual({ isStart: false, pid: null });
+    expect(cacheEntry(`${trayId}-${machineId}`)).toEqual({ isStart: false, pid: null });
     const events = await page().evaluate(() => window.ostrovaTestMounts!.camEvents);
     expect(events).toContainEqual({ tempVar: 'camLaunch', camOrderId: trayId });
     const stored = await waitFor('the NC program and picture in the work bucket', async () => {
@@ -175,6 +180,41 @@ describe('a manual CAM start on a history tray', () => {
     const stored = await listed(`cam/${auto}/`);
     expect([stored.filter((n) => n.includes('/nc/')).length, stored.filter((n) => n.includes('/process/')).length]).toEqual([1, 1]);
   }, 240000);
+
+  it("a manual run with a window lasts until the window is closed, after the machine's strategy files came down", async () => {
+    screenshotOnFailure(page, 'cam-launch-window');
+    // a machine recorded with the Kv22 standard strategy: its files in the work bucket, the configuration's digest out of date
+    const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
+    const files = [...modelFiles(101).map((f) => ({ f, object: `strategy/model/101/${f.fileName}`, local: `Strategy\\101\\${f.fileName}` })),
+      ...strategyFiles(5001).map((f) => ({ f, object: `strategy/5001/${f.fileName}`, local: `Strategy\\101\\5001\\${f.fileName}` }))];
+    for (const { f, object } of files) await objects().putObject(bucket, object, catalogueFileBytes(f));
+    const recorded = files.map(({ f }) => ({ id: f.id, type: f.type, fileName: f.fileName, md5: f.type === 6 ? '0'.repeat(32) : md5(catalogueFileBytes(f)) }));
+    const machine = withStore((s) => seedMachine(s, { name: 'Mill 6', cloudId: 101, strategyConfig: { cloudId: 5001, name: 'Kv22 Standard', files: recorded } }));
+    const trayId = await historyTray('u-5', machine);
+    setCamBehaviour({ window: {} });
+    await startOn(trayId, machine);
+    const running = await runningEntry(trayId, machine);
+    for (const { f, local } of files) expect(md5(readFileSync(linux(`${workPath}\\${local}`)))).toBe(md5(catalogueFileBytes(f)));
+    const kept = withStore((s) => s.machines.strategyMachine(machine)!.strategyConfig as { files: Array<{ id: number; md5: string }> });
+    const kind6 = files.find(({ f }) => f.type === 6)!.f;
+    expect(kept.files.find((f) => f.id === kind6.id)!.md5).toBe(md5(catalogueFileBytes(kind6)));
+
+    const programWindow = await waitFor('the program window', () => enumWindows().find((w) => w.pid === running.pid), 30000);
+    const folder = linux(`${workPath}\\CamJob\\${trayId}`);
+    await waitFor('the callback file', () => (readdirSync(folder).some((n) => n.startsWith('NestCallback_')) ? true : undefined), 60000);
+    // results written, window open: the run goes on, and a second start on the tray brings the program to the front
+    expect(await panelState()).toBe('running');
+    expect(await page().evaluate(([id, m]) => window.ostrovaTestMounts!.camQueue.focusRunning(id, m), [trayId, machine] as const)).toBe(true);
+    await waitFor('the program in front', () => enumWindows().find((w) => w.hwnd === programWindow.hwnd && w.foreground), 30000);
+    expect(await panelState()).toBe('running');
+
+    closeWindow(programWindow.hwnd);
+    await waitFor('the end of the run', async () => ((await panelState()) === 'done' || (await panelState()) === 'failed' ? true : undefined), 90000);
+    expect(await panelState()).toBe('done');
+    expect(cacheEntry(`${trayId}-${machine}`)).toEqual({ isStart: false, pid: null });
+    expect(readCamJournal().filter((j) => j.orderId === trayId && j.event === 'ended').map((j) => j.exitCode)).toEqual([0]);
+    setCamBehaviour({});
+  }, 180000);
 
   it('a launch naming another program writes and starts nothing and says so', async () => {
     screenshotOnFailure(page, 'cam-launch-refused');

@@ -2,7 +2,8 @@
  * The machine page in the workstation after the real login, against the
  * application server's mill simulator: from the side bar with no mill, a mill
  * linked while shown, lamps and offline, continuous milling on the silo mill,
- * loading, starting and the live figures, a refused start. One host.
+ * loading, starting and the live figures, a refused start, return to zero and
+ * pause while milling, queue moves. One host.
  */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -50,15 +51,21 @@ describe('machine page', () => {
 
   it('shows the placeholder without mills, and the tab of a mill linked while shown', async () => {
     screenshotOnFailure(page, 'machine-empty');
+    const placeholderList = page().waitForResponse((r) => r.url().includes('/cnc/equipmentList'));
     await page().getByTestId('menu-cnc').click();
     await page().getByTestId('machine-placeholder').waitFor();
     expect(await page().getByTestId('machine-tabs').count()).toBe(0);
     expect(await page().getByTestId('import-local-nc').count()).toBe(0);
+    await placeholderList;
+    const lists = recordRequests('/cnc/equipmentList');
     first = seedMill(server, { serial: 'KV22-E2E-1', type: 1 });
     await page().getByTestId(`mill-tab-${first}`).waitFor();
     expect(await page().getByTestId(`mill-tab-${first}`).textContent()).toBe('KV22-E2E-1');
     await page().getByTestId('mill-status-badge').getByText(await text('process.leisure')).waitFor();
     expect(await page().getByTestId(/^mill-lamp-/).count()).toBe(4);
+    // equipment_add carries no poll flag: the page reads the list once, then the tabs read it as they mount
+    expect(lists.seen).toHaveLength(2);
+    lists.stop();
   });
 
   it('labels a silo mill by its alias, draws its five lamps and offers continuous milling; offline turns it grey', async () => {
@@ -178,6 +185,55 @@ describe('machine page', () => {
     await page().getByTestId(`queue-item-${a}`).waitFor({ state: 'detached' });
     expect(cancels.seen.map((r) => r.postDataJSON())).toEqual([{ equipmentId: first, camQueueId: a }]);
     cancels.stop();
+  });
+
+  it('while milling: the files figure counts the file in progress, return to zero is refused, pause stops the milling', async () => {
+    screenshotOnFailure(page, 'machine-pause');
+    // the first mill still mills B-42 (two files), the first file in progress
+    await page().getByTestId('in-process-batch').getByText('B-42').waitFor();
+    await page().getByTestId('progress-files').getByText('1/2', { exact: true }).waitFor();
+
+    // the queue's cancel question has closed: nothing lies over the header
+    await waitFor('no dialog over the page', async () => ((await page().locator('.ant-modal-wrap:visible').count()) === 0 ? true : undefined), 10000);
+    const zero = recordRequests('/cnc/makeZero');
+    // drawn disabled (aria-disabled), yet it takes the press and says why it is refused
+    await page().getByTestId('header-button-1').click({ force: true });
+    await page().locator('.ant-message').getByText(await text('process.machineProcessing')).waitFor();
+    expect(zero.seen).toHaveLength(0);
+    zero.stop();
+
+    // the mill takes 2 s to pause, so its lock line shows meanwhile
+    scriptMill(server, first, { paceMs: 2000 });
+    const files = (server.mills.millingInfo(first).inProcess as { ncFileList: Array<{ id: number }> }).ncFileList;
+    await page().getByTestId('header-button-4').getByText(await text('process.processStop')).waitFor();
+    const pauses = recordRequests('/cnc/pause');
+    await page().getByTestId('header-button-4').click();
+    await page().getByTestId('lock-line').getByText(await text('processing.action.pause_processing'), { exact: false }).waitFor();
+    await page().getByTestId('header-button-4').getByText(await text('process.processStart')).waitFor();
+    expect(await page().getByTestId('lock-line').count()).toBe(0);
+    expect(pauses.seen.map((r) => r.postDataJSON())).toEqual([{ equipmentId: first, camQueueId: started, ncFileId: files[0].id }]);
+    pauses.stop();
+    expect(await page().getByTestId('progress-files').textContent()).toBe('1/2');
+  });
+
+  it('move up at place 1 of an idle mill puts the item before the in-process one', async () => {
+    screenshotOnFailure(page, 'machine-move-up');
+    const mill = seedMill(server, { serial: 'KV22-E2E-4', type: 1 });
+    const head = seedMillJob(server, mill, { batch: 'B-HEAD', files: ['h.nc'] });
+    const next = seedMillJob(server, mill, { batch: 'B-NEXT', files: ['n.nc'] });
+    await page().getByTestId(`mill-tab-${mill}`).click();
+    await page().getByTestId('in-process-batch').getByText('B-HEAD').waitFor();
+    await page().getByTestId(`queue-item-${next}`).waitFor();
+    const checks = recordRequests('/cnc/checkCamQueueSort');
+    const sorts = recordRequests('/cnc/camQueueSort');
+    // the first press on a button not pointed at before
+    await page().getByTestId(`queue-action-1-${next}`).click();
+    await page().getByTestId('in-process-batch').getByText('B-NEXT').waitFor();
+    await page().getByTestId(`queue-item-${head}`).waitFor();
+    expect(checks.seen.map((r) => r.postDataJSON())).toEqual([{ type: 2, equipment: mill, camQueueId: next }]);
+    expect(sorts.seen.map((r) => r.postDataJSON())).toEqual([{ equipment: mill, camQueueIds: [next, head] }]);
+    checks.stop();
+    sorts.stop();
   });
 
   it('set as completed with two same-named files, one picked, sends one id', async () => {

@@ -3,8 +3,8 @@
  * (`cacheUuid` names its content), the model and process files a start
  * downloads, the launch description of the CAM program (its program from
  * the station's registry entries the start sends, its files in
- * `<workspace>\CamJob\<id>\`), the automatic starts, the strategy-file
- * list, and what a finished run's uploads leave: NC files for
+ * `<workspace>\CamJob\<id>\`), the automatic starts, and what a
+ * finished run's uploads leave: NC files for
  * `/cam/ncDownloadFile`, the tray's new process archive and the orders'
  * `order_cam_end` flow records.
  */
@@ -195,14 +195,6 @@ export function camRoutes(storage: CamStorage) {
       if (!detail) throw new AppError(codes.notFound, `no automatic batch ${ctx.query.autoCamBatchId}`);
       return detail;
     });
-
-    r.post<{ camId: string | number; workspace: string }>('/strategy/camStrategyDownloadFiles', { body: object({ camId: idValue, workspace: str }, ['camId']) }, (ctx) => {
-      tray(ctx, toId(ctx.body.camId));
-      // the stand-in's machines carry no strategy files: nothing to download or report
-      return [];
-    });
-
-    r.post<unknown[]>('/strategy/updateStrategyFileMd5', { body: { type: 'array' } }, () => true);
 
     r.post<Doc>('/cam/ncProgress', { body: object({ orderId: idValue }, []), public: true, stationOnly: true }, (ctx) => {
       ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'auto_cam_nc_progress', body: ctx.body }));

@@ -2,8 +2,10 @@
  * The lab's machine definitions and the CAM strategies offered for them: the
  * model and strategy catalogue (the shared made-up catalogue, as the cloud
  * would answer), the file lists a recording downloads into the station's
- * work folder, the machines kept in `strategy_machine`, and the strategy
- * editor's archive of a machine's configuration in the work bucket.
+ * work folder, the machines kept in `strategy_machine`, the strategy files a
+ * CAM order's machine needs on the station (with the digests stations report),
+ * and the strategy editor's archive of a machine's configuration in the work
+ * bucket.
  */
 import { createHash, randomUUID } from 'node:crypto';
 import yazl from 'yazl';
@@ -90,6 +92,31 @@ function checkFiles(m: CatalogueModel, s: CatalogueStrategy, sent: Array<{ id: s
   }
 }
 
+/**
+ * The files a recorded machine keeps (its model's, then its strategy's) as
+ * download tasks into a station's work folder: the objects the recording put
+ * into the work bucket, each with the digest last known for it.
+ */
+function strategyFileTasks(m: Doc, workspace: string, bucket: string): Doc[] {
+  const config = (m.strategyConfig ?? null) as Doc | null;
+  const kept = modelOf(Number(m.cloudId));
+  const chosen = config ? strategyOf(Number(config.cloudId)) : undefined;
+  if (!config || !kept || !chosen) return [];
+  const digests = new Map(((config.files ?? []) as Doc[]).map((f) => [Number(f.id), typeof f.md5 === 'string' ? f.md5 : '']));
+  const folder = machineFolder(workspace, kept.id);
+  const task = (f: CatalogueFile, localFolder: string, objectName: string): Doc => {
+    const localPath = `${localFolder}\\${f.fileName}`;
+    return {
+      ossPath: objectName, bucket, localPath, zipTarget: localPath, needZip: 0, maxTry: 3, fileName: f.fileName,
+      md5: digests.get(f.id) ?? '', strategyPavilionFileType: f.type, strategyPavilionFileId: f.id,
+    };
+  };
+  return [
+    ...modelFiles(kept.id).map((f) => task(f, folder, `strategy/model/${kept.id}/${f.fileName}`)),
+    ...strategyFiles(chosen.id).map((f) => task(f, `${folder}\\${chosen.id}`, `strategy/${chosen.id}/${f.fileName}`)),
+  ];
+}
+
 function listForm(ctx: AuthedContext<unknown, unknown, unknown>, m: Doc): Doc {
   const config = (m.strategyConfig ?? {}) as Doc;
   const current = strategyOf(Number(config.cloudId));
@@ -158,6 +185,35 @@ export function strategyRoutes(storage: StrategyStorage) {
         ...f, localPath: `${folder}\\${f.fileName}`, ossPath: cloudAddress(ctx, f), minioPath: `strategy/${s.id}/${f.fileName}`,
       }));
     });
+
+    r.post<{ camId: string | number; workspace: string }>(
+      '/strategy/camStrategyDownloadFiles',
+      { body: object({ camId: idValue, workspace: nonEmpty }, ['camId', 'workspace']) },
+      (ctx) => {
+        const id = toId(ctx.body.camId);
+        const tray = ctx.store.camJobs.get(id);
+        if (!tray || tray.isDelete) throw new AppError(codes.notFound, `no CAM order with id ${id}`);
+        if (tray.strategyMachineId === undefined || tray.strategyMachineId === null) throw new AppError(codes.badRequest, `the CAM order ${id} names no machine`);
+        return strategyFileTasks(machine(ctx, tray.strategyMachineId), ctx.body.workspace, storage.workBucket);
+      },
+    );
+
+    // a station reports the digest of each strategy file it fetched; the next list carries it
+    r.post<Array<{ md5: string; strategyPavilionFileId: string | number }>>(
+      '/strategy/updateStrategyFileMd5',
+      { body: { type: 'array', maxItems: 1000, items: object({ md5: { type: 'string', pattern: '^([0-9a-f]{32})?$' }, localPath: str, strategyPavilionFileId: idValue }, ['md5', 'strategyPavilionFileId']) } },
+      (ctx) => {
+        const reported = new Map(ctx.body.map((r) => [toId(r.strategyPavilionFileId), r.md5]));
+        for (const m of ctx.store.machines.strategyMachines()) {
+          const config = (m.strategyConfig ?? null) as Doc | null;
+          const files = (config?.files ?? []) as Doc[];
+          if (!config || !files.some((f) => reported.has(Number(f.id)))) continue;
+          const next = files.map((f) => (reported.has(Number(f.id)) ? { ...f, md5: reported.get(Number(f.id)) } : f));
+          ctx.store.machines.replaceStrategyMachine(m.id as number, { ...m, strategyConfig: { ...config, files: next } });
+        }
+        return true;
+      },
+    );
 
     r.get('/strategy/getList', {}, (ctx) => ctx.store.machines.strategyMachines().map((m) => listForm(ctx, m)));
     r.get('/strategy/getStrategyMachineList', {}, (ctx) =>

@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startAppServer } from '../../appserver/server';
 import { tempConfig } from '../../appserver/testing';
 import { setPlatformConfig } from '../../winfs/activeConfig';
 import { toLinux } from '../../winfs/paths';
@@ -93,6 +94,38 @@ describe('the CAM program stand-in', () => {
     expect(await first).toBe(0);
     expect(journalOverlaps(readCamJournal())).toBe(0);
     expect(readCamJournal().some((j) => j.event === 'refused')).toBe(true);
+  });
+});
+
+describe('NC progress', () => {
+  it('a milling run reports 0 and 100 to the loopback route, which tells every station; a manual run and another host get nothing', async () => {
+    setCamBehaviour({});
+    const server = await startAppServer(config, { port: 0 });
+    try {
+      const told = vi.spyOn(server.hub, 'sendToAll');
+      const port = new URL(server.url).port;
+      const progress = () => told.mock.calls.map(([m]) => m).filter((m) => m.type === 'auto_cam_nc_progress').map((m) => m.body);
+      const milling = prepare('p1', [[10, 8, 6]], { runKind: 'milling', orderId: 51, orderAutoCamId: 7, progressUrl: `http://127.0.0.1:${port}/cam/ncProgress` });
+      expect(await run([`jsonPath=${milling}\\start.json`])).toBe(0);
+      expect(progress()).toEqual([{ orderId: 51, orderAutoCamId: 7, progress: 0 }, { orderId: 51, orderAutoCamId: 7, progress: 100 }]);
+
+      told.mockClear();
+      const manual = prepare('p2', [[10, 8, 6]], { orderId: 52, progressUrl: `http://127.0.0.1:${port}/cam/ncProgress` });
+      // 0.0.0.0 reaches this host too, but it is no loopback name: the program keeps its progress to itself
+      const elsewhere = prepare('p3', [[10, 8, 6]], { runKind: 'milling', orderId: 53, progressUrl: `http://0.0.0.0:${port}/cam/ncProgress` });
+      expect([await run([`jsonPath=${manual}\\start.json`]), await run([`jsonPath=${elsewhere}\\start.json`])]).toEqual([0, 0]);
+      expect(progress()).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('only a manual run opens the window: an automatic one with the same behaviour ends by itself', async () => {
+    setCamBehaviour({ window: { title: 'Raro Nesting' } });
+    const auto = prepare('w1', [[10, 8, 6]], { runKind: 'automatic', orderId: 62 });
+    expect(await run([`jsonPath=${auto}\\start.json`])).toBe(0);
+    expect(existsSync(toLinux(`${auto}\\NestCallback.json`))).toBe(true);
+    setCamBehaviour({});
   });
 });
 

@@ -1,7 +1,7 @@
 // Finished items whose blank still waits in a magazine: the only action is
 // taking the blank out.
 import { App, Button, Collapse } from 'antd';
-import { LazyTooltip as Tooltip } from './LazyTooltip';
+import { tip } from './TipArea';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cncUnCharge } from '../src/api';
@@ -45,15 +45,13 @@ export function AwaitingMaterialList({ items, mill }: { items: CamQueueItem[]; m
                     <span>{orDashes(item.siloCode)}</span>
                     <span>{cam.height ? `${cam.height}mm` : '---'}</span>
                     <span>{orDashes(cam.colorName)}</span>
-                    {type && <Tooltip title={`${t('process.trayType')}${t(type.textKey)}`}><img src={type.icon} alt="" /></Tooltip>}
+                    {type && <img src={type.icon} alt="" {...tip(`${t('process.trayType')}${t(type.textKey)}`)} />}
                     <span>{orDashes(cam.enlargeScale)}</span>
                     <span>{materialLabel(cam.materialName, cam.userMaterialName)}</span>
                   </span>
                 )}
                 <span style={{ flex: 1 }} />
-                <Tooltip title={item.isCharge ? takeOutAction.tip1 : takeOutAction.tip}>
-                  <Button type="text" size="small" icon={(item.isCharge ? takeOutAction.icon1 : takeOutAction.icon2) ?? takeOutAction.icon} onClick={(e) => (e.stopPropagation(), void takeOut(item))} data-testid={`take-out-${item.id}`} />
-                </Tooltip>
+                <Button type="text" size="small" icon={(item.isCharge ? takeOutAction.icon1 : takeOutAction.icon2) ?? takeOutAction.icon} onClick={(e) => (e.stopPropagation(), void takeOut(item))} data-testid={`take-out-${item.id}`} {...tip(item.isCharge ? takeOutAction.tip1 : takeOutAction.tip)} />
               </div>
             ),
             children: filesWithSlots(item).map((f, n) => <NcFileRow key={f.id} file={f} index={n} withSlots />),

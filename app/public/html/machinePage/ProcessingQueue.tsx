@@ -3,8 +3,7 @@
 // when the status view hands it the next milling information.
 import { SettingOutlined } from '@ant-design/icons';
 import { App, Collapse, Dropdown, Image } from 'antd';
-import { LazyTooltip as Tooltip } from './LazyTooltip';
-import { useEffect, useRef, useState, type ButtonHTMLAttributes, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useRef, useState, type ButtonHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { siloIcon } from '../orderEntry/HomeTableEmpty';
 import { camQueueComplete, cncAutoCharge, cncCancel, cncCharge, cncUnCharge, ncComplete } from '../src/api';
@@ -13,6 +12,7 @@ import { isMillBusy, type CamQueueItem, type MillEquipment, type MillingInfo, ty
 import { AwaitingMaterialList } from './AwaitingMaterialList';
 import { materialLabel, orDashes, workBucketUrl } from './displayRules';
 import { reorderQueueItem, shownQueueItems, type QueueMove } from './reorderQueueItem';
+import { TipArea, tip } from './TipArea';
 
 /** A small icon button; the queue draws hundreds, so it is a plain button (it takes the props and ref a menu trigger adds). */
 function IconButton({ icon, disabled, testId, style, ...rest }: { icon: ReactNode; testId: string } & ButtonHTMLAttributes<HTMLButtonElement> & { ref?: Ref<HTMLButtonElement> }) {
@@ -50,25 +50,28 @@ export function NcFileRow({ file, index, withSlots, onComplete }: { file: QueueN
   const { t } = useTranslation();
   const badge = machineStatusTables.nc_status[file.ncStatus ?? -1];
   const pictures = file.printImageList ?? [];
+  // as the items' menus: mounted while open only
+  const [menuOpen, setMenuOpen] = useState(false);
+  const gear = <SettingOutlined data-testid={`nc-file-menu-${file.id}`} {...tip(t('process.setting'))} onClick={() => setMenuOpen(true)} />;
   return (
     <div data-testid="queue-nc-file" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0', flexWrap: 'wrap' }}>
       {pictures[0] && <Image width={24} height={24} src={workBucketUrl(pictures[0])} />}
       <span>{index + 1}</span>
-      <Tooltip title={t(pictures.length ? 'processing.view_tray_screenshot' : 'processing.no_tray_screenshot_available')}>
-        <span>{file.name}</span>
-      </Tooltip>
+      <span {...tip(t(pictures.length ? 'processing.view_tray_screenshot' : 'processing.no_tray_screenshot_available'))}>{file.name}</span>
       <span style={{ background: badge?.backgroundColor, color: '#fff', padding: '0 6px', borderRadius: 4 }}>{badge?.txt}</span>
-      {file.ncStatus !== 2 && onComplete && (
-        <Dropdown trigger={['click']} menu={{ items: [{ key: 'complete', label: t('process.processComplete'), onClick: onComplete }] }}>
-          <Tooltip title={t('process.setting')}>
-            <SettingOutlined data-testid={`nc-file-menu-${file.id}`} />
-          </Tooltip>
-        </Dropdown>
-      )}
+      {file.ncStatus !== 2 &&
+        onComplete &&
+        (menuOpen ? (
+          <Dropdown open onOpenChange={setMenuOpen} trigger={['click']} menu={{ items: [{ key: 'complete', label: <span data-testid={`nc-file-complete-${file.id}`}>{t('process.processComplete')}</span>, onClick: onComplete }] }}>
+            {gear}
+          </Dropdown>
+        ) : (
+          gear
+        ))}
       {withSlots &&
         file.slots.map((s) => (
           <span key={`${s.id}-${s.colletId}`} style={{ color: '#86909C' }}>
-            <Tooltip title={t('processing.clamp')}>{String(s.colletId) === '-1' ? t('processing.unknown') : orDashes(s.colletId)}</Tooltip> {orDashes(s.specification)} {orDashes(s.colorName)}{' '}
+            <span {...tip(t('processing.clamp'))}>{String(s.colletId) === '-1' ? t('processing.unknown') : orDashes(s.colletId)}</span> {orDashes(s.specification)} {orDashes(s.colorName)}{' '}
             {orDashes(s.sysMaterialName)}
           </span>
         ))}
@@ -76,7 +79,8 @@ export function NcFileRow({ file, index, withSlots, onComplete }: { file: QueueN
   );
 }
 
-export function ProcessingQueue({ mill, info }: { mill: MillEquipment; info: MillingInfo | undefined }) {
+/** The queue redraws only for a new record or milling information, not for each live frame of the status view. */
+export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { mill: MillEquipment; info: MillingInfo | undefined }) {
   const { t } = useTranslation();
   const { message, modal } = App.useApp();
   const shown = shownQueueItems(info);
@@ -85,9 +89,15 @@ export function ProcessingQueue({ mill, info }: { mill: MillEquipment; info: Mil
   const area = useRef<HTMLDivElement>(null);
   const busy = isMillBusy(mill);
   const silos = (mill.siloCount ?? 0) > 1;
+  // the open item follows each new milling information within the same render
+  // (an effect would draw the whole queue a second time)
+  const [infoSeen, setInfoSeen] = useState<MillingInfo | undefined>(undefined);
+  if (infoSeen !== info) {
+    setInfoSeen(info);
+    setOpenId((open) => nextOpenItem(shown, open, info?.isRefresh));
+  }
 
   useEffect(() => {
-    setOpenId((open) => nextOpenItem(shown, open, info?.isRefresh));
     const el = area.current;
     const closeMenus = () => setMenusOpen(undefined);
     el?.addEventListener('scroll', closeMenus);
@@ -133,31 +143,29 @@ export function ProcessingQueue({ mill, info }: { mill: MillEquipment; info: Mil
         <span>
           {t('processing.task_no_colon')} {place}
         </span>
-        {kind && <Tooltip title={kind.txt}>{kind.icon}</Tooltip>}
+        {kind && <span {...tip(kind.txt)}>{kind.icon}</span>}
         <b>{queueItemTitle(mill, item)}</b>
         {silos && <span data-testid="queue-item-charge">{t(item.isCharge ? 'processing.material_loaded' : 'processing.material_unloaded')}</span>}
         {(mill.siloCount ?? 0) >= 1 && (
           <span style={{ display: 'inline-flex', gap: 8, color: '#4E5969' }}>
             {silos && (
-              <Tooltip title={t('processing.material_warehouse')}>
-                <span>
-                  <img src={siloIcon} alt="" /> {orDashes(item.siloCode)}
-                </span>
-              </Tooltip>
+              <span {...tip(t('processing.material_warehouse'))}>
+                <img src={siloIcon} alt="" /> {orDashes(item.siloCode)}
+              </span>
             )}
             {cam.type !== 2 && (
               <>
-                <Tooltip title={t('filter.height1')}>{mill.type === 3 ? orDashes(cam.specification) : cam.height ? `${cam.height}mm` : '---'}</Tooltip>
-                <Tooltip title={t('public.colorCode')}>{orDashes(cam.colorName)}</Tooltip>
-                <Tooltip title={t('public.shrinkageRatio')}>{orDashes(cam.enlargeScale)}</Tooltip>
-                <Tooltip title={t('public.material')}>{materialLabel(cam.materialName, cam.userMaterialName)}</Tooltip>
+                <span {...tip(t('filter.height1'))}>{mill.type === 3 ? orDashes(cam.specification) : cam.height ? `${cam.height}mm` : '---'}</span>
+                <span {...tip(t('public.colorCode'))}>{orDashes(cam.colorName)}</span>
+                <span {...tip(t('public.shrinkageRatio'))}>{orDashes(cam.enlargeScale)}</span>
+                <span {...tip(t('public.material'))}>{materialLabel(cam.materialName, cam.userMaterialName)}</span>
               </>
             )}
           </span>
         )}
         {slots.map((s) => (
           <span key={`${s.id}-${s.colletId}`} style={{ color: '#86909C' }}>
-            <Tooltip title={t('processing.clamp')}>{orDashes(s.colletId)}</Tooltip> {orDashes(s.specification)} {orDashes(s.colorName, '--')}{' '}
+            <span {...tip(t('processing.clamp'))}>{orDashes(s.colletId)}</span> {orDashes(s.specification)} {orDashes(s.colorName, '--')}{' '}
             {materialLabel(s.sysMaterialName, s.userMaterialName)} {orDashes(s.hardness, '--')}
           </span>
         ))}
@@ -168,7 +176,9 @@ export function ProcessingQueue({ mill, info }: { mill: MillEquipment; info: Mil
             .map((a) => {
               if (a.id === 4) {
                 const topBarred = place === 1 && busy;
-                const button = <IconButton icon={a.icon} title={a.tip} testId={`queue-action-4-${item.id}`} />;
+                const button = <IconButton icon={a.icon} {...tip(a.tip)} testId={`queue-action-4-${item.id}`} onClick={() => setMenusOpen(item.id)} />;
+                // the menu is mounted while open only: a hundred idle menus cost more than the queue
+                if (menusOpen !== item.id) return <span key={a.id}>{button}</span>;
                 return (
                   <Dropdown
                     key={a.id}
@@ -189,17 +199,18 @@ export function ProcessingQueue({ mill, info }: { mill: MillEquipment; info: Mil
                 );
               }
               const disabled = (a.id === 1 && place === 1 && busy) || (a.id === 2 && place === shown.length);
-              const tip = a.id === 3 && item.isCharge ? a.tip1 : a.tip;
+              const hint = a.id === 3 && item.isCharge ? a.tip1 : a.tip;
               const icon = a.id === 3 ? (item.isCharge ? a.icon1 : a.icon2) ?? a.icon : a.icon;
               return (
-                <Tooltip key={a.id} title={tip}>
+                // a disabled button takes no pointer events: its hint sits on the span around it
+                <span key={a.id} {...tip(hint)}>
                   <IconButton
                     disabled={disabled}
                     icon={icon}
                     testId={`queue-action-${a.id}-${item.id}`}
                     onClick={() => (a.id === 1 ? move('up', place) : a.id === 2 ? move('down', place) : void loadOrTakeOut(item))}
                   />
-                </Tooltip>
+                </span>
               );
             })}
         </span>
@@ -208,7 +219,7 @@ export function ProcessingQueue({ mill, info }: { mill: MillEquipment; info: Mil
   };
 
   return (
-    <div data-testid="processing-queue" style={{ marginTop: 16 }}>
+    <TipArea data-testid="processing-queue" style={{ marginTop: 16 }}>
       <div>
         {t('processing.in_queue')} {t('processing.task')}
         <span data-testid="queue-count">{shown.length}</span>
@@ -228,6 +239,6 @@ export function ProcessingQueue({ mill, info }: { mill: MillEquipment; info: Mil
         />
       </div>
       {silos && <AwaitingMaterialList items={(info?.toBeProcess ?? []).filter((i) => i.camQueueStatus === 2)} mill={mill} />}
-    </div>
+    </TipArea>
   );
-}
+});

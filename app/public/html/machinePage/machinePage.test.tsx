@@ -2,7 +2,7 @@
 // The machine page's screens at a mocked mill service.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App } from 'antd';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MillEquipment, MillingInfo } from '../src/machine/millRecords';
 
@@ -29,6 +29,7 @@ const { SetCompletedDialog } = await import('./SetCompletedDialog');
 const { ProcessIndex } = await import('./ProcessIndex');
 const { ProcessingQueue } = await import('./ProcessingQueue');
 const { InProcessCard } = await import('./InProcessCard');
+const { ProcessInfoHeader, START_RELEASE_MS } = await import('./ProcessInfoHeader');
 import type { StatusViewMembers } from './MachinePageContext';
 
 globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
@@ -143,6 +144,17 @@ describe('MachineTabsHeader', () => {
     fireEvent.click(screen.getByTestId('mill-tab-2'));
     await waitFor(() => expect(screen.queryByTestId('continuous-mill-setting')).toBeNull());
   });
+
+  it('relabels the tab of the selected mill when its alias changed, without reloading the list', async () => {
+    handlers.equipmentList = async () => okReply([mill(1), mill(2, { name: 'Left' })]);
+    const header = (selected: MillEquipment | undefined) => <App><MachineTabsHeader selected={selected} setActiveEquipment={() => {}} showEmpty={() => {}} /></App>;
+    const { rerender } = render(header(undefined));
+    expect((await screen.findByTestId('mill-tab-1')).textContent).toBe('SN1');
+    rerender(header(mill(1, { name: 'Front mill' })));
+    await waitFor(() => expect(screen.getByTestId('mill-tab-1').textContent).toBe('Front mill'));
+    expect(screen.getByTestId('mill-tab-2').textContent).toBe('Left');
+    expect(named('equipmentList')).toHaveLength(1);
+  });
 });
 
 describe('ProcessIndex', () => {
@@ -162,6 +174,129 @@ describe('ProcessingQueue', () => {
   it('shows an empty queue with 0 when the waiting list is missing', () => {
     wrap(<ProcessingQueue mill={mill(1)} info={{ inProcess: null }} />);
     expect(screen.getByTestId('queue-count').textContent).toBe('0');
+  });
+
+  it('cancel from the item menu: the menu closes, the question comes; dismissed sends nothing, confirmed cancels that item', async () => {
+    const item = (id: number) => ({ id, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: `B${id}` }, ncFileList: [{ id: id * 10, name: `${id}.nc`, ncStatus: 0 }] });
+    wrap(<ProcessingQueue mill={mill(1)} info={{ inProcess: { id: 5, camQueueStatus: 0 }, toBeProcess: [item(11), item(12)] }} />);
+    // a dismissed question stays in its leave motion here: each opening adds one
+    const questions = () => document.querySelectorAll<HTMLElement>('.ant-modal-confirm');
+    const openMenu = async () => {
+      const before = questions().length;
+      fireEvent.click(screen.getByTestId('queue-action-4-12'));
+      fireEvent.click(await screen.findByTestId('queue-menu-3-12'));
+      return waitFor(() => {
+        expect(questions()).toHaveLength(before + 1);
+        return questions()[before];
+      });
+    };
+    // a closing menu is in its leave motion (which never ends here) or hidden
+    const menuShown = () => [...document.querySelectorAll('.ant-dropdown')].some((d) => !/ant-dropdown-hidden|-leave/.test(d.className));
+
+    let question = await openMenu();
+    expect(menuShown()).toBe(false);
+    expect(question.textContent).toContain("Are you sure that you won't mill this task anymore?");
+    fireEvent.click(question.querySelectorAll<HTMLElement>('.ant-btn')[0]);
+    await waitFor(() => expect(menuShown()).toBe(false));
+    expect(named('cncCancel')).toEqual([]);
+
+    question = await openMenu();
+    fireEvent.click(question.querySelector<HTMLElement>('.ant-btn-primary')!);
+    await waitFor(() => expect(named('cncCancel')).toEqual([['cncCancel', [{ equipmentId: 1, camQueueId: 12 }]]]));
+    await screen.findByText('Operate Successfully');
+  });
+});
+
+describe('an NC file of the open item', () => {
+  it('its menu opens at the first press and marks that file complete', async () => {
+    const item = { id: 11, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: 'B11' }, ncFileList: [{ id: 7, name: 'a.nc', ncStatus: 0 }, { id: 8, name: 'b.nc', ncStatus: 2 }] };
+    wrap(<ProcessingQueue mill={mill(1)} info={{ inProcess: null, toBeProcess: [item] }} />);
+    expect(screen.queryByTestId('nc-file-menu-8')).toBeNull();
+    fireEvent.click(await screen.findByTestId('nc-file-menu-7'));
+    fireEvent.click(await screen.findByTestId('nc-file-complete-7'));
+    await waitFor(() => expect(named('ncComplete')).toEqual([['ncComplete', [7]]]));
+  });
+});
+
+describe('the queue hints', () => {
+  it('one tooltip follows the pointer over the hinted elements and leaves with it', async () => {
+    const item = { id: 11, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: 'B11', colorName: 'A2' }, ncFileList: [] };
+    wrap(<ProcessingQueue mill={mill(1, { siloCount: 12, type: 2 })} info={{ inProcess: null, toBeProcess: [item] }} />);
+    const up = screen.getByTestId('queue-action-1-11').parentElement!;
+    fireEvent.mouseOver(up);
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Move Up');
+    fireEvent.mouseOver(screen.getByText('A2'));
+    await waitFor(() => expect(screen.getAllByRole('tooltip').map((e) => e.textContent)).toContain('Material Color'));
+    expect(screen.getAllByTestId('queue-tip-anchor')).toHaveLength(1);
+    fireEvent.mouseLeave(screen.getByTestId('processing-queue'));
+    await waitFor(() => expect(screen.queryByTestId('queue-tip-anchor')).toBeNull());
+  });
+});
+
+describe('ProcessInfoHeader release after a start', () => {
+  const item = { id: 3, camQueueStatus: 0, isCharge: true, currentNcFileId: 1, ncFileList: [{ id: 1, name: 'a.nc', ncStatus: 0 }] };
+  let setMill: (m: MillEquipment) => void = () => {};
+  const progress = vi.fn();
+  function Header({ initial, queueStatus = 0 }: { initial: MillEquipment; queueStatus?: number }) {
+    const [record, set] = useState(initial);
+    setMill = set;
+    return (
+      <ProcessInfoHeader
+        mill={record}
+        info={{ inProcess: { ...item, camQueueStatus: queueStatus, ncFileList: [{ ...item.ncFileList[0], ncStatus: queueStatus === 1 ? 1 : 0 }] } }}
+        live={undefined}
+        selectedId={record.id}
+        equipmentActionProgress={(id, lockType, isLocked) => {
+          progress(id, lockType, isLocked);
+          set((r) => ({ ...r, id, lockType, isLocked }));
+        }}
+        cancelProcessDisable={() => true}
+        handleConfigClick={() => {}}
+        reloadMill={() => {}}
+      />
+    );
+  }
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  /** Presses button 4 and lets its debounce and reply pass: the mill is then locked. */
+  const press = async () => {
+    fireEvent.click(screen.getByTestId('header-button-4'));
+    await advance(500);
+    expect(screen.queryByTestId('lock-line')).not.toBeNull();
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    progress.mockClear();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('drops the lock of an accepted start after 15 s', async () => {
+    wrap(<Header initial={mill(1)} />);
+    await press();
+    expect(named('cncStart')).toHaveLength(1);
+    await advance(START_RELEASE_MS - 1);
+    expect(screen.queryByTestId('lock-line')).not.toBeNull();
+    await advance(1);
+    expect(screen.queryByTestId('lock-line')).toBeNull();
+    expect(progress.mock.calls).toEqual([[1, 1, true], [1, 1, false]]);
+  });
+
+  it('a fresh record that ends the lock first stops the release', async () => {
+    wrap(<Header initial={mill(1)} />);
+    await press();
+    await advance(5000);
+    act(() => setMill(mill(1, { equipmentStatus: 2, isLocked: false })));
+    await advance(START_RELEASE_MS);
+    expect(progress.mock.calls).toEqual([[1, 1, true]]);
+  });
+
+  it('a pause lock is not released by the timer', async () => {
+    wrap(<Header initial={mill(1, { equipmentStatus: 2 })} queueStatus={1} />);
+    await press();
+    expect(named('cncPause')).toHaveLength(1);
+    await advance(START_RELEASE_MS * 2);
+    expect(screen.queryByTestId('lock-line')).not.toBeNull();
+    expect(progress.mock.calls).toEqual([[1, 2, true]]);
   });
 });
 

@@ -10,6 +10,7 @@ import { launchCamForOrder } from '../engine/launchCamForOrder';
 import { queueAutoCamByCamId } from '../engine/neighbourContracts';
 import { waiterKey } from '../../src/store/camQueueMiddleware';
 import { autoNestRegistry } from '../../src/transfer/autoNestRegistry';
+import { neighbour } from '../../src/utils/neighbourServices';
 
 type AnyRecord = Record<string, any>;
 
@@ -56,6 +57,8 @@ export function recordCamEvents(into: unknown[]): void {
 /** Queues an automatic start of a tray and keeps each queued layout's outcome ("resolved" or the failure) by its waiter key. */
 export const camQueueProbe = {
   outcomes: {} as Record<string, string>,
+  /** The CAM pages' check before a second start on a tray: brings its running program to the front. */
+  focusRunning: (camOrderId: unknown, strategyMachineId: unknown) => neighbour('isCamRunningForOrder')(camOrderId, strategyMachineId),
   async queueByCamId(request: AnyRecord): Promise<string[]> {
     await queueAutoCamByCamId(request);
     const keys = appStore.getState().autoCamProcessSlice.autoNestqueueLists.map((t) => String(waiterKey(t)));
