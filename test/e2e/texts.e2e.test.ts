@@ -63,6 +63,7 @@ const TABLE_CASES = (Object.entries(UI_TEXT_TABLES) as [TableId, UiTextTable][])
 const CONFIGURATION_CASES: Array<[name: string, code: string, registry: string]> = [
   ['Русский язык', 'ru-ru', '1049'],
   ['繁體中文', 'zh-tw', 'zh-tw'],
+  ['Italiano', 'it-it', '1040'],
 ];
 
 /**
@@ -136,8 +137,13 @@ describe('interface texts in the page', () => {
     await openSettingsEntry(page(), '7');
     await page().getByTestId('language-select').click();
     expect(LANGUAGE_CHOICES).toContainEqual([code, name]);
+    // the choice is stored before the reload: wait for the reloaded page, not only for the stored code
+    await page().evaluate(() => ((window as { beforeSwitch?: boolean }).beforeSwitch = true));
     await page().locator('.ant-select-item-option').filter({ hasText: name }).click();
-    await page().waitForFunction((c) => localStorage.getItem('fw_language') === c, code);
+    await page().waitForFunction(
+      (c) => !(window as { beforeSwitch?: boolean }).beforeSwitch && !!window.ostrovaShell && localStorage.getItem('fw_language') === c,
+      code,
+    );
 
     await loginAs001(page());
     await page().evaluate(() => (window.location.hash = '#/main/home'));

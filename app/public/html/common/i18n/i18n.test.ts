@@ -48,7 +48,8 @@ describe('which table a language code reaches', () => {
 
   it('registers only the tables that exist, under every code of each', () => {
     const reg = uiTextRegistry();
-    expect(Object.keys(reg).sort()).toEqual(['en', 'ru-RU', 'ru-ru', 'zh', 'zh-TW', 'zh-cn', 'zh-hk', 'zh-tw']);
+    expect(Object.keys(reg).sort()).toEqual(['en', 'it', 'it-it', 'ru-RU', 'ru-ru', 'zh', 'zh-TW', 'zh-cn', 'zh-hk', 'zh-tw']);
+    for (const code of ['it', 'it-it']) expect(reg[code].translation).toBe(UI_TEXT_TABLES['it-it']);
     expect(reg['ru-ru'].translation).toBe(UI_TEXT_TABLES['ru-ru']);
     for (const code of ['zh-hk', 'zh-TW', 'zh-tw']) expect(reg[code].translation).toBe(UI_TEXT_TABLES['zh-tw']);
     expect(reg.zh.translation).toBe(UI_TEXT_TABLES['zh-cn']);
@@ -124,6 +125,9 @@ describe('translateStoredName', () => {
     ['en', 'materials', null, '--'],
     ['en', 'materials', 'ivoclar-e.max', 'Ivoclar-E.MAX'],
     ['zh-cn', 'toothModule', 'Crown', zhCn.toothModule.Crown],
+    // Italian: a catalogue value no table holds shows as itself
+    ['it-it', 'materials', 'Zirconia Lab 7', 'Zirconia Lab 7'],
+    ['it-it', 'materials', 'TI', 'titanio'],
   ])('%s %s %s', async (lng, ns, name, shown) => {
     const t = (await initTexts(lng)).t;
     expect(translateStoredName(t, ns, name)).toBe(shown);

@@ -31,6 +31,11 @@ const EXTRA_NAMESPACES: Partial<Record<TableId, string[]>> = { 'zh-tw': ['system
 const MULTI_LINE: Partial<Record<TableId, string[]>> = {
   // the loading request of a machine with several silos breaks its line twice, once inside the closing </b>
   'zh-tw': ['process.putMaterial'],
+  // two sentences on two lines, the first ending in a blank before the break
+  'it-it': [
+    'common.orderRunning', 'process.putMaterial', 'trayNest.strategyWarntip',
+    'newAiCrown.newAiCrown10', 'newAiCrown.newAiCrown43', 'newAiCrown.newAiCrown48', 'newAiCrown.newAiCrown63',
+  ],
 };
 
 /**
@@ -81,6 +86,20 @@ const FRAGMENT_EXCEPTIONS: Partial<Record<TableId, Record<string, string>>> = {
     'typeseting.recover': 'the traditional Chinese "恢復" has no blank before it',
     'fullTeeth.separate': 'the traditional Chinese "分離式" joins the next word with no blank',
     'fullTeeth.gemloraModelType6': 'the traditional Chinese model kind "分離式上顎牙齒" has no blank after it',
+  },
+  'it-it': {
+    'colorMange.area': 'the Italian "Allineare" is followed directly by the range number',
+    'common.contact': 'the Italian label ends on its colon, no blank after it',
+    'details.patientName': 'the Italian label is "Paziente", with no blank after it',
+    'optHandle.dataUpdate': 'the Italian piece ends on its comma, no blank after it',
+    'optHandle.keepDaysClean': 'the Italian sentence begins with "Giorni fa", no blank before it',
+    'order.orderNo': 'the Italian piece ends on its comma, no blank after it',
+    'processing.doublecut': 'the Italian "Bagnato e asciutto" has no blank before it',
+    'processing.pcs': 'the Italian unit "PC" has no blank before it',
+    'trayManage.materialavailable': 'the Italian "Materiale disabile" has no blank before it',
+    'trayNest.noallowCamstyleType': 'the Italian message ends on its colon, no blank after it',
+    'trayNest.pagination': 'the Italian "numero di pagina" has no blank after it',
+    'typeseting.recover': 'the Italian "Ripristinare" has no blank before it',
   },
 };
 
@@ -145,6 +164,33 @@ const EXACT: Partial<Record<TableId, [string, string][]>> = {
     ['trayNest.cam', '巢'],
     // the two line breaks of the loading request, one inside the closing tag of the bold part
     ['process.putMaterial', '<span>在料倉【{{silo}}號】放入材料<b>【高: {{height}}mm / 色號: {{color}}/ 材料: {{type}}】</b \n>後點擊確認裝料。 \n</span>'],
+  ],
+  'it-it': [
+    // capitals, small roman numerals, the material rows that differ from English's
+    ['common.yes', 'SÌ'],
+    ['common.no', 'NO'],
+    ['toothModule.textureMap1', 'Textureⅰ'],
+    ['toothModule.textureMap6', 'Texture ⅵ'],
+    ['materials.Normal', 'Normal'],
+    ['materials.General', 'Generale'],
+    ['materials.TI', 'titanio'],
+    ['materials.MARKⅡ', 'MARK\u00a0Ⅱ'],
+    ['materials.GRANDIO\u00a0BLOCS', 'GRANDIO\u00a0BLOCS'],
+    // straight double quotes and apostrophes inside texts
+    ['order.newCadOrderTip', "L'ordine è stato salvato con successo, per favore vai a \"Design\" per vederlo!"],
+    ['setting.restartMenu', 'È possibile riattivare questa funzione in "Impostazioni - Configurazione del modulo"'],
+    // decimal comma in the phrases, decimal point in one height
+    ['commonPhrases.-1', "Altezza dell'occlusione 0,5 mm"],
+    ['trayNest.heightPro', '1.25 Altezza ottimizzata'],
+    ['trayNest.heightPro10', '1,00 altezza ottimizzata'],
+    // English words the table keeps
+    ['processing.reprocessing', 'Re-mill'],
+    ['tableColumn.tobeProcess', 'A Mill'],
+    ['test.title', 'Test'],
+    // a blank before the line break; zero-width spaces before a word
+    ['common.orderRunning', "L'ordine è attualmente in fase di elaborazione. \nPer favore riprova più tardi."],
+    ['trayNest.batchRepeat', 'Ripeti il \u200b\u200bnumero del vassoio'],
+    ['process.putMaterial', '<span> Metti il \u200b\u200bmateriale <b> 【altezza: {{height}} mm \\ Materiale colore: {{color}} \\ Materiale tipo: {{type}}】 </b> nel silo 【{{silo}} \n】, Quindi fai clic sul pulsante Conferma Caricamento. </span>'],
   ],
   'zh-cn': [
     ['materials.BRILLIANT\u00a0CRIOS', 'BRILLIANT\u00a0CRIOS'],
@@ -376,6 +422,23 @@ describe('messages shown in both languages', () => {
     ['zh-tw', 'processing.action.common', '未知命令執行中'],
     ['zh-TW', 'captcha.config.tips_success', '%s 秒後驗證成功'],
     ['zh-tw', 'system.anything', 'system.anything'],
+    // Italian, under both of its codes
+    ['it-it', 'common.yes', 'SÌ'],
+    ['it', 'common.no', 'NO'],
+    ['it-it', 'toothModule.textureMap1', 'Textureⅰ'],
+    ['it-it', 'materials.Normal', 'Normal'],
+    ['en', 'materials.Normal', 'General'],
+    ['it-it', 'materials.General', 'Generale'],
+    ['it', 'materials.TI', 'titanio'],
+    ['it-it', 'materials.CoCr', 'CoCr'],
+    ['it-it', 'materials.vita-mark2', 'VITA-MARK Ⅱ'],
+    ['it-it', 'errorMsg.564', 'Password errata'],
+    ['it', 'captcha.i18n.image_click_title', 'Fare clic in ordine:'],
+    ['it-it', 'common.orderRunning', "L'ordine è attualmente in fase di elaborazione. \nPer favore riprova più tardi."],
+    ['it-it', 'newAiCrown.newAiCrown12', 'Prossimo'],
+    ['it', 'processing.action.calibration', 'La calibrazione viene eseguita'],
+    ['it-it', 'processErrorCode.21', "L'utensile si è rotto."],
+    ['it-it', 'commonPhrases.-2', "Altezza dell'occlusione 1,0 mm"],
     // a bare "ru" and a code with no table read English
     ['ru', 'test.title', 'Test'],
     ['ru', 'commonPhrases.-1', 'Occlusion height 0.5mm'],

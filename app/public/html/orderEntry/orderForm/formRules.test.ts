@@ -106,4 +106,15 @@ describe('common phrases in the notes', () => {
     const two = notesAfterPhraseClick(shown(phrases[1]), phrases[0], shown(phrases[0]));
     expect(phraseToSave(two, phrases, shown)).toBe('Прилегающий поверхностный контакт&Высота окклюзии 0,5 мм');
   });
+
+  it('the Italian table\'s phrases -1 and -2, alone and together, keep their decimal commas', async () => {
+    const t = (await initTexts('it-it')).t;
+    const shown = (p: { id: number; content: string }) => (p.id < 0 ? t(`commonPhrases.${p.id}`) : p.content);
+    const phrases = [{ id: -1, content: 'Occlusion height 0.5mm' }, { id: -2, content: 'Occlusion height 1.0mm' }];
+    const one = notesAfterPhraseClick('', phrases[1], shown(phrases[1]));
+    expect(one).toBe("Altezza dell'occlusione 1,0 mm");
+    expect(phraseToSave(one, phrases, shown)).toBeNull();
+    const two = notesAfterPhraseClick(one, phrases[0], shown(phrases[0]));
+    expect(phraseToSave(two, phrases, shown)).toBe("Altezza dell'occlusione 1,0 mm&Altezza dell'occlusione 0,5 mm");
+  });
 });

@@ -1,0 +1,41 @@
+// Italian texts: messages for the reply codes of failed server requests.
+import type { UiTextNamespace } from '../types';
+
+const errorMsg: UiTextNamespace = {
+  "205": "Questo account non è stato ancora disconnesso e non può essere effettuato l'accesso",
+  "507": "Token errato",
+  "508": "Il token è vuoto",
+  "509": "Il token è scaduto",
+  "510": "Il token non è valido",
+  "512": "L'account non esiste, registrati prima",
+  "513": "Codice di verifica errato",
+  "514": "L'account è stato disabilitato",
+  "562": "La password non può essere vuota",
+  "563": "La password è fuori portata",
+  "564": "Password errata",
+  "565": "Il codice di verifica non può essere vuoto",
+  "566": "Formato del codice di verifica errato",
+  "567": "Il codice di verifica è stato inserito in modo errato troppe volte, richiedine uno nuovo",
+  "568": "Troppe password errate, riprova più tardi o accedi con un codice di verifica",
+  "574": "Il numero di dispositivi online supera il limite",
+  "1004": "L'ordine è stato eliminato",
+  "1026": "Anomalia della connessione del server cloud",
+  "1028": "Duplica il numero del cliente",
+  "1029": "Questo ID dipendente è già in uso",
+  "1033": "Account non effettuato l'accesso",
+  "1036": "L'ordine appartenente a questo modello è stato eliminato, non è possibile riorganizzare",
+  "1037": "L'ordine appartenente a questo modello ha un modello di design aggiornato, non è possibile riorganizzare",
+  "1038": "Impossibile annullare i diritti dell'amministratore, è riservato almeno un amministratore",
+  "1040": "Il server non è riuscito a connettersi a Internet",
+  "1054": "Nessun modello corrispondente trovato per la macchina di elaborazione connessa",
+  "1060": "Il server dell'altra stazione non risponde",
+  "2015": "L'attrezzatura Kv22 Plus non è sugli scaffali",
+  "2016": "Il dispositivo Kv22 Plus-C-X non è disponibile",
+  "510021": "Il dispositivo non consente consegne ripetute",
+  "600007": "Il dispositivo non esiste",
+  "5300012": "L'account corrente non ha l'autorizzazione per questa operazione",
+  "1033Server": "Il server non ha effettuato l'accesso al passaporto RARO",
+  "default": "Errore sconosciuto",
+};
+
+export default errorMsg;

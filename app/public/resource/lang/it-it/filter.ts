@@ -1,0 +1,42 @@
+// Italian texts: the order filters: stages, customer, patient, machine, blank number and thickness.
+import type { UiTextNamespace } from '../types';
+
+const filter: UiTextNamespace = {
+  "Issync": "È stato sincronizzato",
+  "None": "Nessuno",
+  "TobeDesign": "A progettare",
+  "TobeScan": "Scansionare",
+  "clearall": "Ripulire",
+  "completed": "Completato",
+  "custome": "Definito dall'utente",
+  "customer": "Cliente",
+  "deleteAll": "Elim.",
+  "equipment": "Attrezzatura",
+  "equipmentName": "Nome macchina",
+  "filter": "Filtro",
+  "filterparams": "Parametri di filtro",
+  "general": "Generale",
+  "height": "Altezza",
+  "height1": "Spessore",
+  "join": "Partecipante",
+  "justMe": "Anteprima solo il mio coinvolgimento",
+  "lowerHeight": "altezza",
+  "materialScale": "Rapporto di materiale / restringimento",
+  "materialType": "Tipo di materiale",
+  "notparticipated": "Non incluso",
+  "orderStatus": "Stato dell'ordine",
+  "participated": "Incluso",
+  "patient": "Paziente",
+  "realheight": "Altezza originale",
+  "search": "Ricerca",
+  "searchResultNull": "I risultati della ricerca sono vuoti",
+  "searchTip": "Si prega di inserire il numero del caso, il cliente e il numero della casella",
+  "tags": "Selezioni multiple possibili",
+  "tobeTypeset": "Per nidificare",
+  "trayNumber": "Numero in bianco",
+  "trayNumberEnter": "Numero vuoto input",
+  "trayNumberLesscode": "Il numero vuoto dovrebbe essere inferiore a 50 caratteri",
+  "typesetDone": "Nidificato",
+};
+
+export default filter;
