@@ -52,6 +52,23 @@ function dental(kind: 'arch' | 'crown' | 'nocolor', base: number, n = [0, 0, 1])
   return [0, 1, 2].map(() => 0.2 * base + diff * base * d + spec * sp);
 }
 
+/** LogLuv bytes of a linear colour, the inverse of the decoding's matrix and steps. */
+function encodeLUV(rgb: number[]): number[] {
+  const cols = [[6.0013, -2.7, -1.7995], [-1.332, 3.1029, -5.772], [0.3007, -1.088, 5.6268]];
+  // rows of the decoding matrix, then its inverse by cofactors
+  const m = [0, 1, 2].map((r) => cols.map((c) => c[r]));
+  const det = m[0][0] * (m[1][1] * m[2][2] - m[1][2] * m[2][1]) - m[0][1] * (m[1][0] * m[2][2] - m[1][2] * m[2][0]) + m[0][2] * (m[1][0] * m[2][1] - m[1][1] * m[2][0]);
+  const inv = [0, 1, 2].map((i) => [0, 1, 2].map((j) => {
+    const a = [0, 1, 2].filter((k) => k !== j);
+    const b = [0, 1, 2].filter((k) => k !== i);
+    const minor = m[a[0]][b[0]] * m[a[1]][b[1]] - m[a[0]][b[1]] * m[a[1]][b[0]];
+    return (((i + j) % 2 === 0 ? 1 : -1) * minor) / det;
+  }));
+  const xyz = inv.map((row) => Math.max(1e-6, dot(row, rgb)));
+  const le = 2 * Math.log2(xyz[1]) + 127;
+  return [(xyz[0] / xyz[2]) * 255, (xyz[1] / xyz[2]) * 255, Math.floor(le), (le - Math.floor(le)) * 255].map(Math.round);
+}
+
 const TOL = 3;
 function expectRgb(got: number[], want: number[], label: string, tol = TOL) {
   const off = Math.max(...want.map((w, k) => Math.abs(got[k] - w)));
@@ -175,5 +192,267 @@ describe('dental shaders', () => {
     const c = dental('crown', 1)[0];
     const want = byte(toSRGB(behind * 0.5 + c * 0.5));
     expectRgb(px, [want, want, want], 'crown at opacity 0.5 over white');
+  });
+});
+
+describe('lit mesh shaders', () => {
+  it('the matcap is looked up by the view-space normal', async () => {
+    await call('newScene');
+    await call('matcapPicture', 'ramp', [0, 0, 0]);
+    await call('addMesh', { shader: 5, half: 20 });
+    const [facing] = await call<number[][]>('frame');
+    // u = 0.5 at the centre: the ramp's red is 4 × the texel column
+    expect(Math.abs(facing[0] - 128)).toBeLessThanOrEqual(6);
+    const tilt = 0.5;
+    await call('newScene');
+    await call('matcapPicture', 'ramp', [0, 0, 0]);
+    await call('addMesh', { shader: 5, half: 20, tilt });
+    const [tilted] = await call<number[][]>('frame');
+    const u = 0.5 + 0.5 * Math.sin(tilt);
+    expect(Math.abs(tilted[0] - u * 256), `tilted: got ${tilted[0]}`).toBeLessThanOrEqual(8);
+  });
+
+  it('the albedo override replaces the vertex colours; a negative first component keeps them', async () => {
+    await call('newScene');
+    await call('matcapPicture', 'uniform', [255, 255, 255]);
+    await call('addMesh', { shader: 5, color: [0, 1, 0], albedo: [1, 0, 0] });
+    expectRgb((await call<number[][]>('frame'))[0], [255, 0, 0], 'albedo red over green vertices');
+    await call('newScene');
+    await call('matcapPicture', 'uniform', [255, 255, 255]);
+    await call('addMesh', { shader: 5, color: [0, 1, 0], albedo: [-1, 0, 0] });
+    expectRgb((await call<number[][]>('frame'))[0], [0, 255, 0], 'negative albedo: vertex green');
+  });
+
+  it('the physically based shader at exposure 0 draws black', async () => {
+    await call('newScene');
+    await call('updateColor', 0, 0, 0, 0);
+    await call('setExposure', 0);
+    await call('addMesh', { shader: 0, curvature: 2 });
+    expectRgb((await call<number[][]>('frame'))[0], [0, 0, 0], 'exposure 0');
+    await call('setExposure', 2.5);
+  });
+
+  // The page serves no environment picture, so the stand-by texture stays bound: its zero texels
+  // must decode to black, leaving the irradiance of the coefficients alone.
+  it('while its environment is missing the physically based shader shows the irradiance alone', async () => {
+    await call('newScene');
+    await call('setExposure', 2.5);
+    await call('addMesh', { shader: 0, albedo: [1, 1, 1], roughness: 0.5, metallic: 0 });
+    const sph = [0.136819, 0.174125, 0.253762, 0.027778, 0.056838, 0.131221, 0.074356, 0.086793, 0.099181];
+    const t6 = [0.017235, 0.021044, 0.026136];
+    // normal (0, 0, 1) facing the eye: x = y = 0, z = -1
+    const irradiance = [0, 1, 2].map((i) => Math.max(0, sph[i] - sph[6 + i] + t6[i] * 2));
+    expectRgb((await call<number[][]>('frame'))[0], srgbBytes(irradiance.map((c) => 2.5 * c)), 'diffuse only');
+  });
+
+  it('LogLuv decoding answers black for a texel without chroma and decodes others', async () => {
+    await call('newScene');
+    expectRgb(await call<number[]>('decodeLUV', [128, 0, 127, 128]), [0, 0, 0], 'g = 0');
+    expectRgb(await call<number[]>('decodeLUV', [0, 0, 0, 0]), [0, 0, 0], 'the stand-by texel');
+    const grey = await call<number[]>('decodeLUV', encodeLUV([0.5, 0.5, 0.5]));
+    expectRgb(grey, [128, 128, 128], 'grey 0.5', 4);
+  });
+
+  it('curvature 0 leaves the colour as it is; a convex sphere brightens under curvature', async () => {
+    const grey = byte(toSRGB(toLinear(128 / 255)));
+    await call('newScene');
+    await call('addMesh', { shader: 5, sphere: true, half: 24, curvature: 0 });
+    const [off] = await call<number[][]>('frame', [[C + 10, C]]);
+    expectRgb(off, [grey, grey, grey], 'curvature off');
+    await call('newScene');
+    await call('addMesh', { shader: 5, sphere: true, half: 24, curvature: 5 });
+    const [on] = await call<number[][]>('frame', [[C + 10, C]]);
+    expect(on[0]).toBeGreaterThan(grey + TOL);
+  });
+
+  it('the symmetry band brightens the current mesh within 0.15 of its plane only', async () => {
+    const grey = toLinear(128 / 255);
+    await call('newScene');
+    await call('setSymmetry', true);
+    await call('addMesh', { shader: 5, half: 20 });
+    // plane x = 0 through the centre; one pixel is one unit, so only the column whose centre lies within 0.15 of it
+    const [away, on] = await call<number[][]>('frame', [[C + 5, C], [C - 1, C]]);
+    await call('setSymmetry', false);
+    const band = byte(toSRGB(Math.min(1, 1.5 * grey)));
+    const plain = byte(toSRGB(grey));
+    expectRgb(away, [plain, plain, plain], '5 units from the plane');
+    // column C - 1 has its centre 0.5 from the plane: outside the band as well
+    expectRgb(on, [plain, plain, plain], '0.5 from the plane');
+    await call('newScene');
+    await call('setSymmetry', true);
+    await call('addMesh', { shader: 5, half: 20, offset: [0.5, 0] });
+    const [centre] = await call<number[][]>('frame', [[C, C]]);
+    await call('setSymmetry', false);
+    expectRgb(centre, [band, band, band], 'on the plane');
+  });
+
+  it('switching darkenUnselected changes nothing on screen', async () => {
+    await call('newScene');
+    await call('addMesh', { shader: 5 });
+    await call('setDarken', true);
+    const [a] = await call<number[][]>('frame');
+    await call('setDarken', false);
+    const [b] = await call<number[][]>('frame');
+    await call('setDarken', true);
+    expect(a).toEqual(b);
+  });
+});
+
+describe('flat and wireframe', () => {
+  it('the flat colour ignores opacity', async () => {
+    await call('newScene');
+    await call('updateColor', 0, 0, 0, 0);
+    await call('addMesh', { shader: 1, opacity: 0.5 });
+    expectRgb((await call<number[][]>('frame'))[0], [255, 0, 0], 'flat red at opacity 0.5');
+  });
+
+  // The line's coverage 0.4 keeps 60 % of the opaque target beneath it, which the merge reads as RGBM:
+  // over an opaque mesh that is 0.6 × 5 × the mesh's stored colour.
+  it('a wireframe line keeps 60 % of what lies beneath, and a list repeating shared edges is not darker', async () => {
+    const line: [number, number] = [C, C - 6];
+    await call('newScene');
+    await call('updateColor', 0, 0, 0, 0);
+    await call('matcapPicture', 'uniform', [40, 40, 40]);
+    await call('addMesh', { shader: 5, wireframe: true });
+    const darkGrey = toLinear(40 / 255);
+    const [once, beside] = await call<number[][]>('frame', [line, [C + 4, C - 6]]);
+    const wantLine = byte(toSRGB(5 * (Math.round(darkGrey * 255) / 255) * 0.6));
+    expectRgb(once, [wantLine, wantLine, wantLine], 'line over the mesh');
+    expectRgb(beside, srgbBytes([darkGrey, darkGrey, darkGrey]), 'beside the line');
+    await call('repeatWireframe', 0);
+    const [twice] = await call<number[][]>('frame', [line]);
+    expect(twice).toEqual(once);
+  });
+});
+
+describe('passes', () => {
+  it('under the default clear colour every uncovered pixel merges to white; the background shows only under black of alpha 0', async () => {
+    await call('newScene');
+    await call('background', null);
+    expectRgb((await call<number[][]>('frame'))[0], [255, 255, 255], 'default clear colour');
+    await call('updateColor', 0, 0, 0, 0);
+    // the grey stand-by pixel, RGBM-encoded and decoded, through FXAA on a flat picture
+    const grey = byte(toSRGB(rgbmRoundTrip(toLinear(50 / 255))));
+    const pts: Array<[number, number]> = [[C, C], [3, 3], [SIZE - 2, 10]];
+    for (const px of await call<number[][]>('frame', pts)) expectRgb(px, [grey, grey, grey], 'background alone');
+  });
+
+  it('RGBM round trips of black, white and a mid grey through the background', async () => {
+    await call('newScene');
+    await call('updateColor', 0, 0, 0, 0);
+    for (const v of [0, 255, 90]) {
+      await call('background', [v, v, v]);
+      const want = byte(toSRGB(rgbmRoundTrip(toLinear(v / 255))));
+      expectRgb((await call<number[][]>('frame'))[0], [want, want, want], `grey ${v}`, 2);
+    }
+  });
+
+  it('the merge with filmic on turns a channel at or below 0.004 to 0', async () => {
+    await call('newScene');
+    await call('updateColor', 0, 0, 0, 0);
+    await call('background', [0, 0, 0]);
+    await call('setFilmic', true);
+    const [px] = await call<number[][]>('frame');
+    await call('setFilmic', false);
+    expectRgb(px, [0, 0, 0], 'filmic black');
+  });
+
+  // read in the merged picture, before FXAA softens the outline's corners
+  it('the Sobel outline marks the pixels on both sides of a straight edge and at a diagonal-only contact', async () => {
+    await call('newScene');
+    await call('updateColor', 0, 0, 0, 0);
+    await call('addMesh', { shader: 5, half: 8, offset: [0.5, 0.5] });
+    await call('setOutlineColor', [0.3, 0, 0, 1]);
+    await call('select', 0, true);
+    // the square covers columns and rows C - 8 .. C + 7 (rows counted from the top)
+    const right: [number, number] = [C + 8, C];
+    const corner: [number, number] = [C + 8, C - 9];
+    const far: [number, number] = [C + 10, C];
+    const inside: [number, number] = [C + 7, C];
+    const deep: [number, number] = [C + 5, C];
+    const [edge, diag, away, within, centre] = await call<number[][]>('readMerge', [right, corner, far, inside, deep]);
+    const outline = [byte(toSRGB(toLinear(0.3))), 0, 0];
+    expectRgb(edge, outline, 'straight edge (48)');
+    expectRgb(diag, outline, 'diagonal-only contact (6)');
+    const bg = byte(toSRGB(rgbmRoundTrip(toLinear(50 / 255))));
+    expectRgb(away, [bg, bg, bg], 'two pixels away: the background');
+    // the overlay lies at window depth 0.5, in front of this mesh: the inner side is marked too
+    expectRgb(within, outline, 'inner side of the edge');
+    const grey = byte(toSRGB(toLinear(128 / 255)));
+    expectRgb(centre, [grey, grey, grey], 'inside, away from the edge');
+    await call('setOutlineColor', [0.3, 0, 0, 0]);
+    const [off] = await call<number[][]>('readMerge', [right]);
+    expectRgb(off, [bg, bg, bg], 'outline alpha 0 draws no outline');
+    await call('setOutlineColor', [0.3, 0, 0, 1]);
+  });
+
+  it('the dilation keeps covered texels, fills uncovered ones from covered texels within 8, leaves the rest black, all opaque', async () => {
+    await call('newScene');
+    const colour = [0.8, 0.4, 0.2, 1];
+    const [kept, near, far, faint] = await call<number[][]>('dilate', colour, [[9, 9], [16, 9], [30, 30], [20, 20]]);
+    const bytes = colour.slice(0, 3).map((c) => Math.round(c * 255));
+    expectRgb(kept, bytes, 'covered texel');
+    // all covered texels share one colour: the weighted mean, decoded and encoded again, is that colour
+    expectRgb(near, bytes, 'uncovered texel 5 from the block', 2);
+    expectRgb(far, [0, 0, 0], 'uncovered texel far from the block');
+    for (const px of [kept, near, far, faint]) expect(px[3]).toBe(255);
+  });
+});
+
+describe('capabilities', () => {
+  it('without 32-bit indices every mesh draws unindexed, with the same pixels, and shows no wireframe', async () => {
+    await call('newScene');
+    await call('addMesh', { shader: 13, color: [0.6, 0.5, 0.4] });
+    const [indexed] = await call<number[][]>('frame');
+    await call('newScene', { hideExtensions: ['OES_element_index_uint'] });
+    expect(await call<boolean>('onlyDrawArrays')).toBe(true);
+    await call('addMesh', { shader: 13, color: [0.6, 0.5, 0.4], wireframe: true });
+    expect(await call<boolean>('wireframeShown', 0)).toBe(false);
+    const [unindexed] = await call<number[][]>('frame');
+    expect(unindexed).toEqual(indexed);
+    expectRgb(unindexed, [0.6, 0.5, 0.4].map((c) => byte(toSRGB(dental('arch', toLinear(c))[0]))), 'arch colour');
+  });
+
+  it('the transparent target takes half floats, else floats, else bytes', async () => {
+    await call('newScene');
+    expect(await call<number>('transparentTexelType')).toBe(36193);
+    await call('newScene', { hideExtensions: ['OES_texture_half_float'] });
+    expect(await call<number>('transparentTexelType')).toBe(0x1406);
+    await call('newScene', { hideExtensions: ['OES_texture_half_float', 'OES_texture_float'] });
+    expect(await call<number>('transparentTexelType')).toBe(0x1401);
+    // on bytes the arch's 1.5 is clipped before the merge: filmic shows the clipped value
+    await call('addMesh', { shader: 13 });
+    await call('setFilmic', true);
+    const [px] = await call<number[][]>('frame');
+    await call('setFilmic', false);
+    expectRgb(px, [byte(filmic(1)), byte(filmic(1)), byte(filmic(1))], 'byte target');
+  });
+});
+
+describe('failures', () => {
+  it('a lost and restored context shows a notice meanwhile and then draws the same pixels again', async () => {
+    await call('newScene');
+    await call('updateColor', 0, 0, 0, 0);
+    await call('background', [90, 90, 90]);
+    await call('matcapPicture', 'ramp', [0, 0, 0]);
+    await call('addMesh', { shader: 5, half: 10, tilt: 0.4 });
+    await call('addMesh', { shader: 14, half: 6, offset: [-20, -20], color: [0.8, 0.6, 0.5] });
+    const pts: Array<[number, number]> = [[C, C], [12, 52], [4, 4]];
+    const before = await call<number[][]>('frame', pts);
+    await call('loseContext');
+    await page.waitForFunction(() => (window as unknown as { sr: { notices(): string[] } }).sr.notices().includes('common.sculptViewContextLost'));
+    await call('restoreContext');
+    await page.waitForFunction(() => (window as unknown as { sr: { notices(): string[]; contextLost(): boolean } }).sr.notices().length === 0);
+    expect(await call<boolean>('contextLost')).toBe(false);
+    expect(await call<number[][]>('frame', pts)).toEqual(before);
+  });
+
+  it('a shader source broken on purpose logs its info log as an error and shows the notice', async () => {
+    await call('newScene');
+    const linked = await call<boolean>('brokenShader');
+    expect(linked).toBe(false);
+    expect(await call<string[]>('notices')).toContain('common.sculptViewShaderFailed');
+    const errors = await page.evaluate(() => (window as unknown as { sr: { errors: string[] } }).sr.errors.splice(0));
+    expect(errors.some((e) => e.startsWith('Broken (fragment)\n') && /undefinedThing/.test(e))).toBe(true);
   });
 });

@@ -26,6 +26,7 @@ export class Scene implements FrameScene {
   _sculptManager = { getSymmetry: () => this._symmetry };
   _symmetry = false;
   frames = 0;
+  private stopWatching: () => void;
   private requests = new FrameRequests((full) => this.applyRender(full));
 
   constructor(canvas: HTMLCanvasElement, camera = new Camera()) {
@@ -43,7 +44,7 @@ export class Scene implements FrameScene {
     this._rttTransparent = targets._rttTransparent;
     this._background = new Background(gl, this);
     this.onCanvasResize();
-    watchContextLoss(canvas, gl, {
+    this.stopWatching = watchContextLoss(canvas, gl, {
       onRestored: () => {
         restoreContextState(gl, this._clearColor);
         for (const m of this._meshes) m.updateBuffers();
@@ -52,6 +53,10 @@ export class Scene implements FrameScene {
     });
   }
 
+  /** Stops listening to the canvas's context events (the canvas is about to go). */
+  dispose() {
+    this.stopWatching();
+  }
   onCanvasResize() {
     const { width, height } = this._canvas;
     this._gl.viewport(0, 0, width, height);

@@ -1,14 +1,15 @@
-// A bare mesh that makes its own records, for tests until the static mesh class exists.
+// A bare mesh that makes its own records, for tests until the static mesh class exists. Given a
+// context (the fake one under Node), it draws through the real buffers and shader registry.
 import { MeshData } from '../src/mesh/MeshData';
 import { Mesh } from '../src/mesh/Mesh';
 import { RenderData, type RenderServices } from '../src/mesh/RenderData';
 import { TransformData } from '../src/mesh/TransformData';
 import { readOptions, type SculptOptions } from '../src/misc/getOptionsURL';
 import { FakeGL } from './fakeGL';
-import { testingRenderServices } from './Buffer';
+import { renderServices } from '../src/render/renderServices';
 
 export class TestMesh extends Mesh {
-  constructor(gl?: FakeGL | WebGLRenderingContext, options: SculptOptions = readOptions(''), services: RenderServices = testingRenderServices()) {
+  constructor(gl?: FakeGL | WebGLRenderingContext, options: SculptOptions = readOptions(''), services: RenderServices = renderServices) {
     super();
     this.setMeshData(new MeshData());
     this.setTransformData(new TransformData());

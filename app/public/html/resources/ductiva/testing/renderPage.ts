@@ -13,6 +13,8 @@ import { ShaderMerge } from '../src/render/shaders/ShaderMerge';
 import { ShaderBlur } from '../src/render/shaders/ShaderBlur';
 import { ShaderContour } from '../src/render/shaders/ShaderContour';
 import { Rtt } from '../src/drawables/Rtt';
+import { drawScreenTriangle, initScreenAttributes, screenVertex } from '../src/render/shaders/screenPass';
+import { pbrGLSL } from '../src/render/shaders/glsl/pbrGLSL';
 import { Camera } from './Camera';
 import { Scene } from './Scene';
 import { meshFrom, type TestMesh } from './TestMesh';
@@ -37,6 +39,7 @@ interface SceneOptions {
 /** A fresh canvas and scene; programs of the previous context are dropped. */
 function newScene(o: SceneOptions = {}) {
   if (canvas) {
+    scene.dispose();
     (scene._gl.getExtension('WEBGL_lose_context') as WEBGL_lose_context | null)?.loseContext();
     canvas.remove();
   }
@@ -60,7 +63,7 @@ function newScene(o: SceneOptions = {}) {
       return gl;
     };
   }
-  const camera = o.perspective ? new Camera({ distance: 5, fov: 45 }) : new Camera({ distance: 50, orthographic: true, halfHeight: H });
+  const camera = o.perspective ? new Camera({ distance: 5, fov: 45 }) : new Camera({ distance: 75, orthographic: true, halfHeight: H });
   scene = new Scene(canvas, camera);
   matcapPicture('uniform', [128, 128, 128]);
   return scene;
@@ -95,6 +98,8 @@ interface MeshOptions {
   mask?: number;
   opacity?: number;
   albedo?: number[];
+  roughness?: number;
+  metallic?: number;
   curvature?: number;
   tilt?: number;
   sphere?: boolean;
@@ -147,8 +152,10 @@ function addMesh(o: MeshOptions): TestMesh {
   m.setOpacity(o.opacity ?? 1);
   m.setMatcap(0);
   if (o.albedo) m.setAlbedo(o.albedo);
+  if (o.roughness !== undefined) m.setRoughness(o.roughness);
+  if (o.metallic !== undefined) m.setMetallic(o.metallic);
   m.getRenderData()!._shaderType = o.shader ?? Shader.MATCAP;
-  if (o.drawArrays) m.updateDrawArrays();
+  if (m.isUsingDrawArrays()) m.updateDrawArrays();
   m.initRender();
   if (o.wireframe) m.setShowWireframe(true);
   scene.addMesh(m);
@@ -160,9 +167,14 @@ function frame(points: Array<[number, number]> = [[H, H]]): number[][] {
   scene.applyRender(true);
   return readCanvas(points);
 }
-function readCanvas(points: Array<[number, number]>): number[][] {
+/** Pixels of the merged picture, before FXAA. */
+function readMerge(points: Array<[number, number]>): number[][] {
+  scene.applyRender(true);
+  return readCanvas(points, scene._rttMerge.getFramebuffer());
+}
+function readCanvas(points: Array<[number, number]>, framebuffer: WebGLFramebuffer | null = null): number[][] {
   const gl = scene._gl;
-  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
   return points.map(([x, y]) => {
     const px = new Uint8Array(4);
     gl.readPixels(x, SIZE - 1 - y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
@@ -189,6 +201,7 @@ const api = {
   newScene,
   addMesh,
   frame,
+  readMerge,
   readCanvas,
   matcapPicture,
   linkReport: () => linkReport(ShaderLib),
@@ -271,6 +284,21 @@ const api = {
   },
   contextLost: () => scene._gl.isContextLost(),
   notices: () => Array.from(document.querySelectorAll<HTMLElement>('[data-sculpt-notice]')).map((e) => e.dataset.sculptNotice),
+  /** The LogLuv decoding of one texel (bytes), drawn over the canvas and read back, clamped to 0..1. */
+  decodeLUV(texel: number[]) {
+    const gl = scene._gl;
+    const s = ShaderBase.getCopy();
+    s.vertexName = s.fragmentName = 'LuvProbe';
+    s.uniformNames = ['uTexel'];
+    s.initAttributes = initScreenAttributes;
+    s.vertex = screenVertex('0.5');
+    s.fragment = pbrGLSL + '\nuniform vec4 uTexel;\nvoid main() { gl_FragColor = vec4(clamp(decodeLUV(uTexel), 0.0, 1.0), 1.0); }';
+    s.getOrCreate(gl);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.disable(gl.DEPTH_TEST);
+    drawScreenTriangle(s, gl, scene._rttMerge, () => gl.uniform4fv(s.uniforms.uTexel, texel.map((t) => t / 255)));
+    return readCanvas([[H, H]])[0];
+  },
   /** Builds a copy of the flat shader whose fragment does not compile. */
   brokenShader() {
     const s = ShaderBase.getCopy();

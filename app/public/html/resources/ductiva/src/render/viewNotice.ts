@@ -14,7 +14,7 @@ export function setNoticeCanvas(canvas: HTMLCanvasElement | undefined) {
 }
 
 export function showViewNotice(key: string) {
-  if (shown.has(key) || typeof document === 'undefined') return;
+  if (shown.get(key)?.isConnected || typeof document === 'undefined') return;
   const host = viewCanvas?.parentElement ?? document.body;
   const el = document.createElement('div');
   el.setAttribute('role', 'alert');
