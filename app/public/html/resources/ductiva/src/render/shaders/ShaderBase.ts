@@ -90,9 +90,9 @@ vec3 getNormal() {
 #ifndef GL_OES_standard_derivatives
   return normalize(gl_FrontFacing ? vNormal : -vNormal);
 #else
-  vec3 fdx = dFdx(vVertex);
-  vec3 fdy = dFdy(vVertex);
-  return uFlat == 0 ? normalize(gl_FrontFacing ? vNormal : -vNormal) : -normalize(cross(fdy, fdx));
+  // uFlat is uniform, so the derivatives below stay in uniform control flow
+  if (uFlat == 0) return normalize(gl_FrontFacing ? vNormal : -vNormal);
+  return -normalize(cross(dFdy(vVertex), dFdx(vVertex)));
 #endif
 }
 vec4 encodeFragColor(const in vec3 frag, const in float alpha) {
