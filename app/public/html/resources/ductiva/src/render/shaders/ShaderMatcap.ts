@@ -3,6 +3,7 @@ import { ShaderBase, type AnyMesh, type ShaderObject } from './ShaderBase';
 import { retainTexture } from '../contextResources';
 import { meshAttributesGLSL, placeVertexGLSL } from './meshStages';
 import type { SculptScene } from './types';
+import { GuiTR } from '../../../testing/GuiTR';
 
 const MATCAP_DIR = 'resources/resources/matcaps/';
 
@@ -11,20 +12,11 @@ export interface MatcapEntry {
   name: string;
 }
 
-/** Texts of the entries named through the panels' text lookup, until that lookup exists. */
-const MATCAP_TEXTS: Record<string, string> = {
-  matcapPearl: 'Pearl',
-  matcapClay: 'Clay',
-  matcapSkin: 'Skin',
-  matcapGreen: 'Green',
-  matcapWhite: 'White',
-};
-
-let textLookup: (key: string) => string = (key) => MATCAP_TEXTS[key] ?? key;
+// the panels' lookup replaces the stand-in when they start
+const textLookup: (key: string) => string = GuiTR;
 
 /** The panels hand over their text lookup when they start. */
 export function setMatcapTextLookup(lookup: (key: string) => string) {
-  textLookup = lookup;
   const keys = ['matcapPearl', 'matcapClay', 'matcapSkin', 'matcapGreen', 'matcapWhite'];
   keys.forEach((k, i) => (ShaderMatcap.matcaps[4 + i].name = lookup(k)));
 }
