@@ -3,6 +3,8 @@
  * small test page and checks single pixels against values computed here from the shading rules.
  */
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -99,6 +101,8 @@ beforeAll(async () => {
   const script = bundle.outputFiles[0].text;
   server = createServer((req, res) => {
     if (req.url === '/bundle.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+    else if (req.url?.startsWith('/resources/resources/environments/') && /^[\w/.-]+$/.test(req.url) && !req.url.includes('..'))
+      res.writeHead(200, { 'content-type': 'image/png' }).end(readFileSync(resolve(repoRoot, 'app/public/html', req.url.slice(1))));
     else res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><html><body style="margin:0"><script src="/bundle.js"></script></body></html>');
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -396,6 +400,59 @@ describe('passes', () => {
     expectRgb(near, bytes, 'uncovered texel 5 from the block', 2);
     expectRgb(far, [0, 0, 0], 'uncovered texel far from the block');
     for (const px of [kept, near, far, faint]) expect(px[3]).toBe(255);
+  });
+});
+
+/** The atlas texel mix the GPU reads at octahedral coordinate uv of level 0 (bilinear, rows flipped on upload). */
+function atlasRadiance(file: string, d: number[]): number[] {
+  const png = PNG.sync.read(readFileSync(resolve(repoRoot, 'app/public/html/resources/resources/environments', file)));
+  const { width: W, height: H, data } = png;
+  const l1 = Math.abs(d[0]) + Math.abs(d[1]) + Math.abs(d[2]);
+  let [x, y] = [d[0] / l1, d[1] / l1];
+  if (d[2] < 0) [x, y] = [Math.sign(x) * (1 - Math.abs(y)), Math.sign(y) * (1 - Math.abs(x))];
+  const uv = [x * 0.5 + 0.5, y * 0.5 + 0.5];
+  const w = W;
+  const pos = [1 + uv[0] * (w - 2), 1 + uv[1] * (w - 2) + H - 2 * w];
+  const texel = (i: number, j: number) => {
+    const row = H - 1 - j;
+    return Array.from(data.subarray(4 * (row * W + i), 4 * (row * W + i) + 4)).map((v) => v / 255);
+  };
+  const fx = pos[0] - 0.5;
+  const fy = pos[1] - 0.5;
+  const i0 = Math.floor(fx);
+  const j0 = Math.floor(fy);
+  const a = fx - i0;
+  const b = fy - j0;
+  const mix = [0, 1, 2, 3].map((k) => (1 - a) * (1 - b) * texel(i0, j0)[k] + a * (1 - b) * texel(i0 + 1, j0)[k] + (1 - a) * b * texel(i0, j0 + 1)[k] + a * b * texel(i0 + 1, j0 + 1)[k]);
+  const [r, g, bb, al] = mix;
+  const Y = 2 ** ((bb * 255 + al - 127) / 2);
+  const Z = Y / g;
+  const X = r * Z;
+  const cols = [[6.0013, -2.7, -1.7995], [-1.332, 3.1029, -5.772], [0.3007, -1.088, 5.6268]];
+  return [0, 1, 2].map((k) => Math.max(0, cols[0][k] * X + cols[1][k] * Y + cols[2][k] * Z));
+}
+
+describe('environment', () => {
+  it('the background shows the loaded atlas at blur 0 and its irradiance as ambient light', async () => {
+    await call('newScene');
+    await call('updateColor', 0, 0, 0, 0);
+    await call('background', null, 1);
+    await call('frame');
+    await page.waitForFunction(() => (window as unknown as { sr: { environmentSize(): number[] | undefined } }).sr.environmentSize() !== undefined);
+    // pixel column 2, row 20 from the top (where the environment changes fast): texture coordinate t,
+    // direction (2t − 1, −1) under the fixed camera
+    const [px, py] = [2, 20];
+    const t = [(px + 0.5) / SIZE, 1 - (py + 0.5) / SIZE];
+    const d = norm([2 * t[0] - 1, 2 * t[1] - 1, -1]);
+    const [sharp] = await call<number[][]>('readMerge', [[px, py]]);
+    expectRgb(sharp, atlasRadiance('mpumalanga_veld_1k.png', d).map((c) => byte(toSRGB(rgbmRoundTrip(c)))), 'environment at blur 0', 4);
+    await call('background', null, 2);
+    const [ambient] = await call<number[][]>('readMerge', [[px, py]]);
+    const sph = [0.136819, 0.174125, 0.253762, 0.027778, 0.056838, 0.131221, 0.074356, 0.086793, 0.099181, -0.07904, -0.091269, -0.102346, -0.02755, -0.0323, -0.039217, 0.031822, 0.034773, 0.039945, 0.017235, 0.021044, 0.026136, -0.106608, -0.11864, -0.132761, 0.041, 0.049794, 0.061183];
+    const [x, y, z] = [d[0], d[1], -d[2]];
+    const b = [1, y, z, x, y * x, y * z, 3 * z * z - 1, z * x, x * x - y * y];
+    const irr = [0, 1, 2].map((c) => Math.max(0, b.reduce((s2, bi, i) => s2 + bi * sph[3 * i + c], 0)));
+    expectRgb(ambient, irr.map((c) => byte(toSRGB(rgbmRoundTrip(c)))), 'ambient environment', 2);
   });
 });
 

@@ -206,6 +206,7 @@ const api = {
   matcapPicture,
   linkReport: () => linkReport(ShaderLib),
   setExposure: (e: number) => (ShaderPBR.exposure = e),
+  environmentSize: () => ShaderPBR.environments[ShaderPBR.idEnv].size,
   setFilmic: (b: boolean) => (ShaderMerge.FILMIC = b),
   updateColor: (r: number, g: number, b: number, a: number) => scene.updateColor(r, g, b, a),
   setSymmetry(on: boolean) {
