@@ -290,6 +290,12 @@ describe('lit mesh shaders', () => {
     expectRgb(centre, [band, band, band], 'on the plane');
   });
 
+  it('the normal display maps a normal facing the eye to (0.5, 0.5, 1)', async () => {
+    await call('newScene');
+    await call('addMesh', { shader: 2 });
+    expectRgb((await call<number[][]>('frame'))[0], [128, 128, 255], 'normal (0, 0, 1)');
+  });
+
   it('switching darkenUnselected changes nothing on screen', async () => {
     await call('newScene');
     await call('addMesh', { shader: 5 });
