@@ -296,6 +296,33 @@ describe('lit mesh shaders', () => {
     expectRgb((await call<number[][]>('frame'))[0], [128, 128, 255], 'normal (0, 0, 1)');
   });
 
+  it('the UV display shows black until its picture has loaded, then the picture times the mesh colour', async () => {
+    await call('newScene');
+    await call('updateColor', 0, 0, 0, 0);
+    await call('uvPicture', [200, 100, 50]);
+    await call('addMesh', { shader: 4, uv: true, color: [1, 1, 1] });
+    expectRgb((await call<number[][]>('frame'))[0], [0, 0, 0], 'before the picture');
+    await page.waitForFunction(() => (window as unknown as { sr: { uvLoaded(): boolean } }).sr.uvLoaded());
+    expectRgb((await call<number[][]>('frame'))[0], [200, 100, 50], 'the picture');
+    await call('newScene');
+    await call('uvPicture', [200, 100, 50]);
+    await call('addMesh', { shader: 4, uv: true, color: [1, 1, 1], albedo: [0.5, 0.5, 0.5] });
+    await call('frame');
+    await page.waitForFunction(() => (window as unknown as { sr: { uvLoaded(): boolean } }).sr.uvLoaded());
+    const half = toLinear(0.5);
+    expectRgb((await call<number[][]>('frame'))[0], [200, 100, 50].map((c) => byte(toSRGB(toLinear(c / 255) * half))), 'albedo 0.5 over the picture');
+  });
+
+  it('painting in texture space writes the vertex colour, the roughness or the metalness', async () => {
+    await call('newScene');
+    await call('addMesh', { shader: 5, uv: true, color: [0.8, 0.4, 0.2] });
+    for (const channel of [0, 1, 2]) {
+      const { texels, material } = await call<{ texels: number[][]; material: number[] }>('paintUV', 0, channel, [[16, 16], [3, 28]]);
+      const want = channel === 0 ? [0.8, 0.4, 0.2] : [material[channel - 1], material[channel - 1], material[channel - 1]];
+      for (const t of texels) expectRgb(t, want.map((c) => Math.round(c * 255)), `channel ${channel}`, 1);
+    }
+  });
+
   it('switching darkenUnselected changes nothing on screen', async () => {
     await call('newScene');
     await call('addMesh', { shader: 5 });

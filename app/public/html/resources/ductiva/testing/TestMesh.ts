@@ -21,11 +21,13 @@ export class TestMesh extends Mesh {
 export function meshFrom(
   positions: ArrayLike<number>,
   faces: ArrayLike<number>,
-  { perFace = 4, gl, optimize = true, services, options }: { perFace?: 3 | 4; gl?: FakeGL | WebGLRenderingContext; optimize?: boolean; services?: RenderServices; options?: SculptOptions } = {},
+  { perFace = 4, gl, optimize = true, services, options, texCoords }: { perFace?: 3 | 4; gl?: FakeGL | WebGLRenderingContext; optimize?: boolean; services?: RenderServices; options?: SculptOptions; texCoords?: ArrayLike<number> } = {},
 ): TestMesh {
   const m = new TestMesh(gl, options, services);
   m.setVertices(Float32Array.from(positions));
   m.setFaces(perFace === 4 ? Uint32Array.from(faces) : widenTriangles(faces));
+  // texture coordinates one per vertex, the texture faces the same as the faces
+  if (texCoords) m.initTexCoordsDataFromOBJData(Float32Array.from(texCoords), m.getFaces().slice());
   const keep = Mesh.OPTIMIZE;
   Mesh.OPTIMIZE = optimize;
   try {

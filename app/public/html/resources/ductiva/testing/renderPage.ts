@@ -12,6 +12,8 @@ import { ShaderMatcap } from '../src/render/shaders/ShaderMatcap';
 import { ShaderMerge } from '../src/render/shaders/ShaderMerge';
 import { ShaderBlur } from '../src/render/shaders/ShaderBlur';
 import { ShaderContour } from '../src/render/shaders/ShaderContour';
+import { ShaderUV } from '../src/render/shaders/ShaderUV';
+import { ShaderPaintUV } from '../src/render/shaders/ShaderPaintUV';
 import { Rtt } from '../src/drawables/Rtt';
 import { drawScreenTriangle, initScreenAttributes, screenVertex } from '../src/render/shaders/screenPass';
 import { pbrGLSL } from '../src/render/shaders/glsl/pbrGLSL';
@@ -106,6 +108,8 @@ interface MeshOptions {
   wireframe?: boolean;
   drawArrays?: boolean;
   edit?: number[];
+  /** Texture coordinates from the square's corners: (0, 0) bottom left to (1, 1) top right. */
+  uv?: boolean;
 }
 
 function sphereArrays(r: number, n: number) {
@@ -139,7 +143,8 @@ function addMesh(o: MeshOptions): TestMesh {
     tri = [0, 1, 4, 0, 4, 3, 1, 2, 5, 1, 5, 4];
     if (o.back) for (let i = 0; i < tri.length; i += 3) [tri[i + 1], tri[i + 2]] = [tri[i + 2], tri[i + 1]];
   }
-  const m = meshFrom(pos, tri, { perFace: 3, gl: scene._gl, services: renderServices, options: readOptions(''), optimize: false });
+  const texCoords = o.uv ? pos.flatMap((v, i) => (i % 3 === 2 ? [] : [(v + h) / (2 * h)])) : undefined;
+  const m = meshFrom(pos, tri, { perFace: 3, gl: scene._gl, services: renderServices, options: readOptions(''), optimize: false, texCoords });
   const nv = m.getNbVertices();
   if (o.color) for (let v = 0; v < nv; v++) m.getColors().set(o.color, 3 * v);
   if (o.mask !== undefined) for (let v = 0; v < nv; v++) m.getMaterials()[3 * v + 2] = o.mask;
@@ -274,6 +279,46 @@ const api = {
     gl.clearColor(...(scene._clearColor as [number, number, number, number]));
     scene.onCanvasResize();
     return out;
+  },
+  /** The UV display's picture: a 4 by 4 picture of one colour, as a data address. */
+  uvPicture(rgb: number[]) {
+    const c = document.createElement('canvas');
+    c.width = c.height = 4;
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = `rgb(${rgb.join(',')})`;
+    ctx.fillRect(0, 0, 4, 4);
+    ShaderUV.texPath = c.toDataURL('image/png');
+    delete ShaderUV.texture0;
+  },
+  uvLoaded: () => !!ShaderUV.texture0,
+  /** Mesh `index` painted in texture space into a 32 by 32 target for a channel, read at texels. */
+  paintUV(index: number, channel: number, points: Array<[number, number]>) {
+    const gl = scene._gl;
+    const m = scene._meshes[index];
+    const kind = m.getShaderType();
+    m.setShaderType(Shader.PAINTUV);
+    const paint = new Rtt(gl, Shader.PAINTUV, null);
+    paint.setWrapRepeat(true);
+    paint.setFilterNearest(true);
+    paint.onResize(32, 32);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.viewport(0, 0, 32, 32);
+    gl.disable(gl.BLEND);
+    gl.disable(gl.DEPTH_TEST);
+    ShaderPaintUV.CHANNEL_VALUE = channel;
+    m.render(scene);
+    // rows as the GL counts them, from the bottom
+    const out = points.map(([x, y]) => {
+      const px = new Uint8Array(4);
+      gl.readPixels(x, y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      return Array.from(px);
+    });
+    const material = [m.getMaterials()[0], m.getMaterials()[1]];
+    m.setShaderType(kind);
+    gl.clearColor(...(scene._clearColor as [number, number, number, number]));
+    scene.onCanvasResize();
+    return { texels: out, material };
   },
   loseContext() {
     const ext = scene._gl.getExtension('WEBGL_lose_context') as WEBGL_lose_context;
