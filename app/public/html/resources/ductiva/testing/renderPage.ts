@@ -177,6 +177,27 @@ function readMerge(points: Array<[number, number]>): number[][] {
   scene.applyRender(true);
   return readCanvas(points, scene._rttMerge.getFramebuffer());
 }
+/** A paint target as the texture export makes it (repeat, nearest), bound and cleared to transparent black. */
+function paintTarget(size: number): Rtt {
+  const gl = scene._gl;
+  const paint = new Rtt(gl, Shader.PAINTUV, null);
+  paint.setWrapRepeat(true);
+  paint.setFilterNearest(true);
+  paint.onResize(size, size);
+  gl.clearColor(0, 0, 0, 0);
+  gl.clear(gl.COLOR_BUFFER_BIT);
+  return paint;
+}
+
+/** Pixels of the bound framebuffer at GL coordinates (rows from the bottom). */
+function readBound(points: Array<[number, number]>): number[][] {
+  const gl = scene._gl;
+  return points.map(([x, y]) => {
+    const px = new Uint8Array(4);
+    gl.readPixels(x, y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    return Array.from(px);
+  });
+}
 function readCanvas(points: Array<[number, number]>, framebuffer: WebGLFramebuffer | null = null): number[][] {
   const gl = scene._gl;
   gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
@@ -253,12 +274,7 @@ const api = {
   /** The dilation of a 64 by 64 paint target holding one 4 by 4 block of the colour at texels 8 to 11. */
   dilate(rgba: number[], points: Array<[number, number]>) {
     const gl = scene._gl;
-    const paint = new Rtt(gl, Shader.PAINTUV, null);
-    paint.setWrapRepeat(true);
-    paint.setFilterNearest(true);
-    paint.onResize(64, 64);
-    gl.clearColor(0, 0, 0, 0);
-    gl.clear(gl.COLOR_BUFFER_BIT);
+    const paint = paintTarget(64);
     gl.enable(gl.SCISSOR_TEST);
     gl.scissor(8, 8, 4, 4);
     gl.clearColor(rgba[0], rgba[1], rgba[2], rgba[3]);
@@ -271,11 +287,7 @@ const api = {
     gl.disable(gl.DEPTH_TEST);
     gl.disable(gl.BLEND);
     blur.render(scene);
-    const out = points.map(([x, y]) => {
-      const px = new Uint8Array(4);
-      gl.readPixels(x, y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-      return Array.from(px);
-    });
+    const out = readBound(points);
     gl.clearColor(...(scene._clearColor as [number, number, number, number]));
     scene.onCanvasResize();
     return out;
@@ -297,23 +309,13 @@ const api = {
     const m = scene._meshes[index];
     const kind = m.getShaderType();
     m.setShaderType(Shader.PAINTUV);
-    const paint = new Rtt(gl, Shader.PAINTUV, null);
-    paint.setWrapRepeat(true);
-    paint.setFilterNearest(true);
-    paint.onResize(32, 32);
-    gl.clearColor(0, 0, 0, 0);
-    gl.clear(gl.COLOR_BUFFER_BIT);
+    const paint = paintTarget(32);
     gl.viewport(0, 0, 32, 32);
     gl.disable(gl.BLEND);
     gl.disable(gl.DEPTH_TEST);
     ShaderPaintUV.CHANNEL_VALUE = channel;
     m.render(scene);
-    // rows as the GL counts them, from the bottom
-    const out = points.map(([x, y]) => {
-      const px = new Uint8Array(4);
-      gl.readPixels(x, y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-      return Array.from(px);
-    });
+    const out = readBound(points);
     const material = [m.getMaterials()[0], m.getMaterials()[1]];
     m.setShaderType(kind);
     gl.clearColor(...(scene._clearColor as [number, number, number, number]));
