@@ -14,5 +14,7 @@ export function pageMounts(): StaticMount[] {
     { prefix: '/assets/', dir: resolve(builtPublic, 'assets') },
     { prefix: '/resource/', dir: resolve(sourcePublic, 'resource') },
     { prefix: '/commonJson/', dir: resolve(sourcePublic, 'commonJson') },
+    // the sculpting module's pictures (matcaps, environments, alphas); the page build carries none
+    { prefix: '/html/resources/resources/', dir: resolve(sourcePublic, 'html', 'resources', 'resources') },
   ];
 }

@@ -1,5 +1,5 @@
-// The sculpting module's core: enumerations, utilities, options, pen pressure, geometry, octree
-// and the mesh records.
+// The sculpting module: enumerations, utilities, options, pen pressure, geometry, octree,
+// the mesh records and the drawing layer.
 export * from './src/misc/Enums';
 export { Utils } from './src/misc/Utils';
 export { MAX_STAMP, registerStampHolder, reserveStamps, nextStamp, type FlagName, type StampHolder } from './src/misc/markingCounters';
@@ -11,3 +11,23 @@ export { Mesh, DEF_METALNESS, DEF_ROUGHNESS, type MeshCamera } from './src/mesh/
 export { MeshData } from './src/mesh/MeshData';
 export { RenderData, type GpuBuffer, type RenderServices, type ShaderEntry } from './src/mesh/RenderData';
 export { TransformData } from './src/mesh/TransformData';
+// The drawing layer: buffers, capabilities, shader registry, render targets, background, frame.
+export { Buffer } from './src/render/Buffer';
+export { Attribute } from './src/render/Attribute';
+export { WebGLCaps } from './src/render/WebGLCaps';
+export { ShaderLib } from './src/render/ShaderLib';
+export { renderServices } from './src/render/renderServices';
+export { ShaderBase, type ShaderObject } from './src/render/shaders/ShaderBase';
+export { ShaderPBR } from './src/render/shaders/ShaderPBR';
+export { ShaderMatcap, setMatcapTextLookup } from './src/render/shaders/ShaderMatcap';
+export { ShaderMerge } from './src/render/shaders/ShaderMerge';
+export { ShaderContour } from './src/render/shaders/ShaderContour';
+export { ShaderBlur } from './src/render/shaders/ShaderBlur';
+export { ShaderUV } from './src/render/shaders/ShaderUV';
+export { ShaderPaintUV } from './src/render/shaders/ShaderPaintUV';
+export type { SculptScene, SceneCamera, ShadedMesh } from './src/render/shaders/types';
+export { Rtt } from './src/drawables/Rtt';
+export { Background } from './src/drawables/Background';
+export { applyRender, createFrameTargets, resizeFrameTargets, setupContext, restoreContextState, FrameRequests, type FrameScene, type FrameTargets } from './src/render/frame';
+export { watchContextLoss } from './src/render/contextLoss';
+export { setNoticeCanvas } from './src/render/viewNotice';

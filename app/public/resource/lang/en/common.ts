@@ -106,6 +106,8 @@ const common: UiTextNamespace = {
   "updateTokenTip": "Your account must complete online verification within {{days}} days, otherwise normal use will be affected",
   "notAvailableYet": "Not available yet: {{name}}",
   "edit": "Edit",
+  "sculptViewContextLost": "The 3D view lost its graphics context; it is being restored.",
+  "sculptViewShaderFailed": "The 3D view cannot draw: a shader program failed to build. See the developer console.",
 };
 
 export default common;

@@ -106,6 +106,8 @@ const common: UiTextNamespace = {
   "updateTokenTip": "您的账号需在{{days}}天内完成联网验证，否则将影响正常使用",
   "notAvailableYet": "暂不可用：{{name}}",
   "edit": "编辑",
+  "sculptViewContextLost": "三维视图的图形上下文丢失，正在恢复。",
+  "sculptViewShaderFailed": "三维视图无法绘制：着色器程序构建失败，详见开发者控制台。",
 };
 
 export default common;

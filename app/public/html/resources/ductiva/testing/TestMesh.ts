@@ -1,26 +1,33 @@
-// A bare mesh that makes its own records, for tests until the static mesh class exists.
+// A bare mesh that makes its own records, for tests until the static mesh class exists. Given a
+// context (the fake one under Node), it draws through the real buffers and shader registry.
 import { MeshData } from '../src/mesh/MeshData';
 import { Mesh } from '../src/mesh/Mesh';
-import { RenderData } from '../src/mesh/RenderData';
+import { RenderData, type RenderServices } from '../src/mesh/RenderData';
 import { TransformData } from '../src/mesh/TransformData';
 import { readOptions, type SculptOptions } from '../src/misc/getOptionsURL';
 import { FakeGL } from './fakeGL';
-import { testingRenderServices } from './Buffer';
+import { renderServices } from '../src/render/renderServices';
 
 export class TestMesh extends Mesh {
-  constructor(gl?: FakeGL, options: SculptOptions = readOptions('')) {
+  constructor(gl?: FakeGL | WebGLRenderingContext, options: SculptOptions = readOptions(''), services: RenderServices = renderServices) {
     super();
     this.setMeshData(new MeshData());
     this.setTransformData(new TransformData());
-    if (gl) this.setRenderData(new RenderData(gl, testingRenderServices(), options));
+    if (gl) this.setRenderData(new RenderData(gl, services, options));
   }
 }
 
 /** A mesh over copies of the given flat arrays, initialised. Triangles as 3 per face are widened to 4 slots. */
-export function meshFrom(positions: ArrayLike<number>, faces: ArrayLike<number>, { perFace = 4, gl, optimize = true }: { perFace?: 3 | 4; gl?: FakeGL; optimize?: boolean } = {}): TestMesh {
-  const m = new TestMesh(gl);
+export function meshFrom(
+  positions: ArrayLike<number>,
+  faces: ArrayLike<number>,
+  { perFace = 4, gl, optimize = true, services, options, texCoords }: { perFace?: 3 | 4; gl?: FakeGL | WebGLRenderingContext; optimize?: boolean; services?: RenderServices; options?: SculptOptions; texCoords?: ArrayLike<number> } = {},
+): TestMesh {
+  const m = new TestMesh(gl, options, services);
   m.setVertices(Float32Array.from(positions));
   m.setFaces(perFace === 4 ? Uint32Array.from(faces) : widenTriangles(faces));
+  // texture coordinates one per vertex, the texture faces the same as the faces
+  if (texCoords) m.initTexCoordsDataFromOBJData(Float32Array.from(texCoords), m.getFaces().slice());
   const keep = Mesh.OPTIMIZE;
   Mesh.OPTIMIZE = optimize;
   try {

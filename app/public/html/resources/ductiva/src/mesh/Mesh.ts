@@ -6,6 +6,7 @@ import { Utils } from '../misc/Utils';
 import type { MeshData } from './MeshData';
 import { GL_LINES, GL_TRIANGLES, RenderData } from './RenderData';
 import type { TransformData } from './TransformData';
+import { releaseTexture, retainTexture } from '../render/contextResources';
 import * as draw from './meshDrawing';
 import * as oct from './meshOctree';
 import * as opt from './meshOptimize';
@@ -97,8 +98,12 @@ export class Mesh {
   setMeshData(d: MeshData) {
     this._meshData = d;
   }
+  /** Several meshes may draw from one render-data record: each holder is counted, `release` frees at the last. */
   setRenderData(r: RenderData | undefined) {
+    if (r === this._renderData) return;
+    if (this._renderData) this._renderData._users--;
     this._renderData = r;
+    if (r) r._users++;
   }
   setTransformData(t: TransformData) {
     this._transformData = t;
@@ -484,8 +489,13 @@ export class Mesh {
   setOpacity(v: number) {
     this.rd()._alpha = v;
   }
+  /** Textures shared between meshes are counted, so a release deletes one only when its last user goes. */
   setTexture0(t: unknown) {
-    this.rd()._texture0 = t;
+    const rd = this.rd();
+    if (rd._texture0 === t) return;
+    retainTexture(t as WebGLTexture);
+    releaseTexture(rd._gl as WebGLRenderingContext, rd._texture0 as WebGLTexture);
+    rd._texture0 = t;
   }
   setMatcap(v: number) {
     this.rd()._matcap = v;
@@ -666,6 +676,50 @@ export class Mesh {
     this.updateTexCoordBuffer();
     this.updateIndexBuffer();
     this.updateWireframeBuffer();
+  }
+
+  /**
+   * Frees the GPU resources once no other mesh draws with them: the render data's buffers when this
+   * was its last holder, and its texture when no other holder keeps it.
+   */
+  release() {
+    const rd = this._renderData;
+    if (!rd) return;
+    this._renderData = undefined;
+    rd._users--;
+    if (rd._users > 0) return;
+    releaseTexture(rd._gl as WebGLRenderingContext, rd._texture0 as WebGLTexture);
+    rd._texture0 = undefined;
+    for (const b of [rd._vertexBuffer, rd._normalBuffer, rd._colorBuffer, rd._materialBuffer, rd._texCoordBuffer, rd._indexBuffer, rd._wireframeBuffer]) b.release();
+  }
+  copyRenderConfig(src: Mesh) {
+    this.setFlatShading(src.getFlatShading());
+    this.setShowWireframe(src.getShowWireframe());
+    this.setShaderType(src.getShaderType());
+    this.setMatcap(src.getMatcap());
+    this.setTexture0(src.getTexture0());
+    this.setCurvature(src.getCurvature());
+    this.setOpacity(src.getOpacity());
+  }
+  copyTransformData(src: Mesh) {
+    const t = this._transformData;
+    const s = src._transformData;
+    vec3.copy(t._center, s._center);
+    mat4.copy(t._matrix, s._matrix);
+    mat4.copy(t._editMatrix, s._editMatrix);
+    vec3.copy(t._symmetryNormal, s._symmetryNormal);
+  }
+  copyData(src: Mesh) {
+    const n = 3 * src.getNbVertices();
+    this.setVertices(src.getVertices().slice(0, n));
+    this.setFaces(src.getFaces().slice(0, 4 * src.getNbFaces()));
+    this.setColors(src.getColors().slice(0, n));
+    this.setMaterials(src.getMaterials().slice(0, n));
+    if (src.hasUV()) this.initTexCoordsDataFromOBJData(src.getTexCoords()!.slice(), src.getFacesTexCoord()!.slice());
+    this.init();
+    this.initRender();
+    this.copyTransformData(src);
+    this.copyRenderConfig(src);
   }
 
   // ------------------------------------------------------------------ vertex-cache order

@@ -50,6 +50,8 @@ export class RenderData {
   _alpha = 1.0;
   _flatColor = new Float32Array([1, 0, 0]);
   _mode = GL_TRIANGLES;
+  /** Meshes drawing from this record (several share one after hole filling, remeshing, merging). */
+  _users = 0;
 
   constructor(gl: unknown, services: RenderServices, options: SculptOptions = getOptionsURL()) {
     this._gl = gl;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { uvSphere } from '../../../../geometryCore/testing/meshFixtures';
 import { FakeGL, meshFrom } from '../../testing/TestMesh';
-import type { Buffer } from '../../testing/Buffer';
+import type { Buffer } from '../render/Buffer';
+import { uploadsOf } from '../../testing/fakeGL';
+import { Camera } from '../../testing/Camera';
 import { Shader } from '../misc/Enums';
 
 const T = 4294967295;
@@ -71,12 +73,13 @@ describe('drawing data', () => {
     m.getRenderData()!._shaderType = Shader.UV;
     m.setShaderType(Shader.UV);
     expect(m.getShaderType()).toBe(Shader.MATCAP);
-    const vb = m.getVertexBuffer() as Buffer;
-    expect(vb.uploads.at(-1)!.count).toBe(3 * m.getNbVertices());
-    expect(vb.uploads[0].reallocated).toBe(true);
-    expect(vb.uploads.at(-1)!.reallocated).toBe(false);
-    expect((m.getIndexBuffer() as Buffer).uploads.at(-1)!.count).toBe(6);
-    m.render({});
+    const vb = uploadsOf(gl, (m.getVertexBuffer() as Buffer)._buffer);
+    expect(vb.at(-1)!.count).toBe(3 * m.getNbVertices());
+    expect(vb[0].reallocated).toBe(true);
+    expect(vb.at(-1)!.reallocated).toBe(false);
+    expect(uploadsOf(gl, (m.getIndexBuffer() as Buffer)._buffer).at(-1)!.count).toBe(6);
+    m.render({ getMesh: () => null, getCamera: () => new Camera(), getSculptManager: () => ({ getSymmetry: () => false }) });
+    expect(gl.named('drawElements').at(-1)!.args).toEqual([4, 6, 0x1405, 0]);
   });
 
   it('inner faces: dark among the first three corners only', () => {

@@ -1,0 +1,35 @@
+// The shader registry: one shader object per shader kind, 0 to 15.
+import { Shader } from '../misc/Enums';
+import type { ShaderObject } from './shaders/ShaderBase';
+import { ShaderPBR } from './shaders/ShaderPBR';
+import { ShaderFlat } from './shaders/ShaderFlat';
+import { ShaderNormal } from './shaders/ShaderNormal';
+import { ShaderWireframe } from './shaders/ShaderWireframe';
+import { ShaderUV } from './shaders/ShaderUV';
+import { ShaderMatcap } from './shaders/ShaderMatcap';
+import { ShaderSelection } from './shaders/ShaderSelection';
+import { ShaderBackground } from './shaders/ShaderBackground';
+import { ShaderMerge } from './shaders/ShaderMerge';
+import { ShaderFxaa } from './shaders/ShaderFxaa';
+import { ShaderContour } from './shaders/ShaderContour';
+import { ShaderPaintUV } from './shaders/ShaderPaintUV';
+import { ShaderBlur } from './shaders/ShaderBlur';
+import { ShaderColorDentalArch, ShaderColorDentalCown, ShaderNoColor } from './shaders/dentalShaders';
+
+export const ShaderLib: ShaderObject[] = [];
+ShaderLib[Shader.PBR] = ShaderPBR;
+ShaderLib[Shader.FLAT] = ShaderFlat;
+ShaderLib[Shader.NORMAL] = ShaderNormal;
+ShaderLib[Shader.WIREFRAME] = ShaderWireframe;
+ShaderLib[Shader.UV] = ShaderUV;
+ShaderLib[Shader.MATCAP] = ShaderMatcap;
+ShaderLib[Shader.SELECTION] = ShaderSelection;
+ShaderLib[Shader.BACKGROUND] = ShaderBackground;
+ShaderLib[Shader.MERGE] = ShaderMerge;
+ShaderLib[Shader.FXAA] = ShaderFxaa;
+ShaderLib[Shader.CONTOUR] = ShaderContour;
+ShaderLib[Shader.PAINTUV] = ShaderPaintUV;
+ShaderLib[Shader.BLUR] = ShaderBlur;
+ShaderLib[Shader.COLORDENTALARCH] = ShaderColorDentalArch;
+ShaderLib[Shader.COLORDENTALCOWN] = ShaderColorDentalCown;
+ShaderLib[Shader.NOCOLOR] = ShaderNoColor;
