@@ -3,7 +3,6 @@ import { ShaderBase, type AnyMesh, type ShaderObject } from './ShaderBase';
 import { retainTexture } from '../contextResources';
 import { meshAttributesGLSL, placeVertexGLSL } from './meshStages';
 import type { SculptScene } from './types';
-import { GuiTR } from '../../../testing/GuiTR';
 
 const MATCAP_DIR = 'resources/resources/matcaps/';
 
@@ -12,8 +11,9 @@ export interface MatcapEntry {
   name: string;
 }
 
-// the panels' lookup replaces the stand-in when they start
-const textLookup: (key: string) => string = GuiTR;
+// English names until the panels start and hand over their own lookup
+const ENGLISH_NAMES: Record<string, string> = { matcapPearl: 'Pearl', matcapClay: 'Clay', matcapSkin: 'Skin', matcapGreen: 'Green', matcapWhite: 'White' };
+const textLookup = (key: string): string => ENGLISH_NAMES[key] ?? key;
 
 /** The panels hand over their text lookup when they start. */
 export function setMatcapTextLookup(lookup: (key: string) => string) {
