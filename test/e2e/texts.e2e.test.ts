@@ -62,6 +62,7 @@ const TABLE_CASES = (Object.entries(UI_TEXT_TABLES) as [TableId, UiTextTable][])
 /** Languages chosen in the configuration: the name it offers, the stored code, the registry value. */
 const CONFIGURATION_CASES: Array<[name: string, code: string, registry: string]> = [
   ['Русский язык', 'ru-ru', '1049'],
+  ['한국어', 'ko-kr', 'ko-kr'],
 ];
 
 describe('interface texts in the page', () => {
@@ -110,8 +111,13 @@ describe('interface texts in the page', () => {
     await openSettingsEntry(page(), '7');
     await page().getByTestId('language-select').click();
     expect(LANGUAGE_CHOICES).toContainEqual([code, name]);
+    // the choice is stored before the page reloads: wait for the reloaded page, not for the stored code
+    await page().evaluate(() => ((window as { beforeSwitch?: boolean }).beforeSwitch = true));
     await page().locator('.ant-select-item-option').filter({ hasText: name }).click();
-    await page().waitForFunction((c) => localStorage.getItem('fw_language') === c, code);
+    await page().waitForFunction(
+      (c) => !(window as { beforeSwitch?: boolean }).beforeSwitch && !!window.ostrovaShell && localStorage.getItem('fw_language') === c,
+      code,
+    );
 
     await loginAs001(page());
     await page().evaluate(() => (window.location.hash = '#/main/home'));

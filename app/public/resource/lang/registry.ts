@@ -5,6 +5,7 @@ import type { UiTextTable } from './types';
 import zhCn from './zh-cn';
 import en from './en';
 import ruRu from './ru-ru';
+import koKr from './ko-kr';
 
 export type TableId =
   | 'zh-cn' | 'en' | 'zh-tw' | 'ru-ru' | 'fr-fr' | 'es-es'
@@ -34,6 +35,7 @@ export const UI_TEXT_TABLES: Readonly<Partial<Record<TableId, UiTextTable>>> = {
   'zh-cn': zhCn,
   en,
   'ru-ru': ruRu,
+  'ko-kr': koKr,
 };
 
 export const FALLBACK_LANGUAGE = 'en';

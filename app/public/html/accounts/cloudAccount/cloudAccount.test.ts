@@ -145,7 +145,8 @@ describe('cloud service dialogs', () => {
   it.each(Object.keys(UI_TEXT_TABLES) as TableId[])('%s: a device name with < and & stays plain text in the removal question', async (id) => {
     const t = (await initTexts(LANGUAGE_CODES[id][0])).t;
     const template = t('common.deleteDeviceConfirm', { name: '{{name}}', interpolation: { escapeValue: false } });
-    expect(template).toContain('<strong>{{name}}</strong>');
-    expect(removalText(template, 'Lab <1> & Co')).toContain('<strong>Lab &lt;1&gt; &amp; Co</strong>');
+    // some tables set a blank on each side of the name inside the emphasis (Korean)
+    expect(template).toMatch(/<strong> ?\{\{name\}\} ?<\/strong>/);
+    expect(removalText(template, 'Lab <1> & Co')).toMatch(/<strong> ?Lab &lt;1&gt; &amp; Co ?<\/strong>/);
   });
 });

@@ -28,7 +28,9 @@ const FRAGMENT_TABLES = OTHER_TABLES.filter(([id]) => id !== 'zh-cn');
 const EXTRA_NAMESPACES: Partial<Record<TableId, string[]>> = { 'zh-tw': ['system'] };
 
 /** Texts that hold a line break, by table; every other text is one line. */
-const MULTI_LINE: Partial<Record<TableId, string[]>> = {};
+const MULTI_LINE: Partial<Record<TableId, string[]>> = {
+  'ko-kr': ['common.orderRunning', 'process.putMaterial'],
+};
 
 /**
  * Texts that do not keep the English text's blank at an end or its closing
@@ -48,6 +50,21 @@ const FRAGMENT_EXCEPTIONS: Partial<Record<TableId, Record<string, string>>> = {
     'tooltip.closeAppWarn2': 'the Russian piece ends on its last word, no blank after it',
     'tooltip.camFeedbackAbnormalDetected': 'the Russian text keeps its colon but no blank after it',
     'typeseting.recover': 'the Russian word "восстановить" stands with no blank before it',
+  },
+  'ko-kr': {
+    'colorMange.area': 'the Korean text is the whole word "범위", no blank after it',
+    'details.patientName': 'the Korean label is a word of its own, with no blank after it',
+    'processing.pcs': 'the Korean unit "PC" is joined to what precedes it without a blank',
+    'processing.task': 'the Korean label "일:" keeps its colon but no blank after it',
+    'software.availableUse': 'the Korean text has a blank before its colon instead of the blanks at its ends',
+    'tableColumn.colorConfirm': 'the Korean text is a request ending in a full stop, not a label',
+    'tooltip.closeAppWarn2': 'the Korean piece ends on its last word, no blank after it',
+    'tooltip.camFeedbackAbnormalDetected': 'the Korean text keeps its colon but no blank after it',
+    'trayManage.materialavailable': 'the Korean text stands with no blank before it',
+    'trayNest.noallowCamstyleType': 'the Korean text is a sentence ending in a full stop; the kinds follow right after it',
+    'typeseting.recover': 'the Korean word follows the tray text with nothing between',
+    'fullTeeth.gemloraModelType5': 'the Korean text has no blank at its end',
+    'captcha.i18n.image_click_title': 'the Korean request ends in a full stop, not a colon',
   },
 };
 
@@ -88,6 +105,30 @@ const EXACT: Partial<Record<TableId, [string, string][]>> = {
     ['order.importCamOrderconstruction', 'Описание: Выберите путь каталога, который необходимо синхронизировать, пробег образец C: \\ raro \\ cam2 Нажмите OK, чтобы запустить синхронизацию'],
     ['tableColumn.colorConfirm', 'Подтвердите цвет заказа { {{labOrderNum}} }:'],
     ['processErrorCode.-4', 'Ресурс инструмента 「toolNum」 машины 「equipmentName」 скоро закончится. Своевременно замените инструмент.'],
+  ],
+  'ko-kr': [
+    // zero-width spaces inside the texts
+    ['process.machine_unavailable', '죄송합니다. 이것은 {{type}} 모델의 NC 파일입니다.이 모델은 동일한 유형의 가공 기계 만 지원 하며이 가공 머신에서 처리 할 수 \u200b\u200b없습니다.'],
+    ['processErrorCode.214', '메인 축은 여전히 \u200b\u200b켜져 있습니다.'],
+    // blanks at the ends and inside belong to the text
+    ['fullTeeth.separate', '분할 유형 '],
+    ['fullTeeth.gemloraModelType6', '분할 상악 치아 '],
+    ['fullTeeth.gemloraModelType9', '분할 하악 분절 치아 '],
+    ['tooltip.camNotice', '아이콘을 클릭하여 모델을 가져오고 둥지를 시작합니다 '],
+    ['tooltip.wowcomeon', '더 많은 흥분을 기대합니다 '],
+    ['tableColumn.colorConfirm', '{{labOrderNum}}  색상 번호를 확인하세요.'],
+    ['common.orderRunning', '주문은 현재 처리 중입니다. \n나중에 다시 시도하십시오.'],
+    // numerals, Latin letters and English kept as written
+    ['toothModule.textureMap1', '텍스처'],
+    ['toothModule.textureMap2', '텍스처 \u2171'],
+    ['toothModule.adjacentToothScan', 'interximal scan'],
+    ['tooltip.scaleXY', 'XY'],
+    ['processErrorCode.1008', 'GetMaterialState.'],
+    ['processErrorCode.1000', 'CNC_START_CHECK_NC_FILE () : 실패를 확인하십시오.'],
+    // spans opened as <Span> and closed as </span>, as the table writes them
+    ['software.softwareTip', '선택한 <Span> {{sLength}} </span> 항목, 설치 완료 <Span> {{successNum}} </span> 항목, 설치 실패 <Span> {{errNum}} </span> 항목'],
+    // backslashes stay as written
+    ['order.importCamOrderconstruction', '설명 : 동기화되어야하는 디렉토리 경로를 선택, 샘플 경로 C : \\ RARO \\ CAM2 확인을 클릭하여 동기화를 시작하십시오.'],
   ],
   'zh-cn': [
     ['materials.BRILLIANT\u00a0CRIOS', 'BRILLIANT\u00a0CRIOS'],
@@ -311,6 +352,14 @@ describe('messages shown in both languages', () => {
     ['ru-ru', 'errorMsg.1028', 'Дублированный номер клиента'],
     ['ru-ru', 'processing.action.common', 'Неизвестная команда выполняется'],
     ['ru-ru', 'captcha.config.tips_success', 'Проверка успешна через %s секунд'],
+    // Korean, under both of its codes
+    ['ko', 'process.machine_unavailable', '죄송합니다. 이것은 {{type}} 모델의 NC 파일입니다.이 모델은 동일한 유형의 가공 기계 만 지원 하며이 가공 머신에서 처리 할 수 \u200b\u200b없습니다.'],
+    ['ko-kr', 'processing.action.common', '알 수없는 명령이 실행 중입니다'],
+    ['ko-kr', 'processing.action.calibration', '교정이 수행 중입니다'],
+    ['ko', 'common.orderRunning', '주문은 현재 처리 중입니다. \n나중에 다시 시도하십시오.'],
+    ['ko-kr', 'processErrorCode.1008', en.processErrorCode['1008']],
+    ['ko-kr', 'commonPhrases.-3', '인접한 표면 접촉'],
+    ['ko-kr', 'captcha.config.tips_success', '%s초 후에 확인에 성공했습니다.'],
     // a bare "ru" and a code with no table read English
     ['ru', 'test.title', 'Test'],
     ['ru', 'commonPhrases.-1', 'Occlusion height 0.5mm'],
@@ -318,6 +367,17 @@ describe('messages shown in both languages', () => {
   ])('%s %s', async (lng, key, text) => {
     const t = (await initTexts(lng)).t;
     expect(t(key)).toBe(text);
+  });
+
+  it('finds a Korean fault text by the number the machine reports, and fills the Korean texts', async () => {
+    const t = (await initTexts('ko-kr')).t;
+    expect(t(`processErrorCode.${1000}`)).toBe('CNC_START_CHECK_NC_FILE () : 실패를 확인하십시오.');
+    expect(t('process.machine_unavailable', { type: 'DN-5Z' })).toBe(
+      '죄송합니다. 이것은 DN-5Z 모델의 NC 파일입니다.이 모델은 동일한 유형의 가공 기계 만 지원 하며이 가공 머신에서 처리 할 수 \u200b\u200b없습니다.',
+    );
+    expect(t('common.orderRunning').split('\n')).toEqual(['주문은 현재 처리 중입니다. ', '나중에 다시 시도하십시오.']);
+    // the corner-bracket words of the notices are no placeholders
+    expect(t('processErrorCode.-1', { equipmentName: 'M1', siloNo: 3 })).toContain('「EquipmentName」');
   });
 
   it('fills the Russian texts with the values the callers pass', async () => {
