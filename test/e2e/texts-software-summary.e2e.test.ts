@@ -20,6 +20,8 @@ import { loginAs001 } from './login';
 /** Languages whose summary is checked, with what the line must end in (after its last count). */
 const SUMMARY_CASES: Array<[code: string, ending: RegExp]> = [
   ['ko-kr', /항목$/],
+  // the French text ends in the English word
+  ['fr-fr', /items$/],
 ];
 
 /** The summary's structure as rendered: the emphasised texts, the spans left, the text after the last emphasis. */
@@ -45,10 +47,7 @@ describe('software centre summary by table', () => {
     cloud = await startCloudStandIns(dataRoot);
     setPlatformConfig(cloud.config);
     server = await startAppServer(cloud.config, { port: testPorts.appServer });
-    // an installed TzCAM with a newer release, so that the check finds one update
     installDirectly(tzCam('3.1.0'));
-    const bucket = { bucket: PUBLIC_BUCKET, endpoint: cloud.storage.endpoint, putObject: cloud.storage.putObject };
-    publishPackage(cloud.platform.settings, bucket, { productId: 3, versionName: '3.2.0', key: 'software/3/TzCAM_3.2.0.exe', bytes: installerExe(tzCam('3.2.0')), product: { name: 'TzCAM', productTag: '3' } });
     host = await startHost({}, userDataDir);
     await cloud.route(page());
     await page().waitForFunction(() => !!window.ostrovaShell);
@@ -59,8 +58,17 @@ describe('software centre summary by table', () => {
     await Promise.all([cloud?.close(), server?.close()]);
   });
 
+  /** A newer TzCAM release for each case, so that every update check finds one update. */
+  let release = 1;
+  const publishNewerTzCam = () => {
+    const version = `3.${++release}.0`;
+    const bucket = { bucket: PUBLIC_BUCKET, endpoint: cloud.storage.endpoint, putObject: cloud.storage.putObject };
+    publishPackage(cloud.platform.settings, bucket, { productId: 3, versionName: version, key: `software/3/TzCAM_${version}.exe`, bytes: installerExe(tzCam(version)), product: { name: 'TzCAM', productTag: '3' } });
+  };
+
   it.each(SUMMARY_CASES)('%s: the summary shows three emphasised counts and leaves no span open', async (code, ending) => {
     screenshotOnFailure(page, `texts-software-summary-${code}`);
+    publishNewerTzCam();
     await page().evaluate(() => ((window as { beforeSwitch?: boolean }).beforeSwitch = true));
     await page().evaluate((l) => void window.ostrovaShell.switchLanguage({ lang: l }), code);
     await page().waitForFunction(

@@ -63,6 +63,7 @@ const TABLE_CASES = (Object.entries(UI_TEXT_TABLES) as [TableId, UiTextTable][])
 const CONFIGURATION_CASES: Array<[name: string, code: string, registry: string]> = [
   ['Русский язык', 'ru-ru', '1049'],
   ['한국어', 'ko-kr', 'ko-kr'],
+  ['français', 'fr-fr', 'fr-fr'],
 ];
 
 describe('interface texts in the page', () => {

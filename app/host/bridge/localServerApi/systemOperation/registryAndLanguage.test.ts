@@ -35,6 +35,8 @@ describe('interface language', () => {
     ['1042', 'ko'],
     ['ko-kr', 'ko-kr'],
     ['ko', 'ko-kr'],
+    ['1036', 'fr'],
+    ['fr-fr', 'fr-fr'],
   ])('a stored %s reads as %s', async (stored, code) => {
     storeLang(stored);
     expect(await t.page.call('getAppLanguage')).toBe(code);

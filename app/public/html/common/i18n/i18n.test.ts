@@ -48,7 +48,7 @@ describe('which table a language code reaches', () => {
 
   it('registers only the tables that exist, under every code of each', () => {
     const reg = uiTextRegistry();
-    expect(Object.keys(reg).sort()).toEqual(['en', 'ko', 'ko-kr', 'ru-RU', 'ru-ru', 'zh', 'zh-cn']);
+    expect(Object.keys(reg).sort()).toEqual(['en', 'fr', 'fr-fr', 'ko', 'ko-kr', 'ru-RU', 'ru-ru', 'zh', 'zh-cn']);
     expect(reg.ko.translation).toBe(UI_TEXT_TABLES['ko-kr']);
     expect(reg['ru-ru'].translation).toBe(UI_TEXT_TABLES['ru-ru']);
     expect(reg.zh.translation).toBe(UI_TEXT_TABLES['zh-cn']);

@@ -62,7 +62,7 @@ const table: UiTextTable = {
   processErrorCode,
   processing,
   public: {
-  // general words of orders, stages, blanks, machines, settings and menus.
+    // general words of orders, stages, blanks, machines, settings and menus.
     "Manufacture": "제작 대기",
     "NCFileName": "NC 파일 이름",
     "OperationFailure": "작업 실패",
