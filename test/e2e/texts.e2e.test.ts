@@ -62,6 +62,8 @@ const TABLE_CASES = (Object.entries(UI_TEXT_TABLES) as [TableId, UiTextTable][])
 /** Languages chosen in the configuration: the name it offers, the stored code, the registry value. */
 const CONFIGURATION_CASES: Array<[name: string, code: string, registry: string]> = [
   ['Русский язык', 'ru-ru', '1049'],
+  ['한국어', 'ko-kr', 'ko-kr'],
+  ['français', 'fr-fr', 'fr-fr'],
   ['繁體中文', 'zh-tw', 'zh-tw'],
   ['Italiano', 'it-it', '1040'],
 ];

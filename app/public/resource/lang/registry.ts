@@ -7,6 +7,8 @@ import en from './en';
 import ruRu from './ru-ru';
 import zhTw from './zh-tw';
 import itIt from './it-it';
+import koKr from './ko-kr';
+import frFr from './fr-fr';
 
 export type TableId =
   | 'zh-cn' | 'en' | 'zh-tw' | 'ru-ru' | 'fr-fr' | 'es-es'
@@ -38,6 +40,8 @@ export const UI_TEXT_TABLES: Readonly<Partial<Record<TableId, UiTextTable>>> = {
   'ru-ru': ruRu,
   'zh-tw': zhTw,
   'it-it': itIt,
+  'ko-kr': koKr,
+  'fr-fr': frFr,
 };
 
 export const FALLBACK_LANGUAGE = 'en';

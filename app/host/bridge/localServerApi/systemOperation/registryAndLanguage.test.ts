@@ -32,6 +32,11 @@ describe('interface language', () => {
     ['de', 'de-de'],
     ['1031', 'de'],
     ['3082', 'es-es'],
+    ['1042', 'ko'],
+    ['ko-kr', 'ko-kr'],
+    ['ko', 'ko-kr'],
+    ['1036', 'fr'],
+    ['fr-fr', 'fr-fr'],
   ])('a stored %s reads as %s', async (stored, code) => {
     storeLang(stored);
     expect(await t.page.call('getAppLanguage')).toBe(code);

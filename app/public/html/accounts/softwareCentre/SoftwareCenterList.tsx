@@ -23,6 +23,7 @@ import { cancelQueued, queuePrograms } from './queueing';
 import { installFolderPlaces, readInstallFolder, storeInstallFolder, usableInstallFolder, type InstallFolderPlaces } from './installFolder';
 import { VirusFirewallTipModal } from '../VirusFirewallTipModal';
 import { statusLabel } from './statusLabels';
+import { spansAsEmphasis } from './summaryMarkup';
 
 export interface SoftwareCenterListProps {
   softwareInfo: SoftwareUpdateLists;
@@ -192,12 +193,12 @@ export function SoftwareCenterList({ softwareInfo, setDialogShow }: SoftwareCent
               <div
                 data-testid="software-summary"
                 dangerouslySetInnerHTML={{
-                  __html: t('software.softwareTip', {
+                  __html: spansAsEmphasis(t('software.softwareTip', {
                     sLength: entries.length,
                     successNum: entries.filter((e) => e.softwareStatus === 4).length,
                     errNum: entries.filter((e) => e.softwareStatus === 5).length,
                     interpolation: { escapeValue: true },
-                  }).replace(/<span>/g, '<em>').replace(/<\/span>/g, '</em>'),
+                  })),
                 }}
               />
             )}

@@ -10,7 +10,7 @@ import en from '../../../resource/lang/en';
 import zhCn from '../../../resource/lang/zh-cn';
 import { UI_TEXT_TABLES, LANGUAGE_CODES, type TableId } from '../../../resource/lang/registry';
 import { NAMESPACES, NESTED_MEMBERS, type UiTextTable } from '../../../resource/lang/types';
-import { initTexts, captchaTexts } from './initTexts';
+import { initTexts, captchaTexts, translateStoredName } from './initTexts';
 import { EDITION_SCREEN_KEYS, MACHINE_SCREEN_KEYS, OTHER_ERROR_MSG_CODES, SHELL_MESSAGE_KEYS } from './pageTableKeys';
 import { editionTextKeys } from '../../src/edition/editionTable';
 import { SIDE_MENU_TEXT_KEYS } from '../../src/menu/sideMenuItems';
@@ -36,6 +36,13 @@ const MULTI_LINE: Partial<Record<TableId, string[]>> = {
     'common.orderRunning', 'process.putMaterial', 'trayNest.strategyWarntip',
     'newAiCrown.newAiCrown10', 'newAiCrown.newAiCrown43', 'newAiCrown.newAiCrown48', 'newAiCrown.newAiCrown63',
   ],
+  'ko-kr': ['common.orderRunning', 'process.putMaterial'],
+  'fr-fr': ['common.orderRunning', 'process.putMaterial', 'trayNest.strategyWarntip'],
+};
+
+/** Texts a table holds empty as given, by table; the lookup answers them from English. */
+const EMPTY_TEXTS: Partial<Record<TableId, string[]>> = {
+  'fr-fr': ['setting.snInput'],
 };
 
 /**
@@ -100,6 +107,31 @@ const FRAGMENT_EXCEPTIONS: Partial<Record<TableId, Record<string, string>>> = {
     'trayNest.noallowCamstyleType': 'the Italian message ends on its colon, no blank after it',
     'trayNest.pagination': 'the Italian "numero di pagina" has no blank after it',
     'typeseting.recover': 'the Italian "Ripristinare" has no blank before it',
+  },
+  'ko-kr': {
+    'colorMange.area': 'the Korean text is the whole word "범위", no blank after it',
+    'details.patientName': 'the Korean label is a word of its own, with no blank after it',
+    'processing.pcs': 'the Korean unit "PC" is joined to what precedes it without a blank',
+    'processing.task': 'the Korean label "일:" keeps its colon but no blank after it',
+    'software.availableUse': 'the Korean text has a blank before its colon instead of the blanks at its ends',
+    'tableColumn.colorConfirm': 'the Korean text is a request ending in a full stop, not a label',
+    'tooltip.closeAppWarn2': 'the Korean piece ends on its last word, no blank after it',
+    'tooltip.camFeedbackAbnormalDetected': 'the Korean text keeps its colon but no blank after it',
+    'trayManage.materialavailable': 'the Korean text stands with no blank before it',
+    'trayNest.noallowCamstyleType': 'the Korean text is a sentence ending in a full stop; the kinds follow right after it',
+    'typeseting.recover': 'the Korean word follows the tray text with nothing between',
+    'fullTeeth.gemloraModelType5': 'the Korean text has no blank at its end',
+    'captcha.i18n.image_click_title': 'the Korean request ends in a full stop, not a colon',
+  },
+  'fr-fr': {
+    'colorMange.area': 'the French text is the whole word "Gamme", no blank after it',
+    'details.patientName': 'the French label "Patient" stands with no blank after it',
+    'highspeed.line5': 'the French text is a message of its own, without the colon and blank before a value',
+    'optHandle.keepDaysClean': 'the French text begins its own sentence after the day count',
+    'process.calibration_progress': 'the French label ends in its full-width colon, no blank after it',
+    'processing.pcs': 'the French unit "PCS" stands with no blank before it',
+    'trayManage.materialavailable': 'the French text stands with no blank before it',
+    'trayNest.noallowCamstyleType': 'the first restoration type follows the French colon with no blank',
   },
 };
 
@@ -192,6 +224,57 @@ const EXACT: Partial<Record<TableId, [string, string][]>> = {
     ['trayNest.batchRepeat', 'Ripeti il \u200b\u200bnumero del vassoio'],
     ['process.putMaterial', '<span> Metti il \u200b\u200bmateriale <b> 【altezza: {{height}} mm \\ Materiale colore: {{color}} \\ Materiale tipo: {{type}}】 </b> nel silo 【{{silo}} \n】, Quindi fai clic sul pulsante Conferma Caricamento. </span>'],
   ],
+  'ko-kr': [
+    // zero-width spaces inside the texts
+    ['process.machine_unavailable', '죄송합니다. 이것은 {{type}} 모델의 NC 파일입니다.이 모델은 동일한 유형의 가공 기계 만 지원 하며이 가공 머신에서 처리 할 수 \u200b\u200b없습니다.'],
+    ['processErrorCode.214', '메인 축은 여전히 \u200b\u200b켜져 있습니다.'],
+    // blanks at the ends and inside belong to the text
+    ['fullTeeth.separate', '분할 유형 '],
+    ['fullTeeth.gemloraModelType6', '분할 상악 치아 '],
+    ['fullTeeth.gemloraModelType9', '분할 하악 분절 치아 '],
+    ['tooltip.camNotice', '아이콘을 클릭하여 모델을 가져오고 둥지를 시작합니다 '],
+    ['tooltip.wowcomeon', '더 많은 흥분을 기대합니다 '],
+    ['tableColumn.colorConfirm', '{{labOrderNum}}  색상 번호를 확인하세요.'],
+    ['common.orderRunning', '주문은 현재 처리 중입니다. \n나중에 다시 시도하십시오.'],
+    // numerals, Latin letters and English kept as written
+    ['toothModule.textureMap1', '텍스처'],
+    ['toothModule.textureMap2', '텍스처 \u2171'],
+    ['toothModule.adjacentToothScan', 'interximal scan'],
+    ['tooltip.scaleXY', 'XY'],
+    ['processErrorCode.1008', 'GetMaterialState.'],
+    ['processErrorCode.1000', 'CNC_START_CHECK_NC_FILE () : 실패를 확인하십시오.'],
+    // spans opened as <Span> and closed as </span>, as the table writes them
+    ['software.softwareTip', '선택한 <Span> {{sLength}} </span> 항목, 설치 완료 <Span> {{successNum}} </span> 항목, 설치 실패 <Span> {{errNum}} </span> 항목'],
+    // backslashes stay as written
+    ['order.importCamOrderconstruction', '설명 : 동기화되어야하는 디렉토리 경로를 선택, 샘플 경로 C : \\ RARO \\ CAM2 확인을 클릭하여 동기화를 시작하십시오.'],
+  ],
+  'fr-fr': [
+    // no-break spaces inside the texts
+    ['tableColumn.colorConfirm', 'Veuillez confirmer le numéro de couleur {{labOrderNum}} \u00a0:'],
+    ['tableColumn.camOrderBeDel', 'Voulez-vous supprimer définitivement la commande actuellement sélectionnée\u00a0? La commande ne peut pas être restaurée après suppression ?'],
+    ['trayNest.encryptedTip', 'Les fichiers suivants existent en clair et ne peuvent pas être importés\u00a0:'],
+    // two zero-width spaces after the blank in the six abutment texts
+    ['scan.CustomizedAbutment', 'Prix \u200b\u200bpersonnalisé'],
+    ['scan.CustomizedAbutment_positioning', 'Prix \u200b\u200bpersonnalisé (positionnement)'],
+    ['toothModule.CustomizedAbutment', 'Prix \u200b\u200bpersonnalisé'],
+    ['toothModule.CustomizedAbutment_positioning', 'Prix \u200b\u200bpersonnalisé (positionnement manuel)'],
+    ['toothModule.individualAbutment', 'Prix \u200b\u200bpersonnalisé'],
+    ['toothModule.personalizedAbutmentsManual', 'Prix \u200b\u200bpersonnalisé (positionnement)'],
+    // blanks at the ends belong to the text
+    ['software.availableUse', ' Capacité disponible: '],
+    ['fullTeeth.separate', 'Type de division '],
+    ['fullTeeth.gemloraModelType5', 'Dent unique divisée '],
+    ['trayNest.strategyWarntip', "La nouvelle version de la politique a été cryptée pour le dernier chiffrement, et le package de stratégie utilisé doit être obligé d'être mis à jour. \nSi des modifications de politique ont été effectuées, veuillez rééditer."],
+    // English words and numerals kept as written
+    ['public.historicalLayout', 'NEST HISTORY'],
+    ['toothModule.AbutmentBridge', 'Abutment Bridge'],
+    ['toothModule.textureMap1', 'Texture\u2170'],
+    ['toothModule.textureMap6', 'Texture \u2175'],
+    ['user.logoutRaro', 'Sortir raro pass'],
+    ['order.newCadOrderTip', 'La commande a été enregistrée avec succès, veuillez consulter "Design" pour le voir!'],
+    ['processing.after_confirmation_go_to_unspecified_device_nc_page_restart_order', "Après la confirmation, accédez à la page `` non spécifiée de l'appareil NC '' pour redémarrer la fabrication"],
+    ['software.softwareTip', "Sélectionné <span> {{sLength}} </span> Éléments, installation terminée <span> {{successNum}} </span> éléments, l'installation a échoué <span> {{errNum}} </span> items"],
+  ],
   'zh-cn': [
     ['materials.BRILLIANT\u00a0CRIOS', 'BRILLIANT\u00a0CRIOS'],
     ['public.used', ' 已使用'],
@@ -268,11 +351,13 @@ describe('shape', () => {
 describe('texts', () => {
   it.each(TABLES)('%s: every text is non-empty, one line unless listed, with no marker left', (id) => {
     const multi = MULTI_LINE[id] ?? [];
+    const empty = EMPTY_TEXTS[id] ?? [];
     const bad = [...FLAT[id]].filter(
-      ([k, v]) => typeof v !== 'string' || v.trim() === '' || /[\r\uFFFD]|\bTODO\b|\bTBD\b/.test(v) || (v.includes('\n') && !multi.includes(k)),
+      ([k, v]) => typeof v !== 'string' || (v.trim() === '' && !empty.includes(k)) || /[\r\uFFFD]|\bTODO\b|\bTBD\b/.test(v) || (v.includes('\n') && !multi.includes(k)),
     );
     expect(bad).toEqual([]);
     for (const k of multi) expect(FLAT[id].get(k)).toContain('\n');
+    for (const k of empty) expect(FLAT[id].get(k)).toBe('');
   });
 
   it.each(TABLES)('%s: {{name}} values per key are English\'s and well formed; percent-s only in the captcha messages', (id) => {
@@ -439,6 +524,28 @@ describe('messages shown in both languages', () => {
     ['it', 'processing.action.calibration', 'La calibrazione viene eseguita'],
     ['it-it', 'processErrorCode.21', "L'utensile si è rotto."],
     ['it-it', 'commonPhrases.-2', "Altezza dell'occlusione 1,0 mm"],
+    // Korean, under both of its codes
+    ['ko', 'process.machine_unavailable', '죄송합니다. 이것은 {{type}} 모델의 NC 파일입니다.이 모델은 동일한 유형의 가공 기계 만 지원 하며이 가공 머신에서 처리 할 수 \u200b\u200b없습니다.'],
+    ['ko-kr', 'processing.action.common', '알 수없는 명령이 실행 중입니다'],
+    ['ko-kr', 'processing.action.calibration', '교정이 수행 중입니다'],
+    ['ko', 'common.orderRunning', '주문은 현재 처리 중입니다. \n나중에 다시 시도하십시오.'],
+    ['ko-kr', 'processErrorCode.1008', en.processErrorCode['1008']],
+    ['ko-kr', 'commonPhrases.-3', '인접한 표면 접촉'],
+    ['ko-kr', 'captcha.config.tips_success', '%s초 후에 확인에 성공했습니다.'],
+    // French, under both of its codes
+    ['fr-fr', 'materials.CoCr', 'CoCr'],
+    ['en', 'materials.CoCr', 'Cobalt Chrome'],
+    ['fr', 'captcha.i18n.image_click_title', "Veuillez cliquer dans l'ordre\u00a0:"],
+    ['fr-fr', 'commonPhrases.-2', "Hauteur d'occlusion 1,0 mm"],
+    ['fr-fr', 'processing.action.calibration', "L'étalonnage est effectué"],
+    ['fr', 'processing.action.homing_tray', 'Le plateau de matériau est en cours de déplacement'],
+    ['fr-fr', 'errorMsg.1028', 'Numéro de client en double'],
+    ['fr-fr', 'order.urgent', en.order.urgent],
+    ['fr-fr', 'materials.Normal', 'Normal'],
+    ['fr-fr', 'materials.ivoclar-e.max', en.materials['ivoclar-e.max']],
+    ['fr-fr', 'highspeed.hanline200', 'Aucun visage approprié trouvé'],
+    // a text the table holds empty is answered from English
+    ['fr-fr', 'setting.snInput', en.setting.snInput],
     // a bare "ru" and a code with no table read English
     ['ru', 'test.title', 'Test'],
     ['ru', 'commonPhrases.-1', 'Occlusion height 0.5mm'],
@@ -446,6 +553,32 @@ describe('messages shown in both languages', () => {
   ])('%s %s', async (lng, key, text) => {
     const t = (await initTexts(lng)).t;
     expect(t(key)).toBe(text);
+  });
+
+  it('finds a Korean fault text by the number the machine reports, and fills the Korean texts', async () => {
+    const t = (await initTexts('ko-kr')).t;
+    expect(t(`processErrorCode.${1000}`)).toBe('CNC_START_CHECK_NC_FILE () : 실패를 확인하십시오.');
+    expect(t('process.machine_unavailable', { type: 'DN-5Z' })).toBe(
+      '죄송합니다. 이것은 DN-5Z 모델의 NC 파일입니다.이 모델은 동일한 유형의 가공 기계 만 지원 하며이 가공 머신에서 처리 할 수 \u200b\u200b없습니다.',
+    );
+    expect(t('common.orderRunning').split('\n')).toEqual(['주문은 현재 처리 중입니다. ', '나중에 다시 시도하십시오.']);
+    // the corner-bracket words of the notices are no placeholders
+    expect(t('processErrorCode.-1', { equipmentName: 'M1', siloNo: 3 })).toContain('「EquipmentName」');
+  });
+
+  it('fills the French texts with the values the callers pass', async () => {
+    const t = (await initTexts('fr-fr')).t;
+    expect(t('common.findUpdateContent', { num: 4 })).toBe('Found 4');
+    expect(t('process.trayNumber', { num: 3 })).toContain('【3 magazine matériel】');
+    expect(t('order.order10', { msg: 5 })).toMatch(/^5 /);
+  });
+
+  it('shows a stored material name that no table holds as the name itself', async () => {
+    for (const code of ['fr-fr', 'ko-kr']) {
+      const t = (await initTexts(code)).t;
+      expect(translateStoredName(t, 'materials', 'Lab Zirconia XT-9')).toBe('Lab Zirconia XT-9');
+    }
+    expect(translateStoredName((await initTexts('fr-fr')).t, 'materials', 'CoCr')).toBe('CoCr');
   });
 
   it('fills the Russian texts with the values the callers pass', async () => {

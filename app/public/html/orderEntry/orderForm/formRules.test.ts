@@ -117,4 +117,15 @@ describe('common phrases in the notes', () => {
     const two = notesAfterPhraseClick(one, phrases[0], shown(phrases[0]));
     expect(phraseToSave(two, phrases, shown)).toBe("Altezza dell'occlusione 1,0 mm&Altezza dell'occlusione 0,5 mm");
   });
+
+  it('the French table\'s phrase -2 is written into the note as shown and is not stored again', async () => {
+    const t = (await initTexts('fr-fr')).t;
+    const shown = (p: { id: number; content: string }) => (p.id < 0 ? t(`commonPhrases.${p.id}`) : p.content);
+    const phrases = [{ id: -2, content: 'Occlusion height 1.0mm' }, { id: -3, content: 'Adjacent surface contact' }];
+    const one = notesAfterPhraseClick('', phrases[0], shown(phrases[0]));
+    expect(one).toBe("Hauteur d'occlusion 1,0 mm");
+    expect(phraseToSave(one, phrases, shown)).toBeNull();
+    const two = notesAfterPhraseClick(shown(phrases[1]), phrases[0], shown(phrases[0]));
+    expect(phraseToSave(two, phrases, shown)).toBe("Contact de surface adjacent&Hauteur d'occlusion 1,0 mm");
+  });
 });

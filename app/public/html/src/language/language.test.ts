@@ -74,6 +74,9 @@ describe('per-language tables', () => {
     ['fr-fr', 'fr', 'French', undefined],
     ['it-it', 'it', 'Italian', undefined],
     ['it', undefined, 'Chinese', undefined],
+    ['ko-kr', 'ko', 'Korean', undefined],
+    ['ko', undefined, 'Chinese', undefined],
+    ['fr', undefined, 'Chinese', undefined],
     ['pl-pl', undefined, 'Chinese', undefined],
   ])('%s: kit locale %s, CAM name %s, field suffix %s', (code, kit, cam, suffix) => {
     localStorage.setItem('fw_language', code);

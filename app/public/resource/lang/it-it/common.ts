@@ -106,6 +106,8 @@ const common: UiTextNamespace = {
   "updateTokenTip": "Il tuo account deve completare la verifica online entro {{days}} giorni, altrimenti il normale utilizzo ne risentirà",
   "notAvailableYet": "Non ancora disponibile: {{name}}",
   "edit": "Modifica",
+  "sculptViewContextLost": "La vista 3D ha perso il contesto grafico; è in corso il ripristino.",
+  "sculptViewShaderFailed": "La vista 3D non può disegnare: la compilazione di un programma shader non è riuscita. Vedere la console per sviluppatori.",
 };
 
 export default common;

@@ -106,6 +106,8 @@ const common: UiTextNamespace = {
   "updateTokenTip": "您的帳號需在{{days}}天內完成聯網驗證，否則將影響正常使用",
   "notAvailableYet": "暫不可用：{{name}}",
   "edit": "編輯",
+  "sculptViewContextLost": "三維視圖的圖形上下文遺失，正在恢復。",
+  "sculptViewShaderFailed": "三維視圖無法繪製：著色器程式建置失敗，詳見開發者主控台。",
 };
 
 export default common;

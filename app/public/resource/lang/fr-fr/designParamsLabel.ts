@@ -1,0 +1,8 @@
+// French texts: the name of the built-in design-parameter template.
+import type { UiTextNamespace } from '../types';
+
+const designParamsLabel: UiTextNamespace = {
+  "default_design_parameters": "Paramètres de conception",
+};
+
+export default designParamsLabel;

@@ -1,0 +1,41 @@
+// French texts: messages for the reply codes of failed server requests.
+import type { UiTextNamespace } from '../types';
+
+const errorMsg: UiTextNamespace = {
+  "205": "Ce compte n'a pas encore été déconnecté et ne peut pas être connecté",
+  "507": "Jeton incorrect",
+  "508": "Le jeton est vide",
+  "509": "Le jeton a expiré",
+  "510": "Le jeton n'est pas valide",
+  "512": "Le compte n'existe pas, veuillez vous inscrire en premier",
+  "513": "Code de vérification incorrect",
+  "514": "Le compte a été désactivé",
+  "562": "Le mot de passe ne peut pas être vide",
+  "563": "Le mot de passe est hors de portée",
+  "564": "Mot de passe incorrect",
+  "565": "Le code de vérification ne peut pas être vide",
+  "566": "Format de code de vérification incorrect",
+  "567": "Le code de vérification a été mal saisi trop souvent, veuillez en demander un nouveau",
+  "568": "Trop de mots de passe erronés, veuillez réessayer plus tard ou vous connecter avec un code de vérification",
+  "574": "Le nombre d'appareils en ligne dépasse la limite",
+  "1004": "La commande a été supprimée",
+  "1026": "Anomalie de la connexion du serveur cloud",
+  "1028": "Numéro de client en double",
+  "1029": "Ce numéro de travail est déjà utilisé",
+  "1033": "Compte non connecté",
+  "1036": "L'ordre appartenant à ce modèle a été supprimé, vous ne pouvez pas réorganiser",
+  "1037": "La commande appartenant à ce modèle a un modèle de conception mis à jour, vous ne pouvez pas réorganiser",
+  "1038": "Échec de l'annulation des droits de l'administrateur, au moins un administrateur est réservé",
+  "1040": "Le serveur n'a pas réussi à se connecter à Internet",
+  "1054": "Aucun modèle correspondant trouvé pour la machine de traitement connectée",
+  "1060": "Le serveur de l'autre poste ne répond pas",
+  "2015": "L'équipement Kv22 Plus n'est pas sur les étagères",
+  "2016": "Le périphérique Kv22 Plus-C-X n'est pas disponible",
+  "510021": "L'appareil ne permet pas de livraisons répétées",
+  "600007": "L'appareil n'existe pas",
+  "5300012": "Le compte actuel n'a pas l'autorisation pour cette opération",
+  "1033Server": "Serveur non connecté au passeport Raro",
+  "default": "Erreur inconnue",
+};
+
+export default errorMsg;

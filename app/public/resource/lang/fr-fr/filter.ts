@@ -1,0 +1,42 @@
+// French texts: the order filters: stages, customer, patient, machine, blank number and thickness.
+import type { UiTextNamespace } from '../types';
+
+const filter: UiTextNamespace = {
+  "Issync": "A-t-il été synchronisé",
+  "None": "Aucun",
+  "TobeDesign": "Pour concevoir",
+  "TobeScan": "Pour scanner",
+  "clearall": "Nettoyer",
+  "completed": "Complété",
+  "custome": "Défini par l'utilisateur",
+  "customer": "Client",
+  "deleteAll": "Supprimer",
+  "equipment": "Équipement",
+  "equipmentName": "Nom de machine",
+  "filter": "Filtre",
+  "filterparams": "Paramètres de filtre",
+  "general": "Général",
+  "height": "Hauteur",
+  "height1": "Épaisseur",
+  "join": "Participant",
+  "justMe": "Aperçu mon implication uniquement",
+  "lowerHeight": "hauteur",
+  "materialScale": "Ratio de matériaux / rétrécissement",
+  "materialType": "Type de matériau",
+  "notparticipated": "Pas inclus",
+  "orderStatus": "Statut de commande",
+  "participated": "Compris",
+  "patient": "Patient",
+  "realheight": "Hauteur d'origine",
+  "search": "Recherche",
+  "searchResultNull": "Les résultats de la recherche sont vides",
+  "searchTip": "Veuillez saisir le numéro de cas, le client et le numéro de boîte",
+  "tags": "Plusieurs sélections possibles",
+  "tobeTypeset": "À nid",
+  "trayNumber": "Numéro de blanc",
+  "trayNumberEnter": "Numéro de blanc d'entrée",
+  "trayNumberLesscode": "Le numéro de blanc doit être inférieur à 50 caractères",
+  "typesetDone": "Imbriqué",
+};
+
+export default filter;

@@ -1,0 +1,42 @@
+// Korean texts: the order filters: stages, customer, patient, machine, blank number and thickness.
+import type { UiTextNamespace } from '../types';
+
+const filter: UiTextNamespace = {
+  "Issync": "동기화되었습니다",
+  "None": "없음",
+  "TobeDesign": "디자인",
+  "TobeScan": "스캔합니다",
+  "clearall": "정리",
+  "completed": "완전한",
+  "custome": "사용자 정의",
+  "customer": "고객",
+  "deleteAll": "삭제",
+  "equipment": "장비",
+  "equipmentName": "기계 이름",
+  "filter": "필터",
+  "filterparams": "필터 매개 변수",
+  "general": "일반적인",
+  "height": "키",
+  "height1": "두께",
+  "join": "참가자",
+  "justMe": "내 참여 만 미리 봅니다",
+  "lowerHeight": "키",
+  "materialScale": "재료 / 수축 비",
+  "materialType": "재료 유형",
+  "notparticipated": "포함되지 않습니다",
+  "orderStatus": "주문 상태",
+  "participated": "포함",
+  "patient": "인내심 있는",
+  "realheight": "원래 높이",
+  "search": "찾다",
+  "searchResultNull": "검색 결과는 비어 있습니다",
+  "searchTip": "케이스 번호, 고객 및 상자 번호를 입력하십시오",
+  "tags": "여러 선택 가능",
+  "tobeTypeset": "둥지에",
+  "trayNumber": "빈 번호",
+  "trayNumberEnter": "빈 번호를 입력하십시오",
+  "trayNumberLesscode": "빈 번호는 50 자 미만이어야합니다",
+  "typesetDone": "중첩",
+};
+
+export default filter;

@@ -1,0 +1,97 @@
+/**
+ * The software centre's summary line in the tables whose spans are not all
+ * written in lower case: after the update check the dialog shows the line with
+ * its three counts emphasised, and no span is left open to take over the rest
+ * of the line. Against the application server, cloud platform and cloud
+ * storage stand-ins; one host for the whole file.
+ */
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setPlatformConfig } from '../../platform/winfs/activeConfig';
+import { startAppServer, type AppServer } from '../../platform/appserver/server';
+import { publishPackage } from '../../platform/cloud-platform/appStore';
+import { installerExe } from '../../platform/programs/installers/package';
+import { installDirectly, tzCam, PUBLIC_BUCKET } from '../../platform/programs/installers/standInSoftware';
+import { testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { startCloudStandIns, type CloudStandIns } from './cloudStandIns';
+import { loginAs001 } from './login';
+
+/** Languages whose summary is checked, with what the line must end in (after its last count). */
+const SUMMARY_CASES: Array<[code: string, ending: RegExp]> = [
+  ['ko-kr', /항목$/],
+  // the French text ends in the English word
+  ['fr-fr', /items$/],
+];
+
+/** The summary's structure as rendered: the emphasised texts, the spans left, the text after the last emphasis. */
+function summaryShape(page: Page) {
+  return page.getByTestId('software-summary').evaluate((el) => ({
+    emphasised: [...el.querySelectorAll('em')].map((e) => e.textContent!.trim()),
+    spans: el.querySelectorAll('span').length,
+    nested: el.querySelectorAll('em em, em span').length,
+    tail: (el.lastChild?.textContent ?? '').trim(),
+    html: el.innerHTML,
+  }));
+}
+
+describe('software centre summary by table', () => {
+  let host: HostRun;
+  let server: AppServer;
+  let cloud: CloudStandIns;
+  const userDataDir = newUserDataDir();
+  const dataRoot = join(userDataDir, 'data');
+  const page = () => host.page;
+
+  beforeAll(async () => {
+    cloud = await startCloudStandIns(dataRoot);
+    setPlatformConfig(cloud.config);
+    server = await startAppServer(cloud.config, { port: testPorts.appServer });
+    installDirectly(tzCam('3.1.0'));
+    host = await startHost({}, userDataDir);
+    await cloud.route(page());
+    await page().waitForFunction(() => !!window.ostrovaShell);
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+    await Promise.all([cloud?.close(), server?.close()]);
+  });
+
+  /** A newer TzCAM release for each case, so that every update check finds one update. */
+  let release = 1;
+  const publishNewerTzCam = () => {
+    const version = `3.${++release}.0`;
+    const bucket = { bucket: PUBLIC_BUCKET, endpoint: cloud.storage.endpoint, putObject: cloud.storage.putObject };
+    publishPackage(cloud.platform.settings, bucket, { productId: 3, versionName: version, key: `software/3/TzCAM_${version}.exe`, bytes: installerExe(tzCam(version)), product: { name: 'TzCAM', productTag: '3' } });
+  };
+
+  it.each(SUMMARY_CASES)('%s: the summary shows three emphasised counts and leaves no span open', async (code, ending) => {
+    screenshotOnFailure(page, `texts-software-summary-${code}`);
+    publishNewerTzCam();
+    await page().evaluate(() => ((window as { beforeSwitch?: boolean }).beforeSwitch = true));
+    await page().evaluate((l) => void window.ostrovaShell.switchLanguage({ lang: l }), code);
+    await page().waitForFunction(
+      (l) => !(window as { beforeSwitch?: boolean }).beforeSwitch && !!window.ostrovaShell && localStorage.getItem('fw_language') === l,
+      code,
+    );
+    await loginAs001(page());
+    await page().getByTestId('main-layout').waitFor();
+    await waitFor('the main layout listening', () => page().evaluate(() => ((window.ostrovaShell.eventBus as unknown as { all: Map<string, unknown[]> }).all.get('softWareUpdate')?.length ? true : undefined)), 20000);
+    await page().evaluate(() => window.ostrovaShell.eventBus.emit('softWareUpdate'));
+    const row = page().getByTestId('update-row-TzCAM');
+    await row.waitFor({ timeout: 20000 });
+    // the summary counts the programs given to the download queue
+    await row.click();
+    await page().getByTestId('software-install').click();
+    await page().getByTestId('software-summary').waitFor();
+    const shape = await summaryShape(page());
+    expect(shape.emphasised, shape.html).toHaveLength(3);
+    expect(shape.emphasised[0], shape.html).toBe('1');
+    expect(shape.emphasised.every((n) => /^\d+$/.test(n)), shape.html).toBe(true);
+    expect(shape.spans, shape.html).toBe(0);
+    expect(shape.nested, shape.html).toBe(0);
+    expect(shape.tail, shape.html).toMatch(ending);
+    await page().getByTestId('software-ignore').click();
+  });
+});
