@@ -5,4 +5,5 @@ import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
 
 registerNeighbourComponents({
   MachineManagementDrawer: lazy(() => import('./machineManagement/MachineManagementDrawer')),
+  MachineForm: lazy(() => import('./machineForm/MachineForm')),
 });
