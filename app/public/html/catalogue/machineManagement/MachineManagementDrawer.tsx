@@ -124,7 +124,7 @@ export function MachineManagementDrawer({ close }: { close: () => void }) {
                 {m.jigNames?.length ? <Tooltip title={<div style={{ whiteSpace: 'pre-line' }}>{m.jigNames.join('\n')}</div>}>{m.jigNames.join(', ')}</Tooltip> : t('trayNest.noMachineJig')}
               </div>
               <div>
-                <Button type="link" onClick={() => void openForm(m)}>{t('tableColumn.edit')}</Button>
+                <Button type="link" data-testid={`machine-edit-${m.id}`} onClick={() => void openForm(m)}>{t('tableColumn.edit')}</Button>
                 <Button type="link" danger data-testid={`machine-delete-${m.id}`} onClick={() => askDelete(m)}>{t('tooltip.del')}</Button>
                 <Button type="link" data-testid={`machine-strategy-${m.id}`} onClick={() => void openStrategy(m)}>{t('process.editStrategy')}</Button>
               </div>
