@@ -26,17 +26,14 @@ import { createReadStream, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSy
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Client } from 'minio';
-import { loadPlatformConfig } from '../../platform/common/config';
-import { startLocalServices } from '../../platform/services/local';
 import { call } from '../../platform/appserver/testing';
-import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { toLinux } from '../../platform/winfs/paths';
 import { catalogueFileBytes, modelFiles, strategyFiles } from '../../platform/common/strategyCatalogue';
-import { installCam, CAM_FOLDER } from '../../platform/programs/cam/install';
+import { CAM_FOLDER } from '../../platform/programs/cam/install';
 import { setStrategyEditorBehaviour } from '../../platform/programs/strategyEditor/install';
 import { readEditorJournal } from '../../platform/programs/strategyEditor/journal';
-import { LOCAL_SERVER, newUserDataDir, startHost } from '../../test/e2e/hostRun';
+import { LOCAL_SERVER } from '../../test/e2e/hostRun';
+import { startCamStation } from './camStation';
 import { loginAs001 } from '../../test/e2e/login';
 
 const MB = 1024 * 1024;
@@ -62,17 +59,10 @@ const shuffled = <T,>(xs: T[]) => {
 };
 
 async function main(): Promise<void> {
-  const userDataDir = newUserDataDir();
-  const config = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
-  setPlatformConfig(config);
-  installCam();
+  const station = await startCamStation();
+  const { host, bucket, objects } = station;
   setStrategyEditorBehaviour(CAM_FOLDER, {});
-  const services = await startLocalServices(config);
-  const host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
   const page = host.page;
-  const bucket = config.services.objectStore?.workBucket ?? 'lab-ostrova';
-  const { accessKey, secretKey } = config.services.objectStore;
-  const objects = new Client({ endPoint: '127.0.0.1', port: config.ports.objectStore, useSSL: false, accessKey, secretKey });
 
   // the 20 strategy files, served from a loopback folder as the cloud would
   const served = mkdtempSync(join(tmpdir(), 'strategy-bench-'));
@@ -202,9 +192,7 @@ async function main(): Promise<void> {
   } finally {
     server.close();
     rmSync(served, { recursive: true, force: true });
-    await host.stop({ keepData: false });
-    await services.stop();
-    setPlatformConfig();
+    await station.stop();
   }
 }
 
