@@ -1,3 +1,5 @@
+import { unzipSync } from 'fflate';
+import { buffer } from 'node:stream/consumers';
 import { createHash } from 'node:crypto';
 import { Client } from 'minio';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -123,7 +125,10 @@ describe('machine definitions and their strategies', () => {
     expect(configName).toBe('Strategy_5003');
     expect(task.zipTarget.startsWith(`${workspace}\\StrategyEditor\\`)).toBe(true);
     const s3 = new Client({ endPoint: '127.0.0.1', port: config.ports.objectStore, useSSL: false, accessKey: config.services.objectStore!.accessKey, secretKey: config.services.objectStore!.secretKey });
-    expect((await s3.statObject(task.bucket, task.ossPath)).size).toBeGreaterThan(0);
+    // an archive to unpack, its configuration inside the first folder
+    expect(task.needZip).toBe(2);
+    const archive = unzipSync(new Uint8Array(await buffer(await s3.getObject(task.bucket, task.ossPath))));
+    expect(Object.keys(archive).sort()).toEqual(['Strategy_5003/Postprocessor.pp', 'Strategy_5003/Strategy_5003.xml', 'Strategy_5003/Tools.tdb']);
 
     const update = (over: Record<string, unknown>) => post('/strategy/updateStrategyEditor', { strategyConfigId: detail.strategyConfig.id, strategyEditorCloudPath, md5: '0'.repeat(32), ...over });
     expect((await update({})).code).not.toBe(200); // nothing uploaded yet

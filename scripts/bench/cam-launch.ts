@@ -15,20 +15,16 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Client } from 'minio';
-import { loadPlatformConfig } from '../../platform/common/config';
-import { startLocalServices } from '../../platform/services/local';
 import { seedCamModel, seedMachine, seedTray } from '../../platform/appserver/testing';
 import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
 import { createStore } from '../../platform/appserver/db/store';
 import { appServerPaths } from '../../platform/appserver/settings';
-import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { toLinux } from '../../platform/winfs/paths';
 import { stlBytes } from '../../platform/native/corvella/mesh';
 import { writeJson } from '../../platform/programs/_lib/program';
-import { installCam, setCamBehaviour, CAM_FOLDER, CAM_APP } from '../../platform/programs/cam/install';
+import { setCamBehaviour, CAM_FOLDER, CAM_APP } from '../../platform/programs/cam/install';
 import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/journal';
-import { newUserDataDir, startHost } from '../../test/e2e/hostRun';
+import { startCamStation } from './camStation';
 import { loginAs001 } from '../../test/e2e/login';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
 
@@ -37,16 +33,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function main(): Promise<void> {
-  const userDataDir = newUserDataDir();
-  const config = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
-  setPlatformConfig(config);
-  const exe = toLinux(installCam());
-  const services = await startLocalServices(config);
-  const host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
+  const station = await startCamStation();
+  const { userDataDir, config, host, bucket, objects } = station;
+  const exe = toLinux(station.camProgram);
   const page = host.page;
-  const bucket = config.services.objectStore?.workBucket ?? 'lab-ostrova';
-  const { accessKey, secretKey } = config.services.objectStore;
-  const objects = new Client({ endPoint: '127.0.0.1', port: config.ports.objectStore, useSSL: false, accessKey, secretKey });
   const withStore = <T,>(fn: (s: ReturnType<typeof createStore>) => T): T => {
     const db = openDatabase(appServerPaths(config).database);
     try {
@@ -128,9 +118,7 @@ async function main(): Promise<void> {
     console.log(`exit to next start: median ${median(gaps)} ms, longest ${Math.max(...gaps)} ms (the 300 ms poll plus the server's answers)`);
     console.log(`journal overlaps: ${journalOverlaps(readCamJournal())} (target 0); program ${CAM_FOLDER}${CAM_APP}`);
   } finally {
-    await host.stop({ keepData: false });
-    await services.stop();
-    setPlatformConfig();
+    await station.stop();
   }
 }
 

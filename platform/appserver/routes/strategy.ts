@@ -128,13 +128,17 @@ function listForm(ctx: AuthedContext<unknown, unknown, unknown>, m: Doc): Doc {
   };
 }
 
-/** The editor's archive: the machine's configuration folder, its strategy XML readable by the editor. */
+/**
+ * The editor's archive: one folder named for the configuration holding its
+ * strategy XML (readable by the editor) and the strategy's other files; the
+ * station unpacks it and starts the editor inside that first folder.
+ */
 async function editorArchive(configName: string, m: Doc): Promise<Buffer> {
   const zip = new yazl.ZipFile();
   const config = (m.strategyConfig ?? {}) as Doc;
   const xml = `<?xml version="1.0" encoding="utf-8"?>\n<Strategy name="${String(config.name ?? '').replace(/[<>&"]/g, '')}" version="${String(config.version ?? '')}">\n  <Feed value="1200"/>\n  <Edited value="false"/>\n</Strategy>\n`;
-  zip.addBuffer(Buffer.from(xml, 'utf8'), `${configName}.xml`);
-  for (const f of strategyFiles(Number(config.cloudId)).slice(1)) zip.addBuffer(catalogueFileBytes(f), f.fileName);
+  zip.addBuffer(Buffer.from(xml, 'utf8'), `${configName}/${configName}.xml`);
+  for (const f of strategyFiles(Number(config.cloudId)).slice(1)) zip.addBuffer(catalogueFileBytes(f), `${configName}/${f.fileName}`);
   zip.end();
   return buffer(zip.outputStream);
 }
@@ -333,7 +337,7 @@ export function strategyRoutes(storage: StrategyStorage) {
         await writeObject(ctx.env.objectStore, storage.workBucket, key, await editorArchive(configName, m), 'application/zip');
         const folder = `${folderOf(ctx.body.workspace)}\\StrategyEditor\\${String(m.id)}`;
         return {
-          strategyConfigLocalFile: { ossPath: key, bucket: storage.workBucket, localPath: `${folder}\\config.zip`, zipTarget: `${folder}\\config`, needZip: 1 },
+          strategyConfigLocalFile: { ossPath: key, bucket: storage.workBucket, localPath: `${folder}\\config.zip`, zipTarget: `${folder}\\config`, needZip: 2 },
           strategyEditorCloudPath: `strategyEditor/${String(m.id)}/edited-${randomUUID()}.zip`,
           configName,
         };

@@ -5,4 +5,7 @@ import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
 
 registerNeighbourComponents({
   MachineManagementDrawer: lazy(() => import('./machineManagement/MachineManagementDrawer')),
+  MachineForm: lazy(() => import('./machineForm/MachineForm')),
+  CatalogueModalHost: lazy(() => import('./modalHost/CatalogueModalHost')),
+  BlankForm: lazy(() => import('./blanks/BlankForm')),
 });

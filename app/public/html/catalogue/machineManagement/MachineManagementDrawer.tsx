@@ -9,8 +9,9 @@ import { getStrategyMachineInfo } from '../../src/api/strategy';
 import { eventBus } from '../../src/eventBus';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { pictureAddress } from '../../src/transfer/objectStoreSettings';
-import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import type { MachineModel, MachineRecord } from '../machines/machineRecords';
+import { MachineForm } from '../machineForm/MachineForm';
+import type { MachineModelChoice } from '../machineForm/machineFormModel';
 import { camRunningFor } from '../machines/launchStrategyEditor';
 import { cutTypeKey, deleteMachine, loadMachineDetail, loadMachineList, type MachineListEntry } from './machineList';
 import { MachineDetailModal } from './MachineDetailModal';
@@ -18,7 +19,7 @@ import { StrategyEditDialog } from './StrategyEditDialog';
 
 type Shown =
   | { kind: 'none' }
-  | { kind: 'form'; catalogue: Array<MachineModel & { label: string; value: number }>; machine?: MachineRecord }
+  | { kind: 'form'; catalogue: MachineModelChoice[]; machine?: MachineRecord }
   | { kind: 'detail'; machine: MachineRecord }
   | { kind: 'strategy'; machine: MachineRecord; jigNames: string[] };
 
@@ -123,7 +124,7 @@ export function MachineManagementDrawer({ close }: { close: () => void }) {
                 {m.jigNames?.length ? <Tooltip title={<div style={{ whiteSpace: 'pre-line' }}>{m.jigNames.join('\n')}</div>}>{m.jigNames.join(', ')}</Tooltip> : t('trayNest.noMachineJig')}
               </div>
               <div>
-                <Button type="link" onClick={() => void openForm(m)}>{t('tableColumn.edit')}</Button>
+                <Button type="link" data-testid={`machine-edit-${m.id}`} onClick={() => void openForm(m)}>{t('tableColumn.edit')}</Button>
                 <Button type="link" danger data-testid={`machine-delete-${m.id}`} onClick={() => askDelete(m)}>{t('tooltip.del')}</Button>
                 <Button type="link" data-testid={`machine-strategy-${m.id}`} onClick={() => void openStrategy(m)}>{t('process.editStrategy')}</Button>
               </div>
@@ -132,7 +133,7 @@ export function MachineManagementDrawer({ close }: { close: () => void }) {
         </div>
       </Spin>
       {shown.kind === 'form' && (
-        <NeighbourSlot name="MachineForm" modelList={shown.catalogue} machineDetail={shown.machine} showModal close={() => { forget(); void reload(); }} />
+        <MachineForm modelList={shown.catalogue} machineDetail={shown.machine} showModal close={() => { forget(); void reload(); }} />
       )}
       {shown.kind === 'detail' && <MachineDetailModal machine={shown.machine} close={forget} />}
       {shown.kind === 'strategy' && <StrategyEditDialog machine={shown.machine} jigNames={shown.jigNames} close={forget} />}

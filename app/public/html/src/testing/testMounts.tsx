@@ -23,6 +23,7 @@ import { TabBar, type TabEntry } from '../../Repairtype_nor';
 import { MaterialClassUsableLists, MaterialListContext, useMaterialClassLists } from '../../MaterialModal';
 import type { MaterialClass } from '../../Repairtype_nor/materialRecords';
 import { NeighbourSlot } from '../utils/neighbourComponents';
+import type { CatalogueModalHostHandle } from '../../catalogue/modalHost/CatalogueModalHost';
 
 type Props = Record<string, unknown>;
 
@@ -141,6 +142,36 @@ function ClassLists() {
   );
 }
 
+/**
+ * The catalogue modal host as the CAM pages will open it: type 1 the material manager, 2 the blank
+ * form (with `trayObj` from `turnBacktoBlank`, or `editBlank` set on the next turn, as a blank list's
+ * edit does); the close flag lands in `catalogueHostClosed`.
+ */
+function CatalogueHost({ type, trayObj, editBlank }: { type: number; trayObj?: unknown; editBlank?: unknown }) {
+  const [open, setOpen] = useState(true);
+  // the edited blank is set as soon as the host is there, before its class list arrives
+  const held = (host: CatalogueModalHostHandle | null) => {
+    if (host && editBlank) host.setEditobj(editBlank as never);
+  };
+  return (
+    <Provider store={appStore}>
+      {open && (
+        <NeighbourSlot
+          name="CatalogueModalHost"
+          ref={held}
+          showModal
+          type={type}
+          trayObj={trayObj}
+          close={(refresh?: boolean) => {
+            mounts.catalogueHostClosed = { refresh: refresh ?? null };
+            setOpen(false);
+          }}
+        />
+      )}
+    </Provider>
+  );
+}
+
 const kinds: Record<string, (props: Props) => ReactNode> = {
   draggableTabs: (p) => <DraggableTabs {...(p as unknown as Parameters<typeof DraggableTabs>[0])} />,
   materialClassLists: () => <ClassLists />,
@@ -165,6 +196,8 @@ const kinds: Record<string, (props: Props) => ReactNode> = {
       <NeighbourSlot name="MachineManagementDrawer" close={() => void (mounts.machineManagementClosed = true)} />
     </Provider>
   ),
+  // the catalogue modals, until the CAM pages open them on "headerOpenFn" 2, "turnBacktoBlank" and a blank's edit
+  catalogueModalHost: (p) => <CatalogueHost {...(p as unknown as Parameters<typeof CatalogueHost>[0])} />,
 };
 
 /** The sculpt mount's handle while it is mounted. */
@@ -190,6 +223,7 @@ const mounts = {
   lastTabOrder: null as number[] | null,
   popupClosed: false,
   machineManagementClosed: false,
+  catalogueHostClosed: null as { refresh: boolean | null } | null,
   sculpt: null as SculptMountHandle | null,
   mount(kind: string, props: Props = {}): string {
     const make = kinds[kind];

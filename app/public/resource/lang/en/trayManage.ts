@@ -29,6 +29,10 @@ const trayManage: UiTextNamespace = {
   "trayIn": "Blank Registration",
   "useavailable1": "Set as Used Up?",
   "useavailable2": "Set as Not Used Up?",
+  "blankClassUnusable": "This blank's material class is not in use any more: choose a class to go on",
+  "blankProductGone": "This blank's material product no longer exists: choose a category",
+  "batchCheckFailed": "The blank number could not be checked",
+  "materialClassLoadFailed": "The material classes could not be loaded",
 };
 
 export default trayManage;

@@ -29,6 +29,10 @@ const trayManage: UiTextNamespace = {
   "trayIn": "新建料块",
   "useavailable1": "是否设置为已用尽",
   "useavailable2": "是否设置为未用尽",
+  "blankClassUnusable": "该料盘的材料类别已停用，请选择类别后继续",
+  "blankProductGone": "该料盘的材料品类已不存在，请重新选择品类",
+  "batchCheckFailed": "无法校验料盘编号",
+  "materialClassLoadFailed": "材料类别加载失败",
 };
 
 export default trayManage;

@@ -1,0 +1,206 @@
+// @vitest-environment jsdom
+// The blank form inside its host: the classes it offers, what a save sends,
+// "Add next", the blank-number check (a check the server did not answer
+// refuses), an edited blank whose machine or class no longer fits, a copied
+// tray, and a host whose class list failed closing.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp, ConfigProvider } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpointMock, installBridge, newStation, reply, type Station } from '../../camOrders/engine/testStation';
+import type { BlankRecord, BlankTrayObj } from './blankRecords';
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+
+const t = vi.hoisted(() => ({ st: null as unknown as Station }));
+vi.mock('../../src/api/endpoint', async (original) => ({ ...(await original<object>()), ...endpointMock(() => t.st) }));
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (x: string) => t.st.toasts.push(`error:${x}`), showSuccessToast: (x: string) => t.st.toasts.push(`success:${x}`), showInfoToast: () => undefined, showWarningToast: () => undefined }));
+
+const { CatalogueModalHost } = await import('../modalHost/CatalogueModalHost');
+
+const classes = [
+  { id: 1, material: 'Zirconia', shapeType: 1, usable: true },
+  { id: 2, material: 'CompositedPMMA', shapeType: 1, usable: true },
+  { id: 3, material: 'Zirconia', shapeType: 2, usable: true },
+  { id: 4, material: 'Sintering-Metal', shapeType: 4, usable: true },
+  { id: 5, material: 'Zirconia', shapeType: 5, usable: true },
+  { id: 6, material: 'BicolorPMMA', shapeType: 1, usable: true },
+  { id: 7, material: 'Glass', shapeType: 2, usable: false },
+];
+const products = [
+  { id: 41, shapeType: 1, materialName: 'Zirconia', brand: 'Raro', category: 'ST', enlargeScale: '1.2400', specificationList: [{ id: 9, userMaterialId: 41, specification: '98*14', height: '14', diameter: '98' }, { id: 10, userMaterialId: 41, specification: '98*18', height: '18', diameter: '98' }] },
+  { id: 51, shapeType: 2, materialName: 'Zirconia', brand: 'Raro', category: 'Block', hardness: 5700, specificationList: [{ id: 19, userMaterialId: 51, specification: '15*12*14', length: '15', width: '12', height: '14' }] },
+];
+const jigs = [{ id: 1011, name: 'Disc holder', jigHeadCount: 1 }, { id: 1012, name: 'Block holder 4', jigHeadCount: 4 }];
+const machines = [{ id: 7, name: 'Mill A', isBlankAuto: true, siloCount: 12, jigs }];
+
+type Props = { type?: number; trayObj?: BlankTrayObj; edit?: BlankRecord };
+const host = ({ type = 2, trayObj, edit }: Props = {}) => {
+  const close = vi.fn();
+  render(
+    <ConfigProvider theme={{ token: { motion: false } }}>
+      <UiKitApp>
+        <CatalogueModalHost showModal type={type} trayObj={trayObj} close={close} ref={(h) => void (edit && h?.setEditobj(edit))} />
+      </UiKitApp>
+    </ConfigProvider>,
+  );
+  return close;
+};
+
+/** Opens the select of a test id and clicks the option with that text in its own list. */
+async function choose(testId: string, label: string) {
+  const el = await screen.findByTestId(testId);
+  fireEvent.mouseDown(el.querySelector('.ant-select-selector') ?? el);
+  const listId = el.querySelector('input')?.getAttribute('aria-controls') ?? '';
+  const option = await waitFor(() => {
+    const dropdown = document.getElementById(listId)?.closest('.ant-select-dropdown') ?? document;
+    const found = [...dropdown.querySelectorAll('.ant-select-item-option')].find((o) => o.textContent === label);
+    if (!found) throw new Error(`no option ${label} for ${testId}`);
+    return found;
+  });
+  fireEvent.click(option);
+}
+const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
+const saved = () => t.st.posts.filter(([p]) => p === '/blank/save' || p === '/blank/update').map(([p, b]) => ({ path: p, ...(b as Record<string, unknown>) }) as Record<string, unknown>);
+const press = async (testId: string) => {
+  await act(async () => void fireEvent.click(screen.getByTestId(testId)));
+};
+
+beforeEach(() => {
+  t.st = newStation();
+  installBridge(t.st);
+  Object.assign(t.st.replies, {
+    '/materialClass/list': reply(classes),
+    '/common/colorList': reply([{ id: 3, name: 'A1' }, { id: 4, name: 'A2' }]),
+    '/userMaterial/userMaterialList': (body: { shapeType: number; materialName: string }) =>
+      reply(products.filter((p) => p.shapeType === body.shapeType && p.materialName === body.materialName)),
+    '/strategy/getListByShapeAndMaterial': (query: { embTypeCode: number }) => reply(query.embTypeCode === 4 ? [] : machines),
+    '/blank/judgeBatch': reply(true),
+    '/blank/save': reply(1),
+    '/blank/update': reply(1),
+  });
+});
+afterEach(() => cleanup());
+
+const fillZirconiaDisc = async () => {
+  await choose('blank-brand', 'Raro');
+  await choose('blank-category', 'ST');
+  await choose('blank-specification', '98*14');
+  await choose('blank-color', 'A1');
+  await choose('blank-machine', 'Mill A');
+  await choose('blank-silo', '3');
+  await choose('blank-jig', 'Disc holder');
+  type('blank-batch', 'Zr-001');
+  type('blank-lot', 'LOT 7');
+};
+
+describe('the blank form', () => {
+  it('offers the usable classes but the retention ring and two-colour PMMA, and saves a Zirconia disc with machine, silo and jig', async () => {
+    const close = host();
+    const tabs = await screen.findByTestId('blank-classes');
+    expect([...tabs.querySelectorAll('button')].map((b) => b.dataset.testid)).toEqual(['blank-class-1', 'blank-class-2', 'blank-class-3', 'blank-class-4']);
+    await fillZirconiaDisc();
+    await press('blank-save');
+    await waitFor(() => expect(close).toHaveBeenCalledWith(true));
+    expect(saved()).toEqual([expect.objectContaining({
+      path: '/blank/save', userMaterialId: 41, colorId: 3, batch: 'Zr-001', lotNumber: 'LOT 7', shapeType: 1, count: 1, strategyMachineId: 7, silo: 3, jigId: 1011,
+      isUniformScaling: true, enlargeScale: '1.2400', hasSteps: true, stepType: 3, height: '14', diameter: '98', specification: '98*14', userMaterialSpecificationId: 9, brand: 'Raro', category: 41,
+    })]);
+    expect(t.st.toasts).toEqual(['success:Added successfully']);
+  });
+
+  it('offers collet 1 to 4 for a block on a four-head jig and keeps everything but the two numbers after "Add next"', async () => {
+    host();
+    fireEvent.click(await screen.findByTestId('blank-class-3'));
+    await choose('blank-brand', 'Raro');
+    await choose('blank-category', 'Block');
+    await choose('blank-specification', '15*12*14');
+    await choose('blank-color', 'A2');
+    await choose('blank-machine', 'Mill A');
+    await choose('blank-jig', 'Block holder 4');
+    await choose('blank-collet', '2');
+    type('blank-batch', 'BL-1');
+    type('blank-lot', 'L1');
+    await press('blank-add-next');
+    await waitFor(() => expect(saved()).toHaveLength(1));
+    await waitFor(() => expect((screen.getByTestId('blank-batch') as HTMLInputElement).value).toBe(''));
+    expect((screen.getByTestId('blank-lot') as HTMLInputElement).value).toBe('');
+    type('blank-batch', 'BL-2');
+    type('blank-lot', 'L2');
+    await press('blank-save');
+    await waitFor(() => expect(saved()).toHaveLength(2));
+    const [first, second] = saved();
+    expect(first).toMatchObject({ shapeType: 2, hardness: 5700, colletId: 2, jigId: 1012, length: '15', enlargeScale: '1.2500' });
+    expect({ ...second, batch: first.batch, lotNumber: first.lotNumber }).toEqual(first);
+  });
+
+  it.each([
+    ['a taken number', reply(false), 'The blank number is duplicated'],
+    ['a check the server refused', { data: { code: 500, msg: 'server busy' } }, 'server busy'],
+  ])('refuses %s', async (_name, answer, message) => {
+    t.st.replies['/blank/judgeBatch'] = answer;
+    host();
+    await fillZirconiaDisc();
+    expect(await screen.findByText(message)).toBeTruthy();
+    await press('blank-save');
+    expect(saved()).toEqual([]);
+  });
+
+  it('refuses a number with a solidus before asking the server', async () => {
+    host();
+    await screen.findByTestId('blank-classes');
+    type('blank-batch', 'A/1');
+    expect(await screen.findByText('Please do not enter special characters(\\/:*!?"< >  |)', { normalizer: (text) => text })).toBeTruthy();
+    expect(t.st.posts.filter(([p]) => p === '/blank/judgeBatch')).toEqual([]);
+  });
+
+  it('opens an edited blank whose machine no longer serves its class with machine, jig and collet empty', async () => {
+    t.st.replies['/strategy/getListByShapeAndMaterial'] = reply([{ id: 8, name: 'Mill B', jigs }]);
+    host({ edit: { id: 31, material: 'Zirconia', shapeType: 1, userMaterialId: 41, brand: 'Raro', category: 41, specification: '98*14', colorId: 3, batch: 'Zr-9', lotNumber: 'L9', count: 1, strategyMachineId: 7, jigId: 1011, colletId: 1, silo: 2, isUniformScaling: true, enlargeScale: '1.2400', stepType: 1 } });
+    await waitFor(() => expect((screen.getByTestId('blank-batch') as HTMLInputElement).value).toBe('Zr-9'));
+    await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/userMaterial/userMaterialList')).toHaveLength(2));
+    await press('blank-save');
+    await waitFor(() => expect(saved()).toHaveLength(1));
+    expect(saved()[0]).toMatchObject({ path: '/blank/update', id: 31, strategyMachineId: null, jigId: '', colletId: null, stepType: 1, userMaterialSpecificationId: 9 });
+  });
+
+  it.each([
+    ['of a class no longer in use', { material: 'Glass', shapeType: 2, userMaterialId: 61 }, "This blank's material class is not in use any more: choose a class to go on"],
+    ['of a product that is gone', { material: 'Zirconia', shapeType: 1, userMaterialId: 99 }, "This blank's material product no longer exists: choose a category"],
+  ])('opens an edited blank %s with a message', async (_name, blank, message) => {
+    host({ edit: { id: 32, brand: 'Raro', category: blank.userMaterialId, colorId: 3, batch: 'X-1', lotNumber: 'L', count: 1, isUniformScaling: true, ...blank } });
+    expect((await screen.findByTestId('blank-notice')).textContent).toBe(message);
+  });
+
+  it('preselects class, brand, category, size and shade from a tray', async () => {
+    host({ trayObj: { shapeType: 1, material: 'Zirconia', brand: 'Raro', userMaterialId: 41, colorName: 'A2', height: 18 } });
+    await waitFor(() => expect(screen.getByTestId('blank-class-1').className).toContain('primary'));
+    type('blank-batch', 'Zr-2');
+    type('blank-lot', 'L2');
+    await waitFor(() => expect(screen.getByTestId('blank-specification').textContent).toContain('98*18'));
+    await press('blank-save');
+    await waitFor(() => expect(saved()).toHaveLength(1));
+    expect(saved()[0]).toMatchObject({ userMaterialId: 41, brand: 'Raro', category: 41, specification: '98*18', colorId: 4 });
+  });
+});
+
+describe('the catalogue modal host', () => {
+  it.each([
+    ['refused', { data: { code: 500 } }, []],
+    ['lost', new Error('network down'), ['error:The material classes could not be loaded']],
+  ])('closes when the class list is %s, showing nothing', async (_name, answer, toasts) => {
+    t.st.replies['/materialClass/list'] = answer;
+    const close = host();
+    await waitFor(() => expect(close).toHaveBeenCalledWith(false));
+    expect(document.querySelector('.ant-modal')).toBeNull();
+    expect(t.st.toasts).toEqual(toasts);
+  });
+
+  it('shows the material manager slot for type 1 and nothing for other types', async () => {
+    host({ type: 1 });
+    expect(await screen.findByText(/UserMaterialManager/)).toBeTruthy();
+    cleanup();
+    host({ type: 3 });
+    await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/materialClass/list').length).toBeGreaterThan(0));
+    expect(document.querySelector('.ant-modal')).toBeNull();
+  });
+});

@@ -1,0 +1,84 @@
+// The catalogue modal host: loads the material classes once and shows the
+// material manager (type 1) or the blank form (type 2) over the page.
+// A class list that cannot be loaded closes the host with an error, so the
+// page's open flag does not stay set with nothing shown.
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { createPortal } from 'react-dom';
+import { useTranslation } from 'react-i18next';
+import { materialClassList } from '../../src/api/blank';
+import { showErrorToast } from '../../src/feedback/toast';
+import { NeighbourSlot } from '../../src/utils/neighbourComponents';
+import type { MaterialClass } from '../../Repairtype_nor/materialRecords';
+import { BlankForm } from '../blanks/BlankForm';
+import type { BlankRecord, BlankTrayObj } from '../blanks/blankRecords';
+import { CatalogueFormContext, withoutRetentionRings, type CatalogueFormContextValue } from './CatalogueFormContext';
+
+export interface CatalogueModalHostHandle {
+  /** The blank the blank form edits, or null to add one; set on the next turn after mounting. */
+  setEditobj(blank: BlankRecord | null): void;
+}
+
+export interface CatalogueModalHostProps {
+  showModal: boolean;
+  /** 1 the material manager, 2 the blank form; anything else shows nothing. */
+  type: number;
+  trayObj?: BlankTrayObj;
+  /** Called when the shown component closes; the flag says whether blanks changed (absent: the page's default). */
+  close: (refresh?: boolean) => void;
+  ref?: Ref<CatalogueModalHostHandle>;
+}
+
+export function CatalogueModalHost({ showModal, type, trayObj, close, ref }: CatalogueModalHostProps) {
+  const { t } = useTranslation();
+  const [classes, setClasses] = useState<MaterialClass[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [editObj, setEditobj] = useState<BlankRecord | null>(null);
+  const closeNow = useRef(close);
+  closeNow.current = close;
+
+  useImperativeHandle(ref, () => ({ setEditobj }), []);
+
+  const materialClassListInit = useCallback(async () => {
+    let reply;
+    try {
+      reply = await materialClassList<MaterialClass[]>();
+    } catch (e) {
+      console.error('the material classes could not be loaded:', e);
+    }
+    if (reply?.data?.code === 200) {
+      setClasses(withoutRetentionRings(Array.isArray(reply.data.data) ? reply.data.data : []));
+      setLoaded(true);
+      return;
+    }
+    // the shared client has shown the code of a refused reply; a lost one is named here
+    if (!reply) showErrorToast(t('trayManage.materialClassLoadFailed'));
+    closeNow.current(false);
+  }, [t]);
+
+  useEffect(() => {
+    void materialClassListInit();
+  }, [materialClassListInit]);
+
+  const context = useMemo<CatalogueFormContextValue>(
+    () => ({ materialClassLists: classes, setMaterialClassLists: setClasses, materialClassListInit, getBlankLists: () => undefined, refresh: () => undefined }),
+    [classes, materialClassListInit],
+  );
+
+  if (!showModal || !loaded) return null;
+  const shown =
+    type === 1 ? <NeighbourSlot name="UserMaterialManager" close={() => close()} />
+    : type === 2 ? (
+      <BlankForm
+        editObj={editObj}
+        setEditobj={setEditobj}
+        trayObj={trayObj}
+        close={(refresh = true) => {
+          setEditobj(null);
+          close(refresh);
+        }}
+      />
+    ) : null;
+  return createPortal(<CatalogueFormContext value={context}>{shown}</CatalogueFormContext>, document.body);
+}
+
+export default CatalogueModalHost;

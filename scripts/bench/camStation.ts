@@ -1,0 +1,45 @@
+/*
+ * The station a CAM-side benchmark runs on: a fresh profile with this
+ * station's services, the CAM program stand-in (and its strategy editor)
+ * installed, the headless workstation started with the test mount points,
+ * and an S3 client on the work bucket.
+ */
+import { join } from 'node:path';
+import { Client } from 'minio';
+import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
+import { startLocalServices, type LocalServices } from '../../platform/services/local';
+import { setPlatformConfig } from '../../platform/winfs/activeConfig';
+import { installCam } from '../../platform/programs/cam/install';
+import { newUserDataDir, startHost, type HostRun } from '../../test/e2e/hostRun';
+
+export interface CamStation {
+  userDataDir: string;
+  config: PlatformConfig;
+  services: LocalServices;
+  host: HostRun;
+  bucket: string;
+  objects: Client;
+  /** The path of the installed CAM program. */
+  camProgram: string;
+  stop(): Promise<void>;
+}
+
+export async function startCamStation(): Promise<CamStation> {
+  const userDataDir = newUserDataDir();
+  const config = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
+  setPlatformConfig(config);
+  const camProgram = installCam();
+  const services = await startLocalServices(config);
+  const host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
+  const { accessKey, secretKey } = config.services.objectStore;
+  return {
+    userDataDir, config, services, host, camProgram,
+    bucket: config.services.objectStore?.workBucket ?? 'lab-ostrova',
+    objects: new Client({ endPoint: '127.0.0.1', port: config.ports.objectStore, useSSL: false, accessKey, secretKey }),
+    async stop() {
+      await host.stop({ keepData: false });
+      await services.stop();
+      setPlatformConfig();
+    },
+  };
+}
