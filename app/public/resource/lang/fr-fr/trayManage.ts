@@ -29,6 +29,10 @@ const trayManage: UiTextNamespace = {
   "trayIn": "Enregistrement en blanc",
   "useavailable1": "Définir comme utilisé?",
   "useavailable2": "Définir comme non utilisé?",
+  "blankClassUnusable": "La classe de matériau de ce disque n'est plus utilisée : choisissez une classe pour continuer",
+  "blankProductGone": "Le produit de matériau de ce disque n'existe plus : choisissez une catégorie",
+  "batchCheckFailed": "Le numéro du disque n'a pas pu être vérifié",
+  "materialClassLoadFailed": "Les classes de matériaux n'ont pas pu être chargées",
 };
 
 export default trayManage;

@@ -29,6 +29,10 @@ const trayManage: UiTextNamespace = {
   "trayIn": "Check-in in bianco",
   "useavailable1": "Impostato come usato?",
   "useavailable2": "Impostato come non consumato?",
+  "blankClassUnusable": "La classe di materiale di questo grezzo non è più in uso: scegliere una classe per continuare",
+  "blankProductGone": "Il prodotto materiale di questo grezzo non esiste più: scegliere una categoria",
+  "batchCheckFailed": "Impossibile verificare il numero del grezzo",
+  "materialClassLoadFailed": "Impossibile caricare le classi di materiale",
 };
 
 export default trayManage;

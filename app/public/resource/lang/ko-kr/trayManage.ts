@@ -29,6 +29,10 @@ const trayManage: UiTextNamespace = {
   "trayIn": "빈 체크인",
   "useavailable1": "사용 된대로 설정 하시겠습니까?",
   "useavailable2": "소비하지 않은 것으로 설정 되었습니까?",
+  "blankClassUnusable": "이 블랭크의 재료 등급은 더 이상 사용되지 않습니다. 계속하려면 등급을 선택하십시오",
+  "blankProductGone": "이 블랭크의 재료 제품이 더 이상 존재하지 않습니다. 범주를 선택하십시오",
+  "batchCheckFailed": "블랭크 번호를 확인할 수 없습니다",
+  "materialClassLoadFailed": "재료 등급을 불러올 수 없습니다",
 };
 
 export default trayManage;

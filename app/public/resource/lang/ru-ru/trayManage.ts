@@ -29,6 +29,10 @@ const trayManage: UiTextNamespace = {
   "trayIn": "Добавить блоки материалов",
   "useavailable1": "Установить как израсходованный?",
   "useavailable2": "Установить как не израсходованный?",
+  "blankClassUnusable": "Класс материала этой заготовки больше не используется: выберите класс, чтобы продолжить",
+  "blankProductGone": "Материал этой заготовки больше не существует: выберите категорию",
+  "batchCheckFailed": "Не удалось проверить номер заготовки",
+  "materialClassLoadFailed": "Не удалось загрузить классы материалов",
 };
 
 export default trayManage;

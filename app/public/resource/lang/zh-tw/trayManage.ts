@@ -29,6 +29,10 @@ const trayManage: UiTextNamespace = {
   "trayIn": "新增料塊",
   "useavailable1": "是否設置為已用盡",
   "useavailable2": "是否設置為未用盡",
+  "blankClassUnusable": "該料盤的材料類別已停用，請選擇類別後繼續",
+  "blankProductGone": "該料盤的材料品類已不存在，請重新選擇品類",
+  "batchCheckFailed": "無法校驗料盤編號",
+  "materialClassLoadFailed": "材料類別載入失敗",
 };
 
 export default trayManage;
