@@ -6,6 +6,8 @@
  *  - JS heap after all pages appended and a GC, beside that `Table` holding
  *    the 1,000 rows (target ≤ 1.5×), and after leaving the page (freed);
  *  - table rebuilds for a burst of 100 window resize events (target: 1).
+ * The bare Table and the order table alone fetch their rows in pages of at most 1,000, the largest
+ * page the server gives, and show them at once.
  *
  *   npx tsx scripts/bench/home-page.ts [orders]      (default 1000; every page of them is appended)
  *   BENCH_PROFILE=1 …   also prints where the page thread's time went over the whole run (unminified)
