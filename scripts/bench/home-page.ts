@@ -6,6 +6,8 @@
  *  - JS heap after all pages appended and a GC, beside that `Table` holding
  *    the 1,000 rows (target ≤ 1.5×), and after leaving the page (freed);
  *  - table rebuilds for a burst of 100 window resize events (target: 1).
+ * The bare Table and the order table alone fetch their rows in pages of at most 1,000, the largest
+ * page the server gives, and show them at once.
  *
  *   npx tsx scripts/bench/home-page.ts [orders]      (default 1000; every page of them is appended)
  *   BENCH_PROFILE=1 …   also prints where the page thread's time went over the whole run (unminified)
@@ -43,6 +45,19 @@ function box() {
   return el;
 }
 const body = { current: 1, size: 20, sort: [{ field: 'gmtCreate', asc: false }], filter: { createTech: 'scan' } };
+/** The first \`size\` rows of the list, in pages of at most the server's largest page (1,000 rows). */
+async function fetchRows(size) {
+  const page = Math.min(size, 1000);
+  const rows = [];
+  for (let current = 1; rows.length < size; current++) {
+    const reply = await fetch(server + '/order/orderList', { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ ...body, current, size: page }) });
+    const json = await reply.json();
+    if (json.code !== 200) throw new Error('order list: ' + json.msg);
+    rows.push(...json.data);
+    if (json.data.length < page) break;
+  }
+  return rows;
+}
 const columns = ['labOrderNum', 'customerName', 'boxNum', 'tech', 'deliverTime', 'gmtCreate', 'orderType', 'scanStatus'].map((k) => ({ key: k, dataIndex: k, title: k, width: 150 }));
 
 /** The page's own table on the same rows, without the page, to tell the page's share from the table's. */
@@ -50,8 +65,7 @@ function TableAlone({ size, done }) {
   const [rows, set] = useState([]);
   useEffect(() => {
     void (async () => {
-      const reply = await fetch(server + '/order/orderList', { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ ...body, size }) });
-      set((await reply.json()).data);
+      set(await fetchRows(size));
     })();
   }, [size]);
   useEffect(() => { if (rows.length) done(rows.length); }, [rows, done]);
@@ -66,9 +80,7 @@ function Bare({ size, done, mountAtReply }) {
   const [rows, set] = useState([]);
   useEffect(() => {
     void (async () => {
-      const reply = await fetch(server + '/order/orderList', { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ ...body, size }) });
-      const json = await reply.json();
-      set(json.data.map((r) => ({ ...r, key: r.id })));
+      set((await fetchRows(size)).map((r) => ({ ...r, key: r.id })));
     })();
   }, [size]);
   useEffect(() => { if (rows.length) done(rows.length); }, [rows, done]);

@@ -7,10 +7,18 @@ import { userSlice } from '../src/store/slices/userSlice';
 import { orderSlice } from '../src/store/slices/orderSlice';
 import type { OrderRow } from './orderRow';
 
-vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+// one `t` across renders, as react-i18next gives
+const t = (k: string) => k;
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t }) }) as never);
 vi.mock('../orderEntry/tables', () => ({ designTypeLabel: (k: unknown) => (k === 2 ? 'Crown' : '') }));
 const warnings: string[] = [];
 vi.mock('../src/feedback/toast', () => ({ showWarningToast: (t: string) => warnings.push(t), showInfoToast: () => {}, showErrorToast: () => {} }));
+// the rows whose classes the table works out, to tell which rows a render drew again
+const classesAskedFor: unknown[] = [];
+vi.mock(import('./rowStyles'), async (original) => {
+  const real = await original();
+  return { ...real, rowClassName: (row, ...rest) => (classesAskedFor.push(row.id), real.rowClassName(row, ...rest)) };
+});
 const { OrderTable } = await import('./OrderTable');
 
 beforeAll(() => {
@@ -36,17 +44,21 @@ const otherRow: OrderRow = { id: 8, labOrderNum: 'FX-8', customerName: 'Clinic',
 
 function mount(data: OrderRow[], onTableClick = vi.fn()) {
   const store = configureStore({ reducer: { userSlice: userSlice.reducer, orderSlice: orderSlice.reducer } });
-  const noop = () => {};
-  render(
-    <Provider store={store}>
-      <OrderTable
-        data={data} loading={false} currentRowInfo={null} updateCurrentRowInfo={noop} changeTableRowState={noop} activeTab={null}
-        sortStatus={false} timeSort={noop} refresh={noop} rightKeyNext={noop} getNextOrder={noop} setIsscrollBottom={noop}
-        calculatorTotal={noop} onTableClick={onTableClick} createOrder={noop} createTech="scan" type="scan"
-      />
-    </Provider>,
-  );
-  return onTableClick;
+  // every render hands new callbacks, as the page does
+  const table = (rows: OrderRow[], click: typeof onTableClick) => {
+    const noop = () => {};
+    return (
+      <Provider store={store}>
+        <OrderTable
+          data={rows} loading={false} currentRowInfo={null} updateCurrentRowInfo={() => {}} changeTableRowState={() => {}} activeTab={null}
+          sortStatus={false} timeSort={noop} refresh={noop} rightKeyNext={noop} getNextOrder={() => {}} setIsscrollBottom={() => {}}
+          calculatorTotal={() => {}} onTableClick={(...a) => click(...a)} createOrder={noop} createTech="scan" type="scan"
+        />
+      </Provider>
+    );
+  };
+  const { rerender } = render(table(data, onTableClick));
+  return Object.assign(onTableClick, { rerender: (rows: OrderRow[], click = onTableClick) => rerender(table(rows, click)) });
 }
 
 const rowOf = (labOrderNum: string) => screen.getByText(labOrderNum).closest('tr')!;
@@ -100,5 +112,22 @@ describe('the order table', () => {
     expect(screen.getByText('Clinic 30')).toBeTruthy();
     expect(screen.queryByText('Clinic 0')).toBeNull();
     expect(rowOf('L-0').getAttribute('data-row-key')).toBe('100');
+  });
+
+  it('a render of the page for anything but the rows draws no row again; an appended page draws each row once, and the rows call the latest handlers', () => {
+    const rows: OrderRow[] = Array.from({ length: 40 }, (_, i) => ({ id: 100 + i, labOrderNum: `L-${i}`, customerName: `Clinic ${i}`, tech: 'scan', orderType: 0 }));
+    const table = mount(rows);
+    classesAskedFor.length = 0;
+    table.rerender(rows);
+    table.rerender(rows);
+    expect(classesAskedFor).toEqual([]);
+    const more = [...rows, ...Array.from({ length: 20 }, (_, i) => ({ id: 200 + i, labOrderNum: `M-${i}`, customerName: 'Clinic', tech: 'scan', orderType: 0 }) as OrderRow)];
+    table.rerender(more);
+    expect([...classesAskedFor].sort()).toEqual(more.map((r) => r.id).sort());
+    const later = vi.fn();
+    table.rerender(more, later);
+    fireEvent.doubleClick(screen.getByText('Clinic 1'));
+    expect(later).toHaveBeenCalledWith(expect.objectContaining({ id: 101 }), 'look', false);
+    expect(table).not.toHaveBeenCalled();
   });
 });

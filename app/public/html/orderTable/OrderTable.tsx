@@ -424,7 +424,77 @@ export function OrderTable(props: OrderTableProps) {
     collapse,
   });
 
-  const styleContext = { currentIndex, currentOrder: currentRowInfo, highlight, expandedKey, hoveredKey: expandedKey, clientStation, checks };
+  // The table element is made again only when what it shows changes: the kit draws every row again
+  // on each render of its table, so a render of this screen for anything else (a note under the
+  // table, the counts, a parent's new callbacks) would cost a pass over all the rows listed.
+  const rowHandlers = useRef({ select, openOrder, onRowContextMenu, expandLater, onTableClick: props.onTableClick });
+  rowHandlers.current = { select, openOrder, onRowContextMenu, expandLater, onTableClick: props.onTableClick };
+  const onRow = useCallback(
+    (row: OrderRow, index = 0) =>
+      ({
+        onClick: (e) => !onPicture(e.target) && rowHandlers.current.select(row, index),
+        onDoubleClick: (e) => !onPicture(e.target) && void rowHandlers.current.openOrder(row, 'look'),
+        onContextMenu: (e) => rowHandlers.current.onRowContextMenu(row, index, e),
+        onMouseEnter: () => rowHandlers.current.expandLater(row.id),
+        ...windowedRowProps(index, String(row.labOrderNum ?? row.batch ?? '')),
+      }) as React.HTMLAttributes<HTMLElement>,
+    [],
+  );
+  const classOfRow = useCallback(
+    (row: OrderRow, index: number) =>
+      rowClassName(row, index, { currentIndex, currentOrder: currentRowInfo, highlight, expandedKey, hoveredKey: expandedKey, clientStation, checks }),
+    [currentIndex, currentRowInfo, highlight, expandedKey, clientStation, checks],
+  );
+  // the panel's actions follow the page while a row is open; a closed panel is hidden and not drawn again
+  const panelActions = expandedKey !== null ? rowActions : null;
+  const expandable = useMemo(
+    () => ({
+      expandedRowKeys: expandedKey === null ? [] : [expandedKey],
+      showExpandColumn: false,
+      expandedRowRender: (row: OrderRow) => (
+        <div className="order-row-panel" data-testid="row-panel" data-order={String(row.id)}>
+          {(panelActions ?? rowActions).panel(row)}
+        </div>
+      ),
+    }),
+    [expandedKey, panelActions], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const scroll = useMemo(() => ({ y: bodyHeight, x: 'max-content' as const }), [bodyHeight]);
+  const locale = useMemo(
+    () => ({
+      emptyText: (
+        <HomeTableEmpty
+          description={
+            <span>
+              {t('order.orderNo')}
+              <a onClick={() => rowHandlers.current.onTableClick(null, 'create')} data-testid="create-order-link">
+                {t('order.orderToCreate')}
+              </a>
+            </span>
+          }
+        />
+      ),
+    }),
+    [t],
+  );
+  const table = useMemo(
+    () => (
+      <Table<OrderRow>
+        size="small"
+        rowKey="id"
+        pagination={false}
+        columns={columns}
+        dataSource={data}
+        scroll={scroll}
+        components={bodyComponents}
+        rowClassName={classOfRow}
+        expandable={expandable}
+        onRow={onRow}
+        locale={locale}
+      />
+    ),
+    [columns, data, scroll, classOfRow, expandable, onRow, locale],
+  );
 
   return (
     <div
@@ -438,48 +508,7 @@ export function OrderTable(props: OrderTableProps) {
       onDrop={onDrop}
       onMouseLeave={collapse}
     >
-      <RowWindowProvider value={rowWindow}>
-        <Table<OrderRow>
-          size="small"
-          rowKey="id"
-          pagination={false}
-          columns={columns}
-          dataSource={data}
-          scroll={{ y: bodyHeight, x: 'max-content' }}
-          components={bodyComponents}
-          rowClassName={(row, index) => rowClassName(row, index, styleContext)}
-          expandable={{
-            expandedRowKeys: expandedKey === null ? [] : [expandedKey],
-            showExpandColumn: false,
-            expandedRowRender: (row) => (
-              <div className="order-row-panel" data-testid="row-panel" data-order={String(row.id)}>
-                {rowActions.panel(row)}
-              </div>
-            ),
-          }}
-          onRow={(row, index = 0) => ({
-            onClick: (e) => !onPicture(e.target) && select(row, index),
-            onDoubleClick: (e) => !onPicture(e.target) && void openOrder(row, 'look'),
-            onContextMenu: (e) => onRowContextMenu(row, index, e),
-            onMouseEnter: () => expandLater(row.id),
-            ...windowedRowProps(index, String(row.labOrderNum ?? row.batch ?? '')),
-          } as React.HTMLAttributes<HTMLElement>)}
-          locale={{
-            emptyText: (
-              <HomeTableEmpty
-                description={
-                  <span>
-                    {t('order.orderNo')}
-                    <a onClick={() => props.onTableClick(null, 'create')} data-testid="create-order-link">
-                      {t('order.orderToCreate')}
-                    </a>
-                  </span>
-                }
-              />
-            ),
-          }}
-        />
-      </RowWindowProvider>
+      <RowWindowProvider value={rowWindow}>{table}</RowWindowProvider>
       {rowActions.element}
       {dropping && (
         <div className="order-drop-veil" data-testid="drop-veil">

@@ -24,4 +24,23 @@ describe('the order list of a page', () => {
     await act(async () => pending[0].resolve([{ id: 1 }]));
     expect(result.current.rows.map((r) => r.id)).toEqual([2]);
   });
+
+  it('asks each page once and in turn, also when the next page is asked for twice before the request goes out', async () => {
+    pending.length = 0;
+    const { result } = renderHook(() => useOrderList('home', vi.fn(), vi.fn()));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => pending[0].resolve([{ id: 1 }]));
+    // two settled scrolls in one go: the second finds the page already asked for
+    act(() => {
+      result.current.nextPage();
+      result.current.nextPage();
+    });
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await act(async () => pending[1].resolve([{ id: 2 }]));
+    act(() => void result.current.nextPage());
+    await waitFor(() => expect(pending).toHaveLength(3));
+    await act(async () => pending[2].resolve([{ id: 3 }]));
+    expect(pending.map((p) => p.body.current)).toEqual([1, 2, 3]);
+    expect(result.current.rows.map((r) => r.id)).toEqual([1, 2, 3]);
+  });
 });

@@ -53,6 +53,9 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
     const next = followingPage(current.current, totalRef.current);
     if (!next) return false;
     current.current = next;
+    // in flight from now on, not only once the request goes out after the render: a second ask
+    // before then would move on a page more and the page asked first would never be loaded
+    inFlight.current = true;
     setQueryState(next);
     return true;
   }, []);

@@ -14,6 +14,7 @@ import {
   treeInvariantFaults,
 } from '../testing/treeOracle';
 import { EPSILON } from './constants';
+import { faceBounds } from './primitives';
 import { FastDynamicTree } from './FastDynamicTree';
 
 
@@ -117,7 +118,76 @@ function deleteSome(tree: FastDynamicTree, rnd: () => number, count: number): vo
   }
 }
 
+/**
+ * Where the build's shape and boxes break its rule: every node's box is the tight box of the faces
+ * below it, and an inner node's faces are split at the midpoint of the longest axis of their box
+ * centres' box (lower axis on ties), the lower side first, or in equal halves, in list order, when
+ * one side would be empty.
+ */
+function buildRuleFaults(tree: FastDynamicTree): string[] {
+  const mesh = tree.getMesh();
+  const faults: string[] = [];
+  const right = tree.nodeRightOffset_;
+  const below = (i: number, end: number): number[] => {
+    if (right[i] === 0) {
+      const s = tree.nodePrimitiveStart_[i];
+      return Array.from(tree.primitivePool_.subarray(s, s + tree.nodePrimitiveCount_[i]));
+    }
+    const r = i + right[i];
+    const lower = below(i + 1, r);
+    const upper = below(r, end);
+    const all = [...lower, ...upper];
+    const centres = all.map((f) => faceBounds(mesh, f)).map((b) => [(b.minX + b.maxX) * 0.5, (b.minY + b.maxY) * 0.5, (b.minZ + b.maxZ) * 0.5]);
+    const lo = [0, 1, 2].map((c) => Math.min(...centres.map((p) => p[c])));
+    const hi = [0, 1, 2].map((c) => Math.max(...centres.map((p) => p[c])));
+    const widths = [0, 1, 2].map((c) => hi[c] - lo[c]);
+    const axis = widths[1] > widths[0] ? (widths[2] > widths[1] ? 2 : 1) : widths[2] > widths[0] ? 2 : 0;
+    const split = (hi[axis] + lo[axis]) * 0.5;
+    const below_ = centres.filter((p) => p[axis] < split).length;
+    const halves = below_ === 0 || below_ === all.length;
+    if (halves ? lower.length !== Math.floor(all.length / 2) : !centres.every((p, k) => (k < lower.length) === p[axis] < split)) {
+      faults.push(`node ${i}: faces not split by the rule`);
+    }
+    return all;
+  };
+  const check = (i: number, end: number) => {
+    const faces = below(i, end);
+    const tight = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity];
+    for (const f of faces) {
+      const b = faceBounds(mesh, f);
+      [b.minX, b.minY, b.minZ].forEach((v, c) => (tight[c] = Math.min(tight[c], v)));
+      [b.maxX, b.maxY, b.maxZ].forEach((v, c) => (tight[3 + c] = Math.max(tight[3 + c], v)));
+    }
+    if (tight.some((v, c) => tree.nodeBoxes_[6 * i + c] !== v)) faults.push(`node ${i}: box is not the tight box of its faces`);
+    if (right[i] !== 0) {
+      check(i + 1, i + right[i]);
+      check(i + right[i], end);
+    }
+  };
+  if (right.length) check(0, right.length);
+  return faults.slice(0, 10);
+}
+
 describe('the tree against brute force', () => {
+  it('builds by its rule: tight boxes, midpoint splits of the centres, equal halves where a side would be empty', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 2 ** 31 - 1 }), fc.integer({ min: 1, max: 60 }), fc.integer({ min: 1, max: 6 }), fc.boolean(), (seed, count, leafSize, coarse) => {
+        // loose triangles, on a coarse grid when `coarse`, so that box centres often coincide
+        const rnd = random(seed);
+        const mesh = new HalfedgeMesh();
+        const at = () => (coarse ? Math.floor(rnd() * 3) : rnd() * 10);
+        for (let t = 0; t < count; t++) {
+          const base = [at(), at(), at()];
+          const v = [0, 1, 2].map((k) => mesh.addVertex({ x: base[0] + (k === 1 ? 1 : 0), y: base[1] + (k === 2 ? 1 : 0), z: base[2] }));
+          mesh.addTriangle(v[0], v[1], v[2]);
+        }
+        expect(buildRuleFaults(new FastDynamicTree(mesh, leafSize))).toEqual([]);
+      }),
+      { seed: 7, numRuns: 60 },
+    );
+    expect(buildRuleFaults(new FastDynamicTree(sphereMesh(40, 43)))).toEqual([]);
+  });
+
   it('answers like brute force after the build, refits of moved and split faces, deletions and compaction', () => {
     fc.assert(
       fc.property(fc.integer({ min: 1, max: 2 ** 31 - 1 }), fc.integer({ min: 4, max: 30 }), fc.integer({ min: 1, max: 8 }), (seed, rings, leafSize) => {

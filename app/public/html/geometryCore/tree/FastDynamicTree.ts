@@ -32,103 +32,96 @@ interface BuildEntry {
   end: number;
 }
 
-const EMPTY_BOUNDS = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity, Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity];
-
-/** Takes the box at `o` (min xyz, max xyz) and its centre into the bounds. */
-function addToBounds(b: Float64Array, boxes: Float32Array, o: number): void {
-  const x0 = boxes[o], y0 = boxes[o + 1], z0 = boxes[o + 2], x1 = boxes[o + 3], y1 = boxes[o + 4], z1 = boxes[o + 5];
-  if (x0 < b[0]) b[0] = x0;
-  if (y0 < b[1]) b[1] = y0;
-  if (z0 < b[2]) b[2] = z0;
-  if (x1 > b[3]) b[3] = x1;
-  if (y1 > b[4]) b[4] = y1;
-  if (z1 > b[5]) b[5] = z1;
-  const x = (x0 + x1) * 0.5;
-  const y = (y0 + y1) * 0.5;
-  const z = (z0 + z1) * 0.5;
-  if (x < b[6]) b[6] = x;
-  if (y < b[7]) b[7] = y;
-  if (z < b[8]) b[8] = z;
-  if (x > b[9]) b[9] = x;
-  if (y > b[10]) b[10] = y;
-  if (z > b[11]) b[11] = z;
-}
+const EMPTY_CENTRES = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity];
 
 /**
  * Moves the faces whose box centre on the axis lies strictly below the split value to the front of
- * the range (each swapped with the first face not yet placed there), writes both sides' bounds to
- * `left` and `right` and returns the end of the front part.
+ * the range (each swapped with the first face not yet placed there), writes both sides' centre
+ * bounds (min xyz, max xyz) to `left` and `right` and returns the end of the front part.
  */
-function partition(faces: Uint32Array, boxes: Float32Array, start: number, end: number, axis: number, split: number, left: Float64Array, right: Float64Array): number {
-  // Both sides' bounds are gathered in locals: box minima and maxima, then centre minima and maxima.
+function partition(faces: Uint32Array, centres: Float64Array, start: number, end: number, axis: number, split: number, left: Float64Array, right: Float64Array): number {
   let la = Infinity, lb = Infinity, lc = Infinity, ld = -Infinity, le = -Infinity, lf = -Infinity;
-  let lg = Infinity, lh = Infinity, li = Infinity, lj = -Infinity, lk = -Infinity, ll = -Infinity;
   let ra = Infinity, rb = Infinity, rc = Infinity, rd = -Infinity, re = -Infinity, rf = -Infinity;
-  let rg = Infinity, rh = Infinity, ri = Infinity, rj = -Infinity, rk = -Infinity, rl = -Infinity;
   let front = start;
   for (let k = start; k < end; k++) {
-    const o = 6 * k;
-    const x0 = boxes[o], y0 = boxes[o + 1], z0 = boxes[o + 2], x1 = boxes[o + 3], y1 = boxes[o + 4], z1 = boxes[o + 5];
-    const cx = (x0 + x1) * 0.5, cy = (y0 + y1) * 0.5, cz = (z0 + z1) * 0.5;
-    const c = axis === 0 ? cx : axis === 1 ? cy : cz;
-    if (c < split) {
-      if (x0 < la) la = x0;
-      if (y0 < lb) lb = y0;
-      if (z0 < lc) lc = z0;
-      if (x1 > ld) ld = x1;
-      if (y1 > le) le = y1;
-      if (z1 > lf) lf = z1;
-      if (cx < lg) lg = cx;
-      if (cy < lh) lh = cy;
-      if (cz < li) li = cz;
-      if (cx > lj) lj = cx;
-      if (cy > lk) lk = cy;
-      if (cz > ll) ll = cz;
+    const o = 3 * k;
+    const x = centres[o], y = centres[o + 1], z = centres[o + 2];
+    if (centres[o + axis] < split) {
+      if (x < la) la = x;
+      if (y < lb) lb = y;
+      if (z < lc) lc = z;
+      if (x > ld) ld = x;
+      if (y > le) le = y;
+      if (z > lf) lf = z;
       if (k !== front) {
         const f = faces[k];
         faces[k] = faces[front];
         faces[front] = f;
-        const q = 6 * front;
-        boxes[o] = boxes[q];
-        boxes[o + 1] = boxes[q + 1];
-        boxes[o + 2] = boxes[q + 2];
-        boxes[o + 3] = boxes[q + 3];
-        boxes[o + 4] = boxes[q + 4];
-        boxes[o + 5] = boxes[q + 5];
-        boxes[q] = x0;
-        boxes[q + 1] = y0;
-        boxes[q + 2] = z0;
-        boxes[q + 3] = x1;
-        boxes[q + 4] = y1;
-        boxes[q + 5] = z1;
+        const q = 3 * front;
+        centres[o] = centres[q];
+        centres[o + 1] = centres[q + 1];
+        centres[o + 2] = centres[q + 2];
+        centres[q] = x;
+        centres[q + 1] = y;
+        centres[q + 2] = z;
       }
       front++;
     } else {
-      if (x0 < ra) ra = x0;
-      if (y0 < rb) rb = y0;
-      if (z0 < rc) rc = z0;
-      if (x1 > rd) rd = x1;
-      if (y1 > re) re = y1;
-      if (z1 > rf) rf = z1;
-      if (cx < rg) rg = cx;
-      if (cy < rh) rh = cy;
-      if (cz < ri) ri = cz;
-      if (cx > rj) rj = cx;
-      if (cy > rk) rk = cy;
-      if (cz > rl) rl = cz;
+      if (x < ra) ra = x;
+      if (y < rb) rb = y;
+      if (z < rc) rc = z;
+      if (x > rd) rd = x;
+      if (y > re) re = y;
+      if (z > rf) rf = z;
     }
   }
   left[0] = la; left[1] = lb; left[2] = lc; left[3] = ld; left[4] = le; left[5] = lf;
-  left[6] = lg; left[7] = lh; left[8] = li; left[9] = lj; left[10] = lk; left[11] = ll;
   right[0] = ra; right[1] = rb; right[2] = rc; right[3] = rd; right[4] = re; right[5] = rf;
-  right[6] = rg; right[7] = rh; right[8] = ri; right[9] = rj; right[10] = rk; right[11] = rl;
   return front;
 }
 
-/** The bounds of the boxes at list positions start to end − 1, written to `out`. */
-function rangeBounds(start: number, end: number, boxes: Float32Array, out: Float64Array): void {
-  out.set(EMPTY_BOUNDS);
-  for (let k = start; k < end; k++) addToBounds(out, boxes, 6 * k);
+/** The bounds of the centres at list positions start to end − 1, written to `out`. */
+function rangeBounds(start: number, end: number, centres: Float64Array, out: Float64Array): void {
+  out.set(EMPTY_CENTRES);
+  for (let k = start; k < end; k++) {
+    const o = 3 * k;
+    const x = centres[o], y = centres[o + 1], z = centres[o + 2];
+    if (x < out[0]) out[0] = x;
+    if (y < out[1]) out[1] = y;
+    if (z < out[2]) out[2] = z;
+    if (x > out[3]) out[3] = x;
+    if (y > out[4]) out[4] = y;
+    if (z > out[5]) out[5] = z;
+  }
+}
+
+/** Widens the box at `at` of `out` (min xyz, max xyz) to take in the box at `o` of `src`. */
+function widen(out: Float64Array, at: number, src: Float32Array | Float64Array, o: number): void {
+  for (let c = 0; c < 3; c++) {
+    if (src[o + c] < out[at + c]) out[at + c] = src[o + c];
+    if (src[o + 3 + c] > out[at + 3 + c]) out[at + 3 + c] = src[o + 3 + c];
+  }
+}
+
+/**
+ * The node boxes of a finished shape, from the leaves up: a leaf's box takes in its faces' boxes
+ * (`boxes`, by face slot), an inner node's its two children's. Nodes are in depth-first order, so
+ * both children of a node come after it.
+ */
+function fillNodeBoxes(nodeBoxes: Float64Array, n: number, rightOf: Uint32Array, startOf: Int32Array, countOf: Uint32Array, pool: Uint32Array, boxes: Float32Array): void {
+  for (let i = n - 1; i >= 0; i--) {
+    const at = 6 * i;
+    for (let c = 0; c < 3; c++) {
+      nodeBoxes[at + c] = Infinity;
+      nodeBoxes[at + 3 + c] = -Infinity;
+    }
+    if (rightOf[i] === 0) {
+      for (let k = startOf[i], e = k + countOf[i]; k < e; k++) widen(nodeBoxes, at, boxes, 6 * pool[k]);
+    } else {
+      widen(nodeBoxes, at, nodeBoxes, at + 6);
+      widen(nodeBoxes, at, nodeBoxes, 6 * (i + rightOf[i]));
+    }
+  }
 }
 
 const COMPACT_PROPERTY = 'f:BVH_COMPACT_ID_MAPPING_PROPERTY';
@@ -306,41 +299,42 @@ export class FastDynamicTree implements TreeGpuState {
       this.emptyOut();
       return;
     }
-    // The face list with each face's box beside it in list order, so that the partitions read
-    // memory in sequence; the two move together. Box centres are worked out where they are needed.
+    // The face list with each face's box centre beside it in list order, so that the partitions
+    // read memory in sequence; the two move together. The node boxes are made once the shape is.
     const faces = new Uint32Array(count);
     for (let f = 0, k = 0; f < slots; f++) if (fdel[f] === 0) faces[k++] = f;
-    const cache = new FaceBoundsCache(mesh).cache_;
-    const boxes = new Float32Array(6 * count);
+    const boxes = new FaceBoundsCache(mesh).cache_;
+    const centres = new Float64Array(3 * count);
     for (let k = 0; k < count; k++) {
       const o = 6 * faces[k];
-      for (let c = 0; c < 6; c++) boxes[6 * k + c] = cache[o + c];
+      centres[3 * k] = (boxes[o] + boxes[o + 3]) * 0.5;
+      centres[3 * k + 1] = (boxes[o + 1] + boxes[o + 4]) * 0.5;
+      centres[3 * k + 2] = (boxes[o + 2] + boxes[o + 5]) * 0.5;
     }
 
-    // The nodes are written straight into growing flat arrays (boxes interleaved, right offsets,
-    // leaf ranges); the node list is made from them only when a refit or compaction asks for it.
+    // The nodes are written straight into flat arrays (right offsets, leaf ranges); the node list
+    // is made from them only when a refit or compaction asks for it.
     const leafSize = this.max_leaf_size_;
-    let capacity = Math.max(16, Math.ceil(count / 2));
-    let nodeBoxes = new Float64Array(6 * capacity);
+    let capacity = Math.max(16, count);
     let rightOf = new Uint32Array(capacity);
     let startOf = new Int32Array(capacity);
     let countOf = new Uint32Array(capacity);
     let n = 0;
     const stack = new BuildStack<BuildEntry>();
-    // The bounds of the item at stack position p (its box, then its box centres' box) are held at
-    // 12 × p of `held`, so that no item carries an array of its own.
-    let held = new Float64Array(12 * 64);
-    const b = new Float64Array(12);
-    const left = new Float64Array(12);
-    const right = new Float64Array(12);
+    // The centre bounds of the item at stack position p are held at 6 × p of `held`, so that no
+    // item carries an array of its own.
+    let held = new Float64Array(6 * 64);
+    const b = new Float64Array(6);
+    const left = new Float64Array(6);
+    const right = new Float64Array(6);
     // Work items are taken apart as soon as they are popped, so the objects are reused.
     const push = (parent: number, start: number, end: number, bounds: Float64Array) => {
       const entry = stack.items[stack.size()] ?? { parent, start, end };
       entry.parent = parent;
       entry.start = start;
       entry.end = end;
-      const at = 12 * stack.size();
-      if (at + 12 > held.length) {
+      const at = 6 * stack.size();
+      if (at + 6 > held.length) {
         const grown = new Float64Array(2 * held.length);
         grown.set(held);
         held = grown;
@@ -348,22 +342,19 @@ export class FastDynamicTree implements TreeGpuState {
       held.set(bounds, at);
       stack.push(entry);
     };
-    rangeBounds(0, count, boxes, b);
+    rangeBounds(0, count, centres, b);
     push(ROOT_PARENT, 0, count, b);
     while (stack.size() > 0) {
       const { parent, start, end } = stack.pop();
-      const at = 12 * stack.size();
-      for (let c = 0; c < 12; c++) b[c] = held[at + c];
+      const at = 6 * stack.size();
+      for (let c = 0; c < 6; c++) b[c] = held[at + c];
       const index = n++;
       if (index === capacity) {
         capacity *= 2;
-        nodeBoxes = grownTo(nodeBoxes, 6 * capacity);
         rightOf = grownTo(rightOf, capacity);
         startOf = grownTo(startOf, capacity);
         countOf = grownTo(countOf, capacity);
       }
-      const o = 6 * index;
-      for (let c = 0; c < 6; c++) nodeBoxes[o + c] = b[c];
       const leaf = end - start <= leafSize;
       rightOf[index] = leaf ? 0 : UNTOUCHED_OFFSET;
       if (parent !== ROOT_PARENT) {
@@ -379,9 +370,9 @@ export class FastDynamicTree implements TreeGpuState {
       startOf[index] = -1;
       countOf[index] = 0;
       // Split at the midpoint of the longest axis of the centres' box (ties to the lower axis).
-      const wx = b[9] - b[6];
-      const wy = b[10] - b[7];
-      const wz = b[11] - b[8];
+      const wx = b[3] - b[0];
+      const wy = b[4] - b[1];
+      const wz = b[5] - b[2];
       let axis = 0;
       let longest = wx;
       if (wy > longest) {
@@ -389,22 +380,24 @@ export class FastDynamicTree implements TreeGpuState {
         longest = wy;
       }
       if (wz > longest) axis = 2;
-      const split = (b[9 + axis] + b[6 + axis]) * 0.5;
-      // One pass partitions the range and gathers both sides' bounds.
-      const front = partition(faces, boxes, start, end, axis, split, left, right);
+      const split = (b[3 + axis] + b[axis]) * 0.5;
+      // One pass partitions the range and gathers both sides' centre bounds.
+      const front = partition(faces, centres, start, end, axis, split, left, right);
       let middle = front;
       if (front === start || front === end) {
         middle = start + Math.floor((end - start) / 2);
-        rangeBounds(start, middle, boxes, left);
-        rangeBounds(middle, end, boxes, right);
+        rangeBounds(start, middle, centres, left);
+        rangeBounds(middle, end, centres, right);
       }
       push(index, middle, end, right);
       push(index, start, middle, left);
     }
+    const nodeBoxes = new Float64Array(6 * n);
+    fillNodeBoxes(nodeBoxes, n, rightOf, startOf, countOf, faces, boxes);
     const fields = [new Float64Array(n), new Float64Array(n), new Float64Array(n), new Float64Array(n), new Float64Array(n), new Float64Array(n)];
     for (let i = 0; i < n; i++) for (let c = 0; c < 6; c++) fields[c][i] = nodeBoxes[6 * i + c];
     [this.nodeMinX_, this.nodeMinY_, this.nodeMinZ_, this.nodeMaxX_, this.nodeMaxY_, this.nodeMaxZ_] = fields;
-    this.nodeBoxes_ = nodeBoxes.length === 6 * n ? nodeBoxes : nodeBoxes.slice(0, 6 * n);
+    this.nodeBoxes_ = nodeBoxes;
     this.nodeRightOffset_ = rightOf.slice(0, n);
     this.nodePrimitiveStart_ = startOf.slice(0, n);
     this.nodePrimitiveCount_ = countOf.slice(0, n);
