@@ -1,6 +1,7 @@
 // The crown design module for its neighbours: the AI crown design of an
 // order (started or followed by the order's `id`) and the AI crown adjust
-// panel of the order preview, each loaded on first use.
+// panel of the order preview, and the internet check of the design start
+// through the order details' own client, each loaded on first use.
 import { registerNeighbourServices } from '../src/utils/neighbourServices';
 import { lazyScreen, registerNeighbourComponents } from '../src/utils/neighbourComponents';
 
@@ -10,4 +11,13 @@ registerNeighbourComponents({
 
 registerNeighbourServices({
   startAiCrownFlow: async (order) => (await import('./aiCadService')).runAiCrownDesign(order.id as string | number),
+  aiCrownHasNet: async () => {
+    try {
+      const reply = await (await import('./cloudHttpClient')).hasNetForAiCrown<boolean>();
+      return reply.data?.code === 200 && reply.data.data === true;
+    } catch (e) {
+      console.warn('the internet check got no answer:', e);
+      return false;
+    }
+  },
 });
