@@ -1,12 +1,17 @@
 // The crown design module for its neighbours: the AI crown design of an
-// order (started or followed by the order's `id`) and the AI crown adjust
-// panel of the order preview, and the internet check of the design start
+// order (started or followed by the order's `id`), the AI crown adjust
+// panel of the order preview, the order model preview itself, and the internet check of the design start
 // through the order details' own client, each loaded on first use.
 import { registerNeighbourServices } from '../src/utils/neighbourServices';
 import { lazyScreen, registerNeighbourComponents } from '../src/utils/neighbourComponents';
 
+const preview = lazyScreen(async () => (await import('./modelPreview/ModulePreview')).ModulePreview);
+
 registerNeighbourComponents({
   AiCrownAdjustPanel: lazyScreen(async () => (await import('./AiCrownAdjustPanel')).AiCrownAdjustPanel),
+  // the order model preview of every order screen, under the name they mount it by
+  OrderModelViewer: preview,
+  ModulePreview: preview,
 });
 
 registerNeighbourServices({
