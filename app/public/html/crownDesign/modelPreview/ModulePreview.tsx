@@ -10,7 +10,6 @@ import { Raycaster, Vector2, Vector3, type Mesh } from 'three';
 import { eyeClosedIcon, eyeOpenIcon, SceneViewer } from '../../modelViewer';
 import { eventBus } from '../../src/eventBus';
 import { appStore } from '../../src/store';
-import { setLastWebSocketInfo } from '../../src/store/slices/userSlice';
 import { modelDownloads } from '../../src/orderApi/orderModels';
 import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
 import { workBucketAddress } from '../../src/transfer/objectStoreSettings';
@@ -262,6 +261,9 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
     v.init(element);
     v.animate();
     viewer.current = v;
+    // under the test setting the end-to-end tests read the scene of each preview
+    const hook = window.__OSTROVA_TEST_MOUNTS__ === true ? ((window as unknown as { ostrovaPreviewScenes?: Map<string, SceneViewer> }).ostrovaPreviewScenes ??= new Map()) : null;
+    hook?.set(viewerId, v);
     const onRender = (payload: unknown) => {
       const mode = renderCollisionMaps(v.scene, payload as CollisionPayload, range.current);
       if (mode !== undefined) setCollisionOn(mode);
@@ -279,19 +281,16 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
     eventBus.on('renderToModel', onRender);
     eventBus.on('closeRenderToModel', onClose);
     eventBus.on('updateDownloadFished', onDownloaded);
-    let lastMessage = appStore.getState().userSlice?.lastWebSocketInfo;
-    const unsubscribe = appStore.subscribe(() => {
-      const message = appStore.getState().userSlice?.lastWebSocketInfo;
-      if (message === lastMessage) return;
-      lastMessage = message;
-      const body = (message?.body ?? {}) as { taskType?: unknown; orderId?: unknown; staffId?: unknown };
-      if (!message || !(String(body.taskType) in orderDetailTables.uploadSourceLabels)) return;
-      appStore.dispatch(setLastWebSocketInfo(null));
-      reactToUpload(body);
-    });
+    // finished uploads come from the server channel as transfer updates naming their task type
+    const onTransfer = (update: unknown) => {
+      const u = (update ?? {}) as { type?: unknown; orderIds?: unknown[]; staffId?: unknown; taskType?: unknown };
+      if (u.type !== 'task_upload_finish' || !(String(u.taskType) in orderDetailTables.uploadSourceLabels)) return;
+      reactToUpload({ taskType: u.taskType, orderId: u.orderIds?.[0], staffId: u.staffId });
+    };
+    eventBus.on('dataTransferUpdate', onTransfer);
     const folders = passState.current.folders;
     return () => {
-      unsubscribe();
+      eventBus.off('dataTransferUpdate', onTransfer);
       eventBus.off('renderToModel', onRender);
       eventBus.off('closeRenderToModel', onClose);
       eventBus.off('updateDownloadFished', onDownloaded);
@@ -299,6 +298,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
       for (const key of noticeRegistry) notices.destroy(key);
       // folders of a pass the unmount cut short
       for (const folder of folders) void disk.current.remove(folder).catch(() => undefined);
+      hook?.delete(viewerId);
       viewer.current = null;
       generation.current++;
       v.destroy();
@@ -480,7 +480,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
                 const entries = g.children.filter((c, i, all) => all.findIndex((x) => x.name === c.name) === i).map((c) => [...g.children].reverse().find((x) => x.name === c.name)!);
                 const allHidden = entries.every((e) => isHidden(e));
                 return (
-                  <div key={g.key} data-testid={`preview-group-${g.type}`}>
+                  <div key={g.key} data-testid={`preview-group-${g.type}`} data-path={g.path}>
                     <div style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }} onClick={() => setExpanded((x) => ({ ...x, [g.key]: !x[g.key] }))}>
                       <span style={{ flex: 1 }}>{g.title}</span>
                       <span
