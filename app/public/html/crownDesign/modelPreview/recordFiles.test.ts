@@ -116,3 +116,24 @@ describe('reading a record into the preview', () => {
     expect(tree(t.d('Temp'))).toEqual([]);
   });
 });
+
+describe('the bridge decipher', () => {
+  it('leaves a scan out when the decipher never answers', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.stubGlobal('window', { designApi: { uintAes: () => undefined } });
+    const { bridgeDisk, DECIPHER_TIMEOUT_MS } = await import('./recordFiles');
+    const answer = bridgeDisk().decipher(new Uint8Array([1]), 'K');
+    await vi.advanceTimersByTimeAsync(DECIPHER_TIMEOUT_MS);
+    await expect(answer).resolves.toBeNull();
+    vi.useRealTimers();
+  });
+
+  it('hands the host [data, key] and a callback, and gives the plain scan back', async () => {
+    vi.stubGlobal('window', { designApi: { uintAes: (...args: unknown[]) => t.page.callDesign('uintAes', ...args) } });
+    const { bridgeDisk } = await import('./recordFiles');
+    const plain = await bridgeDisk().decipher(new Uint8Array(encodeOskr(PLY, 'K-17')), 'K-17');
+    expect(Buffer.from(plain!).equals(Buffer.from(PLY))).toBe(true);
+    expect(await bridgeDisk().decipher(new Uint8Array(encodeOskr(PLY, 'K-17')), 'K-18')).toBeNull();
+  });
+});

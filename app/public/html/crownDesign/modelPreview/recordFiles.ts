@@ -6,6 +6,7 @@
 // over has been loaded; whatever a broken pass leaves is removed at unmount.
 import { designApi, electronApi } from '../../src/bridge';
 import { plainFileName } from '../../src/utils/paths';
+import { decipherStream } from '../../src/utils/bridgeShortcuts';
 import { ModelLoadFailure } from '../../modelViewer';
 import { fetchableAddress, filesToLoad, packageKinds, type ScanDescription } from './scanModelKinds';
 
@@ -61,6 +62,10 @@ export interface PreviewDisk {
 
 const asBytes = (v: unknown): Uint8Array => (v instanceof Uint8Array ? v : v instanceof ArrayBuffer ? new Uint8Array(v) : ArrayBuffer.isView(v) ? new Uint8Array(v.buffer, v.byteOffset, v.byteLength) : new TextEncoder().encode(String(v ?? '')));
 
+/** How long a scan's decipher may take before the scan is left out. */
+export const DECIPHER_TIMEOUT_MS = 60000;
+const DECIPHER_TIMEOUT_TEXT = '解密超时';
+
 export function bridgeDisk(): PreviewDisk {
   const e = () => {
     const api = electronApi();
@@ -78,11 +83,23 @@ export function bridgeDisk(): PreviewDisk {
     readText: async (path) => String(await e().readFile(path, 'utf8')),
     decipher: (bytes, key) =>
       new Promise((resolve) => {
-        // the bridge calls back with the plain bytes, or {error} when the key does not open the scan
-        Promise.resolve(designApi()!.uintAes(bytes, key, (answer: unknown) => resolve(answer && typeof answer === 'object' && 'error' in answer ? null : answer ? asBytes(answer) : null))).catch((err: unknown) => {
-          console.warn('[ModelPreviewByWebRender] decipher failed:', err);
+        // a decipher that never answers leaves the scan out after a while
+        const timer = setTimeout(() => {
+          console.warn(`[ModelPreviewByWebRender] ${DECIPHER_TIMEOUT_TEXT}`);
           resolve(null);
-        });
+        }, DECIPHER_TIMEOUT_MS);
+        const done = (plain: Uint8Array | null) => {
+          clearTimeout(timer);
+          resolve(plain);
+        };
+        // the bridge calls back with the plain bytes, or {error} when the key does not open the scan
+        decipherStream({ stream: bytes, encryptionKey: key }).then(
+          (answer) => done(answer && typeof answer === 'object' && 'error' in answer ? null : answer ? asBytes(answer) : null),
+          (err: unknown) => {
+            console.warn('[ModelPreviewByWebRender] decipher failed:', err);
+            done(null);
+          },
+        );
       }),
   };
 }
