@@ -98,7 +98,7 @@ window.bench = {
         if (name.endsWith('.stl')) faces += new STLLoader().parse(buffer).getAttribute('position').count / 3;
         else if (name.endsWith('.ply')) faces += (new PLYLoader().parse(buffer).index?.count ?? 0) / 3;
         else if (name.endsWith('.oskr')) {
-          const plain = await new Promise((r) => window.designApi.uintAes(bytes, key, r));
+          const plain = await new Promise((r) => window.designApi.uintAes([bytes, key], r));
           const p = plain instanceof Uint8Array ? plain : new Uint8Array(plain);
           faces += (new PLYLoader().parse(p.buffer.slice(p.byteOffset, p.byteOffset + p.byteLength)).index?.count ?? 0) / 3;
         }
@@ -264,7 +264,7 @@ async function main(): Promise<void> {
     const peer: number[] = [];
     let meshes = 0;
     let faces = 0;
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < (process.env.BENCH_ROUNDS ? Number(process.env.BENCH_ROUNDS) : 3); round++) {
       await gc();
       console.error(`[bench] round ${round + 1}`);
       const r = await b('mountPreview', orders[0], workPath);
@@ -285,8 +285,10 @@ async function main(): Promise<void> {
     await b('mountPreview', orders[0], workPath);
     await gc();
     const first = await b('heap');
-    for (let i = 1; i <= 10; i++) await b('switchTo', orders[i % 2], workPath);
-    await b('switchTo', orders[0], workPath);
+    for (let i = 1; i <= 10; i++) {
+      await b('switchTo', orders[i % 2], workPath);
+    }
+    // the tenth switch lands on the first order again
     await gc();
     const after = await b('heap');
     console.log(`  heap after the first order ${(first / 1048576).toFixed(1)} MB, after 10 switches and a GC ${(after / 1048576).toFixed(1)} MB = ${(after / first).toFixed(2)}× (target ≤ 1.2×)`);
