@@ -93,6 +93,20 @@ describe('AI crown runs', () => {
     expect(Math.min(...bite.indexQueue.map((i) => bite[String(i)]))).toBeCloseTo(0.4, 3);
   });
 
+  it("a new run's result replaces the earlier one in the order's model list", async () => {
+    const orderId = await crownOrder();
+    const packages = async () => ((await get(`/order/orderModelList/${orderId}`)).data as Array<{ type: number; path: string }>).filter((m) => m.type === 3).map((m) => m.path);
+    await post('/cad/startOnlineAiCad', { orderId, parameter: {} });
+    await statusesUntilEnd(orderId);
+    const first = await packages();
+    await post('/cad/startOnlineAiCad', { orderId, parameter: {} });
+    await statusesUntilEnd(orderId);
+    const second = await packages();
+    expect(first).toHaveLength(1);
+    expect(second).toHaveLength(1);
+    expect(second[0]).not.toBe(first[0]);
+  });
+
   it('refuses a start without a margin-line model and an unknown order', async () => {
     const orderId = await crownOrder(false);
     expect((await post('/cad/startOnlineAiCad', { orderId, parameter: {} })).code).toBe(400);

@@ -27,14 +27,18 @@ export interface StoredModel {
 /** Task kinds of a scan: each is one task, and a rescan replaces the earlier scan's files. */
 const scanTaskTypes: ReadonlySet<string> = new Set(['scanUpload', 'scanIntraoralUpload']);
 
+/** Task kinds whose newest task replaces the earlier ones' files: the scans, and the AI crown design results. */
+const replacingKinds: ReadonlyArray<ReadonlySet<string>> = [scanTaskTypes, new Set(['aiCrown'])];
+
 /**
- * The order's current models: of the scans only the newest scan's files;
- * files of other tasks (designs, which come in several tasks, tool results,
- * imports, transfers) stay. Stored models come in upload order.
+ * The order's current models: of the scans only the newest scan's files, of
+ * the AI crown runs only the newest result; files of other tasks (designs,
+ * which come in several tasks, tool results, imports, transfers) stay.
+ * Stored models come in upload order.
  */
 export function currentModels(models: StoredModel[]): StoredModel[] {
-  const newestScan = Math.max(0, ...models.filter((m) => scanTaskTypes.has(m.taskType)).map((m) => m.taskId));
-  return models.filter((m) => !scanTaskTypes.has(m.taskType) || m.taskId === newestScan);
+  const newest = replacingKinds.map((kinds) => Math.max(0, ...models.filter((m) => kinds.has(m.taskType)).map((m) => m.taskId)));
+  return models.filter((m) => replacingKinds.every((kinds, i) => !kinds.has(m.taskType) || m.taskId === newest[i]));
 }
 
 /** Where an order's scan files lie in the work bucket: its scans and what the model tools made of them. */

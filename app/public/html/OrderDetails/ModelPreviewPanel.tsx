@@ -2,7 +2,7 @@
 // tooth chart), the side buttons, the true-colour switch, the help with its
 // first-look rule, the tool strip and, on the design page, the AI crown
 // additions of AI-designed orders.
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Popover, Tooltip } from 'antd';
 import { QuestionCircleOutlined } from '@ant-design/icons';
@@ -19,10 +19,7 @@ import { HelpContent } from './HelpContent';
 import { ModelLoadError, ModelLoadingCover, offersTrueColor, TrueColorButton } from './modelViewParts';
 import { TypeAndMaterialPanel } from './TypeAndMaterialPanel';
 import { routeHash } from './route';
-import type { OrderModelViewerHandle } from './orderModelViewer/OrderModelViewer';
-import type { DetailRow, DrawerVariant, OrderModel } from './types';
-
-const OrderModelViewer = lazy(() => import('./orderModelViewer/OrderModelViewer'));
+import type { DetailRow, DrawerVariant, OrderModel, OrderModelViewerHandle } from './types';
 
 export const FIRST_LOOK_KEY = 'IsFirstLookDetail';
 
@@ -166,19 +163,18 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
         <div style={{ display: view === 1 ? 'block' : 'none', position: 'absolute', inset: 0 }} data-testid="model-view">
           {hasFile && loading && <ModelLoadingCover />}
           {mounted ? (
-            <Suspense fallback={null}>
-              <OrderModelViewer
-                ref={viewer}
-                {...props}
-                orderModels={orderModels}
-                setshowSpin={(show) => setLoading(show)}
-                onDataChanged={(groups) => setShowTrueColor(offersTrueColor(groups))}
-                onLoadError={(text) => {
-                  setLoadError(text);
-                  showErrorToast(text);
-                }}
-              />
-            </Suspense>
+            <NeighbourSlot
+              name="OrderModelViewer"
+              ref={viewer}
+              {...props}
+              orderModels={orderModels}
+              setshowSpin={(show: boolean) => setLoading(show)}
+              onDataChanged={(groups: Parameters<typeof offersTrueColor>[0]) => setShowTrueColor(offersTrueColor(groups))}
+              onLoadError={(text: string) => {
+                setLoadError(text);
+                showErrorToast(text);
+              }}
+            />
           ) : (
             <div data-testid="model-empty">
               <HomeTableEmpty description={t("tooltip.emptyModelData")} />

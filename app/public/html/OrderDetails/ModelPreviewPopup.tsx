@@ -8,9 +8,9 @@ import { CloseOutlined, DownOutlined, QuestionCircleOutlined, UpOutlined } from 
 import type { Mesh } from 'three';
 import { loadModel, SceneViewer } from '../modelViewer';
 import { workBucketAddress } from './cardLabels';
-import { generalMesh, scaleToLargestSide } from './orderModelViewer/modelMeshes';
+import { generalMesh, scaleToLargestSide } from './modelMeshes';
 import { readPackageModelsInWorker } from '../modelViewer/workers/packageModelsInWorker';
-import { loadFailureText, ModelLoadFailure } from './orderModelViewer/loadFailures';
+import { loadFailureText, ModelLoadFailure } from '../src/feedback/loadFailures';
 import { HelpContent } from './HelpContent';
 
 export interface PopupOrderInfo {

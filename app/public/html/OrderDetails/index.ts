@@ -1,5 +1,6 @@
 // The order details module: the order drawers, their parts, the design
-// assignment, the order model viewer and the toolpath error texts.
+// assignment, the order model preview (the crown design module's, through
+// its neighbour name) and the toolpath error texts.
 export { OrderDetailDrawer, OrthoOrderDetailDrawer, FullDentureDetailDrawer, drawerTitle } from './OrderDetailDrawer';
 export { NoNetworkNotice } from './NoNetworkNotice';
 export { OrderDetailFooter } from './OrderDetailFooter';
@@ -12,9 +13,10 @@ export { OrderModelList } from './OrderModelList';
 export { ModelPreviewPanel } from './ModelPreviewPanel';
 export { ModelPreviewPopup } from './ModelPreviewPopup';
 export { DesignAssignmentDrawer } from './DesignAssignmentDrawer';
-export { OrderModelViewer, type OrderModelViewerHandle } from './orderModelViewer/OrderModelViewer';
+export { OrderModelViewer } from './orderModelViewer';
+export type { OrderModelViewerHandle } from './types';
 export { toolpathErrorMessages, toolpathErrorText, toolpathLanguage } from './toolpathErrorMessages';
 export { missingBridgeTeeth, sortUnitsByChart } from './chartUnits';
 // the names the home and design pages open
 export { OrderDetailDrawer as OrderDetailsDrawer, OrthoOrderDetailDrawer as SharedOrderDrawer, FullDentureDetailDrawer as FullDentureDrawer } from './OrderDetailDrawer';
-export { OrderModelViewer as ModulePreview } from './orderModelViewer/OrderModelViewer';
+export { OrderModelViewer as ModulePreview } from './orderModelViewer';

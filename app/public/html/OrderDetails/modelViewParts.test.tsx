@@ -4,17 +4,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { forwardRef, useImperativeHandle } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { OrderModelViewerProps } from './orderModelViewer/OrderModelViewer';
+import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
+import type { OrderModelViewerProps } from './types';
 
 const switchTrueColor = vi.fn();
 let viewerProps: OrderModelViewerProps | null = null;
-vi.mock('./orderModelViewer/OrderModelViewer', () => {
-  const Fake = forwardRef(function Fake(props: OrderModelViewerProps, ref) {
+// the preview itself belongs to the crown design module, under this neighbour name
+registerNeighbourComponents({
+  OrderModelViewer: forwardRef(function Fake(props: OrderModelViewerProps, ref) {
     viewerProps = props;
     useImperativeHandle(ref, () => ({ switchTrueColor }));
     return <div data-testid="fake-viewer" />;
-  });
-  return { default: Fake, OrderModelViewer: Fake };
+  }),
 });
 const toasts: string[] = [];
 vi.mock('../src/feedback/toast', () => ({ showErrorToast: (t: string) => void toasts.push(t) }));
@@ -30,11 +31,11 @@ describe('the order model view', () => {
     await waitFor(() => expect(viewerProps).not.toBeNull());
     act(() => {
       viewerProps!.setshowSpin?.(false);
-      viewerProps!.onDataChanged?.([{ type: 1, children: [{ name: 'upper.stl' }] }]);
+      viewerProps!.onDataChanged?.([{ type: 1, children: [{ name: 'upper.stl' }] }] as never);
     });
     expect(screen.queryByTestId('model-loading')).toBeNull();
     expect(screen.queryByTestId('true-color-button')).toBeNull();
-    act(() => viewerProps!.onDataChanged?.([{ type: 1, children: [{ name: 'upper.ply' }] }]));
+    act(() => viewerProps!.onDataChanged?.([{ type: 1, children: [{ name: 'upper.ply' }] }] as never));
     const button = screen.getByTestId('true-color-button');
     expect(button.getAttribute('data-true-color')).toBe('true');
     fireEvent.click(button);

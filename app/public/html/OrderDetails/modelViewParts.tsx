@@ -1,14 +1,15 @@
 // The parts of an order's 3D model view that the details' preview panel and
 // the jewellery drawer share: the loading cover, the load-error line and the
 // true-colour switch, and `ModelView3d`, which puts them round the viewer.
-import { lazy, Suspense, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Spin, Tooltip } from 'antd';
 import { orderDetailTables } from '../orderEntry/tables';
 import { showErrorToast } from '../src/feedback/toast';
-import type { OrderModelViewerHandle, OrderModelViewerProps } from './orderModelViewer/OrderModelViewer';
+import { NeighbourSlot } from '../src/utils/neighbourComponents';
+import type { OrderModelViewerHandle, OrderModelViewerProps } from './types';
 
-const OrderModelViewer = lazy(() => import('./orderModelViewer/OrderModelViewer'));
+type PreviewGroups = ReadonlyArray<{ children: ReadonlyArray<{ name?: string }> }>;
 
 /** The true-colour button is offered when a loaded model is a PLY. */
 export const offersTrueColor = (groups: ReadonlyArray<{ children: ReadonlyArray<{ name?: string }> }>) =>
@@ -62,18 +63,17 @@ export function ModelView3d(props: OrderModelViewerProps & Record<string, unknow
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', minHeight: 360 }} data-testid="model-view-3d">
       {loading && <ModelLoadingCover />}
-      <Suspense fallback={null}>
-        <OrderModelViewer
-          ref={viewer}
-          {...props}
-          setshowSpin={(show) => setLoading(show)}
-          onDataChanged={(groups) => setTrueColor((s) => ({ ...s, offered: offersTrueColor(groups) }))}
-          onLoadError={(text) => {
-            setLoadError(text);
-            showErrorToast(text);
-          }}
-        />
-      </Suspense>
+      <NeighbourSlot
+        name="OrderModelViewer"
+        ref={viewer}
+        {...props}
+        setshowSpin={(show: boolean) => setLoading(show)}
+        onDataChanged={(groups: PreviewGroups) => setTrueColor((s) => ({ ...s, offered: offersTrueColor(groups) }))}
+        onLoadError={(text: string) => {
+          setLoadError(text);
+          showErrorToast(text);
+        }}
+      />
       {loadError && <ModelLoadError text={loadError} />}
       {trueColor.offered && (
         <div style={{ position: 'absolute', right: 8, top: 8, zIndex: 3 }}>

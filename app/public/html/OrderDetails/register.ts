@@ -1,4 +1,5 @@
-// Registers the order drawers, the order model viewer and the design
+// Registers the order drawers, the model view around the order model preview
+// (which the crown design module registers as `OrderModelViewer`) and the design
 // assignment's openers for the pages; each loads its module on first use.
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
@@ -19,7 +20,6 @@ registerNeighbourComponents({
   OrderDetailsDrawer: onDemand(() => drawers().then((m) => ({ default: m.OrderDetailDrawer }))),
   SharedOrderDrawer: onDemand(() => drawers().then((m) => ({ default: m.OrthoOrderDetailDrawer }))),
   FullDentureDrawer: onDemand(() => drawers().then((m) => ({ default: m.FullDentureDetailDrawer }))),
-  OrderModelViewer: onDemand(() => import('./orderModelViewer/OrderModelViewer')),
   // the viewer with its loading cover, load errors and true-colour switch
   OrderModelView: onDemand(() => import('./modelViewParts').then((m) => ({ default: m.ModelView3d }))),
   OrderPictures: onDemand(() => import('./OrderPictures').then((m) => ({ default: m.OrderPictures }))),

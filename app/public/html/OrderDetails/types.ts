@@ -67,3 +67,6 @@ export interface OrderModel {
 
 /** The order's assignment lock: any assignment whose state is not 2 holds the order. */
 export const isDesignLocked = (row: DetailRow | null | undefined): boolean => !!row?.halvoroOrder && row.halvoroOrder.halvoroOrderStatus !== 2;
+
+/** What the order screens hold of the order model preview: its true-colour switch. */
+export type { ModulePreviewHandle as OrderModelViewerHandle, ModulePreviewProps as OrderModelViewerProps } from '../crownDesign/modelPreview/ModulePreview';

@@ -41,6 +41,8 @@ describe('AI crown adjust panel', () => {
   it('lays the stored parameters over the defaults and steps a field to its minimum, then disables minus', async () => {
     render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} />);
     await waitFor(() => expect(valueOf('gap')).toBe('0.03mm'));
+    // each restoration tab reads its own name
+    expect(screen.getAllByRole('tab').map((b) => b.textContent)).toEqual(['toothModule.Crown', 'scan.Veneer']);
     const minus = field('gap').querySelectorAll('button')[0];
     fireEvent.click(minus);
     expect(valueOf('gap')).toBe('0.02mm');

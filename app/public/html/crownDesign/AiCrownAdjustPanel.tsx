@@ -5,6 +5,7 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState,
 import { Button, Input, Radio, Switch } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { TabBar } from '../Repairtype_nor/TabBar';
+import { OWN_NAME_KEY } from '../Repairtype_nor/tabBarDrag';
 import { eventBus } from '../src/eventBus';
 import { aiDesignParametersFor, type AiDesignKind, type AiDesignParameters } from './aiDesignTypes';
 import { furtherFields, mainFields, minusDisabled, numberFields, plusDisabled, shownValue, stepDown, stepUp, typedValue } from './adjustFields';
@@ -88,7 +89,7 @@ export function AiCrownAdjustPanel({ tabs, orderInfo, ref }: AiCrownAdjustPanelP
     lastHoverRefresh.current = Date.now();
     void refresh();
   };
-  const tabEntries = useMemo(() => tabs.map((tab, i) => ({ id: i + 1, mark: tab.id, name: t(tab.name) })), [tabs, t]);
+  const tabEntries = useMemo(() => tabs.map((tab, i) => ({ id: i + 1, mark: tab.id, key: OWN_NAME_KEY, name: t(tab.name) })), [tabs, t]);
 
   const numberField = (key: string) => {
     const field = numberFields[key];

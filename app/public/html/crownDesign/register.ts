@@ -1,13 +1,28 @@
 // The crown design module for its neighbours: the AI crown design of an
-// order (started or followed by the order's `id`) and the AI crown adjust
-// panel of the order preview, each loaded on first use.
+// order (started or followed by the order's `id`), the AI crown adjust
+// panel of the order preview, the order model preview itself, and the internet check of the design start
+// through the order details' own client, each loaded on first use.
 import { registerNeighbourServices } from '../src/utils/neighbourServices';
 import { lazyScreen, registerNeighbourComponents } from '../src/utils/neighbourComponents';
 
+const preview = lazyScreen(async () => (await import('./modelPreview/ModulePreview')).ModulePreview);
+
 registerNeighbourComponents({
   AiCrownAdjustPanel: lazyScreen(async () => (await import('./AiCrownAdjustPanel')).AiCrownAdjustPanel),
+  // the order model preview of every order screen, under the name they mount it by
+  OrderModelViewer: preview,
+  ModulePreview: preview,
 });
 
 registerNeighbourServices({
   startAiCrownFlow: async (order) => (await import('./aiCadService')).runAiCrownDesign(order.id as string | number),
+  aiCrownHasNet: async () => {
+    try {
+      const reply = await (await import('./cloudHttpClient')).hasNetForAiCrown<boolean>();
+      return reply.data?.code === 200 && reply.data.data === true;
+    } catch (e) {
+      console.warn('the internet check got no answer:', e);
+      return false;
+    }
+  },
 });

@@ -8,7 +8,6 @@ vi.mock('../src/api/cad', () => ({
   getCadFlagStatus: async () => ({ data: { code: 200, data: flags } }),
   getOnlineAiCadStatus: async () => ({ data: { code: 200, data: { statusCode: 0 } } }),
 }));
-vi.mock('../src/api/server', () => ({ hasNet: async () => ({ data: { code: 200, data: true } }) }));
 vi.mock('../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'D:\\work', userPathsConfig: [], exoPath: '' } }) } }));
 vi.mock('../src/software/cloudRelease', () => ({ getCloudSoftwareRelease: async () => null }));
 const registryAsked: unknown[][] = [];
@@ -23,8 +22,12 @@ const toasts: string[] = [];
 vi.mock('../src/feedback/toast', () => ({ showErrorToast: (t: string) => void toasts.push(t) }));
 const aiStarts: unknown[] = [];
 let aiStartFails = false;
+let netAnswer: boolean | Error = true;
 vi.mock('../src/utils/neighbourServices', () => ({
-  neighbour: () => async (order: unknown) => {
+  neighbour: (name: string) => name === 'aiCrownHasNet' ? async () => {
+    if (netAnswer instanceof Error) throw netAnswer;
+    return netAnswer;
+  } : async (order: unknown) => {
     aiStarts.push(order);
     if (aiStartFails) throw new Error('the AI crown flow failed');
   },
@@ -50,6 +53,7 @@ const scan = { taskType: 2, ossPath: 'scan/7.zip', localPath: 'D:\\work\\7\\scan
 beforeEach(() => {
   marks.length = closes.length = texts.length = registryAsked.length = toasts.length = aiStarts.length = 0;
   aiStartFails = false;
+  netAnswer = true;
   listReply = { code: 200, data: [scan] };
   flags = {};
   downloadResult = { scanSourcePath: 'D:\\work\\7\\scan' };
@@ -98,5 +102,16 @@ describe('the start-design flow', () => {
     expect(aiStarts).toEqual([{ id: 7 }]);
     expect(closes).toEqual([[]]);
     expect(toasts).toEqual(shown);
+  });
+
+  it.each<[string, boolean | Error]>([
+    ['the server has no internet', false],
+    ['the check gets no answer', new Error('timeout of 60000ms exceeded')],
+  ])('AI design is refused with newAiCrown.hasNetUse when %s (asked through the order details client)', async (_name, answer) => {
+    netAnswer = answer;
+    await runStartDesign({ ...choice, key: '8' }, ui);
+    expect(texts).toEqual(['newAiCrown.hasNetUse']);
+    expect(aiStarts).toEqual([]);
+    expect(lastMarks()).toEqual(['busy false', 'downloading false']);
   });
 });

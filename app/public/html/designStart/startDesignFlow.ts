@@ -3,7 +3,6 @@
 // downloaded, and then the AI hand-over or the start request the page
 // carries out. Every end clears the busy and downloading marks.
 import { getCadFlagStatus, getOnlineAiCadStatus, modelDownload } from '../src/api/cad';
-import { hasNet } from '../src/api/server';
 import { appStore } from '../src/store';
 import { getCloudSoftwareRelease } from '../src/software/cloudRelease';
 import { compareVersion } from '../src/utils/versions';
@@ -70,8 +69,8 @@ export async function runStartDesign(choice: StartDesignChoice, ui: StartDesignU
   };
   ui.setBusy(true);
   if (K === '8') {
-    const net = await hasNet<boolean>().catch(() => null);
-    if (!net || net.data.code !== 200 || !net.data.data) {
+    const net = await neighbour('aiCrownHasNet')().catch(() => false);
+    if (!net) {
       end();
       ui.error(translate('newAiCrown.hasNetUse'));
       return;

@@ -116,13 +116,24 @@ export function applyCollisionDepth(mesh: Mesh, points: CollisionPoints, range: 
   const depth = new Float32Array(renderCount).fill(NO_VALUE);
   const valid = new Float32Array(renderCount);
   const layer = geometry.getAttribute('layer');
-  const renderVertices = renderVerticesOf(geometry);
-  for (const [index, value] of entriesOf(points, sourceCount)) {
-    for (const r of Array.from(renderVertices(index))) {
-      if (r < 0 || r >= renderCount || (layer && layer.getX(r) !== 0)) continue;
-      collision[r] = depth[r] = value;
-      valid[r] = 1;
+  const original = geometry.getAttribute('originalVertexIndex');
+  const take = (r: number, value: number) => {
+    if (r < 0 || r >= renderCount || (layer && layer.getX(r) !== 0)) return;
+    collision[r] = depth[r] = value;
+    valid[r] = 1;
+  };
+  if (original) {
+    // each drawn vertex takes the value of the file vertex it was made from (the last entry for it wins)
+    const bySource = new Float32Array(sourceCount).fill(Number.NaN);
+    for (const [index, value] of entriesOf(points, sourceCount)) bySource[index] = value;
+    for (let r = 0; r < original.count; r++) {
+      const source = original.getX(r);
+      const value = source >= 0 && source < sourceCount ? bySource[source] : Number.NaN;
+      if (!Number.isNaN(value)) take(r, value);
     }
+  } else {
+    const renderVertices = renderVerticesOf(geometry);
+    for (const [index, value] of entriesOf(points, sourceCount)) for (const r of Array.from(renderVertices(index))) take(r, value);
   }
   geometry.setAttribute('collisionData', new BufferAttribute(collision, 1));
   geometry.setAttribute('aDepth', new BufferAttribute(depth, 1));

@@ -35,6 +35,8 @@ export interface PreviewListEntry {
 
 export interface PreviewListGroup {
   key: number;
+  /** The label of the model type. */
+  title: string;
   type: number;
   path: string;
   fileName: string;
@@ -49,11 +51,11 @@ export interface PreviewListGroup {
  * lines, each in scene order, then by weight high to low); empty groups are
  * dropped, and the groups go by their highest weight, high to low.
  */
-export function buildModelList(records: PreviewRecord[], models: SceneModel[]): PreviewListGroup[] {
+export function buildModelList(records: PreviewRecord[], models: SceneModel[], labels: Readonly<Record<number, string>> = {}): PreviewListGroup[] {
   const firsts = new Map<number, PreviewListGroup>();
   records.forEach((r, key) => {
     if (!r.path || firsts.has(r.type)) return;
-    firsts.set(r.type, { key, type: r.type, path: r.path, fileName: r.path.split('/').pop() ?? '', id: r.id, gmtCreate: r.gmtCreate, children: [] });
+    firsts.set(r.type, { key, title: labels[r.type] ?? '', type: r.type, path: r.path, fileName: r.path.split('/').pop() ?? '', id: r.id, gmtCreate: r.gmtCreate, children: [] });
   });
   const groups = [...firsts.values()].sort((a, b) => a.type - b.type);
   for (const g of groups) {

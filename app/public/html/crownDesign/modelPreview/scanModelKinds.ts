@@ -67,3 +67,27 @@ export function sortWeightOf(fileName: string, description: ScanDescription | nu
 
 /** The address of a stored file as it is fetched: every "#" of it written "%23" (file names may hold "#"). */
 export const fetchableAddress = (address: string): string => address.replace(/#/g, '%23');
+
+/**
+ * The display name and sort weight of a package file: a bite registration
+ * (`occlusal` position n) reads the bite label with n and its extension; else
+ * the kind of highest weight naming the file (the earliest among equals)
+ * gives its label (or its own name) with the file's extension; a file no
+ * kind names, or any file without a description, keeps its name, weight 0.
+ */
+export function displayOfPackageFile(fileName: string, description: ScanDescription | null, translate: (key: string) => string): { name: string; weight: number } {
+  if (!description || fileName.toLowerCase() === 'scanresult.json') return { name: fileName, weight: 0 };
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot > 0 ? fileName.slice(dot) : '';
+  const bites = Array.isArray(description.occlusal) ? description.occlusal : [];
+  const position = bites.indexOf(fileName);
+  if (position >= 0) return { name: `${translate('toothModule.occlusal')}${position + 1}${extension}`, weight: occlusalWeight };
+  let best: ScanModelKind | null = null;
+  for (const key of Object.keys(description)) {
+    if (key === 'occlusal' || description[key] !== fileName) continue;
+    const kind = scanModelKinds.find((k) => k.kind === key);
+    if (kind && (!best || kind.weight > best.weight)) best = kind;
+  }
+  if (!best) return { name: fileName, weight: 0 };
+  return { name: `${best.label ? translate(best.label) : best.kind}${extension}`, weight: best.weight };
+}

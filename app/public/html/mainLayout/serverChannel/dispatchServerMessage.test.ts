@@ -90,6 +90,11 @@ describe('server message dispatch', () => {
     expect(effects()).toEqual([]);
   });
 
+  it('a finished upload names its task type with the event', () => {
+    run('task_upload_finish', { taskType: 'scanUpload', orderId: 5, staffId: 7 });
+    expect(emitted).toEqual([['dataTransferUpdate', { type: 'task_upload_finish', orderIds: [5], staffId: 7, taskType: 'scanUpload' }]]);
+  });
+
   it.each([
     ['login_other', 'common.accountCom'],
     ['hot_spot_disconnected', undefined],

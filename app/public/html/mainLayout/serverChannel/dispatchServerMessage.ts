@@ -60,8 +60,11 @@ async function reloadCloudBackup(ctx: DispatchContext): Promise<void> {
 type Row = (body: any, message: WsMessage, ctx: DispatchContext) => void | Promise<void>;
 
 const machineMessage: Row = (_body, message) => eventBus.emit('cnc_info_change', message);
-const uploadMessage: Row = (body, message) =>
-  eventBus.emit('dataTransferUpdate', { type: message.type, orderIds: [asRecord(body).orderId], staffId: asRecord(body).staffId });
+// a finished upload also names its task type (the source of the models), for the order model preview's notices
+const uploadMessage: Row = (body, message) => {
+  const { orderId, staffId, taskType } = asRecord(body);
+  eventBus.emit('dataTransferUpdate', { type: message.type, orderIds: [orderId], staffId, ...(taskType !== undefined ? { taskType } : {}) });
+};
 
 export const dispatchRows: Readonly<Record<string, Row>> = {
   task_upload_start: uploadMessage,

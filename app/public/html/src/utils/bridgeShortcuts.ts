@@ -55,9 +55,9 @@ export async function writeBlobsToFolder(items: Array<{ name: string; data: unkn
   callback?.({ isSuccess: true });
 }
 
-/** Hands an enciphered stream to the bridge's decipher and resolves with the buffer it calls back with. */
+/** Hands an enciphered stream to the bridge's decipher ([data, key], then the callback) and resolves with what it calls back with: the plain bytes, or {error}. */
 export function decipherStream({ stream, encryptionKey }: { stream: unknown; encryptionKey: unknown }): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    Promise.resolve(designApi()!.uintAes(stream, encryptionKey, (buffer: unknown) => resolve(buffer))).catch(reject);
+    Promise.resolve(designApi()!.uintAes([stream, encryptionKey], (buffer: unknown) => resolve(buffer))).catch(reject);
   });
 }

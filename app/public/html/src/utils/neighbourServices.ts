@@ -13,6 +13,8 @@ export interface NeighbourServices {
   startExocadDesign(launch: AnyRecord, exoPath: string, workPath: string, marginLine: string, params: AnyRecord): Promise<unknown>;
   /** Hands an order to the cloud AI crown design. */
   startAiCrownFlow(order: AnyRecord): Promise<unknown>;
+  /** Whether the application server reaches the internet for the AI crown design; false also when it does not answer. */
+  aiCrownHasNet(): Promise<boolean>;
   /** Runs the CAM program for an order; resolves when the run ended, fails when it failed. */
   launchCamForOrder(params: AnyRecord, onProgress: (...args: unknown[]) => void, onPid?: (pid: number) => void): Promise<unknown>;
   /** Runs one queued automatic-nesting task ([run record, start request, tag, type]); fails when the run failed. */

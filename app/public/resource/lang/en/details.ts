@@ -46,6 +46,8 @@ const details: UiTextNamespace = {
   "modelPackageUnreadable": "The model package could not be read",
   "modelPackageDamaged": "The package entry {{name}} is damaged",
   "modelPackageTooLarge": "The package entry {{name}} would inflate to {{size}} bytes, more than a model package may hold",
+  "modelPackageUnsafe": "The model package {{name}} holds an entry outside its folder; it was not unpacked",
+  "scanNotDeciphered": "{{name}} could not be deciphered with the order's key; it is not shown",
   "modelLoadFailed": "The model could not be loaded",
 };
 

@@ -46,6 +46,8 @@ const details: UiTextNamespace = {
   "modelPackageUnreadable": "模型包无法读取",
   "modelPackageDamaged": "模型包中的 {{name}} 已损坏",
   "modelPackageTooLarge": "模型包中的 {{name}} 解压后为 {{size}} 字节，超出模型包的上限",
+  "modelPackageUnsafe": "模型包 {{name}} 含有指向其文件夹之外的条目，未解压",
+  "scanNotDeciphered": "{{name}} 无法用订单的密钥解密，未显示",
   "modelLoadFailed": "模型加载失败",
 };
 

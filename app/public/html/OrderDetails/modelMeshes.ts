@@ -1,7 +1,7 @@
 // Meshes of loaded model geometry with the general dental material, and the
 // order of a package's models by their role in its ScanResult.json.
 import { Box3, Mesh, Vector3, type BufferGeometry, type Material } from 'three';
-import { createModelMaterial, ModelMaterialKind, type GeneralMaterial, type ModelLoadResult } from '../../modelViewer';
+import { createModelMaterial, ModelMaterialKind, type GeneralMaterial, type ModelLoadResult } from '../modelViewer';
 
 /** A mesh of a loaded model: its own material replaced by the general one, coloured when the geometry has colours or `colored` asks. */
 export function generalMesh(result: ModelLoadResult, name: string, colored = false): Mesh {

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { initTexts } from '../../common/i18n';
-import { setPageTexts } from '../../src/language/pageTexts';
+import { setPageTexts } from '../language/pageTexts';
 import { loadFailureText, ModelLoadFailure } from './loadFailures';
 import { PackageTooLargeError } from '../../modelViewer/workers/packageModels';
 

@@ -1,7 +1,7 @@
 // Why a model could not be shown, as a text key with its values, so the
 // preview tells it in the page's language; anything else reads as a plain
 // load failure (its own message goes to the log).
-import { translate } from '../../src/language/pageTexts';
+import { translate } from '../language/pageTexts';
 import { ModelLoadFailure } from '../../modelViewer';
 
 export { ModelLoadFailure };

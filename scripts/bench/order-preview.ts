@@ -1,0 +1,319 @@
+/*
+ * Order model preview benchmark, in a page of the shell (headless Debian Chromium, WebGL through
+ * SwiftShader, the real bridge of the host), one run:
+ *  - five packages of 300 k faces in all (two jaw STLs, a bite STL, one enciphered .oskr scan and
+ *    a design package with its .ini and .png) from mount to the last mesh ("【总加载耗时】"),
+ *    beside a bare page step that fetches the same objects, unzips them with fflate, deciphers the
+ *    .oskr through the same bridge call and parses with three's `STLLoader`/`PLYLoader`; the two
+ *    alternate, best of three (target ≤ 1.5×);
+ *  - the JS heap after 10 order switches and a garbage collection beside the heap after the first
+ *    (target within 1.2×);
+ *  - `renderToModel` on a 100 k-vertex crown to the next frame beside filling the same attributes
+ *    in a bare loop and setting them on the same geometry; alternating, median of seven (≤ 2×).
+ * The object store's answers are served by the benchmark itself; shuffled copies of the packages
+ * (their triangles in another order) serve the switches.
+ *
+ *   npx tsx scripts/bench/order-preview.ts
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { strToU8, zipSync } from 'fflate';
+import { testBridgeManifest } from '../../app/shared/bridge/manifest';
+import { hostModules } from '../../app/host/bridge/hostModules';
+import { loadPlatformConfig } from '../../platform/common/config';
+import { setPlatformConfig } from '../../platform/winfs/activeConfig';
+import { ShellApp } from '../../platform/shell/app';
+import { encodeOskr } from '../../platform/native/pavic/oskrFormat';
+import { installSandrelApp } from '../../platform/native/sandrel/install';
+import { binaryStlOfMesh, buildPly, shuffledTriangles, sphereMesh, type FlatMesh } from '../../app/public/html/modelViewer/testing/modelFixtures';
+import { bundlePage } from './pageBundle';
+
+const BUCKET = 'lab-ostrova';
+
+const entry = /* ts */ `
+import { BufferAttribute } from 'three';
+import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
+import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js';
+import { unzipSync } from 'fflate';
+import { createElement, createRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { App } from 'antd';
+import { ModulePreview } from './app/public/html/crownDesign/modelPreview/ModulePreview';
+import { eventBus } from './app/public/html/src/eventBus';
+
+let passEnded = null;
+const log = console.log;
+console.log = (...args) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('【总加载耗时】')) passEnded?.(performance.now());
+  if (typeof args[0] === 'string' && (args[0].startsWith('【') || args[0].startsWith('[ModelPreviewByWebRender]'))) log(...args);
+};
+console.warn = () => {};
+
+const el = document.createElement('div');
+el.style.cssText = 'width:1000px;height:700px;position:relative';
+document.body.appendChild(el);
+let root = null;
+const viewer = () => document.querySelector('[data-testid="order-model-viewer"]');
+const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+const loadedWith = (count) => new Promise((done) => {
+  const check = () => (viewer()?.getAttribute('data-loaded') === 'true' ? done() : setTimeout(check, 5));
+  check();
+});
+
+window.bench = {
+  async mountPreview(records, workPath) {
+    root?.unmount();
+    root = createRoot(el);
+    const ended = new Promise((r) => (passEnded = r));
+    const t0 = performance.now();
+    flushSync(() => root.render(createElement(App, null, createElement(ModulePreview, { orderModels: records, orderId: records[0].orderId, workPath }))));
+    const at = await ended;
+    await loadedWith();
+    const meshes = Number(viewer().getAttribute('data-mesh-count'));
+    return { ms: at - t0, meshes };
+  },
+  async switchTo(records, workPath) {
+    const ended = new Promise((r) => (passEnded = r));
+    root.render(createElement(App, null, createElement(ModulePreview, { orderModels: records, orderId: records[0].orderId, workPath })));
+    await ended;
+    await loadedWith();
+    return Number(viewer().getAttribute('data-mesh-count'));
+  },
+  unmount() {
+    root?.unmount();
+    root = null;
+  },
+  async peer(addresses, key) {
+    const t0 = performance.now();
+    let faces = 0;
+    await Promise.all(addresses.map(async (address) => {
+      const files = unzipSync(new Uint8Array(await (await fetch(address)).arrayBuffer()));
+      for (const [name, bytes] of Object.entries(files)) {
+        const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+        if (name.endsWith('.stl')) faces += new STLLoader().parse(buffer).getAttribute('position').count / 3;
+        else if (name.endsWith('.ply')) faces += (new PLYLoader().parse(buffer).index?.count ?? 0) / 3;
+        else if (name.endsWith('.oskr')) {
+          const plain = await new Promise((r) => window.designApi.uintAes([bytes, key], r));
+          const p = plain instanceof Uint8Array ? plain : new Uint8Array(plain);
+          faces += (new PLYLoader().parse(p.buffer.slice(p.byteOffset, p.byteOffset + p.byteLength)).index?.count ?? 0) / 3;
+        }
+      }
+    }));
+    return { ms: performance.now() - t0, faces };
+  },
+  heap() {
+    return performance.memory.usedJSHeapSize;
+  },
+  crownVertices() {
+    const scenes = window.ostrovaPreviewScenes;
+    const v = [...(scenes?.values() ?? [])].at(-1);
+    const crown = v?.scene.children.find((o) => o.modelType === 3 && o.isMesh);
+    if (!crown) return { render: 0, sources: 0 };
+    const original = crown.geometry.getAttribute('originalVertexIndex');
+    const render = crown.geometry.getAttribute('position').count;
+    return { render, sources: original ? Math.max(...Array.from(original.array)) + 1 : render };
+  },
+  async renderMap(data) {
+    eventBus.emit('closeRenderToModel');
+    await nextFrame();
+    const t0 = performance.now();
+    eventBus.emit('renderToModel', { data, type: 'occlusionCollision' });
+    const at = await nextFrame();
+    return at - t0;
+  },
+  async bareFill(data) {
+    const v = [...window.ostrovaPreviewScenes.values()].at(-1);
+    const crown = v.scene.children.find((o) => o.modelType === 3 && o.isMesh);
+    const g = crown.geometry;
+    await nextFrame();
+    const t0 = performance.now();
+    const points = data[0].data;
+    const n = g.getAttribute('position').count;
+    const layer = g.getAttribute('layer');
+    const original = g.getAttribute('originalVertexIndex');
+    // the values by source vertex, then each render vertex takes its source's
+    const sources = original ? Math.max(...Array.from(original.array)) + 1 : n;
+    const bySource = new Float32Array(sources).fill(NaN);
+    for (const raw of points.indexQueue) {
+      const i = parseInt(String(raw), 10);
+      const value = Number(points[String(i)]);
+      if (i >= 0 && i < sources && Number.isFinite(value)) bySource[i] = value;
+    }
+    const c = new Float32Array(n).fill(1000);
+    const d = new Float32Array(n).fill(1000);
+    const ok = new Float32Array(n);
+    for (let r = 0; r < n; r++) {
+      const value = bySource[original ? original.getX(r) : r];
+      if (Number.isNaN(value) || (layer && layer.getX(r) !== 0)) continue;
+      c[r] = d[r] = value;
+      ok[r] = 1;
+    }
+    g.setAttribute('collisionData', new BufferAttribute(c, 1));
+    g.setAttribute('aDepth', new BufferAttribute(d, 1));
+    g.setAttribute('aDepthValid', new BufferAttribute(ok, 1));
+    v.needRender = true;
+    const at = await nextFrame();
+    return at - t0;
+  },
+};
+window.__OSTROVA_TEST_MOUNTS__ = true;
+window.benchReady = true;
+`;
+
+const plyOf = ({ positions, index }: FlatMesh, withLayer: boolean) => {
+  const vertices: number[][] = [];
+  for (let i = 0; i < positions.length / 3; i++) {
+    const v = [positions[i * 3], positions[i * 3 + 1], positions[i * 3 + 2]];
+    vertices.push(withLayer ? [...v, positions[i * 3 + 2] >= 0 ? 0 : 1] : v);
+  }
+  const faces: number[][] = [];
+  for (let f = 0; f < index.length / 3; f++) faces.push([index[f * 3], index[f * 3 + 1], index[f * 3 + 2]]);
+  const props: Array<[string, string]> = [['float', 'x'], ['float', 'y'], ['float', 'z']];
+  if (withLayer) props.push(['uchar', 'layer']);
+  return new Uint8Array(buildPly({ format: 'binary_little_endian', vertexProperties: props, vertices, faces }));
+};
+const shuffled = (m: FlatMesh, seed: number): FlatMesh => ({ positions: m.positions, index: shuffledTriangles(m.index, seed) });
+const moved = (m: FlatMesh, dz: number): FlatMesh => ({ positions: m.positions.map((v, i) => (i % 3 === 2 ? v + dz : v)), index: m.index });
+const INI = '[MATRIX]\nTransFormRotateMatrix=1,0,0,0,0,1,0,0,0,0,1,0,0,0,0,1\nTransFormTranMatrix=1,0,0,0,0,1,0,0,0,0,1,0,0,0,0,1\n';
+const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
+
+/** The five packages of an order, 300 k faces in all, their triangles in the order of `seed`. */
+function packages(orderId: number, seed: number, key: string): Record<string, Uint8Array> {
+  // 2 · segments · (rings − 1) faces: four scans of 66 600, a crown of 33 600 (100 800 drawn vertices)
+  const base = sphereMesh(112, 300, 10);
+  const crown = sphereMesh(57, 300, 5);
+  const s = (m: FlatMesh, k: number) => (seed === 0 ? m : shuffled(m, seed * 10 + k));
+  const stl = (m: FlatMesh) => new Uint8Array(binaryStlOfMesh(m));
+  return {
+    [`scan/${orderId}/up.zip`]: zipSync({ 'ScanResult.json': strToU8(JSON.stringify({ up_model: 'up.stl' })), 'up.stl': stl(s(moved(base, 20), 1)) }),
+    [`scan/${orderId}/low.zip`]: zipSync({ 'ScanResult.json': strToU8(JSON.stringify({ low_model: 'low.stl' })), 'low.stl': stl(s(moved(base, -20), 2)) }),
+    [`scan/${orderId}/bite.zip`]: zipSync({ 'bite.stl': stl(s(moved(base, 0), 3)) }),
+    [`scan/${orderId}/intraoral.zip`]: zipSync({ 'intraoral.oskr': encodeOskr(plyOf(s(moved(base, 40), 4), false), key) }),
+    [`order/${orderId}/crown_36.zip`]: zipSync({ 'crown_36.ply': plyOf(s(crown, 5), true), 'crown_36.ini': strToU8(INI), 'crown_36.png': PNG }),
+  };
+}
+
+const recordsOf = (orderId: number, objects: Record<string, Uint8Array>, key: string) =>
+  Object.keys(objects).map((path, i) => ({ id: i + 1, orderId, path, name: path.split('/').pop(), type: path.startsWith('order/') ? 3 : 1, display: 1, encryptionKey: key }));
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'order-preview-bench-'));
+  const objects: Record<string, Uint8Array> = {};
+  const KEY = 'bench-key';
+  const orders = [101, 102].map((id, n) => {
+    const pack = packages(id, n, KEY);
+    Object.assign(objects, pack);
+    return recordsOf(id, pack, KEY);
+  });
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '').split('?')[0]).replace(`/${BUCKET}/`, '');
+    const body = objects[path];
+    res.setHeader('access-control-allow-origin', '*');
+    if (!body) res.writeHead(404).end();
+    else res.writeHead(200, { 'content-type': 'application/zip' }).end(body);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const storePort = (server.address() as AddressInfo).port;
+
+  mkdirSync(join(dir, 'page'), { recursive: true });
+  writeFileSync(join(dir, 'page', 'index.html'), '<!doctype html><title>order preview bench</title><body style="margin:0"><script type="module" src="bench.js"></script></body>');
+  writeFileSync(join(dir, 'page', 'bench.js'), await bundlePage(entry));
+  for (const d of ['C', 'D']) mkdirSync(join(dir, d), { recursive: true });
+  // the host's worker threads (the scan decipher) load their settings from the environment
+  writeFileSync(join(dir, 'platform.json'), JSON.stringify({ drives: { C: 'C', D: 'D' }, ports: { objectStore: storePort } }));
+  process.env.OSTROVA_DATA_ROOT = dir;
+  const base = loadPlatformConfig({ dataRoot: dir });
+  const config = { ...base, ports: { ...base.ports, objectStore: storePort } };
+  setPlatformConfig(config);
+  installSandrelApp();
+  const shell = new ShellApp({
+    mounts: [{ prefix: '/bench/', dir: join(dir, 'page') }],
+    manifest: testBridgeManifest,
+    modules: hostModules,
+    preload: fileURLToPath(new URL('../../app/host/bridge/preloadModules.ts', import.meta.url)),
+    config,
+    userDataDir: join(dir, 'user-data'),
+    headless: true,
+    exitProcess: false,
+  });
+  try {
+    console.error('[bench] packages ready, starting the shell');
+    const win = await shell.createWindow({ bridge: true });
+    win.page.on('pageerror', (e) => console.error('[page error]', e));
+    if (process.env.BENCH_VERBOSE) win.page.on('console', (m) => console.error('[page]', m.text()));
+    const page = win.page;
+    await page.addInitScript(() => localStorage.setItem('lanAddress', '127.0.0.1'));
+    await win.loadURL(win.pageUrl('bench/index.html'));
+    await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 60000 });
+    const cdp = await page.context().newCDPSession(page);
+    const gc = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+    };
+    const workPath = 'D:\\OstrovaPath\\work';
+    const addresses = Object.keys(objects).filter((p) => p.includes('/101/')).map((p) => `http://127.0.0.1:${storePort}/${BUCKET}/${p}`);
+    const b = (name: string, ...args: unknown[]) => page.evaluate(([n, a]) => (window as any).bench[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
+
+    // 1. loading, alternating with the bare page step, best of three
+    const preview: number[] = [];
+    const peer: number[] = [];
+    let meshes = 0;
+    let faces = 0;
+    for (let round = 0; round < (process.env.BENCH_ROUNDS ? Number(process.env.BENCH_ROUNDS) : 3); round++) {
+      await gc();
+      console.error(`[bench] round ${round + 1}`);
+      const r = await b('mountPreview', orders[0], workPath);
+      preview.push(r.ms);
+      meshes = r.meshes;
+      b('unmount');
+      await gc();
+      const p = await b('peer', addresses, KEY);
+      peer.push(p.ms);
+      faces = p.faces;
+    }
+    const best = (xs: number[]) => Math.min(...xs);
+    console.log(`order model preview, ${Object.keys(objects).length / 2} packages, ${faces} faces, ${meshes} meshes shown`);
+    console.log(`  mount to the last mesh  preview ${preview.map((x) => x.toFixed(0)).join(' / ')} ms, bare page ${peer.map((x) => x.toFixed(0)).join(' / ')} ms`);
+    console.log(`  best of three: ${best(preview).toFixed(0)} ms vs ${best(peer).toFixed(0)} ms = ${(best(preview) / best(peer)).toFixed(2)}× (target ≤ 1.5×)`);
+
+    // 2. heap after 10 order switches
+    await b('mountPreview', orders[0], workPath);
+    await gc();
+    const first = await b('heap');
+    for (let i = 1; i <= 10; i++) {
+      await b('switchTo', orders[i % 2], workPath);
+    }
+    // the tenth switch lands on the first order again
+    await gc();
+    const after = await b('heap');
+    console.log(`  heap after the first order ${(first / 1048576).toFixed(1)} MB, after 10 switches and a GC ${(after / 1048576).toFixed(1)} MB = ${(after / first).toFixed(2)}× (target ≤ 1.2×)`);
+
+    // 3. renderToModel on the crown beside a bare fill of the same attributes
+    const { render: n, sources } = await b('crownVertices');
+    const indexQueue = Array.from({ length: sources }, (_, i) => i);
+    const data = [{ type: 'occlusionCollision', tooth: '36', data: Object.assign({ indexQueue }, Object.fromEntries(indexQueue.map((i) => [String(i), ((i % 150) - 100) / 100]))) }];
+    await page.evaluate((d) => ((window as any).__map = d), data);
+    const mapped: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      mapped.push(await page.evaluate(() => (window as any).bench.renderMap((window as any).__map)));
+      bare.push(await page.evaluate(() => (window as any).bench.bareFill((window as any).__map)));
+    }
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+    console.log(`  renderToModel on a crown of ${n} drawn vertices (${sources} in the file) to the next frame: median ${median(mapped).toFixed(1)} ms, bare fill ${median(bare).toFixed(1)} ms = ${(median(mapped) / median(bare)).toFixed(2)}× (target ≤ 2×)`);
+  } finally {
+    await shell.exit(0);
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
