@@ -46,6 +46,8 @@ const details: UiTextNamespace = {
   "modelPackageUnreadable": "Le paquet de modèles n'a pas pu être lu",
   "modelPackageDamaged": "L'entrée {{name}} du paquet est endommagée",
   "modelPackageTooLarge": "L'entrée {{name}} du paquet se décompresserait en {{size}} octets, plus qu'un paquet de modèles ne peut contenir",
+  "modelPackageUnsafe": "Le paquet de modèles {{name}} contient une entrée hors de son dossier ; il n'a pas été décompressé",
+  "scanNotDeciphered": "{{name}} n'a pas pu être déchiffré avec la clé de la commande ; il n'est pas affiché",
   "modelLoadFailed": "Le modèle n'a pas pu être chargé",
 };
 

@@ -46,6 +46,8 @@ const details: UiTextNamespace = {
   "modelPackageUnreadable": "Impossibile leggere il pacchetto del modello",
   "modelPackageDamaged": "La voce del pacchetto {{name}} è danneggiata",
   "modelPackageTooLarge": "La voce del pacchetto {{name}} si espanderebbe a {{size}} byte, più di quanto un pacchetto del modello possa contenere",
+  "modelPackageUnsafe": "Il pacchetto di modelli {{name}} contiene una voce fuori dalla sua cartella; non è stato estratto",
+  "scanNotDeciphered": "{{name}} non è stato decifrato con la chiave dell'ordine; non viene mostrato",
   "modelLoadFailed": "Impossibile caricare il modello",
 };
 

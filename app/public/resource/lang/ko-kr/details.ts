@@ -46,6 +46,8 @@ const details: UiTextNamespace = {
   "modelPackageUnreadable": "모델 패키지를 읽을 수 없습니다",
   "modelPackageDamaged": "패키지 항목 {{name}}이(가) 손상되었습니다",
   "modelPackageTooLarge": "패키지 항목 {{name}}의 압축을 풀면 {{size}}바이트가 되어 모델 패키지가 담을 수 있는 크기를 넘습니다",
+  "modelPackageUnsafe": "모델 패키지 {{name}}에 폴더 밖을 가리키는 항목이 있어 압축을 풀지 않았습니다",
+  "scanNotDeciphered": "{{name}}을(를) 주문의 키로 해독할 수 없어 표시하지 않습니다",
   "modelLoadFailed": "모델을 불러올 수 없습니다",
 };
 

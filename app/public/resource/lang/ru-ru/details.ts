@@ -46,6 +46,8 @@ const details: UiTextNamespace = {
   "modelPackageUnreadable": "Не удалось прочитать пакет моделей",
   "modelPackageDamaged": "Элемент пакета {{name}} поврежден",
   "modelPackageTooLarge": "Элемент пакета {{name}} после распаковки займет {{size}} байт, больше, чем может содержать пакет моделей",
+  "modelPackageUnsafe": "Пакет моделей {{name}} содержит запись за пределами своей папки; он не распакован",
+  "scanNotDeciphered": "{{name}} не удалось расшифровать ключом заказа; файл не показан",
   "modelLoadFailed": "Не удалось загрузить модель",
 };
 

@@ -46,6 +46,8 @@ const details: UiTextNamespace = {
   "modelPackageUnreadable": "模型包無法讀取",
   "modelPackageDamaged": "模型包中的 {{name}} 已損壞",
   "modelPackageTooLarge": "模型包中的 {{name}} 解壓後為 {{size}} 字節，超出模型包的上限",
+  "modelPackageUnsafe": "模型包 {{name}} 含有指向其資料夾之外的條目，未解壓縮",
+  "scanNotDeciphered": "{{name}} 無法用訂單的金鑰解密，未顯示",
   "modelLoadFailed": "模型加載失敗",
 };
 
