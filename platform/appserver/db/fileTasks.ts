@@ -24,8 +24,8 @@ export interface StoredModel {
   storedAt: number;
 }
 
-/** Task kinds of a scan: each is one task, and a rescan replaces the earlier scan's files. */
-const scanTaskTypes: ReadonlySet<string> = new Set(['scanUpload', 'scanIntraoralUpload']);
+/** Task kinds of a scan: each is one task, and a rescan replaces the earlier scan's files. A received cloud order's package copied in counts as a scan. */
+const scanTaskTypes: ReadonlySet<string> = new Set(['scanUpload', 'scanIntraoralUpload', 'receivedPackage']);
 
 /**
  * The order's current models: of the scans only the newest scan's files;
