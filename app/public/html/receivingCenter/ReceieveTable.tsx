@@ -9,11 +9,16 @@ import type { ColumnsType } from 'antd/es/table';
 import { ExclamationCircleFilled } from '@ant-design/icons';
 import { batchFwDeleteSentOrder, getStyleUnitList, receiveOrderBatch, updateAllModel } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
+import { electronApi } from '../src/bridge';
+import { notAvailableText } from '../src/utils/neighbourServices';
 import { formatDateTime } from '../src/utilities/timeAndText';
 import { buildOrderDetailTables } from '../orderEntry/orderDetailTables';
 import { keysIgnored, nextIndex } from '../orderTable/useTableKeyboard';
 import { needsModelUpdate, productionRow, type ReceivedOrderQuery } from './receivedQuery';
 import { statusLabelKeys, type ReceivedOrder } from './receivedOrder';
+import { loadAreaCodes, type AreaCodeEntry } from '../accounts';
+import { emptySlots, initialRejectState, RejectDialog, type RejectState } from './RejectDialog';
+import type { VoucherSlot } from './rejectSubmit';
 
 export const ROW_HEIGHT = 88;
 /** Menu actions run this long after the click; a second click replaces the first. */
@@ -28,6 +33,10 @@ export interface ReceieveTableHandle {
   handleItemClick(item: { id: RowAction }, rowId?: number): void;
   setCurrentRowIndex(index: number): void;
   setHightLightRow(row: ReceivedOrder | null): void;
+  /** Exports one order's files (the context row without one). */
+  exportOrder(row?: ReceivedOrder): void;
+  /** Chooses the export folder. */
+  openConfigPath(): void;
 }
 
 export interface ReceieveTableProps {
@@ -41,8 +50,6 @@ export interface ReceieveTableProps {
   onTableClick(row: ReceivedOrder, mode: 'look' | 'edit', flag?: boolean): void;
   updateCurrentRowInfoByTable(row: ReceivedOrder): void;
   setIsscrollBottom(shown: boolean): void;
-  /** Opens the reject flow for a row (not here yet: the page shows it as not available). */
-  onReject?(row: ReceivedOrder): void;
 }
 
 const menuItems: Array<{ id: RowAction; key: string; shown(status: number): boolean }> = [
@@ -86,6 +93,21 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   const lastMouse = useRef<number | null>(null);
   const menuTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const body = useRef<HTMLDivElement>(null);
+  // the reject dialog: its input and picture slots stay between openings
+  const [rejecting, setRejecting] = useState<ReceivedOrder | null>(null);
+  const [rejectState, setRejectState] = useState<RejectState>(initialRejectState);
+  const [slots, setSlots] = useState<VoucherSlot[]>(emptySlots);
+  const [areaCodes, setAreaCodes] = useState<AreaCodeEntry[]>([]);
+  useEffect(() => {
+    let live = true;
+    void loadAreaCodes().then((list) => live && setAreaCodes(list));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // the order export comes with its dialog; until then the buttons say so
+  const exportNotBuilt = useCallback(() => void message.warning(notAvailableText('exportReceivedOrders')), [message]);
 
   const choose = useCallback((row: ReceivedOrder) => {
     const at = latest.current.data.findIndex((r) => r.id === row.id);
@@ -171,7 +193,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       else if (action === 'create') void startProduction(row);
       else if (action === 'reject') {
         choose(row);
-        latest.current.onReject?.(row);
+        setRejecting(row);
       }
     },
     [lookOrder, accept, confirmDelete, startProduction, choose],
@@ -186,8 +208,10 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       },
       setCurrentRowIndex: (i) => setIndex(i),
       setHightLightRow: (row) => setHighlight(row),
+      exportOrder: () => exportNotBuilt(),
+      openConfigPath: () => exportNotBuilt(),
     }),
-    [run],
+    [run, exportNotBuilt],
   );
 
   /** A menu click acts a second later on the right-clicked row, found again by its id: a reload in between may move it. */
@@ -303,6 +327,17 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       align: 'center',
       render: (_, r) => (
         <div className="received-operations" data-operations>
+          <Button
+            type="link"
+            data-testid="row-export"
+            onClick={stop(() => {
+              choose(r);
+              if (r.exportOrderPath) void electronApi()?.sendMsgToMain('open-file-dialog-main', JSON.stringify(r.exportOrderPath));
+              else exportNotBuilt();
+            })}
+          >
+            {t(r.exportOrderPath ? 'tableColumn.viewDir' : 'trayNest.exportOrder')}
+          </Button>
           <Button type="link" onClick={stop(() => (choose(r), void lookOrder(r)))}>
             {t('public.details')}
           </Button>
@@ -382,6 +417,21 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
             onClick={({ key }) => menuClick(key as RowAction, menu.row)}
           />
         </div>
+      )}
+      {rejecting && (
+        <RejectDialog
+          order={rejecting}
+          areaCodes={areaCodes}
+          slots={slots}
+          setSlots={setSlots}
+          state={rejectState}
+          setState={setRejectState}
+          close={() => {
+            setRejecting(null);
+            setRejectState((st) => ({ ...st, refuseReason: '', email: '', phone: '' }));
+          }}
+          done={() => latest.current.refresh()}
+        />
       )}
       <div className="received-bottom-bar">
         <span>{t('order.order10', { msg: selected.length })}</span>
