@@ -338,13 +338,14 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
           >
             {t(r.exportOrderPath ? 'tableColumn.viewDir' : 'trayNest.exportOrder')}
           </Button>
-          <Button type="link" onClick={stop(() => (choose(r), void lookOrder(r)))}>
+          <Button type="link" data-testid="row-details" onClick={stop(() => (choose(r), void lookOrder(r)))}>
             {t('public.details')}
           </Button>
           {needsModelUpdate(r) && (
             <Tooltip title={t('tooltip.recreateOrder')}>
               <Button
                 type="link"
+                data-testid="row-recreate"
                 onClick={stop(() => {
                   choose(r);
                   eventBus.emit('updatecurrentRowInfo', { ...r, isReceieveCenter: true });
