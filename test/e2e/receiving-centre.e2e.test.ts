@@ -9,15 +9,12 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
-import { setPlatformConfig } from '../../platform/winfs/activeConfig';
-import { startAppServer, type AppServer } from '../../platform/appserver/server';
-import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
 import { call, login, sampleOrder } from '../../platform/appserver/testing';
-import { startCloudPlatform, type CloudPlatform } from '../../platform/cloud-platform/server';
-import { startCloudStorage, type CloudStorage } from '../../platform/cloud-storage/server';
+import type { CloudPlatform } from '../../platform/cloud-platform/server';
+import type { CloudStorage } from '../../platform/cloud-storage/server';
 import { finishClinicUpload, sendClinicOrder, stationWithCompany, updateClinicPackage, type PackageBucket } from '../../platform/cloud-platform/testing';
-import { addPlatformSettings, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, testPorts, waitFor, type HostRun } from './harness';
+import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { startCloudServices, type CloudServices } from './cloudServices';
 import { forwardRequests } from './forwardRequests';
 import { loginAs001 } from './login';
 
@@ -30,11 +27,9 @@ type Row = Record<string, any>;
 
 describe('receiving centre', () => {
   let host: HostRun;
-  let server: AppServer;
-  let objects: ObjectStore;
+  let services: CloudServices;
   let platform: CloudPlatform;
   let storage: CloudStorage;
-  let config: PlatformConfig;
   let bucket: PackageBucket;
   let companyNo = '';
   const userDataDir = newUserDataDir();
@@ -61,18 +56,8 @@ describe('receiving centre', () => {
   };
 
   beforeAll(async () => {
-    const base = loadPlatformConfig({ dataRoot });
-    storage = await startCloudStorage(base, { port: 0 });
-    platform = await startCloudPlatform(base, { port: 0 });
-    const services = {
-      cloudStorage: { route: `127.0.0.1:${storage.port}`, trustedAuthority: storage.authorityFile },
-      appserver: { ...base.services.appserver, cloudPlatformUrl: platform.url },
-    };
-    addPlatformSettings(dataRoot, { services });
-    config = { ...base, services: { ...base.services, ...services } };
-    setPlatformConfig(config);
-    server = await startAppServer(config, { port: testPorts.appServer });
-    objects = await startObjectStore(config, { port: testPorts.objectStore });
+    services = await startCloudServices(dataRoot);
+    ({ platform, storage } = services);
     bucket = { bucket: 'ostrova-cloud', baseUrl: `https://ostrova-cloud.${storage.endpoint}`, putObject: (b, k, bytes) => storage.putObject(b, k, Buffer.from(bytes)) };
 
     // the station's cloud account and its company exist before the page logs in
@@ -113,8 +98,7 @@ describe('receiving centre', () => {
 
   afterAll(async () => {
     await host?.stop({ keepData: true });
-    await Promise.all([platform?.close(), storage?.close(), objects?.close(), server?.close()]);
-    setPlatformConfig();
+    await services?.close();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 

@@ -51,10 +51,13 @@ async function platformData(env: ServerEnv, method: 'GET' | 'POST', path: string
 /** Takes the company's orders changed since the version this station holds into its rows. */
 export async function takeInReceivedOrders(env: ServerEnv): Promise<void> {
   const since = env.store.settings.get<number>(VERSION_SETTING) ?? 0;
-  const data = (await platformData(env, 'POST', '/station/receivedOrders', { since })) as { version: number; orders: Doc[]; orderIds: string[] };
+  const data = (await platformData(env, 'POST', '/station/receivedOrders', { since })) as { version: number; orders: Doc[]; orderIds?: string[]; removedIds?: string[] };
+  // nothing changed since the version held: nothing to write
+  if (data.version === since && data.orders.length === 0 && !data.removedIds?.length && !data.orderIds) return;
   env.store.transaction(() => {
     for (const order of data.orders) env.store.cloudOrders.takeIn(order);
-    env.store.cloudOrders.keepOnly(data.orderIds);
+    if (data.orderIds) env.store.cloudOrders.keepOnly(data.orderIds);
+    if (data.removedIds?.length) env.store.cloudOrders.dropCloudIds(data.removedIds);
     env.store.settings.put(VERSION_SETTING, data.version);
   });
 }

@@ -21,6 +21,8 @@ import { emptySlots, initialRejectState, RejectDialog, type RejectState } from '
 import type { VoucherSlot } from './rejectSubmit';
 
 export const ROW_HEIGHT = 88;
+/** Beyond this many rows only the rows in view are drawn, so a long scrolled list keeps its memory small. */
+export const VIRTUAL_FROM_ROWS = 100;
 /** Menu actions run this long after the click; a second click replaces the first. */
 export const MENU_DELAY_MS = 1000;
 const KEY_DELAY_MS = 200;
@@ -93,6 +95,10 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   const lastMouse = useRef<number | null>(null);
   const menuTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const body = useRef<HTMLDivElement>(null);
+  const tableRef = useRef<{ scrollTo(to: { key?: React.Key; index?: number; top?: number }): void } | null>(null);
+  // the body's height, measured once at mount
+  const [bodyHeight] = useState(() => Math.max(300, (typeof window === 'undefined' ? 900 : window.innerHeight) - 260));
+  const virtual = props.data.length > VIRTUAL_FROM_ROWS;
   // the reject dialog: its input and picture slots stay between openings
   const [rejecting, setRejecting] = useState<ReceivedOrder | null>(null);
   const [rejectState, setRejectState] = useState<RejectState>(initialRejectState);
@@ -238,7 +244,9 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
         setIndex(next);
         setHighlight(null);
         if (key === 'ArrowDown' && next === data.length - 1) latest.current.getNextOrder();
-        body.current?.querySelector(`[data-row-key="${data[next]?.id}"]`)?.scrollIntoView?.({ block: 'nearest' });
+        const row = body.current?.querySelector(`[data-row-key="${data[next]?.id}"]`);
+        if (row) row.scrollIntoView?.({ block: 'nearest' });
+        else if (data[next]) tableRef.current?.scrollTo({ key: data[next].id });
       }, KEY_DELAY_MS);
     };
     window.addEventListener('keydown', onKey);
@@ -250,7 +258,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
 
   // scrolling near the end asks for the next page
   useEffect(() => {
-    const scroller = body.current?.querySelector('.ant-table-body');
+    const scroller = body.current?.querySelector('.ant-table-tbody-virtual-holder, .ant-table-body');
     if (!scroller) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const onScroll = () => {
@@ -267,7 +275,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       scroller.removeEventListener('scroll', onScroll);
       if (timer) clearTimeout(timer);
     };
-  }, [props.data.length > 0, props.loading]);
+  }, [props.data.length > 0, props.loading, virtual]);
 
   const stop = (fn: () => void) => (e: React.MouseEvent) => {
     e.stopPropagation();
@@ -377,16 +385,18 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
 
   if (props.loading) return <Spin size="large" data-testid="received-loading" />;
   return (
-    <div className="received-table" ref={body}>
-      {props.data.length === 0 ? (
-        <Empty className={anyFilter ? 'received-empty-filtered' : 'received-empty'} description={t('tooltip.noOrderReceived')} />
-      ) : (
+    <div className="received-table" ref={body} data-rows={props.data.length}>
+      {/* the table stays mounted; without rows it shows the empty state in its body */}
+      {(
         <Table<ReceivedOrder>
+          locale={{ emptyText: <Empty className={anyFilter ? 'received-empty-filtered' : 'received-empty'} description={t('tooltip.noOrderReceived')} /> }}
           rowKey="id"
           columns={columns}
           dataSource={props.data}
           pagination={false}
-          scroll={{ y: 'calc(100vh - 260px)' }}
+          ref={tableRef as never}
+          virtual={virtual}
+          scroll={{ y: bodyHeight }}
           rowClassName={rowClass}
           rowSelection={{ selectedRowKeys: selected, onChange: (keys) => setSelected(keys as number[]) }}
           onRow={(r, i) => ({
