@@ -70,9 +70,10 @@ function TwoLines({ top, bottom, tip, className }: { top?: string; bottom?: stri
   return (
     <div>
       <div>{top}</div>
-      <Tooltip title={tip}>
-        <div className={className}>{bottom}</div>
-      </Tooltip>
+      {/* a plain title: one tooltip component per row and line would cost every row its weight */}
+      <div className={className} title={tip}>
+        {bottom}
+      </div>
     </div>
   );
 }
@@ -335,8 +336,8 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       align: 'center',
       render: (_, r) => (
         <div className="received-operations" data-operations>
-          <Button
-            type="link"
+          <a
+            className="received-op"
             data-testid="row-export"
             onClick={stop(() => {
               choose(r);
@@ -345,14 +346,14 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
             })}
           >
             {t(r.exportOrderPath ? 'tableColumn.viewDir' : 'trayNest.exportOrder')}
-          </Button>
-          <Button type="link" data-testid="row-details" onClick={stop(() => (choose(r), void lookOrder(r)))}>
+          </a>
+          <a className="received-op" data-testid="row-details" onClick={stop(() => (choose(r), void lookOrder(r)))}>
             {t('public.details')}
-          </Button>
+          </a>
           {needsModelUpdate(r) && (
-            <Tooltip title={t('tooltip.recreateOrder')}>
-              <Button
-                type="link"
+              <a
+                className="received-op"
+                title={t('tooltip.recreateOrder')}
                 data-testid="row-recreate"
                 onClick={stop(() => {
                   choose(r);
@@ -361,12 +362,11 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
                 })}
               >
                 {t('tooltip.recreateOrder')}
-              </Button>
-            </Tooltip>
+              </a>
           )}
-          <Button type="link" danger onClick={stop(() => confirmDelete([r.id]))}>
+          <a className="received-op received-op-danger" onClick={stop(() => confirmDelete([r.id]))}>
             {t('tableColumn.delete')}
-          </Button>
+          </a>
         </div>
       ),
     },
