@@ -74,9 +74,13 @@ import { createElement as h, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { App as UiKitApp, Table } from 'antd';
+import i18n from 'i18next';
+import { initReactI18next } from 'react-i18next';
 import { ReceieveTable } from './app/public/html/receivingCenter/ReceieveTable';
 import { initialReceivedQuery, mergeReceivedRows } from './app/public/html/receivingCenter/receivedQuery';
 
+// the page runs with its text instance set up (keys stand for the texts here)
+await i18n.use(initReactI18next).init({ lng: 'en', resources: { en: { translation: {} } } });
 const now = Math.floor(Date.now() / 1000);
 const order = (i) => ({
   id: 1000000000000 + i, orderId: 'TZ' + (700000 + i), status: i % 7 === 0 ? 1 : i % 11 === 0 ? 2 : 0, orderType: [0, 0, 6, 4][i % 4], sendTime: now - i * 600,
