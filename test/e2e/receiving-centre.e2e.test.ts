@@ -194,7 +194,11 @@ describe('receiving centre', () => {
     updateClinicPackage(platform, bucket, sent[43], scanPackage('c'));
     await page().reload();
     await openCentre();
-    await tableRow(sent[43]).getByTestId('row-recreate').waitFor();
+    // re-create opens the order form again
+    await tableRow(sent[43]).getByTestId('row-recreate').click();
+    await page().getByTestId('order-save').waitFor();
+    await page().keyboard.press('Escape');
+    await page().getByTestId('order-save').waitFor({ state: 'detached' });
     await tableRow(sent[43]).click({ button: 'right' });
     await page().locator('.received-menu').getByText(await text('order.order4')).click();
     await toast('modalModule.updateok');
@@ -244,6 +248,18 @@ describe('receiving centre', () => {
     expect(paths.every((p) => /^chair\/\d+\//.test(p))).toBe(true);
     expect(storedPictures()).toBe(2);
     expect(platform.notices.at(-1)).toMatchObject({ to: `clinic40@clinic.example`, kind: 'email', languageCode: 'en' });
+
+    // the rejected order: accept again, neither reject nor start production; its record shows both pictures
+    await tableRow(target).getByTestId('row-details').click();
+    const footer = page().getByTestId('received-drawer-footer');
+    await footer.getByTestId('drawer-accept').waitFor();
+    expect(await footer.getByTestId('drawer-reject').count()).toBe(0);
+    expect(await footer.getByTestId('drawer-start').count()).toBe(0);
+    await waitFor('the feedback pictures', async () => ((await page().getByTestId('voucher-picture').count()) === 2 ? true : undefined), 10000);
+    const sources = await page().getByTestId('voucher-picture').evaluateAll((els) => els.map((e) => (e.tagName === 'IMG' ? e : e.querySelector('img'))?.getAttribute('src') ?? ''));
+    expect(sources.map((src) => src.replace(/^https:\/\/[^/]+\//, ''))).toEqual(paths);
+    await page().getByTestId('drawer-close').click();
+    await footer.waitFor({ state: 'detached' });
 
     platform.settings.failNotices = true;
     try {
