@@ -172,6 +172,22 @@ describe('receiving centre', () => {
     await footer.waitFor({ state: 'detached' });
   });
 
+  it('delete moves an order to the recycle bin; restored there, it is back in the list', async () => {
+    screenshotOnFailure(page, 'receiving-delete');
+    const target = sent[41];
+    await tableRow(target).getByTestId('row-delete').click();
+    await page().locator('.doubleConfirm .ant-btn-primary').click();
+    await toast('optHandle.delSuccess');
+    await tableRow(target).waitFor({ state: 'detached' });
+    const bin = (await asPage('POST', '/tzdental/orderList', { current: 1, size: 20, fwIsDelete: true })).data as Row[];
+    const row = bin.find((r) => r.orderId === target)!;
+    expect(row).toBeTruthy();
+    expect((await asPage('POST', '/tzdental/batchRestoreFwDelete', [row.id])).data).toBe(1);
+    // the recycle bin tells the page after a restore
+    await page().evaluate(() => window.ostrovaShell.eventBus.emit('refreshOrderThroughRecovery'));
+    await tableRow(target).waitFor();
+  });
+
   it('start production of a full-mouth order opens the full-mouth form; a saved order joins the row, and a replaced package is stored again through updateAllModel', async () => {
     screenshotOnFailure(page, 'receiving-production');
     const full = sent[44];

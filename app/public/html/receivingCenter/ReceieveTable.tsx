@@ -364,7 +364,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
                 {t('tooltip.recreateOrder')}
               </a>
           )}
-          <a className="received-op received-op-danger" onClick={stop(() => confirmDelete([r.id]))}>
+          <a className="received-op received-op-danger" data-testid="row-delete" onClick={stop(() => confirmDelete([r.id]))}>
             {t('tableColumn.delete')}
           </a>
         </div>
