@@ -56,6 +56,8 @@ export interface ReceivedOrdersState {
   /** Recipient (e-mail or area code and phone) → the language code of its last notice. */
   noticeLanguages?: Record<string, string>;
   receivedVersion?: number;
+  /** Orders removed on the clinics' side, with the version of the removal, so a station drops them without listing every order. */
+  removedOrders?: Array<{ orderId: string; companyNo: string; version: number }>;
 }
 
 export interface NoticeEntry {
@@ -131,8 +133,11 @@ export function receivedOrderDesk(
       return {
         version: state.receivedVersion ?? 0,
         orders: mine.filter((o) => o.version > since).map(({ sender: _s, companyNo: _c, ...o }) => o),
-        // every order the company still holds, so a station can drop those a clinic withdrew
-        orderIds: mine.map((o) => o.orderId),
+        // a station that holds nothing yet gets every order id the company holds, one that holds a
+        // version the orders removed since, so either can drop those a clinic withdrew
+        ...(since === 0
+          ? { orderIds: mine.map((o) => o.orderId) }
+          : { removedIds: (state.removedOrders ?? []).filter((r) => r.companyNo === companyNo && r.version > since).map((r) => r.orderId) }),
       };
     },
     'GET /station/receivedOrder': ({ query, token }) => {
@@ -226,8 +231,10 @@ export function receivedOrderDesk(
       save();
     },
     remove(orderId) {
+      const gone = orders().find((o) => o.orderId === orderId);
       state.receivedOrders = orders().filter((o) => o.orderId !== orderId);
       state.receivedVersion = (state.receivedVersion ?? 0) + 1;
+      if (gone) (state.removedOrders ??= []).push({ orderId, companyNo: gone.companyNo, version: state.receivedVersion });
       save();
     },
     get: (orderId) => orders().find((o) => o.orderId === orderId),

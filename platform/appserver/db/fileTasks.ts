@@ -24,8 +24,8 @@ export interface StoredModel {
   storedAt: number;
 }
 
-/** Task kinds of a scan: each is one task, and a rescan replaces the earlier scan's files. */
-const scanTaskTypes: ReadonlySet<string> = new Set(['scanUpload', 'scanIntraoralUpload']);
+/** Task kinds of a scan: each is one task, and a rescan replaces the earlier scan's files. A received cloud order's package copied in counts as a scan. */
+const scanTaskTypes: ReadonlySet<string> = new Set(['scanUpload', 'scanIntraoralUpload', 'receivedPackage']);
 
 /** Task kinds whose newest task replaces the earlier ones' files: the scans, and the AI crown design results. */
 const replacingKinds: ReadonlyArray<ReadonlySet<string>> = [scanTaskTypes, new Set(['aiCrown'])];

@@ -65,6 +65,11 @@ export function cloudOrderRepo(db: Db) {
       if (gone.length === 0) return 0;
       return db.prepare(`DELETE FROM cloud_order WHERE id IN (${placeholders(gone)})`).run(...gone).changes;
     },
+    /** Drops the rows of the named cloud orders (withdrawn by their clinics). */
+    dropCloudIds(cloudIds: readonly string[]): number {
+      if (cloudIds.length === 0) return 0;
+      return db.prepare(`DELETE FROM cloud_order WHERE cloud_id IN (${cloudIds.map(() => '?').join(', ')})`).run(...cloudIds).changes;
+    },
     get(id: number): Doc | undefined {
       const row = db.prepare('SELECT * FROM cloud_order WHERE id = ?').get(id) as Row | undefined;
       return row && toRecord(row);

@@ -10,6 +10,7 @@ import type { Doc, OrderFilter, OrderInput, OrderSort, OrderStage } from '../db/
 import { orderStages, serverOwnedOrderFields } from '../db/orders';
 import type { Store } from '../db/store';
 import { firstCloudOrderId } from '../db/migrations';
+import { copyReceivedModels } from '../receivedPackage';
 import { bool, boolOrNull, idParams, idValue, int, intOrNull, nonEmpty, object, pageQuery, searchText, str, strOrNull, toId } from '../schemas';
 
 const listOf = (items: object) => ({ type: ['array', 'null'], items }) as const;
@@ -172,7 +173,14 @@ export function orderRoutes(r: Router): void {
     ctx.store.orderOpts.add(id, 'order_create', ctx.session.staff.id);
     // an order made from a received cloud order is listed with it
     const received = ctx.body.tzdentalOrderId;
-    if ((typeof received === 'number' || typeof received === 'string') && /^[1-9][0-9]{0,14}$/.test(String(received))) ctx.store.cloudOrders.link(Number(received), id);
+    if ((typeof received === 'number' || typeof received === 'string') && /^[1-9][0-9]{0,14}$/.test(String(received))) {
+      const row = ctx.store.cloudOrders.get(Number(received));
+      if (row) {
+        ctx.store.cloudOrders.link(Number(received), id);
+        // the package's models become the order's scans; a copy that fails marks the row, so starting production again retries it
+        ctx.afterCommit(() => void copyReceivedModels(ctx.env, Number(received), [id]));
+      }
+    }
     announce(ctx, id, stage);
     return id;
   });

@@ -6,13 +6,15 @@
  * cloud `orderId`, so the station's own fields (the recycle flag,
  * `linkOrderList`, `needUpdate`) stay with the row; the recycle bin's list
  * (`fwIsDelete` true) reads the rows alone. The lab's refuse phrases are
- * kept here.
+ * kept here. A lab order made from a row gets the package's models as its
+ * scans (`receivedPackage.ts`); `updateAllModel` stores them again.
  */
 import type { Router, ServerEnv } from '../router';
 import { AppError, Answer, Paged, codes } from '../envelope';
 import { sortTerms } from '../paging';
 import { boolOrNull, idValue, intOrNull, object, pageQuery, str, strOrNull, toId } from '../schemas';
 import { answerOf, callPlatform, requireAccount, type PlatformReply } from './cloud';
+import { copyPackageToOrders } from '../receivedPackage';
 
 type Doc = Record<string, unknown>;
 
@@ -49,10 +51,13 @@ async function platformData(env: ServerEnv, method: 'GET' | 'POST', path: string
 /** Takes the company's orders changed since the version this station holds into its rows. */
 export async function takeInReceivedOrders(env: ServerEnv): Promise<void> {
   const since = env.store.settings.get<number>(VERSION_SETTING) ?? 0;
-  const data = (await platformData(env, 'POST', '/station/receivedOrders', { since })) as { version: number; orders: Doc[]; orderIds: string[] };
+  const data = (await platformData(env, 'POST', '/station/receivedOrders', { since })) as { version: number; orders: Doc[]; orderIds?: string[]; removedIds?: string[] };
+  // nothing changed since the version held: nothing to write
+  if (data.version === since && data.orders.length === 0 && !data.removedIds?.length && !data.orderIds) return;
   env.store.transaction(() => {
     for (const order of data.orders) env.store.cloudOrders.takeIn(order);
-    env.store.cloudOrders.keepOnly(data.orderIds);
+    if (data.orderIds) env.store.cloudOrders.keepOnly(data.orderIds);
+    if (data.removedIds?.length) env.store.cloudOrders.dropCloudIds(data.removedIds);
     env.store.settings.put(VERSION_SETTING, data.version);
   });
 }
@@ -107,6 +112,20 @@ export function receivedOrderRoutes(r: Router): void {
     await platformData(env, 'POST', '/station/receiveOrders', { orderIds: rows.map((row) => row.orderId) });
     env.store.transaction(() => rows.forEach((row) => env.store.cloudOrders.update(row.id as number, { status: 1 })));
     return rows.length;
+  });
+
+  // the package's models stored again in every lab order made from the row; the row is then up to date
+  r.post<{ tzdentalOrderId: string | number }>('/tzdental/updateAllModel', { remote: true, body: object({ tzdentalOrderId: idValue }, ['tzdentalOrderId']) }, async ({ env, body }) => {
+    requireAccount(env);
+    const row = rowOf(env, String(body.tzdentalOrderId));
+    const fresh = (await platformData(env, 'GET', `/station/receivedOrder?orderId=${encodeURIComponent(String(row.orderId))}`)) as Doc;
+    const id = env.store.transaction(() => env.store.cloudOrders.takeIn(fresh));
+    const current = env.store.transaction(() => env.store.cloudOrders.get(id))!;
+    const linked = (Array.isArray(current.linkOrderList) ? current.linkOrderList : []).map(Number).filter((n) => Number.isInteger(n));
+    if (linked.length === 0) throw new AppError(codes.badRequest, `No lab order has been made from order ${String(row.orderId)} yet`);
+    await copyPackageToOrders(env, current, linked);
+    env.store.transaction(() => env.store.cloudOrders.update(id, { needUpdate: false }));
+    return linked.length;
   });
 
   r.post<Array<string | number>>('/tzdental/batchFwDeleteSentOrder', { body: ids }, ({ store, body }) => store.cloudOrders.setDeleted(body.map(toId), true));

@@ -9,9 +9,17 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 const sent: Array<[string, unknown]> = [];
 vi.mock('../src/orderApi', () => {
   const reply = (path: string) => async (body: unknown) => (sent.push([path, body]), { data: { code: 200, data: path === 'getStyleUnitList' ? [{ userMaterialId: 1 }] : null } });
-  return { receiveOrderBatch: reply('receiveOrderBatch'), batchFwDeleteSentOrder: reply('batchFwDeleteSentOrder'), updateAllModel: reply('updateAllModel'), getStyleUnitList: reply('getStyleUnitList') };
+  return {
+    receiveOrderBatch: reply('receiveOrderBatch'), batchFwDeleteSentOrder: reply('batchFwDeleteSentOrder'), updateAllModel: reply('updateAllModel'), getStyleUnitList: reply('getStyleUnitList'),
+    senderContact: reply('senderContact'), getRefusePhrase: reply('getRefusePhrase'),
+  };
 });
+vi.mock('../accounts', () => ({ loadAreaCodes: async () => [], AreaCodeSelect: () => null, DEFAULT_AREA_CODE: { areaCode: '86', countryCode: 'CN' } }));
 const { eventBus } = await import('../src/eventBus');
+const { configureStore } = await import('@reduxjs/toolkit');
+const { Provider } = await import('react-redux');
+const { userSlice } = await import('../src/store/slices/userSlice');
+const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
 const { ReceieveTable, MENU_DELAY_MS, menuFor } = await import('./ReceieveTable');
 const { initialReceivedQuery } = await import('./receivedQuery');
 
@@ -38,8 +46,8 @@ function mount(data: ReceivedOrder[], extra: Record<string, unknown> = {}) {
     data, loading: false, filterParams: initialReceivedQuery(), currentRowInfo: null,
     refresh: vi.fn(), timeSort: vi.fn(), getNextOrder: vi.fn(), onTableClick: vi.fn(), updateCurrentRowInfoByTable: vi.fn(), setIsscrollBottom: vi.fn(), ...extra,
   };
-  const view = render(<UiKitApp><ReceieveTable ref={ref} {...props} /></UiKitApp>);
-  const rerender = (rows: ReceivedOrder[]) => view.rerender(<UiKitApp><ReceieveTable ref={ref} {...props} data={rows} /></UiKitApp>);
+  const view = render(<Provider store={store}><UiKitApp><ReceieveTable ref={ref} {...props} /></UiKitApp></Provider>);
+  const rerender = (rows: ReceivedOrder[]) => view.rerender(<Provider store={store}><UiKitApp><ReceieveTable ref={ref} {...props} data={rows} /></UiKitApp></Provider>);
   return { ref, props, rerender };
 }
 
@@ -73,6 +81,15 @@ describe('the received-orders table', () => {
     expect(sent).toEqual([]);
     await act(async () => void vi.advanceTimersByTime(20));
     expect(sent).toEqual([['receiveOrderBatch', [2]]]);
+  });
+
+  it('the menu\'s reject opens the reject panel for the right-clicked row', async () => {
+    mount([order(1), order(2, { companyName: 'Elm' })]);
+    fireEvent.contextMenu(rowOf('P2'));
+    fireEvent.click(screen.getByText('common.reject'));
+    await act(async () => void vi.advanceTimersByTime(MENU_DELAY_MS));
+    expect(await screen.findByTestId('reject-panel')).toBeTruthy();
+    expect(sent).toContainEqual(['senderContact', 'TZ2']);
   });
 
   it('start production opens the form with the local kind; a linked changed order updates its models instead; an uploading one does nothing', async () => {

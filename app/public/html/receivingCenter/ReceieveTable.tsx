@@ -9,13 +9,20 @@ import type { ColumnsType } from 'antd/es/table';
 import { ExclamationCircleFilled } from '@ant-design/icons';
 import { batchFwDeleteSentOrder, getStyleUnitList, receiveOrderBatch, updateAllModel } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
+import { electronApi } from '../src/bridge';
+import { notAvailableText } from '../src/utils/neighbourServices';
 import { formatDateTime } from '../src/utilities/timeAndText';
 import { buildOrderDetailTables } from '../orderEntry/orderDetailTables';
 import { keysIgnored, nextIndex } from '../orderTable/useTableKeyboard';
 import { needsModelUpdate, productionRow, type ReceivedOrderQuery } from './receivedQuery';
 import { statusLabelKeys, type ReceivedOrder } from './receivedOrder';
+import { loadAreaCodes, type AreaCodeEntry } from '../accounts';
+import { emptySlots, initialRejectState, RejectDialog, type RejectState } from './RejectDialog';
+import type { VoucherSlot } from './rejectSubmit';
 
 export const ROW_HEIGHT = 88;
+/** Beyond this many rows only the rows in view are drawn, so a long scrolled list keeps its memory small. */
+export const VIRTUAL_FROM_ROWS = 100;
 /** Menu actions run this long after the click; a second click replaces the first. */
 export const MENU_DELAY_MS = 1000;
 const KEY_DELAY_MS = 200;
@@ -28,6 +35,10 @@ export interface ReceieveTableHandle {
   handleItemClick(item: { id: RowAction }, rowId?: number): void;
   setCurrentRowIndex(index: number): void;
   setHightLightRow(row: ReceivedOrder | null): void;
+  /** Exports one order's files (the context row without one). */
+  exportOrder(row?: ReceivedOrder): void;
+  /** Chooses the export folder. */
+  openConfigPath(): void;
 }
 
 export interface ReceieveTableProps {
@@ -41,8 +52,6 @@ export interface ReceieveTableProps {
   onTableClick(row: ReceivedOrder, mode: 'look' | 'edit', flag?: boolean): void;
   updateCurrentRowInfoByTable(row: ReceivedOrder): void;
   setIsscrollBottom(shown: boolean): void;
-  /** Opens the reject flow for a row (not here yet: the page shows it as not available). */
-  onReject?(row: ReceivedOrder): void;
 }
 
 const menuItems: Array<{ id: RowAction; key: string; shown(status: number): boolean }> = [
@@ -61,9 +70,10 @@ function TwoLines({ top, bottom, tip, className }: { top?: string; bottom?: stri
   return (
     <div>
       <div>{top}</div>
-      <Tooltip title={tip}>
-        <div className={className}>{bottom}</div>
-      </Tooltip>
+      {/* a plain title: one tooltip component per row and line would cost every row its weight */}
+      <div className={className} title={tip}>
+        {bottom}
+      </div>
     </div>
   );
 }
@@ -86,6 +96,25 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   const lastMouse = useRef<number | null>(null);
   const menuTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const body = useRef<HTMLDivElement>(null);
+  const tableRef = useRef<{ scrollTo(to: { key?: React.Key; index?: number; top?: number }): void } | null>(null);
+  // the body's height, measured once at mount
+  const [bodyHeight] = useState(() => Math.max(300, (typeof window === 'undefined' ? 900 : window.innerHeight) - 260));
+  const virtual = props.data.length > VIRTUAL_FROM_ROWS;
+  // the reject dialog: its input and picture slots stay between openings
+  const [rejecting, setRejecting] = useState<ReceivedOrder | null>(null);
+  const [rejectState, setRejectState] = useState<RejectState>(initialRejectState);
+  const [slots, setSlots] = useState<VoucherSlot[]>(emptySlots);
+  const [areaCodes, setAreaCodes] = useState<AreaCodeEntry[]>([]);
+  useEffect(() => {
+    let live = true;
+    void loadAreaCodes().then((list) => live && setAreaCodes(list));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // the order export comes with its dialog; until then the buttons say so
+  const exportNotBuilt = useCallback(() => void message.warning(notAvailableText('exportReceivedOrders')), [message]);
 
   const choose = useCallback((row: ReceivedOrder) => {
     const at = latest.current.data.findIndex((r) => r.id === row.id);
@@ -171,7 +200,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       else if (action === 'create') void startProduction(row);
       else if (action === 'reject') {
         choose(row);
-        latest.current.onReject?.(row);
+        setRejecting(row);
       }
     },
     [lookOrder, accept, confirmDelete, startProduction, choose],
@@ -186,8 +215,10 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       },
       setCurrentRowIndex: (i) => setIndex(i),
       setHightLightRow: (row) => setHighlight(row),
+      exportOrder: () => exportNotBuilt(),
+      openConfigPath: () => exportNotBuilt(),
     }),
-    [run],
+    [run, exportNotBuilt],
   );
 
   /** A menu click acts a second later on the right-clicked row, found again by its id: a reload in between may move it. */
@@ -214,7 +245,9 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
         setIndex(next);
         setHighlight(null);
         if (key === 'ArrowDown' && next === data.length - 1) latest.current.getNextOrder();
-        body.current?.querySelector(`[data-row-key="${data[next]?.id}"]`)?.scrollIntoView?.({ block: 'nearest' });
+        const row = body.current?.querySelector(`[data-row-key="${data[next]?.id}"]`);
+        if (row) row.scrollIntoView?.({ block: 'nearest' });
+        else if (data[next]) tableRef.current?.scrollTo({ key: data[next].id });
       }, KEY_DELAY_MS);
     };
     window.addEventListener('keydown', onKey);
@@ -226,7 +259,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
 
   // scrolling near the end asks for the next page
   useEffect(() => {
-    const scroller = body.current?.querySelector('.ant-table-body');
+    const scroller = body.current?.querySelector('.ant-table-tbody-virtual-holder, .ant-table-body');
     if (!scroller) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const onScroll = () => {
@@ -243,7 +276,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       scroller.removeEventListener('scroll', onScroll);
       if (timer) clearTimeout(timer);
     };
-  }, [props.data.length > 0, props.loading]);
+  }, [props.data.length > 0, props.loading, virtual]);
 
   const stop = (fn: () => void) => (e: React.MouseEvent) => {
     e.stopPropagation();
@@ -303,13 +336,25 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       align: 'center',
       render: (_, r) => (
         <div className="received-operations" data-operations>
-          <Button type="link" onClick={stop(() => (choose(r), void lookOrder(r)))}>
+          <a
+            className="received-op"
+            data-testid="row-export"
+            onClick={stop(() => {
+              choose(r);
+              if (r.exportOrderPath) void electronApi()?.sendMsgToMain('open-file-dialog-main', JSON.stringify(r.exportOrderPath));
+              else exportNotBuilt();
+            })}
+          >
+            {t(r.exportOrderPath ? 'tableColumn.viewDir' : 'trayNest.exportOrder')}
+          </a>
+          <a className="received-op" data-testid="row-details" onClick={stop(() => (choose(r), void lookOrder(r)))}>
             {t('public.details')}
-          </Button>
+          </a>
           {needsModelUpdate(r) && (
-            <Tooltip title={t('tooltip.recreateOrder')}>
-              <Button
-                type="link"
+              <a
+                className="received-op"
+                title={t('tooltip.recreateOrder')}
+                data-testid="row-recreate"
                 onClick={stop(() => {
                   choose(r);
                   eventBus.emit('updatecurrentRowInfo', { ...r, isReceieveCenter: true });
@@ -317,12 +362,11 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
                 })}
               >
                 {t('tooltip.recreateOrder')}
-              </Button>
-            </Tooltip>
+              </a>
           )}
-          <Button type="link" danger onClick={stop(() => confirmDelete([r.id]))}>
+          <a className="received-op received-op-danger" data-testid="row-delete" onClick={stop(() => confirmDelete([r.id]))}>
             {t('tableColumn.delete')}
-          </Button>
+          </a>
         </div>
       ),
     },
@@ -341,16 +385,18 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
 
   if (props.loading) return <Spin size="large" data-testid="received-loading" />;
   return (
-    <div className="received-table" ref={body}>
-      {props.data.length === 0 ? (
-        <Empty className={anyFilter ? 'received-empty-filtered' : 'received-empty'} description={t('tooltip.noOrderReceived')} />
-      ) : (
+    <div className="received-table" ref={body} data-rows={props.data.length}>
+      {/* the table stays mounted; without rows it shows the empty state in its body */}
+      {(
         <Table<ReceivedOrder>
+          locale={{ emptyText: <Empty className={anyFilter ? 'received-empty-filtered' : 'received-empty'} description={t('tooltip.noOrderReceived')} /> }}
           rowKey="id"
           columns={columns}
           dataSource={props.data}
           pagination={false}
-          scroll={{ y: 'calc(100vh - 260px)' }}
+          ref={tableRef as never}
+          virtual={virtual}
+          scroll={{ y: bodyHeight }}
           rowClassName={rowClass}
           rowSelection={{ selectedRowKeys: selected, onChange: (keys) => setSelected(keys as number[]) }}
           onRow={(r, i) => ({
@@ -382,6 +428,21 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
             onClick={({ key }) => menuClick(key as RowAction, menu.row)}
           />
         </div>
+      )}
+      {rejecting && (
+        <RejectDialog
+          order={rejecting}
+          areaCodes={areaCodes}
+          slots={slots}
+          setSlots={setSlots}
+          state={rejectState}
+          setState={setRejectState}
+          close={() => {
+            setRejecting(null);
+            setRejectState((st) => ({ ...st, refuseReason: '', email: '', phone: '' }));
+          }}
+          done={() => latest.current.refresh()}
+        />
       )}
       <div className="received-bottom-bar">
         <span>{t('order.order10', { msg: selected.length })}</span>

@@ -9,7 +9,7 @@ import { orderSlice } from '../src/store/slices/orderSlice';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string, o?: { msg?: unknown }) => (o?.msg === undefined ? k : `${k}:${String(o.msg)}`) }) }) as never);
 vi.mock('../src/edition', () => ({ editionTable: { currentKey: 'Raro' } }));
-vi.mock('../accounts', () => ({ CloudLoginForm: () => <div data-testid="cloud-login" /> }));
+vi.mock('../accounts', () => ({ CloudLoginForm: () => <div data-testid="cloud-login" />, loadAreaCodes: async () => [], AreaCodeSelect: () => null, DEFAULT_AREA_CODE: { areaCode: '86', countryCode: 'CN' } }));
 vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({ OrderEntryDialog: () => <div data-testid="repair-form" /> }));
 vi.mock('../orderEntry/fullArch/FullArchOrderDialog', () => ({ FullArchOrderDialog: () => <div data-testid="full-form" /> }));
 

@@ -22,6 +22,7 @@ import type { ReceivedOrderRow } from '../orderEntry/orderBox/OrderBox';
 import type { FullArchRow } from '../orderEntry/fullArch/FullArchOrderBox';
 import { ReceieveTable, type ReceieveTableHandle } from './ReceieveTable';
 import { ScannerBindingDrawer } from './ScannerBindingDrawer';
+import { ReceivedOrderDrawer } from './ReceivedOrderDrawer';
 import {
   applyReceivedFilter,
   initialReceivedQuery,
@@ -43,6 +44,7 @@ export function ReceivingCenterPage() {
   const { t } = useTranslation();
   const dispatch = useDispatch();
   const companyNo = useSelector((s: RootState) => (s.userSlice.raroLoginInfo as { companyNo?: string } | null)?.companyNo ?? '');
+  const workPath = useSelector((s: RootState) => s.userSlice.workPath) as string | undefined;
   const [loggedIn, setLoggedIn] = useState(false);
   const listShown = Boolean(companyNo) || loggedIn;
   const [query, setQueryState] = useState<ReceivedOrderQuery>(initialReceivedQuery);
@@ -273,7 +275,22 @@ export function ReceivingCenterPage() {
       ) : (
         <CloudLoginForm setShowTable={(done) => setLoggedIn(done)} />
       )}
-      {drawerShown && current && <NeighbourSlot name="ReceivedOrderDrawer" currentRowInfo={current} close={() => (setCurrent(null), setDrawerShown(false))} refresh={reset} />}
+      {drawerShown && current && (
+        <ReceivedOrderDrawer
+          currentRowInfo={current}
+          setCurrentRowInfo={setCurrent}
+          workPath={workPath}
+          close={() => (setCurrent(null), setDrawerShown(false))}
+          refresh={reset}
+          rejectOrder={() => table.current?.handleItemClick({ id: 'reject' })}
+          exportOrder={(order) => table.current?.exportOrder(order)}
+          config={() => table.current?.openConfigPath()}
+          updateCurrentRowInfoCm={(order) => {
+            setCurrent(order);
+            setRows(rowsRef.current.map((r) => (r.id === order.id ? order : r)));
+          }}
+        />
+      )}
       {scannersShown && <ScannerBindingDrawer close={() => setScannersShown(false)} />}
       {form === 'repairOrder' && <OrderEntryDialog {...formProps} currentRowInfo={current as ReceivedOrderRow | null} receieveStatus />}
       {form === 'fullTeethOrder' && <FullArchOrderDialog {...formProps} currentRowInfo={current ? ({ ...current, id: '' } as FullArchRow) : null} fullTeethOrderStartCad={startDentureCad} />}

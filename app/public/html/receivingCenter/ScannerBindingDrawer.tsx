@@ -59,7 +59,7 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
 
   const again = () => void load(query);
   const unbind = async (row: ScannerBinding) => {
-    if (!ok(await unBind({ mcuid: row.mcuId }).catch(() => undefined))) return;
+    if (!ok(await unBind(row.mcuId).catch(() => undefined))) return;
     message.success(t('public.successfulOperation'));
     again();
   };

@@ -74,3 +74,25 @@ export const emailNoticePreview = (language: string, order: NoticeOrder, reason:
 
 /** The SMS notice in its language, without the reason. */
 export const smsNoticePreview = (language: string, order: NoticeOrder) => compose(smsNoticePieces[language], language, order, '');
+
+/** The languages an e-mail notice can be written in, with their own names; SMS offers the first four. */
+export const emailNoticeLanguages: ReadonlyArray<{ value: string; label: string }> = Object.freeze([
+  { value: 'zh-cn', label: '简体中文' },
+  { value: 'ru-ru', label: 'Русский язык' },
+  { value: 'zh-tw', label: '繁體中文' },
+  { value: 'en', label: 'English' },
+  { value: 'fr-fr', label: 'français' },
+  { value: 'tu-tr', label: 'Türkçe' },
+  { value: 'it-it', label: 'Italiano' },
+  { value: 'ko-kr', label: '조선어' },
+  { value: 'es-es', label: 'Español' },
+  { value: 'ja-jp', label: '日本語' },
+  { value: 'pt-pt', label: 'Português' },
+]);
+export const smsNoticeLanguages = emailNoticeLanguages.slice(0, 4);
+
+/** The object name of an uploaded picture: the address after its first ".com/", up to a second one. */
+export function voucherObjectPath(url: string): string {
+  const parts = url.split('.com/');
+  return parts.length > 1 ? parts[1] : '';
+}

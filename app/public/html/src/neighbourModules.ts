@@ -17,4 +17,5 @@ import '../orderTable/packages/register';
 import '../camOrders/register';
 import '../catalogue/register';
 import '../crownDesign/register';
+import '../receivingCenter/register';
 export {};

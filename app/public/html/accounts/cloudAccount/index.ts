@@ -11,3 +11,4 @@ export { AccountFieldModal, type AccountFieldModalProps } from './AccountFieldMo
 export { protectedLoginInfo, type CloudLoginInfo } from './cloudLoginInfo';
 export { usagePercent, spaceWarningDue, type CloudBackupInfo, type CloudSpacePlan } from './serviceRules';
 export { cloudLogout } from './cloudLogout';
+export { loadAreaCodes, withCountryNames } from './areaCodes';

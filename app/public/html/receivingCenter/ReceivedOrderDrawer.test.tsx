@@ -1,0 +1,164 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { useState } from 'react';
+import { Provider } from 'react-redux';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userSlice } from '../src/store/slices/userSlice';
+import type { ReceivedOrder } from './receivedOrder';
+
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+vi.mock('../orderEntry/ToothChart', () => ({ ToothChart: () => <div data-testid="chart-permanent" /> }));
+vi.mock('../orderEntry/PrimaryToothChart', () => ({ PrimaryToothChart: () => <div data-testid="chart-primary" /> }));
+const details: Array<{ id: unknown; answer(order: ReceivedOrder | null, code?: number): void }> = [];
+vi.mock('../src/orderApi', () => ({
+  tzdentalOrderDetail: (id: unknown) => new Promise((resolve) => details.push({ id, answer: (order, code = 200) => resolve({ data: { code, data: order } }) })),
+  receiveOrderBatch: vi.fn(async () => ({ data: { code: 200 } })),
+  batchFwDeleteSentOrder: vi.fn(async () => ({ data: { code: 200 } })),
+}));
+const { eventBus } = await import('../src/eventBus');
+const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
+const { ReceivedOrderDrawer } = await import('./ReceivedOrderDrawer');
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+});
+beforeEach(() => {
+  details.length = 0;
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const order = (fields: Partial<ReceivedOrder> = {}): ReceivedOrder => ({
+  id: 1_000_000_000_001, orderId: 'TZ1', status: 0, orderType: 0, sendTime: 1_800_000_000, companyId: 'C', companyName: '<b>Elm</b> Clinic', patientName: 'Li', desc: '<img src=x onerror=alert(1)>', ...fields,
+});
+
+function mount(start: ReceivedOrder) {
+  const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
+  store.dispatch(userSlice.actions.setOssPathConfig({ bucket: 'pub', endpoint: 'oss-cn-hangzhou.aliyuncs.com' } as never));
+  const calls = { current: [] as ReceivedOrder[], close: vi.fn(), refresh: vi.fn(), rejectOrder: vi.fn(), exportOrder: vi.fn(), fresh: [] as ReceivedOrder[] };
+  function Host() {
+    const [current, setCurrent] = useState(start);
+    return (
+      <ReceivedOrderDrawer
+        currentRowInfo={current}
+        setCurrentRowInfo={(o) => (calls.current.push(o), setCurrent(o))}
+        close={calls.close}
+        refresh={calls.refresh}
+        rejectOrder={calls.rejectOrder}
+        exportOrder={calls.exportOrder}
+        config={vi.fn()}
+        updateCurrentRowInfoCm={(o) => (calls.fresh.push(o), setCurrent(o))}
+      />
+    );
+  }
+  render(
+    <Provider store={store}>
+      <UiKitApp>
+        <Host />
+      </UiKitApp>
+    </Provider>,
+  );
+  return calls;
+}
+
+const footerButtons = () => ['drawer-reject', 'drawer-delete', 'drawer-start', 'drawer-export', 'drawer-accept'].filter((id) => screen.queryByTestId(id));
+
+describe('the received-order drawer', () => {
+  it.each<[number, string[]]>([
+    [0, ['drawer-reject', 'drawer-delete', 'drawer-start', 'drawer-export', 'drawer-accept']],
+    [1, ['drawer-delete', 'drawer-start', 'drawer-export']],
+    [2, ['drawer-delete', 'drawer-export', 'drawer-accept']],
+  ])('offers per status %i its footer actions', async (status, shown) => {
+    mount(order({ status: status as 0 | 1 | 2 }));
+    await screen.findByTestId('received-drawer-footer');
+    expect(footerButtons()).toEqual(shown);
+  });
+
+  it('fetches the detail, shows the transfer records with the feedback pictures, and keeps clinic texts as text', async () => {
+    const calls = mount(order());
+    await waitFor(() => expect(details).toHaveLength(1));
+    expect(details[0].id).toBe(1_000_000_000_001);
+    // before the first detail the timeline is empty
+    expect(screen.queryAllByTestId('transfer-record')).toHaveLength(0);
+    const merged: unknown[] = [];
+    const onMerge = (o: unknown) => merged.push(o);
+    eventBus.on('updateCurrentRowToTable', onMerge);
+    await act(async () =>
+      details[0].answer(
+        order({ status: 2, orderOperationLogs: [
+          { id: 1, recordTime: 1_800_000_000, companyName: 'Elm', type: 0, reason: '' },
+          { id: 2, recordTime: 1_800_000_100, companyName: 'Lab', type: 2, reason: '<i>late</i>', attachFiles: [{ path: 'chair/1/a.png' }, { path: 'chair/1/b.png' }] },
+        ] }),
+      ),
+    );
+    eventBus.off('updateCurrentRowToTable', onMerge);
+    expect(screen.getAllByTestId('transfer-record')).toHaveLength(2);
+    expect(screen.getByText(/setting\.flowRecord2/)).toBeTruthy();
+    expect(screen.getByText('<i>late</i>')).toBeTruthy();
+    const pictures = [...document.querySelectorAll('img')].map((i) => i.getAttribute('src')).filter((s) => s?.includes('chair'));
+    expect(pictures).toEqual(['https://pub.oss-cn-hangzhou.aliyuncs.com/chair/1/a.png', 'https://pub.oss-cn-hangzhou.aliyuncs.com/chair/1/b.png']);
+    expect(calls.current.at(-1)?.status).toBe(2);
+    expect(merged).toEqual([expect.objectContaining({ orderId: 'TZ1', status: 2 })]);
+    // the clinic's texts are text, never markup
+    expect(screen.getByText('<b>Elm</b> Clinic')).toBeTruthy();
+    expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
+    expect(document.querySelector('b, img[src="x"]')).toBeNull();
+  });
+
+  it.each<[number, boolean]>([
+    [6, true],
+    [5, false],
+    [0, false],
+  ])('order type %i shows the full-mouth production block: %s', async (orderType, shown) => {
+    mount(order({ orderType, occlusalMode: 1 }));
+    await screen.findByTestId('received-summary');
+    expect(Boolean(screen.queryByTestId('full-mouth-block'))).toBe(shown);
+  });
+
+  it('start production sends the local kind and the cloud type; reject closes and opens the reject panel', async () => {
+    const calls = mount(order({ orderType: 6, teeth: [{ tooth: '11', styleType: 15 }] }));
+    const seen: unknown[] = [];
+    const onInfo = (o: unknown) => seen.push(['info', o]);
+    const onCreate = (a: unknown) => seen.push(['create', a]);
+    eventBus.on('updatecurrentRowInfo', onInfo);
+    eventBus.on('isShowCreateOrder', onCreate);
+    fireEvent.click(await screen.findByTestId('drawer-start'));
+    eventBus.off('updatecurrentRowInfo', onInfo);
+    eventBus.off('isShowCreateOrder', onCreate);
+    expect(seen).toEqual([
+      ['info', expect.objectContaining({ orderType: 1, teeth: [expect.objectContaining({ repairType: 1 })] })],
+      ['create', [true, 'edit', 1_000_000_000_001, 6]],
+    ]);
+    fireEvent.click(screen.getByTestId('drawer-reject'));
+    expect(calls.rejectOrder).toHaveBeenCalledOnce();
+  });
+
+  it('an uploading order waits, asks again every 10 s, and mounts the registered preview once the upload ended', async () => {
+    const previewProps: Array<Record<string, unknown>> = [];
+    registerNeighbourComponents({ ModelPreviewByWebRender: (p: Record<string, unknown>) => (previewProps.push(p), <div data-testid="web-preview" />) });
+    const calls = mount(order({ zipUploadStatus: 1, teeth: [{ tooth: '55', styleType: 2 }] }));
+    await waitFor(() => expect(details.map((d) => d.id)).toEqual([1_000_000_000_001, 'TZ1']));
+    expect(screen.getByTestId('preview-not-ready')).toBeTruthy();
+    // the drawer's own detail and the first poll
+    await act(async () => details[0].answer(order({ zipUploadStatus: 1 })));
+    await act(async () => details[1].answer(order({ zipUploadStatus: 1 })));
+    await act(async () => void vi.advanceTimersByTime(9_000));
+    expect(details).toHaveLength(2);
+    await act(async () => void vi.advanceTimersByTime(1_000));
+    expect(details).toHaveLength(3);
+    await act(async () => details[2].answer(order({ zipUploadStatus: 0, zipPath: 'receivedOrders/TZ1/TZ1.zip' })));
+    expect(calls.fresh.at(-1)?.zipUploadStatus).toBe(0);
+    expect(screen.queryByTestId('web-preview')).toBeNull();
+    await act(async () => void vi.advanceTimersByTime(10_000));
+    expect(screen.getByTestId('web-preview')).toBeTruthy();
+    expect(screen.getByTestId('preview-spinner')).toBeTruthy();
+    expect(previewProps.at(-1)).toMatchObject({ hasModel: true, initialIsShowModel: true, hasTeeth: true });
+    expect(details).toHaveLength(3);
+  });
+});

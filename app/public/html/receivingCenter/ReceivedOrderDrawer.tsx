@@ -1,0 +1,171 @@
+// One received order in a drawer over the receiving centre: its detail,
+// fetched when the drawer opens and again after a save of its order form,
+// the summary beside the preview, and the order's actions in the footer.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { App as UiKitApp, Button, Drawer, Popconfirm, Tooltip } from 'antd';
+import { CloseOutlined, ExclamationCircleFilled } from '@ant-design/icons';
+import { batchFwDeleteSentOrder, receiveOrderBatch, tzdentalOrderDetail } from '../src/orderApi';
+import { eventBus } from '../src/eventBus';
+import { electronApi } from '../src/bridge';
+import { ReceivedOrderDetailContent } from './PreviewLoadingBox';
+import { detailAsCurrent, footerOffer } from './receivedDetail';
+import { productionRow } from './receivedQuery';
+import type { ReceivedOrder } from './receivedOrder';
+
+export interface ReceivedOrderDrawerProps {
+  currentRowInfo: ReceivedOrder;
+  setCurrentRowInfo(order: ReceivedOrder): void;
+  close(): void;
+  refresh(): void;
+  /** Opens the reject panel for the table's current row. */
+  rejectOrder(): void;
+  exportOrder(order: ReceivedOrder): void;
+  /** Chooses the export folder. */
+  config(): void;
+  refreshCurrentOrder?(id: number): void;
+  updateCurrentRowInfoCm(order: ReceivedOrder): void;
+  workPath?: string;
+}
+
+const ok = (reply: { data?: { code?: number } } | undefined) => reply?.data?.code === 200;
+
+export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
+  const { t } = useTranslation();
+  const { message, modal } = UiKitApp.useApp();
+  const [open, setOpen] = useState(true);
+  const [width, setWidth] = useState('100%');
+  const [detail, setDetail] = useState<ReceivedOrder | null>(null);
+  const given = useRef(props.currentRowInfo);
+  const latest = useRef(props);
+  latest.current = props;
+  const order = props.currentRowInfo;
+
+  const fetchDetail = useCallback(async () => {
+    const from = given.current;
+    const reply = await tzdentalOrderDetail<ReceivedOrder>(from.id).catch(() => undefined);
+    if (!ok(reply) || !reply!.data.data) return;
+    const current = detailAsCurrent(from, reply!.data.data);
+    latest.current.setCurrentRowInfo(current);
+    setDetail(current);
+    eventBus.emit('updateCurrentRowToTable', { ...from, status: current.status });
+  }, []);
+
+  useEffect(() => {
+    void fetchDetail();
+    const narrow = () => setWidth('85%');
+    const again = () => void fetchDetail();
+    eventBus.on('restoreDetailDrawer', narrow);
+    eventBus.on('updateOrderCurrentRow', again);
+    return () => {
+      eventBus.off('restoreDetailDrawer', narrow);
+      eventBus.off('updateOrderCurrentRow', again);
+    };
+  }, [fetchDetail]);
+
+  const offer = footerOffer(order);
+  const shut = () => setOpen(false);
+
+  const remove = () =>
+    modal.confirm({
+      title: t('common.tip'),
+      icon: <ExclamationCircleFilled />,
+      content: t('tableColumn.orderBeDel'),
+      okText: t('common.confirm'),
+      cancelText: t('common.cancel'),
+      centered: true,
+      className: 'doubleConfirm',
+      onOk: async () => {
+        const reply = await batchFwDeleteSentOrder([order.id]).catch(() => undefined);
+        if (!ok(reply)) return;
+        shut();
+        message.success(t('optHandle.delSuccess'));
+        latest.current.refresh();
+      },
+    });
+
+  const accept = async () => {
+    const reply = await receiveOrderBatch([order.id]).catch(() => undefined);
+    if (!ok(reply)) return;
+    message.success(t('public.successfulOperation'));
+    latest.current.close();
+    latest.current.refresh();
+  };
+
+  const startProduction = () => {
+    eventBus.emit('updatecurrentRowInfo', productionRow(order));
+    eventBus.emit('isShowCreateOrder', [true, 'edit', order.id, order.orderType]);
+  };
+
+  const footer = (
+    <div className="received-drawer-footer" data-testid="received-drawer-footer" style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+      <a onClick={() => props.config()} data-testid="drawer-config-path">
+        {t('order.order13')}
+      </a>
+      <span style={{ flex: 1 }} />
+      {offer.reject && (
+        <Button
+          danger
+          type="text"
+          data-testid="drawer-reject"
+          onClick={() => {
+            shut();
+            latest.current.rejectOrder();
+          }}
+        >
+          {t('common.reject')}
+        </Button>
+      )}
+      <Button data-testid="drawer-delete" onClick={remove}>
+        {t('tableColumn.delete')}
+      </Button>
+      {offer.startProduction && (
+        <Button data-testid="drawer-start" disabled={offer.startDisabled} onClick={startProduction}>
+          {t('order.order4')}
+        </Button>
+      )}
+      <Button
+        data-testid="drawer-export"
+        onClick={() => (offer.openFolder ? void electronApi()?.sendMsgToMain('open-file-dialog-main', JSON.stringify(order.exportOrderPath)) : props.exportOrder(order))}
+      >
+        {t(offer.openFolder ? 'tableColumn.viewDir' : 'trayNest.exportOrder')}
+      </Button>
+      {offer.accept && (
+        <Popconfirm title={t('order.order14')} okText={t('common.confirm')} cancelText={t('common.cancel')} onConfirm={() => void accept()}>
+          <Button type="primary" data-testid="drawer-accept">
+            {t('tooltip.receieveCenter')}
+          </Button>
+        </Popconfirm>
+      )}
+    </div>
+  );
+
+  return (
+    <Drawer
+      open={open}
+      width={width}
+      placement="right"
+      closable={false}
+      destroyOnHidden
+      keyboard
+      maskClosable
+      onClose={shut}
+      afterOpenChange={(shown) => {
+        if (!shown) latest.current.close();
+      }}
+      title={
+        <div style={{ display: 'flex', justifyContent: 'space-between' }} data-testid="received-drawer">
+          <span>{t('details.orderDetails')}</span>
+          <Tooltip title={t('common.close')}>
+            <CloseOutlined data-testid="drawer-close" onClick={shut} />
+          </Tooltip>
+        </div>
+      }
+      footer={footer}
+    >
+      <ReceivedOrderDetailContent {...props} orderInfo={order} detail={detail} isShowDetails={open} />
+    </Drawer>
+  );
+}
+
+export default ReceivedOrderDrawer;

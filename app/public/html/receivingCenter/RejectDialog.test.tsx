@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userSlice } from '../src/store/slices/userSlice';
+import type { ReceivedOrder } from './receivedOrder';
+import type { VoucherSlot } from './rejectSubmit';
+
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+vi.mock('../accounts', () => ({ AreaCodeSelect: () => <span data-testid="area-code" />, DEFAULT_AREA_CODE: { areaCode: '86', countryCode: 'CN' } }));
+const sent: Array<[string, unknown]> = [];
+const codes: Record<string, number> = {};
+const reply = (name: string, data: unknown = null) => async (body?: unknown) => (sent.push([name, body]), { data: { code: codes[name] ?? 200, data } });
+vi.mock('../src/orderApi', () => ({
+  senderContact: reply('senderContact', { email: 'c1@clinic.example', phone: '', areaCode: '86' }),
+  batchGetLastLanguageCode: reply('languages', { email: 'en', phone: '' }),
+  getRefusePhrase: reply('phrases', [{ id: 1, reason: 'Margins unclear' }]),
+  saveRefusePhrase: reply('savePhrase'),
+  deleteRefusePhrase: reply('deletePhrase'),
+  refuseOrder: reply('refuseOrder'),
+  sendRefuseEmail: reply('sendRefuseEmail'),
+  sendRefuseSms: reply('sendRefuseSms'),
+}));
+const uploads: string[] = [];
+vi.mock('../src/transfer', () => ({
+  ossUploadFiles: async (files: Array<{ name: string }>, _n: unknown, _b: unknown, isPublic: boolean) => {
+    uploads.push(`${files[0].name}:${isPublic ? 'public' : 'private'}`);
+    return [{ url: `https://ostrova-public.oss-cn-hangzhou.aliyuncs.com/chair/1/${files[0].name}` }];
+  },
+}));
+const { RejectDialog, emptySlots, initialRejectState } = await import('./RejectDialog');
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+});
+beforeEach(() => {
+  sent.length = 0;
+  uploads.length = 0;
+  for (const k of Object.keys(codes)) delete codes[k];
+});
+afterEach(() => cleanup());
+
+const order: ReceivedOrder = { id: 1_000_000_000_001, orderId: 'TZ1', status: 0, orderType: 0, sendTime: 1, companyId: 'C', companyName: 'Elm Clinic', patientName: 'Li' };
+
+function mount() {
+  const calls = { close: vi.fn(), done: vi.fn(), slots: [] as VoucherSlot[] };
+  function Host() {
+    const [open, setOpen] = useState(true);
+    const [state, setState] = useState(initialRejectState);
+    const [slots, setSlots] = useState(emptySlots);
+    calls.slots = slots;
+    return open ? (
+      <RejectDialog order={order} areaCodes={[]} slots={slots} setSlots={setSlots} state={state} setState={setState} close={() => (calls.close(), setOpen(false))} done={calls.done} />
+    ) : null;
+  }
+  const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
+  render(
+    <Provider store={store}>
+      <UiKitApp>
+        <Host />
+      </UiKitApp>
+    </Provider>,
+  );
+  return calls;
+}
+
+const picture = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' });
+async function pick(name: string) {
+  const input = document.querySelector('[data-testid="voucher-slot"] input') as HTMLInputElement;
+  await act(async () => void fireEvent.change(input, { target: { files: [picture(name)] } }));
+}
+
+describe('the reject panel', () => {
+  it('fills the sender\'s e-mail and its last language, previews the notice in it, and rejects with the reason and two pictures uploaded publicly at Confirm', async () => {
+    const calls = mount();
+    await waitFor(() => expect((screen.getByTestId('reject-email') as HTMLInputElement).value).toBe('c1@clinic.example'));
+    expect(sent.map(([n]) => n)).toEqual(expect.arrayContaining(['senderContact', 'languages', 'phrases']));
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Margins unclear' } });
+    await waitFor(() => expect(screen.getByTestId('reject-email-preview').textContent).toBe('Elm Clinic has rejected the Restoration order you sent for Li. Rejection reason: Margins unclear, please handle it promptly.'));
+    await pick('a.png');
+    await waitFor(() => expect(screen.getByTestId('voucher-count').textContent).toBe('(1/5)'));
+    await pick('b.png');
+    await waitFor(() => expect(screen.getByTestId('voucher-count').textContent).toBe('(2/5)'));
+    // picking reads the picture only
+    expect(uploads).toEqual([]);
+    await act(async () => void fireEvent.click(screen.getByTestId('reject-confirm')));
+    await waitFor(() => expect(calls.done).toHaveBeenCalledOnce());
+    expect(uploads).toEqual(['a.png:public', 'b.png:public']);
+    expect(sent.filter(([n]) => n === 'refuseOrder' || n === 'sendRefuseEmail')).toEqual([
+      ['refuseOrder', { orderId: 'TZ1', refuseReason: 'Margins unclear', pictures: [{ path: 'chair/1/a.png', filename: 'a.png', size: 4 }, { path: 'chair/1/b.png', filename: 'b.png', size: 4 }] }],
+      ['sendRefuseEmail', { email: 'c1@clinic.example', reason: 'Margins unclear', languageCode: 'en', tzdentalOrderId: 'TZ1' }],
+    ]);
+    expect(calls.slots.filter((s) => s.src)).toEqual([]);
+  });
+
+  it('a removed picture and a cancelled dialog upload nothing; a bad 86 number keeps the dialog open', async () => {
+    const calls = mount();
+    await waitFor(() => expect(sent.some(([n]) => n === 'senderContact')).toBe(true));
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'x' } });
+    await pick('a.png');
+    await waitFor(() => expect(screen.getByTestId('voucher-count').textContent).toBe('(1/5)'));
+    fireEvent.click(screen.getByTestId('voucher-remove'));
+    fireEvent.click(screen.getByTestId('reject-check-phone'));
+    fireEvent.change(screen.getByTestId('reject-phone'), { target: { value: '1380013800' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('reject-confirm')));
+    expect(await screen.findByText('loginModule.telEmailInput')).toBeTruthy();
+    expect(calls.close).not.toHaveBeenCalled();
+    await pick('b.png');
+    fireEvent.click(screen.getByText('common.cancel'));
+    expect(calls.close).toHaveBeenCalledOnce();
+    expect(uploads).toEqual([]);
+    expect(sent.some(([n]) => n === 'refuseOrder')).toBe(false);
+  });
+
+  it('names a failed notice after the rejection stood', async () => {
+    codes.sendRefuseEmail = 1040;
+    const calls = mount();
+    await waitFor(() => expect((screen.getByTestId('reject-email') as HTMLInputElement).value).toBe('c1@clinic.example'));
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Margins unclear' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('reject-confirm')));
+    expect(await screen.findByText('order.rejectNoticeFailed')).toBeTruthy();
+    expect(screen.queryByText('public.successfulOperation')).toBeNull();
+    expect(calls.done).toHaveBeenCalledOnce();
+  });
+});

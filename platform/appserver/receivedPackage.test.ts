@@ -1,0 +1,100 @@
+import { zipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
+import { startCloudStorage, type CloudStorage } from '../cloud-storage/server';
+import { finishClinicUpload, sendClinicOrder, stationWithCompany, updateClinicPackage, type PackageBucket } from '../cloud-platform/testing';
+import { setPlatformConfig } from '../winfs/activeConfig';
+import { readObject } from './objectStore';
+import { call, login, sampleOrder, startTestObjectStore, tempConfig } from './testing';
+import type { ObjectStore } from '../object-store/server';
+
+type Row = Record<string, any>;
+const enc = new TextEncoder();
+const pkg = (upper: string, lower: string) => zipSync({ 'ScanResult.json': enc.encode('{}'), 'scan/upper.stl': enc.encode(upper), 'scan/lower.stl': enc.encode(lower), 'note.txt': enc.encode('x') });
+
+describe('a received order\'s package becomes the scans of the lab orders made from it', () => {
+  let server: AppServer;
+  let platform: CloudPlatform;
+  let storage: CloudStorage;
+  let objects: ObjectStore;
+  let bucket: PackageBucket;
+  let access: Parameters<typeof readObject>[0];
+  let base = '';
+  let token = '';
+  let companyNo = '';
+
+  beforeAll(async () => {
+    const started = await startTestObjectStore(tempConfig());
+    objects = started.objects;
+    const config = started.config;
+    storage = await startCloudStorage(config, { port: 0 });
+    const o = config.services.objectStore;
+    access = { endPoint: '127.0.0.1', port: objects.port, accessKey: o.accessKey, secretKey: o.secretKey, bucket: o.workBucket };
+    setPlatformConfig({ ...config, services: { ...config.services, cloudStorage: { ...config.services.cloudStorage, route: `127.0.0.1:${storage.port}` } } });
+    platform = await startCloudPlatform(config, { port: 0 });
+    server = await startAppServer({ ...config, services: { ...config.services, appserver: { ...config.services.appserver, cloudPlatformUrl: platform.url } } }, { port: 0 });
+    base = `http://127.0.0.1:${server.port}`;
+    token = await login(base);
+    companyNo = await stationWithCompany(platform, base, token, 'package@ostrova.example');
+    bucket = { bucket: 'ostrova-cloud', baseUrl: `http://ostrova-cloud.${storage.endpoint}`, putObject: (b, k, bytes) => storage.putObject(b, k, Buffer.from(bytes)) };
+  });
+  afterAll(async () => {
+    setPlatformConfig();
+    await server?.close();
+    await platform?.close();
+    await storage?.close();
+    await objects?.close();
+  });
+
+  const rowOf = async (orderId: string) =>
+    ((await call(base, 'POST', '/tzdental/orderList', { current: 1, size: 20, filter: {}, sort: [{ field: 'sendTime', asc: false }] }, { token })).data as Row[]).find((r) => r.orderId === orderId)!;
+  const models = async (id: number) => (await call(base, 'GET', `/order/orderModelList/${id}`, undefined, { token })).data as Row[];
+  const contents = async (list: Row[]) => Promise.all(list.map(async (m) => (await readObject(access, access.bucket, m.path))!.toString()));
+  async function until<T>(what: string, probe: () => Promise<T | undefined>): Promise<T> {
+    for (let i = 0; i < 200; i++) {
+      const v = await probe();
+      if (v !== undefined) return v;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    throw new Error(`never: ${what}`);
+  }
+
+  it('a saved order gets the models; a replaced package marks the row, and updateAllModel stores the new models and clears the mark', async () => {
+    const orderId = sendClinicOrder(platform, companyNo, { companyId: 'C-1', companyName: 'Birch Clinic', zipUploadStatus: 1 });
+    finishClinicUpload(platform, bucket, orderId, pkg('solid upper-1', 'solid lower-1'));
+    const row = await rowOf(orderId);
+    const saved = (await call(base, 'POST', '/order/saveOrder', { ...sampleOrder('PKG-1'), tzdentalOrderId: row.id }, { token })).data as number;
+    const first = await until('the copied scans', async () => ((await models(saved)).length === 2 ? models(saved) : undefined));
+    expect(first.map((m) => [m.type, m.fileName])).toEqual([[1, 'upper.stl'], [1, 'lower.stl']]);
+    expect(await contents(first)).toEqual(['solid upper-1', 'solid lower-1']);
+    expect(await rowOf(orderId)).toMatchObject({ linkOrderList: [saved], needUpdate: false });
+
+    updateClinicPackage(platform, bucket, orderId, pkg('solid upper-2', 'solid lower-2'));
+    expect((await rowOf(orderId)).needUpdate).toBe(true);
+    const updated = await call(base, 'POST', '/tzdental/updateAllModel', { tzdentalOrderId: row.id }, { token });
+    expect(updated).toMatchObject({ code: 200, data: 1 });
+    // the new package replaces the earlier one among the order's current models
+    expect(await contents(await models(saved))).toEqual(['solid upper-2', 'solid lower-2']);
+    expect((await rowOf(orderId)).needUpdate).toBe(false);
+  });
+
+  it('refuses what cannot be copied with a message and changes nothing: no lab order yet, a package still uploading', async () => {
+    const orderId = sendClinicOrder(platform, companyNo, { companyId: 'C-2', companyName: 'Elm Clinic', zipUploadStatus: 1 });
+    const row = await rowOf(orderId);
+    const none = await call(base, 'POST', '/tzdental/updateAllModel', { tzdentalOrderId: row.id }, { token });
+    expect(none.code).toBe(400);
+    expect(none.msg).toMatch(/No lab order/);
+    // saved while the clinic still uploads: no scans, and the row asks for the models again
+    const saved = (await call(base, 'POST', '/order/saveOrder', { ...sampleOrder('PKG-2'), tzdentalOrderId: row.id }, { token })).data as number;
+    await until('the row marked', async () => ((await rowOf(orderId)).needUpdate === true ? true : undefined));
+    expect(await models(saved)).toEqual([]);
+    const uploading = await call(base, 'POST', '/tzdental/updateAllModel', { tzdentalOrderId: row.id }, { token });
+    expect(uploading.msg).toMatch(/still uploading/);
+    expect((await rowOf(orderId)).needUpdate).toBe(true);
+    // once the upload ends the retry stores them
+    finishClinicUpload(platform, bucket, orderId, pkg('solid a', 'solid b'));
+    expect((await call(base, 'POST', '/tzdental/updateAllModel', { tzdentalOrderId: row.id }, { token })).code).toBe(200);
+    expect(await contents(await models(saved))).toEqual(['solid a', 'solid b']);
+  });
+});

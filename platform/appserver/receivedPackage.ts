@@ -1,0 +1,116 @@
+/**
+ * A received cloud order's scan package becomes the scans of the lab orders
+ * made from it: the package is fetched from the cloud storage's private
+ * bucket with the temporary credentials the cloud platform gives the
+ * station's account, unpacked, and each model file stored in the work bucket
+ * as one scan of the order. A later copy is a new scan, so it replaces the
+ * earlier one in the order's current models.
+ */
+import { randomUUID } from 'node:crypto';
+import { buffer } from 'node:stream/consumers';
+import { basename } from 'node:path';
+import OSS from 'ali-oss';
+import { unzipSync } from 'fflate';
+import { cloudAgents } from '../cloud-storage/network';
+import { Answer, AppError, codes } from './envelope';
+import type { ServerEnv } from './router';
+import { writeObject } from './objectStore';
+import { scanFolderOf } from './db/fileTasks';
+import { answerOf, callPlatform, requireAccount } from './routes/cloud';
+
+type Doc = Record<string, unknown>;
+
+/** Task kind of a copied package: a scan of the order. */
+export const RECEIVED_PACKAGE_TASK = 'receivedPackage';
+/** Model record type of a scan. */
+const SCAN_TYPE = 1;
+const MODEL_FILE = /\.(stl|ply|obj)$/i;
+const CONTENT_TYPES: Record<string, string> = { stl: 'model/stl', ply: 'application/octet-stream', obj: 'model/obj' };
+
+interface Credentials {
+  endpoint: string;
+  accessKeyId: string;
+  accessKeySecret: string;
+  securityToken: string;
+  bucket: string;
+}
+
+/** The package's bytes from the private bucket; refused with a message naming the order when it cannot be had. */
+export async function fetchReceivedPackage(env: ServerEnv, row: Doc): Promise<Uint8Array> {
+  const zipPath = typeof row.zipPath === 'string' ? row.zipPath : '';
+  if (Number(row.zipUploadStatus) === 1) throw new AppError(codes.badRequest, `The clinic is still uploading the package of order ${String(row.orderId)}`);
+  if (!zipPath) throw new AppError(codes.badRequest, `Order ${String(row.orderId)} has no scan package`);
+  const account = requireAccount(env);
+  const answer = answerOf(env, await callPlatform(env, 'GET', '/companySaas/aliyun/oss/tempSts/private?expireTime=900', undefined, account.token));
+  if (answer instanceof Answer) throw new AppError(answer.code, answer.msg);
+  const c = answer as Credentials;
+  const client = new OSS({
+    region: String(c.endpoint).replace(/^https?:\/\//, '').split('.')[0],
+    accessKeyId: c.accessKeyId,
+    accessKeySecret: c.accessKeySecret,
+    stsToken: c.securityToken,
+    bucket: c.bucket,
+    timeout: 120_000,
+    refreshSTSTokenInterval: 900_000,
+    ...cloudAgents(),
+  });
+  try {
+    const { stream } = await client.getStream(zipPath);
+    return new Uint8Array(await buffer(stream));
+  } catch (e) {
+    throw new AppError(codes.cloudUnreachable, `The package of order ${String(row.orderId)} could not be fetched from the cloud storage: ${(e as Error).message}`);
+  }
+}
+
+/** The model files of a package: plain names at any depth, the last one of a name winning. */
+export function packageModels(bytes: Uint8Array): Array<{ fileName: string; bytes: Uint8Array }> {
+  let files: Record<string, Uint8Array>;
+  try {
+    files = unzipSync(bytes, { filter: (f) => MODEL_FILE.test(f.name) });
+  } catch (e) {
+    throw new AppError(codes.badRequest, `The scan package is not a readable zip: ${(e as Error).message}`);
+  }
+  const byName = new Map<string, Uint8Array>();
+  for (const [path, data] of Object.entries(files)) {
+    const name = basename(path.replace(/\\/g, '/'));
+    if (name && !name.startsWith('.')) byName.set(name, data);
+  }
+  return [...byName].map(([fileName, data]) => ({ fileName, bytes: data }));
+}
+
+/** Stores the package's models as a new scan of each order; answers how many models each got. */
+export async function copyPackageToOrders(env: ServerEnv, row: Doc, orderIds: readonly number[]): Promise<number> {
+  const models = packageModels(await fetchReceivedPackage(env, row));
+  if (models.length === 0) throw new AppError(codes.badRequest, `The package of order ${String(row.orderId)} holds no model file`);
+  for (const orderId of orderIds) {
+    if (!env.store.transaction(() => env.store.orders.get(orderId))) continue;
+    const folder = `${scanFolderOf(orderId)}received-${Date.now()}-${randomUUID().slice(0, 8)}`;
+    const uploads = models.map((m) => ({ callbackId: `received-${randomUUID()}`, modelType: SCAN_TYPE, fileName: m.fileName, ossPath: `${folder}/${m.fileName}`, bytes: m.bytes }));
+    for (const u of uploads) {
+      await writeObject(env.objectStore, env.objectStore.bucket, u.ossPath, Buffer.from(u.bytes), CONTENT_TYPES[u.fileName.split('.').pop()!.toLowerCase()] ?? 'application/octet-stream');
+    }
+    env.store.transaction(() => {
+      env.store.fileTasks.insert(orderId, RECEIVED_PACKAGE_TASK, { tzdentalOrderId: row.id, cloudOrderId: row.orderId }, uploads.map(({ bytes: _b, ...u }) => u));
+      for (const u of uploads) env.store.fileTasks.finish(u.callbackId, u.bytes.length);
+    });
+  }
+  return models.length;
+}
+
+/**
+ * Copies the package into orders just made from a received row, after the
+ * save. A copy that fails leaves the row marked `needUpdate`, so the
+ * technician's next start of production asks for the models again and
+ * hears why it failed.
+ */
+export async function copyReceivedModels(env: ServerEnv, rowId: number, orderIds: readonly number[]): Promise<void> {
+  const row = env.store.transaction(() => env.store.cloudOrders.get(rowId));
+  // an order the clinic sent without a package has nothing to copy
+  if (!row || (!row.zipPath && Number(row.zipUploadStatus) !== 1)) return;
+  try {
+    await copyPackageToOrders(env, row, orderIds);
+  } catch (e) {
+    console.log(`[appserver] models of received order ${String(row.orderId)}: ${(e as Error).message}`);
+    env.store.transaction(() => env.store.cloudOrders.update(rowId, { needUpdate: true }));
+  }
+}
