@@ -63,6 +63,7 @@ const TABLE_CASES = (Object.entries(UI_TEXT_TABLES) as [TableId, UiTextTable][])
 const CONFIGURATION_CASES: Array<[name: string, code: string, registry: string]> = [
   ['Русский язык', 'ru-ru', '1049'],
   ['繁體中文', 'zh-tw', 'zh-tw'],
+  ['日本語', 'ja-jp', '1041'],
 ];
 
 /**
@@ -136,8 +137,13 @@ describe('interface texts in the page', () => {
     await openSettingsEntry(page(), '7');
     await page().getByTestId('language-select').click();
     expect(LANGUAGE_CHOICES).toContainEqual([code, name]);
+    // the choice stores the code before the page reloads: wait for the reloaded page itself
+    await page().evaluate(() => ((window as { beforeSwitch?: boolean }).beforeSwitch = true));
     await page().locator('.ant-select-item-option').filter({ hasText: name }).click();
-    await page().waitForFunction((c) => localStorage.getItem('fw_language') === c, code);
+    await page().waitForFunction(
+      (c) => !(window as { beforeSwitch?: boolean }).beforeSwitch && !!window.ostrovaShell && localStorage.getItem('fw_language') === c,
+      code,
+    );
 
     await loginAs001(page());
     await page().evaluate(() => (window.location.hash = '#/main/home'));
@@ -161,5 +167,19 @@ describe('interface texts in the page', () => {
     }
     expect(await page().evaluate(() => localStorage.getItem('fw_language'))).toBe(code);
     expect(await waitFor('the stored language', () => readValue(productKey(), 'lang') ?? undefined, 10000)).toBe(registry);
+  });
+
+  it('in ja-jp the order form\'s delivery-date picker shows the kit\'s Japanese texts', async () => {
+    screenshotOnFailure(page, 'texts-kit-ja-jp');
+    if ((await page().evaluate(() => localStorage.getItem('fw_language'))) !== 'ja-jp') await switchTo(page(), 'ja-jp');
+    await loginAs001(page());
+    await page().evaluate(() => (window.location.hash = '#/main/home'));
+    await page().getByTestId('new-order').click();
+    await page().getByTestId('order-box').waitFor();
+    await page().getByTestId('order-due-date').click();
+    const weekDays = page().locator('.ant-picker-dropdown:not(.ant-picker-dropdown-hidden) .ant-picker-content thead th');
+    await weekDays.first().waitFor();
+    expect(await weekDays.allInnerTexts()).toEqual(['日', '月', '火', '水', '木', '金', '土']);
+    await page().keyboard.press('Escape');
   });
 });

@@ -6,6 +6,7 @@ import zhCn from './zh-cn';
 import en from './en';
 import ruRu from './ru-ru';
 import zhTw from './zh-tw';
+import jaJp from './ja-jp';
 
 export type TableId =
   | 'zh-cn' | 'en' | 'zh-tw' | 'ru-ru' | 'fr-fr' | 'es-es'
@@ -36,6 +37,7 @@ export const UI_TEXT_TABLES: Readonly<Partial<Record<TableId, UiTextTable>>> = {
   en,
   'ru-ru': ruRu,
   'zh-tw': zhTw,
+  'ja-jp': jaJp,
 };
 
 export const FALLBACK_LANGUAGE = 'en';

@@ -48,10 +48,11 @@ describe('which table a language code reaches', () => {
 
   it('registers only the tables that exist, under every code of each', () => {
     const reg = uiTextRegistry();
-    expect(Object.keys(reg).sort()).toEqual(['en', 'ru-RU', 'ru-ru', 'zh', 'zh-TW', 'zh-cn', 'zh-hk', 'zh-tw']);
+    expect(Object.keys(reg).sort()).toEqual(['en', 'ja', 'ja-jp', 'ru-RU', 'ru-ru', 'zh', 'zh-TW', 'zh-cn', 'zh-hk', 'zh-tw']);
     expect(reg['ru-ru'].translation).toBe(UI_TEXT_TABLES['ru-ru']);
     for (const code of ['zh-hk', 'zh-TW', 'zh-tw']) expect(reg[code].translation).toBe(UI_TEXT_TABLES['zh-tw']);
     expect(reg.zh.translation).toBe(UI_TEXT_TABLES['zh-cn']);
+    for (const code of ['ja', 'ja-jp']) expect(reg[code].translation).toBe(UI_TEXT_TABLES['ja-jp']);
   });
 });
 

@@ -72,6 +72,8 @@ describe('per-language tables', () => {
     ['ru', undefined, 'Chinese', undefined],
     ['zh-TW', undefined, 'Chinese', undefined],
     ['fr-fr', 'fr', 'French', undefined],
+    ['ja-jp', 'ja', 'Japanese', undefined],
+    ['ja', undefined, 'Chinese', undefined],
     ['pl-pl', undefined, 'Chinese', undefined],
   ])('%s: kit locale %s, CAM name %s, field suffix %s', (code, kit, cam, suffix) => {
     localStorage.setItem('fw_language', code);
