@@ -58,6 +58,17 @@ async function logToasts(page: Page): Promise<() => Promise<string[]>> {
   };
 }
 
+/** Switches the page's language by the shell's function and waits for the reloaded page, logged in again. */
+async function switchLanguageTo(page: Page, lang: string): Promise<void> {
+  await page.evaluate(() => ((window as { beforeSwitch?: boolean }).beforeSwitch = true));
+  await page.evaluate((l) => void window.ostrovaShell.switchLanguage({ lang: l }), lang);
+  await page.waitForFunction(
+    (l) => !(window as { beforeSwitch?: boolean }).beforeSwitch && !!window.ostrovaShell && localStorage.getItem('fw_language') === l,
+    lang,
+  );
+  await loginAs001(page);
+}
+
 describe('accounts', () => {
   let host: HostRun;
   let server: AppServer;
@@ -253,12 +264,53 @@ describe('accounts', () => {
       await dialog.waitFor({ state: 'detached' }).catch(() => dialog.waitFor({ state: 'hidden' }));
     });
 
+    it('in Japanese the removal question shows a device name with markup characters literally, in bold', async () => {
+      screenshotOnFailure(page, 'accounts-cloud-device-ja');
+      await call(platform!.url, 'POST', '/station/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password', deviceId: 'odd-name', deviceName: '<i>&x' });
+      await switchLanguageTo(page(), 'ja-jp');
+      await page().getByTestId('staff-entry').click();
+      await page().getByTestId('staff-entry-info').click();
+      const modal = page().getByTestId('cloud-service-modal');
+      await modal.waitFor();
+      await modal.getByRole('tab').last().click();
+      const card = modal.locator('[data-testid="device-card"]').filter({ hasText: '<i>&x' });
+      await card.getByTestId('device-remove').click();
+      const question = page().getByTestId('device-remove-text');
+      await question.waitFor();
+      expect((await question.locator('strong').innerText()).trim()).toBe('<i>&x');
+      expect(await question.locator('i').count()).toBe(0);
+      expect((await question.innerText()).replace(/\s+/g, ' ').trim()).toBe('<i>&x デバイスを削除しますか？');
+      await page().locator('.ant-modal-confirm .ant-btn').first().click();
+      await question.waitFor({ state: 'detached' });
+      await switchLanguageTo(page(), 'zh-cn');
+      await page().getByTestId('staff-entry').click();
+      await page().getByTestId('staff-entry-info').click();
+      await modal.waitFor();
+    });
+
     it('logs out, emptying the registry token', async () => {
       screenshotOnFailure(page, 'accounts-cloud-logout');
       await page().getByTestId('service-logout').click();
       await page().getByTestId('cloud-account-entry').waitFor();
       await waitFor('the emptied token', () => (readValue(TOKEN_KEY, 'T') === '' ? true : undefined), 5000);
       expect((await call(LOCAL_SERVER, 'GET', '/raro/raroUserInfo')).data).toBeNull();
+    });
+
+    it('in Japanese the slider captcha shows the Japanese captcha rows', async () => {
+      screenshotOnFailure(page, 'accounts-cloud-captcha-ja');
+      await switchLanguageTo(page(), 'ja-jp');
+      await page().getByTestId('cloud-account-entry').click();
+      await form().waitFor();
+      await form().getByTestId('cloud-link-register').click();
+      await expect.poll(() => form().getAttribute('data-mode')).toBe('3');
+      await field('account').fill('carl@lab.example');
+      await form().getByTestId('cloud-send-code').click();
+      const box = page().getByTestId('slider-captcha');
+      await box.waitFor();
+      expect(await box.innerText()).toContain('スライダーをドラッグしてパズルを完成させます');
+      await box.getByTestId('captcha-close').click();
+      await box.waitFor({ state: 'detached' });
+      await switchLanguageTo(page(), 'zh-cn');
     });
 
     it('says that a wrong password is wrong, and clearly that a platform out of reach cannot be reached', async () => {

@@ -66,6 +66,7 @@ const CONFIGURATION_CASES: Array<[name: string, code: string, registry: string]>
   ['français', 'fr-fr', 'fr-fr'],
   ['繁體中文', 'zh-tw', 'zh-tw'],
   ['Italiano', 'it-it', '1040'],
+  ['日本語', 'ja-jp', '1041'],
 ];
 
 /**
@@ -169,5 +170,19 @@ describe('interface texts in the page', () => {
     }
     expect(await page().evaluate(() => localStorage.getItem('fw_language'))).toBe(code);
     expect(await waitFor('the stored language', () => readValue(productKey(), 'lang') ?? undefined, 10000)).toBe(registry);
+  });
+
+  it('in ja-jp the order form\'s delivery-date picker shows the kit\'s Japanese texts', async () => {
+    screenshotOnFailure(page, 'texts-kit-ja-jp');
+    if ((await page().evaluate(() => localStorage.getItem('fw_language'))) !== 'ja-jp') await switchTo(page(), 'ja-jp');
+    await loginAs001(page());
+    await page().evaluate(() => (window.location.hash = '#/main/home'));
+    await page().getByTestId('new-order').click();
+    await page().getByTestId('order-box').waitFor();
+    await page().getByTestId('order-due-date').click();
+    const weekDays = page().locator('.ant-picker-dropdown:not(.ant-picker-dropdown-hidden) .ant-picker-content thead th');
+    await weekDays.first().waitFor();
+    expect(await weekDays.allInnerTexts()).toEqual(['日', '月', '火', '水', '木', '金', '土']);
+    await page().keyboard.press('Escape');
   });
 });

@@ -38,6 +38,8 @@ const MULTI_LINE: Partial<Record<TableId, string[]>> = {
   ],
   'ko-kr': ['common.orderRunning', 'process.putMaterial'],
   'fr-fr': ['common.orderRunning', 'process.putMaterial', 'trayNest.strategyWarntip'],
+  // the order-in-progress notice is two lines; the loading request breaks before its closing bracket
+  'ja-jp': ['common.orderRunning', 'process.putMaterial'],
 };
 
 /** Texts a table holds empty as given, by table; the lookup answers them from English. */
@@ -132,6 +134,63 @@ const FRAGMENT_EXCEPTIONS: Partial<Record<TableId, Record<string, string>>> = {
     'processing.pcs': 'the French unit "PCS" stands with no blank before it',
     'trayManage.materialavailable': 'the French text stands with no blank before it',
     'trayNest.noallowCamstyleType': 'the first restoration type follows the French colon with no blank',
+  },
+  'ja-jp': {
+    'automaticLayout.camDoneTime': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'automaticLayout.failReason': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'colorMange.area': 'the Japanese text is the whole word "間隔", no blank after it',
+    'common.contact': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'details.patientName': 'the Japanese label is "患者名", with no blank after it',
+    'highspeed.line1': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line2': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line3': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line4': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line5': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line7': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line8': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line9': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line10': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line11': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line12': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line13': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line14': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line15': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line16': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line17': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line18': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line19': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line22': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line23': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line24': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line26': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'highspeed.line27': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'loginModule.AbordTip': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'loginModule.connectWrong': 'the Japanese heading ends its sentence with "。", the reasons follow on their own lines',
+    'loginModule.mailandtel': 'the Japanese placeholder "メールボックスまたは携帯電話番号" has no blank before it',
+    'loginModule.pwdInit': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'loginModule.workInit': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'modalModule.camOrderLabname': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'optHandle.dataUpdate': 'the Japanese piece ends on its full-width comma, no blank after it',
+    'optHandle.keepDaysClean': 'the Japanese sentence follows the day count with no blank',
+    'order.orderNo': 'the Japanese piece ends on its full-width comma, no blank after it',
+    'process.calibration_progress': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'process.currentNcRows': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'process.ncRowsSurplus': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'process.processProgress': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'process.runstatus': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'process.timeSurplus': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'process.trayType': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'processing.pcs': 'the Japanese unit "個々" follows the count with no blank',
+    'processing.queued': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'processing.select_task': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'processing.task': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'software.availableUse': 'the Japanese label "利用可能な容量：" has no blank at either end',
+    'software.updateDiff': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'tooltip.closeAppWarn2': 'the Japanese piece joins the next piece with no blank',
+    'tooltip.camFeedbackAbnormalDetected': 'the Japanese label ends on its full-width colon, which stands for ": ", no blank after it',
+    'trayManage.materialavailable': 'the Japanese "遮るもののない材料" has no blank before it',
+    'trayNest.noallowCamstyleType': 'the Japanese message ends its sentence with "。", the list follows',
+    'trayNest.encryptedTip': 'the Japanese message ends its sentence with "。", the list follows',
   },
 };
 
@@ -274,6 +333,28 @@ const EXACT: Partial<Record<TableId, [string, string][]>> = {
     ['order.newCadOrderTip', 'La commande a été enregistrée avec succès, veuillez consulter "Design" pour le voir!'],
     ['processing.after_confirmation_go_to_unspecified_device_nc_page_restart_order', "Après la confirmation, accédez à la page `` non spécifiée de l'appareil NC '' pour redémarrer la fabrication"],
     ['software.softwareTip', "Sélectionné <span> {{sLength}} </span> Éléments, installation terminée <span> {{successNum}} </span> éléments, l'installation a échoué <span> {{errNum}} </span> items"],
+  ],
+  'ja-jp': [
+    // the English words the Japanese texts keep
+    ['common.deleteConfirm', 'delete {{name}}を確認する'],
+    ['common.rephoto', 're -shoot'],
+    ['tooltip.camednums', '{{num}} capture'],
+    ['tooltip.designAssignment', '派design'],
+    ['typeseting.modelChoosen', 'selected {{num}}モデル'],
+    // two lines, and a label on its full-width colon with no blank after it
+    ['common.orderRunning', '注文は現在処理されています。\n後でもう一度やり直してください。'],
+    ['common.contact', 'お問い合わせ：'],
+    // no blank after the widget's own tag, in this table only
+    ['captcha.config.required_bind_el', '[TAC]bindEl が必要です'],
+    // a full-width space and "or" between two halves
+    ['filter.TobeDesign', '未スキャン\u3000or 未設計'],
+    // no-break spaces of the material names, in keys and texts
+    ['materials.GRANDIO\u00a0BLOCS', 'GRANDIO\u00a0BLOCS'],
+    ['materials.MARKⅡ', 'MARK\u00a0Ⅱ'],
+    ['tableColumn.colorConfirm', '{ {{labOrderNum}} } 色番号をご確認ください:'],
+    ['processErrorCode.-2', '[equipmentName」の処理が完了しました。ブランクを交換するか取り出してください。'],
+    // the loading request: English words, a backslash between the values, a line break before the closing bracket
+    ['process.putMaterial', '<span>材料を入れます<b>【height：{{height}} mm \\ Material Color：{{color}} \\ Material Type：{{type}} </b> silo {{silo}} \n】、次に[読み込み]ボタンをクリックします。</span>'],
   ],
   'zh-cn': [
     ['materials.BRILLIANT\u00a0CRIOS', 'BRILLIANT\u00a0CRIOS'],
@@ -546,6 +627,24 @@ describe('messages shown in both languages', () => {
     ['fr-fr', 'highspeed.hanline200', 'Aucun visage approprié trouvé'],
     // a text the table holds empty is answered from English
     ['fr-fr', 'setting.snInput', en.setting.snInput],
+    // Japanese, under both of its codes
+    ['ja-jp', 'test.title', 'テスト'],
+    ['ja', 'connect.linked', '接続する'],
+    ['ja-jp', 'connect.connect', '接続する'],
+    ['ja-jp', 'scan.fullTeethOrder', 'フルオーダー'],
+    ['ja', 'commonPhrases.-2', '閉塞高さ1.0mm'],
+    ['ja-jp', 'errorMsg.1033', 'アカウントはログインしていません'],
+    ['ja-jp', 'errorMsg.509', 'トークンは期限切れになります'],
+    ['ja-jp', 'errorMsg.510', 'トークンは期限切れになります'],
+    ['ja-jp', 'captcha.i18n.slider_title', 'スライダーをドラッグしてパズルを完成させます'],
+    ['ja-jp', 'processing.action.calibration', 'キャリブレーションが実行されています'],
+    // namespaces the Japanese table used to leave to English
+    ['ja-jp', 'public.all', 'すべて'],
+    ['ja', 'toothModule.permanentTeeth', '永久歯'],
+    ['ja-jp', 'processErrorCode.1033', '冷却エア源を確認してください。温度が正常に戻るまで使用しないでください。'],
+    // a material key with an ordinary blank is no key: the lookup gives the key path back
+    ['ja-jp', 'materials.GRANDIO BLOCS', 'materials.GRANDIO BLOCS'],
+    ['ja-jp', 'materials.GRANDIO\u00a0BLOCS', 'GRANDIO\u00a0BLOCS'],
     // a bare "ru" and a code with no table read English
     ['ru', 'test.title', 'Test'],
     ['ru', 'commonPhrases.-1', 'Occlusion height 0.5mm'],
@@ -579,6 +678,25 @@ describe('messages shown in both languages', () => {
       expect(translateStoredName(t, 'materials', 'Lab Zirconia XT-9')).toBe('Lab Zirconia XT-9');
     }
     expect(translateStoredName((await initTexts('fr-fr')).t, 'materials', 'CoCr')).toBe('CoCr');
+  });
+
+  it('fills the Japanese texts with the values the callers pass', async () => {
+    const t = (await initTexts('ja-jp')).t;
+    expect(t('common.updateTip', { version: '3.2.1' })).toBe('新しいバージョン3.2.1を発見して、すぐに更新されますか？');
+    expect(t('tooltip.fileChooseprocess', { num: 3, name: '---' })).toBe('3個のパーツが選択されました。マシン：---');
+    expect(t('process.trayNumber', { num: 3 })).toBe('【3番マテリアルマガジン】');
+    expect(t('materialModule.goBackStaffName', { name: '田中' })).toBe('田中に戻ります');
+    expect(t('order.order8', { companyName: 'ラボ', patientName: '山田', refuseReason: '欠け' })).toBe(
+      '【ラボ】は、【山田】のために送信した生産注文を拒否しました。拒否の理由：欠け。速やかに対応してください。',
+    );
+    expect(t('order.order9', { companyName: 'ラボ', patientName: '山田' })).toBe(
+      'ラボは、山田のために送信した生産注文を拒否しました。速やかにパートナーに連絡してください。',
+    );
+    expect(t('tooltip.countTime', { time: 42 })).toBe('完了まで約42秒');
+    expect(t('tooltip.exportTip', { ip: '10.0.0.7' })).toBe('10.0.0.7からインポートされた注文');
+    expect(t('tooltip.fileChoose', { num: 2 })).toBe('2個のパーツが選択されました');
+    // a placeholder the call leaves out stays as written
+    expect(t('common.updateTip')).toBe('新しいバージョン{{version}}を発見して、すぐに更新されますか？');
   });
 
   it('fills the Russian texts with the values the callers pass', async () => {

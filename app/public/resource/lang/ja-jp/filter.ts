@@ -1,0 +1,42 @@
+// Japanese texts: the order filters: stages, customer, patient, machine, blank number and thickness.
+import type { UiTextNamespace } from '../types';
+
+const filter: UiTextNamespace = {
+  "Issync": "同期するかどうか",
+  "None": "当分の間はありません",
+  "TobeDesign": "未スキャン　or 未設計",
+  "TobeScan": "スキャンします",
+  "clearall": "空の",
+  "completed": "完了",
+  "custome": "カスタム",
+  "customer": "クライアント",
+  "deleteAll": "空の",
+  "equipment": "機械",
+  "equipmentName": "デバイス名",
+  "filter": "フィルター",
+  "filterparams": "スクリーニング条件",
+  "general": "包括的な",
+  "height": "高さ",
+  "height1": "厚さ",
+  "join": "参加者",
+  "justMe": "私が参加したものを見てください",
+  "lowerHeight": "高さ",
+  "materialScale": "材料/収縮率",
+  "materialType": "マテリアルカテゴリ",
+  "notparticipated": "私は関与していません",
+  "orderStatus": "ステータスを注文します",
+  "participated": "私は参加しました",
+  "patient": "忍耐強い",
+  "realheight": "元の高さ",
+  "search": "検索",
+  "searchResultNull": "検索結果は空です",
+  "searchTip": "顧客注文番号、顧客名、ボックス番号を入力してください",
+  "tags": "オプション",
+  "tobeTypeset": "手配する",
+  "trayNumber": "マテリアルプレート番号",
+  "trayNumberEnter": "プレート番号を入力してください",
+  "trayNumberLesscode": "プレート番号は50文字未満である必要があります",
+  "typesetDone": "レイアウト",
+};
+
+export default filter;

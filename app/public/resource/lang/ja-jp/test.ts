@@ -1,0 +1,8 @@
+// Japanese texts: one word that no screen looks up.
+import type { UiTextNamespace } from '../types';
+
+const test: UiTextNamespace = {
+  "title": "テスト",
+};
+
+export default test;
