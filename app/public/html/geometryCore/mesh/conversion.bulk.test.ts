@@ -97,6 +97,7 @@ const sound: Record<string, () => Surface> = {
   jaw: () => jaw(24, 16, false),
   'jaw with a gap, shuffled': () => shuffled(jaw(24, 16, true), 5),
   'bow tie': nonManifoldCases.bowTie,
+  'vertices and no triangle': () => ({ positions: sphere.positions, indices: new Uint32Array() }),
 };
 
 function convertBoth(s: Surface, indexed = true) {
