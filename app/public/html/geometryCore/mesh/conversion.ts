@@ -2,6 +2,9 @@ import { BufferAttribute, Vector3, type BufferGeometry, type InterleavedBufferAt
 import { HalfedgeMesh, type GeometryObject } from './HalfedgeMesh';
 import type { ColorPropertyArray, UintPropertyArray, UvPropertyArray, Vec3PropertyArray } from './properties/propertyArray';
 import { SurfaceMeshBuilder } from './SurfaceMeshBuilder';
+import { pairEdges } from './edgePairing';
+import { linkFace } from './faceInsertion';
+import { INVALID_INDEX } from './indices';
 import { MAPPED_ATTRIBUTES, addCarriedAttributes, blockCtorOf, carriedStores, fillCarriedAttributes, type AttributePropertyArray } from './carriedAttributes';
 
 export interface ToGeometryOptions {
@@ -130,13 +133,19 @@ interface PlainAttempt {
   failedAt: number;
 }
 
-function plainBuild(object: GeometryObject, src: Source): PlainAttempt {
+/** A new mesh holding the object's vertices and their values, with room for its triangles. */
+function plainStart(object: GeometryObject, src: Source): HalfedgeMesh {
   const mesh = new HalfedgeMesh();
   mesh.geometry_ = object;
   mesh.reserve(src.count, src.count + src.triangleSlots, src.triangleSlots);
   const stores = addVertexStores(mesh, src, false);
   mesh.vprops_.resize(src.count);
   fillVertexValues(mesh, src, stores);
+  return mesh;
+}
+
+function plainBuild(object: GeometryObject, src: Source): PlainAttempt {
+  const mesh = plainStart(object, src);
   let slot = -1;
   try {
     forEachTriangle(src, (a, b, c, t) => {
@@ -199,16 +208,95 @@ function builderContinue(attempt: PlainAttempt, src: Source): HalfedgeMesh {
   return builderFinish(mesh, builder, src, attempt.failedAt);
 }
 
+/** The triangles `forEachTriangle` gives, three vertex indices each. */
+function triangleList(src: Source): Uint32Array {
+  const n = src.count;
+  const index = src.index;
+  const tri = new Uint32Array(3 * src.triangleSlots);
+  let k = 0;
+  for (let t = 0; t < src.triangleSlots; t++) {
+    const a = index ? index[3 * t] : 3 * t;
+    const b = index ? index[3 * t + 1] : 3 * t + 1;
+    const c = index ? index[3 * t + 2] : 3 * t + 2;
+    if (a >= n || b >= n || c >= n) continue;
+    tri[k] = a;
+    tri[k + 1] = b;
+    tri[k + 2] = c;
+    k += 3;
+  }
+  return k === tri.length ? tri : tri.subarray(0, k);
+}
+
+const isWholeIndex = (index: ArrayLike<number> | null) =>
+  index === null || index instanceof Uint32Array || index instanceof Uint16Array || index instanceof Uint8Array;
+
+/**
+ * The plain insertion's mesh made with the edges paired in one pass beforehand: the edges, their
+ * halfedges and the faces are made at once, then each face is linked in order as `addFace` links it.
+ * Null when some triangle would not go in as it stands (or the edges outgrow the room the plain
+ * insertion reserves, which it would grow step by step), so the caller takes the plain path.
+ */
+function bulkBuild(object: GeometryObject, src: Source): HalfedgeMesh | null {
+  if (!isWholeIndex(src.index)) return null;
+  const tri = triangleList(src);
+  const pairing = pairEdges(tri, src.count);
+  if (!pairing || pairing.edges > src.count + src.triangleSlots) return null;
+  const mesh = plainStart(object, src);
+  const { cornerHalfedge, edges } = pairing;
+  const nFaces = tri.length / 3;
+  mesh.eprops_.resize(edges);
+  mesh.hprops_.resize(2 * edges);
+  mesh.fprops_.resize(nFaces);
+  const hv = mesh.hvertexStore_.data_;
+  for (let c = 0; c < tri.length; c++) {
+    const h = cornerHalfedge[c];
+    if ((h & 1) !== 0) continue;
+    hv[h] = tri[c % 3 === 2 ? c - 2 : c + 1];
+    hv[h + 1] = tri[c];
+  }
+  const hs = mesh.addFaceHalfedges_;
+  const isNew = mesh.addFaceIsNew_;
+  while (hs.length < 3) {
+    hs.push(INVALID_INDEX);
+    isNew.push(false);
+    mesh.addFaceNeedsAdjust_.push(false);
+  }
+  const vertices = [0, 0, 0];
+  try {
+    for (let f = 0; f < nFaces; f++) {
+      for (let i = 0; i < 3; i++) {
+        const v = tri[3 * f + i];
+        if (!mesh.isBoundaryVertex(v)) return null;
+        vertices[i] = v;
+        const h = cornerHalfedge[3 * f + i];
+        hs[i] = h;
+        isNew[i] = (h & 1) === 0;
+      }
+      linkFace(mesh, vertices, f);
+    }
+  } catch {
+    return null;
+  }
+  trimSlack(mesh);
+  return mesh;
+}
+
+/** The conversion inserting the triangles one by one (the builder taking over where one fails). */
+export function faceByFaceBuild(object: GeometryObject): HalfedgeMesh {
+  const src = readSource(object);
+  const attempt = plainBuild(object, src);
+  return attempt.failedAt < 0 ? attempt.mesh : builderContinue(attempt, src);
+}
+
 /**
  * A new mesh from the object's geometry, with the object stored. Coincident positions are not
  * merged. When a triangle cannot go in as it stands, the result is that of the whole conversion
  * through the builder, which copies vertices instead of failing (the builder takes over from that
- * triangle, since up to it it would have built the same mesh).
+ * triangle, since up to it it would have built the same mesh). Otherwise the edges are paired in
+ * bulk, giving the mesh the triangles inserted one by one give.
  */
 export function fromGeometry(object: GeometryObject): HalfedgeMesh {
-  const src = readSource(object);
-  const attempt = plainBuild(object, src);
-  return attempt.failedAt < 0 ? attempt.mesh : builderContinue(attempt, src);
+  return bulkBuild(object, readSource(object)) ?? faceByFaceBuild(object);
 }
 
 // ------------------------------------------------------------------ writing back

@@ -32,15 +32,12 @@ export function addFace(mesh: HalfedgeMesh, vertices: ArrayLike<number>): number
   }
   const hs = mesh.addFaceHalfedges_;
   const isNew = mesh.addFaceIsNew_;
-  const needsAdjust = mesh.addFaceNeedsAdjust_;
-  const links = mesh.addFaceNextCache_;
   // The scratch lists only ever grow; entries past n are stale and never read.
   while (hs.length < n) {
     hs.push(INVALID_INDEX);
     isNew.push(false);
-    needsAdjust.push(false);
+    mesh.addFaceNeedsAdjust_.push(false);
   }
-  let nLinks = 0;
   const hface = mesh.hfaceStore_.data_;
 
   for (let i = 0; i < n; i++) {
@@ -51,7 +48,24 @@ export function addFace(mesh: HalfedgeMesh, vertices: ArrayLike<number>): number
     isNew[i] = h === INVALID_INDEX;
     if (h !== INVALID_INDEX && hface[h] !== INVALID_INDEX) throw new TopologyException(ADD_FACE_COMPLEX_EDGE);
   }
+  return linkFace(mesh, vertices, -1);
+}
 
+/**
+ * The rest of a face's insertion once the mesh's scratch lists hold its n halfedges (`addFaceHalfedges_`,
+ * with `addFaceIsNew_` set for the edges it makes) and the vertices are known to be boundary vertices:
+ * the re-linking checks, then the links. With `planned` −1 the new edges and the face are made here;
+ * otherwise the new edges already exist at the halfedges given, vertices written, and the face is
+ * `planned`, an existing slot.
+ */
+export function linkFace(mesh: HalfedgeMesh, vertices: ArrayLike<number>, planned: number): number {
+  const n = vertices.length;
+  const hs = mesh.addFaceHalfedges_;
+  const isNew = mesh.addFaceIsNew_;
+  const needsAdjust = mesh.addFaceNeedsAdjust_;
+  const links = mesh.addFaceNextCache_;
+  let nLinks = 0;
+  const hface = mesh.hfaceStore_.data_;
   const hnext = mesh.hnextStore_.data_;
   const hprev = mesh.hprevStore_.data_;
   for (let i = 0; i < n; i++) {
@@ -78,10 +92,13 @@ export function addFace(mesh: HalfedgeMesh, vertices: ArrayLike<number>): number
   }
 
   // From here on the face goes in.
-  for (let i = 0; i < n; i++) {
-    if (isNew[i]) hs[i] = mesh.newEdge(vertices[i], vertices[i + 1 === n ? 0 : i + 1]);
+  let f = planned;
+  if (f < 0) {
+    for (let i = 0; i < n; i++) {
+      if (isNew[i]) hs[i] = mesh.newEdge(vertices[i], vertices[i + 1 === n ? 0 : i + 1]);
+    }
+    f = mesh.newFace();
   }
-  const f = mesh.newFace();
   mesh.fconnStore_.data_[f] = hs[n - 1];
 
   // Growth may have replaced the blocks.
