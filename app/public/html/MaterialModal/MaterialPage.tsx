@@ -1,0 +1,35 @@
+// The material page of the route `/main/materialPage`: the blank list in page
+// form. While mounted it reloads the list, as it stands, on `refreshPage`.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { NotBuiltDialog } from '../mainLayout/frame/NotBuiltDialog';
+import { eventBus } from '../src/eventBus';
+import { MaterialListContext, useMaterialClassLists } from './MaterialListContext';
+import { TrayList, type TrayListHandle } from './TrayList';
+
+type Dialog = 'materialManager' | 'blankForm';
+// the dialogs' own screens come later; until then their entries name them
+const dialogNames: Record<Dialog, string> = { materialManager: 'UserMaterialManager', blankForm: 'TrayEditForm' };
+
+export function MaterialPage() {
+  const lists = useMaterialClassLists();
+  const list = useRef<TrayListHandle>(null);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+
+  useEffect(() => {
+    const onRefresh = () => list.current?.reload();
+    eventBus.on('refreshPage', onRefresh);
+    return () => eventBus.off('refreshPage', onRefresh);
+  }, []);
+  const openDialog = useCallback((d: Dialog) => setDialog(d), []);
+
+  return (
+    <MaterialListContext.Provider value={lists}>
+      <div data-testid="material-page" style={{ height: '100%', padding: '12px 20px', boxSizing: 'border-box' }}>
+        <TrayList ref={list} openDialog={openDialog} />
+        {dialog && <NotBuiltDialog name={dialogNames[dialog]} close={() => setDialog(null)} />}
+      </div>
+    </MaterialListContext.Provider>
+  );
+}
+
+export default MaterialPage;
