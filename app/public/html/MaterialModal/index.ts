@@ -7,3 +7,4 @@ export { TrayList, type TrayListHandle, type TrayListProps } from './TrayList';
 export { MaterialPage } from './MaterialPage';
 export * from './trayListModel';
 export * from './userMaterialTableModel';
+export * from './numericRange';
