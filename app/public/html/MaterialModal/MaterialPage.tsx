@@ -7,11 +7,9 @@ import { useLocation, useNavigate } from 'react-router';
 import { NotBuiltDialog } from '../mainLayout/frame/NotBuiltDialog';
 import { eventBus } from '../src/eventBus';
 import { MaterialListContext, useMaterialClassLists } from './MaterialListContext';
-import { TrayList, type TrayListHandle } from './TrayList';
+import { TrayList, trayListDialogNames, type TrayListDialog, type TrayListHandle } from './TrayList';
 
-type Dialog = 'materialManager' | 'blankForm';
-// the dialogs' own screens come later; until then their entries name them
-const dialogNames: Record<Dialog, string> = { materialManager: 'UserMaterialManager', blankForm: 'TrayEditForm' };
+type Dialog = TrayListDialog;
 
 export function MaterialPage() {
   const lists = useMaterialClassLists();
@@ -41,7 +39,7 @@ export function MaterialPage() {
     <MaterialListContext.Provider value={lists}>
       <div data-testid="material-page" style={{ height: '100%', padding: '12px 20px', boxSizing: 'border-box' }}>
         <TrayList ref={list} openDialog={openDialog} />
-        {dialog && <NotBuiltDialog name={dialogNames[dialog]} close={() => setDialog(null)} />}
+        {dialog && <NotBuiltDialog name={trayListDialogNames[dialog]} close={() => setDialog(null)} />}
       </div>
     </MaterialListContext.Provider>
   );

@@ -29,7 +29,10 @@ vi.mock('../src/api/blank', () => {
 });
 vi.mock('../src/feedback/toast', () => ({ showSuccessToast: (x: string) => api.posts.push(['toast', x]), showErrorToast: () => undefined }));
 
+vi.mock('./MaterialListContext', async (original) => ({ ...(await original<object>()), useMaterialClassLists: () => ({ materialClassLists: [], materialClassListInit: async () => undefined }) }));
+
 const { TrayList } = await import('./TrayList');
+const { TrayListDrawer } = await import('./TrayListDrawer');
 
 const row = (id: number, areaPercent: number | null, image?: string) => ({ id, batch: `B-${id}`, material: 'Zirconia', userMaterialName: 'Lab Zr', shapeType: 1, areaPercent, image, lastUseTime: 1_700_000_000 });
 
@@ -78,6 +81,16 @@ describe('the blank list', () => {
     expect(document.querySelector('.ant-modal-confirm')).toBeTruthy();
     expect(document.querySelector('.ant-modal-mask.ant-fade-leave')).toBeNull();
     expect(api.posts.some(([p]) => p === 'toast')).toBe(false);
+  });
+});
+
+describe('the blank list drawer', () => {
+  it('shows the list under its title and starts on tab 1 with the start query', async () => {
+    render(<UiKitApp><TrayListDrawer close={() => undefined} /></UiKitApp>);
+    const drawer = await screen.findByTestId('tray-drawer');
+    expect(within(drawer).getByTestId('tray-list').dataset.useType).toBe('1');
+    expect(document.querySelector('.ant-drawer-title')?.textContent).toBeTruthy();
+    await waitFor(() => expect(api.posts.find(([p]) => p === '/blank/page')?.[1]).toMatchObject({ current: 1, size: 30, filter: { useType: 1 } }));
   });
 });
 

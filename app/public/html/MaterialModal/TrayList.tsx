@@ -70,9 +70,14 @@ export interface TrayListHandle {
   refresh(): void;
 }
 
+/** The dialogs the list opens inside itself. */
+export type TrayListDialog = 'materialManager' | 'blankForm';
+// their screens come later; until then their entries open a stand-in naming them
+export const trayListDialogNames: Readonly<Record<TrayListDialog, string>> = Object.freeze({ materialManager: 'UserMaterialManager', blankForm: 'TrayEditForm' });
+
 export interface TrayListProps {
   /** Opens the material manager or the blank form (add, or edit of a row). */
-  openDialog?: (dialog: 'materialManager' | 'blankForm', row?: BlankRow) => void;
+  openDialog?: (dialog: TrayListDialog, row?: BlankRow) => void;
   ref?: Ref<TrayListHandle>;
 }
 

@@ -8,3 +8,4 @@ export { MaterialPage } from './MaterialPage';
 export * from './trayListModel';
 export * from './userMaterialTableModel';
 export * from './numericRange';
+export { TrayListDrawer } from './TrayListDrawer';
