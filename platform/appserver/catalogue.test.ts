@@ -84,6 +84,40 @@ describe('material products and their sizes', () => {
     expect(list).toEqual(classes.map((c) => ({ id: c.id, shapeType: c.shapeType, materialName: c.material })));
   });
 
+  it('adds a product from a material-list entry and a name, built in only when seeded, typed only when an entry was chosen', async () => {
+    const entries = await data<Array<{ id: number; shapeType: number; materialName: string }>>('GET', '/common/materialListV2');
+    const zirconiaDisc = entries.find((e) => e.materialName === 'Zirconia' && e.shapeType === 1)!;
+    const pmmaBlock = entries.find((e) => e.materialName === 'PMMA' && e.shapeType === 2)!;
+    const id = await data<number>('POST', '/userMaterial/saveUserMaterial', { sysId: zirconiaDisc.id, userMaterialName: 'Lab Zr' });
+    expect(await productOf(id)).toMatchObject({ sysId: zirconiaDisc.id, isSys: false, materialClassId: zirconiaDisc.id, materialName: 'Zirconia', shapeType: 1, userMaterialName: 'Lab Zr' });
+    expect(await productOf(block)).toMatchObject({ sysId: null, isSys: false });
+    const seeded = (await data<Array<Record<string, any>>>('GET', '/userMaterial/list')).filter((p) => p.brand === 'Aurelia');
+    expect(seeded.length).toBeGreaterThan(0);
+    expect(seeded.every((p) => p.isSys === true)).toBe(true);
+    // retyping by another entry; the same entry, or a whole product sent back, keeps the class
+    await data('POST', '/userMaterial/updateUserMaterial', { id, sysId: pmmaBlock.id, userMaterialName: 'Lab PMMA' });
+    expect(await productOf(id)).toMatchObject({ sysId: pmmaBlock.id, materialName: 'PMMA', shapeType: 2, userMaterialName: 'Lab PMMA' });
+    await data('POST', '/userMaterial/updateUserMaterial', { ...(await productOf(id)), userMaterialName: 'Lab PMMA 2', isSys: true });
+    expect(await productOf(id)).toMatchObject({ sysId: pmmaBlock.id, materialName: 'PMMA', isSys: false, userMaterialName: 'Lab PMMA 2' });
+    expect((await ask('POST', '/userMaterial/saveUserMaterial', { sysId: 999999, userMaterialName: 'Nowhere' })).code).toBe(400);
+    expect((await ask('POST', '/userMaterial/saveUserMaterial', { userMaterialName: 'No material' })).code).toBe(400);
+    expect((await ask('POST', '/userMaterial/updateUserMaterial', { id, sysId: 999999, userMaterialName: 'x' })).code).toBe(400);
+    // a product with blanks in stock keeps its class
+    const blank = seedBlank(server.store, id);
+    expect((await ask('POST', '/userMaterial/updateUserMaterial', { id, sysId: zirconiaDisc.id, userMaterialName: 'Lab PMMA 2' })).code).toBe(400);
+    expect(await productOf(id)).toMatchObject({ materialName: 'PMMA', shapeType: 2 });
+    server.store.blanks.delete(blank);
+    await data('DELETE', `/userMaterial/delete/${id}`);
+  });
+
+  it('lists the products in the order last sent to the sort call', async () => {
+    const ids = (await data<Array<{ id: number }>>('GET', '/userMaterial/list')).map((p) => p.id);
+    const turned = [ids[ids.length - 1], ...ids.slice(0, -1)];
+    await data('POST', '/userMaterial/sort', { userMaterialIds: turned });
+    expect((await data<Array<{ id: number }>>('GET', '/userMaterial/list')).map((p) => p.id)).toEqual(turned);
+    await data('POST', '/userMaterial/sort', { userMaterialIds: ids });
+  });
+
   it('refuses to delete a product that blanks in stock are of', async () => {
     const blank = seedBlank(server.store, block);
     expect((await ask('DELETE', `/userMaterial/delete/${block}`)).code).toBe(400);

@@ -263,7 +263,7 @@ export function linuxPathOf(config: PlatformConfig, win: string): string {
 export function seedBlank(
   store: Store,
   userMaterialId: number,
-  fields: { batch?: string; specification?: string; userMaterialSpecificationId?: number; colorId?: number; isExhausted?: boolean; isUsed?: boolean; lastUseTime?: number; areaPercent?: number; gmtModified?: number } = {},
+  fields: { batch?: string; specification?: string; userMaterialSpecificationId?: number; colorId?: number; isExhausted?: boolean; isUsed?: boolean; lastUseTime?: number; areaPercent?: number; gmtModified?: number; image?: string } = {},
 ): number {
   const product = store.userMaterials.get(userMaterialId);
   if (!product) throw new Error(`no material product ${userMaterialId}`);
@@ -277,7 +277,8 @@ export function seedBlank(
       batch: fields.batch ?? null,
       colorId: fields.colorId ?? null,
     },
-    {},
+    // `image`: the object path of the blank's picture in the work bucket (`putWorkObject`)
+    fields.image ? { image: fields.image } : {},
     1,
   );
   store.db

@@ -107,8 +107,8 @@ describe('page shell', () => {
     await page.getByTestId('login-form').waitFor();
     await page.evaluate(() => localStorage.setItem('toRouter', '/main/home'));
 
-    // the two order pages, the machine page, the receiving centre and the software store are built; without a server they wait on their first list
-    for (const [hash, id] of [['#/main/home', 'home-page'], ['#/main/cad', 'cad-page'], ['#/main/machine', 'machine-placeholder'], ['#/main/receivingCenter', 'receiving-centre'], ['#/main/appbox', 'app-store']]) {
+    // the two order pages, the machine page, the receiving centre, the software store and the material page are built; without a server they wait on their first list
+    for (const [hash, id] of [['#/main/home', 'home-page'], ['#/main/cad', 'cad-page'], ['#/main/machine', 'machine-placeholder'], ['#/main/receivingCenter', 'receiving-centre'], ['#/main/appbox', 'app-store'], ['#/main/materialPage', 'material-page']]) {
       await showRoute(page, hash);
       await page.getByTestId('main-content').getByTestId(id).waitFor();
     }
@@ -117,7 +117,6 @@ describe('page shell', () => {
       ['#/main/cam/TzCAM', 'CamIndex'],
       ['#/main/cam/QUILLON', 'QuillonCamPage'],
       ['#/main/weightSort', 'WeightSort'],
-      ['#/main/materialPage', 'MaterialPage'],
     ];
     for (const [hash, name] of inLayout) {
       await showRoute(page, hash);

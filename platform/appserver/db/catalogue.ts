@@ -27,6 +27,8 @@ export interface UserMaterialColumns {
   brand: string | null;
   category: string | null;
   userMaterialName: string | null;
+  /** The material-list entry the product was typed with; null unless one was chosen. */
+  sysId: number | null;
 }
 
 export function materialClassRepo(db: Db) {
@@ -58,7 +60,7 @@ export function userMaterialRepo(db: Db) {
   type Raw = {
     id: number; material_class_id: number; material_name: string; shape_type: number; brand: string | null;
     category: string | null; user_material_name: string | null; is_default: number; is_common_use: number;
-    gmt_create: number; gmt_modified: number; doc: string; sys_id: number | null;
+    gmt_create: number; gmt_modified: number; doc: string; sys_id: number | null; is_sys: number;
   };
   const toRecord = (r: Raw, doc = JSON.parse(r.doc) as Doc): Doc => ({
     ...doc,
@@ -71,8 +73,9 @@ export function userMaterialRepo(db: Db) {
     userMaterialName: r.user_material_name,
     isDefault: r.is_default === 1,
     isCommonUse: r.is_common_use === 1,
-    // the order categories are offered in; a product without one sorts by its id
-    sysId: r.sys_id ?? (typeof doc.sysId === 'number' ? doc.sysId : r.id),
+    // only the column: a product nobody typed from the material list has none
+    sysId: r.sys_id,
+    isSys: r.is_sys === 1,
     gmtCreate: r.gmt_create,
     gmtModified: r.gmt_modified,
   });
@@ -83,10 +86,10 @@ export function userMaterialRepo(db: Db) {
       .when(f.brand, 'brand = ?')
       .when(f.isCommonUse, 'is_common_use = ?', f.isCommonUse ? 1 : 0);
   const insert = db.prepare(`INSERT INTO user_material
-    (material_class_id, material_name, shape_type, brand, category, user_material_name, is_common_use, sort, gmt_create, gmt_modified, doc)
-    VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort), 0) + 1 FROM user_material), ?, ?, ?)`);
+    (material_class_id, material_name, shape_type, brand, category, user_material_name, sys_id, is_common_use, sort, gmt_create, gmt_modified, doc)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort), 0) + 1 FROM user_material), ?, ?, ?)`);
   const update = db.prepare(`UPDATE user_material SET material_class_id = ?, material_name = ?, shape_type = ?, brand = ?,
-    category = ?, user_material_name = ?, is_common_use = ?, gmt_modified = ?, doc = ? WHERE id = ?`);
+    category = ?, user_material_name = ?, sys_id = ?, is_common_use = ?, gmt_modified = ?, doc = ? WHERE id = ?`);
   const byId = db.prepare('SELECT * FROM user_material WHERE id = ?');
   const remove = db.prepare('DELETE FROM user_material WHERE id = ?');
   const sameName = db.prepare(`SELECT id FROM user_material WHERE material_class_id = ? AND id <> ?
@@ -119,11 +122,11 @@ export function userMaterialRepo(db: Db) {
     insert(c: UserMaterialColumns, isCommonUse: boolean, doc: Doc): number {
       const now = nowSeconds();
       return Number(
-        insert.run(c.materialClassId, c.materialName, c.shapeType, c.brand, c.category, c.userMaterialName, isCommonUse ? 1 : 0, now, now, JSON.stringify(doc)).lastInsertRowid,
+        insert.run(c.materialClassId, c.materialName, c.shapeType, c.brand, c.category, c.userMaterialName, c.sysId, isCommonUse ? 1 : 0, now, now, JSON.stringify(doc)).lastInsertRowid,
       );
     },
     update(id: number, c: UserMaterialColumns, isCommonUse: boolean, doc: Doc): void {
-      update.run(c.materialClassId, c.materialName, c.shapeType, c.brand, c.category, c.userMaterialName, isCommonUse ? 1 : 0, nowSeconds(), JSON.stringify(doc), id);
+      update.run(c.materialClassId, c.materialName, c.shapeType, c.brand, c.category, c.userMaterialName, c.sysId, isCommonUse ? 1 : 0, nowSeconds(), JSON.stringify(doc), id);
     },
     delete(id: number): void {
       remove.run(id);

@@ -439,6 +439,17 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 20,
+    name: 'built-in material products',
+    up: (db) => {
+      // only the seed ever set `sys_id` so far: those rows are the built-in products
+      db.exec(`
+        ALTER TABLE user_material ADD COLUMN is_sys INTEGER NOT NULL DEFAULT 0;
+        UPDATE user_material SET is_sys = 1 WHERE sys_id IS NOT NULL;
+      `);
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

@@ -37,6 +37,7 @@ const materialFields = {
   shapeType: { enum: [1, 2, 4, 5] },
   materialName: { type: 'string', minLength: 1 },
   materialClassId: intOrNull,
+  sysId: { anyOf: [idValue, { type: 'null' }] },
   brand: strOrNull,
   category: strOrNull,
   userMaterialName: strOrNull,
@@ -53,7 +54,7 @@ const materialFields = {
   density: { anyOf: [{ type: 'string', maxLength: 5, pattern: '^$|^[0-9]{1,4}(\\.[0-9]{0,3})?$' }, { type: 'number', minimum: 0 }, { type: 'null' }] },
 };
 
-type MaterialBody = Doc & { shapeType: number; materialName: string; materialClassId?: number | null; isCommonUse?: boolean | null };
+type MaterialBody = Doc & { shapeType?: number | null; materialName?: string | null; materialClassId?: number | null; sysId?: string | number | null; isCommonUse?: boolean | null };
 
 const fmt = (n: unknown) => String(Number(n));
 const given = (v: unknown) => v != null && v !== '';
@@ -77,10 +78,21 @@ function checkSizes(shapeType: number, sizes: Doc[]): void {
   }
 }
 
+/**
+ * The class and columns of a product. The class is the one named by its id, or
+ * by code and shape; a body naming neither (the settings table's) takes the
+ * class of the material-list entry `sysId`, whose ids are the classes' own.
+ */
 function columnsOf(store: Store, body: MaterialBody): UserMaterialColumns {
-  const cls = body.materialClassId != null ? store.materialClasses.get(body.materialClassId) : store.materialClasses.find(body.materialName, body.shapeType);
-  if (!cls || cls.material !== body.materialName || cls.shapeType !== body.shapeType) {
-    throw new AppError(codes.badRequest, `there is no material class ${body.materialName} of shape type ${body.shapeType}`);
+  const sysId = body.sysId == null ? null : toId(body.sysId);
+  const named = body.materialClassId != null || body.materialName != null || body.shapeType != null;
+  let cls;
+  if (body.materialClassId != null) cls = store.materialClasses.get(body.materialClassId);
+  else if (named) cls = body.materialName != null && body.shapeType != null ? store.materialClasses.find(body.materialName, body.shapeType) : undefined;
+  else if (sysId != null) cls = store.materialClasses.get(sysId);
+  if (!named && sysId == null) throw new AppError(codes.badRequest, 'a product needs a material: a class code with its shape type, or a material-list entry');
+  if (!cls || (named && body.materialName != null && cls.material !== body.materialName) || (named && body.shapeType != null && cls.shapeType !== body.shapeType)) {
+    throw new AppError(codes.badRequest, named ? `there is no material class ${String(body.materialName)} of shape type ${String(body.shapeType)}` : `there is no material-list entry ${String(sysId)}`);
   }
   return {
     materialClassId: cls.id,
@@ -89,6 +101,7 @@ function columnsOf(store: Store, body: MaterialBody): UserMaterialColumns {
     brand: (body.brand as string | null | undefined) ?? null,
     category: (body.category as string | null | undefined) ?? null,
     userMaterialName: (body.userMaterialName as string | null | undefined) ?? null,
+    sysId,
   };
 }
 
@@ -145,7 +158,7 @@ export function catalogueRoutes(r: Router): void {
 
   r.post<MaterialBody>(
     '/userMaterial/saveUserMaterial',
-    { body: object({ ...materialFields, id: { type: 'null' } }, ['shapeType', 'materialName']) },
+    { body: object({ ...materialFields, id: { type: 'null' } }) },
     ({ store, body }) => {
       const columns = columnsOf(store, body);
       if (store.userMaterials.nameTaken(columns, 0)) throw new AppError(codes.materialNameRepeat, 'a material of that brand and category exists already');
@@ -161,8 +174,15 @@ export function catalogueRoutes(r: Router): void {
     { body: object({ ...materialFields, shapeType: { enum: [1, 2, 4, 5, null] }, materialName: strOrNull, id: idValue }, ['id']) },
     ({ store, body }) => {
       const id = toId(body.id);
-      const merged = { ...existingMaterial(store, id), ...body, id } as unknown as MaterialBody;
+      const stored = existingMaterial(store, id);
+      let merged = { ...stored, ...body, id } as unknown as MaterialBody;
+      // another material-list entry, sent without a class: the product takes that entry's class
+      const retyped = body.sysId != null && toId(body.sysId as string | number) !== stored.sysId && body.materialClassId == null && body.materialName == null && body.shapeType == null;
+      if (retyped) merged = { ...merged, materialClassId: null, materialName: null, shapeType: null };
       const columns = columnsOf(store, merged);
+      if (columns.materialClassId !== stored.materialClassId && store.blanks.usesMaterial(id)) {
+        throw new AppError(codes.badRequest, `blanks in stock are of the material product ${id}; it keeps its material ${String(stored.materialName)}`);
+      }
       if (store.userMaterials.nameTaken(columns, id)) throw new AppError(codes.materialNameRepeat, 'a material of that brand and category exists already');
       store.userMaterials.update(id, columns, merged.isCommonUse === true, withSizes(store, stripColumns(merged), id, columns.shapeType));
       return id;
@@ -209,7 +229,7 @@ export function catalogueRoutes(r: Router): void {
 
 /** The document part of a product: what the columns do not hold. */
 function stripColumns(body: Doc): Doc {
-  const { id: _id, materialClassId: _c, materialName: _m, shapeType: _s, brand: _b, category: _k, userMaterialName: _u, isDefault: _d, isCommonUse: _i, gmtCreate: _g, gmtModified: _gm, ...doc } = body;
+  const { id: _id, materialClassId: _c, materialName: _m, shapeType: _s, brand: _b, category: _k, userMaterialName: _u, sysId: _y, isSys: _ys, isDefault: _d, isCommonUse: _i, gmtCreate: _g, gmtModified: _gm, ...doc } = body;
   return doc;
 }
 

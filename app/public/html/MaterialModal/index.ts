@@ -3,3 +3,9 @@
 export { MaterialListContext, useMaterialListContext, useMaterialClassLists, type MaterialListContextValue } from './MaterialListContext';
 export { MaterialClassUsableLists, type MaterialClassUsableListsProps } from './MaterialClassUsableLists';
 export { splitClasses, moveClass, type ClassLists, type ClassListName } from './classLists';
+export { TrayList, type TrayListHandle, type TrayListProps } from './TrayList';
+export { MaterialPage } from './MaterialPage';
+export * from './trayListModel';
+export * from './userMaterialTableModel';
+export * from './numericRange';
+export { TrayListDrawer } from './TrayListDrawer';

@@ -7,7 +7,7 @@ import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
 import { hasText } from '../src/language/pageTexts';
 import { ponticKinds } from './restorationCatalogue';
 import { editRow, type RowField } from './tableEdits';
-import type { StyleUnit } from './styleUnit';
+import { categoryOrder, type StyleUnit } from './styleUnit';
 import type { DeleteEntry, MaterialClassOption } from './unitList';
 import { queryProducts } from './productQuery';
 import { DeleteOutlined } from '@ant-design/icons';
@@ -122,8 +122,8 @@ export function RestorationTable({ currentStyleUnit, colorList, materialList, ma
           testId="row-category"
           value={u.category ?? undefined}
           placeholder={t('tooltip.brandTypeChoose')}
-          filterSort={(a, b) => Number(a?.sysId ?? 0) - Number(b?.sysId ?? 0)}
-          options={(u.categoryList ?? []).map((o) => ({ value: String(o.category ?? ''), label: materialText(String(o.category ?? '')), sysId: o.sysId }))}
+          filterSort={categoryOrder}
+          options={(u.categoryList ?? []).map((o) => ({ value: String(o.category ?? ''), label: materialText(String(o.category ?? '')), sysId: o.sysId, id: o.id }))}
           onChange={(v) => void edit(i, 'category', v)}
         />
       ),

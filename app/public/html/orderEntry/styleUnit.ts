@@ -13,6 +13,18 @@ export interface ProductRecord {
   [field: string]: unknown;
 }
 
+/**
+ * The order categories are offered in while typing: by `sysId`, those without
+ * one after the others, ties by product id.
+ */
+export function categoryOrder(a: { [field: string]: unknown } | undefined, b: { [field: string]: unknown } | undefined): number {
+  const rank = (o: typeof a) => (o?.sysId == null ? Infinity : Number(o.sysId));
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra < rb ? -1 : 1;
+  return Number(a?.id ?? 0) - Number(b?.id ?? 0);
+}
+
 /** A product as a brand or category option: `label` and `text` (and `value`) set to its brand or category. */
 export type ProductOption = ProductRecord & { label: string; text: string; value?: string };
 

@@ -15,6 +15,7 @@ import { OrderTransferDialog } from '../transfer/OrderTransferDialog';
 import { DataExportImportDialog } from '../dataExport/DataExportImportDialog';
 import { ConnectOthersPanel, type ConnectOthersHandle } from '../hotSpot/ConnectOthersPanel';
 import { ShareHotSpotPanel } from '../hotSpot/ShareHotSpotPanel';
+import { TrayListDrawer } from '../../MaterialModal/TrayListDrawer';
 import { FeedbackChat } from '../feedback/FeedbackChat';
 import { AboutDialog } from '../about/AboutDialog';
 import type { CamFeedbackTask } from '../feedback/camReport';
@@ -28,7 +29,6 @@ export type DialogName =
 /** The module each later dialog belongs to, as the stand-in names it. */
 const LATER: Partial<Record<DialogName, string>> = {
   materialEditor: 'MaterialEditor',
-  trayManage: 'TrayManageDrawer',
 };
 
 const storedSchema = (): boolean => {
@@ -130,6 +130,7 @@ export function SideBarDialogs({ open, hide, show, recycleId, setRecycleId, feed
       {open.diskClean && <DiskCleanDialog showModal close={closeOf('diskClean')} cleanNow={() => show('cleanNow')} />}
       {open.cleanNow && <CleanNowDialog showModal close={closeOf('cleanNow')} />}
       {open.designParams && <DesignParamTemplateManager close={closeOf('designParams')} />}
+      {open.trayManage && <TrayListDrawer close={closeOf('trayManage')} />}
       {open.password && <PasswordDialog showModal close={closeOf('password')} />}
       {open.staffInfo && <AccountInfoDialog showModal close={closeOf('staffInfo')} toOpen={() => eventBus.emit('pwdChange')} />}
       {open.network && <NetworkSwitchDialog showModal close={closeOf('network')} />}

@@ -16,7 +16,7 @@ const QuillonCamPage = notBuilt('QuillonCamPage');
 const ProcessIndex = lazyPage(() => import('../../machinePage/ProcessIndex'), (mod) => mod.ProcessIndex);
 const ReceivingCenterPage = lazyPage(() => import('../../receivingCenter/ReceivingCenterPage'), (mod) => mod.ReceivingCenterPage);
 const WeightSort = notBuilt('WeightSort');
-const MaterialPage = notBuilt('MaterialPage');
+const MaterialPage = lazyPage(() => import('../../MaterialModal/MaterialPage'));
 const CadPage = lazyPage(() => import('../../HomePage/HomePage'), (mod) => mod.CadPage);
 const AppStorePage = lazyPage(() => import('../../accounts/appStore/AppStorePage'));
 const EmptyPage = lazyPage(() => import('./EmptyPage'));

@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+// The blank list on screen: the remaining-area ring, the pictures, and the row
+// actions of tab 2 (what they send, and a refused one keeping its confirmation).
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { levelColorSchemes } from '../orderTable/listIcons';
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+
+const api = vi.hoisted(() => ({
+  posts: [] as Array<[string, unknown]>,
+  rows: [] as unknown[],
+  exhaustCode: 200,
+}));
+vi.mock('../src/api/blank', () => {
+  const answer = (path: string, data: () => unknown, code = () => 200) => async (body: unknown) => {
+    api.posts.push([path, body]);
+    return { data: { code: code(), data: data(), total: api.rows.length } };
+  };
+  return {
+    blankPage: answer('/blank/page', () => api.rows),
+    blankNum: answer('/blank/blankNum', () => ({ notUseCount: 0, inUseCount: api.rows.length, exhaustedCount: 0 })),
+    usedUserMaterialList: answer('/blank/usedUserMaterialList', () => []),
+    usedSpecificationList: answer('/blank/usedSpecificationList', () => []),
+    exhaustBlank: answer('/blank/exhaust', () => null, () => api.exhaustCode),
+    deleteBlank: answer('/blank/delete', () => null),
+  };
+});
+vi.mock('../src/feedback/toast', () => ({ showSuccessToast: (x: string) => api.posts.push(['toast', x]), showErrorToast: () => undefined }));
+
+vi.mock('./MaterialListContext', async (original) => ({ ...(await original<object>()), useMaterialClassLists: () => ({ materialClassLists: [], materialClassListInit: async () => undefined }) }));
+
+const { TrayList } = await import('./TrayList');
+const { TrayListDrawer } = await import('./TrayListDrawer');
+
+const row = (id: number, areaPercent: number | null, image?: string) => ({ id, batch: `B-${id}`, material: 'Zirconia', userMaterialName: 'Lab Zr', shapeType: 1, areaPercent, image, lastUseTime: 1_700_000_000 });
+
+beforeEach(() => {
+  api.posts = [];
+  api.exhaustCode = 200;
+  api.rows = [row(1, 12.3, 'blank/1.png'), row(2, 0), row(3, null), row(4, 100)];
+});
+afterEach(() => cleanup());
+
+const onTab2 = async () => {
+  render(<UiKitApp><TrayList /></UiKitApp>);
+  await screen.findByTestId('blank-tab-2');
+  fireEvent.click(screen.getByTestId('blank-tab-2'));
+  await waitFor(() => expect(screen.getByTestId('tray-list').dataset.useType).toBe('2'));
+  await screen.findByTestId('blank-exhaust-4');
+};
+
+describe('the blank list', () => {
+  it('draws the remaining area from the row: 12.3 in the middle colour, a used-up blank at 0.00%, none as full', async () => {
+    await onTab2();
+    const rings = screen.getAllByTestId('blank-ring');
+    expect(rings.map((r) => r.textContent)).toEqual(['12.30%', '0.00%', '100%', '100.00%']);
+    expect(rings[0].style.color).toBe(hex(levelColorSchemes[3].middleColor));
+    expect(rings[3].style.color).toBe(hex(levelColorSchemes[3].maxColor));
+  });
+
+  it('shows a stored picture from the work bucket and the placeholder without one', async () => {
+    await onTab2();
+    const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('img.ant-image-img'));
+    expect(pictures[0].src).toMatch(/:9650\/[^/]+\/blank\/1\.png$/);
+    expect(pictures[1].src).toMatch(/^data:image\/svg/);
+  });
+
+  it('sets a blank of tab 2 used up with isExhausted false, and keeps the confirmation when refused', async () => {
+    await onTab2();
+    api.exhaustCode = 500;
+    fireEvent.click(screen.getByTestId('blank-exhaust-1'));
+    const confirm = await screen.findByRole('dialog');
+    await act(async () => {
+      fireEvent.click(within(confirm).getAllByRole('button').at(-1)!);
+    });
+    await waitFor(() => expect(api.posts.filter(([p]) => p === '/blank/exhaust')).toEqual([['/blank/exhaust', { id: 1, isExhausted: false }]]));
+    // a closing confirmation starts its leave animation, which jsdom never ends
+    await act(async () => { await Promise.resolve(); });
+    expect(document.querySelector('.ant-modal-confirm')).toBeTruthy();
+    expect(document.querySelector('.ant-modal-mask.ant-fade-leave')).toBeNull();
+    expect(api.posts.some(([p]) => p === 'toast')).toBe(false);
+  });
+});
+
+describe('the blank list drawer', () => {
+  it('shows the list under its title and starts on tab 1 with the start query', async () => {
+    render(<UiKitApp><TrayListDrawer close={() => undefined} /></UiKitApp>);
+    const drawer = await screen.findByTestId('tray-drawer');
+    expect(within(drawer).getByTestId('tray-list').dataset.useType).toBe('1');
+    expect(document.querySelector('.ant-drawer-title')?.textContent).toBeTruthy();
+    await waitFor(() => expect(api.posts.find(([p]) => p === '/blank/page')?.[1]).toMatchObject({ current: 1, size: 30, filter: { useType: 1 } }));
+  });
+});
+
+function hex(color: string): string {
+  const c = color.replace('#', '');
+  const n = (i: number) => parseInt(c.slice(i, i + 2), 16);
+  return `rgb(${n(0)}, ${n(2)}, ${n(4)})`;
+}

@@ -1,0 +1,295 @@
+// The lab's stock of blanks in three tabs by use state, with brand, shape and
+// size filters, paging on scroll and the row actions of each tab. This is the
+// page form (no drawer frame); its rules are in `trayListModel.ts`.
+import { App, Button, Image, Progress, Select, Table, Tooltip, type TableColumnsType } from 'antd';
+import { ExclamationCircleFilled } from '@ant-design/icons';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
+import { blankNum, blankPage, deleteBlank, exhaustBlank, usedSpecificationList, usedUserMaterialList } from '../src/api/blank';
+import { showSuccessToast } from '../src/feedback/toast';
+import { LoadingSkeleton } from '../src/shell/LoadingSkeleton';
+import { pictureAddress } from '../src/transfer/objectStoreSettings';
+import { debounce } from '../src/utilities/timeAndText';
+import { remainingRing, missingPicturePlaceholder } from '../orderTable/listIcons';
+import { TabBar } from '../Repairtype_nor/TabBar';
+import { blankKindOf } from '../Repairtype_nor/blankKinds';
+import { deleteActionIcon, editActionIcon, exhaustToggleIcon, filterLabelIcon, scaleTagIcon, specificationIcon } from '../Repairtype_nor/icons';
+import { shownName } from '../Repairtype_nor/materialRecords';
+import {
+  atScrollEnd,
+  blankMaterialLine,
+  blankTabDefs,
+  blankTime,
+  countsReplied,
+  filterChanged,
+  loadStarted,
+  optionRequest,
+  pageReplied,
+  refreshed,
+  rowActionRequest,
+  rowActionsOfTab,
+  scrolledToEnd,
+  startState,
+  tabChanged,
+  type BlankFilterField,
+  type BlankRow,
+  type BlankRowAction,
+  type BlankUseType,
+  type PageReply,
+  type TrayListState,
+} from './trayListModel';
+
+type Step =
+  | { kind: 'tab'; useType: BlankUseType }
+  | { kind: 'filter'; field: BlankFilterField; value: number | string | null | undefined }
+  | { kind: 'refresh' }
+  | { kind: 'reload' }
+  | { kind: 'start' }
+  | { kind: 'page'; load: number; reply: PageReply | undefined }
+  | { kind: 'counts'; load: number; reply: PageReply | undefined }
+  | { kind: 'end' };
+
+function step(state: TrayListState, s: Step): TrayListState {
+  switch (s.kind) {
+    case 'tab': return tabChanged(state, s.useType);
+    case 'filter': return filterChanged(state, s.field, s.value);
+    case 'refresh': return refreshed(state);
+    // the present query again, as it stands (a new object runs one load)
+    case 'reload': return { ...state, query: { ...state.query } };
+    case 'start': return loadStarted(state);
+    case 'page': return pageReplied(state, s.load, s.reply);
+    case 'counts': return countsReplied(state, s.load, s.reply);
+    case 'end': return scrolledToEnd(state);
+  }
+}
+
+export interface TrayListHandle {
+  /** Runs the list load with the present query (the page's `refreshPage`). */
+  reload(): void;
+  /** Page 1 with the present tab and filters, rows cleared. */
+  refresh(): void;
+}
+
+/** The dialogs the list opens inside itself. */
+export type TrayListDialog = 'materialManager' | 'blankForm';
+// their screens come later; until then their entries open a stand-in naming them
+export const trayListDialogNames: Readonly<Record<TrayListDialog, string>> = Object.freeze({ materialManager: 'UserMaterialManager', blankForm: 'TrayEditForm' });
+
+export interface TrayListProps {
+  /** Opens the material manager or the blank form (add, or edit of a row). */
+  openDialog?: (dialog: TrayListDialog, row?: BlankRow) => void;
+  ref?: Ref<TrayListHandle>;
+}
+
+type Option = { value: number | string; label: string };
+
+const replyOf = (r: { data?: PageReply } | undefined): PageReply | undefined => r?.data;
+
+export function TrayList({ openDialog, ref }: TrayListProps) {
+  const { t } = useTranslation();
+  const { modal } = App.useApp();
+  const [state, dispatch] = useReducer(step, undefined, () => startState());
+  const [brands, setBrands] = useState<Option[]>([]);
+  const [sizes, setSizes] = useState<Option[]>([]);
+  const loadNumber = useRef(0);
+  const loadingNow = useRef(false);
+  loadingNow.current = state.loading;
+  const useType = state.query.filter.useType;
+
+  useImperativeHandle(ref, () => ({ reload: () => dispatch({ kind: 'reload' }), refresh: () => dispatch({ kind: 'refresh' }) }), []);
+
+  // one load per query; only the replies of the latest load are applied
+  useEffect(() => {
+    const query = state.query;
+    const load = ++loadNumber.current;
+    dispatch({ kind: 'start' });
+    const current = () => load === loadNumber.current;
+    void blankPage<BlankRow[]>(query).then(
+      (r) => dispatch({ kind: 'page', load, reply: replyOf(r) }),
+      () => dispatch({ kind: 'page', load, reply: undefined }),
+    );
+    const options = optionRequest(query);
+    void usedUserMaterialList<Array<{ id: number; userMaterialName: string | null }>>(options).then((r) => {
+      if (current() && r.data?.code === 200 && Array.isArray(r.data.data)) setBrands(r.data.data.map((m) => ({ value: m.id, label: shownName(String(m.userMaterialName ?? '')) })));
+    }, () => undefined);
+    void usedSpecificationList<string[]>(options).then((r) => {
+      if (current() && r.data?.code === 200 && Array.isArray(r.data.data)) setSizes(r.data.data.map((s) => ({ value: s, label: s })));
+    }, () => undefined);
+    void blankNum(query).then((r) => dispatch({ kind: 'counts', load, reply: replyOf(r) }), () => undefined);
+  }, [state.query]);
+
+  const tabs = useMemo(
+    () => blankTabDefs.map((d) => ({ id: d.id, key: d.key, name: t(`public.${d.key}`), title: t(`public.${d.key}`), count: state.counts[d.countKey], mark: null })),
+    [t, state.counts],
+  );
+  const shapes: Option[] = useMemo(() => [1, 2, 4].map((s) => ({ value: s, label: t(blankKindOf(s)!.title) })), [t]);
+
+  const onScroll = useMemo(
+    () => debounce((el: HTMLElement) => {
+      if (atScrollEnd(el)) dispatch({ kind: 'end' });
+    }, 500),
+    [],
+  );
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = body.current?.querySelector<HTMLElement>('.ant-table-body');
+    if (!el) return;
+    const listen = () => onScroll(el);
+    el.addEventListener('scroll', listen);
+    return () => el.removeEventListener('scroll', listen);
+  }, [onScroll, state.rows.length > 0]);
+
+  const act = useCallback((action: Exclude<BlankRowAction, 'edit'>, row: BlankRow) => {
+    const request = rowActionRequest(action, row.id);
+    const confirm = modal.confirm({
+      title: t('common.tip'),
+      icon: <ExclamationCircleFilled />,
+      content: t(request.text),
+      okText: t('common.confirm'),
+      cancelText: t('common.cancel'),
+      centered: true,
+      // a refused action keeps the confirmation open
+      onOk: async () => {
+        const reply = request.call === 'exhaust' ? await exhaustBlank(request.body) : await deleteBlank(request.id);
+        if (reply.data?.code !== 200) throw new Error(`the blank ${row.id} was not changed`);
+        showSuccessToast(t(request.toast));
+        dispatch({ kind: 'refresh' });
+      },
+    });
+    // waiting on the confirmation makes its refused `onOk` quiet: no unhandled rejection
+    void confirm.then(() => undefined, () => undefined);
+  }, [modal, t]);
+
+  const columns = useMemo<TableColumnsType<BlankRow>>(() => {
+    const common: TableColumnsType<BlankRow> = [
+      {
+        key: 'material',
+        title: `${t('tooltip.material')} / ${t('trayManage.batchNumber')}`,
+        render: (_: unknown, row) => (
+          <div>
+            <div title={blankMaterialLine(row)}>{blankMaterialLine(row)}</div>
+            <div title={String(row.batch ?? '')}>{row.batch}</div>
+          </div>
+        ),
+      },
+      {
+        key: 'shape',
+        title: `${t('trayManage.shapeType')} / ${t('public.allowance')}`,
+        render: (_: unknown, row) => {
+          const kind = blankKindOf(row.shapeType);
+          const ring = remainingRing(row.areaPercent);
+          return (
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              {kind && <span dangerouslySetInnerHTML={{ __html: kind.icon }} />}
+              {kind && <span>{t(kind.title)}</span>}
+              <Tooltip title={`${t('typeseting.arearesidual')}${ring.text}`}>
+                <Progress type="circle" size={18} percent={ring.percent} showInfo={false} strokeColor={ring.arc} trailColor={ring.track} />
+              </Tooltip>
+              <span data-testid="blank-ring" style={{ color: ring.textColor }}>{ring.text}</span>
+            </div>
+          );
+        },
+      },
+      {
+        key: 'specification',
+        title: `${t('process.specification')} / ${t('public.shrinkageRatio')}`,
+        render: (_: unknown, row) => (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span>{row.colorName}</span>
+            {row.enlargeScale != null && row.enlargeScale !== '' && (
+              <span><img src={scaleTagIcon} alt="" /> {String(row.enlargeScale)}</span>
+            )}
+            <span title={String(row.specification ?? '')} style={{ maxWidth: 180, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <img src={specificationIcon} alt="" /> {row.specification}
+            </span>
+          </div>
+        ),
+      },
+    ];
+    const time: TableColumnsType<BlankRow>[number] = useType === 1
+      ? { key: 'time', title: t('trayManage.lastEditTime'), render: (_: unknown, row) => blankTime(row.gmtModified) }
+      : { key: 'time', title: t('trayManage.lastUseTime'), render: (_: unknown, row) => blankTime(row.lastUseTime) };
+    const picture: TableColumnsType<BlankRow> = useType === 1 ? [] : [{
+      key: 'image',
+      title: t('trayManage.trayImage'),
+      render: (_: unknown, row) => (
+        <Image
+          width={48}
+          height={48}
+          style={{ background: '#F2F3F5', objectFit: 'contain' }}
+          src={row.image ? pictureAddress(row.image) : missingPicturePlaceholder}
+          fallback={missingPicturePlaceholder}
+          preview={row.image ? undefined : false}
+          data-testid="blank-picture"
+        />
+      ),
+    }];
+    const hover: Record<BlankRowAction, string> = { edit: 'tableColumn.edit', delete: 'tableColumn.delpermanent', exhaust: 'trayManage.setexhaust1', restore: 'trayManage.setexhaust0' };
+    const icon: Record<BlankRowAction, string> = { edit: editActionIcon, delete: deleteActionIcon, exhaust: exhaustToggleIcon, restore: exhaustToggleIcon };
+    const operation: TableColumnsType<BlankRow>[number] = {
+      key: 'operation',
+      title: t('public.operation'),
+      render: (_: unknown, row) => (
+        <div style={{ display: 'flex', gap: 8 }}>
+          {rowActionsOfTab[useType].map((a) => (
+            <Tooltip key={a} title={t(hover[a])}>
+              <img
+                src={icon[a]}
+                alt=""
+                width={20}
+                style={{ cursor: 'pointer' }}
+                data-testid={`blank-${a}-${row.id}`}
+                onClick={() => (a === 'edit' ? openDialog?.('blankForm', row) : act(a, row))}
+              />
+            </Tooltip>
+          ))}
+        </div>
+      ),
+    };
+    return [...common, time, ...picture, operation];
+  }, [t, useType, act, openDialog]);
+
+  const filter = (field: BlankFilterField, label: string, options: Option[]) => (
+    <label style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <img src={filterLabelIcon} alt="" />
+      <span>{t(label)}：</span>
+      <Select
+        allowClear
+        style={{ width: 180 }}
+        placeholder={t('software.choosePlease')}
+        value={state.query.filter[field] ?? undefined}
+        options={options}
+        onChange={(value) => dispatch({ kind: 'filter', field, value })}
+        data-testid={`blank-filter-${field}`}
+      />
+    </label>
+  );
+
+  return (
+    <div data-testid="tray-list" data-use-type={useType} style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 12 }}>
+      <TabBar type="aniTrue" idPrefix="blank-tab" defaulttabs={tabs} defaultId={useType} handleTabChange={(id) => dispatch({ kind: 'tab', useType: id as BlankUseType })} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16, flexWrap: 'wrap' }}>
+        {filter('userMaterialId', 'trayManage.brandandMaterial', brands)}
+        {filter('shapeType', 'trayManage.shapeType', shapes)}
+        {filter('specification', 'process.specification', sizes)}
+        <span style={{ flex: 1 }} />
+        <Button onClick={() => openDialog?.('materialManager')} data-testid="blank-material-manager">{t('trayManage.commMaterial')}</Button>
+        <Button type="primary" onClick={() => openDialog?.('blankForm')} data-testid="blank-add">{t('trayManage.trayIn')}</Button>
+      </div>
+      <div ref={body} style={{ flex: 1, minHeight: 0 }}>
+        {state.rows.length === 0 && state.loading ? (
+          <LoadingSkeleton isSmall />
+        ) : (
+          <Table<BlankRow>
+            rowKey="id"
+            pagination={false}
+            columns={columns}
+            dataSource={state.rows}
+            scroll={{ y: 'calc(100vh - 320px)' }}
+            footer={state.rows.length > 0 && (state.loading || state.noMore) ? () => <span data-testid="blank-foot">{t(state.loading ? 'tooltip.loadingTxt' : 'tooltip.noMore')}</span> : undefined}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+// The one range rule of the material screens' numeric fields: block sizes,
+// Ti-bar sizes and block hardness, each with its limits.
+
+export type NumericLimitKey = 'hardness' | 'cube1' | 'cube2' | 'cube3' | 'ti1' | 'ti2' | 'ti3';
+
+export const numericLimits: Readonly<Record<NumericLimitKey, { min: number; max: number }>> = Object.freeze({
+  hardness: { min: 0, max: 10000 },
+  cube1: { min: 1, max: 19 },
+  cube2: { min: 1, max: 40 },
+  cube3: { min: 1, max: 20 },
+  ti1: { min: 0, max: 40 },
+  ti2: { min: 0, max: 10 },
+  ti3: { min: 0, max: 40 },
+});
+
+const bySize: Readonly<Record<number, Readonly<Record<string, NumericLimitKey>>>> = Object.freeze({
+  2: { width: 'cube1', length: 'cube2', height: 'cube3' },
+  4: { diameter: 'ti1', holeDiameter: 'ti2', height: 'ti3' },
+});
+
+/** The limits of a field, by its path's last part and the shape type on screen; none for any other field. */
+export function numericLimitKey(fieldPath: string | ReadonlyArray<string | number>, shapeType: number | null | undefined): NumericLimitKey | undefined {
+  const path = typeof fieldPath === 'string' ? fieldPath : fieldPath.join('.');
+  const field = path.slice(path.lastIndexOf('.') + 1);
+  if (field === 'hardness') return 'hardness';
+  return shapeType == null ? undefined : bySize[shapeType]?.[field];
+}
+
+/** An optional sign, digits with at most one point, ending in a digit (".5" passes, "5." and "1e1" do not). */
+const decimalText = /^[+-]?(\d+(\.\d+)?|\.\d+)$/;
+
+export type NumericFailure =
+  | { kind: 'empty' }
+  | { kind: 'notNumber'; key: 'tooltip.numberInput' }
+  | { kind: 'max'; key: 'common.maxnum'; limit: number }
+  | { kind: 'min'; key: 'common.minnum'; limit: number };
+
+/** Why a value fails its limits, or nothing when it passes; an empty value fails silently (the required rule speaks). */
+export function numericRangeFailure(value: unknown, key: NumericLimitKey | undefined): NumericFailure | undefined {
+  const text = value == null ? '' : String(value).trim();
+  if (text === '') return { kind: 'empty' };
+  if (!decimalText.test(text)) return { kind: 'notNumber', key: 'tooltip.numberInput' };
+  if (!key) return undefined;
+  const n = Number(text);
+  const { min, max } = numericLimits[key];
+  if (n > max) return { kind: 'max', key: 'common.maxnum', limit: max };
+  if (n < min) return { kind: 'min', key: 'common.minnum', limit: min };
+  return undefined;
+}
+
+/** The hardness as typed, cleaned: blanks removed everywhere and leading zeros dropped ("0 57 00" is "5700"). */
+export function cleanHardness(typed: string): string {
+  const text = typed.replace(/\s+/g, '');
+  return /^0\d/.test(text) ? text.replace(/^0+(?=\d)/, '') : text;
+}
