@@ -102,11 +102,6 @@ describe('material products and their sizes', () => {
     expect((await ask('POST', '/userMaterial/saveUserMaterial', { sysId: 999999, userMaterialName: 'Nowhere' })).code).toBe(400);
     expect((await ask('POST', '/userMaterial/saveUserMaterial', { userMaterialName: 'No material' })).code).toBe(400);
     expect((await ask('POST', '/userMaterial/updateUserMaterial', { id, sysId: 999999, userMaterialName: 'x' })).code).toBe(400);
-    // a product with blanks in stock keeps its class
-    const blank = seedBlank(server.store, id);
-    expect((await ask('POST', '/userMaterial/updateUserMaterial', { id, sysId: zirconiaDisc.id, userMaterialName: 'Lab PMMA 2' })).code).toBe(400);
-    expect(await productOf(id)).toMatchObject({ materialName: 'PMMA', shapeType: 2 });
-    server.store.blanks.delete(blank);
     await data('DELETE', `/userMaterial/delete/${id}`);
   });
 

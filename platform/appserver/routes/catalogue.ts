@@ -180,9 +180,6 @@ export function catalogueRoutes(r: Router): void {
       const retyped = body.sysId != null && toId(body.sysId as string | number) !== stored.sysId && body.materialClassId == null && body.materialName == null && body.shapeType == null;
       if (retyped) merged = { ...merged, materialClassId: null, materialName: null, shapeType: null };
       const columns = columnsOf(store, merged);
-      if (columns.materialClassId !== stored.materialClassId && store.blanks.usesMaterial(id)) {
-        throw new AppError(codes.badRequest, `blanks in stock are of the material product ${id}; it keeps its material ${String(stored.materialName)}`);
-      }
       if (store.userMaterials.nameTaken(columns, id)) throw new AppError(codes.materialNameRepeat, 'a material of that brand and category exists already');
       store.userMaterials.update(id, columns, merged.isCommonUse === true, withSizes(store, stripColumns(merged), id, columns.shapeType));
       return id;
