@@ -14,6 +14,7 @@ registerNeighbourComponents({
   ModulePreview: preview,
   // the AI crown steps of the home and design-task pages
   AiCrownFlow: lazyScreen(async () => (await import('./flow/AiCrownStepFlow')).AiCrownStepFlow),
+  AiDesignProgressDialog: lazyScreen(async () => (await import('./steps/AiDesignProgressDialog')).AiDesignProgressDialog),
 });
 
 registerNeighbourServices({
