@@ -65,7 +65,6 @@ export interface CrownLibrary extends CorvellaLibrary {
 
 /** What the stand-in does not compute, answered as the library's own reason text. */
 export const NOT_DONE = {
-  applyDeformation: 'the gingiva deformation is not made by this crown library stand-in: it has no soft-tissue model',
   gingivaRetraction: 'the gingiva retraction is not made by this crown library stand-in: it has no soft-tissue model',
   cutting: 'crown cutting is not made by this crown library stand-in: it does not cut designed crowns',
 } as const;
@@ -311,7 +310,7 @@ export function createCorvella(): CrownLibrary {
     doCutMarginRange: (handle, request) => margin.cutRange(handle, request),
     doTreatment: (handle, request) => margin.treatment(handle, request),
     getOffsetLine: (handle, request) => margin.offsetLine(handle, request),
-    applyDeformation: () => NOT_DONE.applyDeformation,
+    applyDeformation: (handle, request) => margin.deformation(handle, request),
     gingivaRetraction: () => NOT_DONE.gingivaRetraction,
     doMinThicknessCutting: () => NOT_DONE.cutting,
     adjacentToothCutting: () => NOT_DONE.cutting,

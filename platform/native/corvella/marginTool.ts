@@ -20,7 +20,8 @@
  */
 import { existsSync } from 'node:fs';
 import { toLinux } from '../../winfs/paths';
-import { add, cross, dot, length, readMesh, scale, sub, unit, vertexAt, type IndexedMesh, type Vec3 } from './mesh';
+import { add, cross, dot, length, readMesh, scale, sub, unit, vertexAt, writeMesh, type IndexedMesh, type Vec3 } from './mesh';
+import { deformAlongLine, type OffsetLine } from './deformation';
 
 interface MarginTool {
   mesh: IndexedMesh;
@@ -30,6 +31,8 @@ interface MarginTool {
   faceStart: Uint32Array;
   faces: Uint32Array;
   lines: Map<string, Vec3[]>;
+  /** The last offset line of each tooth, for the deformation. */
+  offsets: Map<string, OffsetLine>;
 }
 
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
@@ -91,7 +94,7 @@ function toolOf(mesh: IndexedMesh): MarginTool {
     for (let k = faceStart[v]; k < faceStart[v + 1]; k++) { const f = faces[k] * 3; dev = Math.max(dev, 1 - (normals[f] * sx + normals[f + 1] * sy + normals[f + 2] * sz) / l); }
     curvature[v] = dev;
   }
-  return { mesh, curvature, faceStart, faces, lines: new Map() };
+  return { mesh, curvature, faceStart, faces, lines: new Map(), offsets: new Map() };
 }
 
 /** The longest closed chain where the mesh meets the sphere, and the mean of `values` along it. */
@@ -208,6 +211,7 @@ export interface MarginToolTable {
   cutRange(handle: number | null, request: string): string;
   treatment(handle: number | null, request: string): string;
   offsetLine(handle: number | null, request: string): string;
+  deformation(handle: number | null, request: string): string;
 }
 
 export function marginToolTable(): MarginToolTable {
@@ -303,14 +307,33 @@ export function marginToolTable(): MarginToolTable {
       const expansion = Number(r.expansion ?? 0);
       if (!Number.isFinite(sink) || !Number.isFinite(expansion)) throw new Error('getOffsetLine: sinkDis and expansion must be numbers');
       const centre = scale(line.reduce((s, q) => add(s, q), [0, 0, 0] as Vec3), 1 / line.length);
-      return lineText(
-        line.map((q) => {
-          const out = sub(q, centre);
-          const across = sub(out, scale(occ, dot(out, occ)));
-          const l = length(across);
-          return add(add(q, l > 0 ? scale(across, expansion / l) : [0, 0, 0]), scale(occ, -sink));
-        }),
-      );
+      const offset = line.map((q) => {
+        const out = sub(q, centre);
+        const across = sub(out, scale(occ, dot(out, occ)));
+        const l = length(across);
+        return add(add(q, l > 0 ? scale(across, expansion / l) : [0, 0, 0]), scale(occ, -sink));
+      });
+      tool.offsets.set(fdi, { points: offset, occ });
+      return lineText(offset);
+    },
+    deformation(handle, request) {
+      const tool = get(handle, 'applyDeformation');
+      const r = parseObject(request, 'applyDeformation');
+      const queue = Array.isArray(r.fdiQueue) ? r.fdiQueue.map(String) : [];
+      if (typeof r.outputFile !== 'string' || !r.outputFile) throw new Error('applyDeformation: no outputFile given');
+      let mesh = tool.mesh;
+      const done: string[] = [];
+      for (const fdi of queue) {
+        const line = tool.offsets.get(fdi);
+        const width = Number((r[fdi] as Record<string, unknown> | undefined)?.width);
+        if (!line || !(width > 0)) continue;
+        mesh = deformAlongLine(mesh, line, width).mesh;
+        done.push(fdi);
+      }
+      // a text without numbers: the page reads numbers as the teeth done
+      if (!done.length) return 'applyDeformation: none of the teeth has an offset line';
+      writeMesh(mesh, toLinux(r.outputFile));
+      return done.length === queue.length ? '' : done.join(', ');
     },
   };
 }

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setPlatformConfig } from '../../../../../platform/winfs/activeConfig';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeMesh, type IndexedMesh } from '../../../../../platform/native/corvella/mesh';
+import { readMesh, writeMesh, type IndexedMesh } from '../../../../../platform/native/corvella/mesh';
 import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
 import { useBridgeTest } from '../testContext';
 
@@ -134,9 +134,53 @@ describe('margin-line tools per jaw', () => {
     expect(points(await identify(1)).length).toBeGreaterThan(20);
   });
 
-  it('applyDeformationFn answers the reason the deformation is not made', async () => {
+  it('applyDeformationFn moves the jaw within width of the offset line and above it down onto it, and keeps the rest', async () => {
     await create('upper', 1);
-    expect(await t.page.callDesign<string>('applyDeformationFn', JSON.stringify({ fdi: [16], outputFile: 'D:\\scan\\gum.stl' }), 1)).toMatch(/deformation is not made by this crown library stand-in/);
+    // a line on the tooth's wall: its offset lies above the flat jaw around, below the plateau
+    const ring = Array.from({ length: 24 }, (_, i) => [3.25 * Math.cos((i * Math.PI) / 12), 3.25 * Math.sin((i * Math.PI) / 12), 2]);
+    await t.page.callDesign<string>('doTreatmentFn', JSON.stringify({ fdi: 16, smooth: false, marginLine: ring }), 1);
+    const line = points((await t.page.callDesign<string>('getOffsetLineFn', JSON.stringify({ fdi: 16, occDir: [0, 0, 1], sinkDis: 0.5, expansion: 1 }), 1))!);
+    const width = 1.5;
+    // a tooth without an offset line is left out, and the answer names the teeth done
+    const answer = await t.page.callDesign<string>('applyDeformationFn', JSON.stringify({ fdiQueue: [16, 26], outputFile: 'D:\\scan\\gum.stl', '16': { width }, '26': { width } }), 1);
+    expect(answer).toBe('16');
+    // the file read back has its vertices in another order: the grid's x, y find each one's height before
+    const grid = toothJaw().positions;
+    const zAt = new Map<string, number>();
+    for (let i = 0; i < grid.length; i += 3) zAt.set(`${grid[i]},${grid[i + 1]}`, grid[i + 2]);
+    const after = readMesh(t.d('scan', 'gum.stl')).positions;
+    expect(after.length).toBe(grid.length);
+    /** Distance across z from the closed line and the line's height at its nearest point. */
+    const nearest = (x: number, y: number) => {
+      let best = { d: Infinity, h: 0 };
+      line.forEach((a, i) => {
+        const b = line[(i + 1) % line.length];
+        const [ex, ey] = [b[0] - a[0], b[1] - a[1]];
+        const u = Math.min(1, Math.max(0, ((x - a[0]) * ex + (y - a[1]) * ey) / (ex * ex + ey * ey)));
+        const d = Math.hypot(x - a[0] - u * ex, y - a[1] - u * ey);
+        if (d < best.d) best = { d, h: a[2] + u * (b[2] - a[2]) };
+      });
+      return best;
+    };
+    let moved = 0;
+    let kept = 0;
+    for (let i = 0; i < after.length; i += 3) {
+      const [x, y] = [after[i], after[i + 1]];
+      const z = zAt.get(`${x},${y}`)!;
+      expect(z).toBeDefined();
+      const { d, h } = nearest(x, y);
+      if (d < width - 1e-3 && z > h + 1e-3) {
+        expect(after[i + 2]).toBeCloseTo(h, 4);
+        moved++;
+      } else if (d > width + 1e-3 || z < h - 1e-3) {
+        expect(after[i + 2]).toBe(z);
+        kept++;
+      }
+    }
+    expect(moved).toBeGreaterThan(20);
+    expect(kept).toBeGreaterThan(1000);
+    expect(await t.page.callDesign<string>('applyDeformationFn', JSON.stringify({ fdiQueue: [26], outputFile: 'D:\\scan\\gum2.stl', '26': { width } }), 1)).toBe('applyDeformation: none of the teeth has an offset line');
+    expect(await t.page.callDesign<string>('applyDeformationFn', JSON.stringify({ fdiQueue: [16], outputFile: 'D:\\scan\\gum3.stl', '16': { width } }), 1)).toBe('');
   });
 
   it('a missing jaw model fails the creation', async () => {

@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../../src/eventBus';
+import { aiCrownSlice, setAiCrownOrderStatus } from '../../src/store/slices/aiCrownSlice';
+
+const store = configureStore({ reducer: { aiCrown: aiCrownSlice.reducer } });
+const detailCodes = new Map<unknown, number>();
+const listReplies: Array<{ id: unknown; resolve: (files: unknown[]) => void }> = [];
+const posts: Array<{ params: Array<{ ossPath: string }>; requestId: number }> = [];
+let answer: (message: unknown) => void = () => undefined;
+const toasts: string[] = [];
+
+vi.mock('../../src/store', () => ({ appStore: store }));
+vi.mock('../../src/orderApi/orders', () => ({
+  orderDetail: async (id: unknown) => ({ data: { code: detailCodes.get(id) ?? 200, data: { id, styleUnitList: [{ tooth: '16', styleType: 0 }] } } }),
+}));
+vi.mock('../../src/orderApi/orderModels', () => ({
+  orderModelList: (id: unknown) =>
+    new Promise((resolve) => listReplies.push({ id, resolve: (files) => resolve({ data: { code: 200, data: files } }) })),
+}));
+vi.mock('../../modelViewer/workers/startScanWorker', () => ({
+  startScanWorker: (_kind: string, onMessage: (m: unknown) => void) => {
+    answer = onMessage;
+    return { post: (m: never) => void posts.push(m), terminate: () => undefined, release: () => undefined, urls: [] };
+  },
+}));
+vi.mock('../../src/feedback/toast', () => ({
+  showErrorToast: (t: string) => void toasts.push('error ' + t),
+  showSuccessToast: (t: string) => void toasts.push('success ' + t),
+}));
+vi.mock('../../src/language/pageTexts', () => ({ translate: (key: string) => key }));
+vi.mock('../../src/utils/neighbourComponents', async () => {
+  const { useContext } = await import('react');
+  const { AiCrownModelsContext } = await import('./aiCrownModelsContext');
+  return {
+    NeighbourSlot: ({ name, ...props }: { name: string } & Record<string, unknown>) => {
+      const groups = useContext(AiCrownModelsContext).toothModel;
+      return (
+        <div
+          data-slot={name}
+          data-groups={groups.map((g) => g.models.map((m) => m.fileId).join(',')).join(';')}
+          data-props={JSON.stringify(props, (_k, v) => (typeof v === 'function' ? 'fn' : v))}
+        />
+      );
+    },
+  };
+});
+
+const { AiCrownStepFlow } = await import('./AiCrownStepFlow');
+
+const events: Array<[string, unknown]> = [];
+const watch = (type: string, payload: unknown) => void events.push([type, payload]);
+
+beforeEach(() => {
+  eventBus.on('*', watch);
+  detailCodes.clear();
+  listReplies.length = 0;
+  posts.length = 0;
+  toasts.length = 0;
+  events.length = 0;
+});
+afterEach(() => {
+  eventBus.off('*', watch);
+  cleanup();
+});
+
+const slot = (name: string) => document.body.querySelector(`[data-slot="${name}"]`);
+const emitted = (name: string) => events.filter(([t]) => t === name).map(([, p]) => p);
+
+describe('the AI crown step flow', () => {
+  it('removes the order status entry after a result and reopens the details seen in the progress dialog', async () => {
+    store.dispatch(setAiCrownOrderStatus({ orderId: 7, statusCode: 3 }));
+    store.dispatch(setAiCrownOrderStatus({ orderId: 9, statusCode: 2 }));
+    render(<AiCrownStepFlow currentOrderData={null} />);
+    act(() => eventBus.emit('startOrCloseAiCrownAnimation', true));
+    await waitFor(() => expect(slot('AiDesignProgressDialog')).not.toBeNull());
+    await act(async () => eventBus.emit('dealWithAiCrownResult', { type: 4, orderId: 7 }));
+    await waitFor(() => expect(slot('AiDesignProgressDialog')).toBeNull());
+    expect(store.getState().aiCrown.aiCrownOrderStatusLists.map((s) => s.orderId)).toEqual([9]);
+    expect(emitted('refreshCurrentRowInfo')).toEqual([7]);
+    expect(emitted('showOrderDetails')).toMatchObject([{ id: 7, requirement: [{ identifyType: 'valley', styleType: 2, tooth: '16' }] }]);
+    expect(toasts).toEqual(['success public.successfulOperation']);
+  });
+
+  it('keeps the groups of the latest model load when an earlier answer comes later', async () => {
+    const { rerender } = render(<AiCrownStepFlow currentOrderData={{ id: 1 }} />);
+    rerender(<AiCrownStepFlow currentOrderData={{ id: 2 }} />);
+    await waitFor(() => expect(listReplies.map((r) => r.id)).toEqual([1, 2]));
+    await act(async () => listReplies[0].resolve([{ name: 'a', path: 'o1/scan.zip', type: 1 }]));
+    await act(async () => listReplies[1].resolve([{ name: 'b', path: 'o2/scan.zip', type: 1 }]));
+    expect(posts.map((p) => p.params[0].ossPath.endsWith('o2/scan.zip'))).toEqual([true]);
+    expect(store.getState().aiCrown.aiCrownInfo.orderId).toBe(2);
+    cleanup();
+  });
+
+  it('takes only the answer of the latest request from the file worker', async () => {
+    render(<AiCrownStepFlow currentOrderData={{ id: 3 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(1));
+    await act(async () => listReplies[0].resolve([{ name: 'a', path: 'o3/scan.zip', type: 1 }]));
+    act(() => eventBus.emit('modelListZipFiles'));
+    await waitFor(() => expect(listReplies.length).toBe(2));
+    await act(async () => listReplies[1].resolve([{ name: 'a', path: 'o3/scan.zip', type: 1 }]));
+    expect(posts.map((p) => p.requestId)).toEqual([1, 2].map((n) => posts[0].requestId + n - 1));
+    const [first, second] = posts;
+    act(() => answer({ type: 'modelInit', requestId: second.requestId, data: [{ fileId: 'new', groupType: 1 }] }));
+    act(() => answer({ type: 'modelInit', requestId: first.requestId, data: [{ fileId: 'old', groupType: 1 }] }));
+    act(() => answer({ type: 'error', requestId: second.requestId }));
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
+    await waitFor(() => expect(slot('AiPlasticity')).not.toBeNull());
+    expect(slot('AiPlasticity')!.getAttribute('data-groups')).toBe('new');
+    expect(JSON.parse(slot('AiPlasticity')!.getAttribute('data-props')!)).toMatchObject({ showShape: false, orderInfo: { teeth: ['11'], requirement: [] } });
+    await waitFor(() => expect(JSON.parse(slot('AiPlasticity')!.getAttribute('data-props')!).showShape).toBe(true));
+  });
+
+  it('opens the margin-line step on "AiCrown2" with an order, and only then', async () => {
+    render(<AiCrownStepFlow currentOrderData={null} />);
+    act(() => eventBus.emit('AicrownNextOpt', { state: 'AiCrown1' }));
+    detailCodes.set(8, 500);
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown1', orderId: 8 }));
+    expect(document.body.querySelector('[data-slot]')).toBeNull();
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown2', orderId: 7, missingMarginLine: true }));
+    await waitFor(() => expect(slot('MarginLineStepPage')).not.toBeNull());
+    expect(JSON.parse(slot('MarginLineStepPage')!.getAttribute('data-props')!).orderInfo).toMatchObject({ ifGenre: 2, process: 1, teeth: ['16'] });
+  });
+});

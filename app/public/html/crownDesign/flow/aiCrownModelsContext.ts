@@ -1,0 +1,9 @@
+// The model groups of the AI crown flow's order, shared with the step in its
+// drawer (the shaping page reads and replaces them).
+import { createContext, type Dispatch, type SetStateAction } from 'react';
+import type { ModelGroup } from './stepFlowRules';
+
+export const AiCrownModelsContext = createContext<{ toothModel: ModelGroup[]; setToothModel: Dispatch<SetStateAction<ModelGroup[]>> }>({
+  toothModel: [],
+  setToothModel: () => undefined,
+});

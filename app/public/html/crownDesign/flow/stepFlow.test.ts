@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { configureStore } from '@reduxjs/toolkit';
+import { aiCrownSlice, setAiCrownOrderStatus } from '../../src/store/slices/aiCrownSlice';
+import { AiCrownStep, groupModels, marginLineOrderInfo, modelListEntries, shapingOrderInfo, stepReducer, withRequirement } from './stepFlowRules';
+import { createModelLoads } from './modelLoads';
+import { finishAiCrownDesign, type FinishDeps } from './finishAiDesign';
+
+describe('the step of the AI crown flow', () => {
+  it.each([
+    ['AiCrown1', AiCrownStep.PAGE1],
+    ['AiCrown2', AiCrownStep.PAGE2],
+    ['AiCrown3', AiCrownStep.PAGE3],
+    ['AiCrown4', AiCrownStep.PAGE4],
+    ['AiCrown5', AiCrownStep.PAGE3],
+    ['toString', AiCrownStep.PAGE3],
+  ])('%s from the shaping step', (type, expected) => {
+    expect(stepReducer(AiCrownStep.PAGE3, { type })).toBe(expected);
+  });
+});
+
+describe('what the file worker is asked for', () => {
+  it('marks only a lower-case ".zip" as a package and gives scan files type 1', () => {
+    const entries = modelListEntries(
+      [
+        { name: 'scan', path: 'o/1/scan.zip', type: '1', tooth: '' },
+        { name: 'gum', path: 'o/1/gum.ZIP', type: 18, tooth: '' },
+        { name: 'oral', path: 'o/1/oral.zip', type: 2 },
+        { name: 'crown_16.ply', path: 'o/1/design.zip', type: 3, tooth: '16' },
+        { name: 'margin', path: 'o/1/margin.json', type: 13, tooth: '16,26' },
+      ],
+      'http://h:9650/b/',
+    );
+    expect(entries.map((e) => [e.ossPath, e.sourceType, e.type, e.isZip])).toEqual([
+      ['http://h:9650/b/o/1/scan.zip', 1, 1, true],
+      ['http://h:9650/b/o/1/gum.ZIP', 18, 1, false],
+      ['http://h:9650/b/o/1/oral.zip', 2, 1, true],
+      ['http://h:9650/b/o/1/design.zip', 3, 3, true],
+      ['http://h:9650/b/o/1/margin.json', 13, 13, false],
+    ]);
+    expect(entries[3]).toMatchObject({ name: 'crown_16.ply', tooth: '16' });
+  });
+
+  it('groups the answer by groupType, ascending, records in the order they came', () => {
+    const groups = groupModels([
+      { fileId: 'm', groupType: 3 },
+      { fileId: 'up', groupType: 1 },
+      { fileId: 'c16', groupType: 2 },
+      { fileId: 'low', groupType: 1 },
+    ]);
+    expect(groups.map((g) => [g.groupType, g.models.map((m) => m.fileId), g.isPreview, g.foldAble])).toEqual([
+      [1, ['up', 'low'], true, true],
+      [2, ['c16'], true, true],
+      [3, ['m'], true, true],
+    ]);
+  });
+});
+
+describe('the order records the steps get', () => {
+  it('adds one requirement per style unit, style 0 or none as 2', () => {
+    const record = withRequirement({ id: 7, styleUnitList: [{ tooth: '16', styleType: 0 }, { tooth: '54' }, { tooth: '24', styleType: 5 }] });
+    expect(record.requirement).toEqual([
+      { identifyType: 'valley', styleType: 2, tooth: '16' },
+      { identifyType: 'valley', styleType: 2, tooth: '54' },
+      { identifyType: 'valley', styleType: 5, tooth: '24' },
+    ]);
+    expect(record.teeth).toEqual(['16', '54', '24']);
+    expect(marginLineOrderInfo(record)).toEqual({ currentOrderData: record, ifGenre: 2, process: 1, requirement: record.requirement, teeth: record.teeth });
+    expect(withRequirement({ id: 8 })).toMatchObject({ requirement: [], teeth: [] });
+  });
+
+  it('gives the shaping page teeth ["11"] and no requirement for an order without toothList', () => {
+    expect(shapingOrderInfo({ id: 7 })).toEqual({ currentOrderData: { id: 7 }, ifGenre: 2, process: 1, requirement: [], teeth: ['11'] });
+    const info = shapingOrderInfo({ id: 7, toothList: [{ tooth: '26', styleType: 7 }, { styleType: 0 }] });
+    expect(info.requirement).toEqual([
+      { identifyType: 'valley', styleType: 7, tooth: '26' },
+      { identifyType: 'valley', styleType: 2, tooth: '11' },
+    ]);
+    expect(info.teeth).toEqual(['26', undefined]);
+  });
+});
+
+describe('overlapping model loads', () => {
+  it('keeps only the latest load, whatever order the answers come in', () => {
+    const loads = createModelLoads();
+    const first = loads.begin();
+    const second = loads.begin();
+    expect(loads.groupsOf({ type: 'modelInit', requestId: second, data: [{ fileId: 'b', groupType: 1 }] })?.[0].models).toEqual([{ fileId: 'b', groupType: 1 }]);
+    expect(loads.groupsOf({ type: 'modelInit', requestId: first, data: [{ fileId: 'a', groupType: 1 }] })).toBeNull();
+    expect(loads.groupsOf({ type: 'error', requestId: second })).toBeNull();
+    expect(loads.groupsOf({ type: 'modelInit', data: [] })).toBeNull();
+    expect(loads.isLatest(first)).toBe(false);
+    expect(loads.isLatest(second)).toBe(true);
+  });
+});
+
+describe('the end of an AI design', () => {
+  function harness(code = 200) {
+    const store = configureStore({ reducer: { aiCrown: aiCrownSlice.reducer } });
+    store.dispatch(setAiCrownOrderStatus({ orderId: 7, statusCode: 4 }));
+    store.dispatch(setAiCrownOrderStatus({ orderId: 9, statusCode: 2 }));
+    const said: Array<[string, unknown?]> = [];
+    const deps: FinishDeps = {
+      fetchDetail: async (id) => ({ data: { code, data: { id, styleUnitList: [{ tooth: '16', styleType: 2 }] } } }),
+      emit: (event, payload) => void said.push(payload === undefined ? [event] : [event, payload]),
+      dispatch: (action) => void store.dispatch(action as never),
+      success: (key) => void said.push(['success', key]),
+      error: (key) => void said.push(['error', key]),
+    };
+    const statusIds = () => store.getState().aiCrown.aiCrownOrderStatusLists.map((s) => s.orderId);
+    return { deps, said, statusIds };
+  }
+
+  it('removes the order status entry by its orderId, keeping the others', async () => {
+    const { deps, statusIds } = harness();
+    await finishAiCrownDesign({ type: 4, orderId: 7 }, true, deps);
+    expect(statusIds()).toEqual([9]);
+  });
+
+  it.each([
+    [4, true, ['refreshCurrentRowInfo', 'flushtaskCount', 'showOrderDetails', 'success public.successfulOperation'], true],
+    [4, false, ['refreshCurrentRowInfo', 'flushtaskCount'], true],
+    [5, true, ['refreshCurrentRowInfo', 'flushtaskCount', 'error newAiCrown.aiCrownFailed'], true],
+    [5, false, ['refreshCurrentRowInfo', 'flushtaskCount', 'error newAiCrown.aiCrownFailed'], true],
+  ])('type %s, dialog shown %s', async (type, shown, expected, hide) => {
+    const { deps, said } = harness();
+    expect(await finishAiCrownDesign({ type, orderId: 7 }, shown, deps)).toEqual({ hideDialog: hide });
+    expect(said.map(([e, p]) => (e === 'success' || e === 'error' ? `${e} ${p}` : e))).toEqual(expected);
+    expect(said[0]).toEqual(['refreshCurrentRowInfo', 7]);
+    if (type === 4 && shown) expect(said[2][1]).toMatchObject({ id: 7, teeth: ['16'] });
+  });
+
+  it('says nothing and keeps the dialog when the order detail is refused', async () => {
+    const { deps, said, statusIds } = harness(500);
+    expect(await finishAiCrownDesign({ type: 4, orderId: 7 }, true, deps)).toEqual({ hideDialog: false });
+    expect(said).toEqual([]);
+    expect(statusIds()).toEqual([9]);
+  });
+});

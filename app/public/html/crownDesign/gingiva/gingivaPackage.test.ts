@@ -1,0 +1,78 @@
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { saveGingivaFiles, type GingivaFileOps } from './gingivaPackage';
+
+let root: string;
+let work: string;
+const description = JSON.stringify({ up_model: 'up.stl', low_model: 'low.stl', bite: 'bite.stl' });
+const calls: { compressed: string[][]; uploaded: string[]; recorded: unknown[] } = { compressed: [], uploaded: [], recorded: [] };
+
+function ops(over: Partial<GingivaFileOps> = {}): GingivaFileOps {
+  return {
+    makeFolder: async (p) => void mkdirSync(p, { recursive: true }),
+    copyFile: async (from, to) => void cpSync(from, to),
+    exists: async (p) => existsSync(p),
+    readText: async (p) => readFileSync(p, 'utf8'),
+    writeText: async (p, t) => void writeFileSync(p, t),
+    remove: async (p) => void rmSync(p),
+    listFiles: async (f) => readdirSync(f).map((n) => join(f, n)).filter((p) => statSync(p).isFile()),
+    compress: async (files, target) => void (calls.compressed.push(files.map((f) => f.slice(f.lastIndexOf('/') + 1)).sort()), writeFileSync(target, 'zip')),
+    upload: async (local) => (calls.uploaded.push(local), true),
+    cloudPath: async () => ({ code: 200, data: 'orders/7/gingival.zip' }),
+    recordUpload: async (body) => (calls.recorded.push(body), { code: 200 }),
+    newId: () => 'f00d',
+    ...over,
+  };
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'gingiva-'));
+  work = join(root, 'o7');
+  mkdirSync(work);
+  // the work folder is the order's scan folder: the scans and their description lie beside the result file
+  for (const [name, text] of [['up.stl', 'UP'], ['low.stl', 'LOW'], ['bite.stl', 'BITE'], ['ScanResult.json', description], ['gingivalup.stl', 'GUP'], ['result.json', '{}']]) writeFileSync(join(work, name), text);
+  calls.compressed.length = 0;
+  calls.uploaded.length = 0;
+  calls.recorded.length = 0;
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+const upperModel = () => ({ name: 'gingivalup.stl', localUrl: join(work, 'gingivalup.stl'), resource: 23, jawType: 'upper', realPath: join(work, 'up.stl') });
+
+describe('keeping the gingival models', () => {
+  it('packs them in a folder of their own and leaves the order scan untouched', async () => {
+    const result = await saveGingivaFiles(7, [upperModel(), { name: 'low.stl', realPath: join(work, 'low.stl') }], join(work, 'result.json'), ops());
+    const folder = join(work, 'gingival-f00d');
+    expect(result).toEqual({ ok: true, packagePath: folder + '/gingival.zip' });
+    expect(readFileSync(join(work, 'up.stl'), 'utf8')).toBe('UP');
+    expect(readFileSync(join(work, 'ScanResult.json'), 'utf8')).toBe(description);
+    expect(JSON.parse(readFileSync(join(folder, 'ScanResult.json'), 'utf8'))).toEqual({ low_model: 'low.stl', bite: 'bite.stl', gvm_up_model: 'gingivalup.stl' });
+    expect(existsSync(join(folder, 'up.stl'))).toBe(false);
+    expect(calls.compressed).toEqual([['ScanResult.json', 'bite.stl', 'gingivalup.stl', 'low.stl', 'result.json']]);
+    expect(calls.recorded).toEqual([{ orderId: 7, localPath: folder + '/gingival.zip', cloudPath: 'orders/7/gingival.zip' }]);
+  });
+
+  it.each([
+    ['the upload path is refused', { cloudPath: async () => ({ code: 500, msg: 'no bucket' }) }, 'no bucket', 0],
+    ['the upload fails', { upload: async () => false }, 'the gingival package could not be uploaded', 1],
+    ['the upload is not recorded', { recordUpload: async () => ({ code: 500 }) }, 'the gingival package was not recorded (500)', 1],
+  ])('fails with a message when %s', async (_what, over, message, compressed) => {
+    const result = await saveGingivaFiles(7, [upperModel()], join(work, 'result.json'), ops(over as Partial<GingivaFileOps>));
+    expect(result).toEqual({ ok: false, message });
+    expect(calls.compressed.length).toBe(compressed);
+    expect(readFileSync(join(work, 'up.stl'), 'utf8')).toBe('UP');
+  });
+
+  it('fails without a scan folder or a description, and refuses a model name that is not plain', async () => {
+    expect(await saveGingivaFiles(7, [{ ...upperModel(), realPath: undefined }], join(work, 'result.json'), ops())).toEqual({ ok: false, message: 'scan file directory not found' });
+    rmSync(join(work, 'ScanResult.json'));
+    expect(await saveGingivaFiles(7, [upperModel()], join(work, 'result.json'), ops())).toEqual({ ok: false, message: 'ScanResult.json not found' });
+    writeFileSync(join(work, 'ScanResult.json'), description);
+    expect(await saveGingivaFiles(7, [{ ...upperModel(), name: '../up.stl' }], join(work, 'result.json'), ops())).toEqual({ ok: false, message: 'not a usable file name: ../up.stl' });
+    expect(readFileSync(join(work, 'up.stl'), 'utf8')).toBe('UP');
+  });
+});
