@@ -9,6 +9,7 @@ import zhTw from './zh-tw';
 import itIt from './it-it';
 import koKr from './ko-kr';
 import frFr from './fr-fr';
+import esEs from './es-es';
 
 export type TableId =
   | 'zh-cn' | 'en' | 'zh-tw' | 'ru-ru' | 'fr-fr' | 'es-es'
@@ -42,6 +43,7 @@ export const UI_TEXT_TABLES: Readonly<Partial<Record<TableId, UiTextTable>>> = {
   'it-it': itIt,
   'ko-kr': koKr,
   'fr-fr': frFr,
+  'es-es': esEs,
 };
 
 export const FALLBACK_LANGUAGE = 'en';

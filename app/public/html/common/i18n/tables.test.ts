@@ -38,6 +38,7 @@ const MULTI_LINE: Partial<Record<TableId, string[]>> = {
   ],
   'ko-kr': ['common.orderRunning', 'process.putMaterial'],
   'fr-fr': ['common.orderRunning', 'process.putMaterial', 'trayNest.strategyWarntip'],
+  'es-es': ['common.orderRunning', 'process.putMaterial', 'trayNest.strategyWarntip'],
 };
 
 /** Texts a table holds empty as given, by table; the lookup answers them from English. */
@@ -132,6 +133,14 @@ const FRAGMENT_EXCEPTIONS: Partial<Record<TableId, Record<string, string>>> = {
     'processing.pcs': 'the French unit "PCS" stands with no blank before it',
     'trayManage.materialavailable': 'the French text stands with no blank before it',
     'trayNest.noallowCamstyleType': 'the first restoration type follows the French colon with no blank',
+  },
+  'es-es': {
+    'colorMange.area': 'the Spanish text is the whole word "Rango", no blank after it',
+    'details.patientName': 'the Spanish label "Paciente" stands with no blank after it',
+    'processing.pcs': 'the unit "Pcs" follows the count with no blank before it',
+    'software.availableUse': 'the free space follows the Spanish colon with no blank',
+    'trayManage.materialavailable': 'the Spanish text stands with no blank before it',
+    'trayNest.noallowCamstyleType': 'the refused kinds follow the Spanish colon with no blank',
   },
 };
 
@@ -274,6 +283,23 @@ const EXACT: Partial<Record<TableId, [string, string][]>> = {
     ['order.newCadOrderTip', 'La commande a été enregistrée avec succès, veuillez consulter "Design" pour le voir!'],
     ['processing.after_confirmation_go_to_unspecified_device_nc_page_restart_order', "Après la confirmation, accédez à la page `` non spécifiée de l'appareil NC '' pour redémarrer la fabrication"],
     ['software.softwareTip', "Sélectionné <span> {{sLength}} </span> Éléments, installation terminée <span> {{successNum}} </span> éléments, l'installation a échoué <span> {{errNum}} </span> items"],
+  ],
+  'es-es': [
+    // the CAM lists write "diseño" with its "ñ"
+    ['public.camlist', 'cuerpo de diseño'],
+    ['toothModule.camlist', 'cuerpo de diseño'],
+    // one blank on each side of the name inside the strong element
+    ['common.deleteDeviceConfirm', '¿Seguro que eliminará el dispositivo <strong> {{name}} </strong>?'],
+    // single backslashes with a blank on each side
+    ['order.importCamOrderconstruction', 'Descripción: Seleccione la ruta del directorio que debe sincronizarse, Ruta de muestra C: \\ RARO \\ CAM2 Haga clic en Aceptar para comenzar la sincronización'],
+    ['process.putMaterial', '<span> Pon el material <b> 【altura: {{height}} mm \\ material color: {{color}} \\ type de material: {{type}}】 </b> en el silo 【{{silo}} \n】, Y luego haga clic en el botón Confirmar de carga. </span>'],
+    ['processing.ban_complete_procss', 'Estado actual no prohíbe la fresación completa】'],
+    ['processing.markComplete_ban', 'El estado actual prohíbe [marcar como completado]'],
+    ['software.availableUse', ' Capacidad disponible:'],
+    ['exportsModel.formatLabel1', 'CAPA (vértice)'],
+    ['exportsModel.formatLabel2', 'CAPA(mapa)'],
+    ['typeseting.partsChoose', '<span> {{num}} </span> Parts y <span> {{toothnum}} </span> dientes seleccionados'],
+    ['processing.action.returning_knife', 'Reexecución'],
   ],
   'zh-cn': [
     ['materials.BRILLIANT\u00a0CRIOS', 'BRILLIANT\u00a0CRIOS'],
@@ -546,6 +572,21 @@ describe('messages shown in both languages', () => {
     ['fr-fr', 'highspeed.hanline200', 'Aucun visage approprié trouvé'],
     // a text the table holds empty is answered from English
     ['fr-fr', 'setting.snInput', en.setting.snInput],
+    // Spanish, under both of its codes
+    ['es-es', 'materials.TI', 'titanio'],
+    ['es', 'materials.Ti', en.materials.Ti],
+    ['es-es', 'materials.Adite', 'Aditir'],
+    ['es-es', 'materials.COCR', 'Cromo de cobalto'],
+    ['es', 'common.no', en.common.no],
+    ['es-es', 'common.total', en.common.total],
+    ['es-es', 'process.error', en.process.error],
+    ['es-es', 'materials.ivoclar-e.max', en.materials['ivoclar-e.max']],
+    ['es-es', 'toothModule.camlist', 'cuerpo de diseño'],
+    ['es', 'public.camlist', 'cuerpo de diseño'],
+    ['es-es', 'processing.action.calibration', 'La calibración se está realizando'],
+    ['es-es', 'errorMsg.2015', 'El equipo Kv22 Plus no está en los estantes'],
+    ['es-es', 'commonPhrases.-3', 'Contacto de superficie adyacente'],
+    ['es-es', 'scan.orthoOrder', 'Orden de ortodoncia'],
     // a bare "ru" and a code with no table read English
     ['ru', 'test.title', 'Test'],
     ['ru', 'commonPhrases.-1', 'Occlusion height 0.5mm'],
@@ -579,6 +620,14 @@ describe('messages shown in both languages', () => {
       expect(translateStoredName(t, 'materials', 'Lab Zirconia XT-9')).toBe('Lab Zirconia XT-9');
     }
     expect(translateStoredName((await initTexts('fr-fr')).t, 'materials', 'CoCr')).toBe('CoCr');
+  });
+
+  it('fills the Spanish texts with the values the callers pass', async () => {
+    const t = (await initTexts('es-es')).t;
+    expect(t('common.deleteDeviceConfirm', { name: 'M1' })).toBe('¿Seguro que eliminará el dispositivo <strong> M1 </strong>?');
+    expect(t('loginModule.inputdtr') + t('loginModule.mailandtel')).toBe('Por favor ingrese Correo electrónico o número de teléfono');
+    expect(`${t('trayNest.orthodScanOrderTip')} : ${t('trayNest.cam')}`).toMatch(/ : nido$/);
+    expect(t('tableColumn.colorConfirm', { labOrderNum: 'C-7' })).toBe('Confirme { C-7 } número de color:');
   });
 
   it('fills the Russian texts with the values the callers pass', async () => {

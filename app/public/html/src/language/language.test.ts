@@ -77,6 +77,8 @@ describe('per-language tables', () => {
     ['ko-kr', 'ko', 'Korean', undefined],
     ['ko', undefined, 'Chinese', undefined],
     ['fr', undefined, 'Chinese', undefined],
+    ['es-es', 'es', 'Spanish', undefined],
+    ['es', undefined, 'Chinese', undefined],
     ['pl-pl', undefined, 'Chinese', undefined],
   ])('%s: kit locale %s, CAM name %s, field suffix %s', (code, kit, cam, suffix) => {
     localStorage.setItem('fw_language', code);
