@@ -23,10 +23,12 @@ const SUMMARY_CASES: Array<[code: string, ending: RegExp]> = [
   ['ko-kr', /항목$/],
   // the French text ends in the English word
   ['fr-fr', /items$/],
+  // the Turkish text opens its second and third spans as <Span>
+  ['tu-tr', /öğeler$/],
 ];
 
 /** Languages whose cloud-login captcha is opened: its texts come whole from the table, with no English fallback. */
-const CAPTCHA_CASES: TableId[] = ['es-es'];
+const CAPTCHA_CASES: TableId[] = ['es-es', 'tu-tr'];
 
 /** The summary's structure as rendered: the emphasised texts, the spans left, the text after the last emphasis. */
 function summaryShape(page: Page) {

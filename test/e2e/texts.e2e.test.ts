@@ -67,10 +67,11 @@ const CONFIGURATION_CASES: Array<[name: string, code: string, registry: string]>
   ['繁體中文', 'zh-tw', 'zh-tw'],
   ['Italiano', 'it-it', '1040'],
   ['Español', 'es-es', '1034'],
+  ['Türkçe', 'tu-tr', 'tu-tr'],
 ];
 
 /** Tables whose markup texts are filled with numbers and rendered as markup. */
-const MARKUP_CASES: TableId[] = ['es-es'];
+const MARKUP_CASES: TableId[] = ['es-es', 'tu-tr'];
 
 /**
  * Other ways into a table than its own code: a code the page's switch takes,

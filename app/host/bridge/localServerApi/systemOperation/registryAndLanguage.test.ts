@@ -39,6 +39,8 @@ describe('interface language', () => {
     ['fr-fr', 'fr-fr'],
     ['1034', 'es-es'],
     ['es', 'es-es'],
+    ['tu', 'tu-tr'],
+    ['tu-tr', 'tu-tr'],
   ])('a stored %s reads as %s', async (stored, code) => {
     storeLang(stored);
     expect(await t.page.call('getAppLanguage')).toBe(code);

@@ -39,6 +39,7 @@ const MULTI_LINE: Partial<Record<TableId, string[]>> = {
   'ko-kr': ['common.orderRunning', 'process.putMaterial'],
   'fr-fr': ['common.orderRunning', 'process.putMaterial', 'trayNest.strategyWarntip'],
   'es-es': ['common.orderRunning', 'process.putMaterial', 'trayNest.strategyWarntip'],
+  'tu-tr': ['process.putMaterial'],
 };
 
 /** Texts a table holds empty as given, by table; the lookup answers them from English. */
@@ -141,6 +142,32 @@ const FRAGMENT_EXCEPTIONS: Partial<Record<TableId, Record<string, string>>> = {
     'software.availableUse': 'the free space follows the Spanish colon with no blank',
     'trayManage.materialavailable': 'the Spanish text stands with no blank before it',
     'trayNest.noallowCamstyleType': 'the refused kinds follow the Spanish colon with no blank',
+  },
+  'tu-tr': {
+    'colorMange.area': 'the Turkish text is the whole word "Menzil", no blank after it',
+    'common.contact': 'the Turkish label ends at its colon, no blank after it',
+    'details.patientName': 'the Turkish label "Hasta" stands with no blank after it',
+    'highspeed.line5': 'the Turkish text is a message of its own, without the colon and blank before a value',
+    'loginModule.accountoka': 'the Turkish question ends at its question mark',
+    'loginModule.connectWrong': 'the Turkish label ends at its colon, no blank after it',
+    'loginModule.noaccounta': 'the Turkish question ends at its question mark',
+    'loginModule.pwdInit': 'the Turkish label ends at its colon, no blank after it',
+    'modalModule.daysBefore': 'the Turkish text begins with its word, no blank before it',
+    'modalModule.exostartPath': 'the Turkish text ends at its comma',
+    'modalModule.launching': 'the Turkish text begins with its word, no blank before it',
+    'modalModule.modelfileNum': 'the Turkish word follows the count with no blank before it',
+    'modalModule.requireFile': 'the Turkish words follow the count with no blank before them',
+    'modalModule.serverTip': 'the Turkish text ends at its comma',
+    'optHandle.dataUpdate': 'the Turkish text ends at its comma',
+    'optHandle.keepDaysClean': 'the Turkish text begins its own sentence after the day count',
+    'process.calibration_progress': 'the Turkish label ends in its full-width colon, no blank after it',
+    'processing.pcs': 'the Turkish unit follows the count with no blank before it',
+    'software.availableUse': 'the free space follows the Turkish colon with no blank',
+    'trayManage.materialavailable': 'the Turkish text stands with no blank before it',
+    'trayNest.noallowCamstyleType': 'the Turkish table gives an English sentence ending at its colon, the kinds right after it',
+    'fullTeeth.gemloraModelType5': 'the split texts 5 to 7 end without a blank, the reverse of English',
+    'fullTeeth.gemloraModelType6': 'the split texts 5 to 7 end without a blank, the reverse of English',
+    'fullTeeth.gemloraModelType7': 'the split texts 5 to 7 end without a blank, the reverse of English',
   },
 };
 
@@ -300,6 +327,22 @@ const EXACT: Partial<Record<TableId, [string, string][]>> = {
     ['exportsModel.formatLabel2', 'CAPA(mapa)'],
     ['typeseting.partsChoose', '<span> {{num}} </span> Parts y <span> {{toothnum}} </span> dientes seleccionados'],
     ['processing.action.returning_knife', 'Reexecución'],
+  ],
+  'tu-tr': [
+    // two zero-width spaces after the blank
+    ['highspeed.line17', 'Kimlik Kartı Geçerli Başlangıç \u200b\u200bTarihi: '],
+    ['modalModule.exocadPath', 'Sistem, ExocAD başlangıç \u200b\u200byolunu otomatik olarak algılayacaktır. Tespit edilmezse, manuel olarak seçilmesi gerekir.'],
+    // ideographic commas, a blank on either side
+    ['loginModule.odReandSend', 'Dış Kaynak \u3001 Sipariş alın \u3001 Otomatik yuvalama'],
+    // the second and third spans open as <Span>
+    ['software.softwareTip', 'Seçilen <span> {{sLength}} </span> öğeler, kurulum tamamlandı <Span> {{successNum}} </span> öğeler, kurulum başarısız <Span> {{errNum}} </span> öğeler'],
+    // English texts of this table that are not the English table's
+    ['common.hasLoginTerminal', 'Logged in to the terminal'],
+    ['errorMsg.1040', 'Server failed to connect to the Internet'],
+    ['captcha.config.tips_success', 'Verification succeeded in %s seconds'],
+    // the split texts 8 and 9 end in a blank
+    ['fullTeeth.gemloraModelType8', 'Split maxillary segmented tooth '],
+    ['fullTeeth.gemloraModelType9', 'Split mandibular segmented tooth '],
   ],
   'zh-cn': [
     ['materials.BRILLIANT\u00a0CRIOS', 'BRILLIANT\u00a0CRIOS'],
@@ -587,6 +630,19 @@ describe('messages shown in both languages', () => {
     ['es-es', 'errorMsg.2015', 'El equipo Kv22 Plus no está en los estantes'],
     ['es-es', 'commonPhrases.-3', 'Contacto de superficie adyacente'],
     ['es-es', 'scan.orthoOrder', 'Orden de ortodoncia'],
+    // Turkish, under both of its codes; "tr" has no table
+    ['tu-tr', 'materials.TI', 'titanyum'],
+    ['tu', 'materials.Ti', en.materials.Ti],
+    ['tu-tr', 'materials.Aluminum', 'aluminum'],
+    ['tu', 'materials.ALUMINUM', 'aluminum'],
+    ['tu-tr', 'materials.ivoclar-e.max', en.materials['ivoclar-e.max']],
+    ['tu-tr', 'processing.action.calibration', 'Kalibrasyon gerçekleştiriliyor'],
+    ['tu-tr', 'common.updateTip', en.common.updateTip],
+    ['tu-tr', 'processErrorCode.1005', en.processErrorCode['1005']],
+    ['tu-tr', 'toothModule.camlist', en.toothModule.camlist],
+    ['tu-tr', 'errorMsg.default', 'Unknown error'],
+    ['tr', 'materials.TI', en.materials.TI],
+    ['tr', 'test.title', 'Test'],
     // a bare "ru" and a code with no table read English
     ['ru', 'test.title', 'Test'],
     ['ru', 'commonPhrases.-1', 'Occlusion height 0.5mm'],
@@ -628,6 +684,14 @@ describe('messages shown in both languages', () => {
     expect(t('loginModule.inputdtr') + t('loginModule.mailandtel')).toBe('Por favor ingrese Correo electrónico o número de teléfono');
     expect(`${t('trayNest.orthodScanOrderTip')} : ${t('trayNest.cam')}`).toMatch(/ : nido$/);
     expect(t('tableColumn.colorConfirm', { labOrderNum: 'C-7' })).toBe('Confirme { C-7 } número de color:');
+  });
+
+  it('fills the Turkish texts with the values the callers pass', async () => {
+    const t = (await initTexts('tu-tr')).t;
+    // a row stated unchanged keeps English's markup and placeholder
+    expect(t('common.deleteDeviceConfirm', { name: 'M1' })).toBe((await initTexts('en')).t('common.deleteDeviceConfirm', { name: 'M1' }));
+    expect(t('common.updateTip', { version: '2.4.0' })).toContain('2.4.0');
+    expect(`${t('trayNest.orthodScanOrderTip')} : ${t('trayNest.cad')}`).toBe(`${en.trayNest.orthodScanOrderTip} : ${en.trayNest.cad}`);
   });
 
   it('fills the Russian texts with the values the callers pass', async () => {
