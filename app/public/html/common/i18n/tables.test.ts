@@ -638,6 +638,7 @@ describe('messages shown in both languages', () => {
     ['tu-tr', 'materials.ivoclar-e.max', en.materials['ivoclar-e.max']],
     ['tu-tr', 'processing.action.calibration', 'Kalibrasyon gerçekleştiriliyor'],
     ['tu-tr', 'common.updateTip', en.common.updateTip],
+    ['tu', 'common.nickName', en.common.nickName],
     ['tu-tr', 'processErrorCode.1005', en.processErrorCode['1005']],
     ['tu-tr', 'toothModule.camlist', en.toothModule.camlist],
     ['tu-tr', 'errorMsg.default', 'Unknown error'],

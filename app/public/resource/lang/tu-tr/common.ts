@@ -102,7 +102,7 @@ const common: UiTextNamespace = {
   "feedbackTitle": "Usage feedback",
   "generalProcess": "General process",
   "production": "Production",
-  "nickName": "Takma ad",
+  "nickName": "Nickname",
   "updateTokenTip": "Hesabınız {{days}} gün içinde çevrimiçi doğrulamayı tamamlamalıdır, aksi takdirde normal kullanım etkilenir",
   "notAvailableYet": "Henüz kullanılamıyor: {{name}}",
   "edit": "Düzenle",
