@@ -16,13 +16,19 @@ import { installDirectly, tzCam, PUBLIC_BUCKET } from '../../platform/programs/i
 import { testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { startCloudStandIns, type CloudStandIns } from './cloudStandIns';
 import { loginAs001 } from './login';
+import { UI_TEXT_TABLES, type TableId } from '../../app/public/resource/lang/registry';
 
 /** Languages whose summary is checked, with what the line must end in (after its last count). */
 const SUMMARY_CASES: Array<[code: string, ending: RegExp]> = [
   ['ko-kr', /항목$/],
   // the French text ends in the English word
   ['fr-fr', /items$/],
+  // the Turkish text opens its second and third spans as <Span>
+  ['tu-tr', /öğeler$/],
 ];
+
+/** Languages whose cloud-login captcha is opened: its texts come whole from the table, with no English fallback. */
+const CAPTCHA_CASES: TableId[] = ['es-es', 'tu-tr'];
 
 /** The summary's structure as rendered: the emphasised texts, the spans left, the text after the last emphasis. */
 function summaryShape(page: Page) {
@@ -65,6 +71,39 @@ describe('software centre summary by table', () => {
     const bucket = { bucket: PUBLIC_BUCKET, endpoint: cloud.storage.endpoint, putObject: cloud.storage.putObject };
     publishPackage(cloud.platform.settings, bucket, { productId: 3, versionName: version, key: `software/3/TzCAM_${version}.exe`, bytes: installerExe(tzCam(version)), product: { name: 'TzCAM', productTag: '3' } });
   };
+
+  /** Switches the page to a language and waits for the reloaded page, then logs in. */
+  async function switchAndLogIn(code: string) {
+    await page().evaluate(() => ((window as { beforeSwitch?: boolean }).beforeSwitch = true));
+    await page().evaluate((l) => void window.ostrovaShell.switchLanguage({ lang: l }), code);
+    await page().waitForFunction(
+      (l) => !(window as { beforeSwitch?: boolean }).beforeSwitch && !!window.ostrovaShell && localStorage.getItem('fw_language') === l,
+      code,
+    );
+    await loginAs001(page());
+    await page().getByTestId('main-layout').waitFor();
+  }
+
+  it.each(CAPTCHA_CASES)('%s: the cloud login captcha shows the table\'s own captcha rows', async (code) => {
+    screenshotOnFailure(page, `texts-captcha-${code}`);
+    await switchAndLogIn(code);
+    const { captcha } = UI_TEXT_TABLES[code]!;
+    await page().evaluate((url) => window.ostrovaShell.appStore.dispatch({ type: 'userSlice/setqeltServerPath', payload: url }), cloud.platform.url);
+    await page().getByTestId('cloud-account-entry').click();
+    const form = page().getByTestId('cloud-login-form');
+    await form.waitFor();
+    await form.getByTestId('cloud-link-register').click();
+    await expect.poll(() => form.getAttribute('data-mode')).toBe('3');
+    await form.getByTestId('cloud-field-account').fill('ann@lab.example');
+    await form.getByTestId('cloud-send-code').click();
+    const box = page().getByTestId('slider-captcha');
+    await box.waitFor();
+    await expect.poll(() => box.locator('img').getAttribute('src')).toMatch(/^data:image\/png/);
+    const i18n = captcha.i18n as Record<string, string>;
+    expect((await box.innerText()).split('\n').map((l) => l.trim())).toContain(i18n.slider_title);
+    await box.getByTestId('captcha-close').click();
+    await box.waitFor({ state: 'detached' });
+  });
 
   it.each(SUMMARY_CASES)('%s: the summary shows three emphasised counts and leaves no span open', async (code, ending) => {
     screenshotOnFailure(page, `texts-software-summary-${code}`);

@@ -67,7 +67,12 @@ const CONFIGURATION_CASES: Array<[name: string, code: string, registry: string]>
   ['繁體中文', 'zh-tw', 'zh-tw'],
   ['Italiano', 'it-it', '1040'],
   ['日本語', 'ja-jp', '1041'],
+  ['Español', 'es-es', '1034'],
+  ['Türkçe', 'tu-tr', 'tu-tr'],
 ];
+
+/** Tables whose markup texts are filled with numbers and rendered as markup. */
+const MARKUP_CASES: TableId[] = ['es-es', 'tu-tr'];
 
 /**
  * Other ways into a table than its own code: a code the page's switch takes,
@@ -114,6 +119,25 @@ describe('interface texts in the page', () => {
     const samples = sampleTexts(table);
     const shown = await page().evaluate((keys) => keys.map((k) => window.ostrovaShell.translate(k)), samples.map(([k]) => k));
     expect(shown).toEqual(samples.map(([, t]) => t));
+  });
+
+  it.each(MARKUP_CASES)('in %s the filled markup texts show each number inside its tag', async (lang) => {
+    screenshotOnFailure(page, `texts-markup-${lang}`);
+    await switchTo(page(), lang);
+    const rendered = await page().evaluate(() => {
+      const spansOf = (html: string) => {
+        const box = document.createElement('div');
+        box.innerHTML = html;
+        return [...box.querySelectorAll('span')].map((e) => e.textContent);
+      };
+      const t = window.ostrovaShell.translate;
+      return {
+        parts: spansOf(t('typeseting.partsChoose', { num: 3, toothnum: 5 })),
+        software: spansOf(t('software.softwareTip', { sLength: 4, successNum: 2, errNum: 1 })),
+      };
+    });
+    expect(rendered.parts).toEqual([' 3 ', ' 5 ']);
+    expect(rendered.software).toEqual([' 4 ', ' 2 ', ' 1 ']);
   });
 
   it.each(ALIAS_CASES)('by the %s value "%s" the page starts in %s and reads the %s table', async (way, value, code, id) => {

@@ -10,6 +10,8 @@ import itIt from './it-it';
 import koKr from './ko-kr';
 import frFr from './fr-fr';
 import jaJp from './ja-jp';
+import esEs from './es-es';
+import tuTr from './tu-tr';
 
 export type TableId =
   | 'zh-cn' | 'en' | 'zh-tw' | 'ru-ru' | 'fr-fr' | 'es-es'
@@ -44,6 +46,8 @@ export const UI_TEXT_TABLES: Readonly<Partial<Record<TableId, UiTextTable>>> = {
   'ko-kr': koKr,
   'fr-fr': frFr,
   'ja-jp': jaJp,
+  'es-es': esEs,
+  'tu-tr': tuTr,
 };
 
 export const FALLBACK_LANGUAGE = 'en';

@@ -37,6 +37,10 @@ describe('interface language', () => {
     ['ko', 'ko-kr'],
     ['1036', 'fr'],
     ['fr-fr', 'fr-fr'],
+    ['1034', 'es-es'],
+    ['es', 'es-es'],
+    ['tu', 'tu-tr'],
+    ['tu-tr', 'tu-tr'],
   ])('a stored %s reads as %s', async (stored, code) => {
     storeLang(stored);
     expect(await t.page.call('getAppLanguage')).toBe(code);

@@ -40,6 +40,8 @@ const MULTI_LINE: Partial<Record<TableId, string[]>> = {
   'fr-fr': ['common.orderRunning', 'process.putMaterial', 'trayNest.strategyWarntip'],
   // the order-in-progress notice is two lines; the loading request breaks before its closing bracket
   'ja-jp': ['common.orderRunning', 'process.putMaterial'],
+  'es-es': ['common.orderRunning', 'process.putMaterial', 'trayNest.strategyWarntip'],
+  'tu-tr': ['process.putMaterial'],
 };
 
 /** Texts a table holds empty as given, by table; the lookup answers them from English. */
@@ -191,6 +193,40 @@ const FRAGMENT_EXCEPTIONS: Partial<Record<TableId, Record<string, string>>> = {
     'trayManage.materialavailable': 'the Japanese "遮るもののない材料" has no blank before it',
     'trayNest.noallowCamstyleType': 'the Japanese message ends its sentence with "。", the list follows',
     'trayNest.encryptedTip': 'the Japanese message ends its sentence with "。", the list follows',
+  },
+  'es-es': {
+    'colorMange.area': 'the Spanish text is the whole word "Rango", no blank after it',
+    'details.patientName': 'the Spanish label "Paciente" stands with no blank after it',
+    'processing.pcs': 'the unit "Pcs" follows the count with no blank before it',
+    'software.availableUse': 'the free space follows the Spanish colon with no blank',
+    'trayManage.materialavailable': 'the Spanish text stands with no blank before it',
+    'trayNest.noallowCamstyleType': 'the refused kinds follow the Spanish colon with no blank',
+  },
+  'tu-tr': {
+    'colorMange.area': 'the Turkish text is the whole word "Menzil", no blank after it',
+    'common.contact': 'the Turkish label ends at its colon, no blank after it',
+    'details.patientName': 'the Turkish label "Hasta" stands with no blank after it',
+    'highspeed.line5': 'the Turkish text is a message of its own, without the colon and blank before a value',
+    'loginModule.accountoka': 'the Turkish question ends at its question mark',
+    'loginModule.connectWrong': 'the Turkish label ends at its colon, no blank after it',
+    'loginModule.noaccounta': 'the Turkish question ends at its question mark',
+    'loginModule.pwdInit': 'the Turkish label ends at its colon, no blank after it',
+    'modalModule.daysBefore': 'the Turkish text begins with its word, no blank before it',
+    'modalModule.exostartPath': 'the Turkish text ends at its comma',
+    'modalModule.launching': 'the Turkish text begins with its word, no blank before it',
+    'modalModule.modelfileNum': 'the Turkish word follows the count with no blank before it',
+    'modalModule.requireFile': 'the Turkish words follow the count with no blank before them',
+    'modalModule.serverTip': 'the Turkish text ends at its comma',
+    'optHandle.dataUpdate': 'the Turkish text ends at its comma',
+    'optHandle.keepDaysClean': 'the Turkish text begins its own sentence after the day count',
+    'process.calibration_progress': 'the Turkish label ends in its full-width colon, no blank after it',
+    'processing.pcs': 'the Turkish unit follows the count with no blank before it',
+    'software.availableUse': 'the free space follows the Turkish colon with no blank',
+    'trayManage.materialavailable': 'the Turkish text stands with no blank before it',
+    'trayNest.noallowCamstyleType': 'the Turkish table gives an English sentence ending at its colon, the kinds right after it',
+    'fullTeeth.gemloraModelType5': 'the split texts 5 to 7 end without a blank, the reverse of English',
+    'fullTeeth.gemloraModelType6': 'the split texts 5 to 7 end without a blank, the reverse of English',
+    'fullTeeth.gemloraModelType7': 'the split texts 5 to 7 end without a blank, the reverse of English',
   },
 };
 
@@ -355,6 +391,39 @@ const EXACT: Partial<Record<TableId, [string, string][]>> = {
     ['processErrorCode.-2', '[equipmentName」の処理が完了しました。ブランクを交換するか取り出してください。'],
     // the loading request: English words, a backslash between the values, a line break before the closing bracket
     ['process.putMaterial', '<span>材料を入れます<b>【height：{{height}} mm \\ Material Color：{{color}} \\ Material Type：{{type}} </b> silo {{silo}} \n】、次に[読み込み]ボタンをクリックします。</span>'],
+  ],
+  'es-es': [
+    // the CAM lists write "diseño" with its "ñ"
+    ['public.camlist', 'cuerpo de diseño'],
+    ['toothModule.camlist', 'cuerpo de diseño'],
+    // one blank on each side of the name inside the strong element
+    ['common.deleteDeviceConfirm', '¿Seguro que eliminará el dispositivo <strong> {{name}} </strong>?'],
+    // single backslashes with a blank on each side
+    ['order.importCamOrderconstruction', 'Descripción: Seleccione la ruta del directorio que debe sincronizarse, Ruta de muestra C: \\ RARO \\ CAM2 Haga clic en Aceptar para comenzar la sincronización'],
+    ['process.putMaterial', '<span> Pon el material <b> 【altura: {{height}} mm \\ material color: {{color}} \\ type de material: {{type}}】 </b> en el silo 【{{silo}} \n】, Y luego haga clic en el botón Confirmar de carga. </span>'],
+    ['processing.ban_complete_procss', 'Estado actual no prohíbe la fresación completa】'],
+    ['processing.markComplete_ban', 'El estado actual prohíbe [marcar como completado]'],
+    ['software.availableUse', ' Capacidad disponible:'],
+    ['exportsModel.formatLabel1', 'CAPA (vértice)'],
+    ['exportsModel.formatLabel2', 'CAPA(mapa)'],
+    ['typeseting.partsChoose', '<span> {{num}} </span> Parts y <span> {{toothnum}} </span> dientes seleccionados'],
+    ['processing.action.returning_knife', 'Reexecución'],
+  ],
+  'tu-tr': [
+    // two zero-width spaces after the blank
+    ['highspeed.line17', 'Kimlik Kartı Geçerli Başlangıç \u200b\u200bTarihi: '],
+    ['modalModule.exocadPath', 'Sistem, ExocAD başlangıç \u200b\u200byolunu otomatik olarak algılayacaktır. Tespit edilmezse, manuel olarak seçilmesi gerekir.'],
+    // ideographic commas, a blank on either side
+    ['loginModule.odReandSend', 'Dış Kaynak \u3001 Sipariş alın \u3001 Otomatik yuvalama'],
+    // the second and third spans open as <Span>
+    ['software.softwareTip', 'Seçilen <span> {{sLength}} </span> öğeler, kurulum tamamlandı <Span> {{successNum}} </span> öğeler, kurulum başarısız <Span> {{errNum}} </span> öğeler'],
+    // English texts of this table that are not the English table's
+    ['common.hasLoginTerminal', 'Logged in to the terminal'],
+    ['errorMsg.1040', 'Server failed to connect to the Internet'],
+    ['captcha.config.tips_success', 'Verification succeeded in %s seconds'],
+    // the split texts 8 and 9 end in a blank
+    ['fullTeeth.gemloraModelType8', 'Split maxillary segmented tooth '],
+    ['fullTeeth.gemloraModelType9', 'Split mandibular segmented tooth '],
   ],
   'zh-cn': [
     ['materials.BRILLIANT\u00a0CRIOS', 'BRILLIANT\u00a0CRIOS'],
@@ -645,6 +714,35 @@ describe('messages shown in both languages', () => {
     // a material key with an ordinary blank is no key: the lookup gives the key path back
     ['ja-jp', 'materials.GRANDIO BLOCS', 'materials.GRANDIO BLOCS'],
     ['ja-jp', 'materials.GRANDIO\u00a0BLOCS', 'GRANDIO\u00a0BLOCS'],
+    // Spanish, under both of its codes
+    ['es-es', 'materials.TI', 'titanio'],
+    ['es', 'materials.Ti', en.materials.Ti],
+    ['es-es', 'materials.Adite', 'Aditir'],
+    ['es-es', 'materials.COCR', 'Cromo de cobalto'],
+    ['es', 'common.no', en.common.no],
+    ['es-es', 'common.total', en.common.total],
+    ['es-es', 'process.error', en.process.error],
+    ['es-es', 'materials.ivoclar-e.max', en.materials['ivoclar-e.max']],
+    ['es-es', 'toothModule.camlist', 'cuerpo de diseño'],
+    ['es', 'public.camlist', 'cuerpo de diseño'],
+    ['es-es', 'processing.action.calibration', 'La calibración se está realizando'],
+    ['es-es', 'errorMsg.2015', 'El equipo Kv22 Plus no está en los estantes'],
+    ['es-es', 'commonPhrases.-3', 'Contacto de superficie adyacente'],
+    ['es-es', 'scan.orthoOrder', 'Orden de ortodoncia'],
+    // Turkish, under both of its codes; "tr" has no table
+    ['tu-tr', 'materials.TI', 'titanyum'],
+    ['tu', 'materials.Ti', en.materials.Ti],
+    ['tu-tr', 'materials.Aluminum', 'aluminum'],
+    ['tu', 'materials.ALUMINUM', 'aluminum'],
+    ['tu-tr', 'materials.ivoclar-e.max', en.materials['ivoclar-e.max']],
+    ['tu-tr', 'processing.action.calibration', 'Kalibrasyon gerçekleştiriliyor'],
+    ['tu-tr', 'common.updateTip', en.common.updateTip],
+    ['tu', 'common.nickName', en.common.nickName],
+    ['tu-tr', 'processErrorCode.1005', en.processErrorCode['1005']],
+    ['tu-tr', 'toothModule.camlist', en.toothModule.camlist],
+    ['tu-tr', 'errorMsg.default', 'Unknown error'],
+    ['tr', 'materials.TI', en.materials.TI],
+    ['tr', 'test.title', 'Test'],
     // a bare "ru" and a code with no table read English
     ['ru', 'test.title', 'Test'],
     ['ru', 'commonPhrases.-1', 'Occlusion height 0.5mm'],
@@ -697,6 +795,22 @@ describe('messages shown in both languages', () => {
     expect(t('tooltip.fileChoose', { num: 2 })).toBe('2個のパーツが選択されました');
     // a placeholder the call leaves out stays as written
     expect(t('common.updateTip')).toBe('新しいバージョン{{version}}を発見して、すぐに更新されますか？');
+  });
+
+  it('fills the Spanish texts with the values the callers pass', async () => {
+    const t = (await initTexts('es-es')).t;
+    expect(t('common.deleteDeviceConfirm', { name: 'M1' })).toBe('¿Seguro que eliminará el dispositivo <strong> M1 </strong>?');
+    expect(t('loginModule.inputdtr') + t('loginModule.mailandtel')).toBe('Por favor ingrese Correo electrónico o número de teléfono');
+    expect(`${t('trayNest.orthodScanOrderTip')} : ${t('trayNest.cam')}`).toMatch(/ : nido$/);
+    expect(t('tableColumn.colorConfirm', { labOrderNum: 'C-7' })).toBe('Confirme { C-7 } número de color:');
+  });
+
+  it('fills the Turkish texts with the values the callers pass', async () => {
+    const t = (await initTexts('tu-tr')).t;
+    // a row stated unchanged keeps English's markup and placeholder
+    expect(t('common.deleteDeviceConfirm', { name: 'M1' })).toBe((await initTexts('en')).t('common.deleteDeviceConfirm', { name: 'M1' }));
+    expect(t('common.updateTip', { version: '2.4.0' })).toContain('2.4.0');
+    expect(`${t('trayNest.orthodScanOrderTip')} : ${t('trayNest.cad')}`).toBe(`${en.trayNest.orthodScanOrderTip} : ${en.trayNest.cad}`);
   });
 
   it('fills the Russian texts with the values the callers pass', async () => {

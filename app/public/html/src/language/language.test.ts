@@ -79,6 +79,10 @@ describe('per-language tables', () => {
     ['fr', undefined, 'Chinese', undefined],
     ['ja-jp', 'ja', 'Japanese', undefined],
     ['ja', undefined, 'Chinese', undefined],
+    ['es-es', 'es', 'Spanish', undefined],
+    ['es', undefined, 'Chinese', undefined],
+    ['tu', undefined, 'Chinese', undefined],
+    ['tr', undefined, 'Chinese', undefined],
     ['pl-pl', undefined, 'Chinese', undefined],
   ])('%s: kit locale %s, CAM name %s, field suffix %s', (code, kit, cam, suffix) => {
     localStorage.setItem('fw_language', code);

@@ -1,0 +1,41 @@
+// Spanish texts: messages for the reply codes of failed server requests.
+import type { UiTextNamespace } from '../types';
+
+const errorMsg: UiTextNamespace = {
+  "205": "Esta cuenta aún no se ha registrado y no se puede iniciar sesión",
+  "507": "Token incorrecto",
+  "508": "El token está vacío",
+  "509": "Token ha expirado",
+  "510": "Token no es válido",
+  "512": "La cuenta no existe, por favor regístrese primero",
+  "513": "Código de verificación incorrecto",
+  "514": "La cuenta ha sido deshabilitada",
+  "562": "La contraseña no puede estar vacía",
+  "563": "La contraseña está fuera de alcance",
+  "564": "Contraseña incorrecta",
+  "565": "El código de verificación no puede estar vacío",
+  "566": "Formato de código de verificación incorrecto",
+  "567": "El código de verificación se introdujo mal demasiadas veces; solicite uno nuevo",
+  "568": "Demasiadas contraseñas incorrectas; inténtelo más tarde o inicie sesión con un código de verificación",
+  "574": "El número de dispositivos en línea supera el límite",
+  "1004": "El pedido ha sido eliminado",
+  "1026": "Anormalidad de la conexión del servidor en la nube",
+  "1028": "Número de cliente duplicado",
+  "1029": "Este número de trabajo ya está en uso",
+  "1033": "Cuenta no iniciada",
+  "1036": "El orden que pertenece a este modelo se ha eliminado, no se puede reorganizar",
+  "1037": "El orden que pertenece a este modelo tiene un modelo de diseño actualizado, no puede reorganizar",
+  "1038": "No canceló los derechos del administrador, al menos un administrador está reservado",
+  "1040": "El servidor no pudo conectarse a Internet",
+  "1054": "No se encuentra el modelo correspondiente para la máquina de procesamiento conectada",
+  "1060": "El servidor de la otra estación no responde",
+  "2015": "El equipo Kv22 Plus no está en los estantes",
+  "2016": "El dispositivo Kv22 Plus-C-X no está disponible",
+  "510021": "El dispositivo no permite la entrega repetida.",
+  "600007": "El dispositivo no existe",
+  "5300012": "La cuenta actual no tiene permiso para esta operación",
+  "1033Server": "Servidor no registrado en pasaporte Raro",
+  "default": "Error desconocido",
+};
+
+export default errorMsg;

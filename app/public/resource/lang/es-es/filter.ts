@@ -1,0 +1,42 @@
+// Spanish texts: the order filters: stages, customer, patient, machine, blank number and thickness.
+import type { UiTextNamespace } from '../types';
+
+const filter: UiTextNamespace = {
+  "Issync": "¿Ha sido sincronizado?",
+  "None": "Ninguno",
+  "TobeDesign": "Para diseñar",
+  "TobeScan": "Para escanear",
+  "clearall": "Limpiar",
+  "completed": "Terminado",
+  "custome": "Definido por el usuario",
+  "customer": "Cliente",
+  "deleteAll": "Borrar",
+  "equipment": "Equipo",
+  "equipmentName": "Nombre de la máquina",
+  "filter": "Filtrar",
+  "filterparams": "Parámetros de filtro",
+  "general": "General",
+  "height": "Altura",
+  "height1": "Espesor",
+  "join": "Partícipe",
+  "justMe": "Vista previa de mi participación solamente",
+  "lowerHeight": "altura",
+  "materialScale": "Relación material / contracción",
+  "materialType": "Tipo de material",
+  "notparticipated": "No incluido",
+  "orderStatus": "Estado de pedido",
+  "participated": "Incluido",
+  "patient": "Paciente",
+  "realheight": "Altura original",
+  "search": "Buscar",
+  "searchResultNull": "Los resultados de la búsqueda están vacíos",
+  "searchTip": "Ingrese el número de caso, el número del cliente y el cuadro",
+  "tags": "Selecciones múltiples posibles",
+  "tobeTypeset": "Anidar",
+  "trayNumber": "Número en blanco",
+  "trayNumberEnter": "Entrada Número en blanco",
+  "trayNumberLesscode": "El número en blanco debe ser menos de 50 caracteres",
+  "typesetDone": "Anificado",
+};
+
+export default filter;

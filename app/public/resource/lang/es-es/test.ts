@@ -1,0 +1,8 @@
+// Spanish texts: one word that no screen looks up.
+import type { UiTextNamespace } from '../types';
+
+const test: UiTextNamespace = {
+  "title": "Prueba",
+};
+
+export default test;

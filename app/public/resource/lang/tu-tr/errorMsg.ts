@@ -1,0 +1,41 @@
+// Turkish texts: messages for the reply codes of failed server requests.
+import type { UiTextNamespace } from '../types';
+
+const errorMsg: UiTextNamespace = {
+  "205": "Bu hesap henüz oturum açılmadı ve giriş yapılamıyor",
+  "507": "Yanlış jeton",
+  "508": "Jeton boş",
+  "509": "Token süresi doldu",
+  "510": "Jeton geçersiz",
+  "512": "Hesap mevcut değil, lütfen önce kaydolun",
+  "513": "Yanlış Doğrulama Kodu",
+  "514": "Hesap devre dışı bırakıldı",
+  "562": "Parola boş olamaz",
+  "563": "Parola menzil dışında",
+  "564": "Yanlış şifre",
+  "565": "Doğrulama kodu boş olamaz",
+  "566": "Yanlış Doğrulama Kodu Biçimi",
+  "567": "Doğrulama kodu çok sık yanlış girildi, lütfen yeni bir kod isteyin",
+  "568": "Çok fazla yanlış parola, lütfen daha sonra tekrar deneyin veya doğrulama koduyla oturum açın",
+  "574": "Çevrimiçi cihaz sayısı sınırı aşıyor",
+  "1004": "Sipariş silindi",
+  "1026": "Bulut Sunucusu Bağlantısı Anormallik",
+  "1028": "Müşteri Numarası Yinelenen",
+  "1029": "Bu iş numarası zaten kullanılıyor",
+  "1033": "Giriş yapmayan hesap",
+  "1036": "Bu modele ait sipariş silindi, yeniden düzenleyemezsiniz",
+  "1037": "Bu modele ait siparişin güncellenmiş bir tasarım modeli var, yeniden düzenleyemezsiniz",
+  "1038": "Yönetici haklarını iptal edemedi, en az bir yönetici ayrıldı",
+  "1040": "Server failed to connect to the Internet",
+  "1054": "Bağlı işleme makinesi için karşılık gelen bir model bulunamadı",
+  "1060": "Diğer istasyonun sunucusu yanıt vermiyor",
+  "2015": "Kv22 PLUS equipment is not on the shelves",
+  "2016": "Kv22 PLUS-C-X device is not available",
+  "510021": "The device does not allow repeated delivery",
+  "600007": "Device does not exist",
+  "5300012": "Geçerli hesabın bu işlem için izni yok",
+  "1033Server": "Sunucu Raro pasaportuna giriş yapmadı",
+  "default": "Unknown error",
+};
+
+export default errorMsg;

@@ -1,0 +1,42 @@
+// Turkish texts: the order filters: stages, customer, patient, machine, blank number and thickness.
+import type { UiTextNamespace } from '../types';
+
+const filter: UiTextNamespace = {
+  "Issync": "Senkronize mi",
+  "None": "Hiçbiri",
+  "TobeDesign": "Tasarım için",
+  "TobeScan": "Taramak için",
+  "clearall": "Temizlemek",
+  "completed": "Tamamlanmış",
+  "custome": "Kullanıcı tanımlı",
+  "customer": "Müşteri",
+  "deleteAll": "Silmek",
+  "equipment": "Teçhizat",
+  "equipmentName": "Makine adı",
+  "filter": "Filtre",
+  "filterparams": "Filtre parametreleri",
+  "general": "Genel",
+  "height": "Yükseklik",
+  "height1": "Kalınlık",
+  "join": "Katılımcı",
+  "justMe": "Yalnızca katılımımı önizle",
+  "lowerHeight": "yükseklik",
+  "materialScale": "Malzeme / büzülme oranı",
+  "materialType": "Malzeme tipi",
+  "notparticipated": "Dahil değil",
+  "orderStatus": "Sipariş Durumu",
+  "participated": "Dahil",
+  "patient": "Hasta",
+  "realheight": "Orijinal Yükseklik",
+  "search": "Aramak",
+  "searchResultNull": "Arama sonuçları boş",
+  "searchTip": "Lütfen vaka numarası, müşteri ve kutu numarası girin",
+  "tags": "Çoklu seçim mümkün",
+  "tobeTypeset": "Yuva yapmak",
+  "trayNumber": "Boş sayı",
+  "trayNumberEnter": "Giriş boş numarası",
+  "trayNumberLesscode": "Boş sayı 50 karakterden az olmalıdır",
+  "typesetDone": "İç içe geçmiş",
+};
+
+export default filter;
