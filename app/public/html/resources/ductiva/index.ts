@@ -12,6 +12,8 @@ export { MeshData } from './src/mesh/MeshData';
 export { RenderData, type GpuBuffer, type RenderServices, type ShaderEntry } from './src/mesh/RenderData';
 export { TransformData } from './src/mesh/TransformData';
 export { MeshStatic } from './src/mesh/meshStatic/MeshStatic';
+// Multiresolution subdivision.
+export { Subdivision, finerVertexCount } from './src/editing/Subdivision';
 // The undo history.
 export { StateManager } from './src/states/StateManager';
 export { StateCustom } from './src/states/StateCustom';
