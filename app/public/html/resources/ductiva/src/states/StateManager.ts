@@ -7,6 +7,8 @@ import { StateAddRemove } from './StateAddRemove';
 import { StateColorAndMaterial } from './StateColorAndMaterial';
 import { StateCustom } from './StateCustom';
 import { StateGeometry } from './StateGeometry';
+import { StateMultiresolution } from './StateMultiresolution';
+import type { Multimesh } from '../mesh/multiresolution/Multimesh';
 import type { StateScene, UndoState } from './types';
 
 type Meshes = Mesh | ArrayLike<Mesh> | null | undefined;
@@ -57,6 +59,10 @@ export class StateManager {
   pushStateGeometry(mesh: Mesh) {
     refuseDynamic(mesh, 'pushStateGeometry');
     this.pushState(new StateGeometry(this._main, mesh));
+  }
+
+  pushStateMultiresolution(multimesh: Multimesh, type: number) {
+    this.pushState(new StateMultiresolution(this._main, multimesh, type));
   }
 
   pushState(state: UndoState) {
