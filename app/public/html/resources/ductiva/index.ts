@@ -16,6 +16,7 @@ export { MeshResolution } from './src/mesh/multiresolution/MeshResolution';
 export { Multimesh } from './src/mesh/multiresolution/Multimesh';
 // Multiresolution subdivision.
 export { Subdivision, finerVertexCount } from './src/editing/Subdivision';
+export { Reversion } from './src/editing/Reversion';
 // The undo history.
 export { StateManager } from './src/states/StateManager';
 export { StateCustom } from './src/states/StateCustom';

@@ -200,6 +200,26 @@ describe('multiresolution states', () => {
     expect(mm._sel).toBe(0);
   });
 
+  it('reverse, undo: the coarse level is gone and level 0 is the former lowest with its data; redo puts it in front again', () => {
+    const { mm, scene, manager } = setup(2);
+    mm.deleteLower();
+    const former = mm.getCurrentMesh();
+    const before = former.getVertices().slice();
+    const state = new StateMultiresolution(scene, mm, StateMultiresolution.REVERSION);
+    const coarse = mm.computeReverse()!;
+    expect(coarse.getNbFaces()).toBe(6);
+    manager.pushState(state);
+    expect(mm._meshes).toEqual([coarse, former]);
+    expect(mm._sel).toBe(0);
+    manager.undo();
+    expect(mm._meshes).toEqual([former]);
+    expect(mm.getCurrentMesh()).toBe(former);
+    expect(former.getVertices()).toEqual(before);
+    manager.redo();
+    expect(mm._meshes).toEqual([coarse, former]);
+    expect(mm.getCurrentMesh()).toBe(coarse);
+  });
+
   it('a multiresolution state is never dropped by cleanNoop', () => {
     const { mm, manager } = setup(1);
     manager.pushStateMultiresolution(mm, StateMultiresolution.SELECTION);

@@ -2,6 +2,7 @@
 // the current level's, and all levels share one render data and one transform, so every mesh
 // operation works on the current level. While the view moves, a very dense mesh draws a coarser
 // level's triangles through the current level's vertex buffers.
+import { Reversion } from '../../editing/Reversion';
 import { Subdivision } from '../../editing/Subdivision';
 import { Mesh } from '../Mesh';
 import type { GpuBuffer } from '../RenderData';
@@ -61,6 +62,20 @@ export class Multimesh extends Mesh {
     this.initRender();
     const nbFaces = base.getNbFaces();
     console.debug('addLevel : ' + nbFaces + ' -> ' + 4 * nbFaces, `${(performance.now() - start).toFixed(1)} ms`);
+    return level;
+  }
+
+  /**
+   * Adds a coarser level at the bottom; only while level 0 is current, else returns the current
+   * level. Nothing when level 0 is not one subdivision step of a coarser mesh; the levels stay as they were.
+   */
+  computeReverse(): MeshResolution | undefined {
+    if (this._sel !== 0) return this.getCurrentMesh();
+    const level = new MeshResolution(this._meshes[0], false);
+    if (!Reversion.computeReverse(this._meshes[0], level)) return undefined;
+    level.initTopology();
+    this.unshiftMesh(level);
+    this.initRender();
     return level;
   }
 
