@@ -135,8 +135,26 @@ describe('bad input to a multiresolution reversal', () => {
     return { pos, faces };
   }
 
+  /** Eight quads around one centre, with their outer corners even: one coarse quad would need eight corners. */
+  function octagonFan() {
+    const pos = [1.9, 0, 0.1];
+    const faces: number[] = [];
+    const ring = (k: number) => 1 + 2 * (k % 8);
+    for (let k = 0; k < 8; k++) {
+      const a = (Math.PI * k) / 4;
+      const b = (Math.PI * (k + 0.5)) / 4;
+      pos.push(Math.cos(a), Math.sin(a), 0, 2 * Math.cos(b), 2 * Math.sin(b), 0.1);
+    }
+    // the outer corner of sector 0 is vertex 0, the lowest extraordinary vertex, so the walk starts there
+    pos.push(0, 0, 0.3);
+    const centre = 17;
+    for (let k = 0; k < 8; k++) faces.push(centre, ring(k), k === 0 ? 0 : 2 + 2 * k, ring(k + 1));
+    return { pos, faces };
+  }
+
   it.each([
     { name: 'quad centres of three faces', ...rhombic() },
+    { name: 'a quad centre of eight faces', ...octagonFan() },
     { name: 'a level of 4k + 1 faces', pos: [...tetPos, 1, 1, 1], faces: [...tetFaces.slice(0, 12), 1, 2, 4, TRI, 2, 3, 4, TRI] },
   ])('$name: computeReverse returns nothing and the levels are unchanged', ({ pos, faces }) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
