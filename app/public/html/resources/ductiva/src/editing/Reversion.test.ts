@@ -29,6 +29,21 @@ function torus(n: number) {
   return { pos, faces };
 }
 
+/** A ring of n quads, one row high: every vertex on a border with three neighbours. */
+function band(n: number) {
+  const pos: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const a = (2 * Math.PI * i) / n;
+    pos.push(Math.cos(a), Math.sin(a), 0, Math.cos(a), Math.sin(a), 1);
+  }
+  const faces: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const j = (i + 1) % n;
+    faces.push(2 * i, 2 * j, 2 * j + 1, 2 * i + 1);
+  }
+  return { pos, faces };
+}
+
 /** A level made by one subdivision step of the mesh, its topology built without reordering. */
 function subdivided(m: Mesh) {
   const fine = new MeshResolution(m, false);
@@ -96,7 +111,7 @@ describe('reverse subdivision', () => {
 
   it.each([
     { name: 'a plain tetrahedron (an inner extraordinary vertex would be odd)', ...{ pos: tetPos, faces: tetFaces } },
-    { name: 'a strip of four triangles (every vertex on the border, no seed)', pos: [0, 0, 0, 1, 0, 0, 2, 0, 0, 0, 1, 0, 1, 1, 0, 2, 1, 0], faces: [0, 1, 4, TRI, 0, 4, 3, TRI, 1, 2, 5, TRI, 1, 5, 4, TRI] },
+    { name: 'a band of eight quads (every vertex regular and on the border, no seed)', ...band(8) },
   ])('fails on $name', ({ pos, faces }) => {
     const fine = levelFrom(pos, faces);
     expect(Reversion.computeReverse(fine, new MeshResolution(fine, false))).toBe(false);
