@@ -100,13 +100,18 @@ describe('reverse subdivision', () => {
     expect(canonical(renumbered).sort()).toEqual(canonical(fine.getFaces()).sort());
   });
 
-  it('takes the stamps it used back into the tag counter', () => {
-    const fine = subdivided(meshFrom(cubePos, cubeFaces, { optimize: false }));
+  it.each([
+    { name: 'after a reversal', fine: () => subdivided(meshFrom(cubePos, cubeFaces, { optimize: false })), result: true },
+    { name: 'after a failed walk', fine: () => levelFrom(tetPos, tetFaces), result: false },
+  ])('takes the stamps it used back into the tag counter $name', ({ fine: make, result }) => {
+    const fine = make();
     const before = Utils.TAG_FLAG;
-    Reversion.computeReverse(fine, new MeshResolution(fine, false));
+    expect(Reversion.computeReverse(fine, new MeshResolution(fine, false))).toBe(result);
     const used = Math.max(...fine.getVerticesTagFlags());
-    expect(Utils.TAG_FLAG).toBe(used);
+    expect(Utils.TAG_FLAG).toBeGreaterThanOrEqual(used);
     expect(used).toBeGreaterThan(before);
+    // the next marking pass takes a stamp no vertex carries
+    expect(Utils.nextStamp('TAG_FLAG')).toBeGreaterThan(used);
   });
 
   it.each([
