@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeGL } from '../../testing/fakeGL';
-import { meshFrom } from '../../testing/TestMesh';
+import { meshFrom, TestMesh } from '../../testing/TestMesh';
 import { Utils } from '../misc/Utils';
-import type { Mesh } from '../mesh/Mesh';
+import { Mesh } from '../mesh/Mesh';
 import { MeshResolution } from '../mesh/multiresolution/MeshResolution';
 import { Multimesh } from '../mesh/multiresolution/Multimesh';
 import { Reversion } from './Reversion';
@@ -98,6 +98,42 @@ describe('reverse subdivision', () => {
     // the subdivided coarse faces, renumbered through the mapping, are the fine faces
     const renumbered = Array.from(direct.getFaces(), (x) => (x === TRI ? TRI : mapping[x]));
     expect(canonical(renumbered).sort()).toEqual(canonical(fine.getFaces()).sort());
+  });
+
+  it('a corner whose fine vertex lies on a texture seam keeps the duplicate its fine corner face used', () => {
+    const m = new TestMesh();
+    // a closed box of quads whose front face has its own texture coordinates: a seam around it
+    m.setVertices(Float32Array.from(cubePos));
+    m.setFaces(Uint32Array.from(cubeFaces));
+    const uvs = [0, 0, 1, 0, 1, 1, 0, 1, 0, 0, 1, 0, 1, 1, 0, 1, 0.5, 0.5, 0.6, 0.5, 0.6, 0.6, 0.5, 0.6];
+    const uvFaces = cubeFaces.slice();
+    // face 2 (0, 1, 5, 4) uses entries 8 to 11
+    uvFaces.splice(8, 4, 8, 9, 10, 11);
+    m.initTexCoordsDataFromOBJData(Float32Array.from(uvs), Uint32Array.from(uvFaces));
+    Mesh.OPTIMIZE = false;
+    try {
+      m.init();
+    } finally {
+      Mesh.OPTIMIZE = true;
+    }
+    const fine = subdivided(m);
+    const coarse = new MeshResolution(fine, false);
+    expect(Reversion.computeReverse(fine, coarse)).toBe(true);
+    const st = coarse.getTexCoords()!;
+    const uvf = coarse.getFacesTexCoord()!;
+    const cfaces = coarse.getFaces();
+    // every corner of every coarse face shows the coordinate the original face gave that corner
+    const coord = (a: ArrayLike<number>, e: number) => [a[2 * e], a[2 * e + 1]].map((x) => Math.fround(x));
+    for (let q = 0; q < 6; q++) {
+      const orig = canonical(m.getFaces().subarray(4 * q, 4 * q + 4))[0];
+      const qq = canonical(cfaces).indexOf(orig);
+      expect(qq).toBeGreaterThanOrEqual(0);
+      for (let k = 0; k < 4; k++) {
+        const v = cfaces[4 * qq + k];
+        const origCorner = Array.from(cubeFaces.slice(4 * q, 4 * q + 4)).indexOf(v);
+        expect(coord(st, uvf[4 * qq + k])).toEqual(coord(uvs, uvFaces[4 * q + origCorner]));
+      }
+    }
   });
 
   it.each([

@@ -23,7 +23,6 @@ export const Reversion = {
   computeReverse(fine: Mesh, coarse: MeshResolution): boolean {
     const nbFaces = fine.getNbFaces();
     if (nbFaces % 4 !== 0) return false;
-    if (fine.hasUV()) return false; // texture coordinates of a reversed level are not rebuilt yet
     const tags = tagEvenVertices(fine);
     if (!tags) return false;
     const faces = createFaces(fine, tags);
@@ -31,6 +30,7 @@ export const Reversion = {
     const built = createVertices(fine, faces);
     if (!built) return false;
     copyVerticesData(fine, coarse, faces, built.mapping, built.nbCoarse);
+    if (fine.hasUV()) computeTexCoords(fine, coarse);
     coarse.allocateArrays();
     return true;
   },
@@ -326,4 +326,62 @@ function copyVerticesData(fine: Mesh, coarse: MeshResolution, cf: Uint32Array, m
   coarse.setMaterials(m);
   coarse.setFaces(cf);
   coarse.setVerticesMapping(mapping);
+}
+
+/**
+ * Texture coordinates of the coarse level: each coarse vertex takes its fine vertex's main
+ * coordinate and duplicates; each coarse corner keeps the entry that the fine corner face used there.
+ */
+function computeTexCoords(fine: Mesh, coarse: MeshResolution) {
+  const nbC = coarse.getNbVertices();
+  const mapping = coarse.getVerticesMapping()!;
+  const st = fine.getTexCoords()!;
+  const dupIn = fine.getVerticesDuplicateStartCount()!;
+  const uvfIn = fine.getFacesTexCoord()!;
+  const work = new Float32Array(Utils.getMemory(4 * st.length), 0, st.length);
+  const dupOut = new Uint32Array(2 * nbC);
+  const shift = new Int32Array(nbC);
+  let next = nbC;
+  for (let k = 0; k < nbC; k++) {
+    const m = mapping[k];
+    work[2 * k] = st[2 * m];
+    work[2 * k + 1] = st[2 * m + 1];
+    const start = dupIn[2 * m];
+    const count = dupIn[2 * m + 1];
+    if (count === 0) continue;
+    work.set(st.subarray(2 * start, 2 * (start + count)), 2 * next);
+    dupOut[2 * k] = next;
+    dupOut[2 * k + 1] = count;
+    shift[k] = start - next;
+    next += count;
+  }
+  coarse.setTexCoords(work.slice(0, 2 * next));
+  coarse.setVerticesDuplicateStartCount(dupOut);
+
+  const cf = coarse.getFaces();
+  const uvf = cf.slice();
+  const faces = fine.getFaces();
+  const vrfSC = fine.getVerticesRingFaceStartCount();
+  const vrf = fine.getVerticesRingFace();
+  for (let q = 0; q < cf.length / 4; q++) {
+    const o = 4 * q;
+    const nc = cf[o + 3] === TRI ? 3 : 4;
+    for (let k = 0; k < nc; k++) {
+      const ck = cf[o + k];
+      const m = mapping[ck];
+      if (dupIn[2 * m + 1] === 0) continue;
+      // the fine face at this corner holds both edge vertices beside it
+      const after = edgeVertexBetween(fine, m, mapping[cf[o + ((k + 1) % nc)]]);
+      const before = edgeVertexBetween(fine, mapping[cf[o + ((k + nc - 1) % nc)]], m);
+      for (let r = vrfSC[2 * m]; r < vrfSC[2 * m] + vrfSC[2 * m + 1]; r++) {
+        const fo = 4 * vrf[r];
+        const corners = faces.subarray(fo, fo + 4);
+        if (!corners.includes(after) || !corners.includes(before)) continue;
+        const entry = uvfIn[fo + corners.indexOf(m)];
+        uvf[o + k] = entry === m ? ck : entry - shift[ck];
+        break;
+      }
+    }
+  }
+  coarse.setFacesTexCoord(uvf);
 }
