@@ -96,6 +96,18 @@ describe('smoothing weights', () => {
     weighted(cube, 0, [1, 3, 4], [2, 5, 7], 5 / 12, 1 / 6, 1 / 36).forEach((e, k) => expect(at(subdivide(cube).getVertices(), 0)[k]).toBeCloseTo(e, 6));
   });
 
+  it('an edge between a quad and a triangle takes 3/8 of each end, 1/8 of the far corner and 1/16 of the two quad corners', () => {
+    // sector 1 is the quad (0, r1, d, r2), sector 2 the triangle (0, r2, r3): the edge 0–r2 lies between them
+    const { mesh, ring, diag } = fan('qqttt');
+    const p = mesh.getVertices();
+    const expected = [0, 1, 2].map((k) => 0.375 * (p[k] + p[3 * ring[2] + k]) + 0.125 * p[3 * ring[3] + k] + 0.0625 * (p[3 * ring[1] + k] + p[3 * diag[1] + k]));
+    const out = subdivide(mesh);
+    const v = out.getVertices();
+    let best = Infinity;
+    for (let i = mesh.getNbVertices(); i < out.getNbVertices(); i++) best = Math.min(best, Math.hypot(...[0, 1, 2].map((k) => v[3 * i + k] - expected[k])));
+    expect(best).toBeLessThan(1e-6);
+  });
+
   it('under LINEAR a closed cube keeps its shape: corners stay, edge midpoints, face centres', () => {
     Subdivision.LINEAR = true;
     const cube = meshFrom(cubePos, cubeFaces, { optimize: false });
