@@ -11,6 +11,20 @@ export { Mesh, DEF_METALNESS, DEF_ROUGHNESS, type MeshCamera } from './src/mesh/
 export { MeshData } from './src/mesh/MeshData';
 export { RenderData, type GpuBuffer, type RenderServices, type ShaderEntry } from './src/mesh/RenderData';
 export { TransformData } from './src/mesh/TransformData';
+export { MeshStatic } from './src/mesh/meshStatic/MeshStatic';
+export { MeshResolution } from './src/mesh/multiresolution/MeshResolution';
+export { Multimesh } from './src/mesh/multiresolution/Multimesh';
+// Multiresolution subdivision.
+export { Subdivision, finerVertexCount } from './src/editing/Subdivision';
+export { Reversion } from './src/editing/Reversion';
+// The undo history.
+export { StateManager } from './src/states/StateManager';
+export { StateCustom } from './src/states/StateCustom';
+export { StateAddRemove } from './src/states/StateAddRemove';
+export { StateGeometry } from './src/states/StateGeometry';
+export { StateColorAndMaterial } from './src/states/StateColorAndMaterial';
+export { StateMultiresolution } from './src/states/StateMultiresolution';
+export type { StateScene, UndoState } from './src/states/types';
 // The drawing layer: buffers, capabilities, shader registry, render targets, background, frame.
 export { Buffer } from './src/render/Buffer';
 export { Attribute } from './src/render/Attribute';

@@ -1,19 +1,15 @@
-// A bare mesh that makes its own records, for tests until the static mesh class exists. Given a
-// context (the fake one under Node), it draws through the real buffers and shader registry.
-import { MeshData } from '../src/mesh/MeshData';
+// A static mesh whose options default to none from the page address, for tests. Given a context
+// (the fake one under Node), it draws through the real buffers and shader registry.
 import { Mesh } from '../src/mesh/Mesh';
-import { RenderData, type RenderServices } from '../src/mesh/RenderData';
-import { TransformData } from '../src/mesh/TransformData';
+import { MeshStatic } from '../src/mesh/meshStatic/MeshStatic';
+import type { RenderServices } from '../src/mesh/RenderData';
 import { readOptions, type SculptOptions } from '../src/misc/getOptionsURL';
 import { FakeGL } from './fakeGL';
 import { renderServices } from '../src/render/renderServices';
 
-export class TestMesh extends Mesh {
+export class TestMesh extends MeshStatic {
   constructor(gl?: FakeGL | WebGLRenderingContext, options: SculptOptions = readOptions(''), services: RenderServices = renderServices) {
-    super();
-    this.setMeshData(new MeshData());
-    this.setTransformData(new TransformData());
-    if (gl) this.setRenderData(new RenderData(gl, services, options));
+    super(gl, services, options);
   }
 }
 

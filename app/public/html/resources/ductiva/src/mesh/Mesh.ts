@@ -34,6 +34,8 @@ export class Mesh {
   _modelType?: number;
   _ini?: string | number[];
   _hasVertexColors = false;
+  /** True only on meshes with dynamic topology, whose undo state records faces and counts too. */
+  readonly isDynamic: boolean = false;
 
   constructor() {
     this._id = Mesh.ID++;

@@ -1,0 +1,145 @@
+// The undo history of one scene: applied states oldest first up to the current index, undone states
+// above it with their redo states in a list of their own. Every push raises the global state counter,
+// so no vertex counts as saved in the new state without touching any per-vertex flag.
+import type { Mesh } from '../mesh/Mesh';
+import { Utils } from '../misc/Utils';
+import { StateAddRemove } from './StateAddRemove';
+import { StateColorAndMaterial } from './StateColorAndMaterial';
+import { StateCustom } from './StateCustom';
+import { StateGeometry } from './StateGeometry';
+import { StateMultiresolution } from './StateMultiresolution';
+import type { Multimesh } from '../mesh/multiresolution/Multimesh';
+import type { StateScene, UndoState } from './types';
+
+type Meshes = Mesh | ArrayLike<Mesh> | null | undefined;
+
+function refuseDynamic(mesh: Mesh, op: string): void {
+  if (mesh.isDynamic)
+    throw new Error(`StateManager.${op}: the mesh has dynamic topology, whose undo state (StateDynamic) is not built yet; no state was pushed`);
+}
+
+/** An add/remove state stops undo unless it is marked undoable. */
+function isFloor(state: UndoState): boolean {
+  return state._className === 'StateAddRemove' && !(state as StateAddRemove).undoable;
+}
+
+export class StateManager {
+  /** Largest number of states the undo list holds, shared by every manager. */
+  static STACK_LENGTH = 15;
+
+  _main: StateScene;
+  _undos: UndoState[] = [];
+  _redos: UndoState[] = [];
+  _curUndoIndex = -1;
+
+  constructor(main: StateScene) {
+    this._main = main;
+  }
+
+  pushStateCustom(undocb?: () => void, redocb?: () => void, squash?: boolean) {
+    const state = new StateCustom(undocb, redocb);
+    state.squash = squash;
+    this.pushState(state);
+  }
+  pushStateAddRemove(addMesh: Meshes, remMesh: Meshes, squash?: boolean) {
+    const state = new StateAddRemove(this._main, addMesh, remMesh);
+    state.squash = squash;
+    this.pushState(state);
+  }
+  pushStateRemove(remMesh: Meshes) {
+    this.pushState(new StateAddRemove(this._main, [], remMesh));
+  }
+  pushStateAdd(addMesh: Meshes) {
+    this.pushState(new StateAddRemove(this._main, addMesh, []));
+  }
+  pushStateColorAndMaterial(mesh: Mesh) {
+    refuseDynamic(mesh, 'pushStateColorAndMaterial');
+    this.pushState(new StateColorAndMaterial(this._main, mesh));
+  }
+  pushStateGeometry(mesh: Mesh) {
+    refuseDynamic(mesh, 'pushStateGeometry');
+    this.pushState(new StateGeometry(this._main, mesh));
+  }
+
+  pushStateMultiresolution(multimesh: Multimesh, type: number) {
+    this.pushState(new StateMultiresolution(this._main, multimesh, type));
+  }
+
+  pushState(state: UndoState) {
+    Utils.nextStamp('STATE_FLAG');
+    const undos = this._undos;
+    if (this._curUndoIndex === -1) undos.length = 0;
+    else if (undos.length >= StateManager.STACK_LENGTH) {
+      undos.shift();
+      this._curUndoIndex--;
+    }
+    this._redos.length = 0;
+    this._curUndoIndex++;
+    // drops every undone state above the previous index
+    if (undos.length > 0) undos.length = this._curUndoIndex;
+    undos.push(state);
+  }
+
+  setNewMaxStack(maxStack: number) {
+    StateManager.STACK_LENGTH = maxStack;
+    while (this._curUndoIndex >= maxStack) {
+      this._undos.shift();
+      this._curUndoIndex--;
+    }
+    while (this._undos.length > maxStack) {
+      this._undos.pop();
+      this._redos.shift();
+    }
+  }
+
+  getCurrentState(): UndoState | undefined {
+    return this._curUndoIndex < 0 ? undefined : this._undos[this._curUndoIndex];
+  }
+  pushVertices(iVerts?: ArrayLike<number> | null) {
+    if (iVerts && iVerts.length) this.getCurrentState()?.pushVertices?.(iVerts);
+  }
+  pushFaces(iFaces?: ArrayLike<number> | null) {
+    if (iFaces && iFaces.length) this.getCurrentState()?.pushFaces?.(iFaces);
+  }
+
+  /** Undoes the current state and, while the state undone carries squash, the one below it. */
+  undo() {
+    for (;;) {
+      if (this._undos.length === 0 || this._curUndoIndex < 0) return;
+      const state = this._undos[this._curUndoIndex];
+      if (isFloor(state)) return;
+      const redo = state.createRedo();
+      redo.squash = state.squash;
+      this._redos.push(redo);
+      state.undo();
+      this._curUndoIndex--;
+      if (!state.squash) return;
+    }
+  }
+
+  /** Redoes the next state and, while the next one carries squash, that one too. */
+  redo() {
+    const redos = this._redos;
+    while (redos.length > 0) {
+      redos[redos.length - 1].redo();
+      this._curUndoIndex++;
+      redos.pop();
+      if (redos.length === 0 || !redos[redos.length - 1].squash) return;
+    }
+  }
+
+  reset() {
+    this._undos.length = 0;
+    this._redos.length = 0;
+    this._curUndoIndex = -1;
+  }
+
+  /** Drops the current states that recorded nothing (a stroke that changed no vertex). */
+  cleanNoop() {
+    while (this._curUndoIndex !== -1 && this._undos[this._curUndoIndex].isNoop()) {
+      this._undos.length--;
+      this._curUndoIndex--;
+      this._redos.length = 0;
+    }
+  }
+}
