@@ -94,3 +94,19 @@ describe('CAM orders and runs', () => {
     expect((semi.data as Array<{ modelDown: Array<{ ossPath: string }> }>).map((x) => x.modelDown.map((d) => d.ossPath))).toEqual([['models/c.stl']]);
   });
 });
+
+describe('recommended blank height', () => {
+  it('answers the tallest model times the scale, rounded up to a tenth', async () => {
+    const cases: Array<[unknown[], unknown, number]> = [
+      [[9, 13.2, 11], '1.2500', 16.5],
+      [[14], '1.2500', 17.5],
+      [[14.21], '1.0000', 14.3],
+      [[22], null, 22],
+      [[], '1.2500', 0],
+    ];
+    for (const [cadModelHeights, enlargeScale, height] of cases) {
+      const reply = await post('/cam/getRecommendHeight', { cadModelHeights, enlargeScale });
+      expect([cadModelHeights, reply.code, reply.data]).toEqual([cadModelHeights, 200, height]);
+    }
+  });
+});

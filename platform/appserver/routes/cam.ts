@@ -94,6 +94,14 @@ function tempFileOf(trayDoc: Doc, workspace: string, bucket: string): Doc {
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 };
 
+/** The blank height a nesting needs: the tallest model times the scale, rounded up to a tenth of a millimetre. */
+export function recommendedHeightOf(heights: readonly unknown[], enlargeScale: unknown): number {
+  const tallest = Math.max(0, ...heights.map(Number).filter(Number.isFinite));
+  const scale = Number(enlargeScale) || 1;
+  // the small allowance keeps 14 × 1.25 at 17.5 despite binary fractions
+  return Math.ceil(tallest * scale * 10 - 1e-9) / 10;
+}
+
 export function camRoutes(storage: CamStorage) {
   return (r: Router): void => {
     r.post<Doc>('/cam/addCam', { body: object({ materialName: str }, []) }, (ctx) => {
@@ -101,6 +109,12 @@ export function camRoutes(storage: CamStorage) {
       ctx.store.camJobs.setFolder(id, `CamJob\\${id}`);
       return id;
     });
+
+    r.post<{ cadModelHeights: unknown[]; enlargeScale?: unknown }>(
+      '/cam/getRecommendHeight',
+      { body: object({ cadModelHeights: { type: 'array', items: { type: ['number', 'string', 'null'] }, maxItems: 1000 }, enlargeScale: { type: ['number', 'string', 'null'] } }, ['cadModelHeights']) },
+      (ctx) => recommendedHeightOf(ctx.body.cadModelHeights, ctx.body.enlargeScale),
+    );
 
     r.post<Doc>('/cam/updateCam', { body: object({ camOrderId: idValue }, ['camOrderId']) }, (ctx) => {
       const id = toId(ctx.body.camOrderId as string | number);
