@@ -16,5 +16,6 @@ import '../designStart/register';
 import '../orderTable/packages/register';
 import '../camOrders/register';
 import '../catalogue/register';
+import '../camStart/register';
 import '../crownDesign/register';
 export {};
