@@ -5,4 +5,5 @@ import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
 
 registerNeighbourComponents({
   TrayHistoryDrawer: lazy(() => import('./trayHistory/TrayHistoryDrawer')),
+  StartCamSearch: lazy(() => import('./search/StartCamSearch')),
 });
