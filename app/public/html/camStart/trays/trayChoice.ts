@@ -1,6 +1,8 @@
 // Plain rules of the tray a start goes into: the checks of a new tray, the
 // blank a new disc or ring tray copies, the block panel's result per collet,
 // the used-up request of a card and the outcome of the tray-number check.
+export { batchCheckOutcome, type BatchCheck } from '../../src/utils/batchCheck';
+
 type AnyRecord = Record<string, any>;
 
 const empty = (v: unknown) => v === null || v === undefined || v === '' || (Array.isArray(v) && v.length === 0);
@@ -17,14 +19,6 @@ export function missingNewTrayFields(data: AnyRecord): string[] {
 /** The empty fields that refuse a new block tray, or none. */
 export function missingBlockTrayFields(spec: AnyRecord): string[] {
   return ['brand', 'category', 'strategyMachineId', 'specification', 'jigId', 'batch', 'colletId'].filter((f) => empty(spec[f]));
-}
-
-/** The outcome of `/blank/judgeBatch`: free, taken, or a check that failed (its message, when it has one). */
-export type BatchCheck = { free: true } | { free: false; taken: true } | { free: false; taken: false; message: string | null };
-
-export function batchCheckOutcome(reply: { data?: { code?: number; data?: unknown; msg?: string | null } } | null | undefined): BatchCheck {
-  if (reply?.data?.code !== 200) return { free: false, taken: false, message: reply?.data?.msg || null };
-  return reply.data.data === true ? { free: true } : { free: false, taken: true };
 }
 
 /** The `userMaterialSpecificationId` of a new disc tray: the category's size of the tray's height, or "". */
