@@ -110,3 +110,26 @@ describe('recommended blank height', () => {
     }
   });
 });
+
+describe('models of the start-CAM screen', () => {
+  it('groups an order\'s models, or chosen models, by material with the trays that hold each', async () => {
+    const orderId = await saveOrder();
+    const zr = { materialName: 'Zirconia', brand: 'Acme', category: 'HT', colorName: 'A2' };
+    const a = seedCamModel(server.store, { fileName: 'a.stl', ossPath: 'models/a.stl', orderId, ...zr });
+    const b = seedCamModel(server.store, { fileName: 'b.stl', ossPath: 'models/b.stl', orderId, ...zr });
+    const c = seedCamModel(server.store, { fileName: 'c.stl', ossPath: 'models/c.stl', orderId, materialName: 'CompositedPMMA', brand: 'Other', category: 'P1' });
+    seedCamModel(server.store, { fileName: 'x.stl', ossPath: 'models/x.stl', orderId: orderId + 1000, ...zr });
+    const first = seedTray(server.store, { modelIds: [a] });
+    const second = seedTray(server.store, { modelIds: [String(a), c] });
+
+    const groups = (await get(`/cam/getCadModel?orderId=${orderId}`)).data as Array<{ materialName: string; brand: string; list: Array<{ id: number; camIds: number[]; count: number }> }>;
+    expect(groups.map((g) => [g.materialName, g.brand, g.list.map((m) => [m.id, m.camIds, m.count])])).toEqual([
+      ['Zirconia', 'Acme', [[a, [first, second], 2], [b, [], 0]]],
+      ['CompositedPMMA', 'Other', [[c, [second], 1]]],
+    ]);
+    const chosen = (await post('/cam/getModel', [c, b])).data as Array<{ materialName: string; list: Array<{ id: number }> }>;
+    expect(chosen.map((g) => [g.materialName, g.list.map((m) => m.id)])).toEqual([['CompositedPMMA', [c]], ['Zirconia', [b]]]);
+    expect((await post('/cam/getModel', [999999])).code).toBe(404);
+    expect((await get('/cam/getCadModel?orderId=x')).code).toBe(400);
+  });
+});

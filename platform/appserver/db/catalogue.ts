@@ -444,6 +444,11 @@ export function cadUploadRepo(db: Db) {
     count(): number {
       return (count.get() as { n: number }).n;
     },
+    /** The reported models of an order, with their row ids, oldest first. */
+    ofOrder(orderId: number): Doc[] {
+      const rows = db.prepare("SELECT id, doc FROM cad_upload_model WHERE json_extract(doc, '$.orderId') = ? ORDER BY id").all(orderId) as Array<{ id: number; doc: string }>;
+      return rows.map((r) => ({ ...(JSON.parse(r.doc) as Doc), id: r.id }));
+    },
     /** Every reported model, oldest first. */
     list(): Doc[] {
       return (all.all() as Array<{ doc: string }>).map((r) => JSON.parse(r.doc) as Doc);

@@ -147,6 +147,13 @@ export function camJobRepo(db: Db) {
       const rows = db.prepare(`SELECT * FROM cam_job WHERE is_delete = ?${only} ORDER BY gmt_modified DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as Row[];
       return { rows: rows.map(toRecord), total };
     },
+    /** The ids of the jobs (not deleted) that hold the model, oldest first. */
+    holding(modelId: number): number[] {
+      const rows = db
+        .prepare("SELECT DISTINCT cam_job.id AS id FROM cam_job, json_each(cam_job.doc, '$.modelIds') AS m WHERE cam_job.is_delete = 0 AND CAST(m.value AS INTEGER) = ? ORDER BY cam_job.id")
+        .all(modelId) as Array<{ id: number }>;
+      return rows.map((r) => r.id);
+    },
     setDeleted(ids: number[], deleted: boolean): number {
       if (ids.length === 0) return 0;
       return db

@@ -94,6 +94,18 @@ function tempFileOf(trayDoc: Doc, workspace: string, bucket: string): Doc {
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 };
 
+/** Models grouped by material for the start-CAM screen, each with the trays that already hold it. */
+export function modelGroupsOf(models: readonly Doc[], holding: (modelId: number) => number[]): Doc[] {
+  const groups = new Map<string, Doc>();
+  for (const model of models) {
+    const key = String(model.materialName ?? '');
+    if (!groups.has(key)) groups.set(key, { materialName: key, brand: model.brand ?? null, category: model.category ?? null, list: [] });
+    const camIds = holding(Number(model.id));
+    (groups.get(key)!.list as Doc[]).push({ ...model, camIds, count: camIds.length });
+  }
+  return [...groups.values()];
+}
+
 /** The blank height a nesting needs: the tallest model times the scale, rounded up to a tenth of a millimetre. */
 export function recommendedHeightOf(heights: readonly unknown[], enlargeScale: unknown): number {
   const tallest = Math.max(0, ...heights.map(Number).filter(Number.isFinite));
@@ -108,6 +120,17 @@ export function camRoutes(storage: CamStorage) {
       const id = ctx.store.camJobs.insert({ ...ctx.body, typesetting: false, modelIds: [] }, 'CamJob');
       ctx.store.camJobs.setFolder(id, `CamJob\\${id}`);
       return id;
+    });
+
+    const holding = (ctx: AuthedContext<unknown, unknown, unknown>) => (modelId: number) => ctx.store.camJobs.holding(modelId);
+    r.get<{ orderId: string }>('/cam/getCadModel', { query: object({ orderId: str }, ['orderId']) }, (ctx) => {
+      const orderId = Number(ctx.query.orderId);
+      if (!Number.isInteger(orderId)) throw new AppError(codes.badRequest, 'orderId must be an id');
+      return modelGroupsOf(ctx.store.cadUploads.ofOrder(orderId), holding(ctx));
+    });
+    r.post<Array<string | number>>('/cam/getModel', { body: ids }, (ctx) => {
+      const chosen = ctx.body.map((id) => camModel(ctx, toId(id)));
+      return modelGroupsOf(chosen, holding(ctx));
     });
 
     r.post<{ cadModelHeights: unknown[]; enlargeScale?: unknown }>(
