@@ -112,7 +112,7 @@ describe('recommended blank height', () => {
 });
 
 describe('models of the start-CAM screen', () => {
-  it('groups an order\'s models, or chosen models, by material with the trays that hold each', async () => {
+  it('groups an order\'s models, or chosen models, by material with the trays that hold each, and marks models nested by hand', async () => {
     const orderId = await saveOrder();
     const zr = { materialName: 'Zirconia', brand: 'Acme', category: 'HT', colorName: 'A2' };
     const a = seedCamModel(server.store, { fileName: 'a.stl', ossPath: 'models/a.stl', orderId, ...zr });
@@ -131,5 +131,12 @@ describe('models of the start-CAM screen', () => {
     expect(chosen.map((g) => [g.materialName, g.list.map((m) => m.id)])).toEqual([['CompositedPMMA', [c]], ['Zirconia', [b]]]);
     expect((await post('/cam/getModel', [999999])).code).toBe(404);
     expect((await get('/cam/getCadModel?orderId=x')).code).toBe(400);
+
+    expect((await post('/cam/updateCam', { type: '3', fileModelIds: [b] })).code).toBe(200);
+    const after = (await get(`/cam/getCadModel?orderId=${orderId}`)).data as Array<{ list: Array<{ id: number; manualCompletionModel?: boolean; camStatus?: number }> }>;
+    expect(after[0].list.map((m) => [m.id, m.manualCompletionModel ?? false, m.camStatus ?? null])).toEqual([[a, false, null], [b, true, 2]]);
+    expect((await post('/cam/updateCam', { type: '3', fileModelIds: [999999] })).code).toBe(404);
+    expect((await post('/cam/updateCam', { type: '3', fileModelIds: [] })).code).toBe(400);
+    expect((await post('/cam/updateCam', { batch: 'B' })).code).toBe(400);
   });
 });

@@ -139,7 +139,16 @@ export function camRoutes(storage: CamStorage) {
       (ctx) => recommendedHeightOf(ctx.body.cadModelHeights, ctx.body.enlargeScale),
     );
 
-    r.post<Doc>('/cam/updateCam', { body: object({ camOrderId: idValue }, ['camOrderId']) }, (ctx) => {
+    r.post<Doc>('/cam/updateCam', { body: object({ camOrderId: idValue, type: { type: ['string', 'number', 'null'] }, fileModelIds: ids }, []) }, (ctx) => {
+      // type "3": the models are marked nested by hand, without a tray
+      if (String(ctx.body.type ?? '') === '3') {
+        const models = ((ctx.body.fileModelIds as Array<string | number>) ?? []).map((m) => toId(m));
+        if (models.length === 0) throw new AppError(codes.badRequest, 'fileModelIds must name the models');
+        for (const m of models) camModel(ctx, m);
+        ctx.store.transaction(() => models.forEach((m) => ctx.store.cadUploads.update(m, { manualCompletionModel: true, camStatus: 2 })));
+        return true;
+      }
+      if (ctx.body.camOrderId === undefined || ctx.body.camOrderId === null) throw new AppError(codes.badRequest, 'camOrderId is required');
       const id = toId(ctx.body.camOrderId as string | number);
       tray(ctx, id);
       const { camOrderId: _drop, ...fields } = ctx.body;
