@@ -140,3 +140,15 @@ describe('models of the start-CAM screen', () => {
     expect((await post('/cam/updateCam', { batch: 'B' })).code).toBe(400);
   });
 });
+
+describe('tray numbers and used-up trays', () => {
+  it('gives the number the next tray gets, and marks a tray used up', async () => {
+    const id = seedTray(server.store, { batch: 'B-1' });
+    expect((await get('/cam/getMaxId')).data).toBe(id + 1);
+    expect((await get(`/cam/updateIsExhausted?id=${id}&isExhausted=0`)).code).toBe(200);
+    expect(server.store.camJobs.get(id)?.isExhausted).toBe(false);
+    expect((await get(`/cam/updateIsExhausted?id=${id}&isExhausted=1`)).code).toBe(200);
+    expect(server.store.camJobs.get(id)?.isExhausted).toBe(true);
+    expect((await get('/cam/updateIsExhausted?id=999999&isExhausted=0')).code).toBe(404);
+  });
+});

@@ -147,6 +147,10 @@ export function camJobRepo(db: Db) {
       const rows = db.prepare(`SELECT * FROM cam_job WHERE is_delete = ?${only} ORDER BY gmt_modified DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as Row[];
       return { rows: rows.map(toRecord), total };
     },
+    /** The largest job id given so far (0 before the first). */
+    maxId(): number {
+      return (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM cam_job').get() as { n: number }).n;
+    },
     /** The ids of the jobs (not deleted) that hold the model, oldest first. */
     holding(modelId: number): number[] {
       const rows = db

@@ -122,6 +122,16 @@ export function camRoutes(storage: CamStorage) {
       return id;
     });
 
+    // the last part of an automatic tray number: the number the next tray gets
+    r.get('/cam/getMaxId', {}, (ctx) => ctx.store.camJobs.maxId() + 1);
+    r.get<{ id: string; isExhausted: string }>('/cam/updateIsExhausted', { query: object({ id: str, isExhausted: str }, ['id', 'isExhausted']) }, (ctx) => {
+      const id = Number(ctx.query.id);
+      if (!Number.isInteger(id)) throw new AppError(codes.badRequest, 'id must be an id');
+      tray(ctx, id);
+      // 0 or false: used up; anything else: usable again
+      ctx.store.camJobs.update(id, { isExhausted: !(ctx.query.isExhausted === '0' || ctx.query.isExhausted === 'false') });
+      return true;
+    });
     const holding = (ctx: AuthedContext<unknown, unknown, unknown>) => (modelId: number) => ctx.store.camJobs.holding(modelId);
     r.get<{ orderId: string }>('/cam/getCadModel', { query: object({ orderId: str }, ['orderId']) }, (ctx) => {
       const orderId = Number(ctx.query.orderId);
