@@ -94,3 +94,61 @@ describe('CAM orders and runs', () => {
     expect((semi.data as Array<{ modelDown: Array<{ ossPath: string }> }>).map((x) => x.modelDown.map((d) => d.ossPath))).toEqual([['models/c.stl']]);
   });
 });
+
+describe('recommended blank height', () => {
+  it('answers the tallest model times the scale, rounded up to a tenth', async () => {
+    const cases: Array<[unknown[], unknown, number]> = [
+      [[9, 13.2, 11], '1.2500', 16.5],
+      [[14], '1.2500', 17.5],
+      [[14.21], '1.0000', 14.3],
+      [[22], null, 22],
+      [[], '1.2500', 0],
+    ];
+    for (const [cadModelHeights, enlargeScale, height] of cases) {
+      const reply = await post('/cam/getRecommendHeight', { cadModelHeights, enlargeScale });
+      expect([cadModelHeights, reply.code, reply.data]).toEqual([cadModelHeights, 200, height]);
+    }
+  });
+});
+
+describe('models of the start-CAM screen', () => {
+  it('groups an order\'s models, or chosen models, by material with the trays that hold each, and marks models nested by hand', async () => {
+    const orderId = await saveOrder();
+    const zr = { materialName: 'Zirconia', brand: 'Acme', category: 'HT', colorName: 'A2' };
+    const a = seedCamModel(server.store, { fileName: 'a.stl', ossPath: 'models/a.stl', orderId, ...zr });
+    const b = seedCamModel(server.store, { fileName: 'b.stl', ossPath: 'models/b.stl', orderId, ...zr });
+    const c = seedCamModel(server.store, { fileName: 'c.stl', ossPath: 'models/c.stl', orderId, materialName: 'CompositedPMMA', brand: 'Other', category: 'P1' });
+    seedCamModel(server.store, { fileName: 'x.stl', ossPath: 'models/x.stl', orderId: orderId + 1000, ...zr });
+    const first = seedTray(server.store, { modelIds: [a] });
+    const second = seedTray(server.store, { modelIds: [String(a), c] });
+
+    const groups = (await get(`/cam/getCadModel?orderId=${orderId}`)).data as Array<{ materialName: string; brand: string; list: Array<{ id: number; camIds: number[]; count: number }> }>;
+    expect(groups.map((g) => [g.materialName, g.brand, g.list.map((m) => [m.id, m.camIds, m.count])])).toEqual([
+      ['Zirconia', 'Acme', [[a, [first, second], 2], [b, [], 0]]],
+      ['CompositedPMMA', 'Other', [[c, [second], 1]]],
+    ]);
+    const chosen = (await post('/cam/getModel', [c, b])).data as Array<{ materialName: string; list: Array<{ id: number }> }>;
+    expect(chosen.map((g) => [g.materialName, g.list.map((m) => m.id)])).toEqual([['CompositedPMMA', [c]], ['Zirconia', [b]]]);
+    expect((await post('/cam/getModel', [999999])).code).toBe(404);
+    expect((await get('/cam/getCadModel?orderId=x')).code).toBe(400);
+
+    expect((await post('/cam/updateCam', { type: '3', fileModelIds: [b] })).code).toBe(200);
+    const after = (await get(`/cam/getCadModel?orderId=${orderId}`)).data as Array<{ list: Array<{ id: number; manualCompletionModel?: boolean; camStatus?: number }> }>;
+    expect(after[0].list.map((m) => [m.id, m.manualCompletionModel ?? false, m.camStatus ?? null])).toEqual([[a, false, null], [b, true, 2]]);
+    expect((await post('/cam/updateCam', { type: '3', fileModelIds: [999999] })).code).toBe(404);
+    expect((await post('/cam/updateCam', { type: '3', fileModelIds: [] })).code).toBe(400);
+    expect((await post('/cam/updateCam', { batch: 'B' })).code).toBe(400);
+  });
+});
+
+describe('tray numbers and used-up trays', () => {
+  it('gives the number the next tray gets, and marks a tray used up', async () => {
+    const id = seedTray(server.store, { batch: 'B-1' });
+    expect((await get('/cam/getMaxId')).data).toBe(id + 1);
+    expect((await get(`/cam/updateIsExhausted?id=${id}&isExhausted=0`)).code).toBe(200);
+    expect(server.store.camJobs.get(id)?.isExhausted).toBe(false);
+    expect((await get(`/cam/updateIsExhausted?id=${id}&isExhausted=1`)).code).toBe(200);
+    expect(server.store.camJobs.get(id)?.isExhausted).toBe(true);
+    expect((await get('/cam/updateIsExhausted?id=999999&isExhausted=0')).code).toBe(404);
+  });
+});

@@ -78,6 +78,17 @@ describe('material products and their sizes', () => {
     server.store.blanks.delete(blank);
   });
 
+  it('serves the products for the CAM choices by material and shape, then by brand', async () => {
+    const extra = await data<number>('POST', '/userMaterial/saveUserMaterial', { shapeType: 1, materialName: 'PMMA', userMaterialName: 'Disc B', brand: 'Acme', enlargeScale: '1.0000' });
+    const tree = await data<Array<{ materialName: string; shapeType: number; brandMap: Record<string, Array<{ id: number }>> }>>('GET', '/userMaterial/getUserMaterials');
+    const pmmaDisc = tree.filter((e) => e.materialName === 'PMMA' && e.shapeType === 1);
+    expect(pmmaDisc).toHaveLength(1);
+    const byBrand = Object.fromEntries(Object.entries(pmmaDisc[0].brandMap).map(([brand, list]) => [brand, list.map((m) => m.id)]));
+    expect(byBrand.Acme).toEqual([extra]);
+    expect(Object.values(byBrand).flat()).toContain(disc);
+    expect(tree.find((e) => e.materialName === 'Glass')?.shapeType).toBe(2);
+  });
+
   it('serves the material list as class entries in server order', async () => {
     const list = await data<Array<{ id: number; shapeType: number; materialName: string }>>('GET', '/common/materialListV2');
     const classes = await data<Array<{ id: number; shapeType: number; material: string }>>('GET', '/materialClass/list');

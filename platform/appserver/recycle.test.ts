@@ -63,4 +63,13 @@ describe('recycle bin lists', () => {
     expect((await call(base, 'POST', '/cam/historyCamPage', { current: 1, size: 20, isDelete: false }, { token })).total).toBe(1);
     expect((await call(base, 'POST', '/cam/completelyDelete', { ids: [1], workspace: '' }, { token })).code).toBe(400);
   });
+
+  it('lists only the CAM jobs a model was nested into', async () => {
+    const [a, , c] = ['Disc 1', 'Disc 2', 'Disc 3'].map((camName) => seedCamJob(server.store, { camName }, `CamJob\\${camName}`, false));
+    const history = (ids: unknown) => call(base, 'POST', '/cam/historyCamPage', { current: 1, size: 100, filter: { ids } }, { token });
+    const listed = await history([a, String(c)]);
+    expect([listed.total, (listed.data as Array<{ id: number }>).map((j) => j.id).sort()]).toEqual([2, [a, c].sort()]);
+    expect((await history([])).total).toBe(0);
+    expect((await history(['1 OR 1=1'])).code).toBe(400);
+  });
 });

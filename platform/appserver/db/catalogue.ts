@@ -447,6 +447,18 @@ export function cadUploadRepo(db: Db) {
     count(): number {
       return (count.get() as { n: number }).n;
     },
+    /** The reported models of an order, with their row ids, oldest first. */
+    ofOrder(orderId: number): Doc[] {
+      const rows = db.prepare("SELECT id, doc FROM cad_upload_model WHERE json_extract(doc, '$.orderId') = ? ORDER BY id").all(orderId) as Array<{ id: number; doc: string }>;
+      return rows.map((r) => ({ ...(JSON.parse(r.doc) as Doc), id: r.id }));
+    },
+    /** Merges fields into a reported model; false when there is none. */
+    update(id: number, fields: Doc): boolean {
+      const row = db.prepare('SELECT doc FROM cad_upload_model WHERE id = ?').get(id) as { doc: string } | undefined;
+      if (!row) return false;
+      db.prepare('UPDATE cad_upload_model SET doc = ? WHERE id = ?').run(JSON.stringify({ ...(JSON.parse(row.doc) as Doc), ...fields }), id);
+      return true;
+    },
     /** Every reported model, oldest first. */
     list(): Doc[] {
       return (all.all() as Array<{ doc: string }>).map((r) => JSON.parse(r.doc) as Doc);

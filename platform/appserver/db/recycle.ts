@@ -143,11 +143,25 @@ export function camJobRepo(db: Db) {
     insert(doc: Doc, folder: string, deleted = false, at = nowSeconds()): number {
       return Number(insert.run(JSON.stringify(doc), folder, deleted ? 1 : 0, at, at).lastInsertRowid);
     },
-    page(deleted: boolean, current: number, size: number) {
+    /** `ids`: only these jobs (a model's tray history); none or null: every job. */
+    page(deleted: boolean, current: number, size: number, ids: number[] | null = null) {
       const { limit, offset } = pageWindow(current, size);
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM cam_job WHERE is_delete = ?').get(deleted ? 1 : 0) as { n: number }).n;
-      const rows = db.prepare('SELECT * FROM cam_job WHERE is_delete = ? ORDER BY gmt_modified DESC, id DESC LIMIT ? OFFSET ?').all(deleted ? 1 : 0, limit, offset) as Row[];
+      const only = ids ? ` AND id IN (${ids.length ? placeholders(ids) : 'NULL'})` : '';
+      const args = [deleted ? 1 : 0, ...(ids ?? [])];
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM cam_job WHERE is_delete = ?${only}`).get(...args) as { n: number }).n;
+      const rows = db.prepare(`SELECT * FROM cam_job WHERE is_delete = ?${only} ORDER BY gmt_modified DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as Row[];
       return { rows: rows.map(toRecord), total };
+    },
+    /** The largest job id given so far (0 before the first). */
+    maxId(): number {
+      return (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM cam_job').get() as { n: number }).n;
+    },
+    /** The ids of the jobs (not deleted) that hold the model, oldest first. */
+    holding(modelId: number): number[] {
+      const rows = db
+        .prepare("SELECT DISTINCT cam_job.id AS id FROM cam_job, json_each(cam_job.doc, '$.modelIds') AS m WHERE cam_job.is_delete = 0 AND CAST(m.value AS INTEGER) = ? ORDER BY cam_job.id")
+        .all(modelId) as Array<{ id: number }>;
+      return rows.map((r) => r.id);
     },
     setDeleted(ids: number[], deleted: boolean): number {
       if (ids.length === 0) return 0;

@@ -94,6 +94,26 @@ function tempFileOf(trayDoc: Doc, workspace: string, bucket: string): Doc {
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 };
 
+/** Models grouped by material for the start-CAM screen, each with the trays that already hold it. */
+export function modelGroupsOf(models: readonly Doc[], holding: (modelId: number) => number[]): Doc[] {
+  const groups = new Map<string, Doc>();
+  for (const model of models) {
+    const key = String(model.materialName ?? '');
+    if (!groups.has(key)) groups.set(key, { materialName: key, brand: model.brand ?? null, category: model.category ?? null, list: [] });
+    const camIds = holding(Number(model.id));
+    (groups.get(key)!.list as Doc[]).push({ ...model, camIds, count: camIds.length });
+  }
+  return [...groups.values()];
+}
+
+/** The blank height a nesting needs: the tallest model times the scale, rounded up to a tenth of a millimetre. */
+export function recommendedHeightOf(heights: readonly unknown[], enlargeScale: unknown): number {
+  const tallest = Math.max(0, ...heights.map(Number).filter(Number.isFinite));
+  const scale = Number(enlargeScale) || 1;
+  // the small allowance keeps 14 × 1.25 at 17.5 despite binary fractions
+  return Math.ceil(tallest * scale * 10 - 1e-9) / 10;
+}
+
 export function camRoutes(storage: CamStorage) {
   return (r: Router): void => {
     r.post<Doc>('/cam/addCam', { body: object({ materialName: str }, []) }, (ctx) => {
@@ -102,7 +122,43 @@ export function camRoutes(storage: CamStorage) {
       return id;
     });
 
-    r.post<Doc>('/cam/updateCam', { body: object({ camOrderId: idValue }, ['camOrderId']) }, (ctx) => {
+    // the last part of an automatic tray number: the number the next tray gets
+    r.get('/cam/getMaxId', {}, (ctx) => ctx.store.camJobs.maxId() + 1);
+    r.get<{ id: string; isExhausted: string }>('/cam/updateIsExhausted', { query: object({ id: str, isExhausted: str }, ['id', 'isExhausted']) }, (ctx) => {
+      const id = Number(ctx.query.id);
+      if (!Number.isInteger(id)) throw new AppError(codes.badRequest, 'id must be an id');
+      tray(ctx, id);
+      // 0 or false: used up; anything else: usable again
+      ctx.store.camJobs.update(id, { isExhausted: !(ctx.query.isExhausted === '0' || ctx.query.isExhausted === 'false') });
+      return true;
+    });
+    const holding = (ctx: AuthedContext<unknown, unknown, unknown>) => (modelId: number) => ctx.store.camJobs.holding(modelId);
+    r.get<{ orderId: string }>('/cam/getCadModel', { query: object({ orderId: str }, ['orderId']) }, (ctx) => {
+      const orderId = Number(ctx.query.orderId);
+      if (!Number.isInteger(orderId)) throw new AppError(codes.badRequest, 'orderId must be an id');
+      return modelGroupsOf(ctx.store.cadUploads.ofOrder(orderId), holding(ctx));
+    });
+    r.post<Array<string | number>>('/cam/getModel', { body: ids }, (ctx) => {
+      const chosen = ctx.body.map((id) => camModel(ctx, toId(id)));
+      return modelGroupsOf(chosen, holding(ctx));
+    });
+
+    r.post<{ cadModelHeights: unknown[]; enlargeScale?: unknown }>(
+      '/cam/getRecommendHeight',
+      { body: object({ cadModelHeights: { type: 'array', items: { type: ['number', 'string', 'null'] }, maxItems: 1000 }, enlargeScale: { type: ['number', 'string', 'null'] } }, ['cadModelHeights']) },
+      (ctx) => recommendedHeightOf(ctx.body.cadModelHeights, ctx.body.enlargeScale),
+    );
+
+    r.post<Doc>('/cam/updateCam', { body: object({ camOrderId: idValue, type: { type: ['string', 'number', 'null'] }, fileModelIds: ids }, []) }, (ctx) => {
+      // type "3": the models are marked nested by hand, without a tray
+      if (String(ctx.body.type ?? '') === '3') {
+        const models = ((ctx.body.fileModelIds as Array<string | number>) ?? []).map((m) => toId(m));
+        if (models.length === 0) throw new AppError(codes.badRequest, 'fileModelIds must name the models');
+        for (const m of models) camModel(ctx, m);
+        ctx.store.transaction(() => models.forEach((m) => ctx.store.cadUploads.update(m, { manualCompletionModel: true, camStatus: 2 })));
+        return true;
+      }
+      if (ctx.body.camOrderId === undefined || ctx.body.camOrderId === null) throw new AppError(codes.badRequest, 'camOrderId is required');
       const id = toId(ctx.body.camOrderId as string | number);
       tray(ctx, id);
       const { camOrderId: _drop, ...fields } = ctx.body;

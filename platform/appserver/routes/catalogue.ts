@@ -155,6 +155,7 @@ export function catalogueRoutes(r: Router): void {
   );
 
   r.get('/userMaterial/list', {}, ({ store }) => store.userMaterials.list({}));
+  r.get('/userMaterial/getUserMaterials', {}, ({ store }) => userMaterialTree(store.userMaterials.list({}) as Doc[]));
 
   r.post<MaterialBody>(
     '/userMaterial/saveUserMaterial',
@@ -315,4 +316,17 @@ function wavySheetRoutes(r: Router): void {
     for (const id of ids) store.wavySheets.delete(id);
     return null;
   });
+}
+
+/** The material products as the CAM choices want them: one entry per material and shape, its products by brand. */
+export function userMaterialTree(products: readonly Doc[]): Doc[] {
+  const entries = new Map<string, { materialName: unknown; shapeType: unknown; brandMap: Record<string, Doc[]> }>();
+  for (const product of products) {
+    const key = `${String(product.materialName)}\u0000${String(product.shapeType)}`;
+    if (!entries.has(key)) entries.set(key, { materialName: product.materialName, shapeType: product.shapeType, brandMap: {} });
+    const brands = entries.get(key)!.brandMap;
+    const brand = String(product.brand ?? '');
+    (brands[brand] ??= []).push(product);
+  }
+  return [...entries.values()];
 }

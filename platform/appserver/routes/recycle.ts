@@ -49,12 +49,16 @@ export function recycleRoutes(r: Router): void {
   r.post<Array<string | number>>('/tzdental/batchRestoreFwDelete', { body: ids }, ({ store, body }) => store.cloudOrders.setDeleted(body.map(toId), false));
   r.post<Array<string | number>>('/tzdental/batchDelete', { body: ids }, ({ store, body }) => store.cloudOrders.purge(body.map(toId)));
 
-  r.post<PageBody & { isDelete?: boolean | null }>(
+  r.post<PageBody & { isDelete?: boolean | null; filter?: { ids?: unknown } | null }>(
     '/cam/historyCamPage',
     { body: { ...pageQuery, properties: { ...pageQuery.properties, isDelete: boolOrNull } } },
     ({ store, body }) => {
       ascending(body.sort, 'gmtModified');
-      const page = store.camJobs.page(body.isDelete === true, body.current, body.size);
+      const wanted = body.filter?.ids;
+      if (wanted !== undefined && wanted !== null && !(Array.isArray(wanted) && wanted.length <= 1000)) throw new AppError(codes.badRequest, 'filter.ids must be a list of ids');
+      const only = Array.isArray(wanted) ? wanted.map((id) => toId(id as string | number)) : null;
+      if (only?.some((id) => !Number.isInteger(id))) throw new AppError(codes.badRequest, 'filter.ids must be a list of ids');
+      const page = store.camJobs.page(body.isDelete === true, body.current, body.size, only);
       return new Paged(page.rows, page.total);
     },
   );

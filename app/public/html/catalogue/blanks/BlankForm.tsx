@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Alert, Button, Form, Input, InputNumber, Modal, Radio, Select, Switch, Tooltip } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { judgeBatch, saveBlank, updateBlank } from '../../src/api/blank';
+import { batchCheckOutcome } from '../../src/utils/batchCheck';
 import { getListByShapeAndMaterial } from '../../src/api/strategy';
 import { colorList, userMaterialList } from '../../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
@@ -181,13 +182,11 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
   const batchRule = async (_rule: unknown, value: string) => {
     if (!value) throw new Error(t('filter.trayNumberEnter'));
     if (!catalogueNameAllowed(value)) throw new Error(t('tooltip.nosymbolInput') + noSymbolSuffix);
-    const reply = (await judgeBatch(value, editing?.id ?? '')) as Reply;
-    if (reply?.data?.code === 200) {
-      if (reply.data.data !== true) throw new Error(t('trayNest.batchRepeat'));
-      return;
-    }
+    const outcome = batchCheckOutcome((await judgeBatch(value, editing?.id ?? '')) as Reply);
+    if (outcome.free) return;
+    if (outcome.taken) throw new Error(t('trayNest.batchRepeat'));
     // a check the server did not answer refuses the number: a duplicate must not pass unseen
-    throw new Error(reply?.data?.msg || t('trayManage.batchCheckFailed'));
+    throw new Error(outcome.message || t('trayManage.batchCheckFailed'));
   };
   const lotRule = async (_rule: unknown, value: string) => {
     if (!value) throw new Error(t('trayNest.lotNumberInput'));

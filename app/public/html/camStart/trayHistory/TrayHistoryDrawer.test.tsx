@@ -1,0 +1,40 @@
+// @vitest-environment jsdom
+// The tray history of a model: the request for its trays, the rows as shown,
+// and the 100-row limit.
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpointMock, newStation, reply, type Station } from '../../camOrders/engine/testStation';
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+
+const t = vi.hoisted(() => ({ st: null as unknown as Station }));
+vi.mock('../../src/api/endpoint', async (original) => ({ ...(await original<object>()), ...endpointMock(() => t.st) }));
+
+const { TrayHistoryDrawer } = await import('./TrayHistoryDrawer');
+
+const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, gmtModified: new Date(2024, 4, 7, 14, 3, 9).getTime() / 1000, batch: `B-${id}`, equipmentName: 'Mill A', specifications: ['98x14'], colorNames: ['A2'], image: null, ...extra });
+
+beforeEach(() => {
+  t.st = newStation();
+});
+afterEach(() => cleanup());
+
+describe('tray history', () => {
+  it('asks for the model\'s trays and shows each with its time, number, machine, sizes and shades', async () => {
+    t.st.replies['/cam/historyCamPage'] = reply([row(1), row(2, { batch: '', equipmentName: null, specifications: ['A1', 'A2', 'A3'], colorNames: ['', ''] })]);
+    render(<TrayHistoryDrawer ids={[1, 2]} close={() => undefined} />);
+    const table = await screen.findByTestId('tray-history');
+    const second = (await within(table).findByText('2')).closest('tr')!;
+    expect(t.st.posts).toEqual([['/cam/historyCamPage', { current: 1, size: 100, filter: { ids: [1, 2] } }]]);
+    expect(within(table).getByText('B-1').closest('tr')!.textContent).toContain('2024/05/07 14:03:09');
+    expect([...second.querySelectorAll('td')].map((td) => td.textContent)).toEqual(['2', '2024/05/07 14:03:09', '---', '---', 'A1 x3', ' x2', '']);
+  });
+
+  it('lists at most 100 trays', async () => {
+    t.st.replies['/cam/historyCamPage'] = reply(Array.from({ length: 101 }, (_, i) => row(i + 1)));
+    render(<TrayHistoryDrawer ids={[1]} close={() => undefined} />);
+    const table = await screen.findByTestId('tray-history');
+    await within(table).findByText('B-100');
+    expect(within(table).queryByText('B-101')).toBeNull();
+  });
+});
