@@ -5,13 +5,17 @@ import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { Collapse, Image, Timeline, Tooltip } from 'antd';
+import { ShopOutlined } from '@ant-design/icons';
 import type { RootState } from '../src/store';
 import { formatDateTime } from '../src/utilities/timeAndText';
 import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
-import { buildOrderDetailTables, receivedOrderFields } from '../orderEntry/orderDetailTables';
+import { buildOrderDetailTables, receivedOrderFields, toothIcon } from '../orderEntry/orderDetailTables';
 import { buildFullDentureTables } from '../homepageFilter';
 import { FULL_MOUTH_ORDER_TYPE, fullMouthLines, voucherPictureUrl } from './receivedDetail';
 import { statusLabelKeys, type ReceivedOrder, type ReceivedOrderUnit } from './receivedOrder';
+
+const toothMarkPicture = 'data:image/svg+xml;utf8,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16" viewBox="0 0 16 16"><g transform="scale(0.8)" fill="#86909C">${toothIcon}</g></svg>`);
+const ToothMark = () => <img src={toothMarkPicture} width={14} height={14} alt="" style={{ verticalAlign: -2 }} />;
 
 type T = (key: string) => string;
 
@@ -68,7 +72,7 @@ function ReceivedUnitList({ units }: { units: readonly ReceivedOrderUnit[] }) {
       {units.map((u, i) => (
         <div key={i} className="received-unit" data-testid="received-unit" style={{ border: '1px solid #E5E6EB', borderRadius: 4, padding: 8, marginBottom: 6 }}>
           <div>
-            <span className="received-unit-teeth">🦷 {sortTeethByNotation(String(u.tooth ?? ''), notation)}</span>
+            <span className="received-unit-teeth"><ToothMark /> {sortTeethByNotation(String(u.tooth ?? ''), notation)}</span>
             <span className="received-unit-shade" style={{ marginLeft: 12 }}>◐ {orDash(u.colorName)}</span>
           </div>
           <div>
@@ -94,7 +98,7 @@ export function TransferRecordTimeline({ detail }: { detail: ReceivedOrder | nul
         children: (
           <div data-testid="transfer-record">
             <div>{log.recordTime ? formatDateTime(new Date(log.recordTime * 1000), 'yyyy/MM/dd hh:mm') : ''}</div>
-            <div>🏢 {log.companyName}</div>
+            <div><ShopOutlined /> {log.companyName}</div>
             <div>⚙ {t(flowRecordKeys[log.type] ?? '')}</div>
             {log.reason ? <div className="received-record-reason">{log.reason}</div> : null}
             {log.attachFiles && log.attachFiles.length > 0 && (

@@ -6,6 +6,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App, notification as staticNotification, Slider, Tooltip } from 'antd';
+import { FolderOpenOutlined } from '@ant-design/icons';
 import { Raycaster, Vector2, Vector3, type Mesh } from 'three';
 import { eyeClosedIcon, eyeOpenIcon, SceneViewer } from '../../modelViewer';
 import { eventBus } from '../../src/eventBus';
@@ -501,7 +502,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
                           download([g.type]);
                         }}
                       >
-                        {downloaded.includes(g.path) ? '📁' : '⤓'}
+                        {downloaded.includes(g.path) ? <FolderOpenOutlined /> : '⤓'}
                       </span>
                       <span>{expanded[g.key] ? '▴' : '▾'}</span>
                     </div>
