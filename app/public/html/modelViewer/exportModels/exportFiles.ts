@@ -34,19 +34,20 @@ function sourceBaseName(task: ModelExportTask): string {
 
 const KIND_EXTENSION: Record<string, string> = { ply: '.ply', obj: '.obj', stl: '.stl' };
 
+/** The output extension of a model task: ".stl" for STL, else the preset's kind, else the source's own kind; ".ply" without one. */
+export function exportExtension(task: ModelExportTask): string {
+  if (task.exportModelTypeName === 'stl') return '.stl';
+  const presetKind = task.exportModelTypeName ? modelExportPresets[task.exportModelTypeName]?.kind : undefined;
+  const kind = (presetKind ?? String(task.modelType ?? '').replace('.', '')).toLowerCase();
+  return kind ? (KIND_EXTENSION[kind] ?? '.' + plainName(kind)) : '.ply';
+}
+
 /** The output name of a model task: the source's base name with its last extension replaced for the output kind. */
 export function exportOutputFileName(task: ModelExportTask): string {
-  const presetKind = task.exportModelTypeName ? modelExportPresets[task.exportModelTypeName]?.kind : undefined;
   const base = sourceBaseName(task);
   const dot = base.lastIndexOf('.');
   const stem = dot > 0 ? base.slice(0, dot) : base;
-  let extension: string;
-  if (task.exportModelTypeName === 'stl') extension = '.stl';
-  else {
-    const kind = (presetKind ?? String(task.modelType ?? '').replace('.', '')).toLowerCase();
-    extension = kind ? (KIND_EXTENSION[kind] ?? '.' + plainName(kind)) : '.ply';
-  }
-  return stem + extension;
+  return stem + exportExtension(task);
 }
 
 /** The texture's plain file name, or none. */
@@ -170,31 +171,44 @@ function pointText(points: unknown, matrix: Matrix4): string {
   return lines.join('\n');
 }
 
-/** Margin lines as point lists (".xyz"), transformed by the matrix; an empty list writes nothing. Gives the names written. */
-export async function exportMarginLines(task: ModelExportTask, folder: string, matrix: Matrix4, zipEntries?: ZipEntries): Promise<string[]> {
+export interface MarginLineEntry {
+  fileName: string;
+  points: unknown;
+}
+
+/** The points of a ".xyz" task under its source's plain name: the lines of at least three numbers. */
+export function xyzEntries(task: ModelExportTask): MarginLineEntry[] {
   const text = new TextDecoder().decode(toBytes(task.path));
-  const written: string[] = [];
-  const write = async (name: string, points: unknown) => {
-    const body = pointText(points, matrix);
-    if (!body) return;
-    await writeExportFile(folder, name, body, zipEntries);
-    written.push(name);
-  };
-  if (task.modelType === 'xyz') {
-    const points = text.split(/\r?\n/).map((l) => l.trim().split(/\s+/)).filter((w) => w.length >= 3 && w.every((x) => x !== '' && Number.isFinite(Number(x))));
-    await write(sourceBaseName(task), points);
-    return written;
-  }
-  const json = JSON.parse(text) as Record<string, unknown>;
+  const points = text.split(/\r?\n/).map((l) => l.trim().split(/\s+/)).filter((w) => w.length >= 3 && w.every((x) => x !== '' && Number.isFinite(Number(x))));
+  return [{ fileName: sourceBaseName(task), points }];
+}
+
+/** One "{tooth}-margin.xyz" entry per tooth of a margin-line JSON; a tooth id that is not a plain name is skipped. */
+export function marginLineEntries(bytes: unknown): MarginLineEntry[] {
+  const json = JSON.parse(new TextDecoder().decode(toBytes(bytes))) as Record<string, unknown>;
   const ids = (json.teethID ?? json.teethId) as unknown;
-  if (!Array.isArray(ids)) return written;
+  if (!Array.isArray(ids)) return [];
+  const entries: MarginLineEntry[] = [];
   for (const id of ids) {
     const tooth = plainName(String(id));
     if (!tooth) {
       console.warn('[exportTools] margin line skipped, tooth id is not a plain name:', id);
       continue;
     }
-    await write(tooth + '-margin.xyz', json[String(id)]);
+    const points = json[String(id)];
+    if (Array.isArray(points) && points.length > 0) entries.push({ fileName: tooth + '-margin.xyz', points });
+  }
+  return entries;
+}
+
+/** Margin lines as point lists (".xyz"), transformed by the matrix; an empty list writes nothing. Gives the names written. */
+export async function exportMarginLines(task: ModelExportTask, folder: string, matrix: Matrix4, zipEntries?: ZipEntries): Promise<string[]> {
+  const written: string[] = [];
+  for (const entry of task.modelType === 'xyz' ? xyzEntries(task) : marginLineEntries(task.path)) {
+    const body = pointText(entry.points, matrix);
+    if (!body) continue;
+    await writeExportFile(folder, entry.fileName, body, zipEntries);
+    written.push(entry.fileName);
   }
   return written;
 }

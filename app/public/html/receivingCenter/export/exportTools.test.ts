@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   bytesToText,
   commonExportFormats,
+  exportExtension,
   exportFileName,
+  marginLineEntries,
+  xyzEntries,
   fileExtension,
   isAttachmentFile,
   isExportableFile,
@@ -61,6 +64,13 @@ describe('names', () => {
     expect(exportFileName({ sourceName: 'a.stl', exportModelTypeName: 'plyColor' })).toBe('a.ply');
     expect(exportFileName({ sourceName: 'a.ply', modelType: 'obj' })).toBe('a.obj');
   });
+
+  it.each([
+    [{ exportModelTypeName: 'plyColor', modelType: 'stl' }, '.ply'],
+    [{ modelType: 'obj' }, '.obj'],
+    [{ modelType: '.STL' }, '.stl'],
+    [{}, '.ply'],
+  ])('the output extension of %j is %s', (task, ext) => expect(exportExtension(task)).toBe(ext));
 
   it.each([
     ['Upper.PLY', 'ply'],
@@ -172,12 +182,18 @@ describe('margin lines', () => {
     expect(transformPointText([0.1, 2, 3], new Matrix4().makeTranslation(0.2, 0, 0))).toBe(String(0.1 + 0.2) + ' 2 3');
   });
 
-  it('writes one file per plain tooth id and nothing outside the folder for an id that climbs', async () => {
+  it('writes one file per tooth, a climbing id reduced to its last plain part and one of points only skipped: nothing outside the folder', async () => {
     const json = { teethID: ['12', '../x', 'a\\..\\..'], '12': [[1, 2, 3]], '../x': [[4, 5, 6]], 'a\\..\\..': [[7, 8, 9]] };
     const names = await writeMarginLines({ taskType: 'marginLine', modelType: 'json', path: new TextEncoder().encode(JSON.stringify(json)) }, 'D:\\out', new Matrix4());
-    expect(names).toContain('12-margin.xyz');
+    expect(names).toEqual(['12-margin.xyz', 'x-margin.xyz']);
     for (const path of files.keys()) expect(path.startsWith('D:\\out\\') && !path.slice(7).includes('\\')).toBe(true);
     expect(files.get('D:\\out\\12-margin.xyz')).toBe('1 2 3');
+  });
+
+  it('reads tooth entries and point lines', () => {
+    const json = { teethId: ['12', '21', '../x'], '12': [[1, 2, 3]], '21': [], '../x': [[1, 1, 1]] };
+    expect(marginLineEntries(JSON.stringify(json))).toEqual([{ fileName: '12-margin.xyz', points: [[1, 2, 3]] }, { fileName: 'x-margin.xyz', points: [[1, 1, 1]] }]);
+    expect(xyzEntries({ sourceName: 'scan/12.xyz', modelType: 'xyz', path: '12\r\n1 2 3\r\n4 5\n7 8 9 10\nx 1 2\n' })).toEqual([{ fileName: '12.xyz', points: [['1', '2', '3'], ['7', '8', '9', '10']] }]);
   });
 
   it('writes nothing for margin lines without teeth', async () => {

@@ -37,13 +37,16 @@ export {
   transformPointText,
   copyExportFile,
   exportOutputFileName as exportFileName,
+  exportExtension,
+  xyzEntries,
+  marginLineEntries,
   exportTextureFileName as textureBaseName,
   exportMarginLines as writeMarginLines,
   prepareExportGroup as prepareOutputGroup,
   writeLocalFile as writeExportFile,
   writeExportFile as writeExportEntry,
 } from '../../modelViewer/exportModels/exportFiles';
-export type { ZipEntries } from '../../modelViewer/exportModels/exportFiles';
+export type { MarginLineEntry, ZipEntries } from '../../modelViewer/exportModels/exportFiles';
 export { toExportTreeData as buildFileTreeData } from '../../modelViewer/exportModels/ModelExportModal';
 export { targetCadMatrix, exportModels } from '../../modelViewer/exportModels/exportModels';
 
