@@ -60,4 +60,18 @@ describe('credential endpoints', () => {
       await stale.close();
     }
   });
+
+  it('signs a private-bucket address in its query for an hour, which the storage serves', async () => {
+    storage.putObject('ostrova-cloud', 'orders/TZ7/scan.zip', 'package');
+    const before = Math.floor(Date.now() / 1000);
+    const r = (await ask('/third/aliyun/oss/preSignUrlAcc', { path: '/orders/TZ7/scan.zip' })) as unknown as { code: number; data: string };
+    expect(r.code).toBe(200);
+    const url = new URL(r.data);
+    expect(url.hostname).toBe(`ostrova-cloud.${storage.endpoint}`);
+    expect(Number(url.searchParams.get('Expires')) - before).toBeGreaterThanOrEqual(3600);
+    expect(Number(url.searchParams.get('Expires')) - before).toBeLessThanOrEqual(3601);
+    const res = await fetch(`${storage.url}/ostrova-cloud${url.pathname}${url.search}`);
+    expect([res.status, await res.text()]).toEqual([200, 'package']);
+    expect((await ask('/third/aliyun/oss/preSignUrlAcc', {})).code).toBe(400);
+  });
 });

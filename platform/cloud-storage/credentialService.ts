@@ -9,7 +9,7 @@ import { createServer } from 'node:http';
 import { closeServer, listenOn, readBody, sendJson as reply } from '../common/httpServer';
 import type { PlatformConfig } from '../common/config';
 import { isLoopbackOrigin } from '../appserver/router';
-import { issueTemporaryCredentials, loadMasterKey } from './credentials';
+import { issueTemporaryCredentials, loadMasterKey, presignObjectUrl } from './credentials';
 import { cloudStorageSettings } from './settings';
 
 export interface CredentialBuckets {
@@ -76,6 +76,7 @@ export function credentialEndpoints(config: PlatformConfig, options: Pick<Creden
   const buckets = credentialBuckets(config);
   const issued: CredentialService['issued'] = [];
   const answer = (method: string, url: URL, body: Record<string, unknown>): CredentialAnswer | null => {
+    if (method === 'POST' && url.pathname === PRESIGN_PATH) return presign(body ?? {});
     const bucket = bucketFor(method, url.pathname, body ?? {}, buckets);
     if (!bucket) return null;
     const asked = Number(url.searchParams.get('expireTime') ?? MAX_SECONDS);
@@ -84,8 +85,18 @@ export function credentialEndpoints(config: PlatformConfig, options: Pick<Creden
     issued.push({ path: url.pathname, bucket, ...(method === 'POST' && { body }) });
     return { code: 200, data: credentials, msg: 'success' };
   };
+  /** A download address of a private-bucket object, signed in its query and valid an hour. */
+  const presign = (body: Record<string, unknown>): CredentialAnswer => {
+    const key = typeof body.path === 'string' ? body.path.replace(/^\/+/, '') : '';
+    if (!key) return { code: 400, data: null, msg: 'path is required' };
+    const credentials = issueTemporaryCredentials(master, { endpoint, bucket: buckets.private, durationSeconds: MAX_SECONDS });
+    issued.push({ path: PRESIGN_PATH, bucket: buckets.private, body });
+    return { code: 200, data: presignObjectUrl(credentials, key, MAX_SECONDS), msg: 'success' };
+  };
   return { answer, issued };
 }
+
+const PRESIGN_PATH = '/third/aliyun/oss/preSignUrlAcc';
 
 export async function startCredentialService(config: PlatformConfig, options: CredentialServiceOptions = {}): Promise<CredentialService> {
   const { answer, issued } = credentialEndpoints(config, options);

@@ -8,7 +8,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { signaturesMatch } from './signature';
+import { canonicalString, computeSignature, signaturesMatch } from './signature';
 
 export interface TemporaryCredentials {
   endpoint: string;
@@ -81,4 +81,22 @@ export function verifyToken(master: Buffer, accessKeyId: string, token: string |
   if (parsed.id !== accessKeyId) return { ok: false, code: 'InvalidAccessKeyId' };
   if (!(parsed.exp > now)) return { ok: false, code: 'SecurityTokenExpired' };
   return { ok: true, secret: secretFor(master, accessKeyId) };
+}
+
+/**
+ * A download address of an object signed in its query (`OSSAccessKeyId`, `Expires`, `Signature`,
+ * `security-token`), as the storage's client makes one: valid until `Expires` (seconds since 1970).
+ */
+export function presignObjectUrl(credentials: TemporaryCredentials, key: string, expiresSeconds: number, now = Date.now()): string {
+  const expires = String(Math.floor(now / 1000) + Math.floor(expiresSeconds));
+  const query = new URLSearchParams({ 'security-token': credentials.securityToken });
+  const canonical = canonicalString({ method: 'GET', headers: {}, bucket: credentials.bucket, key, query, date: expires });
+  const signed = new URLSearchParams({
+    OSSAccessKeyId: credentials.accessKeyId,
+    Expires: expires,
+    Signature: computeSignature(credentials.accessKeySecret, canonical),
+    'security-token': credentials.securityToken,
+  });
+  const path = key.split('/').map(encodeURIComponent).join('/');
+  return `https://${credentials.bucket}.${credentials.endpoint}/${path}?${signed.toString()}`;
 }

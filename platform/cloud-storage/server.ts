@@ -39,6 +39,8 @@ export interface CloudStorage {
   /** Every request served, in order (for checks). */
   requests: CloudRequest[];
   issueCredentials(bucket: string, durationSeconds?: number): TemporaryCredentials;
+  /** The next `times` reads of the object answer 404 (NoSuchKey), as while a clinic's upload is not yet visible (tests). */
+  failReads(bucket: string, key: string, times: number): void;
   /** Stores an object directly (fixtures). */
   putObject(bucket: string, key: string, data: Buffer | string, contentType?: string): void;
   close(): Promise<void>;
@@ -96,6 +98,7 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
   const master = loadMasterKey(settings.masterKeyFile);
   const domain = `${settings.region}.aliyuncs.com`;
   const requests: CloudRequest[] = [];
+  const failingReads = new Map<string, number>();
   const bucketDir = (bucket: string) => join(settings.dataFolder, bucket);
   for (const bucket of Object.keys(settings.buckets)) mkdirSync(join(bucketDir(bucket), 'objects'), { recursive: true });
 
@@ -129,8 +132,21 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     return { bucket, key: rest.join('/') };
   }
 
+  /** An address signed in its query: expired, altered or with a foreign token it is refused. */
+  function authorizeQuery(req: IncomingMessage, bucket: string, key: string, query: URLSearchParams): void {
+    const accessKeyId = query.get('OSSAccessKeyId') ?? '';
+    const expires = query.get('Expires') ?? '';
+    if (!/^\d+$/.test(expires) || Number(expires) * 1000 <= Date.now()) throw refuse('AccessDenied');
+    const token = query.get('security-token') ?? (req.headers['x-oss-security-token'] as string | undefined);
+    const verdict = verifyToken(master, accessKeyId, token);
+    if (!verdict.ok) throw refuse(verdict.code);
+    const expected = computeSignature(verdict.secret, canonicalString({ method: req.method ?? 'GET', headers: req.headers, bucket, key, query, date: expires }));
+    if (!signaturesMatch(expected, query.get('Signature') ?? '')) throw refuse('SignatureDoesNotMatch');
+  }
+
   function authorize(req: IncomingMessage, bucket: string, key: string, query: URLSearchParams, access: BucketAccess): void {
     const auth = parseAuthorization(req.headers.authorization);
+    if (!auth && query.has('OSSAccessKeyId') && query.has('Signature')) return authorizeQuery(req, bucket, key, query);
     if (!auth) {
       const read = req.method === 'GET' || req.method === 'HEAD';
       if (access === 'public-read' && read && key && ![...query.keys()].length) return;
@@ -210,7 +226,14 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     checkKey(key);
     const method = req.method;
     const uploadId = query.get('uploadId');
-    if (method === 'GET' || method === 'HEAD') return sendObject(req, res, bucket, key);
+    if (method === 'GET' || method === 'HEAD') {
+      const left = failingReads.get(`${bucket}/${key}`) ?? 0;
+      if (left > 0) {
+        failingReads.set(`${bucket}/${key}`, left - 1);
+        throw refuse('NoSuchKey');
+      }
+      return sendObject(req, res, bucket, key);
+    }
     if (method === 'PUT' && uploadId) {
       const dir = uploadDir(bucket, uploadId);
       const part = Number(query.get('partNumber'));
@@ -329,6 +352,9 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     endpoint: domain,
     requests,
     issueCredentials: (bucket, durationSeconds) => issueTemporaryCredentials(master, { endpoint: domain, bucket, durationSeconds }),
+    failReads(bucket, key, times) {
+      failingReads.set(`${bucket}/${key}`, Math.max(0, Math.floor(times)));
+    },
     putObject(bucket, key, data, contentType = 'application/octet-stream') {
       checkKey(key);
       if (!settings.buckets[bucket]) throw refuse('NoSuchBucket');

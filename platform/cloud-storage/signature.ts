@@ -10,7 +10,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 const SIGNED_SUBRESOURCES = new Set([
   'acl', 'uploads', 'uploadId', 'partNumber', 'objectMeta', 'versionId', 'x-oss-process', 'sequential',
   'response-content-type', 'response-content-language', 'response-expires', 'response-cache-control',
-  'response-content-disposition', 'response-content-encoding',
+  'response-content-disposition', 'response-content-encoding', 'security-token',
 ]);
 
 export interface SignedParts {
@@ -20,6 +20,8 @@ export interface SignedParts {
   /** Object key, decoded; empty for a bucket request. */
   key: string;
   query: URLSearchParams;
+  /** The signed time in place of the date headers: a query-signed address signs its `Expires`. */
+  date?: string;
 }
 
 const header = (headers: IncomingHttpHeaders, name: string) => {
@@ -43,7 +45,7 @@ export function canonicalString(parts: SignedParts): string {
     parts.method.toUpperCase(),
     header(headers, 'content-md5'),
     header(headers, 'content-type'),
-    header(headers, 'x-oss-date') || header(headers, 'date'),
+    parts.date ?? (header(headers, 'x-oss-date') || header(headers, 'date')),
     ...ossHeaders,
     resource,
   ].join('\n');

@@ -2,20 +2,14 @@
 import { plainName } from './exportFiles';
 import { exportModels, targetCadMatrix } from './exportModels';
 import type { ModelExportRequest } from './ModelExportModal';
-import { collectTreeLeaves, decodeArchiveText, EXPORT_FORMATS_KEY, EXPORT_TYPE_KEY } from './probes';
+import { collectTreeLeaves, EXPORT_FORMATS_KEY, EXPORT_TYPE_KEY, plyTextureFileName, resolveTextureFile } from './probes';
 import type { ExportTreeNode, ModelExportTask } from './types';
-
-const dirOf = (path: string) => (path.includes('/') ? path.slice(0, path.lastIndexOf('/') + 1) : '');
 
 /** The package path of a PLY's texture picture, from its "comment TextureFile" line, when the package holds it. */
 function texturePathOf(path: string, entries: Map<string, Uint8Array>): string | undefined {
   if (!path.toLowerCase().endsWith('.ply')) return undefined;
-  const header = decodeArchiveText(entries.get(path), 65536);
-  const m = /^comment TextureFile\s+(.+)$/im.exec(header.split(/end_header/i)[0]);
-  if (!m) return undefined;
-  const named = m[1].trim();
-  const candidate = dirOf(path) + named;
-  return entries.has(candidate) ? candidate : entries.has(named) ? named : undefined;
+  const found = resolveTextureFile(path, plyTextureFileName(entries.get(path)), entries.keys());
+  return found !== undefined && entries.has(found) ? found : undefined;
 }
 
 export function buildExportTasks(request: ModelExportRequest, tree: ExportTreeNode[], entries: Map<string, Uint8Array>): ModelExportTask[] {

@@ -16,6 +16,32 @@ export function decodeArchiveText(bytes: Uint8Array | null | undefined, limit = 
   }
 }
 
+/** The first 256 KiB of a file as text, enough for any model header. */
+export function decodeHeaderText(bytes: Uint8Array | null | undefined): string {
+  return decodeArchiveText(bytes, 262144);
+}
+
+/** The picture a PLY header names on its first "comment TextureFile" line (any case), trimmed; none when absent. */
+export function plyTextureFileName(bytes: Uint8Array | null | undefined): string | undefined {
+  const header = decodeHeaderText(bytes).split(/end_header/i)[0];
+  const m = /^[ \t]*comment[ \t]+texturefile[ \t]*(.*)$/im.exec(header);
+  const name = m?.[1].trim();
+  return name || undefined;
+}
+
+/**
+ * The package entry of a texture named beside a model: the name in the model's folder when the
+ * package holds it, else the first entry of that name in any folder, else the name in the model's folder.
+ */
+export function resolveTextureFile(sourceFileName: string, targetFileName: string | undefined, fileNames: Iterable<string>): string | undefined {
+  if (!targetFileName) return undefined;
+  const folder = sourceFileName.includes('/') ? sourceFileName.slice(0, sourceFileName.lastIndexOf('/') + 1) : '';
+  const candidate = (folder + targetFileName).replace(/\\/g, '/');
+  const names = [...fileNames];
+  if (names.includes(candidate)) return candidate;
+  return names.find((n) => n.split('/').pop() === targetFileName) ?? candidate;
+}
+
 export interface ContentFlags {
   hasVertexColor: boolean;
   hasTexture: boolean;

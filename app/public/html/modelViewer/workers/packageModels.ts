@@ -23,40 +23,51 @@ const kindOf = (name: string): 'stl' | 'ply' | null => {
   return lower.endsWith('.stl') ? 'stl' : lower.endsWith('.ply') ? 'ply' : null;
 };
 
+/**
+ * Inflates the entries that `accept` takes, after checking the sizes the archive declares for them:
+ * an entry beyond the entry limit or a sum beyond the total limit fails before anything is
+ * inflated, an entry that inflates to another size than declared fails as damaged.
+ */
+export function unzipWithinLimits(archive: Uint8Array, accept: (name: string) => boolean, limits = PACKAGE_LIMITS): { files: Record<string, Uint8Array>; order: string[] } {
+  const order: string[] = [];
+  const declared = new Map<string, number>();
+  let total = 0;
+  let refused: Error | null = null;
+  const filter = (file: UnzipFileInfo) => {
+    if (!accept(file.name) || refused) return false;
+    if (file.originalSize > limits.entryBytes || total + file.originalSize > limits.totalBytes) {
+      refused = new PackageTooLargeError('details.modelPackageTooLarge', { name: file.name, size: file.originalSize });
+      return false;
+    }
+    total += file.originalSize;
+    order.push(file.name);
+    declared.set(file.name, file.originalSize);
+    return true;
+  };
+  let files: Record<string, Uint8Array>;
+  try {
+    files = unzipSync(archive, { filter });
+  } catch (e) {
+    console.error('the model package could not be read:', e);
+    throw refused ?? new ModelLoadFailure('details.modelPackageUnreadable');
+  }
+  if (refused) throw refused;
+  for (const name of order) {
+    // an entry that inflated to another size than declared is damaged or forged
+    if (!files[name] || files[name].length !== declared.get(name)) throw new ModelLoadFailure('details.modelPackageDamaged', { name });
+  }
+  return { files, order };
+}
+
 /** The ".stl" and ".ply" entries of the archive in archive order; fails on a damaged archive or one too large to inflate. */
 export function readPackageModels(archive: Uint8Array, limits = PACKAGE_LIMITS): Promise<PackageModel[]> {
   return new Promise((resolve, reject) => {
-    const order: string[] = [];
-    const declared = new Map<string, number>();
-    let total = 0;
-    let refused: Error | null = null;
-    const filter = (file: UnzipFileInfo) => {
-      if (!kindOf(file.name) || refused) return false;
-      if (file.originalSize > limits.entryBytes || total + file.originalSize > limits.totalBytes) {
-        refused = new PackageTooLargeError('details.modelPackageTooLarge', { name: file.name, size: file.originalSize });
-        return false;
-      }
-      total += file.originalSize;
-      order.push(file.name);
-      declared.set(file.name, file.originalSize);
-      return true;
-    };
-    let files: Record<string, Uint8Array>;
     try {
-      files = unzipSync(archive, { filter });
+      const { files, order } = unzipWithinLimits(archive, (name) => kindOf(name) !== null, limits);
+      resolve(order.map((name) => ({ name, modelType: kindOf(name)!, bytes: files[name] })));
     } catch (e) {
-      console.error('the model package could not be read:', e);
-      return reject(refused ?? new ModelLoadFailure('details.modelPackageUnreadable'));
+      reject(e);
     }
-    if (refused) return reject(refused);
-    const out: PackageModel[] = [];
-    for (const name of order) {
-      const bytes = files[name];
-      // an entry that inflated to another size than declared is damaged or forged
-      if (!bytes || bytes.length !== declared.get(name)) return reject(new ModelLoadFailure('details.modelPackageDamaged', { name }));
-      out.push({ name, modelType: kindOf(name)!, bytes });
-    }
-    resolve(out);
   });
 }
 

@@ -1,6 +1,8 @@
 /** The received-order worker: unpacks an order archive and answers its models, point files and JSON records. */
-import { strFromU8, unzipSync } from 'fflate';
+import { strFromU8 } from 'fflate';
+import { ModelLoadFailure } from '../load/modelLoadFailure';
 import { errorText, ownCopy, type Post } from './messages';
+import { PACKAGE_LIMITS, PackageTooLargeError, unzipWithinLimits } from './packageModels';
 
 export interface ReceivedOrderRequest {
   arrayBuffer: ArrayBuffer;
@@ -52,12 +54,16 @@ function textureNameOf(ply: Uint8Array): string | undefined {
   return undefined;
 }
 
-/** Answers "zipMeta", a "zipFile" per model and point file, then "zipDone"; or "error". */
-export function handleReceivedOrderRequest(request: ReceivedOrderRequest, post: Post): void {
+/**
+ * Answers "zipMeta", a "zipFile" per model and point file, then "zipDone"; or "error". The sizes the
+ * archive declares are checked before anything is inflated, so a package beyond the limits fails
+ * with a message instead of filling the page's memory.
+ */
+export function handleReceivedOrderRequest(request: ReceivedOrderRequest, post: Post, limits = PACKAGE_LIMITS): void {
   try {
     const modelItem = request.modelItem ?? {};
     if (!String(modelItem.path ?? '').endsWith('.zip')) throw new Error('not a zip archive: ' + String(modelItem.path ?? ''));
-    const archive = unzipSync(new Uint8Array(request.arrayBuffer));
+    const archive = unzipWithinLimits(new Uint8Array(request.arrayBuffer), () => true, limits).files;
     const scanMode = Number(modelItem.modelTypes) === 1 || Number(modelItem.modelTypes) === 2;
     const stl: string[] = [];
     const ply: string[] = [];
@@ -107,6 +113,7 @@ export function handleReceivedOrderRequest(request: ReceivedOrderRequest, post: 
     post({ type: 'zipDone', modelInfo: modelItem });
   } catch (e) {
     console.error('Worker processing error:', e);
-    post({ type: 'error', error: errorText(e) });
+    const reason = e instanceof ModelLoadFailure ? { key: e.key, values: e.values } : {};
+    post({ type: 'error', error: errorText(e), tooLarge: e instanceof PackageTooLargeError, ...reason });
   }
 }

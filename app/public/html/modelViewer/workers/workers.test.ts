@@ -118,6 +118,34 @@ describe('receivedOrderZipWorker', () => {
     expect(out[0].type).toBe('error');
     expect(String(out[0].error)).toMatch(error);
   });
+
+  /** An archive whose directory declares the entry 2 GiB large, as a zip bomb would. */
+  const declaringTwoGiB = (name: string) => {
+    const bytes = zipSync({ [name]: strToU8('solid x') }, { level: 0 });
+    const view = new DataView(bytes.buffer);
+    for (let i = 0; i + 4 <= bytes.length; i++) {
+      const sig = view.getUint32(i, true);
+      if (sig === 0x04034b50) view.setUint32(i + 22, 2 ** 31, true);
+      if (sig === 0x02014b50) view.setUint32(i + 24, 2 ** 31, true);
+    }
+    return bytes;
+  };
+
+  it.each([
+    ['a model declared 2 GiB', declaringTwoGiB('u.stl')],
+    ['a picture declared 2 GiB', declaringTwoGiB('u.png')],
+  ])('refuses %s with a message before inflating anything', (_what, bytes) => {
+    const out = run({}, 1, 'order.zip', bytes);
+    expect(out.map((m) => m.type)).toEqual(['error']);
+    expect(out[0]).toMatchObject({ tooLarge: true, key: 'details.modelPackageTooLarge' });
+  });
+
+  it('refuses a package whose entries together exceed the total limit', () => {
+    const out: WorkerMessage[] = [];
+    const archive = zip({ 'u.stl': 'x'.repeat(8), 'l.stl': 'y'.repeat(8) });
+    handleReceivedOrderRequest({ arrayBuffer: archive.buffer as ArrayBuffer, modelItem: { path: 'o.zip', modelTypes: 1 } }, (m) => out.push(m), { entryBytes: 10, totalBytes: 12 });
+    expect(out.map((m) => m.type)).toEqual(['error']);
+  });
 });
 
 describe('scanPackageWorker', () => {
