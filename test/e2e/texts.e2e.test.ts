@@ -67,6 +67,7 @@ const CONFIGURATION_CASES: Array<[name: string, code: string, registry: string]>
   ['繁體中文', 'zh-tw', 'zh-tw'],
   ['Italiano', 'it-it', '1040'],
   ['日本語', 'ja-jp', '1041'],
+  ['Português', 'pt-pt', '2070'],
 ];
 
 /**

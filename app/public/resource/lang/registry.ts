@@ -10,6 +10,7 @@ import itIt from './it-it';
 import koKr from './ko-kr';
 import frFr from './fr-fr';
 import jaJp from './ja-jp';
+import ptPt from './pt-pt';
 
 export type TableId =
   | 'zh-cn' | 'en' | 'zh-tw' | 'ru-ru' | 'fr-fr' | 'es-es'
@@ -44,6 +45,7 @@ export const UI_TEXT_TABLES: Readonly<Partial<Record<TableId, UiTextTable>>> = {
   'ko-kr': koKr,
   'fr-fr': frFr,
   'ja-jp': jaJp,
+  'pt-pt': ptPt,
 };
 
 export const FALLBACK_LANGUAGE = 'en';

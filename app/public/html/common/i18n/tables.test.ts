@@ -40,6 +40,8 @@ const MULTI_LINE: Partial<Record<TableId, string[]>> = {
   'fr-fr': ['common.orderRunning', 'process.putMaterial', 'trayNest.strategyWarntip'],
   // the order-in-progress notice is two lines; the loading request breaks before its closing bracket
   'ja-jp': ['common.orderRunning', 'process.putMaterial'],
+  // the order-in-progress notice and the strategy prompt are two lines each, the first ending in a blank
+  'pt-pt': ['common.orderRunning', 'trayNest.strategyWarntip'],
 };
 
 /** Texts a table holds empty as given, by table; the lookup answers them from English. */
@@ -191,6 +193,24 @@ const FRAGMENT_EXCEPTIONS: Partial<Record<TableId, Record<string, string>>> = {
     'trayManage.materialavailable': 'the Japanese "遮るもののない材料" has no blank before it',
     'trayNest.noallowCamstyleType': 'the Japanese message ends its sentence with "。", the list follows',
     'trayNest.encryptedTip': 'the Japanese message ends its sentence with "。", the list follows',
+  },
+  'pt-pt': {
+    'colorMange.area': 'the Portuguese text is the whole word "Faixa", no blank after it',
+    'common.contact': 'the Portuguese label "Contate-nos:" ends on its colon, no blank after it',
+    'details.patientName': 'the Portuguese label is "Paciente", with no blank after it',
+    'optHandle.dataUpdate': 'the Portuguese piece ends on its comma, no blank after it',
+    'optHandle.keepDaysClean': 'the Portuguese text begins its own sentence with "Dias"',
+    'order.orderNo': 'the Portuguese piece ends on its comma, no blank after it',
+    'process.calibration_progress': 'the Portuguese label ends on its colon, no blank after it',
+    'process.currentNcRows': 'the Portuguese label ends on its colon, no blank after it',
+    'process.ncRowsSurplus': 'the Portuguese label ends on its colon, no blank after it',
+    'process.processProgress': 'the Portuguese label ends on its colon, no blank after it',
+    'process.runstatus': 'the Portuguese label ends on its colon, no blank after it',
+    'process.timeSurplus': 'the Portuguese label ends on its colon, no blank after it',
+    'processing.pcs': 'the Portuguese unit "PCs" stands with no blank before it',
+    'processing.queued': 'the Portuguese label ends on its colon, no blank after it',
+    'trayManage.materialavailable': 'the Portuguese "Material desativado" has no blank before it',
+    'trayNest.noallowCamstyleType': 'the Portuguese message ends on its colon, no blank after it',
   },
 };
 
@@ -355,6 +375,21 @@ const EXACT: Partial<Record<TableId, [string, string][]>> = {
     ['processErrorCode.-2', '[equipmentName」の処理が完了しました。ブランクを交換するか取り出してください。'],
     // the loading request: English words, a backslash between the values, a line break before the closing bracket
     ['process.putMaterial', '<span>材料を入れます<b>【height：{{height}} mm \\ Material Color：{{color}} \\ Material Type：{{type}} </b> silo {{silo}} \n】、次に[読み込み]ボタンをクリックします。</span>'],
+  ],
+  'pt-pt': [
+    // two zero-width spaces after each "IA"
+    ['public.aiDesignCloseTip', 'Aviso: o design da IA\u200b\u200b está em andamento. Não feche o Ostrova2025, pois isso pode fazer o design da IA\u200b\u200b falhar.'],
+    // two lines, the first ending in a blank
+    ['trayNest.strategyWarntip', 'A nova versão da política foi criptografada para a mais recente criptografia, e o pacote de políticas usado precisa ser forçado a ser atualizado. \nSe foram realizadas edições de política, por favor, reedite.'],
+    // the leading and trailing blanks the Part keeps
+    ['loginModule.mailandtel', ' E -mail ou número de telefone'],
+    // no blank before the first numeral, one before the others
+    ['toothModule.textureMap1', 'Textura\u2170'],
+    ['toothModule.textureMap2', 'Textura \u2171'],
+    // the loading request: one span, one b with height and "mm", colour and type
+    ['process.putMaterial', '<span>Carregue o bloco <b>【Altura: {{height}}mm \\ Cor do material: {{color}} \\ Tipo de material: {{type}}】</b> no silo 【{{silo}}】 e depois clique em Confirmar carregamento.</span>'],
+    ['materials.MARKⅡ', 'MARK\u00a0Ⅱ'],
+    ['materials.GRANDIO\u00a0BLOCS', 'GRANDIO\u00a0BLOCS'],
   ],
   'zh-cn': [
     ['materials.BRILLIANT\u00a0CRIOS', 'BRILLIANT\u00a0CRIOS'],
@@ -645,6 +680,15 @@ describe('messages shown in both languages', () => {
     // a material key with an ordinary blank is no key: the lookup gives the key path back
     ['ja-jp', 'materials.GRANDIO BLOCS', 'materials.GRANDIO BLOCS'],
     ['ja-jp', 'materials.GRANDIO\u00a0BLOCS', 'GRANDIO\u00a0BLOCS'],
+    // Portuguese, under both of its codes
+    ['pt-pt', 'materials.upcera-up.cad', 'Upcera-UP.CAD'],
+    ['pt', 'materials.Normal', 'Normal'],
+    ['pt-pt', 'materials.General', 'Em geral'],
+    ['pt-pt', 'test.title', 'Teste'],
+    ['pt', 'commonPhrases.-2', 'Altura de oclusão 1,0 mm'],
+    ['pt-pt', 'processing.action.calibration', 'A calibração está sendo realizada'],
+    ['pt-pt', 'public.all', 'Todos'],
+    ['pt-pt', 'common.cancel', 'Cancelar'],
     // a bare "ru" and a code with no table read English
     ['ru', 'test.title', 'Test'],
     ['ru', 'commonPhrases.-1', 'Occlusion height 0.5mm'],
