@@ -265,7 +265,7 @@ describe('accounts', () => {
       await dialog.waitFor({ state: 'detached' }).catch(() => dialog.waitFor({ state: 'hidden' }));
     });
 
-    it.each(['ja-jp', 'pt-pt'])('in %s the removal question shows a device name with markup characters literally, in bold', async (code) => {
+    it.each(['ja-jp', 'pt-pt', 'de-de'])('in %s the removal question shows a device name with markup characters literally, in bold', async (code) => {
       screenshotOnFailure(page, `accounts-cloud-device-${code}`);
       await call(platform!.url, 'POST', '/station/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password', deviceId: 'odd-name', deviceName: '<i>&x' });
       await switchLanguageTo(page(), code);

@@ -11,6 +11,7 @@ import koKr from './ko-kr';
 import frFr from './fr-fr';
 import jaJp from './ja-jp';
 import ptPt from './pt-pt';
+import deDe from './de-de';
 
 export type TableId =
   | 'zh-cn' | 'en' | 'zh-tw' | 'ru-ru' | 'fr-fr' | 'es-es'
@@ -46,6 +47,7 @@ export const UI_TEXT_TABLES: Readonly<Partial<Record<TableId, UiTextTable>>> = {
   'fr-fr': frFr,
   'ja-jp': jaJp,
   'pt-pt': ptPt,
+  'de-de': deDe,
 };
 
 export const FALLBACK_LANGUAGE = 'en';

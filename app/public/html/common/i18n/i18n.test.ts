@@ -48,7 +48,7 @@ describe('which table a language code reaches', () => {
 
   it('registers only the tables that exist, under every code of each', () => {
     const reg = uiTextRegistry();
-    expect(Object.keys(reg).sort()).toEqual(['en', 'fr', 'fr-fr', 'it', 'it-it', 'ja', 'ja-jp', 'ko', 'ko-kr', 'pt', 'pt-pt', 'ru-RU', 'ru-ru', 'zh', 'zh-TW', 'zh-cn', 'zh-hk', 'zh-tw']);
+    expect(Object.keys(reg).sort()).toEqual(['de', 'de-de', 'en', 'fr', 'fr-fr', 'it', 'it-it', 'ja', 'ja-jp', 'ko', 'ko-kr', 'pt', 'pt-pt', 'ru-RU', 'ru-ru', 'zh', 'zh-TW', 'zh-cn', 'zh-hk', 'zh-tw']);
     for (const code of ['it', 'it-it']) expect(reg[code].translation).toBe(UI_TEXT_TABLES['it-it']);
     expect(reg.ko.translation).toBe(UI_TEXT_TABLES['ko-kr']);
     expect(reg['ru-ru'].translation).toBe(UI_TEXT_TABLES['ru-ru']);
@@ -56,6 +56,7 @@ describe('which table a language code reaches', () => {
     expect(reg.zh.translation).toBe(UI_TEXT_TABLES['zh-cn']);
     for (const code of ['ja', 'ja-jp']) expect(reg[code].translation).toBe(UI_TEXT_TABLES['ja-jp']);
     for (const code of ['pt', 'pt-pt']) expect(reg[code].translation).toBe(UI_TEXT_TABLES['pt-pt']);
+    for (const code of ['de', 'de-de']) expect(reg[code].translation).toBe(UI_TEXT_TABLES['de-de']);
   });
 });
 

@@ -131,6 +131,7 @@ describe('common phrases in the notes', () => {
 
   it.each([
     ['pt-pt', 'Altura de oclusão 1,0 mm', 'Altura de oclusão 0,5 mm'],
+    ['de-de', 'Okklusionshöhe 1,0 mm', 'Okklusionshöhe 0,5 mm'],
   ])('the %s table\'s phrases -1 and -2, alone and together, keep their decimal commas', async (code, two, one) => {
     const t = (await initTexts(code)).t;
     const shown = (p: { id: number; content: string }) => (p.id < 0 ? t(`commonPhrases.${p.id}`) : p.content);

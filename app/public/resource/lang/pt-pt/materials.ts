@@ -21,7 +21,7 @@ const materials: UiTextNamespace = {
   "Ti": "Ti",
   "TI": "titânio",
   "TiGun": "Titanium Rod",
-  "Titanium": "Titanium",
+  "Titanium": "Titânio",
   "Wax": "Wax",
   "Zi": "Zirconia",
   "Zirconia": "Zirconia",
