@@ -48,8 +48,8 @@ const UI_KIT_LOCALES: Readonly<Record<string, KitLocale>> = {
   'ko-kr': { kit: koKR, dates: 'ko' },
   'pt-pt': { kit: ptPT, dates: 'pt' },
   'tu-tr': { kit: trTR, dates: 'tr' },
-  // Part 0.2 and 28.101 of piece 17: "de-de" gives the kit's German locale; the short "de"
-  // (which the host stores for German) keeps the kit's default, like "ja" and "pt".
+  // "de-de" gives the kit's German locale, so a German user's date pickers and paging are
+  // German; the short "de" (which the host stores for German) keeps the kit's default, like "ja" and "pt".
   'de-de': { kit: deDE, dates: 'de' },
 };
 
