@@ -13,6 +13,7 @@ import { readValue } from '../../platform/registry/registry';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
 import { call, tempConfig } from '../../platform/appserver/testing';
+import { tableForCode } from '../../app/public/resource/lang/registry';
 import { startCloudPlatform, type CloudPlatform } from '../../platform/cloud-platform/server';
 import { captchaToken, gapOffset } from '../../platform/cloud-platform/testing';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
@@ -264,10 +265,10 @@ describe('accounts', () => {
       await dialog.waitFor({ state: 'detached' }).catch(() => dialog.waitFor({ state: 'hidden' }));
     });
 
-    it('in Japanese the removal question shows a device name with markup characters literally, in bold', async () => {
-      screenshotOnFailure(page, 'accounts-cloud-device-ja');
+    it.each(['ja-jp', 'pt-pt', 'de-de'])('in %s the removal question shows a device name with markup characters literally, in bold', async (code) => {
+      screenshotOnFailure(page, `accounts-cloud-device-${code}`);
       await call(platform!.url, 'POST', '/station/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password', deviceId: 'odd-name', deviceName: '<i>&x' });
-      await switchLanguageTo(page(), 'ja-jp');
+      await switchLanguageTo(page(), code);
       await page().getByTestId('staff-entry').click();
       await page().getByTestId('staff-entry-info').click();
       const modal = page().getByTestId('cloud-service-modal');
@@ -279,7 +280,8 @@ describe('accounts', () => {
       await question.waitFor();
       expect((await question.locator('strong').innerText()).trim()).toBe('<i>&x');
       expect(await question.locator('i').count()).toBe(0);
-      expect((await question.innerText()).replace(/\s+/g, ' ').trim()).toBe('<i>&x デバイスを削除しますか？');
+      const asked = String(tableForCode(code)!.common.deleteDeviceConfirm).replace(/<\/?strong>/g, '').replace('{{name}}', '<i>&x');
+      expect((await question.innerText()).replace(/\s+/g, ' ').trim()).toBe(asked.replace(/\s+/g, ' ').trim());
       await page().locator('.ant-modal-confirm .ant-btn').first().click();
       await question.waitFor({ state: 'detached' });
       await switchLanguageTo(page(), 'zh-cn');

@@ -69,6 +69,8 @@ const CONFIGURATION_CASES: Array<[name: string, code: string, registry: string]>
   ['日本語', 'ja-jp', '1041'],
   ['Español', 'es-es', '1034'],
   ['Türkçe', 'tu-tr', 'tu-tr'],
+  ['Português', 'pt-pt', '2070'],
+  ['Deutsch', 'de-de', 'de-de'],
 ];
 
 /** Tables whose markup texts are filled with numbers and rendered as markup. */
@@ -208,5 +210,29 @@ describe('interface texts in the page', () => {
     await weekDays.first().waitFor();
     expect(await weekDays.allInnerTexts()).toEqual(['日', '月', '火', '水', '木', '金', '土']);
     await page().keyboard.press('Escape');
+  });
+
+  /** Opens the new-order form's delivery-date picker and gives its week-day titles. */
+  const dueDateWeekDays = async () => {
+    await loginAs001(page());
+    await page().evaluate(() => (window.location.hash = '#/main/home'));
+    await page().getByTestId('new-order').click();
+    await page().getByTestId('order-box').waitFor();
+    await page().getByTestId('order-due-date').click();
+    const weekDays = page().locator('.ant-picker-dropdown:not(.ant-picker-dropdown-hidden) .ant-picker-content thead th');
+    await weekDays.first().waitFor();
+    const shown = await weekDays.allInnerTexts();
+    await page().keyboard.press('Escape');
+    return shown;
+  };
+
+  it('in de-de the delivery-date picker shows the kit\'s German texts, and under "de" the kit\'s own while the page stays German', async () => {
+    screenshotOnFailure(page, 'texts-kit-de-de');
+    if ((await page().evaluate(() => localStorage.getItem('fw_language'))) !== 'de-de') await switchTo(page(), 'de-de');
+    expect(await dueDateWeekDays()).toEqual(['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So']);
+    await switchTo(page(), 'de');
+    expect(await dueDateWeekDays()).toEqual(['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa']);
+    expect(await page().evaluate(() => window.ostrovaShell.translate('public.all'))).toBe('Alle');
+    expect(await page().evaluate(() => window.ostrovaShell.translate('test.title'))).toBe('prüfen');
   });
 });

@@ -12,6 +12,8 @@ import frFr from './fr-fr';
 import jaJp from './ja-jp';
 import esEs from './es-es';
 import tuTr from './tu-tr';
+import ptPt from './pt-pt';
+import deDe from './de-de';
 
 export type TableId =
   | 'zh-cn' | 'en' | 'zh-tw' | 'ru-ru' | 'fr-fr' | 'es-es'
@@ -48,6 +50,8 @@ export const UI_TEXT_TABLES: Readonly<Partial<Record<TableId, UiTextTable>>> = {
   'ja-jp': jaJp,
   'es-es': esEs,
   'tu-tr': tuTr,
+  'pt-pt': ptPt,
+  'de-de': deDe,
 };
 
 export const FALLBACK_LANGUAGE = 'en';

@@ -48,7 +48,7 @@ describe('which table a language code reaches', () => {
 
   it('registers only the tables that exist, under every code of each', () => {
     const reg = uiTextRegistry();
-    expect(Object.keys(reg).sort()).toEqual(['en', 'es', 'es-es', 'fr', 'fr-fr', 'it', 'it-it', 'ja', 'ja-jp', 'ko', 'ko-kr', 'ru-RU', 'ru-ru', 'tu', 'tu-tr', 'zh', 'zh-TW', 'zh-cn', 'zh-hk', 'zh-tw']);
+    expect(Object.keys(reg).sort()).toEqual(['de', 'de-de', 'en', 'es', 'es-es', 'fr', 'fr-fr', 'it', 'it-it', 'ja', 'ja-jp', 'ko', 'ko-kr', 'pt', 'pt-pt', 'ru-RU', 'ru-ru', 'tu', 'tu-tr', 'zh', 'zh-TW', 'zh-cn', 'zh-hk', 'zh-tw']);
     for (const code of ['it', 'it-it']) expect(reg[code].translation).toBe(UI_TEXT_TABLES['it-it']);
     expect(reg.ko.translation).toBe(UI_TEXT_TABLES['ko-kr']);
     for (const code of ['es', 'es-es']) expect(reg[code].translation).toBe(UI_TEXT_TABLES['es-es']);
@@ -58,6 +58,8 @@ describe('which table a language code reaches', () => {
     for (const code of ['zh-hk', 'zh-TW', 'zh-tw']) expect(reg[code].translation).toBe(UI_TEXT_TABLES['zh-tw']);
     expect(reg.zh.translation).toBe(UI_TEXT_TABLES['zh-cn']);
     for (const code of ['ja', 'ja-jp']) expect(reg[code].translation).toBe(UI_TEXT_TABLES['ja-jp']);
+    for (const code of ['pt', 'pt-pt']) expect(reg[code].translation).toBe(UI_TEXT_TABLES['pt-pt']);
+    for (const code of ['de', 'de-de']) expect(reg[code].translation).toBe(UI_TEXT_TABLES['de-de']);
   });
 });
 

@@ -42,6 +42,10 @@ const MULTI_LINE: Partial<Record<TableId, string[]>> = {
   'ja-jp': ['common.orderRunning', 'process.putMaterial'],
   'es-es': ['common.orderRunning', 'process.putMaterial', 'trayNest.strategyWarntip'],
   'tu-tr': ['process.putMaterial'],
+  // the order-in-progress notice and the strategy prompt are two lines each, the first ending in a blank
+  'pt-pt': ['common.orderRunning', 'trayNest.strategyWarntip'],
+  // the order-in-progress notice is two lines, the first ending in a blank
+  'de-de': ['common.orderRunning'],
 };
 
 /** Texts a table holds empty as given, by table; the lookup answers them from English. */
@@ -227,6 +231,52 @@ const FRAGMENT_EXCEPTIONS: Partial<Record<TableId, Record<string, string>>> = {
     'fullTeeth.gemloraModelType5': 'the split texts 5 to 7 end without a blank, the reverse of English',
     'fullTeeth.gemloraModelType6': 'the split texts 5 to 7 end without a blank, the reverse of English',
     'fullTeeth.gemloraModelType7': 'the split texts 5 to 7 end without a blank, the reverse of English',
+  },
+  'pt-pt': {
+    'colorMange.area': 'the Portuguese text is the whole word "Faixa", no blank after it',
+    'common.contact': 'the Portuguese label "Contate-nos:" ends on its colon, no blank after it',
+    'details.patientName': 'the Portuguese label is "Paciente", with no blank after it',
+    'optHandle.dataUpdate': 'the Portuguese piece ends on its comma, no blank after it',
+    'optHandle.keepDaysClean': 'the Portuguese text begins its own sentence with "Dias"',
+    'order.orderNo': 'the Portuguese piece ends on its comma, no blank after it',
+    'process.calibration_progress': 'the Portuguese label ends on its colon, no blank after it',
+    'process.currentNcRows': 'the Portuguese label ends on its colon, no blank after it',
+    'process.ncRowsSurplus': 'the Portuguese label ends on its colon, no blank after it',
+    'process.processProgress': 'the Portuguese label ends on its colon, no blank after it',
+    'process.runstatus': 'the Portuguese label ends on its colon, no blank after it',
+    'process.timeSurplus': 'the Portuguese label ends on its colon, no blank after it',
+    'processing.pcs': 'the Portuguese unit "PCs" stands with no blank before it',
+    'processing.queued': 'the Portuguese label ends on its colon, no blank after it',
+    'trayManage.materialavailable': 'the Portuguese "Material desativado" has no blank before it',
+    'trayNest.noallowCamstyleType': 'the Portuguese message ends on its colon, no blank after it',
+  },
+  'de-de': {
+    'colorMange.area': 'the German text is the whole word "Reichweite", no blank after it',
+    'common.contact': 'the German label ends on its colon, no blank after it',
+    'details.patientName': 'the German label is "Patientenname", with no blank after it',
+    'loginModule.AbordTip': 'the German label ends on its colon, no blank after it',
+    'loginModule.connectWrong': 'the German label ends on its colon, no blank after it',
+    'loginModule.mailandtel': 'the German placeholder "E -Mail- oder Handynummer" has no blank before it',
+    'loginModule.pwdInit': 'the German label ends on its colon, no blank after it',
+    'loginModule.workInit': 'the German label ends on its colon, no blank after it',
+    'optHandle.dataUpdate': 'the German piece ends on its comma, no blank after it',
+    'optHandle.keepDaysClean': 'the German text begins its own sentence with "Die"',
+    'order.orderNo': 'the German piece ends on its comma, no blank after it',
+    'process.calibration_progress': 'the German label ends on its colon, no blank after it',
+    'process.currentNcRows': 'the German label ends on its colon, no blank after it',
+    'process.ncRowsSurplus': 'the German label ends on its colon, no blank after it',
+    'process.processProgress': 'the German label ends on its colon, no blank after it',
+    'process.runstatus': 'the German label ends on its colon, no blank after it',
+    'process.timeSurplus': 'the German label ends on its colon, no blank after it',
+    'process.trayType': 'the German label ends on its colon, no blank after it',
+    'processing.pcs': 'the German unit "indival" stands with no blank before it',
+    'processing.queued': 'the German label ends on its colon, no blank after it',
+    'processing.select_task': 'the German label ends on its colon, no blank after it',
+    'processing.task': 'the German label ends on its colon, no blank after it',
+    'software.availableUse': 'the German label "Verfügbare Kapazität:" has no blank at either end',
+    'software.updateDiff': 'the German label ends on its colon, no blank after it',
+    'trayManage.materialavailable': 'the German "Material nicht aktiviert" has no blank before it',
+    'trayNest.noallowCamstyleType': 'the German message ends on its colon, no blank after it',
   },
 };
 
@@ -424,6 +474,31 @@ const EXACT: Partial<Record<TableId, [string, string][]>> = {
     // the split texts 8 and 9 end in a blank
     ['fullTeeth.gemloraModelType8', 'Split maxillary segmented tooth '],
     ['fullTeeth.gemloraModelType9', 'Split mandibular segmented tooth '],
+  ],
+  'pt-pt': [
+    // two zero-width spaces after each "IA"
+    ['public.aiDesignCloseTip', 'Aviso: o design da IA\u200b\u200b está em andamento. Não feche o Ostrova2025, pois isso pode fazer o design da IA\u200b\u200b falhar.'],
+    // two lines, the first ending in a blank
+    ['trayNest.strategyWarntip', 'A nova versão da política foi criptografada para a mais recente criptografia, e o pacote de políticas usado precisa ser forçado a ser atualizado. \nSe foram realizadas edições de política, por favor, reedite.'],
+    // the leading and trailing blanks the Part keeps
+    ['loginModule.mailandtel', ' E -mail ou número de telefone'],
+    // no blank before the first numeral, one before the others
+    ['toothModule.textureMap1', 'Textura\u2170'],
+    ['toothModule.textureMap2', 'Textura \u2171'],
+    // the loading request: one span, one b with height and "mm", colour and type
+    ['process.putMaterial', '<span>Carregue o bloco <b>【Altura: {{height}}mm \\ Cor do material: {{color}} \\ Tipo de material: {{type}}】</b> no silo 【{{silo}}】 e depois clique em Confirmar carregamento.</span>'],
+    ['materials.MARKⅡ', 'MARK\u00a0Ⅱ'],
+    ['materials.GRANDIO\u00a0BLOCS', 'GRANDIO\u00a0BLOCS'],
+  ],
+  'de-de': [
+    // the bracketed words of the silo tip, and the text left in English
+    ['process.trayNumber', '【{{num}} Silo】'],
+    ['common.updateAll', 'One-Click-Update'],
+    // the loading request: the bold run ends after the type, the request to confirm is not bold
+    ['process.putMaterial', '<span>Bitte legen Sie den Rohling <b>【Höhe: {{height}}mm \\ Materialfarbe: {{color}} \\ Materialtyp: {{type}}】</b> in Silo 【{{silo}}】 ein und klicken Sie dann auf Laden bestätigen.</span>'],
+    ['common.deleteDeviceConfirm', 'Möchten Sie das Gerät <strong>{{name}}</strong> wirklich löschen?'],
+    ['materials.Normal', 'General'],
+    ['materials.MARKⅡ', 'MARK\u00a0Ⅱ'],
   ],
   'zh-cn': [
     ['materials.BRILLIANT\u00a0CRIOS', 'BRILLIANT\u00a0CRIOS'],
@@ -743,6 +818,27 @@ describe('messages shown in both languages', () => {
     ['tu-tr', 'errorMsg.default', 'Unknown error'],
     ['tr', 'materials.TI', en.materials.TI],
     ['tr', 'test.title', 'Test'],
+    // Portuguese, under both of its codes
+    ['pt-pt', 'materials.upcera-up.cad', 'Upcera-UP.CAD'],
+    ['pt', 'materials.Normal', 'Normal'],
+    ['pt-pt', 'materials.General', 'Em geral'],
+    ['pt-pt', 'test.title', 'Teste'],
+    ['pt', 'commonPhrases.-2', 'Altura de oclusão 1,0 mm'],
+    ['pt-pt', 'processing.action.calibration', 'A calibração está sendo realizada'],
+    ['pt-pt', 'public.all', 'Todos'],
+    ['pt-pt', 'common.cancel', 'Cancelar'],
+    // German, under both of its codes
+    ['de-de', 'materials.upcera-up.cad', 'Upcera-UP.CAD'],
+    ['de', 'materials.Normal', 'General'],
+    ['de-de', 'materials.General', 'Allgemein'],
+    ['de-de', 'test.title', 'prüfen'],
+    ['de-de', 'connect.hotNameIsNotNull', 'Hotspot -Name kann nicht leer sein'],
+    ['de-de', 'trayManage.materialavailable', 'Material nicht aktiviert'],
+    ['de', 'trayManage.materialSetunavailable', 'Material nicht aktiviert'],
+    ['de', 'commonPhrases.-2', 'Okklusionshöhe 1,0 mm'],
+    ['de-de', 'processing.action.calibration', 'Kalibrierung wird durchgeführt'],
+    ['de-de', 'public.all', 'Alle'],
+    ['de-de', 'processErrorCode.1033', 'Bitte prüfen Sie die Kühlluftquelle. Verwenden Sie das Gerät erst, wenn die Temperatur wieder normal ist.'],
     // a bare "ru" and a code with no table read English
     ['ru', 'test.title', 'Test'],
     ['ru', 'commonPhrases.-1', 'Occlusion height 0.5mm'],

@@ -128,4 +128,18 @@ describe('common phrases in the notes', () => {
     const two = notesAfterPhraseClick(shown(phrases[1]), phrases[0], shown(phrases[0]));
     expect(phraseToSave(two, phrases, shown)).toBe("Contact de surface adjacent&Hauteur d'occlusion 1,0 mm");
   });
+
+  it.each([
+    ['pt-pt', 'Altura de oclusão 1,0 mm', 'Altura de oclusão 0,5 mm'],
+    ['de-de', 'Okklusionshöhe 1,0 mm', 'Okklusionshöhe 0,5 mm'],
+  ])('the %s table\'s phrases -1 and -2, alone and together, keep their decimal commas', async (code, two, one) => {
+    const t = (await initTexts(code)).t;
+    const shown = (p: { id: number; content: string }) => (p.id < 0 ? t(`commonPhrases.${p.id}`) : p.content);
+    const phrases = [{ id: -1, content: 'Occlusion height 0.5mm' }, { id: -2, content: 'Occlusion height 1.0mm' }];
+    const alone = notesAfterPhraseClick('', phrases[1], shown(phrases[1]));
+    expect(alone).toBe(two);
+    expect(phraseToSave(alone, phrases, shown)).toBeNull();
+    const both = notesAfterPhraseClick(alone, phrases[0], shown(phrases[0]));
+    expect(phraseToSave(both, phrases, shown)).toBe(`${two}&${one}`);
+  });
 });

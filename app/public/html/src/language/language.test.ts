@@ -63,7 +63,9 @@ describe('start-up detection', () => {
 
 describe('per-language tables', () => {
   it.each([
-    ['de-de', undefined, 'Chinese', undefined],
+    // German: "de-de" gives the kit's German locale (Part 0.2, 28.101); the short "de" keeps the kit's default
+    ['de-de', 'de', 'Chinese', undefined],
+    ['de', undefined, 'Chinese', undefined],
     ['zh-hk', 'zh-tw', 'Chinese', undefined],
     ['zh-tw', 'zh-tw', 'Chinese_traditional', 'Hk'],
     ['tu-tr', 'tr', 'Turkish', undefined],

@@ -12,6 +12,7 @@ import 'dayjs/locale/ja';
 import 'dayjs/locale/ko';
 import 'dayjs/locale/pt';
 import 'dayjs/locale/tr';
+import 'dayjs/locale/de';
 import zhCN from 'antd/es/locale/zh_CN';
 import zhTW from 'antd/es/locale/zh_TW';
 import enUS from 'antd/es/locale/en_US';
@@ -23,6 +24,7 @@ import jaJP from 'antd/es/locale/ja_JP';
 import koKR from 'antd/es/locale/ko_KR';
 import ptPT from 'antd/es/locale/pt_PT';
 import trTR from 'antd/es/locale/tr_TR';
+import deDE from 'antd/es/locale/de_DE';
 import { storedLanguage } from './detect';
 
 interface KitLocale {
@@ -46,6 +48,9 @@ const UI_KIT_LOCALES: Readonly<Record<string, KitLocale>> = {
   'ko-kr': { kit: koKR, dates: 'ko' },
   'pt-pt': { kit: ptPT, dates: 'pt' },
   'tu-tr': { kit: trTR, dates: 'tr' },
+  // "de-de" gives the kit's German locale, so a German user's date pickers and paging are
+  // German; the short "de" (which the host stores for German) keeps the kit's default, like "ja" and "pt".
+  'de-de': { kit: deDE, dates: 'de' },
 };
 
 /** The date library's locale name for a page language (English when none). */

@@ -1,0 +1,8 @@
+// German texts: the name of the built-in design-parameter template.
+import type { UiTextNamespace } from '../types';
+
+const designParamsLabel: UiTextNamespace = {
+  "default_design_parameters": "Designparameter",
+};
+
+export default designParamsLabel;

@@ -1,0 +1,41 @@
+// German texts: messages for the reply codes of failed server requests.
+import type { UiTextNamespace } from '../types';
+
+const errorMsg: UiTextNamespace = {
+  "205": "Dieses Konto wurde noch nicht ausgeloggt und kann nicht angemeldet werden",
+  "507": "Token -Fehler",
+  "508": "Token ist leer",
+  "509": "Token läuft ab",
+  "510": "Token ungültig",
+  "512": "Das Konto existiert nicht. Bitte registrieren Sie sich zuerst",
+  "513": "Bestätigungscodefehler",
+  "514": "Konto wurde deaktiviert",
+  "562": "Passwort kann nicht leer sein",
+  "563": "Passwort nicht im angegebenen Bereich",
+  "564": "Fehlerkennwort",
+  "565": "Der Verifizierungscode kann nicht leer sein",
+  "566": "Fehler des Verifizierungscode -Formats Fehler",
+  "567": "Der Bestätigungscode wurde zu oft falsch eingegeben, bitte fordern Sie einen neuen an",
+  "568": "Zu viele falsche Passwörter, bitte versuchen Sie es später erneut oder melden Sie sich mit einem Bestätigungscode an",
+  "574": "Die Anzahl der Online -Geräte übersteigt die Grenze",
+  "1004": "Die Bestellung wurde gelöscht",
+  "1026": "Cloud -Server -Verbindung Abnormalität",
+  "1028": "Wiederholung der Kundenbestellnummer",
+  "1029": "Diese Arbeitsnummer wird bereits verwendet",
+  "1033": "Konto nicht angemeldet",
+  "1036": "Die Reihenfolge, zu der das Modell gehört",
+  "1037": "Die Reihenfolge, zu der dieses Modell gehört",
+  "1038": "Nicht stornierte Administratorberechtigungen, behalten Sie mindestens einen Administrator,",
+  "1040": "Der Server konnte keine Verbindung zum Internet herstellen",
+  "1054": "Es gibt kein entsprechendes Modell, eine angeschlossene Maschine",
+  "1060": "Der Server der anderen Station antwortet nicht",
+  "2015": "Kv22 Plus -Geräte sind nicht in den Regalen",
+  "2016": "Kv22 Plus-C-X-Gerät ist nicht verfügbar",
+  "510021": "Das Gerät erlaubt keine wiederholte Abgabe",
+  "600007": "Gerät existiert nicht",
+  "5300012": "Das aktuelle Konto hat keine Berechtigung für diesen Vorgang",
+  "1033Server": "Der Raro -Pass ist nicht auf der Serverseite angemeldet",
+  "default": "Unbekannter Fehler",
+};
+
+export default errorMsg;

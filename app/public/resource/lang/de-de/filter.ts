@@ -1,0 +1,42 @@
+// German texts: the order filters: stages, customer, patient, machine, blank number and thickness.
+import type { UiTextNamespace } from '../types';
+
+const filter: UiTextNamespace = {
+  "Issync": "Wurden Sie synchronisiert?",
+  "None": "Noch keiner",
+  "TobeDesign": "Entworfen werden",
+  "TobeScan": "Gescannt werden",
+  "clearall": "Klar",
+  "completed": "Vollendet",
+  "custome": "Anpassen",
+  "customer": "Kunde",
+  "deleteAll": "Klar",
+  "equipment": "Maschine",
+  "equipmentName": "Maschinenname",
+  "filter": "Filter",
+  "filterparams": "Filterkriterien",
+  "general": "umfassend",
+  "height": "hoch",
+  "height1": "Dicke",
+  "join": "Teilnehmer",
+  "justMe": "Sehen Sie sich nur diejenigen an, an denen ich beteiligt war",
+  "lowerHeight": "hoch",
+  "materialScale": "Material/Schrumpfungsverhältnis",
+  "materialType": "Materialkategorie",
+  "notparticipated": "Ich bin nicht involviert",
+  "orderStatus": "Bestellstatus",
+  "participated": "Ich habe teilgenommen",
+  "patient": "geduldig",
+  "realheight": "Originalhöhe",
+  "search": "suchen",
+  "searchResultNull": "Das Suchergebnis ist leer",
+  "searchTip": "Bitte geben Sie die Kundenbestellnummer, den Kundennamen, die Boxnummer ein",
+  "tags": "Mehrere Auswahlmöglichkeiten sind verfügbar",
+  "tobeTypeset": "Tippt werden",
+  "trayNumber": "Materiallettsnummer",
+  "trayNumberEnter": "Bitte geben Sie die Tablettnummer ein",
+  "trayNumberLesscode": "Die Plattennummer muss weniger als 50 Zeichen betragen",
+  "typesetDone": "Tippt",
+};
+
+export default filter;

@@ -1,0 +1,41 @@
+// Portuguese texts: messages for the reply codes of failed server requests.
+import type { UiTextNamespace } from '../types';
+
+const errorMsg: UiTextNamespace = {
+  "205": "Esta conta ainda não foi registrada e não pode ser registrada",
+  "507": "Token incorreto",
+  "508": "Token está vazio",
+  "509": "Token expirou",
+  "510": "Token é inválido",
+  "512": "Conta não existe, registre -se primeiro",
+  "513": "Código de verificação incorreto",
+  "514": "Conta foi desativada",
+  "562": "A senha não pode estar vazia",
+  "563": "A senha está fora de alcance",
+  "564": "Senha incorreta",
+  "565": "O código de verificação não pode estar vazio",
+  "566": "Formato de código de verificação incorreto",
+  "567": "O código de verificação foi digitado incorretamente muitas vezes, solicite um novo",
+  "568": "Muitas senhas incorretas, tente novamente mais tarde ou entre com um código de verificação",
+  "574": "O número de dispositivos online excede o limite",
+  "1004": "O pedido foi excluído",
+  "1026": "Anormalidade da conexão do servidor em nuvem",
+  "1028": "Duplicar o número do cliente",
+  "1029": "Este número de trabalho já está em uso",
+  "1033": "Conta não conectada",
+  "1036": "A ordem pertencente a este modelo foi excluída, você não pode reorganizar",
+  "1037": "O pedido pertencente a este modelo possui um modelo de design atualizado, você não pode reorganizar",
+  "1038": "Falha ao cancelar os direitos do administrador, pelo menos um administrador é reservado",
+  "1040": "O servidor não conseguiu se conectar à Internet",
+  "1054": "Nenhum modelo correspondente encontrado para a máquina de processamento conectada",
+  "1060": "O servidor da outra estação não responde",
+  "2015": "O equipamento Kv22 Plus não está nas prateleiras",
+  "2016": "O dispositivo Kv22 Plus-C-X não está disponível",
+  "510021": "O dispositivo não permite entrega repetida",
+  "600007": "O dispositivo não existe",
+  "5300012": "A conta atual não tem permissão para esta operação",
+  "1033Server": "Servidor não conectado ao passaporte Raro",
+  "default": "Erro desconhecido",
+};
+
+export default errorMsg;

@@ -1,0 +1,42 @@
+// Portuguese texts: the order filters: stages, customer, patient, machine, blank number and thickness.
+import type { UiTextNamespace } from '../types';
+
+const filter: UiTextNamespace = {
+  "Issync": "Foi sincronizado",
+  "None": "Nenhum",
+  "TobeDesign": "Para projetar",
+  "TobeScan": "Para digitalizar",
+  "clearall": "Limpar",
+  "completed": "Concluído",
+  "custome": "Definido pelo usuário",
+  "customer": "Cliente",
+  "deleteAll": "Excluir",
+  "equipment": "Equipamento",
+  "equipmentName": "Nome da máquina",
+  "filter": "Filtro",
+  "filterparams": "Parâmetros de filtro",
+  "general": "Em geral",
+  "height": "Altura",
+  "height1": "Grossura",
+  "join": "Participante",
+  "justMe": "Visualizar apenas meu envolvimento",
+  "lowerHeight": "altura",
+  "materialScale": "Razão de material / encolhimento",
+  "materialType": "Tipo de material",
+  "notparticipated": "Não incluído",
+  "orderStatus": "Status do pedido",
+  "participated": "Incluído",
+  "patient": "Paciente",
+  "realheight": "Altura original",
+  "search": "Procurar",
+  "searchResultNull": "Os resultados da pesquisa estão vazios",
+  "searchTip": "Insira o número do caso, o cliente e o número da caixa",
+  "tags": "Múltiplas seleções possíveis",
+  "tobeTypeset": "Nidificar",
+  "trayNumber": "Número em branco",
+  "trayNumberEnter": "Número em branco de entrada",
+  "trayNumberLesscode": "O número em branco deve ser inferior a 50 caracteres",
+  "typesetDone": "Aninhado",
+};
+
+export default filter;

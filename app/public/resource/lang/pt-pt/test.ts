@@ -1,0 +1,8 @@
+// Portuguese texts: one word that no screen looks up.
+import type { UiTextNamespace } from '../types';
+
+const test: UiTextNamespace = {
+  "title": "Teste",
+};
+
+export default test;
