@@ -168,6 +168,9 @@ describe('interface texts in the page', () => {
     expect(LANGUAGE_CHOICES).toContainEqual([code, name]);
     // the choice is stored before the reload: wait for the reloaded page, not only for the stored code
     await page().evaluate(() => ((window as { beforeSwitch?: boolean }).beforeSwitch = true));
+    // the list draws only the options in view: walk down to the choice, as a user's arrow keys would
+    const active = page().locator('.ant-select-item-option-active');
+    for (let i = 0; i < 2 * LANGUAGE_CHOICES.length && (await active.textContent()) !== name; i++) await page().keyboard.press('ArrowDown');
     await page().locator('.ant-select-item-option').filter({ hasText: name }).click();
     await page().waitForFunction(
       (c) => !(window as { beforeSwitch?: boolean }).beforeSwitch && !!window.ostrovaShell && localStorage.getItem('fw_language') === c,
