@@ -68,7 +68,7 @@ export function newTrayFromBlank(kind: '1' | '5', data: AnyRecord, blankList: re
   return { ok: true, data: { ...data, specification: { ...copied, ...spec, userMaterialSpecificationId } } };
 }
 
-/** One block specification per collet; with `withHardness`, a configuration's `hardness` becomes the specification's. */
+/** One block size record per collet; with `withHardness`, a configuration's `hardness` becomes the record's own. */
 export function colletSpecifications(
   spec: AnyRecord,
   collets: readonly number[],
