@@ -480,7 +480,7 @@ const EXACT: Partial<Record<TableId, [string, string][]>> = {
     ['public.aiDesignCloseTip', 'Aviso: o design da IA\u200b\u200b está em andamento. Não feche o Ostrova2025, pois isso pode fazer o design da IA\u200b\u200b falhar.'],
     // two lines, the first ending in a blank
     ['trayNest.strategyWarntip', 'A nova versão da política foi criptografada para a mais recente criptografia, e o pacote de políticas usado precisa ser forçado a ser atualizado. \nSe foram realizadas edições de política, por favor, reedite.'],
-    // the leading and trailing blanks the Part keeps
+    // blanks at the ends belong to the text
     ['loginModule.mailandtel', ' E -mail ou número de telefone'],
     // no blank before the first numeral, one before the others
     ['toothModule.textureMap1', 'Textura\u2170'],

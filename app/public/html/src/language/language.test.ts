@@ -63,7 +63,7 @@ describe('start-up detection', () => {
 
 describe('per-language tables', () => {
   it.each([
-    // German: "de-de" gives the kit's German locale (Part 0.2, 28.101); the short "de" keeps the kit's default
+    // German: "de-de" gives the kit's German locale; the short "de" keeps the kit's default
     ['de-de', 'de', 'Chinese', undefined],
     ['de', undefined, 'Chinese', undefined],
     ['zh-hk', 'zh-tw', 'Chinese', undefined],
