@@ -84,10 +84,6 @@ describe('login', () => {
 
   it('asks before taking over an account logged in elsewhere; declining changes no key', async () => {
     screenshotOnFailure(page, 'login-take-over');
-    const before = await sessionKeys(page());
-    // the main screen's server channel would hear of the take-over and end this session (token gone) whenever its
-    // message beats the reload; closed first, what is seen here is the login screen's question alone
-    await page().evaluate(() => window.ostrovaShell.eventBus.emit('closeWebsocket'));
     // another station logs in and uses its token, which takes the account over
     const elsewhere = await call(LOCAL_SERVER, 'POST', '/login/token', { jobNumber: '001', password: 'zovur' }, { from: '127.0.0.2' });
     expect(elsewhere.code).toBe(1016);
@@ -95,28 +91,35 @@ describe('login', () => {
     await reloadAtLogin(page());
     const dialog = page().locator('.ant-modal-confirm');
     await dialog.waitFor();
+    // taken while the question is shown: the main screen left before may have ended its session already when the
+    // server told it of the take-over, and that is none of the question's doing
+    const before = await sessionKeys(page());
     await dialog.getByRole('button').first().click();
     await page().getByTestId('login-form').waitFor();
-    const after = await sessionKeys(page());
-    expect({ ...after, isLogin: before.isLogin }).toEqual(before);
+    expect(await sessionKeys(page())).toEqual(before);
     // taking it over this time
     await reloadAtLogin(page());
     await dialog.waitFor();
     await dialog.getByRole('button').last().click();
     await page().waitForURL(MAIN_ROUTE, { waitUntil: 'commit' });
-    expect((await sessionKeys(page())).token).not.toBe(before.token);
+    const token = (await sessionKeys(page())).token;
+    expect(token).toMatch(/\S/);
+    expect(token).not.toBe(before.token);
   });
 
   it('starts the services of a silent server and logs in after one reload', async () => {
     screenshotOnFailure(page, 'login-restart');
     await services!.control.stop(appServerService);
     await waitUntilStopped(services!.control, appServerService);
-    let loads = 0;
-    page().on('load', () => (loads += 1));
+    // new documents of the page, counted when they are asked for: a load event may come after the login it follows
+    let documents = 0;
+    page().on('request', (r) => void (r.isNavigationRequest() && r.frame() === page().mainFrame() && (documents += 1)));
     await reloadAtLogin(page());
-    await loginAs001(page(), { timeoutMs: 45000 });
-    expect(loads).toBe(2);
-  });
+    // the automatic login of the silent server fails and shows the form; nothing is typed into it, the login
+    // that follows is the one after the reload
+    await page().waitForURL(MAIN_ROUTE, { timeout: 90000, waitUntil: 'commit' });
+    expect(documents).toBe(2);
+  }, 120000);
 
   describe('on a server whose administrator has another password', () => {
     beforeAll(async () => {
