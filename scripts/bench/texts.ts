@@ -15,7 +15,8 @@
  */
 import type { Plugin } from 'esbuild';
 import { bundlePage, openBenchPage } from './pageBundle';
-import { UI_TEXT_TABLES, type TableId } from '../../app/public/resource/lang/registry';
+import { type TableId } from '../../app/public/resource/lang/registry';
+import { UI_TEXT_TABLES } from '../../app/public/resource/lang/allTables';
 
 const STARTS = Number(process.argv[2] ?? 5);
 const BASE_TABLES: readonly TableId[] = ['zh-cn', 'en'];
