@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { build, type Plugin } from 'esbuild';
+import { build, type BuildOptions, type Plugin } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
@@ -29,14 +29,43 @@ const cssAsStyle: Plugin = {
  */
 export async function bundlePage(contents: string, options: { plugins?: Plugin[]; charset?: 'utf8' } = {}): Promise<string> {
   const r = await build({
+    ...pageBuildOptions(options),
     stdin: { contents, resolveDir: repoRoot, loader: 'ts', sourcefile: 'bench.ts' },
-    bundle: true, write: false, format: 'esm', platform: 'browser', target: 'es2022', logLevel: 'silent',
+    write: false,
+  });
+  return r.outputFiles[0].text;
+}
+
+/**
+ * The entry as the page's build splits it: the entry module `bench.js` and one file per
+ * dynamically imported chunk (each text table, for one), by file name.
+ */
+export async function bundlePageFiles(contents: string, options: { plugins?: Plugin[]; charset?: 'utf8' } = {}): Promise<Record<string, string>> {
+  const entry: Plugin = {
+    name: 'bench-entry',
+    setup(b) {
+      b.onResolve({ filter: /^bench-entry$/ }, () => ({ path: 'bench.ts', namespace: 'bench-entry' }));
+      b.onLoad({ filter: /.*/, namespace: 'bench-entry' }, () => ({ contents, resolveDir: repoRoot, loader: 'ts' }));
+    },
+  };
+  const base = pageBuildOptions(options);
+  const r = await build({
+    ...base,
+    plugins: [entry, ...(base.plugins ?? [])],
+    entryPoints: { bench: 'bench-entry' },
+    splitting: true, outdir: '/bench-out', chunkNames: '[name]-[hash]', write: false,
+  });
+  return Object.fromEntries(r.outputFiles.map((o) => [o.path.slice(o.path.lastIndexOf('/') + 1), o.text]));
+}
+
+function pageBuildOptions(options: { plugins?: Plugin[]; charset?: 'utf8' }): BuildOptions {
+  return {
+    bundle: true, format: 'esm', platform: 'browser', target: 'es2022', logLevel: 'silent',
     define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env': '{"DEV":false,"PROD":true,"MODE":"production"}' },
     // BENCH_PROFILE keeps names readable in a printed profile
     minify: !process.env.BENCH_PROFILE, plugins: [...(options.plugins ?? []), cssAsStyle], jsx: 'automatic', charset: options.charset,
     loader: { '.png': 'dataurl', '.svg': 'dataurl', '.jpg': 'dataurl', '.gif': 'dataurl', '.webp': 'dataurl' },
-  });
-  return r.outputFiles[0].text;
+  };
 }
 
 /** A benchmark page open in headless Chromium: the tab, the page errors seen so far, and its end. */
@@ -49,14 +78,17 @@ export interface BenchPage {
 /**
  * Serves the bundled entry on a page of its own, with the given local-storage entries set before
  * it runs, opens it in the machine's Chromium and waits until the entry sets `window.benchReady`.
- * An entry given as `{ script }` is served as it is (bundled once for several starts).
+ * An entry given as `{ script }` is served as it is (bundled once for several starts), and one given
+ * as `{ files }` (from `bundlePageFiles`) is served file by file with `bench.js` as the entry.
  */
-export async function openBenchPage(entry: string | { script: string }, storage: Record<string, string>, chromiumArgs: string[] = []): Promise<BenchPage> {
-  const script = typeof entry === 'string' ? await bundlePage(entry) : entry.script;
+export async function openBenchPage(entry: string | { script: string } | { files: Record<string, string> }, storage: Record<string, string>, chromiumArgs: string[] = []): Promise<BenchPage> {
+  const files =
+    typeof entry === 'string' ? { 'bench.js': await bundlePage(entry) } : 'files' in entry ? entry.files : { 'bench.js': entry.script };
   const sets = Object.entries(storage).map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});`).join('\n');
   const html = `<!doctype html><body style="margin:0"><script>\n${sets}\n</script><script type="module" src="/bench.js"></script></body>`;
   const server = createServer((req, res) => {
-    if (req.url === '/bench.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+    const file = files[(req.url ?? '').slice(1)];
+    if (file !== undefined) res.writeHead(200, { 'content-type': 'text/javascript' }).end(file);
     else res.writeHead(200, { 'content-type': 'text/html' }).end(html);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -1,6 +1,7 @@
 /*
  * Interface text tables benchmark, headless Chromium (Debian's) on the page's
- * own entry module bundled for production:
+ * own entry module bundled for production and split as the page's build splits
+ * it (each text table a chunk the page loads on demand):
  *  - start-up: from the page's navigation to the first render of its root,
  *    and the JS heap after start (after a GC), median of 5 starts in each
  *    language whose table is registered beyond zh-cn, beside the same page
@@ -14,20 +15,25 @@
  *   npx tsx scripts/bench/texts.ts [starts]      (default 5 per language and page)
  */
 import type { Plugin } from 'esbuild';
-import { bundlePage, openBenchPage } from './pageBundle';
-import { UI_TEXT_TABLES, type TableId } from '../../app/public/resource/lang/registry';
+import { bundlePage, bundlePageFiles, openBenchPage } from './pageBundle';
+import { type TableId } from '../../app/public/resource/lang/registry';
+import { UI_TEXT_TABLES } from '../../app/public/resource/lang/allTables';
 
 const STARTS = Number(process.argv[2] ?? 5);
 const BASE_TABLES: readonly TableId[] = ['zh-cn', 'en'];
 const ADDED = (Object.keys(UI_TEXT_TABLES) as TableId[]).filter((id) => !BASE_TABLES.includes(id));
 const LANGUAGES: readonly TableId[] = ['en', ...ADDED];
 
-/** The registry without the tables added beyond the base ones: their modules become an empty default. */
+/**
+ * The page without the tables added beyond the base ones: the page's table loader gets an empty
+ * default for them, so a start in such a language loads an empty chunk and reads English, as it
+ * did before that table was built. Both pages run the same loader.
+ */
 const floorOnly: Plugin = {
   name: 'floor-tables',
   setup(b) {
     b.onResolve({ filter: /^\.\/[a-z]{2}-[a-z]{2}$/ }, (args) =>
-      args.importer.replace(/\\/g, '/').endsWith('resource/lang/registry.ts') && !BASE_TABLES.includes(args.path.slice(2) as TableId)
+      args.importer.replace(/\\/g, '/').endsWith('resource/lang/loadTables.ts') && !BASE_TABLES.includes(args.path.slice(2) as TableId)
         ? { path: args.path, namespace: 'floor-table' }
         : undefined,
     );
@@ -56,8 +62,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const utf8 = (s: string) => Buffer.byteLength(s, 'utf8');
 
-async function start(script: string, lang: string): Promise<Start> {
-  const { tab, close } = await openBenchPage({ script }, { fw_language: lang }, ['--js-flags=--expose-gc', '--enable-precise-memory-info']);
+type Files = Record<string, string>;
+
+async function start(files: Files, lang: string): Promise<Start> {
+  const { tab, close } = await openBenchPage({ files }, { fw_language: lang }, ['--js-flags=--expose-gc', '--enable-precise-memory-info']);
   try {
     return (await tab.evaluate(() => (window as unknown as { benchResult: Start }).benchResult));
   } finally {
@@ -66,8 +74,12 @@ async function start(script: string, lang: string): Promise<Start> {
 }
 
 async function main() {
-  const [full, floor] = await Promise.all([bundlePage(entry, { charset: 'utf8' }), bundlePage(entry, { plugins: [floorOnly], charset: 'utf8' })]);
-  console.log(`page bundle: ${kb(utf8(full))} with every table, ${kb(utf8(floor))} with only ${BASE_TABLES.join(' and ')}`);
+  const [full, floor] = await Promise.all([bundlePageFiles(entry, { charset: 'utf8' }), bundlePageFiles(entry, { plugins: [floorOnly], charset: 'utf8' })]);
+  const total = (files: Files) => Object.values(files).reduce((n, text) => n + utf8(text), 0);
+  console.log(
+    `page files: ${kb(total(full))} with every table, ${kb(total(floor))} with only ${BASE_TABLES.join(' and ')}` +
+      `; entry module ${kb(utf8(full['bench.js']))}, floor's ${kb(utf8(floor['bench.js']))}`,
+  );
   console.log(`\nstart-up, median of ${STARTS} starts each (the two pages alternate):`);
   const heaps: Array<[number, number]> = [];
   for (const lang of LANGUAGES) {

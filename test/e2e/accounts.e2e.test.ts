@@ -14,6 +14,7 @@ import { startAppServer, type AppServer } from '../../platform/appserver/server'
 import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
 import { call, tempConfig } from '../../platform/appserver/testing';
 import { tableForCode } from '../../app/public/resource/lang/registry';
+import { UI_TEXT_TABLES } from '../../app/public/resource/lang/allTables';
 import { startCloudPlatform, type CloudPlatform } from '../../platform/cloud-platform/server';
 import { captchaToken, gapOffset } from '../../platform/cloud-platform/testing';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
@@ -280,7 +281,7 @@ describe('accounts', () => {
       await question.waitFor();
       expect((await question.locator('strong').innerText()).trim()).toBe('<i>&x');
       expect(await question.locator('i').count()).toBe(0);
-      const asked = String(tableForCode(code)!.common.deleteDeviceConfirm).replace(/<\/?strong>/g, '').replace('{{name}}', '<i>&x');
+      const asked = String(tableForCode(code, UI_TEXT_TABLES)!.common.deleteDeviceConfirm).replace(/<\/?strong>/g, '').replace('{{name}}', '<i>&x');
       expect((await question.innerText()).replace(/\s+/g, ' ').trim()).toBe(asked.replace(/\s+/g, ' ').trim());
       await page().locator('.ant-modal-confirm .ant-btn').first().click();
       await question.waitFor({ state: 'detached' });

@@ -16,7 +16,8 @@ import { installDirectly, tzCam, PUBLIC_BUCKET } from '../../platform/programs/i
 import { testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { startCloudStandIns, type CloudStandIns } from './cloudStandIns';
 import { loginAs001 } from './login';
-import { UI_TEXT_TABLES, type TableId } from '../../app/public/resource/lang/registry';
+import { type TableId } from '../../app/public/resource/lang/registry';
+import { UI_TEXT_TABLES } from '../../app/public/resource/lang/allTables';
 
 /** Languages whose summary is checked, with what the line must end in (after its last count). */
 const SUMMARY_CASES: Array<[code: string, ending: RegExp]> = [

@@ -5,7 +5,8 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UI_TEXT_TABLES, tableForCode, type TableId } from '../../app/public/resource/lang/registry';
+import { tableForCode, type TableId } from '../../app/public/resource/lang/registry';
+import { UI_TEXT_TABLES } from '../../app/public/resource/lang/allTables';
 import { NAMESPACES, NESTED_MEMBERS, type UiTextTable } from '../../app/public/resource/lang/types';
 import { SIDE_MENU_SOURCES } from '../../app/public/html/src/menu/sideMenuItems';
 import { LANGUAGE_CHOICES } from '../../app/public/html/mainLayout/settings/configuration/languages';
@@ -159,7 +160,7 @@ describe('interface texts in the page', () => {
 
   it.each(CONFIGURATION_CASES)('"%s" chosen in the configuration reloads the page into its table', async (name, code, registry) => {
     screenshotOnFailure(page, `texts-configuration-${code}`);
-    const table = tableForCode(code)!;
+    const table = tableForCode(code, UI_TEXT_TABLES)!;
     await loginAs001(page());
     await page().getByTestId('side-bar').waitFor();
     expect(await page().evaluate(() => localStorage.getItem('fw_language'))).not.toBe(code);

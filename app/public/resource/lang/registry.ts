@@ -1,19 +1,8 @@
 // Which language codes name which text table. A code is matched exactly as
 // listed; a code with no table (for example "pl-pl") gets English through the
-// lookup's fallback.
+// lookup's fallback. This module imports no table: the page loads its tables
+// through `loadTables.ts`, tests and tools take them all from `allTables.ts`.
 import type { UiTextTable } from './types';
-import zhCn from './zh-cn';
-import en from './en';
-import ruRu from './ru-ru';
-import zhTw from './zh-tw';
-import itIt from './it-it';
-import koKr from './ko-kr';
-import frFr from './fr-fr';
-import jaJp from './ja-jp';
-import esEs from './es-es';
-import tuTr from './tu-tr';
-import ptPt from './pt-pt';
-import deDe from './de-de';
 
 export type TableId =
   | 'zh-cn' | 'en' | 'zh-tw' | 'ru-ru' | 'fr-fr' | 'es-es'
@@ -35,33 +24,38 @@ export const LANGUAGE_CODES: Readonly<Record<TableId, readonly string[]>> = {
   'de-de': ['de', 'de-de'],
 };
 
-/**
- * The tables that exist so far. A language whose table is not here yet is not
- * registered, so its codes read English like any unknown code.
- */
-export const UI_TEXT_TABLES: Readonly<Partial<Record<TableId, UiTextTable>>> = {
-  'zh-cn': zhCn,
-  en,
-  'ru-ru': ruRu,
-  'zh-tw': zhTw,
-  'it-it': itIt,
-  'ko-kr': koKr,
-  'fr-fr': frFr,
-  'ja-jp': jaJp,
-  'es-es': esEs,
-  'tu-tr': tuTr,
-  'pt-pt': ptPt,
-  'de-de': deDe,
-};
-
 export const FALLBACK_LANGUAGE = 'en';
 
-/** The table a code selects, or undefined when the code has none. */
-export function tableForCode(code: string): UiTextTable | undefined {
+export type TextTables = Readonly<Partial<Record<TableId, UiTextTable>>>;
+
+/** The table id a code selects, or undefined when the code has none. */
+export function tableIdForCode(code: string): TableId | undefined {
   for (const [id, codes] of Object.entries(LANGUAGE_CODES) as [TableId, readonly string[]][]) {
-    if (codes.includes(code)) return UI_TEXT_TABLES[id];
+    if (codes.includes(code)) return id;
   }
   return undefined;
+}
+
+/**
+ * The tables loaded so far. The page loads only its start language's table and
+ * English (`loadTables.ts`); tests and tools that need every table import
+ * `allTables.ts` and pass its record.
+ */
+const loaded: Partial<Record<TableId, UiTextTable>> = {};
+
+export function loadedTables(): TextTables {
+  return loaded;
+}
+
+/** Adds tables to the loaded ones (a table already there stays). */
+export function addLoadedTables(tables: TextTables): void {
+  for (const [id, table] of Object.entries(tables) as [TableId, UiTextTable][]) loaded[id] ??= table;
+}
+
+/** The table a code selects among `tables` (the loaded ones by default), or undefined. */
+export function tableForCode(code: string, tables: TextTables = loadedTables()): UiTextTable | undefined {
+  const id = tableIdForCode(code);
+  return id ? tables[id] : undefined;
 }
 
 /**
@@ -70,7 +64,7 @@ export function tableForCode(code: string): UiTextTable | undefined {
  * case, since the library looks languages up lower-cased.
  */
 export function uiTextRegistry(
-  tables: Readonly<Partial<Record<TableId, UiTextTable>>> = UI_TEXT_TABLES,
+  tables: TextTables = loadedTables(),
 ): Record<string, { translation: UiTextTable }> {
   const out: Record<string, { translation: UiTextTable }> = {};
   for (const [id, codes] of Object.entries(LANGUAGE_CODES) as [TableId, readonly string[]][]) {

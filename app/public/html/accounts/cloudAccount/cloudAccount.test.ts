@@ -4,7 +4,8 @@ import { accountFieldError, fieldLabel, initialFieldValue, type UpdateKey } from
 import { backupStateParts, planPrice, spaceWarningDue, usagePercent, MUTE_MS } from './serviceRules';
 import { removalText } from './LoggedInDeviceList';
 import { initTexts } from '../../common/i18n/initTexts';
-import { UI_TEXT_TABLES, LANGUAGE_CODES, type TableId } from '../../../resource/lang/registry';
+import { LANGUAGE_CODES, type TableId } from '../../../resource/lang/registry';
+import { UI_TEXT_TABLES } from '../../../resource/lang/allTables';
 
 const t = (k: string) => `<${k}>`;
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { UI_TEXT_TABLES, type TableId } from '../../../resource/lang/registry';
+import { type TableId } from '../../../resource/lang/registry';
+import { UI_TEXT_TABLES } from '../../../resource/lang/allTables';
 import { initTexts } from '../../common/i18n';
 import { spansAsEmphasis } from './summaryMarkup';
 

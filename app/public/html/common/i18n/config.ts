@@ -8,7 +8,7 @@
 // - nsSeparator false: one bundle holds every namespace; a colon in a stored
 //   name must not be read as a bundle name.
 import type { InitOptions } from 'i18next';
-import { FALLBACK_LANGUAGE, uiTextRegistry } from '../../../resource/lang/registry';
+import { FALLBACK_LANGUAGE, uiTextRegistry, type TextTables } from '../../../resource/lang/registry';
 
 export const TEXT_OPTIONS = {
   fallbackLng: FALLBACK_LANGUAGE,
@@ -24,11 +24,14 @@ export const TEXT_OPTIONS = {
   debug: false,
 } as const satisfies InitOptions;
 
-/** Full init options for a start language; an empty code starts in English. */
-export function textInitOptions(lang: string | null | undefined): InitOptions {
+/**
+ * Full init options for a start language over the given tables (the loaded
+ * ones by default); an empty code starts in English.
+ */
+export function textInitOptions(lang: string | null | undefined, tables?: TextTables): InitOptions {
   return {
     ...TEXT_OPTIONS,
-    resources: uiTextRegistry(),
+    resources: uiTextRegistry(tables),
     lng: lang ? lang : FALLBACK_LANGUAGE,
   };
 }

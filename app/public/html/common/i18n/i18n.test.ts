@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import i18next from 'i18next';
 import { TEXT_OPTIONS, initTexts, translateStoredName, captchaTexts } from './index';
-import { uiTextRegistry, UI_TEXT_TABLES, type TableId } from '../../../resource/lang/registry';
+import { uiTextRegistry, type TableId } from '../../../resource/lang/registry';
+import { UI_TEXT_TABLES } from '../../../resource/lang/allTables';
 import type { UiTextTable } from '../../../resource/lang/types';
 import en from '../../../resource/lang/en';
 import zhCn from '../../../resource/lang/zh-cn';
@@ -47,7 +48,7 @@ describe('which table a language code reaches', () => {
   });
 
   it('registers only the tables that exist, under every code of each', () => {
-    const reg = uiTextRegistry();
+    const reg = uiTextRegistry(UI_TEXT_TABLES);
     expect(Object.keys(reg).sort()).toEqual(['de', 'de-de', 'en', 'es', 'es-es', 'fr', 'fr-fr', 'it', 'it-it', 'ja', 'ja-jp', 'ko', 'ko-kr', 'pt', 'pt-pt', 'ru-RU', 'ru-ru', 'tu', 'tu-tr', 'zh', 'zh-TW', 'zh-cn', 'zh-hk', 'zh-tw']);
     for (const code of ['it', 'it-it']) expect(reg[code].translation).toBe(UI_TEXT_TABLES['it-it']);
     expect(reg.ko.translation).toBe(UI_TEXT_TABLES['ko-kr']);
@@ -143,8 +144,31 @@ describe('translateStoredName', () => {
 
 describe('captcha texts are read whole', () => {
   it('takes the current table as it stands and English for a code without a table', () => {
-    expect(captchaTexts('zh-cn').i18n.slider_title).toBe('拖动滑块完成拼图');
-    expect(captchaTexts('pl-pl')).toEqual(en.captcha);
-    expect(Object.keys(captchaTexts('en').config)).toHaveLength(9);
+    expect(captchaTexts('zh-cn', UI_TEXT_TABLES).i18n.slider_title).toBe('拖动滑块完成拼图');
+    expect(captchaTexts('pl-pl', UI_TEXT_TABLES)).toEqual(en.captcha);
+    expect(Object.keys(captchaTexts('en', UI_TEXT_TABLES).config)).toHaveLength(9);
+  });
+});
+
+describe('the page loads only its start language and English', () => {
+  // a fresh module graph per case, as a page load has: the loaded tables start empty
+  it.each([
+    ['ko-kr', ['en', 'ko-kr']],
+    ['zh-TW', ['en', 'zh-tw']],
+    ['en', ['en']],
+    ['pl-pl', ['en']],
+    ['', ['en']],
+  ])('start "%s" loads %j, and the captcha and table look-ups answer for it', async (lang, ids) => {
+    vi.resetModules();
+    const { initTexts: init, captchaTexts: captcha } = await import('./initTexts');
+    const { loadedTables, tableForCode } = await import('../../../resource/lang/registry');
+    const t = (await init(lang)).t;
+    expect(Object.keys(loadedTables()).sort()).toEqual(ids);
+    const own = ids.find((id) => id !== 'en') ?? 'en';
+    expect(t('test.title')).toBe(UI_TEXT_TABLES[own as TableId]!.test.title);
+    expect(captcha(lang)).toEqual(UI_TEXT_TABLES[own as TableId]!.captcha);
+    // a code with no table has none to give; the registered ones give theirs, as loaded
+    expect(tableForCode(lang.toLowerCase())).toBe(['pl-pl', ''].includes(lang) ? undefined : loadedTables()[own as TableId]);
+    expect(tableForCode(lang.toLowerCase())?.test.title).toBe(['pl-pl', ''].includes(lang) ? undefined : UI_TEXT_TABLES[own as TableId]!.test.title);
   });
 });

@@ -2,20 +2,24 @@
 // for the life of the page: a switch stores the code and reloads.
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { FALLBACK_LANGUAGE, tableForCode } from '../../../resource/lang/registry';
+import { FALLBACK_LANGUAGE, tableForCode, type TextTables } from '../../../resource/lang/registry';
+import { loadStartTables } from '../../../resource/lang/loadTables';
 import type { CaptchaTexts, UiTextNamespace } from '../../../resource/lang/types';
 import { textInitOptions } from './config';
 
 /**
  * A ready i18next instance for `lang`, also handed to react-i18next so that
- * `useTranslation` answers from it. Never rejects: a failing set-up still
- * leaves an instance whose lookups give the key path or the default.
+ * `useTranslation` answers from it. Only `lang`'s table and English are loaded
+ * (the language stays for the life of the page). Never rejects: a failing
+ * set-up still leaves an instance whose lookups give the key path or the
+ * default.
  */
 export async function initTexts(lang: string | null | undefined): Promise<i18n> {
   const instance = i18next.createInstance();
   instance.use(initReactI18next);
   try {
-    await instance.init(textInitOptions(lang));
+    const start = lang ? lang : FALLBACK_LANGUAGE;
+    await instance.init(textInitOptions(start, await loadStartTables(start)));
   } catch (err) {
     console.error('text set-up failed', err);
   }
@@ -42,11 +46,13 @@ const EMPTY: UiTextNamespace = {};
 
 /**
  * The captcha widget's two text maps, read whole from the current language's
- * table with no per-key English fallback. A code with no table uses English's;
- * a table without the member gives two empty maps.
+ * table (among the loaded ones by default) with no per-key English fallback. A
+ * code with no table uses English's; a table without the member gives two
+ * empty maps.
  */
-export function captchaTexts(language: string): CaptchaTexts {
-  const table = tableForCode(language) ?? tableForCode(language.toLowerCase()) ?? tableForCode(FALLBACK_LANGUAGE);
+export function captchaTexts(language: string, tables?: TextTables): CaptchaTexts {
+  const table =
+    tableForCode(language, tables) ?? tableForCode(language.toLowerCase(), tables) ?? tableForCode(FALLBACK_LANGUAGE, tables);
   const captcha = (table as { captcha?: Partial<CaptchaTexts> } | undefined)?.captcha;
   return { config: captcha?.config ?? EMPTY, i18n: captcha?.i18n ?? EMPTY };
 }

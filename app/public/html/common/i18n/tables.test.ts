@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import en from '../../../resource/lang/en';
 import zhCn from '../../../resource/lang/zh-cn';
-import { UI_TEXT_TABLES, LANGUAGE_CODES, type TableId } from '../../../resource/lang/registry';
+import { LANGUAGE_CODES, type TableId } from '../../../resource/lang/registry';
+import { UI_TEXT_TABLES } from '../../../resource/lang/allTables';
 import { NAMESPACES, NESTED_MEMBERS, type UiTextTable } from '../../../resource/lang/types';
 import { initTexts, captchaTexts, translateStoredName } from './initTexts';
 import { EDITION_SCREEN_KEYS, MACHINE_SCREEN_KEYS, OTHER_ERROR_MSG_CODES, SHELL_MESSAGE_KEYS } from './pageTableKeys';
@@ -566,7 +567,7 @@ describe('shape', () => {
   it.each(TABLES.flatMap(([id]) => LANGUAGE_CODES[id].map((code) => [id, code] as const)))(
     '%s: the captcha widget takes all of its rows whole under "%s"',
     (id, code) => {
-      const texts = captchaTexts(code);
+      const texts = captchaTexts(code, UI_TEXT_TABLES);
       expect(texts).toEqual(UI_TEXT_TABLES[id]!.captcha);
       expect([Object.keys(texts.config).length, Object.keys(texts.i18n).length]).toEqual([9, 7]);
     },

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import i18next from 'i18next';
 import { TEXT_OPTIONS } from '../../common/i18n';
-import { uiTextRegistry, UI_TEXT_TABLES } from '../../../resource/lang/registry';
+import { uiTextRegistry } from '../../../resource/lang/registry';
+import { UI_TEXT_TABLES } from '../../../resource/lang/allTables';
 
 let registry: unknown = [];
 let release: unknown = null;
