@@ -12,7 +12,10 @@
  * Targets: start ≤ 1.1× the floor; heap above the floor ≤ 5× the added
  * tables' bytes as JSON; each table's bundle ≤ 1.2× its JSON.
  *
- *   npx tsx scripts/bench/texts.ts [starts]      (default 5 per language and page)
+ *   npx tsx scripts/bench/texts.ts [starts] [languages]
+ *
+ * starts: per language and page, default 5; languages: a comma list of table ids
+ * (such as "zh-tw,en") for a closer look at a few, default every one.
  */
 import type { Plugin } from 'esbuild';
 import { bundlePage, bundlePageFiles, openBenchPage } from './pageBundle';
@@ -22,7 +25,8 @@ import { UI_TEXT_TABLES } from '../../app/public/resource/lang/allTables';
 const STARTS = Number(process.argv[2] ?? 5);
 const BASE_TABLES: readonly TableId[] = ['zh-cn', 'en'];
 const ADDED = (Object.keys(UI_TEXT_TABLES) as TableId[]).filter((id) => !BASE_TABLES.includes(id));
-const LANGUAGES: readonly TableId[] = ['en', ...ADDED];
+const CHOSEN = process.argv[3]?.split(',').filter(Boolean);
+const LANGUAGES: readonly TableId[] = (['en', ...ADDED] as TableId[]).filter((id) => !CHOSEN || CHOSEN.includes(id));
 
 /**
  * The page without the tables added beyond the base ones: the page's table loader gets an empty
