@@ -546,3 +546,29 @@ describe('failures', () => {
     expect(errors.some((e) => e.startsWith('Broken (fragment)\n') && /undefinedThing/.test(e))).toBe(true);
   });
 });
+
+describe('multiresolution levels', () => {
+  // vertex colours tell the level apart: blue the 40 k level's vertices, green those the 160 k level adds, red the finer ones
+  const CAMERA = 2;
+  const NONE = 0;
+  const SCULPT = 1;
+
+  it('a 2.56 M-triangle mesh draws its 160 k level while the camera moves and its current level otherwise, the shared index buffer back each time', async () => {
+    await call('newScene');
+    expect(await call<number[]>('multimeshGrid')).toEqual([10000, 40000, 160000, 640000, 2560000]);
+    const atRest = await call<{ red: number; green: number; blue: number; indexBufferKept: boolean; drawn: number }>('multimeshFrame', NONE);
+    // the grid covers 60 of the 64 pixels each way; most of the finest level's triangles have only red corners
+    const grid = 60 * 60;
+    expect(atRest.red).toBeGreaterThan(0.7 * grid);
+    const moving = await call<typeof atRest>('multimeshFrame', CAMERA);
+    // only the 160 k level's vertices are drawn (no red), through its own triangles (mostly green: the 40 k level's would be all blue)
+    expect(moving.red).toBe(0);
+    expect(moving.green).toBeGreaterThan(0.6 * grid);
+    expect(moving.blue).toBeLessThan(0.1 * grid);
+    expect(moving).toMatchObject({ indexBufferKept: true, drawn: 2560000 });
+    // the same frames again after the low draw: the current level's buffers were left as they were
+    expect(await call('multimeshFrame', NONE)).toEqual(atRest);
+    // a stroke on the mesh itself draws the current level
+    expect(await call('multimeshFrame', SCULPT)).toEqual(atRest);
+  }, 120000);
+});

@@ -20,6 +20,7 @@ import { pbrGLSL } from '../src/render/shaders/glsl/pbrGLSL';
 import { Camera } from './Camera';
 import { Scene } from './Scene';
 import { meshFrom, type TestMesh } from './TestMesh';
+import { Multimesh } from '../src/mesh/multiresolution/Multimesh';
 
 export const SIZE = 64;
 const H = SIZE / 2;
@@ -208,6 +209,65 @@ function readCanvas(points: Array<[number, number]>, framebuffer: WebGLFramebuff
   });
 }
 
+/**
+ * A flat grid of 10,000 triangles facing the eye, made a multiresolution mesh and subdivided four
+ * times (2.56 M triangles), the scene's current mesh. Each vertex is coloured by the level it first
+ * appears in: blue up to the 40 k level, green for those the 160 k level adds, red for the rest, so a
+ * frame shows which level's triangles were drawn. Answers the levels' triangle counts.
+ */
+function multimeshGrid(): number[] {
+  const [nx, ny, h] = [100, 50, 30];
+  const pos: number[] = [];
+  const tri: number[] = [];
+  for (let j = 0; j <= ny; j++) for (let i = 0; i <= nx; i++) pos.push(-h + (2 * h * i) / nx, -h + (2 * h * j) / ny, 0);
+  for (let j = 0; j < ny; j++)
+    for (let i = 0; i < nx; i++) {
+      const a = j * (nx + 1) + i;
+      const b = a + nx + 1;
+      tri.push(a, a + 1, b + 1, a, b + 1, b);
+    }
+  const base = meshFrom(pos, tri, { perFace: 3, gl: scene._gl, services: renderServices, options: readOptions(''), optimize: false });
+  const mm = new Multimesh(base);
+  mat4.identity(mm.getMatrix());
+  mm.setMatcap(0);
+  mm.setAlbedo([-1, 0, 0]);
+  mm.getRenderData()!._shaderType = Shader.MATCAP;
+  mm.initRender();
+  for (let l = 0; l < 4; l++) mm.addLevel();
+  const counts = mm._meshes.map((m) => m.getNbTriangles());
+  const firstOf = mm._meshes.map((m) => m.getNbVertices());
+  const colors = mm.getColors();
+  for (let v = 0; v < mm.getNbVertices(); v++) colors.set(v < firstOf[1] ? [0, 0, 1] : v < firstOf[2] ? [0, 1, 0] : [1, 0, 0], 3 * v);
+  mm.updateDuplicateColorsAndMaterials();
+  mm.updateColorBuffer();
+  scene.addMesh(mm);
+  return counts;
+}
+
+/** Pixels by their strongest channel over the canvas, after one frame drawn under the given hint; and whether the shared index buffer is back. */
+function multimeshFrame(hint: number): { red: number; green: number; blue: number; indexBufferKept: boolean; drawn: number } {
+  const mm = scene.getMesh() as Multimesh;
+  const shared = mm.getRenderData()!._indexBuffer;
+  Multimesh.RENDER_HINT = hint;
+  try {
+    scene.applyRender(true);
+  } finally {
+    Multimesh.RENDER_HINT = Multimesh.NONE;
+  }
+  const gl = scene._gl;
+  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  const px = new Uint8Array(4 * SIZE * SIZE);
+  gl.readPixels(0, 0, SIZE, SIZE, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  const count = { red: 0, green: 0, blue: 0 };
+  for (let k = 0; k < px.length; k += 4) {
+    const [r, g, b] = [px[k], px[k + 1], px[k + 2]];
+    if (r > 2 * g && r > 2 * b) count.red++;
+    else if (g > 2 * r && g > 2 * b) count.green++;
+    else if (b > 2 * r && b > 2 * g) count.blue++;
+  }
+  return { ...count, indexBufferKept: mm.getRenderData()!._indexBuffer === shared, drawn: mm.getNbTriangles() };
+}
+
 function linkReport(shaders: ShaderObject[]) {
   const gl = scene._gl;
   return shaders.map((s) => {
@@ -226,6 +286,8 @@ const api = {
   errors,
   newScene,
   addMesh,
+  multimeshGrid,
+  multimeshFrame,
   frame,
   readMerge,
   readCanvas,
