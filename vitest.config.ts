@@ -8,6 +8,8 @@ export default defineConfig({
     exclude: ['**/node_modules/**', '**/*.e2e.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // servers and stores started before a file's cases: slow on a busy machine
+    hookTimeout: 60000,
     setupFiles: ['test/unitSetup.ts'],
   },
 });

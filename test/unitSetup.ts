@@ -3,6 +3,12 @@
 // let it run while the file's DOM is still there rather than after it went.
 import { afterAll } from 'vitest';
 
+// a component test's wait for an element is for the state, not a speed: a busy machine may take seconds
+if (typeof window !== 'undefined') {
+  const { configure } = await import('@testing-library/dom');
+  configure({ asyncUtilTimeout: 5000 });
+}
+
 afterAll(async () => {
   if (typeof window !== 'undefined') await new Promise((resolve) => setTimeout(resolve, 50));
 });

@@ -21,6 +21,9 @@ async function sc(env: NodeJS.ProcessEnv, ...args: string[]): Promise<{ out: str
   }
 }
 
+/** Whole service starts spawn several Node processes each: on a busy machine they take far longer than a unit test. */
+const SERVICE_START_MS = 90000;
+
 const stateOf = (out: string) => /STATE\s*:\s*\d+\s+(\S+)/.exec(out)?.[1];
 
 describe('the development command', () => {
@@ -45,7 +48,7 @@ describe('the development command', () => {
     expect(unknown.out).toContain('FAILED 1060');
     await cli('stop');
     expect(stateOf((await sc(env, 'query', 'lab-ostrova-java-server')).out)).toBe('STOPPED');
-  });
+  }, SERVICE_START_MS);
 });
 
 describe('startLocalServices', () => {
@@ -76,7 +79,7 @@ describe('startLocalServices', () => {
     }
     expect(Object.values(await services.query()).map((s) => s.state)).toEqual([1, 1, 1]);
     expect(await managerAnswers(services.socketPath)).toBe(false);
-  });
+  }, SERVICE_START_MS);
 
   it('sc with no service manager running reports the services stopped', async () => {
     const env = { ...process.env, OSTROVA_SERVICES_SOCKET: join(tempConfig().dataRoot, 'none.sock') };

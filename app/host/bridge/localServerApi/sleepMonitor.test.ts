@@ -67,11 +67,13 @@ describe('process monitor', () => {
         if (!running) setTimeout(resolve, 200);
       });
     });
-    startMonitoringProcess({ pid: child.pid!, uuid: 'other' }, 10, () => states.push(true));
+    let secondWatch = 0;
+    startMonitoringProcess({ pid: child.pid!, uuid: 'other' }, 10, () => (secondWatch += 1));
     await ended;
     expect(states.filter((s) => !s)).toHaveLength(1);
     expect(states[0]).toBe(true);
-    expect(states.length).toBeLessThan(15); // the second watch of the same pid never ran
+    // the second watch of the same pid never ran
+    expect(secondWatch).toBe(0);
     expect(readData().history).toEqual([]);
   });
 });
