@@ -3,10 +3,10 @@
 // let it run while the file's DOM is still there rather than after it went.
 import { afterAll } from 'vitest';
 
-// a component test's wait for an element is for the state, not a speed: a busy machine may take seconds
+// a component test's wait for an element is for the state, not a speed: a busy machine may take many seconds
 if (typeof window !== 'undefined') {
   const { configure } = await import('@testing-library/dom');
-  configure({ asyncUtilTimeout: 5000 });
+  configure({ asyncUtilTimeout: 15000 });
 }
 
 afterAll(async () => {

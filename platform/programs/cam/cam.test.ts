@@ -84,17 +84,20 @@ describe('the CAM program stand-in', () => {
   });
 
   it('a second instance exits with 3 while the first runs; the journal shows no overlap', async () => {
-    setCamBehaviour({ runMs: 1500 });
+    // the first runs until the second has been refused, however slowly the second starts
+    const release = 'D:\\Work\\CamJob\\release-l1';
+    setCamBehaviour({ holdUntilFile: release });
     const a = prepare('l1', [[10, 8, 6]], { orderId: 41 });
     const b = prepare('l2', [[10, 8, 6]]);
     const first = run([`jsonPath=${a}\\start.json`]);
     // the first holds the lock once its start is journaled
-    for (let i = 0; i < 500 && !readCamJournal().some((j) => j.event === 'started' && j.orderId === 41); i++) await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(readCamJournal().some((j) => j.event === 'started' && j.orderId === 41)).toBe(true), { timeout: 60000, interval: 20 });
     expect(await run([`jsonPath=${b}\\start.json`])).toBe(3);
+    writeOutput(release, '');
     expect(await first).toBe(0);
     expect(journalOverlaps(readCamJournal())).toBe(0);
     expect(readCamJournal().some((j) => j.event === 'refused')).toBe(true);
-  });
+  }, 90000);
 });
 
 describe('NC progress', () => {

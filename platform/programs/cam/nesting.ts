@@ -52,6 +52,8 @@ export interface CamBehaviour extends ProgramBehaviour {
   ncFiles?: number;
   ncBytes?: number;
   pictureBytes?: number;
+  /** Keep running after the layout until this file (a Windows-form path) exists, at most a minute: a test's release. */
+  holdUntilFile?: string;
 }
 
 const behaviourFile = join(dirname(process.argv[1] ?? '.'), 'behaviour.json');
@@ -128,6 +130,7 @@ async function run(params: CamParameters): Promise<number> {
   const all = [...earlier, ...layout.placed];
   if (kind === 'milling' || kind === 'fineTuning') await reportProgress(params.progressUrl, params, 0);
   if (behaviour.runMs) await wait(behaviour.runMs);
+  for (const end = Date.now() + 60000; behaviour.holdUntilFile && !existsSync(toLinux(behaviour.holdUntilFile)) && Date.now() < end; ) await wait(50);
   if (behaviour.writeNothing) return behaviour.exitCode ?? 0;
   const uuid = String(params.cacheUuid ?? `${Date.now()}-${process.pid}`);
   const files: Array<Record<string, unknown>> = [];

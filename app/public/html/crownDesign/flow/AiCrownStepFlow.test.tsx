@@ -11,6 +11,8 @@ const listReplies: Array<{ id: unknown; resolve: (files: unknown[]) => void }> =
 const posts: Array<{ params: Array<{ ossPath: string }>; requestId: number }> = [];
 let answer: (message: unknown) => void = () => undefined;
 const toasts: string[] = [];
+/** Every render of a neighbour slot, in order: a state the flow shows only briefly is still seen. */
+const slotRenders: Array<{ name: string; props: Record<string, unknown> }> = [];
 
 vi.mock('../../src/store', () => ({ appStore: store }));
 vi.mock('../../src/orderApi/orders', () => ({
@@ -37,6 +39,7 @@ vi.mock('../../src/utils/neighbourComponents', async () => {
   return {
     NeighbourSlot: ({ name, ...props }: { name: string } & Record<string, unknown>) => {
       const groups = useContext(AiCrownModelsContext).toothModel;
+      slotRenders.push({ name, props });
       return (
         <div
           data-slot={name}
@@ -59,6 +62,7 @@ beforeEach(() => {
   listReplies.length = 0;
   posts.length = 0;
   toasts.length = 0;
+  slotRenders.length = 0;
   events.length = 0;
 });
 afterEach(() => {
@@ -110,7 +114,8 @@ describe('the AI crown step flow', () => {
     await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
     await waitFor(() => expect(slot('AiPlasticity')).not.toBeNull());
     expect(slot('AiPlasticity')!.getAttribute('data-groups')).toBe('new');
-    expect(JSON.parse(slot('AiPlasticity')!.getAttribute('data-props')!)).toMatchObject({ showShape: false, orderInfo: { teeth: ['11'], requirement: [] } });
+    // mounted hidden first, shown a moment later
+    expect(slotRenders.find((r) => r.name === 'AiPlasticity')?.props).toMatchObject({ showShape: false, orderInfo: { teeth: ['11'], requirement: [] } });
     await waitFor(() => expect(JSON.parse(slot('AiPlasticity')!.getAttribute('data-props')!).showShape).toBe(true));
   });
 
