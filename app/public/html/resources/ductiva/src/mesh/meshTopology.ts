@@ -98,20 +98,18 @@ export function initFaceRings(d: MeshData): void {
 /** The two corners next to `v` in face `o` (offset into the faces), in the order the rings take them. */
 function neighboursInFace(faces: Uint32Array, o: number, v: number, out: number[]): number {
   const a = faces[o], b = faces[o + 1], c = faces[o + 2], dd = faces[o + 3];
-  let k = 0;
-  const push = (x: number) => {
-    if (x !== v) out[k++] = x;
-  };
   // A corner naming v twice contributes each side once; v itself is never its own neighbour.
+  // Written out rather than through a small helper: this runs for every ring face of every vertex.
+  let k = 0;
   if (dd === TRI) {
-    if (a === v) { push(c); push(b); }
-    if (b === v) { push(a); push(c); }
-    if (c === v) { push(a); push(b); }
+    if (a === v) { if (c !== v) out[k++] = c; if (b !== v) out[k++] = b; }
+    if (b === v) { if (a !== v) out[k++] = a; if (c !== v) out[k++] = c; }
+    if (c === v) { if (a !== v) out[k++] = a; if (b !== v) out[k++] = b; }
   } else {
-    if (a === v) { push(dd); push(b); }
-    if (b === v) { push(a); push(c); }
-    if (c === v) { push(dd); push(b); }
-    if (dd === v) { push(a); push(c); }
+    if (a === v) { if (dd !== v) out[k++] = dd; if (b !== v) out[k++] = b; }
+    if (b === v) { if (a !== v) out[k++] = a; if (c !== v) out[k++] = c; }
+    if (c === v) { if (dd !== v) out[k++] = dd; if (b !== v) out[k++] = b; }
+    if (dd === v) { if (a !== v) out[k++] = a; if (c !== v) out[k++] = c; }
   }
   return k;
 }
