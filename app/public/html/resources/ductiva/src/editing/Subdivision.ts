@@ -188,26 +188,27 @@ class OddVertexComputer {
 
   /** Writes w × input vertex `from` into (or onto, when `add`) output vertex `to`, in all three arrays. */
   private put(to: number, from: number, w: number, add: boolean) {
+    // written out: this runs several times for every new vertex of a million-face level
     const o = 3 * to;
     const s = 3 * from;
-    for (const [out, src] of [
-      [this._vArOut, this._vAr],
-      [this._cArOut, this._cAr],
-      [this._mArOut, this._mAr],
-    ]) {
-      for (let k = 0; k < 3; k++) out[o + k] = (add ? out[o + k] : 0) + w * src[s + k];
+    const vo = this._vArOut, vi = this._vAr, co = this._cArOut, ci = this._cAr, mo = this._mArOut, mi = this._mAr;
+    for (let k = 0; k < 3; k++) {
+      vo[o + k] = (add ? vo[o + k] : 0) + w * vi[s + k];
+      co[o + k] = (add ? co[o + k] : 0) + w * ci[s + k];
+      mo[o + k] = (add ? mo[o + k] : 0) + w * mi[s + k];
     }
   }
 
-  /** The edge vertex of edge e on (a, b); `far` are the face's corners off the edge. */
-  private edgeVertex(e: number, a: number, b: number, far: number[]): number {
+  /** The edge vertex of edge e on (a, b); `c` and, in a quad, `d` are the face's corners off the edge (`d` −1 in a triangle). */
+  private edgeVertex(e: number, a: number, b: number, c: number, d: number): number {
     const tag = this._tagEdges[e];
     const count = this._eAr[e];
     const plain = count !== 2 || Subdivision.LINEAR;
     if (tag > 0 && plain) return tag - 1;
-    const w = far.length === 1 ? 0.125 : 0.0625;
+    const w = d < 0 ? 0.125 : 0.0625;
     if (tag > 0) {
-      for (const c of far) this.put(tag - 1, c, w, true);
+      this.put(tag - 1, c, w, true);
+      if (d >= 0) this.put(tag - 1, d, w, true);
       return tag - 1;
     }
     const id = this._nbVertices++;
@@ -218,15 +219,16 @@ class OddVertexComputer {
     } else {
       this.put(id, a, 0.375, false);
       this.put(id, b, 0.375, true);
-      for (const c of far) this.put(id, c, w, true);
+      this.put(id, c, w, true);
+      if (d >= 0) this.put(id, d, w, true);
     }
     return id;
   }
   computeTriangleEdgeVertex(e: number, a: number, b: number, c: number) {
-    return this.edgeVertex(e, a, b, [c]);
+    return this.edgeVertex(e, a, b, c, -1);
   }
   computeQuadEdgeVertex(e: number, a: number, b: number, c: number, d: number) {
-    return this.edgeVertex(e, a, b, [c, d]);
+    return this.edgeVertex(e, a, b, c, d);
   }
   computeFaceVertex(a: number, b: number, c: number, d: number) {
     const id = this._nbVertices++;
