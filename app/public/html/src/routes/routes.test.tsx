@@ -4,7 +4,7 @@ import { Suspense } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { Provider } from 'react-redux';
 import { App as UiKitApp } from 'antd';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appStore } from '../store';
 import { LoadingSkeleton } from '../shell/LoadingSkeleton';
 import { lazyPage } from './lazyPage';
@@ -68,6 +68,11 @@ describe('lazy pages', () => {
 });
 
 describe('route table', () => {
+  // the main layout is the biggest module graph here: transformed once before the cases, which then wait only for their screen
+  beforeAll(async () => {
+    await Promise.all([import('../../mainLayout'), import('./NotBuiltPage'), import('../../accounts/login/page')]);
+  }, 180000);
+
   it('sends the start address to the login page, outside the main layout', async () => {
     at('/');
     await screen.findByTestId('login-placeholder');
