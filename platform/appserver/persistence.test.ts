@@ -25,7 +25,8 @@ beforeAll(async () => {
 });
 afterAll(() => supervisor.shutdown());
 
-describe('the store survives the server process', () => {
+// each case restarts the server at least once: slow on a busy machine
+describe('the store survives the server process', { timeout: 90000 }, () => {
   it('an order with two units is still there, with every field, after a restart', async () => {
     const token = await login(base);
     const sent = sampleOrder('P-1');

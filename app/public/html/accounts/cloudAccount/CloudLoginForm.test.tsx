@@ -123,9 +123,15 @@ describe('sending a verification code', () => {
     api.captcha.token = 'captcha-token';
     api.sendEmail.mockResolvedValue(ok());
     await registration();
+    // every text the control shows from the click on: the first count is seen however late the check runs
+    const shown: string[] = [];
+    const observer = new MutationObserver(() => shown.push(sendControl().textContent ?? ''));
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     await act(async () => fireEvent.click(sendControl()));
     expect(api.sendEmail).toHaveBeenCalledWith(expect.stringMatching(/\/account$/), { email: 'ann@lab.example', token: 'captcha-token' });
-    await waitFor(() => expect(sendControl().textContent).toBe('60s'));
+    await waitFor(() => expect(shown.some((t) => /^\d+s$/.test(t))).toBe(true));
+    observer.disconnect();
+    expect(shown.find((t) => /^\d+s$/.test(t))).toBe('60s');
     await act(async () => fireEvent.click(sendControl()));
     expect(api.sendEmail).toHaveBeenCalledTimes(1);
   });
