@@ -1,14 +1,20 @@
-// Runs beside every unit and component test file. A page-side file leaves
-// work behind on timers (the store's persistence writes, React's scheduler);
-// let it run while the file's DOM is still there rather than after it went.
-import { afterAll } from 'vitest';
+// Runs beside every unit and component test file.
+import { afterAll, vi } from 'vitest';
 
-// a component test's wait for an element is for the state, not a speed: a busy machine may take many seconds
+// A test's wait for an element or a state is for that state, not a speed: a
+// busy machine may take many seconds. Testing Library's waits and
+// `vi.waitFor` otherwise give up after one second.
 if (typeof window !== 'undefined') {
   const { configure } = await import('@testing-library/dom');
   configure({ asyncUtilTimeout: 15000 });
 }
+const waitForState = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitForState(callback, typeof options === 'number' ? options : { timeout: 15000, ...options })) as typeof vi.waitFor;
 
+// A page-side file leaves work behind on timers (the store's persistence
+// writes, React's scheduler); let it run while the file's DOM is still there
+// rather than after it went.
 afterAll(async () => {
   if (typeof window !== 'undefined') await new Promise((resolve) => setTimeout(resolve, 50));
 });

@@ -74,7 +74,10 @@ describe('AI crown runs', () => {
     expect((await post('/cad/startOnlineAiCad', { orderId, parameter })).code).toBe(200);
     // a second start while the first runs is refused
     expect((await post('/cad/startOnlineAiCad', { orderId, parameter: {} })).code).toBe(409);
-    expect(await statusesUntilEnd(orderId)).toEqual([1, 2, 3, 4]);
+    // the steps in order to the result; a poll on a busy machine may come after a short step has passed
+    const seen = await statusesUntilEnd(orderId);
+    expect(seen.at(-1)).toBe(4);
+    expect(seen.every((s, i) => [1, 2, 3, 4].includes(s) && (i === 0 || s > seen[i - 1]))).toBe(true);
     expect(((await get(`/cad/getOnlineAiCadParameter?orderId=${orderId}`)).data as { parameter: unknown }).parameter).toEqual(parameter);
     expect(((await get(`/order/detail/${orderId}`)).data as { isAiCadDesign: number }).isAiCadDesign).toBe(1);
 

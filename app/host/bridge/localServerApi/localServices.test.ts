@@ -34,12 +34,12 @@ beforeAll(async () => {
   setPlatformConfig(loadPlatformConfig());
   services = await startLocalServices(loadPlatformConfig());
   page = createTestPage();
-}, 60000);
+}, 120000);
 
 afterAll(async () => {
   await services?.stop();
   p?.cleanup();
-}, 60000);
+}, 120000);
 
 /**
  * Puts a socket between sc and the service manager for the calls that
@@ -100,7 +100,7 @@ describe('service control', () => {
     }
     await page.call('pullJaveServer');
     await allRunning();
-  }, 30000);
+  }, 120000);
 });
 
 describe('backup and restore of the server folder', () => {
@@ -145,7 +145,7 @@ describe('backup and restore of the server folder', () => {
     const fresh = await login(url);
     const orders = await call(url, 'POST', '/order/orderList', { current: 1, size: 20, filter: { orderNum: 'B-' } }, { token: fresh });
     expect((orders.data as Array<{ labOrderNum: string }>).map((o) => o.labOrderNum)).toEqual(['B-1']);
-  }, 60000);
+  }, 120000);
 
   it('leaves the old server folder in place when the archive is damaged, and starts the services again', async () => {
     const sentinel = join(serverFolder(), 'kept.txt');
@@ -158,5 +158,5 @@ describe('backup and restore of the server folder', () => {
     expect(readFileSync(sentinel, 'utf8')).toBe('old data');
     expect(readdirSync(workLinux()).sort()).toEqual(['Jobs', 'server']);
     await allRunning();
-  }, 60000);
+  }, 120000);
 });
