@@ -1,0 +1,147 @@
+// STL reader: binary or text, told apart by the file's length and first word; corners with equal
+// coordinates (+0 equal to −0, every NaN one value) become one vertex, numbered in order of first
+// appearance. A file that gives no triangle fails.
+import { mergeCorners } from '../../../../modelViewer/geometry/cornerMerge';
+import { MeshStatic } from '../mesh/meshStatic/MeshStatic';
+import { Utils } from '../misc/Utils';
+import { isSet, type ModelUrlEntry } from './ModelUrlEntry';
+import { latin1 } from './plyHeader';
+import { applyTransformFile, namesTransformFile } from './transformFile';
+
+const TRI = Utils.TRI_INDEX;
+const HEADER = 84;
+const RECORD = 50;
+
+export interface StlGeometry {
+  vertices: Float32Array;
+  colors: Float32Array | null;
+  faces: Uint32Array;
+}
+
+/** Reads one STL file into a mesh; fails with the reason, adding nothing. */
+export async function importSTL(buffer: ArrayBuffer, object: ModelUrlEntry | undefined, gl: unknown): Promise<MeshStatic[]> {
+  const geometry = readSTL(buffer);
+  const mesh = new MeshStatic(gl);
+  mesh.setVertices(geometry.vertices);
+  if (geometry.colors) mesh.setColors(geometry.colors);
+  mesh.setFaces(geometry.faces);
+  if (object) {
+    if (isSet(object.id)) mesh.setID(object.id);
+    if (isSet(object.type)) mesh.setModelType(object.type);
+    if (isSet(object.matcapId)) mesh.setMatcap(object.matcapId);
+  }
+  if (object && namesTransformFile(object.ini)) await applyTransformFile(mesh, object.ini);
+  return [mesh];
+}
+
+/** Whether the bytes are a binary STL: exactly 84 + 50n long, or holding that much without beginning "solid". */
+export function isBinarySTL(bytes: Uint8Array): boolean {
+  if (bytes.length < HEADER) return false;
+  const n = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(80, true);
+  const size = HEADER + RECORD * n;
+  if (size === bytes.length) return true;
+  return n > 0 && size <= bytes.length && !startsWithSolid(bytes);
+}
+
+function startsWithSolid(bytes: Uint8Array): boolean {
+  return bytes[0] === 115 && bytes[1] === 111 && bytes[2] === 108 && bytes[3] === 105 && bytes[4] === 100;
+}
+
+/** Positions, colours (binary files) and merged faces of an STL file. */
+export function readSTL(buffer: ArrayBuffer): StlGeometry {
+  const bytes = new Uint8Array(buffer);
+  let positions: Float32Array;
+  let colors: Float32Array | null = null;
+  if (isBinarySTL(bytes)) {
+    const n = new DataView(buffer).getUint32(80, true);
+    ({ positions, colors } = importBinarySTL(buffer, n));
+  } else {
+    positions = importAsciiSTL(latin1(bytes, 0, bytes.length));
+  }
+  if (positions.length === 0) throw new Error('STL file holds no triangle');
+  return mergeVertices(positions, colors);
+}
+
+/** The corners and, per corner, its triangle's colour: nine values a triangle each. */
+export function importBinarySTL(buffer: ArrayBuffer, nbTriangles: number): { positions: Float32Array; colors: Float32Array } {
+  const view = new DataView(buffer);
+  const bytes = new Uint8Array(buffer, 0, 80);
+  const tagged = latin1(bytes, 0, 80).includes('COLOR=');
+  const positions = new Float32Array(9 * nbTriangles);
+  const colors = new Float32Array(9 * nbTriangles);
+  for (let t = 0; t < nbTriangles; t++) {
+    const at = HEADER + RECORD * t + 12;
+    for (let k = 0; k < 9; k++) {
+      const v = view.getFloat32(at + 4 * k, true);
+      // One NaN pattern, so that every NaN merges as one value.
+      positions[9 * t + k] = v === v ? v : NaN;
+    }
+    const attribute = view.getUint16(at + 36, true);
+    let r = 1;
+    let g = 1;
+    let b = 1;
+    if (tagged && (attribute & 0x8000) === 0) {
+      r = (attribute & 31) / 31;
+      g = ((attribute >> 5) & 31) / 31;
+      b = ((attribute >> 10) & 31) / 31;
+    } else if (!tagged && (attribute & 0x8000) !== 0) {
+      r = ((attribute >> 10) & 31) / 31;
+      g = ((attribute >> 5) & 31) / 31;
+      b = (attribute & 31) / 31;
+    }
+    for (let c = 0; c < 3; c++) {
+      colors[9 * t + 3 * c] = r;
+      colors[9 * t + 3 * c + 1] = g;
+      colors[9 * t + 3 * c + 2] = b;
+    }
+  }
+  return { positions, colors };
+}
+
+/** The corners of a text file: for each line beginning "facet", the second to fourth words of the three lines after the next. */
+export function importAsciiSTL(text: string): Float32Array {
+  const lines = text.split('\n');
+  // Nine floats for every seven lines is what the usual layout needs; closer facets grow the array.
+  let out = new Float32Array(Math.ceil((9 * lines.length) / 7));
+  let nb = 0;
+  for (let i = 0; i < lines.length; i++) {
+    if (!lines[i].trimStart().startsWith('facet')) continue;
+    if (i + 4 >= lines.length) throw new Error(`STL text: the facet on line ${i + 1} is not followed by three more lines`);
+    if (nb + 9 > out.length) {
+      const grown = new Float32Array(Math.max(nb + 9, out.length * 2));
+      grown.set(out);
+      out = grown;
+    }
+    for (let c = 0; c < 3; c++) {
+      const words = lines[i + 2 + c].trim().split(/\s+/);
+      for (let k = 0; k < 3; k++) {
+        const v = parseFloat(words[1 + k]);
+        out[nb++] = v === v ? v : NaN;
+      }
+    }
+  }
+  return out.subarray(0, nb);
+}
+
+/** Joins equal corners; merged vertices are written over the front of the arrays read. */
+function mergeVertices(positions: Float32Array, colors: Float32Array | null): StlGeometry {
+  const corners = positions.length / 3;
+  const view = new DataView(positions.buffer, positions.byteOffset, positions.byteLength);
+  const merged = mergeCorners({ view, base: 0, faceStride: 36, cornerStride: 12, corners }, { kind: 'none' });
+  const first = merged.firstCorner;
+  for (let v = 0; v < merged.count; v++) {
+    const c = 3 * first[v];
+    positions.copyWithin(3 * v, c, c + 3);
+    if (colors) colors.copyWithin(3 * v, c, c + 3);
+  }
+  // −0 and +0 are one vertex; the vertex keeps the coordinates of its first corner.
+  const faces = new Uint32Array((4 * corners) / 3);
+  const index = merged.index;
+  for (let t = 0; t < corners / 3; t++) {
+    faces[4 * t] = index[3 * t];
+    faces[4 * t + 1] = index[3 * t + 1];
+    faces[4 * t + 2] = index[3 * t + 2];
+    faces[4 * t + 3] = TRI;
+  }
+  return { vertices: positions.subarray(0, 3 * merged.count), colors: colors ? colors.subarray(0, 3 * merged.count) : null, faces };
+}
