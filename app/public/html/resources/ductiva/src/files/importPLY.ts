@@ -2,6 +2,7 @@
 // about the model (file id, model type, colour flag, matcap, transform file). Colours are divided
 // by their type's largest value, integer coordinates are taken as they are, and faces that reach
 // outside the vertices or hold a field without a number are dropped.
+import { readPlyValue } from '../../../../modelViewer/ply/header';
 import { MeshStatic } from '../mesh/meshStatic/MeshStatic';
 import { Utils } from '../misc/Utils';
 import { isSet, type ModelUrlEntry } from './ModelUrlEntry';
@@ -119,20 +120,7 @@ function readChannel(view: DataView, first: number, stride: number, count: numbe
   } else if (type === 'uchar' || type === 'uint8') {
     for (let i = 0; i < count; i++, at += stride) out[3 * i + k] = view.getUint8(at) * scale;
   } else {
-    for (let i = 0; i < count; i++, at += stride) out[3 * i + k] = readValue(view, at, type, le) * scale;
-  }
-}
-
-function readValue(view: DataView, at: number, type: string, le: boolean): number {
-  switch (type) {
-    case 'char': case 'int8': return view.getInt8(at);
-    case 'uchar': case 'uint8': return view.getUint8(at);
-    case 'short': case 'int16': return view.getInt16(at, le);
-    case 'ushort': case 'uint16': return view.getUint16(at, le);
-    case 'int': case 'int32': return view.getInt32(at, le);
-    case 'uint': case 'uint32': return view.getUint32(at, le);
-    case 'float': case 'float32': return view.getFloat32(at, le);
-    default: return view.getFloat64(at, le);
+    for (let i = 0; i < count; i++, at += stride) out[3 * i + k] = readPlyValue(view, at, type, le) * scale;
   }
 }
 
@@ -186,13 +174,13 @@ function readBinaryFaces(view: DataView, at: number, element: PlyElement, le: bo
         const cw = plyTypeSizes[p.countType];
         const iw = plyTypeSizes[p.itemType];
         if (at + cw > end) throw truncated(element, end);
-        const n = readValue(view, at, p.countType, le);
+        const n = readPlyValue(view, at, p.countType, le);
         at += cw;
         if (n < 0 || at + n * iw > end) throw truncated(element, end);
         if (n === 3 || n === 4) {
           let inside = true;
           for (let k = 0; k < n; k++) {
-            const v = readValue(view, at + k * iw, p.itemType, le);
+            const v = readPlyValue(view, at + k * iw, p.itemType, le);
             corner[k] = v;
             if (!(Number.isInteger(v) && v >= 0 && v < V)) inside = false;
           }
@@ -227,7 +215,7 @@ function walkRecords(view: DataView, at: number, element: PlyElement, le: boolea
         at += plyTypeSizes[p.type];
       } else {
         if (at + plyTypeSizes[p.countType] > end) throw truncated(element, end);
-        const n = readValue(view, at, p.countType, le);
+        const n = readPlyValue(view, at, p.countType, le);
         at += plyTypeSizes[p.countType] + Math.max(0, n) * plyTypeSizes[p.itemType];
       }
       if (at > end) throw truncated(element, end);
