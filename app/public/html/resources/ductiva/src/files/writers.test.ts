@@ -1,17 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mat4 } from 'gl-matrix';
 import { FakeGL } from '../../testing/fakeGL';
 import { meshFrom } from '../../testing/TestMesh';
 import { textBytes } from '../../testing/fileBytes';
 import type { Mesh } from '../mesh/Mesh';
 import { readPLY } from './importPLY';
-import { readSTL } from './importSTL';
+import { importSTL, readSTL } from './importSTL';
+import { binaryStl } from '../../../../modelViewer/testing/modelFixtures';
 import { importOBJ } from './importOBJ';
 import { exportAsciiPLY, writeBinaryPLY } from './exportPLY';
 import { writeAsciiSTL, writeBinarySTL } from './exportSTL';
 import { writeOBJ } from './exportOBJ';
 
 const TRI = 4294967295;
+afterEach(() => vi.unstubAllGlobals());
 
 /** A quad and a triangle over five vertices, with colours; optionally moved. */
 function sample(colors: number[] = [0.5, 0, 1, 0.25, 1, 0.75, 1, 1, 1, 0, 0.2, 0.4, 1.5, -1, 0.5], move?: [number, number, number]) {
@@ -65,6 +67,19 @@ describe('PLY writers', () => {
   it('print the widened value in its shortest form', () => {
     const m = meshFrom([0.1, -0, 1.5e-7, 0, 0, 0, 0, 1, 0], [0, 1, 2, TRI], { optimize: false });
     expect(exportAsciiPLY([m]).split('\n')[13]).toBe(`0.10000000149011612 0 ${Math.fround(1.5e-7)} 255 255 255`);
+  });
+});
+
+describe('a host model with a transform file', () => {
+  it('is written in world space by every writer', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('[MATRIX]\nTransformMatrix=1,0,0,10,0,1,0,20,0,0,1,30,0,0,0,1\n')));
+    const [m] = await importSTL(binaryStl([[0, 0, 0, 1, 0, 0, 0, 1, 0]]), { url: 'a.stl', ini: 'a.ini' }, new FakeGL());
+    m.init();
+    const moved = [10, 20, 30, 11, 20, 30, 10, 21, 30];
+    const sorted = (v: ArrayLike<number>) => Array.from(v).join(' ');
+    expect(sorted(readPLY(writeBinaryPLY([m])).geometry.vertices)).toBe(sorted(moved));
+    expect(sorted(readSTL(writeBinarySTL([m])).vertices)).toBe(sorted(moved));
+    expect(writeOBJ([m]).split('\n').slice(2, 5)).toEqual(['v 10 20 30', 'v 11 20 30', 'v 10 21 30']);
   });
 });
 
