@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { asciiStl, binaryStl, type Triangle } from '../../../../modelViewer/testing/modelFixtures';
+import { asciiStl, binaryStl, binaryStlOfMesh, shuffledTriangles, sphereMesh, type Triangle } from '../../../../modelViewer/testing/modelFixtures';
+import { mergeWhileLocal } from '../../../../modelViewer/geometry/localMerge';
 import { FakeGL } from '../../testing/fakeGL';
 import { textBytes } from '../../testing/fileBytes';
 import { importSTL, readSTL } from './importSTL';
@@ -49,6 +50,26 @@ describe('importSTL merges corners in order of first appearance', () => {
     expect(Array.from(g.colors!.subarray(9, 12))).toEqual([0, 1, 0]);
   });
 });
+
+describe('importSTL merges large files the same whatever their order', () => {
+  it('gives a shuffled binary file (the partitioned merge) the numbering of the same triangles as text', () => {
+    const sphere = sphereMesh(300, 300);
+    const file = binaryStlOfMesh({ positions: sphere.positions, index: shuffledTriangles(sphere.index) });
+    expect(mergeWhileLocal(new DataView(file), new DataView(file).getUint32(80, true))).toBeNull();
+    const binary = readSTL(file);
+    const text = readSTL(textBytes(asciiStl(trianglesIn(file))));
+    expect(binary.vertices.length).toBe(3 * (2 + 299 * 300));
+    expect(Array.from(binary.faces)).toEqual(Array.from(text.faces));
+    expect(Array.from(binary.vertices)).toEqual(Array.from(text.vertices));
+    expect(binary.colors!.every((c) => c === 1)).toBe(true);
+  });
+});
+
+/** The triangles of a binary STL in file order. */
+function trianglesIn(file: ArrayBuffer): Triangle[] {
+  const view = new DataView(file);
+  return Array.from({ length: view.getUint32(80, true) }, (_, t) => Array.from({ length: 9 }, (_, k) => view.getFloat32(84 + 50 * t + 12 + 4 * k, true)) as unknown as Triangle);
+}
 
 describe('importSTL tells the forms apart', () => {
   it('reads a 134-byte file as binary, and the same with 2 bytes more as text, which holds no facet', () => {

@@ -2,6 +2,7 @@
 // coordinates (+0 equal to −0, every NaN one value) become one vertex, numbered in order of first
 // appearance. A file that gives no triangle fails.
 import { mergeCorners } from '../../../../modelViewer/geometry/cornerMerge';
+import { mergeWhileLocal } from '../../../../modelViewer/geometry/localMerge';
 import { MeshStatic } from '../mesh/meshStatic/MeshStatic';
 import { Utils } from '../misc/Utils';
 import { isSet, type ModelUrlEntry } from './ModelUrlEntry';
@@ -50,23 +51,95 @@ function startsWithSolid(bytes: Uint8Array): boolean {
 /** Positions, colours (binary files) and merged faces of an STL file. */
 export function readSTL(buffer: ArrayBuffer): StlGeometry {
   const bytes = new Uint8Array(buffer);
-  let positions: Float32Array;
-  let colors: Float32Array | null = null;
   if (isBinarySTL(bytes)) {
     const n = new DataView(buffer).getUint32(80, true);
-    ({ positions, colors } = importBinarySTL(buffer, n));
-  } else {
-    positions = importAsciiSTL(latin1(bytes, 0, bytes.length));
+    if (n > 0 && !hasStrayNaN(buffer, n)) return readBinaryMerged(buffer, n);
+    const { positions, colors } = importBinarySTL(buffer, n);
+    if (positions.length === 0) throw new Error('STL file holds no triangle');
+    return mergeVertices(positions, colors);
   }
+  const positions = importAsciiSTL(latin1(bytes, 0, bytes.length));
   if (positions.length === 0) throw new Error('STL file holds no triangle');
-  return mergeVertices(positions, colors);
+  return mergeVertices(positions, null);
+}
+
+/** Whether a corner coordinate is a NaN of another bit pattern than the usual one (such files take the copying path, which makes every NaN one value). */
+function hasStrayNaN(buffer: ArrayBuffer, n: number): boolean {
+  const view = new DataView(buffer);
+  for (let t = 0; t < n; t++) {
+    const at = HEADER + RECORD * t + 12;
+    for (let k = 0; k < 36; k += 4) {
+      const bits = view.getUint32(at + k, true);
+      if ((bits & 0x7f800000) === 0x7f800000 && (bits & 0x7fffff) !== 0 && bits !== 0x7fc00000) return true;
+    }
+  }
+  return false;
+}
+
+/** Whether the header carries the "COLOR=" tag. */
+function colourTagged(buffer: ArrayBuffer): boolean {
+  return latin1(new Uint8Array(buffer, 0, 80), 0, 80).includes('COLOR=');
+}
+
+/** The colour of an attribute, by the header's convention: white where the facet has none. */
+function facetColour(attribute: number, tagged: boolean, out: Float32Array, at: number): void {
+  if (tagged && (attribute & 0x8000) === 0) {
+    out[at] = (attribute & 31) / 31;
+    out[at + 1] = ((attribute >> 5) & 31) / 31;
+    out[at + 2] = ((attribute >> 10) & 31) / 31;
+  } else if (!tagged && (attribute & 0x8000) !== 0) {
+    out[at] = ((attribute >> 10) & 31) / 31;
+    out[at + 1] = ((attribute >> 5) & 31) / 31;
+    out[at + 2] = (attribute & 31) / 31;
+  } else {
+    out[at] = 1;
+    out[at + 1] = 1;
+    out[at + 2] = 1;
+  }
+}
+
+/**
+ * A binary file merged straight from its records, without copying the corners first: one pass
+ * while the triangles come with locality, else the partitioned merge. Each vertex takes the
+ * position and the facet colour of its first corner.
+ */
+function readBinaryMerged(buffer: ArrayBuffer, n: number): StlGeometry {
+  const view = new DataView(buffer);
+  const local = mergeWhileLocal(view, n);
+  let index: Uint32Array;
+  let count: number;
+  let vertices: Float32Array;
+  let first: Uint32Array;
+  if (local) {
+    ({ index, count } = local);
+    vertices = new Float32Array(local.bits.buffer, 0, 3 * count);
+    first = new Uint32Array(count);
+    let next = 0;
+    for (let c = 0; c < index.length && next < count; c++) if (index[c] === next) first[next++] = c;
+  } else {
+    const merged = mergeCorners({ view, base: HEADER + 12, faceStride: RECORD, cornerStride: 12, corners: 3 * n }, { kind: 'none' });
+    ({ index, count } = merged);
+    first = merged.firstCorner;
+    vertices = new Float32Array(3 * count);
+    for (let v = 0; v < count; v++) {
+      const c = first[v];
+      const at = HEADER + RECORD * ((c / 3) | 0) + 12 + 12 * (c % 3);
+      // −0 as +0, as the merge compares them
+      vertices[3 * v] = view.getFloat32(at, true) + 0;
+      vertices[3 * v + 1] = view.getFloat32(at + 4, true) + 0;
+      vertices[3 * v + 2] = view.getFloat32(at + 8, true) + 0;
+    }
+  }
+  const tagged = colourTagged(buffer);
+  const colors = new Float32Array(3 * count);
+  for (let v = 0; v < count; v++) facetColour(view.getUint16(HEADER + RECORD * ((first[v] / 3) | 0) + 48, true), tagged, colors, 3 * v);
+  return { vertices, colors, faces: trianglesOf(index) };
 }
 
 /** The corners and, per corner, its triangle's colour: nine values a triangle each. */
 export function importBinarySTL(buffer: ArrayBuffer, nbTriangles: number): { positions: Float32Array; colors: Float32Array } {
   const view = new DataView(buffer);
-  const bytes = new Uint8Array(buffer, 0, 80);
-  const tagged = latin1(bytes, 0, 80).includes('COLOR=');
+  const tagged = colourTagged(buffer);
   const positions = new Float32Array(9 * nbTriangles);
   const colors = new Float32Array(9 * nbTriangles);
   for (let t = 0; t < nbTriangles; t++) {
@@ -76,24 +149,9 @@ export function importBinarySTL(buffer: ArrayBuffer, nbTriangles: number): { pos
       // One NaN pattern, so that every NaN merges as one value.
       positions[9 * t + k] = v === v ? v : NaN;
     }
-    const attribute = view.getUint16(at + 36, true);
-    let r = 1;
-    let g = 1;
-    let b = 1;
-    if (tagged && (attribute & 0x8000) === 0) {
-      r = (attribute & 31) / 31;
-      g = ((attribute >> 5) & 31) / 31;
-      b = ((attribute >> 10) & 31) / 31;
-    } else if (!tagged && (attribute & 0x8000) !== 0) {
-      r = ((attribute >> 10) & 31) / 31;
-      g = ((attribute >> 5) & 31) / 31;
-      b = (attribute & 31) / 31;
-    }
-    for (let c = 0; c < 3; c++) {
-      colors[9 * t + 3 * c] = r;
-      colors[9 * t + 3 * c + 1] = g;
-      colors[9 * t + 3 * c + 2] = b;
-    }
+    facetColour(view.getUint16(at + 36, true), tagged, colors, 9 * t);
+    colors.copyWithin(9 * t + 3, 9 * t, 9 * t + 3);
+    colors.copyWithin(9 * t + 6, 9 * t, 9 * t + 3);
   }
   return { positions, colors };
 }
@@ -134,14 +192,18 @@ function mergeVertices(positions: Float32Array, colors: Float32Array | null): St
     positions.copyWithin(3 * v, c, c + 3);
     if (colors) colors.copyWithin(3 * v, c, c + 3);
   }
-  // −0 and +0 are one vertex; the vertex keeps the coordinates of its first corner.
-  const faces = new Uint32Array((4 * corners) / 3);
-  const index = merged.index;
-  for (let t = 0; t < corners / 3; t++) {
+  return { vertices: positions.subarray(0, 3 * merged.count), colors: colors ? colors.subarray(0, 3 * merged.count) : null, faces: trianglesOf(merged.index) };
+}
+
+/** Face quadruples of the corners' vertex indices, three a triangle. */
+function trianglesOf(index: Uint32Array): Uint32Array {
+  const nb = index.length / 3;
+  const faces = new Uint32Array(4 * nb);
+  for (let t = 0; t < nb; t++) {
     faces[4 * t] = index[3 * t];
     faces[4 * t + 1] = index[3 * t + 1];
     faces[4 * t + 2] = index[3 * t + 2];
     faces[4 * t + 3] = TRI;
   }
-  return { vertices: positions.subarray(0, 3 * merged.count), colors: colors ? colors.subarray(0, 3 * merged.count) : null, faces };
+  return faces;
 }
