@@ -1,13 +1,14 @@
 // Joining meshes without voxelising: `mergeArrays` gathers the world-space arrays of several
 // meshes (the writers and the arrow primitive), `mergeMeshes` makes one new mesh of them (the
 // scene's merge). The voxel remesher itself comes later.
-import { vec3 } from 'gl-matrix';
+import { mat4, vec3 } from 'gl-matrix';
 import type { Mesh } from '../mesh/Mesh';
 import { MeshStatic } from '../mesh/meshStatic/MeshStatic';
 import { DEF_METALNESS, DEF_ROUGHNESS } from '../mesh/meshTopology';
 import { Utils } from '../misc/Utils';
 
 const TRI = Utils.TRI_INDEX;
+const IDENTITY = mat4.create();
 
 /**
  * What `mergeArrays` is asked for and gives back: a field present in the record (whatever its
@@ -61,7 +62,8 @@ export function mergeArrays(meshes: readonly Mesh[], record: MergeRecord): Merge
       const src = m.getVertices();
       const matrix = m.getMatrix();
       const dst = out.vertices;
-      for (let i = 0; i < nv; i++) {
+      if (mat4.exactEquals(matrix, IDENTITY)) dst.set(src.subarray(0, 3 * nv), 3 * vOff);
+      else for (let i = 0; i < nv; i++) {
         const j = 3 * i;
         vec3.set(p, src[j], src[j + 1], src[j + 2]);
         vec3.transformMat4(p, p, matrix);

@@ -31,8 +31,10 @@ export function facetNormal(v: ArrayLike<number>, a: number, b: number, c: numbe
   const ny = uz * wx - ux * wz;
   const nz = ux * wy - uy * wx;
   const len = Math.sqrt(nx * nx + ny * ny + nz * nz);
-  if (len > 0) out.set([nx / len, ny / len, nz / len]);
-  else out.fill(0);
+  const inv = len > 0 ? 1 / len : 0;
+  out[0] = nx * inv;
+  out[1] = ny * inv;
+  out[2] = nz * inv;
   return out;
 }
 
@@ -87,24 +89,25 @@ export function writeBinarySTL(meshes: readonly Mesh[], opt: BinaryStlOptions = 
   const n = new Float32Array(3);
   let at = 84;
   for (let i = 0; i < 3 * nbTriangles; i += 3) {
-    const a = t[i];
-    const b = t[i + 1];
-    const d = t[i + 2];
-    facetNormal(v, a, b, d, n);
+    const a = 3 * t[i];
+    const b = 3 * t[i + 1];
+    const d = 3 * t[i + 2];
+    facetNormal(v, t[i], t[i + 1], t[i + 2], n);
     view.setFloat32(at, n[0], true);
     view.setFloat32(at + 4, n[1], true);
     view.setFloat32(at + 8, n[2], true);
-    let o = at + 12;
-    for (const p of [a, b, d]) {
-      view.setFloat32(o, v[3 * p], true);
-      view.setFloat32(o + 4, v[3 * p + 1], true);
-      view.setFloat32(o + 8, v[3 * p + 2], true);
-      o += 12;
-    }
-    const channel = (k: number) => Math.round(((clampUnit(c[3 * a + k]) + clampUnit(c[3 * b + k]) + clampUnit(c[3 * d + k])) * 31) / 3);
-    const r = channel(0);
-    const g = channel(1);
-    const bl = channel(2);
+    view.setFloat32(at + 12, v[a], true);
+    view.setFloat32(at + 16, v[a + 1], true);
+    view.setFloat32(at + 20, v[a + 2], true);
+    view.setFloat32(at + 24, v[b], true);
+    view.setFloat32(at + 28, v[b + 1], true);
+    view.setFloat32(at + 32, v[b + 2], true);
+    view.setFloat32(at + 36, v[d], true);
+    view.setFloat32(at + 40, v[d + 1], true);
+    view.setFloat32(at + 44, v[d + 2], true);
+    const r = Math.round(((clampUnit(c[a]) + clampUnit(c[b]) + clampUnit(c[d])) * 31) / 3);
+    const g = Math.round(((clampUnit(c[a + 1]) + clampUnit(c[b + 1]) + clampUnit(c[d + 1])) * 31) / 3);
+    const bl = Math.round(((clampUnit(c[a + 2]) + clampUnit(c[b + 2]) + clampUnit(c[d + 2])) * 31) / 3);
     view.setUint16(at + 48, opt.colorMagic ? r | (g << 5) | (bl << 10) : bl | (g << 5) | (r << 10) | 0x8000, true);
     at += 50;
   }

@@ -127,14 +127,27 @@ function layoutBlocks(u32: Uint32Array, i32: Int32Array, version: number): Block
     const F = counted('nbFaces', 'faces', 4);
     counted('nbTexCoords', 'texCoords', 2);
     counted('nbFacesTexCoords', 'facesTexCoords', 4);
-    for (let i = b.faces; i < b.faces + 4 * F; i++) {
-      const corner = (i - b.faces) & 3;
-      const v = u32[i];
-      if (v < V) continue;
-      if (corner === 3 && (version >= 3 ? v === TRI : i32[i] < 0)) continue;
-      throw new Error(`dtv ${what}: face ${((i - b.faces) >> 2) + 1} refers to vertex ${version >= 3 ? v : i32[i]}, but the block has ${V} vertices`);
+    const bad = firstFaceOutside(u32, i32, b.faces, F, V, version >= 3);
+    if (bad >= 0) {
+      const word = b.faces + 4 * bad + [0, 1, 2, 3].find((k) => !cornerInside(u32, i32, b.faces + 4 * bad + k, k, V, version >= 3))!;
+      throw new Error(`dtv ${what}: face ${bad + 1} refers to vertex ${version >= 3 ? u32[word] : i32[word]}, but the block has ${V} vertices`);
     }
     blocks.push(b);
   }
   return blocks;
+}
+
+/** Whether one face word is a vertex of the block, or the triangle mark in the fourth place. */
+function cornerInside(u32: Uint32Array, i32: Int32Array, at: number, corner: number, V: number, unsigned: boolean): boolean {
+  if (u32[at] < V) return true;
+  return corner === 3 && (unsigned ? u32[at] === TRI : i32[at] < 0);
+}
+
+/** The first face with a word outside the block, or -1. */
+function firstFaceOutside(u32: Uint32Array, i32: Int32Array, at: number, F: number, V: number, unsigned: boolean): number {
+  for (let f = 0; f < F; f++, at += 4) {
+    if (u32[at] < V && u32[at + 1] < V && u32[at + 2] < V && u32[at + 3] < V) continue;
+    if (!(u32[at] < V && u32[at + 1] < V && u32[at + 2] < V && cornerInside(u32, i32, at + 3, 3, V, unsigned))) return f;
+  }
+  return -1;
 }

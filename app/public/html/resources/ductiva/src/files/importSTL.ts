@@ -58,7 +58,7 @@ export function readSTL(buffer: ArrayBuffer): StlGeometry {
     if (positions.length === 0) throw new Error('STL file holds no triangle');
     return mergeVertices(positions, colors);
   }
-  const positions = importAsciiSTL(latin1(bytes, 0, bytes.length));
+  const positions = importAsciiSTL(bytes);
   if (positions.length === 0) throw new Error('STL file holds no triangle');
   return mergeVertices(positions, null);
 }
@@ -156,29 +156,64 @@ export function importBinarySTL(buffer: ArrayBuffer, nbTriangles: number): { pos
   return { positions, colors };
 }
 
-/** The corners of a text file: for each line beginning "facet", the second to fourth words of the three lines after the next. */
-export function importAsciiSTL(text: string): Float32Array {
-  const lines = text.split('\n');
+/**
+ * The corners of a text file: for each line beginning "facet" (after blanks), the second to fourth
+ * words of the second, third and fourth lines after it. Read from the bytes, one character a byte,
+ * without making the whole text a string.
+ */
+export function importAsciiSTL(bytes: Uint8Array): Float32Array {
+  const end = bytes.length;
+  let nbLines = 1;
+  for (let i = 0; i < end; i++) if (bytes[i] === 10) nbLines++;
   // Nine floats for every seven lines is what the usual layout needs; closer facets grow the array.
-  let out = new Float32Array(Math.ceil((9 * lines.length) / 7));
+  let out = new Float32Array(Math.ceil((9 * nbLines) / 7));
   let nb = 0;
-  for (let i = 0; i < lines.length; i++) {
-    if (!lines[i].trimStart().startsWith('facet')) continue;
-    if (i + 4 >= lines.length) throw new Error(`STL text: the facet on line ${i + 1} is not followed by three more lines`);
-    if (nb + 9 > out.length) {
-      const grown = new Float32Array(Math.max(nb + 9, out.length * 2));
-      grown.set(out);
-      out = grown;
-    }
-    for (let c = 0; c < 3; c++) {
-      const words = lines[i + 2 + c].trim().split(/\s+/);
-      for (let k = 0; k < 3; k++) {
-        const v = parseFloat(words[1 + k]);
-        out[nb++] = v === v ? v : NaN;
+  let line = 0;
+  for (let start = 0; start <= end; line++) {
+    let stop = bytes.indexOf(10, start);
+    if (stop < 0) stop = end;
+    if (startsWithWord(bytes, start, stop, FACET)) {
+      if (nb + 9 > out.length) {
+        const grown = new Float32Array(Math.max(nb + 9, out.length * 2));
+        grown.set(out);
+        out = grown;
+      }
+      let at = stop + 1;
+      for (let k = 0; k < 4; k++) {
+        if (at > end) throw new Error(`STL text: the facet on line ${line + 1} is not followed by three more lines`);
+        let next = bytes.indexOf(10, at);
+        if (next < 0) next = end;
+        if (k > 0) nb = cornerWords(bytes, at, next, out, nb);
+        at = next + 1;
       }
     }
+    start = stop + 1;
   }
   return out.subarray(0, nb);
+}
+
+const FACET = Array.from('facet', (c) => c.charCodeAt(0));
+
+function startsWithWord(bytes: Uint8Array, from: number, to: number, word: number[]): boolean {
+  let i = from;
+  while (i < to && bytes[i] <= 32) i++;
+  if (to - i < word.length) return false;
+  for (let k = 0; k < word.length; k++) if (bytes[i + k] !== word[k]) return false;
+  return true;
+}
+
+/** Words 2 to 4 of a line as the leading numbers they hold (NaN without one). */
+function cornerWords(bytes: Uint8Array, from: number, to: number, out: Float32Array, nb: number): number {
+  let i = from;
+  for (let w = 0; w < 4; w++) {
+    while (i < to && bytes[i] <= 32) i++;
+    const start = i;
+    while (i < to && bytes[i] > 32) i++;
+    if (w === 0) continue;
+    const v = start < i ? parseFloat(latin1(bytes, start, i)) : NaN;
+    out[nb++] = v === v ? v : NaN;
+  }
+  return nb;
 }
 
 /** Joins equal corners; merged vertices are written over the front of the arrays read. */
