@@ -11,10 +11,11 @@
  *   npx tsx scripts/bench/sculpt-files.ts [runs] [rings]   (runs per side, default 3; sphere rings = segments, default 1001)
  */
 import { execFileSync } from 'node:child_process';
-import { closeSync, fstatSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { quiet, readBytes, rss } from './modelBenchIo';
 import { loadModel } from '../../app/public/html/modelViewer/load/loadModel';
 import { binaryStlOfMesh, shuffledTriangles, sphereMesh, type FlatMesh } from '../../app/public/html/modelViewer/testing/modelFixtures';
 import { Mesh } from '../../app/public/html/resources/ductiva/src/mesh/Mesh';
@@ -45,15 +46,6 @@ const arraysBytes = (...arrays: Array<{ byteLength: number } | null | undefined>
 const geometryBytes = (g: { index: { array: { byteLength: number } } | null; attributes: Record<string, { array: unknown }> }) =>
   (g.index ? g.index.array.byteLength : 0) + Object.values(g.attributes).reduce((s, a) => s + (a.array as { byteLength: number }).byteLength, 0);
 
-const quiet = async <T>(work: () => Promise<T>): Promise<T> => {
-  const log = console.log;
-  console.log = () => {};
-  try {
-    return await work();
-  } finally {
-    console.log = log;
-  }
-};
 
 const READS: Record<string, Read> = {
   plyOurs: async (b) => {
@@ -72,22 +64,7 @@ const READS: Record<string, Read> = {
   },
 };
 
-function rss(key: 'VmRSS' | 'VmHWM'): number {
-  const line = readFileSync('/proc/self/status', 'utf8').split('\n').find((l) => l.startsWith(key + ':'))!;
-  return Number(/(\d+)/.exec(line)![1]) * 1024;
-}
 
-function readBytes(file: string): ArrayBuffer {
-  const fd = openSync(file, 'r');
-  try {
-    const bytes = new ArrayBuffer(fstatSync(fd).size);
-    const view = new Uint8Array(bytes);
-    for (let at = 0; at < view.length; ) at += readSync(fd, view, at, view.length - at, at);
-    return bytes;
-  } finally {
-    closeSync(fd);
-  }
-}
 
 /** Peak over mesh arrays of one read in a fresh process holding only the file. */
 function measurePeak(read: string, bytes: ArrayBuffer): { peak: number; mesh: number } {

@@ -6,8 +6,9 @@ import { hashTriple } from './tripleMap';
  * so the sculpting module merges its STL files with it too).
  */
 
-const HEADER = 84;
-const FACE = 50;
+/** Bytes of a binary STL's header and of one triangle record. */
+export const HEADER = 84;
+export const FACE = 50;
 
 export interface LocalMerge {
   index: Uint32Array;

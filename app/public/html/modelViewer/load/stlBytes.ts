@@ -1,12 +1,10 @@
 import { BufferAttribute, BufferGeometry } from 'three';
 import { fixZero, mergeCorners } from '../geometry/cornerMerge';
-import { mergeWhileLocal } from '../geometry/localMerge';
+import { FACE, HEADER, mergeWhileLocal } from '../geometry/localMerge';
 
 export { mergeWhileLocal, type LocalMerge } from '../geometry/localMerge';
 import { normalizeVectors } from '../normals/vertexNormals';
 
-const HEADER = 84;
-const FACE = 50;
 
 export interface StlLayout {
   binary: boolean;
