@@ -4,14 +4,14 @@
  * as a user drops one, each read into a mesh drawable on a real WebGL context, and the writers'
  * output read back.
  */
-import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { bundleScript, launchSwiftShaderChromium } from './bundledPage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { binaryStl, buildPly } from '../../app/public/html/modelViewer/testing/modelFixtures';
+import type { MeshReport } from '../../app/public/html/resources/ductiva/testing/filePage';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
 let server: Server;
@@ -32,30 +32,13 @@ const files: Record<string, [string, Buffer | string, number?]> = {
   '/models/lost.ini': ['text/plain', `[MATRIX]\nTransformMatrix=${MOVE}\n`, 404],
 };
 
-interface MeshReport {
-  id: string | number;
-  type: number | undefined;
-  vertices: number;
-  faces: number;
-  ini: unknown;
-  translation: number[];
-  drawable: boolean;
-}
 
 async function call<T>(name: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(([n, a]) => ((window as unknown as { sf: Record<string, (...x: unknown[]) => unknown> }).sf[n as string])(...(a as unknown[])), [name, args] as const) as Promise<T>;
 }
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [resolve(repoRoot, 'app/public/html/resources/ductiva/testing/filePage.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    logLevel: 'silent',
-  });
-  const script = bundle.outputFiles[0].text;
+  const script = await bundleScript(resolve(repoRoot, 'app/public/html/resources/ductiva/testing/filePage.ts'));
   server = createServer((req, res) => {
     const file = files[req.url ?? ''];
     if (req.url === '/bundle.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
@@ -63,11 +46,7 @@ beforeAll(async () => {
     else res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><html><body><script src="/bundle.js"></script></body></html>');
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
-  });
+  browser = await launchSwiftShaderChromium();
   page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/cases/7/`);
   await page.waitForFunction(() => (window as unknown as { sfReady?: boolean }).sfReady === true, undefined, { timeout: 30000 });

@@ -21,7 +21,8 @@ input.type = 'file';
 input.id = 'fileopen';
 document.body.append(input);
 
-interface MeshReport {
+/** What the page tells of a mesh it read: identity, counts, transform and whether it drew without a GL error. */
+export interface MeshReport {
   id: string | number;
   type: number | undefined;
   vertices: number;
