@@ -143,11 +143,15 @@ function cornerInside(u32: Uint32Array, i32: Int32Array, at: number, corner: num
   return corner === 3 && (unsigned ? u32[at] === TRI : i32[at] < 0);
 }
 
-/** The first face with a word outside the block, or -1. */
+/** The first face with a word outside the block, or -1. Compared as signed words: a vertex count never reaches 2^31 in a file. */
 function firstFaceOutside(u32: Uint32Array, i32: Int32Array, at: number, F: number, V: number, unsigned: boolean): number {
   for (let f = 0; f < F; f++, at += 4) {
-    if (u32[at] < V && u32[at + 1] < V && u32[at + 2] < V && u32[at + 3] < V) continue;
-    if (!(u32[at] < V && u32[at + 1] < V && u32[at + 2] < V && cornerInside(u32, i32, at + 3, 3, V, unsigned))) return f;
+    const a = i32[at];
+    const b = i32[at + 1];
+    const c = i32[at + 2];
+    const d = i32[at + 3];
+    if (a >= 0 && a < V && b >= 0 && b < V && c >= 0 && c < V && ((d >= 0 && d < V) || d === -1)) continue;
+    if (!(a >= 0 && a < V && b >= 0 && b < V && c >= 0 && c < V && cornerInside(u32, i32, at + 3, 3, V, unsigned))) return f;
   }
   return -1;
 }
