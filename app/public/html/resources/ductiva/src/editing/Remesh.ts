@@ -5,9 +5,7 @@ import { mat4, vec3 } from 'gl-matrix';
 import type { Mesh } from '../mesh/Mesh';
 import { MeshStatic } from '../mesh/meshStatic/MeshStatic';
 import { DEF_METALNESS, DEF_ROUGHNESS } from '../mesh/meshTopology';
-import { Utils } from '../misc/Utils';
 
-const TRI = Utils.TRI_INDEX;
 const IDENTITY = mat4.create();
 
 /**
@@ -76,16 +74,22 @@ export function mergeArrays(meshes: readonly Mesh[], record: MergeRecord): Merge
     if (out.materials) copyOrFill(out.materials, m.getMeshData()._materialsPBR, vOff, nv, [DEF_ROUGHNESS, DEF_METALNESS, 1]);
     if (out.faces) {
       const src = m.getFaces();
-      const dst = out.faces;
-      for (let i = 0; i < 4 * nf; i++) {
-        const v = src[i];
-        dst[4 * fOff + i] = v === TRI ? TRI : v + vOff;
+      if (vOff === 0) out.faces.set(src.subarray(0, 4 * nf), 4 * fOff);
+      else {
+        // As signed words the triangle mark is −1, a small integer, and indices stay below 2^31.
+        const s32 = new Int32Array(src.buffer, src.byteOffset, 4 * nf);
+        const d32 = new Int32Array(out.faces.buffer, 4 * 4 * fOff, 4 * nf);
+        for (let i = 0; i < 4 * nf; i++) {
+          const v = s32[i];
+          d32[i] = v === -1 ? -1 : v + vOff;
+        }
       }
     }
     if (out.triangles) {
       const src = m.getTriangles();
       const dst = out.triangles;
-      for (let i = 0; i < 3 * nt; i++) dst[3 * tOff + i] = src[i] + vOff;
+      if (vOff === 0) dst.set(src.subarray(0, 3 * nt), 3 * tOff);
+      else for (let i = 0; i < 3 * nt; i++) dst[3 * tOff + i] = src[i] + vOff;
     }
     vOff += nv;
     fOff += nf;
