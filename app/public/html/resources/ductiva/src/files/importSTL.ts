@@ -9,7 +9,6 @@ import { isSet, type ModelUrlEntry } from './ModelUrlEntry';
 import { latin1 } from './plyHeader';
 import { applyTransformFile, namesTransformFile } from './transformFile';
 
-const TRI = Utils.TRI_INDEX;
 const HEADER = 84;
 const RECORD = 50;
 
@@ -133,7 +132,7 @@ function readBinaryMerged(buffer: ArrayBuffer, n: number): StlGeometry {
   const tagged = colourTagged(buffer);
   const colors = new Float32Array(3 * count);
   for (let v = 0; v < count; v++) facetColour(view.getUint16(HEADER + RECORD * ((first[v] / 3) | 0) + 48, true), tagged, colors, 3 * v);
-  return { vertices, colors, faces: trianglesOf(index) };
+  return { vertices, colors, faces: Utils.widenTriangles(index) };
 }
 
 /** The corners and, per corner, its triangle's colour: nine values a triangle each. */
@@ -227,18 +226,6 @@ function mergeVertices(positions: Float32Array, colors: Float32Array | null): St
     positions.copyWithin(3 * v, c, c + 3);
     if (colors) colors.copyWithin(3 * v, c, c + 3);
   }
-  return { vertices: positions.subarray(0, 3 * merged.count), colors: colors ? colors.subarray(0, 3 * merged.count) : null, faces: trianglesOf(merged.index) };
+  return { vertices: positions.subarray(0, 3 * merged.count), colors: colors ? colors.subarray(0, 3 * merged.count) : null, faces: Utils.widenTriangles(merged.index) };
 }
 
-/** Face quadruples of the corners' vertex indices, three a triangle. */
-function trianglesOf(index: Uint32Array): Uint32Array {
-  const nb = index.length / 3;
-  const faces = new Uint32Array(4 * nb);
-  for (let t = 0; t < nb; t++) {
-    faces[4 * t] = index[3 * t];
-    faces[4 * t + 1] = index[3 * t + 1];
-    faces[4 * t + 2] = index[3 * t + 2];
-    faces[4 * t + 3] = TRI;
-  }
-  return faces;
-}
