@@ -13,7 +13,7 @@
  *   npx tsx scripts/bench/model-pipeline.ts [runs] [n,n,n]   (runs per side, default 3; sphere sizes, default 224,708,1225)
  */
 import { execFileSync } from 'node:child_process';
-import { closeSync, fstatSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +21,7 @@ import type { BufferGeometry } from 'three';
 import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js';
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
 import { mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { quiet, readBytes, rss } from './modelBenchIo';
 import { loadModel } from '../../app/public/html/modelViewer/load/loadModel';
 import { LayeredPlyLoader } from '../../app/public/html/modelViewer/ply/LayeredPlyLoader';
 import { binaryStlOfMesh, buildPly, heightField, icosphere, shuffledTriangles, sphereMesh, type FlatMesh } from '../../app/public/html/modelViewer/testing/modelFixtures';
@@ -45,10 +46,6 @@ interface Side {
   vertices: number;
 }
 
-function rss(key: 'VmRSS' | 'VmHWM'): number {
-  const line = readFileSync('/proc/self/status', 'utf8').split('\n').find((l) => l.startsWith(key + ':'))!;
-  return Number(/(\d+)/.exec(line)![1]) * 1024;
-}
 
 function meshBytes(g: BufferGeometry): number {
   let n = g.index ? g.index.array.byteLength : 0;
@@ -85,18 +82,6 @@ function measurePeak(path: string, bytes: ArrayBuffer): { peak: number; mesh: nu
   }
 }
 
-/** The file's bytes straight into one buffer, so that no copy is left behind to be reused. */
-function readBytes(file: string): ArrayBuffer {
-  const fd = openSync(file, 'r');
-  try {
-    const bytes = new ArrayBuffer(fstatSync(fd).size);
-    const view = new Uint8Array(bytes);
-    for (let at = 0; at < view.length; ) at += readSync(fd, view, at, view.length - at, at);
-    return bytes;
-  } finally {
-    closeSync(fd);
-  }
-}
 
 /** Both sides, alternating, best time of `RUNS` each. */
 async function compare(ours: Run, theirs: Run, bytes: ArrayBuffer): Promise<[Side, Side]> {
@@ -117,15 +102,6 @@ async function compare(ours: Run, theirs: Run, bytes: ArrayBuffer): Promise<[Sid
   return sides;
 }
 
-const quiet = async <T>(work: () => Promise<T>): Promise<T> => {
-  const log = console.log;
-  console.log = () => {};
-  try {
-    return await work();
-  } finally {
-    console.log = log;
-  }
-};
 
 // ------------------------------------------------------------------ the paths
 

@@ -2,14 +2,13 @@
  * Draws with the sculpting module's own WebGL 1 shaders in headless Chromium (SwiftShader) on a
  * small test page and checks single pixels against values computed here from the shading rules.
  */
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { bundleScript, launchSwiftShaderChromium } from './bundledPage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
@@ -90,15 +89,7 @@ async function call<T>(name: string, ...args: unknown[]): Promise<T> {
 }
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [resolve(repoRoot, 'app/public/html/resources/ductiva/testing/renderPage.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    logLevel: 'silent',
-  });
-  const script = bundle.outputFiles[0].text;
+  const script = await bundleScript(resolve(repoRoot, 'app/public/html/resources/ductiva/testing/renderPage.ts'));
   server = createServer((req, res) => {
     if (req.url === '/bundle.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
     else if (req.url?.startsWith('/resources/resources/environments/') && /^[\w/.-]+$/.test(req.url) && !req.url.includes('..'))
@@ -106,11 +97,7 @@ beforeAll(async () => {
     else res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><html><body style="margin:0"><script src="/bundle.js"></script></body></html>');
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
-  });
+  browser = await launchSwiftShaderChromium();
   page = await browser.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));

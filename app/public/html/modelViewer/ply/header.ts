@@ -138,3 +138,22 @@ export function plyBodyText(text: string): string {
   const at = text.indexOf('end_header');
   return at < 0 ? '' : text.slice(at + 'end_header'.length);
 }
+
+/**
+ * Refuses counts that the body cannot hold before anything is sized from them: a binary record
+ * takes at least the bytes of its scalars and list counts, a text record at least one word per
+ * property, and every text word at least one character and a separator.
+ */
+export function checkCountsAgainstBody(header: PlyHeader, bodyLength: number): void {
+  const ascii = header.format === 'ascii';
+  const capacity = ascii ? Math.floor((bodyLength + 1) / 2) : bodyLength;
+  let needed = 0;
+  for (const e of header.elements) {
+    const least = ascii ? e.properties.length : e.properties.reduce((s, p) => s + plyTypeSizes[isListProperty(p) ? p.countType : p.type], 0);
+    needed += least * e.count;
+    if (needed > capacity) {
+      const unit = ascii ? 'words' : 'bytes';
+      throw new Error(`PLY data ends inside element "${e.name}": the header announces ${e.count} records, but the ${bodyLength}-byte body can hold at most ${capacity} ${unit}, fewer than the ${needed} they need`);
+    }
+  }
+}

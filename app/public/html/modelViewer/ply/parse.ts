@@ -2,7 +2,7 @@ import { BufferAttribute, BufferGeometry } from 'three';
 import { ORIGINAL_VERTEX_INDEX } from '../geometry/deindex';
 import { Float32List, Uint32List } from '../geometry/growable';
 import { isFaceListName } from './faces';
-import { isListProperty, parsePlyHeader, plyBytes, plyTypeSizes, readPlyHeader, readPlyValue, type PlyElement, type PlyHeader, type PlyProperty } from './header';
+import { checkCountsAgainstBody, isListProperty, parsePlyHeader, plyBytes, plyTypeSizes, readPlyHeader, readPlyValue, type PlyElement, type PlyHeader, type PlyProperty } from './header';
 
 /*
  * The library's PLY reader: header, vertices and faces straight into typed arrays. Vertex colours
@@ -76,25 +76,6 @@ function validateHeader(header: PlyHeader): void {
   }
   const vertex = header.elements.find((e) => e.name === 'vertex');
   if (!vertex || !findChannels(vertex.properties, POSITION_NAMES)) throw new Error('PLY file has no vertex positions (x, y, z)');
-}
-
-/**
- * Refuses counts that the body cannot hold before anything is sized from them: a binary record
- * takes at least the bytes of its scalars and list counts, a text record at least one word per
- * property, and every text word at least one character and a separator.
- */
-function checkCountsAgainstBody(header: PlyHeader, bodyLength: number): void {
-  const ascii = header.format === 'ascii';
-  const capacity = ascii ? Math.floor((bodyLength + 1) / 2) : bodyLength;
-  let needed = 0;
-  for (const e of header.elements) {
-    const least = ascii ? e.properties.length : e.properties.reduce((s, p) => s + plyTypeSizes[isListProperty(p) ? p.countType : p.type], 0);
-    needed += least * e.count;
-    if (needed > capacity) {
-      const unit = ascii ? 'words' : 'bytes';
-      throw new Error(`PLY data ends inside element "${e.name}": the header announces ${e.count} records, but the ${bodyLength}-byte body can hold at most ${capacity} ${unit}, fewer than the ${needed} they need`);
-    }
-  }
 }
 
 function findChannels(properties: PlyProperty[], names: string[][]): number[] | null {

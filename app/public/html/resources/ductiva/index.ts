@@ -45,3 +45,20 @@ export { Background } from './src/drawables/Background';
 export { applyRender, createFrameTargets, resizeFrameTargets, setupContext, restoreContextState, FrameRequests, type FrameScene, type FrameTargets } from './src/render/frame';
 export { watchContextLoss } from './src/render/contextLoss';
 export { setNoticeCanvas } from './src/render/viewNotice';
+// Model files: readers, writers, the host's model entry and transform files.
+export { Import } from './src/files/Import';
+export { Export } from './src/files/Export';
+export { importPLY, readPLY, SCULPTABLE_MODEL_TYPES } from './src/files/importPLY';
+export { importSTL, readSTL } from './src/files/importSTL';
+export { importOBJ } from './src/files/importOBJ';
+export { importDTV } from './src/files/importDTV';
+export { exportDTV, writeDTV } from './src/files/exportDTV';
+export { exportOBJ, writeOBJ } from './src/files/exportOBJ';
+export { exportAsciiPLY, exportBinaryPLY, writeBinaryPLY } from './src/files/exportPLY';
+export { exportAsciiSTL, exportBinarySTL, writeAsciiSTL, writeBinarySTL } from './src/files/exportSTL';
+export { parseIni, applyTransformFile } from './src/files/transformFile';
+export { VERSION, type DtvScene, type DtvCamera } from './src/files/dtvScene';
+export type { ModelUrlEntry } from './src/files/ModelUrlEntry';
+// Primitive meshes and merging.
+export { Primitives } from './src/drawables/Primitives';
+export { Remesh, mergeArrays, mergeMeshes, type MergeRecord } from './src/editing/Remesh';

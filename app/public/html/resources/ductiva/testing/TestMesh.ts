@@ -6,6 +6,7 @@ import type { RenderServices } from '../src/mesh/RenderData';
 import { readOptions, type SculptOptions } from '../src/misc/getOptionsURL';
 import { FakeGL } from './fakeGL';
 import { renderServices } from '../src/render/renderServices';
+import { Utils } from '../src/misc/Utils';
 
 export class TestMesh extends MeshStatic {
   constructor(gl?: FakeGL | WebGLRenderingContext, options: SculptOptions = readOptions(''), services: RenderServices = renderServices) {
@@ -34,16 +35,6 @@ export function meshFrom(
   return m;
 }
 
-export function widenTriangles(tris: ArrayLike<number>): Uint32Array {
-  const n = tris.length / 3;
-  const out = new Uint32Array(4 * n);
-  for (let i = 0; i < n; i++) {
-    out[4 * i] = tris[3 * i];
-    out[4 * i + 1] = tris[3 * i + 1];
-    out[4 * i + 2] = tris[3 * i + 2];
-    out[4 * i + 3] = 4294967295;
-  }
-  return out;
-}
+export const widenTriangles = Utils.widenTriangles;
 
 export { FakeGL };

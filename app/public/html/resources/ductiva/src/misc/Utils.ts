@@ -59,6 +59,19 @@ function throttle<A extends unknown[], R>(fn: (...args: A) => R, wait: number): 
   };
 }
 
+/** Face quadruples of triangles given three indices each, `TRI_INDEX` in the fourth place. */
+function widenTriangles(tris: ArrayLike<number>): Uint32Array {
+  const n = tris.length / 3;
+  const out = new Uint32Array(4 * n);
+  for (let i = 0; i < n; i++) {
+    out[4 * i] = tris[3 * i];
+    out[4 * i + 1] = tris[3 * i + 1];
+    out[4 * i + 2] = tris[3 * i + 2];
+    out[4 * i + 3] = 4294967295;
+  }
+  return out;
+}
+
 function isLittleEndian(): boolean {
   const buf = new ArrayBuffer(2);
   new DataView(buf).setInt16(0, 256, true);
@@ -70,6 +83,7 @@ export const Utils = {
   TRI_INDEX: 4294967295,
   cursors: { dropper: 'url(resources/resources/dropper.png) 5 25, auto' },
   littleEndian: isLittleEndian(),
+  widenTriangles,
 
   get TAG_FLAG() {
     return counters.TAG_FLAG;
