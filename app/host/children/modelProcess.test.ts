@@ -99,6 +99,11 @@ describe('model-processing child', () => {
     expect(sent).toEqual([reply]);
     expect(host.pids).toEqual([]);
 
+    const numbered = await host.handle(session, { type: 'calcOcclusionDir', params: '{}', requestId: 'order-7' });
+    expect(numbered).toEqual({ type: 'calcOcclusionDirResult', error: 'Model processing child exited before responding (code: 1, signal: null)', requestId: 'order-7' });
+    expect(sent).toEqual([reply, numbered]);
+    sent.pop();
+
     const gone = new PageSession('q', 'w', (_c, r) => void sent.push(r));
     gone.destroy();
     await host.handle(gone, { type: 'foo' });
