@@ -59,3 +59,22 @@ describe('depth hover tracker', () => {
     expect(tracker.hoverInfo).toBeNull();
   });
 });
+
+describe('page ray test', () => {
+  it('uses a bounds tree when the geometry carries one and the plain test otherwise', async () => {
+    const { installAcceleratedRaycast } = await import('./acceleratedRaycast');
+    const { MeshBVH } = await import('three-mesh-bvh');
+    const { Raycaster, Vector3 } = await import('three');
+    installAcceleratedRaycast();
+    const { inputs } = setting();
+    const mesh = inputs.viewer!.scene.children[0] as Mesh;
+    const ray = new Raycaster(new Vector3(1, 1, 10), new Vector3(0, 0, -1));
+    const plain = ray.intersectObject(mesh);
+    const tree = new MeshBVH(mesh.geometry);
+    const shapecast = vi.spyOn(tree, 'raycastObject3D');
+    (mesh.geometry as unknown as { boundsTree: unknown }).boundsTree = tree;
+    const fast = ray.intersectObject(mesh);
+    expect(shapecast).toHaveBeenCalled();
+    expect(fast.map((h) => h.distance)).toEqual(plain.map((h) => h.distance));
+  });
+});

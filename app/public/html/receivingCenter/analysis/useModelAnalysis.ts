@@ -16,6 +16,7 @@ import { ModelAnalysis, type AnalysisState } from './ModelAnalysis';
 import type { OcclusionDirection } from './occlusionDirection';
 import { OcclusionPairDetector } from './OcclusionPairDetector';
 import { UndercutDetector } from './UndercutDetector';
+import { installAcceleratedRaycast } from './acceleratedRaycast';
 
 /** The record the preview and its analysis overlay take. */
 export interface ModelAnalysisRecord extends AnalysisOverlayRecord {
@@ -33,6 +34,7 @@ export interface ModelAnalysisRecord extends AnalysisOverlayRecord {
 }
 
 export function useModelAnalysis<E extends AnalysisModelEntry>(scene: AnalysisSceneRecord<E>): ModelAnalysisRecord {
+  installAcceleratedRaycast();
   const { t } = useTranslation();
   const { message } = UiKitApp.useApp();
   const dispatch = useDispatch();

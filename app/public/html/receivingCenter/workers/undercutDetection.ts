@@ -1,6 +1,6 @@
 import { BufferAttribute, DoubleSide, Ray, Vector3 } from 'three';
 import { MeshBVH } from 'three-mesh-bvh';
-import { BVH_LEAF_SIZE, checkMeshArrays, directionOf, geometryFromArrays, weldPositions, wholePercent, type PostMessage, type Vec3Record } from './workMesh';
+import { BVH_LEAF_SIZE, checkMeshArrays, clockMs, directionOf, geometryFromArrays, weldPositions, wholePercent, type PostMessage, type Vec3Record } from './workMesh';
 
 export const DEFAULT_RAY_OFFSET = 0.005;
 const AXIS_SWITCH = 0.9;
@@ -26,6 +26,13 @@ export interface UndercutResult {
 }
 
 type Progress = (percent: number) => void;
+
+/** Milliseconds of the phases of one detection: welding and tree, rays, depths. */
+export interface UndercutTimings {
+  prepareMs?: number;
+  rayMs?: number;
+  depthMs?: number;
+}
 
 /** The plane frame (u, v) perpendicular to the direction. */
 export function planeFrame(direction: Vector3): { u: Vector3; v: Vector3 } {
@@ -143,7 +150,8 @@ function nearestDistance(segments: Float64Array, ids: number[] | null, x: number
  * depth is the distance in the plane across the direction to the nearest edge between an
  * undercut and a free vertex.
  */
-export function detectUndercut(request: UndercutDetectRequest, progress: Progress): UndercutResult {
+export function detectUndercut(request: UndercutDetectRequest, progress: Progress, timings?: UndercutTimings): UndercutResult {
+  const began = clockMs();
   checkMeshArrays(request.positions, request.indices, '[undercut-worker]');
   const direction = directionOf(request.insertionDir, [0, 1, 0]);
   const offset = typeof request.rayOffset === 'number' && Number.isFinite(request.rayOffset) ? request.rayOffset : DEFAULT_RAY_OFFSET;
@@ -159,6 +167,7 @@ export function detectUndercut(request: UndercutDetectRequest, progress: Progres
     // given, so keep a copy of it.
     const triangles = Uint32Array.from(geometry.index!.array);
     const tree = new MeshBVH(geometry, { targetLeafSize: BVH_LEAF_SIZE });
+    const rayStart = clockMs();
 
     const undercut = new Uint8Array(workCount);
     const found: number[] = [];
@@ -173,6 +182,7 @@ export function detectUndercut(request: UndercutDetectRequest, progress: Progres
       if (i % RAY_PROGRESS_STEP === 0) progress(wholePercent((i / total) * 50));
     }
     progress(50);
+    const depthStart = clockMs();
 
     const depths = new Float32Array(workCount);
     const segments = borderSegments(triangles, undercut, workPositions, direction);
@@ -206,6 +216,7 @@ export function detectUndercut(request: UndercutDetectRequest, progress: Progres
       progress(100);
     }
 
+    if (timings) Object.assign(timings, { prepareMs: rayStart - began, rayMs: depthStart - rayStart, depthMs: clockMs() - depthStart });
     const remap = welded?.remap;
     const perVertex = remap ? new Float32Array(requestCount) : depths;
     if (remap) for (let s = 0; s < requestCount; s++) perVertex[s] = depths[remap[s]];
