@@ -14,12 +14,15 @@ export interface ModelProcessRequest {
   type?: string;
   params?: any;
   params2?: any;
+  /** Echoed in the host's reply when given. */
+  requestId?: string | number;
 }
 
 export interface ModelProcessReply {
   type: string;
   result?: string;
   error?: string;
+  requestId?: string | number;
 }
 
 /** The child's own folder, where the margin-line run keeps `test.json` and `marginTemp.json`. */

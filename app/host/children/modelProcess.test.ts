@@ -8,6 +8,9 @@ import { PageSession } from '../../../platform/bridge-transport/session';
 import type { CorvellaLibrary } from '../../../platform/native/corvella/corvella';
 import { runRequest } from '../childThread/modelProcess';
 import { ModelProcessHost } from './modelProcess';
+import { makeTestPlatform } from '../../../platform/winfs/testing';
+import { message } from '../bridge/preload/message';
+import type { BridgeClientPrimitives, Listener } from '../../shared/bridge/client-types';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).reverse().forEach((c) => c()));
@@ -99,9 +102,59 @@ describe('model-processing child', () => {
     expect(sent).toEqual([reply]);
     expect(host.pids).toEqual([]);
 
+    const numbered = await host.handle(session, { type: 'calcOcclusionDir', params: '{}', requestId: 'order-7' });
+    expect(numbered).toEqual({ type: 'calcOcclusionDirResult', error: 'Model processing child exited before responding (code: 1, signal: null)', requestId: 'order-7' });
+    expect(sent).toEqual([reply, numbered]);
+    sent.pop();
+
     const gone = new PageSession('q', 'w', (_c, r) => void sent.push(r));
     gone.destroy();
     await host.handle(gone, { type: 'foo' });
     expect(sent).toHaveLength(1);
   });
+});
+
+describe('numbered model-processing requests', () => {
+  it('gives a page waiting on a later request its own reply, though a slow earlier one answers first', async () => {
+    const platform = makeTestPlatform();
+    cleanups.push(() => platform.cleanup());
+    const settings = join(platform.dataRoot, 'platform.json');
+    writeFileSync(settings, JSON.stringify({ ...JSON.parse(readFileSync(settings, 'utf8')), services: { corvella: { delayMs: { calcOcclusionDir: 1500 } } } }));
+    setPlatformConfig(loadPlatformConfig());
+    const stl = (z0: number, z1: number, x = 0) => {
+      const v = [[-20 + x, -8, z0], [20 + x, -8, z0], [20 + x, 8, z0], [-20 + x, 8, z0], [-20 + x, -8, z1], [20 + x, -8, z1], [20 + x, 8, z1], [-20 + x, 8, z1]];
+      const faces = [[0, 2, 1], [0, 3, 2], [4, 5, 6], [4, 6, 7], [0, 1, 5], [0, 5, 4], [1, 2, 6], [1, 6, 5], [2, 3, 7], [2, 7, 6], [3, 0, 4], [3, 4, 7]];
+      const buf = Buffer.alloc(84 + faces.length * 50);
+      buf.writeUInt32LE(faces.length, 80);
+      faces.forEach((f, i) => f.forEach((k, c) => v[k].forEach((x, j) => buf.writeFloatLE(x, 84 + i * 50 + 12 + c * 12 + j * 4))));
+      return buf;
+    };
+    writeFileSync(join(platform.drive('C'), 'a-upper.stl'), stl(8, 12));
+    writeFileSync(join(platform.drive('C'), 'a-lower.stl'), stl(-2, 2));
+    writeFileSync(join(platform.drive('C'), 'b-upper.stl'), stl(-12, -8));
+    writeFileSync(join(platform.drive('C'), 'b-lower.stl'), stl(-2, 2));
+
+    const listeners: Listener[] = [];
+    const order: unknown[] = [];
+    const host = new ModelProcessHost();
+    const session = new PageSession('p', 'w', (_channel, reply) => {
+      order.push((reply as { requestId?: unknown }).requestId);
+      [...listeners].forEach((l) => l({ channel: 'stop-model-process' }, reply));
+    });
+    const client = {
+      send: (_channel: string, request: unknown) => void host.handle(session, request as never),
+      on: (_ch: string, l: Listener) => void listeners.push(l),
+      removeListener: (_ch: string, l: Listener) => void listeners.splice(listeners.indexOf(l), 1),
+    } as unknown as BridgeClientPrimitives;
+    const page = message(client);
+    const request = (jaw: string, requestId: string) => ({ type: 'calcOcclusionDir', requestId, params: JSON.stringify({ parameters: { upperJawFile: `C:\\${jaw}-upper.stl`, lowerJawFile: `C:\\${jaw}-lower.stl` } }) });
+    const a = page.startModelProcess(request('a', 'A'));
+    await new Promise((r) => setTimeout(r, 400));
+    const b = page.startModelProcess(request('b', 'B'));
+    const [ra, rb] = await Promise.all([a, b]);
+    expect(order).toEqual(['A', 'B']);
+    expect(JSON.parse(ra.result!).result.occDir.map(Math.round)).toEqual([0, 0, 1]);
+    expect(JSON.parse(rb.result!).result.occDir.map(Math.round)).toEqual([0, 0, -1]);
+    expect(rb.requestId).toBe('B');
+  }, 30000);
 });

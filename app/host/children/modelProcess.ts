@@ -1,6 +1,8 @@
 /**
  * One model-processing child per request: it answers once on
- * "stop-model-process" (or its end answers for it) and is then ended.
+ * "stop-model-process" (or its end answers for it) and is then ended. A
+ * request that carries a `requestId` gets it back in its reply, so a page
+ * waiting on several requests tells the replies apart.
  * Margin-line runs share two fixed files in the child's folder, so they go
  * one at a time; every other request runs at once.
  */
@@ -33,12 +35,15 @@ export class ModelProcessHost {
 
   private run(sender: PageSession, request: ModelProcessRequest): Promise<ModelProcessReply> {
     const type = `${request?.type ?? 'modelProcess'}Result`;
+    const requestId = request?.requestId;
+    const echoed = typeof requestId === 'string' || typeof requestId === 'number';
     return new Promise((resolve) => {
       let settled = false;
       let child: ChildProcess;
-      const settle = (reply: ModelProcessReply) => {
+      const settle = (answer: ModelProcessReply) => {
         if (settled) return;
         settled = true;
+        const reply = echoed ? { ...answer, requestId } : answer;
         if (!sender.isDestroyed) sender.send('stop-model-process', reply);
         if (child && !child.killed && child.exitCode === null && child.signalCode === null) child.kill();
         resolve(reply);

@@ -57,6 +57,22 @@ describe('message wrappers', () => {
     await expect(ok).resolves.toEqual({ type: 'calcOcclusionDirResult', result: '{}' });
   });
 
+  it('settles a numbered model request only on the reply with its number', async () => {
+    const f = fakeClient();
+    const api = message(f.c);
+    let a: unknown = 'waiting';
+    let b: unknown = 'waiting';
+    api.startModelProcess({ type: 'calcOcclusionDir', requestId: 'A' }).then((r: unknown) => (a = r), (e: Error) => (a = e.message));
+    api.startModelProcess({ type: 'calcOcclusionDir', requestId: 'B' }).then((r: unknown) => (b = r));
+    f.emit('stop-model-process', { type: 'calcOcclusionDirResult', result: 'of B', requestId: 'B' });
+    await Promise.resolve();
+    expect([a, b]).toEqual(['waiting', { type: 'calcOcclusionDirResult', result: 'of B', requestId: 'B' }]);
+    f.emit('stop-model-process', { type: 'calcOcclusionDirResult', error: 'late failure', requestId: 'A' });
+    await Promise.resolve();
+    expect(a).toBe('late failure');
+    expect(f.count('stop-model-process')).toBe(0);
+  });
+
   it('swallows the failures the page must not see and sends the numbered exit answer', async () => {
     const f = fakeClient((channel) => {
       if (channel === 'calculate-md5' || channel === 'update-nest-order-cache') throw new Error('ENOENT');

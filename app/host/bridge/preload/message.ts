@@ -2,7 +2,8 @@
  * Page-side wrappers of the host-page named-message channels. Four patterns:
  * a one-way send; a send answered later on a reply channel (one one-time
  * listener per call, in place before the request leaves; replies carry no
- * number, so every waiting call of a kind takes the next reply); a
+ * number, so every waiting call of a kind takes the next reply, except a
+ * model-processing request with a `requestId`, which waits for its own); a
  * request-reply; a lasting listener.
  */
 import type { BridgeClientPrimitives, PreloadModule } from '../../../shared/bridge/client-types';
@@ -21,6 +22,7 @@ export interface ModelProcessReply {
   type: string;
   result?: string;
   error?: string;
+  requestId?: string | number;
 }
 
 export const message: PreloadModule = (c) => ({
@@ -66,14 +68,22 @@ export const message: PreloadModule = (c) => ({
     return withReply<{ canceled: boolean; filePaths: string[] }>(c, 'select-exportZipFile-path', 'get-exportZipFile-path', extensions);
   },
   startModelProcess(request: unknown) {
+    const requestId = (request as { requestId?: unknown } | null)?.requestId;
+    const numbered = typeof requestId === 'string' || typeof requestId === 'number';
     return new Promise<ModelProcessReply>((resolve, reject) => {
-      c.once('stop-model-process', (_e, reply: ModelProcessReply) => {
+      // A numbered request settles only on the reply that carries its number; one without a
+      // number takes the next reply, as before numbers existed.
+      const listener = (_e: unknown, reply: ModelProcessReply) => {
+        if (numbered && reply?.requestId !== requestId) return;
+        c.removeListener('stop-model-process', listener);
         if (reply && typeof reply.error === 'string' && reply.error) reject(new Error(reply.error));
         else resolve(reply);
-      });
+      };
+      c.on('stop-model-process', listener);
       try {
         c.send('start-model-process', request);
       } catch (e) {
+        c.removeListener('stop-model-process', listener);
         reject(e);
       }
     });

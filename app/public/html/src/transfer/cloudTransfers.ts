@@ -8,6 +8,7 @@ import { getPrivateTempSts, getPublicAccTempSts, getTempSts, getTempStsV2 } from
 import { appStore } from '../store';
 import { plainFileName } from '../utils/paths';
 import { failureText } from './storeFailure';
+import { withTimeout } from '../utilities/withTimeout';
 
 /** The credential record the cloud platform issues. */
 export interface StorageCredentials {
@@ -177,14 +178,6 @@ async function regionCredentials(cloudBase: string, region: string, isAcc: boole
   const c = credentialsOf(await getTempStsV2(cloudBase, { region: region === 'cn' ? 'cn' : 'us', isPublic: false, isAcc }));
   if (!c?.bucket || !c.endpoint) throw new Error(NO_CREDENTIALS);
   return c;
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number, text: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(text)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 /** Downloads every item at once, each within 120 s; fails with the first failure. */
