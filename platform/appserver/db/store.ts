@@ -15,6 +15,7 @@ import { autoLayoutRepo, gumModelRepo } from './modelTools';
 import { millRepo } from './mills';
 import { aiCrownRunRepo } from './aiCrown';
 import { toothWeightRepo } from './toothWeights';
+import { camCountRepo } from './camCounts';
 import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo, blankRepo, wavySheetRepo } from './catalogue';
 
 export function createStore(db: Db) {
@@ -51,6 +52,7 @@ export function createStore(db: Db) {
     autoLayouts: autoLayoutRepo(db),
     aiCrownRuns: aiCrownRunRepo(db),
     toothWeights: toothWeightRepo(db),
+    camCounts: camCountRepo(db),
     /** Runs `fn` as one write transaction: all of it is stored, or none. */
     transaction<T>(fn: () => T): T {
       return db.transaction(fn).immediate();
