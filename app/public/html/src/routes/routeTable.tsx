@@ -12,7 +12,7 @@ const notBuilt = (name: string) =>
 const MainLayout = lazyPage(() => import('../../mainLayout'));
 const HomePage = lazyPage(() => import('../../HomePage/HomePage'), (mod) => mod.HomePage);
 const CamIndex = lazyPage(() => import('../../camOrders/CamIndex'));
-const QuillonCamPage = notBuilt('QuillonCamPage');
+const QuillonCamPage = lazyPage(() => import('../../quillonCam/QuillonCam'));
 const ProcessIndex = lazyPage(() => import('../../machinePage/ProcessIndex'), (mod) => mod.ProcessIndex);
 const ReceivingCenterPage = lazyPage(() => import('../../receivingCenter/ReceivingCenterPage'), (mod) => mod.ReceivingCenterPage);
 const WeightSort = lazyPage(() => import('../../WeightSort/WeightSort'));
