@@ -4,3 +4,4 @@ export { launchHistoryTray, serverHost, coreTrayRequest, type HistoryTrayHooks, 
 export { nextPage, countsRequest, countsOnTabs, totalOnTabs, trayStatusTabs, trayStatusQuery, type ViewQuery } from './queries';
 export { camSlots } from './page/camSlots';
 export { SearchChip } from './page/CaseNumberSearch';
+export { askMixedNest, askTakeOver } from './page/startQuestions';

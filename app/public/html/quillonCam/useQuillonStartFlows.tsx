@@ -5,14 +5,13 @@
 import { useCallback, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
-import { ExclamationCircleFilled } from '@ant-design/icons';
 import { startSemiAutoCam } from '../src/api';
 import { appStore } from '../src/store';
 import { autoCamprocessInit } from '../src/store/slices/autoCamProcessSlice';
 import { ncQueueListInit } from '../src/store/slices/nestNcSlice';
 import { neighbour } from '../src/utils/neighbourServices';
 import { mixQuestionKey } from '../camStart';
-import { launchHistoryTray, serverHost } from '../camOrders';
+import { askMixedNest, askTakeOver, launchHistoryTray, serverHost } from '../camOrders';
 import { semiAutoRefused, semiAutoRequest, type QuillonTab } from './queries';
 
 type AnyRecord = Record<string, any>;
@@ -77,23 +76,7 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
     launchOutcome(ok);
   }, [launchOutcome, onStarted]);
 
-  const confirmTakeOver = useCallback(
-    (name: string) =>
-      new Promise<boolean>((resolve) => {
-        modal.confirm({
-          title: `${t('common.tip')}：`,
-          icon: <ExclamationCircleFilled />,
-          content: t('tooltip.trayUseConfirm1', { name }),
-          okText: t('common.theconfirm'),
-          cancelText: t('common.cancel'),
-          centered: true,
-          destroyOnHidden: true,
-          onOk: () => resolve(true),
-          onCancel: () => resolve(false),
-        });
-      }),
-    [modal, t],
-  );
+  const confirmTakeOver = useCallback((name: string) => askTakeOver(modal, t, name), [modal, t]);
 
   // flow B
   const startCam = useCallback(
@@ -134,15 +117,7 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
       if (action !== 'startCam') return false;
       const question = confirmed ? null : mixQuestionKey((models ?? []) as never);
       if (question) {
-        modal.confirm({
-          title: t('common.tip'),
-          icon: <ExclamationCircleFilled />,
-          content: <span data-testid="mix-question">{t(question)}</span>,
-          okText: t('common.confirm'),
-          cancelText: t('common.cancel'),
-          centered: true,
-          onOk: () => void handleClick(action, ids, models, true),
-        });
+        askMixedNest(modal, t, question, () => void handleClick(action, ids, models, true));
         return true;
       }
       p.current.openDrawer(ids as unknown[]);

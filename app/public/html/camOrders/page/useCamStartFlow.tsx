@@ -4,7 +4,6 @@
 import { useCallback, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
-import { ExclamationCircleFilled } from '@ant-design/icons';
 import { eventBus } from '../../src/eventBus';
 import { orderDetail } from '../../src/orderApi';
 import { appStore } from '../../src/store';
@@ -13,6 +12,7 @@ import { launchCamForOrder } from '../engine/launchCamForOrder';
 import { launchHistoryTray, serverHost } from '../engine/launchHistoryTray';
 import { materialNamesValue, startBranch } from './startRules';
 import type { LaunchNotice } from './useLaunchNotice';
+import { askMixedNest, askTakeOver } from './startQuestions';
 
 type AnyRecord = Record<string, any>;
 
@@ -58,22 +58,7 @@ export function useCamStartFlow(page: StartFlowPage) {
     p.current.closeTrayDetails();
   }, []);
 
-  const confirmTakeOver = useCallback(
-    (name: string) =>
-      new Promise<boolean>((resolve) => {
-        modal.confirm({
-          title: `${t('common.tip')}：`,
-          icon: <ExclamationCircleFilled />,
-          content: t('tooltip.trayUseConfirm1', { name }),
-          okText: t('common.theconfirm'),
-          cancelText: t('common.cancel'),
-          centered: true,
-          onOk: () => resolve(true),
-          onCancel: () => resolve(false),
-        });
-      }),
-    [modal, t],
-  );
+  const confirmTakeOver = useCallback((name: string) => askTakeOver(modal, t, name), [modal, t]);
 
   const startCam = useCallback(
     async (action?: string, request?: AnyRecord | null, confirmed = false) => {
@@ -130,15 +115,7 @@ export function useCamStartFlow(page: StartFlowPage) {
       sessionStorage.setItem('materialNames', materialNamesValue(list, confirmed));
       const question = confirmed ? null : mixQuestionKey(list as never);
       if (question) {
-        modal.confirm({
-          title: t('common.tip'),
-          icon: <ExclamationCircleFilled />,
-          content: <span data-testid="mix-question">{t(question)}</span>,
-          okText: t('common.confirm'),
-          cancelText: t('common.cancel'),
-          centered: true,
-          onOk: () => void handleClick(action, ids, models, true),
-        });
+        askMixedNest(modal, t, question, () => void handleClick(action, ids, models, true));
         return;
       }
       p.current.openDrawer(ids as unknown[]);
