@@ -75,6 +75,8 @@ describe('paging, tabs and counts', () => {
     expect(tabListFor(stored, [{ id: 'cad' }]).map((t) => t.id)).toEqual([1, 5]);
     expect(tabListFor('{no', [{ id: 'cad' }]).map((t) => t.id)).toEqual([5, 1]);
     expect(tabListFor(stored, [{ id: 'cnc' }]).map((t) => t.id)).toEqual([5]);
+    // stored by a user without the menu, the list gives the next user with it the imported parts again
+    expect(tabListFor(JSON.stringify([defaultTabs()[0]]), [{ id: 'cad' }]).map((t) => t.id)).toEqual([5, 1]);
   });
   it('writes each tab\'s count from the field its mark names', () => {
     expect(countsOnTabs(defaultTabs(), { camNum: 3, processModelNum: 9, blankNum: 2 }).map((t) => t.count)).toEqual([3, 9]);

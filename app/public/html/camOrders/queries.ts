@@ -126,7 +126,7 @@ export const defaultTabs = (): TabEntry[] => [
   { id: 1, name: 'public.toCamModel', title: 'tooltip.toCamModel', count: 0, mark: 'processModelNum', key: 'toCamModel' },
 ];
 
-/** The stored tab list (the default one when none or unreadable), without the imported parts for a user without the "cad" menu. */
+/** The stored tab list (the default one when none or unreadable), without the imported parts for a user without the "cad" menu and with them for one who has it. */
 export function tabListFor(stored: string | null, menuList: ReadonlyArray<{ id?: unknown }> | null | undefined): TabEntry[] {
   let tabs: TabEntry[] = defaultTabs();
   try {
@@ -136,7 +136,9 @@ export function tabListFor(stored: string | null, menuList: ReadonlyArray<{ id?:
     /* an unreadable list gives way to the default one */
   }
   const hasCad = (menuList ?? []).some((m) => m?.id === 'cad');
-  return hasCad ? tabs : tabs.filter((t) => t.id !== 1);
+  if (!hasCad) return tabs.filter((t) => t.id !== 1);
+  // a list stored while a user without the "cad" menu was here lacks the imported parts: they come back
+  return tabs.some((t) => t.id === 1) ? tabs : [...tabs, defaultTabs()[1]];
 }
 
 /** The counts request: every part null, so every count comes back. */
