@@ -228,7 +228,7 @@ export default function WeightSort() {
             <span>{t('weightSort.enterToSearch')}</span>
           </div>
           <div className="weight-note">{t('weightSort.tip1')}</div>
-          <Tooltip title={t('weightSort.tip2')} open={hints ? true : undefined} placement="bottom">
+          <Tooltip title={t('weightSort.tip2')} open={hints ? true : undefined} placement="right">
             <div>{weightBox(true)}</div>
           </Tooltip>
           {tolerance}
