@@ -45,8 +45,9 @@ describe('/sinter/matchTeeth', () => {
     expect((await match({ weight: '5.2', diff: '' })).total).toBe(5);
   });
 
-  it('refuses a weight that is not a number of grams', async () => {
-    for (const weight of ['', 'abc', '-1', '1.2.3']) expect((await match({ weight })).code).toBe(400);
+  it('refuses a weight that is not a number of grams, and matches nothing without one', async () => {
+    for (const weight of ['abc', '-1', '1.2.3']) expect((await match({ weight })).code).toBe(400);
+    for (const filter of [{ weight: '' }, {}, null]) expect(await match(filter as never)).toMatchObject({ code: 200, data: [], total: 0 });
     expect((await match({ weight: '5', diff: 'x' })).code).toBe(400);
   });
 });

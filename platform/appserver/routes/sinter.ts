@@ -7,13 +7,12 @@ import { AppError, codes, Paged } from '../envelope';
 import { pageWindow, sortTerms } from '../paging';
 import { object, pageQuery } from '../schemas';
 
-const numberText = { type: ['string', 'number'], maxLength: 20 } as const;
-const matchFilter = object({ weight: numberText, diff: { type: ['string', 'number', 'null'], maxLength: 20 }, dayCount: { type: ['integer', 'null'], minimum: 1, maximum: 36500 } }, ['weight']);
+const matchFilter = { ...object({ weight: { type: ['string', 'number', 'null'], maxLength: 20 }, diff: { type: ['string', 'number', 'null'], maxLength: 20 }, dayCount: { type: ['integer', 'null'], minimum: 1, maximum: 36500 } }), type: ['object', 'null'] };
 
 interface MatchBody {
   current: number;
   size: number;
-  filter: { weight: string | number; diff?: string | number | null; dayCount?: number | null };
+  filter?: { weight?: string | number | null; diff?: string | number | null; dayCount?: number | null } | null;
   sort?: Array<{ field: string; asc?: boolean | null }> | null;
 }
 
@@ -28,12 +27,14 @@ export function sinterRoutes(r: Router): void {
     '/sinter/matchTeeth',
     { body: { ...pageQuery, properties: { ...pageQuery.properties, filter: matchFilter } } },
     ({ store, body }) => {
-      const f = body.filter;
+      const asc = sortTerms(body.sort, { gmtCreate: 'gmtCreate' })[0]?.asc !== false;
+      const { limit, offset } = pageWindow(body.current, body.size);
+      const f = body.filter ?? {};
+      // no weight typed: nothing to match
+      if (f.weight === undefined || f.weight === null || f.weight === '') return new Paged([], 0);
       const weight = grams(f.weight, 'weight');
       const diff = f.diff === null || f.diff === undefined || f.diff === '' ? 1 : grams(f.diff, 'diff');
       const since = f.dayCount ? Math.floor(Date.now() / 1000) - f.dayCount * 86400 : null;
-      const asc = sortTerms(body.sort, { gmtCreate: 'gmtCreate' })[0]?.asc !== false;
-      const { limit, offset } = pageWindow(body.current, body.size);
       const page = store.toothWeights.match({ weight, diff, since, asc }, limit, offset);
       return new Paged(page.rows, page.total);
     },
