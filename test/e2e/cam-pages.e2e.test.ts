@@ -4,14 +4,23 @@
  * cloud company, its tabs with the stand-in's counts, the tab order kept
  * over a reload, the records view on `auNestTurnDetail` and machine
  * management on `headerOpenFn`; the automatic CAM page's tabs, its time
- * chip on a narrow window and the import button; the weight search with its
- * cards, keys and order drawer. One host.
+ * chip on a narrow window, the import button and a CAM run launched
+ * through `startTzcamNest` with the CAM program stand-in installed; the
+ * weight search with its cards, keys and order drawer. One host, with the
+ * test mount points for the start parameters of a tray.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Client } from 'minio';
+import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { startLocalServices, type LocalServices } from '../../platform/services/local';
-import { call, sampleOrder, seedToothWeights, seedTray } from '../../platform/appserver/testing';
+import { call, linuxPathOf, sampleOrder, seedCamModel, seedMachine, seedToothWeights, seedTray } from '../../platform/appserver/testing';
+import { stlBytes } from '../../platform/native/corvella/mesh';
+import { installCam, setCamBehaviour } from '../../platform/programs/cam/install';
+import { readCamJournal } from '../../platform/programs/cam/journal';
+import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
 import { createStore } from '../../platform/appserver/db/store';
 import { appServerPaths } from '../../platform/appserver/settings';
@@ -51,14 +60,16 @@ describe('the CAM pages and the weight sorting page', () => {
 
   beforeAll(async () => {
     setPlatformConfig(config);
+    installCam();
     services = await startLocalServices(config);
-    host = await startHost({}, userDataDir);
+    host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
     await loginAs001(page());
   });
 
   afterAll(async () => {
     await host?.stop();
     await services?.stop();
+    setPlatformConfig();
   });
 
   describe('TzCAM', () => {
@@ -155,6 +166,33 @@ describe('the CAM pages and the weight sorting page', () => {
       await page().locator('.ant-drawer-close').first().click();
       await page().getByTestId('machine-add').waitFor({ state: 'detached' });
     });
+
+    it('startTzcamNest with start parameters runs the CAM program to its callback', async () => {
+      screenshotOnFailure(page, 'cam-pages-launch');
+      setCamBehaviour({ runMs: 500 });
+      const bucket = config.services.objectStore?.workBucket ?? 'lab-ostrova';
+      const { accessKey, secretKey } = config.services.objectStore;
+      const objects = new Client({ endPoint: '127.0.0.1', port: config.ports.objectStore, useSSL: false, accessKey, secretKey });
+      const workPath = await page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
+      const orderId = (await api('POST', '/order/saveOrder', sampleOrder(`Q-${Date.now()}`))).data as number;
+      await objects.putObject(bucket, 'models/q-a.stl', stlBytes(boxMesh(10, 8, 6)));
+      await objects.putObject(bucket, 'cam/process-q.zip', Buffer.from(zipSync({ 'CacheUuid.txt': strToU8('q-1') })));
+      const modelIds = withStore((s) => [seedCamModel(s, { fileName: 'q-a.stl', ossPath: 'models/q-a.stl', orderId })]);
+      const machine = withStore((s) => seedMachine(s, { machineName: 'Mill Q' }));
+      const trayId = withStore((s) => seedTray(s, { blank: { shapeType: 1, diameter: 98.5, height: 14 }, processArchive: 'cam/process-q.zip', cacheUuid: 'q-1', strategyMachineId: machine, materialName: 'Zirconia' }));
+      const folder = linuxPathOf(config, `${workPath}\\CamJob\\${trayId}`);
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, 'CacheUuid.txt'), 'q-1');
+      const params = await page().evaluate(([ids, id, m]) => window.ostrovaTestMounts!.camQueue.prepare(ids, { id, strategyMachineId: m, silo: 1, jigId: 1 }), [modelIds, trayId, machine] as const);
+      expect((params as AnyRecord).id).toBe(trayId);
+      const runs = readCamJournal().length;
+      const ended = await page().evaluate(() => window.ostrovaTestMounts!.camEvents.length);
+      await emit('startTzcamNest', params);
+      await expect.poll(() => page().evaluate(() => window.ostrovaTestMounts!.camEvents.length), { timeout: 90000 }).toBeGreaterThan(ended);
+      expect(await page().evaluate(() => window.ostrovaTestMounts!.camEvents.at(-1))).toMatchObject({ camOrderId: trayId });
+      expect(readCamJournal().length).toBeGreaterThan(runs);
+      setCamBehaviour({});
+    }, 120000);
   });
 
   describe('weight sorting', () => {
