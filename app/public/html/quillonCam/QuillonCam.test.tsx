@@ -30,7 +30,12 @@ const { autoCamprocessInit } = await import('../src/store/slices/autoCamProcessS
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 const { registerNeighbourServices } = await import('../src/utils/neighbourServices');
 const lists = vi.hoisted(() => ({ trays: null as null | Record<string, any> }));
+const nesting = vi.hoisted(() => ({ run: null as null | ((models: unknown[]) => Promise<unknown>), given: [] as unknown[] }));
 registerNeighbourComponents({
+  CamModelList: ({ ref }: { ref?: { current: unknown } }) => {
+    if (ref && typeof ref === 'object') ref.current = { gemloraForNest_refFn: (models: unknown[]) => (nesting.given.push(models), nesting.run!(models)) };
+    return <div data-testid="models" />;
+  },
   TrayHistoryList: (props: Record<string, any>) => ((lists.trays = props), <div data-testid="trays" data-params={JSON.stringify(props.params)} />),
   MachineManagementDrawer: () => <div data-testid="machines" />,
 });
@@ -56,16 +61,17 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-async function mount() {
+async function mount(state?: unknown) {
   render(
     <Provider store={appStore}>
       <UiKitApp>
-        <MemoryRouter initialEntries={['/main/cam/QUILLON']}>
+        <MemoryRouter initialEntries={[{ pathname: '/main/cam/QUILLON', state }]}>
           <QuillonCam />
         </MemoryRouter>
       </UiKitApp>
     </Provider>,
   );
+  if (state) return null as never;
   await screen.findByTestId('trays');
   return lists.trays!.startCam as (action?: string, params?: unknown, confirmed?: boolean) => Promise<void>;
 }
@@ -115,5 +121,28 @@ describe('the automatic CAM page', () => {
     expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
     expect(m.launches).toHaveLength(1);
     await waitFor(() => expect(JSON.parse(screen.getByTestId('trays').dataset.params!).current).toBe(1));
+  });
+
+  it('a hand-over nests the models under a notice that closes when the nesting ends without a batch', async () => {
+    let fail!: (e: Error) => void;
+    nesting.run = () => new Promise((_resolve, reject) => (fail = reject));
+    nesting.given = [];
+    await mount({ autoCam: true, nestModelList: [{ id: 3 }] });
+    await screen.findByTestId('auto-nest-notice');
+    expect(nesting.given).toEqual([[{ id: 3 }]]);
+    await act(async () => fail(new Error('no blank fits')));
+    expect(await screen.findByText('no blank fits')).toBeTruthy();
+    // the notice is on its way out (the kit's leave animation never ends in this test DOM)
+    await waitFor(() => expect(screen.getByTestId('auto-nest-notice').closest('.ant-modal')!.className).toContain('ant-zoom-leave'));
+  });
+
+  it('a hand-over without a machine says so and opens no notice', async () => {
+    m.machines = [];
+    nesting.run = async () => undefined;
+    nesting.given = [];
+    await mount({ autoCam: true, nestModelList: [{ id: 3 }] });
+    expect(await screen.findByText('trayNest.machineFirstSelect')).toBeTruthy();
+    expect(screen.queryByTestId('auto-nest-notice')).toBeNull();
+    expect(nesting.given).toEqual([]);
   });
 });
