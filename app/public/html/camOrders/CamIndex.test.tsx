@@ -109,7 +109,7 @@ describe('the CAM orders page', () => {
   });
 
   it('a counts reply other than 200 leaves the counts', async () => {
-    m.counts = { code: 500 };
+    m.counts = { code: 500, data: { camNum: 4, processModelNum: 9 } };
     mount();
     await screen.findByTestId('jobs');
     await act(async () => {});
