@@ -323,3 +323,8 @@ export function scriptMill(server: { mills: MillSimulator }, equipmentId: number
 export function scriptAiCrownRun(store: Store, orderId: number, endAt: number | null): void {
   setAiCrownScript(store, orderId, endAt);
 }
+
+/** Weights of an order's sintered teeth, one per unit (`tooth`, `weight` in grams); answers their ids. */
+export function seedToothWeights(store: Store, orderId: number, units: Array<{ tooth: string; weight: number }>): number[] {
+  return store.transaction(() => units.map((u) => store.toothWeights.insert(orderId, u.tooth, u.weight)));
+}

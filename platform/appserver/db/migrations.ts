@@ -450,6 +450,20 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 21,
+    name: 'sintered tooth weights per order unit',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE tooth_weight (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+          tooth TEXT NOT NULL,
+          weight REAL NOT NULL);
+        CREATE INDEX tooth_weight_weight ON tooth_weight(weight);
+      `);
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

@@ -14,6 +14,8 @@ import { orderActionRepo } from './orderActions';
 import { autoLayoutRepo, gumModelRepo } from './modelTools';
 import { millRepo } from './mills';
 import { aiCrownRunRepo } from './aiCrown';
+import { toothWeightRepo } from './toothWeights';
+import { camCountRepo } from './camCounts';
 import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo, blankRepo, wavySheetRepo } from './catalogue';
 
 export function createStore(db: Db) {
@@ -49,6 +51,8 @@ export function createStore(db: Db) {
     gumModels: gumModelRepo(db),
     autoLayouts: autoLayoutRepo(db),
     aiCrownRuns: aiCrownRunRepo(db),
+    toothWeights: toothWeightRepo(db),
+    camCounts: camCountRepo(db),
     /** Runs `fn` as one write transaction: all of it is stored, or none. */
     transaction<T>(fn: () => T): T {
       return db.transaction(fn).immediate();

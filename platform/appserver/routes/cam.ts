@@ -149,13 +149,21 @@ export function camRoutes(storage: CamStorage) {
       (ctx) => recommendedHeightOf(ctx.body.cadModelHeights, ctx.body.enlargeScale),
     );
 
-    r.post<Doc>('/cam/updateCam', { body: object({ camOrderId: idValue, type: { type: ['string', 'number', 'null'] }, fileModelIds: ids }, []) }, (ctx) => {
+    r.post<Doc>('/cam/updateCam', { body: object({ camOrderId: { anyOf: [idValue, { type: 'null' }] }, type: { type: ['string', 'number', 'null'] }, fileModelIds: ids }, []) }, (ctx) => {
       // type "3": the models are marked nested by hand, without a tray
       if (String(ctx.body.type ?? '') === '3') {
         const models = ((ctx.body.fileModelIds as Array<string | number>) ?? []).map((m) => toId(m));
         if (models.length === 0) throw new AppError(codes.badRequest, 'fileModelIds must name the models');
         for (const m of models) camModel(ctx, m);
         ctx.store.transaction(() => models.forEach((m) => ctx.store.cadUploads.update(m, { manualCompletionModel: true, camStatus: 2 })));
+        return true;
+      }
+      // type "2": processed models go back to the waiting list, to be nested again
+      if (String(ctx.body.type ?? '') === '2') {
+        const models = ((ctx.body.fileModelIds as Array<string | number>) ?? []).map((m) => toId(m));
+        if (models.length === 0) throw new AppError(codes.badRequest, 'fileModelIds must name the models');
+        for (const m of models) camModel(ctx, m);
+        ctx.store.transaction(() => models.forEach((m) => ctx.store.cadUploads.update(m, { manualCompletionModel: false, camStatus: 0 })));
         return true;
       }
       if (ctx.body.camOrderId === undefined || ctx.body.camOrderId === null) throw new AppError(codes.badRequest, 'camOrderId is required');

@@ -57,6 +57,8 @@ export function recordCamEvents(into: unknown[]): void {
 /** Queues an automatic start of a tray and keeps each queued layout's outcome ("resolved" or the failure) by its waiter key. */
 export const camQueueProbe = {
   outcomes: {} as Record<string, string>,
+  /** The start parameters of a tray as the start drawer would hand them over, for a page's launch operation. */
+  prepare: (modelIds: unknown[], tray: AnyRecord, mode: 'newTray' | 'historyTray' | 'continue' = 'historyTray') => prepareCamStart(modelIds, tray, mode, appStore.getState().userSlice.workPath),
   /** The CAM pages' check before a second start on a tray: brings its running program to the front. */
   focusRunning: (camOrderId: unknown, strategyMachineId: unknown) => neighbour('isCamRunningForOrder')(camOrderId, strategyMachineId),
   async queueByCamId(request: AnyRecord): Promise<string[]> {

@@ -96,3 +96,6 @@ export const getStartCamParam = postBody('/cloudServer/cloud/cam/getStartCamPara
 
 /** Material products used in earlier CAM runs. */
 export const getHistoryUserMaterial = getWithConfig('/cam/getHistoryUserMaterial');
+
+/** Sintered teeth whose weight lies within a tolerance of a weighed one (the weight sorting page). */
+export const matchTeeth = postBody('/sinter/matchTeeth');

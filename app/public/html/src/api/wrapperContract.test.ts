@@ -108,6 +108,7 @@ const table: Row[] = [
   ['updateCamModel', 'POST app /cam/updateCamModel body'],
   ['camOldModelDownload', 'POST app /cam/camOldModelDownload body'],
   ['getCamModelNum', 'POST app /cam/getCamModelNum body'],
+  ['matchTeeth', 'POST app /sinter/matchTeeth body'],
   ['restoreByIds', 'POST app /cam/restoreByIds body'],
   ['completelyDelete', 'POST app /cam/completelyDelete body'],
   ['camPrintDownloadFile', 'POST app /cam/camPrintDownloadFile body'],

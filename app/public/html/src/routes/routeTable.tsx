@@ -11,11 +11,11 @@ const notBuilt = (name: string) =>
 
 const MainLayout = lazyPage(() => import('../../mainLayout'));
 const HomePage = lazyPage(() => import('../../HomePage/HomePage'), (mod) => mod.HomePage);
-const CamIndex = notBuilt('CamIndex');
-const QuillonCamPage = notBuilt('QuillonCamPage');
+const CamIndex = lazyPage(() => import('../../camOrders/CamIndex'));
+const QuillonCamPage = lazyPage(() => import('../../quillonCam/QuillonCam'));
 const ProcessIndex = lazyPage(() => import('../../machinePage/ProcessIndex'), (mod) => mod.ProcessIndex);
 const ReceivingCenterPage = lazyPage(() => import('../../receivingCenter/ReceivingCenterPage'), (mod) => mod.ReceivingCenterPage);
-const WeightSort = notBuilt('WeightSort');
+const WeightSort = lazyPage(() => import('../../WeightSort/WeightSort'));
 const MaterialPage = lazyPage(() => import('../../MaterialModal/MaterialPage'));
 const CadPage = lazyPage(() => import('../../HomePage/HomePage'), (mod) => mod.CadPage);
 const AppStorePage = lazyPage(() => import('../../accounts/appStore/AppStorePage'));

@@ -84,8 +84,9 @@ describe('route table', () => {
 
   it.each(['/main/cam', '/main/cam/TzCAM'])('shows the CAM page at %s inside the main layout', async (path) => {
     at(path);
-    const page = await screen.findByTestId('not-built');
-    expect(page.dataset.page).toBe('CamIndex');
+    // without a cloud company the page shows its cloud login face
+    const page = await screen.findByTestId('cam-index');
+    expect(page.dataset.face).toBe('login');
     expect(screen.getByTestId('main-content').contains(page)).toBe(true);
   });
 

@@ -10,7 +10,7 @@ export {
 } from './teeth';
 export type { Notation, PermanentNotation, PrimaryTooth } from './teeth';
 export { compareVersion, isVersionAtLeast, hasBothVersions } from './versions';
-export { nowUnixSeconds, formatUnixSeconds, dayBoundarySeconds, dayRange } from './time';
+export { nowUnixSeconds, formatUnixSeconds, dayBoundarySeconds, dayRange, presetWindow, pickedDaysWindow } from './time';
 export { formatByteSize } from './byteSize';
 export { deepEqual } from './deepEqual';
 export { copyToClipboard } from './clipboard';

@@ -55,6 +55,8 @@ export interface NeighbourServices {
   checkStrategyMachineVersion(strategyMachineType: unknown): Promise<unknown>;
   /** The number of machines defined; rejects when it cannot be read. */
   getMachineCount(): Promise<number>;
+  /** Queues one automatic-nesting task per started item of a semi-automatic start, then tells the page to close the drawer and show the new batch. */
+  queueSemiAutoNest(start: AnyRecord, items: unknown[], dispatch: (action: any) => unknown): Promise<unknown>;
   /** Queues the automatic nesting of the models that fit a blank. */
   queueAutoCamByCamId(request: AnyRecord): Promise<unknown>;
   /** Starts a CAD for an order and resolves when the program has ended and its results are stored. */

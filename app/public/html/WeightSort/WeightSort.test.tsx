@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+// The weight sorting page at a mocked match service.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userSlice } from '../src/store/slices/userSlice';
+import type { ToothWeightMatch } from './weightRules';
+
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../src/feedback/toast', () => ({ showErrorToast: (text: string) => toasts.push(text) }));
+
+type Pending = { body: { current: number; filter: { weight: string; diff: unknown } }; resolve: (rows: ToothWeightMatch[], total?: number) => void };
+const searches: Pending[] = [];
+const details: unknown[] = [];
+vi.mock('../src/api', () => ({
+  matchTeeth: (body: Pending['body']) => new Promise((resolve) => searches.push({ body, resolve: (rows, total = rows.length) => resolve({ data: { code: 200, data: rows, total } }) })),
+}));
+vi.mock('../src/orderApi', () => ({
+  orderDetail: async (id: number) => (details.push(id), { data: { code: 200, data: { id, labOrderNum: `L${id}`, fromServer: true } } }),
+}));
+const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
+const drawer = vi.hoisted(() => ({ props: null as null | Record<string, any> }));
+registerNeighbourComponents({
+  OrderDetailsDrawer: (props: Record<string, any>) => ((drawer.props = props), <div data-testid="drawer" data-shown={String(props.showDetails)} />),
+});
+const { default: WeightSort } = await import('./WeightSort');
+
+const row = (id: number, diffWeight = 0): ToothWeightMatch => ({ id, orderId: 100 + id, boxNum: `B${id}`, tooth: '11', weight: 5.2, diffWeight, labOrderNum: `L${id}`, customerName: 'Clinic', gmtCreate: 1_800_000_000, deliverTime: null });
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+});
+beforeEach(() => {
+  searches.length = 0;
+  details.length = 0;
+  toasts.length = 0;
+  drawer.props = null;
+  localStorage.setItem('firstGotoWeightPage', '1');
+});
+afterEach(cleanup);
+
+function mount() {
+  const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
+  render(
+    <Provider store={store}>
+      <UiKitApp>
+        <WeightSort />
+      </UiKitApp>
+    </Provider>,
+  );
+}
+const box = () => screen.getByTestId('weight-box').querySelector('input') ?? (screen.getByTestId('weight-box') as HTMLInputElement);
+const type = (text: string) => fireEvent.change(box(), { target: { value: text } });
+const enter = () => fireEvent.keyDown(box(), { key: 'Enter', code: 'Enter', keyCode: 13 });
+const cards = () => screen.queryAllByTestId('weight-card').map((c) => c.dataset.id);
+
+async function firstSearch(rows: ToothWeightMatch[]) {
+  type('5.2');
+  enter();
+  await waitFor(() => expect(searches).toHaveLength(1));
+  await act(async () => searches[0].resolve(rows));
+  await screen.findByTestId(rows.length ? 'weight-grid' : 'weight-empty');
+}
+
+describe('the weight sorting page', () => {
+  it('refuses an empty weight and sends nothing', async () => {
+    mount();
+    enter();
+    expect(toasts).toEqual(['weightSort.weightRequire']);
+    await act(async () => {});
+    expect(searches).toHaveLength(0);
+  });
+
+  it('searches with the typed weight and 30 days, and an empty first reply shows the empty result view', async () => {
+    mount();
+    await firstSearch([]);
+    expect(searches[0].body).toMatchObject({ current: 1, size: 20, filter: { weight: '5.2', diff: 1, dayCount: 30 }, sort: [{ field: 'gmtCreate', asc: true }] });
+    expect(screen.getByTestId('weight-sort').dataset.face).toBe('results');
+  });
+
+  it('applies only the reply of the latest tolerance, whatever order the replies come in', async () => {
+    mount();
+    await firstSearch([row(1)]);
+    fireEvent.click(screen.getByTestId('weight-custom'));
+    const custom = () => screen.getByTestId('weight-custom-box').querySelector('input') ?? (screen.getByTestId('weight-custom-box') as HTMLInputElement);
+    fireEvent.change(custom(), { target: { value: '0.2' } });
+    fireEvent.change(custom(), { target: { value: '0.25' } });
+    await waitFor(() => expect(searches).toHaveLength(3));
+    expect(searches.map((s) => s.body.filter.diff)).toEqual([1, '0.2', '0.25']);
+    await act(async () => searches[2].resolve([row(3)]));
+    await act(async () => searches[1].resolve([row(2), row(4)]));
+    expect(cards()).toEqual(['3']);
+  });
+
+  it('Delete empties the box and keeps the results; Enter on the page opens the selected order in the drawer', async () => {
+    mount();
+    await firstSearch([row(1), row(2)]);
+    expect(screen.getAllByTestId('weight-card')[0].dataset.selected).toBe('true');
+    fireEvent.keyUp(window, { key: 'Delete' });
+    expect(box().value).toBe('');
+    expect(cards()).toEqual(['1', '2']);
+    fireEvent.click(screen.getAllByTestId('weight-card')[1]);
+    await waitFor(() => expect(screen.getAllByTestId('weight-card')[1].dataset.selected).toBe('true'));
+    // the keys act on the grid as laid out, 150 ms after the reply
+    await waitFor(() => expect(screen.getByTestId('weight-grid').dataset.layouts).toBe('1'));
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    await waitFor(() => expect(screen.getByTestId('drawer').dataset.shown).toBe('true'));
+    expect(details).toEqual([102]);
+    expect(drawer.props).toMatchObject({ currentRowInfo: { id: 102, orderId: 102, boxNum: 'B2', fromServer: true }, pageType: 1, activeTab: null, showAutoCamConfirm: false });
+    expect(searches).toHaveLength(1);
+  });
+});

@@ -1,0 +1,280 @@
+// The weight sorting page: a technician types the weight of a sintered tooth,
+// the page lists the restorations within a tolerance of it as a grid of
+// cards, the arrow keys move through the cards and Enter opens the order.
+// Before the first search a first screen stands in the result view's place.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Empty, Input, Radio, Tooltip } from 'antd';
+import { matchTeeth } from '../src/api';
+import { orderDetail } from '../src/orderApi';
+import { eventBus } from '../src/eventBus';
+import { showErrorToast } from '../src/feedback/toast';
+import { useUserFields } from '../src/store/useUserFields';
+import { NeighbourSlot } from '../src/utils/neighbourComponents';
+import { createLatestReplies } from '../src/utils/latestReplies';
+import { WeightCard } from './WeightCard';
+import { ToleranceRow } from './ToleranceRow';
+import { useGridLayout } from './useGridLayout';
+import {
+  cursorOf,
+  DEFAULT_PERIOD,
+  idAt,
+  idMatrix,
+  initialMatchRequest,
+  isArrowKey,
+  mergeMatches,
+  moveCursor,
+  nextPageRequest,
+  PERIODS,
+  requestToSend,
+  type Cursor,
+  type MatchRequest,
+  type ToothWeightMatch,
+} from './weightRules';
+import './weightSort.css';
+
+export const FIRST_VISIT_KEY = 'firstGotoWeightPage';
+
+const isTextBox = (el: EventTarget | null) => el instanceof HTMLElement && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable);
+
+export default function WeightSort() {
+  const { t } = useTranslation();
+  const { workPath } = useUserFields('workPath') as { workPath?: string };
+  const [request, setRequest] = useState<MatchRequest>(initialMatchRequest);
+  const [list, setList] = useState<ToothWeightMatch[]>([]);
+  const [total, setTotal] = useState(0);
+  const [searched, setSearched] = useState(false);
+  const [weightText, setWeightText] = useState('');
+  const [period, setPeriod] = useState<number | null>(DEFAULT_PERIOD);
+  const [selected, setSelected] = useState<Record<string, any> | null>(null);
+  const [cursor, setCursor] = useState<Cursor>({ row: 0, column: 0 });
+  const [showDetails, setShowDetails] = useState(false);
+  const [hints] = useState(() => localStorage.getItem(FIRST_VISIT_KEY) === null);
+  const replies = useRef(createLatestReplies());
+  const listRef = useRef(list);
+  listRef.current = list;
+  const { gridRef, shown: gridShown, size: gridSize, layouts, relayout } = useGridLayout(searched);
+  // rebuilt from the whole list at each layout; rows appended meanwhile wait for the next one
+  const matrix = useRef<number[][]>([]);
+  const builtAt = useRef(-1);
+  if (builtAt.current !== layouts) {
+    builtAt.current = layouts;
+    matrix.current = idMatrix(list, gridSize.columns);
+  }
+
+  useEffect(() => {
+    if (hints) localStorage.setItem(FIRST_VISIT_KEY, '1');
+  }, [hints]);
+
+  // every replaced request is one search; only the latest one's reply applies
+  useEffect(() => {
+    const body = requestToSend(request);
+    if (!body) return;
+    const current = replies.current.begin();
+    void matchTeeth<ToothWeightMatch[]>(body).then(
+      (r) => {
+        if (!current() || r.data.code !== 200) return;
+        const rows = r.data.data ?? [];
+        setList((old) => mergeMatches(old, rows, body.current));
+        setTotal(r.data.total ?? 0);
+        setSearched(true);
+        if (body.current === 1 && rows.length > 0) {
+          setSelected(rows[0]);
+          relayout();
+        }
+      },
+      () => {},
+    );
+  }, [request, relayout]);
+
+  const openOrder = useCallback(async (row: ToothWeightMatch) => {
+    const r = await orderDetail<Record<string, unknown>>(row.orderId).catch(() => null);
+    if (r?.data.code !== 200) return;
+    setSelected({ ...row, ...r.data.data });
+    setShowDetails(true);
+  }, []);
+
+  const pick = useCallback(
+    (index: number) => {
+      setCursor(cursorOf(index, gridSize.columns));
+      setSelected(listRef.current[index]);
+    },
+    [gridSize.columns],
+  );
+  const open = useCallback(
+    (index: number) => {
+      setCursor(cursorOf(index, gridSize.columns));
+      void openOrder(listRef.current[index]);
+    },
+    [gridSize.columns, openOrder],
+  );
+
+  // the keys act anywhere on the page; re-installed whenever the grid size changes
+  const keyState = useRef({ cursor, openOrder });
+  keyState.current = { cursor, openOrder };
+  useEffect(() => {
+    const down = (e: KeyboardEvent) => {
+      const ids = matrix.current;
+      if (ids.length === 0) return;
+      const { cursor: at } = keyState.current;
+      if (isArrowKey(e.key)) {
+        e.preventDefault();
+        const moved = moveCursor(at, e.key, gridSize, ids);
+        setCursor(moved.cursor);
+        if (moved.id !== null) setSelected(listRef.current.find((r) => r.id === moved.id) ?? null);
+      } else if (e.key === 'Enter' && !isTextBox(e.target)) {
+        const id = idAt(ids, at);
+        const row = id === null ? undefined : listRef.current.find((r) => r.id === id);
+        if (row) void keyState.current.openOrder(row);
+      }
+    };
+    const up = (e: KeyboardEvent) => {
+      if (e.key === 'Delete') setWeightText('');
+    };
+    window.addEventListener('keydown', down);
+    window.addEventListener('keyup', up);
+    return () => {
+      window.removeEventListener('keydown', down);
+      window.removeEventListener('keyup', up);
+    };
+  }, [gridSize]);
+
+  useEffect(() => {
+    const create = (args: unknown) => {
+      const [, , record] = (Array.isArray(args) ? args : [args]) as [unknown, unknown, { id?: unknown } | undefined];
+      if (record?.id !== undefined) setSelected({ id: record.id, tech: 'processing' });
+    };
+    const refresh = () => {
+      setList([]);
+      setRequest((q) => ({ ...q, current: 1 }));
+    };
+    eventBus.on('isShowCreateOrder', create);
+    eventBus.on('refreshPage', refresh);
+    return () => {
+      eventBus.off('isShowCreateOrder', create);
+      eventBus.off('refreshPage', refresh);
+    };
+  }, []);
+
+  const search = (firstScreen: boolean) => {
+    if (weightText === '') {
+      showErrorToast(t('weightSort.weightRequire'));
+      return;
+    }
+    setRequest((q) => ({ ...q, ...(firstScreen ? {} : { current: 1 }), filter: { ...q.filter, weight: weightText, ...(firstScreen ? { dayCount: period } : {}) } }));
+  };
+  const setTolerance = (diff: number | string) => setRequest((q) => ({ ...q, current: 1, filter: { ...q.filter, diff } }));
+  const choosePeriod = (value: number | null) => {
+    setPeriod(value);
+    if (!searched) return;
+    setCursor({ row: 0, column: 0 });
+    setRequest((q) => ({ ...q, current: 1, filter: { ...q.filter, dayCount: value } }));
+  };
+  const scrolled = (el: HTMLDivElement) => {
+    if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) return;
+    const next = nextPageRequest(request, total);
+    if (next) setRequest(next);
+  };
+  const closeDetails = (action?: string) => {
+    setShowDetails(false);
+    if (action !== 'delete') return;
+    setSelected(null);
+    setList([]);
+    setRequest((q) => ({ ...q, current: 1 }));
+  };
+
+  const periodChoice = (
+    <Radio.Group className="weight-periods" data-testid="weight-periods" value={period ?? 'all'} onChange={(e) => choosePeriod(e.target.value === 'all' ? null : (e.target.value as number))}>
+      {PERIODS.map((p) => (
+        <Radio.Button key={String(p.value)} value={p.value ?? 'all'}>
+          {t(p.labelKey)}
+        </Radio.Button>
+      ))}
+    </Radio.Group>
+  );
+  const weightBox = (firstScreen: boolean) => (
+    <Input
+      className="weight-box"
+      data-testid="weight-box"
+      autoFocus={firstScreen}
+      maxLength={20}
+      suffix="g"
+      placeholder={t('weightSort.toothWeight')}
+      value={weightText}
+      onChange={(e) => setWeightText(e.target.value.trim())}
+      onPressEnter={() => search(firstScreen)}
+    />
+  );
+  const quickOperations = (
+    <div className="weight-quick" data-testid="weight-quick">
+      <div className="weight-quick-title">{t('weightSort.quickOpt')}</div>
+      <div>{t('weightSort.opt1')}</div>
+      <div>{t('weightSort.opt2')}</div>
+      <div>{t('weightSort.opt3')}</div>
+    </div>
+  );
+  const tolerance = <ToleranceRow diff={request.filter.diff} onChange={setTolerance} />;
+
+  return (
+    <div className="weight-sort" data-testid="weight-sort" data-face={searched ? 'results' : 'first'}>
+      {!searched ? (
+        <div className="weight-first">
+          <Tooltip title={t('weightSort.defaultTip')} open={hints ? true : undefined}>
+            <h2 className="weight-title">{t('weightSort.weightSortteeth')}</h2>
+          </Tooltip>
+          <div className="weight-recent">
+            <span>{t('weightSort.searchFaster')}</span>
+            {periodChoice}
+            <span>{t('weightSort.enterToSearch')}</span>
+          </div>
+          <div className="weight-note">{t('weightSort.tip1')}</div>
+          <Tooltip title={t('weightSort.tip2')} open={hints ? true : undefined} placement="right">
+            <div>{weightBox(true)}</div>
+          </Tooltip>
+          {tolerance}
+          {quickOperations}
+        </div>
+      ) : (
+        <div className="weight-results">
+          <div className="weight-bar">
+            {weightBox(false)}
+            {tolerance}
+            {periodChoice}
+          </div>
+          <div className="weight-body">
+            {list.length === 0 ? (
+              <Empty className="weight-empty" data-testid="weight-empty" description={t('tooltip.emptyData')} />
+            ) : (
+              <div
+                ref={gridRef}
+                className="weight-grid"
+                data-testid="weight-grid"
+                data-columns={gridSize.columns}
+                data-layouts={layouts}
+                style={{ visibility: gridShown ? 'visible' : 'hidden' }}
+                onScroll={(e) => scrolled(e.currentTarget)}
+              >
+                {list.map((row, i) => (
+                  <WeightCard key={row.id} row={row} index={i} selected={selected?.id === row.id} onPick={pick} onOpen={open} />
+                ))}
+              </div>
+            )}
+            {quickOperations}
+          </div>
+        </div>
+      )}
+      <NeighbourSlot
+        name="OrderDetailsDrawer"
+        showDetails={showDetails}
+        currentRowInfo={selected}
+        activeTab={null}
+        workPath={workPath ?? ''}
+        showAutoCamConfirm={false}
+        pageType={1}
+        refresh={() => {}}
+        refreshCurrentOrder={() => {}}
+        close={closeDetails}
+      />
+    </div>
+  );
+}

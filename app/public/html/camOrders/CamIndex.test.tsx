@@ -1,0 +1,243 @@
+// @vitest-environment jsdom
+// The CAM orders page at mocked services, with stand-in lists and dialogs
+// registered under the names the page mounts.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userSlice } from '../src/store/slices/userSlice';
+
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string, o?: object) => (o ? `${k}:${JSON.stringify(o)}` : k) }) }) as never);
+vi.mock('../accounts', () => ({ CloudLoginForm: ({ setShowTable }: { setShowTable: (b: boolean) => void }) => <button data-testid="cloud-login" onClick={() => setShowTable(true)} /> }));
+vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({ OrderEntryDialog: () => <div data-testid="order-form" /> }));
+const m = vi.hoisted(() => ({
+  counts: { code: 200, data: { camNum: 4, processModelNum: 9 } } as { code: number; data?: unknown },
+  machines: [] as unknown[],
+  launches: [] as Array<Record<string, unknown>>,
+  launch: null as null | ((r: Record<string, unknown>, before?: () => void, onPid?: (pid: number) => void) => Promise<void>),
+  history: { kind: 'launched' } as { kind: string },
+}));
+vi.mock('../src/api', () => ({
+  getCamModelNum: async () => ({ data: m.counts }),
+  getStrategyList: async () => ({ data: { code: 200, data: m.machines } }),
+  updateCam: async () => ({ data: { code: 200 } }),
+}));
+vi.mock('./engine/camSettings', () => ({ updateCamSettingUserConfig: async () => undefined }));
+vi.mock('./engine/launchCamForOrder', () => ({
+  launchCamForOrder: (r: Record<string, unknown>, before?: () => void, onPid?: (pid: number) => void) => (m.launches.push(r), m.launch ? m.launch(r, before, onPid) : Promise.resolve()),
+}));
+vi.mock('./engine/launchHistoryTray', async (original) => ({
+  ...(await original<object>()),
+  launchHistoryTray: async (_p: unknown, hooks: { showNotice(): void; hideNotice(): void; endBusy(): void }) => {
+    hooks.showNotice();
+    if (m.history.kind === 'checkFailed') (hooks.endBusy(), hooks.hideNotice());
+    else await (hooks as unknown as { launch(r: unknown): Promise<unknown> }).launch({ tray: true });
+    return m.history;
+  },
+}));
+
+const { eventBus } = await import('../src/eventBus');
+const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
+const list = (name: string) => (props: Record<string, any>) => <div data-testid={name} data-params={JSON.stringify(props.params ?? null)} />;
+const lists = vi.hoisted(() => ({ models: null as null | Record<string, any>, jobs: null as null | Record<string, any>, records: null as null | Record<string, any> }));
+registerNeighbourComponents({
+  CamOrderList: (props: Record<string, any>) => ((lists.jobs = props), list('jobs')(props)),
+  AutoLayoutRecordList: (props: Record<string, any>) => ((lists.records = props), list('records')(props)),
+  TrayHistoryList: list('trays'),
+  CamModelList: (props: Record<string, any>) => ((lists.models = props), <div data-testid="models" />),
+  MachineManagementDrawer: () => <div data-testid="machines" />,
+  CatalogueModalHost: ({ close }: { close(refresh?: boolean): void }) => <button data-testid="catalogue" onClick={() => close(true)} />,
+  StartCamDrawer: (props: Record<string, any>) => <div data-testid="start-drawer" data-models={JSON.stringify(props.currentModels)} />,
+  AppLaunchTip: ({ name }: { name: string }) => <div data-testid="launch-tip">{name}</div>,
+});
+const { default: CamIndex } = await import('./CamIndex');
+const { NOTICE_HIDE_MS } = await import('./page/useLaunchNotice');
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+});
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  m.counts = { code: 200, data: { camNum: 4, processModelNum: 9 } };
+  m.machines = [];
+  m.launches = [];
+  m.launch = null;
+  m.history = { kind: 'launched' };
+  lists.models = null;
+});
+afterEach(cleanup);
+
+function mount({ companyNo = 'C1', menus = [{ id: 'cad' }, { id: 'cnc' }], state }: { companyNo?: string; menus?: unknown[]; state?: unknown } = {}) {
+  const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
+  store.dispatch(userSlice.actions.setRaroLoginInfo(companyNo ? { companyNo } : {}));
+  store.dispatch(userSlice.actions.setCurrentMenuList(menus as never));
+  render(
+    <Provider store={store}>
+      <UiKitApp>
+        <MemoryRouter initialEntries={[{ pathname: '/main/cam/TzCAM', state }]}>
+          <CamIndex />
+        </MemoryRouter>
+      </UiKitApp>
+    </Provider>,
+  );
+  return store;
+}
+const tabTexts = () => screen.getAllByTestId(/^cam-tab-tab-/).map((el) => el.textContent);
+const face = () => screen.getByTestId('cam-index').dataset;
+
+describe('the CAM orders page', () => {
+  it('without a company shows only the cloud login form, and the lists once logged in', async () => {
+    mount({ companyNo: '' });
+    expect(face().face).toBe('login');
+    expect(screen.queryByTestId('jobs')).toBeNull();
+    fireEvent.click(screen.getByTestId('cloud-login'));
+    await screen.findByTestId('jobs');
+  });
+
+  it('shows the tabs with the counts; a user without the "cad" menu sees only the jobs', async () => {
+    mount();
+    await waitFor(() => expect(screen.getByTestId('cam-index').textContent).toContain('9'));
+    expect(face().view).toBe('5');
+    cleanup();
+    mount({ menus: [{ id: 'cnc' }] });
+    await screen.findByTestId('jobs');
+    expect(JSON.parse(localStorage.getItem('camMenuTabKey')!).map((t: { id: number }) => t.id)).toEqual([5]);
+  });
+
+  it('a counts reply other than 200 leaves the counts', async () => {
+    m.counts = { code: 500, data: { camNum: 4, processModelNum: 9 } };
+    mount();
+    await screen.findByTestId('jobs');
+    await act(async () => {});
+    expect(JSON.parse(localStorage.getItem('camMenuTabKey')!).map((t: { count: number }) => t.count)).toEqual([0, 0]);
+  });
+
+  it('auNestTurnDetail shows the records; a refresh there reloads the records, not the trays', async () => {
+    mount();
+    await screen.findByTestId('jobs');
+    act(() => eventBus.emit('auNestTurnDetail', 12));
+    await screen.findByTestId('records');
+    expect(face().view).toBe('4');
+    const records = () => JSON.parse(screen.getByTestId('records').dataset.params!);
+    act(() => (lists.records!.setTotal(40), lists.records!.getNextOrder()));
+    await waitFor(() => expect(records().current).toBe(2));
+    act(() => eventBus.emit('headerOpenFn', 2));
+    fireEvent.click(await screen.findByTestId('catalogue'));
+    await waitFor(() => expect(records()).toMatchObject({ current: 1, size: 15, filter: { type: 1 } }));
+  });
+
+  it('opens machine management on headerOpenFn 1 and for a binding at mount', async () => {
+    mount({ state: { type: 'processBind' } });
+    await screen.findByTestId('machines');
+    cleanup();
+    mount();
+    await screen.findByTestId('jobs');
+    expect(screen.queryByTestId('machines')).toBeNull();
+    act(() => eventBus.emit('headerOpenFn', 1));
+    await screen.findByTestId('machines');
+  });
+});
+
+describe('the start flow', () => {
+  async function onModels() {
+    mount();
+    await screen.findByTestId('jobs');
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    await screen.findByTestId('models');
+  }
+  const model = (materialName: string, colorName: string) => ({ materialName, colorName });
+
+  it.each([
+    ['one material and shade', [model('Zr', 'A1'), model('Zr', 'A1')], null],
+    ['two shades', [model('Zr', 'A1'), model('Zr', 'A2')], 'typeseting.typetip2'],
+    ['two materials', [model('Zr', 'A1'), model('PMMA', 'A1')], 'typeseting.typetip1'],
+    ['both', [model('Zr', 'A1'), model('PMMA', 'A2')], 'typeseting.typetip3'],
+  ])('%s: the question %s, then the drawer', async (_n, models, question) => {
+    await onModels();
+    act(() => void lists.models!.handleClick('startCam', [1, 2], models));
+    if (question) {
+      expect((await screen.findByTestId('mix-question')).textContent).toBe(question);
+      expect(sessionStorage.getItem('materialNames')).toBe('Zr');
+      fireEvent.click(screen.getByText('common.confirm'));
+      await waitFor(() => expect(sessionStorage.getItem('materialNames')).toBe('1'));
+    }
+    expect((await screen.findByTestId('start-drawer')).dataset.models).toBe('[1,2]');
+  });
+
+  async function onJobs() {
+    localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');
+    mount();
+    await screen.findByTestId('jobs');
+    return lists.jobs!.startCam as (action?: string, request?: unknown, confirmed?: boolean) => Promise<void>;
+  }
+
+  it('a new tray launches with the action as tempVar and the server host; the notice stays until the outcome', async () => {
+    let finish!: () => void;
+    m.launch = () => new Promise<void>((resolve) => (finish = resolve));
+    const refreshed = vi.fn();
+    eventBus.on('refreshcamOrder', refreshed);
+    const startCam = await onJobs();
+    act(() => void startCam('camClose', { id: 3, fileModelIds: [1], ip: 'x' }));
+    await screen.findByTestId('launch-tip');
+    expect(m.launches).toEqual([{ id: 3, fileModelIds: [1], ip: 'http://127.0.0.1', tempVar: 'camClose' }]);
+    await act(async () => finish());
+    await waitFor(() => expect(screen.queryByTestId('launch-tip')).toBeNull());
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('optHandle.operatorSuccess')).toBeTruthy();
+    eventBus.off('refreshcamOrder', refreshed);
+  });
+
+  it('"newTray" starts nothing, and a failed launch says so without refreshcamOrder', async () => {
+    const startCam = await onJobs();
+    await act(async () => startCam('newTray', { id: 3 }));
+    expect(m.launches).toEqual([]);
+    m.launch = async () => Promise.reject(new Error('crashed'));
+    const refreshed = vi.fn();
+    eventBus.on('refreshcamOrder', refreshed);
+    await act(async () => startCam(undefined, { id: 4 }));
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    expect(refreshed).not.toHaveBeenCalled();
+    eventBus.off('refreshcamOrder', refreshed);
+  });
+
+  it('a failed process-file check hides the notice and says the start failed', async () => {
+    m.history = { kind: 'checkFailed' };
+    const startCam = await onJobs();
+    await act(async () => startCam('camClose', { id: 3, judgeTrayUse: { typesetting: false, tempFile: {} } }));
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    expect(screen.queryByTestId('launch-tip')).toBeNull();
+  });
+
+  it('on a tray nested before the notice goes 15 s after the program reported its process id', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      m.launch = (_r, _b, onPid) => (onPid?.(77), new Promise<void>(() => {}));
+      const startCam = await onJobs();
+      act(() => void startCam('camClose', { id: 3, judgeTrayUse: { typesetting: false, tempFile: {} } }));
+      await screen.findByTestId('launch-tip');
+      await act(async () => void vi.advanceTimersByTime(NOTICE_HIDE_MS - 100));
+      expect(screen.queryByTestId('launch-tip')).not.toBeNull();
+      await act(async () => void vi.advanceTimersByTime(200));
+      expect(screen.queryByTestId('launch-tip')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hands out its launch operation at mount: it launches, then refreshes the jobs', async () => {
+    let operation: ((r: unknown) => Promise<void>) | null = null;
+    const take = (op: unknown) => (operation = op as never);
+    eventBus.on('startTzcamNest', take);
+    await onJobs();
+    eventBus.off('startTzcamNest', take);
+    const before = screen.getByTestId('jobs').dataset.params;
+    await act(async () => operation!({ id: 9, fileModelIds: [2] }));
+    expect(m.launches).toEqual([{ id: 9, fileModelIds: [2], ip: 'http://127.0.0.1' }]);
+    expect(screen.getByTestId('jobs').dataset.params).toBe(before);
+    expect(screen.queryByTestId('launch-tip')).toBeNull();
+  });
+});

@@ -1,0 +1,136 @@
+// The CAM orders page's start flow: a model list's "start CAM" with the
+// question for mixed materials or shades, the start handler the drawer and
+// the lists call with a prepared start, the launch and what follows it.
+import { useCallback, useRef, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
+import { App } from 'antd';
+import { eventBus } from '../../src/eventBus';
+import { orderDetail } from '../../src/orderApi';
+import { appStore } from '../../src/store';
+import { mixQuestionKey } from '../../camStart';
+import { launchCamForOrder } from '../engine/launchCamForOrder';
+import { launchHistoryTray, serverHost } from '../engine/launchHistoryTray';
+import { materialNamesValue, startBranch } from './startRules';
+import type { LaunchNotice } from './useLaunchNotice';
+import { askMixedNest, askTakeOver } from './startQuestions';
+
+type AnyRecord = Record<string, any>;
+
+export interface StartFlowPage {
+  notice: LaunchNotice;
+  /** Opens the start drawer on these models. */
+  openDrawer(ids: unknown[]): void;
+  closeDrawer(): void;
+  clearSelection(): void;
+  /** The tray list's details (`setShowDetails` false). */
+  closeTrayDetails(): void;
+  /** The view-1 model list from its first page. */
+  reloadModels(): void;
+  /** The refresh of the current view. */
+  refreshCurrent(): void;
+  openDetails(row: AnyRecord): void;
+  drawer: RefObject<{ closeLoading?: () => void } | null>;
+}
+
+export function useCamStartFlow(page: StartFlowPage) {
+  const { t } = useTranslation();
+  const { modal, message } = App.useApp();
+  const p = useRef(page);
+  p.current = page;
+
+  const outcome = useCallback(
+    (ok: boolean) => {
+      const pg = p.current;
+      pg.notice.hide();
+      pg.clearSelection();
+      pg.reloadModels();
+      if (ok) {
+        void message.success(t('optHandle.operatorSuccess'));
+        eventBus.emit('refreshcamOrder');
+      } else void message.error(t('optHandle.operatorFail'));
+      pg.refreshCurrent();
+    },
+    [message, t],
+  );
+
+  const beforeLaunch = useCallback(() => {
+    p.current.closeDrawer();
+    p.current.closeTrayDetails();
+  }, []);
+
+  const confirmTakeOver = useCallback((name: string) => askTakeOver(modal, t, name), [modal, t]);
+
+  const startCam = useCallback(
+    async (action?: string, request?: AnyRecord | null, confirmed = false) => {
+      if (action === 'camClose') sessionStorage.removeItem('materialNames');
+      const branch = startBranch(action, request);
+      const pg = p.current;
+      if (branch.kind === 'none') return;
+      if (branch.kind === 'clear') {
+        pg.clearSelection();
+        if (branch.closeDrawer) pg.closeDrawer();
+        return;
+      }
+      if (branch.kind === 'newTray') {
+        pg.notice.show();
+        const ok = await launchCamForOrder(branch.record, beforeLaunch).then(
+          () => true,
+          () => false,
+        );
+        outcome(ok);
+        return;
+      }
+      const result = await launchHistoryTray(
+        request!,
+        {
+          workspace: String(appStore.getState().userSlice.workPath ?? ''),
+          confirmTakeOver,
+          launch: (record) => launchCamForOrder(record, beforeLaunch, () => p.current.notice.startHideTimer()),
+          showNotice: () => p.current.notice.show(),
+          hideNotice: () => p.current.notice.hide(),
+          endBusy: () => p.current.drawer.current?.closeLoading?.(),
+        },
+        { confirmed, tempVar: action },
+      );
+      if (result.kind === 'declined') return;
+      if (result.kind === 'checkFailed') {
+        void message.error(t('optHandle.operatorFail'));
+        return;
+      }
+      outcome(result.kind === 'launched');
+    },
+    [beforeLaunch, confirmTakeOver, message, outcome, t],
+  );
+
+  const handleClick = useCallback(
+    async (action: string, ids: unknown, models?: AnyRecord[], confirmed = false) => {
+      if (action === 'lookDetail') {
+        const model = ids as AnyRecord;
+        const r = await orderDetail(model.orderId).catch(() => null);
+        if (r?.data.code === 200) p.current.openDetails({ id: model.orderId, tech: 'processing', labOrderNum: model.labOrderNum, modelId: model.id });
+        return;
+      }
+      if (action !== 'startCam') return;
+      const list = models ?? [];
+      sessionStorage.setItem('materialNames', materialNamesValue(list, confirmed));
+      const question = confirmed ? null : mixQuestionKey(list as never);
+      if (question) {
+        askMixedNest(modal, t, question, () => void handleClick(action, ids, models, true));
+        return;
+      }
+      p.current.openDrawer(ids as unknown[]);
+    },
+    [modal, t],
+  );
+
+  /** The launch operation the page hands out with `startTzcamNest`. */
+  const launchFromEvent = useCallback(async (request?: AnyRecord | null) => {
+    if (!request) return;
+    p.current.notice.show();
+    await launchCamForOrder({ ...request, ip: serverHost() }, () => {}).catch(() => undefined);
+    p.current.notice.hide();
+    p.current.refreshCurrent();
+  }, []);
+
+  return { startCam, handleClick, launchFromEvent };
+}

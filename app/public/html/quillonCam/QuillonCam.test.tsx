@@ -1,0 +1,148 @@
+// @vitest-environment jsdom
+// The automatic CAM page at mocked services, with stand-in lists registered
+// under the names it mounts.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({ OrderEntryDialog: () => <div data-testid="order-form" /> }));
+const m = vi.hoisted(() => ({
+  machines: [{ id: 1 }] as unknown[],
+  semi: [] as unknown[],
+  semiReply: { code: 200, data: [{ camId: 5, autoCamBatchId: 8 }] } as { code: number; data?: unknown },
+  launches: [] as unknown[],
+  launch: null as null | (() => Promise<void>),
+  queued: [] as unknown[],
+}));
+vi.mock('../src/api', () => ({
+  getCamModelNum: async () => ({ data: { code: 200, data: { blankNum: 3, processModelNum: 7, autoCamBatchNum: 2, camNum: 1 } } }),
+  getHistoryUserMaterial: async () => ({ data: { code: 200, data: { heights: [14] } } }),
+  getStrategyList: async () => ({ data: { code: 200, data: m.machines } }),
+  startSemiAutoCam: async (body: unknown) => (m.semi.push(body), { data: m.semiReply }),
+}));
+
+const { eventBus } = await import('../src/eventBus');
+const { appStore } = await import('../src/store');
+const { autoCamprocessInit } = await import('../src/store/slices/autoCamProcessSlice');
+const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
+const { registerNeighbourServices } = await import('../src/utils/neighbourServices');
+const lists = vi.hoisted(() => ({ trays: null as null | Record<string, any> }));
+const nesting = vi.hoisted(() => ({ run: null as null | ((models: unknown[]) => Promise<unknown>), given: [] as unknown[] }));
+registerNeighbourComponents({
+  CamModelList: ({ ref }: { ref?: { current: unknown } }) => {
+    if (ref && typeof ref === 'object') ref.current = { gemloraForNest_refFn: (models: unknown[]) => (nesting.given.push(models), nesting.run!(models)) };
+    return <div data-testid="models" />;
+  },
+  TrayHistoryList: (props: Record<string, any>) => ((lists.trays = props), <div data-testid="trays" data-params={JSON.stringify(props.params)} />),
+  MachineManagementDrawer: () => <div data-testid="machines" />,
+});
+registerNeighbourServices({
+  launchCamForOrder: async (r: unknown) => (m.launches.push(r), m.launch ? m.launch() : undefined),
+  queueSemiAutoNest: async (_s: unknown, items: unknown[]) => void m.queued.push(...items),
+});
+const { default: QuillonCam } = await import('./QuillonCam');
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+});
+beforeEach(() => {
+  localStorage.clear();
+  m.machines = [{ id: 1 }];
+  m.semi = [];
+  m.launches = [];
+  m.launch = null;
+  m.queued = [];
+  m.semiReply = { code: 200, data: [{ camId: 5, autoCamBatchId: 8 }] };
+  appStore.dispatch(autoCamprocessInit([]));
+});
+afterEach(cleanup);
+
+async function mount(state?: unknown) {
+  render(
+    <Provider store={appStore}>
+      <UiKitApp>
+        <MemoryRouter initialEntries={[{ pathname: '/main/cam/QUILLON', state }]}>
+          <QuillonCam />
+        </MemoryRouter>
+      </UiKitApp>
+    </Provider>,
+  );
+  if (state) return null as never;
+  await screen.findByTestId('trays');
+  return lists.trays!.startCam as (action?: string, params?: unknown, confirmed?: boolean) => Promise<void>;
+}
+const start = (over: object = {}) => ({ id: 5, fileModelIds: [1], workspace: 'D:\\W', isAutocamDiff: true, updateCamReq: {}, ...over });
+
+describe('the automatic CAM page', () => {
+  it('shows the tabs 2, 1, 4 with their counts, the trays first', async () => {
+    await mount();
+    await waitFor(() => expect(screen.getAllByTestId(/^quillon-tab-\d$/).map((el) => el.dataset.tabId)).toEqual(['2', '1', '4']));
+    await waitFor(() => expect(screen.getByTestId('quillon-cam').textContent).toMatch(/3.*7.*2/));
+  });
+
+  it('the import hint stands until the first click; later, without a machine, it warns and opens machine management', async () => {
+    m.machines = [];
+    await mount();
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    fireEvent.click(await screen.findByTestId('quillon-import-part'));
+    expect(localStorage.getItem('IsClickCreateCamorder')).toBe('1');
+    const opened = vi.fn();
+    eventBus.on('headerOpenFn', opened);
+    fireEvent.click(screen.getByTestId('quillon-import-part'));
+    expect(await screen.findByText('trayNest.machineFirstSelect')).toBeTruthy();
+    expect(opened).toHaveBeenCalledWith(1);
+    eventBus.off('headerOpenFn', opened);
+  });
+
+  it('refuses a semi-automatic start while the nesting queue holds a task, and sends nothing', async () => {
+    const startCam = await mount();
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    await waitFor(() => expect(screen.getByTestId('quillon-cam').dataset.tab).toBe('1'));
+    appStore.dispatch(autoCamprocessInit([{ params: [{}, { autoCamBatchId: 1 }] }] as never));
+    await act(async () => startCam(undefined, start()));
+    expect(await screen.findByText('automaticLayout.cantAutoNestTip')).toBeTruthy();
+    expect(m.semi).toEqual([]);
+    appStore.dispatch(autoCamprocessInit([]));
+    await act(async () => startCam(undefined, start()));
+    expect(m.semi).toHaveLength(1);
+    expect(m.queued).toEqual([{ camId: 5, autoCamBatchId: 8 }]);
+  });
+
+  it('a run from startTzcamNest that fails says so, and the active list reloads', async () => {
+    m.launch = async () => Promise.reject(new Error('crashed'));
+    await mount();
+    act(() => (lists.trays!.setTotal(40), lists.trays!.getNextOrder()));
+    await waitFor(() => expect(JSON.parse(screen.getByTestId('trays').dataset.params!).current).toBe(2));
+    await act(async () => eventBus.emit('startTzcamNest', { id: 9 }));
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    expect(m.launches).toHaveLength(1);
+    await waitFor(() => expect(JSON.parse(screen.getByTestId('trays').dataset.params!).current).toBe(1));
+  });
+
+  it('a hand-over nests the models under a notice that closes when the nesting ends without a batch', async () => {
+    let fail!: (e: Error) => void;
+    nesting.run = () => new Promise((_resolve, reject) => (fail = reject));
+    nesting.given = [];
+    await mount({ autoCam: true, nestModelList: [{ id: 3 }] });
+    await screen.findByTestId('auto-nest-notice');
+    expect(nesting.given).toEqual([[{ id: 3 }]]);
+    await act(async () => fail(new Error('no blank fits')));
+    expect(await screen.findByText('no blank fits')).toBeTruthy();
+    // the notice is on its way out (the kit's leave animation never ends in this test DOM)
+    await waitFor(() => expect(screen.getByTestId('auto-nest-notice').closest('.ant-modal')!.className).toContain('ant-zoom-leave'));
+  });
+
+  it('a hand-over without a machine says so and opens no notice', async () => {
+    m.machines = [];
+    nesting.run = async () => undefined;
+    nesting.given = [];
+    await mount({ autoCam: true, nestModelList: [{ id: 3 }] });
+    expect(await screen.findByText('trayNest.machineFirstSelect')).toBeTruthy();
+    expect(screen.queryByTestId('auto-nest-notice')).toBeNull();
+    expect(nesting.given).toEqual([]);
+  });
+});

@@ -1,0 +1,144 @@
+// Everything the automatic CAM page does once a run is asked for: the start
+// from chosen models, the start handler of the drawer and the tray list, the
+// semi-automatic nesting, the CAM program launch, the page-wide launch event
+// and the hand-over of models from another route.
+import { useCallback, useRef, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
+import { App } from 'antd';
+import { startSemiAutoCam } from '../src/api';
+import { appStore } from '../src/store';
+import { autoCamprocessInit } from '../src/store/slices/autoCamProcessSlice';
+import { ncQueueListInit } from '../src/store/slices/nestNcSlice';
+import { neighbour } from '../src/utils/neighbourServices';
+import { mixQuestionKey } from '../camStart';
+import { askMixedNest, askTakeOver, launchHistoryTray, serverHost } from '../camOrders';
+import { semiAutoRefused, semiAutoRequest, type QuillonTab } from './queries';
+
+type AnyRecord = Record<string, any>;
+
+export interface QuillonFlowPage {
+  tab: () => QuillonTab;
+  openDrawer(ids: unknown[]): void;
+  closeDrawer(): void;
+  clearChosen(): void;
+  closeTrayDetails(): void;
+  reloadModels(): void;
+  refreshActive(): void;
+  drawer: RefObject<{ closeLoading?: () => void } | null>;
+}
+
+export function useQuillonStartFlows(page: QuillonFlowPage) {
+  const { t } = useTranslation();
+  const { modal, message } = App.useApp();
+  const p = useRef(page);
+  p.current = page;
+
+  const onStarted = useCallback(() => {
+    p.current.closeDrawer();
+    p.current.closeTrayDetails();
+  }, []);
+
+  // flow F's end, after a run of the CAM program
+  const launchOutcome = useCallback(
+    (ok: boolean) => {
+      p.current.clearChosen();
+      p.current.reloadModels();
+      if (ok) void message.success(t('optHandle.operatorSuccess'));
+      else void message.error(t('optHandle.operatorFail'));
+      p.current.refreshActive();
+    },
+    [message, t],
+  );
+
+  // flow E: a semi-automatic nesting onto an existing tray
+  const semiAuto = useCallback(
+    async (start: AnyRecord) => {
+      const state = appStore.getState() as AnyRecord;
+      if (semiAutoRefused(state.autoCamProcessSlice?.autoNestqueueLists ?? [], state.nestNcSlice?.ncQueueLists ?? [])) {
+        void message.error(t('automaticLayout.cantAutoNestTip'));
+        return;
+      }
+      const r = await startSemiAutoCam<unknown[]>(semiAutoRequest(start));
+      const items = r.data.code === 200 ? r.data.data ?? [] : [];
+      if (items.length === 0) return;
+      appStore.dispatch(autoCamprocessInit([]));
+      appStore.dispatch(ncQueueListInit([]));
+      await neighbour('queueSemiAutoNest')(start, items, appStore.dispatch).catch((e: unknown) => console.error('the semi-automatic nesting could not be queued:', e));
+    },
+    [message, t],
+  );
+
+  const launch = useCallback(async (record: AnyRecord) => {
+    const ok = await neighbour('launchCamForOrder')(record, onStarted).then(
+      () => true,
+      () => false,
+    );
+    launchOutcome(ok);
+  }, [launchOutcome, onStarted]);
+
+  const confirmTakeOver = useCallback((name: string) => askTakeOver(modal, t, name), [modal, t]);
+
+  // flow B
+  const startCam = useCallback(
+    async (action?: string, params?: AnyRecord | null, confirmed = false) => {
+      const pg = p.current;
+      if (!params) {
+        pg.clearChosen();
+        if (action === 'camClose') pg.closeDrawer();
+        return;
+      }
+      const semi = pg.tab() === 1 && params.isAutocamDiff === true;
+      if (!params.judgeTrayUse) {
+        if (semi) await semiAuto(params);
+        else await launch({ ...params, ip: serverHost() });
+        return;
+      }
+      const outcome = await launchHistoryTray(
+        params,
+        {
+          workspace: String(appStore.getState().userSlice.workPath ?? params.workspace ?? ''),
+          confirmTakeOver,
+          // flow G: on the models tab a semi-automatic start, else the CAM program
+          launch: (record) => (p.current.tab() === 1 && record.isAutocamDiff === true ? semiAuto(record) : launch(record)),
+          showNotice: () => {},
+          hideNotice: () => {},
+          endBusy: () => p.current.drawer.current?.closeLoading?.(),
+        },
+        { confirmed },
+      );
+      if (outcome.kind === 'checkFailed') void message.error(t('optHandle.operatorFail'));
+    },
+    [confirmTakeOver, launch, message, semiAuto, t],
+  );
+
+  // flow A
+  const handleClick = useCallback(
+    (action: string, ids: unknown, models?: AnyRecord[], confirmed = false) => {
+      if (action !== 'startCam') return false;
+      const question = confirmed ? null : mixQuestionKey((models ?? []) as never);
+      if (question) {
+        askMixedNest(modal, t, question, () => void handleClick(action, ids, models, true));
+        return true;
+      }
+      p.current.openDrawer(ids as unknown[]);
+      return true;
+    },
+    [modal, t],
+  );
+
+  // flow H: a failed run says so, as the other launches do
+  const launchFromEvent = useCallback(
+    async (params?: AnyRecord | null) => {
+      if (!params) return;
+      const ok = await neighbour('launchCamForOrder')({ ...params, ip: serverHost() }, () => {}).then(
+        () => true,
+        () => false,
+      );
+      if (!ok) void message.error(t('optHandle.operatorFail'));
+      p.current.refreshActive();
+    },
+    [message, t],
+  );
+
+  return { startCam, handleClick, launchFromEvent };
+}

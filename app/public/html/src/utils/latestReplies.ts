@@ -1,0 +1,19 @@
+// Lists apply only the reply of the query now shown: every new query is a
+// new generation, and a reply of an earlier one (a slow page 1 of a filter
+// since changed) is dropped instead of replacing the newer list.
+
+export interface LatestReplies {
+  /** Starts a query; the returned check tells, when its reply arrives, whether it is still the current one. */
+  begin(): () => boolean;
+}
+
+export function createLatestReplies(): LatestReplies {
+  let generation = 0;
+  return {
+    begin() {
+      generation += 1;
+      const mine = generation;
+      return () => mine === generation;
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { call, login, seedAutoLayoutRecords, seedCamModel, seedMachine, seedTray, tempConfig } from './testing';
+
+const config = tempConfig();
+let server: AppServer;
+let token: string;
+const post = (path: string, body?: unknown) => call(server.url, 'POST', path, body, { token });
+const get = (path: string) => call(server.url, 'GET', path, undefined, { token });
+const none = { processModelNumReq: null, camNumReq: null, processedModelNumReq: null, autoCamBatchPageReq: null };
+
+beforeAll(async () => {
+  server = await startAppServer(config);
+  token = await login(server.url);
+});
+afterAll(() => server.close());
+
+describe('the CAM pages\' counts and options', () => {
+  it('counts waiting and processed models, jobs and records, and puts processed models back on the waiting list', async () => {
+    const before = (await post('/cam/getCamModelNum', none)).data as Record<string, number>;
+    const a = seedCamModel(server.store, { fileName: 'a.stl', ossPath: 'm/a.stl' });
+    const b = seedCamModel(server.store, { fileName: 'b.stl', ossPath: 'm/b.stl', camStatus: 2 });
+    seedTray(server.store, { blank: { shapeType: 1, diameter: 98.5, height: 14 } });
+    seedAutoLayoutRecords(server.store, 1, [{ camId: 1, status: 0 }]);
+    const after = (await post('/cam/getCamModelNum', none)).data as Record<string, number>;
+    expect(after.processModelNum - before.processModelNum).toBe(1);
+    expect(after.processedModelNum - before.processedModelNum).toBe(1);
+    expect(after.camNum - before.camNum).toBe(1);
+    expect(after.autoCamBatchNum - before.autoCamBatchNum).toBe(1);
+    expect(typeof after.blankNum).toBe('number');
+
+    expect((await post('/cam/updateCam', { camOrderId: null, type: 2, fileModelIds: [b] })).code).toBe(200);
+    const back = (await post('/cam/getCamModelNum', none)).data as Record<string, number>;
+    expect([back.processModelNum - before.processModelNum, back.processedModelNum - before.processedModelNum]).toEqual([2, 0]);
+    expect((await post('/cam/updateCam', { type: 2, fileModelIds: [] })).code).toBe(400);
+    expect((await post('/cam/updateCam', { type: 2, fileModelIds: [999999] })).code).toBe(404);
+    expect(a).toBeGreaterThan(0);
+  });
+
+  it('offers the heights of the trays nested so far and the machine names', async () => {
+    seedTray(server.store, { blank: { shapeType: 1, diameter: 98.5, height: 18 } });
+    seedMachine(server.store, { machineName: 'Kv22 north' });
+    const r = (await get('/cam/getHistoryUserMaterial')).data as Record<string, unknown[]>;
+    expect(r.heights).toEqual([14, 18]);
+    expect(r.blankStrategyMachineNames).toContain('Kv22 north');
+    expect(Array.isArray(r.blankMaterialMaps)).toBe(true);
+  });
+});
