@@ -72,8 +72,6 @@ export interface TrayListHandle {
 
 /** The dialogs the list opens inside itself. */
 export type TrayListDialog = 'materialManager' | 'blankForm';
-// their screens come later; until then their entries open a stand-in naming them
-export const trayListDialogNames: Readonly<Record<TrayListDialog, string>> = Object.freeze({ materialManager: 'UserMaterialManager', blankForm: 'TrayEditForm' });
 
 export interface TrayListProps {
   /** Opens the material manager or the blank form (add, or edit of a row). */

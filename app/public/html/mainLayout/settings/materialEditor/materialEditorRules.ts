@@ -3,27 +3,7 @@
 // class code and shape (never by its place in the list), what a save body keeps
 // of the density, and the size chips of the block and Ti-bar tabs.
 
-export interface MaterialEntry {
-  shapeType: number;
-  materialName: string;
-}
-
-/** Density belongs to Zirconia discs and CompositedPMMA blocks, never to Ti bars. */
-export const hasDensity = (entry: MaterialEntry): boolean =>
-  (entry.shapeType === 1 && entry.materialName === 'Zirconia') || (entry.shapeType === 2 && entry.materialName === 'CompositedPMMA');
-
-/** Only a Zirconia disc's scale is edited; other discs stay at "1.0000". */
-export const hasEditableScale = (entry: MaterialEntry): boolean => entry.shapeType === 1 && entry.materialName === 'Zirconia';
-
-/** The scale a new product of the entry starts with. */
-export const startScale = (entry: MaterialEntry): string => (hasEditableScale(entry) ? '1.2500' : '1.0000');
-
-/** A save body without `density` unless the entry carries one. */
-export function withDensityRule<T extends { density?: unknown }>(body: T, entry: MaterialEntry): T {
-  if (hasDensity(entry)) return body;
-  const { density: _d, ...rest } = body;
-  return rest as T;
-}
+export { hasDensity, hasEditableScale, startScale, withDensityRule, type MaterialEntry } from '../../../Repairtype_nor/materialRecords';
 
 type Size = { width?: unknown; length?: unknown; height?: unknown; diameter?: unknown; holeDiameter?: unknown };
 const part = (v: unknown) => (v == null ? '' : String(v));
