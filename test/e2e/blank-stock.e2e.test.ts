@@ -2,7 +2,8 @@
  * The blank stock in the workstation after the real login: the material page
  * from the side menu, its tabs with the seeded blanks, the remaining-area ring,
  * a blank of tab 2 set used up (sent with `isExhausted` false, the blank then
- * on tab 3) and back (sent with true), registering with "Add next" and a
+ * on tab 3) and back (sent with true), pictures from the work bucket, a tab
+ * change resetting the filters, the route state `trayAdd` spent once, registering with "Add next" and a
  * count, editing, deleting; the page's material manager; the settings
  * material editor, the drawer with the manager on top and the settings
  * material table through their test mounts.
@@ -14,14 +15,21 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
-import { seedBlank } from '../../platform/appserver/testing';
+import { putWorkObject, seedBlank } from '../../platform/appserver/testing';
+import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
+/** A 1×1 PNG. */
+const pngPixel = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));
+
 describe('blank stock', () => {
   let host: HostRun;
   let server: AppServer;
+  let objects: ObjectStore | undefined;
+  let pictured = 0;
+  let unpictured = 0;
   const userDataDir = newUserDataDir();
   const config: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
   const page = () => host.page;
@@ -32,6 +40,11 @@ describe('blank stock', () => {
     const product = server.store.userMaterials.list({ materialName: 'Zirconia', shapeType: 1 })[0].id as number;
     seedBlank(server.store, product, { batch: 'E2E-NEW' });
     inUse = seedBlank(server.store, product, { batch: 'E2E-USED', isUsed: true, areaPercent: 12.3, lastUseTime: 1_700_000_000 });
+    // a picture in the work bucket, and a blank whose picture is not there
+    await putWorkObject(config, 'blank/e2e-picture.png', pngPixel);
+    pictured = seedBlank(server.store, product, { batch: 'E2E-PIC', isUsed: true, areaPercent: 50, lastUseTime: 1_600_000_000, image: 'blank/e2e-picture.png' });
+    unpictured = seedBlank(server.store, product, { batch: 'E2E-NOPIC', isUsed: true, areaPercent: 50, lastUseTime: 1_500_000_000, image: 'blank/missing.png' });
+    objects = await startObjectStore(config);
     setPlatformConfig(config);
     host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
     await loginAs001(host.page);
@@ -42,6 +55,7 @@ describe('blank stock', () => {
   afterAll(async () => {
     await host?.stop();
     await server?.close();
+    await objects?.close();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
@@ -61,6 +75,51 @@ describe('blank stock', () => {
     await waitFor('the blank used up', () => (server.store.blanks.page({ useType: 3 }, [{ column: 'b.gmt_modified', asc: false }], 1, 30).rows.some((b) => b.id === inUse) ? true : undefined), 20000);
     await page().getByTestId('blank-tab-3').click();
     await list.getByText('E2E-USED').waitFor();
+  });
+
+  it('shows a blank’s picture from the work bucket and the placeholder for a missing one; a tab change resets the filters', async () => {
+    screenshotOnFailure(page, 'blank-stock-pictures');
+    await page().getByTestId('blank-tab-2').click();
+    const list = page().getByTestId('tray-list');
+    await list.getByText('E2E-PIC').waitFor();
+    const picture = (id: number) => list.locator(`tr[data-row-key="${id}"] img.ant-image-img`);
+    await waitFor('the stored picture drawn', () => picture(pictured).evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth === 1 && img.src.includes('blank/e2e-picture.png') ? true : undefined)), 20000);
+    await waitFor('the placeholder drawn', () => picture(unpictured).evaluate((img: HTMLImageElement) => (img.src.startsWith('data:image/svg') ? true : undefined)), 20000);
+
+    const filtered = page().waitForRequest((r) => r.url().includes('/blank/page') && r.postDataJSON()?.filter?.shapeType === 1);
+    const shapeFilter = page().getByTestId('blank-filter-shapeType');
+    const placeholder = await shapeFilter.textContent();
+    // the first shape offered is the disc
+    await choose(shapeFilter);
+    expect((await filtered).postDataJSON()).toMatchObject({ current: 1, filter: { useType: 2, shapeType: 1 } });
+    expect(await shapeFilter.textContent()).not.toBe(placeholder);
+    const reset = page().waitForRequest((r) => r.url().includes('/blank/page') && r.postDataJSON()?.filter?.useType === 3);
+    await page().getByTestId('blank-tab-3').click();
+    expect((await reset).postDataJSON()).toEqual({ current: 1, size: 30, filter: { useType: 3, userMaterialId: null, shapeType: null, specification: null }, sort: [{ field: 'lastUseTime', asc: false }] });
+    await waitFor('the shape filter cleared', async () => ((await shapeFilter.textContent()) === placeholder ? true : undefined), 10000);
+  });
+
+  it('opens the blank form once with the route state trayAdd; coming back to that entry shows none', async () => {
+    screenshotOnFailure(page, 'blank-stock-tray-add');
+    await page().getByTestId('menu-6').click();
+    await page().getByTestId('tray-list').waitFor();
+    // the CAM detail page's link: the same route with the state trayAdd
+    await page().evaluate(() => {
+      const state = { usr: { trayAdd: true }, key: 'e2e-tray-add', idx: (window.history.state?.idx ?? 0) + 1 };
+      window.history.pushState(state, '', '#/main/materialPage');
+      window.dispatchEvent(new PopStateEvent('popstate', { state }));
+    });
+    const form = page().getByTestId('tray-edit-form');
+    await form.getByTestId('tray-brand').waitFor();
+    await modal().locator('.ant-modal-close').click();
+    await form.waitFor({ state: 'detached' });
+    expect(await page().evaluate(() => window.history.state?.usr ?? null)).toBeNull();
+    await page().evaluate(() => window.history.back());
+    await page().waitForFunction(() => window.location.hash === '#/main/materialPage' && window.history.state?.key !== 'e2e-tray-add');
+    await page().evaluate(() => window.history.forward());
+    await page().getByTestId('tray-list').waitFor();
+    await page().getByTestId('blank-tab-1').waitFor();
+    expect(await page().getByTestId('tray-edit-form').count()).toBe(0);
   });
 
   /** Picks `title` (or the first option) of an antd select. */
