@@ -6,22 +6,20 @@
 // disc shape when dismissed beside the drawer or by Escape.
 import { App, Badge, Drawer, Form, Tooltip } from 'antd';
 import { CheckOutlined, ExclamationCircleFilled, StarFilled, StarOutlined } from '@ant-design/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { deleteUserMaterial, saveUserMaterial, updateMaterialDefault, updateUserMaterial, userMaterialPage } from '../src/api/userMaterial';
+import { deleteUserMaterial, saveUserMaterial, updateMaterialDefault, updateUserMaterial } from '../src/api/userMaterial';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
-import { debounce } from '../src/utilities/timeAndText';
 import { deleteActionIcon, editActionIcon, emptyDataPicture } from '../Repairtype_nor/icons';
-import { hasDensity, materialTime, shownName, type MaterialClass, type UserMaterialPageQuery, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
+import { hasDensity, materialTime, shownName, type MaterialClass, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
 import { MaterialClassUsableLists } from './MaterialClassUsableLists';
 import { useMaterialListContext } from './MaterialListContext';
 import { validatedValues } from './validatedValues';
 import { MaterialProductDialog } from './MaterialProductDialog';
 import {
-  addNextValues, addValues, classStartValues, editValues, editedProductBody, heightsLine, nextProductPage, productFormStart, productListStart,
-  productLoadStarted, productPageReplied, productQuery, productRequest, sizeSummary, type ProductForm, type ProductListState,
+  addNextValues, addValues, classStartValues, editValues, editedProductBody, heightsLine, productFormStart, productQuery, productRequest, sizeSummary, type ProductForm,
 } from './materialProductModel';
-import { atScrollEnd } from './trayListModel';
+import { useProductPages } from './useProductPages';
 
 export interface UserMaterialManagerProps {
   /** Called once the drawer has hidden. */
@@ -43,16 +41,13 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
   const [open, setOpen] = useState(false);
   const [cls, setCls] = useState<MaterialClass | null>(null);
   const [layout, setLayout] = useState(1);
-  const [list, setList] = useState<ProductListState>(productListStart);
-  const [query, setQuery] = useState<UserMaterialPageQuery | null>(null);
+  const { list, setList, setQuery, onScroll, reloadFromStart } = useProductPages();
   const [edited, setEdited] = useState<UserMaterialRecord | null>(null);
   const [justEdited, setJustEdited] = useState<number | null>(null);
   const [dialog, setDialog] = useState(false);
   const [start, setStart] = useState<ProductForm>(productFormStart);
   const [opening, setOpening] = useState<ProductForm>(productFormStart);
   const [saving, setSaving] = useState(false);
-  const listRef = useRef(list);
-  listRef.current = list;
 
   const choose = useCallback((next: MaterialClass) => {
     setCls(next);
@@ -74,29 +69,6 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
     choose(materialClassLists[0]);
     setOpen(true);
   }, [classesLoaded, materialClassLists, choose, close, t]);
-
-  // one load per query; a reply is applied only while its load is the latest
-  useEffect(() => {
-    if (!query?.filter.materialName) return;
-    const begun = productLoadStarted({ ...listRef.current, query });
-    const load = begun.load;
-    setList(begun);
-    void userMaterialPage<UserMaterialRecord[]>(query).then(
-      (r) => setList((s) => productPageReplied(s, load, query.current, r.data)),
-      () => setList((s) => productPageReplied(s, load, query.current, undefined)),
-    );
-  }, [query]);
-
-  const reloadFromStart = () => {
-    setList((s) => ({ ...s, rows: [] }));
-    setQuery((q) => (q ? { ...q, current: 1, size: 30 } : q));
-  };
-
-  const onScroll = useMemo(() => debounce((el: HTMLElement) => {
-    if (!atScrollEnd(el)) return;
-    const next = nextProductPage(listRef.current);
-    if (next) setQuery(next);
-  }, 500), []);
 
   const openAdd = () => {
     if (!cls) return;

@@ -16,3 +16,4 @@ export { TrayEditForm, type TrayEditFormProps } from './TrayEditForm';
 export { UserMaterialManager, type UserMaterialManagerProps } from './UserMaterialManager';
 export { MaterialManageModal, type MaterialManageModalProps } from './MaterialManageModal';
 export { UserMaterialTable } from './UserMaterialTable';
+export { useProductPages } from './useProductPages';

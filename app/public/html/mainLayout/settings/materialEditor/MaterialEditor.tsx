@@ -6,18 +6,16 @@
 // says so and reports itself closed.
 import { App, Button, Drawer, Form, Tag, Tooltip } from 'antd';
 import { CheckOutlined, ExclamationCircleFilled, StarFilled, StarOutlined } from '@ant-design/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { materialListV2 } from '../../../src/api/common';
-import { deleteUserMaterial, saveUserMaterial, updateUserMaterial, userMaterialPage } from '../../../src/api/userMaterial';
+import { deleteUserMaterial, saveUserMaterial, updateUserMaterial } from '../../../src/api/userMaterial';
 import { showErrorToast, showSuccessToast } from '../../../src/feedback/toast';
-import { debounce } from '../../../src/utilities/timeAndText';
 import { blankKindOf } from '../../../Repairtype_nor/blankKinds';
 import { deleteActionIcon, editActionIcon, emptyDataPicture } from '../../../Repairtype_nor/icons';
-import { materialTime, shownName, type UserMaterialPageQuery, type UserMaterialRecord } from '../../../Repairtype_nor/materialRecords';
+import { materialTime, shownName, type UserMaterialRecord } from '../../../Repairtype_nor/materialRecords';
 import {
-  MaterialProductDialog, addNextValues, atScrollEnd, editValues, editedProductBody, nextProductPage, productFormStart, productListStart, productLoadStarted,
-  productPageReplied, productQuery, productRequest, validatedValues, type ProductForm, type ProductListState,
+  MaterialProductDialog, addNextValues, editValues, editedProductBody, productFormStart, productQuery, productRequest, useProductPages, validatedValues, type ProductForm,
 } from '../../../MaterialModal';
 import { MaterialTabs } from './MaterialTabs';
 import { editorGroups, editorTabDefs, hasDensity, hasEditableScale, sizeChip, startScale, type MaterialListItem } from './materialEditorRules';
@@ -41,15 +39,12 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
   const [tab, setTab] = useState(1);
   const [selected, setSelected] = useState(1);
   const [dialogGroup, setDialogGroup] = useState(1);
-  const [list, setList] = useState<ProductListState>(productListStart);
-  const [query, setQuery] = useState<UserMaterialPageQuery | null>(null);
+  const { list, setList, setQuery, onScroll, reloadFromStart } = useProductPages();
   const [edited, setEdited] = useState<UserMaterialRecord | null>(null);
   const [justEdited, setJustEdited] = useState<number | null>(null);
   const [dialog, setDialog] = useState(false);
   const [opening, setOpening] = useState<ProductForm>(productFormStart);
   const [saving, setSaving] = useState(false);
-  const listRef = useRef(list);
-  listRef.current = list;
   const tabGroups = groups[tab] ?? [];
   const groupOf = (id: number) => tabGroups.find((g) => g.id === id) ?? tabGroups[0];
 
@@ -80,22 +75,6 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
     if (!open || !first) return;
     setQuery(productQuery({ shapeType: tab, material: first.code }, false));
   }, [open, tab, groups]);
-
-  useEffect(() => {
-    if (!query?.filter.materialName) return;
-    const begun = productLoadStarted({ ...listRef.current, query });
-    setList(begun);
-    void userMaterialPage<UserMaterialRecord[]>(query).then(
-      (r) => setList((s) => productPageReplied(s, begun.load, query.current, r.data)),
-      () => setList((s) => productPageReplied(s, begun.load, query.current, undefined)),
-    );
-  }, [query]);
-
-  const onScroll = useMemo(() => debounce((el: HTMLElement) => {
-    if (!atScrollEnd(el)) return;
-    const next = nextProductPage(listRef.current);
-    if (next) setQuery(next);
-  }, 500), []);
 
   const pickTab = (id: number) => {
     setTab(id);
@@ -166,8 +145,7 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
       showSuccessToast(t('optHandle.successAdd'));
       if (next) form.setFieldsValue({ ...addNextValues(values), shapeType: dialogGroup });
       else endDialog();
-      setList((s) => ({ ...s, rows: [] }));
-      setQuery((q) => (q ? { ...q, current: 1 } : q));
+      reloadFromStart();
     } catch (e) {
       console.warn('the material could not be saved', e);
     } finally {
@@ -200,8 +178,7 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
         const reply = (await deleteUserMaterial(p.id!).catch(() => undefined)) as Reply;
         if (!ok(reply)) return;
         showSuccessToast(t('optHandle.delSuccess'));
-        setList((s) => ({ ...s, rows: [] }));
-        setQuery((q) => (q ? { ...q, current: 1 } : q));
+        reloadFromStart();
       },
     });
     void shown.then(() => undefined, () => undefined);
