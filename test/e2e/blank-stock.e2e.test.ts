@@ -273,6 +273,38 @@ describe('blank stock', () => {
     await unmount(id);
   });
 
+  it('from the order dialog’s brand step the drawer opens with the manager on top; its close reloads the step’s products', async () => {
+    screenshotOnFailure(page, 'blank-stock-order');
+    await page().evaluate(() => (window.location.hash = '#/main/cad'));
+    await page().getByTestId('new-order').click();
+    await page().getByTestId('order-box').waitFor();
+    await page().getByTestId('tooth-36').click();
+    await page().getByTestId('kind-2').click();
+    await page().getByTestId('tab-2').click();
+    await page().getByTestId('material-Zirconia-1').click();
+    // the chosen material shows the table; its switch leads back to the steps
+    await page().getByTestId('tab-view-switch').click();
+    await page().getByTestId('tooth-36').click();
+    await page().locator('.ant-tabs-tab:not(.ant-tabs-tab-disabled) [data-testid=tab-3]').click();
+    await page().getByTestId('brand-group-Zirconia').waitFor();
+    await page().getByTestId('custom-material').click();
+    await page().getByTestId('tray-drawer').getByTestId('tray-list').waitFor();
+    const manager = page().getByTestId('material-manager');
+    await manager.getByTestId('material-add-tile').click();
+    await page().getByTestId('product-name').fill('E2E Drawer Zr');
+    const saved = page().waitForResponse((r) => r.url().includes('/userMaterial/saveUserMaterial'));
+    await page().getByTestId('product-save').click();
+    expect((await saved).request().postDataJSON()).toMatchObject({ shapeType: 1, materialName: 'Zirconia', userMaterialName: 'E2E Drawer Zr', density: '5.5', isCommonUse: true });
+    await manager.locator('[data-testid=material-card]', { hasText: 'E2E Drawer Zr' }).waitFor();
+    await page().getByTestId('material-manager-close').click();
+    await manager.waitFor({ state: 'detached' });
+    const reload = page().waitForResponse((r) => r.url().includes('/userMaterial/userMaterialList') && r.request().postDataJSON()?.materialName === 'Zirconia');
+    await page().getByTestId('tray-drawer-close').click();
+    const products = (await (await reload).json()).data as Array<{ userMaterialName: string }>;
+    expect(products.map((p) => p.userMaterialName)).toContain('E2E Drawer Zr');
+    await page().getByTestId('tray-drawer').waitFor({ state: 'detached' });
+  });
+
   it('the settings material table sends [A, C, B] when B moves down', async () => {
     screenshotOnFailure(page, 'blank-stock-table');
     const id = await mount('materialManageModal');
