@@ -118,6 +118,105 @@ function PictureToolbar({ info }: { info: PictureInfo }) {
 
 const replyOf = (r: { data?: PageReply } | undefined): PageReply | undefined => r?.data;
 
+/**
+ * The columns of a tab: the three common ones, the time, the picture (tabs 2
+ * and 3) and the row actions. `act` confirms an action, `openDialog` opens the
+ * blank form for an edit.
+ */
+export function blankColumns(
+  t: (key: string) => string,
+  useType: BlankUseType,
+  act: (action: Exclude<BlankRowAction, 'edit'>, row: BlankRow) => void,
+  openDialog?: (dialog: TrayListDialog, row?: BlankRow) => void,
+): TableColumnsType<BlankRow> {
+  const common: TableColumnsType<BlankRow> = [
+    {
+      key: 'material',
+      title: `${t('tooltip.material')} / ${t('trayManage.batchNumber')}`,
+      render: (_: unknown, row) => (
+        <div>
+          <div title={blankMaterialLine(row)}>{blankMaterialLine(row)}</div>
+          <div title={String(row.batch ?? '')}>{row.batch}</div>
+        </div>
+      ),
+    },
+    {
+      key: 'shape',
+      title: `${t('trayManage.shapeType')} / ${t('public.allowance')}`,
+      render: (_: unknown, row) => {
+        const kind = blankKindOf(row.shapeType);
+        const ring = remainingRing(row.areaPercent);
+        return (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            {kind && <span dangerouslySetInnerHTML={{ __html: kind.icon }} />}
+            {kind && <span>{t(kind.title)}</span>}
+            <Tooltip title={`${t('typeseting.arearesidual')}${ring.text}`}>
+              <Progress type="circle" size={18} percent={ring.percent} showInfo={false} strokeColor={ring.arc} trailColor={ring.track} />
+            </Tooltip>
+            <span data-testid="blank-ring" style={{ color: ring.textColor }}>{ring.text}</span>
+          </div>
+        );
+      },
+    },
+    {
+      key: 'specification',
+      title: `${t('process.specification')} / ${t('public.shrinkageRatio')}`,
+      render: (_: unknown, row) => (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span>{row.colorName}</span>
+          {row.enlargeScale != null && row.enlargeScale !== '' && (
+            <span><img src={scaleTagIcon} alt="" /> {String(row.enlargeScale)}</span>
+          )}
+          <span title={String(row.specification ?? '')} data-testid="blank-specification" style={{ display: 'inline-block', maxWidth: 180, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', verticalAlign: 'middle' }}>
+            <img src={specificationIcon} alt="" /> {row.specification}
+          </span>
+        </div>
+      ),
+    },
+  ];
+  const time: TableColumnsType<BlankRow>[number] = useType === 1
+    ? { key: 'time', title: t('trayManage.lastEditTime'), render: (_: unknown, row) => blankTime(row.gmtModified) }
+    : { key: 'time', title: t('trayManage.lastUseTime'), render: (_: unknown, row) => blankTime(row.lastUseTime) };
+  const picture: TableColumnsType<BlankRow> = useType === 1 ? [] : [{
+    key: 'image',
+    title: t('trayManage.trayImage'),
+    render: (_: unknown, row) => (
+      <Image
+        width={48}
+        height={48}
+        style={{ background: '#F2F3F5', objectFit: 'contain' }}
+        src={row.image ? pictureAddress(row.image) : missingPicturePlaceholder}
+        fallback={missingPicturePlaceholder}
+        preview={row.image ? { minScale: 1, maxScale: 50, actionsRender: (_node, info) => <PictureToolbar info={info} /> } : false}
+        data-testid="blank-picture"
+      />
+    ),
+  }];
+  const hover: Record<BlankRowAction, string> = { edit: 'tableColumn.edit', delete: 'tableColumn.delpermanent', exhaust: 'trayManage.setexhaust1', restore: 'trayManage.setexhaust0' };
+  const icon: Record<BlankRowAction, string> = { edit: editActionIcon, delete: deleteActionIcon, exhaust: exhaustToggleIcon, restore: exhaustToggleIcon };
+  const operation: TableColumnsType<BlankRow>[number] = {
+    key: 'operation',
+    title: t('public.operation'),
+    render: (_: unknown, row) => (
+      <div style={{ display: 'flex', gap: 8 }}>
+        {rowActionsOfTab[useType].map((a) => (
+          <Tooltip key={a} title={t(hover[a])}>
+            <img
+              src={icon[a]}
+              alt=""
+              width={20}
+              style={{ cursor: 'pointer' }}
+              data-testid={`blank-${a}-${row.id}`}
+              onClick={() => (a === 'edit' ? openDialog?.('blankForm', row) : act(a, row))}
+            />
+          </Tooltip>
+        ))}
+      </div>
+    ),
+  };
+  return [...common, time, ...picture, operation];
+}
+
 export function TrayList({ openDialog, ref }: TrayListProps) {
   const { t } = useTranslation();
   const { modal } = App.useApp();
@@ -193,94 +292,11 @@ export function TrayList({ openDialog, ref }: TrayListProps) {
     void confirm.then(() => undefined, () => undefined);
   }, [modal, t]);
 
-  const columns = useMemo<TableColumnsType<BlankRow>>(() => {
-    const common: TableColumnsType<BlankRow> = [
-      {
-        key: 'material',
-        title: `${t('tooltip.material')} / ${t('trayManage.batchNumber')}`,
-        render: (_: unknown, row) => (
-          <div>
-            <div title={blankMaterialLine(row)}>{blankMaterialLine(row)}</div>
-            <div title={String(row.batch ?? '')}>{row.batch}</div>
-          </div>
-        ),
-      },
-      {
-        key: 'shape',
-        title: `${t('trayManage.shapeType')} / ${t('public.allowance')}`,
-        render: (_: unknown, row) => {
-          const kind = blankKindOf(row.shapeType);
-          const ring = remainingRing(row.areaPercent);
-          return (
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              {kind && <span dangerouslySetInnerHTML={{ __html: kind.icon }} />}
-              {kind && <span>{t(kind.title)}</span>}
-              <Tooltip title={`${t('typeseting.arearesidual')}${ring.text}`}>
-                <Progress type="circle" size={18} percent={ring.percent} showInfo={false} strokeColor={ring.arc} trailColor={ring.track} />
-              </Tooltip>
-              <span data-testid="blank-ring" style={{ color: ring.textColor }}>{ring.text}</span>
-            </div>
-          );
-        },
-      },
-      {
-        key: 'specification',
-        title: `${t('process.specification')} / ${t('public.shrinkageRatio')}`,
-        render: (_: unknown, row) => (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span>{row.colorName}</span>
-            {row.enlargeScale != null && row.enlargeScale !== '' && (
-              <span><img src={scaleTagIcon} alt="" /> {String(row.enlargeScale)}</span>
-            )}
-            <span title={String(row.specification ?? '')} data-testid="blank-specification" style={{ display: 'inline-block', maxWidth: 180, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', verticalAlign: 'middle' }}>
-              <img src={specificationIcon} alt="" /> {row.specification}
-            </span>
-          </div>
-        ),
-      },
-    ];
-    const time: TableColumnsType<BlankRow>[number] = useType === 1
-      ? { key: 'time', title: t('trayManage.lastEditTime'), render: (_: unknown, row) => blankTime(row.gmtModified) }
-      : { key: 'time', title: t('trayManage.lastUseTime'), render: (_: unknown, row) => blankTime(row.lastUseTime) };
-    const picture: TableColumnsType<BlankRow> = useType === 1 ? [] : [{
-      key: 'image',
-      title: t('trayManage.trayImage'),
-      render: (_: unknown, row) => (
-        <Image
-          width={48}
-          height={48}
-          style={{ background: '#F2F3F5', objectFit: 'contain' }}
-          src={row.image ? pictureAddress(row.image) : missingPicturePlaceholder}
-          fallback={missingPicturePlaceholder}
-          preview={row.image ? { minScale: 1, maxScale: 50, actionsRender: (_node, info) => <PictureToolbar info={info} /> } : false}
-          data-testid="blank-picture"
-        />
-      ),
-    }];
-    const hover: Record<BlankRowAction, string> = { edit: 'tableColumn.edit', delete: 'tableColumn.delpermanent', exhaust: 'trayManage.setexhaust1', restore: 'trayManage.setexhaust0' };
-    const icon: Record<BlankRowAction, string> = { edit: editActionIcon, delete: deleteActionIcon, exhaust: exhaustToggleIcon, restore: exhaustToggleIcon };
-    const operation: TableColumnsType<BlankRow>[number] = {
-      key: 'operation',
-      title: t('public.operation'),
-      render: (_: unknown, row) => (
-        <div style={{ display: 'flex', gap: 8 }}>
-          {rowActionsOfTab[useType].map((a) => (
-            <Tooltip key={a} title={t(hover[a])}>
-              <img
-                src={icon[a]}
-                alt=""
-                width={20}
-                style={{ cursor: 'pointer' }}
-                data-testid={`blank-${a}-${row.id}`}
-                onClick={() => (a === 'edit' ? openDialog?.('blankForm', row) : act(a, row))}
-              />
-            </Tooltip>
-          ))}
-        </div>
-      ),
-    };
-    return [...common, time, ...picture, operation];
-  }, [t, useType, act, openDialog]);
+  // a cell is drawn again only when its row changed: an appended page draws its own rows alone
+  const columns = useMemo(
+    () => blankColumns(t, useType, act, openDialog).map((c) => ({ ...c, shouldCellUpdate: (row: BlankRow, before: BlankRow) => row !== before })),
+    [t, useType, act, openDialog],
+  );
 
   // a click on a filter's label opens or closes its select; leaving the select closes it
   const [openFilter, setOpenFilter] = useState<BlankFilterField | null>(null);

@@ -6,7 +6,7 @@
 // disc shape when dismissed beside the drawer or by Escape.
 import { App, Badge, Drawer, Form, Tooltip } from 'antd';
 import { CheckOutlined, ExclamationCircleFilled, StarFilled, StarOutlined } from '@ant-design/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { deleteUserMaterial, saveUserMaterial, updateMaterialDefault, updateUserMaterial } from '../src/api/userMaterial';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
@@ -32,6 +32,67 @@ const ok = (reply: Reply) => reply?.data?.code === 200;
 
 const stepsIcon = (on: boolean) =>
   `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16" viewBox="0 0 16 16" fill="none"><path d="M2 13h4V9h4V5h4" stroke="${on ? '#EF8037' : '#C9CDD4'}" stroke-width="1.4"/></svg>`)}`;
+
+export interface CardActions {
+  edit: (p: UserMaterialRecord) => void;
+  remove: (p: UserMaterialRecord) => void;
+  makeDefault: (p: UserMaterialRecord) => void;
+}
+
+/** One product card; drawn again only when its product or marks change, so an appended page draws its own cards alone. */
+export const ProductCard = memo(function ProductCard({ product: p, layout, discClass, justEdited, actions }: {
+  product: UserMaterialRecord;
+  layout: number;
+  discClass: boolean;
+  justEdited: boolean;
+  actions: RefObject<CardActions>;
+}) {
+  const { t } = useTranslation();
+  const sizes = sizeSummary(p, t('tableColumn.more'));
+  const openEdit = (x: UserMaterialRecord) => actions.current.edit(x);
+  return (
+    <div key={p.id} data-testid="material-card" data-id={p.id} style={{ width: 260, minHeight: 150, border: '1px solid #E5E6EB', borderRadius: 8, padding: 12, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div style={{ fontWeight: 500 }}>
+        {shownName(String(p.userMaterialName ?? ''))}-{shownName(String(p.materialName ?? ''))}
+        {justEdited && <Badge count={t('tooltip.editrightNow')} style={{ marginLeft: 6, background: '#EF8037' }} data-testid="material-just-edited" />}
+      </div>
+      {layout === 1 ? (
+        <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          <Tooltip title={t(p.hasSteps ? 'tooltip.Step' : 'tooltip.noStep')}><img src={stepsIcon(!!p.hasSteps)} alt="" /></Tooltip>
+          <span>{t('tooltip.scale1')}{p.enlargeScale != null && p.enlargeScale !== '' ? Number(p.enlargeScale).toFixed(4) : ''}</span>
+        </div>
+      ) : (
+        <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          <a onClick={() => openEdit(p)} data-testid="material-size-tile">{t('tooltip.addSpecification')}</a>
+          {sizes && <Tooltip title={<div>{sizes.hover.map((h, i) => <div key={i}>{h}</div>)}</div>}><span data-testid="material-size-text">{sizes.text}</span></Tooltip>}
+        </div>
+      )}
+      <div style={{ color: '#86909C' }}>{heightsLine(p, discClass)}</div>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginTop: 'auto' }}>
+        <span style={{ flex: 1, color: '#86909C' }}>{p.gmtModified != null ? materialTime(p.gmtModified) : ''}</span>
+        <img src={editActionIcon} alt="" width={18} style={{ cursor: 'pointer' }} onClick={() => openEdit(p)} data-testid={`material-edit-${p.id}`} />
+        <img
+          src={deleteActionIcon}
+          alt=""
+          width={22}
+          style={{ cursor: 'pointer' }}
+          data-testid={`material-delete-${p.id}`}
+          onClick={() => actions.current.remove(p)}
+        />
+        {p.isDefault ? (
+          <StarFilled style={{ color: '#EF8037' }} data-testid={`material-default-${p.id}`} data-default="true" />
+        ) : (
+          <Tooltip title={t('materialModule.defaultBrandSet')}>
+            <StarOutlined
+              data-testid={`material-default-${p.id}`}
+              onClick={() => actions.current.makeDefault(p)}
+            />
+          </Tooltip>
+        )}
+      </div>
+    </div>
+  );
+});
 
 export function UserMaterialManager({ close, pageVariant = false }: UserMaterialManagerProps) {
   const { t } = useTranslation();
@@ -158,6 +219,12 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
     setOpen(false);
   };
 
+  const actions = useRef<CardActions>(null as unknown as CardActions);
+  actions.current = {
+    edit: openEdit,
+    remove: (p) => confirm('common.deleteTip', 'tooltip.delMaterialConfirm', () => deleteUserMaterial(p.id!), 'optHandle.delSuccess', true),
+    makeDefault: (p) => confirm('common.tip', 'materialModule.defaultBrandSet', () => updateMaterialDefault(p.id!), 'optHandle.operatorSuccess', true),
+  };
   const discClass = cls?.shapeType === 1;
   const scaleEditable = cls?.material === 'Zirconia';
   const showDensity = cls != null && hasDensity({ shapeType: layout, materialName: cls.material });
@@ -193,51 +260,9 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
               <div>{t('tooltip.emptyData')}</div>
             </div>
           )}
-          {list.rows.map((p) => {
-            const sizes = sizeSummary(p, t('tableColumn.more'));
-            return (
-              <div key={p.id} data-testid="material-card" data-id={p.id} style={{ width: 260, minHeight: 150, border: '1px solid #E5E6EB', borderRadius: 8, padding: 12, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 6 }}>
-                <div style={{ fontWeight: 500 }}>
-                  {shownName(String(p.userMaterialName ?? ''))}-{shownName(String(p.materialName ?? ''))}
-                  {justEdited === p.id && <Badge count={t('tooltip.editrightNow')} style={{ marginLeft: 6, background: '#EF8037' }} data-testid="material-just-edited" />}
-                </div>
-                {layout === 1 ? (
-                  <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-                    <Tooltip title={t(p.hasSteps ? 'tooltip.Step' : 'tooltip.noStep')}><img src={stepsIcon(!!p.hasSteps)} alt="" /></Tooltip>
-                    <span>{t('tooltip.scale1')}{p.enlargeScale != null && p.enlargeScale !== '' ? Number(p.enlargeScale).toFixed(4) : ''}</span>
-                  </div>
-                ) : (
-                  <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-                    <a onClick={() => openEdit(p)} data-testid="material-size-tile">{t('tooltip.addSpecification')}</a>
-                    {sizes && <Tooltip title={<div>{sizes.hover.map((h, i) => <div key={i}>{h}</div>)}</div>}><span data-testid="material-size-text">{sizes.text}</span></Tooltip>}
-                  </div>
-                )}
-                <div style={{ color: '#86909C' }}>{heightsLine(p, discClass)}</div>
-                <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginTop: 'auto' }}>
-                  <span style={{ flex: 1, color: '#86909C' }}>{p.gmtModified != null ? materialTime(p.gmtModified) : ''}</span>
-                  <img src={editActionIcon} alt="" width={18} style={{ cursor: 'pointer' }} onClick={() => openEdit(p)} data-testid={`material-edit-${p.id}`} />
-                  <img
-                    src={deleteActionIcon}
-                    alt=""
-                    width={22}
-                    style={{ cursor: 'pointer' }}
-                    data-testid={`material-delete-${p.id}`}
-                    onClick={() => confirm('common.deleteTip', 'tooltip.delMaterialConfirm', () => deleteUserMaterial(p.id!), 'optHandle.delSuccess', true)}
-                  />
-                  {p.isDefault ? (
-                    <StarFilled style={{ color: '#EF8037' }} data-testid={`material-default-${p.id}`} data-default="true" />
-                  ) : (
-                    <Tooltip title={t('materialModule.defaultBrandSet')}>
-                      <StarOutlined
-                        data-testid={`material-default-${p.id}`}
-                        onClick={() => confirm('common.tip', 'materialModule.defaultBrandSet', () => updateMaterialDefault(p.id!), 'optHandle.operatorSuccess', true)}
-                      />
-                    </Tooltip>
-                  )}
-                </div>
-              </div>
-            );
-          })}
+          {list.rows.map((p) => (
+            <ProductCard key={p.id} product={p} layout={layout} discClass={discClass} justEdited={justEdited === p.id} actions={actions} />
+          ))}
         </div>
       </div>
       {dialog && cls && (
