@@ -227,6 +227,47 @@ describe('blank stock', () => {
     await manager.waitFor({ state: 'detached' });
   });
 
+  it('the page’s material manager refuses a Ti-bar hole as wide as the bar, deletes a product and makes one the default', async () => {
+    screenshotOnFailure(page, 'blank-stock-manager-rows');
+    const ti = server.store.materialClasses.find('Titanium', 4)!;
+    const peek = server.store.materialClasses.find('PEEK', 1)!;
+    await page().getByTestId('menu-6').click();
+    await page().getByTestId('blank-material-manager').click();
+    const manager = page().getByTestId('material-manager');
+    await manager.locator(`[data-testid=material-class-item][data-id="${ti.id}"]`).click();
+    await manager.getByTestId('material-add-tile').click();
+    await page().getByTestId('product-name').fill('E2E Ti');
+    await page().getByTestId('product-size-0-diameter').fill('10');
+    await page().getByTestId('product-size-0-holeDiameter').fill('10');
+    await page().getByTestId('product-size-0-height').fill('20');
+    let saves = 0;
+    const count = (r: { url(): string }) => void (r.url().includes('/userMaterial/saveUserMaterial') && saves++);
+    page().on('request', count);
+    await page().getByTestId('product-save').click();
+    await page().locator('.ant-message').getByText('钛柱的孔直径', { exact: false }).waitFor();
+    expect(saves).toBe(0);
+    page().off('request', count);
+    // the refused dialog keeps what was typed
+    expect(await page().getByTestId('product-size-0-holeDiameter').inputValue()).toBe('10');
+    await modal().locator('.ant-modal-close').click();
+
+    await manager.locator(`[data-testid=material-class-item][data-id="${peek.id}"]`).click();
+    const first = manager.getByTestId('material-card').first();
+    await first.waitFor();
+    const id = Number(await first.getAttribute('data-id'));
+    const made = page().waitForRequest((r) => r.url().includes('/userMaterial/updateMaterialDefault'));
+    await manager.getByTestId(`material-default-${id}`).click();
+    await page().locator('.ant-modal-confirm .ant-btn-primary').click();
+    expect(new URL((await made).url()).searchParams.get('userMaterialId')).toBe(String(id));
+    await manager.locator(`[data-testid=material-default-${id}][data-default=true]`).waitFor();
+    await manager.getByTestId(`material-delete-${id}`).click();
+    await page().locator('.ant-modal-confirm .ant-btn-primary').click();
+    await waitFor('the product deleted', () => (server.store.userMaterials.get(id) ? undefined : true), 20000);
+    await manager.locator(`[data-testid=material-card][data-id="${id}"]`).waitFor({ state: 'detached' });
+    await page().getByTestId('material-manager-close').click();
+    await manager.waitFor({ state: 'detached' });
+  });
+
   const mountsReady = () => waitFor('the test mount points', () => page().evaluate(() => (window.ostrovaTestMounts ? true : undefined)), 20000);
   const mount = async (kind: string, props: Record<string, unknown> = {}) => {
     await mountsReady();
