@@ -9,6 +9,10 @@ export interface MaterialListContextValue {
   materialClassLists: MaterialClass[];
   /** Reloads the classes from the server. */
   materialClassListInit(): Promise<void>;
+  /** The first class load has answered (with classes or not). */
+  classesLoaded?: boolean;
+  /** Reloads the blank list from its first page (after a save in a dialog). */
+  refresh?: () => void;
 }
 
 export const MaterialListContext = createContext<MaterialListContextValue | null>(null);
@@ -22,6 +26,7 @@ export function useMaterialListContext(): MaterialListContextValue {
 /** The class list as the blank list holds it: loaded at once and on every `materialClassListInit`. */
 export function useMaterialClassLists(): MaterialListContextValue {
   const [materialClassLists, setLists] = useState<MaterialClass[]>([]);
+  const [classesLoaded, setLoaded] = useState(false);
   const materialClassListInit = useCallback(async () => {
     try {
       const reply = await materialClassList<MaterialClass[]>();
@@ -29,9 +34,10 @@ export function useMaterialClassLists(): MaterialListContextValue {
     } catch (e) {
       console.warn('the material classes could not be loaded', e);
     }
+    setLoaded(true);
   }, []);
   useEffect(() => {
     void materialClassListInit();
   }, [materialClassListInit]);
-  return useMemo(() => ({ materialClassLists, materialClassListInit }), [materialClassLists, materialClassListInit]);
+  return useMemo(() => ({ materialClassLists, materialClassListInit, classesLoaded }), [materialClassLists, materialClassListInit, classesLoaded]);
 }

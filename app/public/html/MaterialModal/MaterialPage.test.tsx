@@ -21,9 +21,16 @@ vi.mock('../src/api/blank', () => {
     usedSpecificationList: answer('/blank/usedSpecificationList', []),
     exhaustBlank: answer('/blank/exhaust', null),
     deleteBlank: answer('/blank/delete', null),
-    materialClassList: answer('/materialClass/list', []),
+    materialClassList: answer('/materialClass/list', [{ id: 1, material: 'Zirconia', shapeType: 1, usable: true }]),
   };
 });
+vi.mock('../src/orderApi/commonData', () => ({
+  userMaterialList: async (body: unknown) => {
+    api.posts.push(['/userMaterial/userMaterialList', body]);
+    return { data: { code: 200, data: [{ id: 9, userMaterialName: 'Lab Zr', shapeType: 1 }] } };
+  },
+  colorList: async () => ({ data: { code: 200, data: [{ id: 1, name: 'A1' }] } }),
+}));
 
 const { MaterialPage } = await import('./MaterialPage');
 const { eventBus } = await import('../src/eventBus');
@@ -66,7 +73,10 @@ describe('the material page', () => {
 
   it('opens the blank form once with trayAdd and spends the state at once', async () => {
     page({ trayAdd: true });
-    expect((await screen.findByTestId('not-built-dialog')).dataset.dialog).toBe('TrayEditForm');
+    await waitFor(() => expect(document.querySelector('.ant-modal-title')?.textContent).toBe('Blank Registration'));
+    // the page variant has no machine block
+    expect(screen.getByTestId('tray-edit-form').dataset.layout).toBe('1');
+    expect(screen.queryByTestId('tray-machine')).toBeNull();
     expect(seenState).toBeNull();
   });
 
@@ -74,6 +84,6 @@ describe('the material page', () => {
     page();
     await screen.findByTestId('tray-list');
     await waitFor(() => expect(pageQueries().length).toBeGreaterThan(0));
-    expect(screen.queryByTestId('not-built-dialog')).toBeNull();
+    expect(screen.queryByTestId('tray-edit-form')).toBeNull();
   });
 });

@@ -67,6 +67,30 @@ describe('the blank list', () => {
     expect(pictures[1].src).toMatch(/^data:image\/svg/);
   });
 
+  it('opens a picture in a full view whose zoom out is off at scale 1 and on once zoomed in', async () => {
+    await onTab2();
+    fireEvent.click(document.querySelector<HTMLImageElement>('img.ant-image-img')!);
+    const toolbar = await screen.findByTestId('picture-toolbar');
+    const ids = Array.from(toolbar.querySelectorAll<HTMLElement>('[data-testid^=picture-]')).map((e) => e.dataset.testid);
+    expect(ids).toEqual(['picture-flipY', 'picture-flipX', 'picture-rotateLeft', 'picture-rotateRight', 'picture-zoomOut', 'picture-zoomIn']);
+    expect(screen.getByTestId('picture-zoomOut').getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(screen.getByTestId('picture-zoomIn'));
+    await waitFor(() => expect(screen.getByTestId('picture-zoomOut').getAttribute('aria-disabled')).toBeNull());
+  });
+
+  it('opens a filter by a click on its label and closes it by the next', async () => {
+    render(<UiKitApp><TrayList /></UiKitApp>);
+    const label = await screen.findByTestId('blank-filter-label-shapeType');
+    const open = () => screen.getByTestId('blank-filter-shapeType').querySelector('[role=combobox]')?.getAttribute('aria-expanded') === 'true';
+    expect(open()).toBe(false);
+    fireEvent.mouseDown(label);
+    fireEvent.click(label);
+    await waitFor(() => expect(open()).toBe(true));
+    fireEvent.mouseDown(label);
+    fireEvent.click(label);
+    await waitFor(() => expect(open()).toBe(false));
+  });
+
   it('sets a blank of tab 2 used up with isExhausted false, and keeps the confirmation when refused', async () => {
     await onTab2();
     api.exhaustCode = 500;

@@ -2,8 +2,8 @@
 // size filters, paging on scroll and the row actions of each tab. This is the
 // page form (no drawer frame); its rules are in `trayListModel.ts`.
 import { App, Button, Image, Progress, Select, Table, Tooltip, type TableColumnsType } from 'antd';
-import { ExclamationCircleFilled } from '@ant-design/icons';
-import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type Ref } from 'react';
+import { ExclamationCircleFilled, RotateLeftOutlined, RotateRightOutlined, SwapOutlined, ZoomInOutlined, ZoomOutOutlined } from '@ant-design/icons';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { blankNum, blankPage, deleteBlank, exhaustBlank, usedSpecificationList, usedUserMaterialList } from '../src/api/blank';
 import { showSuccessToast } from '../src/feedback/toast';
@@ -72,8 +72,6 @@ export interface TrayListHandle {
 
 /** The dialogs the list opens inside itself. */
 export type TrayListDialog = 'materialManager' | 'blankForm';
-// their screens come later; until then their entries open a stand-in naming them
-export const trayListDialogNames: Readonly<Record<TrayListDialog, string>> = Object.freeze({ materialManager: 'UserMaterialManager', blankForm: 'TrayEditForm' });
 
 export interface TrayListProps {
   /** Opens the material manager or the blank form (add, or edit of a row). */
@@ -83,7 +81,141 @@ export interface TrayListProps {
 
 type Option = { value: number | string; label: string };
 
+type PictureInfo = {
+  actions: { onFlipY: () => void; onFlipX: () => void; onRotateLeft: () => void; onRotateRight: () => void; onZoomOut: () => void; onZoomIn: () => void };
+  transform: { scale: number };
+};
+
+/** The full view's tools: flips, turns, and zoom out (not below 1) and in (not beyond 50). */
+function PictureToolbar({ info }: { info: PictureInfo }) {
+  const { t } = useTranslation();
+  const { actions: a, transform } = info;
+  const tools: Array<[string, string, () => void, boolean, ReactNode]> = [
+    ['flipY', 'tooltip.flipY', a.onFlipY, false, <SwapOutlined rotate={90} />],
+    ['flipX', 'tooltip.flipX', a.onFlipX, false, <SwapOutlined />],
+    ['rotateLeft', 'tooltip.flowreverse', a.onRotateLeft, false, <RotateLeftOutlined />],
+    ['rotateRight', 'tooltip.flow', a.onRotateRight, false, <RotateRightOutlined />],
+    ['zoomOut', 'tooltip.reduceScale', a.onZoomOut, transform.scale <= 1, <ZoomOutOutlined />],
+    ['zoomIn', 'tooltip.scale', a.onZoomIn, transform.scale >= 50, <ZoomInOutlined />],
+  ];
+  return (
+    <div style={{ display: 'flex', gap: 16, fontSize: 20, padding: '8px 16px', background: 'rgba(0,0,0,.1)', borderRadius: 24 }} data-testid="picture-toolbar">
+      {tools.map(([id, hover, run, disabled, icon]) => (
+        <Tooltip key={id} title={t(hover)}>
+          <span
+            data-testid={`picture-${id}`}
+            aria-disabled={disabled || undefined}
+            style={{ cursor: disabled ? 'not-allowed' : 'pointer', opacity: disabled ? 0.3 : 1, color: '#fff' }}
+            onClick={() => !disabled && run()}
+          >
+            {icon}
+          </span>
+        </Tooltip>
+      ))}
+    </div>
+  );
+}
+
 const replyOf = (r: { data?: PageReply } | undefined): PageReply | undefined => r?.data;
+
+/**
+ * The columns of a tab: the three common ones, the time, the picture (tabs 2
+ * and 3) and the row actions. `act` confirms an action, `openDialog` opens the
+ * blank form for an edit.
+ */
+export function blankColumns(
+  t: (key: string) => string,
+  useType: BlankUseType,
+  act: (action: Exclude<BlankRowAction, 'edit'>, row: BlankRow) => void,
+  openDialog?: (dialog: TrayListDialog, row?: BlankRow) => void,
+): TableColumnsType<BlankRow> {
+  const common: TableColumnsType<BlankRow> = [
+    {
+      key: 'material',
+      title: `${t('tooltip.material')} / ${t('trayManage.batchNumber')}`,
+      render: (_: unknown, row) => (
+        <div>
+          <div title={blankMaterialLine(row)}>{blankMaterialLine(row)}</div>
+          <div title={String(row.batch ?? '')}>{row.batch}</div>
+        </div>
+      ),
+    },
+    {
+      key: 'shape',
+      title: `${t('trayManage.shapeType')} / ${t('public.allowance')}`,
+      render: (_: unknown, row) => {
+        const kind = blankKindOf(row.shapeType);
+        const ring = remainingRing(row.areaPercent);
+        return (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            {kind && <span dangerouslySetInnerHTML={{ __html: kind.icon }} />}
+            {kind && <span>{t(kind.title)}</span>}
+            <Tooltip title={`${t('typeseting.arearesidual')}${ring.text}`}>
+              <Progress type="circle" size={18} percent={ring.percent} showInfo={false} strokeColor={ring.arc} trailColor={ring.track} />
+            </Tooltip>
+            <span data-testid="blank-ring" style={{ color: ring.textColor }}>{ring.text}</span>
+          </div>
+        );
+      },
+    },
+    {
+      key: 'specification',
+      title: `${t('process.specification')} / ${t('public.shrinkageRatio')}`,
+      render: (_: unknown, row) => (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span>{row.colorName}</span>
+          {row.enlargeScale != null && row.enlargeScale !== '' && (
+            <span><img src={scaleTagIcon} alt="" /> {String(row.enlargeScale)}</span>
+          )}
+          <span title={String(row.specification ?? '')} data-testid="blank-specification" style={{ display: 'inline-block', maxWidth: 180, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', verticalAlign: 'middle' }}>
+            <img src={specificationIcon} alt="" /> {row.specification}
+          </span>
+        </div>
+      ),
+    },
+  ];
+  const time: TableColumnsType<BlankRow>[number] = useType === 1
+    ? { key: 'time', title: t('trayManage.lastEditTime'), render: (_: unknown, row) => blankTime(row.gmtModified) }
+    : { key: 'time', title: t('trayManage.lastUseTime'), render: (_: unknown, row) => blankTime(row.lastUseTime) };
+  const picture: TableColumnsType<BlankRow> = useType === 1 ? [] : [{
+    key: 'image',
+    title: t('trayManage.trayImage'),
+    render: (_: unknown, row) => (
+      <Image
+        width={48}
+        height={48}
+        style={{ background: '#F2F3F5', objectFit: 'contain' }}
+        src={row.image ? pictureAddress(row.image) : missingPicturePlaceholder}
+        fallback={missingPicturePlaceholder}
+        preview={row.image ? { minScale: 1, maxScale: 50, actionsRender: (_node, info) => <PictureToolbar info={info} /> } : false}
+        data-testid="blank-picture"
+      />
+    ),
+  }];
+  const hover: Record<BlankRowAction, string> = { edit: 'tableColumn.edit', delete: 'tableColumn.delpermanent', exhaust: 'trayManage.setexhaust1', restore: 'trayManage.setexhaust0' };
+  const icon: Record<BlankRowAction, string> = { edit: editActionIcon, delete: deleteActionIcon, exhaust: exhaustToggleIcon, restore: exhaustToggleIcon };
+  const operation: TableColumnsType<BlankRow>[number] = {
+    key: 'operation',
+    title: t('public.operation'),
+    render: (_: unknown, row) => (
+      <div style={{ display: 'flex', gap: 8 }}>
+        {rowActionsOfTab[useType].map((a) => (
+          <Tooltip key={a} title={t(hover[a])}>
+            <img
+              src={icon[a]}
+              alt=""
+              width={20}
+              style={{ cursor: 'pointer' }}
+              data-testid={`blank-${a}-${row.id}`}
+              onClick={() => (a === 'edit' ? openDialog?.('blankForm', row) : act(a, row))}
+            />
+          </Tooltip>
+        ))}
+      </div>
+    ),
+  };
+  return [...common, time, ...picture, operation];
+}
 
 export function TrayList({ openDialog, ref }: TrayListProps) {
   const { t } = useTranslation();
@@ -160,109 +292,46 @@ export function TrayList({ openDialog, ref }: TrayListProps) {
     void confirm.then(() => undefined, () => undefined);
   }, [modal, t]);
 
-  const columns = useMemo<TableColumnsType<BlankRow>>(() => {
-    const common: TableColumnsType<BlankRow> = [
-      {
-        key: 'material',
-        title: `${t('tooltip.material')} / ${t('trayManage.batchNumber')}`,
-        render: (_: unknown, row) => (
-          <div>
-            <div title={blankMaterialLine(row)}>{blankMaterialLine(row)}</div>
-            <div title={String(row.batch ?? '')}>{row.batch}</div>
-          </div>
-        ),
-      },
-      {
-        key: 'shape',
-        title: `${t('trayManage.shapeType')} / ${t('public.allowance')}`,
-        render: (_: unknown, row) => {
-          const kind = blankKindOf(row.shapeType);
-          const ring = remainingRing(row.areaPercent);
-          return (
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              {kind && <span dangerouslySetInnerHTML={{ __html: kind.icon }} />}
-              {kind && <span>{t(kind.title)}</span>}
-              <Tooltip title={`${t('typeseting.arearesidual')}${ring.text}`}>
-                <Progress type="circle" size={18} percent={ring.percent} showInfo={false} strokeColor={ring.arc} trailColor={ring.track} />
-              </Tooltip>
-              <span data-testid="blank-ring" style={{ color: ring.textColor }}>{ring.text}</span>
-            </div>
-          );
-        },
-      },
-      {
-        key: 'specification',
-        title: `${t('process.specification')} / ${t('public.shrinkageRatio')}`,
-        render: (_: unknown, row) => (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span>{row.colorName}</span>
-            {row.enlargeScale != null && row.enlargeScale !== '' && (
-              <span><img src={scaleTagIcon} alt="" /> {String(row.enlargeScale)}</span>
-            )}
-            <span title={String(row.specification ?? '')} style={{ maxWidth: 180, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              <img src={specificationIcon} alt="" /> {row.specification}
-            </span>
-          </div>
-        ),
-      },
-    ];
-    const time: TableColumnsType<BlankRow>[number] = useType === 1
-      ? { key: 'time', title: t('trayManage.lastEditTime'), render: (_: unknown, row) => blankTime(row.gmtModified) }
-      : { key: 'time', title: t('trayManage.lastUseTime'), render: (_: unknown, row) => blankTime(row.lastUseTime) };
-    const picture: TableColumnsType<BlankRow> = useType === 1 ? [] : [{
-      key: 'image',
-      title: t('trayManage.trayImage'),
-      render: (_: unknown, row) => (
-        <Image
-          width={48}
-          height={48}
-          style={{ background: '#F2F3F5', objectFit: 'contain' }}
-          src={row.image ? pictureAddress(row.image) : missingPicturePlaceholder}
-          fallback={missingPicturePlaceholder}
-          preview={row.image ? undefined : false}
-          data-testid="blank-picture"
-        />
-      ),
-    }];
-    const hover: Record<BlankRowAction, string> = { edit: 'tableColumn.edit', delete: 'tableColumn.delpermanent', exhaust: 'trayManage.setexhaust1', restore: 'trayManage.setexhaust0' };
-    const icon: Record<BlankRowAction, string> = { edit: editActionIcon, delete: deleteActionIcon, exhaust: exhaustToggleIcon, restore: exhaustToggleIcon };
-    const operation: TableColumnsType<BlankRow>[number] = {
-      key: 'operation',
-      title: t('public.operation'),
-      render: (_: unknown, row) => (
-        <div style={{ display: 'flex', gap: 8 }}>
-          {rowActionsOfTab[useType].map((a) => (
-            <Tooltip key={a} title={t(hover[a])}>
-              <img
-                src={icon[a]}
-                alt=""
-                width={20}
-                style={{ cursor: 'pointer' }}
-                data-testid={`blank-${a}-${row.id}`}
-                onClick={() => (a === 'edit' ? openDialog?.('blankForm', row) : act(a, row))}
-              />
-            </Tooltip>
-          ))}
-        </div>
-      ),
-    };
-    return [...common, time, ...picture, operation];
-  }, [t, useType, act, openDialog]);
+  // a cell is drawn again only when its row changed: an appended page draws its own rows alone
+  const columns = useMemo(
+    () => blankColumns(t, useType, act, openDialog).map((c) => ({ ...c, shouldCellUpdate: (row: BlankRow, before: BlankRow) => row !== before })),
+    [t, useType, act, openDialog],
+  );
 
+  // a click on a filter's label opens or closes its select; leaving the select closes it
+  const [openFilter, setOpenFilter] = useState<BlankFilterField | null>(null);
+  const wasOpen = useRef(false);
   const filter = (field: BlankFilterField, label: string, options: Option[]) => (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-      <img src={filterLabelIcon} alt="" />
-      <span>{t(label)}：</span>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <span
+        style={{ display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
+        data-testid={`blank-filter-label-${field}`}
+        onMouseDown={(e) => {
+          // the select closes itself on a press outside it: what counts is whether it was open before
+          e.preventDefault();
+          wasOpen.current = openFilter === field;
+        }}
+        onClick={() => setOpenFilter(wasOpen.current ? null : field)}
+      >
+        <img src={filterLabelIcon} alt="" />
+        <span>{t(label)}：</span>
+      </span>
       <Select
         allowClear
         style={{ width: 180 }}
         placeholder={t('software.choosePlease')}
         value={state.query.filter[field] ?? undefined}
         options={options}
-        onChange={(value) => dispatch({ kind: 'filter', field, value })}
+        open={openFilter === field}
+        onOpenChange={(open) => setOpenFilter((f) => (open ? field : f === field ? null : f))}
+        onBlur={() => setOpenFilter((f) => (f === field ? null : f))}
+        onChange={(value) => {
+          setOpenFilter(null);
+          dispatch({ kind: 'filter', field, value });
+        }}
         data-testid={`blank-filter-${field}`}
       />
-    </label>
+    </div>
   );
 
   return (

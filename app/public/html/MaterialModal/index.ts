@@ -3,9 +3,17 @@
 export { MaterialListContext, useMaterialListContext, useMaterialClassLists, type MaterialListContextValue } from './MaterialListContext';
 export { MaterialClassUsableLists, type MaterialClassUsableListsProps } from './MaterialClassUsableLists';
 export { splitClasses, moveClass, type ClassLists, type ClassListName } from './classLists';
-export { TrayList, type TrayListHandle, type TrayListProps } from './TrayList';
+export { TrayList, blankColumns, type TrayListHandle, type TrayListProps } from './TrayList';
 export { MaterialPage } from './MaterialPage';
 export * from './trayListModel';
 export * from './userMaterialTableModel';
 export * from './numericRange';
 export { TrayListDrawer } from './TrayListDrawer';
+export * from './materialProductModel';
+export { MaterialProductDialog, type MaterialProductDialogProps } from './MaterialProductDialog';
+export { validatedValues } from './validatedValues';
+export { TrayEditForm, type TrayEditFormProps } from './TrayEditForm';
+export { UserMaterialManager, ProductCard, type CardActions, type UserMaterialManagerProps } from './UserMaterialManager';
+export { MaterialManageModal, type MaterialManageModalProps } from './MaterialManageModal';
+export { UserMaterialTable } from './UserMaterialTable';
+export { useProductPages } from './useProductPages';

@@ -53,3 +53,23 @@ export function cleanHardness(typed: string): string {
   const text = typed.replace(/\s+/g, '');
   return /^0\d/.test(text) ? text.replace(/^0+(?=\d)/, '') : text;
 }
+
+/** Every numeric field of the material screens is cleaned as the hardness is, while typing. */
+export const cleanNumericText = cleanHardness;
+
+/**
+ * The form rule of the numeric fields: the field's limits come from its path
+ * and the shape type on screen; the message is the failure's text, a limit
+ * after "Max" or "Min". An empty value fails without a message (the required
+ * rule gives it).
+ */
+export function numericRangeValidator(shapeType: number | null | undefined, translate: (key: string) => string) {
+  return (rule: object, value: unknown): Promise<void> => {
+    const { field, fullField } = rule as { field?: string; fullField?: string };
+    const failure = numericRangeFailure(value, numericLimitKey(fullField ?? field ?? '', shapeType));
+    if (!failure) return Promise.resolve();
+    if (failure.kind === 'empty') return Promise.reject(new Error(''));
+    const text = failure.kind === 'notNumber' ? translate(failure.key) : `${translate(failure.key)}${failure.limit}`;
+    return Promise.reject(new Error(text));
+  };
+}

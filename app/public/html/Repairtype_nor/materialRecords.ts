@@ -125,3 +125,27 @@ export const defaultSpecificationRow = Object.freeze({
   holeDiameter: '3',
   isCenterHole: false,
 });
+
+// Density and the editable scale follow the class code and shape, never a
+// place in a list the server sends.
+export interface MaterialEntry {
+  shapeType: number;
+  materialName: string;
+}
+
+/** Density belongs to Zirconia discs and CompositedPMMA blocks, never to Ti bars. */
+export const hasDensity = (entry: MaterialEntry): boolean =>
+  (entry.shapeType === 1 && entry.materialName === 'Zirconia') || (entry.shapeType === 2 && entry.materialName === 'CompositedPMMA');
+
+/** Only a Zirconia disc's scale is edited; other discs stay at "1.0000". */
+export const hasEditableScale = (entry: MaterialEntry): boolean => entry.shapeType === 1 && entry.materialName === 'Zirconia';
+
+/** The scale a new product of the entry starts with. */
+export const startScale = (entry: MaterialEntry): string => (hasEditableScale(entry) ? '1.2500' : '1.0000');
+
+/** A save body without `density` unless the entry carries one. */
+export function withDensityRule<T extends { density?: unknown }>(body: T, entry: MaterialEntry): T {
+  if (hasDensity(entry)) return body;
+  const { density: _d, ...rest } = body;
+  return rest as T;
+}

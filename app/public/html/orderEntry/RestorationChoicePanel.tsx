@@ -11,6 +11,7 @@ import { checkSameJaw, findEnclosingBridge, mergeBridgeSelection, toastNotify, t
 import { repairTypeOfKind, waxKinds, type RestorationType } from './restorationCatalogue';
 import { restorationTypes } from './tables';
 import { HomeTableEmpty } from './HomeTableEmpty';
+import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { RestorationTable, type ShadeOption } from './RestorationTable';
 import { SELECTION_KEEPER } from './ToothChart';
 import { queryProducts } from './productQuery';
@@ -67,6 +68,7 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
   const { t } = useTranslation();
   const { modal } = UiKitApp.useApp();
   const [tab, setTab] = useState<TabKey | undefined>();
+  const [materialDrawer, setMaterialDrawer] = useState(false);
   const [enabled, setEnabled] = useState<TabKey[]>([]);
   const [current, setCurrent] = useState<StyleUnit[]>([]);
   const [showTable, setShowTableState] = useState(false);
@@ -382,8 +384,15 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
             </div>
           ))}
           <Tooltip title={t('tooltip.addmaterialTip')}>
-            {/* the lab's material drawer comes with the catalogue screens */}
-            <span data-testid="custom-material" aria-disabled style={{ color: '#c9cdd4', cursor: 'not-allowed' }}>
+            <span
+              data-testid="custom-material"
+              style={{ color: '#165dff', cursor: 'pointer' }}
+              onClick={(e) => {
+                // the item area's own click would switch to the table view
+                e.stopPropagation();
+                setMaterialDrawer(true);
+              }}
+            >
               ⓘ {t('tooltip.materialCustome')}
             </span>
           </Tooltip>
@@ -415,8 +424,15 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
     return null;
   };
 
+  // the lab's blank list with its material manager on top; closing it reloads the brands while they are shown
+  const materialDrawerClosed = () => {
+    setMaterialDrawer(false);
+    if (tab === '3') void loadBrandGroups(current);
+  };
+
   return (
     <div data-testid="restoration-choice-panel" {...{ [SELECTION_KEEPER]: '' }} style={{ flex: 1, minWidth: 480 }}>
+      {materialDrawer && <NeighbourSlot name="TrayListDrawer" showModal showCommMaterialDrawer close={materialDrawerClosed} />}
       {showTable ? (
         <div>
           <div style={{ textAlign: 'right', marginBottom: 8 }}>

@@ -37,7 +37,7 @@ export interface ToothChartProps {
   handlingGearBridgeConnections?: (request: BridgeConnectionRequest) => void;
 }
 
-/** Elements inside which a click keeps the selection (the choice panel, dialogs over the page). */
+/** Elements inside which a click keeps the selection (the choice panel, dialogs and drawers over the page). */
 export const SELECTION_KEEPER = 'data-tooth-selection-keeper';
 
 const notations: Notation[] = ['FDI', 'NUM', 'UNS'];
@@ -94,7 +94,7 @@ export const ToothChart = forwardRef<ToothChartHandle, ToothChartProps>(function
     const onDown = (e: MouseEvent) => {
       const target = e.target as Element | null;
       if (!target || panelRef.current?.contains(target)) return;
-      if (target.closest?.(`[${SELECTION_KEEPER}], .ant-modal-root, .ant-select-dropdown, .ant-popover`)) return;
+      if (target.closest?.(`[${SELECTION_KEEPER}], .ant-modal-root, .ant-drawer, .ant-select-dropdown, .ant-popover`)) return;
       setSelection((s) => {
         if (s.length > 0) setCheckTooths?.([]);
         return [];

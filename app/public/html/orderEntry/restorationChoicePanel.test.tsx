@@ -28,6 +28,12 @@ vi.mock('../src/feedback/toast', () => ({ showErrorToast: (text: string) => void
 vi.mock('../src/orderApi', () => ({ colorList: async () => ({ data: { code: 200, data: [] } }) }));
 vi.mock('./RestorationTable', () => ({ RestorationTable: () => <div data-testid="table-view" /> }));
 vi.mock('./ToothChart', () => ({ SELECTION_KEEPER: 'data-keeps-selection' }));
+// the blank list drawer of the material screens, as the slot shows it: its props and a close
+vi.mock('../src/utils/neighbourComponents', () => ({
+  NeighbourSlot: ({ name, close, ...props }: { name: string; close: () => void } & Record<string, unknown>) => (
+    <button data-testid={`slot-${name}`} data-props={JSON.stringify(props)} onClick={close} />
+  ),
+}));
 // the lab's products by material; a brand added while the panel is open shows from the next call on
 let productCalls = 0;
 let products: (q: { materialName: string; brand?: string | null }, call: number) => ProductRecord[] = () => [];
@@ -183,6 +189,20 @@ describe('restoration choice panel: the choices', () => {
     expect(screen.getByTestId('brand-CoCr').textContent).toBe('Cobalt Chrome');
     await press('brand-CoCr');
     expect(screen.getByTestId('category-CoCr').textContent).toBe('CoCr');
+  });
+
+  it('the custom-material item opens the drawer with the manager on top, and its close reloads the brands shown', async () => {
+    products = (_q, call) => (call === 1 ? [product(1, 'Zirconia', 'Upcera', { isDefault: true })] : [product(1, 'Zirconia', 'Upcera', { isDefault: true }), product(2, 'Zirconia', 'LabZr')]);
+    show([{ tooth: '11', styleType: 2, repairType: 0, materialName: 'Zirconia' }], ['11']);
+    await press('tab-3');
+    expect(screen.queryByTestId('brand-LabZr')).toBeNull();
+    await press('custom-material');
+    expect(JSON.parse(screen.getByTestId('slot-TrayListDrawer').dataset.props!)).toEqual({ showModal: true, showCommMaterialDrawer: true });
+    // the click stays on the item: the panel does not switch to the table view
+    expect(screen.queryByTestId('table-view')).toBeNull();
+    await press('slot-TrayListDrawer');
+    expect(screen.queryByTestId('slot-TrayListDrawer')).toBeNull();
+    expect(screen.getByTestId('brand-LabZr')).toBeTruthy();
   });
 
   it('on the home route the table view follows the kind', async () => {

@@ -16,6 +16,7 @@ import '../designStart/register';
 import '../orderTable/packages/register';
 import '../camOrders/register';
 import '../catalogue/register';
+import '../MaterialModal/register';
 import '../camStart/register';
 import '../crownDesign/register';
 import '../receivingCenter/register';

@@ -1,10 +1,8 @@
 // The dialogs the side bar owns. Each is mounted while its flag is set and
-// destroyed when hidden, so every opening starts afresh. Dialogs whose
-// modules come later open a stand-in that names them.
+// destroyed when hidden, so every opening starts afresh.
 import { useRef, useState } from 'react';
 import { Button, Modal } from 'antd';
 import { useTranslation } from 'react-i18next';
-import { NotBuiltDialog } from '../frame/NotBuiltDialog';
 import { eventBus } from '../../src/eventBus';
 import { MenuConfigPanel, type MenuConfigHandle } from '../menuConfig/MenuConfigPanel';
 import {
@@ -16,6 +14,8 @@ import { DataExportImportDialog } from '../dataExport/DataExportImportDialog';
 import { ConnectOthersPanel, type ConnectOthersHandle } from '../hotSpot/ConnectOthersPanel';
 import { ShareHotSpotPanel } from '../hotSpot/ShareHotSpotPanel';
 import { TrayListDrawer } from '../../MaterialModal/TrayListDrawer';
+import { MaterialManageModal } from '../../MaterialModal/MaterialManageModal';
+import { MaterialEditor } from '../settings/materialEditor/MaterialEditor';
 import { FeedbackChat } from '../feedback/FeedbackChat';
 import { AboutDialog } from '../about/AboutDialog';
 import type { CamFeedbackTask } from '../feedback/camReport';
@@ -24,12 +24,7 @@ import { CloudAccountInfoModal, CloudLoginForm, CloudServiceModal, CloudSpaceWar
 export type DialogName =
   | 'config' | 'connectHotSpot' | 'shareHotSpot' | 'menuConfig' | 'personnel' | 'designParams' | 'diskClean' | 'materialEditor'
   | 'trayManage' | 'recycleBin' | 'transfer' | 'about' | 'password' | 'cloudService' | 'cloudSpaceWarning' | 'cloudLogin' | 'feedback'
-  | 'accountInfo' | 'staffInfo' | 'cleanNow' | 'network' | 'dataExport';
-
-/** The module each later dialog belongs to, as the stand-in names it. */
-const LATER: Partial<Record<DialogName, string>> = {
-  materialEditor: 'MaterialEditor',
-};
+  | 'accountInfo' | 'staffInfo' | 'cleanNow' | 'network' | 'dataExport' | 'materialManage';
 
 const storedSchema = (): boolean => {
   try {
@@ -131,6 +126,9 @@ export function SideBarDialogs({ open, hide, show, recycleId, setRecycleId, feed
       {open.cleanNow && <CleanNowDialog showModal close={closeOf('cleanNow')} />}
       {open.designParams && <DesignParamTemplateManager close={closeOf('designParams')} />}
       {open.trayManage && <TrayListDrawer close={closeOf('trayManage')} />}
+      {open.materialEditor && <MaterialEditor showDetails close={closeOf('materialEditor')} />}
+      {/* no menu entry sets this flag: the settings entry "30" opens the material editor */}
+      {open.materialManage && <MaterialManageModal showModal close={closeOf('materialManage')} />}
       {open.password && <PasswordDialog showModal close={closeOf('password')} />}
       {open.staffInfo && <AccountInfoDialog showModal close={closeOf('staffInfo')} toOpen={() => eventBus.emit('pwdChange')} />}
       {open.network && <NetworkSwitchDialog showModal close={closeOf('network')} />}
@@ -144,7 +142,6 @@ export function SideBarDialogs({ open, hide, show, recycleId, setRecycleId, feed
           <CloudLoginForm setShowTable={closeOf('cloudLogin')} />
         </Modal>
       )}
-      {(Object.keys(LATER) as DialogName[]).map((name) => open[name] && <NotBuiltDialog key={name} name={LATER[name]!} close={closeOf(name)} />)}
     </>
   );
 }

@@ -20,7 +20,8 @@ import * as gpuChecks from '../../geometryCore/gpu/testing/gpuChecks';
 import * as gpuEdgeChecks from '../../geometryCore/gpu/testing/gpuEdgeChecks';
 import { CamLaunchPanel, camQueueProbe, recordCamEvents, type CamLaunchPanelProps } from '../../camOrders/testing/CamLaunchPanel';
 import { TabBar, type TabEntry } from '../../Repairtype_nor';
-import { MaterialClassUsableLists, MaterialListContext, useMaterialClassLists } from '../../MaterialModal';
+import { MaterialClassUsableLists, MaterialListContext, MaterialManageModal, TrayListDrawer, useMaterialClassLists } from '../../MaterialModal';
+import { MaterialEditor } from '../../mainLayout/settings/materialEditor/MaterialEditor';
 import type { MaterialClass } from '../../Repairtype_nor/materialRecords';
 import { NeighbourSlot } from '../utils/neighbourComponents';
 import type { CatalogueModalHostHandle } from '../../catalogue/modalHost/CatalogueModalHost';
@@ -198,6 +199,11 @@ const kinds: Record<string, (props: Props) => ReactNode> = {
   ),
   // the catalogue modals, until the CAM pages open them on "headerOpenFn" 2, "turnBacktoBlank" and a blank's edit
   catalogueModalHost: (p) => <CatalogueHost {...(p as unknown as Parameters<typeof CatalogueHost>[0])} />,
+  // the settings material table, which no menu entry opens
+  materialManageModal: () => <MaterialManageModal showModal close={() => void (mounts.materialManageClosed = true)} />,
+  // the settings entries "30" and "112", which no edition's settings menu lists yet
+  materialEditor: () => <MaterialEditor showDetails close={() => void (mounts.materialEditorClosed = true)} />,
+  trayListDrawer: (p) => <TrayListDrawer showModal showCommMaterialDrawer={p.showCommMaterialDrawer === true} close={() => void (mounts.trayListDrawerClosed = true)} />,
 };
 
 /** The sculpt mount's handle while it is mounted. */
@@ -223,6 +229,9 @@ const mounts = {
   lastTabOrder: null as number[] | null,
   popupClosed: false,
   machineManagementClosed: false,
+  materialManageClosed: false,
+  materialEditorClosed: false,
+  trayListDrawerClosed: false,
   catalogueHostClosed: null as { refresh: boolean | null } | null,
   sculpt: null as SculptMountHandle | null,
   mount(kind: string, props: Props = {}): string {

@@ -33,6 +33,10 @@ const trayManage: UiTextNamespace = {
   "blankProductGone": "Das Materialprodukt dieses Rohlings existiert nicht mehr: Wählen Sie eine Kategorie",
   "batchCheckFailed": "Die Rohlingsnummer konnte nicht geprüft werden",
   "materialClassLoadFailed": "Die Materialklassen konnten nicht geladen werden",
+  "noMaterialClass": "Es gibt keine Materialklasse, in der ein Rohling erfasst werden kann",
+  "noMaterialClassForManager": "Es gibt keine Materialklasse, deren Materialien verwaltet werden könnten",
+  "materialListLoadFailed": "Die Materialliste konnte nicht gelesen werden, daher kann die Materialverwaltung nicht geöffnet werden",
+  "blankClassDisabled": "Die Materialklasse dieses Rohlings ist deaktiviert; aktivieren Sie sie zuerst in der Materialverwaltung",
 };
 
 export default trayManage;

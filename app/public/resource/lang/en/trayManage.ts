@@ -33,6 +33,10 @@ const trayManage: UiTextNamespace = {
   "blankProductGone": "This blank's material product no longer exists: choose a category",
   "batchCheckFailed": "The blank number could not be checked",
   "materialClassLoadFailed": "The material classes could not be loaded",
+  "noMaterialClass": "There is no material class to register a blank in",
+  "noMaterialClassForManager": "There is no material class whose materials could be managed",
+  "materialListLoadFailed": "The material list could not be read, so Material Management cannot open",
+  "blankClassDisabled": "The material class of this blank is disabled; enable it in Material Management first",
 };
 
 export default trayManage;

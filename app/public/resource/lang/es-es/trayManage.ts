@@ -33,6 +33,10 @@ const trayManage: UiTextNamespace = {
   "blankProductGone": "El producto de material de este disco ya no existe: elija una categoría",
   "batchCheckFailed": "No se pudo comprobar el número del disco",
   "materialClassLoadFailed": "No se pudieron cargar las clases de material",
+  "noMaterialClass": "No hay ninguna clase de material para registrar un bloque",
+  "noMaterialClassForManager": "No hay ninguna clase de material cuyos materiales se puedan gestionar",
+  "materialListLoadFailed": "No se pudo leer la lista de materiales; Gestión de materiales no puede abrirse",
+  "blankClassDisabled": "La clase de material de este bloque está desactivada; actívela primero en Gestión de materiales",
 };
 
 export default trayManage;

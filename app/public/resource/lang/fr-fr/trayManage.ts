@@ -33,6 +33,10 @@ const trayManage: UiTextNamespace = {
   "blankProductGone": "Le produit de matériau de ce disque n'existe plus : choisissez une catégorie",
   "batchCheckFailed": "Le numéro du disque n'a pas pu être vérifié",
   "materialClassLoadFailed": "Les classes de matériaux n'ont pas pu être chargées",
+  "noMaterialClass": "Aucune classe de matériau pour enregistrer un bloc",
+  "noMaterialClassForManager": "Aucune classe de matériau dont les matériaux pourraient être gérés",
+  "materialListLoadFailed": "La liste des matériaux n’a pas pu être lue ; la gestion des matériaux ne peut pas s’ouvrir",
+  "blankClassDisabled": "La classe de matériau de ce bloc est désactivée ; activez-la d’abord dans la gestion des matériaux",
 };
 
 export default trayManage;

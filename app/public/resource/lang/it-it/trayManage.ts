@@ -33,6 +33,10 @@ const trayManage: UiTextNamespace = {
   "blankProductGone": "Il prodotto materiale di questo grezzo non esiste più: scegliere una categoria",
   "batchCheckFailed": "Impossibile verificare il numero del grezzo",
   "materialClassLoadFailed": "Impossibile caricare le classi di materiale",
+  "noMaterialClass": "Non esiste una classe di materiale in cui registrare un grezzo",
+  "noMaterialClassForManager": "Non esiste una classe di materiale di cui gestire i materiali",
+  "materialListLoadFailed": "Impossibile leggere l’elenco dei materiali: Gestione materiali non può aprirsi",
+  "blankClassDisabled": "La classe di materiale di questo grezzo è disattivata; attivarla prima in Gestione materiali",
 };
 
 export default trayManage;

@@ -33,6 +33,10 @@ const trayManage: UiTextNamespace = {
   "blankProductGone": "このブランクの材料製品はもう存在しません。カテゴリを選択してください",
   "batchCheckFailed": "ブランク番号を確認できませんでした",
   "materialClassLoadFailed": "材料クラスを読み込めませんでした",
+  "noMaterialClass": "ブランクを登録する材料区分がありません",
+  "noMaterialClassForManager": "管理できる材料区分がありません",
+  "materialListLoadFailed": "材料リストを読み込めないため、材料管理を開けません",
+  "blankClassDisabled": "このブランクの材料区分は無効です。先に材料管理で有効にしてください",
 };
 
 export default trayManage;

@@ -33,6 +33,10 @@ const trayManage: UiTextNamespace = {
   "blankProductGone": "이 블랭크의 재료 제품이 더 이상 존재하지 않습니다. 범주를 선택하십시오",
   "batchCheckFailed": "블랭크 번호를 확인할 수 없습니다",
   "materialClassLoadFailed": "재료 등급을 불러올 수 없습니다",
+  "noMaterialClass": "블랭크를 등록할 재료 분류가 없습니다",
+  "noMaterialClassForManager": "관리할 재료 분류가 없습니다",
+  "materialListLoadFailed": "재료 목록을 읽을 수 없어 재료 관리를 열 수 없습니다",
+  "blankClassDisabled": "이 블랭크의 재료 분류가 비활성화되어 있습니다. 먼저 재료 관리에서 활성화하십시오",
 };
 
 export default trayManage;

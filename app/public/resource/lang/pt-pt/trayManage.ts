@@ -33,6 +33,10 @@ const trayManage: UiTextNamespace = {
   "blankProductGone": "O produto de material deste bloco não existe mais: escolha uma categoria",
   "batchCheckFailed": "Não foi possível verificar o número do bloco",
   "materialClassLoadFailed": "Não foi possível carregar as classes de material",
+  "noMaterialClass": "Não há classe de material para registar um bloco",
+  "noMaterialClassForManager": "Não há classe de material cujos materiais possam ser geridos",
+  "materialListLoadFailed": "Não foi possível ler a lista de materiais; a Gestão de materiais não pode abrir",
+  "blankClassDisabled": "A classe de material deste bloco está desativada; ative-a primeiro na Gestão de materiais",
 };
 
 export default trayManage;

@@ -33,6 +33,10 @@ const trayManage: UiTextNamespace = {
   "blankProductGone": "Материал этой заготовки больше не существует: выберите категорию",
   "batchCheckFailed": "Не удалось проверить номер заготовки",
   "materialClassLoadFailed": "Не удалось загрузить классы материалов",
+  "noMaterialClass": "Нет класса материала для регистрации заготовки",
+  "noMaterialClassForManager": "Нет класса материала, материалами которого можно управлять",
+  "materialListLoadFailed": "Не удалось прочитать список материалов, управление материалами не открывается",
+  "blankClassDisabled": "Класс материала этой заготовки отключён; сначала включите его в управлении материалами",
 };
 
 export default trayManage;

@@ -33,6 +33,10 @@ const trayManage: UiTextNamespace = {
   "blankProductGone": "Bu bloğun malzeme ürünü artık yok: bir kategori seçin",
   "batchCheckFailed": "Blok numarası denetlenemedi",
   "materialClassLoadFailed": "Malzeme sınıfları yüklenemedi",
+  "noMaterialClass": "Blok kaydedilecek malzeme sınıfı yok",
+  "noMaterialClassForManager": "Malzemeleri yönetilebilecek malzeme sınıfı yok",
+  "materialListLoadFailed": "Malzeme listesi okunamadı; Malzeme Yönetimi açılamıyor",
+  "blankClassDisabled": "Bu bloğun malzeme sınıfı devre dışı; önce Malzeme Yönetiminde etkinleştirin",
 };
 
 export default trayManage;

@@ -33,6 +33,10 @@ const trayManage: UiTextNamespace = {
   "blankProductGone": "该料盘的材料品类已不存在，请重新选择品类",
   "batchCheckFailed": "无法校验料盘编号",
   "materialClassLoadFailed": "材料类别加载失败",
+  "noMaterialClass": "没有可用的材料类别，无法登记料盘",
+  "noMaterialClassForManager": "没有材料类别，无法管理材料",
+  "materialListLoadFailed": "材料列表无法读取，材料管理无法打开",
+  "blankClassDisabled": "该料盘的材料类别已停用，请先在材料管理中启用",
 };
 
 export default trayManage;

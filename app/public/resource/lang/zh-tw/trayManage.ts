@@ -33,6 +33,10 @@ const trayManage: UiTextNamespace = {
   "blankProductGone": "該料盤的材料品類已不存在，請重新選擇品類",
   "batchCheckFailed": "無法校驗料盤編號",
   "materialClassLoadFailed": "材料類別載入失敗",
+  "noMaterialClass": "沒有可用的材料類別，無法登記料盤",
+  "noMaterialClassForManager": "沒有材料類別，無法管理材料",
+  "materialListLoadFailed": "材料列表無法讀取，材料管理無法開啟",
+  "blankClassDisabled": "該料盤的材料類別已停用，請先在材料管理中啟用",
 };
 
 export default trayManage;

@@ -23,3 +23,14 @@ describe('size chips', () => {
     expect(sizeChip(2, { width: '19', length: 15.5, height: 12 })).toEqual({ text: 'W19-L15.5-H12', tooltip: 'W19-L15.5-H12' });
   });
 });
+
+describe('groups and tabs', () => {
+  it('numbers the groups of each shape in list order and leaves out a tab without entries', async () => {
+    const { editorGroups } = await import('./materialEditorRules');
+    const { groups, tabs } = editorGroups([
+      { shapeType: 1, materialName: 'Zirconia' }, { shapeType: 2, materialName: 'Glass' }, { shapeType: 1, materialName: 'PMMA' }, { shapeType: 5, materialName: 'Ring' },
+    ]);
+    expect(tabs).toEqual([1, 2]);
+    expect(groups[1]).toEqual([{ id: 1, code: 'Zirconia' }, { id: 2, code: 'PMMA' }]);
+  });
+});

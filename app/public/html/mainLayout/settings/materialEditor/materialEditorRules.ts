@@ -3,27 +3,7 @@
 // class code and shape (never by its place in the list), what a save body keeps
 // of the density, and the size chips of the block and Ti-bar tabs.
 
-export interface MaterialEntry {
-  shapeType: number;
-  materialName: string;
-}
-
-/** Density belongs to Zirconia discs and CompositedPMMA blocks, never to Ti bars. */
-export const hasDensity = (entry: MaterialEntry): boolean =>
-  (entry.shapeType === 1 && entry.materialName === 'Zirconia') || (entry.shapeType === 2 && entry.materialName === 'CompositedPMMA');
-
-/** Only a Zirconia disc's scale is edited; other discs stay at "1.0000". */
-export const hasEditableScale = (entry: MaterialEntry): boolean => entry.shapeType === 1 && entry.materialName === 'Zirconia';
-
-/** The scale a new product of the entry starts with. */
-export const startScale = (entry: MaterialEntry): string => (hasEditableScale(entry) ? '1.2500' : '1.0000');
-
-/** A save body without `density` unless the entry carries one. */
-export function withDensityRule<T extends { density?: unknown }>(body: T, entry: MaterialEntry): T {
-  if (hasDensity(entry)) return body;
-  const { density: _d, ...rest } = body;
-  return rest as T;
-}
+export { hasDensity, hasEditableScale, startScale, withDensityRule, type MaterialEntry } from '../../../Repairtype_nor/materialRecords';
 
 type Size = { width?: unknown; length?: unknown; height?: unknown; diameter?: unknown; holeDiameter?: unknown };
 const part = (v: unknown) => (v == null ? '' : String(v));
@@ -38,4 +18,28 @@ export function sizeChip(shapeType: number, size: Size): { text: string; tooltip
   }
   const text = `W${part(size.width)}-L${part(size.length)}-H${part(size.height)}`;
   return { text, tooltip: text };
+}
+
+/** An entry of the server's material list, read for its shape and class code. */
+export interface MaterialListItem {
+  shapeType?: number | null;
+  materialName?: string | null;
+}
+
+/** The editor's shape tabs in their order, each with its title key. */
+export const editorTabDefs: ReadonlyArray<{ id: 1 | 2 | 4; key: string; title: string }> = Object.freeze([
+  { id: 1, key: 'cake', title: 'typeseting.cakeMaterial' },
+  { id: 2, key: 'cube', title: 'typeseting.glassCubeMaterial' },
+  { id: 4, key: 'ti', title: 'materials.timax' },
+]);
+
+/** The groups of each shape in list order, numbered from 1, and the tabs that have any. */
+export function editorGroups(list: readonly MaterialListItem[]): { groups: Record<number, Array<{ id: number; code: string }>>; tabs: number[] } {
+  const groups: Record<number, Array<{ id: number; code: string }>> = {};
+  for (const entry of list) {
+    if (entry.shapeType == null || !entry.materialName) continue;
+    const of = (groups[entry.shapeType] ??= []);
+    of.push({ id: of.length + 1, code: entry.materialName });
+  }
+  return { groups, tabs: editorTabDefs.map((d) => d.id).filter((id) => (groups[id]?.length ?? 0) > 0) };
 }

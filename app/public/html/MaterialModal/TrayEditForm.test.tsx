@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+// The blank edit form on screen: "Add next" keeps everything but the blank
+// number, a refused save keeps the dialog and its values, edit mode locks the
+// count, and a blank whose class is disabled does not open the form.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+
+const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, saveCode: 200 }));
+vi.mock('../src/api/blank', () => ({
+  saveBlank: async (body: unknown) => (api.posts.push(['/blank/save', body]), { data: { code: api.saveCode } }),
+  updateBlank: async (body: unknown) => (api.posts.push(['/blank/update', body]), { data: { code: api.saveCode } }),
+  materialClassList: async () => ({ data: { code: 200, data: [] } }),
+}));
+vi.mock('../src/orderApi/commonData', () => ({
+  userMaterialList: async (body: unknown) => (api.posts.push(['/userMaterial/userMaterialList', body]), {
+    data: { code: 200, data: [{ id: 9, userMaterialName: 'Lab Zr', shapeType: 1, heightList: ['14', '16'], enlargeScale: '1.2300' }] },
+  }),
+  colorList: async () => ({ data: { code: 200, data: [{ id: 1, name: 'A1' }] } }),
+}));
+vi.mock('../src/api/strategy', () => ({ getStrategyMachineList: async () => ({ data: { code: 200, data: [] } }) }));
+vi.mock('../src/feedback/toast', () => ({
+  showSuccessToast: (x: string) => api.posts.push(['toast', x]),
+  showErrorToast: (x: string) => api.posts.push(['error', x]),
+}));
+
+const { TrayEditForm } = await import('./TrayEditForm');
+const { MaterialListContext } = await import('./MaterialListContext');
+
+const zirconia = { id: 1, material: 'Zirconia', shapeType: 1, usable: true };
+const wax = { id: 2, material: 'Wax', shapeType: 1, usable: false };
+const refresh = vi.fn();
+
+function form(editObj: Record<string, unknown> | null, close = vi.fn()) {
+  render(
+    <UiKitApp>
+      <MaterialListContext.Provider value={{ materialClassLists: [zirconia, wax], materialClassListInit: async () => undefined, refresh, classesLoaded: true }}>
+        <TrayEditForm editObj={editObj as never} close={close} withMachines={false} />
+      </MaterialListContext.Provider>
+    </UiKitApp>,
+  );
+  return close;
+}
+
+async function pick(testId: string, title: string) {
+  const select = screen.getByTestId(testId);
+  fireEvent.mouseDown(select.querySelector('[role=combobox]') ?? select);
+  fireEvent.click(await screen.findByTitle(title));
+}
+const input = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
+const saves = () => api.posts.filter(([p]) => p === '/blank/save' || p === '/blank/update').map(([, b]) => b);
+const dialogOpen = () => document.querySelector('.ant-modal-wrap') != null && (document.querySelector('.ant-modal-wrap') as HTMLElement).style.display !== 'none';
+
+beforeEach(() => {
+  api.posts = [];
+  api.saveCode = 200;
+  refresh.mockReset();
+});
+afterEach(() => cleanup());
+
+describe('adding blanks', () => {
+  it('sends the disc with "Add next" and keeps every value but the blank number', async () => {
+    form(null);
+    await screen.findByTestId('tray-brand');
+    await pick('tray-brand', 'Lab Zr');
+    fireEvent.change(input('tray-batch'), { target: { value: 'Z-001' } });
+    fireEvent.click(screen.getByTestId('tray-count-plus'));
+    await pick('tray-height', '16mm');
+    fireEvent.click(screen.getByTestId('tray-add-next'));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ userMaterialId: 9, batch: 'Z-001', count: 2, shapeType: 1, height: '16', diameter: 98, enlargeScale: '1.2300', hasSteps: true });
+    expect(saves()[0]).not.toHaveProperty('strategyMachineId');
+    await waitFor(() => expect(input('tray-batch').value).toBe(''));
+    expect(input('tray-count').value).toBe('2');
+    expect(screen.getByTestId('tray-brand').textContent).toContain('Lab Zr');
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(dialogOpen()).toBe(true);
+  });
+
+  it('keeps the dialog and its values when the save is refused', async () => {
+    api.saveCode = 400;
+    form(null);
+    await screen.findByTestId('tray-brand');
+    await pick('tray-brand', 'Lab Zr');
+    fireEvent.change(input('tray-batch'), { target: { value: 'Z-002' } });
+    await pick('tray-height', '14mm');
+    fireEvent.click(screen.getByTestId('tray-save'));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    await act(async () => { await Promise.resolve(); });
+    expect(input('tray-batch').value).toBe('Z-002');
+    expect(refresh).not.toHaveBeenCalled();
+    expect(dialogOpen()).toBe(true);
+  });
+});
+
+describe('editing a blank', () => {
+  const row = { id: 31, material: 'Zirconia', shapeType: 1, userMaterialId: 9, batch: 'Z-9', count: 1, height: 14, enlargeScale: '1.2500', colorId: 1 };
+
+  it('locks the count, has no "Add next" and updates the blank by its id', async () => {
+    form(row);
+    await waitFor(() => expect(input('tray-batch').value).toBe('Z-9'));
+    expect(input('tray-count').readOnly).toBe(true);
+    expect((screen.getByTestId('tray-count-plus') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.queryByTestId('tray-add-next')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('tray-height').textContent).toContain('14mm'));
+    fireEvent.click(screen.getByTestId('tray-save'));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ id: 31, batch: 'Z-9', height: '14', userMaterialId: 9 });
+  });
+
+  it('does not open on a blank whose class is disabled, and says why', async () => {
+    const close = form({ ...row, material: 'Wax' });
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(api.posts).toContainEqual(['error', expect.stringMatching(/disabled/i)]);
+    expect(api.posts.some(([p]) => p === '/userMaterial/userMaterialList')).toBe(false);
+  });
+});

@@ -1,0 +1,40 @@
+// The paged product cards of the material screens: one load per query, only
+// the latest load's reply applied, and the next page when the cards are
+// scrolled to their end (debounced 500 ms).
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { userMaterialPage } from '../src/api/userMaterial';
+import { debounce } from '../src/utilities/timeAndText';
+import type { UserMaterialPageQuery, UserMaterialRecord } from '../Repairtype_nor/materialRecords';
+import { nextProductPage, productListStart, productLoadStarted, productPageReplied, type ProductListState } from './materialProductModel';
+import { atScrollEnd } from './trayListModel';
+
+export function useProductPages() {
+  const [list, setList] = useState<ProductListState>(productListStart);
+  const [query, setQuery] = useState<UserMaterialPageQuery | null>(null);
+  const listRef = useRef(list);
+  listRef.current = list;
+
+  useEffect(() => {
+    if (!query?.filter.materialName) return;
+    const begun = productLoadStarted({ ...listRef.current, query });
+    setList(begun);
+    void userMaterialPage<UserMaterialRecord[]>(query).then(
+      (r) => setList((s) => productPageReplied(s, begun.load, query.current, r.data)),
+      () => setList((s) => productPageReplied(s, begun.load, query.current, undefined)),
+    );
+  }, [query]);
+
+  const onScroll = useMemo(() => debounce((el: HTMLElement) => {
+    if (!atScrollEnd(el)) return;
+    const next = nextProductPage(listRef.current);
+    if (next) setQuery(next);
+  }, 500), []);
+
+  /** Empties the cards and loads page 1 of the present query again. */
+  const reloadFromStart = () => {
+    setList((s) => ({ ...s, rows: [] }));
+    setQuery((q) => (q ? { ...q, current: 1, size: 30 } : q));
+  };
+
+  return { list, setList, query, setQuery, onScroll, reloadFromStart };
+}

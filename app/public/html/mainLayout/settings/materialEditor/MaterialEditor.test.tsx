@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+// The settings material editor: tabs by the material list, density and scale
+// by class code whatever the list order, the common-use star keeping the
+// product listed, and an unreadable list closing the editor with a message.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+
+const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, list: null as unknown, rows: [] as unknown[] }));
+vi.mock('../../../src/api/common', () => ({ materialListV2: async () => (api.list ? { data: { code: 200, data: api.list } } : { data: { code: 500 } }) }));
+vi.mock('../../../src/api/userMaterial', () => ({
+  userMaterialPage: async (body: unknown) => (api.posts.push(['page', body]), { data: { code: 200, data: api.rows, total: api.rows.length } }),
+  saveUserMaterial: async (body: unknown) => (api.posts.push(['save', body]), { data: { code: 200 } }),
+  updateUserMaterial: async (body: unknown) => (api.posts.push(['update', body]), { data: { code: 200 } }),
+  deleteUserMaterial: async () => ({ data: { code: 200 } }),
+}));
+vi.mock('../../../src/feedback/toast', () => ({
+  showSuccessToast: (x: string) => api.posts.push(['toast', x]),
+  showErrorToast: (x: string) => api.posts.push(['error', x]),
+}));
+
+const { MaterialEditor } = await import('./MaterialEditor');
+
+const editor = (close = vi.fn()) => {
+  render(<UiKitApp><MaterialEditor close={close} /></UiKitApp>);
+  return close;
+};
+const scaleInput = () => screen.getByTestId('product-scale').querySelector('input') ?? (screen.getByTestId('product-scale') as HTMLInputElement);
+
+beforeEach(() => {
+  api.posts = [];
+  api.rows = [];
+  // PMMA listed before Zirconia: the groups' place in the list decides nothing
+  api.list = [{ shapeType: 1, materialName: 'PMMA' }, { shapeType: 1, materialName: 'Zirconia' }, { shapeType: 2, materialName: 'Glass' }, { shapeType: 2, materialName: 'CompositedPMMA' }];
+});
+afterEach(() => cleanup());
+
+describe('the settings material editor', () => {
+  it('shows two tabs without Ti-bar entries and lists every product of the first group', async () => {
+    editor();
+    await waitFor(() => expect(api.posts.find(([p]) => p === 'page')?.[1]).toMatchObject({ current: 1, filter: { shapeType: 1, materialName: 'PMMA' } }));
+    expect(api.posts.find(([p]) => p === 'page')?.[1].filter).not.toHaveProperty('isCommonUse');
+    expect(screen.getAllByRole('tab').map((t) => t.dataset.testid)).toEqual(['material-tab-1', 'material-tab-2']);
+  });
+
+  it('gives density and an editable 1.2500 scale to the Zirconia group, a disabled 1.0000 to PMMA', async () => {
+    editor();
+    fireEvent.click(await screen.findByTestId('material-editor-add'));
+    await waitFor(() => expect(scaleInput().value).toBe('1.0000'));
+    expect(scaleInput().disabled).toBe(true);
+    expect(screen.queryByTestId('product-density')).toBeNull();
+    fireEvent.click(screen.getByTestId('material-editor-chip-group-2'));
+    await waitFor(() => expect(scaleInput().value).toBe('1.2500'));
+    expect(scaleInput().disabled).toBe(false);
+    expect((screen.getByTestId('product-density') as HTMLInputElement).value).toBe('5.5');
+    fireEvent.change(screen.getByTestId('product-name'), { target: { value: 'Zr A' } });
+    fireEvent.click(screen.getByTestId('product-save'));
+    await waitFor(() => expect(api.posts.find(([p]) => p === 'save')?.[1]).toMatchObject({ shapeType: 1, materialName: 'Zirconia', density: '5.5', enlargeScale: '1.2500', isCommonUse: true }));
+  });
+
+  it('keeps a product listed when its star makes it common', async () => {
+    api.rows = [{ id: 7, userMaterialName: 'PMMA A', materialName: 'PMMA', shapeType: 1, isCommonUse: false }];
+    editor();
+    const star = await screen.findByTestId('material-editor-star-7');
+    expect(star.dataset.on).toBe('false');
+    fireEvent.click(star);
+    await waitFor(() => expect(screen.getByTestId('material-editor-star-7').dataset.on).toBe('true'));
+    expect(api.posts.find(([p]) => p === 'update')?.[1]).toMatchObject({ id: 7, isCommonUse: true });
+    expect(screen.getAllByTestId('material-editor-card')).toHaveLength(1);
+  });
+
+  it('says so and closes when the material list cannot be read', async () => {
+    api.list = null;
+    const close = editor();
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(api.posts.some(([p]) => p === 'error')).toBe(true);
+    await act(async () => { await Promise.resolve(); });
+    expect(api.posts.some(([p]) => p === 'page')).toBe(false);
+  });
+});
