@@ -198,6 +198,12 @@ const kinds: Record<string, (props: Props) => ReactNode> = {
   ),
   // the catalogue modals, until the CAM pages open them on "headerOpenFn" 2, "turnBacktoBlank" and a blank's edit
   catalogueModalHost: (p) => <CatalogueHost {...(p as unknown as Parameters<typeof CatalogueHost>[0])} />,
+  // shade management, until the CAM pages open it on "headerOpenFn" 3
+  shadeManagement: () => (
+    <Provider store={appStore}>
+      <NeighbourSlot name="ShadeManagementModal" showModal close={() => void (mounts.shadeManagementClosed = true)} />
+    </Provider>
+  ),
 };
 
 /** The sculpt mount's handle while it is mounted. */
@@ -223,6 +229,7 @@ const mounts = {
   lastTabOrder: null as number[] | null,
   popupClosed: false,
   machineManagementClosed: false,
+  shadeManagementClosed: false,
   catalogueHostClosed: null as { refresh: boolean | null } | null,
   sculpt: null as SculptMountHandle | null,
   mount(kind: string, props: Props = {}): string {
