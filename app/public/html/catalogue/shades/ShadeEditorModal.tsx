@@ -95,6 +95,8 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
     if (wasPicked) setGroups((g) => g.map((x, i) => (i === 0 ? { ...x, list: historyWith(x.list, swatch.colour) } : x)));
     const { layer, chip } = chooser;
     setLayers((l) => l.map((x, i) => (i === layer ? withColour(x, colourSlot(x, chip, layered), swatch) : x)));
+    setPickerOpen(false);
+    setChooser(null);
   };
 
   const confirmPicked = () => {
@@ -103,8 +105,8 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
     if (colour) void apply({ key: colour, label: colour, colour }, true, true);
   };
 
-  const chooserPanel = (
-    <div style={{ width: 420 }} data-testid="shade-chooser">
+  const chooserPanel = (layer: number) => (
+    <div style={{ width: 420 }} data-testid={`shade-chooser-${layer}`}>
       {groups.map((g, gi) => (
         <div key={g.type} style={{ marginBottom: 8 }}>
           <div style={{ fontWeight: 500 }}>{g.label}</div>
@@ -160,7 +162,7 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
         setChooser(o ? { layer, chip: which } : null);
         if (!o) setPickerOpen(false);
       }}
-      content={chooserPanel}
+      content={chooserPanel(layer)}
     >
       {which === 'add' ? (
         <Button size="small" icon={<PlusOutlined />} data-testid={`layer-${layer}-add-colour`} />
