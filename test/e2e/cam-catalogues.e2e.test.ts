@@ -281,9 +281,10 @@ describe('CAM catalogue dialogs', () => {
       await openBicolor();
       await page().getByTestId(`material-card-${productId}-edit`).click();
       await page().getByTestId('wave-row-1').waitFor();
-      await page().getByTestId('wave-row-1-delete').click();
+      // the first row goes alone: the other size stays in the form
+      await page().getByTestId('wave-row-0-delete').click();
       await waitFor('the row gone', async () => ((await page().getByTestId('wave-row-1').count()) === 0 ? true : undefined), 10000);
-      await page().getByTestId('wave-row-0').waitFor();
+      expect(await page().getByTestId('wave-row-0-height').inputValue()).toBe('25');
       // an edit's dialog has no Cancel button: its close button cancels
       await page().locator('.ant-modal').filter({ has: page().getByTestId('material-form') }).locator('.ant-modal-close').click();
       await waitFor('the dialog closed', async () => ((await page().getByTestId('material-form').count()) === 0 ? true : undefined), 10000);
