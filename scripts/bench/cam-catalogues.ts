@@ -12,14 +12,16 @@
  *     turn. Target ≤ 1.3×.
  *  2. the shade management modal with 300 custom shades of 10 layers, from
  *     mounting to the 300 painted tiles, beside an antd List of the same
- *     tiles from the same `/color/list` reply (target ≤ 1.5×);
+ *     tiles (swatch, name, the three action icons) from the same
+ *     `/color/list` reply; the modal also shows the 45 standard shades
+ *     (target ≤ 1.5×);
  *  3. the material manager's list of 600 products, from each page's reply
  *     to its 30 cards painted, pages 1 to 20 as the list scrolls, beside an
  *     antd List appending the same pages (target ≤ 1.5×).
  * 2 and 3 run in headless Chromium on a page of their own against the
  * application server stand-in, the two sides taking turns.
  *
- *   npx tsx scripts/bench/cam-catalogues.ts
+ *   npx tsx scripts/bench/cam-catalogues.ts [lists|wave]
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -148,6 +150,7 @@ const entry = /* ts */ `
 import { createElement as h, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, List, Card } from 'antd';
+import { DeleteOutlined, EditOutlined, StopOutlined } from '@ant-design/icons';
 import { ShadeManagementModal } from './app/public/html/catalogue/shades/ShadeManagementModal';
 import { ShadeSwatch } from './app/public/html/catalogue/shades/ShadeSwatch';
 import { UserMaterialManager } from './app/public/html/catalogue/materials/UserMaterialManager';
@@ -164,7 +167,8 @@ function ShadeList() {
   const [shades, set] = useState([]);
   useEffect(() => { post('/color/list').then((r) => set(r.data.userColors)); }, []);
   return h(List, { grid: { column: 8 }, dataSource: shades, renderItem: (s) => h(List.Item, { key: s.id },
-    h('div', { 'data-testid': 'peer-tile', style: { width: 96, textAlign: 'center' } }, h('div', { style: { width: 48, height: 48, margin: '0 auto' } }, h(ShadeSwatch, { gradients: s.colors })), h('div', null, s.name))) });
+    h('div', { 'data-testid': 'peer-tile', style: { width: 96, textAlign: 'center' } }, h('div', { style: { width: 48, height: 48, margin: '0 auto' } }, h(ShadeSwatch, { gradients: s.colors })), h('div', null, s.name),
+    h('div', { style: { display: 'flex', justifyContent: 'center', gap: 8 } }, h(EditOutlined), h(StopOutlined), h(DeleteOutlined)))) });
 }
 
 function Products({ sink }) {
@@ -286,5 +290,6 @@ async function inPage(): Promise<string> {
 }
 
 console.log('CAM catalogue dialogs');
-console.log(await inPage());
-console.log(await waveSave());
+const only = process.argv[2];
+if (only !== 'wave') console.log(await inPage());
+if (only !== 'lists') console.log(await waveSave());

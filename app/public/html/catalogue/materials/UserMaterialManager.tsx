@@ -3,7 +3,7 @@
 // cards loaded in pages of 30 while the column is scrolled, and the
 // material form (or, for two-colour discs, the wave-disc dialog) to add and
 // edit them.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { App, Badge, Card, Drawer, Empty, Spin, Tooltip } from 'antd';
 import { DeleteOutlined, EditOutlined, ExclamationCircleFilled, PlusOutlined, StarFilled, StarOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
@@ -13,6 +13,8 @@ import { userMaterialList } from '../../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { debounce } from '../../src/utilities/timeAndText';
 import { atScrollEnd } from '../../MaterialModal/trayListModel';
+import { HoverTip } from '../../orderTable/HoverTip';
+import { releasedAction } from '../releasedAction';
 import { blankKindIconAddress, materialTime, shownName, type MaterialClass, type UserMaterialRecord } from '../../Repairtype_nor';
 import { useCatalogueFormContext } from '../modalHost/CatalogueFormContext';
 import { MaterialForm } from './MaterialForm';
@@ -79,6 +81,60 @@ export function MaterialClassUsableLists({ current, choose }: MaterialClassUsabl
     </div>
   );
 }
+
+interface CardActions {
+  edit(record: UserMaterialRecord): void;
+  remove(record: UserMaterialRecord): void;
+  makeDefault(record: UserMaterialRecord): void;
+}
+
+/** One product's card: title, the first four size labels, the time of its last change and its actions. */
+const MaterialCard = memo(function MaterialCard({ record, updated, actions }: { record: UserMaterialRecord; updated: boolean; actions: CardActions }) {
+  const { t } = useTranslation();
+  const sizes = cardSizes(record);
+  const medentika = record.brand === 'Medentika';
+  const title = `${shownName(record.brand ?? '')}-${shownName(record.category ?? '')}`;
+  const body = (
+    <Card size="small" data-testid={`material-card-${record.id}`} data-default={record.isDefault ? 'true' : 'false'} style={{ width: 300 }}>
+      <div style={{ fontWeight: 500 }} data-testid={`material-card-${record.id}-title`}>{title}</div>
+      <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap', margin: '6px 0' }}>
+        {sizes.shown.map((s, i) => (
+          <HoverTip key={i} title={s}>
+            <span style={{ maxWidth: 60, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', background: '#F2F3F5', padding: '0 4px' }}>{s}</span>
+          </HoverTip>
+        ))}
+        {sizes.more.length > 0 && (
+          <HoverTip title={sizes.more.join(', ')}>
+            <span>{t('tableColumn.more')}</span>
+          </HoverTip>
+        )}
+      </div>
+      <div style={{ color: '#86909C' }}>{materialTime(record.gmtModified ?? 0)}</div>
+      <div
+        style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}
+        onMouseUp={(e) => {
+          const action = releasedAction(e);
+          if (action === 'edit') actions.edit(record);
+          else if (action === 'delete') actions.remove(record);
+          else if (action === 'default' && !record.isDefault) actions.makeDefault(record);
+        }}
+      >
+        <EditOutlined data-testid={`material-card-${record.id}-edit`} data-action="edit" style={{ cursor: record.shapeType === 5 ? 'not-allowed' : 'pointer' }} />
+        <HoverTip title={medentika && record.sysId != null ? t('optHandle.MedentikaDelWarning') : undefined}>
+          <DeleteOutlined data-testid={`material-card-${record.id}-delete`} data-action="delete" style={{ cursor: medentika ? 'not-allowed' : 'pointer' }} />
+        </HoverTip>
+        {record.isDefault ? (
+          <StarFilled data-testid={`material-card-${record.id}-default`} style={{ color: '#FF7D00' }} />
+        ) : (
+          <HoverTip title={t('materialModule.defaultBrandSet')}>
+            <StarOutlined data-testid={`material-card-${record.id}-default`} data-action="default" />
+          </HoverTip>
+        )}
+      </div>
+    </Card>
+  );
+  return updated ? <Badge.Ribbon text={t('tooltip.editrightNow')}>{body}</Badge.Ribbon> : body;
+});
 
 export function UserMaterialManager({ close }: { close: () => void }) {
   const { t } = useTranslation();
@@ -202,49 +258,13 @@ export function UserMaterialManager({ close }: { close: () => void }) {
     });
   };
 
-  const card = (record: UserMaterialRecord) => {
-    const sizes = cardSizes(record);
-    const medentika = record.brand === 'Medentika';
-    const title = `${shownName(record.brand ?? '')}-${shownName(record.category ?? '')}`;
-    const body = (
-      <Card key={record.id} size="small" data-testid={`material-card-${record.id}`} data-default={record.isDefault ? 'true' : 'false'} style={{ width: 300 }}>
-        <div style={{ fontWeight: 500 }} data-testid={`material-card-${record.id}-title`}>{title}</div>
-        <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap', margin: '6px 0' }}>
-          {sizes.shown.map((s, i) => (
-            <Tooltip key={i} title={s}>
-              <span style={{ maxWidth: 60, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', background: '#F2F3F5', padding: '0 4px' }}>{s}</span>
-            </Tooltip>
-          ))}
-          {sizes.more.length > 0 && (
-            <Tooltip title={sizes.more.join(', ')}>
-              <span>{t('tableColumn.more')}</span>
-            </Tooltip>
-          )}
-        </div>
-        <div style={{ color: '#86909C' }}>{materialTime(record.gmtModified ?? 0)}</div>
-        <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
-          <EditOutlined data-testid={`material-card-${record.id}-edit`} style={{ cursor: record.shapeType === 5 ? 'not-allowed' : 'pointer' }} onClick={() => void openEdit(record)} />
-          <Tooltip title={medentika && record.sysId != null ? t('optHandle.MedentikaDelWarning') : undefined}>
-            <DeleteOutlined data-testid={`material-card-${record.id}-delete`} style={{ cursor: medentika ? 'not-allowed' : 'pointer' }} onClick={() => askDelete(record)} />
-          </Tooltip>
-          {record.isDefault ? (
-            <StarFilled data-testid={`material-card-${record.id}-default`} style={{ color: '#FF7D00' }} />
-          ) : (
-            <Tooltip title={t('materialModule.defaultBrandSet')}>
-              <StarOutlined data-testid={`material-card-${record.id}-default`} onClick={() => askDefault(record)} />
-            </Tooltip>
-          )}
-        </div>
-      </Card>
-    );
-    return record.id === lastUpdated ? (
-      <Badge.Ribbon key={record.id} text={t('tooltip.editrightNow')}>
-        {body}
-      </Badge.Ribbon>
-    ) : (
-      body
-    );
-  };
+  // the cards keep the same handlers across renders, so a new page paints only its own cards
+  const actions = useRef({ edit: openEdit, remove: askDelete, makeDefault: askDefault });
+  actions.current = { edit: openEdit, remove: askDelete, makeDefault: askDefault };
+  const cardActions = useMemo<CardActions>(
+    () => ({ edit: (r) => void actions.current.edit(r), remove: (r) => actions.current.remove(r), makeDefault: (r) => actions.current.makeDefault(r) }),
+    [],
+  );
 
   const closeForm = () => setShown(null);
   const formProps = current && shown && {
@@ -288,7 +308,7 @@ export function UserMaterialManager({ close }: { close: () => void }) {
             </div>
             {list.rows.length === 0 && !list.loading && <Empty description={t('tooltip.emptyData')} />}
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }} data-count={list.rows.length} data-testid="material-card-list">
-              {list.rows.map(card)}
+              {list.rows.map((r) => <MaterialCard key={r.id} record={r} updated={r.id === lastUpdated} actions={cardActions} />)}
             </div>
           </Spin>
         </div>

@@ -187,10 +187,13 @@ async function uploadEntry(userMaterialId: number, e: WaveSheetEntry, deps: Wave
   if (!picture) return undefined;
   const folder = deps.folderOf(picture);
   const zipPath = `${folder}.zip`;
-  await deps.zip(folder, zipPath);
   const put = async (local: string | undefined, cloud: string) => (local ? deps.upload(local, objectNameUnder(cloud, deps.fileName(local))) : undefined);
-  const lower = await put(e.lowerWavePicture, paths.lowerWavePictureCloudPath);
-  const upper = await put(e.upperWavePicture, paths.upperWavePictureCloudPath);
+  // the pictures go up while the folder is packed; the zip follows
+  const [lower, upper] = await Promise.all([
+    put(e.lowerWavePicture, paths.lowerWavePictureCloudPath),
+    put(e.upperWavePicture, paths.upperWavePictureCloudPath),
+    deps.zip(folder, zipPath),
+  ]);
   const sheet = await put(zipPath, paths.waveSheetCloudPath);
   if (lower === '' || upper === '' || !sheet) return undefined;
   return {

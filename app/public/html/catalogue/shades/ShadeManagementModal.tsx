@@ -1,13 +1,16 @@
 // The lab's shade catalogue: custom shades (add, edit, delete, enable) and
 // the standard guides Bleach, VITA 16 and VITA 26 (enable and disable one
 // shade or a whole group). The custom shade "Default" cannot be edited or
-// deleted.
+// deleted. A tile's tips are made when first pointed at: the catalogue
+// holds hundreds of shades.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { App, Modal, Tooltip } from 'antd';
+import { App, Modal } from 'antd';
 import { CheckCircleOutlined, DeleteOutlined, EditOutlined, ExclamationCircleFilled, PlusOutlined, StopOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { deleteShade, shadeList, updateShadeEnable } from '../../src/api/color';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { HoverTip } from '../../orderTable/HoverTip';
+import { releasedAction } from '../releasedAction';
 import { ShadeEditorModal } from './ShadeEditorModal';
 import { ShadeSwatch } from './ShadeSwatch';
 import { builtInShadeName, cssColour, emptyShadeLists, type ShadeLists, type ShadeRecord } from './shadeRules';
@@ -94,14 +97,21 @@ export function ShadeManagementModal({ showModal, close }: ShadeManagementModalP
   };
 
   const enableIcon = (shade: ShadeRecord) => (
-    <Tooltip title={t(shade.isEnable ? 'common.abandon' : 'common.activate')}>
+    <HoverTip title={t(shade.isEnable ? 'common.abandon' : 'common.activate')}>
       {shade.isEnable ? (
-        <StopOutlined data-testid={`shade-toggle-${shade.name}`} onClick={() => void setEnabled({ kind: 'one', shade })} />
+        <StopOutlined data-testid={`shade-toggle-${shade.name}`} data-action="toggle" />
       ) : (
-        <CheckCircleOutlined data-testid={`shade-toggle-${shade.name}`} onClick={() => void setEnabled({ kind: 'one', shade })} />
+        <CheckCircleOutlined data-testid={`shade-toggle-${shade.name}`} data-action="toggle" />
       )}
-    </Tooltip>
+    </HoverTip>
   );
+
+  const act = (shade: ShadeRecord, action: string | null | undefined) => {
+    const protectedShade = shade.name === builtInShadeName;
+    if (action === 'toggle') void setEnabled({ kind: 'one', shade });
+    else if (action === 'edit' && !protectedShade) setEditor({ shade });
+    else if (action === 'delete' && !protectedShade) askDelete(shade);
+  };
 
   const header = (title: string, standard: Standard) => (
     <div style={{ display: 'flex', justifyContent: 'space-between', margin: '16px 0 8px' }}>
@@ -121,10 +131,12 @@ export function ShadeManagementModal({ showModal, close }: ShadeManagementModalP
       style={{ width: 96, textAlign: 'center', opacity: shade.isEnable ? 1 : 0.4, filter: shade.isEnable ? undefined : 'grayscale(1)' }}
     >
       <div style={{ width: 48, height: 48, margin: '0 auto' }}>{body}</div>
-      <Tooltip title={shade.name}>
+      <HoverTip title={shade.name}>
         <div style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{shade.name}</div>
-      </Tooltip>
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 8 }}>{actions}</div>
+      </HoverTip>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 8 }} onMouseUp={(e) => act(shade, releasedAction(e))}>
+        {actions}
+      </div>
     </div>
   );
 
@@ -135,13 +147,13 @@ export function ShadeManagementModal({ showModal, close }: ShadeManagementModalP
       shade,
       <ShadeSwatch gradients={shade.colors ?? []} />,
       <>
-        <Tooltip title={protectedShade ? locked : t('tableColumn.edit')}>
-          <EditOutlined data-testid={`shade-edit-${shade.name}`} style={{ cursor: protectedShade ? 'not-allowed' : 'pointer' }} onClick={() => !protectedShade && setEditor({ shade })} />
-        </Tooltip>
+        <HoverTip title={protectedShade ? locked : t('tableColumn.edit')}>
+          <EditOutlined data-testid={`shade-edit-${shade.name}`} style={{ cursor: protectedShade ? 'not-allowed' : 'pointer' }} data-action="edit" />
+        </HoverTip>
         {enableIcon(shade)}
-        <Tooltip title={protectedShade ? locked : t('tableColumn.delete')}>
-          <DeleteOutlined data-testid={`shade-delete-${shade.name}`} style={{ cursor: protectedShade ? 'not-allowed' : 'pointer' }} onClick={() => !protectedShade && askDelete(shade)} />
-        </Tooltip>
+        <HoverTip title={protectedShade ? locked : t('tableColumn.delete')}>
+          <DeleteOutlined data-testid={`shade-delete-${shade.name}`} style={{ cursor: protectedShade ? 'not-allowed' : 'pointer' }} data-action="delete" />
+        </HoverTip>
       </>,
     );
   };
