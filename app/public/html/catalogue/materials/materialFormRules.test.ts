@@ -111,6 +111,23 @@ describe('what a save sends', () => {
     expect((cube.specificationList as object[])[0]).toMatchObject({ isCenterHole: true, holeDiameter: '2' });
   });
 
+  it('lays an update over the edited record: density only where the class keeps it, two-colour rows without ids', async () => {
+    const { updateRequest } = await load();
+    const editing = { id: 4, brand: 'Old', density: '6.0', hardness: 5700, specificationList: [{ id: 9, userMaterialId: 4 }] };
+    expect(updateRequest(editing, { brand: 'New' }, { shapeType: 1, material: 'PMMA' })).toEqual({ id: 4, brand: 'New', hardness: 5700, specificationList: [{ id: 9, userMaterialId: 4 }] });
+    expect(updateRequest(editing, {}, { shapeType: 1, material: 'Zirconia' })).toMatchObject({ density: '6.0' });
+    expect(updateRequest(editing, {}, { shapeType: 1, material: 'BicolorPMMA' }).specificationList).toEqual([{ id: null, userMaterialId: 4 }]);
+  });
+
+  it.each([
+    [{ brand: 'Medentika', sysId: 3 }, true],
+    [{ brand: 'Medentika', sysId: null }, false],
+    [{ brand: 'Acme', sysId: 3 }, false],
+  ])('locks the names of %o: %s', async (record, locked) => {
+    const { namesLocked } = await load();
+    expect(namesLocked(record)).toBe(locked);
+  });
+
   it('brings a loaded hardness into the three codes', async () => {
     const { hardnessCode } = await load();
     expect([0, 5698, 5699, 5700, 5701, 5702, undefined].map(hardnessCode)).toEqual([5699, 5699, 5699, 5700, 5701, 5699, 5699]);

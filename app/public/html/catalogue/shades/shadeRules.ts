@@ -1,7 +1,7 @@
 // The rules of the shade screens: colour texts, even shares, the rebalance
 // of a typed share, what a save accepts, the swatch's stops and the layout
 // of the segmented bar.
-import type { ShadeZone } from '../../Repairtype_nor/shadeConstants';
+import { isGradualChange, type ShadeZone } from '../../Repairtype_nor/shadeConstants';
 
 export type ShadeLayer = ShadeZone;
 
@@ -84,8 +84,7 @@ export function layersRefusal(layers: readonly ShadeLayer[]): 'colorMange.onecol
 }
 
 /** A layer fades when both colour names are set and differ. */
-export const isGradualChange = (l: Pick<ShadeLayer, 'startColorName' | 'endColorName'>): boolean =>
-  !!l.startColorName && !!l.endColorName && l.startColorName !== l.endColorName;
+export { isGradualChange };
 
 /**
  * The swatch's gradient stops: per layer its start colour at the layer's top
