@@ -9,7 +9,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cadModelHeightOptions } from '../orderTable/listIcons';
 import { defaultDiscHeights } from '../Repairtype_nor/materialRecords';
-import { cleanNumericText, numericRangeValidator } from './numericRange';
+import { cleanNumberText, numericRangeValidator } from './numericRange';
 import { emptySizeRow, productNameFailure, type ProductForm } from './materialProductModel';
 
 export interface MaterialProductDialogProps {
@@ -80,7 +80,7 @@ export function MaterialProductDialog({ form, initialValues, editing, layout, gr
   }, []);
   const trigger = ['onChange', 'onBlur'];
   const numberRule = { validator: numericRangeValidator(layout, t) };
-  const cleaned = (v: unknown) => cleanNumericText(String(v ?? ''));
+  const cleaned = (v: unknown) => cleanNumberText(String(v ?? ''));
   const nameRule = { validator: (_: unknown, v: unknown) => { const f = productNameFailure(v); return f ? Promise.reject(new Error(t(f))) : Promise.resolve(); } };
   const density = showDensity && (
     <Form.Item name="density" label={t('tooltip.Density')} normalize={cleaned} validateTrigger={trigger} rules={[{ required: true, message: t('tooltip.densityInput') }, numberRule]}>

@@ -37,25 +37,30 @@ export type NumericFailure =
 
 /** Why a value fails its limits, or nothing when it passes; an empty value fails silently (the required rule speaks). */
 export function numericRangeFailure(value: unknown, key: NumericLimitKey | undefined): NumericFailure | undefined {
+  return rangeFailure(value, key && numericLimits[key]);
+}
+
+/** The same rule with the limits given (none: any number passes). */
+export function rangeFailure(value: unknown, limits: { min: number; max: number } | undefined): NumericFailure | undefined {
   const text = value == null ? '' : String(value).trim();
   if (text === '') return { kind: 'empty' };
   if (!decimalText.test(text)) return { kind: 'notNumber', key: 'tooltip.numberInput' };
-  if (!key) return undefined;
+  if (!limits) return undefined;
   const n = Number(text);
-  const { min, max } = numericLimits[key];
+  const { min, max } = limits;
   if (n > max) return { kind: 'max', key: 'common.maxnum', limit: max };
   if (n < min) return { kind: 'min', key: 'common.minnum', limit: min };
   return undefined;
 }
 
-/** The hardness as typed, cleaned: blanks removed everywhere and leading zeros dropped ("0 57 00" is "5700"). */
-export function cleanHardness(typed: string): string {
+/** A number as typed (every numeric field of the material screens, while typing), cleaned: blanks removed everywhere and leading zeros dropped ("0 57 00" is "5700", "0.5" stays). */
+export function cleanNumberText(typed: string): string {
   const text = typed.replace(/\s+/g, '');
   return /^0\d/.test(text) ? text.replace(/^0+(?=\d)/, '') : text;
 }
 
-/** Every numeric field of the material screens is cleaned as the hardness is, while typing. */
-export const cleanNumericText = cleanHardness;
+/** The hardness as typed, cleaned by the number rule. */
+export const cleanHardness = cleanNumberText;
 
 /**
  * The form rule of the numeric fields: the field's limits come from its path

@@ -104,7 +104,7 @@ export interface PageReply {
 }
 
 /** The rows shown so far followed by the new ones, only the first row of each id kept. */
-export function mergeRows(shown: readonly BlankRow[], incoming: readonly BlankRow[]): BlankRow[] {
+export function mergeRows<R extends { id?: unknown }>(shown: readonly R[], incoming: readonly R[]): R[] {
   const seen = new Set(shown.map((r) => r.id));
   const rows = [...shown];
   for (const r of incoming) {

@@ -45,13 +45,13 @@ export function shadePickerGroups(): ShadePickerGroup[] {
   ];
 }
 
+/** A zone fades when both colour names are given and differ. */
+export const isGradualChange = (z: Pick<ShadeZone, 'startColorName' | 'endColorName'>): boolean =>
+  !!z.startColorName && !!z.endColorName && z.startColorName !== z.endColorName;
+
 /** The zones as they are saved: numbered from 1, fading exactly when both colour names are given and differ. */
 export function zonesToSave(zones: readonly ShadeZone[]): ShadeZone[] {
-  return zones.map((z, i) => ({
-    ...z,
-    zone: i + 1,
-    isGradualChange: z.startColorName !== '' && z.endColorName !== '' && z.startColorName !== z.endColorName,
-  }));
+  return zones.map((z, i) => ({ ...z, zone: i + 1, isGradualChange: isGradualChange(z) }));
 }
 
 const noteFields: Readonly<Record<string, string>> = Object.freeze({

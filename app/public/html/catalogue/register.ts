@@ -8,4 +8,12 @@ registerNeighbourComponents({
   MachineForm: lazy(() => import('./machineForm/MachineForm')),
   CatalogueModalHost: lazy(() => import('./modalHost/CatalogueModalHost')),
   BlankForm: lazy(() => import('./blanks/BlankForm')),
+  UserMaterialManager: lazy(() => import('./materials/UserMaterialManager')),
+  MaterialForm: lazy(() => import('./materials/MaterialForm')),
+  WaveDiscDialog: lazy(() => import('./materials/WaveDiscDialog')),
+  ShadeManagementModal: lazy(() => import('./shades/ShadeManagementModal')),
+  ShadeSwatch: lazy(() => import('./shades/ShadeSwatch')),
+  SegmentedColorBar: lazy(() => import('./shades/SegmentedColorBar')),
+  PercentStepper: lazy(() => import('./shades/PercentStepper')),
+  ShadeEditorModal: lazy(() => import('./shades/ShadeEditorModal')),
 });

@@ -204,6 +204,12 @@ const kinds: Record<string, (props: Props) => ReactNode> = {
   // the settings entries "30" and "112", which no edition's settings menu lists yet
   materialEditor: () => <MaterialEditor showDetails close={() => void (mounts.materialEditorClosed = true)} />,
   trayListDrawer: (p) => <TrayListDrawer showModal showCommMaterialDrawer={p.showCommMaterialDrawer === true} close={() => void (mounts.trayListDrawerClosed = true)} />,
+  // shade management, until the CAM pages open it on "headerOpenFn" 3
+  shadeManagement: () => (
+    <Provider store={appStore}>
+      <NeighbourSlot name="ShadeManagementModal" showModal close={() => void (mounts.shadeManagementClosed = true)} />
+    </Provider>
+  ),
 };
 
 /** The sculpt mount's handle while it is mounted. */
@@ -232,6 +238,7 @@ const mounts = {
   materialManageClosed: false,
   materialEditorClosed: false,
   trayListDrawerClosed: false,
+  shadeManagementClosed: false,
   catalogueHostClosed: null as { refresh: boolean | null } | null,
   sculpt: null as SculptMountHandle | null,
   mount(kind: string, props: Props = {}): string {

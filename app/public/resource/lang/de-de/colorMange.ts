@@ -23,6 +23,7 @@ const colorMange: UiTextNamespace = {
   "operationUnvalid": "Ungültiger Betriebstyp",
   "percentage": "Anteil",
   "Default": "Anfänglich",
+  "sharesInvalid": "Der Anteil jeder Schicht muss eine ganze Zahl von 1 bis 100 sein, und die Anteile müssen zusammen 100 ergeben",
 };
 
 export default colorMange;

@@ -555,6 +555,11 @@ const tooltip: UiTextNamespace = {
   "packageRefused": "Das Installationsprogramm ist nicht das veröffentlichte Paket und wurde nicht gestartet: {{reason}}",
   "camServerNotLocal": "Der verbundene Server ist nicht der dieser Station, daher kann das Nesting nicht gestartet werden",
   "camSyncCopyFailed": "Die Dateien des synchronisierten Auftrags konnten nicht kopiert werden; das Nesting wurde nicht gestartet",
+  "sizeRepeat": "Doppelt",
+  "waveDataRequired": "Bitte laden Sie die Wellenscheibendaten hoch",
+  "wavePictureMissing": "Der Ordner enthält kein Wellenbild (upperWavePicture.png oder lowerWavePicture.png)",
+  "waveSheetsNotSaved": "Das Material ist gespeichert, die Wellenscheibendaten von {{names}} jedoch nicht; speichern Sie erneut",
+  "waveSheetsNotDeleted": "Die Wellenscheibendaten der gelöschten Größen konnten nicht vom Server entfernt werden; speichern Sie erneut",
 };
 
 export default tooltip;

@@ -23,6 +23,7 @@ const colorMange: UiTextNamespace = {
   "operationUnvalid": "Invalid Operation Type",
   "percentage": "Ratio",
   "Default": "Initial",
+  "sharesInvalid": "Each layer's ratio must be a whole number from 1 to 100, and the ratios must add up to 100",
 };
 
 export default colorMange;

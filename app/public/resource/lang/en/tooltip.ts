@@ -555,6 +555,11 @@ const tooltip: UiTextNamespace = {
   "packageRefused": "The installer is not the released package and was not started: {{reason}}",
   "camServerNotLocal": "The connected server is not this station's own, so nesting cannot be started",
   "camSyncCopyFailed": "The synchronised order's files could not be copied; nesting was not started",
+  "sizeRepeat": "Duplicate",
+  "waveDataRequired": "Please upload the wave-disc data",
+  "wavePictureMissing": "The folder holds no wave picture (upperWavePicture.png or lowerWavePicture.png)",
+  "waveSheetsNotSaved": "The material is saved, but the wave-disc data of {{names}} was not; save again to retry",
+  "waveSheetsNotDeleted": "The wave-disc data of the deleted sizes could not be removed from the server; save again to retry",
 };
 
 export default tooltip;

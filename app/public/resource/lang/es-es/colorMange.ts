@@ -23,6 +23,7 @@ const colorMange: UiTextNamespace = {
   "operationUnvalid": "Tipo de operación no válido",
   "percentage": "Relación",
   "Default": "Inicial",
+  "sharesInvalid": "La proporción de cada capa debe ser un número entero de 1 a 100 y la suma debe ser 100",
 };
 
 export default colorMange;

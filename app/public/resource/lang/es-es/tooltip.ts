@@ -555,6 +555,11 @@ const tooltip: UiTextNamespace = {
   "packageRefused": "El instalador no es el paquete publicado y no se inició: {{reason}}",
   "camServerNotLocal": "El servidor conectado no es el propio de esta estación, por lo que no se puede iniciar el anidado",
   "camSyncCopyFailed": "No se pudieron copiar los archivos del pedido sincronizado; no se inició el anidado",
+  "sizeRepeat": "Duplicado",
+  "waveDataRequired": "Cargue los datos del disco ondulado",
+  "wavePictureMissing": "La carpeta no contiene ninguna imagen de onda (upperWavePicture.png o lowerWavePicture.png)",
+  "waveSheetsNotSaved": "El material se ha guardado, pero los datos del disco ondulado de {{names}} no; guarde de nuevo para reintentarlo",
+  "waveSheetsNotDeleted": "No se pudieron eliminar del servidor los datos del disco ondulado de los tamaños borrados; guarde de nuevo para reintentarlo",
 };
 
 export default tooltip;

@@ -23,6 +23,7 @@ const colorMange: UiTextNamespace = {
   "operationUnvalid": "Type d'opération non valide",
   "percentage": "Rapport",
   "Default": "Initial",
+  "sharesInvalid": "Le ratio de chaque couche doit être un entier de 1 à 100 et leur somme doit faire 100",
 };
 
 export default colorMange;

@@ -555,6 +555,11 @@ const tooltip: UiTextNamespace = {
   "packageRefused": "Le programme d'installation n'est pas le paquet publié et n'a pas été démarré : {{reason}}",
   "camServerNotLocal": "Le serveur connecté n'est pas celui de ce poste, la nidification ne peut donc pas démarrer",
   "camSyncCopyFailed": "Les fichiers de la commande synchronisée n'ont pas pu être copiés ; la nidification n'a pas été démarrée",
+  "sizeRepeat": "Doublon",
+  "waveDataRequired": "Veuillez importer les données du disque ondulé",
+  "wavePictureMissing": "Le dossier ne contient aucune image d'onde (upperWavePicture.png ou lowerWavePicture.png)",
+  "waveSheetsNotSaved": "Le matériau est enregistré, mais pas les données du disque ondulé de {{names}} ; enregistrez à nouveau pour réessayer",
+  "waveSheetsNotDeleted": "Les données du disque ondulé des tailles supprimées n'ont pas pu être retirées du serveur ; enregistrez à nouveau pour réessayer",
 };
 
 export default tooltip;

@@ -23,6 +23,7 @@ const colorMange: UiTextNamespace = {
   "operationUnvalid": "Tipo di operazione non valido",
   "percentage": "Rapporto",
   "Default": "Iniziale",
+  "sharesInvalid": "La percentuale di ogni strato deve essere un numero intero da 1 a 100 e il totale deve essere 100",
 };
 
 export default colorMange;

@@ -555,6 +555,11 @@ const tooltip: UiTextNamespace = {
   "packageRefused": "Il programma di installazione non è il pacchetto rilasciato e non è stato avviato: {{reason}}",
   "camServerNotLocal": "Il server connesso non è quello di questa stazione, quindi non è possibile avviare la nidificazione",
   "camSyncCopyFailed": "Impossibile copiare i file dell'ordine sincronizzato; la nidificazione non è stata avviata",
+  "sizeRepeat": "Duplicato",
+  "waveDataRequired": "Caricare i dati del disco ondulato",
+  "wavePictureMissing": "La cartella non contiene immagini dell'onda (upperWavePicture.png o lowerWavePicture.png)",
+  "waveSheetsNotSaved": "Il materiale è salvato, ma i dati del disco ondulato di {{names}} no; salvare di nuovo per riprovare",
+  "waveSheetsNotDeleted": "Non è stato possibile rimuovere dal server i dati del disco ondulato delle misure eliminate; salvare di nuovo per riprovare",
 };
 
 export default tooltip;

@@ -23,6 +23,7 @@ const colorMange: UiTextNamespace = {
   "operationUnvalid": "無効な操作タイプ",
   "percentage": "割合",
   "Default": "イニシャル",
+  "sharesInvalid": "各区間の比率は 1～100 の整数で、合計が 100 である必要があります",
 };
 
 export default colorMange;

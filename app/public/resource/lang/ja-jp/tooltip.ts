@@ -555,6 +555,11 @@ const tooltip: UiTextNamespace = {
   "packageRefused": "インストーラーはリリースされたパッケージではないため、起動されませんでした：{{reason}}",
   "camServerNotLocal": "接続されているサーバーはこのステーション自身のものではないため、レイアウトを開始できません",
   "camSyncCopyFailed": "同期された注文のファイルをコピーできなかったため、レイアウトは開始されませんでした",
+  "sizeRepeat": "重複",
+  "waveDataRequired": "波形ディスクのデータをアップロードしてください",
+  "wavePictureMissing": "フォルダーに波形画像がありません（upperWavePicture.png または lowerWavePicture.png）",
+  "waveSheetsNotSaved": "材料は保存されましたが、{{names}} の波形ディスクのデータは保存されませんでした。もう一度保存してください",
+  "waveSheetsNotDeleted": "削除した規格の波形ディスクのデータをサーバーから削除できませんでした。もう一度保存してください",
 };
 
 export default tooltip;

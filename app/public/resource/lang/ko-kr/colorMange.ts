@@ -23,6 +23,7 @@ const colorMange: UiTextNamespace = {
   "operationUnvalid": "잘못된 작동 유형",
   "percentage": "비율",
   "Default": "초기의",
+  "sharesInvalid": "각 구간의 비율은 1~100의 정수이며 합계가 100이어야 합니다",
 };
 
 export default colorMange;

@@ -555,6 +555,11 @@ const tooltip: UiTextNamespace = {
   "packageRefused": "설치 프로그램이 릴리스 패키지가 아니어서 시작하지 않았습니다: {{reason}}",
   "camServerNotLocal": "연결된 서버가 이 스테이션의 서버가 아니어서 중첩을 시작할 수 없습니다",
   "camSyncCopyFailed": "동기화된 주문의 파일을 복사할 수 없어 중첩을 시작하지 않았습니다",
+  "sizeRepeat": "중복",
+  "waveDataRequired": "웨이브 디스크 데이터를 업로드하세요",
+  "wavePictureMissing": "폴더에 웨이브 이미지가 없습니다 (upperWavePicture.png 또는 lowerWavePicture.png)",
+  "waveSheetsNotSaved": "재료는 저장되었지만 {{names}}의 웨이브 디스크 데이터는 저장되지 않았습니다. 다시 저장하여 재시도하세요",
+  "waveSheetsNotDeleted": "삭제한 규격의 웨이브 디스크 데이터를 서버에서 삭제하지 못했습니다. 다시 저장하여 재시도하세요",
 };
 
 export default tooltip;

@@ -23,6 +23,7 @@ const colorMange: UiTextNamespace = {
   "operationUnvalid": "Tipo de operação inválido",
   "percentage": "Razão",
   "Default": "Inicial",
+  "sharesInvalid": "A proporção de cada camada deve ser um número inteiro de 1 a 100 e a soma deve ser 100",
 };
 
 export default colorMange;

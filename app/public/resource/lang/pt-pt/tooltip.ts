@@ -555,6 +555,11 @@ const tooltip: UiTextNamespace = {
   "packageRefused": "O instalador não é o pacote publicado e não foi iniciado: {{reason}}",
   "camServerNotLocal": "O servidor conectado não é o desta estação, por isso o aninhamento não pode ser iniciado",
   "camSyncCopyFailed": "Não foi possível copiar os arquivos do pedido sincronizado; o aninhamento não foi iniciado",
+  "sizeRepeat": "Duplicado",
+  "waveDataRequired": "Carregue os dados do disco ondulado",
+  "wavePictureMissing": "A pasta não contém nenhuma imagem de onda (upperWavePicture.png ou lowerWavePicture.png)",
+  "waveSheetsNotSaved": "O material foi guardado, mas os dados do disco ondulado de {{names}} não; guarde novamente para tentar de novo",
+  "waveSheetsNotDeleted": "Não foi possível remover do servidor os dados do disco ondulado dos tamanhos eliminados; guarde novamente para tentar de novo",
 };
 
 export default tooltip;

@@ -23,6 +23,7 @@ const colorMange: UiTextNamespace = {
   "operationUnvalid": "Недопустимый тип операции",
   "percentage": "Соотношение",
   "Default": "Исходный",
+  "sharesInvalid": "Доля каждого слоя — целое число от 1 до 100, а сумма долей — 100",
 };
 
 export default colorMange;

@@ -555,6 +555,11 @@ const tooltip: UiTextNamespace = {
   "packageRefused": "Установщик не является выпущенным пакетом и не запущен: {{reason}}",
   "camServerNotLocal": "Подключенный сервер не принадлежит этой станции, поэтому верстку начать нельзя",
   "camSyncCopyFailed": "Не удалось скопировать файлы синхронизированного заказа; верстка не начата",
+  "sizeRepeat": "Повтор",
+  "waveDataRequired": "Загрузите данные волнового диска",
+  "wavePictureMissing": "В папке нет изображения волны (upperWavePicture.png или lowerWavePicture.png)",
+  "waveSheetsNotSaved": "Материал сохранён, но данные волнового диска {{names}} — нет; сохраните ещё раз",
+  "waveSheetsNotDeleted": "Данные волнового диска удалённых размеров не удалось удалить с сервера; сохраните ещё раз",
 };
 
 export default tooltip;

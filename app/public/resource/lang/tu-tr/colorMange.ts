@@ -23,6 +23,7 @@ const colorMange: UiTextNamespace = {
   "operationUnvalid": "Geçersiz çalışma türü",
   "percentage": "Oran",
   "Default": "İlk",
+  "sharesInvalid": "Her katmanın oranı 1 ile 100 arasında bir tam sayı olmalı ve oranların toplamı 100 olmalıdır",
 };
 
 export default colorMange;

@@ -555,6 +555,11 @@ const tooltip: UiTextNamespace = {
   "packageRefused": "Yükleyici yayımlanan paket değil ve başlatılmadı: {{reason}}",
   "camServerNotLocal": "Bağlı sunucu bu istasyonun kendi sunucusu değil, bu nedenle yuvalama başlatılamaz",
   "camSyncCopyFailed": "Eşitlenen siparişin dosyaları kopyalanamadı; yuvalama başlatılmadı",
+  "sizeRepeat": "Yinelenen",
+  "waveDataRequired": "Lütfen dalgalı disk verilerini yükleyin",
+  "wavePictureMissing": "Klasörde dalga resmi yok (upperWavePicture.png veya lowerWavePicture.png)",
+  "waveSheetsNotSaved": "Malzeme kaydedildi, ancak {{names}} dalgalı disk verileri kaydedilmedi; yeniden denemek için tekrar kaydedin",
+  "waveSheetsNotDeleted": "Silinen boyutların dalgalı disk verileri sunucudan kaldırılamadı; yeniden denemek için tekrar kaydedin",
 };
 
 export default tooltip;

@@ -23,6 +23,7 @@ const colorMange: UiTextNamespace = {
   "operationUnvalid": "无效的操作类型",
   "percentage": "比例",
   "Default": "初始",
+  "sharesInvalid": "各区间比例须为 1 到 100 的整数，且合计为 100",
 };
 
 export default colorMange;

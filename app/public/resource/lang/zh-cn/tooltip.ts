@@ -555,6 +555,11 @@ const tooltip: UiTextNamespace = {
   "packageRefused": "安装包与发布的不一致，未启动：{{reason}}",
   "camServerNotLocal": "当前链接的不是本机不能启动排版",
   "camSyncCopyFailed": "同步订单的文件未能复制，排版未启动",
+  "sizeRepeat": "重复",
+  "waveDataRequired": "请上传波纹盘数据",
+  "wavePictureMissing": "该文件夹中没有波纹图片（upperWavePicture.png 或 lowerWavePicture.png）",
+  "waveSheetsNotSaved": "材料已保存，但 {{names}} 的波纹盘数据未能保存，请再次保存重试",
+  "waveSheetsNotDeleted": "已删除规格的波纹盘数据未能从服务器删除，请再次保存重试",
 };
 
 export default tooltip;

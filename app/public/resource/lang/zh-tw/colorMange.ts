@@ -23,6 +23,7 @@ const colorMange: UiTextNamespace = {
   "operationUnvalid": "無效的操作類型",
   "percentage": "比例",
   "Default": "最初的",
+  "sharesInvalid": "各區間比例須為 1 到 100 的整數，且合計為 100",
 };
 
 export default colorMange;

@@ -555,6 +555,11 @@ const tooltip: UiTextNamespace = {
   "packageRefused": "安裝包與發佈的不一致，未啟動：{{reason}}",
   "camServerNotLocal": "當前鏈接的不是本機不能啟動排版",
   "camSyncCopyFailed": "同步訂單的文件未能複製，排版未啟動",
+  "sizeRepeat": "重複",
+  "waveDataRequired": "請上傳波紋盤資料",
+  "wavePictureMissing": "該資料夾中沒有波紋圖片（upperWavePicture.png 或 lowerWavePicture.png）",
+  "waveSheetsNotSaved": "材料已儲存，但 {{names}} 的波紋盤資料未能儲存，請再次儲存重試",
+  "waveSheetsNotDeleted": "已刪除規格的波紋盤資料未能從伺服器刪除，請再次儲存重試",
 };
 
 export default tooltip;
