@@ -260,7 +260,9 @@ export function marginToolTable(): MarginToolTable {
       const tool = get(handle, 'identifyMarginLineV1');
       const r = parseObject(request, 'identifyMarginLineV1');
       const point = pointOf(r.point, 'identifyMarginLineV1');
-      const ring = sharpestRing(tool.patch, tool.curvature, point);
+      // a point away from the last cut patch (another tooth) is looked at on the whole jaw
+      let ring = sharpestRing(tool.patch, tool.curvature, point);
+      if (!ring.length && tool.patch !== tool.mesh) ring = sharpestRing(tool.mesh, tool.curvature, point);
       if (!ring.length) return '';
       tool.lines.set(fdiOf(r), ring);
       return lineText(ring);

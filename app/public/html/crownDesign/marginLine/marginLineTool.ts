@@ -40,6 +40,12 @@ export interface ToolContext {
 /** The jaw code of a tooth: 1 for the upper jaw, 5 for the lower. */
 export const jawCodeOfTooth = (tooth: number | string): JawCode => (jawOfTooth(tooth) === 'upper' ? 1 : 5);
 
+/** Sends one request to the tool of a jaw, with a line in the log naming the function, the request and the jaw. */
+function send(design: Bridge, fn: string, request: string, jaw: JawCode): Promise<unknown> {
+  console.info('[MarginLineView]', fn, request, jaw);
+  return Promise.resolve(design[fn](request, jaw));
+}
+
 const styleOf = (ctx: ToolContext, tooth: number | string) => ctx.requirement.find((r) => String(r.tooth) === String(tooth))?.styleType;
 
 /** Makes the tool of a jaw scan: the result file made first when it is missing. */
@@ -48,7 +54,7 @@ export async function createToolForModel(model: { realPath?: string; jawType?: u
     if (!files.judgeFile(resultFile)) await design.createFile(resultFile, '');
     const request = createToolRequest(String(model.realPath ?? ''), resultFile);
     console.info('createMarginLineTool parametersAi', request, jawCodeOfModel(model));
-    await design.createMarginLineToolV1Fn(request, jawCodeOfModel(model));
+    await send(design, 'createMarginLineToolV1Fn', request, jawCodeOfModel(model));
   } catch (e) {
     console.error('指针创建错误', e);
   }
@@ -65,7 +71,7 @@ export async function identifyNative(session: MarginSession, jaw: JawCode, ctx: 
   }
   if (tooth === null || !validJaw(jaw)) return false;
   try {
-    const reply = await ctx.design.identifyMarginLineV1Fn(identifyRequest(tooth, styleOf(ctx, tooth), session.edit.point as Point), jawCodeOfTooth(tooth));
+    const reply = await send(ctx.design, 'identifyMarginLineV1Fn', identifyRequest(tooth, styleOf(ctx, tooth), session.edit.point as Point), jawCodeOfTooth(tooth));
     const line = parsePointList(reply);
     session.busy = false;
     if (line.length === 0) return false;
@@ -91,7 +97,7 @@ export async function identifyByServer(session: MarginSession, jaw: JawCode, ctx
   if (!Array.isArray(line) || line.length === 0) return identifyNative(session, jaw, ctx);
   let treated: Point[];
   try {
-    treated = parsePointList(await ctx.design.doTreatmentFn(treatmentRequest(tooth, line as Point[]), jawCodeOfTooth(tooth)));
+    treated = parsePointList(await send(ctx.design, 'doTreatmentFn', treatmentRequest(tooth, line as Point[]), jawCodeOfTooth(tooth)));
   } catch (e) {
     console.error('doTreatmentFn错误', e);
     return identifyNative(session, jaw, ctx);
@@ -110,7 +116,7 @@ export async function identifyWithCutRange(session: MarginSession, jaw: JawCode,
   try {
     const request = tooth === null || !validJaw(jaw) ? null : cutRangeRequest(tooth, session.edit.point as Point);
     if (request !== null && tooth !== null) {
-      await ctx.design.doCutMarginRangeFn(request, jawCodeOfTooth(tooth));
+      await send(ctx.design, 'doCutMarginRangeFn', request, jawCodeOfTooth(tooth));
       result = await identifyByServer(session, jaw, ctx);
     }
   } catch (e) {
@@ -131,7 +137,7 @@ export async function modifyLine(session: MarginSession, ctx: ToolContext): Prom
   }
   session.edit.point = [];
   try {
-    const reply = await ctx.design.modifyMarginLineV1Fn(modifyRequest(tooth, session.edit.editing), jawCodeOfTooth(tooth));
+    const reply = await send(ctx.design, 'modifyMarginLineV1Fn', modifyRequest(tooth, session.edit.editing), jawCodeOfTooth(tooth));
     session.busy = false;
     const line = parsePointList(reply);
     if (line.length > 0) session.map = mergeMarginLines(session.map, oneToothResult(tooth, line));
