@@ -52,6 +52,10 @@ describe('AI crown steps', () => {
   const text = (key: string, params?: Record<string, string>) => page().evaluate(([k, p]) => window.ostrovaShell.translate(k as string, p as Record<string, string>), [key, params] as const);
   const toast = (t: string) => page().locator('.ant-message-notice', { hasText: t });
   const workPath = () => page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
+  /** What the page asked of the crown library's margin-line tool since the last look, from the view's log lines. */
+  const toolCalls: Array<{ name: string; request: any; jaw: unknown }> = [];
+  const calls = async () => toolCalls.splice(0);
+  const offsetRequests: string[] = [];
 
   beforeAll(async () => {
     // the crown library lies beside the mesh tool program, as npm start lays them down
@@ -74,6 +78,15 @@ describe('AI crown steps', () => {
     await page().setViewportSize({ width: 1600, height: 1000 });
     page().setDefaultTimeout(15000);
     await waitFor('the test mount points', () => page().evaluate(() => (window.ostrovaTestMounts ? true : undefined)), 20000);
+    page().on('console', (m) => {
+      const line = m.text();
+      if (line.startsWith('offsetLineParams ')) offsetRequests.push(line);
+      if (!line.startsWith('[MarginLineView] ')) return;
+      const rest = line.slice('[MarginLineView] '.length);
+      const name = rest.slice(0, rest.indexOf(' '));
+      const cut = rest.lastIndexOf(' ');
+      toolCalls.push({ name, request: JSON.parse(rest.slice(name.length + 1, cut)), jaw: Number(rest.slice(cut + 1)) });
+    });
     await page().evaluate(() => {
       window.stepEvents = [];
       for (const name of ['dealWithAiCrownResult', 'startOrCloseAiCrownAnimation', 'showOrderDetails', 'CloseDrawer', 'AicrownNextOpt'])
@@ -130,9 +143,6 @@ describe('AI crown steps', () => {
     }, p);
   const sceneNames = () => page().evaluate(() => ((window as unknown as { ostrovaMarginLineView: { viewer: any } }).ostrovaMarginLineView.viewer.scene.children as Array<{ name: string }>).map((o) => o.name));
   const mapOf = () => page().evaluate(() => (window as unknown as { ostrovaMarginLineView: { session: { map: Record<string, unknown> } } }).ostrovaMarginLineView.session.map);
-  /** What the page asked of the crown library's margin-line tool since the last look, from the view's log lines. */
-  const toolCalls: Array<{ name: string; request: any; jaw: unknown }> = [];
-  const calls = async () => toolCalls.splice(0);
   const idle = () => expect.poll(() => page().getByTestId('margin-line-view').getAttribute('data-busy'), { timeout: 20000 }).toBe('false');
   const stumpTop = (fdi: number) => {
     const c = toothCentre(fdi);
@@ -141,14 +151,6 @@ describe('AI crown steps', () => {
 
   it('opens the margin-line step from the AI tile, identifies, corrects and saves the lines, and the design run reopens the details', async () => {
     screenshotOnFailure(page, 'ai-crown-steps');
-    page().on('console', (m) => {
-      const line = m.text();
-      if (!line.startsWith('[MarginLineView] ')) return;
-      const rest = line.slice('[MarginLineView] '.length);
-      const name = rest.slice(0, rest.indexOf(' '));
-      const cut = rest.lastIndexOf(' ');
-      toolCalls.push({ name, request: JSON.parse(rest.slice(name.length + 1, cut)), jaw: Number(rest.slice(cut + 1)) });
-    });
     const id = await scannedOrder('AI-STEPS-1');
     await page().evaluate(() => (window.location.hash = '#/main/cad'));
     const row = page().locator(`tr[data-row-key="${id}"]`);
@@ -266,5 +268,80 @@ describe('AI crown steps', () => {
     const events = await page().evaluate(() => window.stepEvents!.map((e) => e.name));
     expect(events).toContain('showOrderDetails');
     expect(events.indexOf('dealWithAiCrownResult')).toBeLessThan(events.lastIndexOf('showOrderDetails'));
+  }, 240000);
+  /** Identifies the lines of the three teeth by a click on each stump. */
+  async function markAllTeeth() {
+    for (const tooth of [16, 54, 24]) {
+      await page().getByTestId(`margin-tooth-${tooth}`).click();
+      const at = await screenOf(stumpTop(tooth));
+      await page().mouse.click(at.x, at.y);
+      await expect.poll(sceneNames, { timeout: 20000 }).toContain(`group-1-${tooth}`);
+      await idle();
+    }
+  }
+
+  it('retracts the gingiva once for two quick clicks, locks the teeth, resets, keeps the gingival package beside an untouched scan, and a failed run says so', async () => {
+    screenshotOnFailure(page, 'ai-crown-steps-gingiva');
+    const id = await scannedOrder('AI-STEPS-2');
+    const deletes: string[] = [];
+    page().on('request', (r) => {
+      if (r.url().includes('/appbox/deleteGumModel')) deletes.push(r.url());
+    });
+    const scanFolder = `${(await api('POST', '/order/orderFolder', { orderId: id, workspace: await workPath(), list: [] })).data as string}\\scan`;
+    await page().evaluate(() => (window.location.hash = '#/main/cad'));
+    await page().locator(`tr[data-row-key="${id}"]`).waitFor({ timeout: 20000 });
+    await page().evaluate((orderId) => window.ostrovaShell.eventBus.emit('AicrownNextOpt', { state: 'AiCrown2', orderId }), id);
+    const view = page().getByTestId('margin-line-view');
+    await expect.poll(() => view.getAttribute('data-loaded'), { timeout: 60000 }).toBe('true');
+    await markAllTeeth();
+    await calls();
+
+    // auto extend twice within 1.5 s: one run over the two crowns of the upper jaw
+    offsetRequests.length = 0;
+    await page().getByTestId('gingiva-auto-extend').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await page().getByTestId('gingiva-reset').waitFor({ timeout: 30000 });
+    expect(offsetRequests).toHaveLength(2);
+    await expect.poll(sceneNames).toContain('mesh-1-1-gingivalupper.stl');
+    expect(await page().getByTestId('margin-locked').textContent()).toBe('16,54');
+
+    // a locked tooth refuses a click on the model
+    await page().getByTestId('margin-tooth-16').click();
+    const at = await screenOf(stumpTop(16));
+    await page().mouse.click(at.x, at.y);
+    await toast(await text('typeseting.modifyMarginlineWarntip')).first().waitFor();
+    expect(await calls()).toEqual([]);
+
+    // reset: the server's gum model dropped, the scan back, the teeth free
+    await page().getByTestId('gingiva-reset').click();
+    await page().getByTestId('gingiva-auto-extend').waitFor();
+    await expect.poll(() => page().getByTestId('margin-locked').textContent()).toBe('');
+    expect(deletes).toHaveLength(1);
+    expect(await sceneNames()).not.toContain('mesh-1-1-gingivalupper.stl');
+
+    // again, then keep: gingival.zip with the gingival upper jaw, the order's scan untouched
+    const scanBefore = await page().evaluate((folder) => window.electronApi!.readDir(folder), scanFolder);
+    await page().getByTestId('gingiva-auto-extend').click();
+    await page().getByTestId('gingiva-reset').waitFor({ timeout: 30000 });
+    const { scriptAiCrownRun } = await import('../../platform/appserver/testing');
+    scriptAiCrownRun(server!.store, id, 1);
+    await page().getByTestId('margin-line-next').click();
+    await page().getByTestId('gingiva-keep-confirm').click();
+    await toast(await text('newAiCrown.marginLineSaveSuccess')).first().waitFor({ timeout: 30000 });
+    const gum = server!.store.gumModels.get(id)!;
+    expect(gum.cloudPath.endsWith('/gingival.zip')).toBe(true);
+    const zip = new Uint8Array(await (await fetch(`http://127.0.0.1:${config.ports.objectStore}/${config.services.objectStore.workBucket}/${gum.cloudPath}`)).arrayBuffer());
+    const { unzipSync, strFromU8 } = await import('fflate');
+    const files = unzipSync(zip);
+    const description = JSON.parse(strFromU8(files['ScanResult.json']));
+    expect(description.gvm_up_model).toBe('gingivalupper.stl');
+    expect(description.up_model).toBeUndefined();
+    expect(Object.keys(files)).toContain('gingivalupper.stl');
+    expect(await page().evaluate((folder) => window.electronApi!.readDir(folder), scanFolder)).toEqual(scanBefore);
+
+    // the run scripted to fail at its first status
+    await toast(await text('newAiCrown.aiCrownFailed')).first().waitFor({ timeout: 60000 });
   }, 240000);
 });

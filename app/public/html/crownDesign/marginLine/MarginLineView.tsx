@@ -42,6 +42,7 @@ import {
   PREVIEW_LINE,
   previewLine,
   removeObjects,
+  strokeSample,
   toothLabel,
   toothLine,
   type OcclusionFrame,
@@ -419,12 +420,10 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
       const hit = pickOnJaw(viewer, e.clientX, e.clientY, jawCodeOfTooth(tooth));
       if (!hit) return;
       const distance = viewer.camera.position.distanceTo({ x: hit[0], y: hit[1], z: hit[2] } as never);
-      if (drag.current.reference === null) drag.current.reference = distance;
       drag.current.preview.push(...hit);
-      if (Math.abs(distance - drag.current.reference) <= 1.5) {
-        drag.current.reference = distance;
-        session.edit.editing.push(hit);
-      }
+      const step = strokeSample(drag.current.reference, distance);
+      drag.current.reference = step.reference;
+      if (step.joins) session.edit.editing.push(hit);
       const existing = viewer.scene?.getObjectByName(PREVIEW_LINE) as Line2 | undefined;
       if (existing) {
         const geometry = new LineGeometry();

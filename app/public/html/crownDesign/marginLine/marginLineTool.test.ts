@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { identifyNative, identifyWithCutRange, modifyLine, type MarginSession, type ToolContext } from './marginLineTool';
 import { runGingivaStep, gingivaRowsOf } from '../gingiva/gingivaRows';
 import type { MarginLineMap } from './marginLineMap';
+import { strokeSample } from './sceneObjects';
 
 type Calls = Array<[string, unknown, unknown?]>;
 
@@ -135,5 +136,18 @@ describe('the gingiva step over both jaws', () => {
     expect(result.locked).toEqual([36]);
     expect(result.map['16']).toEqual([[0, 0, 0]]);
     expect(result.map['36']).toEqual([[3, 3, 3], [4, 4, 4], [5, 5, 5]]);
+  });
+});
+
+describe('the stroke of a drag', () => {
+  it('takes samples while their depth stays within 1.5 of the last one taken; a jump of 2 stays in the preview', () => {
+    let reference: number | null = null;
+    const joined: number[] = [];
+    for (const d of [100, 100.8, 102.8, 101.9, 99.5]) {
+      const step = strokeSample(reference, d);
+      reference = step.reference;
+      if (step.joins) joined.push(d);
+    }
+    expect(joined).toEqual([100, 100.8, 101.9]);
   });
 });

@@ -148,3 +148,15 @@ export function removeObjects(viewer: SceneViewer, pick: (o: Object3D) => boolea
   for (const o of [...(viewer.scene?.children ?? [])]) if (pick(o)) viewer.removeModel(o);
   viewer.needRender = true;
 }
+
+/** The stroke's depth rule: a sample whose distance from the camera jumps by more than this stays in the preview only. */
+export const DEPTH_JUMP = 1.5;
+
+/**
+ * One drag sample: the first sets the reference distance; a sample within the jump of it joins the
+ * stroke and becomes the reference, one beyond it is drawn in the preview only.
+ */
+export function strokeSample(reference: number | null, distance: number): { reference: number; joins: boolean } {
+  const base = reference ?? distance;
+  return Math.abs(distance - base) <= DEPTH_JUMP ? { reference: distance, joins: true } : { reference: base, joins: false };
+}
