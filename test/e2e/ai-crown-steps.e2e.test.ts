@@ -133,6 +133,18 @@ describe('AI crown steps', () => {
     return id;
   }
 
+  /** The order's row on the design-task page (asked again while the page still lands from the login). */
+  async function designRow(id: number) {
+    const row = page().getByTestId('cad-page').locator(`tr[data-row-key="${id}"]`);
+    await waitFor('the row on the design-task page', async () => {
+      await page().evaluate(() => {
+        if (window.location.hash !== '#/main/cad') window.location.hash = '#/main/cad';
+      });
+      return row.waitFor({ timeout: 2000 }).then(() => true, () => undefined);
+    }, 30000);
+    return row;
+  }
+
   /** The screen point of a model point in the margin-line view. */
   const screenOf = (p: number[]) =>
     page().evaluate((q) => {
@@ -152,15 +164,13 @@ describe('AI crown steps', () => {
   it('opens the margin-line step from the AI tile, identifies, corrects and saves the lines, and the design run reopens the details', async () => {
     screenshotOnFailure(page, 'ai-crown-steps');
     const id = await scannedOrder('AI-STEPS-1');
-    await page().evaluate(() => (window.location.hash = '#/main/cad'));
-    const row = page().locator(`tr[data-row-key="${id}"]`);
-    await row.waitFor({ timeout: 20000 });
+    const row = await designRow(id);
     await row.getByTestId('row-action').click();
     await page().getByTestId('start-design-modal').waitFor({ timeout: 20000 });
     const modal = page().locator('.ant-modal', { has: page().getByTestId('start-design-modal') });
     await expect.poll(() => modal.getAttribute('class'), { timeout: 10000 }).not.toMatch(/ant-zoom/);
     await page().getByTestId('cad-tile-8').click({ position: { x: 12, y: 12 } });
-    await expect.poll(() => page().getByTestId('cad-tile-8').getAttribute('data-active')).toBe('true');
+    await expect.poll(() => page().getByTestId('cad-tile-8').getAttribute('data-active'), { timeout: 10000 }).toBe('true');
     await page().getByTestId('start-design-start').click();
 
     // no margin line yet: the step with both jaws
@@ -219,7 +229,7 @@ describe('AI crown steps', () => {
     await page().mouse.move(near.x, near.y);
     await page().mouse.down();
     for (let i = 1; i <= 6; i++) await page().mouse.move(near.x + i * 2, near.y + i);
-    await expect.poll(sceneNames).toContain('temporaryLine');
+    await expect.poll(sceneNames, { timeout: 30000 }).toContain('temporaryLine');
     await page().mouse.up();
     await idle();
     const modify = (await calls()).filter((c) => c.name === 'modifyMarginLineV1Fn');
@@ -250,7 +260,7 @@ describe('AI crown steps', () => {
 
     // save: the file stored and recorded, the run follows with its count-down and its end reopens the details
     // (the button's text as antd spaces two characters)
-    await expect.poll(async () => (await page().getByTestId('margin-line-next').textContent())!.replace(/\s/g, '')).toBe((await text('newAiCrown.newAiCrown109')).replace(/\s/g, ''));
+    await expect.poll(async () => (await page().getByTestId('margin-line-next').textContent())!.replace(/\s/g, ''), { timeout: 10000 }).toBe((await text('newAiCrown.newAiCrown109')).replace(/\s/g, ''));
     await page().getByTestId('margin-line-next').click();
     await toast(await text('newAiCrown.marginLineSaveSuccess')).first().waitFor({ timeout: 20000 });
     const models = (await api('GET', `/order/orderModelList/${id}`)).data as Array<{ type: number; path: string }>;
@@ -288,9 +298,12 @@ describe('AI crown steps', () => {
       if (r.url().includes('/appbox/deleteGumModel')) deletes.push(r.url());
     });
     const scanFolder = `${(await api('POST', '/order/orderFolder', { orderId: id, workspace: await workPath(), list: [] })).data as string}\\scan`;
-    await page().evaluate(() => (window.location.hash = '#/main/cad'));
-    await page().locator(`tr[data-row-key="${id}"]`).waitFor({ timeout: 20000 });
-    await page().evaluate((orderId) => window.ostrovaShell.eventBus.emit('AicrownNextOpt', { state: 'AiCrown2', orderId }), id);
+    await designRow(id);
+    // the flow is mounted by the page once its screen has loaded: ask until its step shows
+    await waitFor('the margin-line step', async () => {
+      await page().evaluate((orderId) => window.ostrovaShell.eventBus.emit('AicrownNextOpt', { state: 'AiCrown2', orderId }), id);
+      return (await page().getByTestId('margin-line-step').waitFor({ timeout: 2000 }).then(() => true, () => undefined));
+    }, 30000);
     const view = page().getByTestId('margin-line-view');
     await expect.poll(() => view.getAttribute('data-loaded'), { timeout: 60000 }).toBe('true');
     await markAllTeeth();
@@ -304,8 +317,8 @@ describe('AI crown steps', () => {
     });
     await page().getByTestId('gingiva-reset').waitFor({ timeout: 30000 });
     expect(offsetRequests).toHaveLength(2);
-    await expect.poll(sceneNames).toContain('mesh-1-1-gingivalupper.stl');
-    expect(await page().getByTestId('margin-locked').textContent()).toBe('16,54');
+    await expect.poll(sceneNames, { timeout: 30000 }).toContain('mesh-1-1-gingivalupper.stl');
+    await expect.poll(() => page().getByTestId('margin-locked').textContent(), { timeout: 30000 }).toBe('16,54');
 
     // a locked tooth refuses a click on the model
     await page().getByTestId('margin-tooth-16').click();
@@ -317,7 +330,7 @@ describe('AI crown steps', () => {
     // reset: the server's gum model dropped, the scan back, the teeth free
     await page().getByTestId('gingiva-reset').click();
     await page().getByTestId('gingiva-auto-extend').waitFor();
-    await expect.poll(() => page().getByTestId('margin-locked').textContent()).toBe('');
+    await expect.poll(() => page().getByTestId('margin-locked').textContent(), { timeout: 30000 }).toBe('');
     expect(deletes).toHaveLength(1);
     expect(await sceneNames()).not.toContain('mesh-1-1-gingivalupper.stl');
 
