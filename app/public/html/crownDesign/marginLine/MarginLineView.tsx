@@ -7,8 +7,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Modal, Switch } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { Cache } from 'three';
-import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
-import { LineGeometry } from 'three/examples/jsm/lines/LineGeometry.js';
 import { SceneViewer } from '../../modelViewer';
 import { designApi, electronApi } from '../../src/bridge';
 import { eventBus } from '../../src/eventBus';
@@ -28,6 +26,7 @@ import { mergeMarginLines, type MarginLineMap } from './marginLineMap';
 import { createToolForModel, identifyNative, identifyWithCutRange, jawCodeOfTooth, modifyLine, type ToolContext } from './marginLineTool';
 import { lockedTeeth, marginSession as session, resetMarginSession } from './marginSession';
 import { loadModelsInto, type ViewModelRecord } from './loadModels';
+import { dragSample } from './dragStroke';
 import {
   cameraForJaw,
   distanceToLine,
@@ -40,9 +39,7 @@ import {
   nameParts,
   pickOnJaw,
   PREVIEW_LINE,
-  previewLine,
   removeObjects,
-  strokeSample,
   toothLabel,
   toothLine,
   type OcclusionFrame,
@@ -414,25 +411,7 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     const sample = (e: PointerEvent) => {
       const tooth = currentRef.current;
       const viewer = viewerRef.current;
-      const press = drag.current.press;
-      if (!tooth || !viewer?.camera || !press) return;
-      if (e.clientX - press.x === 0 || e.clientY - press.y === 0) return;
-      const hit = pickOnJaw(viewer, e.clientX, e.clientY, jawCodeOfTooth(tooth));
-      if (!hit) return;
-      const distance = viewer.camera.position.distanceTo({ x: hit[0], y: hit[1], z: hit[2] } as never);
-      drag.current.preview.push(...hit);
-      const step = strokeSample(drag.current.reference, distance);
-      drag.current.reference = step.reference;
-      if (step.joins) session.edit.editing.push(hit);
-      const existing = viewer.scene?.getObjectByName(PREVIEW_LINE) as Line2 | undefined;
-      if (existing) {
-        const geometry = new LineGeometry();
-        geometry.setPositions(drag.current.preview.length >= 6 ? drag.current.preview : [...drag.current.preview, ...drag.current.preview]);
-        existing.geometry.dispose();
-        existing.geometry = geometry;
-        existing.computeLineDistances();
-      } else viewer.scene?.add(previewLine(drag.current.preview.length >= 6 ? drag.current.preview : [...drag.current.preview, ...drag.current.preview]));
-      viewer.needRender = true;
+      if (tooth && viewer) dragSample(viewer, drag.current, session.edit.editing, e.clientX, e.clientY, jawCodeOfTooth(tooth));
     };
 
     const onMove = (e: PointerEvent) => {

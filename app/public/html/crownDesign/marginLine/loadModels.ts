@@ -1,8 +1,9 @@
 // Loading the margin-line view's model records into its scene: STL and PLY
 // files (a record's children in its place), each named for the view, with
-// the general material of its kind; a network-share file is read through
+// the general material of its kind and a bounding-volume tree for picking; a network-share file is read through
 // the bridge and shown from an in-memory copy.
 import { Box3, Mesh, Vector3, type BufferGeometry } from 'three';
+import { acceleratedRaycast, MeshBVH } from 'three-mesh-bvh';
 import { loadModel, type SceneViewer } from '../../modelViewer';
 import { meshName } from './sceneObjects';
 
@@ -75,6 +76,9 @@ export async function loadModelsInto(viewer: SceneViewer, records: readonly View
         const geometry = result.geometry as BufferGeometry;
         const mesh = new Mesh(geometry, result.material);
         mesh.name = meshName(type, record.fileId, record.name);
+        // picks and drags on the jaw go through a bounding-volume tree, not every triangle
+        (geometry as BufferGeometry & { boundsTree?: MeshBVH }).boundsTree = new MeshBVH(geometry);
+        mesh.raycast = acceleratedRaycast;
         const material = result.material as unknown as { setGeneralType?: (kind: string) => void };
         if (typeof material.setGeneralType === 'function') material.setGeneralType(generalKindOf(type, !!geometry.getAttribute('color')));
         viewer.scene.add(mesh);

@@ -129,7 +129,9 @@ export function pickOnJaw(viewer: SceneViewer, clientX: number, clientY: number,
   if (!canvas || !viewer.camera || !viewer.scene) return null;
   const rect = canvas.getBoundingClientRect();
   const ndc = new Vector2(((clientX - rect.left) / rect.width) * 2 - 1, -((clientY - rect.top) / rect.height) * 2 + 1);
-  const ray = new Raycaster();
+  const ray = new Raycaster() as Raycaster & { firstHitOnly?: boolean };
+  // meshes with a bounding-volume tree stop at their nearest hit
+  ray.firstHitOnly = true;
   ray.setFromCamera(ndc, viewer.camera);
   const meshes = viewer.scene.children.filter((o) => isMeshObject(o) && Number(nameParts(o).second) === jaw && o.visible) as Mesh[];
   const hit = ray.intersectObjects(meshes, false)[0];
