@@ -123,18 +123,21 @@ export function cameraForJaw(viewer: SceneViewer, jaw: JawCode, frame: Occlusion
   viewer.needRender = true;
 }
 
+const pickRay = new Raycaster() as Raycaster & { firstHitOnly?: boolean };
+// meshes with a bounding-volume tree stop at their nearest hit
+pickRay.firstHitOnly = true;
+const pickPoint = new Vector2();
+
 /** The nearest hit of a ray through the client point on the meshes of the jaw (its scan or gingival model). */
 export function pickOnJaw(viewer: SceneViewer, clientX: number, clientY: number, jaw: JawCode): Point | null {
   const canvas = viewer.renderer?.domElement;
   if (!canvas || !viewer.camera || !viewer.scene) return null;
   const rect = canvas.getBoundingClientRect();
-  const ndc = new Vector2(((clientX - rect.left) / rect.width) * 2 - 1, -((clientY - rect.top) / rect.height) * 2 + 1);
-  const ray = new Raycaster() as Raycaster & { firstHitOnly?: boolean };
-  // meshes with a bounding-volume tree stop at their nearest hit
-  ray.firstHitOnly = true;
-  ray.setFromCamera(ndc, viewer.camera);
-  const meshes = viewer.scene.children.filter((o) => isMeshObject(o) && Number(nameParts(o).second) === jaw && o.visible) as Mesh[];
-  const hit = ray.intersectObjects(meshes, false)[0];
+  pickPoint.set(((clientX - rect.left) / rect.width) * 2 - 1, -((clientY - rect.top) / rect.height) * 2 + 1);
+  pickRay.setFromCamera(pickPoint, viewer.camera);
+  const meshes: Mesh[] = [];
+  for (const o of viewer.scene.children) if (o.visible && isMeshObject(o) && Number(nameParts(o).second) === jaw) meshes.push(o as Mesh);
+  const hit = pickRay.intersectObjects(meshes, false)[0];
   return hit ? [hit.point.x, hit.point.y, hit.point.z] : null;
 }
 
