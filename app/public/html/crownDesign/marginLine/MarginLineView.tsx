@@ -50,6 +50,7 @@ import { AiCrownLoading } from '../gingiva/AiCrownLoading';
 import { GingivaBar } from '../gingiva/GingivaBar';
 import { gingivaRowsOf, runGingivaStep, type GingivaTableRow } from '../gingiva/gingivaRows';
 import { saveGingivaFiles, type GingivaFileOps } from '../gingiva/gingivaPackage';
+import { keepGingivaThenSave } from '../gingiva/keepGingiva';
 
 type AnyRecord = Record<string, unknown>;
 type Tooth = string;
@@ -577,11 +578,8 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     }
   };
 
-  const keepGingiva = async () => {
-    const saved = await saveGingivaFiles(orderId, gingivalModels.current, marginPath.outPath, gingivaFileOps());
-    if (!saved.ok) return void showErrorToast(saved.message);
-    await saveMarginLines();
-  };
+  const keepGingiva = () =>
+    keepGingivaThenSave(() => saveGingivaFiles(orderId, gingivalModels.current, marginPath.outPath, gingivaFileOps()), saveMarginLines, (message) => showErrorToast(message));
 
   const currentDone = !!current && done.includes(current);
   return (
