@@ -52,7 +52,8 @@ describe('design start', () => {
   it('lists the last scan for the order folder: its record as the cached scan source, its models beside it', async () => {
     const orderId = await scannedOrder();
     const list = (await post('/cad/modelDownload', { orderId, workspace, cadType: 1, list: [] })).data as Array<Record<string, unknown>>;
-    expect(list.map((i) => [i.taskType, String(i.localPath).split('/').pop()])).toEqual([[2, 'ScanResult.json'], [19, 'up.stl']]);
+    // the scan tasks of the margin-line step's kinds (2, 16, 19), the description after the models
+    expect(list.map((i) => [i.taskType, String(i.localPath).split('/').pop()])).toEqual([[19, 'up.stl'], [2, 'ScanResult.json']]);
     expect(new Set(list.map((i) => i.zipTarget)).size).toBe(1);
     expect(list[0].cacheUploadPath).toBe(list[0].zipTarget);
     expect(String(list[0].zipTarget).startsWith(workspace)).toBe(true);

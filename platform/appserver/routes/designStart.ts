@@ -176,7 +176,10 @@ export function designStartRoutes(storage: ScanStorage) {
 
     r.post<DesignRequest>('/cad/modelDownload', { body: designBody }, (ctx) => {
       const { order, scan } = designFolders(ctx);
-      return lastScanFiles(ctx, order.id as number).map((f) => ({
+      // the description last: a reader that stops fetching once the description is there has the models by then
+      const files = lastScanFiles(ctx, order.id as number);
+      const ordered = [...files.filter((f) => f.name !== 'ScanResult.json'), ...files.filter((f) => f.name === 'ScanResult.json')];
+      return ordered.map((f) => ({
         taskType: f.name === 'ScanResult.json' ? 2 : 19,
         ossPath: f.ossPath,
         bucket: storage.workBucket,

@@ -154,6 +154,24 @@ function nearPart(mesh: IndexedMesh, center: Vec3, radius: number): IndexedMesh 
   return { positions: p, triangles: Uint32Array.from(keep) };
 }
 
+/**
+ * Among the rings where the mesh meets spheres around the point (radius 1 to
+ * 6 mm in 0.25 mm steps), the one along which the surface bends most; an
+ * empty list when no sphere meets the mesh in a ring.
+ */
+export function sharpestRing(mesh: IndexedMesh, curvature: Float64Array, point: Vec3): Vec3[] {
+  const part = nearPart(mesh, point, 6.5);
+  let best = { points: [] as Vec3[], score: -1 };
+  for (let radius = 1; radius <= 6; radius += 0.25) {
+    const ring = sphereRingScored(part, point, radius, curvature);
+    if (ring.points.length >= 3 && ring.score > best.score + 1e-9) best = ring;
+  }
+  return best.points;
+}
+
+/** The bend of the surface at each vertex (0 flat, up to 1 at a sharp edge). */
+export const curvatureOf = (mesh: IndexedMesh): Float64Array => toolOf(mesh).curvature;
+
 /** The nearest point of triangle abc to q. */
 export function closestOnTriangle(q: Vec3, a: Vec3, b: Vec3, c: Vec3): Vec3 {
   // Ericson, Real-Time Collision Detection 5.1.5
@@ -242,15 +260,12 @@ export function marginToolTable(): MarginToolTable {
       const tool = get(handle, 'identifyMarginLineV1');
       const r = parseObject(request, 'identifyMarginLineV1');
       const point = pointOf(r.point, 'identifyMarginLineV1');
-      const part = nearPart(tool.patch, point, 6.5);
-      let best = { points: [] as Vec3[], score: -1 };
-      for (let radius = 1; radius <= 6; radius += 0.25) {
-        const ring = sphereRingScored(part, point, radius, tool.curvature);
-        if (ring.points.length >= 3 && ring.score > best.score + 1e-9) best = ring;
-      }
-      if (!best.points.length) return '';
-      tool.lines.set(fdiOf(r), best.points);
-      return lineText(best.points);
+      // a point away from the last cut patch (another tooth) is looked at on the whole jaw
+      let ring = sharpestRing(tool.patch, tool.curvature, point);
+      if (!ring.length && tool.patch !== tool.mesh) ring = sharpestRing(tool.mesh, tool.curvature, point);
+      if (!ring.length) return '';
+      tool.lines.set(fdiOf(r), ring);
+      return lineText(ring);
     },
     modify(handle, request) {
       const tool = get(handle, 'modifyMarginLineV1');

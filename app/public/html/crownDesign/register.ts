@@ -1,6 +1,6 @@
 // The crown design module for its neighbours: the AI crown design of an
 // order (started or followed by the order's `id`), the AI crown adjust
-// panel of the order preview, the order model preview itself, the AI crown step flow, and the internet check of the design start
+// panel of the order preview, the order model preview itself, the AI crown step flow with its step pages, and the internet check of the design start
 // through the order details' own client, each loaded on first use.
 import { registerNeighbourServices } from '../src/utils/neighbourServices';
 import { lazyScreen, registerNeighbourComponents } from '../src/utils/neighbourComponents';
@@ -15,6 +15,9 @@ registerNeighbourComponents({
   // the AI crown steps of the home and design-task pages
   AiCrownFlow: lazyScreen(async () => (await import('./flow/AiCrownStepFlow')).AiCrownStepFlow),
   AiDesignProgressDialog: lazyScreen(async () => (await import('./steps/AiDesignProgressDialog')).AiDesignProgressDialog),
+  AiDesignParameterPage: lazyScreen(async () => (await import('./steps/AiDesignParameterPage')).AiDesignParameterPage),
+  MarginLineStepPage: lazyScreen(async () => (await import('./steps/MarginLineStepPage')).MarginLineStepPage),
+  AiCrownModelList: lazyScreen(async () => (await import('./steps/AiCrownModelList')).AiCrownModelList),
 });
 
 registerNeighbourServices({

@@ -6,7 +6,8 @@ let flags: Record<string, unknown> = {};
 vi.mock('../src/api/cad', () => ({
   modelDownload: async () => ({ data: listReply }),
   getCadFlagStatus: async () => ({ data: { code: 200, data: flags } }),
-  getOnlineAiCadStatus: async () => ({ data: { code: 200, data: { statusCode: 0 } } }),
+  // the status is asked by the order's id as its one value
+  getOnlineAiCadStatus: async (...args: unknown[]) => ({ data: args.length === 1 && args[0] === 7 ? { code: 200, data: { statusCode: 0 } } : { code: 400, data: null } }),
 }));
 vi.mock('../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'D:\\work', userPathsConfig: [], exoPath: '' } }) } }));
 vi.mock('../src/software/cloudRelease', () => ({ getCloudSoftwareRelease: async () => null }));

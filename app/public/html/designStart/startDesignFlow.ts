@@ -151,7 +151,7 @@ export async function runStartDesign(choice: StartDesignChoice, ui: StartDesignU
       ui.setDownloading(false);
       ui.close();
       try {
-        const status = await getOnlineAiCadStatus<{ statusCode?: number }>({ orderId });
+        const status = await getOnlineAiCadStatus<{ statusCode?: number }>(orderId);
         if (status.data.code === 200) {
           if ([1, 2, 3].includes(Number(status.data.data?.statusCode))) eventBus.emit('openIsDesigning');
           else await neighbour('startAiCrownFlow')({ id: orderId });

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readMesh, writeMesh, type IndexedMesh } from '../../../../../platform/native/corvella/mesh';
 import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
 import { useBridgeTest } from '../testContext';
+import { preparedJaw, toothCentre } from '../../../../../platform/appserver/fixtures/preparedJaw';
 
 /** A prepared tooth on a flat jaw: a plateau of radius 3 at height 4, a steep wall down to radius 3.5. */
 const height = (x: number, y: number) => {
@@ -132,6 +133,17 @@ describe('margin-line tools per jaw', () => {
     expect(handles.destroyed).toEqual([handles.made[0]]);
     expect(handles.made[2]).not.toBe(handles.made[0]);
     expect(points(await identify(1)).length).toBeGreaterThan(20);
+  });
+
+  it('after a cut around one tooth, a point on another tooth is still identified, around that tooth', async () => {
+    writeMesh(preparedJaw({ jaw: 'upper', prepared: [16, 24], step: 0.3 }), t.d('scan', 'arch.stl'));
+    await t.page.callDesign('createMarginLineToolV1Fn', JSON.stringify({ fileVersion: '1.0', functionName: 'createMarginLineTool', parameters: { jawFile: 'D:\\scan\\arch.stl' }, resultFile: 'D:\\scan\\margin.json' }), 1);
+    const top = (fdi: number) => [toothCentre(fdi).x, toothCentre(fdi).y, 5.5];
+    await t.page.callDesign('doCutMarginRangeFn', JSON.stringify({ fdi: 16, simplify: true, checkSplit: true, sphereCenter: top(16), sphereRadius: 13 }), 1);
+    const line = points(await t.page.callDesign<string>('identifyMarginLineV1Fn', JSON.stringify({ fileVersion: '1.0', functionName: 'identifyMargin', parameters: { FDI: 24, identifyType: 'auto', prostheticsType: 'inlay ', point: top(24) } }), 1));
+    expect(line.length).toBeGreaterThan(20);
+    const c = toothCentre(24);
+    for (const [x, y] of line) expect(Math.hypot(x - c.x, y - c.y)).toBeLessThan(c.radius + 0.5);
   });
 
   it('applyDeformationFn moves the jaw within width of the offset line and above it down onto it, and keeps the rest', async () => {

@@ -76,3 +76,17 @@ describe('keeping the gingival models', () => {
     expect(readFileSync(join(work, 'up.stl'), 'utf8')).toBe('UP');
   });
 });
+
+describe('the keep dialog confirm', () => {
+  it('saves the margin lines only after the package; a failed package is shown and nothing more is saved', async () => {
+    const { keepGingivaThenSave } = await import('./keepGingiva');
+    const order: string[] = [];
+    const lines = async () => void order.push('lines');
+    const shown: string[] = [];
+    expect(await keepGingivaThenSave(async () => (order.push('package'), { ok: false, message: 'the gingival package could not be uploaded' }), lines, (m) => void shown.push(m))).toBe(false);
+    expect([order, shown]).toEqual([['package'], ['the gingival package could not be uploaded']]);
+    order.length = 0;
+    expect(await keepGingivaThenSave(async () => (order.push('package'), { ok: true, packagePath: 'D:/w/gingival.zip' }), lines, (m) => void shown.push(m))).toBe(true);
+    expect(order).toEqual(['package', 'lines']);
+  });
+});

@@ -4,12 +4,11 @@
 // colour, the view switch and the opacity of one model.
 import { Box3, Matrix4, Mesh, Vector3, type BufferGeometry, type Material, type Object3D, type Scene, type ShaderMaterial } from 'three';
 import { Line2 } from 'three/examples/jsm/lines/Line2.js';
-import { LineGeometry } from 'three/examples/jsm/lines/LineGeometry.js';
-import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
 import { createModelMaterial, loadModel, ModelMaterialKind, type GeneralMaterial, type SceneViewer } from '../../modelViewer';
 import { matrixFromRows, parseModelIni } from '../../modelViewer/transform/modelIni';
 import { extensionOf, isDesignType, stemOf, type ModelFileMessage } from './recordFiles';
 import { displayOfPackageFile } from './scanModelKinds';
+import { wideLine } from '../marginLine/wideLine';
 
 export type PreviewObject = Object3D & {
   realName?: string;
@@ -115,19 +114,7 @@ export function marginLines(data: unknown, resolution: { width: number; height: 
     const points = record[String(tooth)];
     if (!Array.isArray(points) || points.length < 2) continue;
     try {
-      const flat: number[] = [];
-      for (const p of [...points, points[0]] as number[][]) flat.push(Number(p[0]), Number(p[1]), Number(p[2]));
-      const geometry = new LineGeometry();
-      geometry.setPositions(flat);
-      const material = new LineMaterial({ color: 0x00ff85, linewidth: 2, dashed: false, alphaToCoverage: true, transparent: true, opacity: 1 });
-      material.resolution.set(resolution.width, resolution.height);
-      // drawn just in front of the surface the line lies on
-      material.onBeforeCompile = (shader) => {
-        shader.vertexShader = shader.vertexShader.replace(/gl_Position = clip;/, 'gl_Position = clip;\n\tgl_Position.z += -1e-5 * gl_Position.w;');
-      };
-      const line = new Line2(geometry, material) as Line2 & PreviewObject;
-      line.computeLineDistances();
-      line.renderOrder = 10;
+      const line = wideLine(points as number[][], { color: 0x00ff85, width: 2, resolution, closed: true }) as Line2 & PreviewObject;
       line.name = `${label}-${String(tooth)}`;
       line.meshType = 'neckLine';
       line.modelType = 13;

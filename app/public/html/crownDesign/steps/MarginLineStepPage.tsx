@@ -1,0 +1,119 @@
+// The margin-line step of the AI crown flow: registers the AI crown order,
+// takes the work paths of the margin-line file and the order's jaw scans,
+// and mounts the margin-line view once both are there, under a title and a
+// two-step guide.
+import { useEffect, useState } from 'react';
+import { Tooltip } from 'antd';
+import { useTranslation } from 'react-i18next';
+import { electronApi } from '../../src/bridge';
+import { appStore } from '../../src/store';
+import { genMarginLine, modelDownload } from '../../src/api/cad';
+import { minioDownloadTasks } from '../../src/transfer/minioTransfers';
+import { writeJsonFiles, userWorkAreas } from '../../modelTools/neighbours';
+import { createAiCrownOrder } from '../cloudHttpClient';
+import { MarginLineView, type MarginLineOrderInfo } from '../marginLine/MarginLineView';
+import { isNetworkShare } from '../marginLine/loadModels';
+import { addJawScanRecords, scanDescriptionPlace, scanTasksOf, type JawScanRecord } from './jawScans';
+import { marginWorkPaths, type MarginWorkPaths } from './workPaths';
+
+type AnyRecord = Record<string, unknown>;
+
+/** The jaw scans of the order: the scan tasks downloaded until their description is there, the records it names. */
+export async function readJawScans(orderId: unknown, workspace: string, pathsConfig: unknown, workAreas: readonly string[]): Promise<JawScanRecord[]> {
+  const api = electronApi();
+  if (!api) return [];
+  const reply = await modelDownload({ orderId, workspace, cadType: 1, list: structuredClone(pathsConfig ?? []) });
+  if (reply.data?.code !== 200) return [];
+  const tasks = scanTasksOf(Array.isArray(reply.data.data) ? (reply.data.data as AnyRecord[]) : []);
+  const place = scanDescriptionPlace(tasks, workAreas);
+  if (!place) return [];
+  let records: JawScanRecord[] = [];
+  const readDescription = async () => {
+    if (!api.judgeFile(place.descriptionPath)) return;
+    records = addJawScanRecords(records, JSON.parse(String((await api.readFileToString(place.descriptionPath)) ?? '{}')) as AnyRecord, place.scanFolder);
+  };
+  for (const task of tasks) {
+    if (!api.judgeFile(place.descriptionPath)) await minioDownloadTasks([task as never]);
+    await readDescription();
+  }
+  const out: JawScanRecord[] = [];
+  for (const record of records) {
+    if (isNetworkShare(record.realPath)) {
+      const bytes: Uint8Array = await api.readFileSync(record.realPath);
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+      out.push({ ...record, path: url, url });
+    } else out.push(record);
+  }
+  return out;
+}
+
+export function MarginLineStepPage({ orderInfo, clickClose }: { orderInfo: MarginLineOrderInfo; clickClose?: () => void }) {
+  const { t } = useTranslation();
+  const orderId = orderInfo.currentOrderData?.id;
+  const [disabled, setDisabled] = useState(!!orderId);
+  const [paths, setPaths] = useState<MarginWorkPaths | null>(null);
+  const [scans, setScans] = useState<JawScanRecord[]>([]);
+  const [guide, setGuide] = useState<1 | 2>(1);
+
+  useEffect(() => {
+    let live = true;
+    const { workPath, userPathsConfig } = appStore.getState().userSlice;
+    if (orderId) {
+      setDisabled(true);
+      createAiCrownOrder(orderId as string | number)
+        .catch((e) => console.error('createAiCrownOrder failed', e))
+        .finally(() => live && setDisabled(false));
+    } else setDisabled(false);
+
+    void (async () => {
+      try {
+        const reply = await genMarginLine({ orderId, workspace: workPath });
+        const result = marginWorkPaths(reply.data, userWorkAreas());
+        if ('error' in result) return console.error('[MarginLineStepPage]', result.error);
+        await writeJsonFiles([{ filePath: result.paths.outPath, data: {} }]);
+        if (live) setPaths(result.paths);
+      } catch (e) {
+        console.error('[MarginLineStepPage] the work paths could not be made:', e);
+      }
+    })();
+
+    void (async () => {
+      try {
+        const records = await readJawScans(orderId, workPath, userPathsConfig, userWorkAreas());
+        if (live) setScans(records);
+      } catch (e) {
+        console.error('[MarginLineStepPage] the jaw scans could not be read:', e);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [orderId]);
+
+  return (
+    <div data-testid="margin-line-step" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '0 8px 8px' }}>
+        <div>
+          <div style={{ fontSize: 18, fontWeight: 600 }}>{t('newAiCrown.marginLine')}</div>
+          <div style={{ color: '#888' }}>{t('newAiCrown.followTips')}</div>
+        </div>
+        <div data-testid="margin-line-guide" data-step={guide} style={{ display: 'flex', alignItems: 'center', gap: 8, marginLeft: 'auto' }}>
+          <span>{t(guide === 1 ? 'newAiCrown.newAiCrown64' : 'newAiCrown.newAiCrown65')}</span>
+          {[1, 2].map((n) => (
+            <span key={n} style={{ width: 8, height: 8, borderRadius: 4, background: n === guide ? '#065FF9' : '#d9d9d9' }} />
+          ))}
+        </div>
+        <Tooltip title={t('newAiCrown.newAiCrown110')}>
+          <span data-testid="margin-line-exit" role="button" onClick={clickClose} style={{ width: 16, height: 16, cursor: 'pointer', lineHeight: '16px' }}>
+            ✕
+          </span>
+        </Tooltip>
+      </div>
+      <div style={{ flex: 1, position: 'relative' }}>
+        {paths && scans.length > 0 && (
+          <MarginLineView jawType="marginPreview" orderInfo={orderInfo} marginPath={paths} orderModels={scans as never} disableBottomActions={disabled} refreshGif={setGuide} />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,155 @@
+/*
+ * Margin-line drag benchmark, one headless-Chromium run (Debian's, WebGL through SwiftShader), in a
+ * bare page with the margin-line view's `SceneViewer` and two fixture jaws of about 300 k triangles
+ * each (prepared teeth, `platform/appserver/fixtures/preparedJaw.ts`), the upper one also with its
+ * triangles shuffled:
+ *  - one drag of 200 samples around the stump of 16: the main-thread time of the view's drag sample
+ *    (`dragSample`: pick on the jaw, the depth rule, the preview line rebuilt) beside three's
+ *    `Raycaster` with three-mesh-bvh's accelerated raycast on the same mesh from the same points;
+ *    the view's pick alone beside the same; the three alternate sample by sample (target ≤ 1.5×);
+ *  - the longest main-thread task while the same drag runs as one task per sample with the render
+ *    loop going (target: none over 50 ms).
+ * Not measured here: the press-to-line time of a crown tooth (cut, server, treatment), which needs
+ * the host's bridge and the application server.
+ *
+ *   npx tsx scripts/bench/margin-line.ts
+ */
+import { openBenchPage } from './pageBundle';
+
+const SAMPLES = 200;
+
+const entry = /* ts */ `
+import { BufferAttribute, BufferGeometry, Mesh, MeshBasicMaterial, Raycaster, Vector2, Vector3 } from 'three';
+import { acceleratedRaycast, MeshBVH } from 'three-mesh-bvh';
+import { SceneViewer } from './app/public/html/modelViewer';
+import { dragSample } from './app/public/html/crownDesign/marginLine/dragStroke';
+import { cameraForJaw, meshName, pickOnJaw, PREVIEW_LINE } from './app/public/html/crownDesign/marginLine/sceneObjects';
+import { preparedJaw, toothCentre } from './platform/appserver/fixtures/preparedJaw';
+
+const SAMPLES = ${SAMPLES};
+const el = document.createElement('div');
+el.style.cssText = 'width:1000px;height:700px;position:relative';
+document.body.appendChild(el);
+const viewer = new SceneViewer({ clearColor: { Color: 0xffffff, Alpha: 1 } });
+viewer.init(el);
+viewer.animate();
+
+function meshOf(jaw, shuffled) {
+  const m = preparedJaw({ jaw, prepared: jaw === 'upper' ? [16, 15, 24] : [], step: 0.164 });
+  let tri = m.triangles;
+  if (shuffled) {
+    const n = tri.length / 3, order = Array.from({ length: n }, (_, i) => i);
+    let seed = 7;
+    for (let i = n - 1; i > 0; i--) { seed = (seed * 16807) % 2147483647; const j = seed % (i + 1); [order[i], order[j]] = [order[j], order[i]]; }
+    const out = new Uint32Array(tri.length);
+    order.forEach((f, i) => out.set(tri.subarray(f * 3, f * 3 + 3), i * 3));
+    tri = out;
+  }
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(m.positions, 3));
+  g.setIndex(new BufferAttribute(tri, 1));
+  g.computeVertexNormals();
+  const mesh = new Mesh(g, new MeshBasicMaterial({ color: 0xdddddd }));
+  g.boundsTree = new MeshBVH(g);
+  mesh.raycast = acceleratedRaycast;
+  return mesh;
+}
+
+const frame = { occDir: [0, 0, 1], occCenter: [0, 10, 8], labialDir: [0, 1, 0] };
+
+function dragPoints() {
+  const c = toothCentre(16);
+  const rect = viewer.renderer.domElement.getBoundingClientRect();
+  const pts = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const a = (2 * Math.PI * i) / SAMPLES;
+    const s = new Vector3(c.x + 3 * Math.cos(a), c.y + 3 * Math.sin(a), 9).project(viewer.camera);
+    pts.push({ x: rect.left + (s.x * 0.5 + 0.5) * rect.width + 0.5, y: rect.top + (-s.y * 0.5 + 0.5) * rect.height + 0.5 });
+  }
+  return pts;
+}
+
+function show(shuffled) {
+  for (const o of [...viewer.scene.children]) viewer.scene.remove(o);
+  const upper = meshOf('upper', shuffled);
+  upper.name = meshName(1, 'u', 'upper.stl');
+  const lower = meshOf('lower', shuffled);
+  lower.name = meshName(5, 'l', 'lower.stl');
+  viewer.scene.add(upper, lower);
+  cameraForJaw(viewer, 1, frame);
+  viewer.camera.updateMatrixWorld();
+  return upper;
+}
+
+window.timeDrag = (shuffled) => {
+  const upper = show(shuffled);
+  const pts = dragPoints();
+  const ray = new Raycaster();
+  ray.firstHitOnly = true;
+  const rect = viewer.renderer.domElement.getBoundingClientRect();
+  const drag = { press: { x: pts[0].x - 3, y: pts[0].y - 3 }, reference: null, preview: [] };
+  const stroke = [];
+  let ours = 0, theirs = 0, pick = 0, hits = 0, bareHits = 0;
+  const bare = (p) => {
+    ray.setFromCamera(new Vector2(((p.x - rect.left) / rect.width) * 2 - 1, -((p.y - rect.top) / rect.height) * 2 + 1), viewer.camera);
+    return ray.intersectObject(upper, false).length;
+  };
+  for (let i = 0; i < pts.length; i++) {
+    const p = pts[i];
+    const runOurs = () => { const t = performance.now(); hits += dragSample(viewer, drag, stroke, p.x, p.y, 1) ? 1 : 0; ours += performance.now() - t; };
+    const runBare = () => { const t = performance.now(); bareHits += bare(p) ? 1 : 0; theirs += performance.now() - t; };
+    const runPick = () => { const t = performance.now(); pickOnJaw(viewer, p.x, p.y, 1); pick += performance.now() - t; };
+    if (i % 2) { runOurs(); runBare(); runPick(); } else { runPick(); runBare(); runOurs(); }
+  }
+  const preview = viewer.scene.getObjectByName(PREVIEW_LINE);
+  if (preview) viewer.scene.remove(preview);
+  return { ours: ours / pts.length, theirs: theirs / pts.length, pick: pick / pts.length, hits, bareHits, stroke: stroke.length };
+};
+
+window.longestTask = async () => {
+  show(false);
+  const pts = dragPoints();
+  const drag = { press: { x: pts[0].x - 3, y: pts[0].y - 3 }, reference: null, preview: [] };
+  const stroke = [];
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration); });
+  observer.observe({ type: 'longtask' });
+  let worst = 0;
+  for (const p of pts) {
+    await new Promise((r) => setTimeout(() => {
+      const t = performance.now();
+      dragSample(viewer, drag, stroke, p.x, p.y, 1);
+      worst = Math.max(worst, performance.now() - t);
+      r();
+    }, 0));
+    await new Promise((r) => requestAnimationFrame(() => r()));
+  }
+  await new Promise((r) => setTimeout(r, 100));
+  observer.disconnect();
+  return { longestTask: longest, worstSample: worst };
+};
+
+window.benchReady = true;
+`;
+
+async function main() {
+  const bench = await openBenchPage(entry, {}, ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist']);
+  try {
+    type Drag = { ours: number; theirs: number; pick: number; hits: number; bareHits: number; stroke: number };
+    const call = <T>(name: string, arg?: unknown) => bench.tab.evaluate(([n, a]) => (window as unknown as Record<string, (x: unknown) => T>)[n as string](a), [name, arg] as const);
+    console.log(`margin-line drag, ${SAMPLES} samples around the stump of 16, jaws of about 300 k triangles`);
+    for (const shuffled of [false, true, false, true]) {
+      const r = await call<Drag>('timeDrag', shuffled);
+      console.log(
+        `${shuffled ? 'shuffled' : 'in order'}: view sample ${r.ours.toFixed(3)} ms, bare BVH raycast ${r.theirs.toFixed(3)} ms per sample, ratio ${(r.ours / r.theirs).toFixed(2)} (target ≤ 1.5); the view's pick alone ${r.pick.toFixed(3)} ms (ratio ${(r.pick / r.theirs).toFixed(2)}); hits ${r.hits}/${r.bareHits}, stroke ${r.stroke}`,
+      );
+    }
+    const t = await call<{ longestTask: number; worstSample: number }>('longestTask');
+    console.log(`one task per sample with the render loop: longest main-thread task ${t.longestTask.toFixed(1)} ms (0 = none over 50 ms; target none), slowest sample ${t.worstSample.toFixed(2)} ms`);
+    if (bench.errors.length) console.log('page errors:', bench.errors);
+  } finally {
+    await bench.close();
+  }
+}
+
+void main();
