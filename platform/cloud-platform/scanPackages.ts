@@ -14,6 +14,8 @@ export interface ScanPackageOptions {
   withOccDir?: boolean;
   /** The jaws as textured PLY instead of STL. */
   texturedJaws?: boolean;
+  /** Entries added or put in place of the built ones (a damaged or hostile package). */
+  extraFiles?: Record<string, Uint8Array>;
 }
 
 const enc = new TextEncoder();
@@ -121,5 +123,19 @@ export function clinicScanPackage(options: ScanPackageOptions = {}): Uint8Array 
       }),
     );
   }
-  return zipSync(files);
+  return zipSync({ ...files, ...options.extraFiles });
+}
+
+/** A package whose directory declares `name` 2 GiB large, as a zip bomb would. */
+export function packageDeclaringTwoGiB(name: string): Uint8Array {
+  const bytes = zipSync({ 'ScanResult.json': enc.encode('{}'), [name]: enc.encode('solid x') }, { level: 0 });
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const nameBytes = enc.encode(name);
+  const named = (at: number, nameAt: number) => nameBytes.every((b, k) => bytes[at + nameAt + k] === b);
+  for (let i = 0; i + 46 <= bytes.length; i++) {
+    const sig = view.getUint32(i, true);
+    if (sig === 0x04034b50 && named(i, 30)) view.setUint32(i + 22, 2 ** 31, true);
+    if (sig === 0x02014b50 && named(i, 46)) view.setUint32(i + 24, 2 ** 31, true);
+  }
+  return bytes;
 }

@@ -15,13 +15,14 @@ import { login } from '../../platform/appserver/testing';
 import type { CloudPlatform } from '../../platform/cloud-platform/server';
 import type { CloudStorage } from '../../platform/cloud-storage/server';
 import { finishClinicUpload, sendClinicOrder, stationWithCompany, type PackageBucket } from '../../platform/cloud-platform/testing';
-import { clinicScanPackage, marginLinePoints } from '../../platform/cloud-platform/scanPackages';
+import { clinicScanPackage, marginLinePoints, packageDeclaringTwoGiB } from '../../platform/cloud-platform/scanPackages';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { startCloudServices, type CloudServices } from './cloudServices';
 import { forwardRequests } from './forwardRequests';
 import { loginAs001 } from './login';
 
 const CLOUD_API = 'https://api*.raro-cloud.example/*';
+const enc = new TextEncoder();
 
 describe('received-order preview and export', () => {
   let host: HostRun;
@@ -35,7 +36,7 @@ describe('received-order preview and export', () => {
   const drives = join(dataRoot, 'drives');
   const page = () => host.page;
   const sendTime = Math.floor(Date.now() / 1000) - 3600;
-  const ids = { plain: 'TZ810001', registered: 'TZ810002', coloured: 'TZ810003', twin: 'TZ810004', retried: 'TZ810005', lost: 'TZ810006' };
+  const ids = { plain: 'TZ810001', registered: 'TZ810002', coloured: 'TZ810003', twin: 'TZ810004', retried: 'TZ810005', lost: 'TZ810006', climbing: 'TZ810007', hostile: 'TZ810008', bomb: 'TZ810009' };
   const paths: Record<string, string> = {};
 
   const text = (key: string, params?: Record<string, unknown>) => page().evaluate(([k, p]) => window.ostrovaShell.translate(k as string, p as never), [key, params] as const);
@@ -70,6 +71,12 @@ describe('received-order preview and export', () => {
       }
       return out;
     });
+  /** The export's temporary folder on the host's drives: `Temp\\ExportOrders` beside the work path. */
+  const tempExportFolder = async () => {
+    const work = await page().evaluate(() => (window.ostrovaShell.appStore.getState() as { userSlice: { workPath: string } }).userSlice.workPath);
+    const [drive, ...folders] = work.split(/[\\/]/).filter((s: string) => s !== '');
+    return join(drives, drive[0], ...folders.slice(0, -1), 'Temp', 'ExportOrders');
+  };
   /** Counts of strongly red and strongly blue pixels of the drawing area. */
   const colours = async () => {
     const png = PNG.sync.read(await page().getByTestId('render-area').locator('canvas').screenshot());
@@ -97,12 +104,19 @@ describe('received-order preview and export', () => {
     send(ids.twin, {});
     send(ids.retried, { patientName: 'Retried' });
     send(ids.lost, { patientName: 'Lost' });
+    send(ids.climbing, { patientName: '..\\..\\x' });
+    send(ids.hostile, { patientName: 'Hostile' });
+    send(ids.bomb, { patientName: 'Bomb' });
     paths.plain = finishClinicUpload(platform, bucket, ids.plain, clinicScanPackage());
     paths.registered = finishClinicUpload(platform, bucket, ids.registered, clinicScanPackage({ withOccDir: true }));
     paths.coloured = finishClinicUpload(platform, bucket, ids.coloured, clinicScanPackage({ texturedJaws: true }));
     paths.twin = finishClinicUpload(platform, bucket, ids.twin, clinicScanPackage({ texturedJaws: true }));
     paths.retried = finishClinicUpload(platform, bucket, ids.retried, clinicScanPackage());
     paths.lost = finishClinicUpload(platform, bucket, ids.lost, clinicScanPackage());
+    const climbingLines = enc.encode(JSON.stringify({ teethId: ['../x'], '../x': marginLinePoints(0, 0) }));
+    finishClinicUpload(platform, bucket, ids.climbing, clinicScanPackage({ texturedJaws: true, extraFiles: { 'marginLine.json': climbingLines } }));
+    finishClinicUpload(platform, bucket, ids.hostile, clinicScanPackage({ extraFiles: { '../evil.stl': enc.encode('solid evil') } }));
+    finishClinicUpload(platform, bucket, ids.bomb, packageDeclaringTwoGiB('Upper.stl'));
     // the twin has the coloured order's name and lies in the other region
     platform.clinicOrders.update(ids.twin, { region: 'cn', modelList: [{ groupType: 1, region: 'cn', path: `${bucket.baseUrl}/${paths.twin}` }] });
 
@@ -255,9 +269,7 @@ describe('received-order preview and export', () => {
     expect(stored[0]).toBe('3');
     expect(JSON.parse(stored[1]!).sort()).toEqual([1, 2]);
     // the unpacked package is gone from the temporary folder beside the work path
-    const work = await page().evaluate(() => (window.ostrovaShell.appStore.getState() as { userSlice: { workPath: string } }).userSlice.workPath);
-    const [drive, ...folders] = work.split(/[\\/]/).filter((s: string) => s !== '');
-    expect(readdirSync(join(drives, drive[0], ...folders.slice(0, -1), 'Temp', 'ExportOrders'))).toEqual([]);
+    expect(readdirSync(await tempExportFolder())).toEqual([]);
   });
 
   it('a batch of two equal names in two regions: both fetched and written apart', async () => {
@@ -276,6 +288,37 @@ describe('received-order preview and export', () => {
     const groups = readdirSync(join(drives, 'D', 'exports', 'orders-2')).sort();
     expect(groups.filter((g) => g.endsWith('-STL'))).toEqual(['Lab A-Li (2)-STL', 'Lab A-Li-STL']);
     for (const g of groups) expect(existsSync(join(drives, 'D', 'exports', 'orders-2', g, 'Upper.stl')) || existsSync(join(drives, 'D', 'exports', 'orders-2', g, 'Upper.ply'))).toBe(true);
+  });
+
+  it('bad input: a climbing patient name and tooth id stay inside the export folder; a package entry leaving its folder fails the package; a declared 2 GiB entry: a message, nothing inflated', async () => {
+    screenshotOnFailure(page, 'received-bad-input');
+    const everyFile = (dir: string): string[] => readdirSync(dir, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => join(d.parentPath, d.name));
+    const before = new Set(everyFile(drives));
+    await tableRow(ids.climbing).getByTestId('row-export').click();
+    const modal = page().locator('.ant-modal', { has: page().getByTestId('model-export-submit') });
+    await modal.waitFor({ timeout: 60000 });
+    const name = await modal.getByTestId('model-export-name').inputValue();
+    expect(name).toBe('Lab A-.._.._x');
+    for (const n of ['Gingiva.stl', 'Bite1.stl', 'Bite2.stl']) await modal.locator('.ant-tree-treenode', { hasText: n }).locator('.ant-tree-checkbox').click();
+    await page().getByTestId('model-export-submit').click();
+    await tableRow(ids.climbing).getByText(await text('tableColumn.viewDir')).waitFor({ timeout: 60000 });
+    const exported = join(drives, 'D', 'exports', name);
+    const added = everyFile(drives).filter((f) => !before.has(f));
+    expect(added.length).toBeGreaterThan(0);
+    for (const f of added) expect(f.startsWith(exported + '/')).toBe(true);
+    expect(added.some((f) => f.endsWith('/x-margin.xyz'))).toBe(true);
+
+    await tableRow(ids.hostile).getByTestId('row-export').click();
+    await page().locator('.ant-message-notice', { hasText: await text('exportOrders.zipLoadFailed') }).first().waitFor({ timeout: 60000 });
+    expect(everyFile(drives).filter((f) => f.endsWith('evil.stl'))).toEqual([]);
+    // the package that failed to unpack leaves nothing in the temporary folder
+    expect(readdirSync(await tempExportFolder())).toEqual([]);
+
+    await tableRow(ids.bomb).getByTestId('row-details').click();
+    // the package's own message, naming the entry
+    await preview().getByTestId('preview-load-failed').filter({ hasText: 'Upper.stl' }).waitFor({ timeout: 30000 });
+    await page().getByTestId('preview-spinner').waitFor({ state: 'detached' });
+    await closeDrawer();
   });
 
   it('with the page clock: five 404s then the package, six requests 5 s apart; six failures end the spinner with a message', async () => {
