@@ -21,7 +21,7 @@ import { idlePreviewAnalysis, type PreviewAnalysis } from './previewAnalysis';
 import { addOrderModel, createMarginLineMesh } from './previewMeshes';
 import { PreviewModelList } from './PreviewModelList';
 import { PreviewOperationTips } from './PreviewOperationTips';
-import { PreviewToolbar, type PreviewFeatures } from './PreviewToolbar';
+import { PreviewToolbar, toggledModelView, type PreviewFeatures } from './PreviewToolbar';
 import type { PreviewModelEntry, ReceivedPreviewScene, RegistrationOption, ScanResultRecord } from './previewTypes';
 import { entriesUnderOption, optionOfValue, placeMeshesUnderOption, registrationMatrix, registrationOptions } from './registrations';
 import { analysisButtons, buildPreviewEntries, OCCLUSAL_KIND, previewMeshName, type ScanFileInfo } from './scanModels';
@@ -404,8 +404,7 @@ export function ModelPreviewByWebRender(props: ModelPreviewByWebRenderProps) {
 
   const onToggleModel = () => {
     if (biteOn || undercutOn) return;
-    if (showModel && hasTeeth) setShowModel(false);
-    else if (hasModel) setShowModel(true);
+    setShowModel(toggledModelView({ showModel, hasModel, hasTeeth, analysisOn: false }));
     setBiteOn(false);
     setUndercutOn(false);
   };

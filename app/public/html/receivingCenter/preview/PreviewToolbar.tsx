@@ -21,6 +21,13 @@ export function featureSet(features: PreviewFeatures): Set<PreviewFeature> {
   return new Set((Object.keys(features) as PreviewFeature[]).filter((k) => (features as Record<string, boolean>)[k] === true));
 }
 
+/** Whether the 3D view shows after the toggle: the tooth chart only for an order with units, the 3D view only with a model; nothing changes while an analysis is on. */
+export function toggledModelView(state: { showModel: boolean; hasModel: boolean; hasTeeth: boolean; analysisOn: boolean }): boolean {
+  if (state.analysisOn) return state.showModel;
+  if (state.showModel && state.hasTeeth) return false;
+  return state.hasModel ? true : state.showModel;
+}
+
 export interface PreviewToolbarProps {
   features?: PreviewFeatures;
   showModel: boolean;

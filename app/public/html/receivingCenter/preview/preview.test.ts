@@ -7,6 +7,7 @@ import { ListPatchQueue } from './listPatches';
 import { createMarginLineMesh, viewerMaterialKind } from './previewMeshes';
 import { entriesUnderOption, placeMeshesUnderOption, registrationModelOf, registrationOptions } from './registrations';
 import { buildPreviewEntries, classifyScanModel } from './scanModels';
+import { featureSet, toggledModelView } from './PreviewToolbar';
 import { fetchOrderZip, FAILED_STATUS, fetchWithRetry, NO_SIGNED_ADDRESS } from './zipSource';
 
 const t = (key: string) => ({ 'toothModule.occlusal': 'Bite', 'trayNest.neckLine': 'Cervical margin line' } as Record<string, string>)[key] ?? key;
@@ -256,5 +257,23 @@ describe('list patches', () => {
     vi.advanceTimersByTime(1);
     expect(writes).toEqual([new Map([['a', { meshName: 'm2', isLoaded: true }], ['b', { meshName: 'm3', isLoaded: true }]])]);
     vi.useRealTimers();
+  });
+});
+
+describe('toolbar', () => {
+  it.each([
+    ['3D view of an order with units: the tooth chart', { showModel: true, hasModel: true, hasTeeth: true, analysisOn: false }, false],
+    ['3D view of an order without units: stays', { showModel: true, hasModel: true, hasTeeth: false, analysisOn: false }, true],
+    ['tooth chart with a model: the 3D view', { showModel: false, hasModel: true, hasTeeth: true, analysisOn: false }, true],
+    ['tooth chart without a model: stays', { showModel: false, hasModel: false, hasTeeth: true, analysisOn: false }, false],
+    ['while an analysis is on: nothing changes', { showModel: true, hasModel: true, hasTeeth: true, analysisOn: true }, true],
+  ])('the toggle on %s', (_, state, shown) => {
+    expect(toggledModelView(state)).toBe(shown);
+  });
+
+  it('features: a list, the true keys of an object, or all four', () => {
+    expect([...featureSet(['bite'])]).toEqual(['bite']);
+    expect([...featureSet({ undercut: true, bite: false })]).toEqual(['undercut']);
+    expect(featureSet(undefined).size).toBe(4);
   });
 });
