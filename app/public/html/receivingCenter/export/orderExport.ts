@@ -7,7 +7,7 @@ import { buildExportTasks } from '../../modelViewer/exportModels/exportFromDialo
 import { exportModels, targetCadMatrix } from '../../modelViewer/exportModels/exportModels';
 import type { ModelExportRequest } from '../../modelViewer/exportModels/ModelExportModal';
 import { plainName } from '../../modelViewer/exportModels/exportFiles';
-import { buildScanModelTree, EXPORT_FORMATS_KEY, EXPORT_TYPE_KEY } from '../../modelViewer/exportModels/probes';
+import { buildScanModelTree, EXPORT_FORMATS_KEY, EXPORT_TYPE_KEY, plyTextureFileName, resolveTextureFile } from '../../modelViewer/exportModels/probes';
 import type { ExportTreeNode } from '../../modelViewer/exportModels/types';
 import { isInsideFolder } from '../../src/utils/paths';
 import { formatUnixSeconds } from '../../src/utils/time';
@@ -204,9 +204,27 @@ export interface ChosenExport {
 }
 
 export interface ExportWriteDeps {
-  bridge: Pick<ExportBridge, 'judgeFile' | 'removeFileOrDir'>;
+  bridge: Pick<ExportBridge, 'judgeFile' | 'removeFileOrDir' | 'readFileSync'>;
   tempFolder: string;
   write?: typeof exportModels;
+}
+
+/**
+ * Reads into the entry the pictures its ticked PLY files name that were not
+ * read with the package (a picture is no exportable file), from the unpacked
+ * folder when they lie there under plain names.
+ */
+export async function readTickedTextures(entry: ExportOrderEntry, ticked: readonly string[], bridge: Pick<ExportBridge, 'judgeFile' | 'readFileSync'>): Promise<void> {
+  for (const key of ticked) {
+    const bytes = entry.zipFiles.get(key);
+    if (!bytes || !key.toLowerCase().endsWith('.ply')) continue;
+    const texture = resolveTextureFile(key, plyTextureFileName(bytes), entry.zipFiles.keys());
+    if (!texture || entry.zipFiles.has(texture)) continue;
+    const parts = texture.split('/');
+    if (!parts.every((p) => p !== '' && plainName(p) === p)) continue;
+    const path = `${entry.rootPath}\\${parts.join('\\')}`;
+    if (bridge.judgeFile(path)) entry.zipFiles.set(texture, new Uint8Array(await bridge.readFileSync(path)));
+  }
 }
 
 /** Thrown when the choice has nothing to write; its key is the warning to show. */
@@ -228,10 +246,10 @@ export async function exportChosenModels(request: ModelExportRequest, entries: r
   const batch = entries.length > 1;
   const fileName = plainName(request.fileName.trim()) || 'exportModel';
   const bases = batch ? keepNamesApart(entries.map((e) => e.orderName)) : [fileName];
+  const ticked = entries.map((entry) => orderCheckedKeys(request.checkedKeys, entry.orderKey, batch));
+  for (const [i, entry] of entries.entries()) await readTickedTextures(entry, ticked[i], deps.bridge);
   const tasks = entries.flatMap((entry, i) =>
-    buildExportTasks({ ...request, checkedKeys: orderCheckedKeys(request.checkedKeys, entry.orderKey, batch), fileName: bases[i] }, entry.fileTree, entry.zipFiles).filter(
-      (task) => task.taskType !== 'model' || task.path !== undefined,
-    ),
+    buildExportTasks({ ...request, checkedKeys: ticked[i], fileName: bases[i] }, entry.fileTree, entry.zipFiles).filter((task) => task.taskType !== 'model' || task.path !== undefined),
   );
   if (!tasks.some((task) => task.taskType === 'model')) throw new ExportChoiceError('exportOrders.modelRequired');
   const folder = request.filePath.replace(/[\\/]+$/, '') + '\\' + fileName;
