@@ -135,8 +135,9 @@ describe('writing the chosen models', () => {
     expect(localStorage.getItem('ostrova_cloud_export_type')).toBe('3');
   });
 
-  it('a ticked PLY gets the picture its header names from the unpacked folder; a climbing picture name is not read', async () => {
-    for (const [texture, found] of [['tex.png', true], ['../tex.png', false]] as const) {
+  it('a ticked PLY gets the picture its header names from the unpacked folder for a format keeping texture coordinates; not for STL, nor by a climbing name', async () => {
+    const uv = [{ label: 'PLY(Texture Map)', value: 4, exportModelTypeName: 'plyUV' }, { label: 'STL', value: 2, exportModelTypeName: 'stl' }] as ModelExportRequest['fileNameType'];
+    for (const [texture, format, found] of [['tex.png', 4, true], ['tex.png', 2, false], ['../tex.png', 4, false]] as const) {
       const d = disk();
       d.files.set('D:\\Temp\\ExportOrders\\a\\tex.png', enc('PNG'));
       // the picture above the folder, as the host would find it by that path
@@ -144,7 +145,7 @@ describe('writing the chosen models', () => {
       const ply = enc(`ply\nformat ascii 1.0\ncomment TextureFile ${texture}\nelement vertex 0\nend_header\n`);
       const one = { ...entry('1', 'x', 'D:\\Temp\\ExportOrders\\a'), fileTree: [{ key: 'scanModel', label: 'Scan Model', children: [{ key: 'up.ply', label: 'up.ply', path: 'up.ply', modelType: 'ply' }] }], zipFiles: new Map([['up.ply', ply]]) };
       const write = vi.fn(async () => ({ status: 1 as const, files: [] }));
-      await exportChosenModels(request({ checkedKeys: ['up.ply'], formats: [4], fileNameType: [{ label: 'PLY(Texture Map)', value: 4, exportModelTypeName: 'plyUV' }] as ModelExportRequest['fileNameType'] }), [one], { bridge: d.bridge, tempFolder: 'D:\\Temp\\ExportOrders', write });
+      await exportChosenModels(request({ checkedKeys: ['up.ply'], formats: [format], fileNameType: uv }), [one], { bridge: d.bridge, tempFolder: 'D:\\Temp\\ExportOrders', write });
       const model = (write.mock.calls[0] as unknown as [unknown, string, Array<{ taskType: string; textureFileContent?: Uint8Array }>])[2].find((t) => t.taskType === 'model')!;
       expect(model.textureFileContent !== undefined).toBe(found);
     }

@@ -247,7 +247,11 @@ export async function exportChosenModels(request: ModelExportRequest, entries: r
   const fileName = plainName(request.fileName.trim()) || 'exportModel';
   const bases = batch ? keepNamesApart(entries.map((e) => e.orderName)) : [fileName];
   const ticked = entries.map((entry) => orderCheckedKeys(request.checkedKeys, entry.orderKey, batch));
-  for (const [i, entry] of entries.entries()) await readTickedTextures(entry, ticked[i], deps.bridge);
+  // pictures only for a format that keeps texture coordinates, or the files' own format
+  const names = request.formats.map((code) => request.fileNameType.find((o) => o.value === code)?.exportModelTypeName);
+  if (names.length === 0 || names.some((n) => n === 'plyUV' || n === 'objUV')) {
+    for (const [i, entry] of entries.entries()) await readTickedTextures(entry, ticked[i], deps.bridge);
+  }
   const tasks = entries.flatMap((entry, i) =>
     buildExportTasks({ ...request, checkedKeys: ticked[i], fileName: bases[i] }, entry.fileTree, entry.zipFiles).filter((task) => task.taskType !== 'model' || task.path !== undefined),
   );
