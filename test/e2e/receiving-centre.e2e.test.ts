@@ -338,7 +338,7 @@ describe('receiving centre', () => {
     await waitFor('the poll that sees the upload ended', () => (polls() > before + 1 ? true : undefined), 10000);
     await page().clock.fastForward(10_000);
     await page().getByTestId('preview-box').waitFor();
-    await page().locator('[data-neighbour-missing="ModelPreviewByWebRender"]').waitFor();
+    await page().getByTestId('received-preview').waitFor();
     await page().getByTestId('drawer-close').click();
     await page().getByTestId('received-drawer-footer').waitFor({ state: 'detached' });
 

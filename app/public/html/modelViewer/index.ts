@@ -34,7 +34,7 @@ export {
   getUploadModelMeasure,
   type ModelMeasureRecord,
 } from './cache/modelMeasureCache';
-export { exportModels, exportModelFile, targetCadMatrix } from './exportModels/exportModels';
+export { exportModels, exportModelFile, exportMeshBytes, targetCadMatrix } from './exportModels/exportModels';
 export * from './exportModels/probes';
 export * from './exportModels/exportFiles';
 export * from './exportModels/types';

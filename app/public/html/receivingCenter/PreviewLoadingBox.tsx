@@ -77,7 +77,7 @@ export function PreviewLoadingBox(props: PreviewLoadingBoxProps) {
     );
   }
   const withModel = hasPackage(order);
-  const previewProps = { ...props, hasModel: withModel, initialIsShowModel: withModel, hasTeeth: (props.teeth?.length ?? 0) > 0, setSpinning, spinning };
+  const previewProps = { ...props, hasModel: withModel, initialIsShowModel: withModel, hasTeeth: (props.teeth?.length ?? 0) > 0, setShowSpin: setSpinning, setSpinning, spinning };
   return (
     <div className="preview-box" data-testid="preview-box" style={{ position: 'relative', height: '100%' }}>
       {withModel && spinning && (

@@ -10,7 +10,6 @@ import { ExclamationCircleFilled } from '@ant-design/icons';
 import { batchFwDeleteSentOrder, getStyleUnitList, receiveOrderBatch, updateAllModel } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { electronApi } from '../src/bridge';
-import { notAvailableText } from '../src/utils/neighbourServices';
 import { formatDateTime } from '../src/utilities/timeAndText';
 import { buildOrderDetailTables } from '../orderEntry/orderDetailTables';
 import { keysIgnored, nextIndex } from '../orderTable/useTableKeyboard';
@@ -19,6 +18,7 @@ import { statusLabelKeys, type ReceivedOrder } from './receivedOrder';
 import { loadAreaCodes, type AreaCodeEntry } from '../accounts';
 import { emptySlots, initialRejectState, RejectDialog, type RejectState } from './RejectDialog';
 import type { VoucherSlot } from './rejectSubmit';
+import { useOrderExport } from './export/useOrderExport';
 
 export const ROW_HEIGHT = 88;
 /** Beyond this many rows only the rows in view are drawn, so a long scrolled list keeps its memory small. */
@@ -52,6 +52,8 @@ export interface ReceieveTableProps {
   onTableClick(row: ReceivedOrder, mode: 'look' | 'edit', flag?: boolean): void;
   updateCurrentRowInfoByTable(row: ReceivedOrder): void;
   setIsscrollBottom(shown: boolean): void;
+  /** Gives rows new field values (the export's marks). */
+  changeTableRowState?(rows: ReceivedOrder[], patch: Partial<ReceivedOrder>): void;
 }
 
 const menuItems: Array<{ id: RowAction; key: string; shown(status: number): boolean }> = [
@@ -113,8 +115,15 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
     };
   }, []);
 
-  // the order export comes with its dialog; until then the buttons say so
-  const exportNotBuilt = useCallback(() => void message.warning(notAvailableText('exportReceivedOrders')), [message]);
+  const orderExport = useOrderExport({
+    changeTableRowState: (rows, patch) => latest.current.changeTableRowState?.(rows, patch),
+    get currentRowInfo() {
+      return latest.current.currentRowInfo;
+    },
+    updateCurrentRowInfoByTable: (row) => latest.current.updateCurrentRowInfoByTable(row),
+    rows: () => latest.current.data,
+  });
+  const prepareExport = orderExport.prepare;
 
   const choose = useCallback((row: ReceivedOrder) => {
     const at = latest.current.data.findIndex((r) => r.id === row.id);
@@ -215,10 +224,14 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       },
       setCurrentRowIndex: (i) => setIndex(i),
       setHightLightRow: (row) => setHighlight(row),
-      exportOrder: () => exportNotBuilt(),
-      openConfigPath: () => exportNotBuilt(),
+      exportOrder: (row) => {
+        const chosen = row ?? latest.current.data[indexRef.current];
+        if (chosen) setHighlight(chosen);
+        void prepareExport([chosen]);
+      },
+      openConfigPath: () => void orderExport.chooseDirectory(),
     }),
-    [run, exportNotBuilt],
+    [run, prepareExport, orderExport.chooseDirectory],
   );
 
   /** A menu click acts a second later on the right-clicked row, found again by its id: a reload in between may move it. */
@@ -342,7 +355,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
             onClick={stop(() => {
               choose(r);
               if (r.exportOrderPath) void electronApi()?.sendMsgToMain('open-file-dialog-main', JSON.stringify(r.exportOrderPath));
-              else exportNotBuilt();
+              else void prepareExport([r]);
             })}
           >
             {t(r.exportOrderPath ? 'tableColumn.viewDir' : 'trayNest.exportOrder')}
@@ -444,13 +457,22 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
           done={() => latest.current.refresh()}
         />
       )}
+      {orderExport.modal}
       <div className="received-bottom-bar">
         <span>{t('order.order10', { msg: selected.length })}</span>
+        {orderExport.counter.total > 0 && (
+          <span data-testid="export-counter">
+            {t('exportOrders.exporting')} {orderExport.counter.done}/{orderExport.counter.total}
+          </span>
+        )}
         {selected.length > 0 && (
           <span>
             <Button onClick={() => setSelected([])}>{t('common.cancel')}</Button>
             <Button danger onClick={() => confirmDelete(selected)}>
               {t('tooltip.del')}
+            </Button>
+            <Button data-testid="batch-export" disabled={orderExport.counter.total > 0} onClick={() => void prepareExport(picked)}>
+              {t('trayNest.exportOrder')}
             </Button>
             <Tooltip title={allAccepted ? t('order.order11') : undefined}>
               <Button

@@ -268,6 +268,10 @@ export function ReceivingCenterPage() {
             }}
             updateCurrentRowInfoByTable={setCurrent}
             setIsscrollBottom={setNoMore}
+            changeTableRowState={(changed, patch) => {
+              const ids = new Set(changed.map((r) => r.id));
+              setRows(rowsRef.current.map((r) => (ids.has(r.id) ? { ...r, ...patch } : r)));
+            }}
           />
           {loadingMore && <div className="received-tip">{t('tooltip.loadingTxt')}</div>}
           {noMore && <div className="received-tip" data-testid="received-no-more">{t('tooltip.noMore')}</div>}

@@ -47,6 +47,22 @@ describe('ModelExportModal', () => {
     expect(request.fileNameType.map((o) => o.value)).toEqual([1, 4, 5, 3, 6, 2]);
   });
 
+  it('closes when its caller closes it after an export, and opens again', async () => {
+    const ui = (isOpen: boolean) => (
+      <UiKitApp>
+        <ModelExportModal open={isOpen} fileTree={tree(leaf('up.stl', 'stl'))} defaultPath="D:\out" defaultFileName="case1" />
+      </UiKitApp>
+    );
+    const { rerender } = render(ui(true));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Export' })).toBeTruthy());
+    // jsdom runs no animation: a closing dialog stays in its leaving state
+    const leaving = () => document.querySelector('.ant-modal')?.className.includes('leave') ?? true;
+    rerender(ui(false));
+    await waitFor(() => expect(leaving()).toBe(true));
+    rerender(ui(true));
+    await waitFor(() => expect(leaving()).toBe(false));
+  });
+
   it('offers no format for a tree without models', async () => {
     open(tree());
     await waitFor(() => expect(screen.getByText('Scan Model')).toBeTruthy());

@@ -67,9 +67,8 @@ export function ModelExportModal({ open, title, fileTree = [], defaultPath = '',
   const [busy, setBusy] = useState(false);
   const restorePending = useRef(false);
 
-  useEffect(() => {
-    if (open) setVisible(true);
-  }, [open]);
+  // the caller opens and closes it; its own buttons close it too
+  useEffect(() => setVisible(open), [open]);
   useEffect(() => setFilePath(defaultPath), [defaultPath]);
   useEffect(() => setFileName(defaultFileName), [defaultFileName]);
   useEffect(() => {

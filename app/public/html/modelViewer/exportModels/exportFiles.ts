@@ -27,7 +27,13 @@ export function plainName(value: unknown): string {
   return name === '.' || name === '..' ? '' : name;
 }
 
-/** The base name of the task's source: `sourceName`, else `fileName`, else `name`, else "model." and its kind. */
+/** The task's source name as given: `sourceName`, else `fileName`, else `name`, else "model." and its kind. */
+export function sourceModelName(task: ModelExportTask): string {
+  const given = [task.sourceName, task.fileName, task.name].find((v) => typeof v === 'string' && v !== '');
+  return (given as string | undefined) ?? 'model.' + (typeof task.modelType === 'string' && task.modelType !== '' ? task.modelType : 'ply');
+}
+
+/** The plain base name of the task's source: `sourceName`, else `fileName`, else `name`, else "model." and its kind. */
 function sourceBaseName(task: ModelExportTask): string {
   return plainName(task.sourceName) || plainName(task.fileName) || plainName(task.name) || 'model.' + (plainName(task.modelType) || 'ply');
 }

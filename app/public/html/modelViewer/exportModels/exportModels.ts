@@ -1,6 +1,6 @@
 import { zipSync } from 'fflate';
 import { Matrix4, Mesh, type Material } from 'three';
-import { exportMeshByType, type ExportedData } from '../export/exportMeshByType';
+import { exportMeshByType, type ExportedData, type MeshExportOptions } from '../export/exportMeshByType';
 import { loadModel } from '../load/loadModel';
 import { matrixFromRows } from '../transform/modelIni';
 import { copyExportFile, exportMarginLines, exportOutputFileName, exportTextureFileName, prepareExportGroup, writeExportFile, type ZipEntries } from './exportFiles';
@@ -37,6 +37,13 @@ function uniqueName(name: string, taken: GroupNames | undefined): string {
   return next;
 }
 
+/** The mesh written in the given kind (STL and PLY binary, the `layer` attribute kept; OBJ as text); a kind the writer does not know fails. */
+export async function exportMeshBytes(mesh: Mesh, options: MeshExportOptions): Promise<ArrayBuffer | string> {
+  const data = await new Promise<ExportedData>((resolve) => exportMeshByType(mesh, options, resolve));
+  if (data === undefined || data === null) throw new Error(`the ${String(options.modelType ?? '') || 'model'} file could not be written`);
+  return data;
+}
+
 /**
  * Loads one model and writes it in the output kind of its format, the model matrix applied after
  * the target conversion. A model the writer cannot produce fails the task before anything is written.
@@ -53,10 +60,9 @@ export async function exportModelFile(task: ModelExportTask, directory: string, 
   if (!loaded) throw new Error('model could not be loaded: ' + (task.sourceName ?? task.name ?? sourceKind));
   const mesh = new Mesh(loaded.geometry, loaded.material as Material);
   try {
-    const data = await new Promise<ExportedData>((resolve) =>
-      exportMeshByType(mesh, { modelType: outputKind, matrix, includeUVtxt: writeTexture ? textureName : undefined, excludeAttributes: preset?.excludeAttributes }, resolve),
-    );
-    if (data === undefined || data === null) throw new Error(`the ${outputKind || 'model'} file could not be written: ${task.sourceName ?? task.name ?? ''}`);
+    const data = await exportMeshBytes(mesh, { modelType: outputKind, matrix, includeUVtxt: writeTexture ? textureName : undefined, excludeAttributes: preset?.excludeAttributes }).catch((e: Error) => {
+      throw new Error(`${e.message}: ${task.sourceName ?? task.name ?? ''}`);
+    });
     const name = uniqueName(exportOutputFileName(task), taken);
     if (writeTexture) await writeExportFile(directory, textureName!, task.textureFileContent, zipEntries);
     await writeExportFile(directory, name, data, zipEntries);

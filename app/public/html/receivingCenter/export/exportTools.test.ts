@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { Matrix4 } from 'three';
+import { BufferAttribute, BufferGeometry, Matrix4, Mesh } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   bytesToText,
   commonExportFormats,
+  exportMeshBytes,
+  sourceModelName,
   exportExtension,
   exportFileName,
   marginLineEntries,
@@ -199,5 +201,30 @@ describe('margin lines', () => {
   it('writes nothing for margin lines without teeth', async () => {
     expect(await writeMarginLines({ modelType: 'json', path: '{}' }, 'D:\\out', new Matrix4())).toEqual([]);
     expect(files.size).toBe(0);
+  });
+});
+
+describe('source names and mesh bytes', () => {
+  it.each([
+    [{ sourceName: 'a/b/up.stl', fileName: 'f.stl' }, 'a/b/up.stl'],
+    [{ sourceName: '', fileName: 'f.stl', name: 'n' }, 'f.stl'],
+    [{ name: 'n.ply' }, 'n.ply'],
+    [{ modelType: 'obj' }, 'model.obj'],
+    [{}, 'model.ply'],
+  ])('the source name of %j is %s', (task, name) => {
+    expect(sourceModelName(task as never)).toBe(name);
+  });
+
+  const triangle = () => {
+    const g = new BufferGeometry();
+    g.setAttribute('position', new BufferAttribute(new Float32Array([0, 0, 0, 1, 0, 0, 0, 1, 0]), 3));
+    return new Mesh(g);
+  };
+  it('a binary STL of one triangle holds 134 bytes, moved by the matrix; a kind the writer does not know fails', async () => {
+    const data = (await exportMeshBytes(triangle(), { modelType: 'stl', matrix: new Matrix4().makeTranslation(5, 0, 0) })) as ArrayBuffer;
+    expect(data.byteLength).toBe(134);
+    // the first corner after the header, the count and the normal
+    expect(new DataView(data).getFloat32(84 + 12, true)).toBe(5);
+    await expect(exportMeshBytes(triangle(), { modelType: 'dxf' })).rejects.toThrow('dxf');
   });
 });

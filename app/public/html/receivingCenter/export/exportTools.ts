@@ -28,6 +28,7 @@ export {
 } from '../../modelViewer/exportModels/probes';
 export {
   plainName,
+  sourceModelName,
   toBytes,
   toArrayBuffer,
   bytesToText,
@@ -48,7 +49,7 @@ export {
 } from '../../modelViewer/exportModels/exportFiles';
 export type { MarginLineEntry, ZipEntries } from '../../modelViewer/exportModels/exportFiles';
 export { toExportTreeData as buildFileTreeData } from '../../modelViewer/exportModels/ModelExportModal';
-export { targetCadMatrix, exportModels } from '../../modelViewer/exportModels/exportModels';
+export { targetCadMatrix, exportModels, exportMeshBytes } from '../../modelViewer/exportModels/exportModels';
 
 export const SCAN_RESULT_FILE = 'ScanResult.json';
 export const MARGIN_LINE_FILE = 'marginLine.json';

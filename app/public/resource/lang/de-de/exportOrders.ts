@@ -30,6 +30,7 @@ const exportOrders: UiTextNamespace = {
   "directoryPickerUnsupported": "Der aktuelle Browser unterstützt die Auswahl lokaler Ordner nicht",
   "directoryPermissionDenied": "Der Zugriff auf den lokalen Ordner wurde nicht gewährt",
   "zipLoadFailed": "Das komprimierte Paket konnte nicht abgerufen oder analysiert werden",
+  "packagesLeftOut": "Diese Aufträge konnten nicht abgerufen oder gelesen werden und werden ausgelassen: {{msg}}",
 };
 
 export default exportOrders;

@@ -30,6 +30,7 @@ const exportOrders: UiTextNamespace = {
   "directoryPickerUnsupported": "The current browser does not support local folder selection",
   "directoryPermissionDenied": "Local folder access permission was not granted",
   "zipLoadFailed": "Failed to fetch or parse the archive",
+  "packagesLeftOut": "These orders could not be fetched or read and are left out: {{msg}}",
 };
 
 export default exportOrders;

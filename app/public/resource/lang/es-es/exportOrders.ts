@@ -30,6 +30,7 @@ const exportOrders: UiTextNamespace = {
   "directoryPickerUnsupported": "El navegador actual no admite la selección de carpetas locales.",
   "directoryPermissionDenied": "No se le ha concedido acceso a la carpeta local",
   "zipLoadFailed": "No se pudo obtener o analizar el paquete comprimido",
+  "packagesLeftOut": "Estos pedidos no se pudieron obtener ni leer y se omiten: {{msg}}",
 };
 
 export default exportOrders;

@@ -30,6 +30,7 @@ const exportOrders: UiTextNamespace = {
   "directoryPickerUnsupported": "Le navigateur actuel ne prend pas en charge la sélection de dossiers locaux",
   "directoryPermissionDenied": "Accès non autorisé au dossier local",
   "zipLoadFailed": "Échec de l'obtention ou de l'analyse du package compressé",
+  "packagesLeftOut": "Ces commandes n'ont pas pu être obtenues ou lues et sont ignorées : {{msg}}",
 };
 
 export default exportOrders;

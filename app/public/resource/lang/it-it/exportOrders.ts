@@ -30,6 +30,7 @@ const exportOrders: UiTextNamespace = {
   "directoryPickerUnsupported": "Il browser corrente non supporta la selezione di cartelle locali",
   "directoryPermissionDenied": "Accesso non concesso alla cartella locale",
   "zipLoadFailed": "Impossibile ottenere o analizzare il pacchetto compresso",
+  "packagesLeftOut": "Questi ordini non è stato possibile ottenerli o leggerli e sono esclusi: {{msg}}",
 };
 
 export default exportOrders;

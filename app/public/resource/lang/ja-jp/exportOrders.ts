@@ -30,6 +30,7 @@ const exportOrders: UiTextNamespace = {
   "directoryPickerUnsupported": "現在のブラウザはローカル フォルダーの選択をサポートしていません",
   "directoryPermissionDenied": "ローカルフォルダーへのアクセスが許可されていません",
   "zipLoadFailed": "圧縮パッケージの取得または解析に失敗しました",
+  "packagesLeftOut": "次の注文は取得または読み取りに失敗したため除外されました：{{msg}}",
 };
 
 export default exportOrders;

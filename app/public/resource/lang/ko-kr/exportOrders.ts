@@ -30,6 +30,7 @@ const exportOrders: UiTextNamespace = {
   "directoryPickerUnsupported": "현재 브라우저는 로컬 폴더 선택을 지원하지 않습니다.",
   "directoryPermissionDenied": "로컬 폴더에 대한 액세스 권한이 부여되지 않았습니다.",
   "zipLoadFailed": "압축된 패키지를 가져오거나 구문 분석하지 못했습니다.",
+  "packagesLeftOut": "다음 주문은 가져오거나 읽지 못해 제외되었습니다: {{msg}}",
 };
 
 export default exportOrders;

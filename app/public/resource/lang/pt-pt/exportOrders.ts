@@ -30,6 +30,7 @@ const exportOrders: UiTextNamespace = {
   "directoryPickerUnsupported": "O navegador atual não suporta a seleção de pastas locais",
   "directoryPermissionDenied": "Não foi concedido acesso à pasta local",
   "zipLoadFailed": "Falha ao obter ou analisar o pacote compactado",
+  "packagesLeftOut": "Estas encomendas não puderam ser obtidas ou lidas e ficam de fora: {{msg}}",
 };
 
 export default exportOrders;

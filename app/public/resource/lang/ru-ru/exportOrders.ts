@@ -30,6 +30,7 @@ const exportOrders: UiTextNamespace = {
   "directoryPickerUnsupported": "Текущий браузер не поддерживает выбор локальных папок.",
   "directoryPermissionDenied": "Не предоставлен доступ к локальной папке",
   "zipLoadFailed": "Не удалось получить или проанализировать сжатый пакет.",
+  "packagesLeftOut": "Эти заказы не удалось получить или прочитать, они пропущены: {{msg}}",
 };
 
 export default exportOrders;

@@ -30,6 +30,7 @@ const exportOrders: UiTextNamespace = {
   "directoryPickerUnsupported": "The current browser does not support selecting local folders",
   "directoryPermissionDenied": "Not granted access to local folder",
   "zipLoadFailed": "Failed to obtain or parse the compressed package",
+  "packagesLeftOut": "Bu siparişler alınamadı veya okunamadı ve dışarıda bırakıldı: {{msg}}",
 };
 
 export default exportOrders;

@@ -30,6 +30,7 @@ const exportOrders: UiTextNamespace = {
   "directoryPickerUnsupported": "当前浏览器不支持选择本地文件夹",
   "directoryPermissionDenied": "未获得本地文件夹访问权限",
   "zipLoadFailed": "压缩包获取或解析失败",
+  "packagesLeftOut": "以下订单的压缩包获取或解析失败，未导出：{{msg}}",
 };
 
 export default exportOrders;

@@ -30,6 +30,7 @@ const exportOrders: UiTextNamespace = {
   "directoryPickerUnsupported": "當前瀏覽器不支援選擇本機資料夾",
   "directoryPermissionDenied": "未獲得本機資料夾存取權限",
   "zipLoadFailed": "壓縮包取得或解析失敗",
+  "packagesLeftOut": "以下訂單的壓縮包取得或解析失敗，未匯出：{{msg}}",
 };
 
 export default exportOrders;
