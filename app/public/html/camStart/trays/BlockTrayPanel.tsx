@@ -446,7 +446,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
               record={card as TrayRecord}
               selected={selected?.id === card.id}
               onClick={() => clickCard(card)}
-              onExhaust={() => void askExhaust(card as TrayRecord).then((done) => done && (setListQuery((q) => ({ ...q, current: 1 })), setReloads((n) => n + 1)))}
+              onExhaust={(r) => void askExhaust(r).then((done) => done && (setListQuery((q) => ({ ...q, current: 1 })), setReloads((n) => n + 1)))}
               aside={colletChooser(card)}
             />
             {ticked.cardId === card.id && ticked.collets.length ? (

@@ -246,11 +246,17 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
     fillFromModels();
   };
 
-  const clickCard = (card: TrayRecord) => {
+  const clickCard = useCallback((card: TrayRecord) => {
     formOpenRef.current = false;
     setFormOpen(false);
-    select(selected && selected.blankId === card.blankId ? null : { ...card });
-  };
+    const now = selectedRef.current;
+    select(now && now.blankId === card.blankId ? null : { ...card });
+  }, []);
+  const exhaustCard = useCallback(
+    (card: TrayRecord) => void askExhaust(card).then((done) => done && (setHParam_Dev(), setReloads((n) => n + 1))),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [setHParam_Dev],
+  );
 
   const machines = useMemo(
     () => (((embEquipmentInfo?.embEquipmentDtos ?? []) as AnyRecord[]).find((d) => Number(d.embType) === embType)?.strategyMachines ?? []) as AnyRecord[],
@@ -432,8 +438,8 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
             record={card}
             selected={!!selected && selected.blankId === card.blankId}
             disabled={!ring && running.has(`${String(card.id)}-${String(card.strategyMachineId)}`)}
-            onClick={() => clickCard(card)}
-            onExhaust={() => void askExhaust(card).then((done) => done && (setHParam_Dev(), setReloads((n) => n + 1)))}
+            onClick={clickCard}
+            onExhaust={exhaustCard}
           />
         ))
       )}

@@ -1,7 +1,7 @@
 // One tray of a tray list: picture, material, number, what is left of it,
 // height, shade, teeth, scale, machine, jig and time; the used-up control,
 // the recommendation mark and the chosen badge.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Tag, Tooltip } from 'antd';
 import { CheckCircleOutlined, NumberOutlined, StarFilled } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
@@ -37,8 +37,8 @@ export interface TrayCardProps {
   selected: boolean;
   /** A tray whose CAM program runs: greyed, and no click reaches it. */
   disabled?: boolean;
-  onClick(): void;
-  onExhaust(): void;
+  onClick(record: TrayRecord): void;
+  onExhaust(record: TrayRecord): void;
   /** Shown at the right of the card (the free collets of a block order). */
   aside?: ReactNode;
 }
@@ -47,15 +47,17 @@ const orDashes = (v: unknown) => (v === null || v === undefined || v === '' ? '-
 /** What is left of a tray: two decimals, or 100 when the list gives none. */
 export const remainingText = (area: unknown) => (area === null || area === undefined || area === '' ? '100' : Number(area).toFixed(2));
 
+// a plain title: a list of hundreds of cards keeps no tooltip machinery per chip
 function Chip({ tip, children }: { tip: string; children: ReactNode }) {
   return (
-    <Tooltip title={tip}>
-      <Tag bordered={false} style={{ marginInlineEnd: 4 }}>{children}</Tag>
-    </Tooltip>
+    <Tag bordered={false} title={tip} style={{ marginInlineEnd: 4 }}>
+      {children}
+    </Tag>
   );
 }
 
-export function TrayCard({ record, selected, disabled, onClick, onExhaust, aside }: TrayCardProps) {
+/** A card redraws only when its record, its state or its handlers change, so appending a page draws only the new cards. */
+export const TrayCard = memo(function TrayCard({ record, selected, disabled, onClick, onExhaust, aside }: TrayCardProps) {
   const { t } = useTranslation();
   const picture = record.image ? pictureAddress(record.image) : defaultBlankPicture;
   const stop = (e: React.MouseEvent) => {
@@ -71,7 +73,7 @@ export function TrayCard({ record, selected, disabled, onClick, onExhaust, aside
       data-batch={record.batch ?? ''}
       data-selected={selected}
       onClickCapture={stop}
-      onClick={() => !disabled && onClick()}
+      onClick={() => !disabled && onClick(record)}
       style={{
         position: 'relative', display: 'flex', gap: 12, padding: 8, marginBottom: 8, borderRadius: 8, cursor: disabled ? 'not-allowed' : 'pointer',
         border: `1px solid ${selected ? 'var(--ant-color-warning, #ff7d00)' : '#E5E6EB'}`, background: selected ? '#FFF7E8' : '#fff', opacity: disabled ? 0.5 : 1,
@@ -92,7 +94,7 @@ export function TrayCard({ record, selected, disabled, onClick, onExhaust, aside
             data-testid="tray-exhaust"
             onClick={(e) => {
               e.stopPropagation();
-              if (!disabled) onExhaust();
+              if (!disabled) onExhaust(record);
             }}
           >
             <CheckCircleOutlined /> {t('tooltip.setTraydone')}
@@ -118,6 +120,6 @@ export function TrayCard({ record, selected, disabled, onClick, onExhaust, aside
       {selected ? <ActiveIcon style={{ position: 'absolute', right: 0, bottom: 0 }} /> : null}
     </div>
   );
-}
+});
 
 export default TrayCard;
