@@ -5,8 +5,9 @@
  * chosen and the disc list pre-filtered by the recommended height and the
  * shade; a history tray and Start run the CAM program through the order
  * pages' handler; a new disc tray is filled from the model and numbered by
- * itself and is added on Start; a repeated blank number, a height no blank
- * has and a start without models are refused. One host.
+ * itself and is added on Start; a blank in stock without machine asks for
+ * it in the machine modal; a repeated blank number, a height no blank has
+ * and a start without models are refused. One host.
  */
 import { rmSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -91,6 +92,10 @@ describe('the start-CAM drawer', () => {
       });
       machineId = seedMachine(s, { cloudId: 101, name: 'Mill Z', type: 'Kv22', jigCloudIds: [1011, 1012], siloCount: 0 });
       seedBlank(s, productId, { batch: 'DUP-1', isExhausted: false });
+      // a blank in stock never nested, of the model's height and shade
+      const size = ((s.userMaterials.get(productId)?.specificationList ?? []) as AnyRecord[]).find((z) => Number(z.height) === 14);
+      const a2 = s.colors.list().find((c) => c.name === 'A2')?.id as number | undefined;
+      seedBlank(s, productId, { batch: 'S-14', userMaterialSpecificationId: size?.id as number, specification: String(size?.specification ?? ''), colorId: a2 });
     });
   }, 180000);
 
@@ -155,6 +160,43 @@ describe('the start-CAM drawer', () => {
     await drawer().waitFor({ state: 'detached', timeout: 60000 });
     await page().locator('.ant-message-notice-success').first().waitFor({ timeout: 60000 });
     expect(withStore((s) => s.camJobs.get(fits)?.modelIds)).toEqual(expect.any(Array));
+  }, 240000);
+
+  it('asks for the machine of a stock blank, refusing machine, jig and silo missing in that order, then starts on it', async () => {
+    screenshotOnFailure(page, 'start-cam-drawer-machine');
+    await openDrawer();
+    const model = drawer().getByTestId('model-card').first();
+    await model.waitFor({ timeout: 20000 });
+    if ((await model.getAttribute('data-chosen')) !== 'true') await model.click();
+    await card('S-14').click();
+    await drawer().getByTestId('start-nesting').click();
+    const modal = page().getByTestId('machine-modal');
+    await modal.waitFor({ timeout: 20000 });
+    const start = page().getByTestId('machine-modal-start');
+    for (const [key, pick] of [
+      ['process.machineSelect', async () => {
+        await page().getByTestId('machine-modal-machine').click();
+        await page().locator('.ant-select-item-option', { hasText: 'Mill Z' }).last().click();
+      }],
+      ['process.jigSelect', async () => {
+        await page().getByTestId('machine-modal-jig').click();
+        await page().locator('.ant-select-item-option', { hasText: 'Disc holder 98' }).last().click();
+      }],
+      ['tooltip.traySelect', async () => {
+        await page().getByTestId('machine-modal-silo').click();
+        await page().locator('.ant-select-item-option[title="1"]').last().click();
+      }],
+    ] as const) {
+      await start.click();
+      await toast(await text(key)).first().waitFor({ timeout: 20000 });
+      await pick();
+    }
+    const before = withStore((s) => s.camJobs.live().length);
+    await start.click();
+    const added = await waitFor('the stock blank as a tray', () => withStore((s) => s.camJobs.live().find((j) => j.blankId !== undefined && j.blankId !== null && (j.specification as AnyRecord | undefined)?.batch === 'S-14')), 60000);
+    expect(withStore((s) => s.camJobs.live().length)).toBe(before + 1);
+    expect(added).toMatchObject({ strategyMachineId: machineId, jigId: 1011, silo: 1, dummy: true, isCadCam: false, materialName: 'Zirconia' });
+    await drawer().waitFor({ state: 'detached', timeout: 60000 }).catch(closeDrawer);
   }, 240000);
 
   it('fills a new disc tray from the model, numbers it by itself, and refuses a repeated number and a height no blank has', async () => {
