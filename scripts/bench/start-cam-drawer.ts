@@ -54,12 +54,14 @@ function Panel() {
   return h('div', { style: { height: 800 } }, h(DiscTrayPanel, { embType: 1, params, currentModels: [], childMaterils: [], colors: [], heightList: [], embEquipmentInfo: null, IscurrentFilterBatch: false, getNextOrder: next, setHParam: noop, setHParam_Dev: noop }));
 }
 
+// the same stable handlers the panel gives its cards, so both sides redraw alike
+const ignore = () => undefined;
 let setRows = () => undefined;
 function Plain() {
   const [rows, set] = useState([]);
   setRows = set;
   return h('div', { style: { height: 800, overflowY: 'auto' } },
-    h(List, { dataSource: rows, renderItem: (r) => h(TrayCard, { key: String(r.id) + '-' + String(r.blankId), record: r, selected: false, onClick: () => undefined, onExhaust: () => undefined }) }));
+    h(List, { dataSource: rows, renderItem: (r) => h(TrayCard, { key: String(r.id) + '-' + String(r.blankId), record: r, selected: false, onClick: ignore, onExhaust: ignore }) }));
 }
 
 window.bench = {

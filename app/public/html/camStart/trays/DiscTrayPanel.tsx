@@ -327,7 +327,8 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
     <TrayNumberInput testId={testId} status={mark(spec[field])} value={spec[field]} onChange={(v) => patch({}, { [field]: v })} />
   );
 
-  const form = (
+  // built only while open: a long list redraws often, the closed form never shows
+  const form = () => (
     <div data-testid="new-tray-form">
       <Row gutter={12} style={{ marginBottom: 8 }}>
         <Col span={6}>
@@ -425,7 +426,7 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
   return (
     <div data-testid={ring ? 'ring-tray-panel' : 'disc-tray-panel'} onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', paddingRight: 4 }}>
       <NewTrayCard open={formOpen} onOpen={() => void openForm()}>
-        {form}
+        {formOpen ? form() : null}
       </NewTrayCard>
       {loading ? (
         IscurrentFilterBatch ? null : <Skeleton active />
