@@ -252,10 +252,12 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
     const now = selectedRef.current;
     select(now && now.blankId === card.blankId ? null : { ...card });
   }, []);
+  // the latest handlers behind one stable callback, so that a new page redraws only its own cards
+  const exhaustWith = useRef({ askExhaust, setHParam_Dev });
+  exhaustWith.current = { askExhaust, setHParam_Dev };
   const exhaustCard = useCallback(
-    (card: TrayRecord) => void askExhaust(card).then((done) => done && (setHParam_Dev(), setReloads((n) => n + 1))),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [setHParam_Dev],
+    (card: TrayRecord) => void exhaustWith.current.askExhaust(card).then((done) => done && (exhaustWith.current.setHParam_Dev(), setReloads((n) => n + 1))),
+    [],
   );
 
   const machines = useMemo(
