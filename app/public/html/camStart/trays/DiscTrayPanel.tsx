@@ -1,7 +1,7 @@
 // The tray panel of discs (and, with kind "5", of retention rings): the list
 // of usable trays of the kind and the new-tray form, and the handle through
 // which the tray form asks into which tray the models go.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { App, Cascader, Col, Radio, Row, Select, Skeleton } from 'antd';
 import { StarFilled } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
@@ -126,7 +126,8 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
   }, [ring]);
 
   const query = JSON.stringify(params);
-  useEffect(() => {
+  // asked before the frame is drawn: the reply starts one frame earlier
+  useLayoutEffect(() => {
     const current = replies.current.begin();
     const q = JSON.parse(query) as TrayListQuery;
     const chosen = selectedRef.current;
