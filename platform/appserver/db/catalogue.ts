@@ -364,6 +364,10 @@ export function blankRepo(db: Db) {
     usesMaterial(userMaterialId: number): boolean {
       return db.prepare('SELECT 1 FROM blank WHERE user_material_id = ? LIMIT 1').get(userMaterialId) !== undefined;
     },
+    /** The blanks in stock never used, oldest first. */
+    unused(): Doc[] {
+      return (db.prepare(`${select} WHERE b.is_exhausted = 1 AND b.is_used = 0 ORDER BY b.id`).all() as Raw[]).map(toRecord);
+    },
     bySpecification(specificationId: number): Doc[] {
       return (bySize.all(specificationId) as Raw[]).map(toRecord);
     },

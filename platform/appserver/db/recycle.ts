@@ -152,6 +152,10 @@ export function camJobRepo(db: Db) {
       const rows = db.prepare(`SELECT * FROM cam_job WHERE is_delete = ?${only} ORDER BY gmt_modified DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as Row[];
       return { rows: rows.map(toRecord), total };
     },
+    /** Every job not deleted, newest first. */
+    live(): Doc[] {
+      return (db.prepare('SELECT * FROM cam_job WHERE is_delete = 0 ORDER BY gmt_modified DESC, id DESC').all() as Row[]).map(toRecord);
+    },
     /** The largest job id given so far (0 before the first). */
     maxId(): number {
       return (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM cam_job').get() as { n: number }).n;

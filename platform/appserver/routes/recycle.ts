@@ -7,6 +7,7 @@
 import type { Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import { sortTerms } from '../paging';
+import { camOrderPage, trayRowOf, type TrayFilter } from './camTrays';
 import { boolOrNull, idValue, intOrNull, nonEmpty, object, pageQuery, searchText, strOrNull, toId } from '../schemas';
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 } as const;
@@ -49,7 +50,7 @@ export function recycleRoutes(r: Router): void {
   r.post<Array<string | number>>('/tzdental/batchRestoreFwDelete', { body: ids }, ({ store, body }) => store.cloudOrders.setDeleted(body.map(toId), false));
   r.post<Array<string | number>>('/tzdental/batchDelete', { body: ids }, ({ store, body }) => store.cloudOrders.purge(body.map(toId)));
 
-  r.post<PageBody & { isDelete?: boolean | null; filter?: { ids?: unknown } | null }>(
+  r.post<PageBody & { isDelete?: boolean | null; filter?: ({ ids?: unknown } & TrayFilter) | null }>(
     '/cam/historyCamPage',
     { body: { ...pageQuery, properties: { ...pageQuery.properties, isDelete: boolOrNull } } },
     ({ store, body }) => {
@@ -58,8 +59,12 @@ export function recycleRoutes(r: Router): void {
       if (wanted !== undefined && wanted !== null && !(Array.isArray(wanted) && wanted.length <= 1000)) throw new AppError(codes.badRequest, 'filter.ids must be a list of ids');
       const only = Array.isArray(wanted) ? wanted.map((id) => toId(id as string | number)) : null;
       if (only?.some((id) => !Number.isInteger(id))) throw new AppError(codes.badRequest, 'filter.ids must be a list of ids');
-      const page = store.camJobs.page(body.isDelete === true, body.current, body.size, only);
-      return new Paged(page.rows, page.total);
+      const deleted = body.isDelete === true;
+      const filter = (body.filter ?? {}) as TrayFilter;
+      // a tray kind asks for the tray list's form: block CAM orders with their collets
+      if (!deleted && !only && filter.type !== undefined && filter.type !== null) return camOrderPage(store, filter, body.current, body.size);
+      const page = store.camJobs.page(deleted, body.current, body.size, only);
+      return new Paged(deleted ? page.rows : page.rows.map((job) => trayRowOf(store, job)), page.total);
     },
   );
   r.post<Array<string | number>>('/cam/restoreByIds', { body: ids }, ({ store, body }) => store.camJobs.setDeleted(body.map(toId), false));

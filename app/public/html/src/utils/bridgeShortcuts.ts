@@ -30,6 +30,17 @@ export async function focusRunningCamProgram(camOrderId: unknown, strategyMachin
   }
 }
 
+/** The keys ("<tray id>-<machine id>") of the trays whose CAM program runs; empty when the cache cannot be read. */
+export async function runningNestKeys(): Promise<Set<string>> {
+  try {
+    const cache: Record<string, { isStart?: boolean; pid?: number | null }> = (await api().nestOrderGetCache()) ?? {};
+    return new Set(Object.entries(cache).filter(([, e]) => e?.isStart && e.pid).map(([key]) => key));
+  } catch (e) {
+    console.warn('the running CAM programs could not be read:', (e as Error)?.message ?? e);
+    return new Set();
+  }
+}
+
 /** True when a known antivirus program runs; false otherwise and on any failure. */
 export async function isAntivirusRunning(): Promise<boolean> {
   try {

@@ -110,6 +110,8 @@ const trayNest: UiTextNamespace = {
   "jigHeadWarningTip2": "Es sind weniger Spannzangenpositionen ausgewählt als Teile aufgeführt, bitte prüfen und erneut versuchen",
   "zipWarningtip1": "Ungültiges Strategiepaket: Das Archiv muss genau einen Ordner mit mindestens einer .xml-Datei direkt darin enthalten",
   "installFail": "Das Installationspaket kann nicht entpackt werden oder enthält keine .exe-Datei",
+  "noBlankOfHeight": "Kein Rohling dieser Art hat die Höhe {{value}} mm, daher kann das neue Tablett nicht angelegt werden",
+  "noBlankOfSize": "Kein Rohling dieser Art hat die Größe {{value}}, daher kann das neue Tablett nicht angelegt werden",
 };
 
 export default trayNest;

@@ -110,6 +110,8 @@ const trayNest: UiTextNamespace = {
   "jigHeadWarningTip2": "Fewer collet positions are selected than parts are listed, please check and try again",
   "zipWarningtip1": "Invalid strategy package: the archive must hold exactly one folder with at least one .xml file directly in it",
   "installFail": "The installer package cannot be unpacked or holds no .exe file",
+  "noBlankOfHeight": "No blank of this kind has the height {{value}} mm, so the new tray cannot be made",
+  "noBlankOfSize": "No blank of this kind has the size {{value}}, so the new tray cannot be made",
 };
 
 export default trayNest;

@@ -110,6 +110,8 @@ const trayNest: UiTextNamespace = {
   "jigHeadWarningTip2": "Se han seleccionado menos posiciones de pinza que piezas en la lista; compruébelo e inténtelo de nuevo",
   "zipWarningtip1": "Paquete de estrategias no válido: el archivo debe contener exactamente una carpeta con al menos un archivo .xml directamente en ella",
   "installFail": "El paquete de instalación no se puede descomprimir o no contiene ningún archivo .exe",
+  "noBlankOfHeight": "Ningún bloque de este tipo tiene la altura {{value}} mm; no se puede crear la bandeja nueva",
+  "noBlankOfSize": "Ningún bloque de este tipo tiene el tamaño {{value}}; no se puede crear la bandeja nueva",
 };
 
 export default trayNest;

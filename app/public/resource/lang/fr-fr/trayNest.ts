@@ -110,6 +110,8 @@ const trayNest: UiTextNamespace = {
   "jigHeadWarningTip2": "Moins de positions de pince sont sélectionnées que de pièces listées, veuillez vérifier et réessayer",
   "zipWarningtip1": "Package de stratégie invalide : l'archive doit contenir exactement un dossier avec au moins un fichier .xml directement dedans",
   "installFail": "Le paquet d'installation ne peut pas être décompressé ou ne contient aucun fichier .exe",
+  "noBlankOfHeight": "Aucun bloc de ce type n'a la hauteur {{value}} mm : le nouveau plateau ne peut pas être créé",
+  "noBlankOfSize": "Aucun bloc de ce type n'a la taille {{value}} : le nouveau plateau ne peut pas être créé",
 };
 
 export default trayNest;

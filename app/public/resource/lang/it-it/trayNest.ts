@@ -110,6 +110,8 @@ const trayNest: UiTextNamespace = {
   "jigHeadWarningTip2": "Sono selezionate meno posizioni della pinza rispetto alle parti elencate, controlla e riprova",
   "zipWarningtip1": "Pacchetto di strategia non valido: l'archivio deve contenere esattamente una cartella con almeno un file .xml direttamente al suo interno",
   "installFail": "Il pacchetto di installazione non può essere estratto o non contiene alcun file .exe",
+  "noBlankOfHeight": "Nessun grezzo di questo tipo ha l'altezza {{value}} mm: il nuovo vassoio non può essere creato",
+  "noBlankOfSize": "Nessun grezzo di questo tipo ha la misura {{value}}: il nuovo vassoio non può essere creato",
 };
 
 export default trayNest;

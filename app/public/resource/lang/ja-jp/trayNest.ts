@@ -110,6 +110,8 @@ const trayNest: UiTextNamespace = {
   "jigHeadWarningTip2": "選択されたコレット位置がリストされたパーツより少なくなっています。確認してもう一度やり直してください",
   "zipWarningtip1": "無効なポリシーパッケージです：アーカイブには、少なくとも1つの.xmlファイルを直接含むフォルダーが1つだけ必要です",
   "installFail": "インストーラーパッケージを展開できないか、.exeファイルが含まれていません",
+  "noBlankOfHeight": "この種類には高さ {{value}} mm のブランクがないため、新しいトレイを作成できません",
+  "noBlankOfSize": "この種類にはサイズ {{value}} のブランクがないため、新しいトレイを作成できません",
 };
 
 export default trayNest;

@@ -110,6 +110,8 @@ const trayNest: UiTextNamespace = {
   "jigHeadWarningTip2": "Foram selecionadas menos posições de pinça do que peças listadas, verifique e tente novamente",
   "zipWarningtip1": "Pacote de estratégias inválido: o arquivo compactado deve conter exatamente uma pasta com pelo menos um arquivo .xml diretamente nela",
   "installFail": "O pacote do instalador não pode ser descompactado ou não contém um arquivo .exe",
+  "noBlankOfHeight": "Nenhum bloco deste tipo tem a altura {{value}} mm; não é possível criar o novo tabuleiro",
+  "noBlankOfSize": "Nenhum bloco deste tipo tem o tamanho {{value}}; não é possível criar o novo tabuleiro",
 };
 
 export default trayNest;

@@ -110,6 +110,8 @@ const trayNest: UiTextNamespace = {
   "jigHeadWarningTip2": "Seçilen pens konumu sayısı listelenen parça sayısından az, lütfen kontrol edip tekrar deneyin",
   "zipWarningtip1": "Geçersiz strateji paketi: arşiv, doğrudan içinde en az bir .xml dosyası bulunan tam olarak bir klasör içermelidir",
   "installFail": "Kurulum paketi açılamıyor veya .exe dosyası içermiyor",
+  "noBlankOfHeight": "Bu türde {{value}} mm yüksekliğinde blok yok; yeni tepsi oluşturulamaz",
+  "noBlankOfSize": "Bu türde {{value}} boyutunda blok yok; yeni tepsi oluşturulamaz",
 };
 
 export default trayNest;

@@ -110,6 +110,8 @@ const trayNest: UiTextNamespace = {
   "jigHeadWarningTip2": "所选夹头位置少于模型数量，请检查后重试",
   "zipWarningtip1": "策略包格式错误：压缩包内须只有一个文件夹，且其中直接包含至少一个.xml文件",
   "installFail": "安装包解压失败或缺少.exe文件",
+  "noBlankOfHeight": "此类料盘没有高度为 {{value}} mm 的料块，无法新建料盘",
+  "noBlankOfSize": "此类料盘没有规格为 {{value}} 的料块，无法新建料盘",
 };
 
 export default trayNest;

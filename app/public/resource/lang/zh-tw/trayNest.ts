@@ -110,6 +110,8 @@ const trayNest: UiTextNamespace = {
   "jigHeadWarningTip2": "所選夾頭位置少於模型數量，請檢查後重試",
   "zipWarningtip1": "策略包格式錯誤：壓縮包內須只有一個文件夾，且其中直接包含至少一個.xml文件",
   "installFail": "安裝包解壓失敗或缺少.exe文件",
+  "noBlankOfHeight": "此類料盤沒有高度為 {{value}} mm 的料塊，無法新建料盤",
+  "noBlankOfSize": "此類料盤沒有規格為 {{value}} 的料塊，無法新建料盤",
 };
 
 export default trayNest;

@@ -1,0 +1,464 @@
+// The tray panel of blocks and premills: a new tray on a machine's jig with
+// the collets to fill, or (blocks) a CAM order of the list to continue, or
+// blanks added to free collets of one.
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { App, Checkbox, Col, Popover, Row, Select, Skeleton } from 'antd';
+import { useTranslation } from 'react-i18next';
+import { addCamJigs, getEmbryopiecesByUserMaterialId, getMaxId, historyCamPage } from '../../src/api/cam';
+import { judgeBatch } from '../../src/api/blank';
+import { userMaterialList } from '../../src/orderApi/commonData';
+import { TrayCard, type TrayRecord } from './TrayCard';
+import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
+import { createLatestReplies } from './latestReply';
+import { batchCheckOutcome, colletSpecifications, missingBlockTrayFields, newBlockTrayData } from './trayChoice';
+import { composeBlockTrayNumber } from './trayRules';
+import { ColourField, FieldTitle, HardnessField, ScaleRow, SiloField, TrayNumberInput } from './formFields';
+import { hasHardness, hasScaleRow, initialBlockTray, jigCarries, materialScaleFields, sharedColour } from './newTrayRecord';
+import { machineForModels, materialText, type TrayListQuery, type TrayTab } from './trayQuery';
+import type { ShadeOption } from './DiscTrayPanel';
+
+type AnyRecord = Record<string, any>;
+
+export interface BlockTrayPanelProps {
+  active: TrayTab;
+  embEquipmentInfo: AnyRecord | null;
+  childMaterils: AnyRecord[];
+  colors: ShadeOption[];
+  currentModels: AnyRecord[];
+  paramsDefault: TrayListQuery;
+  handleEmbMaterialInfo(embType: number, machine: AnyRecord | null): void;
+  onTraytypeChange(tab: TrayTab): void;
+  setHParam(): void;
+}
+
+export interface BlockTrayAnswer {
+  data: AnyRecord;
+  isAdd: boolean;
+}
+
+export interface BlockTrayHandle {
+  getStartCamData(): Promise<BlockTrayAnswer | undefined>;
+  readonly currentEq: AnyRecord | null;
+  clear(): void;
+}
+
+const emptyValue = (v: unknown) => v === null || v === undefined || v === '' || (Array.isArray(v) && v.length === 0);
+const deepCopy = <T,>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+const distinct = (values: unknown[]) => [...new Set(values.filter((v) => !emptyValue(v)))];
+const sizeFields = ['userMaterialSpecificationId', 'label', 'value', 'configJson', 'specification', 'type', 'provideCompanyName', 'height', 'diam', 'sysMaterialName'] as const;
+
+const initialListQuery = () => ({
+  current: 1,
+  size: 50,
+  filter: {
+    camName: null, height: null, colorName: null, timeStart: null, timeEnd: null, equipmentId: null, redoModel: null, batch: null, materialName: null, boxNum: null, isUsed: null,
+    materialNames: [] as unknown[], strategyMachineIds: [] as unknown[], userMaterialIds: [] as unknown[], isExhausted: true, type: 2,
+  },
+  sort: [{ field: 'gmtCreate', asc: false }],
+});
+
+/** Whether a CAM order offers free collets: a jig with collets and fewer of them used. */
+const offersCollets = (card: AnyRecord) => {
+  const heads = (card.jigHeadList ?? []) as AnyRecord[];
+  const used = card.camDetailSpecifications as AnyRecord[] | undefined;
+  return heads.length > 0 && Array.isArray(used) && used.length < heads.length;
+};
+
+export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(function BlockTrayPanel(props, ref) {
+  const { active, embEquipmentInfo, childMaterils, colors, currentModels, paramsDefault, handleEmbMaterialInfo, onTraytypeChange, setHParam } = props;
+  const { t } = useTranslation();
+  const { message } = App.useApp();
+  const askExhaust = useExhaustQuestion();
+  const shape = active === '2' ? 2 : 4;
+  const working = active === '2' || active === '3';
+
+  const [machines, setMachines] = useState<AnyRecord[]>([]);
+  const currentEq = useRef<AnyRecord | null>(null);
+  const [materials, setMaterials] = useState<Array<{ label: string; value: string }>>([]);
+  const [brands, setBrands] = useState<Array<{ label: string; value: string }>>([]);
+  const [categories, setCategories] = useState<AnyRecord[]>([]);
+  const categoriesRef = useRef<AnyRecord[]>([]);
+  const [sizes, setSizes] = useState<AnyRecord[]>([]);
+  const [swatch, setSwatch] = useState<string | null>(null);
+  const [list, setList] = useState<AnyRecord[]>([]);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [listQuery, setListQuery] = useState(initialListQuery);
+  // a used-up card reloads page 1 even when the request stays the same
+  const [reloads, setReloads] = useState(0);
+  const [selected, setSelectedState] = useState<AnyRecord | null>(null);
+  const selectedRef = useRef<AnyRecord | null>(null);
+  const [ticked, setTickedState] = useState<{ cardId: unknown; collets: number[] }>({ cardId: null, collets: [] });
+  const tickedRef = useRef(ticked);
+  const [formOpen, setFormOpenState] = useState(false);
+  const formOpenRef = useRef(false);
+  const [refused, setRefused] = useState(false);
+  const replies = useRef(createLatestReplies());
+
+  const recordRef = useRef<AnyRecord>(initialBlockTray());
+  const [record, setRecordState] = useState<AnyRecord>(recordRef.current);
+  const setRecord = useCallback((next: AnyRecord) => {
+    recordRef.current = next;
+    setRecordState(next);
+  }, []);
+  const patch = useCallback((top: AnyRecord, spec: AnyRecord = {}) => {
+    const r = recordRef.current;
+    setRecord({ ...r, ...top, specifications: { ...r.specifications, ...spec } });
+  }, [setRecord]);
+  const select = (next: AnyRecord | null) => {
+    selectedRef.current = next;
+    setSelectedState(next);
+  };
+  const setTicked = (next: { cardId: unknown; collets: number[] }) => {
+    tickedRef.current = next;
+    setTickedState(next);
+  };
+  const setFormOpen = (open: boolean) => {
+    formOpenRef.current = open;
+    setFormOpenState(open);
+  };
+  const resetRecord = () => {
+    setRecord(initialBlockTray());
+    setBrands([]);
+    setCategories([]);
+    categoriesRef.current = [];
+  };
+
+  // activation: the materials and machines of the shape, the current machine
+  useEffect(() => {
+    if (!working) return;
+    let live = true;
+    void userMaterialList({ shapeType: shape }).then((reply) => {
+      if (live && reply?.data?.code === 200) setMaterials(distinct(((reply.data.data ?? []) as AnyRecord[]).map((r) => r.materialName)).map((m) => ({ label: materialText(m), value: String(m) })));
+    });
+    const dtos = embEquipmentInfo?.embEquipmentDtos as AnyRecord[] | undefined;
+    if (dtos) {
+      const entry = dtos.find((d) => Number(d.embType) === shape);
+      const offered = (entry?.strategyMachines ?? []) as AnyRecord[];
+      if (!entry || offered.length === 0) void message.error(t('tooltip.noEquipments'));
+      else {
+        currentEq.current = machineForModels(currentModels, offered);
+        if (active === '2') handleEmbMaterialInfo(2, currentEq.current);
+        setMachines(offered);
+      }
+    }
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [active, embEquipmentInfo]);
+
+  useEffect(() => {
+    resetRecord();
+    setTicked({ cardId: null, collets: [] });
+    setFormOpen(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [active]);
+
+  const defaults = JSON.stringify({ c: paramsDefault.filter.colorNames, m: paramsDefault.filter.strategyMachineIds, u: paramsDefault.filter.userMaterialIds });
+  const own = JSON.stringify(listQuery);
+  useEffect(() => {
+    if (active !== '2') return;
+    const current = replies.current.begin();
+    const q = JSON.parse(own) as ReturnType<typeof initialListQuery>;
+    const d = JSON.parse(defaults) as { c: unknown[]; m: unknown[]; u: unknown[] };
+    if (q.current === 1) setLoading(true);
+    historyCamPage({ ...q, filter: { ...q.filter, colorName: d.c, strategyMachineIds: d.m, userMaterialIds: d.u, type: 2 } })
+      .then((reply) => {
+        if (!current() || reply?.data?.code !== 200) return;
+        const rows = (reply.data.data ?? []) as AnyRecord[];
+        setTotal(Number(reply.data.total) || 0);
+        if (q.current === 1) {
+          setList(rows);
+          setLoading(false);
+        } else setList((before) => [...before, ...rows]);
+      })
+      .catch(() => undefined);
+  }, [own, defaults, active, reloads]);
+
+  const onScroll = usePageOnScroll(() => listQuery.current * listQuery.size < total, () => setListQuery((q) => ({ ...q, current: q.current + 1 })));
+
+  const loadBrands = async (materialName: string) => {
+    if (active === '1') return;
+    const reply = await userMaterialList({ shapeType: shape, materialName });
+    if (reply?.data?.code === 200) setBrands(distinct(((reply.data.data ?? []) as AnyRecord[]).map((r) => r.brand)).map((b) => ({ label: materialText(b), value: String(b) })));
+  };
+  const loadCategories = async (materialName: string, brand: string) => {
+    if (active === '1') return;
+    const reply = await userMaterialList({ shapeType: shape, materialName, brand });
+    if (reply?.data?.code !== 200) return;
+    categoriesRef.current = (reply.data.data ?? []) as AnyRecord[];
+    setCategories(categoriesRef.current);
+  };
+  const loadSizes = async (userMaterialId: unknown) => {
+    const reply = await getEmbryopiecesByUserMaterialId({ userMaterialId });
+    if (reply?.data?.code === 200) setSizes((reply.data.data ?? []) as AnyRecord[]);
+  };
+
+  const autoNumber = async () => {
+    const reply = await getMaxId();
+    if (reply?.data?.code !== 200) return;
+    const s = recordRef.current.specifications;
+    const number = composeBlockTrayNumber(s.colorName, reply.data.data as number);
+    patch({}, { ...(emptyValue(s.batch) ? { batch: number } : {}), ...(emptyValue(s.lotNumber) ? { lotNumber: number } : {}) });
+  };
+  const applyColour = (name: string, numberAfter = true) => {
+    const shade = colors.find((c) => c.value === name);
+    patch({}, { colorName: name, colorschemeJson: shade?.colorJson ?? null });
+    setSwatch(shade?.rgb ?? null);
+    if (numberAfter) void autoNumber();
+  };
+
+  /** Fills the form from names: the models', or a card's; the colour always from the models. */
+  const fillFromNames = (names?: { materialName: unknown; userMaterialName: unknown }) => {
+    if (currentModels.length === 0) {
+      patch({ enlargeScale: null, userMaterialId: null, userMaterialName: null });
+      return;
+    }
+    const colour = sharedColour(currentModels, true);
+    if (colour) applyColour(colour, false);
+    const materialNames = names ? [names.materialName] : distinct(currentModels.map((m) => m.materialName));
+    const productNames = names ? [names.userMaterialName] : distinct(currentModels.map((m) => m.userMaterialName));
+    if (materialNames.length !== 1 || productNames.length !== 1 || childMaterils.length === 0) return;
+    const entry = childMaterils.find((c) => c.value === materialNames[0]);
+    const product = ((entry?.children ?? []) as AnyRecord[]).find((p) => p.userMaterialName === productNames[0]);
+    if (!product) return;
+    patch({}, { materialName: product.materialName, brand: product.brand, category: product.id });
+    void loadBrands(product.materialName);
+    void loadCategories(product.materialName, product.brand);
+    void loadSizes(product.id);
+  };
+
+  const models = JSON.stringify(currentModels.map((m) => m.id));
+  useEffect(() => {
+    if (formOpenRef.current) fillFromNames();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [models]);
+
+  const openForm = () => {
+    resetRecord();
+    setTicked({ cardId: null, collets: [] });
+    setFormOpen(true);
+    select(null);
+    fillFromNames();
+  };
+  const clickCard = (card: AnyRecord) => {
+    resetRecord();
+    setTicked({ cardId: null, collets: [] });
+    setFormOpen(false);
+    select(selectedRef.current?.id === card.id ? null : { ...card });
+  };
+  const tickCollets = (card: AnyRecord, collets: number[]) => {
+    const wasSelected = selectedRef.current?.id === card.id;
+    setTicked({ cardId: card.id, collets });
+    setFormOpen(false);
+    if (!wasSelected) resetRecord();
+    select({ ...card, newFormData: collets.length > 0, colletIdsTemp: collets });
+    if (collets.length === 0) resetRecord();
+    else fillFromNames({ materialName: card.materialName, userMaterialName: card.userMaterialName });
+  };
+
+  const machine = machines.find((m) => String(m.id) === String(record.specifications.strategyMachineId));
+  const jigs = ((machine?.jigs ?? []) as AnyRecord[]).filter((j) => jigCarries(j, record.specifications.materialName));
+  const jig = jigs.find((j) => String(j.id) === String(record.specifications.jigId));
+
+  const chooseMaterial = (materialName: string) => {
+    void loadBrands(materialName);
+    const r = recordRef.current;
+    const chosenJig = ((machine?.jigs ?? []) as AnyRecord[]).find((j) => String(j.id) === String(r.specifications.jigId));
+    patch({}, { materialName, brand: null, category: null, id: null, ...materialScaleFields(materialName), ...(chosenJig && !jigCarries(chosenJig, materialName) ? { jigId: null } : {}) });
+    setCategories([]);
+    setSizes([]);
+  };
+  const chooseBrand = (brand: string) => {
+    void loadCategories(String(recordRef.current.specifications.materialName), brand);
+    patch({}, { brand, category: null });
+  };
+  const chooseCategory = (id: unknown) => {
+    patch({}, { category: id });
+    void loadSizes(id);
+  };
+  const chooseSize = (specification: string) => {
+    const size = sizes.find((s) => s.specification === specification) ?? {};
+    patch({}, Object.fromEntries(sizeFields.map((f) => [f, size[f] ?? null])));
+    void autoNumber();
+  };
+
+  useImperativeHandle(ref, () => ({
+    async getStartCamData() {
+      const r = recordRef.current;
+      const spec = r.specifications;
+      const category = () => categoriesRef.current.find((c) => String(c.id) === String(spec.category));
+      const checkNumber = async () => {
+        const check = batchCheckOutcome(await judgeBatch(String(spec.batch ?? ''), '').catch(() => null));
+        // a failed check refuses too, with its own message: a number never passes unchecked
+        if (!check.free) void message.error(check.taken ? t('trayNest.batchRepeat') : check.message ?? t('optHandle.operatorFail'));
+        return check.free;
+      };
+      if (formOpenRef.current) {
+        if (missingBlockTrayFields(spec).length) {
+          setRefused(true);
+          return undefined;
+        }
+        if (!(await checkNumber())) return undefined;
+        const c = category();
+        return { isAdd: true, data: newBlockTrayData(r, { id: c?.id ?? spec.category, category: c?.category ?? null, userMaterialName: c?.userMaterialName ?? null }) };
+      }
+      onTraytypeChange('1');
+      const chosen = selectedRef.current;
+      const collets = tickedRef.current.collets;
+      if (chosen && collets.length) {
+        const c = category();
+        if (emptyValue(spec.specification) || !c) {
+          setRefused(true);
+          return undefined;
+        }
+        if (!(await checkNumber())) return undefined;
+        const reply = await addCamJigs({ camOrderId: chosen.id, specifications: colletSpecifications(spec, collets, { id: c.id, category: c.category, userMaterialName: c.userMaterialName }, false) }).catch(() => null);
+        if (reply?.data?.code !== 200) return undefined;
+        return { isAdd: false, data: { ...deepCopy(chosen), isContinue: true } };
+      }
+      if (chosen) return { isAdd: false, data: { ...deepCopy(chosen), isContinue: true } };
+      return { isAdd: false, data: { isContinue: true } };
+    },
+    get currentEq() {
+      return currentEq.current;
+    },
+    clear: resetRecord,
+  }));
+
+  const spec = record.specifications;
+  const mark = (v: unknown) => (refused && emptyValue(v) ? 'error' : undefined);
+  const title = (key: string) => <FieldTitle textKey={key} />;
+  const numberInput = (field: 'batch' | 'lotNumber', testId: string) => (
+    <TrayNumberInput testId={testId} status={mark(spec[field])} value={spec[field]} onChange={(v) => patch({}, { [field]: v })} />
+  );
+  const placeholder = t('software.choosePlease');
+
+  /** The rows shared by the new-tray form and the extra-collet form. */
+  const blankRows = (fixedMaterial: boolean) => (
+    <>
+      <Row gutter={12} style={{ marginBottom: 8 }}>
+        <Col span={6}>
+          {title('tableColumn.material')}
+          <Select data-testid="block-material" style={{ width: '100%' }} disabled={fixedMaterial} placeholder={placeholder} status={mark(spec.materialName)} value={spec.materialName ?? undefined} options={materials} onChange={chooseMaterial} />
+        </Col>
+        <Col span={6}>
+          {title('tooltip.brand')}
+          <Select data-testid="block-brand" style={{ width: '100%' }} placeholder={placeholder} status={mark(spec.brand)} value={spec.brand ?? undefined} options={brands} onChange={chooseBrand} />
+        </Col>
+        <Col span={6}>
+          {title('tooltip.category')}
+          <Select data-testid="block-category" style={{ width: '100%' }} placeholder={placeholder} status={mark(spec.category)} value={spec.category ?? undefined} options={categories.map((c) => ({ label: materialText(c.category), value: c.id }))} onChange={chooseCategory} />
+        </Col>
+        <Col span={6}>
+          {title('tooltip.trayNumber')}
+          {numberInput('lotNumber', 'block-lot')}
+        </Col>
+      </Row>
+      {hasScaleRow(spec.materialName) ? (
+        <ScaleRow enlargeScale={record.enlargeScale} specification={spec} patch={patch} />
+      ) : null}
+      <Row gutter={12} style={{ marginBottom: 8 }}>
+        <Col span={6}>
+          {title('filter.trayNumber')}
+          {numberInput('batch', 'block-batch')}
+        </Col>
+        <HardnessField shown={hasHardness(spec.materialName)} value={spec.hardness} placeholderKey="software.choosePlease" onChange={(hardness) => patch({}, { hardness })} />
+        <Col span={6}>
+          {title('process.specification')}
+          <Select data-testid="block-size" style={{ width: '100%' }} placeholder={placeholder} status={mark(spec.specification)} value={spec.specification ?? undefined} options={sizes.map((s) => ({ label: s.specification, value: s.specification }))} onChange={chooseSize} />
+        </Col>
+        <ColourField testId="block-colour" value={spec.colorName} swatch={swatch} status={mark(spec.colorName)} options={colors.map((c) => ({ label: c.label, value: c.value }))} onChange={(name) => applyColour(name)} />
+      </Row>
+    </>
+  );
+
+  const form = (
+    <div data-testid="block-tray-form">
+      {blankRows(false)}
+      <Row gutter={12} style={{ marginBottom: 8 }}>
+        <Col span={8}>
+          {title('filter.equipment')}
+          <Select data-testid="block-machine" style={{ width: '100%' }} placeholder={placeholder} status={mark(spec.strategyMachineId)} value={spec.strategyMachineId ?? undefined} options={machines.map((m) => ({ label: m.name, value: m.id }))} onChange={(id) => patch({ silo: null }, { strategyMachineId: id, jigId: null })} />
+        </Col>
+        <Col span={8}>
+          {title('process.jig')}
+          <Select data-testid="block-jig" style={{ width: '100%' }} placeholder={placeholder} status={mark(spec.jigId)} value={spec.jigId ?? undefined} options={jigs.map((j) => ({ label: j.name, value: j.id }))} onChange={(jigId) => patch({}, { jigId, colletId: [] })} />
+        </Col>
+        <SiloField machine={machine} value={record.silo} onChange={(silo) => patch({ silo })} />
+      </Row>
+      {Number(jig?.jigHeadCount) > 0 ? (
+        <Row gutter={12} align="middle" style={{ outline: refused && emptyValue(spec.colletId) ? '1px solid #f53f3f' : undefined }}>
+          <Col>{t('typeseting.colletName')}</Col>
+          <Col>
+            <Checkbox.Group
+              data-testid="block-collets"
+              value={spec.colletId}
+              onChange={(v) => patch({}, { colletId: (v as number[]).slice().sort((a, b) => a - b) })}
+              options={Array.from({ length: Number(jig?.jigHeadCount) }, (_, i) => ({ label: `${t('processing.clamp')} ${i + 1}`, value: i + 1 }))}
+            />
+          </Col>
+        </Row>
+      ) : null}
+    </div>
+  );
+
+  const colletChooser = (card: AnyRecord) => {
+    if (!offersCollets(card)) return null;
+    const used = new Set(((card.camDetailSpecifications ?? []) as AnyRecord[]).map((s) => Number(s.colletId)));
+    const mine = ticked.cardId === card.id ? ticked.collets : [];
+    const content = (
+      <div onClick={(e) => e.stopPropagation()}>
+        <Checkbox.Group
+          data-testid="free-collets"
+          value={mine}
+          onChange={(v) => tickCollets(card, (v as number[]).slice().sort((a, b) => a - b))}
+          options={((card.jigHeadList ?? []) as AnyRecord[]).map((h) => ({ label: String(h.sort), value: Number(h.sort), disabled: used.has(Number(h.sort)) }))}
+        />
+      </div>
+    );
+    return (
+      <Popover content={content} placement="left">
+        <div data-testid="free-collets-area" onClick={(e) => e.stopPropagation()} style={{ width: 48, alignSelf: 'stretch', borderLeft: '1px dashed #E5E6EB' }} />
+      </Popover>
+    );
+  };
+
+  return (
+    <div data-testid="block-tray-panel" onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', paddingRight: 4 }}>
+      <NewTrayCard open={formOpen} onOpen={openForm}>
+        {form}
+      </NewTrayCard>
+      {active !== '2' ? null : loading ? (
+        <Skeleton active />
+      ) : list.length === 0 ? (
+        <EmptyTrays
+          onClear={() => {
+            setHParam();
+            setListQuery(initialListQuery());
+          }}
+        />
+      ) : (
+        list.map((card) => (
+          <div key={String(card.id)}>
+            <TrayCard
+              record={card as TrayRecord}
+              selected={selected?.id === card.id}
+              onClick={() => clickCard(card)}
+              onExhaust={(r) => void askExhaust(r).then((done) => done && (setListQuery((q) => ({ ...q, current: 1 })), setReloads((n) => n + 1)))}
+              aside={colletChooser(card)}
+            />
+            {ticked.cardId === card.id && ticked.collets.length ? (
+              <div data-testid="extra-collet-form" style={{ padding: 12, border: '1px solid #E5E6EB', borderRadius: 8, marginBottom: 8 }}>
+                {blankRows(true)}
+              </div>
+            ) : null}
+          </div>
+        ))
+      )}
+    </div>
+  );
+});
+
+export default BlockTrayPanel;

@@ -1,0 +1,458 @@
+// The tray panel of discs (and, with kind "5", of retention rings): the list
+// of usable trays of the kind and the new-tray form, and the handle through
+// which the tray form asks into which tray the models go.
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { App, Cascader, Col, Radio, Row, Select, Skeleton } from 'antd';
+import { StarFilled } from '@ant-design/icons';
+import { useTranslation } from 'react-i18next';
+import { getMaxId, getRecommendHeight, historyBlankPage } from '../../src/api/cam';
+import { judgeBatch } from '../../src/api/blank';
+import { userMaterialList } from '../../src/orderApi/commonData';
+import { runningNestKeys } from '../../src/utils/bridgeShortcuts';
+import { cadModelHeightOptions } from '../../orderTable/listIcons';
+import { TrayCard, type TrayRecord } from './TrayCard';
+import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
+import { createLatestReplies } from './latestReply';
+import { batchCheckOutcome, missingNewTrayFields, specificationIdFor } from './trayChoice';
+import { composeTrayNumber, matchesRecommendedHeight } from './trayRules';
+import { ColourField, FieldTitle, HardnessField, ScaleRow, SiloField, TrayNumberInput } from './formFields';
+import {
+  fillProduct, hasHardness, hasScaleRow, heightAfterFill, heightOptionsFor, initialNewTray, jigCarries, materialScaleFields, recommendedOption,
+  scaleForMaterial, sharedColour, sharedNames, type HeightOption, type NewTrayData,
+} from './newTrayRecord';
+import { materialText, type TrayListQuery } from './trayQuery';
+
+type AnyRecord = Record<string, any>;
+
+export interface ShadeOption {
+  label: string;
+  value: string;
+  rgb?: string | null;
+  colorJson?: unknown;
+  [field: string]: unknown;
+}
+
+export interface RoundTrayPanelProps {
+  embType: number;
+  params: TrayListQuery;
+  currentModels: AnyRecord[];
+  childMaterils: AnyRecord[];
+  colors: ShadeOption[];
+  heightList: HeightOption[];
+  embEquipmentInfo: AnyRecord | null;
+  IscurrentFilterBatch: boolean;
+  getNextOrder(): void;
+  setHParam(): void;
+  setHParam_Dev(): void;
+}
+
+export interface RoundTrayAnswer {
+  data: AnyRecord;
+  userMaterialSpecificationId?: unknown;
+  isAdd: boolean;
+}
+
+export interface RoundTrayHandle {
+  getTrayInfo(): Promise<RoundTrayAnswer | undefined>;
+}
+
+const emptyValue = (v: unknown) => v === null || v === undefined || v === '';
+const deepCopy = <T,>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+const distinct = (values: unknown[]) => [...new Set(values.filter((v) => !emptyValue(v)))];
+
+/** Whether the page numbers trays by itself (local storage `trayAutogenerationBatch`, on when absent). */
+function readAutoNumberFlag(): boolean {
+  try {
+    const stored = localStorage.getItem('trayAutogenerationBatch');
+    return stored === null ? true : !!JSON.parse(stored);
+  } catch {
+    return true;
+  }
+}
+
+export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & { kind: '1' | '5' }>(function RoundTrayPanel(props, ref) {
+  const { kind, embType, params, currentModels, childMaterils, colors, heightList, embEquipmentInfo, IscurrentFilterBatch, getNextOrder, setHParam, setHParam_Dev } = props;
+  const { t } = useTranslation();
+  const { message } = App.useApp();
+  const ring = kind === '5';
+  const askExhaust = useExhaustQuestion();
+
+  const [list, setList] = useState<TrayRecord[]>([]);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [selected, setSelected] = useState<TrayRecord | null>(null);
+  const selectedRef = useRef<TrayRecord | null>(null);
+  const [formOpen, setFormOpen] = useState(false);
+  const formOpenRef = useRef(false);
+  const [running, setRunning] = useState<Set<string>>(new Set());
+  const [refused, setRefused] = useState(false);
+  const [materials, setMaterials] = useState<Array<{ label: string; value: string }>>([]);
+  const [brands, setBrands] = useState<Array<{ label: string; value: string }>>([]);
+  const [categories, setCategories] = useState<AnyRecord[]>([]);
+  const categoriesRef = useRef<AnyRecord[]>([]);
+  const [sizes, setSizes] = useState<Array<{ label: string; value: string }>>([]);
+  const [heights, setHeights] = useState<HeightOption[]>(cadModelHeightOptions as HeightOption[]);
+  const [recommended, setRecommended] = useState<number | null>(null);
+  const [swatch, setSwatch] = useState<string | null>(null);
+  const autoNumber = useRef(readAutoNumberFlag());
+  const replies = useRef(createLatestReplies());
+  // a used-up card reloads page 1 even when the query stays the same
+  const [reloads, setReloads] = useState(0);
+
+  // the record lives in a ref too, so that chained requests build on the latest values
+  const recordRef = useRef<NewTrayData>(initialNewTray(kind));
+  const [record, setRecordState] = useState<NewTrayData>(recordRef.current);
+  const setRecord = useCallback((next: NewTrayData) => {
+    recordRef.current = next;
+    setRecordState(next);
+  }, []);
+  const patch = useCallback((top: Partial<NewTrayData>, spec: AnyRecord = {}) => {
+    const r = recordRef.current;
+    setRecord({ ...r, ...top, specification: { ...r.specification, ...spec } });
+  }, [setRecord]);
+
+  const select = (next: TrayRecord | null) => {
+    selectedRef.current = next;
+    setSelected(next);
+  };
+
+  useEffect(() => {
+    if (ring) return;
+    let live = true;
+    void runningNestKeys().then((keys) => live && setRunning(keys));
+    return () => {
+      live = false;
+    };
+  }, [ring]);
+
+  const query = JSON.stringify(params);
+  // asked before the frame is drawn: the reply starts one frame earlier
+  useLayoutEffect(() => {
+    const current = replies.current.begin();
+    const q = JSON.parse(query) as TrayListQuery;
+    const chosen = selectedRef.current;
+    if (q.current === 1) setLoading(true);
+    const request = { ...q, filter: { ...q.filter, noIds: chosen?.id ? [chosen.id] : null, type: embType } };
+    historyBlankPage(request)
+      .then((reply) => {
+        if (!current() || reply?.data?.code !== 200) return;
+        const rows = (reply.data.data ?? []) as TrayRecord[];
+        setTotal(Number(reply.data.total) || 0);
+        if (q.current === 1) {
+          const now = selectedRef.current;
+          setList(now ? [now, ...rows] : rows);
+          setLoading(false);
+        } else setList((before) => [...before, ...rows]);
+      })
+      .catch(() => undefined);
+  }, [query, embType, reloads]);
+
+  const onScroll = usePageOnScroll(() => params.current * params.size < total, getNextOrder);
+
+  const loadBrands = async (materialName: string) => {
+    const reply = await userMaterialList({ shapeType: embType, materialName });
+    if (reply?.data?.code !== 200) return;
+    setBrands(distinct(((reply.data.data ?? []) as AnyRecord[]).map((r) => r.brand)).map((b) => ({ label: materialText(b), value: String(b) })));
+  };
+  const loadCategories = async (materialName: string, brand: string) => {
+    const reply = await userMaterialList({ shapeType: embType, materialName, brand });
+    if (reply?.data?.code !== 200) return;
+    const options = ((reply.data.data ?? []) as AnyRecord[]).map((r) => ({
+      label: materialText(r.category), value: String(r.category ?? ''), userMaterialId: r.id, userMaterialName: r.userMaterialName, specificationList: r.specificationList ?? [],
+    }));
+    categoriesRef.current = options;
+    setCategories(options);
+  };
+
+  /** The automatic tray and production number, replacing what was typed. */
+  const autoTrayNumber = async () => {
+    if (!autoNumber.current) return;
+    const reply = await getMaxId();
+    if (reply?.data?.code !== 200) return;
+    const r = recordRef.current;
+    const number = composeTrayNumber({ userMaterialName: r.userMaterialName, height: r.specification.height, colorName: r.specification.colorName, maxId: reply.data.data as number });
+    patch({}, { batch: number, lotNumber: number });
+  };
+
+  const applyColour = (name: string, numberAfter = true) => {
+    const shade = colors.find((c) => c.value === name);
+    const taken = !ring && !shade ? colors.find((c) => c.value === 'Default') : shade;
+    const stored = !ring && !shade ? 'Default' : name;
+    patch({}, { colorName: stored, colorschemeJson: taken?.colorJson ?? null });
+    setSwatch(taken?.rgb ?? null);
+    if (numberAfter) void autoTrayNumber();
+  };
+
+  const askRecommendation = async (): Promise<number | null> => {
+    const r = recordRef.current;
+    if (currentModels.length === 0 || emptyValue(r.enlargeScale)) return null;
+    const reply = await getRecommendHeight({ cadModelHeights: currentModels.map((m) => m.cadModelHeight), enlargeScale: r.enlargeScale });
+    if (reply?.data?.code !== 200) return null;
+    const value = Number(reply.data.data);
+    setRecommended(value);
+    return value;
+  };
+
+  /** The fill rule: a product found for the models sets material, brand, category, scale and height. */
+  const applyProduct = async (product: AnyRecord) => {
+    await loadBrands(product.materialName);
+    await loadCategories(product.materialName, product.brand);
+    patch(
+      { materialName: product.materialName, userMaterialName: product.userMaterialName, userMaterialId: product.id, enlargeScale: product.enlargeScale ?? '1.0000' },
+      { brand: product.brand, category: product.category },
+    );
+    const subset = heightOptionsFor(product);
+    setHeights(subset);
+    if (((product.heightList ?? []) as unknown[]).length) patch({}, { height: heightAfterFill(subset, recordRef.current.specification.height, params.filter.recommendHeight) });
+    const value = await askRecommendation();
+    if (value !== null) {
+      const option = recommendedOption(subset.length ? subset : (cadModelHeightOptions as HeightOption[]), value);
+      if (option !== null) patch({}, { height: option });
+    }
+    await autoTrayNumber();
+  };
+
+  const fillFromModels = () => {
+    if (currentModels.length === 0) {
+      const spec: AnyRecord = { batch: null, colorName: null, colorschemeJson: null, lotNumber: null, enlargeScaleX: null, enlargeScaleY: null, enlargeScaleZ: null, height: '10' };
+      setRecord({ ...recordRef.current, materialName: null, userMaterialName: null, userMaterialId: null, enlargeScale: null, specification: spec });
+      return;
+    }
+    const colour = sharedColour(currentModels, false);
+    if (colour) applyColour(colour, false);
+    const names = sharedNames(currentModels);
+    if (names && childMaterils.length) {
+      const product = fillProduct(childMaterils, names, true);
+      if (product) void applyProduct(product);
+    }
+  };
+
+  const models = JSON.stringify(currentModels.map((m) => m.id));
+  useEffect(() => {
+    if (formOpenRef.current) fillFromModels();
+    void askRecommendation().then((value) => {
+      if (value === null) return;
+      const option = recommendedOption(heightList, value);
+      if (option !== null) patch({}, { height: option });
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [models]);
+
+  const openForm = async () => {
+    select(null);
+    formOpenRef.current = true;
+    setFormOpen(true);
+    const reply = await userMaterialList({ shapeType: embType });
+    if (reply?.data?.code === 200) setMaterials(distinct(((reply.data.data ?? []) as AnyRecord[]).map((r) => r.materialName)).map((m) => ({ label: materialText(m), value: String(m) })));
+    fillFromModels();
+  };
+
+  const clickCard = useCallback((card: TrayRecord) => {
+    formOpenRef.current = false;
+    setFormOpen(false);
+    const now = selectedRef.current;
+    select(now && now.blankId === card.blankId ? null : { ...card });
+  }, []);
+  // the latest handlers behind one stable callback, so that a new page redraws only its own cards
+  const exhaustWith = useRef({ askExhaust, setHParam_Dev });
+  exhaustWith.current = { askExhaust, setHParam_Dev };
+  const exhaustCard = useCallback(
+    (card: TrayRecord) => void exhaustWith.current.askExhaust(card).then((done) => done && (exhaustWith.current.setHParam_Dev(), setReloads((n) => n + 1))),
+    [],
+  );
+
+  const machines = useMemo(
+    () => (((embEquipmentInfo?.embEquipmentDtos ?? []) as AnyRecord[]).find((d) => Number(d.embType) === embType)?.strategyMachines ?? []) as AnyRecord[],
+    [embEquipmentInfo, embType],
+  );
+  const machine = machines.find((m) => String(m.id) === String(record.specification.strategyMachineId));
+  const jigs = ((machine?.jigs ?? []) as AnyRecord[]).filter((j) => jigCarries(j, record.materialName));
+
+  const chooseMaterial = (materialName: string) => {
+    void loadBrands(materialName);
+    const r = recordRef.current;
+    const jig = ((machine?.jigs ?? []) as AnyRecord[]).find((j) => String(j.id) === String(r.specification.jigId));
+    const scale = scaleForMaterial(materialName);
+    patch(
+      { materialName, enlargeScale: scale },
+      { brand: null, category: null, ...materialScaleFields(materialName), ...(jig && !jigCarries(jig, materialName) ? { jigId: null } : {}), ...(ring ? { specification: null } : {}) },
+    );
+    setCategories([]);
+    setSizes([]);
+  };
+  const chooseBrand = (brand: string) => {
+    void loadCategories(String(recordRef.current.materialName), brand);
+    patch({}, { brand, category: null, ...(ring ? { specification: null } : {}) });
+  };
+  const chooseCategory = (value: string) => {
+    const option = categoriesRef.current.find((c) => c.value === value);
+    patch({ userMaterialId: option?.userMaterialId ?? null, userMaterialName: option?.userMaterialName ?? null }, { category: value });
+    if (ring && option) {
+      const list = (option.specificationList ?? []) as AnyRecord[];
+      setSizes(list.map((s) => ({ label: String(s.specification), value: String(s.specification) })));
+      if (list.length) patch({}, { ...list[0], category: value });
+    }
+  };
+  const chooseHeight = (height: string) => {
+    patch({}, { height });
+    void autoTrayNumber();
+  };
+
+  useImperativeHandle(ref, () => ({
+    async getTrayInfo() {
+      if (formOpenRef.current) {
+        const r = recordRef.current;
+        if (missingNewTrayFields(r).length) {
+          setRefused(true);
+          return undefined;
+        }
+        const check = batchCheckOutcome(await judgeBatch(String(r.specification.batch), '').catch(() => null));
+        if (!check.free) {
+          // a failed check refuses too, with its own message: a number never passes unchecked
+          void message.error(check.taken ? t('trayNest.batchRepeat') : check.message ?? t('optHandle.operatorFail'));
+          return undefined;
+        }
+        const category = categoriesRef.current.find((c) => String(c.userMaterialId) === String(r.userMaterialId));
+        return { data: deepCopy(r), userMaterialSpecificationId: specificationIdFor(category, r), isAdd: true };
+      }
+      if (!selectedRef.current) {
+        void message.error(t('tooltip.trayChooseTip'));
+        return undefined;
+      }
+      return { data: deepCopy(selectedRef.current), isAdd: false };
+    },
+  }));
+
+  const spec = record.specification;
+  const mark = (v: unknown) => (refused && emptyValue(v) ? 'error' : undefined);
+  const title = (key: string) => <FieldTitle textKey={key} />;
+  const numberInput = (field: 'batch' | 'lotNumber', testId: string) => (
+    <TrayNumberInput testId={testId} status={mark(spec[field])} value={spec[field]} onChange={(v) => patch({}, { [field]: v })} />
+  );
+
+  // built only while open: a long list redraws often, the closed form never shows
+  const form = () => (
+    <div data-testid="new-tray-form">
+      <Row gutter={12} style={{ marginBottom: 8 }}>
+        <Col span={6}>
+          {title('tableColumn.material')}
+          <Select data-testid="new-tray-material" style={{ width: '100%' }} placeholder={t('software.choosePlease')} status={mark(record.materialName)} value={record.materialName ?? undefined} options={materials} onChange={chooseMaterial} />
+        </Col>
+        <Col span={6}>
+          {title('tooltip.brand')}
+          <Select data-testid="new-tray-brand" style={{ width: '100%' }} placeholder={t('software.choosePlease')} status={mark(spec.brand)} value={spec.brand ?? undefined} options={brands} onChange={chooseBrand} />
+        </Col>
+        <Col span={6}>
+          {title('tooltip.category')}
+          <Select data-testid="new-tray-category" style={{ width: '100%' }} placeholder={t('software.choosePlease')} status={mark(spec.category)} value={spec.category ?? undefined} options={categories.map((c) => ({ label: c.label, value: c.value }))} onChange={chooseCategory} />
+        </Col>
+        <Col span={6}>
+          {title('tooltip.trayNumber')}
+          {numberInput('lotNumber', 'new-tray-lot')}
+        </Col>
+      </Row>
+      <Row gutter={12} style={{ marginBottom: 8 }}>
+        <Col span={6}>
+          {title('filter.trayNumber')}
+          {numberInput('batch', 'new-tray-batch')}
+        </Col>
+        <HardnessField shown={hasHardness(record.materialName)} value={record.hardness} placeholderKey="tableColumn.inputPlease" onChange={(hardness) => patch({ hardness })} />
+        <Col span={6}>
+          {ring ? (
+            <>
+              {title('process.specification')}
+              <Select style={{ width: '100%' }} disabled status={mark(spec.height)} value={spec.specification ?? undefined} options={sizes} />
+            </>
+          ) : (
+            <>
+              {title('filter.height')}
+              <Select
+                data-testid="new-tray-height"
+                style={{ width: '100%' }}
+                status={mark(spec.height)}
+                value={emptyValue(spec.height) ? undefined : String(spec.height)}
+                onChange={chooseHeight}
+                options={heights.map((h) => ({
+                  value: String(h.value),
+                  label: (
+                    <span>
+                      {h.label} {matchesRecommendedHeight(h.value, recommended) ? <StarFilled style={{ color: '#ff7d00' }} data-testid="height-recommended" /> : null}
+                    </span>
+                  ),
+                }))}
+              />
+            </>
+          )}
+        </Col>
+        <ColourField testId="new-tray-colour" value={spec.colorName} swatch={swatch} status={mark(spec.colorName)} options={colors.map((c) => ({ label: c.label, value: c.value }))} onChange={(name) => applyColour(name)} />
+      </Row>
+      {!ring && hasScaleRow(record.materialName) ? (
+        <ScaleRow enlargeScale={record.enlargeScale} specification={spec} patch={patch} />
+      ) : null}
+      {!ring ? (
+        <Row gutter={12} style={{ marginBottom: 8 }} align="middle">
+          <Col>{t('tooltip.stepType')}</Col>
+          <Col>
+            <Radio.Group value={spec.stepType} onChange={(e) => patch({}, { stepType: e.target.value, hasSteps: Number(e.target.value) !== 0 })}>
+              {[3, 1, 2, 0].map((v) => (
+                <Radio key={v} value={v}>
+                  {t(`tooltip.stepType${v}`)}
+                </Radio>
+              ))}
+            </Radio.Group>
+          </Col>
+        </Row>
+      ) : null}
+      <Row gutter={12}>
+        <Col span={8}>
+          {title('filter.equipment')}
+          <Cascader
+            data-testid="new-tray-machine"
+            style={{ width: '100%' }}
+            allowClear={false}
+            status={mark(spec.strategyMachineId)}
+            placeholder={t('software.choosePlease')}
+            value={emptyValue(spec.strategyMachineId) ? undefined : [spec.strategyMachineId]}
+            options={machines.map((m) => ({ label: m.name, value: m.id }))}
+            onChange={(v) => patch({}, { strategyMachineId: (v as unknown[] | undefined)?.[0] ?? null })}
+          />
+        </Col>
+        <Col span={8}>
+          {title('process.jig')}
+          <Select data-testid="new-tray-jig" style={{ width: '100%' }} status={mark(spec.jigId)} placeholder={t('software.choosePlease')} value={spec.jigId ?? undefined} options={jigs.map((j) => ({ label: j.name, value: j.id }))} onChange={(jigId) => patch({}, { jigId })} />
+        </Col>
+        <SiloField machine={machine} value={record.silo} onChange={(silo) => patch({ silo })} />
+      </Row>
+    </div>
+  );
+
+  return (
+    <div data-testid={ring ? 'ring-tray-panel' : 'disc-tray-panel'} onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', paddingRight: 4 }}>
+      <NewTrayCard open={formOpen} onOpen={() => void openForm()}>
+        {formOpen ? form() : null}
+      </NewTrayCard>
+      {loading ? (
+        IscurrentFilterBatch ? null : <Skeleton active />
+      ) : list.length === 0 ? (
+        <EmptyTrays onClear={setHParam} />
+      ) : (
+        list.map((card) => (
+          <TrayCard
+            key={`${String(card.id ?? '')}-${String(card.blankId ?? '')}`}
+            record={card}
+            selected={!!selected && selected.blankId === card.blankId}
+            disabled={!ring && running.has(`${String(card.id)}-${String(card.strategyMachineId)}`)}
+            onClick={clickCard}
+            onExhaust={exhaustCard}
+          />
+        ))
+      )}
+    </div>
+  );
+});
+
+export const DiscTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps>(function DiscTrayPanel(props, ref) {
+  return <RoundTrayPanel {...props} kind="1" ref={ref} />;
+});
+
+export default DiscTrayPanel;

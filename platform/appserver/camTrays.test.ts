@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { call, login, seedBlank, seedMachine, seedShade, seedTray, tempConfig } from './testing';
+
+const config = tempConfig();
+let server: AppServer;
+let token: string;
+const post = (path: string, body?: unknown) => call(server.url, 'POST', path, body, { token });
+const get = (path: string) => call(server.url, 'GET', path, undefined, { token });
+const data = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> => {
+  const r = await call(server.url, method, path, body, { token });
+  if (r.code !== 200) throw new Error(`${path}: ${r.code} ${String(r.msg)}`);
+  return r.data as T;
+};
+
+let disc: number;
+let block: number;
+let machine: number;
+let sizes: Array<Record<string, any>>;
+
+beforeAll(async () => {
+  server = await startAppServer(config);
+  token = await login(server.url);
+  disc = await data<number>('POST', '/userMaterial/saveUserMaterial', { shapeType: 1, materialName: 'PMMA', brand: 'Acme', category: 'Clear', userMaterialName: 'P1', enlargeScale: '1.0000', specificationList: [{ diameter: 98, height: 14 }, { diameter: 98, height: 18 }] });
+  block = await data<number>('POST', '/userMaterial/saveUserMaterial', { shapeType: 2, materialName: 'Glass', brand: 'Acme', category: 'G', userMaterialName: 'G1', hardness: 5700, specificationList: [{ length: 19, width: 15.5, height: 12 }] });
+  machine = seedMachine(server.store, { cloudId: 101, name: 'Mill A', type: 'Kv22', jigCloudIds: [1011, 1012], siloCount: 0 });
+  sizes = (await data<Array<Record<string, any>>>('GET', '/userMaterial/list')).find((p) => p.id === disc)!.specificationList;
+});
+afterAll(() => server.close());
+
+describe('blank kinds of the station', () => {
+  it('offers per shape its sizes and the machines whose chosen jigs hold it, with their materials and collets', async () => {
+    const info = await data<{ embEquipmentDtos: Array<Record<string, any>>; userMaterialDtos: Array<Record<string, any>> }>('GET', '/cam/getEmbEquipment');
+    const byType = Object.fromEntries(info.embEquipmentDtos.map((d) => [d.embType, d]));
+    expect(Object.keys(byType)).toEqual(['1', '2', '4', '5']);
+    expect(byType[1].blankList.map((b: any) => [b.height, b.userMaterialSpecificationId])).toEqual([[14, sizes[0].id], [18, sizes[1].id]]);
+    expect(byType[1].strategyMachines).toEqual([expect.objectContaining({ id: machine, name: 'Mill A', dummy: true, onlineStatus: 1, materials: ['Zirconia', 'PMMA', 'Wax'], jigs: [expect.objectContaining({ id: 1011, jigHeadCount: 1 })] })]);
+    expect(byType[2].strategyMachines[0].jigs).toEqual([expect.objectContaining({ id: 1012, jigHeadCount: 4, shapeMaterialDtos: [{ shapeType: 2, materials: ['Glass', 'Zirconia'] }] })]);
+    expect(byType[4].strategyMachines).toEqual([]);
+    expect(info.userMaterialDtos).toEqual(expect.arrayContaining([expect.objectContaining({ materialName: 'Glass', shapeType: 2, userMaterials: [expect.objectContaining({ id: block })] })]));
+    // the product's hardness reaches the block size's configuration
+    const pieces = await data<Array<Record<string, any>>>('GET', `/cam/getEmbryopiecesByUserMaterialId?userMaterialId=${block}`);
+    expect(pieces).toEqual([expect.objectContaining({ specification: '19*15.5*12', type: 2, sysMaterialName: 'Glass', provideCompanyName: 'Acme', height: 12 })]);
+    expect(JSON.parse(pieces[0].configJson)).toEqual({ hardness: { key: 'hardness', unit: 'Integer', value: 5700 } });
+    expect((await get('/cam/getEmbryopiecesByUserMaterialId?userMaterialId=999999')).code).toBe(404);
+  });
+});
+
+describe('tray list of a kind', () => {
+  it('lists CAM orders filled from their blank and blanks never nested, filtered, with the selected tray left out', async () => {
+    const a2 = seedShade(server.store, 'A2x');
+    const stock = seedBlank(server.store, disc, { batch: 'S-1', userMaterialSpecificationId: sizes[1].id, specification: 'Ø98*18', colorId: a2, gmtModified: 100 });
+    const used = seedBlank(server.store, disc, { batch: 'U-1', userMaterialSpecificationId: sizes[0].id, specification: 'Ø98*14', colorId: a2, gmtModified: 50 });
+    seedBlank(server.store, disc, { batch: 'X-1', isExhausted: false });
+    const job = seedTray(server.store, { blankId: used, strategyMachineId: machine, jigId: 1011, materialName: 'PMMA' });
+    const page = async (filter: Record<string, unknown>) => (await post('/cam/historyBlankPage', { current: 1, size: 50, filter: { type: 1, isExhausted: true, ...filter } }));
+
+    const all = await page({});
+    expect(all.total).toBe(2);
+    const rows = all.data as Array<Record<string, any>>;
+    expect(rows[0]).toMatchObject({ id: job, blankId: used, batch: 'U-1', colorName: 'A2x', height: 14, userMaterialName: 'P1', strategyMachineName: 'Mill A', jigName: 'Disc holder 98', area: 100 });
+    expect(rows[1]).toMatchObject({ id: null, blankId: stock, batch: 'S-1', height: 18 });
+
+    expect(((await page({ recommendHeight: 15 })).data as any[]).map((r) => [r.blankId, r.isRecommendEmb])).toEqual([[stock, true]]);
+    expect(((await page({ noIds: [job] })).data as any[]).map((r) => r.blankId)).toEqual([stock]);
+    expect(((await page({ strategyMachineIds: [machine] })).data as any[]).map((r) => r.id)).toEqual([job]);
+    expect(((await page({ batch: 's-' })).data as any[]).map((r) => r.blankId)).toEqual([stock]);
+    expect(((await page({ cadModelHeights: ['14'] })).data as any[]).map((r) => r.blankId)).toEqual([used]);
+    expect((await page({ type: 5 })).total).toBe(0);
+
+    // the tray history drawer's rows are filled from the blank too
+    const history = await post('/cam/historyCamPage', { current: 1, size: 100, filter: { ids: [job] } });
+    expect(history.data).toEqual([expect.objectContaining({ batch: 'U-1', equipmentName: 'Mill A', specifications: ['Ø98*14'], colorNames: ['A2x'] })]);
+
+    // a used-up CAM order leaves the list
+    expect((await get(`/cam/updateIsExhausted?id=${job}&isExhausted=0`)).code).toBe(200);
+    expect(((await page({})).data as any[]).map((r) => r.blankId)).toEqual([stock]);
+  });
+
+  it('gives the add-CAM request of a stock blank, unbound, and refuses a used-up or unknown one', async () => {
+    const a3 = seedShade(server.store, 'A3x');
+    const blank = seedBlank(server.store, disc, { batch: 'R-7', userMaterialSpecificationId: sizes[0].id, specification: 'Ø98*14', colorId: a3 });
+    const req = await data<Record<string, any>>('GET', `/cam/getAddCamReq?blankId=${blank}`);
+    expect(req).toMatchObject({ blankId: blank, materialName: 'PMMA', userMaterialId: disc, userMaterialName: 'P1', dummy: true, isCadCam: false, equipmentId: null, silo: 1, enlargeScale: '1.0000' });
+    expect(req.specification).toMatchObject({ batch: 'R-7', colorName: 'A3x', height: 14, userMaterialSpecificationId: sizes[0].id, shapeType: 1 });
+    const gone = seedBlank(server.store, disc, { batch: 'R-8', isExhausted: false });
+    expect((await get(`/cam/getAddCamReq?blankId=${gone}`)).code).toBe(400);
+    expect((await get('/cam/getAddCamReq?blankId=999999')).code).toBe(404);
+  });
+});
+
+describe('block CAM orders', () => {
+  it('lists block orders with their collets and adds blanks to free collets only', async () => {
+    const job = seedTray(server.store, { materialName: 'Glass', specifications: [{ colletId: 1, strategyMachineId: machine, jigId: 1012, specification: '19*15.5*12', colorName: 'A1', batch: 'B-1' }] });
+    seedTray(server.store, { materialName: 'PMMA', specification: { batch: 'D-1', height: 14, shapeType: 1 } });
+    const list = await post('/cam/historyCamPage', { current: 1, size: 50, filter: { type: 2, isExhausted: true, colorName: [], strategyMachineIds: [], userMaterialIds: [] }, sort: [{ field: 'gmtCreate', asc: false }] });
+    expect(list.total).toBe(1);
+    expect(list.data).toEqual([expect.objectContaining({ id: job, jigHeadList: [{ sort: 1 }, { sort: 2 }, { sort: 3 }, { sort: 4 }], camDetailSpecifications: [expect.objectContaining({ colletId: 1 })], batch: 'B-1' })]);
+
+    expect((await post('/cam/addCamJigs', { camOrderId: job, specifications: [{ colletId: 2 }, { colletId: 3 }] })).code).toBe(200);
+    const after = (await post('/cam/historyCamPage', { current: 1, size: 50, filter: { type: 2 } })).data as Array<Record<string, any>>;
+    expect(after[0].camDetailSpecifications.map((s: any) => s.colletId)).toEqual([1, 2, 3]);
+    for (const taken of [[{ colletId: 3 }], [{ colletId: 5 }], [{ colletId: 4 }, { colletId: 4 }]]) {
+      expect((await post('/cam/addCamJigs', { camOrderId: job, specifications: taken })).code).toBe(400);
+    }
+    expect((await post('/cam/addCamJigs', { camOrderId: 999999, specifications: [{ colletId: 1 }] })).code).toBe(404);
+  });
+});

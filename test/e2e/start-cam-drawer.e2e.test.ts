@@ -1,0 +1,248 @@
+/**
+ * The start-CAM drawer from the design page's order row, signed in as "001" against this
+ * station's services with the CAM program stand-in installed: an order in
+ * processing with a designed model opens the drawer from its row, the model
+ * chosen and the disc list pre-filtered by the recommended height and the
+ * shade; a history tray and Start run the CAM program through the order
+ * pages' handler; a new disc tray is filled from the model and numbered by
+ * itself and is added on Start; a blank in stock without machine asks for
+ * it in the machine modal; a repeated blank number, a height no blank has
+ * and a start without models are refused. One host.
+ */
+import { rmSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Client } from 'minio';
+import { strToU8, zipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
+import { startLocalServices, type LocalServices } from '../../platform/services/local';
+import { call, linuxPathOf, seedBlank, seedCamModel, seedMachine, seedOrderModel, seedTray } from '../../platform/appserver/testing';
+import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
+import { createStore } from '../../platform/appserver/db/store';
+import { appServerPaths } from '../../platform/appserver/settings';
+import { setPlatformConfig } from '../../platform/winfs/activeConfig';
+import { stlBytes } from '../../platform/native/corvella/mesh';
+import { installCam, setCamBehaviour } from '../../platform/programs/cam/install';
+import { readCamJournal } from '../../platform/programs/cam/journal';
+import { boxMesh } from '../../platform/programs/cam/fixtures';
+import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { loginAs001 } from './login';
+
+type AnyRecord = Record<string, any>;
+
+describe('the start-CAM drawer', () => {
+  let host: HostRun;
+  let services: LocalServices | undefined;
+  const userDataDir = newUserDataDir();
+  const config: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
+  const page = () => host.page;
+  const token = () => page().evaluate(() => localStorage.getItem('token') ?? '');
+  const api = async (method: string, path: string, body?: unknown) => call(LOCAL_SERVER, method, path, body, { token: await token() });
+  const text = (key: string, params?: Record<string, unknown>) => page().evaluate(([k, p]) => window.ostrovaShell.translate(k as string, p as Record<string, string>), [key, params] as const);
+  const bucket = config.services.objectStore?.workBucket ?? 'lab-ostrova';
+  const objects = () => {
+    const { accessKey, secretKey } = config.services.objectStore;
+    return new Client({ endPoint: '127.0.0.1', port: config.ports.objectStore, useSSL: false, accessKey, secretKey });
+  };
+  const withStore = <T,>(fn: (store: ReturnType<typeof createStore>) => T): T => {
+    const db = openDatabase(appServerPaths(config).database);
+    try {
+      return fn(createStore(db));
+    } finally {
+      closeDatabase(db);
+    }
+  };
+  const drawer = () => page().getByTestId('select-bin');
+  const card = (batch: string) => drawer().locator(`[data-testid="tray-card"][data-batch="${batch}"]`);
+  const toast = (t: string) => page().locator('.ant-message-notice', { hasText: t });
+  let orderId = 0;
+  let machineId = 0;
+  let productId = 0;
+  let workPath = '';
+
+  beforeAll(async () => {
+    setPlatformConfig(config);
+    installCam();
+    services = await startLocalServices(config);
+    host = await startHost({}, userDataDir);
+    await loginAs001(page());
+    await page().setViewportSize({ width: 1600, height: 1000 });
+    workPath = await page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
+    productId = (await api('POST', '/userMaterial/saveUserMaterial', { shapeType: 1, materialName: 'Zirconia', brand: 'Acme', category: 'HT', userMaterialName: 'Z1', enlargeScale: '1.2500', specificationList: [{ diameter: 98, height: 14 }, { diameter: 98, height: 18 }] })).data as number;
+    // the lab's default zirconia: the new-tray form takes it for zirconia models
+    expect((await api('GET', `/userMaterial/updateMaterialDefault?userMaterialId=${productId}`)).code).toBe(200);
+    const saved = await api('POST', '/order/saveOrder', {
+      id: null, labOrderNum: `cam-drawer-${Date.now()}`, customerName: 'Clinic Nord', orderType: 0, createTech: 'design', orderPictureList: [],
+      styleUnitList: [{ tooth: '11', styleType: 2, repairType: 0, materialName: 'Zirconia', colorName: 'A2', userMaterialId: productId }],
+    });
+    orderId = saved.data as number;
+    await objects().putObject(bucket, 'models/drawer-a.stl', stlBytes(boxMesh(10, 8, 6)));
+    // a scanned model, so that the design page offers the order's next stage
+    const db = openDatabase(appServerPaths(config).database);
+    try {
+      await seedOrderModel(config, createStore(db), orderId, 'scan.stl', stlBytes(boxMesh(10, 8, 6)));
+    } finally {
+      closeDatabase(db);
+    }
+    withStore((s) => {
+      s.db.prepare("UPDATE orders SET tech = 'processing', scan_status = 1, cad_status = 0 WHERE id = ?").run(orderId);
+      seedCamModel(s, {
+        fileName: 'drawer-a.stl', ossPath: 'models/drawer-a.stl', orderId, materialName: 'Zirconia', colorName: 'A2', brand: 'Acme', category: 'HT',
+        userMaterialId: productId, userMaterialName: 'Z1', cadModelHeight: 11, enlargeScale: '1.2500', recommendHeight: 13.8, toothNum: 1, tooth: '11', styleType: 2,
+      });
+      machineId = seedMachine(s, { cloudId: 101, name: 'Mill Z', type: 'Kv22', jigCloudIds: [1011, 1012], siloCount: 0 });
+      seedBlank(s, productId, { batch: 'DUP-1', isExhausted: false });
+      // a blank in stock never nested, of the model's height and shade
+      const size = ((s.userMaterials.get(productId)?.specificationList ?? []) as AnyRecord[]).find((z) => Number(z.height) === 14);
+      const a2 = s.colors.list().find((c) => c.name === 'A2')?.id as number | undefined;
+      seedBlank(s, productId, { batch: 'S-14', userMaterialSpecificationId: size?.id as number, specification: String(size?.specification ?? ''), colorId: a2 });
+    });
+  }, 180000);
+
+  afterAll(async () => {
+    await host?.stop({ keepData: true });
+    await services?.stop();
+    setPlatformConfig();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  async function historyTray(batch: string, height: number): Promise<number> {
+    const uuid = `drawer-${batch}`;
+    const key = `cam/process-${uuid}.zip`;
+    await objects().putObject(bucket, key, Buffer.from(zipSync({ 'CacheUuid.txt': strToU8(uuid) })));
+    const id = withStore((s) =>
+      seedTray(s, {
+        materialName: 'Zirconia', userMaterialId: productId, userMaterialName: 'Z1', strategyMachineId: machineId, jigId: 1011,
+        specification: { batch, height, colorName: 'A2', shapeType: 1 }, processArchive: key, cacheUuid: uuid,
+      }),
+    );
+    const folder = `${workPath}\\CamJob\\${id}`;
+    mkdirSync(linuxPathOf(config, folder), { recursive: true });
+    writeFileSync(linuxPathOf(config, `${folder}\\CacheUuid.txt`), uuid);
+    return id;
+  }
+
+  async function openDrawer(): Promise<void> {
+    // the design page's rows offer the processing stage action (the home page's scan layout shows it only before scanning)
+    const row = page().locator(`tr[data-row-key="${orderId}"]`);
+    // the start-up may still move the page to its home route: go again until the design page's row offers its action
+    await waitFor('the order on the design page', async () => {
+      if (!(await page().evaluate(() => window.location.hash)).startsWith('#/main/cad')) await page().evaluate(() => (window.location.hash = '#/main/cad'));
+      return (await row.getByTestId('row-action').isVisible()) ? true : undefined;
+    }, 60000);
+    await row.getByTestId('row-action').click();
+    await drawer().waitFor({ timeout: 30000 });
+  }
+
+  const closeDrawer = async () => {
+    if (await drawer().isVisible()) await page().locator('.ant-drawer-close').last().click();
+    await drawer().waitFor({ state: 'detached', timeout: 20000 });
+  };
+
+  it("opens from the order row pre-filtered, and Start on a history tray runs the CAM program through the order pages' handler", async () => {
+    screenshotOnFailure(page, 'start-cam-drawer-history');
+    setCamBehaviour({ runMs: 500 });
+    const fits = await historyTray('T-14', 14);
+    await historyTray('T-12', 12);
+    await openDrawer();
+    await expect.poll(() => page().locator('.ant-drawer-title').last().textContent()).toBe(await text('order.cam'));
+    await expect.poll(() => drawer().getByTestId('model-card').first().getAttribute('data-chosen')).toBe('true');
+    await card('T-14').waitFor({ timeout: 20000 });
+    // the recommended height (13.8 mm: a 14 mm blank) leaves the lower tray out
+    expect(await card('T-12').count()).toBe(0);
+    expect(await drawer().getByTestId('tray-filter-bar').textContent()).toContain('A2');
+
+    const before = readCamJournal().length;
+    await card('T-14').click();
+    await expect.poll(() => card('T-14').getAttribute('data-selected')).toBe('true');
+    await drawer().getByTestId('start-nesting').click();
+    await waitFor('the CAM program run on the tray', () => (readCamJournal().slice(before).some((e) => e.event === 'started') ? true : undefined), 90000);
+    await drawer().waitFor({ state: 'detached', timeout: 60000 });
+    await page().locator('.ant-message-notice-success').first().waitFor({ timeout: 60000 });
+    expect(withStore((s) => s.camJobs.get(fits)?.modelIds)).toEqual(expect.any(Array));
+  }, 240000);
+
+  it('asks for the machine of a stock blank, refusing machine, jig and silo missing in that order, then starts on it', async () => {
+    screenshotOnFailure(page, 'start-cam-drawer-machine');
+    await openDrawer();
+    const model = drawer().getByTestId('model-card').first();
+    await model.waitFor({ timeout: 20000 });
+    if ((await model.getAttribute('data-chosen')) !== 'true') await model.click();
+    await card('S-14').click();
+    await drawer().getByTestId('start-nesting').click();
+    const modal = page().getByTestId('machine-modal');
+    await modal.waitFor({ timeout: 20000 });
+    const start = page().getByTestId('machine-modal-start');
+    for (const [key, pick] of [
+      ['process.machineSelect', async () => {
+        await page().getByTestId('machine-modal-machine').click();
+        await page().locator('.ant-select-item-option', { hasText: 'Mill Z' }).last().click();
+      }],
+      ['process.jigSelect', async () => {
+        await page().getByTestId('machine-modal-jig').click();
+        await page().locator('.ant-select-item-option', { hasText: 'Disc holder 98' }).last().click();
+      }],
+      ['tooltip.traySelect', async () => {
+        await page().getByTestId('machine-modal-silo').click();
+        await page().locator('.ant-select-item-option[title="1"]').last().click();
+      }],
+    ] as const) {
+      await start.click();
+      await toast(await text(key)).first().waitFor({ timeout: 20000 });
+      await pick();
+    }
+    const before = withStore((s) => s.camJobs.live().length);
+    await start.click();
+    const added = await waitFor('the stock blank as a tray', () => withStore((s) => s.camJobs.live().find((j) => j.blankId !== undefined && j.blankId !== null && (j.specification as AnyRecord | undefined)?.batch === 'S-14')), 60000);
+    expect(withStore((s) => s.camJobs.live().length)).toBe(before + 1);
+    expect(added).toMatchObject({ strategyMachineId: machineId, jigId: 1011, silo: 1, dummy: true, isCadCam: false, materialName: 'Zirconia' });
+    await drawer().waitFor({ state: 'detached', timeout: 60000 }).catch(closeDrawer);
+  }, 240000);
+
+  it('fills a new disc tray from the model, numbers it by itself, and refuses a repeated number and a height no blank has', async () => {
+    screenshotOnFailure(page, 'start-cam-drawer-new');
+    await openDrawer();
+    // once nested, the model is no longer chosen when the drawer opens
+    const model = drawer().getByTestId('model-card').first();
+    await model.waitFor({ timeout: 20000 });
+    if ((await model.getAttribute('data-chosen')) === 'true') await model.click();
+    await expect.poll(() => model.getAttribute('data-chosen')).toBe('false');
+    // nothing chosen: nothing to start
+    await drawer().getByTestId('start-nesting').click();
+    await toast(await text('optHandle.modelChoose')).first().waitFor({ timeout: 20000 });
+    await model.click();
+    await expect.poll(() => model.getAttribute('data-chosen')).toBe('true');
+    await drawer().getByTestId('disc-tray-panel').getByTestId('new-tray-card').click();
+    const batch = drawer().getByTestId('new-tray-batch');
+    await expect.poll(() => batch.inputValue(), { timeout: 20000 }).toMatch(/^Z1-14-A2-\d+$/);
+    expect(await drawer().getByTestId('new-tray-lot').inputValue()).toBe(await batch.inputValue());
+    expect(await drawer().getByTestId('new-tray-material').textContent()).toContain(await text('materials.Zirconia'));
+
+    await drawer().getByTestId('new-tray-machine').click();
+    await page().locator('.ant-cascader-menu-item', { hasText: 'Mill Z' }).click();
+    await drawer().getByTestId('new-tray-jig').click();
+    await page().locator('.ant-select-item-option', { hasText: 'Disc holder 98' }).last().click();
+
+    // a number a blank in stock bears
+    const auto = await batch.inputValue();
+    await batch.fill('DUP-1');
+    await drawer().getByTestId('start-nesting').click();
+    await toast(await text('trayNest.batchRepeat')).first().waitFor({ timeout: 20000 });
+
+    // a height no blank of the kind has
+    await batch.fill(auto);
+    await drawer().getByTestId('new-tray-height').click();
+    await page().locator('.ant-select-item-option', { hasText: '22mm' }).last().click();
+    await drawer().getByTestId('start-nesting').click();
+    await toast(await text('trayNest.noBlankOfHeight', { value: '22' })).first().waitFor({ timeout: 20000 });
+    expect(withStore((s) => s.camJobs.live().filter((j) => (j.specification as AnyRecord | undefined)?.batch === auto))).toHaveLength(0);
+
+    await drawer().getByTestId('new-tray-height').click();
+    await page().locator('.ant-select-item-option', { hasText: '14mm' }).last().click();
+    await batch.fill(auto);
+    await drawer().getByTestId('start-nesting').click();
+    const added = await waitFor('the new tray on the server', () => withStore((s) => s.camJobs.live().find((j) => (j.specification as AnyRecord | undefined)?.batch === auto)), 60000);
+    expect(added).toMatchObject({ materialName: 'Zirconia', userMaterialName: 'Z1', enlargeScale: '1.2500', dummy: true, specification: { height: '14', colorName: 'A2', strategyMachineId: machineId, jigId: 1011 } });
+    await drawer().waitFor({ state: 'detached', timeout: 60000 }).catch(closeDrawer);
+  }, 240000);
+});
