@@ -11,6 +11,7 @@ import { AppError, codes, Paged } from '../envelope';
 import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { idParams, idValue, object, pageQuery, toId } from '../schemas';
+import { sortTerms, type SortRequest } from '../paging';
 import { modelOf } from '../../common/strategyCatalogue';
 import { findSize } from './catalogue';
 
@@ -273,9 +274,11 @@ const idQuery = (name: string) => object({ [name]: idParams.properties.id }, [na
 export function camTrayRoutes(r: Router): void {
   r.get('/cam/getEmbEquipment', {}, ({ store }) => embEquipmentOf(store));
 
-  r.post<{ current: number; size: number; filter?: TrayFilter | null }>('/cam/historyBlankPage', { body: pageQuery }, ({ store, body }) =>
-    trayPage(store, filterOf(body.filter), body.current, body.size),
-  );
+  r.post<{ current: number; size: number; filter?: TrayFilter | null; sort?: SortRequest[] | null }>('/cam/historyBlankPage', { body: pageQuery }, ({ store, body }) => {
+    // always newest first; a sort field is still checked as every paged list checks it
+    sortTerms(body.sort, {});
+    return trayPage(store, filterOf(body.filter), body.current, body.size);
+  });
 
   r.get<{ blankId: string }>('/cam/getAddCamReq', { query: idQuery('blankId') }, ({ store, query }) => {
     const blank = store.blanks.get(toId(query.blankId));
