@@ -6,6 +6,8 @@ import { endpointMock, installBridge, newStation, reply, type Station } from './
 
 const t = vi.hoisted(() => ({ st: null as unknown as Station, folders: [] as string[] }));
 vi.mock('../../src/api/endpoint', async (original) => ({ ...(await original<object>()), ...endpointMock(() => t.st) }));
+// the station's toasts are recorded, not drawn: a drawn one leaves the kit's rendering running after the file ends
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (x: string) => t.st.toasts.push(x), showInfoToast: () => undefined, showWarningToast: () => undefined, showSuccessToast: () => undefined }));
 vi.mock('../../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (list: unknown[]) => void t.st.downloads.push(...(list as never[])) }));
 
 const { launchHistoryTray } = await import('./launchHistoryTray');
