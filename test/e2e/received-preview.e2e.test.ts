@@ -329,6 +329,9 @@ describe('received-order preview and export', () => {
     await page().clock.install();
     await page().reload();
     await openCentre();
+    // a known occlusion direction, so the only reads of the package are the preview's own (an
+    // order without one has its package fetched once more for the direction)
+    await page().evaluate((orderId) => window.ostrovaShell.appStore.dispatch({ type: 'userSlice/setOcclusionDirection', payload: { orderId, direction: { occCenter: [0, 0, 0], labialDir: [0, 0, 1], occDir: [0, 1, 0], buccalDir: [1, 0, 0] } } }), ids.retried);
     for (const [orderId, key] of [[ids.retried, paths.retried], [ids.lost, paths.lost]] as const) {
       await tableRow(orderId).getByTestId('row-details').click();
       await waitFor('the first request', () => (reads(key) === 1 ? true : undefined), 20000);
