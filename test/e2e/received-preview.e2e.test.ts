@@ -181,6 +181,34 @@ describe('received-order preview and export', () => {
     await closeDrawer();
   });
 
+  it('the undercut button runs the undercut analysis on the upper jaw alone: step bar, then the legend once calculated; pressed again, the jaws are back', async () => {
+    screenshotOnFailure(page, 'received-preview-undercut');
+    await openCentre();
+    await openPreview(ids.plain);
+    await preview().getByTestId('toolbar-undercut').click();
+    await preview().getByTestId('analysis-overlay').waitFor();
+    await waitFor('the upper jaw alone', async () => {
+      const s = await sceneState();
+      return s['Upper.stl'].visible && !s['Lower.stl'].visible ? true : undefined;
+    }, 15000);
+    await preview().getByTestId('analysis-step-1').click();
+    const legend = preview().getByTestId('undercut-legend');
+    await legend.waitFor({ timeout: 120000 });
+    expect(await legend.locator('.analysis-legend__mark').allTextContents()).toEqual(['0 mm', '0.2 mm', '0.5 mm', '0.8 mm', '∞']);
+    const analysed = await page().evaluate(() => {
+      const hook = (window as unknown as { ostrovaReceivedPreview: { meshes: Map<string, any> } }).ostrovaReceivedPreview;
+      return [...hook.meshes.values()].filter((m) => m.userData.analysis?.mode === 'undercut').map((m) => m.userData.fileName);
+    });
+    expect(analysed).toEqual(['Upper.stl']);
+    await preview().getByTestId('toolbar-undercut').click();
+    await preview().getByTestId('analysis-overlay').waitFor({ state: 'detached' });
+    await waitFor('both jaws shown again', async () => {
+      const s = await sceneState();
+      return s['Upper.stl'].visible && s['Lower.stl'].visible ? true : undefined;
+    }, 15000);
+    await closeDrawer();
+  });
+
   it('with registrations: only the chosen one listed; the second moves jaws and its bite from the loaded form, the first leaves the bites as scanned; the front view follows the direction', async () => {
     screenshotOnFailure(page, 'received-preview-registrations');
     // the order's occlusion direction, as the analyses store it
@@ -329,6 +357,9 @@ describe('received-order preview and export', () => {
     await page().clock.install();
     await page().reload();
     await openCentre();
+    // a known occlusion direction, so the only reads of the package are the preview's own (an
+    // order without one has its package fetched once more for the direction)
+    await page().evaluate((orderId) => window.ostrovaShell.appStore.dispatch({ type: 'userSlice/setOcclusionDirection', payload: { orderId, direction: { occCenter: [0, 0, 0], labialDir: [0, 0, 1], occDir: [0, 1, 0], buccalDir: [1, 0, 0] } } }), ids.retried);
     for (const [orderId, key] of [[ids.retried, paths.retried], [ids.lost, paths.lost]] as const) {
       await tableRow(orderId).getByTestId('row-details').click();
       await waitFor('the first request', () => (reads(key) === 1 ? true : undefined), 20000);

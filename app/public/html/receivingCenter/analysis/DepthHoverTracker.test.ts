@@ -67,7 +67,7 @@ describe('page ray test', () => {
     const { Raycaster, Vector3 } = await import('three');
     installAcceleratedRaycast();
     const { inputs } = setting();
-    const mesh = inputs.viewer!.scene.children[0] as Mesh;
+    const mesh = inputs.viewer!.scene!.children[0] as Mesh;
     const ray = new Raycaster(new Vector3(1, 1, 10), new Vector3(0, 0, -1));
     const plain = ray.intersectObject(mesh);
     const tree = new MeshBVH(mesh.geometry);

@@ -1,10 +1,10 @@
 import type { Camera, Mesh, Object3D, Scene } from 'three';
 import type { ReceivedOrder } from '../receivedOrder';
 
-/** The part of the scene viewer the analyses use. */
+/** The part of the scene viewer the analyses use; scene and camera are none before the viewer is set up and after it is destroyed. */
 export interface AnalysisViewer {
-  scene: Scene;
-  camera: Camera & { zoom?: number; updateProjectionMatrix?: () => void };
+  scene: Scene | null;
+  camera: (Camera & { zoom?: number; updateProjectionMatrix?: () => void }) | null;
   needRender: boolean;
 }
 
@@ -32,12 +32,6 @@ export interface AnalysisSceneRecord<E extends AnalysisModelEntry = AnalysisMode
   scanResult: Record<string, unknown> | null;
   scanFileDir: unknown;
   order: ReceivedOrder | null;
-}
-
-/** Two file names match when both are non-empty and equal, or one ends with the other. */
-export function fileNamesMatch(a: unknown, b: unknown): boolean {
-  if (typeof a !== 'string' || typeof b !== 'string' || a === '' || b === '') return false;
-  return a === b || a.endsWith(b) || b.endsWith(a);
 }
 
 /** The upper and lower jaw file names of the package, each or both possibly missing. */

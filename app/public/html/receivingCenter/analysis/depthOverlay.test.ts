@@ -89,7 +89,7 @@ describe('clearing overlays', () => {
     const bite = face([0.1, 0.2, 0.3], 'bite');
     const jaw = new Mesh(new BoxGeometry(), new MeshBasicMaterial());
     s.add(undercut, bite, jaw);
-    return { viewer: { scene: s, camera: { zoom: 0.6, updateProjectionMatrix() {}, getWorldPosition: (v: Vector3) => v.set(0, 0, 10) } as unknown as AnalysisViewer['camera'], needRender: false }, undercut, bite, jaw };
+    return { viewer: { scene: s, camera: { zoom: 0.6, updateProjectionMatrix() {}, getWorldPosition: (v: Vector3) => v.set(0, 0, 10) } as unknown as NonNullable<AnalysisViewer['camera']>, needRender: false }, undercut, bite, jaw };
   }
 
   it('clears only the undercut overlays and the marker', () => {

@@ -11,7 +11,7 @@ function jaw(fileName: string, y: number): Mesh {
   return mesh;
 }
 
-function sceneOf(): AnalysisSceneRecord & { upper: Mesh; lower: Mesh; set: unknown[] } {
+function sceneOf(): AnalysisSceneRecord & { viewer: { scene: Scene; camera: OrthographicCamera; needRender: boolean }; upper: Mesh; lower: Mesh; set: unknown[] } {
   const scene = new Scene();
   const holder = new Group();
   const upper = jaw('scan/upper.stl', 5);

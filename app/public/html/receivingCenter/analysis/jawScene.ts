@@ -1,6 +1,7 @@
 import { ConeGeometry, CylinderGeometry, DoubleSide, Group, Matrix4, Mesh, MeshBasicMaterial, Quaternion, Vector3, Box3, type Object3D } from 'three';
 import type { OcclusionDirection } from './occlusionDirection';
-import { fileNamesMatch, jawNames, meshFileName, sceneMeshes, type AnalysisModelEntry, type AnalysisSceneRecord, type AnalysisViewer } from './analysisScene';
+import { fileNamesMatch } from '../preview/scanModels';
+import { jawNames, meshFileName, sceneMeshes, type AnalysisModelEntry, type AnalysisSceneRecord, type AnalysisViewer } from './analysisScene';
 
 export const BITE_OPEN_DEGREES = 78;
 export const BITE_ANIMATION_MS = 520;
@@ -64,9 +65,10 @@ export function showOnlyAnalysisModels<E extends AnalysisModelEntry>(scene: Anal
 
 /** Takes the direction marker out of the scene and frees its parts. */
 export function removeDirectionMarker(viewer: AnalysisViewer | null | undefined): void {
-  const marker = viewer?.scene?.children.find((c) => c.name === MARKER_NAME);
-  if (!marker) return;
-  viewer!.scene.remove(marker);
+  const scene = viewer?.scene;
+  const marker = scene?.children.find((c) => c.name === MARKER_NAME);
+  if (!scene || !marker) return;
+  scene.remove(marker);
   marker.traverse((o) => {
     const mesh = o as Mesh;
     if (!mesh.isMesh) return;
@@ -205,15 +207,16 @@ export function endJawAnimation(viewer: AnalysisViewer): void {
 const ease = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(2 - 2 * t, 3) / 2);
 
 function setZoom(viewer: AnalysisViewer, zoom: number): void {
-  if (typeof viewer.camera.zoom === 'number') {
-    viewer.camera.zoom = zoom;
-    viewer.camera.updateProjectionMatrix?.();
+  const camera = viewer.camera;
+  if (typeof camera?.zoom === 'number') {
+    camera.zoom = zoom;
+    camera.updateProjectionMatrix?.();
   }
 }
 
 /** Animates both jaws from their start to their end snapshots and the camera zoom to `zoom` in 520 ms. */
 export function animateJawTransforms(viewer: AnalysisViewer, upper: Object3D, lower: Object3D, start: [TransformSnapshot, TransformSnapshot], end: [TransformSnapshot, TransformSnapshot], zoom: number, clock: FrameClock = pageFrames): Promise<boolean> {
-  const startZoom = typeof viewer.camera.zoom === 'number' ? viewer.camera.zoom : zoom;
+  const startZoom = viewer.camera?.zoom ?? zoom;
   endJawAnimation(viewer);
   const jaws = [upper, lower];
   const settle = () => {

@@ -17,7 +17,7 @@ import { DentalPositionInfo } from '../DentalPositionInfo';
 import type { ReceivedOrder, ReceivedOrderUnit } from '../receivedOrder';
 import { CameraMover, completeDirection, FRONT_VIEW, switchPreviewView } from './cameraViews';
 import { applyPatches, ListPatchQueue } from './listPatches';
-import { idlePreviewAnalysis, type PreviewAnalysis } from './previewAnalysis';
+import { useReceivedPreviewAnalysis, type PreviewAnalysis } from './previewAnalysis';
 import { addOrderModel, createMarginLineMesh } from './previewMeshes';
 import { PreviewModelList } from './PreviewModelList';
 import { PreviewOperationTips } from './PreviewOperationTips';
@@ -40,7 +40,7 @@ export interface ModelPreviewByWebRenderProps {
   hasTeeth?: boolean;
   teeth?: readonly ReceivedOrderUnit[];
   orderId?: string;
-  /** The analyses; the idle stand-in until they are built. */
+  /** The undercut and bite analyses; those of `receivingCenter/analysis/` unless given. */
   useAnalysis?(scene: ReceivedPreviewScene): PreviewAnalysis;
   /** How the package is fetched (tests give their own). */
   fetchDeps?: FetchDeps;
@@ -127,7 +127,7 @@ export function ModelPreviewByWebRender(props: ModelPreviewByWebRenderProps) {
     () => ({ viewer: viewerRef.current, element: area.current, meshes, entries, setEntries, scanResult, scanFileDir, order, loaded }),
     [meshes, entries, scanResult, scanFileDir, order, loaded],
   );
-  const analysis = (props.useAnalysis ?? idlePreviewAnalysis)(scene);
+  const analysis = (props.useAnalysis ?? useReceivedPreviewAnalysis)(scene);
   const analysisOn = analysis.activeMode !== null;
   const analysisRef = useRef(analysis);
   analysisRef.current = analysis;

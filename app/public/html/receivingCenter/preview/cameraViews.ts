@@ -2,7 +2,7 @@
 // tween of its own on animation frames (sine in-out), which a newer move or
 // the preview's unmount ends.
 import { Matrix4, Quaternion, Vector3, type Camera } from 'three';
-import type { OcclusionDirection } from './previewTypes';
+import type { OcclusionDirection } from '../analysis/occlusionDirection';
 
 export type Triple = [number, number, number];
 

@@ -1,9 +1,8 @@
 // The records of the received-order preview: the model-list entries, the
-// bite registrations of a package, the order's occlusion direction, and the
-// scene record that the analyses and their overlays take to draw into the
-// preview.
+// bite registrations of a package, and the scene record that the analyses
+// and their overlays take to draw into the preview.
 import type { Dispatch, SetStateAction } from 'react';
-import type { Mesh } from 'three';
+import type { AnalysisSceneRecord } from '../analysis/analysisScene';
 import type { SceneViewer } from '../../modelViewer';
 import type { ReceivedOrder } from '../receivedOrder';
 
@@ -38,32 +37,19 @@ export interface RegistrationOption {
   models: RegistrationModel[];
 }
 
-/** The order's occlusion direction: four lists of three numbers. */
-export interface OcclusionDirection {
-  occDir: number[];
-  occCenter: number[];
-  buccalDir: number[];
-  labialDir: number[];
-}
-
 /** What a package's `ScanResult.json` holds for the preview: model kinds naming files, `occlusal` a list of bite files. */
 export type ScanResultRecord = Record<string, unknown>;
 
 /**
- * The preview's scene as the analyses take it: the viewer, its drawing
- * element, the loaded meshes by mesh name, the model list with its setter,
- * the package's descriptions and the order. The record is renewed when the
- * list or the descriptions change; the viewer and the mesh map stay the same
- * objects for as long as the preview is mounted.
+ * The preview's scene as the analyses take it (their scene record, with the
+ * preview's own viewer, list setter and order). The record is renewed when
+ * the list or the descriptions change; the viewer and the mesh map stay the
+ * same objects for as long as the preview is mounted.
  */
-export interface ReceivedPreviewScene {
+export interface ReceivedPreviewScene extends AnalysisSceneRecord<PreviewModelEntry> {
   viewer: SceneViewer;
-  element: HTMLElement | null;
-  meshes: Map<string, Mesh>;
-  entries: PreviewModelEntry[];
   setEntries: Dispatch<SetStateAction<PreviewModelEntry[]>>;
   scanResult: ScanResultRecord | null;
-  scanFileDir: unknown;
   order: ReceivedOrder;
   /** True once every scan file of the package has been handled. */
   loaded: boolean;
