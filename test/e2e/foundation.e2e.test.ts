@@ -24,16 +24,14 @@ describe('host, shell and bridge', () => {
       frozen: Object.isFrozen(window.electronApi),
     }));
     expect(seen).toEqual({ electron: 'object', design: 'object', require: 'undefined', process: 'undefined', frozen: true });
-    // the stand-in of a screen not built yet says whether it sees the bridge; the side bar lands
-    // on the remembered route (else on its first entry, the software store), so the route is remembered first
+    // the stand-in of a screen not built yet says whether it sees the bridge
     await host.page.evaluate(() => {
-      window.localStorage.setItem('toRouter', '/main/cam');
-      window.location.hash = '#/main/cam';
+      window.location.hash = '#/generatebase';
     });
-    const state = host.page.getByTestId('main-content').locator('[data-testid="not-built"][data-page="CamIndex"]').getByTestId('bridge-state');
+    const state = host.page.locator('[data-testid="not-built"][data-page="GenerateBase"]').getByTestId('bridge-state');
     await state.waitFor();
     expect(await state.textContent()).toBe('bridge connected');
-    expect(await host.page.evaluate(() => window.location.hash)).toBe('#/main/cam');
+    expect(await host.page.evaluate(() => window.location.hash)).toBe('#/generatebase');
   });
 
   it('answers synchronous and asynchronous calls with values and bytes intact', async () => {

@@ -107,20 +107,21 @@ describe('page shell', () => {
     await page.getByTestId('login-form').waitFor();
     await page.evaluate(() => localStorage.setItem('toRouter', '/main/home'));
 
-    // the two order pages, the machine page, the receiving centre, the software store and the material page are built; without a server they wait on their first list
-    for (const [hash, id] of [['#/main/home', 'home-page'], ['#/main/cad', 'cad-page'], ['#/main/machine', 'machine-placeholder'], ['#/main/receivingCenter', 'receiving-centre'], ['#/main/appbox', 'app-store'], ['#/main/materialPage', 'material-page']]) {
+    // every page of the layout is built: without a server each waits on its first list, the CAM pages behind their cloud login
+    for (const [hash, id] of [
+      ['#/main/home', 'home-page'],
+      ['#/main/cad', 'cad-page'],
+      ['#/main/machine', 'machine-placeholder'],
+      ['#/main/receivingCenter', 'receiving-centre'],
+      ['#/main/appbox', 'app-store'],
+      ['#/main/materialPage', 'material-page'],
+      ['#/main/cam', 'cam-index'],
+      ['#/main/cam/TzCAM', 'cam-index'],
+      ['#/main/cam/QUILLON', 'quillon-cam'],
+      ['#/main/weightSort', 'weight-box'],
+    ]) {
       await showRoute(page, hash);
       await page.getByTestId('main-content').getByTestId(id).waitFor();
-    }
-    const inLayout: [string, string][] = [
-      ['#/main/cam', 'CamIndex'],
-      ['#/main/cam/TzCAM', 'CamIndex'],
-      ['#/main/cam/QUILLON', 'QuillonCamPage'],
-      ['#/main/weightSort', 'WeightSort'],
-    ];
-    for (const [hash, name] of inLayout) {
-      await showRoute(page, hash);
-      await page.getByTestId('main-content').locator(`[data-testid="not-built"][data-page="${name}"]`).waitFor();
     }
     await showRoute(page, '#/main/emptypage');
     await emptyText(page, 'main-content').waitFor();
