@@ -6,7 +6,8 @@ export default defineConfig({
   test: {
     include: ['test/e2e/**/*.e2e.test.ts', 'app/**/*.e2e.test.ts', 'platform/**/*.e2e.test.ts'],
     environment: 'node',
-    testTimeout: 60000,
+    // a limit for a case that hangs: on a busy machine a case of several scans and screens takes minutes
+    testTimeout: 150000,
     hookTimeout: 90000,
     fileParallelism: false,
   },
