@@ -5,7 +5,8 @@
  *  - the disc tray panel: open to its first painted page of 50 cards, then
  *    each of the 39 appended pages from the list reply to the cards painted,
  *    beside an antd List of the same tray cards fed the same replies through
- *    the same client (target ≤ 1.5×); the two sides take turns;
+ *    the same client (target ≤ 1.5×); the two sides take turns, both await
+ *    their replies and see their cards by a DOM observer;
  *  - JS heap after all 40 pages and a GC, beside that list (target ≤ 1.5×);
  *  - three presses of Start within 300 ms give one preparation (exactly 1).
  *
@@ -30,13 +31,23 @@ import { historyBlankPage } from './app/public/html/src/api/cam';
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
 const until = async (check, ms = 60000) => { const end = performance.now() + ms; while (!check()) { if (performance.now() > end) throw new Error('timed out'); await new Promise((r) => setTimeout(r, 0)); } };
-const painted = async (check) => { await until(check); await frame(); return performance.now(); };
+// the cards are seen by a DOM observer, never by polling: a chain of timers is clamped to 4 ms a
+// step and can let a frame pass unseen, which one side's waiting would meet more than the other's
+const painted = (check, ms = 60000) => new Promise((resolve, reject) => {
+  const timer = setTimeout(() => { seen.disconnect(); reject(new Error('timed out')); }, ms);
+  const done = () => { clearTimeout(timer); seen.disconnect(); requestAnimationFrame(() => resolve(performance.now())); };
+  const seen = new MutationObserver(() => check() && done());
+  if (check()) done();
+  else seen.observe(document.body, { childList: true, subtree: true });
+});
 
-// the time each list reply arrived, whoever asked
+// the time each list reply arrived, whoever asked, and a wait for the next one
 let lastReply = 0;
+let replied = () => undefined;
+const nextReply = () => new Promise((r) => { replied = r; });
 const open = XMLHttpRequest.prototype.open;
 XMLHttpRequest.prototype.open = function (...args) {
-  if (String(args[1]).includes('/cam/historyBlankPage')) this.addEventListener('load', () => { lastReply = performance.now(); });
+  if (String(args[1]).includes('/cam/historyBlankPage')) this.addEventListener('load', () => { lastReply = performance.now(); replied(); });
   return open.apply(this, args);
 };
 
@@ -76,11 +87,12 @@ window.bench = {
       root.render(h(App, null, h(Panel)));
       first = (await painted(() => cards(el) === ${PAGE})) - t0;
       for (let p = 2; p <= ${TRAYS / PAGE}; p++) {
-        const asked = lastReply;
+        // awaited as the other side awaits its reply
+        const reply = nextReply();
         next();
-        await until(() => lastReply !== asked);
-        const reply = lastReply;
-        pages.push((await painted(() => cards(el) === p * ${PAGE})) - reply);
+        await reply;
+        const at = lastReply;
+        pages.push((await painted(() => cards(el) === p * ${PAGE})) - at);
       }
     } else {
       root.render(h(App, null, h(Plain)));
