@@ -2,8 +2,8 @@
 // preview line through every hit, the stroke only through the hits whose
 // depth does not jump.
 import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
-import { LineGeometry } from 'three/examples/jsm/lines/LineGeometry.js';
 import type { SceneViewer } from '../../modelViewer';
+import { appendPreviewPoint } from './previewLine';
 import { pickOnJaw, PREVIEW_LINE, previewLine, strokeSample } from './sceneObjects';
 import type { JawCode, Point } from './toolRequests';
 
@@ -15,9 +15,6 @@ export interface DragState {
   /** Every hit of the drag, flat x, y, z. */
   preview: number[];
 }
-
-/** A line needs two points: a single hit is drawn as a point-long line. */
-const linePositions = (flat: number[]) => (flat.length >= 6 ? flat : [...flat, ...flat]);
 
 /** Handles one move of a drag; true when it hit the jaw. */
 export function dragSample(viewer: SceneViewer, drag: DragState, stroke: Point[], clientX: number, clientY: number, jaw: JawCode): boolean {
@@ -32,14 +29,12 @@ export function dragSample(viewer: SceneViewer, drag: DragState, stroke: Point[]
   const step = strokeSample(drag.reference, distance);
   drag.reference = step.reference;
   if (step.joins) stroke.push(hit);
-  const existing = viewer.scene?.getObjectByName(PREVIEW_LINE) as Line2 | undefined;
-  if (existing) {
-    const geometry = new LineGeometry();
-    geometry.setPositions(linePositions(drag.preview));
-    existing.geometry.dispose();
-    existing.geometry = geometry;
-    existing.computeLineDistances();
-  } else viewer.scene?.add(previewLine(linePositions(drag.preview)));
+  let line = viewer.scene?.getObjectByName(PREVIEW_LINE) as Line2 | undefined;
+  if (!line) {
+    line = previewLine();
+    viewer.scene?.add(line);
+  }
+  appendPreviewPoint(line, hit);
   viewer.needRender = true;
   return true;
 }

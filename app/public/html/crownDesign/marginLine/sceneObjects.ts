@@ -5,6 +5,7 @@ import { CanvasTexture, Color, Group, Raycaster, Sprite, SpriteMaterial, Vector2
 import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
 import type { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
 import type { SceneViewer } from '../../modelViewer';
+import { emptyPreviewLine } from './previewLine';
 import { wideLine } from './wideLine';
 import type { JawCode, Point } from './toolRequests';
 
@@ -39,14 +40,8 @@ export function toothLine(points: readonly Point[], jaw: JawCode, tooth: number 
   return line;
 }
 
-/** The drag's preview line through the flat positions. */
-export function previewLine(flat: readonly number[]): Line2 {
-  const points: Point[] = [];
-  for (let i = 0; i + 2 < flat.length; i += 3) points.push([flat[i], flat[i + 1], flat[i + 2]]);
-  const line = wideLine(points, { color: COLOURS.drag, width: 4, resolution: resolution() });
-  line.name = PREVIEW_LINE;
-  return line;
-}
+/** The drag's empty preview line, 4 px in the drag colour; `appendPreviewPoint` draws through it. */
+export const previewLine = (): Line2 => emptyPreviewLine(PREVIEW_LINE, COLOURS.drag, resolution());
 
 /** A label group holding the tooth's sprite: the text in 64px Arial, always in front. */
 export function toothLabel(text: string, at: { x: number; y: number; z: number }, jaw: JawCode, tooth: number | string): Group {
