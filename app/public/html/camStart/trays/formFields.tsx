@@ -64,7 +64,7 @@ const ScaleInput = ({ value, onChange, testId }: { value: unknown; onChange(v: s
 
 type Patch = (top: Record<string, unknown>, specification?: Record<string, unknown>) => void;
 
-/** Isotropic shrinkage: one "XYZ" scale (the tray's own), or "XY" and "Z" apart (the specification's). */
+/** Shrinkage scale: one "XYZ" value on the tray itself, or separate "XY" and "Z" values kept on the tray's size row. */
 export function ScaleRow({ enlargeScale, specification, patch }: { enlargeScale: unknown; specification: Record<string, any>; patch: Patch }) {
   const { t } = useTranslation();
   return (
