@@ -1,6 +1,7 @@
 // Stand-in for the scene operations the undo states use: the mesh list, the selected-mesh list, the
 // lookup by mesh or id, and `setMesh`. It counts redraw requests and draws nothing.
 import { Mesh } from '../src/mesh/Mesh';
+import { indexOfMesh } from '../src/sceneLookup';
 import type { StateScene } from '../src/states/types';
 
 export class FakeStateScene implements StateScene {
@@ -22,7 +23,7 @@ export class FakeStateScene implements StateScene {
     return this._mesh;
   }
   getIndexMesh(mesh: Mesh) {
-    return this._meshes.findIndex((m) => m === mesh || Mesh.sameId(m.getID(), mesh.getID()));
+    return indexOfMesh(this._meshes, mesh);
   }
   setMesh(mesh: Mesh | null) {
     this._mesh = mesh;
