@@ -73,4 +73,8 @@ describe('the remaining-area band', () => {
     expect(remainingRing(undefined)).toEqual({ percent: 100, text: '100%', track: '#EB1616', arc: '#FFD363', textColor: '#FFD363' });
     expect(remainingRing(42.5).text).toBe('42.50%');
   });
+
+  it('a used-up blank (0) shows an empty ring and "0.00%": only an absent value counts as full', () => {
+    expect(remainingRing(0)).toEqual({ percent: 0, text: '0.00%', track: '#EB1616', arc: '#FFD363', textColor: '#FFD363' });
+  });
 });

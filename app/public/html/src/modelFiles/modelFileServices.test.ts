@@ -9,6 +9,7 @@ beforeEach(() => {
     readFileToString: async (p: string) => files.get(p) ?? null,
     judgeFile: (p: string) => files.has(p),
     removeFileOrDir: async (p: string) => void files.delete(p),
+    saveFile: async (p: string, bytes: Uint8Array) => void files.set(p, new TextDecoder().decode(bytes)),
   };
 });
 
@@ -58,9 +59,11 @@ describe('Preferences.json', () => {
     expect(await readPreferencesJson('D:/empty/x')).toBeNull();
   });
 
-  it('removes a damaged file and gives null', async () => {
+  it('keeps a damaged file aside under a new name and gives null', async () => {
     files.set('D:/cad/Preferences.json', '{"units":');
     expect(await readPreferencesJson('D:/cad/project.xml')).toBeNull();
     expect(files.has('D:/cad/Preferences.json')).toBe(false);
+    const aside = [...files.keys()].filter((k) => k.startsWith('D:/cad/Preferences.json.damaged-'));
+    expect(aside.map((k) => files.get(k))).toEqual(['{"units":']);
   });
 });

@@ -45,7 +45,9 @@ export function transformPositions(positions: ArrayLike<number>, matrix: Matrix4
 
 /**
  * The record in "Preferences.json" beside a path; null when there is none.
- * A damaged file is removed, so the next save writes a fresh one.
+ * A damaged file is kept aside as "Preferences.json.damaged-<time>" with a
+ * warning, so the next save writes a fresh one and the technician's other
+ * settings in it are not lost; when it cannot be kept aside it stays.
  */
 export async function readPreferencesJson(path: string): Promise<Record<string, unknown> | null> {
   const file = `${path.slice(0, path.lastIndexOf('/'))}/Preferences.json`;
@@ -54,7 +56,14 @@ export async function readPreferencesJson(path: string): Promise<Record<string, 
   try {
     return JSON.parse(text);
   } catch {
-    await electronApi()!.removeFileOrDir(file);
+    const aside = `${file}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    try {
+      await electronApi()!.saveFile(aside, new TextEncoder().encode(text));
+      await electronApi()!.removeFileOrDir(file);
+      console.warn(`Preferences.json is not valid JSON; kept aside as ${aside}`);
+    } catch (e) {
+      console.warn('Preferences.json is not valid JSON and could not be kept aside:', e);
+    }
     return null;
   }
 }

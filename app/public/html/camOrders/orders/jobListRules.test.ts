@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { camOrdersFolder, defaultJobSort, folderToOpen, sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
+
+describe('job list sort', () => {
+  it('turns the direction over relative to the first entry, whatever its field', () => {
+    const first = sortAfterClick(defaultJobSort, 'camName');
+    expect(first).toEqual([{ field: 'camName', asc: true }]);
+    expect(sortAfterClick(first, 'area')).toEqual([{ field: 'area', asc: false }]);
+  });
+  it.each<[JobSortColumn, SortEntry[]]>([
+    ['id', [{ field: 'gmtCreateSort', asc: true }, { field: 'id', asc: true }]],
+    ['gmtModified', [{ field: 'gmtModified', asc: true }]],
+  ])('%s', (column, expected) => {
+    expect(sortAfterClick(defaultJobSort, column)).toEqual(expected);
+    expect(sortAfterClick(expected, column).every((e) => e.asc === false)).toBe(true);
+  });
+});
+
+describe('the CAM program orders folder', () => {
+  it.each([
+    ['C:\\Raro\\Orders', 'C:\\Raro'],
+    ['C:\\Raro\\Orders\\', 'C:\\Raro'],
+    ['D:/cam/Orders', 'D:/cam'],
+    // "Orders" elsewhere in the path is part of a real folder name and stays
+    ['C:\\MyOrders\\Raro\\Orders', 'C:\\MyOrders\\Raro'],
+    ['C:\\Orders\\Raro', 'C:\\Orders\\Raro'],
+    ['C:\\OrdersArchive', 'C:\\OrdersArchive'],
+  ])('%s', (found, folder) => {
+    expect(camOrdersFolder(found)).toBe(folder);
+  });
+});
+
+describe('Open Folder', () => {
+  const areas = ['C:\\OstrovaPath\\work', 'E:\\cases'];
+  it.each([
+    [{ localPath: 'C:\\OstrovaPath\\work\\cam\\12' }, { ok: true, path: 'C:\\OstrovaPath\\work\\cam\\12' }],
+    [{ localPath: '', oldOrderLocalPath: 'E:\\cases\\7' }, { ok: true, path: 'E:\\cases\\7' }],
+    [{ localPath: 'C:\\Windows\\System32\\calc.exe' }, { ok: false, reason: 'outside' }],
+    [{ localPath: 'C:\\OstrovaPath\\work\\..\\..\\Windows' }, { ok: false, reason: 'outside' }],
+    [{}, { ok: false, reason: 'none' }],
+  ])('%j', (row, expected) => {
+    expect(folderToOpen(row, areas)).toEqual(expected);
+  });
+});
