@@ -113,4 +113,29 @@ describe('mill simulator', () => {
     expect((await api('GET', `/cnc/unCharge/${job}`)).code).toBe(200);
     expect((await info(id)).toBeProcess.map((i) => i.id)).not.toContain(job);
   });
+  it('runs maintenance as a locked action ending in a status change, wears its tools with milling time and takes an alias', async () => {
+    const id = seedMill(server, { serial: 'SIM-7' });
+    scriptMill(server, id, { paceMs: 5 });
+    for (const action of ['calibration', 'sprayWater']) {
+      channel.messages.length = 0;
+      expect((await api('GET', `/cnc/${action}/${id}`)).code).toBe(200);
+      const during = (await api('GET', `/cnc/equipment/${id}`)).data as { isLocked: boolean; equipmentStatus: number };
+      expect([during.isLocked, during.equipmentStatus]).toEqual([true, action === 'calibration' ? 3 : 6]);
+      expect((await api('GET', `/cnc/axisClean/${id}`)).code).not.toBe(200);
+      await waitFor(() => ((channel.messages as Msg[]).filter((m) => m.type === 'equipment_status_change' && m.body === id).length >= 2));
+      const after = (await api('GET', `/cnc/equipment/${id}`)).data as { isLocked: boolean; equipmentStatus: number };
+      expect([after.isLocked, after.equipmentStatus]).toEqual([false, 1]);
+    }
+    const job = seedMillJob(server, id, { files: ['k.nc'], isCharge: true });
+    scriptMill(server, id, { paceMs: 2, framesPerFile: 3, frameSeconds: 1200 });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => (channel.messages as Msg[]).filter((m) => m.type === 'cnc_information' && (m.body as { equipmentId: number }).equipmentId === id).length >= 3);
+    for (let i = 0; i < 200 && (await info(id)).inProcess !== null; i += 1) await new Promise((r) => setTimeout(r, 20));
+    const { knives } = (await api('GET', `/cnc/knives/${id}`)).data as { knives: { knifeNum: number; usedTime: number; serviceLife: number }[] };
+    expect(knives[0]).toEqual({ knifeNum: 1, usedTime: 60, serviceLife: 600 });
+    expect((await api('POST', '/cnc/updateEquipmentAliasName', { equipmentId: id, name: 'Front mill' })).code).toBe(200);
+    expect(((await api('GET', `/cnc/equipment/${id}`)).data as { name: string }).name).toBe('Front mill');
+    scriptMill(server, id, { refuse: 1030 });
+    expect((await api('GET', `/cnc/bottomClean/${id}`)).code).toBe(1030);
+  });
 });

@@ -35,6 +35,12 @@ export const OTHER_BLANK_LOADED = 1024;
 
 const defaults: Required<Omit<MillScript, 'refuse' | 'startReplyMs'>> = { paceMs: 50, framesPerFile: 20, frameSeconds: 1, pauseAfterJob: false };
 
+export type MaintenanceAction = 'resetKnife' | 'sprayWater' | 'axisClean' | 'bottomClean' | 'calibration' | 'disassembly';
+export const maintenanceActions: readonly MaintenanceAction[] = ['resetKnife', 'sprayWater', 'axisClean', 'bottomClean', 'calibration', 'disassembly'];
+
+/** Service life in minutes of the tools of a simulated mill's magazine. */
+const KNIFE_LIVES = [600, 600, 900, 1200];
+
 export interface JobDefinition {
   batch?: string;
   labNums?: string;
@@ -177,6 +183,31 @@ export class MillSimulator {
     const m = this.commandable(equipmentId);
     if (isBusy(m)) throw new AppError(BUSY, 'the mill is busy');
     this.later(this.pace(equipmentId) * 4, () => this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false })));
+  }
+
+  /**
+   * A maintenance action (knife return, squirt, spindle or bottom cleaning,
+   * calibration, material position): the mill locks and stands in its action
+   * state for a moment, then idles again and reports the change.
+   */
+  maintain(equipmentId: number, action: MaintenanceAction): void {
+    const m = this.commandable(equipmentId);
+    if (isBusy(m) || m.isLocked) throw new AppError(BUSY, 'the mill is busy');
+    this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: true, equipmentStatus: action === 'calibration' ? 3 : 6 }));
+    this.later(this.pace(equipmentId) * 4, () => this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false, equipmentStatus: 1 })));
+  }
+
+  /** The mill's tools: each has worn by the minutes the mill has milled. */
+  knives(equipmentId: number): { knives: { knifeNum: number; usedTime: number; serviceLife: number }[] } {
+    const m = this.mill(equipmentId);
+    const usedTime = Math.floor(Number(m.processTimeTotal ?? 0) / 60);
+    return { knives: KNIFE_LIVES.map((serviceLife, i) => ({ knifeNum: i + 1, usedTime, serviceLife })) };
+  }
+
+  /** A new alias for a mill (an empty one clears it). */
+  rename(equipmentId: number, name: string): void {
+    this.mill(equipmentId);
+    this.change(equipmentId, (mill) => Object.assign(mill, { name }));
   }
 
   /** Loads the job's blank; another loaded blank on a one-blank mill answers 1024. */
