@@ -1,7 +1,7 @@
 // The mill simulator through the `/cnc` routes and the machine messages.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from '../server';
-import { call, login, openChannel, scriptMill, seedMill, seedMillJob, tempConfig, waitFor, type OpenSocket } from '../testing';
+import { call, login, openChannel, scriptMill, seedLanMill, seedMill, seedMillJob, tempConfig, waitFor, type OpenSocket } from '../testing';
 
 let server: AppServer;
 let token: string;
@@ -137,5 +137,24 @@ describe('mill simulator', () => {
     expect(((await api('GET', `/cnc/equipment/${id}`)).data as { name: string }).name).toBe('Front mill');
     scriptMill(server, id, { refuse: 1030 });
     expect((await api('GET', `/cnc/bottomClean/${id}`)).code).toBe(1030);
+  });
+  it('finds unlinked LAN mills after the delay asked and links one by its address', async () => {
+    seedLanMill(server, { serial: 'LAN-1', type: 2, ip: '10.0.0.21' });
+    seedLanMill(server, { serial: 'LAN-2', type: 3, ip: '10.0.0.22', isConnectedLocal: false, connectedHostname: 'LAB-2' });
+    const begun = Date.now();
+    const found = (await api('GET', '/cncUdpOperate/scanCnc?delay=200')).data as { ip: string; cncMark: string; isConnectedLocal: boolean; connectedHostname: string }[];
+    expect(Date.now() - begun).toBeGreaterThanOrEqual(190);
+    expect(found.filter((m) => m.cncMark.startsWith('LAN-')).map((m) => [m.ip, m.cncMark, m.isConnectedLocal, m.connectedHostname])).toEqual([
+      ['10.0.0.21', 'LAN-1', true, ''], ['10.0.0.22', 'LAN-2', false, 'LAB-2'],
+    ]);
+    channel.messages.length = 0;
+    expect((await api('POST', '/cncUdpOperate/connectCnc', { ip: '10.0.0.22' })).code).toBe(200);
+    await waitFor(seen('equipment_add'));
+    const linked = ((await api('GET', '/cnc/equipmentList')).data as { cncMark: string; type: number }[]).find((m) => m.cncMark === 'LAN-2');
+    expect(linked?.type).toBe(3);
+    const again = (await api('GET', '/cncUdpOperate/scanCnc?delay=0')).data as { cncMark: string }[];
+    expect(again.map((m) => m.cncMark)).not.toContain('LAN-2');
+    expect((await api('POST', '/cncUdpOperate/connectCnc', { ip: '10.0.0.22' })).code).toBe(404);
+    expect((await api('GET', '/cncUdpOperate/scanCnc?delay=1;rm')).code).toBe(400);
   });
 });

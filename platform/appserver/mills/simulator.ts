@@ -41,6 +41,27 @@ export const maintenanceActions: readonly MaintenanceAction[] = ['resetKnife', '
 /** Service life in minutes of the tools of a simulated mill's magazine. */
 const KNIFE_LIVES = [600, 600, 900, 1200];
 
+/** A mill on the simulated LAN: its address and who uses it now. */
+export interface LanMillDefinition extends MillDefinition {
+  ip?: string;
+  /** False: another station uses it, and linking asks first. */
+  isConnectedLocal?: boolean;
+  connectedHostname?: string;
+}
+
+export interface ScannedMill {
+  ip: string;
+  cncMark: string;
+  serial: string;
+  name: string;
+  type: number;
+  model: string;
+  isConnectedLocal: boolean;
+  connectedHostname: string;
+}
+
+const lanMark = (def: MillDefinition) => def.cncMark ?? def.serial;
+
 export interface JobDefinition {
   batch?: string;
   labNums?: string;
@@ -56,6 +77,8 @@ export class MillSimulator {
   private readonly millers = new Map<number, ReturnType<typeof setInterval>>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private autoMill = false;
+  /** Mills on the simulated LAN: the configured ones and those a test puts there. */
+  private lan: LanMillDefinition[] = [];
   /** Set once the server closes; nothing runs after it. */
   stopped = false;
 
@@ -75,8 +98,35 @@ export class MillSimulator {
 
   /** Links the configured mills that are not linked yet (by serial). */
   seed(defs: readonly MillDefinition[]): void {
+    for (const def of defs) this.addLanMill(def);
     const known = new Set(this.store.mills.list().map((m) => m.serial));
     for (const def of defs) if (!known.has(def.serial)) this.addMill(def);
+  }
+
+  /** Puts a mill on the simulated LAN, where a scan finds it until it is linked. */
+  addLanMill(def: LanMillDefinition): void {
+    this.lan = [...this.lan.filter((m) => lanMark(m) !== lanMark(def)), def];
+  }
+
+  /** The LAN mills not linked yet, as a scan reports them. */
+  scan(): ScannedMill[] {
+    const linked = new Set(this.store.mills.list().map((m) => String(m.cncMark)));
+    return this.lan
+      .map((def, i) => ({ def, ip: def.ip ?? `192.168.8.${10 + i}` }))
+      .filter(({ def }) => !linked.has(lanMark(def)))
+      .map(({ def, ip }) => ({
+        ip, cncMark: lanMark(def), serial: def.serial, name: def.name ?? '', type: def.type, model: newMillDoc(def).model as string,
+        isConnectedLocal: def.isConnectedLocal ?? true, connectedHostname: def.connectedHostname ?? '',
+      }));
+  }
+
+  /** Links the LAN mill at an address; the stations are told `equipment_add`. */
+  connect(ip: string): number {
+    const found = this.scan().find((m) => m.ip === ip);
+    if (!found) throw new AppError(codes.notFound, `no unlinked mill answers at ${ip}`);
+    const def = this.lan.find((m) => lanMark(m) === found.cncMark) as LanMillDefinition;
+    const { ip: _ip, isConnectedLocal: _local, connectedHostname: _host, ...mill } = def;
+    return this.addMill({ ...mill, cncMark: found.cncMark });
   }
 
   /** Queues a job with its NC files at the end of the mill's queue. */

@@ -100,13 +100,22 @@ export function cncRoutes(r: Router): void {
     ({ env, body }) => done(env.mills.rename(toId(body.equipmentId), body.name)),
   );
 
+  // the server listens `delay` ms for mills before it answers; it waits outside the request transaction
+  r.get<{ delay?: string }>(
+    '/cncUdpOperate/scanCnc',
+    { query: object({ delay: { type: 'string', pattern: '^[0-9]{1,5}$' } }), remote: true },
+    async ({ env, query }) => {
+      await wait(Math.min(Number(query.delay ?? 0), 10000));
+      if (env.mills.stopped) throw new AppError(codes.internal, 'the server is stopping');
+      return env.mills.scan();
+    },
+  );
+  r.post<{ ip: string }>('/cncUdpOperate/connectCnc', { body: object({ ip: { type: 'string', minLength: 1, maxLength: 64 } }, ['ip']) }, ({ env, body }) =>
+    done(env.mills.connect(body.ip)),
+  );
+
   // what the simulator does not do answers so, never as a success
-  for (const path of ['/cncUdpOperate/scanCnc']) {
-    r.get(path, {}, () => {
-      throw new AppError(codes.notImplemented, `${path} is not served by the mill simulator`);
-    });
-  }
-  for (const path of ['/cnc/bindEquipmentStrategy', '/cnc/faultRecordPage', '/cnc/maintainRecordPage', '/cnc/cncHistoryList', '/cnc/reprocess', '/cnc/searchEquipment', '/cnc/ncFilesUpload', '/cncUdpOperate/connectCnc']) {
+  for (const path of ['/cnc/bindEquipmentStrategy', '/cnc/faultRecordPage', '/cnc/maintainRecordPage', '/cnc/cncHistoryList', '/cnc/reprocess', '/cnc/searchEquipment', '/cnc/ncFilesUpload']) {
     r.post(path, {}, () => {
       throw new AppError(codes.notImplemented, `${path} is not served by the mill simulator`);
     });
