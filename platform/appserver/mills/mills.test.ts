@@ -157,4 +157,15 @@ describe('mill simulator', () => {
     expect((await api('POST', '/cncUdpOperate/connectCnc', { ip: '10.0.0.22' })).code).toBe(404);
     expect((await api('GET', '/cncUdpOperate/scanCnc?delay=1;rm')).code).toBe(400);
   });
+  it('finds the mills of an NC file by its sub-model, every mill without one', async () => {
+    const kv22dc = seedMill(server, { serial: 'SUB-2', type: 2 });
+    const kv12 = seedMill(server, { serial: 'SUB-3', type: 3 });
+    const ids = async (subModel: unknown) => ((await api('POST', '/cnc/searchEquipment', { subModel })).data as { id: number }[]).map((m) => m.id);
+    expect(await ids('7')).toContain(kv22dc);
+    expect(await ids('7')).not.toContain(kv12);
+    expect(await ids(9)).toEqual(expect.arrayContaining([kv12]));
+    expect(await ids(9)).not.toContain(kv22dc);
+    expect(await ids(null)).toEqual(expect.arrayContaining([kv22dc, kv12]));
+    expect(await ids('5')).toEqual(expect.arrayContaining([kv22dc, kv12]));
+  });
 });

@@ -60,6 +60,9 @@ export interface ScannedMill {
   connectedHostname: string;
 }
 
+/** The mill type an NC file's sub-model is milled on (the NC header's `SubModel`). */
+const SUB_MODEL_MILL_TYPES: Readonly<Record<number, number>> = { 4: 1, 7: 2, 8: 3, 9: 3 };
+
 const lanMark = (def: MillDefinition) => def.cncMark ?? def.serial;
 
 export interface JobDefinition {
@@ -101,6 +104,12 @@ export class MillSimulator {
     for (const def of defs) this.addLanMill(def);
     const known = new Set(this.store.mills.list().map((m) => m.serial));
     for (const def of defs) if (!known.has(def.serial)) this.addMill(def);
+  }
+
+  /** The linked mills that can mill an NC file of a sub-model; no or an unknown sub-model finds every mill. */
+  searchBySubModel(subModel: string | number | null | undefined): Doc[] {
+    const type = subModel == null ? undefined : SUB_MODEL_MILL_TYPES[Number(subModel)];
+    return this.store.mills.list().filter((m) => type === undefined || m.type === type);
   }
 
   /** Puts a mill on the simulated LAN, where a scan finds it until it is linked. */

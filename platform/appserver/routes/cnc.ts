@@ -114,8 +114,14 @@ export function cncRoutes(r: Router): void {
     done(env.mills.connect(body.ip)),
   );
 
+  r.post<{ subModel?: string | number | null }>(
+    '/cnc/searchEquipment',
+    { body: object({ subModel: { anyOf: [{ type: 'string', maxLength: 16 }, { type: 'integer' }, { type: 'null' }] } }) },
+    ({ env, body }) => env.mills.searchBySubModel(body.subModel),
+  );
+
   // what the simulator does not do answers so, never as a success
-  for (const path of ['/cnc/bindEquipmentStrategy', '/cnc/faultRecordPage', '/cnc/maintainRecordPage', '/cnc/cncHistoryList', '/cnc/reprocess', '/cnc/searchEquipment', '/cnc/ncFilesUpload']) {
+  for (const path of ['/cnc/bindEquipmentStrategy', '/cnc/faultRecordPage', '/cnc/maintainRecordPage', '/cnc/cncHistoryList', '/cnc/reprocess', '/cnc/ncFilesUpload']) {
     r.post(path, {}, () => {
       throw new AppError(codes.notImplemented, `${path} is not served by the mill simulator`);
     });
