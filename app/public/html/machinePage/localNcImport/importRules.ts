@@ -107,6 +107,9 @@ export type ConfirmCheck =
   | { ok: false; reason: 'noMill'; rows: LocalNcFile[] }
   | { ok: false; reason: 'notUploaded'; fileNames: string[] };
 
+/** The warning a refused Confirm shows for rows whose upload failed (`names`: their file names). */
+export const NOT_UPLOADED_TEXT = 'tooltip.ncNotUploaded';
+
 /**
  * What a Confirm does: no rows or a row without a mill sends nothing (those
  * rows are marked); a row whose upload failed sends nothing either, since the
