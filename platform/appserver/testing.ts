@@ -14,7 +14,7 @@ import { objectStoreDataDir, startObjectStore, type ObjectStore } from '../objec
 import { releaseKey } from './routes/appbox';
 import { designSourcesOf } from './routes/designStart';
 import { hashPassword } from './password';
-import type { JobDefinition, MillScript, MillSimulator } from './mills/simulator';
+import type { JobDefinition, LanMillDefinition, MillScript, MillSimulator } from './mills/simulator';
 import type { MillDefinition } from './mills/millState';
 import { setAiCrownScript } from './routes/aiCrown';
 
@@ -300,6 +300,11 @@ export function seedWaveSheet(store: Store, userMaterialId: number, doc: Record<
 /** Links a mill to the server's simulator (a machine definition as plain fields); the stations hear `equipment_add`. */
 export function seedMill(server: { mills: MillSimulator }, def: Partial<MillDefinition> & { serial: string }): number {
   return server.mills.addMill({ type: 1, strategyMachineConfigId: 1, ...def });
+}
+
+/** Puts a mill on the simulated LAN: a scan finds it until it is linked. */
+export function seedLanMill(server: { mills: MillSimulator }, def: LanMillDefinition): void {
+  server.mills.addLanMill({ strategyMachineConfigId: 1, ...def });
 }
 
 /** Queues a job with NC files of the given names on a mill; answers the queue item id. */

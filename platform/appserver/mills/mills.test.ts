@@ -1,7 +1,7 @@
 // The mill simulator through the `/cnc` routes and the machine messages.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from '../server';
-import { call, login, openChannel, scriptMill, seedMill, seedMillJob, tempConfig, waitFor, type OpenSocket } from '../testing';
+import { call, login, openChannel, scriptMill, seedLanMill, seedMill, seedMillJob, tempConfig, waitFor, type OpenSocket } from '../testing';
 
 let server: AppServer;
 let token: string;
@@ -112,5 +112,60 @@ describe('mill simulator', () => {
     expect((await api('GET', '/cnc/queryAutoMillConfig')).data).toEqual({ alive: true });
     expect((await api('GET', `/cnc/unCharge/${job}`)).code).toBe(200);
     expect((await info(id)).toBeProcess.map((i) => i.id)).not.toContain(job);
+  });
+  it('runs maintenance as a locked action ending in a status change, wears its tools with milling time and takes an alias', async () => {
+    const id = seedMill(server, { serial: 'SIM-7' });
+    scriptMill(server, id, { paceMs: 5 });
+    for (const action of ['calibration', 'sprayWater']) {
+      channel.messages.length = 0;
+      expect((await api('GET', `/cnc/${action}/${id}`)).code).toBe(200);
+      const during = (await api('GET', `/cnc/equipment/${id}`)).data as { isLocked: boolean; equipmentStatus: number };
+      expect([during.isLocked, during.equipmentStatus]).toEqual([true, action === 'calibration' ? 3 : 6]);
+      expect((await api('GET', `/cnc/axisClean/${id}`)).code).not.toBe(200);
+      await waitFor(() => ((channel.messages as Msg[]).filter((m) => m.type === 'equipment_status_change' && m.body === id).length >= 2));
+      const after = (await api('GET', `/cnc/equipment/${id}`)).data as { isLocked: boolean; equipmentStatus: number };
+      expect([after.isLocked, after.equipmentStatus]).toEqual([false, 1]);
+    }
+    const job = seedMillJob(server, id, { files: ['k.nc'], isCharge: true });
+    scriptMill(server, id, { paceMs: 2, framesPerFile: 3, frameSeconds: 1200 });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => (channel.messages as Msg[]).filter((m) => m.type === 'cnc_information' && (m.body as { equipmentId: number }).equipmentId === id).length >= 3);
+    for (let i = 0; i < 200 && (await info(id)).inProcess !== null; i += 1) await new Promise((r) => setTimeout(r, 20));
+    const { knives } = (await api('GET', `/cnc/knives/${id}`)).data as { knives: { knifeNum: number; usedTime: number; serviceLife: number }[] };
+    expect(knives[0]).toEqual({ knifeNum: 1, usedTime: 60, serviceLife: 600 });
+    expect((await api('POST', '/cnc/updateEquipmentAliasName', { equipmentId: id, name: 'Front mill' })).code).toBe(200);
+    expect(((await api('GET', `/cnc/equipment/${id}`)).data as { name: string }).name).toBe('Front mill');
+    scriptMill(server, id, { refuse: 1030 });
+    expect((await api('GET', `/cnc/bottomClean/${id}`)).code).toBe(1030);
+  });
+  it('finds unlinked LAN mills after the delay asked and links one by its address', async () => {
+    seedLanMill(server, { serial: 'LAN-1', type: 2, ip: '10.0.0.21' });
+    seedLanMill(server, { serial: 'LAN-2', type: 3, ip: '10.0.0.22', isConnectedLocal: false, connectedHostname: 'LAB-2' });
+    const begun = Date.now();
+    const found = (await api('GET', '/cncUdpOperate/scanCnc?delay=200')).data as { ip: string; cncMark: string; isConnectedLocal: boolean; connectedHostname: string }[];
+    expect(Date.now() - begun).toBeGreaterThanOrEqual(190);
+    expect(found.filter((m) => m.cncMark.startsWith('LAN-')).map((m) => [m.ip, m.cncMark, m.isConnectedLocal, m.connectedHostname])).toEqual([
+      ['10.0.0.21', 'LAN-1', true, ''], ['10.0.0.22', 'LAN-2', false, 'LAB-2'],
+    ]);
+    channel.messages.length = 0;
+    expect((await api('POST', '/cncUdpOperate/connectCnc', { ip: '10.0.0.22' })).code).toBe(200);
+    await waitFor(seen('equipment_add'));
+    const linked = ((await api('GET', '/cnc/equipmentList')).data as { cncMark: string; type: number }[]).find((m) => m.cncMark === 'LAN-2');
+    expect(linked?.type).toBe(3);
+    const again = (await api('GET', '/cncUdpOperate/scanCnc?delay=0')).data as { cncMark: string }[];
+    expect(again.map((m) => m.cncMark)).not.toContain('LAN-2');
+    expect((await api('POST', '/cncUdpOperate/connectCnc', { ip: '10.0.0.22' })).code).toBe(404);
+    expect((await api('GET', '/cncUdpOperate/scanCnc?delay=1;rm')).code).toBe(400);
+  });
+  it('finds the mills of an NC file by its sub-model, every mill without one', async () => {
+    const kv22dc = seedMill(server, { serial: 'SUB-2', type: 2 });
+    const kv12 = seedMill(server, { serial: 'SUB-3', type: 3 });
+    const ids = async (subModel: unknown) => ((await api('POST', '/cnc/searchEquipment', { subModel })).data as { id: number }[]).map((m) => m.id);
+    expect(await ids('7')).toContain(kv22dc);
+    expect(await ids('7')).not.toContain(kv12);
+    expect(await ids(9)).toEqual(expect.arrayContaining([kv12]));
+    expect(await ids(9)).not.toContain(kv22dc);
+    expect(await ids(null)).toEqual(expect.arrayContaining([kv22dc, kv12]));
+    expect(await ids('5')).toEqual(expect.arrayContaining([kv22dc, kv12]));
   });
 });

@@ -35,6 +35,36 @@ export const OTHER_BLANK_LOADED = 1024;
 
 const defaults: Required<Omit<MillScript, 'refuse' | 'startReplyMs'>> = { paceMs: 50, framesPerFile: 20, frameSeconds: 1, pauseAfterJob: false };
 
+export type MaintenanceAction = 'resetKnife' | 'sprayWater' | 'axisClean' | 'bottomClean' | 'calibration' | 'disassembly';
+export const maintenanceActions: readonly MaintenanceAction[] = ['resetKnife', 'sprayWater', 'axisClean', 'bottomClean', 'calibration', 'disassembly'];
+
+/** Service life in minutes of the tools of a simulated mill's magazine. */
+const KNIFE_LIVES = [600, 600, 900, 1200];
+
+/** A mill on the simulated LAN: its address and who uses it now. */
+export interface LanMillDefinition extends MillDefinition {
+  ip?: string;
+  /** False: another station uses it, and linking asks first. */
+  isConnectedLocal?: boolean;
+  connectedHostname?: string;
+}
+
+export interface ScannedMill {
+  ip: string;
+  cncMark: string;
+  serial: string;
+  name: string;
+  type: number;
+  model: string;
+  isConnectedLocal: boolean;
+  connectedHostname: string;
+}
+
+/** The mill type an NC file's sub-model is milled on (the NC header's `SubModel`). */
+const SUB_MODEL_MILL_TYPES: Readonly<Record<number, number>> = { 4: 1, 7: 2, 8: 3, 9: 3 };
+
+const lanMark = (def: MillDefinition) => def.cncMark ?? def.serial;
+
 export interface JobDefinition {
   batch?: string;
   labNums?: string;
@@ -50,6 +80,8 @@ export class MillSimulator {
   private readonly millers = new Map<number, ReturnType<typeof setInterval>>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private autoMill = false;
+  /** Mills on the simulated LAN: the configured ones and those a test puts there. */
+  private lan: LanMillDefinition[] = [];
   /** Set once the server closes; nothing runs after it. */
   stopped = false;
 
@@ -69,8 +101,41 @@ export class MillSimulator {
 
   /** Links the configured mills that are not linked yet (by serial). */
   seed(defs: readonly MillDefinition[]): void {
+    for (const def of defs) this.addLanMill(def);
     const known = new Set(this.store.mills.list().map((m) => m.serial));
     for (const def of defs) if (!known.has(def.serial)) this.addMill(def);
+  }
+
+  /** The linked mills that can mill an NC file of a sub-model; no or an unknown sub-model finds every mill. */
+  searchBySubModel(subModel: string | number | null | undefined): Doc[] {
+    const type = subModel == null ? undefined : SUB_MODEL_MILL_TYPES[Number(subModel)];
+    return this.store.mills.list().filter((m) => type === undefined || m.type === type);
+  }
+
+  /** Puts a mill on the simulated LAN, where a scan finds it until it is linked. */
+  addLanMill(def: LanMillDefinition): void {
+    this.lan = [...this.lan.filter((m) => lanMark(m) !== lanMark(def)), def];
+  }
+
+  /** The LAN mills not linked yet, as a scan reports them. */
+  scan(): ScannedMill[] {
+    const linked = new Set(this.store.mills.list().map((m) => String(m.cncMark)));
+    return this.lan
+      .map((def, i) => ({ def, ip: def.ip ?? `192.168.8.${10 + i}` }))
+      .filter(({ def }) => !linked.has(lanMark(def)))
+      .map(({ def, ip }) => ({
+        ip, cncMark: lanMark(def), serial: def.serial, name: def.name ?? '', type: def.type, model: newMillDoc(def).model as string,
+        isConnectedLocal: def.isConnectedLocal ?? true, connectedHostname: def.connectedHostname ?? '',
+      }));
+  }
+
+  /** Links the LAN mill at an address; the stations are told `equipment_add`. */
+  connect(ip: string): number {
+    const found = this.scan().find((m) => m.ip === ip);
+    if (!found) throw new AppError(codes.notFound, `no unlinked mill answers at ${ip}`);
+    const def = this.lan.find((m) => lanMark(m) === found.cncMark) as LanMillDefinition;
+    const { ip: _ip, isConnectedLocal: _local, connectedHostname: _host, ...mill } = def;
+    return this.addMill({ ...mill, cncMark: found.cncMark });
   }
 
   /** Queues a job with its NC files at the end of the mill's queue. */
@@ -177,6 +242,31 @@ export class MillSimulator {
     const m = this.commandable(equipmentId);
     if (isBusy(m)) throw new AppError(BUSY, 'the mill is busy');
     this.later(this.pace(equipmentId) * 4, () => this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false })));
+  }
+
+  /**
+   * A maintenance action (knife return, squirt, spindle or bottom cleaning,
+   * calibration, material position): the mill locks and stands in its action
+   * state for a moment, then idles again and reports the change.
+   */
+  maintain(equipmentId: number, action: MaintenanceAction): void {
+    const m = this.commandable(equipmentId);
+    if (isBusy(m) || m.isLocked) throw new AppError(BUSY, 'the mill is busy');
+    this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: true, equipmentStatus: action === 'calibration' ? 3 : 6 }));
+    this.later(this.pace(equipmentId) * 4, () => this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false, equipmentStatus: 1 })));
+  }
+
+  /** The mill's tools: each has worn by the minutes the mill has milled. */
+  knives(equipmentId: number): { knives: { knifeNum: number; usedTime: number; serviceLife: number }[] } {
+    const m = this.mill(equipmentId);
+    const usedTime = Math.floor(Number(m.processTimeTotal ?? 0) / 60);
+    return { knives: KNIFE_LIVES.map((serviceLife, i) => ({ knifeNum: i + 1, usedTime, serviceLife })) };
+  }
+
+  /** A new alias for a mill (an empty one clears it). */
+  rename(equipmentId: number, name: string): void {
+    this.mill(equipmentId);
+    this.change(equipmentId, (mill) => Object.assign(mill, { name }));
   }
 
   /** Loads the job's blank; another loaded blank on a one-blank mill answers 1024. */

@@ -6,7 +6,7 @@
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
 import { idParams, idValue, object, toId } from '../schemas';
-import { OTHER_BLANK_LOADED } from '../mills/simulator';
+import { maintenanceActions, OTHER_BLANK_LOADED } from '../mills/simulator';
 
 const idOrNull = { anyOf: [idValue, { type: 'null' }] } as const;
 const equipmentQuery = object({ equipmentId: idParams.properties.id }, ['equipmentId']);
@@ -90,13 +90,38 @@ export function cncRoutes(r: Router): void {
   r.get<{ equipmentId: string }>('/cnc/judgeCamQueueByEquipmentId', { query: equipmentQuery }, ({ env, query }) => env.mills.removable(toId(query.equipmentId)));
   r.get<{ equipmentId: string }>('/cnc/deleteById', { query: equipmentQuery }, ({ env, query }) => done(env.mills.remove(toId(query.equipmentId))));
 
-  // what the simulator does not do answers so, never as a success
-  for (const path of ['/cnc/knives/:id', '/cnc/resetKnife/:id', '/cnc/sprayWater/:id', '/cnc/axisClean/:id', '/cnc/bottomClean/:id', '/cnc/calibration/:id', '/cnc/disassembly/:id', '/cncUdpOperate/scanCnc']) {
-    r.get(path, {}, () => {
-      throw new AppError(codes.notImplemented, `${path} is not served by the mill simulator`);
-    });
+  r.get<unknown, { id: string }>('/cnc/knives/:id', { params: idParams }, ({ env, params }) => env.mills.knives(toId(params.id)));
+  for (const action of maintenanceActions) {
+    r.get<unknown, { id: string }>(`/cnc/${action}/:id`, { params: idParams }, ({ env, params }) => done(env.mills.maintain(toId(params.id), action)));
   }
-  for (const path of ['/cnc/updateEquipmentAliasName', '/cnc/bindEquipmentStrategy', '/cnc/faultRecordPage', '/cnc/maintainRecordPage', '/cnc/cncHistoryList', '/cnc/reprocess', '/cnc/searchEquipment', '/cnc/ncFilesUpload', '/cncUdpOperate/connectCnc']) {
+  r.post<{ equipmentId: string | number; name: string }>(
+    '/cnc/updateEquipmentAliasName',
+    { body: object({ equipmentId: idValue, name: { type: 'string', maxLength: 100 } }, ['equipmentId', 'name']) },
+    ({ env, body }) => done(env.mills.rename(toId(body.equipmentId), body.name)),
+  );
+
+  // the server listens `delay` ms for mills before it answers; it waits outside the request transaction
+  r.get<{ delay?: string }>(
+    '/cncUdpOperate/scanCnc',
+    { query: object({ delay: { type: 'string', pattern: '^[0-9]{1,5}$' } }), remote: true },
+    async ({ env, query }) => {
+      await wait(Math.min(Number(query.delay ?? 0), 10000));
+      if (env.mills.stopped) throw new AppError(codes.internal, 'the server is stopping');
+      return env.mills.scan();
+    },
+  );
+  r.post<{ ip: string }>('/cncUdpOperate/connectCnc', { body: object({ ip: { type: 'string', minLength: 1, maxLength: 64 } }, ['ip']) }, ({ env, body }) =>
+    done(env.mills.connect(body.ip)),
+  );
+
+  r.post<{ subModel?: string | number | null }>(
+    '/cnc/searchEquipment',
+    { body: object({ subModel: { anyOf: [{ type: 'string', maxLength: 16 }, { type: 'integer' }, { type: 'null' }] } }) },
+    ({ env, body }) => env.mills.searchBySubModel(body.subModel),
+  );
+
+  // what the simulator does not do answers so, never as a success
+  for (const path of ['/cnc/bindEquipmentStrategy', '/cnc/faultRecordPage', '/cnc/maintainRecordPage', '/cnc/cncHistoryList', '/cnc/reprocess', '/cnc/ncFilesUpload']) {
     r.post(path, {}, () => {
       throw new AppError(codes.notImplemented, `${path} is not served by the mill simulator`);
     });

@@ -18,6 +18,11 @@ const LAMPS_BY_TYPE: Readonly<Record<number, readonly number[]>> = { 1: [1, 2, 3
 export function millLamps(mill: MillEquipment, statusList: readonly { id: number; txt: string; field: string }[]): Lamp[] {
   const ids = [...(LAMPS_BY_TYPE[mill.type ?? -1] ?? [])];
   if ((mill.siloCount ?? 0) > 1) ids.push(5);
+  return colouredLamps(mill, statusList, ids);
+}
+
+/** The given lamps of a mill: grey while offline, else green for a true field and red for another. */
+export function colouredLamps(mill: MillEquipment, statusList: readonly { id: number; txt: string; field: string }[], ids: readonly number[]): Lamp[] {
   const offline = isMillOffline(mill);
   return statusList
     .filter((row) => ids.includes(row.id))

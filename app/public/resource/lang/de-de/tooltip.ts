@@ -136,6 +136,7 @@ const tooltip: UiTextNamespace = {
   "materialNameRepeat": "Für diese Marke und Kategorie gibt es bereits ein Material mit diesem Namen",
   "minIoErrtip": "Dateiübertragung fehlgeschlagen, bitte prüfen Sie, ob der lokale Dienst läuft",
   "minIoErrtip2": "Dateiübertragung fehlgeschlagen, bitte prüfen Sie, ob der Server {{ip}} läuft",
+  "ncNotUploaded": "Diese Dateien sind noch nicht hochgeladen und werden erneut hochgeladen; bestätigen Sie, sobald sie fertig sind: {{names}}",
   "orderdesignAssignmented": "Das Design dieses Auftrags wurde bereits ausgelagert",
   "password": "Passwort",
   "MarginlineTool": "Präparationsgrenzen-Werkzeug",

@@ -136,6 +136,7 @@ const tooltip: UiTextNamespace = {
   "materialNameRepeat": "A material with this name already exists for this brand and category",
   "minIoErrtip": "File transfer failed, please check that the local service is running",
   "minIoErrtip2": "File transfer failed, please check that the server {{ip}} is running",
+  "ncNotUploaded": "These files have not been uploaded yet and are being uploaded again; confirm once they are done: {{names}}",
   "orderdesignAssignmented": "The design of this order has already been outsourced",
   "password": "Password",
   "MarginlineTool": "Margin Line Tool",

@@ -136,6 +136,7 @@ const tooltip: UiTextNamespace = {
   "materialNameRepeat": "Ya existe un material con este nombre para esta marca y categoría",
   "minIoErrtip": "Error en la transferencia de archivos; compruebe que el servicio local está en ejecución",
   "minIoErrtip2": "Error en la transferencia de archivos; compruebe que el servidor {{ip}} está en ejecución",
+  "ncNotUploaded": "Estos archivos aún no se han subido y se están subiendo de nuevo; confirme cuando termine: {{names}}",
   "orderdesignAssignmented": "El diseño de este pedido ya se ha subcontratado",
   "password": "Contraseña",
   "MarginlineTool": "Herramienta de línea de margen",

@@ -136,6 +136,7 @@ const tooltip: UiTextNamespace = {
   "materialNameRepeat": "Un matériau portant ce nom existe déjà pour cette marque et cette catégorie",
   "minIoErrtip": "Échec du transfert de fichiers, veuillez vérifier que le service local fonctionne",
   "minIoErrtip2": "Échec du transfert de fichiers, veuillez vérifier que le serveur {{ip}} fonctionne",
+  "ncNotUploaded": "Ces fichiers ne sont pas encore téléversés et sont téléversés à nouveau ; confirmez une fois terminé : {{names}}",
   "orderdesignAssignmented": "La conception de cette commande a déjà été externalisée",
   "password": "Mot de passe",
   "MarginlineTool": "Outil de ligne de marge",

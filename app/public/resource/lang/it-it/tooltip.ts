@@ -136,6 +136,7 @@ const tooltip: UiTextNamespace = {
   "materialNameRepeat": "Esiste già un materiale con questo nome per questa marca e categoria",
   "minIoErrtip": "Trasferimento del file non riuscito, verifica che il servizio locale sia in esecuzione",
   "minIoErrtip2": "Trasferimento del file non riuscito, verifica che il server {{ip}} sia in esecuzione",
+  "ncNotUploaded": "Questi file non sono ancora stati caricati e vengono caricati di nuovo; conferma al termine: {{names}}",
   "orderdesignAssignmented": "La progettazione di questo ordine è già stata esternalizzata",
   "password": "Password",
   "MarginlineTool": "Strumento della linea di margine",

@@ -136,6 +136,7 @@ const tooltip: UiTextNamespace = {
   "materialNameRepeat": "このブランドとカテゴリーには、この名前の材料がすでに存在します",
   "minIoErrtip": "ファイルの転送に失敗しました。ローカルサービスが実行されているか確認してください",
   "minIoErrtip2": "ファイルの転送に失敗しました。サーバー{{ip}}が実行されているか確認してください",
+  "ncNotUploaded": "次のファイルはまだアップロードされていないため、再アップロードしています。完了してから確定してください：{{names}}",
   "orderdesignAssignmented": "この注文のデザインはすでに外注されています",
   "password": "パスワード",
   "MarginlineTool": "マージンラインツール",

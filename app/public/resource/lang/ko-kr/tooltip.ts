@@ -136,6 +136,7 @@ const tooltip: UiTextNamespace = {
   "materialNameRepeat": "이 브랜드와 분류에 같은 이름의 재료가 이미 있습니다",
   "minIoErrtip": "파일 전송에 실패했습니다. 로컬 서비스가 실행 중인지 확인하십시오",
   "minIoErrtip2": "파일 전송에 실패했습니다. 서버 {{ip}}이(가) 실행 중인지 확인하십시오",
+  "ncNotUploaded": "다음 파일이 아직 업로드되지 않아 다시 업로드하는 중입니다. 완료된 후 확인하십시오: {{names}}",
   "orderdesignAssignmented": "이 주문의 설계는 이미 아웃소싱되었습니다",
   "password": "비밀번호",
   "MarginlineTool": "마진 라인 도구",

@@ -136,6 +136,7 @@ const tooltip: UiTextNamespace = {
   "materialNameRepeat": "Já existe um material com este nome para esta marca e categoria",
   "minIoErrtip": "Falha na transferência de arquivos, verifique se o serviço local está em execução",
   "minIoErrtip2": "Falha na transferência de arquivos, verifique se o servidor {{ip}} está em execução",
+  "ncNotUploaded": "Estes ficheiros ainda não foram carregados e estão a ser carregados de novo; confirme quando terminar: {{names}}",
   "orderdesignAssignmented": "O design deste pedido já foi terceirizado",
   "password": "Senha",
   "MarginlineTool": "Ferramenta de linha de margem",

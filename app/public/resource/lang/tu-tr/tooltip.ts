@@ -136,6 +136,7 @@ const tooltip: UiTextNamespace = {
   "materialNameRepeat": "Bu marka ve kategori için bu ada sahip bir malzeme zaten var",
   "minIoErrtip": "Dosya aktarımı başarısız, lütfen yerel hizmetin çalıştığını kontrol edin",
   "minIoErrtip2": "Dosya aktarımı başarısız, lütfen {{ip}} sunucusunun çalıştığını kontrol edin",
+  "ncNotUploaded": "Bu dosyalar henüz yüklenmedi ve yeniden yükleniyor; tamamlandığında onaylayın: {{names}}",
   "orderdesignAssignmented": "Bu siparişin tasarımı zaten dış kaynağa verildi",
   "password": "Parola",
   "MarginlineTool": "Kenar çizgisi aracı",

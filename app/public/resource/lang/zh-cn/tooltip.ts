@@ -136,6 +136,7 @@ const tooltip: UiTextNamespace = {
   "materialNameRepeat": "该品牌和品类下已存在同名材料",
   "minIoErrtip": "文件传输失败，请检查本机服务是否正常运行",
   "minIoErrtip2": "文件传输失败，请检查服务器{{ip}}是否正常运行",
+  "ncNotUploaded": "以下文件尚未上传成功，正在重新上传，请稍后再确认：{{names}}",
   "orderdesignAssignmented": "该订单已外派设计",
   "password": "密码",
   "MarginlineTool": "边缘线工具",

@@ -136,6 +136,7 @@ const tooltip: UiTextNamespace = {
   "materialNameRepeat": "該品牌和品類下已存在同名材料",
   "minIoErrtip": "文件傳輸失敗，請檢查本機服務是否正常運行",
   "minIoErrtip2": "文件傳輸失敗，請檢查服務器{{ip}}是否正常運行",
+  "ncNotUploaded": "以下文件尚未上傳成功，正在重新上傳，請稍後再確認：{{names}}",
   "orderdesignAssignmented": "該訂單已外派設計",
   "password": "密碼",
   "MarginlineTool": "頸緣線工具",
