@@ -314,7 +314,7 @@ describe('the model tools panel', () => {
     const request = {
       meshParmers: [{ gumPath: `${root}jaws\\upper.stl`, gumThick: 15, gumBasetype: 1, localPath: `${root}exportBaseModel/base0.stl`, overFlowHole: 0, dentalArchType: 1, text: '', font: '', fontHeight: 2, fontThickness: 0.5, lineDistance: 20 }],
       sourceDirection: [0, 1, 0],
-      transformMatrix: [1, 0, 0, 0, 0, 0, -1, 0, 0, 1, 0, 0, 0, 0, 0, 1],
+      transformMatrix: [1, 0, 0, 0, 0, 0, 1, 0, 0, -1, 0, 0, 0, 0, 0, 1],
     };
     const answer = await page().evaluate(
       ([r, text]) => (window as unknown as { designApi: Record<string, (...a: unknown[]) => Promise<unknown>> }).designApi.createGenerateBase(r, text),

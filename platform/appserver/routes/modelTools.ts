@@ -15,6 +15,7 @@ import { DISCARDED } from '../db/modelTools';
 import { hasObject } from '../objectStore';
 import { idText, idValue, int, object, str, toId } from '../schemas';
 import { listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
+import { uploadNameBody, uploadNameFor } from './generatedBases';
 
 interface RegistryEntry {
   Key?: unknown;
@@ -188,15 +189,7 @@ export function modelToolRoutes(storage: ModelToolStorage) {
       return true;
     });
 
-    r.post<{ orderId: string | number; filename: string }>(
-      '/appbox/uploadGumModelCloudPath',
-      { body: object({ orderId: idValue, filename: { type: 'string', pattern: '^[^\\\\/:*?"<>|]+$' } }, ['orderId', 'filename']) },
-      ({ store, body }) => {
-        const order = listedOrder(store, body.orderId);
-        if (body.filename === '.' || body.filename === '..') throw new AppError(codes.badRequest, 'the file name is not a plain name');
-        return `gum/${String(order.id)}/${Date.now()}/${body.filename}`;
-      },
-    );
+    r.post<{ orderId: string | number; filename: string }>('/appbox/uploadGumModelCloudPath', { body: uploadNameBody }, ({ store, body }) => uploadNameFor(store, 'gum', body));
 
     r.post<{ orderId: string | number; localPath: string; cloudPath: string }>(
       '/appbox/uploadGumModel',

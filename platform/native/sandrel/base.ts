@@ -1,7 +1,7 @@
 /**
  * `genBaseGum`: a solid base under each jaw model of a base request. The jaw
- * is placed by the request's `transformMatrix` (sixteen numbers, column
- * after column as a 4 × 4 placement matrix is stored), its outer border is
+ * is placed by the request's `transformMatrix` (sixteen numbers, row after
+ * row, the translation in the fourth column, as the screen writes it), its outer border is
  * carried straight down against `sourceDirection` (the occlusal direction
  * after placing) to a flat bottom `gumThick` below the jaw's lowest point, and
  * the bottom is capped; every further border loop (a hole in the scan) is
@@ -43,9 +43,11 @@ function failure(text: string): never {
   throw new Error(text);
 }
 
+/** The placement as stored column after column, from the request's sixteen numbers row after row. */
 function placementOf(matrix: unknown): number[] {
   if (!Array.isArray(matrix) || matrix.length !== 16) failure(BASE_ERRORS.direction);
-  const m = (matrix as unknown[]).map(Number);
+  const rows = (matrix as unknown[]).map(Number);
+  const m = rows.map((_, i) => rows[(i % 4) * 4 + Math.floor(i / 4)]);
   if (m.some((x) => !Number.isFinite(x))) failure(BASE_ERRORS.direction);
   const det = m[0] * (m[5] * m[10] - m[9] * m[6]) - m[4] * (m[1] * m[10] - m[9] * m[2]) + m[8] * (m[1] * m[6] - m[5] * m[2]);
   if (Math.abs(det) < 1e-9) failure(BASE_ERRORS.direction);

@@ -88,8 +88,8 @@ describe('measuring jobs', () => {
 
 describe('genBaseGum', () => {
   const identity = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
-  // placed so that the ridge's +Z becomes +Y, the occlusal direction the screen sends
-  const turn = [1, 0, 0, 0, 0, 0, -1, 0, 0, 1, 0, 0, 0, 0, 0, 1];
+  // placed so that the ridge's +Z becomes +Y, the occlusal direction the screen sends; row by row
+  const turn = [1, 0, 0, 0, 0, 0, 1, 0, 0, -1, 0, 0, 0, 0, 0, 1];
   let n = 0;
   function base(entry: Record<string, unknown>, extra: Record<string, unknown> = {}) {
     const out = `D:\\order${++n}\\exportBaseModel\\base0.stl`;
@@ -113,6 +113,16 @@ describe('genBaseGum', () => {
     for (let i = 1; i < solid.positions.length; i += 3) { lo = Math.min(lo, solid.positions[i]); hi = Math.max(hi, solid.positions[i]); }
     expect(lo).toBeCloseTo(-10, 4); // the ridge's lowest point lay at 0 after placing
     expect(hi).toBeCloseTo(3, 4);
+  });
+
+  it('reads the placement row by row, its translation in the fourth column', () => {
+    const { answer, out } = base({}, { transformMatrix: [1, 0, 0, 2, 0, 0, 1, 5, 0, -1, 0, -3, 0, 0, 0, 1] });
+    expect(answer.returnValue).toBe('1');
+    const solid = readMesh(out);
+    let lo = Infinity, hi = -Infinity;
+    for (let i = 1; i < solid.positions.length; i += 3) { lo = Math.min(lo, solid.positions[i]); hi = Math.max(hi, solid.positions[i]); }
+    expect(lo).toBeCloseTo(-5, 4);
+    expect(hi).toBeCloseTo(8, 4);
   });
 
   it('fills the holes of a holed jaw, so its base has no open edge either', () => {

@@ -177,7 +177,7 @@ describe('bases', () => {
     JSON.stringify({
       meshParmers: [{ gumPath: 'D:\\m\\jaw.stl', gumThick: 10, gumBasetype: 1, localPath: 'D:\\order\\exportBaseModel\\base0.stl', overFlowHole: 0, dentalArchType: 1, text: '', font: '', fontHeight: 2, fontThickness: 0.5, lineDistance: 20, ...entry }],
       sourceDirection: [0, 1, 0],
-      transformMatrix: [1, 0, 0, 0, 0, 0, -1, 0, 0, 1, 0, 0, 0, 0, 0, 1],
+      transformMatrix: [1, 0, 0, 0, 0, 0, 1, 0, 0, -1, 0, 0, 0, 0, 0, 1],
     });
   const base0 = () => t.d('order', 'exportBaseModel', 'base0.stl');
   beforeEach(() => mkdirSync(t.d('order'), { recursive: true }));

@@ -1,0 +1,94 @@
+import { Readable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { call, login, startTestObjectStore, tempConfig } from './testing';
+import type { ObjectStore } from '../object-store/server';
+import { Storage } from '../object-store/storage';
+import { objectStoreDataDir } from '../object-store/server';
+
+const config = tempConfig();
+let server: AppServer;
+let objects: ObjectStore;
+let token: string;
+const post = (path: string, body?: unknown) => call(server.url, 'POST', path, body, { token });
+
+async function saveOrder(): Promise<number> {
+  const r = await post('/order/saveOrder', { id: null, labOrderNum: `b${Math.random()}`, customerName: 'Clinic', orderType: 0, styleUnitList: [], orderPictureList: [] });
+  expect(r.code).toBe(200);
+  return r.data as number;
+}
+
+beforeAll(async () => {
+  const beside = await startTestObjectStore(config);
+  objects = beside.objects;
+  server = await startAppServer(beside.config);
+  token = await login(server.url);
+});
+afterAll(async () => {
+  await server.close();
+  await objects.close();
+});
+
+describe('generated bases', () => {
+  it('names an object for the order and registers a stored base package only, as a type-14 model', async () => {
+    const orderId = await saveOrder();
+    const other = await saveOrder();
+    const named = await post('/appbox/getUploadGenBaseCloudPath', { orderId, filename: '1767160000000.zip' });
+    expect(named.code).toBe(200);
+    const cloudPath = named.data as string;
+    expect(cloudPath).toMatch(new RegExp(`^genBase/${orderId}/\\d+/1767160000000\\.zip$`));
+    for (const filename of ['..\\x.zip', '../x.zip', '..']) expect((await post('/appbox/getUploadGenBaseCloudPath', { orderId, filename })).code).toBe(400);
+
+    const register = (body: Record<string, unknown>) => post('/appbox/uploadGenBaseModel', { orderId, localPath: 'C:\\w\\o\\exportBaseModel.zip', cloudPath, ...body });
+    expect((await register({})).code).toBe(404);
+    expect(server.store.fileTasks.storedModels(orderId)).toEqual([]);
+    const storage = new Storage(objectStoreDataDir(config));
+    await storage.createBucket('lab-ostrova').catch(() => undefined);
+    await storage.putObject('lab-ostrova', cloudPath, Readable.from([Buffer.from('PK\u0003\u0004')]), {});
+    expect((await register({ orderId: other })).code).toBe(400);
+    expect((await register({})).code).toBe(200);
+    expect(server.store.fileTasks.storedModels(orderId).map((m) => [m.type, m.fileName, m.path])).toEqual([[14, '1767160000000.zip', cloudPath]]);
+    expect(server.store.fileTasks.storedModels(other)).toEqual([]);
+  });
+});
+
+describe('shaped crowns', () => {
+  const put = async (key: string) => {
+    const storage = new Storage(objectStoreDataDir(config));
+    await storage.createBucket('lab-ostrova').catch(() => undefined);
+    await storage.putObject('lab-ostrova', key, Readable.from([Buffer.from('x')]), {});
+  };
+
+  it('names objects per tooth and refuses names that are not plain', async () => {
+    const orderId = await saveOrder();
+    const reply = await post('/cad/getShapingModelPath', { orderId, workspace: 'C:\\w', list: [], teeth: [{ tooth: '36', zipName: '17_shape.zip', picName: 'crown_36.png' }, { tooth: 46, zipName: '18_shape.zip', picName: 'crown_46.png' }] });
+    expect(reply.code).toBe(200);
+    const paths = (reply.data as { uploadPath: Record<string, { zipPath: string; picPath: string }> }).uploadPath;
+    expect(Object.keys(paths)).toEqual(['36', '46']);
+    expect(paths['36'].zipPath).toMatch(new RegExp(`^shape/${orderId}/\\d+/36/17_shape\\.zip$`));
+    expect(paths['46'].picPath).toMatch(new RegExp(`^shape/${orderId}/\\d+/46/crown_46\\.png$`));
+    for (const teeth of [[{ tooth: '36', zipName: '..\\x.zip', picName: 'a.png' }], [{ tooth: '36', zipName: 'a.zip', picName: '../a.png' }], [{ tooth: '../36', zipName: 'a.zip', picName: 'a.png' }]]) {
+      expect((await post('/cad/getShapingModelPath', { orderId, teeth })).code).toBe(400);
+    }
+  });
+
+  it('registers a design model per entry whose package and picture are stored, refusing the others by name', async () => {
+    const orderId = await saveOrder();
+    const { uploadPath } = (await post('/cad/getShapingModelPath', { orderId, teeth: [{ tooth: '36', zipName: '1_shape.zip', picName: 'crown_36.png' }, { tooth: '37', zipName: '2_shape.zip', picName: 'crown_37.png' }] })).data as { uploadPath: Record<string, { zipPath: string; picPath: string }> };
+    const entry = (tooth: string) => ({ name: `crown_${tooth}.ply`, tooth, path: uploadPath[tooth].zipPath, picPath: uploadPath[tooth].picPath, length: 9.5, width: 8, height: 7, area: 60, perimeter: 30, hasHole: false });
+    await put(uploadPath['36'].zipPath);
+    await put(uploadPath['36'].picPath);
+    await put(uploadPath['37'].zipPath);
+    const reply = await post('/cad/uploadCadModel', { orderId, models: [entry('36'), entry('37')] });
+    expect(reply.code).toBe(404);
+    expect(reply.msg).toContain('crown_37.ply');
+    expect(reply.msg).not.toContain('crown_36.ply');
+    expect(server.store.fileTasks.storedModels(orderId).map((m) => [m.type, m.path])).toEqual([[3, uploadPath['36'].zipPath]]);
+    const other = await saveOrder();
+    expect((await post('/cad/uploadCadModel', { orderId: other, models: [entry('36')] })).code).toBe(404);
+    expect(server.store.fileTasks.storedModels(other)).toEqual([]);
+    await put(uploadPath['37'].picPath);
+    expect((await post('/cad/uploadCadModel', { orderId, models: [entry('37')] })).code).toBe(200);
+    expect(server.store.fileTasks.storedModels(orderId).map((m) => m.type)).toEqual([3, 3]);
+  });
+});

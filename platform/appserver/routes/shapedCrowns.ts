@@ -1,0 +1,73 @@
+/**
+ * Shaped AI crowns of an order: object names for each tooth's new design
+ * package and depth picture, and the registration of the stored ones as the
+ * order's design models (type 3). An entry whose package or picture is not
+ * in the work bucket is refused by name and not registered.
+ */
+import type { Router } from '../router';
+import { AppError, codes } from '../envelope';
+import { hasObject } from '../objectStore';
+import { idValue, object } from '../schemas';
+import { listedOrder } from './orderFolders';
+
+const DESIGN_MODEL_TYPE = 3;
+const plainName = /^[^\\/:*?"<>|]+$/;
+
+export interface ShapedCrownStorage {
+  workBucket: string;
+}
+
+interface ToothName { tooth?: unknown; zipName?: unknown; picName?: unknown }
+interface UploadEntry { name?: unknown; tooth?: unknown; path?: unknown; picPath?: unknown; [measure: string]: unknown }
+
+const isPlain = (v: unknown): v is string => typeof v === 'string' && plainName.test(v) && v !== '.' && v !== '..';
+
+export function shapedCrownRoutes(storage: ShapedCrownStorage) {
+  return (r: Router): void => {
+    r.post<{ orderId: string | number; teeth: ToothName[] }>(
+      '/cad/getShapingModelPath',
+      { body: object({ orderId: idValue, teeth: { type: 'array' } }, ['orderId', 'teeth']) },
+      ({ store, body }) => {
+        const order = listedOrder(store, body.orderId);
+        const time = Date.now();
+        const uploadPath: Record<string, { zipPath: string; picPath: string }> = {};
+        for (const entry of body.teeth) {
+          const tooth = String(entry?.tooth ?? '');
+          if (!/^[1-8][0-9]$/.test(tooth)) throw new AppError(codes.badRequest, `not a tooth number: ${tooth}`);
+          if (!isPlain(entry.zipName) || !isPlain(entry.picName)) throw new AppError(codes.badRequest, `the file names of tooth ${tooth} are not plain names`);
+          const folder = `shape/${String(order.id)}/${time}/${tooth}`;
+          uploadPath[tooth] = { zipPath: `${folder}/${entry.zipName}`, picPath: `${folder}/${entry.picName}` };
+        }
+        return { uploadPath };
+      },
+    );
+
+    r.post<{ orderId: string | number; models: UploadEntry[] }>(
+      '/cad/uploadCadModel',
+      { body: object({ orderId: idValue, models: { type: 'array', minItems: 1 } }, ['orderId', 'models']), remote: true },
+      async ({ env, body }) => {
+        const order = listedOrder(env.store, body.orderId);
+        const id = order.id as number;
+        const mine = (p: unknown): p is string => typeof p === 'string' && p.startsWith(`shape/${id}/`);
+        const stored: UploadEntry[] = [];
+        const refused: string[] = [];
+        for (const entry of body.models) {
+          const name = String(entry?.name ?? '');
+          const ok = mine(entry?.path) && mine(entry?.picPath) && (await hasObject(env.objectStore, storage.workBucket, entry.path as string)) && (await hasObject(env.objectStore, storage.workBucket, entry.picPath as string));
+          if (ok) stored.push(entry);
+          else refused.push(name);
+        }
+        env.store.transaction(() => {
+          for (const entry of stored) {
+            const path = entry.path as string;
+            const callbackId = `shape-${path}`;
+            env.store.fileTasks.insert(id, 'shapedCrown', entry, [{ callbackId, modelType: DESIGN_MODEL_TYPE, fileName: path.slice(path.lastIndexOf('/') + 1), ossPath: path }]);
+            env.store.fileTasks.finish(callbackId, 0);
+          }
+        });
+        if (refused.length > 0) throw new AppError(codes.notFound, `the package or picture of ${refused.join(', ')} is not stored; these were not registered`);
+        return true;
+      },
+    );
+  };
+}
