@@ -109,12 +109,17 @@ describe('login', () => {
 
   it('starts the services of a silent server and logs in after one reload', async () => {
     screenshotOnFailure(page, 'login-restart');
+    // the main screen starts the services itself when its channel to the server closes; it is left first, so the
+    // start seen here is the login page's own
+    const appUrl = page().url().replace(/#.*$/, '#/login');
+    await page().goto('about:blank');
     await services!.control.stop(appServerService);
     await waitUntilStopped(services!.control, appServerService);
     // new documents of the page, counted when they are asked for: a load event may come after the login it follows
     let documents = 0;
     page().on('request', (r) => void (r.isNavigationRequest() && r.frame() === page().mainFrame() && (documents += 1)));
-    await reloadAtLogin(page());
+    await page().goto(appUrl, { waitUntil: 'commit' });
+    await page().waitForFunction(() => !!window.ostrovaShell);
     // the automatic login of the silent server fails and shows the form; nothing is typed into it, the login
     // that follows is the one after the reload
     await page().waitForURL(MAIN_ROUTE, { timeout: 90000, waitUntil: 'commit' });
