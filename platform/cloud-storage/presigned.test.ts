@@ -44,7 +44,7 @@ describe('addresses signed in their query', () => {
   it.each([
     ['expired', (c: TemporaryCredentials) => presignObjectUrl(c, 'orders/TZ1/pack age.zip', 3600, Date.now() - 3601_000), 'AccessDenied'],
     ['its expiry moved', (c: TemporaryCredentials) => alter(oneHour(c), 'Expires', (v) => String(Number(v) + 60)), 'SignatureDoesNotMatch'],
-    ['its signature altered', (c: TemporaryCredentials) => alter(oneHour(c), 'Signature', (v) => 'A' + v.slice(1)), 'SignatureDoesNotMatch'],
+    ['its signature altered', (c: TemporaryCredentials) => alter(oneHour(c), 'Signature', (v) => (v.startsWith('A') ? 'B' : 'A') + v.slice(1)), 'SignatureDoesNotMatch'],
     ['another object', (c: TemporaryCredentials) => oneHour(c).replace('pack%20age.zip', 'other.zip'), 'SignatureDoesNotMatch'],
     ['another key id', (c: TemporaryCredentials) => alter(oneHour(c), 'OSSAccessKeyId', () => 'STS.other'), 'InvalidAccessKeyId'],
     ['a forged token', (c: TemporaryCredentials) => alter(oneHour(c), 'security-token', (v) => v.split('.')[0] + '.AAAA'), 'InvalidSecurityToken'],
