@@ -112,10 +112,13 @@ describe('home and design-task pages', () => {
       await route.continue();
     });
     try {
+      const lateReply = page().waitForResponse((r) => r.url().endsWith('/order/orderList') && JSON.parse(r.request().postData() ?? '{}').filter?.scanStatus === 0);
       await page().getByTestId('page-tab-2').click();
       await page().getByTestId('page-tab-3').click();
       await expect.poll(() => bodyRows().count()).toBe(10);
-      await page().waitForTimeout(2000);
+      // the late reply has come and the page has drawn a frame after it
+      await (await lateReply).finished();
+      await page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(await bodyRows().count()).toBe(10);
       expect(await rowOf('HP-001').count()).toBe(1);
     } finally {
@@ -139,9 +142,11 @@ describe('home and design-task pages', () => {
     await expect.poll(() => bodyRows().count()).toBe(20);
     await page().route('**/order/orderList', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, data: null, msg: 'refused' }) }));
     try {
+      const refused = page().waitForResponse((r) => r.url().endsWith('/order/orderList'));
       await table().locator('.ant-table-body').evaluate((el) => (el.scrollTop = el.scrollHeight));
       await expect.poll(() => listBodies.length).toBeGreaterThan(1);
-      await page().waitForTimeout(500);
+      await (await refused).finished();
+      await page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(await bodyRows().count()).toBe(20);
     } finally {
       await page().unroute('**/order/orderList');
