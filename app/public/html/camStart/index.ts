@@ -1,2 +1,4 @@
 // The start-CAM module's entry for the CAM pages: the plain start rules they share.
 export { mixQuestionKey } from './selectBin/startRules';
+export type { StartCamSearchProps } from './search/StartCamSearch';
+export type { ChipOption, ChipValue } from './search/searchValues';
