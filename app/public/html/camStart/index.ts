@@ -2,3 +2,5 @@
 export { mixQuestionKey } from './selectBin/startRules';
 export type { StartCamSearchProps } from './search/StartCamSearch';
 export type { ChipOption, ChipValue } from './search/searchValues';
+export { ActiveIcon } from './badge/ActiveIcon';
+export { copyPicture } from './badge/badgePictures';
