@@ -1,6 +1,7 @@
 /**
- * The start-CAM drawer from the design page's order row, signed in as "001" against this
- * station's services with the CAM program stand-in installed: an order in
+ * The start-CAM drawer from the home page's order details and the design page's order row,
+ * signed in as "001" against this station's services with the CAM program
+ * stand-in installed: an order in
  * processing with a designed model opens the drawer from its row, the model
  * chosen and the disc list pre-filtered by the recommended height and the
  * shade; a history tray and Start run the CAM program through the order
@@ -157,6 +158,53 @@ describe('the start-CAM drawer', () => {
     if (await drawer().isVisible()) await page().locator('.ant-drawer-close').last().click();
     await drawer().waitFor({ state: 'detached', timeout: 20000 });
   };
+
+  it("opens from the home page's order details 90 % wide with the order's model chosen, and Start runs the CAM program through the home page's handler", async () => {
+    screenshotOnFailure(page, 'start-cam-drawer-home');
+    await noRunOpen();
+    // an order of its own, so that its model is not nested yet
+    const second = (await api('POST', '/order/saveOrder', {
+      id: null, labOrderNum: `cam-home-${Date.now()}`, customerName: 'Clinic Nord', orderType: 0, createTech: 'design', orderPictureList: [],
+      styleUnitList: [{ tooth: '21', styleType: 2, repairType: 0, materialName: 'Zirconia', colorName: 'A2', userMaterialId: productId }],
+    })).data as number;
+    await objects().putObject(bucket, 'models/drawer-h.stl', stlBytes(boxMesh(10, 8, 6)));
+    const db = openDatabase(appServerPaths(config).database);
+    try {
+      await seedOrderModel(config, createStore(db), second, 'scan.stl', stlBytes(boxMesh(10, 8, 6)));
+    } finally {
+      closeDatabase(db);
+    }
+    withStore((s) => {
+      s.db.prepare("UPDATE orders SET tech = 'processing', scan_status = 1, cad_status = 0 WHERE id = ?").run(second);
+      seedCamModel(s, {
+        fileName: 'drawer-h.stl', ossPath: 'models/drawer-h.stl', orderId: second, materialName: 'Zirconia', colorName: 'A2', brand: 'Acme', category: 'HT',
+        userMaterialId: productId, userMaterialName: 'Z1', cadModelHeight: 11, enlargeScale: '1.2500', recommendHeight: 13.8, toothNum: 1, tooth: '21', styleType: 2,
+      });
+    });
+    const tray = await historyTray('H-14', 14);
+    await page().evaluate(() => (window.location.hash = '#/main/home'));
+    const row = page().locator(`tr[data-row-key="${second}"]`);
+    await row.waitFor({ timeout: 60000 });
+    // the scan layout's row offers no stage action once scanned: the details drawer's CAM button opens the drawer
+    await row.dblclick();
+    const cam = page().getByTestId('footer-cam');
+    await cam.waitFor({ timeout: 30000 });
+    await cam.click();
+    await drawer().waitFor({ timeout: 30000 });
+    await expect.poll(() => page().locator('.ant-drawer-title').last().textContent()).toBe(await text('order.cam'));
+    const width = await page().locator('.ant-drawer-content-wrapper').last().evaluate((e) => e.getBoundingClientRect().width);
+    expect(Math.abs(width - 0.9 * 1600)).toBeLessThan(2);
+    await expect.poll(() => drawer().getByTestId('model-card').first().getAttribute('data-chosen'), { timeout: 20000 }).toBe('true');
+    await card('H-14').waitFor({ timeout: 20000 });
+    expect(await drawer().getByTestId('tray-filter-bar').textContent()).toContain('A2');
+    await card('H-14').click();
+    await expect.poll(() => card('H-14').getAttribute('data-selected')).toBe('true');
+    await drawer().getByTestId('start-nesting').click();
+    await waitFor('the CAM program run from the home page', () => (runsOf(tray).some((e) => e.event === 'started') ? true : undefined), 90000);
+    await drawer().waitFor({ state: 'detached', timeout: 60000 });
+    await page().locator('.ant-message-notice-success').first().waitFor({ timeout: 60000 });
+    await runEnded(tray);
+  }, 240000);
 
   it("opens from the order row pre-filtered, and Start on a history tray runs the CAM program through the order pages' handler", async () => {
     screenshotOnFailure(page, 'start-cam-drawer-history');
@@ -348,4 +396,5 @@ describe('the start-CAM drawer', () => {
     await page().locator('.ant-message-notice-success').first().waitFor({ timeout: 60000 });
     await drawer().waitFor({ state: 'detached', timeout: 60000 }).catch(closeDrawer);
   }, 240000);
+
 });
