@@ -164,7 +164,8 @@ describe('the start-CAM drawer', () => {
     await noRunOpen();
     // an order of its own, so that its model is not nested yet
     const second = (await api('POST', '/order/saveOrder', {
-      id: null, labOrderNum: `cam-home-${Date.now()}`, customerName: 'Clinic Nord', orderType: 0, createTech: 'design', orderPictureList: [],
+      // made at the scanner: the home page lists the orders begun by a scan
+      id: null, labOrderNum: `cam-home-${Date.now()}`, customerName: 'Clinic Nord', orderType: 0, createTech: 'scan', orderPictureList: [],
       styleUnitList: [{ tooth: '21', styleType: 2, repairType: 0, materialName: 'Zirconia', colorName: 'A2', userMaterialId: productId }],
     })).data as number;
     await objects().putObject(bucket, 'models/drawer-h.stl', stlBytes(boxMesh(10, 8, 6)));
@@ -182,15 +183,19 @@ describe('the start-CAM drawer', () => {
       });
     });
     const tray = await historyTray('H-14', 14);
-    await page().evaluate(() => (window.location.hash = '#/main/home'));
     const row = page().locator(`tr[data-row-key="${second}"]`);
-    await row.waitFor({ timeout: 60000 });
+    // the start-up may still move the page: go again until the home page lists the order
+    await waitFor('the order on the home page', async () => {
+      if (!(await page().evaluate(() => window.location.hash)).startsWith('#/main/home')) await page().evaluate(() => (window.location.hash = '#/main/home'));
+      return (await row.isVisible()) && (await page().evaluate(() => window.location.hash)).startsWith('#/main/home') ? true : undefined;
+    }, 60000);
     // the scan layout's row offers no stage action once scanned: the details drawer's CAM button opens the drawer
     await row.dblclick();
     const cam = page().getByTestId('footer-cam');
     await cam.waitFor({ timeout: 30000 });
     await cam.click();
     await drawer().waitFor({ timeout: 30000 });
+    expect(await page().evaluate(() => window.location.hash)).toMatch(/^#\/main\/home/);
     await expect.poll(() => page().locator('.ant-drawer-title').last().textContent()).toBe(await text('order.cam'));
     const width = await page().locator('.ant-drawer-content-wrapper').last().evaluate((e) => e.getBoundingClientRect().width);
     expect(Math.abs(width - 0.9 * 1600)).toBeLessThan(2);
