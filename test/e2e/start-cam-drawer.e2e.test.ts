@@ -1,13 +1,16 @@
 /**
- * The start-CAM drawer from the design page's order row, signed in as "001" against this
- * station's services with the CAM program stand-in installed: an order in
+ * The start-CAM drawer from the home page's order details and the design page's order row,
+ * signed in as "001" against this station's services with the CAM program
+ * stand-in installed: an order in
  * processing with a designed model opens the drawer from its row, the model
  * chosen and the disc list pre-filtered by the recommended height and the
  * shade; a history tray and Start run the CAM program through the order
  * pages' handler; a new disc tray is filled from the model and numbered by
  * itself and is added on Start; a blank in stock without machine asks for
  * it in the machine modal; a repeated blank number, a height no blank has
- * and a start without models are refused. One host.
+ * and a start without models are refused; two free collets of a block CAM
+ * order are filled; a history tray another technician nests on asks once,
+ * naming them. One host.
  */
 import { rmSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -58,6 +61,7 @@ describe('the start-CAM drawer', () => {
   let orderId = 0;
   let machineId = 0;
   let productId = 0;
+  let blockProductId = 0;
   let workPath = '';
 
   beforeAll(async () => {
@@ -69,6 +73,7 @@ describe('the start-CAM drawer', () => {
     await page().setViewportSize({ width: 1600, height: 1000 });
     workPath = await page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
     productId = (await api('POST', '/userMaterial/saveUserMaterial', { shapeType: 1, materialName: 'Zirconia', brand: 'Acme', category: 'HT', userMaterialName: 'Z1', enlargeScale: '1.2500', specificationList: [{ diameter: 98, height: 14 }, { diameter: 98, height: 18 }] })).data as number;
+    blockProductId = (await api('POST', '/userMaterial/saveUserMaterial', { shapeType: 2, materialName: 'Glass', brand: 'Acme', category: 'GB', userMaterialName: 'G1', hardness: 5700, specificationList: [{ length: 19, width: 15.5, height: 12 }] })).data as number;
     // the lab's default zirconia: the new-tray form takes it for zirconia models
     expect((await api('GET', `/userMaterial/updateMaterialDefault?userMaterialId=${productId}`)).code).toBe(200);
     const saved = await api('POST', '/order/saveOrder', {
@@ -106,14 +111,15 @@ describe('the start-CAM drawer', () => {
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
-  async function historyTray(batch: string, height: number): Promise<number> {
+  /** A CAM order with its process archive and its folder in the work folder; `fields` replace the disc tray's. */
+  async function historyTray(batch: string, height: number, fields: AnyRecord = {}): Promise<number> {
     const uuid = `drawer-${batch}`;
     const key = `cam/process-${uuid}.zip`;
     await objects().putObject(bucket, key, Buffer.from(zipSync({ 'CacheUuid.txt': strToU8(uuid) })));
     const id = withStore((s) =>
       seedTray(s, {
         materialName: 'Zirconia', userMaterialId: productId, userMaterialName: 'Z1', strategyMachineId: machineId, jigId: 1011,
-        specification: { batch, height, colorName: 'A2', shapeType: 1 }, processArchive: key, cacheUuid: uuid,
+        specification: { batch, height, colorName: 'A2', shapeType: 1 }, processArchive: key, cacheUuid: uuid, ...fields,
       }),
     );
     const folder = `${workPath}\\CamJob\\${id}`;
@@ -122,7 +128,21 @@ describe('the start-CAM drawer', () => {
     return id;
   }
 
+  /** The CAM program's journal entries of one CAM order. */
+  const runsOf = (camOrderId: number) => readCamJournal().filter((e) => String(e.orderId) === String(camOrderId));
+  const runEnded = (camOrderId: number) =>
+    waitFor(`the CAM run of order ${camOrderId} ended`, () => (runsOf(camOrderId).some((e) => e.event === 'ended') ? true : undefined), 90000);
+
+  /** No CAM program run is open: every started run has its end in the journal (while one runs, the row brings it forward instead). */
+  const noRunOpen = () =>
+    waitFor('the earlier CAM runs ended', () => {
+      const journal = readCamJournal();
+      const ended = new Set(journal.filter((e) => e.event === 'ended').map((e) => e.pid));
+      return journal.every((e) => e.event !== 'started' || ended.has(e.pid)) ? true : undefined;
+    }, 90000);
+
   async function openDrawer(): Promise<void> {
+    await noRunOpen();
     // the design page's rows offer the processing stage action (the home page's scan layout shows it only before scanning)
     const row = page().locator(`tr[data-row-key="${orderId}"]`);
     // the start-up may still move the page to its home route: go again until the design page's row offers its action
@@ -138,6 +158,58 @@ describe('the start-CAM drawer', () => {
     if (await drawer().isVisible()) await page().locator('.ant-drawer-close').last().click();
     await drawer().waitFor({ state: 'detached', timeout: 20000 });
   };
+
+  it("opens from the home page's order details 90 % wide with the order's model chosen, and Start runs the CAM program through the home page's handler", async () => {
+    screenshotOnFailure(page, 'start-cam-drawer-home');
+    await noRunOpen();
+    // an order of its own, so that its model is not nested yet
+    const second = (await api('POST', '/order/saveOrder', {
+      // made at the scanner: the home page lists the orders begun by a scan
+      id: null, labOrderNum: `cam-home-${Date.now()}`, customerName: 'Clinic Nord', orderType: 0, createTech: 'scan', orderPictureList: [],
+      styleUnitList: [{ tooth: '21', styleType: 2, repairType: 0, materialName: 'Zirconia', colorName: 'A2', userMaterialId: productId }],
+    })).data as number;
+    await objects().putObject(bucket, 'models/drawer-h.stl', stlBytes(boxMesh(10, 8, 6)));
+    const db = openDatabase(appServerPaths(config).database);
+    try {
+      await seedOrderModel(config, createStore(db), second, 'scan.stl', stlBytes(boxMesh(10, 8, 6)));
+    } finally {
+      closeDatabase(db);
+    }
+    withStore((s) => {
+      s.db.prepare("UPDATE orders SET tech = 'processing', scan_status = 1, cad_status = 0 WHERE id = ?").run(second);
+      seedCamModel(s, {
+        fileName: 'drawer-h.stl', ossPath: 'models/drawer-h.stl', orderId: second, materialName: 'Zirconia', colorName: 'A2', brand: 'Acme', category: 'HT',
+        userMaterialId: productId, userMaterialName: 'Z1', cadModelHeight: 11, enlargeScale: '1.2500', recommendHeight: 13.8, toothNum: 1, tooth: '21', styleType: 2,
+      });
+    });
+    const tray = await historyTray('H-14', 14);
+    const row = page().locator(`tr[data-row-key="${second}"]`);
+    // the start-up may still move the page: go again until the home page lists the order
+    await waitFor('the order on the home page', async () => {
+      if (!(await page().evaluate(() => window.location.hash)).startsWith('#/main/home')) await page().evaluate(() => (window.location.hash = '#/main/home'));
+      return (await row.isVisible()) && (await page().evaluate(() => window.location.hash)).startsWith('#/main/home') ? true : undefined;
+    }, 60000);
+    // the scan layout's row offers no stage action once scanned: the details drawer's CAM button opens the drawer
+    await row.dblclick();
+    const cam = page().getByTestId('footer-cam');
+    await cam.waitFor({ timeout: 30000 });
+    await cam.click();
+    await drawer().waitFor({ timeout: 30000 });
+    expect(await page().evaluate(() => window.location.hash)).toMatch(/^#\/main\/home/);
+    await expect.poll(() => page().locator('.ant-drawer-title').last().textContent()).toBe(await text('order.cam'));
+    const width = await page().locator('.ant-drawer-content-wrapper').last().evaluate((e) => e.getBoundingClientRect().width);
+    expect(Math.abs(width - 0.9 * 1600)).toBeLessThan(2);
+    await expect.poll(() => drawer().getByTestId('model-card').first().getAttribute('data-chosen'), { timeout: 20000 }).toBe('true');
+    await card('H-14').waitFor({ timeout: 20000 });
+    expect(await drawer().getByTestId('tray-filter-bar').textContent()).toContain('A2');
+    await card('H-14').click();
+    await expect.poll(() => card('H-14').getAttribute('data-selected')).toBe('true');
+    await drawer().getByTestId('start-nesting').click();
+    await waitFor('the CAM program run from the home page', () => (runsOf(tray).some((e) => e.event === 'started') ? true : undefined), 90000);
+    await drawer().waitFor({ state: 'detached', timeout: 60000 });
+    await page().locator('.ant-message-notice-success').first().waitFor({ timeout: 60000 });
+    await runEnded(tray);
+  }, 240000);
 
   it("opens from the order row pre-filtered, and Start on a history tray runs the CAM program through the order pages' handler", async () => {
     screenshotOnFailure(page, 'start-cam-drawer-history');
@@ -160,6 +232,7 @@ describe('the start-CAM drawer', () => {
     await drawer().waitFor({ state: 'detached', timeout: 60000 });
     await page().locator('.ant-message-notice-success').first().waitFor({ timeout: 60000 });
     expect(withStore((s) => s.camJobs.get(fits)?.modelIds)).toEqual(expect.any(Array));
+    await runEnded(fits);
   }, 240000);
 
   it('asks for the machine of a stock blank, refusing machine, jig and silo missing in that order, then starts on it', async () => {
@@ -196,6 +269,8 @@ describe('the start-CAM drawer', () => {
     const added = await waitFor('the stock blank as a tray', () => withStore((s) => s.camJobs.live().find((j) => j.blankId !== undefined && j.blankId !== null && (j.specification as AnyRecord | undefined)?.batch === 'S-14')), 60000);
     expect(withStore((s) => s.camJobs.live().length)).toBe(before + 1);
     expect(added).toMatchObject({ strategyMachineId: machineId, jigId: 1011, silo: 1, dummy: true, isCadCam: false, materialName: 'Zirconia' });
+    // the start goes on to the CAM program on the new tray; the next test starts after it
+    await runEnded(Number(added.id));
     await drawer().waitFor({ state: 'detached', timeout: 60000 }).catch(closeDrawer);
   }, 240000);
 
@@ -243,6 +318,88 @@ describe('the start-CAM drawer', () => {
     await drawer().getByTestId('start-nesting').click();
     const added = await waitFor('the new tray on the server', () => withStore((s) => s.camJobs.live().find((j) => (j.specification as AnyRecord | undefined)?.batch === auto)), 60000);
     expect(added).toMatchObject({ materialName: 'Zirconia', userMaterialName: 'Z1', enlargeScale: '1.2500', dummy: true, specification: { height: '14', colorName: 'A2', strategyMachineId: machineId, jigId: 1011 } });
+    await runEnded(Number(added.id));
     await drawer().waitFor({ state: 'detached', timeout: 60000 }).catch(closeDrawer);
   }, 240000);
+
+  const chooseModel = async () => {
+    const model = drawer().getByTestId('model-card').first();
+    await model.waitFor({ timeout: 20000 });
+    if ((await model.getAttribute('data-chosen')) !== 'true') await model.click();
+    await expect.poll(() => model.getAttribute('data-chosen')).toBe('true');
+  };
+
+  it('fills two free collets of a listed block CAM order on Start', async () => {
+    screenshotOnFailure(page, 'start-cam-drawer-collets');
+    const size = withStore((s) => ((s.userMaterials.get(blockProductId)?.specificationList ?? []) as AnyRecord[])[0]);
+    const used = { colletId: 1, batch: 'BK-1', colorName: 'A2', shapeType: 2, materialName: 'Glass', userMaterialName: 'G1', userMaterialId: blockProductId, specification: size.specification, strategyMachineId: machineId, jigId: 1012 };
+    const order = await historyTray('BK-1', 12, { materialName: 'Glass', userMaterialId: blockProductId, userMaterialName: 'G1', jigId: 1012, shapeType: 2, specification: used, specifications: [used] });
+    await openDrawer();
+    await chooseModel();
+    await drawer().getByTestId('tray-tab-2').click();
+    const listed = drawer().getByTestId('block-tray-panel').locator('[data-testid="tray-card"][data-batch="BK-1"]');
+    await listed.waitFor({ timeout: 20000 });
+    await listed.getByTestId('free-collets-area').hover();
+    const collets = page().getByTestId('free-collets');
+    await collets.waitFor({ timeout: 20000 });
+    // the collet that holds a blank already cannot be ticked
+    expect(await collets.locator('input[type="checkbox"]').first().isDisabled()).toBe(true);
+    await collets.locator('label', { hasText: /^2$/ }).click();
+    await expect.poll(() => collets.locator('input[type="checkbox"]').nth(1).isChecked()).toBe(true);
+    await collets.locator('label', { hasText: /^3$/ }).click();
+    await expect.poll(() => collets.locator('input[type="checkbox"]').nth(2).isChecked()).toBe(true);
+    const form = drawer().getByTestId('extra-collet-form');
+    await form.waitFor({ timeout: 20000 });
+    // the card's material, brand and category fill the form; the size is chosen, the number follows it
+    await expect.poll(() => form.getByTestId('block-category').textContent(), { timeout: 20000 }).toContain('GB');
+    await form.getByTestId('block-size').click();
+    await page().locator('.ant-select-item-option', { hasText: String(size.specification) }).last().click();
+    await expect.poll(() => form.getByTestId('block-batch').inputValue(), { timeout: 20000 }).toMatch(/^A2-\d+$/);
+    const number = await form.getByTestId('block-batch').inputValue();
+    await drawer().getByTestId('start-nesting').click();
+    const filled = await waitFor('two collets added to the CAM order', () => {
+      const specs = (withStore((s) => s.camJobs.get(order)?.specifications) ?? []) as AnyRecord[];
+      return specs.length === 3 ? specs : undefined;
+    }, 60000);
+    expect(filled.map((s) => Number(s.colletId))).toEqual([1, 2, 3]);
+    expect(filled.slice(1)).toEqual([
+      expect.objectContaining({ colletId: 2, batch: number, colorName: 'A2', specification: size.specification, materialName: 'Glass' }),
+      expect.objectContaining({ colletId: 3, batch: number, colorName: 'A2', specification: size.specification, materialName: 'Glass' }),
+    ]);
+    // the start goes on to the CAM program on the CAM order; the next test starts after it
+    await runEnded(order);
+    await drawer().waitFor({ state: 'detached', timeout: 60000 }).catch(closeDrawer);
+  }, 240000);
+
+  it('asks once, naming the technician who nests on a history tray: Cancel starts nothing, Confirm runs the CAM program', async () => {
+    screenshotOnFailure(page, 'start-cam-drawer-in-use');
+    setCamBehaviour({ runMs: 500 });
+    const inUse = await historyTray('U-14', 14, { isReSelect: true, typesetting: true, staffName: 'Mira Holm' });
+    await openDrawer();
+    await chooseModel();
+    await card('U-14').waitFor({ timeout: 20000 });
+    await card('U-14').click();
+    await expect.poll(() => card('U-14').getAttribute('data-selected')).toBe('true');
+    const question = page().locator('.ant-modal-confirm', { hasText: await text('tooltip.trayUseConfirm1', { name: 'Mira Holm' }) });
+
+    await drawer().getByTestId('start-nesting').click();
+    await question.waitFor({ timeout: 30000 });
+    // antd spaces out a button's two ideographs, so the buttons go by their kind: Cancel, then the primary Confirm
+    await question.locator('.ant-modal-confirm-btns .ant-btn:not(.ant-btn-primary)').click();
+    await question.waitFor({ state: 'detached', timeout: 20000 });
+    // nothing started: the drawer stays open and its Start is free again
+    await expect.poll(() => drawer().getByTestId('start-nesting').getAttribute('class')).not.toContain('ant-btn-loading');
+    expect(runsOf(inUse)).toEqual([]);
+    expect(withStore((s) => s.camJobs.get(inUse)?.staffName)).toBe('Mira Holm');
+
+    await drawer().getByTestId('start-nesting').click();
+    await question.waitFor({ timeout: 30000 });
+    await question.locator('.ant-modal-confirm-btns .ant-btn-primary').click();
+    // the hand-over carries the answer: the order page's handler runs the program without asking again
+    await waitFor('the CAM program run on the tray in use', () => (runsOf(inUse).some((e) => e.event === 'started') ? true : undefined), 90000);
+    expect(await question.count()).toBe(0);
+    await page().locator('.ant-message-notice-success').first().waitFor({ timeout: 60000 });
+    await drawer().waitFor({ state: 'detached', timeout: 60000 }).catch(closeDrawer);
+  }, 240000);
+
 });

@@ -1,7 +1,7 @@
 // Registers the start-CAM screens that other pages mount by name; each loads
 // with its module when first shown.
 import { createElement, forwardRef, lazy, Suspense } from 'react';
-import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
+import { lazyScreen, registerNeighbourComponents } from '../src/utils/neighbourComponents';
 import type { StartCamDrawerHandle, StartCamDrawerProps } from './drawer/StartCamDrawer';
 
 const LazyStartCamDrawer = lazy(() => import('./drawer/StartCamDrawer'));
@@ -15,5 +15,6 @@ const StartCamDrawerOnDemand = forwardRef<StartCamDrawerHandle, StartCamDrawerPr
 registerNeighbourComponents({
   StartCamDrawer: StartCamDrawerOnDemand,
   TrayHistoryDrawer: lazy(() => import('./trayHistory/TrayHistoryDrawer')),
-  StartCamSearch: lazy(() => import('./search/StartCamSearch')),
+  // a chip sits in other screens' filter bars: it loads inside its own wait boundary
+  StartCamSearch: lazyScreen(() => import('./search/StartCamSearch').then((m) => m.StartCamSearch)),
 });

@@ -14,9 +14,9 @@ import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { showInFolder } from '../src/utils/bridgeShortcuts';
 import { isInsideFolder } from '../src/utils/paths';
 import { SavePathDialog } from '../common/savePath/SavePathDialog';
-import { ScanExportFilterPanel, emptyExportFilter, type ExportFilter, type ScanExportFilterPanelHandle } from './ScanExportFilterPanel';
+import { ScanExportFilterPanel, type ScanExportFilterPanelHandle } from './ScanExportFilterPanel';
 import { PAGE_SIZE, ScanExportOrderTable, type ListRequest, type ScanExportOrderTableHandle } from './ScanExportOrderTable';
-import { cleanExportFolders, exportRequestPath, type ExportItem } from './exportSteps';
+import { cleanExportFolders, emptyExportFilter, exportRequestPath, type ExportFilter, type ExportItem } from './exportSteps';
 
 export interface ScanExportDrawerProps {
   isOpen: boolean;

@@ -1,40 +1,25 @@
-// The scan export's filters: time, status and customer pop-up selects, a
-// clear link, the show-only-selected switch and the case-number input.
-import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
+// The scan export's filters: time, status and customer chips, a clear link,
+// the show-only-selected switch and the case-number input. The chips are the
+// CAM lists' filter chip: each is keyed by the filter field it fills and takes
+// its shown value back from the filter it is handed.
+import { useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Checkbox, Input } from 'antd';
 import { SearchOutlined } from '@ant-design/icons';
 import { orderNum } from '../src/orderApi';
 import { usedCustomerList } from '../src/api/common';
-import { FilterSelect, type FilterSelectOption } from '../common/filterSelect/FilterSelect';
-import { dayOptionFields } from './exportSteps';
+import { NeighbourSlot } from '../src/utils/neighbourComponents';
+import type { ChipOption, StartCamSearchProps } from '../camStart';
+import { emptyExportFilter, exportFilterAfterChip, exportStatusOptions, type ExportFilter } from './exportSteps';
 
-export interface ExportFilter {
-  customerName: string | null;
-  isMyTask: boolean | null;
-  materialName: string | null;
-  orderNum: string | null;
-  tech: string | null;
-  techList: string[];
-  timeStart: number | null;
-  timeEnd: number | null;
-}
-
-export const emptyExportFilter = (): ExportFilter => ({ customerName: null, isMyTask: null, materialName: null, orderNum: null, tech: null, techList: [], timeStart: null, timeEnd: null });
-
-const statusOptions = [
-  { value: 1, name: 'all', key: 'public.all' },
-  { value: 2, name: 'scan', key: 'public.scan' },
-  { value: 3, name: 'design', key: 'public.design' },
-  { value: 4, name: 'processing', key: 'tooltip.Nest' },
-  { value: 8, name: 'processed', key: 'tooltip.Mill' },
-  { value: 7, name: 'finish', key: 'public.finish' },
-];
 const dayOptions = [
   { value: 0, key: 'public.today' },
   { value: -1, key: 'public.yestoday' },
   { value: -2, key: 'public.beforeYestoday' },
 ];
+
+/** The filter chip of the start-CAM module, with its own props. */
+const Chip = (props: StartCamSearchProps) => <NeighbourSlot name="StartCamSearch" {...props} />;
 
 export interface ScanExportFilterPanelHandle {
   updateTabelists(filter: ExportFilter): void;
@@ -51,8 +36,7 @@ export function ScanExportFilterPanel({ onChange, onlySelected, setOnlySelected,
   const { t } = useTranslation();
   const [filter, setFilter] = useState<ExportFilter>(emptyExportFilter);
   const [counts, setCounts] = useState<Record<string, number>>({});
-  const [customers, setCustomers] = useState<FilterSelectOption[]>([]);
-  const [values, setValues] = useState<{ time?: unknown; status: unknown[]; customer?: unknown }>({ status: [] });
+  const [customers, setCustomers] = useState<ChipOption[]>([]);
 
   const loadCounts = (f: ExportFilter) =>
     void orderNum<Record<string, number>>(f)
@@ -72,33 +56,17 @@ export function ScanExportFilterPanel({ onChange, onlySelected, setOnlySelected,
     setFilter(next);
     onChange(next);
   };
+  const change = (type: string, value: unknown) => report(exportFilterAfterChip(filter, type, value));
+  // the chips read their values from the filter's fields
+  const param = useMemo(() => ({ filter: filter as unknown as Record<string, unknown> }), [filter]);
 
-  const change = (type: string, value: unknown) => {
-    if (type === 'time') {
-      setValues((v) => ({ ...v, time: value ?? undefined }));
-      const times = typeof value === 'number' ? dayOptionFields(value) : Array.isArray(value) && value.length === 2 ? { timeStart: value[0] as number, timeEnd: value[1] as number } : { timeStart: null, timeEnd: null };
-      report({ ...filter, ...times });
-    } else if (type === 'status') {
-      const chosen = (value as number[]) ?? [];
-      setValues((v) => ({ ...v, status: chosen }));
-      report({ ...filter, techList: statusOptions.filter((o) => chosen.includes(o.value)).map((o) => o.name) });
-    } else if (type === 'customer') {
-      setValues((v) => ({ ...v, customer: value ?? undefined }));
-      report({ ...filter, customerName: (value as string | null) ?? null });
-    }
-  };
-
-  const countOf = (name: string) => counts[name === 'all' ? 'all' : name];
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 16, marginBottom: 12 }} data-testid="export-filter">
-      <FilterSelect type="time" title={t('tableColumn.time')} placeholder={t('tooltip.timeChoose')} options={dayOptions.map((d) => ({ value: d.value, label: t(d.key) }))} param={values.time} onChange={change} />
-      <FilterSelect type="status" isMultiple title={t('public.status')} placeholder={t('tooltip.statusChoose')} options={statusOptions.map((o) => ({ value: o.value, label: t(o.key), count: countOf(o.name) }))} param={values.status} onChange={change} />
-      <FilterSelect type="customer" showSearch title={t('public.customerName')} placeholder={t('tooltip.customernameChoose')} options={customers} param={values.customer} onChange={change} />
+      <Chip type="timeStart" title={t('tableColumn.time')} placeholder={t('tooltip.timeChoose')} options={dayOptions.map((d) => ({ value: d.value, label: t(d.key) }))} param={param} onChange={change} />
+      <Chip type="techList" isMultiple title={t('public.status')} placeholder={t('tooltip.statusChoose')} options={exportStatusOptions.map((o) => ({ value: o.value, label: t(o.key), count: counts[o.name] }))} param={param} onChange={change} />
+      <Chip type="customerName" showSearch title={t('public.customerName')} placeholder={t('tooltip.customernameChoose')} options={customers} param={param} onChange={change} />
       <a
-        onClick={() => {
-          setValues({ status: [] });
-          report(emptyExportFilter());
-        }}
+        onClick={() => report(emptyExportFilter())}
         data-testid="export-filter-clear"
       >
         {t('filter.clearall')}

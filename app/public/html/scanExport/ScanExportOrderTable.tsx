@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Table, Typography } from 'antd';
 import { orderList } from '../src/orderApi';
 import { formatDateTime } from '../src/utilities/timeAndText';
-import type { ExportFilter } from './ScanExportFilterPanel';
+import type { ExportFilter } from './exportSteps';
 import { selectionUnion } from './exportSteps';
 
 type Id = string | number;

@@ -1,11 +1,32 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cleanExportFolders, exportRequestPath, isKeptModel, selectionUnion } from './exportSteps';
+import { cleanExportFolders, dayOptionFields, emptyExportFilter, exportFilterAfterChip, exportRequestPath, isKeptModel, selectionUnion } from './exportSteps';
 
 describe('scan export steps', () => {
   it.each([
     ['D:\\exports', 'D:/exports/'],
     ['D:/exports/', 'D:/exports/'],
   ])('folder %s is sent as %s', (folder, sent) => expect(exportRequestPath(folder)).toBe(sent));
+
+  it.each([
+    ['a day option', 'timeStart', -1, dayOptionFields(-1)],
+    ['a day range', 'timeStart', [1714687200, 1714946399.999], { timeStart: 1714687200, timeEnd: 1714946399.999 }],
+    ['a cleared day', 'timeStart', null, { timeStart: null, timeEnd: null }],
+    ['statuses, sent as their stage names', 'techList', [1, 8, 4], { techList: ['all', 'processing', 'processed'] }],
+    ['no status', 'techList', [], { techList: [] }],
+    ['a customer', 'customerName', 'Clinic Nord', { customerName: 'Clinic Nord' }],
+    ['a cleared customer', 'customerName', null, { customerName: null }],
+  ])('a chip change sets %s', (_, type, value, fields) => {
+    const before = { ...emptyExportFilter(), orderNum: 'E-7', techList: ['scan'], timeStart: 5, timeEnd: 6, customerName: 'Old' };
+    expect(exportFilterAfterChip(before, type as string, value)).toEqual({ ...before, ...(fields as object) });
+  });
+
+  it('a day option runs from its midnight to its last second', () => {
+    const { timeStart, timeEnd } = dayOptionFields(-1);
+    const start = new Date();
+    start.setHours(0, 0, 0, 0);
+    start.setDate(start.getDate() - 1);
+    expect([timeStart, timeEnd]).toEqual([start.getTime() / 1000, new Date(start.getFullYear(), start.getMonth(), start.getDate(), 23, 59, 59).getTime() / 1000]);
+  });
 
   it('the selection is the union of the pages without repeats', () => {
     expect(selectionUnion(new Map([[3, [7, 8]], [1, [1, '7']]]))).toEqual([1, '7', 8]);

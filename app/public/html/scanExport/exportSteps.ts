@@ -30,6 +30,49 @@ export const dayOptionFields = (offset: number) => {
   return { timeStart: startTime, timeEnd: endTime };
 };
 
+/** The filter of the panel's chips, kept with the names `/order/orderList` reads. */
+export interface ExportFilter {
+  customerName: string | null;
+  isMyTask: boolean | null;
+  materialName: string | null;
+  orderNum: string | null;
+  tech: string | null;
+  techList: string[];
+  timeStart: number | null;
+  timeEnd: number | null;
+}
+
+export const emptyExportFilter = (): ExportFilter => ({ customerName: null, isMyTask: null, materialName: null, orderNum: null, tech: null, techList: [], timeStart: null, timeEnd: null });
+
+/** The status choices of the panel: each chip value stands for a stage name of `techList`. */
+export const exportStatusOptions = [
+  { value: 1, name: 'all', key: 'public.all' },
+  { value: 2, name: 'scan', key: 'public.scan' },
+  { value: 3, name: 'design', key: 'public.design' },
+  { value: 4, name: 'processing', key: 'tooltip.Nest' },
+  { value: 8, name: 'processed', key: 'tooltip.Mill' },
+  { value: 7, name: 'finish', key: 'public.finish' },
+] as const;
+
+/**
+ * The filter after one of the panel's chips changed. The chips are keyed by
+ * the filter field they fill, so each takes its shown value back from the
+ * filter: "timeStart" (a day option, a day range or none), "techList" (the
+ * chosen status values, sent as their stage names) and any other field,
+ * which takes the value as it is.
+ */
+export function exportFilterAfterChip(filter: ExportFilter, type: string, value: unknown): ExportFilter {
+  if (type === 'timeStart') {
+    const times = typeof value === 'number' ? dayOptionFields(value) : Array.isArray(value) && value.length === 2 ? { timeStart: Number(value[0]), timeEnd: Number(value[1]) } : { timeStart: null, timeEnd: null };
+    return { ...filter, ...times };
+  }
+  if (type === 'techList') {
+    const chosen = Array.isArray(value) ? value : [];
+    return { ...filter, techList: exportStatusOptions.filter((o) => chosen.includes(o.value)).map((o) => o.name) };
+  }
+  return { ...filter, [type]: value ?? null };
+}
+
 /** An exported model stays: ".stl" or ".ply" in any letter case. */
 export const isKeptModel = (path: string) => /\.(stl|ply)$/i.test(path);
 

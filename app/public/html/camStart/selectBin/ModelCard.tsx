@@ -9,6 +9,7 @@ import { formatDateTime } from '../../src/utilities/timeAndText';
 import { sortTeethByNotation } from '../../src/utils/teeth';
 import { designTypeLabels } from '../../orderEntry/tables';
 import { ActiveIcon } from '../badge/ActiveIcon';
+import { autoNestingPicture } from '../badge/badgePictures';
 import { defaultModelPicture } from '../trays/pictures';
 import type { CamModel } from './startRules';
 
@@ -70,7 +71,7 @@ export function ModelCard({ model, chosen, showNesting, onToggle, onPreview, onH
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 6 }}>
         <b>{kind}</b>
-        {model.isAutoCam ? <Tooltip title={t('automaticLayout.automaticTypesetting')}><span className="auto-nesting-badge">◔</span></Tooltip> : null}
+        {model.isAutoCam ? <Tooltip title={t('automaticLayout.automaticTypesetting')}><img className="auto-nesting-badge" src={autoNestingPicture} alt="" width={16} height={16} data-testid="auto-nesting-badge" /></Tooltip> : null}
         <Tooltip title={t('processing.toothCount')}>
           <span>
             {text(model.toothNum)}

@@ -9,7 +9,8 @@ import { useTranslation } from 'react-i18next';
 import { getEmbEquipment } from '../../src/api/cam';
 import { getUserMaterials } from '../../src/api/userMaterial';
 import { colorList } from '../../src/orderApi/commonData';
-import { cadModelHeightOptions } from '../../orderTable/listIcons';
+import { cadModelHeightOptions, filterTagIcons } from '../../orderTable/listIcons';
+import { tabPictures, type TabPictureKey } from './tabPictures';
 import { StartCamSearch } from '../search/StartCamSearch';
 import { DiscTrayPanel, type RoundTrayHandle, type ShadeOption } from './DiscTrayPanel';
 import { RingTrayPanel } from './RingTrayPanel';
@@ -184,7 +185,12 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
   };
   const f = query.filter;
   const filtered = f.colorNames.length || f.cadModelHeights.length || f.userMaterialIds.length || f.strategyMachineIds.length;
-  const tabLabel = (key: string, text: string) => <span data-testid={`tray-tab-${key}`}>{t(text)}</span>;
+  const tabLabel = (key: TabPictureKey, text: string) => (
+    <span data-testid={`tray-tab-${key}`} style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+      <img src={tab === key ? tabPictures[key].activeIcon : tabPictures[key].icon} alt="" width={16} height={16} data-testid={`tray-tab-picture-${key}`} data-active={tab === key} />
+      {t(text)}
+    </span>
+  );
 
   return (
     <div data-testid="start-cam-tray" data-tab={tab} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -201,7 +207,8 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
       </div>
       {tab !== '3' ? (
         <div data-testid="tray-filter-bar" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginBottom: 8 }}>
-          <span>
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+            <img src={choice && choice.length ? filterTagIcons.material.activeIcon : filterTagIcons.material.icon} alt="" width={14} height={14} />
             {t('processing.material')}:{' '}
             <Cascader
               data-testid="tray-material-filter"
@@ -216,10 +223,11 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
               }}
             />
           </span>
-          <StartCamSearch type="colorNames" title={t('tableColumn.color')} options={colors.map((c) => ({ label: c.label, value: c.value }))} isMultiple param={query} onChange={changeFilter} />
-          {tab === '1' || tab === '5' ? <StartCamSearch type="cadModelHeights" title={t('public.height')} options={heightOptions} isMultiple param={query} onChange={changeFilter} /> : null}
+          <StartCamSearch type="colorNames" {...filterTagIcons.color} title={t('tableColumn.color')} options={colors.map((c) => ({ label: c.label, value: c.value }))} isMultiple param={query} onChange={changeFilter} />
+          {tab === '1' || tab === '5' ? <StartCamSearch type="cadModelHeights" {...filterTagIcons.height} title={t('public.height')} options={heightOptions} isMultiple param={query} onChange={changeFilter} /> : null}
           <StartCamSearch
             type="strategyMachineIds"
+            {...filterTagIcons.equipment}
             title={t('processing.machine')}
             options={machineOptions as never}
             param={{ filter: { strategyMachineIds: f.strategyMachineIds[0] ?? null } }}
