@@ -18,6 +18,7 @@ import { installProgram } from '../../platform/programs/_lib/install';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 import { openSettingsEntry } from './settingsMenu';
+import { clickSettled } from './overlays';
 
 const ADMIN_ID = 1;
 const SAMPLE_TOOL = join(import.meta.dirname, '..', '..', 'platform', 'programs', '_lib', 'sampleTool.ts');
@@ -120,7 +121,8 @@ describe('main frame', () => {
     await openSettingsEntry(page(), '103');
     const hiddenCad = page().getByTestId('menu-list-hidden').locator('[data-id="cad"]');
     await hiddenCad.waitFor();
-    await page().getByTestId('menu-entry-move-cad').click();
+    // the dialog grows into place as it opens: the button is pressed once it is at rest
+    await clickSettled(page().getByTestId('menu-entry-move-cad'));
     await page().getByTestId('menu-list-shown').locator('[data-id="cad"]').waitFor();
     await page().getByTestId('menu-config-save').click();
     await page().getByTestId('menu-config').waitFor({ state: 'detached' });
