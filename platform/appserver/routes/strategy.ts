@@ -136,7 +136,7 @@ function listForm(ctx: AuthedContext<unknown, unknown, unknown>, m: Doc): Doc {
  * strategy XML (readable by the editor) and the strategy's other files; the
  * station unpacks it and starts the editor inside that first folder.
  */
-async function editorArchive(configName: string, m: Doc): Promise<Buffer> {
+export async function editorArchive(configName: string, m: Doc): Promise<Buffer> {
   const zip = new yazl.ZipFile();
   const config = (m.strategyConfig ?? {}) as Doc;
   const xml = `<?xml version="1.0" encoding="utf-8"?>\n<Strategy name="${String(config.name ?? '').replace(/[<>&"]/g, '')}" version="${String(config.version ?? '')}">\n  <Feed value="1200"/>\n  <Edited value="false"/>\n</Strategy>\n`;
