@@ -112,6 +112,8 @@ const trayNest: UiTextNamespace = {
   "installFail": "Das Installationspaket kann nicht entpackt werden oder enthält keine .exe-Datei",
   "noBlankOfHeight": "Kein Rohling dieser Art hat die Höhe {{value}} mm, daher kann das neue Tablett nicht angelegt werden",
   "noBlankOfSize": "Kein Rohling dieser Art hat die Größe {{value}}, daher kann das neue Tablett nicht angelegt werden",
+  "exportFolderOutside": "Der Server nannte einen Exportordner außerhalb der Arbeitsordner ({{path}}); nichts wurde geschrieben oder entfernt",
+  "exportWriteFailed": "Das Auftragspaket konnte nicht fertiggestellt werden, die unvollständige Datei wurde entfernt: {{reason}}",
 };
 
 export default trayNest;

@@ -112,6 +112,8 @@ const trayNest: UiTextNamespace = {
   "installFail": "The installer package cannot be unpacked or holds no .exe file",
   "noBlankOfHeight": "No blank of this kind has the height {{value}} mm, so the new tray cannot be made",
   "noBlankOfSize": "No blank of this kind has the size {{value}}, so the new tray cannot be made",
+  "exportFolderOutside": "The server named an export folder outside the work folders ({{path}}); nothing was written or removed",
+  "exportWriteFailed": "The job package could not be finished and the incomplete file was removed: {{reason}}",
 };
 
 export default trayNest;

@@ -112,6 +112,8 @@ const trayNest: UiTextNamespace = {
   "installFail": "Le paquet d'installation ne peut pas être décompressé ou ne contient aucun fichier .exe",
   "noBlankOfHeight": "Aucun bloc de ce type n'a la hauteur {{value}} mm : le nouveau plateau ne peut pas être créé",
   "noBlankOfSize": "Aucun bloc de ce type n'a la taille {{value}} : le nouveau plateau ne peut pas être créé",
+  "exportFolderOutside": "Le serveur a indiqué un dossier d'export hors des dossiers de travail ({{path}}) ; rien n'a été écrit ni supprimé",
+  "exportWriteFailed": "Le paquet de tâche n'a pas pu être terminé et le fichier incomplet a été supprimé : {{reason}}",
 };
 
 export default trayNest;

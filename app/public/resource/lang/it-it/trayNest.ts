@@ -112,6 +112,8 @@ const trayNest: UiTextNamespace = {
   "installFail": "Il pacchetto di installazione non può essere estratto o non contiene alcun file .exe",
   "noBlankOfHeight": "Nessun grezzo di questo tipo ha l'altezza {{value}} mm: il nuovo vassoio non può essere creato",
   "noBlankOfSize": "Nessun grezzo di questo tipo ha la misura {{value}}: il nuovo vassoio non può essere creato",
+  "exportFolderOutside": "Il server ha indicato una cartella di esportazione fuori dalle cartelle di lavoro ({{path}}); nulla è stato scritto o rimosso",
+  "exportWriteFailed": "Impossibile completare il pacchetto del lavoro, il file incompleto è stato rimosso: {{reason}}",
 };
 
 export default trayNest;

@@ -112,6 +112,8 @@ const trayNest: UiTextNamespace = {
   "installFail": "설치 패키지의 압축을 풀 수 없거나 .exe 파일이 없습니다",
   "noBlankOfHeight": "이 종류에는 높이 {{value}} mm 블랭크가 없어 새 트레이를 만들 수 없습니다",
   "noBlankOfSize": "이 종류에는 규격 {{value}} 블랭크가 없어 새 트레이를 만들 수 없습니다",
+  "exportFolderOutside": "서버가 작업 폴더 밖의 내보내기 폴더를 지정했습니다({{path}}). 아무것도 쓰거나 삭제하지 않았습니다",
+  "exportWriteFailed": "작업 패키지를 완성하지 못해 미완성 파일을 삭제했습니다: {{reason}}",
 };
 
 export default trayNest;

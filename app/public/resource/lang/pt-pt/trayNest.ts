@@ -112,6 +112,8 @@ const trayNest: UiTextNamespace = {
   "installFail": "O pacote do instalador não pode ser descompactado ou não contém um arquivo .exe",
   "noBlankOfHeight": "Nenhum bloco deste tipo tem a altura {{value}} mm; não é possível criar o novo tabuleiro",
   "noBlankOfSize": "Nenhum bloco deste tipo tem o tamanho {{value}}; não é possível criar o novo tabuleiro",
+  "exportFolderOutside": "O servidor indicou uma pasta de exportação fora das pastas de trabalho ({{path}}); nada foi escrito nem removido",
+  "exportWriteFailed": "Não foi possível concluir o pacote do trabalho e o ficheiro incompleto foi removido: {{reason}}",
 };
 
 export default trayNest;

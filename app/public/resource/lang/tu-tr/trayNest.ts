@@ -112,6 +112,8 @@ const trayNest: UiTextNamespace = {
   "installFail": "Kurulum paketi açılamıyor veya .exe dosyası içermiyor",
   "noBlankOfHeight": "Bu türde {{value}} mm yüksekliğinde blok yok; yeni tepsi oluşturulamaz",
   "noBlankOfSize": "Bu türde {{value}} boyutunda blok yok; yeni tepsi oluşturulamaz",
+  "exportFolderOutside": "Sunucu, çalışma klasörlerinin dışında bir dışa aktarma klasörü belirtti ({{path}}); hiçbir şey yazılmadı veya silinmedi",
+  "exportWriteFailed": "İş paketi tamamlanamadı ve eksik dosya silindi: {{reason}}",
 };
 
 export default trayNest;

@@ -112,6 +112,8 @@ const trayNest: UiTextNamespace = {
   "installFail": "安裝包解壓失敗或缺少.exe文件",
   "noBlankOfHeight": "此類料盤沒有高度為 {{value}} mm 的料塊，無法新建料盤",
   "noBlankOfSize": "此類料盤沒有規格為 {{value}} 的料塊，無法新建料盤",
+  "exportFolderOutside": "伺服器給出的匯出資料夾不在工作目錄內（{{path}}），未寫入或刪除任何內容",
+  "exportWriteFailed": "作業包未能完成，已刪除未完成的檔案：{{reason}}",
 };
 
 export default trayNest;
