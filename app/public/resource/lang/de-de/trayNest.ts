@@ -114,6 +114,8 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "Kein Rohling dieser Art hat die Größe {{value}}, daher kann das neue Tablett nicht angelegt werden",
   "exportFolderOutside": "Der Server nannte einen Exportordner außerhalb der Arbeitsordner ({{path}}); nichts wurde geschrieben oder entfernt",
   "exportWriteFailed": "Das Auftragspaket konnte nicht fertiggestellt werden, die unvollständige Datei wurde entfernt: {{reason}}",
+  "importNotPackage": "{{name}} ist kein CAM-Auftragspaket und wurde nicht importiert",
+  "importWriteFailed": "{{name}} konnte nicht aktualisiert werden und wurde nicht importiert: {{reason}}",
 };
 
 export default trayNest;

@@ -114,6 +114,8 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "Nessun grezzo di questo tipo ha la misura {{value}}: il nuovo vassoio non può essere creato",
   "exportFolderOutside": "Il server ha indicato una cartella di esportazione fuori dalle cartelle di lavoro ({{path}}); nulla è stato scritto o rimosso",
   "exportWriteFailed": "Impossibile completare il pacchetto del lavoro, il file incompleto è stato rimosso: {{reason}}",
+  "importNotPackage": "{{name}} non è un pacchetto di lavoro CAM e non è stato importato",
+  "importWriteFailed": "Impossibile aggiornare {{name}}, non importato: {{reason}}",
 };
 
 export default trayNest;

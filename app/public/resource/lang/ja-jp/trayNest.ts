@@ -114,6 +114,8 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "この種類にはサイズ {{value}} のブランクがないため、新しいトレイを作成できません",
   "exportFolderOutside": "サーバーが作業フォルダー外のエクスポートフォルダーを指定しました（{{path}}）。何も書き込み・削除していません",
   "exportWriteFailed": "ジョブパッケージを完成できなかったため、未完成のファイルを削除しました: {{reason}}",
+  "importNotPackage": "{{name}} は CAM ジョブパッケージではないため、インポートしませんでした",
+  "importWriteFailed": "{{name}} を更新できなかったため、インポートしませんでした: {{reason}}",
 };
 
 export default trayNest;

@@ -114,6 +114,8 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "Bu türde {{value}} boyutunda blok yok; yeni tepsi oluşturulamaz",
   "exportFolderOutside": "Sunucu, çalışma klasörlerinin dışında bir dışa aktarma klasörü belirtti ({{path}}); hiçbir şey yazılmadı veya silinmedi",
   "exportWriteFailed": "İş paketi tamamlanamadı ve eksik dosya silindi: {{reason}}",
+  "importNotPackage": "{{name}} bir CAM iş paketi değil, içe aktarılmadı",
+  "importWriteFailed": "{{name}} güncellenemedi, içe aktarılmadı: {{reason}}",
 };
 
 export default trayNest;
