@@ -116,6 +116,9 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "Das Auftragspaket konnte nicht fertiggestellt werden, die unvollständige Datei wurde entfernt: {{reason}}",
   "importNotPackage": "{{name}} ist kein CAM-Auftragspaket und wurde nicht importiert",
   "importWriteFailed": "{{name}} konnte nicht aktualisiert werden und wurde nicht importiert: {{reason}}",
+  "strategyUpdating": "Wird aktualisiert",
+  "strategyRefreshOutside": "Die Strategiedateien wurden nicht aktualisiert: Der Server nannte {{path}} außerhalb der Arbeitsordner",
+  "strategyRefreshFailed": "Die Strategiedateien konnten nicht aktualisiert werden: {{reason}}",
 };
 
 export default trayNest;

@@ -116,6 +116,9 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "The job package could not be finished and the incomplete file was removed: {{reason}}",
   "importNotPackage": "{{name}} is not a CAM job package and was not imported",
   "importWriteFailed": "{{name}} could not be updated and was not imported: {{reason}}",
+  "strategyUpdating": "Updating",
+  "strategyRefreshOutside": "The strategy files were not refreshed: the server named {{path}}, which lies outside the work folders",
+  "strategyRefreshFailed": "The strategy files could not be refreshed: {{reason}}",
 };
 
 export default trayNest;

@@ -116,6 +116,9 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "No se pudo terminar el paquete del trabajo y se eliminó el archivo incompleto: {{reason}}",
   "importNotPackage": "{{name}} no es un paquete de trabajo CAM y no se importó",
   "importWriteFailed": "No se pudo actualizar {{name}} y no se importó: {{reason}}",
+  "strategyUpdating": "Actualizando",
+  "strategyRefreshOutside": "No se actualizaron los archivos de estrategia: el servidor indicó {{path}}, fuera de las carpetas de trabajo",
+  "strategyRefreshFailed": "No se pudieron actualizar los archivos de estrategia: {{reason}}",
 };
 
 export default trayNest;

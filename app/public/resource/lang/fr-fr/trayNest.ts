@@ -116,6 +116,9 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "Le paquet de tâche n'a pas pu être terminé et le fichier incomplet a été supprimé : {{reason}}",
   "importNotPackage": "{{name}} n'est pas un paquet de tâche CAM et n'a pas été importé",
   "importWriteFailed": "{{name}} n'a pas pu être mis à jour et n'a pas été importé : {{reason}}",
+  "strategyUpdating": "Mise à jour",
+  "strategyRefreshOutside": "Les fichiers de stratégie n'ont pas été actualisés : le serveur a indiqué {{path}}, hors des dossiers de travail",
+  "strategyRefreshFailed": "Les fichiers de stratégie n'ont pas pu être actualisés : {{reason}}",
 };
 
 export default trayNest;

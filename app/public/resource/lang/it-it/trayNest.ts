@@ -116,6 +116,9 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "Impossibile completare il pacchetto del lavoro, il file incompleto è stato rimosso: {{reason}}",
   "importNotPackage": "{{name}} non è un pacchetto di lavoro CAM e non è stato importato",
   "importWriteFailed": "Impossibile aggiornare {{name}}, non importato: {{reason}}",
+  "strategyUpdating": "Aggiornamento in corso",
+  "strategyRefreshOutside": "I file di strategia non sono stati aggiornati: il server ha indicato {{path}}, fuori dalle cartelle di lavoro",
+  "strategyRefreshFailed": "Impossibile aggiornare i file di strategia: {{reason}}",
 };
 
 export default trayNest;

@@ -116,6 +116,9 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "ジョブパッケージを完成できなかったため、未完成のファイルを削除しました: {{reason}}",
   "importNotPackage": "{{name}} は CAM ジョブパッケージではないため、インポートしませんでした",
   "importWriteFailed": "{{name}} を更新できなかったため、インポートしませんでした: {{reason}}",
+  "strategyUpdating": "更新中",
+  "strategyRefreshOutside": "ストラテジーファイルを更新しませんでした: サーバーが作業フォルダー外の {{path}} を指定しました",
+  "strategyRefreshFailed": "ストラテジーファイルを更新できませんでした: {{reason}}",
 };
 
 export default trayNest;

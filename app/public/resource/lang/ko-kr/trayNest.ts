@@ -116,6 +116,9 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "작업 패키지를 완성하지 못해 미완성 파일을 삭제했습니다: {{reason}}",
   "importNotPackage": "{{name}}은(는) CAM 작업 패키지가 아니어서 가져오지 않았습니다",
   "importWriteFailed": "{{name}}을(를) 업데이트하지 못해 가져오지 않았습니다: {{reason}}",
+  "strategyUpdating": "업데이트 중",
+  "strategyRefreshOutside": "전략 파일을 새로 고치지 않았습니다: 서버가 작업 폴더 밖의 {{path}}을(를) 지정했습니다",
+  "strategyRefreshFailed": "전략 파일을 새로 고치지 못했습니다: {{reason}}",
 };
 
 export default trayNest;

@@ -116,6 +116,9 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "Não foi possível concluir o pacote do trabalho e o ficheiro incompleto foi removido: {{reason}}",
   "importNotPackage": "{{name}} não é um pacote de trabalho CAM e não foi importado",
   "importWriteFailed": "Não foi possível atualizar {{name}}, não foi importado: {{reason}}",
+  "strategyUpdating": "A atualizar",
+  "strategyRefreshOutside": "Os ficheiros de estratégia não foram atualizados: o servidor indicou {{path}}, fora das pastas de trabalho",
+  "strategyRefreshFailed": "Não foi possível atualizar os ficheiros de estratégia: {{reason}}",
 };
 
 export default trayNest;

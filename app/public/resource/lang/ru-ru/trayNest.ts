@@ -116,6 +116,9 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "Пакет задания не удалось завершить, незавершённый файл удалён: {{reason}}",
   "importNotPackage": "{{name}} не является пакетом задания CAM и не импортирован",
   "importWriteFailed": "Не удалось обновить {{name}}, импорт не выполнен: {{reason}}",
+  "strategyUpdating": "Обновление",
+  "strategyRefreshOutside": "Файлы стратегий не обновлены: сервер указал {{path}}, вне рабочих папок",
+  "strategyRefreshFailed": "Не удалось обновить файлы стратегий: {{reason}}",
 };
 
 export default trayNest;

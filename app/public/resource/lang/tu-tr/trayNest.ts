@@ -116,6 +116,9 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "İş paketi tamamlanamadı ve eksik dosya silindi: {{reason}}",
   "importNotPackage": "{{name}} bir CAM iş paketi değil, içe aktarılmadı",
   "importWriteFailed": "{{name}} güncellenemedi, içe aktarılmadı: {{reason}}",
+  "strategyUpdating": "Güncelleniyor",
+  "strategyRefreshOutside": "Strateji dosyaları yenilenmedi: sunucu çalışma klasörlerinin dışındaki {{path}} yolunu belirtti",
+  "strategyRefreshFailed": "Strateji dosyaları yenilenemedi: {{reason}}",
 };
 
 export default trayNest;

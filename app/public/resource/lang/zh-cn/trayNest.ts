@@ -116,6 +116,9 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "作业包未能完成，已删除未完成的文件：{{reason}}",
   "importNotPackage": "{{name}} 不是 CAM 作业包，未导入",
   "importWriteFailed": "{{name}} 未能更新，未导入：{{reason}}",
+  "strategyUpdating": "正在更新",
+  "strategyRefreshOutside": "策略文件未更新：服务器给出的 {{path}} 不在工作目录内",
+  "strategyRefreshFailed": "策略文件未能更新：{{reason}}",
 };
 
 export default trayNest;

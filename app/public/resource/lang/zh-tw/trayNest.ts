@@ -116,6 +116,9 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "作業包未能完成，已刪除未完成的檔案：{{reason}}",
   "importNotPackage": "{{name}} 不是 CAM 作業包，未匯入",
   "importWriteFailed": "{{name}} 未能更新，未匯入：{{reason}}",
+  "strategyUpdating": "正在更新",
+  "strategyRefreshOutside": "策略檔案未更新：伺服器給出的 {{path}} 不在工作目錄內",
+  "strategyRefreshFailed": "策略檔案未能更新：{{reason}}",
 };
 
 export default trayNest;
