@@ -119,6 +119,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "Wird aktualisiert",
   "strategyRefreshOutside": "Die Strategiedateien wurden nicht aktualisiert: Der Server nannte {{path}} außerhalb der Arbeitsordner",
   "strategyRefreshFailed": "Die Strategiedateien konnten nicht aktualisiert werden: {{reason}}",
+  "jobFolderOutside": "Der Auftragsordner liegt außerhalb der Arbeitsordner und wurde nicht geöffnet",
 };
 
 export default trayNest;

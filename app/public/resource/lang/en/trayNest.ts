@@ -119,6 +119,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "Updating",
   "strategyRefreshOutside": "The strategy files were not refreshed: the server named {{path}}, which lies outside the work folders",
   "strategyRefreshFailed": "The strategy files could not be refreshed: {{reason}}",
+  "jobFolderOutside": "The job folder lies outside the work folders and was not opened",
 };
 
 export default trayNest;

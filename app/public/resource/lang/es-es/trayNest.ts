@@ -119,6 +119,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "Actualizando",
   "strategyRefreshOutside": "No se actualizaron los archivos de estrategia: el servidor indicó {{path}}, fuera de las carpetas de trabajo",
   "strategyRefreshFailed": "No se pudieron actualizar los archivos de estrategia: {{reason}}",
+  "jobFolderOutside": "La carpeta del trabajo está fuera de las carpetas de trabajo y no se abrió",
 };
 
 export default trayNest;

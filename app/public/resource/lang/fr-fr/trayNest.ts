@@ -119,6 +119,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "Mise à jour",
   "strategyRefreshOutside": "Les fichiers de stratégie n'ont pas été actualisés : le serveur a indiqué {{path}}, hors des dossiers de travail",
   "strategyRefreshFailed": "Les fichiers de stratégie n'ont pas pu être actualisés : {{reason}}",
+  "jobFolderOutside": "Le dossier de la tâche est hors des dossiers de travail et n'a pas été ouvert",
 };
 
 export default trayNest;

@@ -119,6 +119,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "Aggiornamento in corso",
   "strategyRefreshOutside": "I file di strategia non sono stati aggiornati: il server ha indicato {{path}}, fuori dalle cartelle di lavoro",
   "strategyRefreshFailed": "Impossibile aggiornare i file di strategia: {{reason}}",
+  "jobFolderOutside": "La cartella del lavoro è fuori dalle cartelle di lavoro e non è stata aperta",
 };
 
 export default trayNest;

@@ -119,6 +119,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "更新中",
   "strategyRefreshOutside": "ストラテジーファイルを更新しませんでした: サーバーが作業フォルダー外の {{path}} を指定しました",
   "strategyRefreshFailed": "ストラテジーファイルを更新できませんでした: {{reason}}",
+  "jobFolderOutside": "ジョブフォルダーが作業フォルダー外にあるため、開きませんでした",
 };
 
 export default trayNest;

@@ -119,6 +119,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "업데이트 중",
   "strategyRefreshOutside": "전략 파일을 새로 고치지 않았습니다: 서버가 작업 폴더 밖의 {{path}}을(를) 지정했습니다",
   "strategyRefreshFailed": "전략 파일을 새로 고치지 못했습니다: {{reason}}",
+  "jobFolderOutside": "작업 폴더가 작업 폴더 밖에 있어 열지 않았습니다",
 };
 
 export default trayNest;

@@ -119,6 +119,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "A atualizar",
   "strategyRefreshOutside": "Os ficheiros de estratégia não foram atualizados: o servidor indicou {{path}}, fora das pastas de trabalho",
   "strategyRefreshFailed": "Não foi possível atualizar os ficheiros de estratégia: {{reason}}",
+  "jobFolderOutside": "A pasta do trabalho está fora das pastas de trabalho e não foi aberta",
 };
 
 export default trayNest;

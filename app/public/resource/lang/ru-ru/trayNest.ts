@@ -119,6 +119,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "Обновление",
   "strategyRefreshOutside": "Файлы стратегий не обновлены: сервер указал {{path}}, вне рабочих папок",
   "strategyRefreshFailed": "Не удалось обновить файлы стратегий: {{reason}}",
+  "jobFolderOutside": "Папка задания находится вне рабочих папок и не была открыта",
 };
 
 export default trayNest;

@@ -119,6 +119,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "Güncelleniyor",
   "strategyRefreshOutside": "Strateji dosyaları yenilenmedi: sunucu çalışma klasörlerinin dışındaki {{path}} yolunu belirtti",
   "strategyRefreshFailed": "Strateji dosyaları yenilenemedi: {{reason}}",
+  "jobFolderOutside": "İş klasörü çalışma klasörlerinin dışında olduğundan açılmadı",
 };
 
 export default trayNest;

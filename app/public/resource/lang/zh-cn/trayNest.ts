@@ -119,6 +119,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "正在更新",
   "strategyRefreshOutside": "策略文件未更新：服务器给出的 {{path}} 不在工作目录内",
   "strategyRefreshFailed": "策略文件未能更新：{{reason}}",
+  "jobFolderOutside": "作业文件夹不在工作目录内，未打开",
 };
 
 export default trayNest;

@@ -119,6 +119,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "正在更新",
   "strategyRefreshOutside": "策略檔案未更新：伺服器給出的 {{path}} 不在工作目錄內",
   "strategyRefreshFailed": "策略檔案未能更新：{{reason}}",
+  "jobFolderOutside": "作業資料夾不在工作目錄內，未開啟",
 };
 
 export default trayNest;
