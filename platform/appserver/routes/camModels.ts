@@ -10,6 +10,7 @@ import { AppError, codes, Paged } from '../envelope';
 import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { idValue, object, pageQuery, str, toId } from '../schemas';
+import { sortTerms, type SortRequest } from '../paging';
 
 export interface ModelStorage {
   workBucket: string;
@@ -114,7 +115,9 @@ function liveModel(store: Store, id: number): Doc {
 
 export function camModelRoutes(storage: ModelStorage) {
   return (r: Router): void => {
-    r.post<{ current: number; size: number; filter?: Doc | null }>('/cam/toCamModelPage', { body: pageQuery }, ({ store, body }) => {
+    r.post<{ current: number; size: number; filter?: Doc | null; sort?: SortRequest[] | null }>('/cam/toCamModelPage', { body: pageQuery }, ({ store, body }) => {
+      // the lists show the newest first; a sort term is only checked
+      sortTerms(body.sort, { gmtCreate: 'gmtCreate' });
       const rows = rowsFor(store, body.filter ?? {});
       return new Paged(rows.slice((body.current - 1) * body.size, body.current * body.size), rows.length);
     });
