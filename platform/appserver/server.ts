@@ -55,6 +55,10 @@ import { orderPackageRoutes } from './routes/orderPackages';
 import { aiCrownRunner } from './routes/aiCrown';
 import { sinterRoutes } from './routes/sinter';
 import { camPageRoutes } from './routes/camPages';
+import { camJobRoutes } from './routes/camJobs';
+import { camModelRoutes } from './routes/camModels';
+import { camExportRoutes } from './routes/camExport';
+import { syncCamRoutes } from './routes/syncCam';
 import { marginLineRoutes } from './routes/marginLines';
 import { generatedBaseRoutes } from './routes/generatedBases';
 import { shapedCrownRoutes } from './routes/shapedCrowns';
@@ -204,7 +208,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     storeUrl: `http://127.0.0.1:${config.ports.objectStore}`,
   };
   const aiCrown = aiCrownRunner(env, { stepMs: Number((settings.aiCrown as { stepMs?: unknown } | undefined)?.stepMs ?? 1000), workBucket: scanStorage.workBucket });
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cncRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), camRoutes(camStorage), strategyRoutes({ workBucket: scanStorage.workBucket }), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket }), orderActionRoutes(scanStorage), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs }), receivedOrderRoutes, hotSpotRoutes, sinterRoutes, camPageRoutes, marginLineRoutes({ workBucket: scanStorage.workBucket }), generatedBaseRoutes({ workBucket: scanStorage.workBucket }), shapedCrownRoutes({ workBucket: scanStorage.workBucket }), camTrayRoutes, aiCrown.routes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cncRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), camRoutes(camStorage), strategyRoutes({ workBucket: scanStorage.workBucket }), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket }), orderActionRoutes(scanStorage), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs }), receivedOrderRoutes, hotSpotRoutes, sinterRoutes, camPageRoutes, marginLineRoutes({ workBucket: scanStorage.workBucket }), generatedBaseRoutes({ workBucket: scanStorage.workBucket }), shapedCrownRoutes({ workBucket: scanStorage.workBucket }), camTrayRoutes, camJobRoutes, camModelRoutes({ workBucket: scanStorage.workBucket }), camExportRoutes({ workBucket: scanStorage.workBucket }), syncCamRoutes(scanStorage), aiCrown.routes]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { Client } from 'minio';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
+import { reEncryptedKey } from './routes/strategy';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
 import { call, login, seedMachine, seedTray, startTestObjectStore, tempConfig } from './testing';
 import type { PlatformConfig } from '../common/config';
@@ -113,6 +114,26 @@ describe('machine definitions and their strategies', () => {
 
     expect((await post(`/strategy/deleteByMachineId?machineId=${id}`)).code).toBe(200);
     expect((await get(`/strategy/detailByMachineId?machineId=${id}`)).code).not.toBe(200);
+  });
+
+  it('lists the kept strategy files the cloud encrypted anew and clears a mark only once the fresh file is in the bucket', async () => {
+    const files = await filesOf(101, 5001);
+    const id = (await post('/strategy/addStrategy', { strategyMachineConfig: { id: 101, name: 'Re-encrypted mill', jigIds: [1011] }, strategyJigs: [], strategyConfig: { id: 5001 }, strategyPavilionFiles: files })).data as number;
+    expect((await post('/strategy/judgeNewEncryptionStrategy', { workspace })).data).toEqual([]);
+    const marked = files[files.length - 1];
+    server.store.transaction(() => server.store.settings.put(reEncryptedKey, [marked.id]));
+    const listed = (await post('/strategy/judgeNewEncryptionStrategy', { workspace })).data as Array<Record<string, any>>;
+    expect(listed).toEqual([expect.objectContaining({ id: marked.id, fileName: marked.fileName, strategyId: id, localPath: expect.stringMatching(/^C:\\OstrovaPath\\station\\Strategy\\/) })]);
+    const entry = [{ strategyId: id, strategyPavilionFileDto: { id: marked.id, type: listed[0].type, fileName: marked.fileName, minioPath: `fresh/${marked.fileName}` } }];
+    // nothing uploaded yet: refused, still listed
+    expect((await post('/strategy/addNewEncryptionStrategyFile', entry)).code).not.toBe(200);
+    expect((await post('/strategy/judgeNewEncryptionStrategy', { workspace })).data).toHaveLength(1);
+    const s3 = new Client({ endPoint: '127.0.0.1', port: config.ports.objectStore, useSSL: false, accessKey: config.services.objectStore!.accessKey, secretKey: config.services.objectStore!.secretKey });
+    await s3.putObject(listed[0].minioBucket, `fresh/${marked.fileName}`, Buffer.from('fresh'), 5);
+    expect((await post('/strategy/addNewEncryptionStrategyFile', entry)).code).toBe(200);
+    expect((await post('/strategy/judgeNewEncryptionStrategy', { workspace })).data).toEqual([]);
+    expect((await get('/strategy/checkMachineVersion?type=Kv22')).code).toBe(200);
+    expect((await post(`/strategy/deleteByMachineId?machineId=${id}`)).code).toBe(200);
   });
 
   it('hands the editor an archive of the configuration and records only an edited archive that is in the bucket with its MD5', async () => {

@@ -122,6 +122,8 @@ export function writeFileFlushed(p: string, data: string | Uint8Array): Promise<
     // a second save of the same settings file) never meets a half-written file,
     // and a failed write leaves the old content
     assertNamedPlace(l, p, 'open', false);
+    // Windows cannot replace a file another program holds open
+    assertUnlocked(l, p, 'open');
     const temp = `${l}.${process.pid}.${randomUUID()}.tmp`;
     try {
       const handle = await fsp.open(temp, 'wx');

@@ -463,6 +463,11 @@ export function cadUploadRepo(db: Db) {
       db.prepare('UPDATE cad_upload_model SET doc = ? WHERE id = ?').run(JSON.stringify({ ...(JSON.parse(row.doc) as Doc), ...fields }), id);
       return true;
     },
+    /** Every model not deleted, with its row id and `gmtCreate` (seconds) unless the record holds one, newest first. */
+    listed(): Doc[] {
+      const rows = db.prepare("SELECT id, doc, gmt_create FROM cad_upload_model WHERE COALESCE(json_extract(doc, '$.isDelete'), 0) = 0 ORDER BY gmt_create DESC, id DESC").all() as Array<{ id: number; doc: string; gmt_create: number }>;
+      return rows.map((r) => ({ gmtCreate: r.gmt_create, ...(JSON.parse(r.doc) as Doc), id: r.id }));
+    },
     /** Every reported model, oldest first. */
     list(): Doc[] {
       return (all.all() as Array<{ doc: string }>).map((r) => JSON.parse(r.doc) as Doc);

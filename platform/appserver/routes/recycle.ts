@@ -8,6 +8,7 @@ import type { Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import { sortTerms } from '../paging';
 import { camOrderPage, trayRowOf, type TrayFilter } from './camTrays';
+import { jobListPage } from './camJobs';
 import { boolOrNull, idValue, intOrNull, nonEmpty, object, pageQuery, searchText, strOrNull, toId } from '../schemas';
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 } as const;
@@ -63,6 +64,8 @@ export function recycleRoutes(r: Router): void {
       const filter = (body.filter ?? {}) as TrayFilter;
       // a tray kind asks for the tray list's form: block CAM orders with their collets
       if (!deleted && !only && filter.type !== undefined && filter.type !== null) return camOrderPage(store, filter, body.current, body.size);
+      // the job list: live jobs in the sort of its headers
+      if (!deleted && !only) return jobListPage(store, filter, body.sort, body.current, body.size);
       const page = store.camJobs.page(deleted, body.current, body.size, only);
       return new Paged(deleted ? page.rows : page.rows.map((job) => trayRowOf(store, job)), page.total);
     },

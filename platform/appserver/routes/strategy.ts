@@ -14,7 +14,7 @@ import type { AuthedContext, Router } from '../router';
 import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
 import { idValue, nonEmpty, object, str, strOrNull, toId } from '../schemas';
-import { readObject, writeObject } from '../objectStore';
+import { hasObject, readObject, writeObject } from '../objectStore';
 import {
   catalogueFileBytes, machineModels, modelFiles, modelOf, strategies, strategyFiles, strategyOf,
   type CatalogueFile, type CatalogueModel, type CatalogueStrategy,
@@ -23,6 +23,9 @@ import {
 export interface StrategyStorage {
   workBucket: string;
 }
+
+/** The catalogue file ids the cloud encrypted anew, which stations must fetch again. */
+export const reEncryptedKey = 'reEncryptedStrategyFiles';
 
 const folderOf = (p: unknown) => String(p ?? '').replace(/[\\/]+/g, '\\').replace(/\\$/, '');
 /** Where a model's files and its strategies' files lie in the station's work folder. */
@@ -133,7 +136,7 @@ function listForm(ctx: AuthedContext<unknown, unknown, unknown>, m: Doc): Doc {
  * strategy XML (readable by the editor) and the strategy's other files; the
  * station unpacks it and starts the editor inside that first folder.
  */
-async function editorArchive(configName: string, m: Doc): Promise<Buffer> {
+export async function editorArchive(configName: string, m: Doc): Promise<Buffer> {
   const zip = new yazl.ZipFile();
   const config = (m.strategyConfig ?? {}) as Doc;
   const xml = `<?xml version="1.0" encoding="utf-8"?>\n<Strategy name="${String(config.name ?? '').replace(/[<>&"]/g, '')}" version="${String(config.version ?? '')}">\n  <Feed value="1200"/>\n  <Edited value="false"/>\n</Strategy>\n`;
@@ -218,6 +221,40 @@ export function strategyRoutes(storage: StrategyStorage) {
         return true;
       },
     );
+
+    // the strategy files the cloud encrypted anew (marked under `reEncryptedStrategyFiles`) that this station keeps
+    r.post<{ workspace: string }>('/strategy/judgeNewEncryptionStrategy', { body: object({ workspace: nonEmpty }, ['workspace']) }, (ctx) => {
+      const marked = new Set(ctx.store.settings.get<number[]>(reEncryptedKey) ?? []);
+      if (marked.size === 0) return [];
+      return ctx.store.machines.strategyMachines().flatMap((m) =>
+        strategyFileTasks(m, ctx.body.workspace, storage.workBucket)
+          .filter((t) => marked.has(Number(t.strategyPavilionFileId)))
+          .map((t) => ({
+            id: t.strategyPavilionFileId, fileName: t.fileName, localPath: t.localPath, minioBucket: storage.workBucket, minioPath: t.ossPath,
+            strategyId: m.id, tablePkValue: m.id, type: t.strategyPavilionFileType,
+          })),
+      );
+    });
+
+    // a station put the fresh files into the work bucket: each must be there before its mark is cleared
+    r.post<Array<{ strategyId: string | number; strategyPavilionFileDto: { id: string | number; minioPath: string } }>>(
+      '/strategy/addNewEncryptionStrategyFile',
+      { body: { type: 'array', maxItems: 1000, items: object({ strategyId: idValue, strategyPavilionFileDto: object({ id: idValue, type: { type: ['integer', 'string', 'null'] }, fileName: str, minioPath: nonEmpty }, ['id', 'minioPath']) }, ['strategyId', 'strategyPavilionFileDto']) }, remote: true },
+      async (ctx) => {
+        ctx.store.transaction(() => ctx.body.forEach((e) => machine(ctx, e.strategyId)));
+        for (const e of ctx.body) {
+          if (!(await hasObject(ctx.env.objectStore, storage.workBucket, e.strategyPavilionFileDto.minioPath))) {
+            throw new AppError(codes.badRequest, `the strategy file ${e.strategyPavilionFileDto.minioPath} is not in the work bucket`);
+          }
+        }
+        const done = new Set(ctx.body.map((e) => toId(e.strategyPavilionFileDto.id)));
+        ctx.store.transaction(() => ctx.store.settings.put(reEncryptedKey, (ctx.store.settings.get<number[]>(reEncryptedKey) ?? []).filter((id) => !done.has(id))));
+        return true;
+      },
+    );
+
+    // the station's CAM start waits for this answer; the stand-in keeps no machine versions
+    r.get<{ type?: string }>('/strategy/checkMachineVersion', { query: object({ type: str }) }, () => true);
 
     r.get('/strategy/getList', {}, (ctx) => ctx.store.machines.strategyMachines().map((m) => listForm(ctx, m)));
     r.get('/strategy/getStrategyMachineList', {}, (ctx) =>

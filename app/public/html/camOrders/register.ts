@@ -1,5 +1,6 @@
 // Registers the CAM engine's services for the order pages: the start
-// preparation, the launch, and the tray and machine look-ups around them.
+// preparation, the launch, and the tray and machine look-ups around them;
+// and the job package of a CAM order for the feedback sender.
 import { registerNeighbourServices } from '../src/utils/neighbourServices';
 import { focusRunningCamProgram } from '../src/utils/bridgeShortcuts';
 import { checkMachineVersion } from '../src/utils/cloudShortcuts';
@@ -7,6 +8,7 @@ import { launchCamForOrder } from './engine/launchCamForOrder';
 import { prepareCamStart } from './engine/prepareCamStart';
 import { runAutoCamTask } from './engine/autoNestRuns';
 import { checkTrayInUse, getMachineCount, queueAutoCamByCamId } from './engine/neighbourContracts';
+import { exportCamJob } from './jobPackage/exportCamOrder';
 
 registerNeighbourServices({
   prepareCamStart: (modelIds, tray, mode, workPath, skipVersionCheck) => prepareCamStart(modelIds, tray, mode, workPath, skipVersionCheck) as Promise<Record<string, any>>,
@@ -17,4 +19,5 @@ registerNeighbourServices({
   getMachineCount,
   queueAutoCamByCamId,
   checkStrategyMachineVersion: checkMachineVersion,
+  exportCamJob,
 });

@@ -1,5 +1,6 @@
 // The order search's plain rules: the request of a page, merging pages
 // without repeats, and the marks of the search text in a field.
+import { keepFirstPlaceLastValues } from '../src/utils/rowsById';
 
 export const SEARCH_PAGE_SIZE = 5;
 
@@ -41,17 +42,7 @@ export function searchRequest(keyword: string, tab: number, current = 1): Search
 
 /** The list without repeats by id: an order keeps the place of its first occurrence and the data of its last. */
 export function mergeResults(list: SearchResult[]): SearchResult[] {
-  const byId = new Map<string, SearchResult>();
-  for (const r of list) byId.set(String(r.id), r);
-  const seen = new Set<string>();
-  const out: SearchResult[] = [];
-  for (const r of list) {
-    const key = String(r.id);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(byId.get(key)!);
-  }
-  return out;
+  return keepFirstPlaceLastValues(list);
 }
 
 /** Whether another page may be asked for. */

@@ -49,11 +49,15 @@ export function withCamId(xml: string, camId: string): string {
 
 const LOCK_ERRORS = new Set(['EPERM', 'EACCES', 'EBUSY']);
 
-/** A whole-file write, tried again after `delayMs` while the file is briefly in use. */
+/**
+ * A whole-file write (beside the file, then renamed onto it, so a failed
+ * write leaves the old content), tried again after `delayMs` while the file
+ * is briefly in use.
+ */
 export async function writeFileWithRetry(path: string, data: Uint8Array, tries = 5, delayMs = 300): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
-      await wfs.writeFile(path, data);
+      await wfs.writeFileFlushed(path, data);
       return;
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code ?? '';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { camOrdersFolder, defaultJobSort, folderToOpen, sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
+import { camOrdersFolder, defaultJobSort, folderToOpen, openJobFolder, sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
 
 describe('job list sort', () => {
   it('turns the direction over relative to the first entry, whatever its field', () => {
@@ -40,5 +40,20 @@ describe('Open Folder', () => {
     [{}, { ok: false, reason: 'none' }],
   ])('%j', (row, expected) => {
     expect(folderToOpen(row, areas)).toEqual(expected);
+  });
+});
+
+describe('Open Folder on the host', () => {
+  const areas = ['C:\\Work', 'E:\\Orders'];
+  it.each<[string, Record<string, string>, string[], unknown, string[]]>([
+    ['a job folder inside the work areas is opened', { localPath: 'C:\\Work\\CamJob\\7' }, ['C:\\Work\\CamJob\\7'], { ok: true }, ['C:\\Work\\CamJob\\7']],
+    ['one that does not exist asks for a CAM start first', { localPath: 'C:\\Work\\CamJob\\8' }, [], { ok: false, key: 'trayNest.startCamCheck' }, []],
+    ['a file named by the server is not opened', { localPath: 'C:\\Work\\tool.exe' }, [], { ok: false, key: 'trayNest.startCamCheck' }, []],
+    ['a folder outside the work areas is not sent', { localPath: 'C:\\Windows\\System32' }, ['C:\\Windows\\System32'], { ok: false, key: 'trayNest.jobFolderOutside' }, []],
+    ['no folder at all', {}, [], { ok: false, key: 'trayNest.startCamCheck' }, []],
+  ])('%s', (_name, row, folders, expected, opened) => {
+    const sent: string[] = [];
+    expect(openJobFolder(row, areas, { isFolder: (p) => folders.includes(p), open: (p) => void sent.push(p) })).toEqual(expected);
+    expect(sent).toEqual(opened);
   });
 });

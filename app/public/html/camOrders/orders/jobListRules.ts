@@ -48,3 +48,20 @@ export function folderToOpen(row: { localPath?: unknown; oldOrderLocalPath?: unk
   if (!pick) return { ok: false, reason: 'none' };
   return isInsideWorkArea(pick, workAreas) ? { ok: true, path: pick } : { ok: false, reason: 'outside' };
 }
+
+/**
+ * "Open Folder" of a job: the folder goes to the host's open only when it
+ * lies inside the work areas and exists as a folder; otherwise the text key
+ * of what to tell.
+ */
+export function openJobFolder(
+  row: { localPath?: unknown; oldOrderLocalPath?: unknown },
+  workAreas: readonly string[],
+  host: { isFolder(path: string): boolean; open(path: string): void },
+): { ok: true } | { ok: false; key: string } {
+  const folder = folderToOpen(row, workAreas);
+  if (!folder.ok) return { ok: false, key: folder.reason === 'outside' ? 'trayNest.jobFolderOutside' : 'trayNest.startCamCheck' };
+  if (!host.isFolder(folder.path)) return { ok: false, key: 'trayNest.startCamCheck' };
+  host.open(folder.path);
+  return { ok: true };
+}

@@ -1,7 +1,8 @@
 // The CAM screen's problem report through the service chat: the user's text,
-// then the CAM order's files. Until the job package can be built here, the
-// order's local cache folder goes as a zip.
+// then the CAM order's job package; when the package cannot be built, the
+// order's local cache folder goes as a zip instead.
 import { electronApi } from '../../src/bridge';
+import { neighbour } from '../../src/utils/neighbourServices';
 
 export interface CamFeedbackTask {
   camOrderId?: unknown;
@@ -35,7 +36,14 @@ export async function runCamReport(task: CamFeedbackTask, steps: ReportSteps): P
   try {
     const text = String(task.feedbackContent ?? '').trim();
     if (text) await steps.sendText(text);
-    log('CAM 订单标准组包失败，尝试上传本地缓存');
+    const { camOrderId, strategyMachineId, feedbackFilePath, crashreportPath } = task;
+    try {
+      const pkg = await neighbour('exportCamJob')({ camOrderId, strategyMachineId, feedbackFilePath, crashreportPath });
+      if (await steps.sendFile(pkg.name, pkg.fileInfo)) return;
+      throw new Error('the job package was not sent');
+    } catch (e) {
+      log(`CAM 订单标准组包失败，尝试上传本地缓存: ${(e as Error)?.message ?? String(e)}`);
+    }
     const folder = String(task.localCachePath ?? '').replace(/[\\/]+$/, '');
     if (!folder || !api?.judgeFile(folder)) throw new Error('CAM 本地缓存目录不存在');
     zip = `${folder}-feedback-${Date.now()}.zip`;

@@ -1,5 +1,9 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const warnings: string[] = [];
+vi.mock('../feedback/toast', () => ({ showWarningToast: (t: string) => void warnings.push(t) }));
+vi.mock('../language/pageTexts', () => ({ translate: (key: string, v?: Record<string, string>) => `${key} ${v?.path ?? ''}` }));
 import { isFileContentChanged, isScanResultIncomplete, readPreferencesJson, transformPositions } from './modelFileServices';
 
 let files: Map<string, string>;
@@ -65,5 +69,6 @@ describe('Preferences.json', () => {
     expect(files.has('D:/cad/Preferences.json')).toBe(false);
     const aside = [...files.keys()].filter((k) => k.startsWith('D:/cad/Preferences.json.damaged-'));
     expect(aside.map((k) => files.get(k))).toEqual(['{"units":']);
+    expect(warnings).toEqual([`common.preferencesKeptAside ${aside[0]}`]);
   });
 });

@@ -1,5 +1,7 @@
 // Checks and conversions on model files and their side files.
 import { electronApi } from '../bridge';
+import { showWarningToast } from '../feedback/toast';
+import { translate } from '../language/pageTexts';
 
 /** The keys of a scan folder's `ScanResult.json` that name model files (relative to the folder). */
 export const scanResultModelKeys = [
@@ -61,6 +63,7 @@ export async function readPreferencesJson(path: string): Promise<Record<string, 
       await electronApi()!.saveFile(aside, new TextEncoder().encode(text));
       await electronApi()!.removeFileOrDir(file);
       console.warn(`Preferences.json is not valid JSON; kept aside as ${aside}`);
+      showWarningToast(translate('common.preferencesKeptAside', { path: aside }));
     } catch (e) {
       console.warn('Preferences.json is not valid JSON and could not be kept aside:', e);
     }

@@ -65,6 +65,8 @@ export interface NeighbourServices {
   downloadCadModelFiles(tasks: unknown, onProgress: (...args: unknown[]) => void, listGiven?: boolean): Promise<unknown>;
   /** Downloads an order's models into its local folder and opens the folder; resolves when done. */
   openOrderModelFolder(order: AnyRecord): Promise<unknown>;
+  /** The job package of a CAM order for a feedback report; fails with an error saying why. */
+  exportCamJob(input: { camOrderId?: unknown; strategyMachineId?: unknown; feedbackFilePath?: string[] | null; crashreportPath?: string | null }): Promise<{ name: string; fileInfo: Blob; lastModifiedTime: number; crashreportIncluded: boolean }>;
 }
 
 const registered: Partial<NeighbourServices> = {};

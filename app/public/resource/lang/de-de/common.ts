@@ -108,6 +108,7 @@ const common: UiTextNamespace = {
   "edit": "Bearbeiten",
   "sculptViewContextLost": "Die 3D-Ansicht hat ihren Grafikkontext verloren; er wird wiederhergestellt.",
   "sculptViewShaderFailed": "Die 3D-Ansicht kann nicht zeichnen: Ein Shader-Programm konnte nicht erstellt werden. Siehe Entwicklerkonsole.",
+  "preferencesKeptAside": "Preferences.json war kein gültiges JSON; sie wurde als {{path}} beiseitegelegt, eine neue wird geschrieben",
 };
 
 export default common;

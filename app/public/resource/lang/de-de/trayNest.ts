@@ -112,6 +112,14 @@ const trayNest: UiTextNamespace = {
   "installFail": "Das Installationspaket kann nicht entpackt werden oder enthält keine .exe-Datei",
   "noBlankOfHeight": "Kein Rohling dieser Art hat die Höhe {{value}} mm, daher kann das neue Tablett nicht angelegt werden",
   "noBlankOfSize": "Kein Rohling dieser Art hat die Größe {{value}}, daher kann das neue Tablett nicht angelegt werden",
+  "exportFolderOutside": "Der Server nannte einen Exportordner außerhalb der Arbeitsordner ({{path}}); nichts wurde geschrieben oder entfernt",
+  "exportWriteFailed": "Das Auftragspaket konnte nicht fertiggestellt werden, die unvollständige Datei wurde entfernt: {{reason}}",
+  "importNotPackage": "{{name}} ist kein CAM-Auftragspaket und wurde nicht importiert",
+  "importWriteFailed": "{{name}} konnte nicht aktualisiert werden und wurde nicht importiert: {{reason}}",
+  "strategyUpdating": "Wird aktualisiert",
+  "strategyRefreshOutside": "Die Strategiedateien wurden nicht aktualisiert: Der Server nannte {{path}} außerhalb der Arbeitsordner",
+  "strategyRefreshFailed": "Die Strategiedateien konnten nicht aktualisiert werden: {{reason}}",
+  "jobFolderOutside": "Der Auftragsordner liegt außerhalb der Arbeitsordner und wurde nicht geöffnet",
 };
 
 export default trayNest;

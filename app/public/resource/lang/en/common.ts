@@ -108,6 +108,7 @@ const common: UiTextNamespace = {
   "edit": "Edit",
   "sculptViewContextLost": "The 3D view lost its graphics context; it is being restored.",
   "sculptViewShaderFailed": "The 3D view cannot draw: a shader program failed to build. See the developer console.",
+  "preferencesKeptAside": "Preferences.json was not valid JSON; it was kept aside as {{path}} and a fresh one will be written",
 };
 
 export default common;

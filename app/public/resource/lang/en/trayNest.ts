@@ -112,6 +112,14 @@ const trayNest: UiTextNamespace = {
   "installFail": "The installer package cannot be unpacked or holds no .exe file",
   "noBlankOfHeight": "No blank of this kind has the height {{value}} mm, so the new tray cannot be made",
   "noBlankOfSize": "No blank of this kind has the size {{value}}, so the new tray cannot be made",
+  "exportFolderOutside": "The server named an export folder outside the work folders ({{path}}); nothing was written or removed",
+  "exportWriteFailed": "The job package could not be finished and the incomplete file was removed: {{reason}}",
+  "importNotPackage": "{{name}} is not a CAM job package and was not imported",
+  "importWriteFailed": "{{name}} could not be updated and was not imported: {{reason}}",
+  "strategyUpdating": "Updating",
+  "strategyRefreshOutside": "The strategy files were not refreshed: the server named {{path}}, which lies outside the work folders",
+  "strategyRefreshFailed": "The strategy files could not be refreshed: {{reason}}",
+  "jobFolderOutside": "The job folder lies outside the work folders and was not opened",
 };
 
 export default trayNest;

@@ -108,6 +108,7 @@ const common: UiTextNamespace = {
   "edit": "Editar",
   "sculptViewContextLost": "La vista 3D perdió su contexto gráfico; se está restaurando.",
   "sculptViewShaderFailed": "La vista 3D no puede dibujar: no se pudo crear un programa de sombreado. Consulte la consola de desarrollo.",
+  "preferencesKeptAside": "Preferences.json no era JSON válido; se guardó aparte como {{path}} y se escribirá uno nuevo",
 };
 
 export default common;

@@ -112,6 +112,14 @@ const trayNest: UiTextNamespace = {
   "installFail": "El paquete de instalación no se puede descomprimir o no contiene ningún archivo .exe",
   "noBlankOfHeight": "Ningún bloque de este tipo tiene la altura {{value}} mm; no se puede crear la bandeja nueva",
   "noBlankOfSize": "Ningún bloque de este tipo tiene el tamaño {{value}}; no se puede crear la bandeja nueva",
+  "exportFolderOutside": "El servidor indicó una carpeta de exportación fuera de las carpetas de trabajo ({{path}}); no se escribió ni eliminó nada",
+  "exportWriteFailed": "No se pudo terminar el paquete del trabajo y se eliminó el archivo incompleto: {{reason}}",
+  "importNotPackage": "{{name}} no es un paquete de trabajo CAM y no se importó",
+  "importWriteFailed": "No se pudo actualizar {{name}} y no se importó: {{reason}}",
+  "strategyUpdating": "Actualizando",
+  "strategyRefreshOutside": "No se actualizaron los archivos de estrategia: el servidor indicó {{path}}, fuera de las carpetas de trabajo",
+  "strategyRefreshFailed": "No se pudieron actualizar los archivos de estrategia: {{reason}}",
+  "jobFolderOutside": "La carpeta del trabajo está fuera de las carpetas de trabajo y no se abrió",
 };
 
 export default trayNest;

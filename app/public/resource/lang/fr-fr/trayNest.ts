@@ -112,6 +112,14 @@ const trayNest: UiTextNamespace = {
   "installFail": "Le paquet d'installation ne peut pas être décompressé ou ne contient aucun fichier .exe",
   "noBlankOfHeight": "Aucun bloc de ce type n'a la hauteur {{value}} mm : le nouveau plateau ne peut pas être créé",
   "noBlankOfSize": "Aucun bloc de ce type n'a la taille {{value}} : le nouveau plateau ne peut pas être créé",
+  "exportFolderOutside": "Le serveur a indiqué un dossier d'export hors des dossiers de travail ({{path}}) ; rien n'a été écrit ni supprimé",
+  "exportWriteFailed": "Le paquet de tâche n'a pas pu être terminé et le fichier incomplet a été supprimé : {{reason}}",
+  "importNotPackage": "{{name}} n'est pas un paquet de tâche CAM et n'a pas été importé",
+  "importWriteFailed": "{{name}} n'a pas pu être mis à jour et n'a pas été importé : {{reason}}",
+  "strategyUpdating": "Mise à jour",
+  "strategyRefreshOutside": "Les fichiers de stratégie n'ont pas été actualisés : le serveur a indiqué {{path}}, hors des dossiers de travail",
+  "strategyRefreshFailed": "Les fichiers de stratégie n'ont pas pu être actualisés : {{reason}}",
+  "jobFolderOutside": "Le dossier de la tâche est hors des dossiers de travail et n'a pas été ouvert",
 };
 
 export default trayNest;

@@ -112,6 +112,14 @@ const trayNest: UiTextNamespace = {
   "installFail": "Il pacchetto di installazione non può essere estratto o non contiene alcun file .exe",
   "noBlankOfHeight": "Nessun grezzo di questo tipo ha l'altezza {{value}} mm: il nuovo vassoio non può essere creato",
   "noBlankOfSize": "Nessun grezzo di questo tipo ha la misura {{value}}: il nuovo vassoio non può essere creato",
+  "exportFolderOutside": "Il server ha indicato una cartella di esportazione fuori dalle cartelle di lavoro ({{path}}); nulla è stato scritto o rimosso",
+  "exportWriteFailed": "Impossibile completare il pacchetto del lavoro, il file incompleto è stato rimosso: {{reason}}",
+  "importNotPackage": "{{name}} non è un pacchetto di lavoro CAM e non è stato importato",
+  "importWriteFailed": "Impossibile aggiornare {{name}}, non importato: {{reason}}",
+  "strategyUpdating": "Aggiornamento in corso",
+  "strategyRefreshOutside": "I file di strategia non sono stati aggiornati: il server ha indicato {{path}}, fuori dalle cartelle di lavoro",
+  "strategyRefreshFailed": "Impossibile aggiornare i file di strategia: {{reason}}",
+  "jobFolderOutside": "La cartella del lavoro è fuori dalle cartelle di lavoro e non è stata aperta",
 };
 
 export default trayNest;

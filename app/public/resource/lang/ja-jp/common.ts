@@ -108,6 +108,7 @@ const common: UiTextNamespace = {
   "edit": "編集",
   "sculptViewContextLost": "3D ビューのグラフィックスコンテキストが失われました。復元しています。",
   "sculptViewShaderFailed": "3D ビューを描画できません。シェーダープログラムのビルドに失敗しました。開発者コンソールを確認してください。",
+  "preferencesKeptAside": "Preferences.json は有効な JSON ではなかったため、{{path}} として保管しました。新しいファイルを書き込みます",
 };
 
 export default common;

@@ -112,6 +112,14 @@ const trayNest: UiTextNamespace = {
   "installFail": "インストーラーパッケージを展開できないか、.exeファイルが含まれていません",
   "noBlankOfHeight": "この種類には高さ {{value}} mm のブランクがないため、新しいトレイを作成できません",
   "noBlankOfSize": "この種類にはサイズ {{value}} のブランクがないため、新しいトレイを作成できません",
+  "exportFolderOutside": "サーバーが作業フォルダー外のエクスポートフォルダーを指定しました（{{path}}）。何も書き込み・削除していません",
+  "exportWriteFailed": "ジョブパッケージを完成できなかったため、未完成のファイルを削除しました: {{reason}}",
+  "importNotPackage": "{{name}} は CAM ジョブパッケージではないため、インポートしませんでした",
+  "importWriteFailed": "{{name}} を更新できなかったため、インポートしませんでした: {{reason}}",
+  "strategyUpdating": "更新中",
+  "strategyRefreshOutside": "ストラテジーファイルを更新しませんでした: サーバーが作業フォルダー外の {{path}} を指定しました",
+  "strategyRefreshFailed": "ストラテジーファイルを更新できませんでした: {{reason}}",
+  "jobFolderOutside": "ジョブフォルダーが作業フォルダー外にあるため、開きませんでした",
 };
 
 export default trayNest;

@@ -108,6 +108,7 @@ const common: UiTextNamespace = {
   "edit": "Editar",
   "sculptViewContextLost": "A vista 3D perdeu seu contexto gráfico; ele está sendo restaurado.",
   "sculptViewShaderFailed": "A vista 3D não consegue desenhar: um programa de sombreamento não pôde ser criado. Veja o console do desenvolvedor.",
+  "preferencesKeptAside": "Preferences.json não era JSON válido; foi guardado à parte como {{path}} e será escrito um novo",
 };
 
 export default common;

@@ -112,6 +112,14 @@ const trayNest: UiTextNamespace = {
   "installFail": "O pacote do instalador não pode ser descompactado ou não contém um arquivo .exe",
   "noBlankOfHeight": "Nenhum bloco deste tipo tem a altura {{value}} mm; não é possível criar o novo tabuleiro",
   "noBlankOfSize": "Nenhum bloco deste tipo tem o tamanho {{value}}; não é possível criar o novo tabuleiro",
+  "exportFolderOutside": "O servidor indicou uma pasta de exportação fora das pastas de trabalho ({{path}}); nada foi escrito nem removido",
+  "exportWriteFailed": "Não foi possível concluir o pacote do trabalho e o ficheiro incompleto foi removido: {{reason}}",
+  "importNotPackage": "{{name}} não é um pacote de trabalho CAM e não foi importado",
+  "importWriteFailed": "Não foi possível atualizar {{name}}, não foi importado: {{reason}}",
+  "strategyUpdating": "A atualizar",
+  "strategyRefreshOutside": "Os ficheiros de estratégia não foram atualizados: o servidor indicou {{path}}, fora das pastas de trabalho",
+  "strategyRefreshFailed": "Não foi possível atualizar os ficheiros de estratégia: {{reason}}",
+  "jobFolderOutside": "A pasta do trabalho está fora das pastas de trabalho e não foi aberta",
 };
 
 export default trayNest;

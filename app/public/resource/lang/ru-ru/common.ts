@@ -108,6 +108,7 @@ const common: UiTextNamespace = {
   "edit": "Редактировать",
   "sculptViewContextLost": "3D-вид потерял графический контекст; идёт восстановление.",
   "sculptViewShaderFailed": "3D-вид не может рисовать: не удалось собрать шейдерную программу. Подробности в консоли разработчика.",
+  "preferencesKeptAside": "Preferences.json содержал недопустимый JSON; он сохранён как {{path}}, будет записан новый файл",
 };
 
 export default common;

@@ -112,6 +112,14 @@ const trayNest: UiTextNamespace = {
   "installFail": "Установочный пакет не удается распаковать или в нем нет файла .exe",
   "noBlankOfHeight": "Нет заготовки этого вида высотой {{value}} мм, новый лоток создать нельзя",
   "noBlankOfSize": "Нет заготовки этого вида размера {{value}}, новый лоток создать нельзя",
+  "exportFolderOutside": "Сервер указал папку экспорта вне рабочих папок ({{path}}); ничего не записано и не удалено",
+  "exportWriteFailed": "Пакет задания не удалось завершить, незавершённый файл удалён: {{reason}}",
+  "importNotPackage": "{{name}} не является пакетом задания CAM и не импортирован",
+  "importWriteFailed": "Не удалось обновить {{name}}, импорт не выполнен: {{reason}}",
+  "strategyUpdating": "Обновление",
+  "strategyRefreshOutside": "Файлы стратегий не обновлены: сервер указал {{path}}, вне рабочих папок",
+  "strategyRefreshFailed": "Не удалось обновить файлы стратегий: {{reason}}",
+  "jobFolderOutside": "Папка задания находится вне рабочих папок и не была открыта",
 };
 
 export default trayNest;

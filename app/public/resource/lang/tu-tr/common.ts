@@ -108,6 +108,7 @@ const common: UiTextNamespace = {
   "edit": "Düzenle",
   "sculptViewContextLost": "3B görünüm grafik bağlamını kaybetti; geri yükleniyor.",
   "sculptViewShaderFailed": "3B görünüm çizim yapamıyor: bir gölgelendirici programı oluşturulamadı. Geliştirici konsoluna bakın.",
+  "preferencesKeptAside": "Preferences.json geçerli JSON değildi; {{path}} olarak saklandı ve yenisi yazılacak",
 };
 
 export default common;

@@ -112,6 +112,14 @@ const trayNest: UiTextNamespace = {
   "installFail": "Kurulum paketi açılamıyor veya .exe dosyası içermiyor",
   "noBlankOfHeight": "Bu türde {{value}} mm yüksekliğinde blok yok; yeni tepsi oluşturulamaz",
   "noBlankOfSize": "Bu türde {{value}} boyutunda blok yok; yeni tepsi oluşturulamaz",
+  "exportFolderOutside": "Sunucu, çalışma klasörlerinin dışında bir dışa aktarma klasörü belirtti ({{path}}); hiçbir şey yazılmadı veya silinmedi",
+  "exportWriteFailed": "İş paketi tamamlanamadı ve eksik dosya silindi: {{reason}}",
+  "importNotPackage": "{{name}} bir CAM iş paketi değil, içe aktarılmadı",
+  "importWriteFailed": "{{name}} güncellenemedi, içe aktarılmadı: {{reason}}",
+  "strategyUpdating": "Güncelleniyor",
+  "strategyRefreshOutside": "Strateji dosyaları yenilenmedi: sunucu çalışma klasörlerinin dışındaki {{path}} yolunu belirtti",
+  "strategyRefreshFailed": "Strateji dosyaları yenilenemedi: {{reason}}",
+  "jobFolderOutside": "İş klasörü çalışma klasörlerinin dışında olduğundan açılmadı",
 };
 
 export default trayNest;

@@ -108,6 +108,7 @@ const common: UiTextNamespace = {
   "edit": "编辑",
   "sculptViewContextLost": "三维视图的图形上下文丢失，正在恢复。",
   "sculptViewShaderFailed": "三维视图无法绘制：着色器程序构建失败，详见开发者控制台。",
+  "preferencesKeptAside": "Preferences.json 不是有效的 JSON，已另存为 {{path}}，将写入新的文件",
 };
 
 export default common;

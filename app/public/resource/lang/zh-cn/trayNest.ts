@@ -112,6 +112,14 @@ const trayNest: UiTextNamespace = {
   "installFail": "安装包解压失败或缺少.exe文件",
   "noBlankOfHeight": "此类料盘没有高度为 {{value}} mm 的料块，无法新建料盘",
   "noBlankOfSize": "此类料盘没有规格为 {{value}} 的料块，无法新建料盘",
+  "exportFolderOutside": "服务器给出的导出文件夹不在工作目录内（{{path}}），未写入或删除任何内容",
+  "exportWriteFailed": "作业包未能完成，已删除未完成的文件：{{reason}}",
+  "importNotPackage": "{{name}} 不是 CAM 作业包，未导入",
+  "importWriteFailed": "{{name}} 未能更新，未导入：{{reason}}",
+  "strategyUpdating": "正在更新",
+  "strategyRefreshOutside": "策略文件未更新：服务器给出的 {{path}} 不在工作目录内",
+  "strategyRefreshFailed": "策略文件未能更新：{{reason}}",
+  "jobFolderOutside": "作业文件夹不在工作目录内，未打开",
 };
 
 export default trayNest;

@@ -108,6 +108,7 @@ const common: UiTextNamespace = {
   "edit": "編輯",
   "sculptViewContextLost": "三維視圖的圖形上下文遺失，正在恢復。",
   "sculptViewShaderFailed": "三維視圖無法繪製：著色器程式建置失敗，詳見開發者主控台。",
+  "preferencesKeptAside": "Preferences.json 不是有效的 JSON，已另存為 {{path}}，將寫入新的檔案",
 };
 
 export default common;

@@ -112,6 +112,14 @@ const trayNest: UiTextNamespace = {
   "installFail": "安裝包解壓失敗或缺少.exe文件",
   "noBlankOfHeight": "此類料盤沒有高度為 {{value}} mm 的料塊，無法新建料盤",
   "noBlankOfSize": "此類料盤沒有規格為 {{value}} 的料塊，無法新建料盤",
+  "exportFolderOutside": "伺服器給出的匯出資料夾不在工作目錄內（{{path}}），未寫入或刪除任何內容",
+  "exportWriteFailed": "作業包未能完成，已刪除未完成的檔案：{{reason}}",
+  "importNotPackage": "{{name}} 不是 CAM 作業包，未匯入",
+  "importWriteFailed": "{{name}} 未能更新，未匯入：{{reason}}",
+  "strategyUpdating": "正在更新",
+  "strategyRefreshOutside": "策略檔案未更新：伺服器給出的 {{path}} 不在工作目錄內",
+  "strategyRefreshFailed": "策略檔案未能更新：{{reason}}",
+  "jobFolderOutside": "作業資料夾不在工作目錄內，未開啟",
 };
 
 export default trayNest;

@@ -1,0 +1,46 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
+import { useBridgeTest } from '../testContext';
+
+// A drive that fills up: while `full` is set, every write stores half its bytes and fails.
+const disk = vi.hoisted(() => ({ full: false }));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:fs/promises')>();
+  const bytes = (d: unknown) => (typeof d === 'string' ? Buffer.from(d) : Buffer.from(d as Uint8Array));
+  const half = async (write: (d: Uint8Array) => Promise<void>, data: unknown) => {
+    const b = bytes(data);
+    await write(b.subarray(0, Math.floor(b.length / 2)));
+    throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+  };
+  const writeFile = (async (p: Parameters<typeof real.writeFile>[0], data: Parameters<typeof real.writeFile>[1], ...rest: unknown[]) =>
+    disk.full ? half((d) => real.writeFile(p, d), data) : real.writeFile(p, data, ...(rest as []))) as typeof real.writeFile;
+  const open = (async (...args: Parameters<typeof real.open>) => {
+    const handle = await real.open(...args);
+    if (!disk.full) return handle;
+    return new Proxy(handle, {
+      get(target, key) {
+        if (key === 'writeFile') return (data: unknown) => half((d) => target.writeFile(d), data);
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+  }) as typeof real.open;
+  return { ...real, default: { ...real, writeFile, open }, writeFile, open };
+});
+
+const { writeFileWithRetry } = await import('./camPackage');
+const t = useBridgeTest(['C', 'D']);
+
+describe('rewriting a job package', () => {
+  it('leaves the package as it was when the write fails part-way', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    writeFileSync(t.d('export-7.camjob'), 'the whole old package');
+    disk.full = true;
+    try {
+      await expect(writeFileWithRetry('D:\\export-7.camjob', new TextEncoder().encode('the rewritten package, longer'))).rejects.toMatchObject({ code: 'ENOSPC' });
+    } finally {
+      disk.full = false;
+    }
+    expect(readFileSync(t.d('export-7.camjob'), 'utf8')).toBe('the whole old package');
+  });
+});

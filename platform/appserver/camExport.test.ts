@@ -1,0 +1,107 @@
+import { unzipSync, zipSync } from 'fflate';
+import { buffer } from 'node:stream/consumers';
+import { Client } from 'minio';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { call, linuxPathOf, login, seedMachine, seedTray, startTestObjectStore, tempConfig } from './testing';
+import type { PlatformConfig } from '../common/config';
+import type { ObjectStore } from '../object-store/server';
+
+let config: PlatformConfig;
+let objects: ObjectStore;
+let server: AppServer;
+let token: string;
+let s3: Client;
+let bucket: string;
+const post = (path: string, body?: unknown) => call(server.url, 'POST', path, body, { token });
+const workspace = 'C:\\OstrovaPath\\station';
+const te = (s: string) => new TextEncoder().encode(s);
+type Row = Record<string, any>;
+
+beforeAll(async () => {
+  ({ objects, config } = await startTestObjectStore(tempConfig()));
+  server = await startAppServer(config, { port: 0 });
+  token = await login(server.url);
+  s3 = new Client({ endPoint: '127.0.0.1', port: config.ports.objectStore, useSSL: false, accessKey: config.services.objectStore!.accessKey, secretKey: config.services.objectStore!.secretKey });
+  bucket = config.services.objectStore!.workBucket as string;
+  if (!(await s3.bucketExists(bucket))) await s3.makeBucket(bucket);
+});
+afterAll(async () => {
+  await server?.close();
+  await objects?.close();
+});
+
+const put = (key: string, bytes: Uint8Array) => s3.putObject(bucket, key, Buffer.from(bytes), bytes.length);
+
+describe('CAM job packages', () => {
+  it('hands out the order archive, a strategy archive in the bucket and a work folder below the workspace', async () => {
+    const machine = seedMachine(server.store, { name: 'Kv22 east', cloudId: 101, type: 'Kv22', jigCloudIds: [1011], strategyConfig: { id: 1, cloudId: 5001, name: 'Kv22 Standard', version: '1' } });
+    await put('cam/process/a.zip', zipSync({ 'order_info.xml': te('<Config><ID VALUE="7"/></Config>'), 'CacheUuid.txt': te('u-1') }));
+    const job = seedTray(server.store, { camName: 'Job: A/1', strategyMachineId: machine, jigId: 1011, processArchive: 'cam/process/a.zip', colorName: 'A2' });
+    const r = await post('/export/exportCamOrder', { orderId: job, workspace });
+    expect(r.code, r.msg).toBe(200);
+    const reply = r.data as Row;
+    const root = reply.exportCamOrderWorkRoot as string;
+    expect(root.startsWith(`${workspace}\\ExportCamOrder\\`)).toBe(true);
+    expect(reply.exportCamOrderWork).toBe(`${root}\\${job}\\`);
+    expect(reply.camTempDownloadFile.tempFile).toMatchObject({ ossPath: 'cam/process/a.zip', localPath: `${root}\\${job}\\Job_ A_1-camOrder.zip` });
+    const strategy = reply.camStrategyDownloadFilesDto.strategyConfigLocalFile as Row;
+    expect(strategy.localPath.startsWith(`${root}\\`)).toBe(true);
+    const archive = unzipSync(new Uint8Array(await buffer(await s3.getObject(bucket, strategy.ossPath))));
+    expect(Object.keys(archive)[0]).toMatch(/^Strategy_5001\//);
+    expect(reply.camStrategyDownloadFilesDto.strategyJigName).toBe('Disc holder 98');
+    expect(reply.camOrder).toMatchObject({ camName: 'Job: A/1', colorName: 'A2' });
+
+    const bare = seedTray(server.store, { camName: 'bare', strategyMachineId: machine });
+    expect(((await post('/export/exportCamOrder', { orderId: bare, workspace })).data as Row).camTempDownloadFile.tempFile.ossPath).toBe('');
+    const cases: Array<[Row, number]> = [
+      [{ orderId: seedTray(server.store, { camName: 'no machine' }), workspace }, 400],
+      [{ orderId: job, workspace: 'C:\\OstrovaPath\\..\\Windows' }, 400],
+      [{ orderId: 999999, workspace }, 404],
+    ];
+    for (const [body, code] of cases) expect((await post('/export/exportCamOrder', body)).code, JSON.stringify(body)).toBe(code);
+  });
+
+  it('makes a new CAM order of an imported package, which takes its archive only once a readable one is in the bucket', async () => {
+    const xml = '<Config><ID VALUE="7"/></Config>';
+    const exportRes = { camOrderId: 7, camOrder: { camName: 'From afar', colorName: 'B1', strategyMachineId: 987654 } };
+    for (const body of [{ xml: 'not xml', exportCamOrderRes: exportRes }, { xml, exportCamOrderRes: {} }]) expect((await post('/export/importCamOrder', body)).code).toBe(400);
+    const r = await post('/export/importCamOrder', { xml, staffName: 'Mira', useStrategy: true, exportCamOrderRes: exportRes });
+    expect(r.code, r.msg).toBe(200);
+    const reply = r.data as Row;
+    expect(reply).toMatchObject({ oldId: 7, importCamStrategyCloudPath: expect.stringMatching(/^cam\/\d+\/import\//) });
+    const camId = reply.camId as number;
+    expect(server.store.camJobs.get(camId)).toMatchObject({ camName: 'From afar', colorName: 'B1', strategyMachineId: null });
+
+    // nothing uploaded, or not an order archive: refused, the order keeps no archive
+    expect((await post('/export/updateImportOrder', reply)).code).toBe(400);
+    await put(reply.importCamOrderCloudPath, te('not a zip'));
+    expect((await post('/export/updateImportOrder', reply)).code).toBe(400);
+    expect((await post('/export/updateImportOrder', { ...reply, importCamOrderCloudPath: 'cam/1/import/x.zip' })).code).toBe(400);
+    expect(server.store.camJobs.get(camId)?.processArchive).toBeUndefined();
+
+    await put(reply.importCamOrderCloudPath, zipSync({ 'order_info.xml': te(`<Config><ID VALUE="${camId}"/></Config>`), 'CacheUuid.txt': te('u-9') }));
+    await put(reply.importCamSnapCloudPath, te('png'));
+    expect((await post('/export/updateImportOrder', reply)).code).toBe(200);
+    expect(server.store.camJobs.get(camId)).toMatchObject({ processArchive: reply.importCamOrderCloudPath, cacheUuid: 'u-9', image: reply.importCamSnapCloudPath });
+  });
+});
+
+describe('synchronising the CAM program\'s orders folder', () => {
+  it('takes each order folder with its description once and remembers the program folder', async () => {
+    const orders = linuxPathOf(config, 'C:\\Raro\\CAM2\\Orders');
+    for (const name of ['J-1', 'J-2', 'empty']) mkdirSync(join(orders, name), { recursive: true });
+    for (const name of ['J-1', 'J-2']) writeFileSync(join(orders, name, 'order_info.xml'), '<Config/>');
+    const softPath = 'C:\\Raro\\CAM2';
+    expect((await post('/syncCam/judgeSoftPath', { softPath })).data).toBe(true);
+    const first = await post('/syncCam/syncCam', { workspace, softPath, registrList: [] });
+    expect(first.code, first.msg).toBe(200);
+    expect((first.data as Row[]).map((o) => [o.camName, o.localPath])).toEqual([['J-1', `${softPath}\\Orders\\J-1`], ['J-2', `${softPath}\\Orders\\J-2`]]);
+    expect(server.store.camJobs.get((first.data as Row[])[0].id)).toMatchObject({ isSync: true, oldOrderLocalPath: `${softPath}\\Orders\\J-1` });
+    expect((await post('/syncCam/judgeSoftPath', { softPath: 'c:\\raro\\cam2\\' })).data).toBe(false);
+    expect((await post('/syncCam/syncCam', { workspace, softPath, registrList: [] })).data).toEqual([]);
+    for (const bad of ['C:\\Raro\\..\\Windows', 'C:\\Nowhere']) expect((await post('/syncCam/syncCam', { workspace, softPath: bad })).code).toBe(400);
+  });
+});

@@ -1,0 +1,107 @@
+/**
+ * The CAM order (job) list: its live rows in the sorts of the list's
+ * headers, a job's detail with its models and NC files, deleting a job
+ * (to the recycle bin), and the blank record a tray row names.
+ */
+import type { Router } from '../router';
+import { AppError, codes, Paged } from '../envelope';
+import type { Doc } from '../db/orders';
+import type { Store } from '../db/store';
+import { sortTerms, type SortRequest } from '../paging';
+import { idValue, object } from '../schemas';
+import { findSize } from './catalogue';
+import { trayMatches, trayRowOf, type TrayFilter } from './camTrays';
+import { modelRowOf } from './camModels';
+
+/** The header sorts of the job list; "gmtCreateSort" is the ID column's time key. */
+const jobSortFields: Record<string, string> = {
+  gmtCreate: 'gmtCreate', gmtCreateSort: 'gmtCreate', id: 'id', camName: 'camName', strategyMachineId: 'strategyMachineId',
+  area: 'area', userMaterialId: 'userMaterialId', gmtModified: 'gmtModified',
+};
+
+const given = (v: unknown) => v !== null && v !== undefined && v !== '';
+
+function compareValues(a: unknown, b: unknown): number {
+  if (!given(a) || !given(b)) return Number(given(a)) - Number(given(b));
+  const na = Number(a);
+  const nb = Number(b);
+  if (typeof a !== 'string' && typeof b !== 'string' && Number.isFinite(na) && Number.isFinite(nb)) return na - nb;
+  return String(a).localeCompare(String(b));
+}
+
+/** A comparator of job rows for the request's sort terms; newest modified first when none applies. */
+export function jobOrder(sort: readonly SortRequest[] | null | undefined): (a: Doc, b: Doc) => number {
+  const terms = sortTerms(sort, jobSortFields);
+  if (terms.length === 0) terms.push({ column: 'gmtModified', asc: false });
+  return (a, b) => {
+    for (const t of terms) {
+      const c = compareValues(a[t.column], b[t.column]);
+      if (c !== 0) return t.asc ? c : -c;
+    }
+    return Number(b.id) - Number(a.id);
+  };
+}
+
+export interface JobFilter extends TrayFilter {
+  camName?: string | null;
+  timeStart?: number | null;
+  timeEnd?: number | null;
+  strategyMachineNames?: unknown[] | null;
+}
+
+/** Whether a job row passes the job list's filter. */
+export function jobMatches(row: Doc, f: JobFilter): boolean {
+  if (given(f.camName) && !String(row.camName ?? '').toLowerCase().includes(String(f.camName).toLowerCase())) return false;
+  if (given(f.timeStart) && !(Number(row.gmtCreate) >= Number(f.timeStart))) return false;
+  if (given(f.timeEnd) && !(Number(row.gmtCreate) <= Number(f.timeEnd))) return false;
+  const names = Array.isArray(f.strategyMachineNames) ? f.strategyMachineNames.filter(given) : [];
+  if (names.length && !names.some((n) => String(n) === String(row.strategyMachineName))) return false;
+  return trayMatches(row, { ...f, type: null });
+}
+
+/** The live jobs of the list, filtered and sorted, one page. */
+export function jobListPage(store: Store, f: JobFilter, sort: readonly SortRequest[] | null | undefined, current: number, size: number): Paged {
+  const rows = store.camJobs.live().map((job) => trayRowOf(store, job)).filter((r) => jobMatches(r, f)).sort(jobOrder(sort));
+  return new Paged(rows.slice((current - 1) * size, current * size), rows.length);
+}
+
+function liveJob(store: Store, id: number): Doc {
+  const found = store.camJobs.get(id);
+  if (!found || found.isDelete) throw new AppError(codes.notFound, `no CAM order with id ${id}`);
+  return found;
+}
+
+const idOf = (raw: string, name: string) => {
+  const id = Number(raw);
+  if (!Number.isSafeInteger(id) || id < 1) throw new AppError(codes.badRequest, `${name} must be an id`);
+  return id;
+};
+
+export function camJobRoutes(r: Router): void {
+  r.get<{ camId: string }>('/cam/getCamDetailById', { query: object({ camId: idValue }, ['camId']) }, ({ store, query }) => {
+    const job = liveJob(store, idOf(query.camId, 'camId'));
+    const row = trayRowOf(store, job);
+    const models = ((job.modelIds as unknown[]) ?? []).map((m) => store.cadUploads.get(Number(m))).filter((m): m is Doc => !!m);
+    return {
+      ...row,
+      isCadCam: job.isCadCam === true,
+      modelDtos: models.map(modelRowOf),
+      ncFileDtos: ((job.ncFileIds as unknown[]) ?? []).map((id) => ({ id, printImage: job.printImage ?? null, modelDtos: [] })),
+      camJigDtos: row.camDetailSpecifications ?? [],
+    };
+  });
+
+  r.get<{ id: string }>('/cam/deleteCam', { query: object({ id: idValue }, ['id']) }, ({ store, query }) => {
+    const id = idOf(query.id, 'id');
+    liveJob(store, id);
+    store.camJobs.setDeleted([id], true);
+    return true;
+  });
+
+  r.get<{ id: string }>('/blank/getDetailById', { query: object({ id: idValue }, ['id']) }, ({ store, query }) => {
+    const blank = store.blanks.get(idOf(query.id, 'id'));
+    if (!blank) throw new AppError(codes.notFound, `no blank with id ${query.id}`);
+    const spec = blank.userMaterialSpecificationId != null ? findSize(store, Number(blank.userMaterialSpecificationId))?.size : undefined;
+    return { ...blank, height: spec?.height === undefined || spec.height === null ? null : Number(spec.height) };
+  });
+}
