@@ -149,6 +149,7 @@ describe('bite analysis and old-order occlusion direction', () => {
 
   it('an old order whose archive answers 404: no direction, no computation, the fixed views (no view switch)', async () => {
     screenshotOnFailure(page, 'bite-undercut-missing');
+    await openCentre();
     const requests = modelRequests();
     await openPreview(ids.missing);
     await page().getByTestId('preview-spinner').waitFor({ state: 'detached', timeout: 60000 });
@@ -161,6 +162,7 @@ describe('bite analysis and old-order occlusion direction', () => {
 
   it('bite: both jaws coloured, opened 78° apart each at zoom 0.6; the callout over a vertex reads its value with 3 decimals and mm; a second bite starts no worker', async () => {
     screenshotOnFailure(page, 'bite-undercut-bite');
+    await openCentre();
     await openPreview(ids.old);
     const before = await workersStarted();
     await preview().getByTestId('toolbar-bite').click();
