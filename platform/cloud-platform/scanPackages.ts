@@ -18,6 +18,8 @@ export interface ScanPackageOptions {
   extraFiles?: Record<string, Uint8Array>;
   /** Where the lower jaw sits against the upper one; (0, 0, -12) without. */
   lowerJawOffset?: [number, number, number];
+  /** Arch segments and ring points of each jaw; (48, 12) without. Larger jaws make long analyses. */
+  jawDetail?: [number, number];
   /** An old order's package: no `ScanFileDir.json`, so the station computes the occlusion direction itself. */
   withoutScanFileDir?: boolean;
 }
@@ -101,7 +103,8 @@ export function scanPackageNames(options: ScanPackageOptions = {}) {
 /** The two jaws of a package built by `clinicScanPackage`, as meshes. */
 export function scanPackageJaws(options: ScanPackageOptions = {}): { upper: IndexedMesh; lower: IndexedMesh } {
   const [dx, dy, dz] = options.lowerJawOffset ?? [0, 0, -12];
-  return { upper: archMesh('upper', 48, 12), lower: moved(archMesh('lower', 48, 12), dx, dy, dz) };
+  const [segments, ring] = options.jawDetail ?? [48, 12];
+  return { upper: archMesh('upper', segments, ring), lower: moved(archMesh('lower', segments, ring), dx, dy, dz) };
 }
 
 /** The zip a clinic uploads; with `withOccDir` the second registration moves the jaws by (0, 0, 5) and bite 2 by (0, 0, 3). */

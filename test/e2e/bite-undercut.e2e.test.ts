@@ -42,13 +42,15 @@ describe('bite analysis and old-order occlusion direction', () => {
   const drives = join(dataRoot, 'drives');
   const page = () => host.page;
   const sendTime = Math.floor(Date.now() / 1000) - 3600;
-  const ids = { old: 'TZ820001', missing: 'TZ820002', raceA: 'TZ820003', raceB: 'TZ820004' };
+  const ids = { old: 'TZ820001', missing: 'TZ820002', raceA: 'TZ820003', raceB: 'TZ820004', large: 'TZ820005' };
   const packages: Record<string, ScanPackageOptions> = {
     [ids.old]: { withoutScanFileDir: true },
     [ids.missing]: { withoutScanFileDir: true },
     // order A's jaws stand apart otherwise than B's, so the two directions differ
     [ids.raceA]: { withoutScanFileDir: true, lowerJawOffset: [-9, 0, -8] },
     [ids.raceB]: { withoutScanFileDir: true },
+    // jaws of about 300 k vertices each: an undercut run lasts long enough to leave it
+    [ids.large]: { jawDetail: [1500, 200] },
   };
   const paths: Record<string, string> = {};
 
@@ -94,15 +96,22 @@ describe('bite analysis and old-order occlusion direction', () => {
 
     host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
     await forwardRequests(page(), CLOUD_API, (u) => `${platform.url}${u.pathname}${u.search}`);
-    // every worker the page starts, by address
+    // every worker the page starts and ends, by address
     await page().addInitScript(() => {
       const started: string[] = [];
-      (window as unknown as { startedWorkers: string[] }).startedWorkers = started;
+      const ended: string[] = [];
+      Object.assign(window, { startedWorkers: started, endedWorkers: ended });
       const Original = window.Worker;
       window.Worker = class extends Original {
+        private readonly address: string;
         constructor(url: string | URL, options?: WorkerOptions) {
           super(url, options);
-          started.push(String(url));
+          this.address = String(url);
+          started.push(this.address);
+        }
+        terminate() {
+          ended.push(this.address);
+          super.terminate();
         }
       } as typeof Worker;
     });
@@ -270,6 +279,28 @@ describe('bite analysis and old-order occlusion direction', () => {
     await preview().getByTestId('toolbar-bite').click();
     await preview().getByTestId('analysis-overlay').waitFor({ state: 'detached' });
     await closeDrawer();
+  });
+
+  it('leaving the preview while the undercut runs ends its worker and says the analysis failed, once', async () => {
+    screenshotOnFailure(page, 'bite-undercut-leave');
+    await openCentre();
+    await openPreview(ids.large);
+    const failed = await page().evaluate(() => window.ostrovaShell.translate('public.concaveTestFailed'));
+    const notices = page().locator('.ant-message-notice', { hasText: failed });
+    await preview().getByTestId('toolbar-undercut').click();
+    await preview().getByTestId('analysis-step-1').click();
+    await preview().getByTestId('analysis-loading').waitFor({ timeout: 30000 });
+    const undercutWorkers = async (key: 'startedWorkers' | 'endedWorkers') => (await page().evaluate((k) => (window as unknown as Record<string, string[]>)[k], key)).filter((u) => u.includes('undercut'));
+    const running = (await undercutWorkers('startedWorkers')).length;
+    expect(running).toBeGreaterThan(0);
+    const endedBefore = (await undercutWorkers('endedWorkers')).length;
+    await closeDrawer();
+    await notices.first().waitFor({ timeout: 15000 });
+    expect(await notices.count()).toBe(1);
+    expect((await undercutWorkers('endedWorkers')).length).toBe(endedBefore + 1);
+    // the notice stands alone: no second one follows the first
+    await notices.first().waitFor({ state: 'detached', timeout: 30000 });
+    expect(await notices.count()).toBe(0);
   });
 
   it('with the page clock: order A computed past the 60 s limit, then order B: B gets its own direction and A\'s late reply is stored nowhere', async () => {
