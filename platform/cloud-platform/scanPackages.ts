@@ -16,6 +16,12 @@ export interface ScanPackageOptions {
   texturedJaws?: boolean;
   /** Entries added or put in place of the built ones (a damaged or hostile package). */
   extraFiles?: Record<string, Uint8Array>;
+  /** Where the lower jaw sits against the upper one; (0, 0, -12) without. */
+  lowerJawOffset?: [number, number, number];
+  /** Arch segments and ring points of each jaw; (48, 12) without. Larger jaws make long analyses. */
+  jawDetail?: [number, number];
+  /** An old order's package: no `ScanFileDir.json`, so the station computes the occlusion direction itself. */
+  withoutScanFileDir?: boolean;
 }
 
 const enc = new TextEncoder();
@@ -94,11 +100,17 @@ export function scanPackageNames(options: ScanPackageOptions = {}) {
   return { upper: `Upper.${ext}`, lower: `Lower.${ext}`, gingiva: 'Gingiva.stl', bites: ['Bite1.stl', 'Bite2.stl'], lines: ['m12.xyz', 'open.xyz'], texture: 'jaw.png' };
 }
 
+/** The two jaws of a package built by `clinicScanPackage`, as meshes. */
+export function scanPackageJaws(options: ScanPackageOptions = {}): { upper: IndexedMesh; lower: IndexedMesh } {
+  const [dx, dy, dz] = options.lowerJawOffset ?? [0, 0, -12];
+  const [segments, ring] = options.jawDetail ?? [48, 12];
+  return { upper: archMesh('upper', segments, ring), lower: moved(archMesh('lower', segments, ring), dx, dy, dz) };
+}
+
 /** The zip a clinic uploads; with `withOccDir` the second registration moves the jaws by (0, 0, 5) and bite 2 by (0, 0, 3). */
 export function clinicScanPackage(options: ScanPackageOptions = {}): Uint8Array {
   const names = scanPackageNames(options);
-  const upper = archMesh('upper', 48, 12);
-  const lower = moved(archMesh('lower', 48, 12), 0, 0, -12);
+  const { upper, lower } = scanPackageJaws(options);
   const jaw = (mesh: IndexedMesh) => (options.texturedJaws ? texturedPlyBytes(mesh, names.texture) : new Uint8Array(stlBytes(mesh)));
   const files: Record<string, Uint8Array> = {
     'ScanResult.json': enc.encode(JSON.stringify({ up_model: names.upper, low_model: names.lower, up_gingiva: names.gingiva, occlusal: names.bites })),
@@ -114,6 +126,7 @@ export function clinicScanPackage(options: ScanPackageOptions = {}): Uint8Array 
     'notes.docx': enc.encode('PK-not-a-real-document'),
   };
   if (options.texturedJaws) files[names.texture] = twoColourPng();
+  if (options.withoutScanFileDir) delete files['ScanFileDir.json'];
   if (options.withOccDir) {
     const identity = translation(0, 0, 0);
     files['OccDir.json'] = enc.encode(

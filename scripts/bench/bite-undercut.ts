@@ -2,15 +2,16 @@
  * Bite and undercut analysis benchmark, one run, on generated jaws: two arches facing each other
  * with gaps of 0.2 to 2 between them (about 150 k vertices each) and a bumpy closed jaw of about
  * 300 k vertices for the undercut, each also as a shuffled copy (vertices renumbered at random).
- *  - In headless Chromium: `OcclusionPairDetector` (two occlusion workers side by side, one pass
- *    each) wall time beside one worker answering DETECT (both passes one after the other), taking
- *    turns; target ≤ 0.6×.
+ *  - In headless Chromium, as generated and shuffled: `OcclusionPairDetector` (two occlusion
+ *    workers side by side, one pass each) wall time beside one worker answering DETECT (both
+ *    passes one after the other), taking turns; target ≤ 0.6×.
  *  - In Node, per pass: `detectOcclusion` beside a bare loop of `closestPointToPoint` over the same
  *    candidates on a tree built the same way (tree build counted on both sides); target ≤ 1.3×.
  *  - Undercut in Node: the ray phase (tree build and rays) beside a bare `raycastFirst` loop over
  *    the vertices on a tree built the same way; target ≤ 1.3×. The depth phase is shown apart.
  *  - For information, in Chromium: handing the position arrays to a worker by transfer against
  *    copying them.
+ * Every ratio is the median of per-round ratios, both sides measured back to back in each round.
  *
  *   npx tsx scripts/bench/bite-undercut.ts
  */
@@ -23,7 +24,7 @@ import { BufferAttribute, BufferGeometry, DoubleSide, Ray, Vector3 } from 'three
 import { MeshBVH, type HitPointInfo } from 'three-mesh-bvh';
 import { chromiumArgs, findChromium } from '../../platform/shell/chromium';
 import { bumpySphere } from '../../app/public/html/geometryCore/testing/meshFixtures';
-import { facingArches, random, type Surface } from '../../app/public/html/receivingCenter/testing/jawFixtures';
+import { facingArches, shuffledSurface as shuffled, type Surface } from '../../app/public/html/receivingCenter/testing/jawFixtures';
 import { detectOcclusion, OCCLUSION_MAX_DISTANCE } from '../../app/public/html/receivingCenter/workers/occlusionDetection';
 import { detectUndercut, type UndercutTimings } from '../../app/public/html/receivingCenter/workers/undercutDetection';
 
@@ -31,23 +32,11 @@ const repoRoot = resolve(import.meta.dirname, '..', '..');
 const ALONG = 750;
 const ACROSS = 199;
 const SPHERE = 548;
-const ROUNDS = 3;
-
-/** The same surface with its vertices renumbered at random. */
-function shuffled(surface: Surface, seed: number): Surface {
-  const n = surface.positions.length / 3;
-  const order = Uint32Array.from({ length: n }, (_, i) => i);
-  const next = random(seed);
-  for (let i = n - 1; i > 0; i--) {
-    const j = Math.floor(next() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
-  }
-  const place = new Uint32Array(n);
-  order.forEach((old, k) => (place[old] = k));
-  const positions = new Float32Array(n * 3);
-  for (let k = 0; k < n; k++) positions.set(surface.positions.subarray(order[k] * 3, order[k] * 3 + 3), k * 3);
-  return { positions, indices: surface.indices.map((v) => place[v]) };
-}
+// Rounds per figure. Each round runs both sides back to back (the first side taking turns), and
+// the figure is the median of the per-round ratios: a load change on the shared machine then
+// lands on both sides of one ratio instead of on one side's median only. The spread of the
+// ratios is printed beside it.
+const ROUNDS = 9;
 
 function treeOf(surface: Surface): MeshBVH {
   const geometry = new BufferGeometry();
@@ -89,7 +78,13 @@ const time = <T>(work: () => T): [number, T] => {
   return [performance.now() - t, value];
 };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const verdict = (ratio: number, limit: number) => `${ratio.toFixed(2)}× (≤ ${limit}×) ${ratio <= limit ? 'met' : 'MISSED'}`;
+/** The median of the per-round ratios ours[r] / other[r] against the limit, with their range. */
+function verdict(ours: number[], other: number[], limit: number): string {
+  const ratios = ours.map((t, r) => t / other[r]);
+  const ratio = median(ratios);
+  const range = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+  return `${ratio.toFixed(2)}× (≤ ${limit}×, ${ratios.length} rounds, range ${range}) ${ratio <= limit ? 'met' : 'MISSED'}`;
+}
 
 function nodeFigures(): void {
   const arches = facingArches(17, ALONG, ACROSS);
@@ -106,7 +101,7 @@ function nodeFigures(): void {
       if (first) (runOurs(), runBare());
       else (runBare(), runOurs());
     }
-    console.log(`  detectOcclusion ${median(ours).toFixed(0)} ms, bare closestPointToPoint loop ${median(bare).toFixed(0)} ms: ${verdict(median(ours) / median(bare), 1.3)}`);
+    console.log(`  detectOcclusion ${median(ours).toFixed(0)} ms, bare closestPointToPoint loop ${median(bare).toFixed(0)} ms: ${verdict(ours, bare, 1.3)}`);
   }
   for (const [label, jaw] of [['as generated', sphere], ['shuffled', shuffled(sphere, 3)]] as const) {
     console.log(`\nundercut in Node, ${label}: ${jaw.positions.length / 3} vertices, ${jaw.indices.length / 3} triangles`);
@@ -126,13 +121,13 @@ function nodeFigures(): void {
       if (r % 2 === 0) (runOurs(), runBare());
       else (runBare(), runOurs());
     }
-    console.log(`  ray phase (tree and rays) ${median(rays).toFixed(0)} ms, bare raycastFirst loop ${median(bare).toFixed(0)} ms: ${verdict(median(rays) / median(bare), 1.3)}; depth phase ${median(depths).toFixed(0)} ms`);
+    console.log(`  ray phase (tree and rays) ${median(rays).toFixed(0)} ms, bare raycastFirst loop ${median(bare).toFixed(0)} ms: ${verdict(rays, bare, 1.3)}; depth phase ${median(depths).toFixed(0)} ms`);
   }
 }
 
 const entry = /* ts */ `
 import { BufferAttribute, BufferGeometry, Mesh } from 'three';
-import { facingArches } from './app/public/html/receivingCenter/testing/jawFixtures';
+import { facingArches, shuffledSurface } from './app/public/html/receivingCenter/testing/jawFixtures';
 import { OcclusionPairDetector } from './app/public/html/receivingCenter/analysis/OcclusionPairDetector';
 
 const start = () => new Worker('/occlusion-worker.js', { type: 'module' });
@@ -146,8 +141,9 @@ let jaws;
 window.bench = {
   async make(along, across, shuffle) {
     const a = facingArches(17, along, across);
-    jaws = [mesh(a.upper), mesh(a.lower)];
-    return [a.upper.positions.length / 3, a.lower.positions.length / 3];
+    const pair = shuffle ? [shuffledSurface(a.upper, 1), shuffledSurface(a.lower, 2)] : [a.upper, a.lower];
+    jaws = pair.map(mesh);
+    return pair.map((s) => s.positions.length / 3);
   },
   pair() {
     return new Promise((ok, fail) => {
@@ -205,26 +201,28 @@ async function browserFigures(): Promise<void> {
       throw new Error(`bench page did not start: ${errors.join('\n') || e}`);
     });
     const call = <T>(fn: string, ...args: unknown[]) => tab.evaluate(([f, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => Promise<unknown>> }).bench[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
-    const counts = await call<number[]>('make', ALONG, ACROSS);
-    console.log(`\nbite pair in headless Chromium: ${counts[0]} upper and ${counts[1]} lower vertices`);
-    const pair: number[] = [];
-    const single: number[] = [];
-    let hits: number[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      const order = r % 2 === 0 ? ['pair', 'single'] : ['single', 'pair'];
-      for (const kind of order) {
-        const got = await call<{ ms: number; hits: number }>(kind);
-        (kind === 'pair' ? pair : single).push(got.ms);
-        hits.push(got.hits);
+    for (const [label, shuffle] of [['as generated', false], ['shuffled', true]] as const) {
+      const counts = await call<number[]>('make', ALONG, ACROSS, shuffle);
+      console.log(`\nbite pair in headless Chromium, ${label}: ${counts[0]} upper and ${counts[1]} lower vertices`);
+      const pair: number[] = [];
+      const single: number[] = [];
+      let hits: number[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        const order = r % 2 === 0 ? ['pair', 'single'] : ['single', 'pair'];
+        for (const kind of order) {
+          const got = await call<{ ms: number; hits: number }>(kind);
+          (kind === 'pair' ? pair : single).push(got.ms);
+          hits.push(got.hits);
+        }
       }
+      hits = [...new Set(hits)];
+      console.log(`  OcclusionPairDetector ${median(pair).toFixed(0)} ms, one worker with DETECT ${median(single).toFixed(0)} ms: ${verdict(pair, single, 0.6)}; hit counts ${hits.length === 1 ? 'equal' : 'DIFFER ' + hits.join(', ')}`);
     }
-    hits = [...new Set(hits)];
-    console.log(`  OcclusionPairDetector ${median(pair).toFixed(0)} ms, one worker with DETECT ${median(single).toFixed(0)} ms: ${verdict(median(pair) / median(single), 0.6)}; hit counts ${hits.length === 1 ? 'equal' : 'DIFFER ' + hits.join(', ')}`);
     const transfer: number[] = [];
     const copy: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      transfer.push(await call<number>('handOver', true));
-      copy.push(await call<number>('handOver', false));
+      const order = r % 2 === 0 ? [true, false] : [false, true];
+      for (const t of order) (t ? transfer : copy).push(await call<number>('handOver', t));
     }
     console.log(`  for information: handing both position arrays to a worker and back an answer: transfer ${median(transfer).toFixed(2)} ms, copy ${median(copy).toFixed(2)} ms`);
   } finally {

@@ -20,6 +20,7 @@ import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, 
 import { startCloudServices, type CloudServices } from './cloudServices';
 import { forwardRequests } from './forwardRequests';
 import { loginAs001 } from './login';
+import { receivedCentre } from './receivedOrders';
 
 const CLOUD_API = 'https://api*.raro-cloud.example/*';
 const enc = new TextEncoder();
@@ -40,20 +41,7 @@ describe('received-order preview and export', () => {
   const paths: Record<string, string> = {};
 
   const text = (key: string, params?: Record<string, unknown>) => page().evaluate(([k, p]) => window.ostrovaShell.translate(k as string, p as never), [key, params] as const);
-  const tableRow = (orderId: string) => page().locator('.received-table tr.ant-table-row', { hasText: `L-${orderId}` });
-  const preview = () => page().getByTestId('received-preview');
-  const openCentre = async () => {
-    await page().getByTestId('menu-receive_order').click();
-    await page().locator('.received-table tr.ant-table-row').first().waitFor();
-  };
-  const openPreview = async (orderId: string) => {
-    await tableRow(orderId).getByTestId('row-details').click();
-    await page().locator('[data-testid="received-preview"][data-loaded="true"]').waitFor({ timeout: 60000 });
-  };
-  const closeDrawer = async () => {
-    await page().getByTestId('drawer-close').click();
-    await page().getByTestId('received-drawer-footer').waitFor({ state: 'detached' });
-  };
+  const { tableRow, preview, openCentre, openPreview, closeDrawer, besideWorkFolder } = receivedCentre(page);
   /** The list as shown: name and whether its eye is open. */
   const listed = () =>
     preview()
@@ -72,11 +60,7 @@ describe('received-order preview and export', () => {
       return out;
     });
   /** The export's temporary folder on the host's drives: `Temp\\ExportOrders` beside the work path. */
-  const tempExportFolder = async () => {
-    const work = await page().evaluate(() => (window.ostrovaShell.appStore.getState() as { userSlice: { workPath: string } }).userSlice.workPath);
-    const [drive, ...folders] = work.split(/[\\/]/).filter((s: string) => s !== '');
-    return join(drives, drive[0], ...folders.slice(0, -1), 'Temp', 'ExportOrders');
-  };
+  const tempExportFolder = () => besideWorkFolder(drives, 'Temp', 'ExportOrders');
   /** Counts of strongly red and strongly blue pixels of the drawing area. */
   const colours = async () => {
     const png = PNG.sync.read(await page().getByTestId('render-area').locator('canvas').screenshot());

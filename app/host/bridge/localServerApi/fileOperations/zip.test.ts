@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useBridgeTest } from '../testContext';
+import { declaring } from './forgedZip';
 
 const t = useBridgeTest();
 beforeEach(() => {
@@ -164,5 +165,27 @@ describe('zip archives', () => {
     expect(readFileSync(t.d('keep', 'a.stl'), 'utf8')).toBe('mine');
     await t.page.call('unzip', 'D:\\a.zip', 'D:\\keep');
     expect(readFileSync(t.d('keep', 'a.stl'), 'utf8')).toBe('solid a');
+  });
+
+  it('refuses an archive declaring more than it may unpack to, or inflating to other sizes than declared, and leaves the target as it was', async () => {
+    const bytes = zipSync({ 'keep.stl': Buffer.alloc(70_000, 1), 'new/inner.stl': strToU8('inner'), 'z.stl': Buffer.alloc(50_000, 2) });
+    const cases: Array<[string, Buffer, RegExp]> = [
+      ['a bomb: two entries of 3 GiB declared', declaring(bytes, { 'keep.stl': 3 * 2 ** 30, 'z.stl': 3 * 2 ** 30 }), /would inflate to 6442450949 bytes, more than the 4294967296/],
+      ['the last entry declaring fewer bytes than it holds', declaring(bytes, { 'z.stl': 10 }), /zip entry z\.stl inflates to another size than the 10 bytes it declares/],
+      ['the last entry declaring more bytes than it holds', declaring(bytes, { 'z.stl': 60_000 }), /zip entry z\.stl inflates to another size than the 60000 bytes it declares/],
+    ];
+    for (const [what, archive, message] of cases) {
+      mkdirSync(t.d('target'), { recursive: true });
+      writeFileSync(t.d('target', 'keep.stl'), 'mine');
+      writeFileSync(t.d('forged.zip'), archive);
+      const before = tree(t.d('target'));
+      await expect(t.page.call('fileDecompression', 'D:\\forged.zip', 'D:\\target'), what).rejects.toThrow(message);
+      expect(tree(t.d('target')), what).toEqual(before);
+    }
+    // the same archive as it was made unpacks whole over the file already there
+    writeFileSync(t.d('good.zip'), bytes);
+    await t.page.call('fileDecompression', 'D:\\good.zip', 'D:\\target');
+    expect(Object.keys(tree(t.d('target'))).sort()).toEqual(['keep.stl', 'new/', 'new/inner.stl', 'z.stl']);
+    expect(readFileSync(t.d('target', 'keep.stl'))).toEqual(Buffer.alloc(70_000, 1));
   });
 });

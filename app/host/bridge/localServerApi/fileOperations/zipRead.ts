@@ -2,9 +2,13 @@
  * Reading zip archives. Every entry name is checked before anything is
  * written: an absolute name, a drive, or a ".." component refuses the whole
  * archive, and each file must land inside the target folder also after
- * links already there are resolved.
+ * links already there are resolved. The sizes the archive declares are
+ * checked before anything is written too (`UNPACK_LIMITS`), and an entry
+ * that inflates to another size than it declares refuses the archive; an
+ * archive refused half-way leaves the target as it was.
  */
-import { createWriteStream, lstatSync, mkdirSync, realpathSync, type Stats } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { createWriteStream, lstatSync, mkdirSync, readdirSync, realpathSync, renameSync, rmdirSync, rmSync, statSync, type Stats } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
@@ -56,6 +60,40 @@ export class UnsafeArchiveError extends Error {
   }
 }
 
+/** The most an archive may inflate to on disk, summed over its entries as declared. */
+export const UNPACK_LIMITS = Object.freeze({ totalBytes: 4 * 1024 * 1024 * 1024 });
+
+export class ArchiveSizeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArchiveSizeError';
+  }
+}
+
+/** Refuses an archive whose entries declare more than the limit, before anything is written. */
+function checkDeclaredSizes(entries: Entry[], limits: typeof UNPACK_LIMITS): void {
+  const total = entries.reduce((sum, e) => sum + (isFolderEntry(e) ? 0 : e.uncompressedSize), 0);
+  if (total > limits.totalBytes) {
+    throw new ArchiveSizeError(`zip archive would inflate to ${total} bytes, more than the ${limits.totalBytes} an archive may unpack to`);
+  }
+}
+
+/** Writes one entry into `file`; fails when it inflates to another size than it declares. */
+async function writeEntry(zip: ZipFile, entry: Entry, file: string): Promise<void> {
+  try {
+    await pipeline(await openEntry(zip, entry), createWriteStream(file, { flags: 'wx' }));
+  } catch (e) {
+    // the reader stops an entry that runs past or short of its declared size
+    if (/bytes in the stream|stream ended/i.test(String((e as Error)?.message))) throw sizeMismatch(entry, String((e as Error).message));
+    throw e;
+  }
+  const written = statSync(file).size;
+  if (written !== entry.uncompressedSize) throw sizeMismatch(entry, `${written} bytes written`);
+}
+
+const sizeMismatch = (entry: Entry, detail: string) =>
+  new ArchiveSizeError(`zip entry ${entry.fileName} inflates to another size than the ${entry.uncompressedSize} bytes it declares (${detail}); the archive is damaged or forged`);
+
 /** Runs `fn` with the open archive and its entries; the archive is closed afterwards. */
 export async function withArchive<T>(archive: string, fn: (zip: ZipFile, entries: Entry[]) => Promise<T>): Promise<T> {
   const zip = await openZip(archive);
@@ -69,8 +107,11 @@ export async function withArchive<T>(archive: string, fn: (zip: ZipFile, entries
 /**
  * Writes every entry below `target` (a Linux folder that exists) at its
  * relative path. With `overwrite` false, files already there are kept.
+ * Each file is inflated beside its place first and put there only once every
+ * entry inflated whole: a refused archive writes nothing, leaves no folder it
+ * made, and replaces no file.
  */
-export async function extractArchive(archive: string, target: string, overwrite = true): Promise<number> {
+export async function extractArchive(archive: string, target: string, overwrite = true, limits = UNPACK_LIMITS): Promise<number> {
   return withArchive(archive, async (zip, entries) => {
     const root = realpathSync(target);
     const placed = entries.map((e) => {
@@ -78,19 +119,45 @@ export async function extractArchive(archive: string, target: string, overwrite 
       if (!inside(root, dest) || dest === root) throw new UnsafeArchiveError(e.fileName);
       return { e, dest };
     });
-    for (const { e, dest } of placed) {
-      const folder = isFolderEntry(e) ? dest : join(dest, '..');
-      mkdirSync(folder, { recursive: true });
-      if (!inside(root, realpathSync(folder))) throw new UnsafeArchiveError(e.fileName);
-      if (isFolderEntry(e)) continue;
-      // A link already at the entry's place would carry the write elsewhere.
-      const present = lstatOrNull(dest);
-      if (present?.isSymbolicLink()) throw new UnsafeArchiveError(e.fileName);
-      if (!overwrite && present) continue;
-      await pipeline(await openEntry(zip, e), createWriteStream(dest));
+    checkDeclaredSizes(entries, limits);
+    const madeFolders: string[] = [];
+    const inflated: Array<{ part: string; dest: string }> = [];
+    try {
+      for (const { e, dest } of placed) {
+        const folder = isFolderEntry(e) ? dest : join(dest, '..');
+        const made = mkdirSync(folder, { recursive: true });
+        if (made) madeFolders.push(made);
+        if (!inside(root, realpathSync(folder))) throw new UnsafeArchiveError(e.fileName);
+        if (isFolderEntry(e)) continue;
+        // A link already at the entry's place would carry the write elsewhere.
+        const present = lstatOrNull(dest);
+        if (present?.isSymbolicLink()) throw new UnsafeArchiveError(e.fileName);
+        if (!overwrite && present) continue;
+        const part = `${dest}.${randomUUID()}.part`;
+        inflated.push({ part, dest });
+        await writeEntry(zip, e, part);
+      }
+    } catch (e) {
+      for (const { part } of inflated) rmSync(part, { force: true });
+      for (const folder of madeFolders.reverse()) removeEmptyFolders(folder, root);
+      throw e;
     }
+    for (const { part, dest } of inflated) renameSync(part, dest);
     return entries.length;
   });
+}
+
+/** Removes `folder` and the empty folders below it that an unpacking made; stops at anything else. */
+function removeEmptyFolders(folder: string, root: string): void {
+  if (!inside(root, folder) || folder === root) return;
+  const st = lstatOrNull(folder);
+  if (!st?.isDirectory()) return;
+  for (const name of readdirSync(folder)) removeEmptyFolders(join(folder, name), root);
+  try {
+    rmdirSync(folder);
+  } catch {
+    // not empty: something else lives there now
+  }
 }
 
 export interface ZipEntryText {

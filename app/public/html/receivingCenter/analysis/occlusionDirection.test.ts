@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { childFileInfo } from '../../../../host/bridge/localServerApi/fileOperations/fileInfo';
 import { judgeFile, mkdirsSync, readFileToString } from '../../../../host/bridge/localServerApi/fileOperations/files';
 import { fileDecompression } from '../../../../host/bridge/localServerApi/fileOperations/zip';
+import { declaring } from '../../../../host/bridge/localServerApi/fileOperations/forgedZip';
 import { removeFileOrDir } from '../../../../host/bridge/localServerApi/diskCleanup';
 import { writeFilePromise } from '../../../../host/bridge/localServerApi/cadStarter/designFiles';
 import { message } from '../../../../host/bridge/preload/message';
@@ -155,6 +156,18 @@ describe('occlusion direction of a received order', () => {
     expect(existsSync(concave('x.stl'))).toBe(false);
     expect(existsSync(concave('9', 'upper.stl'))).toBe(false);
     expect(requests).toEqual([]);
+  });
+
+  it('refuses an archive whose entry inflates to another size than declared: no jaw is left half unpacked, the direction is null, also the next time', async () => {
+    const archive = declaring(zipSync({ 'upper.stl': JAWS['upper.stl'], 'lower.stl': JAWS['lower.stl'] }), { 'lower.stl': 100 });
+    const { s, requests } = services({ download: (path) => place(path, archive) });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (let round = 0; round < 2; round++) {
+      expect(await new DirectionPrecompute(vi.fn(), () => s).precompute(inputs(order(10)))).toBeNull();
+      expect(readdirSync(concave('10'))).toEqual([]);
+    }
+    expect(requests).toEqual([]);
+    expect(error.mock.calls.some((call) => call.map(String).join(' ').includes('zip entry lower.stl inflates to another size than the 100 bytes it declares'))).toBe(true);
   });
 
   it.each(['..', 'a\\b', 'a/b', 'c:x', '.'])('makes no folder and no download for the order id %j', async (id) => {

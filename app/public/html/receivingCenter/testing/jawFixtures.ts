@@ -40,6 +40,22 @@ export function facingArches(seed: number, along: number, across: number): { upp
   };
 }
 
+/** The same surface with its vertices renumbered at random (seeded): same triangles, memory read out of order. */
+export function shuffledSurface(surface: Surface, seed: number): Surface {
+  const n = surface.positions.length / 3;
+  const order = Uint32Array.from({ length: n }, (_, i) => i);
+  const next = random(seed);
+  for (let i = n - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  const place = new Uint32Array(n);
+  order.forEach((old, k) => (place[old] = k));
+  const positions = new Float32Array(n * 3);
+  for (let k = 0; k < n; k++) positions.set(surface.positions.subarray(order[k] * 3, order[k] * 3 + 3), k * 3);
+  return { positions, indices: surface.indices.map((v) => place[v]) };
+}
+
 /** The positions of the surface as separate triangles: every corner its own vertex. */
 export function unindexedPositions(surface: Surface): Float32Array {
   const positions = new Float32Array(surface.indices.length * 3);
