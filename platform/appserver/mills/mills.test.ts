@@ -115,7 +115,8 @@ describe('mill simulator', () => {
   });
   it('runs maintenance as a locked action ending in a status change, wears its tools with milling time and takes an alias', async () => {
     const id = seedMill(server, { serial: 'SIM-7' });
-    scriptMill(server, id, { paceMs: 5 });
+    // the action holds the mill for four paces: long enough that the checks made meanwhile still find it held
+    scriptMill(server, id, { paceMs: 500 });
     for (const action of ['calibration', 'sprayWater']) {
       channel.messages.length = 0;
       expect((await api('GET', `/cnc/${action}/${id}`)).code).toBe(200);
