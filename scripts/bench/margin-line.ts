@@ -6,12 +6,13 @@
  *  - one drag of 200 samples around the stump of 16: the main-thread time of the view's drag sample
  *    (`dragSample`: pick on the jaw, the depth rule, one segment written into the preview line)
  *    beside three's `Raycaster` with three-mesh-bvh's accelerated raycast on the same mesh from the
- *    same points; the view's pick alone beside the same; each side runs the whole drag as one timed
- *    block (the page clock is coarse next to one sample), the three blocks alternating for 20 rounds
- *    (target ≤ 1.5×);
+ *    same points; the view's pick alone (as a drag makes it) beside the same; each side runs the
+ *    whole drag as one timed block (the page clock is coarse next to one sample), the three blocks
+ *    alternating for 60 rounds after one unmeasured round of each (target ≤ 1.5×);
  *  - the longest main-thread task while the same drag runs as one task per sample with the render
  *    loop going (target: none over 50 ms), with every long task's start and attribution beside
- *    each frame's render time and the shader programs it compiled.
+ *    each frame's render time and the shader programs it compiled. The page prepares the wide-line
+ *    program when its viewer opens, as the margin-line view does.
  * Not measured here: the press-to-line time of a crown tooth (cut, server, treatment), which needs
  * the host's bridge and the application server.
  *
@@ -20,14 +21,15 @@
 import { openBenchPage } from './pageBundle';
 
 const SAMPLES = 200;
-const ROUNDS = 20;
+const ROUNDS = 60;
 
 const entry = /* ts */ `
 import { BufferAttribute, BufferGeometry, Mesh, MeshBasicMaterial, Raycaster, Vector2, Vector3 } from 'three';
 import { acceleratedRaycast, MeshBVH } from 'three-mesh-bvh';
 import { SceneViewer } from './app/public/html/modelViewer';
 import { dragSample } from './app/public/html/crownDesign/marginLine/dragStroke';
-import { cameraForJaw, meshName, pickOnJaw, PREVIEW_LINE } from './app/public/html/crownDesign/marginLine/sceneObjects';
+import { prepareWideLines } from './app/public/html/crownDesign/marginLine/wideLine';
+import { cameraForJaw, jawTargets, meshName, pickOnTargets, PREVIEW_LINE } from './app/public/html/crownDesign/marginLine/sceneObjects';
 import { preparedJaw, toothCentre } from './platform/appserver/fixtures/preparedJaw';
 
 const SAMPLES = ${SAMPLES};
@@ -36,6 +38,8 @@ el.style.cssText = 'width:1000px;height:700px;position:relative';
 document.body.appendChild(el);
 const viewer = new SceneViewer({ clearColor: { Color: 0xffffff, Alpha: 1 } });
 viewer.init(el);
+// as the margin-line view does when it opens
+prepareWideLines(viewer.renderer, viewer.camera);
 viewer.animate();
 
 function meshOf(jaw, shuffled) {
@@ -115,7 +119,11 @@ window.timeDrag = (shuffled) => {
     if (preview) viewer.removeModel(preview);
   };
   const runBare = () => { let h = 0; const t = performance.now(); for (const p of pts) h += bare(p) ? 1 : 0; theirs += performance.now() - t; bareHits = h; };
-  const runPick = () => { const t = performance.now(); for (const p of pts) pickOnJaw(viewer, p.x, p.y, 1); pick += performance.now() - t; };
+  // the pick as a drag makes it: the canvas rectangle and the jaw's meshes read once per press
+  const runPick = () => { const t = performance.now(); const targets = jawTargets(viewer, 1); for (const p of pts) pickOnTargets(viewer, targets, p.x, p.y); pick += performance.now() - t; };
+  // one round of each unmeasured first, so that neither side is timed while the engine warms it up
+  runOurs(); runBare(); runPick();
+  ours = theirs = pick = 0;
   for (let r = 0; r < ROUNDS; r++) {
     if (r % 2) { runOurs(); runBare(); runPick(); } else { runPick(); runBare(); runOurs(); }
   }
