@@ -27,7 +27,7 @@ import { createToolForModel, identifyNative, identifyWithCutRange, jawCodeOfToot
 import { lockedTeeth, marginSession as session, resetMarginSession } from './marginSession';
 import { loadModelsInto, type ViewModelRecord } from './loadModels';
 import { dragSample } from './dragStroke';
-import { prepareWideLines } from './wideLine';
+import { prepareViewPrograms } from './viewPrograms';
 import {
   cameraForJaw,
   distanceToLine,
@@ -317,7 +317,7 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     let live = true;
     const viewer = new SceneViewer({ clearColor: { Color: 0xffffff, Alpha: 1 } });
     viewer.init(host);
-    if (viewer.renderer && viewer.camera) prepareWideLines(viewer.renderer, viewer.camera);
+    if (viewer.renderer && viewer.camera) prepareViewPrograms(viewer.renderer, viewer.camera);
     viewer.animate();
     viewerRef.current = viewer;
     if (isTestMount()) (window as unknown as { ostrovaMarginLineView?: unknown }).ostrovaMarginLineView = { viewer, session, lockedTeeth };

@@ -1,7 +1,6 @@
 // A screen-space wide line through model points, drawn a hair in front of
 // the surface it lies on (a clip-space depth bias of -1e-5), so that a line
 // on a model stays visible without fighting the model's own depth.
-import { Scene, type Camera, type WebGLRenderer } from 'three';
 import { Line2 } from 'three/examples/jsm/lines/Line2.js';
 import { LineGeometry } from 'three/examples/jsm/lines/LineGeometry.js';
 import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
@@ -41,28 +40,3 @@ export function wideLine(points: ReadonlyArray<ArrayLike<number>>, options: Wide
   return line;
 }
 
-/** The material that holds each renderer's wide-line program, kept for the renderer's life. */
-const prepared = new WeakMap<WebGLRenderer, LineMaterial>();
-
-/**
- * Makes the wide lines' shader program ready on the renderer now. The first draw with a new
- * program asks the GPU for its link status and uniforms and waits for the answer, which comes only
- * once the GPU has finished every frame queued before it: the first line drawn over two freshly
- * shown jaws held the page for a third of a second. Called when a view opens, before its models
- * are shown; the program stays in the renderer's cache, so that later lines find it linked.
- */
-export function prepareWideLines(renderer: WebGLRenderer, camera: Camera): void {
-  if (prepared.has(renderer)) return;
-  const material = wideLineMaterial({ color: 0xffffff, width: 1, resolution: { width: 1, height: 1 } });
-  const geometry = new LineGeometry();
-  geometry.setPositions([0, 0, 0, 0, 0, 0]);
-  // nothing is drawn: the program is bound (and first used) before the count is read
-  geometry.instanceCount = 0;
-  const line = new Line2(geometry, material);
-  line.frustumCulled = false;
-  const scene = new Scene();
-  scene.add(line);
-  renderer.render(scene, camera);
-  geometry.dispose();
-  prepared.set(renderer, material);
-}
