@@ -16,7 +16,7 @@
  *  - press to drawn line on crown 16: from the press, the view's pick, cut range, server and
  *    treatment (`identifyWithCutRange`, the map written twice), the line and label added, until
  *    the frame holding them is drawn; beside the same three calls with the same requests in a bare
- *    page loop, alternating (target ≤ 1.2×). The crown library stand-in's tool and the server
+ *    page loop, alternating, each started from a settled view (target ≤ 1.2×). The crown library stand-in's tool and the server
  *    stand-in's ring method run in the benchmark's process behind page bindings (standing in for
  *    the host's bridge and the server's HTTP), on the same jaw as the page, in order and shuffled.
  *
@@ -253,8 +253,10 @@ window.pressToLine = async ({ shuffled, rounds }) => {
     const added = performance.now();
     const frame = await drawn();
     const ms = performance.now() - t;
+    // counted before the removal, which frees the programs no other object uses
+    const compiled = programs() - before;
     removeObjects(viewer, (o) => o.name === 'Line-1-16' || o.name === 'group-1-16');
-    return { ms, points: line.length, identify: identified - t, add: added - identified, wait: frame.start - added, render: frame.end - frame.start, compiled: programs() - before };
+    return { ms, points: line.length, identify: identified - t, add: added - identified, wait: frame.start - added, render: frame.end - frame.start, compiled };
   };
   const bare = async () => {
     const t = performance.now();
@@ -271,9 +273,12 @@ window.pressToLine = async ({ shuffled, rounds }) => {
   const ours = [], theirs = [], parts = { identify: 0, add: 0, wait: 0, render: 0, compiled: 0 };
   let points = 0;
   const take = (p) => { ours.push(p.ms); points = p.points; for (const k of Object.keys(parts)) parts[k] += p[k] / rounds; };
+  // each side starts from a settled view: two frames go by, so the GPU has finished the frame that
+  // took the last line away (a frame is begun only once the one before it is shown)
+  const settled = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   for (let r = 0; r < rounds; r++) {
-    if (r % 2) { take(await press()); theirs.push(await bare()); }
-    else { theirs.push(await bare()); take(await press()); }
+    if (r % 2) { await settled(); take(await press()); await settled(); theirs.push(await bare()); }
+    else { await settled(); theirs.push(await bare()); await settled(); take(await press()); }
   }
   return { ours, theirs, points, first, firstBare, parts };
 };
