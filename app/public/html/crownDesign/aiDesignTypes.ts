@@ -7,14 +7,15 @@ export type AiDesignKind = 'crown' | 'inlay' | 'veneer';
 export interface AiDesignType {
   id: AiDesignKind;
   styleType: number;
+  /** Text key of the kind's name. */
   label: string;
 }
 
 /** The kinds, in the order the design screens offer them. */
 export const AiDesignTypes: readonly AiDesignType[] = Object.freeze([
-  { id: 'crown', styleType: 2, label: '全冠' },
-  { id: 'inlay', styleType: 7, label: '高/嵌体' },
-  { id: 'veneer', styleType: 9, label: '贴面' },
+  { id: 'crown', styleType: 2, label: 'newAiCrown.designTypeCrown' },
+  { id: 'inlay', styleType: 7, label: 'newAiCrown.designTypeInlay' },
+  { id: 'veneer', styleType: 9, label: 'newAiCrown.newAiCrown70' },
 ]);
 
 export interface AiDesignParameters {

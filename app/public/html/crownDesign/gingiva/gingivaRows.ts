@@ -22,6 +22,16 @@ export function gingivaRowsOf(styleUnitList: readonly AnyRecord[] | null | undef
   return (styleUnitList ?? []).filter((u) => Number(u?.styleType) === 2).map((u) => ({ ...u, key: u.id, repairType: u.styleType, number: u.tooth, depth: 0.5, extension: 0.5 }));
 }
 
+/** The rows auto extend runs on, or the text key of its warning when no row is chosen. */
+export type GingivaChoice = { rows: GingivaTableRow[]; warning: null } | { rows: []; warning: string };
+
+/** The rows whose key is among the selected keys (compared as text), in table order. */
+export function chooseGingivaRows(rows: readonly GingivaTableRow[], selection: readonly unknown[]): GingivaChoice {
+  const selected = new Set(selection.map(String));
+  const chosen = rows.filter((r) => selected.has(String(r.key)));
+  return chosen.length > 0 ? { rows: chosen, warning: null } : { rows: [], warning: 'newAiCrown.chooseFullCrownTooth' };
+}
+
 export interface GingivaRunContext extends Omit<OffsetContext, 'map' | 'models'> {
   /** The view's model list (the jaw scans are of type 1 and 5). */
   models: ReadonlyArray<AnyRecord>;

@@ -27,6 +27,7 @@ import { createToolForModel, identifyNative, identifyWithCutRange, jawCodeOfToot
 import { lockedTeeth, marginSession as session, resetMarginSession } from './marginSession';
 import { loadModelsInto, type ViewModelRecord } from './loadModels';
 import { dragSample } from './dragStroke';
+import { prepareViewPrograms } from './viewPrograms';
 import {
   cameraForJaw,
   distanceToLine,
@@ -48,7 +49,7 @@ import type { Point } from './toolRequests';
 import { AiCrownGrid, gridSizeOf, type AiCrownGridHandle } from './AiCrownGrid';
 import { AiCrownLoading } from '../gingiva/AiCrownLoading';
 import { GingivaBar } from '../gingiva/GingivaBar';
-import { gingivaRowsOf, runGingivaStep, type GingivaTableRow } from '../gingiva/gingivaRows';
+import { chooseGingivaRows, gingivaRowsOf, runGingivaStep, type GingivaTableRow } from '../gingiva/gingivaRows';
 import { saveGingivaFiles, type GingivaFileOps } from '../gingiva/gingivaPackage';
 import { keepGingivaThenSave } from '../gingiva/keepGingiva';
 
@@ -316,6 +317,7 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     let live = true;
     const viewer = new SceneViewer({ clearColor: { Color: 0xffffff, Alpha: 1 } });
     viewer.init(host);
+    if (viewer.renderer && viewer.camera) prepareViewPrograms(viewer.renderer, viewer.camera);
     viewer.animate();
     viewerRef.current = viewer;
     if (isTestMount()) (window as unknown as { ostrovaMarginLineView?: unknown }).ostrovaMarginLineView = { viewer, session, lockedTeeth };
@@ -533,8 +535,8 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     if (now - lastRun.current < 1500) return;
     lastRun.current = now;
     if (done.length < teeth.length) return;
-    const chosen = rows.filter((r) => selection.map(String).includes(String(r.key)));
-    if (chosen.length === 0) return void showWarningToast('请至少选中一个全冠类型的牙齿');
+    const { rows: chosen, warning } = chooseGingivaRows(rows, selection);
+    if (warning) return void showWarningToast(translate(warning));
     backup.current = structuredClone(session.map);
     setLoading(true);
     setTimeout(() => {

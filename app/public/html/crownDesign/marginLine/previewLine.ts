@@ -41,6 +41,12 @@ export function emptyPreviewLine(name: string, color: string, resolution: { widt
   return line;
 }
 
+function writePoint(array: Float32Array, at: number, point: ArrayLike<number>): void {
+  array[at] = point[0];
+  array[at + 1] = point[1];
+  array[at + 2] = point[2];
+}
+
 /**
  * Adds a point to the preview line: the segments run through the points in order, a single point
  * is drawn as a point-long segment.
@@ -61,9 +67,9 @@ export function appendPreviewPoint(line: Line2, point: ArrayLike<number>): void 
   const at = (segments - 1) * 6;
   // the first point starts the point-long segment that the second overwrites; later segments
   // start where the last one ended
-  if (n === 1) array.set([point[0], point[1], point[2]], at);
+  if (n === 1) writePoint(array, at, point);
   else if (n > 2) array.copyWithin(at, at - 3, at);
-  array.set([point[0], point[1], point[2]], at + 3);
+  writePoint(array, at + 3, point);
   state.buffer.addUpdateRange(at, 6);
   state.buffer.needsUpdate = true;
   state.points = n;

@@ -123,17 +123,35 @@ const pickRay = new Raycaster() as Raycaster & { firstHitOnly?: boolean };
 pickRay.firstHitOnly = true;
 const pickPoint = new Vector2();
 
-/** The nearest hit of a ray through the client point on the meshes of the jaw (its scan or gingival model). */
-export function pickOnJaw(viewer: SceneViewer, clientX: number, clientY: number, jaw: JawCode): Point | null {
+/** What a pick on a jaw reads of the view: the canvas's place on the page and the jaw's visible meshes. */
+export interface JawTargets {
+  rect: { left: number; top: number; width: number; height: number };
+  meshes: Mesh[];
+}
+
+/** The canvas rectangle and the visible meshes of the jaw (its scan or gingival model) as the view stands. */
+export function jawTargets(viewer: SceneViewer, jaw: JawCode): JawTargets | null {
   const canvas = viewer.renderer?.domElement;
-  if (!canvas || !viewer.camera || !viewer.scene) return null;
-  const rect = canvas.getBoundingClientRect();
-  pickPoint.set(((clientX - rect.left) / rect.width) * 2 - 1, -((clientY - rect.top) / rect.height) * 2 + 1);
-  pickRay.setFromCamera(pickPoint, viewer.camera);
+  if (!canvas || !viewer.scene) return null;
   const meshes: Mesh[] = [];
   for (const o of viewer.scene.children) if (o.visible && isMeshObject(o) && Number(nameParts(o).second) === jaw) meshes.push(o as Mesh);
-  const hit = pickRay.intersectObjects(meshes, false)[0];
+  return { rect: canvas.getBoundingClientRect(), meshes };
+}
+
+/** The nearest hit of a ray through the client point on the targets. */
+export function pickOnTargets(viewer: SceneViewer, targets: JawTargets, clientX: number, clientY: number): Point | null {
+  if (!viewer.camera) return null;
+  const { rect } = targets;
+  pickPoint.set(((clientX - rect.left) / rect.width) * 2 - 1, -((clientY - rect.top) / rect.height) * 2 + 1);
+  pickRay.setFromCamera(pickPoint, viewer.camera);
+  const hit = pickRay.intersectObjects(targets.meshes, false)[0];
   return hit ? [hit.point.x, hit.point.y, hit.point.z] : null;
+}
+
+/** The nearest hit of a ray through the client point on the meshes of the jaw. */
+export function pickOnJaw(viewer: SceneViewer, clientX: number, clientY: number, jaw: JawCode): Point | null {
+  const targets = jawTargets(viewer, jaw);
+  return targets ? pickOnTargets(viewer, targets, clientX, clientY) : null;
 }
 
 /** The distance from a point to the nearest point of a line. */

@@ -39,3 +39,4 @@ export function wideLine(points: ReadonlyArray<ArrayLike<number>>, options: Wide
   line.renderOrder = 10;
   return line;
 }
+

@@ -17,6 +17,7 @@ type Records = Record<string, AiDesignParameters>;
 
 interface NumberRow {
   field: string;
+  /** Text key of the row's label. */
   label: string;
   min: number;
   max: number;
@@ -37,12 +38,12 @@ const FIRST_ROWS: NumberRow[] = [
   { field: 'minThickness', label: 'newAiCrown.newAiCrown83', min: 0, max: 2, shown: always },
 ];
 const STITCH_ROWS: NumberRow[] = [
-  { field: 'stitchWidth', label: '拼接弧度', min: 0, max: 1, shown: stitched },
-  { field: 'stitchRatio', label: '拼接宽度', min: 0.1, max: 1, shown: stitched },
-  { field: 'marginOffset', label: '边缘线补偿', min: 0.01, max: 5, shown: unstitched },
-  { field: 'extendOffset', label: '边缘线延申补偿', min: 0.01, max: 5, shown: unstitched },
-  { field: 'offsetAngle', label: '边缘延申补偿角度', min: 0, max: 360, unit: '°', step: 1, precision: 0, shown: unstitched },
-  { field: 'interfaceDrill', label: '车针补偿（半径）', min: 0.1, max: 1, shown: always },
+  { field: 'stitchWidth', label: 'newAiCrown.paramStitchArc', min: 0, max: 1, shown: stitched },
+  { field: 'stitchRatio', label: 'newAiCrown.paramStitchWidth', min: 0.1, max: 1, shown: stitched },
+  { field: 'marginOffset', label: 'newAiCrown.paramMarginOffset', min: 0.01, max: 5, shown: unstitched },
+  { field: 'extendOffset', label: 'newAiCrown.paramExtendOffset', min: 0.01, max: 5, shown: unstitched },
+  { field: 'offsetAngle', label: 'newAiCrown.paramOffsetAngle', min: 0, max: 360, unit: '°', step: 1, precision: 0, shown: unstitched },
+  { field: 'interfaceDrill', label: 'newAiCrown.paramInterfaceDrill', min: 0.1, max: 1, shown: always },
 ];
 
 /** Every type's record: the stored choice of the page (or the server's stored parameters) over its defaults. */
@@ -101,7 +102,7 @@ export function AiDesignParameterPage({ currentOrderData, onNext, onClose }: { c
       <ParameterNumberField
         key={row.field}
         testId={`parameter-${row.field}`}
-        label={row.label.startsWith('newAiCrown.') ? t(row.label) : row.label}
+        label={t(row.label)}
         value={record[row.field]}
         unit={row.unit}
         min={row.min}
@@ -116,7 +117,7 @@ export function AiDesignParameterPage({ currentOrderData, onNext, onClose }: { c
     <Spin spinning={loading}>
       <div data-testid="ai-design-parameters" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div style={{ display: 'flex', alignItems: 'center', padding: 8 }}>
-          <span style={{ fontSize: 18, fontWeight: 600 }}>设计参数</span>
+          <span style={{ fontSize: 18, fontWeight: 600 }}>{t('newAiCrown.newAiCrown19')}</span>
           <Tooltip title={t('newAiCrown.newAiCrown110')}>
             <Button data-testid="parameters-close" type="text" style={{ marginLeft: 'auto' }} onClick={onClose}>
               ✕
@@ -127,37 +128,37 @@ export function AiDesignParameterPage({ currentOrderData, onNext, onClose }: { c
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
             {offered.map((type) => (
               <Button key={type.id} data-testid={`design-type-${type.id}`} type={type.id === active ? 'primary' : 'default'} onClick={() => setActive(type.id)}>
-                {type.label}
+                {t(type.label)}
               </Button>
             ))}
           </div>
           <div>
             {FIRST_ROWS.map(numberRow)}
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
-              <span style={{ width: 160 }}>倒凹</span>
+              <span style={{ width: 160 }}>{t('newAiCrown.newAiCrown25')}</span>
               <Radio.Group value={record.isHaveUndercut} onChange={(e) => change('isHaveUndercut', e.target.value)}>
-                <Radio value={0}>移除</Radio>
-                <Radio value={1}>保留</Radio>
+                <Radio value={0}>{t('newAiCrown.paramUndercutRemove')}</Radio>
+                <Radio value={1}>{t('newAiCrown.paramUndercutKeep')}</Radio>
               </Radio.Group>
             </div>
             {active !== 'crown' && (
               <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
-                <span style={{ width: 160 }}>平滑拼接</span>
+                <span style={{ width: 160 }}>{t('newAiCrown.paramSmoothStitch')}</span>
                 <Switch data-testid="parameter-isSmoothStitch" checked={!!record.isSmoothStitch} onChange={(on) => change('isSmoothStitch', on)} />
-                <span>{record.isSmoothStitch ? '开启' : '关闭'}</span>
+                <span>{t(record.isSmoothStitch ? 'newAiCrown.paramSwitchOn' : 'newAiCrown.paramSwitchOff')}</span>
               </div>
             )}
             {STITCH_ROWS.map(numberRow)}
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
-              <span style={{ width: 160 }}>邻牙接触面积</span>
+              <span style={{ width: 160 }}>{t('newAiCrown.paramAdjacentArea')}</span>
               <Radio.Group value={record.adjacentArea} onChange={(e) => change('adjacentArea', e.target.value)}>
-                <Radio value="min">小</Radio>
-                <Radio value="mid">中</Radio>
-                <Radio value="max">大</Radio>
+                <Radio value="min">{t('newAiCrown.areaSmall')}</Radio>
+                <Radio value="mid">{t('newAiCrown.areaMedium')}</Radio>
+                <Radio value="max">{t('newAiCrown.areaLarge')}</Radio>
               </Radio.Group>
             </div>
             <Button data-testid="parameters-reset" onClick={() => void load()}>
-              重置参数
+              {t('newAiCrown.paramReset')}
             </Button>
           </div>
         </div>
