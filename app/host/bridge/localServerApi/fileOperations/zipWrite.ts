@@ -1,0 +1,113 @@
+/**
+ * The streaming archive writer behind `compressDir` and its kin: entries are
+ * written in the order given, file data read in pieces of 1 MB, each piece
+ * deflated on the deflate threads (several at once) and written in order, so
+ * neither the archive nor a whole file is held in memory. The records
+ * (local headers, data descriptors, the central directory, zip64 where
+ * sizes need it) are fflate's. Folders get an entry of their own, so empty
+ * ones survive; attributes are Unix modes, as `zip` writes them.
+ */
+import { createWriteStream, type WriteStream } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { once } from 'node:events';
+import { crc32 } from 'node:zlib';
+import { Zip, ZipPassThrough, type AsyncFlateStreamHandler, type ZipInputFile } from 'fflate';
+import { DEFLATE_THREADS, FINAL_BLOCK, deflatePiece } from './deflatePool';
+
+/** A file (with the path its data is read from) or a folder (name ending in "/"). */
+export type ArchiveEntry = { name: string; mtime: Date; mode: number; path: string } | { name: string; mtime: Date; folder: true };
+
+const PIECE = 1 << 20;
+/** Pieces of one file in flight at once. */
+const AHEAD = Math.min(DEFLATE_THREADS, 8);
+const UNIX = 3;
+const FOLDER_MODE = 0o40775;
+
+/** Zip times run from 1980 to 2099; a time outside is written as the nearest end. */
+function zipTime(t: Date): Date {
+  const low = new Date(1980, 0, 1);
+  const high = new Date(2099, 11, 31, 23, 59, 58);
+  return t < low ? low : t > high ? high : t;
+}
+
+const attributesOf = (mode: number) => ((mode & 0xffff) << 16) >>> 0;
+
+/** A deflated entry whose pieces are handed to the archive as they are ready. */
+class DeflatedFile implements ZipInputFile {
+  compression = 8;
+  size = 0;
+  crc = 0;
+  os = UNIX;
+  ondata?: AsyncFlateStreamHandler;
+  constructor(
+    readonly filename: string,
+    readonly mtime: Date,
+    readonly attrs: number,
+  ) {}
+}
+
+async function room(out: WriteStream): Promise<void> {
+  if (out.writableNeedDrain) await once(out, 'drain');
+}
+
+async function addFile(zip: Zip, out: WriteStream, entry: { name: string; mtime: Date; mode: number; path: string }): Promise<void> {
+  const handle = await open(entry.path, 'r');
+  try {
+    const file = new DeflatedFile(entry.name, zipTime(entry.mtime), attributesOf(entry.mode));
+    zip.add(file);
+    const pending: Array<Promise<Uint8Array<ArrayBuffer>>> = [];
+    const emit = async () => {
+      const piece = await pending.shift()!;
+      await room(out);
+      file.ondata!(null, piece, false);
+    };
+    for (;;) {
+      const bytes = Buffer.allocUnsafeSlow(PIECE); // a memory block of its own: it is handed to the deflate thread
+      const { bytesRead } = await handle.read(bytes, 0, PIECE, null);
+      if (bytesRead === 0) break;
+      file.crc = crc32(bytes.subarray(0, bytesRead), file.crc);
+      file.size += bytesRead;
+      const deflated = deflatePiece(bytes.buffer, bytesRead);
+      deflated.catch(() => undefined); // awaited in turn below; a failure surfaces there
+      pending.push(deflated);
+      if (pending.length >= AHEAD) await emit();
+    }
+    while (pending.length) await emit();
+    file.ondata!(null, FINAL_BLOCK, true);
+  } finally {
+    await handle.close();
+  }
+}
+
+function addFolder(zip: Zip, entry: { name: string; mtime: Date }): void {
+  const folder = new ZipPassThrough(entry.name.endsWith('/') ? entry.name : `${entry.name}/`);
+  folder.mtime = zipTime(entry.mtime);
+  folder.os = UNIX;
+  folder.attrs = attributesOf(FOLDER_MODE);
+  zip.add(folder);
+  folder.push(new Uint8Array(0), true);
+}
+
+/** Writes the entries as a new archive file (which must not exist; its folder must); resolves once it is closed. */
+export async function writeArchive(entries: readonly ArchiveEntry[], target: string): Promise<void> {
+  const out = createWriteStream(target, { flags: 'wx' });
+  const closed = once(out, 'close');
+  closed.catch(() => undefined);
+  await once(out, 'open');
+  try {
+    const zip = new Zip((err, chunk, final) => {
+      if (err) return void out.destroy(err);
+      out.write(chunk);
+      if (final) out.end();
+    });
+    for (const entry of entries) {
+      if ('folder' in entry) addFolder(zip, entry);
+      else await addFile(zip, out, entry);
+    }
+    zip.end();
+    await closed;
+  } catch (e) {
+    out.destroy();
+    throw e;
+  }
+}
