@@ -17,8 +17,8 @@ import { DEFLATE_THREADS, FINAL_BLOCK, deflatePiece } from './deflatePool';
 /** A file (with the path its data is read from) or a folder (name ending in "/"). */
 export type ArchiveEntry = { name: string; mtime: Date; mode: number; path: string } | { name: string; mtime: Date; folder: true };
 
-const PIECE = 1 << 20;
-/** Pieces of one file in flight at once. */
+const PIECE = 1024 * 1024;
+/** Pieces of one archive in flight at once. */
 const AHEAD = Math.min(DEFLATE_THREADS, 8);
 const UNIX = 3;
 const FOLDER_MODE = 0o40775;
@@ -50,35 +50,6 @@ async function room(out: WriteStream): Promise<void> {
   if (out.writableNeedDrain) await once(out, 'drain');
 }
 
-async function addFile(zip: Zip, out: WriteStream, entry: { name: string; mtime: Date; mode: number; path: string }): Promise<void> {
-  const handle = await open(entry.path, 'r');
-  try {
-    const file = new DeflatedFile(entry.name, zipTime(entry.mtime), attributesOf(entry.mode));
-    zip.add(file);
-    const pending: Array<Promise<Uint8Array<ArrayBuffer>>> = [];
-    const emit = async () => {
-      const piece = await pending.shift()!;
-      await room(out);
-      file.ondata!(null, piece, false);
-    };
-    for (;;) {
-      const bytes = Buffer.allocUnsafeSlow(PIECE); // a memory block of its own: it is handed to the deflate thread
-      const { bytesRead } = await handle.read(bytes, 0, PIECE, null);
-      if (bytesRead === 0) break;
-      file.crc = crc32(bytes.subarray(0, bytesRead), file.crc);
-      file.size += bytesRead;
-      const deflated = deflatePiece(bytes.buffer, bytesRead);
-      deflated.catch(() => undefined); // awaited in turn below; a failure surfaces there
-      pending.push(deflated);
-      if (pending.length >= AHEAD) await emit();
-    }
-    while (pending.length) await emit();
-    file.ondata!(null, FINAL_BLOCK, true);
-  } finally {
-    await handle.close();
-  }
-}
-
 function addFolder(zip: Zip, entry: { name: string; mtime: Date }): void {
   const folder = new ZipPassThrough(entry.name.endsWith('/') ? entry.name : `${entry.name}/`);
   folder.mtime = zipTime(entry.mtime);
@@ -88,7 +59,18 @@ function addFolder(zip: Zip, entry: { name: string; mtime: Date }): void {
   folder.push(new Uint8Array(0), true);
 }
 
-/** Writes the entries as a new archive file (which must not exist; its folder must); resolves once it is closed. */
+/** A deflated piece of a file, or (without a piece) the end of that file. */
+interface Step {
+  file: DeflatedFile;
+  piece?: Promise<Uint8Array<ArrayBuffer>>;
+}
+
+/**
+ * Writes the entries as a new archive file (which must not exist; its folder
+ * must); resolves once it is closed. Pieces are read and sent to the deflate
+ * threads ahead of the one being written, across file ends, and written in
+ * order.
+ */
 export async function writeArchive(entries: readonly ArchiveEntry[], target: string): Promise<void> {
   const out = createWriteStream(target, { flags: 'wx' });
   const closed = once(out, 'close');
@@ -100,10 +82,40 @@ export async function writeArchive(entries: readonly ArchiveEntry[], target: str
       out.write(chunk);
       if (final) out.end();
     });
+    const steps: Step[] = [];
+    const writeNext = async () => {
+      const { file, piece } = steps.shift()!;
+      if (!piece) return file.ondata!(null, FINAL_BLOCK, true);
+      const bytes = await piece;
+      await room(out);
+      file.ondata!(null, bytes, false);
+    };
     for (const entry of entries) {
-      if ('folder' in entry) addFolder(zip, entry);
-      else await addFile(zip, out, entry);
+      if ('folder' in entry) {
+        addFolder(zip, entry);
+        continue;
+      }
+      const file = new DeflatedFile(entry.name, zipTime(entry.mtime), attributesOf(entry.mode));
+      zip.add(file);
+      const handle = await open(entry.path, 'r');
+      try {
+        for (;;) {
+          const bytes = Buffer.allocUnsafeSlow(PIECE); // a memory block of its own: it is handed to the deflate thread
+          const { bytesRead } = await handle.read(bytes, 0, PIECE, null);
+          if (bytesRead === 0) break;
+          file.crc = crc32(bytes.subarray(0, bytesRead), file.crc);
+          file.size += bytesRead;
+          const piece = deflatePiece(bytes.buffer, bytesRead);
+          piece.catch(() => undefined); // awaited in turn; a failure surfaces there
+          steps.push({ file, piece });
+          if (steps.length >= AHEAD) await writeNext();
+        }
+      } finally {
+        await handle.close();
+      }
+      steps.push({ file }); // its size and check sum are complete before its end is written
     }
+    while (steps.length) await writeNext();
     zip.end();
     await closed;
   } catch (e) {
