@@ -24,7 +24,7 @@ function addSource(entries: ArchiveEntry[], linuxPath: string, name: string, see
   if (archive.has(linuxPath)) return;
   const s = statSync(linuxPath);
   if (s.isFile()) {
-    entries.push({ name, mtime: s.mtime, mode: s.mode, path: linuxPath });
+    entries.push({ name, mtime: s.mtime, mode: s.mode, size: s.size, path: linuxPath });
     return;
   }
   if (!s.isDirectory()) return;

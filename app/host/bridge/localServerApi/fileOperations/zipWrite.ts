@@ -1,26 +1,28 @@
 /**
  * The streaming archive writer behind `compressDir` and its kin: entries are
- * written in the order given, file data read in pieces of 1 MB, each piece
- * deflated on the deflate threads (several at once) and written in order, so
- * neither the archive nor a whole file is held in memory. The records
+ * written in the order given, file data in pieces of 1 MB, each piece read
+ * and deflated on the deflate threads (several at once) and written in
+ * order, so neither the archive nor a whole file is held in memory. A file
+ * is packed at the size it had when listed. The records
  * (local headers, data descriptors, the central directory, zip64 where
  * sizes need it) are fflate's. Folders get an entry of their own, so empty
  * ones survive; attributes are Unix modes, as `zip` writes them.
  */
 import { createWriteStream, type WriteStream } from 'node:fs';
-import { open } from 'node:fs/promises';
 import { once } from 'node:events';
 import { crc32 } from 'node:zlib';
 import { Zip, ZipPassThrough, type AsyncFlateStreamHandler, type ZipInputFile } from 'fflate';
-import { DEFLATE_THREADS, FINAL_BLOCK, deflatePiece } from './deflatePool';
+import { DEFLATE_THREADS, FINAL_BLOCK, deflatePiece, type DeflatedPiece } from './deflatePool';
 
 /** A file (with the path its data is read from) or a folder (name ending in "/"). */
-export type ArchiveEntry = { name: string; mtime: Date; mode: number; path: string } | { name: string; mtime: Date; folder: true };
+export type ArchiveEntry = { name: string; mtime: Date; mode: number; size: number; path: string } | { name: string; mtime: Date; folder: true };
 
 const PIECE = 1024 * 1024;
 /** Pieces of one archive in flight at once. */
 const AHEAD = Math.min(DEFLATE_THREADS, 8);
 const UNIX = 3;
+/** Archives begun so far: each one's pieces are deflated in this order. */
+let begun = 0;
 const FOLDER_MODE = 0o40775;
 
 /** Zip times run from 1980 to 2099; a time outside is written as the nearest end. */
@@ -62,7 +64,7 @@ function addFolder(zip: Zip, entry: { name: string; mtime: Date }): void {
 /** A deflated piece of a file, or (without a piece) the end of that file. */
 interface Step {
   file: DeflatedFile;
-  piece?: Promise<Uint8Array<ArrayBuffer>>;
+  piece?: Promise<DeflatedPiece>;
 }
 
 /**
@@ -72,6 +74,7 @@ interface Step {
  * order.
  */
 export async function writeArchive(entries: readonly ArchiveEntry[], target: string): Promise<void> {
+  const order = ++begun;
   const out = createWriteStream(target, { flags: 'wx' });
   const closed = once(out, 'close');
   closed.catch(() => undefined);
@@ -86,9 +89,11 @@ export async function writeArchive(entries: readonly ArchiveEntry[], target: str
     const writeNext = async () => {
       const { file, piece } = steps.shift()!;
       if (!piece) return file.ondata!(null, FINAL_BLOCK, true);
-      const bytes = await piece;
+      const { data, deflated } = await piece;
+      file.crc = crc32(data, file.crc);
+      file.size += data.length;
       await room(out);
-      file.ondata!(null, bytes, false);
+      file.ondata!(null, deflated, false);
     };
     for (const entry of entries) {
       if ('folder' in entry) {
@@ -97,21 +102,11 @@ export async function writeArchive(entries: readonly ArchiveEntry[], target: str
       }
       const file = new DeflatedFile(entry.name, zipTime(entry.mtime), attributesOf(entry.mode));
       zip.add(file);
-      const handle = await open(entry.path, 'r');
-      try {
-        for (;;) {
-          const bytes = Buffer.allocUnsafeSlow(PIECE); // a memory block of its own: it is handed to the deflate thread
-          const { bytesRead } = await handle.read(bytes, 0, PIECE, null);
-          if (bytesRead === 0) break;
-          file.crc = crc32(bytes.subarray(0, bytesRead), file.crc);
-          file.size += bytesRead;
-          const piece = deflatePiece(bytes.buffer, bytesRead);
-          piece.catch(() => undefined); // awaited in turn; a failure surfaces there
-          steps.push({ file, piece });
-          if (steps.length >= AHEAD) await writeNext();
-        }
-      } finally {
-        await handle.close();
+      for (let position = 0; position < entry.size; position += PIECE) {
+        const piece = deflatePiece({ path: entry.path, position, length: Math.min(PIECE, entry.size - position) }, order);
+        piece.catch(() => undefined); // awaited in turn; a failure surfaces there
+        steps.push({ file, piece });
+        if (steps.length >= AHEAD) await writeNext();
       }
       steps.push({ file }); // its size and check sum are complete before its end is written
     }
