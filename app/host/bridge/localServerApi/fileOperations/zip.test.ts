@@ -64,6 +64,9 @@ describe('zip archives', () => {
     expect(other['nothing.txt']).toEqual(new Uint8Array(0));
     const stored = await withArchive(t.d('out', 'job.zip'), async (_zip, entries) => entries.find((e) => e.fileName === 'sub/part.nc')!);
     expect([stored.compressionMethod, stored.crc32, stored.uncompressedSize, stored.getLastModDate().getTime()]).toEqual([8, crc32(data), data.length, when.getTime()]);
+    // the time in UTC too, as Info-ZIP's extended timestamp
+    const ut = stored.extraFields.find((f) => f.id === 0x5455)!.data;
+    expect([ut[0], ut.readInt32LE(1)]).toEqual([1, when.getTime() / 1000]);
     await t.page.call('fileDecompression', 'D:\\out\\job.zip', 'D:\\back');
     expect(readFileSync(t.d('back', 'sub', 'part.nc')).equals(data)).toBe(true);
   });

@@ -34,18 +34,32 @@ function zipTime(t: Date): Date {
 
 const attributesOf = (mode: number) => ((mode & 0xffff) << 16) >>> 0;
 
+/** Info-ZIP's extended timestamp ("UT"): the modification time in UTC seconds, beside the local DOS time. */
+function timestampExtra(t: Date): Record<number, Uint8Array> {
+  const field = new Uint8Array(5);
+  const view = new DataView(field.buffer);
+  view.setUint8(0, 1); // the modification time only
+  view.setInt32(1, Math.max(-0x80000000, Math.min(0x7fffffff, Math.floor(t.getTime() / 1000))), true);
+  return { 0x5455: field };
+}
+
 /** A deflated entry whose pieces are handed to the archive as they are ready. */
 class DeflatedFile implements ZipInputFile {
   compression = 8;
   size = 0;
   crc = 0;
   os = UNIX;
+  readonly mtime: Date;
+  readonly extra: Record<number, Uint8Array>;
   ondata?: AsyncFlateStreamHandler;
   constructor(
     readonly filename: string,
-    readonly mtime: Date,
+    modified: Date,
     readonly attrs: number,
-  ) {}
+  ) {
+    this.mtime = zipTime(modified);
+    this.extra = timestampExtra(modified);
+  }
 }
 
 async function room(out: WriteStream): Promise<void> {
@@ -55,6 +69,7 @@ async function room(out: WriteStream): Promise<void> {
 function addFolder(zip: Zip, entry: { name: string; mtime: Date }): void {
   const folder = new ZipPassThrough(entry.name.endsWith('/') ? entry.name : `${entry.name}/`);
   folder.mtime = zipTime(entry.mtime);
+  folder.extra = timestampExtra(entry.mtime);
   folder.os = UNIX;
   folder.attrs = attributesOf(FOLDER_MODE);
   zip.add(folder);
@@ -100,7 +115,7 @@ export async function writeArchive(entries: readonly ArchiveEntry[], target: str
         addFolder(zip, entry);
         continue;
       }
-      const file = new DeflatedFile(entry.name, zipTime(entry.mtime), attributesOf(entry.mode));
+      const file = new DeflatedFile(entry.name, entry.mtime, attributesOf(entry.mode));
       zip.add(file);
       for (let position = 0; position < entry.size; position += PIECE) {
         const piece = deflatePiece({ path: entry.path, position, length: Math.min(PIECE, entry.size - position) }, order);
