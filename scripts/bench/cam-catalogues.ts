@@ -9,7 +9,9 @@
  *     of each folder and the same three PUTs by the S3 client, the models
  *     side by side as the page does them. Folders imported in their real
  *     order and as a shuffled copy; the sides alternate, each going first in
- *     turn. Target ≤ 1.3×.
+ *     turn. The page's time runs from the click reaching the page, so the
+ *     driver's own latency before it dispatches the click (printed) is on
+ *     neither side. Target ≤ 1.3×.
  *  2. the shade management modal with 300 custom shades of 10 layers, from
  *     mounting to the 300 painted tiles, beside an antd List of the same
  *     tiles (swatch, name, the three action icons) from the same
@@ -51,6 +53,8 @@ const shuffled = <T,>(xs: T[]) => {
   }
   return out;
 };
+
+type Clicked = { benchClicked: number };
 
 async function waveSave(): Promise<string> {
   const station = await startCamStation();
@@ -99,12 +103,14 @@ async function waveSave(): Promise<string> {
       }
       await page.getByTestId('material-category').fill(`Bench ${round}`);
       recorded = 0;
+      await page.evaluate(() => document.addEventListener('click', () => ((window as unknown as Clicked).benchClicked = Date.now()), { capture: true, once: true }));
       const t0 = Date.now();
       await page.getByTestId('material-save').click();
       await until('the wave sheets recorded', () => recorded > 0);
-      const ms = recorded - t0;
+      const clicked = await page.evaluate(() => (window as unknown as Clicked).benchClicked);
+      driverLatency.push(clicked - t0);
       await page.evaluate((m) => window.ostrovaTestMounts!.unmount(m), id);
-      return ms;
+      return recorded - clicked;
     };
     const scriptSave = async (round: number, order: string[]) => {
       const staging = drive('BenchScript', String(round));
@@ -124,6 +130,7 @@ async function waveSave(): Promise<string> {
       rmSync(staging, { recursive: true, force: true });
       return ms;
     };
+    const driverLatency: number[] = [];
     const pageTimes: number[] = [];
     const scriptTimes: number[] = [];
     const lines: string[] = [];
@@ -140,6 +147,7 @@ async function waveSave(): Promise<string> {
     return [
       `1. BicolorPMMA save with ${MODELS} models of 5 MB (product, paths, zip, 3 uploads each, record), median of ${ROUNDS}: page ${median(pageTimes)} ms, zip -r + S3 PUTs ${median(scriptTimes)} ms = ${ratio.toFixed(2)}× (target ≤ 1.3×) ${ratio <= 1.3 ? 'met' : 'MISSED'}`,
       ...lines,
+      `    the driver's latency from its click call to the click reaching the page, median: ${median(driverLatency)} ms`,
     ].join('\n');
   } finally {
     await station.stop();

@@ -1,9 +1,12 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { strToU8, zipSync } from 'fflate';
+import { crc32 } from 'node:zlib';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useBridgeTest } from '../testContext';
 import { declaring } from './forgedZip';
+import { withArchive } from './zipRead';
 
 const t = useBridgeTest();
 beforeEach(() => {
@@ -44,6 +47,29 @@ describe('zip archives', () => {
     expect(tree(t.d('back', 'job'))).toEqual(tree(t.d('job')));
     await t.page.call('unzip', 'D:\\out\\job.zip', 'D:\\again');
     expect(tree(t.d('again'))).toEqual(tree(t.d('job')));
+  });
+
+  it('packs files of several pieces, compressible or not, so that readers get them back whole', async () => {
+    const text = Buffer.from('G1 X10.000 Y20.000 Z-1.500 F1200\n'.repeat(40_000));
+    const data = Buffer.concat([text, randomBytes(1_500_000), text.subarray(0, 300_000)]);
+    writeFileSync(t.d('job', 'sub', 'part.nc'), data);
+    writeFileSync(t.d('job', 'nothing.txt'), '');
+    const when = new Date(2024, 4, 6, 7, 8, 10);
+    utimesSync(t.d('job', 'sub', 'part.nc'), when, when);
+    mkdirSync(t.d('out'));
+    await t.page.call('compressDir', 'D:\\job', 'D:\\out\\job.zip');
+    const archive = readFileSync(t.d('out', 'job.zip'));
+    expect(archive.length).toBeLessThan(data.length * 0.6);
+    const other = unzipSync(archive);
+    expect(Buffer.from(other['sub/part.nc']).equals(data)).toBe(true);
+    expect(other['nothing.txt']).toEqual(new Uint8Array(0));
+    const stored = await withArchive(t.d('out', 'job.zip'), async (_zip, entries) => entries.find((e) => e.fileName === 'sub/part.nc')!);
+    expect([stored.compressionMethod, stored.crc32, stored.uncompressedSize, stored.getLastModDate().getTime()]).toEqual([8, crc32(data), data.length, when.getTime()]);
+    // the time in UTC too, as Info-ZIP's extended timestamp
+    const ut = stored.extraFields.find((f) => f.id === 0x5455)!.data;
+    expect([ut[0], ut.readInt32LE(1)]).toEqual([1, when.getTime() / 1000]);
+    await t.page.call('fileDecompression', 'D:\\out\\job.zip', 'D:\\back');
+    expect(readFileSync(t.d('back', 'sub', 'part.nc')).equals(data)).toBe(true);
   });
 
   it('refuses archives whose entries leave the target folder, writing nothing', async () => {

@@ -6,85 +6,62 @@
  * the streaming writers give every folder an entry, so empty folders survive.
  */
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, win32 } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
-import yazl from 'yazl';
 import { absoluteWinPath, toLinux, winError, workingFolder } from '../../../../../platform/winfs/paths';
 import * as wfs from '../../../../../platform/winfs/wfs';
 import { operationLogging } from '../log';
 import { judgeFile, mkdirsSync } from './files';
 import { extractArchive, readArchiveTexts, type ZipEntryText } from './zipRead';
+import { writeArchive, type ArchiveEntry } from './zipWrite';
 
 /**
- * Adds a file at the root, or a folder under its name with its content below
+ * Lists a file at the root, or a folder under its name with its content below
  * it (links followed). The archive being written is never packed into itself.
  */
-function addSource(zip: yazl.ZipFile, linuxPath: string, name: string, seen: Set<string>, archive: ReadonlySet<string>): void {
+function addSource(entries: ArchiveEntry[], linuxPath: string, name: string, seen: Set<string>, archive: ReadonlySet<string>): void {
   if (archive.has(linuxPath)) return;
   const s = statSync(linuxPath);
   if (s.isFile()) {
-    zip.addFile(linuxPath, name, { mtime: s.mtime });
+    entries.push({ name, mtime: s.mtime, mode: s.mode, size: s.size, path: linuxPath });
     return;
   }
   if (!s.isDirectory()) return;
   const id = `${s.dev}:${s.ino}`;
   if (seen.has(id)) return; // a link back into a folder already packed
   seen.add(id);
-  zip.addEmptyDirectory(name, { mtime: s.mtime });
-  for (const child of readdirSync(linuxPath)) addSource(zip, join(linuxPath, child), `${name}/${child}`, seen, archive);
+  entries.push({ name: `${name}/`, mtime: s.mtime, folder: true });
+  for (const child of readdirSync(linuxPath)) addSource(entries, join(linuxPath, child), `${name}/${child}`, seen, archive);
   seen.delete(id);
 }
 
 /** Streams the sources into the archive; resolves once the file is completely written. */
-function writeZip(sources: string[], archive: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const pairs: Array<[string, string]> = [];
-    const fail = (e: unknown) => {
-      if (settled) return;
-      settled = true;
-      reject(winError(e, pairs));
-    };
-    try {
-      const archiveLinux = toLinux(archive);
-      // written beside the archive and renamed onto it once complete: a reader
-      // (the upload of the package, the next start) never meets a half-written
-      // archive, and a failed write leaves the old one
-      const temp = `${archiveLinux}.${process.pid}.${randomUUID()}.tmp`;
-      pairs.push([archiveLinux, archive]);
-      const zip = new yazl.ZipFile();
-      const seen = new Set<string>();
-      const excluded = new Set([archiveLinux, temp]);
-      for (const src of sources) {
-        const linux = toLinux(src);
-        pairs.push([linux, src]);
-        addSource(zip, linux, basename(linux), seen, excluded);
-      }
-      const failed = (e: unknown) => {
-        rmSync(temp, { force: true });
-        fail(e);
-      };
-      const out = createWriteStream(temp, { flags: 'wx' });
-      out.on('error', failed);
-      zip.outputStream.on('error', failed);
-      (zip as unknown as NodeJS.EventEmitter).on('error', failed);
-      out.on('close', () => {
-        if (settled) return;
-        try {
-          renameSync(temp, archiveLinux);
-        } catch (e) {
-          return failed(e);
-        }
-        settled = true;
-        resolve();
-      });
-      zip.outputStream.pipe(out);
-      zip.end();
-    } catch (e) {
-      fail(e);
+async function writeZip(sources: string[], archive: string): Promise<void> {
+  const pairs: Array<[string, string]> = [];
+  let temp: string | undefined;
+  try {
+    const archiveLinux = toLinux(archive);
+    pairs.push([archiveLinux, archive]);
+    // written beside the archive and renamed onto it once complete: a reader
+    // (the upload of the package, the next start) never meets a half-written
+    // archive, and a failed write leaves the old one
+    const beside = `${archiveLinux}.${process.pid}.${randomUUID()}.tmp`;
+    const entries: ArchiveEntry[] = [];
+    const seen = new Set<string>();
+    const excluded = new Set([archiveLinux, beside]);
+    for (const src of sources) {
+      const linux = toLinux(src);
+      pairs.push([linux, src]);
+      addSource(entries, linux, basename(linux), seen, excluded);
     }
-  });
+    temp = beside;
+    await writeArchive(entries, temp);
+    renameSync(temp, archiveLinux);
+  } catch (e) {
+    if (temp) rmSync(temp, { force: true });
+    throw winError(e, pairs);
+  }
 }
 
 /** Packs the listed paths into the archive (its folder must exist); with `deleteOlder` removes them afterwards. */

@@ -23,6 +23,8 @@ export interface WaveSizes {
   rows(): SizeRow[];
   /** Why the rows cannot be saved, if they cannot. */
   refusal(): string | undefined;
+  /** Begins what needs no written product (packing the models), just before the product is written. */
+  beforeWrite(): void;
   /** Uploads and records the models for the written product; false leaves the dialog open. */
   afterWritten(userMaterialId: number): Promise<boolean>;
 }
@@ -91,6 +93,7 @@ export function MaterialForm({ cls, shapeType, editing: editedAtOpen, values, su
     const request = materialRequest(merged, { ...cls, shapeType }, suggestions, editing);
     setSaving(true);
     try {
+      wave?.beforeWrite();
       if (!editing) {
         const reply = (await saveUserMaterial(request)) as Reply;
         if (reply?.data?.code !== 200) return;

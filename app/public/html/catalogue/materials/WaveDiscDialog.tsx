@@ -15,8 +15,8 @@ import { pictureAddress } from '../../src/transfer/objectStoreSettings';
 import { MaterialForm, type MaterialFormProps } from './MaterialForm';
 import { duplicateRows, sizeColumns, sizeFieldFailure } from './materialFormRules';
 import {
-  jawsOf, pictureSource, placeImported, readWaveFolder, rowHasEntries, saveWaveSheets, storedIdsOf,
-  type UploadPaths, type WaveRow, type WaveSaveDeps, type WaveSheetEntry, type WaveSheetRecord,
+  jawsOf, packPending, pictureSource, placeImported, readWaveFolder, rowHasEntries, saveWaveSheets, storedIdsOf,
+  type UploadPaths, type WavePacking, type WaveRow, type WaveSaveDeps, type WaveSheetEntry, type WaveSheetRecord,
 } from './waveSheets';
 
 export interface WaveDiscDialogProps extends Omit<MaterialFormProps, 'wave' | 'form'> {
@@ -82,6 +82,7 @@ export function WaveDiscDialog({ rows: initialRows, ...props }: WaveDiscDialogPr
   const held = useRef(rows);
   held.current = rows;
   const deleted = useRef<number[]>([]);
+  const started = useRef<{ deps: WaveSaveDeps; packing: WavePacking }>(undefined);
   const [preview, setPreview] = useState<{ entry: WaveSheetEntry; jaw: 'upper' | 'lower' } | null>(null);
   const columns = sizeColumns(1).filter((c) => c.field !== 'alias');
   const shown = rows.filter(rowHasEntries);
@@ -121,8 +122,14 @@ export function WaveDiscDialog({ rows: initialRows, ...props }: WaveDiscDialogPr
       if (duplicateRows(list, 1).size) return t('tooltip.sizeRepeat');
       return undefined;
     },
+    beforeWrite: () => {
+      const deps = waveSaveDeps();
+      started.current = { deps, packing: packPending(held.current, deps) };
+    },
     afterWritten: async (id: number) => {
-      const outcome = await saveWaveSheets(id, held.current, deleted.current, waveSaveDeps());
+      const { deps, packing } = started.current ?? { deps: waveSaveDeps(), packing: undefined };
+      started.current = undefined;
+      const outcome = await saveWaveSheets(id, held.current, deleted.current, deps, packing);
       deleted.current = outcome.deleteRefused;
       setRows([...held.current]);
       if (outcome.failed.length) showErrorToast(t('tooltip.waveSheetsNotSaved', { names: outcome.failed.join(', ') }));

@@ -3,7 +3,7 @@
 // recorded only when its uploads worked, deletes sent after the material.
 import { describe, expect, it } from 'vitest';
 import {
-  placeImported, readWaveFolder, rowsFromStored, saveWaveSheets, pendingEntries, pictureSource, waveRow,
+  placeImported, readWaveFolder, rowsFromStored, saveWaveSheets, packPending, pendingEntries, pictureSource, waveRow,
   type WaveSaveDeps, type WaveSheetEntry, type WaveSheetRecord, type WaveRow,
 } from './waveSheets';
 import { firstSizeRow } from './materialFormRules';
@@ -125,6 +125,22 @@ describe('saving the models of a written material', () => {
   ])('names every model after %s', async (_, fail) => {
     const { deps } = station(fail);
     expect((await saveWaveSheets(3, rows(), [], deps)).failed).toEqual(['A1', 'B2', 'C3']);
+  });
+
+  it('uses the zips begun before the material was written, and names a model whose zip failed', async () => {
+    const { deps, log } = station();
+    const zip = deps.zip;
+    deps.zip = async (f, z) => {
+      await zip(f, z);
+      if (f.endsWith('C3')) throw new Error('the disk is full');
+    };
+    const held = rows();
+    const packing = packPending(held, deps);
+    expect(log.zips.map(([f]) => f)).toEqual(['D:\\waves\\A1', 'D:\\waves\\B2', 'D:\\waves\\C3']);
+    expect(log.paths).toBe(0);
+    expect(await saveWaveSheets(3, held, [], deps, packing)).toEqual({ failed: ['C3'], deleteRefused: [] });
+    expect(log.zips).toHaveLength(3);
+    expect(log.recorded[0].map((r) => r.minioPath)).toEqual(['wavySheet/3/1/sheet/A1.zip', 'wavySheet/3/2/sheet/B2.zip']);
   });
 
   it('deletes the sheets of rows removed in the dialog, and reports a refused delete', async () => {

@@ -180,21 +180,45 @@ export interface WaveSaveOutcome {
 /** An object name under a server path: a path ending in "/" is a folder, the file keeps its name in it. */
 export const objectNameUnder = (cloudPath: string, fileName: string): string => (cloudPath.endsWith('/') ? cloudPath + fileName : cloudPath);
 
-async function uploadEntry(userMaterialId: number, e: WaveSheetEntry, deps: WaveSaveDeps): Promise<WaveSheetRecord | undefined> {
+/** The zip of each pending model (by its entry), begun before the material is written; none for a model without a picture. */
+export type WavePacking = ReadonlyMap<WaveSheetEntry, Promise<string | undefined>>;
+
+/**
+ * Starts zipping the folder of every pending model, all at once: a zip
+ * needs neither the written material nor its upload paths, so it can run
+ * while those are asked. Each promise resolves with the zip's path.
+ */
+export function packPending(rows: readonly (WaveRow | undefined)[], deps: Pick<WaveSaveDeps, 'folderOf' | 'zip'>): WavePacking {
+  return packEntries(pendingEntries(rows), deps);
+}
+
+function packEntries(entries: readonly WaveSheetEntry[], deps: Pick<WaveSaveDeps, 'folderOf' | 'zip'>): Map<WaveSheetEntry, Promise<string | undefined>> {
+  const packing = new Map<WaveSheetEntry, Promise<string | undefined>>();
+  for (const e of entries) {
+    const zipped = (async () => {
+      const picture = e.lowerWavePicture ?? e.upperWavePicture;
+      if (!picture) return undefined;
+      const folder = deps.folderOf(picture);
+      const zipPath = `${folder}.zip`;
+      await deps.zip(folder, zipPath);
+      return zipPath;
+    })();
+    zipped.catch(() => undefined); // awaited with the model's uploads, which name it when it failed
+    packing.set(e, zipped);
+  }
+  return packing;
+}
+
+async function uploadEntry(userMaterialId: number, e: WaveSheetEntry, zipped: Promise<string | undefined>, deps: WaveSaveDeps): Promise<WaveSheetRecord | undefined> {
   const paths = await deps.uploadPaths(userMaterialId);
-  if (!paths) return undefined;
-  const picture = e.lowerWavePicture ?? e.upperWavePicture;
-  if (!picture) return undefined;
-  const folder = deps.folderOf(picture);
-  const zipPath = `${folder}.zip`;
+  if (!paths || !(e.lowerWavePicture ?? e.upperWavePicture)) return undefined;
   const put = async (local: string | undefined, cloud: string) => (local ? deps.upload(local, objectNameUnder(cloud, deps.fileName(local))) : undefined);
-  // the pictures go up while the folder is packed; the zip follows
-  const [lower, upper] = await Promise.all([
+  // the pictures go up while the folder is packed; the zip as soon as it is packed
+  const [lower, upper, sheet] = await Promise.all([
     put(e.lowerWavePicture, paths.lowerWavePictureCloudPath),
     put(e.upperWavePicture, paths.upperWavePictureCloudPath),
-    deps.zip(folder, zipPath),
+    zipped.then((zipPath) => put(zipPath, paths.waveSheetCloudPath)),
   ]);
-  const sheet = await put(zipPath, paths.waveSheetCloudPath);
   if (lower === '' || upper === '' || !sheet) return undefined;
   return {
     userMaterialId, height: e.height, diameter: e.diameter, modelName: e.modelName, wavyType: e.wavyType, minioPath: sheet,
@@ -206,14 +230,16 @@ async function uploadEntry(userMaterialId: number, e: WaveSheetEntry, deps: Wave
 /**
  * Uploads and records the pending models of the rows for the written
  * material, all at once, then deletes the sheets of rows removed in the
- * dialog. Recorded models are marked in place, so a second try sends only
- * the others.
+ * dialog. The zips begun by `packPending` are used; models without one are
+ * zipped now. Recorded models are marked in place, so a second try sends
+ * only the others.
  */
-export async function saveWaveSheets(userMaterialId: number, rows: readonly (WaveRow | undefined)[], deletedIds: readonly number[], deps: WaveSaveDeps): Promise<WaveSaveOutcome> {
+export async function saveWaveSheets(userMaterialId: number, rows: readonly (WaveRow | undefined)[], deletedIds: readonly number[], deps: WaveSaveDeps, packing?: WavePacking): Promise<WaveSaveOutcome> {
   const pending = pendingEntries(rows);
+  const packed = new Map([...(packing ?? []), ...packEntries(pending.filter((e) => !packing?.has(e)), deps)]);
   const records = await Promise.all(
     pending.map((e) =>
-      uploadEntry(userMaterialId, e, deps).catch((err) => {
+      uploadEntry(userMaterialId, e, packed.get(e)!, deps).catch((err) => {
         console.error(`the wave-disc data of ${e.modelName} could not be uploaded:`, err);
         return undefined;
       }),
