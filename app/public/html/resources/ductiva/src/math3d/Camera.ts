@@ -9,13 +9,13 @@ import { cameraStartModes, closestSnapRotation, easeOutQuart, nearFarForBox, ort
 import { Geometry } from './Geometry';
 
 /** What the camera asks of its scene. */
-export interface CameraScene {
+export interface CameraScene<M extends CameraMesh = CameraMesh> {
   render(): void;
   getCanvas(): { clientWidth: number };
-  getMeshes(): CameraMesh[];
+  getMeshes(): M[];
   getPicking(): {
-    intersectionMouseMeshes(meshes: CameraMesh[], mx: number, my: number): boolean;
-    getMesh(): CameraMesh | null | undefined;
+    intersectionMouseMeshes(meshes: M[], mx: number, my: number): boolean;
+    getMesh(): M | null | undefined;
     getIntersectionPoint(): ArrayLike<number>;
   };
 }
@@ -47,8 +47,8 @@ const tmpM = mat4.create();
 const tmpM2 = mat4.create();
 const UP = vec3.fromValues(0, 1, 0);
 
-export class Camera {
-  _main: CameraScene;
+export class Camera<M extends CameraMesh = CameraMesh> {
+  _main: CameraScene<M>;
   _mode: number;
   _projectionType: number;
   _quatRot = quat.create();
@@ -73,7 +73,7 @@ export class Camera {
   _timers: Record<string, ReturnType<typeof setInterval> | 0> = {};
   _lastBBox: number[] | undefined;
 
-  constructor(main: CameraScene, opts: Pick<SculptOptions, 'cameramode' | 'namedProjection' | 'fov' | 'pivot'> = getOptionsURL()) {
+  constructor(main: CameraScene<M>, opts: Pick<SculptOptions, 'cameramode' | 'namedProjection' | 'fov' | 'pivot'> = getOptionsURL()) {
     this._main = main;
     const start = cameraStartModes(opts.cameramode, opts.namedProjection);
     this._mode = start.mode;
