@@ -5,6 +5,7 @@ const ENGLISH: Readonly<Record<string, string>> = {
   alphaSquare: 'Square',
   alphaSkin: 'Skin',
   newAlpha: 'new alpha',
+  noWebGL: 'Could not initialise WebGL. No WebGL, no Ductiva. Sorry.',
 };
 
 export function GuiTR(key: string): string {
