@@ -108,6 +108,8 @@ const common: UiTextNamespace = {
   "edit": "Bearbeiten",
   "sculptViewContextLost": "Die 3D-Ansicht hat ihren Grafikkontext verloren; er wird wiederhergestellt.",
   "sculptViewShaderFailed": "Die 3D-Ansicht kann nicht zeichnen: Ein Shader-Programm konnte nicht erstellt werden. Siehe Entwicklerkonsole.",
+  "sculptViewModelSkipped": "{{file}} konnte nicht geladen werden und wurde ausgelassen: {{reason}}",
+  "sculptViewNoWebGL": "WebGL konnte nicht initialisiert werden. Ohne WebGL kein Ductiva. Entschuldigung.",
 };
 
 export default common;

@@ -108,6 +108,8 @@ const common: UiTextNamespace = {
   "edit": "Edit",
   "sculptViewContextLost": "The 3D view lost its graphics context; it is being restored.",
   "sculptViewShaderFailed": "The 3D view cannot draw: a shader program failed to build. See the developer console.",
+  "sculptViewModelSkipped": "{{file}} could not be loaded and was left out: {{reason}}",
+  "sculptViewNoWebGL": "Could not initialise WebGL. No WebGL, no Ductiva. Sorry.",
 };
 
 export default common;

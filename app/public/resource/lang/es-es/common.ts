@@ -108,6 +108,8 @@ const common: UiTextNamespace = {
   "edit": "Editar",
   "sculptViewContextLost": "La vista 3D perdió su contexto gráfico; se está restaurando.",
   "sculptViewShaderFailed": "La vista 3D no puede dibujar: no se pudo crear un programa de sombreado. Consulte la consola de desarrollo.",
+  "sculptViewModelSkipped": "No se pudo cargar {{file}} y se omitió: {{reason}}",
+  "sculptViewNoWebGL": "No se pudo inicializar WebGL. Sin WebGL no hay Ductiva. Lo sentimos.",
 };
 
 export default common;

@@ -108,6 +108,8 @@ const common: UiTextNamespace = {
   "edit": "Modifier",
   "sculptViewContextLost": "La vue 3D a perdu son contexte graphique ; restauration en cours.",
   "sculptViewShaderFailed": "La vue 3D ne peut pas dessiner : la création d'un programme de shader a échoué. Consultez la console de développement.",
+  "sculptViewModelSkipped": "Impossible de charger {{file}}, il a été ignoré : {{reason}}",
+  "sculptViewNoWebGL": "Impossible d'initialiser WebGL. Sans WebGL, pas de Ductiva. Désolé.",
 };
 
 export default common;

@@ -108,6 +108,8 @@ const common: UiTextNamespace = {
   "edit": "Modifica",
   "sculptViewContextLost": "La vista 3D ha perso il contesto grafico; è in corso il ripristino.",
   "sculptViewShaderFailed": "La vista 3D non può disegnare: la compilazione di un programma shader non è riuscita. Vedere la console per sviluppatori.",
+  "sculptViewModelSkipped": "Impossibile caricare {{file}}, è stato escluso: {{reason}}",
+  "sculptViewNoWebGL": "Impossibile inizializzare WebGL. Senza WebGL niente Ductiva. Spiacenti.",
 };
 
 export default common;

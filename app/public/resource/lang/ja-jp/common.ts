@@ -108,6 +108,8 @@ const common: UiTextNamespace = {
   "edit": "編集",
   "sculptViewContextLost": "3D ビューのグラフィックスコンテキストが失われました。復元しています。",
   "sculptViewShaderFailed": "3D ビューを描画できません。シェーダープログラムのビルドに失敗しました。開発者コンソールを確認してください。",
+  "sculptViewModelSkipped": "{{file}} を読み込めなかったため、スキップしました: {{reason}}",
+  "sculptViewNoWebGL": "WebGL を初期化できませんでした。WebGL がないと Ductiva は使えません。申し訳ありません。",
 };
 
 export default common;

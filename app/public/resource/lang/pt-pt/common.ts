@@ -108,6 +108,8 @@ const common: UiTextNamespace = {
   "edit": "Editar",
   "sculptViewContextLost": "A vista 3D perdeu seu contexto gráfico; ele está sendo restaurado.",
   "sculptViewShaderFailed": "A vista 3D não consegue desenhar: um programa de sombreamento não pôde ser criado. Veja o console do desenvolvedor.",
+  "sculptViewModelSkipped": "Não foi possível carregar {{file}}, que foi ignorado: {{reason}}",
+  "sculptViewNoWebGL": "Não foi possível inicializar o WebGL. Sem WebGL não há Ductiva. Lamentamos.",
 };
 
 export default common;

@@ -108,6 +108,8 @@ const common: UiTextNamespace = {
   "edit": "Редактировать",
   "sculptViewContextLost": "3D-вид потерял графический контекст; идёт восстановление.",
   "sculptViewShaderFailed": "3D-вид не может рисовать: не удалось собрать шейдерную программу. Подробности в консоли разработчика.",
+  "sculptViewModelSkipped": "Не удалось загрузить {{file}}, файл пропущен: {{reason}}",
+  "sculptViewNoWebGL": "Не удалось инициализировать WebGL. Без WebGL Ductiva не работает. Извините.",
 };
 
 export default common;

@@ -108,6 +108,8 @@ const common: UiTextNamespace = {
   "edit": "Düzenle",
   "sculptViewContextLost": "3B görünüm grafik bağlamını kaybetti; geri yükleniyor.",
   "sculptViewShaderFailed": "3B görünüm çizim yapamıyor: bir gölgelendirici programı oluşturulamadı. Geliştirici konsoluna bakın.",
+  "sculptViewModelSkipped": "{{file}} yüklenemedi ve atlandı: {{reason}}",
+  "sculptViewNoWebGL": "WebGL başlatılamadı. WebGL olmadan Ductiva çalışmaz. Üzgünüz.",
 };
 
 export default common;

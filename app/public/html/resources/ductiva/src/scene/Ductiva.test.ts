@@ -50,7 +50,7 @@ function makeScene(): Made {
   gl.getExtension = (name: string) => (name === 'WEBGL_lose_context' ? ({ loseContext } as never) : plain(name));
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => gl as never);
   const notices: string[] = [];
-  const dialogs: PageDialogs = { alert: (t) => notices.push(t), modelSkipped: (file) => notices.push(file) };
+  const dialogs: PageDialogs = { noDrawingContext: () => notices.push('no context'), modelSkipped: (file) => notices.push(file) };
   return { scene: new Ductiva(dialogs), gl, notices, loseContext };
 }
 

@@ -8,7 +8,6 @@ import { Import } from '../files/Import';
 import { buildModelUrlEntries, fetchModelBody, fileNameOf, getFileType, type FileType, type HostModelGroup } from '../files/modelEntries';
 import type { ModelUrlEntry } from '../files/ModelUrlEntry';
 import { SCULPTABLE_MODEL_TYPES } from '../files/importPLY';
-import { GuiTR } from '../gui/GuiTR';
 import { ALPHA_FOLDER, greyFromRgba } from '../math3d/alphaRegistry';
 import { Camera } from '../math3d/Camera';
 import { Picking } from '../math3d/Picking';
@@ -110,7 +109,7 @@ export class Scene {
     const attrs = { antialias: false, stencil: true };
     const gl = (this._canvas.getContext('webgl', attrs) ?? this._canvas.getContext('experimental-webgl', attrs)) as WebGLRenderingContext | null;
     if (!gl) {
-      this._dialogs.alert(GuiTR('noWebGL'));
+      this._dialogs.noDrawingContext();
       return;
     }
     this._gl = gl;
