@@ -57,6 +57,29 @@ describe('sculpting view', () => {
       const c = window.ostrovaTestMounts!.sculptView!.scene.getCamera();
       return { trans: Array.from(c._trans), center: Array.from(c._center), running: Object.values(c._timers).some((t) => t !== 0) };
     });
+  /** Pixels of a full frame: the corner, an arch, and the crown's place with and without the crown. */
+  const drawnProbe = () =>
+    page().evaluate(() => {
+      const s = window.ostrovaTestMounts!.sculptView!.scene;
+      const gl = s._gl!;
+      const at = (p: number[]) => {
+        s.applyRender(true);
+        const q = s.getCamera().project(p);
+        const px = new Uint8Array(4);
+        gl.readPixels(Math.round(q[0]), Math.round(s.getCanvasHeight() - q[1]), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        return Array.from(px);
+      };
+      const corner = new Uint8Array(4);
+      s.applyRender(true);
+      gl.readPixels(2, 2, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, corner);
+      const crown = s.getMeshes().find((m) => m.getID() === 'crown')!;
+      // the crown covers (−8 … −4, 12 … 16) at height 5, over the upper arch
+      const withCrown = at([-6, 14, 5]);
+      crown.setVisible(false);
+      const withoutCrown = at([-6, 14, 5]);
+      crown.setVisible(true);
+      return { withCrown, withoutCrown, arch: at([10, -10, 0]), corner: Array.from(corner) };
+    });
   const settled = async () => waitFor('the camera at rest', async () => ((await camera()).running ? undefined : await camera()), 10000);
 
   beforeAll(async () => {
@@ -112,27 +135,7 @@ describe('sculpting view', () => {
 
   it('draws the models: an arch covers its pixels, the crown lies at its transform file place over it, an empty corner stays background', async () => {
     await settled();
-    const probe = await page().evaluate(() => {
-      const s = window.ostrovaTestMounts!.sculptView!.scene;
-      const gl = s._gl!;
-      const at = (p: number[]) => {
-        s.applyRender(true);
-        const q = s.getCamera().project(p);
-        const px = new Uint8Array(4);
-        gl.readPixels(Math.round(q[0]), Math.round(s.getCanvasHeight() - q[1]), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-        return Array.from(px);
-      };
-      const corner = new Uint8Array(4);
-      s.applyRender(true);
-      gl.readPixels(2, 2, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, corner);
-      const crown = s.getMeshes().find((m) => m.getID() === 'crown')!;
-      // the crown covers (−8 … −4, 12 … 16) at height 5, over the upper arch
-      const withCrown = at([-6, 14, 5]);
-      crown.setVisible(false);
-      const withoutCrown = at([-6, 14, 5]);
-      crown.setVisible(true);
-      return { withCrown, withoutCrown, arch: at([10, -10, 0]), corner: Array.from(corner) };
-    });
+    const probe = await drawnProbe();
     const grey = (px: number[]) => px.slice(0, 3).reduce((a, b) => a + b, 0) / 3;
     // the arches' shader draws their pale colours nearly white, yet tinted; the crown is grey
     expect(grey(probe.corner)).toBeGreaterThan(250);
@@ -222,5 +225,14 @@ describe('sculpting view', () => {
       return { disposed: s._disposed, lost: gl.isContextLost(), handle: m.sculptView };
     });
     expect(lost).toEqual({ disposed: true, lost: true, handle: null });
+  });
+
+  it('a second view on a new context draws as the first did', async () => {
+    await page().evaluate((g) => window.ostrovaTestMounts!.mount('sculptView', { groups: g, width: 800, height: 600 }), groups);
+    await waitFor('the three models again', async () => ((await meshCount()) === 3 ? true : undefined), 30000);
+    await settled();
+    const probe = await drawnProbe();
+    expect(probe.arch).not.toEqual(probe.corner);
+    expect(probe.withCrown).not.toEqual(probe.withoutCrown);
   });
 });

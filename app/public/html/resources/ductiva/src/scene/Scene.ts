@@ -20,6 +20,8 @@ import { Utils } from '../misc/Utils';
 import { watchContextLoss } from '../render/contextLoss';
 import { applyRender, createFrameTargets, FrameRequests, resizeFrameTargets, restoreContextState, setupContext, type FrameScene } from '../render/frame';
 import { ShaderMatcap } from '../render/shaders/ShaderMatcap';
+import { forgetContext } from '../render/forgetContext';
+import { WebGLCaps } from '../render/WebGLCaps';
 import { setNoticeCanvas } from '../render/viewNotice';
 import { canvasSize } from '../sceneInput';
 import { indexOfMesh } from '../sceneLookup';
@@ -113,6 +115,9 @@ export class Scene {
       return;
     }
     this._gl = gl;
+    // programs and textures of an earlier view's context are of no use on this one (a disposed
+    // view has dropped them already)
+    if (WebGLCaps._gl && WebGLCaps._gl !== gl) forgetContext();
     setNoticeCanvas(this._canvas);
     setupContext(gl);
     gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, true);
@@ -141,6 +146,8 @@ export class Scene {
   initAlphaTextures() {
     Picking.INIT_ALPHAS_PATHS.forEach((path, i) => {
       const name = Picking.INIT_ALPHAS_NAMES[i];
+      // the registry is the page's: an earlier view registered the built-ins already
+      if (Picking.ALPHAS.has(name)) return void this._gui.addAlphaOptions({ [name]: name });
       this._loadImage(ALPHA_FOLDER + path, (img) => this.onLoadAlphaImage(img, name));
     });
   }
@@ -479,7 +486,12 @@ export class Scene {
     this._meshes.length = 0;
     this._selectMeshes.length = 0;
     this._mesh = null;
-    this._gl?.getExtension('WEBGL_lose_context')?.loseContext();
+    const gl = this._gl;
+    if (gl) {
+      forgetContext();
+      setNoticeCanvas(undefined);
+      gl.getExtension('WEBGL_lose_context')?.loseContext();
+    }
     this._gl = null;
   }
 }
