@@ -226,3 +226,34 @@ describe('disposal', () => {
     expect(made!.scene.getMeshes()).toEqual([] as Mesh[]);
   });
 });
+
+describe('primitives', () => {
+  /** Largest and smallest of max(|x|, |y|, |z|) over the vertices: equal for a cube's surface. */
+  function cubeSpread(m: Mesh) {
+    const v = m.getVertices();
+    let lo = Infinity;
+    let hi = 0;
+    for (let i = 0; i < m.getNbVertices(); i++) {
+      const r = Math.max(Math.abs(v[3 * i]), Math.abs(v[3 * i + 1]), Math.abs(v[3 * i + 2]));
+      lo = Math.min(lo, r);
+      hi = Math.max(hi, r);
+    }
+    return hi - lo;
+  }
+
+  it('a cube keeps 4 levels, the highest with 6 × 4⁷ flat faces; a sphere the same counts, rounded; a cylinder 3 levels', () => {
+    const { scene } = makeScene();
+    scene.start([]);
+    const cube = scene.addCube() as unknown as { _meshes: Mesh[] } & Mesh;
+    expect(cube._meshes.length).toBe(4);
+    expect(cube.getNbFaces()).toBe(6 * 4 ** 7);
+    expect(cubeSpread(cube)).toBeLessThan(1e-5);
+    const sphere = scene.addSphere() as unknown as { _meshes: Mesh[] } & Mesh;
+    expect([sphere._meshes.length, sphere.getNbFaces()]).toEqual([4, 6 * 4 ** 7]);
+    expect(cubeSpread(sphere)).toBeGreaterThan(0.05);
+    const cylinder = scene.addCylinder() as unknown as { _meshes: Mesh[] } & Mesh;
+    expect(cylinder._meshes.length).toBe(3);
+    expect(scene.getMesh()).toBe(cylinder);
+    scene.dispose();
+  }, 60000);
+});

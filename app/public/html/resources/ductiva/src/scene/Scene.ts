@@ -14,6 +14,8 @@ import { Picking } from '../math3d/Picking';
 import type { Mesh } from '../mesh/Mesh';
 import type { MeshStatic } from '../mesh/meshStatic/MeshStatic';
 import { Multimesh } from '../mesh/multiresolution/Multimesh';
+import * as Primitives from '../drawables/Primitives';
+import { Subdivision } from '../editing/Subdivision';
 import { Shader } from '../misc/Enums';
 import { getOptionsURL } from '../misc/getOptionsURL';
 import { Utils } from '../misc/Utils';
@@ -383,6 +385,57 @@ export class Scene {
     this._meshes.length = 0;
     this._camera.resetView();
     this.setMesh(null);
+  }
+
+  // --- primitives ---
+
+  _torusLength = 0.5;
+  _torusWidth = 0.1;
+  _torusRadius = Math.PI * 2;
+  _torusRadial = 32;
+  _torusTubular = 128;
+
+  /** A shape of the primitives maker as a scene mesh: 100 across, times `scale`, subdivided, added. */
+  private _addPrimitive(shape: MeshStatic, scale: number, linear: boolean) {
+    const mesh = new Multimesh(shape);
+    mesh.init();
+    mesh.initRender();
+    mesh.normalizeSize();
+    if (scale !== 1) mat4.scale(mesh.getMatrix(), mesh.getMatrix(), [scale, scale, scale]);
+    this.subdivideClamp(mesh, linear);
+    return this.addNewMesh(mesh);
+  }
+  addSphere() {
+    return this._addPrimitive(Primitives.createCube(this._gl), 1, false);
+  }
+  addCube() {
+    return this._addPrimitive(Primitives.createCube(this._gl), 0.7, true);
+  }
+  addCylinder() {
+    return this._addPrimitive(Primitives.createCylinder(this._gl, 0.5, 0.5, 2, 64, 64, true, true), 0.7, false);
+  }
+  addTorus() {
+    const shape = Primitives.createTorus(this._gl, this._torusLength, this._torusWidth, this._torusRadius, this._torusRadial, this._torusTubular);
+    return this._addPrimitive(shape, 1, false);
+  }
+
+  /**
+   * Subdivides until the mesh has 50000 faces or more, keeps at most the upper four levels of what
+   * is above the fourth (a cube of 6 quads reaches 8 levels and keeps 4), and shows the highest.
+   */
+  subdivideClamp(mesh: Multimesh, linear = false) {
+    Subdivision.LINEAR = linear;
+    try {
+      while (mesh.getNbFaces() < 50000) mesh.addLevel();
+      const drop = Math.min(mesh._meshes.length - 4, 4);
+      if (drop > 0) {
+        mesh.selectResolution(drop);
+        mesh.deleteLower();
+      }
+      mesh.selectResolution(mesh._meshes.length - 1);
+    } finally {
+      Subdivision.LINEAR = false;
+    }
   }
 
   computeBoundingBoxMeshes(meshes: readonly Mesh[]): number[] {
