@@ -145,6 +145,25 @@ describe('selection', () => {
   });
 });
 
+describe('frames', () => {
+  it('a full and an overlay request in one refresh give one full frame; an overlay request alone recomposes only', () => {
+    const { scene } = makeScene();
+    scene.start([]);
+    // the camera's start-up animation asks for frames until it ends
+    vi.advanceTimersByTime(400);
+    const draw = vi.spyOn(scene, 'applyRender');
+    scene.render();
+    scene.renderSelectOverRtt();
+    scene.render();
+    vi.advanceTimersByTime(20);
+    expect(draw.mock.calls).toEqual([[true]]);
+    scene.renderSelectOverRtt();
+    vi.advanceTimersByTime(20);
+    expect(draw.mock.calls).toEqual([[true], [false]]);
+    scene.dispose();
+  });
+});
+
 describe('input', () => {
   it('the first inward wheel step picks the pivot; steps within 300 ms do not pick again', () => {
     const { scene } = makeScene();
