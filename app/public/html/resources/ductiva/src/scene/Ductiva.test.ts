@@ -154,7 +154,7 @@ describe('frames', () => {
     const draw = vi.spyOn(scene, 'applyRender');
     scene.render();
     scene.renderSelectOverRtt();
-    scene.render();
+    scene.renderSelectOverRtt();
     vi.advanceTimersByTime(20);
     expect(draw.mock.calls).toEqual([[true]]);
     scene.renderSelectOverRtt();
