@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGL } from '../../testing/fakeGL';
 import { textBytes } from '../../testing/fileBytes';
-import { Shader } from '../misc/Enums';
+import { Action, Shader } from '../misc/Enums';
 import type { Mesh } from '../mesh/Mesh';
 import { Ductiva } from './Ductiva';
 import type { PageDialogs } from './pageDialogs';
@@ -194,6 +194,40 @@ describe('input', () => {
     expect(callFunc).not.toHaveBeenCalled();
     document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', keyCode: 46, bubbles: true }));
     expect(callFunc).toHaveBeenCalledWith('onKeyDown', expect.anything());
+    scene.dispose();
+  });
+});
+
+describe('touch', () => {
+  /** A touch pointer event as the canvas receives it. */
+  function touch(type: string, pointerId: number, pageX: number, pageY: number) {
+    const e = new Event(type, { cancelable: true });
+    Object.assign(e, { pointerType: 'touch', pointerId, pageX, pageY, pressure: 0.5 });
+    return e;
+  }
+
+  it('two fingers spreading apart zoom in once past a tenth, and pan meanwhile; one finger left rotates', () => {
+    const { scene } = makeScene();
+    scene.start([]);
+    vi.advanceTimersByTime(400);
+    const canvas = scene.getCanvas();
+    const wheel = vi.spyOn(scene, 'onDeviceWheel');
+    const translate = vi.spyOn(scene._camera, 'translate');
+    canvas.dispatchEvent(touch('pointerdown', 1, 100, 100));
+    canvas.dispatchEvent(touch('pointerdown', 2, 200, 100));
+    canvas.dispatchEvent(touch('pointermove', 2, 205, 100));
+    expect(scene._action).toBe(Action.CAMERA_PAN);
+    expect(wheel).not.toHaveBeenCalled();
+    canvas.dispatchEvent(touch('pointermove', 2, 215, 100));
+    canvas.dispatchEvent(touch('pointermove', 2, 240, 100));
+    expect(wheel).toHaveBeenCalledTimes(1);
+    expect(wheel.mock.calls[0][0]).toBeGreaterThan(0);
+    expect(translate).toHaveBeenCalled();
+    canvas.dispatchEvent(touch('pointerup', 2, 240, 100));
+    canvas.dispatchEvent(touch('pointermove', 1, 120, 110));
+    expect(scene._action).toBe(Action.CAMERA_ROTATE);
+    canvas.dispatchEvent(touch('pointerup', 1, 120, 110));
+    expect(scene._action).toBe(Action.NOTHING);
     scene.dispose();
   });
 });

@@ -264,18 +264,58 @@ export class Ductiva extends Scene {
     if (e.pointerType !== 'touch') return;
     e.preventDefault();
     this._touches.set(e.pointerId, [e.pageX, e.pageY]);
+    this._pinchBase = this._touches.size === 2 ? this._touchSpread() : 0;
+    this._pinching = false;
+  }
+  /** Distance between the first two touches, or 0. */
+  private _touchSpread() {
+    const [a, b] = [...this._touches.values()];
+    return b ? Math.hypot(a[0] - b[0], a[1] - b[1]) : 0;
   }
   private _onTouchMove(e: PointerEvent) {
     if (e.pointerType !== 'touch' || !this._touches.has(e.pointerId)) return;
     this._touches.set(e.pointerId, [e.pageX, e.pageY]);
+    this._pinchStep();
     const c = this._touchCenter();
     if (!this._panning) {
       this._panning = true;
       this.onPanStart(c, this._touches.size);
     } else this.onPanMove(c, this._touches.size);
   }
+  /** Two fingers: a pinch, recognized beside the pan once the spread changed by a tenth. */
+  private _pinchStep() {
+    const spread = this._touchSpread();
+    if (this._touches.size !== 2 || spread === 0) {
+      this._pinchBase = 0;
+      this._pinching = false;
+      return;
+    }
+    if (this._pinchBase === 0) this._pinchBase = spread;
+    const scale = spread / this._pinchBase;
+    if (!this._pinching) {
+      if (Math.abs(scale - 1) < 0.1) return;
+      this._pinching = true;
+      this.onPinchStart(scale);
+      return;
+    }
+    this.onPinchInOut(scale);
+  }
+  _pinchBase = 0;
+  _pinching = false;
+
+  onPinchStart(scale: number) {
+    this._focusGui = false;
+    this._lastScale = scale;
+  }
+  onPinchInOut(scale: number) {
+    const dir = (scale - this._lastScale) * 25;
+    this._lastScale = scale;
+    this.onDeviceWheel(dir);
+  }
+
   private _onTouchUp(e: PointerEvent) {
     if (e.pointerType !== 'touch' || !this._touches.delete(e.pointerId)) return;
+    this._pinchStep();
     if (this._touches.size > 0 || !this._panning) return;
     this._panning = false;
     this.onPanEnd(0);
