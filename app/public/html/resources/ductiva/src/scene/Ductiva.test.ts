@@ -199,10 +199,10 @@ describe('input', () => {
 });
 
 describe('touch', () => {
-  /** A touch pointer event as the canvas receives it. */
-  function touch(type: string, pointerId: number, pageX: number, pageY: number) {
+  /** A touch event as the canvas receives it, with the fingers still down. */
+  function touch(type: string, fingers: [number, number, number][]) {
     const e = new Event(type, { cancelable: true });
-    Object.assign(e, { pointerType: 'touch', pointerId, pageX, pageY, pressure: 0.5 });
+    Object.assign(e, { touches: fingers.map(([identifier, pageX, pageY]) => ({ identifier, pageX, pageY })) });
     return e;
   }
 
@@ -213,20 +213,20 @@ describe('touch', () => {
     const canvas = scene.getCanvas();
     const wheel = vi.spyOn(scene, 'onDeviceWheel');
     const translate = vi.spyOn(scene._camera, 'translate');
-    canvas.dispatchEvent(touch('pointerdown', 1, 100, 100));
-    canvas.dispatchEvent(touch('pointerdown', 2, 200, 100));
-    canvas.dispatchEvent(touch('pointermove', 2, 205, 100));
+    canvas.dispatchEvent(touch('touchstart', [[1, 100, 100]]));
+    canvas.dispatchEvent(touch('touchstart', [[1, 100, 100], [2, 200, 100]]));
+    canvas.dispatchEvent(touch('touchmove', [[1, 100, 100], [2, 205, 100]]));
     expect(scene._action).toBe(Action.CAMERA_PAN);
     expect(wheel).not.toHaveBeenCalled();
-    canvas.dispatchEvent(touch('pointermove', 2, 215, 100));
-    canvas.dispatchEvent(touch('pointermove', 2, 240, 100));
+    canvas.dispatchEvent(touch('touchmove', [[1, 100, 100], [2, 215, 100]]));
+    canvas.dispatchEvent(touch('touchmove', [[1, 100, 100], [2, 240, 100]]));
     expect(wheel).toHaveBeenCalledTimes(1);
     expect(wheel.mock.calls[0][0]).toBeGreaterThan(0);
     expect(translate).toHaveBeenCalled();
-    canvas.dispatchEvent(touch('pointerup', 2, 240, 100));
-    canvas.dispatchEvent(touch('pointermove', 1, 120, 110));
+    canvas.dispatchEvent(touch('touchend', [[1, 100, 100]]));
+    canvas.dispatchEvent(touch('touchmove', [[1, 120, 110]]));
     expect(scene._action).toBe(Action.CAMERA_ROTATE);
-    canvas.dispatchEvent(touch('pointerup', 1, 120, 110));
+    canvas.dispatchEvent(touch('touchend', []));
     expect(scene._action).toBe(Action.NOTHING);
     scene.dispose();
   });

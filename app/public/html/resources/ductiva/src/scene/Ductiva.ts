@@ -41,7 +41,7 @@ export class Ductiva extends Scene {
   _timerResetPointer: ReturnType<typeof setTimeout> | undefined;
   _timerEndWheel: ReturnType<typeof setTimeout> | undefined;
   _listeners: Listener[] = [];
-  /** Touch pointers down on the canvas, by pointer id: page position. */
+  /** Fingers down on the canvas, by touch identifier: page position. */
   _touches = new Map<number, [number, number]>();
   _panning = false;
   _fileInput: HTMLInputElement | null;
@@ -86,12 +86,13 @@ export class Ductiva extends Scene {
     this._listen(w, 'dragover', stop);
     this._listen(w, 'drop', (e: DragEvent) => this.loadFiles(e));
     this._listen(this._fileInput, 'change', (e: Event) => this.loadFiles(e));
-    // touch: pans with one to three fingers, through the device handlers
+    // touch: pans with one to three fingers and pinches, through the device handlers; touch events
+    // carry every finger at once, so a two-finger pan shows no spread change between its fingers
     c.style.touchAction = 'none';
-    this._listen(c, 'pointerdown', (e: PointerEvent) => this._onTouchDown(e));
-    this._listen(c, 'pointermove', (e: PointerEvent) => this._onTouchMove(e));
-    this._listen(c, 'pointerup', (e: PointerEvent) => this._onTouchUp(e));
-    this._listen(c, 'pointercancel', (e: PointerEvent) => this._onTouchUp(e));
+    this._listen(c, 'touchstart', (e: TouchEvent) => this._onTouchStart(e), { passive: false });
+    this._listen(c, 'touchmove', (e: TouchEvent) => this._onTouchMove(e), { passive: false });
+    this._listen(c, 'touchend', (e: TouchEvent) => this._onTouchEnd(e));
+    this._listen(c, 'touchcancel', (e: TouchEvent) => this._onTouchEnd(e));
   }
 
   // --- mouse ---
@@ -260,21 +261,24 @@ export class Ductiva extends Scene {
     const n = Math.max(1, this._touches.size);
     return { pageX: x / n, pageY: y / n };
   }
-  private _onTouchDown(e: PointerEvent) {
-    if (e.pointerType !== 'touch') return;
+  /** The fingers still down, by identifier: page position. */
+  private _readTouches(e: TouchEvent) {
+    this._touches.clear();
+    for (let i = 0; i < e.touches.length; i++) {
+      const t = e.touches[i];
+      this._touches.set(t.identifier, [t.pageX, t.pageY]);
+    }
+  }
+  private _onTouchStart(e: TouchEvent) {
     e.preventDefault();
-    this._touches.set(e.pointerId, [e.pageX, e.pageY]);
+    this._readTouches(e);
     this._pinchBase = this._touches.size === 2 ? this._touchSpread() : 0;
     this._pinching = false;
   }
-  /** Distance between the first two touches, or 0. */
-  private _touchSpread() {
-    const [a, b] = [...this._touches.values()];
-    return b ? Math.hypot(a[0] - b[0], a[1] - b[1]) : 0;
-  }
-  private _onTouchMove(e: PointerEvent) {
-    if (e.pointerType !== 'touch' || !this._touches.has(e.pointerId)) return;
-    this._touches.set(e.pointerId, [e.pageX, e.pageY]);
+  private _onTouchMove(e: TouchEvent) {
+    e.preventDefault();
+    this._readTouches(e);
+    if (this._touches.size === 0) return;
     this._pinchStep();
     const c = this._touchCenter();
     if (!this._panning) {
@@ -282,6 +286,20 @@ export class Ductiva extends Scene {
       this.onPanStart(c, this._touches.size);
     } else this.onPanMove(c, this._touches.size);
   }
+  private _onTouchEnd(e: TouchEvent) {
+    this._readTouches(e);
+    this._pinchStep();
+    if (this._touches.size > 0 || !this._panning) return;
+    this._panning = false;
+    this.onPanEnd(0);
+  }
+
+  /** Distance between the first two fingers, or 0. */
+  private _touchSpread() {
+    const [a, b] = [...this._touches.values()];
+    return b ? Math.hypot(a[0] - b[0], a[1] - b[1]) : 0;
+  }
+
   /** Two fingers: a pinch, recognized beside the pan once the spread changed by a tenth. */
   private _pinchStep() {
     const spread = this._touchSpread();
@@ -311,14 +329,6 @@ export class Ductiva extends Scene {
     const dir = (scale - this._lastScale) * 25;
     this._lastScale = scale;
     this.onDeviceWheel(dir);
-  }
-
-  private _onTouchUp(e: PointerEvent) {
-    if (e.pointerType !== 'touch' || !this._touches.delete(e.pointerId)) return;
-    this._pinchStep();
-    if (this._touches.size > 0 || !this._panning) return;
-    this._panning = false;
-    this.onPanEnd(0);
   }
 
   onPanStart(center: { pageX: number; pageY: number }, nbPointers: number) {
