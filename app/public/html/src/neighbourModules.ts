@@ -20,4 +20,5 @@ import '../MaterialModal/register';
 import '../camStart/register';
 import '../crownDesign/register';
 import '../receivingCenter/register';
+import '../sculpting/register';
 export {};

@@ -62,3 +62,11 @@ export type { ModelUrlEntry } from './src/files/ModelUrlEntry';
 // Primitive meshes and merging.
 export { Primitives } from './src/drawables/Primitives';
 export { Remesh, mergeArrays, mergeMeshes, type MergeRecord } from './src/editing/Remesh';
+// The camera, the picking and the scene with its main class.
+export { Camera } from './src/math3d/Camera';
+export { Picking } from './src/math3d/Picking';
+export { Scene } from './src/scene/Scene';
+export { Ductiva, type DeviceEvent } from './src/scene/Ductiva';
+export type { PageDialogs } from './src/scene/pageDialogs';
+export type { HostModel, HostModelGroup } from './src/files/modelEntries';
+export { moduleLanguage } from './src/sceneLookup';

@@ -25,6 +25,8 @@ import { MaterialEditor } from '../../mainLayout/settings/materialEditor/Materia
 import type { MaterialClass } from '../../Repairtype_nor/materialRecords';
 import { NeighbourSlot } from '../utils/neighbourComponents';
 import type { CatalogueModalHostHandle } from '../../catalogue/modalHost/CatalogueModalHost';
+import type { SculptViewHandle } from '../../sculpting/SculptView';
+import type { HostModelGroup } from '../../resources/ductiva';
 
 type Props = Record<string, unknown>;
 
@@ -188,6 +190,12 @@ const kinds: Record<string, (props: Props) => ReactNode> = {
   basic: (p) => <Basic {...(p as unknown as Parameters<typeof Basic>[0])} />,
   exportDialog: (p) => <ExportDialog {...(p as unknown as Parameters<typeof ExportDialog>[0])} />,
   sculptTool: () => <SculptToolMount onReady={setSculpt} />,
+  // the sculpting view of a case, through its registered neighbour name, over the case's model groups
+  sculptView: (p) => (
+    <div style={{ width: Number(p.width ?? 600), height: Number(p.height ?? 450) }}>
+      <NeighbourSlot name="SculptView" groups={p.groups as HostModelGroup[]} onReady={(h: SculptViewHandle | null) => void (mounts.sculptView = h)} />
+    </div>
+  ),
   geometryGpu: () => <GeometryGpu />,
   // the manual CAM start of a tray, until the CAM orders page opens it from the home screen
   camLaunch: (p) => <CamLaunchPanel {...(p as unknown as CamLaunchPanelProps)} />,
@@ -241,6 +249,7 @@ const mounts = {
   shadeManagementClosed: false,
   catalogueHostClosed: null as { refresh: boolean | null } | null,
   sculpt: null as SculptMountHandle | null,
+  sculptView: null as SculptViewHandle | null,
   mount(kind: string, props: Props = {}): string {
     const make = kinds[kind];
     if (!make) throw new Error('no test mount named ' + kind);

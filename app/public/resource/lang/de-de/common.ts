@@ -109,6 +109,8 @@ const common: UiTextNamespace = {
   "sculptViewContextLost": "Die 3D-Ansicht hat ihren Grafikkontext verloren; er wird wiederhergestellt.",
   "sculptViewShaderFailed": "Die 3D-Ansicht kann nicht zeichnen: Ein Shader-Programm konnte nicht erstellt werden. Siehe Entwicklerkonsole.",
   "preferencesKeptAside": "Preferences.json war kein gültiges JSON; sie wurde als {{path}} beiseitegelegt, eine neue wird geschrieben",
+  "sculptViewModelSkipped": "{{file}} konnte nicht geladen werden und wurde ausgelassen: {{reason}}",
+  "sculptViewNoWebGL": "WebGL konnte nicht initialisiert werden. Ohne WebGL kein Ductiva. Entschuldigung.",
 };
 
 export default common;

@@ -109,6 +109,8 @@ const common: UiTextNamespace = {
   "sculptViewContextLost": "The 3D view lost its graphics context; it is being restored.",
   "sculptViewShaderFailed": "The 3D view cannot draw: a shader program failed to build. See the developer console.",
   "preferencesKeptAside": "Preferences.json was not valid JSON; it was kept aside as {{path}} and a fresh one will be written",
+  "sculptViewModelSkipped": "{{file}} could not be loaded and was left out: {{reason}}",
+  "sculptViewNoWebGL": "Could not initialise WebGL. No WebGL, no Ductiva. Sorry.",
 };
 
 export default common;

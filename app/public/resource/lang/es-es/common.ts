@@ -109,6 +109,8 @@ const common: UiTextNamespace = {
   "sculptViewContextLost": "La vista 3D perdió su contexto gráfico; se está restaurando.",
   "sculptViewShaderFailed": "La vista 3D no puede dibujar: no se pudo crear un programa de sombreado. Consulte la consola de desarrollo.",
   "preferencesKeptAside": "Preferences.json no era JSON válido; se guardó aparte como {{path}} y se escribirá uno nuevo",
+  "sculptViewModelSkipped": "No se pudo cargar {{file}} y se omitió: {{reason}}",
+  "sculptViewNoWebGL": "No se pudo inicializar WebGL. Sin WebGL no hay Ductiva. Lo sentimos.",
 };
 
 export default common;

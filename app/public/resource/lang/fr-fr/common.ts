@@ -109,6 +109,8 @@ const common: UiTextNamespace = {
   "sculptViewContextLost": "La vue 3D a perdu son contexte graphique ; restauration en cours.",
   "sculptViewShaderFailed": "La vue 3D ne peut pas dessiner : la création d'un programme de shader a échoué. Consultez la console de développement.",
   "preferencesKeptAside": "Preferences.json n'était pas un JSON valide ; il a été conservé sous {{path}} et un nouveau sera écrit",
+  "sculptViewModelSkipped": "Impossible de charger {{file}}, il a été ignoré : {{reason}}",
+  "sculptViewNoWebGL": "Impossible d'initialiser WebGL. Sans WebGL, pas de Ductiva. Désolé.",
 };
 
 export default common;

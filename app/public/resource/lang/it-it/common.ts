@@ -109,6 +109,8 @@ const common: UiTextNamespace = {
   "sculptViewContextLost": "La vista 3D ha perso il contesto grafico; è in corso il ripristino.",
   "sculptViewShaderFailed": "La vista 3D non può disegnare: la compilazione di un programma shader non è riuscita. Vedere la console per sviluppatori.",
   "preferencesKeptAside": "Preferences.json non era JSON valido; è stato conservato come {{path}} e ne verrà scritto uno nuovo",
+  "sculptViewModelSkipped": "Impossibile caricare {{file}}, è stato escluso: {{reason}}",
+  "sculptViewNoWebGL": "Impossibile inizializzare WebGL. Senza WebGL niente Ductiva. Spiacenti.",
 };
 
 export default common;

@@ -109,6 +109,8 @@ const common: UiTextNamespace = {
   "sculptViewContextLost": "3D ビューのグラフィックスコンテキストが失われました。復元しています。",
   "sculptViewShaderFailed": "3D ビューを描画できません。シェーダープログラムのビルドに失敗しました。開発者コンソールを確認してください。",
   "preferencesKeptAside": "Preferences.json は有効な JSON ではなかったため、{{path}} として保管しました。新しいファイルを書き込みます",
+  "sculptViewModelSkipped": "{{file}} を読み込めなかったため、スキップしました: {{reason}}",
+  "sculptViewNoWebGL": "WebGL を初期化できませんでした。WebGL がないと Ductiva は使えません。申し訳ありません。",
 };
 
 export default common;

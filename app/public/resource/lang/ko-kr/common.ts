@@ -109,6 +109,8 @@ const common: UiTextNamespace = {
   "sculptViewContextLost": "3D 보기의 그래픽 컨텍스트가 손실되었습니다. 복원하는 중입니다.",
   "sculptViewShaderFailed": "3D 보기를 그릴 수 없습니다. 셰이더 프로그램을 빌드하지 못했습니다. 개발자 콘솔을 확인하십시오.",
   "preferencesKeptAside": "Preferences.json이 올바른 JSON이 아니어서 {{path}}(으)로 보관했으며 새 파일을 씁니다",
+  "sculptViewModelSkipped": "{{file}}을(를) 불러올 수 없어 건너뛰었습니다: {{reason}}",
+  "sculptViewNoWebGL": "WebGL을 초기화할 수 없습니다. WebGL 없이는 Ductiva를 사용할 수 없습니다. 죄송합니다.",
 };
 
 export default common;

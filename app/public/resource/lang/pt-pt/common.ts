@@ -109,6 +109,8 @@ const common: UiTextNamespace = {
   "sculptViewContextLost": "A vista 3D perdeu seu contexto gráfico; ele está sendo restaurado.",
   "sculptViewShaderFailed": "A vista 3D não consegue desenhar: um programa de sombreamento não pôde ser criado. Veja o console do desenvolvedor.",
   "preferencesKeptAside": "Preferences.json não era JSON válido; foi guardado à parte como {{path}} e será escrito um novo",
+  "sculptViewModelSkipped": "Não foi possível carregar {{file}}, que foi ignorado: {{reason}}",
+  "sculptViewNoWebGL": "Não foi possível inicializar o WebGL. Sem WebGL não há Ductiva. Lamentamos.",
 };
 
 export default common;

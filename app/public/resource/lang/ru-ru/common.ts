@@ -109,6 +109,8 @@ const common: UiTextNamespace = {
   "sculptViewContextLost": "3D-вид потерял графический контекст; идёт восстановление.",
   "sculptViewShaderFailed": "3D-вид не может рисовать: не удалось собрать шейдерную программу. Подробности в консоли разработчика.",
   "preferencesKeptAside": "Preferences.json содержал недопустимый JSON; он сохранён как {{path}}, будет записан новый файл",
+  "sculptViewModelSkipped": "Не удалось загрузить {{file}}, файл пропущен: {{reason}}",
+  "sculptViewNoWebGL": "Не удалось инициализировать WebGL. Без WebGL Ductiva не работает. Извините.",
 };
 
 export default common;

@@ -109,6 +109,8 @@ const common: UiTextNamespace = {
   "sculptViewContextLost": "3B görünüm grafik bağlamını kaybetti; geri yükleniyor.",
   "sculptViewShaderFailed": "3B görünüm çizim yapamıyor: bir gölgelendirici programı oluşturulamadı. Geliştirici konsoluna bakın.",
   "preferencesKeptAside": "Preferences.json geçerli JSON değildi; {{path}} olarak saklandı ve yenisi yazılacak",
+  "sculptViewModelSkipped": "{{file}} yüklenemedi ve atlandı: {{reason}}",
+  "sculptViewNoWebGL": "WebGL başlatılamadı. WebGL olmadan Ductiva çalışmaz. Üzgünüz.",
 };
 
 export default common;

@@ -109,6 +109,8 @@ const common: UiTextNamespace = {
   "sculptViewContextLost": "三维视图的图形上下文丢失，正在恢复。",
   "sculptViewShaderFailed": "三维视图无法绘制：着色器程序构建失败，详见开发者控制台。",
   "preferencesKeptAside": "Preferences.json 不是有效的 JSON，已另存为 {{path}}，将写入新的文件",
+  "sculptViewModelSkipped": "{{file}} 无法加载，已跳过：{{reason}}",
+  "sculptViewNoWebGL": "无法初始化 WebGL。没有 WebGL，无法使用 Ductiva。抱歉。",
 };
 
 export default common;

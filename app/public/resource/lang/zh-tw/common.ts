@@ -109,6 +109,8 @@ const common: UiTextNamespace = {
   "sculptViewContextLost": "三維視圖的圖形上下文遺失，正在恢復。",
   "sculptViewShaderFailed": "三維視圖無法繪製：著色器程式建置失敗，詳見開發者主控台。",
   "preferencesKeptAside": "Preferences.json 不是有效的 JSON，已另存為 {{path}}，將寫入新的檔案",
+  "sculptViewModelSkipped": "{{file}} 無法載入，已略過：{{reason}}",
+  "sculptViewNoWebGL": "無法初始化 WebGL。沒有 WebGL，無法使用 Ductiva。抱歉。",
 };
 
 export default common;

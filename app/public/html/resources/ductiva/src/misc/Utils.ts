@@ -33,7 +33,7 @@ function getFloat32(data: string, offset: number): number {
   return sign * (1 + m * Math.pow(2, -23)) * Math.pow(2, e);
 }
 
-function throttle<A extends unknown[], R>(fn: (...args: A) => R, wait: number): (...args: A) => R | undefined {
+function throttle<A extends unknown[], R>(fn: (...args: A) => R, wait: number): ((...args: A) => R | undefined) & { cancel(): void } {
   let last = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let latestArgs: A;
@@ -43,7 +43,7 @@ function throttle<A extends unknown[], R>(fn: (...args: A) => R, wait: number): 
     timer = undefined;
     result = fn(...latestArgs);
   };
-  return (...args: A) => {
+  const throttled = (...args: A) => {
     const now = Utils.now();
     const remaining = wait - (now - last);
     latestArgs = args;
@@ -57,6 +57,12 @@ function throttle<A extends unknown[], R>(fn: (...args: A) => R, wait: number): 
     }
     return result;
   };
+  /** Drops a pending trailing call. */
+  throttled.cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  return throttled;
 }
 
 /** Face quadruples of triangles given three indices each, `TRI_INDEX` in the fourth place. */

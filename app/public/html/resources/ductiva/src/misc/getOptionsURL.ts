@@ -11,6 +11,8 @@ export interface SculptOptions {
   mirrorline: boolean;
   darkenunselected: boolean;
   projection: number;
+  /** The projection the query names, absent when it names none (`projection` then holds the default). */
+  namedProjection?: number;
   cameramode?: number;
   pivot: boolean;
   fov: number;
@@ -116,6 +118,7 @@ export function readOptions(query: string): SculptOptions {
     mirrorline: readSwitch(q.get('mirrorline'), false),
     darkenunselected: readSwitch(q.get('darkenunselected'), true),
     projection: readName(q.get('projection'), Projection) ?? Projection.PERSPECTIVE,
+    namedProjection: readName(q.get('projection'), Projection),
     cameramode: readName(q.get('cameramode'), CameraMode),
     pivot: readSwitch(q.get('pivot'), true),
     fov: readNumber(q.get('fov'), 45, 10, 90, float),

@@ -31,7 +31,8 @@ export function restoreContextResources(gl: object) {
   }
 }
 
-const textureUsers = new Map<WebGLTexture, number>();
+// weak: a texture keeps its context (and so its canvas and page) alive
+const textureUsers = new WeakMap<WebGLTexture, number>();
 
 /** One more holder draws with the texture. */
 export function retainTexture(texture: WebGLTexture | null | undefined) {

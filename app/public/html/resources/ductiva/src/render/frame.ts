@@ -161,13 +161,22 @@ export class FrameRequests {
   renderSelectOverRtt() {
     this.schedule();
   }
+  /** Drops the pending frame (the view is going); later requests are ignored. */
+  cancel() {
+    if (this.handle !== undefined) cancelAnimationFrame(this.handle);
+    this.handle = undefined;
+    this.stopped = true;
+  }
+  private handle: number | undefined;
+  private stopped = false;
   private schedule() {
-    if (this.pending) return;
+    if (this.pending || this.stopped) return;
     this.pending = true;
-    requestAnimationFrame(() => {
+    this.handle = requestAnimationFrame(() => {
       const full = this.full;
       this.pending = false;
       this.full = false;
+      this.handle = undefined;
       this.draw(full);
     });
   }

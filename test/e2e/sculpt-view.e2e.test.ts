@@ -1,0 +1,238 @@
+/**
+ * The sculpting view of a case in the running workstation, through its test mount: the case's
+ * model groups (two coloured arches, a crown with its transform file, a margin line that adds
+ * nothing, and three models that cannot be had), frames, the wheel, a double click, a dropped
+ * STL, a ".PLY" chosen in the file input, a two-finger touch pan, and the unmount. One host.
+ */
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
+import { startAppServer, type AppServer } from '../../platform/appserver/server';
+import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
+import { call, sampleOrder, seedOrderModel } from '../../platform/appserver/testing';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { loginAs001 } from './login';
+
+/** An ASCII PLY of an n × n grid of quads over [x0, x0 + size] × [y0, y0 + size] at z = 0, in one colour. */
+function gridPly(n: number, x0: number, y0: number, size: number, rgb: [number, number, number] | null): Uint8Array {
+  const head = ['ply', 'format ascii 1.0', `element vertex ${(n + 1) * (n + 1)}`, 'property float x', 'property float y', 'property float z'];
+  if (rgb) head.push('property uchar red', 'property uchar green', 'property uchar blue');
+  head.push(`element face ${n * n}`, 'property list uchar int vertex_indices', 'end_header');
+  const lines = [...head];
+  for (let j = 0; j <= n; j++) for (let i = 0; i <= n; i++) lines.push(`${x0 + (i * size) / n} ${y0 + (j * size) / n} 0${rgb ? ' ' + rgb.join(' ') : ''}`);
+  const id = (i: number, j: number) => j * (n + 1) + i;
+  for (let j = 0; j < n; j++) for (let i = 0; i < n; i++) lines.push(`4 ${id(i, j)} ${id(i + 1, j)} ${id(i + 1, j + 1)} ${id(i, j + 1)}`);
+  return new TextEncoder().encode(lines.join('\n') + '\n');
+}
+
+/** A binary STL of one triangle. */
+function triangleStl(z: number): number[] {
+  const bytes = Buffer.alloc(84 + 50);
+  bytes.writeUInt32LE(1, 80);
+  [-30, 12, z, -26, 12, z, -28, 16, z].forEach((v, k) => bytes.writeFloatLE(v, 84 + 12 + k * 4));
+  return Array.from(bytes);
+}
+
+declare global {
+  interface Window {
+    sculptStarts?: number;
+  }
+}
+
+describe('sculpting view', () => {
+  let host: HostRun;
+  let server: AppServer | undefined;
+  let objects: ObjectStore | undefined;
+  const userDataDir = newUserDataDir();
+  const config: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
+  const page = (): Page => host.page;
+  let groups: unknown[] = [];
+  beforeEach(() => screenshotOnFailure(() => host?.page, 'sculpt-view'));
+
+  const meshCount = () => page().evaluate(() => window.ostrovaTestMounts!.sculptView?.scene.getMeshes().length ?? -1);
+  const camera = () =>
+    page().evaluate(() => {
+      const c = window.ostrovaTestMounts!.sculptView!.scene.getCamera();
+      return { trans: Array.from(c._trans), center: Array.from(c._center), running: Object.values(c._timers).some((t) => t !== 0) };
+    });
+  /** Pixels of a full frame: the corner, an arch, and the crown's place with and without the crown. */
+  const drawnProbe = () =>
+    page().evaluate(() => {
+      const s = window.ostrovaTestMounts!.sculptView!.scene;
+      const gl = s._gl!;
+      const at = (p: number[]) => {
+        s.applyRender(true);
+        const q = s.getCamera().project(p);
+        const px = new Uint8Array(4);
+        gl.readPixels(Math.round(q[0]), Math.round(s.getCanvasHeight() - q[1]), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        return Array.from(px);
+      };
+      const corner = new Uint8Array(4);
+      s.applyRender(true);
+      gl.readPixels(2, 2, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, corner);
+      const crown = s.getMeshes().find((m) => m.getID() === 'crown')!;
+      // the crown covers (−8 … −4, 12 … 16) at height 5, over the upper arch
+      const withCrown = at([-6, 14, 5]);
+      crown.setVisible(false);
+      const withoutCrown = at([-6, 14, 5]);
+      crown.setVisible(true);
+      return { withCrown, withoutCrown, arch: at([10, -10, 0]), corner: Array.from(corner) };
+    });
+  const settled = async () => waitFor('the camera at rest', async () => ((await camera()).running ? undefined : await camera()), 10000);
+
+  beforeAll(async () => {
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
+    objects = await startObjectStore(config);
+    host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
+    await loginAs001(host.page);
+    await page().setViewportSize({ width: 1200, height: 900 });
+    page().setDefaultTimeout(15000);
+    await waitFor('the test mount points', () => page().evaluate(() => (window.ostrovaTestMounts ? true : undefined)), 20000);
+    const token = await page().evaluate(() => localStorage.getItem('token') ?? '');
+    const saved = await call(LOCAL_SERVER, 'POST', '/order/saveOrder', sampleOrder(`sculpt-${Date.now()}`), { token });
+    const orderId = saved.data as number;
+    const base = `http://127.0.0.1:${config.ports.objectStore}/${config.services.objectStore.workBucket}/`;
+    const seed = async (name: string, bytes: Uint8Array, type: number) => base + (await seedOrderModel(config, server!.store, orderId, name, bytes, type));
+    const upper = await seed('upper.ply', gridPly(20, -20, 0, 20, [230, 200, 190]), 1);
+    const lower = await seed('lower.ply', gridPly(20, 0, -20, 20, [200, 230, 190]), 2);
+    const crown = await seed('crown.ply', gridPly(4, -2, -2, 4, null), 27);
+    const ini = await seed('crown.ini', new TextEncoder().encode('[MATRIX]\nTransformMatrix=1,0,0,-6,0,1,0,14,0,0,1,5,0,0,0,1\n'), 27);
+    const margin = await seed('margin.json', new TextEncoder().encode('{"36":[]}'), 13);
+    const truncated = await seed('broken.ply', gridPly(2, 0, 0, 1, null).slice(0, 200), 2);
+    groups = [
+      { groupType: 1, models: [{ url: upper, fileId: 'upper', type: 1 }, { url: lower, fileId: 'lower', type: 2 }, { url: base + 'order/none/missing.ply', fileId: 'm', type: 2 }, { url: truncated, fileId: 't', type: 2 }] },
+      { groupType: 2, models: [{ url: crown, fileId: 'crown', type: 27, ini }] },
+      { groupType: 3, models: [{ url: margin, fileId: 'margin', type: 13 }] },
+      { groupType: 1, models: [{ url: 'http://127.0.0.1:1/gone.stl', fileId: 'g', type: 2 }] },
+    ];
+  }, 180000);
+
+  afterAll(async () => {
+    await host?.stop();
+    await objects?.close();
+    await server?.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it('starts the groups: arches and crown shown, the bad ones named in notices, the crown selected', async () => {
+    await page().evaluate((g) => window.ostrovaTestMounts!.mount('sculptView', { groups: g, width: 800, height: 600 }), groups);
+    await waitFor('the three models', async () => ((await meshCount()) === 3 ? true : undefined), 30000);
+    for (const file of ['missing.ply', 'broken.ply', 'gone.stl']) await page().getByText(file, { exact: false }).first().waitFor();
+    const state = await page().evaluate(() => {
+      const s = window.ostrovaTestMounts!.sculptView!.scene;
+      return {
+        meshes: s.getMeshes().map((m) => ({ id: m.getID(), shader: m.getShaderType(), t: Array.from(m.getMatrix()).slice(12, 15) })),
+        selected: s.getSelectedMeshes().map((m) => m.getID()),
+      };
+    });
+    const byId = Object.fromEntries(state.meshes.map((m) => [m.id, m]));
+    expect([byId.upper.shader, byId.lower.shader, byId.crown.shader]).toEqual([13, 13, 14]);
+    expect(byId.crown.t).toEqual([-6, 14, 5]);
+    expect(state.selected).toEqual(['crown']);
+  });
+
+  it('draws the models: an arch covers its pixels, the crown lies at its transform file place over it, an empty corner stays background', async () => {
+    await settled();
+    const probe = await drawnProbe();
+    const grey = (px: number[]) => px.slice(0, 3).reduce((a, b) => a + b, 0) / 3;
+    // the arches' shader draws their pale colours nearly white, yet tinted; the crown is grey
+    expect(grey(probe.corner)).toBeGreaterThan(250);
+    expect(probe.arch).not.toEqual(probe.corner);
+    expect(probe.withoutCrown).not.toEqual(probe.corner);
+    expect(grey(probe.withCrown)).toBeLessThan(240);
+    expect(probe.withCrown).not.toEqual(probe.withoutCrown);
+  });
+
+  it('the wheel zooms, picking the pivot once per sequence; a double click on empty space frames all', async () => {
+    await settled();
+    await page().evaluate(() => {
+      const c = window.ostrovaTestMounts!.sculptView!.scene.getCamera();
+      window.sculptStarts = 0;
+      const start = c.start.bind(c);
+      c.start = (x: number, y: number) => {
+        window.sculptStarts!++;
+        start(x, y);
+      };
+    });
+    const box = (await page().getByTestId('sculpt-canvas').boundingBox())!;
+    const before = (await camera()).trans[2];
+    await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page().mouse.wheel(0, -100);
+    await page().mouse.wheel(0, -100);
+    await waitFor('the zoom-in', async () => ((await camera()).trans[2] < before ? true : undefined), 10000);
+    expect(await page().evaluate(() => window.sculptStarts)).toBe(1);
+    const boxCentre = await page().evaluate(() => {
+      const s = window.ostrovaTestMounts!.sculptView!.scene;
+      const b = s.computeBoundingBoxMeshes(s.getMeshes());
+      return [0, 1, 2].map((i) => (b[i] + b[i + 3]) / 2);
+    });
+    // the wheel's pivot lies on the arch under the pointer, away from the centre of all
+    expect((await camera()).center).not.toEqual(boxCentre);
+    await page().mouse.dblclick(box.x + 5, box.y + 5);
+    const framed = await waitFor('the framing', async () => {
+      const c = await camera();
+      return !c.running && c.center.every((v, i) => Math.abs(v - boxCentre[i]) < 1e-4) ? c : undefined;
+    }, 10000);
+    expect(framed.center[0]).toBeCloseTo(0, 4);
+    expect(framed.center[1]).toBeCloseTo(0, 4);
+  });
+
+  it('adds a dropped STL and a ".PLY" chosen in the file input', async () => {
+    await page().evaluate((bytes) => {
+      const t = new DataTransfer();
+      t.items.add(new File([new Uint8Array(bytes)], 'dropped.stl'));
+      window.dispatchEvent(new DragEvent('drop', { dataTransfer: t, bubbles: true, cancelable: true }));
+    }, triangleStl(1));
+    await waitFor('the dropped model', async () => ((await meshCount()) === 4 ? true : undefined), 10000);
+    await page().locator('#fileopen').setInputFiles({ name: 'chosen.PLY', mimeType: 'application/octet-stream', buffer: Buffer.from(gridPly(2, 30, 30, 2, null)) });
+    await waitFor('the chosen model', async () => ((await meshCount()) === 5 ? true : undefined), 10000);
+    expect(await page().locator('#fileopen').inputValue()).toBe('');
+  });
+
+  it('a two-finger touch pan pans', async () => {
+    await settled();
+    const box = (await page().getByTestId('sculpt-canvas').boundingBox())!;
+    const cdp = await page().context().newCDPSession(page());
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    const before = (await camera()).trans;
+    const points = (dx: number) => [
+      { x: box.x + 300 + dx, y: box.y + 300, id: 1 },
+      { x: box.x + 360 + dx, y: box.y + 300, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
+    for (let dx = 10; dx <= 80; dx += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(dx) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const after = await waitFor('the pan', async () => {
+      const c = await camera();
+      return c.trans[0] !== before[0] ? c : undefined;
+    }, 10000);
+    // panning right moves the camera left
+    expect(after.trans[0]).toBeLessThan(before[0]);
+    expect(after.trans[2]).toBeCloseTo(before[2], 3);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+  });
+
+  it('the unmount disposes the scene and gives its context back', async () => {
+    const lost = await page().evaluate(() => {
+      const m = window.ostrovaTestMounts!;
+      const s = m.sculptView!.scene;
+      const gl = s._gl!;
+      const id = document.querySelector('[id^="test-mount-"]')!.id;
+      m.unmount(id);
+      return { disposed: s._disposed, lost: gl.isContextLost(), handle: m.sculptView };
+    });
+    expect(lost).toEqual({ disposed: true, lost: true, handle: null });
+  });
+
+  it('a second view on a new context draws as the first did', async () => {
+    await page().evaluate((g) => window.ostrovaTestMounts!.mount('sculptView', { groups: g, width: 800, height: 600 }), groups);
+    await waitFor('the three models again', async () => ((await meshCount()) === 3 ? true : undefined), 30000);
+    await settled();
+    const probe = await drawnProbe();
+    expect(probe.arch).not.toEqual(probe.corner);
+    expect(probe.withCrown).not.toEqual(probe.withoutCrown);
+  });
+});
