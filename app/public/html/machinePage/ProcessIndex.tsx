@@ -13,6 +13,7 @@ import { MachinePageContext, type MachinePageContextValue, type StatusViewMember
 import { MachinePageEmptyState } from './MachinePageEmptyState';
 import { MachineStatusView, type MainHandleRequest } from './MachineStatusView';
 import { MachineTabsHeader } from './MachineTabsHeader';
+import { LinkMillDrawer } from './linkMill/LinkMillDrawer';
 import { getEquipmentList } from './pollEquipmentList';
 
 /** The drawers of the linking, records, import and details screens. */
@@ -84,6 +85,11 @@ export function ProcessIndex() {
     [loadList, members, openDetails],
   );
 
+  const drawerOf = (name: DrawerName, close: () => void) => {
+    if (name === 'LinkMillDrawer') return <LinkMillDrawer key={name} close={close} />;
+    return <NotBuiltDialog key={name} name={name} close={close} />;
+  };
+
   return (
     <MachinePageContext.Provider value={context}>
       <div data-testid="machine-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
@@ -100,9 +106,7 @@ export function ProcessIndex() {
         )}
         {(Object.keys(open) as DrawerName[])
           .filter((name) => open[name])
-          .map((name) => (
-            <NotBuiltDialog key={name} name={name} close={() => closeDrawer(name)} />
-          ))}
+          .map((name) => drawerOf(name, () => closeDrawer(name)))}
       </div>
     </MachinePageContext.Provider>
   );
