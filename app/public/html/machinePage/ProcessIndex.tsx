@@ -14,6 +14,7 @@ import { MachinePageEmptyState } from './MachinePageEmptyState';
 import { MachineStatusView, type MainHandleRequest } from './MachineStatusView';
 import { MachineTabsHeader } from './MachineTabsHeader';
 import { LinkMillDrawer } from './linkMill/LinkMillDrawer';
+import { FaultRecordDrawer, MaintenanceRecordDrawer } from './records/RecordDrawer';
 import { getEquipmentList } from './pollEquipmentList';
 
 /** The drawers of the linking, records, import and details screens. */
@@ -87,6 +88,8 @@ export function ProcessIndex() {
 
   const drawerOf = (name: DrawerName, close: () => void) => {
     if (name === 'LinkMillDrawer') return <LinkMillDrawer key={name} close={close} />;
+    if (name === 'MaintenanceRecordDrawer' && selected) return <MaintenanceRecordDrawer key={name} activeEquipment={selected} colse={close} />;
+    if (name === 'FaultRecordDrawer' && selected) return <FaultRecordDrawer key={name} activeEquipment={selected} colse={close} />;
     return <NotBuiltDialog key={name} name={name} close={close} />;
   };
 
