@@ -15,6 +15,8 @@ import { MachineStatusView, type MainHandleRequest } from './MachineStatusView';
 import { MachineTabsHeader } from './MachineTabsHeader';
 import { LinkMillDrawer } from './linkMill/LinkMillDrawer';
 import { FaultRecordDrawer, MaintenanceRecordDrawer } from './records/RecordDrawer';
+import { MachineDetailsDrawer } from './machineDetails/MachineDetailsDrawer';
+import { ProcessHistoryDrawer } from './processHistory/ProcessHistoryDrawer';
 import { getEquipmentList } from './pollEquipmentList';
 
 /** The drawers of the linking, records, import and details screens. */
@@ -90,6 +92,15 @@ export function ProcessIndex() {
     if (name === 'LinkMillDrawer') return <LinkMillDrawer key={name} close={close} />;
     if (name === 'MaintenanceRecordDrawer' && selected) return <MaintenanceRecordDrawer key={name} activeEquipment={selected} colse={close} />;
     if (name === 'FaultRecordDrawer' && selected) return <FaultRecordDrawer key={name} activeEquipment={selected} colse={close} />;
+    if (name === 'ProcessHistoryDrawer' && selected) return <ProcessHistoryDrawer key={name} activeEquipment={selected} colse={close} />;
+    if (name === 'MachineDetailsDrawer' && details) {
+      const closed = (shown: MillEquipment) => {
+        // a new alias or binding becomes the selected mill's record
+        if (selected && (shown.name !== selected.name || shown.strategyMachineConfigId !== selected.strategyMachineConfigId)) setSelected(shown);
+        close();
+      };
+      return <MachineDetailsDrawer key={name} activeEquipmentInfo={details} colse={closed} />;
+    }
     return <NotBuiltDialog key={name} name={name} close={close} />;
   };
 
