@@ -4,7 +4,6 @@
 import { FloatButton, Tooltip } from 'antd';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { NotBuiltDialog } from '../mainLayout/frame/NotBuiltDialog';
 import { subscribeMessage, unsubscribeMessage } from '../src/api';
 import { eventBus } from '../src/eventBus';
 import type { MillEquipment } from '../src/machine/millRecords';
@@ -17,6 +16,7 @@ import { LinkMillDrawer } from './linkMill/LinkMillDrawer';
 import { FaultRecordDrawer, MaintenanceRecordDrawer } from './records/RecordDrawer';
 import { MachineDetailsDrawer } from './machineDetails/MachineDetailsDrawer';
 import { ProcessHistoryDrawer } from './processHistory/ProcessHistoryDrawer';
+import { LocalNcImportDrawer } from './localNcImport/LocalNcImportDrawer';
 import { getEquipmentList } from './pollEquipmentList';
 
 /** The drawers of the linking, records, import and details screens. */
@@ -90,6 +90,7 @@ export function ProcessIndex() {
 
   const drawerOf = (name: DrawerName, close: () => void) => {
     if (name === 'LinkMillDrawer') return <LinkMillDrawer key={name} close={close} />;
+    if (name === 'LocalNcImportDrawer') return <LocalNcImportDrawer key={name} colse={close} />;
     if (name === 'MaintenanceRecordDrawer' && selected) return <MaintenanceRecordDrawer key={name} activeEquipment={selected} colse={close} />;
     if (name === 'FaultRecordDrawer' && selected) return <FaultRecordDrawer key={name} activeEquipment={selected} colse={close} />;
     if (name === 'ProcessHistoryDrawer' && selected) return <ProcessHistoryDrawer key={name} activeEquipment={selected} colse={close} />;
@@ -101,7 +102,8 @@ export function ProcessIndex() {
       };
       return <MachineDetailsDrawer key={name} activeEquipmentInfo={details} colse={closed} />;
     }
-    return <NotBuiltDialog key={name} name={name} close={close} />;
+    // a drawer of the selected mill without a mill selected shows nothing
+    return null;
   };
 
   return (

@@ -49,6 +49,57 @@ export async function readFileHead(path: string, maxBytes = 64 * 1024): Promise<
   }
 }
 
+/**
+ * The first line of a text file beginning with each of the given prefixes
+ * (at most eight, each at most 64 characters), read as a stream that stops
+ * once every prefix has been found: an NC program's header lines without
+ * moving the whole program. Lines split at line feeds, as read whole; a
+ * prefix without a line gives null. Null for a file that cannot be read.
+ */
+export async function findLinesStartingWith(path: string, prefixes: string[]): Promise<Array<string | null> | null> {
+  if (!Array.isArray(prefixes) || prefixes.length > 8 || prefixes.some((p) => typeof p !== 'string' || p === '' || p.length > 64)) {
+    throw new TypeError('prefixes must be one to eight texts of at most 64 characters');
+  }
+  if (!judgeFile(path)) return null;
+  const found: Array<string | null> = prefixes.map(() => null);
+  let left = prefixes.length;
+  let handle: fsp.FileHandle;
+  try {
+    handle = await fsp.open(wfs.openablePath(path, 'read'), 'r');
+  } catch {
+    return null;
+  }
+  try {
+    const decoder = new TextDecoder('utf-8');
+    const chunk = Buffer.alloc(1024 * 1024);
+    let carry = '';
+    const take = (line: string) => {
+      prefixes.forEach((p, i) => {
+        if (found[i] === null && line.startsWith(p)) {
+          found[i] = line;
+          left -= 1;
+        }
+      });
+    };
+    for (;;) {
+      const { bytesRead } = await handle.read(chunk, 0, chunk.length, null);
+      const text = carry + decoder.decode(chunk.subarray(0, bytesRead), { stream: bytesRead > 0 });
+      const lines = text.split('\n');
+      carry = bytesRead > 0 ? lines.pop()! : '';
+      for (const line of lines) take(line);
+      if (left === 0 || bytesRead === 0) break;
+      // a line never ends: keep only what a prefix could still match
+      if (carry.length > chunk.length) carry = carry.slice(0, 64);
+    }
+    if (left > 0 && carry) take(carry);
+    return found;
+  } catch {
+    return null;
+  } finally {
+    await handle.close();
+  }
+}
+
 /** The whole file as UTF-8 text; null when nothing is there. */
 export async function readFileToString(path: string): Promise<string | null> {
   if (!judgeFile(path)) return null;
