@@ -62,7 +62,6 @@ export async function findLinesStartingWith(path: string, prefixes: string[]): P
   }
   if (!judgeFile(path)) return null;
   const found: Array<string | null> = prefixes.map(() => null);
-  let left = prefixes.length;
   let handle: fsp.FileHandle;
   try {
     handle = await fsp.open(wfs.openablePath(path, 'read'), 'r');
@@ -70,34 +69,49 @@ export async function findLinesStartingWith(path: string, prefixes: string[]): P
     return null;
   }
   try {
-    const decoder = new TextDecoder('utf-8');
-    const chunk = Buffer.alloc(1024 * 1024);
-    let carry = '';
-    const take = (line: string) => {
-      prefixes.forEach((p, i) => {
-        if (found[i] === null && line.startsWith(p)) {
-          found[i] = line;
-          left -= 1;
-        }
-      });
-    };
+    // a line beginning with a prefix is a line feed followed by it (the file's start counts as one)
+    const needles = prefixes.map((p) => Buffer.from(`\n${p}`, 'utf8'));
+    const overlap = Math.max(0, ...needles.map((n) => n.length)) - 1;
+    const chunk = Buffer.alloc(4 * 1024 * 1024);
+    let carry = Buffer.from('\n');
+    let offset = 0;
     for (;;) {
-      const { bytesRead } = await handle.read(chunk, 0, chunk.length, null);
-      const text = carry + decoder.decode(chunk.subarray(0, bytesRead), { stream: bytesRead > 0 });
-      const lines = text.split('\n');
-      carry = bytesRead > 0 ? lines.pop()! : '';
-      for (const line of lines) take(line);
-      if (left === 0 || bytesRead === 0) break;
-      // a line never ends: keep only what a prefix could still match
-      if (carry.length > chunk.length) carry = carry.slice(0, 64);
+      const { bytesRead } = await handle.read(chunk, 0, chunk.length, offset);
+      const buf = Buffer.concat([carry, chunk.subarray(0, bytesRead)]);
+      const bufStart = offset - carry.length;
+      for (let i = 0; i < needles.length; i++) {
+        if (found[i] !== null) continue;
+        const at = buf.indexOf(needles[i]);
+        if (at >= 0) found[i] = await lineAt(handle, bufStart + at + 1);
+      }
+      if (found.every((f) => f !== null) || bytesRead === 0) break;
+      offset += bytesRead;
+      carry = Buffer.from(buf.subarray(Math.max(0, buf.length - overlap)));
     }
-    if (left > 0 && carry) take(carry);
     return found;
   } catch {
     return null;
   } finally {
     await handle.close();
   }
+}
+
+/** The line that starts at a byte offset, up to its line feed (at most 1 MiB of it). */
+async function lineAt(handle: fsp.FileHandle, start: number): Promise<string> {
+  const parts: Buffer[] = [];
+  let length = 0;
+  const piece = Buffer.alloc(64 * 1024);
+  for (let at = start; length < 1024 * 1024; ) {
+    const { bytesRead } = await handle.read(piece, 0, piece.length, at);
+    if (bytesRead === 0) break;
+    const end = piece.subarray(0, bytesRead).indexOf(0x0a);
+    const take = end >= 0 ? end : bytesRead;
+    parts.push(Buffer.from(piece.subarray(0, take)));
+    length += take;
+    if (end >= 0) break;
+    at += bytesRead;
+  }
+  return new TextDecoder('utf-8').decode(Buffer.concat(parts));
 }
 
 /** The whole file as UTF-8 text; null when nothing is there. */
