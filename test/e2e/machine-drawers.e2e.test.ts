@@ -108,4 +108,55 @@ describe('machine drawers', () => {
     await page().locator('.ant-drawer-close').click();
     await details.waitFor({ state: 'detached' });
   });
+
+  it('pages 45 faults with their texts, shows a maintenance type without text as its number, and re-mills from the history', async () => {
+    screenshotOnFailure(page, 'drawers-records');
+    const id = seedMill(server, { serial: 'KV22DC-REC', type: 2, siloCount: 12 });
+    const now = Math.floor(Date.now() / 1000);
+    for (let i = 0; i < 45; i++) server.mills.log.addFault(id, i === 0 ? 21 : 9999, now - i);
+    server.mills.log.addMaintain(id, 9, now);
+    for (let i = 0; i < 35; i++) {
+      server.mills.log.addHistory({
+        equipmentId: id, gmtCreate: now - i, completeTime: now - i, silo: 3, batch: `T-${100 + i}`, labNums: '', ncFileId: 5000 + i,
+        ncFile: { name: `tray-${i}.nc`, printImage: '', collet: null },
+      });
+    }
+    await page().getByTestId(`mill-tab-${id}`).click();
+    await activeTab(id).waitFor();
+    await page().getByTestId('fault-records').click();
+    const timeline = page().getByTestId('fault-record-drawer').getByTestId('record-timeline');
+    await timeline.getByTestId('record-row').nth(19).waitFor();
+    expect(await timeline.getByTestId('record-text').first().textContent()).toBe(await text('processErrorCode.21'));
+    expect(await timeline.getByTestId('record-text').nth(1).textContent()).toBe('9999');
+    for (const rows of [40, 45]) {
+      await timeline.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await timeline.getByTestId('record-row').nth(rows - 1).waitFor();
+    }
+    await timeline.getByText(await text('process.moMore')).waitFor();
+    expect(await timeline.getByTestId('record-row').count()).toBe(45);
+    await page().keyboard.press('Escape');
+    await page().getByTestId('fault-record-drawer').waitFor({ state: 'detached' });
+
+    await page().getByTestId('maintain-records').click();
+    expect(await page().getByTestId('maintain-record-drawer').getByTestId('record-text').first().textContent()).toBe('9');
+    await page().keyboard.press('Escape');
+    await page().getByTestId('maintain-record-drawer').waitFor({ state: 'detached' });
+
+    await page().getByTestId('processing-records').click();
+    const history = page().getByTestId('process-history-drawer');
+    await history.getByTestId('history-row').nth(19).waitFor();
+    expect(await history.getByTestId('history-row').count()).toBe(20);
+    await history.getByTestId('history-search').fill('T-134');
+    await history.getByTestId('history-search').press('Enter');
+    await waitFor('one row', async () => ((await history.getByTestId('history-row').count()) === 1 ? true : undefined), 10000);
+    expect(await history.getByTestId('history-number').textContent()).toBe('T-134');
+    await history.getByTestId('history-remill').click();
+    const dialog = page().getByTestId('reprocess-dialog');
+    await dialog.locator(`[data-testid="reprocess-mill"][data-selected="true"]`).waitFor();
+    await dialog.getByTestId('reprocess-silo-7').click();
+    await page().locator('.ant-modal-footer .ant-btn-primary').click();
+    await waitFor('re-milled', async () => server.mills.millingInfo(id).inProcess ?? undefined, 10000);
+    const queued = server.mills.millingInfo(id).inProcess as { siloCode: string; ncFileList: { name: string }[] };
+    expect([queued.siloCode, queued.ncFileList[0].name]).toEqual(['7', 'tray-34.nc']);
+  });
 });

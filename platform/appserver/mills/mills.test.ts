@@ -172,7 +172,10 @@ describe('mill simulator', () => {
   it('records return to zero, reset and calibration as maintenance and scripted faults with their codes, newest first', async () => {
     const id = seedMill(server, { serial: 'REC-1' });
     scriptMill(server, id, { paceMs: 5 });
-    const page = async (path: string, current = 1, size = 20) => (await api('POST', path, { current, size, filter: { equipmentId: id } })).data as { data: any[]; total: number };
+    const page = async (path: string, current = 1, size = 20) => {
+      const reply = await api('POST', path, { current, size, filter: { equipmentId: id } });
+      return { data: reply.data as any[], total: reply.total };
+    };
     expect((await api('POST', '/cnc/makeZero', { equipmentId: id })).code).toBe(200);
     await waitFor(seen('equipment_status_change', id));
     expect((await api('POST', '/cnc/reset', { equipmentId: id, camQueueId: null })).code).toBe(200);
@@ -194,9 +197,9 @@ describe('mill simulator', () => {
     expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
     await waitFor(() => server.mills.log.history.some((h) => h.equipmentId === id));
     const history = (q: object) => api('POST', '/cnc/cncHistoryList', { current: 1, size: 20, filter: { equipmentId: id, ...q }, sort: [{ field: 'completeTime', asc: false }] });
-    const rows = ((await history({ batch: 'T-7' })).data as { data: any[] }).data;
+    const rows = (await history({ batch: 'T-7' })).data as any[];
     expect(rows.map((r) => [r.batch, r.ncFile.name])).toEqual([['T-77', 'h1.nc']]);
-    expect(((await history({ batch: 'X' })).data as { data: any[] }).data).toEqual([]);
+    expect((await history({ batch: 'X' })).data).toEqual([]);
     expect((await api('POST', '/cnc/reprocess', { equipmentId: other, silo: 7, ncFileId: rows[0].ncFileId })).code).toBe(200);
     const { inProcess } = await info(other);
     expect([inProcess.siloCode, inProcess.ncFileList[0].name]).toEqual(['7', 'h1.nc']);

@@ -4,7 +4,7 @@
  * machine message to the subscribers of "cnc".
  */
 import type { Router } from '../router';
-import { AppError, codes } from '../envelope';
+import { AppError, codes, Paged } from '../envelope';
 import { idParams, idValue, object, pageQuery, toId } from '../schemas';
 import { hasObject } from '../objectStore';
 import { modelOf } from '../../common/strategyCatalogue';
@@ -126,10 +126,11 @@ export function cncRoutes(r: Router): void {
   const recordPage = { body: object({ ...pageQuery.properties, filter: equipmentFilter }, ['current', 'size']) };
   type PageBody = { current: number; size: number; filter?: { equipmentId?: string | number; batch?: string | null; labNums?: string | null } | null };
   const millOf = (body: PageBody) => toId(body.filter?.equipmentId ?? 0);
-  r.post<PageBody>('/cnc/maintainRecordPage', recordPage, ({ env, body }) => env.mills.log.maintainPage(millOf(body), body.current, body.size));
-  r.post<PageBody>('/cnc/faultRecordPage', recordPage, ({ env, body }) => env.mills.log.faultPage(millOf(body), body.current, body.size));
+  const paged = <T>(page: { data: T[]; total: number }) => new Paged(page.data, page.total);
+  r.post<PageBody>('/cnc/maintainRecordPage', recordPage, ({ env, body }) => paged(env.mills.log.maintainPage(millOf(body), body.current, body.size)));
+  r.post<PageBody>('/cnc/faultRecordPage', recordPage, ({ env, body }) => paged(env.mills.log.faultPage(millOf(body), body.current, body.size)));
   r.post<PageBody>('/cnc/cncHistoryList', recordPage, ({ env, body }) =>
-    env.mills.log.historyPage(millOf(body), { batch: body.filter?.batch ?? null, labNums: body.filter?.labNums ?? null }, body.current, body.size),
+    paged(env.mills.log.historyPage(millOf(body), { batch: body.filter?.batch ?? null, labNums: body.filter?.labNums ?? null }, body.current, body.size)),
   );
 
   r.post<{ equipmentId: string | number; silo?: string | number | null; ncFileId: string | number }>(
