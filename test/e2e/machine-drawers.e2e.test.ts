@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
-import { seedLanMill, seedMachine, seedMill } from '../../platform/appserver/testing';
+import { scriptMill, seedLanMill, seedMachine, seedMill } from '../../platform/appserver/testing';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
@@ -158,5 +158,30 @@ describe('machine drawers', () => {
     await waitFor('re-milled', async () => server.mills.millingInfo(id).inProcess ?? undefined, 10000);
     const queued = server.mills.millingInfo(id).inProcess as { siloCode: string; ncFileList: { name: string }[] };
     expect([queued.siloCode, queued.ncFileList[0].name]).toEqual(['7', 'tray-34.nc']);
+    await dialog.waitFor({ state: 'detached' });
+    await page().keyboard.press('Escape');
+    await history.waitFor({ state: 'detached' });
+  });
+
+  it('control panel: no squirt with twelve magazines, calibration waits for the mill, a refusal ends the waiting at once', async () => {
+    screenshotOnFailure(page, 'drawers-control');
+    const id = millOf('KV22DC-REC')?.id ?? server.mills.list().find((m) => m.serial === 'KV22DC-REC')!.id;
+    scriptMill(server, id as number, { paceMs: 1500 });
+    await activeTab(id).waitFor();
+    await page().getByTestId('machine-control').click();
+    const panel = page().getByTestId('machine-control-panel');
+    await panel.getByTestId('panel-knife').waitFor();
+    expect(await panel.getByTestId('panel-water').count()).toBe(0);
+    await panel.getByTestId('panel-calibrate').click();
+    await panel.getByTestId('panel-waiting').waitFor();
+    // this mill's report of its calibration ends the waiting (another mill's report does not: unit tested)
+    await panel.getByTestId('panel-calibrate').waitFor();
+    await waitFor('calibration over', async () => (server.mills.mill(id as number).isLocked === false && server.mills.mill(id as number).equipmentStatus === 1 ? true : undefined), 20000);
+    await page().locator('[data-testid="panel-returnknife"][aria-disabled="false"]').waitFor();
+    scriptMill(server, id as number, { refuse: 1039 });
+    await panel.getByTestId('panel-returnknife').click();
+    await panel.getByTestId('panel-returnknife').waitFor();
+    expect(await panel.getByTestId('panel-waiting').count()).toBe(0);
+    scriptMill(server, id as number, { refuse: undefined });
   });
 });

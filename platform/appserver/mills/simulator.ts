@@ -261,7 +261,9 @@ export class MillSimulator {
     if (isBusy(m) || m.isLocked) throw new AppError(BUSY, 'the mill is busy');
     const calibrating = action === 'calibration';
     if (calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationStart);
-    this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: true, equipmentStatus: calibrating ? 3 : 6 }));
+    // the mill locks at once and reports its action state a pace step later; it idles again after four
+    this.store.mills.put(Object.assign(m, { isLocked: true, equipmentStatus: calibrating ? 3 : 6 }));
+    this.later(this.pace(equipmentId), () => this.send('equipment_status_change', equipmentId));
     this.later(this.pace(equipmentId) * 4, () => {
       if (calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationEnd);
       this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false, equipmentStatus: 1 }));
