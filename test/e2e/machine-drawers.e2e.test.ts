@@ -184,4 +184,30 @@ describe('machine drawers', () => {
     expect(await panel.getByTestId('panel-waiting').count()).toBe(0);
     scriptMill(server, id as number, { refuse: undefined });
   });
+
+  it("removes a mill from its details only without jobs: one with jobs warns and asks nothing", async () => {
+    screenshotOnFailure(page, 'drawers-remove');
+    await page().keyboard.press('Escape');
+    await page().getByTestId('machine-control-panel').waitFor({ state: 'detached' });
+    const busy = server.mills.list().find((m) => m.serial === 'KV22DC-REC')!.id as number;
+    await page().getByTestId('mill-name').click();
+    await page().getByTestId('machine-details-drawer').waitFor();
+    await page().getByTestId('details-remove').click();
+    await page().getByText(await text('process.cantdelInProcess')).waitFor();
+    expect(await page().locator('.ant-modal-confirm').count()).toBe(0);
+    expect(server.mills.list().some((m) => m.id === busy)).toBe(true);
+    await page().keyboard.press('Escape');
+    await page().getByTestId('machine-details-drawer').waitFor({ state: 'detached' });
+
+    const idle = millOf('LAN-D')!.id as number;
+    await page().getByTestId(`mill-tab-${idle}`).click();
+    await activeTab(idle).waitFor();
+    await page().getByTestId('mill-name').click();
+    await page().getByTestId('details-remove').click();
+    await page().getByText(await text('process.delEqConfirm')).waitFor();
+    await page().locator('.ant-modal-confirm .ant-btn-primary').click();
+    await waitFor('removed', async () => (server.mills.list().some((m) => m.id === idle) ? undefined : true), 10000);
+    await page().getByTestId(`mill-tab-${idle}`).waitFor({ state: 'detached' });
+    await page().getByTestId('machine-details-drawer').waitFor({ state: 'detached' });
+  });
 });
