@@ -314,14 +314,14 @@ export function seedMillJob(server: { mills: MillSimulator }, equipmentId: numbe
 
 /**
  * Scripts a mill: `refuse` a code for its commands, answer Start after
- * `startReplyMs`, `offline`, a `fault`, `pauseAfterJob` messages, the `paceMs`
- * and `framesPerFile` of milling.
+ * `startReplyMs`, `offline`, a `fault` (true, or the fault code to record),
+ * `pauseAfterJob` messages, the `paceMs` and `framesPerFile` of milling.
  */
-export function scriptMill(server: { mills: MillSimulator }, equipmentId: number, script: MillScript & { offline?: boolean; fault?: boolean }): void {
+export function scriptMill(server: { mills: MillSimulator }, equipmentId: number, script: MillScript & { offline?: boolean; fault?: boolean | number }): void {
   const { offline, fault, ...rest } = script;
   server.mills.script(equipmentId, rest);
   if (offline !== undefined) server.mills.setOnline(equipmentId, !offline);
-  if (fault) server.mills.fault(equipmentId);
+  if (fault) server.mills.fault(equipmentId, fault === true ? undefined : fault);
 }
 
 /** Makes the order's next AI crown runs end with status 5 at `endAt` (1, 2 or 3) instead of designing; null lets them run. */

@@ -31,6 +31,8 @@ export function newMillDoc(def: MillDefinition): Doc {
     name: def.name ?? '',
     type: def.type,
     model: def.model ?? MODEL_NAMES[def.type] ?? '',
+    // the machine definitions that fit a mill are those of its model
+    machineType: MODEL_NAMES[def.type] ?? '',
     cncMark: def.cncMark ?? def.serial,
     siloCount: def.siloCount ?? (def.type === 2 ? 12 : 1),
     onlineStatus: def.onlineStatus ?? 0,

@@ -1,7 +1,7 @@
 // The mill simulator through the `/cnc` routes and the machine messages.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from '../server';
-import { call, login, openChannel, scriptMill, seedLanMill, seedMill, seedMillJob, tempConfig, waitFor, type OpenSocket } from '../testing';
+import { call, login, openChannel, scriptMill, seedLanMill, seedMachine, seedMill, seedMillJob, tempConfig, waitFor, type OpenSocket } from '../testing';
 
 let server: AppServer;
 let token: string;
@@ -168,5 +168,58 @@ describe('mill simulator', () => {
     expect(await ids(9)).not.toContain(kv22dc);
     expect(await ids(null)).toEqual(expect.arrayContaining([kv22dc, kv12]));
     expect(await ids('5')).toEqual(expect.arrayContaining([kv22dc, kv12]));
+  });
+
+  it('records return to zero, reset and calibration as maintenance and scripted faults with their codes, newest first', async () => {
+    const id = seedMill(server, { serial: 'REC-1' });
+    scriptMill(server, id, { paceMs: 5 });
+    const page = async (path: string, current = 1, size = 20) => {
+      const reply = await api('POST', path, { current, size, filter: { equipmentId: id } });
+      return { data: reply.data as any[], total: reply.total };
+    };
+    expect((await api('POST', '/cnc/makeZero', { equipmentId: id })).code).toBe(200);
+    await waitFor(seen('equipment_status_change', id));
+    expect((await api('POST', '/cnc/reset', { equipmentId: id, camQueueId: null })).code).toBe(200);
+    await new Promise((r) => setTimeout(r, 60));
+    expect((await api('GET', `/cnc/calibration/${id}`)).code).toBe(200);
+    await waitFor(() => server.mills.log.maintain.filter((m) => m.equipmentId === id).length === 4);
+    const maintain = await page('/cnc/maintainRecordPage');
+    expect([maintain.total, maintain.data.map((r) => r.maintainType)]).toEqual([4, [4, 3, 5, 2]]);
+    for (const code of [21, 207, 1064]) scriptMill(server, id, { fault: code });
+    const faults = await page('/cnc/faultRecordPage', 2, 2);
+    expect([faults.total, faults.data.map((r) => r.faultCode)]).toEqual([3, [21]]);
+  });
+
+  it('keeps finished NC files as history and mills one again on the chosen mill and silo', async () => {
+    const id = seedMill(server, { serial: 'HIS-1' });
+    const other = seedMill(server, { serial: 'HIS-2', type: 2 });
+    scriptMill(server, id, { paceMs: 5, framesPerFile: 1 });
+    const job = seedMillJob(server, id, { batch: 'T-77', files: ['h1.nc'], isCharge: true });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => server.mills.log.history.some((h) => h.equipmentId === id));
+    const history = (q: object) => api('POST', '/cnc/cncHistoryList', { current: 1, size: 20, filter: { equipmentId: id, ...q }, sort: [{ field: 'completeTime', asc: false }] });
+    const rows = (await history({ batch: 'T-7' })).data as any[];
+    expect(rows.map((r) => [r.batch, r.ncFile.name])).toEqual([['T-77', 'h1.nc']]);
+    expect((await history({ batch: 'X' })).data).toEqual([]);
+    expect((await api('POST', '/cnc/reprocess', { equipmentId: other, silo: 7, ncFileId: rows[0].ncFileId })).code).toBe(200);
+    const { inProcess } = await info(other);
+    expect([inProcess.siloCode, inProcess.ncFileList[0].name]).toEqual(['7', 'h1.nc']);
+    expect((await api('POST', '/cnc/reprocess', { equipmentId: other, silo: 1, ncFileId: 999999 })).code).toBe(404);
+  });
+
+  it('refuses NC rows without their uploaded file, naming them', async () => {
+    const id = seedMill(server, { serial: 'UP-1' });
+    const reply = await api('POST', '/cnc/ncFilesUpload', [{ fileName: 'a.nc', cloudPath: null, equipmentId: id }, { fileName: 'b.nc', cloudPath: '', equipmentId: id }]);
+    expect([reply.code, reply.msg]).toEqual([400, 'no uploaded file or no mill for: a.nc, b.nc']);
+    expect((await info(id)).toBeProcess).toEqual([]);
+  });
+
+  it('binds a machine definition, whose jigs become the jig list', async () => {
+    const id = seedMill(server, { serial: 'BND-1', strategyMachineConfigId: null });
+    const machine = seedMachine(server.store, { name: 'Kv22 lab', type: '1', cloudId: 0, jigCloudIds: [] });
+    expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: machine })).code).toBe(200);
+    const mill = (await api('GET', `/cnc/equipment/${id}`)).data as { strategyMachineConfigId: number; strategyMachineName: string; equipmentJigList: unknown[] };
+    expect([mill.strategyMachineConfigId, mill.strategyMachineName, mill.equipmentJigList]).toEqual([machine, 'Kv22 lab', []]);
+    expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: 987654 })).code).toBe(404);
   });
 });

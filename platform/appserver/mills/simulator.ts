@@ -10,7 +10,8 @@ import type { Store } from '../db/store';
 import type { Doc } from '../db/orders';
 import type { MessageHub } from '../hub';
 import { AppError, codes } from '../envelope';
-import { filesOf, isBusy, isOffline, newMillDoc, nextFile, splitQueue, type MillDefinition } from './millState';
+import { MAINTAIN_TYPES, MillLog } from './millLog';
+import { filesOf, isBusy, isOffline, newMillDoc, nextFile, splitQueue, type MillDefinition, type NcFileState } from './millState';
 
 /** How a test or a demo wants a mill to behave. */
 export interface MillScript {
@@ -84,6 +85,8 @@ export class MillSimulator {
   private lan: LanMillDefinition[] = [];
   /** Set once the server closes; nothing runs after it. */
   stopped = false;
+  /** Maintenance, fault and milling records of the mills. */
+  readonly log = new MillLog();
 
   constructor(
     private readonly store: Store,
@@ -169,8 +172,10 @@ export class MillSimulator {
     });
   }
 
-  /** A fault: the mill stops in status 5 with its machine lamp red. */
-  fault(equipmentId: number): void {
+  /** A fault: the mill stops in status 5 with its machine lamp red and records the code (5, emergency stop, by default). */
+  fault(equipmentId: number, faultCode = 5): void {
+    this.mill(equipmentId);
+    this.log.addFault(equipmentId, faultCode);
     this.stopMilling(equipmentId);
     this.change(equipmentId, (m) => Object.assign(m, { equipmentStatus: 5, runStatus: false, isLocked: false }));
   }
@@ -228,6 +233,7 @@ export class MillSimulator {
 
   reset(equipmentId: number): void {
     this.commandable(equipmentId);
+    this.log.addMaintain(equipmentId, MAINTAIN_TYPES.reset);
     this.later(this.pace(equipmentId), () => {
       this.stopMilling(equipmentId);
       this.changeJob(equipmentId, (job) => {
@@ -241,6 +247,7 @@ export class MillSimulator {
   makeZero(equipmentId: number): void {
     const m = this.commandable(equipmentId);
     if (isBusy(m)) throw new AppError(BUSY, 'the mill is busy');
+    this.log.addMaintain(equipmentId, MAINTAIN_TYPES.makeZero);
     this.later(this.pace(equipmentId) * 4, () => this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false })));
   }
 
@@ -252,8 +259,15 @@ export class MillSimulator {
   maintain(equipmentId: number, action: MaintenanceAction): void {
     const m = this.commandable(equipmentId);
     if (isBusy(m) || m.isLocked) throw new AppError(BUSY, 'the mill is busy');
-    this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: true, equipmentStatus: action === 'calibration' ? 3 : 6 }));
-    this.later(this.pace(equipmentId) * 4, () => this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false, equipmentStatus: 1 })));
+    const calibrating = action === 'calibration';
+    if (calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationStart);
+    // the mill locks at once and reports its action state a pace step later; it idles again after four
+    this.store.mills.put(Object.assign(m, { isLocked: true, equipmentStatus: calibrating ? 3 : 6 }));
+    this.later(this.pace(equipmentId), () => this.send('equipment_status_change', equipmentId));
+    this.later(this.pace(equipmentId) * 4, () => {
+      if (calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationEnd);
+      this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false, equipmentStatus: 1 }));
+    });
   }
 
   /** The mill's tools: each has worn by the minutes the mill has milled. */
@@ -261,6 +275,31 @@ export class MillSimulator {
     const m = this.mill(equipmentId);
     const usedTime = Math.floor(Number(m.processTimeTotal ?? 0) / 60);
     return { knives: KNIFE_LIVES.map((serviceLife, i) => ({ knifeNum: i + 1, usedTime, serviceLife })) };
+  }
+
+  /** A finished NC file enters the mill's history. */
+  private recordMilled(equipmentId: number, job: Doc, file: NcFileState): void {
+    const now = Math.floor(Date.now() / 1000);
+    const cam = (job.orderCam ?? {}) as { batch?: string; labNums?: string };
+    this.log.addHistory({
+      equipmentId, gmtCreate: now, completeTime: now, silo: (job.siloCode as string) || null, batch: cam.batch ?? '', labNums: cam.labNums ?? '',
+      ncFileId: file.id, ncFile: { name: file.name, printImage: file.printImageList[0] ?? '', collet: null },
+    });
+  }
+
+  /** Mills a milled NC file again: a new job with that file at the end of the chosen mill's queue, on the chosen silo. */
+  reprocess(equipmentId: number, silo: string | number | null, ncFileId: number): number {
+    const milled = this.log.historyEntry(ncFileId);
+    if (!milled) throw new AppError(codes.notFound, `no milled NC file has id ${ncFileId}`);
+    return this.addJob(equipmentId, { files: [milled.ncFile.name], batch: milled.batch, labNums: milled.labNums, siloCode: silo == null ? '' : String(silo) });
+  }
+
+  /** Binds a machine definition: its jigs become the mill's jig list. */
+  bind(equipmentId: number, machine: Doc, jigList: unknown[]): void {
+    this.mill(equipmentId);
+    this.change(equipmentId, (mill) =>
+      Object.assign(mill, { strategyMachineConfigId: machine.id, strategyMachineName: machine.name ?? '', equipmentJigList: jigList }),
+    );
   }
 
   /** A new alias for a mill (an empty one clears it). */
@@ -435,7 +474,10 @@ export class MillSimulator {
       const item = this.store.mills.item(camQueueId)!;
       const files = filesOf(item);
       const current = files.find((f) => f.ncStatus === 1);
-      if (current) current.ncStatus = 2;
+      if (current) {
+        current.ncStatus = 2;
+        this.recordMilled(equipmentId, item, current);
+      }
       const next = files.find((f) => f.ncStatus === 0 || f.ncStatus === 3);
       if (next) {
         next.ncStatus = 1;

@@ -4,8 +4,10 @@
  * machine message to the subscribers of "cnc".
  */
 import type { Router } from '../router';
-import { AppError, codes } from '../envelope';
-import { idParams, idValue, object, toId } from '../schemas';
+import { AppError, codes, Paged } from '../envelope';
+import { idParams, idValue, object, pageQuery, toId } from '../schemas';
+import { hasObject } from '../objectStore';
+import { modelOf } from '../../common/strategyCatalogue';
 import { maintenanceActions, OTHER_BLANK_LOADED } from '../mills/simulator';
 
 const idOrNull = { anyOf: [idValue, { type: 'null' }] } as const;
@@ -120,11 +122,57 @@ export function cncRoutes(r: Router): void {
     ({ env, body }) => env.mills.searchBySubModel(body.subModel),
   );
 
-  // what the simulator does not do answers so, never as a success
-  for (const path of ['/cnc/bindEquipmentStrategy', '/cnc/faultRecordPage', '/cnc/maintainRecordPage', '/cnc/cncHistoryList', '/cnc/reprocess', '/cnc/ncFilesUpload']) {
-    r.post(path, {}, () => {
-      throw new AppError(codes.notImplemented, `${path} is not served by the mill simulator`);
-    });
-  }
-}
+  const equipmentFilter = { type: ['object', 'null'], properties: { equipmentId: idValue } } as const;
+  const recordPage = { body: object({ ...pageQuery.properties, filter: equipmentFilter }, ['current', 'size']) };
+  type PageBody = { current: number; size: number; filter?: { equipmentId?: string | number; batch?: string | null; labNums?: string | null } | null };
+  const millOf = (body: PageBody) => toId(body.filter?.equipmentId ?? 0);
+  const paged = <T>(page: { data: T[]; total: number }) => new Paged(page.data, page.total);
+  r.post<PageBody>('/cnc/maintainRecordPage', recordPage, ({ env, body }) => paged(env.mills.log.maintainPage(millOf(body), body.current, body.size)));
+  r.post<PageBody>('/cnc/faultRecordPage', recordPage, ({ env, body }) => paged(env.mills.log.faultPage(millOf(body), body.current, body.size)));
+  r.post<PageBody>('/cnc/cncHistoryList', recordPage, ({ env, body }) =>
+    paged(env.mills.log.historyPage(millOf(body), { batch: body.filter?.batch ?? null, labNums: body.filter?.labNums ?? null }, body.current, body.size)),
+  );
 
+  r.post<{ equipmentId: string | number; silo?: string | number | null; ncFileId: string | number }>(
+    '/cnc/reprocess',
+    { body: object({ equipmentId: idValue, silo: { anyOf: [{ type: 'string', maxLength: 8 }, { type: 'integer' }, { type: 'null' }] }, ncFileId: idValue }, ['equipmentId', 'ncFileId']) },
+    ({ env, body }) => done(env.mills.reprocess(toId(body.equipmentId), body.silo ?? null, toId(body.ncFileId))),
+  );
+
+  r.post<{ equipmentId: string | number; strategyMachineConfigId: string | number }>(
+    '/cnc/bindEquipmentStrategy',
+    { body: object({ equipmentId: idValue, strategyMachineConfigId: idValue }, ['equipmentId', 'strategyMachineConfigId']) },
+    ({ env, store, body }) => {
+      const machine = store.machines.strategyMachine(toId(body.strategyMachineConfigId));
+      if (!machine) throw new AppError(codes.notFound, `no machine definition with id ${body.strategyMachineConfigId}`);
+      const chosen = (machine.jigCloudIds ?? []) as number[];
+      const jigs = (modelOf(Number(machine.cloudId))?.jigs ?? []).filter((j) => chosen.includes(j.id)).map((j) => ({ jigName: j.name, materialAnRepairs: [] }));
+      return done(env.mills.bind(toId(body.equipmentId), machine, jigs));
+    },
+  );
+
+  // each row's file must lie in the work bucket: a row without its object would queue a job with nothing to mill
+  r.post<Array<{ fileName: string; cloudPath?: string | null; equipmentId?: string | number | null; silo?: string | number | null }>>(
+    '/cnc/ncFilesUpload',
+    {
+      remote: true,
+      body: {
+        type: 'array',
+        minItems: 1,
+        maxItems: 10,
+        items: object({ fileName: { type: 'string', minLength: 1, maxLength: 255 }, cloudPath: { type: ['string', 'null'], maxLength: 1024 }, equipmentId: idOrNull, silo: { anyOf: [{ type: 'string', maxLength: 8 }, { type: 'integer' }, { type: 'null' }] } }, ['fileName']),
+      },
+    },
+    async ({ env, body }) => {
+      const missing: string[] = [];
+      for (const row of body) {
+        if (!row.cloudPath || row.equipmentId == null || !(await hasObject(env.objectStore, env.objectStore.bucket, row.cloudPath))) missing.push(row.fileName);
+      }
+      if (missing.length) throw new AppError(codes.badRequest, `no uploaded file or no mill for: ${missing.join(', ')}`);
+      env.store.transaction(() => {
+        for (const row of body) env.mills.addJob(toId(row.equipmentId!), { files: [row.fileName], siloCode: row.silo == null ? '' : String(row.silo) });
+      });
+      return null;
+    },
+  );
+}

@@ -5,13 +5,13 @@
 import { App, Tooltip } from 'antd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { NotBuiltDialog } from '../mainLayout/frame/NotBuiltDialog';
 import { cncCancel, deleteEquipmentById, getEquipment, judgeCamQueueByEquipmentId, millingInfo as loadMillingInfo } from '../src/api';
 import { eventBus } from '../src/eventBus';
 import { machineStatusTables } from '../src/machine';
 import { ProcessSkeleton } from '../src/machine/ProcessSkeleton';
 import type { CncInformation, MillEquipment, MillingInfo } from '../src/machine/millRecords';
 import { asCncMessage } from './cncMessage';
+import { MachineControlPanel } from './controlPanel/MachineControlPanel';
 import { InProcessCard } from './InProcessCard';
 import type { StatusViewMembers } from './MachinePageContext';
 import { MillLoadingTip, TrayInformation } from './MillTrayInfo';
@@ -211,7 +211,9 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
       </div>
       <ProcessingQueue mill={record} info={info} />
       {dialog === 'completed' && <SetCompletedDialog info={info} options={unprocessedNcFiles(item)} close={() => setDialog('none')} />}
-      {dialog === 'control' && <NotBuiltDialog name="MachineControlPanel" close={() => setDialog('none')} />}
+      {dialog === 'control' && (
+        <MachineControlPanel mill={record} item={item} close={() => setDialog('none')} equipmentActionProgress={equipmentActionProgress} />
+      )}
     </div>
   );
 }

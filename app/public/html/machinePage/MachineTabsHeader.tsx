@@ -90,7 +90,7 @@ export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: M
         }}
       />
       <span style={{ color: '#86909C' }}>{t('modalModule.newdevice')}</span>
-      <Button type="link" onClick={() => eventBus.emit('linkEquipment')}>
+      <Button data-testid="find-device" type="link" onClick={() => eventBus.emit('linkEquipment')}>
         {t('modalModule.findDevice')}
       </Button>
       {activeMill?.type === 2 && (

@@ -4,7 +4,6 @@
 import { FloatButton, Tooltip } from 'antd';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { NotBuiltDialog } from '../mainLayout/frame/NotBuiltDialog';
 import { subscribeMessage, unsubscribeMessage } from '../src/api';
 import { eventBus } from '../src/eventBus';
 import type { MillEquipment } from '../src/machine/millRecords';
@@ -13,6 +12,11 @@ import { MachinePageContext, type MachinePageContextValue, type StatusViewMember
 import { MachinePageEmptyState } from './MachinePageEmptyState';
 import { MachineStatusView, type MainHandleRequest } from './MachineStatusView';
 import { MachineTabsHeader } from './MachineTabsHeader';
+import { LinkMillDrawer } from './linkMill/LinkMillDrawer';
+import { FaultRecordDrawer, MaintenanceRecordDrawer } from './records/RecordDrawer';
+import { MachineDetailsDrawer } from './machineDetails/MachineDetailsDrawer';
+import { ProcessHistoryDrawer } from './processHistory/ProcessHistoryDrawer';
+import { LocalNcImportDrawer } from './localNcImport/LocalNcImportDrawer';
 import { getEquipmentList } from './pollEquipmentList';
 
 /** The drawers of the linking, records, import and details screens. */
@@ -84,6 +88,24 @@ export function ProcessIndex() {
     [loadList, members, openDetails],
   );
 
+  const drawerOf = (name: DrawerName, close: () => void) => {
+    if (name === 'LinkMillDrawer') return <LinkMillDrawer key={name} close={close} />;
+    if (name === 'LocalNcImportDrawer') return <LocalNcImportDrawer key={name} colse={close} />;
+    if (name === 'MaintenanceRecordDrawer' && selected) return <MaintenanceRecordDrawer key={name} activeEquipment={selected} colse={close} />;
+    if (name === 'FaultRecordDrawer' && selected) return <FaultRecordDrawer key={name} activeEquipment={selected} colse={close} />;
+    if (name === 'ProcessHistoryDrawer' && selected) return <ProcessHistoryDrawer key={name} activeEquipment={selected} colse={close} />;
+    if (name === 'MachineDetailsDrawer' && details) {
+      const closed = (shown: MillEquipment) => {
+        // a new alias or binding becomes the selected mill's record
+        if (selected && (shown.name !== selected.name || shown.strategyMachineConfigId !== selected.strategyMachineConfigId)) setSelected(shown);
+        close();
+      };
+      return <MachineDetailsDrawer key={name} activeEquipmentInfo={details} colse={closed} />;
+    }
+    // a drawer of the selected mill without a mill selected shows nothing
+    return null;
+  };
+
   return (
     <MachinePageContext.Provider value={context}>
       <div data-testid="machine-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
@@ -100,9 +122,7 @@ export function ProcessIndex() {
         )}
         {(Object.keys(open) as DrawerName[])
           .filter((name) => open[name])
-          .map((name) => (
-            <NotBuiltDialog key={name} name={name} close={() => closeDrawer(name)} />
-          ))}
+          .map((name) => drawerOf(name, () => closeDrawer(name)))}
       </div>
     </MachinePageContext.Provider>
   );

@@ -15,7 +15,7 @@ export type CncMessage =
  * reloads and keeps the selection; true also polls the page's list; a record
  * from the link drawer selects the linked mill and then runs its callback.
  */
-export type EquipmentAddEvent = undefined | boolean | { select: boolean; findLinked: boolean; linked?: MillEquipment; callback?: () => void };
+export type EquipmentAddEvent = undefined | boolean | { select: boolean; findLinked: boolean; linked?: { cncMark?: string }; callback?: () => void };
 
 export const asCncMessage = (value: unknown): CncMessage | undefined =>
   value && typeof value === 'object' && typeof (value as { type?: unknown }).type === 'string' ? (value as CncMessage) : undefined;

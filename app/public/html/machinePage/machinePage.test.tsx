@@ -15,6 +15,7 @@ vi.mock('../src/api', () => {
     'equipmentList', 'getEquipment', 'millingInfo', 'judgeCamQueueByEquipmentId', 'deleteEquipmentById', 'ncBatchComplete', 'cncCancel',
     'subscribeMessage', 'unsubscribeMessage', 'queryAutoMillConfig', 'continueMill', 'autoMillConfig', 'cncStart', 'cncPause', 'cncCharge',
     'cncAutoCharge', 'cncUnCharge', 'cncMakeZero', 'cncReset', 'checkCamQueueSort', 'camQueueSort', 'camQueueComplete', 'ncComplete',
+    'cncAxisClean', 'cncBottomClean', 'cncCalibration', 'cncDisassembly', 'cncKnives', 'cncResetKnife', 'cncSprayWater',
   ];
   return {
     CNC_START_TIMEOUT: 'cnctimeout',

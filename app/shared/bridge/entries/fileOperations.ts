@@ -7,7 +7,7 @@ export const entries = moduleEntries('electronApi', 'fileOperations', {
     'removeMarginResultTempFile', 'compressFolder',
   ],
   async: [
-    'readFileToString', 'readFileHead', 'readFile', 'readFileSync', 'readFileToArrayBufferSync', 'saveFile', 'getFileInfo', 'childFileInfo',
+    'readFileToString', 'readFileHead', 'findLinesStartingWith', 'readFile', 'readFileSync', 'readFileToArrayBufferSync', 'saveFile', 'getFileInfo', 'childFileInfo',
     'getChildFile', 'getSubDirectoriesAsync', 'readDir', 'getXyzFiles', 'checkWritable', 'isWritableReliable',
     'obtainDiskInformation', 'compressDir', 'compressFileListStream', 'fileDecompression', 'unzip', 'getZipFileInfo',
     'convertOskr', 'checkFile', 'analysisXmlFile', 'XmlCreateFile',

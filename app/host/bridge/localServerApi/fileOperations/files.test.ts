@@ -111,6 +111,23 @@ describe('reading and file records', () => {
     await expect(t.page.call('readFileHead', 'D:\\none.txt')).rejects.toThrow(/ENOENT/);
   });
 
+  it('finds the first line beginning with each prefix, streaming past chunk borders', async () => {
+    const filler = 'G1 X1 Y2 Z3\n'.repeat(200_000);
+    writeFileSync(t.d('w', 'top.nc'), `M100 P3\r\n(Head3: SubModel=7 )\r\n${filler}M100 P9\n`);
+    writeFileSync(t.d('w', 'end.nc'), `${filler}(Head3: SubModel=8 Specification=A__B)\nM100 P5`);
+    writeFileSync(t.d('w', 'none.nc'), filler);
+    // the silo line's mark straddles the reader's 4 MiB chunk border
+    writeFileSync(t.d('w', 'border.nc'), `${'x'.repeat(4 * 1024 * 1024 - 3)}\nM100 P5\n(Head3: SubModel=4)`);
+    const find = (name: string) => t.page.call('findLinesStartingWith', `D:\\w\\${name}`, ['M100', '(Head3:']);
+    expect(await find('top.nc')).toEqual(['M100 P3\r', '(Head3: SubModel=7 )\r']);
+    expect(await find('end.nc')).toEqual(['M100 P5', '(Head3: SubModel=8 Specification=A__B)']);
+    expect(await find('none.nc')).toEqual([null, null]);
+    expect(await find('border.nc')).toEqual(['M100 P5', '(Head3: SubModel=4)']);
+    expect(await find('missing.nc')).toBeNull();
+    await expect(t.page.call('findLinesStartingWith', 'D:\\w\\top.nc', [])).resolves.toEqual([]);
+    await expect(t.page.call('findLinesStartingWith', 'D:\\w\\top.nc', ['x'.repeat(65)])).rejects.toThrow(/prefixes/);
+  });
+
   it('gives FileInfo records with exact Usage', async () => {
     const file = await t.page.call<any>('getFileInfo', 'D:/w/a.stl');
     expect(file).toMatchObject({ AbsPath: 'D:/w/a.stl', Valid: true, Type: 'File', Usage: 2.9296875 });

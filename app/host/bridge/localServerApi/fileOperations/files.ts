@@ -49,6 +49,71 @@ export async function readFileHead(path: string, maxBytes = 64 * 1024): Promise<
   }
 }
 
+/**
+ * The first line of a text file beginning with each of the given prefixes
+ * (at most eight, each at most 64 characters), read as a stream that stops
+ * once every prefix has been found: an NC program's header lines without
+ * moving the whole program. Lines split at line feeds, as read whole; a
+ * prefix without a line gives null. Null for a file that cannot be read.
+ */
+export async function findLinesStartingWith(path: string, prefixes: string[]): Promise<Array<string | null> | null> {
+  if (!Array.isArray(prefixes) || prefixes.length > 8 || prefixes.some((p) => typeof p !== 'string' || p === '' || p.length > 64)) {
+    throw new TypeError('prefixes must be one to eight texts of at most 64 characters');
+  }
+  if (!judgeFile(path)) return null;
+  const found: Array<string | null> = prefixes.map(() => null);
+  let handle: fsp.FileHandle;
+  try {
+    handle = await fsp.open(wfs.openablePath(path, 'read'), 'r');
+  } catch {
+    return null;
+  }
+  try {
+    // a line beginning with a prefix is a line feed followed by it (the file's start counts as one)
+    const needles = prefixes.map((p) => Buffer.from(`\n${p}`, 'utf8'));
+    const overlap = Math.max(0, ...needles.map((n) => n.length)) - 1;
+    const chunk = Buffer.alloc(4 * 1024 * 1024);
+    let carry = Buffer.from('\n');
+    let offset = 0;
+    for (;;) {
+      const { bytesRead } = await handle.read(chunk, 0, chunk.length, offset);
+      const buf = Buffer.concat([carry, chunk.subarray(0, bytesRead)]);
+      const bufStart = offset - carry.length;
+      for (let i = 0; i < needles.length; i++) {
+        if (found[i] !== null) continue;
+        const at = buf.indexOf(needles[i]);
+        if (at >= 0) found[i] = await lineAt(handle, bufStart + at + 1);
+      }
+      if (found.every((f) => f !== null) || bytesRead === 0) break;
+      offset += bytesRead;
+      carry = Buffer.from(buf.subarray(Math.max(0, buf.length - overlap)));
+    }
+    return found;
+  } catch {
+    return null;
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The line that starts at a byte offset, up to its line feed (at most 1 MiB of it). */
+async function lineAt(handle: fsp.FileHandle, start: number): Promise<string> {
+  const parts: Buffer[] = [];
+  let length = 0;
+  const piece = Buffer.alloc(64 * 1024);
+  for (let at = start; length < 1024 * 1024; ) {
+    const { bytesRead } = await handle.read(piece, 0, piece.length, at);
+    if (bytesRead === 0) break;
+    const end = piece.subarray(0, bytesRead).indexOf(0x0a);
+    const take = end >= 0 ? end : bytesRead;
+    parts.push(Buffer.from(piece.subarray(0, take)));
+    length += take;
+    if (end >= 0) break;
+    at += bytesRead;
+  }
+  return new TextDecoder('utf-8').decode(Buffer.concat(parts));
+}
+
 /** The whole file as UTF-8 text; null when nothing is there. */
 export async function readFileToString(path: string): Promise<string | null> {
   if (!judgeFile(path)) return null;

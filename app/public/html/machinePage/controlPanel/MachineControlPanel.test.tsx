@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+// The control panel at a mocked mill service.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MillEquipment } from '../../src/machine/millRecords';
+
+type Reply = { data: { code: number; data?: unknown } };
+const calls: string[] = [];
+const handlers: Record<string, () => Promise<Reply>> = {};
+const okReply = (data?: unknown): Reply => ({ data: { code: 200, data } });
+vi.mock('../../src/api', () => {
+  const names = [
+    'cncAxisClean', 'cncBottomClean', 'cncCalibration', 'cncDisassembly', 'cncKnives', 'cncMakeZero', 'cncPause', 'cncReset', 'cncResetKnife',
+    'cncSprayWater', 'cncStart', 'getEquipment',
+  ];
+  return Object.fromEntries(names.map((n) => [n, () => (calls.push(n), (handlers[n] ?? (async () => okReply()))())]));
+});
+const { eventBus } = await import('../../src/eventBus');
+const { MachineControlPanel } = await import('./MachineControlPanel');
+
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+const mill = (extra: Partial<MillEquipment> = {}): MillEquipment => ({ id: 1, type: 1, siloCount: 1, cutType: 2, onlineStatus: 0, equipmentStatus: 1, ...extra });
+const show = (m: MillEquipment) =>
+  render(<App><MachineControlPanel mill={m} item={null} close={() => {}} equipmentActionProgress={() => {}} /></App>);
+
+beforeEach(() => {
+  calls.length = 0;
+  for (const k of Object.keys(handlers)) delete handlers[k];
+});
+afterEach(cleanup);
+
+describe('MachineControlPanel', () => {
+  it('shows tools at 90.00 % red and 89.99 % green', async () => {
+    handlers.cncKnives = async () => okReply({ knives: [{ knifeNum: 1, usedTime: 900, serviceLife: 1000 }, { knifeNum: 2, usedTime: 8999, serviceLife: 10000 }] });
+    show(mill());
+    fireEvent.click(await screen.findByTestId('panel-knife'));
+    const wear = await screen.findAllByTestId('knife-wear');
+    expect(wear.map((w) => [w.textContent, w.dataset.worn])).toEqual([['90.00%', 'true'], ['89.99%', 'false']]);
+  });
+
+  it('waits after calibration until this mill reports, not another', async () => {
+    show(mill());
+    fireEvent.click(await screen.findByTestId('panel-calibrate'));
+    await screen.findByTestId('panel-waiting');
+    act(() => void eventBus.emit('cnc_info_change', { type: 'equipment_status_change', body: 2 }));
+    expect(screen.queryByTestId('panel-waiting')).not.toBeNull();
+    act(() => void eventBus.emit('cnc_info_change', { type: 'equipment_status_change', body: 1 }));
+    await waitFor(() => expect(screen.queryByTestId('panel-waiting')).toBeNull());
+  });
+
+  it('ends the waiting at once when the command is refused or fails', async () => {
+    for (const failure of [async () => ({ data: { code: 1039 } }), async () => Promise.reject(new Error('down'))]) {
+      handlers.cncResetKnife = failure;
+      show(mill());
+      fireEvent.click(await screen.findByTestId('panel-returnknife'));
+      await waitFor(() => expect(calls).toContain('cncResetKnife'));
+      await waitFor(() => expect(screen.getByTestId('panel-returnknife')).toBeTruthy());
+      expect(screen.queryByTestId('panel-waiting')).toBeNull();
+      cleanup();
+      calls.length = 0;
+    }
+  });
+
+  it('offers squirt only on a one-magazine mill', async () => {
+    show(mill({ siloCount: 2, cutType: 2 }));
+    await screen.findByTestId('panel-knife');
+    expect(screen.queryByTestId('panel-water')).toBeNull();
+    cleanup();
+    show(mill({ siloCount: 1, cutType: 3 }));
+    expect(await screen.findByTestId('panel-water')).toBeTruthy();
+  });
+
+  it('lets only reset act while the server holds the mill locked', async () => {
+    handlers.getEquipment = async () => okReply(mill({ isLocked: true }));
+    show(mill());
+    fireEvent.click(await screen.findByTestId('panel-calibrate'));
+    fireEvent.click(screen.getByTestId('panel-reset'));
+    await waitFor(() => expect(calls).toContain('cncReset'));
+    expect(calls).not.toContain('cncCalibration');
+  });
+});

@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+// The link panel and drawer at a mocked LAN scan.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App } from 'antd';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTexts } from '../../common/i18n/initTexts';
+
+type Reply = { data: { code: number; data?: unknown } };
+const calls: Array<[string, unknown]> = [];
+const handlers: Record<string, (arg?: unknown) => Promise<Reply>> = {};
+const okReply = (data?: unknown): Reply => ({ data: { code: 200, data } });
+vi.mock('../../src/api', () =>
+  Object.fromEntries(['scanCnc', 'connectCnc', 'equipmentList'].map((n) => [n, (arg?: unknown) => (calls.push([n, arg]), (handlers[n] ?? (async () => okReply()))(arg))])),
+);
+const { eventBus } = await import('../../src/eventBus');
+const { LinkMillDrawer } = await import('./LinkMillDrawer');
+const { MachinePageEmptyState } = await import('../MachinePageEmptyState');
+
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+const found = (n: number) => Array.from({ length: n }, (_, i) => ({ ip: `10.0.0.${i + 1}`, cncMark: `M${i + 1}`, isConnectedLocal: true, connectedHostname: '' }));
+const selectedCard = () => screen.getAllByTestId('link-card').findIndex((c) => c.dataset.selected === 'true');
+
+beforeAll(async () => void (await initTexts('en')));
+beforeEach(() => {
+  calls.length = 0;
+  for (const k of Object.keys(handlers)) delete handlers[k];
+});
+afterEach(cleanup);
+
+describe('linking mills', () => {
+  it('ends the search on a refused or failed scan and shows the empty view with Recheck', async () => {
+    for (const failure of [async () => ({ data: { code: 500 } }), async () => Promise.reject(new Error('down'))]) {
+      handlers.scanCnc = failure;
+      render(<App><LinkMillDrawer close={() => {}} /></App>);
+      await screen.findByTestId('link-empty-recheck');
+      expect(screen.queryByTestId('link-scanning')).toBeNull();
+      handlers.scanCnc = async () => okReply(found(2));
+      fireEvent.click(screen.getByTestId('link-empty-recheck'));
+      await waitFor(() => expect(screen.getAllByTestId('link-card')).toHaveLength(2));
+      expect(selectedCard()).toBe(0);
+      cleanup();
+    }
+  });
+
+  it("keeps the chosen entry on the footer's Recheck", async () => {
+    handlers.scanCnc = async () => okReply(found(3));
+    render(<App><LinkMillDrawer close={() => {}} /></App>);
+    await waitFor(() => expect(screen.getAllByTestId('link-card')).toHaveLength(3));
+    fireEvent.click(screen.getAllByTestId('link-card')[2]);
+    fireEvent.click(screen.getByTestId('link-drawer-recheck'));
+    await waitFor(() => expect(calls.filter(([n]) => n === 'scanCnc')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('link-card')).toHaveLength(3));
+    expect(selectedCard()).toBe(2);
+  });
+
+  it('asks before linking a mill another station uses, naming it, and links only on Continue', async () => {
+    handlers.scanCnc = async () => okReply([{ ip: '10.0.0.9', cncMark: 'X', isConnectedLocal: false, connectedHostname: 'LAB-2' }]);
+    const added: unknown[] = [];
+    const onAdd = (arg: unknown) => added.push(arg);
+    eventBus.on('equipmentAdd', onAdd);
+    render(<App><MachinePageEmptyState close={() => {}} /></App>);
+    await screen.findByTestId('link-card');
+    fireEvent.click(screen.getByTestId('link-panel-connect'));
+    expect(await screen.findByText(/【LAB-2】/)).toBeTruthy();
+    expect(calls.some(([n]) => n === 'connectCnc')).toBe(false);
+    await act(async () => fireEvent.click(screen.getByText('Continue Connecting')));
+    await waitFor(() => expect(calls).toContainEqual(['connectCnc', { ip: '10.0.0.9' }]));
+    await waitFor(() => expect(added).toEqual([true]));
+    eventBus.off('equipmentAdd', onAdd);
+  });
+
+  it('warns and sends nothing without a selection', async () => {
+    handlers.scanCnc = async () => okReply([]);
+    render(<App><MachinePageEmptyState close={() => {}} /></App>);
+    await screen.findByTestId('link-empty');
+    fireEvent.click(screen.getByTestId('link-panel-connect'));
+    expect(await screen.findByText('Please select your device to connect')).toBeTruthy();
+    expect(calls.some(([n]) => n === 'connectCnc')).toBe(false);
+  });
+});

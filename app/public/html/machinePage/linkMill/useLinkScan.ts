@@ -1,0 +1,66 @@
+// The scan and link steps the empty page's panel and the link drawer share:
+// the scan list, the selection, the searching flag and the link itself.
+import { App } from 'antd';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { connectCnc, scanCnc } from '../../src/api';
+import { afterScan, type ScanOrigin, type ScannedMill, type ScanView } from './scanRules';
+
+/** Wait between a successful link and the next scan. */
+export const RESCAN_AFTER_LINK_MS = 500;
+
+export function useLinkScan(onLinked: (linked: ScannedMill, rescan: () => Promise<void>) => void) {
+  const { t } = useTranslation();
+  const { message, modal } = App.useApp();
+  const [view, setView] = useState<ScanView>({ mills: [], selected: null, scanning: true });
+  const viewRef = useRef(view);
+  viewRef.current = view;
+  const live = useRef(true);
+
+  const scan = useCallback(async (origin: ScanOrigin) => {
+    setView((v) => ({ ...v, scanning: true }));
+    const reply = await scanCnc().catch(() => undefined);
+    if (live.current) setView(afterScan(viewRef.current, reply?.data, origin));
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    void scan('open');
+    return () => void (live.current = false);
+  }, [scan]);
+
+  const select = (cncMark: string) => setView((v) => ({ ...v, selected: cncMark }));
+
+  const sendLink = async (entry: ScannedMill): Promise<boolean> => {
+    const reply = await connectCnc({ ip: entry.ip }).catch(() => undefined);
+    if (reply?.data?.code !== 200) return false;
+    void message.success(t('process.linkSuccess'));
+    onLinked(entry, () => scan('afterLink'));
+    return true;
+  };
+
+  const link = () => {
+    const entry = viewRef.current.mills.find((m) => m.cncMark === viewRef.current.selected);
+    if (!entry) {
+      void message.warning(t('process.linkDevicePlease'));
+      return;
+    }
+    if (entry.isConnectedLocal) {
+      void sendLink(entry);
+      return;
+    }
+    modal.confirm({
+      title: `${t('common.tip')}：`,
+      content: t('process.linkWarningtip1', { hostname: entry.connectedHostname ?? '' }),
+      okText: t('process.linkContinue'),
+      cancelText: t('common.cancel'),
+      centered: true,
+      // a failed request keeps the dialog open
+      onOk: async () => {
+        if (!(await sendLink(entry))) throw new Error('link refused');
+      },
+    });
+  };
+
+  return { view, scan, select, link };
+}

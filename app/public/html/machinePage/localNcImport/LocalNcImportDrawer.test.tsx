@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+// The local NC import at a mocked host, object store and mill service.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App } from 'antd';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTexts } from '../../common/i18n/initTexts';
+
+type Reply = { data: { code: number; data?: unknown } };
+const calls: Array<[string, unknown]> = [];
+const files: Record<string, { size: number; lines: Array<string | null> | null }> = {};
+let chosen: string[] = [];
+let uploadFails = new Set<string>();
+vi.mock('../../src/api', () => ({
+  searchEquipment: async (q: unknown) => (calls.push(['searchEquipment', q]), { data: { code: 200, data: [{ id: 1, serial: 'KV12', type: 3 }, { id: 2, name: 'DC', type: 2 }] } }),
+  ncFilesUpload: async (rows: unknown) => (calls.push(['ncFilesUpload', rows]), { data: { code: 200 } } as Reply),
+}));
+vi.mock('../../src/bridge', () => ({
+  electronApi: () => ({
+    selectFilePath: async () => chosen,
+    getFileInfo: async (path: string) => ({ Usage: files[path].size / 1024 }),
+    findLinesStartingWith: async (path: string) => files[path].lines,
+  }),
+}));
+vi.mock('../../src/transfer', () => ({
+  minioUploadLinks: async (path: string, _named: boolean, keepName: boolean) => {
+    calls.push(['upload', [path, keepName]]);
+    return uploadFails.has(path) ? '' : `assets/1/${path.split('\\').pop()}`;
+  },
+}));
+const { LocalNcImportDrawer } = await import('./LocalNcImportDrawer');
+
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} })) as never;
+const MiB = 1024 * 1024;
+const put = (path: string, lines: Array<string | null> | null, size = 1000) => (files[path] = { size, lines });
+const named = (name: string) => calls.filter(([n]) => n === name).map(([, a]) => a);
+const show = () => render(<App><LocalNcImportDrawer colse={() => {}} /></App>);
+const pickMill = async (rowIndex: number, label: string) => {
+  fireEvent.mouseDown(screen.getAllByTestId('nc-row-mill')[rowIndex].querySelector('.ant-select-content, input, [role="combobox"]') ?? screen.getAllByTestId('nc-row-mill')[rowIndex]);
+  const options = await screen.findAllByText(label, { selector: '.ant-select-item-option-content' });
+  fireEvent.click(options[options.length - 1]);
+};
+
+beforeAll(async () => void (await initTexts('en')));
+beforeEach(() => {
+  calls.length = 0;
+  uploadFails = new Set();
+  put('C:\\nc\\a.nc', ['M100 P3', '(Head3: SubModel=7 Specification=98_14 Material=Zr Color=A2)']);
+  put('C:\\nc\\b.nc', [null, '(Head3: SubModel=8 Specification=A__B)']);
+  put('C:\\nc\\big.nc', null, 250 * MiB);
+  put('C:\\nc\\x.txt', null);
+  put('C:\\nc\\broken.nc', null);
+});
+afterEach(cleanup);
+
+describe('LocalNcImportDrawer', () => {
+  it('refuses a 250 MB file and a .txt once each and reads the headers of the rest', async () => {
+    chosen = ['C:\\nc\\big.nc', 'C:\\nc\\x.txt', 'C:\\nc\\a.nc', 'C:\\nc\\b.nc'];
+    show();
+    fireEvent.click(await screen.findByTestId('nc-choose'));
+    expect(await screen.findByText('The selected file cannot be larger than 200MB')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('nc-row-name')).toHaveLength(2));
+    expect(named('searchEquipment')).toEqual([{ subModel: '7' }, { subModel: '8' }]);
+    expect(screen.getAllByTestId('nc-row-slots').map((e) => e.textContent)).toEqual(['1 2', '1 3']);
+    expect(screen.getAllByTestId('nc-row-specification')[1].textContent).toBe('AB');
+    expect(screen.getAllByTestId('nc-row-materialName')[1].textContent).toBe('---');
+    await waitFor(() => expect(named('upload')).toEqual([['C:\\nc\\a.nc', true], ['C:\\nc\\b.nc', true]]));
+  });
+
+  it('offers every mill for an unreadable file', async () => {
+    chosen = ['C:\\nc\\broken.nc'];
+    show();
+    fireEvent.click(await screen.findByTestId('nc-choose'));
+    await waitFor(() => expect(named('searchEquipment')).toEqual([{ subModel: null }]));
+    await pickMill(0, 'KV12');
+    await pickMill(0, 'DC');
+  });
+
+  it('blocks Confirm while a row has no uploaded file, naming it and uploading it again; then sends both rows', async () => {
+    chosen = ['C:\\nc\\a.nc', 'C:\\nc\\b.nc'];
+    uploadFails = new Set(['C:\\nc\\b.nc']);
+    show();
+    fireEvent.click(await screen.findByTestId('nc-choose'));
+    await waitFor(() => expect(named('upload')).toHaveLength(2));
+    await pickMill(0, 'DC');
+    await pickMill(1, 'KV12');
+    uploadFails.clear();
+    await act(async () => fireEvent.click(screen.getByTestId('nc-confirm')));
+    expect(await screen.findByText(/being uploaded again; confirm once they are done: b\.nc/)).toBeTruthy();
+    expect(named('ncFilesUpload')).toEqual([]);
+    await waitFor(() => expect(named('upload')).toHaveLength(3));
+    await waitFor(() => expect(screen.getByTestId('nc-confirm').className).not.toMatch(/loading/));
+    await act(async () => fireEvent.click(screen.getByTestId('nc-confirm')));
+    await waitFor(() => expect(named('ncFilesUpload')).toHaveLength(1));
+    const sent = named('ncFilesUpload')[0] as Array<{ fileName: string; cloudPath: string; equipmentId: number; silo: unknown }>;
+    expect(sent.map((r) => [r.fileName, r.cloudPath, r.equipmentId, r.silo])).toEqual([['a.nc', 'assets/1/a.nc', 2, '3'], ['b.nc', 'assets/1/b.nc', 1, null]]);
+  });
+});

@@ -1,0 +1,137 @@
+// @vitest-environment jsdom
+// The details drawer, the processing history and the re-mill dialog at a mocked mill service.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App } from 'antd';
+import type { ReactNode } from 'react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTexts } from '../../common/i18n/initTexts';
+import type { MillEquipment } from '../../src/machine/millRecords';
+
+type Reply = { data: { code: number; data?: unknown; total?: number } };
+const calls: Array<[string, unknown]> = [];
+const handlers: Record<string, (arg?: unknown) => Promise<Reply>> = {};
+const okReply = (data?: unknown): Reply => ({ data: { code: 200, data } });
+vi.mock('../../src/api', () =>
+  Object.fromEntries(
+    ['bindEquipmentStrategy', 'getEquipment', 'getListByTypeAndSubModel', 'updateEquipmentAliasName', 'cncHistoryList', 'cncReprocess', 'equipmentList'].map((n) => [
+      n,
+      (arg?: unknown) => (calls.push([n, arg]), (handlers[n] ?? (async () => okReply()))(arg)),
+    ]),
+  ),
+);
+const { MachineDetailsDrawer } = await import('./MachineDetailsDrawer');
+const { ProcessHistoryDrawer } = await import('../processHistory/ProcessHistoryDrawer');
+const { MachinePageContext } = await import('../MachinePageContext');
+
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+const named = (name: string) => calls.filter(([n]) => n === name).map(([, a]) => a);
+const mill = (extra: Partial<MillEquipment> = {}): MillEquipment => ({ id: 7, serial: 'SN7', name: '', type: 1, onlineStatus: 0, equipmentStatus: 1, machineType: '1', ...extra });
+
+function Where() {
+  const location = useLocation();
+  return <div data-testid="where">{`${location.pathname} ${JSON.stringify(location.state)}`}</div>;
+}
+const page = (node: ReactNode, extra: object = {}) =>
+  render(
+    <App>
+      <MemoryRouter initialEntries={['/main/machine']}>
+        <MachinePageContext.Provider value={{ getEquipmentList: () => {}, getLatestmillingInfo: () => undefined, openDetails: () => {}, ...extra }}>
+          <Routes>
+            <Route path="/main/machine" element={node} />
+            <Route path="*" element={<Where />} />
+          </Routes>
+        </MachinePageContext.Provider>
+      </MemoryRouter>
+    </App>,
+  );
+
+beforeAll(async () => void (await initTexts('en')));
+beforeEach(() => {
+  calls.length = 0;
+  for (const k of Object.keys(handlers)) delete handlers[k];
+});
+afterEach(cleanup);
+
+describe('MachineDetailsDrawer', () => {
+  it('refuses to close while unbound, binds after asking, shows Update Successfully and reloads', async () => {
+    handlers.getListByTypeAndSubModel = async () => okReply([{ id: 3, name: 'Kv22 lab' }]);
+    handlers.getEquipment = async () => okReply(mill({ strategyMachineConfigId: 3, strategyMachineName: 'Kv22 lab' }));
+    const refresh = vi.fn();
+    const closed = vi.fn();
+    page(<MachineDetailsDrawer activeEquipmentInfo={mill({ strategyMachineConfigId: null })} colse={closed} />, { refreshMillingInfo: refresh });
+    await screen.findByTestId('machine-details-drawer');
+    fireEvent.click(document.querySelector('.ant-drawer-close')!);
+    expect(await screen.findByText('Must bind machine first')).toBeTruthy();
+    expect(closed).not.toHaveBeenCalled();
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    fireEvent.click(await screen.findByText('Kv22 lab', { selector: '.ant-select-item-option-content' }));
+    expect(await screen.findByText('Confirm to replace the binding relationship?')).toBeTruthy();
+    expect(named('bindEquipmentStrategy')).toEqual([]);
+    await act(async () => fireEvent.click(screen.getByText('Confirm')));
+    await waitFor(() => expect(named('bindEquipmentStrategy')).toEqual([{ equipmentId: 7, strategyMachineConfigId: 3 }]));
+    expect(await screen.findByText('Update Successfully')).toBeTruthy();
+    await waitFor(() => expect(refresh).toHaveBeenCalledWith(true));
+    expect(named('getEquipment')).toEqual([7]);
+  });
+
+  it('leads to machine management on the CAM page when no definition fits', async () => {
+    handlers.getListByTypeAndSubModel = async () => okReply([]);
+    page(<MachineDetailsDrawer activeEquipmentInfo={mill({ strategyMachineConfigId: null })} colse={() => {}} />);
+    await waitFor(() => expect(named('getListByTypeAndSubModel')).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('details-definition'));
+    expect((await screen.findByTestId('where')).textContent).toBe('/main/cam/TzCAM {"type":"processBind"}');
+  });
+
+  it('sends a typed name without the forbidden characters, and nothing when unchanged', async () => {
+    handlers.getListByTypeAndSubModel = async () => okReply([{ id: 1, name: 'x' }]);
+    page(<MachineDetailsDrawer activeEquipmentInfo={mill({ strategyMachineConfigId: 1 })} colse={() => {}} />);
+    fireEvent.click(await screen.findByTestId('details-rename'));
+    fireEvent.blur(screen.getByTestId('details-name-input'));
+    expect(named('updateEquipmentAliasName')).toEqual([]);
+    fireEvent.click(await screen.findByTestId('details-rename'));
+    fireEvent.change(screen.getByTestId('details-name-input'), { target: { value: 'a/b:c?' } });
+    fireEvent.blur(screen.getByTestId('details-name-input'));
+    await waitFor(() => expect(named('updateEquipmentAliasName')).toEqual([{ equipmentId: 7, name: 'abc' }]));
+    expect((await screen.findByTestId('details-name')).textContent).toBe('abc');
+  });
+
+  it('shows the hours rounded and five lamps on a type 2 mill', async () => {
+    handlers.getListByTypeAndSubModel = async () => okReply([]);
+    page(<MachineDetailsDrawer activeEquipmentInfo={mill({ type: 2, processTimeTotal: 5400, strategyMachineConfigId: 1 })} colse={() => {}} />);
+    expect((await screen.findByTestId('details-hours')).textContent).toBe('2Hours');
+    expect(screen.getAllByTestId(/^details-lamp-/)).toHaveLength(5);
+  });
+});
+
+describe('ProcessHistoryDrawer and re-milling', () => {
+  const rows = (batch: string) => okReply([{ id: 1, gmtCreate: 1714567890, silo: 3, batch, labNums: 'L-1', equipmentId: 7, ncFileId: 55, ncFile: { name: 'f.nc', printImage: '' } }]);
+
+  it('runs the latest search when the outstanding request ends', async () => {
+    let release: (r: Reply) => void = () => {};
+    handlers.cncHistoryList = () => new Promise((resolve) => (release = resolve));
+    page(<ProcessHistoryDrawer activeEquipment={mill()} colse={() => {}} />);
+    await waitFor(() => expect(named('cncHistoryList')).toHaveLength(1));
+    fireEvent.change(screen.getByTestId('history-search').querySelector('input') ?? screen.getByTestId('history-search'), { target: { value: 'T-9' } });
+    fireEvent.keyDown(screen.getByTestId('history-search').querySelector('input') ?? screen.getByTestId('history-search'), { key: 'Enter', keyCode: 13 });
+    handlers.cncHistoryList = async () => rows('T-9');
+    await act(async () => release(rows('OLD')));
+    await waitFor(() => expect(named('cncHistoryList')).toHaveLength(2));
+    expect((named('cncHistoryList')[1] as { filter: { batch: string } }).filter.batch).toBe('T-9');
+    await waitFor(() => expect(screen.getByTestId('history-number').textContent).toBe('T-9'));
+  });
+
+  it.each([
+    [2, 'a Kv22DC with tile 7 sends silo 7', 7],
+    [3, 'a Kv12 sends silo 1', 1],
+  ])('re-mills on type %s: %s', async (type, _label, silo) => {
+    handlers.cncHistoryList = async () => rows('B');
+    handlers.equipmentList = async () => okReply([mill({ type }), mill({ id: 8, type: type === 2 ? 1 : 2, serial: 'SN8' })]);
+    page(<ProcessHistoryDrawer activeEquipment={mill({ type })} colse={() => {}} />);
+    fireEvent.click(await screen.findByTestId('history-remill'));
+    await waitFor(() => expect(screen.getAllByTestId('reprocess-mill')[0].dataset.selected).toBe('true'));
+    if (type === 2) fireEvent.click(screen.getByTestId('reprocess-silo-7'));
+    await act(async () => fireEvent.click(screen.getByText('Confirm')));
+    await waitFor(() => expect(named('cncReprocess')).toEqual([{ equipmentId: 7, silo, ncFileId: 55 }]));
+  });
+});

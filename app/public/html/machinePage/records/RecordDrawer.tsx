@@ -1,0 +1,67 @@
+// The maintenance and fault drawers of the selected mill: newest first,
+// twenty a page, the next page loaded at the end of the list.
+import { Drawer } from 'antd';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { HomeTableEmpty } from '../../orderEntry/HomeTableEmpty';
+import { faultRecordPage, maintainRecordPage } from '../../src/api';
+import type { MillEquipment } from '../../src/machine/millRecords';
+import { RecordTimeline } from './RecordTimeline';
+import { faultRow, maintainRow, recordQuery, recordsComplete, type FaultRecord, type MaintainRecord, type RecordKind, type TimelineRow } from './recordRules';
+
+interface RecordDrawerProps {
+  activeEquipment: MillEquipment;
+  colse: () => void;
+}
+
+function RecordDrawer({ kind, activeEquipment, colse }: RecordDrawerProps & { kind: RecordKind }) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(true);
+  const [rows, setRows] = useState<TimelineRow[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [page, setPage] = useState({ current: 0, total: 0 });
+  const busy = useRef(false);
+  const millId = activeEquipment.id;
+
+  const load = useCallback(
+    async (current: number) => {
+      if (busy.current) return;
+      busy.current = true;
+      setLoading(true);
+      const send = kind === 'maintain' ? maintainRecordPage : faultRecordPage;
+      const reply = await send(recordQuery(kind, millId, current)).catch(() => undefined);
+      busy.current = false;
+      setLoading(false);
+      if (reply?.data?.code !== 200) return;
+      const list: unknown[] = Array.isArray(reply.data.data) ? reply.data.data : [];
+      const built = list.map((r) => (kind === 'maintain' ? maintainRow(r as MaintainRecord, t) : faultRow(r as FaultRecord, t)));
+      setRows((old) => (current === 1 ? built : [...old, ...built]));
+      setPage({ current, total: Number(reply.data.total ?? 0) });
+    },
+    [kind, millId, t],
+  );
+
+  useEffect(() => void load(1), [load]);
+
+  const complete = page.current > 0 && recordsComplete(page.current, page.total);
+  return (
+    <Drawer
+      open={open}
+      title={t(kind === 'maintain' ? 'process.maintainRecord' : 'process.equipmentError')}
+      onClose={() => setOpen(false)}
+      afterOpenChange={(visible) => !visible && colse()}
+      destroyOnHidden
+    >
+      <div data-testid={`${kind}-record-drawer`} style={{ height: '100%' }}>
+        {rows.length === 0 && !loading ? (
+          <HomeTableEmpty />
+        ) : (
+          <RecordTimeline data={rows} isLoading={loading} noData={complete} getNextOrder={() => !complete && void load(page.current + 1)} />
+        )}
+      </div>
+    </Drawer>
+  );
+}
+
+export const MaintenanceRecordDrawer = (props: RecordDrawerProps) => <RecordDrawer kind="maintain" {...props} />;
+export const FaultRecordDrawer = (props: RecordDrawerProps) => <RecordDrawer kind="fault" {...props} />;

@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+// The maintenance and fault lists: row texts, times and paging at a mocked service.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App } from 'antd';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTexts } from '../../common/i18n/initTexts';
+
+type Reply = { data: { code: number; data?: unknown; total?: number } };
+const calls: Array<[string, { current: number }]> = [];
+const handlers: Record<string, (q: { current: number }) => Promise<Reply>> = {};
+vi.mock('../../src/api', () =>
+  Object.fromEntries(['maintainRecordPage', 'faultRecordPage'].map((n) => [n, (q: { current: number }) => (calls.push([n, q]), handlers[n](q))])),
+);
+const { MaintenanceRecordDrawer, FaultRecordDrawer } = await import('./RecordDrawer');
+const { SCROLL_DEBOUNCE_MS } = await import('./RecordTimeline');
+const { recordQuery, recordsComplete, recordTimeText, maintainRow, faultRow } = await import('./recordRules');
+
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+/** A service holding `total` records; each page holds up to 20. */
+const pages = (total: number, row: (i: number) => object) => async ({ current }: { current: number }): Promise<Reply> => ({
+  data: { code: 200, total, data: Array.from({ length: Math.max(0, Math.min(20, total - (current - 1) * 20)) }, (_, i) => row((current - 1) * 20 + i)) },
+});
+const scrollToEnd = async () => {
+  const box = screen.getByTestId('record-timeline');
+  Object.defineProperties(box, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 400, configurable: true } });
+  box.scrollTop = 600;
+  vi.useFakeTimers();
+  fireEvent.scroll(box);
+  await act(async () => void vi.advanceTimersByTime(SCROLL_DEBOUNCE_MS));
+  vi.useRealTimers();
+};
+
+beforeAll(async () => void (await initTexts('en')));
+beforeEach(() => void (calls.length = 0));
+afterEach(cleanup);
+
+describe('record rules', () => {
+  it('asks newest first, twenty a page, and knows when the list is complete', () => {
+    expect(recordQuery('fault', 4, 2)).toEqual({ current: 2, size: 20, filter: { equipmentId: 4 }, sort: [{ field: 'faultTime', asc: false }] });
+    expect(recordQuery('maintain', 4, 1).sort).toEqual([{ field: 'maintainTime', asc: false }]);
+    expect([[1, 20], [2, 45], [3, 45], [1, 0]].map(([c, total]) => recordsComplete(c, total))).toEqual([true, false, true, true]);
+  });
+
+  it('writes the time with a two-digit year and the texts of types and codes', () => {
+    const local = new Date(2024, 4, 1, 13, 45, 10).getTime() / 1000;
+    expect(recordTimeText(local)).toBe('24/05/01 13:45:10');
+    const t = (key: string, o?: { defaultValue?: string }) => (key === 'processErrorCode.5' ? 'Emergency stop.' : (o?.defaultValue ?? `<${key}>`));
+    expect([2, 9].map((type) => maintainRow({ id: 1, maintainType: type, maintainTime: local }, t).txt)).toEqual(['<process.maintainTxts2>', '9']);
+    expect([5, 777].map((code) => faultRow({ id: 1, faultCode: code, faultTime: local }, t).txt)).toEqual(['Emergency stop.', '777']);
+  });
+});
+
+describe('record drawers', () => {
+  it('loads 45 faults in three pages with the error texts, then says No More Records', async () => {
+    handlers.faultRecordPage = pages(45, (i) => ({ id: i, faultCode: i === 0 ? 21 : 9999, faultTime: 1714567890 - i }));
+    render(<App><FaultRecordDrawer activeEquipment={{ id: 3 }} colse={() => {}} /></App>);
+    await waitFor(() => expect(screen.getAllByTestId('record-row')).toHaveLength(20));
+    expect(screen.getAllByTestId('record-text')[0].textContent).toBe('Tool has broken.');
+    expect(screen.getAllByTestId('record-text')[1].textContent).toBe('9999');
+    await scrollToEnd();
+    await waitFor(() => expect(screen.getAllByTestId('record-row')).toHaveLength(40));
+    await scrollToEnd();
+    await waitFor(() => expect(screen.getAllByTestId('record-row')).toHaveLength(45));
+    expect(screen.getByTestId('record-footer').textContent).toBe('No More Records');
+    await scrollToEnd();
+    expect(calls.map(([, q]) => q.current)).toEqual([1, 2, 3]);
+  });
+
+  it('shows a maintenance type without a text as its number and asks nothing more after one full page', async () => {
+    handlers.maintainRecordPage = pages(20, (i) => ({ id: i, maintainType: i === 0 ? 9 : 2, maintainTime: 1714567890 }));
+    render(<App><MaintenanceRecordDrawer activeEquipment={{ id: 3 }} colse={() => {}} /></App>);
+    await waitFor(() => expect(screen.getAllByTestId('record-row')).toHaveLength(20));
+    expect(screen.getAllByTestId('record-text').slice(0, 2).map((e) => e.textContent)).toEqual(['9', 'Return to Zero']);
+    expect(screen.getByTestId('record-footer').textContent).toBe('No More Records');
+    await scrollToEnd();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('shows the empty placeholder without records', async () => {
+    handlers.maintainRecordPage = pages(0, () => ({}));
+    render(<App><MaintenanceRecordDrawer activeEquipment={{ id: 3 }} colse={() => {}} /></App>);
+    expect((await screen.findByTestId('home-table-empty')).textContent).toContain('No Data');
+  });
+});

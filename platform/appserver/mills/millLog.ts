@@ -1,0 +1,85 @@
+/**
+ * What the simulated mills have done, kept for the server's life (not
+ * stored): maintenance records (return to zero 2, reset 5, calibration start
+ * 3 and end 4), fault records from scripted faults, and the milling history
+ * of finished NC files. Each list answers newest first, a page at a time.
+ */
+export interface MaintainEntry {
+  id: number;
+  equipmentId: number;
+  maintainType: number;
+  maintainTime: number;
+}
+
+export interface FaultEntry {
+  id: number;
+  equipmentId: number;
+  faultCode: number;
+  faultTime: number;
+}
+
+export interface HistoryEntry {
+  id: number;
+  equipmentId: number;
+  gmtCreate: number;
+  completeTime: number;
+  silo: string | number | null;
+  batch: string;
+  labNums: string;
+  ncFileId: number;
+  ncFile: { name: string; printImage: string; collet: unknown };
+}
+
+export const MAINTAIN_TYPES = { makeZero: 2, calibrationStart: 3, calibrationEnd: 4, reset: 5 } as const;
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+export interface Page<T> {
+  data: T[];
+  total: number;
+}
+
+/** One page of a list already filtered, newest first by `time`. */
+export function pageOf<T>(rows: T[], time: (row: T) => number, current: number, size: number): Page<T> {
+  const sorted = [...rows].sort((a, b) => time(b) - time(a));
+  return { data: sorted.slice((current - 1) * size, current * size), total: sorted.length };
+}
+
+export class MillLog {
+  private nextId = 1;
+  readonly maintain: MaintainEntry[] = [];
+  readonly faults: FaultEntry[] = [];
+  readonly history: HistoryEntry[] = [];
+
+  addMaintain(equipmentId: number, maintainType: number, maintainTime = nowSeconds()): void {
+    this.maintain.push({ id: this.nextId++, equipmentId, maintainType, maintainTime });
+  }
+
+  addFault(equipmentId: number, faultCode: number, faultTime = nowSeconds()): void {
+    this.faults.push({ id: this.nextId++, equipmentId, faultCode, faultTime });
+  }
+
+  addHistory(entry: Omit<HistoryEntry, 'id'>): void {
+    this.history.push({ ...entry, id: this.nextId++ });
+  }
+
+  maintainPage(equipmentId: number, current: number, size: number): Page<MaintainEntry> {
+    return pageOf(this.maintain.filter((r) => r.equipmentId === equipmentId), (r) => r.maintainTime * 1e6 + r.id, current, size);
+  }
+
+  faultPage(equipmentId: number, current: number, size: number): Page<FaultEntry> {
+    return pageOf(this.faults.filter((r) => r.equipmentId === equipmentId), (r) => r.faultTime * 1e6 + r.id, current, size);
+  }
+
+  /** The mill's history; a search text matches part of the blank number, or of the lab numbers when asked. */
+  historyPage(equipmentId: number, filter: { batch?: string | null; labNums?: string | null }, current: number, size: number): Page<HistoryEntry> {
+    const rows = this.history.filter(
+      (r) => r.equipmentId === equipmentId && (!filter.batch || r.batch.includes(filter.batch) || (filter.labNums ? r.labNums.includes(filter.labNums) : false)),
+    );
+    return pageOf(rows, (r) => r.completeTime * 1e6 + r.id, current, size);
+  }
+
+  historyEntry(ncFileId: number): HistoryEntry | undefined {
+    return this.history.find((r) => r.ncFileId === ncFileId);
+  }
+}
