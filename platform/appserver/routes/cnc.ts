@@ -7,6 +7,7 @@ import type { Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import { idParams, idValue, object, pageQuery, toId } from '../schemas';
 import { hasObject } from '../objectStore';
+import { sortTerms, type SortRequest } from '../paging';
 import { modelOf } from '../../common/strategyCatalogue';
 import { maintenanceActions, OTHER_BLANK_LOADED } from '../mills/simulator';
 
@@ -124,8 +125,12 @@ export function cncRoutes(r: Router): void {
 
   const equipmentFilter = { type: ['object', 'null'], properties: { equipmentId: idValue } } as const;
   const recordPage = { body: object({ ...pageQuery.properties, filter: equipmentFilter }, ['current', 'size']) };
-  type PageBody = { current: number; size: number; filter?: { equipmentId?: string | number; batch?: string | null; labNums?: string | null } | null };
-  const millOf = (body: PageBody) => toId(body.filter?.equipmentId ?? 0);
+  type PageBody = { current: number; size: number; sort?: SortRequest[] | null; filter?: { equipmentId?: string | number; batch?: string | null; labNums?: string | null } | null };
+  // the records come newest first whatever the sort asks; a sort field is still checked as on every paged list
+  const millOf = (body: PageBody) => {
+    sortTerms(body.sort, {});
+    return toId(body.filter?.equipmentId ?? 0);
+  };
   const paged = <T>(page: { data: T[]; total: number }) => new Paged(page.data, page.total);
   r.post<PageBody>('/cnc/maintainRecordPage', recordPage, ({ env, body }) => paged(env.mills.log.maintainPage(millOf(body), body.current, body.size)));
   r.post<PageBody>('/cnc/faultRecordPage', recordPage, ({ env, body }) => paged(env.mills.log.faultPage(millOf(body), body.current, body.size)));
