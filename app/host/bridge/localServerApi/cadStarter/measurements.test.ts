@@ -208,6 +208,18 @@ describe('bases', () => {
     expect(existsSync(t.d('order', 'exportBaseModel'))).toBe(false);
   });
 
+  it('a cancel ends only the generation\'s own program; a measurement running beside it completes', async () => {
+    standInSettings({ sandrel: { delayMs: { genBaseGum: 1500, camImportModelInfo: 1500 } } });
+    const measuring = t.page.callDesign<any>('getModelWholeDataBasicByExe', 'D:\\m\\box.stl');
+    const generating = t.page.callDesign('createGenerateBase', 'D:\\order', request());
+    // wait for the generation's program to be running, then cancel it
+    while (!(await t.page.callDesign<boolean>('cancelGenerateBase'))) await new Promise((r) => setImmediate(r));
+    expect(await generating).toBe(false);
+    expect((await measuring).mainDirBoxDim).toHaveLength(3);
+    expect(existsSync(base0())).toBe(false);
+    expect(await t.page.callDesign('cancelGenerateBase')).toBe(false);
+  });
+
   it('past its wait the run answers false and the program is ended: no late base appears', async () => {
     standInSettings({ sandrel: { delayMs: { genBaseGum: 1500 } } });
     expect(await createGenerateBase('D:\\order', request(), 400)).toBe(false);
