@@ -2,7 +2,7 @@
 // folders for the crown library, its requests are sent one after another,
 // and the cut crowns are read back as object addresses. The run's folders
 // are removed once its results are read, however the run ends.
-import { electronApi } from '../../src/bridge';
+import { requireElectronApi } from '../../src/bridge';
 import { translate } from '../../src/language/pageTexts';
 import { jawOfTooth } from '../../src/utils/teeth';
 import { crownFileNames, insertDirectionFromIni, requireLayerProperty, restoreTypeCode, toothOfModel, toPermanentFdi } from './cuttingRules';
@@ -200,11 +200,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 
 /** The run's work through the workstation bridge and the page's own fetch. */
 export function bridgeCuttingHost(): CuttingHost {
-  const e = () => {
-    const api = electronApi();
-    if (!api) throw new Error('the workstation bridge is not available');
-    return api;
-  };
+  const e = requireElectronApi;
   const bytesOf = (v: unknown) => (v instanceof Uint8Array ? v : ArrayBuffer.isView(v) ? new Uint8Array(v.buffer, v.byteOffset, v.byteLength) : new Uint8Array(v as ArrayBuffer));
   return {
     makeFolder: (path) => void e().mkdirsSync(path),

@@ -2,7 +2,7 @@
 // order's `exportBaseModel` folder before the mesh tool writes, so the
 // exported zip holds only the bases of that generation; a cancel ends only
 // this generation's own program.
-import { electronApi, designApi } from '../../src/bridge';
+import { requireDesignApi, requireElectronApi } from '../../src/bridge';
 import { getUploadGenBaseCloudPath, uploadGenBaseModel } from '../../src/orderApi/orderFiles';
 import { minioUploadLinks } from '../../src/transfer';
 import { buildGenerateBaseRequest, exportBaseFolder, type BaseChoices, type JawModelItem } from './baseRequest';
@@ -60,16 +60,12 @@ export async function exportBases(items: readonly JawModelItem[], orderPath: str
 }
 
 export function bridgeBaseHost(): BaseRunHost {
-  const e = () => {
-    const api = electronApi();
-    if (!api) throw new Error('the workstation bridge is not available');
-    return api;
-  };
+  const e = requireElectronApi;
   return {
     removeFolder: async (path) => void (e().judgeFile(path) && (await e().removeFileOrDir(path))),
     makeFolder: (path) => void e().mkdirsSync(path),
-    generate: async (rootPath, text) => (await designApi()!.createGenerateBase(rootPath, text)) as BaseAnswer,
-    cancel: async () => Boolean(await designApi()!.cancelGenerateBase()),
+    generate: async (rootPath, text) => (await requireDesignApi().createGenerateBase(rootPath, text)) as BaseAnswer,
+    cancel: async () => Boolean(await requireDesignApi().cancelGenerateBase()),
     zipFolder: async (folder, zipPath) => void (await e().compressDir(folder, zipPath)),
     requestCloudPath: async (body) => (await getUploadGenBaseCloudPath(body)).data,
     storeZip: (zipPath, objectName) => minioUploadLinks(zipPath, true, false, objectName),

@@ -4,7 +4,7 @@
 // are registered with the order. Crowns left out are named in one error;
 // with none left nothing is registered.
 import { unzipSync, zipSync, type Zippable } from 'fflate';
-import { designApi } from '../../src/bridge';
+import { requireDesignApi } from '../../src/bridge';
 import { getShapingModelPath, uploadCadModel } from '../../src/api/cad';
 import { minioStreamFileUpload } from '../../src/transfer';
 import { workBucketAddress } from '../../src/transfer/objectStoreSettings';
@@ -165,11 +165,7 @@ export function reopenOrderDetails(order: unknown): void {
 }
 
 export function bridgeShapedUploadHost(): ShapedUploadHost {
-  const d = () => {
-    const api = designApi();
-    if (!api) throw new Error('the workstation bridge is not available');
-    return api;
-  };
+  const d = requireDesignApi;
   return {
     requestPaths: async (body) => (await getShapingModelPath(body)).data,
     register: async (body) => (await uploadCadModel(body)).data,
