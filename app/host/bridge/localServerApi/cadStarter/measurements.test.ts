@@ -187,7 +187,8 @@ describe('bases', () => {
     ['a jaw with a hole in the scan', { gumPath: 'D:\\jaws\\holed.stl' }, '1'],
     ['a closed box', { gumPath: 'D:\\m\\box.stl' }, { title: '封闭模型无法生成底座,请选择其他模型', type: 3 }],
     ['base type 5', { gumBasetype: 5 }, { title: '输入的底座生成类型错误', type: 4 }],
-    ['a hollow base', { gumBasetype: 3 }, false],
+    ['a hollow base', { gumBasetype: 3 }, '1'],
+    ['a shell base', { gumBasetype: 2 }, false],
   ])('%s: the answer the screen reads', async (_what, entry, answer) => {
     expect(await t.page.callDesign('createGenerateBase', 'D:\\order', request(entry))).toEqual(answer);
     expect(existsSync(base0())).toBe(answer === '1');
