@@ -3,10 +3,10 @@
  * test-only mount point, signed in as "001" against this station's services,
  * with the model tool stand-ins installed and their releases served from a
  * loopback server: the viewer start, a refused start, the model editor's
- * repair round, the margin-line tool's gingival package, and a base under a
- * holed jaw through the bridge. One host.
+ * repair round, the margin-line tool's gingival package, a base under a
+ * holed jaw through the bridge, and the Generate Base screen. One host.
  */
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -140,6 +140,31 @@ describe('the model tools panel', () => {
     expect((await events()).slice(0, 2)).toEqual(['startExecute:tzView', 'softwareShutdown']);
   });
 
+  it('the base screen opens from the panel: High sends height 20, a burst of clicks makes one generation, a closed jaw gets its error', async () => {
+    screenshotOnFailure(page, 'model-tools-generate-base');
+    const jobs = linux('C:\\OstrovaPath\\jsonparametersPath');
+    const runs = () => (existsSync(jobs) ? readdirSync(jobs).filter((n) => n.endsWith('paramePedestal.json')).length : 0);
+    const before = runs();
+    await page().getByTestId('model-tool-1030').click();
+    await page().getByTestId('generate-base-view').locator('canvas').waitFor({ timeout: 30000 });
+    await page().getByTestId('base-height-1').click();
+    await waitFor('the high base chosen', async () => ((await page().getByTestId('base-height-1').getAttribute('class'))?.includes('ant-btn-primary') ? true : undefined), 5000);
+    for (let k = 0; k < 3; k++) await page().getByTestId('generate-base-generate').click();
+    // the order's jaws are closed solids: the mesh tool's known error 3, and the screen stays on step 1
+    const closed = await text('setting.errorCode3');
+    await page().locator('.ant-message').getByText(closed).first().waitFor({ timeout: 30000 });
+    expect(runs() - before).toBe(1);
+    expect(await page().getByTestId('generate-base-generate').count()).toBe(1);
+    const request = JSON.parse(readFileSync(linux(`${await workPath()}\\parametersBase.json`), 'utf8'));
+    expect(request.meshParmers.map((m: { gumThick: number; gumBasetype: number; dentalArchType: number; localPath: string }) => [m.gumThick, m.gumBasetype, m.dentalArchType, m.localPath.split(/[\\/]/).slice(-2).join('/')])).toEqual([
+      [20, 3, 1, 'exportBaseModel/base0.stl'],
+      [20, 3, 2, 'exportBaseModel/base1.stl'],
+    ]);
+    await events();
+    await page().getByTestId('generate-base-exit').click();
+    await page().getByTestId('generate-base').waitFor({ state: 'detached' });
+    expect(await events()).toContain('entryCodeRender');
+  });
   it.each([
     ['another file inside the registered folder', (d: Record<string, any>) => ({ ...d, exeStart: { ...d.exeStart, name: 'TzLink.json' } })],
     ['a program outside the registered folder', (d: Record<string, any>) => ({ ...d, exeStart: { ...d.exeStart, path: 'C:\\Windows\\' } })],

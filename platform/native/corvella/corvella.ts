@@ -9,6 +9,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { win32 } from 'node:path';
 import { toLinux } from '../../winfs/paths';
+import { adjacentToothCutting, doMinThicknessCutting, maintainShapeCutting } from './crownCutting';
+import { parseRequest } from './request';
 import { lineText, marginToolTable, pointsOf as linePoints, sphereRingScored } from './marginTool';
 import { serviceSettings } from '../../winfs/activeConfig';
 import {
@@ -66,7 +68,6 @@ export interface CrownLibrary extends CorvellaLibrary {
 /** What the stand-in does not compute, answered as the library's own reason text. */
 export const NOT_DONE = {
   gingivaRetraction: 'the gingiva retraction is not made by this crown library stand-in: it has no soft-tissue model',
-  cutting: 'crown cutting is not made by this crown library stand-in: it does not cut designed crowns',
 } as const;
 
 /** Largest number of rays one undercut request casts; larger models are sampled evenly. */
@@ -74,16 +75,6 @@ const MAX_UNDERCUT_RAYS = 4000;
 
 const round = (v: Vec3): Vec3 => v.map((x) => Math.round(x * 1e6) / 1e6) as Vec3;
 const answer = (result: unknown) => JSON.stringify({ result });
-
-function parseRequest(text: string, what: string): Record<string, unknown> {
-  try {
-    const r = JSON.parse(text) as unknown;
-    if (r && typeof r === 'object') return r as Record<string, unknown>;
-  } catch {
-    /* reported below */
-  }
-  throw new Error(`${what}: the request is not a JSON object`);
-}
 
 function meshFrom(path: unknown, what: string): IndexedMesh {
   if (typeof path !== 'string' || !path) throw new Error(`${what}: no model file given`);
@@ -312,9 +303,9 @@ export function createCorvella(): CrownLibrary {
     getOffsetLine: (handle, request) => margin.offsetLine(handle, request),
     applyDeformation: (handle, request) => margin.deformation(handle, request),
     gingivaRetraction: () => NOT_DONE.gingivaRetraction,
-    doMinThicknessCutting: () => NOT_DONE.cutting,
-    adjacentToothCutting: () => NOT_DONE.cutting,
-    maintainShapeCutting: () => NOT_DONE.cutting,
+    doMinThicknessCutting: (request) => (simulatedWork('doMinThicknessCutting'), doMinThicknessCutting(request)),
+    adjacentToothCutting: (request) => (simulatedWork('adjacentToothCutting'), adjacentToothCutting(request)),
+    maintainShapeCutting: (request) => (simulatedWork('maintainShapeCutting'), maintainShapeCutting(request)),
   };
 }
 

@@ -125,6 +125,33 @@ describe('genBaseGum', () => {
     expect(hi).toBeCloseTo(8, 4);
   });
 
+  it('empties a hollow base from below: closed, of the asked height, its cavity a wall under the jaw', () => {
+    const { answer, out } = base({ gumBasetype: 3 });
+    expect(answer.returnValue).toBe('1');
+    const hollow = readMesh(out);
+    expect(borderEdges(hollow).length).toBe(0);
+    const ys: number[] = [];
+    for (let i = 1; i < hollow.positions.length; i += 3) ys.push(hollow.positions[i]);
+    expect(Math.min(...ys)).toBeCloseTo(-10, 4);
+    expect(Math.max(...ys)).toBeCloseTo(3, 4);
+    // the cavity's ceiling lies the wall's width under the jaw's lowest point
+    expect(ys.filter((y) => Math.abs(y + 2) < 1e-4).length).toBeGreaterThan(3);
+    // the enclosed volume: the solid's less the cavity's, and positive (faces outwards like the jaw's)
+    const volume = (m: { positions: Float32Array; triangles: Uint32Array }) => {
+      let v = 0;
+      const p = (i: number) => [m.positions[i * 3], m.positions[i * 3 + 1], m.positions[i * 3 + 2]];
+      for (let f = 0; f < m.triangles.length; f += 3) {
+        const [a, b, c] = [p(m.triangles[f]), p(m.triangles[f + 1]), p(m.triangles[f + 2])];
+        v += (a[0] * (b[1] * c[2] - b[2] * c[1]) - a[1] * (b[0] * c[2] - b[2] * c[0]) + a[2] * (b[0] * c[1] - b[1] * c[0])) / 6;
+      }
+      return v;
+    };
+    const solid = readMesh(base({}).out);
+    // the cavity: the outline 10 × 6 moved in by 2 (6 × 2), from the bottom (-10) to the ceiling (-2)
+    expect(Math.abs(volume(solid)) - Math.abs(volume(hollow))).toBeCloseTo(6 * 2 * 8, 3);
+    expect(Math.sign(volume(hollow))).toBe(Math.sign(volume(solid)));
+  });
+
   it('fills the holes of a holed jaw, so its base has no open edge either', () => {
     expect(boundaryLoopCount(readMesh(D('holed', 'jaw.stl')))).toBe(3);
     const { answer, out } = base({ gumPath: 'D:\\holed\\jaw.stl' });
@@ -139,7 +166,8 @@ describe('genBaseGum', () => {
     ['a missing model', { gumPath: 'D:\\m\\none.stl' }, {}, 'mesh is empty!'],
     ['a flat matrix', {}, { transformMatrix: identity.map((v, i) => (i === 10 ? 0 : v)) }, 'input direction is invalid!'],
     ['a direction of zero length', {}, { sourceDirection: [0, 0, 0] }, 'input direction is invalid!'],
-    ['a hollow base', { gumBasetype: 3 }, {}, /hollow base \(type 3\) is not made/],
+    ['a shell base', { gumBasetype: 2 }, {}, /shell base \(type 2\) is not made/],
+    ['a hollow base too low for its walls', { gumBasetype: 3, gumThick: 2 }, {}, /hollow base needs a height/],
     ['the overflow hole', { overFlowHole: 1 }, {}, /does not make the overflow hole/],
     ['text on the base', { text: 'A-17' }, {}, /does not write text/],
   ])('%s: answers its text and writes nothing', (_what, entry, extra, text) => {

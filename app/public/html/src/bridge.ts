@@ -15,3 +15,16 @@ export function electronApi(): BridgeObject | undefined {
 export function designApi(): BridgeObject | undefined {
   return window.designApi;
 }
+
+/** The bridge object, or a clear error when the page runs without the workstation. */
+export function requireElectronApi(): BridgeObject {
+  const api = window.electronApi;
+  if (!api) throw new Error('the workstation bridge is not available');
+  return api;
+}
+
+export function requireDesignApi(): BridgeObject {
+  const api = window.designApi;
+  if (!api) throw new Error('the workstation bridge is not available');
+  return api;
+}

@@ -10,7 +10,7 @@ import { sandrelLibraryPath } from './meshToolJobs';
 export * from './designFiles';
 export * from './shortcuts';
 export * from './measurements';
-export { createGenerateBase } from './generateBase';
+export { cancelGenerateBase, createGenerateBase } from './generateBase';
 export { DllInputByWorker, terminateWorker } from './callWorker';
 export * from './crown';
 export { uintAes, deleteWorker } from './decipher';

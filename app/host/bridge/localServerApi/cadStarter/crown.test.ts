@@ -210,7 +210,7 @@ describe('library functions without a tool', () => {
     writeFileSync(join(t.p.dataRoot, 'platform.json'), JSON.stringify({ drives: { C: 'drives/C', D: 'drives/D' } }));
     setPlatformConfig();
     await t.page.callDesign('initMarginLineMethod');
-    expect(await t.page.callDesign('doMinThicknessCuttingFn', '{}')).toMatch(/not made/);
+    expect(await t.page.callDesign('doMinThicknessCuttingFn', '{}')).toMatch(/minimum thickness is not a positive number/);
   });
 
   it('the occlusion direction has its four keys', async () => {
@@ -218,7 +218,15 @@ describe('library functions without a tool', () => {
     expect(Object.keys(answer.result).sort()).toEqual(['buccalDir', 'labialDir', 'occCenter', 'occDir']);
   });
 
-  it.each(['doMinThicknessCuttingFn', 'adjacentToothCuttingFn', 'maintainShapeCuttingFn', 'gingivaRetractionFn'])('%s answers the reason it is not made', async (name) => {
-    expect(await t.page.callDesign<string>(name, '{}')).toMatch(/is not made by this crown library stand-in/);
+  it('gingivaRetractionFn answers the reason it is not made', async () => {
+    expect(await t.page.callDesign<string>('gingivaRetractionFn', '{}')).toMatch(/is not made by this crown library stand-in/);
+  });
+
+  it.each([
+    ['doMinThicknessCuttingFn', /minimum thickness is not a positive number/],
+    ['adjacentToothCuttingFn', /adjacent cutting: no jaw scan given/],
+    ['maintainShapeCuttingFn', /occlusion cutting: no jaw scan given/],
+  ])('%s answers the cause of an unusable request', async (name, cause) => {
+    expect(await t.page.callDesign<string>(name, JSON.stringify({ offset: 0.1, thickValue: 'x' }))).toMatch(cause);
   });
 });

@@ -31,6 +31,17 @@ function meshEntries(requestText: string): number {
   }
 }
 
+/** Ends the running generation's own program; the other programs of the mesh tool go on. */
+let stopRunningBase: (() => void) | null = null;
+
+/** Cancels the running base generation (it then answers false); true when one was running. */
+export function cancelGenerateBase(): boolean {
+  if (!stopRunningBase) return false;
+  operationLogging('info', '底座生成已取消');
+  stopRunningBase();
+  return true;
+}
+
 export async function createGenerateBase(rootPath: string, requestText: string, waitMs = nativeTimeLimits.baseMs): Promise<'1' | BaseErrorEntry | false> {
   const requestPath = `${rootPath}/parametersBase.json`;
   await wfs.writeFile(requestPath, String(requestText));
@@ -38,7 +49,15 @@ export async function createGenerateBase(rootPath: string, requestText: string, 
   await writeJob(jobPath, jobRecord('genBaseGum', [requestPath], { returnValue: '' }));
   let exitCode: number;
   try {
-    const run = await runProgram(jobPath, waitMs);
+    let cancelled = false;
+    const mine = (stop: () => void) => () => ((cancelled = true), stop());
+    let own: (() => void) | null = null;
+    const run = await runProgram(jobPath, waitMs, (stop) => {
+      own = stopRunningBase = mine(stop);
+    }).finally(() => {
+      if (stopRunningBase === own) stopRunningBase = null;
+    });
+    if (cancelled) return false;
     exitCode = run.exitCode;
     if (run.timedOut) operationLogging('error', `底座生成超时: ${jobPath}`);
   } catch (e) {

@@ -187,7 +187,8 @@ describe('bases', () => {
     ['a jaw with a hole in the scan', { gumPath: 'D:\\jaws\\holed.stl' }, '1'],
     ['a closed box', { gumPath: 'D:\\m\\box.stl' }, { title: '封闭模型无法生成底座,请选择其他模型', type: 3 }],
     ['base type 5', { gumBasetype: 5 }, { title: '输入的底座生成类型错误', type: 4 }],
-    ['a hollow base', { gumBasetype: 3 }, false],
+    ['a hollow base', { gumBasetype: 3 }, '1'],
+    ['a shell base', { gumBasetype: 2 }, false],
   ])('%s: the answer the screen reads', async (_what, entry, answer) => {
     expect(await t.page.callDesign('createGenerateBase', 'D:\\order', request(entry))).toEqual(answer);
     expect(existsSync(base0())).toBe(answer === '1');
@@ -206,6 +207,18 @@ describe('bases', () => {
   it('a malformed request answers false and writes no model', async () => {
     expect(await t.page.callDesign('createGenerateBase', 'D:\\order', '{meshParmers')).toBe(false);
     expect(existsSync(t.d('order', 'exportBaseModel'))).toBe(false);
+  });
+
+  it('a cancel ends only the generation\'s own program; a measurement running beside it completes', async () => {
+    standInSettings({ sandrel: { delayMs: { genBaseGum: 1500, camImportModelInfo: 1500 } } });
+    const measuring = t.page.callDesign<any>('getModelWholeDataBasicByExe', 'D:\\m\\box.stl');
+    const generating = t.page.callDesign('createGenerateBase', 'D:\\order', request());
+    // wait for the generation's program to be running, then cancel it
+    while (!(await t.page.callDesign<boolean>('cancelGenerateBase'))) await new Promise((r) => setImmediate(r));
+    expect(await generating).toBe(false);
+    expect((await measuring).mainDirBoxDim).toHaveLength(3);
+    expect(existsSync(base0())).toBe(false);
+    expect(await t.page.callDesign('cancelGenerateBase')).toBe(false);
   });
 
   it('past its wait the run answers false and the program is ended: no late base appears', async () => {

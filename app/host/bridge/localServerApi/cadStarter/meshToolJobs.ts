@@ -53,8 +53,8 @@ export async function writeJob(jobPath: string, job: ToolParametersFile): Promis
 }
 
 /** Runs the program on the job file; the program is ended at the limit. */
-export function runProgram(jobPath: string, limitMs = nativeTimeLimits.programMs): Promise<LimitedRun> {
-  return runWithTimeLimit(meshToolProgramPath(), [`jsonPath=${jobPath}`], limitMs);
+export function runProgram(jobPath: string, limitMs = nativeTimeLimits.programMs, onStart?: (stop: () => void) => void): Promise<LimitedRun> {
+  return runWithTimeLimit(meshToolProgramPath(), [`jsonPath=${jobPath}`], limitMs, onStart);
 }
 
 export async function readJob(jobPath: string): Promise<ToolParametersFile> {

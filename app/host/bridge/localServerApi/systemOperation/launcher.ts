@@ -216,7 +216,7 @@ export interface LimitedRun {
  * later run's files) and the run completes once it is gone. Fails with the
  * start error when the program cannot start.
  */
-export function runWithTimeLimit(exePath: string, params: string[], limitMs: number): Promise<LimitedRun> {
+export function runWithTimeLimit(exePath: string, params: string[], limitMs: number, onStart?: (stop: () => void) => void): Promise<LimitedRun> {
   return new Promise((resolve, reject) => {
     let launch: Launch;
     try {
@@ -227,6 +227,8 @@ export function runWithTimeLimit(exePath: string, params: string[], limitMs: num
       return;
     }
     const remove = removal(launch);
+    // the caller may end this run, and only this run, before its limit
+    onStart?.(() => launch.child.kill('SIGKILL'));
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;

@@ -74,7 +74,15 @@ export class PlyExporter extends PLYExporter {
   }
 }
 
-export function writeBinaryPly(geometry: BufferGeometry, options: PlyWriteOptions = {}): ArrayBuffer {
+/**
+ * Where texture coordinates go: "face" writes them as a per-face list
+ * `texcoord` (the library's own layout, its comment only with coordinates);
+ * "vertex" writes `s`, `t` per vertex (the layered crown layout, its comment
+ * whenever a texture file is named).
+ */
+export type UvLayout = 'face' | 'vertex';
+
+export function writeBinaryPly(geometry: BufferGeometry, options: PlyWriteOptions = {}, uvLayout: UvLayout = 'face'): ArrayBuffer {
   const exclude = new Set(options.excludeAttributes ?? []);
   const position = geometry.getAttribute('position') as AnyAttribute | undefined;
   if (!position) throw new Error('the geometry has no positions');
@@ -96,21 +104,23 @@ export function writeBinaryPly(geometry: BufferGeometry, options: PlyWriteOption
   const colorSize = color ? (color.itemSize === 4 ? 4 : 3) : 0;
 
   const lines = ['ply', 'format binary_little_endian 1.0'];
-  if (options.includeUVtxt && uv) lines.push(`comment TextureFile ${options.includeUVtxt}`);
+  const uvPerVertex = uvLayout === 'vertex';
+  if (options.includeUVtxt && (uv || uvPerVertex)) lines.push(`comment TextureFile ${options.includeUVtxt}`);
   lines.push(`element vertex ${V}`, 'property float x', 'property float y', 'property float z');
   if (normal) lines.push('property float nx', 'property float ny', 'property float nz');
   if (color) {
     lines.push('property uchar red', 'property uchar green', 'property uchar blue');
     if (colorSize === 4) lines.push('property uchar alpha');
   }
+  if (uv && uvPerVertex) lines.push('property float s', 'property float t');
   for (const c of customs) lines.push(`property ${c.type} ${c.name}`);
   lines.push(`element face ${F}`, 'property list uchar int vertex_index');
-  if (uv) lines.push('property list uchar float texcoord');
+  if (uv && !uvPerVertex) lines.push('property list uchar float texcoord');
   lines.push('end_header');
   const header = new TextEncoder().encode(lines.join('\n') + '\n');
 
-  const vertexSize = 12 + (normal ? 12 : 0) + colorSize + customs.reduce((s, c) => s + c.size, 0);
-  const faceSize = 13 + (uv ? 25 : 0);
+  const vertexSize = 12 + (normal ? 12 : 0) + colorSize + (uv && uvPerVertex ? 8 : 0) + customs.reduce((s, c) => s + c.size, 0);
+  const faceSize = 13 + (uv && !uvPerVertex ? 25 : 0);
   const out = new ArrayBuffer(header.length + V * vertexSize + F * faceSize);
   new Uint8Array(out).set(header);
   const view = new DataView(out);
@@ -119,6 +129,8 @@ export function writeBinaryPly(geometry: BufferGeometry, options: PlyWriteOption
   const n = normal ? attributeFloats(normal) : undefined;
   const col = color ? attributeFloats(color) : undefined;
   const t = uv ? attributeFloats(uv) : undefined;
+  const tv = uvPerVertex ? t : undefined;
+  const tf = uvPerVertex ? undefined : t;
   let at = header.length;
   for (let v = 0; v < V; v++) {
     view.setFloat32(at, p[v * 3], true);
@@ -136,6 +148,11 @@ export function writeBinaryPly(geometry: BufferGeometry, options: PlyWriteOption
       for (let k = 0; k < colorSize; k++) view.setUint8(at + k, colorByte(col[v * s + k]));
       at += colorSize;
     }
+    if (tv) {
+      view.setFloat32(at, tv[v * 2], true);
+      view.setFloat32(at + 4, tv[v * 2 + 1], true);
+      at += 8;
+    }
     for (const c of customs) {
       writeValue(view, at, c.type, c.values[v]);
       at += c.size;
@@ -151,12 +168,12 @@ export function writeBinaryPly(geometry: BufferGeometry, options: PlyWriteOption
     view.setInt32(at + 5, b, true);
     view.setInt32(at + 9, c, true);
     at += 13;
-    if (t) {
+    if (tf) {
       view.setUint8(at, 6);
       let o = at + 1;
       for (const corner of [a, b, c]) {
-        view.setFloat32(o, t[corner * 2], true);
-        view.setFloat32(o + 4, t[corner * 2 + 1], true);
+        view.setFloat32(o, tf[corner * 2], true);
+        view.setFloat32(o + 4, tf[corner * 2 + 1], true);
         o += 8;
       }
       at += 25;

@@ -11,7 +11,7 @@ export const entries: BridgeEntry[] = [
       // mesh tool
       'createDllMethod', 'getDllPath', 'calculateModelData', 'calculaterAreaAndPerimeter', 'beforeCalculateModelData',
       'getModelWholeDataByExe', 'getModelWholeDataBasicByExe', 'getModelFullInfo', 'getModelExtensionBasicByExe',
-      'getModelcommonDataByExe', 'createGenerateBase', 'getSomeFileAny', 'dirSize', 'DllInputByWorker', 'terminateWorker',
+      'getModelcommonDataByExe', 'createGenerateBase', 'cancelGenerateBase', 'getSomeFileAny', 'dirSize', 'DllInputByWorker', 'terminateWorker',
       // crown library
       'initMarginLineMethod', 'createMarginLineToolV1Fn', 'destroyMarginLineToolV1Fn', 'identifyMarginLineV1Fn',
       'modifyMarginLineV1Fn', 'doCutMarginRangeFn', 'doTreatmentFn', 'getOffsetLineFn', 'applyDeformationFn',

@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { exportBases, generateBases, type BaseRunHost, type BaseRunInput } from './baseRun';
+import { jawModelItems } from './baseRequest';
+
+/** Files as a flat map of Windows paths; the mesh tool writes the base files it is asked for. */
+function fakeHost(over: Partial<BaseRunHost> = {}) {
+  const files = new Map<string, string>([['D:\\orders\\o1\\exportBaseModel\\base2.stl', 'left by an earlier run'], ['D:\\orders\\o1\\exportBaseModel\\base1.stl', 'old lower']]);
+  const log: unknown[] = [];
+  const zips = new Map<string, string[]>();
+  const host: BaseRunHost = {
+    removeFolder: async (path) => void [...files.keys()].filter((k) => k.startsWith(`${path}\\`)).forEach((k) => files.delete(k)),
+    makeFolder: () => undefined,
+    generate: async (rootPath, text) => {
+      const request = JSON.parse(text);
+      log.push(['generate', rootPath, request]);
+      request.meshParmers.forEach((m: any) => files.set(m.localPath, `base of ${m.gumPath}`));
+      return '1';
+    },
+    cancel: async () => true,
+    zipFolder: async (folder, zipPath) => void zips.set(zipPath, [...files.keys()].filter((k) => k.startsWith(`${folder}\\`)).map((k) => k.slice(folder.length + 1)).sort()),
+    requestCloudPath: async (body) => (log.push(['cloudPath', body]), { code: 200, data: `genBase/o1/${body.filename}` }),
+    storeZip: async (_zip, name) => name,
+    register: async (body) => (log.push(['register', body]), { code: 200 }),
+    openFolder: (folder) => void log.push(['open', folder]),
+    ...over,
+  };
+  return { host, files, log, zips };
+}
+
+const input = (over: Partial<BaseRunInput> = {}): BaseRunInput => ({
+  items: jawModelItems({ up_model: 'upper.stl', low_model: 'lower.stl' }, 'D:\\orders\\o1\\scan', 7),
+  orderPath: 'D:\\orders\\o1\\',
+  rootPath: 'D:\\work',
+  workAreas: ['D:\\orders'],
+  choices: { baseSizeNum: 20, baseType: 3, isAvailable: true },
+  transformMatrix: [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1],
+  ...over,
+});
+
+describe('a base generation and its export', () => {
+  it('empties the export folder first, so the zip holds only this generation\'s bases, and registers it', async () => {
+    const t = fakeHost();
+    const { answer, items } = await generateBases(input(), t.host);
+    expect(answer).toBe('1');
+    expect(items.map((i) => i.path)).toEqual(['D:\\orders\\o1\\exportBaseModel\\base0.stl', 'D:\\orders\\o1\\exportBaseModel\\base1.stl']);
+    expect(await exportBases(items, 'D:\\orders\\o1\\', 'o1', t.host, 1700000000000)).toBe(true);
+    expect(t.zips.get('D:\\orders\\o1\\exportBaseModel.zip')).toEqual(['base0.stl', 'base1.stl']);
+    expect(t.log.slice(1)).toEqual([
+      ['cloudPath', { orderId: 'o1', filename: '1700000000000.zip' }],
+      ['register', { orderId: 'o1', cloudPath: 'genBase/o1/1700000000000.zip', localPath: 'D:\\orders\\o1\\exportBaseModel.zip' }],
+      ['open', 'D:\\orders\\o1\\exportBaseModel'],
+    ]);
+  });
+
+  it('writes no base and removes nothing for an order folder outside the work areas', async () => {
+    const t = fakeHost();
+    await expect(generateBases(input({ orderPath: 'E:\\elsewhere\\o1' }), t.host)).rejects.toThrow('E:\\elsewhere\\o1');
+    await expect(generateBases(input({ orderPath: 'D:\\orders\\..\\system\\' }), t.host)).rejects.toThrow();
+    expect(t.log).toEqual([]);
+    expect(t.files.size).toBe(2);
+  });
+
+  it.each([
+    ['no path from the server', { requestCloudPath: async () => ({ code: 500 }) }],
+    ['a failed upload', { storeZip: async () => '' }],
+    ['a refused registration', { register: async () => ({ code: 400 }) }],
+  ])('stops the export on %s without opening the folder', async (_case, over) => {
+    const t = fakeHost(over as Partial<BaseRunHost>);
+    const { items } = await generateBases(input(), t.host);
+    expect(await exportBases(items, 'D:\\orders\\o1', 'o1', t.host)).toBe(false);
+    expect(t.log.some((l) => (l as unknown[])[0] === 'open')).toBe(false);
+  });
+});

@@ -1,0 +1,136 @@
+/**
+ * The Generate Base screen end to end, from the model tools panel (mounted
+ * through the test-only mount point, signed in as "001" against this
+ * station's services, the mesh tool stand-in installed), on an order whose
+ * two scans are open jaws: hollow bases written watertight by the mesh tool,
+ * shown in step 2 and exported as one zip of only these bases. One host.
+ */
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Client } from 'minio';
+import { unzipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
+import { toLinuxPath } from '../../platform/common/winpath';
+import { startLocalServices, type LocalServices } from '../../platform/services/local';
+import { call } from '../../platform/appserver/testing';
+import { setPlatformConfig } from '../../platform/winfs/activeConfig';
+import { installSandrelApp } from '../../platform/native/sandrel/install';
+import { ridgeMesh } from '../../platform/native/sandrel/fixtures';
+import { borderEdges } from '../../platform/native/sandrel/boundary';
+import { readMesh, writeMesh } from '../../platform/native/corvella/mesh';
+import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { loginAs001 } from './login';
+
+async function streamBytes(stream: NodeJS.ReadableStream): Promise<Buffer> {
+  const parts: Buffer[] = [];
+  for await (const chunk of stream) parts.push(Buffer.from(chunk as Buffer));
+  return Buffer.concat(parts);
+}
+
+describe('the Generate Base screen', () => {
+  let host: HostRun;
+  let services: LocalServices | undefined;
+  const userDataDir = newUserDataDir();
+  const config: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
+  const page = () => host.page;
+  const linux = (win: string) => {
+    const r = toLinuxPath(win, config);
+    if (!r.ok) throw new Error(r.message);
+    return r.path;
+  };
+  const token = () => page().evaluate(() => localStorage.getItem('token') ?? '');
+  const api = async (method: string, path: string, body?: unknown) => call(LOCAL_SERVER, method, path, body, { token: await token() });
+  const workPath = () => page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
+  const store = () => {
+    const { accessKey, secretKey } = config.services.objectStore;
+    return new Client({ endPoint: '127.0.0.1', port: config.ports.objectStore, useSSL: false, accessKey, secretKey });
+  };
+  let orderId = 0;
+
+  beforeAll(async () => {
+    setPlatformConfig(config);
+    installSandrelApp();
+    services = await startLocalServices(config);
+    host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
+    await loginAs001(page());
+    await page().setViewportSize({ width: 1600, height: 1000 });
+    await waitFor('the test mount points', () => page().evaluate(() => (window.ostrovaTestMounts ? true : undefined)), 20000);
+    await page().evaluate(() => {
+      const w = window as unknown as { toolEvents: string[] };
+      w.toolEvents = [];
+      window.ostrovaShell.eventBus.on('entryCodeRender', () => w.toolEvents.push('entryCodeRender'));
+    });
+    // an order with one stored scan set of two open jaws whose teeth point up the view (+Y)
+    const saved = await api('POST', '/order/saveOrder', { id: null, labOrderNum: `gb-${Date.now()}`, customerName: 'Clinic', orderType: 0, styleUnitList: [], orderPictureList: [] });
+    expect(saved.code).toBe(200);
+    orderId = saved.data as number;
+    const ws = await workPath();
+    const folder = linux(`${ws}\\ScanData\\s1`);
+    mkdirSync(folder, { recursive: true });
+    const ridge = ridgeMesh();
+    const upright = { positions: Float32Array.from(ridge.positions, (_, i) => ridge.positions[i - (i % 3) + [0, 2, 1][i % 3]]), triangles: ridge.triangles };
+    writeFileSync(join(folder, 'ScanResult.json'), JSON.stringify({ up_model: 'up.stl', low_model: 'low.stl', orderId: String(orderId) }));
+    writeMesh(upright, join(folder, 'up.stl'));
+    writeMesh(upright, join(folder, 'low.stl'));
+    const tasks = await api('POST', '/task/getFileTask', { orderId, taskType: 'scanUpload', outputPath: `${ws}\\ScanData\\`, uploadFiles: [{ folder: { folderName: 's1' } }] });
+    expect(tasks.code).toBe(200);
+    for (const t of tasks.data as Array<{ bucket: string; ossPath: string; localPath: string; callbackData: string }>) {
+      const bytes = readFileSync(linux(t.localPath));
+      await store().putObject(t.bucket, t.ossPath, bytes);
+      expect((await api('POST', '/task/callBack', { callbackId: t.callbackData, fileSize: bytes.length })).code).toBe(200);
+    }
+    const models = (await api('GET', `/order/orderModelList/${orderId}`)).data as Array<{ id: number }>;
+    await page().evaluate(
+      ([id, list]) => window.ostrovaTestMounts!.mount('modelTools', { orderId: id, orderInfo: { id }, orderModels: list, toothInfo: [{ styleType: 1, repairType: 0 }] }),
+      [orderId, models] as const,
+    );
+    await page().getByTestId('model-tool-1030').waitFor();
+  }, 180000);
+
+  afterAll(async () => {
+    await host?.stop({ keepData: true });
+    await services?.stop();
+    setPlatformConfig();
+    rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  const events = () => page().evaluate(() => (window as unknown as { toolEvents: string[] }).toolEvents.splice(0));
+
+  it('writes hollow bases watertight, shows them in step 2 and exports a zip of only these bases', async () => {
+    screenshotOnFailure(page, 'generate-base-export');
+    const ws = await workPath();
+    await page().getByTestId('model-tool-1030').click();
+    await page().getByTestId('generate-base-view').locator('canvas').waitFor({ timeout: 30000 });
+    await page().getByTestId('generate-base-generate').click();
+    await page().getByTestId('generate-base-preview').waitFor({ timeout: 60000 });
+    const request = JSON.parse(readFileSync(linux(`${ws}\\parametersBase.json`), 'utf8'));
+    const bases = request.meshParmers.map((m: { localPath: string }) => m.localPath as string);
+    expect(bases.map((b: string) => b.split(/[\\/]/).pop())).toEqual(['base0.stl', 'base1.stl']);
+    for (const b of bases) {
+      const made = readMesh(linux(b));
+      expect(borderEdges(made).length).toBe(0);
+      let lo = Infinity, hi = -Infinity;
+      for (let i = 1; i < made.positions.length; i += 3) { lo = Math.min(lo, made.positions[i]); hi = Math.max(hi, made.positions[i]); }
+      // hollow, middle height: 15 below the jaw's lowest point, the jaw 3 high
+      expect(hi - lo).toBeCloseTo(18, 3);
+    }
+    // back to step 1; a base left there as by an earlier generation with more jaws must not reach the export
+    await page().getByTestId('generate-base-readjust').click();
+    const stale = linux(bases[0].replace(/base0\.stl$/, 'base2.stl'));
+    writeFileSync(stale, 'left by an earlier generation');
+    await page().getByTestId('generate-base-generate').click();
+    await waitFor('the stale base removed', () => (existsSync(stale) ? undefined : true), 30000);
+    await page().getByTestId('generate-base-preview').waitFor({ timeout: 60000 });
+    await events();
+    await page().getByTestId('generate-base-export').click();
+    await page().getByTestId('generate-base').waitFor({ state: 'detached', timeout: 30000 });
+    expect(await events()).toContain('entryCodeRender');
+    const registered = await waitFor('the base model', async () => {
+      const list = (await api('GET', `/order/orderModelList/${orderId}`)).data as Array<{ path: string; type: number }>;
+      return list.find((m) => m.path.startsWith(`genBase/${orderId}/`));
+    }, 15000);
+    const zip = unzipSync(new Uint8Array(await streamBytes(await store().getObject(config.services.objectStore.workBucket, registered.path))));
+    expect(Object.keys(zip).sort()).toEqual(['base0.stl', 'base1.stl']);
+  });
+});
