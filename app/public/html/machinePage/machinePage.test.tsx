@@ -16,6 +16,8 @@ vi.mock('../src/api', () => {
     'subscribeMessage', 'unsubscribeMessage', 'queryAutoMillConfig', 'continueMill', 'autoMillConfig', 'cncStart', 'cncPause', 'cncCharge',
     'cncAutoCharge', 'cncUnCharge', 'cncMakeZero', 'cncReset', 'checkCamQueueSort', 'camQueueSort', 'camQueueComplete', 'ncComplete',
     'cncAxisClean', 'cncBottomClean', 'cncCalibration', 'cncDisassembly', 'cncKnives', 'cncResetKnife', 'cncSprayWater',
+    // the link panel of a page without mills scans the network at once
+    'scanCnc', 'connectCnc',
   ];
   return {
     CNC_START_TIMEOUT: 'cnctimeout',
