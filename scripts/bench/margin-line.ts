@@ -8,7 +8,11 @@
  *    beside three's `Raycaster` with three-mesh-bvh's accelerated raycast on the same mesh from the
  *    same points; the view's pick alone (as a drag makes it) beside the same; each side runs the
  *    whole drag as one timed block (the page clock is coarse next to one sample), the three blocks
- *    alternating for 60 rounds after ten unmeasured rounds of each (target ≤ 1.5×);
+ *    alternating for 60 rounds after ten unmeasured rounds of each (target ≤ 1.5×); the measured
+ *    passes follow one whole pass on the in-order jaws that is printed but not counted: in a page's
+ *    first pass the engine is still optimising, both sides ran slower and the view, with more code
+ *    of its own (its once-per-press part, the preview line made and the jaw's targets read, had
+ *    run only ten times), more so: its ratio came out above every later pass of the run;
  *  - the longest main-thread task while the same drag runs as one task per sample with the render
  *    loop going (target: none over 50 ms), with every long task's start and attribution beside
  *    each frame's render time and the shader programs it compiled. The page prepares the line and
@@ -292,10 +296,11 @@ async function main() {
     type Drag = { ours: number; theirs: number; pick: number; hits: number; bareHits: number; stroke: number };
     const call = <T>(name: string, arg?: unknown) => bench.tab.evaluate(([n, a]) => (window as unknown as Record<string, (x: unknown) => T>)[n as string](a), [name, arg] as const);
     console.log(`margin-line drag, ${ROUNDS} rounds of ${SAMPLES} samples around the stump of 16, jaws of about 300 k triangles`);
-    for (const shuffled of process.env.BENCH_PRESS_ONLY ? [] : [false, true, false, true]) {
+    const drags = process.env.BENCH_PRESS_ONLY ? [] : [false, true, false, true];
+    for (const [i, shuffled] of [...(drags.length ? [false] : []), ...drags].entries()) {
       const r = await call<Drag>('timeDrag', shuffled);
       console.log(
-        `${shuffled ? 'shuffled' : 'in order'}: view sample ${r.ours.toFixed(3)} ms, bare BVH raycast ${r.theirs.toFixed(3)} ms per sample, ratio ${(r.ours / r.theirs).toFixed(2)} (target ≤ 1.5); the view's pick alone ${r.pick.toFixed(3)} ms (ratio ${(r.pick / r.theirs).toFixed(2)}); hits ${r.hits}/${r.bareHits}, stroke ${r.stroke}`,
+        `${i === 0 ? '(warm-up pass, not counted) ' : ''}${shuffled ? 'shuffled' : 'in order'}: view sample ${r.ours.toFixed(3)} ms, bare BVH raycast ${r.theirs.toFixed(3)} ms per sample, ratio ${(r.ours / r.theirs).toFixed(2)} (target ≤ 1.5); the view's pick alone ${r.pick.toFixed(3)} ms (ratio ${(r.pick / r.theirs).toFixed(2)}); hits ${r.hits}/${r.bareHits}, stroke ${r.stroke}`,
       );
     }
     type Task = { start: number; duration: number; name: string; attribution: string };

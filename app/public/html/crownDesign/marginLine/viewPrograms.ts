@@ -12,8 +12,11 @@ import { wideLineMaterial } from './wideLine';
 
 const held = new WeakMap<WebGLRenderer, Material[]>();
 
-/** Draws nothing, but binds (and so first uses) the wide-line and label programs on the renderer. */
-export function prepareViewPrograms(renderer: WebGLRenderer, camera: Camera): void {
+/**
+ * Draws nothing, but binds (and so first uses) the wide-line program on the renderer, and the
+ * label program unless `labels` is false (a view that shows margin lines without tooth labels).
+ */
+export function prepareViewPrograms(renderer: WebGLRenderer, camera: Camera, { labels = true }: { labels?: boolean } = {}): void {
   if (held.has(renderer)) return;
   const lineMaterial = wideLineMaterial({ color: 0xffffff, width: 1, resolution: { width: 1, height: 1 } });
   const geometry = new LineGeometry();
@@ -22,15 +25,19 @@ export function prepareViewPrograms(renderer: WebGLRenderer, camera: Camera): vo
   geometry.instanceCount = 0;
   const line = new Line2(geometry, lineMaterial);
   line.frustumCulled = false;
-  // as the tooth labels: a canvas texture, always in front; a blank canvas a millionth of a unit wide
-  const texture = new CanvasTexture(document.createElement('canvas'));
-  const labelMaterial = new SpriteMaterial({ map: texture, depthTest: false });
-  const label = new Sprite(labelMaterial);
-  label.scale.setScalar(1e-6);
-  label.frustumCulled = false;
   const scene = new Scene();
-  scene.add(line, label);
+  scene.add(line);
+  const materials: Material[] = [lineMaterial];
+  if (labels) {
+    // as the tooth labels: a canvas texture, always in front; a blank canvas a millionth of a unit wide
+    const labelMaterial = new SpriteMaterial({ map: new CanvasTexture(document.createElement('canvas')), depthTest: false });
+    const label = new Sprite(labelMaterial);
+    label.scale.setScalar(1e-6);
+    label.frustumCulled = false;
+    scene.add(label);
+    materials.push(labelMaterial);
+  }
   renderer.render(scene, camera);
   geometry.dispose();
-  held.set(renderer, [lineMaterial, labelMaterial]);
+  held.set(renderer, materials);
 }

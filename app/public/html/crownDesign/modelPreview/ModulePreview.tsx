@@ -21,6 +21,7 @@ import { loadFailureText } from '../../src/feedback/loadFailures';
 import { defaultCollisionRange, VisibleCentreList, type CollisionRange } from './collisionColoring';
 import { closeCollisionMaps, collisionValueAt, crownMeshes, renderCollisionMaps, setCollisionMax, type CollisionPayload } from './collisionView';
 import { buildModelList, downloadFolderToOpen, uploadReaction, type PreviewListGroup } from './previewList';
+import { prepareViewPrograms } from '../marginLine/viewPrograms';
 import { applyViewSwitch, marginLines, meshOfFile, removeNamed, setObjectOpacity, switchTrueColor, worldCentre, type PreviewObject } from './previewScene';
 import { bridgeDisk, fetchStored, loadRecordFiles, newRecordPassState, type ModelFileMessage, type OrderModelRecord, type PreviewDisk } from './recordFiles';
 
@@ -260,6 +261,8 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
     const clear = props.options?.clearColor;
     const v = new SceneViewer({ clearColor: clear ?? { Color: 0xffffff, Alpha: 0.01 } });
     v.init(element);
+    // the margin lines' program is used first here, not at the first frame that draws one
+    if (v.renderer && v.camera) prepareViewPrograms(v.renderer, v.camera, { labels: false });
     v.animate();
     viewer.current = v;
     // under the test setting the end-to-end tests read the scene of each preview
