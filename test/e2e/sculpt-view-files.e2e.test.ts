@@ -1,7 +1,8 @@
 /**
  * The sculpting view reading a case's files in the running workstation, through its test mount:
- * host PLYs (binary in both byte orders, CRLF header, 16-bit colours, a face past the vertices)
- * and a crown placed by its transform file (CRLF, ":" separator, quoted value, 17 numbers); host
+ * host PLYs (binary in both byte orders, CRLF header, text with CRLF lines, 16-bit colours, a
+ * face past the vertices), a crown placed by its transform file (CRLF, ":" separator, quoted
+ * value, 17 numbers) and a binary STL crown placed by its own; host
  * files that cannot be read (a header claiming 2^31 vertices, a singular matrix, a transform file
  * answered 404) named in notices; dropped STLs (binary with bytes after its records, text, and a
  * text without a facet). One host.
@@ -30,6 +31,9 @@ const upperPly = buildPly({ lineEnd: '\r\n', vertexProperties: [...xyz, ...rgb('
 // lower arch: big endian, 16-bit colours (65535 is full)
 const lower = grid(3, 0, -10, (k) => [65535, 32768, k * 1000]);
 const lowerPly = buildPly({ format: 'binary_big_endian', vertexProperties: [...xyz, ...rgb('ushort')], vertices: lower.vertices, faces: lower.faces });
+// a text PLY, CRLF throughout, 16-bit colours
+const text = grid(2, 10, 0, (k) => [k * 7000, 65535, 0]);
+const textPly = buildPly({ format: 'ascii', lineEnd: '\r\n', vertexProperties: [...xyz, ...rgb('ushort')], vertices: text.vertices, faces: text.faces });
 const crown = grid(2, -1, -1, () => []);
 const crownPly = buildPly({ vertexProperties: xyz, vertices: crown.vertices, faces: crown.faces });
 // a quarter turn about z, then moved to (-6, 14, 5); the 17th number is kept, not used
@@ -153,6 +157,7 @@ describe('sculpting view reading files', () => {
         models: [
           { url: await seed('upper.ply', upperPly, 1), fileId: 'upper', type: 1 },
           { url: await seed('lower.ply', lowerPly, 2), fileId: 'lower', type: 2 },
+          { url: await seed('text.ply', textPly, 2), fileId: 'text', type: 2 },
           { url: await seed('huge.ply', hugePly, 2), fileId: 'huge', type: 2 },
         ],
       },
@@ -160,6 +165,7 @@ describe('sculpting view reading files', () => {
         groupType: 2,
         models: [
           { url: await seed('crown.ply', crownPly, 27), fileId: 'crown', type: 27, ini: await seed('crown.ini', crownIni, 27) },
+          { url: await seed('crown2.stl', binaryStl(dropped), 27), fileId: 'crown2', type: 27, ini: await seed('crown2.ini', '[MATRIX]\r\nTransformMatrix=1,0,0,8,0,1,0,-14,0,0,1,5,0,0,0,1\r\n', 27) },
           { url: await seed('tilted.ply', crownPly, 27), fileId: 'tilted', type: 27, ini: singularIni },
           { url: await seed('unplaced.ply', crownPly, 27), fileId: 'unplaced', type: 27, ini: base + 'order/none/unplaced.ini' },
         ],
@@ -171,7 +177,7 @@ describe('sculpting view reading files', () => {
     await host?.stop();
   });
 
-  it('reads the host PLYs and places the crown by its transform file; the unreadable ones are named with their fault', async () => {
+  it('reads the host PLYs and STL and places the crowns by their transform files; the unreadable ones are named with their fault', async () => {
     await page().evaluate((g) => {
       window.sculptNoticesSeen = [];
       new MutationObserver((changes) => {
@@ -179,7 +185,7 @@ describe('sculpting view reading files', () => {
       }).observe(document.body, { childList: true, subtree: true });
       window.ostrovaTestMounts!.mount('sculptView', { groups: g, width: 800, height: 600 });
     }, groups);
-    await waitFor('the three readable models', async () => ((await meshCount()) === 3 ? true : undefined), 30000);
+    await waitFor('the five readable models', async () => ((await meshCount()) === 5 ? true : undefined), 30000);
     await notice('huge.ply');
     await notice('can hold at most');
     await notice('tilted.ply');
@@ -187,7 +193,7 @@ describe('sculpting view reading files', () => {
     await notice('unplaced.ply');
     await notice('answered 404');
     const byId = Object.fromEntries((await meshes()).map((m) => [m.id, m]));
-    expect(Object.keys(byId).sort()).toEqual(['crown', 'lower', 'upper']);
+    expect(Object.keys(byId).sort()).toEqual(['crown', 'crown2', 'lower', 'text', 'upper']);
 
     const up = byId.upper;
     expect([up.nbVertices, up.nbFaces]).toEqual([25, 16]);
@@ -199,30 +205,41 @@ describe('sculpting view reading files', () => {
     expectPositionsAndColours(low, lower.vertices, 65535);
     expect(faceCorners(low)).toEqual(fileFaces(lower.vertices, lower.faces));
 
+    const tx = byId.text;
+    expect([tx.nbVertices, tx.nbFaces]).toEqual([9, 4]);
+    expectPositionsAndColours(tx, text.vertices, 65535);
+    expect(faceCorners(tx)).toEqual(fileFaces(text.vertices, text.faces));
+
     const cr = byId.crown;
     expect([cr.nbVertices, cr.nbFaces]).toEqual([9, 4]);
     expect(faceCorners(cr)).toEqual(fileFaces(crown.vertices, crown.faces));
     expect(cr.ini).toEqual([...crownRows, 3]);
     // column-major: row r, column c of the file at 4c + r
     expect(cr.matrix).toEqual([0, 1, 0, 0, -1, 0, 0, 0, 0, 0, 1, 0, -6, 14, 5, 1]);
+
+    const stl = byId.crown2;
+    expect([stl.nbVertices, stl.nbFaces]).toEqual([4, 2]);
+    expect(faceCorners(stl)).toEqual(stlFaces(dropped));
+    expect(stl.ini).toEqual([1, 0, 0, 8, 0, 1, 0, -14, 0, 0, 1, 5, 0, 0, 0, 1]);
+    expect(stl.matrix.slice(12)).toEqual([8, -14, 5, 1]);
   });
 
   it('reads a dropped binary STL with bytes after its records and a dropped text STL, merging shared corners', async () => {
     await drop('scan.stl', binaryWithTail(dropped));
-    await waitFor('the dropped binary STL', async () => ((await meshCount()) === 4 ? true : undefined), 10000);
+    await waitFor('the dropped binary STL', async () => ((await meshCount()) === 6 ? true : undefined), 10000);
     await drop('facets.stl', new TextEncoder().encode(asciiStl(textTriangles)));
-    await waitFor('the dropped text STL', async () => ((await meshCount()) === 5 ? true : undefined), 10000);
-    const [binary, text] = (await meshes()).slice(3);
+    await waitFor('the dropped text STL', async () => ((await meshCount()) === 7 ? true : undefined), 10000);
+    const [binary, facets] = (await meshes()).slice(5);
     expect([binary.nbVertices, binary.nbFaces]).toEqual([4, 2]);
     expect(faceCorners(binary)).toEqual(stlFaces(dropped));
-    expect([text.nbVertices, text.nbFaces]).toEqual([5, 3]);
-    expect(faceCorners(text)).toEqual(stlFaces(textTriangles));
+    expect([facets.nbVertices, facets.nbFaces]).toEqual([5, 3]);
+    expect(faceCorners(facets)).toEqual(stlFaces(textTriangles));
   });
 
   it('names a dropped STL without a facet and adds nothing', async () => {
     await drop('empty.stl', new TextEncoder().encode('solid empty\nendsolid empty\n'));
     await notice('empty.stl');
     await notice('holds no triangle');
-    expect(await meshCount()).toBe(5);
+    expect(await meshCount()).toBe(7);
   });
 });
