@@ -4,16 +4,10 @@
  * nothing, and three models that cannot be had), frames, the wheel, a double click, a dropped
  * STL, a ".PLY" chosen in the file input, a two-finger touch pan, and the unmount. One host.
  */
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
-import { startAppServer, type AppServer } from '../../platform/appserver/server';
-import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
-import { call, sampleOrder, seedOrderModel } from '../../platform/appserver/testing';
-import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
-import { loginAs001 } from './login';
+import { screenshotOnFailure, waitFor } from './harness';
+import { sculptMeshCount, startSculptHost, type SculptHost } from './sculptHost';
 
 /** An ASCII PLY of an n × n grid of quads over [x0, x0 + size] × [y0, y0 + size] at z = 0, in one colour. */
 function gridPly(n: number, x0: number, y0: number, size: number, rgb: [number, number, number] | null): Uint8Array {
@@ -42,16 +36,12 @@ declare global {
 }
 
 describe('sculpting view', () => {
-  let host: HostRun;
-  let server: AppServer | undefined;
-  let objects: ObjectStore | undefined;
-  const userDataDir = newUserDataDir();
-  const config: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
-  const page = (): Page => host.page;
+  let host: SculptHost | undefined;
+  const page = (): Page => host!.page;
   let groups: unknown[] = [];
   beforeEach(() => screenshotOnFailure(() => host?.page, 'sculpt-view'));
 
-  const meshCount = () => page().evaluate(() => window.ostrovaTestMounts!.sculptView?.scene.getMeshes().length ?? -1);
+  const meshCount = () => sculptMeshCount(page());
   const camera = () =>
     page().evaluate(() => {
       const c = window.ostrovaTestMounts!.sculptView!.scene.getCamera();
@@ -83,18 +73,8 @@ describe('sculpting view', () => {
   const settled = async () => waitFor('the camera at rest', async () => ((await camera()).running ? undefined : await camera()), 10000);
 
   beforeAll(async () => {
-    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
-    objects = await startObjectStore(config);
-    host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
-    await loginAs001(host.page);
-    await page().setViewportSize({ width: 1200, height: 900 });
-    page().setDefaultTimeout(15000);
-    await waitFor('the test mount points', () => page().evaluate(() => (window.ostrovaTestMounts ? true : undefined)), 20000);
-    const token = await page().evaluate(() => localStorage.getItem('token') ?? '');
-    const saved = await call(LOCAL_SERVER, 'POST', '/order/saveOrder', sampleOrder(`sculpt-${Date.now()}`), { token });
-    const orderId = saved.data as number;
-    const base = `http://127.0.0.1:${config.ports.objectStore}/${config.services.objectStore.workBucket}/`;
-    const seed = async (name: string, bytes: Uint8Array, type: number) => base + (await seedOrderModel(config, server!.store, orderId, name, bytes, type));
+    host = await startSculptHost('sculpt');
+    const { seed, base } = host;
     const upper = await seed('upper.ply', gridPly(20, -20, 0, 20, [230, 200, 190]), 1);
     const lower = await seed('lower.ply', gridPly(20, 0, -20, 20, [200, 230, 190]), 2);
     const crown = await seed('crown.ply', gridPly(4, -2, -2, 4, null), 27);
@@ -111,9 +91,6 @@ describe('sculpting view', () => {
 
   afterAll(async () => {
     await host?.stop();
-    await objects?.close();
-    await server?.close();
-    rmSync(userDataDir, { recursive: true, force: true });
   });
 
   it('starts the groups: arches and crown shown, the bad ones named in notices, the crown selected', async () => {
