@@ -96,11 +96,12 @@ describe('the weight sorting page', () => {
     expect(cards()).toEqual(['3']);
   });
 
-  it('a first page shows its cards at once, with the grid read, and a resize reads it again once it settles', async () => {
+  it('a first page shows its cards at once, with the grid read and the weight box no longer focused, and a resize reads it again once it settles', async () => {
     mount();
     await firstSearch([row(1), row(2)]);
     const grid = screen.getByTestId('weight-grid');
     expect(grid.style.visibility).toBe('visible');
+    expect(document.activeElement).not.toBe(box());
     expect(grid.dataset.layouts).toBe('1');
     fireEvent(window, new Event('resize'));
     fireEvent(window, new Event('resize'));
