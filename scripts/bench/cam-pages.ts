@@ -52,7 +52,9 @@ const painted = (check) => new Promise((resolve) => {
   watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
 });
 const until = async (check, ms = 60000) => { const end = performance.now() + ms; while (!check()) { if (performance.now() > end) throw new Error('timed out'); await frame(); } };
-const lastReply = (path) => performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).at(-1);
+const lastEntry = (path) => performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).at(-1);
+// the reply's timing entry, which the browser may add a little after the page has the reply
+const lastReply = async (path) => { await until(() => lastEntry(path)); return lastEntry(path); };
 function box() {
   const el = document.createElement('div');
   el.style.cssText = 'width:1200px;height:860px;position:absolute;left:0;top:0;overflow:auto';
@@ -99,7 +101,8 @@ window.bench = {
       await frame();
       input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', keyCode: 13, which: 13, bubbles: true }));
       await painted(() => el.querySelectorAll('[data-testid="weight-card"]').length >= 20 && el.querySelector('[data-testid="weight-grid"]').style.visibility === 'visible');
-      out.ours.push(now() - lastReply('/sinter/matchTeeth').responseEnd);
+      const shown = now();
+      out.ours.push(shown - (await lastReply('/sinter/matchTeeth')).responseEnd);
       root.unmount(); el.remove();
       await sleep(150);
 
@@ -109,7 +112,8 @@ window.bench = {
       const rows = (await (await fetch(server + '/sinter/matchTeeth', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()).data;
       root2.render(h(App, null, h(CardGrid, { rows })));
       await painted(() => el2.querySelectorAll('[data-bare-card]').length >= 20);
-      out.bare.push(now() - lastReply('/sinter/matchTeeth').responseEnd);
+      const bareShown = now();
+      out.bare.push(bareShown - (await lastReply('/sinter/matchTeeth')).responseEnd);
       root2.unmount(); el2.remove();
       await sleep(150);
     }
@@ -161,7 +165,7 @@ window.bench = {
       await painted(() => el.querySelector('[data-testid="cam-tab-count-5"]')?.textContent === String(expected));
       const end = now();
       out.ours.push(end - started);
-      const r = lastReply('/cam/getCamModelNum');
+      const r = await lastReply('/cam/getCamModelNum');
       out.answer.push(r.responseEnd - r.startTime);
       out.sent.push(r.startTime - started);
       out.after.push(end - r.responseEnd);

@@ -100,19 +100,19 @@ export default function WeightSort() {
     setShowDetails(true);
   }, []);
 
-  const pick = useCallback(
-    (index: number) => {
-      setCursor(cursorOf(index, gridSize.columns));
-      setSelected(listRef.current[index]);
-    },
-    [gridSize.columns],
-  );
+  // the cards keep their handlers when the grid is read again, so a new layout does not draw them again
+  const columns = useRef(gridSize.columns);
+  columns.current = gridSize.columns;
+  const pick = useCallback((index: number) => {
+    setCursor(cursorOf(index, columns.current));
+    setSelected(listRef.current[index]);
+  }, []);
   const open = useCallback(
     (index: number) => {
-      setCursor(cursorOf(index, gridSize.columns));
+      setCursor(cursorOf(index, columns.current));
       void openOrder(listRef.current[index]);
     },
-    [gridSize.columns, openOrder],
+    [openOrder],
   );
 
   // the keys act anywhere on the page; re-installed whenever the grid size changes
