@@ -1,22 +1,26 @@
 /*
  * CAM pages benchmark, one headless-Chromium run (Debian's) against the
  * application server stand-in with 2,000 seeded tooth weights that all match:
- *  - the weight search: from the `/sinter/matchTeeth` reply to 20 painted
- *    cards shown (the page shows its grid 150 ms after a first page; the
- *    time to the cards drawn, still hidden, is printed beside it), beside an antd `Card` grid of the same 20 rows fetched the same
- *    way, the two alternating (target ≤ 1.5×);
+ *  - the weight search: from the `/sinter/matchTeeth` reply to 20 cards
+ *    painted and shown, beside an antd `Card` grid of the same 20 rows fetched
+ *    the same way, the two alternating (target ≤ 1.5×);
  *  - 100 window resize events, one per frame: grid relayouts (target exactly 1);
  *  - 200 arrow presses over the cards: press to the painted selection, p95,
  *    and how many were painted in the frame after their press;
  *  - `CamIndex` mounted with a cloud company: mount to painted tab counts,
  *    beside the stand-in's own answer time for `/cam/getCamModelNum` plus one
- *    frame (16.7 ms).
+ *    frame (16.7 ms), with the time from mount to the request sent and from
+ *    the reply to the painted counts.
+ * "Painted" is the paint after the DOM first holds the awaited state (a
+ * mutation observer sees it as it is committed), the same for every side.
  *
  *   npx tsx scripts/bench/cam-pages.ts [runs, default 7]
+ *   BENCH_PROFILE=1 … also prints where the page's time went during the search and the mounts
  */
 import { startAppServer } from '../../platform/appserver/server';
 import { login, sampleOrder, seedToothWeights, tempConfig, call } from '../../platform/appserver/testing';
 import { openBenchPage } from './pageBundle';
+import { profilePage } from './pageProfile';
 
 const MATCHES = 2000;
 const RUNS = Number(process.argv[2] ?? 7);
@@ -34,14 +38,23 @@ import { userSlice } from './app/public/html/src/store/slices/userSlice';
 import WeightSort from './app/public/html/WeightSort/WeightSort';
 import CamIndex from './app/public/html/camOrders/CamIndex';
 
+performance.setResourceTimingBufferSize(100000);
 const server = localStorage.getItem('lanServerUrl');
 const token = localStorage.getItem('token');
 const now = () => performance.now();
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
-const paint = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+// resolves after the paint that follows the first DOM state passing the check
+const painted = (check) => new Promise((resolve) => {
+  const done = () => requestAnimationFrame(() => setTimeout(resolve, 0));
+  if (check()) return done();
+  const watch = new MutationObserver(() => { if (check()) { watch.disconnect(); done(); } });
+  watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+});
 const until = async (check, ms = 60000) => { const end = performance.now() + ms; while (!check()) { if (performance.now() > end) throw new Error('timed out'); await frame(); } };
-const lastReply = (path) => performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).at(-1);
+const lastEntry = (path) => performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).at(-1);
+// the reply's timing entry, which the browser may add a little after the page has the reply
+const lastReply = async (path) => { await until(() => lastEntry(path)); return lastEntry(path); };
 function box() {
   const el = document.createElement('div');
   el.style.cssText = 'width:1200px;height:860px;position:absolute;left:0;top:0;overflow:auto';
@@ -77,7 +90,7 @@ function CardGrid({ rows }) {
 
 window.bench = {
   async search() {
-    const out = { ours: [], drawn: [], bare: [] };
+    const out = { ours: [], bare: [] };
     for (let n = 0; n < ${RUNS}; n++) {
       localStorage.setItem('firstGotoWeightPage', '1');
       performance.clearResourceTimings();
@@ -87,14 +100,9 @@ window.bench = {
       const input = typeWeight(el, '5.2');
       await frame();
       input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', keyCode: 13, which: 13, bubbles: true }));
-      await until(() => el.querySelectorAll('[data-testid="weight-card"]').length >= 20);
-      await paint();
-      const reply = lastReply('/sinter/matchTeeth').responseEnd;
-      out.drawn.push(now() - reply);
-      // the page shows its grid once laid out, 150 ms after a first page
-      await until(() => el.querySelector('[data-testid="weight-grid"]').style.visibility === 'visible');
-      await paint();
-      out.ours.push(now() - reply);
+      await painted(() => el.querySelectorAll('[data-testid="weight-card"]').length >= 20 && el.querySelector('[data-testid="weight-grid"]').style.visibility === 'visible');
+      const shown = now();
+      out.ours.push(shown - (await lastReply('/sinter/matchTeeth')).responseEnd);
       root.unmount(); el.remove();
       await sleep(150);
 
@@ -103,9 +111,9 @@ window.bench = {
       const root2 = createRoot(el2);
       const rows = (await (await fetch(server + '/sinter/matchTeeth', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()).data;
       root2.render(h(App, null, h(CardGrid, { rows })));
-      await until(() => el2.querySelectorAll('[data-bare-card]').length >= 20);
-      await paint();
-      out.bare.push(now() - lastReply('/sinter/matchTeeth').responseEnd);
+      await painted(() => el2.querySelectorAll('[data-bare-card]').length >= 20);
+      const bareShown = now();
+      out.bare.push(bareShown - (await lastReply('/sinter/matchTeeth')).responseEnd);
       root2.unmount(); el2.remove();
       await sleep(150);
     }
@@ -148,17 +156,19 @@ window.bench = {
     return { relayouts, delays, nextFrame };
   },
   async counts(expected) {
-    const out = { ours: [], answer: [] };
+    const out = { ours: [], answer: [], sent: [], after: [] };
     for (let n = 0; n < ${RUNS}; n++) {
       performance.clearResourceTimings();
       const el = box();
       const started = now();
       const root = mount(el, CamIndex);
-      await until(() => el.querySelector('[data-testid="cam-tab-count-5"]')?.textContent === String(expected));
-      await paint();
-      out.ours.push(now() - started);
-      const r = lastReply('/cam/getCamModelNum');
+      await painted(() => el.querySelector('[data-testid="cam-tab-count-5"]')?.textContent === String(expected));
+      const end = now();
+      out.ours.push(end - started);
+      const r = await lastReply('/cam/getCamModelNum');
       out.answer.push(r.responseEnd - r.startTime);
+      out.sent.push(r.startTime - started);
+      out.after.push(end - r.responseEnd);
       root.unmount(); el.remove();
       localStorage.removeItem('camMenuTabKey');
       await sleep(150);
@@ -187,20 +197,29 @@ async function main(): Promise<void> {
   const camNum = (await call(base, 'POST', '/cam/getCamModelNum', {}, { token })).data as { camNum: number };
   const { tab, errors, close } = await openBenchPage(entry, { lanServerUrl: base, token, userInfo: JSON.stringify({ id: 1, jobNumber: '001' }), fw_language: 'en' });
   try {
-    type W = { bench: { search(): Promise<{ ours: number[]; drawn: number[]; bare: number[] }>; keys(): Promise<{ relayouts: number; delays: number[]; nextFrame: number }>; counts(n: number): Promise<{ ours: number[]; answer: number[] }> } };
-    const s = await tab.evaluate(() => (window as unknown as W).bench.search());
+    type W = { bench: { search(): Promise<{ ours: number[]; bare: number[] }>; keys(): Promise<{ relayouts: number; delays: number[]; nextFrame: number }>; counts(n: number): Promise<{ ours: number[]; answer: number[]; sent: number[]; after: number[] }> } };
+    const profiled = async <T>(what: string, work: () => Promise<T>): Promise<T> => {
+      if (!process.env.BENCH_PROFILE) return work();
+      const stop = await profilePage(tab);
+      const result = await work();
+      console.log(`where the page's time went, ${what}:\n${(await stop(12)).join('\n')}`);
+      return result;
+    };
+    const s = await profiled('weight searches', () => tab.evaluate(() => (window as unknown as W).bench.search()));
     const k = await tab.evaluate(() => (window as unknown as W).bench.keys());
-    const c = await tab.evaluate((n) => (window as unknown as W).bench.counts(n), camNum.camNum);
+    const c = await profiled('CamIndex mounts', () => tab.evaluate((n) => (window as unknown as W).bench.counts(n), camNum.camNum));
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
     const ratio = median(s.ours) / median(s.bare);
     console.log(`CAM pages against the stand-in server (${MATCHES} tooth weights, all within ± 1 g of 5.2 g)`);
     console.log(`  weight search, reply to 20 painted cards shown (median of ${RUNS}): WeightSort ${median(s.ours).toFixed(1)} ms vs antd Card grid ${median(s.bare).toFixed(1)} ms = ${ratio.toFixed(2)}× (target ≤ 1.5×) ${ratio <= 1.5 ? 'met' : 'MISSED'}`);
-    console.log(`    of which the cards drawn, before the grid's 150 ms layout wait: ${median(s.drawn).toFixed(1)} ms = ${(median(s.drawn) / median(s.bare)).toFixed(2)}×`);
+    console.log(`    every run, WeightSort: ${s.ours.map((x) => x.toFixed(1)).join(' ')}; antd Card grid: ${s.bare.map((x) => x.toFixed(1)).join(' ')} ms`);
     console.log(`  ${RESIZES} resize events, one per frame: ${k.relayouts} grid relayout(s) (target exactly 1) ${k.relayouts === 1 ? 'met' : 'MISSED'}`);
     console.log(`  ${PRESSES} arrow presses: press to painted selection p95 ${p95(k.delays).toFixed(1)} ms, median ${median(k.delays).toFixed(1)} ms; ${k.nextFrame} of ${PRESSES} in the frame after the press ${k.nextFrame === PRESSES ? 'met' : 'MISSED'}`);
     const allowed = median(c.answer) + 16.7;
     console.log(`  CamIndex mount to painted counts (median of ${RUNS}): ${median(c.ours).toFixed(1)} ms vs the stand-in's answer ${median(c.answer).toFixed(1)} ms + one frame = ${allowed.toFixed(1)} ms ${median(c.ours) <= allowed ? 'met' : 'MISSED'}`);
+    console.log(`    of which mount to request sent: median ${median(c.sent).toFixed(1)} ms; reply to painted counts: median ${median(c.after).toFixed(1)} ms`);
+    console.log(`    every run, mount to painted counts: ${c.ours.map((x) => x.toFixed(1)).join(' ')} ms`);
     if (errors.length) console.log(`page errors: ${errors.slice(0, 5).join('; ')}`);
   } finally {
     await close();

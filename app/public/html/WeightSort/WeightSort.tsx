@@ -2,9 +2,9 @@
 // the page lists the restorations within a tolerance of it as a grid of
 // cards, the arrow keys move through the cards and Enter opens the order.
 // Before the first search a first screen stands in the result view's place.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Empty, Input, Radio, Tooltip } from 'antd';
+import { Empty, Input, Radio, Tooltip, type InputRef } from 'antd';
 import { matchTeeth } from '../src/api';
 import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
@@ -53,7 +53,7 @@ export default function WeightSort() {
   const replies = useRef(createLatestReplies());
   const listRef = useRef(list);
   listRef.current = list;
-  const { gridRef, shown: gridShown, size: gridSize, layouts, relayout } = useGridLayout(searched);
+  const { gridRef, shown: gridShown, size: gridSize, layouts, resultsLaidOut } = useGridLayout(searched);
   // rebuilt from the whole list at each layout; rows appended meanwhile wait for the next one
   const matrix = useRef<number[][]>([]);
   const builtAt = useRef(-1);
@@ -65,6 +65,12 @@ export default function WeightSort() {
   useEffect(() => {
     if (hints) localStorage.setItem(FIRST_VISIT_KEY, '1');
   }, [hints]);
+
+  // focused on the first screen only: in the result view Enter on the page opens the card at the cursor
+  const weightBox = useRef<InputRef>(null);
+  useLayoutEffect(() => {
+    if (searched) weightBox.current?.blur();
+  }, [searched]);
 
   // every replaced request is one search; only the latest one's reply applies
   useEffect(() => {
@@ -80,12 +86,12 @@ export default function WeightSort() {
         setSearched(true);
         if (body.current === 1 && rows.length > 0) {
           setSelected(rows[0]);
-          relayout();
+          resultsLaidOut();
         }
       },
       () => {},
     );
-  }, [request, relayout]);
+  }, [request, resultsLaidOut]);
 
   const openOrder = useCallback(async (row: ToothWeightMatch) => {
     const r = await orderDetail<Record<string, unknown>>(row.orderId).catch(() => null);
@@ -94,19 +100,19 @@ export default function WeightSort() {
     setShowDetails(true);
   }, []);
 
-  const pick = useCallback(
-    (index: number) => {
-      setCursor(cursorOf(index, gridSize.columns));
-      setSelected(listRef.current[index]);
-    },
-    [gridSize.columns],
-  );
+  // the cards keep their handlers when the grid is read again, so a new layout does not draw them again
+  const columns = useRef(gridSize.columns);
+  columns.current = gridSize.columns;
+  const pick = useCallback((index: number) => {
+    setCursor(cursorOf(index, columns.current));
+    setSelected(listRef.current[index]);
+  }, []);
   const open = useCallback(
     (index: number) => {
-      setCursor(cursorOf(index, gridSize.columns));
+      setCursor(cursorOf(index, columns.current));
       void openOrder(listRef.current[index]);
     },
-    [gridSize.columns, openOrder],
+    [openOrder],
   );
 
   // the keys act anywhere on the page; re-installed whenever the grid size changes
@@ -192,19 +198,6 @@ export default function WeightSort() {
       ))}
     </Radio.Group>
   );
-  const weightBox = (firstScreen: boolean) => (
-    <Input
-      className="weight-box"
-      data-testid="weight-box"
-      autoFocus={firstScreen}
-      maxLength={20}
-      suffix="g"
-      placeholder={t('weightSort.toothWeight')}
-      value={weightText}
-      onChange={(e) => setWeightText(e.target.value.trim())}
-      onPressEnter={() => search(firstScreen)}
-    />
-  );
   const quickOperations = (
     <div className="weight-quick" data-testid="weight-quick">
       <div className="weight-quick-title">{t('weightSort.quickOpt')}</div>
@@ -213,54 +206,61 @@ export default function WeightSort() {
       <div>{t('weightSort.opt3')}</div>
     </div>
   );
-  const tolerance = <ToleranceRow diff={request.filter.diff} onChange={setTolerance} />;
 
+  // The weight box, the tolerance row and the period choice keep their place
+  // among the controls' children on both faces, so the first result moves
+  // them into the bar instead of building them again.
   return (
     <div className="weight-sort" data-testid="weight-sort" data-face={searched ? 'results' : 'first'}>
-      {!searched ? (
-        <div className="weight-first">
+      <div className={searched ? 'weight-controls weight-bar' : 'weight-controls weight-first'}>
+        {!searched && (
           <Tooltip title={t('weightSort.defaultTip')} open={hints ? true : undefined}>
             <h2 className="weight-title">{t('weightSort.weightSortteeth')}</h2>
           </Tooltip>
-          <div className="weight-recent">
-            <span>{t('weightSort.searchFaster')}</span>
-            {periodChoice}
-            <span>{t('weightSort.enterToSearch')}</span>
+        )}
+        {!searched && <span className="weight-recent">{t('weightSort.searchFaster')}</span>}
+        <div className="weight-period-slot">{periodChoice}</div>
+        {!searched && <span className="weight-recent">{t('weightSort.enterToSearch')}</span>}
+        {!searched && <div className="weight-note">{t('weightSort.tip1')}</div>}
+        <Tooltip title={searched ? undefined : t('weightSort.tip2')} open={hints && !searched ? true : undefined} placement="right">
+          <div className="weight-box-slot">
+            <Input
+              ref={weightBox}
+              className="weight-box"
+              data-testid="weight-box"
+              autoFocus
+              maxLength={20}
+              suffix="g"
+              placeholder={t('weightSort.toothWeight')}
+              value={weightText}
+              onChange={(e) => setWeightText(e.target.value.trim())}
+              onPressEnter={() => search(!searched)}
+            />
           </div>
-          <div className="weight-note">{t('weightSort.tip1')}</div>
-          <Tooltip title={t('weightSort.tip2')} open={hints ? true : undefined} placement="right">
-            <div>{weightBox(true)}</div>
-          </Tooltip>
-          {tolerance}
+        </Tooltip>
+        <ToleranceRow diff={request.filter.diff} onChange={setTolerance} />
+        {!searched && quickOperations}
+      </div>
+      {searched && (
+        <div className="weight-body">
+          {list.length === 0 ? (
+            <Empty className="weight-empty" data-testid="weight-empty" description={t('tooltip.emptyData')} />
+          ) : (
+            <div
+              ref={gridRef}
+              className="weight-grid"
+              data-testid="weight-grid"
+              data-columns={gridSize.columns}
+              data-layouts={layouts}
+              style={{ visibility: gridShown ? 'visible' : 'hidden' }}
+              onScroll={(e) => scrolled(e.currentTarget)}
+            >
+              {list.map((row, i) => (
+                <WeightCard key={row.id} row={row} index={i} selected={selected?.id === row.id} onPick={pick} onOpen={open} />
+              ))}
+            </div>
+          )}
           {quickOperations}
-        </div>
-      ) : (
-        <div className="weight-results">
-          <div className="weight-bar">
-            {weightBox(false)}
-            {tolerance}
-            {periodChoice}
-          </div>
-          <div className="weight-body">
-            {list.length === 0 ? (
-              <Empty className="weight-empty" data-testid="weight-empty" description={t('tooltip.emptyData')} />
-            ) : (
-              <div
-                ref={gridRef}
-                className="weight-grid"
-                data-testid="weight-grid"
-                data-columns={gridSize.columns}
-                data-layouts={layouts}
-                style={{ visibility: gridShown ? 'visible' : 'hidden' }}
-                onScroll={(e) => scrolled(e.currentTarget)}
-              >
-                {list.map((row, i) => (
-                  <WeightCard key={row.id} row={row} index={i} selected={selected?.id === row.id} onPick={pick} onOpen={open} />
-                ))}
-              </div>
-            )}
-            {quickOperations}
-          </div>
         </div>
       )}
       <NeighbourSlot
