@@ -96,12 +96,12 @@ describe('the weight sorting page', () => {
     expect(cards()).toEqual(['3']);
   });
 
-  it('a first page shows its cards at once, with the grid read and the weight box no longer focused, and a resize reads it again once it settles', async () => {
+  it('a first page is laid out once it settles, with the grid read and the weight box no longer focused, and a resize reads it again', async () => {
     mount();
     await firstSearch([row(1), row(2)]);
     const grid = screen.getByTestId('weight-grid');
-    expect(grid.style.visibility).toBe('visible');
     expect(document.activeElement).not.toBe(box());
+    await waitFor(() => expect(grid.style.visibility).toBe('visible'));
     expect(grid.dataset.layouts).toBe('1');
     fireEvent(window, new Event('resize'));
     fireEvent(window, new Event('resize'));
@@ -119,7 +119,7 @@ describe('the weight sorting page', () => {
     expect(cards()).toEqual(['1', '2']);
     fireEvent.click(screen.getAllByTestId('weight-card')[1]);
     await waitFor(() => expect(screen.getAllByTestId('weight-card')[1].dataset.selected).toBe('true'));
-    // the keys act on the grid as laid out
+    // the keys act on the grid as laid out, 150 ms after the reply
     await waitFor(() => expect(screen.getByTestId('weight-grid').dataset.layouts).toBe('1'));
     fireEvent.keyDown(document.body, { key: 'Enter' });
     await waitFor(() => expect(screen.getByTestId('drawer').dataset.shown).toBe('true'));

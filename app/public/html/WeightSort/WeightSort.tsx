@@ -53,7 +53,7 @@ export default function WeightSort() {
   const replies = useRef(createLatestReplies());
   const listRef = useRef(list);
   listRef.current = list;
-  const { gridRef, shown: gridShown, size: gridSize, layouts, resultsLaidOut } = useGridLayout(searched);
+  const { gridRef, shown: gridShown, size: gridSize, layouts, relayout } = useGridLayout(searched);
   // rebuilt from the whole list at each layout; rows appended meanwhile wait for the next one
   const matrix = useRef<number[][]>([]);
   const builtAt = useRef(-1);
@@ -86,12 +86,12 @@ export default function WeightSort() {
         setSearched(true);
         if (body.current === 1 && rows.length > 0) {
           setSelected(rows[0]);
-          resultsLaidOut();
+          relayout();
         }
       },
       () => {},
     );
-  }, [request, resultsLaidOut]);
+  }, [request, relayout]);
 
   const openOrder = useCallback(async (row: ToothWeightMatch) => {
     const r = await orderDetail<Record<string, unknown>>(row.orderId).catch(() => null);

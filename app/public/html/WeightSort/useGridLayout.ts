@@ -1,8 +1,7 @@
-// The grid's tracks, which the keyboard cursor moves over, are read again
-// after each first page of results and on every window resize. A first page
-// is read as soon as its cards are laid out, so they show at once; a resize
-// hides the grid and shows it 150 ms after the last one (a new resize
-// restarts the wait), so a dragged window edge reads the tracks once.
+// The card grid is laid out again by hiding it and showing it 150 ms later
+// (a new call restarts the wait), after each first page of results and on
+// every window resize; each showing reads the grid's tracks, which the
+// keyboard cursor moves over.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { GridSize } from './weightRules';
 
@@ -22,7 +21,6 @@ export function useGridLayout(active: boolean) {
   const [shown, setShown] = useState(true);
   const [size, setSize] = useState<GridSize>({ rows: 0, columns: 1 });
   const [layouts, setLayouts] = useState(0);
-  const [results, setResults] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const relayout = useCallback(() => {
@@ -30,9 +28,6 @@ export function useGridLayout(active: boolean) {
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setShown(true), LAYOUT_DELAY_MS);
   }, []);
-
-  // the new rows are committed with this change, so the layout effect reads their tracks before they paint
-  const resultsLaidOut = useCallback(() => setResults((n) => n + 1), []);
 
   useEffect(() => {
     window.addEventListener('resize', relayout);
@@ -47,7 +42,7 @@ export function useGridLayout(active: boolean) {
     const next = gridTracks(gridRef.current);
     setSize((old) => (old.rows === next.rows && old.columns === next.columns ? old : next));
     setLayouts((n) => n + 1);
-  }, [shown, active, results]);
+  }, [shown, active]);
 
-  return { gridRef, shown, size, layouts, relayout, resultsLaidOut };
+  return { gridRef, shown, size, layouts, relayout };
 }
