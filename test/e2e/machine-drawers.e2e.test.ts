@@ -210,4 +210,17 @@ describe('machine drawers', () => {
     await page().getByTestId(`mill-tab-${idle}`).waitFor({ state: 'detached' });
     await page().getByTestId('machine-details-drawer').waitFor({ state: 'detached' });
   });
+  it('leads a mill without a fitting definition from its details to the CAM page, asking it for machine management', async () => {
+    screenshotOnFailure(page, 'drawers-process-bind');
+    const id = seedMill(server, { serial: 'KV26D-NODEF', type: 5, strategyMachineConfigId: null });
+    await page().getByTestId(`mill-tab-${id}`).click();
+    const details = page().getByTestId('machine-details-drawer');
+    await details.waitFor();
+    await page().getByTestId('details-definition').click();
+    // the CAM page opens machine management on this route state (its own test); here it first asks for the cloud account
+    const road = () => page().evaluate(() => [window.location.hash, (window.history.state as { usr?: { type?: string } } | null)?.usr?.type]);
+    await waitFor('on the CAM page', async () => (String((await road())[0]).startsWith('#/main/cam/TzCAM') ? true : undefined), 10000);
+    expect(await road()).toEqual(['#/main/cam/TzCAM', 'processBind']);
+    await details.waitFor({ state: 'detached' });
+  });
 });
