@@ -155,6 +155,21 @@ describe('single objects', () => {
     expect((await client().statObject(bucket, 'assets/3.png')).metaData['content-type']).toBe('image/png');
   });
 
+  it('uploads of the same settings share a client, which asks for the bucket region once; other settings get their own', async () => {
+    const asked = vi.spyOn(Client.prototype as unknown as { getBucketRegionAsync(b: string): Promise<string> }, 'getBucketRegionAsync');
+    const lookups = vi.spyOn(Client.prototype as unknown as { makeRequestAsync(o: { query?: string }): Promise<unknown> }, 'makeRequestAsync');
+    for (const n of [1, 2, 3]) {
+      writeFileSync(t.d(`part${n}.stl`), `solid ${n}`);
+      await t.page.call('getMinioUploadLink', { ...settings }, `assets/part${n}.stl`, `D:\\part${n}.stl`, bucket);
+    }
+    const regionRequests = () => lookups.mock.calls.filter(([o]) => o.query === 'location').length;
+    expect(asked).toHaveBeenCalled();
+    expect(regionRequests()).toBe(1);
+    await t.page.call('getMinioUploadLink', { ...settings, port: store.port, endPoint: 'localhost' }, 'assets/part4.stl', 'D:\\part1.stl', bucket);
+    expect(regionRequests()).toBe(2);
+    expect((await client().statObject(bucket, 'assets/part3.stl')).size).toBe(7);
+  });
+
   it('reports rising percentages up to exactly 100, and nothing for an empty object', async () => {
     await client().putObject(bucket, 'big.bin', Buffer.alloc(300000, 7));
     await client().putObject(bucket, 'empty.bin', Buffer.alloc(0));

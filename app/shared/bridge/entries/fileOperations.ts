@@ -9,7 +9,7 @@ export const entries = moduleEntries('electronApi', 'fileOperations', {
   async: [
     'readFileToString', 'readFileHead', 'findLinesStartingWith', 'readFile', 'readFileSync', 'readFileToArrayBufferSync', 'saveFile', 'getFileInfo', 'childFileInfo',
     'getChildFile', 'getSubDirectoriesAsync', 'readDir', 'getXyzFiles', 'checkWritable', 'isWritableReliable',
-    'obtainDiskInformation', 'compressDir', 'compressFileListStream', 'fileDecompression', 'unzip', 'getZipFileInfo',
+    'obtainDiskInformation', 'compressDir', 'compressFileListStream', 'prepareCompression', 'fileDecompression', 'unzip', 'getZipFileInfo',
     'convertOskr', 'checkFile', 'analysisXmlFile', 'XmlCreateFile',
   ],
 });

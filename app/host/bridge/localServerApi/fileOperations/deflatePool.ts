@@ -8,9 +8,11 @@
  * Each piece is deflated independently and ends in a sync flush, on a byte
  * boundary and without a final block: the pieces of one file joined in
  * order, followed by `FINAL_BLOCK`, form one valid deflate stream (each
- * piece refers back only inside itself). Workers start on demand and end
- * after a short idle time.
+ * piece refers back only inside itself). Workers start on demand, or all at
+ * once ahead of packing the page expects (`warm`), and end after a short
+ * idle time, or once the time asked for the expected packing has passed.
  */
+import { once } from 'node:events';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
@@ -75,14 +77,43 @@ type Reply =
   | { error: { message: string; code?: string; syscall?: string; path?: string } };
 
 /** The threads and their queue; long-lived, so a class. */
-class DeflatePool {
+export class DeflatePool {
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, Job>();
   private readonly queue: Job[] = [];
   private count = 0;
   private idleTimer: NodeJS.Timeout | undefined;
+  /** Idle threads are kept at least until then (`warm`). */
+  private heldUntil = 0;
 
-  constructor(readonly size: number) {}
+  constructor(
+    readonly size: number,
+    private readonly idleMs = IDLE_MS,
+  ) {}
+
+  /** The threads started and not ended. */
+  get threads(): number {
+    return this.count;
+  }
+
+  /**
+   * Starts every thread now, ahead of work expected soon, and keeps the idle
+   * ones at least `holdMs` from now; resolves with the thread count once all
+   * run. A warm thread does not keep the process alive.
+   */
+  async warm(holdMs: number): Promise<number> {
+    this.heldUntil = Math.max(this.heldUntil, Date.now() + holdMs);
+    const starting: Promise<unknown>[] = [];
+    while (this.count < this.size) {
+      const worker = this.start();
+      worker.unref();
+      this.idle.push(worker);
+      starting.push(once(worker, 'online'));
+    }
+    this.pump();
+    await Promise.all(starting);
+    return this.count;
+  }
 
   deflate(piece: PieceOf, level: number, order: number): Promise<DeflatedPiece> {
     return new Promise((resolve, reject) => {
@@ -101,7 +132,7 @@ class DeflatePool {
       worker.ref();
       worker.postMessage({ ...job.piece, level: job.level });
     }
-    if (!this.busy.size) this.idleTimer = setTimeout(() => this.endIdle(), IDLE_MS).unref();
+    if (!this.busy.size) this.idleTimer = setTimeout(() => this.endIdle(), Math.max(this.idleMs, this.heldUntil - Date.now())).unref();
   }
 
   /** The queued job of the lowest order, the earliest queued among equals. */
@@ -139,6 +170,10 @@ class DeflatePool {
 
   private endIdle(): void {
     if (this.busy.size || this.queue.length) return;
+    if (Date.now() < this.heldUntil) {
+      this.idleTimer = setTimeout(() => this.endIdle(), this.heldUntil - Date.now()).unref();
+      return;
+    }
     for (const worker of this.idle.splice(0)) {
       this.count--;
       void worker.terminate();
@@ -160,4 +195,10 @@ let shared: DeflatePool | undefined;
 export function deflatePiece(piece: PieceOf, order: number, level = DEFLATE_LEVEL): Promise<DeflatedPiece> {
   shared ??= new DeflatePool(DEFLATE_THREADS);
   return shared.deflate(piece, level, order);
+}
+
+/** Starts the shared pool's threads ahead of packing expected soon (see `DeflatePool.warm`). */
+export function warmDeflatePool(holdMs: number): Promise<number> {
+  shared ??= new DeflatePool(DEFLATE_THREADS);
+  return shared.warm(holdMs);
 }

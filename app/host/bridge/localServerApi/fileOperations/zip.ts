@@ -14,6 +14,7 @@ import * as wfs from '../../../../../platform/winfs/wfs';
 import { operationLogging } from '../log';
 import { judgeFile, mkdirsSync } from './files';
 import { extractArchive, readArchiveTexts, type ZipEntryText } from './zipRead';
+import { warmDeflatePool } from './deflatePool';
 import { writeArchive, type ArchiveEntry } from './zipWrite';
 
 /**
@@ -93,6 +94,20 @@ async function removeAllBut(src: string, archiveLinux: string): Promise<void> {
   if (linux === archiveLinux) return;
   if (!archiveLinux.startsWith(`${linux}/`)) return wfs.remove(src);
   for (const name of await wfs.readdir(src)) await removeAllBut(`${src}\\${name}`, archiveLinux);
+}
+
+/** The longest a page may ask the packing threads to be kept ready. */
+export const MAX_COMPRESSION_HOLD_MS = 10 * 60 * 1000;
+
+/**
+ * Starts the threads that deflate archives ahead of a packing the page
+ * expects (a dialog holding folders its save will zip), so that the save
+ * does not wait for them to start; they are kept ready for `holdMs` (at most
+ * ten minutes), and a later call extends that. Resolves with the thread count.
+ */
+export async function prepareCompression(holdMs = 60_000): Promise<number> {
+  if (typeof holdMs !== 'number' || !Number.isFinite(holdMs) || holdMs < 0) throw new TypeError(`prepareCompression: the time to keep the threads must be a number of milliseconds, not ${String(holdMs)}`);
+  return warmDeflatePool(Math.min(holdMs, MAX_COMPRESSION_HOLD_MS));
 }
 
 /** Packs a folder's content (listed now) or, with `isPaths`, a list of paths. */

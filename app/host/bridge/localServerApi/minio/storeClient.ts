@@ -1,6 +1,6 @@
 /**
- * The client of the local object store, built afresh from the settings the
- * caller passes with every call, and the content types by file extension.
+ * The client of the local object store, for the settings the caller passes
+ * with every call, and the content types by file extension.
  */
 import { win32 } from 'node:path';
 import { Client } from 'minio';
@@ -31,16 +31,27 @@ export interface FileTask {
 
 const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
 
+/**
+ * One client per distinct settings, kept: a client learns a bucket's region
+ * with a request of its own before its first transfer there, which a fresh
+ * client per upload would repeat for every file.
+ */
+const clients = new Map<string, Client>();
+
 /** The store's key pair is a setting; a caller that passes its own pair uses that one. */
 export function storeClient(settings: ObjectStoreSettings): Client {
   const configured = serviceSettings('objectStore');
-  return new Client({
+  const options = {
     endPoint: settings.endPoint,
     port: settings.port,
     useSSL: Boolean(settings.useSSL),
     accessKey: text(settings.accessKey) ?? String(configured.accessKey ?? ''),
     secretKey: text(settings.secretKey) ?? String(configured.secretKey ?? ''),
-  });
+  };
+  const key = JSON.stringify(options);
+  let client = clients.get(key);
+  if (!client) clients.set(key, (client = new Client(options)));
+  return client;
 }
 
 /** Bucket names of the platform settings: the work bucket and the bucket of software packages. */

@@ -2,7 +2,8 @@
 // that come only from imported wave-disc folders, each size holding its
 // models with their jaw pictures. A deleted size goes from the form at
 // once and its stored sheets at the save, after the material was written,
-// so Cancel keeps them.
+// so Cancel keeps them. While it holds models not yet saved, the station
+// keeps its archive threads ready, so the save's zips start at once.
 import { useEffect, useRef, useState } from 'react';
 import { Form, Input, Modal } from 'antd';
 import { DeleteOutlined, PictureOutlined } from '@ant-design/icons';
@@ -10,12 +11,13 @@ import { useTranslation } from 'react-i18next';
 import { deleteWaveSheetByIds, getWavySheetCloudPathRes, saveWavySheets } from '../../src/api/userMaterial';
 import { electronApi } from '../../src/bridge';
 import { showErrorToast } from '../../src/feedback/toast';
+import { useCompressionReady } from '../../src/transfer/compressionReady';
 import { minioUploadLinks } from '../../src/transfer/minioUploads';
 import { pictureAddress } from '../../src/transfer/objectStoreSettings';
 import { MaterialForm, type MaterialFormProps } from './MaterialForm';
 import { duplicateRows, sizeColumns, sizeFieldFailure } from './materialFormRules';
 import {
-  jawsOf, packPending, pictureSource, placeImported, readWaveFolder, rowHasEntries, saveWaveSheets, storedIdsOf,
+  jawsOf, packPending, pendingEntries, pictureSource, placeImported, readWaveFolder, rowHasEntries, saveWaveSheets, storedIdsOf,
   type UploadPaths, type WavePacking, type WaveRow, type WaveSaveDeps, type WaveSheetEntry, type WaveSheetRecord,
 } from './waveSheets';
 
@@ -86,6 +88,7 @@ export function WaveDiscDialog({ rows: initialRows, ...props }: WaveDiscDialogPr
   const [preview, setPreview] = useState<{ entry: WaveSheetEntry; jaw: 'upper' | 'lower' } | null>(null);
   const columns = sizeColumns(1).filter((c) => c.field !== 'alias');
   const shown = rows.filter(rowHasEntries);
+  useCompressionReady(pendingEntries(rows).length > 0);
 
   const importFolder = async () => {
     const api = electronApi();
