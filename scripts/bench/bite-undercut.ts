@@ -13,7 +13,7 @@
  *    copying them.
  * Every ratio is the median of per-round ratios, both sides measured back to back in each round.
  *
- *   npx tsx scripts/bench/bite-undercut.ts
+ *   npx tsx scripts/bench/bite-undercut.ts [--only=chromium]
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -130,11 +130,19 @@ import { BufferAttribute, BufferGeometry, Mesh } from 'three';
 import { facingArches, shuffledSurface } from './app/public/html/receivingCenter/testing/jawFixtures';
 import { OcclusionPairDetector } from './app/public/html/receivingCenter/analysis/OcclusionPairDetector';
 
-const start = () => new Worker('/occlusion-worker.js', { type: 'module' });
+// every worker the pair starts notes when its answer came, so each side's time shows
+let answered = [];
+const start = () => {
+  const w = new Worker('/occlusion-worker.js', { type: 'module' });
+  w.addEventListener('message', (e) => { if (e.data.type === 'DONE') answered.push(performance.now()); });
+  return w;
+};
+// jaws as the preview holds them: with vertex normals beside the positions
 function mesh(s) {
   const g = new BufferGeometry();
   g.setAttribute('position', new BufferAttribute(s.positions, 3));
   g.setIndex(new BufferAttribute(s.indices, 1));
+  g.computeVertexNormals();
   return new Mesh(g);
 }
 let jaws;
@@ -146,9 +154,13 @@ window.bench = {
     return pair.map((s) => s.positions.length / 3);
   },
   pair() {
+    answered = [];
     return new Promise((ok, fail) => {
       const t = performance.now();
-      new OcclusionPairDetector(start).detect(jaws[0], jaws[1], { direction: { x: 0, y: 1, z: 0 }, onDone: (r) => ok({ ms: performance.now() - t, hits: r.first.hitCount + r.second.hitCount }), onError: fail });
+      let posted = 0;
+      const onDone = (r) => ok({ ms: performance.now() - t, hits: r.first.hitCount + r.second.hitCount, posted, parts: answered.map((a) => a - t) });
+      new OcclusionPairDetector(start).detect(jaws[0], jaws[1], { direction: { x: 0, y: 1, z: 0 }, onDone, onError: fail });
+      posted = performance.now() - t;
     });
   },
   single() {
@@ -156,8 +168,11 @@ window.bench = {
       const t = performance.now();
       const w = start();
       const arrays = jaws.map((m) => [m.geometry.getAttribute('position').array.slice(), m.geometry.index.array.slice()]);
+      // the first pass ends with progress 50
+      let half = 0;
       w.onmessage = (e) => {
-        if (e.data.type === 'DONE') { w.terminate(); ok({ ms: performance.now() - t, hits: e.data.payload.first.hitCount + e.data.payload.second.hitCount }); }
+        if (e.data.type === 'PROGRESS' && !half && e.data.payload.percent >= 50) half = performance.now() - t;
+        if (e.data.type === 'DONE') { w.terminate(); const ms = performance.now() - t; ok({ ms, hits: e.data.payload.first.hitCount + e.data.payload.second.hitCount, parts: [half, ms - half] }); }
         if (e.data.type === 'ERROR') fail(e.data.payload.message);
       };
       w.postMessage({ type: 'DETECT', payload: { firstPositions: arrays[0][0], firstIndices: arrays[0][1], secondPositions: arrays[1][0], secondIndices: arrays[1][1], direction: { x: 0, y: 1, z: 0 } } }, arrays.flat().map((a) => a.buffer));
@@ -206,17 +221,28 @@ async function browserFigures(): Promise<void> {
       console.log(`\nbite pair in headless Chromium, ${label}: ${counts[0]} upper and ${counts[1]} lower vertices`);
       const pair: number[] = [];
       const single: number[] = [];
+      const posted: number[] = [];
+      const sides: number[][] = [[], []];
+      const passes: number[][] = [[], []];
       let hits: number[] = [];
       for (let r = 0; r < ROUNDS; r++) {
         const order = r % 2 === 0 ? ['pair', 'single'] : ['single', 'pair'];
         for (const kind of order) {
-          const got = await call<{ ms: number; hits: number }>(kind);
+          const got = await call<{ ms: number; hits: number; posted?: number; parts: number[] }>(kind);
           (kind === 'pair' ? pair : single).push(got.ms);
+          if (kind === 'pair') posted.push(got.posted!);
+          got.parts.forEach((ms, k) => (kind === 'pair' ? sides : passes)[k].push(ms));
           hits.push(got.hits);
         }
       }
       hits = [...new Set(hits)];
       console.log(`  OcclusionPairDetector ${median(pair).toFixed(0)} ms, one worker with DETECT ${median(single).toFixed(0)} ms: ${verdict(pair, single, 0.6)}; hit counts ${hits.length === 1 ? 'equal' : 'DIFFER ' + hits.join(', ')}`);
+      // Where the pair's time goes: the page's own work before both requests are posted, each
+      // worker's answer from the start; the one worker's two passes. Two workers of one pass each
+      // cannot finish before the longer pass, so the longer pass over both is the lowest ratio the
+      // pair can reach on these jaws.
+      const bound = passes[0].map((a, r) => Math.max(a, passes[1][r]) / (a + passes[1][r]));
+      console.log(`  pair: requests posted after ${median(posted).toFixed(0)} ms, answers after ${median(sides[0]).toFixed(0)} and ${median(sides[1]).toFixed(0)} ms; one worker: first pass ${median(passes[0]).toFixed(0)} ms (with its start), second ${median(passes[1]).toFixed(0)} ms; longer pass over both ${median(bound).toFixed(2)}`);
     }
     const transfer: number[] = [];
     const copy: number[] = [];
@@ -234,5 +260,6 @@ async function browserFigures(): Promise<void> {
 // the detections log their stages; the figures are what this prints
 console.debug = () => {};
 console.info = () => {};
-nodeFigures();
+// `--only=chromium` prints the headless Chromium figures alone
+if (!process.argv.includes('--only=chromium')) nodeFigures();
 await browserFigures();

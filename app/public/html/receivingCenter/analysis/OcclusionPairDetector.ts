@@ -1,7 +1,7 @@
 import type { BufferGeometry, Object3D } from 'three';
 import type { OcclusionResult, OcclusionSinglePayload } from '../workers/occlusionDetection';
 import { OCCLUSION_RANGE } from '../workers/occlusionDetection';
-import { copyPositions, errorPayloadText, idleState, type AnalysisWorker, type DetectorState, type WorkerFactory, type WorkerReply } from './detectorState';
+import { errorPayloadText, worldPositions, idleState, type AnalysisWorker, type DetectorState, type WorkerFactory, type WorkerReply } from './detectorState';
 
 const TAG = '[occlusion-detection]';
 export const MISSING_GEOMETRY_TEXT = '模型几何数据不存在';
@@ -52,20 +52,21 @@ function meshSummary(mesh: DetectionMesh | null | undefined) {
   };
 }
 
-/** The mesh's positions in world coordinates and its index, as arrays of their own. */
+/**
+ * The mesh's positions in world coordinates and its index, as arrays of their own. The positions
+ * are transformed straight into the new array, as a transformed clone of the geometry would hold
+ * them, without cloning the geometry's other attributes (normals, colours, depth values).
+ */
 function worldArrays(mesh: DetectionMesh): WorldArrays {
   if (!mesh?.geometry) throw new Error(MISSING_GEOMETRY_TEXT);
   mesh.updateMatrixWorld(true);
-  const clone = mesh.geometry.clone();
-  try {
-    clone.applyMatrix4(mesh.matrixWorld);
-    const positions = copyPositions(clone.getAttribute('position'));
-    return { positions, indices: clone.index ? Uint32Array.from(clone.index.array) : null };
-  } finally {
-    clone.dispose();
-  }
+  const position = mesh.geometry.getAttribute('position');
+  const index = mesh.geometry.index;
+  return {
+    positions: worldPositions(position, mesh.matrixWorld),
+    indices: index ? (index.array instanceof Uint32Array ? index.array.slice() : Uint32Array.from(index.array)) : null,
+  };
 }
-
 function copyArrays(arrays: WorldArrays): WorldArrays {
   return { positions: arrays.positions.slice(), indices: arrays.indices ? arrays.indices.slice() : null };
 }

@@ -1,4 +1,4 @@
-import type { BufferAttribute, InterleavedBufferAttribute } from 'three';
+import type { BufferAttribute, InterleavedBufferAttribute, Matrix4 } from 'three';
 
 /** What a detection runner tells its owner about its current run. */
 export interface DetectorState<R> {
@@ -48,6 +48,23 @@ export function copyPositions(position: BufferAttribute | InterleavedBufferAttri
     positions[v * 3] = position.getX(v);
     positions[v * 3 + 1] = position.getY(v);
     positions[v * 3 + 2] = position.getZ(v);
+  }
+  return positions;
+}
+
+/**
+ * The x, y, z of every vertex of a position attribute moved by the matrix (with its perspective
+ * divide, as a vector's transform does), as an array of its own.
+ */
+export function worldPositions(position: BufferAttribute | InterleavedBufferAttribute, matrix: Matrix4): Float32Array {
+  const e = matrix.elements;
+  const positions = new Float32Array(position.count * 3);
+  for (let v = 0; v < position.count; v++) {
+    const x = position.getX(v), y = position.getY(v), z = position.getZ(v);
+    const w = 1 / (e[3] * x + e[7] * y + e[11] * z + e[15]);
+    positions[v * 3] = (e[0] * x + e[4] * y + e[8] * z + e[12]) * w;
+    positions[v * 3 + 1] = (e[1] * x + e[5] * y + e[9] * z + e[13]) * w;
+    positions[v * 3 + 2] = (e[2] * x + e[6] * y + e[10] * z + e[14]) * w;
   }
   return positions;
 }

@@ -1,4 +1,4 @@
-import { BufferAttribute, BufferGeometry, Mesh } from 'three';
+import { BufferAttribute, BufferGeometry, Group, InterleavedBuffer, InterleavedBufferAttribute, Mesh, Vector3 } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeWorkerFactory } from './fakeWorkers';
 import { OcclusionPairDetector, type DetectionMesh } from './OcclusionPairDetector';
@@ -41,6 +41,34 @@ describe('occlusion pair detector', () => {
     expect(onDone.mock.calls[0][0]).toMatchObject({ first: { hitCount: 1 }, second: { hitCount: 2 }, direction: { x: 0, y: 2, z: 0 }, displayRange: { min: -1, max: 3 } });
     expect(detector.state).toMatchObject({ status: 'done', progress: 100 });
     expect(workers.made.every((w) => w.terminated)).toBe(true);
+  });
+
+  it('sends each jaw in world coordinates under a turned, scaled parent and leaves the mesh as it was', () => {
+    const interleaved = new InterleavedBuffer(Float32Array.from([0, 0, 0, 9, 1, 0, 0, 9, 0, 1, 0, 9, 0.5, 0.5, 1, 9]), 4);
+    const cases: [string, Mesh][] = [
+      ['plain attribute', triangleMesh(true)],
+      ['interleaved attribute', new Mesh(new BufferGeometry().setAttribute('position', new InterleavedBufferAttribute(interleaved, 3, 0)))],
+    ];
+    for (const [name, mesh] of cases) {
+      const parent = new Group();
+      parent.position.set(3, -2, 7);
+      parent.rotation.set(0.4, -1.1, 0.25);
+      parent.scale.set(2, 2, 2);
+      mesh.position.set(1, 0.5, -4);
+      mesh.rotation.set(-0.7, 0.3, 1.9);
+      mesh.scale.set(1, 0.5, 3);
+      parent.add(mesh);
+      // the scene has drawn a frame: the parent's world matrix is current
+      parent.updateMatrixWorld(true);
+      const position = mesh.geometry.getAttribute('position');
+      const before = Array.from({ length: position.count * 3 }, (_, i) => [position.getX, position.getY, position.getZ][i % 3].call(position, Math.floor(i / 3)));
+      const workers = fakeWorkerFactory();
+      new OcclusionPairDetector(workers.start).detect(mesh, triangleMesh(true), { direction: { x: 0, y: 1, z: 0 } });
+      const expected = Array.from({ length: position.count }, (_, v) => new Vector3(before[v * 3], before[v * 3 + 1], before[v * 3 + 2]).applyMatrix4(mesh.matrixWorld).toArray()).flat();
+      const sent = [workers.made[0].posted[0].message.payload.sourcePositions, workers.made[1].posted[0].message.payload.targetPositions];
+      for (const positions of sent) expect([...positions].map((c, i) => Math.abs(c - expected[i])).every((d) => d < 1e-5), name).toBe(true);
+      expect(Array.from({ length: position.count * 3 }, (_, i) => [position.getX, position.getY, position.getZ][i % 3].call(position, Math.floor(i / 3))), name).toEqual(before);
+    }
   });
 
   it('shows progress 50 when one worker has finished and the other has not reported', () => {
