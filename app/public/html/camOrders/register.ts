@@ -9,6 +9,7 @@ import { prepareCamStart } from './engine/prepareCamStart';
 import { runAutoCamTask } from './engine/autoNestRuns';
 import { checkTrayInUse, getMachineCount, queueAutoCamByCamId } from './engine/neighbourContracts';
 import { exportCamJob } from './jobPackage/exportCamOrder';
+import './filters/register';
 
 registerNeighbourServices({
   prepareCamStart: (modelIds, tray, mode, workPath, skipVersionCheck) => prepareCamStart(modelIds, tray, mode, workPath, skipVersionCheck) as Promise<Record<string, any>>,
