@@ -10,6 +10,8 @@ import { runAutoCamTask } from './engine/autoNestRuns';
 import { checkTrayInUse, getMachineCount, queueAutoCamByCamId } from './engine/neighbourContracts';
 import { exportCamJob } from './jobPackage/exportCamOrder';
 import './filters/register';
+import { lazy } from 'react';
+import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
 
 registerNeighbourServices({
   prepareCamStart: (modelIds, tray, mode, workPath, skipVersionCheck) => prepareCamStart(modelIds, tray, mode, workPath, skipVersionCheck) as Promise<Record<string, any>>,
@@ -22,3 +24,6 @@ registerNeighbourServices({
   checkStrategyMachineVersion: checkMachineVersion,
   exportCamJob,
 });
+
+// the job list loads with its module when first shown
+registerNeighbourComponents({ CamOrderList: lazy(() => import('./orders/CamOrderList')) });
