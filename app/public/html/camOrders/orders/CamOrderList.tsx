@@ -74,7 +74,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   const fetchPage = async (q: AnyRecord) => {
     const r = await historyCamPage<AnyRecord>(q).catch(() => null);
     const d = (r?.data ?? { code: 0 }) as AnyRecord;
-    return { code: Number(d.code), data: d.data?.records ?? d.data ?? [], total: d.data?.total ?? d.total };
+    return { code: Number(d.code), data: Array.isArray(d.data) ? d.data : (d.data?.records ?? []), total: d.total ?? d.data?.total };
   };
 
   useEffect(() => {

@@ -36,7 +36,8 @@ describe('loading model pages', () => {
     h.replies[0](page([1, 2], 3));
     await first;
     const second = h.load({ current: 2, size: 2, filter: {} });
-    h.replies[1](page([3], 3));
+    // the server's form: the rows in data, the total beside them
+    h.replies[1]({ code: 200, data: [{ id: 3 }], total: 3 });
     await second;
     expect(h.state.rows.map((r) => r.id)).toEqual([1, 2, 3]);
     expect(h.state.handed).toEqual([{ id: 3 }]);

@@ -7,7 +7,8 @@ import { handOverSelection, joinModelPage, modelPageRequest, needsPage, type Cam
 type AnyRecord = Record<string, any>;
 
 export interface ModelPageOps {
-  request(body: ModelListQuery): Promise<{ code: number; data?: { records?: CamModelRecord[]; total?: number } | null }>;
+  /** The server's page: its rows in `data` with `total` beside them (or both inside `data`). */
+  request(body: ModelListQuery): Promise<{ code: number; data?: CamModelRecord[] | { records?: CamModelRecord[]; total?: number } | null; total?: number }>;
   /** The loaded models and the total now held. */
   current(): { rows: CamModelRecord[]; total: number };
   /** A reply of the current query: the joined rows, its total, and the hand-over's models (null: no hand-over). */
@@ -33,9 +34,9 @@ export function createModelPageLoader(type: unknown, ops: ModelPageOps) {
     if (!isCurrent()) return;
     if (reply?.code !== 200) return ops.settle();
     const data = (reply.data ?? {}) as AnyRecord;
-    const records = (data.records ?? []) as CamModelRecord[];
+    const records = (Array.isArray(data) ? data : (data.records ?? [])) as CamModelRecord[];
     const joined = joinModelPage(ops.current().rows, q.current, records);
-    ops.apply(joined, Number(data.total ?? 0), handOverSelection(records, ops.handOver()), records.length === 0, q.current);
+    ops.apply(joined, Number(reply.total ?? data.total ?? 0), handOverSelection(records, ops.handOver()), records.length === 0, q.current);
     ops.settle();
   };
 }
