@@ -9,6 +9,9 @@ import { prepareCamStart } from './engine/prepareCamStart';
 import { runAutoCamTask } from './engine/autoNestRuns';
 import { checkTrayInUse, getMachineCount, queueAutoCamByCamId } from './engine/neighbourContracts';
 import { exportCamJob } from './jobPackage/exportCamOrder';
+import './filters/register';
+import { lazy } from 'react';
+import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
 
 registerNeighbourServices({
   prepareCamStart: (modelIds, tray, mode, workPath, skipVersionCheck) => prepareCamStart(modelIds, tray, mode, workPath, skipVersionCheck) as Promise<Record<string, any>>,
@@ -21,3 +24,6 @@ registerNeighbourServices({
   checkStrategyMachineVersion: checkMachineVersion,
   exportCamJob,
 });
+
+// the job list loads with its module when first shown
+registerNeighbourComponents({ CamOrderList: lazy(() => import('./orders/CamOrderList')) });

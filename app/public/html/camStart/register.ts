@@ -16,5 +16,6 @@ registerNeighbourComponents({
   StartCamDrawer: StartCamDrawerOnDemand,
   TrayHistoryDrawer: lazy(() => import('./trayHistory/TrayHistoryDrawer')),
   // a chip sits in other screens' filter bars: it loads inside its own wait boundary
+  CamModelList: lazy(() => import('./modelList/CamModelList')),
   StartCamSearch: lazyScreen(() => import('./search/StartCamSearch').then((m) => m.StartCamSearch)),
 });

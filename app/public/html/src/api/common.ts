@@ -6,6 +6,7 @@ import { getPlain, getQueryOf, local, postBody, postQueryOf, type Reply } from '
 export const areaCode = getPlain('/common/areaCode');
 export const materialListV2 = getPlain('/common/materialListV2');
 export const usedCustomerList = getPlain('/order/usedCustomerList');
+export const customerList = getPlain('/customer/list');
 export const checkLabOrderNum = postBody('/order/checkLabOrderNum');
 export const setIsDefaultById = postQueryOf('/customer/setIsDefaultById', ['id']);
 /** Always this station's own server: the clean-up concerns this station's folders. */

@@ -294,6 +294,7 @@ const table: Row[] = [
   ['areaCode', 'GET app /common/areaCode none'],
   ['materialListV2', 'GET app /common/materialListV2 none'],
   ['usedCustomerList', 'GET app /order/usedCustomerList none'],
+  ['customerList', 'GET app /customer/list none'],
   ['checkLabOrderNum', 'POST app /order/checkLabOrderNum body'],
   ['setIsDefaultById', 'POST app /customer/setIsDefaultById custom', { call: (w) => w(3), expect: [{ query: { id: '3' }, body: undefined }] }],
   ['getAutoCleanConfig', 'GET local /common/getAutoCleanConfig none'],

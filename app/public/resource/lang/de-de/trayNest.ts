@@ -117,6 +117,8 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} ist kein CAM-Auftragspaket und wurde nicht importiert",
   "importWriteFailed": "{{name}} konnte nicht aktualisiert werden und wurde nicht importiert: {{reason}}",
   "strategyUpdating": "Wird aktualisiert",
+  "modelExportBusy": "Ein anderer Modellexport läuft noch; bitte warten, bis er endet",
+  "modelExportOutside": "Der Server nannte eine Datei außerhalb des gewählten Exportordners ({{path}}); nichts wurde entpackt oder entfernt",
   "strategyRefreshOutside": "Die Strategiedateien wurden nicht aktualisiert: Der Server nannte {{path}} außerhalb der Arbeitsordner",
   "strategyRefreshFailed": "Die Strategiedateien konnten nicht aktualisiert werden: {{reason}}",
   "jobFolderOutside": "Der Auftragsordner liegt außerhalb der Arbeitsordner und wurde nicht geöffnet",

@@ -117,6 +117,8 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} is not a CAM job package and was not imported",
   "importWriteFailed": "{{name}} could not be updated and was not imported: {{reason}}",
   "strategyUpdating": "Updating",
+  "modelExportBusy": "Another model export is still running; wait until it ends",
+  "modelExportOutside": "The server named a file outside the chosen export folder ({{path}}); nothing was unpacked or removed",
   "strategyRefreshOutside": "The strategy files were not refreshed: the server named {{path}}, which lies outside the work folders",
   "strategyRefreshFailed": "The strategy files could not be refreshed: {{reason}}",
   "jobFolderOutside": "The job folder lies outside the work folders and was not opened",

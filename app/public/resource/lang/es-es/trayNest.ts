@@ -117,6 +117,8 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} no es un paquete de trabajo CAM y no se importó",
   "importWriteFailed": "No se pudo actualizar {{name}} y no se importó: {{reason}}",
   "strategyUpdating": "Actualizando",
+  "modelExportBusy": "Otra exportación de modelos sigue en curso; espere a que termine",
+  "modelExportOutside": "El servidor indicó un archivo fuera de la carpeta de exportación elegida ({{path}}); no se descomprimió ni eliminó nada",
   "strategyRefreshOutside": "No se actualizaron los archivos de estrategia: el servidor indicó {{path}}, fuera de las carpetas de trabajo",
   "strategyRefreshFailed": "No se pudieron actualizar los archivos de estrategia: {{reason}}",
   "jobFolderOutside": "La carpeta del trabajo está fuera de las carpetas de trabajo y no se abrió",

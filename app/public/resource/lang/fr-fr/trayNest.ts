@@ -117,6 +117,8 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} n'est pas un paquet de tâche CAM et n'a pas été importé",
   "importWriteFailed": "{{name}} n'a pas pu être mis à jour et n'a pas été importé : {{reason}}",
   "strategyUpdating": "Mise à jour",
+  "modelExportBusy": "Une autre exportation de modèles est en cours ; attendez qu'elle se termine",
+  "modelExportOutside": "Le serveur a indiqué un fichier hors du dossier d'exportation choisi ({{path}}) ; rien n'a été décompressé ni supprimé",
   "strategyRefreshOutside": "Les fichiers de stratégie n'ont pas été actualisés : le serveur a indiqué {{path}}, hors des dossiers de travail",
   "strategyRefreshFailed": "Les fichiers de stratégie n'ont pas pu être actualisés : {{reason}}",
   "jobFolderOutside": "Le dossier de la tâche est hors des dossiers de travail et n'a pas été ouvert",

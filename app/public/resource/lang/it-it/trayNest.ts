@@ -117,6 +117,8 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} non è un pacchetto di lavoro CAM e non è stato importato",
   "importWriteFailed": "Impossibile aggiornare {{name}}, non importato: {{reason}}",
   "strategyUpdating": "Aggiornamento in corso",
+  "modelExportBusy": "Un'altra esportazione di modelli è ancora in corso; attendere che finisca",
+  "modelExportOutside": "Il server ha indicato un file fuori dalla cartella di esportazione scelta ({{path}}); nulla è stato estratto o rimosso",
   "strategyRefreshOutside": "I file di strategia non sono stati aggiornati: il server ha indicato {{path}}, fuori dalle cartelle di lavoro",
   "strategyRefreshFailed": "Impossibile aggiornare i file di strategia: {{reason}}",
   "jobFolderOutside": "La cartella del lavoro è fuori dalle cartelle di lavoro e non è stata aperta",

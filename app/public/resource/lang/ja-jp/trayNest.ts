@@ -117,6 +117,8 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} は CAM ジョブパッケージではないため、インポートしませんでした",
   "importWriteFailed": "{{name}} を更新できなかったため、インポートしませんでした: {{reason}}",
   "strategyUpdating": "更新中",
+  "modelExportBusy": "別のモデルのエクスポートが実行中です。終了するまでお待ちください",
+  "modelExportOutside": "サーバーが選択したエクスポートフォルダー外のファイルを指定しました（{{path}}）。何も展開・削除していません",
   "strategyRefreshOutside": "ストラテジーファイルを更新しませんでした: サーバーが作業フォルダー外の {{path}} を指定しました",
   "strategyRefreshFailed": "ストラテジーファイルを更新できませんでした: {{reason}}",
   "jobFolderOutside": "ジョブフォルダーが作業フォルダー外にあるため、開きませんでした",

@@ -117,6 +117,8 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}}은(는) CAM 작업 패키지가 아니어서 가져오지 않았습니다",
   "importWriteFailed": "{{name}}을(를) 업데이트하지 못해 가져오지 않았습니다: {{reason}}",
   "strategyUpdating": "업데이트 중",
+  "modelExportBusy": "다른 모델 내보내기가 아직 진행 중입니다. 끝날 때까지 기다려 주세요",
+  "modelExportOutside": "서버가 선택한 내보내기 폴더 밖의 파일을 지정했습니다({{path}}). 아무것도 압축 해제하거나 삭제하지 않았습니다",
   "strategyRefreshOutside": "전략 파일을 새로 고치지 않았습니다: 서버가 작업 폴더 밖의 {{path}}을(를) 지정했습니다",
   "strategyRefreshFailed": "전략 파일을 새로 고치지 못했습니다: {{reason}}",
   "jobFolderOutside": "작업 폴더가 작업 폴더 밖에 있어 열지 않았습니다",

@@ -117,6 +117,8 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} não é um pacote de trabalho CAM e não foi importado",
   "importWriteFailed": "Não foi possível atualizar {{name}}, não foi importado: {{reason}}",
   "strategyUpdating": "A atualizar",
+  "modelExportBusy": "Outra exportação de modelos ainda está em curso; aguarde até terminar",
+  "modelExportOutside": "O servidor indicou um ficheiro fora da pasta de exportação escolhida ({{path}}); nada foi descompactado nem removido",
   "strategyRefreshOutside": "Os ficheiros de estratégia não foram atualizados: o servidor indicou {{path}}, fora das pastas de trabalho",
   "strategyRefreshFailed": "Não foi possível atualizar os ficheiros de estratégia: {{reason}}",
   "jobFolderOutside": "A pasta do trabalho está fora das pastas de trabalho e não foi aberta",

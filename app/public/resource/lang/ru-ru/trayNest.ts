@@ -117,6 +117,8 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} не является пакетом задания CAM и не импортирован",
   "importWriteFailed": "Не удалось обновить {{name}}, импорт не выполнен: {{reason}}",
   "strategyUpdating": "Обновление",
+  "modelExportBusy": "Другой экспорт моделей ещё выполняется; дождитесь его окончания",
+  "modelExportOutside": "Сервер указал файл вне выбранной папки экспорта ({{path}}); ничего не распаковано и не удалено",
   "strategyRefreshOutside": "Файлы стратегий не обновлены: сервер указал {{path}}, вне рабочих папок",
   "strategyRefreshFailed": "Не удалось обновить файлы стратегий: {{reason}}",
   "jobFolderOutside": "Папка задания находится вне рабочих папок и не была открыта",

@@ -117,6 +117,8 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} bir CAM iş paketi değil, içe aktarılmadı",
   "importWriteFailed": "{{name}} güncellenemedi, içe aktarılmadı: {{reason}}",
   "strategyUpdating": "Güncelleniyor",
+  "modelExportBusy": "Başka bir model dışa aktarımı hâlâ sürüyor; bitmesini bekleyin",
+  "modelExportOutside": "Sunucu seçilen dışa aktarma klasörünün dışında bir dosya bildirdi ({{path}}); hiçbir şey açılmadı veya silinmedi",
   "strategyRefreshOutside": "Strateji dosyaları yenilenmedi: sunucu çalışma klasörlerinin dışındaki {{path}} yolunu belirtti",
   "strategyRefreshFailed": "Strateji dosyaları yenilenemedi: {{reason}}",
   "jobFolderOutside": "İş klasörü çalışma klasörlerinin dışında olduğundan açılmadı",

@@ -117,6 +117,8 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} 不是 CAM 作业包，未导入",
   "importWriteFailed": "{{name}} 未能更新，未导入：{{reason}}",
   "strategyUpdating": "正在更新",
+  "modelExportBusy": "另一个模型导出仍在进行，请等待其结束",
+  "modelExportOutside": "服务器给出的文件不在所选导出文件夹内（{{path}}），未解压也未删除任何文件",
   "strategyRefreshOutside": "策略文件未更新：服务器给出的 {{path}} 不在工作目录内",
   "strategyRefreshFailed": "策略文件未能更新：{{reason}}",
   "jobFolderOutside": "作业文件夹不在工作目录内，未打开",

@@ -117,6 +117,8 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} 不是 CAM 作業包，未匯入",
   "importWriteFailed": "{{name}} 未能更新，未匯入：{{reason}}",
   "strategyUpdating": "正在更新",
+  "modelExportBusy": "另一個模型匯出仍在進行，請等待其結束",
+  "modelExportOutside": "伺服器給出的檔案不在所選匯出資料夾內（{{path}}），未解壓也未刪除任何檔案",
   "strategyRefreshOutside": "策略檔案未更新：伺服器給出的 {{path}} 不在工作目錄內",
   "strategyRefreshFailed": "策略檔案未能更新：{{reason}}",
   "jobFolderOutside": "作業資料夾不在工作目錄內，未開啟",

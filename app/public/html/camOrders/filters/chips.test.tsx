@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+// The CAM list chips at mocked services: the material tree's marks and the
+// ids it reports, and the model groups' merged user-material value.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const m = vi.hoisted(() => ({ groups: [] as unknown[], asked: 0 }));
+vi.mock('../../src/api', () => ({
+  getModelMaterialGroupCondition: async () => ((m.asked += 1), { data: { code: 200, data: m.groups } }),
+  getHistoryUserMaterial: async () => ({ data: { code: 200, data: {} } }),
+  getModelColorGroupCondition: async () => ({ data: { code: 200, data: [] } }),
+  getModelHeightGroupCondition: async () => ({ data: { code: 200, data: [] } }),
+  customerList: async () => ({ data: { code: 200, data: [] } }),
+}));
+const { MaterialFilterDropdown } = await import('./PanelChips');
+const { ModelGroupFilterDropdown } = await import('./TitleChips');
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+});
+afterEach(() => (cleanup(), (m.asked = 0)));
+
+const groups = [
+  { materialName: 'Zirconia', shapeType: 1, userMaterialCounts: [{ userMaterialId: 11, userMaterialName: 'Z-ST' }, { userMaterialId: 12, userMaterialName: 'Z-HT' }],
+    userMaterialBrandCounts: [{ brand: 'Upcera', userMaterialCounts: [{ userMaterialId: 11, category: 'ST' }, { userMaterialId: 12, category: 'HT' }] }] },
+  { materialName: 'PMMA', shapeType: 1, userMaterialCounts: [{ userMaterialId: 21, userMaterialName: 'P-A' }], userMaterialBrandCounts: [] },
+];
+
+describe('CAM list chips', () => {
+  it('marks a brand half then full and reports the chosen category ids once each', async () => {
+    m.groups = groups;
+    const change = vi.fn();
+    render(<MaterialFilterDropdown campageType={1} handleChange={change} />);
+    fireEvent.click(screen.getByTestId('chip-material'));
+    const categories = await screen.findAllByTestId('material-category');
+    fireEvent.click(categories[1]);
+    expect(screen.getByTestId('material-brand').dataset.mark).toBe('half');
+    fireEvent.click(screen.getByTestId('material-brand'));
+    expect(screen.getByTestId('material-brand').dataset.mark).toBe('full');
+    fireEvent.click(screen.getByTestId('material-brand'));
+    expect(change.mock.calls.map((c) => c[0])).toEqual([['12'], ['12', '11'], []]);
+    expect(change.mock.calls.every((c) => c[1] === 'materialName')).toBe(true);
+  });
+
+  it('reports the ids of two material groups as one record, and null with a reload when the last is unchosen', async () => {
+    m.groups = groups;
+    const change = vi.fn();
+    render(<ModelGroupFilterDropdown kind="materialNames" camType={false} handleChange={change} />);
+    fireEvent.click(screen.getByTestId('chip-materialNames'));
+    await screen.findAllByTestId('filter-chip');
+    const chip = (v: string) => screen.getAllByTestId('filter-chip').find((c) => c.dataset.value === v)!;
+    await act(async () => fireEvent.click(chip('11')));
+    await act(async () => fireEvent.click(chip('21')));
+    await waitFor(() => expect(change).toHaveBeenLastCalledWith({ userMaterialIds: [11, 21], userMaterialName: [] }, 'materialNames'));
+    const before = m.asked;
+    await act(async () => fireEvent.click(chip('11')));
+    await act(async () => fireEvent.click(chip('21')));
+    await waitFor(() => expect(change).toHaveBeenLastCalledWith(null, 'materialNames'));
+    expect(m.asked).toBeGreaterThan(before);
+  });
+});

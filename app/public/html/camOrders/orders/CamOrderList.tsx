@@ -1,0 +1,276 @@
+// The job list of the CAM orders page: the lab's CAM orders page by page,
+// sortable, with the selected job's tray and models beside it; from a row's
+// menu the technician continues a job, opens its details, deletes it, opens
+// its folder, exports it or imports packages (also by dropping them). At the
+// first showing it refreshes re-encrypted strategy files under its banner.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { App, Dropdown, Progress, Table, Tooltip } from 'antd';
+import { UpOutlined } from '@ant-design/icons';
+import { checkMachineVersion, deleteCam, getCamDetailById, historyCamPage } from '../../src/api';
+import { eventBus } from '../../src/eventBus';
+import { appStore } from '../../src/store';
+import { pictureAddress } from '../../src/transfer/objectStoreSettings';
+import { formatDateTime } from '../../src/utilities/timeAndText';
+import { createLatestReplies } from '../../src/utils/latestReplies';
+import { neighbour } from '../../src/utils/neighbourServices';
+import { NeighbourSlot } from '../../src/utils/neighbourComponents';
+import { translateOrKey } from '../../src/utils/text';
+import { focusRunningCamProgram } from '../../src/utils/bridgeShortcuts';
+import { missingPicturePlaceholder, remainingRing } from '../../orderTable/listIcons';
+import { exportCamOrderToFile } from '../jobPackage/exportCamOrder';
+import { importCamJobPackages } from '../jobPackage/importCamJob';
+import { loadJobPage, withJobRefreshed, type CallbackMarker, type JobListState, type JobRow } from './jobListRows';
+import { jobIsStarted, openJobFolderOnHost, refreshContext, strategyRefreshHost } from './jobListHost';
+import { sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
+import { refreshEncryptedStrategies } from './strategyRefresh';
+import { StrategyUpdateBanner } from './StrategyUpdateBanner';
+
+type AnyRecord = Record<string, any>;
+
+export interface CamOrderListProps {
+  params: { current: number; size: number; filter?: AnyRecord; sort?: SortEntry[]; [k: string]: unknown };
+  setParams(q: CamOrderListProps['params']): void;
+  getNextOrder?(): void;
+  setTotal?(total: number): void;
+  refresh?(): void;
+  startCam?(tag: 'camClose', params: unknown, confirmed?: boolean): void;
+  createJob?(): void;
+  setLoadingMore?(b: boolean): void;
+  setNoMore?(b: boolean): void;
+}
+
+const time = (v: unknown) => (v ? formatDateTime(new Date(Number(v) * 1000), 'yyyy/MM/dd hh:mm') : '--');
+const dash = (v: unknown) => (v === null || v === undefined || v === '' ? '--' : String(v));
+const MENU_DELAY_MS = 500;
+
+/** The remaining area of a disc job: absent reads as a full blank, 0 as an empty one. */
+export function AreaRing({ area, title }: { area: unknown; title: string }) {
+  const ring = remainingRing(area);
+  return (
+    <Tooltip title={`${title}${ring.text}`}>
+      <span data-testid="job-area" data-percent={ring.percent} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: ring.textColor }}>
+        <Progress type="circle" size={16} percent={ring.percent} showInfo={false} strokeColor={ring.arc} trailColor={ring.track} />
+        {ring.text}
+      </span>
+    </Tooltip>
+  );
+}
+
+export default function CamOrderList({ params, setParams, getNextOrder, setTotal, refresh, startCam, createJob, setLoadingMore, setNoMore }: CamOrderListProps) {
+  const { t } = useTranslation();
+  const { message, modal } = App.useApp();
+  const [state, setStateRaw] = useState<JobListState>({ rows: [], selectedId: null, marker: null, total: 0 });
+  const stateRef = useRef(state);
+  const setState = (next: JobListState) => ((stateRef.current = next), setStateRaw(next));
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [banner, setBanner] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  const [details, setDetails] = useState<AnyRecord | null>(null);
+  const latest = useMemo(() => createLatestReplies(), []);
+  const menuTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const selected = state.rows.find((r) => r.id === state.selectedId) as AnyRecord | undefined;
+
+  const fetchPage = async (q: AnyRecord) => {
+    const r = await historyCamPage<AnyRecord>(q).catch(() => null);
+    const d = (r?.data ?? { code: 0 }) as AnyRecord;
+    return { code: Number(d.code), data: Array.isArray(d.data) ? d.data : (d.data?.records ?? []), total: d.total ?? d.data?.total };
+  };
+
+  useEffect(() => {
+    void (async () => {
+      const next = await loadJobPage(params, () => stateRef.current, { fetchPage, latest }).catch(() => null);
+      setFirstLoad(false);
+      setLoadingMore?.(false);
+      if (!next) return;
+      setState(next);
+      setTotal?.(next.total);
+    })();
+    // every change of the page's query loads
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [params]);
+
+  useEffect(() => {
+    const flush = async (id: unknown) => {
+      const r = await fetchPage({ current: 1, size: 20, filter: { ids: [id] } });
+      if (r.code !== 200) return;
+      const rows = withJobRefreshed(stateRef.current.rows, id, r.data);
+      if (rows) setState({ ...stateRef.current, rows, selectedId: id });
+    };
+    const clear = () => setState({ ...stateRef.current, rows: [] });
+    const marker = (m: unknown) => setState({ ...stateRef.current, marker: m as CallbackMarker });
+    eventBus.on('flushTableList', flush);
+    eventBus.on('clearDataSource', clear);
+    eventBus.on('CamCallBackFinish', marker);
+    return () => (eventBus.off('flushTableList', flush), eventBus.off('clearDataSource', clear), eventBus.off('CamCallBackFinish', marker));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    void refreshEncryptedStrategies(refreshContext(), strategyRefreshHost(), {
+      show: () => setBanner(true),
+      end: (failure) => (setBanner(false), failure && void message.error(t(failure.key, failure.values))),
+    }).catch((e: unknown) => (setBanner(false), console.error('the strategy refresh failed:', e)));
+    // once, at the first showing
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const continueCam = useCallback(async (row: AnyRecord, skipVersionCheck = false) => {
+    if (await focusRunningCamProgram(row.id, row.strategyMachineId)) return void message.info(t('tooltip.camOrderWarningTip5'));
+    const workPath = String((appStore.getState().userSlice as AnyRecord).workPath ?? '');
+    const result = await neighbour('prepareCamStart')(null, row, 'continue', workPath, skipVersionCheck).catch((e: unknown) => (void message.error(String((e as Error)?.message ?? e)), null));
+    if (!result || result.error || result.id === undefined) return;
+    if (row.strategyMachineType) await checkMachineVersion({ type: row.strategyMachineType }).catch(() => null);
+    startCam?.('camClose', result);
+  }, [message, startCam, t]);
+
+  const remove = async (row: AnyRecord) => {
+    if (await jobIsStarted(row)) return void message.error(t('tooltip.camOrderWarningTip4'));
+    modal.confirm({
+      title: t('common.tip'),
+      content: t('order.jobtobeDel'),
+      okText: t('common.confirm'),
+      cancelText: t('common.cancel'),
+      onOk: async () => {
+        const r = await deleteCam({ id: row.id }).catch(() => null);
+        if (r?.data.code !== 200) return;
+        void message.success(t('tooltip.camDelete'));
+        setState({ ...stateRef.current, marker: null });
+        refresh?.();
+      },
+    });
+  };
+
+  const act = async (action: string, row: AnyRecord) => {
+    if (action === 'continueCam') return continueCam(row);
+    if (action === 'createOrder') return createJob?.();
+    if (action === 'detail') {
+      const r = await getCamDetailById<AnyRecord>({ camId: row.id }).catch(() => null);
+      if (r?.data.code === 200) setDetails({ ...row, isCadCam: r.data.data?.isCadCam });
+      return;
+    }
+    if (action === 'delete') return remove(row);
+    if (action === 'viewfolder') {
+      const opened = openJobFolderOnHost(row);
+      if (!opened.ok) void message.error(t(opened.key, { path: String(row.localPath ?? row.oldOrderLocalPath ?? '') }));
+    }
+  };
+  /** The menu's actions run 500 ms after the last choice; export and import at once. */
+  const choose = (action: string, row: AnyRecord) => {
+    if (action === 'export') return void exportCamOrderToFile(row);
+    if (action === 'import') return void importCamJobPackages(null, () => (setState({ ...stateRef.current, rows: [] }), refresh?.()));
+    clearTimeout(menuTimer.current);
+    menuTimer.current = setTimeout(() => void act(action, row), MENU_DELAY_MS);
+  };
+
+  const sortTitle = (label: string, column: JobSortColumn) => {
+    const first = params.sort?.[0];
+    return (
+      <span data-testid={`job-sort-${column}`} style={{ cursor: 'pointer' }} onClick={() => setParams({ ...params, current: 1, sort: sortAfterClick(params.sort ?? [], column) })}>
+        {label} <UpOutlined rotate={first && !first.asc ? 180 : 0} />
+      </span>
+    );
+  };
+
+  const columns = [
+    { key: 'id', width: 80, title: sortTitle('ID', 'id'), render: (r: AnyRecord) => dash(r.id) },
+    { key: 'tray', width: 80, title: t('tooltip.tray'), render: (r: AnyRecord) => <TrayPicture image={r.image} size={40} /> },
+    { key: 'camName', title: sortTitle(t('tooltip.Jobname'), 'camName'), render: (r: AnyRecord) => dash(r.camName) },
+    { key: 'machine', title: sortTitle(`${t('public.machineName')} / ${t('process.jig')}`, 'strategyMachineId'), render: (r: AnyRecord) => (<><div>{dash(r.strategyMachineName)}</div><div>{r.jigName ?? ''}</div></>) },
+    {
+      key: 'area',
+      title: sortTitle(`${t('typeseting.arearesidual')} / ${t('process.specification')}`, 'area'),
+      render: (r: AnyRecord) => (
+        <>
+          {Number(r.type) === 1 ? <AreaRing area={r.area} title={t('typeseting.arearesidual')} /> : (
+            <Tooltip title={t('trayNest.jignums')}>
+              <span style={{ color: r.usableBlanks === undefined || r.usableBlanks === null ? undefined : Number(r.usableBlanks) > 0 ? '#00B42A' : '#F53F3F' }}>{dash(r.usableBlanks)}</span>
+            </Tooltip>
+          )}
+          <div>{((r.specifications ?? []) as unknown[]).join(',')}</div>
+        </>
+      ),
+    },
+    {
+      key: 'material',
+      width: 220,
+      title: sortTitle(`${t('processing.material')} / ${t('processing.colorCode')}`, 'userMaterialId'),
+      render: (r: AnyRecord) => {
+        const m = (r.materials ?? [])[0] as AnyRecord | undefined;
+        const name = !m ? dash(r.userMaterialName) : Number(r.type) === 5 ? translateOrKey('materials', String(m.materialName ?? '')) : [m.materialName, m.brand, m.category].map((x) => translateOrKey('materials', String(x ?? ''))).join(' | ');
+        return (<><div>{name}</div>{Number(r.type) !== 4 && <div>{r.colorName ?? ''}</div>}</>);
+      },
+    },
+    { key: 'time', width: 180, title: sortTitle(`${t('public.creationTime')} / ${t('public.modifyTime')}`, 'gmtModified'), render: (r: AnyRecord) => (<><div>{time(r.gmtCreate)}</div><div>{time(r.gmtModified)}</div></>) },
+  ];
+
+  const menu = (row: AnyRecord) => ({
+    items: [
+      ['continueCam', 'order.continueCam'], ['createOrder', 'tooltip.createJob'], ['detail', 'public.details'], ['delete', 'tooltip.del'],
+      ['viewfolder', 'trayNest.openOrderDir'], ['export', 'trayNest.exportJoborder'], ['import', 'trayNest.importJoborder'],
+    ].map(([key, label]) => ({ key, label: <span data-testid={`job-menu-${key}`}>{t(label)}</span> })),
+    onClick: ({ key }: { key: string }) => choose(key, row),
+  });
+
+  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
+    const el = e.target as HTMLDivElement;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= 1) getNextOrder?.();
+  };
+
+  const drop = (e: React.DragEvent) => {
+    e.preventDefault();
+    setDragging(false);
+    const paths = [...e.dataTransfer.files].map((f) => String((f as File & { path?: string }).path ?? f.name));
+    void importCamJobPackages(paths, () => (setState({ ...stateRef.current, rows: [] }), refresh?.()));
+  };
+
+  return (
+    <div className="cam-order-list" data-testid="cam-order-list" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
+      onDragOver={(e) => (e.preventDefault(), (e.dataTransfer.dropEffect = 'copy'), setDragging(true))}
+      onDragLeave={(e) => !e.currentTarget.contains(e.relatedTarget as Node) && setDragging(false)} onDrop={drop}>
+      <StrategyUpdateBanner open={banner} />
+      {dragging && <div data-testid="job-drop-overlay" style={{ position: 'absolute', inset: 0, background: 'rgba(22,93,255,0.08)', zIndex: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{t('trayNest.importFile')}</div>}
+      <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
+        <div style={{ flex: 1, minWidth: 0, overflow: 'auto' }} onScroll={onScroll}>
+          <Table<JobRow>
+            rowKey={(r) => String(r.id)}
+            loading={firstLoad}
+            pagination={false}
+            dataSource={state.rows.filter(Boolean)}
+            columns={columns as never}
+            locale={{ emptyText: t('tooltip.emptyData') }}
+            rowClassName={(r) => (r.id === state.selectedId ? 'job-row selected' : 'job-row')}
+            onRow={(r) => ({
+              'data-testid': 'job-row',
+              'data-id': String(r.id),
+              'data-selected': r.id === state.selectedId,
+              onClick: () => setState({ ...stateRef.current, selectedId: r.id }),
+              onDoubleClick: () => (r.id === undefined ? setDetails(r as AnyRecord) : choose('continueCam', r as AnyRecord)),
+              onContextMenu: () => setState({ ...stateRef.current, selectedId: r.id }),
+            }) as never}
+            components={{ body: { row: (p: AnyRecord) => {
+              const row = stateRef.current.rows.find((x) => String(x.id) === String(p['data-row-key']));
+              return row ? <Dropdown menu={menu(row)} trigger={['contextMenu']}><tr {...p} /></Dropdown> : <tr {...p} />;
+            } } }}
+          />
+        </div>
+        <div data-testid="job-side" style={{ width: 220, padding: 12, borderLeft: '1px solid #E5E6EB' }}>
+          {selected && <TrayPicture image={selected.image} size={160} />}
+          <div style={{ fontWeight: 600, margin: '8px 0' }}>{t('tableColumn.modelList')}</div>
+          {selected?.modelNames?.length ? (selected.modelNames as string[]).map((n, i) => <div key={i}>{n}</div>) : <div>{t('tooltip.emptyData')}</div>}
+        </div>
+      </div>
+      {details && (
+        <NeighbourSlot name="OrderDetailsDrawer" showDetails currentRowInfo={details} pageType="historyCam" hiddenisExhausted noRecommed workPath={String((appStore.getState().userSlice as AnyRecord).workPath ?? '')}
+          refresh={() => setParams({ ...params, current: 1 })} setShowDetail={(b: boolean) => !b && setDetails(null)}
+          close={(action?: string, data?: unknown, confirmed?: boolean) => (setDetails(null), action === 'continueCam' && data && startCam?.('camClose', data, confirmed))} />
+      )}
+    </div>
+  );
+}
+
+function TrayPicture({ image, size }: { image?: unknown; size: number }) {
+  const [failed, setFailed] = useState(false);
+  const src = image && !failed ? pictureAddress(String(image)) : missingPicturePlaceholder;
+  return <img src={src} alt="" width={size} height={size} onError={() => setFailed(true)} data-testid="job-tray-picture" />;
+}

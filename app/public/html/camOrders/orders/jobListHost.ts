@@ -1,0 +1,40 @@
+// The workstation's side of the job list: the nest-order cache, the strategy
+// refresh's transfers and the folder "Open Folder" may hand to the host.
+import { addNewEncryptionStrategyFile, judgeNewEncryptionStrategy } from '../../src/api';
+import { electronApi } from '../../src/bridge';
+import { appStore } from '../../src/store';
+import { minioUploadLinks } from '../../src/transfer';
+import { openPathInShell } from '../../src/utils/bridgeShortcuts';
+import { camWorkAreas } from '../engine/camLaunchChecks';
+import { openJobFolder } from './jobListRules';
+import type { RefreshOps } from './strategyRefresh';
+
+type AnyRecord = Record<string, any>;
+
+/** Whether the job's CAM program was started and has not ended (its nest-order cache entry). */
+export async function jobIsStarted(row: AnyRecord): Promise<boolean> {
+  try {
+    const cache = ((await electronApi()?.nestOrderGetCache()) ?? {}) as Record<string, { isStart?: boolean }>;
+    return Boolean(cache[`${String(row.id)}-${String(row.strategyMachineId)}`]?.isStart);
+  } catch {
+    return false;
+  }
+}
+
+export const openJobFolderOnHost = (row: AnyRecord) =>
+  openJobFolder(row, camWorkAreas(), { isFolder: (p) => Boolean(electronApi()?.judgeFile(p)), open: (p) => openPathInShell(p) });
+
+export function strategyRefreshHost(): RefreshOps {
+  const data = (r: { data: AnyRecord }) => ({ code: Number(r.data.code), data: r.data.data });
+  return {
+    judge: async (workspace) => data(await judgeNewEncryptionStrategy<AnyRecord[]>({ workspace })),
+    download: async (address, localPath) => void (await electronApi()!.downloadFile(address, localPath)),
+    upload: async (localPath, objectName) => void (await minioUploadLinks(localPath, true, false, objectName)),
+    confirm: async (entries) => data(await addNewEncryptionStrategyFile(entries)),
+  };
+}
+
+export const refreshContext = () => {
+  const user = appStore.getState().userSlice as AnyRecord;
+  return { workPath: String(user.workPath ?? ''), workAreas: camWorkAreas(), cloudAddress: String(user.raroServerPath ?? '') };
+};

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { createModelPageLoader, type ModelPageOps } from './modelPages';
+import type { CamModelRecord } from './modelListRules';
+
+function harness(handOver: string | null = null) {
+  const replies: Array<(v: Awaited<ReturnType<ModelPageOps['request']>>) => void> = [];
+  const sent: unknown[] = [];
+  const state = { rows: [] as CamModelRecord[], total: 0, handed: undefined as CamModelRecord[] | null | undefined, settled: 0 };
+  const ops: ModelPageOps = {
+    request: (body) => (sent.push(body), new Promise((res) => replies.push(res))),
+    current: () => ({ rows: state.rows, total: state.total }),
+    apply: (rows, total, handed) => Object.assign(state, { rows, total, handed }),
+    settle: () => void (state.settled += 1),
+    handOver: () => handOver,
+  };
+  return { replies, sent, state, load: createModelPageLoader(1, ops) };
+}
+const page = (ids: number[], total = ids.length) => ({ code: 200, data: { records: ids.map((id) => ({ id })), total } });
+
+describe('loading model pages', () => {
+  it('applies only the reply of the query sent last', async () => {
+    const h = harness();
+    const old = h.load({ current: 1, size: 20, filter: { colorNames: ['A1'] } });
+    const now = h.load({ current: 1, size: 20, filter: { colorNames: ['B2'] } });
+    h.replies[1](page([7]));
+    await now;
+    h.replies[0](page([1, 2]));
+    await old;
+    expect(h.state.rows.map((r) => r.id)).toEqual([7]);
+    expect(h.sent.map((b) => (b as { filter: { camType: boolean } }).filter.camType)).toEqual([true, true]);
+  });
+
+  it('appends a later page, hands over the named models, and sends nothing once all are loaded', async () => {
+    const h = harness('[3]');
+    const first = h.load({ current: 1, size: 2, filter: {} });
+    h.replies[0](page([1, 2], 3));
+    await first;
+    const second = h.load({ current: 2, size: 2, filter: {} });
+    // the server's form: the rows in data, the total beside them
+    h.replies[1]({ code: 200, data: [{ id: 3 }], total: 3 });
+    await second;
+    expect(h.state.rows.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(h.state.handed).toEqual([{ id: 3 }]);
+    await h.load({ current: 3, size: 2, filter: {} });
+    expect(h.sent).toHaveLength(2);
+  });
+
+  it('keeps the shown models and settles when the reply fails', async () => {
+    const h = harness();
+    h.state.rows = [{ id: 1 }];
+    const load = h.load({ current: 1, size: 20, filter: {} });
+    h.replies[0]({ code: 500 });
+    await load;
+    expect(h.state.rows).toEqual([{ id: 1 }]);
+    expect(h.state.settled).toBe(1);
+  });
+});

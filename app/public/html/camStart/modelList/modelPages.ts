@@ -1,0 +1,42 @@
+// Loading a page of the CAM model list. Each query is a new generation: a
+// reply that arrives after a newer query was sent is dropped, so a slow
+// page of an earlier filter never replaces the list now shown.
+import { createLatestReplies } from '../../src/utils/latestReplies';
+import { handOverSelection, joinModelPage, modelPageRequest, needsPage, type CamModelRecord, type ModelListQuery } from './modelListRules';
+
+type AnyRecord = Record<string, any>;
+
+export interface ModelPageOps {
+  /** The server's page: its rows in `data` with `total` beside them (or both inside `data`). */
+  request(body: ModelListQuery): Promise<{ code: number; data?: CamModelRecord[] | { records?: CamModelRecord[]; total?: number } | null; total?: number }>;
+  /** The loaded models and the total now held. */
+  current(): { rows: CamModelRecord[]; total: number };
+  /** A reply of the current query: the joined rows, its total, and the hand-over's models (null: no hand-over). */
+  apply(rows: CamModelRecord[], total: number, handedOver: CamModelRecord[] | null, pageEmpty: boolean, page: number): void;
+  /** The load ended (any way) for the current query. */
+  settle(): void;
+  /** The hand-over text (given ids, or else the session's). */
+  handOver(): string | null;
+}
+
+export function createModelPageLoader(type: unknown, ops: ModelPageOps) {
+  const latest = createLatestReplies();
+  return async function load(q: ModelListQuery): Promise<void> {
+    const isCurrent = latest.begin();
+    const { rows, total } = ops.current();
+    if (!needsPage(q, rows.length, total)) return;
+    let reply: Awaited<ReturnType<ModelPageOps['request']>> | null = null;
+    try {
+      reply = await ops.request(modelPageRequest(q, type));
+    } catch {
+      reply = null;
+    }
+    if (!isCurrent()) return;
+    if (reply?.code !== 200) return ops.settle();
+    const data = (reply.data ?? {}) as AnyRecord;
+    const records = (Array.isArray(data) ? data : (data.records ?? [])) as CamModelRecord[];
+    const joined = joinModelPage(ops.current().rows, q.current, records);
+    ops.apply(joined, Number(reply.total ?? data.total ?? 0), handOverSelection(records, ops.handOver()), records.length === 0, q.current);
+    ops.settle();
+  };
+}
