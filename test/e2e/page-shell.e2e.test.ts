@@ -121,7 +121,8 @@ describe('page shell', () => {
       ['#/main/weightSort', 'weight-box'],
     ]) {
       await showRoute(page, hash);
-      await page.getByTestId('main-content').getByTestId(id).waitFor();
+      // the machine page's placeholder stays empty while no mill list came: it is there, not visible
+      await page.getByTestId('main-content').getByTestId(id).waitFor({ state: id === 'machine-placeholder' ? 'attached' : 'visible' });
     }
     await showRoute(page, '#/main/emptypage');
     await emptyText(page, 'main-content').waitFor();
