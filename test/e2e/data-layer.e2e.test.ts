@@ -196,12 +196,17 @@ describe('data layer', () => {
     // close), and each alarm restarts the ping at once: the pace shows after that
     await waitFor('six pings', () => (pings.length >= 6 ? true : undefined), 12000);
     expect(await dialog.isVisible()).toBe(true);
+    // the times are those at which the driver saw each request: on a busy machine one comes late and shortens
+    // the next gap, so the pace is taken over the last three gaps together
     const steady = pings.slice(-4);
     const gaps = steady.slice(1).map((t, i) => t - steady[i]);
     for (const gap of gaps) {
-      expect(gap).toBeGreaterThanOrEqual(1150);
+      expect(gap).toBeGreaterThan(800);
       expect(gap).toBeLessThan(2200);
     }
+    const pace = (steady[3] - steady[0]) / 3;
+    expect(pace).toBeGreaterThanOrEqual(1150);
+    expect(pace).toBeLessThan(1800);
 
     const reloaded = page().waitForEvent('load', { timeout: 10000 });
     localServer = await startStation(localConfig, '127.0.0.1');

@@ -70,6 +70,12 @@ describe('sculpting view', () => {
       crown.setVisible(true);
       return { withCrown, withoutCrown, arch: at([10, -10, 0]), corner: Array.from(corner) };
     });
+  // the probe reads drawn pixels: on a busy machine the first frames after a start may still be on their way
+  const probeDrawn = () =>
+    waitFor('the probed points drawn', async () => {
+      const p = await drawnProbe();
+      return [p.withCrown, p.withoutCrown, p.arch].every((px) => px[3] > 0) ? p : undefined;
+    }, 15000);
   const settled = async () => waitFor('the camera at rest', async () => ((await camera()).running ? undefined : await camera()), 10000);
 
   beforeAll(async () => {
@@ -112,7 +118,7 @@ describe('sculpting view', () => {
 
   it('draws the models: an arch covers its pixels, the crown lies at its transform file place over it, an empty corner stays background', async () => {
     await settled();
-    const probe = await drawnProbe();
+    const probe = await probeDrawn();
     const grey = (px: number[]) => px.slice(0, 3).reduce((a, b) => a + b, 0) / 3;
     // the arches' shader draws their pale colours nearly white, yet tinted; the crown is grey
     expect(grey(probe.corner)).toBeGreaterThan(250);
@@ -208,7 +214,7 @@ describe('sculpting view', () => {
     await page().evaluate((g) => window.ostrovaTestMounts!.mount('sculptView', { groups: g, width: 800, height: 600 }), groups);
     await waitFor('the three models again', async () => ((await meshCount()) === 3 ? true : undefined), 30000);
     await settled();
-    const probe = await drawnProbe();
+    const probe = await probeDrawn();
     expect(probe.arch).not.toEqual(probe.corner);
     expect(probe.withCrown).not.toEqual(probe.withoutCrown);
   });
