@@ -184,6 +184,10 @@ describe('the start-CAM drawer', () => {
     });
     const tray = await historyTray('H-14', 14);
     const row = page().locator(`tr[data-row-key="${second}"]`);
+    // the home page may have listed the order while it was still being scanned: it is left and shown again, so
+    // that its row, which the details drawer's buttons follow, is read after the order went to processing
+    await page().evaluate(() => (window.location.hash = '#/main/materialPage'));
+    await page().getByTestId('material-page').waitFor();
     // the start-up may still move the page: go again until the home page lists the order
     await waitFor('the order on the home page', async () => {
       if (!(await page().evaluate(() => window.location.hash)).startsWith('#/main/home')) await page().evaluate(() => (window.location.hash = '#/main/home'));
