@@ -206,7 +206,7 @@ async function inWorkstation(): Promise<void> {
     await host.page.getByTestId('menu-cnc').click();
     await host.page.getByTestId('import-local-nc').waitFor();
 
-    console.log(`\nTen 20 MiB NC files, first choice to all rows uploaded, beside ten S3 client PUTs one after another (load ${load()})`);
+    console.log(`\nTen 20 MiB NC files, chosen at once, the choice to all rows uploaded, beside ten S3 client PUTs one after another (load ${load()})`);
     const drawer: number[] = [];
     const choosing: number[] = [];
     const client: number[] = [];
