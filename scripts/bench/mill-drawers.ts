@@ -125,7 +125,7 @@ function writeUploadFiles(config: PlatformConfig): Array<{ win: string; local: s
   });
 }
 
-/** From the first choice to every row showing its upload done (the green mark); the drawer is closed again after. */
+/** From the choice of all files in one dialog to every row showing its upload done (the green mark); the drawer is closed again after. */
 async function drawerUpload(host: HostRun, files: ReadonlyArray<{ win: string }>): Promise<{ ms: number; choosing: number }> {
   const page = host.page;
   await page.getByTestId('import-local-nc').click();
@@ -133,11 +133,9 @@ async function drawerUpload(host: HostRun, files: ReadonlyArray<{ win: string }>
   await drawer.waitFor();
   const rows = drawer.locator('tr.ant-table-row');
   const t0 = performance.now();
-  for (const [i, file] of files.entries()) {
-    await host.control('script-dialog', { kind: 'open', answer: { canceled: false, filePaths: [file.win] } });
-    await drawer.getByTestId('nc-choose').click();
-    await rows.nth(i).waitFor();
-  }
+  await host.control('script-dialog', { kind: 'open', answer: { canceled: false, filePaths: files.map((f) => f.win) } });
+  await drawer.getByTestId('nc-choose').click();
+  await rows.nth(files.length - 1).waitFor();
   const choosing = performance.now() - t0;
   await page.waitForFunction(
     (n) => {
@@ -208,7 +206,7 @@ async function inWorkstation(): Promise<void> {
     await host.page.getByTestId('menu-cnc').click();
     await host.page.getByTestId('import-local-nc').waitFor();
 
-    console.log(`\nTen 20 MiB NC files, first choice to all rows uploaded, beside ten S3 client PUTs one after another (load ${load()})`);
+    console.log(`\nTen 20 MiB NC files, chosen at once, the choice to all rows uploaded, beside ten S3 client PUTs one after another (load ${load()})`);
     const drawer: number[] = [];
     const choosing: number[] = [];
     const client: number[] = [];

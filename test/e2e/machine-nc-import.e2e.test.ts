@@ -1,10 +1,10 @@
 /**
  * Local NC import in the workstation after the real login, against the mill
  * simulator and this file's object store: NC files chosen through the host's
- * file dialog (one file per choice, as the host's dialog answers) become
- * rows with their headers read on the host, go up to the work bucket at
+ * several-file dialog become rows with their headers read on the host, go up to the work bucket at
  * once, and Confirm hands them to the chosen mills; a file over 200 MiB and
- * a ".txt" are refused with their toasts; a row whose upload failed blocks
+ * a ".txt" are refused with their toasts; a choice of more files than the
+ * list holds fills it and says so once; a row whose upload failed blocks
  * Confirm until it is up. One host.
  */
 import { mkdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
@@ -50,8 +50,8 @@ describe('local NC import', () => {
     return `${folder}\\${name}`;
   }
 
-  async function choose(file: string) {
-    await host.control('script-dialog', { kind: 'open', answer: { canceled: false, filePaths: [file] } });
+  async function choose(...files: string[]) {
+    await host.control('script-dialog', { kind: 'open', answer: { canceled: false, filePaths: files } });
     await drawer().getByTestId('nc-choose').click();
   }
 
@@ -166,5 +166,30 @@ describe('local NC import', () => {
     await sent;
     await drawer().waitFor({ state: 'detached' });
     await waitFor('queued', async () => (server.store.mills.queue(mill).length ? true : undefined), 10000);
+  });
+
+  it('takes ten of twelve files chosen at once and says once that the list is full', async () => {
+    screenshotOnFailure(page, 'nc-import-twelve');
+    const files = Array.from({ length: 12 }, (_, i) => ncFile(`many${i + 1}.nc`, '(Head3: SubModel=4= Specification=98_14=)\nG1 X0\n'));
+    await page().getByTestId('import-local-nc').click();
+    await drawer().waitFor();
+    const full = await text('modalModule.fileSizeTip2');
+    // every toast shown from here on, kept even after it fades
+    await page().evaluate(() => {
+      const shown: string[] = ((window as unknown as { shownToasts: string[] }).shownToasts = []);
+      new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement) for (const el of [node, ...node.querySelectorAll('.ant-message-notice')]) if (el.matches('.ant-message-notice')) shown.push(el.textContent ?? '');
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+
+    await choose(...files);
+    await drawer().getByText('(10/10)').waitFor();
+    await toast(full).first().waitFor();
+    expect(await rows().allTextContents()).toEqual(Array.from({ length: 10 }, (_, i) => expect.stringContaining(`many${i + 1}.nc`)));
+    for (let i = 1; i <= 10; i++) await uploadEnded(`many${i}.nc`);
+    const shown = await page().evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+    expect(shown.filter((t) => t.includes(full))).toHaveLength(1);
   });
 });

@@ -16,7 +16,7 @@ vi.mock('../../src/api', () => ({
 }));
 vi.mock('../../src/bridge', () => ({
   electronApi: () => ({
-    selectFilePath: async () => chosen,
+    selectFileDialog: async () => ({ canceled: false, filePaths: chosen }),
     getFileInfo: async (path: string) => ({ Usage: files[path].size / 1024 }),
     findLinesStartingWith: async (path: string) => files[path].lines,
   }),

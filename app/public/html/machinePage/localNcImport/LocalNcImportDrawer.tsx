@@ -17,7 +17,7 @@ import {
 import { headerFromLines, rowHeaderValues, subModelOf, valueLines, type NcFileHeader } from './ncFileHeader';
 
 interface HostFiles {
-  selectFilePath(options: unknown): Promise<string[] | undefined>;
+  selectFileDialog(extensions: string[]): Promise<{ canceled?: boolean; filePaths?: string[] } | undefined>;
   getFileInfo(path: string): Promise<{ Usage?: number }>;
   findLinesStartingWith(path: string, prefixes: string[]): Promise<Array<string | null> | null>;
 }
@@ -59,7 +59,9 @@ export function LocalNcImportDrawer({ colse }: { colse: () => void }) {
   const choose = async (replaceId?: number) => {
     const api = host();
     if (!api) return;
-    const paths = (await api.selectFilePath({ properties: ['openFile', 'multiSelections'], filters: [{ name: 'NC', extensions: ['nc'] }] }).catch(() => undefined)) ?? [];
+    // the host's several-file dialog: its one-file path picker answers a single file per choice
+    const chosen = await api.selectFileDialog(['nc']).catch(() => undefined);
+    const paths = chosen && !chosen.canceled ? (chosen.filePaths ?? []) : [];
     const files = await Promise.all(paths.map(async (path) => ({ path, size: Math.round(Number((await api.getFileInfo(path).catch(() => ({ Usage: 0 }))).Usage ?? 0) * 1024) })));
     const held = replaceId === undefined ? rowsRef.current.length : rowsRef.current.length - 1;
     const { accepted, toasts } = screenChosenFiles(replaceId === undefined ? files : files.slice(0, 1), held);
