@@ -4,7 +4,8 @@
  * each (prepared teeth, `platform/appserver/fixtures/preparedJaw.ts`), the upper one also with its
  * triangles shuffled:
  *  - one drag of 200 samples around the stump of 16: the main-thread time of the view's drag sample
- *    (`dragSample`: pick on the jaw, the depth rule, one segment written into the preview line)
+ *    (`dragSample`: pick on the jaw, the depth rule, one segment written into the preview line;
+ *    each drag's release takes the preview out as the view does, so the next press reuses it)
  *    beside three's `Raycaster` with three-mesh-bvh's accelerated raycast on the same mesh from the
  *    same points; the view's pick alone (as a drag makes it) beside the same; each side runs the
  *    whole drag as one timed block (the page clock is coarse next to one sample), the three blocks
@@ -47,7 +48,7 @@ import { acceleratedRaycast, MeshBVH } from 'three-mesh-bvh';
 import { SceneViewer } from './app/public/html/modelViewer';
 import { dragSample } from './app/public/html/crownDesign/marginLine/dragStroke';
 import { prepareViewPrograms } from './app/public/html/crownDesign/marginLine/viewPrograms';
-import { cameraForJaw, jawTargets, meshName, pickOnJaw, pickOnTargets, PREVIEW_LINE, removeObjects, toothLabel, toothLine } from './app/public/html/crownDesign/marginLine/sceneObjects';
+import { cameraForJaw, jawTargets, meshName, pickOnJaw, pickOnTargets, PREVIEW_LINE, detachPreviewLine, removeObjects, toothLabel, toothLine } from './app/public/html/crownDesign/marginLine/sceneObjects';
 import { identifyWithCutRange } from './app/public/html/crownDesign/marginLine/marginLineTool';
 import { cutRangeRequest, treatmentRequest } from './app/public/html/crownDesign/marginLine/toolRequests';
 import { preparedJaw, toothCentre } from './platform/appserver/fixtures/preparedJaw';
@@ -136,8 +137,8 @@ window.timeDrag = (shuffled) => {
     ours += performance.now() - t;
     hits = h;
     strokeLength = stroke.length;
-    const preview = viewer.scene.getObjectByName(PREVIEW_LINE);
-    if (preview) viewer.removeModel(preview);
+    // a release takes the preview out as the view does, kept for the next press
+    detachPreviewLine(viewer);
   };
   const runBare = () => { let h = 0; const t = performance.now(); for (const p of pts) h += bare(p) ? 1 : 0; theirs += performance.now() - t; bareHits = h; };
   // the pick as a drag makes it: the canvas rectangle and the jaw's meshes read once per press

@@ -41,6 +41,8 @@ import {
   pickOnJaw,
   PREVIEW_LINE,
   removeObjects,
+  detachPreviewLine,
+  disposePreviewLine,
   toothLabel,
   toothLine,
   type OcclusionFrame,
@@ -162,7 +164,7 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     const line = session.map[tooth];
     return Array.isArray(line) ? (line as Point[]) : [];
   };
-  const removePreview = () => viewerRef.current && removeObjects(viewerRef.current, (o) => o.name === PREVIEW_LINE);
+  const removePreview = () => viewerRef.current && detachPreviewLine(viewerRef.current);
   const removeToothObjects = (tooth: Tooth) => {
     const jaw = jawCodeOfTooth(tooth);
     if (viewerRef.current) removeObjects(viewerRef.current, (o) => o.name === lineName(jaw, tooth));
@@ -334,6 +336,7 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     setRows(gingivaRowsOf(order?.styleUnitList as AnyRecord[]));
     return () => {
       live = false;
+      disposePreviewLine(viewer);
       viewer.clearScene();
       viewer.destroy();
       viewerRef.current = null;

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { Mesh, MeshBasicMaterial, OrthographicCamera, PlaneGeometry, Scene } from 'three';
 import type { SceneViewer } from '../../modelViewer';
 import { dragSample, type DragState } from './dragStroke';
-import { meshName, pickOnJaw } from './sceneObjects';
+import { detachPreviewLine, disposePreviewLine, meshName, pickOnJaw, PREVIEW_LINE } from './sceneObjects';
+import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
+import type { InterleavedBufferAttribute } from 'three';
 import type { Point } from './toolRequests';
 
 /** A view looking down on flat jaws: each plane mesh lies at the height given, 20 by 20 around the origin. */
@@ -61,5 +63,46 @@ describe('the samples of a drag', () => {
     state.press = { x: 299, y: 149 };
     state.reference = null;
     expect(drag(viewer, state, [[300, 150]])).toEqual([[0, 0, 0.5]]);
+  });
+
+  it('of each press draw into the view\'s one preview line, restarted, until its material is disposed', () => {
+    const { viewer, scene, jawAt } = flatView();
+    jawAt(1);
+    const previewIn = () => scene.getObjectByName(PREVIEW_LINE) as Line2 | undefined;
+    const drawnStarts = (line: Line2) => {
+      const start = line.geometry.attributes.instanceStart as InterleavedBufferAttribute;
+      return Array.from({ length: line.geometry.instanceCount }, (_, i) => [start.getX(i), start.getY(i)]);
+    };
+    drag(viewer, newDrag(149, 99), [[150, 100], [160, 110], [170, 120]]);
+    const first = previewIn()!;
+    expect(drawnStarts(first)).toHaveLength(2);
+    // a release takes it out of the scene; the next press draws into it again from empty, as
+    // wide as a line made at the window's size then
+    detachPreviewLine(viewer);
+    expect(previewIn()).toBeUndefined();
+    const wide = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { value: wide + 100, configurable: true });
+    drag(viewer, newDrag(249, 199), [[250, 200], [260, 210]]);
+    const second = previewIn()!;
+    expect(second).toBe(first);
+    expect(second.material).toBe(first.material);
+    expect(drawnStarts(second)).toEqual([[5, -5]]);
+    expect(second.material.resolution.x).toBe(wide + 100);
+    Object.defineProperty(window, 'innerWidth', { value: wide, configurable: true });
+    // a removal that disposes it (a model load) leaves the next press a new line
+    scene.remove(second);
+    second.material.dispose();
+    drag(viewer, newDrag(149, 99), [[150, 100], [160, 110]]);
+    const third = previewIn()!;
+    expect(third).not.toBe(first);
+    expect(drawnStarts(third)).toEqual([[-5, 5]]);
+    // the view's end frees the kept line even while it is out of the scene
+    detachPreviewLine(viewer);
+    let freed = false;
+    third.material.addEventListener('dispose', () => { freed = true; });
+    disposePreviewLine(viewer);
+    expect(freed).toBe(true);
+    drag(viewer, newDrag(149, 99), [[150, 100], [160, 110]]);
+    expect(previewIn()).not.toBe(third);
   });
 });

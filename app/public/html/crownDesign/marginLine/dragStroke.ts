@@ -5,7 +5,7 @@
 import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
 import type { SceneViewer } from '../../modelViewer';
 import { appendPreviewPoint } from './previewLine';
-import { jawTargets, pickOnTargets, PREVIEW_LINE, previewLine, strokeSample, type JawTargets } from './sceneObjects';
+import { jawTargets, pickOnTargets, PREVIEW_LINE, previewLineOf, strokeSample, type JawTargets } from './sceneObjects';
 import type { JawCode, Point } from './toolRequests';
 
 export interface DragState {
@@ -44,7 +44,7 @@ export function dragSample(viewer: SceneViewer, drag: DragState, stroke: Point[]
   if (step.joins) stroke.push(hit);
   let line = viewer.scene?.getObjectByName(PREVIEW_LINE) as Line2 | undefined;
   if (!line) {
-    line = previewLine();
+    line = previewLineOf(viewer);
     viewer.scene?.add(line);
   }
   appendPreviewPoint(line, hit);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { InterleavedBufferAttribute } from 'three';
+import type { InstancedInterleavedBuffer, InterleavedBufferAttribute } from 'three';
 import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
 import { LineGeometry } from 'three/examples/jsm/lines/LineGeometry.js';
-import { appendPreviewPoint, emptyPreviewLine } from './previewLine';
+import { appendPreviewPoint, emptyPreviewLine, restartPreviewLine } from './previewLine';
 
 /** The drawn segments of a line, start and end of each, flat. */
 function drawnSegments(geometry: LineGeometry): number[] {
@@ -33,5 +33,37 @@ describe('the drag preview line', () => {
       appendPreviewPoint(line, point);
       if (i < 3 || i === count - 1) expect(drawnSegments(line.geometry)).toEqual(builtWhole(points));
     }
+  });
+
+  const pointAt = (i: number) => [Math.cos(i / 5) * 2, Math.sin(i / 5) * 2, 4 + (i % 3) * 0.5];
+  const bufferOf = (line: Line2) => (line.geometry.attributes.instanceStart as InterleavedBufferAttribute).data as InstancedInterleavedBuffer;
+
+  it.each([[300, 1], [300, 2], [3, 257], [600, 40]])('restarted after %i points draws only the %i points taken after', (before, after) => {
+    const line: Line2 = emptyPreviewLine('temporaryLine', '#ff0000', { width: 800, height: 600 });
+    for (let i = 0; i < before; i++) appendPreviewPoint(line, pointAt(i));
+    const material = line.material;
+    restartPreviewLine(line);
+    expect(drawnSegments(line.geometry)).toEqual([]);
+    expect(line.material).toBe(material);
+    const points: number[][] = [];
+    for (let i = 0; i < after; i++) {
+      points.push(pointAt(100 + i));
+      appendPreviewPoint(line, points[i]);
+    }
+    expect(drawnSegments(line.geometry)).toEqual(builtWhole(points));
+  });
+
+  it('keeps one update range over the segments written since the last upload', () => {
+    const line: Line2 = emptyPreviewLine('temporaryLine', '#ff0000', { width: 800, height: 600 });
+    for (let i = 0; i < 40; i++) appendPreviewPoint(line, pointAt(i));
+    // 39 segments written, none uploaded yet
+    expect(bufferOf(line).updateRanges).toEqual([{ start: 0, count: 39 * 6 }]);
+    // the renderer empties the ranges as it uploads them
+    bufferOf(line).clearUpdateRanges();
+    for (let i = 40; i < 45; i++) appendPreviewPoint(line, pointAt(i));
+    expect(bufferOf(line).updateRanges).toEqual([{ start: 39 * 6, count: 5 * 6 }]);
+    restartPreviewLine(line);
+    appendPreviewPoint(line, pointAt(0));
+    expect(bufferOf(line).updateRanges).toEqual([{ start: 0, count: 6 }]);
   });
 });

@@ -1,6 +1,8 @@
 // The drag's preview line: one wide line whose segment buffer is allocated
 // ahead and grows by doubling, so that a drag sample writes one segment into
-// it and widens the drawn count instead of building new geometry.
+// it and widens the drawn count instead of building new geometry. The
+// segments written since the last upload form one update range, grown by
+// each sample, and a line can be restarted empty for the next press.
 import { InstancedInterleavedBuffer, InterleavedBufferAttribute } from 'three';
 import { Line2 } from 'three/examples/jsm/lines/Line2.js';
 import { LineGeometry } from 'three/examples/jsm/lines/LineGeometry.js';
@@ -48,6 +50,29 @@ function writePoint(array: Float32Array, at: number, point: ArrayLike<number>): 
 }
 
 /**
+ * Widens the buffer's one pending update range to the segment at `at`; the renderer empties the
+ * ranges when it uploads them, and the next sample opens a new one.
+ */
+function growUpdateRange(buffer: InstancedInterleavedBuffer, at: number): void {
+  const range = buffer.updateRanges[0];
+  if (!range) buffer.addUpdateRange(at, 6);
+  else {
+    const end = Math.max(range.start + range.count, at + 6);
+    range.start = Math.min(range.start, at);
+    range.count = end - range.start;
+  }
+}
+
+/** Empties a preview line for a new press, keeping its buffer, geometry and material. */
+export function restartPreviewLine(line: Line2): void {
+  const state = states.get(line);
+  if (!state) throw new Error('not a preview line');
+  state.points = 0;
+  state.buffer.clearUpdateRanges();
+  line.geometry.instanceCount = 0;
+}
+
+/**
  * Adds a point to the preview line: the segments run through the points in order, a single point
  * is drawn as a point-long segment.
  */
@@ -70,7 +95,7 @@ export function appendPreviewPoint(line: Line2, point: ArrayLike<number>): void 
   if (n === 1) writePoint(array, at, point);
   else if (n > 2) array.copyWithin(at, at - 3, at);
   writePoint(array, at + 3, point);
-  state.buffer.addUpdateRange(at, 6);
+  growUpdateRange(state.buffer, at);
   state.buffer.needsUpdate = true;
   state.points = n;
   line.geometry.instanceCount = segments;

@@ -5,7 +5,7 @@ import { CanvasTexture, Color, Group, Raycaster, Sprite, SpriteMaterial, Vector2
 import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
 import type { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
 import type { SceneViewer } from '../../modelViewer';
-import { emptyPreviewLine } from './previewLine';
+import { emptyPreviewLine, restartPreviewLine } from './previewLine';
 import { wideLine } from './wideLine';
 import type { JawCode, Point } from './toolRequests';
 
@@ -42,6 +42,42 @@ export function toothLine(points: readonly Point[], jaw: JawCode, tooth: number 
 
 /** The drag's empty preview line, 4 px in the drag colour; `appendPreviewPoint` draws through it. */
 export const previewLine = (): Line2 => emptyPreviewLine(PREVIEW_LINE, COLOURS.drag, resolution());
+
+// Each view keeps its preview line between presses; disposing its material (removeModel) drops it.
+const kept = new WeakMap<SceneViewer, Line2>();
+
+/** The view's preview line for a new press: the kept one restarted empty at the window's size, else a new one. */
+export function previewLineOf(viewer: SceneViewer): Line2 {
+  const known = kept.get(viewer);
+  if (known) {
+    restartPreviewLine(known);
+    const { width, height } = resolution();
+    known.material.resolution.set(width, height);
+    return known;
+  }
+  const line = previewLine();
+  kept.set(viewer, line);
+  line.material.addEventListener('dispose', () => {
+    if (kept.get(viewer) === line) kept.delete(viewer);
+  });
+  return line;
+}
+
+/** Frees the view's kept preview line, in the scene or not (the view's end). */
+export function disposePreviewLine(viewer: SceneViewer): void {
+  const line = kept.get(viewer);
+  if (!line) return;
+  line.removeFromParent();
+  line.geometry.dispose();
+  line.material.dispose();
+}
+
+/** Takes the preview line out of the view's scene, kept for the next press. */
+export function detachPreviewLine(viewer: SceneViewer): void {
+  const line = viewer.scene?.getObjectByName(PREVIEW_LINE);
+  if (line) viewer.scene?.remove(line);
+  viewer.needRender = true;
+}
 
 /** A label group holding the tooth's sprite: the text in 64px Arial, always in front. */
 export function toothLabel(text: string, at: { x: number; y: number; z: number }, jaw: JawCode, tooth: number | string): Group {
