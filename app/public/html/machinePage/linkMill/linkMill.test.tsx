@@ -15,6 +15,7 @@ vi.mock('../../src/api', () =>
 const { eventBus } = await import('../../src/eventBus');
 const { LinkMillDrawer } = await import('./LinkMillDrawer');
 const { MachinePageEmptyState } = await import('../MachinePageEmptyState');
+const { RESCAN_AFTER_LINK_MS } = await import('./useLinkScan');
 
 globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 const found = (n: number) => Array.from({ length: n }, (_, i) => ({ ip: `10.0.0.${i + 1}`, cncMark: `M${i + 1}`, isConnectedLocal: true, connectedHostname: '' }));
@@ -67,6 +68,11 @@ describe('linking mills', () => {
     await waitFor(() => expect(calls).toContainEqual(['connectCnc', { ip: '10.0.0.9' }]));
     await waitFor(() => expect(added).toEqual([true]));
     eventBus.off('equipmentAdd', onAdd);
+    // the panel goes before its rescan after the link is due: nothing is scanned once it is gone
+    const scans = calls.filter(([n]) => n === 'scanCnc').length;
+    cleanup();
+    await new Promise((r) => setTimeout(r, RESCAN_AFTER_LINK_MS + 200));
+    expect(calls.filter(([n]) => n === 'scanCnc')).toHaveLength(scans);
   });
 
   it('warns and sends nothing without a selection', async () => {

@@ -18,6 +18,8 @@ export function useLinkScan(onLinked: (linked: ScannedMill, rescan: () => Promis
   const live = useRef(true);
 
   const scan = useCallback(async (origin: ScanOrigin) => {
+    // a rescan timed after a link may come once the panel is gone: it scans nothing then
+    if (!live.current) return;
     setView((v) => ({ ...v, scanning: true }));
     const reply = await scanCnc().catch(() => undefined);
     if (live.current) setView(afterScan(viewRef.current, reply?.data, origin));
