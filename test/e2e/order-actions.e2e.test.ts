@@ -161,8 +161,9 @@ describe('order row actions', () => {
     await menuEntry('DL-1', 'downloadModel');
     await page().getByTestId('download-path-input').fill('d:/lab//cases/');
     await page().getByTestId('download-path-confirm').click();
-    await waitFor('the models downloaded', () => (existsSync(linux('d:\\lab\\cases\\DL-1\\low.stl')) ? true : undefined), 15000);
-    expect(readFileSync(linux('d:\\lab\\cases\\DL-1\\up.stl'), 'utf8')).toBe('solid up.stl');
+    // the models come side by side: each is waited for whole
+    const whole = (name: string, text: string) => existsSync(linux(`d:\\lab\\cases\\DL-1\\${name}`)) && readFileSync(linux(`d:\\lab\\cases\\DL-1\\${name}`), 'utf8') === text;
+    await waitFor('the models downloaded', () => (existsSync(linux('d:\\lab\\cases\\DL-1\\low.stl')) && whole('up.stl', 'solid up.stl') ? true : undefined), 15000);
     expect((await state()).ModelDownLoadLocation).toBe('d:\\lab\\cases');
     expect(await page().evaluate(() => localStorage.getItem('ModelDownLoadLocation'))).toBe('d:\\lab\\cases');
   });
