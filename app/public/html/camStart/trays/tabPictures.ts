@@ -8,7 +8,7 @@ const drawings = {
   '1': '<ellipse cx="8" cy="6" rx="6" ry="3"/><path d="M2 6v3.5c0 1.7 2.7 3 6 3s6-1.3 6-3V6"/>',
   // block: a cube
   '2': '<path d="M8 2l5.5 3v6L8 14l-5.5-3V5z"/><path d="M2.5 5L8 8l5.5-3M8 8v6"/>',
-  // pre-milled bar: a rod with its stub
+  // pre-milled bar: a rod with its holding pin
   '3': '<rect x="5" y="1.5" width="6" height="9" rx="1"/><path d="M6.5 10.5v2.5a1.5 1.5 0 0 0 3 0v-2.5"/>',
 } as const;
 

@@ -96,10 +96,10 @@ export function rowHeaderValues(header: NcFileHeader): RowHeaderValues {
   };
 }
 
-/** A slot of the slot column: its number counted from 1, one per non-empty part of the specification. */
-export function occupiedSlots(specification: string | null | undefined): number[] {
-  if (!specification) return [];
-  return specification.split('_').flatMap((part, index) => (part === '' ? [] : [index + 1]));
+/** The occupied slots of the slot column: the place, counted from 1, of each non-empty part of the header's size value. */
+export function occupiedSlots(sizes: string | null | undefined): number[] {
+  if (!sizes) return [];
+  return sizes.split('_').flatMap((part, index) => (part === '' ? [] : [index + 1]));
 }
 
 /** A value's non-empty parts between "_", one per line; none shows "---". */

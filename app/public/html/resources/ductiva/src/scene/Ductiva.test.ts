@@ -15,7 +15,7 @@ const PLY_COLOURED = [
 const PLY_TRUNCATED = PLY_COLOURED.split('\n').slice(0, 13).join('\n');
 const STL = 'solid t\nfacet normal 0 0 1\nouter loop\nvertex 0 0 5\nvertex 4 0 5\nvertex 0 4 5\nendloop\nendfacet\nendsolid t\n';
 
-/** Addresses the stubbed fetch answers; any other is unreachable. */
+/** The replies the test's fetch gives per address; any other address is unreachable. */
 const FILES: Record<string, { status: number; body: string }> = {
   'http://store/upper.ply': { status: 200, body: PLY_COLOURED },
   'http://store/missing.ply': { status: 404, body: 'not found' },
