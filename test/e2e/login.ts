@@ -10,7 +10,13 @@ export const MAIN_ROUTE = /#\/main\//;
 
 const onMain = (page: Page) => MAIN_ROUTE.test(page.url());
 
-/** Waits until the page shows a screen under `/main`, typing `password` into the login form if it appears; answers the address. */
+/**
+ * Waits until the page shows a screen under `/main`, typing `password` into
+ * the login form if it appears; answers the address. It returns once the side
+ * bar is up and has had a frame to run its mount: the side bar sends the page
+ * to the landing screen when it builds its menu, and a caller that moves on to
+ * another screen before that would be sent back.
+ */
 export async function loginAs001(page: Page, options: { password?: string; timeoutMs?: number } = {}): Promise<string> {
   const timeout = options.timeoutMs ?? 30000;
   const form = page.getByTestId('login-form');
@@ -25,6 +31,8 @@ export async function loginAs001(page: Page, options: { password?: string; timeo
     await page.getByTestId('login-submit').click();
     await page.waitForURL(MAIN_ROUTE, { timeout, waitUntil: 'commit' });
   }
+  await page.getByTestId('side-bar').waitFor({ state: 'attached', timeout });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   return page.url();
 }
 
