@@ -68,14 +68,27 @@ describe('sculpting view', () => {
       crown.setVisible(false);
       const withoutCrown = at([-6, 14, 5]);
       crown.setVisible(true);
-      return { withCrown, withoutCrown, arch: at([10, -10, 0]), corner: Array.from(corner) };
+      return { withCrown, withoutCrown, arch: at([10, -10, 0]), corner: Array.from(corner), lost: gl.isContextLost(), size: [s.getCanvasWidth(), s.getCanvasHeight()] };
     });
   // the probe reads drawn pixels: on a busy machine the first frames after a start may still be on their way
-  const probeDrawn = () =>
-    waitFor('the probed points drawn', async () => {
-      const p = await drawnProbe();
-      return [p.withCrown, p.withoutCrown, p.arch].every((px) => px[3] > 0) ? p : undefined;
-    }, 15000);
+  const probeDrawn = async () => {
+    let last: unknown;
+    try {
+      return await waitFor('the probed points drawn', async () => {
+        const p = await drawnProbe();
+        last = p;
+        return [p.withCrown, p.withoutCrown, p.arch].every((px) => px[3] > 0) ? p : undefined;
+      }, 15000);
+    } catch (e) {
+      // what the view drew, so that a failure says whether the context was lost or the points lay elsewhere
+      throw new Error(`${(e as Error).message}; last probe ${JSON.stringify(last)}, meshes ${JSON.stringify(await meshPlaces())}`);
+    }
+  };
+  const meshPlaces = () =>
+    page().evaluate(() => {
+      const s = window.ostrovaTestMounts!.sculptView!.scene;
+      return { meshes: s.getMeshes().map((m) => [m.getID(), m.isVisible()]), camera: { trans: Array.from(s.getCamera()._trans), center: Array.from(s.getCamera()._center) } };
+    });
   const settled = async () => waitFor('the camera at rest', async () => ((await camera()).running ? undefined : await camera()), 10000);
 
   beforeAll(async () => {
