@@ -2,6 +2,7 @@
 // The CAM list chips at mocked services: the material tree's marks and the
 // ids it reports, and the model groups' merged user-material value.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createRef } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const m = vi.hoisted(() => ({ groups: [] as unknown[], asked: 0 }));
@@ -13,6 +14,7 @@ vi.mock('../../src/api', () => ({
   customerList: async () => ({ data: { code: 200, data: [] } }),
 }));
 const { MaterialFilterDropdown } = await import('./PanelChips');
+type MaterialFilterHandle = import('./PanelChips').MaterialFilterHandle;
 const { ModelGroupFilterDropdown } = await import('./TitleChips');
 
 beforeAll(() => {
@@ -41,6 +43,21 @@ describe('CAM list chips', () => {
     fireEvent.click(screen.getByTestId('material-brand'));
     expect(change.mock.calls.map((c) => c[0])).toEqual([['12'], ['12', '11'], []]);
     expect(change.mock.calls.every((c) => c[1] === 'materialName')).toBe(true);
+  });
+
+  it('clearAll reports nothing before the panel was first opened but reloads the tree; afterwards it reports the empty list', async () => {
+    m.groups = groups;
+    const change = vi.fn();
+    const handle = createRef<MaterialFilterHandle>();
+    render(<MaterialFilterDropdown ref={handle} campageType={1} handleChange={change} />);
+    await act(async () => handle.current!.clearAll());
+    expect(change).not.toHaveBeenCalled();
+    expect(m.asked).toBe(1);
+    fireEvent.click(screen.getByTestId('chip-material'));
+    fireEvent.click((await screen.findAllByTestId('material-category'))[0]);
+    await act(async () => handle.current!.clearAll());
+    expect(change.mock.calls.map((c) => c[0])).toEqual([['11'], []]);
+    expect(screen.getByTestId('material-brand').dataset.mark).toBe('none');
   });
 
   it('reports the ids of two material groups as one record, and null with a reload when the last is unchosen', async () => {
