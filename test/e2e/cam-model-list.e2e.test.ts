@@ -7,7 +7,9 @@
  * success toast shows, the selection is gone and the lists are asked again;
  * the three models exported give one zip named by the local time holding
  * only the model files; an export whose server names a file outside the
- * chosen folder changes nothing and says so; a local model is deleted. One
+ * chosen folder changes nothing and says so; a local model is deleted; on
+ * the automatic CAM page the selection drawer holds three cards to a row and
+ * its automatic nest says that the batch start is not available yet. One
  * host.
  */
 import { createServer, type Server } from 'node:http';
@@ -246,6 +248,32 @@ describe('the CAM model list', () => {
     const left = (await api('POST', '/cam/toCamModelPage', { current: 1, size: 50, filter: { camType: true } })).data as AnyRecord[];
     expect(left.map((r) => Number(r.id))).not.toContain(localModel);
     expect(left).toHaveLength(5);
+  });
+
+  it('on the automatic CAM page the drawer fits the selection three to a row, and its automatic nest says the batch start is not available yet', async () => {
+    screenshotOnFailure(page, 'cam-model-list-auto');
+    await page().evaluate(() => (window.location.hash = '#/main/cam/QUILLON'));
+    await page().getByTestId('quillon-tab-1').click();
+    const one = page().locator(`[data-testid="cam-model-card"][data-model-id="${threeIds[0]}"]`);
+    await one.waitFor({ timeout: 30000 });
+    for (const id of threeIds) await page().locator(`[data-testid="cam-model-card"][data-model-id="${id}"]`).click();
+    await page().getByTestId('cam-model-manual-nest').waitFor();
+    await page().getByTestId('cam-model-check-selected').click();
+    const inDrawer = page().getByTestId('cam-drawer-card');
+    await expect.poll(() => inDrawer.count()).toBe(3);
+    // one row, wholly above the drawer's footer: every card's top is the same and its bottom above the footer
+    const footerTop = async () => (await page().getByTestId('cam-drawer-footer').boundingBox())!.y;
+    const placed = async () => {
+      const boxes = await inDrawer.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+      const top = await footerTop();
+      return { rows: new Set(boxes.map((b) => Math.round(b.top))).size, above: boxes.every((b) => b.bottom <= top + 1) };
+    };
+    await expect.poll(placed).toEqual({ rows: 1, above: true });
+    await page().getByTestId('cam-drawer-auto-nest').click();
+    await page().locator('.ant-message-notice-error', { hasText: await text('common.notAvailableYet', { name: 'startNestFromModels' }) }).first().waitFor({ timeout: 30000 });
+    expect(await inDrawer.count()).toBe(3);
+    await page().getByTestId('cam-drawer-cancel').click();
+    await page().getByTestId('cam-model-bar').waitFor({ state: 'detached' });
   });
 });
 

@@ -72,6 +72,12 @@ export interface CamModelListHandle {
   gemloraForNest_refFn(models: CamModelRecord[]): Promise<unknown>;
 }
 
+/** The selection bar's height: the drawer's rows of cards get their room above its footer. */
+const FOOTER_HEIGHT = 49;
+const drawerSize = (n: number) => {
+  const rows = drawerHeight(n);
+  return rows === '100%' ? rows : rows + FOOTER_HEIGHT;
+};
 /** Two models export at once into one list of finished files: one export at a time on the page. */
 const exportGate = createExportGate();
 
@@ -294,8 +300,8 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
         placement="bottom"
         getContainer={() => listArea.current ?? document.body}
         rootStyle={{ position: 'absolute' }}
-        styles={{ wrapper: { width: 1008, maxWidth: '100%', left: 0, right: 0, margin: '0 auto' }, body: { padding: 12 } }}
-        size={drawerHeight(selected.length)}
+        styles={{ wrapper: { width: 1008, maxWidth: '100%', left: 0, right: 0, margin: '0 auto' }, body: { padding: '8px 12px' }, footer: { padding: 0 } }}
+        size={drawerSize(selected.length)}
         closable={false}
         destroyOnHidden
         onClose={() => setDrawerOpen(false)}
@@ -303,7 +309,7 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
       >
         <div data-testid="cam-model-drawer" style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
           {selected.map((m) => (
-            <ModelListCard key={String(m.id)} model={m} type={type} inDrawer chosen onToggle={() => toggle(m)} onDetail={() => handleClick?.('lookDetail', [m.id], [m])} />
+            <ModelListCard key={String(m.id)} model={m} type={type} inDrawer chosen width="calc((100% - 24px) / 3)" onToggle={() => toggle(m)} onDetail={() => handleClick?.('lookDetail', [m.id], [m])} />
           ))}
         </div>
       </Drawer>

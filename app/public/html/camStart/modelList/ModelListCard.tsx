@@ -21,6 +21,8 @@ export interface ModelListCardProps {
   /** The drawer's form of the card. */
   inDrawer?: boolean;
   chosen: boolean;
+  /** The card's width; the drawer fits three to a row. */
+  width?: number | string;
   onToggle(): void;
   onPreview?(): void;
   onDetail?(): void;
@@ -28,7 +30,7 @@ export interface ModelListCardProps {
   onDelete?(): void;
 }
 
-export function ModelListCard({ model: m, type, inDrawer = false, chosen, onToggle, onPreview, onDetail, onEdit, onDelete }: ModelListCardProps) {
+export function ModelListCard({ model: m, type, inDrawer = false, chosen, width = 320, onToggle, onPreview, onDetail, onEdit, onDelete }: ModelListCardProps) {
   const { t } = useTranslation();
   const [failed, setFailed] = useState(false);
   const stop = (run?: () => void) => (e: React.MouseEvent) => (e.stopPropagation(), run?.());
@@ -39,7 +41,7 @@ export function ModelListCard({ model: m, type, inDrawer = false, chosen, onTogg
   const brand = inDrawer ? translateOrKey('materials', String(m.userMaterialName ?? '')) : m.userMaterialName ? translateOrKey('materials', String(m.brand ?? '')) : '--';
   return (
     <div data-testid={inDrawer ? 'cam-drawer-card' : 'cam-model-card'} data-model-id={String(m.id)} data-chosen={chosen} onClick={onToggle}
-      style={{ position: 'relative', width: 320, padding: 8, borderRadius: 8, cursor: 'pointer', border: `1px solid ${chosen ? '#FF7D00' : '#E5E6EB'}`, background: chosen ? '#FFF7E8' : '#fff' }}>
+      style={{ position: 'relative', width, boxSizing: inDrawer ? 'border-box' : undefined, padding: 8, borderRadius: 8, cursor: 'pointer', border: `1px solid ${chosen ? '#FF7D00' : '#E5E6EB'}`, background: chosen ? '#FFF7E8' : '#fff' }}>
       <div style={{ display: 'flex', gap: 8 }}>
         <div style={{ position: 'relative', width: 108, textAlign: 'center' }}>
           {shot ? <img src={shot} alt="" width={66} onError={() => setFailed(true)} /> : (
