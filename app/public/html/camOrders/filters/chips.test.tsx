@@ -15,7 +15,8 @@ vi.mock('../../src/api', () => ({
 }));
 const { MaterialFilterDropdown } = await import('./PanelChips');
 type MaterialFilterHandle = import('./PanelChips').MaterialFilterHandle;
-const { ModelGroupFilterDropdown } = await import('./TitleChips');
+const { LayoutStatusFilterDropdown, ListFilterDropdown, MachineFilterDropdown, ModelGroupFilterDropdown } = await import('./TitleChips');
+type TitleChipHandle = import('./TitleChips').TitleChipHandle;
 
 beforeAll(() => {
   window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
@@ -75,5 +76,23 @@ describe('CAM list chips', () => {
     await act(async () => fireEvent.click(chip('21')));
     await waitFor(() => expect(change).toHaveBeenLastCalledWith(null, 'materialNames'));
     expect(m.asked).toBeGreaterThan(before);
+  });
+
+  it.each([
+    ['time', ListFilterDropdown, 'chip-time', 'date'],
+    ['machine', MachineFilterDropdown, 'chip-machine', 'neweuqipments'],
+    ['layout status', LayoutStatusFilterDropdown, 'chip-layout-status', 'autoCamStatus'],
+    ['shade', (p: object) => <ModelGroupFilterDropdown kind="colorNames" {...p} />, 'chip-colorNames', 'colorNames'],
+  ] as const)('the %s chip reports nothing when cleared before its panel was opened, null afterwards', async (_name, Chip, testId, kind) => {
+    const change = vi.fn();
+    const handle = createRef<TitleChipHandle>();
+    const Any = Chip as unknown as (p: { ref: typeof handle; handleChange: typeof change }) => React.ReactNode;
+    render(<Any ref={handle} handleChange={change} />);
+    await act(async () => handle.current!.clearAll());
+    expect(change).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId(testId));
+    await screen.findByTestId(`${testId}-panel`);
+    await act(async () => handle.current!.clearAll());
+    expect(change).toHaveBeenCalledWith(null, kind);
   });
 });
