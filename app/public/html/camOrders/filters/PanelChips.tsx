@@ -104,6 +104,8 @@ export function MaterialFilterDropdown({ title, icon, campageType = 1, page = 'c
   const [tree, setTree] = useState<TreeGroup[]>([]);
   const [chosen, setChosen] = useState<string[]>([]);
   const [open, setOpen] = useState(false);
+  /** The tree's choice exists from the panel's first opening on: emptied before that, it reports nothing. */
+  const opened = useRef(false);
   const filter = paramsFilter ?? filterData ?? {};
   const load = async () => {
     if (campageType === 1) {
@@ -125,9 +127,14 @@ export function MaterialFilterDropdown({ title, icon, campageType = 1, page = 'c
     setChosen(next);
     handleChange?.(next, 'materialName');
   };
-  useImperativeHandle(ref, () => ({ clearAll: () => (pick([]), void load()) }));
+  useImperativeHandle(ref, () => ({
+    clearAll: () => {
+      if (opened.current) pick([]);
+      void load();
+    },
+  }));
   return (
-    <ChipFrame testId="chip-material" title={title ?? t('filter.materialType')} icon={icon} titleOnly chosen={chosen.length > 0} onOpen={() => (setOpen(true), void load())}>
+    <ChipFrame testId="chip-material" title={title ?? t('filter.materialType')} icon={icon} titleOnly chosen={chosen.length > 0} onOpen={() => ((opened.current = true), setOpen(true), void load())}>
       <div data-testid="material-tree">
         {tree.map((g) => (
           <div key={g.key} className="cam-material-group" data-testid="material-group">

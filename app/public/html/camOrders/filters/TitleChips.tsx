@@ -8,7 +8,7 @@ import { FilterOptionRow, type FilterOptionRowHandle } from '../../homepageFilte
 import { getHistoryUserMaterial, getModelColorGroupCondition, getModelHeightGroupCondition, getModelMaterialGroupCondition } from '../../src/api';
 import { translateOrKey } from '../../src/utils/text';
 import { ChipFrame } from './ChipFrame';
-import { layoutStatusOptions, listTimePresets, materialGroupLists, materialNamesValue, type ChipOption } from './chipValues';
+import { chipChoice, layoutStatusOptions, listTimePresets, materialGroupLists, materialNamesValue, type ChipOption } from './chipValues';
 
 type AnyRecord = Record<string, any>;
 export interface TitleChipHandle {
@@ -29,7 +29,7 @@ function useRowChip(kind: string, handleChange: TitleChipProps['handleChange'], 
   const row = useRef<FilterOptionRowHandle>(null);
   const [choice, setChoice] = useState<ChipOption[]>([]);
   const change = (value: unknown) => {
-    const list = Array.isArray(value) && value.every((v) => v && typeof v === 'object') ? (value as ChipOption[]) : [];
+    const list = chipChoice(value);
     setChoice(list);
     handleChange?.(value, kind);
     if (list.length === 0) reload?.();

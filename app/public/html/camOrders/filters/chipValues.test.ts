@@ -1,5 +1,6 @@
+import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
-import { brandMark, clickTreeBrand, clickTreeCategory, materialGroupLists, materialNamesValue, treeFromMaterialMaps, treeFromModelGroups } from './chipValues';
+import { brandMark, chipChoice, clickTreeBrand, clickTreeCategory, materialGroupLists, materialNamesValue, treeFromMaterialMaps, treeFromModelGroups } from './chipValues';
 
 const modelGroups = [
   { materialName: 'Zirconia', shapeType: 1, userMaterialCounts: [{ userMaterialId: 11, userMaterialName: 'Z-ST' }], userMaterialBrandCounts: [{ brand: 'Upcera', userMaterialCounts: [{ userMaterialId: 11, category: 'ST' }, { userMaterialId: 12, category: 'HT' }] }] },
@@ -30,5 +31,19 @@ describe('material tree', () => {
   it('builds the CAM orders tree from the brand maps, leaving out entries without one', () => {
     const tree = treeFromMaterialMaps([{ materialName: 'Zirconia', shapeType: 1, brandMap: { Upcera: [{ id: 11, category: 'ST' }] } }, { materialName: 'Wax', shapeType: 1 }]);
     expect(tree).toEqual([{ key: 'Zirconia1', name: 'Zirconia', shapeType: 1, brands: [{ key: 'Zirconia1:Upcera', name: 'Upcera', categories: [{ id: '11', name: 'ST' }] }] }]);
+  });
+});
+
+describe('what a title chip shows', () => {
+  const day = (d: string) => dayjs(d).unix();
+  const preset = { label: 'Today', value: 0 };
+  it.each([
+    ['a preset', [preset], ['Today']],
+    ['a picked day range', [day('2025-03-07T14:05:00'), day('2025-03-09T00:00:00')], ['2025/03/07-2025/03/09']],
+    ['an unchosen preset', [], []],
+    ['the emptied list', null, []],
+    ['a typed text', 'B-12', []],
+  ])('%s', (_case, value, labels) => {
+    expect(chipChoice(value).map((o) => o.label)).toEqual(labels);
   });
 });

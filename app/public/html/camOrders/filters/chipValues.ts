@@ -1,6 +1,8 @@
 // The values the CAM list chips report and the option lists they offer:
 // time presets, the material groups of a model list, and the material tree
 // whose categories are chosen by user-material id.
+import dayjs from 'dayjs';
+
 type AnyRecord = Record<string, any>;
 
 export interface ChipOption {
@@ -23,6 +25,19 @@ export const nestTimePresets = [
   ['public.yestoday', -1],
   ['public.beforeYestoday', -2],
 ] as const;
+
+/** The label of a picked day range, from the [first day, last day] the time list reports in seconds: "YYYY/MM/DD-YYYY/MM/DD". */
+export const rangeLabel = ([first, last]: readonly [number, number]): string => `${dayjs.unix(first).format('YYYY/MM/DD')}-${dayjs.unix(last).format('YYYY/MM/DD')}`;
+
+/** What a title chip shows for a list's report: the chosen options, one entry for a picked day range, nothing for null or a text. */
+export function chipChoice(value: unknown): ChipOption[] {
+  if (!Array.isArray(value)) return [];
+  if (value.length === 2 && value.every((v) => typeof v === 'number')) {
+    const label = rangeLabel(value as [number, number]);
+    return [{ label, value: label, isRange: true }];
+  }
+  return value.every((v) => v && typeof v === 'object') ? (value as ChipOption[]) : [];
+}
 
 export const layoutStatusOptions = [
   ['process.IN_PROGRESS', 0],

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The CAM model list at mocked services: the hand-over, the selection bar's
-// manual nest while the queues are empty or not, and a local model's delete.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+// manual nest while the queues are empty or not, the automatic page's
+// buttons, the selection drawer, and a local model's delete.
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
@@ -22,7 +23,7 @@ beforeAll(() => {
 afterEach(() => (cleanup(), sessionStorage.clear(), (m.pages = []), (m.deleted = [])));
 
 const model = (id: number, extra: Record<string, unknown> = {}) => ({ id, orderId: 7, labOrderNum: `L${id}`, name: `m${id}.stl`, toothNum: 2, camStyleType: 'Crown', ...extra });
-function mount(queues: { auto: unknown[]; nc: unknown[] }, handleClick = vi.fn(), type = 1) {
+function mount(queues: { auto: unknown[]; nc: unknown[] }, handleClick = vi.fn(), type = 1, route = '/main/cam/TzCAM', setterName: 'setParams' | 'setCamModelParams' = 'setParams') {
   const store = configureStore({
     reducer: {
       userSlice: createSlice({ name: 'userSlice', initialState: { workPath: 'D:/work/ws' }, reducers: {} }).reducer,
@@ -33,9 +34,9 @@ function mount(queues: { auto: unknown[]; nc: unknown[] }, handleClick = vi.fn()
   const setParams = vi.fn();
   render(
     <Provider store={store}>
-      <MemoryRouter initialEntries={['/main/cam/TzCAM']}>
+      <MemoryRouter initialEntries={[route]}>
         <UiKitApp>
-          <CamModelList type={type} params={{ current: 1, size: 20, filter: {} }} setParams={setParams} handleClick={handleClick} />
+          <CamModelList type={type} params={{ current: 1, size: 20, filter: {} }} {...{ [setterName]: setParams }} handleClick={handleClick} />
         </UiKitApp>
       </MemoryRouter>
     </Provider>,
@@ -78,5 +79,54 @@ describe('CAM model list', () => {
     await act(async () => fireEvent.click(await screen.findByText('common.confirm')));
     await waitFor(() => expect(m.deleted).toEqual([[1]]));
     await waitFor(() => expect(setParams).toHaveBeenCalledWith({ current: 1, size: 20, filter: { camType: true } }));
+  });
+
+  const pick = async (...labels: string[]) => {
+    for (const l of labels) fireEvent.click((await screen.findByText(l, { exact: false })).closest('[data-testid="cam-model-card"]')!);
+  };
+
+  it('on the automatic page a busy NC queue only hints the manual nest and disables the automatic one', async () => {
+    m.page = { code: 200, data: { records: [model(1)], total: 1 } };
+    const { handleClick } = mount({ auto: [], nc: [{}] }, vi.fn(), 1, '/main/cam/QUILLON');
+    await pick('L1');
+    const manual = screen.getByTestId('cam-model-manual-nest') as HTMLButtonElement;
+    expect(manual.disabled).toBe(false);
+    expect((screen.getByTestId('cam-model-auto-nest') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(manual);
+    expect(handleClick).toHaveBeenCalledWith('startCam', [1], [expect.objectContaining({ id: 1 })]);
+  });
+
+  it('the automatic nest says the batch start is not available yet and keeps the selection', async () => {
+    m.page = { code: 200, data: { records: [model(1), model(2)], total: 2 } };
+    mount({ auto: [], nc: [] }, vi.fn(), 1, '/main/cam/QUILLON');
+    await pick('L1', 'L2');
+    await act(async () => fireEvent.click(screen.getByTestId('cam-model-auto-nest')));
+    expect(await screen.findByText(/startNestFromModels/)).toBeTruthy();
+    expect(screen.getByTestId('cam-model-counter').innerHTML).toContain('"num":2');
+  });
+
+  it('the drawer lists the selection, a click on its card takes it out, and its manual nest asks no full-tooth question', async () => {
+    m.page = { code: 200, data: { records: [model(1, { materialName: 'BicolorPMMA' }), model(2), model(3)], total: 3 } };
+    const { handleClick } = mount({ auto: [], nc: [] });
+    await pick('L1', 'L2', 'L3');
+    fireEvent.click(screen.getByTestId('cam-model-check-selected'));
+    const drawer = await screen.findByTestId('cam-model-drawer');
+    await waitFor(() => expect(within(drawer).getAllByTestId('cam-drawer-card')).toHaveLength(3));
+    expect(within(drawer).queryByTestId('cam-model-remove')).toBeNull();
+    fireEvent.click(within(drawer).getAllByTestId('cam-drawer-card')[1]);
+    await waitFor(() => expect(within(drawer).getAllByTestId('cam-drawer-card').map((c) => c.dataset.modelId)).toEqual(['1', '3']));
+    fireEvent.click(screen.getByTestId('cam-drawer-manual-nest'));
+    expect(handleClick).toHaveBeenCalledWith('startCam', [1, 3], [expect.objectContaining({ id: 1 }), expect.objectContaining({ id: 3 })]);
+    expect(screen.queryByText('trayNest.fullToothNestWarnTip')).toBeNull();
+  });
+
+  it("resets through the automatic page's setter on flushPage", async () => {
+    m.page = { code: 200, data: { records: [model(1)], total: 1 } };
+    const { setParams } = mount({ auto: [], nc: [] }, vi.fn(), 1, '/main/cam/QUILLON', 'setCamModelParams');
+    await pick('L1');
+    const { eventBus } = await import('../../src/eventBus');
+    act(() => void eventBus.emit('flushPage'));
+    expect(setParams).toHaveBeenCalledWith({ current: 1, size: 20, filter: { camType: true } });
+    await waitFor(() => expect(screen.queryByTestId('cam-model-bar')).toBeNull());
   });
 });

@@ -1,36 +1,34 @@
 // The card list of models waiting for nesting (type 1) or nested (type 3)
 // on the CAM pages: the parent owns the query and the paging flags, the list
 // the loaded models and the selection, from which the technician starts a
-// manual nest, re-nests, deletes, changes a model or exports its files.
+// manual nest or an automatic nesting, re-nests, deletes, changes a model or
+// exports its files, from the bar under the list or the selection drawer.
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { useLocation } from 'react-router';
-import { App, Button, Checkbox, Tooltip } from 'antd';
-import { DeleteOutlined, EditOutlined, EyeOutlined, ExclamationCircleOutlined } from '@ant-design/icons';
+import { App, Drawer } from 'antd';
+import { ExclamationCircleOutlined } from '@ant-design/icons';
 import { deleteModelByIds } from '../../src/api';
 import { toCamModelPage } from '../../src/orderApi/camView';
 import { electronApi } from '../../src/bridge';
-import { currentEdition } from '../../src/edition';
 import { eventBus } from '../../src/eventBus';
 import { readPreferencesJson } from '../../src/modelFiles/modelFileServices';
-import { pictureAddress } from '../../src/transfer/objectStoreSettings';
-import { formatDateTime } from '../../src/utilities/timeAndText';
-import { translateOrKey } from '../../src/utils/text';
+import { neighbour, type NestStartOps } from '../../src/utils/neighbourServices';
 import { ModelPreviewPopup } from '../../OrderDetails/ModelPreviewPopup';
 import { SavePathDialog } from '../../common/savePath/SavePathDialog';
-import { ActiveIcon } from '../badge/ActiveIcon';
-import { defaultModelPicture } from '../trays/pictures';
+import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
+import { PlateSkeleton } from '../../mainLayout/frame/PlateSkeleton';
 import { createExportGate, exportSelectedModels } from './exportModels';
 import { modelExportHost } from './exportHost';
 import { ModelChangeDialog } from './ModelChangeDialog';
 import { createModelPageLoader } from './modelPages';
+import { ModelListCard } from './ModelListCard';
 import {
   HAND_OVER_KEY,
+  drawerHeight,
   everyLoadedSelected,
   handOverNames,
-  isDentureKind,
-  isLocalModel,
   needsFullToothQuestion,
   queuesBusy,
   teethOf,
@@ -38,6 +36,8 @@ import {
   type CamModelRecord,
   type ModelListQuery,
 } from './modelListRules';
+import { selectionButtons, startAutoNest, type SelectionButton, type SelectionPlace } from './selectionActions';
+import { SelectionFooter } from './SelectionFooter';
 import { TableEmptyHint } from './TableEmptyHint';
 
 type AnyRecord = Record<string, any>;
@@ -45,7 +45,9 @@ type AnyRecord = Record<string, any>;
 export interface CamModelListProps {
   type?: number;
   params: ModelListQuery;
-  setParams(q: ModelListQuery): void;
+  setParams?(q: ModelListQuery): void;
+  /** The automatic CAM page's name of the same setter. */
+  setCamModelParams?(q: ModelListQuery): void;
   handleClick?(action: 'startCam' | 'lookDetail' | 'resetCam', ids: unknown[], models?: CamModelRecord[]): void;
   getNextOrder?(): void;
   setTotal?(total: number): void;
@@ -66,19 +68,29 @@ export interface CamModelListHandle {
   pathConfigHandle(): void;
   modelDownloadHandle(): void;
   getLoading(): boolean;
+  /** Starts the automatic nesting of the given models (the denture CAD's hand-back on the automatic CAM page). */
+  gemloraForNest_refFn(models: CamModelRecord[]): Promise<unknown>;
 }
 
-const seconds = (v: unknown, format: string) => (v ? formatDateTime(new Date(Number(v) * 1000), format) : '---');
+/** The selection bar's height: the drawer's rows of cards get their room above its footer. */
+const FOOTER_HEIGHT = 49;
+const drawerSize = (n: number) => {
+  const rows = drawerHeight(n);
+  return rows === '100%' ? rows : rows + FOOTER_HEIGHT;
+};
 /** Two models export at once into one list of finished files: one export at a time on the page. */
 const exportGate = createExportGate();
 
 export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(function CamModelList(props, ref) {
-  const { type, params, setParams, handleClick, getNextOrder, setTotal, setIsDataValid, isMoveupBtn, refresh, loadingMore, noMore, setLoadingMore, setNoMore } = props;
+  const { type, params, handleClick, getNextOrder, setTotal, setIsDataValid, isMoveupBtn, refresh, loadingMore, noMore, setLoadingMore, setNoMore } = props;
   const { t } = useTranslation();
   const { modal, message } = App.useApp();
   const location = useLocation();
   const workPath = useSelector((s: AnyRecord) => String(s.userSlice?.workPath ?? ''));
-  const busy = useSelector((s: AnyRecord) => queuesBusy(s.autoCamProcessSlice?.autoNestqueueLists, s.nestNcSlice?.ncQueueLists));
+  const autoNestQueue = useSelector((s: AnyRecord) => s.autoCamProcessSlice?.autoNestqueueLists as unknown[] | undefined);
+  const ncQueue = useSelector((s: AnyRecord) => s.nestNcSlice?.ncQueueLists as unknown[] | undefined);
+  const busy = queuesBusy(autoNestQueue, ncQueue);
+  const setParams = props.setParams ?? props.setCamModelParams;
   const [rows, setRows] = useState<CamModelRecord[]>([]);
   const [selected, setSelected] = useState<CamModelRecord[]>([]);
   const [firstLoad, setFirstLoad] = useState(true);
@@ -88,6 +100,10 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
   const [preview, setPreview] = useState<CamModelRecord | null>(null);
   const [changing, setChanging] = useState<CamModelRecord | null>(null);
   const [pathDialog, setPathDialog] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [starting, setStarting] = useState(false);
+  const [prompt, setPrompt] = useState<{ type: number | null; dialogShow: boolean }>({ type: null, dialogShow: false });
+  const listArea = useRef<HTMLDivElement>(null);
   const state = useRef({ rows, total: 0, params, handOverIds: undefined as string | undefined });
   state.current.rows = rows;
   state.current.params = params;
@@ -124,12 +140,14 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
 
   const reset = useCallback(() => {
     setSelected([]);
+    setDrawerOpen(false);
     const q = state.current.params;
-    setParams({ ...q, current: 1, size: 20, filter: { ...q.filter, camType: type === 1 } });
+    setParams?.({ ...q, current: 1, size: 20, filter: { ...q.filter, camType: type === 1 } });
   }, [setParams, type]);
 
   useEffect(() => void loader(params), [loader, params]);
   useEffect(() => {
+    if (selected.length === 0) setDrawerOpen(false);
     isMoveupBtn?.(selected.length > 0);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selected.length]);
@@ -152,15 +170,40 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
   };
   const allChecked = everyLoadedSelected(rows, selected);
   const selectAll = (checked: boolean) => {
-    if (downloading) return;
+    if (downloading || starting) return;
     sessionStorage.removeItem(HAND_OVER_KEY);
     setSelected(checked ? [...rows] : []);
+  };
+  const cancelSelection = () => {
+    if (downloading) return;
+    setSelected([]);
+    sessionStorage.removeItem(HAND_OVER_KEY);
   };
   const ids = selected.map((m) => m.id);
 
   const confirm = (content: string, onOk: () => unknown) =>
     modal.confirm({ title: t('common.tip'), icon: <ExclamationCircleOutlined />, content, okText: t('common.confirm'), cancelText: t('common.cancel'), onOk });
   const fullToothThen = (go: () => void) => (needsFullToothQuestion(selected) ? confirm(t('trayNest.fullToothNestWarnTip'), go) : go());
+  const askFullTooth = () =>
+    new Promise<boolean>((resolve) =>
+      modal.confirm({ title: t('common.tip'), icon: <ExclamationCircleOutlined />, content: t('trayNest.fullToothNestWarnTip'), okText: t('common.confirm'), cancelText: t('common.cancel'),
+        onOk: () => resolve(true), onCancel: () => resolve(false) }),
+    );
+
+  const nestOps: NestStartOps = {
+    setPrompt: (p) => setPrompt(p),
+    done: () => (refresh?.(), reset()),
+    setStarting,
+    setCompleted,
+  };
+  const queuesNow = () => ({ autoNest: autoNestQueue, nc: ncQueue });
+  const runAutoNest = async (models: CamModelRecord[], place: SelectionPlace) => {
+    const outcome = await startAutoNest(models, { queues: queuesNow, confirmFullTooth: askFullTooth, start: (m, ops) => neighbour('startNestFromModels')(m, ops), ops: nestOps });
+    if (outcome.ok) return void (place === 'drawer' && reset());
+    if (outcome.reason === 'busy') void message.error(t('automaticLayout.cantAutoNestTip'));
+    if (outcome.reason === 'mixed') void message.error(t('trayNest.bicolorWarningTip'));
+    if (outcome.reason === 'failed') void message.error(outcome.message);
+  };
 
   const runExport = async (chosen: string) => {
     if (selected.length === 0) return void message.error(t('tooltip.modelDownloadBefore'));
@@ -195,6 +238,7 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
     pathConfigHandle: () => !downloading && setPathDialog(true),
     modelDownloadHandle: () => void runExport(folder),
     getLoading: () => firstLoad,
+    gemloraForNest_refFn: (models) => neighbour('startNestFromModels')(models, nestOps),
   }));
 
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
@@ -208,7 +252,20 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
     onScroll(e);
   };
 
-  const manualShown = type === 1 && location.pathname === '/main/cam/TzCAM';
+  const press = (place: SelectionPlace) => (b: SelectionButton) => {
+    if (b.disabled) return;
+    if (b.id === 'cancel') return cancelSelection();
+    if (b.id === 'export') return setPathDialog(true);
+    if (b.id === 'delete') return remove(selected);
+    if (b.id === 'renest') return handleClick?.('resetCam', ids, selected);
+    if (downloading) return;
+    if (b.id === 'manual') return b.asksFullTooth ? fullToothThen(() => handleClick?.('startCam', ids, selected)) : handleClick?.('startCam', ids, selected);
+    void runAutoNest(selected, place);
+  };
+  const footer = (place: SelectionPlace) => (
+    <SelectionFooter place={place} buttons={selectionButtons({ route: location.pathname, type, place, busy, starting, downloading })} allChecked={allChecked} starting={starting}
+      onAll={selectAll} onToggleDrawer={() => setDrawerOpen((o) => !o)} counter={counter} onPress={press(place)} />
+  );
   const counter = downloading ? (
     <span data-testid="cam-model-counter">
       {t('tooltip.modeldownloadfile', { num: selected.length, downloadnum: completed.length })}/{t('tooltip.modelfileWait', { waitnum: selected.length })}
@@ -218,11 +275,11 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
   );
 
   return (
-    <div className="cam-model-list" data-testid="cam-model-list" data-type={type} style={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+    <div ref={listArea} className="cam-model-list" data-testid="cam-model-list" data-type={type} style={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
       <div style={{ flex: 1, overflowY: 'auto' }} onScroll={onWheelUp} data-testid="cam-model-scroll">
         {firstLoad ? (
-          <div data-testid="cam-model-skeleton" style={{ padding: 16, color: '#C9CDD4' }}>
-            {t('tooltip.loadingTxt')}
+          <div data-testid="cam-model-skeleton">
+            <PlateSkeleton isSmall />
           </div>
         ) : rows.length === 0 ? (
           <TableEmptyHint Text={t('automaticLayout.noModel')} />
@@ -237,36 +294,26 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
         {loadingMore && <div className="cam-paging-hint">{t('tooltip.loadingTxt')}</div>}
         {noMore && rows.length > 0 && <div className="cam-paging-hint">{t('tooltip.noMore')}</div>}
       </div>
-      {selected.length > 0 && (
-        <div data-testid="cam-model-bar" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', borderTop: '1px solid #E5E6EB' }}>
-          <Checkbox checked={allChecked} onChange={(e) => selectAll(e.target.checked)} data-testid="cam-model-all">
-            {t('tableColumn.allCheck')}
-          </Checkbox>
-          {counter}
-          <span style={{ flex: 1 }} />
-          <Button data-testid="cam-model-cancel" onClick={() => !downloading && (setSelected([]), sessionStorage.removeItem(HAND_OVER_KEY))}>
-            {t('common.cancel')}
-          </Button>
-          <Button data-testid="cam-model-export" disabled={downloading} onClick={() => setPathDialog(true)}>
-            {t('modalModule.output')}
-          </Button>
-          <Button data-testid="cam-model-delete" onClick={() => remove(selected)}>
-            {t('tableColumn.delete')}
-          </Button>
-          {manualShown && (
-            <Tooltip title={busy ? t('automaticLayout.cantNestTip1') : undefined}>
-              <Button type="primary" data-testid="cam-model-manual-nest" disabled={busy} onClick={() => !downloading && fullToothThen(() => handleClick?.('startCam', ids, selected))}>
-                {currentEdition().freeOption.manualNest}
-              </Button>
-            </Tooltip>
-          )}
-          {type === 3 && (
-            <Button type="primary" data-testid="cam-model-renest" onClick={() => handleClick?.('resetCam', ids, selected)}>
-              {t('typeseting.camRedo')}
-            </Button>
-          )}
+      {selected.length > 0 && footer('bar')}
+      <Drawer
+        open={drawerOpen && selected.length > 0}
+        placement="bottom"
+        getContainer={() => listArea.current ?? document.body}
+        rootStyle={{ position: 'absolute' }}
+        styles={{ wrapper: { width: 1008, maxWidth: '100%', left: 0, right: 0, margin: '0 auto' }, body: { padding: '8px 12px' }, footer: { padding: 0 } }}
+        size={drawerSize(selected.length)}
+        closable={false}
+        destroyOnHidden
+        onClose={() => setDrawerOpen(false)}
+        footer={footer('drawer')}
+      >
+        <div data-testid="cam-model-drawer" style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
+          {selected.map((m) => (
+            <ModelListCard key={String(m.id)} model={m} type={type} inDrawer chosen width="calc((100% - 24px) / 3)" onToggle={() => toggle(m)} onDetail={() => handleClick?.('lookDetail', [m.id], [m])} />
+          ))}
         </div>
-      )}
+      </Drawer>
+      {prompt.dialogShow && <SoftwareNoticeDialog softwareConfirmoption={prompt} setDialogShow={() => setPrompt((p) => ({ ...p, dialogShow: false }))} />}
       {preview && <ModelPreviewPopup orderInfo={{ path: String(preview.path ?? ''), modelName: String(preview.name ?? '') }} ColorDentalArch close={() => setPreview(null)} />}
       {changing && (
         <ModelChangeDialog currentModelInfo={changing} close={() => setChanging(null)}
@@ -279,81 +326,5 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
     </div>
   );
 });
-
-interface ModelListCardProps {
-  model: CamModelRecord;
-  type?: number;
-  chosen: boolean;
-  onToggle(): void;
-  onPreview(): void;
-  onDetail(): void;
-  onEdit(): void;
-  onDelete(): void;
-}
-
-function ModelListCard({ model: m, type, chosen, onToggle, onPreview, onDetail, onEdit, onDelete }: ModelListCardProps) {
-  const { t } = useTranslation();
-  const [failed, setFailed] = useState(false);
-  const stop = (run: () => void) => (e: React.MouseEvent) => (e.stopPropagation(), run());
-  const local = isLocalModel(m);
-  const shot = m.cadModelScreenshots && !failed ? pictureAddress(String(m.cadModelScreenshots)) : null;
-  const text = (v: unknown) => (v === null || v === undefined || v === '' ? '--' : String(v));
-  const height = m.recommendHeight ? `${m.recommendHeight}mm` : '-- mm';
-  return (
-    <div data-testid="cam-model-card" data-model-id={String(m.id)} data-chosen={chosen} onClick={onToggle}
-      style={{ position: 'relative', width: 320, padding: 8, borderRadius: 8, cursor: 'pointer', border: `1px solid ${chosen ? '#FF7D00' : '#E5E6EB'}`, background: chosen ? '#FFF7E8' : '#fff' }}>
-      <div style={{ display: 'flex', gap: 8 }}>
-        <div style={{ position: 'relative', width: 108, textAlign: 'center' }}>
-          {shot ? <img src={shot} alt="" width={66} onError={() => setFailed(true)} /> : (
-            <>
-              <img src={defaultModelPicture} alt="" width={108} />
-              <div style={{ fontSize: 12, color: '#86909C' }}>{t('typeseting.noPreviewImg')}</div>
-            </>
-          )}
-          <Button size="small" shape="circle" icon={<EyeOutlined />} style={{ position: 'absolute', right: 0, top: 0 }} onClick={stop(onPreview)} data-testid="cam-model-preview" />
-        </div>
-        <div style={{ flex: 1, minWidth: 0, fontSize: 12 }}>
-          <div>
-            <Tooltip title={t('public.customerName')}><span>{text(m.customerName)}</span></Tooltip> |{' '}
-            <Tooltip title={t('public.customerOrderNumber')}>
-              {local ? <span>{text(m.labOrderNum)}</span> : <u data-testid="cam-model-order" onClick={stop(onDetail)}>{text(m.labOrderNum)}</u>}
-            </Tooltip>{' '}
-            | <Tooltip title={String(m.name ?? '')}><span>{text(m.name)}</span></Tooltip>
-          </div>
-          <div>
-            <Tooltip title={t('public.repairType')}><span>{translateOrKey('toothModule', String(m.camStyleType ?? ''))}</span></Tooltip> |{' '}
-            <Tooltip title={t('tableColumn.material')}><span>{m.materialName ? translateOrKey('materials', String(m.materialName)) : 'null'}</span></Tooltip> |{' '}
-            <Tooltip title={t('tooltip.brand')}><span>{m.userMaterialName ? translateOrKey('materials', String(m.brand ?? '')) : '--'}</span></Tooltip> |{' '}
-            <Tooltip title={t('tooltip.category')}><span>{m.userMaterialName ? translateOrKey('materials', String(m.category ?? '')) : '--'}</span></Tooltip>
-            {m.machiningProcess ? <Tooltip title={t('tooltip.processType')}><span>｜{translateOrKey('tooltip', String(m.machiningProcess))}</span></Tooltip> : null}
-          </div>
-          <div>
-            <span>{m.boxNum ?? '---'}</span>{' '}
-            <Tooltip title={`${t('tooltip.trayRecommendHeight')}${m.recommendHeight ?? '--'}mm * ${m.enlargeScale ?? ''}`}><span>{height}</span></Tooltip>{' '}
-            <Tooltip title={t('tableColumn.color')}><span>{text(m.colorName)}</span></Tooltip>{' '}
-            <Tooltip title={t('tableColumn.toothNum')}><span>{`${m.toothNum ?? ''} ${t('common.ones')}`}</span></Tooltip>
-            {m.redoModel ? <Tooltip title={t('tableColumn.camDoneTwice')}><span data-testid="cam-model-redo"> ⟳</span></Tooltip> : null}
-            {type === 3 && m.manualCompletionModel ? <Tooltip title={t('tableColumn.manuallySetCam')}><span data-testid="cam-model-manual"> ✓</span></Tooltip> : null}
-          </div>
-          <div>
-            {type === 1 ? (
-              <>
-                <Tooltip title={t('public.creationTime')}><span>{seconds(m.gmtCreate, 'yyyy/MM/dd hh:mm')}</span></Tooltip>
-                <Tooltip title={t('public.deliveryDate')}><span>{m.deliverTime ? `--${seconds(m.deliverTime, 'yyyy/MM/dd')}` : '--'}</span></Tooltip>
-              </>
-            ) : (
-              <Tooltip title={t('tableColumn.camDate')}><span>{seconds(m.camGmtModified, 'yyyy/MM/dd hh:mm')}</span></Tooltip>
-            )}
-          </div>
-        </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          {(local || isDentureKind(m.camStyleType)) && <Button size="small" type="text" icon={<EditOutlined />} data-testid="cam-model-edit" onClick={stop(onEdit)} />}
-          {local && <Button size="small" type="text" icon={<DeleteOutlined />} data-testid="cam-model-remove" onClick={stop(onDelete)} />}
-        </div>
-      </div>
-      {chosen && <ActiveIcon />}
-    </div>
-  );
-}
 
 export default CamModelList;

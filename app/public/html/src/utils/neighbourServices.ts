@@ -66,7 +66,17 @@ export interface NeighbourServices {
   /** Downloads an order's models into its local folder and opens the folder; resolves when done. */
   openOrderModelFolder(order: AnyRecord): Promise<unknown>;
   /** The job package of a CAM order for a feedback report; fails with an error saying why. */
+  /** Starts the automatic nesting of model records, refused while either queue holds a task; resolves when the batch start has ended. */
+  startNestFromModels(models: AnyRecord[], ops: NestStartOps): Promise<unknown>;
   exportCamJob(input: { camOrderId?: unknown; strategyMachineId?: unknown; feedbackFilePath?: string[] | null; crashreportPath?: string | null }): Promise<{ name: string; fileInfo: Blob; lastModifiedTime: number; crashreportIncluded: boolean }>;
+}
+
+/** What the model list hands an automatic nesting start: the companion-software prompt, the end, the running flag and the finished downloads. */
+export interface NestStartOps {
+  setPrompt(state: { type: number; dialogShow: boolean }): void;
+  done(): void;
+  setStarting(running: boolean): void;
+  setCompleted(ossPaths: string[]): void;
 }
 
 const registered: Partial<NeighbourServices> = {};
