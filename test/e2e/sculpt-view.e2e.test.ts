@@ -32,7 +32,25 @@ function triangleStl(z: number): number[] {
 declare global {
   interface Window {
     sculptStarts?: number;
+    /** Every listener added and removed on the page since the recorder went in, in order. */
+    listenerLog?: { add: boolean; target: EventTarget; type: string; fn: unknown }[];
   }
+}
+
+/** Records every listener added and removed on the page (the view's count is read at unmount). */
+function recordListeners() {
+  const log: NonNullable<Window['listenerLog']> = (window.listenerLog = []);
+  const proto = EventTarget.prototype;
+  const add = proto.addEventListener;
+  const remove = proto.removeEventListener;
+  proto.addEventListener = function (this: EventTarget, ...a: Parameters<typeof add>) {
+    log.push({ add: true, target: this, type: a[0], fn: a[1] });
+    return add.apply(this, a);
+  };
+  proto.removeEventListener = function (this: EventTarget, ...a: Parameters<typeof remove>) {
+    log.push({ add: false, target: this, type: a[0], fn: a[1] });
+    return remove.apply(this, a);
+  };
 }
 
 describe('sculpting view', () => {
@@ -100,6 +118,7 @@ describe('sculpting view', () => {
   });
 
   it('starts the groups: arches and crown shown, the bad ones named in notices, the crown selected', async () => {
+    await page().evaluate(recordListeners);
     await page().evaluate((g) => window.ostrovaTestMounts!.mount('sculptView', { groups: g, width: 800, height: 600 }), groups);
     await waitFor('the three models', async () => ((await meshCount()) === 3 ? true : undefined), 30000);
     for (const file of ['missing.ply', 'broken.ply', 'gone.stl']) await page().getByText(file, { exact: false }).first().waitFor();
@@ -198,16 +217,66 @@ describe('sculpting view', () => {
     await cdp.detach();
   });
 
-  it('the unmount disposes the scene and gives its context back', async () => {
+  it('a one-finger double tap on an arch focuses there; a two-finger double tap frames all', async () => {
+    await settled();
+    /** Two quick taps with the fingers at these canvas pixels (touch events as the screen sends them). */
+    const doubleTap = (fingers: number[][]) =>
+      page().evaluate((at) => {
+        const canvas = document.getElementById('canvas')!;
+        const r = canvas.getBoundingClientRect();
+        const touches = at.map(([x, y], i) => new Touch({ identifier: 10 + i, target: canvas, clientX: r.left + x, clientY: r.top + y, pageX: r.left + x + scrollX, pageY: r.top + y + scrollY }));
+        const send = (type: string, list: Touch[]) => canvas.dispatchEvent(new TouchEvent(type, { touches: list, changedTouches: touches, cancelable: true, bubbles: true }));
+        for (let k = 0; k < 2; k++) {
+          send('touchstart', touches);
+          send('touchend', []);
+        }
+      }, fingers);
+    const onArch = await page().evaluate(() => Array.from(window.ostrovaTestMounts!.sculptView!.scene.getCamera().project([10, -10, 0])).slice(0, 2));
+    await doubleTap([onArch]);
+    const focused = await waitFor('the focus on the arch', async () => {
+      const c = await camera();
+      return !c.running && Math.hypot(c.center[0] - 10, c.center[1] + 10) < 1 ? c : undefined;
+    }, 10000);
+    expect(focused.center[2]).toBeCloseTo(0, 3);
+    const boxCentre = await page().evaluate(() => {
+      const s = window.ostrovaTestMounts!.sculptView!.scene;
+      const b = s.computeBoundingBoxMeshes(s.getMeshes());
+      return [0, 1, 2].map((i) => (b[i] + b[i + 3]) / 2);
+    });
+    await doubleTap([[100, 100], [160, 100]]);
+    await waitFor('the framing of all', async () => {
+      const c = await camera();
+      return !c.running && c.center.every((v, i) => Math.abs(v - boxCentre[i]) < 1e-4) ? c : undefined;
+    }, 10000);
+  });
+
+  it('the unmount disposes the scene: no listener of its own left, no timer, its context given back', async () => {
     const lost = await page().evaluate(() => {
       const m = window.ostrovaTestMounts!;
       const s = m.sculptView!.scene;
       const gl = s._gl!;
+      const own = s._listeners.length;
+      // the view's targets: the page window, its canvas and its file inputs
+      const targets = new Set<EventTarget>([window, s.getCanvas(), ...Array.from(s.getViewport().querySelectorAll('input'))]);
       const id = document.querySelector('[id^="test-mount-"]')!.id;
       m.unmount(id);
-      return { disposed: s._disposed, lost: gl.isContextLost(), handle: m.sculptView };
+      // on the page window (shared with the rest of the page and the test driver) the view's own
+      // listeners as it recorded them; on its canvas and inputs every listener but React's "invalid"
+      const ownOnWindow = new Set(s._listeners.filter(([t]) => t === window).map(([, , fn]) => fn as unknown));
+      const live = new Map<string, number>();
+      const key = (e: { target: EventTarget; type: string }) => `${e.target === window ? 'window' : (e.target as Element).id || (e.target as Element).tagName}:${e.type}`;
+      const fns = new Map<unknown, number>();
+      for (const e of window.listenerLog!) {
+        if (!targets.has(e.target) || e.type === 'invalid' || (e.target === window && !ownOnWindow.has(e.fn))) continue;
+        const k = key(e) + ':' + (fns.get(e.fn) ?? fns.set(e.fn, fns.size).get(e.fn));
+        live.set(k, (live.get(k) ?? 0) + (e.add ? 1 : -1));
+      }
+      const left = [...live].filter(([, n]) => n > 0).map(([k]) => k);
+      const timers = { camera: Object.values(s._camera._timers).filter((t) => t !== 0).length, wheel: s._timerEndWheel, pointers: s._timerResetPointer };
+      return { disposed: s._disposed, lost: gl.isContextLost(), handle: m.sculptView, own, left, timers };
     });
-    expect(lost).toEqual({ disposed: true, lost: true, handle: null });
+    expect(lost.own).toBeGreaterThan(10);
+    expect(lost).toEqual({ disposed: true, lost: true, handle: null, own: lost.own, left: [], timers: { camera: 0 } });
   });
 
   it('a second view on a new context draws as the first did', async () => {

@@ -53,7 +53,7 @@ interface Made {
 }
 
 function makeScene(): Made {
-  document.body.innerHTML = '<div id="viewport" style="width:400px;height:300px"><canvas id="canvas"></canvas></div><input id="fileopen" type="file"><input id="field">';
+  document.body.innerHTML = '<div id="viewport" style="width:400px;height:300px"><canvas id="canvas"></canvas></div><input id="fileopen" type="file"><input id="backgroundopen" type="file"><input id="field">';
   const viewport = document.getElementById('viewport')!;
   Object.defineProperty(viewport, 'clientWidth', { value: 400 });
   Object.defineProperty(viewport, 'clientHeight', { value: 300 });

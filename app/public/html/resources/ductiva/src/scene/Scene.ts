@@ -580,6 +580,7 @@ export class Scene {
     this._mesh = null;
     const gl = this._gl;
     if (gl) {
+      this._background.release();
       forgetContext();
       setNoticeCanvas(undefined);
       gl.getExtension('WEBGL_lose_context')?.loseContext();
