@@ -1,8 +1,9 @@
 /**
  * The sculpting view of a case in the running workstation, through its test mount: the case's
  * model groups (two coloured arches, a crown with its transform file, a margin line that adds
- * nothing, and three models that cannot be had), frames, the wheel, a double click, a dropped
- * STL, a ".PLY" chosen in the file input, a two-finger touch pan, and the unmount. One host.
+ * nothing, and three models that cannot be had), frames and the shaders told apart by pixels,
+ * the wheel, a double click, a dropped STL, a ".PLY" chosen in the file input, a two-finger touch
+ * pan, one- and two-finger double taps, and the unmount (the view's listeners counted). One host.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -145,6 +146,35 @@ describe('sculpting view', () => {
     expect(probe.withoutCrown).not.toEqual(probe.corner);
     expect(grey(probe.withCrown)).toBeLessThan(240);
     expect(probe.withCrown).not.toEqual(probe.withoutCrown);
+  });
+
+  it('the pixels tell the shaders apart: the arch drawn with the arch shader (13) is lighter than with the crown one (14), the crown darker with its own', async () => {
+    await settled();
+    await probeDrawn();
+    const probe = await page().evaluate(() => {
+      const s = window.ostrovaTestMounts!.sculptView!.scene;
+      const gl = s._gl!;
+      /** The grey level at a model point with the mesh drawn by the given shader (else its own), then its own shader back. */
+      const greyWith = (id: string, shader: number | null, p: number[]) => {
+        const mesh = s.getMeshes().find((m) => m.getID() === id)!;
+        const own = mesh.getShaderType();
+        mesh.setShaderType(shader ?? own);
+        s.applyRender(true);
+        const q = s.getCamera().project(p);
+        const px = new Uint8Array(4);
+        gl.readPixels(Math.round(q[0]), Math.round(s.getCanvasHeight() - q[1]), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        mesh.setShaderType(own);
+        return (px[0] + px[1] + px[2]) / 3;
+      };
+      const arch = [10, -10, 0];
+      const crown = [-6, 14, 5];
+      return {
+        arch: { own: greyWith('lower', null, arch), as14: greyWith('lower', 14, arch) },
+        crown: { own: greyWith('crown', null, crown), as13: greyWith('crown', 13, crown) },
+      };
+    });
+    expect(probe.arch.own).toBeGreaterThan(probe.arch.as14 + 10);
+    expect(probe.crown.own).toBeLessThan(probe.crown.as13 - 10);
   });
 
   it('the wheel zooms, picking the pivot once per sequence; a double click on empty space frames all', async () => {
