@@ -35,6 +35,8 @@ const FILES: Record<string, { status: number; body: string }> = {
   'http://store/broken.ply': { status: 200, body: PLY_TRUNCATED },
   'http://store/crown.stl': { status: 200, body: STL },
   'http://store/crown2.stl': { status: 200, body: STL },
+  'http://store/crown.ini': { status: 200, body: '[MATRIX]\nTransformMatrix=1,0,0,-6,0,1,0,14,0,0,1,5,0,0,0,1\n' },
+  'http://store/two.obj': { status: 200, body: ['o a', 'v 0 0 0', 'v 1 0 0', 'v 0 1 0', 'f 1 2 3', 'o b', 'v 5 0 0', 'v 6 0 0', 'v 5 1 0', 'f 4 5 6', ''].join('\n') },
 };
 
 function stubFetch() {
@@ -108,6 +110,19 @@ describe('host models', () => {
     expect(scene.getMesh()).toBe(byId('f'));
     expect(scene.getSelectedMeshes()).toEqual([byId('f')]);
     expect(zoom).toHaveBeenLastCalledWith(-0.56);
+    scene.dispose();
+  });
+
+  it('an STL with its transform file gets the crown shader, one without the no-colour shader; of an OBJ with two objects only the first gets a shader chosen', async () => {
+    const { scene } = makeScene();
+    scene.start([
+      { groupType: 2, models: [{ url: 'http://store/crown.stl', fileId: 'c', type: 27, ini: 'http://store/crown.ini' }] },
+      { groupType: 1, models: [{ url: 'http://store/crown2.stl', fileId: 'p', type: 5 }, { url: 'http://store/two.obj', fileId: 'o', type: 5 }] },
+    ]);
+    await settle(scene, 4);
+    const shaders = scene.getMeshes().map((m) => m.getShaderType());
+    expect(shaders).toEqual([Shader.COLORDENTALCOWN, Shader.NOCOLOR, Shader.NOCOLOR, Shader.MATCAP]);
+    expect(Array.from(scene.getMeshes()[0].getMatrix()).slice(12, 15)).toEqual([-6, 14, 5]);
     scene.dispose();
   });
 
@@ -243,6 +258,81 @@ describe('touch', () => {
     expect(scene._action).toBe(Action.CAMERA_ROTATE);
     canvas.dispatchEvent(touch('touchend', []));
     expect(scene._action).toBe(Action.NOTHING);
+    scene.dispose();
+  });
+});
+
+describe('camera drags', () => {
+  type Move = { alt?: boolean; shift?: boolean };
+  it.each([
+    ['right button with control zooms', { which: 3, ctrlKey: true }, [{}], ['zoom']],
+    ['right button with alt pans while alt is held, zooms once it is let go', { which: 3, altKey: true }, [{ alt: true }, {}], ['translate', 'zoom']],
+    ['middle button with control pans: the middle button wins over the mask rule', { which: 2, ctrlKey: true }, [{}], ['translate']],
+    ['left button off a mesh rotates', { which: 1 }, [{}], ['rotate']],
+    ['left button with shift held during the drag: the view does not turn', { which: 1 }, [{ shift: true }], []],
+  ] as [string, { which: number; ctrlKey?: boolean; altKey?: boolean }, Move[], string[]][])('%s', (_what, press, moves, expected) => {
+    const { scene } = makeScene();
+    scene.start([]);
+    vi.advanceTimersByTime(400);
+    const camera = scene._camera;
+    const calls: string[] = [];
+    for (const name of ['zoom', 'translate', 'rotate'] as const) vi.spyOn(camera, name).mockImplementation(() => void calls.push(name));
+    const frames = vi.spyOn(scene, 'render');
+    scene.onDeviceDown({ pageX: 100, pageY: 100, ...press });
+    moves.forEach((m, i) => scene.onDeviceMove({ pageX: 110 + 10 * i, pageY: 105, which: press.which, altKey: m.alt, shiftKey: m.shift }));
+    expect(calls).toEqual(expected);
+    // every camera drag step asks for a full frame, the paused rotation too
+    expect(frames).toHaveBeenCalledTimes(moves.length);
+    scene.onDeviceUp();
+    scene.dispose();
+  });
+
+  it('a double click with no visible mesh resets the view', async () => {
+    const { scene } = makeScene();
+    scene.start([]);
+    await scene.loadScene(stlOf([-20, -20, 5, 20, -20, 5, 0, 20, 5]), 'stl');
+    scene.getMeshes()[0].setVisible(false);
+    const reset = vi.spyOn(scene._camera, 'resetView');
+    const focus = vi.spyOn(scene._camera, 'setAndFocusOnPivot');
+    scene.onDoubleTap({ pageX: 200, pageY: 150 });
+    expect([reset.mock.calls.length, focus.mock.calls.length]).toEqual([1, 0]);
+    scene.dispose();
+  });
+});
+
+describe('file intake', () => {
+  const file = (name: string, body: ArrayBuffer) => new File([body], name);
+  it('a drop of three model files and one of another kind loads the three; the last loaded is selected and framed', async () => {
+    const { scene } = makeScene();
+    scene.start([]);
+    const drop = new Event('drop', { cancelable: true });
+    Object.assign(drop, {
+      dataTransfer: { files: [file('a.stl', stlOf([0, 0, 0, 1, 0, 0, 0, 1, 0])), file('b.PLY', textBytes(PLY_COLOURED)), file('c.ply.bak', textBytes(PLY_COLOURED)), file('d.stl', stlOf([50, 50, 0, 52, 50, 0, 50, 52, 0]))] },
+    });
+    window.dispatchEvent(drop);
+    expect(drop.defaultPrevented).toBe(true);
+    await settle(scene, 3);
+    vi.advanceTimersByTime(400);
+    const meshes = scene.getMeshes();
+    expect(meshes.length).toBe(3);
+    const last = meshes[meshes.length - 1];
+    expect(scene.getSelectedMeshes()).toEqual([last]);
+    const b = last.computeWorldBound();
+    expect(Array.from(scene._camera._center)).toEqual([0, 1, 2].map((i) => expect.closeTo((b[i] + b[i + 3]) / 2, 4)));
+    scene.dispose();
+  });
+
+  it('choosing the same file twice in the file input loads it twice', async () => {
+    const { scene } = makeScene();
+    scene.start([]);
+    const input = document.getElementById('fileopen') as HTMLInputElement;
+    const chosen = file('same.stl', stlOf([0, 0, 0, 1, 0, 0, 0, 1, 0]));
+    Object.defineProperty(input, 'files', { value: [chosen], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    await settle(scene, 1);
+    input.dispatchEvent(new Event('change'));
+    await settle(scene, 2);
+    expect(scene.getMeshes().length).toBe(2);
     scene.dispose();
   });
 });
@@ -663,7 +753,7 @@ describe('primitives', () => {
     return hi - lo;
   }
 
-  it('a cube keeps 4 levels, the highest with 6 × 4⁷ flat faces; a sphere the same counts, rounded; a cylinder 3 levels', () => {
+  it('a cube keeps 4 levels, the highest with 6 × 4⁷ flat faces; a sphere the same counts, rounded; a cylinder and a torus 3 levels', () => {
     const { scene } = makeScene();
     scene.start([]);
     const cube = scene.addCube() as unknown as { _meshes: Mesh[] } & Mesh;
@@ -676,6 +766,8 @@ describe('primitives', () => {
     const cylinder = scene.addCylinder() as unknown as { _meshes: Mesh[] } & Mesh;
     expect(cylinder._meshes.length).toBe(3);
     expect(scene.getMesh()).toBe(cylinder);
+    const torus = scene.addTorus() as unknown as { _meshes: Mesh[] } & Mesh;
+    expect(torus._meshes.length).toBe(3);
     scene.dispose();
   }, 60000);
 });
