@@ -6,6 +6,8 @@ import { Action, Projection, Shader, Tools } from '../misc/Enums';
 import { getOptionsURL } from '../misc/getOptionsURL';
 import type { Mesh } from '../mesh/Mesh';
 import { Picking } from '../math3d/Picking';
+import { MeshStatic } from '../mesh/meshStatic/MeshStatic';
+import { ShaderContour } from '../render/shaders/ShaderContour';
 import { Ductiva } from './Ductiva';
 import type { PageDialogs } from './pageDialogs';
 import { sculptManagerStandIn, type SceneSculptManager } from './standIns';
@@ -126,6 +128,37 @@ describe('host models', () => {
     scene.dispose();
   });
 
+  it('with the panels’ dynamic switch every sculptable mesh is switched in its place and the last one stays selected alone', async () => {
+    const { scene } = makeScene();
+    const switched: Mesh[] = [];
+    // the switch as the topology panel makes it: the current mesh's dynamic copy takes its place
+    scene._gui = {
+      ...scene._gui,
+      hasDynamicToggle: () => true,
+      dynamicToggleActivate: () => {
+        const current = scene.getMesh()!;
+        const dynamic = new MeshStatic(scene._gl);
+        dynamic.copyData(current);
+        dynamic.setID(current.getID());
+        switched.push(dynamic);
+        scene.replaceMesh(current, dynamic);
+      },
+    };
+    scene.start([{ groupType: 1, models: [
+      { url: 'http://store/crown.stl', fileId: 'c1', type: 27 },
+      { url: 'http://store/upper.ply', fileId: 'arch', type: 1 },
+      { url: 'http://store/crown2.stl', fileId: 'c2', type: 71 },
+    ] }]);
+    await settle(scene, 3);
+    await vi.advanceTimersByTimeAsync(50);
+    const meshes = scene.getMeshes();
+    expect(switched.map((m) => m.getID())).toEqual(['c1', 'c2']);
+    expect(meshes.map((m) => m.getID())).toEqual(['c1', 'arch', 'c2']);
+    expect([meshes[0], meshes[2]]).toEqual(switched);
+    expect([scene.getSelectedMeshes(), scene.getMesh()]).toEqual([[switched[1]], switched[1]]);
+    scene.dispose();
+  });
+
   it('an empty list, or only group type 3, gives no mesh, no selection and no zoom step', async () => {
     const { scene } = makeScene();
     const zoom = vi.spyOn(scene._camera, 'zoom');
@@ -188,6 +221,78 @@ describe('frames', () => {
     scene.renderSelectOverRtt();
     vi.advanceTimersByTime(20);
     expect(draw.mock.calls).toEqual([[true], [false]]);
+    scene.dispose();
+  });
+});
+
+describe('frame passes', () => {
+  /** The draw calls of one full frame, grouped by the target bound when they ran. */
+  function passes(scene: Ductiva, gl: FakeGL) {
+    const names = new Map<unknown, string>([
+      [scene._rttContour.getFramebuffer(), 'contour'],
+      [scene._rttOpaque.getFramebuffer(), 'opaque'],
+      [scene._rttTransparent.getFramebuffer(), 'transparent'],
+      [scene._rttMerge.getFramebuffer(), 'merge'],
+      [null, 'screen'],
+    ]);
+    gl.calls.length = 0;
+    scene.applyRender(true);
+    const out: { target: string; draws: string[] }[] = [];
+    for (const c of gl.calls) {
+      if (c.name === 'bindFramebuffer') out.push({ target: names.get(c.args[1]) ?? '?', draws: [] });
+      else if (c.name === 'drawElements' || c.name === 'drawArrays') out[out.length - 1]?.draws.push(c.name);
+    }
+    return out;
+  }
+  const draws = (p: ReturnType<typeof passes>, target: string) => p.filter((x) => x.target === target).flatMap((x) => x.draws);
+
+  async function twoSheets(extensions: string[] = []) {
+    const made = makeScene();
+    made.gl.extensions.push(...extensions);
+    made.scene.start([]);
+    await made.scene.loadScene(stlOf([0, 0, 0, 1, 0, 0, 0, 1, 0]), 'stl');
+    await made.scene.loadScene(stlOf([0, 0, 1, 1, 0, 1, 0, 1, 1]), 'stl');
+    return made;
+  }
+
+  it.each([
+    ['with indexed drawing offered, meshes draw indexed', ['OES_element_index_uint'], true],
+    ['without it every mesh draws unindexed', [], false],
+  ])('%s', async (_what, extensions, indexed) => {
+    const { scene, gl } = await twoSheets(extensions);
+    const all = passes(scene, gl).flatMap((x) => x.draws);
+    expect(all.includes('drawElements')).toBe(indexed);
+    scene.dispose();
+  });
+
+  it('a transparent mesh is left out of the opaque pass; every mesh is drawn twice, blended, in the transparent pass', async () => {
+    const { scene, gl } = await twoSheets();
+    const allOpaque = passes(scene, gl);
+    scene.getMeshes()[0].setOpacity(0.5);
+    const oneSeeThrough = passes(scene, gl);
+    expect(draws(oneSeeThrough, 'opaque').length).toBe(draws(allOpaque, 'opaque').length - 1);
+    expect(draws(oneSeeThrough, 'transparent').length).toBe(4);
+    expect(draws(allOpaque, 'transparent').length).toBe(4);
+    scene.dispose();
+  });
+
+  it('the outline is drawn only with a selection, the outline on and a visible outline colour', async () => {
+    const { scene, gl } = await twoSheets();
+    const contour = () => passes(scene, gl).some((x) => x.target === 'contour');
+    scene._showContour = true;
+    expect(contour()).toBe(true);
+    scene._showContour = false;
+    expect(contour()).toBe(false);
+    scene._showContour = true;
+    const alpha = ShaderContour.color[3];
+    ShaderContour.color[3] = 0;
+    try {
+      expect(contour()).toBe(false);
+    } finally {
+      ShaderContour.color[3] = alpha;
+    }
+    scene.setMesh(null);
+    expect(contour()).toBe(false);
     scene.dispose();
   });
 });
