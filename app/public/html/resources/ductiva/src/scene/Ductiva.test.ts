@@ -9,7 +9,7 @@ import { Picking } from '../math3d/Picking';
 import { MeshStatic } from '../mesh/meshStatic/MeshStatic';
 import { ShaderContour } from '../render/shaders/ShaderContour';
 import { Ductiva } from './Ductiva';
-import type { PageDialogs } from './pageDialogs';
+import { consoleDialogs, type PageDialogs } from './pageDialogs';
 import { sculptManagerStandIn, type SceneSculptManager } from './standIns';
 
 const PLY_COLOURED = [
@@ -67,7 +67,7 @@ function makeScene(): Made {
   gl.getExtension = (name: string) => (name === 'WEBGL_lose_context' ? ({ loseContext } as never) : plain(name));
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => gl as never);
   const notices: string[] = [];
-  const dialogs: PageDialogs = { noDrawingContext: () => notices.push('no context'), modelSkipped: (file) => notices.push(file) };
+  const dialogs: PageDialogs = { ...consoleDialogs, noDrawingContext: () => notices.push('no context'), modelSkipped: (file) => notices.push(file) };
   return { scene: new Ductiva(dialogs), gl, notices, loseContext };
 }
 
