@@ -1,8 +1,9 @@
 /**
  * The sculpting view of a case in the running workstation, through its test mount: the case's
  * model groups (two coloured arches, a crown with its transform file, a margin line that adds
- * nothing, and three models that cannot be had), frames, the wheel, a double click, a dropped
- * STL, a ".PLY" chosen in the file input, a two-finger touch pan, and the unmount. One host.
+ * nothing, and three models that cannot be had), frames and the shaders told apart by pixels,
+ * the wheel, a double click, a dropped STL, a ".PLY" chosen in the file input, a two-finger touch
+ * pan, one- and two-finger double taps, and the unmount (the view's listeners counted). One host.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -32,7 +33,25 @@ function triangleStl(z: number): number[] {
 declare global {
   interface Window {
     sculptStarts?: number;
+    /** Every listener added and removed on the page since the recorder went in, in order. */
+    listenerLog?: { add: boolean; target: EventTarget; type: string; fn: unknown }[];
   }
+}
+
+/** Records every listener added and removed on the page (the view's count is read at unmount). */
+function recordListeners() {
+  const log: NonNullable<Window['listenerLog']> = (window.listenerLog = []);
+  const proto = EventTarget.prototype;
+  const add = proto.addEventListener;
+  const remove = proto.removeEventListener;
+  proto.addEventListener = function (this: EventTarget, ...a: Parameters<typeof add>) {
+    log.push({ add: true, target: this, type: a[0], fn: a[1] });
+    return add.apply(this, a);
+  };
+  proto.removeEventListener = function (this: EventTarget, ...a: Parameters<typeof remove>) {
+    log.push({ add: false, target: this, type: a[0], fn: a[1] });
+    return remove.apply(this, a);
+  };
 }
 
 describe('sculpting view', () => {
@@ -113,6 +132,7 @@ describe('sculpting view', () => {
   });
 
   it('starts the groups: arches and crown shown, the bad ones named in notices, the crown selected', async () => {
+    await page().evaluate(recordListeners);
     await page().evaluate((g) => window.ostrovaTestMounts!.mount('sculptView', { groups: g, width: 800, height: 600 }), groups);
     await waitFor('the three models', async () => ((await meshCount()) === 3 ? true : undefined), 30000);
     for (const file of ['missing.ply', 'broken.ply', 'gone.stl']) await page().getByText(file, { exact: false }).first().waitFor();
@@ -139,6 +159,35 @@ describe('sculpting view', () => {
     expect(probe.withoutCrown).not.toEqual(probe.corner);
     expect(grey(probe.withCrown)).toBeLessThan(240);
     expect(probe.withCrown).not.toEqual(probe.withoutCrown);
+  });
+
+  it('the pixels tell the shaders apart: the arch drawn with the arch shader (13) is lighter than with the crown one (14), the crown darker with its own', async () => {
+    await settled();
+    await probeDrawn();
+    const probe = await page().evaluate(() => {
+      const s = window.ostrovaTestMounts!.sculptView!.scene;
+      const gl = s._gl!;
+      /** The grey level at a model point with the mesh drawn by the given shader (else its own), then its own shader back. */
+      const greyWith = (id: string, shader: number | null, p: number[]) => {
+        const mesh = s.getMeshes().find((m) => m.getID() === id)!;
+        const own = mesh.getShaderType();
+        mesh.setShaderType(shader ?? own);
+        s.applyRender(true);
+        const q = s.getCamera().project(p);
+        const px = new Uint8Array(4);
+        gl.readPixels(Math.round(q[0]), Math.round(s.getCanvasHeight() - q[1]), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        mesh.setShaderType(own);
+        return (px[0] + px[1] + px[2]) / 3;
+      };
+      const arch = [10, -10, 0];
+      const crown = [-6, 14, 5];
+      return {
+        arch: { own: greyWith('lower', null, arch), as14: greyWith('lower', 14, arch) },
+        crown: { own: greyWith('crown', null, crown), as13: greyWith('crown', 13, crown) },
+      };
+    });
+    expect(probe.arch.own).toBeGreaterThan(probe.arch.as14 + 10);
+    expect(probe.crown.own).toBeLessThan(probe.crown.as13 - 10);
   });
 
   it('the wheel zooms, picking the pivot once per sequence; a double click on empty space frames all', async () => {
@@ -211,16 +260,66 @@ describe('sculpting view', () => {
     await cdp.detach();
   });
 
-  it('the unmount disposes the scene and gives its context back', async () => {
+  it('a one-finger double tap on an arch focuses there; a two-finger double tap frames all', async () => {
+    await settled();
+    /** Two quick taps with the fingers at these canvas pixels (touch events as the screen sends them). */
+    const doubleTap = (fingers: number[][]) =>
+      page().evaluate((at) => {
+        const canvas = document.getElementById('canvas')!;
+        const r = canvas.getBoundingClientRect();
+        const touches = at.map(([x, y], i) => new Touch({ identifier: 10 + i, target: canvas, clientX: r.left + x, clientY: r.top + y, pageX: r.left + x + scrollX, pageY: r.top + y + scrollY }));
+        const send = (type: string, list: Touch[]) => canvas.dispatchEvent(new TouchEvent(type, { touches: list, changedTouches: touches, cancelable: true, bubbles: true }));
+        for (let k = 0; k < 2; k++) {
+          send('touchstart', touches);
+          send('touchend', []);
+        }
+      }, fingers);
+    const onArch = await page().evaluate(() => Array.from(window.ostrovaTestMounts!.sculptView!.scene.getCamera().project([10, -10, 0])).slice(0, 2));
+    await doubleTap([onArch]);
+    const focused = await waitFor('the focus on the arch', async () => {
+      const c = await camera();
+      return !c.running && Math.hypot(c.center[0] - 10, c.center[1] + 10) < 1 ? c : undefined;
+    }, 10000);
+    expect(focused.center[2]).toBeCloseTo(0, 3);
+    const boxCentre = await page().evaluate(() => {
+      const s = window.ostrovaTestMounts!.sculptView!.scene;
+      const b = s.computeBoundingBoxMeshes(s.getMeshes());
+      return [0, 1, 2].map((i) => (b[i] + b[i + 3]) / 2);
+    });
+    await doubleTap([[100, 100], [160, 100]]);
+    await waitFor('the framing of all', async () => {
+      const c = await camera();
+      return !c.running && c.center.every((v, i) => Math.abs(v - boxCentre[i]) < 1e-4) ? c : undefined;
+    }, 10000);
+  });
+
+  it('the unmount disposes the scene: no listener of its own left, no timer, its context given back', async () => {
     const lost = await page().evaluate(() => {
       const m = window.ostrovaTestMounts!;
       const s = m.sculptView!.scene;
       const gl = s._gl!;
+      const own = s._listeners.length;
+      // the view's targets: the page window, its canvas and its file inputs
+      const targets = new Set<EventTarget>([window, s.getCanvas(), ...Array.from(s.getViewport().querySelectorAll('input'))]);
       const id = document.querySelector('[id^="test-mount-"]')!.id;
       m.unmount(id);
-      return { disposed: s._disposed, lost: gl.isContextLost(), handle: m.sculptView };
+      // on the page window (shared with the rest of the page and the test driver) the view's own
+      // listeners as it recorded them; on its canvas and inputs every listener but React's "invalid"
+      const ownOnWindow = new Set(s._listeners.filter(([t]) => t === window).map(([, , fn]) => fn as unknown));
+      const live = new Map<string, number>();
+      const key = (e: { target: EventTarget; type: string }) => `${e.target === window ? 'window' : (e.target as Element).id || (e.target as Element).tagName}:${e.type}`;
+      const fns = new Map<unknown, number>();
+      for (const e of window.listenerLog!) {
+        if (!targets.has(e.target) || e.type === 'invalid' || (e.target === window && !ownOnWindow.has(e.fn))) continue;
+        const k = key(e) + ':' + (fns.get(e.fn) ?? fns.set(e.fn, fns.size).get(e.fn));
+        live.set(k, (live.get(k) ?? 0) + (e.add ? 1 : -1));
+      }
+      const left = [...live].filter(([, n]) => n > 0).map(([k]) => k);
+      const timers = { camera: Object.values(s._camera._timers).filter((t) => t !== 0).length, wheel: s._timerEndWheel, pointers: s._timerResetPointer };
+      return { disposed: s._disposed, lost: gl.isContextLost(), handle: m.sculptView, own, left, timers };
     });
-    expect(lost).toEqual({ disposed: true, lost: true, handle: null });
+    expect(lost.own).toBeGreaterThan(10);
+    expect(lost).toEqual({ disposed: true, lost: true, handle: null, own: lost.own, left: [], timers: { camera: 0 } });
   });
 
   it('a second view on a new context draws as the first did', async () => {

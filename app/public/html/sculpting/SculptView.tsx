@@ -3,11 +3,12 @@
  * one scene started with the case's model groups, its notices through antd, and a handle for the
  * host calls. Unmounting disposes the scene (listeners, timers, drawing context).
  */
-import { App as UiKitApp, Modal } from 'antd';
+import { App as UiKitApp } from 'antd';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Ductiva, moduleLanguage, provideOptionsQuery, type HostModelGroup, type PageDialogs } from '../resources/ductiva';
+import { Ductiva, moduleLanguage, provideOptionsQuery, type HostModelGroup } from '../resources/ductiva';
 import { storedLanguage } from '../src/language/detect';
+import { viewDialogs } from './viewDialogs';
 
 /** The host calls of a running view. */
 export interface SculptViewHandle {
@@ -36,11 +37,7 @@ export function SculptView({ groups, onReady }: SculptViewProps) {
     if (started.current) return;
     started.current = true;
     provideOptionsQuery(`?language=${moduleLanguage(storedLanguage())}`);
-    const dialogs: PageDialogs = {
-      noDrawingContext: () => Modal.error({ content: texts.current.t('common.sculptViewNoWebGL') }),
-      modelSkipped: (file, reason) => void texts.current.message.warning(texts.current.t('common.sculptViewModelSkipped', { file, reason })),
-    };
-    const scene = new Ductiva(dialogs);
+    const scene = new Ductiva(viewDialogs(() => texts.current));
     scene.start(groups);
     onReady?.({ updateColor: (c) => scene.updateColor(c), scene });
     return () => {

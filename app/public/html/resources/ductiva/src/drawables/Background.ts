@@ -26,6 +26,9 @@ export class Background {
   _type = 0;
   _blur = 0.0;
   private _image: TexImageSource | null = null;
+  /** The page's "backgroundopen" input and the listener on it, taken off by `release`. */
+  private _input: HTMLElement | null = null;
+  private readonly _onChoose = (e: Event) => this.loadBackground(e);
 
   constructor(gl: WebGLRenderingContext, main: SculptScene) {
     this._main = main;
@@ -33,7 +36,8 @@ export class Background {
     this._vertexBuffer = new Buffer(gl, gl.ARRAY_BUFFER, gl.STATIC_DRAW);
     this._texCoordBuffer = new Buffer(gl, gl.ARRAY_BUFFER, gl.STATIC_DRAW);
     this.init();
-    if (typeof document !== 'undefined') document.getElementById('backgroundopen')?.addEventListener('change', (e) => this.loadBackground(e));
+    this._input = typeof document !== 'undefined' ? document.getElementById('backgroundopen') : null;
+    this._input?.addEventListener('change', this._onChoose);
     onContextRestored(gl, this, () => {
       this._texture = null;
       this.init();
@@ -122,6 +126,8 @@ export class Background {
     ShaderLib[Shader.BACKGROUND].getOrCreate(this._gl).draw(this);
   }
   release() {
+    this._input?.removeEventListener('change', this._onChoose);
+    this._input = null;
     this.deleteTexture();
     this._vertexBuffer.release();
     this._texCoordBuffer.release();

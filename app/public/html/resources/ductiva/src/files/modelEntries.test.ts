@@ -18,6 +18,7 @@ describe('model entries from host groups', () => {
 
   it.each([
     ['scan.PLY', 'ply'], ['x/y.Stl', 'stl'], ['scene.dtv', 'dtv'], ['m.obj', 'obj'], ['m.obj.ply', 'ply'], ['m.txt', undefined], ['ply', undefined],
+    ['http://store/a/crown.STL', 'stl'], ['http://store/a/crown.stl?v=2', undefined], ['http://store/object/7#crown.ply', 'ply'], ['scan.ply.bak', undefined],
   ])('%s is of type %s', (name, type) => {
     expect(getFileType(name)).toBe(type);
   });

@@ -85,6 +85,7 @@ export function prepareMeshes(scene: FrameScene): Mesh[] {
   const camera = scene.getCamera();
   const meshes = scene.getMeshes();
   for (const m of meshes) m.updateMatrices(camera);
+  scene._meshPreview?.updateMatrices(camera);
   return meshes.slice().sort((a, b) => (a.constructor as typeof Mesh).sortFunction(a, b));
 }
 

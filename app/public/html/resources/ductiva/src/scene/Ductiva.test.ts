@@ -2,10 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGL } from '../../testing/fakeGL';
 import { textBytes } from '../../testing/fileBytes';
-import { Action, Shader } from '../misc/Enums';
+import { Action, Projection, Shader, Tools } from '../misc/Enums';
+import { getOptionsURL } from '../misc/getOptionsURL';
 import type { Mesh } from '../mesh/Mesh';
+import { Picking } from '../math3d/Picking';
+import { MeshStatic } from '../mesh/meshStatic/MeshStatic';
+import { ShaderContour } from '../render/shaders/ShaderContour';
 import { Ductiva } from './Ductiva';
-import type { PageDialogs } from './pageDialogs';
+import { consoleDialogs, type PageDialogs } from './pageDialogs';
+import { sculptManagerStandIn, type SceneSculptManager } from './standIns';
 
 const PLY_COLOURED = [
   'ply', 'format ascii 1.0', 'element vertex 3', 'property float x', 'property float y', 'property float z',
@@ -14,6 +19,16 @@ const PLY_COLOURED = [
 ].join('\n');
 const PLY_TRUNCATED = PLY_COLOURED.split('\n').slice(0, 13).join('\n');
 const STL = 'solid t\nfacet normal 0 0 1\nouter loop\nvertex 0 0 5\nvertex 4 0 5\nvertex 0 4 5\nendloop\nendfacet\nendsolid t\n';
+/** An ASCII STL of triangles, each given by its nine coordinates. */
+function stlOf(...triangles: number[][]): ArrayBuffer {
+  const facets = triangles.map((t) => `facet normal 0 0 1\nouter loop\n${[0, 3, 6].map((i) => `vertex ${t[i]} ${t[i + 1]} ${t[i + 2]}`).join('\n')}\nendloop\nendfacet\n`);
+  return textBytes(`solid t\n${facets.join('')}endsolid t\n`);
+}
+
+/** The manager stand-in, except that a left press begins a stroke (so a left press sculpts, not rotates). */
+function strokingManager(scene: Ductiva, more: Partial<SceneSculptManager> = {}) {
+  scene._sculptManager = { ...sculptManagerStandIn(() => 1), start: () => true, ...more };
+}
 
 /** The replies the test's fetch gives per address; any other address is unreachable. */
 const FILES: Record<string, { status: number; body: string }> = {
@@ -22,6 +37,8 @@ const FILES: Record<string, { status: number; body: string }> = {
   'http://store/broken.ply': { status: 200, body: PLY_TRUNCATED },
   'http://store/crown.stl': { status: 200, body: STL },
   'http://store/crown2.stl': { status: 200, body: STL },
+  'http://store/crown.ini': { status: 200, body: '[MATRIX]\nTransformMatrix=1,0,0,-6,0,1,0,14,0,0,1,5,0,0,0,1\n' },
+  'http://store/two.obj': { status: 200, body: ['o a', 'v 0 0 0', 'v 1 0 0', 'v 0 1 0', 'f 1 2 3', 'o b', 'v 5 0 0', 'v 6 0 0', 'v 5 1 0', 'f 4 5 6', ''].join('\n') },
 };
 
 function stubFetch() {
@@ -40,7 +57,7 @@ interface Made {
 }
 
 function makeScene(): Made {
-  document.body.innerHTML = '<div id="viewport" style="width:400px;height:300px"><canvas id="canvas"></canvas></div><input id="fileopen" type="file"><input id="field">';
+  document.body.innerHTML = '<div id="viewport" style="width:400px;height:300px"><canvas id="canvas"></canvas></div><input id="fileopen" type="file"><input id="backgroundopen" type="file"><input id="field">';
   const viewport = document.getElementById('viewport')!;
   Object.defineProperty(viewport, 'clientWidth', { value: 400 });
   Object.defineProperty(viewport, 'clientHeight', { value: 300 });
@@ -50,7 +67,7 @@ function makeScene(): Made {
   gl.getExtension = (name: string) => (name === 'WEBGL_lose_context' ? ({ loseContext } as never) : plain(name));
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => gl as never);
   const notices: string[] = [];
-  const dialogs: PageDialogs = { noDrawingContext: () => notices.push('no context'), modelSkipped: (file) => notices.push(file) };
+  const dialogs: PageDialogs = { ...consoleDialogs, noDrawingContext: () => notices.push('no context'), modelSkipped: (file) => notices.push(file) };
   return { scene: new Ductiva(dialogs), gl, notices, loseContext };
 }
 
@@ -95,6 +112,50 @@ describe('host models', () => {
     expect(scene.getMesh()).toBe(byId('f'));
     expect(scene.getSelectedMeshes()).toEqual([byId('f')]);
     expect(zoom).toHaveBeenLastCalledWith(-0.56);
+    scene.dispose();
+  });
+
+  it('an STL with its transform file gets the crown shader, one without the no-colour shader; of an OBJ with two objects only the first gets a shader chosen', async () => {
+    const { scene } = makeScene();
+    scene.start([
+      { groupType: 2, models: [{ url: 'http://store/crown.stl', fileId: 'c', type: 27, ini: 'http://store/crown.ini' }] },
+      { groupType: 1, models: [{ url: 'http://store/crown2.stl', fileId: 'p', type: 5 }, { url: 'http://store/two.obj', fileId: 'o', type: 5 }] },
+    ]);
+    await settle(scene, 4);
+    const shaders = scene.getMeshes().map((m) => m.getShaderType());
+    expect(shaders).toEqual([Shader.COLORDENTALCOWN, Shader.NOCOLOR, Shader.NOCOLOR, Shader.MATCAP]);
+    expect(Array.from(scene.getMeshes()[0].getMatrix()).slice(12, 15)).toEqual([-6, 14, 5]);
+    scene.dispose();
+  });
+
+  it('with the panels’ dynamic switch every sculptable mesh is switched in its place and the last one stays selected alone', async () => {
+    const { scene } = makeScene();
+    const switched: Mesh[] = [];
+    // the switch as the topology panel makes it: the current mesh's dynamic copy takes its place
+    scene._gui = {
+      ...scene._gui,
+      hasDynamicToggle: () => true,
+      dynamicToggleActivate: () => {
+        const current = scene.getMesh()!;
+        const dynamic = new MeshStatic(scene._gl);
+        dynamic.copyData(current);
+        dynamic.setID(current.getID());
+        switched.push(dynamic);
+        scene.replaceMesh(current, dynamic);
+      },
+    };
+    scene.start([{ groupType: 1, models: [
+      { url: 'http://store/crown.stl', fileId: 'c1', type: 27 },
+      { url: 'http://store/upper.ply', fileId: 'arch', type: 1 },
+      { url: 'http://store/crown2.stl', fileId: 'c2', type: 71 },
+    ] }]);
+    await settle(scene, 3);
+    await vi.advanceTimersByTimeAsync(50);
+    const meshes = scene.getMeshes();
+    expect(switched.map((m) => m.getID())).toEqual(['c1', 'c2']);
+    expect(meshes.map((m) => m.getID())).toEqual(['c1', 'arch', 'c2']);
+    expect([meshes[0], meshes[2]]).toEqual(switched);
+    expect([scene.getSelectedMeshes(), scene.getMesh()]).toEqual([[switched[1]], switched[1]]);
     scene.dispose();
   });
 
@@ -164,6 +225,78 @@ describe('frames', () => {
   });
 });
 
+describe('frame passes', () => {
+  /** The draw calls of one full frame, grouped by the target bound when they ran. */
+  function passes(scene: Ductiva, gl: FakeGL) {
+    const names = new Map<unknown, string>([
+      [scene._rttContour.getFramebuffer(), 'contour'],
+      [scene._rttOpaque.getFramebuffer(), 'opaque'],
+      [scene._rttTransparent.getFramebuffer(), 'transparent'],
+      [scene._rttMerge.getFramebuffer(), 'merge'],
+      [null, 'screen'],
+    ]);
+    gl.calls.length = 0;
+    scene.applyRender(true);
+    const out: { target: string; draws: string[] }[] = [];
+    for (const c of gl.calls) {
+      if (c.name === 'bindFramebuffer') out.push({ target: names.get(c.args[1]) ?? '?', draws: [] });
+      else if (c.name === 'drawElements' || c.name === 'drawArrays') out[out.length - 1]?.draws.push(c.name);
+    }
+    return out;
+  }
+  const draws = (p: ReturnType<typeof passes>, target: string) => p.filter((x) => x.target === target).flatMap((x) => x.draws);
+
+  async function twoSheets(extensions: string[] = []) {
+    const made = makeScene();
+    made.gl.extensions.push(...extensions);
+    made.scene.start([]);
+    await made.scene.loadScene(stlOf([0, 0, 0, 1, 0, 0, 0, 1, 0]), 'stl');
+    await made.scene.loadScene(stlOf([0, 0, 1, 1, 0, 1, 0, 1, 1]), 'stl');
+    return made;
+  }
+
+  it.each([
+    ['with indexed drawing offered, meshes draw indexed', ['OES_element_index_uint'], true],
+    ['without it every mesh draws unindexed', [], false],
+  ])('%s', async (_what, extensions, indexed) => {
+    const { scene, gl } = await twoSheets(extensions);
+    const all = passes(scene, gl).flatMap((x) => x.draws);
+    expect(all.includes('drawElements')).toBe(indexed);
+    scene.dispose();
+  });
+
+  it('a transparent mesh is left out of the opaque pass; every mesh is drawn twice, blended, in the transparent pass', async () => {
+    const { scene, gl } = await twoSheets();
+    const allOpaque = passes(scene, gl);
+    scene.getMeshes()[0].setOpacity(0.5);
+    const oneSeeThrough = passes(scene, gl);
+    expect(draws(oneSeeThrough, 'opaque').length).toBe(draws(allOpaque, 'opaque').length - 1);
+    expect(draws(oneSeeThrough, 'transparent').length).toBe(4);
+    expect(draws(allOpaque, 'transparent').length).toBe(4);
+    scene.dispose();
+  });
+
+  it('the outline is drawn only with a selection, the outline on and a visible outline colour', async () => {
+    const { scene, gl } = await twoSheets();
+    const contour = () => passes(scene, gl).some((x) => x.target === 'contour');
+    scene._showContour = true;
+    expect(contour()).toBe(true);
+    scene._showContour = false;
+    expect(contour()).toBe(false);
+    scene._showContour = true;
+    const alpha = ShaderContour.color[3];
+    ShaderContour.color[3] = 0;
+    try {
+      expect(contour()).toBe(false);
+    } finally {
+      ShaderContour.color[3] = alpha;
+    }
+    scene.setMesh(null);
+    expect(contour()).toBe(false);
+    scene.dispose();
+  });
+});
+
 describe('input', () => {
   it('the first inward wheel step picks the pivot; steps within 300 ms do not pick again', () => {
     const { scene } = makeScene();
@@ -210,6 +343,8 @@ describe('touch', () => {
     const { scene } = makeScene();
     scene.start([]);
     vi.advanceTimersByTime(400);
+    // a left press would sculpt: the finger left over must rotate all the same
+    strokingManager(scene);
     const canvas = scene.getCanvas();
     const wheel = vi.spyOn(scene, 'onDeviceWheel');
     const translate = vi.spyOn(scene._camera, 'translate');
@@ -230,6 +365,435 @@ describe('touch', () => {
     expect(scene._action).toBe(Action.NOTHING);
     scene.dispose();
   });
+});
+
+describe('camera drags', () => {
+  type Move = { alt?: boolean; shift?: boolean };
+  it.each([
+    ['right button with control zooms', { which: 3, ctrlKey: true }, [{}], ['zoom']],
+    ['right button with alt pans while alt is held, zooms once it is let go', { which: 3, altKey: true }, [{ alt: true }, {}], ['translate', 'zoom']],
+    ['middle button with control pans: the middle button wins over the mask rule', { which: 2, ctrlKey: true }, [{}], ['translate']],
+    ['left button off a mesh rotates', { which: 1 }, [{}], ['rotate']],
+    ['left button with shift held during the drag: the view does not turn', { which: 1 }, [{ shift: true }], []],
+  ] as [string, { which: number; ctrlKey?: boolean; altKey?: boolean }, Move[], string[]][])('%s', (_what, press, moves, expected) => {
+    const { scene } = makeScene();
+    scene.start([]);
+    vi.advanceTimersByTime(400);
+    const camera = scene._camera;
+    const calls: string[] = [];
+    for (const name of ['zoom', 'translate', 'rotate'] as const) vi.spyOn(camera, name).mockImplementation(() => void calls.push(name));
+    const frames = vi.spyOn(scene, 'render');
+    scene.onDeviceDown({ pageX: 100, pageY: 100, ...press });
+    moves.forEach((m, i) => scene.onDeviceMove({ pageX: 110 + 10 * i, pageY: 105, which: press.which, altKey: m.alt, shiftKey: m.shift }));
+    expect(calls).toEqual(expected);
+    // every camera drag step asks for a full frame, the paused rotation too
+    expect(frames).toHaveBeenCalledTimes(moves.length);
+    scene.onDeviceUp();
+    scene.dispose();
+  });
+
+  it('a double click with no visible mesh resets the view', async () => {
+    const { scene } = makeScene();
+    scene.start([]);
+    await scene.loadScene(stlOf([-20, -20, 5, 20, -20, 5, 0, 20, 5]), 'stl');
+    scene.getMeshes()[0].setVisible(false);
+    const reset = vi.spyOn(scene._camera, 'resetView');
+    const focus = vi.spyOn(scene._camera, 'setAndFocusOnPivot');
+    scene.onDoubleTap({ pageX: 200, pageY: 150 });
+    expect([reset.mock.calls.length, focus.mock.calls.length]).toEqual([1, 0]);
+    scene.dispose();
+  });
+});
+
+describe('file intake', () => {
+  const file = (name: string, body: ArrayBuffer) => new File([body], name);
+  it('a drop of three model files and one of another kind loads the three; the last loaded is selected and framed', async () => {
+    const { scene } = makeScene();
+    scene.start([]);
+    const drop = new Event('drop', { cancelable: true });
+    Object.assign(drop, {
+      dataTransfer: { files: [file('a.stl', stlOf([0, 0, 0, 1, 0, 0, 0, 1, 0])), file('b.PLY', textBytes(PLY_COLOURED)), file('c.ply.bak', textBytes(PLY_COLOURED)), file('d.stl', stlOf([50, 50, 0, 52, 50, 0, 50, 52, 0]))] },
+    });
+    window.dispatchEvent(drop);
+    expect(drop.defaultPrevented).toBe(true);
+    await settle(scene, 3);
+    vi.advanceTimersByTime(400);
+    const meshes = scene.getMeshes();
+    expect(meshes.length).toBe(3);
+    const last = meshes[meshes.length - 1];
+    expect(scene.getSelectedMeshes()).toEqual([last]);
+    const b = last.computeWorldBound();
+    expect(Array.from(scene._camera._center)).toEqual([0, 1, 2].map((i) => expect.closeTo((b[i] + b[i + 3]) / 2, 4)));
+    scene.dispose();
+  });
+
+  it('choosing the same file twice in the file input loads it twice', async () => {
+    const { scene } = makeScene();
+    scene.start([]);
+    const input = document.getElementById('fileopen') as HTMLInputElement;
+    const chosen = file('same.stl', stlOf([0, 0, 0, 1, 0, 0, 0, 1, 0]));
+    Object.defineProperty(input, 'files', { value: [chosen], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    await settle(scene, 1);
+    input.dispatchEvent(new Event('change'));
+    await settle(scene, 2);
+    expect(scene.getMeshes().length).toBe(2);
+    scene.dispose();
+  });
+});
+
+describe('touch finger counts and taps', () => {
+  type Step = ['touch', [number, number, number][]] | ['lift', [number, number, number][]] | ['wait', number];
+  function touchEvent(type: string, fingers: [number, number, number][]) {
+    const e = new Event(type, { cancelable: true });
+    Object.assign(e, { touches: fingers.map(([identifier, pageX, pageY]) => ({ identifier, pageX, pageY })) });
+    return e;
+  }
+  /** Runs the steps on the canvas: a touch step puts those fingers down (or moves them), a lift step leaves those. */
+  function play(scene: Ductiva, steps: Step[]) {
+    const canvas = scene.getCanvas();
+    let down = 0;
+    for (const [kind, arg] of steps) {
+      if (kind === 'wait') vi.advanceTimersByTime(arg);
+      else if (kind === 'lift') {
+        canvas.dispatchEvent(touchEvent('touchend', arg));
+        down = arg.length;
+      } else {
+        canvas.dispatchEvent(touchEvent(arg.length > down ? 'touchstart' : 'touchmove', arg));
+        if (arg.length > down) canvas.dispatchEvent(touchEvent('touchmove', arg.map(([i, x, y]) => [i, x + 1, y + 1])));
+        down = arg.length;
+      }
+    }
+  }
+  const f1: [number, number, number][] = [[1, 100, 100]];
+  const f1b: [number, number, number][] = [[1, 130, 120]];
+  const f2: [number, number, number][] = [[1, 100, 100], [2, 160, 100]];
+  const f3: [number, number, number][] = [[1, 100, 100], [2, 160, 100], [3, 130, 150]];
+
+  it.each([
+    ['one finger from rest sculpts like the left button', [['touch', f1]], Action.SCULPT_EDIT],
+    ['two fingers pan like the middle button', [['touch', f2]], Action.CAMERA_PAN],
+    ['three fingers rotate like the right button', [['touch', f3]], Action.CAMERA_ROTATE],
+    ['one finger left of two rotates, it does not sculpt', [['touch', f2], ['lift', f1], ['touch', f1b]], Action.CAMERA_ROTATE],
+    ['a finger added to one: the pan goes on with two', [['touch', f1], ['touch', f2], ['touch', f2.map(([i, x, y]) => [i, x + 9, y])]], Action.CAMERA_PAN],
+    ['a new one-finger pan within 60 ms of a two-finger one rotates', [['touch', f2], ['lift', []], ['wait', 30], ['touch', f1]], Action.CAMERA_ROTATE],
+    ['a new one-finger pan 60 ms after a two-finger one sculpts', [['touch', f2], ['lift', []], ['wait', 61], ['touch', f1]], Action.SCULPT_EDIT],
+  ] as [string, Step[], number][])('%s', (_what, steps, action) => {
+    const { scene } = makeScene();
+    scene.start([]);
+    vi.advanceTimersByTime(400);
+    strokingManager(scene);
+    play(scene, steps);
+    expect(scene._action).toBe(action);
+    scene.dispose();
+  });
+
+  it.each([
+    ['elsewhere', 'Mozilla/5.0 (X11; Linux x86_64)', Action.CAMERA_ROTATE],
+    ['on an iPad', 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', Action.SCULPT_EDIT],
+  ])('%s, a finger left of two that pauses 60 ms and moves on counts as a new one-finger press', (_where, agent, action) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
+    const { scene } = makeScene();
+    scene.start([]);
+    vi.advanceTimersByTime(400);
+    strokingManager(scene);
+    play(scene, [['touch', f2], ['lift', f1], ['touch', f1b], ['wait', 61], ['touch', [[1, 140, 125]]]]);
+    expect(scene._action).toBe(action);
+    scene.dispose();
+  });
+
+  /** Taps: each press `hold` ms, the next one `gap` ms after. */
+  function taps(scene: Ductiva, fingers: [number, number, number][], hold: number, gap: number) {
+    const canvas = scene.getCanvas();
+    for (let k = 0; k < 2; k++) {
+      canvas.dispatchEvent(touchEvent('touchstart', fingers));
+      vi.advanceTimersByTime(hold);
+      canvas.dispatchEvent(touchEvent('touchend', []));
+      vi.advanceTimersByTime(gap);
+    }
+  }
+
+  it('a one-finger double tap reaches the double-tap handler at its centre; a two-finger one frames all', () => {
+    const { scene } = makeScene();
+    scene.start([]);
+    vi.advanceTimersByTime(400);
+    const doubleTap = vi.spyOn(scene, 'onDoubleTap');
+    const frame = vi.spyOn(scene, 'resetCameraMeshes');
+    taps(scene, f1, 100, 200);
+    expect(doubleTap.mock.calls).toEqual([[{ pageX: 100, pageY: 100 }]]);
+    // over empty space the one-finger double tap frames all too
+    expect(frame).toHaveBeenCalledTimes(1);
+    doubleTap.mockClear();
+    frame.mockClear();
+    taps(scene, f2, 100, 200);
+    expect([doubleTap.mock.calls.length, frame.mock.calls.length]).toEqual([0, 1]);
+    // slow presses are no taps
+    taps(scene, f2, 300, 200);
+    expect(frame).toHaveBeenCalledTimes(1);
+    // with the pointer over the panels a double tap does nothing
+    scene._focusGui = true;
+    taps(scene, f2, 100, 200);
+    expect(frame).toHaveBeenCalledTimes(1);
+    scene.dispose();
+  });
+});
+
+describe('double tap on a mesh', () => {
+  it.each([
+    ['orthographic: the zoom stays the camera distance', Projection.ORTHOGRAPHIC, false],
+    ['perspective: the zoom is no more than the distance to the hit point', Projection.PERSPECTIVE, true],
+  ])('%s', async (_what, projection, nearer) => {
+    const { scene } = makeScene();
+    scene.start([]);
+    // a front sheet at z = 5 over the middle, a back one at z = −5: the box centre lies behind the hit
+    await scene.loadScene(stlOf([-20, -20, 5, 20, -20, 5, 0, 20, 5], [-20, -20, -5, 20, -20, -5, 0, 20, -5]), 'stl');
+    scene._camera.setProjectionType(projection);
+    vi.advanceTimersByTime(400);
+    const camera = scene._camera;
+    const focus = vi.spyOn(camera, 'setAndFocusOnPivot');
+    const distance = camera._trans[2];
+    scene.onDoubleTap({ pageX: 200, pageY: 150 });
+    expect(focus).toHaveBeenCalledTimes(1);
+    const [pivot, zoom] = focus.mock.calls[0];
+    expect(pivot[2]).toBeCloseTo(5, 4);
+    const toHit = Math.hypot(...[0, 1, 2].map((i) => camera.computePosition()[i] - pivot[i]));
+    if (nearer) {
+      expect(toHit).toBeLessThan(distance);
+      expect(zoom).toBeCloseTo(toHit, 4);
+    } else expect(zoom).toBe(distance);
+    scene.dispose();
+  });
+});
+
+describe('mask gestures', () => {
+  it.each([
+    ['released where it began inverts the mask', 0, ['invert']],
+    ['released after a move clears it', 20, ['clear']],
+  ])('control and the left button over empty space: %s', async (_what, move, expected) => {
+    const { scene } = makeScene();
+    scene.start([]);
+    await scene.loadScene(stlOf([0, 0, 5, 4, 0, 5, 0, 4, 5]), 'stl');
+    const steps: string[] = [];
+    const masking = { invert: (byUndo: boolean) => steps.push(byUndo ? 'invert by undo' : 'invert'), clear: () => steps.push('clear') };
+    scene._sculptManager = { ...sculptManagerStandIn(() => 1), getTool: (i: number) => (i === Tools.MASKING ? masking : undefined) };
+    scene.onDeviceDown({ pageX: 5, pageY: 5, which: 1, ctrlKey: true });
+    expect(scene._action).toBe(Action.MASK_EDIT);
+    if (move) scene.onDeviceMove({ pageX: 5 + move, pageY: 5, which: 1, ctrlKey: true });
+    scene.onDeviceUp();
+    expect(steps).toEqual(expected);
+    // a stroke with control held, and a mask gesture without a current mesh, touch no mask
+    strokingManager(scene, { getTool: () => masking });
+    scene.onDeviceDown({ pageX: 200, pageY: 150, which: 1, ctrlKey: true });
+    expect(scene._action).toBe(Action.SCULPT_EDIT);
+    scene.onDeviceUp();
+    scene._sculptManager = { ...sculptManagerStandIn(() => 1), getTool: () => masking };
+    scene.setMesh(null);
+    scene.onDeviceDown({ pageX: 5, pageY: 5, which: 1, ctrlKey: true });
+    scene.onDeviceUp();
+    expect(steps).toEqual(expected);
+    scene.dispose();
+  });
+});
+
+describe('scene meshes', () => {
+  async function loaded(models: { url: string; fileId: string; type: number }[]) {
+    const made = makeScene();
+    made.scene.start([{ groupType: 1, models }]);
+    await settle(made.scene, models.length);
+    return made;
+  }
+  const crowns = [{ url: 'http://store/crown.stl', fileId: 'x', type: 27 }, { url: 'http://store/crown2.stl', fileId: 'y', type: 27 }];
+
+  it('duplicating two selected meshes adds two plain copies and leaves the second source alone selected; the copies stay', async () => {
+    const { scene } = await loaded(crowns);
+    const [a, b] = scene.getMeshes();
+    scene.setMesh(a);
+    scene.setOrUnsetMesh(b, true);
+    scene.duplicateSelection();
+    const meshes = scene.getMeshes();
+    expect(meshes.length).toBe(4);
+    const copies = meshes.slice(2);
+    expect(copies.map((m) => m.getModelType())).toEqual([undefined, undefined]);
+    expect(copies.map((m) => m.getID())).not.toContain('x');
+    expect(copies.map((m) => m.getID())).not.toContain('y');
+    expect(copies[0].getID()).not.toBe(copies[1].getID());
+    expect(Array.from(copies[1].getVertices().slice(0, 9))).toEqual(Array.from(b.getVertices().slice(0, 9)));
+    expect(Array.from(copies[1].getMatrix())).toEqual(Array.from(b.getMatrix()));
+    expect([scene.getSelectedMeshes(), scene.getMesh()]).toEqual([[b], b]);
+    // each copy is an add state, a floor of the history
+    scene.getStateManager().undo();
+    expect(scene.getMeshes().length).toBe(4);
+    // nothing selected: duplicating adds nothing
+    scene.setMesh(null);
+    scene.duplicateSelection();
+    expect([scene.getMeshes().length, scene.getMesh()]).toEqual([4, null]);
+    scene.dispose();
+  });
+
+  it('replacing puts the new mesh in the old one’s place; the current one stays current, alone', async () => {
+    const { scene } = await loaded(crowns);
+    const [a, b] = scene.getMeshes();
+    scene.setMesh(a);
+    scene.setOrUnsetMesh(b, true);
+    const b2 = scene.getMeshes()[1];
+    const other = makeOther(scene);
+    scene.replaceMesh(a, other);
+    expect(scene.getMeshes()).toEqual([other, b2]);
+    // a was selected but not current: the selection is left as it was
+    expect([scene.getSelectedMeshes(), scene.getMesh()]).toEqual([[a, b], b]);
+    const other2 = makeOther(scene);
+    scene.replaceMesh(b, other2);
+    expect(scene.getMeshes()).toEqual([other, other2]);
+    expect([scene.getSelectedMeshes(), scene.getMesh()]).toEqual([[other2], other2]);
+    scene.replaceMesh(b, makeOther(scene));
+    expect(scene.getMeshes()).toEqual([other, other2]);
+    scene.dispose();
+  });
+  function makeOther(scene: Ductiva) {
+    const m = scene.addTorus(true);
+    scene._meshPreview = null;
+    return m;
+  }
+
+  it('a torus preview is shown, not added: wireframe, 30 across the unit torus, no undo state; a second one replaces it', () => {
+    const { scene, gl } = makeScene();
+    // wireframes need indexed drawing
+    gl.extensions.push('OES_element_index_uint');
+    scene.start([]);
+    const states = scene.getStateManager()._undos.length;
+    const first = scene.addTorus(true);
+    expect(scene._meshPreview).toBe(first);
+    expect([scene.getMeshes().length, scene.getStateManager()._undos.length]).toEqual([0, states]);
+    expect(first.getShowWireframe()).toBe(true);
+    expect([0, 5, 10].map((i) => first.getMatrix()[i])).toEqual([30, 30, 30]);
+    const release = vi.spyOn(first, 'release');
+    const second = scene.addTorus(true);
+    expect([scene._meshPreview, release.mock.calls.length]).toEqual([second, 1]);
+    // frames carry the preview along with the camera
+    const update = vi.spyOn(second, 'updateMatrices');
+    scene.applyRender(true);
+    expect(update).toHaveBeenCalled();
+    // the scene panel's torus is a scene mesh
+    const added = scene.addTorus();
+    expect([scene.getMeshes(), scene._meshPreview]).toEqual([[added], second]);
+    scene.dispose();
+  }, 30000);
+
+  it('the scene box takes in what the current tool draws, visible parts only', async () => {
+    const { scene } = await loaded([crowns[0]]);
+    const meshesOnly = scene.computeBoundingBoxScene();
+    const part = (visible: boolean, bound: number[]) => ({ isVisible: () => visible, computeWorldBound: () => bound });
+    scene._sculptManager = {
+      ...sculptManagerStandIn(() => 1),
+      addSculptToScene: (drawn) => drawn.push(part(true, [...meshesOnly.slice(0, 3), 50, ...meshesOnly.slice(4)]), part(false, [-500, -500, -500, 0, 0, 0])),
+    };
+    expect(scene.computeBoundingBoxScene()).toEqual([...meshesOnly.slice(0, 3), 50, ...meshesOnly.slice(4)]);
+    scene.dispose();
+  });
+
+  it('with scale-and-centre on, the meshes of one file are scaled and centred together, keeping their placement', async () => {
+    const { scene } = makeScene();
+    scene.start([]);
+    scene._autoMatrix = true;
+    const obj = ['o left', 'v 10 0 0', 'v 12 0 0', 'v 10 2 0', 'f 1 2 3', 'o right', 'v 30 0 0', 'v 32 0 0', 'v 30 2 0', 'f 4 5 6', ''].join('\n');
+    const meshes = (await scene.loadScene(obj, 'obj'))!;
+    expect(meshes.length).toBe(2);
+    const box = scene.computeBoundingBoxMeshes(meshes);
+    [0, 1, 2].forEach((i) => expect((box[i] + box[i + 3]) / 2).toBeCloseTo(0, 4));
+    expect(scene.computeRadiusFromBoundingBox(box) * 2).toBeCloseTo(100, 3);
+    // the left mesh stays left of the right one (each alone would have been centred)
+    const [left, right] = meshes.map((m) => m.computeWorldBound());
+    expect(left[3]).toBeLessThan(right[0]);
+    scene.dispose();
+  });
+
+  it.each([
+    ['as sRGB (the default): kept', true],
+    ['as linear: turned into sRGB', false],
+  ])('vertex colours read %s', async (_what, srgb) => {
+    const { scene } = makeScene();
+    scene.start([]);
+    scene._vertexSRGB = srgb;
+    const ply = PLY_COLOURED.replace('0 0 0 255 0 0', '0 0 0 128 1 255');
+    const [mesh] = (await scene.loadScene(textBytes(ply), 'ply'))!;
+    const read = [128 / 255, 1 / 255, 1];
+    const toSRGB = (c: number) => (c <= 0.0031308 ? 12.92 * c : 1.055 * c ** (1 / 2.4) - 0.055);
+    const want = srgb ? read : read.map(toSRGB);
+    Array.from(mesh.getColors().slice(0, 3)).forEach((c, i) => expect(c).toBeCloseTo(want[i], 5));
+    scene.dispose();
+  });
+});
+
+describe('brush alpha pictures', () => {
+  it('a loaded picture becomes a grey alpha under a free name, offered to the panels and chosen in the tool panel given', () => {
+    const { scene } = makeScene();
+    scene.start([]);
+    // a 64 × 32 picture, every pixel (10, 20, 31): grey 20
+    const [w, h] = [64, 32];
+    const rgba = new Uint8ClampedArray(4 * w * h);
+    for (let i = 0; i < w * h; i++) rgba.set([10, 20, 31, 255], 4 * i);
+    const drawn: unknown[] = [];
+    const plain = HTMLCanvasElement.prototype.getContext;
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement, kind: string) {
+      if (kind !== '2d') return plain.call(this, kind as never);
+      return { drawImage: (img: unknown) => drawn.push(img), getImageData: () => ({ data: rgba }) } as never;
+    });
+    const offered = vi.spyOn(scene._gui, 'addAlphaOptions');
+    const img = { width: w, height: h } as HTMLImageElement;
+    const chosen: string[] = [];
+    scene.onLoadAlphaImage(img, 'stone');
+    scene.onLoadAlphaImage(img, 'stone', { _ctrlAlpha: { setValue: (n) => chosen.push(n) } });
+    expect(drawn).toEqual([img, img]);
+    expect(offered.mock.calls).toEqual([[{ stone: 'stone' }], [{ stone1: 'stone1' }]]);
+    expect(chosen).toEqual(['stone1']);
+    const record = Picking.ALPHAS.get('stone1')!;
+    expect([record._width, record._height, record._texture!.length, record._texture![0], record._texture![w * h - 1]]).toEqual([w, h, w * h, 20, 20]);
+    // a tool panel without an alpha list is left alone
+    expect(() => scene.onLoadAlphaImage(img, 'stone', {})).not.toThrow();
+    scene.dispose();
+  });
+});
+
+describe('the model address option', () => {
+  function withModelUrl<T>(url: string, run: () => Promise<T>) {
+    const opts = getOptionsURL();
+    const before = opts.modelurl;
+    opts.modelurl = url;
+    return run().finally(() => {
+      opts.modelurl = before;
+    });
+  }
+
+  it('loads that one model with no model type and reads no group', () =>
+    withModelUrl('http://store/crown.stl', async () => {
+      const fetched: string[] = [];
+      const realFetch = globalThis.fetch;
+      vi.stubGlobal('fetch', (url: string) => {
+        fetched.push(url);
+        return realFetch(url);
+      });
+      const { scene } = makeScene();
+      scene.start([{ groupType: 1, models: [{ url: 'http://store/upper.ply', fileId: 'a', type: 27 }] }]);
+      await settle(scene, 1);
+      expect(fetched).toEqual(['http://store/crown.stl']);
+      const [mesh] = scene.getMeshes();
+      expect([scene.getMeshes().length, mesh.getModelType()]).toEqual([1, undefined]);
+      expect(mesh.getID()).not.toBe('a');
+      scene.dispose();
+    }));
+
+  it.each([
+    ['a 404', 'http://store/missing.ply'],
+    ['an address without a known ending', 'http://store/crown.stl?v=2'],
+    ['an unreachable address', 'http://gone/lower.ply'],
+  ])('%s loads nothing', (_what, url) =>
+    withModelUrl(url, async () => {
+      const { scene } = makeScene();
+      scene.start([]);
+      await settle(scene, 1);
+      expect(scene.getMeshes()).toEqual([]);
+      scene.dispose();
+    }));
 });
 
 describe('disposal', () => {
@@ -294,7 +858,7 @@ describe('primitives', () => {
     return hi - lo;
   }
 
-  it('a cube keeps 4 levels, the highest with 6 × 4⁷ flat faces; a sphere the same counts, rounded; a cylinder 3 levels', () => {
+  it('a cube keeps 4 levels, the highest with 6 × 4⁷ flat faces; a sphere the same counts, rounded; a cylinder and a torus 3 levels', () => {
     const { scene } = makeScene();
     scene.start([]);
     const cube = scene.addCube() as unknown as { _meshes: Mesh[] } & Mesh;
@@ -307,6 +871,8 @@ describe('primitives', () => {
     const cylinder = scene.addCylinder() as unknown as { _meshes: Mesh[] } & Mesh;
     expect(cylinder._meshes.length).toBe(3);
     expect(scene.getMesh()).toBe(cylinder);
+    const torus = scene.addTorus() as unknown as { _meshes: Mesh[] } & Mesh;
+    expect(torus._meshes.length).toBe(3);
     scene.dispose();
   }, 60000);
 });

@@ -3,11 +3,12 @@
 // and taken off again by `dispose`, with its timers.
 import { vec3 } from 'gl-matrix';
 import { getFileType, type FileType } from '../files/modelEntries';
-import { MultiState, Action } from '../misc/Enums';
+import { MultiState, Action, Tools } from '../misc/Enums';
 import { Tablet } from '../misc/Tablet';
 import { Utils } from '../misc/Utils';
 import { Multimesh } from '../mesh/multiresolution/Multimesh';
 import { chooseDeviceAction, keyReachesPanels } from '../sceneInput';
+import { DoubleTapRecognizer, fingersCentre } from '../tapGesture';
 import type { PageDialogs } from './pageDialogs';
 import { Scene } from './Scene';
 
@@ -45,11 +46,15 @@ export class Ductiva extends Scene {
   _touches = new Map<number, [number, number]>();
   _panning = false;
   _fileInput: HTMLInputElement | null;
+  /** Touch devices of Apple's whose pans also end a finger count after 60 ms without a move. */
+  readonly _isAppleTouch: boolean;
+  private _taps = new DoubleTapRecognizer((pointers, centre) => (pointers === 1 ? this.onDoubleTap(centre) : this.onDoubleTap2Fingers()));
   private _onMouseMoveThrottled = Utils.throttle((e: MouseEvent) => this.onMouseMove(e), MOVE_THROTTLE_MS);
 
   constructor(dialogs?: PageDialogs, doc: Document = document) {
     super(dialogs, doc);
     this._fileInput = doc.getElementById('fileopen') as HTMLInputElement | null;
+    this._isAppleTouch = /iPad|iPhone|iPod/.test(typeof navigator === 'undefined' ? '' : navigator.userAgent);
     this.addEvents();
   }
 
@@ -92,7 +97,10 @@ export class Ductiva extends Scene {
     this._listen(c, 'touchstart', (e: TouchEvent) => this._onTouchStart(e), { passive: false });
     this._listen(c, 'touchmove', (e: TouchEvent) => this._onTouchMove(e), { passive: false });
     this._listen(c, 'touchend', (e: TouchEvent) => this._onTouchEnd(e));
-    this._listen(c, 'touchcancel', (e: TouchEvent) => this._onTouchEnd(e));
+    this._listen(c, 'touchcancel', (e: TouchEvent) => {
+      this._taps.reset();
+      this._onTouchEnd(e);
+    });
   }
 
   // --- mouse ---
@@ -208,7 +216,15 @@ export class Ductiva extends Scene {
     if (this._disposed) return;
     this.setCanvasCursor('default');
     Multimesh.RENDER_HINT = MultiState.NONE;
-    this.getSculptManager().end();
+    const manager = this.getSculptManager();
+    manager.end();
+    // a mask gesture (control on empty space): released where it began inverts the current
+    // mesh's mask, released elsewhere clears it
+    if (this._action === Action.MASK_EDIT && this._mesh) {
+      const masking = manager.getTool(Tools.MASKING);
+      if (this._lastMouseX === this._maskX && this._lastMouseY === this._maskY) masking?.invert?.(false);
+      else masking?.clear?.();
+    }
     this._action = Action.NOTHING;
     this.render();
     this._stateManager.cleanNoop();
@@ -232,7 +248,10 @@ export class Ductiva extends Scene {
     }, WHEEL_END_MS);
   }
 
-  /** A double click or tap: focus on the point under it, or frame everything over empty space. */
+  /**
+   * A double click or a one-finger double tap: focus on the point under it (a perspective camera
+   * no farther than that point), or frame everything over empty space.
+   */
   onDoubleTap(center: { pageX: number; pageY: number }) {
     if (this._focusGui || this._disposed) return;
     this.setMousePosition(center);
@@ -249,17 +268,16 @@ export class Ductiva extends Scene {
     this.render();
   }
 
-  // --- touch pans ---
+  /** A two-finger double tap frames everything. */
+  onDoubleTap2Fingers() {
+    if (this._focusGui || this._disposed) return;
+    this.resetCameraMeshes();
+  }
+
+  // --- touch pans and taps ---
 
   private _touchCenter() {
-    let x = 0;
-    let y = 0;
-    for (const [px, py] of this._touches.values()) {
-      x += px;
-      y += py;
-    }
-    const n = Math.max(1, this._touches.size);
-    return { pageX: x / n, pageY: y / n };
+    return fingersCentre(this._touches);
   }
   /** The fingers still down, by identifier: page position. */
   private _readTouches(e: TouchEvent) {
@@ -272,12 +290,14 @@ export class Ductiva extends Scene {
   private _onTouchStart(e: TouchEvent) {
     e.preventDefault();
     this._readTouches(e);
+    this._taps.update(this._touches, Date.now());
     this._pinchBase = this._touches.size === 2 ? this._touchSpread() : 0;
     this._pinching = false;
   }
   private _onTouchMove(e: TouchEvent) {
     e.preventDefault();
     this._readTouches(e);
+    this._taps.update(this._touches, Date.now());
     if (this._touches.size === 0) return;
     this._pinchStep();
     const c = this._touchCenter();
@@ -288,6 +308,7 @@ export class Ductiva extends Scene {
   }
   private _onTouchEnd(e: TouchEvent) {
     this._readTouches(e);
+    this._taps.update(this._touches, Date.now());
     this._pinchStep();
     if (this._touches.size > 0 || !this._panning) return;
     this._panning = false;
@@ -351,13 +372,18 @@ export class Ductiva extends Scene {
       this.onPanUpdateNbPointers(n);
     }
     this.onDeviceMove(this._eventProxy);
+    if (this._isAppleTouch) this._resetPointersLater(true);
   }
   onPanEnd(nbPointersLeft: number) {
     this.onDeviceUp();
+    this._resetPointersLater(nbPointersLeft === 0);
+  }
+  /** (Re)starts the 60 ms timer after which the pan's finger count is forgotten, when `forget`. */
+  private _resetPointersLater(forget: boolean) {
     if (this._timerResetPointer !== undefined) clearTimeout(this._timerResetPointer);
     this._timerResetPointer = setTimeout(() => {
       this._timerResetPointer = undefined;
-      if (nbPointersLeft === 0) this._lastNbPointers = 0;
+      if (forget) this._lastNbPointers = 0;
     }, POINTER_RESET_MS);
   }
 

@@ -12,7 +12,7 @@ import { ALPHA_FOLDER, greyFromRgba } from '../math3d/alphaRegistry';
 import { Camera } from '../math3d/Camera';
 import { Picking } from '../math3d/Picking';
 import type { Mesh } from '../mesh/Mesh';
-import type { MeshStatic } from '../mesh/meshStatic/MeshStatic';
+import { MeshStatic } from '../mesh/meshStatic/MeshStatic';
 import { Multimesh } from '../mesh/multiresolution/Multimesh';
 import * as Primitives from '../drawables/Primitives';
 import { Subdivision } from '../editing/Subdivision';
@@ -29,7 +29,7 @@ import { canvasSize } from '../sceneInput';
 import { indexOfMesh } from '../sceneLookup';
 import { StateManager } from '../states/StateManager';
 import { consoleDialogs, type PageDialogs } from './pageDialogs';
-import { guiStandIn, sculptManagerStandIn, type SceneGui, type SceneSculptManager } from './standIns';
+import { guiStandIn, sculptManagerStandIn, type AlphaToolPanel, type BoundedDrawable, type SceneGui, type SceneSculptManager } from './standIns';
 
 const FRAME_DURATION_ZOOM_OUT = -0.56;
 
@@ -154,7 +154,11 @@ export class Scene {
     });
   }
 
-  onLoadAlphaImage(img: HTMLImageElement, name: string) {
+  /**
+   * A picture as a brush alpha: its grey levels registered under the name (made unique), offered to
+   * the panels, and chosen in the tool panel given (the one whose user loaded the picture).
+   */
+  onLoadAlphaImage(img: HTMLImageElement, name: string, tool?: AlphaToolPanel) {
     const canvas = document.createElement('canvas');
     canvas.width = img.width;
     canvas.height = img.height;
@@ -164,6 +168,7 @@ export class Scene {
     const rgba = ctx.getImageData(0, 0, img.width, img.height).data;
     const record = Picking.addAlpha(greyFromRgba(rgba, img.width, img.height), img.width, img.height, name);
     this._gui.addAlphaOptions({ [record._name]: record._name });
+    tool?._ctrlAlpha?.setValue(record._name);
   }
 
   /** An image that fails to load is left out without a word (its matcap or alpha stays absent). */
@@ -203,8 +208,11 @@ export class Scene {
   postRender() {
     this._sculptManager?.postRender();
   }
+  /** Bounds of everything drawn: the meshes and what the current tool adds (the gizmo). */
   computeBoundingBoxScene() {
-    return this.computeBoundingBoxMeshes(this._meshes);
+    const drawn: BoundedDrawable[] = this._meshes.slice();
+    this._sculptManager?.addSculptToScene(drawn);
+    return this.computeBoundingBoxMeshes(drawn);
   }
 
   onCanvasResize() {
@@ -355,6 +363,7 @@ export class Scene {
     return mesh;
   }
 
+  /** Puts `newMesh` in the place of `mesh` (found by itself or its id); the current one stays current. */
   replaceMesh(mesh: Mesh, newMesh: Mesh) {
     const at = this.getIndexMesh(mesh);
     if (at >= 0) this._meshes[at] = newMesh;
@@ -378,6 +387,20 @@ export class Scene {
     if (state) state.undoable = true;
     this._selectMeshes.length = 0;
     this.setMesh(null);
+  }
+
+  /**
+   * Adds a plain copy of each selected mesh (its own id, no model type, so never sculpted), each
+   * as its own add state; the last source mesh is then the only selected one.
+   */
+  duplicateSelection() {
+    const sources = this._selectMeshes.slice();
+    for (const m of sources) {
+      const copy = new MeshStatic(this._gl);
+      copy.copyData(m);
+      this.addNewMesh(copy);
+    }
+    this.setMesh(sources[sources.length - 1] ?? null);
   }
 
   clearScene() {
@@ -414,9 +437,23 @@ export class Scene {
   addCylinder() {
     return this._addPrimitive(Primitives.createCylinder(this._gl, 0.5, 0.5, 2, 64, 64, true, true), 0.7, false);
   }
-  addTorus() {
+  /**
+   * The torus of the torus fields. As a preview it is only shown: its wireframe, 30 across the
+   * unit shape, not in the scene list and no undo state; it replaces the preview before it.
+   */
+  addTorus(preview = false) {
     const shape = Primitives.createTorus(this._gl, this._torusLength, this._torusWidth, this._torusRadius, this._torusRadial, this._torusTubular);
-    return this._addPrimitive(shape, 1, false);
+    if (!preview) return this._addPrimitive(shape, 1, false);
+    const mesh = new Multimesh(shape);
+    mesh.init();
+    mesh.initRender();
+    mesh.setShowWireframe(true);
+    const s = 0.3 * Utils.SCALE;
+    mat4.scale(mesh.getMatrix(), mesh.getMatrix(), [s, s, s]);
+    this._meshPreview?.release();
+    this._meshPreview = mesh;
+    this.render();
+    return mesh;
   }
 
   /**
@@ -438,7 +475,7 @@ export class Scene {
     }
   }
 
-  computeBoundingBoxMeshes(meshes: readonly Mesh[]): number[] {
+  computeBoundingBoxMeshes(meshes: readonly BoundedDrawable[]): number[] {
     const box = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity];
     for (const m of meshes) {
       if (!m.isVisible()) continue;
@@ -536,11 +573,14 @@ export class Scene {
     this._camera.clearTimers();
     this._stopContextWatch?.();
     for (const m of this._meshes) m.release();
+    this._meshPreview?.release();
+    this._meshPreview = null;
     this._meshes.length = 0;
     this._selectMeshes.length = 0;
     this._mesh = null;
     const gl = this._gl;
     if (gl) {
+      this._background.release();
       forgetContext();
       setNoticeCanvas(undefined);
       gl.getExtension('WEBGL_lose_context')?.loseContext();

@@ -1,5 +1,6 @@
-// The module's alerts and notices go through one adapter that the embedding view fills (with its
-// own dialogs): a desktop shell may answer a page's own dialogs with nothing, or dismiss them.
+// The module's alerts, confirmations, prompts and notices go through one adapter that the
+// embedding view fills (with its own dialogs): a desktop shell may answer a page's own dialogs
+// with nothing, or dismiss them, so the page's alert, confirm and prompt are never used.
 import { GuiTR } from '../gui/GuiTR';
 
 export interface PageDialogs {
@@ -7,10 +8,25 @@ export interface PageDialogs {
   noDrawingContext(): void;
   /** A host model that could not be loaded: the file's name and what went wrong. */
   modelSkipped(file: string, reason: string): void;
+  /** A refusal or a fault the user must see; settles when it is closed. */
+  alert(text: string): Promise<void>;
+  /** A question before a costly or lasting step: true only when the user agreed. */
+  confirm(text: string): Promise<boolean>;
+  /** A text asked of the user, starting from `initial`: what was entered, or null when cancelled. */
+  prompt(text: string, initial?: string): Promise<string | null>;
 }
 
-/** Used until a view hands its own: the console. */
+/** Used until a view hands its own: the console, and no to every question (nobody can answer). */
 export const consoleDialogs: PageDialogs = {
   noDrawingContext: () => console.error(GuiTR('noWebGL')),
   modelSkipped: (file, reason) => console.warn(`sculpting: ${file} skipped: ${reason}`),
+  alert: async (text) => console.error(`sculpting: ${text}`),
+  confirm: async (text) => {
+    console.warn(`sculpting: no one to answer "${text}": taken as no`);
+    return false;
+  },
+  prompt: async (text) => {
+    console.warn(`sculpting: no one to answer "${text}": taken as cancelled`);
+    return null;
+  },
 };

@@ -1,7 +1,24 @@
 // What the scene asks of the sculpt manager and the panel frame, with the stand-ins it uses until
 // the sculpting tools and the panels exist: the manager begins no stroke (a left drag rotates the
-// camera), keeps symmetry off and gives a brush radius of one pixel; the panel frame has no panels,
-// so it takes every call and does nothing.
+// camera), keeps symmetry off, gives a brush radius of one pixel, has no tool of its own (so no
+// masking tool answers a mask gesture) and adds nothing to what the scene draws; the panel frame
+// has no panels, so it takes every call and does nothing.
+import type { Mesh } from '../mesh/Mesh';
+
+/** Something drawn in the scene with bounds: a mesh, or a part of the current tool's gizmo. */
+export interface BoundedDrawable {
+  isVisible(): boolean;
+  /** World bounds: minimum x, y, z, then maximum x, y, z. */
+  computeWorldBound(): ArrayLike<number>;
+}
+
+/** What the scene's input asks of a tool of the manager's table: the masking tool's two steps. */
+export interface SceneTool {
+  /** Every vertex of the mesh (else the tool's mesh) gets mask 1 − mask. */
+  invert?(calledByUndo: boolean, mesh?: Mesh): void;
+  /** Every masked vertex of the tool's mesh gets mask 1. */
+  clear?(): void;
+}
 
 export interface SceneSculptManager {
   /** Begins a stroke at the pointer; true when one began (the left drag then sculpts). */
@@ -11,7 +28,11 @@ export interface SceneSculptManager {
   end(): void;
   getSymmetry(): boolean;
   getCurrentTool(): { getScreenRadius(): number };
+  /** The tool of that index of the tool table (`Tools`), when the manager has one. */
+  getTool(index: number): SceneTool | undefined;
   postRender(): void;
+  /** Appends what the current tool draws in the scene (the transform tool's gizmo). */
+  addSculptToScene(drawn: BoundedDrawable[]): void;
 }
 
 export interface SceneGui {
@@ -32,7 +53,9 @@ export function sculptManagerStandIn(pixelRatio: () => number): SceneSculptManag
     end() {},
     getSymmetry: () => false,
     getCurrentTool: () => tool,
+    getTool: () => undefined,
     postRender() {},
+    addSculptToScene() {},
   };
 }
 
@@ -44,4 +67,9 @@ export function guiStandIn(): SceneGui {
     hasDynamicToggle: () => false,
     dynamicToggleActivate() {},
   };
+}
+
+/** The panel entry of a tool, as far as a new brush alpha touches it: its alpha list, if it has one. */
+export interface AlphaToolPanel {
+  _ctrlAlpha?: { setValue(name: string): void };
 }

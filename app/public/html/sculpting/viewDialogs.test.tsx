@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+// The sculpting module's questions answered in antd dialogs: agreeing, declining, typing.
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { Modal } from 'antd';
+import type { MessageInstance } from 'antd/es/message/interface';
+import type { TFunction } from 'i18next';
+import { afterEach, describe, expect, it } from 'vitest';
+import { viewDialogs } from './viewDialogs';
+
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+
+const dialogs = viewDialogs(() => ({ t: ((k: string) => k) as TFunction, message: {} as MessageInstance }));
+
+/** The open dialog showing this text (closed ones keep their leave animation in jsdom). */
+async function dialogWith(text: string) {
+  let found: HTMLElement | undefined;
+  await waitFor(() => {
+    found = [...document.querySelectorAll<HTMLElement>('.ant-modal-confirm')].reverse().find((d) => d.textContent?.includes(text));
+    expect(found).toBeTruthy();
+  });
+  return found!;
+}
+const press = (dialog: HTMLElement, label: RegExp) => act(async () => void fireEvent.click(within(dialog).getByRole('button', { name: label })));
+
+afterEach(() => Modal.destroyAll());
+
+describe('the sculpting view dialogs', () => {
+  it.each([
+    ['agreeing', /ok/i, true],
+    ['declining', /cancel/i, false],
+  ])('a confirmation answers %s', async (_what, button, answer) => {
+    const asked = dialogs.confirm(`Remesh ${String(answer)}?`);
+    await press(await dialogWith(`Remesh ${String(answer)}?`), button);
+    await expect(asked).resolves.toBe(answer);
+  });
+
+  it('a prompt gives the typed text, or null when cancelled', async () => {
+    const typed = dialogs.prompt('Name of the alpha', 'new alpha');
+    const d = await dialogWith('Name of the alpha');
+    const input = within(d).getByTestId('sculpt-prompt-input') as HTMLInputElement;
+    expect(input.value).toBe('new alpha');
+    fireEvent.change(input, { target: { value: 'stone' } });
+    await press(d, /ok/i);
+    await expect(typed).resolves.toBe('stone');
+    const cancelled = dialogs.prompt('Another name');
+    await press(await dialogWith('Another name'), /cancel/i);
+    await expect(cancelled).resolves.toBeNull();
+  });
+
+  it('an alert settles once closed', async () => {
+    let closed = false;
+    const shown = dialogs.alert('The mesh is too big').then(() => (closed = true));
+    const d = await dialogWith('The mesh is too big');
+    expect(closed).toBe(false);
+    await press(d, /ok/i);
+    await shown;
+    expect(closed).toBe(true);
+  });
+});

@@ -1,0 +1,31 @@
+/**
+ * The sculpting module's dialogs as antd dialogs and messages: the desktop shell's browser has no
+ * handler for a page's own dialogs, so these stand in for alert, confirm and prompt.
+ */
+import { Input, Modal } from 'antd';
+import type { MessageInstance } from 'antd/es/message/interface';
+import type { TFunction } from 'i18next';
+import type { PageDialogs } from '../resources/ductiva';
+
+/** The view's current text lookup and message API (read at each call, so a language change shows). */
+export type DialogTexts = () => { t: TFunction; message: MessageInstance };
+
+export function viewDialogs(texts: DialogTexts): PageDialogs {
+  return {
+    noDrawingContext: () => void Modal.error({ content: texts().t('common.sculptViewNoWebGL') }),
+    modelSkipped: (file, reason) => void texts().message.warning(texts().t('common.sculptViewModelSkipped', { file, reason })),
+    alert: (text) => new Promise((resolve) => void Modal.warning({ content: text, onOk: () => resolve() })),
+    confirm: (text) => new Promise((resolve) => void Modal.confirm({ content: text, onOk: () => resolve(true), onCancel: () => resolve(false) })),
+    prompt: (text, initial = '') =>
+      new Promise((resolve) => {
+        let value = initial;
+        Modal.confirm({
+          title: text,
+          icon: null,
+          content: <Input data-testid="sculpt-prompt-input" defaultValue={initial} onChange={(e) => (value = e.target.value)} />,
+          onOk: () => resolve(value),
+          onCancel: () => resolve(null),
+        });
+      }),
+  };
+}
