@@ -253,9 +253,10 @@ describe('sculpting view', () => {
       const c = await camera();
       return c.trans[0] !== before[0] ? c : undefined;
     }, 10000);
-    // panning right moves the camera left
-    expect(after.trans[0]).toBeLessThan(before[0]);
-    expect(after.trans[2]).toBeCloseTo(before[2], 3);
+    // panning right moves the camera left (the message says where it was and went, should it not)
+    const moved = JSON.stringify({ before, after });
+    expect(after.trans[0], moved).toBeLessThan(before[0]);
+    expect(after.trans[2], moved).toBeCloseTo(before[2], 3);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
     await cdp.detach();
   });
