@@ -9,6 +9,7 @@ import { getShapingModelPath, uploadCadModel } from '../../src/api/cad';
 import { minioStreamFileUpload } from '../../src/transfer';
 import { workBucketAddress } from '../../src/transfer/objectStoreSettings';
 import { eventBus } from '../../src/eventBus';
+import { translate } from '../../src/language/pageTexts';
 import { checkExportedLayer } from '../cutting/cuttingRules';
 import { DESIGN_MODEL_TYPES } from '../cutting/runCrownCutting';
 import { assignShapingPaths, shapedCrownRecord, storeShapedCrowns, type ShapedCrownUpload } from './shapedCrowns';
@@ -105,7 +106,7 @@ function modelEntry(record: ShapedCrownUpload, m: CrownMeasures) {
 /** The error naming the teeth the upload left out, or null when none was. */
 export function leftOutMessage(leftOut: ShapedUploadOutcome['leftOut']): string | null {
   if (leftOut.length === 0) return null;
-  return `牙位 ${leftOut.map((l) => l.tooth).join('、')} 未能上传：${leftOut.map((l) => l.message).join('；')}`;
+  return translate('newAiCrown.shapedUploadLeftOut', { teeth: leftOut.map((l) => l.tooth).join('、'), causes: leftOut.map((l) => l.message).join('；') });
 }
 
 /**
@@ -133,7 +134,7 @@ export async function uploadShapedCrowns(input: ShapedUploadInput, host: ShapedU
   const uploadPath = reply?.code === 200 ? reply.data?.uploadPath : undefined;
   if (!uploadPath || typeof uploadPath !== 'object') return { registered: false, leftOut: [] };
   const { placed, unlisted } = assignShapingPaths(records, uploadPath);
-  const leftOut = unlisted.map((tooth) => ({ tooth, message: '服务器未给出上传路径' }));
+  const leftOut = unlisted.map((tooth) => ({ tooth, message: translate('newAiCrown.shapedNoUploadPath') }));
 
   const { stored, failures } = await storeShapedCrowns<CrownMeasures>(placed, {
     measure: async (record) => {
