@@ -12,7 +12,7 @@
  * open again. Against the application server, object store and cloud
  * platform stand-ins; one host for the whole file.
  */
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
@@ -23,6 +23,7 @@ import { startObjectStore, type ObjectStore } from '../../platform/object-store/
 import { startCloudPlatform, type CloudPlatform } from '../../platform/cloud-platform/server';
 import { call, putWorkObject, sampleOrder, seedOrderModel } from '../../platform/appserver/testing';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
+import { toLinuxPath } from '../../platform/common/winpath';
 import { installSandrelApp } from '../../platform/native/sandrel/install';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
@@ -104,6 +105,13 @@ describe('crown shaping page', () => {
   const text = (key: string, params?: Record<string, string>) => page().evaluate(([k, p]) => window.ostrovaShell.translate(k as string, p as Record<string, string>), [key, params] as const);
   const stored = async (path: string) => new Uint8Array(await (await fetch(`http://127.0.0.1:${config.ports.objectStore}/${config.services.objectStore.workBucket}/${path}`)).arrayBuffer());
   const libraryRequests: Array<{ name: string; request: any }> = [];
+  /** The cutting's temporary folder below the work path, on this machine's disk. */
+  const tempShape = async () => {
+    const workPath = await page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
+    const r = toLinuxPath(`${workPath}\\tempShape`, config);
+    if (!r.ok) throw new Error(r.message);
+    return r.path;
+  };
 
   beforeAll(async () => {
     // the crown library lies beside the mesh tool program, as npm start lays them down
@@ -217,8 +225,12 @@ describe('crown shaping page', () => {
     await page().evaluate(() => (window.location.hash = '#/main/cad'));
     const row = page().getByTestId('order-table').locator(`.ant-table-tbody > tr[data-row-key="${id}"]`);
     await row.waitFor({ timeout: 20000 });
-    await row.locator('td').nth(1).dblclick();
-    await page().getByTestId('ai-crown-adjust-panel').waitFor({ timeout: 30000 });
+    // a double click while the freshly loaded table still renders can be lost: asked again until the details show
+    const panel = page().getByTestId('ai-crown-adjust-panel');
+    await waitFor('the order details with the AI crown panel', async () => {
+      if (!(await panel.isVisible())) await row.locator('td').nth(1).dblclick().catch(() => undefined);
+      return panel.waitFor({ timeout: 5000 }).then(() => true, () => undefined);
+    }, 60000);
     await page().getByTestId('ai-shaping').click();
     await expect.poll(() => shaping().getAttribute('data-loaded'), { timeout: 30000 }).toBe('true');
 
@@ -286,6 +298,8 @@ describe('crown shaping page', () => {
     expect(cut.meshes.sort()).toEqual(loaded.meshes);
     // the rim reached into the neighbouring block: the cut moved vertices
     expect(await crownIs(loaded.crown!.positions)).toBe(false);
+    // the run's folders are gone once read; the temporary root stays while the page is open
+    expect(existsSync(await tempShape())).toBe(true);
 
     // reset: the crown as loaded, not as cut
     await page().getByTestId('shaping-tool-7').click();
@@ -304,6 +318,8 @@ describe('crown shaping page', () => {
     for (const field of ['length', 'width', 'height', 'area', 'perimeter']) expect(entry[field]).toBeGreaterThan(0);
     expect(entry.path).toMatch(/_shape\.zip$/);
     await shaping().waitFor({ state: 'detached', timeout: 30000 });
+    // the page's end removes the cutting's temporary root
+    await expect.poll(async () => existsSync(await tempShape()), { timeout: 15000 }).toBe(false);
     await expect.poll(() => page().evaluate(() => window.shapeEvents!.map((e) => e.name))).toEqual(['closeOrderDetails', 'showOrderDetails']);
     await expect.poll(() => page().getByTestId('order-model-viewer').getAttribute('data-loaded'), { timeout: 30000 }).toBe('true');
 

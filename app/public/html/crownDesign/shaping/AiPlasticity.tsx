@@ -277,7 +277,8 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
       }
     } catch (e) {
       console.error(`${LOG} 上传失败`, e);
-      showErrorToast(messageOf(e));
+      const message = messageOf(e);
+      if (message) showErrorToast(message);
     } finally {
       busy.current.uploading = false;
       setUploading(false);

@@ -3,7 +3,7 @@
 // models by file id, the margin lines, and each crown's state as loaded so
 // that a reset rebuilds it without loading it again. Loads are numbered: a
 // load that finds a newer one begun stops without touching the scene.
-import { Matrix4, Mesh, type BufferGeometry, type Material, type PerspectiveCamera } from 'three';
+import { Mesh, type BufferGeometry, type Material, type PerspectiveCamera } from 'three';
 import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
 import type { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
 import { loadModel, SceneViewer } from '../../modelViewer';
@@ -11,9 +11,9 @@ import { readTextAt } from '../../modelViewer/load/io';
 import { RezeraVuvo } from '../../geometryCore/sculpt/RezeraVuvo';
 import { electronApi } from '../../src/bridge';
 import { translate } from '../../src/language/pageTexts';
-import { readIniTransformMatrix, validateGeometry } from '../cutting/cuttingRules';
+import { validateGeometry } from '../cutting/cuttingRules';
 import type { CuttingResult } from '../cutting/runCrownCutting';
-import { exportLayeredPly } from '../ply/LayeredPlyExporter';
+import { copyGeometry, shapedCrownEntry, type ShapedExportEntry } from './shapedExport';
 import { setObjectOpacity } from '../modelPreview/previewScene';
 import { wideLine } from '../marginLine/wideLine';
 import type { ModelGroup } from '../flow/stepFlowRules';
@@ -42,14 +42,6 @@ interface InitialState {
   scale: number[];
 }
 
-/** One shaped crown as the cutting and the upload take it. */
-export interface ShapedExportEntry {
-  arrayBuffer: Blob;
-  id: string;
-  type: number;
-  _ini: null;
-}
-
 const DEPTH_BIAS = 0.000003;
 const LOG = '[AiPlasticity]';
 
@@ -60,12 +52,6 @@ async function readText(address: string): Promise<string> {
   if (!reply.ok) throw new Error(`${address}: ${reply.status}`);
   return reply.text();
 }
-
-const copyGeometry = (g: BufferGeometry) => {
-  const copy = g.clone();
-  for (const [name, attribute] of Object.entries(g.attributes)) if (!copy.getAttribute(name)) copy.setAttribute(name, attribute.clone());
-  return copy;
-};
 
 const generalType = (material: Material, kind: string) => (material as Material & { setGeneralType?: (k: string) => void }).setGeneralType?.(kind);
 
@@ -263,18 +249,8 @@ export class ShapingScene {
     const models = groups.flatMap((g) => g.models);
     const entries: ShapedExportEntry[] = [];
     for (const { threeMesh, metadata } of this.tool?.exportAllMeshes() ?? []) {
-      const name = threeMesh.name || String(metadata.fileId ?? '') || '设计模型';
-      validateGeometry(threeMesh.geometry, name, translate('newAiCrown.shapingStageShaped'));
-      const copy = new Mesh(copyGeometry(threeMesh.geometry), (threeMesh.material as Material).clone());
-      copy.geometry.deleteAttribute('color');
-      const rows = await readIniTransformMatrix(metadata.ini ? String(metadata.ini) : undefined, readText);
-      if (rows) copy.geometry.applyMatrix4(new Matrix4().fromArray(rows).transpose().invert());
-      validateGeometry(copy.geometry, name, translate('newAiCrown.shapingStageInverse'));
-      const bytes = await exportLayeredPly(copy, { binary: true, littleEndian: true, customAttributes: ['layer'] });
-      copy.geometry.dispose();
-      copy.material.dispose();
       const model = models.find((m) => String(m.fileId) === String(metadata.fileId));
-      entries.push({ arrayBuffer: new Blob([bytes], { type: 'application/octet-stream' }), id: String(metadata.fileId), type: Number(model?.type), _ini: null });
+      entries.push(await shapedCrownEntry(threeMesh, { fileId: metadata.fileId, ini: metadata.ini, type: model?.type }, readText));
     }
     return entries;
   }
