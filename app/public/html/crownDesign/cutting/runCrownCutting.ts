@@ -147,7 +147,7 @@ async function adjacentCut(crowns: CuttingModel[], scans: Partial<Record<'upper'
   if (!jaw) throw new Error(translate('newAiCrown.cuttingMissingCurrentJaw'));
   const answer = answerText(await host.adjacent(adjacentRequest(jaw, crowns, input.parameters)));
   if (answer === '') return true;
-  failures.push({ id: 'adjacent', type: 3, message: answer || '邻牙切削失败' });
+  failures.push({ id: 'adjacent', type: 3, message: answer || translate('newAiCrown.cuttingAdjacentNoAnswer') });
   return false;
 }
 
@@ -156,7 +156,7 @@ async function occlusionCut(crowns: CuttingModel[], scans: Partial<Record<'upper
   const opposite = scans[current === 'upper' ? 'lower' : 'upper'];
   if (!opposite) throw new Error(translate('newAiCrown.cuttingMissingOppositeJaw'));
   const answer = answerText(await host.maintainShape(maintainShapeRequest(opposite, current, crowns, input.parameters)));
-  if (answer !== '') failures.push({ id: 'occlusion', type: 2, message: answer || '咬合切削失败' });
+  if (answer !== '') failures.push({ id: 'occlusion', type: 2, message: answer || translate('newAiCrown.cuttingOcclusionNoAnswer') });
 }
 
 async function collectResults(crowns: CuttingModel[], input: CuttingInput, host: CuttingHost): Promise<CuttingResult[]> {

@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initTexts } from '../../common/i18n';
 import { setPageTexts } from '../../src/language/pageTexts';
 import { leftOutMessage, uploadShapedCrowns, type ShapedUploadHost, type ShapedUploadInput } from './uploadShapedCrowns';
+
+// the upload's messages are read as the technician gets them, in simplified Chinese
+beforeAll(async () => setPageTexts(await initTexts('zh-cn')));
+afterAll(() => setPageTexts(undefined as never));
 
 const shaped = (tooth: string, layer = true) =>
   new Blob([`ply\nformat binary_little_endian 1.0\nelement vertex 0\n${layer ? 'property uchar layer\n' : ''}end_header\nshaped ${tooth}`]);
@@ -64,7 +68,7 @@ describe('the shaped crown upload', () => {
     expect(leftOutMessage(outcome.leftOut)).toMatch(/^牙位 37、46、47 未能上传：/);
     setPageTexts(await initTexts('en'));
     expect(leftOutMessage(outcome.leftOut)).toMatch(/^Tooth 37、46、47 was not uploaded: /);
-    setPageTexts(undefined as never);
+    setPageTexts(await initTexts('zh-cn'));
     expect([...t.store.keys()].filter((k) => k.endsWith('.zip'))).toHaveLength(1);
   });
 
@@ -76,7 +80,7 @@ describe('the shaped crown upload', () => {
   });
 
   it.each([
-    ['a crown without layer', input(['36'], { exported: [{ arrayBuffer: shaped('36', false), id: 'f36', type: 71 }] }), 'newAiCrown.shapedExportMissingLayer'],
+    ['a crown without layer', input(['36'], { exported: [{ arrayBuffer: shaped('36', false), id: 'f36', type: 71 }] }), '设计模型 crown_36.ply 导出结果缺少 layer 属性，已停止上传'],
     ['a crown name that climbs out', input(['36'], { toothModel: [{ groupType: 2, models: [{ fileId: 'f36', tooth: 36, fileName: '..\\x.ply' }] }] }), '..\\x.ply'],
   ])('stops before asking for paths on %s', async (_case, given, message) => {
     const t = fakeHost();

@@ -66,7 +66,7 @@ function bytesOf(value: unknown): Uint8Array {
   if (value instanceof Uint8Array) return value;
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  throw new Error('设计包内容不可读');
+  throw new Error(translate('newAiCrown.shapedPackageUnreadable'));
 }
 
 /**
@@ -139,15 +139,15 @@ export async function uploadShapedCrowns(input: ShapedUploadInput, host: ShapedU
   const { stored, failures } = await storeShapedCrowns<CrownMeasures>(placed, {
     measure: async (record) => {
       const measures = await host.measure(await host.saveForMeasuring(record.blob, record.fileName));
-      if (!measures) throw new Error(`设计模型 ${record.fileName} 测量失败，已停止上传`);
+      if (!measures) throw new Error(translate('newAiCrown.shapedMeasureFailed', { name: record.fileName }));
       return measures;
     },
     storePicture: async (record, measures) => Boolean(measures.depthImage) && (await host.storeFile(String(measures.depthImage), record.picPath!)) !== '',
     storePackage: async (record) => {
       const model = models.find((m) => String(m.tooth) === record.tooth);
-      if (!model) throw new Error('没有该牙位的设计模型');
+      if (!model) throw new Error(translate('newAiCrown.shapedNoDesignModel'));
       const packed = repackDesignPackage(bytesOf(model.zipArraybuffer), record, new Uint8Array(await record.blob.arrayBuffer()), await host.readStored(record.picPath!));
-      if ((await host.storeBytes(packed, record.zipPath!)) === '') throw new Error('设计包未能存入对象存储');
+      if ((await host.storeBytes(packed, record.zipPath!)) === '') throw new Error(translate('newAiCrown.shapedPackageNotStored'));
       console.info('ZIP 文件已成功上传到云端');
     },
   });
@@ -176,7 +176,7 @@ export function bridgeShapedUploadHost(): ShapedUploadHost {
     storeBytes: (bytes, objectName) => minioStreamFileUpload(bytes, true, objectName),
     readStored: async (objectName) => {
       const reply = await fetch(workBucketAddress() + objectName);
-      if (!reply.ok) throw new Error(`深度图读取失败: ${reply.status}`);
+      if (!reply.ok) throw new Error(translate('newAiCrown.shapedPictureNotRead', { status: reply.status }));
       return new Uint8Array(await reply.arrayBuffer());
     },
   };
