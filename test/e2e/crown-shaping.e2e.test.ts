@@ -316,7 +316,7 @@ describe('crown shaping page', () => {
     const entry = body.models[0];
     expect(entry).toMatchObject({ name: 'crown_36.ply', tooth: '36' });
     for (const field of ['length', 'width', 'height', 'area', 'perimeter']) expect(entry[field]).toBeGreaterThan(0);
-    expect(entry.path).toMatch(/_shape\.zip$/);
+    expect(entry.path).toMatch(/\/\d+_shape\.zip$/);
     await shaping().waitFor({ state: 'detached', timeout: 30000 });
     // the page's end removes the cutting's temporary root
     await expect.poll(async () => existsSync(await tempShape()), { timeout: 15000 }).toBe(false);
