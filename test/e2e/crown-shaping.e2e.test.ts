@@ -244,6 +244,21 @@ describe('crown shaping page', () => {
     expect(placed[0][1]).toBeCloseTo(file[0][1] + SHIFT_X, 4);
     expect(placed[2][1]).toBeCloseTo(file[2][1], 4);
 
+    // the model list's eye hides the upper jaw and shows it again; the margin-line model's eye its line
+    const shown = () => page().evaluate(() => {
+      const children = (window as unknown as { ostrovaShapingPage: { scene(): any } }).ostrovaShapingPage.scene().viewer.scene.children as any[];
+      return children.filter((o) => o.name.startsWith('mesh-') || o.name.startsWith('Line-')).filter((o) => o.visible).map((o) => o.name.split('-').slice(-2).join('-')).sort();
+    });
+    const eyes = page().getByTestId('model-eye');
+    await page().getByTestId('model-group-1').getByTestId('model-eye').first().click();
+    await expect.poll(shown).toEqual(['1-5', '2-27', '36-13']);
+    await page().getByTestId('model-group-3').getByTestId('model-eye').click();
+    await expect.poll(shown).toEqual(['1-5', '2-27']);
+    await page().getByTestId('model-group-1').getByTestId('model-eye').first().click();
+    await page().getByTestId('model-group-3').getByTestId('model-eye').click();
+    await expect.poll(shown).toEqual(['1-1', '1-5', '2-27', '36-13']);
+    expect(await eyes.count()).toBe(4);
+
     // the drag tool (4) is current: a drag from the crown's top moves its vertices, Ctrl+Z brings them back
     expect(await shaping().getAttribute('data-tool')).toBe('4');
     const top = await clientOf([SHIFT_X + 1.2, 0.4, 3.4]);
