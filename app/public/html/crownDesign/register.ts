@@ -1,6 +1,6 @@
 // The crown design module for its neighbours: the AI crown design of an
 // order (started or followed by the order's `id`), the AI crown adjust
-// panel of the order preview, the order model preview itself, the AI crown step flow with its step pages, the Generate Base screen, and the internet check of the design start
+// panel of the order preview, the order model preview itself, the AI crown step flow with its step pages (the shaping page among them), the Generate Base screen, and the internet check of the design start
 // through the order details' own client, each loaded on first use.
 import { registerNeighbourServices } from '../src/utils/neighbourServices';
 import { lazyScreen, registerNeighbourComponents } from '../src/utils/neighbourComponents';
@@ -18,6 +18,7 @@ registerNeighbourComponents({
   AiDesignParameterPage: lazyScreen(async () => (await import('./steps/AiDesignParameterPage')).AiDesignParameterPage),
   MarginLineStepPage: lazyScreen(async () => (await import('./steps/MarginLineStepPage')).MarginLineStepPage),
   AiCrownModelList: lazyScreen(async () => (await import('./steps/AiCrownModelList')).AiCrownModelList),
+  AiPlasticity: lazyScreen(async () => (await import('./shaping/AiPlasticity')).AiPlasticity),
   // the base screen of the order details' model tools
   GenerateBase: lazyScreen(async () => (await import('./generateBase/GenerateBase')).GenerateBase),
 });

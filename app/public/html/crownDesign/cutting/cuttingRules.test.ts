@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { initTexts } from '../../common/i18n';
+import { setPageTexts } from '../../src/language/pageTexts';
 import { BufferAttribute, BufferGeometry } from 'three';
 import {
   checkExportedLayer, crownFileNames, insertDirectionFromIni, nudgeInteger, readIniTransformMatrix, requireLayerProperty,
@@ -80,13 +82,18 @@ describe('layer checks', () => {
     await expect(requireLayerProperty(late)).rejects.toThrow('newAiCrown.cuttingMissingLayer');
     await expect(checkExportedLayer(late, 'crown_36.ply')).resolves.toBeUndefined();
     const tooLate = new TextEncoder().encode(header(`comment ${'x'.repeat(70000)}\n`));
+    setPageTexts(await initTexts('zh-cn'));
     await expect(checkExportedLayer(tooLate, 'crown_36.ply')).rejects.toThrow('设计模型 crown_36.ply 导出结果缺少 layer 属性，已停止上传');
+    setPageTexts(await initTexts('en'));
+    await expect(checkExportedLayer(tooLate, 'crown_36.ply')).rejects.toThrow('The export of design model crown_36.ply has no layer property; the upload stopped');
     const afterHeader = new TextEncoder().encode(`${header('', 'property float x')}property uchar layer\n`);
     await expect(checkExportedLayer(afterHeader, 'a.ply')).rejects.toThrow('a.ply');
+    setPageTexts(undefined as never);
   });
 });
 
 describe('geometry validation', () => {
+  afterAll(() => setPageTexts(undefined as never));
   const geometry = (positions: number[], itemSize = 3, index?: number[]) => {
     const g = new BufferGeometry();
     if (positions.length > 0 || itemSize !== 3) g.setAttribute('position', new BufferAttribute(new Float32Array(positions), itemSize));
@@ -96,11 +103,16 @@ describe('geometry validation', () => {
   const tri = [0, 0, 0, 1, 0, 0, 0, 1, 0];
 
   it.each([
-    [geometry([]), '冠 在塑形结果阶段缺少有效的顶点坐标'],
-    [geometry([0, 0, 0, 1], 2), '冠 在塑形结果阶段缺少有效的顶点坐标'],
-    [geometry([...tri.slice(0, 4), Number.NaN, ...tri.slice(5)]), '冠 在塑形结果阶段产生非法坐标（顶点 1），已停止切削以避免程序崩溃'],
-    [geometry(tri, 3, [0, 1, 3]), '冠 在塑形结果阶段存在越界的三角面索引，已停止切削'],
-  ])('refuses %#', (g, message) => expect(() => validateGeometry(g, '冠', '塑形结果')).toThrow(message));
+    [geometry([]), '冠 在塑形结果阶段缺少有效的顶点坐标', 'crown has no valid vertex coordinates at the shaped stage'],
+    [geometry([0, 0, 0, 1], 2), '冠 在塑形结果阶段缺少有效的顶点坐标', 'crown has no valid vertex coordinates at the shaped stage'],
+    [geometry([...tri.slice(0, 4), Number.NaN, ...tri.slice(5)]), '冠 在塑形结果阶段产生非法坐标（顶点 1），已停止切削以避免程序崩溃', 'crown has an invalid coordinate at the shaped stage (vertex 1); cutting stopped so that the program does not crash'],
+    [geometry(tri, 3, [0, 1, 3]), '冠 在塑形结果阶段存在越界的三角面索引，已停止切削', 'crown has a triangle index out of range at the shaped stage; cutting stopped'],
+  ])('refuses %#, in the page language', async (g, zh, en) => {
+    setPageTexts(await initTexts('zh-cn'));
+    expect(() => validateGeometry(g, '冠', '塑形结果')).toThrow(zh);
+    setPageTexts(await initTexts('en'));
+    expect(() => validateGeometry(g, 'crown', 'shaped')).toThrow(en);
+  });
 
   it('passes sound meshes, indexed or not', () => {
     expect(() => validateGeometry(geometry(tri), 'a', 'b')).not.toThrow();

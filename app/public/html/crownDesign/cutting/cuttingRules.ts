@@ -121,22 +121,22 @@ export async function requireLayerProperty(bytes: unknown): Promise<Blob> {
 /** Before the upload: the exported crown's header (within its first 64 KiB) must declare `layer`, else the upload stops naming the file. */
 export async function checkExportedLayer(bytes: Blob | ArrayBuffer | ArrayBufferView, name: string): Promise<void> {
   const head = (await headText(bytes, 64 * 1024)).split('end_header')[0];
-  if (!layerLine.test(head)) throw new Error(`设计模型 ${name} 导出结果缺少 layer 属性，已停止上传`);
+  if (!layerLine.test(head)) throw new Error(translate('newAiCrown.shapedExportMissingLayer', { name }));
 }
 
 /** Refuses a geometry without usable positions, with a non-finite coordinate or with a face index out of range. */
 export function validateGeometry(geometry: BufferGeometry, name: string, stage: string): void {
   const position = geometry.getAttribute('position');
-  if (!position || position.count === 0 || position.itemSize < 3) throw new Error(`${name} 在${stage}阶段缺少有效的顶点坐标`);
+  if (!position || position.count === 0 || position.itemSize < 3) throw new Error(translate('newAiCrown.geometryNoPositions', { name, stage }));
   const values = position.array;
   for (let i = 0; i < values.length; i += 1) {
-    if (!Number.isFinite(values[i])) throw new Error(`${name} 在${stage}阶段产生非法坐标（顶点 ${Math.floor(i / position.itemSize)}），已停止切削以避免程序崩溃`);
+    if (!Number.isFinite(values[i])) throw new Error(translate('newAiCrown.geometryBadCoordinate', { name, stage, vertex: Math.floor(i / position.itemSize) }));
   }
   const index = geometry.getIndex();
   if (!index) return;
   const count = position.count;
   for (let i = 0; i < index.array.length; i += 1) {
     const v = index.array[i];
-    if (!Number.isInteger(v) || v < 0 || v >= count) throw new Error(`${name} 在${stage}阶段存在越界的三角面索引，已停止切削`);
+    if (!Number.isInteger(v) || v < 0 || v >= count) throw new Error(translate('newAiCrown.geometryBadIndex', { name, stage }));
   }
 }

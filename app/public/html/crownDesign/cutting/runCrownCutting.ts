@@ -147,7 +147,7 @@ async function adjacentCut(crowns: CuttingModel[], scans: Partial<Record<'upper'
   if (!jaw) throw new Error(translate('newAiCrown.cuttingMissingCurrentJaw'));
   const answer = answerText(await host.adjacent(adjacentRequest(jaw, crowns, input.parameters)));
   if (answer === '') return true;
-  failures.push({ id: 'adjacent', type: 3, message: answer || '邻牙切削失败' });
+  failures.push({ id: 'adjacent', type: 3, message: answer || translate('newAiCrown.cuttingAdjacentNoAnswer') });
   return false;
 }
 
@@ -156,7 +156,7 @@ async function occlusionCut(crowns: CuttingModel[], scans: Partial<Record<'upper
   const opposite = scans[current === 'upper' ? 'lower' : 'upper'];
   if (!opposite) throw new Error(translate('newAiCrown.cuttingMissingOppositeJaw'));
   const answer = answerText(await host.maintainShape(maintainShapeRequest(opposite, current, crowns, input.parameters)));
-  if (answer !== '') failures.push({ id: 'occlusion', type: 2, message: answer || '咬合切削失败' });
+  if (answer !== '') failures.push({ id: 'occlusion', type: 2, message: answer || translate('newAiCrown.cuttingOcclusionNoAnswer') });
 }
 
 async function collectResults(crowns: CuttingModel[], input: CuttingInput, host: CuttingHost): Promise<CuttingResult[]> {
@@ -198,6 +198,12 @@ export async function runCrownCutting(input: CuttingInput, host: CuttingHost = b
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** Every library request is one log line: the call's name and its JSON. */
+function logged(name: string, request: string): string {
+  console.log(`[AiPlasticity] ${name} ${request}`);
+  return request;
+}
+
 /** The run's work through the workstation bridge and the page's own fetch. */
 export function bridgeCuttingHost(): CuttingHost {
   const e = requireElectronApi;
@@ -210,8 +216,8 @@ export function bridgeCuttingHost(): CuttingHost {
     remove: async (path) => void (await e().removeFileOrDir(path)),
     fetch: (address) => fetch(address),
     objectUrl: (bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/octet-stream' })),
-    minThickness: async (request) => answerText(await e().doMinThicknessCuttingFn(request)),
-    adjacent: async (request) => answerText(await e().adjacentToothCuttingFn(request)),
-    maintainShape: async (request) => answerText(await e().maintainShapeCuttingFn(request)),
+    minThickness: async (request) => answerText(await e().doMinThicknessCuttingFn(logged('doMinThicknessCuttingFn', request))),
+    adjacent: async (request) => answerText(await e().adjacentToothCuttingFn(logged('adjacentToothCuttingFn', request))),
+    maintainShape: async (request) => answerText(await e().maintainShapeCuttingFn(logged('maintainShapeCuttingFn', request))),
   };
 }

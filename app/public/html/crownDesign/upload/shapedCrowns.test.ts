@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { initTexts } from '../../common/i18n';
+import { setPageTexts } from '../../src/language/pageTexts';
 import { assignShapingPaths, shapedCrownRecord, storeShapedCrowns, toothOfCrownFile, type ShapedCrownUpload } from './shapedCrowns';
 
 const blob = new Blob(['ply']);
+
+// the refusals name the file and the tooth, as the technician reads them in simplified Chinese
+beforeAll(async () => setPageTexts(await initTexts('zh-cn')));
+afterAll(() => setPageTexts(undefined as never));
 
 describe('shaped crown names', () => {
   it.each([['crown_36.ply', '36'], ['a_b_crown_21.ply', '21'], ['x_11.stage.ply', '11'], ['crown_47', '47']])('%s is tooth %s', (name, tooth) =>

@@ -2,6 +2,7 @@
 // names of its package files, the object names the server gave per tooth,
 // and which crowns get registered: only those whose picture and repacked
 // package were both stored.
+import { translate } from '../../src/language/pageTexts';
 import { isPlainFileName } from '../../src/utils/paths';
 
 /** A shaped crown ready for upload. */
@@ -30,7 +31,7 @@ export function toothOfCrownFile(fileName: string): string {
  * file name is refused by name, so no package entry or path can climb out.
  */
 export function shapedCrownRecord(fileName: string, id: string | number, blob: Blob, now = Date.now(), random = Math.random()): ShapedCrownUpload {
-  if (!isPlainFileName(fileName) || !/\.ply/i.test(fileName)) throw new Error(`设计模型 ${fileName} 的文件名不可用，已停止上传`);
+  if (!isPlainFileName(fileName) || !/\.ply/i.test(fileName)) throw new Error(translate('newAiCrown.shapedBadFileName', { name: fileName }));
   const zipName = `${now + 10 + Math.floor(random * 9991)}_shape.zip`;
   return { fileName, id, blob, tooth: toothOfCrownFile(fileName), zipName, picName: fileName.replace(/\.ply/i, '.png'), iniName: fileName.replace(/\.ply/i, '.ini') };
 }
@@ -74,14 +75,14 @@ export async function storeShapedCrowns<M>(records: readonly ShapedCrownUpload[]
   for (const record of records) {
     const measures = await steps.measure(record);
     if (!(await steps.storePicture(record, measures))) {
-      failures.push({ tooth: record.tooth, message: `牙位 ${record.tooth} 的深度图未能上传` });
+      failures.push({ tooth: record.tooth, message: translate('newAiCrown.shapedPictureNotStored', { tooth: record.tooth }) });
       continue;
     }
     try {
       await steps.storePackage(record);
     } catch (e) {
       console.error('[AiPlasticity] 处理失败:', e);
-      failures.push({ tooth: record.tooth, message: `牙位 ${record.tooth} 的设计包未能重新打包：${(e as Error).message}` });
+      failures.push({ tooth: record.tooth, message: translate('newAiCrown.shapedRepackFailed', { tooth: record.tooth, cause: (e as Error).message }) });
       continue;
     }
     stored.push({ record, measures });

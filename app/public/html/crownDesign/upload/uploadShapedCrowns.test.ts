@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { initTexts } from '../../common/i18n';
+import { setPageTexts } from '../../src/language/pageTexts';
 import { leftOutMessage, uploadShapedCrowns, type ShapedUploadHost, type ShapedUploadInput } from './uploadShapedCrowns';
+
+// the upload's messages are read as the technician gets them, in simplified Chinese
+beforeAll(async () => setPageTexts(await initTexts('zh-cn')));
+afterAll(() => setPageTexts(undefined as never));
 
 const shaped = (tooth: string, layer = true) =>
   new Blob([`ply\nformat binary_little_endian 1.0\nelement vertex 0\n${layer ? 'property uchar layer\n' : ''}end_header\nshaped ${tooth}`]);
@@ -58,7 +64,11 @@ describe('the shaped crown upload', () => {
     expect(t.registered[0].models.map((m: any) => m.tooth)).toEqual(['36']);
     expect(outcome.registered).toBe(true);
     expect(outcome.leftOut.map((l) => l.tooth)).toEqual(['37', '46', '47']);
-    expect(leftOutMessage(outcome.leftOut)).toMatch(/^牙位 37、46、47 未能上传/);
+    setPageTexts(await initTexts('zh-cn'));
+    expect(leftOutMessage(outcome.leftOut)).toMatch(/^牙位 37、46、47 未能上传：/);
+    setPageTexts(await initTexts('en'));
+    expect(leftOutMessage(outcome.leftOut)).toMatch(/^Tooth 37、46、47 was not uploaded: /);
+    setPageTexts(await initTexts('zh-cn'));
     expect([...t.store.keys()].filter((k) => k.endsWith('.zip'))).toHaveLength(1);
   });
 

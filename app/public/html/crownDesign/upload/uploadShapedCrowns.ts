@@ -9,6 +9,7 @@ import { getShapingModelPath, uploadCadModel } from '../../src/api/cad';
 import { minioStreamFileUpload } from '../../src/transfer';
 import { workBucketAddress } from '../../src/transfer/objectStoreSettings';
 import { eventBus } from '../../src/eventBus';
+import { translate } from '../../src/language/pageTexts';
 import { checkExportedLayer } from '../cutting/cuttingRules';
 import { DESIGN_MODEL_TYPES } from '../cutting/runCrownCutting';
 import { assignShapingPaths, shapedCrownRecord, storeShapedCrowns, type ShapedCrownUpload } from './shapedCrowns';
@@ -65,7 +66,7 @@ function bytesOf(value: unknown): Uint8Array {
   if (value instanceof Uint8Array) return value;
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  throw new Error('设计包内容不可读');
+  throw new Error(translate('newAiCrown.shapedPackageUnreadable'));
 }
 
 /**
@@ -105,7 +106,7 @@ function modelEntry(record: ShapedCrownUpload, m: CrownMeasures) {
 /** The error naming the teeth the upload left out, or null when none was. */
 export function leftOutMessage(leftOut: ShapedUploadOutcome['leftOut']): string | null {
   if (leftOut.length === 0) return null;
-  return `牙位 ${leftOut.map((l) => l.tooth).join('、')} 未能上传：${leftOut.map((l) => l.message).join('；')}`;
+  return translate('newAiCrown.shapedUploadLeftOut', { teeth: leftOut.map((l) => l.tooth).join('、'), causes: leftOut.map((l) => l.message).join('；') });
 }
 
 /**
@@ -133,20 +134,20 @@ export async function uploadShapedCrowns(input: ShapedUploadInput, host: ShapedU
   const uploadPath = reply?.code === 200 ? reply.data?.uploadPath : undefined;
   if (!uploadPath || typeof uploadPath !== 'object') return { registered: false, leftOut: [] };
   const { placed, unlisted } = assignShapingPaths(records, uploadPath);
-  const leftOut = unlisted.map((tooth) => ({ tooth, message: '服务器未给出上传路径' }));
+  const leftOut = unlisted.map((tooth) => ({ tooth, message: translate('newAiCrown.shapedNoUploadPath') }));
 
   const { stored, failures } = await storeShapedCrowns<CrownMeasures>(placed, {
     measure: async (record) => {
       const measures = await host.measure(await host.saveForMeasuring(record.blob, record.fileName));
-      if (!measures) throw new Error(`设计模型 ${record.fileName} 测量失败，已停止上传`);
+      if (!measures) throw new Error(translate('newAiCrown.shapedMeasureFailed', { name: record.fileName }));
       return measures;
     },
     storePicture: async (record, measures) => Boolean(measures.depthImage) && (await host.storeFile(String(measures.depthImage), record.picPath!)) !== '',
     storePackage: async (record) => {
       const model = models.find((m) => String(m.tooth) === record.tooth);
-      if (!model) throw new Error('没有该牙位的设计模型');
+      if (!model) throw new Error(translate('newAiCrown.shapedNoDesignModel'));
       const packed = repackDesignPackage(bytesOf(model.zipArraybuffer), record, new Uint8Array(await record.blob.arrayBuffer()), await host.readStored(record.picPath!));
-      if ((await host.storeBytes(packed, record.zipPath!)) === '') throw new Error('设计包未能存入对象存储');
+      if ((await host.storeBytes(packed, record.zipPath!)) === '') throw new Error(translate('newAiCrown.shapedPackageNotStored'));
       console.info('ZIP 文件已成功上传到云端');
     },
   });
@@ -175,7 +176,7 @@ export function bridgeShapedUploadHost(): ShapedUploadHost {
     storeBytes: (bytes, objectName) => minioStreamFileUpload(bytes, true, objectName),
     readStored: async (objectName) => {
       const reply = await fetch(workBucketAddress() + objectName);
-      if (!reply.ok) throw new Error(`深度图读取失败: ${reply.status}`);
+      if (!reply.ok) throw new Error(translate('newAiCrown.shapedPictureNotRead', { status: reply.status }));
       return new Uint8Array(await reply.arrayBuffer());
     },
   };

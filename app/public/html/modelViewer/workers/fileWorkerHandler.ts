@@ -81,9 +81,11 @@ export async function handleFileWorkerRequest(params: FileWorkerEntry[], fetcher
       }
     } else if (kind === 3) {
       const base = String(entry.name ?? '').split('.')[0];
-      const archive = read((n) => n === entry.name || n === base + '.ini');
+      // a record named for its package (crown_36.zip) names the crown of the same stem in it
+      const wanted = /\.zip$/i.test(String(entry.name ?? '')) ? base + '.ply' : entry.name;
+      const archive = read((n) => n === wanted || n === base + '.ini');
       for (const [name, bytes] of Object.entries(archive)) {
-        if (name !== entry.name || !name.endsWith('.ply')) continue;
+        if (name !== wanted || !name.endsWith('.ply')) continue;
         const fileType = name.split('.')[1] ?? '';
         const ini = archive[base + '.ini'];
         items.push({

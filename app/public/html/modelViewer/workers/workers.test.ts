@@ -56,6 +56,15 @@ describe('fileWorker', () => {
     expect(done).not.toHaveProperty('blobs');
   });
 
+  it('takes the crown of a design package named for the package itself', async () => {
+    const packages = { pkg: zip({ 'crown_36.ply': 'P', 'crown_36.ini': 'I', 'crown_36.png': 'N', 'crown_37.ply': 'Q' }) };
+    const { message } = await handleFileWorkerRequest([entry('pkg', 3, { name: 'crown_36.zip' })], store(packages));
+    const data = materialiseUrls(message, () => {}).data as Array<Record<string, unknown>>;
+    expect(data.map((d) => [d.groupType, d.fileName, d.type])).toEqual([[2, 'crown_36.ply', 27]]);
+    expect(await blobText(String(data[0].url))).toBe('P');
+    expect(await blobText(String(data[0].ini))).toBe('I');
+  });
+
   it('between equal ranks the first wins; a package without ScanResult adds nothing', async () => {
     const packages = { x: scan({ up_model: 'x.stl' }, { 'x.stl': 'X' }), y: scan({ up_model: 'y.stl' }, { 'y.stl': 'Y' }), none: zip({ 'a.stl': 'A' }) };
     const { message } = await handleFileWorkerRequest([entry('x', 1), entry('none', 1), entry('y', 2)], store(packages));

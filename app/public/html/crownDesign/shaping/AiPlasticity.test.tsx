@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+// The shaping page's actions over a scene, a cutting and an upload that
+// stand in memory: what the technician is told after a cut and after the
+// finishing upload, and that a cut waits for no upload.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appStore } from '../../src/store';
+import { translate } from '../../src/language/pageTexts';
+import { setAiCrownInfo } from '../../src/store/slices/aiCrownSlice';
+import { changeWorkPath } from '../../src/store/slices/userSlice';
+import { AiCrownModelsContext } from '../flow/aiCrownModelsContext';
+import type { ModelGroup } from '../flow/stepFlowRules';
+
+const toasts: Array<[string, string]> = [];
+vi.mock('../../src/feedback/toast', () => ({
+  showErrorToast: (t: string) => void toasts.push(['error', t]),
+  showWarningToast: (t: string) => void toasts.push(['warning', t]),
+  showSuccessToast: (t: string) => void toasts.push(['success', t]),
+}));
+
+const scene = {
+  tool: { canUndo: () => false, canRedo: () => false, changeRadius: vi.fn(), changeIntensity: vi.fn(), setSculptEnabled: vi.fn(), setRadiusRange: vi.fn(), setBrush: vi.fn(), setModifiersByValue: vi.fn(), getCurrentThreeMesh: () => null },
+  onChange: () => undefined,
+  history: () => ({ canUndo: false, canRedo: false }),
+  load: vi.fn(async () => true),
+  exportCrowns: vi.fn(async () => [{ arrayBuffer: new Blob(['ply']), id: 'f36', type: 27, _ini: null }]),
+  replaceCrowns: vi.fn(async () => undefined),
+  reset: vi.fn((groups: unknown) => groups),
+  show: vi.fn(),
+  trueColour: vi.fn(),
+  resize: vi.fn(),
+};
+vi.mock('./shapingScene', () => ({ shapingScene: () => scene, endShapingScene: vi.fn() }));
+
+const cutting = vi.hoisted(() => ({ run: vi.fn() }));
+vi.mock('../cutting/runCrownCutting', () => ({ runCrownCutting: cutting.run }));
+
+const upload = vi.hoisted(() => ({ run: vi.fn(), reopen: vi.fn() }));
+vi.mock('../upload/uploadShapedCrowns', async (original) => ({
+  ...(await original<typeof import('../upload/uploadShapedCrowns')>()),
+  uploadShapedCrowns: upload.run,
+  reopenOrderDetails: upload.reopen,
+}));
+
+const { AiPlasticity } = await import('./AiPlasticity');
+
+const order = { id: 7, toothList: [{ tooth: '36', styleType: 2 }, { tooth: '46', styleType: 2 }] };
+const groups: ModelGroup[] = [{ groupType: 2, isPreview: true, foldAble: true, models: [{ fileId: 'f36', fileName: 'crown_36.ply', type: 27, url: 'blob:old' }] }];
+
+function mount(clickClose = vi.fn()) {
+  let published: ModelGroup[] = groups;
+  const setToothModel = (g: ModelGroup[] | ((p: ModelGroup[]) => ModelGroup[])) => void (published = typeof g === 'function' ? g(published) : g);
+  render(
+    <Provider store={appStore}>
+      <AiCrownModelsContext.Provider value={{ toothModel: groups, setToothModel: setToothModel as never }}>
+        <AiPlasticity showShape clickClose={clickClose} orderInfo={{ currentOrderData: order }} />
+      </AiCrownModelsContext.Provider>
+    </Provider>,
+  );
+  return { clickClose, published: () => published };
+}
+
+beforeEach(() => {
+  toasts.length = 0;
+  vi.clearAllMocks();
+  appStore.dispatch(setAiCrownInfo({ orderId: 7 }));
+  appStore.dispatch(changeWorkPath('D:\\work'));
+});
+afterEach(cleanup);
+
+const loaded = async () => waitFor(() => expect(screen.getByTestId('ai-plasticity').getAttribute('data-loaded')).toBe('true'));
+
+describe('the shaping page', () => {
+  it('finishes: the teeth left out are named, the details open again and the page closes', async () => {
+    upload.run.mockResolvedValue({ registered: true, leftOut: [{ tooth: '46', message: 'no path' }] });
+    const { clickClose } = mount();
+    await loaded();
+    fireEvent.click(screen.getByTestId('shaping-finish'));
+    await waitFor(() => expect(clickClose).toHaveBeenCalled());
+    expect(upload.run.mock.calls[0][0]).toMatchObject({ orderId: 7, workPath: 'D:\\work', toothModel: groups, exported: [{ id: 'f36' }] });
+    expect(toasts).toEqual([['error', translate('newAiCrown.shapedUploadLeftOut', { teeth: '46', causes: 'no path' })]]);
+    expect(upload.reopen).toHaveBeenCalledWith(order);
+  });
+
+  it('stays open when nothing was registered, and shows an export refusal', async () => {
+    upload.run.mockResolvedValue({ registered: false, leftOut: [] });
+    const { clickClose } = mount();
+    await loaded();
+    fireEvent.click(screen.getByTestId('shaping-finish'));
+    await waitFor(() => expect(upload.run).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByTestId('ai-plasticity').getAttribute('data-busy')).toBe('false'));
+    expect(clickClose).not.toHaveBeenCalled();
+    scene.exportCrowns.mockRejectedValueOnce(new Error('crown has no valid vertex coordinates'));
+    fireEvent.click(screen.getByTestId('shaping-finish'));
+    await waitFor(() => expect(toasts).toEqual([['error', 'crown has no valid vertex coordinates']]));
+    expect(upload.run).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['results and a tooth that failed', { results: [{ id: 'f36', url: 'blob:cut' }], failures: [{ id: 'f46', tooth: '46', type: 1, message: 'x' }] }, () => ['warning', translate('newAiCrown.shapingCutTeethFailed', { teeth: '46' })]],
+    ['results only', { results: [{ id: 'f36', url: 'blob:cut' }], failures: [] }, () => ['success', translate('public.successfulOperation')]],
+    ['no result', { results: [], failures: [{ id: 'adjacent', type: 3, message: 'library says no' }] }, () => ['error', translate('newAiCrown.cuttingTypeFailed', { type: translate('newAiCrown.adjacentCutting') })]],
+  ])('cuts (%s) and says so', async (_case, answer, expected) => {
+    const toast = expected();
+    cutting.run.mockResolvedValue(answer);
+    const { published } = mount();
+    await loaded();
+    fireEvent.click(screen.getByTestId('shaping-tool-5'));
+    fireEvent.click(screen.getByTestId('cut-apply'));
+    await waitFor(() => expect(toasts).toEqual([toast]));
+    expect(cutting.run.mock.calls[0][0]).toMatchObject({ cutType: 3, tempRoot: 'D:\\work\\tempShape', selectedTeeth: ['36', '46'], parameters: { adjacent: -0.02, retainUndercut: true } });
+    if (answer.results.length > 0) {
+      expect(scene.replaceCrowns).toHaveBeenCalled();
+      expect(published()[0].models[0]).toMatchObject({ url: 'blob:cut', bloburl: 'blob:cut', path: 'blob:cut' });
+    } else expect(published()[0].models[0].url).toBe('blob:old');
+  });
+
+  it('runs no cut while the upload runs; one-click unticks the occlusal shape', async () => {
+    let finishUpload: (v: unknown) => void = () => undefined;
+    upload.run.mockReturnValue(new Promise((resolve) => (finishUpload = resolve)));
+    mount();
+    await loaded();
+    fireEvent.click(screen.getByTestId('shaping-finish'));
+    await waitFor(() => expect(upload.run).toHaveBeenCalled());
+    fireEvent.click(screen.getByTestId('shaping-tool-5'));
+    fireEvent.click(screen.getByTestId('cut-type-4'));
+    const box = screen.getByTestId('cut-retain-shape') as HTMLInputElement;
+    expect((box.querySelector('input') ?? box).checked).toBe(false);
+    fireEvent.click(screen.getByTestId('cut-apply'));
+    await act(async () => finishUpload({ registered: false, leftOut: [] }));
+    expect(cutting.run).not.toHaveBeenCalled();
+  });
+});
