@@ -82,30 +82,64 @@ function ringAt(b: Build, f: OutlineFrame, flat: Vector2[], h: number): Ring {
 
 /**
  * Triangles of a contour with holes, meeting edge to edge: the triangulation
- * may leave out a point on a straight run of its loop, or run an edge over
- * one where its bridge to a hole follows that run; each such point splits
- * the triangle whose edge it lies on.
+ * may leave out a point on a straight run of its loop, lay a flat triangle
+ * along such a run, or run an edge over a point where its bridge to a hole
+ * follows that run; flat triangles are dropped, and each point lying inside
+ * an edge splits that edge's triangle.
  */
 export function triangulateAll(contour: Vector2[], holes: Vector2[][]): number[][] {
-  const tris = ShapeUtils.triangulateShape(contour, holes).map((t) => [...t]);
   const all = [...contour, ...holes.flat()];
+  // flat triangles on a straight run go first: the points they held then split their neighbours' edges
+  const tris = ShapeUtils.triangulateShape(contour, holes).filter(([a, b, c]) => Math.abs(ShapeUtils.area([all[a], all[b], all[c]])) > 1e-12).map((t) => [...t]);
+  // the points by cells about as large as the loops' mean edge, so each edge looks only at the points near it
+  let run = 0;
+  for (const loop of [contour, ...holes]) for (let k = 0; k < loop.length; k++) run += loop[k].distanceTo(loop[(k + 1) % loop.length]);
+  const size = Math.max(run / all.length, 1e-6);
+  const cellKey = (x: number, y: number) => (Math.floor(x / size) + 1e5) * 2e5 + (Math.floor(y / size) + 1e5);
+  const cells = new Map<number, number[]>();
+  all.forEach((p, i) => {
+    const k = cellKey(p.x, p.y);
+    const list = cells.get(k);
+    if (list) list.push(i);
+    else cells.set(k, [i]);
+  });
   const onEdge = (i: number, a: number, c: number) => {
     if (i === a || i === c) return false;
     const ac = all[c].clone().sub(all[a]), ap = all[i].clone().sub(all[a]);
     const along = ap.dot(ac) / ac.lengthSq();
     return along > 1e-9 && along < 1 - 1e-9 && Math.abs(ac.cross(ap)) <= 1e-9 * ac.lengthSq();
   };
-  for (let i = 0; i < all.length; i++) {
-    for (let t = 0; t < tris.length; t++) {
-      const at = [0, 1, 2].find((e) => onEdge(i, tris[t][e], tris[t][(e + 1) % 3]));
-      if (at === undefined) continue;
-      const [x, y, z] = [tris[t][at], tris[t][(at + 1) % 3], tris[t][(at + 2) % 3]];
+  /** A point lying inside the edge a–c: the cells along it and beside it are looked through. */
+  const pointOn = (a: number, c: number): number | undefined => {
+    const [p, q] = [all[a], all[c]];
+    const steps = Math.ceil((2 * p.distanceTo(q)) / size) + 1;
+    const seen = new Set<number>();
+    for (let k = 0; k <= steps; k++) {
+      const x = p.x + ((q.x - p.x) * k) / steps, y = p.y + ((q.y - p.y) * k) / steps;
+      for (const dx of [-size, 0, size])
+        for (const dy of [-size, 0, size]) {
+          const key = cellKey(x + dx, y + dy);
+          if (seen.has(key)) continue;
+          seen.add(key);
+          for (const i of cells.get(key) ?? []) if (onEdge(i, a, c)) return i;
+        }
+    }
+    return undefined;
+  };
+  const queue = tris.map((_, t) => t);
+  while (queue.length) {
+    const t = queue.pop()!;
+    for (let e = 0; e < 3; e++) {
+      const i = pointOn(tris[t][e], tris[t][(e + 1) % 3]);
+      if (i === undefined) continue;
+      const [x, y, z] = [tris[t][e], tris[t][(e + 1) % 3], tris[t][(e + 2) % 3]];
       tris[t] = [x, i, z];
       tris.push([i, y, z]);
-      t--; // the shortened triangle may hold the point on another edge no more, but look again
+      queue.push(t, tris.length - 1);
+      break;
     }
   }
-  return tris.filter(([a, b, c]) => Math.abs(ShapeUtils.area([all[a], all[b], all[c]])) > 1e-12);
+  return tris;
 }
 
 /** A flat face: the contour with the rings inside it left open. */
@@ -148,23 +182,35 @@ export function holeCentre(outline: Vector2[]): Vector2 {
   return spot.q;
 }
 
-/** Centres of the honeycomb's cells: a hexagonal lattice about the frame's origin, each cell `HOLLOW_WALL` inside the outline and clear of the hole. */
+/**
+ * Centres of the honeycomb's cells: a hexagonal lattice in the outline's
+ * frame, each cell `HOLLOW_WALL` inside the outline and clear of the hole.
+ * The lattice is tried at sixteen shifts (quarter steps along both of its
+ * directions) and kept where the most cells fit (the first such shift), so
+ * a narrow arch still gets its cells.
+ */
 export function cellCentres(outline: Vector2[], hole: Vector2 | null): Vector2[] {
   const d = Math.sqrt(3) * CELL_RADIUS + CELL_WALL;
   const a1 = new Vector2(d, 0), a2 = new Vector2(d / 2, (d * Math.sqrt(3)) / 2);
   let reach = 0;
   for (const p of outline) reach = Math.max(reach, p.length());
-  const n = Math.ceil(reach / (d * 0.8)) + 1;
-  const out: Vector2[] = [];
-  for (let j = -n; j <= n; j++)
-    for (let i = -n; i <= n; i++) {
-      const c = a1.clone().multiplyScalar(i).add(a2.clone().multiplyScalar(j));
-      if (c.length() > reach) continue;
-      if (!discInside(c, CELL_RADIUS + HOLLOW_WALL, outline)) continue;
-      if (hole && c.distanceTo(hole) < CELL_RADIUS + HOLE_RADIUS + CELL_WALL) continue;
-      out.push(c);
+  const n = Math.ceil(reach / (d * 0.8)) + 2;
+  let best: Vector2[] = [];
+  for (let si = 0; si < 4; si++)
+    for (let sj = 0; sj < 4; sj++) {
+      const shift = a1.clone().multiplyScalar(si / 4).add(a2.clone().multiplyScalar(sj / 4));
+      const out: Vector2[] = [];
+      for (let j = -n; j <= n; j++)
+        for (let i = -n; i <= n; i++) {
+          const c = a1.clone().multiplyScalar(i).add(a2.clone().multiplyScalar(j)).add(shift);
+          if (c.length() > reach) continue;
+          if (hole && c.distanceTo(hole) < CELL_RADIUS + HOLE_RADIUS + CELL_WALL) continue;
+          if (!discInside(c, CELL_RADIUS + HOLLOW_WALL, outline)) continue;
+          out.push(c);
+        }
+      if (out.length > best.length) best = out;
     }
-  return out;
+  return best;
 }
 
 /** The jaw's height above each flat point, the lowest within `reach` of it: its vertices near it and the triangles over it. */
