@@ -24,14 +24,12 @@ describe('host, shell and bridge', () => {
       frozen: Object.isFrozen(window.electronApi),
     }));
     expect(seen).toEqual({ electron: 'object', design: 'object', require: 'undefined', process: 'undefined', frozen: true });
-    // the stand-in of a screen not built yet says whether it sees the bridge
+    // a route's screen module loads in the bridged page and keeps its address: the Generate Base screen without an order
     await host.page.evaluate(() => {
       window.location.hash = '#/generatebase';
     });
-    const state = host.page.locator('[data-testid="not-built"][data-page="GenerateBase"]').getByTestId('bridge-state');
-    await state.waitFor();
-    expect(await state.textContent()).toBe('bridge connected');
-    expect(await host.page.evaluate(() => window.location.hash)).toBe('#/generatebase');
+    await host.page.locator('[data-testid="generate-base"][data-view="no-order"]').waitFor();
+    expect(await host.page.evaluate(() => [window.location.hash, typeof window.electronApi?.judgeFile])).toEqual(['#/generatebase', 'function']);
   });
 
   it('answers synchronous and asynchronous calls with values and bytes intact', async () => {

@@ -2,8 +2,9 @@
  * The Generate Base screen end to end, from the model tools panel (mounted
  * through the test-only mount point, signed in as "001" against this
  * station's services, the mesh tool stand-in installed), on an order whose
- * two scans are open jaws: hollow bases written watertight by the mesh tool,
- * shown in step 2 and exported as one zip of only these bases. One host.
+ * two scans are open horseshoe jaws: shell and honeycomb bases with the
+ * overflow hole, hollow bases shown in step 2 and exported as one zip of
+ * only these bases; and the screen's own route without an order. One host.
  */
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,8 +17,10 @@ import { startLocalServices, type LocalServices } from '../../platform/services/
 import { call } from '../../platform/appserver/testing';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { installSandrelApp } from '../../platform/native/sandrel/install';
-import { ridgeMesh } from '../../platform/native/sandrel/fixtures';
+import { archMesh } from '../../platform/native/sandrel/fixtures';
 import { borderEdges } from '../../platform/native/sandrel/boundary';
+import { HOLE_RADIUS, HOLE_SIDES, HOLLOW_WALL } from '../../platform/native/sandrel/baseShapes';
+import { closedAndTurnedAlike, heightRange, hitsAlongY, pocketFloor } from '../../platform/native/sandrel/meshChecks';
 import { readMesh, writeMesh } from '../../platform/native/corvella/mesh';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
@@ -61,15 +64,16 @@ describe('the Generate Base screen', () => {
       w.toolEvents = [];
       window.ostrovaShell.eventBus.on('entryCodeRender', () => w.toolEvents.push('entryCodeRender'));
     });
-    // an order with one stored scan set of two open jaws whose teeth point up the view (+Y)
+    // an order with one stored scan set of two open horseshoe jaws whose teeth point up the view (+Y)
     const saved = await api('POST', '/order/saveOrder', { id: null, labOrderNum: `gb-${Date.now()}`, customerName: 'Clinic', orderType: 0, styleUnitList: [], orderPictureList: [] });
     expect(saved.code).toBe(200);
     orderId = saved.data as number;
     const ws = await workPath();
     const folder = linux(`${ws}\\ScanData\\s1`);
     mkdirSync(folder, { recursive: true });
-    const ridge = ridgeMesh();
-    const upright = { positions: Float32Array.from(ridge.positions, (_, i) => ridge.positions[i - (i % 3) + [0, 2, 1][i % 3]]), triangles: ridge.triangles };
+    const arch = archMesh();
+    // (x, y, z) → (x, z, -y): the teeth from +Z to +Y
+    const upright = { positions: Float32Array.from(arch.positions, (_, i) => (i % 3 === 2 ? -1 : 1) * arch.positions[i - (i % 3) + [0, 2, 1][i % 3]]), triangles: arch.triangles };
     writeFileSync(join(folder, 'ScanResult.json'), JSON.stringify({ up_model: 'up.stl', low_model: 'low.stl', orderId: String(orderId) }));
     writeMesh(upright, join(folder, 'up.stl'));
     writeMesh(upright, join(folder, 'low.stl'));
@@ -97,6 +101,55 @@ describe('the Generate Base screen', () => {
 
   const events = () => page().evaluate(() => (window as unknown as { toolEvents: string[] }).toolEvents.splice(0));
 
+  /** The request the screen wrote and its base models, each closed, of the asked height (15 under the jaw, the jaw 4.2 high). */
+  async function writtenBases(type: number) {
+    const request = JSON.parse(readFileSync(linux(`${await workPath()}\\parametersBase.json`), 'utf8'));
+    expect(request.meshParmers.map((m: { gumBasetype: number; overFlowHole: number }) => [m.gumBasetype, m.overFlowHole])).toEqual([[type, 1], [type, 1]]);
+    return request.meshParmers.map((m: { localPath: string }) => {
+      const made = readMesh(linux(m.localPath));
+      expect(borderEdges(made).length).toBe(0);
+      expect(closedAndTurnedAlike(made)).toBe(true);
+      const [lo, hi] = heightRange(made);
+      expect(hi - lo).toBeCloseTo(19.2, 3);
+      return { made, lo };
+    });
+  }
+
+  it('makes shell and honeycomb bases with the overflow hole through their bottoms', async () => {
+    screenshotOnFailure(page, 'generate-base-kinds');
+    await page().getByTestId('model-tool-1030').click();
+    await page().getByTestId('generate-base-view').locator('canvas').waitFor({ timeout: 30000 });
+    await page().getByTestId('base-type-2').click();
+    await page().getByTestId('base-hole').click();
+    await page().locator('[data-testid="base-hole"][aria-checked="true"]').waitFor();
+    await page().getByTestId('generate-base-generate').click();
+    await page().getByTestId('generate-base-preview').waitFor({ timeout: 60000 });
+    for (const { made, lo } of await writtenBases(2)) {
+      // the hole's floor: the bottom's points with the plate's top straight above them
+      const ring = pocketFloor(made, lo, lo + HOLLOW_WALL);
+      expect(ring).toHaveLength(HOLE_SIDES);
+      const [x, z] = [ring.reduce((t, p) => t + p[0], 0) / ring.length, ring.reduce((t, p) => t + p[1], 0) / ring.length];
+      // through the hole a vertical line meets nothing until the cavity's ceiling; beside it, the plate at the bottom
+      expect(hitsAlongY(made, x, z)[0]).toBeGreaterThan(lo + HOLLOW_WALL + 1);
+      expect(hitsAlongY(made, x + HOLE_RADIUS + 0.3, z)[0]).toBeCloseTo(lo, 3);
+    }
+    await page().getByTestId('generate-base-readjust').click();
+    await page().getByTestId('generate-base-preview').waitFor({ state: 'detached' });
+    await page().getByTestId('base-type-4').click();
+    await page().getByTestId('generate-base-generate').click();
+    await page().getByTestId('generate-base-preview').waitFor({ timeout: 60000 });
+    for (const { made, lo } of await writtenBases(4)) {
+      // the floors of the round bore and of the hexagonal cells, emptied up to the wall under the jaw
+      const floors = pocketFloor(made, lo, lo + 15 - HOLLOW_WALL);
+      expect(floors.length).toBeGreaterThan(HOLE_SIDES);
+      expect((floors.length - HOLE_SIDES) % 6).toBe(0);
+    }
+    await events();
+    await page().getByTestId('generate-base-exit').click();
+    await page().getByTestId('generate-base').waitFor({ state: 'detached', timeout: 30000 });
+    expect(await events()).toContain('entryCodeRender');
+  });
+
   it('writes hollow bases watertight, shows them in step 2 and exports a zip of only these bases', async () => {
     screenshotOnFailure(page, 'generate-base-export');
     const ws = await workPath();
@@ -112,8 +165,8 @@ describe('the Generate Base screen', () => {
       expect(borderEdges(made).length).toBe(0);
       let lo = Infinity, hi = -Infinity;
       for (let i = 1; i < made.positions.length; i += 3) { lo = Math.min(lo, made.positions[i]); hi = Math.max(hi, made.positions[i]); }
-      // hollow, middle height: 15 below the jaw's lowest point, the jaw 3 high
-      expect(hi - lo).toBeCloseTo(18, 3);
+      // hollow, middle height: 15 below the jaw's lowest point, the jaw 4.2 high
+      expect(hi - lo).toBeCloseTo(19.2, 3);
     }
     // back to step 1; a base left there as by an earlier generation with more jaws must not reach the export
     await page().getByTestId('generate-base-readjust').click();
@@ -132,5 +185,21 @@ describe('the Generate Base screen', () => {
     }, 15000);
     const zip = unzipSync(new Uint8Array(await streamBytes(await store().getObject(config.services.objectStore.workBucket, registered.path))));
     expect(Object.keys(zip).sort()).toEqual(['base0.stl', 'base1.stl']);
+  });
+
+  it('on its own route, without an order, shows the notice and leads home by the exit link', async () => {
+    screenshotOnFailure(page, 'generate-base-route');
+    await page().evaluate(() => localStorage.setItem('toRouter', '/main/home'));
+    await page().evaluate(() => (window.location.hash = '#/generatebase'));
+    const notice = page().locator('[data-testid="generate-base"][data-view="no-order"]');
+    await notice.waitFor();
+    const text = await page().evaluate(() => window.ostrovaShell.translate('tableColumn.orderChoose'));
+    expect(text).not.toBe('tableColumn.orderChoose');
+    expect(await notice.innerText()).toContain(text);
+    expect(await page().getByTestId('generate-base-view').count()).toBe(0);
+    await notice.getByTestId('generate-base-exit').click();
+    await page().waitForFunction(() => window.location.hash === '#/main/home');
+    await page().getByTestId('home-page').waitFor();
+    await notice.waitFor({ state: 'detached' });
   });
 });

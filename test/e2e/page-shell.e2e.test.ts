@@ -67,7 +67,8 @@ describe('page shell', () => {
     expect(await page.evaluate(() => [localStorage.getItem('fw_language'), document.documentElement.lang])).toEqual(['ru-ru', 'ru-ru']);
     await showRoute(page, '#/generatebase');
     // the kit speaks Russian, and so do the interface texts (the Russian table)
-    await emptyText(page, 'not-built').getByText('Нет данных').waitFor();
+    await emptyText(page, 'generate-base').getByText('Нет данных').waitFor();
+    await page.getByTestId('generate-base').getByText(ruRu.tableColumn.orderChoose).waitFor();
     // with no login the side bar's menu has no entry to land on; it lands on the remembered route
     await page.evaluate(() => localStorage.setItem('toRouter', '/main/emptypage'));
     await showRoute(page, '#/main/emptypage');
@@ -85,7 +86,7 @@ describe('page shell', () => {
     await showRoute(page, '#/main/emptypage');
     await emptyText(page, 'main-content').getByText('暂无数据').waitFor();
     await showRoute(page, '#/generatebase');
-    await emptyText(page, 'not-built').getByText('暂无数据').waitFor();
+    await emptyText(page, 'generate-base').getByText('暂无数据').waitFor();
   });
 
   it('offers no test-only mount point in a start without the test setting', async () => {
@@ -132,9 +133,9 @@ describe('page shell', () => {
     expect(await page.getByTestId('side-bar').count()).toBe(1);
     expect(await page.getByTestId('header-bar').count()).toBe(1);
 
-    // outside the layout: a screen not built yet, and the data export and import screen (idle with nothing to run)
+    // outside the layout: the Generate Base screen without an order, and the data export and import screen (idle with nothing to run)
     for (const [hash, selector] of [
-      ['#/generatebase', '[data-testid="not-built"][data-page="GenerateBase"]'],
+      ['#/generatebase', '[data-testid="generate-base"][data-view="no-order"]'],
       ['#/IE', '[data-testid="data-ie"][data-view="running"]'],
     ]) {
       await showRoute(page, hash);
@@ -143,9 +144,9 @@ describe('page shell', () => {
     }
     // the refresh page is empty
     await showRoute(page, '#/refresh');
-    await page.waitForFunction(() => !document.querySelector('[data-testid="not-built"], [data-testid="data-ie"], [data-testid="main-layout"]'));
+    await page.waitForFunction(() => !document.querySelector('[data-testid="generate-base"], [data-testid="data-ie"], [data-testid="main-layout"]'));
     await showRoute(page, '#/no/such/route');
-    await page.waitForFunction(() => !document.querySelector('[data-testid="not-built"], [data-testid="data-ie"]'));
+    await page.waitForFunction(() => !document.querySelector('[data-testid="generate-base"], [data-testid="data-ie"]'));
     expect(await page.locator('#root').innerText()).toBe('');
     // no server runs here: the login screen's and the main layout's calls and channel fail, which the browser reports itself
     expect(consoleErrors.filter((e) => !/Failed to load resource|WebSocket connection to|net::ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);

@@ -26,3 +26,24 @@ export function ridgeMesh(missing: Array<[number, number]> = []): IndexedMesh {
     }
   return { positions: Float32Array.from(pos), triangles: Uint32Array.from(tris) };
 }
+
+/**
+ * An open horseshoe "jaw" with its teeth up +Z: radii 20 to 30 over half a
+ * turn, a ridge 4 high along radius 25 with sixteen bumps along the arch.
+ */
+export function archMesh(): IndexedMesh {
+  const rings = 10, steps = 48;
+  const pos: number[] = [];
+  for (let j = 0; j <= steps; j++)
+    for (let i = 0; i <= rings; i++) {
+      const r = 20 + i, a = (Math.PI * j) / steps;
+      pos.push(r * Math.cos(a), r * Math.sin(a), 4 - 0.6 * Math.abs(r - 25) + 1.2 * Math.sin(8 * a) ** 2);
+    }
+  const tris: number[] = [];
+  for (let j = 0; j < steps; j++)
+    for (let i = 0; i < rings; i++) {
+      const v = j * (rings + 1) + i;
+      tris.push(v, v + rings + 2, v + rings + 1, v, v + 1, v + rings + 2);
+    }
+  return { positions: Float32Array.from(pos), triangles: Uint32Array.from(tris) };
+}

@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readMesh, writeMesh } from '../corvella/mesh';
 import { makeTestPlatform, type TestPlatform } from '../../winfs/testing';
 import { boundaryLoopCount, borderEdges } from './boundary';
-import { boxMesh, ridgeMesh } from './fixtures';
+import { archMesh, boxMesh, ridgeMesh } from './fixtures';
+import { closedAndTurnedAlike, heightRange, hitsAlongY, volume, type Mesh } from './meshChecks';
+import { CELL_RADIUS, HOLE_RADIUS, HOLE_SIDES, HOLLOW_WALL } from './baseShapes';
 import { runJobFile } from './jobs';
 import { createSandrel } from './library';
 
@@ -19,6 +21,8 @@ beforeAll(() => {
   writeMesh(ridgeMesh(), D('m', 'jaw.stl'));
   mkdirSync(D('holed'), { recursive: true });
   writeMesh(ridgeMesh([[2, 1], [6, 4]]), D('holed', 'jaw.stl'));
+  mkdirSync(D('arch'), { recursive: true });
+  writeMesh(archMesh(), D('arch', 'jaw.stl'));
   const whole = readFileSync(D('m', 'box.stl'));
   writeFileSync(D('m', 'cut.stl'), whole.subarray(0, whole.length - 20));
   mkdirSync(D('cut'), { recursive: true });
@@ -137,19 +141,128 @@ describe('genBaseGum', () => {
     // the cavity's ceiling lies the wall's width under the jaw's lowest point
     expect(ys.filter((y) => Math.abs(y + 2) < 1e-4).length).toBeGreaterThan(3);
     // the enclosed volume: the solid's less the cavity's, and positive (faces outwards like the jaw's)
-    const volume = (m: { positions: Float32Array; triangles: Uint32Array }) => {
-      let v = 0;
-      const p = (i: number) => [m.positions[i * 3], m.positions[i * 3 + 1], m.positions[i * 3 + 2]];
-      for (let f = 0; f < m.triangles.length; f += 3) {
-        const [a, b, c] = [p(m.triangles[f]), p(m.triangles[f + 1]), p(m.triangles[f + 2])];
-        v += (a[0] * (b[1] * c[2] - b[2] * c[1]) - a[1] * (b[0] * c[2] - b[2] * c[0]) + a[2] * (b[0] * c[1] - b[1] * c[0])) / 6;
-      }
-      return v;
-    };
     const solid = readMesh(base({}).out);
     // the cavity: the outline 10 × 6 moved in by 2 (6 × 2), from the bottom (-10) to the ceiling (-2)
     expect(Math.abs(volume(solid)) - Math.abs(volume(hollow))).toBeCloseTo(6 * 2 * 8, 3);
     expect(Math.sign(volume(hollow))).toBe(Math.sign(volume(solid)));
+  });
+
+  describe('on a horseshoe jaw, every base type with and without the overflow hole', () => {
+    const arch = (type: number, hole: number, extra: Record<string, unknown> = {}) => {
+      const { answer, out } = base({ gumPath: 'D:\\arch\\jaw.stl', gumThick: 15, gumBasetype: type, overFlowHole: hole }, extra);
+      expect(answer.returnValue).toBe('1');
+      return readMesh(out);
+    };
+    const solid = () => arch(1, 0);
+    // the jaw lies from 1 (its lowest point) to 5.2 after placing; the bottom 15 under it
+    const bottom = 1 - 15;
+    const ceiling = 1 - HOLLOW_WALL;
+    const roundHole = (HOLE_SIDES / 2) * HOLE_RADIUS ** 2 * Math.sin((2 * Math.PI) / HOLE_SIDES);
+    const cell = ((3 * Math.sqrt(3)) / 2) * CELL_RADIUS ** 2;
+    /** The centre of the hole: the mean of the bottom's points that are not under the jaw's border. */
+    const holeCentre = (m: Mesh) => {
+      const jaw = archMesh();
+      const under = new Set<string>();
+      for (let i = 0; i < jaw.positions.length; i += 3) under.add(`${jaw.positions[i].toFixed(3)},${(-jaw.positions[i + 1]).toFixed(3)}`);
+      const ring: number[][] = [];
+      for (let i = 0; i < m.positions.length; i += 3)
+        if (Math.abs(m.positions[i + 1] - bottom) < 1e-4 && !under.has(`${m.positions[i].toFixed(3)},${m.positions[i + 2].toFixed(3)}`)) ring.push([m.positions[i], m.positions[i + 2]]);
+      expect(ring.length).toBe(HOLE_SIDES);
+      return [ring.reduce((s, p) => s + p[0], 0) / ring.length, ring.reduce((s, p) => s + p[1], 0) / ring.length];
+    };
+
+    it.each([[1, 0], [1, 1], [2, 0], [2, 1], [3, 0], [3, 1], [4, 0], [4, 1]])('type %i, hole %i: closed, faces outwards, of the asked height', (type, hole) => {
+      const made = arch(type, hole);
+      expect(borderEdges(made).length).toBe(0);
+      expect(closedAndTurnedAlike(made)).toBe(true);
+      const [lo, hi] = heightRange(made);
+      expect(lo).toBeCloseTo(bottom, 4);
+      expect(hi).toBeCloseTo(5.2, 3);
+      expect(volume(made)).toBeGreaterThan(0);
+      if (type !== 1 || hole) expect(volume(made)).toBeLessThan(volume(solid()) - 1);
+    });
+
+    it('the overflow hole goes through the bottom: a bore up to the wall under the jaw in a solid base, through the plate into the cavity of a hollow one', () => {
+      const bored = arch(1, 1);
+      expect(volume(solid()) - volume(bored)).toBeCloseTo(roundHole * (ceiling - bottom), 2);
+      const [x, z] = holeCentre(bored);
+      expect(hitsAlongY(bored, x, z)[0]).toBeCloseTo(ceiling, 3);
+      expect(hitsAlongY(solid(), x, z)[0]).toBeCloseTo(bottom, 3);
+      const plated = arch(3, 1);
+      const [hx, hz] = holeCentre(plated);
+      // through the hole the line first meets the cavity's ceiling; beside the hole, the plate
+      expect(hitsAlongY(plated, hx, hz)[0]).toBeCloseTo(ceiling, 3);
+      expect(hitsAlongY(plated, hx + HOLE_RADIUS + 0.3, hz).slice(0, 2).map((h) => Number(h.toFixed(3)))).toEqual([bottom, bottom + HOLLOW_WALL]);
+      // without the hole the cavity is open from below
+      expect(hitsAlongY(arch(3, 0), hx + HOLE_RADIUS + 0.3, hz)[0]).toBeCloseTo(ceiling, 3);
+    });
+
+    it('a shell follows the jaw a wall under it; a honeycomb empties whole hexagonal cells', () => {
+      const shell = arch(2, 0);
+      const hollow = arch(3, 0);
+      expect(volume(shell)).toBeLessThan(volume(hollow) - 10);
+      const jaw = readMesh(base({ gumPath: 'D:\\arch\\jaw.stl', gumThick: 15 }).out);
+      const jawVertices = new Set<string>();
+      const ja = archMesh();
+      for (let i = 0; i < ja.positions.length; i += 3) jawVertices.add(`${ja.positions[i].toFixed(3)},${ja.positions[i + 1].toFixed(3)}`);
+      let raised = 0;
+      for (let i = 0; i < shell.positions.length; i += 3) {
+        const [x, y, z] = [shell.positions[i], shell.positions[i + 1], shell.positions[i + 2]];
+        if (y < ceiling - 1e-4 || jawVertices.has(`${x.toFixed(3)},${(-z).toFixed(3)}`)) continue;
+        // a point of the ceiling: the jaw's surface above it lies at least the wall higher
+        const above = hitsAlongY(jaw, x, z).pop()!;
+        expect(above - y).toBeGreaterThanOrEqual(HOLLOW_WALL - 1e-3);
+        if (y > ceiling + 1) raised++;
+      }
+      expect(raised).toBeGreaterThan(20);
+      // the honeycomb's emptied volume is a whole number of cells, each up to the hollow's ceiling
+      const cells = (volume(solid()) - volume(arch(4, 0))) / (cell * (ceiling - bottom));
+      expect(cells).toBeGreaterThan(3);
+      expect(Math.abs(cells - Math.round(cells))).toBeLessThan(1e-3);
+    });
+
+    it('a turned jaw gets its base turned alike', () => {
+      // the file turned about an odd axis; the placement undoes that and turns the jaw 37° about the occlusal direction
+      const a = (37 * Math.PI) / 180, c = Math.cos(a), s = Math.sin(a);
+      const odd = [[0.36, 0.48, -0.8], [-0.8, 0.6, 0], [0.48, 0.64, 0.6]];
+      const jaw = archMesh();
+      const turnedFile = Float32Array.from(jaw.positions, (_, i) => {
+        const r = i % 3, b = i - r;
+        return odd[r][0] * jaw.positions[b] + odd[r][1] * jaw.positions[b + 1] + odd[r][2] * jaw.positions[b + 2];
+      });
+      mkdirSync(D('turned'), { recursive: true });
+      writeMesh({ positions: turnedFile, triangles: jaw.triangles }, D('turned', 'jaw.stl'));
+      // placement = (turn about +Y by a) · (the ridge's +Z to +Y) · odd⁻¹, row by row
+      const toY = [[1, 0, 0], [0, 0, 1], [0, -1, 0]];
+      const aboutY = [[c, 0, s], [0, 1, 0], [-s, 0, c]];
+      const mul = (p: number[][], q: number[][]) => p.map((row) => q[0].map((_, j) => row.reduce((t, v, k) => t + v * q[k][j], 0)));
+      const oddBack = odd[0].map((_, j) => odd.map((row) => row[j]));
+      const m = mul(mul(aboutY, toY), oddBack);
+      const placement = [...m[0], 1, ...m[1], -2, ...m[2], 3, 0, 0, 0, 1];
+      for (const [type, hole] of [[1, 1], [3, 1], [4, 1], [2, 1]]) {
+        const straight = arch(type, hole);
+        const { answer, out } = base({ gumPath: 'D:\\turned\\jaw.stl', gumThick: 15, gumBasetype: type, overFlowHole: hole }, { transformMatrix: placement });
+        expect(answer.returnValue).toBe('1');
+        const turned = readMesh(out);
+        expect(Math.abs(volume(turned) / volume(straight) - 1)).toBeLessThan(type === 2 ? 1e-3 : 1e-5);
+        const [lo, hi] = heightRange(turned);
+        expect([lo + 2, hi + 2]).toEqual(heightRange(straight).map((h) => expect.closeTo(h, 3)));
+        // a shell's ceiling is sampled where its triangles fall, which rounding may shift: its volume and height tell
+        if (type === 2) continue;
+        expect(turned.positions.length, `type ${type}`).toBe(straight.positions.length);
+        // the written file lists its corners in its own order: each corner of the straight base, turned, has its match
+        let worst = 0;
+        for (let i = 0; i < straight.positions.length; i += 3) {
+          const [x, y, z] = [straight.positions[i], straight.positions[i + 1], straight.positions[i + 2]];
+          const want = [c * x + s * z + 1, y - 2, -s * x + c * z + 3];
+          let nearest = Infinity;
+          for (let j = 0; j < turned.positions.length; j += 3)
+            nearest = Math.min(nearest, Math.hypot(want[0] - turned.positions[j], want[1] - turned.positions[j + 1], want[2] - turned.positions[j + 2]));
+          worst = Math.max(worst, nearest);
+        }
+        expect(worst).toBeLessThan(1e-3);
+      }
+    });
   });
 
   it('fills the holes of a holed jaw, so its base has no open edge either', () => {
@@ -166,9 +279,10 @@ describe('genBaseGum', () => {
     ['a missing model', { gumPath: 'D:\\m\\none.stl' }, {}, 'mesh is empty!'],
     ['a flat matrix', {}, { transformMatrix: identity.map((v, i) => (i === 10 ? 0 : v)) }, 'input direction is invalid!'],
     ['a direction of zero length', {}, { sourceDirection: [0, 0, 0] }, 'input direction is invalid!'],
-    ['a shell base', { gumBasetype: 2 }, {}, /shell base \(type 2\) is not made/],
-    ['a hollow base too low for its walls', { gumBasetype: 3, gumThick: 2 }, {}, /hollow base needs a height/],
-    ['the overflow hole', { overFlowHole: 1 }, {}, /does not make the overflow hole/],
+    ['a honeycomb on a ridge too narrow for one cell', { gumBasetype: 4 }, {}, 'honeycomb error!'],
+    ['a hollow base too low for its walls', { gumBasetype: 3, gumThick: 2 }, {}, /hollow base needs a height above 2.5/],
+    ['the overflow hole on a ridge too narrow for it', { overFlowHole: 1 }, {}, /overflow hole is not made: it does not fit/],
+    ['a hollow base with the hole too low for its plate', { gumBasetype: 3, overFlowHole: 1, gumPath: 'D:\\arch\\jaw.stl', gumThick: 4 }, {}, /hollow base with the overflow hole needs a height above 4.5/],
     ['text on the base', { text: 'A-17' }, {}, /does not write text/],
   ])('%s: answers its text and writes nothing', (_what, entry, extra, text) => {
     const { answer, out } = base(entry, extra);

@@ -188,7 +188,9 @@ describe('bases', () => {
     ['a closed box', { gumPath: 'D:\\m\\box.stl' }, { title: '封闭模型无法生成底座,请选择其他模型', type: 3 }],
     ['base type 5', { gumBasetype: 5 }, { title: '输入的底座生成类型错误', type: 4 }],
     ['a hollow base', { gumBasetype: 3 }, '1'],
-    ['a shell base', { gumBasetype: 2 }, false],
+    ['a shell base', { gumBasetype: 2 }, '1'],
+    ['a honeycomb on a jaw too narrow for one cell', { gumBasetype: 4 }, { title: '蜂窝状模型生成失败!可能是模型不符合要求,请选择其他类型生成底座', type: 6 }],
+    ['text on the base', { text: 'A-17' }, false],
   ])('%s: the answer the screen reads', async (_what, entry, answer) => {
     expect(await t.page.callDesign('createGenerateBase', 'D:\\order', request(entry))).toEqual(answer);
     expect(existsSync(base0())).toBe(answer === '1');

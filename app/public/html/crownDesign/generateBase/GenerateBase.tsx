@@ -3,7 +3,7 @@
 // the mesh tool (step 1), the bases previewed and exported (step 2).
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button, Spin, Switch } from 'antd';
+import { Button, Empty, Spin, Switch } from 'antd';
 import { Box3, BufferGeometry, CanvasTexture, Group, Line, LineBasicMaterial, LineDashedMaterial, Quaternion, Sprite, SpriteMaterial, Vector3, type Euler, type Mesh } from 'three';
 import { SceneViewer } from '../../modelViewer';
 import { electronApi } from '../../src/bridge';
@@ -261,7 +261,8 @@ export function GenerateBase(props: GenerateBaseProps) {
 
   if (!modelList || !orderPath) {
     return (
-      <div data-testid="generate-base" style={{ padding: 24 }}>
+      <div data-testid="generate-base" data-view="no-order" style={{ padding: 24 }}>
+        <Empty />
         <p>{t('tableColumn.orderChoose')}</p>
         <a data-testid="generate-base-exit" onClick={exit}>{t('tooltip.exit')}</a>
       </div>

@@ -1,13 +1,7 @@
 // The hash routes of the page. Every page module loads the first time its
-// route is shown; screens not built yet resolve to a plain stand-in page.
+// route is shown.
 import { Navigate, useRoutes, type RouteObject } from 'react-router';
 import { lazyPage } from './lazyPage';
-
-const notBuilt = (name: string) =>
-  lazyPage(
-    () => import('./NotBuiltPage'),
-    (mod) => () => <mod.NotBuiltPage name={name} />,
-  );
 
 const MainLayout = lazyPage(() => import('../../mainLayout'));
 const HomePage = lazyPage(() => import('../../HomePage/HomePage'), (mod) => mod.HomePage);
@@ -21,8 +15,7 @@ const CadPage = lazyPage(() => import('../../HomePage/HomePage'), (mod) => mod.C
 const AppStorePage = lazyPage(() => import('../../accounts/appStore/AppStorePage'));
 const EmptyPage = lazyPage(() => import('./EmptyPage'));
 const Login = lazyPage(() => import('../../accounts/login/page'));
-// the base-generation module hands its page over one level deeper, as `b.default`
-const GenerateBase = notBuilt('GenerateBase');
+const GenerateBase = lazyPage(() => import('../../crownDesign/generateBase/routePage'));
 const Refresh = lazyPage(() => import('../../mainLayout'), (mod) => mod.Refresh);
 const DataExportImport = lazyPage(() => import('../../mainLayout/dataExport/DataExportImport'));
 

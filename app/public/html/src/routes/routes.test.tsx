@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, configure, render, screen } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Suspense } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { Provider } from 'react-redux';
@@ -7,6 +7,7 @@ import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appStore } from '../store';
 import { LoadingSkeleton } from '../shell/LoadingSkeleton';
+import { translate } from '../language/pageTexts';
 import { lazyPage } from './lazyPage';
 import { AppRoutes } from './routeTable';
 
@@ -70,7 +71,7 @@ describe('lazy pages', () => {
 describe('route table', () => {
   // the main layout is the biggest module graph here: transformed once before the cases, which then wait only for their screen
   beforeAll(async () => {
-    await Promise.all([import('../../mainLayout'), import('./NotBuiltPage'), import('../../accounts/login/page')]);
+    await Promise.all([import('../../mainLayout'), import('../../crownDesign/generateBase/routePage'), import('../../accounts/login/page')]);
   }, 180000);
 
   it('sends the start address to the login page, outside the main layout', async () => {
@@ -90,9 +91,21 @@ describe('route table', () => {
     expect(screen.getByTestId('main-content').contains(page)).toBe(true);
   });
 
+  it('shows the Generate Base screen without an order at /generatebase: the notice, and the exit link leads home', async () => {
+    at('/generatebase');
+    const screenRoot = await screen.findByTestId('generate-base');
+    expect(screenRoot.dataset.view).toBe('no-order');
+    expect(screen.queryByTestId('main-layout')).toBeNull();
+    expect(screenRoot.textContent).toContain(translate('tableColumn.orderChoose'));
+    // the home page's side bar lands on the remembered route
+    window.localStorage.setItem('toRouter', '/main/home');
+    fireEvent.click(screen.getByTestId('generate-base-exit'));
+    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/main/home'));
+  });
+
   it('shows nothing for an address of no row', async () => {
     const { container } = at('/no/such/page');
     await new Promise((r) => setTimeout(r, 0));
-    expect(container.querySelector('[data-testid="not-built"], [data-testid="loading-skeleton"]')).toBeNull();
+    expect(container.querySelector('[data-testid="generate-base"], [data-testid="loading-skeleton"]')).toBeNull();
   });
 });
