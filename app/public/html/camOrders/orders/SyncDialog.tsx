@@ -1,6 +1,6 @@
 // The dialog that synchronises the CAM program's order folder into the
 // server: the folder found on this station (or picked), and Confirm to run.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Alert, App, Button, Input, Modal, Space } from 'antd';
 import { FolderOpenOutlined } from '@ant-design/icons';
@@ -21,6 +21,8 @@ export function SyncDialog({ workPath, close, finishSync }: SyncDialogProps) {
   const [synced, setSynced] = useLocalStorageState<boolean>('IsSyncCamOrdered', false);
   const [folder, setFolder] = useLocalStorageState<string>('syncCamOrderPath', '');
   const [running, setRunning] = useState(false);
+  // the search can take minutes: a folder the user picked meanwhile stays
+  const picked = useRef(false);
 
   const ops = () => syncHost(() => new Promise((resolve) => modal.confirm({
     title: t('common.tip'), content: t('trayNest.duplicateSyncCamOrderTip'), okText: t('common.confirm'), cancelText: t('common.cancel'),
@@ -28,14 +30,16 @@ export function SyncDialog({ workPath, close, finishSync }: SyncDialogProps) {
   })));
 
   useEffect(() => {
-    void findCamOrdersFolder(ops()).then((found) => found && !synced && setFolder(found));
+    void findCamOrdersFolder(ops()).then((found) => found && !synced && !picked.current && setFolder(found));
     // each opening searches once
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const pick = async () => {
     const [chosen] = ((await electronApi()?.selectDirPath().catch(() => [])) as string[] | undefined) ?? [];
-    if (chosen) setFolder(chosen);
+    if (!chosen) return;
+    picked.current = true;
+    setFolder(chosen);
   };
 
   const confirm = async () => {
