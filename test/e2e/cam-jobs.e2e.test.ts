@@ -7,7 +7,9 @@
  * the fresh rows come first with that job selected; Open Folder reaches the
  * host's open for the job folder; Export writes a job package with its four
  * entries, and its Import shows the new ID in its order_info.xml; a file that
- * is not a zip, dropped on the list, changes nothing and says so. One host.
+ * is not a zip, dropped on the list, changes nothing and says so; the tool
+ * menu's data synchronisation finds the CAM program's orders folder and
+ * synchronises it. One host.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,13 +20,14 @@ import type { Route } from 'playwright-core';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { startLocalServices, type LocalServices } from '../../platform/services/local';
 import { call, linuxPathOf, seedMachine, seedTray } from '../../platform/appserver/testing';
-import { installCam, setCamBehaviour } from '../../platform/programs/cam/install';
+import { CAM_APP, installCam, setCamBehaviour } from '../../platform/programs/cam/install';
 import { reEncryptedKey } from '../../platform/appserver/routes/strategy';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { closeWindow, enumWindows } from '../../platform/processes/windows';
 import { catalogueFileBytes, modelFiles, strategyFiles } from '../../platform/common/strategyCatalogue';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { openSettingsEntry } from './settingsMenu';
 import { startCloudStandIns, type CloudStandIns } from './cloudStandIns';
 import { withStationStore, workBucket, workObjects, type StationStore } from './stationStore';
 
@@ -255,4 +258,23 @@ describe('the CAM job list', () => {
     expect(readFileSync(linux(file), 'utf8')).toBe('not a package');
     expect(await page().getByTestId('job-drop-overlay').count()).toBe(0);
   });
+
+  it("the tool menu's data synchronisation finds the CAM program's orders folder and synchronises it", async () => {
+    screenshotOnFailure(page, 'cam-jobs-sync');
+    // a copy of the CAM program with its own orders folder (the host's search does not enter "Program Files")
+    const camCopy = `${workPath.slice(0, 2)}\\Raro\\CAM2`;
+    const orders = `${camCopy}\\Orders\\Case-7`;
+    mkdirSync(linux(orders), { recursive: true });
+    writeFileSync(linux(`${camCopy}\\${CAM_APP}`), 'the CAM program');
+    writeFileSync(linux(`${orders}\\order_info.xml`), '<?xml version="1.0" encoding="utf-8"?>\n<Config>\n  <ID VALUE="7"/>\n</Config>\n');
+    await openSettingsEntry(page(), '21');
+    const field = page().getByTestId('job-sync-folder');
+    await expect.poll(() => field.inputValue(), { timeout: 120000 }).toBe(camCopy);
+    await clearToasts();
+    await page().getByTestId('job-sync-confirm').click();
+    await toast('optHandle.operatorSuccess');
+    const synced = await waitFor('the synchronised job', () => withStore((s) => s.camJobs.page(false, 1, 50, null).rows.find((j) => j.camName === 'Case-7')), 30000);
+    expect(synced.oldOrderLocalPath).toBe(orders);
+    expect(await page().evaluate(() => localStorage.getItem('IsSyncCamOrdered'))).toBe('true');
+  }, 180000);
 });
