@@ -163,6 +163,14 @@ describe('job list actions', () => {
     expect(getNextOrder).toHaveBeenCalledOnce();
   });
 
+  it('shows ten grey bars in place of the table until the first reply', async () => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
+    mount();
+    expect(screen.getAllByTestId('loading-skeleton-row')).toHaveLength(10);
+    await screen.findByText('J-1');
+    expect(screen.queryByTestId('loading-skeleton')).toBeNull();
+  });
+
   it('offers create and import on a right-click outside the rows', async () => {
     m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
     const createJob = vi.fn();

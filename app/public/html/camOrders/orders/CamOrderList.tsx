@@ -27,6 +27,7 @@ import { jobIsStarted, openJobFolderOnHost, refreshContext, strategyRefreshHost 
 import { sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
 import { refreshEncryptedStrategies } from './strategyRefresh';
 import { StrategyUpdateBanner } from './StrategyUpdateBanner';
+import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
 import { SyncDialog } from './SyncDialog';
 import { FeedbackDialog } from './FeedbackDialog';
 import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
@@ -282,13 +283,14 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
       onDragLeave={(e) => !e.currentTarget.contains(e.relatedTarget as Node) && setDragging(false)} onDrop={drop}>
       <StrategyUpdateBanner open={banner} />
       {dragging && <div data-testid="job-drop-overlay" style={{ position: 'absolute', inset: 0, background: 'rgba(22,93,255,0.08)', zIndex: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{t('trayNest.importFile')}</div>}
-      <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
+      {/* ten grey bars stand in for the table and the side box until the first reply */}
+      {firstLoad && <LoadingSkeleton isSmall />}
+      <div style={{ display: firstLoad ? 'none' : 'flex', flex: 1, minHeight: 0 }}>
         <Dropdown menu={emptyAreaMenu} trigger={['contextMenu']} open={emptyMenu} onOpenChange={(open) => setEmptyMenu(open && !contextOnRow.current)}>
         <div data-testid="job-table-area" style={{ flex: 1, minWidth: 0, overflow: 'auto' }} onScroll={onScroll}
           onContextMenuCapture={(e) => (contextOnRow.current = Boolean((e.target as HTMLElement).closest?.('[data-testid="job-row"]')))}>
           <Table<JobRow>
             rowKey={(r) => String(r.id)}
-            loading={firstLoad}
             pagination={false}
             dataSource={state.rows.filter(Boolean)}
             columns={columns as never}
