@@ -7,7 +7,8 @@
  * the fresh rows come first with that job selected; Open Folder reaches the
  * host's open for the job folder; Export writes a job package with its four
  * entries, and its Import shows the new ID in its order_info.xml; a file that
- * is not a zip, dropped on the list, changes nothing and says so; the tool
+ * is not a zip, dropped on the list, changes nothing and says so; the job's
+ * feedback reaches the service chat with its text and job package; the tool
  * menu's data synchronisation finds the CAM program's orders folder and
  * synchronises it. One host.
  */
@@ -27,6 +28,7 @@ import { closeWindow, enumWindows } from '../../platform/processes/windows';
 import { catalogueFileBytes, modelFiles, strategyFiles } from '../../platform/common/strategyCatalogue';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { seedCloudAccount } from '../../platform/cloud-platform/testing';
 import { openSettingsEntry } from './settingsMenu';
 import { startCloudStandIns, type CloudStandIns } from './cloudStandIns';
 import { withStationStore, workBucket, workObjects, type StationStore } from './stationStore';
@@ -78,10 +80,12 @@ describe('the CAM job list', () => {
   let runJob = 0;
   let laterJob = 0;
   let markedFile = 0;
+  let cloudUser: { userId: number; token: string };
   let holdRefresh: ((route: Route) => void) | undefined;
   const heldRefresh: Route[] = [];
 
   beforeAll(async () => {
+    cloudUser = seedCloudAccount(loadPlatformConfig({ dataRoot }), '13800000000', 'Lab North');
     cloud = await startCloudStandIns(dataRoot);
     config = loadPlatformConfig({ dataRoot });
     setPlatformConfig(config);
@@ -97,7 +101,10 @@ describe('the CAM job list', () => {
       store.subscribe(keep);
       keep();
     }, cloud.platform.url);
-    await page().evaluate(() => window.ostrovaShell.appStore.dispatch({ type: 'userSlice/setRaroLoginInfo', payload: { companyNo: 'C-NORD', token: 'x' } }));
+    await page().evaluate(
+      ([token, userId]) => window.ostrovaShell.appStore.dispatch({ type: 'userSlice/setRaroLoginInfo', payload: { companyNo: 'C-NORD', account: '13800000000', nickName: 'Lab North', userId, token } }),
+      [cloudUser.token, cloudUser.userId] as const,
+    );
     workPath = await page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
 
     // a machine recorded with the Kv22 standard strategy, its files in the work bucket
@@ -232,6 +239,22 @@ describe('the CAM job list', () => {
     const rewritten = unzipSync(unzipSync(new Uint8Array(readFileSync(linux(target))))['B-RUN-camOrder.zip']);
     expect(Buffer.from(rewritten['order_info.xml']).toString('utf8')).toMatch(new RegExp(`<ID VALUE="${fresh}"`));
     expect(withStore((s) => s.camJobs.get(fresh)?.processArchive)).toMatch(new RegExp(`^cam/${fresh}/import/`));
+  }, 180000);
+
+  it("sends the job's feedback with its text and its job package to the service chat", async () => {
+    screenshotOnFailure(page, 'cam-jobs-feedback');
+    await page().evaluate((storageUrl) => Object.assign(window.ostrovaShell.transfer.cloudClientOptions, { endpoint: storageUrl, sldEnable: true, secure: false }), cloud!.storage.url);
+    const sent = () => cloud!.platform.feedback.messages(cloudUser.userId);
+    const before = sent().length;
+    await menu(runJob, 'feedback');
+    await page().getByTestId('job-feedback-text').fill('  the nest stops at the second crown  ');
+    await page().getByTestId('job-feedback-confirm').click();
+    await page().getByTestId('feedback-chat').waitFor({ timeout: 30000 });
+    const messages = await waitFor('the text and the package', () => (sent().length >= before + 2 ? sent().slice(before) : undefined), 90000);
+    expect(messages[0]).toMatchObject({ content: 'the nest stops at the second crown' });
+    expect(messages[1].attachments).toEqual([expect.objectContaining({ attachType: 2, fileName: `export-${runJob}.camjob` })]);
+    await waitFor('the export flag cleared', () => (cacheEntry(`${runJob}-${machine}`)?.isExport === false ? true : undefined), 30000);
+    await page().keyboard.press('Escape');
   }, 180000);
 
   it('a dropped file that is not a zip changes nothing and says so', async () => {
