@@ -44,6 +44,8 @@ describe('CAM orders and runs', () => {
     expect(launch.exeStart).toEqual({ path: 'C:\\Program Files\\Raro\\TzCAM\\', name: 'Raro.Nesting.exe', extraParamList: [`jsonPath=${launch.writeFile.filePath}`] });
     expect(launch.writeFile.filePath.startsWith(`${workspace}\\CamJob\\${id}\\`)).toBe(true);
     expect(launch.writeFile.data.models.map((m: { path: string }) => m.path)).toEqual([`${workspace}\\CamModels\\${models[0]}\\a.stl`, `${workspace}\\CamModels\\${models[1]}\\b.stl`]);
+    const row = (await post('/cam/historyCamPage', { current: 1, size: 20, filter: { ids: [id] } })).data as Array<Record<string, unknown>>;
+    expect(row[0].localPath).toBe(`${workspace}\\CamJob\\${id}`);
     const during = await post('/cam/camTempDownloadFileV2', { orderId: id, workspace });
     expect(during.data).toMatchObject({ typesetting: true, tempFile: { ossPath: 'cam/old.zip', cacheUuid: 'old', zipTarget: `${workspace}\\CamJob\\${id}\\` } });
 

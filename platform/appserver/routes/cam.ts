@@ -218,7 +218,8 @@ export function camRoutes(storage: CamStorage) {
       const given = Array.isArray(ctx.body.fileModelIds) ? (ctx.body.fileModelIds as unknown[]).map((m) => toId(m as number)) : [];
       const modelIds = [...new Set([...((found.modelIds as number[]) ?? []).map(Number), ...given])];
       const launch = launchOf(ctx, found, ctx.body, modelIds, runKindOf(ctx.body), storage.port);
-      ctx.store.camJobs.update(id, { typesetting: true, staffName: ctx.session.staff.staffName, modelIds });
+      // the job's folder on the station that runs it, which the job list opens
+      ctx.store.camJobs.update(id, { typesetting: true, staffName: ctx.session.staff.staffName, modelIds, localPath: jobFolder(String(ctx.body.workspace), id) });
       return launch;
     });
 

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 // The job list at mocked services: the sort flip, the area ring of a disc
-// job, and the strategy banner that stays up until the refresh ends.
+// job, the strategy banner that stays up until the refresh ends, the
+// feedback, the sync dialog, the companion-software prompt, the scroll
+// paging and the menu outside the rows.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void) }));
+const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false }));
 vi.mock('../../src/api', () => ({
   historyCamPage: async () => ({ data: { code: 200, data: { records: m.rows, total: m.rows.length } } }),
   deleteCam: async () => ({ data: { code: 200 } }),
@@ -13,7 +15,14 @@ vi.mock('../../src/api', () => ({
   checkMachineVersion: async () => ({ data: { code: 200 } }),
 }));
 vi.mock('./jobListHost', () => ({
-  jobIsStarted: async () => false,
+  jobIsStarted: async () => m.started,
+  syncHost: () => ({
+    readRegistry: async () => [{ Key: 'App', Value: 'cam.exe' }],
+    findFile: async () => ({ result: { files: ['D:\\Raro\\Orders'] } }),
+    judgeSoftPath: async () => ({ code: 200, data: true }),
+    syncCam: async () => ({ code: 200, data: [{ id: 1 }] }),
+    confirmAgain: async () => true,
+  }),
   openJobFolderOnHost: () => ({ ok: true }),
   refreshContext: () => ({ workPath: 'D:/work/ws', workAreas: ['D:/work/ws'], cloudAddress: 'http://cloud' }),
   strategyRefreshHost: () => ({
@@ -25,7 +34,15 @@ vi.mock('./jobListHost', () => ({
 }));
 vi.mock('../jobPackage/exportCamOrder', () => ({ exportCamOrderToFile: async () => undefined }));
 vi.mock('../jobPackage/importCamJob', () => ({ importCamJobPackages: async () => undefined }));
+vi.mock('../../src/bridge', () => ({ electronApi: () => ({ judgeFile: () => true, nestOrderGetCache: async () => ({}), selectDirPath: async () => [] }) }));
+vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({
+  SoftwareNoticeDialog: ({ setDialogShow }: { setDialogShow(show: false, mode: 0 | 1, type: number): void }) => (
+    <div data-testid="companion-prompt"><button data-testid="companion-update" onClick={() => setDialogShow(false, 1, 3)} /><button data-testid="companion-install" onClick={() => setDialogShow(false, 0, 3)} /></div>
+  ),
+}));
 const { default: CamOrderList } = await import('./CamOrderList');
+const { eventBus } = await import('../../src/eventBus');
+const { registerNeighbourServices } = await import('../../src/utils/neighbourServices');
 
 beforeAll(() => {
   window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
@@ -33,9 +50,14 @@ beforeAll(() => {
 });
 afterEach(() => cleanup());
 
-const mount = (setParams = vi.fn()) => {
-  render(<UiKitApp><CamOrderList params={{ current: 1, size: 20, filter: {}, sort: [{ field: 'gmtCreate', asc: false }] }} setParams={setParams} /></UiKitApp>);
+const mount = (setParams = vi.fn(), more: Record<string, unknown> = {}) => {
+  render(<UiKitApp><CamOrderList params={{ current: 1, size: 20, filter: {}, sort: [{ field: 'gmtCreate', asc: false }] }} setParams={setParams} {...more} /></UiKitApp>);
   return setParams;
+};
+
+const rightClickMenu = async (action: string) => {
+  fireEvent.contextMenu(await screen.findByText('J-1'));
+  fireEvent.click(await screen.findByTestId(`job-menu-${action}`));
 };
 
 describe('job list', () => {
@@ -67,5 +89,95 @@ describe('job list', () => {
     await act(async () => m.confirm!());
     await waitFor(() => expect(screen.queryByTestId('strategy-update-banner')).toBeNull());
     m.judge = { code: 200, data: [] };
+  });
+});
+
+describe('job list actions', () => {
+  afterEach(() => {
+    m.started = false;
+    vi.useRealTimers();
+  });
+
+  it('sends the trimmed feedback with the job as context, and refuses it while the job runs', async () => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1', strategyMachineId: 9, localPath: 'D:/work/ws/4' }];
+    const sent = vi.fn();
+    eventBus.on('openFeedbackRequirement', sent);
+    mount();
+    await rightClickMenu('feedback');
+    const confirm = () => screen.getByTestId('job-feedback-confirm') as HTMLButtonElement;
+    fireEvent.change(await screen.findByTestId('job-feedback-text'), { target: { value: '   ' } });
+    expect(confirm().disabled).toBe(true);
+    fireEvent.change(screen.getByTestId('job-feedback-text'), { target: { value: '  crashes on import ' } });
+    fireEvent.keyDown(screen.getByTestId('job-feedback-text'), { key: 'Enter' });
+    expect(sent).toHaveBeenCalledWith({ camOrderId: 4, strategyMachineId: 9, localCachePath: 'D:/work/ws/4', dmpPath: null, feedbackFilePath: null, feedbackContent: 'crashes on import' });
+    m.started = true;
+    await rightClickMenu('feedback');
+    await screen.findByText('tooltip.camOrderWarningTip4');
+    expect(screen.queryByTestId('job-feedback-text')).toBeNull();
+    eventBus.off('openFeedbackRequirement', sent);
+  });
+
+  it('opens the sync dialog on the tool menu\'s event with the folder found, and synchronises on Confirm', async () => {
+    m.rows = [];
+    localStorage.clear();
+    const finishSync = vi.fn();
+    mount(vi.fn(), { finishSync });
+    act(() => void eventBus.emit('camOrderImport'));
+    await waitFor(() => expect((screen.getByTestId('job-sync-folder') as HTMLInputElement).value).toBe('D:\\Raro'));
+    fireEvent.click(screen.getByTestId('job-sync-confirm'));
+    await waitFor(() => expect(finishSync).toHaveBeenCalledOnce());
+    expect(localStorage.getItem('IsSyncCamOrdered')).toBe('true');
+  });
+
+  it.each([
+    ['update', 2],
+    ['install', 1],
+  ])('offers the CAM program when it is missing; after an %s offer the continue runs %i time(s)', async (choice, runs) => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1', strategyMachineId: 9 }];
+    const prepareCamStart = vi.fn(async () => ({ error: '1' }));
+    registerNeighbourServices({ prepareCamStart } as never);
+    mount();
+    await rightClickMenu('continueCam');
+    fireEvent.click(await screen.findByTestId(`companion-${choice}`, {}, { timeout: 2000 }));
+    await waitFor(() => expect(prepareCamStart).toHaveBeenCalledTimes(runs));
+    if (runs === 2) expect((prepareCamStart.mock.calls[1] as unknown[])[4]).toBe(true);
+  });
+
+  it('handles scrolling 500 ms after its last event: up clears the no-more tip, the bottom asks for the next page', async () => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
+    const getNextOrder = vi.fn();
+    const setNoMore = vi.fn();
+    mount(vi.fn(), { getNextOrder, setNoMore });
+    const area = await screen.findByTestId('job-table-area');
+    Object.defineProperties(area, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 400, configurable: true } });
+    vi.useFakeTimers();
+    for (const top of [100, 300, 600]) (area.scrollTop = top), fireEvent.scroll(area);
+    vi.advanceTimersByTime(499);
+    expect(getNextOrder).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(getNextOrder).toHaveBeenCalledOnce();
+    area.scrollTop = 200;
+    fireEvent.scroll(area);
+    vi.advanceTimersByTime(500);
+    expect(setNoMore).toHaveBeenCalledWith(false);
+    expect(getNextOrder).toHaveBeenCalledOnce();
+  });
+
+  it('shows ten grey bars in place of the table until the first reply', async () => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
+    mount();
+    expect(screen.getAllByTestId('loading-skeleton-row')).toHaveLength(10);
+    await screen.findByText('J-1');
+    expect(screen.queryByTestId('loading-skeleton')).toBeNull();
+  });
+
+  it('offers create and import on a right-click outside the rows', async () => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
+    const createJob = vi.fn();
+    mount(vi.fn(), { createJob });
+    await screen.findByText('J-1');
+    fireEvent.contextMenu(screen.getByTestId('job-table-area'));
+    fireEvent.click(await screen.findByTestId('job-empty-menu-createOrder'));
+    expect(createJob).toHaveBeenCalledOnce();
   });
 });

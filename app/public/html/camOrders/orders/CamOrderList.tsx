@@ -1,8 +1,10 @@
 // The job list of the CAM orders page: the lab's CAM orders page by page,
 // sortable, with the selected job's tray and models beside it; from a row's
 // menu the technician continues a job, opens its details, deletes it, opens
-// its folder, exports it or imports packages (also by dropping them). At the
-// first showing it refreshes re-encrypted strategy files under its banner.
+// its folder, exports it, imports packages (also by dropping them) or sends
+// feedback about it; the tool menu's data synchronisation opens its sync
+// dialog. At the first showing it refreshes re-encrypted strategy files under
+// its banner.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App, Dropdown, Progress, Table, Tooltip } from 'antd';
@@ -25,6 +27,10 @@ import { jobIsStarted, openJobFolderOnHost, refreshContext, strategyRefreshHost 
 import { sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
 import { refreshEncryptedStrategies } from './strategyRefresh';
 import { StrategyUpdateBanner } from './StrategyUpdateBanner';
+import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
+import { SyncDialog } from './SyncDialog';
+import { FeedbackDialog } from './FeedbackDialog';
+import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
 
 type AnyRecord = Record<string, any>;
 
@@ -38,6 +44,7 @@ export interface CamOrderListProps {
   createJob?(): void;
   setLoadingMore?(b: boolean): void;
   setNoMore?(b: boolean): void;
+  finishSync?(): void;
 }
 
 const time = (v: unknown) => (v ? formatDateTime(new Date(Number(v) * 1000), 'yyyy/MM/dd hh:mm') : '--');
@@ -57,7 +64,9 @@ export function AreaRing({ area, title }: { area: unknown; title: string }) {
   );
 }
 
-export default function CamOrderList({ params, setParams, getNextOrder, setTotal, refresh, startCam, createJob, setLoadingMore, setNoMore }: CamOrderListProps) {
+const workPath = () => String((appStore.getState().userSlice as AnyRecord).workPath ?? '');
+
+export default function CamOrderList({ params, setParams, getNextOrder, setTotal, refresh, startCam, createJob, setLoadingMore, setNoMore, finishSync }: CamOrderListProps) {
   const { t } = useTranslation();
   const { message, modal } = App.useApp();
   const [state, setStateRaw] = useState<JobListState>({ rows: [], selectedId: null, marker: null, total: 0 });
@@ -67,6 +76,13 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   const [banner, setBanner] = useState(false);
   const [dragging, setDragging] = useState(false);
   const [details, setDetails] = useState<AnyRecord | null>(null);
+  const [syncOpen, setSyncOpen] = useState(false);
+  const [feedback, setFeedback] = useState<AnyRecord | null>(null);
+  const [companion, setCompanion] = useState<AnyRecord | null>(null);
+  const [emptyMenu, setEmptyMenu] = useState(false);
+  const contextOnRow = useRef(false);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const lastScrollTop = useRef(0);
   const latest = useMemo(() => createLatestReplies(), []);
   const menuTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const selected = state.rows.find((r) => r.id === state.selectedId) as AnyRecord | undefined;
@@ -99,10 +115,19 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
     };
     const clear = () => setState({ ...stateRef.current, rows: [] });
     const marker = (m: unknown) => setState({ ...stateRef.current, marker: m as CallbackMarker });
+    const openSync = () => setSyncOpen(true);
     eventBus.on('flushTableList', flush);
     eventBus.on('clearDataSource', clear);
     eventBus.on('CamCallBackFinish', marker);
-    return () => (eventBus.off('flushTableList', flush), eventBus.off('clearDataSource', clear), eventBus.off('CamCallBackFinish', marker));
+    eventBus.on('camOrderImport', openSync);
+    return () => {
+      eventBus.off('flushTableList', flush);
+      eventBus.off('clearDataSource', clear);
+      eventBus.off('CamCallBackFinish', marker);
+      eventBus.off('camOrderImport', openSync);
+      clearTimeout(menuTimer.current);
+      clearTimeout(scrollTimer.current);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -117,8 +142,9 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
 
   const continueCam = useCallback(async (row: AnyRecord, skipVersionCheck = false) => {
     if (await focusRunningCamProgram(row.id, row.strategyMachineId)) return void message.info(t('tooltip.camOrderWarningTip5'));
-    const workPath = String((appStore.getState().userSlice as AnyRecord).workPath ?? '');
-    const result = await neighbour('prepareCamStart')(null, row, 'continue', workPath, skipVersionCheck).catch((e: unknown) => (void message.error(String((e as Error)?.message ?? e)), null));
+    const result = await neighbour('prepareCamStart')(null, row, 'continue', workPath(), skipVersionCheck).catch((e: unknown) => (void message.error(String((e as Error)?.message ?? e)), null));
+    // the CAM program is missing: offer it, and continue once an update was taken
+    if (result?.error === '1') return void setCompanion(row);
     if (!result || result.error || result.id === undefined) return;
     if (row.strategyMachineType) await checkMachineVersion({ type: row.strategyMachineType }).catch(() => null);
     startCam?.('camClose', result);
@@ -155,9 +181,15 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
       if (!opened.ok) void message.error(t(opened.key, { path: String(row.localPath ?? row.oldOrderLocalPath ?? '') }));
     }
   };
-  /** The menu's actions run 500 ms after the last choice; export and import at once. */
+  const openFeedback = async (row: AnyRecord) => {
+    if (await jobIsStarted(row)) return void message.error(t('tooltip.camOrderWarningTip4'));
+    setFeedback({ camOrderId: row.id, strategyMachineId: row.strategyMachineId, localCachePath: row.localPath, dmpPath: null, feedbackFilePath: null });
+  };
+
+  /** The menu's actions run 500 ms after the last choice; export, import and feedback at once. */
   const choose = (action: string, row: AnyRecord) => {
     if (action === 'export') return void exportCamOrderToFile(row);
+    if (action === 'feedback') return void openFeedback(row);
     if (action === 'import') return void importCamJobPackages(null, () => (setState({ ...stateRef.current, rows: [] }), refresh?.()));
     clearTimeout(menuTimer.current);
     menuTimer.current = setTimeout(() => void act(action, row), MENU_DELAY_MS);
@@ -207,14 +239,35 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   const menu = (row: AnyRecord) => ({
     items: [
       ['continueCam', 'order.continueCam'], ['createOrder', 'tooltip.createJob'], ['detail', 'public.details'], ['delete', 'tooltip.del'],
-      ['viewfolder', 'trayNest.openOrderDir'], ['export', 'trayNest.exportJoborder'], ['import', 'trayNest.importJoborder'],
+      ['viewfolder', 'trayNest.openOrderDir'], ['export', 'trayNest.exportJoborder'], ['import', 'trayNest.importJoborder'], ['feedback', 'tableColumn.orderFeedback'],
     ].map(([key, label]) => ({ key, label: <span data-testid={`job-menu-${key}`}>{t(label)}</span> })),
     onClick: ({ key }: { key: string }) => choose(key, row),
   });
 
+  /** The list outside its rows: create a job or import packages. */
+  const emptyAreaMenu = {
+    items: [['createOrder', 'tooltip.createJob'], ['import', 'trayNest.importJoborder']].map(([key, label]) => ({ key, label: <span data-testid={`job-empty-menu-${key}`}>{t(label)}</span> })),
+    onClick: ({ key }: { key: string }) => (setEmptyMenu(false), key === 'import' ? choose('import', {}) : createJob?.()),
+  };
+
+  /** Scrolling is handled 500 ms after its last event: scrolling up clears the page's no-more tip, the bottom asks for the next page. */
+  // one row component for the list's life: a new one at each render would
+  // remount the rows and close a row's menu as soon as it opened
+  const menuRef = useRef(menu);
+  menuRef.current = menu;
+  const tableComponents = useMemo(() => ({ body: { row: (p: AnyRecord) => {
+    const row = stateRef.current.rows.find((x) => String(x.id) === String(p['data-row-key']));
+    return row ? <Dropdown menu={menuRef.current(row)} trigger={['contextMenu']}><tr {...p} /></Dropdown> : <tr {...p} />;
+  } } }), []);
+
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
-    const el = e.target as HTMLDivElement;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight <= 1) getNextOrder?.();
+    const el = e.currentTarget;
+    clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => {
+      if (el.scrollTop < lastScrollTop.current) setNoMore?.(false);
+      lastScrollTop.current = el.scrollTop;
+      if (el.scrollHeight - el.scrollTop - el.clientHeight <= 1) getNextOrder?.();
+    }, MENU_DELAY_MS);
   };
 
   const drop = (e: React.DragEvent) => {
@@ -230,11 +283,14 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
       onDragLeave={(e) => !e.currentTarget.contains(e.relatedTarget as Node) && setDragging(false)} onDrop={drop}>
       <StrategyUpdateBanner open={banner} />
       {dragging && <div data-testid="job-drop-overlay" style={{ position: 'absolute', inset: 0, background: 'rgba(22,93,255,0.08)', zIndex: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{t('trayNest.importFile')}</div>}
-      <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
-        <div style={{ flex: 1, minWidth: 0, overflow: 'auto' }} onScroll={onScroll}>
+      {/* ten grey bars stand in for the table and the side box until the first reply */}
+      {firstLoad && <LoadingSkeleton isSmall />}
+      <div style={{ display: firstLoad ? 'none' : 'flex', flex: 1, minHeight: 0 }}>
+        <Dropdown menu={emptyAreaMenu} trigger={['contextMenu']} open={emptyMenu} onOpenChange={(open) => setEmptyMenu(open && !contextOnRow.current)}>
+        <div data-testid="job-table-area" style={{ flex: 1, minWidth: 0, overflow: 'auto' }} onScroll={onScroll}
+          onContextMenuCapture={(e) => (contextOnRow.current = Boolean((e.target as HTMLElement).closest?.('[data-testid="job-row"]')))}>
           <Table<JobRow>
             rowKey={(r) => String(r.id)}
-            loading={firstLoad}
             pagination={false}
             dataSource={state.rows.filter(Boolean)}
             columns={columns as never}
@@ -248,12 +304,10 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
               onDoubleClick: () => (r.id === undefined ? setDetails(r as AnyRecord) : choose('continueCam', r as AnyRecord)),
               onContextMenu: () => setState({ ...stateRef.current, selectedId: r.id }),
             }) as never}
-            components={{ body: { row: (p: AnyRecord) => {
-              const row = stateRef.current.rows.find((x) => String(x.id) === String(p['data-row-key']));
-              return row ? <Dropdown menu={menu(row)} trigger={['contextMenu']}><tr {...p} /></Dropdown> : <tr {...p} />;
-            } } }}
+            components={tableComponents}
           />
         </div>
+        </Dropdown>
         <div data-testid="job-side" style={{ width: 220, padding: 12, borderLeft: '1px solid #E5E6EB' }}>
           {selected && <TrayPicture image={selected.image} size={160} />}
           <div style={{ fontWeight: 600, margin: '8px 0' }}>{t('tableColumn.modelList')}</div>
@@ -261,9 +315,22 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
         </div>
       </div>
       {details && (
-        <NeighbourSlot name="OrderDetailsDrawer" showDetails currentRowInfo={details} pageType="historyCam" hiddenisExhausted noRecommed workPath={String((appStore.getState().userSlice as AnyRecord).workPath ?? '')}
+        <NeighbourSlot name="OrderDetailsDrawer" showDetails currentRowInfo={details} pageType="historyCam" hiddenisExhausted noRecommed workPath={workPath()}
           refresh={() => setParams({ ...params, current: 1 })} setShowDetail={(b: boolean) => !b && setDetails(null)}
           close={(action?: string, data?: unknown, confirmed?: boolean) => (setDetails(null), action === 'continueCam' && data && startCam?.('camClose', data, confirmed))} />
+      )}
+      {syncOpen && <SyncDialog workPath={workPath()} close={() => setSyncOpen(false)} finishSync={finishSync} />}
+      {feedback && (
+        <FeedbackDialog close={() => setFeedback(null)}
+          confirm={(text) => (eventBus.emit('openFeedbackRequirement', { ...feedback, feedbackContent: text }), setFeedback(null))} />
+      )}
+      {companion && (
+        <SoftwareNoticeDialog softwareConfirmoption={{ type: 3, dialogShow: true }}
+          setDialogShow={(_show, mode) => {
+            const row = companion;
+            setCompanion(null);
+            if (mode === 1) void continueCam(row, true);
+          }} />
       )}
     </div>
   );

@@ -1,6 +1,8 @@
 // The workstation's side of the job list: the nest-order cache, the strategy
 // refresh's transfers and the folder "Open Folder" may hand to the host.
-import { addNewEncryptionStrategyFile, judgeNewEncryptionStrategy } from '../../src/api';
+import { addNewEncryptionStrategyFile, judgeNewEncryptionStrategy, judgeSoftPath, syncCam } from '../../src/api';
+import { HOST_SERVICE_URL } from '../../src/api/cam';
+import { readCamRegistry } from '../../src/transfer/camRegistry';
 import { electronApi } from '../../src/bridge';
 import { appStore } from '../../src/store';
 import { minioUploadLinks } from '../../src/transfer';
@@ -8,6 +10,7 @@ import { openPathInShell } from '../../src/utils/bridgeShortcuts';
 import { camWorkAreas } from '../engine/camLaunchChecks';
 import { openJobFolder } from './jobListRules';
 import type { RefreshOps } from './strategyRefresh';
+import type { SyncOps } from './jobSync';
 
 type AnyRecord = Record<string, any>;
 
@@ -24,8 +27,9 @@ export async function jobIsStarted(row: AnyRecord): Promise<boolean> {
 export const openJobFolderOnHost = (row: AnyRecord) =>
   openJobFolder(row, camWorkAreas(), { isFolder: (p) => Boolean(electronApi()?.judgeFile(p)), open: (p) => openPathInShell(p) });
 
+const data = (r: { data: AnyRecord }) => ({ code: Number(r.data.code), data: r.data.data });
+
 export function strategyRefreshHost(): RefreshOps {
-  const data = (r: { data: AnyRecord }) => ({ code: Number(r.data.code), data: r.data.data });
   return {
     judge: async (workspace) => data(await judgeNewEncryptionStrategy<AnyRecord[]>({ workspace })),
     download: async (address, localPath) => void (await electronApi()!.downloadFile(address, localPath)),
@@ -38,3 +42,17 @@ export const refreshContext = () => {
   const user = appStore.getState().userSlice as AnyRecord;
   return { workPath: String(user.workPath ?? ''), workAreas: camWorkAreas(), cloudAddress: String(user.raroServerPath ?? '') };
 };
+
+/** The synchronisation's services: the registry, the host's file search and the server. */
+export function syncHost(confirmAgain: () => Promise<boolean>): SyncOps {
+  return {
+    readRegistry: readCamRegistry,
+    findFile: async (fileName) => {
+      const reply = await fetch(`${HOST_SERVICE_URL}localServer/findFile`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fileName }) });
+      return reply.json();
+    },
+    judgeSoftPath: async (softPath) => data(await judgeSoftPath({ softPath })),
+    syncCam: async (body) => data(await syncCam(body)),
+    confirmAgain,
+  };
+}

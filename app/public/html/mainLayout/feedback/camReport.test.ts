@@ -31,6 +31,18 @@ describe('the CAM problem report', () => {
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     api.compressDir.mockClear();
+    api.removeFileOrDir.mockClear();
+  });
+
+  it.each([
+    [true, true, ['C:\\Dumps\\']],
+    [true, false, []],
+    [false, true, []],
+  ])('a package with the crash report %s, sent %s, removes the crash report folder %j', async (included, sent, removed) => {
+    registerNeighbourServices({ exportCamJob: async () => ({ name: 'export-7.camjob', fileInfo: new Blob(['x']), lastModifiedTime: 1, crashreportIncluded: included }) });
+    const s = { ...steps(), sendFile: async (name: string) => name.endsWith('.camjob') ? sent : true };
+    await runCamReport(task, s);
+    expect(api.removeFileOrDir.mock.calls.map((c) => (c as unknown[])[0]).filter((p) => !String(p).endsWith('.zip'))).toEqual(removed);
   });
 
   it('sends the text, then the job package of the order', async () => {

@@ -39,7 +39,11 @@ export async function runCamReport(task: CamFeedbackTask, steps: ReportSteps): P
     const { camOrderId, strategyMachineId, feedbackFilePath, crashreportPath } = task;
     try {
       const pkg = await neighbour('exportCamJob')({ camOrderId, strategyMachineId, feedbackFilePath, crashreportPath });
-      if (await steps.sendFile(pkg.name, pkg.fileInfo)) return;
+      if (await steps.sendFile(pkg.name, pkg.fileInfo)) {
+        // the crash report went inside the package: it is not sent again
+        if (pkg.crashreportIncluded && crashreportPath) await api?.removeFileOrDir(crashreportPath).catch(() => log('删除已上传的崩溃报告失败'));
+        return;
+      }
       throw new Error('the job package was not sent');
     } catch (e) {
       log(`CAM 订单标准组包失败，尝试上传本地缓存: ${(e as Error)?.message ?? String(e)}`);

@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+// The sync dialog at mocked services: the folder found fills the field only
+// before a first synchronisation; Confirm runs only for an existing folder;
+// what each end of the synchronisation tells and keeps.
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const m = vi.hoisted(() => ({ exists: true, synced: [] as unknown[], syncCam: null as unknown as (body: unknown) => Promise<{ code: number; data: unknown }> }));
+vi.mock('./jobListHost', () => ({
+  syncHost: () => ({
+    readRegistry: async () => [{ Key: 'App', Value: 'cam.exe' }],
+    findFile: async () => ({ result: { files: ['D:\\Found\\Orders'] } }),
+    judgeSoftPath: async () => ({ code: 200, data: true }),
+    syncCam: (body: unknown) => m.syncCam(body),
+    confirmAgain: async () => true,
+  }),
+}));
+vi.mock('../../src/bridge', () => ({ electronApi: () => ({ judgeFile: () => m.exists, selectDirPath: async () => ['E:\\Picked'] }) }));
+const { SyncDialog } = await import('./SyncDialog');
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+});
+beforeEach(() => {
+  localStorage.clear();
+  m.exists = true;
+  m.syncCam = vi.fn(async () => ({ code: 200, data: m.synced }));
+});
+afterEach(() => cleanup());
+
+const mount = (finishSync = vi.fn()) => {
+  render(<UiKitApp><SyncDialog workPath="D:/ws" close={() => undefined} finishSync={finishSync} /></UiKitApp>);
+  return finishSync;
+};
+const folder = () => (screen.getByTestId('job-sync-folder') as HTMLInputElement).value;
+
+describe('the CAM order sync dialog', () => {
+  it('takes the folder found before a first synchronisation, keeps the stored one after it', async () => {
+    mount();
+    await waitFor(() => expect(folder()).toBe('D:\\Found'));
+    expect(screen.getByText('order.orderPathCheck')).toBeTruthy();
+    cleanup();
+    localStorage.setItem('IsSyncCamOrdered', 'true');
+    localStorage.setItem('syncCamOrderPath', JSON.stringify('C:\\Kept'));
+    mount();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(folder()).toBe('C:\\Kept');
+    expect(screen.queryByText('order.orderPathCheck')).toBeNull();
+  });
+
+  it('does nothing on Confirm when the folder no longer exists', async () => {
+    const finishSync = mount();
+    await waitFor(() => expect(folder()).toBe('D:\\Found'));
+    m.exists = false;
+    fireEvent.click(screen.getByTestId('job-sync-confirm'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(m.syncCam).not.toHaveBeenCalled();
+    expect(finishSync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['orders delivered', [{ id: 1 }], 'optHandle.operatorSuccess', 'true', 1],
+    ['no orders', [], 'trayNest.noOrderSync', null, 0],
+  ])('%s: a picked folder is synchronised and the end told', async (_case, synced, text, mark, finished) => {
+    m.synced = synced;
+    const finishSync = mount();
+    // picked before the search has answered: the pick stays
+    fireEvent.click(screen.getByTestId('job-sync-pick'));
+    await waitFor(() => expect(folder()).toBe('E:\\Picked'));
+    fireEvent.click(screen.getByTestId('job-sync-confirm'));
+    await screen.findByText(text);
+    expect(m.syncCam).toHaveBeenCalledWith({ workspace: 'D:/ws', registrList: [{ Key: 'App', Value: 'cam.exe' }], softPath: 'E:\\Picked' });
+    expect(localStorage.getItem('IsSyncCamOrdered')).toBe(mark);
+    expect(finishSync).toHaveBeenCalledTimes(finished);
+  });
+});
