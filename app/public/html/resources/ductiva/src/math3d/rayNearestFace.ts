@@ -117,17 +117,20 @@ export function nearestRayFace(
         const p = pool ? 6 * i : 0;
         // A box never widened holds no face with finite corners: no candidate can be hit there.
         if (l[p] > l[p + 3]) continue;
+        // The widened box first: missing it, the ray misses the box itself. Where the ray enters
+        // it orders and leaves out; whether the box itself is met decides, as in the query.
+        const u1 = (l[p] - xLo) * ix, u2 = (l[p + 3] - xHi) * ix;
+        const u3 = (l[p + 1] - yLo) * iy, u4 = (l[p + 4] - yHi) * iy;
+        const u5 = (l[p + 2] - zLo) * iz, u6 = (l[p + 5] - zHi) * iz;
+        const entry = Math.max(Math.min(u1, u2), Math.min(u3, u4), Math.min(u5, u6));
+        const exit = Math.min(Math.max(u1, u2), Math.max(u3, u4), Math.max(u5, u6));
+        if (exit < 0 || entry > exit || entry > best) continue;
         const t1 = (l[p] - ox) * ix, t2 = (l[p + 3] - ox) * ix;
         const t3 = (l[p + 1] - oy) * iy, t4 = (l[p + 4] - oy) * iy;
         const t5 = (l[p + 2] - oz) * iz, t6 = (l[p + 5] - oz) * iz;
         const tmin = Math.max(Math.min(t1, t2), Math.min(t3, t4), Math.min(t5, t6));
         const tmax = Math.min(Math.max(t1, t2), Math.max(t3, t4), Math.max(t5, t6));
         if (tmax < 0 || tmin > tmax) continue;
-        // where the ray enters the widened box
-        const u1 = (l[p] - xLo) * ix, u2 = (l[p + 3] - xHi) * ix;
-        const u3 = (l[p + 1] - yLo) * iy, u4 = (l[p + 4] - yHi) * iy;
-        const u5 = (l[p + 2] - zLo) * iz, u6 = (l[p + 5] - zHi) * iz;
-        const entry = Math.max(Math.min(u1, u2), Math.min(u3, u4), Math.min(u5, u6));
         const key = entry === entry ? entry : -Infinity;
         let k = n++;
         while (k > 0 && childEntry[k - 1] < key) {
