@@ -72,10 +72,16 @@ export function nearestRayFace(
   const r = root._aabbLoose;
   const size = Math.max(r[3] - r[0], r[4] - r[1], r[5] - r[2]);
   const slack = size > 0 && size < Infinity ? 1e-6 * size : 0;
-  // ray origin shifted for the widened boxes' near (…Lo) and far (…Hi) sides
+  // ray origin shifted for the widened boxes' low (…Lo) and high (…Hi) sides
   const xLo = ox + slack, xHi = ox - slack;
   const yLo = oy + slack, yHi = oy - slack;
   const zLo = oz + slack, zHi = oz - slack;
+  // per axis, the box side the ray enters by (0: the low side, 3: the high side) and leaves by
+  const xIn = ix >= 0 ? 0 : 3, yIn = iy >= 0 ? 1 : 4, zIn = iz >= 0 ? 2 : 5;
+  const xOut = 3 - xIn, yOut = 5 - yIn, zOut = 7 - zIn;
+  const xInO = xIn === 0 ? xLo : xHi, xOutO = xIn === 0 ? xHi : xLo;
+  const yInO = yIn === 1 ? yLo : yHi, yOutO = yIn === 1 ? yHi : yLo;
+  const zInO = zIn === 2 ? zLo : zHi, zOutO = zIn === 2 ? zHi : zLo;
 
   let best = Infinity;
   let bestFace = -1;
@@ -119,11 +125,8 @@ export function nearestRayFace(
         if (l[p] > l[p + 3]) continue;
         // The widened box first: missing it, the ray misses the box itself. Where the ray enters
         // it orders and leaves out; whether the box itself is met decides, as in the query.
-        const u1 = (l[p] - xLo) * ix, u2 = (l[p + 3] - xHi) * ix;
-        const u3 = (l[p + 1] - yLo) * iy, u4 = (l[p + 4] - yHi) * iy;
-        const u5 = (l[p + 2] - zLo) * iz, u6 = (l[p + 5] - zHi) * iz;
-        const entry = Math.max(Math.min(u1, u2), Math.min(u3, u4), Math.min(u5, u6));
-        const exit = Math.min(Math.max(u1, u2), Math.max(u3, u4), Math.max(u5, u6));
+        const entry = Math.max((l[p + xIn] - xInO) * ix, (l[p + yIn] - yInO) * iy, (l[p + zIn] - zInO) * iz);
+        const exit = Math.min((l[p + xOut] - xOutO) * ix, (l[p + yOut] - yOutO) * iy, (l[p + zOut] - zOutO) * iz);
         if (exit < 0 || entry > exit || entry > best) continue;
         const t1 = (l[p] - ox) * ix, t2 = (l[p + 3] - ox) * ix;
         const t3 = (l[p + 1] - oy) * iy, t4 = (l[p + 4] - oy) * iy;
@@ -157,11 +160,8 @@ export function nearestRayFace(
     for (let j = 0; j < faces.length; j++) {
       const f = faces[j];
       const q = 6 * f;
-      const t1 = (boxes[q] - xLo) * ix, t2 = (boxes[q + 3] - xHi) * ix;
-      const t3 = (boxes[q + 1] - yLo) * iy, t4 = (boxes[q + 4] - yHi) * iy;
-      const t5 = (boxes[q + 2] - zLo) * iz, t6 = (boxes[q + 5] - zHi) * iz;
-      const tmin = Math.max(Math.min(t1, t2), Math.min(t3, t4), Math.min(t5, t6));
-      const tmax = Math.min(Math.max(t1, t2), Math.max(t3, t4), Math.max(t5, t6));
+      const tmin = Math.max((boxes[q + xIn] - xInO) * ix, (boxes[q + yIn] - yInO) * iy, (boxes[q + zIn] - zInO) * iz);
+      const tmax = Math.min((boxes[q + xOut] - xOutO) * ix, (boxes[q + yOut] - yOutO) * iy, (boxes[q + zOut] - zOutO) * iz);
       if (tmax < 0 || tmin > tmax || tmin > best) continue;
       const o = 4 * f;
       readPoint(a, vAr, fAr[o]);
