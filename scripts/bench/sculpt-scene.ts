@@ -65,6 +65,9 @@ function hoverPick(label: string, positions: Float32Array, index: Uint32Array, o
   const peer = new Float64Array(3 * MOVES).fill(NaN);
   let oursMs = 0;
   let peerMs = 0;
+  // per block: our time over theirs, whose median a load spike on one side moves little
+  const pickRatios: number[] = [];
+  const walkRatios: number[] = [];
   const BLOCK = 200;
   const inv = mat4.invert(mat4.create(), mesh.getMatrix())!;
   // a first round over all positions warms both sides up; the second is counted
@@ -73,7 +76,8 @@ function hoverPick(label: string, positions: Float32Array, index: Uint32Array, o
       const to = Math.min(MOVES, from + BLOCK);
       let t = performance.now();
       for (let k = from; k < to; k++) if (picking.intersectionMouseMeshes([mesh], mouse[2 * k], mouse[2 * k + 1])) ours.set(picking.getIntersectionPoint(), 3 * k);
-      if (counted) oursMs += performance.now() - t;
+      const oursBlock = performance.now() - t;
+      if (counted) oursMs += oursBlock;
       t = performance.now();
       for (let k = from; k < to; k++) {
         // the same ray as the picking casts: depth 0 to depth 0.1, into the mesh's space
@@ -84,7 +88,11 @@ function hoverPick(label: string, positions: Float32Array, index: Uint32Array, o
         const hit = bvh.raycastFirst(ray, DoubleSide);
         if (hit) peer.set([hit.point.x, hit.point.y, hit.point.z], 3 * k);
       }
-      if (counted) peerMs += performance.now() - t;
+      const peerBlock = performance.now() - t;
+      if (counted) {
+        peerMs += peerBlock;
+        pickRatios.push(oursBlock / peerBlock);
+      }
     }
   }
   // the walk alone on the rays in the mesh's space, beside raycastFirst alone on the same rays
@@ -96,8 +104,9 @@ function hoverPick(label: string, positions: Float32Array, index: Uint32Array, o
     rays.set([a[0], a[1], a[2], d[0], d[1], d[2]], 6 * k);
   }
   const hit = { face: -1, t: Infinity };
-  const origin = new Float64Array(3);
-  const dir = new Float64Array(3);
+  // single-precision vectors, as the picking hands the walk
+  const origin = new Float32Array(3);
+  const dir = new Float32Array(3);
   let walkMs = 0;
   let castMs = 0;
   let walkSum = 0;
@@ -113,7 +122,8 @@ function hoverPick(label: string, positions: Float32Array, index: Uint32Array, o
         }
         if (nearestRayFace(mesh.getOctree(), origin, dir, mesh.getVertices(), mesh.getFaces(), mesh.getFaceBoxes(), hit) && counted) walkSum += hit.t;
       }
-      if (counted) walkMs += performance.now() - t;
+      const walkBlock = performance.now() - t;
+      if (counted) walkMs += walkBlock;
       t = performance.now();
       for (let k = from; k < to; k++) {
         ray.origin.set(rays[6 * k], rays[6 * k + 1], rays[6 * k + 2]);
@@ -121,7 +131,11 @@ function hoverPick(label: string, positions: Float32Array, index: Uint32Array, o
         const h = bvh.raycastFirst(ray, DoubleSide);
         if (h && counted) castSum += h.distance;
       }
-      if (counted) castMs += performance.now() - t;
+      const castBlock = performance.now() - t;
+      if (counted) {
+        castMs += castBlock;
+        walkRatios.push(walkBlock / castBlock);
+      }
     }
   }
   let differing = 0;
@@ -132,9 +146,10 @@ function hoverPick(label: string, positions: Float32Array, index: Uint32Array, o
     if (!bothMiss && !(Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]) < 1e-3)) differing++;
   }
   const us = (ms: number) => (ms / MOVES) * 1000;
+  const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[xs.length >> 1];
   return [
-    `${label} (${index.length / 3} triangles): pick from the pointer ${us(oursMs).toFixed(2)} µs | three-mesh-bvh with its unprojects ${us(peerMs).toFixed(2)} µs | ratio ${(oursMs / peerMs).toFixed(2)} | hit points differing ${differing}/${MOVES}`,
-    `    the walk alone ${us(walkMs).toFixed(2)} µs | raycastFirst alone ${us(castMs).toFixed(2)} µs | ratio ${(walkMs / castMs).toFixed(2)} | summed hit distances differ by ${Math.abs(walkSum - castSum).toExponential(1)}`,
+    `${label} (${index.length / 3} triangles): pick from the pointer ${us(oursMs).toFixed(2)} µs | three-mesh-bvh with its unprojects ${us(peerMs).toFixed(2)} µs | ratio ${(oursMs / peerMs).toFixed(2)} (median over blocks of ${BLOCK} ${median(pickRatios).toFixed(2)}) | hit points differing ${differing}/${MOVES}`,
+    `    the walk alone ${us(walkMs).toFixed(2)} µs | raycastFirst alone ${us(castMs).toFixed(2)} µs | ratio ${(walkMs / castMs).toFixed(2)} (median over blocks ${median(walkRatios).toFixed(2)}) | summed hit distances differ by ${Math.abs(walkSum - castSum).toExponential(1)}`,
   ];
 }
 
