@@ -160,9 +160,18 @@ export function nearestRayFace(
     for (let j = 0; j < faces.length; j++) {
       const f = faces[j];
       const q = 6 * f;
-      const tmin = Math.max((boxes[q + xIn] - xInO) * ix, (boxes[q + yIn] - yInO) * iy, (boxes[q + zIn] - zInO) * iz);
-      const tmax = Math.min((boxes[q + xOut] - xOutO) * ix, (boxes[q + yOut] - yOutO) * iy, (boxes[q + zOut] - zOutO) * iz);
-      if (tmax < 0 || tmin > tmax || tmin > best) continue;
+      // axis by axis, leaving as soon as the spans cannot overlap (a NaN never leaves)
+      let tmin = (boxes[q + xIn] - xInO) * ix;
+      let tmax = (boxes[q + xOut] - xOutO) * ix;
+      if (tmax < 0 || tmin > best) continue;
+      const ymin = (boxes[q + yIn] - yInO) * iy;
+      const ymax = (boxes[q + yOut] - yOutO) * iy;
+      if (ymin > tmax || ymax < tmin || ymax < 0 || ymin > best) continue;
+      tmin = Math.max(tmin, ymin);
+      tmax = Math.min(tmax, ymax);
+      const zmin = (boxes[q + zIn] - zInO) * iz;
+      const zmax = (boxes[q + zOut] - zOutO) * iz;
+      if (zmin > tmax || zmax < tmin || zmax < 0 || zmin > best) continue;
       const o = 4 * f;
       readPoint(a, vAr, fAr[o]);
       readPoint(b, vAr, fAr[o + 1]);
