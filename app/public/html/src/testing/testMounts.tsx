@@ -196,6 +196,14 @@ const kinds: Record<string, (props: Props) => ReactNode> = {
       <NeighbourSlot name="SculptView" groups={p.groups as HostModelGroup[]} onReady={(h: SculptViewHandle | null) => void (mounts.sculptView = h)} />
     </div>
   ),
+  // the order model preview over given model records, shown beside the sculpting view by the benchmark
+  orderModelViewer: (p) => (
+    <Provider store={appStore}>
+      <div style={{ width: Number(p.width ?? 600), height: Number(p.height ?? 450) }}>
+        <NeighbourSlot name="OrderModelViewer" orderModels={p.orderModels} orderId={p.orderId} />
+      </div>
+    </Provider>
+  ),
   geometryGpu: () => <GeometryGpu />,
   // the manual CAM start of a tray, until the CAM orders page opens it from the home screen
   camLaunch: (p) => <CamLaunchPanel {...(p as unknown as CamLaunchPanelProps)} />,

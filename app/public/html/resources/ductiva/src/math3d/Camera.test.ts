@@ -177,6 +177,25 @@ describe('camera pivot, pan and zoom', () => {
     }
   });
 
+  it('unprojecting follows every change of view, projection and viewport, also one written into the view in place', () => {
+    const cam = settledCamera();
+    const fresh = (x: number, y: number, z: number) => vec3.transformMat4(vec3.create(), [x, cam._height - y, z], mat4.invert(mat4.create(), cam.computeWorldToScreenMatrix()) as mat4);
+    const changes: Array<[string, () => void]> = [
+      ['view', () => cam.translate(30, -12)],
+      ['projection', () => cam.setProjectionType(Projection.PERSPECTIVE)],
+      ['viewport', () => cam.onResize(640, 480)],
+      ['view in place', () => void (cam.getView()[12] += 3)],
+    ];
+    for (const [what, change] of changes) {
+      const before = cam.unproject(100, 50, 0.1);
+      change();
+      vi.advanceTimersByTime(400);
+      const after = cam.unproject(100, 50, 0.1);
+      expect(Array.from(after), what).not.toEqual(Array.from(before));
+      close(after, fresh(100, 50, 0.1), 4);
+    }
+  });
+
   it('without any box near and far stay; an empty box keeps them finite', () => {
     const cam = settledCamera();
     cam.optimizeNearFar();

@@ -55,6 +55,10 @@ export class Camera<M extends CameraMesh = CameraMesh> {
   _view = mat4.create();
   _proj = mat4.create();
   _viewport = mat4.create();
+  // what `_screenToWorld` last worked from (view, projection, viewport; NaN: nothing yet) and its result
+  _unprojectFrom = new Float64Array(48).fill(NaN);
+  _unprojectMatrix = mat4.create();
+  _unprojectInverse: mat4 | null = null;
   _lastNormalizedMouseXY = vec2.create();
   _width = 0;
   _height = 0;
@@ -338,9 +342,30 @@ export class Camera<M extends CameraMesh = CameraMesh> {
   }
 
   unproject(mx: number, my: number, z: number) {
-    const inv = mat4.invert(tmpM2, this.computeWorldToScreenMatrix(tmpM2));
+    const inv = this._screenToWorld();
     const out = vec3.fromValues(mx, this._height - my, z);
     return inv ? vec3.transformMat4(out, out, inv) : out;
+  }
+
+  /**
+   * The inverse of the world-to-screen matrix, or null when it has none: kept with the view,
+   * projection and viewport it came from, and worked out again when any of them differs (a pick
+   * unprojects several points under one camera).
+   */
+  _screenToWorld(): mat4 | null {
+    const from = this._unprojectFrom;
+    const v = this._view;
+    const p = this._proj;
+    const w = this._viewport;
+    for (let i = 0; i < 16; i++) {
+      if (from[i] === v[i] && from[16 + i] === p[i] && from[32 + i] === w[i]) continue;
+      from.set(v, 0);
+      from.set(p, 16);
+      from.set(w, 32);
+      this._unprojectInverse = mat4.invert(this._unprojectMatrix, this.computeWorldToScreenMatrix(tmpM2));
+      break;
+    }
+    return this._unprojectInverse;
   }
 
   project(p: ArrayLike<number>) {

@@ -11,6 +11,7 @@ export interface OctreeFaces {
 
 const MAX_DEPTH = 8;
 const STACK: Array<OctreeCell | undefined> = new Array(1 + 7 * MAX_DEPTH);
+const EMPTY_BOX = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity];
 
 export class OctreeCell {
   static FLAG = 0;
@@ -21,14 +22,19 @@ export class OctreeCell {
   _parent: OctreeCell | undefined;
   _depth: number;
   _children: OctreeCell[] = [];
-  _aabbLoose = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity];
+  /** The loose box; the eight children made by `constructChildren` keep theirs side by side in the parent's `_childrenLoose`. */
+  _aabbLoose: Float64Array;
+  /** The children's loose boxes in child order (six numbers each), read by walks without visiting every child; null without children made here. */
+  _childrenLoose: Float64Array | null = null;
   _aabbSplit = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity];
   _iFaces: number[] = [];
   _flag = 0;
 
-  constructor(parent?: OctreeCell) {
+  constructor(parent?: OctreeCell, looseBox: Float64Array = new Float64Array(6)) {
     this._parent = parent;
     this._depth = parent ? parent._depth + 1 : 0;
+    looseBox.set(EMPTY_BOX);
+    this._aabbLoose = looseBox;
   }
 
   resetNbFaces(n: number): void {
@@ -78,7 +84,8 @@ export class OctreeCell {
     const ymid = (ymin + ymax) * 0.5;
     const zmid = (zmin + zmax) * 0.5;
     const children: OctreeCell[] = [];
-    for (let i = 0; i < 8; i++) children.push(new OctreeCell(this));
+    const loose = new Float64Array(48);
+    for (let i = 0; i < 8; i++) children.push(new OctreeCell(this, loose.subarray(6 * i, 6 * i + 6)));
     children[0].setAabbSplit(xmin, ymin, zmin, xmid, ymid, zmid);
     children[1].setAabbSplit(xmid, ymin, zmin, xmax, ymid, zmid);
     children[2].setAabbSplit(xmid, ymin, zmid, xmax, ymid, zmax);
@@ -100,6 +107,7 @@ export class OctreeCell {
       children[lookup[hx + hy + hz]]._iFaces.push(f);
     }
     this._children = children;
+    this._childrenLoose = loose;
     this._iFaces = [];
   }
 
@@ -218,6 +226,7 @@ export class OctreeCell {
         if (child._iFaces.length > 0 || child._children.length === 8) return;
       }
       parent._children = [];
+      parent._childrenLoose = null;
       cell = parent;
     }
   }

@@ -11,6 +11,7 @@ import { Utils } from '../misc/Utils';
 import { addAlpha, alphaAt, alphaByName, createAlphaFrame, createAlphaRegistry, updateAlphaFrame, type AlphaRecord } from './alphaRegistry';
 import { Geometry } from './Geometry';
 import { polyLerp } from './polyLerp';
+import { nearestRayFace, type RayFaceHit } from './rayNearestFace';
 
 /** What the picking asks of its scene. */
 export interface PickingScene {
@@ -37,18 +38,9 @@ const vInter = vec3.create();
 const vTmp = vec3.create();
 const vRayNear = vec3.create();
 const vRayFar = vec3.create();
-const pA = vec3.create();
-const pB = vec3.create();
-const pC = vec3.create();
 const mInv = mat4.create();
+const rayHit: RayFaceHit = { face: -1, t: Infinity };
 const TRI = Utils.TRI_INDEX;
-
-function readPoint(out: vec3, arr: ArrayLike<number>, i: number) {
-  out[0] = arr[3 * i];
-  out[1] = arr[3 * i + 1];
-  out[2] = arr[3 * i + 2];
-  return out;
-}
 
 export class Picking {
   static ALPHAS = REGISTRY.ALPHAS;
@@ -132,7 +124,8 @@ export class Picking {
       mat4.invert(mInv, mesh.getMatrix());
       vec3.transformMat4(vLocalNear, vNear, mInv);
       vec3.transformMat4(vLocalFar, vFar, mInv);
-      if (!this.intersectionRayMesh(mesh, vLocalNear, vLocalFar)) continue;
+      // the radius is worked out once, for the nearest mesh
+      if (!this._nearestFaceOnRay(mesh, vLocalNear, vLocalFar)) continue;
       // From the ray's start as it ran (reflected for the mirrored instance), in world units.
       const dist = vec3.dist(vRayNear, this._interPoint) * mesh.getScale();
       if (dist < bestDist) {
@@ -164,6 +157,16 @@ export class Picking {
   }
 
   intersectionRayMesh(mesh: Mesh, nearPoint: ArrayLike<number>, farPoint: ArrayLike<number>): boolean {
+    if (this._nearestFaceOnRay(mesh, nearPoint, farPoint)) {
+      this.updateLocalAndWorldRadius2();
+      return true;
+    }
+    this._rLocal2 = 0;
+    return false;
+  }
+
+  /** `intersectionRayMesh` without the brush radius: mesh, face, point and eye direction. */
+  _nearestFaceOnRay(mesh: Mesh, nearPoint: ArrayLike<number>, farPoint: ArrayLike<number>): boolean {
     this._mesh = null;
     this._pickedFace = -1;
     const near = vec3.copy(vRayNear, nearPoint as vec3);
@@ -175,33 +178,13 @@ export class Picking {
       Geometry.mirrorPoint(far, origin, normal);
     }
     const dir = vec3.normalize(this._eyeDir, vec3.sub(this._eyeDir, far, near));
-    const vAr = mesh.getVertices();
-    const fAr = mesh.getFaces();
-    const candidates = mesh.intersectRay(near, dir);
-    let best = Infinity;
-    const a = pA;
-    const b = pB;
-    const c = pC;
-    for (let i = 0; i < candidates.length; i++) {
-      const f = candidates[i];
-      const o = 4 * f;
-      readPoint(a, vAr, fAr[o]);
-      readPoint(b, vAr, fAr[o + 1]);
-      readPoint(c, vAr, fAr[o + 2]);
-      let t = Geometry.intersectionRayTriangle(near, dir, a, b, c);
-      if (t < 0 && fAr[o + 3] !== TRI) t = Geometry.intersectionRayTriangle(near, dir, a, c, readPoint(b, vAr, fAr[o + 3]));
-      if (t >= 0 && t < best) {
-        best = t;
-        this._pickedFace = f;
-        vec3.scaleAndAdd(this._interPoint, near, dir, t);
-      }
-    }
-    if (this._pickedFace !== -1) {
+    // The nearest candidate of the octree's ray query, nearest leaves first (see `nearestRayFace`).
+    if (nearestRayFace(mesh.getOctree(), near, dir, mesh.getVertices(), mesh.getFaces(), mesh.getFaceBoxes(), rayHit)) {
+      this._pickedFace = rayHit.face;
       this._mesh = mesh;
-      this.updateLocalAndWorldRadius2();
+      vec3.scaleAndAdd(this._interPoint, near, dir, rayHit.t);
       return true;
     }
-    this._rLocal2 = 0;
     return false;
   }
 
