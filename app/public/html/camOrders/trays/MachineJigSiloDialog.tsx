@@ -57,7 +57,7 @@ export function MachineJigSiloDialog({ shapeType, material, close, confirmStartC
       maskTransitionName=""
       onCancel={close}
       footer={[
-        <Button key="cancel" onClick={close}>{t('common.cancel')}</Button>,
+        <Button key="cancel" onClick={close} data-testid="tray-machine-cancel">{t('common.cancel')}</Button>,
         <Button key="start" type="primary" onClick={start} data-testid="tray-machine-start">{t('common.camStart')}</Button>,
       ]}
     >

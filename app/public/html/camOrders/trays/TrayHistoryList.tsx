@@ -109,7 +109,7 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
 
   const startOps: TrayStartOps = {
     addCamReqTemplate: async (blankId) => {
-      const r = await getAddCamReq<AnyRecord>({ blankId });
+      const r = await getAddCamReq<AnyRecord>(blankId);
       return { code: Number(r.data.code), data: r.data.data };
     },
     prepare: (ids, request, mode, path, skip) =>
@@ -144,7 +144,7 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
     success: () => void message.success(t('optHandle.operatorSuccess')),
     refresh: () => propsRef.current.refresh?.(),
     detail: async (camId) => {
-      const r = await getCamDetailById<AnyRecord>({ camId });
+      const r = await getCamDetailById<AnyRecord>(camId);
       return { code: Number(r.data.code), data: r.data.data };
     },
     setCurrentRow: (row) => makeCurrent(row),
@@ -160,14 +160,14 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
   const openDrawer = async (row: TrayHistoryRow) => {
     props.setCurrentTray?.(row);
     if (!hasCamJob(row)) return makeCurrent(row), setDetails(true);
-    const r = await getCamDetailById<AnyRecord>({ camId: row.id }).catch(() => null);
+    const r = await getCamDetailById<AnyRecord>(row.id).catch(() => null);
     if (r?.data.code !== 200) return;
     makeCurrent({ ...row, isCadCam: r.data.data?.isCadCam });
     setDetails(true);
   };
 
   const edit = async (row: TrayHistoryRow) => {
-    const r = await getBlankDetailById<AnyRecord>({ id: row.blankId }).catch(() => null);
+    const r = await getBlankDetailById<AnyRecord>(row.blankId).catch(() => null);
     if (r?.data.code !== 200 || !r.data.data) return;
     const blank = r.data.data;
     props.editTray?.({ ...blank, height: blank.height === null || blank.height === undefined ? '' : String(blank.height) });
@@ -235,7 +235,7 @@ function TrayHistoryCard({ row, busy, onOpen, onContinue, onEdit, onStart }: Car
   const separated = [row.materialName, row.brand, row.category].map(materialText);
   return (
     <div className="tray-history-card" data-testid="tray-history-card" data-blank={String(row.blankId ?? '')} data-job={String(row.id ?? '')} onDoubleClick={onOpen}
-      style={{ width: 360, border: '1px solid #E5E6EB', borderRadius: 8, padding: 12, background: '#fff', display: 'flex', gap: 12 }}>
+      style={{ width: 420, border: '1px solid #E5E6EB', borderRadius: 8, padding: 12, background: '#fff', display: 'flex', gap: 12 }}>
       <div style={{ width: 112, height: 112 }}>{picture ? <img src={picture} width={112} height={112} alt="" onError={() => setBroken(true)} style={{ objectFit: 'cover', borderRadius: 6 }} /> : null}</div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', gap: 6, alignItems: 'center', fontWeight: 600 }}>
@@ -263,7 +263,7 @@ function TrayHistoryCard({ row, busy, onOpen, onContinue, onEdit, onStart }: Car
           {scaleTexts(row).map((s) => <Tooltip key={s.tip} title={t(s.tip)}><span>{s.text}</span></Tooltip>)}
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 6 }}>
-          <span style={{ color: '#86909C' }}>{modified(row.gmtModified)}</span>
+          <span style={{ color: '#86909C', whiteSpace: 'nowrap' }}>{modified(row.gmtModified)}</span>
           <Tag data-testid="tray-history-status">{t(trayStatusKey(row))}</Tag>
           <span style={{ flex: 1 }} />
           {hasCamJob(row) ? (
