@@ -10,12 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { startLocalServices, type LocalServices } from '../../platform/services/local';
 import { call, seedBlank, seedMachine, seedTray } from '../../platform/appserver/testing';
-import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
-import { createStore } from '../../platform/appserver/db/store';
-import { appServerPaths } from '../../platform/appserver/settings';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { dispatchToPage, openCamEntry, shellText, withServerStore } from './camPageHelpers';
 
 describe('the tray history', () => {
   let host: HostRun;
@@ -25,21 +23,8 @@ describe('the tray history', () => {
   const page = () => host.page;
   const token = () => page().evaluate(() => localStorage.getItem('token') ?? '');
   const api = async (method: string, path: string, body?: unknown) => call(LOCAL_SERVER, method, path, body, { token: await token() });
-  const withStore = <T,>(fn: (store: ReturnType<typeof createStore>) => T): T => {
-    const db = openDatabase(appServerPaths(config).database);
-    try {
-      return fn(createStore(db));
-    } finally {
-      closeDatabase(db);
-    }
-  };
-  const text = (key: string) => page().evaluate((k) => window.ostrovaShell.translate(k), key);
-  const dispatch = (type: string, payload: unknown) => page().evaluate(([t, p]) => window.ostrovaShell.appStore.dispatch({ type: t as string, payload: p }), [type, payload] as const);
-  const openCamEntry = async (label: string) => {
-    const group = page().locator('.ant-menu-submenu-title').first();
-    if (!(await page().locator('.ant-menu-sub .ant-menu-item', { hasText: label }).first().isVisible())) await group.click();
-    await page().locator('.ant-menu-sub .ant-menu-item', { hasText: label }).first().click();
-  };
+  const withStore = <T,>(fn: Parameters<typeof withServerStore<T>>[1]): T => withServerStore(config, fn);
+  const text = (key: string) => shellText(page(), key);
   const card = (blankId: number) => page().locator(`[data-testid="tray-history-card"][data-blank="${blankId}"]`);
   let freeBlank = 0;
   let jobBlank = 0;
@@ -57,7 +42,7 @@ describe('the tray history', () => {
       jobBlank = seedBlank(s, product, { batch: 'Q-JOB', specification: 'Ø98*14', isUsed: true });
       job = seedTray(s, { blankId: jobBlank, materialName: 'Zirconia', camName: 'Q-TRAY', type: 1, area: 0 });
     });
-    await dispatch('userSlice/setRaroLoginInfo', { companyNo: 'C-NORD', token: 'x' });
+    await dispatchToPage(page(), 'userSlice/setRaroLoginInfo', { companyNo: 'C-NORD', token: 'x' });
   }, 180000);
 
   afterAll(async () => {
@@ -68,7 +53,7 @@ describe('the tray history', () => {
 
   it('a blank without machine opens the machine dialog with the machines for its shape and material', async () => {
     screenshotOnFailure(page, 'cam-trays-dialog');
-    await openCamEntry('Quillon');
+    await openCamEntry(page(), 'Quillon');
     await card(freeBlank).waitFor({ timeout: 30000 });
     expect(await card(jobBlank).getByTestId('tray-history-area').textContent()).toBe('0.00%');
     await card(freeBlank).getByTestId('tray-history-start').click();
