@@ -6,7 +6,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useTranslation } from 'react-i18next';
-import { App, Button, Progress, Tag, Tooltip } from 'antd';
+import { App, Button, Progress, Tag } from 'antd';
 import { checkMachineVersion, exhaustBlank, getAddCamReq, getBlankDetailById, getCamDetailById, historyBlankPage, updateIsExhausted } from '../../src/api';
 import { eventBus } from '../../src/eventBus';
 import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
@@ -224,6 +224,7 @@ interface CardProps {
   onStart(): void;
 }
 
+/** Plain titles, no tooltip machinery per chip: a page of cards stays light as the list grows. */
 function TrayHistoryCard({ row, busy, onOpen, onContinue, onEdit, onStart }: CardProps) {
   const { t } = useTranslation();
   const [broken, setBroken] = useState(false);
@@ -239,28 +240,28 @@ function TrayHistoryCard({ row, busy, onOpen, onContinue, onEdit, onStart }: Car
       <div style={{ width: 112, height: 112 }}>{picture ? <img src={picture} width={112} height={112} alt="" onError={() => setBroken(true)} style={{ objectFit: 'cover', borderRadius: 6 }} /> : null}</div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', gap: 6, alignItems: 'center', fontWeight: 600 }}>
-          <Tooltip title={t('tooltip.equipmentName')}><span>{dashes(row.strategyMachineName)}</span></Tooltip>
-          <Tooltip title={t('process.jig')}><span>{row.jigName ?? ''}</span></Tooltip>
+          <span title={t('tooltip.equipmentName')}>{dashes(row.strategyMachineName)}</span>
+          <span title={t('process.jig')}>{row.jigName ?? ''}</span>
           {row.isProcessing ? <Tag color="processing">{t('process.processing')}</Tag> : null}
         </div>
         <div style={{ margin: '4px 0', color: '#4E5969' }}>
-          <Tooltip title={t('tooltip.materialGroup')}><span>{separated[0]}</span></Tooltip>｜
-          <Tooltip title={t('tooltip.brand')}><span>{separated[1]}</span></Tooltip>｜
-          <Tooltip title={t('tooltip.category')}><span>{separated[2]}</span></Tooltip>｜
-          <Tooltip title={t('filter.trayNumber')}><span data-testid="tray-history-batch">{dashes(row.batch)}</span></Tooltip>
-          {row.lotNumber ? <>｜ <Tooltip title={t('tooltip.trayNumber')}><span>{row.lotNumber}</span></Tooltip></> : null}
+          <span title={t('tooltip.materialGroup')}>{separated[0]}</span>｜
+          <span title={t('tooltip.brand')}>{separated[1]}</span>｜
+          <span title={t('tooltip.category')}>{separated[2]}</span>｜
+          <span title={t('filter.trayNumber')} data-testid="tray-history-batch">{dashes(row.batch)}</span>
+          {row.lotNumber ? <>｜ <span title={t('tooltip.trayNumber')}>{row.lotNumber}</span></> : null}
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>
-          <Tooltip title={t('tooltip.materialTrayRemaining')}>
+          <span title={t('tooltip.materialTrayRemaining')}>
             <span data-testid="tray-history-area" data-percent={ring.percent} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: ring.textColor }}>
               <Progress type="circle" size={16} percent={ring.percent} showInfo={false} strokeColor={ring.arc} railColor={ring.track} aria-label={`${t('typeseting.arearesidual')}${ring.text}`} />
               {ring.text}
             </span>
-          </Tooltip>
+          </span>
           {kind ? <span title={kind.title} style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}><span dangerouslySetInnerHTML={{ __html: kind.icon }} />{kind.title}</span> : null}
-          {specs.text ? <Tooltip title={specs.tip}><span>{specs.text}</span></Tooltip> : null}
-          {shades.text ? <Tooltip title={shades.tip}><span>{shades.text}</span></Tooltip> : null}
-          {scaleTexts(row).map((s) => <Tooltip key={s.tip} title={t(s.tip)}><span>{s.text}</span></Tooltip>)}
+          {specs.text ? <span title={specs.tip}>{specs.text}</span> : null}
+          {shades.text ? <span title={shades.tip}>{shades.text}</span> : null}
+          {scaleTexts(row).map((s) => <span key={s.tip} title={t(s.tip)}>{s.text}</span>)}
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 6 }}>
           <span style={{ color: '#86909C', whiteSpace: 'nowrap' }}>{modified(row.gmtModified)}</span>

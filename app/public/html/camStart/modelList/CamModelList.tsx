@@ -291,7 +291,7 @@ interface ModelListCardProps {
   onDelete(): void;
 }
 
-function ModelListCard({ model: m, type, chosen, onToggle, onPreview, onDetail, onEdit, onDelete }: ModelListCardProps) {
+export function ModelListCard({ model: m, type, chosen, onToggle, onPreview, onDetail, onEdit, onDelete }: ModelListCardProps) {
   const { t } = useTranslation();
   const [failed, setFailed] = useState(false);
   const stop = (run: () => void) => (e: React.MouseEvent) => (e.stopPropagation(), run());
