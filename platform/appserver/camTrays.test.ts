@@ -77,6 +77,22 @@ describe('tray list of a kind', () => {
     expect(((await page({})).data as any[]).map((r) => r.blankId)).toEqual([stock]);
   });
 
+  it('the tray history keeps used-up trays and blanks, by use and state, each with its shape as type', async () => {
+    seedBlank(server.store, disc, { batch: 'H-1' });
+    const gone = seedBlank(server.store, disc, { batch: 'H-2', isExhausted: false });
+    const nested = seedBlank(server.store, disc, { batch: 'H-3' });
+    const job = seedTray(server.store, { blankId: nested, materialName: 'PMMA', camName: 'H-JOB' });
+    const rows = async (filter: Record<string, unknown>) =>
+      ((await post('/cam/historyBlankPage', { current: 1, size: 100, filter: { batch: 'H-', ...filter } })).data as Array<Record<string, any>>).map((r) => [r.batch, r.id === job, r.isExhausted, r.type]);
+    expect(await rows({})).toEqual(expect.arrayContaining([['H-1', false, true, 1], ['H-2', false, false, 1], ['H-3', true, true, 1]]));
+    expect(await rows({ isExhausted: false })).toEqual([['H-2', false, false, 1]]);
+    expect((await rows({ isUsed: true })).map((r) => r[0])).toEqual(['H-3']);
+    expect((await rows({ isUsed: false, isExhausted: true })).map((r) => r[0])).toEqual(['H-1']);
+    // restoring a used-up blank brings it back among the usable ones
+    expect((await post('/blank/exhaust', { id: gone, isExhausted: 1 })).code).toBe(200);
+    expect((await rows({ isUsed: false, isExhausted: true })).map((r) => r[0]).sort()).toEqual(['H-1', 'H-2']);
+  });
+
   it('gives the add-CAM request of a stock blank, unbound, and refuses a used-up or unknown one', async () => {
     const a3 = seedShade(server.store, 'A3x');
     const blank = seedBlank(server.store, disc, { batch: 'R-7', userMaterialSpecificationId: sizes[0].id, specification: 'Ø98*14', colorId: a3 });

@@ -368,6 +368,10 @@ export function blankRepo(db: Db) {
     unused(): Doc[] {
       return (db.prepare(`${select} WHERE b.is_exhausted = 1 AND b.is_used = 0 ORDER BY b.id`).all() as Raw[]).map(toRecord);
     },
+    /** The blanks never used, used up or not, oldest first. */
+    neverUsed(): Doc[] {
+      return (db.prepare(`${select} WHERE b.is_used = 0 ORDER BY b.id`).all() as Raw[]).map(toRecord);
+    },
     bySpecification(specificationId: number): Doc[] {
       return (bySize.all(specificationId) as Raw[]).map(toRecord);
     },

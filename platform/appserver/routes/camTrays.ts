@@ -123,6 +123,7 @@ export function trayRowOf(store: Store, job: Doc): Doc {
     ...job,
     blankId: job.blankId ?? null,
     shapeType: trayShapeOf(job, blank),
+    type: given(job.type) ? job.type : trayShapeOf(job, blank),
     strategyMachineId: machineId,
     strategyMachineName: machine?.name ?? null,
     strategyMachineType: machine?.type ?? null,
@@ -156,17 +157,19 @@ function stockRowOf(store: Store, blank: Doc): Doc {
   const size = blankSize(store, blank);
   const product = store.userMaterials.get(Number(blank.userMaterialId));
   return {
-    id: null, blankId: blank.id, shapeType: blank.shapeType, strategyMachineId: null, strategyMachineName: null, jigId: null, jigName: null, image: null,
+    id: null, blankId: blank.id, shapeType: blank.shapeType, type: blank.shapeType, strategyMachineId: null, strategyMachineName: null, jigId: null, jigName: null, image: null,
     materialName: blank.materialName, userMaterialId: blank.userMaterialId, userMaterialName: blank.userMaterialName, brand: blank.brand, category: blank.category,
     batch: blank.batch ?? null, lotNumber: blank.lotNumber ?? null, height: size?.height ?? null, specification: blank.specification ?? null,
     specifications: blank.specification ? [blank.specification] : [], colorName: blank.colorName ?? null, colorNames: blank.colorName ? [blank.colorName] : [],
-    toothNum: 0, area: blank.areaPercent ?? 100, enlargeScale: product?.enlargeScale ?? null, isExhausted: true, gmtModified: blank.gmtModified,
+    toothNum: 0, area: blank.areaPercent ?? 100, enlargeScale: product?.enlargeScale ?? null, isExhausted: blank.isExhausted !== false, gmtModified: blank.gmtModified,
   };
 }
 
 export interface TrayFilter {
   type?: number | null;
   isExhausted?: boolean | null;
+  /** true: only trays with a CAM order; false: only blanks never nested. */
+  isUsed?: boolean | null;
   colorNames?: unknown[] | null;
   colorName?: unknown[] | string | null;
   materialNames?: unknown[] | null;
@@ -189,6 +192,9 @@ const inList = (list: unknown, value: unknown) => {
 export function trayMatches(row: Doc, f: TrayFilter): boolean {
   if (given(f.type) && Number(row.shapeType) !== Number(f.type)) return false;
   if (f.isExhausted === true && row.isExhausted === false) return false;
+  if (f.isExhausted === false && row.isExhausted !== false) return false;
+  if (f.isUsed === true && !given(row.id)) return false;
+  if (f.isUsed === false && given(row.id)) return false;
   const colours = Array.isArray(f.colorName) ? f.colorName : f.colorNames;
   if (!inList(colours, row.colorName)) return false;
   if (!inList(f.materialNames, row.materialName)) return false;
@@ -223,8 +229,8 @@ function jobRows(store: Store): Doc[] {
 export function trayPage(store: Store, f: TrayFilter, current: number, size: number): Paged {
   const jobs = jobRows(store);
   const nested = new Set(jobs.map((j) => String(j.blankId ?? '')));
-  const stock = store.blanks
-    .unused()
+  // a list that asks for usable trays only leaves used-up blanks out already here
+  const stock = (f.isExhausted === true ? store.blanks.unused() : store.blanks.neverUsed())
     .filter((b) => !nested.has(String(b.id)))
     .map((b) => stockRowOf(store, b));
   const rows = [...jobs, ...stock].filter((r) => trayMatches(r, f)).sort(byNewest);

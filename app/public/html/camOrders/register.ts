@@ -27,3 +27,5 @@ registerNeighbourServices({
 
 // the job list loads with its module when first shown
 registerNeighbourComponents({ CamOrderList: lazy(() => import('./orders/CamOrderList')) });
+// the tray history too (both CAM pages' Trays tab)
+registerNeighbourComponents({ TrayHistoryList: lazy(() => import('./trays/TrayHistoryList')) });

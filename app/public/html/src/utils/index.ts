@@ -21,5 +21,5 @@ export {
   fileMd5, focusRunningCamProgram, isAntivirusRunning, ensureProgramExists, openPathInShell, showInFolder, writeBlobsToFolder, decipherStream,
 } from './bridgeShortcuts';
 export { fetchSoftwareDownloadDetail, loadStorageCredentials, checkMachineVersion } from './cloudShortcuts';
-export { registerNeighbourServices, type NeighbourServices } from './neighbourServices';
+export { registerNeighbourServices, neighbour, type NeighbourServices } from './neighbourServices';
 export { buildAccountForms } from './accountFormFields';

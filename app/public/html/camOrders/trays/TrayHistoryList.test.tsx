@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+// The tray history at mocked services: what a card shows of its remaining
+// area, a blank without machine opening the machine dialog (which refuses
+// a start without machine, then without jig), and the actions held while a
+// CAM queue has work.
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { Provider } from 'react-redux';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[] }));
+vi.mock('../../src/api', () => ({
+  historyBlankPage: async () => ({ data: { code: 200, data: m.rows, total: m.rows.length } }),
+  getAddCamReq: async () => ({ data: { code: 200, data: {} } }),
+  getBlankDetailById: async () => ({ data: { code: 200, data: {} } }),
+  getCamDetailById: async () => ({ data: { code: 200, data: {} } }),
+  checkMachineVersion: async () => ({ data: { code: 200 } }),
+  updateIsExhausted: async () => ({ data: { code: 200 } }),
+  exhaustBlank: async () => ({ data: { code: 200 } }),
+}));
+vi.mock('../../src/api/strategy', () => ({ getListByShapeAndMaterial: async () => ({ data: { code: 200, data: m.machines } }) }));
+vi.mock('../../Repairtype_nor', () => ({ blankKindOf: () => undefined }));
+vi.mock('../engine/neighbourContracts', () => ({ checkTrayInUse: async () => ({ code: 1 }) }));
+vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ SoftwareNoticeDialog: () => null }));
+const { TrayHistoryList } = await import('./TrayHistoryList');
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+});
+afterEach(() => cleanup());
+
+const storeOf = (autoNest: unknown[] = [], nc: unknown[] = []) => {
+  const state = { userSlice: { workPath: 'D:/work' }, autoCamProcessSlice: { autoNestqueueLists: autoNest }, nestNcSlice: { ncQueueLists: nc } };
+  return { getState: () => state, subscribe: () => () => undefined, dispatch: (a: unknown) => a } as never;
+};
+
+const mount = (store = storeOf()) =>
+  render(
+    <Provider store={store}>
+      <UiKitApp message={{ top: 0 }}>
+        <TrayHistoryList params={{ current: 1, size: 20, filter: {} }} currentModels={['m1']} startCam={vi.fn()} />
+      </UiKitApp>
+    </Provider>,
+  );
+
+const blank = { id: null, blankId: 5, type: 1, materialName: 'Zirconia', batch: 'B-5', isExhausted: 1, specifications: ['98x14', '98x18'] };
+
+describe('tray history', () => {
+  it.each([
+    [0, '0', '0.00%'],
+    [undefined, '100', '100%'],
+    [100, '100', '100.00%'],
+  ])('a tray with area %s shows %s percent as %s', async (area, percent, text) => {
+    m.rows = [{ ...blank, area }];
+    mount();
+    const ring = await screen.findByTestId('tray-history-area');
+    expect([ring.dataset.percent, ring.textContent]).toEqual([percent, text]);
+  });
+
+  it('an empty first page shows the "No Data" placeholder', async () => {
+    m.rows = [];
+    mount();
+    expect((await screen.findByTestId('table-empty-hint')).textContent).toContain('typeseting.no_charging_tray_data');
+  });
+
+  it('a blank without machine opens the machine dialog; it refuses without machine, then without jig', async () => {
+    m.rows = [blank];
+    m.machines = [{ id: 11, name: 'Mill N', type: 'Xm5', dummy: true, onlineStatus: 1, siloCount: 0, jigs: [] }];
+    mount();
+    fireEvent.click(await screen.findByTestId('tray-history-start'));
+    const dialog = await screen.findByTestId('tray-machine-dialog');
+    expect(within(dialog).queryByTestId('tray-machine-silo')).toBeNull();
+    fireEvent.click(screen.getByTestId('tray-machine-start'));
+    await screen.findByText('process.machineSelect', { selector: '.ant-message *' });
+    fireEvent.mouseDown(within(dialog).getByRole('combobox'));
+    fireEvent.click(await screen.findByText('Mill N'));
+    // a machine without jigs: no jig section, a silo select offering only 1
+    await waitFor(() => expect(within(dialog).queryByTestId('tray-machine-silo')).not.toBeNull());
+    expect(within(dialog).queryByTestId('tray-machine-jig')).toBeNull();
+    fireEvent.click(screen.getByTestId('tray-machine-start'));
+    await screen.findByText('process.jigSelect', { selector: '.ant-message *' });
+  });
+
+  it('while a CAM queue holds a task the card actions are disabled', async () => {
+    m.rows = [blank, { ...blank, id: 8, blankId: 6 }];
+    mount(storeOf([], [{ id: 1 }]));
+    expect((await screen.findByTestId('tray-history-start')).closest('button')!.disabled).toBe(true);
+    expect(screen.getByTestId('tray-history-edit').closest('button')!.disabled).toBe(true);
+    expect(screen.getByTestId('tray-history-continue').closest('button')!.disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('tray-history-start'));
+    expect(screen.queryByTestId('tray-machine-dialog')).toBeNull();
+  });
+});

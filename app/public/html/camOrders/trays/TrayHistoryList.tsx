@@ -1,0 +1,284 @@
+// The tray history of the CAM pages: the lab's blanks and trays as cards,
+// page by page. From a card the technician opens the tray's details, edits
+// a blank never nested, nests the models chosen on the page onto a blank
+// (choosing machine, jig and silo first when the blank has none) or
+// continues a tray's CAM job; the drawer marks a tray used up or restores it.
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
+import { useTranslation } from 'react-i18next';
+import { App, Button, Progress, Tag } from 'antd';
+import { checkMachineVersion, exhaustBlank, getAddCamReq, getBlankDetailById, getCamDetailById, historyBlankPage, updateIsExhausted } from '../../src/api';
+import { eventBus } from '../../src/eventBus';
+import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
+import { pictureAddress } from '../../src/transfer/objectStoreSettings';
+import { formatDateTime } from '../../src/utilities/timeAndText';
+import { createLatestReplies } from '../../src/utils/latestReplies';
+import { neighbour } from '../../src/utils/neighbourServices';
+import { NeighbourSlot } from '../../src/utils/neighbourComponents';
+import { translateOrKey } from '../../src/utils/text';
+import { missingPicturePlaceholder, remainingRing } from '../../orderTable/listIcons';
+import { blankKindOf } from '../../Repairtype_nor';
+import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
+import { queuesBusy, TableEmptyHint } from '../../camStart';
+import { checkTrayInUse } from '../engine/neighbourContracts';
+import { MachineJigSiloDialog } from './MachineJigSiloDialog';
+import { trayShapeImage } from './trayShapeImages';
+import { countedText, hasCamJob, loadTrayHistoryPage, scaleTexts, trayStatusKey, type TrayHistoryRow } from './trayHistoryRows';
+import { confirmStartCam, continueTrayCam, retryStart, startNewTrayCam, toggleExhausted, type DialogChoice, type ExhaustOps, type StartKind, type TrayStartOps } from './trayStart';
+
+type AnyRecord = Record<string, any>;
+type Query = { current: number; size?: number; [k: string]: unknown };
+
+export interface TrayHistoryListProps {
+  params: Query;
+  setHistoryCamParams?(q: Query): void;
+  /** The CAM orders page's name for `setHistoryCamParams`. */
+  setParams?(q: Query): void;
+  setTotal?(total: number): void;
+  getNextOrder?(): void;
+  setScrollLoading?(b: boolean): void;
+  setIsscrollBottom?(b: boolean): void;
+  /** The pages' names for the two scroll indicators. */
+  setLoadingMore?(b: boolean): void;
+  setNoMore?(b: boolean): void;
+  refresh?(): void;
+  setCurrentTray?(row: TrayHistoryRow): void;
+  editTray?(blank: AnyRecord): void;
+  startCam?(kind: 'camClose', params: unknown, trayUseConfirmed?: boolean): void;
+  /** The models chosen on the page: records with `id`, or their ids. */
+  currentModels?: readonly unknown[];
+}
+
+export interface TrayHistoryListHandle {
+  setShowDetails(open: boolean): void;
+}
+
+const dashes = (v: unknown) => (v === null || v === undefined || v === '' ? '---' : String(v));
+const modified = (v: unknown) => (v ? formatDateTime(new Date(Number(v) * 1000), 'yyyy/MM/dd hh:mm') : '---');
+const materialText = (v: unknown) => translateOrKey('materials', String(v ?? ''));
+
+export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryListProps>(function TrayHistoryList(props, ref) {
+  const { t } = useTranslation();
+  const { message, modal } = App.useApp();
+  const workPath = useSelector((s: AnyRecord) => String(s.userSlice?.workPath ?? ''));
+  const busy = useSelector((s: AnyRecord) => queuesBusy(s.autoCamProcessSlice?.autoNestqueueLists, s.nestNcSlice?.ncQueueLists));
+  const [rows, setRowsRaw] = useState<TrayHistoryRow[]>([]);
+  const rowsRef = useRef(rows);
+  const setRows = (next: TrayHistoryRow[]) => ((rowsRef.current = next), setRowsRaw(next));
+  const [loading, setLoading] = useState(true);
+  const [current, setCurrent] = useState<TrayHistoryRow | null>(null);
+  const currentRef = useRef(current);
+  const makeCurrent = (row: TrayHistoryRow | null) => ((currentRef.current = row), setCurrent(row));
+  const [details, setDetails] = useState(false);
+  const [dialog, setDialog] = useState(false);
+  const [prompt, setPrompt] = useState<StartKind | null>(null);
+  const latest = useMemo(() => createLatestReplies(), []);
+  const lastScroll = useRef<number | null>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  const scrollLoading = (b: boolean) => (props.setScrollLoading ?? props.setLoadingMore)?.(b);
+  const askParams = (q: Query) => (props.setHistoryCamParams ?? props.setParams)?.(q);
+
+  useImperativeHandle(ref, () => ({ setShowDetails: (open: boolean) => setDetails(open) }), []);
+
+  useEffect(() => {
+    void loadTrayHistoryPage(props.params, {
+      fetchPage: async (q) => {
+        const r = await historyBlankPage<TrayHistoryRow[]>(q);
+        return { code: Number(r.data.code), data: Array.isArray(r.data.data) ? r.data.data : [], total: Number((r.data as AnyRecord).total ?? 0) };
+      },
+      rows: () => rowsRef.current,
+      empty: () => setRows([]),
+      apply: (next, total) => (setRows(next), propsRef.current.setTotal?.(total)),
+      settle: (page) => (setLoading(false), page > 1 && scrollLoading(false)),
+      latest,
+    });
+    // every new query of the page loads
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.params]);
+
+  useEffect(() => {
+    const flush = () => propsRef.current.refresh?.();
+    eventBus.on('flushTableList', flush);
+    return () => void eventBus.off('flushTableList', flush);
+  }, []);
+
+  const models = () => (props.currentModels ?? []).map((m) => (m && typeof m === 'object' ? (m as { id?: unknown }) : { id: m }));
+  const context = () => ({ row: currentRef.current ?? {}, models: models(), workPath });
+
+  const startOps: TrayStartOps = {
+    addCamReqTemplate: async (blankId) => {
+      const r = await getAddCamReq<AnyRecord>(blankId);
+      return { code: Number(r.data.code), data: r.data.data };
+    },
+    prepare: (ids, request, mode, path, skip) =>
+      neighbour('prepareCamStart')(ids, request, mode, path, skip).catch((e: unknown) => (void message.error(String((e as Error)?.message ?? e)), null)),
+    checkVersion: (type) => checkMachineVersion({ type }),
+    startCam: (kind, result, confirmed) => propsRef.current.startCam?.(kind, result, confirmed),
+    openMachineDialog: () => setDialog(true),
+    openSoftwarePrompt: (kind) => setPrompt(kind),
+    trayInUse: (row, path) => checkTrayInUse(row as AnyRecord, path),
+    confirmTrayUse: (name) =>
+      new Promise<boolean>((resolve) =>
+        modal.confirm({
+          title: `${t('common.tip')}：`,
+          content: t('tooltip.trayUseConfirm1', { name }),
+          okText: t('common.theconfirm'),
+          cancelText: t('common.cancel'),
+          onOk: () => resolve(true),
+          onCancel: () => resolve(false),
+        }),
+      ),
+  };
+
+  const exhaustOps: ExhaustOps = {
+    ask: (key) =>
+      new Promise<boolean>((resolve) =>
+        modal.confirm({ title: t('common.tip'), content: t(key), okText: t('common.confirm'), cancelText: t('common.cancel'), onOk: () => resolve(true), onCancel: () => resolve(false) }),
+      ),
+    send: async (change) => {
+      const r = change.path === '/cam/updateIsExhausted' ? await updateIsExhausted(change.body) : await exhaustBlank(change.body);
+      return Number(r.data.code);
+    },
+    success: () => void message.success(t('optHandle.operatorSuccess')),
+    refresh: () => propsRef.current.refresh?.(),
+    detail: async (camId) => {
+      const r = await getCamDetailById<AnyRecord>(camId);
+      return { code: Number(r.data.code), data: r.data.data };
+    },
+    setCurrentRow: (row) => makeCurrent(row),
+  };
+
+  /** Each card action makes the card current first; none runs while a CAM queue holds a task. */
+  const act = (row: TrayHistoryRow, run: () => unknown) => {
+    if (busy) return;
+    makeCurrent(row);
+    void run();
+  };
+
+  const openDrawer = async (row: TrayHistoryRow) => {
+    props.setCurrentTray?.(row);
+    if (!hasCamJob(row)) return makeCurrent(row), setDetails(true);
+    const r = await getCamDetailById<AnyRecord>(row.id).catch(() => null);
+    if (r?.data.code !== 200) return;
+    makeCurrent({ ...row, isCadCam: r.data.data?.isCadCam });
+    setDetails(true);
+  };
+
+  const edit = async (row: TrayHistoryRow) => {
+    const r = await getBlankDetailById<AnyRecord>(row.blankId).catch(() => null);
+    if (r?.data.code !== 200 || !r.data.data) return;
+    const blank = r.data.data;
+    props.editTray?.({ ...blank, height: blank.height === null || blank.height === undefined ? '' : String(blank.height) });
+  };
+
+  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (lastScroll.current !== null && el.scrollTop < lastScroll.current) props.setIsscrollBottom?.(false);
+    lastScroll.current = el.scrollTop;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= 1) props.getNextOrder?.();
+  };
+
+  return (
+    <div className="tray-history-list" data-testid="tray-history-list" style={{ height: '100%', overflow: 'auto' }} onScroll={onScroll}>
+      {loading && rows.length === 0 && <LoadingSkeleton isSmall />}
+      {!loading && rows.length === 0 && <TableEmptyHint Text={t('typeseting.no_charging_tray_data')} />}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 12 }}>
+        {rows.map((row) => (
+          <TrayHistoryCard key={String(row.blankId ?? row.id)} row={row} busy={busy} onOpen={() => void openDrawer(row)}
+            onContinue={() => act(row, () => continueTrayCam(context(), false, startOps))}
+            onEdit={() => act(row, () => edit(row))}
+            onStart={() => act(row, () => startNewTrayCam(context(), false, startOps))} />
+        ))}
+      </div>
+      {dialog && current && (
+        <MachineJigSiloDialog data={current} shapeType={current.type} material={current.materialName} close={() => setDialog(false)}
+          confirmStartCam={(choice: DialogChoice) => (setDialog(false), void confirmStartCam(context(), choice, startOps))} />
+      )}
+      {prompt && (
+        <SoftwareNoticeDialog softwareConfirmoption={{ type: 3, dialogShow: true }}
+          setDialogShow={(_show, mode) => {
+            const kind = prompt;
+            setPrompt(null);
+            if (Number(mode) === 1) void retryStart(kind, context(), startOps);
+          }} />
+      )}
+      {details && current && (
+        <NeighbourSlot name="OrderDetailsDrawer" showDetails pageType="historyCam" currentRowInfo={current} workPath={workPath}
+          close={(reason?: string, params?: unknown, confirmed?: boolean) => (reason === 'continueCam' ? props.startCam?.('camClose', params, confirmed) : setDetails(false))}
+          refresh={() => askParams({ ...props.params, current: 1 })} setShowDetails={(open: boolean) => setDetails(open)} setShowDetail={(open: boolean) => setDetails(open)}
+          setCurrentRowInfo={(row: TrayHistoryRow) => makeCurrent(row)}
+          handleHistoryClick={(row: TrayHistoryRow, confirmed: boolean, fromDrawer: boolean) => void toggleExhausted(row, confirmed, fromDrawer, exhaustOps)} />
+      )}
+    </div>
+  );
+});
+
+interface CardProps {
+  row: TrayHistoryRow;
+  busy: boolean;
+  onOpen(): void;
+  onContinue(): void;
+  onEdit(): void;
+  onStart(): void;
+}
+
+/** Plain titles, no tooltip machinery per chip: a page of cards stays light as the list grows. */
+function TrayHistoryCard({ row, busy, onOpen, onContinue, onEdit, onStart }: CardProps) {
+  const { t } = useTranslation();
+  const [broken, setBroken] = useState(false);
+  const ring = remainingRing(row.area);
+  const kind = blankKindOf(Number(row.type));
+  const specs = countedText(row.specifications);
+  const shades = countedText(row.colorNames);
+  const picture = row.image ? (broken ? missingPicturePlaceholder : pictureAddress(String(row.image))) : trayShapeImage(row.type);
+  const separated = [row.materialName, row.brand, row.category].map(materialText);
+  return (
+    <div className="tray-history-card" data-testid="tray-history-card" data-blank={String(row.blankId ?? '')} data-job={String(row.id ?? '')} onDoubleClick={onOpen}
+      style={{ width: 420, border: '1px solid #E5E6EB', borderRadius: 8, padding: 12, background: '#fff', display: 'flex', gap: 12 }}>
+      <div style={{ width: 112, height: 112 }}>{picture ? <img src={picture} width={112} height={112} alt="" onError={() => setBroken(true)} style={{ objectFit: 'cover', borderRadius: 6 }} /> : null}</div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', gap: 6, alignItems: 'center', fontWeight: 600 }}>
+          <span title={t('tooltip.equipmentName')}>{dashes(row.strategyMachineName)}</span>
+          <span title={t('process.jig')}>{row.jigName ?? ''}</span>
+          {row.isProcessing ? <Tag color="processing">{t('process.processing')}</Tag> : null}
+        </div>
+        <div style={{ margin: '4px 0', color: '#4E5969' }}>
+          <span title={t('tooltip.materialGroup')}>{separated[0]}</span>｜
+          <span title={t('tooltip.brand')}>{separated[1]}</span>｜
+          <span title={t('tooltip.category')}>{separated[2]}</span>｜
+          <span title={t('filter.trayNumber')} data-testid="tray-history-batch">{dashes(row.batch)}</span>
+          {row.lotNumber ? <>｜ <span title={t('tooltip.trayNumber')}>{row.lotNumber}</span></> : null}
+        </div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>
+          <span title={t('tooltip.materialTrayRemaining')}>
+            <span data-testid="tray-history-area" data-percent={ring.percent} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: ring.textColor }}>
+              <Progress type="circle" size={16} percent={ring.percent} showInfo={false} strokeColor={ring.arc} railColor={ring.track} aria-label={`${t('typeseting.arearesidual')}${ring.text}`} />
+              {ring.text}
+            </span>
+          </span>
+          {kind ? <span title={kind.title} style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}><span dangerouslySetInnerHTML={{ __html: kind.icon }} />{kind.title}</span> : null}
+          {specs.text ? <span title={specs.tip}>{specs.text}</span> : null}
+          {shades.text ? <span title={shades.tip}>{shades.text}</span> : null}
+          {scaleTexts(row).map((s) => <span key={s.tip} title={t(s.tip)}>{s.text}</span>)}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 6 }}>
+          <span style={{ color: '#86909C', whiteSpace: 'nowrap' }}>{modified(row.gmtModified)}</span>
+          <Tag data-testid="tray-history-status">{t(trayStatusKey(row))}</Tag>
+          <span style={{ flex: 1 }} />
+          {hasCamJob(row) ? (
+            <Button size="small" type="primary" disabled={busy} onClick={onContinue} data-testid="tray-history-continue">{t('order.continueCam')}</Button>
+          ) : (
+            <>
+              <Button size="small" disabled={busy} onClick={onEdit} data-testid="tray-history-edit">{t('tableColumn.edit')}</Button>
+              <Button size="small" type="primary" disabled={busy} onClick={onStart} data-testid="tray-history-start">{t('common.camStart')}</Button>
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default TrayHistoryList;

@@ -1,0 +1,29 @@
+// What the CAM pages' end-to-end files do around their screens: read the
+// server's store directly, open a CAM entry of the side bar, read a text of
+// the shown language and put an action into the page's store.
+import type { Page } from 'playwright-core';
+import type { PlatformConfig } from '../../platform/common/config';
+import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
+import { createStore } from '../../platform/appserver/db/store';
+import { appServerPaths } from '../../platform/appserver/settings';
+
+export function withServerStore<T>(config: PlatformConfig, fn: (store: ReturnType<typeof createStore>) => T): T {
+  const db = openDatabase(appServerPaths(config).database);
+  try {
+    return fn(createStore(db));
+  } finally {
+    closeDatabase(db);
+  }
+}
+
+/** Opens an entry of the side bar's CAM group, unfolding the group first when it is folded. */
+export async function openCamEntry(page: Page, label: string): Promise<void> {
+  const entry = page.locator('.ant-menu-sub .ant-menu-item', { hasText: label }).first();
+  if (!(await entry.isVisible())) await page.locator('.ant-menu-submenu-title').first().click();
+  await entry.click();
+}
+
+export const shellText = (page: Page, key: string) => page.evaluate((k) => window.ostrovaShell.translate(k), key);
+
+export const dispatchToPage = (page: Page, type: string, payload: unknown) =>
+  page.evaluate(([t, p]) => window.ostrovaShell.appStore.dispatch({ type: t as string, payload: p }), [type, payload] as const);
