@@ -87,6 +87,7 @@ export default function CamIndex() {
   const modelList = useRef<AnyRecord | null>(null);
   const trayList = useRef<AnyRecord | null>(null);
   const startDrawer = useRef<AnyRecord | null>(null);
+  const catalogue = useRef<AnyRecord | null>(null);
   const notice = useLaunchNotice();
   const open = (name: keyof typeof dialogs, value: boolean | number = true) => setDialogs((d) => ({ ...d, [name]: value }));
 
@@ -347,7 +348,7 @@ export default function CamIndex() {
         {view === 2 && (
           <>
             <NeighbourSlot name={camSlots.trayList} ref={trayList} params={queries[2]} setParams={(q: ViewQuery) => setQuery(2, q)} startCam={flow.startCam} getNextOrder={getNext} setTotal={setTotal(2)}
-              refresh={() => setQuery(2, { ...queriesRef.current[2], current: 1, size: 20 })} currentModels={selectedIds} editTray={() => open('catalogue', 2)} {...scrollProps} />
+              refresh={() => setQuery(2, { ...queriesRef.current[2], current: 1, size: 20 })} currentModels={selectedIds} editTray={(blank: AnyRecord) => (open('catalogue', 2), setTimeout(() => catalogue.current?.setEditobj?.(blank), 0))} {...scrollProps} />
             <TabBar idPrefix="cam-tray-status" defaultId={1} defaulttabs={trayStatusTabs.map((s) => ({ id: s.id, key: 'automaticCompositionRecord', name: t(s.name) }))} handleTabChange={(id) => setQuery(2, trayStatusQuery(queriesRef.current[2], id))} />
           </>
         )}
@@ -374,7 +375,7 @@ export default function CamIndex() {
         {dialogs.wizard && <NeighbourSlot name={camSlots.wizard} close={() => open('wizard', false)} showNotice={(text?: string) => notice.show(text)} hideNotice={notice.hide} refresh={refreshCurrent} startHideTimer={notice.startHideTimer} />}
         {dialogs.machines && <NeighbourSlot name={camSlots.machines} showModal close={() => open('machines', false)} />}
         {dialogs.shades && <NeighbourSlot name={camSlots.shades} showModal close={() => open('shades', false)} />}
-        {dialogs.catalogue > 0 && <NeighbourSlot name={camSlots.catalogue} showModal type={dialogs.catalogue} close={(refresh = true) => (open('catalogue', 0), refresh && refreshCurrent())} />}
+        {dialogs.catalogue > 0 && <NeighbourSlot name={camSlots.catalogue} ref={catalogue} showModal type={dialogs.catalogue} close={(refresh = true) => (open('catalogue', 0), refresh && refreshCurrent())} />}
         {notice.shown && <LaunchTip name={notice.text ?? `${currentEdition().camName}${t('modalModule.launching')}`} closeFn={notice.hide} />}
       </Suspense>
       <NeighbourSlot

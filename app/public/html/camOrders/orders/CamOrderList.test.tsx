@@ -7,11 +7,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false }));
+const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][] }));
 vi.mock('../../src/api', () => ({
   historyCamPage: async () => ({ data: { code: 200, data: { records: m.rows, total: m.rows.length } } }),
   deleteCam: async () => ({ data: { code: 200 } }),
-  getCamDetailById: async () => ({ data: { code: 200, data: {} } }),
+  getCamDetailById: async (...values: unknown[]) => (m.detailAsked.push(values), { data: { code: 200, data: {} } }),
   checkMachineVersion: async () => ({ data: { code: 200 } }),
 }));
 vi.mock('./jobListHost', () => ({
@@ -115,6 +115,14 @@ describe('job list actions', () => {
     await screen.findByText('tooltip.camOrderWarningTip4');
     expect(screen.queryByTestId('job-feedback-text')).toBeNull();
     eventBus.off('openFeedbackRequirement', sent);
+  });
+
+  it('asks the server for the details of the job by its id', async () => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
+    m.detailAsked = [];
+    mount();
+    await rightClickMenu('detail');
+    await waitFor(() => expect(m.detailAsked).toEqual([[4]]));
   });
 
   it('opens the sync dialog on the tool menu\'s event with the folder found, and synchronises on Confirm', async () => {

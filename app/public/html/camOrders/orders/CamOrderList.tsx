@@ -171,7 +171,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
     if (action === 'continueCam') return continueCam(row);
     if (action === 'createOrder') return createJob?.();
     if (action === 'detail') {
-      const r = await getCamDetailById<AnyRecord>({ camId: row.id }).catch(() => null);
+      const r = await getCamDetailById<AnyRecord>(row.id).catch(() => null);
       if (r?.data.code === 200) setDetails({ ...row, isCadCam: r.data.data?.isCadCam });
       return;
     }
