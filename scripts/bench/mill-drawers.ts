@@ -33,6 +33,7 @@ import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { newUserDataDir, startHost, testPorts, type HostRun } from '../../test/e2e/hostRun';
 import { loginAs001 } from '../../test/e2e/login';
 import { findLinesStartingWith } from '../../app/host/bridge/localServerApi/fileOperations/files';
+import { putLocalFile } from '../../app/host/bridge/localServerApi/minio/uploads';
 import { makeTestPlatform } from '../../platform/winfs/testing';
 
 const MiB = 1024 * 1024;
@@ -172,10 +173,10 @@ async function drawerUpload(host: HostRun, files: ReadonlyArray<{ win: string }>
   return { ms: done - clicked, choosing: shown - clicked, latency: clicked - sent };
 }
 
-/** The same files put one after another by the S3 client, as the host's upload puts a file. */
+/** The same files put one after another by the S3 client, with the same calls as the host's upload of a file (`putLocalFile`). */
 async function clientUpload(s3: Client, bucket: string, files: ReadonlyArray<{ local: string; name: string }>, round: number): Promise<number> {
   const t0 = performance.now();
-  for (const file of files) await s3.fPutObject(bucket, `bench/${round}/${file.name}`, file.local, { 'Content-Type': 'application/octet-stream' });
+  for (const file of files) await putLocalFile(s3, bucket, `bench/${round}/${file.name}`, file.local, { 'Content-Type': 'application/octet-stream' });
   return performance.now() - t0;
 }
 
