@@ -6,7 +6,8 @@
  *     `/userMaterial/saveWavySheets` request (the product written, upload
  *     paths asked per model, each folder zipped, its two pictures and the zip
  *     uploaded), beside a script doing the same packing and uploads: `zip -r`
- *     of each folder and the same three PUTs by the S3 client, the models
+ *     of each folder and the same three PUTs by the S3 client (made with the
+ *     calls the host's upload makes, `putLocalFile`), the models
  *     side by side as the page does them. Folders imported in their real
  *     order and as a shuffled copy; the sides alternate, each going first in
  *     turn. The page's time runs from the click reaching the page, so the
@@ -29,6 +30,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { putLocalFile } from '../../app/host/bridge/localServerApi/minio/uploads';
 import { call, login, tempConfig } from '../../platform/appserver/testing';
 import { startAppServer } from '../../platform/appserver/server';
 import { LOCAL_SERVER } from '../../test/e2e/hostRun';
@@ -121,9 +123,10 @@ async function waveSave(): Promise<string> {
           const folder = drive('BenchWaves', n);
           const archive = join(staging, `${n}.zip`);
           await run('zip', ['-r', '-q', archive, '.'], folder);
-          await objects.fPutObject(bucket, `bench/script/${round}/${n}/lowerWavePicture.png`, join(folder, 'lowerWavePicture.png'));
-          await objects.fPutObject(bucket, `bench/script/${round}/${n}/upperWavePicture.png`, join(folder, 'upperWavePicture.png'));
-          await objects.fPutObject(bucket, `bench/script/${round}/${n}/${n}.zip`, archive);
+          // the S3 client's puts, made with the same calls as the host's upload of a file
+          await putLocalFile(objects, bucket, `bench/script/${round}/${n}/lowerWavePicture.png`, join(folder, 'lowerWavePicture.png'), { 'Content-Type': 'image/png' });
+          await putLocalFile(objects, bucket, `bench/script/${round}/${n}/upperWavePicture.png`, join(folder, 'upperWavePicture.png'), { 'Content-Type': 'image/png' });
+          await putLocalFile(objects, bucket, `bench/script/${round}/${n}/${n}.zip`, archive, { 'Content-Type': 'application/octet-stream' });
         }),
       );
       const ms = Date.now() - t0;

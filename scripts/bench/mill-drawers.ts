@@ -8,8 +8,12 @@
  * reading process over the read is printed too (target ≤ 16 MiB: only two
  * lines ever cross to the page).
  *
- * Not measured here yet: ten 20 MiB uploads against the S3 client, and a
- * scan of 50 LAN mills to painted cards.
+ * Then, in the headless workstation (`--workstation` runs these alone): ten
+ * 20 MiB NC files chosen at once in the import drawer, from the click
+ * reaching the page to the frame showing every row uploaded, beside the same
+ * ten PUTs by the S3 client one after another (target ≤ 1.3×); and a scan of
+ * 50 LAN mills, its reply to the painted cards beside the stand-in's answer
+ * time plus one frame.
  *
  *   npx tsx scripts/bench/mill-drawers.ts [--workstation]
  */
@@ -29,6 +33,7 @@ import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { newUserDataDir, startHost, testPorts, type HostRun } from '../../test/e2e/hostRun';
 import { loginAs001 } from '../../test/e2e/login';
 import { findLinesStartingWith } from '../../app/host/bridge/localServerApi/fileOperations/files';
+import { putLocalFile } from '../../app/host/bridge/localServerApi/minio/uploads';
 import { makeTestPlatform } from '../../platform/winfs/testing';
 
 const MiB = 1024 * 1024;
@@ -125,36 +130,53 @@ function writeUploadFiles(config: PlatformConfig): Array<{ win: string; local: s
   });
 }
 
-/** From the choice of all files in one dialog to every row showing its upload done (the green mark); the drawer is closed again after. */
-async function drawerUpload(host: HostRun, files: ReadonlyArray<{ win: string }>): Promise<{ ms: number; choosing: number }> {
+/**
+ * From the choice of all files in one dialog to every row showing its upload
+ * done (the green mark), timed in the page: from the click reaching the page
+ * to the frame that shows the last mark. The scripted dialog answer and the
+ * drawer's opening slide come before the click, and the driver's latency in
+ * dispatching the click is on neither side (printed). The drawer is closed
+ * again after.
+ */
+async function drawerUpload(host: HostRun, files: ReadonlyArray<{ win: string }>): Promise<{ ms: number; choosing: number; latency: number }> {
   const page = host.page;
   await page.getByTestId('import-local-nc').click();
   const drawer = page.getByTestId('local-nc-import-drawer');
-  await drawer.waitFor();
-  const rows = drawer.locator('tr.ant-table-row');
-  const t0 = performance.now();
+  const choose = drawer.getByTestId('nc-choose');
   await host.control('script-dialog', { kind: 'open', answer: { canceled: false, filePaths: files.map((f) => f.win) } });
-  await drawer.getByTestId('nc-choose').click();
-  await rows.nth(files.length - 1).waitFor();
-  const choosing = performance.now() - t0;
-  await page.waitForFunction(
-    (n) => {
-      const marks = [...document.querySelectorAll('[data-testid="local-nc-import-drawer"] tr.ant-table-row .anticon-check-circle')];
-      return marks.length === n && marks.every((m) => getComputedStyle(m).color === 'rgb(52, 199, 89)');
-    },
-    files.length,
-    { polling: 'raf', timeout: 600000 },
-  );
-  const ms = performance.now() - t0;
+  // waits until the choice area stands still, the drawer's slide over
+  await choose.click({ trial: true });
+  // written as text: the page gets the watcher as it stands, without the bundler's helpers
+  const watched = page.evaluate(`new Promise((resolve) => {
+    const rows = () => [...document.querySelectorAll('[data-testid="local-nc-import-drawer"] tr.ant-table-row')];
+    let clicked = 0;
+    let shown = 0;
+    document.addEventListener('click', () => {
+      clicked = performance.now();
+      const frame = () => {
+        const now = performance.now();
+        const all = rows();
+        if (!shown && all.length === ${files.length}) shown = now;
+        const marks = all.map((r) => r.querySelector('.anticon-check-circle'));
+        // the frame's paint follows its callbacks: the time is taken just after it
+        if (all.length === ${files.length} && marks.every((m) => m && getComputedStyle(m).color === 'rgb(52, 199, 89)')) setTimeout(() => resolve({ clicked, shown, done: performance.now() }), 0);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, { capture: true, once: true });
+  })`) as Promise<{ clicked: number; shown: number; done: number }>;
+  const sent = await page.evaluate(() => performance.now());
+  await choose.click();
+  const { clicked, shown, done } = await watched;
   await page.keyboard.press('Escape');
   await drawer.waitFor({ state: 'detached' });
-  return { ms, choosing };
+  return { ms: done - clicked, choosing: shown - clicked, latency: clicked - sent };
 }
 
-/** The same files put one after another by the S3 client, as the host's upload puts a file. */
+/** The same files put one after another by the S3 client, with the same calls as the host's upload of a file (`putLocalFile`). */
 async function clientUpload(s3: Client, bucket: string, files: ReadonlyArray<{ local: string; name: string }>, round: number): Promise<number> {
   const t0 = performance.now();
-  for (const file of files) await s3.fPutObject(bucket, `bench/${round}/${file.name}`, file.local, { 'Content-Type': 'application/octet-stream' });
+  for (const file of files) await putLocalFile(s3, bucket, `bench/${round}/${file.name}`, file.local, { 'Content-Type': 'application/octet-stream' });
   return performance.now() - t0;
 }
 
@@ -209,6 +231,7 @@ async function inWorkstation(): Promise<void> {
     console.log(`\nTen 20 MiB NC files, chosen at once, the choice to all rows uploaded, beside ten S3 client PUTs one after another (load ${load()})`);
     const drawer: number[] = [];
     const choosing: number[] = [];
+    const latency: number[] = [];
     const client: number[] = [];
     for (let round = 0; round < UPLOAD_ROUNDS; round++) {
       const order = round % 2 === 0 ? files : shuffled(files);
@@ -216,6 +239,7 @@ async function inWorkstation(): Promise<void> {
         const r = await drawerUpload(host!, order);
         drawer.push(r.ms);
         choosing.push(r.choosing);
+        latency.push(r.latency);
       };
       const sides = [byDrawer, async () => client.push(await clientUpload(s3, bucket, order, round))];
       if (round % 2 === 1) sides.reverse();
@@ -225,6 +249,7 @@ async function inWorkstation(): Promise<void> {
     const a = median(drawer);
     const b = median(client);
     console.log(`  median: drawer ${a.toFixed(0)} ms   client ${b.toFixed(0)} ms   ratio ${(a / b).toFixed(2)}× (≤ 1.3×)   load after ${load()}`);
+    console.log(`  the driver's latency from its click call to the click reaching the page, median: ${median(latency).toFixed(0)} ms`);
 
     for (let i = 0; i < LAN_MILLS; i++) seedLanMill(server, { serial: `LAN-${String(i + 1).padStart(3, '0')}`, type: (i % 5) + 1, ip: `10.8.${Math.floor(i / 200)}.${(i % 200) + 1}` });
     await host.page.getByTestId('find-device').click();

@@ -249,8 +249,13 @@ describe('CAM catalogue dialogs', () => {
       expect(await page().getByTestId('wave-row-1-height').inputValue()).toBe('25');
       await page().getByTestId('material-category').fill('Wave 98');
       const before = sent('/userMaterial/saveWavySheets').length;
+      const from = requests.length;
       await page().getByTestId('material-save').click();
       await waitFor('the wave sheets recorded', async () => (sent('/userMaterial/saveWavySheets').length > before ? true : undefined), 30000);
+      // the manager reloads its list once the sheets are recorded, not while they are uploaded
+      const since = () => requests.slice(from).map((r) => r.path);
+      await waitFor('the list reloaded', async () => (since().lastIndexOf('/userMaterial/userMaterialPage') > since().indexOf('/userMaterial/saveWavySheets') ? true : undefined), 20000);
+      expect(since().slice(since().indexOf('/userMaterial/saveUserMaterial'), since().indexOf('/userMaterial/saveWavySheets'))).not.toContain('/userMaterial/userMaterialPage');
       const records = sent('/userMaterial/saveWavySheets').at(-1)!.body as AnyRecord[];
       expect(records.map((r) => `${r.modelName}:${r.diameter}/${r.height}`)).toEqual(['M1:98/20', 'M2:98/20', 'M3:98/25']);
       const names = records.flatMap((r) => [r.minioPath, r.upperWavePicturePath, r.lowerWavePicturePath]);
@@ -310,8 +315,9 @@ describe('CAM catalogue dialogs', () => {
       await toastWith(await text('tooltip.waveSheetsNotSaved', { names: 'Lost' }));
       const records = sent('/userMaterial/saveWavySheets').slice(before).flatMap((r) => r.body as AnyRecord[]);
       expect(records.map((r) => r.modelName)).toEqual(['Good']);
-      // the material is written and the dialog stays open
+      // the material is written, the list shows it, and the dialog stays open
       const written = (await productNamed('WaveCo', 'Wave Fail'))!;
+      await page().getByTestId(`material-card-${written.id as number}`).waitFor({ state: 'attached' });
       expect((await sheetsOf(written.id)).map((s) => s.modelName)).toEqual(['Good']);
       expect(await page().getByTestId('material-form').count()).toBe(1);
     }, 120000);

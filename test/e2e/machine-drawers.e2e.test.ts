@@ -5,7 +5,9 @@
  * the header's Search for Device drawer links a third after a Recheck that
  * keeps the choice; a mill without a definition opens its details, which
  * refuse to close until it is bound, and renaming drops the forbidden
- * characters. One host.
+ * characters. The control panel shows a tool at 90.00 % as worn and one at
+ * 89.99 % as not, and waits through another mill's report for its own. One
+ * host.
  */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -174,7 +176,7 @@ describe('machine drawers', () => {
     expect(await panel.getByTestId('panel-water').count()).toBe(0);
     await panel.getByTestId('panel-calibrate').click();
     await panel.getByTestId('panel-waiting').waitFor();
-    // this mill's report of its calibration ends the waiting (another mill's report does not: unit tested)
+    // this mill's report of its calibration ends the waiting (another mill's report does not: the last case)
     await panel.getByTestId('panel-calibrate').waitFor();
     await waitFor('calibration over', async () => (server.mills.mill(id as number).isLocked === false && server.mills.mill(id as number).equipmentStatus === 1 ? true : undefined), 20000);
     await page().locator('[data-testid="panel-returnknife"][aria-disabled="false"]').waitFor();
@@ -223,4 +225,42 @@ describe('machine drawers', () => {
     expect(await road()).toEqual(['#/main/cam/TzCAM', 'processBind']);
     await details.waitFor({ state: 'detached' });
   });
+
+  it("shows a tool at 90.00 % red and one at 89.99 % green; another mill's report leaves the waiting to this mill's own", async () => {
+    screenshotOnFailure(page, 'drawers-tools');
+    const id = seedMill(server, { serial: 'KV22-TOOLS', name: 'Tool mill', type: 1, tools: [{ serviceLife: 600, usedBefore: 540 }, { serviceLife: 10000, usedBefore: 8999 }] });
+    const other = seedMill(server, { serial: 'KV12-OTHER', name: 'Other mill', type: 3 });
+    await page().getByTestId('menu-cnc').click();
+    await page().getByTestId(`mill-tab-${id}`).click();
+    await activeTab(id).waitFor();
+    await page().getByTestId('machine-control').click();
+    const panel = page().getByTestId('machine-control-panel');
+    await panel.getByTestId('panel-knife').click();
+    const list = page().getByTestId('knife-list');
+    const wear = list.getByTestId('knife-wear');
+    await wear.nth(1).waitFor();
+    expect(await wear.allTextContents()).toEqual(['90.00%', '89.99%']);
+    expect(await wear.evaluateAll((els) => els.map((e) => [e.dataset.worn, getComputedStyle(e).color]))).toEqual([['true', 'rgb(255, 73, 48)'], ['false', 'rgb(52, 199, 89)']]);
+    await page().locator('.ant-drawer-header', { hasText: await text('process.controlLable1') }).locator('.ant-drawer-close').click();
+    await list.waitFor({ state: 'hidden' });
+
+    // this mill reports its calibration after ten seconds; the other mill reports twice at once
+    scriptMill(server, id, { paceMs: 10000 });
+    scriptMill(server, other, { paceMs: 20 });
+    const tabReloads: number[] = [];
+    page().on('request', (r) => void (r.url().includes('/cnc/equipmentList') && tabReloads.push(Date.now())));
+    await panel.getByTestId('panel-calibrate').click();
+    await panel.getByTestId('panel-waiting').waitFor();
+    const askedAt = Date.now();
+    server.mills.maintain(other, 'sprayWater');
+    await waitFor('the other mill idle again', async () => {
+      const m = server.mills.mill(other);
+      return m.isLocked === false && m.equipmentStatus === 1 ? true : undefined;
+    }, 10000);
+    // a report of another mill reloads the tabs, in the same dispatch that reaches the panel: the page has taken one
+    await waitFor("the page took the other mill's report", async () => (tabReloads.some((t) => t >= askedAt) ? true : undefined), 10000);
+    expect(await panel.getByTestId('panel-waiting').count()).toBe(1);
+    await panel.getByTestId('panel-calibrate').waitFor({ timeout: 40000 });
+    expect(server.mills.mill(id).isLocked).toBe(true);
+  }, 90000);
 });

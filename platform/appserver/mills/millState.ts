@@ -20,6 +20,12 @@ export interface MillDefinition {
   strategyMachineName?: string;
   onlineStatus?: number;
   equipmentStatus?: number;
+  /**
+   * The magazine's tools, in order: each one's service life and the minutes
+   * it had milled before the mill was linked (a mill linked with tools
+   * changed at different times). Absent: four fresh tools.
+   */
+  tools?: Array<{ serviceLife: number; usedBefore?: number }>;
 }
 
 export const MODEL_NAMES: Readonly<Record<number, string>> = { 1: 'Kv22', 2: 'Kv22DC', 3: 'Kv12', 4: 'Kv20', 5: 'Kv26D' };
@@ -49,6 +55,7 @@ export function newMillDoc(def: MillDefinition): Doc {
     spindleValue: 5,
     processTimeTotal: 0,
     processInfo: null,
+    tools: def.tools?.map((t) => ({ serviceLife: t.serviceLife, usedBefore: t.usedBefore ?? 0 })) ?? null,
   };
 }
 

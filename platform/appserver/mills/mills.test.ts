@@ -113,6 +113,18 @@ describe('mill simulator', () => {
     expect((await api('GET', `/cnc/unCharge/${job}`)).code).toBe(200);
     expect((await info(id)).toBeProcess.map((i) => i.id)).not.toContain(job);
   });
+  it('gives a mill linked with tools of its own their lives and earlier minutes, and adds its milling time to each', async () => {
+    const id = seedMill(server, { serial: 'SIM-TOOLS', tools: [{ serviceLife: 600, usedBefore: 540 }, { serviceLife: 10000, usedBefore: 8999 }, { serviceLife: 900 }] });
+    const knives = async () => ((await api('GET', `/cnc/knives/${id}`)).data as { knives: unknown[] }).knives;
+    expect(await knives()).toEqual([
+      { knifeNum: 1, usedTime: 540, serviceLife: 600 }, { knifeNum: 2, usedTime: 8999, serviceLife: 10000 }, { knifeNum: 3, usedTime: 0, serviceLife: 900 },
+    ]);
+    const job = seedMillJob(server, id, { files: ['t.nc'], isCharge: true });
+    scriptMill(server, id, { paceMs: 2, framesPerFile: 3, frameSeconds: 1200 });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    for (let i = 0; i < 200 && (await info(id)).inProcess !== null; i += 1) await new Promise((r) => setTimeout(r, 20));
+    expect((await knives()).map((k) => (k as { usedTime: number }).usedTime)).toEqual([600, 9059, 60]);
+  });
   it('runs maintenance as a locked action ending in a status change, wears its tools with milling time and takes an alias', async () => {
     const id = seedMill(server, { serial: 'SIM-7' });
     // the action holds the mill for four paces: long enough that the checks made meanwhile still find it held

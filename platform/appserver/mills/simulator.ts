@@ -39,7 +39,7 @@ const defaults: Required<Omit<MillScript, 'refuse' | 'startReplyMs'>> = { paceMs
 export type MaintenanceAction = 'resetKnife' | 'sprayWater' | 'axisClean' | 'bottomClean' | 'calibration' | 'disassembly';
 export const maintenanceActions: readonly MaintenanceAction[] = ['resetKnife', 'sprayWater', 'axisClean', 'bottomClean', 'calibration', 'disassembly'];
 
-/** Service life in minutes of the tools of a simulated mill's magazine. */
+/** Service life in minutes of the tools of a simulated mill's magazine, unless it was linked with tools of its own. */
 const KNIFE_LIVES = [600, 600, 900, 1200];
 
 /** A mill on the simulated LAN: its address and who uses it now. */
@@ -270,11 +270,12 @@ export class MillSimulator {
     });
   }
 
-  /** The mill's tools: each has worn by the minutes the mill has milled. */
+  /** The mill's tools: each has worn by the minutes it had milled before it was linked and those the mill has milled since. */
   knives(equipmentId: number): { knives: { knifeNum: number; usedTime: number; serviceLife: number }[] } {
     const m = this.mill(equipmentId);
-    const usedTime = Math.floor(Number(m.processTimeTotal ?? 0) / 60);
-    return { knives: KNIFE_LIVES.map((serviceLife, i) => ({ knifeNum: i + 1, usedTime, serviceLife })) };
+    const milled = Math.floor(Number(m.processTimeTotal ?? 0) / 60);
+    const tools = (m.tools as Array<{ serviceLife: number; usedBefore: number }> | null | undefined) ?? KNIFE_LIVES.map((serviceLife) => ({ serviceLife, usedBefore: 0 }));
+    return { knives: tools.map((t, i) => ({ knifeNum: i + 1, usedTime: t.usedBefore + milled, serviceLife: t.serviceLife })) };
   }
 
   /** A finished NC file enters the mill's history. */

@@ -155,6 +155,23 @@ describe('single objects', () => {
     expect((await client().statObject(bucket, 'assets/3.png')).metaData['content-type']).toBe('image/png');
   });
 
+  it('reads a file that fits one request whole, and sends a larger one in parts without holding it', async () => {
+    const fsModule = await import('node:fs');
+    const readWhole = vi.spyOn(fsModule.promises, 'readFile');
+    writeFileSync(t.d('small.nc'), 'G1 X1\n');
+    // sparse: one byte more than one request takes
+    const large = t.d('large.nc');
+    writeFileSync(large, '');
+    fsModule.truncateSync(large, 64 * 1024 * 1024 + 1);
+    await t.page.call('getMinioUploadLink', settings, 'assets/small.nc', 'D:\\small.nc', bucket);
+    await t.page.call('getMinioUploadLink', settings, 'assets/large.nc', 'D:\\large.nc', bucket);
+    expect((await client().statObject(bucket, 'assets/small.nc')).size).toBe(6);
+    expect((await client().statObject(bucket, 'assets/large.nc')).size).toBe(64 * 1024 * 1024 + 1);
+    const read = readWhole.mock.calls.map(([path]) => String(path));
+    expect(read.some((path) => path.endsWith('small.nc'))).toBe(true);
+    expect(read.some((path) => path.endsWith('large.nc'))).toBe(false);
+  }, 60000);
+
   it('uploads of the same settings share a client, which asks for the bucket region once; other settings get their own', async () => {
     const asked = vi.spyOn(Client.prototype as unknown as { getBucketRegionAsync(b: string): Promise<string> }, 'getBucketRegionAsync');
     const lookups = vi.spyOn(Client.prototype as unknown as { makeRequestAsync(o: { query?: string }): Promise<unknown> }, 'makeRequestAsync');

@@ -4,7 +4,7 @@
  * failed attempt of a task is logged; the store's error reaches the caller
  * unchanged, so "connect ECONNREFUSED" can be recognised.
  */
-import { createReadStream, existsSync, renameSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, promises as fsp, renameSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { toLinux } from '../../../../../platform/winfs/paths';
 import { toBytes } from '../fileOperations/bytes';
@@ -89,12 +89,28 @@ export function minioUploadLinkAdmzip(settings: ObjectStoreSettings, task: FileT
   });
 }
 
+/** Files up to this size go up in one request, the client holding them whole (as it does for any file that fits one part). */
+const SINGLE_PUT_MAX = 64 * 1024 * 1024;
+
+/**
+ * Stores a local file. One that goes up in a single request is read whole in
+ * one read, not gathered from the small pieces of a file stream: the same
+ * request, with less copying and collecting on the host's main thread while
+ * other transfers and archives run beside it. A larger file is streamed in
+ * parts by the client.
+ */
+export async function putLocalFile(client: ReturnType<typeof storeClient>, bucket: string, objectName: string, path: string, meta: Record<string, string>) {
+  const { size } = await fsp.stat(path);
+  if (size > SINGLE_PUT_MAX) return client.fPutObject(bucket, objectName, path, meta);
+  return client.putObject(bucket, objectName, await fsp.readFile(path), size, meta);
+}
+
 /** Stores a local file (with its content type) or, with `isStream`, the given data (Base64 text or bytes). */
 export async function getMinioUploadLink(settings: ObjectStoreSettings, objectName: string, source: unknown, bucket: string, isStream = false) {
   try {
     const client = storeClient(settings);
     if (isStream) return await client.putObject(bucket, objectName, await streamData(source));
-    return await client.fPutObject(bucket, objectName, toLinux(source), { 'Content-Type': getMimeType(source) });
+    return await putLocalFile(client, bucket, objectName, toLinux(source), { 'Content-Type': getMimeType(source) });
   } catch (e) {
     operationLogging('error', `文件上传失败 ${String(e)}`);
     throw e;

@@ -99,8 +99,14 @@ export function MaterialForm({ cls, shapeType, editing: editedAtOpen, values, su
         if (reply?.data?.code !== 200) return;
         showSuccessToast(t('optHandle.successAdd'));
         const id = Number(reply.data.data);
-        saved();
-        if (wave && !(await wave.afterWritten(id))) {
+        // the list reloads once the wave sheets are done (also when they fail), so its requests and cards do not hold up their uploads
+        let waveDone = true;
+        try {
+          if (wave) waveDone = await wave.afterWritten(id);
+        } finally {
+          saved();
+        }
+        if (!waveDone) {
           // the product is written: the next Save changes it and retries what is left
           setEditing({ ...(request as UserMaterialRecord), id });
           return;

@@ -7,7 +7,7 @@ import { initTexts } from '../../common/i18n/initTexts';
 
 type Reply = { data: { code: number; data?: unknown } };
 const calls: Array<[string, unknown]> = [];
-const files: Record<string, { size: number; lines: Array<string | null> | null }> = {};
+const files: Record<string, { size: number; lines: Array<string | null> | null; readMs?: number }> = {};
 let chosen: string[] = [];
 let uploadFails = new Set<string>();
 vi.mock('../../src/api', () => ({
@@ -18,7 +18,7 @@ vi.mock('../../src/bridge', () => ({
   electronApi: () => ({
     selectFileDialog: async () => ({ canceled: false, filePaths: chosen }),
     getFileInfo: async (path: string) => ({ Usage: files[path].size / 1024 }),
-    findLinesStartingWith: async (path: string) => files[path].lines,
+    findLinesStartingWith: async (path: string) => (await new Promise((r) => setTimeout(r, files[path].readMs ?? 0)), files[path].lines),
   }),
 }));
 vi.mock('../../src/transfer', () => ({
@@ -65,6 +65,17 @@ describe('LocalNcImportDrawer', () => {
     expect(screen.getAllByTestId('nc-row-specification')[1].textContent).toBe('AB');
     expect(screen.getAllByTestId('nc-row-materialName')[1].textContent).toBe('---');
     await waitFor(() => expect(named('upload')).toEqual([['C:\\nc\\a.nc', true], ['C:\\nc\\b.nc', true]]));
+  });
+
+  it('keeps the order of choice when a later header is read first, and uploads in that order', async () => {
+    put('C:\\nc\\slow.nc', ['M100 P2', '(Head3: SubModel=7 Specification=98_16)']);
+    files['C:\\nc\\slow.nc'].readMs = 40;
+    chosen = ['C:\\nc\\slow.nc', 'C:\\nc\\a.nc', 'C:\\nc\\b.nc'];
+    show();
+    fireEvent.click(await screen.findByTestId('nc-choose'));
+    await waitFor(() => expect(named('upload')).toHaveLength(3));
+    expect(screen.getAllByTestId('nc-row-name').map((e) => e.textContent?.split(' ')[0])).toEqual(['slow.nc', 'a.nc', 'b.nc']);
+    expect(named('upload').map((a) => (a as [string])[0])).toEqual(['C:\\nc\\slow.nc', 'C:\\nc\\a.nc', 'C:\\nc\\b.nc']);
   });
 
   it('offers every mill for an unreadable file', async () => {

@@ -44,6 +44,11 @@ export function LocalNcImportDrawer({ colse }: { colse: () => void }) {
   const uploadingAny = rows.some((r) => r.isUpload);
 
   const host = () => electronApi() as unknown as HostFiles | undefined;
+  /** A change of the rows, seen at once by the upload pass (which reads the latest rows between its uploads). */
+  const change = (next: (old: LocalNcFile[]) => LocalNcFile[]) => {
+    rowsRef.current = next(rowsRef.current);
+    setRows(next);
+  };
 
   const buildRow = async (api: HostFiles, path: string, size: number, id: number): Promise<LocalNcFile> => {
     const ncInfo = await readLocalNcHeader(api, path);
@@ -66,29 +71,34 @@ export function LocalNcImportDrawer({ colse }: { colse: () => void }) {
     const held = replaceId === undefined ? rowsRef.current.length : rowsRef.current.length - 1;
     const { accepted, toasts } = screenChosenFiles(replaceId === undefined ? files : files.slice(0, 1), held);
     for (const key of toasts) void message.error(t(key));
-    for (const file of accepted) {
+    const ids = accepted.map(() => {
       const id = replaceId ?? Math.max(Date.now(), lastId.current + 1);
       lastId.current = Math.max(lastId.current, id);
-      const row = await buildRow(api, file.path, file.size, id);
-      setRows((old) => (replaceId !== undefined ? old.map((r) => (r.id === replaceId ? row : r)) : [...old, row]));
-    }
+      return id;
+    });
+    // the headers and mill searches of one choice run side by side; the rows still join in the order of choice
+    const built = await Promise.all(accepted.map((file, i) => buildRow(api, file.path, file.size, ids[i])));
+    if (built.length === 0) return;
+    change((old) => (replaceId !== undefined ? old.map((r) => (r.id === replaceId ? built[0] : r)) : [...old, ...built]));
+    // the uploads start with the new rows, not after the table has drawn them
+    uploadPass();
   };
 
   // one upload pass at a time: the rows still without their object, in table order
-  useEffect(() => {
-    if (uploading.current || !rows.some((r) => !r.cloudPath && r.isUpload)) return;
+  const uploadPass = () => {
+    if (uploading.current || !rowsRef.current.some((r) => !r.cloudPath && r.isUpload)) return;
     uploading.current = true;
     void (async () => {
       for (;;) {
         const next = rowsRef.current.find((r) => !r.cloudPath && r.isUpload);
         if (!next) break;
         const cloudPath = await minioUploadLinks(next.path, false, true).catch(() => '');
-        setRows((old) => old.map((r) => (r.id === next.id ? { ...r, cloudPath: cloudPath || null, isUpload: false } : r)));
-        rowsRef.current = rowsRef.current.map((r) => (r.id === next.id ? { ...r, cloudPath: cloudPath || null, isUpload: false } : r));
+        change((old) => old.map((r) => (r.id === next.id ? { ...r, cloudPath: cloudPath || null, isUpload: false } : r)));
       }
       uploading.current = false;
     })();
-  }, [rows]);
+  };
+  useEffect(uploadPass, [rows]);
 
   const update = (id: number, patch: Partial<LocalNcFile>) => setRows((old) => old.map((r) => (r.id === id ? { ...r, ...patch } : r)));
 
