@@ -31,6 +31,7 @@ import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
 import { SyncDialog } from './SyncDialog';
 import { FeedbackDialog } from './FeedbackDialog';
 import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
+import { useCamStartAnimation } from '../page/startAnimation';
 
 type AnyRecord = Record<string, any>;
 
@@ -69,6 +70,7 @@ const workPath = () => String((appStore.getState().userSlice as AnyRecord).workP
 export default function CamOrderList({ params, setParams, getNextOrder, setTotal, refresh, startCam, createJob, setLoadingMore, setNoMore, finishSync }: CamOrderListProps) {
   const { t } = useTranslation();
   const { message, modal } = App.useApp();
+  const startAnimation = useCamStartAnimation();
   const [state, setStateRaw] = useState<JobListState>({ rows: [], selectedId: null, marker: null, total: 0 });
   const stateRef = useRef(state);
   const setState = (next: JobListState) => ((stateRef.current = next), setStateRaw(next));
@@ -142,13 +144,15 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
 
   const continueCam = useCallback(async (row: AnyRecord, skipVersionCheck = false) => {
     if (await focusRunningCamProgram(row.id, row.strategyMachineId)) return void message.info(t('tooltip.camOrderWarningTip5'));
+    startAnimation(true);
     const result = await neighbour('prepareCamStart')(null, row, 'continue', workPath(), skipVersionCheck).catch((e: unknown) => (void message.error(String((e as Error)?.message ?? e)), null));
     // the CAM program is missing: offer it, and continue once an update was taken
-    if (result?.error === '1') return void setCompanion(row);
-    if (!result || result.error || result.id === undefined) return;
+    if (result?.error === '1') return void (setCompanion(row), startAnimation(false));
+    if (!result || result.error || result.id === undefined) return void startAnimation(false);
     if (row.strategyMachineType) await checkMachineVersion({ type: row.strategyMachineType }).catch(() => null);
+    // the page's start takes the animation from here
     startCam?.('camClose', result);
-  }, [message, startCam, t]);
+  }, [message, startAnimation, startCam, t]);
 
   const remove = async (row: AnyRecord) => {
     if (await jobIsStarted(row)) return void message.error(t('tooltip.camOrderWarningTip4'));
