@@ -188,6 +188,29 @@ describe('job list actions', () => {
     expect(getNextOrder).toHaveBeenCalledOnce();
   });
 
+  it('fills the list\'s height less 42 px (816 before it was measured) and follows resizes of the list and the window', async () => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
+    const observed: Array<() => void> = [];
+    const before = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class { constructor(fn: () => void) { observed.push(fn); } observe() {} unobserve() {} disconnect() {} } as never;
+    try {
+      mount();
+      await screen.findByText('J-1');
+      const body = () => screen.getByTestId('job-table-area');
+      expect(body().style.height).toBe('816px');
+      const list = screen.getByTestId('cam-order-list');
+      let height = 600;
+      Object.defineProperty(list, 'clientHeight', { get: () => height, configurable: true });
+      act(() => observed.forEach((fn) => fn()));
+      expect(body().style.height).toBe('558px');
+      height = 900;
+      act(() => void window.dispatchEvent(new Event('resize')));
+      expect(body().style.height).toBe('858px');
+    } finally {
+      globalThis.ResizeObserver = before;
+    }
+  });
+
   it('shows ten grey bars in place of the table until the first reply', async () => {
     m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
     mount();

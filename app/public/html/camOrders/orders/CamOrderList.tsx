@@ -24,7 +24,8 @@ import { exportCamOrderToFile } from '../jobPackage/exportCamOrder';
 import { importCamJobPackages } from '../jobPackage/importCamJob';
 import { loadJobPage, withJobRefreshed, type CallbackMarker, type JobListState, type JobRow } from './jobListRows';
 import { jobIsStarted, openJobFolderOnHost, refreshContext, strategyRefreshHost } from './jobListHost';
-import { sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
+import { jobTableHeight, sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
+import { useListHeight } from './useListHeight';
 import { refreshEncryptedStrategies } from './strategyRefresh';
 import { StrategyUpdateBanner } from './StrategyUpdateBanner';
 import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
@@ -88,6 +89,8 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   const latest = useMemo(() => createLatestReplies(), []);
   const menuTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const selected = state.rows.find((r) => r.id === state.selectedId) as AnyRecord | undefined;
+  const listBox = useRef<HTMLDivElement>(null);
+  const tableHeight = jobTableHeight(useListHeight(listBox));
 
   const fetchPage = async (q: AnyRecord) => {
     const r = await historyCamPage<AnyRecord>(q).catch(() => null);
@@ -282,7 +285,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   };
 
   return (
-    <div className="cam-order-list" data-testid="cam-order-list" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
+    <div ref={listBox} className="cam-order-list" data-testid="cam-order-list" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
       onDragOver={(e) => (e.preventDefault(), (e.dataTransfer.dropEffect = 'copy'), setDragging(true))}
       onDragLeave={(e) => !e.currentTarget.contains(e.relatedTarget as Node) && setDragging(false)} onDrop={drop}>
       <StrategyUpdateBanner open={banner} />
@@ -291,7 +294,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
       {firstLoad && <LoadingSkeleton isSmall />}
       <div style={{ display: firstLoad ? 'none' : 'flex', flex: 1, minHeight: 0 }}>
         <Dropdown menu={emptyAreaMenu} trigger={['contextMenu']} open={emptyMenu} onOpenChange={(open) => setEmptyMenu(open && !contextOnRow.current)}>
-        <div data-testid="job-table-area" style={{ flex: 1, minWidth: 0, overflow: 'auto' }} onScroll={onScroll}
+        <div data-testid="job-table-area" style={{ flex: 1, minWidth: 0, height: tableHeight, overflow: 'auto' }} onScroll={onScroll}
           onContextMenuCapture={(e) => (contextOnRow.current = Boolean((e.target as HTMLElement).closest?.('[data-testid="job-row"]')))}>
           <Table<JobRow>
             rowKey={(r) => String(r.id)}
