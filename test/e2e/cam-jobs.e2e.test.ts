@@ -6,7 +6,8 @@
  * brings it forward and delete is refused while it runs, and after the run
  * the fresh rows come first with that job selected; Open Folder reaches the
  * host's open for the job folder; Export writes a job package with its four
- * entries, and its Import shows the new ID in its order_info.xml; a file that
+ * entries, and its Import shows the new ID in its order_info.xml; the table
+ * fills the list's height less 42 px through a window resize; a file that
  * is not a zip, dropped on the list, changes nothing and says so; the job's
  * feedback reaches the service chat with its text and job package; the tool
  * menu's data synchronisation finds the CAM program's orders folder and
@@ -167,6 +168,19 @@ describe('the CAM job list', () => {
     await expect.poll(async () => (await query()).sort).toEqual([{ field: 'area', asc: false }]);
     await expect.poll(shownIds).toEqual(await serverOrder([{ field: 'area', asc: false }]));
     expect((await shownIds()).indexOf(laterJob)).toBeLessThan((await shownIds()).indexOf(runJob));
+  });
+
+  it('fills the list\'s height less 42 px with the table, and follows a resize of the window', async () => {
+    screenshotOnFailure(page, 'cam-jobs-height');
+    await row(runJob).waitFor({ timeout: 30000 });
+    const heights = () => page().evaluate(() => [document.querySelector('[data-testid="cam-order-list"]')!.clientHeight, document.querySelector<HTMLElement>('[data-testid="job-table-area"]')!.offsetHeight]);
+    const before = page().viewportSize() ?? { width: 1400, height: 900 };
+    await expect.poll(async () => { const [list, table] = await heights(); return list > 200 && table === list - 42; }, { timeout: 30000 }).toBe(true);
+    const [listBefore] = await heights();
+    await page().setViewportSize({ width: before.width, height: before.height - 120 });
+    await expect.poll(async () => { const [list, table] = await heights(); return list < listBefore && list > 100 && table === list - 42; }, { timeout: 30000 }).toBe(true);
+    await page().setViewportSize(before);
+    await expect.poll(async () => (await heights())[0], { timeout: 30000 }).toBe(listBefore);
   });
 
   it('continues a job in the CAM program: a second continue brings it forward, delete is refused, and the run\'s job is selected after it', async () => {

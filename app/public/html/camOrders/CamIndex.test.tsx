@@ -39,11 +39,17 @@ vi.mock('./engine/launchHistoryTray', async (original) => ({
 }));
 
 const { eventBus } = await import('../src/eventBus');
+const { useCamStartAnimation } = await import('./page/startAnimation');
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 const list = (name: string) => (props: Record<string, any>) => <div data-testid={name} data-params={JSON.stringify(props.params ?? null)} />;
-const lists = vi.hoisted(() => ({ models: null as null | Record<string, any>, jobs: null as null | Record<string, any>, records: null as null | Record<string, any> }));
+const lists = vi.hoisted(() => ({ models: null as null | Record<string, any>, jobs: null as null | Record<string, any>, records: null as null | Record<string, any>, animation: null as null | ((show?: boolean) => void) }));
+function JobsStandIn(props: Record<string, any>) {
+  lists.animation = useCamStartAnimation();
+  lists.jobs = props;
+  return list('jobs')(props);
+}
 registerNeighbourComponents({
-  CamOrderList: (props: Record<string, any>) => ((lists.jobs = props), list('jobs')(props)),
+  CamOrderList: JobsStandIn,
   AutoLayoutRecordList: (props: Record<string, any>) => ((lists.records = props), list('records')(props)),
   TrayHistoryList: list('trays'),
   CamModelList: (props: Record<string, any>) => ((lists.models = props), <div data-testid="models" />),
@@ -202,6 +208,14 @@ describe('the start flow', () => {
     expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
     expect(refreshed).not.toHaveBeenCalled();
     eventBus.off('refreshcamOrder', refreshed);
+  });
+
+  it('offers the lists its start animation: on shows the launching notice with the CAM program\'s name, off hides it', async () => {
+    await onJobs();
+    act(() => lists.animation!());
+    expect((await screen.findByTestId('launch-tip')).textContent).toMatch(/modalModule\.launching$/);
+    act(() => lists.animation!(false));
+    await waitFor(() => expect(screen.queryByTestId('launch-tip')).toBeNull());
   });
 
   it('a failed process-file check hides the notice and says the start failed', async () => {

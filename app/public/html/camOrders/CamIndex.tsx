@@ -21,6 +21,7 @@ import { camSlots } from './page/camSlots';
 import { SearchChip } from './page/CaseNumberSearch';
 import { useCamStartFlow } from './page/useCamStartFlow';
 import { useLaunchNotice } from './page/useLaunchNotice';
+import { CamStartAnimationContext } from './page/startAnimation';
 import {
   applyFilterChange,
   chipChange,
@@ -89,6 +90,7 @@ export default function CamIndex() {
   const startDrawer = useRef<AnyRecord | null>(null);
   const catalogue = useRef<AnyRecord | null>(null);
   const notice = useLaunchNotice();
+  const startAnimation = useCallback((show = true) => (show ? notice.show() : notice.hide()), [notice.show, notice.hide]);
   const open = (name: keyof typeof dialogs, value: boolean | number = true) => setDialogs((d) => ({ ...d, [name]: value }));
 
   const setTabs = useCallback((next: TabEntry[]) => {
@@ -326,6 +328,7 @@ export default function CamIndex() {
   );
 
   return (
+    <CamStartAnimationContext.Provider value={startAnimation}>
     <div className="cam-page" data-testid="cam-index" data-face="lists" data-view={view}>
       <div className="cam-header">
         <TabBar
@@ -416,5 +419,6 @@ export default function CamIndex() {
         />
       )}
     </div>
+    </CamStartAnimationContext.Provider>
   );
 }

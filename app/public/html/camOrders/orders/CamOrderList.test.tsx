@@ -43,6 +43,7 @@ vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({
 const { default: CamOrderList } = await import('./CamOrderList');
 const { eventBus } = await import('../../src/eventBus');
 const { registerNeighbourServices } = await import('../../src/utils/neighbourServices');
+const { CamStartAnimationContext } = await import('../page/startAnimation');
 
 beforeAll(() => {
   window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
@@ -151,6 +152,30 @@ describe('job list actions', () => {
     if (runs === 2) expect((prepareCamStart.mock.calls[1] as unknown[])[4]).toBe(true);
   });
 
+  it.each([
+    ['a prepared start', { id: 4 }, [true], 1],
+    ['a missing CAM program', { error: '1' }, [true, false], 0],
+    ['a refused preparation', { error: '2' }, [true, false], 0],
+    ['a result without id', {}, [true, false], 0],
+    ['a preparation that throws', null, [true, false], 0],
+  ])('Continue Nest switches the start animation on, and off again after %s unless the page starts', async (_case, result, switched, starts) => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1', strategyMachineId: 9 }];
+    registerNeighbourServices({ prepareCamStart: async () => (result === null ? Promise.reject(new Error('no files')) : result) } as never);
+    const animation = vi.fn();
+    const startCam = vi.fn();
+    render(
+      <UiKitApp>
+        <CamStartAnimationContext.Provider value={animation}>
+          <CamOrderList params={{ current: 1, size: 20, filter: {}, sort: [] }} setParams={vi.fn()} startCam={startCam} />
+        </CamStartAnimationContext.Provider>
+      </UiKitApp>,
+    );
+    await rightClickMenu('continueCam');
+    await waitFor(() => expect(animation.mock.calls.length + startCam.mock.calls.length).toBe(switched.length + starts), { timeout: 2000 });
+    expect(animation.mock.calls.map((c) => c[0])).toEqual(switched);
+    expect(startCam).toHaveBeenCalledTimes(starts);
+  });
+
   it('handles scrolling 500 ms after its last event: up clears the no-more tip, the bottom asks for the next page', async () => {
     m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
     const getNextOrder = vi.fn();
@@ -169,6 +194,29 @@ describe('job list actions', () => {
     vi.advanceTimersByTime(500);
     expect(setNoMore).toHaveBeenCalledWith(false);
     expect(getNextOrder).toHaveBeenCalledOnce();
+  });
+
+  it('fills the list\'s height less 42 px (816 before it was measured) and follows resizes of the list and the window', async () => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
+    const observed: Array<() => void> = [];
+    const before = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class { constructor(fn: () => void) { observed.push(fn); } observe() {} unobserve() {} disconnect() {} } as never;
+    try {
+      mount();
+      await screen.findByText('J-1');
+      const body = () => screen.getByTestId('job-table-area');
+      expect(body().style.height).toBe('816px');
+      const list = screen.getByTestId('cam-order-list');
+      let height = 600;
+      Object.defineProperty(list, 'clientHeight', { get: () => height, configurable: true });
+      act(() => observed.forEach((fn) => fn()));
+      expect(body().style.height).toBe('558px');
+      height = 900;
+      act(() => void window.dispatchEvent(new Event('resize')));
+      expect(body().style.height).toBe('858px');
+    } finally {
+      globalThis.ResizeObserver = before;
+    }
   });
 
   it('shows ten grey bars in place of the table until the first reply', async () => {

@@ -24,13 +24,15 @@ import { exportCamOrderToFile } from '../jobPackage/exportCamOrder';
 import { importCamJobPackages } from '../jobPackage/importCamJob';
 import { loadJobPage, withJobRefreshed, type CallbackMarker, type JobListState, type JobRow } from './jobListRows';
 import { jobIsStarted, openJobFolderOnHost, refreshContext, strategyRefreshHost } from './jobListHost';
-import { sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
+import { jobTableHeight, sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
+import { useListHeight } from './useListHeight';
 import { refreshEncryptedStrategies } from './strategyRefresh';
 import { StrategyUpdateBanner } from './StrategyUpdateBanner';
 import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
 import { SyncDialog } from './SyncDialog';
 import { FeedbackDialog } from './FeedbackDialog';
 import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
+import { useCamStartAnimation } from '../page/startAnimation';
 
 type AnyRecord = Record<string, any>;
 
@@ -69,6 +71,7 @@ const workPath = () => String((appStore.getState().userSlice as AnyRecord).workP
 export default function CamOrderList({ params, setParams, getNextOrder, setTotal, refresh, startCam, createJob, setLoadingMore, setNoMore, finishSync }: CamOrderListProps) {
   const { t } = useTranslation();
   const { message, modal } = App.useApp();
+  const startAnimation = useCamStartAnimation();
   const [state, setStateRaw] = useState<JobListState>({ rows: [], selectedId: null, marker: null, total: 0 });
   const stateRef = useRef(state);
   const setState = (next: JobListState) => ((stateRef.current = next), setStateRaw(next));
@@ -86,6 +89,8 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   const latest = useMemo(() => createLatestReplies(), []);
   const menuTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const selected = state.rows.find((r) => r.id === state.selectedId) as AnyRecord | undefined;
+  const listBox = useRef<HTMLDivElement>(null);
+  const tableHeight = jobTableHeight(useListHeight(listBox));
 
   const fetchPage = async (q: AnyRecord) => {
     const r = await historyCamPage<AnyRecord>(q).catch(() => null);
@@ -142,13 +147,15 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
 
   const continueCam = useCallback(async (row: AnyRecord, skipVersionCheck = false) => {
     if (await focusRunningCamProgram(row.id, row.strategyMachineId)) return void message.info(t('tooltip.camOrderWarningTip5'));
+    startAnimation(true);
     const result = await neighbour('prepareCamStart')(null, row, 'continue', workPath(), skipVersionCheck).catch((e: unknown) => (void message.error(String((e as Error)?.message ?? e)), null));
     // the CAM program is missing: offer it, and continue once an update was taken
-    if (result?.error === '1') return void setCompanion(row);
-    if (!result || result.error || result.id === undefined) return;
+    if (result?.error === '1') return void (setCompanion(row), startAnimation(false));
+    if (!result || result.error || result.id === undefined) return void startAnimation(false);
     if (row.strategyMachineType) await checkMachineVersion({ type: row.strategyMachineType }).catch(() => null);
+    // the page's start takes the animation from here
     startCam?.('camClose', result);
-  }, [message, startCam, t]);
+  }, [message, startAnimation, startCam, t]);
 
   const remove = async (row: AnyRecord) => {
     if (await jobIsStarted(row)) return void message.error(t('tooltip.camOrderWarningTip4'));
@@ -278,7 +285,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   };
 
   return (
-    <div className="cam-order-list" data-testid="cam-order-list" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
+    <div ref={listBox} className="cam-order-list" data-testid="cam-order-list" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
       onDragOver={(e) => (e.preventDefault(), (e.dataTransfer.dropEffect = 'copy'), setDragging(true))}
       onDragLeave={(e) => !e.currentTarget.contains(e.relatedTarget as Node) && setDragging(false)} onDrop={drop}>
       <StrategyUpdateBanner open={banner} />
@@ -287,7 +294,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
       {firstLoad && <LoadingSkeleton isSmall />}
       <div style={{ display: firstLoad ? 'none' : 'flex', flex: 1, minHeight: 0 }}>
         <Dropdown menu={emptyAreaMenu} trigger={['contextMenu']} open={emptyMenu} onOpenChange={(open) => setEmptyMenu(open && !contextOnRow.current)}>
-        <div data-testid="job-table-area" style={{ flex: 1, minWidth: 0, overflow: 'auto' }} onScroll={onScroll}
+        <div data-testid="job-table-area" style={{ flex: 1, minWidth: 0, height: tableHeight, overflow: 'auto' }} onScroll={onScroll}
           onContextMenuCapture={(e) => (contextOnRow.current = Boolean((e.target as HTMLElement).closest?.('[data-testid="job-row"]')))}>
           <Table<JobRow>
             rowKey={(r) => String(r.id)}

@@ -65,3 +65,11 @@ export function openJobFolder(
   host.open(folder.path);
   return { ok: true };
 }
+
+/** The job table's height before the list was first measured. */
+export const UNMEASURED_TABLE_HEIGHT = 816;
+
+/** The job table fills the list's height less 42 pixels; a list not laid out yet (no height) is not a measurement. */
+export function jobTableHeight(listHeight: number | undefined): number {
+  return listHeight && listHeight > 0 ? Math.max(0, listHeight - 42) : UNMEASURED_TABLE_HEIGHT;
+}

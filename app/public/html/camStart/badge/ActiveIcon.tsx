@@ -3,15 +3,17 @@
 
 export interface ActiveIconProps {
   size?: number;
-  /** The fill; the theme's orange by default. */
+  /** The fill; by default the edition's orange, the style variable the start-up sets. */
   color?: string;
   style?: React.CSSProperties;
 }
 
-export function ActiveIcon({ size = 24, color = 'var(--ant-color-warning, #ff7d00)', style }: ActiveIconProps) {
+export const ACTIVE_ICON_COLOR = 'var(--orangeColor, #EF8037)';
+
+export function ActiveIcon({ size = 24, color = ACTIVE_ICON_COLOR, style }: ActiveIconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" style={style} data-testid="active-icon" aria-hidden>
-      <path d="M24 0V16A8 8 0 0 1 16 24H0Z" fill={color} />
+      <path d="M24 0V16A8 8 0 0 1 16 24H0Z" style={{ fill: color }} data-testid="active-icon-fill" />
       <path d="M11.5 17l3 3 6-6.5" stroke="#fff" strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );

@@ -6,11 +6,12 @@ const api = {
   readFileToArrayBufferSync: vi.fn(() => new Uint8Array([1, 2])),
   removeFileOrDir: vi.fn(async () => undefined),
   operationLogging: vi.fn(),
+  readDirectoryLazyFileMax: vi.fn(async (_folder: string, _ext: string[]) => [] as unknown[]),
 };
 vi.mock('../../src/bridge', () => ({ electronApi: () => api }));
 
 const { registerNeighbourServices } = await import('../../src/utils/neighbourServices');
-const { runCamReport } = await import('./camReport');
+const { runCamReport, dumpNear, DUMP_WINDOW_MS } = await import('./camReport');
 
 const task = { camOrderId: 7, strategyMachineId: 3, localCachePath: 'C:\\Work\\CamJob\\7\\', feedbackContent: ' crashes on import ', crashreportPath: 'C:\\Dumps\\' };
 
@@ -62,5 +63,53 @@ describe('the CAM problem report', () => {
     expect(s.sent).toEqual(['text:crashes on import', 'file:cam-cache-7.zip']);
     expect(api.compressDir).toHaveBeenCalledWith('C:\\Work\\CamJob\\7', expect.stringMatching(/^C:\\Work\\CamJob\\7-feedback-\d+\.zip$/));
     expect(s.toasts).toEqual([]);
+  });
+});
+
+const MIN = 60 * 1000;
+const dump = (title: string, at: number) => ({ title, key: `C:\\Dumps\\${title}`, realPath: `C:\\Dumps\\${title}`, isLeaf: true, lastModifiedTime: at, selfSetData: { originPath: `C:\\Dumps\\${title}` } });
+
+describe('the crash dump of a CAM problem report', () => {
+  const T = 1_700_000_000_000;
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    api.readDirectoryLazyFileMax.mockReset();
+  });
+
+  it.each([
+    ['the newest, 2 min after', [dump('old.dmp', T - MIN), dump('new.dmp', T + 2 * MIN)], 'new.dmp'],
+    ['the newest, exactly 3 min before', [dump('a.dmp', T - 3 * MIN), dump('b.dmp', T - 5 * MIN)], 'a.dmp'],
+    ['none: the newest lies beyond the window, an older one within it', [dump('near.dmp', T - MIN), dump('late.dmp', T + 3 * MIN + 1)], null],
+    ['none: no dump at all', [], null],
+  ])('takes %s', (_case, entries, name) => {
+    expect(dumpNear(entries, T)?.name ?? null).toBe(name);
+    expect(DUMP_WINDOW_MS).toBe(3 * MIN);
+  });
+
+  const pkg = { name: 'export-7.camjob', fileInfo: new Blob(['x']), lastModifiedTime: T, crashreportIncluded: false };
+
+  it('after the job package sends the newest dump of dmpPath written near the package, under its own name', async () => {
+    registerNeighbourServices({ exportCamJob: async () => pkg });
+    api.readDirectoryLazyFileMax.mockResolvedValue([dump('CAM_1.dmp', T - 2 * MIN), dump('CAM_2.dmp', T + MIN)]);
+    const s = steps();
+    await runCamReport({ ...task, dmpPath: 'C:\\Dumps' }, s);
+    expect(s.sent).toEqual(['text:crashes on import', 'file:export-7.camjob', 'file:CAM_2.dmp']);
+    expect(api.readDirectoryLazyFileMax).toHaveBeenCalledWith('C:\\Dumps', ['.dmp']);
+  });
+
+  it('after the cache zip compares with the time the zip was made', async () => {
+    registerNeighbourServices({ exportCamJob: async () => Promise.reject(new Error('busy')) });
+    api.readDirectoryLazyFileMax.mockResolvedValue([dump('fresh.dmp', Date.now())]);
+    const s = steps();
+    await runCamReport({ ...task, dmpPath: 'C:\\Dumps' }, s);
+    expect(s.sent).toEqual(['text:crashes on import', 'file:cam-cache-7.zip', 'file:fresh.dmp']);
+  });
+
+  it('without dmpPath looks for no dump', async () => {
+    registerNeighbourServices({ exportCamJob: async () => pkg });
+    const s = steps();
+    await runCamReport({ ...task, dmpPath: null }, s);
+    expect(s.sent).toEqual(['text:crashes on import', 'file:export-7.camjob']);
+    expect(api.readDirectoryLazyFileMax).not.toHaveBeenCalled();
   });
 });

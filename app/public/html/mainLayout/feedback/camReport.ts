@@ -1,6 +1,7 @@
 // The CAM screen's problem report through the service chat: the user's text,
 // then the CAM order's job package; when the package cannot be built, the
-// order's local cache folder goes as a zip instead.
+// order's local cache folder goes as a zip instead. Last goes the newest
+// crash dump of the CAM program when it was written near that attachment.
 import { electronApi } from '../../src/bridge';
 import { neighbour } from '../../src/utils/neighbourServices';
 
@@ -20,6 +21,26 @@ export interface ReportSteps {
   toast: (text: string) => void;
 }
 
+/** A crash dump counts when it was written this close to the attachment, either side. */
+export const DUMP_WINDOW_MS = 3 * 60 * 1000;
+
+interface DumpEntry {
+  title?: string;
+  key?: string;
+  realPath?: string;
+  lastModifiedTime?: number;
+  selfSetData?: { originPath?: string };
+}
+
+/** The newest ".dmp" of the list when it lies within the window around the reference time. */
+export function dumpNear(entries: DumpEntry[], reference: number): { name: string; path: string } | null {
+  const newest = entries.reduce<DumpEntry | null>((best, e) => (best === null || Number(e.lastModifiedTime) > Number(best.lastModifiedTime) ? e : best), null);
+  if (!newest || !Number.isFinite(Number(newest.lastModifiedTime))) return null;
+  if (Math.abs(Number(newest.lastModifiedTime) - reference) > DUMP_WINDOW_MS) return null;
+  const path = newest.realPath ?? newest.key ?? newest.selfSetData?.originPath;
+  return path ? { name: String(newest.title ?? path.split(/[\\/]/).pop()), path } : null;
+}
+
 const log = (text: string) => {
   try {
     electronApi()?.operationLogging('error', text);
@@ -37,28 +58,42 @@ export async function runCamReport(task: CamFeedbackTask, steps: ReportSteps): P
     const text = String(task.feedbackContent ?? '').trim();
     if (text) await steps.sendText(text);
     const { camOrderId, strategyMachineId, feedbackFilePath, crashreportPath } = task;
+    // the time the attachment was finished: a crash dump is looked for near it
+    let reference: number | undefined;
     try {
       const pkg = await neighbour('exportCamJob')({ camOrderId, strategyMachineId, feedbackFilePath, crashreportPath });
-      if (await steps.sendFile(pkg.name, pkg.fileInfo)) {
-        // the crash report went inside the package: it is not sent again
-        if (pkg.crashreportIncluded && crashreportPath) await api?.removeFileOrDir(crashreportPath).catch(() => log('删除已上传的崩溃报告失败'));
-        return;
-      }
-      throw new Error('the job package was not sent');
+      if (!(await steps.sendFile(pkg.name, pkg.fileInfo))) throw new Error('the job package was not sent');
+      reference = pkg.lastModifiedTime;
+      // the crash report went inside the package: it is not sent again
+      if (pkg.crashreportIncluded && crashreportPath) await api?.removeFileOrDir(crashreportPath).catch(() => log('删除已上传的崩溃报告失败'));
     } catch (e) {
       log(`CAM 订单标准组包失败，尝试上传本地缓存: ${(e as Error)?.message ?? String(e)}`);
     }
-    const folder = String(task.localCachePath ?? '').replace(/[\\/]+$/, '');
-    if (!folder || !api?.judgeFile(folder)) throw new Error('CAM 本地缓存目录不存在');
-    zip = `${folder}-feedback-${Date.now()}.zip`;
-    await api.compressDir(folder, zip);
-    const bytes = api.readFileToArrayBufferSync(zip) as Uint8Array;
-    const name = `cam-cache-${task.camOrderId ?? Date.now()}.zip`;
-    await steps.sendFile(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/zip' }));
+    if (reference === undefined) {
+      const folder = String(task.localCachePath ?? '').replace(/[\\/]+$/, '');
+      if (!folder || !api?.judgeFile(folder)) throw new Error('CAM 本地缓存目录不存在');
+      zip = `${folder}-feedback-${Date.now()}.zip`;
+      await api.compressDir(folder, zip);
+      reference = Date.now();
+      const bytes = api.readFileToArrayBufferSync(zip) as Uint8Array;
+      const name = `cam-cache-${task.camOrderId ?? Date.now()}.zip`;
+      await steps.sendFile(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/zip' }));
+    }
+    await sendCrashDump(task.dmpPath, reference, steps);
   } catch (e) {
     log('CAM 订单附件上传失败');
     steps.toast((e as Error)?.message || 'CAM 订单导出并上传失败');
   } finally {
     if (zip) await api?.removeFileOrDir(zip).catch(() => log('删除 CAM 反馈缓存压缩包失败'));
   }
+}
+
+/** Sends the newest crash dump of the folder when it was written near the reference time. */
+async function sendCrashDump(folder: string | null | undefined, reference: number | undefined, steps: ReportSteps): Promise<void> {
+  const api = electronApi();
+  if (!folder || typeof reference !== 'number' || !Number.isFinite(reference) || !api?.judgeFile(folder)) return;
+  const dump = dumpNear((await api.readDirectoryLazyFileMax(folder, ['.dmp'])) as DumpEntry[], reference);
+  if (!dump || !api.judgeFile(dump.path)) return;
+  const bytes = api.readFileToArrayBufferSync(dump.path) as Uint8Array;
+  await steps.sendFile(dump.name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }));
 }
