@@ -10,6 +10,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { Client } from 'minio';
 import { unzipSync } from 'fflate';
+import type { Line, Sprite } from 'three';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { toLinuxPath } from '../../platform/common/winpath';
@@ -185,6 +186,32 @@ describe('the Generate Base screen', () => {
     }, 15000);
     const zip = unzipSync(new Uint8Array(await streamBytes(await store().getObject(config.services.objectStore.workBucket, registered.path))));
     expect(Object.keys(zip).sort()).toEqual(['base0.stl', 'base1.stl']);
+  });
+
+  it('High puts the guides at ±20 with its own label, Middle back at ±15', async () => {
+    screenshotOnFailure(page, 'generate-base-guides');
+    await page().getByTestId('model-tool-1030').click();
+    await page().getByTestId('generate-base-view').locator('canvas').waitFor({ timeout: 30000 });
+    // the guides as the scene holds them: each line's two ends in world height, and the labels shown
+    const guides = () => page().evaluate(() => {
+      const g = (window as unknown as { ostrovaGenerateBase: { guides: { upper: Line; lower: Line; labels: Record<string, Sprite> } } }).ostrovaGenerateBase.guides;
+      const ends = (l: Line) => {
+        l.updateWorldMatrix(true, false);
+        const p = l.geometry.getAttribute('position');
+        return [0, 1].map((i) => p.getY(i) + l.matrixWorld.elements[13]);
+      };
+      return { upper: ends(g.upper), lower: ends(g.lower), shown: Object.keys(g.labels).filter((k) => g.labels[k].visible) };
+    });
+    expect(await guides()).toEqual({ upper: [15, 15], lower: [-15, -15], shown: ['mediumStandard'] });
+    await page().getByTestId('base-height-1').click();
+    await page().locator('[data-testid="base-height-1"].ant-btn-primary').waitFor();
+    expect(await guides()).toEqual({ upper: [20, 20], lower: [-20, -20], shown: ['highStandard'] });
+    await page().getByTestId('base-height-2').click();
+    await page().locator('[data-testid="base-height-2"].ant-btn-primary').waitFor();
+    expect(await guides()).toEqual({ upper: [15, 15], lower: [-15, -15], shown: ['mediumStandard'] });
+    await page().getByTestId('generate-base-exit').click();
+    await page().getByTestId('generate-base').waitFor({ state: 'detached', timeout: 30000 });
+    expect(await page().evaluate(() => 'ostrovaGenerateBase' in window)).toBe(false);
   });
 
   it('on its own route, without an order, shows the notice and leads home by the exit link', async () => {
