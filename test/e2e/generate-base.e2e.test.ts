@@ -186,6 +186,15 @@ describe('the Generate Base screen', () => {
     }, 15000);
     const zip = unzipSync(new Uint8Array(await streamBytes(await store().getObject(config.services.objectStore.workBucket, registered.path))));
     expect(Object.keys(zip).sort()).toEqual(['base0.stl', 'base1.stl']);
+    // the host was asked to open the order's export folder
+    const folder = bases[0].replace(/[\\/]base0\.stl$/, '');
+    const plain = (p: unknown) => String(p ?? '').toLowerCase().replace(/[\\/]+/g, '/');
+    const opened = await waitFor('the export folder opened', async () => {
+      const entries = (await host.control<Array<{ path?: string; error?: string }>>('journal', { kind: 'open-path' })) ?? [];
+      return entries.find((e) => plain(e.path).endsWith(plain(folder.slice(2))));
+    }, 30000);
+    expect(plain(folder)).toMatch(/\/exportbasemodel$/);
+    expect(opened.error).toBeUndefined();
   });
 
   it('High puts the guides at ±20 with its own label, Middle back at ±15', async () => {
