@@ -4,7 +4,9 @@
  * station's services, the mesh tool stand-in installed), on an order whose
  * two scans are open horseshoe jaws: shell and honeycomb bases with the
  * overflow hole, hollow bases shown in step 2 and exported as one zip of
- * only these bases; and the screen's own route without an order. One host.
+ * only these bases with the export folder opened, the height guides in the
+ * scene, a cancel that ends only the generation's own program; and the
+ * screen's own route without an order. One host.
  */
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,6 +25,8 @@ import { borderEdges } from '../../platform/native/sandrel/boundary';
 import { HOLE_RADIUS, HOLE_SIDES, HOLLOW_WALL } from '../../platform/native/sandrel/baseShapes';
 import { closedAndTurnedAlike, heightRange, hitsAlongY, pocketFloor } from '../../platform/native/sandrel/meshChecks';
 import { readMesh, writeMesh } from '../../platform/native/corvella/mesh';
+import { pidUnder } from '../../platform/processes/testing';
+import { addPlatformSettings } from './hostRun';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
@@ -221,6 +225,41 @@ describe('the Generate Base screen', () => {
     await page().getByTestId('generate-base-exit').click();
     await page().getByTestId('generate-base').waitFor({ state: 'detached', timeout: 30000 });
     expect(await page().evaluate(() => 'ostrovaGenerateBase' in window)).toBe(false);
+  });
+
+  it('cancel on the overlay ends only the generation\'s own program; a measurement beside it goes on to its answer', async () => {
+    screenshotOnFailure(page, 'generate-base-cancel');
+    const ws = await workPath();
+    // the mesh tool's generation runs until it is ended; a measurement takes a while
+    addPlatformSettings(config.dataRoot, { services: { sandrel: { delayMs: { genBaseGum: 600000, camImportModelInfo: 20000 } } } });
+    const meshTool = (job: string) => pidUnder(config.dataRoot, 'SandrelApp.exe', job);
+    try {
+      await page().getByTestId('model-tool-1030').click();
+      await page().getByTestId('generate-base-view').locator('canvas').waitFor({ timeout: 30000 });
+      await page().getByTestId('generate-base-generate').click();
+      await page().getByTestId('generate-base-loading').waitFor({ timeout: 30000 });
+      const generation = await waitFor('the generation\'s program running', () => meshTool('paramePedestal.json'), 30000);
+      const request = JSON.parse(readFileSync(linux(`${ws}\\parametersBase.json`), 'utf8'));
+      const base0 = linux(request.meshParmers[0].localPath);
+      await page().evaluate((path) => {
+        const w = window as unknown as { designApi: Record<string, (...a: unknown[]) => Promise<unknown>>; measured?: unknown };
+        void w.designApi.getModelWholeDataBasicByExe(path).then((r) => (w.measured = r ?? 'none'), (e: Error) => (w.measured = { error: e.message }));
+      }, `${ws}\\ScanData\\s1\\up.stl`);
+      const measuring = await waitFor('the measurement\'s program running', () => meshTool('camImportModelInfo.json'), 30000);
+      await page().getByTestId('generate-base-cancel').click();
+      await page().getByTestId('generate-base-loading').waitFor({ state: 'detached', timeout: 30000 });
+      // the snapshot leaves out ended processes not yet reaped
+      await waitFor('the generation\'s program ended', () => (meshTool('paramePedestal.json') === generation ? undefined : true), 30000);
+      expect(meshTool('camImportModelInfo.json')).toBe(measuring);
+      expect(await page().getByTestId('generate-base-preview').count()).toBe(0);
+      const measured = await waitFor('the measurement\'s answer', () => page().evaluate(() => (window as unknown as { measured?: unknown }).measured), 120000);
+      expect((measured as { mainDirBoxDim?: unknown[] }).mainDirBoxDim).toHaveLength(3);
+      expect(existsSync(base0)).toBe(false);
+    } finally {
+      addPlatformSettings(config.dataRoot, { services: { sandrel: { delayMs: {} } } });
+    }
+    await page().getByTestId('generate-base-exit').click();
+    await page().getByTestId('generate-base').waitFor({ state: 'detached', timeout: 30000 });
   });
 
   it('on its own route, without an order, shows the notice and leads home by the exit link', async () => {
