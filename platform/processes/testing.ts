@@ -17,3 +17,16 @@ export function runsUnder(folder: string, name: string): boolean {
     }
   });
 }
+
+/** The pid of a live process of this image name with the folder in its command line and an argument ending in `ending`, if any. */
+export function pidUnder(folder: string, name: string, ending: string): number | undefined {
+  return processSnapshot().find((p) => {
+    if (p.name !== name) return false;
+    try {
+      const line = commandLineOf(p.pid);
+      return line.some((a) => a.includes(folder)) && line.some((a) => a.endsWith(ending));
+    } catch {
+      return false; // gone while we looked
+    }
+  })?.pid;
+}

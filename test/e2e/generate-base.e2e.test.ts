@@ -4,12 +4,15 @@
  * station's services, the mesh tool stand-in installed), on an order whose
  * two scans are open horseshoe jaws: shell and honeycomb bases with the
  * overflow hole, hollow bases shown in step 2 and exported as one zip of
- * only these bases; and the screen's own route without an order. One host.
+ * only these bases with the export folder opened, the height guides in the
+ * scene, a cancel that ends only the generation's own program; and the
+ * screen's own route without an order. One host.
  */
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Client } from 'minio';
 import { unzipSync } from 'fflate';
+import type { Line, Sprite } from 'three';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { toLinuxPath } from '../../platform/common/winpath';
@@ -22,6 +25,8 @@ import { borderEdges } from '../../platform/native/sandrel/boundary';
 import { HOLE_RADIUS, HOLE_SIDES, HOLLOW_WALL } from '../../platform/native/sandrel/baseShapes';
 import { closedAndTurnedAlike, heightRange, hitsAlongY, pocketFloor } from '../../platform/native/sandrel/meshChecks';
 import { readMesh, writeMesh } from '../../platform/native/corvella/mesh';
+import { pidUnder } from '../../platform/processes/testing';
+import { addPlatformSettings } from './hostRun';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
@@ -185,6 +190,76 @@ describe('the Generate Base screen', () => {
     }, 15000);
     const zip = unzipSync(new Uint8Array(await streamBytes(await store().getObject(config.services.objectStore.workBucket, registered.path))));
     expect(Object.keys(zip).sort()).toEqual(['base0.stl', 'base1.stl']);
+    // the host was asked to open the order's export folder
+    const folder = bases[0].replace(/[\\/]base0\.stl$/, '');
+    const plain = (p: unknown) => String(p ?? '').toLowerCase().replace(/[\\/]+/g, '/');
+    const opened = await waitFor('the export folder opened', async () => {
+      const entries = (await host.control<Array<{ path?: string; error?: string }>>('journal', { kind: 'open-path' })) ?? [];
+      return entries.find((e) => plain(e.path).endsWith(plain(folder.slice(2))));
+    }, 30000);
+    expect(plain(folder)).toMatch(/\/exportbasemodel$/);
+    expect(opened.error).toBeUndefined();
+  });
+
+  it('High puts the guides at ±20 with its own label, Middle back at ±15', async () => {
+    screenshotOnFailure(page, 'generate-base-guides');
+    await page().getByTestId('model-tool-1030').click();
+    await page().getByTestId('generate-base-view').locator('canvas').waitFor({ timeout: 30000 });
+    // the guides as the scene holds them: each line's two ends in world height, and the labels shown
+    const guides = () => page().evaluate(() => {
+      const g = (window as unknown as { ostrovaGenerateBase: { guides: { upper: Line; lower: Line; labels: Record<string, Sprite> } } }).ostrovaGenerateBase.guides;
+      const ends = (l: Line) => {
+        l.updateWorldMatrix(true, false);
+        const p = l.geometry.getAttribute('position');
+        return [0, 1].map((i) => p.getY(i) + l.matrixWorld.elements[13]);
+      };
+      return { upper: ends(g.upper), lower: ends(g.lower), shown: Object.keys(g.labels).filter((k) => g.labels[k].visible) };
+    });
+    expect(await guides()).toEqual({ upper: [15, 15], lower: [-15, -15], shown: ['mediumStandard'] });
+    await page().getByTestId('base-height-1').click();
+    await page().locator('[data-testid="base-height-1"].ant-btn-primary').waitFor();
+    expect(await guides()).toEqual({ upper: [20, 20], lower: [-20, -20], shown: ['highStandard'] });
+    await page().getByTestId('base-height-2').click();
+    await page().locator('[data-testid="base-height-2"].ant-btn-primary').waitFor();
+    expect(await guides()).toEqual({ upper: [15, 15], lower: [-15, -15], shown: ['mediumStandard'] });
+    await page().getByTestId('generate-base-exit').click();
+    await page().getByTestId('generate-base').waitFor({ state: 'detached', timeout: 30000 });
+    expect(await page().evaluate(() => 'ostrovaGenerateBase' in window)).toBe(false);
+  });
+
+  it('cancel on the overlay ends only the generation\'s own program; a measurement beside it goes on to its answer', async () => {
+    screenshotOnFailure(page, 'generate-base-cancel');
+    const ws = await workPath();
+    // the mesh tool's generation runs until it is ended; a measurement takes a while
+    addPlatformSettings(config.dataRoot, { services: { sandrel: { delayMs: { genBaseGum: 600000, camImportModelInfo: 20000 } } } });
+    const meshTool = (job: string) => pidUnder(config.dataRoot, 'SandrelApp.exe', job);
+    try {
+      await page().getByTestId('model-tool-1030').click();
+      await page().getByTestId('generate-base-view').locator('canvas').waitFor({ timeout: 30000 });
+      await page().getByTestId('generate-base-generate').click();
+      await page().getByTestId('generate-base-loading').waitFor({ timeout: 30000 });
+      const generation = await waitFor('the generation\'s program running', () => meshTool('paramePedestal.json'), 30000);
+      const request = JSON.parse(readFileSync(linux(`${ws}\\parametersBase.json`), 'utf8'));
+      const base0 = linux(request.meshParmers[0].localPath);
+      await page().evaluate((path) => {
+        const w = window as unknown as { designApi: Record<string, (...a: unknown[]) => Promise<unknown>>; measured?: unknown };
+        void w.designApi.getModelWholeDataBasicByExe(path).then((r) => (w.measured = r ?? 'none'), (e: Error) => (w.measured = { error: e.message }));
+      }, `${ws}\\ScanData\\s1\\up.stl`);
+      const measuring = await waitFor('the measurement\'s program running', () => meshTool('camImportModelInfo.json'), 30000);
+      await page().getByTestId('generate-base-cancel').click();
+      await page().getByTestId('generate-base-loading').waitFor({ state: 'detached', timeout: 30000 });
+      // the snapshot leaves out ended processes not yet reaped
+      await waitFor('the generation\'s program ended', () => (meshTool('paramePedestal.json') === generation ? undefined : true), 30000);
+      expect(meshTool('camImportModelInfo.json')).toBe(measuring);
+      expect(await page().getByTestId('generate-base-preview').count()).toBe(0);
+      const measured = await waitFor('the measurement\'s answer', () => page().evaluate(() => (window as unknown as { measured?: unknown }).measured), 120000);
+      expect((measured as { mainDirBoxDim?: unknown[] }).mainDirBoxDim).toHaveLength(3);
+      expect(existsSync(base0)).toBe(false);
+    } finally {
+      addPlatformSettings(config.dataRoot, { services: { sandrel: { delayMs: {} } } });
+    }
+    await page().getByTestId('generate-base-exit').click();
+    await page().getByTestId('generate-base').waitFor({ state: 'detached', timeout: 30000 });
   });
 
   it('on its own route, without an order, shows the notice and leads home by the exit link', async () => {

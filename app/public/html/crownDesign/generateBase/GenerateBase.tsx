@@ -111,6 +111,9 @@ export function GenerateBase(props: GenerateBaseProps) {
     const lower = line([-40, -15], [40, -15], false);
     v.scene!.add(line([-50, 0], [50, 0], true), upper, lower, label(translate('tooltip.occlusionLine'), 65, -5), ...Object.values(labels));
     guides.current = { upper, lower, labels };
+    // under the test setting the end-to-end tests read the view and its guides
+    const hook = window.__OSTROVA_TEST_MOUNTS__ === true ? (window as unknown as { ostrovaGenerateBase?: unknown }) : null;
+    if (hook) hook.ostrovaGenerateBase = { viewer: v, guides: guides.current };
     let ended = false;
     let scanResult: { up_model?: unknown; low_model?: unknown } | null = null;
     const state = newRecordPassState();
@@ -149,6 +152,7 @@ export function GenerateBase(props: GenerateBaseProps) {
       }
       v.destroy();
       viewer.current = null;
+      if (hook) delete hook.ostrovaGenerateBase;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
