@@ -23,6 +23,7 @@
  * archives are taken in their own order and as a shuffled copy.
  *
  *   npx tsx scripts/bench/cam-lists.ts
+ *   BENCH_PARTS=3 npx tsx scripts/bench/cam-lists.ts   (only the parts named, e.g. "1,3")
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -50,6 +51,7 @@ const PAGE = 20;
 const PAGES = Number(process.env.BENCH_PAGES ?? 50);
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const ARCHIVES = 100;
+const PARTS = new Set((process.env.BENCH_PARTS ?? '1,2,3').split(',').map((p) => p.trim()));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -381,15 +383,15 @@ async function jobPackage(station: Awaited<ReturnType<typeof startCamStation>>):
 
 async function main(): Promise<void> {
   console.log(`CAM lists benchmark, load at start ${load()} (15 cores, shared)`);
-  const lines = [...(await modelListPages())];
-  console.log(lines.join('\n'));
+  if (PARTS.has('1')) console.log((await modelListPages()).join('\n'));
+  if (!PARTS.has('2') && !PARTS.has('3')) return;
   // parts 2 and 3 run on the station: the host's file functions read Windows paths through its platform folders
   const station = await startCamStation();
   try {
     await loginAs001(station.host.page);
     const workPath = await station.host.page.evaluate(() => String(window.ostrovaShell.appStore.getState().userSlice.workPath ?? ''));
-    console.log((await modelExport(`${workPath}\\cam-lists-bench`)).join('\n'));
-    console.log((await jobPackage(station)).join('\n'));
+    if (PARTS.has('2')) console.log((await modelExport(`${workPath}\\cam-lists-bench`)).join('\n'));
+    if (PARTS.has('3')) console.log((await jobPackage(station)).join('\n'));
   } finally {
     await station.stop();
   }
