@@ -17,6 +17,7 @@
  *  3. `exportCamJob` of a CAM order whose process archive holds 50 MB, on
  *     the headless workstation with this station's services: time from the
  *     call to the package's bytes in the page, and the page's peak JS heap
+ *     with its array buffers' storage, where bytes live outside the heap
  *     (sampled over the protocol every 5 ms), beside `zip -r` of the same
  *     job folder (targets ≤ 1.5× the time, peak heap ≤ 2.5× the package).
  * Each comparison alternates the sides, each going first in turn; the
@@ -324,12 +325,16 @@ async function jobPackage(station: Awaited<ReturnType<typeof startCamStation>>):
     });
     const ours = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
-      const base = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+      const heapNow = async () => {
+        const h = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+        return h.usedSize + (h.backingStorageSize ?? 0);
+      };
+      const base = await heapNow();
       let peak = base;
       let sampling = true;
       const sampler = (async () => {
         while (sampling) {
-          peak = Math.max(peak, ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
+          peak = Math.max(peak, await heapNow());
           await new Promise((r) => setTimeout(r, 5));
         }
       })();
@@ -374,7 +379,7 @@ async function jobPackage(station: Awaited<ReturnType<typeof startCamStation>>):
     return [
       `3. exportCamJob of a 50 MB job, ${RUNS} runs a side, sides taking turns (load ${load()})`,
       `   time: exportCamJob ${ms(took)} (package ${mib(size)}), zip -r of the job folder ${ms(zipTook)} (${mib(median(zips.map((z) => z.size)))}) = ${verdict(took / zipTook, 1.5)}`,
-      `   page heap at its peak: ${mib(median(mine.map((m) => m.peak)))}, grown ${mib(grown)} over the start = ${verdict(grown / size, 2.5)} the package`,
+      `   page heap with array buffers at its peak: ${mib(median(mine.map((m) => m.peak)))}, grown ${mib(grown)} over the start = ${verdict(grown / size, 2.5)} the package`,
     ];
   } finally {
     await cdp.detach().catch(() => undefined);
