@@ -16,7 +16,8 @@ export type PageMessage =
   | { t: 'key'; accelerator: string };
 
 export type HostMessage =
-  | { t: 'ret'; id: number; ok: true; value: unknown }
+  /** `fetch`: the value is a large byte buffer the page takes over HTTP at BYTES_PATH + fetch (once), as an ArrayBuffer when `ab` */
+  | { t: 'ret'; id: number; ok: true; value: unknown; fetch?: string; ab?: 1 }
   | { t: 'ret'; id: number; ok: false; error: unknown }
   | { t: 'msg'; channel: string; args: unknown[] }
   | { t: 'cb'; fn: number; args: unknown[] };
@@ -34,6 +35,12 @@ export interface ClientConfig {
 
 export const SYNC_PATH = '/__bridge/sync/';
 export const WS_PATH = '/__bridge/ws';
+/** Where the page takes a large byte result, raw, instead of as base64 text in its WebSocket frame. */
+export const BYTES_PATH = '/__bridge/bytes/';
+/** Byte results of async calls from this size on go over BYTES_PATH. */
+export const LARGE_BYTES = 1024 * 1024;
+/** How long an unclaimed byte result waits for its page. */
+export const BYTES_WAIT_MS = 60_000;
 export const SECRET_HEADER = 'x-bridge-secret';
 export const SESSION_HEADER = 'x-bridge-session';
 export const WINDOW_HEADER = 'x-bridge-window';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { MessageBus } from './bus';
 import { BridgeServer } from './server';
-import { SECRET_HEADER, SESSION_HEADER, SYNC_PATH, WINDOW_HEADER, WS_PATH } from './protocol';
+import { BYTES_PATH, LARGE_BYTES, SECRET_HEADER, SESSION_HEADER, SYNC_PATH, WINDOW_HEADER, WS_PATH } from './protocol';
 
 const SECRET = 'a'.repeat(64);
 let server: Server;
@@ -15,8 +15,11 @@ async function start(): Promise<string> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const bridge = new BridgeServer({
-    manifest: [{ name: 'echo', object: 'electronApi', module: 'm', form: 'sync' }],
-    modules: { m: { echo: (v: unknown) => v } },
+    manifest: [
+      { name: 'echo', object: 'electronApi', module: 'm', form: 'sync' },
+      { name: 'bytes', object: 'electronApi', module: 'm', form: 'async' },
+    ],
+    modules: { m: { echo: (v: unknown) => v, bytes: (n: number) => Buffer.alloc(n, 7) } },
     secret: SECRET,
     origin,
     bus: new MessageBus(),
@@ -54,5 +57,38 @@ describe('bridge guard', () => {
     });
     ws.terminate();
     expect(result).toBe(outcome);
+  });
+});
+
+describe('byte results of async calls', () => {
+  const open: WebSocket[] = [];
+  afterEach(() => open.splice(0).forEach((ws) => ws.terminate()));
+  async function call(origin: string, session: string, n: number): Promise<Record<string, unknown>> {
+    const ws = new WebSocket(`${origin.replace('http', 'ws')}${WS_PATH}?session=${session}&window=w-${session}&secret=${SECRET}`, { origin });
+    await new Promise((r) => ws.on('open', r));
+    const reply = new Promise<Record<string, unknown>>((resolve) => ws.on('message', (d) => resolve(JSON.parse(String(d)))));
+    ws.send(JSON.stringify({ t: 'call', id: 1, key: 'electronApi.bytes', args: [n] }));
+    open.push(ws);
+    return reply;
+  }
+  const take = (origin: string, token: unknown, session: string, secret = SECRET) =>
+    fetch(`${origin}${BYTES_PATH}${String(token)}`, { method: 'POST', headers: { origin, [SECRET_HEADER]: secret, [SESSION_HEADER]: session } });
+
+  it('a small one rides in the frame; a large one waits once, raw, for its own page with the secret', async () => {
+    const origin = await start();
+    const small = await call(origin, 's1', 10);
+    expect(small).toMatchObject({ t: 'ret', ok: true, value: { $bytes: Buffer.alloc(10, 7).toString('base64') } });
+    expect(small.fetch).toBeUndefined();
+
+    const large = await call(origin, 's2', LARGE_BYTES + 5);
+    expect(large).toMatchObject({ t: 'ret', ok: true, value: { $u: 1 } });
+    expect(typeof large.fetch).toBe('string');
+    expect(JSON.stringify(large).length).toBeLessThan(200);
+    expect((await take(origin, large.fetch, 's1')).status).toBe(404); // another page's session
+    expect((await take(origin, large.fetch, 's2', 'b'.repeat(64))).status).toBe(403);
+    const r = await take(origin, large.fetch, 's2');
+    expect(r.status).toBe(200);
+    expect(Buffer.from(await r.arrayBuffer()).equals(Buffer.alloc(LARGE_BYTES + 5, 7))).toBe(true);
+    expect((await take(origin, large.fetch, 's2')).status).toBe(404); // once only
   });
 });

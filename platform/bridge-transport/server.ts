@@ -4,7 +4,7 @@
  * carry this launch's secret get through.
  */
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { BridgeEntry } from '../../app/shared/bridge/manifest-types';
@@ -12,6 +12,9 @@ import { MessageBus } from './bus';
 import { decodeValue, encodeValue, errorRecord } from './codec';
 import { PageSession, runInPageSession } from './session';
 import {
+  BYTES_PATH,
+  LARGE_BYTES,
+  BYTES_WAIT_MS,
   SECRET_HEADER,
   SESSION_HEADER,
   SYNC_PATH,
@@ -55,6 +58,8 @@ export class BridgeServer extends EventEmitter {
   private nextHostFn = 1;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SYNC_BODY });
   private readonly byKey = new Map<string, BridgeEntry>();
+  /** Large byte results waiting for their page, by one-time token. */
+  private readonly offers = new Map<string, { sessionId: string; bytes: Uint8Array; timer: ReturnType<typeof setTimeout> }>();
 
   constructor(private readonly opts: BridgeServerOptions) {
     super();
@@ -95,6 +100,7 @@ export class BridgeServer extends EventEmitter {
   /** Handles a request if it is a bridge request; returns false otherwise. */
   handleHttp(req: IncomingMessage, res: ServerResponse): boolean {
     const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname.startsWith(BYTES_PATH)) return this.serveBytes(req, res, url.pathname.slice(BYTES_PATH.length));
     if (!url.pathname.startsWith(SYNC_PATH)) return false;
     const refuse = (status: number, message: string) => {
       res.writeHead(status, { 'content-type': 'text/plain' }).end(message);
@@ -144,6 +150,44 @@ export class BridgeServer extends EventEmitter {
     return true;
   }
 
+  /** Hands a large byte result to the page of its call, once, raw. */
+  private serveBytes(req: IncomingMessage, res: ServerResponse, token: string): true {
+    req.resume(); // the request carries nothing
+    const secret = req.headers[SECRET_HEADER];
+    if (req.method !== 'POST' || !this.allowed(req, Array.isArray(secret) ? secret[0] : secret)) {
+      res.writeHead(403, { 'content-type': 'text/plain' }).end('forbidden');
+      return true;
+    }
+    const offer = this.offers.get(token);
+    if (!offer || offer.sessionId !== String(req.headers[SESSION_HEADER] ?? '')) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('no such byte result');
+      return true;
+    }
+    this.dropOffer(token);
+    const { bytes } = offer;
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(bytes.byteLength), 'cache-control': 'no-store' });
+    res.end(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    return true;
+  }
+
+  /** A ret message for a call's value: a large byte buffer is offered over HTTP instead of riding in the frame. */
+  private retOf(sessionId: string, id: number, value: unknown): HostMessage {
+    const ab = value instanceof ArrayBuffer;
+    const bytes = ab ? new Uint8Array(value) : value instanceof Uint8Array ? value : null;
+    if (!bytes || bytes.byteLength < LARGE_BYTES) return { t: 'ret', id, ok: true, value };
+    const token = randomBytes(16).toString('hex');
+    const timer = setTimeout(() => this.dropOffer(token), BYTES_WAIT_MS);
+    timer.unref?.();
+    this.offers.set(token, { sessionId, bytes, timer });
+    return { t: 'ret', id, ok: true, value: undefined, fetch: token, ...(ab ? { ab: 1 as const } : {}) };
+  }
+
+  private dropOffer(token: string): void {
+    const offer = this.offers.get(token);
+    if (offer) clearTimeout(offer.timer);
+    this.offers.delete(token);
+  }
+
   close(): void {
     for (const id of [...this.sessions.keys()]) this.endSession(id);
     this.wss.close();
@@ -171,6 +215,7 @@ export class BridgeServer extends EventEmitter {
     this.sessions.delete(id);
     this.pending.delete(id);
     this.pageFns.delete(id);
+    for (const [token, offer] of this.offers) if (offer.sessionId === id) this.dropOffer(token);
     const ws = this.sockets.get(id);
     this.sockets.delete(id);
     if (ws && ws.readyState === ws.OPEN) ws.close();
@@ -244,7 +289,7 @@ export class BridgeServer extends EventEmitter {
         const entry = this.byKey.get(msg.key);
         const reply = (r: Promise<unknown>) =>
           r.then(
-            (value) => this.push(session.id, { t: 'ret', id: msg.id, ok: true, value }),
+            (value) => this.push(session.id, this.retOf(session.id, msg.id, value)),
             (e) => this.push(session.id, { t: 'ret', id: msg.id, ok: false, error: errorRecord(e) }),
           );
         if (!entry || entry.form !== 'async') reply(Promise.reject(new Error(`no bridge function ${msg.key}`)));

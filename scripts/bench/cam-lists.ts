@@ -17,12 +17,14 @@
  *  3. `exportCamJob` of a CAM order whose process archive holds 50 MB, on
  *     the headless workstation with this station's services: time from the
  *     call to the package's bytes in the page, and the page's peak JS heap
+ *     with its array buffers' storage, where bytes live outside the heap
  *     (sampled over the protocol every 5 ms), beside `zip -r` of the same
  *     job folder (targets ≤ 1.5× the time, peak heap ≤ 2.5× the package).
  * Each comparison alternates the sides, each going first in turn; the
  * archives are taken in their own order and as a shuffled copy.
  *
  *   npx tsx scripts/bench/cam-lists.ts
+ *   BENCH_PARTS=3 npx tsx scripts/bench/cam-lists.ts   (only the parts named, e.g. "1,3")
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -50,6 +52,7 @@ const PAGE = 20;
 const PAGES = Number(process.env.BENCH_PAGES ?? 50);
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const ARCHIVES = 100;
+const PARTS = new Set((process.env.BENCH_PARTS ?? '1,2,3').split(',').map((p) => p.trim()));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -322,12 +325,16 @@ async function jobPackage(station: Awaited<ReturnType<typeof startCamStation>>):
     });
     const ours = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
-      const base = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+      const heapNow = async () => {
+        const h = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+        return h.usedSize + (h.backingStorageSize ?? 0);
+      };
+      const base = await heapNow();
       let peak = base;
       let sampling = true;
       const sampler = (async () => {
         while (sampling) {
-          peak = Math.max(peak, ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
+          peak = Math.max(peak, await heapNow());
           await new Promise((r) => setTimeout(r, 5));
         }
       })();
@@ -372,7 +379,7 @@ async function jobPackage(station: Awaited<ReturnType<typeof startCamStation>>):
     return [
       `3. exportCamJob of a 50 MB job, ${RUNS} runs a side, sides taking turns (load ${load()})`,
       `   time: exportCamJob ${ms(took)} (package ${mib(size)}), zip -r of the job folder ${ms(zipTook)} (${mib(median(zips.map((z) => z.size)))}) = ${verdict(took / zipTook, 1.5)}`,
-      `   page heap at its peak: ${mib(median(mine.map((m) => m.peak)))}, grown ${mib(grown)} over the start = ${verdict(grown / size, 2.5)} the package`,
+      `   page heap with array buffers at its peak: ${mib(median(mine.map((m) => m.peak)))}, grown ${mib(grown)} over the start = ${verdict(grown / size, 2.5)} the package`,
     ];
   } finally {
     await cdp.detach().catch(() => undefined);
@@ -381,15 +388,15 @@ async function jobPackage(station: Awaited<ReturnType<typeof startCamStation>>):
 
 async function main(): Promise<void> {
   console.log(`CAM lists benchmark, load at start ${load()} (15 cores, shared)`);
-  const lines = [...(await modelListPages())];
-  console.log(lines.join('\n'));
+  if (PARTS.has('1')) console.log((await modelListPages()).join('\n'));
+  if (!PARTS.has('2') && !PARTS.has('3')) return;
   // parts 2 and 3 run on the station: the host's file functions read Windows paths through its platform folders
   const station = await startCamStation();
   try {
     await loginAs001(station.host.page);
     const workPath = await station.host.page.evaluate(() => String(window.ostrovaShell.appStore.getState().userSlice.workPath ?? ''));
-    console.log((await modelExport(`${workPath}\\cam-lists-bench`)).join('\n'));
-    console.log((await jobPackage(station)).join('\n'));
+    if (PARTS.has('2')) console.log((await modelExport(`${workPath}\\cam-lists-bench`)).join('\n'));
+    if (PARTS.has('3')) console.log((await jobPackage(station)).join('\n'));
   } finally {
     await station.stop();
   }

@@ -6,7 +6,7 @@
  */
 import type { BridgeClientPrimitives, Listener, PreloadModule } from '../../../app/shared/bridge/client-types';
 import { decodeValue, encodeValue, errorFromRecord, type EncodedError } from '../codec';
-import { SECRET_HEADER, SESSION_HEADER, WINDOW_HEADER, type ClientConfig, type HostMessage, type PageMessage } from '../protocol';
+import { BYTES_PATH, SECRET_HEADER, SESSION_HEADER, WINDOW_HEADER, type ClientConfig, type HostMessage, type PageMessage } from '../protocol';
 
 /**
  * Installs the page objects for one page load. `preloadModules` are the
@@ -59,7 +59,8 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
       const w = waiting.get(msg.id);
       waiting.delete(msg.id);
       if (!w) return;
-      if (msg.ok) w.resolve(decodeValue(msg.value, decodeFn));
+      if (msg.ok && msg.fetch) takeBytes(msg.fetch, !!msg.ab).then(w.resolve, w.reject);
+      else if (msg.ok) w.resolve(decodeValue(msg.value, decodeFn));
       else w.reject(errorFromRecord(msg.error as EncodedError));
     } else if (msg.t === 'msg') {
       const args = msg.args.map((a) => decodeValue(a, decodeFn));
@@ -74,6 +75,14 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
       const fn = callbacks.get(msg.fn);
       if (fn) fn(...msg.args.map((a) => decodeValue(a, decodeFn)));
     }
+  }
+
+  // a large byte result waits at the host once, raw: no base64 text to build and parse
+  async function takeBytes(token: string, asArrayBuffer: boolean): Promise<ArrayBuffer | Uint8Array> {
+    const r = await fetch(`${location.origin}${BYTES_PATH}${token}`, { method: 'POST', headers: { [SECRET_HEADER]: cfg.secret, [SESSION_HEADER]: sessionId }, cache: 'no-store' });
+    if (!r.ok) throw new Error(`the bridge could not hand over a byte result (${r.status})`);
+    const buffer = await r.arrayBuffer();
+    return asArrayBuffer ? buffer : new Uint8Array(buffer);
   }
 
   async function blobsToBytes(args: unknown[]): Promise<unknown[]> {

@@ -195,10 +195,15 @@ describe('zip archives', () => {
 
   it('refuses an archive declaring more than it may unpack to, or inflating to other sizes than declared, and leaves the target as it was', async () => {
     const bytes = zipSync({ 'keep.stl': Buffer.alloc(70_000, 1), 'new/inner.stl': strToU8('inner'), 'z.stl': Buffer.alloc(50_000, 2) });
+    const many = zipSync(Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`many/${String.fromCharCode(97 + i)}.stl`, Buffer.alloc(400_000, i)])));
+    const withoutFirstLocalHeader = (zip: Uint8Array) => Object.assign(Buffer.from(zip), {}).fill(0, 0, 4);
     const cases: Array<[string, Buffer, RegExp]> = [
       ['a bomb: two entries of 3 GiB declared', declaring(bytes, { 'keep.stl': 3 * 2 ** 30, 'z.stl': 3 * 2 ** 30 }), /would inflate to 6442450949 bytes, more than the 4294967296/],
       ['the last entry declaring fewer bytes than it holds', declaring(bytes, { 'z.stl': 10 }), /zip entry z\.stl inflates to another size than the 10 bytes it declares/],
       ['the last entry declaring more bytes than it holds', declaring(bytes, { 'z.stl': 60_000 }), /zip entry z\.stl inflates to another size than the 60000 bytes it declares/],
+      // entries inflate side by side: the ones beside the refused one are still writing when it fails
+      ['the first of many entries declaring fewer bytes than it holds', declaring(many, { 'many/a.stl': 10 }), /zip entry many\/a\.stl inflates to another size than the 10 bytes it declares/],
+      ['the first of many entries without its local header', withoutFirstLocalHeader(many), /invalid local file header signature/],
     ];
     for (const [what, archive, message] of cases) {
       mkdirSync(t.d('target'), { recursive: true });

@@ -60,6 +60,9 @@ export class UnsafeArchiveError extends Error {
   }
 }
 
+/** How many entries of one archive inflate at the same time. */
+const ENTRIES_IN_FLIGHT = 4;
+
 /** The most an archive may inflate to on disk, summed over its entries as declared. */
 export const UNPACK_LIMITS = Object.freeze({ totalBytes: 4 * 1024 * 1024 * 1024 });
 
@@ -107,8 +110,8 @@ export async function withArchive<T>(archive: string, fn: (zip: ZipFile, entries
 /**
  * Writes every entry below `target` (a Linux folder that exists) at its
  * relative path. With `overwrite` false, files already there are kept.
- * Each file is inflated beside its place first and put there only once every
- * entry inflated whole: a refused archive writes nothing, leaves no folder it
+ * Each file is inflated beside its place first (a few entries at a time) and
+ * put there only once every entry inflated whole: a refused archive writes nothing, leaves no folder it
  * made, and replaces no file.
  */
 export async function extractArchive(archive: string, target: string, overwrite = true, limits = UNPACK_LIMITS): Promise<number> {
@@ -122,6 +125,8 @@ export async function extractArchive(archive: string, target: string, overwrite 
     checkDeclaredSizes(entries, limits);
     const madeFolders: string[] = [];
     const inflated: Array<{ part: string; dest: string }> = [];
+    const writing = new Set<Promise<void>>();
+    const failure: { error?: unknown; seen: boolean } = { seen: false };
     try {
       for (const { e, dest } of placed) {
         const folder = isFolderEntry(e) ? dest : join(dest, '..');
@@ -135,9 +140,22 @@ export async function extractArchive(archive: string, target: string, overwrite 
         if (!overwrite && present) continue;
         const part = `${dest}.${randomUUID()}.part`;
         inflated.push({ part, dest });
-        await writeEntry(zip, e, part);
+        // a few entries inflate at once: each waits on the disk and the zlib threads, not on the others
+        const w: Promise<void> = writeEntry(zip, e, part).then(
+          () => void writing.delete(w),
+          (err: unknown) => {
+            writing.delete(w);
+            if (!failure.seen) Object.assign(failure, { seen: true, error: err });
+          },
+        );
+        writing.add(w);
+        if (writing.size >= ENTRIES_IN_FLIGHT) await Promise.race(writing);
+        if (failure.seen) throw failure.error;
       }
+      await Promise.all(writing);
+      if (failure.seen) throw failure.error;
     } catch (e) {
+      await Promise.all(writing);
       for (const { part } of inflated) rmSync(part, { force: true });
       for (const folder of madeFolders.reverse()) removeEmptyFolders(folder, root);
       throw e;

@@ -9,7 +9,7 @@ import { appStore } from '../../src/store';
 import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
 import { showInFolder } from '../../src/utils/bridgeShortcuts';
 import { camWorkAreas } from '../engine/camLaunchChecks';
-import { exportCamOrderPackage, type DownloadItem, type ExportContext, type ExportInput, type ExportOps, type NestOrderMark } from './exportPackage';
+import { asBytes, exportCamOrderPackage, type DownloadItem, type ExportContext, type ExportInput, type ExportOps, type NestOrderMark } from './exportPackage';
 
 function hostOps(): ExportOps {
   const api = electronApi()!;
@@ -42,7 +42,8 @@ function hostOps(): ExportOps {
     writeText: async (path, text) => void (await design.writeFilePromise(path, text)),
     setXmlValue: async (file, element, value) => void (await design.xmlUpdate(file, element, value, 'Config', true)),
     version: async () => String((await api.getExeVersion()) ?? ''),
-    readBytes: async (path) => new Uint8Array(await api.readFileToArrayBufferSync(path)),
+    // the bridge hands bytes over as a Uint8Array already: wrapping it again would copy the whole package
+    readBytes: async (path) => asBytes(await api.readFileToArrayBufferSync(path)),
     reveal: (path) => showInFolder(path),
     log: (message) => console.error(message),
     now: () => Date.now(),

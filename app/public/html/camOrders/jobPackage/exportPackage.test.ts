@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exportCamOrderPackage, type CamOrderExportReply, type ExportOps, type NestOrderMark } from './exportPackage';
+import { asBytes, exportCamOrderPackage, type CamOrderExportReply, type ExportOps, type NestOrderMark } from './exportPackage';
 
 // A small station: files by Windows path (zips hold JSON of their entries), objects by key.
 function station(reply: CamOrderExportReply | null, over: Partial<ExportOps> = {}) {
@@ -121,5 +121,15 @@ describe('packing a CAM order', () => {
     expect(Object.keys(pkg)).toEqual(expect.arrayContaining(['cam.log', 'CrashRep/a.dmp', 'export-7.json']));
     expect(await exportCamOrderPackage('job', { camOrderId: 7 }, ctx, s.ops)).toEqual({ ok: false, level: 'error', message: 'The CAM order or machine information is missing' });
     expect(s.marks).toEqual([{ isExport: true }, { isExport: false }]);
+  });
+});
+
+describe('the package bytes read back', () => {
+  it('keeps the host\'s bytes and buffers as they are, copying only other array-likes', () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    expect(asBytes(bytes)).toBe(bytes);
+    const buffer = new ArrayBuffer(4);
+    expect(asBytes(buffer).buffer).toBe(buffer);
+    expect([...asBytes([5, 6])]).toEqual([5, 6]);
   });
 });

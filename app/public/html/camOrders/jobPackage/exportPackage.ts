@@ -77,6 +77,13 @@ export type ExportFailure = { ok: false; level: 'error' | 'warning' | 'silent'; 
 export type ExportDone = { ok: true; target: string; lastModifiedTime?: number; bytes?: Uint8Array; crashreportIncluded: boolean };
 export type ExportOutcome = ExportDone | ExportFailure | { ok: 'cancelled' };
 
+/** The package's bytes as the host handed them, or a view of its buffer; copied only from any other array-like (a package is large). */
+export function asBytes(value: unknown): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return new Uint8Array(value as ArrayLike<number>);
+}
+
 const baseName = (p: string) => p.replace(/[\\/]+$/, '').split(/[\\/]/).pop() ?? '';
 const withoutTrailing = (p: string) => p.replace(/[\\/]+$/, '');
 const failure = (level: ExportFailure['level'], key: string, values?: Record<string, string>): ExportFailure => ({ ok: false, level, key, values });
