@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const api = {
   judgeFile: vi.fn(() => true),
   compressDir: vi.fn(async () => undefined),
-  readFileToArrayBufferSync: vi.fn(() => new Uint8Array([1, 2])),
+  // the bridge answers file bytes asynchronously
+  readFileToArrayBufferSync: vi.fn(async () => new Uint8Array([1, 2])),
   removeFileOrDir: vi.fn(async () => undefined),
   operationLogging: vi.fn(),
   readDirectoryLazyFileMax: vi.fn(async (_folder: string, _ext: string[]) => [] as unknown[]),
@@ -17,11 +18,13 @@ const task = { camOrderId: 7, strategyMachineId: 3, localCachePath: 'C:\\Work\\C
 
 function steps() {
   const sent: string[] = [];
+  const contents: Record<string, Promise<number[]>> = {};
   return {
     sent,
+    contents,
     toasts: [] as string[],
     sendText: async (t: string) => (sent.push(`text:${t}`), true),
-    sendFile: async (name: string) => (sent.push(`file:${name}`), true),
+    sendFile: async (name: string, file?: Blob) => (sent.push(`file:${name}`), file && (contents[name] = file.arrayBuffer().then((b) => Array.from(new Uint8Array(b)))), true),
     toast(t: string) {
       this.toasts.push(t);
     },
@@ -61,6 +64,8 @@ describe('the CAM problem report', () => {
     const s = steps();
     await runCamReport(task, s);
     expect(s.sent).toEqual(['text:crashes on import', 'file:cam-cache-7.zip']);
+    // the zip's own bytes, not the text of a pending read
+    expect(await s.contents['cam-cache-7.zip']).toEqual([1, 2]);
     expect(api.compressDir).toHaveBeenCalledWith('C:\\Work\\CamJob\\7', expect.stringMatching(/^C:\\Work\\CamJob\\7-feedback-\d+\.zip$/));
     expect(s.toasts).toEqual([]);
   });
@@ -94,6 +99,7 @@ describe('the crash dump of a CAM problem report', () => {
     const s = steps();
     await runCamReport({ ...task, dmpPath: 'C:\\Dumps' }, s);
     expect(s.sent).toEqual(['text:crashes on import', 'file:export-7.camjob', 'file:CAM_2.dmp']);
+    expect(await s.contents['CAM_2.dmp']).toEqual([1, 2]);
     expect(api.readDirectoryLazyFileMax).toHaveBeenCalledWith('C:\\Dumps', ['.dmp']);
   });
 

@@ -75,7 +75,7 @@ export async function runCamReport(task: CamFeedbackTask, steps: ReportSteps): P
       zip = `${folder}-feedback-${Date.now()}.zip`;
       await api.compressDir(folder, zip);
       reference = Date.now();
-      const bytes = api.readFileToArrayBufferSync(zip) as Uint8Array;
+      const bytes = (await api.readFileToArrayBufferSync(zip)) as Uint8Array;
       const name = `cam-cache-${task.camOrderId ?? Date.now()}.zip`;
       await steps.sendFile(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/zip' }));
     }
@@ -94,6 +94,6 @@ async function sendCrashDump(folder: string | null | undefined, reference: numbe
   if (!folder || typeof reference !== 'number' || !Number.isFinite(reference) || !api?.judgeFile(folder)) return;
   const dump = dumpNear((await api.readDirectoryLazyFileMax(folder, ['.dmp'])) as DumpEntry[], reference);
   if (!dump || !api.judgeFile(dump.path)) return;
-  const bytes = api.readFileToArrayBufferSync(dump.path) as Uint8Array;
+  const bytes = (await api.readFileToArrayBufferSync(dump.path)) as Uint8Array;
   await steps.sendFile(dump.name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }));
 }
