@@ -331,6 +331,11 @@ describe('CAM catalogue dialogs', () => {
       return out;
     };
     const vitaColour = async (layer: number, name = 'A1') => {
+      // the tip of a swatch pointed at last can stand over the next chooser's swatch: point away and let it go
+      await page().mouse.move(1, 1);
+      await page().waitForFunction(() =>
+        [...document.querySelectorAll('.ant-tooltip')].every((tip) => tip.classList.contains('ant-tooltip-hidden') || tip.getBoundingClientRect().width === 0),
+      );
       await page().getByTestId(`layer-${layer}-add-colour`).click();
       await page().locator(`[data-testid="shade-chooser-${layer}"] [data-testid="swatch-2-${name}"]`).click();
       await waitFor('the colour set', async () => ((await page().getByTestId(`layer-${layer}-start`).count()) > 0 ? true : undefined), 10000);
