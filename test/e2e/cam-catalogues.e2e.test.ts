@@ -11,7 +11,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Client } from 'minio';
-import type { Request } from 'playwright-core';
+import type { Locator, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { startLocalServices, type LocalServices } from '../../platform/services/local';
@@ -330,14 +330,21 @@ describe('CAM catalogue dialogs', () => {
       for (let i = 0; i < n; i++) out.push(await shareInput(i).inputValue());
       return out;
     };
-    const vitaColour = async (layer: number, name = 'A1') => {
-      // the tip of a swatch pointed at last can stand over the next chooser's swatch: point away and let it go
+    /**
+     * Clicks once no tip stands in the way. A tile's or swatch's tip opens where the pointer happens to be (a chooser
+     * opening under it) and can cover the next target; with the pointer on the tip, the tip stays open and every
+     * click lands on it. The pointer goes to a corner first and the tips are let go.
+     */
+    const clickClear = async (target: Locator) => {
       await page().mouse.move(1, 1);
-      await page().waitForFunction(() =>
-        [...document.querySelectorAll('.ant-tooltip')].every((tip) => tip.classList.contains('ant-tooltip-hidden') || tip.getBoundingClientRect().width === 0),
-      );
-      await page().getByTestId(`layer-${layer}-add-colour`).click();
-      await page().locator(`[data-testid="shade-chooser-${layer}"] [data-testid="swatch-2-${name}"]`).click();
+      await page()
+        .waitForFunction(() => [...document.querySelectorAll('.ant-tooltip')].every((tip) => tip.classList.contains('ant-tooltip-hidden') || tip.getBoundingClientRect().width === 0), undefined, { timeout: 5000 })
+        .catch(() => {});
+      await target.click();
+    };
+    const vitaColour = async (layer: number, name = 'A1') => {
+      await clickClear(page().getByTestId(`layer-${layer}-add-colour`));
+      await clickClear(page().locator(`[data-testid="shade-chooser-${layer}"] [data-testid="swatch-2-${name}"]`));
       await waitFor('the colour set', async () => ((await page().getByTestId(`layer-${layer}-start`).count()) > 0 ? true : undefined), 10000);
     };
     const openEditor = async () => {
@@ -378,19 +385,19 @@ describe('CAM catalogue dialogs', () => {
       await toastWith(await text('colorMange.onecolorAtleast'));
 
       // a colour picked as 255, 8, 0
-      await page().getByTestId('layer-0-add-colour').click();
-      await page().getByTestId('picker-button').click();
+      await clickClear(page().getByTestId('layer-0-add-colour'));
+      await clickClear(page().getByTestId('picker-button'));
       const rgb = page().locator('.ant-color-picker-rgb-input input');
       await rgb.first().waitFor();
       for (const [i, v] of ['255', '8', '0'].entries()) {
         await rgb.nth(i).fill(v);
         await rgb.nth(i).press('Tab');
       }
-      await page().getByTestId('picker-confirm').click();
+      await clickClear(page().getByTestId('picker-confirm'));
       await waitFor('the picked colour', async () => ((await page().getByTestId('layer-0-start').textContent().catch(() => '')) === '#ff0800' ? true : undefined), 10000);
       expect(decodeURIComponent(sent('/color/appendColorHistory').at(-1)?.url ?? '')).toContain('rgb=255,8,0');
       for (let i = 1; i < 4; i++) await vitaColour(i, 'A2');
-      await page().getByTestId('layer-1-add-colour').click();
+      await clickClear(page().getByTestId('layer-1-add-colour'));
       const history = page().locator('[data-testid="shade-chooser-1"] [data-testid^="swatch-1-"]');
       expect(await history.first().getAttribute('data-testid')).toBe('swatch-1-255,8,0');
       await page().keyboard.press('Escape');
@@ -413,19 +420,19 @@ describe('CAM catalogue dialogs', () => {
       screenshotOnFailure(page, 'cam-catalogues-shade-manage');
       await mount('shadeManagement');
       await page().getByTestId('shade-A1').waitFor();
-      await page().getByTestId('group-disable-VITA16').click();
+      await clickClear(page().getByTestId('group-disable-VITA16'));
       await waitFor('VITA 16 greyed', async () => ((await page().getByTestId('section-VITA16').locator('[data-enabled="true"]').count()) === 0 ? true : undefined), 20000);
       expect(sent('/color/updateEnable').at(-1)?.body).toEqual({ id: '', standard: 'VITA16', enable: false });
       await api('POST', '/color/updateEnable', { id: '', standard: 'VITA16', enable: true });
 
-      await page().getByTestId('shade-edit-Default').click();
-      await page().getByTestId('shade-delete-Default').click();
+      await clickClear(page().getByTestId('shade-edit-Default'));
+      await clickClear(page().getByTestId('shade-delete-Default'));
       expect(await page().getByTestId('shade-editor-name').count()).toBe(0);
       expect(await page().locator('.ant-modal-confirm').count()).toBe(0);
 
       await page().route('**/color/delete/**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: 'The shade is in use', data: null }) }));
       try {
-        await page().getByTestId('shade-delete-Three').click();
+        await clickClear(page().getByTestId('shade-delete-Three'));
         const question = page().locator('.ant-modal-confirm');
         await question.locator('.ant-btn-primary').click();
         await toastWith('The shade is in use');
