@@ -12,6 +12,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Client } from 'minio';
 import type { Locator, Request } from 'playwright-core';
+import { clickSettled } from './overlays';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { startLocalServices, type LocalServices } from '../../platform/services/local';
@@ -340,7 +341,8 @@ describe('CAM catalogue dialogs', () => {
       await page()
         .waitForFunction(() => [...document.querySelectorAll('.ant-tooltip')].every((tip) => tip.classList.contains('ant-tooltip-hidden') || tip.getBoundingClientRect().width === 0), undefined, { timeout: 5000 })
         .catch(() => {});
-      await target.click();
+      // a chooser still growing into place puts the press on a neighbour, whose tip then opens over the target
+      await clickSettled(target);
     };
     const vitaColour = async (layer: number, name = 'A1') => {
       await clickClear(page().getByTestId(`layer-${layer}-add-colour`));
@@ -434,8 +436,17 @@ describe('CAM catalogue dialogs', () => {
       try {
         await clickClear(page().getByTestId('shade-delete-Three'));
         const question = page().locator('.ant-modal-confirm');
+        // every toast text from the click on, kept by the page: a short toast on a busy machine can come and go between two looks
+        await page().evaluate(() => {
+          const seen: string[] = [];
+          (window as unknown as { shadeToasts: string[] }).shadeToasts = seen;
+          new MutationObserver(() => document.querySelectorAll('.ant-message-notice').forEach((n) => seen.push(n.textContent ?? ''))).observe(document.body, { childList: true, subtree: true, characterData: true });
+        });
         await question.locator('.ant-btn-primary').click();
-        await toastWith('The shade is in use');
+        await waitFor('the toast "The shade is in use"', async () => {
+          const seen = await page().evaluate(() => (window as unknown as { shadeToasts: string[] }).shadeToasts);
+          return seen.some((t) => t.includes('The shade is in use')) ? true : undefined;
+        }, 20000);
         expect(await question.isVisible()).toBe(true);
       } finally {
         await page().unroute('**/color/delete/**');

@@ -1,5 +1,5 @@
 /**
- * Clicking inside antd overlays (drop-downs, dialogs, drawers) in end-to-end
+ * Clicking inside antd overlays (drop-downs, pop-overs, dialogs, drawers) in end-to-end
  * tests. An overlay grows or slides into place after it opens. A click is a
  * press and a release: on a busy machine the overlay moves between the two,
  * the click lands on whatever is under the release instead (the overlay's
@@ -11,7 +11,7 @@ import { waitFor } from './hostRun';
 
 /** True once the overlay around `el` (if any) has no motion left: no opening or closing class, no running animation. */
 const overlayAtRest = (el: Element): true | undefined => {
-  const overlay = el.closest('.ant-dropdown, .ant-modal-root, .ant-drawer');
+  const overlay = el.closest('.ant-dropdown, .ant-popover, .ant-modal-root, .ant-drawer');
   if (!overlay) return true;
   const motion = /(^|\s)\S+-(appear|enter|leave)(-\S+)?(?=\s|$)/;
   const moving = [overlay, ...overlay.querySelectorAll('[class]')].some((e) => motion.test(e.getAttribute('class') ?? '')) || overlay.getAnimations({ subtree: true }).length > 0;
