@@ -273,7 +273,8 @@ describe('settings', () => {
     await page().getByTestId('cad-settings-save').click();
     await waitFor('the preferences', () => (JSON.parse(readFileSync(preferences, 'utf8')).exoPath ? true : undefined), 5000);
     expect(JSON.parse(readFileSync(preferences, 'utf8'))).toEqual({ theme: 'dark', exoPath: v4 });
-    expect((await state()).exoPath).toBe(v4);
+    // the store takes the path once the file is written, a step after the file shows it
+    await expect.poll(async () => (await state()).exoPath, { timeout: 5000 }).toBe(v4);
   });
 
   it('refuses a wrong old password, sends only a changed name, nothing when the avatar cannot be stored, and keeps "001" fixed', async () => {
