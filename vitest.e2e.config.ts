@@ -9,6 +9,9 @@ export default defineConfig({
     // a limit for a case that hangs: on a busy machine a case of several scans and screens takes minutes
     testTimeout: 150000,
     hookTimeout: 90000,
+    // expect.poll waits for a state as long as the files' pages wait for an element: its own default of one
+    // second is shorter than one round of server, store and render takes on a busy machine
+    expect: { poll: { timeout: 15000 } },
     fileParallelism: false,
   },
 });
