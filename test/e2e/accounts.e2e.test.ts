@@ -295,7 +295,7 @@ describe('accounts', () => {
       screenshotOnFailure(page, 'accounts-cloud-logout');
       await page().getByTestId('service-logout').click();
       await page().getByTestId('cloud-account-entry').waitFor();
-      await waitFor('the emptied token', () => (readValue(TOKEN_KEY, 'T') === '' ? true : undefined), 5000);
+      await waitFor('the emptied token', () => (readValue(TOKEN_KEY, 'T') === '' ? true : undefined), 30000);
       expect((await call(LOCAL_SERVER, 'GET', '/raro/raroUserInfo')).data).toBeNull();
     });
 

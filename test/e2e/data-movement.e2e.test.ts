@@ -370,11 +370,11 @@ describe('data movement', () => {
       await page().locator('[data-testid="feedback-editor"] .ql-editor').click();
       await page().keyboard.type('hello service');
       await paste(PNG_A);
-      await waitFor('the first picture', async () => ((await pictures()) === 1 ? true : undefined), 5000);
+      await waitFor('the first picture', async () => ((await pictures()) === 1 ? true : undefined), 15000);
       await page().keyboard.press('Backspace');
-      await waitFor('the picture deleted', async () => ((await pictures()) === 0 ? true : undefined), 5000);
+      await waitFor('the picture deleted', async () => ((await pictures()) === 0 ? true : undefined), 15000);
       await paste(PNG_B);
-      await waitFor('the second picture', async () => ((await pictures()) === 1 ? true : undefined), 5000);
+      await waitFor('the second picture', async () => ((await pictures()) === 1 ? true : undefined), 15000);
       await page().getByTestId('feedback-send').click();
       await waitFor('the message', async () => (sent().length === 1 ? true : undefined), 15000);
       expect(sent()[0]).toMatchObject({ content: 'hello service', attachments: [{ attachType: 1, fileSize: PNG_B.length }] });

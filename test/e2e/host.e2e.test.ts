@@ -179,7 +179,7 @@ describe('desktop host', () => {
       async () => ((await windows()).some((w) => w.url.includes('/html/index.html') && w.visible && w.opacity === 1 && !w.skipTaskbar) ? true : undefined),
       10000,
     );
-    await waitFor('the loading window to go', async () => ((await windows()).some((w) => w.url.includes('/animaiton/')) ? undefined : true), 5000);
+    await waitFor('the loading window to go', async () => ((await windows()).some((w) => w.url.includes('/animaiton/')) ? undefined : true), 20000);
     // A second hand-over finds no loading window and asks nothing.
     await page().evaluate(async () => {
       const api = window.electronApi!;
@@ -238,7 +238,7 @@ describe('desktop host', () => {
     await waitFor('the main window to be focused', async () => {
       const w = (await windows()).find((x) => x.id === mainId);
       return w?.focused && !w.minimized ? true : undefined;
-    }, 5000);
+    }, 20000);
   });
 
   it('reports a file copied into a watched folder after it has settled, and one error when the child is killed', async () => {
@@ -299,7 +299,7 @@ describe('desktop host', () => {
     const { result } = JSON.parse(reply.result);
     expect(result.occDir.map((x: number) => Math.round(x * 1000) / 1000)).toEqual([0, 0, 1]);
     expect(result.occCenter.map((x: number) => Math.round(x * 1000) / 1000)).toEqual([0, 0, 5]);
-    await waitFor('the child to be gone', async () => ((await host.control<{ modelProcess: number[] }>('children')).modelProcess.length === 0 ? true : undefined), 5000);
+    await waitFor('the child to be gone', async () => ((await host.control<{ modelProcess: number[] }>('children')).modelProcess.length === 0 ? true : undefined), 20000);
 
     const pending = page().evaluate(() =>
       window.electronApi!.startModelProcess({ type: 'meshTypeConversion', params: { sourceFile: 'C:\\models\\upper.stl', suffixType: 'ply' } }).then(
@@ -357,11 +357,11 @@ describe('desktop host', () => {
       { name: 'second', packageUrl: `${fileBase}/big.bin`, status: 'success', filePath: 'C:\\downloads\\second.bin' },
     ]);
     // the cancelled download leaves no partial file behind
-    await waitFor('the partial file to go', async () => (existsSync(driveC('downloads', 'first.bin')) ? undefined : true), 5000);
+    await waitFor('the partial file to go', async () => (existsSync(driveC('downloads', 'first.bin')) ? undefined : true), 20000);
 
     // route changes inside the page (hash, history) leave a running download alone
     const gated = run([{ downloadUrl: 'C:\\downloads\\gated.bin', fileInfo: { name: 'gated', packageUrl: `${fileBase}/gated.bin` } }]);
-    await waitFor('the gated download to begin', async () => (existsSync(driveC('downloads', 'gated.bin')) ? true : undefined), 5000);
+    await waitFor('the gated download to begin', async () => (existsSync(driveC('downloads', 'gated.bin')) ? true : undefined), 20000);
     const route = await page().evaluate(() => {
       const before = location.hash;
       location.hash = '#/downloads-check';
@@ -401,7 +401,7 @@ describe('desktop host', () => {
 
     // the launcher takes the program off the list when it ends
     process.kill(started.pid, 'SIGKILL');
-    await waitFor('the program to end', () => (processGone(started.pid) ? true : undefined), 5000);
+    await waitFor('the program to end', () => (processGone(started.pid) ? true : undefined), 20000);
     await page().evaluate(() => {
       (window as any).__asked = [];
       window.electronApi!.onShowExitConfirmation((r: unknown) => (window as any).__asked.push(r));

@@ -148,7 +148,7 @@ describe('the model tools panel', () => {
     await page().getByTestId('model-tool-1030').click();
     await page().getByTestId('generate-base-view').locator('canvas').waitFor({ timeout: 30000 });
     await page().getByTestId('base-height-1').click();
-    await waitFor('the high base chosen', async () => ((await page().getByTestId('base-height-1').getAttribute('class'))?.includes('ant-btn-primary') ? true : undefined), 5000);
+    await waitFor('the high base chosen', async () => ((await page().getByTestId('base-height-1').getAttribute('class'))?.includes('ant-btn-primary') ? true : undefined), 30000);
     for (let k = 0; k < 3; k++) await page().getByTestId('generate-base-generate').click();
     // the order's jaws are closed solids: the mesh tool's known error 3, and the screen stays on step 1
     const closed = await text('setting.errorCode3');

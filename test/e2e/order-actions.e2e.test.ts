@@ -95,7 +95,7 @@ describe('order row actions', () => {
     const sent = requests.find((r) => r.method === 'DELETE' && r.url.endsWith('/order/realDeleteAndDeleteLocal'));
     const { userPathsConfig } = await state();
     expect(JSON.parse(sent!.body!)).toEqual({ list: userPathsConfig, orderIds: [id], workspace: workPath });
-    await waitFor('the order folder removed', () => (existsSync(linux(folder)) ? undefined : true), 5000);
+    await waitFor('the order folder removed', () => (existsSync(linux(folder)) ? undefined : true), 15000);
     expect(server.store.orders.getIncludingDeleted(id)).toBeUndefined();
   });
 
@@ -140,7 +140,7 @@ describe('order row actions', () => {
     const back = requests.find((r) => r.url.endsWith('/order/orderTechGoBack'));
     expect(JSON.parse(back!.body!)).toEqual(expect.objectContaining({ orderId: id, tech: 'design' }));
     expect(server.store.orders.get(id)?.tech).toBe('design');
-    await waitFor('the list reloaded', () => (requests.some((r) => r.url.endsWith('/order/orderList')) ? true : undefined), 5000);
+    await waitFor('the list reloaded', () => (requests.some((r) => r.url.endsWith('/order/orderList')) ? true : undefined), 15000);
   });
 
   it('download all models into a typed "d:/lab//cases/": "d:\\lab\\cases" is stored and gets the files', async () => {

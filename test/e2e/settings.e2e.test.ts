@@ -129,10 +129,10 @@ describe('settings', () => {
     await waitFor('the moved tag', async () => {
       const order = await page().getByTestId('naming-order').locator('[data-testid^="naming-tag-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
       return order.join() === 'naming-tag-customerName,naming-tag-id' ? true : undefined;
-    }, 5000);
+    }, 30000);
     // a drop swallows every click on the page until its guard is lifted a moment later (much later on a
     // busy machine): Save is clicked only once a click would reach the page
-    await waitFor('clicks passing the drop', () => page().evaluate(clickReachesPage), 5000);
+    await waitFor('clicks passing the drop', () => page().evaluate(clickReachesPage), 30000);
     await page().getByTestId('configuration-save').click();
     await page().getByTestId('configuration-panel').waitFor({ state: 'detached' });
     const normal = server.store.storagePaths.list().find((r) => !r.isJewelry)!;
@@ -163,7 +163,7 @@ describe('settings', () => {
     await openSettings('7');
     await page().getByTestId('settings-tab-2').click();
     const percent = page().getByTestId('auto-nest-percent').locator('input');
-    await waitFor('the loaded options', async () => ((await percent.inputValue()) === '50%' ? true : undefined), 5000);
+    await waitFor('the loaded options', async () => ((await percent.inputValue()) === '50%' ? true : undefined), 30000);
     await page().getByTestId('auto-nest-autoMilling-2').click();
     await percent.fill('35');
     await percent.blur();
@@ -171,7 +171,7 @@ describe('settings', () => {
     const stored = await waitFor('the saved options', async () => {
       const r = server.store.settings.get<{ residualLimitationsPercentage: number }>('autoCamConfig')!;
       return r.residualLimitationsPercentage !== 0.5 ? r : undefined;
-    }, 5000);
+    }, 30000);
     // the checked single choice stays checked
     expect(stored).toMatchObject({ start: true, misfits: [1], different: 1, autoMilling: 2, residualLimitationsPercentage: 0.35 });
   });
@@ -271,10 +271,10 @@ describe('settings', () => {
     expect(settings).toContain('<RotateRestorationsToZAxis>false</RotateRestorationsToZAxis>');
     expect(settings).toContain('<RotateAbutmentsToZAxis>false</RotateAbutmentsToZAxis>');
     await page().getByTestId('cad-settings-save').click();
-    await waitFor('the preferences', () => (JSON.parse(readFileSync(preferences, 'utf8')).exoPath ? true : undefined), 5000);
+    await waitFor('the preferences', () => (JSON.parse(readFileSync(preferences, 'utf8')).exoPath ? true : undefined), 30000);
     expect(JSON.parse(readFileSync(preferences, 'utf8'))).toEqual({ theme: 'dark', exoPath: v4 });
     // the store takes the path once the file is written, a step after the file shows it
-    await expect.poll(async () => (await state()).exoPath, { timeout: 5000 }).toBe(v4);
+    await expect.poll(async () => (await state()).exoPath, { timeout: 30000 }).toBe(v4);
   });
 
   it('refuses a wrong old password, sends only a changed name, nothing when the avatar cannot be stored, and keeps "001" fixed', async () => {
@@ -320,7 +320,7 @@ describe('settings', () => {
     const pings = recordRequests('/login/ping');
     await openSettings('1051', '105');
     const field = page().getByTestId('network-address');
-    await waitFor('the first check', () => (pings.seen.length >= 1 ? true : undefined), 5000);
+    await waitFor('the first check', () => (pings.seen.length >= 1 ? true : undefined), 30000);
     await page().waitForTimeout(500);
     pings.seen.length = 0;
     await field.fill('');

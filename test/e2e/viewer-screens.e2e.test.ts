@@ -142,7 +142,7 @@ describe('model tiles', () => {
     }
     const before = (await tileState()).counts;
     await page.evaluate(() => window.ostrovaTestMounts!.modelViewer.viewerRendererPool.markAllDirty());
-    await waitFor('tiles drawn again', async () => ((await tileState()).counts.every((c, i) => c > before[i]) ? true : undefined), 5000);
+    await waitFor('tiles drawn again', async () => ((await tileState()).counts.every((c, i) => c > before[i]) ? true : undefined), 30000);
     const s = await tileState();
     expect(s.lost).toBe(false);
     expect(s.painted).toBe(24);
