@@ -164,6 +164,10 @@ describe('login', () => {
 
   it('with no services to start, tells once after 60 ticks that it failed and pings no more', async () => {
     screenshotOnFailure(page, 'login-stays-down');
+    // the login page left before is let go first: a page that loses its server pings it on its own, and those
+    // pings are not the new login page's
+    const appUrl = page().url().replace(/#.*$/, '#/login');
+    await page().goto('about:blank');
     await other?.close();
     other = undefined;
     // without its service manager nothing brings the server back
@@ -171,7 +175,8 @@ describe('login', () => {
     services = undefined;
     const pings: number[] = [];
     page().on('request', (r) => void (r.url() === `${LOCAL_SERVER}/login/ping` && pings.push(Date.now())));
-    await reloadAtLogin(page());
+    await page().goto(appUrl, { waitUntil: 'commit' });
+    await page().waitForFunction(() => !!window.ostrovaShell);
     const failure = await page().evaluate(() => window.ostrovaShell.translate('optHandle.operatorFail'));
     // every failure toast that appears from now on, however briefly
     await page().evaluate((text) => {
