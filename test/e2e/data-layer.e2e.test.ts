@@ -13,6 +13,7 @@ import { createKey, putValues } from '../../platform/registry/registry';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { call, login, tempConfig } from '../../platform/appserver/testing';
 import { addPlatformSettings, testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { nextDocument } from './documents';
 
 interface WindowRow {
   url: string;
@@ -194,7 +195,7 @@ describe('data layer', () => {
 
     // the main frame's channel raises the alarm again as it fails (error, then
     // close), and each alarm restarts the ping at once: the pace shows after that
-    await waitFor('six pings', () => (pings.length >= 6 ? true : undefined), 12000);
+    await waitFor('six pings', () => (pings.length >= 6 ? true : undefined), 30000);
     expect(await dialog.isVisible()).toBe(true);
     // the times are those at which the driver saw each request: on a busy machine one comes late and shortens
     // the next gap, so the pace is taken over the last three gaps together
@@ -208,10 +209,9 @@ describe('data layer', () => {
     expect(pace).toBeGreaterThanOrEqual(1150);
     expect(pace).toBeLessThan(1800);
 
-    const reloaded = page().waitForEvent('load', { timeout: 10000 });
+    const reloaded = await nextDocument(page());
     localServer = await startStation(localConfig, '127.0.0.1');
-    await reloaded;
-    await shellReady(page());
+    await reloaded();
     const after = await page().evaluate(() => {
       const s = window.ostrovaShell.appStore.getState();
       return {

@@ -20,6 +20,7 @@ import { seedCloudAccount } from '../../platform/cloud-platform/testing';
 import { startCloudStorage, type CloudStorage } from '../../platform/cloud-storage/server';
 import { cloudStorageSettings } from '../../platform/cloud-storage/settings';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { nextDocument } from './documents';
 import { loginAs001, MAIN_ROUTE } from './login';
 import { openSettingsEntry } from './settingsMenu';
 import { clickSettled } from './overlays';
@@ -282,8 +283,9 @@ describe('data movement', () => {
       await settle();
 
       target!.store.settings.put('serverId', id);
+      const joined = await nextDocument(page());
       await joinByAddress('127.0.0.2');
-      await page().waitForEvent('load', { timeout: 20000 });
+      await joined();
       await page().getByTestId('side-bar').waitFor({ timeout: 30000 });
       expect(await keys()).toEqual({ lanAddress: '127.0.0.2', schema: 'true', lanServerUrl: OTHER_SERVER });
       // the page works against .2 now

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotOnFailure, startHost, type HostRun } from './harness';
+import { nextDocument } from './documents';
 import ruRu from '../../app/public/resource/lang/ru-ru';
 
 /** A loopback server answering `/code/<n>` with that envelope code, noting each request's headers. */
@@ -74,10 +75,9 @@ describe('page shell', () => {
     await showRoute(page, '#/main/emptypage');
     await emptyText(page, 'main-content').getByText(ruRu.tooltip.emptyData).waitFor();
 
-    const reloaded = page.waitForEvent('load');
+    const reloaded = await nextDocument(page);
     await page.evaluate(() => void window.ostrovaShell.switchLanguage({ lang: 'zh-cn' }));
-    await reloaded;
-    await shellReady(page);
+    await reloaded();
     const after = await page.evaluate(async () => ({
       stored: localStorage.getItem('fw_language'),
       registry: await window.electronApi!.getAppLanguageV2(),

@@ -13,6 +13,7 @@ import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/c
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { call, login, sampleOrder } from '../../platform/appserver/testing';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
+import { nextDocument } from './documents';
 import { loginAs001 } from './login';
 
 
@@ -214,10 +215,9 @@ describe('restorations', () => {
   it('in English the dialog names the kinds as the restoration tables do', async () => {
     screenshotOnFailure(page, 'restorations-english');
     await closeDrawer();
-    const reloaded = page().waitForEvent('load');
+    const reloaded = await nextDocument(page());
     await page().evaluate(() => void window.ostrovaShell.switchLanguage({ lang: 'en' }));
-    await reloaded;
-    await page().waitForFunction(() => !!window.ostrovaShell);
+    await reloaded();
     await openEdit(implantOrderId);
     await row('33,34,35').waitFor();
     expect((await rows().getByTestId('row-kind').allTextContents()).sort()).toEqual(
