@@ -20,6 +20,7 @@ import { captchaToken, gapOffset } from '../../platform/cloud-platform/testing';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 import { openSettingsEntry } from './settingsMenu';
+import { logToasts, toastTexts } from './toasts';
 
 const TOKEN_KEY = 'HKCU\\Software\\ZURAD\\Latest';
 // a 1 x 1 PNG
@@ -36,29 +37,7 @@ const text = (page: Page, key: string, params?: Record<string, string>) =>
 const settingsEntry = (page: Page, code: string) => openSettingsEntry(page, code);
 
 /** The texts of the toasts on screen now. */
-const toasts = (page: Page) => page.locator('.ant-message-notice').allTextContents();
-
-/**
- * Clears the messages on screen and keeps the text of every message shown from
- * now on, so a check can wait until the messages are gone and then see every
- * one that came, a late second one included.
- */
-async function logToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    document.querySelectorAll('.ant-message-notice').forEach((n) => n.remove());
-    const seen: string[] = [];
-    (window as unknown as { __toastLog: string[] }).__toastLog = seen;
-    new MutationObserver((changes) => {
-      for (const c of changes)
-        for (const n of c.addedNodes)
-          if (n instanceof HTMLElement) for (const notice of [n, ...n.querySelectorAll('*')]) if (notice.classList.contains('ant-message-notice')) seen.push(notice.textContent ?? '');
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return async () => {
-    await expect.poll(() => toasts(page), { timeout: 20000 }).toEqual([]);
-    return page.evaluate(() => (window as unknown as { __toastLog: string[] }).__toastLog);
-  };
-}
+const toasts = toastTexts;
 
 /** Switches the page's language by the shell's function and waits for the reloaded page, logged in again. */
 async function switchLanguageTo(page: Page, lang: string): Promise<void> {

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotOnFailure, startHost, type HostRun } from './harness';
 import { nextDocument } from './documents';
+import { logToasts } from './toasts';
 import ruRu from '../../app/public/resource/lang/ru-ru';
 
 /** A loopback server answering `/code/<n>` with that envelope code, noting each request's headers. */
@@ -160,6 +161,8 @@ describe('page shell', () => {
       localStorage.setItem('token', 'station-token');
       localStorage.setItem('lanServerUrl', url);
     }, replies.url);
+    // every toast as it comes: the first may be gone before the second is up
+    const shown = await logToasts(page);
     const codes = await page.evaluate(async () => {
       const { httpClient, getAppServerUrl } = window.ostrovaShell;
       const out: number[] = [];
@@ -167,9 +170,8 @@ describe('page shell', () => {
       return out;
     });
     expect(codes).toEqual([507, 1016, 507]);
-    // the second 507 toast is up only after anything the 1016 reply could have shown
-    await expect.poll(() => page.locator('.ant-message-notice').count()).toBe(2);
-    expect(await page.locator('.ant-message-notice').allInnerTexts()).toEqual(['token错误', 'token错误']);
+    // once they are gone: the two 507 toasts, and none of the 1016 reply
+    expect(await shown()).toEqual(['token错误', 'token错误']);
     expect(replies.seen.map((r) => [r.path, r.headers.token, r.headers['accept-language'], r.headers.source])).toEqual([
       ['/code/507', 'station-token', 'zh-cn', 'FENNWICK_2025'],
       ['/code/1016', 'station-token', 'zh-cn', 'FENNWICK_2025'],
