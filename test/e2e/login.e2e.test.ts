@@ -14,7 +14,7 @@ import { appServerService } from '../../platform/services/definitions';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { call, tempConfig } from '../../platform/appserver/testing';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
-import { loginAs001, MAIN_ROUTE, reloadAtLogin } from './login';
+import { leaveForLogin, loginAs001, MAIN_ROUTE, reloadAtLogin } from './login';
 
 const SESSION_KEYS = ['lanAddress', 'port', 'token', 'users', 'schema', 'lanServerUrl', 'LANAddressList', 'userInfo', 'toRouter'];
 
@@ -63,8 +63,11 @@ describe('login', () => {
 
   it('logs in as "001" with no input and opens the first shown menu entry, sending nothing before the token', async () => {
     screenshotOnFailure(page, 'login-auto');
+    // the page the host opened logs in by itself and may still be asking for its menu: it is left first, and
+    // the calls counted are the new login page's
+    const openLogin = await leaveForLogin(page());
     const codes = recordCodes(page());
-    await reloadAtLogin(page());
+    await openLogin();
     expect(await loginAs001(page())).toMatch(/#\/main\/home$/);
     const keys = await sessionKeys(page());
     expect(keys).toMatchObject({ lanAddress: '127.0.0.1', port: String(testPorts.appServer), schema: 'false', lanServerUrl: LOCAL_SERVER, LANAddressList: '[]', toRouter: null, isLogin: 'false' });
@@ -111,15 +114,13 @@ describe('login', () => {
     screenshotOnFailure(page, 'login-restart');
     // the main screen starts the services itself when its channel to the server closes; it is left first, so the
     // start seen here is the login page's own
-    const appUrl = page().url().replace(/#.*$/, '#/login');
-    await page().goto('about:blank');
+    const openLogin = await leaveForLogin(page());
     await services!.control.stop(appServerService);
     await waitUntilStopped(services!.control, appServerService);
     // new documents of the page, counted when they are asked for: a load event may come after the login it follows
     let documents = 0;
     page().on('request', (r) => void (r.isNavigationRequest() && r.frame() === page().mainFrame() && (documents += 1)));
-    await page().goto(appUrl, { waitUntil: 'commit' });
-    await page().waitForFunction(() => !!window.ostrovaShell);
+    await openLogin();
     // the automatic login of the silent server fails and shows the form; nothing is typed into it, the login
     // that follows is the one after the reload
     await page().waitForURL(MAIN_ROUTE, { timeout: 90000, waitUntil: 'commit' });
@@ -166,8 +167,7 @@ describe('login', () => {
     screenshotOnFailure(page, 'login-stays-down');
     // the login page left before is let go first: a page that loses its server pings it on its own, and those
     // pings are not the new login page's
-    const appUrl = page().url().replace(/#.*$/, '#/login');
-    await page().goto('about:blank');
+    const openLogin = await leaveForLogin(page());
     await other?.close();
     other = undefined;
     // without its service manager nothing brings the server back
@@ -175,8 +175,7 @@ describe('login', () => {
     services = undefined;
     const pings: number[] = [];
     page().on('request', (r) => void (r.url() === `${LOCAL_SERVER}/login/ping` && pings.push(Date.now())));
-    await page().goto(appUrl, { waitUntil: 'commit' });
-    await page().waitForFunction(() => !!window.ostrovaShell);
+    await openLogin();
     const failure = await page().evaluate(() => window.ostrovaShell.translate('optHandle.operatorFail'));
     // every failure toast that appears from now on, however briefly
     await page().evaluate((text) => {

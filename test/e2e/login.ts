@@ -45,6 +45,21 @@ export async function relogin(page: Page, options: { password?: string; timeoutM
 }
 
 /**
+ * Leaves the page for an empty one, so that nothing of the application runs
+ * any more (no call of it is still to come, no ping at a lost server), and
+ * answers the opening of the login screen in a new document, waited for as
+ * `reloadAtLogin` waits.
+ */
+export async function leaveForLogin(page: Page): Promise<() => Promise<void>> {
+  const loginUrl = page.url().replace(/#.*$/, '#/login');
+  await page.goto('about:blank');
+  return async () => {
+    await page.goto(loginUrl, { waitUntil: 'commit' });
+    await page.waitForFunction(() => !!window.ostrovaShell);
+  };
+}
+
+/**
  * Reloads the page on the login screen, as a fresh start of the application
  * does. Waits for the new document and its entry module's exports, not for a
  * load event: what the caller needs next is the page's shell or a screen, and
