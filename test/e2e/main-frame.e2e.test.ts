@@ -74,6 +74,26 @@ describe('main frame', () => {
     server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
   };
 
+  /**
+   * Waits until the host's watcher child watches `folder`: the child answers what it watches only after the
+   * commands before, and it takes a folder on once its first look through it is done.
+   */
+  const watching = (folder: string) =>
+    waitFor(`the watch on ${folder}`, async () => {
+      const watched = await page().evaluate(
+        () =>
+          new Promise<Record<string, string[]>>((answer) => {
+            const api = window.electronApi!;
+            api.fileWatchMainMessage('watched-paths', (m: unknown) => {
+              api.removeMainfileWatchMainMessage('watched-paths');
+              answer(m as Record<string, string[]>);
+            });
+            api.sendMsgToMain('get-watched-paths', null);
+          }),
+      );
+      return folder in watched ? true : undefined;
+    }, 30000);
+
   const startAndLogIn = async () => {
     host = await startHost(hostEnv, userDataDir);
     await loginAs001(host.page);
@@ -190,8 +210,8 @@ describe('main frame', () => {
     await page().getByTestId('settings-tab-dirWatch').click();
     await page().getByTestId('watch-camValueDir').fill('C:\\exchange');
     await page().keyboard.press('Escape');
-    // the watch starts in the host's child; give it a moment to settle on the folder
-    await new Promise((r) => setTimeout(r, 1500));
+    // the watch starts in the host's child
+    await watching(join(exchange, 'jobs'));
     const dropped = Date.now();
     writeFileSync(join(exchange, 'jobs', 'job.XML'), '<Job/>');
     writeFileSync(join(exchange, 'jobs', 'job.xml'), '<Job/>');
@@ -217,7 +237,7 @@ describe('main frame', () => {
     await host.stop({ keepData: true });
     await startAndLogIn();
     // the watch starts again by itself; a second file is added to the records kept from before
-    await new Promise((r) => setTimeout(r, 1500));
+    await watching(exchange);
     writeFileSync(join(exchange, 'second.xml'), '<Job/>');
     const names = await waitFor(
       'both records',
