@@ -354,12 +354,17 @@ describe('data movement', () => {
     it('sends text with the pasted picture still there, not the one deleted, and a 20 MB file with progress; a cancelled upload leaves no object', async () => {
       screenshotOnFailure(page, 'feedback');
       await goTo('#/main/home');
-      // a new cloud token makes the page choose its cloud addresses by the server's environment; ours come after that
+      // a new cloud token makes the page choose its cloud addresses by the server's environment, the environment
+      // itself taken last; ours come after that: the environment is let go first, and its return is awaited
       await page().evaluate(
-        ([token, userId]) => window.ostrovaShell.appStore.dispatch({ type: 'userSlice/setRaroLoginInfo', payload: { account: '13800000000', nickName: 'Lab North', userId, token } }),
+        ([token, userId]) => {
+          const { appStore } = window.ostrovaShell;
+          appStore.dispatch({ type: 'userSlice/setCurrentEnv', payload: null });
+          appStore.dispatch({ type: 'userSlice/setRaroLoginInfo', payload: { account: '13800000000', nickName: 'Lab North', userId, token } });
+        },
         [cloudUser.token, cloudUser.userId] as const,
       );
-      await page().waitForTimeout(1500);
+      await page().waitForFunction(() => window.ostrovaShell.appStore.getState().userSlice.currentEnv !== null, undefined, { timeout: 30000 });
       await page().evaluate(
         ([url, storageUrl]) => {
           window.ostrovaShell.appStore.dispatch({ type: 'userSlice/setqeltServerPath', payload: url });
