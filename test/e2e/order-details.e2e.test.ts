@@ -148,11 +148,11 @@ describe('order details', () => {
       return viewer.locator('canvas').evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
     };
     const own = await pixels();
+    // each switch is drawn a frame or more later, later still on a busy machine: the picture is looked at until it shows
     await page().getByTestId('true-color-button').click();
-    const plain = await pixels();
-    expect(plain).not.toBe(own);
+    await expect.poll(pixels).not.toBe(own);
     await page().getByTestId('true-color-button').click();
-    expect(await pixels()).toBe(own);
+    await expect.poll(pixels).toBe(own);
   });
 
   it('the pop-up: a truncated STL in a package and a missing object each remove the cover with a message and no mesh', async () => {
