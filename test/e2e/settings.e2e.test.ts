@@ -325,6 +325,8 @@ describe('settings', () => {
     pings.seen.length = 0;
     await field.fill('');
     await field.pressSequentially('127.0.0.1', { delay: 100 });
+    // the check's ping, however late it comes on a busy machine; then a while for any second one
+    await waitFor('the check of the typed address', () => (pings.seen.length >= 1 ? true : undefined), 30000);
     await page().waitForTimeout(900);
     pings.stop();
     expect(pings.seen.map((r) => r.url())).toEqual([`${LOCAL_SERVER}/login/ping`]);
