@@ -119,11 +119,14 @@ describe('sculpting view', () => {
     const ini = await seed('crown.ini', new TextEncoder().encode('[MATRIX]\nTransformMatrix=1,0,0,-6,0,1,0,14,0,0,1,5,0,0,0,1\n'), 27);
     const margin = await seed('margin.json', new TextEncoder().encode('{"36":[]}'), 13);
     const truncated = await seed('broken.ply', gridPly(2, 0, 0, 1, null).slice(0, 200), 2);
+    // the crown comes last: the view frames each model as it comes and zooms out once the last is read, cutting
+    // the crown's framing short; a model still to be asked for after it (one that cannot be had) would let that
+    // framing run as long as the asking takes, and the view end where a busy machine happens to leave it
     groups = [
       { groupType: 1, models: [{ url: upper, fileId: 'upper', type: 1 }, { url: lower, fileId: 'lower', type: 2 }, { url: base + 'order/none/missing.ply', fileId: 'm', type: 2 }, { url: truncated, fileId: 't', type: 2 }] },
-      { groupType: 2, models: [{ url: crown, fileId: 'crown', type: 27, ini }] },
-      { groupType: 3, models: [{ url: margin, fileId: 'margin', type: 13 }] },
       { groupType: 1, models: [{ url: 'http://127.0.0.1:1/gone.stl', fileId: 'g', type: 2 }] },
+      { groupType: 3, models: [{ url: margin, fileId: 'margin', type: 13 }] },
+      { groupType: 2, models: [{ url: crown, fileId: 'crown', type: 27, ini }] },
     ];
   }, 180000);
 
