@@ -128,7 +128,11 @@ describe('login', () => {
   }, 120000);
 
   describe('on a server whose administrator has another password', () => {
+    let openLogin: () => Promise<void>;
     beforeAll(async () => {
+      // the main screen the case before ends on would find the new server by itself and reload, in the middle of
+      // the next case's own reload: it is left first
+      openLogin = await leaveForLogin(page());
       await services!.control.stop(appServerService);
       await waitUntilStopped(services!.control, appServerService);
       const config = tempConfig();
@@ -138,7 +142,7 @@ describe('login', () => {
 
     it('shows the form; a wrong password keeps it with the error, the right one opens the first screen', async () => {
       screenshotOnFailure(page, 'login-form');
-      await reloadAtLogin(page());
+      await openLogin();
       await page().getByTestId('login-form').waitFor();
       expect(await page().getByTestId('login-job-number').inputValue()).toBe('001');
       await page().getByTestId('login-password').fill('wrong');
@@ -163,6 +167,7 @@ describe('login', () => {
     });
   });
 
+  // the page's 60 ticks alone take a minute of the case, and the 80 s its failure message may take come after the services' stop
   it('with no services to start, tells once after 60 ticks that it failed and pings no more', async () => {
     screenshotOnFailure(page, 'login-stays-down');
     // the login page left before is let go first: a page that loses its server pings it on its own, and those
@@ -196,5 +201,5 @@ describe('login', () => {
     expect(pings.length).toBe(pingsAtFailure);
     expect((await toastTimes()).length).toBe(1);
     expect(page().url()).toMatch(/#\/login$/);
-  }, 120000);
+  }, 180000);
 });
