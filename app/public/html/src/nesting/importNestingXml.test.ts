@@ -55,7 +55,7 @@ function station(doc: unknown, options: { history?: AnyRecord[]; failUpload?: st
     workPath: () => 'D:\\work',
     newId: () => `m${++ids}`,
     prepareCamStart: async (modelIds, tray, mode) => (calls.push(`prepare ${mode}`), options.prepared ?? { id: 90, fileModelIds: modelIds, updateCamReq: null, tray }),
-    nestOnBlank: async (start) => void nests.push(start),
+    nestOnBlank: async (modelIds, start) => void nests.push({ modelIds, ...start }),
     log: (level, text) => void logs.push(`${level} ${text}`),
     notify: (file, reason) => void notices.push([file, reason]),
   };
@@ -75,7 +75,7 @@ describe('job files', () => {
     // the zips are gone once stored
     expect([...s.files].filter((f) => f.endsWith('.zip'))).toEqual([]);
     expect(s.calls).toContain('prepare newTray');
-    expect(s.nests).toEqual([expect.objectContaining({ id: 90, isAutocamDiff: true, jigId: 61, strategyMachineId: 5001, silo: 1, camOrderId: 90 })]);
+    expect(s.nests).toEqual([expect.objectContaining({ modelIds: ['m1', 'm2'], id: 90, isAutocamDiff: true, jigId: 61, strategyMachineId: 5001, silo: 1, camOrderId: 90 })]);
     expect(s.notices).toEqual([]);
   });
 

@@ -48,8 +48,8 @@ export interface NestingImportDeps {
   workPath(): string;
   newId(): string;
   prepareCamStart(modelIds: unknown[], tray: AnyRecord, mode: string, workPath: string): Promise<AnyRecord>;
-  /** Queues the nest on the prepared tray and settles when its layouts have ended. */
-  nestOnBlank(start: AnyRecord): Promise<unknown>;
+  /** Queues the nest of the saved models on the prepared tray; settles when its layouts have ended. */
+  nestOnBlank(modelIds: unknown[], start: AnyRecord): Promise<unknown>;
   log(level: 'info' | 'error', text: string): void;
   /** Tells the user that a file was not imported, and why. */
   notify(fileName: string, reason: string): void;
@@ -195,7 +195,7 @@ async function importJob(job: AnyRecord, deps: NestingImportDeps): Promise<void>
     if (!machine) stop('排版新增-终止-没有机器信息暂停排版');
     start = { ...prepared, isAutocamDiff: true, jigId: machine!.jigId, strategyMachineId: machine!.strategyMachineId, silo: 1, camOrderId: prepared.id };
   }
-  await deps.nestOnBlank(start);
+  await deps.nestOnBlank(savedIds, start);
 }
 
 /**
