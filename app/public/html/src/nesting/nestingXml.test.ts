@@ -4,7 +4,7 @@ import { blankRecord, cadModelRecord, nestingXmlKind, materialRecords, trayParam
 import { isModelFilePath, isSideFileOf } from './modelFiles';
 
 // read as the host's XML reader reads the files
-const read = (xml: string) => new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_' }).parse(xml);
+const read = (xml: string) => new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_', numberParseOptions: { leadingZeros: false, eNotation: false, hex: false } }).parse(xml);
 
 const blankXml = (scaling: string) => `<?xml version="1.0" encoding="UTF-8"?>
 <BlanksTemplates>
