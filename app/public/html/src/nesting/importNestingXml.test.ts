@@ -31,7 +31,7 @@ function station(doc: unknown, options: { history?: AnyRecord[]; failUpload?: st
       findMachine: async () => okReply({ strategyMachineId: 5001, jigId: 61 }),
       findSpecification: async (q) => okReply({ id: 70 + Number(q.userMaterialId), diameter: q.diameter, height: q.height }),
       saveBlank: async (r) => (calls.push(`blank ${r.batch}`), okReply([1])),
-      blankHistory: async () => okReply(options.history ?? [{ id: null, blankId: 3, materialName: 'Zirconia' }]),
+      blankHistory: async () => okReply(options.history ?? [{ id: null, blankId: 3, batch: 'B-1', materialName: 'Zirconia' }]),
       saveModels: async (records) => (saved.push(records), options.saveCode && options.saveCode !== 200 ? { code: options.saveCode, msg: 'refused' } : okReply(records.map((r) => r.id))),
       addCamRequest: async () => okReply({ blankId: 3, materialName: 'Zirconia', specification: { diameter: 98 }, userMaterialId: 7, userMaterialName: 'Acme HT' }),
     },
@@ -79,8 +79,17 @@ describe('job files', () => {
     expect(s.notices).toEqual([]);
   });
 
+  it('takes the history record of exactly the blank number, not one that only holds it', async () => {
+    const history = [{ id: 45, blankId: 4, batch: 'B-10' }, { id: 44, blankId: 3, batch: 'B-1' }];
+    const s = station(jobDoc([part(crown)]), { history, prepared: { id: 44, updateCamReq: { id: 44 } } });
+    await importNestingXml('C:\\exchange\\job.xml', s.deps);
+    expect(s.nests).toEqual([expect.objectContaining({ id: 44 })]);
+    const only = station(jobDoc([part(crown)]), { history: [history[0]] });
+    await expect(importNestingXml('C:\\exchange\\job.xml', only.deps)).rejects.toThrow('排版新增-终止-没有料盘信息');
+  });
+
   it('continues the CAM order that the blank already belongs to', async () => {
-    const s = station(jobDoc([part(crown)]), { history: [{ id: 44, blankId: 3 }], prepared: { id: 44, updateCamReq: { id: 44 } } });
+    const s = station(jobDoc([part(crown)]), { history: [{ id: 44, blankId: 3, batch: 'B-1' }], prepared: { id: 44, updateCamReq: { id: 44 } } });
     await importNestingXml('C:\\exchange\\job.xml', s.deps);
     expect(s.calls).toContain('prepare historyTray');
     expect(s.nests).toEqual([expect.objectContaining({ id: 44, isAutocamDiff: true, updateCamReq: { id: 44 } })]);

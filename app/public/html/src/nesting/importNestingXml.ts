@@ -158,13 +158,17 @@ async function buildModels(parts: AnyRecord[], history: AnyRecord, deps: Nesting
   return settled.map((s, i) => cadModelRecord(parts[i], history, (s as PromiseFulfilledResult<PartFiles>).value));
 }
 
+/** How many history records of a blank number are looked through. */
+const HISTORY_PAGE = 100;
+
 const hasStartParams = (p: AnyRecord | null | undefined) => !!p && p.error === undefined && p.id !== undefined && p.id !== null;
 
 async function importJob(job: AnyRecord, deps: NestingImportDeps): Promise<void> {
   const blankNumber = orNull(job.Blank?.BlankNumber);
   if (blankNumber === null) stop('排版新增-终止没有料盘编号');
-  const historyReply = await deps.server.blankHistory({ current: 1, size: 1, filter: { batch: String(blankNumber) } });
-  const history = ok(historyReply) ? (elementList(historyReply.data)[0] ?? null) : null;
+  // the server's number filter also finds numbers that only hold this one: the record of exactly this number is taken
+  const historyReply = await deps.server.blankHistory({ current: 1, size: HISTORY_PAGE, filter: { batch: String(blankNumber) } });
+  const history = ok(historyReply) ? (elementList(historyReply.data).find((r) => String(r.batch ?? '') === String(blankNumber)) ?? null) : null;
   if (!history) stop('排版新增-终止-没有料盘信息');
   const machine = await lookup(() => deps.server.findMachine({ machineModel: orNull(job.Machine?.MachineModel), jigName: orNull(job.Machine?.JigModel) }));
   const parts = elementList(job.Parts?.Part);
