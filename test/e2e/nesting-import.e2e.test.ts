@@ -1,13 +1,21 @@
 /**
  * The nesting import of the watched exchange folders, on the real host with
  * the application server stand-in: a materials file and a file of a single
- * blank template reach the server's catalogue, and a job whose blank number
- * the server does not know is recorded failed, with a notice naming it.
+ * blank template reach the server's catalogue, a job whose blank number
+ * the server does not know is recorded failed, with a notice naming it, and
+ * a job with a part that is no model file stops with nothing left behind.
  */
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Client } from 'minio';
 import { loadPlatformConfig } from '../../platform/common/config';
+import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
+import { installSandrelApp } from '../../platform/native/sandrel/install';
+import { setPlatformConfig } from '../../platform/winfs/activeConfig';
+import { toLinux } from '../../platform/winfs/paths';
+import { stlBytes } from '../../platform/native/corvella/mesh';
+import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { newUserDataDir, screenshotOnFailure, startHost, testPorts, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
@@ -22,8 +30,13 @@ interface StoredRecord {
 describe('watched-folder nesting import', () => {
   let host: HostRun;
   let server: AppServer;
+  let objects: ObjectStore;
   const userDataDir = newUserDataDir();
   const dataRoot = join(userDataDir, 'data');
+  const config = loadPlatformConfig({ dataRoot });
+  const bucket = config.services.objectStore?.workBucket ?? 'lab-ostrova';
+  const storeClient = () =>
+    new Client({ endPoint: '127.0.0.1', port: testPorts.objectStore, useSSL: false, accessKey: config.services.objectStore.accessKey, secretKey: config.services.objectStore.secretKey });
   const exchange = join(dataRoot, 'drives', 'C', 'exchange');
   const processedFile = join(userDataDir, 'processed-files.json');
   const page = () => host.page;
@@ -32,7 +45,10 @@ describe('watched-folder nesting import', () => {
   const settled = (name: string) => waitFor(`the record of ${name}`, () => records().find((r) => r.fileName === name && r.status !== 'processing'), 60000);
 
   beforeAll(async () => {
-    server = await startAppServer({ ...loadPlatformConfig({ dataRoot }), host: '127.0.0.1' }, { port: testPorts.appServer });
+    setPlatformConfig(config);
+    installSandrelApp();
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
+    objects = await startObjectStore(config, { port: testPorts.objectStore });
     for (const folder of ['materials', 'blanks', 'jobs']) mkdirSync(join(exchange, folder), { recursive: true });
     host = await startHost({}, userDataDir);
     await loginAs001(host.page);
@@ -64,6 +80,8 @@ describe('watched-folder nesting import', () => {
   afterAll(async () => {
     await host?.stop();
     await server?.close();
+    await objects?.close();
+    setPlatformConfig();
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
@@ -131,5 +149,35 @@ describe('watched-folder nesting import', () => {
     expect(record).toMatchObject({ status: 'failed', error: '排版新增-终止-没有料盘信息' });
     await page().locator('.ant-message-notice').getByText('job-404.xml').first().waitFor({ timeout: 30000 });
     expect(await page().locator('.ant-message-notice').getByText('job-404.xml').first().textContent()).toContain('排版新增-终止-没有料盘信息');
+  });
+
+  it('stops a job whose second part is no model file once the first is done: nothing saved, no object and no zip left, a notice', async () => {
+    screenshotOnFailure(page, 'nesting-import-not-a-model');
+    const folder = join(dataRoot, 'drives', 'C', 'models');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'molar.stl'), stlBytes(boxMesh(10, 8, 6)));
+    writeFileSync(join(folder, 'notes.txt'), 'not a model');
+    const modelsBefore = server.store.cadUploads.count();
+    writeFileSync(
+      join(exchange, 'jobs', 'job-txt.xml'),
+      `<?xml version="1.0" encoding="UTF-8"?>
+<Job>
+  <Blank><BlankNumber>NB-7001</BlankNumber></Blank>
+  <Machine><MachineModel>Mill Q</MachineModel><JigModel>Kv70-G</JigModel></Machine>
+  <Parts>
+    <Part><CADFilePath>C:\\models\\molar.stl</CADFilePath><CADFileName>molar</CADFileName><IndicationType>Crown</IndicationType><OrderId>A13</OrderId></Part>
+    <Part><CADFilePath>C:\\models\\notes.txt</CADFilePath><CADFileName>notes</CADFileName><IndicationType>Crown</IndicationType><OrderId>A13</OrderId></Part>
+  </Parts>
+</Job>`,
+    );
+    const record = await settled('job-txt.xml');
+    expect(record.status).toBe('failed');
+    expect(record.error).toContain('不是已有的模型文件: C:\\models\\notes.txt');
+    await page().locator('.ant-message-notice').getByText('job-txt.xml').first().waitFor({ timeout: 30000 });
+    const workPath = await page().evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
+    const temp = toLinux(`${workPath}\\temp`);
+    expect(existsSync(temp) ? readdirSync(temp).filter((f) => f.endsWith('.zip')) : []).toEqual([]);
+    expect((await storeClient().listObjectsV2(bucket, 'assets/cadModel/', true).toArray()).map((o: { name: string }) => o.name)).toEqual([]);
+    expect(server.store.cadUploads.count()).toBe(modelsBefore);
   });
 });

@@ -150,11 +150,19 @@ async function partFiles(part: AnyRecord, deps: NestingImportDeps, trace: PartTr
   return { id, md5, measures, path: objectName, screenshot };
 }
 
-/** Builds every part side by side; the first failure stops the job once all parts have ended. */
+/** Builds every part side by side; the first failure (in time) stops the job once all parts have ended. */
 async function buildModels(parts: AnyRecord[], history: AnyRecord, deps: NestingImportDeps, trace: PartTrace): Promise<AnyRecord[]> {
-  const settled = await Promise.allSettled(parts.map((part) => partFiles(part, deps, trace)));
-  const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
-  if (failed) stop(`[任务终止] 关键步骤出错，已中断后续执行: ${messageOf(failed.reason)}`);
+  let first: unknown;
+  let failed = false;
+  const settled = await Promise.allSettled(
+    parts.map((part) =>
+      partFiles(part, deps, trace).catch((e: unknown) => {
+        if (!failed) [failed, first] = [true, e];
+        throw e;
+      }),
+    ),
+  );
+  if (failed) stop(`[任务终止] 关键步骤出错，已中断后续执行: ${messageOf(first)}`);
   return settled.map((s, i) => cadModelRecord(parts[i], history, (s as PromiseFulfilledResult<PartFiles>).value));
 }
 

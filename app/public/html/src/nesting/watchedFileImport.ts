@@ -4,7 +4,7 @@
 import {
   getAddCamReq, getColorByName, getMachineInfo, getUserMaterialId, getUserMaterialSpecification, historyBlankPage, saveBlank, saveCadModel, saveMaterialBv,
 } from '../api';
-import { requireElectronApi } from '../bridge';
+import { requireDesignApi, requireElectronApi } from '../bridge';
 import { showErrorToast } from '../feedback/toast';
 import { translate } from '../language/pageTexts';
 import { appStore } from '../store';
@@ -48,7 +48,7 @@ export function pageImportDeps(nestOnBlank: NestingImportDeps['nestOnBlank']): N
         return api.judgeFile(path) === true && api.isDir(path) !== true;
       },
       md5: async (path) => requireElectronApi().getMD5(path),
-      measure: async (path) => (await requireElectronApi().getModelWholeDataBasicByExe(path, '5', '0', '0')) as ModelMeasures | null,
+      measure: async (path) => (await requireDesignApi().getModelWholeDataBasicByExe(path, '5', '0', '0')) as ModelMeasures | null,
       zip: async (paths, zipPath) => {
         if (!(await zipPathsToFile(paths, zipPath))) throw new Error(`the folder of ${zipPath} cannot be made`);
       },
