@@ -126,6 +126,12 @@ describe('job files', () => {
     expect([...s.files].filter((f) => f.endsWith('.zip'))).toEqual([]);
   });
 
+  it('reports the failure that came first, not the first part that failed', async () => {
+    const s = station(jobDoc([part(crown), part('D:\\cases\\A12\\notes.txt')]), { failUpload: 'm1', slowUpload: 'm1' });
+    await expect(importNestingXml('C:\\exchange\\job.xml', s.deps)).rejects.toThrow('不是已有的模型文件: D:\\cases\\A12\\notes.txt');
+    expect(s.notices).toHaveLength(1);
+  });
+
   it('a blank without history stops before any model is measured', async () => {
     const s = station(jobDoc([part(crown)], 'B-404'), { history: [] });
     await expect(importNestingXml('C:\\exchange\\job.xml', s.deps)).rejects.toThrow();
