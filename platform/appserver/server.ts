@@ -24,6 +24,7 @@ import { autoCamRoutes } from './routes/autoCam';
 import { orderRoutes } from './routes/orders';
 import { customerRoutes } from './routes/customers';
 import { catalogueRoutes } from './routes/catalogue';
+import { materialImportRoutes } from './routes/materialImport';
 import { cncRoutes } from './routes/cnc';
 import { MillSimulator } from './mills/simulator';
 import { orderMaterialRoutes } from './routes/orderMaterials';
@@ -208,7 +209,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     storeUrl: `http://127.0.0.1:${config.ports.objectStore}`,
   };
   const aiCrown = aiCrownRunner(env, { stepMs: Number((settings.aiCrown as { stepMs?: unknown } | undefined)?.stepMs ?? 1000), workBucket: scanStorage.workBucket });
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cncRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), camRoutes(camStorage), strategyRoutes({ workBucket: scanStorage.workBucket }), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket }), orderActionRoutes(scanStorage), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs }), receivedOrderRoutes, hotSpotRoutes, sinterRoutes, camPageRoutes, marginLineRoutes({ workBucket: scanStorage.workBucket }), generatedBaseRoutes({ workBucket: scanStorage.workBucket }), shapedCrownRoutes({ workBucket: scanStorage.workBucket }), camTrayRoutes, camJobRoutes, camModelRoutes({ workBucket: scanStorage.workBucket }), camExportRoutes({ workBucket: scanStorage.workBucket }), syncCamRoutes(scanStorage), aiCrown.routes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cncRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), camRoutes(camStorage), strategyRoutes({ workBucket: scanStorage.workBucket }), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket }), orderActionRoutes(scanStorage), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs }), receivedOrderRoutes, hotSpotRoutes, sinterRoutes, camPageRoutes, marginLineRoutes({ workBucket: scanStorage.workBucket }), generatedBaseRoutes({ workBucket: scanStorage.workBucket }), shapedCrownRoutes({ workBucket: scanStorage.workBucket }), camTrayRoutes, camJobRoutes, camModelRoutes({ workBucket: scanStorage.workBucket }), camExportRoutes({ workBucket: scanStorage.workBucket }), syncCamRoutes(scanStorage), aiCrown.routes, materialImportRoutes]) routes(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;

@@ -225,7 +225,7 @@ describe('main frame', () => {
       15000,
     );
     expect(record).toMatchObject({ path: 'C:\\exchange\\jobs\\job.xml', fileExt: 'xml', status: 'failed' });
-    expect(record.error).toMatch(/not built yet/);
+    expect(record.error).toContain('排版新增-终止没有料盘编号');
     const waited = new Date(record.addedAt).getTime() - dropped;
     expect(waited).toBeGreaterThanOrEqual(1800);
     expect(waited).toBeLessThan(6000);

@@ -33,7 +33,7 @@ const specificationSchema = object({
   isDefault: boolOrNull,
 });
 
-const materialFields = {
+export const materialFields = {
   shapeType: { enum: [1, 2, 4, 5] },
   materialName: { type: 'string', minLength: 1 },
   materialClassId: intOrNull,
@@ -54,7 +54,7 @@ const materialFields = {
   density: { anyOf: [{ type: 'string', maxLength: 5, pattern: '^$|^[0-9]{1,4}(\\.[0-9]{0,3})?$' }, { type: 'number', minimum: 0 }, { type: 'null' }] },
 };
 
-type MaterialBody = Doc & { shapeType?: number | null; materialName?: string | null; materialClassId?: number | null; sysId?: string | number | null; isCommonUse?: boolean | null };
+export type MaterialBody = Doc & { shapeType?: number | null; materialName?: string | null; materialClassId?: number | null; sysId?: string | number | null; isCommonUse?: boolean | null };
 
 const fmt = (n: unknown) => String(Number(n));
 const given = (v: unknown) => v != null && v !== '';
@@ -83,7 +83,7 @@ function checkSizes(shapeType: number, sizes: Doc[]): void {
  * by code and shape; a body naming neither (the settings table's) takes the
  * class of the material-list entry `sysId`, whose ids are the classes' own.
  */
-function columnsOf(store: Store, body: MaterialBody): UserMaterialColumns {
+export function columnsOf(store: Store, body: MaterialBody): UserMaterialColumns {
   const sysId = body.sysId == null ? null : toId(body.sysId);
   const named = body.materialClassId != null || body.materialName != null || body.shapeType != null;
   let cls;
@@ -106,7 +106,7 @@ function columnsOf(store: Store, body: MaterialBody): UserMaterialColumns {
 }
 
 /** Gives every size an id and its display text. */
-function withSizes(store: Store, doc: Doc, userMaterialId: number, shapeType: number): Doc {
+export function withSizes(store: Store, doc: Doc, userMaterialId: number, shapeType: number): Doc {
   // `specificationList` and `specification` are the material record's field names
   const sizes = ((doc.specificationList as Doc[] | null | undefined) ?? []).slice();
   checkSizes(shapeType, sizes);
@@ -226,7 +226,7 @@ export function catalogueRoutes(r: Router): void {
 }
 
 /** The document part of a product: what the columns do not hold. */
-function stripColumns(body: Doc): Doc {
+export function stripColumns(body: Doc): Doc {
   const { id: _id, materialClassId: _c, materialName: _m, shapeType: _s, brand: _b, category: _k, userMaterialName: _u, sysId: _y, isSys: _ys, isDefault: _d, isCommonUse: _i, gmtCreate: _g, gmtModified: _gm, ...doc } = body;
   return doc;
 }

@@ -155,6 +155,13 @@ describe('single objects', () => {
     expect((await client().statObject(bucket, 'assets/3.png')).metaData['content-type']).toBe('image/png');
   });
 
+  it('removes the named objects, keeps the others, and counts a missing one as removed', async () => {
+    for (const name of ['assets/cadModel/a.zip', 'assets/cadModel/a.png', 'assets/keep.zip']) await client().putObject(bucket, name, Buffer.from(name));
+    await t.page.call('removeMinioObjects', settings, bucket, ['assets/cadModel/a.zip', 'assets/cadModel/a.png', 'assets/cadModel/never.zip']);
+    const names = async () => (await client().listObjectsV2(bucket, 'assets/', true).toArray()).map((o: { name: string }) => o.name);
+    expect(await names()).toEqual(['assets/keep.zip']);
+  });
+
   it('reads a file that fits one request whole, and sends a larger one in parts without holding it', async () => {
     const fsModule = await import('node:fs');
     const readWhole = vi.spyOn(fsModule.promises, 'readFile');

@@ -3,6 +3,6 @@
  * plain HTTP file download.
  */
 export { getMimeType } from './minio/storeClient';
-export { minioUploadLink, minioUploadLinkAdmzip, getMinioUploadLink, uploadFileBufferToMinio } from './minio/uploads';
+export { minioUploadLink, minioUploadLinkAdmzip, getMinioUploadLink, uploadFileBufferToMinio, removeMinioObjects } from './minio/uploads';
 export { downloadMinioFile, downloadMinioFileByUrl, downloadMinioSoftware } from './minio/downloads';
 export { downloadFile } from './httpDownload/downloadFile';

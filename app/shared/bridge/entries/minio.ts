@@ -4,6 +4,6 @@ import { moduleEntries } from './entryLists';
 export const entries = moduleEntries('electronApi', 'minio', {
   async: [
     'getMinioUploadLink', 'downloadMinioFile', 'minioUploadLink', 'downloadMinioFileByUrl', 'downloadMinioSoftware',
-    'downloadFile', 'uploadFileBufferToMinio', 'minioUploadLinkAdmzip',
+    'downloadFile', 'uploadFileBufferToMinio', 'minioUploadLinkAdmzip', 'removeMinioObjects',
   ],
 });

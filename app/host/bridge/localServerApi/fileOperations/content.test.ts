@@ -63,6 +63,11 @@ describe('XML files', () => {
     await expect(t.page.call('analysisXmlFile', 'D:\\none.xml')).rejects.toThrow(/ENOENT/);
   });
 
+  it('keeps as text the numbers whose text a number would change: leading zeros, exponents, hex', async () => {
+    writeFileSync(t.d('blank.xml'), '<Blank><BlankNumber>007</BlankNumber><LotNumber>12E4</LotNumber><Code>0x1A</Code><Height>14</Height><Scale>1.2500</Scale><Small>0.5</Small></Blank>');
+    expect(await t.page.call('analysisXmlFile', 'D:\\blank.xml')).toEqual({ Blank: { BlankNumber: '007', LotNumber: '12E4', Code: '0x1A', Height: 14, Scale: 1.25, Small: 0.5 } });
+  });
+
   it('writes a record as an indented document with the declaration', async () => {
     await t.page.call('XmlCreateFile', 'D:/job.xml', { Job: { date: '2024-01-02', ok: true, parts: [1, 2], empty: null, text: 'a<b' } });
     expect(readFileSync(t.d('job.xml'), 'utf8')).toBe(

@@ -3,10 +3,16 @@ import { XMLBuilder, XMLParser } from 'fast-xml-parser';
 import * as wfs from '../../../../../platform/winfs/wfs';
 import { winJoin } from '../../../../../platform/common/winpath';
 
+/**
+ * Number texts that a number would change (blank and lot numbers such as
+ * "007" or "12E4") stay text; plain decimals become numbers.
+ */
+const numberParseOptions = { leadingZeros: false, eNotation: false, hex: false };
+
 export async function analysisXmlFile(path: string): Promise<Record<string, unknown>> {
   try {
     const text = (await wfs.readFile(path)).toString('utf8');
-    return new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_' }).parse(text);
+    return new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_', numberParseOptions }).parse(text);
   } catch (e) {
     console.error('analysisXmlFile failed:', e);
     throw e;

@@ -124,3 +124,16 @@ export async function uploadFileBufferToMinio(settings: ObjectStoreSettings, dat
   const bytes = await toBytes(data);
   return client.putObject(bucket, objectName, bytes, bytes.length, { 'Content-Type': 'image/png' });
 }
+
+/** Removes objects of a bucket; one that is not there counts as removed. */
+export async function removeMinioObjects(settings: ObjectStoreSettings, bucket: string, objectNames: unknown[]): Promise<void> {
+  const names = (Array.isArray(objectNames) ? objectNames : []).filter((n): n is string => typeof n === 'string' && n !== '');
+  if (names.length === 0) return;
+  try {
+    const client = storeClient(settings);
+    await Promise.all(names.map((name) => client.removeObject(bucket, name)));
+  } catch (e) {
+    operationLogging('error', `文件删除失败 ${String(e)}`);
+    throw e;
+  }
+}

@@ -19,7 +19,7 @@ import { avatarAddress, cloudLogout } from '../../accounts';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { useFolderWatch } from '../dirWatch/useFolderWatch';
 import { foldersToWatch, foldersToWatchAtMount, WATCH_FOLDER_KIND } from '../dirWatch/watchFolders';
-import { refuseNestingImport } from '../dirWatch/nestingImport';
+import { importWatchedFile } from '../dirWatch/nestingImport';
 import { buildMenuItems, groupsOpenedBy, landingRoute, shownEntries, type BuiltMenuItem, type MenuRecord } from './menuBuild';
 import { settingsEntries, type SettingsEntry } from './settingsEntries';
 import { newerVersionKnown } from './mountChecks';
@@ -95,7 +95,7 @@ export function SideBar() {
     autoStart: watchesExchangeFolders(edition),
     onEvent: (e) => console.log('文件事件:', e),
     onError: (e) => console.log('监控错误:', e),
-    onFileAdded: refuseNestingImport,
+    onFileAdded: importWatchedFile,
   });
   const watchRef = useRef(watch);
   watchRef.current = watch;

@@ -6,7 +6,7 @@ export { toastStoreFailure } from './storeFailure';
 export {
   uploadFilesToMinio, uploadZippedFilesToMinio, minioDownloadTasks, minioDownloadAllTasks, minioDownloadToFolder, type FileTask,
 } from './minioTransfers';
-export { minioUploadLinks, minioStreamFileUpload, zipPathsToFile } from './minioUploads';
+export { minioUploadLinks, minioStreamFileUpload, zipPathsToFile, storeObject, removeStoredObjects } from './minioUploads';
 export {
   ossUploadFiles, ossUploadWithSts, ossDownload, batchOssDownload, downloadSoftwarePackages, downloadSoftwarePackagesByUrl, cloudClientOptions,
 } from './cloudTransfers';

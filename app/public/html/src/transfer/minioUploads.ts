@@ -6,11 +6,24 @@ import { fileObjectName, pictureObjectName } from './objectNames';
 import { minioSettings, objectStoreConfig } from './objectStoreSettings';
 import { failureText, toastStoreFailure } from './storeFailure';
 
+/** Stores a local file, or data with `isData`, in the work bucket; rejects with the store's error. */
+export async function storeObject(objectName: string, source: unknown, isData = false): Promise<void> {
+  const api = electronApi();
+  if (!api) throw new Error('the workstation bridge is not available');
+  await api.getMinioUploadLink(minioSettings(), objectName, source, objectStoreConfig.workBucket, isData);
+}
+
+/** Removes objects of the work bucket (those not there count as removed). */
+export async function removeStoredObjects(objectNames: string[]): Promise<void> {
+  if (objectNames.length === 0) return;
+  const api = electronApi();
+  if (!api) throw new Error('the workstation bridge is not available');
+  await api.removeMinioObjects(minioSettings(), objectStoreConfig.workBucket, objectNames);
+}
+
 async function upload(objectName: string, source: unknown, isData: boolean): Promise<string> {
   try {
-    const api = electronApi();
-    if (!api) throw new Error('the workstation bridge is not available');
-    await api.getMinioUploadLink(minioSettings(), objectName, source, objectStoreConfig.workBucket, isData);
+    await storeObject(objectName, source, isData);
     return objectName;
   } catch (e) {
     console.error(`upload of ${objectName} failed:`, failureText(e));

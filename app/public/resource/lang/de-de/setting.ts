@@ -56,6 +56,7 @@ const setting: UiTextNamespace = {
   "updateCamTip": "Diese CAM -Version entspricht nicht den Mindestnutzungsbedingungen. Bitte installieren Sie 10196 und höher, um sie zu verwenden",
   "valueMinMaxTip": "Der Mindestwert darf nicht größer als der Höchstwert sein",
   "updateOralScanTip": "Diese Version des Raro VarezizavAvurari erfüllt nicht die Mindestnutzungsbedingungen. Bitte installieren Sie zur Verwendung Version 10521 und höher",
+  "watchImportFailed": "Die Datei {{file}} wurde nicht importiert: {{reason}}",
 };
 
 export default setting;

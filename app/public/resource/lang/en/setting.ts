@@ -56,6 +56,7 @@ const setting: UiTextNamespace = {
   "updateCamTip": "This CAM version does not meet the minimum usage requirements. Please install version 10196 or higher.",
   "valueMinMaxTip": "The minimum value cannot be greater than the maximum value",
   "updateOralScanTip": "This version of Raro VarezizavAvurari does not meet the minimum usage conditions, please install version 10521 and above to use",
+  "watchImportFailed": "The file {{file}} was not imported: {{reason}}",
 };
 
 export default setting;

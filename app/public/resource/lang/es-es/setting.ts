@@ -56,6 +56,7 @@ const setting: UiTextNamespace = {
   "updateCamTip": "Esta versión CAM no cumple con los requisitos mínimos de uso. Instale la versión 10196 o superior.",
   "valueMinMaxTip": "El valor mínimo no puede ser mayor que el valor máximo",
   "updateOralScanTip": "Esta versión de Raro VarezizavAvurari no cumple con las condiciones mínimas de uso; instale la versión 10521 y superior para usarla.",
+  "watchImportFailed": "El archivo {{file}} no se ha importado: {{reason}}",
 };
 
 export default setting;

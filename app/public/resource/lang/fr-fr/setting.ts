@@ -56,6 +56,7 @@ const setting: UiTextNamespace = {
   "updateCamTip": "Cette version CAM ne répond pas aux exigences d'utilisation minimales. Veuillez installer la version 10196 ou plus.",
   "valueMinMaxTip": "La valeur minimale ne peut pas être supérieure à la valeur maximale",
   "updateOralScanTip": "Cette version d'Raro VarezizavAvurari ne répond pas aux conditions d'utilisation minimales, veuillez installer la version 10521 et supérieure pour l'utiliser",
+  "watchImportFailed": "Le fichier {{file}} n'a pas été importé : {{reason}}",
 };
 
 export default setting;

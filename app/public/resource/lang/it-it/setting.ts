@@ -56,6 +56,7 @@ const setting: UiTextNamespace = {
   "updateCamTip": "Questa versione CAM non soddisfa i requisiti di utilizzo minimo. Si prega di installare la versione 10196 o superiore.",
   "valueMinMaxTip": "Il valore minimo non può essere maggiore del valore massimo",
   "updateOralScanTip": "Questa versione di RARO VarezizavAvurari non soddisfa le condizioni minime di utilizzo, installare la versione 10521 e successiva per utilizzare",
+  "watchImportFailed": "Il file {{file}} non è stato importato: {{reason}}",
 };
 
 export default setting;

@@ -56,6 +56,7 @@ const setting: UiTextNamespace = {
   "updateCamTip": "このCAMバージョンは最低限の使用条件を満たしていません。10196以降のバージョンをインストールしてください",
   "valueMinMaxTip": "最小値を最大値より大きくすることはできません",
   "updateOralScanTip": "Raro VarezizavAvurari のこのバージョンは最低使用条件を満たしていません。使用するにはバージョン 10521 以降をインストールしてください。",
+  "watchImportFailed": "ファイル {{file}} をインポートできませんでした: {{reason}}",
 };
 
 export default setting;

@@ -56,6 +56,7 @@ const setting: UiTextNamespace = {
   "updateCamTip": "Esta versão do CAM não atende aos requisitos mínimos de uso. Instale a versão 10196 ou superior.",
   "valueMinMaxTip": "O valor mínimo não pode ser maior que o valor máximo",
   "updateOralScanTip": "Esta versão do Raro VarezizavAvurari não atende às condições mínimas de uso, instale a versão 10521 e superior para usar",
+  "watchImportFailed": "O ficheiro {{file}} não foi importado: {{reason}}",
 };
 
 export default setting;

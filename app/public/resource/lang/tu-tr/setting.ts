@@ -56,6 +56,7 @@ const setting: UiTextNamespace = {
   "updateCamTip": "Bu CAM sürümü minimum kullanım gereksinimlerini karşılamıyor. Lütfen 10196 veya daha yüksek sürümünü yükleyin.",
   "valueMinMaxTip": "En küçük değer en büyük değerden büyük olamaz",
   "updateOralScanTip": "This version of Raro VarezizavAvurari does not meet the minimum usage conditions, please install version 10521 and above to use",
+  "watchImportFailed": "{{file}} dosyası içe aktarılamadı: {{reason}}",
 };
 
 export default setting;

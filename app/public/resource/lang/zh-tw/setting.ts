@@ -56,6 +56,7 @@ const setting: UiTextNamespace = {
   "updateCamTip": "此CAM版本不符合最低使用條件，請安裝10196及以上版本使用",
   "valueMinMaxTip": "最小值不能大於最大值",
   "updateOralScanTip": "此版本RARO VarezizavAvurari不符合最低使用條件，請安裝10521以上版本使用",
+  "watchImportFailed": "檔案 {{file}} 未能匯入：{{reason}}",
 };
 
 export default setting;
