@@ -131,22 +131,26 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
     })();
   }, [rows, ops, queue]);
 
-  /** Reads picked paths (files or folders) into rows; each refusal shown once for the pick. */
-  const read = async (paths: string[], sizes: Map<string, number>, replacing: string | null) => {
+  /**
+   * Reads picked paths (files or folders) into rows; each refusal shown once
+   * for the pick. A drop reads the folders of its accepted files, not the
+   * files alone.
+   */
+  const read = async (paths: string[], sizes: Map<string, number>, replacing: string | null, filesAsFolders = false) => {
     const closeInfo = message.info({ content: t('materialModule.importTip'), duration: 0 });
     try {
       const refusals = new Set<PickRefusal>();
-      const toList: string[] = [];
+      const toList = new Set<string>();
       for (const p of paths) {
         if (ops.isFolder(p)) {
-          toList.push(p);
+          toList.add(p);
           continue;
         }
         const why = pickRefusal(p, sizes.get(p) ?? (await ops.size(p)));
         if (why) refusals.add(why);
-        else toList.push(p);
+        else toList.add(filesAsFolders ? folderOf(p) : p);
       }
-      const listed = toList.length ? await ops.list(toList) : [];
+      const listed = toList.size ? await ops.list([...toList]) : [];
       const { models, repeatedNames } = dedupeListing(listed, rowsRef.current);
       if (repeatedNames.length) void message.warning(t('tooltip.uploadduplicateFile'));
       const taken = replacing ? models.slice(0, 1) : models;
@@ -184,18 +188,9 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
 
   const onDrop = (e: DragEvent) => {
     e.preventDefault();
-    const list = [...e.dataTransfer.files];
-    // the folders of dropped files are read, after the dropped files themselves were checked
-    const sizes = new Map<string, number>();
-    const paths = new Set<string>();
-    const refusedFiles: string[] = [];
-    for (const f of list) {
-      const p = pathOfFile(f);
-      if (ops.isFolder(p)) paths.add(p);
-      else if (pickRefusal(p, f.size)) (refusedFiles.push(p), sizes.set(p, f.size));
-      else paths.add(folderOf(p));
-    }
-    later(() => void read([...refusedFiles, ...paths], sizes, null), READ_DELAY_MS);
+    // the sizes are the files' own on disk
+    const paths = [...e.dataTransfer.files].map(pathOfFile);
+    later(() => void read(paths, new Map(), null, true), READ_DELAY_MS);
   };
 
   const pickFolder = async () => {
