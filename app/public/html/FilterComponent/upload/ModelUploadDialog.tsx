@@ -18,7 +18,7 @@ import { pathMatches } from '../../camStart/modelList/modelChangeRules';
 import { queuesBusy } from '../../camStart';
 import { ModelPreviewPopup } from '../../OrderDetails';
 import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
-import { PROCESS_FIELDS, processRow } from './processRow';
+import { PROCESS_FIELDS, processOrMarkFailed } from './processRow';
 import { saveUploadRows, type StartNestFromModels } from './saveUpload';
 import { pickHost, processHost, type PickOps } from './uploadHost';
 import {
@@ -126,7 +126,7 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
         const dirName = folderNameOf(row.localPath);
         const ready: UploadModelRow = { ...row, state: 'Processing', md5, dirName, labOrderNum: row.labOrderNum ?? dirName };
         setRows((all) => all.map((r) => (r.id === row.id && r.localPath === row.localPath ? { ...r, md5, dirName, labOrderNum: r.labOrderNum ?? dirName } : r)));
-        queue.enqueue((r: UploadModelRow) => processRow(r, processHost()).catch((e: unknown) => (console.error(`the model ${r.localPath} could not be processed:`, e), undefined)), { name: row.localPath, row: ready }, ['row']);
+        queue.enqueue((r: UploadModelRow) => processOrMarkFailed(r, processHost()), { name: row.localPath, row: ready }, ['row']);
       }
     })();
   }, [rows, ops, queue]);

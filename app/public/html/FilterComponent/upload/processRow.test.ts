@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModelMeasure, getUploadModelMeasure, putModelMeasureAlt, useModelCacheFactory } from '../../modelViewer/cache/modelMeasureCache';
-import { measuresFromTool, processRow, type ProcessOps } from './processRow';
+import { measuresFromTool, processOrMarkFailed, processRow, type ProcessOps } from './processRow';
 import { uploadCacheOps } from './uploadCache';
 import type { UploadModelRow } from './uploadRows';
 
@@ -100,5 +100,12 @@ describe('storing an upload row', () => {
     expect(ops.zip).not.toHaveBeenCalled();
     expect(ops.upload).not.toHaveBeenCalled();
     expect(done).toMatchObject({ path: 'assets/old.zip', cadModelScreenshots: 'assets/old.png' });
+  });
+});
+
+describe('a row the tool fails on', () => {
+  it('ends finished and marked failed, so it can be uploaded again and is not saved', async () => {
+    const { ops } = station({ measure: vi.fn(async () => { throw new Error('the mesh tool stopped'); }) });
+    expect(await processOrMarkFailed(row(), ops)).toMatchObject({ state: 'Finish', isLoading: false, uploadFailed: true, path: null });
   });
 });

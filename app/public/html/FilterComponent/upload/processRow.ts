@@ -119,6 +119,20 @@ export async function processRow(row: UploadModelRow, ops: ProcessOps): Promise<
   return { ...measured, ...stored, state: 'Finish', isLoading: false };
 }
 
+/**
+ * One processing task as the queue runs it: a row the tool or the store
+ * failed on is logged and ends "Finish" marked failed, so the dialog is not
+ * held up and the row can be uploaded again (saving refuses it until then).
+ */
+export async function processOrMarkFailed(row: UploadModelRow, ops: ProcessOps): Promise<UploadModelRow> {
+  try {
+    return await processRow(row, ops);
+  } catch (e) {
+    console.error(`the model ${row.localPath} could not be processed:`, e);
+    return { ...row, state: 'Finish', isLoading: false, uploadFailed: true };
+  }
+}
+
 /** The fields processing sets; the rest of the row stays as the user edited it meanwhile. */
 export const PROCESS_FIELDS = [
   'cadModelHeight', 'cadModelLength', 'cadModelWidth', 'originalArea', 'originalPerimeter', 'depthImage', 'hasHole', 'machiningProcess',
