@@ -18,7 +18,7 @@ import { pathMatches } from '../../camStart/modelList/modelChangeRules';
 import { queuesBusy } from '../../camStart';
 import { ModelPreviewPopup } from '../../OrderDetails';
 import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
-import { PROCESS_FIELDS, processOrMarkFailed } from './processRow';
+import { measureStep, PROCESS_FIELDS, storeStep } from './processRow';
 import { saveUploadRows, type StartNestFromModels } from './saveUpload';
 import { pickHost, processHost, type PickOps } from './uploadHost';
 import {
@@ -97,7 +97,11 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
       return next as UploadModelRow;
     }));
   };
-  const queue = useMemo(() => new FileTaskQueue(1, (done: UploadModelRow | undefined) => done && finished(done)), []);
+  // the queue measures one row at a time; a measured row's zip and picture go to the store beside the next measuring
+  const queue = useMemo(() => new FileTaskQueue(1, (measured: UploadModelRow) => {
+    if (measured.state === 'Finish') finished(measured);
+    else void storeStep(measured, processHost()).then(finished);
+  }), []);
 
   useEffect(() => {
     void colorList().then((r) => setShades(((replyData(r).data as AnyRecord[]) ?? []).map((c) => String(c.name))), () => undefined);
@@ -126,7 +130,7 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
         const dirName = folderNameOf(row.localPath);
         const ready: UploadModelRow = { ...row, state: 'Processing', md5, dirName, labOrderNum: row.labOrderNum ?? dirName };
         setRows((all) => all.map((r) => (r.id === row.id && r.localPath === row.localPath ? { ...r, md5, dirName, labOrderNum: r.labOrderNum ?? dirName } : r)));
-        queue.enqueue((r: UploadModelRow) => processOrMarkFailed(r, processHost()), { name: row.localPath, row: ready }, ['row']);
+        queue.enqueue((r: UploadModelRow) => measureStep(r, processHost()), { name: row.localPath, row: ready }, ['row']);
       }
     })();
   }, [rows, ops, queue]);

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModelMeasure, getUploadModelMeasure, putModelMeasureAlt, useModelCacheFactory } from '../../modelViewer/cache/modelMeasureCache';
-import { measuresFromTool, processOrMarkFailed, processRow, type ProcessOps } from './processRow';
+import { measuresFromTool, processRow, type ProcessOps } from './processRow';
 import { uploadCacheOps } from './uploadCache';
 import type { UploadModelRow } from './uploadRows';
 
@@ -106,6 +106,6 @@ describe('storing an upload row', () => {
 describe('a row the tool fails on', () => {
   it('ends finished and marked failed, so it can be uploaded again and is not saved', async () => {
     const { ops } = station({ measure: vi.fn(async () => { throw new Error('the mesh tool stopped'); }) });
-    expect(await processOrMarkFailed(row(), ops)).toMatchObject({ state: 'Finish', isLoading: false, uploadFailed: true, path: null });
+    expect(await processRow(row(), ops)).toMatchObject({ state: 'Finish', isLoading: false, uploadFailed: true, path: null });
   });
 });

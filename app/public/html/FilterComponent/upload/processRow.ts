@@ -111,26 +111,35 @@ export async function uploadRow(row: UploadModelRow, ops: ProcessOps): Promise<P
   return out;
 }
 
-/** One processing task: measures, then the object store; the row ends "Finish" either way, a failed zip marked. */
-export async function processRow(row: UploadModelRow, ops: ProcessOps): Promise<UploadModelRow> {
-  const { fields } = await measureRow(row, ops);
-  const measured = { ...row, ...fields };
-  const stored = await uploadRow(measured, ops);
-  return { ...measured, ...stored, state: 'Finish', isLoading: false };
+/** The queue's task: the row with its measures; a row the tool failed on ends "Finish" marked failed. */
+export async function measureStep(row: UploadModelRow, ops: ProcessOps): Promise<UploadModelRow> {
+  try {
+    return { ...row, ...(await measureRow(row, ops)).fields };
+  } catch (e) {
+    console.error(`the model ${row.localPath} could not be measured:`, e);
+    return { ...row, state: 'Finish', isLoading: false, uploadFailed: true };
+  }
 }
 
 /**
- * One processing task as the queue runs it: a row the tool or the store
- * failed on is logged and ends "Finish" marked failed, so the dialog is not
- * held up and the row can be uploaded again (saving refuses it until then).
+ * After the measuring task: the object-store part, then "Finish". It runs
+ * beside the next row's measuring; a failure ends the row marked failed, so
+ * the dialog is not held up and the row can be uploaded again (saving
+ * refuses it until then).
  */
-export async function processOrMarkFailed(row: UploadModelRow, ops: ProcessOps): Promise<UploadModelRow> {
+export async function storeStep(row: UploadModelRow, ops: ProcessOps): Promise<UploadModelRow> {
   try {
-    return await processRow(row, ops);
+    return { ...row, ...(await uploadRow(row, ops)), state: 'Finish', isLoading: false };
   } catch (e) {
-    console.error(`the model ${row.localPath} could not be processed:`, e);
+    console.error(`the model ${row.localPath} could not be stored:`, e);
     return { ...row, state: 'Finish', isLoading: false, uploadFailed: true };
   }
+}
+
+/** Both steps of a row, one after the other. */
+export async function processRow(row: UploadModelRow, ops: ProcessOps): Promise<UploadModelRow> {
+  const measured = await measureStep(row, ops);
+  return measured.state === 'Finish' ? measured : storeStep(measured, ops);
 }
 
 /** The fields processing sets; the rest of the row stays as the user edited it meanwhile. */
