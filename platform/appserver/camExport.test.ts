@@ -1,7 +1,7 @@
 import { unzipSync, zipSync } from 'fflate';
 import { buffer } from 'node:stream/consumers';
 import { Client } from 'minio';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -103,5 +103,29 @@ describe('synchronising the CAM program\'s orders folder', () => {
     expect((await post('/syncCam/judgeSoftPath', { softPath: 'c:\\raro\\cam2\\' })).data).toBe(false);
     expect((await post('/syncCam/syncCam', { workspace, softPath, registrList: [] })).data).toEqual([]);
     for (const bad of ['C:\\Raro\\..\\Windows', 'C:\\Nowhere']) expect((await post('/syncCam/syncCam', { workspace, softPath: bad })).code).toBe(400);
+  });
+
+  it('judges, takes no machine templates, and counts each order taken before the end message', async () => {
+    const softPath = 'C:\\Raro\\CAM3';
+    const orders = linuxPathOf(config, `${softPath}\\Orders`);
+    for (const name of ['A', 'B', 'C-empty']) mkdirSync(join(orders, name), { recursive: true });
+    for (const name of ['A', 'B']) writeFileSync(join(orders, name, 'order_info.xml'), '<Config/>');
+    const body = { workspace, registrList: [], softPath };
+    expect((await post('/syncCam/judgeSync', body)).data).toBe(true);
+    expect((await post('/syncCam/judgeSync', { ...body, softPath: null })).data).toBe(false);
+    expect((await post('/syncCam/judgeSync', { ...body, softPath: 'C:\\Nowhere' })).data).toBe(false);
+    expect(await post('/syncCam/syncCamMachineTemplate', body)).toMatchObject({ code: 200, data: [] });
+    expect((await post('/syncCam/syncCamMachineTemplate', { ...body, softPath: 'C:\\Nowhere' })).code).toBe(400);
+    const sent = vi.spyOn(server.hub, 'sendToUser');
+    expect((await post('/syncCam/syncCam', body)).code).toBe(200);
+    await vi.waitFor(() => expect(sent.mock.calls.at(-1)?.[1].type).toBe('sync_cam_finish_msg'));
+    expect(sent.mock.calls.map(([, m]) => [m.type, m.body])).toEqual([
+      ['sync_cam_count_msg', { allCount: 3, errorCount: 0, finishCount: 1, repeatCount: 0 }],
+      ['sync_cam_count_msg', { allCount: 3, errorCount: 0, finishCount: 2, repeatCount: 0 }],
+      ['sync_cam_count_msg', { allCount: 3, errorCount: 1, finishCount: 2, repeatCount: 0 }],
+      ['sync_cam_finish_msg', null],
+    ]);
+    sent.mockRestore();
+    expect((await post('/syncCam/judgeSync', body)).data).toBe(false);
   });
 });

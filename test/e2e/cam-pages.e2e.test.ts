@@ -155,7 +155,10 @@ describe('the CAM pages and the weight sorting page', () => {
       await page().getByTestId('quillon-tab-1').click();
       await page().locator('.ant-tooltip', { hasText: await text('tooltip.camNotice') }).first().waitFor();
       await page().getByTestId('quillon-import-part').click();
-      await page().locator('[data-neighbour-missing="PartUploadDialog"]').waitFor();
+      // the upload dialog opens; with nothing picked its close hides it at once
+      await page().getByTestId('model-upload-dialog').waitFor();
+      await page().locator('.ant-drawer-close').first().click();
+      await page().getByTestId('model-upload-dialog').waitFor({ state: 'detached' });
       expect(await page().evaluate(() => localStorage.getItem('IsClickCreateCamorder'))).toBe('1');
       const machines = ((await api('GET', '/strategy/getList')).data as unknown[]).length;
       expect(machines).toBe(0);

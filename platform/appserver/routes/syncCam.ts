@@ -17,11 +17,38 @@ const syncedFoldersKey = 'syncCam:orderFolders';
 const comparable = (p: string) => p.replace(/[\\/]+/g, '\\').replace(/\\$/, '').toLowerCase();
 const softPathBody = { type: 'string', minLength: 1, maxLength: 1024 } as const;
 
+/** `<softPath>\\Orders` when it is a folder of this station's drives, else null. */
+function ordersFolder(softPath: string | null | undefined, storage: Pick<PlatformConfig, 'drives'>): { win: string; linux: string } | null {
+  const root = (softPath ?? '').replace(/[\\/]+$/, '');
+  if (!root || /[\r\n\0]/.test(root) || root.split(/[\\/]/).includes('..')) return null;
+  const win = `${root}\\Orders`;
+  const linux = toLinuxPath(win, storage);
+  return linux.ok && existsSync(linux.path) && statSync(linux.path).isDirectory() ? { win, linux: linux.path } : null;
+}
+
 export function syncCamRoutes(storage: Pick<PlatformConfig, 'drives'>) {
   return (r: Router): void => {
     r.post<{ softPath: string }>('/syncCam/judgeSoftPath', { body: object({ softPath: softPathBody }, ['softPath']) }, ({ store, body }) =>
       !(store.settings.get<string[]>(syncedPathsKey) ?? []).includes(comparable(body.softPath)),
     );
+
+    const syncBody = { body: object({ workspace: { type: ['string', 'null'] }, softPath: { ...softPathBody, type: ['string', 'null'], minLength: 0 }, registrList: { type: ['array', 'null'] } }, []) } as const;
+
+    // whether `<softPath>\Orders` holds an order folder with its description that was not taken before
+    r.post<{ softPath?: string | null }>('/syncCam/judgeSync', syncBody, ({ store, body }) => {
+      const orders = ordersFolder(body.softPath, storage);
+      if (!orders) return false;
+      const taken = new Set(store.settings.get<string[]>(syncedFoldersKey) ?? []);
+      return readdirSync(orders.linux, { withFileTypes: true }).some(
+        (d) => d.isDirectory() && !taken.has(comparable(`${orders.win}\\${d.name}`)) && existsSync(join(orders.linux, d.name, 'order_info.xml')),
+      );
+    });
+
+    // the CAM stand-in carries no machine templates: there is nothing to take over
+    r.post<{ softPath?: string | null }>('/syncCam/syncCamMachineTemplate', syncBody, ({ body }) => {
+      if (body.softPath && !ordersFolder(body.softPath, storage)) throw new AppError(codes.badRequest, `${body.softPath} is not a CAM program folder of this station`);
+      return [];
+    });
 
     r.post<{ workspace: string; softPath: string }>(
       '/syncCam/syncCam',
@@ -37,6 +64,8 @@ export function syncCamRoutes(storage: Pick<PlatformConfig, 'drives'>) {
         const synced: Array<{ id: number; camName: string; localPath: string }> = [];
         let repeatCount = 0;
         let errorCount = 0;
+        // the counts after each order taken, then the totals
+        const counts: Array<{ allCount: number; errorCount: number; finishCount: number; repeatCount: number }> = [];
         for (const name of found) {
           const folder = `${orders}\\${name}`;
           if (taken.has(comparable(folder))) {
@@ -50,12 +79,13 @@ export function syncCamRoutes(storage: Pick<PlatformConfig, 'drives'>) {
           const id = ctx.store.camJobs.insert({ typesetting: false, modelIds: [], camName: name, isSync: true, oldOrderLocalPath: folder }, folder);
           taken.add(comparable(folder));
           synced.push({ id, camName: name, localPath: folder });
+          counts.push({ allCount: found.length, errorCount, finishCount: synced.length, repeatCount });
         }
         ctx.store.settings.put(syncedFoldersKey, [...taken]);
         ctx.store.settings.put(syncedPathsKey, [...new Set([...(ctx.store.settings.get<string[]>(syncedPathsKey) ?? []), comparable(softPath)])]);
         const userId = ctx.session.staff.id;
         ctx.afterCommit(() => {
-          ctx.env.hub.sendToUser(userId, { type: 'sync_cam_count_msg', body: { allCount: found.length, errorCount, finishCount: synced.length, repeatCount } });
+          for (const body of [...counts, { allCount: found.length, errorCount, finishCount: synced.length, repeatCount }]) ctx.env.hub.sendToUser(userId, { type: 'sync_cam_count_msg', body });
           ctx.env.hub.sendToUser(userId, { type: 'sync_cam_finish_msg', body: null });
         });
         return synced;

@@ -87,6 +87,7 @@ const tableColumn: UiTextNamespace = {
   "orderFeedback": "Auftragsrückmeldung",
   "orderFeedbackTip": "Nachdem Sie die Rückmeldung gesendet haben, bearbeiten wir sie so schnell wie möglich",
   "orderFeedbackPlaceholder": "Beschreiben Sie das Problem kurz (z. B. Absturz beim Modellimport)",
+  "uploadFailed": "Hochladen fehlgeschlagen",
 };
 
 export default tableColumn;

@@ -66,6 +66,7 @@ const typeseting: UiTextNamespace = {
   "colletName": "Spannzange",
   "RetentionRing": "Haltering",
   "modifyMarginlineWarntip": "Nach der Zahnfleischretraktion mit einem Klick darf die Präparationsgrenze nicht mehr geändert werden.",
+  "uploadFailedSaveTip": "Einige Teile konnten nicht hochgeladen werden. Laden Sie sie vor dem Speichern erneut hoch",
 };
 
 export default typeseting;

@@ -87,6 +87,7 @@ const tableColumn: UiTextNamespace = {
   "orderFeedback": "Order feedback",
   "orderFeedbackTip": "After you submit the feedback, we will handle it as soon as possible",
   "orderFeedbackPlaceholder": "Briefly describe the problem (e.g. import model crashes)",
+  "uploadFailed": "Upload failed",
 };
 
 export default tableColumn;

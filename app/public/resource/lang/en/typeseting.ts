@@ -66,6 +66,7 @@ const typeseting: UiTextNamespace = {
   "colletName": "Collet",
   "RetentionRing": "Retention ring",
   "modifyMarginlineWarntip": "After one-click gingival retraction, the neck edge line is not allowed to be modified.",
+  "uploadFailedSaveTip": "Some parts failed to upload. Re-upload them before saving",
 };
 
 export default typeseting;

@@ -87,6 +87,7 @@ const tableColumn: UiTextNamespace = {
   "orderFeedback": "Comentarios del pedido",
   "orderFeedbackTip": "Tras enviar sus comentarios, los atenderemos lo antes posible",
   "orderFeedbackPlaceholder": "Describa brevemente el problema (p. ej., el programa se cierra al importar el modelo)",
+  "uploadFailed": "Error de carga",
 };
 
 export default tableColumn;

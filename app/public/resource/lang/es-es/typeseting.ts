@@ -66,6 +66,7 @@ const typeseting: UiTextNamespace = {
   "colletName": "Pinza",
   "RetentionRing": "Anillo de retención",
   "modifyMarginlineWarntip": "Tras la retracción gingival con un clic, no se permite modificar la línea del margen cervical.",
+  "uploadFailedSaveTip": "Algunas piezas no se cargaron. Vuelva a cargarlas antes de guardar",
 };
 
 export default typeseting;

@@ -87,6 +87,7 @@ const tableColumn: UiTextNamespace = {
   "orderFeedback": "Retour sur la commande",
   "orderFeedbackTip": "Après l'envoi de votre retour, nous le traiterons dès que possible",
   "orderFeedbackPlaceholder": "Décrivez brièvement le problème (par ex. plantage lors de l'import du modèle)",
+  "uploadFailed": "Échec du téléversement",
 };
 
 export default tableColumn;

@@ -66,6 +66,7 @@ const typeseting: UiTextNamespace = {
   "colletName": "Pince",
   "RetentionRing": "Anneau de rétention",
   "modifyMarginlineWarntip": "Après la rétraction gingivale en un clic, la ligne du bord cervical ne peut plus être modifiée.",
+  "uploadFailedSaveTip": "Certaines pièces n'ont pas été téléversées. Téléversez-les à nouveau avant d'enregistrer",
 };
 
 export default typeseting;

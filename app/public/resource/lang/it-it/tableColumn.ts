@@ -87,6 +87,7 @@ const tableColumn: UiTextNamespace = {
   "orderFeedback": "Feedback sull'ordine",
   "orderFeedbackTip": "Dopo l'invio del feedback, lo gestiremo il prima possibile",
   "orderFeedbackPlaceholder": "Descrivi brevemente il problema (ad esempio, il modello di importazione si arresta in modo anomalo)",
+  "uploadFailed": "Caricamento non riuscito",
 };
 
 export default tableColumn;

@@ -66,6 +66,7 @@ const typeseting: UiTextNamespace = {
   "colletName": "Posizione del colletto",
   "RetentionRing": "Anello di ritenzione",
   "modifyMarginlineWarntip": "Dopo la retrazione gengivale con un clic, la linea del bordo del collo non può essere modificata.",
+  "uploadFailedSaveTip": "Alcune parti non sono state caricate. Ricaricale prima di salvare",
 };
 
 export default typeseting;

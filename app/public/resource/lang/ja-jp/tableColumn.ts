@@ -87,6 +87,7 @@ const tableColumn: UiTextNamespace = {
   "orderFeedback": "注文のフィードバック",
   "orderFeedbackTip": "フィードバックを送信していただくと、できるだけ早く対応いたします",
   "orderFeedbackPlaceholder": "問題を簡単に説明してください（例：モデルのインポート時にクラッシュする）",
+  "uploadFailed": "アップロード失敗",
 };
 
 export default tableColumn;

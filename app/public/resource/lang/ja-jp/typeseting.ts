@@ -66,6 +66,7 @@ const typeseting: UiTextNamespace = {
   "colletName": "コレット",
   "RetentionRing": "リテンションリング",
   "modifyMarginlineWarntip": "ワンクリック歯肉圧排の後は、マージンラインを変更できません。",
+  "uploadFailedSaveTip": "アップロードに失敗したパーツがあります。保存する前に再アップロードしてください",
 };
 
 export default typeseting;

@@ -87,6 +87,7 @@ const tableColumn: UiTextNamespace = {
   "orderFeedback": "주문 피드백",
   "orderFeedbackTip": "피드백을 제출하시면 최대한 빨리 처리하겠습니다",
   "orderFeedbackPlaceholder": "문제를 간단히 설명하십시오 (예: 모델 가져오기 시 충돌)",
+  "uploadFailed": "업로드 실패",
 };
 
 export default tableColumn;

@@ -66,6 +66,7 @@ const typeseting: UiTextNamespace = {
   "colletName": "콜릿",
   "RetentionRing": "리텐션 링",
   "modifyMarginlineWarntip": "원클릭 치은 압배 후에는 넥 가장자리 선을 수정할 수 없습니다.",
+  "uploadFailedSaveTip": "일부 부품의 업로드에 실패했습니다. 저장하기 전에 다시 업로드하십시오",
 };
 
 export default typeseting;

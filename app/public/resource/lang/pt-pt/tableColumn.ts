@@ -87,6 +87,7 @@ const tableColumn: UiTextNamespace = {
   "orderFeedback": "Retorno do pedido",
   "orderFeedbackTip": "Depois que você enviar o retorno, vamos tratá-lo o mais rápido possível",
   "orderFeedbackPlaceholder": "Descreva brevemente o problema (por exemplo, o modelo importado trava)",
+  "uploadFailed": "Falha no envio",
 };
 
 export default tableColumn;

@@ -66,6 +66,7 @@ const typeseting: UiTextNamespace = {
   "colletName": "Pinça",
   "RetentionRing": "Anel de retenção",
   "modifyMarginlineWarntip": "Após a retração gengival com um clique, não é permitido modificar a linha de margem cervical.",
+  "uploadFailedSaveTip": "Algumas peças não foram enviadas. Reenvie-as antes de guardar",
 };
 
 export default typeseting;

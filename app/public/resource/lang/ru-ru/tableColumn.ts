@@ -87,6 +87,7 @@ const tableColumn: UiTextNamespace = {
   "orderFeedback": "Отзыв о заказе",
   "orderFeedbackTip": "После отправки отзыва мы обработаем его как можно скорее",
   "orderFeedbackPlaceholder": "Кратко опишите проблему (например, сбой модели импорта)",
+  "uploadFailed": "Ошибка загрузки",
 };
 
 export default tableColumn;

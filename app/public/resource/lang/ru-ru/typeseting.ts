@@ -66,6 +66,7 @@ const typeseting: UiTextNamespace = {
   "colletName": "Положение Коллета",
   "RetentionRing": "Стопорное кольцо",
   "modifyMarginlineWarntip": "После ретракции десны одним щелчком линию края шейки нельзя изменять.",
+  "uploadFailedSaveTip": "Некоторые детали не загрузились. Загрузите их повторно перед сохранением",
 };
 
 export default typeseting;

@@ -66,6 +66,7 @@ const typeseting: UiTextNamespace = {
   "colletName": "Pens",
   "RetentionRing": "Retention ring",
   "modifyMarginlineWarntip": "After one-click gingival retraction, the neck edge line is not allowed to be modified.",
+  "uploadFailedSaveTip": "Bazı parçalar yüklenemedi. Kaydetmeden önce yeniden yükleyin",
 };
 
 export default typeseting;

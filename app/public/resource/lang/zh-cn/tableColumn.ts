@@ -87,6 +87,7 @@ const tableColumn: UiTextNamespace = {
   "orderFeedback": "订单反馈",
   "orderFeedbackTip": "反馈提交后，我们会尽快处理",
   "orderFeedbackPlaceholder": "简要描述问题（如：导入模型崩溃）",
+  "uploadFailed": "上传失败",
 };
 
 export default tableColumn;

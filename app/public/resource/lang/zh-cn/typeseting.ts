@@ -66,6 +66,7 @@ const typeseting: UiTextNamespace = {
   "colletName": "夹头位置",
   "RetentionRing": "固位环",
   "modifyMarginlineWarntip": "一键排龈后，不允许修改颈缘线",
+  "uploadFailedSaveTip": "有零件上传失败，请重新上传后再保存",
 };
 
 export default typeseting;

@@ -87,6 +87,7 @@ const tableColumn: UiTextNamespace = {
   "orderFeedback": "訂單反饋",
   "orderFeedbackTip": "反饋提交後，我們會盡快處理",
   "orderFeedbackPlaceholder": "簡要描述問題（例如：導入模型崩潰）",
+  "uploadFailed": "上傳失敗",
 };
 
 export default tableColumn;

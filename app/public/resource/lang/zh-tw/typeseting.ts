@@ -66,6 +66,7 @@ const typeseting: UiTextNamespace = {
   "colletName": "夾頭位置",
   "RetentionRing": "固位環",
   "modifyMarginlineWarntip": "一鍵排齦後，不允許修改頸緣線",
+  "uploadFailedSaveTip": "有零件上傳失敗，請重新上傳後再儲存",
 };
 
 export default typeseting;

@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import { saveUploadRows, REUPLOAD_KEY, type SaveOps } from './saveUpload';
+import { newUploadRow, uploadMaterialTree, type UploadModelRow } from './uploadRows';
+
+const tree = uploadMaterialTree([{ materialName: 'Zirconia', shapeType: 1, brandMap: { U: [{ id: 3, category: 'ST', materialName: 'Zirconia' }] } }], (k) => k);
+const ctx = { styleTypes: ['Crown'], shadeNames: ['A1'], customers: ['Lab A'], materials: tree, rules: { materialCodeFor: () => undefined, modelTypeMap: () => undefined, materialNamesMatch: () => false }, newId: () => 'r' };
+const row = (over: Partial<UploadModelRow> = {}): UploadModelRow => ({
+  ...newUploadRow({ modelFilePath: 'C:\\K\\a.stl', modelFileName: 'a.stl' }, 1, ctx),
+  labOrderNum: 'K', camStyleType: 'Crown', colorName: 'A1', materialName: 'Zirconia', path: 'assets/a.zip', state: 'Finish', ...over,
+});
+
+function ops(over: Partial<SaveOps> = {}) {
+  const log: unknown[][] = [];
+  const o: SaveOps = {
+    confirmMixedMaterials: vi.fn(async () => (log.push(['ask']), true)),
+    error: (key) => void log.push(['error', key]),
+    save: vi.fn(async (rows: Record<string, any>[]) => (log.push(['save', rows.length]), { code: 200, data: rows.map((r: Record<string, any>, i: number) => ({ ...r, id: 100 + i })) })),
+    setSession: (k, v) => void log.push(['session', k, v]),
+    queuesBusy: () => false,
+    startNest: vi.fn(async (models: Record<string, any>[]) => (log.push(['nest', models.map((m) => m.id)]), { autoCamBatchId: 7 })),
+    nestOps: { setPrompt() {}, done() {}, setStarting() {}, setCompleted() {} },
+    close: (...args) => void log.push(['close', ...args]),
+    wait: async (ms) => void log.push(['wait', ms]),
+    markRows: (rows) => void log.push(['marks', rows.map((r) => r.colorErr)]),
+    ...over,
+  };
+  return { o, log };
+}
+
+describe('saving the upload rows', () => {
+  it('mixed materials on a manual nest: asked once, then saved and handed over with the mark "1"', async () => {
+    const { o, log } = ops();
+    await saveUploadRows([row(), row({ materialName: 'PMMA' })], 'manual', tree, o);
+    expect(log.map((l) => l[0])).toEqual(['ask', 'save', 'session', 'session', 'close']);
+    expect(log.filter((l) => l[0] === 'session').map((l) => l.slice(1, 2).concat(l[1] === 'materialNames' ? [l[2]] : []))).toEqual([['modelList'], ['materialNames', '1']]);
+  });
+
+  it('mixed materials with an empty field: refused for the field before any question, nothing saved', async () => {
+    const { o, log } = ops();
+    await saveUploadRows([row(), row({ materialName: 'PMMA', colorName: '' })], 'manual', tree, o);
+    expect(log).toEqual([['marks', [false, true]], ['error', 'typeseting.infoComplete']]);
+  });
+
+  it('mixed materials confirmed still refuse a repeated order number, asked once, nothing saved', async () => {
+    const { o, log } = ops();
+    await saveUploadRows([row(), row({ materialName: 'PMMA', isLabOrderNumRepeated: true })], 'manual', tree, o);
+    expect(log).toEqual([['ask']]);
+    expect(o.save).not.toHaveBeenCalled();
+  });
+
+  it('declining mixed materials ends without a save', async () => {
+    const { o, log } = ops({ confirmMixedMaterials: async () => false });
+    await saveUploadRows([row(), row({ materialName: 'PMMA' })], 'manual', tree, o);
+    expect(log).toEqual([]);
+  });
+
+  it('a row whose upload failed is refused until uploaded again', async () => {
+    const { o, log } = ops();
+    await saveUploadRows([row({ uploadFailed: true, path: null })], 'uploadOnly', tree, o);
+    expect(log).toEqual([['error', REUPLOAD_KEY]]);
+  });
+
+  it('a refused save says so and does not close', async () => {
+    const { o, log } = ops({ save: async () => ({ code: 500 }) });
+    await saveUploadRows([row()], 'uploadOnly', tree, o);
+    expect(log).toEqual([['error', 'tooltip.uploadfail']]);
+  });
+
+  it('the automatic nest starts with the saved models and closes with the batch', async () => {
+    const { o, log } = ops();
+    await saveUploadRows([row(), row()], 'automatic', tree, o);
+    expect(log.slice(1)).toEqual([['nest', [100, 101]], ['close', 1, 7, 1]]);
+  });
+
+  it('the automatic nest is refused while a queue holds a task, closing 3 s later', async () => {
+    const { o, log } = ops({ queuesBusy: () => true });
+    await saveUploadRows([row()], 'automatic', tree, o);
+    expect(log.slice(1)).toEqual([['error', 'automaticLayout.cantAutoNestTip'], ['wait', 3000], ['close', 1]]);
+    expect(o.startNest).not.toHaveBeenCalled();
+  });
+
+  it('a start that fails says why and closes', async () => {
+    const { o, log } = ops({ startNest: async () => { throw new Error('no CAM program'); } });
+    await saveUploadRows([row()], 'automatic', tree, o);
+    expect(log.slice(1)).toEqual([['error', 'no CAM program'], ['close', 1]]);
+  });
+});

@@ -1,0 +1,70 @@
+// Saving the dialog's rows: the checks, the server's save, and what each
+// button does with the saved models (close, hand to the manual CAM screen,
+// or start the automatic nest).
+import type { NestStartOps } from '../../src/utils/neighbourServices';
+import type { MaterialNode } from '../../camStart/modelList/modelChangeRules';
+import { checkSave, savedRow, type SaveKind, type UploadModelRow } from './uploadRows';
+
+type AnyRecord = Record<string, any>;
+
+/** Starts the automatic nest of saved models (the nesting core's `startNestFromModels`); resolves when the batch start ended. */
+export type StartNestFromModels = (models: AnyRecord[], ops: NestStartOps) => Promise<unknown>;
+
+export interface SaveOps {
+  confirmMixedMaterials(): Promise<boolean>;
+  error(key: string): void;
+  save(rows: AnyRecord[]): Promise<{ code: number; data?: unknown }>;
+  setSession(key: string, value: string): void;
+  queuesBusy(): boolean;
+  startNest: StartNestFromModels;
+  nestOps: NestStartOps;
+  close(...args: unknown[]): void;
+  wait(ms: number): Promise<void>;
+  /** The rows with their error marks set. */
+  markRows(rows: UploadModelRow[]): void;
+}
+
+export const REUPLOAD_KEY = 'typeseting.uploadFailedSaveTip';
+
+const batchIdOf = (result: unknown) => (result && typeof result === 'object' && 'autoCamBatchId' in result ? (result as AnyRecord).autoCamBatchId : result);
+
+/** One save; resolves when the dialog's part has ended (the caller clears its saving flag). */
+export async function saveUploadRows(rows: readonly UploadModelRow[], kind: SaveKind, tree: readonly MaterialNode[], ops: SaveOps): Promise<void> {
+  let confirmed = false;
+  let check = checkSave(rows, kind, false);
+  if (!check.ok && check.reason === 'askMixedMaterials') {
+    if (!(await ops.confirmMixedMaterials())) return;
+    confirmed = true;
+    check = checkSave(rows, kind, true);
+  }
+  if (!check.ok) {
+    if (check.reason === 'noRows') ops.error('typeseting.stlUpload');
+    if (check.reason === 'incomplete') (ops.markRows(check.rows), ops.error('typeseting.infoComplete'));
+    if (check.reason === 'notUploaded') ops.error(REUPLOAD_KEY);
+    return;
+  }
+  const body = rows.map((r) => savedRow(r, tree));
+  const reply = await ops.save(body).catch((e: unknown) => (console.error('the models could not be saved:', e), null));
+  if (reply?.code !== 200) {
+    ops.error('tooltip.uploadfail');
+    return;
+  }
+  const saved = Array.isArray(reply.data) ? (reply.data as AnyRecord[]) : body;
+  if (kind === 'manual') {
+    ops.setSession('modelList', JSON.stringify(saved));
+    ops.setSession('materialNames', confirmed ? '1' : String(rows[0].materialName ?? ''));
+  }
+  if (kind !== 'automatic') return ops.close(1, saved);
+  if (ops.queuesBusy()) {
+    ops.error('automaticLayout.cantAutoNestTip');
+    await ops.wait(3000);
+    return ops.close(1);
+  }
+  try {
+    const result = await ops.startNest(saved, ops.nestOps);
+    ops.close(1, batchIdOf(result), 1);
+  } catch (e) {
+    ops.error(e instanceof Error ? e.message : String(e));
+    ops.close(1);
+  }
+}
