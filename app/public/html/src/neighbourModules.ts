@@ -21,4 +21,5 @@ import '../camStart/register';
 import '../crownDesign/register';
 import '../receivingCenter/register';
 import '../sculpting/register';
+import './nesting/register';
 export {};

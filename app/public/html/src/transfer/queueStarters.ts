@@ -54,7 +54,8 @@ const layoutOf = (record: AnyRecord, layouts: AnyRecord[]) => {
   return (named !== undefined && named !== null && layouts.find((l) => String(l.id) === String(named))) || layouts.find((l) => l.camId === record.camId) || null;
 };
 
-const itemOf = (record: AnyRecord, request: AnyRecord, layouts: AnyRecord[]): AutoNestTask =>
+/** The queue item of one start record: [record, request, false, 2] with its layout record (or null). */
+export const itemOf = (record: AnyRecord, request: AnyRecord, layouts: AnyRecord[]): AutoNestTask =>
   ({ params: [record, request, false, 2], currentAutoNestItem: layoutOf(record, layouts), pid: null }) as unknown as AutoNestTask;
 
 /** Starts the batch on the server and queues its items after the extra ones. */
