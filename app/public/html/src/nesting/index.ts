@@ -2,5 +2,7 @@
 // their result files for the watched folders.
 export type { NestStartParams, SemiAutoStartItem, NestLayoutOutcome, NestResultFile, SemiAutoNestRun, RunSemiAutoNest, AutoNestMode } from './types';
 export { runSemiAutoNest } from './semiAutoNest';
+export { queueAutoNest } from './queueAutoNest';
+export { startNestFromModels, startBicolorNest, buildDentureNestTasks, getFullAddCamRequest, type BicolorStartInfo } from './nestFromModels';
 export { continueAutoCamOrder } from './continueAutoCam';
 export { NestRefused } from './refusal';

@@ -2,6 +2,7 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 import { showErrorToast } from '../feedback/toast';
 import { registerNeighbourServices } from '../utils/neighbourServices';
+import { getFullAddCamRequest, startNestFromModels } from './nestFromModels';
 import { failureText } from './refusal';
 import { runSemiAutoNest } from './semiAutoNest';
 
@@ -15,4 +16,4 @@ async function queueSemiAutoNest(start: Record<string, any>, items: unknown[], d
   }
 }
 
-registerNeighbourServices({ queueSemiAutoNest: queueSemiAutoNest as never });
+registerNeighbourServices({ queueSemiAutoNest: queueSemiAutoNest as never, startNestFromModels, getFullAddCamRequest });

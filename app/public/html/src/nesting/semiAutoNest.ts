@@ -40,6 +40,7 @@ export async function runSemiAutoNest(
   dispatch: Dispatch,
   announce = true,
   writeResults = true,
+  onQueued?: () => void,
 ): Promise<SemiAutoNestRun> {
   if (!camInstalled(await readCamRegistry())) {
     dispatch(setAutoCamInfos({}));
@@ -66,6 +67,7 @@ export async function runSemiAutoNest(
     dispatch(addAutoCamProcess(item));
     return settled;
   });
+  onQueued?.();
   const outcomes = await Promise.all(waits);
   eventBus.emit('flushPage');
   for (const o of outcomes) if (!o.ok) console.warn(`the layout of CAM order ${String(o.camId)} failed, it gets no result file:`, o.reason);

@@ -70,6 +70,8 @@ export type RunSemiAutoNest = (
   dispatch: Dispatch,
   announce?: boolean,
   writeResults?: boolean,
+  /** Told once every layout is queued (before the run waits for them). */
+  onQueued?: () => void,
 ) => Promise<SemiAutoNestRun>;
 
 export type AutoNestMode = 'upModelToAutoNest' | 'blankToAutoNest' | 'bicolorToAutoNest';

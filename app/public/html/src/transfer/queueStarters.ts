@@ -228,7 +228,12 @@ class StrayTransfer extends Error {}
 export async function downloadCamStrategyFiles(camId: unknown, workspace: string): Promise<void> {
   const reply = await camStrategyDownloadFiles({ camId, workspace });
   if (!ok(reply)) return;
-  const { downloadLists, needUpdateMd5Lists } = await strategyDownloadList(listOf(reply.data?.data) as never);
+  await bringStrategyFilesUpToDate(listOf(reply.data?.data));
+}
+
+/** Downloads the missing strategy files of a server's list (only into the work folders) and reports the digests of the changed ones. */
+export async function bringStrategyFilesUpToDate(list: AnyRecord[]): Promise<void> {
+  const { downloadLists, needUpdateMd5Lists } = await strategyDownloadList(list as never);
   const { workPath, userPathsConfig } = appStore.getState().userSlice;
   const areas = workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
   const stray = (downloadLists as FileTask[]).flatMap((t) => [t.localPath, t.zipTarget]).find((p) => p && !isInsideWorkArea(p, areas));
