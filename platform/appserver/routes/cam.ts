@@ -114,6 +114,18 @@ export function recommendedHeightOf(heights: readonly unknown[], enlargeScale: u
   return Math.ceil(tallest * scale * 10 - 1e-9) / 10;
 }
 
+/** The start record of one automatic run of a tray: its launch, process files and model downloads. */
+export function automaticRunRecord(ctx: AuthedContext<Doc>, storage: CamStorage, found: Doc, layoutId: number, batchId: number, modelIds: number[]): Doc {
+  const launch = launchOf(ctx, found, { ...ctx.body, orderAutoCamId: layoutId }, modelIds, 'automatic', storage.port);
+  const temp = tempFileOf(found, String(ctx.body.workspace), storage.workBucket);
+  const modelDown = modelIds.map((m) => {
+    const model = camModel(ctx, m);
+    const localPath = modelFile(String(ctx.body.workspace), model);
+    return { ossPath: model.ossPath ?? '', localPath, zipTarget: localPath, needZip: 0, bucket: storage.workBucket, maxTry: 3 };
+  });
+  return { camId: Number(found.id), autoCamBatchId: batchId, startCamRes: launch, camTempDown: temp.ossPath ? temp : null, modelDown };
+}
+
 export function camRoutes(storage: CamStorage) {
   return (r: Router): void => {
     r.post<Doc>('/cam/addCam', { body: object({ materialName: str }, []) }, (ctx) => {
@@ -223,24 +235,18 @@ export function camRoutes(storage: CamStorage) {
       return launch;
     });
 
-    /** The runs of an automatic start on a tray: `runs` runs of the models, each with its layout record, kept as one batch. */
-    const autoRuns = (ctx: AuthedContext<Doc>, id: number, modelIds: number[], runs: number) => {
+    /** The runs of an automatic start on a tray: `runs` runs of the models, each with its layout record, kept as one batch (a given one is joined). */
+    const autoRuns = (ctx: AuthedContext<Doc>, id: number, modelIds: number[], runs: number, joinBatch?: number) => {
       const found = tray(ctx, id);
-      const batchId = Date.now();
+      const batchId = joinBatch ?? Date.now();
       const layouts: Doc[] = [];
       const records = Array.from({ length: runs }, (_, n) => {
-        const layoutId = ctx.store.autoLayouts.insert(Number(found.orderId ?? 0), id, 0, { batch: n + 1, autoCamBatchId: batchId });
+        const layoutId = ctx.store.autoLayouts.insert(Number(found.orderId ?? 0), id, 0, { batch: n + 1, autoCamBatchId: batchId, modelIds });
         layouts.push({ id: layoutId, camId: id, batch: n + 1, status: 0 });
-        const launch = launchOf(ctx, found, { ...ctx.body, orderAutoCamId: layoutId }, modelIds, 'automatic', storage.port);
-        const temp = tempFileOf(found, String(ctx.body.workspace), storage.workBucket);
-        const modelDown = modelIds.map((m) => {
-          const model = camModel(ctx, m);
-          const localPath = modelFile(String(ctx.body.workspace), model);
-          return { ossPath: model.ossPath ?? '', localPath, zipTarget: localPath, needZip: 0, bucket: storage.workBucket, maxTry: 3 };
-        });
-        return { camId: id, autoCamBatchId: batchId, startCamRes: launch, camTempDown: temp.ossPath ? temp : null, modelDown };
+        return automaticRunRecord(ctx, storage, found, layoutId, batchId, modelIds);
       });
-      ctx.store.settings.put(`autoCamBatch:${batchId}`, { orderAutoCams: layouts });
+      const kept = ctx.store.settings.get<Doc>(`autoCamBatch:${batchId}`) ?? {};
+      ctx.store.settings.put(`autoCamBatch:${batchId}`, { ...kept, orderAutoCams: [...((kept.orderAutoCams as Doc[] | undefined) ?? []), ...layouts] });
       return records;
     };
 
@@ -249,10 +255,23 @@ export function camRoutes(storage: CamStorage) {
       return autoRuns(ctx, Number(found.id), ((found.pendingModelIds as number[]) ?? []).map(Number), Number(found.autoRuns ?? 1));
     });
 
-    r.post<{ id: string | number; fileModelIds: Array<string | number> } & Doc>(
+    // one tray (`camId`, or `id`), or one run per tray of `camWaveModelList`; `autoCamBatchId` joins that batch
+    r.post<{ id?: string | number; camId?: string | number; fileModelIds: Array<string | number>; camWaveModelList?: Doc[] | null; autoCamBatchId?: string | number | null } & Doc>(
       '/cam/startSemiAutoCam',
-      { body: object({ id: idValue, workspace: str, fileModelIds: ids }, ['id', 'workspace', 'fileModelIds']) },
-      (ctx) => autoRuns(ctx, toId(ctx.body.id), ctx.body.fileModelIds.map((m) => toId(m)), 1),
+      { body: object({ workspace: str, fileModelIds: ids, camWaveModelList: { anyOf: [{ type: 'array', maxItems: 1000, items: object({ camId: idValue, modelId: { anyOf: [idValue, { type: 'null' }] } }, ['camId']) }, { type: 'null' }] } }, ['workspace', 'fileModelIds']) },
+      (ctx) => {
+        const join = ctx.body.autoCamBatchId === undefined || ctx.body.autoCamBatchId === null ? undefined : toId(ctx.body.autoCamBatchId);
+        if (join !== undefined && !ctx.store.settings.get<Doc>(`autoCamBatch:${join}`)) throw new AppError(codes.notFound, `no automatic batch ${join}`);
+        const models = ctx.body.fileModelIds.map((m) => toId(m));
+        const waves = ctx.body.camWaveModelList ?? [];
+        if (waves.length) {
+          const batchId = join ?? Date.now();
+          return waves.flatMap((w) => autoRuns(ctx, toId(w.camId as number), w.modelId === null || w.modelId === undefined ? models : [toId(w.modelId as number)], 1, batchId));
+        }
+        const tray = ctx.body.camId ?? ctx.body.id;
+        if (tray === undefined || tray === null) throw new AppError(codes.badRequest, 'the start names no tray (camId) and no camWaveModelList');
+        return autoRuns(ctx, toId(tray), models, 1, join);
+      },
     );
 
     r.get<{ autoCamBatchId: string }>('/cam/getAutoCamDetailById', { query: object({ autoCamBatchId: str }, ['autoCamBatchId']) }, (ctx) => {
