@@ -114,9 +114,11 @@ describe('automatic nesting from models', () => {
     expect(runs.filter((e) => e.event === 'started')).toHaveLength(2);
     expect(journalOverlaps(runs)).toBe(0);
     await waitFor('the queue emptied', async () => ((await queueEmpty()) ? true : undefined), 60000);
-    const detail = (await api('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${batchId}`)).data as AnyRecord;
-    expect(detail.orderAutoCams.map((l: AnyRecord) => l.batch)).toEqual(['N-14', 'N-18']);
-    expect(detail.noFoundModelIds).toEqual([]);
+    const detail = async () => (await api('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${batchId}`)).data as AnyRecord;
+    expect((await detail()).orderAutoCams.map((l: AnyRecord) => l.batch)).toEqual(['N-14', 'N-18']);
+    expect((await detail()).noFoundModelIds).toEqual([]);
+    // each layout done once its run's NC programs are stored
+    await expect.poll(async () => (await detail()).orderAutoCams.map((l: AnyRecord) => l.status), { timeout: 60000 }).toEqual([3, 3]);
   }, 240000);
 
   it('models that all sit on wavy sheets get one tray each and one semi-automatic start', async () => {

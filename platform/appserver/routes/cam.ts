@@ -277,7 +277,9 @@ export function camRoutes(storage: CamStorage) {
     r.get<{ autoCamBatchId: string }>('/cam/getAutoCamDetailById', { query: object({ autoCamBatchId: str }, ['autoCamBatchId']) }, (ctx) => {
       const detail = ctx.store.settings.get<Doc>(`autoCamBatch:${ctx.query.autoCamBatchId}`);
       if (!detail) throw new AppError(codes.notFound, `no automatic batch ${ctx.query.autoCamBatchId}`);
-      return detail;
+      // each layout with its status as its runs left it
+      const layouts = ((detail.orderAutoCams as Doc[] | undefined) ?? []).map((l) => ({ ...l, status: ctx.store.autoLayouts.get(Number(l.id))?.status ?? l.status }));
+      return { ...detail, orderAutoCams: layouts };
     });
 
     r.post<Doc>('/cam/ncProgress', { body: object({ orderId: idValue }, []), public: true, stationOnly: true }, (ctx) => {
@@ -312,7 +314,9 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
     archive = { ossPath, cacheUuid: uuid };
   }
   const orderIds = [...new Set(((found.modelIds as number[]) ?? []).map((m) => Number(ctx.store.cadUploads.get(Number(m))?.orderId)).filter((o) => Number.isInteger(o) && o > 0))];
-  return { uploads, plan: { camId: id, nc, archive, orderIds } };
+  const layoutId = ctx.body.orderAutoCamId;
+  const left = ((ctx.body.errors as Doc[] | undefined) ?? []).filter((e) => e && e.modelId !== undefined);
+  return { uploads, plan: { camId: id, nc, archive, orderIds, ...(layoutId !== undefined && layoutId !== null && { orderAutoCamId: layoutId, left }) } };
 }
 
 /** The end of a CAM run's uploads: its NC files listed, the tray's process archive replaced, the orders' flow records. */
@@ -322,4 +326,12 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
   const archive = plan.archive as Doc | null;
   ctx.store.camJobs.update(camId, { typesetting: false, ncFileIds: ncIds, ...(archive && { processArchive: archive.ossPath, cacheUuid: archive.cacheUuid }) });
   for (const orderId of (plan.orderIds as number[]) ?? []) if (ctx.store.orders.get(orderId)) ctx.store.orderOpts.add(orderId, 'order_cam_end', ctx.session.staff.id);
+  // an automatic run's layout: done (3) with NC programs, failed (5) without; the parts left out are its model errors
+  if (plan.orderAutoCamId !== undefined) {
+    const layoutId = Number(plan.orderAutoCamId);
+    if (ctx.store.autoLayouts.get(layoutId)) {
+      ctx.store.autoLayouts.setStatus(layoutId, ncIds.length ? 3 : 5);
+      ctx.store.autoLayouts.merge(layoutId, { modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })) });
+    }
+  }
 }
