@@ -87,3 +87,16 @@ describe('automatic nesting batches', () => {
     expect(detail.orderAutoCams.map((l: AnyRecord) => l.camId)).toEqual(trays);
   });
 });
+
+describe('models saved for nesting', () => {
+  it('keeps uploaded models as local models whose archive a start unpacks, and refuses a name that is not a plain file name', async () => {
+    const saved = await data<number[]>('POST', '/cam/saveCadModel', [{ id: 'u-1', name: 'upper.stl', path: 'cadModel/upper.zip', camStyleType: 'Crown', materialName: 'Zirconia' }]);
+    expect(server.store.cadUploads.get(saved[0])).toMatchObject({ fileName: 'upper.stl', clientId: 'u-1', orderId: -1 });
+    const [download] = await data<AnyRecord[]>('POST', '/cam/camModelDownloadFile', { fileModelIds: saved, workspace: 'D:\\Work' });
+    expect(download).toMatchObject({ ossPath: 'cadModel/upper.zip', localPath: `D:\\Work\\CamModels\\${saved[0]}.zip`, zipTarget: `D:\\Work\\CamModels\\${saved[0]}\\`, needZip: 2 });
+    for (const name of ['..', '..\\..\\x.stl', 'a/b.stl', 'C:x.stl']) {
+      expect((await call(server.url, 'POST', '/cam/saveCadModel', [{ name, path: 'cadModel/x.zip' }], { token })).code, name).toBe(400);
+    }
+    expect((await call(server.url, 'POST', '/cam/saveCadModel', [{ name: 'x.stl', path: 'C:\\x.zip' }], { token })).code).toBe(400);
+  });
+});

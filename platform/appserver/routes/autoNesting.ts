@@ -61,6 +61,17 @@ export function autoNestingRoutes(storage: CamStorage) {
       };
     });
 
+    // models to nest from outside an order (uploaded files, imported jobs): the waiting list's local models
+    r.post<Doc[]>(
+      '/cam/saveCadModel',
+      { body: { type: 'array', minItems: 1, maxItems: 1000, items: object({ name: { type: 'string', pattern: '^(?!\\.\\.?$)[^\\\\/:*?"<>|]+$', maxLength: 255 }, path: { type: 'string', pattern: '^[^\\\\]+\\.zip$', maxLength: 1024 } }, ['name', 'path']) } },
+      (ctx) =>
+        ctx.body.map((m) => {
+          const { id: clientId, ...fields } = m;
+          return ctx.store.cadUploads.insert({ ...fields, clientId: clientId ?? null, fileName: m.name, ossPath: null, orderId: -1, camStatus: 0 });
+        }),
+    );
+
     r.post<Array<string | number>>('/cam/saveAutoCamBatch', { body: { ...ids, minItems: 1 } }, (ctx) => {
       const modelIds = ctx.body.map((id) => Number(camModel(ctx.store, toId(id)).id));
       const batchId = Math.max(Date.now(), (ctx.store.settings.get<number>('autoCamBatch:last') ?? 0) + 1);

@@ -25,6 +25,16 @@ const folderOf = (p: unknown) => String(p ?? '').replace(/[\\/]+/g, '\\').replac
 const jobFolder = (workspace: string, id: number) => `${folderOf(workspace)}\\CamJob\\${id}`;
 const modelFile = (workspace: string, model: Doc) => `${folderOf(workspace)}\\CamModels\\${String(model.id)}\\${String(model.fileName)}`;
 
+/** The download of a model into the workspace: its file, or (a model uploaded as an archive) its archive unpacked into the model's folder. */
+function modelDownload(workspace: string, model: Doc, bucket: string): Doc {
+  const localPath = modelFile(workspace, model);
+  if (!model.ossPath && typeof model.path === 'string' && /\.zip$/i.test(model.path)) {
+    const folder = `${folderOf(workspace)}\\CamModels\\${String(model.id)}`;
+    return { ossPath: model.path, localPath: `${folder}.zip`, zipTarget: `${folder}\\`, needZip: 2, bucket, maxTry: 3 };
+  }
+  return { ossPath: model.ossPath ?? '', localPath, zipTarget: localPath, needZip: 0, bucket, maxTry: 3 };
+}
+
 function tray(ctx: AuthedContext<unknown, unknown, unknown>, id: number): Doc {
   const found = ctx.store.camJobs.get(id);
   if (!found || found.isDelete) throw new AppError(codes.notFound, `no CAM order with id ${id}`);
@@ -118,11 +128,7 @@ export function recommendedHeightOf(heights: readonly unknown[], enlargeScale: u
 export function automaticRunRecord(ctx: AuthedContext<Doc>, storage: CamStorage, found: Doc, layoutId: number, batchId: number, modelIds: number[]): Doc {
   const launch = launchOf(ctx, found, { ...ctx.body, orderAutoCamId: layoutId }, modelIds, 'automatic', storage.port);
   const temp = tempFileOf(found, String(ctx.body.workspace), storage.workBucket);
-  const modelDown = modelIds.map((m) => {
-    const model = camModel(ctx, m);
-    const localPath = modelFile(String(ctx.body.workspace), model);
-    return { ossPath: model.ossPath ?? '', localPath, zipTarget: localPath, needZip: 0, bucket: storage.workBucket, maxTry: 3 };
-  });
+  const modelDown = modelIds.map((m) => modelDownload(String(ctx.body.workspace), camModel(ctx, m), storage.workBucket));
   return { camId: Number(found.id), autoCamBatchId: batchId, startCamRes: launch, camTempDown: temp.ossPath ? temp : null, modelDown };
 }
 
@@ -192,8 +198,7 @@ export function camRoutes(storage: CamStorage) {
       (ctx) =>
         ctx.body.fileModelIds.map((raw) => {
           const model = camModel(ctx, toId(raw));
-          const localPath = modelFile(ctx.body.workspace, model);
-          return { ossPath: model.ossPath ?? '', localPath, zipTarget: localPath, needZip: 0, bucket: storage.workBucket, maxTry: 3, modelId: model.id };
+          return { ...modelDownload(ctx.body.workspace, model, storage.workBucket), modelId: model.id };
         }),
     );
 
@@ -210,9 +215,8 @@ export function camRoutes(storage: CamStorage) {
       const found = tray(ctx, toId(ctx.body.camId));
       const modelIds = ((found.modelIds as number[]) ?? []).map(Number);
       const modelFileList = modelIds.map((m) => {
-        const model = camModel(ctx, m);
-        const localPath = modelFile(ctx.body.workspace, model);
-        return { ossPath: model.ossPath ?? '', localPath, zipTarget: localPath, needZip: 0, bucket: storage.workBucket };
+        const { maxTry: _once, ...download } = modelDownload(ctx.body.workspace, camModel(ctx, m), storage.workBucket);
+        return download;
       });
       return { modelIds, modelFileList };
     });
