@@ -9,8 +9,8 @@
  * only the model files; an export whose server names a file outside the
  * chosen folder changes nothing and says so; a local model is deleted; on
  * the automatic CAM page the selection drawer holds three cards to a row and
- * its automatic nest says that the batch start is not available yet. One
- * host.
+ * its automatic nest starts the batch, after which the selection is gone.
+ * One host.
  */
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -28,7 +28,7 @@ import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { forwardRequests } from './forwardRequests';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
-import { stationAccess } from './stationAccess';
+import { answerCloudProbe, stationAccess } from './stationAccess';
 
 type AnyRecord = Record<string, any>;
 const two = (n: number) => String(n).padStart(2, '0');
@@ -92,7 +92,7 @@ describe('the CAM model list', () => {
       for (const [n, material] of seeded) {
         const id = seedCamModel(s, {
           fileName: `list-${n}.stl`, ossPath: `models/list-${n}.stl`, path: `models/list-${n}.zip`, orderId, colorName: 'A2', cadModelHeight: 11, enlargeScale: '1.2500',
-          recommendHeight: 13.8, toothNum: 1, tooth: '11', styleType: 2, ...material,
+          recommendHeight: 13.8, toothNum: 1, tooth: '11', styleType: 2, originalArea: 80, originalPerimeter: 36, ...material,
         });
         if (['a', 'b', 'c'].includes(n)) threeIds.push(id);
       }
@@ -250,7 +250,7 @@ describe('the CAM model list', () => {
     expect(left).toHaveLength(5);
   });
 
-  it('on the automatic CAM page the drawer fits the selection three to a row, and its automatic nest says the batch start is not available yet', async () => {
+  it('on the automatic CAM page the drawer fits the selection three to a row, and its automatic nest starts the batch and clears the selection', async () => {
     screenshotOnFailure(page, 'cam-model-list-auto');
     await page().evaluate(() => (window.location.hash = '#/main/cam/QUILLON'));
     await page().getByTestId('quillon-tab-1').click();
@@ -269,11 +269,14 @@ describe('the CAM model list', () => {
       return { rows: new Set(boxes.map((b) => Math.round(b.top))).size, above: boxes.every((b) => b.bottom <= top + 1) };
     };
     await expect.poll(placed).toEqual({ rows: 1, above: true });
+    await answerCloudProbe(page());
+    const asks = asked.length;
     await page().getByTestId('cam-drawer-auto-nest').click();
-    await page().locator('.ant-message-notice-error', { hasText: await text('common.notAvailableYet', { name: 'startNestFromModels' }) }).first().waitFor({ timeout: 30000 });
-    expect(await inDrawer.count()).toBe(3);
-    await page().getByTestId('cam-drawer-cancel').click();
-    await page().getByTestId('cam-model-bar').waitFor({ state: 'detached' });
+    // the batch is started and the list starts afresh: the drawer and the selection are gone
+    await page().getByTestId('cam-model-bar').waitFor({ state: 'detached', timeout: 60000 });
+    expect(await inDrawer.count()).toBe(0);
+    expect(asked.slice(asks)).toEqual(expect.arrayContaining(['/cam/getAutoModel', '/cam/saveAutoCamBatch', '/cam/startAutoCam']));
+    await page().unroute('**/Mirrane/login/isOnline');
   });
 });
 

@@ -37,3 +37,7 @@ export function stationAccess(config: PlatformConfig, page: () => Page) {
     },
   };
 }
+
+/** The page's cloud reachability probe answered as reachable: the install checks ask it, and a test station is offline. */
+export const answerCloudProbe = (page: Page) =>
+  page.route('**/Mirrane/login/isOnline', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":true}' }));

@@ -47,6 +47,7 @@ export function autoLayoutRepo(db: Db) {
   const insert = db.prepare('INSERT INTO auto_layout_record (order_id, cam_id, status, doc, gmt_create) VALUES (?, ?, ?, ?, ?)');
   const byId = db.prepare('SELECT id, order_id, cam_id, status, doc FROM auto_layout_record WHERE id = ?');
   const setStatus = db.prepare('UPDATE auto_layout_record SET status = ? WHERE id = ?');
+  const setDoc = db.prepare('UPDATE auto_layout_record SET doc = ? WHERE id = ?');
   type Raw = { id: number; order_id: number; cam_id: number; status: number; doc: string };
   const toRecord = (r: Raw): AutoLayoutRecord => ({ ...(JSON.parse(r.doc) as Doc), id: r.id, orderId: r.order_id, camId: r.cam_id, status: r.status });
   return {
@@ -59,6 +60,12 @@ export function autoLayoutRepo(db: Db) {
     },
     setStatus(id: number, status: number): boolean {
       return setStatus.run(status, id).changes > 0;
+    },
+    /** Sets fields of the record's document (not its id, order, tray or status). */
+    merge(id: number, fields: Doc): boolean {
+      const r = byId.get(id) as Raw | undefined;
+      if (!r) return false;
+      return setDoc.run(JSON.stringify({ ...(JSON.parse(r.doc) as Doc), ...fields }), id).changes > 0;
     },
   };
 }

@@ -25,6 +25,16 @@ const folderOf = (p: unknown) => String(p ?? '').replace(/[\\/]+/g, '\\').replac
 const jobFolder = (workspace: string, id: number) => `${folderOf(workspace)}\\CamJob\\${id}`;
 const modelFile = (workspace: string, model: Doc) => `${folderOf(workspace)}\\CamModels\\${String(model.id)}\\${String(model.fileName)}`;
 
+/** The download of a model into the workspace: its file, or (a model uploaded as an archive) its archive unpacked into the model's folder. */
+function modelDownload(workspace: string, model: Doc, bucket: string): Doc {
+  const localPath = modelFile(workspace, model);
+  if (!model.ossPath && typeof model.path === 'string' && /\.zip$/i.test(model.path)) {
+    const folder = `${folderOf(workspace)}\\CamModels\\${String(model.id)}`;
+    return { ossPath: model.path, localPath: `${folder}.zip`, zipTarget: `${folder}\\`, needZip: 2, bucket, maxTry: 3 };
+  }
+  return { ossPath: model.ossPath ?? '', localPath, zipTarget: localPath, needZip: 0, bucket, maxTry: 3 };
+}
+
 function tray(ctx: AuthedContext<unknown, unknown, unknown>, id: number): Doc {
   const found = ctx.store.camJobs.get(id);
   if (!found || found.isDelete) throw new AppError(codes.notFound, `no CAM order with id ${id}`);
@@ -114,6 +124,14 @@ export function recommendedHeightOf(heights: readonly unknown[], enlargeScale: u
   return Math.ceil(tallest * scale * 10 - 1e-9) / 10;
 }
 
+/** The start record of one automatic run of a tray: its launch, process files and model downloads. */
+export function automaticRunRecord(ctx: AuthedContext<Doc>, storage: CamStorage, found: Doc, layoutId: number, batchId: number, modelIds: number[]): Doc {
+  const launch = launchOf(ctx, found, { ...ctx.body, orderAutoCamId: layoutId }, modelIds, 'automatic', storage.port);
+  const temp = tempFileOf(found, String(ctx.body.workspace), storage.workBucket);
+  const modelDown = modelIds.map((m) => modelDownload(String(ctx.body.workspace), camModel(ctx, m), storage.workBucket));
+  return { camId: Number(found.id), autoCamBatchId: batchId, startCamRes: launch, camTempDown: temp.ossPath ? temp : null, modelDown };
+}
+
 export function camRoutes(storage: CamStorage) {
   return (r: Router): void => {
     r.post<Doc>('/cam/addCam', { body: object({ materialName: str }, []) }, (ctx) => {
@@ -180,8 +198,7 @@ export function camRoutes(storage: CamStorage) {
       (ctx) =>
         ctx.body.fileModelIds.map((raw) => {
           const model = camModel(ctx, toId(raw));
-          const localPath = modelFile(ctx.body.workspace, model);
-          return { ossPath: model.ossPath ?? '', localPath, zipTarget: localPath, needZip: 0, bucket: storage.workBucket, maxTry: 3, modelId: model.id };
+          return { ...modelDownload(ctx.body.workspace, model, storage.workBucket), modelId: model.id };
         }),
     );
 
@@ -198,9 +215,8 @@ export function camRoutes(storage: CamStorage) {
       const found = tray(ctx, toId(ctx.body.camId));
       const modelIds = ((found.modelIds as number[]) ?? []).map(Number);
       const modelFileList = modelIds.map((m) => {
-        const model = camModel(ctx, m);
-        const localPath = modelFile(ctx.body.workspace, model);
-        return { ossPath: model.ossPath ?? '', localPath, zipTarget: localPath, needZip: 0, bucket: storage.workBucket };
+        const { maxTry: _once, ...download } = modelDownload(ctx.body.workspace, camModel(ctx, m), storage.workBucket);
+        return download;
       });
       return { modelIds, modelFileList };
     });
@@ -223,24 +239,18 @@ export function camRoutes(storage: CamStorage) {
       return launch;
     });
 
-    /** The runs of an automatic start on a tray: `runs` runs of the models, each with its layout record, kept as one batch. */
-    const autoRuns = (ctx: AuthedContext<Doc>, id: number, modelIds: number[], runs: number) => {
+    /** The runs of an automatic start on a tray: `runs` runs of the models, each with its layout record, kept as one batch (a given one is joined). */
+    const autoRuns = (ctx: AuthedContext<Doc>, id: number, modelIds: number[], runs: number, joinBatch?: number) => {
       const found = tray(ctx, id);
-      const batchId = Date.now();
+      const batchId = joinBatch ?? Date.now();
       const layouts: Doc[] = [];
       const records = Array.from({ length: runs }, (_, n) => {
-        const layoutId = ctx.store.autoLayouts.insert(Number(found.orderId ?? 0), id, 0, { batch: n + 1, autoCamBatchId: batchId });
+        const layoutId = ctx.store.autoLayouts.insert(Number(found.orderId ?? 0), id, 0, { batch: n + 1, autoCamBatchId: batchId, modelIds });
         layouts.push({ id: layoutId, camId: id, batch: n + 1, status: 0 });
-        const launch = launchOf(ctx, found, { ...ctx.body, orderAutoCamId: layoutId }, modelIds, 'automatic', storage.port);
-        const temp = tempFileOf(found, String(ctx.body.workspace), storage.workBucket);
-        const modelDown = modelIds.map((m) => {
-          const model = camModel(ctx, m);
-          const localPath = modelFile(String(ctx.body.workspace), model);
-          return { ossPath: model.ossPath ?? '', localPath, zipTarget: localPath, needZip: 0, bucket: storage.workBucket, maxTry: 3 };
-        });
-        return { camId: id, autoCamBatchId: batchId, startCamRes: launch, camTempDown: temp.ossPath ? temp : null, modelDown };
+        return automaticRunRecord(ctx, storage, found, layoutId, batchId, modelIds);
       });
-      ctx.store.settings.put(`autoCamBatch:${batchId}`, { orderAutoCams: layouts });
+      const kept = ctx.store.settings.get<Doc>(`autoCamBatch:${batchId}`) ?? {};
+      ctx.store.settings.put(`autoCamBatch:${batchId}`, { ...kept, orderAutoCams: [...((kept.orderAutoCams as Doc[] | undefined) ?? []), ...layouts] });
       return records;
     };
 
@@ -249,16 +259,31 @@ export function camRoutes(storage: CamStorage) {
       return autoRuns(ctx, Number(found.id), ((found.pendingModelIds as number[]) ?? []).map(Number), Number(found.autoRuns ?? 1));
     });
 
-    r.post<{ id: string | number; fileModelIds: Array<string | number> } & Doc>(
+    // one tray (`camId`, or `id`), or one run per tray of `camWaveModelList`; `autoCamBatchId` joins that batch
+    r.post<{ id?: string | number; camId?: string | number; fileModelIds: Array<string | number>; camWaveModelList?: Doc[] | null; autoCamBatchId?: string | number | null } & Doc>(
       '/cam/startSemiAutoCam',
-      { body: object({ id: idValue, workspace: str, fileModelIds: ids }, ['id', 'workspace', 'fileModelIds']) },
-      (ctx) => autoRuns(ctx, toId(ctx.body.id), ctx.body.fileModelIds.map((m) => toId(m)), 1),
+      { body: object({ workspace: str, fileModelIds: ids, camWaveModelList: { anyOf: [{ type: 'array', maxItems: 1000, items: object({ camId: idValue, modelId: { anyOf: [idValue, { type: 'null' }] } }, ['camId']) }, { type: 'null' }] } }, ['workspace', 'fileModelIds']) },
+      (ctx) => {
+        const join = ctx.body.autoCamBatchId === undefined || ctx.body.autoCamBatchId === null ? undefined : toId(ctx.body.autoCamBatchId);
+        if (join !== undefined && !ctx.store.settings.get<Doc>(`autoCamBatch:${join}`)) throw new AppError(codes.notFound, `no automatic batch ${join}`);
+        const models = ctx.body.fileModelIds.map((m) => toId(m));
+        const waves = ctx.body.camWaveModelList ?? [];
+        if (waves.length) {
+          const batchId = join ?? Date.now();
+          return waves.flatMap((w) => autoRuns(ctx, toId(w.camId as number), w.modelId === null || w.modelId === undefined ? models : [toId(w.modelId as number)], 1, batchId));
+        }
+        const tray = ctx.body.camId ?? ctx.body.id;
+        if (tray === undefined || tray === null) throw new AppError(codes.badRequest, 'the start names no tray (camId) and no camWaveModelList');
+        return autoRuns(ctx, toId(tray), models, 1, join);
+      },
     );
 
     r.get<{ autoCamBatchId: string }>('/cam/getAutoCamDetailById', { query: object({ autoCamBatchId: str }, ['autoCamBatchId']) }, (ctx) => {
       const detail = ctx.store.settings.get<Doc>(`autoCamBatch:${ctx.query.autoCamBatchId}`);
       if (!detail) throw new AppError(codes.notFound, `no automatic batch ${ctx.query.autoCamBatchId}`);
-      return detail;
+      // each layout with its status as its runs left it
+      const layouts = ((detail.orderAutoCams as Doc[] | undefined) ?? []).map((l) => ({ ...l, status: ctx.store.autoLayouts.get(Number(l.id))?.status ?? l.status }));
+      return { ...detail, orderAutoCams: layouts };
     });
 
     r.post<Doc>('/cam/ncProgress', { body: object({ orderId: idValue }, []), public: true, stationOnly: true }, (ctx) => {
@@ -293,7 +318,9 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
     archive = { ossPath, cacheUuid: uuid };
   }
   const orderIds = [...new Set(((found.modelIds as number[]) ?? []).map((m) => Number(ctx.store.cadUploads.get(Number(m))?.orderId)).filter((o) => Number.isInteger(o) && o > 0))];
-  return { uploads, plan: { camId: id, nc, archive, orderIds } };
+  const layoutId = ctx.body.orderAutoCamId;
+  const left = ((ctx.body.errors as Doc[] | undefined) ?? []).filter((e) => e && e.modelId !== undefined);
+  return { uploads, plan: { camId: id, nc, archive, orderIds, ...(layoutId !== undefined && layoutId !== null && { orderAutoCamId: layoutId, left }) } };
 }
 
 /** The end of a CAM run's uploads: its NC files listed, the tray's process archive replaced, the orders' flow records. */
@@ -303,4 +330,12 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
   const archive = plan.archive as Doc | null;
   ctx.store.camJobs.update(camId, { typesetting: false, ncFileIds: ncIds, ...(archive && { processArchive: archive.ossPath, cacheUuid: archive.cacheUuid }) });
   for (const orderId of (plan.orderIds as number[]) ?? []) if (ctx.store.orders.get(orderId)) ctx.store.orderOpts.add(orderId, 'order_cam_end', ctx.session.staff.id);
+  // an automatic run's layout: done (3) with NC programs, failed (5) without; the parts left out are its model errors
+  if (plan.orderAutoCamId !== undefined) {
+    const layoutId = Number(plan.orderAutoCamId);
+    if (ctx.store.autoLayouts.get(layoutId)) {
+      ctx.store.autoLayouts.setStatus(layoutId, ncIds.length ? 3 : 5);
+      ctx.store.autoLayouts.merge(layoutId, { modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })) });
+    }
+  }
 }

@@ -205,6 +205,13 @@ export function strategyRoutes(storage: StrategyStorage) {
       },
     );
 
+    // the same list for a machine itself, before a tray of it exists
+    r.post<{ machineId: string | number; workspace: string }>(
+      '/strategy/strategyDownloadByMachineId',
+      { body: object({ machineId: idValue, workspace: nonEmpty }, ['machineId', 'workspace']) },
+      (ctx) => strategyFileTasks(machine(ctx, ctx.body.machineId), ctx.body.workspace, storage.workBucket),
+    );
+
     // a station reports the digest of each strategy file it fetched; the next list carries it
     r.post<Array<{ md5: string; strategyPavilionFileId: string | number }>>(
       '/strategy/updateStrategyFileMd5',

@@ -1,10 +1,15 @@
 // Registers the CAM job preparation screens for the CAM pages: the model
-// upload dialog (the pages' part upload slot) and the order sync notice.
+// upload dialog (the pages' part upload slot) and the order sync notice, and
+// offers the nesting starts to the screens that call them by name.
 import { lazy } from 'react';
 import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
+import { registerNeighbourServices } from '../src/utils/neighbourServices';
+import { getFullAddCamRequest, queueSemiAutoNest, startNestFromModels } from '../src/nesting';
 
 // each loads with its module when first shown
 registerNeighbourComponents({
   PartUploadDialog: lazy(() => import('./upload/ModelUploadDialog')),
   OrderSyncScreen: lazy(() => import('./orderSync/OrderSyncProgress')),
 });
+
+registerNeighbourServices({ queueSemiAutoNest: queueSemiAutoNest as never, startNestFromModels, getFullAddCamRequest });

@@ -19,11 +19,16 @@ export async function analysisXmlFile(path: string): Promise<Record<string, unkn
   }
 }
 
+/** The record as an indented XML document with the standard declaration. */
+export function xmlDocumentText(record: Record<string, unknown>): string {
+  const body = new XMLBuilder({ format: true, indentBy: '  ', suppressEmptyNode: true, ignoreAttributes: true }).build(record);
+  return `<?xml version="1.0" encoding="UTF-8"?>\n${body}`;
+}
+
 /** Writes the record as an indented XML document with the standard declaration. */
 export async function XmlCreateFile(path: string, record: Record<string, unknown>): Promise<void> {
   try {
-    const body = new XMLBuilder({ format: true, indentBy: '  ', suppressEmptyNode: true, ignoreAttributes: true }).build(record);
-    await wfs.writeFile(winJoin(path), `<?xml version="1.0" encoding="UTF-8"?>\n${body}`);
+    await wfs.writeFile(winJoin(path), xmlDocumentText(record));
   } catch (e) {
     console.error('XmlCreateFile failed:', e);
     throw e;

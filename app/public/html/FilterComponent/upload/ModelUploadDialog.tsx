@@ -18,6 +18,7 @@ import { pathMatches } from '../../camStart/modelList/modelChangeRules';
 import { queuesBusy } from '../../camStart';
 import { ModelPreviewPopup } from '../../OrderDetails';
 import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
+import { materialCodeFor, materialNamesMatch, restorationKindOf } from '../../src/nesting/materials';
 import { measureStep, PROCESS_FIELDS, storeStep } from './processRow';
 import { saveUploadRows, type StartNestFromModels } from './saveUpload';
 import { pickHost, processHost, type PickOps } from './uploadHost';
@@ -28,12 +29,8 @@ import {
 
 type AnyRecord = Record<string, any>;
 
-/** Until the CAM tables' material lookups are on the page: the tool's codes taken as they are, names matched case aside. */
-export const plainMaterialRules: MaterialRules = {
-  materialCodeFor: (code) => code,
-  modelTypeMap: (type) => type,
-  materialNamesMatch: (a, b) => a.trim().toLowerCase() === b.trim().toLowerCase(),
-};
+/** The CAM tables' material lookups, shared with the nesting starts. */
+export const nestingMaterialRules: MaterialRules = { materialCodeFor, modelTypeMap: restorationKindOf, materialNamesMatch };
 
 export interface ModelUploadDialogProps {
   /** 1 and the saved models; 1, the batch id and 1 after an automatic start; 1 alone when that ended early; nothing when the user quit. */
@@ -55,7 +52,7 @@ const pathOfFile = (f: File) => String((f as File & { path?: string }).path ?? f
 let rowSeq = 0;
 const newRowId = () => `upload-${Date.now().toString(36)}-${(rowSeq += 1)}`;
 
-export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, materialRules = plainMaterialRules, pickOps }: ModelUploadDialogProps) {
+export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, materialRules = nestingMaterialRules, pickOps }: ModelUploadDialogProps) {
   const { t } = useTranslation();
   const { message, modal } = App.useApp();
   const route = useLocation().pathname;

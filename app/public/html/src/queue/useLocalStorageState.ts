@@ -12,7 +12,8 @@ function fromStoredText(text: string): unknown {
   return JSON.parse(text, (_key, v) => (v && typeof v === 'object' && v[MAP_MARK] === true && Array.isArray(v.entries) ? new Map(v.entries) : v));
 }
 
-function readStored<T>(key: string, initial: T): T {
+/** The value kept under a key (maps read back as maps), or `initial` when none or unreadable. */
+export function readStored<T>(key: string, initial: T): T {
   try {
     const text = window.localStorage.getItem(key);
     return text === null ? initial : (fromStoredText(text) as T);

@@ -54,7 +54,8 @@ const layoutOf = (record: AnyRecord, layouts: AnyRecord[]) => {
   return (named !== undefined && named !== null && layouts.find((l) => String(l.id) === String(named))) || layouts.find((l) => l.camId === record.camId) || null;
 };
 
-const itemOf = (record: AnyRecord, request: AnyRecord, layouts: AnyRecord[]): AutoNestTask =>
+/** The queue item of one start record: [record, request, false, 2] with its layout record (or null). */
+export const itemOf = (record: AnyRecord, request: AnyRecord, layouts: AnyRecord[]): AutoNestTask =>
   ({ params: [record, request, false, 2], currentAutoNestItem: layoutOf(record, layouts), pid: null }) as unknown as AutoNestTask;
 
 /** Starts the batch on the server and queues its items after the extra ones. */
@@ -227,7 +228,12 @@ class StrayTransfer extends Error {}
 export async function downloadCamStrategyFiles(camId: unknown, workspace: string): Promise<void> {
   const reply = await camStrategyDownloadFiles({ camId, workspace });
   if (!ok(reply)) return;
-  const { downloadLists, needUpdateMd5Lists } = await strategyDownloadList(listOf(reply.data?.data) as never);
+  await bringStrategyFilesUpToDate(listOf(reply.data?.data));
+}
+
+/** Downloads the missing strategy files of a server's list (only into the work folders) and reports the digests of the changed ones. */
+export async function bringStrategyFilesUpToDate(list: AnyRecord[]): Promise<void> {
+  const { downloadLists, needUpdateMd5Lists } = await strategyDownloadList(list as never);
   const { workPath, userPathsConfig } = appStore.getState().userSlice;
   const areas = workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
   const stray = (downloadLists as FileTask[]).flatMap((t) => [t.localPath, t.zipTarget]).find((p) => p && !isInsideWorkArea(p, areas));

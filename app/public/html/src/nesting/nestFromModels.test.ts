@@ -1,0 +1,191 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+type AnyRecord = Record<string, any>;
+const server = vi.hoisted(() => ({
+  getAutoModel: vi.fn(),
+  camModelDownloadFile: vi.fn(),
+  updateAutoCamModel: vi.fn(),
+  saveAutoCamBatch: vi.fn(),
+  startAutoCam: vi.fn(),
+  startSemiAutoCam: vi.fn(),
+  getAutoCamDetailById: vi.fn(),
+  camWavySheetDownload: vi.fn(),
+  getWaveAddCamReq: vi.fn(),
+  getFullAddCamReq: vi.fn(),
+  strategyDownloadByMachineId: vi.fn(),
+  toasts: [] as string[],
+  destroyed: 0,
+}));
+const store = vi.hoisted(() => ({
+  state: { autoCamProcessSlice: { autoNestqueueLists: [] as unknown[] }, nestNcSlice: { ncQueueLists: [] as unknown[] }, userSlice: { workPath: 'D:\\w', userPathsConfig: [{ orderWorkspace: 'D:\\w' }] } },
+  actions: [] as AnyRecord[],
+}));
+vi.mock('../api/cam', () => ({ ...server, HOST_SERVICE_URL: 'http://127.0.0.1:5577/' }));
+vi.mock('../api/strategy', () => ({ strategyDownloadByMachineId: server.strategyDownloadByMachineId, updateStrategyFileMd5: vi.fn(), camStrategyDownloadFiles: vi.fn(), getStrategyList: vi.fn() }));
+vi.mock('../api/cloud', () => ({ isCloudOnline: async () => true, probeCloudOnline: async () => ({ data: {} }) }));
+vi.mock('../store', () => ({ appStore: { getState: () => store.state, dispatch: (a: AnyRecord) => store.actions.push(a) } }));
+vi.mock('../edition', () => ({ currentEdition: () => ({ camName: 'TzCAM', camRegistry: { oemKey: 'Raro', appKey: 'CAM' } }) }));
+vi.mock('../feedback/toast', () => ({ showErrorToast: (t: string) => server.toasts.push(`error ${t}`), showWarningToast: (t: string) => server.toasts.push(`warning ${t}`) }));
+vi.mock('../language/pageTexts', async (original) => ({ ...(await original<object>()), translate: (k: string, o?: object) => (o ? `${k} ${JSON.stringify(o)}` : k) }));
+vi.mock('antd', () => ({ Modal: { destroyAll: () => void server.destroyed++ } }));
+
+const { registerNeighbourServices } = await import('../utils/neighbourServices');
+const { autoNestRegistry } = await import('../transfer/autoNestRegistry');
+const { startNestFromModels, getFullAddCamRequest } = await import('./nestFromModels');
+const { measureOutline } = await import('./outlineMeasures');
+
+const reply = (data: unknown, code = 200) => ({ data: { code, data } });
+const calls: string[] = [];
+const prepared: AnyRecord[] = [];
+let files: Set<string>;
+const ops = { setPrompt: vi.fn(), done: vi.fn(), setStarting: vi.fn(), setCompleted: vi.fn() };
+const queued = () => store.actions.filter((a) => a.type === 'autoCamProcessSlice/addAutoCamProcess').map((a) => a.payload);
+const download = (id: number) => ({ modelId: id, ossPath: `m/${id}`, localPath: `D:\\w\\CamModels\\${id}\\m${id}.stl`, zipTarget: `D:\\w\\CamModels\\${id}\\m${id}.stl` });
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  calls.length = 0;
+  prepared.length = 0;
+  store.actions.length = 0;
+  store.state.autoCamProcessSlice.autoNestqueueLists = [];
+  store.state.nestNcSlice.ncQueueLists = [];
+  server.toasts.length = 0;
+  server.destroyed = 0;
+  files = new Set();
+  localStorage.setItem('userInfo', JSON.stringify({ id: 7 }));
+  window.electronApi = {
+    readRegedit: async (keys: string[]) => ({ [keys[0]]: { exists: true, keys: [], values: { Path: { value: 'C:\\CAM\\cam.exe' } } } }),
+    judgeFile: (p: string) => files.has(p),
+    getMD5: async () => 'md5',
+    downloadMinioFile: async () => undefined,
+  };
+  window.designApi = {
+    calculaterAreaAndPerimeter: async (_w: string, model: string, id: unknown, side: string) => (calls.push(`measure ${model} ${side}`), { modelId: id, modelOriginalArea: 10, modelOriginalPerimeter: 5 }),
+    uploadStlForNest: async (ci: string, _w: string, data: AnyRecord) => (calls.push(`construction ${ci} ${data.stlTemp}`), { modelOriginalArea: 20, modelOriginalPerimeter: 6 }),
+    getSomeFileAny: async (folder: string, stem: string) => (calls.push(`look ${stem}`), `${folder}//${stem}_found.stl`),
+  };
+  registerNeighbourServices({
+    getMachineCount: async () => 1,
+    prepareCamStart: async (ids, tray) => (prepared.push({ ids, tray }), { id: tray.trayId, workspace: 'D:\\w', registrList: [], fileModelIds: ids }) as never,
+    getFullAddCamRequest: (m) => getFullAddCamRequest(m),
+  });
+  server.camModelDownloadFile.mockImplementation(async ({ fileModelIds }: AnyRecord) => reply(fileModelIds.map((id: number) => download(id))));
+  server.strategyDownloadByMachineId.mockResolvedValue(reply([]));
+  server.updateAutoCamModel.mockResolvedValue(reply(true));
+});
+
+describe('automatic nesting from models', () => {
+  it('queues the denture tasks first, then the batch tasks, all under one batch id', async () => {
+    const models = [{ id: 1, camStyleType: 'Crown', originalArea: 1, originalPerimeter: 2 }, { id: 2, camStyleType: 'FullDenture' }];
+    server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: ids.map((id) => ({ id, name: `m${id}.stl` })), modelIds: ids, staffId: 7, orderId: 0 }));
+    server.saveAutoCamBatch.mockResolvedValue(reply(55));
+    server.getFullAddCamReq.mockResolvedValue(reply({ trayId: 40, fileModelIds: [2], specification: { strategyMachineId: 3 } }));
+    server.startSemiAutoCam.mockResolvedValue(reply([{ camId: 40, autoCamBatchId: 55 }]));
+    server.startAutoCam.mockResolvedValue(reply([{ camId: 41, autoCamBatchId: 55 }]));
+    server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L40', camId: 40 }, { id: 'L41', camId: 41 }] }));
+    await startNestFromModels(models, ops);
+    expect(server.saveAutoCamBatch.mock.calls).toEqual([[[1, 2]]]);
+    expect(server.startSemiAutoCam.mock.calls[0][0]).toMatchObject({ autoCamBatchId: 55, camWaveModelList: [{ camId: 40, modelId: 2, wavySheetPath: '' }], requestWebAddress: 'http://127.0.0.1:5577/' });
+    expect(server.startAutoCam.mock.calls[0][0]).toMatchObject({ autoCamBatchId: 55, fileModelIds: [1] });
+    expect(queued().map((t) => [t.currentAutoNestItem.id, t.params[1].autoCamBatchId])).toEqual([['L40', 55], ['L41', 55]]);
+    expect(ops.done).toHaveBeenCalledOnce();
+    expect(ops.setStarting.mock.calls.at(-1)).toEqual([false]);
+    // a model that has both outline values is neither measured nor sent
+    expect(server.updateAutoCamModel).not.toHaveBeenCalled();
+  });
+
+  it('gives all-bicolour models one tray each and one semi-automatic start over them', async () => {
+    const models = [{ id: 1, wavySheetId: 11 }, { id: 2, wavySheetId: 12 }];
+    server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 1 }, { id: 2 }], orderModels: [], modelIds: [1, 2], staffId: 7 }));
+    server.camWavySheetDownload.mockImplementation(async ({ id }: AnyRecord) => reply([{ ossPath: `s/${id}`, localPath: `D:\\w\\Wave\\${id}.zip`, zipTarget: `D:\\w\\Wave\\${id}` }]));
+    server.getWaveAddCamReq.mockImplementation(async ({ id, modelId }: AnyRecord) => reply({ trayId: 100 + id, fileModelIds: [modelId], specification: { strategyMachineId: 3 } }));
+    server.startSemiAutoCam.mockResolvedValue(reply([{ camId: 111, autoCamBatchId: 8 }, { camId: 112, autoCamBatchId: 8 }]));
+    server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'A', camId: 111 }, { id: 'B', camId: 112 }] }));
+    await startNestFromModels(models, ops);
+    expect(prepared.map((p) => p.tray.trayId)).toEqual([111, 112]);
+    expect(server.startSemiAutoCam).toHaveBeenCalledOnce();
+    expect(server.startSemiAutoCam.mock.calls[0][0]).toMatchObject({
+      updateCamReq: null, millingConfirm: false, fileModelIds: [1, 2],
+      camWaveModelList: [{ camId: 111, modelId: 1, wavySheetPath: 'D:\\w\\Wave\\11' }, { camId: 112, modelId: 2, wavySheetPath: 'D:\\w\\Wave\\12' }],
+    });
+    expect(server.saveAutoCamBatch).not.toHaveBeenCalled();
+    expect(queued().map((t) => t.currentAutoNestItem.id)).toEqual(['A', 'B']);
+    autoNestRegistry.resolve('A', null);
+    autoNestRegistry.resolve('B', null);
+  });
+
+  it.each([
+    ['a task on the NC queue', () => (store.state.nestNcSlice.ncQueueLists = [{}]), 'automaticLayout.cantAutoNestTip', 0],
+    ['a missing sheet (2019)', () => server.getWaveAddCamReq.mockResolvedValue(reply(null, 2019)), 'trayNest.bicolorErrorTip1', 1],
+    ['a missing sheet material (2020)', () => server.getWaveAddCamReq.mockResolvedValue(reply(null, 2020)), 'trayNest.bicolorErrorTip2', 1],
+    ['a missing sheet machine (2021)', () => server.getWaveAddCamReq.mockResolvedValue(reply(null, 2021)), 'trayNest.bicolorErrorTip3', 1],
+    ['a tray that cannot be prepared', () => registerNeighbourServices({ prepareCamStart: async () => ({ error: '2' }) as never }), 'automaticLayout.nestTrayPrepareFailed {"modelId":1}', 0],
+  ])('stops a bicolour start on %s with its reason, queueing nothing', async (_case, arrange, text, modalsClosed) => {
+    server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 1 }, { id: 2 }], orderModels: [], modelIds: [1, 2], staffId: 7 }));
+    server.camWavySheetDownload.mockResolvedValue(reply([]));
+    server.getWaveAddCamReq.mockImplementation(async ({ modelId }: AnyRecord) => reply({ trayId: 5, fileModelIds: [modelId], specification: {} }));
+    arrange();
+    await expect(startNestFromModels([{ id: 1, wavySheetId: 11 }, { id: 2, wavySheetId: 12 }], ops)).rejects.toThrow(text);
+    expect(server.startSemiAutoCam).not.toHaveBeenCalled();
+    expect(queued()).toEqual([]);
+    expect(server.destroyed > 0).toBe(modalsClosed === 1);
+  });
+
+  it('reads the full add-CAM request: the request on 200, nothing on other codes, the bicolour text on 2019-2021', async () => {
+    server.getFullAddCamReq.mockResolvedValueOnce(reply({ trayId: 1 })).mockResolvedValueOnce(reply(null, 500)).mockResolvedValueOnce(reply(null, 2020));
+    expect(await getFullAddCamRequest({ id: 3 })).toEqual({ camReq: { trayId: 1 } });
+    expect(await getFullAddCamRequest({ id: 3 })).toEqual({});
+    await expect(getFullAddCamRequest({ id: 3 })).rejects.toThrow('trayNest.bicolorErrorTip2');
+    expect(server.getFullAddCamReq).toHaveBeenCalledWith({ modelId: 3 });
+  });
+});
+
+describe('outline measures', () => {
+  const folder = 'D:\\w\\CamModels\\4';
+  it.each([
+    ['the extension file, even beside a construction info', ['m4_u.raroExtension', 'm4_u.constructionInfo', 'm4_u.stl'], [`measure ${folder}\\m4_u.stl ${folder}\\m4_u.raroExtension`]],
+    ['the construction info', ['m4_u.constructionInfo', 'm4_u.stl'], [`construction ${folder}\\m4_u.constructionInfo ${folder}\\m4_u.stl`]],
+    ['the model file', ['m4_u.stl'], [`measure ${folder}\\m4_u.stl `]],
+    ['a file named like the model before its first "_"', [], ['look m4', `measure ${folder}//m4_found.stl `]],
+  ])('measures by %s', async (_case, present, expected) => {
+    for (const f of present) files.add(`${folder}\\${f}`);
+    await measureOutline('D:\\w', folder, 'm4_u.stl', 4);
+    expect(calls).toEqual(expected);
+  });
+
+  it('sends the measures of the models that lack a value', async () => {
+    server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 4 }, { id: 5 }], orderModels: [{ id: 4, name: 'm4.stl' }, { id: 5, name: 'm5.stl' }], modelIds: [4, 5], staffId: 7 }));
+    server.saveAutoCamBatch.mockResolvedValue(reply(9));
+    server.startAutoCam.mockResolvedValue(reply([]));
+    files.add('D:\\w\\CamModels\\4\\m4.stl');
+    await startNestFromModels([{ id: 4, originalArea: 3 }, { id: 5, originalArea: 1, originalPerimeter: 1 }], ops);
+    expect(server.updateAutoCamModel.mock.calls).toEqual([[[{ id: 4, originalArea: 10, originalPerimeter: 5 }]]]);
+  });
+});
+
+describe('the start of one prepared tray', () => {
+  it('starts it semi-automatically with its own tray and a copy of its request, then writes results without announcing', async () => {
+    const { queueAutoNest } = await import('./queueAutoNest');
+    const updateCamReq = { silo: 1 };
+    server.startSemiAutoCam.mockResolvedValue(reply([{ camId: 30, autoCamBatchId: 4 }]));
+    server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L30', camId: 30 }] }));
+    let queuedNow = false;
+    const run = queueAutoNest([1], { id: 30, fileModelIds: [1], workspace: 'D:\\w', updateCamReq }, 'blankToAutoNest', () => (queuedNow = true));
+    await vi.waitFor(() => expect(queuedNow).toBe(true));
+    const sent = server.startSemiAutoCam.mock.calls[0][0];
+    expect(sent).toMatchObject({ camId: 30, millingConfirm: true, updateCamReq: { silo: 1 }, fileModelIds: [1] });
+    expect(sent.updateCamReq).not.toBe(updateCamReq);
+    autoNestRegistry.resolve('L30', null);
+    expect((await run)?.layouts).toEqual([{ camId: 30, layoutId: 'L30', ok: true }]);
+  });
+
+  it.each([
+    ['the server refuses', () => server.startSemiAutoCam.mockResolvedValue({ data: { code: 500, msg: 'no blank' } }), 'automaticLayout.nestStartFailed {"reason":"no blank"}'],
+    ['no layout is started', () => server.startSemiAutoCam.mockResolvedValue(reply([])), 'automaticLayout.noLayoutToNest'],
+  ])('rejects when %s', async (_case, arrange, text) => {
+    const { queueAutoNest } = await import('./queueAutoNest');
+    arrange();
+    await expect(queueAutoNest([1], { id: 30 }, 'blankToAutoNest')).rejects.toThrow(text);
+  });
+});

@@ -1,0 +1,202 @@
+// Automatic nesting of chosen models: the server's model set, the model
+// downloads and missing outline measures, a batch on the server and its
+// start; bicolour models are nested sheet by sheet, denture models through
+// a semi-automatic start that joins the batch.
+import type { Dispatch } from '@reduxjs/toolkit';
+import { camWavySheetDownload, getAutoModel, getFullAddCamReq, getWaveAddCamReq, saveAutoCamBatch, startSemiAutoCam, updateAutoCamModel } from '../api/cam';
+import { showErrorToast, showWarningToast } from '../feedback/toast';
+import { translate } from '../language/pageTexts';
+import { appStore } from '../store';
+import type { AutoNestTask } from '../store/slices/autoCamProcessSlice';
+import { classifyWavySheets, splitDentureModels } from '../transfer/camDecisions';
+import { minioDownloadTasks, type FileTask } from '../transfer/minioTransfers';
+import { getAutoNestModelIds, getFullAddCamRequests, startAutoNestForStaff } from '../transfer/queueStarters';
+import { neighbour, type NestStartOps } from '../utils/neighbourServices';
+import { measureMissingOutlines } from './outlineMeasures';
+import { downloadNestModels, emptyNestQueues, queueAutoNest } from './queueAutoNest';
+import { failureText } from './refusal';
+import { batchLayouts, semiAutoItems } from './semiAutoNest';
+import { listOf, machineStrategyFiles, ok, refuseBicolorCode, refused, refuseWhileBusy, semiAutoStartRequest, workspaceNow } from './startRequests';
+
+type AnyRecord = Record<string, any>;
+
+/** What a bicolour model's sheet brings to its tray. */
+export interface BicolorStartInfo {
+  downloadLists: AnyRecord[];
+  zipTarget?: string;
+  camReq?: AnyRecord;
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+const dispatchNow = () => appStore.dispatch as Dispatch;
+const INSTALL_PROMPT = { type: 3, dialogShow: true } as const;
+
+/** The full add-CAM request of a model: {camReq} on 200, {} otherwise; the bicolour codes stop with their text. */
+export async function getFullAddCamRequest(model: AnyRecord): Promise<{ camReq?: AnyRecord }> {
+  const reply = await getFullAddCamReq({ modelId: model?.id });
+  refuseBicolorCode(reply?.data?.code);
+  return ok(reply) ? { camReq: reply.data!.data } : {};
+}
+
+async function bicolorInfo(model: AnyRecord, workspace: string): Promise<BicolorStartInfo> {
+  const { userPathsConfig } = appStore.getState().userSlice;
+  const sheet = await camWavySheetDownload({ id: model.wavySheetId, workspace, list: [...(userPathsConfig ?? [])] });
+  const downloadLists = ok(sheet) ? listOf(sheet.data?.data) : [];
+  const info: BicolorStartInfo = { downloadLists, zipTarget: downloadLists[0]?.zipTarget };
+  const tray = await getWaveAddCamReq({ id: model.wavySheetId, modelId: model.id });
+  refuseBicolorCode(tray?.data?.code);
+  if (ok(tray)) info.camReq = tray.data!.data;
+  return info;
+}
+
+/** Prepares a new tray for the models; a refusal stops the whole start. */
+async function prepareTray(modelIds: unknown[], camReq: AnyRecord | undefined, workspace: string): Promise<AnyRecord> {
+  const fileModelId = listOf(camReq?.fileModelIds)[0] ?? camReq?.fileModelIds?.[0];
+  if (!camReq) throw refused('automaticLayout.nestTrayPrepareFailed', { modelId: fileModelId ?? '' });
+  await machineStrategyFiles(camReq.specification?.strategyMachineId, workspace);
+  const start = await neighbour('prepareCamStart')(modelIds, camReq, 'newTray', workspace, false);
+  if (!start || 'error' in start || start.id === undefined || start.id === null) throw refused('automaticLayout.nestTrayPrepareFailed', { modelId: fileModelId ?? '' });
+  return { ...start, fileModelId };
+}
+
+/** One tray per sheet, then one semi-automatic start over them; resolves once its layouts are queued. */
+export async function startBicolorNest(modelIds: unknown[], infos: BicolorStartInfo[]): Promise<void> {
+  const workspace = workspaceNow();
+  const prepared = await Promise.all(
+    infos.map(async (info): Promise<AnyRecord> => {
+      const start = await prepareTray(modelIds, info.camReq, workspace);
+      if (info.downloadLists.length) await minioDownloadTasks(info.downloadLists as FileTask[]);
+      return { ...start, wavySheetPath: info.zipTarget ?? '' };
+    }),
+  );
+  if (!prepared.length) return;
+  const params = {
+    ...prepared[0],
+    isAutocamDiff: true,
+    updateCamReq: null,
+    camWaveModelList: prepared.map((p) => ({ camId: p.id, modelId: p.fileModelId, wavySheetPath: p.wavySheetPath })),
+    fileModelIds: modelIds,
+    millingConfirm: false,
+  };
+  await untilQueued((onQueued) => queueAutoNest(modelIds, params, 'bicolorToAutoNest', onQueued));
+}
+
+/** Runs a start until its layouts are queued; its failures before that reject. */
+function untilQueued(start: (onQueued: () => void) => Promise<unknown>): Promise<void> {
+  return new Promise((resolve, reject) => start(resolve).then(() => resolve(), reject));
+}
+
+/** The queue tasks of the denture models: trays prepared, one semi-automatic start joining the batch. */
+export async function buildDentureNestTasks(dentureIds: unknown[], dentureModels: AnyRecord[], ops: NestStartOps, autoCamBatchId?: unknown): Promise<AutoNestTask[]> {
+  const workspace = workspaceNow();
+  const dispatch = dispatchNow();
+  const requests = (await getFullAddCamRequests(dentureModels)) as Array<{ camReq?: AnyRecord }>;
+  const set = await getAutoModel(dentureIds);
+  if (!ok(set)) return [];
+  if (!listOf(set.data?.data?.models).length) {
+    showWarningToast(translate('tooltip.uploadWarnTip'));
+    return [];
+  }
+  ops.setStarting(true);
+  await downloadNestModels(listOf(set.data!.data.models).map((m) => m.id), workspace);
+  ops.setCompleted([]);
+  const ids = await getAutoNestModelIds(dispatch, set.data!.data, true);
+  if (ids && !Array.isArray(ids)) {
+    ops.setPrompt({ ...INSTALL_PROMPT });
+    return [];
+  }
+  if ((await neighbour('getMachineCount')()) === 0) throw refused('process.nomachine');
+  const nestable = ids ?? [];
+  const prepared = await Promise.all(requests.map((r) => prepareTray(nestable, r.camReq, workspace)));
+  if (!prepared.length) return [];
+  const start: AnyRecord = {
+    ...prepared[0],
+    isAutocamDiff: true,
+    updateCamReq: null,
+    camWaveModelList: prepared.map((p) => ({ camId: p.id, modelId: p.fileModelId, wavySheetPath: '' })),
+    fileModelIds: nestable,
+    millingConfirm: false,
+  };
+  refuseWhileBusy();
+  const reply = await startSemiAutoCam(
+    semiAutoStartRequest(start, { updateCamReq: null, camWaveModelList: start.camWaveModelList, ...(autoCamBatchId !== undefined && autoCamBatchId !== null && { autoCamBatchId }) }),
+  );
+  const entries = ok(reply) ? listOf(reply.data?.data) : [];
+  if (!entries.length) return [];
+  for (const e of entries) {
+    if (!sameId(e.camId, start.id)) continue;
+    start.autoCamBatchId = e.autoCamBatchId;
+    start.orderId = start.id;
+  }
+  return semiAutoItems(start, entries as never, await batchLayouts(entries[0].autoCamBatchId));
+}
+
+/**
+ * The automatic nesting of chosen models, refused while either queue holds
+ * a task. Resolves when the start has ended (also after a warning or the
+ * install prompt); rejects with the text to show when it stopped.
+ */
+export async function startNestFromModels(models: AnyRecord[], ops: NestStartOps): Promise<void> {
+  refuseWhileBusy();
+  if (models.length && classifyWavySheets(models) === 'all') return startAllBicolor(models, ops);
+  return startModels(models, ops);
+}
+
+async function startAllBicolor(models: AnyRecord[], ops: NestStartOps): Promise<void> {
+  const workspace = workspaceNow();
+  const dispatch = dispatchNow();
+  const infos = await Promise.all(models.map((m) => bicolorInfo(m, workspace)));
+  const set = await getAutoModel(models.map((m) => m.id));
+  const nestable = listOf(set.data?.data?.models);
+  if (!ok(set) || !nestable.length) return void showWarningToast(translate('tooltip.uploadWarnTip'));
+  ops.setStarting(true);
+  try {
+    if (!(await downloadNestModels(nestable.map((m) => m.id), workspace))) return;
+    ops.setCompleted([]);
+    const ids = await getAutoNestModelIds(dispatch, set.data!.data, true);
+    if (ids && !Array.isArray(ids)) return ops.setPrompt({ ...INSTALL_PROMPT });
+    if (!ids?.length) return;
+    if ((await neighbour('getMachineCount')()) === 0) throw refused('process.nomachine');
+    emptyNestQueues(dispatch);
+    await startBicolorNest(ids, infos);
+    ops.done();
+  } finally {
+    ops.setStarting(false);
+  }
+}
+
+async function startModels(models: AnyRecord[], ops: NestStartOps): Promise<void> {
+  const workspace = workspaceNow();
+  const dispatch = dispatchNow();
+  const [dentures, others] = splitDentureModels(models);
+  const set = await getAutoModel(models.map((m) => m.id));
+  const nestable = listOf(set.data?.data?.models);
+  if (!ok(set) || !nestable.length) return void showWarningToast(translate('tooltip.uploadWarnTip'));
+  ops.setStarting(true);
+  try {
+    const downloads = await downloadNestModels(nestable.map((m) => m.id), workspace);
+    if (!downloads) return;
+    ops.setCompleted([]);
+    const measured = await measureMissingOutlines(workspace, others, listOf(set.data!.data.orderModels), downloads);
+    if (measured.length) await updateAutoCamModel(measured);
+    const ids = await getAutoNestModelIds(dispatch, set.data!.data, true);
+    if (ids && !Array.isArray(ids)) return ops.setPrompt({ ...INSTALL_PROMPT });
+    // with dentures the batch is saved before anything else of it
+    let batch = dentures.length ? await saveAutoCamBatch(models.map((m) => m.id)) : null;
+    if (!ids?.length) return;
+    if ((await neighbour('getMachineCount')()) === 0) throw refused('process.nomachine');
+    batch ??= await saveAutoCamBatch(ids);
+    if (!ok(batch)) throw refused('automaticLayout.nestStartFailed', { reason: batch?.data?.msg ?? batch?.data?.code });
+    const autoCamBatchId = batch.data!.data;
+    emptyNestQueues(dispatch);
+    const dentureTasks = dentures.length ? await buildDentureNestTasks(dentures.map((m) => m.id), dentures, ops, autoCamBatchId) : [];
+    try {
+      await startAutoNestForStaff({ ...set.data!.data, autoCamBatchId }, others.map((m) => m.id), workspace, dispatch, 0, dentureTasks);
+    } catch (e) {
+      showErrorToast(translate('automaticLayout.nestStartFailed', { reason: failureText(e) }));
+    }
+    ops.done();
+  } finally {
+    ops.setStarting(false);
+  }
+}

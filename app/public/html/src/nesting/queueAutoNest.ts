@@ -1,0 +1,85 @@
+// The shared start step of the automatic nesting, in three modes: models
+// uploaded for nesting (a new batch), one prepared tray (a semi-automatic
+// start whose result files are written) and bicolour sheets (one tray per
+// sheet, one semi-automatic start).
+import type { Dispatch } from '@reduxjs/toolkit';
+import { camModelDownloadFile, getAutoModel, saveAutoCamBatch, startSemiAutoCam } from '../api/cam';
+import { eventBus } from '../eventBus';
+import { appStore } from '../store';
+import { autoCamprocessInit } from '../store/slices/autoCamProcessSlice';
+import { ncQueueListInit } from '../store/slices/nestNcSlice';
+import { minioDownloadTasks, type FileTask } from '../transfer/minioTransfers';
+import { getAutoNestModelIds, startAutoNestForStaff } from '../transfer/queueStarters';
+import { neighbour } from '../utils/neighbourServices';
+import { failureText } from './refusal';
+import { runSemiAutoNest } from './semiAutoNest';
+import { listOf, ok, refused, refuseWhileBusy, semiAutoStartRequest, workspaceNow } from './startRequests';
+import type { AutoNestMode, NestStartParams, SemiAutoNestRun } from './types';
+
+type AnyRecord = Record<string, any>;
+
+/** Empties both CAM queues right before a start's tasks are queued. */
+export function emptyNestQueues(dispatch: Dispatch): void {
+  dispatch(autoCamprocessInit([]));
+  dispatch(ncQueueListInit([]));
+}
+
+/** Downloads the files of the models into the workspace; the server's download list, or null when it refused. */
+export async function downloadNestModels(modelIds: unknown[], workspace: string): Promise<AnyRecord[] | null> {
+  const reply = await camModelDownloadFile({ workspace, fileModelIds: modelIds });
+  if (!ok(reply)) return null;
+  const list = listOf(reply.data?.data);
+  await minioDownloadTasks(list as FileTask[]);
+  return list;
+}
+
+/**
+ * Starts the nesting in a mode. "upModelToAutoNest" resolves null once the
+ * batch is started; the semi-automatic modes resolve with the run once every
+ * layout has settled (`onQueued` is told as soon as they are queued).
+ * Refusals and failures before queueing reject with the text to show.
+ */
+export async function queueAutoNest(
+  modelIds: unknown[],
+  params: NestStartParams,
+  mode: AutoNestMode = 'upModelToAutoNest',
+  onQueued?: () => void,
+): Promise<SemiAutoNestRun | null> {
+  const dispatch = appStore.dispatch as Dispatch;
+  refuseWhileBusy();
+  if (mode === 'upModelToAutoNest') {
+    await startUploadedModels(modelIds, dispatch);
+    onQueued?.();
+    return null;
+  }
+  const extra =
+    mode === 'blankToAutoNest'
+      ? { camId: params.id, updateCamReq: params.updateCamReq ? { ...(params.updateCamReq as AnyRecord) } : null, millingConfirm: true }
+      : { updateCamReq: null, millingConfirm: params.millingConfirm, camWaveModelList: params.camWaveModelList };
+  const reply = await startSemiAutoCam(semiAutoStartRequest(params, extra));
+  if (!ok(reply)) throw refused('automaticLayout.nestStartFailed', { reason: reply?.data?.msg ?? reply?.data?.code });
+  const entries = listOf(reply.data?.data);
+  if (!entries.length) throw refused('automaticLayout.noLayoutToNest');
+  const blank = mode === 'blankToAutoNest';
+  return runSemiAutoNest(params, entries as never, dispatch, !blank, blank, onQueued);
+}
+
+async function startUploadedModels(modelIds: unknown[], dispatch: Dispatch): Promise<void> {
+  const workspace = workspaceNow();
+  const set = await getAutoModel(modelIds);
+  const models = listOf(set.data?.data?.models);
+  if (!ok(set) || !models.length) return;
+  await downloadNestModels(models.map((m) => m.id), workspace);
+  const ids = await getAutoNestModelIds(dispatch, set.data!.data);
+  if (!Array.isArray(ids) || !ids.length) return;
+  if ((await neighbour('getMachineCount')()) === 0) throw refused('process.nomachine');
+  const batch = await saveAutoCamBatch(ids);
+  if (!ok(batch)) throw refused('automaticLayout.nestStartFailed', { reason: batch?.data?.msg ?? batch?.data?.code });
+  emptyNestQueues(dispatch);
+  eventBus.emit('flushPage');
+  try {
+    await startAutoNestForStaff({ ...set.data!.data, autoCamBatchId: batch.data!.data }, ids, workspace, dispatch);
+  } catch (e) {
+    throw refused('automaticLayout.nestStartFailed', { reason: failureText(e) });
+  }
+}

@@ -1,0 +1,80 @@
+// The semi-automatic nest run: the server's start entries become queue
+// items of the automatic-nesting queue; the run waits until each layout has
+// settled, then (for the watched folders) writes one result file per
+// computed layout into the output folder.
+import type { Dispatch } from '@reduxjs/toolkit';
+import { getAutoCamDetailById } from '../api/cam';
+import { currentEdition } from '../edition';
+import { eventBus } from '../eventBus';
+import { translate } from '../language/pageTexts';
+import { waiterKey } from '../store/camQueueMiddleware';
+import { addAutoCamProcess, type AutoNestTask } from '../store/slices/autoCamProcessSlice';
+import { setAutoCamInfos } from '../store/slices/orderSlice';
+import { autoNestRegistry } from '../transfer/autoNestRegistry';
+import { camInstalled, readCamRegistry } from '../transfer/camRegistry';
+import { itemOf } from '../transfer/queueStarters';
+import { failureText, NestRefused } from './refusal';
+import { writeLayoutResults } from './resultFiles';
+import type { NestLayoutOutcome, NestStartParams, SemiAutoNestRun, SemiAutoStartItem } from './types';
+
+type AnyRecord = Record<string, any>;
+
+const listOf = (v: unknown): AnyRecord[] => (Array.isArray(v) ? v : []);
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+
+/** The layout records of a batch; refuses when the detail cannot be read. */
+export async function batchLayouts(autoCamBatchId: unknown): Promise<AnyRecord[]> {
+  const reply = await getAutoCamDetailById({ autoCamBatchId });
+  if (reply?.data?.code !== 200) throw new NestRefused(translate('automaticLayout.nestDataError'), 'automaticLayout.nestDataError');
+  return listOf(reply.data?.data?.orderAutoCams);
+}
+
+/** The queue items of a start, one per entry in the server's order, each with its layout record or null. */
+export function semiAutoItems(first: NestStartParams, entries: SemiAutoStartItem[], layouts: AnyRecord[]): AutoNestTask[] {
+  return entries.map((e) => itemOf(e, first, layouts));
+}
+
+export async function runSemiAutoNest(
+  first: NestStartParams,
+  entries: SemiAutoStartItem[],
+  dispatch: Dispatch,
+  announce = true,
+  writeResults = true,
+  onQueued?: () => void,
+): Promise<SemiAutoNestRun> {
+  if (!camInstalled(await readCamRegistry())) {
+    dispatch(setAutoCamInfos({}));
+    throw new NestRefused(translate('tooltip.softwareInstallWarn', { name: currentEdition().camName }), 'tooltip.softwareInstallWarn');
+  }
+  for (const e of entries) {
+    if (!sameId(e.camId, first.id)) continue;
+    first.autoCamBatchId = e.autoCamBatchId;
+    first.orderId = first.id;
+  }
+  const batchId = entries[0]?.autoCamBatchId;
+  const layouts = await batchLayouts(batchId);
+  if (!layouts.length) throw new NestRefused(translate('automaticLayout.noLayoutToNest'), 'automaticLayout.noLayoutToNest');
+  const items = semiAutoItems(first, entries, layouts);
+
+  eventBus.emit('closeStartCamDrawer');
+  eventBus.emit('auNestTurnDetail', announce ? first.autoCamBatchId : batchId);
+  // each layout's waiter is there before its item can run
+  const waits = items.map((item) => {
+    const settled = autoNestRegistry.create(waiterKey(item)).then(
+      (): NestLayoutOutcome => ({ camId: camIdOf(item), layoutId: item.currentAutoNestItem?.id ?? null, ok: true }),
+      (e: unknown): NestLayoutOutcome => ({ camId: camIdOf(item), layoutId: item.currentAutoNestItem?.id ?? null, ok: false, reason: failureText(e) }),
+    );
+    dispatch(addAutoCamProcess(item));
+    return settled;
+  });
+  onQueued?.();
+  const outcomes = await Promise.all(waits);
+  eventBus.emit('flushPage');
+  for (const o of outcomes) if (!o.ok) console.warn(`the layout of CAM order ${String(o.camId)} failed, it gets no result file:`, o.reason);
+
+  const done = items.filter((_, i) => outcomes[i].ok);
+  const resultFiles = writeResults ? writeLayoutResults(done, batchId) : Promise.resolve([]);
+  return { autoCamBatchId: first.autoCamBatchId ?? batchId, layouts: outcomes, resultFiles };
+}
+
+const camIdOf = (item: AutoNestTask) => item.currentAutoNestItem?.camId ?? (item.params[0] as AnyRecord | undefined)?.camId;

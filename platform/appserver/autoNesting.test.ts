@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { call, login, seedBlank, seedCamModel, seedMachine, seedShade, seedTray, seedWaveSheet, tempConfig } from './testing';
+
+const config = tempConfig();
+let server: AppServer;
+let token: string;
+const data = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> => {
+  const r = await call(server.url, method, path, body, { token });
+  if (r.code !== 200) throw new Error(`${path}: ${r.code} ${String(r.msg)}`);
+  return r.data as T;
+};
+type AnyRecord = Record<string, any>;
+const registrList = [{ Key: 'Path', Value: 'C:\\Program Files\\Raro\\TzCAM\\' }, { Key: 'App', Value: 'Raro.Nesting.exe' }];
+
+let zirconia: number;
+let models: Record<string, number>;
+let blanks: number[];
+
+beforeAll(async () => {
+  server = await startAppServer(config);
+  token = await login(server.url);
+  zirconia = await data<number>('POST', '/userMaterial/saveUserMaterial', { shapeType: 1, materialName: 'Zirconia', brand: 'Acme', category: 'HT', userMaterialName: 'Z1', enlargeScale: '1.2500', specificationList: [{ diameter: 98, height: 14 }, { diameter: 98, height: 18 }] });
+  const sizes = (await data<AnyRecord[]>('GET', '/userMaterial/list')).find((p) => p.id === zirconia)!.specificationList;
+  const a2 = seedShade(server.store, 'A2');
+  seedMachine(server.store, { cloudId: 101, name: 'Mill A', type: 'Kv22', jigCloudIds: [1011], siloCount: 0 });
+  blanks = [
+    seedBlank(server.store, zirconia, { batch: 'Z-14', userMaterialSpecificationId: sizes[0].id, colorId: a2 }),
+    seedBlank(server.store, zirconia, { batch: 'Z-18', userMaterialSpecificationId: sizes[1].id, colorId: a2 }),
+  ];
+  const model = (name: string, fields: AnyRecord) =>
+    seedCamModel(server.store, { fileName: `${name}.stl`, ossPath: `models/${name}.stl`, orderId: 1, materialName: 'Zirconia', userMaterialId: zirconia, colorName: 'A2', ...fields });
+  models = {
+    low1: model('low1', { recommendHeight: 12 }),
+    low2: model('low2', { recommendHeight: 13.5 }),
+    high: model('high', { recommendHeight: 16 }),
+    shade: model('shade', { colorName: 'B1', recommendHeight: 10 }),
+    other: model('other', { materialName: 'PMMA', userMaterialId: null, recommendHeight: 10 }),
+    tall: model('tall', { recommendHeight: 25 }),
+  };
+});
+afterAll(() => server.close());
+
+describe('automatic nesting batches', () => {
+  it('matches models to blanks by material, shade and height: one tray and run per blank, the rest by reason', async () => {
+    const ids = Object.values(models);
+    const set = await data<AnyRecord>('POST', '/cam/getAutoModel', ids);
+    expect(set.modelIds).toEqual(ids);
+    expect(set.orderModels.map((m: AnyRecord) => m.name)).toEqual(['low1.stl', 'low2.stl', 'high.stl', 'shade.stl', 'other.stl', 'tall.stl']);
+    const batchId = await data<number>('POST', '/cam/saveAutoCamBatch', ids);
+    const runs = await data<AnyRecord[]>('POST', '/cam/startAutoCam', { autoCamBatchId: batchId, workspace: 'D:\\Work', fileModelIds: ids, registrList });
+    expect(runs).toHaveLength(2);
+    const detail = await data<AnyRecord>('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${batchId}`);
+    expect(detail.orderAutoCams.map((l: AnyRecord) => l.batch)).toEqual(['Z-14', 'Z-18']);
+    expect(detail.noFoundModelIds).toEqual([
+      { reason: 2, modelIds: [models.shade] },
+      { reason: 1, modelIds: [models.other] },
+      { reason: 3, modelIds: [models.tall] },
+    ]);
+    const placed = await Promise.all(detail.orderAutoCams.map((l: AnyRecord) => data<AnyRecord>('GET', `/cam/getAutoCamModelDetailById?id=${l.id}`)));
+    expect(placed.map((p) => p.autoCamModels.map((m: AnyRecord) => m.name))).toEqual([['low1.stl', 'low2.stl'], ['high.stl']]);
+    expect(runs.map((r) => r.startCamRes.writeFile.data.runKind)).toEqual(['automatic', 'automatic']);
+    expect(runs.map((r) => r.startCamRes.writeFile.data.blank.height)).toEqual([14, 18]);
+    expect(blanks).toHaveLength(2);
+  });
+
+  it('keeps the outline measures sent, and refuses an unknown model or batch', async () => {
+    expect(await data('POST', '/cam/updateAutoCamModel', [{ id: models.low1, originalArea: 12.5, originalPerimeter: 14 }])).toBe(true);
+    expect(server.store.cadUploads.get(models.low1)).toMatchObject({ originalArea: 12.5, originalPerimeter: 14 });
+    expect((await call(server.url, 'POST', '/cam/updateAutoCamModel', [{ id: 999999, originalArea: 1, originalPerimeter: 1 }], { token })).code).toBe(404);
+    expect((await call(server.url, 'POST', '/cam/startAutoCam', { autoCamBatchId: 5, workspace: 'D:\\Work', fileModelIds: [] }, { token })).code).toBe(404);
+  });
+
+  it('gives a bicolour sheet its tray request, 2019 for an unknown sheet, and joins a semi-automatic start of the trays to a batch', async () => {
+    const sheet = seedWaveSheet(server.store, zirconia);
+    const request = await data<AnyRecord>('GET', `/cam/getWaveAddCamReq?id=${sheet}&modelId=${models.low1}`);
+    expect(request).toMatchObject({ materialName: 'Zirconia', fileModelIds: [models.low1], specification: { diameter: 98, height: 14 } });
+    expect((await call(server.url, 'GET', `/cam/getWaveAddCamReq?id=999999&modelId=${models.low1}`, undefined, { token })).code).toBe(2019);
+    const trays = [seedTray(server.store, {}), seedTray(server.store, {})];
+    const batchId = await data<number>('POST', '/cam/saveAutoCamBatch', [models.low1]);
+    const started = await data<AnyRecord[]>('POST', '/cam/startSemiAutoCam', {
+      workspace: 'D:\\Work', registrList, fileModelIds: [models.low1, models.low2], autoCamBatchId: batchId,
+      camWaveModelList: [{ camId: trays[0], modelId: models.low1, wavySheetPath: '' }, { camId: trays[1], modelId: models.low2, wavySheetPath: '' }],
+    });
+    expect(started.map((s) => [s.camId, s.autoCamBatchId])).toEqual([[trays[0], batchId], [trays[1], batchId]]);
+    const detail = await data<AnyRecord>('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${batchId}`);
+    expect(detail.orderAutoCams.map((l: AnyRecord) => l.camId)).toEqual(trays);
+  });
+});
+
+describe('models saved for nesting', () => {
+  it('keeps uploaded models as local models whose archive a start unpacks, and refuses a name that is not a plain file name', async () => {
+    const saved = await data<number[]>('POST', '/cam/saveCadModel', [{ id: 'u-1', name: 'upper.stl', path: 'cadModel/upper.zip', camStyleType: 'Crown', materialName: 'Zirconia' }]);
+    expect(server.store.cadUploads.get(saved[0])).toMatchObject({ fileName: 'upper.stl', clientId: 'u-1', orderId: -1 });
+    const [download] = await data<AnyRecord[]>('POST', '/cam/camModelDownloadFile', { fileModelIds: saved, workspace: 'D:\\Work' });
+    expect(download).toMatchObject({ ossPath: 'cadModel/upper.zip', localPath: `D:\\Work\\CamModels\\${saved[0]}.zip`, zipTarget: `D:\\Work\\CamModels\\${saved[0]}\\`, needZip: 2 });
+    for (const name of ['..', '..\\..\\x.stl', 'a/b.stl', 'C:x.stl']) {
+      expect((await call(server.url, 'POST', '/cam/saveCadModel', [{ name, path: 'cadModel/x.zip' }], { token })).code, name).toBe(400);
+    }
+    expect((await call(server.url, 'POST', '/cam/saveCadModel', [{ name: 'x.stl', path: 'C:\\x.zip' }], { token })).code).toBe(400);
+  });
+});
