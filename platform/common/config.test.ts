@@ -24,11 +24,11 @@ describe('platform settings of a named data root', () => {
     delete process.env.OSTROVA_PLATFORM_CONFIG;
     const dataRoot = dataRootWith({ ports: { appServer: 21001, hostHttp: 21003 }, services: { appserver: { terminalName: 'Bench' } } });
     const read = loadPlatformConfig({ dataRoot });
-    expect(read.ports).toEqual({ appServer: 21001, objectStore: 9650, hostHttp: 21003, shell: 0 });
+    expect(read.ports).toEqual({ appServer: 21001, objectStore: 9650, hostHttp: 21003, documentCamera: 9002, shell: 0 });
     expect(read.services.appserver.terminalName).toBe('Bench');
     expect(loadPlatformConfig({ dataRoot, ports: { appServer: 0 } }).ports.appServer).toBe(0);
     const other = dataRootWith({ ports: { objectStore: 21002 } });
     process.env.OSTROVA_PLATFORM_CONFIG = join(other, 'platform.json');
-    expect(loadPlatformConfig({ dataRoot }).ports).toEqual({ appServer: 10600, objectStore: 21002, hostHttp: 5577, shell: 0 });
+    expect(loadPlatformConfig({ dataRoot }).ports).toEqual({ appServer: 10600, objectStore: 21002, hostHttp: 5577, documentCamera: 9002, shell: 0 });
   });
 });

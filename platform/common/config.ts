@@ -18,6 +18,8 @@ export interface PlatformPorts {
   objectStore: number;
   /** Host's local HTTP service. */
   hostHttp: number;
+  /** The document camera's SDK program (WebSocket). */
+  documentCamera: number;
   /** Shell page server (also carries the bridge); 0 = any free port. */
   shell: number;
 }
@@ -145,7 +147,7 @@ export function loadPlatformConfig(overrides: PlatformConfigOverrides = {}): Pla
     dataRoot,
     drives,
     host: merged.host ?? '127.0.0.1',
-    ports: { appServer: 10600, objectStore: 9650, hostHttp: 5577, shell: 0, ...merged.ports },
+    ports: { appServer: 10600, objectStore: 9650, hostHttp: 5577, documentCamera: 9002, shell: 0, ...merged.ports },
     edition,
     executablePath,
     serverFolder: merged.serverFolder ?? `${executablePath.slice(0, 1).toUpperCase()}:\\${edition.APP_WORKPATHNAME}\\server`,

@@ -261,9 +261,9 @@ export class ShellApp extends EventEmitter {
     // No page may open a window of its own.
     await this.context.addInitScript('Object.defineProperty(window, "open", { value: function () { return null; }, configurable: false });');
     // the page forms every local service address from these ports, the platform settings' own
-    const { appServer, objectStore, hostHttp } = this.config.ports;
+    const { appServer, objectStore, hostHttp, documentCamera } = this.config.ports;
     await this.context.addInitScript(
-      `Object.defineProperty(window, "__OSTROVA_SERVICE_PORTS__", { value: Object.freeze(${JSON.stringify({ appServer, objectStore, hostHttp })}), configurable: false });`,
+      `Object.defineProperty(window, "__OSTROVA_SERVICE_PORTS__", { value: Object.freeze(${JSON.stringify({ appServer, objectStore, hostHttp, documentCamera })}), configurable: false });`,
     );
     if (this.opts.testMounts) await this.context.addInitScript('Object.defineProperty(window, "__OSTROVA_TEST_MOUNTS__", { value: true, configurable: false });');
     this.context.on('page', (page) => {

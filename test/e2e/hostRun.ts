@@ -109,6 +109,7 @@ export interface TestPorts {
   appServer: number;
   objectStore: number;
   hostHttp: number;
+  documentCamera: number;
 }
 
 /**
@@ -137,8 +138,8 @@ export function freePorts(count: number): number[] {
 
 /** This test file's ports of the local services: every host, service and address of the file takes them. */
 export const testPorts: TestPorts = (() => {
-  const [appServer, objectStore, hostHttp] = freePorts(3);
-  return { appServer, objectStore, hostHttp };
+  const [appServer, objectStore, hostHttp, documentCamera] = freePorts(4);
+  return { appServer, objectStore, hostHttp, documentCamera };
 })();
 
 /** Adds settings to a data root's platform settings file, keeping what it holds (the test ports among them). */

@@ -14,7 +14,7 @@ import { startLocalServices, waitUntilRunning, waitUntilStopped, type LocalServi
 import { objectStoreService } from '../../platform/services/definitions';
 import { call } from '../../platform/appserver/testing';
 import { startCameraSdk, type CameraSdk } from '../../platform/programs/camera-sdk/cameraServer';
-import { LOCAL_STORE, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { testPorts, LOCAL_STORE, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
 const SERVER = LOCAL_SERVER;
@@ -37,7 +37,7 @@ describe('order dialog', () => {
 
   beforeAll(async () => {
     services = await startLocalServices(config);
-    camera = await startCameraSdk({ frameWidth: 120, frameHeight: 90 });
+    camera = await startCameraSdk({ port: testPorts.documentCamera, frameWidth: 120, frameHeight: 90 });
     host = await startHost({}, userDataDir);
     await loginAs001(page());
     await page().setViewportSize({ width: 1600, height: 1000 });
@@ -124,7 +124,7 @@ describe('order dialog', () => {
 
   it('the camera\'s status 166 shows "Camera Not Found"', async () => {
     await camera!.close();
-    camera = await startCameraSdk({ statusCodes: [166], frameWidth: 120, frameHeight: 90 });
+    camera = await startCameraSdk({ port: testPorts.documentCamera, statusCodes: [166], frameWidth: 120, frameHeight: 90 });
     await openNewOrder('#/main/home');
     await page().getByTestId('order-camera').click();
     await page().getByText(await text('highspeed.hanline7')).first().waitFor();

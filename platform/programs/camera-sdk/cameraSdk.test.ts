@@ -86,6 +86,14 @@ describe('the document camera stand-in', () => {
     expect(PNG.sync.read(Buffer.from(repaired, 'base64')).width).toBe(64);
     s.ws.close();
   });
+
+  it('refuses a second start on a port the first serves with EADDRINUSE, and the first serves on', async () => {
+    const first = await session({});
+    await expect(startCameraSdk({ port: first.sdk.port, hosts: ['127.0.0.1'] })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    first.send(frame(58, []));
+    await first.until((f) => f.some((b) => b[1] === 59));
+    first.ws.close();
+  });
 });
 
 describe('installing the camera programs', () => {

@@ -147,8 +147,6 @@ export async function startCameraSdk(options: CameraSdkOptions = {}): Promise<Ca
 
   for (const host of hosts) {
     const server = createServer((_req, res) => res.writeHead(426).end('this address takes a WebSocket upgrade'));
-    const wss = new WebSocketServer({ server });
-    wss.on('connection', serve);
     try {
       await new Promise<void>((resolve, reject) => {
         server.once('error', reject);
@@ -160,6 +158,9 @@ export async function startCameraSdk(options: CameraSdkOptions = {}): Promise<Ca
       await Promise.all(http.map((s) => new Promise((r) => s.close(r))));
       throw e;
     }
+    // the WebSocket side goes on only once the port is ours: before, it would turn a taken port into an
+    // uncaught error of its own instead of the refusal the caller waits for
+    new WebSocketServer({ server }).on('connection', serve);
     port = (server.address() as { port: number }).port;
     http.push(server);
   }

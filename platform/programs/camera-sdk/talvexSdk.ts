@@ -3,11 +3,12 @@
  * until it is ended. Its behaviour comes from the platform settings
  * (`services.documentCamera`), which it inherits as every program does.
  */
-import { serviceSettings } from '../../winfs/activeConfig';
+import { platformConfig, serviceSettings } from '../../winfs/activeConfig';
 import { startCameraSdk, type CameraSdkOptions } from './cameraServer';
 
 const settings = serviceSettings('documentCamera') as CameraSdkOptions;
-startCameraSdk(settings).then(
+// the port the page asks at, the platform settings' own, unless the camera's settings name one
+startCameraSdk({ port: platformConfig().ports.documentCamera, ...settings }).then(
   (sdk) => console.log(`[TalvexSDK] serving the document camera on port ${sdk.port}`),
   (e: NodeJS.ErrnoException) => {
     // a second start finds the port taken by the first: that one serves

@@ -8,8 +8,10 @@ import {
   Command, FRAME_MARK, Reply, captureFrames, frame, frameSize, framePixels, readBase64Text, readInfo, readOutlines, readRange, repairBase64, setupFrames,
   startVideoFrame, statusErrorKey, statusLogKey, type Point,
 } from './frames';
+import { servicePorts } from '../../src/http/servicePorts';
 
-export const CAMERA_ADDRESS = 'ws://localhost:9002';
+/** The camera SDK program's address on this station, at the port the host's platform settings name. */
+export const cameraAddress = () => `ws://localhost:${servicePorts().documentCamera}`;
 export const VIDEO_WIDTH = 4000;
 export const VIDEO_HEIGHT = 3000;
 
@@ -55,7 +57,7 @@ export class DocumentCamera {
       options.showError('WebSocket not supported by this browser!');
       return;
     }
-    const address = options.address ?? CAMERA_ADDRESS;
+    const address = options.address ?? cameraAddress();
     const socket = options.createSocket ? options.createSocket(address) : new WebSocket(address);
     socket.binaryType = 'arraybuffer';
     socket.onopen = () => setupFrames().forEach((f) => this.send(f));

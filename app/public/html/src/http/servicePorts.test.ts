@@ -10,9 +10,9 @@ afterEach(() => {
 describe('the local services\' ports', () => {
   it.each([
     ['nothing named', undefined, DEFAULT_SERVICE_PORTS],
-    ['all three named', { appServer: 21001, objectStore: 21002, hostHttp: 21003 }, { appServer: 21001, objectStore: 21002, hostHttp: 21003 }],
+    ['all named', { appServer: 21001, objectStore: 21002, hostHttp: 21003, documentCamera: 21004 }, { appServer: 21001, objectStore: 21002, hostHttp: 21003, documentCamera: 21004 }],
     ['one named', { objectStore: 21002 }, { ...DEFAULT_SERVICE_PORTS, objectStore: 21002 }],
-    ['no ports: text, 0, too large, a fraction', { appServer: '21001', objectStore: 0, hostHttp: 70000.5 }, DEFAULT_SERVICE_PORTS],
+    ['no ports: text, 0, too large, a fraction', { appServer: '21001', objectStore: 0, hostHttp: 70000.5, documentCamera: -1 }, DEFAULT_SERVICE_PORTS],
     ['no record', 'ports', DEFAULT_SERVICE_PORTS],
   ])('%s', (_, named, expected) => {
     window.__OSTROVA_SERVICE_PORTS__ = named;

@@ -1,6 +1,6 @@
 // The ports of the local services, for this station and the lab's other
-// stations alike: the application server (REST, WebSocket), the object store
-// and the host's HTTP service. Every station speaks the defaults; where the
+// stations alike: the application server (REST, WebSocket), the object store,
+// the host's HTTP service and the document camera's SDK program. Every station speaks the defaults; where the
 // platform settings of the host name other ports (two installations on one
 // machine, test runs side by side), the shell hands them to the page before
 // any page script runs, and every address the page forms takes them from here.
@@ -9,9 +9,10 @@ export interface ServicePorts {
   appServer: number;
   objectStore: number;
   hostHttp: number;
+  documentCamera: number;
 }
 
-export const DEFAULT_SERVICE_PORTS: Readonly<ServicePorts> = Object.freeze({ appServer: 10600, objectStore: 9650, hostHttp: 5577 });
+export const DEFAULT_SERVICE_PORTS: Readonly<ServicePorts> = Object.freeze({ appServer: 10600, objectStore: 9650, hostHttp: 5577, documentCamera: 9002 });
 
 declare global {
   interface Window {
@@ -26,7 +27,7 @@ const isPort = (v: unknown): v is number => typeof v === 'number' && Number.isIn
 export function servicePorts(): ServicePorts {
   const named = (typeof window === 'undefined' ? undefined : window.__OSTROVA_SERVICE_PORTS__) as Partial<Record<keyof ServicePorts, unknown>> | undefined;
   const pick = (key: keyof ServicePorts) => (named && isPort(named[key]) ? named[key] : DEFAULT_SERVICE_PORTS[key]);
-  return { appServer: pick('appServer'), objectStore: pick('objectStore'), hostHttp: pick('hostHttp') };
+  return { appServer: pick('appServer'), objectStore: pick('objectStore'), hostHttp: pick('hostHttp'), documentCamera: pick('documentCamera') };
 }
 
 /** The application server of a station (this one at 127.0.0.1). */
