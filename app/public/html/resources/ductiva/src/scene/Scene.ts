@@ -92,7 +92,7 @@ export class Scene {
     this.initWebGL();
     const gl = this._gl;
     if (!gl) return;
-    this._sculptManager = sculptManagerStandIn(() => this._pixelRatio);
+    this._sculptManager = this.createSculptManager();
     this._background = new Background(gl, this);
     const targets = createFrameTargets(gl);
     this._rttContour = targets._rttContour;
@@ -107,6 +107,11 @@ export class Scene {
       return;
     }
     void this.addDefaultURL(buildModelUrlEntries(data));
+  }
+
+  /** The sculpt manager, made once the context exists; the plain scene has no tools. */
+  createSculptManager(): SceneSculptManager {
+    return sculptManagerStandIn(() => this._pixelRatio);
   }
 
   initWebGL() {
@@ -571,6 +576,7 @@ export class Scene {
     this._disposed = true;
     this._requests.cancel();
     this._camera.clearTimers();
+    this._sculptManager?.release?.();
     this._stopContextWatch?.();
     for (const m of this._meshes) m.release();
     this._meshPreview?.release();

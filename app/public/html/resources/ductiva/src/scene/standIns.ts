@@ -33,6 +33,8 @@ export interface SceneSculptManager {
   postRender(): void;
   /** Appends what the current tool draws in the scene (the transform tool's gizmo). */
   addSculptToScene(drawn: BoundedDrawable[]): void;
+  /** Stops the continuous timer and frees what the manager drew with (the view is going). */
+  release?(): void;
 }
 
 export interface SceneGui {
