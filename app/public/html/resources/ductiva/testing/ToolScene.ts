@@ -2,7 +2,7 @@
 // one world unit a pixel, so a brush radius of r pixels is a sphere of radius r), the real picking,
 // undo history and sculpt manager over the fake context, and press, move and release as the main
 // class drives them. It draws nothing; `renders` counts redraw requests.
-import { vec3 } from 'gl-matrix';
+import { type mat4, vec3 } from 'gl-matrix';
 import { SculptManager } from '../src/editing/SculptManager';
 import { Picking } from '../src/math3d/Picking';
 import type { Mesh } from '../src/mesh/Mesh';
@@ -41,7 +41,7 @@ export class ToolScene {
   _action: number = Action.NOTHING;
   renders = 0;
   cursor = 'default';
-  _camera = { ...pixelCamera, _width: WIDTH, _height: HEIGHT, getView: () => new Float32Array(16), getProjection: () => new Float32Array(16) };
+  _camera = { ...pixelCamera, _width: WIDTH, _height: HEIGHT, getView: (): mat4 => new Float32Array(16), getProjection: (): mat4 => new Float32Array(16) };
   _stateManager = new StateManager(this);
   _picking = new Picking(this);
   _pickingSym = new Picking(this, true);

@@ -1,0 +1,278 @@
+import { mat4 } from 'gl-matrix';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { gridMesh, nearestVertex, pixelX, pixelY, ToolScene } from '../../../testing/ToolScene';
+import type { Mesh } from '../../mesh/Mesh';
+import { Tools } from '../../misc/Enums';
+import { fallOff } from './SculptBase';
+import type { Smooth } from './Smooth';
+
+/** A scene with a 61 × 61 grid, 2 units apart (x and y from −60 to 60), type 27, the given tool current. */
+function setUp(tool: number) {
+  const scene = new ToolScene();
+  const mesh = scene.add(gridMesh(61, 2), 27);
+  const manager = scene.getSculptManager();
+  manager.setToolIndex(tool);
+  return { scene, mesh, manager, tool: manager.getCurrentTool() };
+}
+
+const at = (mesh: Mesh, v: number) => Array.from(mesh.getVertices().subarray(3 * v, 3 * v + 3));
+const setColor = (mesh: Mesh, v: number, rgb: number[]) => mesh.getColors().set(rgb, 3 * v);
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('Move', () => {
+  it('a pointer movement longer than the radius moves the centre by exactly the radius; back on the press point every vertex is as it was', () => {
+    const { scene, mesh, tool } = setUp(Tools.MOVE);
+    const before = mesh.getVertices().slice();
+    const centre = nearestVertex(mesh, 0, 0);
+    expect(scene.press(pixelX(0), pixelY(0))).toBe(true);
+    const radius = scene.getPicking().getLocalRadius();
+    expect(radius).toBeCloseTo(tool._radius!, 3);
+    scene.moveTo(pixelX(3 * radius), pixelY(0));
+    const [x, y, z] = at(mesh, centre);
+    expect(x).toBeCloseTo(radius, 3);
+    expect(y).toBeCloseTo(0, 6);
+    expect(z).toBe(0);
+    // a path through other places changes nothing at the end
+    scene.moveTo(pixelX(10), pixelY(-20));
+    scene.moveTo(pixelX(-5), pixelY(7));
+    scene.moveTo(pixelX(0), pixelY(0));
+    expect(mesh.getVertices()).toEqual(before);
+    scene.release();
+  });
+
+  it('back on the press point every vertex is as it was also on a turned, moved and scaled mesh', () => {
+    const { scene, mesh } = setUp(Tools.MOVE);
+    const m = mesh.getMatrix();
+    mat4.fromRotation(m, 0.37, [1, 0.4, 0.2]);
+    mat4.scale(m, m, [1.3, 1.3, 1.3]);
+    m[12] = 3.3;
+    m[13] = -1.7;
+    const before = mesh.getVertices().slice();
+    for (const [px, py] of [[7.3, 3.1], [-11.9, 5.7], [0.6, -8.2]]) {
+      expect(scene.press(pixelX(px), pixelY(py))).toBe(true);
+      scene.moveTo(pixelX(px + 13.7), pixelY(py - 9.1));
+      scene.moveTo(pixelX(px), pixelY(py));
+      scene.release();
+      expect(mesh.getVertices()).toEqual(before);
+    }
+  });
+
+  it('moves by the pointer ray within the radius, weighted by the fall-off from the press positions', () => {
+    const { scene, mesh } = setUp(Tools.MOVE);
+    const v = nearestVertex(mesh, 10, 0);
+    scene.press(pixelX(0), pixelY(0));
+    const radius = scene.getPicking().getLocalRadius();
+    scene.moveTo(pixelX(0), pixelY(12));
+    expect(at(mesh, v)[1]).toBeCloseTo(12 * fallOff(10 / radius), 4);
+    expect(at(mesh, v)[0]).toBeCloseTo(10, 5);
+  });
+
+  it('never moves an inner vertex inside the sphere; a grey one with red 0.5 or more is still taken', () => {
+    const { scene, mesh } = setUp(Tools.MOVE);
+    const inner = nearestVertex(mesh, 4, 0);
+    const grey = nearestVertex(mesh, -4, 0);
+    setColor(mesh, inner, [0.79, 0.79, 0.79]);
+    setColor(mesh, grey, [0.5, 1, 1]);
+    const before = at(mesh, inner);
+    scene.press(pixelX(0), pixelY(0));
+    scene.moveTo(pixelX(0), pixelY(10));
+    expect(at(mesh, inner)).toEqual(before);
+    expect(at(mesh, grey)[1]).toBeGreaterThan(5);
+  });
+
+  it('the topological pick neither takes nor crosses a vertex whose red is below 0.5', () => {
+    const { scene, mesh } = setUp(Tools.MOVE);
+    // a wall of dark-red vertices at x = 10 (not inner: green and blue stay 1)
+    const wall: number[] = [];
+    for (let y = -60; y <= 60; y += 2) wall.push(nearestVertex(mesh, 10, y));
+    for (const v of wall) setColor(mesh, v, [0.49, 1, 1]);
+    const beyond = nearestVertex(mesh, 14, 0);
+    const near = nearestVertex(mesh, 6, 0);
+    const before = mesh.getVertices().slice();
+    scene.press(pixelX(0), pixelY(0));
+    scene.moveTo(pixelX(0), pixelY(10));
+    for (const v of wall) expect(at(mesh, v)).toEqual(Array.from(before.subarray(3 * v, 3 * v + 3)));
+    expect(at(mesh, beyond)).toEqual(Array.from(before.subarray(3 * beyond, 3 * beyond + 3)));
+    expect(at(mesh, near)[1]).toBeGreaterThan(1);
+  });
+
+  it('a seed whose red is below 0.5 picks nothing: the stroke moves nothing and records nothing', () => {
+    const { scene, mesh } = setUp(Tools.MOVE);
+    for (const [x, y] of [[0, 0], [2, 0], [0, 2], [2, 2], [-2, 0], [0, -2], [-2, -2], [2, -2], [-2, 2]]) setColor(mesh, nearestVertex(mesh, x, y), [0.3, 1, 1]);
+    const before = mesh.getVertices().slice();
+    scene.press(pixelX(0.5), pixelY(0.5));
+    scene.moveTo(pixelX(0.5), pixelY(-20));
+    scene.release();
+    expect(mesh.getVertices()).toEqual(before);
+    expect(scene.getStateManager()._undos).toEqual([]);
+  });
+
+  it('one undo restores the stroke on a static mesh, which ends without refinement', () => {
+    const { scene, mesh } = setUp(Tools.MOVE);
+    const before = mesh.getVertices().slice();
+    const faces = mesh.getNbFaces();
+    scene.press(pixelX(0), pixelY(0));
+    scene.moveTo(pixelX(20), pixelY(-20));
+    scene.release();
+    expect(mesh.getNbFaces()).toBe(faces);
+    expect(mesh.getVertices()).not.toEqual(before);
+    scene.getStateManager().undo();
+    expect(mesh.getVertices()).toEqual(before);
+  });
+});
+
+describe('Twist', () => {
+  it('turns nothing while the pointer is within 30 px of the press position; beyond, the signed angle swept', () => {
+    const { scene, mesh, tool } = setUp(Tools.TWIST);
+    const v = nearestVertex(mesh, 10, 0);
+    const before = mesh.getVertices().slice();
+    scene.press(pixelX(0), pixelY(0));
+    scene.moveTo(pixelX(0), pixelY(29.9));
+    scene.moveTo(pixelX(29), pixelY(0));
+    expect(mesh.getVertices()).toEqual(before);
+    // along the same direction: no angle; then from 40 px right to 40 px up: a quarter turn
+    scene.moveTo(pixelX(40), pixelY(0));
+    expect(mesh.getVertices()).toEqual(before);
+    scene.moveTo(pixelX(0), pixelY(40));
+    const radius = Math.sqrt(scene.getPicking().getLocalRadius2());
+    expect(radius).toBeCloseTo(tool._radius!, 3);
+    // a = (0, −1) in pixels (y down), b = (1, 0): a × b = 1, a quarter turn about the axis toward the viewer
+    const angle = (Math.PI / 2) * fallOff(10 / radius);
+    const [x, y] = at(mesh, v);
+    expect(x).toBeCloseTo(10 * Math.cos(angle), 4);
+    expect(y).toBeCloseTo(10 * Math.sin(angle), 4);
+  });
+});
+
+describe('LocalScale', () => {
+  it('one pixel to the right grows the neighbourhood of the centre by 1 %; vertical motion does nothing', () => {
+    const { scene, mesh } = setUp(Tools.LOCALSCALE);
+    const v = nearestVertex(mesh, 2, 0);
+    const before = mesh.getVertices().slice();
+    scene.press(pixelX(0), pixelY(0));
+    // no step at the press
+    expect(mesh.getVertices()).toEqual(before);
+    scene.moveTo(pixelX(0), pixelY(5));
+    expect(mesh.getVertices()).toEqual(before);
+    const radius = scene.getPicking().getLocalRadius();
+    scene.moveTo(pixelX(1), pixelY(5));
+    expect(at(mesh, v)[0]).toBeCloseTo(2 * (1 + 0.01 * fallOff(2 / radius)), 5);
+    expect(at(mesh, v)[0]).toBeCloseTo(2.02, 3);
+    scene.moveTo(pixelX(0), pixelY(5));
+    expect(at(mesh, v)[0]).toBeLessThan(2.02);
+  });
+});
+
+describe('Drag', () => {
+  it('a motion shorter than the spacing makes one step at the previous pointer; n spacings make n steps', () => {
+    const { scene, tool } = setUp(Tools.DRAG);
+    const spacing = 0.15 * tool._radius!;
+    const x0 = pixelX(0);
+    const y0 = pixelY(0);
+    const step = vi.spyOn(tool, 'makeStroke');
+    scene.press(x0, y0);
+    expect(step.mock.calls.map((c) => [c[0], c[1]])).toEqual([[x0, y0]]);
+    step.mockClear();
+    scene.moveTo(x0 + 0.5 * spacing, y0);
+    expect(step.mock.calls.map((c) => c[0])).toEqual([x0]);
+    step.mockClear();
+    scene.moveTo(x0 + 0.5 * spacing + 3 * spacing, y0);
+    const xs = step.mock.calls.map((c) => c[0] - x0 - 0.5 * spacing);
+    expect(xs.length).toBe(3);
+    [0, 1, 2].forEach((k, i) => expect(xs[i]).toBeCloseTo(k * spacing, 9));
+  });
+
+  it('drags what lies around the brush point with the pointer, and one undo restores it', () => {
+    const { scene, mesh } = setUp(Tools.DRAG);
+    const before = mesh.getVertices().slice();
+    const centre = nearestVertex(mesh, 0, 0);
+    scene.press(pixelX(0), pixelY(0));
+    for (let x = 5; x <= 20; x += 5) scene.moveTo(pixelX(x), pixelY(0));
+    scene.release();
+    expect(at(mesh, centre)[0]).toBeGreaterThan(5);
+    scene.getStateManager().undo();
+    expect(mesh.getVertices()).toEqual(before);
+  });
+});
+
+describe('mask 0 holds a vertex still', () => {
+  it.each([
+    ['Move', Tools.MOVE],
+    ['Drag', Tools.DRAG],
+    ['Twist', Tools.TWIST],
+    ['LocalScale', Tools.LOCALSCALE],
+    ['Smooth', Tools.SMOOTH],
+  ])('%s', (_name, index) => {
+    const { scene, mesh } = setUp(index);
+    // a bump so that Smooth has something to do
+    for (let v = 0; v < mesh.getNbVertices(); v++) mesh.getVertices()[3 * v + 2] = Math.sin(v);
+    mesh.updateGeometry();
+    const held = nearestVertex(mesh, 4, 2);
+    const free = nearestVertex(mesh, 2, 4);
+    mesh.getMaterials()[3 * held + 2] = 0;
+    const heldBefore = at(mesh, held);
+    const freeBefore = at(mesh, free);
+    scene.press(pixelX(0), pixelY(0));
+    for (const [x, y] of [[10, -5], [45, 5], [20, 40]]) scene.moveTo(pixelX(x), pixelY(y));
+    expect(at(mesh, held)).toEqual(heldBefore);
+    expect(at(mesh, free)).not.toEqual(freeBefore);
+  });
+});
+
+describe('Smooth', () => {
+  /** A grid with vertex `bump` raised by 1; the Smooth tool on it. */
+  function bumped() {
+    const { scene, mesh, manager } = setUp(Tools.SMOOTH);
+    scene.setMesh(mesh);
+    const smooth = manager.getCurrentTool() as Smooth;
+    const bump = nearestVertex(mesh, 0, 0);
+    mesh.getVertices()[3 * bump + 2] = 1;
+    mesh.updateGeometry();
+    return { mesh, smooth, bump };
+  }
+
+  it('with intensity 1 and mask 1 a vertex lands on its neighbour average; an inner vertex and one with mask 0 stay', () => {
+    const { mesh, smooth, bump } = bumped();
+    const ring = mesh.getVerticesRingVert();
+    const sc = mesh.getVerticesRingVertStartCount();
+    const neighbours = Array.from(ring.subarray(sc[2 * bump], sc[2 * bump] + sc[2 * bump + 1]));
+    const mean = [0, 1, 2].map((k) => neighbours.reduce((s, n) => s + mesh.getVertices()[3 * n + k], 0) / neighbours.length);
+    smooth.smooth([bump], 1);
+    at(mesh, bump).forEach((c, k) => expect(c).toBeCloseTo(mean[k], 6));
+
+    const again = bumped();
+    setColor(again.mesh, again.bump, [0.7, 0.7, 0.7]);
+    again.smooth.smooth([again.bump], 1);
+    again.smooth.smoothTangent([again.bump], 1);
+    expect(at(again.mesh, again.bump)[2]).toBe(1);
+
+    const masked = bumped();
+    masked.mesh.getMaterials()[3 * masked.bump + 2] = 0;
+    masked.smooth.smooth([masked.bump], 1);
+    expect(at(masked.mesh, masked.bump)[2]).toBe(1);
+  });
+
+  it('a flat patch under smoothTangent stays in its plane', () => {
+    const { scene, mesh, manager } = setUp(Tools.SMOOTH);
+    scene.setMesh(mesh);
+    const smooth = manager.getCurrentTool() as Smooth;
+    const v = nearestVertex(mesh, 0, 0);
+    mesh.getVertices()[3 * v] += 0.7;
+    mesh.updateGeometry();
+    smooth.smoothTangent([v], 1);
+    expect(at(mesh, v)[2]).toBe(0);
+    expect(at(mesh, v)[0]).toBeCloseTo(0, 5);
+  });
+
+  it('a border vertex with two border neighbours moves toward their mean only', () => {
+    const { scene, mesh, manager } = setUp(Tools.SMOOTH);
+    scene.setMesh(mesh);
+    const smooth = manager.getCurrentTool() as Smooth;
+    const v = nearestVertex(mesh, 0, -60);
+    mesh.getVertices()[3 * v + 1] = -59;
+    mesh.updateGeometry();
+    smooth.smooth([v], 1);
+    expect(at(mesh, v)).toEqual([0, -60, 0]);
+  });
+});
