@@ -28,6 +28,8 @@ export interface SceneSculptManager {
   end(): void;
   getSymmetry(): boolean;
   getCurrentTool(): { getScreenRadius(): number };
+  /** Makes the tool of that index of the tool table current (an index without a tool changes nothing). */
+  setToolIndex(index: number): void;
   /** The tool of that index of the tool table (`Tools`), when the manager has one. */
   getTool(index: number): SceneTool | undefined;
   postRender(): void;
@@ -55,6 +57,7 @@ export function sculptManagerStandIn(pixelRatio: () => number): SceneSculptManag
     end() {},
     getSymmetry: () => false,
     getCurrentTool: () => tool,
+    setToolIndex() {},
     getTool: () => undefined,
     postRender() {},
     addSculptToScene() {},
