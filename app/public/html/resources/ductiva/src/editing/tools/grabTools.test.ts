@@ -276,3 +276,56 @@ describe('Smooth', () => {
     expect(at(mesh, v)).toEqual([0, -60, 0]);
   });
 });
+
+describe('Move on a dynamic-topology mesh', () => {
+  /** The grid posing as a dynamic mesh whose refinement calls are recorded and change nothing. */
+  function dynamicGrid() {
+    const setup = setUp(Tools.MOVE);
+    const calls: string[] = [];
+    const mesh = setup.mesh as Mesh & Record<string, unknown>;
+    Object.assign(mesh, {
+      // the mesh's own factors, which the release's refinement does not use
+      getSubdivisionFactor: () => 0.9,
+      getDecimationFactor: () => 0.4,
+      subdivide: (f: Uint32Array, _c: unknown, _r2: number, d2: number) => (calls.push(`subdivide ${d2}`), f),
+      decimate: (f: Uint32Array, _c: unknown, _r2: number, d2: number) => (calls.push(`decimate ${d2}`), f),
+      updateTopology: () => calls.push('topology'),
+    });
+    // dynamic from the press on: the stroke's own state is the geometry one
+    const press = (px: number, py: number) => {
+      const began = setup.scene.press(px, py);
+      Object.defineProperty(mesh, 'isDynamic', { value: true });
+      return began;
+    };
+    return { ...setup, calls, press };
+  }
+
+  it('the release runs exactly five split-then-collapse passes with 0.05 and 0.02 whatever the mesh factors, leaves out faces with an inner corner, and the inner vertex stays', () => {
+    const { scene, mesh, calls, press } = dynamicGrid();
+    const inner = nearestVertex(mesh, 6, 0);
+    setColor(mesh, inner, [0.1, 0.1, 0.1]);
+    const faces: Uint32Array[] = [];
+    const subdivide = mesh as unknown as { subdivide: (f: Uint32Array, ...r: unknown[]) => Uint32Array };
+    const recordFirst = subdivide.subdivide;
+    subdivide.subdivide = (f, ...r) => (faces.push(f.slice()), recordFirst(f, ...r));
+    press(pixelX(0), pixelY(0));
+    scene.moveTo(pixelX(0), pixelY(15));
+    const innerBefore = at(mesh, inner);
+    scene.release();
+    expect(calls).toEqual([...Array.from({ length: 5 }, () => ['subdivide 0.05', 'decimate 0.02']).flat(), 'topology']);
+    const fAr = mesh.getFaces();
+    const cornersOfFirst = Array.from(faces[0]).flatMap((f) => [fAr[4 * f], fAr[4 * f + 1], fAr[4 * f + 2]]);
+    expect(cornersOfFirst).not.toContain(inner);
+    expect(faces[0].length).toBeGreaterThan(0);
+    expect(at(mesh, inner)).toEqual(innerBefore);
+    expect(scene.getPicking().getPickedVertices().length).toBe(0);
+  });
+
+  it('with nothing picked the release does no refinement', () => {
+    const { scene, mesh, calls, press } = dynamicGrid();
+    for (const [x, y] of [[0, 0], [2, 0], [0, 2], [2, 2]]) setColor(mesh, nearestVertex(mesh, x, y), [0.3, 1, 1]);
+    press(pixelX(0.5), pixelY(0.5));
+    scene.release();
+    expect(calls).toEqual([]);
+  });
+});
