@@ -8,6 +8,7 @@ import { Import } from '../files/Import';
 import { buildModelUrlEntries, fetchModelBody, fileNameOf, getFileType, type FileType, type HostModelGroup } from '../files/modelEntries';
 import type { ModelUrlEntry } from '../files/ModelUrlEntry';
 import { SCULPTABLE_MODEL_TYPES } from '../files/importPLY';
+import { dynamicToggleActivate } from '../mesh/dynamic/dynamicSwitch';
 import { ALPHA_FOLDER, greyFromRgba } from '../math3d/alphaRegistry';
 import { Camera } from '../math3d/Camera';
 import { Picking } from '../math3d/Picking';
@@ -60,7 +61,8 @@ export class Scene {
   _rttOpaque!: Rtt;
   _rttTransparent!: Rtt;
   _focusGui = false;
-  _gui: SceneGui = guiStandIn();
+  /** Until the panels exist, the topology panel's switch is the plain one. */
+  _gui: SceneGui = guiStandIn(() => dynamicToggleActivate(this));
   _autoMatrix: boolean;
   _vertexSRGB = true;
   _clearColor = [1, 1, 1, 0];

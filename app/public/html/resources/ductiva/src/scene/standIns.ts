@@ -64,13 +64,16 @@ export function sculptManagerStandIn(pixelRatio: () => number): SceneSculptManag
   };
 }
 
-export function guiStandIn(): SceneGui {
+/** Without panels; `dynamicSwitch`, when given, stands in for the topology panel's switch. */
+export function guiStandIn(dynamicSwitch?: () => void): SceneGui {
   return {
     callFunc() {},
     updateMesh() {},
     addAlphaOptions() {},
-    hasDynamicToggle: () => false,
-    dynamicToggleActivate() {},
+    hasDynamicToggle: () => dynamicSwitch !== undefined,
+    dynamicToggleActivate() {
+      dynamicSwitch?.();
+    },
   };
 }
 
