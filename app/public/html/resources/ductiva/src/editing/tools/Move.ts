@@ -8,7 +8,8 @@ import { Geometry } from '../../math3d/Geometry';
 import type { Picking } from '../../math3d/Picking';
 import type { Mesh } from '../../mesh/Mesh';
 import { localRay } from './Drag';
-import { brushWeight, SculptBase, type DynamicTopologyMesh } from './SculptBase';
+import type { MeshDynamic } from '../../mesh/dynamic/MeshDynamic';
+import { brushWeight, SculptBase } from './SculptBase';
 import { Smooth } from './Smooth';
 
 export interface MoveData {
@@ -158,7 +159,7 @@ export class Move extends SculptBase {
   end() {
     const picking = this._main.getPicking();
     const iVerts = picking.getPickedVertices();
-    const mesh = this.getMesh() as DynamicTopologyMesh | null;
+    const mesh = this.getMesh() as MeshDynamic | null;
     if (!mesh || iVerts.length === 0 || !mesh.isDynamic) return;
     const states = this._main.getStateManager();
     let iFaces = mesh.filterTriangles(mesh.getFacesFromVertices(iVerts));

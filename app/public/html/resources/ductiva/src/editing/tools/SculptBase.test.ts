@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gridMesh, pixelX, pixelY, ToolScene } from '../../../testing/ToolScene';
 import { Tools } from '../../misc/Enums';
-import { detailLimits, SculptBase } from './SculptBase';
+import { SculptBase } from './SculptBase';
 import { Tools as ToolTable } from './Tools';
 
 /** A scene with one 41 × 41 grid, 2 units apart, of the given model type. */
@@ -128,24 +128,10 @@ describe('stroke spacing', () => {
   });
 });
 
-describe('brush size and refinement limits', () => {
+describe('brush size and the refinement step', () => {
   it('a tool without a radius has the pixel ratio as screen radius', () => {
     const tool = new SculptBase({ _pixelRatio: 3 } as never);
     expect(tool.getScreenRadius()).toBe(3);
-  });
-
-  it.each([
-    // squared radius, subdivision, decimation factor → dMax, dMin
-    [1e-6, 0.5, 0.06, 0.009, 0.003],
-    [1e6, 0.5, 0.06, 5.0, (5.0 / 4.2025) * 0.06],
-    [1e6, 0.5, 10, 5.0, 2.0],
-    [1, 0.5, 0.06, 0.12, 0.003],
-    [10, 0.5, 0.06, 1.2, (1.2 / 4.2025) * 0.06],
-    [100, 0.5, 1, 5.0, 5.0 / 4.2025],
-  ])('r² %f, factors %f and %f: dMax %f, dMin %f', (r2, sub, dec, dMax, dMin) => {
-    const limits = detailLimits(r2, sub, dec);
-    expect(limits.dMax).toBeCloseTo(dMax, 12);
-    expect(limits.dMin).toBeCloseTo(dMin, 12);
   });
 
   it('a static mesh gets its picked vertices back from the refinement step', () => {

@@ -11,6 +11,7 @@ import { Action } from '../../misc/Enums';
 import { Utils } from '../../misc/Utils';
 import type { StateManager } from '../../states/StateManager';
 import type { BoundedDrawable } from '../../scene/standIns';
+import { dynamicTopologyStep } from '../../mesh/dynamic/dynamicStep';
 import { ringOf } from './ringOf';
 
 /** What a tool asks of the main object (the scene with its input). */
@@ -30,25 +31,6 @@ export interface SculptMain {
   _lastMouseY: number;
   _pixelRatio: number;
   _action: number;
-}
-
-/** The operations a dynamic-topology mesh adds for the strokes that refine it. */
-export interface DynamicTopologyMesh extends Mesh {
-  getSubdivisionFactor(): number;
-  getDecimationFactor(): number;
-  subdivide(iFaces: Uint32Array, center: ArrayLike<number>, radius2: number, detail2: number, states: StateManager): Uint32Array;
-  decimate(iFaces: Uint32Array, center: ArrayLike<number>, radius2: number, detail2: number, states: StateManager): Uint32Array;
-  updateTopology(iFaces: ArrayLike<number>, iVerts: ArrayLike<number>): void;
-}
-
-/**
- * The squared edge lengths above which a stroke splits and below which it collapses, from the
- * brush's local squared radius and the mesh's subdivision and decimation factors (0 to 1).
- */
-export function detailLimits(radius2: number, subFactor: number, decFactor: number): { dMax: number; dMin: number } {
-  const dMax = Math.min(5.0, Math.max(0.009, radius2 * (1.1 - subFactor) * 0.2));
-  const dMin = Math.min(2.0, Math.max(0.003, (dMax / 4.2025) * decFactor));
-  return { dMax, dMin };
 }
 
 /** The brush fall-off on the distance over the radius: 1 at the centre, 0 with zero slope at 1. */
@@ -374,35 +356,12 @@ export class SculptBase {
    * alone); the vertices to work on: the picked ones and the new ones inside the sphere.
    */
   dynamicTopology(picking: Picking): Uint32Array {
-    let iVerts: Uint32Array = picking.getPickedVertices();
-    const mesh = picking.getMesh() as DynamicTopologyMesh;
-    if (!mesh.isDynamic) return iVerts;
-    const sub = mesh.getSubdivisionFactor();
-    const dec = mesh.getDecimationFactor();
-    if (sub === 0 && dec === 0) return iVerts;
-    const states = this._main.getStateManager();
-    if (iVerts.length === 0) {
-      // a brush smaller than the triangle: its corners
-      iVerts = mesh.getVerticesFromFaces([picking.getPickedFace()]);
-      states.pushVertices(iVerts);
-    }
-    let iFaces = mesh.filterTriangles(mesh.getFacesFromVertices(iVerts));
-    const radius2 = picking.getLocalRadius2();
-    const center = picking.getIntersectionPoint();
-    const { dMax, dMin } = detailLimits(radius2, sub, dec);
-    states.pushFaces(iFaces);
-    if (sub !== 0) iFaces = mesh.subdivide(iFaces, center, radius2, dMax, states);
-    if (dec !== 0) iFaces = mesh.decimate(iFaces, center, radius2, dMin, states);
-    const corners = mesh.getVerticesFromFaces(iFaces);
-    const flags = mesh.getVerticesSculptFlags();
-    const stamp = Utils.SCULPT_FLAG;
-    const kept = new Uint32Array(corners.length);
-    let acc = 0;
-    for (let i = 0; i < corners.length; i++) if (flags[corners[i]] === stamp) kept[acc++] = corners[i];
-    const result = kept.slice(0, acc);
-    mesh.updateTopology(iFaces, result);
-    mesh.updateGeometry(iFaces, result);
-    return result;
+    return dynamicTopologyStep(picking.getMesh() as Mesh, this._main.getStateManager(), {
+      vertices: picking.getPickedVertices(),
+      center: picking.getIntersectionPoint(),
+      radius2: picking.getLocalRadius2(),
+      pickedFace: picking.getPickedFace(),
+    });
   }
 
   /** Vertex ids, in order, whose mask lies strictly between the bounds. */

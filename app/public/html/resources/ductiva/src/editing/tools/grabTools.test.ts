@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gridMesh, nearestVertex, pixelX, pixelY, ToolScene } from '../../../testing/ToolScene';
 import type { Mesh } from '../../mesh/Mesh';
 import { Tools } from '../../misc/Enums';
+import { MeshDynamic } from '../../mesh/dynamic/MeshDynamic';
 import { fallOff } from './SculptBase';
 import type { Smooth } from './Smooth';
 
@@ -327,5 +328,40 @@ describe('Move on a dynamic-topology mesh', () => {
     press(pixelX(0.5), pixelY(0.5));
     scene.release();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('strokes on a dynamic-topology mesh', () => {
+  function dynamicScene(tool: number) {
+    const scene = new ToolScene();
+    const mesh = scene.add(new MeshDynamic(gridMesh(41, 2)), 27);
+    scene.getSculptManager().setToolIndex(tool);
+    const snapshot = () => ({ faces: mesh.getNbFaces(), vertices: mesh.getNbVertices(), positions: mesh.getVertices().slice(0, 3 * mesh.getNbVertices()) });
+    return { scene, mesh, snapshot };
+  }
+
+  it('a Drag stroke refines under the brush at every step, and one undo restores counts and positions exactly', () => {
+    const { scene, mesh, snapshot } = dynamicScene(Tools.DRAG);
+    const before = snapshot();
+    scene.press(pixelX(0), pixelY(0));
+    for (let x = 5; x <= 30; x += 5) scene.moveTo(pixelX(x), pixelY(0));
+    scene.release();
+    expect(mesh.getNbFaces()).toBeGreaterThan(before.faces);
+    scene.getStateManager().undo();
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('a Move stroke refines at its release, and one undo takes back the move and the refinement together', () => {
+    const { scene, mesh, snapshot } = dynamicScene(Tools.MOVE);
+    const before = snapshot();
+    scene.press(pixelX(0), pixelY(0));
+    scene.moveTo(pixelX(0), pixelY(30));
+    const moved = snapshot();
+    expect(moved.faces).toBe(before.faces);
+    scene.release();
+    expect(mesh.getNbFaces()).not.toBe(before.faces);
+    expect(scene.getStateManager()._undos.length).toBe(1);
+    scene.getStateManager().undo();
+    expect(snapshot()).toEqual(before);
   });
 });
