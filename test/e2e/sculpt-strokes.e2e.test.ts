@@ -1,8 +1,9 @@
 /**
  * Sculpt strokes in the running workstation's sculpting view (test mount): a type-27 crown and a
- * type-1 arch; the brush ring by pixel probes (red on the crown, orange during a stroke, none over
- * the arch), a Move drag brought back to its press point, and a press on the arch that turns the
- * camera and records nothing. One host.
+ * type-1 arch; the crown dynamic and selected after loading, with nothing to undo; the brush ring
+ * by pixel probes (red on the crown, orange during a stroke, none over the arch); a Move drag
+ * brought back to its press point; a Drag stroke that refines without cracks and one undo; and a
+ * press on the arch that turns the camera and records nothing. One host.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -104,12 +105,26 @@ describe('sculpt strokes', () => {
     await host?.stop();
   });
 
-  it('the crown is selected after loading and Move is the current tool', async () => {
+  /** The crown's live counts and positions, and whether it is dynamic. */
+  const crownState = () =>
+    page().evaluate(() => {
+      const m = window.ostrovaTestMounts!.sculptView!.scene.getMeshes().find((x) => x.getID() === 'crown')!;
+      return { dynamic: m.isDynamic, faces: m.getNbFaces(), vertices: m.getNbVertices(), positions: Array.from(m.getVertices().subarray(0, 3 * m.getNbVertices())) };
+    });
+
+  it('after loading the crown is dynamic and selected, Move is the current tool, and undo changes nothing', async () => {
     const state = await page().evaluate(() => {
       const s = window.ostrovaTestMounts!.sculptView!.scene;
       return { selected: s.getSelectedMeshes().map((m) => m.getID()), tool: (s.getSculptManager() as unknown as { getToolIndex(): number }).getToolIndex() };
     });
     expect(state).toEqual({ selected: ['crown'], tool: 9 });
+    const before = await crownState();
+    expect(before.dynamic).toBe(true);
+    const historyBefore = await history();
+    await page().evaluate(() => window.ostrovaTestMounts!.sculptView!.undo());
+    expect(await crownState()).toEqual(before);
+    expect(await history()).toEqual(historyBefore);
+    expect(await page().evaluate(() => window.ostrovaTestMounts!.sculptView!.scene.getMeshes().map((m) => m.getID()))).toEqual(['arch', 'crown']);
   });
 
   it('hovering draws a red ring on the crown and none over the arch', async () => {
@@ -149,6 +164,63 @@ describe('sculpt strokes', () => {
     }, 10000);
     await page().mouse.up();
     await waitFor('the stroke ended', async () => ((await action()) === 0 ? true : undefined), 10000);
+    // the release refined the dynamic crown; one undo takes it all back
+    await page().evaluate(() => window.ostrovaTestMounts!.sculptView!.undo());
+    expect((await crownVertices()).length).toBe(before.length);
+    expect(await crownVertices()).toEqual(before);
+  });
+
+  it('a Drag stroke raises the triangle count without cracks, and one undo restores counts and positions exactly', async () => {
+    /** Euler characteristic, edges with more than two triangles and open border loops of the crown's live triangles. */
+    const topology = () =>
+      page().evaluate(() => {
+        const m = window.ostrovaTestMounts!.sculptView!.scene.getMeshes().find((x) => x.getID() === 'crown')!;
+        const f = m.getFaces();
+        const edges = new Map<string, number>();
+        const used = new Set<number>();
+        for (let i = 0; i < m.getNbFaces(); i++) {
+          const t = [f[4 * i], f[4 * i + 1], f[4 * i + 2]];
+          t.forEach((v) => used.add(v));
+          for (let k = 0; k < 3; k++) {
+            const a = t[k], b = t[(k + 1) % 3];
+            const key = a < b ? `${a},${b}` : `${b},${a}`;
+            edges.set(key, (edges.get(key) ?? 0) + 1);
+          }
+        }
+        const parent = new Map<number, number>();
+        const find = (x: number): number => {
+          while (parent.get(x) !== undefined && parent.get(x) !== x) x = parent.get(x)!;
+          return x;
+        };
+        let border = 0;
+        for (const [key, n] of edges) {
+          if (n !== 1) continue;
+          border++;
+          const [a, b] = key.split(',').map(Number);
+          if (!parent.has(a)) parent.set(a, a);
+          if (!parent.has(b)) parent.set(b, b);
+          parent.set(find(a), find(b));
+        }
+        const loops = new Set([...parent.keys()].map(find)).size;
+        return { euler: used.size - edges.size + m.getNbFaces(), overfull: [...edges.values()].filter((n) => n > 2).length, loops, border: border > 0 };
+      });
+    const before = await crownState();
+    const topoBefore = await topology();
+    expect(topoBefore).toEqual({ euler: 1, overfull: 0, loops: 1, border: true });
+    await page().evaluate(() => window.ostrovaTestMounts!.sculptView!.setToolIndex(7));
+    const press = await pageAt([-20, 0, 5]);
+    await page().mouse.move(press.x, press.y);
+    await waitFor('the crown under the pointer', async () => ((await picked()) === 'crown' ? true : undefined), 10000);
+    await page().mouse.down();
+    await waitFor('the stroke begun', async () => ((await action()) === 2 ? true : undefined), 10000);
+    await glide(press, { x: press.x + 40, y: press.y + 10 }, 10);
+    await waitFor('the crown refined', async () => ((await crownState()).faces > before.faces ? true : undefined), 10000);
+    await page().mouse.up();
+    await waitFor('the stroke ended', async () => ((await action()) === 0 ? true : undefined), 10000);
+    expect(await topology()).toEqual(topoBefore);
+    await page().evaluate(() => window.ostrovaTestMounts!.sculptView!.undo());
+    expect(await crownState()).toEqual(before);
+    await page().evaluate(() => window.ostrovaTestMounts!.sculptView!.setToolIndex(9));
   });
 
   it('a press on the arch turns the camera and records no state', async () => {
