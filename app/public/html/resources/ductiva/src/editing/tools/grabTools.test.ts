@@ -365,3 +365,44 @@ describe('strokes on a dynamic-topology mesh', () => {
     expect(snapshot()).toEqual(before);
   });
 });
+
+describe('symmetry', () => {
+  it('Move with symmetry on moves the mirrored side by the mirrored displacement', () => {
+    const { scene, mesh, manager } = setUp(Tools.MOVE);
+    manager._symmetry = true;
+    // the two spheres (radius 48) apart: 100 between the press points
+    const right = nearestVertex(mesh, 50, 0);
+    const left = nearestVertex(mesh, -50, 0);
+    scene.press(pixelX(50), pixelY(0));
+    scene.moveTo(pixelX(56), pixelY(10));
+    const [rx, ry] = at(mesh, right);
+    const [lx, ly] = at(mesh, left);
+    expect(rx).toBeCloseTo(56, 4);
+    expect(ry).toBeCloseTo(10, 4);
+    expect(lx).toBeCloseTo(-56, 4);
+    expect(ly).toBeCloseTo(10, 4);
+  });
+
+  it('a Smooth step whose main pick misses but whose mirrored pick hits takes radius 0: nothing is picked or moved', () => {
+    const scene = new ToolScene();
+    // a grid on the right of the symmetry plane only, which lies through its centre moved by −1 radius
+    const mesh = scene.add(gridMesh(11, 2), 27);
+    mesh.setSymmetryOffset(-1);
+    const manager = scene.getSculptManager();
+    manager.setToolIndex(Tools.SMOOTH);
+    manager._symmetry = true;
+    scene.setMesh(mesh);
+    const tool = manager.getCurrentTool();
+    const sym = scene.getPickingSymmetry();
+    const stroke = vi.spyOn(tool, 'stroke');
+    // the mirror of the grid's centre across the plane at x = −radius of the mesh
+    const x = -2 * mesh.computeLocalRadius();
+    const hit = tool.makeStroke(pixelX(x), pixelY(0), scene.getPicking(), sym);
+    expect(scene.getPicking().getMesh()).toBeNull();
+    expect(hit).toBe(true);
+    expect(sym.getLocalRadius2()).toBe(0);
+    expect(stroke).toHaveBeenCalledTimes(1);
+    expect(stroke.mock.calls[0][1]).toBe(true);
+    expect(sym.getPickedVertices().length).toBe(0);
+  });
+});
