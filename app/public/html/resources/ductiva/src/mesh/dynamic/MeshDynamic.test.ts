@@ -32,6 +32,7 @@ describe('a dynamic mesh made from another mesh', () => {
     expect(uv.hasUV()).toBe(false);
     expect(uv.getNbVertices()).toBe(4);
     expect(uv.getShaderType()).toBe(Shader.MATCAP);
+    expect(make(Shader.PAINTUV).getShaderType()).toBe(Shader.MATCAP);
     expect(make(Shader.PBR).getShaderType()).toBe(Shader.PBR);
   });
 
