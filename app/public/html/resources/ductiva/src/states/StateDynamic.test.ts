@@ -62,6 +62,13 @@ describe('the dynamic-topology undo state', () => {
     states.undo();
     expect(snapshot(mesh)).toEqual(before);
     expect(scene.getMesh()).toBe(mesh);
+    // redo must not rely on what the spare room behind the counts still holds
+    mesh.getVertices().fill(7, 3 * mesh.getNbVertices());
+    mesh.getFaces().fill(0, 4 * mesh.getNbFaces());
+    for (let v = mesh.getNbVertices(); v < after.counts[0]; v++) {
+      mesh.ringVert().clear(v);
+      mesh.ringFace().clear(v);
+    }
     states.redo();
     expect(snapshot(mesh)).toEqual(after);
   });
