@@ -353,9 +353,11 @@ describe('strokes on a dynamic-topology mesh', () => {
 
   it('a Move stroke refines at its release, and one undo takes back the move and the refinement together', () => {
     const { scene, mesh, snapshot } = dynamicScene(Tools.MOVE);
+    // a small brush: the release refines to edges of about 0.2 inside it
+    scene.getSculptManager().getCurrentTool()._radius = 4;
     const before = snapshot();
     scene.press(pixelX(0), pixelY(0));
-    scene.moveTo(pixelX(0), pixelY(30));
+    scene.moveTo(pixelX(0), pixelY(3));
     const moved = snapshot();
     expect(moved.faces).toBe(before.faces);
     scene.release();

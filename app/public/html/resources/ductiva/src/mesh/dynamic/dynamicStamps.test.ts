@@ -148,7 +148,9 @@ describe('random dynamic stamps on a sphere with a hole', () => {
         let r = rndSeed >>> 0;
         const rnd = () => ((r = (r * 1664525 + 1013904223) >>> 0) / 4294967296);
         states.pushStateGeometry(mesh);
+        let grew = 0, shrank = 0;
         for (let i = 0; i < stamps.length; i++) {
+          const facesBefore = mesh.getNbFaces();
           const s = stamps[i];
           const v = s.vertex % mesh.getNbVertices();
           const p = mesh.getVertices();
@@ -162,9 +164,14 @@ describe('random dynamic stamps on a sphere with a hole', () => {
           const nor = mesh.getNormals();
           for (const id of moved) for (let k = 0; k < 3; k++) pos[3 * id + k] += s.lift * nor[3 * id + k];
           mesh.updateGeometry(mesh.getFacesFromVertices(moved), moved);
+          if (mesh.getNbFaces() > facesBefore) grew++;
+          if (mesh.getNbFaces() < facesBefore) shrank++;
           const faults = [...faultsOf(mesh, border), ...queryFaults(mesh, center, radius2, rnd)];
           if (faults.length) throw new Error(`after stamp ${i}: ${faults.join('; ')}`);
         }
+        // both refinement and coarsening took part in the stroke
+        expect(grew).toBeGreaterThan(10);
+        expect(shrank).toBeGreaterThan(10);
         states.undo();
         expect(livePositions(mesh)).toEqual(before.pos);
         expect(mesh.getColors().slice(0, 3 * mesh.getNbVertices())).toEqual(before.col);
