@@ -16,6 +16,11 @@ export interface SculptViewHandle {
   updateColor(color: [number, number, number, number]): void;
   /** The scene itself, for checks and benchmarks. */
   scene: Ductiva;
+  /** Makes a sculpt tool current by its index (`Tools`), until the tool list offers it. */
+  setToolIndex(index: number): void;
+  /** Steps the undo history back (ending a stroke under way first) and forward, until the history panel does. */
+  undo(): void;
+  redo(): void;
 }
 
 export interface SculptViewProps {
@@ -39,7 +44,20 @@ export function SculptView({ groups, onReady }: SculptViewProps) {
     provideOptionsQuery(`?language=${moduleLanguage(storedLanguage())}`);
     const scene = new Ductiva(viewDialogs(() => texts.current));
     scene.start(groups);
-    onReady?.({ updateColor: (c) => scene.updateColor(c), scene });
+    onReady?.({
+      updateColor: (c) => scene.updateColor(c),
+      scene,
+      setToolIndex: (index) => scene.getSculptManager().setToolIndex(index),
+      undo: () => {
+        scene.getSculptManager().end();
+        scene.getStateManager().undo();
+        scene.render();
+      },
+      redo: () => {
+        scene.getStateManager().redo();
+        scene.render();
+      },
+    });
     return () => {
       started.current = false;
       onReady?.(null);

@@ -3,6 +3,7 @@
 // with a start-and-length pair per vertex, stamps as int32. Counts are kept apart from lengths.
 import { registerStampHolder, type FlagName, type StampHolder } from '../misc/markingCounters';
 import type { OctreeCell } from '../math3d/OctreeCell';
+import type { RingLists } from './dynamic/RingLists';
 
 export class MeshData implements StampHolder {
   _nbVertices = 0;
@@ -23,6 +24,9 @@ export class MeshData implements StampHolder {
   _vertSculptFlags?: Int32Array;
   _vertStateFlags?: Int32Array;
   _vertProxy?: Float32Array;
+  /** Dynamic topology only: one growable list per vertex; the packed rings above are then unused. */
+  _dynRingVert?: RingLists;
+  _dynRingFace?: RingLists;
 
   _facesABCD?: Uint32Array;
   _faceEdges?: Uint32Array;

@@ -126,9 +126,12 @@ export function getWireframe(d: MeshData, drawArrays: boolean): Uint32Array {
 
 const fit = (a: Float32Array | undefined, n: number) => (a && a.length >= n ? a : new Float32Array(n));
 
-/** Refreshes the draw arrays of the given faces (all when none). */
-export function updateDrawArrays(d: MeshData, iFaces?: ArrayLike<number>): void {
-  const nbTris = d._trianglesABC!.length / 3;
+/**
+ * Refreshes the draw arrays of the given faces (all when none). `trianglesOnly` is for meshes whose
+ * arrays are longer than their live faces, all triangles (dynamic topology): triangle t is face t.
+ */
+export function updateDrawArrays(d: MeshData, iFaces?: ArrayLike<number>, trianglesOnly = false): void {
+  const nbTris = trianglesOnly ? d._nbFaces : d._trianglesABC!.length / 3;
   const cdv = (d._DAverticesXYZ = fit(d._DAverticesXYZ, 9 * nbTris));
   const cdn = (d._DAnormalsXYZ = fit(d._DAnormalsXYZ, 9 * nbTris));
   const cdc = (d._DAcolorsRGB = fit(d._DAcolorsRGB, 9 * nbTris));
@@ -136,7 +139,7 @@ export function updateDrawArrays(d: MeshData, iFaces?: ArrayLike<number>): void 
   const v = d._verticesXYZ!, nor = d._normalsXYZ!, col = d._colorsRGB!, mat = d._materialsPBR!;
   const faces = d._facesABCD!;
   const f2t = d._facesToTriangles!;
-  const onlyTris = nbTris === d._nbFaces;
+  const onlyTris = trianglesOnly || nbTris === d._nbFaces;
   const full = iFaces === undefined;
   const nb = full ? d._nbFaces : iFaces.length;
   const put = (at: number, vert: number) => {

@@ -56,7 +56,6 @@ export function updateOctreeRemove(d: MeshData, iFaces: ArrayLike<number>): Uint
   const centers = d._faceCentersXYZ!;
   const boxes = d._faceBoxes!;
   const leaves = d._faceLeaf;
-  const pos = d._facePosInLeaf!;
   const out = new Uint32Array(Utils.getMemory(4 * iFaces.length), 0, iFaces.length);
   let acc = 0;
   for (let i = 0; i < iFaces.length; i++) {
@@ -70,14 +69,22 @@ export function updateOctreeRemove(d: MeshData, iFaces: ArrayLike<number>): Uint
       continue;
     }
     out[acc++] = f;
-    const list = leaf._iFaces;
-    const last = list[list.length - 1];
-    const at = pos[f];
-    list[at] = last;
-    pos[last] = at;
-    list.length -= 1;
+    takeOutOfLeaf(d, f);
   }
   return out.slice(0, acc);
+}
+
+/** Takes face f out of its leaf's list: the list's last face moves into its place. */
+export function takeOutOfLeaf(d: MeshData, f: number): void {
+  const leaf = d._faceLeaf[f];
+  if (!leaf) return;
+  const pos = d._facePosInLeaf!;
+  const list = leaf._iFaces;
+  const last = list[list.length - 1];
+  const at = pos[f];
+  list[at] = last;
+  pos[last] = at;
+  list.length -= 1;
 }
 
 export function updateOctreeAdd(d: MeshData, faces: ArrayLike<number>): void {

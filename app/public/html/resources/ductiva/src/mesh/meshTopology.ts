@@ -211,25 +211,19 @@ export function updateFacesAabbAndNormal(d: MeshData, iFaces?: ArrayLike<number>
   }
 }
 
-/** The face list of vertex `v` in either ring form, as start/count over a flat array. */
-function faceRing(d: MeshData, v: number): { ring: ArrayLike<number>; start: number; count: number } {
-  const rf = d._vertRingFace as unknown;
-  if (Array.isArray(rf)) {
-    const list = (rf as number[][])[v];
-    return { ring: list, start: 0, count: list.length };
-  }
-  const sc = d._vrfStartCount!;
-  return { ring: rf as Uint32Array, start: sc[2 * v], count: sc[2 * v + 1] };
+/**
+ * The face rings as one flat array with a start/count pair per vertex. A dynamic mesh keeps its
+ * growable lists (with spare room in each slot) in the same layout, so both forms read alike.
+ */
+export function faceRings(d: MeshData): { ring: Uint32Array; sc: Uint32Array } {
+  const dyn = d._dynRingFace;
+  return dyn ? { ring: dyn.data, sc: dyn.startCount } : { ring: d._vertRingFace!, sc: d._vrfStartCount! };
 }
 
-function vertRing(d: MeshData, v: number): { ring: ArrayLike<number>; start: number; count: number } {
-  const rv = d._vertRingVert as unknown;
-  if (Array.isArray(rv)) {
-    const list = (rv as number[][])[v];
-    return { ring: list, start: 0, count: list.length };
-  }
-  const sc = d._vrvStartCount!;
-  return { ring: rv as Uint32Array, start: sc[2 * v], count: sc[2 * v + 1] };
+/** The vertex rings, in the layout of `faceRings`. */
+export function vertexRings(d: MeshData): { ring: Uint32Array; sc: Uint32Array } {
+  const dyn = d._dynRingVert;
+  return dyn ? { ring: dyn.data, sc: dyn.startCount } : { ring: d._vertRingVert!, sc: d._vrvStartCount! };
 }
 
 export function updateVerticesNormal(d: MeshData, iVerts?: ArrayLike<number>): void {
@@ -237,17 +231,11 @@ export function updateVerticesNormal(d: MeshData, iVerts?: ArrayLike<number>): v
   const fn = d._faceNormalsXYZ!;
   const full = iVerts === undefined;
   const nb = full ? d._nbVertices : iVerts.length;
-  const packed = !Array.isArray(d._vertRingFace as unknown);
-  const ringP = d._vertRingFace!;
-  const sc = d._vrfStartCount!;
+  const { ring, sc } = faceRings(d);
   for (let i = 0; i < nb; i++) {
     const v = full ? i : iVerts[i];
-    let ring: ArrayLike<number>, start: number, count: number;
-    if (packed) {
-      ring = ringP;
-      start = sc[2 * v];
-      count = sc[2 * v + 1];
-    } else ({ ring, start, count } = faceRing(d, v));
+    const start = sc[2 * v];
+    const count = sc[2 * v + 1];
     let x = 0, y = 0, z = 0;
     for (let r = start; r < start + count; r++) {
       const f = 3 * ring[r];
@@ -267,8 +255,10 @@ export function getFacesFromVertices(d: MeshData, iVerts: ArrayLike<number>): Ui
   const tags = d._facesTagFlags!;
   const out = new Uint32Array(Utils.getMemory(4 * d._nbFaces), 0, d._nbFaces);
   let acc = 0;
+  const { ring, sc } = faceRings(d);
   for (let i = 0; i < iVerts.length; i++) {
-    const { ring, start, count } = faceRing(d, iVerts[i]);
+    const start = sc[2 * iVerts[i]];
+    const count = sc[2 * iVerts[i] + 1];
     for (let r = start; r < start + count; r++) {
       const f = ring[r];
       if (tags[f] === stamp) continue;
@@ -307,10 +297,12 @@ export function expandsVertices(d: MeshData, iVerts: ArrayLike<number>, nRing: n
     tags[iVerts[i]] = stamp;
   }
   let begin = 0;
+  const { ring, sc } = vertexRings(d);
   for (let step = 0; step < nRing; step++) {
     const end = acc;
     for (let i = begin; i < end; i++) {
-      const { ring, start, count } = vertRing(d, out[i]);
+      const start = sc[2 * out[i]];
+      const count = sc[2 * out[i] + 1];
       for (let r = start; r < start + count; r++) {
         const w = ring[r];
         if (tags[w] === stamp) continue;
@@ -334,6 +326,7 @@ export function expandsFaces(d: MeshData, iFaces: ArrayLike<number>, nRing: numb
     tags[iFaces[i]] = stamp;
   }
   let begin = 0;
+  const { ring, sc } = faceRings(d);
   for (let step = 0; step < nRing; step++) {
     const end = acc;
     for (let i = begin; i < end; i++) {
@@ -341,7 +334,8 @@ export function expandsFaces(d: MeshData, iFaces: ArrayLike<number>, nRing: numb
       for (let k = 0; k < 4; k++) {
         const v = faces[o + k];
         if (v === TRI) continue;
-        const { ring, start, count } = faceRing(d, v);
+        const start = sc[2 * v];
+        const count = sc[2 * v + 1];
         for (let r = start; r < start + count; r++) {
           const f = ring[r];
           if (tags[f] === stamp) continue;

@@ -159,6 +159,24 @@ describe('host models', () => {
     scene.dispose();
   });
 
+  it('with the scene’s own switch the crowns are dynamic once loaded, the last one selected, and undo changes nothing', async () => {
+    const { scene } = makeScene();
+    scene.start([{ groupType: 1, models: [
+      { url: 'http://store/crown.stl', fileId: 'c1', type: 27 },
+      { url: 'http://store/upper.ply', fileId: 'arch', type: 1 },
+      { url: 'http://store/crown2.stl', fileId: 'c2', type: 72 },
+    ] }]);
+    await settle(scene, 3);
+    await vi.advanceTimersByTimeAsync(50);
+    const meshes = scene.getMeshes();
+    expect(meshes.map((m) => [m.getID(), m.isDynamic, m.getModelType()])).toEqual([['c1', true, 27], ['arch', false, 1], ['c2', true, 72]]);
+    expect([scene.getSelectedMeshes(), scene.getMesh()]).toEqual([[meshes[2]], meshes[2]]);
+    scene.getStateManager().undo();
+    expect(scene.getMeshes()).toEqual(meshes);
+    expect(scene.getMeshes()[2].isDynamic).toBe(true);
+    scene.dispose();
+  });
+
   it('an empty list, or only group type 3, gives no mesh, no selection and no zoom step', async () => {
     const { scene } = makeScene();
     const zoom = vi.spyOn(scene._camera, 'zoom');

@@ -11,6 +11,8 @@ import { chooseDeviceAction, keyReachesPanels } from '../sceneInput';
 import { DoubleTapRecognizer, fingersCentre } from '../tapGesture';
 import type { PageDialogs } from './pageDialogs';
 import { Scene } from './Scene';
+import { SculptManager } from '../editing/SculptManager';
+import type { SceneSculptManager } from './standIns';
 
 /** The device-neutral record the press, move and release handlers read. */
 export interface DeviceEvent {
@@ -56,6 +58,10 @@ export class Ductiva extends Scene {
     this._fileInput = doc.getElementById('fileopen') as HTMLInputElement | null;
     this._isAppleTouch = /iPad|iPhone|iPod/.test(typeof navigator === 'undefined' ? '' : navigator.userAgent);
     this.addEvents();
+  }
+
+  createSculptManager(): SceneSculptManager {
+    return new SculptManager(this);
   }
 
   private _listen(target: EventTarget | null, type: string, fn: (e: never) => void, opts?: AddEventListenerOptions) {

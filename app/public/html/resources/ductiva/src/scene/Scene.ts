@@ -8,6 +8,7 @@ import { Import } from '../files/Import';
 import { buildModelUrlEntries, fetchModelBody, fileNameOf, getFileType, type FileType, type HostModelGroup } from '../files/modelEntries';
 import type { ModelUrlEntry } from '../files/ModelUrlEntry';
 import { SCULPTABLE_MODEL_TYPES } from '../files/importPLY';
+import { dynamicToggleActivate } from '../mesh/dynamic/dynamicSwitch';
 import { ALPHA_FOLDER, greyFromRgba } from '../math3d/alphaRegistry';
 import { Camera } from '../math3d/Camera';
 import { Picking } from '../math3d/Picking';
@@ -60,7 +61,8 @@ export class Scene {
   _rttOpaque!: Rtt;
   _rttTransparent!: Rtt;
   _focusGui = false;
-  _gui: SceneGui = guiStandIn();
+  /** Until the panels exist, the topology panel's switch is the plain one. */
+  _gui: SceneGui = guiStandIn(() => dynamicToggleActivate(this));
   _autoMatrix: boolean;
   _vertexSRGB = true;
   _clearColor = [1, 1, 1, 0];
@@ -92,7 +94,7 @@ export class Scene {
     this.initWebGL();
     const gl = this._gl;
     if (!gl) return;
-    this._sculptManager = sculptManagerStandIn(() => this._pixelRatio);
+    this._sculptManager = this.createSculptManager();
     this._background = new Background(gl, this);
     const targets = createFrameTargets(gl);
     this._rttContour = targets._rttContour;
@@ -107,6 +109,11 @@ export class Scene {
       return;
     }
     void this.addDefaultURL(buildModelUrlEntries(data));
+  }
+
+  /** The sculpt manager, made once the context exists; the plain scene has no tools. */
+  createSculptManager(): SceneSculptManager {
+    return sculptManagerStandIn(() => this._pixelRatio);
   }
 
   initWebGL() {
@@ -571,6 +578,7 @@ export class Scene {
     this._disposed = true;
     this._requests.cancel();
     this._camera.clearTimers();
+    this._sculptManager?.release?.();
     this._stopContextWatch?.();
     for (const m of this._meshes) m.release();
     this._meshPreview?.release();

@@ -28,11 +28,15 @@ export interface SceneSculptManager {
   end(): void;
   getSymmetry(): boolean;
   getCurrentTool(): { getScreenRadius(): number };
+  /** Makes the tool of that index of the tool table current (an index without a tool changes nothing). */
+  setToolIndex(index: number): void;
   /** The tool of that index of the tool table (`Tools`), when the manager has one. */
   getTool(index: number): SceneTool | undefined;
   postRender(): void;
   /** Appends what the current tool draws in the scene (the transform tool's gizmo). */
   addSculptToScene(drawn: BoundedDrawable[]): void;
+  /** Stops the continuous timer and frees what the manager drew with (the view is going). */
+  release?(): void;
 }
 
 export interface SceneGui {
@@ -53,19 +57,23 @@ export function sculptManagerStandIn(pixelRatio: () => number): SceneSculptManag
     end() {},
     getSymmetry: () => false,
     getCurrentTool: () => tool,
+    setToolIndex() {},
     getTool: () => undefined,
     postRender() {},
     addSculptToScene() {},
   };
 }
 
-export function guiStandIn(): SceneGui {
+/** Without panels; `dynamicSwitch`, when given, stands in for the topology panel's switch. */
+export function guiStandIn(dynamicSwitch?: () => void): SceneGui {
   return {
     callFunc() {},
     updateMesh() {},
     addAlphaOptions() {},
-    hasDynamicToggle: () => false,
-    dynamicToggleActivate() {},
+    hasDynamicToggle: () => dynamicSwitch !== undefined,
+    dynamicToggleActivate() {
+      dynamicSwitch?.();
+    },
   };
 }
 

@@ -6,6 +6,8 @@ import { Utils } from '../misc/Utils';
 import { StateAddRemove } from './StateAddRemove';
 import { StateColorAndMaterial } from './StateColorAndMaterial';
 import { StateCustom } from './StateCustom';
+import { StateDynamic } from './StateDynamic';
+import type { MeshDynamic } from '../mesh/dynamic/MeshDynamic';
 import { StateGeometry } from './StateGeometry';
 import { StateMultiresolution } from './StateMultiresolution';
 import type { Multimesh } from '../mesh/multiresolution/Multimesh';
@@ -13,10 +15,6 @@ import type { StateScene, UndoState } from './types';
 
 type Meshes = Mesh | ArrayLike<Mesh> | null | undefined;
 
-function refuseDynamic(mesh: Mesh, op: string): void {
-  if (mesh.isDynamic)
-    throw new Error(`StateManager.${op}: the mesh has dynamic topology, whose undo state (StateDynamic) is not built yet; no state was pushed`);
-}
 
 /** An add/remove state stops undo unless it is marked undoable. */
 function isFloor(state: UndoState): boolean {
@@ -52,13 +50,14 @@ export class StateManager {
   pushStateAdd(addMesh: Meshes) {
     this.pushState(new StateAddRemove(this._main, addMesh, []));
   }
+  /** A mesh with dynamic topology records faces and counts too: both pushes make its own state. */
   pushStateColorAndMaterial(mesh: Mesh) {
-    refuseDynamic(mesh, 'pushStateColorAndMaterial');
-    this.pushState(new StateColorAndMaterial(this._main, mesh));
+    if (mesh.isDynamic) this.pushState(new StateDynamic(this._main, mesh as MeshDynamic));
+    else this.pushState(new StateColorAndMaterial(this._main, mesh));
   }
   pushStateGeometry(mesh: Mesh) {
-    refuseDynamic(mesh, 'pushStateGeometry');
-    this.pushState(new StateGeometry(this._main, mesh));
+    if (mesh.isDynamic) this.pushState(new StateDynamic(this._main, mesh as MeshDynamic));
+    else this.pushState(new StateGeometry(this._main, mesh));
   }
 
   pushStateMultiresolution(multimesh: Multimesh, type: number) {

@@ -10,6 +10,8 @@ import { MeshStatic } from '../mesh/meshStatic/MeshStatic';
 import { StateManager } from './StateManager';
 import { StateCustom } from './StateCustom';
 import { StateAddRemove } from './StateAddRemove';
+import { StateDynamic } from './StateDynamic';
+import { MeshDynamic } from '../mesh/dynamic/MeshDynamic';
 
 afterEach(() => {
   StateManager.STACK_LENGTH = 15;
@@ -220,13 +222,13 @@ describe('geometry and colour states', () => {
     expect(Utils.STATE_FLAG).toBe(mesh.getVerticesStateFlags()[0]);
   });
 
-  it('pushing a geometry or colour state of a dynamic mesh is refused with a clear message', () => {
-    const mesh = new MeshStatic();
-    Object.defineProperty(mesh, 'isDynamic', { value: true });
+  it('a geometry or colour state of a dynamic mesh is a dynamic-topology state holding its counts', () => {
+    const mesh = new MeshDynamic(grid(2, 1));
     const manager = new StateManager(new FakeStateScene());
-    expect(() => manager.pushStateGeometry(mesh)).toThrow(/dynamic topology.*StateDynamic/);
-    expect(() => manager.pushStateColorAndMaterial(mesh)).toThrow(/dynamic topology/);
-    expect(manager._undos).toHaveLength(0);
+    manager.pushStateGeometry(mesh);
+    manager.pushStateColorAndMaterial(mesh);
+    expect(manager._undos.map((s) => s.constructor)).toEqual([StateDynamic, StateDynamic]);
+    expect(manager.getCurrentState()).toMatchObject({ _nbVerticesState: 6, _nbFacesState: 4 });
   });
 });
 

@@ -1,0 +1,23 @@
+// The tool classes by tool index (`Tools` of `Enums`). The displacement brushes, paint, masking
+// and transform tools come later: their indices stay empty until then.
+import { Tools as ToolIndex } from '../../misc/Enums';
+import { Drag } from './Drag';
+import { LocalScale } from './LocalScale';
+import { Move } from './Move';
+import type { SculptBase, SculptMain } from './SculptBase';
+import { Smooth } from './Smooth';
+import { Twist } from './Twist';
+
+export interface ToolClass {
+  new (main: SculptMain): SculptBase;
+  /** Text key of the tool's display name. */
+  readonly uiName: string;
+}
+
+export const Tools: (ToolClass | undefined)[] = [];
+Tools[ToolIndex.TWIST] = Twist;
+Tools[ToolIndex.SMOOTH] = Smooth;
+Tools[ToolIndex.DRAG] = Drag;
+Tools[ToolIndex.MOVE] = Move;
+Tools[ToolIndex.LOCALSCALE] = LocalScale;
+Tools.length = Object.keys(ToolIndex).length;
