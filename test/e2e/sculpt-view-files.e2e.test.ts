@@ -210,9 +210,10 @@ describe('sculpting view reading files', () => {
     expectPositionsAndColours(tx, text.vertices, 65535);
     expect(faceCorners(tx)).toEqual(fileFaces(text.vertices, text.faces));
 
+    // a sculptable crown becomes a dynamic-topology mesh once loaded: each quad of the file as its two triangles
     const cr = byId.crown;
-    expect([cr.nbVertices, cr.nbFaces]).toEqual([9, 4]);
-    expect(faceCorners(cr)).toEqual(fileFaces(crown.vertices, crown.faces));
+    expect([cr.nbVertices, cr.nbFaces]).toEqual([9, 8]);
+    expect(faceCorners(cr)).toEqual(fileFaces(crown.vertices, crown.faces.flatMap(([a, b, c, d]) => [[a, b, c], [a, c, d]])));
     expect(cr.ini).toEqual([...crownRows, 3]);
     // column-major: row r, column c of the file at 4c + r
     expect(cr.matrix).toEqual([0, 1, 0, 0, -1, 0, 0, 0, 0, 0, 1, 0, -6, 14, 5, 1]);
