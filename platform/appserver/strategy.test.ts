@@ -185,4 +185,11 @@ describe('machine definitions and their strategies', () => {
     expect((await list(seedTray(server.store, {}))).code).not.toBe(200);
     expect((await list(999999)).code).not.toBe(200);
   });
+
+  it('finds the machine of a model by one of its chosen jigs, and answers null for a jig it did not choose or a model it has none of', async () => {
+    const id = seedMachine(server.store, { cloudId: 102, name: 'Info mill', type: 'Kv22DC', jigCloudIds: [1022] });
+    const info = async (machineModel: unknown, jigName: unknown) => post('/strategy/getMachineInfo', { machineModel, jigName });
+    expect(await info('Kv22DC', 'Rod holder')).toMatchObject({ code: 200, data: { strategyMachineId: id, jigId: 1022 } });
+    for (const [model, jig] of [['Kv22DC', 'Disc holder 98'], ['Kv23', 'Rod holder'], [null, null]]) expect(await info(model, jig)).toMatchObject({ code: 200, data: null });
+  });
 });

@@ -212,6 +212,24 @@ export function strategyRoutes(storage: StrategyStorage) {
       (ctx) => strategyFileTasks(machine(ctx, ctx.body.machineId), ctx.body.workspace, storage.workBucket),
     );
 
+    // a machine of this lab by its model and one of its chosen jigs by name; a miss is 200 with null
+    // (the names come from an outside system's XML, where a name of digits reads as a number)
+    const nameOrNull = { anyOf: [str, { type: 'number' }, { type: 'null' }] };
+    r.post<{ machineModel?: string | number | null; jigName?: string | number | null }>(
+      '/strategy/getMachineInfo',
+      { body: object({ machineModel: nameOrNull, jigName: nameOrNull }, []) },
+      (ctx) => {
+        const [model, jigName] = [ctx.body.machineModel, ctx.body.jigName].map((v) => (v === undefined || v === null ? null : String(v)));
+        for (const m of ctx.store.machines.strategyMachines()) {
+          if (String(m.type) !== model) continue;
+          const chosen = ((m.jigCloudIds ?? []) as number[]).map(Number);
+          const jig = (modelOf(Number(m.cloudId))?.jigs ?? []).find((j) => chosen.includes(j.id) && j.name === jigName);
+          if (jig) return { strategyMachineId: m.id, jigId: jig.id };
+        }
+        return null;
+      },
+    );
+
     // a station reports the digest of each strategy file it fetched; the next list carries it
     r.post<Array<{ md5: string; strategyPavilionFileId: string | number }>>(
       '/strategy/updateStrategyFileMd5',

@@ -72,6 +72,18 @@ describe('saving the upload rows', () => {
     expect(log.slice(1)).toEqual([['nest', [100, 101]], ['close', 1, 7, 1]]);
   });
 
+  it.each([
+    ['the saved models', (rows: Record<string, any>[]) => rows.map((r, i) => ({ ...r, id: 100 + i }))],
+    ['only their ids', (rows: Record<string, any>[]) => rows.map((_, i) => 100 + i)],
+  ])('a server answering %s hands on the sent rows with their ids, to the nest and to the manual screen', async (_, answer) => {
+    for (const kind of ['automatic', 'manual'] as const) {
+      const { o, log } = ops({ save: async (rows) => ({ code: 200, data: answer(rows) }) });
+      await saveUploadRows([row({ labOrderNum: 'K1' }), row({ labOrderNum: 'K2' })], kind, tree, o);
+      const handed = kind === 'automatic' ? (o.startNest as ReturnType<typeof vi.fn>).mock.calls[0][0] : JSON.parse(String(log.find((l) => l[1] === 'modelList')![2]));
+      expect(handed.map((m: Record<string, any>) => [m.id, m.labOrderNum, m.name])).toEqual([[100, 'K1', 'a.stl'], [101, 'K2', 'a.stl']]);
+    }
+  });
+
   it('the automatic nest is refused while a queue holds a task, closing 3 s later', async () => {
     const { o, log } = ops({ queuesBusy: () => true });
     await saveUploadRows([row()], 'automatic', tree, o);

@@ -28,6 +28,15 @@ export const REUPLOAD_KEY = 'typeseting.uploadFailedSaveTip';
 
 const batchIdOf = (result: unknown) => (result && typeof result === 'object' && 'autoCamBatchId' in result ? (result as AnyRecord).autoCamBatchId : result);
 
+/**
+ * The saved models: the server answers the models or only their ids (in the
+ * order sent); ids are set on the sent rows.
+ */
+function savedModels(body: AnyRecord[], data: unknown): AnyRecord[] {
+  if (!Array.isArray(data)) return body;
+  return data.map((d, i) => (d !== null && typeof d === 'object' ? (d as AnyRecord) : { ...body[i], id: d }));
+}
+
 /** One save; resolves when the dialog's part has ended (the caller clears its saving flag). */
 export async function saveUploadRows(rows: readonly UploadModelRow[], kind: SaveKind, tree: readonly MaterialNode[], ops: SaveOps): Promise<void> {
   let confirmed = false;
@@ -49,7 +58,7 @@ export async function saveUploadRows(rows: readonly UploadModelRow[], kind: Save
     ops.error('tooltip.uploadfail');
     return;
   }
-  const saved = Array.isArray(reply.data) ? (reply.data as AnyRecord[]) : body;
+  const saved = savedModels(body, reply.data);
   if (kind === 'manual') {
     ops.setSession('modelList', JSON.stringify(saved));
     ops.setSession('materialNames', confirmed ? '1' : String(rows[0].materialName ?? ''));
