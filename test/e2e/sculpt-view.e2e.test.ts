@@ -206,9 +206,26 @@ describe('sculpting view', () => {
     });
     const box = (await page().getByTestId('sculpt-canvas').boundingBox())!;
     const before = (await camera()).trans[2];
-    await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page().mouse.wheel(0, -100);
-    await page().mouse.wheel(0, -100);
+    // the pointer over the lower arch, in canvas pixels
+    const [px, py] = await page().evaluate(() => Array.from(window.ostrovaTestMounts!.sculptView!.scene.getCamera().project([10, -10, 0])).slice(0, 2));
+    await page().mouse.move(box.x + px, box.y + py);
+    // the view reads pointer moves throttled: the pivot is picked where it last read the pointer
+    await waitFor('the pointer read over the arch', () =>
+      page().evaluate(([x, y]) => {
+        const s = window.ostrovaTestMounts!.sculptView!.scene;
+        return Math.abs(s._mouseX - x) <= 1 && Math.abs(s._mouseY - y) <= 1 ? true : undefined;
+      }, [px, py]),
+      10000,
+    );
+    // two notches in one task of the page: two inputs sent one by one may reach a busy page farther apart
+    // than a sequence lasts, and rightly start a second one
+    await page().evaluate(([x, y]) => {
+      const canvas = window.ostrovaTestMounts!.sculptView!.scene.getCanvas();
+      const r = canvas.getBoundingClientRect();
+      // a notch away from the user, with the legacy delta the view reads first as a real wheel sends it
+      const notch = { deltaY: -100, wheelDeltaY: 120, clientX: r.left + x, clientY: r.top + y, bubbles: true, cancelable: true } as WheelEventInit;
+      for (let k = 0; k < 2; k++) canvas.dispatchEvent(new WheelEvent('wheel', notch));
+    }, [px, py]);
     await waitFor('the zoom-in', async () => ((await camera()).trans[2] < before ? true : undefined), 10000);
     expect(await page().evaluate(() => window.sculptStarts)).toBe(1);
     const boxCentre = await page().evaluate(() => {
