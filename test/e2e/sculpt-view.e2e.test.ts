@@ -258,27 +258,27 @@ describe('sculpting view', () => {
 
   it('a two-finger touch pan pans', async () => {
     await settled();
-    const box = (await page().getByTestId('sculpt-canvas').boundingBox())!;
-    const cdp = await page().context().newCDPSession(page());
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-    const before = (await camera()).trans;
-    const points = (dx: number) => [
-      { x: box.x + 300 + dx, y: box.y + 300, id: 1 },
-      { x: box.x + 360 + dx, y: box.y + 300, id: 2 },
-    ];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
-    for (let dx = 10; dx <= 80; dx += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(dx) });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const after = await waitFor('the pan', async () => {
-      const c = await camera();
-      return c.trans[0] !== before[0] ? c : undefined;
-    }, 10000);
-    // panning right moves the camera left (the message says where it was and went, should it not)
+    // the whole gesture in one task of the page, the camera read just before and after it: two fingers
+    // down together, moved together and lifted, with nothing of the page's own (a timer, a throttled
+    // pointer move, a late input) coming between its events
+    const { before, after } = await page().evaluate(() => {
+      const s = window.ostrovaTestMounts!.sculptView!.scene;
+      const canvas = s.getCanvas();
+      const r = canvas.getBoundingClientRect();
+      const fingers = (dx: number) =>
+        [300, 360].map((x, i) => new Touch({ identifier: 20 + i, target: canvas, clientX: r.left + x + dx, clientY: r.top + 300, pageX: r.left + x + dx + scrollX, pageY: r.top + 300 + scrollY }));
+      const send = (type: string, touches: Touch[], changed: Touch[]) => canvas.dispatchEvent(new TouchEvent(type, { touches, changedTouches: changed, cancelable: true, bubbles: true }));
+      const trans = () => Array.from(s.getCamera()._trans);
+      const was = trans();
+      send('touchstart', fingers(0), fingers(0));
+      for (let dx = 10; dx <= 80; dx += 10) send('touchmove', fingers(dx), fingers(dx));
+      send('touchend', [], fingers(80));
+      return { before: was, after: trans() };
+    });
+    // panning right moves the camera left, at the same distance (the message says where it was and went, should it not)
     const moved = JSON.stringify({ before, after });
-    expect(after.trans[0], moved).toBeLessThan(before[0]);
-    expect(after.trans[2], moved).toBeCloseTo(before[2], 3);
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
-    await cdp.detach();
+    expect(after[0], moved).toBeLessThan(before[0]);
+    expect(after[2], moved).toBeCloseTo(before[2], 3);
   });
 
   it('a one-finger double tap on an arch focuses there; a two-finger double tap frames all', async () => {
