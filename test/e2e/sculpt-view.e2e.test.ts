@@ -89,14 +89,20 @@ describe('sculpting view', () => {
       crown.setVisible(true);
       return { withCrown, withoutCrown, arch: at([10, -10, 0]), corner: Array.from(corner), lost: gl.isContextLost(), size: [s.getCanvasWidth(), s.getCanvasHeight()] };
     });
-  // the probe reads drawn pixels: on a busy machine the first frames after a start may still be on their way
-  const probeDrawn = async () => {
+  type Probe = Awaited<ReturnType<typeof drawnProbe>>;
+  // the probe reads drawn pixels: on a busy machine the first frames after a start may still be on their way;
+  // it waits for the probed points drawn and, when given, for the picture the case looks for
+  const probeDrawn = async (what = 'the probed points drawn', shows: (p: Probe) => boolean = () => true) => {
+    // where the view ends after loading depends on how the models' framings overlapped on their way in:
+    // the probe frames all first, so that every probed point lies in the picture
+    await page().evaluate(() => window.ostrovaTestMounts!.sculptView!.scene.resetCameraMeshes());
+    await settled();
     let last: unknown;
     try {
-      return await waitFor('the probed points drawn', async () => {
+      return await waitFor(what, async () => {
         const p = await drawnProbe();
         last = p;
-        return [p.withCrown, p.withoutCrown, p.arch].every((px) => px[3] > 0) ? p : undefined;
+        return [p.withCrown, p.withoutCrown, p.arch].every((px) => px[3] > 0) && shows(p) ? p : undefined;
       }, 15000);
     } catch (e) {
       // what the view drew, so that a failure says whether the context was lost or the points lay elsewhere
@@ -347,7 +353,9 @@ describe('sculpting view', () => {
     await page().evaluate((g) => window.ostrovaTestMounts!.mount('sculptView', { groups: g, width: 800, height: 600 }), groups);
     await waitFor('the three models again', async () => ((await meshCount()) === 3 ? true : undefined), 30000);
     await settled();
-    const probe = await probeDrawn();
+    // the new context's first frames may come before all is drawn: wait for the arch and the crown on it
+    const same = (a: number[], b: number[]) => a.every((v, i) => v === b[i]);
+    const probe = await probeDrawn('the arch and the crown drawn', (p) => !same(p.arch, p.corner) && !same(p.withCrown, p.withoutCrown));
     expect(probe.arch).not.toEqual(probe.corner);
     expect(probe.withCrown).not.toEqual(probe.withoutCrown);
   });
