@@ -41,8 +41,10 @@ describe('home and design-task pages', () => {
   const show = async (hash: '#/main/home' | '#/main/cad') => {
     await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
     await page().getByTestId('main-content').waitFor();
-    // the layout stays; only the page under it goes, and going back must mount a new page with a new list request
-    await table().waitFor({ state: 'detached' });
+    // the layout stays; only the page under it goes, and going back must mount a new page with a new list request.
+    // Wait for the whole list area gone, not only the table: a page still waiting for its first list shows no table
+    // yet, and the next address, set before the router has read this one, would leave that page and its old request
+    await page().getByTestId('order-list-area').waitFor({ state: 'detached' });
     listBodies.length = 0;
     await page().evaluate((h) => (window.location.hash = h), hash);
     await table().waitFor();
