@@ -1,5 +1,5 @@
 import { mat4, vec3 } from 'gl-matrix';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gridMesh, HEIGHT, pixelX, pixelY, WIDTH } from '../../../testing/ToolScene';
 import { TransformScene } from '../../../testing/TransformScene';
 import type { Mesh } from '../../mesh/Mesh';
@@ -40,6 +40,8 @@ function hover(scene: TransformScene, gizmo: Gizmo, dx: number, dy: number) {
   return gizmo._selected?._type ?? null;
 }
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('transform gizmo', () => {
   it('a new gizmo has fourteen handles; only thirteen are pickable, never the grey ring; the hovered one turns yellow and back', () => {
     const { scene, gizmo, tool } = setUp();
@@ -65,6 +67,42 @@ describe('transform gizmo', () => {
     gizmo._updateArcRotation([0, -1, 0]);
     expect(entries(gizmo._rotW._baseMatrix)).toEqual(IDENTITY);
     expect(entries(gizmo._scaleW._baseMatrix)).toEqual(IDENTITY);
+  });
+
+  it('while an edit runs only the dragged handle and the guide line are drawn; after the release the handle stays yellow until the pointer moves', () => {
+    const { scene, gizmo } = setUp();
+    const drawn = vi.spyOn(gizmo, '_drawGizmo');
+    const line = vi.spyOn(gizmo._lineHelper, 'render');
+    scene.getSculptManager().postRender();
+    expect(drawn).toHaveBeenCalledTimes(14);
+    expect(line).not.toHaveBeenCalled();
+    expect(hover(scene, gizmo, 2.4 * UNIT, 0)).toBe(Gizmo.TRANS_X);
+    scene.press(scene._mouseX, scene._mouseY);
+    scene.moveTo(scene._mouseX + 10, scene._mouseY);
+    drawn.mockClear();
+    scene.getSculptManager().postRender();
+    expect(drawn.mock.calls.map(([h]) => h._type)).toEqual([Gizmo.TRANS_X]);
+    expect(line).toHaveBeenCalledTimes(1);
+    scene.release();
+    expect(gizmo._transX._isSelected).toBe(true);
+    expect(hover(scene, gizmo, 100, 100)).toBe(null);
+    expect(gizmo._transX._isSelected).toBe(false);
+  });
+
+  it('keeps its size on screen as the eye moves away, and its world size during an edit', () => {
+    const { scene, gizmo } = setUp();
+    const scaleOf = () => Math.hypot(...Array.from(gizmo._transX._finalMatrix).slice(0, 3));
+    expect(scaleOf()).toBeCloseTo(UNIT, 5);
+    const eye = vec3.fromValues(0, 0, 200);
+    scene._camera.computePosition = (out = vec3.create()) => vec3.copy(out, eye);
+    scene.getSculptManager().postRender();
+    // twice as far, twice the world size: the same size on screen under perspective
+    expect(scaleOf()).toBeCloseTo(2 * UNIT, 5);
+    expect(hover(scene, gizmo, 4.8 * UNIT, 0)).toBe(Gizmo.TRANS_X);
+    scene.press(scene._mouseX, scene._mouseY);
+    vec3.set(eye, 0, 0, 300);
+    scene.getSculptManager().postRender();
+    expect(scaleOf()).toBeCloseTo(2 * UNIT, 5);
   });
 
   it('a press that no hover preceded over a handle starts no edit; it selects the mesh under it and records nothing', () => {
@@ -215,6 +253,20 @@ describe('transform gizmo', () => {
       scene.moveTo(pixelX(0) + c.to[0], pixelY(0) + c.to[1]);
       const e = meshes[0].getEditMatrix();
       expectClose([e[0], e[5], e[10]], c.s);
+    });
+
+    it('a turned mesh scales along the world axis, not its own', () => {
+      const { scene, gizmo, meshes } = setUp();
+      const mesh = meshes[0];
+      // local x runs along world y
+      mat4.fromZRotation(mesh.getMatrix(), Math.PI / 2);
+      const v = 3 * 11 + 9;
+      const before = worldOf(mesh, v);
+      expect(hover(scene, gizmo, 33.5, -3)).toBe(Gizmo.SCALE_X);
+      scene.press(scene._mouseX, scene._mouseY);
+      scene.moveTo(pixelX(0) + 2 * Math.hypot(33.5, 3), pixelY(0));
+      scene.release();
+      expectClose(worldOf(mesh, v), [2 * before[0], before[1], before[2]]);
     });
 
     it('a scale press on the projected centre keeps every vertex finite', () => {
