@@ -20,11 +20,11 @@ afterEach(() => {
 });
 
 describe('the tool table and the manager', () => {
-  it('starts with Move; the five tools sit at their indices and every other index stays empty', () => {
+  it('starts with Move; the six tools sit at their indices and every other index stays empty', () => {
     const { manager } = sceneWithGrid();
     expect(manager.getToolIndex()).toBe(Tools.MOVE);
     const names = ToolTable.map((t) => t?.uiName);
-    expect(names).toEqual([undefined, undefined, 'sculptTwist', 'sculptSmooth', undefined, undefined, undefined, 'sculptDrag', undefined, 'sculptMove', undefined, 'sculptLocalScale', undefined]);
+    expect(names).toEqual([undefined, undefined, 'sculptTwist', 'sculptSmooth', undefined, undefined, undefined, 'sculptDrag', undefined, 'sculptMove', undefined, 'sculptLocalScale', 'sculptTransform']);
     expect(manager.getTool(Tools.SMOOTH)).toBeInstanceOf(ToolTable[Tools.SMOOTH]!);
     // an index without a class keeps the current tool
     manager.setToolIndex(Tools.BRUSH);

@@ -1,11 +1,12 @@
-// The tool classes by tool index (`Tools` of `Enums`). The displacement brushes, paint, masking
-// and transform tools come later: their indices stay empty until then.
+// The tool classes by tool index (`Tools` of `Enums`). The displacement brushes, paint and masking
+// tools come later: their indices stay empty until then.
 import { Tools as ToolIndex } from '../../misc/Enums';
 import { Drag } from './Drag';
 import { LocalScale } from './LocalScale';
 import { Move } from './Move';
 import type { SculptBase, SculptMain } from './SculptBase';
 import { Smooth } from './Smooth';
+import { Transform } from './Transform';
 import { Twist } from './Twist';
 
 export interface ToolClass {
@@ -20,4 +21,5 @@ Tools[ToolIndex.SMOOTH] = Smooth;
 Tools[ToolIndex.DRAG] = Drag;
 Tools[ToolIndex.MOVE] = Move;
 Tools[ToolIndex.LOCALSCALE] = LocalScale;
+Tools[ToolIndex.TRANSFORM] = Transform;
 Tools.length = Object.keys(ToolIndex).length;
