@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { vec3 } from 'gl-matrix';
 import { gridLayout, prepareMeshes, Remesh, remesh, worldBox, type Box } from '../../app/public/html/resources/ductiva/src/editing/Remesh';
 import { Geometry } from '../../app/public/html/resources/ductiva/src/math3d/Geometry';
+import type { ClosedArrays } from '../../app/public/html/resources/ductiva/src/editing/HoleFilling';
 import type { Mesh } from '../../app/public/html/resources/ductiva/src/mesh/Mesh';
 import { meshFrom } from '../../app/public/html/resources/ductiva/testing/TestMesh';
 
@@ -53,21 +54,23 @@ const memory = () => {
 };
 /** Ends the current job first: meshes register weakly for the stamp counters, and a weak target stays alive until its job ends. */
 const settle = async () => {
-  await new Promise((resolve) => setImmediate(resolve));
-  (globalThis as { gc?: () => void }).gc?.();
+  // twice, with a pause: array buffers are freed by a background sweep after the collection
+  for (let i = 0; i < 2; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    (globalThis as { gc?: () => void }).gc?.();
+  }
 };
 const MiB = (b: number) => `${(b / 2 ** 20).toFixed(0)} MiB`;
 
 /** The floor: every grid point of each triangle's widened box, one point–triangle distance, the smallest kept. */
-function floor(mesh: Mesh, box: Box, resolution: number): number {
+function floor(closed: ClosedArrays, box: Box, resolution: number): number {
   const { step, min, dims, points } = gridLayout(box, resolution);
   const dist = new Float32Array(points).fill(Infinity);
   const [rx, ry] = dims;
-  const v = mesh.getVertices(), tris = mesh.getTriangles();
+  const { vertices: v, faces } = closed;
   const v1 = vec3.create(), e1 = vec3.create(), e2 = vec3.create(), pt = vec3.create(), closest = vec3.create();
   const t0 = performance.now();
-  for (let t = 0, nt = mesh.getNbTriangles(); t < nt; t++) {
-    const a = 3 * tris[3 * t], b = 3 * tris[3 * t + 1], c = 3 * tris[3 * t + 2];
+  const triangle = (a: number, b: number, c: number) => {
     const lo = [0, 0, 0], hi = [0, 0, 0];
     for (let k = 0; k < 3; k++) {
       v1[k] = v[a + k];
@@ -87,6 +90,10 @@ function floor(mesh: Mesh, box: Box, resolution: number): number {
           const p = x + y * rx + z * rx * ry;
           if (d < dist[p]) dist[p] = d;
         }
+  };
+  for (let f = 0; f < faces.length; f += 4) {
+    triangle(3 * faces[f], 3 * faces[f + 1], 3 * faces[f + 2]);
+    if (faces[f + 3] !== T) triangle(3 * faces[f], 3 * faces[f + 2], 3 * faces[f + 3]);
   }
   return performance.now() - t0;
 }
@@ -103,7 +110,7 @@ export async function remeshSection(): Promise<string[]> {
   const arch = openArch();
   const box = worldBox([arch]);
   const [closed] = prepareMeshes([arch]);
-  rows.push(`remesh input: open arch, ${arch.getNbTriangles()} triangles, ${arch.getNbVertices()} vertices (${closed.getNbTriangles() - arch.getNbTriangles()} closing triangles)`);
+  rows.push(`remesh input: open arch, ${arch.getNbTriangles()} triangles, ${arch.getNbVertices()} vertices (${closed.faces.length / 4 - arch.getNbFaces()} closing triangles)`);
   const log = console.log;
   for (const resolution of RESOLUTIONS) {
     const { points, dims } = gridLayout(box, resolution);

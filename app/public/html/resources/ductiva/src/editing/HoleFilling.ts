@@ -122,10 +122,16 @@ export function createMesh(source: Mesh, vertices: Float32Array, faces: Uint32Ar
   return mesh;
 }
 
-/** The mesh itself when it has no hole, else a new mesh with every hole closed. */
-export function closeHoles(mesh: Mesh): Mesh {
-  const holes = detectHoles(mesh);
-  if (holes.length === 0) return mesh;
+/** The arrays of a closed copy: new arrays of the mesh's vertices and faces followed by the closing vertices and triangles. */
+export interface ClosedArrays {
+  vertices: Float32Array;
+  colors: Float32Array;
+  materials: Float32Array;
+  faces: Uint32Array;
+}
+
+/** The closed copy's arrays without building a mesh of them (what the voxel remesher samples). */
+export function closedArrays(mesh: Mesh, holes: readonly Edge[] = detectHoles(mesh)): ClosedArrays {
   const faces: number[] = [];
   const vertices: number[] = [];
   const colors: number[] = [];
@@ -142,21 +148,23 @@ export function closeHoles(mesh: Mesh): Mesh {
   const fAr = new Uint32Array(4 * nf + faces.length);
   fAr.set(mesh.getFaces().subarray(0, 4 * nf));
   fAr.set(faces, 4 * nf);
-  return createMesh(mesh, grow(mesh.getVertices(), vertices), fAr, grow(mesh.getColors(), colors), grow(mesh.getMaterials(), materials));
+  return { vertices: grow(mesh.getVertices(), vertices), colors: grow(mesh.getColors(), colors), materials: grow(mesh.getMaterials(), materials), faces: fAr };
+}
+
+/** The mesh itself when it has no hole, else a new mesh with every hole closed. */
+export function closeHoles(mesh: Mesh): Mesh {
+  const holes = detectHoles(mesh);
+  if (holes.length === 0) return mesh;
+  const a = closedArrays(mesh, holes);
+  return createMesh(mesh, a.vertices, a.faces, a.colors, a.materials);
 }
 
 /** A new mesh holding the mesh's vertices and faces followed by the closing vertices and triangles. */
 export function createClosedMesh(mesh: Mesh): MeshStatic {
   const closed = closeHoles(mesh);
   if (closed !== mesh) return closed as MeshStatic;
-  const nv = mesh.getNbVertices();
-  return createMesh(
-    mesh,
-    mesh.getVertices().slice(0, 3 * nv),
-    mesh.getFaces().slice(0, 4 * mesh.getNbFaces()),
-    mesh.getColors().slice(0, 3 * nv),
-    mesh.getMaterials().slice(0, 3 * nv),
-  );
+  const a = closedArrays(mesh, []);
+  return createMesh(mesh, a.vertices, a.faces, a.colors, a.materials);
 }
 
 export const HoleFilling = { createClosedMesh };

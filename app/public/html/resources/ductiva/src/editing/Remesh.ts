@@ -10,7 +10,7 @@ import { DEF_METALNESS, DEF_ROUGHNESS } from '../mesh/meshTopology';
 import { Geometry } from '../math3d/Geometry';
 import { Shader } from '../misc/Enums';
 import { Utils } from '../misc/Utils';
-import { createClosedMesh } from './HoleFilling';
+import { closedArrays, type ClosedArrays } from './HoleFilling';
 import { MarchingCubes } from './MarchingCubes';
 import { SurfaceNets } from './SurfaceNets';
 import { Smooth } from './tools/Smooth';
@@ -228,18 +228,20 @@ export function createVoxelData(box: Box, resolution: number): { grid: VoxelGrid
   return { grid, tags, stack };
 }
 
-/** Closed world-space copies of the meshes; texture-shaded inputs switch to the matcap shader. */
-export function prepareMeshes(meshes: readonly Mesh[]): MeshStatic[] {
+/**
+ * The closed copies' arrays in world space (hole filling's closing included), without building
+ * meshes of them; texture-shaded inputs switch to the matcap shader.
+ */
+export function prepareMeshes(meshes: readonly Mesh[]): ClosedArrays[] {
   const list = meshes.slice();
-  const out: MeshStatic[] = [];
+  const out: ClosedArrays[] = [];
   const p = vec3.create();
   for (const mesh of list) {
     if (mesh.isUsingTexCoords()) mesh.setShaderType(Shader.MATCAP);
     const matrix = mesh.getMatrix();
-    const closed = createClosedMesh(mesh);
-    const v = closed.getVertices();
-    for (let i = 0, n = closed.getNbVertices(); i < n; i++) {
-      const j = 3 * i;
+    const closed = closedArrays(mesh);
+    const v = closed.vertices;
+    for (let j = 0; j < v.length; j += 3) {
       vec3.set(p, v[j], v[j + 1], v[j + 2]);
       vec3.transformMat4(p, p, matrix);
       v[j] = p[0];
@@ -251,8 +253,8 @@ export function prepareMeshes(meshes: readonly Mesh[]): MeshStatic[] {
   return out;
 }
 
-/** Samples one closed copy's triangles onto the grid: nearest distance, colour and material, crossed edges. */
-export function voxelize(mesh: Mesh, grid: VoxelGrid): void {
+/** Samples one closed copy's triangles (a quad as its two) onto the grid: nearest distance, colour and material, crossed edges. */
+export function voxelize(closed: ClosedArrays, grid: VoxelGrid): void {
   const { dims, step, min } = grid;
   const [rx, ry, rz] = dims;
   const rxy = rx * ry;
@@ -260,15 +262,11 @@ export function voxelize(mesh: Mesh, grid: VoxelGrid): void {
   const cf = grid.colorField;
   const mf = grid.materialField;
   const crossed = grid.crossedEdges;
-  const vAr = mesh.getVertices();
-  const cAr = mesh.getColors();
-  const mAr = mesh.getMaterials();
-  const tris = mesh.getTriangles();
+  const { vertices: vAr, colors: cAr, materials: mAr, faces } = closed;
   const v1 = vec3.create(), e1 = vec3.create(), e2 = vec3.create();
   const point = vec3.create(), closest = vec3.create(), dir = vec3.create();
   const color = [0, 0, 0], material = [0, 0, 0];
-  for (let t = 0, nt = mesh.getNbTriangles(); t < nt; t++) {
-    const a = 3 * tris[3 * t], b = 3 * tris[3 * t + 1], c = 3 * tris[3 * t + 2];
+  const sample = (a: number, b: number, c: number) => {
     for (let k = 0; k < 3; k++) {
       color[k] = (cAr[a + k] + cAr[b + k] + cAr[c + k]) / 3;
       material[k] = (mAr[a + k] + mAr[b + k] + mAr[c + k]) / 3;
@@ -308,6 +306,11 @@ export function voxelize(mesh: Mesh, grid: VoxelGrid): void {
             if (hit >= 0 && hit <= step) crossed[3 * p + ax] = 1;
           }
         }
+  };
+  for (let f = 0; f < faces.length; f += 4) {
+    const a = 3 * faces[f], b = 3 * faces[f + 1], c = 3 * faces[f + 2], d = faces[f + 3];
+    sample(a, b, c);
+    if (d !== Utils.TRI_INDEX) sample(a, c, 3 * d);
   }
 }
 
