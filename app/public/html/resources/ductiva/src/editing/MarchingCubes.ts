@@ -19,16 +19,71 @@ const edgeIndex = [
 
 const EPS = 1e-6;
 
+/**
+ * The vertices met so far, found again by their three 32-bit coordinates compared exactly: an
+ * open-addressing table of vertex ids over the coordinates' bit patterns.
+ */
+class VertexTable {
+  bits = new Uint32Array(3 * 1024);
+  count = 0;
+  slots = new Int32Array(2048).fill(-1);
+  private readonly f32 = new Float32Array(3);
+  private readonly u32 = new Uint32Array(this.f32.buffer);
+
+  /** The id of the vertex at (x, y, z) rounded to 32 bits, and whether it was new. */
+  find(x: number, y: number, z: number): number {
+    const f = this.f32, u = this.u32;
+    f[0] = x;
+    f[1] = y;
+    f[2] = z;
+    const a = u[0], b = u[1], c = u[2];
+    const mask = this.slots.length - 1;
+    let h = (Math.imul(a, 0x9e3779b1) ^ Math.imul(b, 0x85ebca77) ^ Math.imul(c, 0xc2b2ae3d)) & mask;
+    for (;;) {
+      const id = this.slots[h];
+      if (id < 0) break;
+      const o = 3 * id;
+      if (this.bits[o] === a && this.bits[o + 1] === b && this.bits[o + 2] === c) return id;
+      h = (h + 1) & mask;
+    }
+    const id = this.count++;
+    if (3 * this.count > this.bits.length) {
+      const grown = new Uint32Array(2 * this.bits.length);
+      grown.set(this.bits);
+      this.bits = grown;
+    }
+    this.bits.set(u, 3 * id);
+    this.slots[h] = id;
+    if (2 * this.count > this.slots.length) this.rehash();
+    return ~id;
+  }
+
+  private rehash(): void {
+    const slots = new Int32Array(2 * this.slots.length).fill(-1);
+    const mask = slots.length - 1;
+    for (let id = 0; id < this.count; id++) {
+      const o = 3 * id;
+      let h = (Math.imul(this.bits[o], 0x9e3779b1) ^ Math.imul(this.bits[o + 1], 0x85ebca77) ^ Math.imul(this.bits[o + 2], 0xc2b2ae3d)) & mask;
+      while (slots[h] >= 0) h = (h + 1) & mask;
+      slots[h] = id;
+    }
+    this.slots = slots;
+  }
+
+  /** The coordinates of every vertex, in id order. */
+  positions(): Float32Array {
+    return new Float32Array(this.bits.buffer.slice(0, 12 * this.count));
+  }
+}
+
 export function computeSurface(grid: VoxelGrid): SurfaceArrays {
   const [rx, ry, rz] = grid.dims;
   const rxy = rx * ry;
   const dist = grid.distanceField;
-  const vertices: number[] = [];
+  const table = new VertexTable();
   const colors: number[] = [];
   const materials: number[] = [];
   const faces: number[] = [];
-  const shared = new Map<string, number>();
-  const f32 = new Float32Array(3);
   const cornerIdx = new Int32Array(8);
   const values = new Float64Array(8);
   const edgeVerts = new Int32Array(12);
@@ -60,15 +115,9 @@ export function computeSurface(grid: VoxelGrid): SurfaceArrays {
           const t = Math.abs(a - b) > EPS ? a / (a - b) : 0;
           const p0 = cubeVerts[c0];
           const p1 = cubeVerts[c1];
-          f32[0] = x + p0[0] + t * (p1[0] - p0[0]);
-          f32[1] = y + p0[1] + t * (p1[1] - p0[1]);
-          f32[2] = z + p0[2] + t * (p1[2] - p0[2]);
-          const key = `${f32[0]},${f32[1]},${f32[2]}`;
-          let id = shared.get(key);
-          if (id === undefined) {
-            id = vertices.length / 3;
-            shared.set(key, id);
-            vertices.push(f32[0], f32[1], f32[2]);
+          let id = table.find(x + p0[0] + t * (p1[0] - p0[0]), y + p0[1] + t * (p1[1] - p0[1]), z + p0[2] + t * (p1[2] - p0[2]));
+          if (id < 0) {
+            id = ~id;
             colors.push(color[0], color[1], color[2]);
             materials.push(material[0], material[1], material[2]);
           }
@@ -78,7 +127,7 @@ export function computeSurface(grid: VoxelGrid): SurfaceArrays {
         for (let i = 0; i < row.length; i += 3) faces.push(edgeVerts[row[i]], edgeVerts[row[i + 1]], edgeVerts[row[i + 2]], TRI);
       }
 
-  return { vertices: Float32Array.from(vertices), colors: Float32Array.from(colors), materials: Float32Array.from(materials), faces: Uint32Array.from(faces) };
+  return { vertices: table.positions(), colors: Float32Array.from(colors), materials: Float32Array.from(materials), faces: Uint32Array.from(faces) };
 }
 
 export const MarchingCubes = { computeSurface };
