@@ -61,7 +61,10 @@ export { VERSION, type DtvScene, type DtvCamera } from './src/files/dtvScene';
 export type { ModelUrlEntry } from './src/files/ModelUrlEntry';
 // Primitive meshes and merging.
 export { Primitives } from './src/drawables/Primitives';
-export { Remesh, mergeArrays, mergeMeshes, type MergeRecord } from './src/editing/Remesh';
+export { Remesh, remesh, mergeArrays, mergeMeshes, type MergeRecord, type RemeshResult } from './src/editing/Remesh';
+export { HoleFilling } from './src/editing/HoleFilling';
+export { MarchingCubes } from './src/editing/MarchingCubes';
+export { SurfaceNets } from './src/editing/SurfaceNets';
 // The camera, the picking and the scene with its main class.
 export { Camera } from './src/math3d/Camera';
 export { Picking } from './src/math3d/Picking';

@@ -1,6 +1,5 @@
 // A static mesh whose options default to none from the page address, for tests. Given a context
 // (the fake one under Node), it draws through the real buffers and shader registry.
-import { Mesh } from '../src/mesh/Mesh';
 import { MeshStatic } from '../src/mesh/meshStatic/MeshStatic';
 import type { RenderServices } from '../src/mesh/RenderData';
 import { readOptions, type SculptOptions } from '../src/misc/getOptionsURL';
@@ -25,13 +24,8 @@ export function meshFrom(
   m.setFaces(perFace === 4 ? Uint32Array.from(faces) : widenTriangles(faces));
   // texture coordinates one per vertex, the texture faces the same as the faces
   if (texCoords) m.initTexCoordsDataFromOBJData(Float32Array.from(texCoords), m.getFaces().slice());
-  const keep = Mesh.OPTIMIZE;
-  Mesh.OPTIMIZE = optimize;
-  try {
-    m.init();
-  } finally {
-    Mesh.OPTIMIZE = keep;
-  }
+  if (optimize) m.init();
+  else m.initInOrder();
   return m;
 }
 

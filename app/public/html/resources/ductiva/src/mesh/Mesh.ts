@@ -334,6 +334,17 @@ export class Mesh {
     this.updateCenter();
   }
 
+  /** `init` with the cache optimisation off, so that vertex and face order stay as given. */
+  initInOrder() {
+    const keep = Mesh.OPTIMIZE;
+    Mesh.OPTIMIZE = false;
+    try {
+      this.init();
+    } finally {
+      Mesh.OPTIMIZE = keep;
+    }
+  }
+
   initTopology() {
     this.initFaceRings();
     this.optimize();

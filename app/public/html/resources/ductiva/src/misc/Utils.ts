@@ -3,7 +3,8 @@ import { counters, nextStamp, reserveStamps } from './markingCounters';
 
 type NumArray = { length: number; [i: number]: number };
 
-let scratch = new ArrayBuffer(100000);
+const SCRATCH_START = 100000;
+let scratch = new ArrayBuffer(SCRATCH_START);
 
 function linearToSRGB1(x: number): number {
   return x < 0.0031308 ? x * 12.92 : 1.055 * Math.pow(x, 1 / 2.4) - 0.055;
@@ -123,6 +124,10 @@ export const Utils = {
     if (scratch.byteLength >= nbBytes) return scratch;
     scratch = new ArrayBuffer(nbBytes);
     return scratch;
+  },
+  /** Gives a grown scratch buffer back: the next caller starts again from 100,000 bytes. */
+  releaseMemory(): void {
+    if (scratch.byteLength > SCRATCH_START) scratch = new ArrayBuffer(SCRATCH_START);
   },
 
   now: (): number => Date.now(),

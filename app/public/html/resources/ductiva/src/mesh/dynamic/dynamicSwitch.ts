@@ -1,7 +1,7 @@
 // The dynamic-topology switch: the current mesh is replaced by a dynamic mesh made from it, or a
 // dynamic one by its static conversion. The exchange is one add/remove state, a floor of the history
 // unless the caller (the topology panel) marks it undoable.
-import { Mesh } from '../Mesh';
+import type { Mesh } from '../Mesh';
 import { MeshStatic } from '../meshStatic/MeshStatic';
 import { MeshDynamic } from './MeshDynamic';
 
@@ -33,13 +33,7 @@ export function convertToStaticMesh(mesh: Mesh): Mesh {
   out.setColors(mesh.getColors().slice(0, n));
   out.setMaterials(mesh.getMaterials().slice(0, n));
   out.setFaces(mesh.getFaces().slice(0, 4 * mesh.getNbFaces()));
-  const keep = Mesh.OPTIMIZE;
-  Mesh.OPTIMIZE = false;
-  try {
-    out.init();
-  } finally {
-    Mesh.OPTIMIZE = keep;
-  }
+  out.initInOrder();
   const rd = mesh.getRenderData();
   if (rd) {
     out.setRenderData(rd);
