@@ -100,6 +100,14 @@ export class ToolScene {
     return mesh;
   }
 
+  /** As the scene adds a new mesh: appended, an add state pushed, the new mesh selected. */
+  addNewMesh(mesh: Mesh) {
+    this._meshes.push(mesh);
+    this._stateManager.pushStateAdd(mesh);
+    this.setMesh(mesh);
+    return mesh;
+  }
+
   /** A left press at a pixel; whether a stroke began. */
   press(px: number, py: number, shift = false): boolean {
     this._mouseX = px;

@@ -334,6 +334,17 @@ export class Mesh {
     this.updateCenter();
   }
 
+  /** `init` keeping the faces and vertices in the order given (no vertex-cache reordering). */
+  initInOrder() {
+    const keep = Mesh.OPTIMIZE;
+    Mesh.OPTIMIZE = false;
+    try {
+      this.init();
+    } finally {
+      Mesh.OPTIMIZE = keep;
+    }
+  }
+
   initTopology() {
     this.initFaceRings();
     this.optimize();
