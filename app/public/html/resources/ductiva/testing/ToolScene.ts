@@ -168,3 +168,15 @@ export function nearestVertex(mesh: Mesh, x: number, y: number): number {
   }
   return best;
 }
+
+/** A scene with an n × n grid 2 units apart (facing +z, centred on the origin), type 27 and selected, the given tool current, the picking without alpha. */
+export function gridToolScene(tool: number, n = 61) {
+  const scene = new ToolScene();
+  const mesh = scene.add(gridMesh(n, 2), 27);
+  scene.setMesh(mesh);
+  const manager = scene.getSculptManager();
+  manager.setToolIndex(tool);
+  const picking = scene.getPicking();
+  picking.setIdAlpha(0);
+  return { scene, mesh, tool: manager.getCurrentTool(), picking };
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { gridMesh, nearestVertex, pixelX, pixelY, ToolScene } from '../../../testing/ToolScene';
+import { gridToolScene, nearestVertex, pixelX, pixelY } from '../../../testing/ToolScene';
 import type { Mesh } from '../../mesh/Mesh';
 import { Tools } from '../../misc/Enums';
 import type { Brush } from './Brush';
@@ -9,17 +9,8 @@ import type { Inflate } from './Inflate';
 import type { Pinch } from './Pinch';
 import { fallOff } from './SculptBase';
 
-/** A scene with a 61 × 61 grid, 2 units apart (x and y from −60 to 60, facing +z), type 27, the given tool current. */
-function setUp(tool: number) {
-  const scene = new ToolScene();
-  const mesh = scene.add(gridMesh(61, 2), 27);
-  scene.setMesh(mesh);
-  const manager = scene.getSculptManager();
-  manager.setToolIndex(tool);
-  const picking = scene.getPicking();
-  picking.setIdAlpha(0);
-  return { scene, mesh, tool: manager.getCurrentTool(), picking };
-}
+/** A 61 × 61 grid, 2 units apart (x and y from −60 to 60), unless another size is given. */
+const setUp = gridToolScene;
 
 const at = (mesh: Mesh, v: number) => Array.from(mesh.getVertices().subarray(3 * v, 3 * v + 3));
 const UP = [0, 0, 1];

@@ -1,23 +1,14 @@
 import { mat4 } from 'gl-matrix';
 import { describe, expect, it } from 'vitest';
-import { gridMesh, nearestVertex, pixelX, pixelY, ToolScene } from '../../../testing/ToolScene';
+import { gridMesh, gridToolScene, nearestVertex, pixelX, pixelY } from '../../../testing/ToolScene';
 import type { Mesh } from '../../mesh/Mesh';
 import { Tools } from '../../misc/Enums';
 import { Utils } from '../../misc/Utils';
 import type { Masking } from './Masking';
 import type { Paint } from './Paint';
 
-/** A scene with an n × n grid 2 units apart (facing +z, centred on the origin), type 27, selected, the given tool current. */
-function setUp(tool: number, n = 61) {
-  const scene = new ToolScene();
-  const mesh = scene.add(gridMesh(n, 2), 27);
-  scene.setMesh(mesh);
-  const manager = scene.getSculptManager();
-  manager.setToolIndex(tool);
-  const picking = scene.getPicking();
-  picking.setIdAlpha(0);
-  return { scene, mesh, tool: manager.getCurrentTool(), picking };
-}
+/** A 61 × 61 grid, 2 units apart (x and y from −60 to 60), unless another size is given. */
+const setUp = gridToolScene;
 
 const colour = (mesh: Mesh, v: number) => Array.from(mesh.getColors().subarray(3 * v, 3 * v + 3));
 const material = (mesh: Mesh, v: number) => Array.from(mesh.getMaterials().subarray(3 * v, 3 * v + 3));
