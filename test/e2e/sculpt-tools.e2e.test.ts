@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screenshotOnFailure, waitFor } from './harness';
-import { dome, gridPly, sculptMeshCount, startSculptHost, type SculptHost } from './sculptHost';
+import { dome, gridPly, sculptMeshCount, sculptPageAt, startSculptHost, type SculptHost } from './sculptHost';
 
 const BRUSH = 0;
 const SMOOTH = 3;
@@ -20,14 +20,7 @@ describe('sculpt tools', () => {
   const page = (): Page => host!.page;
   beforeEach(() => screenshotOnFailure(() => host?.page, 'sculpt-tools'));
 
-  /** Page coordinates of a world point, through the scene's camera. */
-  const pageAt = (p: number[]) =>
-    page().evaluate((w) => {
-      const s = window.ostrovaTestMounts!.sculptView!.scene;
-      const q = s.getCamera().project(w);
-      const r = s._canvas.getBoundingClientRect();
-      return { x: r.left + q[0] / s._pixelRatio, y: r.top + q[1] / s._pixelRatio };
-    }, p);
+  const pageAt = (p: number[]) => sculptPageAt(page(), p);
 
   const action = () => page().evaluate(() => window.ostrovaTestMounts!.sculptView!.scene._action);
   const picked = () => page().evaluate(() => window.ostrovaTestMounts!.sculptView!.scene.getPicking().getMesh()?.getID() ?? null);
