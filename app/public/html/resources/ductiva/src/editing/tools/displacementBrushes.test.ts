@@ -161,3 +161,23 @@ describe('Pinch', () => {
     }
   });
 });
+
+describe('culling', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('with culling %s a vertex whose normal faces away from the eye is moved: %s', (culling, moved) => {
+    const { scene, mesh, tool } = setUp(Tools.BRUSH);
+    Object.assign(tool, { _clay: false, _culling: culling, _radius: 20 });
+    const away = nearestVertex(mesh, 4, 2);
+    const facing = nearestVertex(mesh, 4, -2);
+    mesh.getNormals().set([0, 0, -1], 3 * away);
+    scene.press(pixelX(0), pixelY(0));
+    // one step, at 4 px: the normal set here is read before the step recomputes it
+    scene.moveTo(pixelX(4), pixelY(0));
+    scene.release();
+    expect(at(mesh, facing)[2]).toBeGreaterThan(0);
+    if (moved) expect(at(mesh, away)[2]).not.toBe(0);
+    else expect(at(mesh, away)[2]).toBe(0);
+  });
+});
