@@ -9,21 +9,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screenshotOnFailure, waitFor } from './harness';
 import { mountCrownAndArch } from './sculptCase';
-import { startSculptHost, type SculptHost } from './sculptHost';
+import { sculptPageAt, startSculptHost, type SculptHost } from './sculptHost';
 
 describe('sculpt strokes', () => {
   let host: SculptHost | undefined;
   const page = (): Page => host!.page;
   beforeEach(() => screenshotOnFailure(() => host?.page, 'sculpt-strokes'));
 
-  /** Page coordinates of a world point, through the scene's camera. */
-  const pageAt = (p: number[]) =>
-    page().evaluate((w) => {
-      const s = window.ostrovaTestMounts!.sculptView!.scene;
-      const q = s.getCamera().project(w);
-      const r = s._canvas.getBoundingClientRect();
-      return { x: r.left + q[0] / s._pixelRatio, y: r.top + q[1] / s._pixelRatio };
-    }, p);
+  const pageAt = (p: number[]) => sculptPageAt(page(), p);
 
   /** Ring pixels drawn in a full frame round the pointer: red (0.8, 0, 0) and orange (0.8, 0.4, 0). */
   const ringPixels = () =>

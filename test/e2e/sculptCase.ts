@@ -4,27 +4,7 @@
  * file), mounted in the test mount's view, the crown selected and both framed, the camera at rest.
  */
 import { waitFor } from './harness';
-import { sculptMeshCount, type SculptHost } from './sculptHost';
-
-/** An ASCII PLY of an n × n grid of quads over [x0, x0 + size] × [y0, y0 + size], raised by height(x, y), coloured or not. */
-export function gridPly(n: number, x0: number, y0: number, size: number, rgb: [number, number, number] | null, height: (x: number, y: number) => number): Uint8Array {
-  const head = ['ply', 'format ascii 1.0', `element vertex ${(n + 1) * (n + 1)}`, 'property float x', 'property float y', 'property float z'];
-  if (rgb) head.push('property uchar red', 'property uchar green', 'property uchar blue');
-  head.push(`element face ${n * n}`, 'property list uchar int vertex_indices', 'end_header');
-  const lines = [...head];
-  for (let j = 0; j <= n; j++)
-    for (let i = 0; i <= n; i++) {
-      const x = x0 + (i * size) / n;
-      const y = y0 + (j * size) / n;
-      lines.push(`${x} ${y} ${height(x, y)}${rgb ? ' ' + rgb.join(' ') : ''}`);
-    }
-  const id = (i: number, j: number) => j * (n + 1) + i;
-  for (let j = 0; j < n; j++) for (let i = 0; i < n; i++) lines.push(`4 ${id(i, j)} ${id(i + 1, j)} ${id(i + 1, j + 1)} ${id(i, j + 1)}`);
-  return new TextEncoder().encode(lines.join('\n') + '\n');
-}
-
-/** A low dome over a disc of radius 12 round the origin (the crown before its transform file). */
-export const dome = (x: number, y: number) => 4 * Math.max(0, 1 - (x * x + y * y) / 144);
+import { dome, gridPly, sculptMeshCount, type SculptHost } from './sculptHost';
 
 /** Seeds and mounts the arch and the crown (its transform file moves it to x = −20, z = 1). */
 export async function mountCrownAndArch(host: SculptHost) {

@@ -6,7 +6,7 @@
 import { App as UiKitApp } from 'antd';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Ductiva, moduleLanguage, provideOptionsQuery, type HostModelGroup } from '../resources/ductiva';
+import { Ductiva, moduleLanguage, Tools, provideOptionsQuery, type HostModelGroup } from '../resources/ductiva';
 import { storedLanguage } from '../src/language/detect';
 import { viewDialogs } from './viewDialogs';
 
@@ -18,10 +18,17 @@ export interface SculptViewHandle {
   scene: Ductiva;
   /** Makes a sculpt tool current by its index (`Tools`), until the tool list offers it. */
   setToolIndex(index: number): void;
+  /** Runs one of the masking tool's operations on the selected mesh, until its tool panel offers them. */
+  maskAction(action: MaskAction): void;
+  /** Thickness of the next extraction, in world units (−5 to 5), until the masking panel sets it. */
+  setMaskThickness(thickness: number): void;
   /** Steps the undo history back (ending a stroke under way first) and forward, until the history panel does. */
   undo(): void;
   redo(): void;
 }
+
+/** The masking tool's one-shot operations. */
+export type MaskAction = 'blur' | 'sharpen' | 'clear' | 'invert' | 'extract';
 
 export interface SculptViewProps {
   /** The case's model groups (1 models, 2 models with a transform file, 3 not models). */
@@ -48,6 +55,17 @@ export function SculptView({ groups, onReady }: SculptViewProps) {
       updateColor: (c) => scene.updateColor(c),
       scene,
       setToolIndex: (index) => scene.getSculptManager().setToolIndex(index),
+      maskAction: (action) => {
+        const masking = scene.getSculptManager().getTool(Tools.MASKING) as unknown as Record<MaskAction, () => void> | undefined;
+        if (!masking) return;
+        if (action === 'invert') (masking.invert as (calledByUndo: boolean) => void)(false);
+        else masking[action]();
+        scene.render();
+      },
+      setMaskThickness: (thickness) => {
+        const masking = scene.getSculptManager().getTool(Tools.MASKING) as unknown as { _thickness: number } | undefined;
+        if (masking && Number.isFinite(thickness)) masking._thickness = Math.min(5, Math.max(-5, thickness));
+      },
       undo: () => {
         scene.getSculptManager().end();
         scene.getStateManager().undo();

@@ -100,6 +100,14 @@ export class ToolScene {
     return mesh;
   }
 
+  /** As the scene adds a new mesh: appended, an add state pushed, the new mesh selected. */
+  addNewMesh(mesh: Mesh) {
+    this._meshes.push(mesh);
+    this._stateManager.pushStateAdd(mesh);
+    this.setMesh(mesh);
+    return mesh;
+  }
+
   /** A left press at a pixel; whether a stroke began. */
   press(px: number, py: number, shift = false): boolean {
     this._mouseX = px;
@@ -159,4 +167,16 @@ export function nearestVertex(mesh: Mesh, x: number, y: number): number {
     }
   }
   return best;
+}
+
+/** A scene with an n × n grid 2 units apart (facing +z, centred on the origin), type 27 and selected, the given tool current, the picking without alpha. */
+export function gridToolScene(tool: number, n = 61) {
+  const scene = new ToolScene();
+  const mesh = scene.add(gridMesh(n, 2), 27);
+  scene.setMesh(mesh);
+  const manager = scene.getSculptManager();
+  manager.setToolIndex(tool);
+  const picking = scene.getPicking();
+  picking.setIdAlpha(0);
+  return { scene, mesh, tool: manager.getCurrentTool(), picking };
 }

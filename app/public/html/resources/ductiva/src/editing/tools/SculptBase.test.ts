@@ -20,19 +20,22 @@ afterEach(() => {
 });
 
 describe('the tool table and the manager', () => {
-  it('starts with Move; the six tools sit at their indices and every other index stays empty', () => {
+  it('starts with Move; the thirteen tools sit at their indices', () => {
     const { manager } = sceneWithGrid();
     expect(manager.getToolIndex()).toBe(Tools.MOVE);
     const names = ToolTable.map((t) => t?.uiName);
-    expect(names).toEqual([undefined, undefined, 'sculptTwist', 'sculptSmooth', undefined, undefined, undefined, 'sculptDrag', undefined, 'sculptMove', undefined, 'sculptLocalScale', 'sculptTransform']);
+    expect(names).toEqual(['sculptBrush', 'sculptInflate', 'sculptTwist', 'sculptSmooth', 'sculptFlatten', 'sculptPinch', 'sculptCrease', 'sculptDrag', 'sculptPaint', 'sculptMove', 'sculptMasking', 'sculptLocalScale', 'sculptTransform']);
     expect(manager.getTool(Tools.SMOOTH)).toBeInstanceOf(ToolTable[Tools.SMOOTH]!);
     // an index without a class keeps the current tool
-    manager.setToolIndex(Tools.BRUSH);
+    manager.setToolIndex(ToolTable.length);
     expect(manager.getToolIndex()).toBe(Tools.MOVE);
   });
 
   it.each([
     [Tools.SMOOTH, true],
+    [Tools.BRUSH, true],
+    [Tools.PAINT, true],
+    [Tools.MASKING, true],
     [Tools.MOVE, false],
     [Tools.DRAG, false],
     [Tools.TWIST, false],

@@ -8,6 +8,7 @@ import { isSculptableMesh, type Selection } from '../../drawables/Selection';
 import type { Picking } from '../../math3d/Picking';
 import type { Mesh } from '../../mesh/Mesh';
 import { Action } from '../../misc/Enums';
+import { Tablet } from '../../misc/Tablet';
 import { Utils } from '../../misc/Utils';
 import type { StateManager } from '../../states/StateManager';
 import type { BoundedDrawable } from '../../scene/standIns';
@@ -20,6 +21,8 @@ export interface SculptMain {
   getPickingSymmetry(): Picking;
   getSculptManager(): { getSymmetry(): boolean };
   getStateManager(): StateManager;
+  /** The camera's viewing distance sets how far the zoom-scaled brushes reach. */
+  getCamera(): { getZoomValue(): number };
   getMesh(): Mesh | null;
   setOrUnsetMesh(mesh: Mesh | null, multiSelect?: boolean): Mesh | null;
   render(): void;
@@ -49,6 +52,11 @@ export function brushWeight(picking: Picking, mAr: ArrayLike<number>, j: number,
   return fallOff(Math.sqrt(dx * dx + dy * dy + dz * dz) / radius) * mAr[j + 2] * picking.getAlpha(x, y, z);
 }
 
+/** The zoom scale of the brushes that measure in view units: the viewing distance over 50. */
+export function zoomScale(main: SculptMain): number {
+  return main.getCamera().getZoomValue() / 50;
+}
+
 /** The spacing every tool's own strokes step by: 0.15 of the radius. */
 export const SPACING = 0.15;
 
@@ -63,6 +71,10 @@ export class SculptBase {
   /** Brush radius in screen pixels before the pixel ratio; tools without one count as 1. */
   _radius?: number;
   _lockPosition?: boolean;
+  /** Option fields of the stroking tools, read by `beginStep`. */
+  _intensity?: number;
+  _culling?: boolean;
+  _idAlpha?: unknown;
 
   constructor(main?: SculptMain) {
     if (main) this._main = main;
@@ -210,6 +222,31 @@ export class SculptBase {
     if (!dynTopo && pick1) this.stroke(picking, false);
     if (pick2) this.stroke(pickingSym as Picking, true);
     return pick1 || pick2;
+  }
+
+  /**
+   * The frame of a stroking tool's step up to its own rule: the picked vertices and the intensity
+   * (times the pen's factor); with `proxy`, the positions from before the stroke kept; the
+   * vertices recorded; with `refine`, the dynamic topology run; the front-facing ones taken when
+   * asked for or with culling on (and only they kept with culling); the alpha frame and stamp.
+   */
+  beginStep(picking: Picking, proxy: boolean, refine: boolean, wantFront = false): { iVerts: ArrayLike<number>; front: Uint32Array | null; intensity: number } {
+    let iVerts: ArrayLike<number> = picking.getPickedVertices();
+    const intensity = (this._intensity ?? 1) * Tablet.getPressureIntensity();
+    if (proxy) this.updateProxy(iVerts);
+    this._main.getStateManager().pushVertices(iVerts);
+    if (refine) iVerts = this.dynamicTopology(picking);
+    const front = wantFront || this._culling ? this.getFrontVertices(iVerts, picking.getEyeDirection()) : null;
+    if (this._culling) iVerts = front as Uint32Array;
+    picking.updateAlpha(!!this._lockPosition);
+    picking.setIdAlpha(this._idAlpha ?? 0);
+    return { iVerts, front, intensity };
+  }
+
+  /** The end of a step that moved vertices: their faces' boxes and normals, and their normals. */
+  endStep(iVerts: ArrayLike<number>) {
+    const mesh = this.getMesh() as Mesh;
+    mesh.updateGeometry(mesh.getFacesFromVertices(iVerts), iVerts);
   }
 
   /** One step's change of the picked vertices; the tools that stroke replace it. */
