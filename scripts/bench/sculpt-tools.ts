@@ -9,7 +9,7 @@
  *    a bare loop over the same touched vertices doing the plane pull's arithmetic (mask-weighted
  *    normal and centre, then the pull) plus a three.js `BufferAttribute` update of the streams the
  *    dynamic mesh uploads (positions, normals, colours, materials, indices), same bytes.
- * 2. The remesh section (its own module, `sculptToolsRemesh.ts`, run when present).
+ * 2. The remesh section (its own module, `sculptToolsRemesh.ts`, run in a Node process of its own).
  * 3. Extraction at thickness 1 of a masked region of 100,000 vertices, five times, each beside its
  *    floor (alternating): a static mesh initialised (`init`) from the same shell's arrays, ready
  *    made; and, for like with like, the same without the vertex-cache reordering the extraction
@@ -17,10 +17,9 @@
  *
  *   npx tsx scripts/bench/sculpt-tools.ts
  */
-import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { sphereMesh } from '../../app/public/html/modelViewer/testing/modelFixtures';
 import { waitFor } from '../../test/e2e/hostRun';
@@ -35,15 +34,9 @@ const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.
 const p95 = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
 const fmt = (xs: number[]) => `median ${median(xs).toFixed(3)} ms, p95 ${p95(xs).toFixed(3)} ms`;
 
-/** The remesh section, where its module stands beside this script. */
-async function remeshSection(page: Page) {
-  const file = join(import.meta.dirname, 'sculptToolsRemesh.ts');
-  if (!existsSync(file)) {
-    console.log('remesh section: not present (sculptToolsRemesh.ts)');
-    return;
-  }
-  const section = (await import(pathToFileURL(file).href)) as { runRemeshSection(page: Page): Promise<void> };
-  await section.runRemeshSection(page);
+/** The remesh section: its own module, run in a Node process of its own with a collector to call (it measures memory). */
+function remeshSection() {
+  execFileSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'sculptToolsRemesh.ts')], { stdio: 'inherit' });
 }
 
 async function main() {
@@ -210,8 +203,7 @@ async function main() {
     for (const [k, xs] of Object.entries(brush.floors)) console.log(`  floor ${k.padEnd(10)} ${fmt(xs)}`);
     console.log(`  step / floor: median ${(median(brush.parts.step) / median(brush.floors.step)).toFixed(2)}×, p95 ${(p95(brush.parts.step) / p95(brush.floors.step)).toFixed(2)}× (target ≤ 3×)`);
 
-    // ---- the remesh section: wired here ----
-    await remeshSection(page);
+    remeshSection();
 
     const extraction = await page.evaluate((region) => {
       const handle = window.ostrovaTestMounts!.sculptView!;
