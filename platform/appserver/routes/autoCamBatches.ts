@@ -1,7 +1,7 @@
 /**
  * The automatic-layout record list: the batches page by page with their
  * counters, the deletion of a batch whose trays are all settled, the
- * division of a batch's boxes over the machines, and the `auto_cam_status`
+ * division of a batch's boxes over the machines with the lab's mills, and the `auto_cam_status`
  * message that tells the stations a batch's new counters.
  */
 import type { Router } from '../router';
@@ -107,6 +107,9 @@ function batchOf(store: Store, id: unknown): Doc {
 }
 
 export function autoCamBatchRoutes(r: Router): void {
+  // the lab's linked mills by name, with their online state as the mill simulator keeps it
+  r.get('/cam/getEquipmentOnlineStatus', {}, ({ store }) => store.mills.list().map((m) => ({ id: m.id, name: m.name ?? m.equipmentName ?? m.serial ?? null, onlineStatus: m.onlineStatus ?? null })));
+
   // the page's `type` 1 (its default) and any other mode filter list every record, as the list shows both modes
   r.post<{ current: number; size: number; filter?: RecordFilter | null }>('/cam/autoCamBatchPage', { body: pageQuery }, ({ store, body }) => {
     const filter = body.filter ?? {};
