@@ -147,7 +147,7 @@ export default function AutoLayoutRecordList({ params, getNextOrder, setTotal, s
       const r = (await getAutoCamDetailById<AnyRecord>({ autoCamBatchId: id })) as AnyRecord;
       return ok(r) ? (r.data.data as AnyRecord) : null;
     },
-    deleteRecord: async (id) => ok((await deleteAutoCamBatch({ id })) as AnyRecord),
+    deleteRecord: async (id) => ok((await deleteAutoCamBatch(id)) as AnyRecord),
     prepare: (tray) => neighbour('prepareCamStart')(null, tray, 'continue', workPath(), true),
     launch: async (request) => void (await neighbour('launchCamForOrder')(request, () => undefined)),
     toast: (kind, key) => void message[kind](t(key)),
@@ -159,7 +159,7 @@ export default function AutoLayoutRecordList({ params, getNextOrder, setTotal, s
     const state = deleteState(record, queuesBusy);
     if (state.action === 'none') return;
     if (state.action === 'busy') return void message.warning(t('automaticLayout.cantDelInprocess'));
-    void discardAutoLayoutRecord(record, discardHost());
+    void discardAutoLayoutRecord(record, discardHost()).then((outcome) => console.info(`the deletion of layout record ${String(record.id)}: ${outcome}`));
   };
 
   const statusCell = (record: AnyRecord) => {

@@ -4,6 +4,9 @@
 // succeeded. The discard notice closes at every end, with the outcome shown.
 type AnyRecord = Record<string, any>;
 
+/** Status of a discarded tray. */
+const DISCARDED = 4;
+
 export type DiscardOutcome = 'cancelled' | 'deleted' | 'refused' | 'noDetail' | 'prepareRefused' | 'runFailed';
 
 export interface DiscardHost {
@@ -47,6 +50,13 @@ async function discardTrays(record: AnyRecord, host: DiscardHost): Promise<Exclu
       await host.launch({ ...params, ip: host.serverIp(), id: tray.camId, orderAutoCamId: tray.id, isObsolete: true, isStartAutoCam: true, fineTuning: false, millingConfirm: false });
     } catch (e) {
       console.error(`the discard of tray ${String(tray.id)} failed:`, e);
+      return 'runFailed';
+    }
+    // a program that ended without results (a crash, a closed window) leaves the tray as it was
+    const after = await host.batchDetail(record.id).catch(() => null);
+    const now = (after?.orderAutoCams as AnyRecord[] | undefined)?.find((t) => String(t.id) === String(tray.id));
+    if (!now || Number(now.status) !== DISCARDED) {
+      console.error(`the discard of tray ${String(tray.id)} left it with status ${String(now?.status)}`);
       return 'runFailed';
     }
   }

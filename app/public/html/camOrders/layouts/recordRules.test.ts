@@ -40,8 +40,10 @@ describe('rows of the list', () => {
 type AnyRecord = Record<string, any>;
 
 /** A host that confirms, keeps a journal of what happened and answers as scripted. */
-function scriptedHost(script: { detail?: AnyRecord | null; prepare?: (tray: AnyRecord) => AnyRecord; launch?: (request: AnyRecord) => Promise<void>; deleted?: boolean[]; cancel?: boolean }) {
+function scriptedHost(script: { detail?: AnyRecord | null; prepare?: (tray: AnyRecord) => AnyRecord; launch?: (request: AnyRecord) => Promise<void>; deleted?: boolean[]; cancel?: boolean; noResults?: unknown[] }) {
   const journal: string[] = [];
+  // the server's batch: a run's results mark its tray discarded
+  const detail = script.detail ? { ...script.detail, orderAutoCams: script.detail.orderAutoCams.map((t: AnyRecord) => ({ ...t })) } : script.detail;
   const deleted = [...(script.deleted ?? [true])];
   const host: DiscardHost = {
     async confirm(key, onOk) {
@@ -52,12 +54,13 @@ function scriptedHost(script: { detail?: AnyRecord | null; prepare?: (tray: AnyR
       return (await onOk()) ? true : (journal.push('cancel'), false);
     },
     openNotice: (key) => (journal.push(`notice ${key}`), () => journal.push('notice closed')),
-    batchDetail: async () => (script.detail === undefined ? { orderAutoCams: [] } : script.detail),
+    batchDetail: async () => (detail === undefined ? { orderAutoCams: [] } : detail && { ...detail, orderAutoCams: detail.orderAutoCams.map((t: AnyRecord) => ({ ...t })) }),
     deleteRecord: async (id) => (journal.push(`delete ${String(id)}`), deleted.shift() ?? false),
     prepare: async (tray) => (journal.push(`prepare ${String(tray.id)}`), script.prepare ? script.prepare(tray) : { id: tray.id, registrList: [] }),
     launch: async (request) => {
       journal.push(`run ${String(request.orderAutoCamId)} obsolete=${String(request.isObsolete)} ip=${String(request.ip)}`);
       await script.launch?.(request);
+      if (!script.noResults?.includes(request.orderAutoCamId)) detail!.orderAutoCams.find((t: AnyRecord) => t.id === request.orderAutoCamId).status = 4;
       journal.push(`ended ${String(request.orderAutoCamId)}`);
     },
     toast: (kind, key) => journal.push(`${kind} ${key}`),
@@ -92,6 +95,7 @@ describe('deleting a record', () => {
 
   it.each([
     ['a failed run', { detail: trays, launch: async (r: AnyRecord) => { if (r.orderAutoCamId === 11) throw new Error('crashed'); } }, 'runFailed', ['prepare 101', 'run 11 obsolete=true ip=http://127.0.0.1']],
+    ['a run that ends without results', { detail: trays, noResults: [11] }, 'runFailed', ['prepare 101', 'run 11 obsolete=true ip=http://127.0.0.1', 'ended 11']],
     ['a refused preparation', { detail: trays, prepare: (t: AnyRecord) => (t.id === 103 ? { error: '2' } : { id: t.id }) }, 'prepareRefused', ['prepare 101', 'run 11 obsolete=true ip=http://127.0.0.1', 'ended 11', 'prepare 103']],
     ['an empty preparation', { detail: trays, prepare: () => ({}) }, 'prepareRefused', ['prepare 101']],
     ['an unreadable batch', { detail: null }, 'noDetail', []],
