@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, seedAutoLayoutRecords, seedCamModel, seedMachine, seedTray, tempConfig } from './testing';
+import { call, login, seedAutoBatch, seedCamModel, seedMachine, seedTray, tempConfig } from './testing';
 
 const config = tempConfig();
 let server: AppServer;
@@ -20,8 +20,9 @@ describe('the CAM pages\' counts and options', () => {
     const before = (await post('/cam/getCamModelNum', none)).data as Record<string, number>;
     const a = seedCamModel(server.store, { fileName: 'a.stl', ossPath: 'm/a.stl' });
     const b = seedCamModel(server.store, { fileName: 'b.stl', ossPath: 'm/b.stl', camStatus: 2 });
-    seedTray(server.store, { blank: { shapeType: 1, diameter: 98.5, height: 14 } });
-    seedAutoLayoutRecords(server.store, 1, [{ camId: 1, status: 0 }]);
+    const tray = seedTray(server.store, { blank: { shapeType: 1, diameter: 98.5, height: 14 } });
+    // one record of two layouts counts once
+    seedAutoBatch(server.store, { trays: [{ status: 0, camId: tray }, { status: 1, camId: tray }] });
     const after = (await post('/cam/getCamModelNum', none)).data as Record<string, number>;
     expect(after.processModelNum - before.processModelNum).toBe(1);
     expect(after.processedModelNum - before.processedModelNum).toBe(1);

@@ -120,7 +120,7 @@ describe('the CAM pages and the weight sorting page', () => {
     it('auNestTurnDetail shows the records; headerOpenFn 1 opens machine management', async () => {
       await emit('auNestTurnDetail', 3);
       await expect.poll(() => camIndex().getAttribute('data-view')).toBe('4');
-      await page().locator('[data-neighbour-missing="AutoLayoutRecordList"]').waitFor();
+      await page().getByTestId('layout-records').waitFor();
       await emit('headerOpenFn', 1);
       await page().getByTestId('machine-add').waitFor();
       await page().locator('.ant-drawer-close').first().click();

@@ -6,6 +6,11 @@ import type { PlatformConfig } from '../../platform/common/config';
 import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
 import { createStore } from '../../platform/appserver/db/store';
 import { appServerPaths } from '../../platform/appserver/settings';
+import { startLocalServices, type LocalServices } from '../../platform/services/local';
+import { setPlatformConfig } from '../../platform/winfs/activeConfig';
+import { installCam } from '../../platform/programs/cam/install';
+import { startHost, type HostRun } from './harness';
+import { loginAs001 } from './login';
 
 export function withServerStore<T>(config: PlatformConfig, fn: (store: ReturnType<typeof createStore>) => T): T {
   const db = openDatabase(appServerPaths(config).database);
@@ -27,3 +32,16 @@ export const shellText = (page: Page, key: string) => page.evaluate((k) => windo
 
 export const dispatchToPage = (page: Page, type: string, payload: unknown) =>
   page.evaluate(([t, p]) => window.ostrovaShell.appStore.dispatch({ type: t as string, payload: p }), [type, payload] as const);
+
+/**
+ * This station's services and a signed-in host with the test mount points,
+ * the CAM program stand-in installed: what the CAM files start with.
+ */
+export async function startCamStation(config: PlatformConfig, userDataDir: string): Promise<{ host: HostRun; services: LocalServices }> {
+  setPlatformConfig(config);
+  installCam();
+  const services = await startLocalServices(config);
+  const host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
+  await loginAs001(host.page);
+  return { host, services };
+}

@@ -20,7 +20,8 @@ export function camCountRepo(db: Db) {
   const processed = one("SELECT COUNT(*) AS n FROM cad_upload_model WHERE json_extract(doc, '$.camStatus') = 2 AND COALESCE(json_extract(doc, '$.isDelete'), 0) = 0");
   const jobs = one('SELECT COUNT(*) AS n FROM cam_job WHERE is_delete = 0');
   const blanks = one('SELECT COUNT(*) AS n FROM blank');
-  const records = one('SELECT COUNT(*) AS n FROM auto_layout_record');
+  // the record list's rows: one per automatic-layout batch
+  const records = one("SELECT COUNT(*) AS n FROM setting WHERE key GLOB 'autoCamBatch:[0-9]*'");
   const trayHeights = one("SELECT DISTINCT CAST(json_extract(doc, '$.blank.height') AS REAL) AS h FROM cam_job WHERE is_delete = 0 AND json_extract(doc, '$.blank.height') IS NOT NULL ORDER BY h");
   const blankMaterials = one('SELECT DISTINCT m.id AS id, m.user_material_name AS name, m.material_name AS material FROM blank b JOIN user_material m ON m.id = b.user_material_id ORDER BY m.id');
   const n = (s: ReturnType<typeof one>) => (s.get() as { n: number }).n;

@@ -29,3 +29,5 @@ registerNeighbourServices({
 registerNeighbourComponents({ CamOrderList: lazy(() => import('./orders/CamOrderList')) });
 // the tray history too (both CAM pages' Trays tab)
 registerNeighbourComponents({ TrayHistoryList: lazy(() => import('./trays/TrayHistoryList')) });
+// the automatic-layout records (both CAM pages' records tab)
+registerNeighbourComponents({ AutoLayoutRecordList: lazy(() => import('./layouts/AutoLayoutRecordList')) });

@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+// The record list and the division drawer at mocked services: the skeleton
+// and the division spinner come down whatever the reply, a status message
+// changes its row and is cleared from the store.
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { Provider } from 'react-redux';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const m = vi.hoisted(() => ({ page: null as null | (() => Promise<unknown>), division: null as null | (() => Promise<unknown>) }));
+vi.mock('../../src/api', () => ({
+  autoCamBatchPage: () => m.page!(),
+  deleteAutoCamBatch: async () => ({ data: { code: 200 } }),
+  getAutoCamDetailById: async () => ({ data: { code: 200, data: { orderAutoCams: [] } } }),
+  getBoxDistribution: () => m.division!(),
+  getEquipmentOnlineStatus: async () => ({ data: { code: 200, data: [{ name: 'Mill A' }] } }),
+}));
+const { default: AutoLayoutRecordList } = await import('./AutoLayoutRecordList');
+const { LabOrderDivisionDrawer } = await import('./LabOrderDivisionDrawer');
+const { appStore } = await import('../../src/store');
+const { setLastWebSocketInfo } = await import('../../src/store/slices/userSlice');
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+});
+afterEach(() => cleanup());
+
+const list = (more: Record<string, unknown> = {}) =>
+  render(<Provider store={appStore}><UiKitApp><AutoLayoutRecordList params={{ current: 1, size: 15, filter: { type: 1 } }} {...more} /></UiKitApp></Provider>);
+
+describe('the record list', () => {
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('no reply'))],
+    ['a refused request', async () => ({ data: { code: 500, msg: 'down' } })],
+  ])('takes the skeleton and the loading tip down after %s', async (_name, reply) => {
+    let answer: () => void = () => undefined;
+    m.page = () => new Promise((resolve, reject) => (answer = () => void reply().then(resolve, reject)));
+    const setLoadingMore = vi.fn();
+    list({ setLoadingMore });
+    expect(screen.getByTestId('loading-skeleton')).toBeTruthy();
+    act(() => answer());
+    await waitFor(() => expect(screen.queryByTestId('loading-skeleton')).toBeNull());
+    expect(setLoadingMore).toHaveBeenCalledWith(false);
+  });
+
+  it('a status message changes its row and is cleared', async () => {
+    m.page = async () => ({ data: { code: 200, data: [{ id: 5, type: 2, status: 0, generateNcNum: 0 }], total: 1 } });
+    const setTotal = vi.fn();
+    list({ setTotal });
+    await screen.findByText('automaticLayout.status0');
+    expect(setTotal).toHaveBeenCalledWith(1);
+    act(() => void appStore.dispatch(setLastWebSocketInfo({ type: 'auto_cam_status', body: { id: 5, status: 1, confirmedNum: 2, generateNcNum: 3 } })));
+    await screen.findByText('automaticLayout.status1');
+    expect(screen.getByTestId('layout-record-nc').textContent).toBe('3');
+    expect(appStore.getState().userSlice.lastWebSocketInfo).toBeNull();
+  });
+});
+
+describe('the division drawer', () => {
+  it.each([
+    ['a failed query', () => Promise.reject(new Error('no reply'))],
+    ['a refused query', async () => ({ data: { code: 500 } })],
+    ['an answered query', async () => ({ data: { code: 200, data: [{ equipmentName: 'Mill A', equipments: [{ boxNum: '12', equipmentNames: ['Mill B'] }] }] } })],
+  ])('takes its spinner down after %s', async (_name, reply) => {
+    let answer: () => void = () => undefined;
+    m.division = () => new Promise((resolve, reject) => (answer = () => void reply().then(resolve, reject)));
+    render(<UiKitApp><LabOrderDivisionDrawer currentRecord={{ id: 9 }} close={() => undefined} /></UiKitApp>);
+    await screen.findByText('process.loading');
+    act(() => answer());
+    await waitFor(() => expect(screen.queryByText('process.loading')).toBeNull());
+  });
+});
