@@ -66,6 +66,20 @@ function runKindOf(body: Doc): RunKind {
   return body.orderAutoCamId !== undefined && body.orderAutoCamId !== null ? 'automatic' : 'manual';
 }
 
+const layoutActions: Partial<Record<RunKind, number>> = { fineTuning: 1, discard: 2, milling: 3 };
+
+/** A CAM action on an automatic layout runs at the server until its uploads end; the other stations are told. */
+function markLayoutAction(ctx: AuthedContext<Doc>, body: Doc, kind: RunKind): void {
+  const action = layoutActions[kind];
+  if (action === undefined || body.orderAutoCamId === undefined || body.orderAutoCamId === null) return;
+  const layoutId = Number(body.orderAutoCamId);
+  const layout = ctx.store.autoLayouts.get(layoutId);
+  if (!layout) return;
+  ctx.store.autoLayouts.merge(layoutId, { button: action });
+  const message = { staffId: ctx.session.staff.id, autoCamOrderId: layoutId, autoCamBatchId: layout.autoCamBatchId ?? null };
+  ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'auto_cam_button', body: message }));
+}
+
 /** The launch description of one run on a tray. */
 function launchOf(ctx: AuthedContext<unknown, unknown, unknown>, trayDoc: Doc, body: Doc, modelIds: number[], kind: RunKind, port: number): Doc {
   const id = Number(trayDoc.id);
@@ -236,6 +250,7 @@ export function camRoutes(storage: CamStorage) {
       const launch = launchOf(ctx, found, ctx.body, modelIds, runKindOf(ctx.body), storage.port);
       // the job's folder on the station that runs it, which the job list opens
       ctx.store.camJobs.update(id, { typesetting: true, staffName: ctx.session.staff.staffName, modelIds, localPath: jobFolder(String(ctx.body.workspace), id) });
+      markLayoutAction(ctx, ctx.body, runKindOf(ctx.body));
       return launch;
     });
 
@@ -300,6 +315,7 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
   const uploads: Array<TaskUpload & { localPath: string; zipTarget: string; needZip: number }> = [];
   const nc: Doc[] = [];
   let archive: Doc | null = null;
+  let picture: string | null = null;
   for (const entry of (ctx.body.uploadFiles as Doc[] | undefined) ?? []) {
     const folder = folderOf((entry.folder as Doc | undefined)?.localCachePath);
     const uuid = String((entry.folder as Doc | undefined)?.camCacheUuid ?? '');
@@ -312,6 +328,7 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
       const ossPath = `cam/${id}/${kind}/${Date.now()}_${name}`;
       uploads.push({ callbackId: randomUUID(), modelType: Number(file.fileType), fileName: name, ossPath, localPath: path, zipTarget: path, needZip: 0 });
       if (kind === 'nc') nc.push({ fileName: name, ossPath });
+      else picture = ossPath;
     }
     const ossPath = `cam/${id}/process/${uuid || randomUUID()}.zip`;
     uploads.push({ callbackId: randomUUID(), modelType: -1, fileName: 'process.zip', ossPath, localPath: `${folder}.zip`, zipTarget: folder, needZip: 1 });
@@ -320,7 +337,7 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
   const orderIds = [...new Set(((found.modelIds as number[]) ?? []).map((m) => Number(ctx.store.cadUploads.get(Number(m))?.orderId)).filter((o) => Number.isInteger(o) && o > 0))];
   const layoutId = ctx.body.orderAutoCamId;
   const left = ((ctx.body.errors as Doc[] | undefined) ?? []).filter((e) => e && e.modelId !== undefined);
-  return { uploads, plan: { camId: id, nc, archive, orderIds, ...(layoutId !== undefined && layoutId !== null && { orderAutoCamId: layoutId, left }) } };
+  return { uploads, plan: { camId: id, nc, archive, orderIds, ...(layoutId !== undefined && layoutId !== null && { orderAutoCamId: layoutId, left, picture, runKind: ctx.body.runKind ?? null }) } };
 }
 
 /** The end of a CAM run's uploads: its NC files listed, the tray's process archive replaced, the orders' flow records. */
@@ -333,9 +350,17 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
   // an automatic run's layout: done (3) with NC programs, failed (5) without; the parts left out are its model errors
   if (plan.orderAutoCamId !== undefined) {
     const layoutId = Number(plan.orderAutoCamId);
-    if (ctx.store.autoLayouts.get(layoutId)) {
-      ctx.store.autoLayouts.setStatus(layoutId, ncIds.length ? 3 : 5);
-      ctx.store.autoLayouts.merge(layoutId, { modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })) });
+    const layout = ctx.store.autoLayouts.get(layoutId);
+    if (layout) {
+      // a discarded layout stays discarded: its run leaves no NC programs by design
+      if (layout.status !== 4) ctx.store.autoLayouts.setStatus(layoutId, ncIds.length ? 3 : 5);
+      ctx.store.autoLayouts.merge(layoutId, {
+        button: 0,
+        modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })),
+        ...(ncIds.length && { ncFileIds: ncIds }),
+        ...(plan.picture ? { printImage: plan.picture } : {}),
+      });
+      ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'auto_cam_image', body: { autoCamId: layoutId } }));
     }
   }
 }
