@@ -11,7 +11,7 @@ import { checkTrayInUse, getMachineCount, queueAutoCamByCamId } from './engine/n
 import { exportCamJob } from './jobPackage/exportCamOrder';
 import './filters/register';
 import { lazy } from 'react';
-import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
+import { lazyScreen, registerNeighbourComponents } from '../src/utils/neighbourComponents';
 
 registerNeighbourServices({
   prepareCamStart: (modelIds, tray, mode, workPath, skipVersionCheck) => prepareCamStart(modelIds, tray, mode, workPath, skipVersionCheck) as Promise<Record<string, any>>,
@@ -29,3 +29,8 @@ registerNeighbourServices({
 registerNeighbourComponents({ CamOrderList: lazy(() => import('./orders/CamOrderList')) });
 // the tray history too (both CAM pages' Trays tab)
 registerNeighbourComponents({ TrayHistoryList: lazy(() => import('./trays/TrayHistoryList')) });
+// the layout detail drawers, opened from the layout records
+registerNeighbourComponents({
+  AutoLayoutDetailDrawer: lazyScreen(() => import('./layouts/AutoLayoutDetailDrawer').then((m) => m.default)),
+  ManualLayoutDetailDrawer: lazyScreen(() => import('./layouts/ManualLayoutDetailDrawer').then((m) => m.default)),
+});

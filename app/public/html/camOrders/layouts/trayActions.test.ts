@@ -105,3 +105,17 @@ describe('NC download', () => {
     expect(failed.seen).toEqual([]);
   });
 });
+
+describe('unmatched models', () => {
+  it('reads the batch\'s ids and groups in either form and orders each group\'s models by its ids', async () => {
+    const { unmatchedOf, unmatchedGroups } = await import('./unmatchedModels');
+    const listed = unmatchedOf({ id: 1, orderAutoCams: [], noFoundModelIds: [3, 4, 5], autoCamNoFoundModels: [{ type: 4, noFoundModelIds: [5, 3], height: 20 }, { type: 1, noFoundModelIds: [4] }] });
+    const grouped = unmatchedOf({ id: 1, orderAutoCams: [], noFoundModelIds: [{ reason: 4, modelIds: [5, 3] }, { reason: 1, modelIds: [4] }] as never });
+    expect(listed.ids).toEqual([3, 4, 5]);
+    expect(grouped.ids).toEqual([5, 3, 4]);
+    expect(grouped.groups.map((g) => [g.type, g.noFoundModelIds])).toEqual([[4, [5, 3]], [1, [4]]]);
+    const models = [3, 4, 5].map((id) => ({ id, name: `m${id}` }));
+    expect(unmatchedGroups(listed.groups, models).map((g) => g.cLists.map((m) => m.name))).toEqual([['m5', 'm3'], ['m4']]);
+    expect(unmatchedGroups(listed.groups, [])).toEqual([]);
+  });
+});
