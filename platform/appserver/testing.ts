@@ -17,6 +17,7 @@ import { hashPassword } from './password';
 import type { JobDefinition, LanMillDefinition, MillScript, MillSimulator } from './mills/simulator';
 import type { MillDefinition } from './mills/millState';
 import { setAiCrownScript } from './routes/aiCrown';
+import { batchKey } from './db/autoCamBatches';
 
 /** Settings in a fresh temporary folder, every port free (0). */
 export function tempConfig(overrides: PlatformConfigOverrides = {}): PlatformConfig {
@@ -332,4 +333,93 @@ export function scriptAiCrownRun(store: Store, orderId: number, endAt: number | 
 /** Weights of an order's sintered teeth, one per unit (`tooth`, `weight` in grams); answers their ids. */
 export function seedToothWeights(store: Store, orderId: number, units: Array<{ tooth: string; weight: number }>): number[] {
   return store.transaction(() => units.map((u) => store.toothWeights.insert(orderId, u.tooth, u.weight)));
+}
+
+/** One tray of a seeded automatic batch: its layout status (0–8) and what CAM left on it. */
+export interface SeedBatchTray {
+  status: number;
+  /** The tray's CAM order; a disc tray is seeded when absent (`tray` sets its fields). */
+  camId?: number;
+  tray?: Record<string, unknown>;
+  /** The models laid out on the tray (CAM model ids, `seedCamModel`). */
+  modelIds?: number[];
+  /** Fields of the tray's record in the batch (`materialName`, `batch`, `printImage`, `ncFileId`, `isError` …). */
+  fields?: Record<string, unknown>;
+  /** The layout's errors: per model (`modelId`, `tooth` and the error-kind lists), per slot and per NC. */
+  modelErrors?: Array<Record<string, unknown>>;
+  colletErrors?: Array<Record<string, unknown>>;
+  ncErrors?: Array<Record<string, unknown>>;
+}
+
+/** A group of models no blank took: the reason (1 material, 2 shade, 3 height, 4 machine), the model ids, the wanted shade and height. */
+export interface SeedUnmatchedGroup {
+  type: 1 | 2 | 3 | 4;
+  modelIds: number[];
+  colorName?: string;
+  height?: number;
+}
+
+export interface SeededBatch {
+  batchId: number;
+  /** The trays' layout record ids (`orderAutoCamId`), in the given order. */
+  trayIds: number[];
+  /** The trays' CAM order ids, in the given order. */
+  camIds: number[];
+}
+
+/**
+ * An automatic-layout batch as a finished automatic nesting leaves it: its
+ * trays by status with their models and errors, and the groups of models
+ * that found no blank; `type` 1 records a manual layout. Answers the ids.
+ */
+export function seedAutoBatch(
+  store: Store,
+  spec: { trays: SeedBatchTray[]; unmatched?: SeedUnmatchedGroup[]; type?: number; lastCamTime?: number; staffId?: number },
+): SeededBatch {
+  return store.transaction(() => {
+    const batchId = Math.max(Date.now(), (store.settings.get<number>('autoCamBatch:last') ?? 0) + 1);
+    store.settings.put('autoCamBatch:last', batchId);
+    const camIds: number[] = [];
+    const trayIds: number[] = [];
+    const orderAutoCams = spec.trays.map((t, n) => {
+      const modelIds = t.modelIds ?? [];
+      const camId =
+        t.camId ??
+        (() => {
+          const id = store.camJobs.insert(
+            { materialName: 'Zirconia', colorName: 'A2', batch: `AB-${n + 1}`, silo: n + 1, blank: { shapeType: 1, diameter: 98.5, height: 14 }, ...t.tray, typesetting: false, modelIds, isAutoCam: true, autoCamBatchId: batchId },
+            'CamJob',
+          );
+          store.camJobs.setFolder(id, `CamJob\\${id}`);
+          return id;
+        })();
+      const job = store.camJobs.get(camId);
+      if (!job) throw new Error(`no CAM order ${camId}`);
+      const orderId = Number(modelIds.map((m) => store.cadUploads.get(m)?.orderId).find((o) => Number(o) > 0) ?? 0);
+      const id = store.autoLayouts.insert(orderId, camId, t.status, {
+        autoCamBatchId: batchId, modelIds, modelErrors: t.modelErrors ?? [], colletErrors: t.colletErrors ?? [], ncErrors: t.ncErrors ?? [],
+      });
+      camIds.push(camId);
+      trayIds.push(id);
+      const pick = (k: string) => job[k] ?? null;
+      return {
+        id, camId, type: Number((job.blank as Record<string, unknown> | undefined)?.shapeType ?? 1), status: t.status,
+        materialName: pick('materialName'), brand: pick('brand'), category: pick('category'), userMaterialName: pick('userMaterialName'),
+        specification: pick('specification'), colorName: pick('colorName'), enlargeScale: pick('enlargeScale'), silo: pick('silo'),
+        jigName: pick('jigName'), strategyMachineName: pick('strategyMachineName'), batch: pick('batch'), lotNumber: pick('lotNumber'),
+        noRoundSpecifications: [], modelNum: modelIds.length, completeTime: spec.lastCamTime ?? Math.floor(Date.now() / 1000),
+        printImage: null, isError: Boolean(t.modelErrors?.length || t.colletErrors?.length || t.ncErrors?.length), ncFileId: null,
+        ...t.fields,
+      };
+    });
+    const unmatched = spec.unmatched ?? [];
+    store.settings.put(batchKey(batchId), {
+      id: batchId, type: spec.type ?? 2, staffId: spec.staffId ?? null, lastCamTime: spec.lastCamTime ?? Math.floor(Date.now() / 1000),
+      modelIds: [...spec.trays.flatMap((t) => t.modelIds ?? []), ...unmatched.flatMap((g) => g.modelIds)],
+      orderAutoCams,
+      noFoundModelIds: unmatched.flatMap((g) => g.modelIds),
+      autoCamNoFoundModels: unmatched.map((g) => ({ type: g.type, noFoundModelIds: g.modelIds, colorName: g.colorName ?? null, height: g.height ?? null })),
+    });
+    return { batchId, trayIds, camIds };
+  });
 }

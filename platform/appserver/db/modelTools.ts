@@ -48,6 +48,7 @@ export function autoLayoutRepo(db: Db) {
   const byId = db.prepare('SELECT id, order_id, cam_id, status, doc FROM auto_layout_record WHERE id = ?');
   const setStatus = db.prepare('UPDATE auto_layout_record SET status = ? WHERE id = ?');
   const setDoc = db.prepare('UPDATE auto_layout_record SET doc = ? WHERE id = ?');
+  const remove = db.prepare('DELETE FROM auto_layout_record WHERE id = ?');
   type Raw = { id: number; order_id: number; cam_id: number; status: number; doc: string };
   const toRecord = (r: Raw): AutoLayoutRecord => ({ ...(JSON.parse(r.doc) as Doc), id: r.id, orderId: r.order_id, camId: r.cam_id, status: r.status });
   return {
@@ -60,6 +61,9 @@ export function autoLayoutRepo(db: Db) {
     },
     setStatus(id: number, status: number): boolean {
       return setStatus.run(status, id).changes > 0;
+    },
+    remove(id: number): boolean {
+      return remove.run(id).changes > 0;
     },
     /** Sets fields of the record's document (not its id, order, tray or status). */
     merge(id: number, fields: Doc): boolean {

@@ -16,6 +16,7 @@ import { millRepo } from './mills';
 import { aiCrownRunRepo } from './aiCrown';
 import { toothWeightRepo } from './toothWeights';
 import { camCountRepo } from './camCounts';
+import { autoCamBatchRepo } from './autoCamBatches';
 import { materialClassRepo, userMaterialRepo, colorRepo, machineRepo, cadUploadRepo, blankRepo, wavySheetRepo } from './catalogue';
 
 export function createStore(db: Db) {
@@ -53,6 +54,7 @@ export function createStore(db: Db) {
     aiCrownRuns: aiCrownRunRepo(db),
     toothWeights: toothWeightRepo(db),
     camCounts: camCountRepo(db),
+    autoCamBatches: autoCamBatchRepo(db),
     /** Runs `fn` as one write transaction: all of it is stored, or none. */
     transaction<T>(fn: () => T): T {
       return db.transaction(fn).immediate();

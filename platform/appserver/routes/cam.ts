@@ -14,6 +14,8 @@ import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
 import type { TaskUpload } from '../db/fileTasks';
 import { idValue, object, str, toId } from '../schemas';
+import { DISCARDED } from '../db/modelTools';
+import { sendBatchStatus } from './autoCamBatches';
 
 export interface CamStorage {
   workBucket: string;
@@ -337,7 +339,8 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
   const orderIds = [...new Set(((found.modelIds as number[]) ?? []).map((m) => Number(ctx.store.cadUploads.get(Number(m))?.orderId)).filter((o) => Number.isInteger(o) && o > 0))];
   const layoutId = ctx.body.orderAutoCamId;
   const left = ((ctx.body.errors as Doc[] | undefined) ?? []).filter((e) => e && e.modelId !== undefined);
-  return { uploads, plan: { camId: id, nc, archive, orderIds, ...(layoutId !== undefined && layoutId !== null && { orderAutoCamId: layoutId, left, picture, runKind: ctx.body.runKind ?? null }) } };
+  const discard = ctx.body.runKind === 'discard';
+  return { uploads, plan: { camId: id, nc, archive, orderIds, ...(layoutId !== undefined && layoutId !== null && { orderAutoCamId: layoutId, left, discard, picture }) } };
 }
 
 /** The end of a CAM run's uploads: its NC files listed, the tray's process archive replaced, the orders' flow records. */
@@ -347,20 +350,21 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
   const archive = plan.archive as Doc | null;
   ctx.store.camJobs.update(camId, { typesetting: false, ncFileIds: ncIds, ...(archive && { processArchive: archive.ossPath, cacheUuid: archive.cacheUuid }) });
   for (const orderId of (plan.orderIds as number[]) ?? []) if (ctx.store.orders.get(orderId)) ctx.store.orderOpts.add(orderId, 'order_cam_end', ctx.session.staff.id);
-  // an automatic run's layout: done (3) with NC programs, failed (5) without; the parts left out are its model errors
+  // an automatic run's layout: discarded (4) after a discard run, else done (3) with NC programs and
+  // failed (5) without; the parts left out are its model errors. The batch's stations hear its new counters.
   if (plan.orderAutoCamId !== undefined) {
     const layoutId = Number(plan.orderAutoCamId);
     const layout = ctx.store.autoLayouts.get(layoutId);
     if (layout) {
-      // a discarded layout stays discarded: its run leaves no NC programs by design
-      if (layout.status !== 4) ctx.store.autoLayouts.setStatus(layoutId, ncIds.length ? 3 : 5);
+      ctx.store.autoLayouts.setStatus(layoutId, plan.discard ? DISCARDED : ncIds.length ? 3 : 5);
       ctx.store.autoLayouts.merge(layoutId, {
         button: 0,
-        modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })),
-        ...(ncIds.length && { ncFileIds: ncIds }),
+        ...(!plan.discard && { modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })) }),
+        ...(ncIds.length ? { ncFileIds: ncIds } : {}),
         ...(plan.picture ? { printImage: plan.picture } : {}),
       });
       ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'auto_cam_image', body: { autoCamId: layoutId } }));
+      if (layout.autoCamBatchId !== undefined) ctx.afterCommit(() => sendBatchStatus(ctx.store, ctx.env.hub, layout.autoCamBatchId));
     }
   }
 }

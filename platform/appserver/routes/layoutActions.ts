@@ -1,11 +1,10 @@
 /**
  * What the layout detail pages ask of a batch besides its detail: the
- * models no blank took, the milling confirmation of a layout's NC (queued
- * on the machine its tray was laid out for) and the lab's machines.
+ * models no blank took and the milling confirmation of a layout's NC
+ * (queued on the machine its tray was laid out for).
  */
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
-import type { Doc } from '../db/orders';
 import { idValue, object, str, toId } from '../schemas';
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 };
@@ -35,6 +34,4 @@ export function layoutActionRoutes(r: Router): void {
     ctx.store.autoLayouts.merge(layoutId, { autoMillingConfirm: true, millJobId: jobId, millId: mill.id });
     return true;
   });
-
-  r.get('/cam/getEquipmentOnlineStatus', {}, (ctx) => ctx.env.mills.list().map((m: Doc) => ({ id: m.id, name: m.name ?? '', onlineStatus: m.onlineStatus ?? null })));
 }

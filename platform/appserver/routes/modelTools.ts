@@ -12,6 +12,7 @@ import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import type { StoredModel } from '../db/fileTasks';
 import { DISCARDED } from '../db/modelTools';
+import { sendBatchStatus } from './autoCamBatches';
 import { hasObject } from '../objectStore';
 import { idText, idValue, int, object, str, toId } from '../schemas';
 import { listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
@@ -203,11 +204,12 @@ export function modelToolRoutes(storage: ModelToolStorage) {
       },
     );
 
-    r.get<{ id: string }>('/cam/obsolete', { query: object({ id: idText }, ['id']) }, ({ store, query }) => {
+    r.get<{ id: string }>('/cam/obsolete', { query: object({ id: idText }, ['id']) }, ({ store, query, env, afterCommit }) => {
       const id = toId(query.id);
       const record = store.autoLayouts.get(id);
       if (!record) throw new AppError(codes.notFound, `no automatic-layout result with id ${id}`);
       store.autoLayouts.setStatus(id, DISCARDED);
+      if (record.autoCamBatchId !== undefined) afterCommit(() => sendBatchStatus(env.store, env.hub, record.autoCamBatchId));
       return true;
     });
   };

@@ -124,7 +124,8 @@ async function run(params: CamParameters): Promise<number> {
   const blank: Blank = params.blank ?? { shapeType: 1, diameter: 98.5, height: 14 };
   const earlierFile = toLinux(`${processFolder}\\layout.json`);
   const earlier: Placement[] = kind !== 'discard' && existsSync(earlierFile) ? (JSON.parse(readFileSync(earlierFile, 'utf8')) as { placed: Placement[] }).placed : [];
-  const parts = (params.models ?? []).map((m) => footprintOf(m.id, readTriangles(toLinux(m.path))));
+  // a discard lays nothing out: the models are not read
+  const parts = kind === 'discard' ? [] : (params.models ?? []).map((m) => footprintOf(m.id, readTriangles(toLinux(m.path))));
   const depths = new Map(parts.map((p) => [String(p.id), p.depth]));
   const layout = kind === 'discard' ? { placed: [], left: [] } : layParts(parts, blank, earlier);
   const all = [...earlier, ...layout.placed];

@@ -29,6 +29,8 @@ registerNeighbourServices({
 registerNeighbourComponents({ CamOrderList: lazy(() => import('./orders/CamOrderList')) });
 // the tray history too (both CAM pages' Trays tab)
 registerNeighbourComponents({ TrayHistoryList: lazy(() => import('./trays/TrayHistoryList')) });
+// the automatic-layout records (both CAM pages' records tab)
+registerNeighbourComponents({ AutoLayoutRecordList: lazy(() => import('./layouts/AutoLayoutRecordList')) });
 // the layout detail drawers, opened from the layout records
 registerNeighbourComponents({
   AutoLayoutDetailDrawer: lazyScreen(() => import('./layouts/AutoLayoutDetailDrawer').then((m) => m.default)),

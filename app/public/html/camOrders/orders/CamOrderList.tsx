@@ -26,6 +26,7 @@ import { loadJobPage, withJobRefreshed, type CallbackMarker, type JobListState, 
 import { jobIsStarted, openJobFolderOnHost, refreshContext, strategyRefreshHost } from './jobListHost';
 import { jobTableHeight, sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
 import { useListHeight } from './useListHeight';
+import { settledListScroll } from '../page/listScroll';
 import { refreshEncryptedStrategies } from './strategyRefresh';
 import { StrategyUpdateBanner } from './StrategyUpdateBanner';
 import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
@@ -270,11 +271,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(() => {
-      if (el.scrollTop < lastScrollTop.current) setNoMore?.(false);
-      lastScrollTop.current = el.scrollTop;
-      if (el.scrollHeight - el.scrollTop - el.clientHeight <= 1) getNextOrder?.();
-    }, MENU_DELAY_MS);
+    scrollTimer.current = setTimeout(() => settledListScroll(el, lastScrollTop, { setNoMore, getNextOrder }), MENU_DELAY_MS);
   };
 
   const drop = (e: React.DragEvent) => {

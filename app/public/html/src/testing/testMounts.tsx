@@ -18,6 +18,7 @@ import { DesignAssignmentDetail } from '../../orderEntry/designAssignment/Design
 import { SculptToolMount, type SculptMountHandle } from './SculptToolMount';
 import * as gpuChecks from '../../geometryCore/gpu/testing/gpuChecks';
 import * as gpuEdgeChecks from '../../geometryCore/gpu/testing/gpuEdgeChecks';
+import { CamBatchPrintPreview, type CamBatchPrintPreviewProps } from '../../camOrders/layouts/CamBatchPrintPreview';
 import { CamLaunchPanel, camQueueProbe, recordCamEvents, type CamLaunchPanelProps } from '../../camOrders/testing/CamLaunchPanel';
 import { TabBar, type TabEntry } from '../../Repairtype_nor';
 import { MaterialClassUsableLists, MaterialListContext, MaterialManageModal, TrayListDrawer, useMaterialClassLists } from '../../MaterialModal';
@@ -207,6 +208,8 @@ const kinds: Record<string, (props: Props) => ReactNode> = {
   geometryGpu: () => <GeometryGpu />,
   // the manual CAM start of a tray, until the CAM orders page opens it from the home screen
   camLaunch: (p) => <CamLaunchPanel {...(p as unknown as CamLaunchPanelProps)} />,
+  // the batch sheet of a tray, until the layout detail pages open it from their print button
+  camBatchSheet: (p) => <CamBatchPrintPreview {...(p as unknown as CamBatchPrintPreviewProps)} close={() => undefined} />,
   // machine management, until the CAM pages mount it on their header menu's "headerOpenFn" 1
   machineManagement: () => (
     <Provider store={appStore}>
