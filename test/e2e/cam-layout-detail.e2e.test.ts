@@ -23,6 +23,7 @@ describe('the automatic layout detail drawer', () => {
   const config: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
   const page = () => host.page;
   let batch: { batchId: number; trayIds: number[] };
+  let status = (_id: number) => 0;
 
   beforeAll(async () => {
     setPlatformConfig(config);
@@ -37,10 +38,17 @@ describe('the automatic layout detail drawer', () => {
           { status: 1, modelIds: [placed[0]] },
           { status: 2, modelIds: [placed[1]] },
           { status: 3, modelIds: [placed[2]] },
+          { status: 3, modelIds: [placed[2]] },
         ],
         unmatched: [{ type: 1, modelIds: [lost[0]], colorName: 'B1' }, { type: 4, modelIds: [lost[1]], height: 30 }],
       });
     });
+    // an NC file whose name climbs out of the download folder
+    withServerStore(config, (store) => {
+      const nc = store.ncFiles.add(null, '..\\..\\..\\..\\Evil\\x.nc', 'cam/evil/x.nc');
+      store.autoLayouts.merge(batch.trayIds[3], { ncFileIds: [nc] });
+    });
+    status = (id) => withServerStore(config, (store) => Number(store.autoLayouts.get(id)?.status));
     host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
     await loginAs001(page());
   }, 180000);
@@ -87,4 +95,28 @@ describe('the automatic layout detail drawer', () => {
       await page().locator('.ant-modal').first().waitFor({ timeout: 20000 });
     }
   }, 120000);
+  it('writes and opens nothing for an NC file named outside the work areas', async () => {
+    screenshotOnFailure(page, 'layout-detail-download');
+    if (await page().locator('.ant-modal-wrap').count()) await page().keyboard.press('Escape');
+    await openDetail();
+    await page().locator(`[data-testid="tray-row"][data-tray-id="${batch.trayIds[3]}"]`).click();
+    await page().locator(`[data-testid="tray-detail"][data-tray-id="${batch.trayIds[3]}"][data-status="3"]`).waitFor();
+    await page().getByTestId('footer-download').click();
+    await page().locator('.ant-message', { hasText: 'Evil' }).waitFor({ timeout: 20000 });
+    await expect.poll(() => page().getByTestId('footer-download').getAttribute('class')).not.toContain('ant-btn-loading');
+  }, 120000);
+
+  it('sends no discard when the CAM start is refused, and leaves the tray as it was', async () => {
+    screenshotOnFailure(page, 'layout-detail-discard');
+    const failed = batch.trayIds[1];
+    await page().locator(`[data-testid="tray-row"][data-tray-id="${failed}"]`).click();
+    await page().locator(`[data-testid="tray-detail"][data-tray-id="${failed}"][data-status="2"]`).waitFor();
+    await page().getByTestId('footer-discard').click();
+    await page().locator('.ant-modal-confirm .ant-btn-primary').last().click();
+    // no CAM program is installed on this station: the start is refused, the waiting dialog closes
+    await expect.poll(() => page().locator('.ant-modal-confirm').count(), { timeout: 30000 }).toBe(0);
+    expect(status(failed)).toBe(2);
+    if (await page().getByTestId('software-notice').count()) await page().getByTestId('software-notice-ignore').click();
+  }, 120000);
+
 });
