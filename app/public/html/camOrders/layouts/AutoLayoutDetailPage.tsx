@@ -23,6 +23,7 @@ import { composeLayoutErrorText } from './layoutErrors';
 import { mergeNcProgress, sharedProgress, trayProgress, type SharedProgress } from './ncProgress';
 import { camActionServices, confirmMilling, downloadServices, getTrayLayoutDetail, unmatchedOf } from './layoutServices';
 import { discardTrayLayout, downloadTrayNcFiles, generateAllToolpaths, runTrayCamAction } from './trayActions';
+import { LayoutPrintControl } from './LayoutPrintControl';
 import { ErrorBanner, LayoutPicture, ProgressLine, UnmatchedView, dash, materialText, styleLabel } from './layoutParts';
 import type { AutoLayoutBatchDetail, AutoLayoutTray, Id, NcProgressRecord, TrayLayoutDetail } from './layoutTypes';
 
@@ -52,6 +53,7 @@ export function AutoLayoutDetailPage({ batch, current, unmatched, onUnmatchedOff
   const [downloaded, setDownloaded] = useState(0);
   const [software, setSoftware] = useState(false);
   const [launching, setLaunching] = useState(false);
+  const pageBox = useRef<HTMLDivElement>(null);
   const retry = useRef<{ detail: TrayLayoutDetail; kind: 1 | 2 | 3 | null } | null>(null);
   const currentRef = useRef(current);
   currentRef.current = current;
@@ -180,7 +182,7 @@ export function AutoLayoutDetailPage({ batch, current, unmatched, onUnmatchedOff
   );
 
   return (
-    <div data-testid="auto-layout-page" style={{ flex: 1, padding: 8 }}>
+    <div data-testid="auto-layout-page" ref={pageBox} style={{ flex: 1, padding: 8 }}>
       <ProgressLine fraction={batch.camProgress} />
       <div>
         <b>{t('public.details')}</b> <CloseOutlined data-testid="layout-close" onClick={onClose} />
@@ -218,6 +220,7 @@ export function AutoLayoutDetailPage({ batch, current, unmatched, onUnmatchedOff
               {line('tooltip.modelNums', current.modelNum)}
               {line('process.specification', current.specification)}
               {line('public.colorCode', current.colorName)}
+              <LayoutPrintControl detail={shown} container={pageBox} />
               {line('tooltip.scale1', current.enlargeScale === null || current.enlargeScale === undefined || current.enlargeScale === '' ? null : Number(current.enlargeScale).toFixed(4))}
             </div>
           </div>

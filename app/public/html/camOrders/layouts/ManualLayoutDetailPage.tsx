@@ -1,6 +1,6 @@
 // The right side of the manual layout drawer: the chosen NC file's picture,
 // the tray's data and errors, the unmatched models, and the NC download.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { Button, Tooltip } from 'antd';
@@ -10,6 +10,7 @@ import { toolpathLanguage } from '../../OrderDetails/toolpathErrorMessages';
 import { composeLayoutErrorText } from './layoutErrors';
 import { downloadServices, unmatchedOf } from './layoutServices';
 import { downloadTrayNcFiles } from './trayActions';
+import { LayoutPrintControl } from './LayoutPrintControl';
 import { ErrorBanner, LayoutPicture, ProgressLine, UnmatchedView, dash, materialText } from './layoutParts';
 import type { ManualCurrentTray } from './ManualLayoutNcFilePanel';
 import type { AutoLayoutBatchDetail, TrayLayoutDetail } from './layoutTypes';
@@ -29,6 +30,7 @@ export function ManualLayoutDetailPage({ batch, detail, current, unmatched, onCl
   const navigate = useNavigate();
   const [copy, setCopy] = useState<TrayLayoutDetail | null>(null);
   const [downloading, setDownloading] = useState(false);
+  const pageBox = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (current && detail) setCopy(detail);
   }, [current?.id, detail]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -51,7 +53,7 @@ export function ManualLayoutDetailPage({ batch, detail, current, unmatched, onCl
   const specs = current?.specifications ?? [];
   const uniform = copy?.isUniformScaling === true || copy?.isUniformScaling === null || copy?.isUniformScaling === undefined;
   return (
-    <div data-testid="manual-layout-page" style={{ flex: 1, padding: 8 }}>
+    <div data-testid="manual-layout-page" ref={pageBox} style={{ flex: 1, padding: 8 }}>
       <ProgressLine fraction={batch.camProgress} />
       <div>
         <b>{t('public.details')}</b> <CloseOutlined data-testid="layout-close" onClick={onClose} />
@@ -80,6 +82,7 @@ export function ManualLayoutDetailPage({ batch, detail, current, unmatched, onCl
           {uniform ? line('tooltip.scale1', factor(copy?.enlargeScale)) : (
             <div>X {factor(copy?.enlargeScaleX)} Y {factor(copy?.enlargeScaleY)} Z {factor(copy?.enlargeScaleZ)}</div>
           )}
+          <LayoutPrintControl detail={copy} container={pageBox} />
           <div style={{ marginTop: 8 }}>
             <Button data-testid="footer-ncLook" loading={downloading} onClick={() => void download()}>
               {downloading ? t('loginModule.downloading') : t('tooltip.ncfileLook')}

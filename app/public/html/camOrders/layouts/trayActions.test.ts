@@ -119,3 +119,12 @@ describe('unmatched models', () => {
     expect(unmatchedGroups(listed.groups, [])).toEqual([]);
   });
 });
+
+describe('print sheet data', () => {
+  it('takes the NC file of the detail\'s id, a number and its text alike', async () => {
+    const { sheetOfDetail } = await import('./sheetData');
+    const cam = { camName: 'J1', ncFileDtos: [{ id: 4, printImage: 'a.png', modelDtos: [{ id: 1 }] }, { id: 5, printImage: 'b.png', modelDtos: [{ id: 2 }] }] };
+    expect(sheetOfDetail(cam, '5')).toEqual({ camOrderDetail: { ...cam, printImage: 'b.png' }, modelDtos: [{ id: 2 }] });
+    expect(sheetOfDetail(cam, 9)).toEqual({ camOrderDetail: { ...cam, printImage: null }, modelDtos: [] });
+  });
+});
