@@ -54,3 +54,23 @@ describe('layout detail actions', () => {
     expect(((await ask('GET', '/cam/getEquipmentOnlineStatus')).data as AnyRecord[]).map((m) => m.name)).toEqual(['Mill one']);
   });
 });
+
+describe('manual runs', () => {
+  it('keep a run that left NC programs as a manual batch of its tray and tell the stations', async () => {
+    const { finishCamUploads } = await import('./routes/cam');
+    const model = seedCamModel(server.store, { fileName: 'c.stl', ossPath: 'm/c.stl' });
+    const tray = seedTray(server.store, { modelIds: [model] });
+    const sent: unknown[] = [];
+    const after: Array<() => void> = [];
+    const ctx = { store: server.store, session: { staff: { id: 1 } }, env: { hub: { sendToAll: (m: unknown) => sent.push(m) } }, afterCommit: (fn: () => void) => after.push(fn) };
+    finishCamUploads(ctx as never, { camId: tray, nc: [{ fileName: 'c.nc', ossPath: 'cam/c.nc' }], archive: null, orderIds: [], picture: 'cam/p.png' });
+    after.forEach((fn) => fn());
+    const message = sent.find((m) => (m as AnyRecord).type === 'manual_cam_record') as AnyRecord;
+    expect(message.body.staffId).toBe(1);
+    const batch = (await ask('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${message.body.autoCamBatchId}`)).data as AnyRecord;
+    expect(batch).toMatchObject({ type: 1, noFoundModelIds: [] });
+    const detail = (await ask('GET', `/cam/getAutoCamModelDetailById?id=${batch.orderAutoCams[0].id}`)).data as AnyRecord;
+    expect(detail.ncFileDtoList).toHaveLength(1);
+    expect(detail.ncFileDtoList[0]).toMatchObject({ printImage: 'cam/p.png', modelIdList: [model] });
+  });
+});

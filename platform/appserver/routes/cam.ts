@@ -340,7 +340,7 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
   const layoutId = ctx.body.orderAutoCamId;
   const left = ((ctx.body.errors as Doc[] | undefined) ?? []).filter((e) => e && e.modelId !== undefined);
   const discard = ctx.body.runKind === 'discard';
-  return { uploads, plan: { camId: id, nc, archive, orderIds, ...(layoutId !== undefined && layoutId !== null && { orderAutoCamId: layoutId, left, discard, picture }) } };
+  return { uploads, plan: { camId: id, nc, archive, orderIds, ...(layoutId !== undefined && layoutId !== null && { orderAutoCamId: layoutId, left, discard }), picture } };
 }
 
 /** The end of a CAM run's uploads: its NC files listed, the tray's process archive replaced, the orders' flow records. */
@@ -350,6 +350,7 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
   const archive = plan.archive as Doc | null;
   ctx.store.camJobs.update(camId, { typesetting: false, ncFileIds: ncIds, ...(archive && { processArchive: archive.ossPath, cacheUuid: archive.cacheUuid }) });
   for (const orderId of (plan.orderIds as number[]) ?? []) if (ctx.store.orders.get(orderId)) ctx.store.orderOpts.add(orderId, 'order_cam_end', ctx.session.staff.id);
+  if (plan.orderAutoCamId === undefined && ncIds.length) recordManualBatch(ctx, camId, ncIds, (plan.picture as string | null) ?? null);
   // an automatic run's layout: discarded (4) after a discard run, else done (3) with NC programs and
   // failed (5) without; the parts left out are its model errors. The batch's stations hear its new counters.
   if (plan.orderAutoCamId !== undefined) {
@@ -367,4 +368,23 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
       if (layout.autoCamBatchId !== undefined) ctx.afterCommit(() => sendBatchStatus(ctx.store, ctx.env.hub, layout.autoCamBatchId));
     }
   }
+}
+
+/** A manual run that left NC programs is kept as a manual batch of its one tray; its staff member is told `manual_cam_record`. */
+export function recordManualBatch(ctx: AuthedContext<unknown>, camId: number, ncIds: number[], picture: string | null): number {
+  const job = ctx.store.camJobs.get(camId) ?? {};
+  const modelIds = ((job.modelIds as number[] | undefined) ?? []).map(Number);
+  const batchId = Math.max(Date.now(), (ctx.store.settings.get<number>('autoCamBatch:last') ?? 0) + 1);
+  ctx.store.settings.put('autoCamBatch:last', batchId);
+  const layoutId = ctx.store.autoLayouts.insert(0, camId, 3, { autoCamBatchId: batchId, modelIds, ncFileIds: ncIds, printImage: picture });
+  const staffId = ctx.session.staff.id;
+  const tray = {
+    id: layoutId, camId, status: 3, type: Number((job.blank as Doc | undefined)?.shapeType ?? 1), materialName: job.materialName ?? null, colorName: job.colorName ?? null,
+    batch: job.batch ?? null, modelNum: modelIds.length, completeTime: Math.floor(Date.now() / 1000), printImage: picture, ncFileId: ncIds[0],
+  };
+  ctx.store.settings.put(`autoCamBatch:${batchId}`, {
+    id: batchId, type: 1, staffId, lastCamTime: tray.completeTime, modelIds, orderAutoCams: [tray], noFoundModelIds: [], autoCamNoFoundModels: [], camProgress: 1,
+  });
+  ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'manual_cam_record', body: { staffId, autoCamBatchId: batchId } }));
+  return batchId;
 }
