@@ -71,6 +71,8 @@ export interface JobDefinition {
   labNums?: string;
   /** NC file names; each becomes an `nc_file` row. */
   files: string[];
+  /** NC files already stored (a confirmed layout's), queued as they are instead of `files`. */
+  ncFiles?: Array<{ id: number; name: string }>;
   orderCam?: Doc;
   siloCode?: string;
   isCharge?: boolean;
@@ -145,7 +147,9 @@ export class MillSimulator {
   addJob(equipmentId: number, job: JobDefinition): number {
     return this.store.transaction(() => {
       this.mill(equipmentId);
-      const ncFileList = job.files.map((name) => ({ id: this.store.ncFiles.add(null, name, `nc/${equipmentId}/${name}`), name, ncStatus: 0, printImageList: [] }));
+      const ncFileList = job.ncFiles
+        ? job.ncFiles.map((f) => ({ id: f.id, name: f.name, ncStatus: 0, printImageList: [] }))
+        : job.files.map((name) => ({ id: this.store.ncFiles.add(null, name, `nc/${equipmentId}/${name}`), name, ncStatus: 0, printImageList: [] }));
       const id = this.store.mills.enqueue(equipmentId, {
         camQueueStatus: 0,
         isCharge: job.isCharge ?? false,

@@ -104,9 +104,15 @@ export function autoNestingRoutes(storage: CamStorage) {
         const model = camModel(ctx.store, m);
         return { ...model, name: model.fileName, labOrderNum: model.labOrderNum ?? model.orderNumber ?? null, centerPoint: model.centerPoint ?? '' };
       });
+      const tray = ctx.store.camJobs.get(Number(layout.camId)) ?? {};
+      const ncFileIds = ((layout.ncFileIds as number[] | undefined) ?? []).map(Number);
+      // every NC file of the layout shows the layout's picture and all its models
+      const ncFileDtoList = ncFileIds.map((id) => ({ id, fileName: ctx.store.ncFiles.get(id)?.fileName ?? null, printImage: layout.printImage ?? null, modelIdList: modelIds }));
       return {
-        id: layout.id, camId: layout.camId, status: layout.status, autoCamModels,
+        ...tray, ...layout, id: layout.id, camId: layout.camId, status: layout.status, autoCamModels,
+        button: Number(layout.button ?? 0), ncFileId: ncFileIds[0] ?? null, ncFileDtoList, autoMillingConfirm: layout.autoMillingConfirm === true, dummy: tray.dummy === true,
         camAutoErrorModelList: (layout.modelErrors as Doc[] | undefined) ?? [], camAutoErrorNcList: (layout.ncErrors as Doc[] | undefined) ?? [],
+        camAutoErrorColletList: (layout.colletErrors as Doc[] | undefined) ?? [],
       };
     });
 

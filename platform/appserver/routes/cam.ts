@@ -68,6 +68,20 @@ function runKindOf(body: Doc): RunKind {
   return body.orderAutoCamId !== undefined && body.orderAutoCamId !== null ? 'automatic' : 'manual';
 }
 
+const layoutActions: Partial<Record<RunKind, number>> = { fineTuning: 1, discard: 2, milling: 3 };
+
+/** A CAM action on an automatic layout runs at the server until its uploads end; the other stations are told. */
+function markLayoutAction(ctx: AuthedContext<Doc>, body: Doc, kind: RunKind): void {
+  const action = layoutActions[kind];
+  if (action === undefined || body.orderAutoCamId === undefined || body.orderAutoCamId === null) return;
+  const layoutId = Number(body.orderAutoCamId);
+  const layout = ctx.store.autoLayouts.get(layoutId);
+  if (!layout) return;
+  ctx.store.autoLayouts.merge(layoutId, { button: action });
+  const message = { staffId: ctx.session.staff.id, autoCamOrderId: layoutId, autoCamBatchId: layout.autoCamBatchId ?? null };
+  ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'auto_cam_button', body: message }));
+}
+
 /** The launch description of one run on a tray. */
 function launchOf(ctx: AuthedContext<unknown, unknown, unknown>, trayDoc: Doc, body: Doc, modelIds: number[], kind: RunKind, port: number): Doc {
   const id = Number(trayDoc.id);
@@ -238,6 +252,7 @@ export function camRoutes(storage: CamStorage) {
       const launch = launchOf(ctx, found, ctx.body, modelIds, runKindOf(ctx.body), storage.port);
       // the job's folder on the station that runs it, which the job list opens
       ctx.store.camJobs.update(id, { typesetting: true, staffName: ctx.session.staff.staffName, modelIds, localPath: jobFolder(String(ctx.body.workspace), id) });
+      markLayoutAction(ctx, ctx.body, runKindOf(ctx.body));
       return launch;
     });
 
@@ -302,6 +317,7 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
   const uploads: Array<TaskUpload & { localPath: string; zipTarget: string; needZip: number }> = [];
   const nc: Doc[] = [];
   let archive: Doc | null = null;
+  let picture: string | null = null;
   for (const entry of (ctx.body.uploadFiles as Doc[] | undefined) ?? []) {
     const folder = folderOf((entry.folder as Doc | undefined)?.localCachePath);
     const uuid = String((entry.folder as Doc | undefined)?.camCacheUuid ?? '');
@@ -314,6 +330,7 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
       const ossPath = `cam/${id}/${kind}/${Date.now()}_${name}`;
       uploads.push({ callbackId: randomUUID(), modelType: Number(file.fileType), fileName: name, ossPath, localPath: path, zipTarget: path, needZip: 0 });
       if (kind === 'nc') nc.push({ fileName: name, ossPath });
+      else picture = ossPath;
     }
     const ossPath = `cam/${id}/process/${uuid || randomUUID()}.zip`;
     uploads.push({ callbackId: randomUUID(), modelType: -1, fileName: 'process.zip', ossPath, localPath: `${folder}.zip`, zipTarget: folder, needZip: 1 });
@@ -323,7 +340,7 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
   const layoutId = ctx.body.orderAutoCamId;
   const left = ((ctx.body.errors as Doc[] | undefined) ?? []).filter((e) => e && e.modelId !== undefined);
   const discard = ctx.body.runKind === 'discard';
-  return { uploads, plan: { camId: id, nc, archive, orderIds, ...(layoutId !== undefined && layoutId !== null && { orderAutoCamId: layoutId, left, discard }) } };
+  return { uploads, plan: { camId: id, nc, archive, orderIds, ...(layoutId !== undefined && layoutId !== null && { orderAutoCamId: layoutId, left, discard }), picture } };
 }
 
 /** The end of a CAM run's uploads: its NC files listed, the tray's process archive replaced, the orders' flow records. */
@@ -333,6 +350,7 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
   const archive = plan.archive as Doc | null;
   ctx.store.camJobs.update(camId, { typesetting: false, ncFileIds: ncIds, ...(archive && { processArchive: archive.ossPath, cacheUuid: archive.cacheUuid }) });
   for (const orderId of (plan.orderIds as number[]) ?? []) if (ctx.store.orders.get(orderId)) ctx.store.orderOpts.add(orderId, 'order_cam_end', ctx.session.staff.id);
+  if (plan.orderAutoCamId === undefined && ncIds.length) recordManualBatch(ctx, camId, ncIds, (plan.picture as string | null) ?? null);
   // an automatic run's layout: discarded (4) after a discard run, else done (3) with NC programs and
   // failed (5) without; the parts left out are its model errors. The batch's stations hear its new counters.
   if (plan.orderAutoCamId !== undefined) {
@@ -340,8 +358,33 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
     const layout = ctx.store.autoLayouts.get(layoutId);
     if (layout) {
       ctx.store.autoLayouts.setStatus(layoutId, plan.discard ? DISCARDED : ncIds.length ? 3 : 5);
-      if (!plan.discard) ctx.store.autoLayouts.merge(layoutId, { modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })) });
+      ctx.store.autoLayouts.merge(layoutId, {
+        button: 0,
+        ...(!plan.discard && { modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })) }),
+        ...(ncIds.length ? { ncFileIds: ncIds } : {}),
+        ...(plan.picture ? { printImage: plan.picture } : {}),
+      });
+      ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'auto_cam_image', body: { autoCamId: layoutId } }));
       if (layout.autoCamBatchId !== undefined) ctx.afterCommit(() => sendBatchStatus(ctx.store, ctx.env.hub, layout.autoCamBatchId));
     }
   }
+}
+
+/** A manual run that left NC programs is kept as a manual batch of its one tray; its staff member is told `manual_cam_record`. */
+export function recordManualBatch(ctx: AuthedContext<unknown>, camId: number, ncIds: number[], picture: string | null): number {
+  const job = ctx.store.camJobs.get(camId) ?? {};
+  const modelIds = ((job.modelIds as number[] | undefined) ?? []).map(Number);
+  const batchId = Math.max(Date.now(), (ctx.store.settings.get<number>('autoCamBatch:last') ?? 0) + 1);
+  ctx.store.settings.put('autoCamBatch:last', batchId);
+  const layoutId = ctx.store.autoLayouts.insert(0, camId, 3, { autoCamBatchId: batchId, modelIds, ncFileIds: ncIds, printImage: picture });
+  const staffId = ctx.session.staff.id;
+  const tray = {
+    id: layoutId, camId, status: 3, type: Number((job.blank as Doc | undefined)?.shapeType ?? 1), materialName: job.materialName ?? null, colorName: job.colorName ?? null,
+    batch: job.batch ?? null, modelNum: modelIds.length, completeTime: Math.floor(Date.now() / 1000), printImage: picture, ncFileId: ncIds[0],
+  };
+  ctx.store.settings.put(`autoCamBatch:${batchId}`, {
+    id: batchId, type: 1, staffId, lastCamTime: tray.completeTime, modelIds, orderAutoCams: [tray], noFoundModelIds: [], autoCamNoFoundModels: [], camProgress: 1,
+  });
+  ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'manual_cam_record', body: { staffId, autoCamBatchId: batchId } }));
+  return batchId;
 }

@@ -10,12 +10,12 @@ describe('toolpath error texts', () => {
     for (const [, m] of rows) for (const lang of ['zh-cn', 'zh-tw', 'ru-ru', 'en'] as const) expect(m[lang]).not.toBe('');
   });
 
-  it.each<[string | null, 'zh-cn' | 'en']>([[null, 'zh-cn'], ['zh-cn', 'zh-cn'], ['en', 'en'], ['zh-tw', 'en'], ['ru-ru', 'en'], ['de', 'en']])('stored language %s reads %s', (stored, expected) => {
+  it.each<[string | null, string]>([[null, 'zh-cn'], ['', 'zh-cn'], ['zh-cn', 'zh-cn'], ['en', 'en'], ['zh-tw', 'zh-tw'], ['ru-ru', 'ru-ru'], ['de-de', 'en'], ['ja-jp', 'en']])('stored language %s reads %s', (stored, expected) => {
     expect(toolpathLanguage(stored)).toBe(expected);
   });
 
   it('looks texts up, keeps the backslash joins as characters and gives nothing for an unknown key', () => {
-    expect(toolpathErrorText('position.outBlank', toolpathLanguage('zh-tw'))).toBe('Exceeds Blank');
+    expect(toolpathErrorText('position.outBlank', toolpathLanguage('de-de'))).toBe('Exceeds Blank');
     expect(toolpathErrorText('position.outBlank', 'zh-cn')).toBe('超出料块');
     const steady = toolpathErrorText('generateTool.customSteadyInvalid', 'en');
     expect(steady).toContain('exist: \\r\\n1. Failure');

@@ -65,9 +65,12 @@ export const toolpathErrorMessages: Readonly<Record<string, ToolpathMessage>> = 
   Object.fromEntries(rows.map(([key, zh, en]) => [key, Object.freeze({ 'zh-cn': zh, 'zh-tw': en, 'ru-ru': en, en })])),
 );
 
-/** The language the order details read the table in: "zh-cn" when the stored language is that or not set, else "en". */
-export function toolpathLanguage(stored: string | null | undefined = localStorage.getItem('fw_language')): 'zh-cn' | 'en' {
-  return !stored || stored === 'zh-cn' ? 'zh-cn' : 'en';
+const tableLanguages: readonly ToolpathLanguage[] = ['zh-cn', 'zh-tw', 'ru-ru', 'en'];
+
+/** The column the table is read in: the stored language when the table has one ("zh-cn" when none is stored), else "en". */
+export function toolpathLanguage(stored: string | null | undefined = localStorage.getItem('fw_language')): ToolpathLanguage {
+  if (!stored) return 'zh-cn';
+  return (tableLanguages as readonly string[]).includes(stored) ? (stored as ToolpathLanguage) : 'en';
 }
 
 /** The text of an error key in a language; a key the table lacks gives an empty text. */

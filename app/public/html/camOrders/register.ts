@@ -11,7 +11,7 @@ import { checkTrayInUse, getMachineCount, queueAutoCamByCamId } from './engine/n
 import { exportCamJob } from './jobPackage/exportCamOrder';
 import './filters/register';
 import { lazy } from 'react';
-import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
+import { lazyScreen, registerNeighbourComponents } from '../src/utils/neighbourComponents';
 
 registerNeighbourServices({
   prepareCamStart: (modelIds, tray, mode, workPath, skipVersionCheck) => prepareCamStart(modelIds, tray, mode, workPath, skipVersionCheck) as Promise<Record<string, any>>,
@@ -31,3 +31,8 @@ registerNeighbourComponents({ CamOrderList: lazy(() => import('./orders/CamOrder
 registerNeighbourComponents({ TrayHistoryList: lazy(() => import('./trays/TrayHistoryList')) });
 // the automatic-layout records (both CAM pages' records tab)
 registerNeighbourComponents({ AutoLayoutRecordList: lazy(() => import('./layouts/AutoLayoutRecordList')) });
+// the layout detail drawers, opened from the layout records
+registerNeighbourComponents({
+  AutoLayoutDetailDrawer: lazyScreen(() => import('./layouts/AutoLayoutDetailDrawer').then((m) => m.default)),
+  ManualLayoutDetailDrawer: lazyScreen(() => import('./layouts/ManualLayoutDetailDrawer').then((m) => m.default)),
+});

@@ -1,0 +1,135 @@
+// The automatic layout drawer: it owns the batch detail, the current tray
+// and the unmatched view, follows the reload events and the server's
+// messages, and puts the page and the tray panel side by side.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
+import { Drawer } from 'antd';
+import type { RootState } from '../../src/store';
+import { appStore } from '../../src/store';
+import { eventBus } from '../../src/eventBus';
+import { setLastWebSocketInfo } from '../../src/store/slices/userSlice';
+import { AutoLayoutTrayPanel, type TrayPanelHandle } from './AutoLayoutTrayPanel';
+import { AutoLayoutDetailPage } from './AutoLayoutDetailPage';
+import { fetchBatchDetail, freshTray, unmatchedOf } from './layoutServices';
+import { judgeLayoutMessage } from './layoutMessages';
+import { orderByNcQueue } from './trayGroups';
+import type { SharedProgress } from './ncProgress';
+import type { AutoLayoutBatchDetail, AutoLayoutTray, Id } from './layoutTypes';
+import './layoutDetail.css';
+
+export interface LayoutDrawerProps {
+  autoCamId: Id;
+  close(): void;
+}
+
+const staffId = () => {
+  try {
+    return (JSON.parse(localStorage.getItem('userInfo') ?? 'null') as { id?: Id } | null)?.id;
+  } catch {
+    return undefined;
+  }
+};
+
+export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawerProps) {
+  const [open, setOpen] = useState(true);
+  const [batchId, setBatchId] = useState<Id>(autoCamId);
+  const [batch, setBatch] = useState<AutoLayoutBatchDetail | null>(null);
+  const [current, setCurrent] = useState<AutoLayoutTray | null>(null);
+  const [unmatched, setUnmatched] = useState(false);
+  const [shared, setShared] = useState<SharedProgress | null>(null);
+  const [, setMinimised] = useState(false);
+  const panel = useRef<TrayPanelHandle>(null);
+  const state = useRef({ batch, current, batchId });
+  state.current = { batch, current, batchId };
+  const ncQueue = useSelector((s: RootState) => s.nestNcSlice.ncQueueLists);
+  const toRefresh = useSelector((s: RootState) => s.orderSlice.toRefreshAutoCam);
+  const message = useSelector((s: RootState) => s.userSlice.lastWebSocketInfo);
+
+  const loadBatch = useCallback(async (pickFirst: boolean) => {
+    const fresh = await fetchBatchDetail(state.current.batchId);
+    if (!fresh) return;
+    setBatch(fresh);
+    const now = state.current.current;
+    if (now) {
+      const found = freshTray(fresh, now.id);
+      if (found) {
+        setUnmatched(false);
+        setCurrent({ ...found });
+      }
+      return;
+    }
+    if (!pickFirst) return;
+    if (unmatchedOf(fresh).ids.length) setUnmatched(true);
+    else if (fresh.orderAutoCams[0]) setCurrent({ ...fresh.orderAutoCams[0] });
+  }, []);
+
+  useEffect(() => {
+    void loadBatch(true);
+    const flush = () => void loadBatch(true);
+    const update = () => void loadBatch(false);
+    const refresh = async (id: unknown) => {
+      const fresh = await fetchBatchDetail(id as Id);
+      if (!fresh) return;
+      setBatchId(id as Id);
+      setUnmatched(false);
+      setBatch(fresh);
+      const first = fresh.orderAutoCams[0] ? { ...fresh.orderAutoCams[0] } : null;
+      setCurrent(first);
+      panel.current?.setCurrentTray(first);
+    };
+    eventBus.on('flushAutoCamDetailPage', flush);
+    eventBus.on('updateAutocamDetail', update);
+    eventBus.on('refreshAutocamDetail', refresh);
+    return () => {
+      eventBus.off('flushAutoCamDetailPage', flush);
+      eventBus.off('updateAutocamDetail', update);
+      eventBus.off('refreshAutocamDetail', refresh);
+    };
+  }, [loadBatch]);
+
+  useEffect(() => {
+    const named = typeof toRefresh === 'object' && toRefresh !== null ? (toRefresh as { autoCamId?: Id }).autoCamId : toRefresh;
+    if (named !== null && named !== undefined && String(named) === String(state.current.batchId)) void loadBatch(true);
+  }, [toRefresh, loadBatch]);
+
+  useEffect(() => {
+    const verdict = judgeLayoutMessage(message as never, { ...state.current, staffId: staffId() });
+    if (!verdict.consume) return;
+    appStore.dispatch(setLastWebSocketInfo(null));
+    if (verdict.reloadBatch) void loadBatch(true);
+    if (verdict.refreshTray && state.current.current) setCurrent({ ...state.current.current });
+  }, [message, loadBatch]);
+
+  useEffect(() => {
+    setBatch((b) => (b && b.orderAutoCams.length && ncQueue.length ? { ...b, orderAutoCams: orderByNcQueue(b.orderAutoCams, ncQueue as never) } : b));
+  }, [ncQueue]);
+
+  const onUnmatchedOff = useCallback(() => setUnmatched(false), []);
+  return (
+    <Drawer open={open} width="85%" closable={false} onClose={() => setOpen(false)} afterOpenChange={(o) => !o && close()} destroyOnClose>
+      <div data-testid="auto-layout-drawer" style={{ display: 'flex', height: '100%' }}>
+        {batch && (
+          <AutoLayoutTrayPanel
+            ref={panel}
+            batchId={batchId}
+            batch={batch}
+            unmatched={unmatched}
+            shared={shared}
+            onPick={(tray) => {
+              setUnmatched(false);
+              setCurrent({ ...tray });
+            }}
+            onUnmatched={() => {
+              setCurrent(null);
+              setUnmatched(true);
+            }}
+            onMinimised={setMinimised}
+          />
+        )}
+        {batch && (current || unmatched) && (
+          <AutoLayoutDetailPage batch={batch} current={current} unmatched={unmatched} onUnmatchedOff={onUnmatchedOff} onShared={setShared} onClose={() => setOpen(false)} />
+        )}
+      </div>
+    </Drawer>
+  );
+}

@@ -1,0 +1,39 @@
+// What the layout drawers do with the server messages kept in the store.
+import type { AutoLayoutBatchDetail, AutoLayoutTray, Id } from './layoutTypes';
+
+const same = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+
+export interface StoredMessage {
+  type?: string;
+  body?: unknown;
+}
+
+export type MessageVerdict =
+  | { consume: false }
+  /** Consume; `reloadBatch` reload the batch as at opening; `refreshTray` set the current tray again. */
+  | { consume: true; reloadBatch: boolean; refreshTray: boolean };
+
+export interface MessageContext {
+  batch: AutoLayoutBatchDetail | null;
+  batchId: Id;
+  current: AutoLayoutTray | null;
+  staffId: Id | null | undefined;
+}
+
+/** Messages of other types are left in the store for their own screens. */
+export function judgeLayoutMessage(message: StoredMessage | null | undefined, c: MessageContext): MessageVerdict {
+  if (!message) return { consume: false };
+  if (message.type === 'auto_cam_image') {
+    const body = message.body as { autoCamId?: Id } | Id | null;
+    const trayId = typeof body === 'object' && body !== null ? body.autoCamId : body;
+    const ours = !!c.batch?.orderAutoCams?.some((t) => same(t.id, trayId));
+    return { consume: true, reloadBatch: ours, refreshTray: false };
+  }
+  if (message.type === 'auto_cam_button') {
+    const body = (message.body ?? {}) as { staffId?: Id; autoCamOrderId?: Id; autoCamBatchId?: Id };
+    const fromOther = !same(body.staffId, c.staffId);
+    const onCurrent = !!c.current && same(body.autoCamOrderId, c.current.id) && same(body.autoCamBatchId, c.batchId);
+    return { consume: true, reloadBatch: false, refreshTray: fromOther && onCurrent };
+  }
+  return { consume: false };
+}

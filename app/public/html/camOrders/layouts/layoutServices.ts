@@ -1,0 +1,72 @@
+// The real services behind the tray actions and the NC download: the CAM
+// engine, the NC queue, the server's discard and the host's file views.
+import { getQuery } from '../../src/api/endpoint';
+import { ncDownloadFile } from '../../src/api/cam';
+import { electronApi } from '../../src/bridge';
+import { appStore } from '../../src/store';
+import { addAutoNcProcess } from '../../src/store/slices/nestNcSlice';
+import { minioDownloadTasks, type FileTask } from '../../src/transfer';
+import { showErrorToast } from '../../src/feedback/toast';
+import { translate } from '../../src/language/pageTexts';
+import { isInsideWorkArea, workAreaFolders } from '../../src/utils/paths';
+import { neighbour } from '../../src/utils/neighbourServices';
+import { serverHost } from '../engine/launchHistoryTray';
+import type { CamActionServices, DownloadServices, FileTaskLike } from './trayActions';
+import type { AutoLayoutBatchDetail, Id } from './layoutTypes';
+
+export const getAutoCamDetail = getQuery('/cam/getAutoCamDetailById');
+export const getTrayLayoutDetail = getQuery('/cam/getAutoCamModelDetailById');
+export const obsoleteTray = getQuery('/cam/obsolete');
+export const confirmMilling = getQuery('/cam/confirmMilling');
+
+/** The batch detail, or null when the server refused it (its toast has been shown). */
+export async function fetchBatchDetail(autoCamBatchId: Id): Promise<AutoLayoutBatchDetail | null> {
+  const reply = await getAutoCamDetail({ autoCamBatchId }).catch(() => null);
+  return reply?.data?.code === 200 ? (reply.data.data as AutoLayoutBatchDetail) : null;
+}
+
+/** The fresh record of a tray among a batch's trays. */
+export const freshTray = (batch: AutoLayoutBatchDetail, id: Id) => batch.orderAutoCams.find((t) => String(t.id) === String(id));
+
+type Ask = (textKey: string) => Promise<boolean>;
+
+export function camActionServices(over: { confirm: Ask; softwareMissing: () => void; showLaunchOverlay: (shown: boolean) => void; updated: () => void }): CamActionServices {
+  const workPath = () => appStore.getState().userSlice.workPath;
+  return {
+    prepare: async (tray, skip) => (await neighbour('prepareCamStart')(null, tray, 'continue', workPath(), skip)) as Record<string, unknown>,
+    launch: (request, beforeLaunch) => neighbour('launchCamForOrder')(request, beforeLaunch) as Promise<void>,
+    obsolete: async (id) => (await obsoleteTray({ id }).catch(() => null))?.data?.code === 200,
+    serverHost: () => serverHost(),
+    enqueue: (item) => appStore.dispatch(addAutoNcProcess(item as never)),
+    failed: () => showErrorToast(translate('optHandle.operatorFail')),
+    ...over,
+  };
+}
+
+const fileExists = (path: string) => {
+  try {
+    return !!electronApi()?.judgeFile(path);
+  } catch {
+    return false;
+  }
+};
+
+export function downloadServices(counted: (n: number) => void): DownloadServices {
+  const user = () => appStore.getState().userSlice as unknown as { workPath: string; userPathsConfig?: Array<{ orderWorkspace?: string }> };
+  const areas = () => workAreaFolders(user().workPath, user().userPathsConfig);
+  return {
+    request: async (ids: Id[]) => {
+      const reply = await ncDownloadFile<FileTaskLike[]>({ ids, workspace: user().workPath }).catch(() => null);
+      return reply?.data?.code === 200 ? reply.data.data ?? null : null;
+    },
+    inside: (path) => isInsideWorkArea(path, areas()),
+    download: (task) => minioDownloadTasks([task as unknown as FileTask]).then(() => undefined),
+    exists: fileExists,
+    openFolder: (folder) => void electronApi()?.sendMsgToMain('open-file-dialog-main', JSON.stringify(folder)),
+    showFile: (path) => void electronApi()?.sendMsgToMain('open-file-dialog-by-name', path),
+    refused: (path) => showErrorToast(`${translate('optHandle.operatorFail')}: ${path}`),
+    counted,
+  };
+}
+
+export { unmatchedOf, unmatchedGroups } from './unmatchedModels';

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './server';
+import { call, login, openChannel, seedAutoLayoutRecords, seedCamModel, seedMill, seedTray, tempConfig } from './testing';
+
+const config = tempConfig();
+let server: AppServer;
+let token: string;
+type AnyRecord = Record<string, any>;
+const ask = (method: 'GET' | 'POST', path: string, body?: unknown) => call(server.url, method, path, body, { token });
+const registrList = [{ Key: 'Path', Value: 'C:\\Program Files\\Raro\\TzCAM\\' }, { Key: 'App', Value: 'Raro.Nesting.exe' }];
+
+beforeAll(async () => {
+  server = await startAppServer(config);
+  token = await login(server.url);
+});
+afterAll(() => server.close());
+
+describe('layout detail actions', () => {
+  it('answers the models no blank took, passing over unknown ids', async () => {
+    const a = seedCamModel(server.store, { fileName: 'a.stl', ossPath: 'm/a.stl', labOrderNum: 'L-1', camStyleType: 3, materialName: 'Zirconia' });
+    const r = await ask('POST', '/cam/getNoFoundModels', [a, 999999]);
+    expect(r.code).toBe(200);
+    expect((r.data as AnyRecord[]).map((m) => [m.id, m.name, m.labOrderNum, m.styleType])).toEqual([[a, 'a.stl', 'L-1', 3]]);
+  });
+
+  it('marks the action running on a layout while its run lasts and tells the stations', async () => {
+    const model = seedCamModel(server.store, { fileName: 'b.stl', ossPath: 'm/b.stl' });
+    const tray = seedTray(server.store, { modelIds: [model] });
+    const [layout] = seedAutoLayoutRecords(server.store, 0, [{ camId: tray, status: 1, autoCamBatchId: 77, modelIds: [model] }]);
+    const channel = await openChannel(server.url, 1);
+    try {
+      const start = await ask('POST', '/cam/startCam', { id: tray, workspace: 'D:\\Work', registrList, orderAutoCamId: layout, millingConfirm: true });
+      expect(start.code).toBe(200);
+      const detail = (await ask('GET', `/cam/getAutoCamModelDetailById?id=${layout}`)).data as AnyRecord;
+      expect(detail).toMatchObject({ id: layout, camId: tray, button: 3, ncFileId: null, ncFileDtoList: [], autoMillingConfirm: false });
+      await expect.poll(() => channel.messages.find((m) => (m as AnyRecord).type === 'auto_cam_button')).toMatchObject({ body: { autoCamOrderId: layout, autoCamBatchId: 77 } });
+    } finally {
+      channel.socket.close();
+    }
+  });
+
+  it('queues a layout\'s NC on its machine once and marks it', async () => {
+    const tray = seedTray(server.store, { strategyMachineId: 1 });
+    const nc = server.store.ncFiles.add(null, 'x.nc', 'cam/1/nc/x.nc');
+    const [layout] = seedAutoLayoutRecords(server.store, 0, [{ camId: tray, status: 3, ncFileIds: [nc], batch: 'B-1' }]);
+    expect((await ask('GET', `/cam/confirmMilling?ncId=${nc}&id=${layout}`)).code).toBe(404);
+    const mill = seedMill(server, { serial: 'SN-1', name: 'Mill one' });
+    expect((await ask('GET', `/cam/confirmMilling?ncId=${nc + 1}&id=${layout}`)).code).toBe(400);
+    expect((await ask('GET', `/cam/confirmMilling?ncId=${nc}&id=${layout}`)).code).toBe(200);
+    expect(server.store.mills.queue(mill).map((j) => (j.ncFileList as AnyRecord[]).map((f) => f.id))).toEqual([[nc]]);
+    expect(((await ask('GET', `/cam/getAutoCamModelDetailById?id=${layout}`)).data as AnyRecord).autoMillingConfirm).toBe(true);
+    expect((await ask('GET', `/cam/confirmMilling?ncId=${nc}&id=${layout}`)).code).toBe(400);
+    expect(server.store.mills.queue(mill)).toHaveLength(1);
+    expect(((await ask('GET', '/cam/getEquipmentOnlineStatus')).data as AnyRecord[]).map((m) => m.name)).toEqual(['Mill one']);
+  });
+});
+
+describe('manual runs', () => {
+  it('keep a run that left NC programs as a manual batch of its tray and tell the stations', async () => {
+    const { finishCamUploads } = await import('./routes/cam');
+    const model = seedCamModel(server.store, { fileName: 'c.stl', ossPath: 'm/c.stl' });
+    const tray = seedTray(server.store, { modelIds: [model] });
+    const sent: unknown[] = [];
+    const after: Array<() => void> = [];
+    const ctx = { store: server.store, session: { staff: { id: 1 } }, env: { hub: { sendToAll: (m: unknown) => sent.push(m) } }, afterCommit: (fn: () => void) => after.push(fn) };
+    finishCamUploads(ctx as never, { camId: tray, nc: [{ fileName: 'c.nc', ossPath: 'cam/c.nc' }], archive: null, orderIds: [], picture: 'cam/p.png' });
+    after.forEach((fn) => fn());
+    const message = sent.find((m) => (m as AnyRecord).type === 'manual_cam_record') as AnyRecord;
+    expect(message.body.staffId).toBe(1);
+    const batch = (await ask('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${message.body.autoCamBatchId}`)).data as AnyRecord;
+    expect(batch).toMatchObject({ type: 1, noFoundModelIds: [] });
+    const detail = (await ask('GET', `/cam/getAutoCamModelDetailById?id=${batch.orderAutoCams[0].id}`)).data as AnyRecord;
+    expect(detail.ncFileDtoList).toHaveLength(1);
+    expect(detail.ncFileDtoList[0]).toMatchObject({ printImage: 'cam/p.png', modelIdList: [model] });
+  });
+});
