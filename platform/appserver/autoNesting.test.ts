@@ -99,4 +99,10 @@ describe('models saved for nesting', () => {
     }
     expect((await call(server.url, 'POST', '/cam/saveCadModel', [{ name: 'x.stl', path: 'C:\\x.zip' }], { token })).code).toBe(400);
   });
+
+  it('points the CAM program at the unpacked file by its own name, whatever name the model was saved with', async () => {
+    const [id] = await data<number[]>('POST', '/cam/saveCadModel', [{ name: 'molar', localPath: 'C:\\models\\molar-7.stl', path: 'cadModel/m7.zip' }]);
+    const [run] = await data<AnyRecord[]>('POST', '/cam/startSemiAutoCam', { camId: seedTray(server.store, {}), fileModelIds: [id], workspace: 'D:\\Work', registrList });
+    expect(run.startCamRes.writeFile.data.models).toEqual([{ id, path: `D:\\Work\\CamModels\\${id}\\molar-7.stl` }]);
+  });
 });

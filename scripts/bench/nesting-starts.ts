@@ -13,20 +13,36 @@
  *     every other round the page's folder holds the files under shuffled
  *     names. Then the same drop again: the mesh tool's measuring runs counted
  *     (target 0).
+ *  2. The watched folders: a `Job` XML of 20 parts (scan-like STL files of
+ *     the same size) written into the watched nesting folder, from the write
+ *     until the CAM program's run of its layout starts (the file read, the
+ *     blank and machine looked up, every part hashed, measured, zipped and
+ *     stored, the models saved, the tray made, the semi-automatic start and
+ *     the queue's run with its downloads), beside a script doing the same
+ *     steps directly with the host's functions and the server's routes, up
+ *     to starting the CAM program itself (target ≤ 1.3×). Each round has a
+ *     blank and files of its own a side; the sides take turns going first.
  *
  *   npx tsx scripts/bench/nesting-starts.ts
  *   BENCH_PARTS=1 BENCH_RUNS=4 npx tsx scripts/bench/nesting-starts.ts
+ *   BENCH_PARTS=2 BENCH_RUNS=3 npx tsx scripts/bench/nesting-starts.ts
  */
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { win32 } from 'node:path';
 import { writeMesh } from '../../platform/native/corvella/mesh';
 import { installSandrelApp } from '../../platform/native/sandrel/install';
-import { linuxPathOf, seedMachine } from '../../platform/appserver/testing';
+import { call, linuxPathOf, seedMachine } from '../../platform/appserver/testing';
+import { CAM_APP, CAM_FOLDER } from '../../platform/programs/cam/install';
+import { readCamJournal } from '../../platform/programs/cam/journal';
+import { analysisXmlFile } from '../../app/host/bridge/localServerApi/fileOperations/xmlFiles';
+import { openSettingsEntry } from '../../test/e2e/settingsMenu';
+import { LOCAL_SERVER } from '../../test/e2e/hostRun';
 import { toLinux } from '../../platform/winfs/paths';
 import { getModelExtensionBasicByExe, getModelWholeDataBasicByExe } from '../../app/host/bridge/localServerApi/cadStarter/measurements';
 import { meshToolJobFolder } from '../../app/host/bridge/localServerApi/cadStarter/jobFolder';
-import { compressDir } from '../../app/host/bridge/localServerApi/fileOperations/zip';
+import { compressDir, fileDecompression } from '../../app/host/bridge/localServerApi/fileOperations/zip';
 import { getMD5 } from '../../app/host/bridge/httpSever/taskWorker';
 import { startCamStation, type CamStation } from './camStation';
 import { loginAs001 } from '../../test/e2e/login';
@@ -36,7 +52,7 @@ type AnyRecord = Record<string, any>;
 const RUNS = Number(process.env.BENCH_RUNS ?? 4);
 const FILES = 20;
 const GRID = Number(process.env.BENCH_GRID ?? 224); // 2 × 224² triangles ≈ 5 MB of binary STL
-const PARTS = new Set((process.env.BENCH_PARTS ?? '1').split(',').map((p) => p.trim()));
+const PARTS = new Set((process.env.BENCH_PARTS ?? '1,2').split(',').map((p) => p.trim()));
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -79,15 +95,20 @@ const measuringRuns = () => {
 
 // ---------------------------------------------------------------- 1. the model upload dialog
 
+/** The mesh tool installed, the page logged in, and the lab's mill of the bench's machine model. */
+async function readyStation(station: CamStation): Promise<void> {
+  // the mesh tool runs the script starts find this station's drives, as the host's do
+  process.env.OSTROVA_DATA_ROOT = station.config.dataRoot;
+  installSandrelApp();
+  await loginAs001(station.host.page);
+  await station.host.page.setViewportSize({ width: 1600, height: 1000 });
+  withServerStore(station.config, (s) => seedMachine(s, { cloudId: 101, name: 'Bench mill', type: 'Kv22', jigCloudIds: [1011] }));
+}
+
 async function uploadDialog(station: CamStation): Promise<string[]> {
   const { config, host, bucket, objects } = station;
   const page = host.page;
-  // the mesh tool runs the script starts find this station's drives, as the host's do
-  process.env.OSTROVA_DATA_ROOT = config.dataRoot;
-  installSandrelApp();
-  await loginAs001(page);
-  await page.setViewportSize({ width: 1600, height: 1000 });
-  withServerStore(config, (s) => seedMachine(s, { cloudId: 101, name: 'Bench mill', type: 'Kv22', jigCloudIds: [1011] }));
+  await readyStation(station);
   await page.evaluate(() => {
     localStorage.setItem('syncCamStatus', '1');
     localStorage.setItem('IsClickCreateCamorder', '1');
@@ -190,8 +211,180 @@ async function uploadDialog(station: CamStation): Promise<string[]> {
   ];
 }
 
+// ---------------------------------------------------------------- 2. the watched folders
+
+const JOB_PARTS = 20;
+
+async function watchedJob(station: CamStation): Promise<string[]> {
+  const { config, host, bucket, objects } = station;
+  const page = host.page;
+  await readyStation(station);
+  // the server the page logged in to, with the page's login
+  const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
+  const api = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
+    const r = await call(LOCAL_SERVER, method, path, body, { token });
+    if (r.code !== 200) throw new Error(`${path}: ${r.code} ${String(r.msg)}`);
+    return r.data as any;
+  };
+  const product = (await api('POST', '/userMaterial/saveUserMaterial', {
+    shapeType: 1, materialName: 'Zirconia', brand: 'Acme', category: 'HT', userMaterialName: 'Z-HT', enlargeScale: '1.0000', specificationList: [{ diameter: 98, height: 18 }],
+  })) as number;
+  const size = ((await api('GET', '/userMaterial/list')) as AnyRecord[]).find((p) => p.id === product)!.specificationList[0] as AnyRecord;
+  // a blank of its own for every job: each side makes a new tray every round
+  const newBlank = (batch: string) => api('POST', '/blank/save', { userMaterialId: product, userMaterialSpecificationId: size.id, shapeType: 1, count: 1, batch, diameter: 98, height: 18 });
+  const workPath = await page.evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
+  const drive = workPath.slice(0, 2);
+  const win = (...parts: string[]) => parts.join('\\');
+  const jobs = win(drive, 'BenchWatch', 'jobs');
+  const results = win(drive, 'BenchWatch', 'results');
+  for (const f of [jobs, results]) mkdirSync(linuxPathOf(config, f), { recursive: true });
+
+  // the watched nesting folder and the output folder, set as a user sets them
+  await openSettingsEntry(page, '7');
+  await page.getByTestId('settings-tab-dirWatch').click();
+  await page.getByTestId('watch-camValueDir').fill(jobs);
+  await page.getByTestId('watch-outPutValueDir').fill(results);
+  await page.keyboard.press('Escape');
+  const records = () => {
+    const file = `${station.userDataDir}/processed-files.json`;
+    try {
+      return Object.values(JSON.parse(readFileSync(file, 'utf8')) as Record<string, { fileName: string; status: string; error?: string }>);
+    } catch {
+      // not written yet, or caught in the middle of a write
+      return [];
+    }
+  };
+  const until = async <T,>(what: string, probe: () => T | undefined, timeoutMs = 600000): Promise<T> => {
+    for (const end = Date.now() + timeoutMs; Date.now() < end; await new Promise((r) => setTimeout(r, 25))) {
+      const v = probe();
+      if (v !== undefined) return v;
+    }
+    throw new Error(`timed out waiting for ${what}`);
+  };
+  // the watch is on once a probe dropped into it is recorded
+  let probe = 0;
+  let dropped = 0;
+  await until('the watch to take up a probe', () => {
+    if (records().some((r) => r.fileName.startsWith('probe-'))) return true;
+    if (Date.now() - dropped > 4000) {
+      dropped = Date.now();
+      writeFileSync(linuxPathOf(config, win(jobs, `probe-${++probe}.xml`)), '<Probe/>');
+    }
+    return undefined;
+  }, 120000);
+
+  const writeParts = (name: string, seed: number) => {
+    const folder = win(drive, 'BenchWatch', 'models', name);
+    mkdirSync(linuxPathOf(config, folder), { recursive: true });
+    return Array.from({ length: JOB_PARTS }, (_, i) => {
+      const path = win(folder, `p${i + 1}.stl`);
+      writeMesh(scanMesh(seed * 100 + i), linuxPathOf(config, path));
+      return path;
+    });
+  };
+  const jobXml = (blank: string, parts: string[]) => `<?xml version="1.0" encoding="UTF-8"?>
+<Job>
+  <Blank><BlankNumber>${blank}</BlankNumber></Blank>
+  <Machine><MachineModel>Kv22</MachineModel><JigModel>Disc holder 98</JigModel></Machine>
+  <Parts>
+${parts.map((p, i) => `    <Part><CADFilePath>${p}</CADFilePath><CADFileName>p${i + 1}</CADFileName><IndicationType>Crown</IndicationType><OrderId>B${i}</OrderId></Part>`).join('\n')}
+  </Parts>
+</Job>
+`;
+  const startedSince = (n: number) => readCamJournal().slice(n).find((e) => e.event === 'started');
+
+  /** The page: the job file written into the watched folder until the CAM program's run starts; then its result is awaited. */
+  const watched = async (round: number): Promise<number> => {
+    const blank = `BW-P${round}`;
+    await newBlank(blank);
+    const xml = jobXml(blank, writeParts(`page-${round}`, round * 2));
+    const name = `job-${round}.xml`;
+    const before = readCamJournal().length;
+    const settled = () => records().find((r) => r.fileName === name && r.status !== 'processing');
+    const t0 = Date.now();
+    writeFileSync(linuxPathOf(config, win(jobs, name)), xml);
+    const started = await until('the run of the watched job', () => {
+      const failed = settled();
+      if (failed && failed.status !== 'processed') throw new Error(`the watched job failed: ${failed.error ?? ''}`);
+      return startedSince(before);
+    });
+    const record = await until('the watched job settled', settled);
+    if (record.status !== 'processed') throw new Error(`the watched job failed: ${record.error ?? ''}`);
+    return started.time - t0;
+  };
+
+  /** The script: the same steps with the host's functions and the server's routes, up to starting the CAM program. */
+  const scripted = async (round: number): Promise<number> => {
+    const blank = `BW-S${round}`;
+    await newBlank(blank);
+    const jobPath = win(jobs, '..', `script-${round}.xml`);
+    writeFileSync(linuxPathOf(config, jobPath), jobXml(blank, writeParts(`script-${round}`, round * 2 + 1)));
+    const before = readCamJournal().length;
+    const t0 = Date.now();
+    const job = (await analysisXmlFile(jobPath)) as AnyRecord;
+    const parts = ([] as AnyRecord[]).concat(job.Job?.Parts?.Part ?? job.Parts?.Part ?? []);
+    const history = ((await api('POST', '/cam/historyBlankPage', { current: 1, size: 100, filter: { batch: blank } })) as AnyRecord[]).find((r) => r.batch === blank)!;
+    const machine = await api('POST', '/strategy/getMachineInfo', { machineModel: 'Kv22', jigName: 'Disc holder 98' });
+    const temp = win(workPath, 'temp');
+    mkdirSync(linuxPathOf(config, temp), { recursive: true });
+    const records = await Promise.all(parts.map(async (part, i) => {
+      const path = String(part.CADFilePath);
+      const id = `script-${round}-${i}`;
+      const md5 = await getMD5(path);
+      const measured = (await getModelWholeDataBasicByExe(path, '5', '0', '0')) as AnyRecord;
+      const zip = win(temp, `${id}.zip`);
+      await compressDir([path], zip, true);
+      await objects.fPutObject(bucket, `assets/cadModel/${id}.zip`, toLinux(zip));
+      rmSync(toLinux(zip), { force: true });
+      await objects.fPutObject(bucket, `assets/cadModel/${id}.png`, toLinux(String(measured.depthImage)));
+      return { id, md5, name: String(part.CADFileName), localPath: path, path: `assets/cadModel/${id}.zip`, cadModelScreenshots: `assets/cadModel/${id}.png`, tooth: '-1', labOrderNum: part.OrderId, camStyleType: part.IndicationType };
+    }));
+    const ids = (await api('POST', '/cam/saveCadModel', records)) as number[];
+    const request = (await api('GET', `/cam/getAddCamReq?blankId=${history.blankId}`)) as AnyRecord;
+    const camId = (await api('POST', '/cam/addCam', {
+      ...request, specification: { ...request.specification, strategyMachineId: machine.strategyMachineId, jigId: machine.jigId }, jigId: machine.jigId,
+      fileModelIds: ids, isAutocamDiff: true, silo: 1, dummy: true,
+    })) as number;
+    const registrList = [{ Key: 'Path', Value: CAM_FOLDER }, { Key: 'App', Value: CAM_APP }];
+    const [run] = (await api('POST', '/cam/startSemiAutoCam', { camId, fileModelIds: ids, workspace: workPath, registrList, millingConfirm: true })) as AnyRecord[];
+    await api('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${run.autoCamBatchId}`);
+    for (const d of run.modelDown as AnyRecord[]) {
+      mkdirSync(linuxPathOf(config, win(String(d.localPath), '..')), { recursive: true });
+      await objects.fGetObject(bucket, d.ossPath, toLinux(d.localPath));
+      if (Number(d.needZip) === 2) await fileDecompression(d.localPath, d.zipTarget);
+    }
+    const launch = run.startCamRes as AnyRecord;
+    mkdirSync(linuxPathOf(config, win(launch.writeFile.filePath, '..')), { recursive: true });
+    writeFileSync(linuxPathOf(config, launch.writeFile.filePath), JSON.stringify(launch.writeFile.data));
+    const program = spawn(toLinux(station.camProgram), launch.exeStart.extraParamList, { env: { ...process.env, OSTROVA_DATA_ROOT: config.dataRoot }, stdio: 'ignore' });
+    const ended = new Promise((r) => program.on('exit', r));
+    const started = await until('the scripted run', () => startedSince(before));
+    await ended;
+    return started.time - t0;
+  };
+
+  const page_: number[] = [];
+  const script: number[] = [];
+  const lines: string[] = [];
+  for (let round = 0; round < RUNS; round++) {
+    const pageFirst = round % 2 === 0;
+    for (const side of pageFirst ? ['page', 'script'] : ['script', 'page']) {
+      if (side === 'page') page_.push(await watched(round));
+      else script.push(await scripted(round));
+    }
+    lines.push(`  round ${round + 1} (${pageFirst ? 'page first' : 'script first'}): watched ${ms(page_.at(-1)!)}, script ${ms(script.at(-1)!)}; load ${load()}`);
+  }
+  const ratio = median(page_) / median(script);
+  return [
+    `2. watched folders: a Job XML of ${JOB_PARTS} parts of ${(2 * GRID * GRID * 50 / 1e6).toFixed(1)} MB, written until the CAM program's run starts, ${RUNS} rounds a side`,
+    ...lines,
+    `  median: watched ${ms(median(page_))}, script ${ms(median(script))}: ${verdict(ratio, 1.3)}`,
+  ];
+}
+
 const SECTIONS: Array<{ part: string; run: (station: CamStation) => Promise<string[]> }> = [
   { part: '1', run: uploadDialog },
+  { part: '2', run: watchedJob },
 ];
 
 async function main(): Promise<void> {

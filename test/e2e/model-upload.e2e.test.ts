@@ -7,22 +7,24 @@
  * save with an empty field without asking, asks once about mixed materials
  * and then saves the twenty rows; the order sync notice finds a copy of the
  * CAM program with its Orders folder, shows each count message and goes on
- * the end message. One host.
+ * the end message; on the automatic CAM page, the automatic nest of saved
+ * rows queues their batch, whose run goes through the CAM program. One host.
  */
 import { mkdirSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { startLocalServices, type LocalServices } from '../../platform/services/local';
-import { linuxPathOf, seedMachine } from '../../platform/appserver/testing';
+import { linuxPathOf, seedBlank, seedMachine } from '../../platform/appserver/testing';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { stlBytes } from '../../platform/native/corvella/mesh';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { CAM_APP, installCam } from '../../platform/programs/cam/install';
+import { readCamJournal } from '../../platform/programs/cam/journal';
 import { installSandrelApp } from '../../platform/native/sandrel/install';
-import { newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
+import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
-import { stationAccess } from './stationAccess';
+import { answerCloudProbe, stationAccess } from './stationAccess';
 
 type AnyRecord = Record<string, any>;
 
@@ -42,6 +44,9 @@ describe('the CAM job preparation screens', () => {
   let workPath = '';
   let drive = '';
   const saved: AnyRecord[][] = [];
+  const asked: Array<{ path: string; body: unknown }> = [];
+  const answered: unknown[] = [];
+  let zirconia = 0;
 
   beforeAll(async () => {
     setPlatformConfig(config);
@@ -55,10 +60,14 @@ describe('the CAM job preparation screens', () => {
     drive = workPath.slice(0, 2);
     const product = async (materialName: string, brand: string, category: string) =>
       (await api('POST', '/userMaterial/saveUserMaterial', { shapeType: 1, materialName, brand, category, userMaterialName: `${materialName}-${category}`, enlargeScale: '1.2500', specificationList: [{ diameter: 98, height: 14 }] })).data as number;
-    await product('Zirconia', 'Acme', 'HT');
+    zirconia = await product('Zirconia', 'Acme', 'HT');
     await product('PMMA', 'Acme', 'A1');
     expect((await api('POST', '/customer/save', { customerName: 'Lab North' })).code).toBe(200);
     withStore((s) => seedMachine(s, { cloudId: 101, name: 'Mill U', type: 'Kv22', jigCloudIds: [1011] }));
+    page().on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/cam/')) asked.push({ path, body: (() => { try { return r.postDataJSON() as unknown; } catch { return null; } })() });
+    });
     await page().evaluate(() => localStorage.setItem('syncCamStatus', '1'));
     await dispatch('userSlice/setRaroLoginInfo', { companyNo: 'C-NORD', token: 'x' });
     // the saved rows as the page sends them; the server's answer goes back unless it has no such route yet
@@ -67,7 +76,10 @@ describe('the CAM job preparation screens', () => {
       saved.push(body);
       const reply = await route.fetch();
       const answer = (await reply.json().catch(() => ({}))) as AnyRecord;
-      if (answer.code === 200) return route.fulfill({ response: reply });
+      if (answer.code === 200) {
+        answered.push(answer.data);
+        return route.fulfill({ response: reply });
+      }
       return route.fulfill({ json: { code: 200, msg: 'success', data: body.map((r, i) => ({ ...r, id: 9000 + i })) } });
     });
   }, 180000);
@@ -229,5 +241,45 @@ describe('the CAM job preparation screens', () => {
     const taken = withStore((s) => s.camJobs.page(false, 1, 50, null).rows.filter((j) => String(j.oldOrderLocalPath ?? '').startsWith(`${camCopy}\\Orders\\`)).map((j) => j.camName).sort());
     expect(taken).toEqual(['Case-1', 'Case-2', 'Case-3']);
     expect(await page().evaluate(() => localStorage.getItem('syncCamStatus'))).toBe('1');
+  }, 300000);
+
+  it('on the automatic CAM page, the automatic nest of the saved rows queues their batch, whose run goes through the CAM program', async () => {
+    screenshotOnFailure(page, 'model-upload-automatic');
+    const size = ((await api('GET', '/userMaterial/list')).data as AnyRecord[]).find((p) => p.id === zirconia)!.specificationList[0] as AnyRecord;
+    withStore((s) => seedBlank(s, zirconia, { batch: 'U-14', userMaterialSpecificationId: size.id, colorId: s.colors.list().find((c) => c.name === 'A2')!.id as number }));
+    const folder = `${drive}\\UploadCases\\K-21`;
+    mkdirSync(linux(folder), { recursive: true });
+    for (const n of [1, 2, 3]) writeFileSync(linux(`${folder}\\auto-${n}.stl`), stlBytes(boxMesh(10 + n, 8, 5)));
+    await page().evaluate(() => {
+      localStorage.setItem('IsClickCreateCamorder', '1');
+      // the earlier manual save's hand-over would open its start drawer on the page
+      sessionStorage.removeItem('modelList');
+      sessionStorage.removeItem('materialNames');
+      window.location.hash = '#/main/cam/QUILLON';
+    });
+    await page().getByTestId('quillon-tab-1').click();
+    await page().getByTestId('quillon-import-part').click();
+    await page().getByTestId('model-upload-dialog').waitFor({ timeout: 30000 });
+    await drop('upload-folder-area', [folder]);
+    await expect.poll(() => footer().getAttribute('data-measured'), { timeout: 120000 }).toBe('3');
+    await page().locator('.ant-drawer .ant-table-thead .ant-checkbox-input').check();
+    await choose('upload-row-kind', 0, [await text('toothModule.Crown')]);
+    await choose('upload-row-material', 0, [await label('Zirconia'), await label('Acme'), await label('HT')]);
+    await choose('upload-row-shade', 0, ['A2']);
+    // the automatic nest asks whether the cloud is reachable first
+    await answerCloudProbe(page());
+    const runsBefore = readCamJournal().length;
+    const asks = asked.length;
+    await page().getByTestId('upload-save-automatic').click();
+    const batchId = await waitFor('the batch start', () => (asked.slice(asks).find((a) => a.path === '/cam/startAutoCam')?.body as AnyRecord | undefined)?.autoCamBatchId, 120000);
+    expect((saved.at(-1) ?? []).map((r) => r.name)).toEqual(['auto-1.stl', 'auto-2.stl', 'auto-3.stl']);
+    // the batch of exactly the models the server saved
+    expect(asked.slice(asks).filter((a) => a.path === '/cam/saveAutoCamBatch').map((a) => a.body)).toEqual([answered.at(-1)]);
+    // one blank fits all three: one run through the queue, and the layout done
+    await waitFor('the run ended', () => (readCamJournal().slice(runsBefore).some((e) => e.event === 'ended') ? true : undefined), 120000);
+    const detail = async () => (await api('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${batchId}`)).data as AnyRecord;
+    expect([(await detail()).orderAutoCams.map((l: AnyRecord) => l.batch), (await detail()).noFoundModelIds]).toEqual([['U-14'], []]);
+    await expect.poll(async () => (await detail()).orderAutoCams.map((l: AnyRecord) => l.status), { timeout: 60000 }).toEqual([3]);
+    expect(readCamJournal().slice(runsBefore).filter((e) => e.event === 'started').map((e) => e.runKind)).toEqual(['automatic']);
   }, 300000);
 });

@@ -2,10 +2,14 @@
  * The nesting import of the watched exchange folders, on the real host with
  * the application server stand-in: a materials file and a file of a single
  * blank template reach the server's catalogue, a job whose blank number
- * the server does not know is recorded failed, with a notice naming it, and
- * a job with a part that is no model file stops with nothing left behind.
+ * the server does not know is recorded failed, with a notice naming it, a
+ * job with a part that is no model file stops with nothing left behind, a
+ * job of three parts on a known blank runs through the CAM program stand-in
+ * and leaves its result file, NC programs and picture in the output folder,
+ * and a job whose layout fails is discarded first and leaves a time-named
+ * result file with its error type.
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client } from 'minio';
@@ -17,6 +21,10 @@ import { toLinux } from '../../platform/winfs/paths';
 import { stlBytes } from '../../platform/native/corvella/mesh';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
+import { seedMachine } from '../../platform/appserver/testing';
+import { DISCARDED } from '../../platform/appserver/db/modelTools';
+import { installCam, setCamBehaviour } from '../../platform/programs/cam/install';
+import { readCamJournal } from '../../platform/programs/cam/journal';
 import { newUserDataDir, screenshotOnFailure, startHost, testPorts, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 import { openSettingsEntry } from './settingsMenu';
@@ -38,6 +46,7 @@ describe('watched-folder nesting import', () => {
   const storeClient = () =>
     new Client({ endPoint: '127.0.0.1', port: testPorts.objectStore, useSSL: false, accessKey: config.services.objectStore.accessKey, secretKey: config.services.objectStore.secretKey });
   const exchange = join(dataRoot, 'drives', 'C', 'exchange');
+  const results = join(exchange, 'results');
   const processedFile = join(userDataDir, 'processed-files.json');
   const page = () => host.page;
 
@@ -47,9 +56,12 @@ describe('watched-folder nesting import', () => {
   beforeAll(async () => {
     setPlatformConfig(config);
     installSandrelApp();
+    installCam();
     server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
     objects = await startObjectStore(config, { port: testPorts.objectStore });
-    for (const folder of ['materials', 'blanks', 'jobs']) mkdirSync(join(exchange, folder), { recursive: true });
+    // the lab's mill of the jobs' machine model, holding their jig
+    seedMachine(server.store, { cloudId: 101, name: 'Mill Q', type: 'Kv22', jigCloudIds: [1011], siloCount: 0 });
+    for (const folder of ['materials', 'blanks', 'jobs', 'results']) mkdirSync(join(exchange, folder), { recursive: true });
     host = await startHost({}, userDataDir);
     await loginAs001(host.page);
     await host.page.getByTestId('side-bar').waitFor();
@@ -58,6 +70,9 @@ describe('watched-folder nesting import', () => {
     await page().getByTestId('watch-materialDir').fill('C:\\exchange\\materials');
     await page().getByTestId('watch-blankDir').fill('C:\\exchange\\blanks');
     await page().getByTestId('watch-camValueDir').fill('C:\\exchange\\jobs');
+    await page().getByTestId('watch-outPutValueDir').fill('C:\\exchange\\results');
+    await page().getByTestId('waste-nest-order').click();
+    await waitFor('the discard of failed layouts switched on', async () => ((await page().evaluate(() => localStorage.getItem('WasteNestOrder'))) === 'true' ? true : undefined), 30000);
     await page().keyboard.press('Escape');
     // the watch is on once a file dropped into it is recorded; a probe is dropped again until one is
     // (one probe per 4 s: the records are saved a second after the last change)
@@ -78,6 +93,7 @@ describe('watched-folder nesting import', () => {
   }, 180000);
 
   afterAll(async () => {
+    setCamBehaviour({});
     await host?.stop();
     await server?.close();
     await objects?.close();
@@ -180,4 +196,71 @@ describe('watched-folder nesting import', () => {
     expect((await storeClient().listObjectsV2(bucket, 'assets/cadModel/', true).toArray()).map((o: { name: string }) => o.name)).toEqual([]);
     expect(server.store.cadUploads.count()).toBe(modelsBefore);
   });
+
+  /** A job file of parts (file name, order number) under C:\models on the blank number, on the mill the server knows. */
+  const jobXml = (blankNumber: string, parts: Array<[string, string]>) => `<?xml version="1.0" encoding="UTF-8"?>
+<Job>
+  <Blank><BlankNumber>${blankNumber}</BlankNumber></Blank>
+  <Machine><MachineModel>Kv22</MachineModel><JigModel>Disc holder 98</JigModel></Machine>
+  <Parts>
+${parts.map(([file, order]) => `    <Part><CADFilePath>C:\\models\\${file}</CADFilePath><CADFileName>${file.replace(/\.stl$/, '')}</CADFileName><IndicationType>Crown</IndicationType><OrderId>${order}</OrderId></Part>`).join('\n')}
+  </Parts>
+</Job>`;
+  const modelFile = (name: string, size: [number, number, number]) => {
+    mkdirSync(join(dataRoot, 'drives', 'C', 'models'), { recursive: true });
+    writeFileSync(join(dataRoot, 'drives', 'C', 'models', name), stlBytes(boxMesh(...size)));
+  };
+  /** The run folders of the output folder, with their files. */
+  const runFolders = () => (existsSync(results) ? readdirSync(results).map((f) => ({ folder: join(results, f), files: readdirSync(join(results, f)).sort() })) : []);
+
+  it('runs a job of three parts on a known blank: the output folder holds its result file, NC programs and picture', async () => {
+    screenshotOnFailure(page, 'nesting-import-job');
+    setCamBehaviour({ ncName: 'A12-Op1' });
+    for (const n of [1, 2, 3]) modelFile(`a12-${n}.stl`, [10 + n, 8, 6]);
+    const runsBefore = readCamJournal().length;
+    writeFileSync(join(exchange, 'jobs', 'job-a12.xml'), jobXml('NB-7001', [['a12-1.stl', 'A12'], ['a12-2.stl', 'A12'], ['a12-3.stl', 'A12']]));
+    // the file is settled once its result files are written
+    const record = await waitFor('the record of job-a12.xml', () => records().find((r) => r.fileName === 'job-a12.xml' && r.status !== 'processing'), 240000);
+    expect(record).toMatchObject({ status: 'processed' });
+    expect(readCamJournal().slice(runsBefore).filter((e) => e.event === 'started').map((e) => e.runKind)).toEqual(['automatic']);
+    const run = runFolders().find((r) => r.files.includes('A12-Op1.xml'))!;
+    expect(run.files).toEqual(['A12-Op1-1.nc', 'A12-Op1-2.nc', 'A12-Op1-3.nc', 'A12-Op1.png', 'A12-Op1.xml']);
+    expect(readFileSync(join(run.folder, 'A12-Op1-1.nc'), 'utf8')).toMatch(/^%\n\(ORDER \d+ PART \d+\)/);
+    expect(readFileSync(join(run.folder, 'A12-Op1.png')).subarray(1, 4).toString()).toBe('PNG');
+    const xml = readFileSync(join(run.folder, 'A12-Op1.xml'), 'utf8');
+    expect(xml).toMatch(/^<\?xml version="1.0" encoding="UTF-8"\?>\n<Job>\n {2}<Date>\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d<\/Date>\n {2}<Success>true<\/Success>\n {2}<Blank>\n {4}<BlankNumber>NB-7001<\/BlankNumber>/);
+    expect(xml).not.toContain('errorType');
+    expect([...xml.matchAll(/<CADFileName>(.*)<\/CADFileName>/g)].map((m) => m[1]).sort()).toEqual(['a12-1', 'a12-2', 'a12-3']);
+    expect([...xml.matchAll(/<Part>[\s\S]*?<OrderId>(.*)<\/OrderId>[\s\S]*?<Success>(.*)<\/Success>/g)].map((m) => [m[1], m[2]])).toEqual([['A12', 'true'], ['A12', 'true'], ['A12', 'true']]);
+  }, 300000);
+
+  it('discards a failed layout first and writes its time-named result file with the error type, the parts failed', async () => {
+    screenshotOnFailure(page, 'nesting-import-failed-layout');
+    setCamBehaviour({});
+    // taller than every blank: the CAM program places nothing
+    modelFile('tall.stl', [10, 8, 40]);
+    const discards: Array<{ at: number; id: number }> = [];
+    page().on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/cam/obsolete') discards.push({ at: Date.now(), id: Number(url.searchParams.get('id')) });
+    });
+    const before = new Set(runFolders().flatMap((r) => r.files.map((f) => join(r.folder, f))));
+    const runsBefore = readCamJournal().length;
+    writeFileSync(join(exchange, 'jobs', 'job-tall.xml'), jobXml('NB-7001', [['tall.stl', 'A14']]));
+    const record = await waitFor('the record of job-tall.xml', () => records().find((r) => r.fileName === 'job-tall.xml' && r.status !== 'processing'), 240000);
+    expect(record).toMatchObject({ status: 'processed' });
+    const written = runFolders().flatMap((r) => r.files.map((f) => join(r.folder, f))).filter((f) => !before.has(f));
+    expect(written).toHaveLength(1);
+    const [file] = written;
+    expect(file.split('/').pop()).toMatch(/^\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.xml$/);
+    expect(file.split('/').pop()).toBe(`${file.split('/').slice(-2)[0]}.xml`);
+    // the discard came first: the server's mark, the CAM program's discard run, then the file
+    expect(discards).toHaveLength(1);
+    expect(discards[0].at).toBeLessThan(statSync(file).mtimeMs);
+    expect(server.store.autoLayouts.get(discards[0].id)?.status).toBe(DISCARDED);
+    expect(readCamJournal().slice(runsBefore).filter((e) => e.event === 'started').map((e) => e.runKind)).toEqual(['automatic', 'discard']);
+    const xml = readFileSync(file, 'utf8');
+    expect(xml).toContain('  <Success>false</Success>\n  <errorType>1</errorType>\n');
+    expect(xml).toMatch(/<CADFileName>tall<\/CADFileName>[\s\S]*<OrderId>A14<\/OrderId>[\s\S]*<Success>false<\/Success>\s*<errorcodes>\s*<errorcode>position.outBlank<\/errorcode>/);
+  }, 300000);
 });

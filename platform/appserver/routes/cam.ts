@@ -16,6 +16,7 @@ import type { TaskUpload } from '../db/fileTasks';
 import { idValue, object, str, toId } from '../schemas';
 import { DISCARDED } from '../db/modelTools';
 import { sendBatchStatus } from './autoCamBatches';
+import { trayRowOf } from './camTrays';
 
 export interface CamStorage {
   workBucket: string;
@@ -25,12 +26,18 @@ export interface CamStorage {
 
 const folderOf = (p: unknown) => String(p ?? '').replace(/[\\/]+/g, '\\').replace(/\\$/, '');
 const jobFolder = (workspace: string, id: number) => `${folderOf(workspace)}\\CamJob\\${id}`;
-const modelFile = (workspace: string, model: Doc) => `${folderOf(workspace)}\\CamModels\\${String(model.id)}\\${String(model.fileName)}`;
+const keptAsArchive = (model: Doc) => !model.ossPath && typeof model.path === 'string' && /\.zip$/i.test(model.path);
+/** The name of a model's file: an archive holds the file it was made of under that file's own name, whatever name the model was saved with. */
+function modelFileName(model: Doc): string {
+  const own = keptAsArchive(model) && typeof model.localPath === 'string' ? model.localPath.split(/[\\/]/).pop() : undefined;
+  return own && own !== '.' && own !== '..' ? own : String(model.fileName);
+}
+const modelFile = (workspace: string, model: Doc) => `${folderOf(workspace)}\\CamModels\\${String(model.id)}\\${modelFileName(model)}`;
 
 /** The download of a model into the workspace: its file, or (a model uploaded as an archive) its archive unpacked into the model's folder. */
 function modelDownload(workspace: string, model: Doc, bucket: string): Doc {
   const localPath = modelFile(workspace, model);
-  if (!model.ossPath && typeof model.path === 'string' && /\.zip$/i.test(model.path)) {
+  if (keptAsArchive(model)) {
     const folder = `${folderOf(workspace)}\\CamModels\\${String(model.id)}`;
     return { ossPath: model.path, localPath: `${folder}.zip`, zipTarget: `${folder}\\`, needZip: 2, bucket, maxTry: 3 };
   }
@@ -260,10 +267,12 @@ export function camRoutes(storage: CamStorage) {
     const autoRuns = (ctx: AuthedContext<Doc>, id: number, modelIds: number[], runs: number, joinBatch?: number) => {
       const found = tray(ctx, id);
       const batchId = joinBatch ?? Date.now();
+      // each layout is on the tray's blank: its number is the blank's
+      const batch = trayRowOf(ctx.store, found).batch ?? null;
       const layouts: Doc[] = [];
-      const records = Array.from({ length: runs }, (_, n) => {
-        const layoutId = ctx.store.autoLayouts.insert(Number(found.orderId ?? 0), id, 0, { batch: n + 1, autoCamBatchId: batchId, modelIds });
-        layouts.push({ id: layoutId, camId: id, batch: n + 1, status: 0 });
+      const records = Array.from({ length: runs }, () => {
+        const layoutId = ctx.store.autoLayouts.insert(Number(found.orderId ?? 0), id, 0, { batch, autoCamBatchId: batchId, modelIds });
+        layouts.push({ id: layoutId, camId: id, batch, status: 0 });
         return automaticRunRecord(ctx, storage, found, layoutId, batchId, modelIds);
       });
       const kept = ctx.store.settings.get<Doc>(`autoCamBatch:${batchId}`) ?? {};
@@ -357,10 +366,12 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
     const layoutId = Number(plan.orderAutoCamId);
     const layout = ctx.store.autoLayouts.get(layoutId);
     if (layout) {
-      ctx.store.autoLayouts.setStatus(layoutId, plan.discard ? DISCARDED : ncIds.length ? 3 : 5);
+      // a discarded layout stays discarded, whatever its discard run uploads
+      const discarded = plan.discard || layout.status === DISCARDED;
+      ctx.store.autoLayouts.setStatus(layoutId, discarded ? DISCARDED : ncIds.length ? 3 : 5);
       ctx.store.autoLayouts.merge(layoutId, {
         button: 0,
-        ...(!plan.discard && { modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })) }),
+        ...(!discarded && { modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })) }),
         ...(ncIds.length ? { ncFileIds: ncIds } : {}),
         ...(plan.picture ? { printImage: plan.picture } : {}),
       });

@@ -61,6 +61,21 @@ describe('the CAM program stand-in', () => {
     expect(existsSync(toLinux(`${job}\\snap.png`))).toBe(true);
   });
 
+  it('names the NC programs by an output template, and a run that places no part lists no NC program and no picture', async () => {
+    type Callback = { uploadFiles: Array<{ files: Array<{ fileType: number; filePath: string }> }>; errors: unknown[] };
+    setCamBehaviour({ ncName: 'A12-Op1' });
+    const named = prepare('n1', [[10, 8, 6], [12, 9, 5]]);
+    expect(await run([`jsonPath=${named}\\start.json`])).toBe(0);
+    const files = readJson<Callback>(`${named}\\NestCallback.json`).uploadFiles[0].files;
+    expect(files.map((f) => [f.fileType, f.filePath.split('\\').pop()])).toEqual([[0, 'A12-Op1-1.nc'], [0, 'A12-Op1-2.nc'], [3, 'layout_31.png']]);
+    setCamBehaviour({});
+    const none = prepare('n2', [[10, 8, 30]]);
+    expect(await run([`jsonPath=${none}\\start.json`])).toBe(0);
+    const cb = readJson<Callback>(`${none}\\NestCallback.json`);
+    expect([cb.uploadFiles[0].files, cb.errors]).toEqual([[], [{ modelId: 1, errorKey: NOT_FITTING }]]);
+    expect(existsSync(toLinux('D:\\Work\\NestingData\\NcFile\\n2\\layout_31.png'))).toBe(false);
+  });
+
   it.each([
     ['a crash', { crash: true }, 1, false],
     ['an exit code', { exitCode: 4 }, 4, true],

@@ -54,6 +54,8 @@ export interface CamBehaviour extends ProgramBehaviour {
   pictureBytes?: number;
   /** Keep running after the layout until this file (a Windows-form path) exists, at most a minute: a test's release. */
   holdUntilFile?: string;
+  /** An output name template: the placed parts' NC programs are `<ncName>-1.nc`, `<ncName>-2.nc`, … in placing order. */
+  ncName?: string;
 }
 
 const behaviourFile = join(dirname(process.argv[1] ?? '.'), 'behaviour.json');
@@ -135,8 +137,8 @@ async function run(params: CamParameters): Promise<number> {
   if (behaviour.writeNothing) return behaviour.exitCode ?? 0;
   const uuid = String(params.cacheUuid ?? `${Date.now()}-${process.pid}`);
   const files: Array<Record<string, unknown>> = [];
-  layout.placed.forEach((p) => {
-    const fileName = `${String(params.orderId)}_${String(p.id)}.nc`;
+  layout.placed.forEach((p, n) => {
+    const fileName = behaviour.ncName ? `${behaviour.ncName}-${n + 1}.nc` : `${String(params.orderId)}_${String(p.id)}.nc`;
     const filePath = `${ncFolder}\\${fileName}`;
     writeOutput(filePath, ncProgram(p, depths.get(String(p.id)) ?? 1, params.orderId));
     files.push({ fileType: 0, filePath, fileName, modelId: p.id });
@@ -149,11 +151,14 @@ async function run(params: CamParameters): Promise<number> {
     files.push({ fileType: 0, filePath, fileName });
   }
   const drawn = layoutPicture(blank, all);
-  const picture = behaviour.pictureBytes && drawn.length < behaviour.pictureBytes ? Buffer.concat([drawn, Buffer.alloc(behaviour.pictureBytes - drawn.length)]) : drawn;
-  const pictureName = `layout_${String(params.orderId)}.png`;
-  // the picture is a result beside the NC programs; the process folder keeps only the small snapshot
-  writeOutput(`${ncFolder}\\${pictureName}`, picture);
-  files.push({ fileType: 3, filePath: `${ncFolder}\\${pictureName}`, fileName: pictureName });
+  // the picture is a result beside the NC programs; a run that placed nothing has no layout to show
+  // (the process folder keeps only the small snapshot)
+  if (files.length) {
+    const picture = behaviour.pictureBytes && drawn.length < behaviour.pictureBytes ? Buffer.concat([drawn, Buffer.alloc(behaviour.pictureBytes - drawn.length)]) : drawn;
+    const pictureName = `layout_${String(params.orderId)}.png`;
+    writeOutput(`${ncFolder}\\${pictureName}`, picture);
+    files.push({ fileType: 3, filePath: `${ncFolder}\\${pictureName}`, fileName: pictureName });
+  }
   writeOutput(
     `${processFolder}\\order_info.xml`,
     `<?xml version="1.0" encoding="utf-8"?>\n<Config>\n  <ID VALUE="${String(params.orderId)}" value="${String(params.orderId)}"/>\n  <STRATEGY_GROUP VALUE="${String(params.strategyGroup ?? '')}" value="${String(params.strategyGroup ?? '')}"/>\n  <privateStrategyPath VALUE="${String(params.privateStrategyPath ?? '')}" value="${String(params.privateStrategyPath ?? '')}"/>\n</Config>\n`,
