@@ -15,7 +15,7 @@ import { startAppServer, type AppServer } from '../../platform/appserver/server'
 import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
 import { startCloudPlatform, type CloudPlatform } from '../../platform/cloud-platform/server';
 import { call, login, sampleOrder, seedOrderModel, seedStaff } from '../../platform/appserver/testing';
-import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, showOrderPageAnew, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
 const SERVER = LOCAL_SERVER;
@@ -69,9 +69,7 @@ describe('AI crown in the order details', () => {
 
   /** Opens an order's details from its row on the design page. */
   async function openOnDesignPage(id: number) {
-    await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
-    await page().getByTestId('order-table').waitFor({ state: 'detached' }).catch(() => {});
-    await page().evaluate(() => (window.location.hash = '#/main/cad'));
+    await showOrderPageAnew(page(), '#/main/cad');
     const row = page().getByTestId('order-table').locator(`.ant-table-tbody > tr[data-row-key="${id}"]`);
     await row.waitFor({ timeout: 20000 });
     await row.locator('td').nth(1).dblclick();

@@ -23,7 +23,7 @@ import { closeDatabase, openDatabase } from '../../platform/appserver/db/open';
 import { createStore } from '../../platform/appserver/db/store';
 import { appServerPaths } from '../../platform/appserver/settings';
 import { deliverAssignment } from '../../platform/appserver/testing';
-import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, showOrderPageAnew, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
 const SERVER = LOCAL_SERVER;
@@ -70,11 +70,7 @@ describe('full-arch orders', () => {
 
   /** The home page again, so that its list holds the orders made meanwhile. */
   async function showHome() {
-    await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
-    await page().getByTestId('main-content').waitFor();
-    // the layout stays; wait for the order page under it to go, so going back mounts a new one with a new list request
-    await page().getByTestId('order-table').waitFor({ state: 'detached' });
-    await page().evaluate(() => (window.location.hash = '#/main/home'));
+    await showOrderPageAnew(page(), '#/main/home');
     await page().getByTestId('order-table').waitFor();
   }
 

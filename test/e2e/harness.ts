@@ -1,6 +1,7 @@
 /**
  * The end-to-end harness: the host run (`hostRun.ts`) and a screenshot of
- * the page when a test fails. One host per test file.
+ * the page when a test fails, and going back to an order page with a fresh
+ * list (`orderPages.ts`). One host per test file.
  */
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -9,6 +10,7 @@ import { onTestFailed } from 'vitest';
 import { repoRoot } from './hostRun';
 
 export * from './hostRun';
+export * from './orderPages';
 
 const resultsDir = resolve(repoRoot, 'test-results');
 

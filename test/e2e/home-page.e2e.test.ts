@@ -13,7 +13,7 @@ import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/c
 import { toLinuxPath } from '../../platform/common/winpath';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { call, sampleOrder, seedGemloraModels } from '../../platform/appserver/testing';
-import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, showOrderPageAnew, startHost, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
 const SERVER = LOCAL_SERVER;
@@ -39,14 +39,7 @@ describe('home and design-task pages', () => {
   };
 
   const show = async (hash: '#/main/home' | '#/main/cad') => {
-    await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
-    await page().getByTestId('main-content').waitFor();
-    // the layout stays; only the page under it goes, and going back must mount a new page with a new list request.
-    // Wait for the whole list area gone, not only the table: a page still waiting for its first list shows no table
-    // yet, and the next address, set before the router has read this one, would leave that page and its old request
-    await page().getByTestId('order-list-area').waitFor({ state: 'detached' });
-    listBodies.length = 0;
-    await page().evaluate((h) => (window.location.hash = h), hash);
+    await showOrderPageAnew(page(), hash, () => (listBodies.length = 0));
     await table().waitFor();
   };
 

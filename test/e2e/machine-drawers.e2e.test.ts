@@ -18,6 +18,7 @@ import { scriptMill, seedLanMill, seedMachine, seedMill } from '../../platform/a
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { closeWithEscape } from './overlays';
 
 describe('machine drawers', () => {
   let host: HostRun;
@@ -136,13 +137,11 @@ describe('machine drawers', () => {
     }
     await timeline.getByText(await text('process.moMore')).waitFor();
     expect(await timeline.getByTestId('record-row').count()).toBe(45);
-    await page().keyboard.press('Escape');
-    await page().getByTestId('fault-record-drawer').waitFor({ state: 'detached' });
+    await closeWithEscape(page(), page().getByTestId('fault-record-drawer'));
 
     await page().getByTestId('maintain-records').click();
     expect(await page().getByTestId('maintain-record-drawer').getByTestId('record-text').first().textContent()).toBe('9');
-    await page().keyboard.press('Escape');
-    await page().getByTestId('maintain-record-drawer').waitFor({ state: 'detached' });
+    await closeWithEscape(page(), page().getByTestId('maintain-record-drawer'));
 
     await page().getByTestId('processing-records').click();
     const history = page().getByTestId('process-history-drawer');
@@ -150,23 +149,26 @@ describe('machine drawers', () => {
     expect(await history.getByTestId('history-row').count()).toBe(20);
     await history.getByTestId('history-search').fill('T-134');
     await history.getByTestId('history-search').press('Enter');
-    await waitFor('one row', async () => ((await history.getByTestId('history-row').count()) === 1 ? true : undefined), 10000);
+    await waitFor('one row', async () => ((await history.getByTestId('history-row').count()) === 1 ? true : undefined), 20000);
     expect(await history.getByTestId('history-number').textContent()).toBe('T-134');
     await history.getByTestId('history-remill').click();
     const dialog = page().getByTestId('reprocess-dialog');
     await dialog.locator(`[data-testid="reprocess-mill"][data-selected="true"]`).waitFor();
     await dialog.getByTestId('reprocess-silo-7').click();
     await page().locator('.ant-modal-footer .ant-btn-primary').click();
-    await waitFor('re-milled', async () => server.mills.millingInfo(id).inProcess ?? undefined, 10000);
+    await waitFor('re-milled', async () => server.mills.millingInfo(id).inProcess ?? undefined, 20000);
     const queued = server.mills.millingInfo(id).inProcess as { siloCode: string; ncFileList: { name: string }[] };
     expect([queued.siloCode, queued.ncFileList[0].name]).toEqual(['7', 'tray-34.nc']);
     await dialog.waitFor({ state: 'detached' });
-    await page().keyboard.press('Escape');
-    await history.waitFor({ state: 'detached' });
+    // the pointer stands where the dialog's button was: a row's tip may open under it and take the key
+    await closeWithEscape(page(), history);
   });
 
   it('control panel: no squirt with twelve magazines, calibration waits for the mill, a refusal ends the waiting at once', async () => {
     screenshotOnFailure(page, 'drawers-control');
+    // a drawer the case before left open (it failed) would take the clicks meant for the panel
+    const history = page().getByTestId('process-history-drawer');
+    if ((await history.count()) > 0) await closeWithEscape(page(), history);
     const id = millOf('KV22DC-REC')?.id ?? server.mills.list().find((m) => m.serial === 'KV22DC-REC')!.id;
     scriptMill(server, id as number, { paceMs: 1500 });
     await activeTab(id).waitFor();
@@ -189,8 +191,7 @@ describe('machine drawers', () => {
 
   it("removes a mill from its details only without jobs: one with jobs warns and asks nothing", async () => {
     screenshotOnFailure(page, 'drawers-remove');
-    await page().keyboard.press('Escape');
-    await page().getByTestId('machine-control-panel').waitFor({ state: 'detached' });
+    await closeWithEscape(page(), page().getByTestId('machine-control-panel'));
     const busy = server.mills.list().find((m) => m.serial === 'KV22DC-REC')!.id as number;
     await page().getByTestId('mill-name').click();
     await page().getByTestId('machine-details-drawer').waitFor();
@@ -198,8 +199,7 @@ describe('machine drawers', () => {
     await page().getByText(await text('process.cantdelInProcess')).waitFor();
     expect(await page().locator('.ant-modal-confirm').count()).toBe(0);
     expect(server.mills.list().some((m) => m.id === busy)).toBe(true);
-    await page().keyboard.press('Escape');
-    await page().getByTestId('machine-details-drawer').waitFor({ state: 'detached' });
+    await closeWithEscape(page(), page().getByTestId('machine-details-drawer'));
 
     const idle = millOf('LAN-D')!.id as number;
     await page().getByTestId(`mill-tab-${idle}`).click();

@@ -17,7 +17,7 @@ import { startObjectStore, objectStoreDataDir, type ObjectStore } from '../../pl
 import { Storage } from '../../platform/object-store/storage';
 import { call, sampleOrder } from '../../platform/appserver/testing';
 import { seedNcJob } from '../../platform/appserver/routes/orderActions';
-import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, showOrderPageAnew, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
 const SERVER = LOCAL_SERVER;
@@ -42,11 +42,7 @@ describe('order row actions', () => {
   const requests: Array<{ method: string; url: string; body: string | null; at: number }> = [];
 
   const showHome = async () => {
-    await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
-    await page().getByTestId('main-content').waitFor();
-    // the layout stays; wait for the order page under it to go, so going back mounts a new one with a new list request
-    await page().getByTestId('order-table').waitFor({ state: 'detached' });
-    await page().evaluate(() => (window.location.hash = '#/main/home'));
+    await showOrderPageAnew(page(), '#/main/home');
     await table().waitFor();
   };
   const save = async (order: Record<string, unknown>) => {

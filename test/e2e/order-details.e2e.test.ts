@@ -20,7 +20,7 @@ import { startCloudPlatform, type CloudPlatform } from '../../platform/cloud-pla
 import { captchaToken } from '../../platform/cloud-platform/testing';
 import { call, putWorkObject, sampleOrder, seedNcFile, seedOrderModel } from '../../platform/appserver/testing';
 import { binaryStl, buildPly, type Triangle } from '../../app/public/html/modelViewer/testing/modelFixtures';
-import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, showOrderPageAnew, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
 const SERVER = LOCAL_SERVER;
@@ -74,11 +74,7 @@ describe('order details', () => {
   };
   /** Opens the drawer of an order from its row on the home page, by a double-click. */
   const openFromHome = async (id: number) => {
-    await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
-    await page().getByTestId('main-content').waitFor();
-    // the layout stays; wait for the order page under it to go, so going back mounts a new one with a new list request
-    await page().getByTestId('order-table').waitFor({ state: 'detached' });
-    await page().evaluate(() => (window.location.hash = '#/main/home'));
+    await showOrderPageAnew(page(), '#/main/home');
     const row = page().getByTestId('order-table').locator(`.ant-table-tbody > tr[data-row-key="${id}"]`);
     await row.waitFor();
     await row.locator('td').nth(1).dblclick();

@@ -15,7 +15,7 @@ import { startAppServer, type AppServer } from '../../platform/appserver/server'
 import { startObjectStore, objectStoreDataDir, type ObjectStore } from '../../platform/object-store/server';
 import { Storage } from '../../platform/object-store/storage';
 import { call, sampleOrder } from '../../platform/appserver/testing';
-import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, showOrderPageAnew, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
 const SERVER = LOCAL_SERVER;
@@ -44,11 +44,7 @@ describe('order screens on the pages', () => {
     return r.data as number;
   };
   const show = async (route: string) => {
-    await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
-    await page().getByTestId('main-content').waitFor();
-    // the layout stays; wait for the order page under it to go, so going back mounts a new one with a new list request
-    await page().getByTestId('order-table').waitFor({ state: 'detached' });
-    await page().evaluate((r) => (window.location.hash = r), route);
+    await showOrderPageAnew(page(), route);
     await table().waitFor();
   };
   const storeScans = async (id: number, names: string[]) => {

@@ -14,7 +14,7 @@ import { startAppServer, type AppServer } from '../../platform/appserver/server'
 import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
 import { call, login } from '../../platform/appserver/testing';
 import { seedOrderTableOrders, type FixtureResult } from '../../platform/appserver/fixtures/orderTableOrders';
-import { testPorts, LOCAL_SERVER, newUserDataDir, repoRoot, screenshotOnFailure, startHost, type HostRun } from './harness';
+import { testPorts, LOCAL_SERVER, newUserDataDir, repoRoot, screenshotOnFailure, showOrderPageAnew, startHost, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
 const SECOND_STATION = '127.0.0.2';
@@ -36,11 +36,7 @@ describe('order table', () => {
   const detailsHost = () => page().getByTestId('details-host');
 
   const showHome = async () => {
-    await page().evaluate(() => (window.location.hash = '#/main/emptypage'));
-    await page().getByTestId('main-content').waitFor();
-    // the layout stays; only the page under it goes, and going back must mount a new home page with a new list request
-    await table().waitFor({ state: 'detached' });
-    await page().evaluate(() => (window.location.hash = '#/main/home'));
+    await showOrderPageAnew(page(), '#/main/home');
     await table().waitFor();
   };
 

@@ -6,7 +6,7 @@
  * list or mask), and nothing happens. Such elements are clicked once their
  * overlay is at rest.
  */
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { waitFor } from './hostRun';
 
 /** True once the overlay around `el` (if any) has no motion left: no opening or closing class, no running animation. */
@@ -28,4 +28,20 @@ export async function overlaySettled(target: Locator, timeoutMs = 30000): Promis
 export async function clickSettled(target: Locator): Promise<void> {
   await overlaySettled(target);
   await target.click();
+}
+
+/** True once no tooltip shows (each one hidden), else nothing. */
+const noTipShown = (): true | undefined => [...document.querySelectorAll('.ant-tooltip')].every((tip) => tip.classList.contains('ant-tooltip-hidden')) || undefined;
+
+/**
+ * Closes a drawer or dialog with Escape. The key goes to the overlay opened last, and an open
+ * tooltip counts as one: a tip that opened where the pointer happened to stand (a dialog gone from
+ * under it, a row's link) takes the key, and the drawer stays open. So the pointer goes to a
+ * corner, the tips are let go, then the key is pressed and the overlay waited gone.
+ */
+export async function closeWithEscape(page: Page, overlay: Locator): Promise<void> {
+  await page.mouse.move(1, 1);
+  await waitFor('no tooltip shown', () => page.evaluate(noTipShown), 15000);
+  await page.keyboard.press('Escape');
+  await overlay.waitFor({ state: 'detached' });
 }

@@ -247,9 +247,14 @@ export class Camera<M extends CameraMesh = CameraMesh> {
     this.translateDelay(vec3.scale(delta, delta, 5), DELAY_TRANSLATE);
   }
 
+  /** The share of the distance to the pivot's plane that a zoom by `df` moves. */
+  zoomShare(df: number) {
+    return (df * this._speed) / 54;
+  }
+
   zoom(df: number) {
     const delta = vec3.sub(vec3.create(), this._offset, this._trans);
-    vec3.scale(delta, delta, (df * this._speed) / 54);
+    vec3.scale(delta, delta, this.zoomShare(df));
     if (df < 0) delta[0] = delta[1] = 0;
     this.setTrans(vec3.add(tmpV, this._trans, delta));
     this.translateDelay(vec3.scale(delta, delta, 5), DELAY_TRANSLATE);

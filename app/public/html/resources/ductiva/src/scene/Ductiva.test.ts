@@ -90,7 +90,7 @@ afterEach(() => {
 describe('host models', () => {
   it('skips a 404, a truncated file and an unreachable address with a notice each; the rest load and the last sculptable one is selected', async () => {
     const { scene, notices } = makeScene();
-    const zoom = vi.spyOn(scene._camera, 'zoom');
+    const stepBack = vi.spyOn(scene, 'frameAllSteppedBack');
     scene.start([
       { groupType: 1, models: [
         { url: 'http://store/upper.ply', fileId: 'a', type: 1 },
@@ -111,7 +111,8 @@ describe('host models', () => {
     // Both crowns are sculptable: selected in turn, the last one stays, alone.
     expect(scene.getMesh()).toBe(byId('f'));
     expect(scene.getSelectedMeshes()).toEqual([byId('f')]);
-    expect(zoom).toHaveBeenLastCalledWith(-0.56);
+    expect(stepBack).toHaveBeenCalledOnce();
+    expect(stepBack).toHaveBeenCalledWith(-0.56);
     scene.dispose();
   });
 
@@ -177,12 +178,42 @@ describe('host models', () => {
     scene.dispose();
   });
 
+  it('after loading the view ends framed on all models, at rest, alike whether the models\u2019 framings overlapped or not', async () => {
+    const ends: Array<{ center: number[]; zoom: number }> = [];
+    for (const replyAfterMs of [0, 400]) {
+      if (replyAfterMs > 0) {
+        const plain = globalThis.fetch;
+        vi.stubGlobal('fetch', async (url: string) => {
+          await new Promise((r) => setTimeout(r, replyAfterMs));
+          return plain(url);
+        });
+      }
+      const { scene } = makeScene();
+      scene.start([
+        { groupType: 1, models: [{ url: 'http://store/upper.ply', fileId: 'a', type: 1 }] },
+        { groupType: 2, models: [{ url: 'http://store/crown.stl', fileId: 'c', type: 27, ini: 'http://store/crown.ini' }] },
+      ]);
+      await settle(scene, 2);
+      await vi.advanceTimersByTimeAsync(1000);
+      const cam = scene._camera;
+      expect(Object.values(cam._timers).every((t) => t === 0)).toBe(true);
+      const box = scene.computeBoundingBoxMeshes(scene.getMeshes());
+      [(box[0] + box[3]) / 2, (box[1] + box[4]) / 2, (box[2] + box[5]) / 2].forEach((v, i) => expect(cam._center[i]).toBeCloseTo(v, 5));
+      ends.push({ center: Array.from(cam._center), zoom: cam.getZoomValue() });
+      scene.dispose();
+    }
+    ends[0].center.forEach((v, i) => expect(ends[1].center[i]).toBeCloseTo(v, 5));
+    // the near plane, which the orthographic fit follows, still sees where the eye stood sideways: a trace
+    expect(Math.abs(ends[0].zoom / ends[1].zoom - 1)).toBeLessThan(1e-3);
+  });
+
   it('an empty list, or only group type 3, gives no mesh, no selection and no zoom step', async () => {
     const { scene } = makeScene();
     const zoom = vi.spyOn(scene._camera, 'zoom');
+    const stepBack = vi.spyOn(scene, 'frameAllSteppedBack');
     scene.start([{ groupType: 3, models: [{ url: 'http://store/crown.stl', fileId: 'g', type: 27 }] }]);
     await settle(scene, 0);
-    expect([scene.getMeshes().length, scene.getMesh(), zoom.mock.calls.length]).toEqual([0, null, 0]);
+    expect([scene.getMeshes().length, scene.getMesh(), zoom.mock.calls.length, stepBack.mock.calls.length]).toEqual([0, null, 0, 0]);
     scene.dispose();
   });
 });

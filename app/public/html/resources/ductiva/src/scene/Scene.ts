@@ -278,8 +278,26 @@ export class Scene {
         this._gui.dynamicToggleActivate();
       } else this.setMesh(mesh);
     }
-    this._camera.zoom(FRAME_DURATION_ZOOM_OUT);
+    this.frameAllSteppedBack(FRAME_DURATION_ZOOM_OUT);
     this.render();
+  }
+
+  /**
+   * The closing step of loading: all visible models framed, stepped back as a zoom by `df` (below
+   * zero) from that framing would. Each model was framed as it came and the last of those moves
+   * may still run: this framing takes its place and runs to its end, and the pivot stands before
+   * the distance is read (in orthographic projection the fit follows the near plane, which follows
+   * the pivot). Where the view ends does not hang on how the models' framings overlapped.
+   */
+  frameAllSteppedBack(df: number) {
+    const cam = this._camera;
+    const first = this.framingOf(this._meshes);
+    if (!first) return cam.zoom(df);
+    cam.setPivot(first.pivot);
+    cam.updateView();
+    cam.optimizeNearFar(this.computeBoundingBoxScene());
+    const framing = this.framingOf(this._meshes)!;
+    cam.setAndFocusOnPivot(framing.pivot, framing.dist * (1 - cam.zoomShare(df)));
   }
 
   async addModelURL(url: string): Promise<void> {
@@ -505,16 +523,20 @@ export class Scene {
     for (const mesh of meshes) mat4.mul(mesh.getMatrix(), m, mesh.getMatrix());
   }
 
+  /** The pivot and distance that frame the meshes given, or nothing when none of them is visible. */
+  framingOf(meshes: readonly Mesh[]): { pivot: vec3; dist: number } | undefined {
+    if (!meshes.some((m) => m.isVisible())) return undefined;
+    const box = this.computeBoundingBoxMeshes(meshes);
+    const dist = 0.8 * this.computeRadiusFromBoundingBox(box) * this._camera.computeFrustumFit();
+    const pivot = vec3.fromValues((box[0] + box[3]) * 0.5, (box[1] + box[4]) * 0.5, (box[2] + box[5]) * 0.5);
+    return { pivot, dist };
+  }
+
   /** Frames the visible meshes given (all when none), or resets the view when none is visible. */
   resetCameraMeshes(meshes: readonly Mesh[] = this._meshes) {
-    if (meshes.some((m) => m.isVisible())) {
-      const box = this.computeBoundingBoxMeshes(meshes);
-      const zoom = 0.8 * this.computeRadiusFromBoundingBox(box) * this._camera.computeFrustumFit();
-      const pivot = vec3.fromValues((box[0] + box[3]) * 0.5, (box[1] + box[4]) * 0.5, (box[2] + box[5]) * 0.5);
-      this._camera.setAndFocusOnPivot(pivot, zoom);
-    } else {
-      this._camera.resetView();
-    }
+    const framing = this.framingOf(meshes);
+    if (framing) this._camera.setAndFocusOnPivot(framing.pivot, framing.dist);
+    else this._camera.resetView();
     this.render();
   }
 
