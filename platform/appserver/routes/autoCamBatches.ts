@@ -11,6 +11,7 @@ import type { Store } from '../db/store';
 import { batchCounters, batchKey, type BatchCounters } from '../db/autoCamBatches';
 import type { MessageHub } from '../hub';
 import { idText, object, pageQuery, searchText, toId } from '../schemas';
+import { sortTerms, type SortRequest } from '../paging';
 
 /** The batch's trays as their layout records hold them now (a removed record is left out). */
 function traysOf(store: Store, batch: Doc): Doc[] {
@@ -111,7 +112,9 @@ export function autoCamBatchRoutes(r: Router): void {
   r.get('/cam/getEquipmentOnlineStatus', {}, ({ store }) => store.mills.list().map((m) => ({ id: m.id, name: m.name ?? m.equipmentName ?? m.serial ?? null, onlineStatus: m.onlineStatus ?? null })));
 
   // the page's `type` 1 (its default) and any other mode filter list every record, as the list shows both modes
-  r.post<{ current: number; size: number; filter?: RecordFilter | null }>('/cam/autoCamBatchPage', { body: pageQuery }, ({ store, body }) => {
+  r.post<{ current: number; size: number; filter?: RecordFilter | null; sort?: SortRequest[] | null }>('/cam/autoCamBatchPage', { body: pageQuery }, ({ store, body }) => {
+    // the records come newest first; a sort term is only checked
+    sortTerms(body.sort, { lastCamTime: 'lastCamTime' });
     const filter = body.filter ?? {};
     const rows = store.autoCamBatches
       .list()
