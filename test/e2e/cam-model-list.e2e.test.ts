@@ -27,6 +27,7 @@ import { readCamJournal } from '../../platform/programs/cam/journal';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { forwardRequests } from './forwardRequests';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { closeWithEscape } from './overlays';
 import { loginAs001 } from './login';
 import { answerCloudProbe, stationAccess } from './stationAccess';
 
@@ -165,6 +166,15 @@ describe('the CAM model list', () => {
     await waitFor('the model list asked again', () => (asked.slice(runAsked).includes('/cam/toCamModelPage') ? true : undefined), 30000);
     await waitFor('the CAM run ended', () => (readCamJournal().slice(before).some((e) => e.event === 'ended') ? true : undefined), 90000);
     expect(withStore((s) => s.camJobs.get(tray)?.modelIds)).toEqual(expect.any(Array));
+    // the run left NC programs: the server keeps it as a manual record and the page opens its layout drawer
+    const layouts = page().getByTestId('manual-layout-drawer');
+    await layouts.waitFor({ timeout: 60000 });
+    await expect.poll(() => layouts.getByText('list-a.stl').count(), { timeout: 30000 }).toBeGreaterThan(0);
+    await closeWithEscape(page(), layouts);
+    // the drawer turned the page to its records: back to the model list
+    await expect.poll(() => page().getByTestId('cam-index').getAttribute('data-view')).toBe('4');
+    await page().getByTestId('cam-tab-1').click();
+    await expect.poll(() => page().getByTestId('cam-index').getAttribute('data-view')).toBe('1');
   }, 240000);
 
   const exportFolder = () => `${workPath}\\model-export`;
@@ -235,9 +245,14 @@ describe('the CAM model list', () => {
 
   it('deletes a local model after the confirmation', async () => {
     screenshotOnFailure(page, 'cam-model-list-delete');
-    // the tree's last chosen category unchosen: every model is listed again
+    // the tree's category unchosen if an earlier case left it chosen: every model is listed again
     await page().getByTestId('chip-material').click();
-    await page().locator(`[data-testid="material-category"][data-id="${productHT}"]`).click();
+    const category = page().locator(`[data-testid="material-category"][data-id="${productHT}"]`);
+    await category.waitFor();
+    if ((await category.getAttribute('class'))?.includes('active')) {
+      await category.click();
+      await expect.poll(() => category.getAttribute('class')).not.toContain('active');
+    }
     await page().keyboard.press('Escape');
     const local = page().locator(`[data-testid="cam-model-card"][data-model-id="${localModel}"]`);
     await local.waitFor({ timeout: 30000 });

@@ -26,6 +26,7 @@ import { createStore } from '../../platform/appserver/db/store';
 import { appServerPaths } from '../../platform/appserver/settings';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
+import { closeWithEscape } from './overlays';
 import { loginAs001, reloadAtLogin } from './login';
 
 type AnyRecord = Record<string, any>;
@@ -121,10 +122,14 @@ describe('the CAM pages and the weight sorting page', () => {
       await emit('auNestTurnDetail', 3);
       await expect.poll(() => camIndex().getAttribute('data-view')).toBe('4');
       await page().getByTestId('layout-records').waitFor();
+      // the record's layout drawer opens over the records
+      const layouts = page().getByTestId('auto-layout-drawer');
+      await layouts.waitFor();
       await emit('headerOpenFn', 1);
       await page().getByTestId('machine-add').waitFor();
       await page().locator('.ant-drawer-close').first().click();
       await page().getByTestId('machine-add').waitFor({ state: 'detached' });
+      await closeWithEscape(page(), layouts);
     });
   });
 
@@ -194,6 +199,10 @@ describe('the CAM pages and the weight sorting page', () => {
       await expect.poll(() => page().evaluate(() => window.ostrovaTestMounts!.camEvents.length), { timeout: 90000 }).toBeGreaterThan(ended);
       expect(await page().evaluate(() => window.ostrovaTestMounts!.camEvents.at(-1))).toMatchObject({ camOrderId: trayId });
       expect(readCamJournal().length).toBeGreaterThan(runs);
+      // the run left an NC program: the server keeps it as a manual record, whose layout drawer the page opens
+      const layouts = page().getByTestId('manual-layout-drawer');
+      await layouts.waitFor({ timeout: 60000 });
+      await closeWithEscape(page(), layouts);
       setCamBehaviour({});
     }, 120000);
   });

@@ -18,6 +18,7 @@ import { installCam, setCamBehaviour } from '../../platform/programs/cam/install
 import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/journal';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { closeWithEscape } from './overlays';
 import { loginAs001 } from './login';
 import { answerCloudProbe, stationAccess } from './stationAccess';
 
@@ -119,6 +120,10 @@ describe('automatic nesting from models', () => {
     expect((await detail()).noFoundModelIds).toEqual([]);
     // each layout done once its run's NC programs are stored
     await expect.poll(async () => (await detail()).orderAutoCams.map((l: AnyRecord) => l.status), { timeout: 60000 }).toEqual([3, 3]);
+    // the batch's layout drawer stands open over the records, its two trays listed
+    const layouts = page().getByTestId('auto-layout-drawer');
+    await expect.poll(() => layouts.getByTestId('tray-row').count(), { timeout: 30000 }).toBe(2);
+    await closeWithEscape(page(), layouts);
   }, 240000);
 
   it('models that all sit on wavy sheets get one tray each and one semi-automatic start', async () => {
@@ -142,6 +147,7 @@ describe('automatic nesting from models', () => {
     expect(journalOverlaps(runs)).toBe(0);
     await expect.poll(async () => (await turnedTo()).length, { timeout: 30000 }).toBe(2);
     await waitFor('the queue emptied', async () => ((await queueEmpty()) ? true : undefined), 60000);
+    await closeWithEscape(page(), page().getByTestId('auto-layout-drawer'));
   }, 240000);
 
   it('a task on the NC queue refuses a start: the automatic button is disabled with its hint and asks nothing', async () => {
