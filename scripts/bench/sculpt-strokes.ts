@@ -78,7 +78,8 @@ import { sphereMesh } from './app/public/html/modelViewer/testing/modelFixtures'
  * sculpting view's figures of this run, for information.
  */
 async function coreStrokes(page: Page, ours: { smooth: Split; drag: Split }): Promise<void> {
-  await page.evaluate(await bundlePage(CORE_ENTRY));
+  // a function of its own: the page already ran a bundle whose minified top-level names would collide with these
+  await page.evaluate(`(() => {\n${await bundlePage(CORE_ENTRY)}\n})()`);
   const core = await page.evaluate((steps) => {
     type Core = {
       THREE: typeof import('three');
