@@ -18,22 +18,160 @@
  *    `updateTopology`, `updateGeometry` and upload.
  * 4. Bytes per vertex of the mesh's own typed arrays (positions to rings, not the GPU copies): static,
  *    right after the dynamic switch, and after 1,000 dynamic steps.
+ * 5. For information, no target: the same sphere made afresh in the geometry core's sculpt tool on
+ *    a three.js view of its own on the same page, seen through the sculpting view's camera, and the
+ *    same 200 pointer positions with the same radius (50 px at the stroke's start, as the sculpting
+ *    view's picking turns it into mesh units): the Smooth brush's plain Laplacian mode (the one that
+ *    leaves the triangles as they are, like the static Smooth stroke) and the Drag brush. Each step
+ *    is the pick, the brush's stroke (which writes the whole mesh back into the engine geometry) and
+ *    the upload of that geometry (a three.js render drawing one triangle, GPU finished); the release
+ *    (compact and mesh state) on its own.
  *
- *   npx tsx scripts/bench/sculpt-strokes.ts
+ *   npx tsx scripts/bench/sculpt-strokes.ts [--no-core]    (or BENCH_NO_CORE=1: leaves out section 5)
  */
 import { loadavg } from 'node:os';
 import { sphereMesh } from '../../app/public/html/modelViewer/testing/modelFixtures';
 import { waitFor } from '../../test/e2e/hostRun';
 import { startSculptHost } from '../../test/e2e/sculptHost';
+import type { Page } from 'playwright-core';
 import { bundlePage } from './pageBundle';
 import { plyOf } from './plyOf';
 
 const STEPS = 200;
+const WITH_CORE = !process.argv.includes('--no-core') && !process.env.BENCH_NO_CORE;
 const load = () => loadavg().map((x) => x.toFixed(1)).join(' ');
 
 const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
 const fmt = (xs: number[]) => `median ${median(xs).toFixed(3)} ms, p95 ${p95(xs).toFixed(3)} ms`;
+
+type Split = { parts: Record<string, number[]>; floors: Record<string, number[]>; touched: number };
+
+/** The page's entry for the geometry core's run: its tool, three.js of the same bundle and the sphere maker. */
+const CORE_ENTRY = `import * as THREE from 'three';
+import { RezeraVuvo, BrushType, ModifierKey } from './app/public/html/geometryCore';
+import { surfaceObject } from './app/public/html/geometryCore/testing/meshFixtures';
+import { sphereMesh } from './app/public/html/modelViewer/testing/modelFixtures';
+(window as unknown as { benchCore: unknown }).benchCore = { THREE, RezeraVuvo, BrushType, ModifierKey, surfaceObject, sphereMesh };
+`;
+
+/**
+ * The same sphere and the same stroke in the geometry core's sculpt tool, printed beside the
+ * sculpting view's figures of this run, for information.
+ */
+async function coreStrokes(page: Page, ours: { smooth: Split; drag: Split }): Promise<void> {
+  // a function of its own: the page already ran a bundle whose minified top-level names would collide with these
+  await page.evaluate(`(() => {\n${await bundlePage(CORE_ENTRY)}\n})()`);
+  const core = await page.evaluate((steps) => {
+    type Core = {
+      THREE: typeof import('three');
+      RezeraVuvo: typeof import('../../app/public/html/geometryCore').RezeraVuvo;
+      BrushType: typeof import('../../app/public/html/geometryCore').BrushType;
+      ModifierKey: typeof import('../../app/public/html/geometryCore').ModifierKey;
+      surfaceObject: typeof import('../../app/public/html/geometryCore/testing/meshFixtures').surfaceObject;
+      sphereMesh: typeof import('../../app/public/html/modelViewer/testing/modelFixtures').sphereMesh;
+    };
+    const { THREE, RezeraVuvo, BrushType, ModifierKey, surfaceObject, sphereMesh } = (window as unknown as { benchCore: Core }).benchCore;
+    const s = window.ostrovaTestMounts!.sculptView!.scene;
+    const w = s.getCanvasWidth();
+    const h = s.getCanvasHeight();
+    const at = (k: number, n: number) => [w / 2 - 150 + (300 * (k % n)) / n, h / 2 + 40 * Math.sin(((k % n) / n) * Math.PI * 2)];
+    // 50 px at the stroke's start, in mesh units, as the sculpting view's picking has it
+    const [x0, y0] = at(0, steps);
+    s.getPicking().intersectionMouseMesh(s.getMesh()!, x0, y0);
+    const radius = Math.sqrt(s.getPicking().getLocalRadius2());
+    const theirStart = Array.from(s.getPicking().getIntersectionPoint());
+    // the sculpting view's camera on the sphere's own frame: view times the mesh's matrix, and its projection
+    const cam = s.getCamera() as unknown as { getView(): Float32Array; getProjection(): Float32Array; isOrthographic(): boolean };
+    const projection = cam.isOrthographic() ? 'orthographic' : 'perspective';
+    const meshMatrix = (s.getMesh() as unknown as { getMatrix(): Float32Array }).getMatrix();
+    const modelView = new THREE.Matrix4().fromArray(cam.getView()).multiply(new THREE.Matrix4().fromArray(meshMatrix));
+    // the tool takes a perspective camera by type; its rays come from `Raycaster.setFromCamera`, which reads either kind
+    const camera = (cam.isOrthographic() ? new THREE.OrthographicCamera() : new THREE.PerspectiveCamera()) as import('three').PerspectiveCamera;
+    camera.matrixAutoUpdate = false;
+    camera.matrixWorldAutoUpdate = false;
+    camera.matrixWorldInverse.copy(modelView);
+    camera.matrixWorld.copy(modelView).invert();
+    camera.projectionMatrix.fromArray(cam.getProjection());
+    camera.projectionMatrixInverse.copy(camera.projectionMatrix).invert();
+
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    Object.assign(canvas.style, { position: 'fixed', left: '0px', top: '0px', width: `${w}px`, height: `${h}px`, visibility: 'hidden' });
+    document.body.append(canvas);
+    const renderer = new THREE.WebGLRenderer({ canvas });
+    const gl = renderer.getContext();
+    const scene = new THREE.Scene();
+    const { positions, index } = sphereMesh(501, 1000, 10);
+    const object = surfaceObject({ positions, indices: index });
+    object.geometry.computeVertexNormals();
+    object.material = new THREE.MeshNormalMaterial();
+    object.frustumCulled = false;
+    scene.add(object);
+    let t = performance.now();
+    const tool = new RezeraVuvo(scene, camera, canvas);
+    tool.setRadiusRange([0, 1e9]);
+    const mesh = tool.addMesh(object, { fileId: 'sphere' })!;
+    const setupMs = performance.now() - t;
+    const picker = tool.mesh_data.get(mesh)!;
+    const manager = tool.brush_manager!;
+    // every step's buffers go up whole; one triangle drawn, so that the figure is the upload
+    object.geometry.setDrawRange(0, 3);
+    renderer.render(scene, camera);
+    gl.finish();
+
+    let startOffset = NaN;
+    const stroke = (brush: number, modifiers: number) => {
+      manager.setBrush(brush);
+      manager.setRadius(radius);
+      if (!tool.queryAll(x0, y0, true) || !picker.query(x0, y0)) throw new Error('the core\'s stroke did not start on the sphere');
+      startOffset = Math.hypot(picker.point_inv.x - theirStart[0], picker.point_inv.y - theirStart[1], picker.point_inv.z - theirStart[2]);
+      manager.preStroke(picker, modifiers);
+      const parts: Record<string, number[]> = { pick: [], brush: [], upload: [], step: [] };
+      for (let k = 1; k <= steps; k++) {
+        const [x, y] = at(k, steps);
+        const t0 = performance.now();
+        const hit = picker.query(x, y);
+        const t1 = performance.now();
+        if (hit) manager.stroke(picker, modifiers);
+        const t2 = performance.now();
+        object.geometry.setDrawRange(0, 3);
+        renderer.render(scene, camera);
+        gl.finish();
+        const t3 = performance.now();
+        parts.pick.push(t1 - t0);
+        parts.brush.push(t2 - t1);
+        parts.upload.push(t3 - t2);
+        parts.step.push(t3 - t0);
+      }
+      const r = performance.now();
+      manager.postStroke(picker, modifiers);
+      return { parts, release: performance.now() - r, faces: mesh.nFaces() };
+    };
+    const facesBefore = mesh.nFaces();
+    const smooth = stroke(BrushType.SMOOTH, ModifierKey.ALT);
+    t = performance.now();
+    tool.globalUndo();
+    const smoothUndo = performance.now() - t;
+    const drag = stroke(BrushType.DRAG, ModifierKey.NONE);
+    t = performance.now();
+    tool.globalUndo();
+    const dragUndo = performance.now() - t;
+    tool.dispose();
+    renderer.dispose();
+    canvas.remove();
+    return { startOffset, projection, radius, setupMs, vertices: mesh.nVertices(), facesBefore, smooth, drag, smoothUndo, dragUndo };
+  }, STEPS);
+  console.log(`for information, no target: the geometry core's sculpt tool on the same sphere (${core.vertices} vertices, ${core.facesBefore} faces; conversion, tree and first state ${core.setupMs.toFixed(0)} ms), seen through the sculpting view's ${core.projection} camera, the same ${STEPS} pointer positions, radius 50 px = ${core.radius.toFixed(3)} mesh units; the stroke starts ${core.startOffset.toFixed(4)} mesh units from where the sculpting view's starts):`);
+  const show = (name: string, r: { parts: Record<string, number[]>; release: number; faces: number }, mine: Split, undo: number) => {
+    console.log(`  ${name} (faces after ${r.faces}; release ${r.release.toFixed(1)} ms, undo ${undo.toFixed(1)} ms):`);
+    for (const [k, xs] of Object.entries(r.parts)) console.log(`    step ${k.padEnd(8)} ${fmt(xs)}`);
+    console.log(`    beside the sculpting view's step of this run: ${fmt(mine.parts.step)}; core / sculpting view: median ${(median(r.parts.step) / median(mine.parts.step)).toFixed(2)}×, p95 ${(p95(r.parts.step) / p95(mine.parts.step)).toFixed(2)}×`);
+  };
+  show('Smooth brush, plain Laplacian (Alt), beside Smooth on the static form', core.smooth, ours.smooth, core.smoothUndo);
+  show('Drag brush, beside Drag on the dynamic form', core.drag, ours.drag, core.dragUndo);
+}
 
 async function main() {
   console.log(`machine load at start (1/5/15 min): ${load()}`);
@@ -360,7 +498,6 @@ async function main() {
       return out;
     }, STEPS);
 
-    type Split = { parts: Record<string, number[]>; floors: Record<string, number[]>; touched: number };
     const show = (name: string, r: Split, target: number) => {
       console.log(`${name} (${STEPS} steps, radius 50 px, ${r.touched.toFixed(0)} vertices touched a step on average; pointer throttle 16.6 ms):`);
       for (const [k, xs] of Object.entries(r.parts)) console.log(`  step ${k.padEnd(9)} ${fmt(xs)}`);
@@ -375,6 +512,7 @@ async function main() {
     console.log(`undo of the ${STEPS}-step Drag stroke: dynamic form (StateDynamic) ${r.dragUndoDynamic.toFixed(1)} ms | static form (StateGeometry) ${r.dragUndoStatic.toFixed(1)} ms | one full updateTopology + updateGeometry + upload ${r.fullRefresh.toFixed(1)} ms | dynamic undo / full refresh ${(r.dragUndoDynamic / r.fullRefresh).toFixed(2)}× (target ≤ 3×)`);
     console.log(`undo of the ${STEPS}-step Smooth stroke on the static form: ${r.smoothUndoStatic.toFixed(1)} ms`);
     console.log(`bytes per vertex of the mesh's arrays: static ${r.bytesStatic.toFixed(1)} | right after the dynamic switch ${r.bytesDynamicAtSwitch.toFixed(1)} (${(r.bytesDynamicAtSwitch / r.bytesStatic).toFixed(2)}×, target ≤ 2.5×) | after 1,000 dynamic steps ${r.bytesDynamicAfter.toFixed(1)} (${r.verticesAfter} vertices)`);
+    if (WITH_CORE) await coreStrokes(page, r);
   } finally {
     await host.stop();
   }
