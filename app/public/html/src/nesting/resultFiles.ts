@@ -72,6 +72,22 @@ async function layoutRecord(batchId: unknown, item: AutoNestTask): Promise<AnyRe
   return (own && layouts.find((l) => sameId(l.id, own.id))) || layouts.find((l) => sameId(l.camId, camId));
 }
 
+/** How long a layout still computing (status 0) is asked again before its file is written as it stands. */
+export const settleWait = { ms: 30000, stepMs: 250 };
+
+/**
+ * The layout's record once the server has taken its run's results: the uploads' reports are not
+ * awaited, so right after a run its layout may still read as computing (0), and the result file
+ * would call a finished layout failed.
+ */
+async function settledLayoutRecord(batchId: unknown, item: AutoNestTask): Promise<AnyRecord | undefined> {
+  for (let asked = 1; ; asked++) {
+    const record = await layoutRecord(batchId, item);
+    if (!record || Number(record.status) !== 0 || asked * settleWait.stepMs >= settleWait.ms) return record;
+    await new Promise((resolve) => setTimeout(resolve, settleWait.stepMs));
+  }
+}
+
 async function layoutDetail(id: unknown): Promise<LayoutDetail> {
   const reply = await getAutoCamModelDetailById({ id });
   if (reply?.data?.code !== 200) throw new Error(`the layout ${String(id)} could not be read`);
@@ -92,7 +108,7 @@ async function writeFiles(item: AutoNestTask, batchId: unknown, outDir: string, 
   const camId = entry?.camId;
   const api = requireElectronApi();
   const exists = async (p: string) => Boolean(await api.judgeFile(p));
-  let record = await layoutRecord(batchId, item);
+  let record = await settledLayoutRecord(batchId, item);
   if (!record) return { camId, copied: [], error: 'the batch holds no layout record of this CAM order' };
   const files = await callbackFiles(entry);
   const detail = await layoutDetail(record.id);

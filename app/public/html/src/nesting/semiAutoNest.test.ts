@@ -17,6 +17,7 @@ const { eventBus } = await import('../eventBus');
 const { registerNeighbourServices } = await import('../utils/neighbourServices');
 const { autoNestRegistry } = await import('../transfer/autoNestRegistry');
 const { runSemiAutoNest } = await import('./semiAutoNest');
+const { settleWait } = await import('./resultFiles');
 
 type AnyRecord = Record<string, any>;
 const reply = (data: unknown, code = 200) => ({ data: { code, data } });
@@ -154,6 +155,35 @@ describe('the result files', () => {
     expect(files.get('E:\\out\\2026-01-02-03-04-05\\A12-Op1.xml')).toBe(golden('layout-done.xml'));
     expect(files.get('E:\\out\\2026-01-02-03-04-05\\2026-01-02-03-04-05.xml')).toBe(golden('layout-failed.xml'));
     expect(server.obsolete).not.toHaveBeenCalled();
+  });
+
+  it('writes a layout the server still reads as computing right after its run once it reads done, and as it stands after the wait', async () => {
+    const computing = reply({ orderAutoCams: [{ id: 'L1', camId: 1, status: 0, batch: 'B-77', area: 55.5 }] });
+    const done = reply({ orderAutoCams: [{ id: 'L1', camId: 1, status: 3, batch: 'B-77', area: 55.5 }] });
+    callback('c1', ['D:\\nc\\A12-Op1-3.nc'], 'D:\\nc\\shot.png');
+    for (const f of ['D:\\nc\\A12-Op1-3.nc', 'D:\\nc\\shot.png']) files.set(f, f);
+    const xml = 'E:\\out\\2026-01-02-03-04-05\\A12-Op1.xml';
+    const wait = { ...settleWait };
+    settleWait.stepMs = 1;
+    try {
+      // the batch reply the start reads, then two reads of the layout still computing
+      server.getAutoCamDetailById.mockResolvedValueOnce(computing).mockResolvedValueOnce(computing).mockResolvedValueOnce(computing).mockResolvedValue(done);
+      const run = runSemiAutoNest({ id: 1 }, [entry(1, 'c1')], dispatch, false, true);
+      await settleQueued(() => 'ok', 1);
+      await (await run).resultFiles;
+      expect(files.get(xml)).toContain('<Success>true</Success>\n  <Blank>');
+
+      files.delete(xml);
+      dispatched.length = 0;
+      settleWait.ms = 5;
+      server.getAutoCamDetailById.mockReset().mockResolvedValue(computing);
+      const again = runSemiAutoNest({ id: 1 }, [entry(1, 'c1')], dispatch, false, true);
+      await settleQueued(() => 'ok', 1);
+      await (await again).resultFiles;
+      expect(files.get(xml)).toContain('<Success>false</Success>\n  <Blank>');
+    } finally {
+      Object.assign(settleWait, wait);
+    }
   });
 
   it.each([
