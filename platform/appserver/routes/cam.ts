@@ -307,9 +307,14 @@ export function camRoutes(storage: CamStorage) {
     r.get<{ autoCamBatchId: string }>('/cam/getAutoCamDetailById', { query: object({ autoCamBatchId: str }, ['autoCamBatchId']) }, (ctx) => {
       const detail = ctx.store.settings.get<Doc>(`autoCamBatch:${ctx.query.autoCamBatchId}`);
       if (!detail) throw new AppError(codes.notFound, `no automatic batch ${ctx.query.autoCamBatchId}`);
-      // each layout with its status as its runs left it
-      const layouts = ((detail.orderAutoCams as Doc[] | undefined) ?? []).map((l) => ({ ...l, status: ctx.store.autoLayouts.get(Number(l.id))?.status ?? l.status }));
-      return { ...detail, orderAutoCams: layouts };
+      // each layout as its runs left it: its status, its first NC file and its picture; the batch lists all NC files
+      const layouts = ((detail.orderAutoCams as Doc[] | undefined) ?? []).map((l) => {
+        const now = ctx.store.autoLayouts.get(Number(l.id));
+        const ncIds = ((now?.ncFileIds as unknown[] | undefined) ?? []).map(Number);
+        return { ...l, status: now?.status ?? l.status, ...(ncIds.length && { ncFileId: ncIds[0], ncFileIds: ncIds }), ...(now?.printImage ? { printImage: now.printImage } : {}) };
+      });
+      const ncFileIds = layouts.flatMap((l) => (l.ncFileIds as number[] | undefined) ?? (l.ncFileId ? [Number(l.ncFileId)] : []));
+      return { ...detail, orderAutoCams: layouts, ncFileIds };
     });
 
     r.post<Doc>('/cam/ncProgress', { body: object({ orderId: idValue }, []), public: true, stationOnly: true }, (ctx) => {
