@@ -106,8 +106,9 @@ export function autoNestingRoutes(storage: CamStorage) {
       });
       const tray = ctx.store.camJobs.get(Number(layout.camId)) ?? {};
       const ncFileIds = ((layout.ncFileIds as number[] | undefined) ?? []).map(Number);
-      // every NC file of the layout shows the layout's picture and all its models
-      const ncFileDtoList = ncFileIds.map((id) => ({ id, fileName: ctx.store.ncFiles.get(id)?.fileName ?? null, printImage: layout.printImage ?? null, modelIdList: modelIds }));
+      // each NC file shows its own picture (else the layout's) and all the layout's models
+      const own = (layout.ncPictures as Record<string, string> | undefined) ?? {};
+      const ncFileDtoList = ncFileIds.map((id) => ({ id, fileName: ctx.store.ncFiles.get(id)?.fileName ?? null, printImage: own[String(id)] ?? layout.printImage ?? null, modelIdList: modelIds }));
       return {
         ...tray, ...layout, id: layout.id, camId: layout.camId, status: layout.status, autoCamModels,
         button: Number(layout.button ?? 0), ncFileId: ncFileIds[0] ?? null, ncFileDtoList, autoMillingConfirm: layout.autoMillingConfirm === true, dummy: tray.dummy === true,
