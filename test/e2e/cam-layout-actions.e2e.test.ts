@@ -7,14 +7,17 @@
  * completed with their NC files; the milling confirmation of a completed
  * tray puts its NC on the mill's queue and disables the button; the NC
  * download writes the files into the work folder and hands them to the
- * host's open. One host.
+ * host's open. On the manual CAM page ("TzCAM") a manual run that left NC
+ * programs opens its manual record on its NC files, and choosing another NC
+ * file shows that file's picture. One host.
  */
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { strToU8, zipSync } from 'fflate';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import type { LocalServices } from '../../platform/services/local';
-import { linuxPathOf, putWorkObject, seedAutoBatch, seedCamModel } from '../../platform/appserver/testing';
+import { linuxPathOf, putWorkObject, seedAutoBatch, seedCamModel, seedMachine, seedTray } from '../../platform/appserver/testing';
 import { newMillDoc } from '../../platform/appserver/mills/millState';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { stlBytes } from '../../platform/native/corvella/mesh';
@@ -22,7 +25,7 @@ import { setCamBehaviour } from '../../platform/programs/cam/install';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/journal';
 import { newUserDataDir, screenshotOnFailure, waitFor, type HostRun } from './harness';
-import { openCamEntry, shellText, startCamStation, withServerStore } from './camPageHelpers';
+import { dispatchToPage, openCamEntry, shellText, startCamStation, withServerStore } from './camPageHelpers';
 import { closeWithEscape } from './overlays';
 
 type AnyRecord = Record<string, any>;
@@ -156,4 +159,51 @@ describe('the actions of the automatic layout drawer', () => {
     expect(files.filter((f) => !existsSync(f))).toEqual([]);
     await closeWithEscape(page(), drawer());
   }, 120000);
+  it('on the manual CAM page a manual run opens its manual record on its NC files; another NC file shows its own picture', async () => {
+    screenshotOnFailure(page, 'layout-actions-manual');
+    if (await drawer().count()) await closeWithEscape(page(), drawer());
+    setCamBehaviour({});
+    const models = await Promise.all(
+      [0, 1].map(async (n) => {
+        const fileName = `man-${n}.stl`;
+        await putWorkObject(config, `models/${fileName}`, stlBytes(boxMesh(10 + 2 * n, 8, 6)));
+        return withStore((s) => seedCamModel(s, { fileName, ossPath: `models/${fileName}`, labOrderNum: `MAN-${n}` }));
+      }),
+    );
+    await putWorkObject(config, 'cam/process-man.zip', zipSync({ 'CacheUuid.txt': strToU8('man-1') }));
+    const machine = withStore((s) => seedMachine(s, { machineName: 'Mill M' }));
+    const tray = withStore((s) => seedTray(s, { blank: { shapeType: 1, diameter: 98.5, height: 14 }, processArchive: 'cam/process-man.zip', cacheUuid: 'man-1', strategyMachineId: machine, materialName: 'Zirconia' }));
+    const folder = linux(`${workPath}\\CamJob\\${tray}`);
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'CacheUuid.txt'), 'man-1');
+    // the manual CAM page shows its lists to a station signed in to the cloud
+    await dispatchToPage(page(), 'userSlice/setRaroLoginInfo', { companyNo: 'C-ACT', token: 'x' });
+    await page().evaluate(() => (window.location.hash = '#/main/cam/TzCAM'));
+    await page().getByTestId('cam-index').waitFor({ timeout: 30000 });
+    await page().evaluate(([ids, id, m]) => window.ostrovaTestMounts!.mount('camLaunch', { modelIds: ids, tray: { id, strategyMachineId: m, silo: 1, jigId: 1 } }), [models, tray, machine] as const);
+    await page().getByTestId('cam-launch').last().getByTestId('cam-launch-start').click();
+    // the run's record opens on its NC files, the first one chosen with its picture
+    const manual = page().getByTestId('manual-layout-drawer');
+    await manual.waitFor({ timeout: 120000 });
+    const entries = manual.getByTestId('nc-file-entry');
+    await expect.poll(() => entries.count(), { timeout: 30000 }).toBe(2);
+    const ncIds = (await entries.evaluateAll((es) => es.map((e) => Number(e.getAttribute('data-nc-id'))))) as number[];
+    const pictureOf = (nc: number) => String(withStore((s) => s.ncFiles.get(nc))?.fileName).replace(/\.nc$/, '.png');
+    expect(ncIds.map((nc) => pictureOf(nc)).sort()).toEqual(models.map((m) => `${tray}_${m}.png`).sort());
+    const picture = manual.getByTestId('layout-picture');
+    const shows = async (nc: number) => {
+      await manual.locator(`[data-testid="manual-tray-detail"][data-nc-id="${nc}"]`).waitFor({ timeout: 30000 });
+      await expect.poll(() => picture.getAttribute('src'), { timeout: 30000 }).toMatch(new RegExp(`_${pictureOf(nc)}$`));
+      // the picture really loads from the object store
+      await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 30000 }).toBeGreaterThan(0);
+      return picture.getAttribute('src');
+    };
+    expect(await entries.first().getAttribute('data-selected')).toBe('true');
+    const first = await shows(ncIds[0]);
+    await entries.nth(1).click();
+    await expect.poll(() => entries.nth(1).getAttribute('data-selected')).toBe('true');
+    const second = await shows(ncIds[1]);
+    expect(second).not.toBe(first);
+    await closeWithEscape(page(), manual);
+  }, 300000);
 });
