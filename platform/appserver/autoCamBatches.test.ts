@@ -79,6 +79,21 @@ describe('seeded batches in the record list', () => {
     expect(detail.ncFileIds).toEqual([a, b, c]);
   });
 
+  it.each([
+    ['nesting', 0, [], null],
+    ['queued', 8, [], null],
+    ['to be confirmed', 1, [], true],
+    ['completed', 3, [], true],
+    ['completed, the model left out', 3, [{ modelId: 'self', position: ['position.outBlank'] }], false],
+    ['failed', 2, [], false],
+    ['failed without NC', 5, [], false],
+  ])('a model of a tray %s is decided so in the tray detail', async (_name, status, errors, expected) => {
+    const m = model(`st-${status}-${errors.length}`, 'B-st');
+    const seeded = seedAutoBatch(server.store, { trays: [{ status: status as number, modelIds: [m], modelErrors: (errors as AnyRecord[]).map((e) => ({ ...e, modelId: m })) }] });
+    const tray = await data('GET', `/cam/getAutoCamModelDetailById?id=${seeded.trayIds[0]}`);
+    expect(tray.autoCamModels.map((x: AnyRecord) => x.status)).toEqual([expected]);
+  });
+
   it('pages newest first and filters by status and box number', async () => {
     const first = seedAutoBatch(server.store, { trays: [{ status: 3, modelIds: [model('p1', 'BOX-7')] }] });
     const second = seedAutoBatch(server.store, { trays: [{ status: 0, modelIds: [model('p2', 'BOX-8')] }] });

@@ -120,6 +120,9 @@ describe('the actions of the automatic layout drawer', () => {
     }
     await expect.poll(() => page().evaluate(() => window.ostrovaShell.appStore.getState().nestNcSlice.ncQueueLists.length), { timeout: 30000 }).toBe(0);
     await drawer().locator('[data-testid="tray-group"][data-status="3"] [data-testid="tray-row"]').nth(2).waitFor({ timeout: 30000 });
+    // a completed tray's model is shown nested
+    await showTray(batch.trayIds[0], 3);
+    await expect.poll(() => page().getByTestId('layout-model').first().textContent(), { timeout: 30000 }).toContain(await shellText(page(), 'automaticLayout.success'));
     setCamBehaviour({});
   }, 600000);
 
