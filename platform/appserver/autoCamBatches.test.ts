@@ -66,6 +66,34 @@ describe('seeded batches in the record list', () => {
     expect(row).toEqual({ id: seeded.batchId, type: 2, lastCamTime: 1790000000, status: 1, confirmedNum: 1, completedNum: 1, inProgressNum: 0, generateNcNum: 1, notGenerateNcNum: 1 });
   });
 
+  it('a batch detail gives each tray the NC files and picture its runs left, and the batch all its NC files', async () => {
+    const seeded = seedAutoBatch(server.store, { trays: [{ status: 1, modelIds: [model('n1', 'B-n1')] }, { status: 1, modelIds: [model('n2', 'B-n2')] }, { status: 1, modelIds: [model('n3', 'B-n3')] }] });
+    const [a, b] = [server.store.ncFiles.add(null, 'a.nc', 'cam/x/a.nc'), server.store.ncFiles.add(null, 'b.nc', 'cam/x/b.nc')];
+    const c = server.store.ncFiles.add(null, 'c.nc', 'cam/y/c.nc');
+    server.store.autoLayouts.setStatus(seeded.trayIds[0], 3);
+    server.store.autoLayouts.merge(seeded.trayIds[0], { ncFileIds: [a, b], printImage: 'cam/x/layout.png' });
+    server.store.autoLayouts.setStatus(seeded.trayIds[2], 3);
+    server.store.autoLayouts.merge(seeded.trayIds[2], { ncFileIds: [c] });
+    const detail = await data('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${seeded.batchId}`);
+    expect(detail.orderAutoCams.map((t: AnyRecord) => [t.status, t.ncFileId, t.printImage])).toEqual([[3, a, 'cam/x/layout.png'], [1, null, null], [3, c, null]]);
+    expect(detail.ncFileIds).toEqual([a, b, c]);
+  });
+
+  it.each([
+    ['nesting', 0, [], null],
+    ['queued', 8, [], null],
+    ['to be confirmed', 1, [], true],
+    ['completed', 3, [], true],
+    ['completed, the model left out', 3, [{ modelId: 'self', position: ['position.outBlank'] }], false],
+    ['failed', 2, [], false],
+    ['failed without NC', 5, [], false],
+  ])('a model of a tray %s is decided so in the tray detail', async (_name, status, errors, expected) => {
+    const m = model(`st-${status}-${errors.length}`, 'B-st');
+    const seeded = seedAutoBatch(server.store, { trays: [{ status: status as number, modelIds: [m], modelErrors: (errors as AnyRecord[]).map((e) => ({ ...e, modelId: m })) }] });
+    const tray = await data('GET', `/cam/getAutoCamModelDetailById?id=${seeded.trayIds[0]}`);
+    expect(tray.autoCamModels.map((x: AnyRecord) => x.status)).toEqual([expected]);
+  });
+
   it('pages newest first and filters by status and box number', async () => {
     const first = seedAutoBatch(server.store, { trays: [{ status: 3, modelIds: [model('p1', 'BOX-7')] }] });
     const second = seedAutoBatch(server.store, { trays: [{ status: 0, modelIds: [model('p2', 'BOX-8')] }] });

@@ -73,4 +73,26 @@ describe('manual runs', () => {
     expect(detail.ncFileDtoList).toHaveLength(1);
     expect(detail.ncFileDtoList[0]).toMatchObject({ printImage: 'cam/p.png', modelIdList: [model] });
   });
+
+  it("give each NC program the picture named as it, and the tray the run's other picture", async () => {
+    const { camCallbackUploads, finishCamUploads } = await import('./routes/cam');
+    const model = seedCamModel(server.store, { fileName: 'd.stl', ossPath: 'm/d.stl' });
+    const tray = seedTray(server.store, { modelIds: [model] });
+    const sent: AnyRecord[] = [];
+    const after: Array<() => void> = [];
+    const out = `D:\\Work\\NestingData\\NcFile\\${tray}`;
+    const files = [['A-1.nc', 0], ['A-1.png', 3], ['A-2.nc', 0], ['A-2.png', 3], ['layout.png', 3]].map(([name, fileType]) => ({ fileType, filePath: `${out}\\${name}` }));
+    const ctx = {
+      store: server.store, session: { staff: { id: 1 } }, env: { hub: { sendToAll: (m: AnyRecord) => sent.push(m) } }, afterCommit: (fn: () => void) => after.push(fn),
+      body: { orderId: tray, uploadFiles: [{ folder: { localCachePath: `D:\\Work\\CamJob\\${tray}\\`, camCacheUuid: 'u' }, files }] },
+    };
+    const { plan } = camCallbackUploads(ctx as never);
+    finishCamUploads(ctx as never, plan);
+    after.forEach((fn) => fn());
+    const batchId = sent.find((m) => m.type === 'manual_cam_record')!.body.autoCamBatchId;
+    const batch = (await ask('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${batchId}`)).data as AnyRecord;
+    expect(batch.orderAutoCams[0].printImage).toMatch(/_layout\.png$/);
+    const detail = (await ask('GET', `/cam/getAutoCamModelDetailById?id=${batch.orderAutoCams[0].id}`)).data as AnyRecord;
+    expect(detail.ncFileDtoList.map((f: AnyRecord) => [f.fileName, String(f.printImage).split('_').pop()])).toEqual([['A-1.nc', 'A-1.png'], ['A-2.nc', 'A-2.png']]);
+  });
 });

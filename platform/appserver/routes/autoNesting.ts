@@ -25,6 +25,14 @@ function camModel(store: Store, id: number): Doc {
   return found;
 }
 
+/** A model of a layout: not decided while the tray nests (0, queued 7 and 8), failed on a failed tray (2, 5) or with an error entry, else nested. */
+function layoutModelStatus(layout: Doc, modelId: number): boolean | null {
+  const status = Number(layout.status);
+  if (status === 0 || status === 7 || status === 8) return null;
+  if (status === 2 || status === 5) return false;
+  return !((layout.modelErrors as Doc[] | undefined) ?? []).some((e) => Number(e.modelId) === modelId);
+}
+
 function batchOf(store: Store, id: unknown): Doc {
   const found = store.settings.get<Doc>(`autoCamBatch:${String(id)}`);
   if (!found) throw new AppError(codes.notFound, `no automatic batch ${String(id)}`);
@@ -102,12 +110,13 @@ export function autoNestingRoutes(storage: CamStorage) {
       const modelIds = ((layout.modelIds as number[] | undefined) ?? []).map(Number);
       const autoCamModels = modelIds.map((m) => {
         const model = camModel(ctx.store, m);
-        return { ...model, name: model.fileName, labOrderNum: model.labOrderNum ?? model.orderNumber ?? null, centerPoint: model.centerPoint ?? '' };
+        return { ...model, name: model.fileName, labOrderNum: model.labOrderNum ?? model.orderNumber ?? null, centerPoint: model.centerPoint ?? '', status: layoutModelStatus(layout, m) };
       });
       const tray = ctx.store.camJobs.get(Number(layout.camId)) ?? {};
       const ncFileIds = ((layout.ncFileIds as number[] | undefined) ?? []).map(Number);
-      // every NC file of the layout shows the layout's picture and all its models
-      const ncFileDtoList = ncFileIds.map((id) => ({ id, fileName: ctx.store.ncFiles.get(id)?.fileName ?? null, printImage: layout.printImage ?? null, modelIdList: modelIds }));
+      // each NC file shows its own picture (else the layout's) and all the layout's models
+      const own = (layout.ncPictures as Record<string, string> | undefined) ?? {};
+      const ncFileDtoList = ncFileIds.map((id) => ({ id, fileName: ctx.store.ncFiles.get(id)?.fileName ?? null, printImage: own[String(id)] ?? layout.printImage ?? null, modelIdList: modelIds }));
       return {
         ...tray, ...layout, id: layout.id, camId: layout.camId, status: layout.status, autoCamModels,
         button: Number(layout.button ?? 0), ncFileId: ncFileIds[0] ?? null, ncFileDtoList, autoMillingConfirm: layout.autoMillingConfirm === true, dummy: tray.dummy === true,

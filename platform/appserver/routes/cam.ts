@@ -307,9 +307,14 @@ export function camRoutes(storage: CamStorage) {
     r.get<{ autoCamBatchId: string }>('/cam/getAutoCamDetailById', { query: object({ autoCamBatchId: str }, ['autoCamBatchId']) }, (ctx) => {
       const detail = ctx.store.settings.get<Doc>(`autoCamBatch:${ctx.query.autoCamBatchId}`);
       if (!detail) throw new AppError(codes.notFound, `no automatic batch ${ctx.query.autoCamBatchId}`);
-      // each layout with its status as its runs left it
-      const layouts = ((detail.orderAutoCams as Doc[] | undefined) ?? []).map((l) => ({ ...l, status: ctx.store.autoLayouts.get(Number(l.id))?.status ?? l.status }));
-      return { ...detail, orderAutoCams: layouts };
+      // each layout as its runs left it: its status, its first NC file and its picture; the batch lists all NC files
+      const layouts = ((detail.orderAutoCams as Doc[] | undefined) ?? []).map((l) => {
+        const now = ctx.store.autoLayouts.get(Number(l.id));
+        const ncIds = ((now?.ncFileIds as unknown[] | undefined) ?? []).map(Number);
+        return { ...l, status: now?.status ?? l.status, ...(ncIds.length && { ncFileId: ncIds[0], ncFileIds: ncIds }), ...(now?.printImage ? { printImage: now.printImage } : {}) };
+      });
+      const ncFileIds = layouts.flatMap((l) => (l.ncFileIds as number[] | undefined) ?? (l.ncFileId ? [Number(l.ncFileId)] : []));
+      return { ...detail, orderAutoCams: layouts, ncFileIds };
     });
 
     r.post<Doc>('/cam/ncProgress', { body: object({ orderId: idValue }, []), public: true, stationOnly: true }, (ctx) => {
@@ -326,7 +331,7 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
   const uploads: Array<TaskUpload & { localPath: string; zipTarget: string; needZip: number }> = [];
   const nc: Doc[] = [];
   let archive: Doc | null = null;
-  let picture: string | null = null;
+  const pictures: Array<{ name: string; ossPath: string }> = [];
   for (const entry of (ctx.body.uploadFiles as Doc[] | undefined) ?? []) {
     const folder = folderOf((entry.folder as Doc | undefined)?.localCachePath);
     const uuid = String((entry.folder as Doc | undefined)?.camCacheUuid ?? '');
@@ -339,12 +344,17 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
       const ossPath = `cam/${id}/${kind}/${Date.now()}_${name}`;
       uploads.push({ callbackId: randomUUID(), modelType: Number(file.fileType), fileName: name, ossPath, localPath: path, zipTarget: path, needZip: 0 });
       if (kind === 'nc') nc.push({ fileName: name, ossPath });
-      else picture = ossPath;
+      else pictures.push({ name, ossPath });
     }
     const ossPath = `cam/${id}/process/${uuid || randomUUID()}.zip`;
     uploads.push({ callbackId: randomUUID(), modelType: -1, fileName: 'process.zip', ossPath, localPath: `${folder}.zip`, zipTarget: folder, needZip: 1 });
     archive = { ossPath, cacheUuid: uuid };
   }
+  // a picture named as an NC program (but its extension) is that program's own; the last other one is the layout's
+  const stem = (name: string) => name.replace(/\.[^.]*$/, '').toLowerCase();
+  for (const n of nc) n.picture = pictures.find((p) => stem(p.name) === stem(String(n.fileName)))?.ossPath ?? null;
+  const own = new Set(nc.map((n) => n.picture));
+  const picture = pictures.filter((p) => !own.has(p.ossPath)).pop()?.ossPath ?? pictures.at(-1)?.ossPath ?? null;
   const orderIds = [...new Set(((found.modelIds as number[]) ?? []).map((m) => Number(ctx.store.cadUploads.get(Number(m))?.orderId)).filter((o) => Number.isInteger(o) && o > 0))];
   const layoutId = ctx.body.orderAutoCamId;
   const left = ((ctx.body.errors as Doc[] | undefined) ?? []).filter((e) => e && e.modelId !== undefined);
@@ -356,10 +366,11 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
 export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
   const camId = Number(plan.camId);
   const ncIds = ((plan.nc as Doc[]) ?? []).map((n) => ctx.store.ncFiles.add(null, String(n.fileName), String(n.ossPath)));
+  const ncPictures: Record<string, string> = Object.fromEntries(((plan.nc as Doc[]) ?? []).flatMap((n, i) => (n.picture ? [[String(ncIds[i]), String(n.picture)]] : [])));
   const archive = plan.archive as Doc | null;
   ctx.store.camJobs.update(camId, { typesetting: false, ncFileIds: ncIds, ...(archive && { processArchive: archive.ossPath, cacheUuid: archive.cacheUuid }) });
   for (const orderId of (plan.orderIds as number[]) ?? []) if (ctx.store.orders.get(orderId)) ctx.store.orderOpts.add(orderId, 'order_cam_end', ctx.session.staff.id);
-  if (plan.orderAutoCamId === undefined && ncIds.length) recordManualBatch(ctx, camId, ncIds, (plan.picture as string | null) ?? null);
+  if (plan.orderAutoCamId === undefined && ncIds.length) recordManualBatch(ctx, camId, ncIds, (plan.picture as string | null) ?? null, ncPictures);
   // an automatic run's layout: discarded (4) after a discard run, else done (3) with NC programs and
   // failed (5) without; the parts left out are its model errors. The batch's stations hear its new counters.
   if (plan.orderAutoCamId !== undefined) {
@@ -372,7 +383,7 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
       ctx.store.autoLayouts.merge(layoutId, {
         button: 0,
         ...(!discarded && { modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })) }),
-        ...(ncIds.length ? { ncFileIds: ncIds } : {}),
+        ...(ncIds.length ? { ncFileIds: ncIds, ncPictures } : {}),
         ...(plan.picture ? { printImage: plan.picture } : {}),
       });
       ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'auto_cam_image', body: { autoCamId: layoutId } }));
@@ -382,12 +393,12 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
 }
 
 /** A manual run that left NC programs is kept as a manual batch of its one tray; its staff member is told `manual_cam_record`. */
-export function recordManualBatch(ctx: AuthedContext<unknown>, camId: number, ncIds: number[], picture: string | null): number {
+export function recordManualBatch(ctx: AuthedContext<unknown>, camId: number, ncIds: number[], picture: string | null, ncPictures: Record<string, string> = {}): number {
   const job = ctx.store.camJobs.get(camId) ?? {};
   const modelIds = ((job.modelIds as number[] | undefined) ?? []).map(Number);
   const batchId = Math.max(Date.now(), (ctx.store.settings.get<number>('autoCamBatch:last') ?? 0) + 1);
   ctx.store.settings.put('autoCamBatch:last', batchId);
-  const layoutId = ctx.store.autoLayouts.insert(0, camId, 3, { autoCamBatchId: batchId, modelIds, ncFileIds: ncIds, printImage: picture });
+  const layoutId = ctx.store.autoLayouts.insert(0, camId, 3, { autoCamBatchId: batchId, modelIds, ncFileIds: ncIds, ncPictures, printImage: picture });
   const staffId = ctx.session.staff.id;
   const tray = {
     id: layoutId, camId, status: 3, type: Number((job.blank as Doc | undefined)?.shapeType ?? 1), materialName: job.materialName ?? null, colorName: job.colorName ?? null,

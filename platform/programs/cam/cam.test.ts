@@ -52,10 +52,12 @@ describe('the CAM program stand-in', () => {
     expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
     const cb = readJson<{ uploadFiles: Array<{ folder: { localCachePath: string; camCacheUuid: string }; files: Array<{ fileType: number; filePath: string }> }>; errors: unknown[] }>(`${job}\\NestCallback.json`);
     const files = cb.uploadFiles[0].files;
-    expect(files.map((f) => f.fileType)).toEqual([0, 0, 3]);
+    expect(files.map((f) => f.fileType)).toEqual([0, 3, 0, 3, 3]);
     expect(cb.errors).toEqual([{ modelId: 3, errorKey: NOT_FITTING }]);
     expect(readFileSync(toLinux(files[0].filePath), 'utf8')).toMatch(/G1 Z-5\.000/);
-    expect(PNG.sync.read(readFileSync(toLinux(files[2].filePath))).width).toBeGreaterThan(300);
+    expect(PNG.sync.read(readFileSync(toLinux(files[4].filePath))).width).toBeGreaterThan(300);
+    // each NC program's picture is its own
+    expect(readFileSync(toLinux(files[1].filePath)).equals(readFileSync(toLinux(files[3].filePath)))).toBe(false);
     expect(readFileSync(toLinux(`${job}\\CacheUuid.txt`), 'utf8')).toBe(cb.uploadFiles[0].folder.camCacheUuid);
     expect(readFileSync(toLinux(`${job}\\order_info.xml`), 'utf8')).toContain('<ID VALUE="31" value="31"/>');
     expect(existsSync(toLinux(`${job}\\snap.png`))).toBe(true);
@@ -67,7 +69,7 @@ describe('the CAM program stand-in', () => {
     const named = prepare('n1', [[10, 8, 6], [12, 9, 5]]);
     expect(await run([`jsonPath=${named}\\start.json`])).toBe(0);
     const files = readJson<Callback>(`${named}\\NestCallback.json`).uploadFiles[0].files;
-    expect(files.map((f) => [f.fileType, f.filePath.split('\\').pop()])).toEqual([[0, 'A12-Op1-1.nc'], [0, 'A12-Op1-2.nc'], [3, 'layout_31.png']]);
+    expect(files.map((f) => [f.fileType, f.filePath.split('\\').pop()])).toEqual([[0, 'A12-Op1-1.nc'], [3, 'A12-Op1-1.png'], [0, 'A12-Op1-2.nc'], [3, 'A12-Op1-2.png'], [3, 'layout_31.png']]);
     setCamBehaviour({});
     const none = prepare('n2', [[10, 8, 30]]);
     expect(await run([`jsonPath=${none}\\start.json`])).toBe(0);

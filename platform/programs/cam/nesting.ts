@@ -142,6 +142,10 @@ async function run(params: CamParameters): Promise<number> {
     const filePath = `${ncFolder}\\${fileName}`;
     writeOutput(filePath, ncProgram(p, depths.get(String(p.id)) ?? 1, params.orderId));
     files.push({ fileType: 0, filePath, fileName, modelId: p.id });
+    // each NC program's own picture (its part on the blank), named as the program
+    const pictureName = fileName.replace(/\.nc$/, '.png');
+    writeOutput(`${ncFolder}\\${pictureName}`, layoutPicture(blank, [p]));
+    files.push({ fileType: 3, filePath: `${ncFolder}\\${pictureName}`, fileName: pictureName });
   });
   // load runs: NC programs padded with comment lines to their size
   for (let n = layout.placed.length; n < Number(behaviour.ncFiles ?? 0); n++) {
