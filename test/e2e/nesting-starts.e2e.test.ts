@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { startLocalServices, type LocalServices } from '../../platform/services/local';
-import { sampleOrder, seedBlank, seedCamModel, seedMachine, seedShade, seedWaveSheet } from '../../platform/appserver/testing';
+import { sampleOrder, seedBlank, seedMachine, seedShade, seedWaveSheet } from '../../platform/appserver/testing';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { stlBytes } from '../../platform/native/corvella/mesh';
 import { installCam, setCamBehaviour } from '../../platform/programs/cam/install';
@@ -21,6 +21,7 @@ import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun }
 import { closeWithEscape } from './overlays';
 import { loginAs001 } from './login';
 import { answerCloudProbe, stationAccess } from './stationAccess';
+import { seedNestingModel, seedNestingProduct, stopNestingStation } from './nestingSeeds';
 
 type AnyRecord = Record<string, any>;
 
@@ -57,11 +58,9 @@ describe('automatic nesting from models', () => {
       w.turnedTo = [];
       window.ostrovaShell.eventBus.on('auNestTurnDetail', (id: unknown) => w.turnedTo.push(id));
     });
-    product = (await api('POST', '/userMaterial/saveUserMaterial', {
-      shapeType: 1, materialName: 'Zirconia', brand: 'Acme', category: 'HT', userMaterialName: 'Z-HT', enlargeScale: '1.0000',
-      specificationList: [{ diameter: 98, height: 14 }, { diameter: 98, height: 18 }],
-    })).data as number;
-    const sizes = ((await api('GET', '/userMaterial/list')).data as AnyRecord[]).find((p) => p.id === product)!.specificationList as AnyRecord[];
+    const seeded = await seedNestingProduct(api);
+    product = seeded.product;
+    const sizes = seeded.sizes;
     const orderId = (await api('POST', '/order/saveOrder', sampleOrder(`NS-${Date.now()}`))).data as number;
     for (const n of ['a', 'b', 'c', 'w1', 'w2', 'x']) await objects().putObject(bucket, `models/nest-${n}.stl`, stlBytes(boxMesh(10, 8, 6)));
     withStore((s) => {
@@ -69,11 +68,7 @@ describe('automatic nesting from models', () => {
       seedMachine(s, { cloudId: 101, name: 'Mill N', type: 'Kv22', jigCloudIds: [1011], siloCount: 0 });
       seedBlank(s, product, { batch: 'N-14', userMaterialSpecificationId: sizes[0].id, colorId: a2 });
       seedBlank(s, product, { batch: 'N-18', userMaterialSpecificationId: sizes[1].id, colorId: a2 });
-      const model = (n: string, fields: AnyRecord) =>
-        seedCamModel(s, {
-          fileName: `nest-${n}.stl`, ossPath: `models/nest-${n}.stl`, orderId, materialName: 'Zirconia', userMaterialId: product, brand: 'Acme', category: 'HT',
-          userMaterialName: 'Z-HT', colorName: 'A2', cadModelHeight: 6, toothNum: 1, tooth: '11', styleType: 2, originalArea: 80, originalPerimeter: 36, ...fields,
-        });
+      const model = (n: string, fields: AnyRecord) => seedNestingModel(s, product, orderId, `nest-${n}.stl`, fields);
       // two fit the 14 mm blank, the third only the 18 mm one
       plain.push(model('a', { recommendHeight: 12 }), model('b', { recommendHeight: 12 }), model('c', { recommendHeight: 16 }));
       for (const n of ['w1', 'w2']) wavy.push(model(n, { recommendHeight: 12, wavySheetId: seedWaveSheet(s, product) }));
@@ -82,12 +77,7 @@ describe('automatic nesting from models', () => {
     await page().evaluate(() => (window.location.hash = '#/main/cam/QUILLON'));
   }, 180000);
 
-  afterAll(async () => {
-    setCamBehaviour({});
-    await host?.stop();
-    await services?.stop();
-    setPlatformConfig();
-  });
+  afterAll(() => stopNestingStation(host, services));
 
   const choose = async (ids: number[]) => {
     await page().getByTestId('quillon-tab-1').click();

@@ -100,6 +100,18 @@ describe('the CAM program stand-in', () => {
     expect(readFileSync(toLinux(`${s}\\CacheUuid.txt`), 'utf8')).not.toBe('uuid-s');
   });
 
+  it('with the results first, the callback file is there while the run still holds', async () => {
+    const release = 'D:\\Work\\CamJob\\release-r1';
+    setCamBehaviour({ resultsFirst: true, holdUntilFile: release });
+    const r = prepare('r1', [[10, 8, 6]], { orderId: 61 });
+    const running = run([`jsonPath=${r}\\start.json`]);
+    await vi.waitFor(() => expect(existsSync(toLinux(`${r}\\NestCallback.json`))).toBe(true), { timeout: 60000, interval: 20 });
+    expect(readFileSync(toLinux(`${r}\\CacheUuid.txt`), 'utf8')).toBe('uuid-r1');
+    expect(readCamJournal().some((j) => j.event === 'ended' && j.orderId === 61)).toBe(false);
+    writeOutput(release, '');
+    expect(await running).toBe(0);
+  }, 90000);
+
   it('a second instance exits with 3 while the first runs; the journal shows no overlap', async () => {
     // the first runs until the second has been refused, however slowly the second starts
     const release = 'D:\\Work\\CamJob\\release-l1';

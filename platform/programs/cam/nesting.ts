@@ -54,6 +54,8 @@ export interface CamBehaviour extends ProgramBehaviour {
   pictureBytes?: number;
   /** Keep running after the layout until this file (a Windows-form path) exists, at most a minute: a test's release. */
   holdUntilFile?: string;
+  /** Write every result (callback file last) before the run's long part (`runMs`, `holdUntilFile`) instead of after it. */
+  resultsFirst?: boolean;
   /** An output name template: the placed parts' NC programs are `<ncName>-1.nc`, `<ncName>-2.nc`, … in placing order. */
   ncName?: string;
 }
@@ -110,6 +112,12 @@ async function reportProgress(url: string | undefined, params: CamParameters, pr
   }
 }
 
+/** The run's long part: `runMs`, then the hold until the release file exists (at most a minute). */
+async function linger(): Promise<void> {
+  if (behaviour.runMs) await wait(behaviour.runMs);
+  for (const end = Date.now() + 60000; behaviour.holdUntilFile && !existsSync(toLinux(behaviour.holdUntilFile)) && Date.now() < end; ) await wait(50);
+}
+
 async function windowClosed(hwnd: number): Promise<void> {
   while (enumWindows().some((w) => w.hwnd === hwnd)) await wait(100);
 }
@@ -132,8 +140,7 @@ async function run(params: CamParameters): Promise<number> {
   const layout = kind === 'discard' ? { placed: [], left: [] } : layParts(parts, blank, earlier);
   const all = [...earlier, ...layout.placed];
   if (kind === 'milling' || kind === 'fineTuning') await reportProgress(params.progressUrl, params, 0);
-  if (behaviour.runMs) await wait(behaviour.runMs);
-  for (const end = Date.now() + 60000; behaviour.holdUntilFile && !existsSync(toLinux(behaviour.holdUntilFile)) && Date.now() < end; ) await wait(50);
+  if (!behaviour.resultsFirst) await linger();
   if (behaviour.writeNothing) return behaviour.exitCode ?? 0;
   const uuid = String(params.cacheUuid ?? `${Date.now()}-${process.pid}`);
   const files: Array<Record<string, unknown>> = [];
@@ -179,6 +186,7 @@ async function run(params: CamParameters): Promise<number> {
       errors: layout.left.map((l) => ({ modelId: l.id, errorKey: l.errorKey })),
     });
   }
+  if (behaviour.resultsFirst) await linger();
   return behaviour.exitCode ?? 0;
 }
 

@@ -27,7 +27,7 @@ export type AutoNestResult = '1' | { startAutoCamReq: AnyRecord; taskReq: NestCa
 
 const joinMarker = (folder: unknown) => `${String(folder ?? '').replace(/[\\/]+$/, '')}\\CacheUuid.txt`;
 
-async function readText(path: string): Promise<string | null> {
+export async function readTextIfThere(path: string): Promise<string | null> {
   const api = electronApi()!;
   return api.judgeFile(path) ? await api.readFileToString(path) : null;
 }
@@ -46,19 +46,28 @@ export async function launchAutoNestExe(startCamRes: unknown, startAutoCamReq: A
   const exit = await api.startingMouthScan(launch.program, launch.args, true, (pid?: number) => {
     if (pid !== undefined) dispatch(updateautoNestqueueItem({ traceData: { orderId, orderAutoCamId, pid } }));
   });
-  const text = await readText(launch.callbacks[0]);
+  const text = await readTextIfThere(launch.callbacks[0]);
   // a program that failed (a crash) fails the run, so its waiter learns of it
   if (text === null && Number(exit) !== 0) throw new Error(`the CAM program ended with code ${String(exit)} and left no result`);
   if (text === null) return '1';
   const taskReq = JSON.parse(String(text).replace(/^\uFEFF/, '')) as NestCallbackJson;
   eventBus.emit('updateAutocamDetail');
+  return (await uploadsComplete(taskReq, readTextIfThere)) ? { startAutoCamReq, taskReq } : '1';
+}
+
+/**
+ * Whether a callback names complete results: at least one upload entry, and
+ * each entry's cache folder holds a `CacheUuid.txt` whose text is exactly
+ * the entry's identity (a missing or empty marker does not match).
+ */
+export async function uploadsComplete(taskReq: NestCallbackJson, read: (path: string) => Promise<string | null>): Promise<boolean> {
   const entries = Array.isArray(taskReq.uploadFiles) ? taskReq.uploadFiles : [];
-  if (entries.length === 0) return '1';
+  if (entries.length === 0) return false;
   for (const entry of entries) {
-    const marker = await readText(joinMarker(entry.folder?.localCachePath));
-    if (marker === null || marker !== String(entry.folder?.camCacheUuid)) return '1';
+    const marker = await read(joinMarker(entry.folder?.localCachePath));
+    if (!marker || marker !== String(entry.folder?.camCacheUuid)) return false;
   }
-  return { startAutoCamReq, taskReq };
+  return true;
 }
 
 /**
@@ -70,7 +79,7 @@ export async function runAutoCamTask(params: unknown[], dispatch: Dispatch): Pro
   const [record, request, , type] = params as [AutoNestRunRecord, AnyRecord, boolean, number];
   if (type !== 2) throw new Error(`Unsupported automatic CAM task type: ${String(type)}`);
   const temp = record.camTempDown;
-  const takeTemp = temp ? (temp.cacheUuid ? (await readText(`${temp.localPath}CacheUuid.txt`)) !== String(temp.cacheUuid) : !!temp.ossPath) : false;
+  const takeTemp = temp ? (temp.cacheUuid ? (await readTextIfThere(`${temp.localPath}CacheUuid.txt`)) !== String(temp.cacheUuid) : !!temp.ossPath) : false;
   if (temp && takeTemp) {
     assertTransfersInside([temp]);
     await minioDownloadTasks([temp]);

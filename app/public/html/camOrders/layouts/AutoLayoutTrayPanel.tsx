@@ -3,7 +3,7 @@
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useTranslation } from 'react-i18next';
-import { Spin } from 'antd';
+import { App, Spin } from 'antd';
 import { CheckCircleOutlined, MenuFoldOutlined, MenuUnfoldOutlined, WarningOutlined } from '@ant-design/icons';
 import type { RootState } from '../../src/store';
 import { currentEdition } from '../../src/edition';
@@ -11,6 +11,8 @@ import { autoLayoutCountItems, autoLayoutStatusMap } from '../../modelTools/auto
 import { entryNumber, groupTraysByStatus } from './trayGroups';
 import { unmatchedOf } from './layoutServices';
 import { TrayRow } from './TrayRow';
+import { stopRunningNest, stopTargetOf } from './nestStop';
+import { nestStopHost } from './nestStopServices';
 import type { SharedProgress } from './ncProgress';
 import type { AutoLayoutBatchDetail, AutoLayoutTray, Id } from './layoutTypes';
 
@@ -26,11 +28,11 @@ export interface AutoLayoutTrayPanelProps {
   onPick(tray: AutoLayoutTray): void;
   onUnmatched(): void;
   onMinimised(minimised: boolean): void;
-  onStop?(tray: AutoLayoutTray, pid: number): void;
 }
 
 export const AutoLayoutTrayPanel = forwardRef<TrayPanelHandle, AutoLayoutTrayPanelProps>(function AutoLayoutTrayPanel(p, ref) {
   const { t } = useTranslation();
+  const { modal } = App.useApp();
   const nestQueue = useSelector((s: RootState) => s.autoCamProcessSlice.autoNestqueueLists);
   const nestByBatch = useSelector((s: RootState) => s.autoCamProcessSlice.autoNestOrderQueue);
   const ncQueue = useSelector((s: RootState) => s.nestNcSlice.ncQueueLists);
@@ -49,6 +51,19 @@ export const AutoLayoutTrayPanel = forwardRef<TrayPanelHandle, AutoLayoutTrayPan
     if (p.unmatched) return;
     setSelected(null);
     p.onUnmatched();
+  };
+  // the confirmation stays open, its confirm button busy, until the stop has ended
+  const confirmStopNest = (task: (typeof nestQueue)[number]) => {
+    const target = stopTargetOf(task);
+    if (!target) return;
+    const waiting = () => {
+      const m = modal.info({ title: t('automaticLayout.stopNest'), content: t('automaticLayout.inProcess'), footer: null, closable: false, maskClosable: false, keyboard: false });
+      return () => m.destroy();
+    };
+    modal.confirm({
+      title: t('common.tip'), content: t('automaticLayout.stopNestConfirmTip'), okText: t('common.confirm'), cancelText: t('common.cancel'),
+      onOk: () => stopRunningNest(nestStopHost(waiting), target).then(() => undefined),
+    });
   };
   const toggle = () => {
     setMinimised(!minimised);
@@ -98,7 +113,7 @@ export const AutoLayoutTrayPanel = forwardRef<TrayPanelHandle, AutoLayoutTrayPan
                 queue={queue}
                 pid={i === 0 ? task.pid : null}
                 onPick={() => undefined}
-                onStop={() => task.pid && p.onStop?.(task.currentAutoNestItem as AutoLayoutTray, task.pid)}
+                onStop={() => confirmStopNest(task)}
               />
             ) : null,
           )}
