@@ -30,10 +30,12 @@
  * The page is built first: node node_modules/vite/bin/vite.js build --logLevel warn
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { linuxPathOf, seedAutoBatch, seedCamModel } from '../../platform/appserver/testing';
+import { ncLocalPath } from '../../platform/appserver/routes/orderDetails';
 import { stlBytes } from '../../platform/native/corvella/mesh';
 import { writeJson } from '../../platform/programs/_lib/program';
 import { setCamBehaviour } from '../../platform/programs/cam/install';
@@ -194,6 +196,273 @@ async function toolpaths(station: CamStation): Promise<string[]> {
   ];
 }
 
+// ---------------------------------------------------------------- 2. NC download
+
+const NC_FILES = 30;
+const MiB = 1024 * 1024;
+/** NC file n: 1 to 6 MiB, so the order of the list matters. */
+const ncBytes = (n: number) => (1 + (n % 6)) * MiB;
+
+async function download(station: CamStation): Promise<string[]> {
+  const { config, host, bucket, objects } = station;
+  const page = host.page;
+  const workPath = await page.evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
+  const stamp = Date.now();
+  const files: Array<{ ossPath: string; fileName: string; size: number; id: number }> = [];
+  for (let n = 0; n < NC_FILES; n++) {
+    const fileName = `tray-${stamp}_${String(n + 1).padStart(2, '0')}.nc`;
+    const ossPath = `cam/bench/nc/${fileName}`;
+    // G-code-like lines of random figures
+    const size = ncBytes(n);
+    const body = randomBytes(size).toString('base64').slice(0, size).replace(/(.{63})./g, '$1\n');
+    await objects.putObject(bucket, ossPath, Buffer.from(body));
+    files.push({ ossPath, fileName, size, id: withStore(station, (s) => s.ncFiles.add(null, fileName, ossPath)) });
+  }
+  const mixed = shuffled(files);
+  // two completed trays of one batch holding the same NC files, one in the real order and one shuffled
+  const batch = withStore(station, (s) => {
+    const seeded = seedAutoBatch(s, { trays: [{ status: 3, modelIds: [] }, { status: 3, modelIds: [] }] });
+    s.autoLayouts.merge(seeded.trayIds[0], { ncFileIds: files.map((f) => f.id) });
+    s.autoLayouts.merge(seeded.trayIds[1], { ncFileIds: mixed.map((f) => f.id) });
+    return seeded;
+  });
+  const localOf = (f: (typeof files)[number]) => linuxPathOf(config, ncLocalPath(workPath, f.id, f.fileName));
+  const removeDownloads = () => files.forEach((f) => rmSync(dirname(localOf(f)), { recursive: true, force: true }));
+  /** How often the host has shown a file of this name in its folder. */
+  const shown = async (name: string) => ((await host.control<Array<{ path?: string }>>('journal', { kind: 'show-item-in-folder' })) ?? []).filter((e) => String(e.path).endsWith(name)).length;
+
+  /** The footer's NC download of the tray shown: from the click to the button no longer busy, at the frame after. */
+  const byPage = async (list: typeof files): Promise<number> => {
+    removeDownloads();
+    const first = list[0].fileName;
+    const before = await shown(first);
+    const done = page.evaluate(`new Promise((resolve) => {
+      let clicked = 0;
+      let busy = false;
+      const button = () => document.querySelector('[data-testid="footer-download"]');
+      const seen = new MutationObserver(() => {
+        const loading = button()?.classList.contains('ant-btn-loading');
+        if (loading) busy = true;
+        else if (busy) {
+          seen.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - clicked), 0));
+        }
+      });
+      document.addEventListener('click', () => {
+        clicked = performance.now();
+        seen.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+      }, { capture: true, once: true });
+    })`) as Promise<number>;
+    await page.getByTestId('footer-download').click();
+    const took = await done;
+    // the download's end: every file in place, then the first one shown in its folder
+    for (const f of list) if (statSync(localOf(f)).size !== f.size) throw new Error(`${f.fileName} was not downloaded whole`);
+    for (let t = 0; (await shown(first)) === before; t++) {
+      if (t > 200) throw new Error(`the first NC file ${first} was not shown in its folder`);
+      await wait(50);
+    }
+    return took;
+  };
+
+  /** curl, one object after the other, through presigned addresses made beforehand. */
+  const byCurl = async (round: number, list: typeof files): Promise<number> => {
+    const folder = join(station.userDataDir, `curl-${round}`);
+    mkdirSync(folder, { recursive: true });
+    const urls = await Promise.all(list.map((f) => objects.presignedGetObject(bucket, f.ossPath, 3600)));
+    const script = urls.map((u, n) => `curl -sS -f -o '${join(folder, list[n].fileName)}' '${u}' || exit 1`).join('\n');
+    const t0 = performance.now();
+    const code = await new Promise<number | null>((r) => spawn('sh', ['-c', script], { stdio: 'ignore' }).on('exit', r));
+    const took = performance.now() - t0;
+    if (code !== 0) throw new Error(`the curl loop ended with ${code}`);
+    for (const f of list) if (statSync(join(folder, f.fileName)).size !== f.size) throw new Error(`curl did not write ${f.fileName} whole`);
+    rmSync(folder, { recursive: true, force: true });
+    return took;
+  };
+
+  await openBatch(page, batch.batchId);
+  const pageTimes: number[] = [];
+  const curlTimes: number[] = [];
+  const lines: string[] = [];
+  for (let round = 0; round < RUNS; round++) {
+    const shuffledRound = round % 2 === 1;
+    const list = shuffledRound ? mixed : files;
+    await showTray(page, batch.trayIds[shuffledRound ? 1 : 0], 3);
+    const pageFirst = Math.floor(round / 2) % 2 === 0;
+    for (const side of pageFirst ? ['page', 'curl'] : ['curl', 'page']) {
+      if (side === 'page') pageTimes.push(await byPage(list));
+      else curlTimes.push(await byCurl(round, list));
+    }
+    lines.push(`  round ${round + 1} (${pageFirst ? 'page first' : 'curl first'}, ${shuffledRound ? 'shuffled list' : 'list in order'}): page ${ms(pageTimes.at(-1)!)}, curl ${ms(curlTimes.at(-1)!)}; load ${load()}`);
+  }
+  await closeBatch(page);
+  removeDownloads();
+  const total = files.reduce((n, f) => n + f.size, 0);
+  return [
+    `2. NC download: ${NC_FILES} files of 1 to 6 MiB (${(total / MiB).toFixed(0)} MiB), ${RUNS} rounds a side`,
+    ...lines,
+    `  median: page ${ms(median(pageTimes))}, curl ${ms(median(curlTimes))}: ${verdict(median(pageTimes) / median(curlTimes), 1.3)}`,
+  ];
+}
+
+// ---------------------------------------------------------------- 3. NC progress messages
+
+const RATE = 20;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
+const WARM_UP = 40;
+
+/** What the page's channel hook keeps: arrival times and values in order, the painted times of both sides (a page mark: figure, text change, painted). */
+interface ProgressFigures {
+  arrived: number[];
+  values: number[];
+  bare: number[];
+  page: Array<[number, number, number]>;
+}
+
+async function progress(station: CamStation): Promise<string[]> {
+  const { host } = station;
+  const page = host.page;
+  // every channel the page opens from now on is heard first by the benchmark: the arrival time, and the bare element's text
+  // written as text: the page gets the hook as it stands, without the bundler's helpers
+  await page.evaluate(`(() => {
+    const capacity = ${SECONDS * RATE + WARM_UP + 100};
+    const b = { arrived: new Float64Array(capacity), values: new Int16Array(capacity), bare: new Float64Array(capacity), count: 0 };
+    window.benchProgress = b;
+    const bare = document.createElement('div');
+    bare.setAttribute('data-testid', 'bench-bare');
+    bare.style.cssText = 'position:fixed;left:0;bottom:0;z-index:99999;background:#fff;font:14px sans-serif';
+    document.body.append(bare);
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (e) => {
+          const at = performance.now();
+          let m;
+          try {
+            m = JSON.parse(String(e.data));
+          } catch {
+            return;
+          }
+          if (m.type !== 'auto_cam_nc_progress') return;
+          const k = b.count++;
+          if (k >= capacity) return;
+          b.arrived[k] = at;
+          b.values[k] = Number(m.body && m.body.progress);
+          bare.textContent = m.body.progress + ' %';
+          requestAnimationFrame(() => setTimeout(() => (b.bare[k] = performance.now()), 0));
+        });
+      }
+    };
+  })()`);
+  // a new session of this page load opens the channel anew, through the hook
+  await relogin(page);
+  const tray = withStore(station, (s) => {
+    const seeded = seedAutoBatch(s, { trays: [{ status: 1, modelIds: [] }] });
+    return { batchId: seeded.batchId, id: seeded.trayIds[0], camId: seeded.camIds[0] };
+  });
+  await openBatch(page, tray.batchId);
+  await showTray(page, tray.id, 1);
+  // the footer's toolpath button shows the tray's progress: each change of its figure timed at the frame after
+  await page.evaluate(`(() => {
+    const capacity = ${SECONDS * RATE + WARM_UP + 100};
+    const p = { marks: new Float64Array(capacity * 3), count: 0 };
+    window.benchPainted = p;
+    let last = '';
+    new MutationObserver(() => {
+      const button = document.querySelector('[data-testid="footer-toolpath"]');
+      const figure = /(\\d+) %$/.exec(button ? button.textContent : '');
+      if (!figure || figure[1] === last) return;
+      last = figure[1];
+      const changed = performance.now();
+      requestAnimationFrame(() => setTimeout(() => {
+        if (p.count >= capacity) return;
+        p.marks.set([Number(figure[1]), changed, performance.now()], p.count * 3);
+        p.count++;
+      }, 0));
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+
+  const send = async (count: number, from: number) => {
+    const t0 = performance.now();
+    for (let i = 0; i < count; i++) {
+      const due = t0 + (i * 1000) / RATE - performance.now();
+      if (due > 0) await wait(due);
+      const r = await fetch(`${LOCAL_SERVER}/cam/ncProgress`, {
+        method: 'POST', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ orderId: tray.camId, orderAutoCamId: tray.id, progress: ((from + i) % 99) + 1 }),
+      });
+      if (!r.ok) throw new Error(`the progress route answered ${r.status}`);
+    }
+  };
+  const heap = async () => {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    } finally {
+      await cdp.detach();
+    }
+  };
+  const read = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { benchProgress: { arrived: Float64Array; values: Int16Array; bare: Float64Array; count: number }; benchPainted: { marks: Float64Array; count: number } };
+      const b = w.benchProgress;
+      const p = w.benchPainted;
+      const marks: Array<[number, number, number]> = [];
+      for (let i = 0; i < p.count; i++) marks.push([p.marks[i * 3], p.marks[i * 3 + 1], p.marks[i * 3 + 2]]);
+      return { arrived: [...b.arrived.slice(0, b.count)], values: [...b.values.slice(0, b.count)], bare: [...b.bare.slice(0, b.count)], page: marks } satisfies ProgressFigures;
+    });
+  const settled = async (count: number) => {
+    for (let t = 0; ; t++) {
+      const f = await read();
+      const last = f.page.at(-1);
+      if (f.arrived.length >= count && f.bare[count - 1] > 0 && last && last[0] === f.values[count - 1]) return f;
+      if (t > 200) throw new Error(`the page took ${f.arrived.length} of ${count} messages, its last text ${last?.[0]}`);
+      await wait(50);
+    }
+  };
+
+  // warm-up: the page's paths have run once before the heap is read
+  await send(WARM_UP, 0);
+  await settled(WARM_UP);
+  const heapBefore = await heap();
+  const loadBefore = load();
+  await send(SECONDS * RATE, WARM_UP);
+  const total = WARM_UP + SECONDS * RATE;
+  const f = await settled(total);
+  const heapAfter = await heap();
+
+  // each message is painted by the first text change that shows it or a later message
+  const pageLatency: number[] = [];
+  const pageHandling: number[] = [];
+  const bareLatency: number[] = [];
+  let next = 0;
+  let superseded = 0;
+  for (const [figure, changed, paintedAt] of f.page) {
+    let j = next;
+    while (j < f.values.length && !(f.values[j] === figure && f.arrived[j] <= changed)) j++;
+    if (j === f.values.length) continue;
+    for (let k = next; k <= j; k++) {
+      if (k >= WARM_UP) pageLatency.push(paintedAt - f.arrived[k]);
+      if (k >= WARM_UP && k === j) pageHandling.push(changed - f.arrived[k]);
+      if (k < j) superseded += k >= WARM_UP ? 1 : 0;
+    }
+    next = j + 1;
+  }
+  for (let k = WARM_UP; k < total; k++) bareLatency.push(f.bare[k] - f.arrived[k]);
+  await closeBatch(page);
+  const p95 = { page: percentile(pageLatency, 95), bare: percentile(bareLatency, 95) };
+  const arrivalGaps = f.arrived.slice(WARM_UP + 1).map((a, i) => a - f.arrived[WARM_UP + i]);
+  const mb = (n: number) => `${(n / MiB).toFixed(1)} MiB`;
+  return [
+    `3. NC progress: ${SECONDS * RATE} auto_cam_nc_progress messages at ${RATE}/s for ${SECONDS} s (after ${WARM_UP} uncounted); load before ${loadBefore}, after ${load()}`,
+    `  message to painted text: page median ${ms(median(pageLatency))}, p95 ${p95.page.toFixed(1)} ms, longest ${Math.max(...pageLatency).toFixed(1)} ms (${pageLatency.length} messages, ${superseded} shown only by a later one); the message to its text changed in the page: median ${median(pageHandling).toFixed(1)} ms, longest ${Math.max(...pageHandling).toFixed(1)} ms`,
+    `  bare element: median ${ms(median(bareLatency))}, p95 ${p95.bare.toFixed(1)} ms, longest ${Math.max(...bareLatency).toFixed(1)} ms; messages' arrival gap median ${ms(median(arrivalGaps))}`,
+    `  p95 page beside bare: ${verdict(p95.page / p95.bare, 1.5)}`,
+    `  heap after a collection: before ${mb(heapBefore)}, after ${mb(heapAfter)}: ${verdict(heapAfter / heapBefore, 1.1)}`,
+  ];
+}
+
 // ---------------------------------------------------------------- main
 
 async function main(): Promise<void> {
@@ -205,10 +474,8 @@ async function main(): Promise<void> {
     await station.host.page.setViewportSize({ width: 1600, height: 1000 });
     if (process.env.BENCH_DEBUG) station.host.page.on('console', (m) => console.log('[page]', m.text().slice(0, 300)));
     console.log(`layout records benchmark; load ${load()}`);
-    const run: Record<Section, (s: CamStation) => Promise<string[]>> = { toolpaths, download: async () => [], progress: async () => [] };
+    const run: Record<Section, (s: CamStation) => Promise<string[]>> = { toolpaths, download, progress };
     for (const section of asked ? [asked] : SECTIONS) console.log((await run[section](station)).join('\n'));
-    void relogin;
-    void rmSync;
   } finally {
     await station.stop();
   }
