@@ -14,8 +14,8 @@
  *     differing sizes, one file after the other as the detail page does it,
  *     from the click to the download's end, beside a sequential curl loop
  *     over the same objects (target ≤ 1.3×). The sides take turns going
- *     first; every other round the tray lists its files in a shuffled order,
- *     and the loop takes them in that order.
+ *     first after one uncounted pass each; every other round the tray lists
+ *     its files in a shuffled order, and the loop takes them in that order.
  *  3. progress: `auto_cam_nc_progress` at 20 messages a second for 60 s
  *     through the server's progress route, for the tray the detail page
  *     shows: from the message reaching the page's channel to the frame that
@@ -119,6 +119,10 @@ async function toolpaths(station: CamStation): Promise<string[]> {
     return { ...seeded, trays };
   };
 
+  // from the CAM program's journal: a page run's exit to the next run's start, and each run's own length
+  const gaps: number[] = [];
+  const runTimes: number[] = [];
+
   /** The page: the drawer of the batch, its first tray, "generate all" confirmed; until the NC queue ran empty. */
   const byPage = async (batch: Awaited<ReturnType<typeof seedRound>>): Promise<number> => {
     await openBatch(page, batch.batchId);
@@ -141,6 +145,7 @@ async function toolpaths(station: CamStation): Promise<string[]> {
         }
       });
     });
+    const mark = readCamJournal().length;
     await ok.click();
     const figures = (await page.waitForFunction(() => {
       const q = (window as unknown as { benchQueue: { clicked: number; filled: number; emptied: number } }).benchQueue;
@@ -150,6 +155,10 @@ async function toolpaths(station: CamStation): Promise<string[]> {
     if (statuses.some((s) => s !== 3)) console.log(readCamJournal().slice(-6), figures);
     if (statuses.some((s) => s !== 3)) throw new Error(`the queue ended with trays in states ${statuses.join(', ')}`);
     await closeBatch(page);
+    const runs = readCamJournal().slice(mark);
+    const ends = runs.filter((e) => e.event === 'ended');
+    gaps.push(...runs.filter((e) => e.event === 'started').slice(1).map((e, i) => e.time - ends[i].time));
+    runTimes.push(...ends.map((e) => e.time - runs.find((r) => r.event === 'started' && r.pid === e.pid)!.time));
     return figures.emptied - figures.clicked;
   };
 
@@ -193,6 +202,7 @@ async function toolpaths(station: CamStation): Promise<string[]> {
     ...lines,
     `  median: page ${ms(median(pageTimes))}, script ${ms(median(scriptTimes))}: ${verdict(median(pageTimes) / median(scriptTimes), 1.2)}`,
     `  per tray: page ${ms(median(pageTimes) / TRAYS)}, script ${ms(median(scriptTimes) / TRAYS)}; CAM runs ${runs.filter((e) => e.event === 'started').length}, overlapping ${journalOverlaps(runs)} (target 0)`,
+    `  the page's runs in the CAM program's journal: each run median ${ms(median(runTimes))}; one run's exit to the next start median ${ms(median(gaps))}, longest ${ms(Math.max(...gaps))}`,
   ];
 }
 
@@ -280,9 +290,12 @@ async function download(station: CamStation): Promise<string[]> {
   };
 
   await openBatch(page, batch.batchId);
+  // one uncounted pass a side: the host's first transfer makes its store client
+  await showTray(page, batch.trayIds[0], 3);
+  const warm = { page: await byPage(files), curl: await byCurl(-1, files) };
   const pageTimes: number[] = [];
   const curlTimes: number[] = [];
-  const lines: string[] = [];
+  const lines: string[] = [`  uncounted first pass: page ${ms(warm.page)}, curl ${ms(warm.curl)}`];
   for (let round = 0; round < RUNS; round++) {
     const shuffledRound = round % 2 === 1;
     const list = shuffledRound ? mixed : files;
