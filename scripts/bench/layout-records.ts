@@ -25,7 +25,9 @@
  *     1.1×). Both sides take every message, so there is no turn to take.
  *
  *   npx tsx scripts/bench/layout-records.ts [toolpaths|download|progress]
- *   BENCH_RUNS=4 npx tsx scripts/bench/layout-records.ts toolpaths
+ *   BENCH_RUNS=6 npx tsx scripts/bench/layout-records.ts toolpaths     (rounds a side, default 4)
+ *   BENCH_SECONDS=10 npx tsx scripts/bench/layout-records.ts progress  (a shorter message stream)
+ *   BENCH_DEBUG=1 …   also prints the page's console
  *
  * The page is built first: node node_modules/vite/bin/vite.js build --logLevel warn
  */
