@@ -29,7 +29,6 @@
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
 import { win32 } from 'node:path';
 import { writeMesh } from '../../platform/native/corvella/mesh';
 import { installSandrelApp } from '../../platform/native/sandrel/install';
@@ -45,6 +44,7 @@ import { meshToolJobFolder } from '../../app/host/bridge/localServerApi/cadStart
 import { compressDir, fileDecompression } from '../../app/host/bridge/localServerApi/fileOperations/zip';
 import { getMD5 } from '../../app/host/bridge/httpSever/taskWorker';
 import { startCamStation, type CamStation } from './camStation';
+import { load, median, ms, shuffled, verdict } from './figures';
 import { loginAs001 } from '../../test/e2e/login';
 import { withServerStore } from '../../test/e2e/camPageHelpers';
 
@@ -53,22 +53,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 4);
 const FILES = 20;
 const GRID = Number(process.env.BENCH_GRID ?? 224); // 2 × 224² triangles ≈ 5 MB of binary STL
 const PARTS = new Set((process.env.BENCH_PARTS ?? '1,2').split(',').map((p) => p.trim()));
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (n: number) => `${n.toFixed(0)} ms`;
-const verdict = (ratio: number, target: number) => `${ratio.toFixed(2)}× (target ≤ ${target}×) ${ratio <= target ? 'met' : 'MISSED'}`;
-const load = () => loadavg().map((n) => n.toFixed(1)).join(' / ');
-const shuffled = <T,>(xs: readonly T[]) => {
-  const out = [...xs];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
-};
 
 /** A scan-like height field of the bench's size; `seed` moves it so every file's bytes differ. */
 function scanMesh(seed: number) {
