@@ -82,7 +82,7 @@ export default function CamWizard({ close }: CamWizardProps) {
   }, []);
 
   const show = (refusal: Refusal, warning = false) => {
-    const text = t(refusal.key, refusal.values ?? {}) + (refusal.kinds ? refusal.kinds.map((k) => translateOrKey('toothModule', k)).join(', ') : '');
+    const text = (refusal.values ? t(refusal.key, refusal.values) : t(refusal.key)) + (refusal.kinds ? refusal.kinds.map((k) => translateOrKey('toothModule', k)).join(', ') : '');
     if (refusal.box) {
       modal.info({ title: `${t('common.tip')}：`, content: <span data-testid="cam-wizard-refusal" data-key={refusal.key}>{text}</span>, icon: null, width: 400, centered: true, okText: t('common.confirm') });
     } else if (warning) void message.warning(text);
