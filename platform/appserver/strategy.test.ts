@@ -192,4 +192,21 @@ describe('machine definitions and their strategies', () => {
     expect(await info('Kv22DC', 'Rod holder')).toMatchObject({ code: 200, data: { strategyMachineId: id, jigId: 1022 } });
     for (const [model, jig] of [['Kv22DC', 'Disc holder 98'], ['Kv23', 'Rod holder'], [null, null]]) expect(await info(model, jig)).toMatchObject({ code: 200, data: null });
   });
+
+  it('lists the machines for a new tray with their chosen jigs in the model\'s order and the materials each jig takes', async () => {
+    const id = seedMachine(server.store, { cloudId: 102, name: 'New tray mill', type: 'Kv22DC', argument: 5, jigCloudIds: [1023, 1021] });
+    const reply = await get('/strategy/getListForNewCam');
+    expect(reply.code).toBe(200);
+    const m = (reply.data as Array<Record<string, any>>).find((x) => x.id === id)!;
+    expect(m).toMatchObject({ name: 'New tray mill', type: 'Kv22DC', argument: 5, siloCount: 0 });
+    expect(m.jigs.map((j: Record<string, unknown>) => [j.id, j.name, j.jigHeadCount])).toEqual([[1021, 'Disc holder 98', 1], [1023, 'Kv26D-C-Y-VOSKAR', 1]]);
+    expect(m.jigs[0].materialAnRepairs).toEqual([
+      { shape: 1, materialType: 'Zirconia', icon: null, repairTypes: [] },
+      { shape: 1, materialType: 'BicolorPMMA', icon: null, repairTypes: [] },
+      { shape: 1, materialType: 'PMMA', icon: null, repairTypes: ['Crown', 'CrownBridge'] },
+    ]);
+    const bare = seedMachine(server.store, { name: 'Machine without model' });
+    expect((reply.data as unknown[]).length + 1).toBe(((await get('/strategy/getListForNewCam')).data as unknown[]).length);
+    expect(((await get('/strategy/getListForNewCam')).data as Array<Record<string, unknown>>).find((x) => x.id === bare)).toMatchObject({ jigs: [] });
+  });
 });

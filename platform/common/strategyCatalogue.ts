@@ -81,9 +81,12 @@ export const machineModels: CatalogueModel[] = [
     version: '3.0', directionX: 1, directionY: -1, directionZ: -1, modeCode: 'KV22DC',
     jigs: [
       { id: 1021, name: 'Disc holder 98', path: 'machine/jig/disc98.png', description: 'one 98 mm disc', jigHeadCount: 1,
-        shapeMaterialDtos: [disc('Zirconia'), disc('PMMA')], materialAnRepairRelationDtos: [] },
+        shapeMaterialDtos: [disc('Zirconia'), disc('BicolorPMMA'), disc('PMMA')], materialAnRepairRelationDtos: [{ materialName: 'PMMA', repairTypes: ['Crown', 'CrownBridge'] }] },
       { id: 1022, name: 'Rod holder', path: 'machine/jig/rod.png', description: 'titanium rods', jigHeadCount: 1,
         shapeMaterialDtos: [{ shapeType: 4, materialName: 'Titanium' }], materialAnRepairRelationDtos: [] },
+      // a holder the machine carries that a new tray is never prepared on
+      { id: 1023, name: 'Kv26D-C-Y-VOSKAR', path: 'machine/jig/voskar.png', description: 'service holder', jigHeadCount: 1,
+        shapeMaterialDtos: [disc('Zirconia')], materialAnRepairRelationDtos: [] },
     ],
   },
 ];

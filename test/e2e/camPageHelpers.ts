@@ -45,3 +45,10 @@ export async function startCamStation(config: PlatformConfig, userDataDir: strin
   await loginAs001(host.page);
   return { host, services };
 }
+
+/** Ends what `startCamStation` started, the host first. */
+export async function stopCamStation(host: HostRun | undefined, services: LocalServices | undefined): Promise<void> {
+  await host?.stop();
+  await services?.stop();
+  setPlatformConfig();
+}

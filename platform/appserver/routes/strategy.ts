@@ -289,6 +289,26 @@ export function strategyRoutes(storage: StrategyStorage) {
       })),
     );
 
+    // the machines a new tray can be prepared on: each with its chosen jigs, each jig with the materials it takes
+    r.get('/strategy/getListForNewCam', {}, (ctx) =>
+      ctx.store.machines.strategyMachines().map((m) => {
+        const model = modelOf(Number(m.cloudId));
+        const chosen = ((m.jigCloudIds ?? []) as number[]).map(Number);
+        return {
+          id: m.id, name: m.name, type: m.type, argument: m.argument ?? model?.argument ?? null, image: listForm(ctx, m).image,
+          isBlankAuto: !!m.isBlankAuto, siloCount: m.siloCount ?? 0, directionX: model?.directionX, directionY: model?.directionY, directionZ: model?.directionZ,
+          jigs: (model?.jigs ?? []).filter((j) => chosen.includes(j.id)).map((j) => ({
+            id: j.id, name: j.name, description: j.description, image: j.path, jigHeadCount: j.jigHeadCount,
+            jigHeadList: Array.from({ length: j.jigHeadCount }, (_, i) => ({ id: i + 1 })),
+            materialAnRepairs: j.shapeMaterialDtos.map((d) => ({
+              shape: d.shapeType, materialType: d.materialName, icon: null,
+              repairTypes: j.materialAnRepairRelationDtos.find((r) => r.materialName === d.materialName)?.repairTypes ?? [],
+            })),
+          })),
+        };
+      }),
+    );
+
     r.get<{ embTypeCode: string; materialName: string }>(
       '/strategy/getListByShapeAndMaterial',
       { query: object({ embTypeCode: str, materialName: str }, ['embTypeCode', 'materialName']) },

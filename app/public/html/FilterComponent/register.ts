@@ -1,6 +1,7 @@
 // Registers the CAM job preparation screens for the CAM pages: the model
-// upload dialog (the pages' part upload slot) and the order sync notice, and
-// offers the nesting starts to the screens that call them by name.
+// upload dialog (the pages' part upload slot), the order sync notice and the
+// CAM wizard, and offers the nesting starts to the screens that call them by
+// name.
 import { lazy } from 'react';
 import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
 import { registerNeighbourServices } from '../src/utils/neighbourServices';
@@ -10,6 +11,7 @@ import { getFullAddCamRequest, queueSemiAutoNest, startNestFromModels } from '..
 registerNeighbourComponents({
   PartUploadDialog: lazy(() => import('./upload/ModelUploadDialog')),
   OrderSyncScreen: lazy(() => import('./orderSync/OrderSyncProgress')),
+  CamWizard: lazy(() => import('./camWizard/CamWizard')),
 });
 
 registerNeighbourServices({ queueSemiAutoNest: queueSemiAutoNest as never, startNestFromModels, getFullAddCamRequest });

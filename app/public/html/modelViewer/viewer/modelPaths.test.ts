@@ -1,6 +1,6 @@
 import { BufferAttribute, BufferGeometry } from 'three';
 import { afterEach, describe, expect, it } from 'vitest';
-import { getModelFileKind, isLocalModelPath, resolveArchColorKind } from './modelPaths';
+import { camStyleTypeCodes, getModelFileKind, isLocalModelPath, modelFileExtensions, resolveArchColorKind } from './modelPaths';
 import { filterModelFilesBySuffix } from './viewerModels';
 
 describe('model paths', () => {
@@ -9,6 +9,11 @@ describe('model paths', () => {
     ['http://h/x.ply?v=1.obj', 'ply'],
     ['blob:x#virtual.obj', 'obj'],
     ['m.glb', undefined],
+    ['C:\\a\\b.um', undefined],
+    ['http://h/file?x=.stl', undefined],
+    ['STL', 'stl'],
+    ['C:\\cases\\stl', undefined],
+    ['', undefined],
     [3, undefined],
   ])('kind of %j is %j', (value, kind) => expect(getModelFileKind(value)).toBe(kind));
 
@@ -20,6 +25,10 @@ describe('model paths', () => {
     ['HTTPS://h/x.stl', false],
     ['blob:http://h/1', false],
     ['x.stl', false],
+    ['C:x.stl', false],
+    ['Http://h/x.stl', false],
+    ['', false],
+    [7, false],
     [null, false],
   ])('%j is a local path: %j', (value, local) => expect(isLocalModelPath(value)).toBe(local));
 
@@ -29,6 +38,15 @@ describe('model paths', () => {
     g.setAttribute('color', new BufferAttribute(new Float32Array(3), 3));
     expect(resolveArchColorKind(g)).toBe('ColorDentalArch');
     expect(resolveArchColorKind(g, 'NoColorCrown')).toBe('NoColorCrown');
+  });
+});
+
+describe('the model file lists', () => {
+  it('takes the four model suffixes in their order and every restoration code of the CAM list', () => {
+    expect(modelFileExtensions).toEqual(['.stl', '.ply', '.um', '.obj']);
+    expect(camStyleTypeCodes.slice(0, 4)).toEqual(['Coping', 'Crown', 'Bar', 'CrownBridge']);
+    expect(camStyleTypeCodes).toHaveLength(28);
+    expect(camStyleTypeCodes).toContain('UTVeneer');
   });
 });
 

@@ -1,12 +1,20 @@
 import type { BufferGeometry } from 'three';
+import { buildCamRestorationTypes } from '../../src/restorationKinds/camRestorationTypes';
 
-/** "stl", "ply" or "obj" from the text after the last point of a path or address (before any "?"), lower-cased; else none. */
+/** The suffixes of the model files the CAM wizard takes, compared with the file name in lower case. */
+export const modelFileExtensions: readonly string[] = Object.freeze(['.stl', '.ply', '.um', '.obj']);
+
+/** Every restoration kind code of the CAM restoration list, in its order. */
+export const camStyleTypeCodes: readonly string[] = Object.freeze(buildCamRestorationTypes((key) => key).map((t) => t.camStyleType));
+
+/**
+ * "stl", "ply" or "obj" from the text after the last point of a path or address (before any "?"),
+ * lower-cased; a text without a point is taken whole; else none.
+ */
 export function getModelFileKind(value: unknown): 'stl' | 'ply' | 'obj' | undefined {
   if (typeof value !== 'string') return undefined;
   const path = value.split('?')[0];
-  const at = path.lastIndexOf('.');
-  if (at < 0) return undefined;
-  const kind = path.slice(at + 1).toLowerCase();
+  const kind = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
   return kind === 'stl' || kind === 'ply' || kind === 'obj' ? kind : undefined;
 }
 

@@ -122,6 +122,10 @@ const trayNest: UiTextNamespace = {
   "strategyRefreshOutside": "Die Strategiedateien wurden nicht aktualisiert: Der Server nannte {{path}} außerhalb der Arbeitsordner",
   "strategyRefreshFailed": "Die Strategiedateien konnten nicht aktualisiert werden: {{reason}}",
   "jobFolderOutside": "Der Auftragsordner liegt außerhalb der Arbeitsordner und wurde nicht geöffnet",
+  "wizardNoStrategyList": "Der Server lieferte keine Strategiedateien für die Maschine {{name}}, und ihre Achswinkel sind unbekannt",
+  "wizardStrategyDownloadFailed": "Die Strategiedateien der Maschine {{name}} konnten nicht heruntergeladen werden: {{reason}}",
+  "wizardMachineFilesMissing": "Die Maschinendateien (MachineDef.xml, MachineDescriptor.xml) der Maschine {{name}} wurden nicht gefunden: {{reason}}",
+  "wizardMachineFilesUnreadable": "Die Maschinendateien der Maschine {{name}} konnten nicht gelesen werden: {{reason}}",
 };
 
 export default trayNest;

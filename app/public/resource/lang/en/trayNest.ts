@@ -122,6 +122,10 @@ const trayNest: UiTextNamespace = {
   "strategyRefreshOutside": "The strategy files were not refreshed: the server named {{path}}, which lies outside the work folders",
   "strategyRefreshFailed": "The strategy files could not be refreshed: {{reason}}",
   "jobFolderOutside": "The job folder lies outside the work folders and was not opened",
+  "wizardNoStrategyList": "The server gave no strategy files for the machine {{name}}, and its axis angles are not known",
+  "wizardStrategyDownloadFailed": "The strategy files of the machine {{name}} could not be downloaded: {{reason}}",
+  "wizardMachineFilesMissing": "The machine files (MachineDef.xml, MachineDescriptor.xml) of the machine {{name}} were not found: {{reason}}",
+  "wizardMachineFilesUnreadable": "The machine files of the machine {{name}} could not be read: {{reason}}",
 };
 
 export default trayNest;

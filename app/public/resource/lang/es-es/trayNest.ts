@@ -122,6 +122,10 @@ const trayNest: UiTextNamespace = {
   "strategyRefreshOutside": "No se actualizaron los archivos de estrategia: el servidor indicó {{path}}, fuera de las carpetas de trabajo",
   "strategyRefreshFailed": "No se pudieron actualizar los archivos de estrategia: {{reason}}",
   "jobFolderOutside": "La carpeta del trabajo está fuera de las carpetas de trabajo y no se abrió",
+  "wizardNoStrategyList": "El servidor no dio archivos de estrategia para la máquina {{name}} y sus ángulos de eje no se conocen",
+  "wizardStrategyDownloadFailed": "No se pudieron descargar los archivos de estrategia de la máquina {{name}}: {{reason}}",
+  "wizardMachineFilesMissing": "No se encontraron los archivos de máquina (MachineDef.xml, MachineDescriptor.xml) de la máquina {{name}}: {{reason}}",
+  "wizardMachineFilesUnreadable": "No se pudieron leer los archivos de máquina de la máquina {{name}}: {{reason}}",
 };
 
 export default trayNest;

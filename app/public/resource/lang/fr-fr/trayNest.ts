@@ -122,6 +122,10 @@ const trayNest: UiTextNamespace = {
   "strategyRefreshOutside": "Les fichiers de stratégie n'ont pas été actualisés : le serveur a indiqué {{path}}, hors des dossiers de travail",
   "strategyRefreshFailed": "Les fichiers de stratégie n'ont pas pu être actualisés : {{reason}}",
   "jobFolderOutside": "Le dossier de la tâche est hors des dossiers de travail et n'a pas été ouvert",
+  "wizardNoStrategyList": "Le serveur n'a donné aucun fichier de stratégie pour la machine {{name}}, et ses angles d'axe sont inconnus",
+  "wizardStrategyDownloadFailed": "Les fichiers de stratégie de la machine {{name}} n'ont pas pu être téléchargés : {{reason}}",
+  "wizardMachineFilesMissing": "Les fichiers machine (MachineDef.xml, MachineDescriptor.xml) de la machine {{name}} sont introuvables : {{reason}}",
+  "wizardMachineFilesUnreadable": "Les fichiers machine de la machine {{name}} n'ont pas pu être lus : {{reason}}",
 };
 
 export default trayNest;

@@ -122,6 +122,10 @@ const trayNest: UiTextNamespace = {
   "strategyRefreshOutside": "I file di strategia non sono stati aggiornati: il server ha indicato {{path}}, fuori dalle cartelle di lavoro",
   "strategyRefreshFailed": "Impossibile aggiornare i file di strategia: {{reason}}",
   "jobFolderOutside": "La cartella del lavoro è fuori dalle cartelle di lavoro e non è stata aperta",
+  "wizardNoStrategyList": "Il server non ha fornito file di strategia per la macchina {{name}} e i suoi angoli degli assi non sono noti",
+  "wizardStrategyDownloadFailed": "Non è stato possibile scaricare i file di strategia della macchina {{name}}: {{reason}}",
+  "wizardMachineFilesMissing": "I file macchina (MachineDef.xml, MachineDescriptor.xml) della macchina {{name}} non sono stati trovati: {{reason}}",
+  "wizardMachineFilesUnreadable": "Non è stato possibile leggere i file macchina della macchina {{name}}: {{reason}}",
 };
 
 export default trayNest;

@@ -122,6 +122,10 @@ const trayNest: UiTextNamespace = {
   "strategyRefreshOutside": "ストラテジーファイルを更新しませんでした: サーバーが作業フォルダー外の {{path}} を指定しました",
   "strategyRefreshFailed": "ストラテジーファイルを更新できませんでした: {{reason}}",
   "jobFolderOutside": "ジョブフォルダーが作業フォルダー外にあるため、開きませんでした",
+  "wizardNoStrategyList": "サーバーからマシン {{name}} の戦略ファイルが提供されず、軸角度が不明です",
+  "wizardStrategyDownloadFailed": "マシン {{name}} の戦略ファイルをダウンロードできませんでした：{{reason}}",
+  "wizardMachineFilesMissing": "マシン {{name}} のマシンファイル（MachineDef.xml、MachineDescriptor.xml）が見つかりません：{{reason}}",
+  "wizardMachineFilesUnreadable": "マシン {{name}} のマシンファイルを読み取れませんでした：{{reason}}",
 };
 
 export default trayNest;

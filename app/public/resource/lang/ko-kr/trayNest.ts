@@ -122,6 +122,10 @@ const trayNest: UiTextNamespace = {
   "strategyRefreshOutside": "전략 파일을 새로 고치지 않았습니다: 서버가 작업 폴더 밖의 {{path}}을(를) 지정했습니다",
   "strategyRefreshFailed": "전략 파일을 새로 고치지 못했습니다: {{reason}}",
   "jobFolderOutside": "작업 폴더가 작업 폴더 밖에 있어 열지 않았습니다",
+  "wizardNoStrategyList": "서버가 장비 {{name}}의 전략 파일을 제공하지 않았고 축 각도를 알 수 없습니다",
+  "wizardStrategyDownloadFailed": "장비 {{name}}의 전략 파일을 다운로드하지 못했습니다: {{reason}}",
+  "wizardMachineFilesMissing": "장비 {{name}}의 장비 파일(MachineDef.xml, MachineDescriptor.xml)을 찾지 못했습니다: {{reason}}",
+  "wizardMachineFilesUnreadable": "장비 {{name}}의 장비 파일을 읽지 못했습니다: {{reason}}",
 };
 
 export default trayNest;

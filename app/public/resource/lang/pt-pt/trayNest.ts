@@ -122,6 +122,10 @@ const trayNest: UiTextNamespace = {
   "strategyRefreshOutside": "Os ficheiros de estratégia não foram atualizados: o servidor indicou {{path}}, fora das pastas de trabalho",
   "strategyRefreshFailed": "Não foi possível atualizar os ficheiros de estratégia: {{reason}}",
   "jobFolderOutside": "A pasta do trabalho está fora das pastas de trabalho e não foi aberta",
+  "wizardNoStrategyList": "O servidor não forneceu ficheiros de estratégia para a máquina {{name}} e os seus ângulos de eixo são desconhecidos",
+  "wizardStrategyDownloadFailed": "Não foi possível transferir os ficheiros de estratégia da máquina {{name}}: {{reason}}",
+  "wizardMachineFilesMissing": "Os ficheiros da máquina (MachineDef.xml, MachineDescriptor.xml) da máquina {{name}} não foram encontrados: {{reason}}",
+  "wizardMachineFilesUnreadable": "Não foi possível ler os ficheiros da máquina {{name}}: {{reason}}",
 };
 
 export default trayNest;

@@ -122,6 +122,10 @@ const trayNest: UiTextNamespace = {
   "strategyRefreshOutside": "Файлы стратегий не обновлены: сервер указал {{path}}, вне рабочих папок",
   "strategyRefreshFailed": "Не удалось обновить файлы стратегий: {{reason}}",
   "jobFolderOutside": "Папка задания находится вне рабочих папок и не была открыта",
+  "wizardNoStrategyList": "Сервер не передал файлы стратегии для станка {{name}}, и его углы осей неизвестны",
+  "wizardStrategyDownloadFailed": "Не удалось загрузить файлы стратегии станка {{name}}: {{reason}}",
+  "wizardMachineFilesMissing": "Файлы станка (MachineDef.xml, MachineDescriptor.xml) станка {{name}} не найдены: {{reason}}",
+  "wizardMachineFilesUnreadable": "Не удалось прочитать файлы станка {{name}}: {{reason}}",
 };
 
 export default trayNest;

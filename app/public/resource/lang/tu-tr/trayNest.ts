@@ -122,6 +122,10 @@ const trayNest: UiTextNamespace = {
   "strategyRefreshOutside": "Strateji dosyaları yenilenmedi: sunucu çalışma klasörlerinin dışındaki {{path}} yolunu belirtti",
   "strategyRefreshFailed": "Strateji dosyaları yenilenemedi: {{reason}}",
   "jobFolderOutside": "İş klasörü çalışma klasörlerinin dışında olduğundan açılmadı",
+  "wizardNoStrategyList": "Sunucu {{name}} makinesi için strateji dosyası vermedi ve eksen açıları bilinmiyor",
+  "wizardStrategyDownloadFailed": "{{name}} makinesinin strateji dosyaları indirilemedi: {{reason}}",
+  "wizardMachineFilesMissing": "{{name}} makinesinin makine dosyaları (MachineDef.xml, MachineDescriptor.xml) bulunamadı: {{reason}}",
+  "wizardMachineFilesUnreadable": "{{name}} makinesinin makine dosyaları okunamadı: {{reason}}",
 };
 
 export default trayNest;

@@ -122,6 +122,10 @@ const trayNest: UiTextNamespace = {
   "strategyRefreshOutside": "策略文件未更新：服务器给出的 {{path}} 不在工作目录内",
   "strategyRefreshFailed": "策略文件未能更新：{{reason}}",
   "jobFolderOutside": "作业文件夹不在工作目录内，未打开",
+  "wizardNoStrategyList": "服务器未提供机器 {{name}} 的策略文件，且其轴角度未知",
+  "wizardStrategyDownloadFailed": "机器 {{name}} 的策略文件下载失败：{{reason}}",
+  "wizardMachineFilesMissing": "未找到机器 {{name}} 的机器文件（MachineDef.xml、MachineDescriptor.xml）：{{reason}}",
+  "wizardMachineFilesUnreadable": "无法读取机器 {{name}} 的机器文件：{{reason}}",
 };
 
 export default trayNest;

@@ -122,6 +122,10 @@ const trayNest: UiTextNamespace = {
   "strategyRefreshOutside": "策略檔案未更新：伺服器給出的 {{path}} 不在工作目錄內",
   "strategyRefreshFailed": "策略檔案未能更新：{{reason}}",
   "jobFolderOutside": "作業資料夾不在工作目錄內，未開啟",
+  "wizardNoStrategyList": "伺服器未提供機器 {{name}} 的策略檔案，且其軸角度未知",
+  "wizardStrategyDownloadFailed": "機器 {{name}} 的策略檔案下載失敗：{{reason}}",
+  "wizardMachineFilesMissing": "未找到機器 {{name}} 的機器檔案（MachineDef.xml、MachineDescriptor.xml）：{{reason}}",
+  "wizardMachineFilesUnreadable": "無法讀取機器 {{name}} 的機器檔案：{{reason}}",
 };
 
 export default trayNest;

@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+// The wizard container over stand-in lists and a stand-in import page: it
+// opens only with its lists, leaves the first page with the machine's axis
+// record, checks the import list on Next and asks before closing over models.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { useImperativeHandle, type Ref } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerNeighbourComponents } from '../../src/utils/neighbourComponents';
+
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string, o?: object) => (o ? `${k}:${JSON.stringify(o)}` : k) }) }) as never);
+const m = vi.hoisted(() => ({
+  lists: true,
+  models: [] as Array<Record<string, unknown>>,
+  measuring: false,
+  folders: [] as string[],
+  emitted: [] as string[],
+}));
+vi.mock('../../src/api', () => ({
+  getListForNewCam: async () => ({
+    data: {
+      code: 200,
+      data: [{ id: 7, name: 'Mill 7', type: 'Kv22', argument: 5, jigs: [{ id: 71, name: 'Disc', jigHeadCount: 1, materialAnRepairs: [{ shape: 1, materialType: 'Zirconia', repairTypes: ['Crown'] }] }] }],
+    },
+  }),
+}));
+vi.mock('../../src/eventBus', () => ({ eventBus: { emit: (name: string) => m.emitted.push(name), on: () => {}, off: () => {} } }));
+vi.mock('./wizardHost', () => ({
+  camInstallPath: async () => 'C:\\CAM\\',
+  loadWizardLists: async () => (m.lists ? { roundSpecificationLists: [], colors: [], customers: [], dllPath: '' } : null),
+  machineStepHost: {
+    strategyFiles: async () => ({ ok: true, files: [{ zipTarget: 'C:\\w\\Strategy\\101' }] }),
+    bringUpToDate: async () => {},
+    findMachineFiles: async (folder: string) => (m.folders.push(folder), { MachineDef: 'def', MachineDescriptor: 'desc' }),
+    readAngles: async () => ({ XAngle: '30', YAngle: '0' }),
+  },
+}));
+
+function ImportStand({ ref }: { ref?: Ref<unknown> }) {
+  useImperativeHandle(ref, () => ({ get currentModels() { return m.models; }, calcModelIsUploadIng: () => m.measuring }));
+  return <div data-testid="import-stand" />;
+}
+registerNeighbourComponents({ CamWizardModelImport: ImportStand });
+const { default: CamWizard } = await import('./CamWizard');
+
+const page = () => screen.getByTestId('cam-wizard-pages').getAttribute('data-page');
+const next = () => act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-next')));
+
+async function mount(close = vi.fn()) {
+  render(<UiKitApp><CamWizard close={close} /></UiKitApp>);
+  await waitFor(() => expect(document.querySelector('[data-testid="cam-wizard-machine"][data-chosen="true"]')).not.toBeNull());
+  expect(document.querySelector('.cam-wizard.ant-drawer-open')).not.toBeNull();
+  return close;
+}
+
+beforeEach(() => Object.assign(m, { lists: true, models: [], measuring: false, folders: [], emitted: [] }));
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = '';
+});
+
+describe('the CAM wizard container', () => {
+  it('stays closed when a list is refused', async () => {
+    m.lists = false;
+    render(<UiKitApp><CamWizard close={vi.fn()} /></UiKitApp>);
+    await act(async () => {});
+    expect(document.querySelector('.cam-wizard.ant-drawer-open')).toBeNull();
+    expect(screen.queryByTestId('cam-wizard-pages')).toBeNull();
+  });
+
+  it('leaves the first page with the machine files of its folder, checks the list on page 2 and goes on to page 3 and back', async () => {
+    await mount();
+    expect(page()).toBe('1');
+    await next();
+    await waitFor(() => expect(page()).toBe('2'));
+    expect(m.folders).toEqual(['C:\\w\\Strategy\\101/']);
+
+    m.measuring = true;
+    await next();
+    expect(page()).toBe('2');
+    m.measuring = false;
+    m.models = [{ camStyleType: 'Veneer' }, { camStyleType: 'Crown' }, { camStyleType: 'Veneer' }];
+    await next();
+    await waitFor(() => expect(document.querySelector('[data-testid="cam-wizard-refusal"]')?.getAttribute('data-key')).toBe('trayNest.noallowCamstyleType'));
+    expect(document.querySelector('[data-testid="cam-wizard-refusal"]')?.textContent).toBe('trayNest.noallowCamstyleTypeVeneer');
+    expect(page()).toBe('2');
+    expect(m.emitted).toEqual(['updateLastuse', 'updateLastuse']);
+
+    m.models = [{ camStyleType: 'crown' }];
+    await next();
+    await waitFor(() => expect(page()).toBe('3'));
+    expect(screen.getByTestId('cam-wizard-next').textContent).toBe('common.savetonest');
+    await act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-back')));
+    expect(page()).toBe('2');
+  });
+
+  it('closes at once over an empty list', async () => {
+    const close = await mount();
+    await act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-back')));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('trayNest.confirmClose')).toBeNull();
+  });
+
+  it('asks first over models: Cancel keeps the wizard, Confirm closes it', async () => {
+    const close = await mount();
+    m.models = [{ camStyleType: 'Crown' }];
+    const ask = async () => {
+      await act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-back')));
+      await waitFor(() => expect(screen.getAllByText('trayNest.confirmClose').length).toBeGreaterThan(0));
+    };
+    const modalButton = (label: string) => [...document.querySelectorAll('.ant-modal-confirm button')].filter((b) => b.textContent?.replace(/\s+/g, '') === label).at(-1)!;
+    await ask();
+    await act(async () => void fireEvent.click(modalButton('common.cancel')));
+    await act(async () => {});
+    expect(close).not.toHaveBeenCalled();
+    await ask();
+    await act(async () => void fireEvent.click(modalButton('common.confirm')));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+  });
+});

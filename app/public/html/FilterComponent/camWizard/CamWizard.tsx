@@ -1,0 +1,170 @@
+// The CAM wizard: the drawer in which a technician prepares a new tray by
+// hand. It loads its lists, opens on the first page, moves through the pages
+// with the checks of each, and tells the host through `close` once its
+// drawer has closed. The pages after the first are mounted by name until
+// their screens come.
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { App, Drawer } from 'antd';
+import { eventBus } from '../../src/eventBus';
+import { useLocalStorageState } from '../../src/queue';
+import { NeighbourSlot } from '../../src/utils/neighbourComponents';
+import { notAvailableText } from '../../src/utils/neighbourServices';
+import { translateOrKey } from '../../src/utils/text';
+import { MachineJigMaterialStep } from './MachineJigMaterialStep';
+import { WizardFooter } from './WizardFooter';
+import { WizardContext, type WizardContextValue, type WizardOptions } from './wizardContext';
+import { camInstallPath, loadWizardLists, machineStepHost } from './wizardHost';
+import { leaveMachineStep } from './leaveMachineStep';
+import { backFrom, checkMachineChoice, nextFromImport, nextFromSlots, type Move, type Refusal } from './wizardRules';
+import { actionOfPage, buildWizardPages, wizardPageReducer, type WizardPageValue } from './wizardTables';
+import {
+  initialChoice, JIG_FAVOURITES_KEY, MACHINE_FAVOURITES_KEY, type AxisRecord, type JigFavourites, type MachineFavourites, type WizardChoice, type WizardModel,
+} from './wizardState';
+import './camWizard.css';
+
+/** The screens of the later pages, mounted by name. */
+export const wizardSlots = {
+  modelImport: 'CamWizardModelImport',
+  siloLayout: 'CamWizardSiloLayout',
+  edgeLayout: 'CamWizardEdgeLayout',
+  blank: 'CamWizardBlankChoice',
+} as const;
+
+/** The handle the model import page gives the wizard. */
+interface ImportHandle {
+  currentModels?: WizardModel[];
+  calcModelIsUploadIng?: () => boolean;
+}
+
+export interface CamWizardProps {
+  close(): void;
+  showNotice?(text?: string): void;
+  hideNotice?(): void;
+  refresh?(): void;
+  startHideTimer?(processId?: unknown): void;
+}
+
+const asMap = <T,>(v: unknown): Map<string, T> => (v instanceof Map ? (v as Map<string, T>) : new Map());
+
+export default function CamWizard({ close }: CamWizardProps) {
+  const { t } = useTranslation();
+  const { message, modal } = App.useApp();
+  const pages = useMemo(() => buildWizardPages(t), [t]);
+  const [page, dispatch] = useReducer(wizardPageReducer(pages), pages.PAGE1);
+  const [choice, setChoice] = useState<WizardChoice>(initialChoice);
+  const [options, setOptions] = useState<WizardOptions | null>(null);
+  const [open, setOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [installPath, setInstallPath] = useState('');
+  const [axis, setAxis] = useState<AxisRecord | null>(null);
+  const [showHistoryBlank, setShowHistoryBlank] = useState(false);
+  const [machineFavs, setMachineFavs] = useLocalStorageState<MachineFavourites>(MACHINE_FAVOURITES_KEY, new Map());
+  const [jigFavs, setJigFavs] = useLocalStorageState<JigFavourites>(JIG_FAVOURITES_KEY, new Map());
+  const importStep = useRef<ImportHandle | null>(null);
+  const choiceRef = useRef(choice);
+  choiceRef.current = choice;
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const path = await camInstallPath();
+      const lists = await loadWizardLists();
+      if (!live) return;
+      setInstallPath(path);
+      if (!lists) return;
+      setOptions(lists);
+      setOpen(true);
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const show = (refusal: Refusal, warning = false) => {
+    const text = (refusal.values ? t(refusal.key, refusal.values) : t(refusal.key)) + (refusal.kinds ? refusal.kinds.map((k) => translateOrKey('toothModule', k)).join(', ') : '');
+    if (refusal.box) {
+      modal.info({ title: `${t('common.tip')}：`, content: <span data-testid="cam-wizard-refusal" data-key={refusal.key}>{text}</span>, icon: null, width: 400, centered: true, okText: t('common.confirm') });
+    } else if (warning) void message.warning(text);
+    else void message.error({ content: <span data-testid="cam-wizard-refusal" data-key={refusal.key}>{text}</span> });
+  };
+  const go = (move: Move) => {
+    if (!move.ok) return show(move.refusal);
+    if (move.to === 'start') return void message.error(notAvailableText('startNewTray'));
+    dispatch(actionOfPage(move.to));
+  };
+  const models = () => importStep.current?.currentModels ?? [];
+
+  const goNext = async () => {
+    const c = choiceRef.current;
+    if (page.value === 1) {
+      const missing = checkMachineChoice(c);
+      if (missing) return show(missing);
+      setBusy(true);
+      try {
+        const left = await leaveMachineStep(machineStepHost, c.currentMachine!, axis);
+        if (!left.ok) return show(left.refusal);
+        setAxis(left.axis);
+        dispatch(actionOfPage(2));
+      } finally {
+        setBusy(false);
+      }
+      return;
+    }
+    if (page.value === 2) {
+      eventBus.emit('updateLastuse');
+      if (importStep.current?.calcModelIsUploadIng?.()) return show({ key: 'tooltip.modelCalculation' }, true);
+      const list = [...models()];
+      setChoice((x) => ({ ...x, modelUpload: list }));
+      return go(nextFromImport(list, c));
+    }
+    if (page.value === 2.5 || page.value === 2.6) return go(nextFromSlots(c, models().length));
+    go({ ok: true, to: 'start' });
+  };
+  const goBack = () => dispatch(actionOfPage(backFrom(page.value, choiceRef.current.currentJigItem)));
+
+  const confirmCloseWizard = () => {
+    if (models().length === 0) return setOpen(false);
+    modal.confirm({
+      title: `${t('common.tip')}：`, content: t('trayNest.confirmClose'), okText: t('common.confirm'), cancelText: t('common.cancel'), width: 400, centered: true,
+      onOk: () => setOpen(false),
+    });
+  };
+
+  const context: WizardContextValue | null = options && {
+    currentPage: page, childValue1: choice, setChildValue1: setChoice, childOptions: options, tzcamInstallpath: installPath, setTzcamInstallPath: setInstallPath,
+    modelanalysisParams: axis, uMachineCollection: asMap(machineFavs), setUMachineCollection: setMachineFavs, uJigCollection: asMap(jigFavs), setUJigCollection: setJigFavs,
+    showHistoryBlank, setShowHistoryBlank,
+  };
+  const pageBox = (value: WizardPageValue, body: React.ReactNode) => (
+    <div className="cam-wizard-page" data-testid={`cam-wizard-page-${value}`} style={value === page.value ? undefined : { display: 'none' }}>{body}</div>
+  );
+
+  return (
+    <Drawer
+      open={open}
+      placement="right"
+      width="95%"
+      maskClosable={false}
+      destroyOnHidden={false}
+      title={<span data-testid="cam-wizard-title">{page.title}</span>}
+      onClose={confirmCloseWizard}
+      afterOpenChange={(shown) => !shown && close()}
+      footer={<WizardFooter page={page} jigName={choice.currentJigItem?.name} busy={busy} onBack={page.value === 1 ? confirmCloseWizard : goBack} onNext={() => void goNext()} />}
+      rootClassName="cam-wizard"
+      data-testid="cam-wizard"
+    >
+      {context && (
+        <WizardContext.Provider value={context}>
+          <div data-testid="cam-wizard-pages" data-page={page.value}>
+            {pageBox(1, <MachineJigMaterialStep />)}
+            {pageBox(2, <NeighbourSlot name={wizardSlots.modelImport} ref={importStep} />)}
+            {pageBox(2.5, <NeighbourSlot name={wizardSlots.siloLayout} />)}
+            {pageBox(2.6, <NeighbourSlot name={wizardSlots.edgeLayout} />)}
+            {pageBox(3, <NeighbourSlot name={wizardSlots.blank} />)}
+          </div>
+        </WizardContext.Provider>
+      )}
+    </Drawer>
+  );
+}
