@@ -8,9 +8,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screenshotOnFailure, waitFor } from './harness';
 import { mountCrown, strokeOnCrown } from './sculptCase';
-import { startSculptHost, type SculptHost } from './sculptHost';
+import { sculptPageAt, startSculptHost, type SculptHost } from './sculptHost';
 
 const BRUSH = 0;
+const SMOOTH = 3;
 const MOVE = 9;
 
 describe('sculpt panels', () => {
@@ -105,6 +106,28 @@ describe('sculpt panels', () => {
     await waitFor('the stroke redone', async () => (JSON.stringify((await crown()).positions) === JSON.stringify(after.positions) ? true : undefined), 10000);
   });
 
+  it('holding Shift switches to Smooth until its release; Ctrl+Z during a stroke ends the stroke and undoes it', async () => {
+    await chooseTool(BRUSH);
+    await page().mouse.move(10, 10);
+    await page().keyboard.down('Shift');
+    await waitFor('Smooth while Shift is held', async () => ((await toolIndex()) === SMOOTH ? true : undefined), 10000);
+    expect(await toolList().inputValue()).toBe(String(SMOOTH));
+    await page().keyboard.up('Shift');
+    await waitFor('Brush again', async () => ((await toolIndex()) === BRUSH ? true : undefined), 10000);
+    const before = await crown();
+    const a = await sculptPageAt(page(), [-6, -3, 4]);
+    await page().mouse.move(a.x, a.y);
+    await page().mouse.down();
+    await waitFor('the stroke begun', () => page().evaluate(() => (window.ostrovaTestMounts!.sculptView!.scene._action === 2 ? true : undefined)), 10000);
+    for (let k = 1; k <= 8; k++) await page().mouse.move(a.x + 10 * k, a.y);
+    await waitFor('the stroke changed the crown', async () => (JSON.stringify((await crown()).positions) !== JSON.stringify(before.positions) ? true : undefined), 10000);
+    await page().keyboard.press('Control+KeyZ');
+    await waitFor('the stroke ended and undone', async () =>
+      (JSON.stringify((await crown()).positions) === JSON.stringify(before.positions) && (await page().evaluate(() => window.ostrovaTestMounts!.sculptView!.scene._action)) === 0 ? true : undefined), 10000);
+    await page().mouse.up();
+    expect((await crown()).positions).toEqual(before.positions);
+  });
+
   it('the Language menu rebuilds the panels in German, the tool kept, and back in English', async () => {
     await chooseTool(BRUSH);
     try {
@@ -113,12 +136,12 @@ describe('sculpt panels', () => {
       expect(await page().locator('[data-kit=sidebar]').count()).toBe(1);
       expect(await toolList().inputValue()).toBe(String(BRUSH));
       expect(await toolList().locator('option').allTextContents()).toContain('Glätten (-Shift)');
-      expect(await page().locator('[data-kit=topbar] [data-kit=menu-title]').allTextContents()).toEqual(['Verlauf', 'Tablett-Druck', 'Language']);
+      expect(await page().locator('[data-kit=topbar] [data-kit=menu-title]').allTextContents()).toEqual(['Verlauf', 'Tablett-Druck', 'Language', '\u22ef']);
       await countersRead('Vertex : ', 'Faces : ');
     } finally {
       await chooseLanguage('english');
     }
     await sidebar().getByText('Sculpting & Painting', { exact: true }).waitFor();
-    expect(await page().locator('[data-kit=topbar] [data-kit=menu-title]').allTextContents()).toEqual(['History', 'Tablet pressure', 'Language']);
+    expect(await page().locator('[data-kit=topbar] [data-kit=menu-title]').allTextContents()).toEqual(['History', 'Tablet pressure', 'Language', '\u22ef']);
   });
 });

@@ -9,7 +9,8 @@ import { GuiMesh } from './GuiMesh';
 import { GuiSculpting } from './GuiSculpting';
 import { GuiStates } from './GuiStates';
 import { GuiTablet } from './GuiTablet';
-import { chooseStartLanguage } from './GuiTR';
+import { ShaderContour } from '../render/shaders/ShaderContour';
+import { chooseStartLanguage, GuiTR } from './GuiTR';
 import { makeRoot } from './kit';
 import type { PanelMain } from './panelMain';
 
@@ -59,10 +60,31 @@ export class Gui implements SceneGui {
     };
     built._ctrlSculpting = this._ctrlSculpting = new GuiSculpting(sidebar, main);
     this._ctrls = PANEL_PLACES.map((place) => built[place]);
+    this.addExtraMenu(topbar);
     this.updateMesh();
     this.setVisibility(true);
     const hook = (globalThis as { postprocessGui?: () => void }).postprocessGui;
     if (typeof hook === 'function') hook();
+  }
+
+  /** The top bar's extra menu (a glyph, no text): the contour colour and the render resolution. */
+  addExtraMenu(topbar: Root['topbar']) {
+    const extra = topbar.addMenu('\u22ef');
+    extra.addTitle(GuiTR('contour'));
+    extra.addColor(GuiTR('contourColor'), ShaderContour.color as Float32Array, (rgb) => this.onContourColor(rgb));
+    extra.addTitle(GuiTR('resolution'));
+    extra.addSlider('', this._main._pixelRatio, (v) => this.onPixelRatio(v), 0.5, 2.0, 0.02);
+  }
+
+  /** The colour control gives red, green and blue; the contour keeps its alpha (drawn while above 0). */
+  onContourColor(rgb: readonly number[]) {
+    (ShaderContour.color as Float32Array).set(rgb.slice(0, 3));
+    this._main.render();
+  }
+
+  onPixelRatio(ratio: number) {
+    this._main._pixelRatio = ratio;
+    this._main.onCanvasResize();
   }
 
   /** Takes the current build off the page, its panels' page listeners with it. */

@@ -4,6 +4,7 @@ import { FakeGL } from '../../testing/fakeGL';
 import { Tools } from '../misc/Enums';
 import { Tablet } from '../misc/Tablet';
 import { Picking } from '../math3d/Picking';
+import { ShaderContour } from '../render/shaders/ShaderContour';
 import { Ductiva } from '../scene/Ductiva';
 import { consoleDialogs } from '../scene/pageDialogs';
 import { StateManager } from '../states/StateManager';
@@ -40,8 +41,8 @@ const setNumber = (r: HTMLElement, v: number) => {
   n.value = String(v);
   n.dispatchEvent(new Event('change'));
 };
-const key = (type: string, keyCode: number, ctrlKey = false) => {
-  const e = new KeyboardEvent(type, { ctrlKey, bubbles: true });
+const key = (type: string, keyCode: number, ctrlKey = false, mods: { shiftKey?: boolean; altKey?: boolean } = {}) => {
+  const e = new KeyboardEvent(type, { ctrlKey, ...mods, bubbles: true });
   Object.defineProperty(e, 'keyCode', { value: keyCode });
   return e;
 };
@@ -175,6 +176,48 @@ describe('sculpting panel and tool panels', () => {
   });
 });
 
+describe('sculpting panel keys', () => {
+  const current = (scene: Ductiva) => (scene.getSculptManager() as unknown as { getToolIndex(): number }).getToolIndex();
+  // key down (code, ctrl, shift, alt), the tool while held, the tool after its release
+  const HELD: [string, number, boolean, boolean, number, number][] = [
+    ['Shift switches to Smooth until released', 16, false, true, Tools.SMOOTH, Tools.BRUSH],
+    ['Ctrl switches to Masking until released', 17, true, false, Tools.MASKING, Tools.BRUSH],
+    ['1 chooses Brush', 49, false, false, Tools.BRUSH, Tools.BRUSH],
+    ['4 chooses Smooth for good', 52, false, false, Tools.SMOOTH, Tools.SMOOTH],
+    ['E chooses Transform', 69, false, false, Tools.TRANSFORM, Tools.TRANSFORM],
+    ['the number pad 0 chooses Move', 96, false, false, Tools.MOVE, Tools.MOVE],
+  ];
+  it.each(HELD)('%s', (_what, code, ctrl, shift, held, after) => {
+    const scene = makeScene();
+    scene.addSphere();
+    choose(toolList(), String(Tools.BRUSH));
+    scene.onKeyDown(key('keydown', code, ctrl, { shiftKey: shift }));
+    expect(current(scene)).toBe(held);
+    expect(toolList().value).toBe(String(held));
+    scene.onKeyUp(key('keyup', code));
+    expect(current(scene)).toBe(after);
+    scene.dispose();
+  });
+
+  it('N flips the negative switch for good and Alt only while held; no key switches tools during a stroke', () => {
+    const scene = makeScene();
+    scene.addSphere();
+    choose(toolList(), String(Tools.BRUSH));
+    const brush = scene.getSculptManager().getTool(Tools.BRUSH) as unknown as { _negative: boolean };
+    scene.onKeyDown(key('keydown', 78));
+    scene.onKeyUp(key('keyup', 78));
+    expect(brush._negative).toBe(true);
+    scene.onKeyDown(key('keydown', 18, false, { altKey: true }));
+    expect(brush._negative).toBe(false);
+    scene.onKeyUp(key('keyup', 18));
+    expect(brush._negative).toBe(true);
+    scene._action = 2;
+    scene.onKeyDown(key('keydown', 52));
+    expect(current(scene)).toBe(Tools.BRUSH);
+    scene.dispose();
+  });
+});
+
 describe('history and tablet menus', () => {
   it('keeps the newest three states when the length is set to 3', () => {
     const scene = makeScene();
@@ -214,6 +257,27 @@ describe('history and tablet menus', () => {
   });
 });
 
+describe('extra menu', () => {
+  it('sets the render resolution and the contour colour, keeping the contour alpha', () => {
+    const scene = makeScene();
+    const viewport = document.getElementById('viewport')!;
+    Object.defineProperty(viewport, 'clientWidth', { value: 660 });
+    Object.defineProperty(viewport, 'clientHeight', { value: 428 });
+    scene.onCanvasResize();
+    expect([scene.getCanvasWidth(), scene.getCanvasHeight()]).toEqual([400, 400]);
+    const sliders = [...document.querySelectorAll('[data-kit=topbar] [data-kit=slider]')];
+    setNumber(sliders[sliders.length - 1] as HTMLElement, 1.5);
+    expect(scene._pixelRatio).toBe(1.5);
+    expect([scene.getCanvasWidth(), scene.getCanvasHeight()]).toEqual([600, 600]);
+    const alpha = ShaderContour.color![3];
+    const colour = document.querySelector('[data-kit=topbar] [data-kit=colour]') as HTMLInputElement;
+    colour.value = '#ff0000';
+    colour.dispatchEvent(new Event('input'));
+    expect(Array.from(ShaderContour.color!)).toEqual([1, 0, 0, alpha]);
+    scene.dispose();
+  });
+});
+
 describe('language menu and counters', () => {
   it('rebuilds every panel in the chosen language, the tool and the counters kept', () => {
     const scene = makeScene();
@@ -228,7 +292,7 @@ describe('language menu and counters', () => {
     expect(toolList().value).toBe(String(Tools.BRUSH));
     expect([...toolList().options].map((o) => o.textContent)).toContain('Glätten (-Shift)');
     expect(info()).toEqual([`Vertex : ${m.getNbVertices()}`, `Faces : ${m.getNbFaces()}`]);
-    expect([...document.querySelectorAll('[data-kit=menu-title]')].map((e) => e.textContent)).toEqual(['Verlauf', 'Tablett-Druck', 'Language']);
+    expect([...document.querySelectorAll('[data-kit=menu-title]')].map((e) => e.textContent)).toEqual(['Verlauf', 'Tablett-Druck', 'Language', '\u22ef']);
     scene.dispose();
   });
 });
