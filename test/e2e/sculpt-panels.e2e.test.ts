@@ -12,6 +12,8 @@ import { sculptPageAt, startSculptHost, type SculptHost } from './sculptHost';
 
 const BRUSH = 0;
 const SMOOTH = 3;
+/** A 2 × 2 grey PNG. */
+const PNG_2x2 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAAAAABX3VL4AAAADklEQVR4nGNg+M/A8B8ABQEB/11pNdkAAAAASUVORK5CYII=', 'base64');
 const MOVE = 9;
 
 describe('sculpt panels', () => {
@@ -143,5 +145,30 @@ describe('sculpt panels', () => {
     }
     await sidebar().getByText('Sculpting & Painting', { exact: true }).waitFor();
     expect(await page().locator('[data-kit=topbar] [data-kit=menu-title]').allTextContents()).toEqual(['History', 'Tablet pressure', 'Language', '\u22ef']);
+  });
+
+  it('日本語 shows nine tool names in Japanese and four in English; an alpha import after five rebuilds registers one name, chosen in the list', async () => {
+    try {
+      await chooseLanguage('日本語');
+      await topMenu('履歴').waitFor();
+      const names = await toolList().locator('option').allTextContents();
+      expect(names.filter((n) => /^[\x20-\x7e]+$/.test(n))).toEqual(['Move', 'Masking (-Ctrl)', 'Local scale', 'Transform (E)']);
+      expect(names).toHaveLength(13);
+      for (const lang of ['english', 'deutsch', 'english', '日本語']) await chooseLanguage(lang);
+      await topMenu('履歴').waitFor();
+    } finally {
+      await chooseLanguage('english');
+    }
+    await topMenu('History').waitFor();
+    await chooseTool(BRUSH);
+    const countNames = () => sidebar().locator('select').nth(1).locator('option').count();
+    const before = await countNames();
+    await page().locator('#alphaopen').setInputFiles({ name: 'dots.png', mimeType: 'image/png', buffer: PNG_2x2 });
+    await waitFor('the alpha registered', async () => ((await countNames()) > before ? true : undefined), 10000);
+    expect(await countNames()).toBe(before + 1);
+    expect(await sidebar().locator('select').nth(1).locator('option').last().textContent()).toBe('dots.png');
+    // the brush's alpha list (the first after the tool list) has it chosen, and the brush uses it
+    expect(await sidebar().locator('select').nth(1).inputValue()).toBe('dots.png');
+    expect(await page().evaluate(() => (window.ostrovaTestMounts!.sculptView!.scene.getSculptManager().getTool(0) as unknown as { _idAlpha: unknown })._idAlpha)).toBe('dots.png');
   });
 });
