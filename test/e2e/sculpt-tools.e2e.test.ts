@@ -8,7 +8,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screenshotOnFailure, waitFor } from './harness';
-import { dome, gridPly, sculptMeshCount, sculptPageAt, startSculptHost, type SculptHost } from './sculptHost';
+import { mountCrown, strokeOnCrown } from './sculptCase';
+import { sculptMeshCount, sculptPageAt, startSculptHost, type SculptHost } from './sculptHost';
 
 const BRUSH = 0;
 const SMOOTH = 3;
@@ -51,18 +52,7 @@ describe('sculpt tools', () => {
       return { positions: Array.from(v.subarray(0, 3 * n)), colors: Array.from(m.getColors().subarray(0, 3 * n)), masks, energy, faces: m.getNbFaces() };
     });
 
-  /** A stroke with the pointer pressed from one world point to another, in even steps, ended. */
-  const stroke = async (from: number[], to: number[], steps = 12) => {
-    const a = await pageAt(from);
-    const b = await pageAt(to);
-    await page().mouse.move(a.x, a.y);
-    await waitFor('the crown under the pointer', async () => ((await picked()) === 'crown' ? true : undefined), 10000);
-    await page().mouse.down();
-    await waitFor('the stroke begun', async () => ((await action()) === 2 ? true : undefined), 10000);
-    for (let k = 1; k <= steps; k++) await page().mouse.move(a.x + ((b.x - a.x) * k) / steps, a.y + ((b.y - a.y) * k) / steps);
-    await page().mouse.up();
-    await waitFor('the stroke ended', async () => ((await action()) === 0 ? true : undefined), 10000);
-  };
+  const stroke = (from: number[], to: number[], steps = 12) => strokeOnCrown(page(), from, to, steps);
 
   /** The framebuffer colour at a world point, in a full frame. */
   const pixelAt = (p: number[]) =>
@@ -78,16 +68,7 @@ describe('sculpt tools', () => {
 
   beforeAll(async () => {
     host = await startSculptHost('sculpt-tools');
-    const { seed } = host;
-    const url = await seed('crown.ply', gridPly(24, -12, -12, 24, null, dome), 27);
-    const ini = await seed('crown.ini', new TextEncoder().encode('[MATRIX]\nTransformMatrix=1,0,0,0,0,1,0,0,0,0,1,0,0,0,0,1\n'), 27);
-    const groups = [{ groupType: 2, models: [{ url, fileId: 'crown', type: 27, ini }] }];
-    await page().evaluate((g) => window.ostrovaTestMounts!.mount('sculptView', { groups: g, width: 800, height: 600 }), groups);
-    await waitFor('the crown loaded', async () => ((await sculptMeshCount(page())) === 1 ? true : undefined), 30000);
-    await waitFor('the crown selected', () => page().evaluate(() => (window.ostrovaTestMounts!.sculptView!.scene.getMesh()?.getID() === 'crown' ? true : undefined)), 30000);
-    await page().evaluate(() => window.ostrovaTestMounts!.sculptView!.scene.resetCameraMeshes());
-    await waitFor('the camera at rest', () =>
-      page().evaluate(() => (Object.values(window.ostrovaTestMounts!.sculptView!.scene.getCamera()._timers).some((t) => t !== 0) ? undefined : true)), 10000);
+    await mountCrown(host);
   }, 180000);
 
   afterAll(async () => {

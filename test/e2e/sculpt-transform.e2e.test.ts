@@ -107,8 +107,9 @@ describe('sculpt transform', () => {
     await page().mouse.move(arrow.x, arrow.y);
     await waitFor('the X arrow hovered', async () => ((await gizmoState()).hovered === TRANS_X ? true : undefined), 10000);
     expect(await yellowPixels(arrow)).toBeGreaterThan(10);
-    // off every handle the arrow has its own colour again
-    await page().mouse.move(arrow.x + 150, arrow.y + 150);
+    // off every handle (a corner of the canvas, clear of the panels' bars) the arrow has its own colour again
+    const canvasBox = (await page().getByTestId('sculpt-canvas').boundingBox())!;
+    await page().mouse.move(canvasBox.x + 10, canvasBox.y + canvasBox.height - 10);
     await waitFor('no handle hovered', async () => ((await gizmoState()).hovered === 0 ? true : undefined), 10000);
     expect(await yellowPixels(arrow)).toBe(0);
   });

@@ -327,7 +327,7 @@ describe('sculpting view', () => {
       const gl = s._gl!;
       const own = s._listeners.length;
       // the view's targets: the page window, its canvas and its file inputs
-      const targets = new Set<EventTarget>([window, s.getCanvas(), ...Array.from(s.getViewport().querySelectorAll('input'))]);
+      const targets = new Set<EventTarget>([window, s.getCanvas(), ...Array.from(s.getViewport().querySelectorAll('input[type=file]'))]);
       const id = document.querySelector('[id^="test-mount-"]')!.id;
       m.unmount(id);
       // on the page window (shared with the rest of the page and the test driver) the view's own

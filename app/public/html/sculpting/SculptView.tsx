@@ -16,7 +16,7 @@ export interface SculptViewHandle {
   updateColor(color: [number, number, number, number]): void;
   /** The scene itself, for checks and benchmarks. */
   scene: Ductiva;
-  /** Makes a sculpt tool current by its index (`Tools`), until the tool list offers it. */
+  /** Makes a sculpt tool current by its index (`Tools`), as the tool list does. */
   setToolIndex(index: number): void;
   /** Runs one of the masking tool's operations on the selected mesh, until its tool panel offers them. */
   maskAction(action: MaskAction): void;

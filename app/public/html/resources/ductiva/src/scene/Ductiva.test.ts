@@ -133,8 +133,7 @@ describe('host models', () => {
     const { scene } = makeScene();
     const switched: Mesh[] = [];
     // the switch as the topology panel makes it: the current mesh's dynamic copy takes its place
-    scene._gui = {
-      ...scene._gui,
+    Object.assign(scene._gui, {
       hasDynamicToggle: () => true,
       dynamicToggleActivate: () => {
         const current = scene.getMesh()!;
@@ -144,7 +143,7 @@ describe('host models', () => {
         switched.push(dynamic);
         scene.replaceMesh(current, dynamic);
       },
-    };
+    });
     scene.start([{ groupType: 1, models: [
       { url: 'http://store/crown.stl', fileId: 'c1', type: 27 },
       { url: 'http://store/upper.ply', fileId: 'arch', type: 1 },
@@ -867,7 +866,10 @@ describe('disposal', () => {
       proto.addEventListener = realAdd;
       proto.removeEventListener = realRemove;
     }
-    return { adds, left: adds.filter(([t, type, fn]) => !removes.some(([t2, type2, fn2]) => t2 === t && type2 === type && fn2 === fn)) };
+    // a listener on an element the view took off the page (the panels' controls) goes with it
+    const reachable = (t: EventTarget) => !(t instanceof Node) || t.isConnected;
+    const left = adds.filter(([t, type, fn]) => reachable(t) && !removes.some(([t2, type2, fn2]) => t2 === t && type2 === type && fn2 === fn));
+    return { adds, left };
   }
 
   it('takes off every listener it added, leaves no timer or frame and gives the context back', async () => {

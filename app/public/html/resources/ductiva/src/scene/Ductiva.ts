@@ -12,6 +12,7 @@ import { DoubleTapRecognizer, fingersCentre } from '../tapGesture';
 import type { PageDialogs } from './pageDialogs';
 import { Scene } from './Scene';
 import { SculptManager } from '../editing/SculptManager';
+import { Gui } from '../gui/Gui';
 import type { SceneSculptManager } from './standIns';
 
 /** The device-neutral record the press, move and release handlers read. */
@@ -57,6 +58,7 @@ export class Ductiva extends Scene {
     super(dialogs, doc);
     this._fileInput = doc.getElementById('fileopen') as HTMLInputElement | null;
     this._isAppleTouch = /iPad|iPhone|iPod/.test(typeof navigator === 'undefined' ? '' : navigator.userAgent);
+    this._gui = new Gui(this);
     this.addEvents();
   }
 
@@ -211,6 +213,8 @@ export class Ductiva extends Scene {
       if (action === Action.SCULPT_EDIT) {
         Multimesh.RENDER_HINT = MultiState.SCULPT;
         manager.update();
+        // dynamic topology changes the counts at every step
+        if (this.getMesh()?.isDynamic) this._gui.updateMeshInfo?.();
       }
     }
     this._lastMouseX = this._mouseX;

@@ -102,6 +102,7 @@ export class Scene {
     this._rttOpaque = targets._rttOpaque;
     this._rttTransparent = targets._rttTransparent;
     this.loadTextures();
+    this._gui.initGui?.();
     this.onCanvasResize();
     const modelurl = getOptionsURL().modelurl;
     if (modelurl) {
@@ -223,10 +224,22 @@ export class Scene {
   }
 
   onCanvasResize() {
-    const { width, height } = canvasSize(this._viewport.clientWidth, this._viewport.clientHeight, this._pixelRatio);
+    // the panels' bars take the top and the right of the viewport; the canvas has the space left
+    const insets = this._gui.canvasInsets?.();
+    const spaceW = Math.max(0, this._viewport.clientWidth - (insets?.right ?? 0));
+    const spaceH = Math.max(0, this._viewport.clientHeight - (insets?.top ?? 0));
+    if (insets) {
+      const st = this._canvas.style;
+      st.position = 'absolute';
+      st.left = '0px';
+      st.top = `${insets.top}px`;
+      st.width = `${spaceW}px`;
+      st.height = `${spaceH}px`;
+    }
+    const { width, height } = canvasSize(spaceW, spaceH, this._pixelRatio);
     const rect = this._viewport.getBoundingClientRect();
     this._canvasOffsetLeft = rect.left + window.scrollX;
-    this._canvasOffsetTop = rect.top + window.scrollY;
+    this._canvasOffsetTop = rect.top + window.scrollY + (insets?.top ?? 0);
     this._canvasWidth = width;
     this._canvasHeight = height;
     this._canvas.width = width;
@@ -601,6 +614,7 @@ export class Scene {
     this._requests.cancel();
     this._camera.clearTimers();
     this._sculptManager?.release?.();
+    this._gui.deleteGui?.();
     this._stopContextWatch?.();
     for (const m of this._meshes) m.release();
     this._meshPreview?.release();

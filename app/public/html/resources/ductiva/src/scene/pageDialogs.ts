@@ -1,7 +1,6 @@
 // The module's alerts, confirmations, prompts and notices go through one adapter that the
 // embedding view fills (with its own dialogs): a desktop shell may answer a page's own dialogs
 // with nothing, or dismiss them, so the page's alert, confirm and prompt are never used.
-import { GuiTR } from '../gui/GuiTR';
 
 export interface PageDialogs {
   /** The page offers no WebGL context: nothing can be drawn. */
@@ -18,7 +17,7 @@ export interface PageDialogs {
 
 /** Used until a view hands its own: the console, and no to every question (nobody can answer). */
 export const consoleDialogs: PageDialogs = {
-  noDrawingContext: () => console.error(GuiTR('noWebGL')),
+  noDrawingContext: () => console.error('sculpting: the page offers no WebGL context, nothing can be drawn'),
   modelSkipped: (file, reason) => console.warn(`sculpting: ${file} skipped: ${reason}`),
   alert: async (text) => console.error(`sculpting: ${text}`),
   confirm: async (text) => {

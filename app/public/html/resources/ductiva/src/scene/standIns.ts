@@ -40,8 +40,16 @@ export interface SceneSculptManager {
 }
 
 export interface SceneGui {
+  /** Builds (or rebuilds) the panels; called once the drawing context and the sculpt manager exist. */
+  initGui?(): void;
+  /** Takes the panels off the page with their page listeners (the view is going). */
+  deleteGui?(): void;
   callFunc(name: string, event: Event): void;
   updateMesh(): void;
+  /** The room the panels' bars take at the viewport's top and right, in page pixels; none without panels. */
+  canvasInsets?(): { top: number; right: number };
+  /** Refreshes only the counters of the current mesh. */
+  updateMeshInfo?(): void;
   addAlphaOptions(names: Record<string, string>): void;
   /** Whether the panels offer the dynamic-topology switch. */
   hasDynamicToggle(): boolean;

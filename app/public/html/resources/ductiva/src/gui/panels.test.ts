@@ -1,0 +1,298 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeGL } from '../../testing/fakeGL';
+import { Tools } from '../misc/Enums';
+import { Tablet } from '../misc/Tablet';
+import { Picking } from '../math3d/Picking';
+import { ShaderContour } from '../render/shaders/ShaderContour';
+import { Ductiva } from '../scene/Ductiva';
+import { consoleDialogs } from '../scene/pageDialogs';
+import { StateManager } from '../states/StateManager';
+import type { Gui } from './Gui';
+import { selectLanguage } from './GuiTR';
+
+function makeScene() {
+  document.body.innerHTML =
+    '<div id="viewport" style="width:400px;height:300px"><canvas id="canvas"></canvas></div><input id="fileopen" type="file"><input id="alphaopen" type="file">';
+  const gl = new FakeGL();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => gl as never);
+  const scene = new Ductiva(consoleDialogs);
+  scene.start([]);
+  return scene;
+}
+
+const sidebar = () => document.querySelector('[data-kit=sidebar]') as HTMLElement;
+const shown = (e: Element) => {
+  for (let x: Element | null = e; x; x = x.parentElement) if ((x as HTMLElement).style.display === 'none') return false;
+  return true;
+};
+/** The labels and titles of the side bar now shown. */
+const shownLabels = () => [...sidebar().querySelectorAll('[data-kit=label], [data-kit=title]')].filter(shown).map((e) => e.textContent);
+const toolList = () => sidebar().querySelector('select') as HTMLSelectElement;
+const choose = (select: HTMLSelectElement, value: string) => {
+  select.value = value;
+  select.dispatchEvent(new Event('change'));
+};
+/** The shown row of the side bar labelled `label` (the first, or the nth). */
+const row = (label: string, nth = 0) =>
+  [...sidebar().querySelectorAll('[data-kit=label]')].filter((e) => e.textContent === label && shown(e))[nth].parentElement as HTMLElement;
+const setNumber = (r: HTMLElement, v: number) => {
+  const n = r.querySelector('[data-kit=number]') as HTMLInputElement;
+  n.value = String(v);
+  n.dispatchEvent(new Event('change'));
+};
+const key = (type: string, keyCode: number, ctrlKey = false, mods: { shiftKey?: boolean; altKey?: boolean } = {}) => {
+  const e = new KeyboardEvent(type, { ctrlKey, ...mods, bubbles: true });
+  Object.defineProperty(e, 'keyCode', { value: keyCode });
+  return e;
+};
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+});
+afterEach(() => {
+  selectLanguage('english');
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const COMMON = ['Common', 'Symmetry'];
+const ALPHA = ['Alpha', 'Lock position', 'Texture'];
+const ALPHA_NO_LOCK = ['Alpha', 'Texture'];
+const HEAD = ['Tool', 'Tool'];
+// The labels each tool shows (its controls, then the common switches it takes).
+const TOOL_LABELS: [string, number, string[]][] = [
+  ['Brush', Tools.BRUSH, ['Radius (-X)', 'Intensity (-C)', 'Negative (N or -Alt)', 'Clay', 'Accumulate (no limit per stroke)', 'Thin surface (front vertex only)', ...ALPHA, ...COMMON, 'Continuous']],
+  ['Inflate', Tools.INFLATE, ['Radius (-X)', 'Intensity (-C)', 'Negative (N or -Alt)', 'Thin surface (front vertex only)', ...ALPHA, ...COMMON, 'Continuous']],
+  ['Twist', Tools.TWIST, ['Radius (-X)', 'Thin surface (front vertex only)', ...ALPHA_NO_LOCK, ...COMMON]],
+  ['Smooth', Tools.SMOOTH, ['Radius (-X)', 'Intensity (-C)', 'Relax only', 'Thin surface (front vertex only)', ...ALPHA, ...COMMON, 'Continuous']],
+  ['Flatten', Tools.FLATTEN, ['Radius (-X)', 'Intensity (-C)', 'Negative (N or -Alt)', 'Thin surface (front vertex only)', ...ALPHA, ...COMMON, 'Continuous']],
+  ['Drag', Tools.DRAG, ['Radius (-X)', ...ALPHA_NO_LOCK, ...COMMON]],
+  ['Paint', Tools.PAINT, [
+    'Radius (-X)', 'Intensity (-C)', 'Hardness', 'Thin surface (front vertex only)', 'PBR materials', 'Material / Color picker (-S)', 'Albedo',
+    'Roughness', 'Metallic', 'Write channel', 'Albedo', 'Roughness', 'Metallic', ...ALPHA, ...COMMON, 'Continuous',
+  ]],
+  ['Move', Tools.MOVE, ['Radius (-X)', 'Intensity (-C)', 'Topological check', 'Move along normal (N or -Alt)', ...ALPHA_NO_LOCK, ...COMMON]],
+  ['Masking', Tools.MASKING, ['Radius (-X)', 'Intensity (-C)', 'Hardness', 'Negative (N or -Alt)', 'Thin surface (front vertex only)', 'Extract', 'Thickness', ...ALPHA, ...COMMON, 'Continuous']],
+  ['Local scale', Tools.LOCALSCALE, ['Radius (-X)', 'Thin surface (front vertex only)', ...ALPHA_NO_LOCK, ...COMMON]],
+  ['Transform', Tools.TRANSFORM, []],
+];
+
+describe('sculpting panel and tool panels', () => {
+  it('starts on Move, showing only its controls, and the entry hidden without a mesh', () => {
+    const scene = makeScene();
+    expect(toolList().value).toBe(String(Tools.MOVE));
+    expect(shownLabels()).toEqual([]);
+    scene.addSphere();
+    expect(shownLabels()).toEqual([...HEAD, ...TOOL_LABELS.find(([n]) => n === 'Move')![2]]);
+    scene.dispose();
+  });
+
+  it.each(TOOL_LABELS)('choosing %s in the list makes it current and shows its controls', (_name, index, labels) => {
+    const scene = makeScene();
+    scene.addSphere();
+    choose(toolList(), String(index));
+    expect((scene.getSculptManager() as unknown as { getToolIndex(): number }).getToolIndex()).toBe(index);
+    expect(shownLabels()).toEqual([...HEAD, ...labels]);
+    scene.dispose();
+  });
+
+  it('keeps Brush intensity 80 across a switch of tool, in the tool', () => {
+    const scene = makeScene();
+    scene.addSphere();
+    choose(toolList(), String(Tools.BRUSH));
+    setNumber(row('Intensity (-C)'), 80);
+    const brush = scene.getSculptManager().getTool(Tools.BRUSH) as unknown as { _intensity: number };
+    expect(brush._intensity).toBeCloseTo(0.8, 6);
+    choose(toolList(), String(Tools.MOVE));
+    choose(toolList(), String(Tools.BRUSH));
+    expect((row('Intensity (-C)').querySelector('[data-kit=number]') as HTMLInputElement).value).toBe('80');
+    scene.dispose();
+  });
+
+  it('turns the picker off at a release once the tool has ended its pick, and a release takes the material preview away', () => {
+    const scene = makeScene();
+    scene.addSphere();
+    choose(toolList(), String(Tools.PAINT));
+    const paint = scene.getSculptManager().getTool(Tools.PAINT) as unknown as { _pickColor: boolean };
+    const picker = row('Material / Color picker (-S)').querySelector('input') as HTMLInputElement;
+    picker.click();
+    expect([paint._pickColor, scene._action]).toEqual([true, 2]);
+    paint._pickColor = false; // what the manager's end of the operation does
+    window.dispatchEvent(new MouseEvent('mouseup'));
+    expect([picker.checked, scene._action]).toEqual([false, 0]);
+    setNumber(row('Roughness'), 40);
+    expect(scene.getMesh()!.getRoughness()).toBeCloseTo(0.4, 6);
+    window.dispatchEvent(new MouseEvent('mouseup'));
+    expect([scene.getMesh()!.getRoughness(), scene.getMesh()!.getMetallic(), scene.getMesh()!.getAlbedo()[0]]).toEqual([-1, -1, -1]);
+    scene.dispose();
+  });
+
+  it('leaves the page listeners of one build after five rebuilds, and none after the view goes', () => {
+    const live: [string, unknown][] = [];
+    const add = vi.spyOn(window, 'addEventListener');
+    const remove = vi.spyOn(window, 'removeEventListener');
+    add.mockImplementation(function (this: Window, type: string, fn: unknown) {
+      live.push([type, fn]);
+    } as never);
+    remove.mockImplementation(function (this: Window, _type: string, fn: unknown) {
+      const i = live.findIndex(([t, f]) => t === _type && f === fn);
+      if (i >= 0) live.splice(i, 1);
+    } as never);
+    const scene = makeScene();
+    const once = live.length;
+    for (let i = 0; i < 5; i++) (scene.getGui() as Gui).initGui();
+    expect(live.length).toBe(once);
+    expect(document.querySelectorAll('[data-kit=root]')).toHaveLength(1);
+    scene.dispose();
+    expect(live).toEqual([]);
+  });
+
+  it('takes the alpha input listener off at the end even when the page removed the view first', () => {
+    const scene = makeScene();
+    const input = document.getElementById('alphaopen') as HTMLInputElement;
+    const added = vi.spyOn(input, 'addEventListener');
+    const removed = vi.spyOn(input, 'removeEventListener');
+    (scene.getGui() as Gui).initGui();
+    document.getElementById('viewport')!.remove();
+    scene.dispose();
+    expect(added).toHaveBeenCalledTimes(1);
+    const [type, fn] = added.mock.calls[0];
+    expect(removed.mock.calls.some(([t, f]) => t === type && f === fn)).toBe(true);
+  });
+
+  it('ignores a chosen file that is not an image', () => {
+    const scene = makeScene();
+    const load = vi.spyOn(scene, 'onLoadAlphaImage');
+    const names = Picking.ALPHAS_NAMES.size;
+    const input = document.getElementById('alphaopen') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [new File(['solid x'], 'x.stl', { type: 'model/stl' })] });
+    input.dispatchEvent(new Event('change'));
+    vi.advanceTimersByTime(100);
+    expect(load).not.toHaveBeenCalled();
+    expect(Picking.ALPHAS_NAMES.size).toBe(names);
+    expect(input.value).toBe('');
+    scene.dispose();
+  });
+});
+
+describe('sculpting panel keys', () => {
+  const current = (scene: Ductiva) => (scene.getSculptManager() as unknown as { getToolIndex(): number }).getToolIndex();
+  // key down (code, ctrl, shift, alt), the tool while held, the tool after its release
+  const HELD: [string, number, boolean, boolean, number, number][] = [
+    ['Shift switches to Smooth until released', 16, false, true, Tools.SMOOTH, Tools.BRUSH],
+    ['Ctrl switches to Masking until released', 17, true, false, Tools.MASKING, Tools.BRUSH],
+    ['1 chooses Brush', 49, false, false, Tools.BRUSH, Tools.BRUSH],
+    ['4 chooses Smooth for good', 52, false, false, Tools.SMOOTH, Tools.SMOOTH],
+    ['E chooses Transform', 69, false, false, Tools.TRANSFORM, Tools.TRANSFORM],
+    ['the number pad 0 chooses Move', 96, false, false, Tools.MOVE, Tools.MOVE],
+  ];
+  it.each(HELD)('%s', (_what, code, ctrl, shift, held, after) => {
+    const scene = makeScene();
+    scene.addSphere();
+    choose(toolList(), String(Tools.BRUSH));
+    scene.onKeyDown(key('keydown', code, ctrl, { shiftKey: shift }));
+    expect(current(scene)).toBe(held);
+    expect(toolList().value).toBe(String(held));
+    scene.onKeyUp(key('keyup', code));
+    expect(current(scene)).toBe(after);
+    scene.dispose();
+  });
+
+  it('N flips the negative switch for good and Alt only while held; no key switches tools during a stroke', () => {
+    const scene = makeScene();
+    scene.addSphere();
+    choose(toolList(), String(Tools.BRUSH));
+    const brush = scene.getSculptManager().getTool(Tools.BRUSH) as unknown as { _negative: boolean };
+    scene.onKeyDown(key('keydown', 78));
+    scene.onKeyUp(key('keyup', 78));
+    expect(brush._negative).toBe(true);
+    scene.onKeyDown(key('keydown', 18, false, { altKey: true }));
+    expect(brush._negative).toBe(false);
+    scene.onKeyUp(key('keyup', 18));
+    expect(brush._negative).toBe(true);
+    scene._action = 2;
+    scene.onKeyDown(key('keydown', 52));
+    expect(current(scene)).toBe(Tools.BRUSH);
+    scene.dispose();
+  });
+});
+
+describe('history and tablet menus', () => {
+  it('keeps the newest three states when the length is set to 3', () => {
+    const scene = makeScene();
+    scene.addSphere();
+    const states = scene.getStateManager();
+    for (let i = 0; i < 10; i++) states.pushStateGeometry(scene.getMesh()!);
+    const slider = [...document.querySelectorAll('[data-kit=topbar] [data-kit=slider]')][0] as HTMLElement;
+    setNumber(slider, 3);
+    expect(StateManager.STACK_LENGTH).toBe(3);
+    expect((states as unknown as { _undos: unknown[] })._undos).toHaveLength(3);
+    StateManager.STACK_LENGTH = 15;
+    scene.dispose();
+  });
+
+  it('Ctrl+Z right after a mesh was added reaches the history menu and changes nothing', () => {
+    const scene = makeScene();
+    scene.addSphere();
+    const mesh = scene.getMesh()!;
+    const positions = Array.from(mesh.getVertices());
+    const undo = vi.spyOn(scene.getStateManager(), 'undo');
+    scene.onKeyDown(key('keydown', 90, true));
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(scene.getMeshes()).toEqual([mesh]);
+    expect(Array.from(mesh.getVertices())).toEqual(positions);
+    scene.dispose();
+  });
+
+  it('a pressure radius factor of 0 keeps the radius whatever the pressure', () => {
+    const scene = makeScene();
+    const slider = [...document.querySelectorAll('[data-kit=topbar] [data-kit=slider]')][1] as HTMLElement;
+    setNumber(slider, 0);
+    expect(Tablet.radiusFactor).toBe(0);
+    Tablet.pressure = 0.1;
+    expect(Tablet.getPressureRadius()).toBe(1);
+    Tablet.radiusFactor = 0.75;
+    scene.dispose();
+  });
+});
+
+describe('extra menu', () => {
+  it('sets the render resolution and the contour colour, keeping the contour alpha', () => {
+    const scene = makeScene();
+    const viewport = document.getElementById('viewport')!;
+    Object.defineProperty(viewport, 'clientWidth', { value: 660 });
+    Object.defineProperty(viewport, 'clientHeight', { value: 428 });
+    scene.onCanvasResize();
+    expect([scene.getCanvasWidth(), scene.getCanvasHeight()]).toEqual([400, 400]);
+    const sliders = [...document.querySelectorAll('[data-kit=topbar] [data-kit=slider]')];
+    setNumber(sliders[sliders.length - 1] as HTMLElement, 1.5);
+    expect(scene._pixelRatio).toBe(1.5);
+    expect([scene.getCanvasWidth(), scene.getCanvasHeight()]).toEqual([600, 600]);
+    const alpha = ShaderContour.color![3];
+    const colour = document.querySelector('[data-kit=topbar] [data-kit=colour]') as HTMLInputElement;
+    colour.value = '#ff0000';
+    colour.dispatchEvent(new Event('input'));
+    expect(Array.from(ShaderContour.color!)).toEqual([1, 0, 0, alpha]);
+    scene.dispose();
+  });
+});
+
+describe('language menu and counters', () => {
+  it('rebuilds every panel in the chosen language, the tool and the counters kept', () => {
+    const scene = makeScene();
+    scene.addSphere();
+    choose(toolList(), String(Tools.BRUSH));
+    const info = () => [...document.querySelectorAll('[data-kit=mesh-info] li')].map((e) => e.textContent);
+    const m = scene.getMesh()!;
+    expect(info()).toEqual([`Vertex : ${m.getNbVertices()}`, `Faces : ${m.getNbFaces()}`]);
+    choose(document.querySelector('[data-kit=topbar] select') as HTMLSelectElement, '8');
+    expect(document.querySelectorAll('[data-kit=root]')).toHaveLength(1);
+    expect(sidebar().querySelector('[data-kit=folder-title]')!.textContent).toBe('Modellieren & Malen');
+    expect(toolList().value).toBe(String(Tools.BRUSH));
+    expect([...toolList().options].map((o) => o.textContent)).toContain('Glätten (-Shift)');
+    expect(info()).toEqual([`Vertex : ${m.getNbVertices()}`, `Faces : ${m.getNbFaces()}`]);
+    expect([...document.querySelectorAll('[data-kit=menu-title]')].map((e) => e.textContent)).toEqual(['Verlauf', 'Tablett-Druck', 'Language', '\u22ef']);
+    scene.dispose();
+  });
+});
