@@ -1,6 +1,6 @@
 // The left side of the automatic layout drawer: the batch's counters, the
 // unmatched models' entry, the running nest queue and the trays by status.
-import { forwardRef, useImperativeHandle, useState } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useTranslation } from 'react-i18next';
 import { App, Spin } from 'antd';
@@ -43,10 +43,13 @@ export const AutoLayoutTrayPanel = forwardRef<TrayPanelHandle, AutoLayoutTrayPan
   const { ids } = unmatchedOf(p.batch);
   const statuses = autoLayoutStatusMap();
   const queue = { ncQueue: ncQueue as never, shared: p.shared };
-  const pick = (tray: AutoLayoutTray) => {
+  // one picker for every render, so an unchanged row is not drawn again; it calls the latest handler
+  const onPick = useRef(p.onPick);
+  onPick.current = p.onPick;
+  const pick = useCallback((tray: AutoLayoutTray) => {
     setSelected(tray.id);
-    p.onPick(tray);
-  };
+    onPick.current(tray);
+  }, []);
   const toUnmatched = () => {
     if (p.unmatched) return;
     setSelected(null);

@@ -1,24 +1,20 @@
 // One tray of the panel: its material or slots, its status against the NC
 // queue, its machine data and, on the running nest, the stop control.
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Spin, Tooltip } from 'antd';
 import { StopOutlined } from '@ant-design/icons';
 import { autoLayoutStatusMap } from '../../modelTools/autoLayout';
-import { trayStatusCell, type QueueView } from './trayGroups';
+import { sameTrayRow, trayStatusCell, type QueueView, type TrayRowInputs } from './trayGroups';
 import { dash, materialText } from './layoutParts';
 import type { AutoLayoutTray } from './layoutTypes';
 
-export interface TrayRowProps {
-  tray: AutoLayoutTray;
-  rowStatus: number;
-  selected: boolean;
-  queue: QueueView;
-  pid?: number | null;
+export interface TrayRowProps extends TrayRowInputs {
   onPick(tray: AutoLayoutTray): void;
   onStop?(): void;
 }
 
-export function TrayRow({ tray, rowStatus, selected, queue, pid, onPick, onStop }: TrayRowProps) {
+function TrayRowView({ tray, rowStatus, selected, queue, pid, onPick, onStop }: TrayRowProps) {
   const { t } = useTranslation();
   const statuses = autoLayoutStatusMap();
   const cell = trayStatusCell(tray, rowStatus, queue);
@@ -72,3 +68,6 @@ export function TrayRow({ tray, rowStatus, selected, queue, pid, onPick, onStop 
     </div>
   );
 }
+
+/** A tray row, drawn again only when what it shows changed (the queue and the batch change after every run). */
+export const TrayRow = memo(TrayRowView, sameTrayRow);

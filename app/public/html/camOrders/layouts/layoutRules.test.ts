@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { footerButtons, type FooterState } from './footerButtons';
 import { composeLayoutErrorText } from './layoutErrors';
 import { mergeNcProgress, sharedProgress, trayProgress } from './ncProgress';
-import { entryNumber, groupTraysByStatus, orderByNcQueue, trayStatusCell } from './trayGroups';
+import { entryNumber, groupTraysByStatus, orderByNcQueue, sameTrayRow, trayStatusCell, type TrayRowInputs } from './trayGroups';
 import { judgeLayoutMessage } from './layoutMessages';
 import type { AutoLayoutTray, TrayLayoutDetail } from './layoutTypes';
 
@@ -161,6 +161,18 @@ describe('tray groups', () => {
   it('puts the queued trays first in queue order, passing over other batches', () => {
     const list = [tray(1, 1), tray(2, 1), tray(3, 1)];
     expect(orderByNcQueue(list, [{ currentAutoNestItem: { id: 3 } }, { currentAutoNestItem: { id: 99 } }, { currentAutoNestItem: { id: 1 } }]).map((t) => t.id)).toEqual([3, 1, 2]);
+  });
+
+  const row: TrayRowInputs = { tray: tray(4, 1), rowStatus: 1, selected: false, queue: { ncQueue: [{ currentAutoNestItem: { id: 2 } }, { currentAutoNestItem: { id: 4 } }], shared: null } };
+  it.each<[string, Partial<TrayRowInputs>, boolean]>([
+    ['a fresh copy of the same tray, another queue that leaves it queued', { tray: tray(4, 1), queue: { ncQueue: [{ currentAutoNestItem: { id: 3 } }, { currentAutoNestItem: { id: 4 } }], shared: null } }, true],
+    ['its run starting at the head of the queue', { queue: { ncQueue: [{ currentAutoNestItem: { id: 4 } }], shared: null } }, false],
+    ['the progress of its run', { queue: { ncQueue: [{ currentAutoNestItem: { id: 4 } }], shared: { orderAutoCamId: 4, text: '40 %', runs: true } } }, false],
+    ['the tray read again with a changed field', { tray: tray(4, 1, { isError: true }) }, false],
+    ['chosen', { selected: true }, false],
+    ['another group', { rowStatus: 3 }, false],
+  ])('a tray row is drawn again only when what it shows changed: %s', (_, change, same) => {
+    expect(sameTrayRow(row, { ...row, ...change })).toBe(same);
   });
 });
 

@@ -61,3 +61,21 @@ export function orderByNcQueue(trays: AutoLayoutTray[], ncQueue: QueueView['ncQu
   }
   return [...queued, ...trays.filter((t) => !queued.includes(t))];
 }
+
+/** What a tray row shows besides its handlers. */
+export interface TrayRowInputs {
+  tray: AutoLayoutTray;
+  rowStatus: number;
+  selected: boolean;
+  queue: QueueView;
+  pid?: number | null;
+}
+
+/** Whether a row would show the same: the same tray fields, place, status cell and handlers. */
+export function sameTrayRow(a: TrayRowInputs & { onPick?: unknown; onStop?: unknown }, b: TrayRowInputs & { onPick?: unknown; onStop?: unknown }): boolean {
+  return (
+    a.rowStatus === b.rowStatus && a.selected === b.selected && a.pid === b.pid && a.onPick === b.onPick && a.onStop === b.onStop &&
+    (a.tray === b.tray || JSON.stringify(a.tray) === JSON.stringify(b.tray)) &&
+    JSON.stringify(trayStatusCell(a.tray, a.rowStatus, a.queue)) === JSON.stringify(trayStatusCell(b.tray, b.rowStatus, b.queue))
+  );
+}
