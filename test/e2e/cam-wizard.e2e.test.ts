@@ -11,7 +11,8 @@
  * strategy files hold no machine files, so the first page cannot be left):
  * a typed folder opens in the tree, its models are listed newest first and
  * measured, a second listing takes the cached values with the mesh tool gone,
- * and a file the tool cannot read is marked with the reason. One host.
+ * a file the tool cannot read is marked with the reason, and a typed
+ * network folder becomes a root of the tree while the page stays. One host.
  */
 import { mkdirSync, renameSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -244,6 +245,27 @@ describe('the CAM wizard', () => {
         expect(broken[2]).toBe('- × - × -');
         const prefix = (await text('trayNest.wizardModelNotMeasured', { reason: '' })).trim();
         expect(broken[3]!.startsWith(prefix) && broken[3]!.length > prefix.length, broken[3]!).toBe(true);
+      } finally {
+        await unmountAll();
+      }
+    });
+    it('makes a typed network folder a root of the tree, lists it, and forgets it once the page goes', async () => {
+      screenshotOnFailure(page, 'cam-wizard-network');
+      const share = join(config.dataRoot, 'shares', 'lab-nas', 'cases');
+      mkdirSync(share, { recursive: true });
+      writeFileSync(join(share, 'net.stl'), stlBytes(boxMesh(10, 8, 6)));
+      const root = page().locator('[data-testid="cam-wizard-folder-node"][data-path="\\\\\\\\lab-nas\\\\cases"]');
+      await mountSource();
+      try {
+        await typeFolder('\\\\lab-nas\\cases');
+        await page().locator('.ant-tree-node-selected').filter({ has: root }).waitFor({ timeout: 30000 });
+        // listed (the mesh tool stand-in reads drive paths only, so it is not measured here)
+        await expect.poll(async () => (await rowValues()).map((r) => r[0]), { timeout: 60000 }).toEqual(['\\\\lab-nas\\cases\\net.stl']);
+        await unmountAll();
+        await mountSource();
+        await page().locator('[data-testid="cam-wizard-folder-node"]').first().waitFor({ timeout: 30000 });
+        expect(await root.count()).toBe(0);
+        expect(await page().evaluate(() => localStorage.getItem('openDirData'))).toBeNull();
       } finally {
         await unmountAll();
       }

@@ -9,7 +9,7 @@ import { eventBus } from '../../src/eventBus';
 import { useLocalStorageState } from '../../src/queue';
 import { folderHost, type FolderHost } from './folderHost';
 import {
-  isNetworkPath, isOpenablePath, LAST_USED_KEY, nodePath, normaliseFolderPath, rememberLastUsedFolder, toggleFolderLock, treeNodeIcon, twoLeadingBackslashes,
+  isNetworkPath, isOpenablePath, LAST_USED_KEY, networkRootPaths, nodePath, OPENED_NETWORK_KEY, normaliseFolderPath, rememberLastUsedFolder, toggleFolderLock, treeNodeIcon, twoLeadingBackslashes,
   firstOfEachKey, type FolderNode, type LastUsedFolder,
 } from './folderRules';
 import { findByPath, withChildren, type TreeNode } from './folderTree';
@@ -57,6 +57,11 @@ export function FolderPanel({ shown, axis, onFolder, onReset, host = folderHost 
   textRef.current = text;
   const [lastUsed, setLastUsed] = useLocalStorageState<LastUsedFolder[]>(LAST_USED_KEY, []);
   const builtFor = useRef<AxisRecord | null | undefined>(undefined);
+  // network folders opened while the panel is mounted, path to path
+  const [openedNetwork, setOpenedNetwork] = useLocalStorageState<Record<string, string>>(OPENED_NETWORK_KEY, {});
+  const openedRef = useRef(openedNetwork);
+  openedRef.current = openedNetwork;
+  useEffect(() => () => localStorage.removeItem(OPENED_NETWORK_KEY), []);
 
   const putTree = (next: TreeNode[]) => {
     treeRef.current = next;
@@ -102,6 +107,20 @@ export function FolderPanel({ shown, axis, onFolder, onReset, host = folderHost 
     else pending.current = target;
   };
 
+  /** A network folder: its root selected, a folder under a root expanded to, else a root of its own, remembered while the panel is mounted. */
+  const openNetworkPath = async (path: string, asTyped: string) => {
+    const root = treeRef.current.find((n) => n.fullPath === path || n.key === path);
+    if (root) return choose(root);
+    const under = treeRef.current.some((n) => isNetworkPath(n.key) && path.toLowerCase().startsWith(n.key.toLowerCase())) || Object.keys(openedRef.current).some((p) => path.toLowerCase().startsWith(p.toLowerCase()));
+    if (under) return expandTreeToPath(path);
+    const children = await host.children(path);
+    const node: TreeNode = { key: asTyped, title: asTyped, name: asTyped, fullPath: path, keyTemp: path, isDirectory: true, isLeaf: false, children: children.map((c) => ({ ...c, openFolder: c.isLeaf === true })) };
+    loaded.current.add(path);
+    putTree([...treeRef.current, node]);
+    if (path !== '\\\\' && !openedRef.current[path]) setOpenedNetwork((m) => ({ ...m, [path]: path }));
+    choose(node);
+  };
+
   const openFolderPath = useCallback(async (typed: string) => {
     const path = normaliseFolderPath(typed);
     if (!isOpenablePath(path)) return;
@@ -109,8 +128,7 @@ export function FolderPanel({ shown, axis, onFolder, onReset, host = folderHost 
       if (!(await host.exists(path))) return;
       onReset();
       setSelectedKeys([]);
-      // a network folder outside the drives is not reachable through the tree yet
-      if (isNetworkPath(path)) return void makeCurrent(path);
+      if (isNetworkPath(path)) return await openNetworkPath(path, normaliseFolderPath(typed));
       await expandTreeToPath(path);
     } catch (e) {
       console.error(`the folder ${path} could not be opened:`, e);
@@ -125,7 +143,14 @@ export function FolderPanel({ shown, axis, onFolder, onReset, host = folderHost 
     loaded.current.clear();
     pending.current = null;
     void (async () => {
-      putTree(await host.drives());
+      const drives = await host.drives();
+      const remembered = Object.keys(openedRef.current);
+      const existing = new Set((await Promise.all(remembered.map(async (p) => ((await host.exists(p)) ? p : null)))).filter((p): p is string => p !== null));
+      const roots = await Promise.all(networkRootPaths(remembered, drives.map((d) => d.key), (p) => existing.has(p)).map(async (p): Promise<TreeNode> => {
+        loaded.current.add(p);
+        return { key: p, title: p, name: p, fullPath: p, realPath: p, isDirectory: true, isLeaf: false, children: await host.children(p) };
+      }));
+      putTree([...drives, ...roots]);
       const last = lastUsed[lastUsed.length - 1]?.value;
       if (last) await openFolderPath(last);
     })();
@@ -200,7 +225,7 @@ export function FolderPanel({ shown, axis, onFolder, onReset, host = folderHost 
     <div className="cam-wizard-folders" data-testid="cam-wizard-folders" data-current={current}>
       <div className="cam-wizard-folders-head">
         <span>{t('trayNest.path')}</span>
-        <a data-testid="cam-wizard-desktop" onClick={() => void host.desktop().then((d) => d && openFolderPath(d))}>{t('trayNest.desktop')}</a>
+        <a data-testid="cam-wizard-desktop" onClick={() => void host.desktop().then((d) => (d ? openFolderPath(d) : undefined))}>{t('trayNest.desktop')}</a>
       </div>
       <Input
         id="dirValue"
