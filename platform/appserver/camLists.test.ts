@@ -24,10 +24,10 @@ beforeAll(async () => {
   pmma = await data<number>('POST', '/userMaterial/saveUserMaterial', { shapeType: 1, materialName: 'PMMA', brand: 'Bolt', category: 'Clear', userMaterialName: 'P-C', enlargeScale: '1.0000', specificationList: [{ diameter: 98, height: 18 }] });
   const z = { materialName: 'Zirconia', userMaterialId: zirconia, userMaterialName: 'Z-HT', brand: 'Acme', category: 'HT', shapeType: 1 };
   const p = { materialName: 'PMMA', userMaterialId: pmma, userMaterialName: 'P-C', brand: 'Bolt', category: 'Clear', shapeType: 1 };
-  seedCamModel(server.store, { fileName: 'a.stl', ossPath: 'm/a.zip', ...z, colorName: 'A1', recommendHeight: 14, labOrderNum: 'L-100' });
+  seedCamModel(server.store, { fileName: 'a.stl', md5: 'a'.repeat(32), ossPath: 'm/a.zip', ...z, colorName: 'A1', recommendHeight: 14, labOrderNum: 'L-100' });
   seedCamModel(server.store, { fileName: 'b.stl', ossPath: 'm/b.zip', ...z, colorName: 'A2', recommendHeight: 18, labOrderNum: 'L-101' });
   seedCamModel(server.store, { fileName: 'c.stl', ossPath: 'm/c.zip', ...p, colorName: 'A1', recommendHeight: 14, labOrderNum: 'L-102' });
-  seedCamModel(server.store, { fileName: 'd.stl', ossPath: 'm/d.zip', ...p, colorName: 'B1', recommendHeight: 14, camStatus: 2 });
+  seedCamModel(server.store, { fileName: 'd.stl', md5: 'd'.repeat(32), ossPath: 'm/d.zip', ...p, colorName: 'B1', recommendHeight: 14, camStatus: 2 });
 });
 afterAll(() => server.close());
 
@@ -52,6 +52,18 @@ describe('the CAM model lists', () => {
     const second = await models({ camType: true }, 2, 2);
     expect([second.names, second.total]).toEqual([['a.stl'], 3]);
     expect((await models({ camType: true })).rows[0]).toMatchObject({ orderId: '-1', path: 'm/c.zip' });
+  });
+
+  it('answers the digest checks from the stored models: any stored model, and on the local check only a nested one', async () => {
+    const cases: Array<[string, string | null, string | null]> = [['a', 'a.stl', null], ['d', 'd.stl', 'd.stl'], ['D', 'd.stl', 'd.stl'], ['e', null, null]];
+    const names = new Map(((await models({})).rows as Row[]).map((m) => [m.id, m.name]));
+    for (const [c, cad, local] of cases) {
+      const digest = c.repeat(32);
+      const held = await data<number | null>('GET', `/cam/judgeCadModelByMd5?md5=${digest}`);
+      const nested = await data<number | null>('POST', '/cam/judgeCamLocalModelByMd5', { camPath: 'C:\\CAM', md5: digest });
+      expect([held === null ? null : names.get(held), nested === null ? null : names.get(nested)], c).toEqual([cad, local]);
+    }
+    expect((await get('/cam/judgeCadModelByMd5?md5=nope')).code).not.toBe(200);
   });
 
   it('groups the options of each chip under the other chips of the current filter', async () => {

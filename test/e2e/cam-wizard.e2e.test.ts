@@ -6,13 +6,23 @@
  * holder), choosing a jig its materials (never the bicolour one); stars keep
  * favourites per server, which the next wizard preselects on this server
  * only; Next refuses a machine without jigs and a machine whose strategy
- * lists no files, naming it, and stays on the first page. One host.
+ * lists no files, naming it, and stays on the first page. The second page's
+ * model source is mounted alone with a machine's axis record (the stand-in's
+ * strategy files hold no machine files, so the first page cannot be left):
+ * a typed folder opens in the tree, its models are listed newest first and
+ * measured, a second listing takes the cached values with the mesh tool gone,
+ * a file the tool cannot read is marked with the reason, and a typed
+ * network folder becomes a root of the tree while the page stays. One host.
  */
+import { mkdirSync, renameSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import type { LocalServices } from '../../platform/services/local';
-import { call, seedMachine } from '../../platform/appserver/testing';
+import { call, linuxPathOf, seedMachine } from '../../platform/appserver/testing';
+import { stlBytes } from '../../platform/native/corvella/mesh';
+import { installSandrelApp } from '../../platform/native/sandrel/install';
+import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, type HostRun } from './harness';
 import { dispatchToPage, openCamEntry, startCamStation, stopCamStation, withServerStore } from './camPageHelpers';
 import { clickSettled, closeWithEscape } from './overlays';
@@ -39,9 +49,11 @@ describe('the CAM wizard', () => {
   let millA = 0;
   let millB = 0;
   let bare = 0;
+  let meshTool = '';
 
   beforeAll(async () => {
     ({ host, services } = await startCamStation(config, userDataDir));
+    meshTool = linuxPathOf(config, installSandrelApp());
     await page().setViewportSize({ width: 1600, height: 1000 });
     withServerStore(config, (s) => {
       millA = seedMachine(s, { name: 'Mill A', cloudId: 101, type: 'Kv22', argument: 5, jigCloudIds: [1011, 1012] });
@@ -156,5 +168,107 @@ describe('the CAM wizard', () => {
     expect(await pages().getAttribute('data-page')).toBe('1');
     expect(await page().getByTestId('cam-wizard-title').textContent()).toBe(await text('trayNest.selectRawMaterialMachineType'));
     await closeWithEscape(page(), pages());
+  });
+  describe('the model source page', () => {
+    const axis = { argument: '5', XAngle: '0', YAngle: '0' };
+    const rows = () => page().getByTestId('cam-wizard-model-row');
+    const rowValues = () => rows().evaluateAll((els) => els.map((e) => [e.getAttribute('data-path'), e.getAttribute('data-state'), e.querySelector('[data-testid="cam-wizard-model-size"]')?.textContent, e.querySelector('[data-testid="cam-wizard-model-state"]')?.textContent]));
+    const mounted: string[] = [];
+    const mountSource = async () => {
+      mounted.push(await page().evaluate((a) => window.ostrovaTestMounts!.mount('camModelSource', { axis: a, installPath: 'C:\\CAM' }), axis));
+      await page().getByTestId('cam-wizard-source').waitFor();
+    };
+    const unmountAll = async () => {
+      for (const id of mounted.splice(0)) await page().evaluate((m) => window.ostrovaTestMounts?.unmount(m), id);
+      await page().getByTestId('cam-wizard-source').waitFor({ state: 'detached' });
+    };
+    /** A case folder on the D: drive with its files, each modified at its own second. */
+    const caseFolder = (name: string, files: Array<[string, Uint8Array | string, number]>) => {
+      const dir = linuxPathOf(config, `D:\\cases\\${name}`);
+      mkdirSync(dir, { recursive: true });
+      for (const [file, bytes, at] of files) {
+        writeFileSync(join(dir, file), bytes);
+        utimesSync(join(dir, file), at, at);
+      }
+      return `D:\\cases\\${name}`;
+    };
+    const typeFolder = async (typed: string) => {
+      await page().getByTestId('cam-wizard-folder-input').fill(typed);
+    };
+
+    it('opens a typed folder in the tree, lists its models newest first and measures them; listed again with the mesh tool gone, takes the cached values', async () => {
+      screenshotOnFailure(page, 'cam-wizard-listing');
+      const folder = caseFolder('job1', [
+        ['old.stl', stlBytes(boxMesh(10, 8, 6)), 1_700_000_000],
+        ['new.stl', stlBytes(boxMesh(12, 9, 7)), 1_700_000_300],
+        ['mid.stl', stlBytes(boxMesh(11, 5, 4)), 1_700_000_100],
+        ['notes.txt', 'not a model', 1_700_000_400],
+      ]);
+      await mountSource();
+      try {
+        await typeFolder('D:¥cases＼job1');
+        await expect.poll(() => page().getByTestId('cam-wizard-folders').getAttribute('data-current'), { timeout: 30000 }).toBe(folder);
+        await page().locator('.ant-tree-node-selected [data-testid="cam-wizard-folder-node"]').filter({ hasText: 'job1' }).waitFor({ timeout: 30000 });
+        await expect.poll(async () => (await rowValues()).map((r) => r[1]), { timeout: 120000 }).toEqual(['Finish', 'Finish', 'Finish']);
+        const measured = await rowValues();
+        expect(measured.map((r) => r[0])).toEqual(['new', 'mid', 'old'].map((n) => `${folder}\\${n}.stl`));
+        expect(measured.map((r) => r[2])).toEqual(['12.00 × 9.00 × 7', '11.00 × 5.00 × 4', '10.00 × 8.00 × 6']);
+        await unmountAll();
+
+        // the same files under the same machine come from the cache: the mesh tool is not there to run
+        renameSync(meshTool, `${meshTool}.away`);
+        try {
+          await mountSource();
+          await typeFolder(folder.replace(/\\/g, '/'));
+          await expect.poll(async () => (await rowValues()).map((r) => r[1]), { timeout: 60000 }).toEqual(['Finish', 'Finish', 'Finish']);
+          expect(await rowValues()).toEqual(measured);
+        } finally {
+          renameSync(`${meshTool}.away`, meshTool);
+        }
+      } finally {
+        await unmountAll();
+      }
+    });
+
+    it('marks a model file the mesh tool cannot read with the reason and measures the others', async () => {
+      screenshotOnFailure(page, 'cam-wizard-unreadable');
+      const folder = caseFolder('job2', [
+        ['good.stl', stlBytes(boxMesh(10, 8, 6)), 1_700_000_000],
+        ['broken.stl', 'solid cut\n facet normal 0 0 1\n  outer loop\n', 1_700_000_100],
+      ]);
+      await mountSource();
+      try {
+        await typeFolder(folder);
+        await expect.poll(async () => (await rowValues()).map((r) => r[1]), { timeout: 120000 }).toEqual(['Failed', 'Finish']);
+        const [broken, good] = await rowValues();
+        expect(good[2]).toBe('10.00 × 8.00 × 6');
+        expect(broken[2]).toBe('- × - × -');
+        const prefix = (await text('trayNest.wizardModelNotMeasured', { reason: '' })).trim();
+        expect(broken[3]!.startsWith(prefix) && broken[3]!.length > prefix.length, broken[3]!).toBe(true);
+      } finally {
+        await unmountAll();
+      }
+    });
+    it('makes a typed network folder a root of the tree, lists it, and forgets it once the page goes', async () => {
+      screenshotOnFailure(page, 'cam-wizard-network');
+      const share = join(config.dataRoot, 'shares', 'lab-nas', 'cases');
+      mkdirSync(share, { recursive: true });
+      writeFileSync(join(share, 'net.stl'), stlBytes(boxMesh(10, 8, 6)));
+      const root = page().locator('[data-testid="cam-wizard-folder-node"][data-path="\\\\\\\\lab-nas\\\\cases"]');
+      await mountSource();
+      try {
+        await typeFolder('\\\\lab-nas\\cases');
+        await page().locator('.ant-tree-node-selected').filter({ has: root }).waitFor({ timeout: 30000 });
+        // listed (the mesh tool stand-in reads drive paths only, so it is not measured here)
+        await expect.poll(async () => (await rowValues()).map((r) => r[0]), { timeout: 60000 }).toEqual(['\\\\lab-nas\\cases\\net.stl']);
+        await unmountAll();
+        await mountSource();
+        await page().locator('[data-testid="cam-wizard-folder-node"]').first().waitFor({ timeout: 30000 });
+        expect(await root.count()).toBe(0);
+        expect(await page().evaluate(() => localStorage.getItem('openDirData'))).toBeNull();
+      } finally {
+        await unmountAll();
+      }
+    });
   });
 });

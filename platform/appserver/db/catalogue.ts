@@ -467,6 +467,11 @@ export function cadUploadRepo(db: Db) {
       db.prepare('UPDATE cad_upload_model SET doc = ? WHERE id = ?').run(JSON.stringify({ ...(JSON.parse(row.doc) as Doc), ...fields }), id);
       return true;
     },
+    /** The first model not deleted whose file has this MD5, with its row id; undefined when none has. */
+    withMd5(md5: string): Doc | undefined {
+      const row = db.prepare("SELECT id, doc FROM cad_upload_model WHERE json_extract(doc, '$.md5') = ? AND COALESCE(json_extract(doc, '$.isDelete'), 0) = 0 ORDER BY id LIMIT 1").get(md5) as { id: number; doc: string } | undefined;
+      return row && { ...(JSON.parse(row.doc) as Doc), id: row.id };
+    },
     /** Every model not deleted, with its row id and `gmtCreate` (seconds) unless the record holds one, newest first. */
     listed(): Doc[] {
       const rows = db.prepare("SELECT id, doc, gmt_create FROM cad_upload_model WHERE COALESCE(json_extract(doc, '$.isDelete'), 0) = 0 ORDER BY gmt_create DESC, id DESC").all() as Array<{ id: number; doc: string; gmt_create: number }>;

@@ -2,7 +2,7 @@
  * The CAM pages' model lists: the models waiting for nesting (`camType`
  * true) and the nested ones, filtered as the page's chips ask, the option
  * groups of those chips for the current filter, changing a model's
- * material, deleting models, and the download items of an export of model
+ * material, deleting models, the digest checks of the CAM wizard, and the download items of an export of model
  * archives into a chosen folder.
  */
 import type { Router } from '../router';
@@ -127,6 +127,14 @@ export function camModelRoutes(storage: ModelStorage) {
     r.post<Doc>('/cam/getModelMaterialGroupCondition', { body: filterBody }, ({ store, body }) =>
       materialGroupsOf(rowsFor(store, { ...body, materialNames: null, userMaterialNames: null, userMaterialIds: null })),
     );
+
+    // the wizard's digest checks: a stored model of the file's MD5 (its id), and one of them already nested on a tray
+    const md5 = { type: 'string', pattern: '^[0-9a-fA-F]{32}$' };
+    r.get<{ md5: string }>('/cam/judgeCadModelByMd5', { query: object({ md5 }, ['md5']) }, ({ store, query }) => store.cadUploads.withMd5(query.md5.toLowerCase())?.id ?? null);
+    r.post<{ camPath?: string; md5: string }>('/cam/judgeCamLocalModelByMd5', { body: object({ camPath: { type: ['string', 'null'], maxLength: 1024 }, md5 }, ['md5']) }, ({ store, body }) => {
+      const found = store.cadUploads.withMd5(body.md5.toLowerCase());
+      return found && Number(found.camStatus ?? 0) === 2 ? found.id : null;
+    });
 
     r.post<Array<string | number>>('/cam/deleteModelByIds', { body: ids }, ({ store, body }) => {
       const chosen = body.map(toId);

@@ -1,6 +1,6 @@
 // Registers the CAM job preparation screens for the CAM pages: the model
 // upload dialog (the pages' part upload slot), the order sync notice and the
-// CAM wizard, and offers the nesting starts to the screens that call them by
+// CAM wizard with its model source page, and offers the nesting starts to the screens that call them by
 // name.
 import { lazy } from 'react';
 import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
@@ -12,6 +12,7 @@ registerNeighbourComponents({
   PartUploadDialog: lazy(() => import('./upload/ModelUploadDialog')),
   OrderSyncScreen: lazy(() => import('./orderSync/OrderSyncProgress')),
   CamWizard: lazy(() => import('./camWizard/CamWizard')),
+  CamWizardModelImport: lazy(() => import('./camWizard/ModelSourceStep')),
 });
 
 registerNeighbourServices({ queueSemiAutoNest: queueSemiAutoNest as never, startNestFromModels, getFullAddCamRequest });

@@ -3,7 +3,7 @@
 // with the checks of each, and tells the host through `close` once its
 // drawer has closed. The pages after the first are mounted by name until
 // their screens come.
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App, Drawer } from 'antd';
 import { eventBus } from '../../src/eventBus';
@@ -137,7 +137,8 @@ export default function CamWizard({ close }: CamWizardProps) {
     showHistoryBlank, setShowHistoryBlank,
   };
   const pageBox = (value: WizardPageValue, body: React.ReactNode) => (
-    <div className="cam-wizard-page" data-testid={`cam-wizard-page-${value}`} style={value === page.value ? undefined : { display: 'none' }}>{body}</div>
+    // a page whose screen still loads suspends itself only, not the drawer around it (its opening would stall)
+    <div className="cam-wizard-page" data-testid={`cam-wizard-page-${value}`} style={value === page.value ? undefined : { display: 'none' }}><Suspense fallback={null}>{body}</Suspense></div>
   );
 
   return (

@@ -28,6 +28,9 @@ import { NeighbourSlot } from '../utils/neighbourComponents';
 import type { CatalogueModalHostHandle } from '../../catalogue/modalHost/CatalogueModalHost';
 import type { SculptViewHandle } from '../../sculpting/SculptView';
 import type { HostModelGroup } from '../../resources/ductiva';
+import ModelSourceStep from '../../FilterComponent/camWizard/ModelSourceStep';
+import { WizardContext, type WizardContextValue } from '../../FilterComponent/camWizard/wizardContext';
+import { initialChoice } from '../../FilterComponent/camWizard/wizardState';
 
 type Props = Record<string, unknown>;
 
@@ -176,7 +179,23 @@ function CatalogueHost({ type, trayObj, editBlank }: { type: number; trayObj?: u
   );
 }
 
+/** The wizard's model source page alone, as shown on page 2 with the given machine axis record, material and CAM folder. */
+function CamModelSource({ axis, material = null, installPath = '' }: Props) {
+  const value = {
+    currentPage: { value: 2, title: '', step: 2 }, childValue1: { ...initialChoice(), currentMaterial: material }, setChildValue1: () => {},
+    childOptions: { roundSpecificationLists: [], colors: [], customers: [], dllPath: '' }, tzcamInstallpath: String(installPath), setTzcamInstallPath: () => {},
+    modelanalysisParams: axis, uMachineCollection: new Map(), setUMachineCollection: () => {}, uJigCollection: new Map(), setUJigCollection: () => {},
+    showHistoryBlank: false, setShowHistoryBlank: () => {},
+  } as unknown as WizardContextValue;
+  return (
+    <div style={{ width: 1200, height: 700, overflow: 'auto' }}>
+      <WizardContext.Provider value={value}><ModelSourceStep /></WizardContext.Provider>
+    </div>
+  );
+}
+
 const kinds: Record<string, (props: Props) => ReactNode> = {
+  camModelSource: (p) => <CamModelSource {...p} />,
   draggableTabs: (p) => <DraggableTabs {...(p as unknown as Parameters<typeof DraggableTabs>[0])} />,
   materialClassLists: () => <ClassLists />,
   modelPreviewPopup: (p) => (

@@ -126,6 +126,11 @@ const trayNest: UiTextNamespace = {
   "wizardStrategyDownloadFailed": "Die Strategiedateien der Maschine {{name}} konnten nicht heruntergeladen werden: {{reason}}",
   "wizardMachineFilesMissing": "Die Maschinendateien (MachineDef.xml, MachineDescriptor.xml) der Maschine {{name}} wurden nicht gefunden: {{reason}}",
   "wizardMachineFilesUnreadable": "Die Maschinendateien der Maschine {{name}} konnten nicht gelesen werden: {{reason}}",
+  "wizardModelWaiting": "Wartet",
+  "wizardModelMeasuring": "Wird gemessen",
+  "wizardModelNotMeasured": "Nicht gemessen: {{reason}}",
+  "wizardModelNoDigest": "Die MD5 der Datei konnte nicht berechnet werden",
+  "wizardRecentFolders": "Zuletzt verwendete Ordner",
 };
 
 export default trayNest;

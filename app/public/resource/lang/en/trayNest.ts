@@ -126,6 +126,11 @@ const trayNest: UiTextNamespace = {
   "wizardStrategyDownloadFailed": "The strategy files of the machine {{name}} could not be downloaded: {{reason}}",
   "wizardMachineFilesMissing": "The machine files (MachineDef.xml, MachineDescriptor.xml) of the machine {{name}} were not found: {{reason}}",
   "wizardMachineFilesUnreadable": "The machine files of the machine {{name}} could not be read: {{reason}}",
+  "wizardModelWaiting": "Waiting",
+  "wizardModelMeasuring": "Measuring",
+  "wizardModelNotMeasured": "Not measured: {{reason}}",
+  "wizardModelNoDigest": "The file's MD5 could not be computed",
+  "wizardRecentFolders": "Latest used folders",
 };
 
 export default trayNest;

@@ -126,6 +126,11 @@ const trayNest: UiTextNamespace = {
   "wizardStrategyDownloadFailed": "No se pudieron descargar los archivos de estrategia de la máquina {{name}}: {{reason}}",
   "wizardMachineFilesMissing": "No se encontraron los archivos de máquina (MachineDef.xml, MachineDescriptor.xml) de la máquina {{name}}: {{reason}}",
   "wizardMachineFilesUnreadable": "No se pudieron leer los archivos de máquina de la máquina {{name}}: {{reason}}",
+  "wizardModelWaiting": "En espera",
+  "wizardModelMeasuring": "Midiendo",
+  "wizardModelNotMeasured": "No medido: {{reason}}",
+  "wizardModelNoDigest": "No se pudo calcular el MD5 del archivo",
+  "wizardRecentFolders": "Carpetas usadas recientemente",
 };
 
 export default trayNest;

@@ -126,6 +126,11 @@ const trayNest: UiTextNamespace = {
   "wizardStrategyDownloadFailed": "Les fichiers de stratégie de la machine {{name}} n'ont pas pu être téléchargés : {{reason}}",
   "wizardMachineFilesMissing": "Les fichiers machine (MachineDef.xml, MachineDescriptor.xml) de la machine {{name}} sont introuvables : {{reason}}",
   "wizardMachineFilesUnreadable": "Les fichiers machine de la machine {{name}} n'ont pas pu être lus : {{reason}}",
+  "wizardModelWaiting": "En attente",
+  "wizardModelMeasuring": "Mesure en cours",
+  "wizardModelNotMeasured": "Non mesuré : {{reason}}",
+  "wizardModelNoDigest": "Le MD5 du fichier n'a pas pu être calculé",
+  "wizardRecentFolders": "Dossiers récemment utilisés",
 };
 
 export default trayNest;

@@ -126,6 +126,11 @@ const trayNest: UiTextNamespace = {
   "wizardStrategyDownloadFailed": "Non è stato possibile scaricare i file di strategia della macchina {{name}}: {{reason}}",
   "wizardMachineFilesMissing": "I file macchina (MachineDef.xml, MachineDescriptor.xml) della macchina {{name}} non sono stati trovati: {{reason}}",
   "wizardMachineFilesUnreadable": "Non è stato possibile leggere i file macchina della macchina {{name}}: {{reason}}",
+  "wizardModelWaiting": "In attesa",
+  "wizardModelMeasuring": "Misurazione",
+  "wizardModelNotMeasured": "Non misurato: {{reason}}",
+  "wizardModelNoDigest": "Impossibile calcolare l'MD5 del file",
+  "wizardRecentFolders": "Cartelle usate di recente",
 };
 
 export default trayNest;

@@ -126,6 +126,11 @@ const trayNest: UiTextNamespace = {
   "wizardStrategyDownloadFailed": "マシン {{name}} の戦略ファイルをダウンロードできませんでした：{{reason}}",
   "wizardMachineFilesMissing": "マシン {{name}} のマシンファイル（MachineDef.xml、MachineDescriptor.xml）が見つかりません：{{reason}}",
   "wizardMachineFilesUnreadable": "マシン {{name}} のマシンファイルを読み取れませんでした：{{reason}}",
+  "wizardModelWaiting": "待機中",
+  "wizardModelMeasuring": "測定中",
+  "wizardModelNotMeasured": "未測定：{{reason}}",
+  "wizardModelNoDigest": "ファイルの MD5 を計算できませんでした",
+  "wizardRecentFolders": "最近使用したフォルダー",
 };
 
 export default trayNest;

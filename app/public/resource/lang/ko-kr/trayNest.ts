@@ -126,6 +126,11 @@ const trayNest: UiTextNamespace = {
   "wizardStrategyDownloadFailed": "장비 {{name}}의 전략 파일을 다운로드하지 못했습니다: {{reason}}",
   "wizardMachineFilesMissing": "장비 {{name}}의 장비 파일(MachineDef.xml, MachineDescriptor.xml)을 찾지 못했습니다: {{reason}}",
   "wizardMachineFilesUnreadable": "장비 {{name}}의 장비 파일을 읽지 못했습니다: {{reason}}",
+  "wizardModelWaiting": "대기 중",
+  "wizardModelMeasuring": "측정 중",
+  "wizardModelNotMeasured": "측정되지 않음: {{reason}}",
+  "wizardModelNoDigest": "파일의 MD5를 계산할 수 없습니다",
+  "wizardRecentFolders": "최근 사용한 폴더",
 };
 
 export default trayNest;

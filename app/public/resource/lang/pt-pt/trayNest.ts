@@ -126,6 +126,11 @@ const trayNest: UiTextNamespace = {
   "wizardStrategyDownloadFailed": "Não foi possível transferir os ficheiros de estratégia da máquina {{name}}: {{reason}}",
   "wizardMachineFilesMissing": "Os ficheiros da máquina (MachineDef.xml, MachineDescriptor.xml) da máquina {{name}} não foram encontrados: {{reason}}",
   "wizardMachineFilesUnreadable": "Não foi possível ler os ficheiros da máquina {{name}}: {{reason}}",
+  "wizardModelWaiting": "A aguardar",
+  "wizardModelMeasuring": "A medir",
+  "wizardModelNotMeasured": "Não medido: {{reason}}",
+  "wizardModelNoDigest": "Não foi possível calcular o MD5 do ficheiro",
+  "wizardRecentFolders": "Pastas usadas recentemente",
 };
 
 export default trayNest;

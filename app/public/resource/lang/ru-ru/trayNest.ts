@@ -126,6 +126,11 @@ const trayNest: UiTextNamespace = {
   "wizardStrategyDownloadFailed": "Не удалось загрузить файлы стратегии станка {{name}}: {{reason}}",
   "wizardMachineFilesMissing": "Файлы станка (MachineDef.xml, MachineDescriptor.xml) станка {{name}} не найдены: {{reason}}",
   "wizardMachineFilesUnreadable": "Не удалось прочитать файлы станка {{name}}: {{reason}}",
+  "wizardModelWaiting": "Ожидание",
+  "wizardModelMeasuring": "Измерение",
+  "wizardModelNotMeasured": "Не измерено: {{reason}}",
+  "wizardModelNoDigest": "Не удалось вычислить MD5 файла",
+  "wizardRecentFolders": "Недавно использованные папки",
 };
 
 export default trayNest;

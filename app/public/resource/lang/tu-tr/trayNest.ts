@@ -126,6 +126,11 @@ const trayNest: UiTextNamespace = {
   "wizardStrategyDownloadFailed": "{{name}} makinesinin strateji dosyaları indirilemedi: {{reason}}",
   "wizardMachineFilesMissing": "{{name}} makinesinin makine dosyaları (MachineDef.xml, MachineDescriptor.xml) bulunamadı: {{reason}}",
   "wizardMachineFilesUnreadable": "{{name}} makinesinin makine dosyaları okunamadı: {{reason}}",
+  "wizardModelWaiting": "Bekliyor",
+  "wizardModelMeasuring": "Ölçülüyor",
+  "wizardModelNotMeasured": "Ölçülmedi: {{reason}}",
+  "wizardModelNoDigest": "Dosyanın MD5 değeri hesaplanamadı",
+  "wizardRecentFolders": "Son kullanılan klasörler",
 };
 
 export default trayNest;

@@ -126,6 +126,11 @@ const trayNest: UiTextNamespace = {
   "wizardStrategyDownloadFailed": "机器 {{name}} 的策略文件下载失败：{{reason}}",
   "wizardMachineFilesMissing": "未找到机器 {{name}} 的机器文件（MachineDef.xml、MachineDescriptor.xml）：{{reason}}",
   "wizardMachineFilesUnreadable": "无法读取机器 {{name}} 的机器文件：{{reason}}",
+  "wizardModelWaiting": "等待中",
+  "wizardModelMeasuring": "测量中",
+  "wizardModelNotMeasured": "未测量：{{reason}}",
+  "wizardModelNoDigest": "无法计算文件的 MD5",
+  "wizardRecentFolders": "最近使用的文件夹",
 };
 
 export default trayNest;

@@ -126,6 +126,11 @@ const trayNest: UiTextNamespace = {
   "wizardStrategyDownloadFailed": "機器 {{name}} 的策略檔案下載失敗：{{reason}}",
   "wizardMachineFilesMissing": "未找到機器 {{name}} 的機器檔案（MachineDef.xml、MachineDescriptor.xml）：{{reason}}",
   "wizardMachineFilesUnreadable": "無法讀取機器 {{name}} 的機器檔案：{{reason}}",
+  "wizardModelWaiting": "等待中",
+  "wizardModelMeasuring": "測量中",
+  "wizardModelNotMeasured": "未測量：{{reason}}",
+  "wizardModelNoDigest": "無法計算檔案的 MD5",
+  "wizardRecentFolders": "最近使用的資料夾",
 };
 
 export default trayNest;

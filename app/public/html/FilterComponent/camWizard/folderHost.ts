@@ -1,0 +1,80 @@
+// What the model folder browser and the model listing ask of the
+// workstation: the drives, a folder's sub-folders and model files, whether a
+// path exists, its ancestors, a file's digest, the mesh tool's measures and
+// the desktop folder. Each answer a failing call cannot give is logged and
+// given as nothing.
+import { designApi, electronApi } from '../../src/bridge';
+import type { FolderNode } from './folderRules';
+import type { ToolAnswer } from './measureRules';
+import type { AxisRecord } from './wizardState';
+
+export interface ListedNode extends FolderNode {
+  lastModifiedTime?: number;
+  isLeaf?: boolean;
+}
+
+export interface FolderHost {
+  drives(): Promise<ListedNode[]>;
+  /** The sub-folders and folder shortcuts of a folder; none when it cannot be read. */
+  children(folder: string): Promise<ListedNode[]>;
+  exists(path: string): Promise<boolean>;
+  /** The path and its ancestors, the top first. */
+  ancestors(path: string): string[];
+  /** The files of a folder with one of the suffixes. */
+  files(folder: string, suffixes: string[]): Promise<ListedNode[]>;
+  desktop(): Promise<string>;
+}
+
+export interface MeasureHost {
+  /** The file's digest; undefined when it cannot be computed. */
+  md5(path: string): Promise<string | undefined>;
+  /** The mesh tool's measures of a model under the machine's argument and angles; throws when the tool fails. */
+  measure(path: string, axis: AxisRecord): Promise<ToolAnswer>;
+  remove(path: string): Promise<unknown>;
+  exists(path: string): Promise<boolean>;
+}
+
+const logged = async <T,>(what: string, fallback: T, run: () => Promise<T>): Promise<T> => {
+  try {
+    return await run();
+  } catch (e) {
+    console.error(`${what} failed:`, e);
+    return fallback;
+  }
+};
+const api = (name: string) => {
+  const found = electronApi()?.[name];
+  if (!found) throw new Error(`the workstation bridge offers no ${name}`);
+  return found;
+};
+const list = (v: unknown): ListedNode[] => (Array.isArray(v) ? (v as ListedNode[]) : []);
+
+export const folderHost: FolderHost = {
+  drives: () => logged('reading the drives', [], async () => list(await api('initializeDriveStructure')())),
+  children: (folder) => logged(`reading the folders of ${folder}`, [], async () => list(await api('readDirectoryLazyOptimizedByWsQuery')(folder))),
+  exists: (path) => logged(`looking for ${path}`, false, async () => Boolean(((await api('judgeFileNew')(path)) as { exists?: boolean } | null)?.exists)),
+  ancestors: (path) => {
+    try {
+      const found = api('expandToPath')(path) as unknown;
+      return Array.isArray(found) ? found.map(String) : [];
+    } catch (e) {
+      console.error(`the ancestors of ${path} are not known:`, e);
+      return [];
+    }
+  },
+  files: (folder, suffixes) => logged(`listing the files of ${folder}`, [], async () => list(await api('readDirectoryLazyFileMax')(folder, suffixes))),
+  desktop: () => logged('finding the desktop', '', async () => String((await api('getDeskTopPath')()) ?? '')),
+};
+
+export const measureHost: MeasureHost = {
+  md5: (path) => logged(`the digest of ${path}`, undefined, async () => ((await api('getMD5')(path)) as string | undefined) || undefined),
+  async measure(path, axis) {
+    const measureApi = designApi()?.getModelWholeDataByExe;
+    if (!measureApi) throw new Error('the workstation bridge offers no getModelWholeDataByExe');
+    const answer = (await measureApi(path, axis.argument, axis.XAngle, axis.YAngle)) as ToolAnswer | null;
+    if (!answer || typeof answer !== 'object' || !Array.isArray(answer.mainDirBoxDim)) throw new Error(`the mesh tool gave no measures of ${path}`);
+    return answer;
+  },
+  remove: (path) => logged(`removing ${path}`, undefined, async () => api('removeFileOrDir')(path)),
+  exists: (path) => folderHost.exists(path),
+};

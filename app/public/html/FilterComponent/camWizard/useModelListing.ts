@@ -1,0 +1,143 @@
+// The model listing of the current folder: its model files as rows newest
+// first, the shown rows hashed one after the other, then checked with the
+// servers and measured by the measuring queue (5 at a time), each result put
+// on the rows as they stand when it comes. A row that cannot be hashed or
+// measured is marked failed with the reason.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { App } from 'antd';
+import { judgeCadModelByMd5, judgeCamLocalModelByMd5 } from '../../src/api/cam';
+import { FileTaskQueue } from '../../src/queue/FileTaskQueue';
+import { getModelMeasure, putModelMeasure } from '../../modelViewer/cache/modelMeasureCache';
+import { folderHost, measureHost, type FolderHost } from './folderHost';
+import { measureModel, type MeasureOps } from './modelMeasure';
+import { baseName } from './folderRules';
+import { applyMeasureResult, markMeasureFailed, measureKey, normalisedFolder, previewFiles, type ListedFile, type MeasureRow } from './measureRules';
+import type { AxisRecord, MaterialEntry } from './wizardState';
+
+/** The suffixes asked of a listing. */
+export const LISTED_SUFFIXES = ['.stl', '.ply', '.um', '.obj', '.constructioninfo'];
+const PLAIN_MODEL = /\.(stl|ply|um|obj)$/i;
+/** Rows shown (hashed and measured) at a time. */
+export const SHOWN_ROWS = 20;
+const QUEUE_SIZE = 5;
+
+export interface ListingSetting {
+  axis: AxisRecord | null;
+  material: MaterialEntry | null;
+  installPath: string;
+  folderHost?: FolderHost;
+  measureOps?: MeasureOps;
+  servers?: { local(md5: string, camPath: string): Promise<unknown>; cad(md5: string): Promise<unknown> };
+}
+
+const defaultOps: MeasureOps = { ...measureHost, cached: getModelMeasure, keep: putModelMeasure };
+const answered = (r: { data: { code?: number; data?: unknown } }) => (r.data.code === 200 ? r.data.data : null);
+const defaultServers = {
+  local: async (md5: string, camPath: string) => answered(await judgeCamLocalModelByMd5({ camPath, md5 })),
+  cad: async (md5: string) => answered(await judgeCadModelByMd5(md5)),
+};
+let rowSeq = 0;
+
+export function useModelListing({ axis, material, installPath, folderHost: host = folderHost, measureOps = defaultOps, servers = defaultServers }: ListingSetting) {
+  const { t } = useTranslation();
+  const { message } = App.useApp();
+  const [rows, setRowsState] = useState<MeasureRow[]>([]);
+  const rowsRef = useRef(rows);
+  const setRows = (next: (rows: MeasureRow[]) => MeasureRow[]) => {
+    rowsRef.current = next(rowsRef.current);
+    setRowsState(rowsRef.current);
+  };
+  const generation = useRef(0);
+  const folderRef = useRef('');
+  const hashing = useRef(new Set<string>());
+  const inWork = useRef(new Set<string>());
+  const setting = useRef({ axis, material, installPath });
+  setting.current = { axis, material, installPath };
+
+  const fail = (row: MeasureRow, reason: string) => setRows((all) => all.map((r) => (r.id === row.id ? markMeasureFailed([r], r.localPath, reason)[0] : r)));
+  const queue = useRef<FileTaskQueue | null>(null);
+  queue.current ??= new FileTaskQueue(QUEUE_SIZE, (result: { row: MeasureRow; reason?: string }) => {
+    if (result.reason !== undefined) return fail(result.row, result.reason);
+    setRows((all) => applyMeasureResult(all, [], result.row).shown);
+  });
+
+  const reset = useCallback(() => {
+    generation.current += 1;
+    queue.current!.clearQueue();
+    inWork.current.clear();
+    hashing.current.clear();
+    setRows(() => []);
+  }, []);
+
+  const list = useCallback(async (folder: string) => {
+    const gen = ++generation.current;
+    folderRef.current = folder;
+    queue.current!.clearQueue();
+    setRows(() => []);
+    const nodes = await host.files(folder, LISTED_SUFFIXES);
+    if (gen !== generation.current) return;
+    const files: ListedFile[] = nodes
+      .map((n) => ({ name: String(n.title ?? ''), path: String(n.realPath || n.keyTemp || n.key), size: 10000, lastModifiedTime: n.lastModifiedTime }))
+      .filter((f) => PLAIN_MODEL.test(f.path));
+    if (files.length && normalisedFolder(files[0].path.slice(0, files[0].path.lastIndexOf('\\'))) !== normalisedFolder(folder)) return;
+    const { kept, refusals } = previewFiles(files);
+    refusals.forEach((key) => void message.error(t(key)));
+    setRows(() => kept.map((f) => ({ id: `model-row-${++rowSeq}`, localPath: f.path, name: f.name, state: 'WaitingMd5', lastModifiedTime: f.lastModifiedTime, extendedFilePaths: [] })));
+  }, [host, message, t]);
+
+  const measureTask = useCallback(async (row: MeasureRow, key: string) => {
+    const { axis: a, material: m } = setting.current;
+    try {
+      return { row: await measureModel(row, key, a!, m, measureOps) };
+    } catch (e) {
+      console.error(`the model ${row.localPath} could not be measured:`, e);
+      return { row, reason: String((e as Error)?.message ?? e) };
+    }
+  }, [measureOps]);
+
+  // the shown rows are hashed one after the other, then taken into work
+  useEffect(() => {
+    const shown = rows.slice(0, SHOWN_ROWS);
+    const gen = generation.current;
+    const waiting = shown.find((r) => r.state === 'WaitingMd5' && !hashing.current.has(r.id));
+    if (waiting && hashing.current.size === 0) {
+      hashing.current.add(waiting.id);
+      void measureOps.md5(waiting.localPath).then((md5) => {
+        hashing.current.delete(waiting.id);
+        if (gen !== generation.current) return;
+        setRows((all) => all.map((r) => (r.id === waiting.id ? { ...r, md5, state: 'Pending' } : r)));
+      });
+    }
+    const a = setting.current.axis;
+    for (const row of shown.filter((r) => r.state === 'Pending' && !inWork.current.has(r.id))) {
+      if (!row.md5) {
+        fail(row, t('trayNest.wizardModelNoDigest'));
+        continue;
+      }
+      if (!a) continue;
+      inWork.current.add(row.id);
+      setRows((all) => all.map((r) => (r.id === row.id ? { ...r, state: 'Processing' } : r)));
+      void (async () => {
+        try {
+          const md5 = row.md5!;
+          const already = (await servers.local(md5, setting.current.installPath)) || (await servers.cad(md5));
+          if (gen !== generation.current) return;
+          const taken = { ...row, state: 'Processing' as const, modelAlready: already || false, dirName: baseName(folderRef.current), labOrderNum: baseName(folderRef.current) };
+          queue.current!.enqueue(measureTask, { name: row.localPath, file: { name: row.name }, row: taken, md5ValueTemp: measureKey(md5, a), treeSelectPath: [folderRef.current] }, ['row', 'md5ValueTemp']);
+        } catch (e) {
+          console.error(`the servers could not check ${row.localPath}:`, e);
+          fail(row, String((e as Error)?.message ?? e));
+        } finally {
+          inWork.current.delete(row.id);
+        }
+      })();
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rows]);
+
+  useEffect(() => () => queue.current!.clearQueue(), []);
+
+  const measuring = rows.slice(0, SHOWN_ROWS).some((r) => r.state !== 'Finish' && r.state !== 'Failed');
+  return { rows, list, reset, measuring };
+}
