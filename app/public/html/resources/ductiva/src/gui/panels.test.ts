@@ -4,6 +4,7 @@ import { FakeGL } from '../../testing/fakeGL';
 import { Tools } from '../misc/Enums';
 import { Tablet } from '../misc/Tablet';
 import { Picking } from '../math3d/Picking';
+import { getOptionsURL } from '../misc/getOptionsURL';
 import { ShaderContour } from '../render/shaders/ShaderContour';
 import { Ductiva } from '../scene/Ductiva';
 import { consoleDialogs } from '../scene/pageDialogs';
@@ -345,6 +346,34 @@ describe('extra menu', () => {
     colour.dispatchEvent(new Event('input'));
     expect(Array.from(ShaderContour.color!)).toEqual([1, 0, 0, alpha]);
     scene.dispose();
+  });
+});
+
+describe('about entry', () => {
+  // the help page set or not; what a mouse press opens, and a click's release alone
+  const CASES: [string, string | undefined, string[]][] = [
+    ['opens the help page set, at the press', 'https://help.example.test/sculpt', ['https://help.example.test/sculpt']],
+    ['opens nothing while no help page is set', undefined, []],
+  ];
+  it.each(CASES)('%s', (_what, helpurl, opened) => {
+    const options = getOptionsURL();
+    const kept = options.helpurl;
+    options.helpurl = helpurl;
+    try {
+      const scene = makeScene();
+      const open = vi.spyOn(scene._dialogs, 'openInBrowser').mockImplementation(() => {});
+      const entries = [...document.querySelectorAll('[data-kit=topbar] > *')];
+      const about = entries[entries.length - 1] as HTMLElement;
+      expect([about.dataset.kit, about.textContent]).toEqual(['entry', 'About & Help']);
+      about.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+      about.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      expect(open).not.toHaveBeenCalled();
+      about.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+      expect(open.mock.calls).toEqual(opened.map((u) => [u]));
+      scene.dispose();
+    } finally {
+      options.helpurl = kept;
+    }
   });
 });
 
