@@ -163,8 +163,8 @@ describe('sculpting panel and tool panels', () => {
     expect(removed.mock.calls.some(([t, f]) => t === type && f === fn)).toBe(true);
   });
 
-  // A stand-in for the browser's image decoding: a picture whose data holds "broken" fails to
-  // decode (its error event), any other loads as a 2 × 2 picture; the events come later, as they do.
+  // A stand-in for the browser's image decoding: a picture whose data address holds "broken" fails
+  // to decode (its error event), any other (a file's address too) loads as a 2 × 2 picture; the events come later, as they do.
   class DecodingImage {
     onload: (() => void) | null = null;
     onerror: (() => void) | null = null;
@@ -172,7 +172,7 @@ describe('sculpting panel and tool panels', () => {
     height = 0;
     static settled = 0;
     set src(url: string) {
-      const broken = atob(url.slice(url.indexOf(',') + 1)).includes('broken');
+      const broken = url.startsWith('data:') && atob(url.slice(url.indexOf(',') + 1)).includes('broken');
       void Promise.resolve().then(() => {
         if (broken) this.onerror?.();
         else {
@@ -183,6 +183,38 @@ describe('sculpting panel and tool panels', () => {
       });
     }
   }
+  /** Pictures decode through the stand-in, and a 2D context reads them (the drawing context stays the fake one). */
+  const decodeImages = (gl?: FakeGL) => {
+    const plain = HTMLCanvasElement.prototype.getContext;
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement, kind: string) {
+      if (kind !== '2d') return (gl ?? plain.call(this, kind as never)) as never;
+      return { drawImage: () => {}, getImageData: () => ({ data: new Uint8ClampedArray(16).fill(200) }) } as never;
+    });
+    vi.stubGlobal('Image', DecodingImage);
+  };
+
+  it('names the built-in alphas in the start language, not in the one at load', async () => {
+    vi.resetModules();
+    const options = await import('../misc/getOptionsURL');
+    options.provideOptionsQuery('?language=german');
+    const { Ductiva: FreshDuctiva } = await import('../scene/Ductiva');
+    const { consoleDialogs: dialogs } = await import('../scene/pageDialogs');
+    document.body.innerHTML =
+      '<div id="viewport" style="width:400px;height:300px"><canvas id="canvas"></canvas></div><input id="fileopen" type="file"><input id="alphaopen" type="file">';
+    decodeImages(new FakeGL());
+    DecodingImage.settled = 0;
+    const scene = new FreshDuctiva(dialogs);
+    scene.start([]);
+    scene.addSphere();
+    choose(toolList(), String(Tools.BRUSH));
+    const brushAlpha = sidebar().querySelectorAll('select')[1] as HTMLSelectElement;
+    // the two built-in alphas decoded and offered
+    await vi.waitFor(() => expect(brushAlpha.options).toHaveLength(3));
+    expect([...brushAlpha.options].map((o) => o.textContent)).toEqual(['None', 'Quadrat', 'Haut']);
+    scene.dispose();
+    vi.resetModules();
+  });
+
   // the chosen file; whether it reaches decoding; the names it registers
   const ALPHA_FILES: [string, File, boolean, string[]][] = [
     ['a file that is not an image is ignored', new File(['solid x'], 'x.stl', { type: 'model/stl' }), false, []],
@@ -193,12 +225,7 @@ describe('sculpting panel and tool panels', () => {
     const scene = makeScene();
     scene.addSphere();
     choose(toolList(), String(Tools.BRUSH));
-    const plain = HTMLCanvasElement.prototype.getContext;
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement, kind: string) {
-      if (kind !== '2d') return plain.call(this, kind as never);
-      return { drawImage: () => {}, getImageData: () => ({ data: new Uint8ClampedArray(16).fill(200) }) } as never;
-    });
-    vi.stubGlobal('Image', DecodingImage);
+    decodeImages();
     DecodingImage.settled = 0;
     const before = new Set(Picking.ALPHAS_NAMES.keys());
     const input = document.getElementById('alphaopen') as HTMLInputElement;
