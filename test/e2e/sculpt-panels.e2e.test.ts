@@ -1,10 +1,12 @@
 /**
  * The sculpting view's panels in the running workstation (test mount, a type-27 crown): the side
  * bar's tool list starts on Move with only Move's controls shown; choosing Brush there makes it the
- * manager's tool and a stroke then raises the crown; the history menu's Undo and Redo take the
+ * manager's tool and a stroke then raises the crown; its radius slider redraws the brush circle
+ * round the pointer at the new size (read from the page's pixels); the history menu's Undo and Redo take the
  * stroke back and again; the Language menu rebuilds every panel in German and back. One host.
  */
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screenshotOnFailure, waitFor } from './harness';
 import { mountCrown, strokeOnCrown } from './sculptCase';
@@ -93,6 +95,47 @@ describe('sculpt panels', () => {
     ]);
     await stroke([-6, 0, 4], [6, 0, 4]);
     expect((await crown()).top).toBeGreaterThan(before.top + 0.05);
+  });
+
+  /** The radius slider's number field of the tool shown. */
+  const radiusField = () =>
+    sidebar().locator('[data-kit=slider]').filter({ has: page().getByText('Radius (-X)', { exact: true }) }).locator('[data-kit=number]:visible');
+  /**
+   * How far right of the pointer the brush circle crosses the pointer's row, in page pixels, read
+   * from the page as shown: the first pixel of the circle's red or orange in a strip to the right.
+   */
+  const circleRightOf = async (at: { x: number; y: number }) => {
+    const width = 200;
+    const png = PNG.sync.read(await page().screenshot({ clip: { x: Math.round(at.x), y: Math.round(at.y), width, height: 1 } }));
+    for (let i = 3; i < width; i++) {
+      const [r, g, b] = png.data.subarray(4 * i, 4 * i + 3);
+      if (r > 140 && g < 140 && b < 70 && r - g > 60) return i;
+    }
+    return undefined;
+  };
+
+  it("Brush's radius slider redraws the circle round the pointer at the new size", async () => {
+    await chooseTool(BRUSH);
+    const brush = () => page().evaluate(() => (window.ostrovaTestMounts!.sculptView!.scene.getSculptManager().getTool(0) as unknown as { _radius: number })._radius);
+    const kept = await brush();
+    const at = await sculptPageAt(page(), [0, 0, 4]);
+    await page().mouse.move(at.x, at.y);
+    await waitFor('the crown under the pointer', () =>
+      page().evaluate(() => (window.ostrovaTestMounts!.sculptView!.scene.getPicking().getMesh()?.getID() === 'crown' ? true : undefined)), 10000);
+    expect(await page().evaluate(() => window.ostrovaTestMounts!.sculptView!.scene._pixelRatio)).toBe(1);
+    try {
+      for (const radius of [30, 90, 50]) {
+        await radiusField().fill(String(radius));
+        await radiusField().press('Tab');
+        await waitFor(`the circle at ${radius} px`, async () => {
+          const d = await circleRightOf(at);
+          return d !== undefined && Math.abs(d - radius) <= 0.1 * radius + 2 ? true : undefined;
+        }, 10000);
+      }
+    } finally {
+      await radiusField().fill(String(kept));
+      await radiusField().press('Tab');
+    }
   });
 
   it("the history menu's Undo takes a stroke back and Redo does it again; the counters read the crown's counts", async () => {

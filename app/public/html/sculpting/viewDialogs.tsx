@@ -1,11 +1,13 @@
 /**
  * The sculpting module's dialogs as antd dialogs and messages: the desktop shell's browser has no
- * handler for a page's own dialogs, so these stand in for alert, confirm and prompt.
+ * handler for a page's own dialogs, so these stand in for alert, confirm and prompt; web pages open
+ * in the user's browser through the host.
  */
 import { Input, Modal } from 'antd';
 import type { MessageInstance } from 'antd/es/message/interface';
 import type { TFunction } from 'i18next';
 import type { PageDialogs } from '../resources/ductiva';
+import { electronApi } from '../src/bridge';
 
 /** The view's current text lookup and message API (read at each call, so a language change shows). */
 export type DialogTexts = () => { t: TFunction; message: MessageInstance };
@@ -16,6 +18,8 @@ export function viewDialogs(texts: DialogTexts): PageDialogs {
     modelSkipped: (file, reason) => void texts().message.warning(texts().t('common.sculptViewModelSkipped', { file, reason })),
     alert: (text) => new Promise((resolve) => void Modal.warning({ content: text, onOk: () => resolve() })),
     confirm: (text) => new Promise((resolve) => void Modal.confirm({ content: text, onOk: () => resolve(true), onCancel: () => resolve(false) })),
+    // the host's browser opener (the shell refuses new windows)
+    openInBrowser: (url) => void electronApi()?.openBrowserByUrl(url),
     prompt: (text, initial = '') =>
       new Promise((resolve) => {
         let value = initial;

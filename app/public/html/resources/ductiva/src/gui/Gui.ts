@@ -10,6 +10,7 @@ import { GuiSculpting } from './GuiSculpting';
 import { GuiStates } from './GuiStates';
 import { GuiTablet } from './GuiTablet';
 import { ShaderContour } from '../render/shaders/ShaderContour';
+import { getOptionsURL } from '../misc/getOptionsURL';
 import { chooseStartLanguage, GuiTR } from './GuiTR';
 import { makeRoot } from './kit';
 import type { PanelMain } from './panelMain';
@@ -61,6 +62,7 @@ export class Gui implements SceneGui {
     built._ctrlSculpting = this._ctrlSculpting = new GuiSculpting(sidebar, main);
     this._ctrls = PANEL_PLACES.map((place) => built[place]);
     this.addExtraMenu(topbar);
+    this.addAboutButton(topbar);
     this.updateMesh();
     this.setVisibility(true);
     const hook = (globalThis as { postprocessGui?: () => void }).postprocessGui;
@@ -74,6 +76,15 @@ export class Gui implements SceneGui {
     extra.addColor(GuiTR('contourColor'), ShaderContour.color as Float32Array, (rgb) => this.onContourColor(rgb));
     extra.addTitle(GuiTR('resolution'));
     extra.addSlider('', this._main._pixelRatio, (v) => this.onPixelRatio(v), 0.5, 2.0, 0.02);
+  }
+
+  /** The about entry: a press opens the help page (the `helpurl` option) through the host's browser. */
+  addAboutButton(topbar: Root['topbar']) {
+    topbar.addEntry(GuiTR('about'), () => {
+      const url = getOptionsURL().helpurl;
+      if (url) this._main._dialogs.openInBrowser(url);
+      else console.warn('sculpting: no help page is set');
+    });
   }
 
   /** The colour control gives red, green and blue; the contour keeps its alpha (drawn while above 0). */

@@ -199,13 +199,18 @@ export interface Bar {
   addMenu(title: string): Folder;
 }
 
+export interface TopBar extends Bar {
+  /** An entry of its own (no drop-down) that acts at the mouse press, not at a full click. */
+  addEntry(text: string, onPress: () => void): HTMLElement;
+}
+
 export const TOP_BAR_HEIGHT = 28;
 export const SIDE_BAR_WIDTH = 260;
 
 const MENU_CONTENT = 'position:absolute;top:100%;left:0;min-width:220px;background:#2b2b2b;border:1px solid #555;z-index:2;';
 
 /** The top bar: a menu is its title with a drop-down that a click on the title opens and closes. */
-export function makeTopBar(doc: Document): Bar {
+export function makeTopBar(doc: Document): TopBar {
   const bar = el(doc, 'div', 'topbar', 'display:flex;align-items:stretch;height:' + TOP_BAR_HEIGHT + 'px;box-sizing:border-box;background:#333;color:#eee;font:12px sans-serif;pointer-events:auto;');
   return {
     el: bar,
@@ -218,6 +223,13 @@ export function makeTopBar(doc: Document): Bar {
       menu.append(head, content);
       bar.appendChild(menu);
       return makeFolder(doc, menu, content);
+    },
+    addEntry(text, onPress) {
+      const entry = el(doc, 'div', 'entry', 'padding:6px 10px;cursor:pointer;');
+      entry.textContent = text;
+      entry.addEventListener('mousedown', () => onPress());
+      bar.appendChild(entry);
+      return entry;
     },
   };
 }

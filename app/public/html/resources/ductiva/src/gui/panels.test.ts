@@ -4,6 +4,7 @@ import { FakeGL } from '../../testing/fakeGL';
 import { Tools } from '../misc/Enums';
 import { Tablet } from '../misc/Tablet';
 import { Picking } from '../math3d/Picking';
+import { getOptionsURL } from '../misc/getOptionsURL';
 import { ShaderContour } from '../render/shaders/ShaderContour';
 import { Ductiva } from '../scene/Ductiva';
 import { consoleDialogs } from '../scene/pageDialogs';
@@ -54,6 +55,7 @@ afterEach(() => {
   selectLanguage('english');
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const COMMON = ['Common', 'Symmetry'];
@@ -161,17 +163,80 @@ describe('sculpting panel and tool panels', () => {
     expect(removed.mock.calls.some(([t, f]) => t === type && f === fn)).toBe(true);
   });
 
-  it('ignores a chosen file that is not an image', () => {
+  // A stand-in for the browser's image decoding: a picture whose data address holds "broken" fails
+  // to decode (its error event), any other (a file's address too) loads as a 2 × 2 picture; the events come later, as they do.
+  class DecodingImage {
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    width = 0;
+    height = 0;
+    static settled = 0;
+    set src(url: string) {
+      const broken = url.startsWith('data:') && atob(url.slice(url.indexOf(',') + 1)).includes('broken');
+      void Promise.resolve().then(() => {
+        if (broken) this.onerror?.();
+        else {
+          [this.width, this.height] = [2, 2];
+          this.onload?.();
+        }
+        DecodingImage.settled++;
+      });
+    }
+  }
+  /** Pictures decode through the stand-in, and a 2D context reads them (the drawing context stays the fake one). */
+  const decodeImages = (gl?: FakeGL) => {
+    const plain = HTMLCanvasElement.prototype.getContext;
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement, kind: string) {
+      if (kind !== '2d') return (gl ?? plain.call(this, kind as never)) as never;
+      return { drawImage: () => {}, getImageData: () => ({ data: new Uint8ClampedArray(16).fill(200) }) } as never;
+    });
+    vi.stubGlobal('Image', DecodingImage);
+  };
+
+  it('names the built-in alphas in the start language, not in the one at load', async () => {
+    vi.resetModules();
+    const options = await import('../misc/getOptionsURL');
+    options.provideOptionsQuery('?language=german');
+    const { Ductiva: FreshDuctiva } = await import('../scene/Ductiva');
+    const { consoleDialogs: dialogs } = await import('../scene/pageDialogs');
+    document.body.innerHTML =
+      '<div id="viewport" style="width:400px;height:300px"><canvas id="canvas"></canvas></div><input id="fileopen" type="file"><input id="alphaopen" type="file">';
+    decodeImages(new FakeGL());
+    DecodingImage.settled = 0;
+    const scene = new FreshDuctiva(dialogs);
+    scene.start([]);
+    scene.addSphere();
+    choose(toolList(), String(Tools.BRUSH));
+    const brushAlpha = sidebar().querySelectorAll('select')[1] as HTMLSelectElement;
+    // the two built-in alphas decoded and offered
+    await vi.waitFor(() => expect(brushAlpha.options).toHaveLength(3));
+    expect([...brushAlpha.options].map((o) => o.textContent)).toEqual(['None', 'Quadrat', 'Haut']);
+    scene.dispose();
+    vi.resetModules();
+  });
+
+  // the chosen file; whether it reaches decoding; the names it registers
+  const ALPHA_FILES: [string, File, boolean, string[]][] = [
+    ['a file that is not an image is ignored', new File(['solid x'], 'x.stl', { type: 'model/stl' }), false, []],
+    ['an image that cannot be decoded changes nothing', new File(['broken bytes'], 'broken.png', { type: 'image/png' }), true, []],
+    ['a decodable image registers its name', new File(['fine bytes'], 'dots.png', { type: 'image/png' }), true, ['dots.png']],
+  ];
+  it.each(ALPHA_FILES)('%s', async (_what, file, decoded, names) => {
     const scene = makeScene();
-    const load = vi.spyOn(scene, 'onLoadAlphaImage');
-    const names = Picking.ALPHAS_NAMES.size;
+    scene.addSphere();
+    choose(toolList(), String(Tools.BRUSH));
+    decodeImages();
+    DecodingImage.settled = 0;
+    const before = new Set(Picking.ALPHAS_NAMES.keys());
     const input = document.getElementById('alphaopen') as HTMLInputElement;
-    Object.defineProperty(input, 'files', { value: [new File(['solid x'], 'x.stl', { type: 'model/stl' })] });
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
     input.dispatchEvent(new Event('change'));
-    vi.advanceTimersByTime(100);
-    expect(load).not.toHaveBeenCalled();
-    expect(Picking.ALPHAS_NAMES.size).toBe(names);
     expect(input.value).toBe('');
+    if (decoded) await vi.waitFor(() => expect(DecodingImage.settled).toBe(1));
+    else vi.advanceTimersByTime(100);
+    expect([...Picking.ALPHAS_NAMES.keys()].filter((n) => !before.has(n))).toEqual(names);
+    const brushAlpha = sidebar().querySelectorAll('select')[1] as HTMLSelectElement;
+    expect([...brushAlpha.options].filter((o) => !before.has(o.value)).map((o) => o.value)).toEqual(names);
     scene.dispose();
   });
 });
@@ -196,6 +261,39 @@ describe('sculpting panel keys', () => {
     expect(toolList().value).toBe(String(held));
     scene.onKeyUp(key('keyup', code));
     expect(current(scene)).toBe(after);
+    scene.dispose();
+  });
+
+  // Shift held and let go in the ways a hand does: each step a key down or up (code, modifiers held
+  // with it), a mouse release (modifiers held), or the start or end of a stroke; then the tool and
+  // the Brush's negative switch
+  type Step = ['down' | 'up', number, Mods] | ['mouseup', Mods] | ['stroke', boolean];
+  type Mods = { shiftKey?: boolean; ctrlKey?: boolean; altKey?: boolean };
+  const SHIFT = 16, CTRL = 17, ALT = 18;
+  const SHIFT_CASES: [string, number, Step[], number, boolean][] = [
+    ['Shift on Smooth keeps Smooth after its release', Tools.SMOOTH, [['down', SHIFT, { shiftKey: true }], ['up', SHIFT, {}]], Tools.SMOOTH, false],
+    ['Shift pressed during a stroke switches nothing, then or after it', Tools.BRUSH, [['stroke', true], ['down', SHIFT, { shiftKey: true }], ['stroke', false]], Tools.BRUSH, false],
+    ['Shift added to a held Ctrl keeps Masking', Tools.BRUSH, [['down', CTRL, { ctrlKey: true }], ['down', SHIFT, { shiftKey: true, ctrlKey: true }]], Tools.MASKING, false],
+    ['Shift with Alt switches nothing and leaves the negative switch', Tools.BRUSH, [['down', SHIFT, { shiftKey: true, altKey: true }]], Tools.BRUSH, false],
+    ['a mouse release with Shift still held keeps Smooth', Tools.BRUSH, [['down', SHIFT, { shiftKey: true }], ['mouseup', { shiftKey: true }]], Tools.SMOOTH, false],
+    ['a mouse release after a Shift whose release was missed goes back', Tools.BRUSH, [['down', SHIFT, { shiftKey: true }], ['mouseup', {}]], Tools.BRUSH, false],
+    ['Shift let go during a stroke goes back at the mouse release', Tools.BRUSH, [['down', SHIFT, { shiftKey: true }], ['stroke', true], ['up', SHIFT, {}], ['stroke', false], ['mouseup', {}]], Tools.BRUSH, false],
+    ['Shift let go during a stroke keeps Smooth until then', Tools.BRUSH, [['down', SHIFT, { shiftKey: true }], ['stroke', true], ['up', SHIFT, {}], ['stroke', false]], Tools.SMOOTH, false],
+    ['Alt held, then Shift, then Alt let go: the negative switch back, Brush kept', Tools.BRUSH, [['down', ALT, { altKey: true }], ['down', SHIFT, { altKey: true, shiftKey: true }], ['up', ALT, { shiftKey: true }]], Tools.BRUSH, false],
+  ];
+  it.each(SHIFT_CASES)('%s', (_what, start, steps, tool, negative) => {
+    const scene = makeScene();
+    scene.addSphere();
+    choose(toolList(), String(start));
+    const gui = scene.getGui() as Gui;
+    for (const step of steps) {
+      if (step[0] === 'stroke') scene._action = step[1] ? 2 : 0;
+      else if (step[0] === 'mouseup') gui.callFunc('onMouseUp', new MouseEvent('mouseup', step[1]));
+      else scene[step[0] === 'down' ? 'onKeyDown' : 'onKeyUp'](key(step[0] === 'down' ? 'keydown' : 'keyup', step[1], !!step[2].ctrlKey, step[2]));
+    }
+    expect(current(scene)).toBe(tool);
+    expect(toolList().value).toBe(String(tool));
+    expect((scene.getSculptManager().getTool(Tools.BRUSH) as unknown as { _negative: boolean })._negative).toBe(negative);
     scene.dispose();
   });
 
@@ -275,6 +373,34 @@ describe('extra menu', () => {
     colour.dispatchEvent(new Event('input'));
     expect(Array.from(ShaderContour.color!)).toEqual([1, 0, 0, alpha]);
     scene.dispose();
+  });
+});
+
+describe('about entry', () => {
+  // the help page set or not; what a mouse press opens, and a click's release alone
+  const CASES: [string, string | undefined, string[]][] = [
+    ['opens the help page set, at the press', 'https://help.example.test/sculpt', ['https://help.example.test/sculpt']],
+    ['opens nothing while no help page is set', undefined, []],
+  ];
+  it.each(CASES)('%s', (_what, helpurl, opened) => {
+    const options = getOptionsURL();
+    const kept = options.helpurl;
+    options.helpurl = helpurl;
+    try {
+      const scene = makeScene();
+      const open = vi.spyOn(scene._dialogs, 'openInBrowser').mockImplementation(() => {});
+      const entries = [...document.querySelectorAll('[data-kit=topbar] > *')];
+      const about = entries[entries.length - 1] as HTMLElement;
+      expect([about.dataset.kit, about.textContent]).toEqual(['entry', 'About & Help']);
+      about.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+      about.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      expect(open).not.toHaveBeenCalled();
+      about.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+      expect(open.mock.calls).toEqual(opened.map((u) => [u]));
+      scene.dispose();
+    } finally {
+      options.helpurl = kept;
+    }
   });
 });
 

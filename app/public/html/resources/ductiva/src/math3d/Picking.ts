@@ -8,7 +8,7 @@ import { GuiTR } from '../gui/GuiTR';
 import type { Mesh } from '../mesh/Mesh';
 import { Tablet } from '../misc/Tablet';
 import { Utils } from '../misc/Utils';
-import { addAlpha, alphaAt, alphaByName, createAlphaFrame, createAlphaRegistry, updateAlphaFrame, type AlphaRecord } from './alphaRegistry';
+import { addAlpha, alphaAt, alphaByName, createAlphaFrame, createAlphaRegistry, nameAlphaRegistry, updateAlphaFrame, type AlphaRecord } from './alphaRegistry';
 import { Geometry } from './Geometry';
 import { polyLerp } from './polyLerp';
 import { nearestRayFace, type RayFaceHit } from './rayNearestFace';
@@ -27,7 +27,9 @@ export interface PickingScene {
   _mouseY: number;
 }
 
-const REGISTRY = createAlphaRegistry({ alphaNone: GuiTR('alphaNone'), alphaSquare: GuiTR('alphaSquare'), alphaSkin: GuiTR('alphaSkin') });
+const alphaTexts = () => ({ alphaNone: GuiTR('alphaNone'), alphaSquare: GuiTR('alphaSquare'), alphaSkin: GuiTR('alphaSkin') });
+// named again at the start, once the start language is chosen (`nameBuiltInAlphas`)
+const REGISTRY = createAlphaRegistry(alphaTexts());
 
 const vNear = vec3.create();
 const vFar = vec3.create();
@@ -47,6 +49,11 @@ export class Picking {
   static ALPHAS_NAMES = REGISTRY.ALPHAS_NAMES;
   static INIT_ALPHAS_NAMES = REGISTRY.INIT_ALPHAS_NAMES;
   static INIT_ALPHAS_PATHS = REGISTRY.INIT_ALPHAS_PATHS;
+
+  /** Names the none entry and the built-ins in the language now selected, while nothing is registered. */
+  static nameBuiltInAlphas(): void {
+    nameAlphaRegistry(REGISTRY, alphaTexts());
+  }
 
   static addAlpha(u8: Uint8Array, width: number, height: number, name: string): AlphaRecord {
     return addAlpha(REGISTRY, u8, width, height, name);

@@ -1,6 +1,6 @@
 import { mat4 } from 'gl-matrix';
 import { describe, expect, it } from 'vitest';
-import { addAlpha, alphaAt, alphaByName, createAlphaFrame, createAlphaRegistry, greyFromRgba, updateAlphaFrame } from './alphaRegistry';
+import { addAlpha, alphaAt, alphaByName, createAlphaFrame, createAlphaRegistry, greyFromRgba, nameAlphaRegistry, updateAlphaFrame } from './alphaRegistry';
 
 const texts = { alphaNone: 'None', alphaSquare: 'Square', alphaSkin: 'Skin' };
 
@@ -25,6 +25,17 @@ describe('alpha registry', () => {
     expect([...reg.ALPHAS.keys()]).toEqual(['None']);
     expect(reg.INIT_ALPHAS_NAMES).toEqual(['Square', 'Skin']);
     expect(reg.INIT_ALPHAS_PATHS).toEqual(['square.jpg', 'skin.jpg']);
+  });
+
+  // named again in another language: before anything is registered, and after an image was
+  it.each([
+    ['renames the none entry and the built-ins while nothing is registered', false, ['Keine'], ['Quadrat', 'Haut']],
+    ['keeps every name once an image is registered', true, ['None', 'Square'], ['Square', 'Skin']],
+  ] as const)('%s', (_what, registered, names, builtIns) => {
+    const reg = createAlphaRegistry(texts);
+    if (registered) addAlpha(reg, new Uint8Array(4), 2, 2, 'Square');
+    nameAlphaRegistry(reg, { alphaNone: 'Keine', alphaSquare: 'Quadrat', alphaSkin: 'Haut' });
+    expect([[...reg.ALPHAS.keys()], [...reg.ALPHAS_NAMES.keys()], reg.INIT_ALPHAS_NAMES]).toEqual([names, names, builtIns]);
   });
 
   it('suffixes names already taken, the none entry included, and none still selects no alpha', () => {

@@ -13,7 +13,7 @@ export interface AlphaRecord {
   _height: number;
 }
 
-/** The texts the registry names its entries by, in the interface language at load. */
+/** The texts the registry names its entries by, in the interface language at the start. */
 export interface AlphaTexts {
   alphaNone: string;
   alphaSquare: string;
@@ -42,6 +42,20 @@ export function createAlphaRegistry(texts: AlphaTexts): AlphaRegistry {
     INIT_ALPHAS_NAMES: [texts.alphaSquare, texts.alphaSkin],
     INIT_ALPHAS_PATHS: ['square.jpg', 'skin.jpg'],
   };
+}
+
+/**
+ * Names the none entry and the built-in images by `texts` while the registry holds nothing but the
+ * none entry (the page's first view, at its start language); once an image is registered the names
+ * stay, as a tool's choice names its alpha.
+ */
+export function nameAlphaRegistry(reg: AlphaRegistry, texts: AlphaTexts): void {
+  if (reg.ALPHAS.size !== 1) return;
+  reg.ALPHAS.clear();
+  reg.ALPHAS.set(texts.alphaNone, null);
+  reg.ALPHAS_NAMES.clear();
+  reg.ALPHAS_NAMES.set(texts.alphaNone, texts.alphaNone);
+  reg.INIT_ALPHAS_NAMES.splice(0, reg.INIT_ALPHAS_NAMES.length, texts.alphaSquare, texts.alphaSkin);
 }
 
 /** Registers an image; a name already taken (the none entry's too) gets 1, 2, … appended. */

@@ -25,6 +25,8 @@ export interface SculptOptions {
   shader: number;
   filmic: boolean;
   modelurl?: string;
+  /** The help page the about entry opens; unset, the entry opens nothing. */
+  helpurl?: string;
   /** Key code to `KeyAction` value. */
   shortcuts: Map<number, number>;
   getShortKey(keyCode: number): number | undefined;
@@ -131,6 +133,7 @@ export function readOptions(query: string): SculptOptions {
     shader: readName(q.get('shader'), Shader) ?? Shader.MATCAP,
     filmic: readSwitch(q.get('filmic'), false),
     modelurl: q.get('modelurl'),
+    helpurl: q.get('helpurl'),
     shortcuts,
     getShortKey(keyCode: number) {
       const code = keyCode >= 96 && keyCode <= 105 ? keyCode - 48 : keyCode;

@@ -154,6 +154,8 @@ export class Scene {
   }
 
   initAlphaTextures() {
+    // named at the start language (chosen by now), not at the module's load
+    Picking.nameBuiltInAlphas();
     Picking.INIT_ALPHAS_PATHS.forEach((path, i) => {
       const name = Picking.INIT_ALPHAS_NAMES[i];
       // the registry is the page's: an earlier view registered the built-ins already

@@ -13,6 +13,8 @@ export interface PageDialogs {
   confirm(text: string): Promise<boolean>;
   /** A text asked of the user, starting from `initial`: what was entered, or null when cancelled. */
   prompt(text: string, initial?: string): Promise<string | null>;
+  /** A web page opened in the user's browser (the shell refuses new windows of its own). */
+  openInBrowser(url: string): void;
 }
 
 /** Used until a view hands its own: the console, and no to every question (nobody can answer). */
@@ -24,6 +26,7 @@ export const consoleDialogs: PageDialogs = {
     console.warn(`sculpting: no one to answer "${text}": taken as no`);
     return false;
   },
+  openInBrowser: (url) => console.warn(`sculpting: no browser to open ${url}`),
   prompt: async (text) => {
     console.warn(`sculpting: no one to answer "${text}": taken as cancelled`);
     return null;
