@@ -5,6 +5,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Dropdown, Empty, Input, Tree } from 'antd';
+import { ClusterOutlined, FolderOpenOutlined, FolderOutlined, HddOutlined, LockOutlined, UnlockOutlined } from '@ant-design/icons';
+import type { ReactNode } from 'react';
 import { eventBus } from '../../src/eventBus';
 import { useLocalStorageState } from '../../src/queue';
 import { folderHost, type FolderHost } from './folderHost';
@@ -25,7 +27,7 @@ export interface FolderPanelProps {
   host?: FolderHost;
 }
 
-const ICONS: Record<string, string> = { systemDrive: '🖴', drive: '🖴', network: '🖧', shortcut: '📁↗', folder: '📁' };
+const ICONS: Record<string, ReactNode> = { systemDrive: <HddOutlined />, drive: <HddOutlined />, network: <ClusterOutlined />, shortcut: <FolderOutlined />, folder: <FolderOutlined /> };
 const SETTLE_MS = 1100;
 const TYPING_MS = 300;
 
@@ -33,7 +35,7 @@ function titled(nodes: readonly TreeNode[]): unknown[] {
   return firstOfEachKey(nodes).map((n) => ({
     key: n.key,
     title: <span data-testid="cam-wizard-folder-node" data-path={nodePath(n as FolderNode)}>{n.title}</span>,
-    icon: <span className="cam-wizard-folder-icon">{n.openFolder ? '📂' : ICONS[treeNodeIcon(String(n.title ?? ''))]}</span>,
+    icon: <span className="cam-wizard-folder-icon">{n.openFolder ? <FolderOpenOutlined /> : ICONS[treeNodeIcon(String(n.title ?? ''))]}</span>,
     isLeaf: false,
     children: n.children ? titled(n.children) : undefined,
   }));
@@ -210,7 +212,7 @@ export function FolderPanel({ shown, axis, onFolder, onReset, host = folderHost 
               setLastUsed((list) => toggleFolderLock(list, i));
             }}
           >
-            {e.Islock ? '🔒' : '🔓'}
+            {e.Islock ? <LockOutlined /> : <UnlockOutlined />}
           </span>
         </span>
       ),
