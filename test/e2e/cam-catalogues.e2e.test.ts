@@ -80,7 +80,8 @@ describe('CAM catalogue dialogs', () => {
     host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
     await loginAs001(page());
     await page().setViewportSize({ width: 1600, height: 1000 });
-    page().setDefaultTimeout(20000);
+    // a folder import once took longer than 20 s to show its row on a busy machine
+    page().setDefaultTimeout(60000);
     await waitFor('the test mount points', () => page().evaluate(() => (window.ostrovaTestMounts ? true : undefined)), 20000);
     page().on('request', (r: Request) => {
       const url = new URL(r.url());
