@@ -31,11 +31,11 @@
  */
 import { loadavg } from 'node:os';
 import { sphereMesh } from '../../app/public/html/modelViewer/testing/modelFixtures';
-import { waitFor } from '../../test/e2e/hostRun';
 import { startSculptHost } from '../../test/e2e/sculptHost';
 import type { Page } from 'playwright-core';
 import { bundlePage } from './pageBundle';
 import { plyOf } from './plyOf';
+import { mountBenchSphere } from './sculptBenchSphere';
 
 const STEPS = 200;
 const WITH_CORE = !process.argv.includes('--no-core') && !process.env.BENCH_NO_CORE;
@@ -180,18 +180,7 @@ async function main() {
   const host = await startSculptHost('sculpt-strokes');
   try {
     const page = host.page;
-    page.setDefaultTimeout(300000);
-    await page.evaluate('window.__name = (f) => f');
-    // three.js for the floor's upload, on the same page
-    await page.evaluate(await bundlePage("import * as THREE from 'three';\n(window as unknown as { benchThree: unknown }).benchThree = THREE;\n"));
-    const url = await host.seed('sphere.ply', ply, 27);
-    const ini = await host.seed('sphere.ini', new TextEncoder().encode('[MATRIX]\nTransformMatrix=1,0,0,0,0,1,0,0,0,0,1,0,0,0,0,1\n'), 27);
-    const groups = [{ groupType: 2, models: [{ url, fileId: 'sphere', type: 27, ini }] }];
-    await page.evaluate((g) => window.ostrovaTestMounts!.mount('sculptView', { groups: g, width: 1000, height: 750 }), groups);
-    await waitFor('the sphere loaded and selected', () => page.evaluate(() => (window.ostrovaTestMounts!.sculptView?.scene.getMesh()?.getID() === 'sphere' ? true : undefined)), 300000);
-    await page.evaluate(() => window.ostrovaTestMounts!.sculptView!.scene.resetCameraMeshes());
-    await waitFor('the camera at rest', () =>
-      page.evaluate(() => (Object.values(window.ostrovaTestMounts!.sculptView!.scene.getCamera()._timers).some((t) => t !== 0) ? undefined : true)), 20000);
+    await mountBenchSphere(host, page, ply);
 
     const run = await page.evaluate((steps) => {
       const handle = window.ostrovaTestMounts!.sculptView!;

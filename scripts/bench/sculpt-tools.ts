@@ -22,10 +22,9 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { sphereMesh } from '../../app/public/html/modelViewer/testing/modelFixtures';
-import { waitFor } from '../../test/e2e/hostRun';
 import { startSculptHost } from '../../test/e2e/sculptHost';
-import { bundlePage } from './pageBundle';
 import { plyOf } from './plyOf';
+import { mountBenchSphere } from './sculptBenchSphere';
 
 const STEPS = 200;
 const REGION = 100000;
@@ -45,17 +44,7 @@ async function main() {
   const host = await startSculptHost('sculpt-tools');
   try {
     const page = host.page;
-    page.setDefaultTimeout(300000);
-    await page.evaluate('window.__name = (f) => f');
-    await page.evaluate(await bundlePage("import * as THREE from 'three';\n(window as unknown as { benchThree: unknown }).benchThree = THREE;\n"));
-    const url = await host.seed('sphere.ply', plyOf(positions, index), 27);
-    const ini = await host.seed('sphere.ini', new TextEncoder().encode('[MATRIX]\nTransformMatrix=1,0,0,0,0,1,0,0,0,0,1,0,0,0,0,1\n'), 27);
-    const groups = [{ groupType: 2, models: [{ url, fileId: 'sphere', type: 27, ini }] }];
-    await page.evaluate((g) => window.ostrovaTestMounts!.mount('sculptView', { groups: g, width: 1000, height: 750 }), groups);
-    await waitFor('the sphere loaded and selected', () => page.evaluate(() => (window.ostrovaTestMounts!.sculptView?.scene.getMesh()?.getID() === 'sphere' ? true : undefined)), 300000);
-    await page.evaluate(() => window.ostrovaTestMounts!.sculptView!.scene.resetCameraMeshes());
-    await waitFor('the camera at rest', () =>
-      page.evaluate(() => (Object.values(window.ostrovaTestMounts!.sculptView!.scene.getCamera()._timers).some((t) => t !== 0) ? undefined : true)), 20000);
+    await mountBenchSphere(host, page, plyOf(positions, index));
 
     const brush = await page.evaluate((steps) => {
       const handle = window.ostrovaTestMounts!.sculptView!;
