@@ -79,12 +79,20 @@ describe('the CAM wizard container', () => {
     await next();
     expect(page()).toBe('2');
     m.measuring = false;
+    // a model that could not be measured is named, not waited for
+    m.models = [{ camStyleType: 'Crown', state: 'Finish', name: 'a.stl' }, { state: 'Failed', name: 'b.stl' }, { state: 'Failed', name: 'c.stl' }];
+    m.measuring = true;
+    await next();
+    await waitFor(() => expect(document.querySelector('[data-testid="cam-wizard-refusal"]')?.getAttribute('data-key')).toBe('trayNest.wizardModelsNotMeasured'));
+    expect(page()).toBe('2');
+    m.measuring = false;
     m.models = [{ camStyleType: 'Veneer' }, { camStyleType: 'Crown' }, { camStyleType: 'Veneer' }];
     await next();
-    await waitFor(() => expect(document.querySelector('[data-testid="cam-wizard-refusal"]')?.getAttribute('data-key')).toBe('trayNest.noallowCamstyleType'));
-    expect(document.querySelector('[data-testid="cam-wizard-refusal"]')?.textContent).toBe('trayNest.noallowCamstyleTypeVeneer');
+    const kindRefusal = '[data-testid="cam-wizard-refusal"][data-key="trayNest.noallowCamstyleType"]';
+    await waitFor(() => expect(document.querySelector(kindRefusal)).not.toBeNull());
+    expect(document.querySelector(kindRefusal)?.textContent).toBe('trayNest.noallowCamstyleTypeVeneer');
     expect(page()).toBe('2');
-    expect(m.emitted).toEqual(['updateLastuse', 'updateLastuse']);
+    expect(m.emitted).toEqual(['updateLastuse', 'updateLastuse', 'updateLastuse']);
 
     m.models = [{ camStyleType: 'crown' }];
     await next();

@@ -113,6 +113,8 @@ export default function CamWizard({ close }: CamWizardProps) {
     }
     if (page.value === 2) {
       eventBus.emit('updateLastuse');
+      const failed = models().filter((m) => m.state === 'Failed');
+      if (failed.length) return show({ key: 'trayNest.wizardModelsNotMeasured', values: { names: failed.map((m) => String(m.name ?? m.localPath)).join(', ') } });
       if (importStep.current?.calcModelIsUploadIng?.()) return show({ key: 'tooltip.modelCalculation' }, true);
       const list = [...models()];
       setChoice((x) => ({ ...x, modelUpload: list }));

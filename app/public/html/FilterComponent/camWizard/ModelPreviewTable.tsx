@@ -1,36 +1,127 @@
-// The rows of the listed folder: name, state and the measured values; a row
-// that could not be measured names the reason.
+// The rows of the listed folder: number, name, the measured heights and an
+// add icon; a row still in work or that could not be measured says so. A
+// click selects (Ctrl toggles, Shift takes a range), a drag over the rows
+// selects the rows between, a double click adds, the context menu imports
+// the selection or clears the measure cache. The table grows by twenty rows
+// as its scroll nears the end.
+import { useEffect, useRef, useState, type MouseEvent, type UIEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Dropdown, Input } from 'antd';
+import { PlusCircleOutlined } from '@ant-design/icons';
 import type { MeasureRow } from './measureRules';
-import { SHOWN_ROWS } from './useModelListing';
+import { clickPreviewRow, optimizedHeight, rangeOf, twoDecimalsUp, type Modifiers, type PreviewSelection } from './importListRules';
 
-const value = (v: unknown) => (v === undefined || v === null || v === '' ? '-' : String(v));
+/** How near the end (px) the scroll asks for more rows. */
+const MORE_WITHIN = 100;
+/** Context-menu commands run this long after the last menu click. */
+export const MENU_SETTLE_MS = 1000;
 
-export function ModelPreviewTable({ rows }: { rows: readonly MeasureRow[] }) {
+export type PreviewCommand = 'import' | 'clearFolderCache' | 'clearAllCache';
+
+export interface ModelPreviewTableProps {
+  rows: readonly MeasureRow[];
+  materialName?: string | null;
+  selection: PreviewSelection;
+  onSelection(next: PreviewSelection): void;
+  modifiers: () => Modifiers;
+  onAdd(row: MeasureRow): void;
+  onCommand(command: PreviewCommand): void;
+  onSearch(text: string): void;
+  onMore(): void;
+}
+
+export function ModelPreviewTable({ rows, materialName, selection, onSelection, modifiers, onAdd, onCommand, onSearch, onMore }: ModelPreviewTableProps) {
   const { t } = useTranslation();
+  const dragFrom = useRef<string | null>(null);
+  const menuTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const [search, setSearch] = useState('');
+  useEffect(() => () => clearTimeout(menuTimer.current), []);
+
   const stateText = (r: MeasureRow) => {
     if (r.state === 'Failed') return t('trayNest.wizardModelNotMeasured', { reason: r.failReason ?? '' });
     if (r.state === 'Finish') return '';
     return r.state === 'Processing' ? t('trayNest.wizardModelMeasuring') : t('trayNest.wizardModelWaiting');
   };
+  const down = (e: MouseEvent, row: MeasureRow) => {
+    if (e.button === 2) {
+      dragFrom.current = null;
+      if (!selection.selected.includes(row.id)) onSelection({ selected: [row.id], previewed: row.id });
+      else onSelection({ ...selection, previewed: row.id });
+      return;
+    }
+    if (e.button !== 0) return;
+    const mods = modifiers();
+    dragFrom.current = mods.ctrl || mods.shift ? null : row.id;
+    onSelection(clickPreviewRow(rows, selection, row.id, mods));
+  };
+  const over = (row: MeasureRow) => {
+    const from = dragFrom.current;
+    if (!from || from === row.id && selection.selected.length === 1) return;
+    const selected = rangeOf(rows, from, row.id);
+    onSelection({ selected, previewed: selected[0] ?? null });
+  };
+  const scrolled = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= MORE_WITHIN) onMore();
+  };
+  const command = (key: PreviewCommand) => {
+    clearTimeout(menuTimer.current);
+    menuTimer.current = setTimeout(() => onCommand(key), MENU_SETTLE_MS);
+  };
+  const menu = {
+    items: [
+      { key: 'import', label: <span data-testid="cam-wizard-preview-import">{t('trayNest.importAllModel')}</span> },
+      { key: 'clearFolderCache', label: <span data-testid="cam-wizard-preview-clear-folder">{t('trayNest.cleanCurrentDirModelCache')}</span> },
+      { key: 'clearAllCache', label: <span data-testid="cam-wizard-preview-clear-all">{t('trayNest.cleanAllDirModelCache')}</span> },
+    ],
+    onClick: ({ key }: { key: string }) => command(key as PreviewCommand),
+  };
+  const optimizedTitle = materialName === 'Zirconia' ? t('trayNest.heightPro') : t('trayNest.heightPro10');
+  const chosen = new Set(selection.selected);
+
   return (
-    <table className="cam-wizard-preview" data-testid="cam-wizard-preview" data-rows={rows.length}>
-      <thead>
-        <tr>
-          <th>{t('trayNest.fileName')}</th>
-          <th>{t('trayNest.lengthWidthHeight')}</th>
-          <th />
-        </tr>
-      </thead>
-      <tbody>
-        {rows.slice(0, SHOWN_ROWS).map((r) => (
-          <tr key={r.id} data-testid="cam-wizard-model-row" data-path={r.localPath} data-state={r.state}>
-            <td>{r.name}</td>
-            <td data-testid="cam-wizard-model-size">{`${value(r.cadModelLength)} × ${value(r.cadModelWidth)} × ${value(r.cadModelHeight)}`}</td>
-            <td data-testid="cam-wizard-model-state">{stateText(r)}</td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
+    <div className="cam-wizard-preview-panel">
+      <div className="cam-wizard-panel-head">
+        <span>{t('trayNest.filePreview')}</span>
+        <Input.Search
+          size="small" allowClear placeholder={t('filter.search')} value={search} style={{ width: 200 }} data-testid="cam-wizard-preview-search"
+          onChange={(e) => setSearch(e.target.value)} onSearch={(v) => onSearch(v)}
+        />
+      </div>
+      <Dropdown menu={menu} trigger={['contextMenu']}>
+        <div className="cam-wizard-preview-scroll" onScroll={scrolled} data-testid="cam-wizard-preview-scroll">
+          <table className="cam-wizard-preview" data-testid="cam-wizard-preview" data-rows={rows.length}>
+            <thead>
+              <tr>
+                <th>{t('public.serialNumber')}</th>
+                <th>{t('trayNest.fileName')}</th>
+                <th>{`${t('public.height')}/mm`}</th>
+                <th>{`${optimizedTitle}/mm`}</th>
+                <th />
+                <th style={{ textAlign: 'right' }}>{t('tooltip.importTitle')}</th>
+              </tr>
+            </thead>
+            <tbody onMouseLeave={() => void (dragFrom.current = null)} onMouseUp={() => void (dragFrom.current = null)}>
+              {rows.map((r, i) => (
+                <tr
+                  key={r.id} data-testid="cam-wizard-model-row" data-path={r.localPath} data-state={r.state} data-selected={chosen.has(r.id)} data-previewed={selection.previewed === r.id}
+                  className={[r.modelAlready ? 'cam-wizard-row-used' : '', chosen.has(r.id) || selection.previewed === r.id ? 'cam-wizard-row-active' : ''].join(' ')}
+                  onMouseDown={(e) => down(e, r)} onMouseEnter={() => over(r)} onDoubleClick={() => onAdd(r)}
+                >
+                  <td>{i + 1}</td>
+                  <td title={r.name}>{r.name}</td>
+                  <td data-testid="cam-wizard-model-height">{twoDecimalsUp(r.cadModelHeight)}</td>
+                  <td data-testid="cam-wizard-model-optimized">{optimizedHeight(materialName, r.cadModelMinHeight)}</td>
+                  <td data-testid="cam-wizard-model-state">{stateText(r)}</td>
+                  <td style={{ textAlign: 'right' }}>
+                    <PlusCircleOutlined data-testid="cam-wizard-model-add" onMouseDown={(e) => e.stopPropagation()} onClick={() => onAdd(r)} />
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      </Dropdown>
+    </div>
   );
 }

@@ -33,14 +33,19 @@ function setup(listed: ReturnType<typeof files>, digest: (path: string) => strin
     keep: async (r) => void records.set(r.md5Key, r),
   };
   const servers = { local: async () => null, cad: async () => null };
-  const seen: { rows: MeasureRow[]; list?: (f: string) => Promise<void>; reset?: () => void } = { rows: [] };
+  const hashed: string[] = [];
+  const md5 = measureOps.md5;
+  measureOps.md5 = async (p) => (hashed.push(p), md5(p));
+  const removed: string[] = [];
+  const cacheOps = { remove: async (k: string) => void (removed.push(k), records.delete(k)), clear: async () => records.clear() };
+  const seen = { rows: [] } as unknown as { rows: MeasureRow[] } & Partial<ReturnType<typeof useModelListing>>;
   function Probe() {
-    const l = useModelListing({ axis, material: null, installPath: 'C:\\CAM', folderHost, measureOps, servers });
-    Object.assign(seen, { rows: l.rows, list: l.list, reset: l.reset });
+    const l = useModelListing({ axis, material: null, installPath: 'C:\\CAM', folderHost, measureOps, servers, cacheOps });
+    Object.assign(seen, l);
     return null;
   }
   render(<UiKitApp><Probe /></UiKitApp>);
-  return { seen, runs };
+  return { seen, runs, hashed, removed };
 }
 const states = (rows: MeasureRow[]) => rows.map((r) => [r.name, r.state, r.failReason]);
 
@@ -69,5 +74,29 @@ describe('the model listing', () => {
     });
     await act(() => listing!);
     expect(seen.rows).toEqual([]);
+  });
+
+  it('hashes only the shown rows, twenty more at each step; the folder cache command measures the shown rows anew', async () => {
+    const many = files(Array.from({ length: 25 }, (_, i) => [`m${String(i).padStart(2, '0')}.stl`, i] as [string, number]));
+    const { seen, runs, hashed, removed } = setup(many, (p) => p.slice(-7).padEnd(32, '0'));
+    await act(() => seen.list!('D:\\job'));
+    await waitFor(() => expect(seen.shown!.every((r) => r.state === 'Finish')).toBe(true));
+    expect(seen.shown).toHaveLength(20);
+    expect(hashed).toHaveLength(20);
+    act(() => seen.showMore!());
+    await waitFor(() => expect(seen.shown!.length === 25 && seen.shown!.every((r) => r.state === 'Finish')).toBe(true));
+    expect(hashed).toHaveLength(25);
+    expect(runs).toHaveLength(25);
+    act(() => seen.setSearch!('m0'));
+    expect(seen.shown!.map((r) => r.name)).toEqual(['m09.stl', 'm08.stl', 'm07.stl', 'm06.stl', 'm05.stl', 'm04.stl', 'm03.stl', 'm02.stl', 'm01.stl', 'm00.stl']);
+    let reset: Set<string> | undefined;
+    await act(async () => void (reset = await seen.resetMeasures!(false)));
+    expect(reset!.size).toBe(10);
+    // both records of each shown file: the digest's and the measure key's
+    expect(removed).toHaveLength(20);
+    expect(removed).toContain('m09.stl'.padEnd(32, '0'));
+    expect(removed).toContain(`${'m09.stl'.padEnd(32, '0')}-5-0-0`);
+    await waitFor(() => expect(seen.shown!.every((r) => r.state === 'Finish')).toBe(true));
+    expect(runs).toHaveLength(35);
   });
 });

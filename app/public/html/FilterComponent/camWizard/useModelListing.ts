@@ -3,23 +3,24 @@
 // servers and measured by the measuring queue (5 at a time), each result put
 // on the rows as they stand when it comes. A row that cannot be hashed or
 // measured is marked failed with the reason.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
 import { judgeCadModelByMd5, judgeCamLocalModelByMd5 } from '../../src/api/cam';
 import { FileTaskQueue } from '../../src/queue/FileTaskQueue';
-import { getModelMeasure, putModelMeasure } from '../../modelViewer/cache/modelMeasureCache';
+import { clearModelMeasures, deleteModelMeasure, getModelMeasure, putModelMeasure } from '../../modelViewer/cache/modelMeasureCache';
 import { folderHost, measureHost, type FolderHost } from './folderHost';
 import { measureModel, type MeasureOps } from './modelMeasure';
 import { baseName } from './folderRules';
-import { applyMeasureResult, markMeasureFailed, measureKey, normalisedFolder, previewFiles, type ListedFile, type MeasureRow } from './measureRules';
+import { applyMeasureResult, markMeasureFailed, measureKey, normalisedFolder, previewFiles, resetRow, type ListedFile, type MeasureRow } from './measureRules';
+import { ROW_STEP, searchRows } from './importListRules';
 import type { AxisRecord, MaterialEntry } from './wizardState';
 
 /** The suffixes asked of a listing. */
 export const LISTED_SUFFIXES = ['.stl', '.ply', '.um', '.obj', '.constructioninfo'];
 const PLAIN_MODEL = /\.(stl|ply|um|obj)$/i;
-/** Rows shown (hashed and measured) at a time. */
-export const SHOWN_ROWS = 20;
+/** Rows shown (hashed and measured) at first; scrolling shows more in the same steps. */
+export const SHOWN_ROWS = ROW_STEP;
 const QUEUE_SIZE = 5;
 
 export interface ListingSetting {
@@ -29,9 +30,15 @@ export interface ListingSetting {
   folderHost?: FolderHost;
   measureOps?: MeasureOps;
   servers?: { local(md5: string, camPath: string): Promise<unknown>; cad(md5: string): Promise<unknown> };
+  /** Told of every measured or failed file, so the import list's entries of it follow. */
+  onMeasured?(row: MeasureRow): void;
+  onFailed?(localPath: string, reason: string): void;
+  /** The cache commands' store operations. */
+  cacheOps?: { remove(key: string): Promise<unknown>; clear(): Promise<unknown> };
 }
 
 const defaultOps: MeasureOps = { ...measureHost, cached: getModelMeasure, keep: putModelMeasure };
+const defaultCacheOps = { remove: deleteModelMeasure, clear: clearModelMeasures };
 const answered = (r: { data: { code?: number; data?: unknown } }) => (r.data.code === 200 ? r.data.data : null);
 const defaultServers = {
   local: async (md5: string, camPath: string) => answered(await judgeCamLocalModelByMd5({ camPath, md5 })),
@@ -39,7 +46,8 @@ const defaultServers = {
 };
 let rowSeq = 0;
 
-export function useModelListing({ axis, material, installPath, folderHost: host = folderHost, measureOps = defaultOps, servers = defaultServers }: ListingSetting) {
+export function useModelListing(props: ListingSetting) {
+  const { axis, material, installPath, folderHost: host = folderHost, measureOps = defaultOps, servers = defaultServers, cacheOps = defaultCacheOps } = props;
   const { t } = useTranslation();
   const { message } = App.useApp();
   const [rows, setRowsState] = useState<MeasureRow[]>([]);
@@ -54,12 +62,21 @@ export function useModelListing({ axis, material, installPath, folderHost: host 
   const inWork = useRef(new Set<string>());
   const setting = useRef({ axis, material, installPath });
   setting.current = { axis, material, installPath };
+  const listeners = useRef(props);
+  listeners.current = props;
+  const [search, setSearchText] = useState('');
+  const [count, setCount] = useState(SHOWN_ROWS);
+  const shown = useMemo(() => searchRows(rows, search).slice(0, count), [rows, search, count]);
 
-  const fail = (row: MeasureRow, reason: string) => setRows((all) => all.map((r) => (r.id === row.id ? markMeasureFailed([r], r.localPath, reason)[0] : r)));
+  const fail = (row: MeasureRow, reason: string) => {
+    setRows((all) => all.map((r) => (r.id === row.id ? markMeasureFailed([r], r.localPath, reason)[0] : r)));
+    listeners.current.onFailed?.(row.localPath, reason);
+  };
   const queue = useRef<FileTaskQueue | null>(null);
   queue.current ??= new FileTaskQueue(QUEUE_SIZE, (result: { row: MeasureRow; reason?: string }) => {
     if (result.reason !== undefined) return fail(result.row, result.reason);
     setRows((all) => applyMeasureResult(all, [], result.row).shown);
+    listeners.current.onMeasured?.(result.row);
   });
 
   const reset = useCallback(() => {
@@ -68,6 +85,8 @@ export function useModelListing({ axis, material, installPath, folderHost: host 
     inWork.current.clear();
     hashing.current.clear();
     setRows(() => []);
+    setSearchText('');
+    setCount(SHOWN_ROWS);
   }, []);
 
   const list = useCallback(async (folder: string) => {
@@ -75,6 +94,8 @@ export function useModelListing({ axis, material, installPath, folderHost: host 
     folderRef.current = folder;
     queue.current!.clearQueue();
     setRows(() => []);
+    setSearchText('');
+    setCount(SHOWN_ROWS);
     const nodes = await host.files(folder, LISTED_SUFFIXES);
     if (gen !== generation.current) return;
     const files: ListedFile[] = nodes
@@ -98,7 +119,6 @@ export function useModelListing({ axis, material, installPath, folderHost: host 
 
   // the shown rows are hashed one after the other, then taken into work
   useEffect(() => {
-    const shown = rows.slice(0, SHOWN_ROWS);
     const gen = generation.current;
     const waiting = shown.find((r) => r.state === 'WaitingMd5' && !hashing.current.has(r.id));
     if (waiting && hashing.current.size === 0) {
@@ -134,10 +154,38 @@ export function useModelListing({ axis, material, installPath, folderHost: host 
       })();
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [rows]);
+  }, [shown]);
 
   useEffect(() => () => queue.current!.clearQueue(), []);
 
-  const measuring = rows.slice(0, SHOWN_ROWS).some((r) => r.state !== 'Finish' && r.state !== 'Failed');
-  return { rows, list, reset, measuring };
+  /** A list entry not measured yet goes to the head of the queue, whatever folder is browsed. */
+  const measureFirst = useCallback((entry: MeasureRow) => {
+    const a = setting.current.axis;
+    if (!a || !entry.md5) return;
+    queue.current!.insert(measureTask, { name: entry.localPath, file: { name: entry.name }, row: { ...entry, state: 'Processing' }, md5ValueTemp: measureKey(entry.md5, a) }, ['row', 'md5ValueTemp']);
+  }, [measureTask]);
+
+  /** The cache commands: the shown rows' measures back to 0 and their cache records gone (or the whole store), so they are measured anew. Answers the files reset. */
+  const resetMeasures = useCallback(async (all: boolean): Promise<Set<string>> => {
+    queue.current!.clearQueue();
+    const a = setting.current.axis;
+    const reset = shown.filter((r) => r.state !== 'WaitingMd5');
+    const removeLogged = (key: string) => cacheOps.remove(key).catch((e) => console.error(`the cached measures of ${key} could not be removed:`, e));
+    if (all) await cacheOps.clear().catch((e) => console.error('the measure cache could not be cleared:', e));
+    else for (const r of reset) if (r.md5) await Promise.all([removeLogged(r.md5), a ? removeLogged(measureKey(r.md5, a)) : null]);
+    const ids = new Set(reset.map((r) => r.id));
+    inWork.current.clear();
+    // a file without a digest is hashed again
+    setRows((rs) => rs.map((r) => (!ids.has(r.id) ? r : r.md5 ? resetRow(r) : { ...resetRow(r), state: 'WaitingMd5' as const })));
+    return new Set(reset.map((r) => r.localPath));
+  }, [shown, cacheOps]);
+
+  const setSearch = useCallback((text: string) => {
+    setSearchText(text);
+    setCount(SHOWN_ROWS);
+  }, []);
+  const showMore = useCallback(() => setCount((c) => c + ROW_STEP), []);
+
+  const measuring = shown.some((r) => r.state !== 'Finish' && r.state !== 'Failed');
+  return { rows, shown, list, reset, measuring, measureFirst, resetMeasures, setSearch, showMore, search };
 }

@@ -130,6 +130,7 @@ const trayNest: UiTextNamespace = {
   "wizardModelMeasuring": "Ölçülüyor",
   "wizardModelNotMeasured": "Ölçülmedi: {{reason}}",
   "wizardModelNoDigest": "Dosyanın MD5 değeri hesaplanamadı",
+  "wizardModelsNotMeasured": "Bu modeller ölçülemedi: {{names}}. Kaldırın ya da yeniden ölçmek için yükseklik bilgisi önbelleğini temizleyin.",
   "wizardRecentFolders": "Son kullanılan klasörler",
 };
 

@@ -1,0 +1,133 @@
+// @vitest-environment jsdom
+// The import list over stand-in questions and files: duplicates asked once
+// at a time, an add that waited keeps what happened meanwhile, a drop takes
+// model files and a folder's STL files.
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { MeasureRow } from './measureRules';
+import { useImportList, type ImportListSetting } from './useImportList';
+
+const row = (name: string, over: Partial<MeasureRow> = {}): MeasureRow => ({ id: `row-${name}`, localPath: `D:\\job\\${name}`, name, state: 'Finish', md5: `${name}-md5`, ...over });
+
+function setup(over: Partial<ImportListSetting> = {}) {
+  const questions: Array<{ rows: readonly MeasureRow[]; answer(again: boolean): void }> = [];
+  const changes: MeasureRow[][] = [];
+  const first: string[] = [];
+  let n = 0;
+  const seen = {} as ReturnType<typeof useImportList>;
+  const setting: ImportListSetting = {
+    material: { shape: 1, materialType: 'Z', repairTypes: ['Crown'] },
+    askDuplicates: (rows) => new Promise((resolve) => questions.push({ rows, answer: resolve })),
+    onChange: (list) => changes.push(list),
+    measureFirst: (e) => first.push(e.localPath),
+    folderFiles: async () => [],
+    md5: async (p) => `${p}-md5`,
+    newId: () => `e${++n}`,
+    ...over,
+  };
+  function Probe() {
+    Object.assign(seen, useImportList(setting));
+    return null;
+  }
+  render(<Probe />);
+  return { seen, questions, changes, first };
+}
+const paths = (list: MeasureRow[]) => list.map((e) => e.localPath.split('\\').pop());
+
+afterEach(cleanup);
+
+describe('the import list', () => {
+  it('asks about a listed file: Cancel adds nothing, Confirm adds a second entry with its own id', async () => {
+    const { seen, questions } = setup();
+    await act(() => seen.addRow(row('a.stl')));
+    let adding!: Promise<boolean>;
+    act(() => void (adding = seen.addRow(row('a.stl'))));
+    await act(async () => questions[0].answer(false));
+    expect(await adding).toBe(false);
+    expect(seen.list.map((e) => e.id)).toEqual(['e1']);
+    act(() => void (adding = seen.addRow(row('a.stl'))));
+    await act(async () => questions[1].answer(true));
+    expect(await adding).toBe(true);
+    expect(seen.list.map((e) => e.id)).toEqual(['e1', 'e2']);
+    expect(seen.selected).toEqual(['e2']);
+  });
+
+  it('an add that waited on its question keeps a removal and a measurement made meanwhile', async () => {
+    const { seen, questions, changes } = setup();
+    await act(() => seen.importRows([row('a.stl', { state: 'Processing' }), row('b.stl'), row('c.stl')]));
+    let adding!: Promise<boolean>;
+    act(() => void (adding = seen.addRow(row('c.stl'))));
+    act(() => {
+      seen.remove(seen.list[1].id);
+      seen.measured(row('a.stl', { id: 'shown', cadModelHeight: 7.5 }));
+    });
+    await act(async () => questions[0].answer(true));
+    await act(() => adding);
+    expect(paths(seen.list)).toEqual(['a.stl', 'c.stl', 'c.stl']);
+    expect(seen.list[0]).toMatchObject({ state: 'Finish', cadModelHeight: 7.5 });
+    // the wizard's model list follows every change the user makes
+    expect(paths(changes.at(-1)!)).toEqual(['a.stl', 'c.stl', 'c.stl']);
+  });
+
+  it('a second question while one is open is dropped with its operation', async () => {
+    const { seen, questions } = setup();
+    await act(() => seen.addRow(row('a.stl')));
+    let one!: Promise<boolean>;
+    let two!: Promise<boolean>;
+    act(() => void (one = seen.addRow(row('a.stl'))));
+    await act(async () => void (two = seen.addRow(row('a.stl'))));
+    expect(await two).toBe(false);
+    expect(questions).toHaveLength(1);
+    await act(async () => questions[0].answer(true));
+    expect(await one).toBe(true);
+    expect(seen.list).toHaveLength(2);
+  });
+
+  it('importing three selected rows of which one is listed and answering Cancel adds two; a model still in work is measured first', async () => {
+    const { seen, questions, first } = setup();
+    await act(() => seen.addRow(row('a.stl')));
+    let importing!: Promise<number>;
+    act(() => void (importing = seen.importRows([row('a.stl'), row('b.stl', { state: 'Pending' }), row('c.stl')])));
+    expect(questions[0].rows.map((r) => r.name)).toEqual(['a.stl']);
+    await act(async () => questions[0].answer(false));
+    expect(await importing).toBe(2);
+    expect(paths(seen.list)).toEqual(['a.stl', 'b.stl', 'c.stl']);
+    expect(seen.selected).toEqual(['e2', 'e3']);
+    expect(first).toEqual(['D:\\job\\b.stl']);
+  });
+
+  it('seven entries go to page 2; removing the seventh there shows page 1', async () => {
+    const { seen } = setup();
+    await act(() => seen.importRows(['1', '2', '3', '4', '5', '6', '7'].map((n) => row(`${n}.stl`))));
+    act(() => seen.setPage(2));
+    act(() => seen.remove(seen.list[6].id));
+    expect(seen.page).toBe(1);
+  });
+
+  it('a drop takes model files and only the STL files of a dropped folder; a file without a digest comes in failed', async () => {
+    const { seen } = setup({
+      folderFiles: async () => [
+        { key: 'D:\\drop\\f\\x.stl', title: 'x.stl' }, { key: 'D:\\drop\\f\\y.ply', title: 'y.ply' }, { key: 'D:\\drop\\f\\z.STL', title: 'z.STL' },
+      ],
+      md5: async (p) => (p.includes('bad') ? undefined : `${p}-md5`),
+    });
+    await act(() => seen.drop([
+      { name: 'p.ply', path: 'D:\\drop\\p.ply', size: 5, type: '' },
+      { name: 'f', path: 'D:\\drop\\f', size: 0, type: '' },
+      { name: 'archive.exe', path: 'D:\\drop\\archive.exe', size: 9, type: 'application/x-sfx' },
+      { name: 'bad.stl', path: 'D:\\drop\\bad.stl', size: 3, type: '' },
+    ], 'no digest'));
+    expect(paths(seen.list)).toEqual(['p.ply', 'bad.stl', 'x.stl', 'z.STL']);
+    expect(seen.list.map((e) => [e.state, e.noShow, e.size])).toEqual([['Pending', true, 5], ['Failed', true, 3], ['Pending', true, 10000], ['Pending', true, 10000]]);
+    expect(seen.list[1].failReason).toBe('no digest');
+  });
+
+  it('a kind goes to the selected entries and clears the selection', async () => {
+    const { seen } = setup();
+    await act(() => seen.importRows([row('a.stl'), row('b.stl')]));
+    act(() => seen.toggle('e1'));
+    act(() => seen.setKind({ id: 8, value: 'Inlay' }));
+    expect(seen.list.map((e) => e.camStyleType)).toEqual([undefined, 'Inlay']);
+    expect(seen.selected).toEqual([]);
+  });
+});
