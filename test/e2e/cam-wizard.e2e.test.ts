@@ -11,7 +11,10 @@
  * strategy files hold no machine files, so the first page cannot be left):
  * a typed folder opens in the tree, its models are listed newest first and
  * measured, a second listing takes the cached values with the mesh tool gone,
- * a file the tool cannot read is marked with the reason, and a typed
+ * a file the tool cannot read is marked with the reason, the import list
+ * takes added, dragged and imported rows (a duplicate asked), kinds and the
+ * cache commands, a construction-info file's models come first with its
+ * colour and tooth count, and a typed
  * network folder becomes a root of the tree while the page stays. One host.
  */
 import { mkdirSync, renameSync, utimesSync, writeFileSync } from 'node:fs';
@@ -23,6 +26,7 @@ import { call, linuxPathOf, seedMachine } from '../../platform/appserver/testing
 import { stlBytes } from '../../platform/native/corvella/mesh';
 import { installSandrelApp } from '../../platform/native/sandrel/install';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
+import { constructionInfoText } from '../../platform/programs/dentalCad/design';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, type HostRun } from './harness';
 import { dispatchToPage, openCamEntry, startCamStation, stopCamStation, withServerStore } from './camPageHelpers';
 import { clickSettled, closeWithEscape } from './overlays';
@@ -172,10 +176,10 @@ describe('the CAM wizard', () => {
   describe('the model source page', () => {
     const axis = { argument: '5', XAngle: '0', YAngle: '0' };
     const rows = () => page().getByTestId('cam-wizard-model-row');
-    const rowValues = () => rows().evaluateAll((els) => els.map((e) => [e.getAttribute('data-path'), e.getAttribute('data-state'), e.querySelector('[data-testid="cam-wizard-model-size"]')?.textContent, e.querySelector('[data-testid="cam-wizard-model-state"]')?.textContent]));
+    const rowValues = () => rows().evaluateAll((els) => els.map((e) => [e.getAttribute('data-path'), e.getAttribute('data-state'), e.querySelector('[data-testid="cam-wizard-model-height"]')?.textContent, e.querySelector('[data-testid="cam-wizard-model-state"]')?.textContent]));
     const mounted: string[] = [];
-    const mountSource = async () => {
-      mounted.push(await page().evaluate((a) => window.ostrovaTestMounts!.mount('camModelSource', { axis: a, installPath: 'C:\\CAM' }), axis));
+    const mountSource = async (more: AnyRecord = {}) => {
+      mounted.push(await page().evaluate(([a, m]) => window.ostrovaTestMounts!.mount('camModelSource', { axis: a, installPath: 'C:\\CAM', ...m }), [axis, more] as const));
       await page().getByTestId('cam-wizard-source').waitFor();
     };
     const unmountAll = async () => {
@@ -212,7 +216,7 @@ describe('the CAM wizard', () => {
         await expect.poll(async () => (await rowValues()).map((r) => r[1]), { timeout: 120000 }).toEqual(['Finish', 'Finish', 'Finish']);
         const measured = await rowValues();
         expect(measured.map((r) => r[0])).toEqual(['new', 'mid', 'old'].map((n) => `${folder}\\${n}.stl`));
-        expect(measured.map((r) => r[2])).toEqual(['12.00 × 9.00 × 7', '11.00 × 5.00 × 4', '10.00 × 8.00 × 6']);
+        expect(measured.map((r) => r[2])).toEqual(['7.00', '4.00', '6.00']);
         await unmountAll();
 
         // the same files under the same machine come from the cache: the mesh tool is not there to run
@@ -241,10 +245,100 @@ describe('the CAM wizard', () => {
         await typeFolder(folder);
         await expect.poll(async () => (await rowValues()).map((r) => r[1]), { timeout: 120000 }).toEqual(['Failed', 'Finish']);
         const [broken, good] = await rowValues();
-        expect(good[2]).toBe('10.00 × 8.00 × 6');
-        expect(broken[2]).toBe('- × - × -');
+        expect(good[2]).toBe('6.00');
+        expect(broken[2]).toBe('0.00');
         const prefix = (await text('trayNest.wizardModelNotMeasured', { reason: '' })).trim();
         expect(broken[3]!.startsWith(prefix) && broken[3]!.length > prefix.length, broken[3]!).toBe(true);
+      } finally {
+        await unmountAll();
+      }
+    });
+    it('builds the import list: an add, a duplicate asked and skipped, a drag selection imported, a kind set, and the folder cache command measuring anew', async () => {
+      screenshotOnFailure(page, 'cam-wizard-import-list');
+      const folder = caseFolder('job3', Array.from({ length: 6 }, (_, i) => [`m${i}.stl`, stlBytes(boxMesh(10 + i, 8, 4 + i)), 1_700_000_600 - i * 10] as [string, Uint8Array, number]));
+      const material = { shape: 1, materialType: 'Zirconia', repairTypes: ['Crown', 'Inlay'] };
+      // below the pop-ups' layer, so the context menu and the duplicate question show above the page
+      const entries = () => page().getByTestId('cam-wizard-import-entry').evaluateAll((els) => els.map((e) => [e.getAttribute('data-path')?.split('\\').pop(), e.getAttribute('data-kind')]));
+      const uploaded = () => page().evaluate(() => (window.ostrovaTestMounts!.camWizardChoice?.modelUpload ?? []).map((m) => String(m.localPath).split('\\').pop()));
+      const row = (i: number) => rows().nth(i);
+      const rowMenu = async (i: number, item: string) => {
+        await row(i).click({ button: 'right' });
+        await page().getByTestId(item).click();
+      };
+      await mountSource({ material, materialName: 'Zirconia', mountLayer: 999 });
+      try {
+        await typeFolder(folder);
+        await expect.poll(async () => (await rowValues()).map((r) => r[1]), { timeout: 120000 }).toEqual(Array(6).fill('Finish'));
+        expect((await rowValues()).map((r) => r[2])).toEqual(['4.00', '5.00', '6.00', '7.00', '8.00', '9.00']);
+        // zirconia shows the height along the main direction by 1.25
+        expect(await page().getByTestId('cam-wizard-model-optimized').first().textContent()).toBe('5.00');
+
+        await row(0).dblclick();
+        await expect.poll(entries).toEqual([['m0.stl', expect.any(String)]]);
+        expect(await uploaded()).toEqual(['m0.stl']);
+        // the previewed row's file shows with its measures beside the axes
+        await expect.poll(() => page().getByTestId('cam-wizard-preview-view').getAttribute('data-path')).toBe(`${folder}\\m0.stl`);
+
+        // rows 0 to 3 by dragging: row 0 is listed, so the import asks, and Cancel skips it
+        const box = async (i: number) => (await row(i).boundingBox())!;
+        const [from, to] = [await box(0), await box(3)];
+        await page().mouse.move(from.x + 20, from.y + from.height / 2);
+        await page().mouse.down();
+        await page().mouse.move(to.x + 20, to.y + to.height / 2, { steps: 6 });
+        await page().mouse.up();
+        await expect.poll(() => rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-selected')))).toEqual(['true', 'true', 'true', 'true', 'false', 'false']);
+        await rowMenu(1, 'cam-wizard-preview-import');
+        const question = page().getByTestId('cam-wizard-duplicate');
+        await question.waitFor({ timeout: 10000 });
+        expect(await question.textContent()).toContain('m0.stl');
+        await clickSettled(page().locator('.ant-modal-confirm-btns button').first());
+        await expect.poll(async () => (await entries()).map((e) => e[0])).toEqual(['m0.stl', 'm1.stl', 'm2.stl', 'm3.stl']);
+        expect(await uploaded()).toEqual(['m0.stl', 'm1.stl', 'm2.stl', 'm3.stl']);
+        expect(await page().getByTestId('cam-wizard-import-page').textContent()).toBe(`${await text('trayNest.pagination')}1/1`);
+
+        // the imported entries are selected; a kind goes to them, and the list follows
+        await page().locator('[data-testid="cam-wizard-kind"][data-kind="Inlay"]').click();
+        await expect.poll(async () => (await entries()).map((e) => e[1])).toEqual(['', 'Inlay', 'Inlay', 'Inlay'].map((k, i) => (i === 0 ? expect.any(String) : k)));
+        await page().getByTestId('cam-wizard-import-remove').first().click();
+        await expect.poll(async () => (await entries()).map((e) => e[0])).toEqual(['m1.stl', 'm2.stl', 'm3.stl']);
+        expect(await uploaded()).toEqual(['m1.stl', 'm2.stl', 'm3.stl']);
+
+        // with the mesh tool gone, the folder's cache command leaves the rows at 0.00: their cached measures are gone
+        renameSync(meshTool, `${meshTool}.away`);
+        try {
+          await rowMenu(0, 'cam-wizard-preview-clear-folder');
+          await expect.poll(async () => (await rowValues()).map((r) => [r[1], r[2]]), { timeout: 60000 }).toEqual(Array(6).fill(['Failed', '0.00']));
+          await expect.poll(async () => (await page().getByTestId('cam-wizard-import-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-state'))))).toEqual(['Failed', 'Failed', 'Failed']);
+        } finally {
+          renameSync(`${meshTool}.away`, meshTool);
+        }
+        await rowMenu(0, 'cam-wizard-preview-clear-folder');
+        await expect.poll(async () => (await rowValues()).map((r) => r[2]), { timeout: 120000 }).toEqual(['4.00', '5.00', '6.00', '7.00', '8.00', '9.00']);
+        await expect.poll(async () => (await page().getByTestId('cam-wizard-import-entry').evaluateAll((els) => els.map((e) => [e.getAttribute('data-state'), e.getAttribute('data-kind')]))), { timeout: 60000 })
+          .toEqual([['Finish', 'Inlay'], ['Finish', 'Inlay'], ['Finish', 'Inlay']]);
+      } finally {
+        await unmountAll();
+      }
+    });
+    it('lists the models a construction-info file names first with its colour and tooth count, a missing one left out, and not again as plain files', async () => {
+      screenshotOnFailure(page, 'cam-wizard-construction-info');
+      const info = constructionInfoText('case4', [
+        { fileName: 'c1_Bridge.stl', teeth: [11, 12, 13], partType: 'AnatomicalBridge', material: 'Zirconia_HT', height: 7.1 },
+        { fileName: 'c2_Crown.stl', teeth: [21], partType: 'AnatomicalCrown', material: 'Zirconia_HT', height: 6 },
+      ]).replace(/A2/g, 'A3');
+      const folder = caseFolder('job4', [
+        ['c1_Bridge.stl', stlBytes(boxMesh(20, 8, 7)), 1_700_000_000],
+        ['plain.stl', stlBytes(boxMesh(10, 8, 5)), 1_700_000_100],
+        ['case4.constructionInfo', info, 1_700_000_200],
+      ]);
+      await mountSource({ mountLayer: 999 });
+      try {
+        await typeFolder(folder);
+        await expect.poll(async () => (await rowValues()).map((r) => [r[0]?.split('\\').pop(), r[1]]), { timeout: 120000 }).toEqual([['c1_Bridge.stl', 'Finish'], ['plain.stl', 'Finish']]);
+        await rows().nth(0).dblclick();
+        await rows().nth(1).dblclick();
+        await expect.poll(() => page().evaluate(() => (window.ostrovaTestMounts!.camWizardChoice?.modelUpload ?? []).map((m) => [String(m.localPath).split('\\').pop(), m.tooth, m.colorName, m.extendedFilePaths])))
+          .toEqual([['c1_Bridge.stl', 3, 'A3', [`${folder}\\case4.constructionInfo`]], ['plain.stl', '-1', 'Default', []]]);
       } finally {
         await unmountAll();
       }

@@ -4,6 +4,8 @@
 // the desktop folder. Each answer a failing call cannot give is logged and
 // given as nothing.
 import { designApi, electronApi } from '../../src/bridge';
+import { filterModelFilesBySuffix } from '../../modelViewer';
+import { appStore } from '../../src/store';
 import type { FolderNode } from './folderRules';
 import type { ToolAnswer } from './measureRules';
 import type { AxisRecord } from './wizardState';
@@ -23,7 +25,24 @@ export interface FolderHost {
   /** The files of a folder with one of the suffixes. */
   files(folder: string, suffixes: string[]): Promise<ListedNode[]>;
   desktop(): Promise<string>;
+  /** The models a construction-info file names that lie beside it; none when it cannot be read. */
+  constructionModels(path: string): Promise<ConstructionModel[]>;
+  /** Each file's side files (same name, ".pts", ".raroExtension" or ".constructionInfo") that exist. */
+  sideFiles(paths: string[]): string[][];
 }
+
+/** A model as a construction-info file gives it. */
+export interface ConstructionModel {
+  path: string;
+  name?: string;
+  size?: number;
+  tooth?: number | null;
+  colorName?: string;
+  cadModelHeight?: string | number | null;
+  extendedFilePaths?: string[];
+}
+
+const SIDE_SUFFIXES = ['.pts', '.raroExtension', '.constructionInfo'];
 
 export interface MeasureHost {
   /** The file's digest; undefined when it cannot be computed. */
@@ -64,6 +83,23 @@ export const folderHost: FolderHost = {
   },
   files: (folder, suffixes) => logged(`listing the files of ${folder}`, [], async () => list(await api('readDirectoryLazyFileMax')(folder, suffixes))),
   desktop: () => logged('finding the desktop', '', async () => String((await api('getDeskTopPath')()) ?? '')),
+  constructionModels: (path) => logged(`reading the construction info ${path}`, [], async () => {
+    const read = designApi()?.uploadFileAnalysisXml;
+    if (!read) throw new Error('the workstation bridge offers no uploadFileAnalysisXml');
+    const answer = await read({ path }, String(appStore.getState().userSlice.workPath ?? ''));
+    return Array.isArray(answer) ? (answer as ConstructionModel[]) : [];
+  }),
+  sideFiles(paths) {
+    try {
+      const files = paths.map((path) => ({ path, extendedFilePaths: [] as string[] }));
+      const suffixes = [...new Set(paths.map((p) => p.slice(p.lastIndexOf('.'))))];
+      const found = new Map(filterModelFilesBySuffix(files, suffixes, SIDE_SUFFIXES).map((f) => [f.path, f.extendedFilePaths ?? []]));
+      return paths.map((p) => found.get(p) ?? []);
+    } catch (e) {
+      console.error('the side files of the listed models are not known:', e);
+      return paths.map(() => []);
+    }
+  },
 };
 
 export const measureHost: MeasureHost = {

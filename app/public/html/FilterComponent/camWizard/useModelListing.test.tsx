@@ -6,7 +6,7 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FolderHost } from './folderHost';
+import type { ConstructionModel, FolderHost } from './folderHost';
 import type { MeasureOps } from './modelMeasure';
 import type { MeasureRow } from './measureRules';
 
@@ -16,10 +16,10 @@ const { useModelListing } = await import('./useModelListing');
 const axis = { argument: '5', XAngle: '0', YAngle: '0' };
 const files = (names: Array<[string, number]>) => names.map(([n, at]) => ({ key: `D:\\job\\${n}`, title: n, realPath: `D:\\job\\${n}`, lastModifiedTime: at, isLeaf: true }));
 
-function setup(listed: ReturnType<typeof files>, digest: (path: string) => string | undefined, broken: string[] = []) {
+function setup(listed: ReturnType<typeof files>, digest: (path: string) => string | undefined, broken: string[] = [], info: ConstructionModel[] = []) {
   const runs: string[] = [];
   const records = new Map<string, unknown>();
-  const folderHost = { files: async () => listed } as unknown as FolderHost;
+  const folderHost = { files: async () => listed, sideFiles: (paths: string[]) => paths.map(() => []), constructionModels: async () => info } as unknown as FolderHost;
   const measureOps: MeasureOps = {
     md5: async (p) => digest(p),
     measure: async (p) => {
@@ -98,5 +98,17 @@ describe('the model listing', () => {
     expect(removed).toContain(`${'m09.stl'.padEnd(32, '0')}-5-0-0`);
     await waitFor(() => expect(seen.shown!.every((r) => r.state === 'Finish')).toBe(true));
     expect(runs).toHaveLength(35);
+  });
+
+  it('lists the models a construction-info file names first, with its colour, tooth count and height, and not again as plain files', async () => {
+    const info = 'D:\\job\\case.constructionInfo';
+    const { seen } = setup(files([['b.stl', 5], ['a.stl', 4], ['case.constructionInfo', 3]]), (p) => p.padEnd(32, '0'), [], [
+      { path: 'D:\\job\\a.stl', name: 'a.stl', size: 100, tooth: 2, colorName: 'A3', cadModelHeight: '7.100', extendedFilePaths: [info] },
+      { path: 'D:\\job\\b.stl', name: 'b.stl', size: 100, tooth: 1, colorName: 'A1', extendedFilePaths: ['D:\\job\\other.constructionInfo'] },
+    ]);
+    await act(() => seen.list!('D:\\job'));
+    await waitFor(() => expect(seen.rows.map((r) => r.name)).toEqual(['a.stl', 'b.stl']));
+    expect(seen.rows.map((r) => [r.tooth, r.colorName, r.extendedFilePaths])).toEqual([[2, 'A3', [info]], ['-1', 'Default', []]]);
+    await waitFor(() => expect(seen.rows.every((r) => r.state === 'Finish')).toBe(true));
   });
 });

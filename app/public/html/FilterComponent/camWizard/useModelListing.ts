@@ -19,6 +19,7 @@ import type { AxisRecord, MaterialEntry } from './wizardState';
 /** The suffixes asked of a listing. */
 export const LISTED_SUFFIXES = ['.stl', '.ply', '.um', '.obj', '.constructioninfo'];
 const PLAIN_MODEL = /\.(stl|ply|um|obj)$/i;
+const CONSTRUCTION_INFO = /\.constructioninfo$/i;
 /** Rows shown (hashed and measured) at first; scrolling shows more in the same steps. */
 export const SHOWN_ROWS = ROW_STEP;
 const QUEUE_SIZE = 5;
@@ -98,13 +99,28 @@ export function useModelListing(props: ListingSetting) {
     setCount(SHOWN_ROWS);
     const nodes = await host.files(folder, LISTED_SUFFIXES);
     if (gen !== generation.current) return;
-    const files: ListedFile[] = nodes
-      .map((n) => ({ name: String(n.title ?? ''), path: String(n.realPath || n.keyTemp || n.key), size: 10000, lastModifiedTime: n.lastModifiedTime }))
-      .filter((f) => PLAIN_MODEL.test(f.path));
+    const listed = nodes.map((n) => ({ name: String(n.title ?? ''), path: String(n.realPath || n.keyTemp || n.key), size: 10000, lastModifiedTime: n.lastModifiedTime }));
+    // the models a construction-info file names come first, with its colour, tooth count and height, and are not listed again as plain files
+    const named: ListedFile[] = [];
+    for (const info of listed.filter((f) => CONSTRUCTION_INFO.test(f.path))) {
+      for (const m of await host.constructionModels(info.path)) {
+        if (!m.extendedFilePaths?.includes(info.path) || named.some((n) => n.path === m.path)) continue;
+        named.push({ name: String(m.name ?? baseName(m.path)), path: m.path, size: Number(m.size ?? 10000), extendedFilePaths: [info.path], tooth: m.tooth ?? '-1', colorName: m.colorName ?? 'Default', cadModelHeight: m.cadModelHeight ?? 0 });
+      }
+    }
+    if (gen !== generation.current) return;
+    const namedPaths = new Set(named.map((n) => n.path));
+    const plain = listed.filter((f) => PLAIN_MODEL.test(f.path) && !namedPaths.has(f.path));
+    const sides = host.sideFiles(plain.map((f) => f.path));
+    const files: ListedFile[] = [...named, ...plain.map((f, i) => ({ ...f, extendedFilePaths: sides[i] }))];
     if (files.length && normalisedFolder(files[0].path.slice(0, files[0].path.lastIndexOf('\\'))) !== normalisedFolder(folder)) return;
     const { kept, refusals } = previewFiles(files);
     refusals.forEach((key) => void message.error(t(key)));
-    setRows(() => kept.map((f) => ({ id: `model-row-${++rowSeq}`, localPath: f.path, name: f.name, state: 'WaitingMd5', lastModifiedTime: f.lastModifiedTime, extendedFilePaths: [] })));
+    setRows(() => kept.map((f) => ({
+      id: `model-row-${++rowSeq}`, localPath: f.path, name: f.name, state: 'WaitingMd5', lastModifiedTime: f.lastModifiedTime, size: 10000,
+      extendedFilePaths: (f.extendedFilePaths as string[] | undefined) ?? [], tooth: f.tooth ?? '-1', colorName: f.colorName ?? 'Default', cadModelHeight: f.cadModelHeight ?? 0,
+      cadModelMinHeight: 0, styleType: 1, modelAlready: false, labOrderNum: null,
+    })));
   }, [host, message, t]);
 
   const measureTask = useCallback(async (row: MeasureRow, key: string) => {

@@ -30,7 +30,7 @@ import type { SculptViewHandle } from '../../sculpting/SculptView';
 import type { HostModelGroup } from '../../resources/ductiva';
 import ModelSourceStep from '../../FilterComponent/camWizard/ModelSourceStep';
 import { WizardContext, type WizardContextValue } from '../../FilterComponent/camWizard/wizardContext';
-import { initialChoice } from '../../FilterComponent/camWizard/wizardState';
+import { initialChoice, type WizardChoice } from '../../FilterComponent/camWizard/wizardState';
 
 type Props = Record<string, unknown>;
 
@@ -180,9 +180,11 @@ function CatalogueHost({ type, trayObj, editBlank }: { type: number; trayObj?: u
 }
 
 /** The wizard's model source page alone, as shown on page 2 with the given machine axis record, material and CAM folder. */
-function CamModelSource({ axis, material = null, installPath = '' }: Props) {
+function CamModelSource({ axis, material = null, materialName = null, installPath = '' }: Props) {
+  const [choice, setChoice] = useState(() => ({ ...initialChoice(), currentMaterial: material as WizardChoice['currentMaterial'], materialName: materialName as string | null }));
+  useEffect(() => void (mounts.camWizardChoice = choice), [choice]);
   const value = {
-    currentPage: { value: 2, title: '', step: 2 }, childValue1: { ...initialChoice(), currentMaterial: material }, setChildValue1: () => {},
+    currentPage: { value: 2, title: '', step: 2 }, childValue1: choice, setChildValue1: setChoice,
     childOptions: { roundSpecificationLists: [], colors: [], customers: [], dllPath: '' }, tzcamInstallpath: String(installPath), setTzcamInstallPath: () => {},
     modelanalysisParams: axis, uMachineCollection: new Map(), setUMachineCollection: () => {}, uJigCollection: new Map(), setUJigCollection: () => {},
     showHistoryBlank: false, setShowHistoryBlank: () => {},
@@ -280,13 +282,16 @@ const mounts = {
   catalogueHostClosed: null as { refresh: boolean | null } | null,
   sculpt: null as SculptMountHandle | null,
   sculptView: null as SculptViewHandle | null,
+  /** The wizard's shared choice as the mounted model page last left it. */
+  camWizardChoice: null as WizardChoice | null,
   mount(kind: string, props: Props = {}): string {
     const make = kinds[kind];
     if (!make) throw new Error('no test mount named ' + kind);
     const id = `test-mount-${++next}`;
     const element = document.createElement('div');
     element.id = id;
-    element.style.cssText = 'position:fixed;left:0;top:0;z-index:9999;background:#fff';
+    // above the page; a mount whose menus and questions must show above it asks for a lower layer than the pop-ups' 1000
+    element.style.cssText = `position:fixed;left:0;top:0;z-index:${Number(props.mountLayer ?? 9999)};background:#fff`;
     document.body.appendChild(element);
     const root = createRoot(element);
     root.render(
