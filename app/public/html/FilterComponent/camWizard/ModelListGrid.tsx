@@ -3,7 +3,7 @@
 // icon. A finished entry of a kind the material does not take is red. A
 // click toggles the selection, the wheel turns pages, and files or folders
 // dropped on the grid join the list.
-import { useEffect, useRef, useState, type DragEvent, type WheelEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type DragEvent, type WheelEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Tooltip } from 'antd';
 import { CloudUploadOutlined, DeleteOutlined } from '@ant-design/icons';
@@ -68,31 +68,9 @@ export function ModelListGrid({ list, selected, page, kinds, onPage, onToggle, o
         className="cam-wizard-grid" data-testid="cam-wizard-import-grid" onWheel={wheel}
         onDragEnter={() => setDropping(true)} onDragLeave={leave} onDragOver={(e) => (e.preventDefault(), (e.dataTransfer.dropEffect = 'copy'))} onDrop={(e) => void dropped(e)}
       >
-        {entriesOfPage(list, page).map((entry) => {
-          const kind = camRestorationTypeByCode(entry.camStyleType);
-          const refused = isKindRefused(entry, kinds);
-          return (
-            <div
-              key={entry.id} className="cam-wizard-tile" data-testid="cam-wizard-import-entry" data-path={entry.localPath} data-kind={entry.camStyleType ?? ''}
-              data-state={entry.state} data-selected={chosen.has(entry.id)} data-refused={refused} onClick={() => onToggle(entry.id)} onDragStart={(e) => e.preventDefault()}
-            >
-              <div className="cam-wizard-tile-head">
-                <Tooltip title={entry.name}><span className="cam-wizard-tile-name">{entry.name}</span></Tooltip>
-                <DeleteOutlined data-testid="cam-wizard-import-remove" onClick={(e) => (e.stopPropagation(), onRemove(entry.id))} />
-              </div>
-              <div className="cam-wizard-tile-view">
-                <ModelViewer models={[{ url: entry.localPath, generalType: 'NoColorCrown' }]} style={{ width: '100%', height: '100%' }} />
-              </div>
-              {kind && (
-                <div className="cam-wizard-tile-kind">
-                  {camRestorationPicture(kind.value) && <img src={camRestorationPicture(kind.value)} alt="" />}
-                  <span>{kind.label}</span>
-                </div>
-              )}
-              {entry.state === 'Failed' && <div className="cam-wizard-tile-failed">{t('trayNest.wizardModelNotMeasured', { reason: entry.failReason ?? '' })}</div>}
-            </div>
-          );
-        })}
+        {entriesOfPage(list, page).map((entry) => (
+          <ImportTile key={entry.id} entry={entry} selected={chosen.has(entry.id)} refused={isKindRefused(entry, kinds)} onToggle={onToggle} onRemove={onRemove} />
+        ))}
         {dropping && (
           <div className="cam-wizard-drop" data-testid="cam-wizard-import-drop">
             <CloudUploadOutlined />
@@ -100,6 +78,43 @@ export function ModelListGrid({ list, selected, page, kinds, onPage, onToggle, o
           </div>
         )}
       </div>
+    </div>
+  );
+}
+
+interface TileProps {
+  entry: MeasureRow;
+  selected: boolean;
+  refused: boolean;
+  onToggle(id: string): void;
+  onRemove(id: string): void;
+}
+
+/** One entry: its name, a live view of its file (marked loaded once drawn), its kind, a failed mark. */
+function ImportTile({ entry, selected, refused, onToggle, onRemove }: TileProps) {
+  const { t } = useTranslation();
+  const [loaded, setLoaded] = useState(false);
+  const kind = camRestorationTypeByCode(entry.camStyleType);
+  const models = useMemo(() => [{ url: entry.localPath, generalType: 'NoColorCrown' }], [entry.localPath]);
+  return (
+    <div
+      className="cam-wizard-tile" data-testid="cam-wizard-import-entry" data-path={entry.localPath} data-kind={entry.camStyleType ?? ''} data-loaded={loaded}
+      data-state={entry.state} data-selected={selected} data-refused={refused} onClick={() => onToggle(entry.id)} onDragStart={(e) => e.preventDefault()}
+    >
+      <div className="cam-wizard-tile-head">
+        <Tooltip title={entry.name}><span className="cam-wizard-tile-name">{entry.name}</span></Tooltip>
+        <DeleteOutlined data-testid="cam-wizard-import-remove" onClick={(e) => (e.stopPropagation(), onRemove(entry.id))} />
+      </div>
+      <div className="cam-wizard-tile-view">
+        <ModelViewer models={models} style={{ width: '100%', height: '100%' }} onLoad={() => setLoaded(true)} />
+      </div>
+      {kind && (
+        <div className="cam-wizard-tile-kind">
+          {camRestorationPicture(kind.value) && <img src={camRestorationPicture(kind.value)} alt="" />}
+          <span>{kind.label}</span>
+        </div>
+      )}
+      {entry.state === 'Failed' && <div className="cam-wizard-tile-failed">{t('trayNest.wizardModelNotMeasured', { reason: entry.failReason ?? '' })}</div>}
     </div>
   );
 }

@@ -4,7 +4,6 @@
 // the desktop folder. Each answer a failing call cannot give is logged and
 // given as nothing.
 import { designApi, electronApi } from '../../src/bridge';
-import { filterModelFilesBySuffix } from '../../modelViewer';
 import { appStore } from '../../src/store';
 import type { FolderNode } from './folderRules';
 import type { ToolAnswer } from './measureRules';
@@ -27,8 +26,6 @@ export interface FolderHost {
   desktop(): Promise<string>;
   /** The models a construction-info file names that lie beside it; none when it cannot be read. */
   constructionModels(path: string): Promise<ConstructionModel[]>;
-  /** Each file's side files (same name, ".pts", ".raroExtension" or ".constructionInfo") that exist. */
-  sideFiles(paths: string[]): string[][];
 }
 
 /** A model as a construction-info file gives it. */
@@ -41,8 +38,6 @@ export interface ConstructionModel {
   cadModelHeight?: string | number | null;
   extendedFilePaths?: string[];
 }
-
-const SIDE_SUFFIXES = ['.pts', '.raroExtension', '.constructionInfo'];
 
 export interface MeasureHost {
   /** The file's digest; undefined when it cannot be computed. */
@@ -89,17 +84,6 @@ export const folderHost: FolderHost = {
     const answer = await read({ path }, String(appStore.getState().userSlice.workPath ?? ''));
     return Array.isArray(answer) ? (answer as ConstructionModel[]) : [];
   }),
-  sideFiles(paths) {
-    try {
-      const files = paths.map((path) => ({ path, extendedFilePaths: [] as string[] }));
-      const suffixes = [...new Set(paths.map((p) => p.slice(p.lastIndexOf('.'))))];
-      const found = new Map(filterModelFilesBySuffix(files, suffixes, SIDE_SUFFIXES).map((f) => [f.path, f.extendedFilePaths ?? []]));
-      return paths.map((p) => found.get(p) ?? []);
-    } catch (e) {
-      console.error('the side files of the listed models are not known:', e);
-      return paths.map(() => []);
-    }
-  },
 };
 
 export const measureHost: MeasureHost = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  applyMeasureResult, inSelectedFolder, markMeasureFailed, measuredKind, measureKey, normalisedFolder, previewFiles, resetRow, twoDecimals, unfinishedEntries, valuesOfAnswer,
+  applyMeasureResult, inSelectedFolder, markMeasureFailed, measuredKind, measureKey, normalisedFolder, previewFiles, resetRow, sideFilesOf, twoDecimals, unfinishedEntries, valuesOfAnswer,
   type MeasureRow,
 } from './measureRules';
 
@@ -77,5 +77,14 @@ describe('a measured row', () => {
     expect(markMeasureFailed(list, 'D:\\job\\b.stl', 'x')[1].state).toBe('Finish');
     expect(resetRow(failed[0])).toMatchObject({ state: 'Pending', failReason: undefined, cadModelHeight: 0, cadModelMinHeight: 0, originalArea: 0 });
     expect(unfinishedEntries(applyMeasureResult([], failed, measured).list)).toEqual([]);
+  });
+});
+
+describe('side files', () => {
+  it('finds each model\'s side files among the listed paths, letter case ignored', () => {
+    const listed = ['D:\\j\\a.stl', 'D:\\j\\A.PTS', 'D:\\j\\a.raroExtension', 'D:\\j\\b.stl', 'D:\\j\\b.stl.pts', 'D:\\j\\c.v2.ply', 'D:\\j\\c.v2.constructionInfo'];
+    expect(sideFilesOf(['D:\\j\\a.stl', 'D:\\j\\b.stl', 'D:\\j\\c.v2.ply'], listed)).toEqual([
+      ['D:\\j\\A.PTS', 'D:\\j\\a.raroExtension'], [], ['D:\\j\\c.v2.constructionInfo'],
+    ]);
   });
 });

@@ -98,6 +98,24 @@ export function previewFiles(files: readonly ListedFile[]): { kept: ListedFile[]
   return { kept: kept.map((f, i) => ({ f, i })).sort((a, b) => time(b.f) - time(a.f) || a.i - b.i).map((e) => e.f), refusals };
 }
 
+/** Suffixes of the side files that travel with a model of the same name. */
+export const SIDE_SUFFIXES = ['.pts', '.raroExtension', '.constructionInfo'];
+
+/**
+ * Each model's side files among the listed paths (same path less suffix,
+ * with a side suffix; letter case ignored, as the station's file system
+ * does), found in the one listing rather than asked of the file system file
+ * by file.
+ */
+export function sideFilesOf(models: readonly string[], listed: readonly string[]): string[][] {
+  const byLower = new Map(listed.map((p) => [p.toLowerCase(), p]));
+  return models.map((m) => {
+    const dot = m.lastIndexOf('.');
+    const stem = dot > m.lastIndexOf('\\') ? m.slice(0, dot) : m;
+    return SIDE_SUFFIXES.map((s) => byLower.get(`${stem}${s}`.toLowerCase())).filter((p): p is string => p !== undefined);
+  });
+}
+
 /** A folder path compared: runs of separators as one backslash, a leading one as two, no trailing one. */
 export function normalisedFolder(path: string): string {
   const single = path.replace(/[\\/]+/g, '\\').replace(/\\$/, '');

@@ -19,7 +19,7 @@ const files = (names: Array<[string, number]>) => names.map(([n, at]) => ({ key:
 function setup(listed: ReturnType<typeof files>, digest: (path: string) => string | undefined, broken: string[] = [], info: ConstructionModel[] = []) {
   const runs: string[] = [];
   const records = new Map<string, unknown>();
-  const folderHost = { files: async () => listed, sideFiles: (paths: string[]) => paths.map(() => []), constructionModels: async () => info } as unknown as FolderHost;
+  const folderHost = { files: async () => listed, constructionModels: async () => info } as unknown as FolderHost;
   const measureOps: MeasureOps = {
     md5: async (p) => digest(p),
     measure: async (p) => {

@@ -12,17 +12,19 @@ import { clearModelMeasures, deleteModelMeasure, getModelMeasure, putModelMeasur
 import { folderHost, measureHost, type FolderHost } from './folderHost';
 import { measureModel, type MeasureOps } from './modelMeasure';
 import { baseName } from './folderRules';
-import { applyMeasureResult, markMeasureFailed, measureKey, normalisedFolder, previewFiles, resetRow, type ListedFile, type MeasureRow } from './measureRules';
+import { applyMeasureResult, markMeasureFailed, measureKey, normalisedFolder, previewFiles, resetRow, sideFilesOf, type ListedFile, type MeasureRow } from './measureRules';
 import { ROW_STEP, searchRows } from './importListRules';
 import type { AxisRecord, MaterialEntry } from './wizardState';
 
-/** The suffixes asked of a listing. */
-export const LISTED_SUFFIXES = ['.stl', '.ply', '.um', '.obj', '.constructioninfo'];
+/** The suffixes asked of a listing: the models, construction info and the models' side files. */
+export const LISTED_SUFFIXES = ['.stl', '.ply', '.um', '.obj', '.constructioninfo', '.pts', '.raroextension'];
 const PLAIN_MODEL = /\.(stl|ply|um|obj)$/i;
 const CONSTRUCTION_INFO = /\.constructioninfo$/i;
 /** Rows shown (hashed and measured) at first; scrolling shows more in the same steps. */
 export const SHOWN_ROWS = ROW_STEP;
 const QUEUE_SIZE = 5;
+/** The performance mark set as a folder's listing starts. */
+export const LISTING_MARK = 'cam-wizard-listing';
 
 export interface ListingSetting {
   axis: AxisRecord | null;
@@ -91,6 +93,8 @@ export function useModelListing(props: ListingSetting) {
   }, []);
 
   const list = useCallback(async (folder: string) => {
+    // marked for profiles and the benchmark: the settle delays of the folder panel lie before it
+    performance.mark(LISTING_MARK);
     const gen = ++generation.current;
     folderRef.current = folder;
     queue.current!.clearQueue();
@@ -111,7 +115,7 @@ export function useModelListing(props: ListingSetting) {
     if (gen !== generation.current) return;
     const namedPaths = new Set(named.map((n) => n.path));
     const plain = listed.filter((f) => PLAIN_MODEL.test(f.path) && !namedPaths.has(f.path));
-    const sides = host.sideFiles(plain.map((f) => f.path));
+    const sides = sideFilesOf(plain.map((f) => f.path), listed.map((f) => f.path));
     const files: ListedFile[] = [...named, ...plain.map((f, i) => ({ ...f, extendedFilePaths: sides[i] }))];
     if (files.length && normalisedFolder(files[0].path.slice(0, files[0].path.lastIndexOf('\\'))) !== normalisedFolder(folder)) return;
     const { kept, refusals } = previewFiles(files);

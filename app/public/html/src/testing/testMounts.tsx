@@ -35,11 +35,12 @@ import { initialChoice, type WizardChoice } from '../../FilterComponent/camWizar
 type Props = Record<string, unknown>;
 
 function Tiles({ urls, size = 120 }: { urls: string[]; size?: number }) {
+  const [loaded, setLoaded] = useState<number[]>([]);
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
       {urls.map((url, i) => (
-        <div key={i} style={{ width: size, height: size }} data-testid="model-tile">
-          <modelViewer.ModelViewer models={[{ url, modelType: 'stl', generalType: 'NoColorCrown' }]} />
+        <div key={i} style={{ width: size, height: size }} data-testid="model-tile" data-loaded={loaded.includes(i)}>
+          <modelViewer.ModelViewer models={[{ url, modelType: 'stl', generalType: 'NoColorCrown' }]} onLoad={() => setLoaded((l) => [...l, i])} />
         </div>
       ))}
     </div>
