@@ -120,6 +120,8 @@ describe('the blank page', () => {
       vi.setSystemTime(new Date(2026, 4, 6, 7, 8, 9));
       const handle = mount({ material: '1-PMMA', materialName: 'PMMA', shape: 1, currentJigItem: { id: 4, name: 'Disc', materialAnRepairs: [] }, currentMaterial: { shape: 1, materialType: 'PMMA' } });
       await waitFor(() => expect(handle.current!.formInfo()).toMatchObject({ camName: '2026-05-06-070809', batch: '2026-05-06-070809', lotNumber: '2026-05-06-070809', stepType: 3 }));
+      // no recommendation: the zero line with the loaded scale, which PMMA has no field for
+      await waitFor(() => expect(screen.getByTestId('cam-wizard-blank-recommendation').textContent).toBe('tooltip.trayRecommendHeight: 0.0000mm (0.0000 *1.0000)'));
       await act(async () => void fireEvent.click(screen.getByText('tooltip.stepType1')));
       expect(localStorage.getItem(STEP_TYPE_KEY)).toBe('1');
       vi.setSystemTime(new Date(2026, 4, 6, 7, 9, 0));

@@ -47,7 +47,8 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
   const jigName = c.currentJigItem?.name;
   const machine = c.currentMachine as (Record<string, unknown> & { isBlankAuto?: boolean; siloCount?: number }) | null;
   const uniform = Form.useWatch('isUniformScaling', form) === true;
-  const scaleShown = Form.useWatch('enlargeScale', form);
+  // the zero line shows the scale also when the material has no scale field
+  const scaleShown = Form.useWatch('enlargeScale', { form, preserve: true });
   const fields = blankFormFields({ shape, materialName, materialType: c.currentMaterial?.materialType, jigName, isBlankAuto: !!machine?.isBlankAuto, isUniformScaling: uniform });
   const fieldsRef = useRef(fields);
   fieldsRef.current = fields;
