@@ -13,15 +13,20 @@ import type { WizardPageValue } from '../wizardTables';
 import type { BatchCheck } from '../../../src/utils/batchCheck';
 import type { BlankHost } from './blankLoad';
 import type { BlankStepHandle, UserMaterialRecord } from './saveInfo';
+import { registerNeighbourComponents } from '../../../src/utils/neighbourComponents';
+import { historyBadgeSlot } from './SpecificationMenu';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const { default: BlankSpecificationStep, STEP_TYPE_KEY } = await import('./BlankSpecificationStep');
 
 let products: UserMaterialRecord[] = [];
+let counts: Array<{ userMaterialId: number; map: Record<string, number> }> = [];
 const calls: unknown[][] = [];
+const opened: unknown[] = [];
+const shared: { choice: WizardChoice | null } = { choice: null };
 const host: BlankHost = {
   productPage: async (current) => ({ rows: current === 1 ? structuredClone(products) : [], total: products.length }),
-  historyCounts: async () => [],
+  historyCounts: async () => counts,
   recommendHeight: async () => 0,
   blanksOfSize: async (id) => (Number(id) === 99 ? [] : [{ userMaterialSpecificationId: id, configJson: '{}' }]),
   async setDefault(id, on) {
@@ -45,10 +50,11 @@ const block = (): UserMaterialRecord[] => [{
 function Wizard({ choice, handle, page: first = 3 }: { choice: Partial<WizardChoice>; handle: React.Ref<BlankStepHandle>; page?: WizardPageValue }) {
   const [value, setValue] = useState<WizardChoice>({ ...initialChoice(), ...choice });
   const [page, setPage] = useState<WizardPageValue>(first);
+  shared.choice = value;
   const context = {
     currentPage: { value: page, title: '', step: 3 }, childValue1: value, setChildValue1: setValue,
     childOptions: { roundSpecificationLists: [], colors: [{ value: 5, label: 'A1' }], customers: [], dllPath: '' }, tzcamInstallpath: '',
-    setShowHistoryBlank: () => {},
+    setShowHistoryBlank: (shown: boolean) => opened.push(shown),
   } as unknown as WizardContextValue;
   return (
     <WizardContext.Provider value={context}>
@@ -72,6 +78,8 @@ const mount = (choice = blockChoice) => {
 
 beforeEach(() => {
   products = block();
+  counts = [];
+  opened.length = 0;
   calls.length = 0;
   localStorage.clear();
 });
@@ -134,5 +142,21 @@ describe('the blank page', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('gives the history badge slot the count of a disc size; opening it chooses the size and opens the picker on it', async () => {
+    registerNeighbourComponents({ [historyBadgeSlot]: ({ count, onOpen }: { count: number; onOpen(): void }) => <button data-testid="badge" data-count={count} onClick={(e) => (e.stopPropagation(), onOpen())} /> });
+    const disc = (id: number, shapeType: number): UserMaterialRecord => ({
+      id, brand: 'Acme', category: `D${id}`, shapeType, enlargeScale: '1.0000',
+      specificationList: [{ id: id * 10, userMaterialId: id, specification: 'Ø98*14', height: 14 }, { id: id * 10 + 1, userMaterialId: id, specification: 'Ø98*16', height: 16 }],
+    });
+    products = [disc(3, 1), disc(4, 5)];
+    counts = [{ userMaterialId: 3, map: { 'Ø98*16': 150 } }, { userMaterialId: 4, map: { 'Ø98*14': 2 } }];
+    mount({ material: '1-PMMA', materialName: 'PMMA', shape: 1, currentJigItem: { id: 4, name: 'Disc', materialAnRepairs: [] }, currentMaterial: { shape: 1, materialType: 'PMMA' } });
+    await waitFor(() => expect(screen.getAllByTestId('badge').map((b) => b.getAttribute('data-count'))).toEqual(['150']));
+    await act(async () => void fireEvent.click(screen.getByTestId('badge')));
+    await waitFor(() => expect(chosenLabels()).toEqual(['Ø98*16']));
+    expect(opened).toEqual([true]);
+    expect(shared.choice).toMatchObject({ currentBrand: { id: 3 }, historyBlankData: { id: 31, historyBlankCount: 150 } });
   });
 });
