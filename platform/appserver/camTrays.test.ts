@@ -93,6 +93,22 @@ describe('tray list of a kind', () => {
     expect((await rows({ isUsed: false, isExhausted: true })).map((r) => r[0]).sort()).toEqual(['H-1', 'H-2']);
   });
 
+  it('counts the partly used blanks of a material on a machine and jig per product and size label', async () => {
+    const counted = await data<number>('POST', '/userMaterial/saveUserMaterial', { shapeType: 1, materialName: 'Sintering-Metal', brand: 'Acme', category: 'Counted', userMaterialName: 'M1', enlargeScale: '1.0000', specificationList: [{ diameter: 98, height: 14 }, { diameter: 98, height: 18 }] });
+    const tray = (specification: string, fields: Record<string, unknown> = {}) =>
+      seedTray(server.store, { blankId: seedBlank(server.store, counted, { specification }), strategyMachineId: machine, jigId: 1011, materialName: 'Sintering-Metal', ...fields });
+    tray('Ø98*14');
+    tray('Ø98*14');
+    tray('Ø98*18');
+    tray('Ø98*18', { jigId: 1012 });
+    const usedUp = tray('Ø98*18');
+    expect((await get(`/cam/updateIsExhausted?id=${usedUp}&isExhausted=0`)).code).toBe(200);
+    const counts = (m: string) => data<Array<Record<string, unknown>>>('POST', '/cam/getSpecifications', { material: m, strategyMachineId: machine, jigId: 1011 });
+    expect(await counts('Sintering-Metal')).toEqual([{ userMaterialId: counted, map: { 'Ø98*14': 2, 'Ø98*18': 1 } }]);
+    expect(await counts('Zirconia')).toEqual([]);
+    expect((await post('/cam/getSpecifications', { material: '', strategyMachineId: machine, jigId: 1011 })).code).not.toBe(200);
+  });
+
   it('gives the add-CAM request of a stock blank, unbound, and refuses a used-up or unknown one', async () => {
     const a3 = seedShade(server.store, 'A3x');
     const blank = seedBlank(server.store, disc, { batch: 'R-7', userMaterialSpecificationId: sizes[0].id, specification: 'Ø98*14', colorId: a3 });

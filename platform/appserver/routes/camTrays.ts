@@ -274,11 +274,34 @@ export function addCamRequestOf(store: Store, blank: Doc): Doc {
   };
 }
 
+/**
+ * The partly used blanks of a material on a machine and jig (CAM orders not
+ * used up), counted per product and size label.
+ */
+export function historyBlankCounts(store: Store, material: string, strategyMachineId: unknown, jigId: unknown): Array<{ userMaterialId: unknown; map: Record<string, number> }> {
+  const f: TrayFilter = { isExhausted: true, isUsed: true, materialNames: [material], strategyMachineIds: [strategyMachineId], jigIds: [jigId] };
+  const counts = new Map<string, { userMaterialId: unknown; map: Record<string, number> }>();
+  for (const row of jobRows(store).filter((r) => trayMatches(r, f) && given(r.userMaterialId) && given(r.specification))) {
+    const key = String(row.userMaterialId);
+    const entry = counts.get(key) ?? { userMaterialId: row.userMaterialId, map: {} };
+    counts.set(key, entry);
+    const label = String(row.specification);
+    entry.map[label] = (entry.map[label] ?? 0) + 1;
+  }
+  return [...counts.values()];
+}
+
 const filterOf = (f: unknown): TrayFilter => (f && typeof f === 'object' ? (f as TrayFilter) : {});
 const idQuery = (name: string) => object({ [name]: idParams.properties.id }, [name]);
 
 export function camTrayRoutes(r: Router): void {
   r.get('/cam/getEmbEquipment', {}, ({ store }) => embEquipmentOf(store));
+
+  r.post<{ material: string; strategyMachineId: string | number; jigId: string | number }>(
+    '/cam/getSpecifications',
+    { body: object({ material: { type: 'string', minLength: 1, maxLength: 64 }, strategyMachineId: idValue, jigId: idValue }, ['material', 'strategyMachineId', 'jigId']) },
+    ({ store, body }) => historyBlankCounts(store, body.material, body.strategyMachineId, body.jigId),
+  );
 
   r.post<{ current: number; size: number; filter?: TrayFilter | null; sort?: SortRequest[] | null }>('/cam/historyBlankPage', { body: pageQuery }, ({ store, body }) => {
     // always newest first; a sort field is still checked as every paged list checks it

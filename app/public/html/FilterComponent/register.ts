@@ -13,6 +13,7 @@ registerNeighbourComponents({
   OrderSyncScreen: lazy(() => import('./orderSync/OrderSyncProgress')),
   CamWizard: lazy(() => import('./camWizard/CamWizard')),
   CamWizardModelImport: lazy(() => import('./camWizard/ModelSourceStep')),
+  CamWizardBlankChoice: lazy(() => import('./camWizard/blank/BlankSpecificationStep')),
 });
 
 registerNeighbourServices({ queueSemiAutoNest: queueSemiAutoNest as never, startNestFromModels, getFullAddCamRequest });

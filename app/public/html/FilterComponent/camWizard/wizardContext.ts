@@ -5,7 +5,7 @@ import type { AxisRecord, JigFavourites, MachineFavourites, WizardChoice } from 
 
 export interface WizardOptions {
   roundSpecificationLists: unknown[];
-  colors: Array<{ value: unknown; label: string }>;
+  colors: Array<{ value: unknown; label: string; isEnable?: unknown }>;
   customers: Array<{ value: unknown; label: string }>;
   dllPath: string;
 }

@@ -47,7 +47,7 @@ export async function loadWizardLists(): Promise<WizardOptions | null> {
   const list = (v: unknown) => (Array.isArray(v) ? (v as AnyRecord[]) : []);
   return {
     roundSpecificationLists: list(specs.data),
-    colors: list(colors.data).map((c) => ({ value: c.id, label: String(c.name ?? '') })),
+    colors: list(colors.data).map((c) => ({ value: c.id, label: String(c.name ?? ''), isEnable: c.isEnable })),
     customers: list(customers.data).map((c) => ({ value: c.customerName, label: String(c.customerName ?? '') })),
     dllPath: folder,
   };

@@ -31,6 +31,8 @@ import type { HostModelGroup } from '../../resources/ductiva';
 import ModelSourceStep from '../../FilterComponent/camWizard/ModelSourceStep';
 import { WizardContext, type WizardContextValue } from '../../FilterComponent/camWizard/wizardContext';
 import { initialChoice, type WizardChoice } from '../../FilterComponent/camWizard/wizardState';
+import BlankSpecificationStep from '../../FilterComponent/camWizard/blank/BlankSpecificationStep';
+import type { BlankStepHandle } from '../../FilterComponent/camWizard/blank/saveInfo';
 
 type Props = Record<string, unknown>;
 
@@ -197,8 +199,35 @@ function CamModelSource({ axis, material = null, materialName = null, installPat
   );
 }
 
+/**
+ * The wizard's blank page alone, as shown on page 3 over the given wizard choice (machine, jig,
+ * material, models), shades and CAM folder; its Save button puts `getSaveInfo`'s answer into
+ * `lastBlankSave`.
+ */
+function CamBlankChoice({ choice, colors = [], installPath = '', roundSpecificationLists = [] }: Props) {
+  const [value, setValue] = useState<WizardChoice>(() => ({ ...initialChoice(), ...(choice as Partial<WizardChoice>) }));
+  const step = useRef<BlankStepHandle>(null);
+  const context = {
+    currentPage: { value: 3, title: '', step: 3 }, childValue1: value, setChildValue1: setValue,
+    childOptions: { roundSpecificationLists, colors, customers: [], dllPath: '' }, tzcamInstallpath: String(installPath), setTzcamInstallPath: () => {},
+    modelanalysisParams: null, uMachineCollection: new Map(), setUMachineCollection: () => {}, uJigCollection: new Map(), setUJigCollection: () => {},
+    showHistoryBlank: false, setShowHistoryBlank: () => {},
+  } as unknown as WizardContextValue;
+  const save = async () => {
+    mounts.lastBlankSave = null;
+    mounts.lastBlankSave = { result: (await step.current?.getSaveInfo()) ?? null };
+  };
+  return (
+    <div style={{ width: 1400, height: 800, overflow: 'auto' }}>
+      <WizardContext.Provider value={context}><BlankSpecificationStep ref={step} /></WizardContext.Provider>
+      <button data-testid="test-blank-save" onClick={() => void save()}>save</button>
+    </div>
+  );
+}
+
 const kinds: Record<string, (props: Props) => ReactNode> = {
   camModelSource: (p) => <CamModelSource {...p} />,
+  camBlankChoice: (p) => <CamBlankChoice {...p} />,
   draggableTabs: (p) => <DraggableTabs {...(p as unknown as Parameters<typeof DraggableTabs>[0])} />,
   materialClassLists: () => <ClassLists />,
   modelPreviewPopup: (p) => (
@@ -281,6 +310,8 @@ const mounts = {
   trayListDrawerClosed: false,
   shadeManagementClosed: false,
   catalogueHostClosed: null as { refresh: boolean | null } | null,
+  /** The blank page's last answer to its save, `result` null when it refused. */
+  lastBlankSave: null as { result: unknown } | null,
   sculpt: null as SculptMountHandle | null,
   sculptView: null as SculptViewHandle | null,
   /** The wizard's shared choice as the mounted model page last left it. */

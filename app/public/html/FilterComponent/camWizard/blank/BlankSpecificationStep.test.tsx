@@ -1,0 +1,162 @@
+// @vitest-environment jsdom
+// The blank page over a stand-in server: a block load chooses the default
+// size, a star makes its size the choice and flips its mark, a save without
+// blank records refuses with its message, the step type is kept for the next
+// disc load and each entry gives new time texts.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { createRef, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WizardContext, type WizardContextValue } from '../wizardContext';
+import { initialChoice, type WizardChoice } from '../wizardState';
+import type { WizardPageValue } from '../wizardTables';
+import type { BatchCheck } from '../../../src/utils/batchCheck';
+import type { BlankHost } from './blankLoad';
+import type { BlankStepHandle, UserMaterialRecord } from './saveInfo';
+import { registerNeighbourComponents } from '../../../src/utils/neighbourComponents';
+import { historyBadgeSlot } from './SpecificationMenu';
+
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const { default: BlankSpecificationStep, STEP_TYPE_KEY } = await import('./BlankSpecificationStep');
+
+let products: UserMaterialRecord[] = [];
+let counts: Array<{ userMaterialId: number; map: Record<string, number> }> = [];
+const calls: unknown[][] = [];
+const opened: unknown[] = [];
+const shared: { choice: WizardChoice | null } = { choice: null };
+const host: BlankHost = {
+  productPage: async (current) => ({ rows: current === 1 ? structuredClone(products) : [], total: products.length }),
+  historyCounts: async () => counts,
+  recommendHeight: async () => 0,
+  blanksOfSize: async (id) => (Number(id) === 99 ? [] : [{ userMaterialSpecificationId: id, configJson: '{}' }]),
+  async setDefault(id, on) {
+    calls.push(['default', id, on]);
+    for (const p of products) for (const s of p.specificationList ?? []) s.isDefault = s.id === id ? on : on ? false : s.isDefault;
+    return true;
+  },
+  checkBatch: async (): Promise<BatchCheck> => ({ free: true }),
+  autoAdjust: async () => null,
+};
+
+const block = (): UserMaterialRecord[] => [{
+  id: 1, brand: 'Acme', category: 'Glass', shapeType: 2, enlargeScale: '1.0000',
+  specificationList: [
+    { id: 11, userMaterialId: 1, specification: '19*15*12', alias: 'S' },
+    { id: 12, userMaterialId: 1, specification: '19*15*18', alias: 'L', isDefault: true },
+    { id: 99, userMaterialId: 1, specification: '40*19*12', alias: 'none' },
+  ],
+}];
+
+function Wizard({ choice, handle, page: first = 3 }: { choice: Partial<WizardChoice>; handle: React.Ref<BlankStepHandle>; page?: WizardPageValue }) {
+  const [value, setValue] = useState<WizardChoice>({ ...initialChoice(), ...choice });
+  const [page, setPage] = useState<WizardPageValue>(first);
+  shared.choice = value;
+  const context = {
+    currentPage: { value: page, title: '', step: 3 }, childValue1: value, setChildValue1: setValue,
+    childOptions: { roundSpecificationLists: [], colors: [{ value: 5, label: 'A1' }], customers: [], dllPath: '' }, tzcamInstallpath: '',
+    setShowHistoryBlank: (shown: boolean) => opened.push(shown),
+  } as unknown as WizardContextValue;
+  return (
+    <WizardContext.Provider value={context}>
+      <button data-testid="leave" onClick={() => setPage(2)} />
+      <button data-testid="enter" onClick={() => setPage(3)} />
+      <BlankSpecificationStep ref={handle} host={host} />
+    </WizardContext.Provider>
+  );
+}
+
+const blockChoice: Partial<WizardChoice> = {
+  material: '2-Glass', materialName: 'Glass', shape: 2, currentJigItem: { id: 3, name: 'Block jig', materialAnRepairs: [] }, currentMaterial: { shape: 2, materialType: 'Glass' },
+};
+const chosenLabels = () => [...document.querySelectorAll('[data-testid="cam-wizard-blank-size"][data-chosen="true"]')].map((e) => e.getAttribute('data-label'));
+const size = (label: string) => document.querySelector(`[data-testid="cam-wizard-blank-size"][data-label="${label}"]`)!;
+const mount = (choice = blockChoice) => {
+  const handle = createRef<BlankStepHandle>();
+  render(<UiKitApp><Wizard choice={choice} handle={handle} /></UiKitApp>);
+  return handle;
+};
+
+beforeEach(() => {
+  products = block();
+  counts = [];
+  opened.length = 0;
+  calls.length = 0;
+  localStorage.clear();
+});
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = '';
+});
+
+describe('the blank page', () => {
+  it('chooses the default block size at load; a star makes its size the choice and flips its mark', async () => {
+    const handle = mount();
+    await waitFor(() => expect(chosenLabels()).toEqual(['19*15*18']));
+    expect(size('19*15*18').querySelector('[data-testid="cam-wizard-blank-star"]')!.getAttribute('data-default')).toBe('true');
+    await waitFor(async () => expect((await handle.current!.getSaveInfo(true))!.specification).toEqual([{ userMaterialSpecificationId: 12, configJson: '{}' }]));
+
+    await act(async () => void fireEvent.click(size('19*15*12').querySelector('[data-testid="cam-wizard-blank-star"]')!));
+    await waitFor(() => expect(chosenLabels()).toEqual(['19*15*12']));
+    await waitFor(() => expect(size('19*15*12').querySelector('[data-testid="cam-wizard-blank-star"]')!.getAttribute('data-default')).toBe('true'));
+    expect(size('19*15*18').querySelector('[data-testid="cam-wizard-blank-star"]')!.getAttribute('data-default')).toBe('false');
+    // the star of the default takes its mark away and keeps it chosen
+    await act(async () => void fireEvent.click(size('19*15*12').querySelector('[data-testid="cam-wizard-blank-star"]')!));
+    await waitFor(() => expect(size('19*15*12').querySelector('[data-testid="cam-wizard-blank-star"]')!.getAttribute('data-default')).toBe('false'));
+    expect(chosenLabels()).toEqual(['19*15*12']);
+    expect(calls).toEqual([['default', 11, true], ['default', 11, false]]);
+  });
+
+  it('refuses a save without blank records of the choice with its message, and saves the hardness of a glass block', async () => {
+    const handle = mount();
+    await waitFor(() => expect(chosenLabels()).toEqual(['19*15*18']));
+    await waitFor(async () => expect((await handle.current!.getSaveInfo(true))!.specification.length).toBe(1));
+    const saved = await act(() => handle.current!.getSaveInfo());
+    expect(saved!.formData).toMatchObject({ hardness: 5699, colorId: 5, stepType: 3 });
+    expect(saved!.currentSp).toMatchObject({ id: 12, brand: { id: 1 } });
+
+    await act(async () => void fireEvent.click(size('40*19*12')));
+    await waitFor(() => expect(chosenLabels()).toEqual(['40*19*12']));
+    await waitFor(async () => expect((await handle.current!.getSaveInfo(true))!.specification).toEqual([]));
+    expect(await act(() => handle.current!.getSaveInfo())).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('cam-wizard-blank-refusal').textContent).toBe('trayManage.specificationSelect'));
+  });
+
+  it('keeps a changed step type for the next disc load, and each entry gives new time texts', async () => {
+    products = [{ id: 2, brand: 'Acme', category: 'Disc', shapeType: 1, enlargeScale: '1.0000', specificationList: [{ id: 21, userMaterialId: 2, specification: 'Ø98*14', height: 14 }] }];
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 4, 6, 7, 8, 9));
+      const handle = mount({ material: '1-PMMA', materialName: 'PMMA', shape: 1, currentJigItem: { id: 4, name: 'Disc', materialAnRepairs: [] }, currentMaterial: { shape: 1, materialType: 'PMMA' } });
+      await waitFor(() => expect(handle.current!.formInfo()).toMatchObject({ camName: '2026-05-06-070809', batch: '2026-05-06-070809', lotNumber: '2026-05-06-070809', stepType: 3 }));
+      // no recommendation: the zero line with the loaded scale, which PMMA has no field for
+      await waitFor(() => expect(screen.getByTestId('cam-wizard-blank-recommendation').textContent).toBe('tooltip.trayRecommendHeight: 0.0000mm (0.0000 *1.0000)'));
+      await act(async () => void fireEvent.click(screen.getByText('tooltip.stepType1')));
+      expect(localStorage.getItem(STEP_TYPE_KEY)).toBe('1');
+      vi.setSystemTime(new Date(2026, 4, 6, 7, 9, 0));
+      await act(async () => void fireEvent.click(screen.getByTestId('leave')));
+      await act(async () => void fireEvent.click(screen.getByTestId('enter')));
+      await waitFor(() => expect(handle.current!.formInfo()).toMatchObject({ camName: '2026-05-06-070900', lotNumber: '2026-05-06-070900', stepType: 1 }));
+      cleanup();
+      const next = mount({ material: '1-PMMA', materialName: 'PMMA', shape: 1, currentJigItem: { id: 4, name: 'Disc', materialAnRepairs: [] }, currentMaterial: { shape: 1, materialType: 'PMMA' } });
+      await waitFor(() => expect(next.current!.formInfo().stepType).toBe(1));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('gives the history badge slot the count of a disc size; opening it chooses the size and opens the picker on it', async () => {
+    registerNeighbourComponents({ [historyBadgeSlot]: ({ count, onOpen }: { count: number; onOpen(): void }) => <button data-testid="badge" data-count={count} onClick={(e) => (e.stopPropagation(), onOpen())} /> });
+    const disc = (id: number, shapeType: number): UserMaterialRecord => ({
+      id, brand: 'Acme', category: `D${id}`, shapeType, enlargeScale: '1.0000',
+      specificationList: [{ id: id * 10, userMaterialId: id, specification: 'Ø98*14', height: 14 }, { id: id * 10 + 1, userMaterialId: id, specification: 'Ø98*16', height: 16 }],
+    });
+    products = [disc(3, 1), disc(4, 5)];
+    counts = [{ userMaterialId: 3, map: { 'Ø98*16': 150 } }, { userMaterialId: 4, map: { 'Ø98*14': 2 } }];
+    mount({ material: '1-PMMA', materialName: 'PMMA', shape: 1, currentJigItem: { id: 4, name: 'Disc', materialAnRepairs: [] }, currentMaterial: { shape: 1, materialType: 'PMMA' } });
+    await waitFor(() => expect(screen.getAllByTestId('badge').map((b) => b.getAttribute('data-count'))).toEqual(['150']));
+    await act(async () => void fireEvent.click(screen.getByTestId('badge')));
+    await waitFor(() => expect(chosenLabels()).toEqual(['Ø98*16']));
+    expect(opened).toEqual([true]);
+    expect(shared.choice).toMatchObject({ currentBrand: { id: 3 }, historyBlankData: { id: 31, historyBlankCount: 150 } });
+  });
+});
