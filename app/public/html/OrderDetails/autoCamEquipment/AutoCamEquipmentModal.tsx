@@ -134,8 +134,11 @@ export function AutoCamEquipmentModal({ autoNestState, trayType, trayInfo, close
               <Button key="s" type="primary" data-testid="equipment-start" onClick={start}>{t('common.camStart')}</Button>,
             ]
       }
-      data-testid="auto-cam-equipment-modal"
-      data-mode={edit ? 'edit' : 'start'}
+      modalRender={(panel) => (
+        <div data-testid="auto-cam-equipment-modal" data-mode={edit ? 'edit' : 'start'}>
+          {panel}
+        </div>
+      )}
     >
       {trayType === '1' && mill && (
         <div style={{ position: 'relative', marginBottom: 12 }}>
