@@ -15,6 +15,12 @@ export interface MillDefinition {
   siloCount?: number;
   cncMark?: string;
   model?: string;
+  /** The model the CAM side names ("Kv22-DC" has a magazine of slots); by default the type's. */
+  equipmentModel?: string;
+  /** Not bound to a real machine: the CAM side offers its twelve slots without asking the mill. */
+  dummy?: boolean;
+  /** Path of the mill's picture below the server's address. */
+  img?: string;
   /** The machine definition bound to the mill (plain fields until definitions are bound). */
   strategyMachineConfigId?: number | null;
   strategyMachineName?: string;
@@ -30,6 +36,9 @@ export interface MillDefinition {
 
 export const MODEL_NAMES: Readonly<Record<number, string>> = { 1: 'Kv22', 2: 'Kv22DC', 3: 'Kv12', 4: 'Kv20', 5: 'Kv26D' };
 
+/** The mill model as the CAM side names it: the magazine mill is "Kv22-DC". */
+const EQUIPMENT_MODELS: Readonly<Record<number, string>> = { ...MODEL_NAMES, 2: 'Kv22-DC' };
+
 /** The document a new mill is stored as: idle, online, every lamp normal. */
 export function newMillDoc(def: MillDefinition): Doc {
   return {
@@ -37,6 +46,9 @@ export function newMillDoc(def: MillDefinition): Doc {
     name: def.name ?? '',
     type: def.type,
     model: def.model ?? MODEL_NAMES[def.type] ?? '',
+    equipmentModel: def.equipmentModel ?? EQUIPMENT_MODELS[def.type] ?? '',
+    dummy: def.dummy === true,
+    img: def.img ?? null,
     // the machine definitions that fit a mill are those of its model
     machineType: MODEL_NAMES[def.type] ?? '',
     cncMark: def.cncMark ?? def.serial,

@@ -17,6 +17,7 @@ import { idValue, object, str, toId } from '../schemas';
 import { DISCARDED } from '../db/modelTools';
 import { sendBatchStatus } from './autoCamBatches';
 import { trayRowOf } from './camTrays';
+import { machineChangeOf } from './camEquipment';
 
 export interface CamStorage {
   workBucket: string;
@@ -211,7 +212,9 @@ export function camRoutes(storage: CamStorage) {
       const id = toId(ctx.body.camOrderId as string | number);
       tray(ctx, id);
       const { camOrderId: _drop, ...fields } = ctx.body;
-      ctx.store.camJobs.update(id, fields);
+      // a machine change names a linked mill and a slot of its magazine (or none)
+      const machine = fields.equipmentId !== undefined && fields.equipmentId !== null && fields.equipmentId !== '' ? machineChangeOf(ctx.store, fields) : {};
+      ctx.store.camJobs.update(id, { ...fields, ...machine });
       return true;
     });
 
@@ -311,7 +314,10 @@ export function camRoutes(storage: CamStorage) {
       const layouts = ((detail.orderAutoCams as Doc[] | undefined) ?? []).map((l) => {
         const now = ctx.store.autoLayouts.get(Number(l.id));
         const ncIds = ((now?.ncFileIds as unknown[] | undefined) ?? []).map(Number);
-        return { ...l, status: now?.status ?? l.status, ...(ncIds.length && { ncFileId: ncIds[0], ncFileIds: ncIds }), ...(now?.printImage ? { printImage: now.printImage } : {}) };
+        // the mill and slot its CAM order was placed on, once chosen
+        const job = ctx.store.camJobs.get(Number(l.camId));
+        const placed = job && job.equipmentId !== undefined && job.equipmentId !== null && job.equipmentId !== '' ? { equipmentId: job.equipmentId, equipmentName: job.equipmentName ?? null, silo: job.silo ?? null } : {};
+        return { ...l, ...placed, status: now?.status ?? l.status, ...(ncIds.length && { ncFileId: ncIds[0], ncFileIds: ncIds }), ...(now?.printImage ? { printImage: now.printImage } : {}) };
       });
       const ncFileIds = layouts.flatMap((l) => (l.ncFileIds as number[] | undefined) ?? (l.ncFileId ? [Number(l.ncFileId)] : []));
       return { ...detail, orderAutoCams: layouts, ncFileIds };

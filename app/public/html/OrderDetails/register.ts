@@ -25,6 +25,8 @@ registerNeighbourComponents({
   OrderPictures: onDemand(() => import('./OrderPictures').then((m) => ({ default: m.OrderPictures }))),
   // the jewellery drawer's name for the assignment drawer
   DesignAssignmentDialog: onDemand(() => import('./DesignAssignmentDrawer').then((m) => ({ default: m.DesignAssignmentDrawer }))),
+  // the mill and slot choice of a CAM job: the drawer's continue of a blank, an automatic layout's page
+  AutoCamEquipmentModal: onDemand(() => import('./autoCamEquipment/AutoCamEquipmentModal').then((m) => ({ default: m.AutoCamEquipmentModal }))),
 });
 
 registerNeighbourServices({

@@ -10,7 +10,8 @@ const launcher = vi.hoisted(() => ({
   openTzViewerFromPanel: vi.fn(async () => undefined),
   openMarginLineFromPanel: vi.fn(async () => undefined),
   startBriskenWithScanChoice: vi.fn(),
-  launcherHost: { openInstallDialog: () => undefined, openScanChoice: () => undefined } as Record<string, (n: number) => void>,
+  DEFAULT_DRAWER_KIND: 'standard',
+  launcherHost: { openInstallDialog: () => undefined, openScanChoice: () => undefined } as Record<string, (n: number, kind?: string) => void>,
 }));
 const downloads = vi.hoisted(() => ({ allModelDownload: vi.fn(async () => ({ data: { code: 500 } })) }));
 const obsolete = vi.hoisted(() => ({ answer: { data: { code: 200 } } as unknown, calls: [] as unknown[] }));
@@ -62,6 +63,37 @@ describe('the panel buttons', () => {
   it('a host that offers three tools gets those three in panel order', () => {
     panel({ toothInfo: [{ styleType: 1 }], tools: [1030, 999, 103] });
     expect(shown()).toEqual([[999, false], [103, false], [1030, false]]);
+  });
+
+  it.each([
+    ['ortho', [[999, false], [103, false], [1030, false]]],
+    ['fullDenture', [[999, false], [103, false], [1030, false]]],
+    ['standard', [[999, false], [103, false], [1030, false], [65, false]]],
+  ])('the %s drawer offers its tools', (drawerKind, expected) => {
+    panel({ toothInfo: [{ styleType: 1 }], drawerKind });
+    expect(shown()).toEqual(expected);
+    fireEvent.click(screen.getByTestId('model-tool-999'));
+    expect(launcher.openBriskenFromPanel).toHaveBeenCalledWith(7, 0, false, drawerKind);
+  });
+
+  it('keeps one scan choice dialog per drawer kind, updated in place and started with that kind\'s choice', async () => {
+    render(
+      <UiKitApp>
+        <ModelToolsPanel orderId={7} orderInfo={{ id: 7 }} orderModels={[{ id: 1 }]} toothInfo={[{ styleType: 1 }]} drawerKind="ortho" />
+        <ModelToolsPanel orderId={8} orderInfo={{ id: 8 }} orderModels={[{ id: 1 }]} toothInfo={[{ styleType: 1 }]} drawerKind="fullDenture" />
+      </UiKitApp>,
+    );
+    const dialogs = () => Array.from(document.querySelectorAll('[data-testid="scan-choice"]')).map((d) => d.getAttribute('data-kind'));
+    await act(async () => launcher.launcherHost.openScanChoice(0, 'ortho'));
+    await act(async () => launcher.launcherHost.openScanChoice(0, 'ortho'));
+    expect(dialogs()).toEqual(['ortho']);
+    await act(async () => launcher.launcherHost.openScanChoice(0, 'fullDenture'));
+    expect(dialogs().sort()).toEqual(['fullDenture', 'ortho']);
+    const ortho = document.querySelector('[data-testid="scan-choice"][data-kind="ortho"]')!;
+    await act(async () => void fireEvent.click(ortho.querySelector('[data-testid="scan-choice-2"]')!));
+    const confirm = ortho.closest('.ant-modal-confirm')!.querySelector('.ant-btn-primary')!;
+    await act(async () => void fireEvent.click(confirm));
+    expect(launcher.startBriskenWithScanChoice).toHaveBeenCalledWith(2, 'ortho');
   });
 
   it('the repair button is known to the rules though no button shows it', () => {

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useTranslation } from 'react-i18next';
 import { App, Button, Empty, Tabs, Tooltip } from 'antd';
-import { CloseOutlined } from '@ant-design/icons';
+import { CloseOutlined, EditOutlined } from '@ant-design/icons';
 import type { RootState } from '../../src/store';
 import { appStore } from '../../src/store';
 import { eventBus } from '../../src/eventBus';
@@ -14,7 +14,7 @@ import { updateIsExhausted } from '../../src/api/cam';
 import { showSuccessToast } from '../../src/feedback/toast';
 import { formatDateTime } from '../../src/utilities/timeAndText';
 import { sortTeethByNotation } from '../../src/utils';
-import { neighbourComponent } from '../../src/utils/neighbourComponents';
+import { NeighbourSlot, neighbourComponent } from '../../src/utils/neighbourComponents';
 import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
 import { toolpathLanguage } from '../../OrderDetails/toolpathErrorMessages';
 import { autoLayoutStatusMap } from '../../modelTools/autoLayout';
@@ -53,6 +53,7 @@ export function AutoLayoutDetailPage({ batch, current, unmatched, onUnmatchedOff
   const [downloaded, setDownloaded] = useState(0);
   const [software, setSoftware] = useState(false);
   const [launching, setLaunching] = useState(false);
+  const [equipmentEdit, setEquipmentEdit] = useState(false);
   const pageBox = useRef<HTMLDivElement>(null);
   const retry = useRef<{ detail: TrayLayoutDetail; kind: 1 | 2 | 3 | null } | null>(null);
   const currentRef = useRef(current);
@@ -212,7 +213,13 @@ export function AutoLayoutDetailPage({ batch, current, unmatched, onUnmatchedOff
                 {Number(current.status) === 2 && <span style={{ color: '#ff4d4f' }}>● </span>}
                 <span data-testid="tray-detail-status">{trayStatus(current)}</span>
               </div>
-              {line('tooltip.equipmentName', current.strategyMachineName)}
+              <div data-testid="tray-machine-line">
+                <span style={{ color: '#888' }}>{t('tooltip.equipmentName')}: </span>
+                <span>{dash(current.strategyMachineName)}</span>{' '}
+                <Tooltip title={t('process.equipmentEdit')}>
+                  <EditOutlined data-testid="tray-machine-edit" aria-label={t('process.equipmentEdit')} onClick={() => setEquipmentEdit(true)} />
+                </Tooltip>
+              </div>
               {line('process.jig', current.jigName)}
               {current.silo ? line('processing.material_warehouse', current.silo) : null}
               {line('filter.trayNumber', current.batch)}
@@ -275,6 +282,16 @@ export function AutoLayoutDetailPage({ batch, current, unmatched, onUnmatchedOff
           </div>
         </div>
       ) : null}
+      {equipmentEdit && current && (
+        <NeighbourSlot
+          name="AutoCamEquipmentModal"
+          autoNestState
+          type={false}
+          trayType="1"
+          trayInfo={{ id: current.id, camId: current.camId, equipmentId: current.equipmentId, silo: current.silo, fileModelIds: current.modelIds }}
+          close={() => setEquipmentEdit(false)}
+        />
+      )}
       {launching && <LaunchTip name={`${currentEdition().camName}${t('modalModule.launching')}`} closeFn={() => setLaunching(false)} />}
       {software && (
         <SoftwareNoticeDialog

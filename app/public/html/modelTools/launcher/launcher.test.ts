@@ -22,6 +22,8 @@ const state = vi.hoisted(() => ({
   handed: [] as unknown[][],
   tasks: [] as unknown[],
   stored: [] as unknown[][],
+  startError: null as unknown,
+  downloadError: null as unknown,
 }));
 vi.mock('../neighbours', async (original) => ({
   ...(await original<typeof import('../neighbours')>()),
@@ -54,10 +56,19 @@ vi.mock('../../src/api/endpoint', async (original) => ({
   },
 }));
 vi.mock('../../src/orderApi/orderModels', () => ({ orderModelList: async () => ({ data: { code: 200, data: [{ id: 11 }, { id: 12 }] } }) }));
-vi.mock('../../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (list: unknown[]) => void state.downloads.push(...list), uploadFilesToMinio: async () => undefined }));
+vi.mock('../../src/transfer/minioTransfers', () => ({
+  minioDownloadTasks: async (list: unknown[]) => {
+    if (state.downloadError) throw state.downloadError;
+    state.downloads.push(...list);
+  },
+  uploadFilesToMinio: async () => undefined,
+}));
 vi.mock('../../src/bridge', () => ({
   electronApi: () => ({
-    startingMouthScan: async (...call: unknown[]) => void state.programs.push(call),
+    startingMouthScan: async (...call: unknown[]) => {
+      if (state.startError) throw state.startError;
+      state.programs.push(call);
+    },
     judgeFile: (p: string) => state.files.has(p) || state.folders.has(p),
     readFileToString: async (p: string) => state.files.get(p) ?? null,
     getChildFile: async (p: string) => state.folders.get(p) ?? [],
@@ -89,7 +100,7 @@ beforeEach(() => {
   state.dayNotice = false;
   state.lookupError = null;
   state.releaseError = null;
-  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], stored: [] });
+  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], stored: [], startError: null, downloadError: null });
   launcherHost.openInstallDialog = (type) => dialogs.push(type);
   eventBus.on('startExecute', onStart);
 });
@@ -226,6 +237,20 @@ describe('the model editor start', () => {
       { orderId: 7, staffId: 3, outputPath: 'D:\\OstrovaPath\\7/Strovik/', taskType: 'meRepairTemp', scanFileId: 5, uploadFiles: [{ folder: { folderName: 'temp', cacheUuid: null } }] },
     ]);
     expect(lifecycle).toEqual(['softwareShutdown', 'entryCodeRender']);
+  });
+
+  const scanSet = { data: { code: 200, data: { newScanFiles: [prepared.scanFile[0]], newScanFileId: 5 } } };
+  it.each<[string, () => void, string]>([
+    ['the order has no scan set', () => Object.assign(state.replies, { '/appbox/startMESplitDownload': { data: { code: 200, data: { newScanFiles: null } } } }), 'modalModule.modelEditorNoScan'],
+    ['the scan set cannot be downloaded', () => Object.assign(state, { downloadError: new Error('no such object'), replies: { '/appbox/startMESplitDownload': scanSet } }), 'no such object'],
+    ['the program cannot be started', () => Object.assign(state, { startError: new Error('spawn failed'), replies: { '/appbox/startMESplitDownload': scanSet, '/appbox/startME': startReply(0) } }), 'spawn failed'],
+  ])('base generation whose %s says so', async (_what, arrange, reason) => {
+    state.installed = tool('Brisken');
+    arrange();
+    await openBriskenFromPanel(7, 0, false, 'ortho');
+    const said = reason.includes('.') ? translate(reason) : reason;
+    expect(state.toasts).toEqual([translate('modalModule.modelEditorFailed', { reason: said })]);
+    expect(state.programs).toEqual([]);
   });
 
   it('a program the registry does not name is refused before anything is written or started', async () => {

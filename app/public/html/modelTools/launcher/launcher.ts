@@ -70,14 +70,36 @@ const installedVersion = (entries: RegistryValue[]) => {
   return typeof v === 'string' && v !== '' ? v : null;
 };
 
-/** The launcher's memory: the last model-editor request and prepared data. */
-const last = { request: null as LaunchRequest | null, prepared: null as AnyRecord | null, mode: 0 };
+/** The kind of drawer a panel is shown in; each kind keeps its own model-editor memory and choice dialog. */
+export type DrawerKind = string;
+export const DEFAULT_DRAWER_KIND: DrawerKind = 'standard';
+
+/** The launcher's memory of one drawer kind: the last model-editor request and prepared data. */
+interface EditorMemory {
+  request: LaunchRequest | null;
+  prepared: AnyRecord | null;
+  mode: number;
+}
+const memories = new Map<DrawerKind, EditorMemory>();
+/** The memory of a drawer kind, made on first use; kept outside the panels so an open dialog outlives a panel. */
+export function editorMemory(kind: DrawerKind = DEFAULT_DRAWER_KIND): EditorMemory {
+  let found = memories.get(kind);
+  if (!found) memories.set(kind, (found = { request: null, prepared: null, mode: 0 }));
+  return found;
+}
 
 /** Hooks the panel gives the launcher for its dialogs. */
 export const launcherHost = {
   openInstallDialog: ((type: number) => console.warn('no panel shows the companion-software dialog for', type)) as OpenInstallDialog,
-  openScanChoice: ((mode: number) => console.warn('no panel shows the scan choice for mode', mode)) as OpenScanChoice,
+  openScanChoice: ((mode: number, kind?: DrawerKind) => console.warn('no panel shows the scan choice for mode', mode, kind)) as (mode: number, kind: DrawerKind) => void,
 };
+
+/** A model-editor start that failed after its checks: said, not only logged. */
+function editorFailed(e: unknown): void {
+  const reason = e instanceof Error ? e.message : String(e);
+  console.error('the model editor start failed:', e);
+  showErrorToast(translate('modalModule.modelEditorFailed', { reason }));
+}
 
 /** How a tool's entry checks the installation and offers releases. */
 interface ToolEntry {
@@ -178,7 +200,10 @@ export async function prepareBriskenFiles(request: LaunchRequest): Promise<{ cod
   const asList = (v: unknown) => (Array.isArray(v) ? v : v ? [v] : null);
   const scanFile = mode === -1 ? asList(d.originScanFile) : asList(d.newScanFiles);
   const scanSourceIdtemp = mode === -1 ? d.originScanFileId : d.newScanFileId;
-  if (!scanFile || scanFile.length === 0) return null;
+  if (!scanFile || scanFile.length === 0) {
+    showErrorToast(translate('modalModule.modelEditorFailed', { reason: translate('modalModule.modelEditorNoScan') }));
+    return null;
+  }
   const lastFiles = asList(d.lastScanFiles);
   const temp = d.lastTempFile as FileTask | null | undefined;
   let code: 0 | 1 | 2 = 0;
@@ -249,7 +274,7 @@ export async function launchBrisken(request: LaunchRequest, prepared: { scanFile
   try {
     await api.startingMouthScan(program.program, program.args, true);
   } catch (e) {
-    console.error('the model editor could not be started:', e);
+    editorFailed(e);
     return;
   }
   eventBus.emit('softwareShutdown');
@@ -286,16 +311,18 @@ export async function launchBrisken(request: LaunchRequest, prepared: { scanFile
   }
 }
 
-/** Starts the model editor from the scan choice dialog: 1 continues from the last edited result. */
-export function startBriskenWithScanChoice(choice: number): void {
+/** Starts the model editor from the scan choice dialog of a drawer kind: 1 continues from the last edited result. */
+export function startBriskenWithScanChoice(choice: number, kind: DrawerKind = DEFAULT_DRAWER_KIND): void {
+  const last = editorMemory(kind);
   if (!last.request || !last.prepared) return;
   const p = last.prepared;
   const run = choice === 1 ? launchBrisken(last.request, { scanFile: p.lastScanFiles, scanSourceIdtemp: p.lastScanFileId }, 1) : launchBrisken(last.request, { scanFile: p.scanFile, scanSourceIdtemp: p.scanSourceIdtemp }, 0);
-  void run.catch((e: unknown) => console.error('the model editor start failed:', e));
+  void run.catch(editorFailed);
   eventBus.emit('startExecute', { executeName: 'brisken' });
 }
 
-export async function openBriskenFromPanel(orderId: number, mode: -1 | 0, _relaunch = false): Promise<void> {
+export async function openBriskenFromPanel(orderId: number, mode: -1 | 0, _relaunch = false, kind: DrawerKind = DEFAULT_DRAWER_KIND): Promise<void> {
+  const last = editorMemory(kind);
   try {
     const request = launchRequest(orderId, { modelType: mode });
     last.request = request;
@@ -305,11 +332,11 @@ export async function openBriskenFromPanel(orderId: number, mode: -1 | 0, _relau
     const prepared = await prepareBriskenFiles(request);
     if (!prepared) return;
     last.prepared = prepared.data;
-    if (prepared.code === 1) return launcherHost.openScanChoice(mode);
+    if (prepared.code === 1) return launcherHost.openScanChoice(mode, kind);
     eventBus.emit('startExecute', { executeName: 'brisken' });
     await launchBrisken(request, prepared.data as never, 0);
   } catch (e) {
-    console.error('the model editor start failed:', e);
+    editorFailed(e);
   }
 }
 

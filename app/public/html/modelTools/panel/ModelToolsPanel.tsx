@@ -13,8 +13,8 @@ import { appStore } from '../../src/store';
 import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import { ensureFolderExists, SoftwareInstallDialog } from '../neighbours';
-import { launcherHost, openBriskenFromPanel, openMarginLineFromPanel, openTzViewerFromPanel, startBriskenWithScanChoice } from '../launcher/launcher';
-import { buttonTip, TOOL_BUTTONS, toolButtons, type UnitFields } from './buttonRules';
+import { DEFAULT_DRAWER_KIND, launcherHost, openBriskenFromPanel, openMarginLineFromPanel, openTzViewerFromPanel, startBriskenWithScanChoice, type DrawerKind } from '../launcher/launcher';
+import { buttonTip, TOOL_BUTTONS, toolButtons, toolsOfDrawer, type UnitFields } from './buttonRules';
 
 type AnyRecord = Record<string, any>;
 
@@ -25,8 +25,10 @@ export interface ModelToolsPanelProps {
   toothInfo?: UnitFields[] | null;
   scannerInfo?: { isPurePreScan?: unknown } | null;
   setClassName?: (expanded: boolean) => void;
-  /** The type codes of the tools this host offers (the jewellery drawer: 999, 103, 1030); all four when absent. */
+  /** The type codes of the tools this host offers (the jewellery drawer: 999, 103, 1030); by the drawer kind when absent. */
   tools?: number[];
+  /** The order drawer the panel is shown in: the orthodontic and full-denture drawers offer three tools; each kind keeps its own choice dialog. */
+  drawerKind?: DrawerKind;
 }
 
 const icons: Record<number, ReactElement> = {
@@ -44,15 +46,29 @@ const SCAN_CHOICES: Record<number, Array<[number, string]>> = {
 
 export const GENERATE_BASE_DELAY_MS = 500;
 
-export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInfo, scannerInfo, setClassName, tools }: ModelToolsPanelProps) {
+/** Per drawer kind: the panel that shows its scan choice, and the choice dialog open now with its values. */
+const choiceOpeners = new Map<DrawerKind, (mode: number) => void>();
+const openChoices = new Map<DrawerKind, { update(): void }>();
+const choiceValues = new Map<DrawerKind, Record<number, number>>();
+launcherHost.openScanChoice = (mode, kind) => {
+  const open = choiceOpeners.get(kind);
+  if (open) open(mode);
+  else console.warn('no panel of the drawer kind', kind, 'shows the scan choice for mode', mode);
+};
+const valuesOf = (kind: DrawerKind) => {
+  let found = choiceValues.get(kind);
+  if (!found) choiceValues.set(kind, (found = { 0: 1, [-1]: 1 }));
+  return found;
+};
+
+export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInfo, scannerInfo, setClassName, tools, drawerKind = DEFAULT_DRAWER_KIND }: ModelToolsPanelProps) {
   const { t } = useTranslation();
   const { modal } = App.useApp();
-  const offered = tools?.join(',');
+  const offered = (tools ?? toolsOfDrawer(drawerKind))?.join(',');
   const buttons = useMemo(() => toolButtons(toothInfo, offered ? TOOL_BUTTONS.filter((b) => offered.split(',').includes(String(b.type))) : TOOL_BUTTONS), [toothInfo, offered]);
   const [expanded, setExpanded] = useState(true);
   const [dialog, setDialog] = useState<{ type: number | null; dialogShow: boolean }>({ type: null, dialogShow: false });
   const lastType = useRef<number | null>(null);
-  const choices = useRef<Record<number, number>>({ 0: 1, [-1]: 1 });
   const [loading, setLoading] = useState(false);
   const [base, setBase] = useState<{ open: boolean; orderPath: string; modelList: AnyRecord[] }>({ open: false, orderPath: '', modelList: [] });
   const burst = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -60,21 +76,28 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
 
   useEffect(() => {
     launcherHost.openInstallDialog = (type) => setDialog({ type, dialogShow: true });
-    launcherHost.openScanChoice = (mode) => openScanChoice(mode);
+    const opener = (mode: number) => openScanChoice(mode);
+    choiceOpeners.set(drawerKind, opener);
     return () => {
+      if (choiceOpeners.get(drawerKind) === opener) choiceOpeners.delete(drawerKind);
       if (burst.current) clearTimeout(burst.current);
     };
   });
 
+  /** The scan choice of this drawer kind: at most one dialog a kind, updated in place while it is open. */
   function openScanChoice(mode: number) {
+    const kind = drawerKind;
+    const choices = valuesOf(kind);
+    const already = openChoices.get(kind);
+    if (already) return already.update();
     const content = () => (
-      <div>
+      <div data-testid="scan-choice" data-kind={kind}>
         <p>{t('tooltip.mechooseQuery')}</p>
         <Radio.Group
-          value={choices.current[mode]}
+          value={choices[mode]}
           onChange={(e) => {
-            choices.current[mode] = Number(e.target.value);
-            instance.update({ content: content(), onOk: () => startBriskenWithScanChoice(choices.current[mode]) });
+            choices[mode] = Number(e.target.value);
+            instance.update({ content: content(), onOk: () => startBriskenWithScanChoice(choices[mode], kind) });
           }}
         >
           <Space direction="vertical">
@@ -94,8 +117,10 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
       cancelText: t('common.cancel'),
       centered: true,
       destroyOnHidden: true,
-      onOk: () => startBriskenWithScanChoice(choices.current[mode]),
+      onOk: () => startBriskenWithScanChoice(choices[mode], kind),
+      afterClose: () => openChoices.delete(kind),
     });
+    openChoices.set(kind, { update: () => instance.update({ content: content(), onOk: () => startBriskenWithScanChoice(choices[mode], kind) }) });
   }
 
   async function openGenerateBaseFromPanel(): Promise<void> {
@@ -125,8 +150,8 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
       if (burst.current) clearTimeout(burst.current);
       burst.current = setTimeout(() => void openGenerateBaseFromPanel(), GENERATE_BASE_DELAY_MS);
     } else if (type === 103) void openTzViewerFromPanel(orderId, modelIds, relaunch);
-    else if (type === 104) void openBriskenFromPanel(orderId, -1, relaunch);
-    else if (type === 999) void openBriskenFromPanel(orderId, 0, relaunch);
+    else if (type === 104) void openBriskenFromPanel(orderId, -1, relaunch, drawerKind);
+    else if (type === 999) void openBriskenFromPanel(orderId, 0, relaunch, drawerKind);
     else if (type === 65) void openMarginLineFromPanel(orderId, relaunch);
   }
 

@@ -17,6 +17,13 @@ export const TOOL_BUTTONS: readonly ToolButton[] = [
   { type: 65, name: 'tooltip.MarginlineTool' },
 ];
 
+/** The tools of the orthodontic and full-denture drawers: base generation, viewer, smart base generation. */
+const SPECIAL_DRAWER_TOOLS = [999, 103, 1030];
+
+/** The tools a drawer kind offers: the orthodontic and full-denture drawers three; any other every tool (undefined). */
+export const toolsOfDrawer = (kind: string | undefined): number[] | undefined =>
+  kind === 'ortho' || kind === 'fullDenture' ? [...SPECIAL_DRAWER_TOOLS] : undefined;
+
 /** Restoration kinds of wax-ups. */
 const WAX_KINDS = new Set([10, 11, 12]);
 

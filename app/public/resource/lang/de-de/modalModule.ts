@@ -151,6 +151,8 @@ const modalModule: UiTextNamespace = {
   "removeMachine": "Maschine entfernen",
   "Unofficial": "Benutzerdefiniert",
   "toolStartRefused": "Das Werkzeug wurde nicht gestartet: {{reason}}",
+  "modelEditorFailed": "Der Modelleditor konnte nicht gestartet werden: {{reason}}",
+  "modelEditorNoScan": "der Auftrag hat keinen Scan zum Bearbeiten",
   "toolNoProgram": "die Startdaten nennen kein Programm",
   "toolProgramNotInstalled": "{{program}} ist nicht das für dieses Werkzeug installierte Programm",
   "toolArgumentsNoList": "die Programmargumente sind keine Liste von Texten",

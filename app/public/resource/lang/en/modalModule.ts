@@ -151,6 +151,8 @@ const modalModule: UiTextNamespace = {
   "removeMachine": "Remove Machine",
   "Unofficial": "Custom",
   "toolStartRefused": "The tool was not started: {{reason}}",
+  "modelEditorFailed": "The model editor could not be started: {{reason}}",
+  "modelEditorNoScan": "the order has no scan to edit",
   "toolNoProgram": "the start data names no program",
   "toolProgramNotInstalled": "{{program}} is not the program installed for this tool",
   "toolArgumentsNoList": "the program arguments are not a list of texts",

@@ -151,6 +151,8 @@ const modalModule: UiTextNamespace = {
   "removeMachine": "Quitar máquina",
   "Unofficial": "Personalizado",
   "toolStartRefused": "La herramienta no se inició: {{reason}}",
+  "modelEditorFailed": "No se pudo iniciar el editor de modelos: {{reason}}",
+  "modelEditorNoScan": "el pedido no tiene ningún escaneo que editar",
   "toolNoProgram": "los datos de inicio no indican ningún programa",
   "toolProgramNotInstalled": "{{program}} no es el programa instalado para esta herramienta",
   "toolArgumentsNoList": "los argumentos del programa no son una lista de textos",

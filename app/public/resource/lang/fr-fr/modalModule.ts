@@ -151,6 +151,8 @@ const modalModule: UiTextNamespace = {
   "removeMachine": "Retirer la machine",
   "Unofficial": "Personnalisé",
   "toolStartRefused": "L'outil n'a pas été démarré : {{reason}}",
+  "modelEditorFailed": "L'éditeur de modèles n'a pas pu être démarré : {{reason}}",
+  "modelEditorNoScan": "la commande n'a aucun scan à modifier",
   "toolNoProgram": "les données de démarrage ne nomment aucun programme",
   "toolProgramNotInstalled": "{{program}} n'est pas le programme installé pour cet outil",
   "toolArgumentsNoList": "les arguments du programme ne sont pas une liste de textes",

@@ -151,6 +151,8 @@ const modalModule: UiTextNamespace = {
   "removeMachine": "Rimuovi macchina",
   "Unofficial": "Personalizzato",
   "toolStartRefused": "Lo strumento non è stato avviato: {{reason}}",
+  "modelEditorFailed": "Impossibile avviare l'editor dei modelli: {{reason}}",
+  "modelEditorNoScan": "l'ordine non ha alcuna scansione da modificare",
   "toolNoProgram": "i dati di avvio non indicano alcun programma",
   "toolProgramNotInstalled": "{{program}} non è il programma installato per questo strumento",
   "toolArgumentsNoList": "gli argomenti del programma non sono un elenco di testi",

@@ -151,6 +151,8 @@ const modalModule: UiTextNamespace = {
   "removeMachine": "マシンを削除します",
   "Unofficial": "カスタム",
   "toolStartRefused": "ツールは起動されませんでした：{{reason}}",
+  "modelEditorFailed": "モデルエディターを起動できませんでした：{{reason}}",
+  "modelEditorNoScan": "注文に編集できるスキャンがありません",
   "toolNoProgram": "起動データにプログラムが指定されていません",
   "toolProgramNotInstalled": "{{program}}はこのツール用にインストールされたプログラムではありません",
   "toolArgumentsNoList": "プログラムの引数がテキストのリストではありません",

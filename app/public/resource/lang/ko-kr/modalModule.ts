@@ -151,6 +151,8 @@ const modalModule: UiTextNamespace = {
   "removeMachine": "기계 제거",
   "Unofficial": "사용자 지정",
   "toolStartRefused": "도구를 시작하지 않았습니다: {{reason}}",
+  "modelEditorFailed": "모델 편집기를 시작할 수 없습니다: {{reason}}",
+  "modelEditorNoScan": "주문에 편집할 스캔이 없습니다",
   "toolNoProgram": "시작 데이터에 프로그램 이름이 없습니다",
   "toolProgramNotInstalled": "{{program}}은(는) 이 도구에 설치된 프로그램이 아닙니다",
   "toolArgumentsNoList": "프로그램 인수가 텍스트 목록이 아닙니다",

@@ -151,6 +151,8 @@ const modalModule: UiTextNamespace = {
   "removeMachine": "Remover máquina",
   "Unofficial": "Personalizado",
   "toolStartRefused": "A ferramenta não foi iniciada: {{reason}}",
+  "modelEditorFailed": "Não foi possível iniciar o editor de modelos: {{reason}}",
+  "modelEditorNoScan": "a encomenda não tem nenhuma digitalização para editar",
   "toolNoProgram": "os dados de início não indicam nenhum programa",
   "toolProgramNotInstalled": "{{program}} não é o programa instalado para esta ferramenta",
   "toolArgumentsNoList": "os argumentos do programa não são uma lista de textos",

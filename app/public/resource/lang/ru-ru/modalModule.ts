@@ -151,6 +151,8 @@ const modalModule: UiTextNamespace = {
   "removeMachine": "Удалить машину",
   "Unofficial": "Пользовательский",
   "toolStartRefused": "Инструмент не запущен: {{reason}}",
+  "modelEditorFailed": "Не удалось запустить редактор моделей: {{reason}}",
+  "modelEditorNoScan": "в заказе нет скана для редактирования",
   "toolNoProgram": "данные запуска не называют программу",
   "toolProgramNotInstalled": "{{program}} не является программой, установленной для этого инструмента",
   "toolArgumentsNoList": "аргументы программы не являются списком текстов",

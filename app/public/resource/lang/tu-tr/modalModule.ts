@@ -151,6 +151,8 @@ const modalModule: UiTextNamespace = {
   "removeMachine": "Delete processor",
   "Unofficial": "Customize",
   "toolStartRefused": "Araç başlatılmadı: {{reason}}",
+  "modelEditorFailed": "Model düzenleyici başlatılamadı: {{reason}}",
+  "modelEditorNoScan": "siparişte düzenlenecek tarama yok",
   "toolNoProgram": "başlatma verileri bir program belirtmiyor",
   "toolProgramNotInstalled": "{{program}} bu araç için yüklenen program değil",
   "toolArgumentsNoList": "program bağımsız değişkenleri bir metin listesi değil",

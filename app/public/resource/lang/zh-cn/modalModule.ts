@@ -151,6 +151,8 @@ const modalModule: UiTextNamespace = {
   "removeMachine": "移除机器",
   "Unofficial": "自定义",
   "toolStartRefused": "工具未启动：{{reason}}",
+  "modelEditorFailed": "无法启动模型编辑器：{{reason}}",
+  "modelEditorNoScan": "该订单没有可编辑的扫描数据",
   "toolNoProgram": "启动数据未指明程序",
   "toolProgramNotInstalled": "{{program}} 不是本机为该工具安装的程序",
   "toolArgumentsNoList": "程序参数不是文本列表",

@@ -151,6 +151,8 @@ const modalModule: UiTextNamespace = {
   "removeMachine": "移除機器",
   "Unofficial": "自訂",
   "toolStartRefused": "工具未啟動：{{reason}}",
+  "modelEditorFailed": "無法啟動模型編輯器：{{reason}}",
+  "modelEditorNoScan": "該訂單沒有可編輯的掃描資料",
   "toolNoProgram": "啟動數據未指明程序",
   "toolProgramNotInstalled": "{{program}} 不是本機為該工具安裝的程序",
   "toolArgumentsNoList": "程序參數不是文本列表",

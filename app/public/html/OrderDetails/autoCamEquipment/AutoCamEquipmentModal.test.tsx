@@ -1,0 +1,170 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type AnyRecord = Record<string, any>;
+const calls: Array<[string, unknown]> = [];
+const answers: Record<string, (arg: unknown) => unknown> = {};
+const handler = (name: string) => async (arg?: unknown) => {
+  calls.push([name, arg]);
+  return { data: await (answers[name]?.(arg) ?? { code: 200, data: null }) };
+};
+vi.mock('../../src/api/cam', () => ({
+  getEquipmentsByCamId: vi.fn(handler('getEquipmentsByCamId')),
+  getEquipmentsById: vi.fn(handler('getEquipmentsById')),
+  getSiloCamByEquipmentId: vi.fn(handler('getSiloCamByEquipmentId')),
+  updateCam: vi.fn(handler('updateCam')),
+}));
+const toasts: string[] = [];
+vi.mock('../../src/feedback/toast', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/feedback/toast')>()),
+  showErrorToast: vi.fn((text: string) => void toasts.push(text)),
+}));
+
+window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+
+const { AutoCamEquipmentModal } = await import('./AutoCamEquipmentModal');
+const rules = await import('./equipmentRules');
+
+const dc = { equipmentId: 7, equipmentName: 'North DC', equipmentModel: 'Kv22-DC', dummy: false, onlineStatus: 0, processTimeTotal: 5400 };
+const dc2 = { equipmentId: 8, equipmentName: 'East DC', equipmentModel: 'Kv22-DC', dummy: false, onlineStatus: 1 };
+const plain = { equipmentId: 9, equipmentName: 'South', equipmentModel: 'Kv22', dummy: false };
+const dummyDc = { equipmentId: 10, equipmentName: 'Spare', equipmentModel: 'Kv22-DC', dummy: true };
+const slotsOf = (codes: number[]) => codes.map((c) => ({ siloCode: String(c), type: 1, camId: c === 3 ? 40 : null, userMaterialName: 'Z1', height: 14, colorName: 'A2', jigList: [] }));
+
+beforeEach(() => {
+  calls.length = 0;
+  toasts.length = 0;
+  for (const k of Object.keys(answers)) delete answers[k];
+  answers.getSiloCamByEquipmentId = () => ({ code: 200, data: slotsOf([1, 2, 3, 4]) });
+});
+afterEach(cleanup);
+
+const slot = (code: number) => document.querySelector(`[data-testid="equipment-slot"][data-code="${code}"]`) as HTMLElement | null;
+const chooseMill = async (id: number) => {
+  fireEvent.click(screen.getByTestId('equipment-mill-box'));
+  fireEvent.click(document.querySelector(`[data-testid="equipment-mill-option"][data-id="${id}"]`)!);
+  await waitFor(() => expect(screen.getByTestId('equipment-mill-box').getAttribute('data-id')).toBe(String(id)));
+};
+
+function editModal(tray: AnyRecord, mills: AnyRecord[]) {
+  answers.getEquipmentsByCamId = () => ({ code: 200, data: mills });
+  const close = vi.fn();
+  render(<AutoCamEquipmentModal autoNestState trayType="1" trayInfo={tray} close={close} />);
+  return close;
+}
+
+describe('the machine and slot choice, edit mode', () => {
+  it('preselects the layout\'s mill and slot and saves the change with it', async () => {
+    editModal({ id: 1, camId: 30, equipmentId: '7', silo: 3 }, [plain, dc]);
+    await waitFor(() => expect(slot(3)?.getAttribute('data-selected')).toBe('true'));
+    expect(screen.getByTestId('equipment-mill-time').textContent).toContain('1.5');
+    expect(calls.filter(([n]) => n === 'getSiloCamByEquipmentId')).toEqual([['getSiloCamByEquipmentId', { equipmentId: 7 }]]);
+    fireEvent.click(screen.getByTestId('equipment-save'));
+    await waitFor(() => expect(calls.find(([n]) => n === 'updateCam')?.[1]).toEqual({ camOrderId: 30, equipmentId: 7, equipmentName: 'North DC', silo: '3' }));
+  });
+
+  it.each([
+    ['a mill without magazine', plain, { kind: 'none', silo: null }],
+    ['another magazine mill that has a slot of that code', dc2, { kind: 'none', silo: null }],
+  ])('a change to %s clears the slot of the mill chosen before: nothing chosen, silo null', async (_case, other, expected) => {
+    editModal({ id: 1, camId: 30, equipmentId: 7, silo: 3 }, [dc, other]);
+    await waitFor(() => expect(slot(3)?.getAttribute('data-selected')).toBe('true'));
+    await chooseMill(Number(other.equipmentId));
+    await waitFor(() => expect(screen.getByTestId('equipment-slot-details').getAttribute('data-kind')).toBe(expected.kind));
+    fireEvent.click(screen.getByTestId('equipment-save'));
+    await waitFor(() => expect(calls.find(([n]) => n === 'updateCam')?.[1]).toEqual({ camOrderId: 30, equipmentId: other.equipmentId, equipmentName: other.equipmentName, silo: expected.silo }));
+  });
+
+  it('a server list that lacks the layout\'s slot selects none and saves silo null', async () => {
+    answers.getSiloCamByEquipmentId = () => ({ code: 200, data: slotsOf([1, 2]) });
+    editModal({ id: 1, camId: 30, equipmentId: 7, silo: 3 }, [dc]);
+    await waitFor(() => expect(slot(2)).not.toBeNull());
+    fireEvent.click(screen.getByTestId('equipment-save'));
+    await waitFor(() => expect((calls.find(([n]) => n === 'updateCam')?.[1] as AnyRecord).silo).toBeNull());
+  });
+
+  it('a refused save keeps the modal open with the choice', async () => {
+    answers.updateCam = () => ({ code: 400, msg: 'no' });
+    const close = editModal({ id: 1, camId: 30, equipmentId: 7, silo: 3 }, [dc]);
+    await waitFor(() => expect(slot(3)?.getAttribute('data-selected')).toBe('true'));
+    fireEvent.click(screen.getByTestId('equipment-save'));
+    await waitFor(() => expect(calls.some(([n]) => n === 'updateCam')).toBe(true));
+    expect(screen.getByTestId('equipment-save')).toBeTruthy();
+    expect(slot(3)?.getAttribute('data-selected')).toBe('true');
+    expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('the machine and slot choice, start mode', () => {
+  const startModal = (tray: AnyRecord, mills: AnyRecord[]) => {
+    answers.getEquipmentsById = () => ({ code: 200, data: mills });
+    const started = vi.fn();
+    render(<AutoCamEquipmentModal type={false} trayInfo={tray} close={() => {}} handleStartCamByEq={started} />);
+    return started;
+  };
+
+  it('a magazine mill without a slot warns and starts nothing; with slot 3 it hands over the choice', async () => {
+    const started = startModal({ id: 30, equipmentId: 7, fileModelIds: [4] }, [dc]);
+    await waitFor(() => expect(slot(3)).not.toBeNull());
+    expect(calls[0]).toEqual(['getEquipmentsById', { id: 7 }]);
+    expect(screen.queryByTestId('equipment-mill-box')).toBeNull();
+    fireEvent.click(screen.getByTestId('equipment-start'));
+    expect(toasts).toEqual(['tooltip.traySelect']);
+    expect(started).not.toHaveBeenCalled();
+    fireEvent.click(slot(3)!);
+    fireEvent.click(screen.getByTestId('equipment-start'));
+    expect(started).toHaveBeenCalledWith({ camOrderId: 30, type: 1, equipmentName: 'North DC', equipmentId: 7, silo: '3', fileModelIds: [4], id: 30 });
+  });
+
+  it('a mill not bound to a machine offers slots 1 to 12 without asking the server', async () => {
+    startModal({ id: 30, equipmentId: 10, silo: 5 }, [dummyDc]);
+    await waitFor(() => expect(slot(12)).not.toBeNull());
+    expect(document.querySelectorAll('[data-testid="equipment-slot"]')).toHaveLength(12);
+    expect(slot(5)?.getAttribute('data-selected')).toBe('true');
+    expect(calls.some(([n]) => n === 'getSiloCamByEquipmentId')).toBe(false);
+  });
+
+  it('another model starts with silo null', async () => {
+    const started = startModal({ id: 30, equipmentId: 9 }, [plain]);
+    await waitFor(() => expect(screen.getByTestId('equipment-no-magazine')).toBeTruthy());
+    await waitFor(() => expect(calls.length).toBe(1));
+    fireEvent.click(screen.getByTestId('equipment-start'));
+    expect(started).toHaveBeenCalledWith(expect.objectContaining({ equipmentId: 9, silo: null }));
+  });
+});
+
+describe('the choice rules', () => {
+  it.each([
+    [5400, '1.5'],
+    [5399.9, '1.5'],
+    [0, '0'],
+    [undefined, '0'],
+    [1800, '0.5'],
+  ])('machining time %s s is %s hours', (seconds, text) => expect(rules.machiningHours(seconds)).toBe(text));
+
+  it.each([
+    [1, 'typeseting.cakeMaterial'],
+    [2, 'materials.cube'],
+    [4, 'materials.TiGun'],
+    [3, null],
+    [null, null],
+  ])('holder kind %s reads %s', (kind, key) => expect(rules.holderKindKey(kind)).toBe(key));
+
+  it('names a slot\'s material by the tables, else by its name, and an empty slot as such', () => {
+    const t = (k: string) => `<${k}>`;
+    const has = (k: string) => k === 'materials.Zirconia';
+    expect(rules.materialLabel({ camId: 1, userMaterialName: 'Zirconia' }, t, has)).toBe('<materials.Zirconia>');
+    expect(rules.materialLabel({ camId: 1, userMaterialName: 'Z1' }, t, has)).toBe('Z1');
+    expect(rules.materialLabel({ camId: 1, userMaterialName: null }, t, has)).toBe('---');
+    expect(rules.materialLabel({ camId: null, userMaterialName: 'Z1' }, t, has)).toBe('<tooltip.notray>');
+  });
+
+  it('never sends a slot that the chosen mill does not list', () => {
+    const old = { siloCode: '3' };
+    expect(rules.sentSilo(old, [{ siloCode: '1' }])).toBeNull();
+    expect(rules.sentSilo(old, [])).toBeNull();
+    expect(rules.sentSilo(old, [{ siloCode: 3 }])).toBe('3');
+  });
+});
