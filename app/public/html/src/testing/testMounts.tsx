@@ -31,6 +31,7 @@ import type { HostModelGroup } from '../../resources/ductiva';
 import ModelSourceStep from '../../FilterComponent/camWizard/ModelSourceStep';
 import { WizardContext, type WizardContextValue } from '../../FilterComponent/camWizard/wizardContext';
 import { initialChoice } from '../../FilterComponent/camWizard/wizardState';
+import { WizardStartPanel, wizardStartEvents, type WizardStartPanelProps } from '../../FilterComponent/camWizard/testing/WizardStartPanel';
 
 type Props = Record<string, unknown>;
 
@@ -196,6 +197,8 @@ function CamModelSource({ axis, material = null, installPath = '' }: Props) {
 
 const kinds: Record<string, (props: Props) => ReactNode> = {
   camModelSource: (p) => <CamModelSource {...p} />,
+  // the CAM wizard's start on its last page, until the blank page and the import list reach it
+  camWizardStart: (p) => <Provider store={appStore}><WizardStartPanel {...(p as unknown as WizardStartPanelProps)} /></Provider>,
   draggableTabs: (p) => <DraggableTabs {...(p as unknown as Parameters<typeof DraggableTabs>[0])} />,
   materialClassLists: () => <ClassLists />,
   modelPreviewPopup: (p) => (
@@ -266,6 +269,8 @@ const mounts = {
   processIntraoralScanResult,
   /** Automatic starts of a tray, with the outcome of each queued layout. */
   camQueue: camQueueProbe,
+  /** The page events of the CAM wizard's starts, in order. */
+  wizardStartEvents,
   /** The `CamCallBackFinish` events since the mount points were installed. */
   camEvents: [] as unknown[],
   lastExport: null as unknown,
