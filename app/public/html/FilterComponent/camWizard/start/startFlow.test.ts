@@ -10,10 +10,10 @@ describe('Start Nesting', () => {
     station.files.add('C:\\CAM\\config\\setting_user.config');
     const view = fakeView();
     expect(await startNewTray(startInput(), station.ops, view.view)).toEqual({ kind: 'started' });
-    expect(station.journal.slice(0, 6)).toEqual([
+    expect(station.journal.slice(0, 7)).toEqual([
       'xmlUpdate C:\\CAM\\config\\setting_user.config LAST_PATH=D:\\cases', 'register 2',
       'copy D:\\cases\\a.stl C:\\W\\CamModels\\100\\a.stl', 'copy D:\\cases\\b.stl C:\\W\\CamModels\\101\\b.stl',
-      'upload cam/models/100,cam/models/101', 'prepare newTray [100,101]',
+      'upload cam/models/100', 'upload cam/models/101', 'prepare newTray [100,101]',
     ]);
     expect(station.journal).toContain('launch newTray 77');
     expect(station.journal).toContain('version Kv22');
@@ -77,7 +77,7 @@ describe('Start Nesting', () => {
 
   it('ends a start that throws with a message and the overlay hidden', async () => {
     const view = fakeView();
-    const station = fakeStation({ copyFiles: async () => Promise.reject(new Error('disk gone')) });
+    const station = fakeStation({ prepare: async () => Promise.reject(new Error('disk gone')) });
     expect(await startNewTray(startInput(), station.ops, view.view)).toEqual({ kind: 'refused' });
     expect(view.notice.shown).toBe(false);
     expect(view.told).toEqual([['error', 'optHandle.operatorFail', undefined]]);

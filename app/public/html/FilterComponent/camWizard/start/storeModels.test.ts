@@ -64,11 +64,12 @@ describe('the copies', () => {
     station.files.add('D:\\cases\\a.constructionInfo');
     const measured = station.ops.measured;
     station.ops.measured = async (key) => (key === 'key-c.stl' ? Promise.reject(new Error('db closed')) : measured(key));
-    await copyModelFiles(
+    const copying = await copyModelFiles(
       [{ localPath: 'D:\\cases\\a.stl', copyPath: 'C:\\W\\m\\1\\a.stl' }, { localPath: 'D:\\cases\\b.stl', copyPath: 'C:\\W\\m\\2\\b.stl', md5ValueTemp: 'key-b.stl' }, { localPath: 'D:\\cases\\c.stl', copyPath: 'C:\\W\\m\\3\\c.stl' }],
       [model('a.stl'), model('c.stl')],
       station.ops,
     );
+    expect(await Promise.all(copying.map((c) => c.done))).toEqual([true, false, true, true]);
     expect(station.journal).toEqual([
       'copy D:\\cases\\a.stl C:\\W\\m\\1\\a.stl', 'copy D:\\cases\\b.stl C:\\W\\m\\2\\b.stl', 'copy D:\\cases\\c.stl C:\\W\\m\\3\\c.stl',
       'copy D:\\cases\\a.constructionInfo C:\\W\\m\\1\\a.constructionInfo',
@@ -83,7 +84,7 @@ describe('storing the models', () => {
     const stored = await uploadWizardModels(startInput(), 'A2', station.ops, view.view);
     expect(stored).toMatchObject({ ok: true, modelIds: [100, 101] });
     expect(view.notice).toEqual({ shown: true, text: 'text:tooltip.modelUploading' });
-    expect(station.journal).toEqual(['register 2', 'copy D:\\cases\\a.stl C:\\W\\CamModels\\100\\a.stl', 'copy D:\\cases\\b.stl C:\\W\\CamModels\\101\\b.stl', 'upload cam/models/100,cam/models/101']);
+    expect(station.journal).toEqual(['register 2', 'copy D:\\cases\\a.stl C:\\W\\CamModels\\100\\a.stl', 'copy D:\\cases\\b.stl C:\\W\\CamModels\\101\\b.stl', 'upload cam/models/100', 'upload cam/models/101']);
   });
   it('stores nothing for an empty list', async () => {
     const station = fakeStation();
@@ -99,5 +100,24 @@ describe('storing the models', () => {
     const stored = await uploadWizardModels(startInput(), 'A2', station.ops, fakeView().view);
     expect(stored).toMatchObject({ ok: false, refusal: { key: 'tooltip.wizardStartPathRefused' } });
     expect(station.journal).toEqual([]);
+  });
+});
+
+describe('the uploads', () => {
+  it('send each file up once its own copy has ended, without waiting for the other copies', async () => {
+    const held: Array<() => void> = [];
+    const station = fakeStation({
+      copyFiles: async ([p]) => {
+        station.journal.push(`copy ${p.target}`);
+        if (p.target.endsWith('b.stl')) await new Promise<void>((r) => held.push(r));
+        return [{ path: p.target, status: true }];
+      },
+    });
+    const storing = uploadWizardModels(startInput(), 'A2', station.ops, fakeView().view);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(station.journal.filter((j) => j.startsWith('upload'))).toEqual(['upload cam/models/100']);
+    held.forEach((r) => r());
+    expect(await storing).toMatchObject({ ok: true, modelIds: [100, 101] });
+    expect(station.journal.filter((j) => j.startsWith('upload'))).toEqual(['upload cam/models/100', 'upload cam/models/101']);
   });
 });

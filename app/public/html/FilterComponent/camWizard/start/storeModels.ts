@@ -96,8 +96,12 @@ export function checkRegistration(reply: { code?: number; msg?: unknown; data?: 
   return { ok: true, copies, uploads };
 }
 
-/** The copies of the reply, then each copy's side file from the measure cache into the copy's folder; all side by side, failures logged. */
-export async function copyModelFiles(copies: readonly CopyItem[], entries: readonly StartModel[], ops: Pick<StartOps, 'exists' | 'measured' | 'copyFiles'>): Promise<void> {
+/**
+ * The copies of the reply, then each copy's side file from the measure cache
+ * into the copy's folder; all side by side, failures logged. Answers, per
+ * target, when its copy has ended and whether it was made.
+ */
+export async function copyModelFiles(copies: readonly CopyItem[], entries: readonly StartModel[], ops: Pick<StartOps, 'exists' | 'measured' | 'copyFiles'>): Promise<Array<{ target: string; done: Promise<boolean> }>> {
   const pairs = copies.map((c) => ({ source: c.localPath, target: c.copyPath }));
   for (const c of copies) {
     const entry = entries.find((e) => isSamePath(e.localPath, c.localPath));
@@ -110,8 +114,13 @@ export async function copyModelFiles(copies: readonly CopyItem[], entries: reado
       console.warn(`the side file of ${c.localPath} could not be looked up:`, (e as Error)?.message ?? e);
     }
   }
-  const done = await ops.copyFiles(pairs);
-  for (const d of done) if (!d.status) console.error(`${d.path} could not be copied`);
+  return pairs.map((p) => ({
+    target: p.target,
+    done: ops.copyFiles([p]).then(
+      ([r]) => (r?.status ? true : (console.error(`${p.target} could not be copied`), false)),
+      (e: unknown) => (console.error(`${p.target} could not be copied:`, (e as Error)?.message ?? e), false),
+    ),
+  }));
 }
 
 /**
@@ -127,9 +136,11 @@ export async function uploadWizardModels(input: StartInput, shade: string, ops: 
   const reply = await ops.register({ workspace: ops.workPath, orderModels: entries }).catch((e: unknown) => ({ code: undefined, msg: (e as Error)?.message ?? String(e) }));
   const checked = checkRegistration(reply, entries, ops.workAreas);
   if (!checked.ok) return checked;
-  await copyModelFiles(checked.copies, entries, ops);
+  const copying = await copyModelFiles(checked.copies, entries, ops);
+  // each file goes up as soon as its own copy has ended, all side by side
+  const copied = (path: unknown) => copying.find((c) => isSamePath(c.target, path))?.done;
   try {
-    await ops.upload(checked.uploads);
+    await Promise.all(checked.uploads.map(async (u) => (await copied(u.localPath), ops.upload([u]))));
   } catch (e) {
     console.error('the models could not be stored:', (e as Error)?.message ?? e);
     return { ok: false, refusal: { key: 'tooltip.wizardStartStoreFailed', values: { reason: (e as Error)?.message ?? String(e) } } };
