@@ -63,6 +63,12 @@ async function main(): Promise<void> {
     const workPath = await page.evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
     const machine = withStore((s) => seedMachine(s, { name: 'Bench mill', cloudId: 101, type: 'Kv22', argument: 5, jigCloudIds: [1011] }));
     console.log(`CAM wizard start: ${COUNT} models of ${MB} MB; load ${load()}`);
+    // where the page's time goes: the moments its requests leave
+    const asked: Record<string, number> = {};
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (['/cam/getUploadCadModelForNewCam', '/cam/addCam', '/cam/startCam'].includes(path)) asked[path] ??= Date.now();
+    });
 
     const folderOf = (round: number) => `D:\\bench-wizard\\r${round}`;
     const files = (round: number) => Array.from({ length: COUNT }, (_, i) => `${folderOf(round)}\\m${i}.stl`);
@@ -93,6 +99,7 @@ async function main(): Promise<void> {
         models: entries, folder: folderOf(round), axis: { argument: '5', XAngle: '0', YAngle: '0' },
       }] as const);
       while ((await page.getByTestId('cam-wizard-start').last().getAttribute('data-ready')) !== 'true') await wait(20);
+      for (const k of Object.keys(asked)) delete asked[k];
       const t0 = Date.now();
       await page.evaluate(() => (document.querySelectorAll('[data-testid="cam-wizard-next"]') as NodeListOf<HTMLElement>)[document.querySelectorAll('[data-testid="cam-wizard-next"]').length - 1].click());
       let started: AnyRecord | undefined;
@@ -101,6 +108,8 @@ async function main(): Promise<void> {
       const models = withStore((s) => s.cadUploads.listed().filter((m) => String(m.clientId ?? '').startsWith(`b${round}-`)));
       const allStored = (await Promise.all(models.map((m) => stored(String(m.ossPath))))).every(Boolean);
       console.log(`  round ${round}: press to the CAM program's start ${ms(pageStart[round])} (${models.length} models, all stored: ${allStored}), the script's PUTs ${ms(scriptPut[round])}`);
+      const at = (path: string) => (asked[path] ?? NaN) - t0;
+      console.log(`    registration asked at ${ms(at('/cam/getUploadCadModelForNewCam'))}, the tray (every model stored) at ${ms(at('/cam/addCam'))}, the launch at ${ms(at('/cam/startCam'))}, the program at ${ms(pageStart[round])}`);
 
       // the pictures after the start
       const names = models.map((m) => String(m.cadModelScreenshots));

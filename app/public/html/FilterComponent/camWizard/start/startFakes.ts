@@ -13,10 +13,9 @@ export interface FakeStation {
   cache: Map<string, AnyRecord>;
 }
 
-/** A station with the work folder C:\W; every operation is journaled by name. */
-export function fakeStation(over: Partial<StartOps> = {}): FakeStation {
+/** A station with the work folder C:\W; every operation is journaled by name (into `journal` when given). */
+export function fakeStation(over: Partial<StartOps> = {}, journal: string[] = []): FakeStation {
   const files = new Set<string>();
-  const journal: string[] = [];
   const cache = new Map<string, AnyRecord>();
   let n = 0;
   const note = (entry: string) => void journal.push(entry);
