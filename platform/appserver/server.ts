@@ -30,6 +30,7 @@ import { MillSimulator } from './mills/simulator';
 import { orderMaterialRoutes } from './routes/orderMaterials';
 import { programRoutes } from './routes/programs';
 import { camRoutes } from './routes/cam';
+import { camWizardModelRoutes } from './routes/camWizardModels';
 import { autoNestingRoutes } from './routes/autoNesting';
 import { layoutActionRoutes } from './routes/layoutActions';
 import { camTrayRoutes } from './routes/camTrays';
@@ -214,6 +215,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
   };
   const aiCrown = aiCrownRunner(env, { stepMs: Number((settings.aiCrown as { stepMs?: unknown } | undefined)?.stepMs ?? 1000), workBucket: scanStorage.workBucket });
   for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cncRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), camRoutes(camStorage), autoNestingRoutes(camStorage), layoutActionRoutes, strategyRoutes({ workBucket: scanStorage.workBucket }), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket }), orderActionRoutes(scanStorage), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs }), receivedOrderRoutes, hotSpotRoutes, sinterRoutes, camPageRoutes, autoCamBatchRoutes, camEquipmentRoutes, marginLineRoutes({ workBucket: scanStorage.workBucket }), generatedBaseRoutes({ workBucket: scanStorage.workBucket }), shapedCrownRoutes({ workBucket: scanStorage.workBucket }), camTrayRoutes, camJobRoutes, camModelRoutes({ workBucket: scanStorage.workBucket }), camExportRoutes({ workBucket: scanStorage.workBucket }), syncCamRoutes(scanStorage), aiCrown.routes, materialImportRoutes]) routes(router);
+  camWizardModelRoutes(camStorage)(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 
   let discovery: DiscoveryResponder | undefined;

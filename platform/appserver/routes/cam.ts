@@ -33,7 +33,8 @@ function modelFileName(model: Doc): string {
   const own = keptAsArchive(model) && typeof model.localPath === 'string' ? model.localPath.split(/[\\/]/).pop() : undefined;
   return own && own !== '.' && own !== '..' ? own : String(model.fileName);
 }
-const modelFile = (workspace: string, model: Doc) => `${folderOf(workspace)}\\CamModels\\${String(model.id)}\\${modelFileName(model)}`;
+/** Where a start puts a model for the CAM program: `<workspace>\CamModels\<id>\<file>`. */
+export const modelFile = (workspace: string, model: Doc) => `${folderOf(workspace)}\\CamModels\\${String(model.id)}\\${modelFileName(model)}`;
 
 /** The download of a model into the workspace: its file, or (a model uploaded as an archive) its archive unpacked into the model's folder. */
 function modelDownload(workspace: string, model: Doc, bucket: string): Doc {

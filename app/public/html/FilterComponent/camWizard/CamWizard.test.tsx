@@ -36,11 +36,22 @@ vi.mock('./wizardHost', () => ({
   },
 }));
 
+const station = vi.hoisted(() => ({ journal: [] as string[], saveInfo: null as unknown, asked: [] as unknown[] }));
+// the start over a stand-in station whose calls land in `station.journal`
+vi.mock('./start/startHost', async () => {
+  const { fakeStation } = await import('./start/startFakes');
+  return { stationStartOps: () => fakeStation({}, station.journal).ops };
+});
+function BlankStand({ ref }: { ref?: Ref<unknown> }) {
+  useImperativeHandle(ref, () => ({ getSaveInfo: (unchecked?: boolean) => (station.asked.push(unchecked), station.saveInfo) }));
+  return <div data-testid="blank-stand" />;
+}
+
 function ImportStand({ ref }: { ref?: Ref<unknown> }) {
   useImperativeHandle(ref, () => ({ get currentModels() { return m.models; }, calcModelIsUploadIng: () => m.measuring }));
   return <div data-testid="import-stand" />;
 }
-registerNeighbourComponents({ CamWizardModelImport: ImportStand });
+registerNeighbourComponents({ CamWizardModelImport: ImportStand, CamWizardBlankChoice: BlankStand });
 const { default: CamWizard } = await import('./CamWizard');
 
 const page = () => screen.getByTestId('cam-wizard-pages').getAttribute('data-page');
@@ -53,7 +64,7 @@ async function mount(close = vi.fn()) {
   return close;
 }
 
-beforeEach(() => Object.assign(m, { lists: true, models: [], measuring: false, folders: [], emitted: [] }));
+beforeEach(() => (Object.assign(m, { lists: true, models: [], measuring: false, folders: [], emitted: [] }), Object.assign(station, { journal: [], saveInfo: null, asked: [] })));
 afterEach(() => {
   cleanup();
   document.body.innerHTML = '';
@@ -100,6 +111,23 @@ describe('the CAM wizard container', () => {
     expect(screen.getByTestId('cam-wizard-next').textContent).toBe('common.savetonest');
     await act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-back')));
     expect(page()).toBe('2');
+  });
+
+  it('starts on Start Nesting with the blank page\'s checked answer: nothing while it refuses, else the models stored and the CAM program run, then closes', async () => {
+    const close = await mount();
+    await next();
+    await waitFor(() => expect(page()).toBe('2'));
+    m.models = [{ camStyleType: 'Crown', localPath: 'D:\\c\\a.stl', id: 'a' }];
+    await next();
+    await waitFor(() => expect(page()).toBe('3'));
+    await next();
+    await waitFor(() => expect(station.asked).toEqual([undefined]));
+    expect(station.journal).toEqual([]);
+    station.saveInfo = { specification: [{ id: 11 }], formData: { camName: 'job' }, currentSp: { id: 5 } };
+    await next();
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(station.journal.filter((j) => /^(register|upload|prepare|launch)/.test(j))).toEqual(['register 1', 'upload cam/models/100', 'prepare newTray [100]', 'launch newTray 77']);
+    expect(m.emitted).toContain('CamCallBackFinish');
   });
 
   it('closes at once over an empty list', async () => {

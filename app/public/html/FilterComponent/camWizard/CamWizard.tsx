@@ -3,13 +3,12 @@
 // with the checks of each, and tells the host through `close` once its
 // drawer has closed. The pages after the first are mounted by name until
 // their screens come.
-import { Suspense, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App, Drawer } from 'antd';
 import { eventBus } from '../../src/eventBus';
 import { useLocalStorageState } from '../../src/queue';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
-import { notAvailableText } from '../../src/utils/neighbourServices';
 import { translateOrKey } from '../../src/utils/text';
 import { MachineJigMaterialStep } from './MachineJigMaterialStep';
 import { WizardFooter } from './WizardFooter';
@@ -18,6 +17,8 @@ import { camInstallPath, loadWizardLists, machineStepHost } from './wizardHost';
 import { leaveMachineStep } from './leaveMachineStep';
 import { backFrom, checkMachineChoice, nextFromImport, nextFromSlots, type Move, type Refusal } from './wizardRules';
 import { actionOfPage, buildWizardPages, wizardPageReducer, type WizardPageValue } from './wizardTables';
+import { modelFolderInput, useWizardStart } from './start/useWizardStart';
+import type { SaveInfo, StartInput, StartModel } from './start/startInput';
 import {
   initialChoice, JIG_FAVOURITES_KEY, MACHINE_FAVOURITES_KEY, type AxisRecord, type JigFavourites, type MachineFavourites, type WizardChoice, type WizardModel,
 } from './wizardState';
@@ -30,6 +31,11 @@ export const wizardSlots = {
   edgeLayout: 'CamWizardEdgeLayout',
   blank: 'CamWizardBlankChoice',
 } as const;
+
+/** The handle the blank page gives the wizard. */
+interface BlankHandle {
+  getSaveInfo?: SaveInfo;
+}
 
 /** The handle the model import page gives the wizard. */
 interface ImportHandle {
@@ -47,7 +53,7 @@ export interface CamWizardProps {
 
 const asMap = <T,>(v: unknown): Map<string, T> => (v instanceof Map ? (v as Map<string, T>) : new Map());
 
-export default function CamWizard({ close }: CamWizardProps) {
+export default function CamWizard({ close, ...host }: CamWizardProps) {
   const { t } = useTranslation();
   const { message, modal } = App.useApp();
   const pages = useMemo(() => buildWizardPages(t), [t]);
@@ -62,8 +68,15 @@ export default function CamWizard({ close }: CamWizardProps) {
   const [machineFavs, setMachineFavs] = useLocalStorageState<MachineFavourites>(MACHINE_FAVOURITES_KEY, new Map());
   const [jigFavs, setJigFavs] = useLocalStorageState<JigFavourites>(JIG_FAVOURITES_KEY, new Map());
   const importStep = useRef<ImportHandle | null>(null);
+  const blankStep = useRef<BlankHandle | null>(null);
   const choiceRef = useRef(choice);
   choiceRef.current = choice;
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const installRef = useRef(installPath);
+  installRef.current = installPath;
+  const axisRef = useRef(axis);
+  axisRef.current = axis;
 
   useEffect(() => {
     let live = true;
@@ -90,10 +103,20 @@ export default function CamWizard({ close }: CamWizardProps) {
   };
   const go = (move: Move) => {
     if (!move.ok) return show(move.refusal);
-    if (move.to === 'start') return void message.error(notAvailableText('startNewTray'));
+    if (move.to === 'start') return void start.newTray();
     dispatch(actionOfPage(move.to));
   };
   const models = () => importStep.current?.currentModels ?? [];
+  const closeDrawer = useCallback(() => setOpen(false), []);
+  const startInput = useCallback((): StartInput => {
+    const c = choiceRef.current;
+    return {
+      wizard: c, colors: optionsRef.current?.colors ?? [], customers: optionsRef.current?.customers ?? [], installPath: installRef.current, axis: axisRef.current,
+      models: (importStep.current?.currentModels ?? []) as StartModel[], folder: modelFolderInput(),
+      getSaveInfo: (unchecked) => blankStep.current?.getSaveInfo?.(unchecked) ?? null,
+    };
+  }, []);
+  const start = useWizardStart({ showNotice: host.showNotice, hideNotice: host.hideNotice, refresh: host.refresh, startHideTimer: host.startHideTimer }, closeDrawer, startInput);
 
   const goNext = async () => {
     const c = choiceRef.current;
@@ -136,7 +159,7 @@ export default function CamWizard({ close }: CamWizardProps) {
   const context: WizardContextValue | null = options && {
     currentPage: page, childValue1: choice, setChildValue1: setChoice, childOptions: options, tzcamInstallpath: installPath, setTzcamInstallPath: setInstallPath,
     modelanalysisParams: axis, uMachineCollection: asMap(machineFavs), setUMachineCollection: setMachineFavs, uJigCollection: asMap(jigFavs), setUJigCollection: setJigFavs,
-    showHistoryBlank, setShowHistoryBlank,
+    showHistoryBlank, setShowHistoryBlank, startTzcamHistoryBlank: start.historyBlank,
   };
   const pageBox = (value: WizardPageValue, body: React.ReactNode) => (
     // a page whose screen still loads suspends itself only, not the drawer around it (its opening would stall)
@@ -153,7 +176,7 @@ export default function CamWizard({ close }: CamWizardProps) {
       title={<span data-testid="cam-wizard-title">{page.title}</span>}
       onClose={confirmCloseWizard}
       afterOpenChange={(shown) => !shown && close()}
-      footer={<WizardFooter page={page} jigName={choice.currentJigItem?.name} busy={busy} onBack={page.value === 1 ? confirmCloseWizard : goBack} onNext={() => void goNext()} />}
+      footer={<WizardFooter page={page} jigName={choice.currentJigItem?.name} busy={busy || start.busy} onBack={page.value === 1 ? confirmCloseWizard : goBack} onNext={() => void goNext()} />}
       rootClassName="cam-wizard"
       data-testid="cam-wizard"
     >
@@ -164,8 +187,9 @@ export default function CamWizard({ close }: CamWizardProps) {
             {pageBox(2, <NeighbourSlot name={wizardSlots.modelImport} ref={importStep} />)}
             {pageBox(2.5, <NeighbourSlot name={wizardSlots.siloLayout} />)}
             {pageBox(2.6, <NeighbourSlot name={wizardSlots.edgeLayout} />)}
-            {pageBox(3, <NeighbourSlot name={wizardSlots.blank} />)}
+            {pageBox(3, <NeighbourSlot name={wizardSlots.blank} ref={blankStep} />)}
           </div>
+          {start.installOffer}
         </WizardContext.Provider>
       )}
     </Drawer>

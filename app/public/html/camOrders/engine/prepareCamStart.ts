@@ -130,9 +130,10 @@ function updateRequest(tray: AnyRecord, modelIds: unknown[] | null): AnyRecord {
  * Prepares a manual CAM start. Answers the start request, a refusal
  * ({error: "1"} not installed with the cloud reachable, "x" refused with a
  * message shown, "2" refused: faulty order or not this station's server), or
- * the empty record after any other failure.
+ * the empty record after any other failure. With `skipModelDownload` the
+ * models are not fetched (a start that has just stored them from this disk).
  */
-export async function prepareCamStart(modelIds: unknown[] | null, tray: AnyRecord, mode: string, workPath: string, skipVersionCheck = false): Promise<PrepareResult> {
+export async function prepareCamStart(modelIds: unknown[] | null, tray: AnyRecord, mode: string, workPath: string, skipVersionCheck = false, skipModelDownload = false): Promise<PrepareResult> {
   if (mode !== 'newTray' && mode !== 'historyTray' && mode !== 'continue') return {};
   try {
     let registry = await readCamRegistry();
@@ -147,7 +148,7 @@ export async function prepareCamStart(modelIds: unknown[] | null, tray: AnyRecor
       showErrorToast(translate('setting.updateCamTip'), 10);
       return shown();
     }
-    if (mode !== 'continue') {
+    if (mode !== 'continue' && !skipModelDownload) {
       const models = await downloadModels(modelIds ?? [], workPath);
       if (models === 'failed') return {};
       if (models) return models;

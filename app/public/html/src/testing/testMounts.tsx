@@ -33,6 +33,7 @@ import { WizardContext, type WizardContextValue } from '../../FilterComponent/ca
 import { initialChoice, type WizardChoice } from '../../FilterComponent/camWizard/wizardState';
 import BlankSpecificationStep from '../../FilterComponent/camWizard/blank/BlankSpecificationStep';
 import type { BlankStepHandle } from '../../FilterComponent/camWizard/blank/saveInfo';
+import { WizardStartPanel, wizardStartEvents, type WizardStartPanelProps } from '../../FilterComponent/camWizard/testing/WizardStartPanel';
 
 type Props = Record<string, unknown>;
 
@@ -228,6 +229,8 @@ function CamBlankChoice({ choice, colors = [], installPath = '', roundSpecificat
 const kinds: Record<string, (props: Props) => ReactNode> = {
   camModelSource: (p) => <CamModelSource {...p} />,
   camBlankChoice: (p) => <CamBlankChoice {...p} />,
+  // the CAM wizard's start on its last page, until the blank page and the import list reach it
+  camWizardStart: (p) => <Provider store={appStore}><WizardStartPanel {...(p as unknown as WizardStartPanelProps)} /></Provider>,
   draggableTabs: (p) => <DraggableTabs {...(p as unknown as Parameters<typeof DraggableTabs>[0])} />,
   materialClassLists: () => <ClassLists />,
   modelPreviewPopup: (p) => (
@@ -298,6 +301,8 @@ const mounts = {
   processIntraoralScanResult,
   /** Automatic starts of a tray, with the outcome of each queued layout. */
   camQueue: camQueueProbe,
+  /** The page events of the CAM wizard's starts, in order. */
+  wizardStartEvents,
   /** The `CamCallBackFinish` events since the mount points were installed. */
   camEvents: [] as unknown[],
   lastExport: null as unknown,
