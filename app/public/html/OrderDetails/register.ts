@@ -27,6 +27,9 @@ registerNeighbourComponents({
   DesignAssignmentDialog: onDemand(() => import('./DesignAssignmentDrawer').then((m) => ({ default: m.DesignAssignmentDrawer }))),
 });
 
+// an order's automatic layouts, opened from the model preview's side button
+registerNeighbourComponents({ AutoNestRecordList: onDemand(() => import('./AutoNestRecordList').then((m) => ({ default: m.AutoNestRecordList }))) });
+
 registerNeighbourServices({
   openDesignAssignment(halvoroOrderId, onClose) {
     void Promise.all([import('./overlayRoot'), import('../orderEntry/designAssignment/DesignAssignmentDetail')]).then(([{ mountOverlay }, { DesignAssignmentDetail }]) =>
