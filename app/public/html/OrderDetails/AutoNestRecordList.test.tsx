@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+// The records drawer of an order's automatic layouts in the page: the error
+// texts in the toolpath table's own column of the stored language, and a
+// record that takes no second action while its first runs.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { Provider } from 'react-redux';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+// each text names the column it was read in, so the column chosen is seen
+vi.mock('./toolpathErrorMessages', async (original) => ({
+  ...(await original<typeof import('./toolpathErrorMessages')>()),
+  toolpathErrorText: (key: string, language: string) => `${language}|${key}`,
+}));
+
+window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+
+const { AutoNestRecordList } = await import('./AutoNestRecordList');
+const { appStore } = await import('../src/store');
+const { registerNeighbourServices } = await import('../src/utils/neighbourServices');
+
+afterEach(() => {
+  cleanup();
+  localStorage.removeItem('fw_language');
+});
+
+const failed = { id: 31, camId: 8, status: 2, camAutoErrorNcList: [{ errorCodeList: ['ncFileIncompleteMsg'] }], camAutoErrorModelList: [{ tooth: '11', pin: ['pin.noPin'] }] };
+const mount = (records: unknown[], refresh = () => undefined) =>
+  render(
+    <Provider store={appStore}>
+      <UiKitApp>
+        <AutoNestRecordList autoCamDetails={records} orderId={5} refreshAutoCamList={refresh} close={() => undefined} />
+      </UiKitApp>
+    </Provider>,
+  );
+
+describe('the records drawer', () => {
+  it.each([
+    ['zh-tw', 'zh-tw'],
+    ['ru-ru', 'ru-ru'],
+    ['en', 'en'],
+    ['de-de', 'en'],
+    [null, 'zh-cn'],
+  ])('with the stored language %s the error texts come from the table column %s', async (stored, column) => {
+    if (stored) localStorage.setItem('fw_language', stored);
+    mount([failed]);
+    const errors = await screen.findByTestId('record-errors');
+    expect(errors.textContent?.trim()).toBe(`${column}|ncFileIncompleteMsg、${column}|pin.noPin(11)`);
+  });
+
+  it('a record takes no second action while its first runs; once it ended it takes the next', async () => {
+    const prepared: unknown[] = [];
+    let end = () => undefined as void;
+    registerNeighbourServices({
+      prepareCamStart: async (_ids: unknown, tray: { id: unknown }) => (prepared.push(tray.id), { id: tray.id, workspace: 'C:\\work' }),
+      launchCamForOrder: (_request: unknown, onStart?: () => void) => {
+        onStart?.();
+        return new Promise<void>((r) => (end = r));
+      },
+    } as never);
+    const refresh = vi.fn();
+    mount([{ id: 32, camId: 9, status: 1 }], refresh);
+    const adjust = await screen.findByTestId('record-button-adjust');
+    fireEvent.click(adjust);
+    await waitFor(() => expect(prepared).toEqual([9]));
+    await waitFor(() => expect(screen.getByTestId('auto-nest-record').getAttribute('data-busy')).toBe('true'));
+    // the same record's buttons do nothing meanwhile, adjust and confirm alike
+    fireEvent.click(screen.getByTestId('record-button-adjust'));
+    fireEvent.click(screen.getByTestId('record-button-confirm'));
+    expect(screen.getByTestId('record-button-confirm').getAttribute('data-dimmed')).toBe('true');
+    await act(async () => end());
+    await waitFor(() => expect(screen.getByTestId('auto-nest-record').getAttribute('data-busy')).toBe('false'));
+    expect(prepared).toEqual([9]);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByTestId('record-button-confirm'));
+    await waitFor(() => expect(prepared).toEqual([9, 9]));
+    await act(async () => end());
+  });
+});
