@@ -34,9 +34,9 @@ type AnyRecord = Record<string, any>;
 describe("an order's automatic layouts in its drawer", () => {
   let host: HostRun;
   let services: LocalServices | undefined;
+  const page = () => host.page;
   const userDataDir = newUserDataDir();
   const config: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'data') });
-  const page = () => host.page;
   const withStore = <T,>(fn: Parameters<typeof withServerStore<T>>[1]): T => withServerStore(config, fn);
   const layout = (id: number) => withStore((s) => s.autoLayouts.get(id) as AnyRecord | null);
   const records = () => page().getByTestId('auto-nest-record-list');
