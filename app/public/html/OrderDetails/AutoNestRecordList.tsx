@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
-import { App as UiKitApp, Drawer, Progress, Spin, Tooltip } from 'antd';
+import { App as UiKitApp, Drawer, Progress, Spin } from 'antd';
 import { ArrowRightOutlined, CloudDownloadOutlined, LoadingOutlined, WarningFilled } from '@ant-design/icons';
 import type { ModalStaticFunctions } from 'antd/es/modal/confirm';
 import { appStore, type RootState } from '../src/store';
@@ -21,6 +21,7 @@ import { makeAutoLayoutTaskAction } from '../modelTools/autoLayout';
 import { camActionServices, confirmMilling, downloadServices } from '../camOrders/layouts/layoutServices';
 import { mergeNcProgress } from '../camOrders/layouts/ncProgress';
 import type { NcProgressRecord } from '../camOrders/layouts/layoutTypes';
+import { HoverTip } from '../orderTable/HoverTip';
 import { placeholderPicture } from './pictures';
 import { pictureAddress } from './cardLabels';
 import { toolpathLanguage } from './toolpathErrorMessages';
@@ -37,6 +38,9 @@ export interface AutoNestRecordListProps {
 }
 
 const LaunchTip = neighbourComponent('AppLaunchTip');
+
+/** The cards a drawer's view holds at most (the others follow a frame later). */
+const FIRST_CARDS = 6;
 
 type Modal = Pick<ModalStaticFunctions, 'confirm' | 'info'>;
 type T = (key: string) => string;
@@ -59,10 +63,10 @@ const ownId = () => {
   }
 };
 
-const chip = (tip: string, content: ReactNode, testId?: string) => (
-  <Tooltip title={tip}>
-    <span data-testid={testId} style={{ padding: '0 6px', borderRadius: 4, background: '#F2F3F5', fontSize: 12, lineHeight: '20px' }}>{content}</span>
-  </Tooltip>
+const chip = (tip: string, content: ReactNode) => (
+  <HoverTip title={tip}>
+    <span style={{ padding: '0 6px', borderRadius: 4, background: '#F2F3F5', fontSize: 12, lineHeight: '20px' }}>{content}</span>
+  </HoverTip>
 );
 const orDash = (v: unknown) => (v === undefined || v === null || v === '' ? '--' : String(v));
 const materialText = (v: unknown) => (v === undefined || v === null || v === '' ? '--' : translateOrKey('materials', String(v)));
@@ -85,6 +89,13 @@ export function AutoNestRecordList({ autoCamDetails, refreshAutoCamList, orderId
   const refresh = useRef(refreshAutoCamList);
   refresh.current = refreshAutoCamList;
   const records = Array.isArray(autoCamDetails) ? (autoCamDetails as OrderAutoCamRecord[]) : [];
+  // the cards the drawer's view shows come with its first frame, the others in the frame after
+  const [allCards, setAllCards] = useState(records.length <= FIRST_CARDS);
+  useEffect(() => {
+    if (allCards) return;
+    const frame = requestAnimationFrame(() => setAllCards(true));
+    return () => cancelAnimationFrame(frame);
+  }, [allCards]);
   const language = useMemo(() => toolpathLanguage(), []);
 
   useEffect(() => {
@@ -178,7 +189,7 @@ export function AutoNestRecordList({ autoCamDetails, refreshAutoCamList, orderId
         {mark}
       </span>
     );
-    return b.tooltipKey ? <Tooltip key={b.kind} title={t(b.tooltipKey)}>{element}</Tooltip> : element;
+    return b.tooltipKey ? <HoverTip key={b.kind} title={t(b.tooltipKey)}>{element}</HoverTip> : element;
   };
 
   const card = (record: OrderAutoCamRecord) => {
@@ -211,9 +222,9 @@ export function AutoNestRecordList({ autoCamDetails, refreshAutoCamList, orderId
           />
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontWeight: 600 }} data-testid="record-title">{`${materialText(record.materialName)}-${materialText(record.userMaterialName)}`}</div>
-            <Tooltip title={t('tooltip.materialTrayNumber')}>
+            <HoverTip title={t('tooltip.materialTrayNumber')}>
               <div data-testid="record-batch">{orDash(record.batch)}</div>
-            </Tooltip>
+            </HoverTip>
             <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap', marginTop: 4 }}>
               {chip(t('public.height'), record.height === undefined || record.height === null || record.height === '' ? '--' : `${String(record.height)}mm`)}
               {chip(t('public.colorCode'), orDash(record.colorName))}
@@ -227,27 +238,27 @@ export function AutoNestRecordList({ autoCamDetails, refreshAutoCamList, orderId
         </div>
         <div style={{ marginTop: 8, fontSize: 12, display: 'flex', flexDirection: 'column', gap: 4 }}>
           {status === 2 && (
-            <Tooltip title={<div className="record-error-tip" style={{ maxHeight: 700, overflowY: 'auto', scrollbarWidth: 'none' }}>{errors}</div>}>
+            <HoverTip title={<div className="record-error-tip" style={{ maxHeight: 700, overflowY: 'auto', scrollbarWidth: 'none' }}>{errors}</div>}>
               <div data-testid="record-errors" style={{ color: '#F53F3F', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 <WarningFilled /> {errors}
               </div>
-            </Tooltip>
+            </HoverTip>
           )}
           <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-            <Tooltip title={t('public.processor')}><span data-testid="record-machine">{orDash(record.equipmentName)}</span></Tooltip>
+            <HoverTip title={t('public.processor')}><span data-testid="record-machine">{orDash(record.equipmentName)}</span></HoverTip>
             {record.completeTime ? (
-              <Tooltip title={t('automaticLayout.camDoneTime')}>
+              <HoverTip title={t('automaticLayout.camDoneTime')}>
                 <span data-testid="record-time">{formatDateTime(new Date(Number(record.completeTime) * 1000), 'yyyy/MM/dd-hh:mm:ss')}</span>
-              </Tooltip>
+              </HoverTip>
             ) : null}
           </div>
-          <Tooltip title={t('public.toothPositionNumber')}><span data-testid="record-teeth">{orDash(record.tooth)}</span></Tooltip>
+          <HoverTip title={t('public.toothPositionNumber')}><span data-testid="record-teeth">{orDash(record.tooth)}</span></HoverTip>
           <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-            <Tooltip title={t('automaticLayout.ncFile')}><span data-testid="record-nc-name">{orDash(record.ncFileName)}</span></Tooltip>
+            <HoverTip title={t('automaticLayout.ncFile')}><span data-testid="record-nc-name">{orDash(record.ncFileName)}</span></HoverTip>
             {record.ncFileName ? (
-              <Tooltip title={t('automaticLayout.ncFileDownload')}>
+              <HoverTip title={t('automaticLayout.ncFileDownload')}>
                 <CloudDownloadOutlined data-testid="record-nc-download" data-busy={downloadBusy} onClick={() => download(record)} style={{ color: '#165DFF', cursor: 'pointer' }} />
-              </Tooltip>
+              </HoverTip>
             ) : null}
           </div>
         </div>
@@ -274,7 +285,7 @@ export function AutoNestRecordList({ autoCamDetails, refreshAutoCamList, orderId
         rootClassName="auto-nest-records"
         data-testid="auto-nest-records"
       >
-        <div data-testid="auto-nest-record-list">{records.map(card)}</div>
+        <div data-testid="auto-nest-record-list" data-complete={allCards}>{(allCards ? records : records.slice(0, FIRST_CARDS)).map(card)}</div>
       </Drawer>
       {launching && (
         <LaunchTip
