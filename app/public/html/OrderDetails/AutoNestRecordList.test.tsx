@@ -19,6 +19,7 @@ globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {
 const { AutoNestRecordList } = await import('./AutoNestRecordList');
 const { appStore } = await import('../src/store');
 const { registerNeighbourServices } = await import('../src/utils/neighbourServices');
+const { setLastWebSocketInfo } = await import('../src/store/slices/userSlice');
 
 afterEach(() => {
   cleanup();
@@ -76,5 +77,19 @@ describe('the records drawer', () => {
     fireEvent.click(screen.getByTestId('record-button-confirm'));
     await waitFor(() => expect(prepared).toEqual([9, 9]));
     await act(async () => end());
+  });
+
+  it.each([
+    ['another technician, this order', { staffId: 2, orderId: 5 }, 1],
+    ['the signed-in technician', { staffId: 1, orderId: 5 }, 0],
+    ['another order', { staffId: 2, orderId: 6 }, 0],
+  ])('a layout action message of %s (%o) refreshes the list %i time(s); every such message is cleared', async (_what, body, times) => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 1 }));
+    const refresh = vi.fn();
+    mount([failed], refresh);
+    await screen.findByTestId('record-errors');
+    act(() => void appStore.dispatch(setLastWebSocketInfo({ type: 'auto_cam_button', body } as never)));
+    await waitFor(() => expect(appStore.getState().userSlice.lastWebSocketInfo).toBeNull());
+    expect(refresh).toHaveBeenCalledTimes(times);
   });
 });
