@@ -5,7 +5,7 @@
  *     layouts, each carrying blank, NC and model error lists (most of them
  *     failed, so their error texts are composed and drawn), from its mount to
  *     the first painted frame showing its title and the cards of its view
- *     (the first 6), beside the same drawer with no layout, mounted the same
+ *     (down to the view's bottom), beside the same drawer with no layout, mounted the same
  *     way (median of the rounds, target ≤ 1.5×); the time until all 50 cards
  *     are painted is printed beside. The sides take turns going first after
  *     one uncounted pass each.
@@ -59,8 +59,11 @@ const painted = (check, limit = 60000) => new Promise((resolve, reject) => {
 });
 const cards = () => document.querySelectorAll('[data-testid="auto-nest-record"]').length;
 const titled = () => !!document.querySelector('.auto-nest-records .ant-drawer-title');
-// the first paint: the title with the cards of the drawer's view (the first six, or every card of a shorter list)
-const FIRST = 6;
+// the first paint: the title with the cards of the drawer's view: every card, or cards down to the view's bottom
+const viewFilled = (n) => {
+  const all = document.querySelectorAll('[data-testid="auto-nest-record"]');
+  return all.length === n || (all.length > 0 && all[all.length - 1].getBoundingClientRect().bottom >= window.innerHeight);
+};
 
 window.bench = {
   async open(n) {
@@ -70,7 +73,7 @@ window.bench = {
     const root = createRoot(el);
     const t0 = performance.now();
     root.render(h(Provider, { store: appStore }, h(App, null, h(AutoNestRecordList, { autoCamDetails: records, orderId: 5, refreshAutoCamList: () => undefined, close: () => undefined }))));
-    const first = await painted(() => titled() && cards() >= Math.min(n, FIRST));
+    const first = await painted(() => titled() && viewFilled(n));
     const all = await painted(() => titled() && cards() === n);
     root.unmount();
     el.remove();

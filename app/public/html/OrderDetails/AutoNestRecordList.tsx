@@ -39,8 +39,8 @@ export interface AutoNestRecordListProps {
 
 const LaunchTip = neighbourComponent('AppLaunchTip');
 
-/** The cards a drawer's view holds at most (the others follow a frame later). */
-const FIRST_CARDS = 6;
+/** The cards the drawer's view holds (a card is about 220 px high under the 80 px of the title); the others follow a frame later. */
+const firstCards = () => Math.max(1, Math.ceil((window.innerHeight - 80) / 220));
 
 type Modal = Pick<ModalStaticFunctions, 'confirm' | 'info'>;
 type T = (key: string) => string;
@@ -90,7 +90,8 @@ export function AutoNestRecordList({ autoCamDetails, refreshAutoCamList, orderId
   refresh.current = refreshAutoCamList;
   const records = Array.isArray(autoCamDetails) ? (autoCamDetails as OrderAutoCamRecord[]) : [];
   // the cards the drawer's view shows come with its first frame, the others in the frame after
-  const [allCards, setAllCards] = useState(records.length <= FIRST_CARDS);
+  const [first] = useState(firstCards);
+  const [allCards, setAllCards] = useState(records.length <= first);
   useEffect(() => {
     if (allCards) return;
     const frame = requestAnimationFrame(() => setAllCards(true));
@@ -285,7 +286,7 @@ export function AutoNestRecordList({ autoCamDetails, refreshAutoCamList, orderId
         rootClassName="auto-nest-records"
         data-testid="auto-nest-records"
       >
-        <div data-testid="auto-nest-record-list" data-complete={allCards}>{(allCards ? records : records.slice(0, FIRST_CARDS)).map(card)}</div>
+        <div data-testid="auto-nest-record-list" data-complete={allCards}>{(allCards ? records : records.slice(0, first)).map(card)}</div>
       </Drawer>
       {launching && (
         <LaunchTip
