@@ -92,4 +92,18 @@ describe('the records drawer', () => {
     await waitFor(() => expect(appStore.getState().userSlice.lastWebSocketInfo).toBeNull());
     expect(refresh).toHaveBeenCalledTimes(times);
   });
+
+  it.each([
+    ['a layout of the drawer', 31, 1],
+    ['another layout', 99, 0],
+  ])("the server's message of a run's stored results for %s refreshes the list %i time(s), and stays for the other screens", async (_what, autoCamId, times) => {
+    const refresh = vi.fn();
+    mount([failed], refresh);
+    await screen.findByTestId('record-errors');
+    const message = { type: 'auto_cam_image', body: { autoCamId } };
+    act(() => void appStore.dispatch(setLastWebSocketInfo(message as never)));
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(times));
+    expect(appStore.getState().userSlice.lastWebSocketInfo).toEqual(message);
+    act(() => void appStore.dispatch(setLastWebSocketInfo(null)));
+  });
 });

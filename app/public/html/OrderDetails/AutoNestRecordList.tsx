@@ -84,7 +84,7 @@ export function AutoNestRecordList({ autoCamDetails, refreshAutoCamList, orderId
   const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
   const runningRef = useRef(new Set<string>());
   const ncRecord = useSelector((s: RootState) => s.orderSlice.nc_progress) as NcProgressRecord | null;
-  const lastMessage = useSelector((s: RootState) => s.userSlice.lastWebSocketInfo) as { type?: string; body?: { staffId?: unknown; orderId?: unknown } } | null;
+  const lastMessage = useSelector((s: RootState) => s.userSlice.lastWebSocketInfo) as { type?: string; body?: { staffId?: unknown; orderId?: unknown; autoCamId?: unknown } } | null;
   const toothType = useSelector((s: RootState) => s.userSlice.toothType) as Notation | undefined;
   const refresh = useRef(refreshAutoCamList);
   refresh.current = refreshAutoCamList;
@@ -103,11 +103,16 @@ export function AutoNestRecordList({ autoCamDetails, refreshAutoCamList, orderId
     if (ncRecord) setProgress((old) => mergeNcProgress(old, ncRecord));
   }, [ncRecord]);
 
+  const ids = records.map((r) => String(r.id)).join(',');
   useEffect(() => {
+    // a run's uploads are reported to the server after the run's end: its new state comes with the server's message
+    if (lastMessage?.type === 'auto_cam_image' && ids.split(',').includes(String(lastMessage.body?.autoCamId))) refresh.current();
     if (lastMessage?.type !== 'auto_cam_button') return;
     const body = lastMessage.body ?? {};
     if (String(body.staffId) !== String(ownId()) && String(body.orderId) === String(orderId)) refresh.current();
     appStore.dispatch(setLastWebSocketInfo(null));
+    // the records' ids are read when a message comes, not followed
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lastMessage, orderId]);
 
   const base = camActionServices({ confirm: async () => true, softwareMissing: () => undefined, showLaunchOverlay: setLaunching, updated: () => undefined });
