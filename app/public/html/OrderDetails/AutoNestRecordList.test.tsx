@@ -96,7 +96,7 @@ describe('the records drawer', () => {
   it.each([
     ['a layout of the drawer', 31, 1],
     ['another layout', 99, 0],
-  ])("the server's message of a run's stored results for %s refreshes the list %i time(s), and stays for the other screens", async (_what, autoCamId, times) => {
+  ])("the server's message of a run's stored results for %s (%i) refreshes the list %i time(s), and stays for the other screens", async (_what, autoCamId, times) => {
     const refresh = vi.fn();
     mount([failed], refresh);
     await screen.findByTestId('record-errors');
