@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
 import { captchaToken } from '../cloud-platform/testing';
-import { call, login, recordCadStart, sampleOrder, seedGemloraModels, tempConfig } from './testing';
+import { call, login, recordCadStart, sampleOrder, seedAutoBatch, seedCamModel, seedGemloraModels, tempConfig } from './testing';
 import type { PlatformConfig } from '../common/config';
 
 describe('order folders, downloads, deletion, CAD records, assignment cancel and transfer state', () => {
@@ -116,6 +116,32 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
     expect((await call(base, 'GET', `/cam/getOrderAutoCamsByOrderId?orderId=${id}`, undefined, { token })).data).toEqual([]);
     expect((await call(base, 'GET', '/cam/getOrderAutoCamsByOrderId?orderId=999999', undefined, { token })).code).toBe(404);
     expect((await call(base, 'GET', '/export/orderExportInfo', undefined, { token })).data).toEqual({ dataExportInfo: null, isExecuting: false, isStopping: false });
+  });
+
+  it("an order's automatic layouts come from the batches whose trays hold its models, with the tray's blank, errors and NC", async () => {
+    const id = await save(sampleOrder('A-2'));
+    const other = await save(sampleOrder('A-3'));
+    const store = server.store;
+    const model = (orderId: number, tooth: string) => seedCamModel(store, { fileName: `${tooth}.stl`, ossPath: `models/${tooth}.stl`, orderId, tooth });
+    const [m1, m2, m3] = [model(id, '21'), model(id, '11'), model(other, '31')];
+    const errors = { modelErrors: [{ modelId: m1, tooth: '21', pin: ['pin.noPin'] }], ncErrors: [{ errorCodeList: ['ncFileIncompleteMsg'] }] };
+    const { trayIds, camIds } = seedAutoBatch(store, {
+      trays: [
+        { status: 2, modelIds: [m1, m2], tray: { batch: 'B-7', blank: { shapeType: 1, height: 16 }, strategyMachineName: 'Mill A', dummy: true }, ...errors },
+        { status: 1, modelIds: [m3] },
+      ],
+    });
+    const nc = store.ncFiles.add(null, 'tray.nc', 'cam/tray.nc');
+    store.autoLayouts.merge(trayIds[0], { ncFileIds: [nc], button: 2 });
+    const listed = (await call(base, 'GET', `/cam/getOrderAutoCamsByOrderId?orderId=${id}`, undefined, { token })).data as Array<Record<string, unknown>>;
+    expect(listed).toEqual([
+      expect.objectContaining({
+        id: trayIds[0], camId: camIds[0], status: 2, batch: 'B-7', height: 16, type: 1, equipmentName: 'Mill A', tooth: '21,11', ncFileId: nc, ncFileName: 'tray.nc',
+        button: 2, dummy: true, autoMillingConfirm: false, camAutoErrorModelList: errors.modelErrors, camAutoErrorNcList: errors.ncErrors, camAutoErrorColletList: [],
+      }),
+    ]);
+    const others = (await call(base, 'GET', `/cam/getOrderAutoCamsByOrderId?orderId=${other}`, undefined, { token })).data as Array<Record<string, unknown>>;
+    expect(others.map((r) => [r.id, r.status, r.ncFileId, r.dummy])).toEqual([[trayIds[1], 1, null, false]]);
   });
 
   it('a sent design assignment is cancelled through the platform and unlocks the order; a taken-up one cannot be', async () => {

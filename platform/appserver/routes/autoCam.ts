@@ -7,6 +7,9 @@ import type { Router } from '../router';
 import { removeObjects } from '../objectStore';
 import { AppError, codes } from '../envelope';
 import { bool, idText, object, toId } from '../schemas';
+import type { Store } from '../db/store';
+import type { Doc } from '../db/orders';
+import { traysOf } from './autoCamBatches';
 
 export interface AutoCamConfig {
   start: boolean;
@@ -42,6 +45,32 @@ function objectsOf(model: Record<string, unknown>): string[] {
 }
 
 
+/** A tray of a batch as a layout of the order: none when no model of the order lies on it. */
+function orderLayoutOf(store: Store, tray: Doc, orderId: number): Doc[] {
+  const models = ((tray.modelIds as unknown[] | undefined) ?? []).flatMap((m) => {
+    const model = store.cadUploads.get(Number(m));
+    return model ? [model as Doc] : [];
+  });
+  const own = models.filter((m) => Number(m.orderId) === orderId);
+  if (!own.length && Number(tray.orderId) !== orderId) return [];
+  const job = store.camJobs.get(Number(tray.camId)) ?? {};
+  const ncFileIds = ((tray.ncFileIds as unknown[] | undefined) ?? []).map(Number);
+  const ncFileId = ncFileIds[0] ?? (given(tray.ncFileId) ? Number(tray.ncFileId) : null);
+  const teeth = own.flatMap((m) => String(m.tooth ?? '').split(',').map((t) => t.trim()).filter(Boolean));
+  return [{
+    id: tray.id, camId: tray.camId, status: tray.status, image: tray.printImage ?? null,
+    materialName: tray.materialName ?? job.materialName ?? null, userMaterialName: tray.userMaterialName ?? job.userMaterialName ?? null,
+    batch: tray.batch ?? job.batch ?? null, height: (job.blank as Doc | undefined)?.height ?? null, colorName: tray.colorName ?? job.colorName ?? null,
+    type: tray.type ?? null, enlargeScale: tray.enlargeScale ?? job.enlargeScale ?? null, equipmentName: job.equipmentName ?? job.strategyMachineName ?? null,
+    completeTime: tray.completeTime ?? null, tooth: teeth.join(','),
+    ncFileId, ncFileName: ncFileId === null ? null : (store.ncFiles.get(ncFileId)?.fileName ?? null),
+    button: Number(tray.button ?? 0), dummy: job.dummy === true, autoMillingConfirm: tray.autoMillingConfirm === true,
+    camAutoErrorColletList: tray.colletErrors ?? [], camAutoErrorModelList: tray.modelErrors ?? [], camAutoErrorNcList: tray.ncErrors ?? [],
+  }];
+}
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+
 export function autoCamRoutes(r: Router): void {
   r.get('/cam/getAutoCamConfig', {}, ({ store }) => ({ ...defaultAutoCam, ...store.settings.get<AutoCamConfig>('autoCamConfig') }));
 
@@ -51,11 +80,11 @@ export function autoCamRoutes(r: Router): void {
     return next;
   });
 
-  // no automatic nesting runs on this station yet, so a listed order has none
+  // the order's layouts, batch after batch (newest first): each tray whose layout holds a model of the order
   r.get<{ orderId: string }>('/cam/getOrderAutoCamsByOrderId', { query: object({ orderId: idText }, ['orderId']) }, ({ store, query }) => {
     const id = toId(query.orderId);
     if (!store.orders.get(id)) throw new AppError(codes.notFound, `no order with id ${id}`);
-    return [];
+    return store.autoCamBatches.list().flatMap((batch) => traysOf(store, batch).flatMap((tray) => orderLayoutOf(store, tray, id)));
   });
 
   // Keeps the design models of the last `days` days; 0 keeps every model.

@@ -14,7 +14,7 @@ import { idText, object, pageQuery, searchText, toId } from '../schemas';
 import { sortTerms, type SortRequest } from '../paging';
 
 /** The batch's trays as their layout records hold them now (a removed record is left out). */
-function traysOf(store: Store, batch: Doc): Doc[] {
+export function traysOf(store: Store, batch: Doc): Doc[] {
   return ((batch.orderAutoCams as Doc[] | undefined) ?? []).flatMap((t) => {
     const layout = store.autoLayouts.get(Number(t.id));
     return layout ? [{ ...t, ...layout, status: layout.status }] : [];

@@ -87,7 +87,7 @@ function markLayoutAction(ctx: AuthedContext<Doc>, body: Doc, kind: RunKind): vo
   const layout = ctx.store.autoLayouts.get(layoutId);
   if (!layout) return;
   ctx.store.autoLayouts.merge(layoutId, { button: action });
-  const message = { staffId: ctx.session.staff.id, autoCamOrderId: layoutId, autoCamBatchId: layout.autoCamBatchId ?? null };
+  const message = { staffId: ctx.session.staff.id, autoCamOrderId: layoutId, autoCamBatchId: layout.autoCamBatchId ?? null, orderId: Number(layout.orderId) > 0 ? layout.orderId : null };
   ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'auto_cam_button', body: message }));
 }
 

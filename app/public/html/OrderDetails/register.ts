@@ -29,6 +29,9 @@ registerNeighbourComponents({
   AutoCamEquipmentModal: onDemand(() => import('./autoCamEquipment/AutoCamEquipmentModal').then((m) => ({ default: m.AutoCamEquipmentModal }))),
 });
 
+// an order's automatic layouts, opened from the model preview's side button
+registerNeighbourComponents({ AutoNestRecordList: onDemand(() => import('./AutoNestRecordList').then((m) => ({ default: m.AutoNestRecordList }))) });
+
 registerNeighbourServices({
   openDesignAssignment(halvoroOrderId, onClose) {
     void Promise.all([import('./overlayRoot'), import('../orderEntry/designAssignment/DesignAssignmentDetail')]).then(([{ mountOverlay }, { DesignAssignmentDetail }]) =>

@@ -36,33 +36,39 @@ export interface AutoLayoutRecord {
   [field: string]: unknown;
 }
 
+type Prepared = Record<string, unknown>;
+
 export interface RecordActionDrawer {
-  /** The drawer's continuation of a result (1 fine-tuning, 2 discard, 3 confirm milling). */
-  continueAutoCam(record: AutoLayoutRecord, judge: boolean, action: 1 | 2 | 3): Promise<unknown>;
-  /** Remembers the action to repeat after the companion-software dialog. */
-  rememberAction(action: 1 | 2 | 3): void;
+  /** The CAM start of a follow-up action (2 discard, 3 confirm milling), with the version check on; null when refused (its message or dialog shown). */
+  prepare(record: AutoLayoutRecord, action: 2 | 3): Promise<Prepared | null>;
+  /** Runs a prepared action to its end. */
+  launch(record: AutoLayoutRecord, prepared: Prepared, action: 2 | 3): Promise<unknown>;
   /** Opens a blocking warning; answers its closer. */
   openWarning(content: { title: string; body: ReactNode | string }): () => void;
 }
 
 export const obsoleteResult = getQuery('/cam/obsolete');
 
-/** The record action of a drawer: confirm a result to be confirmed, discard a failed one, nothing else. */
+/**
+ * The record action of a drawer: confirm a result to be confirmed, discard
+ * a failed one, nothing else; it settles when the action has ended. The
+ * discard prepares its CAM run before the server discards anything, so a
+ * refused start leaves the result as it was.
+ */
 export function makeAutoLayoutTaskAction(drawer: RecordActionDrawer) {
   return async function onAutoLayoutTaskAction(record: AutoLayoutRecord): Promise<void> {
     if (record.status === 1) {
-      void drawer.continueAutoCam(record, false, 3).catch((e: unknown) => console.error('the result could not be confirmed:', e));
-      drawer.rememberAction(3);
+      const prepared = await drawer.prepare(record, 3);
+      if (prepared) await drawer.launch(record, prepared, 3);
       return;
     }
     if (record.status !== 2) return;
-    const close = drawer.openWarning({ title: ` ${translate('automaticLayout.discard')}`, body: translate('automaticLayout.inProcess') });
+    const close = drawer.openWarning({ title: translate('automaticLayout.discard'), body: translate('automaticLayout.inProcess') });
     try {
+      const prepared = await drawer.prepare(record, 2);
+      if (!prepared) return;
       const reply = await obsoleteResult({ id: record.id });
-      if (reply.data?.code === 200) {
-        drawer.rememberAction(2);
-        await drawer.continueAutoCam(record, false, 2);
-      }
+      if (reply.data?.code === 200) await drawer.launch(record, prepared, 2);
     } catch (e) {
       console.error('the result could not be discarded:', e);
     } finally {

@@ -178,46 +178,42 @@ describe('automatic-layout results', () => {
     expect(map[6]).toBeUndefined();
   });
 
-  const drawer = () => {
-    const closed = vi.fn();
+  // the drawer's steps in the order they happened, the server's discard among them
+  const drawer = (prepared: Record<string, unknown> | null = { id: 2 }) => {
+    const steps: unknown[] = [];
+    obsolete.calls = steps;
     return {
-      closed,
-      continueAutoCam: vi.fn(async () => undefined),
-      rememberAction: vi.fn(),
-      openWarning: vi.fn(() => closed),
+      steps,
+      prepare: vi.fn(async (record: { id: unknown }, action: number) => (steps.push(['prepare', record.id, action]), prepared)),
+      launch: vi.fn(async (record: { id: unknown }, _p: unknown, action: number) => void steps.push(['launch', record.id, action])),
+      openWarning: vi.fn(() => () => void steps.push(['closed'])),
     };
   };
 
   beforeEach(() => {
-    obsolete.calls = [];
     obsolete.answer = { data: { code: 200 } };
   });
 
-  it('status 1 confirms milling without waiting; 3 and 4 change nothing', async () => {
+  it('status 1 confirms milling and settles when the run has ended; 3 and 4 change nothing', async () => {
     const d = drawer();
     const act1 = makeAutoLayoutTaskAction(d);
     await act1({ id: 5, camId: 9, status: 1 });
-    expect(d.continueAutoCam).toHaveBeenCalledWith({ id: 5, camId: 9, status: 1 }, false, 3);
-    expect(d.rememberAction).toHaveBeenCalledWith(3);
+    expect(d.steps).toEqual([['prepare', 5, 3], ['launch', 5, 3]]);
     for (const status of [3, 4]) await act1({ id: 6, status });
-    expect(d.continueAutoCam).toHaveBeenCalledTimes(1);
+    expect(d.steps).toHaveLength(2);
     expect(d.openWarning).not.toHaveBeenCalled();
-    expect(obsolete.calls).toEqual([]);
   });
 
-  it('status 2 marks the result obsolete and discards it; a refused mark leaves it, and the warning closes either way', async () => {
-    const d = drawer();
+  it.each([
+    ['prepared and marked', { id: 2 }, { data: { code: 200 } }, [['prepare', 8, 2], ['/cam/obsolete', { id: 8 }], ['launch', 8, 2], ['closed']]],
+    // a refused start sends no discard: the result stays as it was
+    ['refused start', null, { data: { code: 200 } }, [['prepare', 8, 2], ['closed']]],
+    ['refused mark', { id: 2 }, { data: { code: 500 } }, [['prepare', 8, 2], ['/cam/obsolete', { id: 8 }], ['closed']]],
+  ])('status 2, %s: the run is prepared before the server discards; the warning closes at every end', async (_what, prepared, answer, steps) => {
+    const d = drawer(prepared);
+    obsolete.answer = answer;
     await makeAutoLayoutTaskAction(d)({ id: 8, camId: 2, status: 2 });
-    expect(obsolete.calls).toEqual([['/cam/obsolete', { id: 8 }]]);
-    expect(d.continueAutoCam).toHaveBeenCalledWith({ id: 8, camId: 2, status: 2 }, false, 2);
-    expect(d.rememberAction).toHaveBeenCalledWith(2);
-    expect(d.closed).toHaveBeenCalledTimes(1);
-
-    const e = drawer();
-    obsolete.answer = { data: { code: 500 } };
-    await makeAutoLayoutTaskAction(e)({ id: 8, status: 2 });
-    expect(e.continueAutoCam).not.toHaveBeenCalled();
-    expect(e.closed).toHaveBeenCalledTimes(1);
+    expect(d.steps).toEqual(steps);
   });
 });
 

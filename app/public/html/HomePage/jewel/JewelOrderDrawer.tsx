@@ -96,17 +96,22 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
     void loadUnits();
   }, [showDetails, loadModels, loadDetail, loadUnits]);
 
-  useEffect(() => {
-    if (orderId == null) return;
-    void getOrderAutoCamsByOrderId<Array<{ status?: number }>>({ orderId })
-      .then((reply) => {
-        if (reply.data.code !== 200) return;
-        const list = reply.data.data ?? [];
-        setAutoCams(list);
-        if (props.showAutoCamConfirm && list.length) setAutoCamsOpen(true);
-      })
-      .catch(() => undefined);
-  }, [orderId]); // eslint-disable-line react-hooks/exhaustive-deps
+  // the order's automatic layouts; the first load opens their drawer when the page asks for the confirmation
+  const loadAutoCams = useCallback(
+    (first: boolean) => {
+      if (orderId == null) return;
+      void getOrderAutoCamsByOrderId<Array<{ status?: number }>>({ orderId })
+        .then((reply) => {
+          if (reply.data.code !== 200) return;
+          const list = reply.data.data ?? [];
+          setAutoCams(list);
+          if (first && props.showAutoCamConfirm && list.length) setAutoCamsOpen(true);
+        })
+        .catch(() => undefined);
+    },
+    [orderId], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  useEffect(() => loadAutoCams(true), [loadAutoCams]);
 
   // the page's events concern the order on show
   useEffect(() => {
@@ -331,7 +336,7 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
           </div>
         </div>
       )}
-      {autoCamsOpen && <NeighbourSlot name="AutoNestRecordList" autoCamDetails={autoCams} orderId={row.id} close={() => setAutoCamsOpen(false)} refreshAutoCamList={() => undefined} />}
+      {autoCamsOpen && <NeighbourSlot name="AutoNestRecordList" autoCamDetails={autoCams} orderId={row.id} close={() => setAutoCamsOpen(false)} refreshAutoCamList={() => loadAutoCams(false)} />}
       {assignOpen && <NeighbourSlot name="DesignAssignmentDialog" orderInfo={row} close={() => setAssignOpen(false)} />}
       <Modal
         open={deleteOpen}
