@@ -101,17 +101,18 @@ async function listing(station: CamStation, page: Page): Promise<void> {
       await page.evaluate(() => performance.clearMarks('cam-wizard-listing'));
       await page.getByTestId('cam-wizard-folder-input').fill(folder);
       // from the listing's start (the folder panel's typing and selection delays lie before it) to the frame in which the 20 rows are hashed
-      const took = await page.evaluate((n) => new Promise<number>((resolve, reject) => {
+      // given as text: the script runner would wrap named inner functions in a helper the page does not have
+      const took = (await page.evaluate(`new Promise((resolve, reject) => {
         const until = performance.now() + 180000;
         const check = () => {
           const started = performance.getEntriesByName('cam-wizard-listing').at(-1);
           const states = [...document.querySelectorAll('[data-testid="cam-wizard-model-row"]')].map((e) => e.getAttribute('data-state'));
-          if (started && states.length === n && states.every((x) => x !== 'WaitingMd5')) return resolve(performance.now() - started.startTime);
-          if (performance.now() > until) return reject(new Error(`the rows did not settle: ${states.join(', ')}`));
+          if (started && states.length === ${SHOWN} && states.every((x) => x !== 'WaitingMd5')) return resolve(performance.now() - started.startTime);
+          if (performance.now() > until) return reject(new Error('the rows did not settle: ' + states.join(', ')));
           requestAnimationFrame(check);
         };
         check();
-      }), SHOWN);
+      })`)) as number;
       const shown = await page.getByTestId('cam-wizard-model-row').count();
       if (shown !== SHOWN) throw new Error(`the table shows ${shown} rows, not ${SHOWN}`);
       return took;
@@ -191,32 +192,44 @@ async function tiles(station: CamStation, page: Page): Promise<void> {
       return made;
     } as typeof original;
   });
-  const contexts = () => page.evaluate(() => (window as unknown as { benchContexts: Set<HTMLCanvasElement> }).benchContexts.size);
+  // the contexts still alive: a viewer that went lost its context when it was disposed
+  const contexts = () => page.evaluate(() => [...(window as unknown as { benchContexts: Set<HTMLCanvasElement> }).benchContexts]
+    .filter((c) => {
+      const gl = (c.getContext('webgl2') ?? c.getContext('webgl')) as WebGLRenderingContext | null;
+      return gl !== null && !gl.isContextLost();
+    }).length);
   const base = await heap();
   // the peer: one model tile of the same file
-  const contextsBefore = await contexts();
   const one = await page.evaluate((url) => window.ostrovaTestMounts!.mount('tiles', { urls: [url] }), `${folder}\\model-00000.stl`);
   await page.locator('[data-testid="model-tile"][data-loaded="true"]').waitFor({ timeout: 60000 });
   const oneHeap = (await heap()) - base;
-  const oneContexts = (await contexts()) - contextsBefore;
+  const oneContexts = await contexts();
   await page.evaluate((m) => window.ostrovaTestMounts?.unmount(m), one);
 
-  const base2 = await heap();
-  const before = await contexts();
   const m = await mountSource(page, axisA);
+  const search = async (text: string) => {
+    await page.getByTestId('cam-wizard-preview-search').locator('input').fill(text);
+    await page.getByTestId('cam-wizard-preview-search').locator('input').press('Enter');
+  };
   try {
     await page.getByTestId('cam-wizard-folder-input').fill(folder);
     await waitRows(page, (s) => s.length === 6 && s.every((x) => x === 'Finish'));
+    // the rows hidden by a search that finds none, so no preview is shown on either side
+    await search('no such model');
+    await waitRows(page, (s) => s.length === 0);
+    const withoutTiles = await heap();
+    await search('');
+    await waitRows(page, (s) => s.length === 6);
     for (let i = 0; i < 6; i++) await page.getByTestId('cam-wizard-model-add').nth(i).click();
     await page.locator('[data-testid="cam-wizard-import-list"][data-count="6"]').waitFor();
+    await search('no such model');
+    await waitRows(page, (s) => s.length === 0);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="cam-wizard-import-entry"][data-loaded="true"]').length === 6, null, { timeout: 60000 });
-    const sixHeap = (await heap()) - base2;
-    const all = (await contexts()) - before;
-    // the preview under the table is a viewer of its own
-    const preview = (await page.getByTestId('cam-wizard-preview-view').locator('canvas').count()) > 0 ? 1 : 0;
-    const tileContexts = all - preview;
-    console.log(`six live tiles: heap above the empty page ${(sixHeap / 1024).toFixed(0)} KiB vs one tile ${(oneHeap / 1024).toFixed(0)} KiB: ${verdict(sixHeap / Math.max(oneHeap, 1), 1.5)}`);
-    console.log(`WebGL contexts: the tiles ${tileContexts} (one tile alone ${oneContexts}; target 1) ${tileContexts <= 1 ? 'met' : 'MISSED'}; the preview's own ${preview}; all ${all}; load ${load()}`);
+    const sixHeap = (await heap()) - withoutTiles;
+    // the preview under the table has a viewer of its own, hidden here with the rows
+    const tileContexts = await contexts();
+    console.log(`six live tiles: heap above the same page without them ${(sixHeap / 1024).toFixed(0)} KiB vs one tile above the empty page ${(oneHeap / 1024).toFixed(0)} KiB: ${verdict(sixHeap / Math.max(oneHeap, 1), 1.5)}`);
+    console.log(`live WebGL contexts with the six tiles shown: ${tileContexts} (with one tile: ${oneContexts}; target 1) ${tileContexts <= 1 ? 'met' : 'MISSED'}; load ${load()}`);
   } finally {
     await m.unmount();
   }
@@ -226,6 +239,8 @@ async function main() {
   const wanted = (process.argv[2] as Section | undefined) ?? null;
   if (wanted && !SECTIONS.includes(wanted)) throw new Error(`unknown section ${wanted}; one of ${SECTIONS.join(', ')}`);
   const station = await startCamStation();
+  // the mesh tool the rows are measured with
+  installSandrelApp();
   try {
     const page = station.host.page;
     if (process.env.BENCH_DEBUG) {
