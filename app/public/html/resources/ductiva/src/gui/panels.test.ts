@@ -10,47 +10,20 @@ import { Ductiva } from '../scene/Ductiva';
 import { consoleDialogs } from '../scene/pageDialogs';
 import { StateManager } from '../states/StateManager';
 import type { Gui } from './Gui';
+import { choose, key, makeScene, setNumber, shown } from './panelTesting';
 import { selectLanguage } from './GuiTR';
-
-function makeScene() {
-  document.body.innerHTML =
-    '<div id="viewport" style="width:400px;height:300px"><canvas id="canvas"></canvas></div><input id="fileopen" type="file"><input id="alphaopen" type="file">';
-  const gl = new FakeGL();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => gl as never);
-  const scene = new Ductiva(consoleDialogs);
-  scene.start([]);
-  return scene;
-}
 
 /** The sculpting entry, last of the side bar. */
 const sidebar = () => [...document.querySelectorAll('[data-kit=sidebar] > [data-kit=folder]')].at(-1) as HTMLElement;
-const shown = (e: Element) => {
-  for (let x: Element | null = e; x; x = x.parentElement) if ((x as HTMLElement).style.display === 'none') return false;
-  return true;
-};
 /** The top-bar menu of that title. */
 const menuOf = (title: string) =>
   [...document.querySelectorAll('[data-kit=topbar] > [data-kit=menu]')].find((m) => m.querySelector('[data-kit=menu-title]')!.textContent === title) as HTMLElement;
 /** The labels and titles of the side bar now shown. */
 const shownLabels = () => [...sidebar().querySelectorAll('[data-kit=label], [data-kit=title]')].filter(shown).map((e) => e.textContent);
 const toolList = () => sidebar().querySelector('select') as HTMLSelectElement;
-const choose = (select: HTMLSelectElement, value: string) => {
-  select.value = value;
-  select.dispatchEvent(new Event('change'));
-};
 /** The shown row of the side bar labelled `label` (the first, or the nth). */
 const row = (label: string, nth = 0) =>
   [...sidebar().querySelectorAll('[data-kit=label]')].filter((e) => e.textContent === label && shown(e))[nth].parentElement as HTMLElement;
-const setNumber = (r: HTMLElement, v: number) => {
-  const n = r.querySelector('[data-kit=number]') as HTMLInputElement;
-  n.value = String(v);
-  n.dispatchEvent(new Event('change'));
-};
-const key = (type: string, keyCode: number, ctrlKey = false, mods: { shiftKey?: boolean; altKey?: boolean } = {}) => {
-  const e = new KeyboardEvent(type, { ctrlKey, ...mods, bubbles: true });
-  Object.defineProperty(e, 'keyCode', { value: keyCode });
-  return e;
-};
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
