@@ -13,6 +13,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screenshotOnFailure, waitFor } from './harness';
 import { mountCrown, mountCrownAndArch, strokeOnCrown } from './sculptCase';
 import { sculptMeshCount, sculptPageAt, startSculptHost, type SculptHost } from './sculptHost';
+import { loadLargeMesh } from './sculptLargeMesh';
 
 const S = Math.SQRT1_2;
 
@@ -77,6 +78,13 @@ describe('sculpt scene menus', () => {
     await dialog.waitFor({ state: 'hidden' });
     return content;
   };
+  /** The scene's meshes at these places selected, the last current. */
+  const selectMeshes = (...at: number[]) =>
+    page().evaluate((places) => {
+      const s = window.ostrovaTestMounts!.sculptView!.scene;
+      s.setMesh(s.getMeshes()[places[0]]);
+      for (const i of places.slice(1)) s.setOrUnsetMesh(s.getMeshes()[i], true);
+    }, at);
   const dialogsOpen = () => page().locator('.ant-modal-confirm:visible').count();
 
   const current = () =>
@@ -113,11 +121,7 @@ describe('sculpt scene menus', () => {
 
   it('the UV shader on the crown, which has no UV, alerts "No UV on the mesh." once and keeps its shader', async () => {
     await fresh('crown and arch');
-    await page().evaluate(() => {
-      const s = window.ostrovaTestMounts!.sculptView!.scene;
-      s.setMesh(s.getMeshes()[0]);
-      s.setOrUnsetMesh(s.getMeshes()[1], true);
-    });
+    await selectMeshes(0, 1);
     const shaders = () => page().evaluate(() => window.ostrovaTestMounts!.sculptView!.scene.getSelectedMeshes().map((m) => m.getShaderType()));
     const before = await shaders();
     await (await openFolder('Rendering')).locator('select').first().selectOption('4');
@@ -159,11 +163,7 @@ describe('sculpt scene menus', () => {
     await clickInMenu('Scene', 'Add cube');
     await waitFor('two cubes', async () => ((await sculptMeshCount(page())) === 3 ? true : undefined), 30000);
     const cubes = (await meshIds()).slice(1);
-    await page().evaluate(() => {
-      const s = window.ostrovaTestMounts!.sculptView!.scene;
-      s.setMesh(s.getMeshes()[1]);
-      s.setOrUnsetMesh(s.getMeshes()[2], true);
-    });
+    await selectMeshes(1, 2);
     await clickInMenu('Scene', 'Merge selection');
     await waitFor('one merged mesh', async () => ((await sculptMeshCount(page())) === 2 ? true : undefined), 20000);
     await closeMenu('Scene');
@@ -177,11 +177,7 @@ describe('sculpt scene menus', () => {
 
   it('merging two host models is refused with a message, and Clear scene asks first: Cancel keeps everything', async () => {
     await fresh('crown and arch');
-    await page().evaluate(() => {
-      const s = window.ostrovaTestMounts!.sculptView!.scene;
-      s.setMesh(s.getMeshes()[0]);
-      s.setOrUnsetMesh(s.getMeshes()[1], true);
-    });
+    await selectMeshes(0, 1);
     const ids = await meshIds();
     const history = await undoLength();
     await clickInMenu('Scene', 'Merge selection');
@@ -195,26 +191,7 @@ describe('sculpt scene menus', () => {
 
   it('subdividing 400,001 triangles asks first, naming 1600004 faces, and then subdivides', async () => {
     await fresh('crown');
-    // a binary STL of a 400 × 500 grid of quads as triangles and one triangle more on its edge,
-    // made in the page and read by the view's file intake
-    await page().evaluate(() => {
-      const [nx, ny] = [400, 500];
-      const count = 2 * nx * ny + 1;
-      const view = new DataView(new ArrayBuffer(84 + 50 * count));
-      view.setUint32(80, count, true);
-      let k = 0;
-      const tri = (...v: number[]) => {
-        v.forEach((x, i) => view.setFloat32(84 + 50 * k + 12 + 4 * i, x, true));
-        k++;
-      };
-      for (let j = 0; j < ny; j++)
-        for (let i = 0; i < nx; i++) {
-          tri(i, j, 0, i + 1, j, 0, i + 1, j + 1, 0);
-          tri(i, j, 0, i + 1, j + 1, 0, i, j + 1, 0);
-        }
-      tri(nx, 0, 0, nx + 1, 0, 0, nx, 1, 0);
-      window.ostrovaTestMounts!.sculptView!.scene.readFile(new File([view.buffer], 'strip.stl'));
-    });
+    await loadLargeMesh(page());
     await waitFor('the large mesh', async () => ((await current())?.faces === 400001 ? true : undefined), 60000);
     await (await openFolder('Topology')).getByRole('button', { name: 'Subdivide', exact: true }).click();
     const text = await answer('faces.');
