@@ -2,8 +2,12 @@
 // eleven panel places in their fixed order (the panels still to come are skipped), forwarding of
 // key and mouse events to every panel in that order (the sculpting panel last, so a key an earlier
 // panel consumed wins), the refresh for the current mesh, and the rebuild at a change of language.
-import { dynamicToggleActivate } from '../mesh/dynamic/dynamicSwitch';
 import type { SceneGui } from '../scene/standIns';
+import { GuiBackground } from './GuiBackground';
+import { GuiCamera } from './GuiCamera';
+import { GuiMultiresolution } from './GuiMultiresolution';
+import { GuiRendering } from './GuiRendering';
+import { GuiScene } from './GuiScene';
 import { GuiConfig } from './GuiConfig';
 import { GuiMesh } from './GuiMesh';
 import { GuiSculpting } from './GuiSculpting';
@@ -33,6 +37,11 @@ export class Gui implements SceneGui {
   _ctrlConfig: GuiConfig | undefined;
   _ctrlMesh: GuiMesh | undefined;
   _ctrlSculpting: GuiSculpting | undefined;
+  _ctrlScene: GuiScene | undefined;
+  _ctrlBackground: GuiBackground | undefined;
+  _ctrlCamera: GuiCamera | undefined;
+  _ctrlRendering: GuiRendering | undefined;
+  _ctrlTopology: GuiMultiresolution | undefined;
 
   constructor(main: PanelMain) {
     this._main = main;
@@ -54,11 +63,16 @@ export class Gui implements SceneGui {
     const refresh = () => this.updateMesh();
     const { topbar, sidebar } = root;
     const built: Partial<Record<(typeof PANEL_PLACES)[number], Panel>> = {
+      _ctrlScene: (this._ctrlScene = new GuiScene(topbar, main)),
       _ctrlStates: (this._ctrlStates = new GuiStates(topbar, main, refresh)),
+      _ctrlBackground: (this._ctrlBackground = new GuiBackground(topbar, main)),
+      _ctrlCamera: (this._ctrlCamera = new GuiCamera(topbar, main)),
       _ctrlTablet: (this._ctrlTablet = new GuiTablet(topbar)),
       _ctrlConfig: (this._ctrlConfig = new GuiConfig(topbar, () => this.initGui())),
       _ctrlMesh: (this._ctrlMesh = new GuiMesh(topbar, main)),
     };
+    built._ctrlRendering = this._ctrlRendering = new GuiRendering(sidebar, main);
+    built._ctrlTopology = this._ctrlTopology = new GuiMultiresolution(sidebar, main);
     built._ctrlSculpting = this._ctrlSculpting = new GuiSculpting(sidebar, main);
     this._ctrls = PANEL_PLACES.map((place) => built[place]);
     this.addExtraMenu(topbar);
@@ -128,7 +142,10 @@ export class Gui implements SceneGui {
   }
 
   updateMesh() {
+    this._ctrlRendering?.updateMesh();
+    this._ctrlTopology?.updateMesh();
     this._ctrlSculpting?.updateMesh();
+    this._ctrlScene?.updateMesh();
     this.updateMeshInfo();
   }
 
@@ -140,11 +157,18 @@ export class Gui implements SceneGui {
     this._ctrlSculpting?.addAlphaOptions(options);
   }
 
-  /** Until the topology panel comes, its switch is the plain one. */
+  /** The model intake's switch: the topology panel's, a floor of the history as loading is. */
   hasDynamicToggle() {
     return true;
   }
   dynamicToggleActivate() {
-    dynamicToggleActivate(this._main);
+    this._ctrlTopology?.dynamicToggleActivate();
+  }
+
+  getFlatShading() {
+    return this._ctrlRendering?.getFlatShading() ?? false;
+  }
+  getWireframe() {
+    return this._ctrlRendering?.getWireframe() ?? false;
   }
 }

@@ -22,7 +22,7 @@ export interface Folder {
   addButton(text: string, onClick: () => void, shortcut?: string): Control<void>;
   addDualButton(left: string, right: string, onLeft: () => void, onRight: () => void): [Control<void>, Control<void>];
   addCheckbox(text: string, value: boolean | Binding, onChange?: (on: boolean) => void): Control<boolean>;
-  addSlider(text: string, value: number | Binding, onChange: ((v: number) => void) | undefined, min: number, max: number, step: number): Control<number>;
+  addSlider(text: string, value: number | Binding, onChange: ((v: number) => void) | undefined, min: number, max: number, step: number): Control<number> & { setMax(max: number): void };
   addCombobox(text: string, value: number | string, onChange: (v: string) => void, options: readonly (readonly [string | number, string])[]): Control<string> & { addOptions(options: readonly (readonly [string | number, string])[]): void };
   addColor(text: string, value: ArrayLike<number>, onChange: (rgb: number[]) => void): Control<number[]>;
   setVisibility(shown: boolean): void;
@@ -144,7 +144,12 @@ export function makeFolder(doc: Document, root: HTMLElement, content: HTMLElemen
       range.addEventListener('input', () => apply(parseFloat(range.value), false));
       num.addEventListener('change', () => apply(parseFloat(num.value), false));
       r.append(range, num);
-      return { el: r, getValue: () => current, setValue: (v, silent = false) => apply(v, silent), ...visibility(r, 'flex') };
+      /** A new upper end; the value is not moved (a later `setValue` clamps to it). */
+      const setMax = (m: number) => {
+        max = m;
+        range.max = num.max = String(m);
+      };
+      return { el: r, getValue: () => current, setValue: (v, silent = false) => apply(v, silent), setMax, ...visibility(r, 'flex') };
     },
     addCombobox(text, value, onChange, options) {
       const r = row('combobox');

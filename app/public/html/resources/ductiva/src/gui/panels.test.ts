@@ -10,43 +10,20 @@ import { Ductiva } from '../scene/Ductiva';
 import { consoleDialogs } from '../scene/pageDialogs';
 import { StateManager } from '../states/StateManager';
 import type { Gui } from './Gui';
+import { choose, key, makeScene, setNumber, shown } from './panelTesting';
 import { selectLanguage } from './GuiTR';
 
-function makeScene() {
-  document.body.innerHTML =
-    '<div id="viewport" style="width:400px;height:300px"><canvas id="canvas"></canvas></div><input id="fileopen" type="file"><input id="alphaopen" type="file">';
-  const gl = new FakeGL();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => gl as never);
-  const scene = new Ductiva(consoleDialogs);
-  scene.start([]);
-  return scene;
-}
-
-const sidebar = () => document.querySelector('[data-kit=sidebar]') as HTMLElement;
-const shown = (e: Element) => {
-  for (let x: Element | null = e; x; x = x.parentElement) if ((x as HTMLElement).style.display === 'none') return false;
-  return true;
-};
+/** The sculpting entry, last of the side bar. */
+const sidebar = () => [...document.querySelectorAll('[data-kit=sidebar] > [data-kit=folder]')].at(-1) as HTMLElement;
+/** The top-bar menu of that title. */
+const menuOf = (title: string) =>
+  [...document.querySelectorAll('[data-kit=topbar] > [data-kit=menu]')].find((m) => m.querySelector('[data-kit=menu-title]')!.textContent === title) as HTMLElement;
 /** The labels and titles of the side bar now shown. */
 const shownLabels = () => [...sidebar().querySelectorAll('[data-kit=label], [data-kit=title]')].filter(shown).map((e) => e.textContent);
 const toolList = () => sidebar().querySelector('select') as HTMLSelectElement;
-const choose = (select: HTMLSelectElement, value: string) => {
-  select.value = value;
-  select.dispatchEvent(new Event('change'));
-};
 /** The shown row of the side bar labelled `label` (the first, or the nth). */
 const row = (label: string, nth = 0) =>
   [...sidebar().querySelectorAll('[data-kit=label]')].filter((e) => e.textContent === label && shown(e))[nth].parentElement as HTMLElement;
-const setNumber = (r: HTMLElement, v: number) => {
-  const n = r.querySelector('[data-kit=number]') as HTMLInputElement;
-  n.value = String(v);
-  n.dispatchEvent(new Event('change'));
-};
-const key = (type: string, keyCode: number, ctrlKey = false, mods: { shiftKey?: boolean; altKey?: boolean } = {}) => {
-  const e = new KeyboardEvent(type, { ctrlKey, ...mods, bubbles: true });
-  Object.defineProperty(e, 'keyCode', { value: keyCode });
-  return e;
-};
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
@@ -322,7 +299,7 @@ describe('history and tablet menus', () => {
     scene.addSphere();
     const states = scene.getStateManager();
     for (let i = 0; i < 10; i++) states.pushStateGeometry(scene.getMesh()!);
-    const slider = [...document.querySelectorAll('[data-kit=topbar] [data-kit=slider]')][0] as HTMLElement;
+    const slider = menuOf('History').querySelector('[data-kit=slider]') as HTMLElement;
     setNumber(slider, 3);
     expect(StateManager.STACK_LENGTH).toBe(3);
     expect((states as unknown as { _undos: unknown[] })._undos).toHaveLength(3);
@@ -345,7 +322,7 @@ describe('history and tablet menus', () => {
 
   it('a pressure radius factor of 0 keeps the radius whatever the pressure', () => {
     const scene = makeScene();
-    const slider = [...document.querySelectorAll('[data-kit=topbar] [data-kit=slider]')][1] as HTMLElement;
+    const slider = menuOf('Tablet pressure').querySelector('[data-kit=slider]') as HTMLElement;
     setNumber(slider, 0);
     expect(Tablet.radiusFactor).toBe(0);
     Tablet.pressure = 0.1;
@@ -412,13 +389,13 @@ describe('language menu and counters', () => {
     const info = () => [...document.querySelectorAll('[data-kit=mesh-info] li')].map((e) => e.textContent);
     const m = scene.getMesh()!;
     expect(info()).toEqual([`Vertex : ${m.getNbVertices()}`, `Faces : ${m.getNbFaces()}`]);
-    choose(document.querySelector('[data-kit=topbar] select') as HTMLSelectElement, '8');
+    choose(menuOf('Language').querySelector('select') as HTMLSelectElement, '8');
     expect(document.querySelectorAll('[data-kit=root]')).toHaveLength(1);
     expect(sidebar().querySelector('[data-kit=folder-title]')!.textContent).toBe('Modellieren & Malen');
     expect(toolList().value).toBe(String(Tools.BRUSH));
     expect([...toolList().options].map((o) => o.textContent)).toContain('Glätten (-Shift)');
     expect(info()).toEqual([`Vertex : ${m.getNbVertices()}`, `Faces : ${m.getNbFaces()}`]);
-    expect([...document.querySelectorAll('[data-kit=menu-title]')].map((e) => e.textContent)).toEqual(['Verlauf', 'Tablett-Druck', 'Language', '\u22ef']);
+    expect([...document.querySelectorAll('[data-kit=menu-title]')].map((e) => e.textContent)).toEqual(['Szene', 'Verlauf', 'Hintergrund', 'Kamera', 'Tablett-Druck', 'Language', '\u22ef']);
     scene.dispose();
   });
 });

@@ -166,4 +166,8 @@ export const chinese: SculptTextTable = {
   alphaNone: '無',
   alphaSquare: '方形',
   alphaSkin: '皮膚',
+  renderingNoUV: '網格沒有 UV。',
+  sceneHostFilesMixed: '所選網格來自病例的不同檔案，合併後會變成一個。請只選擇同一檔案的網格。',
+  remeshGridTooLarge: '此解析度下的體素格點過大。請降低解析度後重新網格化。',
+  remeshNoSurface: '重新網格化找不到表面：所選模型沒有包圍體素格點可見的體積。',
 };

@@ -174,4 +174,8 @@ export const english: SculptTextTable = {
   remeshTitleMC: 'Voxel remeshing (manifold tris)',
   remeshRemeshMC: 'Remesh',
   remeshSmoothingMC: 'Relax topology',
+  renderingNoUV: 'No UV on the mesh.',
+  sceneHostFilesMixed: 'The selected meshes come from different files of the case and would come back as one. Select the meshes of one file only.',
+  remeshGridTooLarge: 'The voxel grid would be too large at this resolution. Lower the resolution and remesh again.',
+  remeshNoSurface: 'Remeshing found no surface: the meshes enclose no volume the grid can see.',
 };

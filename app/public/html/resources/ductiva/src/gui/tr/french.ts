@@ -170,4 +170,8 @@ export const french: SculptTextTable = {
   remeshTitleMC: 'Remaillage voxel (triangles manifold)',
   remeshRemeshMC: 'Remailler',
   remeshSmoothingMC: 'Relâcher la topologie',
+  renderingNoUV: "Pas d'UV sur le maillage.",
+  sceneHostFilesMixed: "Les maillages sélectionnés viennent de fichiers différents du cas et reviendraient en un seul. Sélectionnez les maillages d'un seul fichier.",
+  remeshGridTooLarge: 'La grille de voxels serait trop grande à cette résolution. Baissez la résolution et remaillez à nouveau.',
+  remeshNoSurface: "Le remaillage n'a trouvé aucune surface : les maillages n'enferment aucun volume visible par la grille.",
 };

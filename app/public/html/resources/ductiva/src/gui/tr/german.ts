@@ -170,4 +170,8 @@ export const german: SculptTextTable = {
   remeshTitleMC: 'Voxel-Neuvernetzung (mannigfaltige Dreiecke)',
   remeshRemeshMC: 'Remesh',
   remeshSmoothingMC: 'Topologie entspannen',
+  renderingNoUV: 'Das Netz hat keine UV.',
+  sceneHostFilesMixed: 'Die gewählten Netze stammen aus verschiedenen Dateien des Falls und kämen als eines zurück. Wählen Sie nur die Netze einer Datei.',
+  remeshGridTooLarge: 'Das Voxelgitter wäre bei dieser Auflösung zu groß. Verringern Sie die Auflösung und versuchen Sie es erneut.',
+  remeshNoSurface: 'Keine Oberfläche gefunden: Die Netze umschließen kein Volumen, das das Gitter erfassen kann.',
 };

@@ -170,4 +170,8 @@ export const italian: SculptTextTable = {
   remeshTitleMC: 'Voxel remeshing (manifold tris)',
   remeshRemeshMC: 'Remesh',
   remeshSmoothingMC: 'Relax topology',
+  renderingNoUV: 'Nessuna UV sulla mesh.',
+  sceneHostFilesMixed: 'Le mesh selezionate provengono da file diversi del caso e tornerebbero come una sola. Seleziona solo le mesh di un file.',
+  remeshGridTooLarge: 'La griglia di voxel sarebbe troppo grande a questa risoluzione. Riduci la risoluzione e riprova.',
+  remeshNoSurface: 'Il remeshing non ha trovato alcuna superficie: le mesh non racchiudono un volume visibile alla griglia.',
 };

@@ -165,4 +165,8 @@ export const japanese: SculptTextTable = {
   alphaNone: null,
   alphaSquare: null,
   alphaSkin: null,
+  renderingNoUV: 'メッシュに UV がありません。',
+  sceneHostFilesMixed: '選択したメッシュはケースの異なるファイルのもので、一つとして戻されてしまいます。一つのファイルのメッシュだけを選択してください。',
+  remeshGridTooLarge: 'この解像度ではボクセルグリッドが大きすぎます。解像度を下げて再度リメッシュしてください。',
+  remeshNoSurface: 'リメッシュで表面が見つかりません。メッシュはグリッドで捉えられる体積を囲んでいません。',
 };

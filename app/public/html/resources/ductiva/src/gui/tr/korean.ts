@@ -167,4 +167,8 @@ export const korean: SculptTextTable = {
   alphaNone: null,
   alphaSquare: null,
   alphaSkin: null,
+  renderingNoUV: '메시에 UV가 없습니다.',
+  sceneHostFilesMixed: '선택한 메시는 케이스의 서로 다른 파일에서 왔으므로 하나로 돌아가게 됩니다. 한 파일의 메시만 선택하십시오.',
+  remeshGridTooLarge: '이 해상도에서는 복셀 격자가 너무 큽니다. 해상도를 낮추고 다시 리메시하십시오.',
+  remeshNoSurface: '리메시에서 표면을 찾지 못했습니다. 메시가 격자가 볼 수 있는 부피를 감싸지 않습니다.',
 };

@@ -167,4 +167,8 @@ export const swedish: SculptTextTable = {
   alphaNone: 'Ingen',
   alphaSquare: 'Fyrkant',
   alphaSkin: 'Hud',
+  renderingNoUV: 'Nätet har ingen UV.',
+  sceneHostFilesMixed: 'De valda näten kommer från olika filer i fallet och skulle komma tillbaka som ett. Välj bara nät från en fil.',
+  remeshGridTooLarge: 'Voxelrutnätet blir för stort med den här upplösningen. Sänk upplösningen och försök igen.',
+  remeshNoSurface: 'Ingen yta hittades: näten omsluter ingen volym som rutnätet kan se.',
 };

@@ -3,6 +3,9 @@ import { LANGUAGES } from '../GuiTR';
 import type { SculptTextTable } from './types';
 import verbatimRows from './verbatimRows.json';
 
+// Refusals of the rendering, scene and topology panels, held (and written) by every table.
+const ADDED_REFUSALS = ['renderingNoUV', 'sceneHostFilesMixed', 'remeshGridTooLarge', 'remeshNoSurface'];
+
 // The key set in table order, as the English table must hold it.
 const KEYS = `backgroundTitle backgroundReset backgroundImport backgroundFill cameraTitle cameraReset cameraCenter cameraFront cameraLeft
 cameraTop cameraMode cameraOrbit cameraSpherical cameraPlane cameraProjection cameraPerspective cameraOrthographic cameraFov cameraPivot
@@ -23,7 +26,9 @@ renderingUV renderingShader renderingMaterial renderingImportUV renderingImportM
 renderingExposure renderingEnvironment renderingIsolate renderingFilmic contour contourShow contourColor darkenUnselected resolution
 matcapPearl matcapClay matcapSkin matcapGreen matcapWhite sketchfabTitle sketchfabUpload sketchfabUploadMessage sketchfabUploadError
 sketchfabUploadSuccess sketchfabAbort sketchfabUploadProcessing about alphaNone alphaSquare alphaSkin remeshTitleMC remeshRemeshMC
-remeshSmoothingMC`.split(/\s+/);
+remeshSmoothingMC`
+  .split(/\s+/)
+  .concat(ADDED_REFUSALS);
 
 const words = (s: string) => s.split(/\s+/).filter(Boolean);
 const TEX = words('fileExportTextureTitle fileExportTextureSize fileExportColor fileExportRoughness fileExportMetalness sceneDuplicate');
@@ -32,7 +37,7 @@ const JA_TEXTS = words(`backgroundTitle backgroundReset backgroundImport cameraT
 cameraProjection cameraPerspective cameraOrthographic cameraFov cameraPivot fileTitle fileAdd meshTitle sculptBrush sculptInflate sculptTwist
 sculptSmooth sculptFlatten sculptPinch sculptCrease sculptDrag sculptPaint rezeraVuvo sculptSymmetry sculptContinuous sculptRadius
 sculptIntensity sculptNegative sculptClay stateTitle stateUndo stateRedo pressureTitle pressureRadius pressureIntensity renderingTransparency
-renderingNormal renderingShader renderingFlat renderingWireframe matcapClay matcapSkin sketchfabTitle sketchfabUpload`);
+renderingNormal renderingShader renderingFlat renderingWireframe matcapClay matcapSkin sketchfabTitle sketchfabUpload`).concat(ADDED_REFUSALS);
 const JA_MISSING = ['sceneResetConfirm', 'sceneDelete', ...MC];
 
 interface Coverage {
@@ -118,8 +123,8 @@ describe('panel text tables', () => {
     expect(LANGUAGES.map(([name]) => name)).toEqual(['english', '日本語', '中文', '한국어', 'русский', 'turkish', 'svenska', 'français', 'deutsch', 'italiano']);
   });
 
-  it('gives English the 168 keys in table order, none null or empty', () => {
-    expect(KEYS).toHaveLength(168);
+  it('gives English the 172 keys in table order, none null or empty', () => {
+    expect(KEYS).toHaveLength(172);
     expect(Object.keys(english)).toEqual(KEYS);
     for (const k of KEYS) expect(english[k], k).toBeTruthy();
   });
@@ -139,8 +144,8 @@ describe('panel text tables', () => {
   it('counts the held and null keys of each table', () => {
     const counts = LANGUAGES.map(([name, t]) => [name, Object.keys(t).length, Object.values(t).filter((v) => v === null).length]);
     expect(counts).toEqual([
-      ['english', 168, 0], ['日本語', 163, 116], ['中文', 164, 6], ['한국어', 165, 15], ['русский', 165, 7],
-      ['turkish', 165, 6], ['svenska', 165, 6], ['français', 168, 6], ['deutsch', 168, 0], ['italiano', 168, 0],
+      ['english', 172, 0], ['日本語', 167, 116], ['中文', 168, 6], ['한국어', 169, 15], ['русский', 169, 7],
+      ['turkish', 169, 6], ['svenska', 169, 6], ['français', 172, 6], ['deutsch', 172, 0], ['italiano', 172, 0],
     ]);
   });
 

@@ -167,4 +167,8 @@ export const turkish: SculptTextTable = {
   alphaNone: 'Yok',
   alphaSquare: 'Kare',
   alphaSkin: 'Ten',
+  renderingNoUV: 'Ağda UV yok.',
+  sceneHostFilesMixed: 'Seçili ağlar vakanın farklı dosyalarından geliyor ve tek bir ağ olarak geri dönerdi. Yalnızca bir dosyanın ağlarını seçin.',
+  remeshGridTooLarge: 'Bu çözünürlükte voksel ızgarası çok büyük olur. Çözünürlüğü düşürüp yeniden deneyin.',
+  remeshNoSurface: 'Yeniden ağ örme yüzey bulamadı: ağlar ızgaranın görebileceği bir hacim çevrelemiyor.',
 };
