@@ -13,6 +13,8 @@ registerNeighbourComponents({
   OrderSyncScreen: lazy(() => import('./orderSync/OrderSyncProgress')),
   CamWizard: lazy(() => import('./camWizard/CamWizard')),
   CamWizardModelImport: lazy(() => import('./camWizard/ModelSourceStep')),
+  CamWizardSiloLayout: lazy(() => import('./camWizard/jigLayout/SiloTypeLayoutStep')),
+  CamWizardEdgeLayout: lazy(() => import('./camWizard/jigLayout/MountingEdgeLayoutStep')),
 });
 
 registerNeighbourServices({ queueSemiAutoNest: queueSemiAutoNest as never, startNestFromModels, getFullAddCamRequest });

@@ -31,6 +31,7 @@ import type { HostModelGroup } from '../../resources/ductiva';
 import ModelSourceStep from '../../FilterComponent/camWizard/ModelSourceStep';
 import { WizardContext, type WizardContextValue } from '../../FilterComponent/camWizard/wizardContext';
 import { initialChoice } from '../../FilterComponent/camWizard/wizardState';
+import { CamWizardSlotsMount } from './CamWizardSlotsMount';
 
 type Props = Record<string, unknown>;
 
@@ -196,6 +197,7 @@ function CamModelSource({ axis, material = null, installPath = '' }: Props) {
 
 const kinds: Record<string, (props: Props) => ReactNode> = {
   camModelSource: (p) => <CamModelSource {...p} />,
+  camWizardSlots: (p) => <CamWizardSlotsMount {...(p as unknown as Parameters<typeof CamWizardSlotsMount>[0])} />,
   draggableTabs: (p) => <DraggableTabs {...(p as unknown as Parameters<typeof DraggableTabs>[0])} />,
   materialClassLists: () => <ClassLists />,
   modelPreviewPopup: (p) => (
