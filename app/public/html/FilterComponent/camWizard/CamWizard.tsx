@@ -13,11 +13,12 @@ import { notAvailableText } from '../../src/utils/neighbourServices';
 import { translateOrKey } from '../../src/utils/text';
 import { MachineJigMaterialStep } from './MachineJigMaterialStep';
 import { WizardFooter } from './WizardFooter';
+import HistoryBlankPicker from './history/HistoryBlankPicker';
 import { WizardContext, type WizardContextValue, type WizardOptions } from './wizardContext';
 import { camInstallPath, loadWizardLists, machineStepHost } from './wizardHost';
 import { leaveMachineStep } from './leaveMachineStep';
 import { backFrom, checkMachineChoice, nextFromImport, nextFromSlots, type Move, type Refusal } from './wizardRules';
-import { actionOfPage, buildWizardPages, wizardPageReducer, type WizardPageValue } from './wizardTables';
+import { actionOfPage, buildWizardPages, wizardDrawerLook, wizardPageReducer, type WizardPageValue } from './wizardTables';
 import {
   initialChoice, JIG_FAVOURITES_KEY, MACHINE_FAVOURITES_KEY, type AxisRecord, type JigFavourites, type MachineFavourites, type WizardChoice, type WizardModel,
 } from './wizardState';
@@ -144,9 +145,7 @@ export default function CamWizard({ close }: CamWizardProps) {
   return (
     <Drawer
       open={open}
-      placement="right"
-      width="95%"
-      maskClosable={false}
+      {...wizardDrawerLook}
       destroyOnHidden={false}
       title={<span data-testid="cam-wizard-title">{page.title}</span>}
       onClose={confirmCloseWizard}
@@ -164,6 +163,7 @@ export default function CamWizard({ close }: CamWizardProps) {
             {pageBox(2.6, <NeighbourSlot name={wizardSlots.edgeLayout} />)}
             {pageBox(3, <NeighbourSlot name={wizardSlots.blank} />)}
           </div>
+          {showHistoryBlank && <HistoryBlankPicker />}
         </WizardContext.Provider>
       )}
     </Drawer>

@@ -24,6 +24,8 @@ export interface WizardContextValue {
   setUJigCollection(next: JigFavourites): void;
   showHistoryBlank: boolean;
   setShowHistoryBlank(shown: boolean): void;
+  /** The start on a history blank picked in the history blank picker. */
+  startTzcamHistoryBlank?(record: Record<string, unknown>): unknown;
 }
 
 export const WizardContext = createContext<WizardContextValue | null>(null);
