@@ -32,6 +32,7 @@ import ModelSourceStep from '../../FilterComponent/camWizard/ModelSourceStep';
 import { WizardContext, type WizardContextValue } from '../../FilterComponent/camWizard/wizardContext';
 import { initialChoice } from '../../FilterComponent/camWizard/wizardState';
 import { CamWizardSlotsMount } from './CamWizardSlotsMount';
+import { CamHistoryPickerMount } from './CamHistoryPickerMount';
 
 type Props = Record<string, unknown>;
 
@@ -197,6 +198,7 @@ function CamModelSource({ axis, material = null, installPath = '' }: Props) {
 
 const kinds: Record<string, (props: Props) => ReactNode> = {
   camModelSource: (p) => <CamModelSource {...p} />,
+  camHistoryPicker: (p) => <CamHistoryPickerMount {...(p as unknown as Parameters<typeof CamHistoryPickerMount>[0])} />,
   camWizardSlots: (p) => <CamWizardSlotsMount {...(p as unknown as Parameters<typeof CamWizardSlotsMount>[0])} />,
   draggableTabs: (p) => <DraggableTabs {...(p as unknown as Parameters<typeof DraggableTabs>[0])} />,
   materialClassLists: () => <ClassLists />,
