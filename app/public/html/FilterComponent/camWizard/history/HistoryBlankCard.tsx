@@ -10,8 +10,8 @@ export const HistoryBlankCard = memo(function HistoryBlankCard(props: Omit<TrayC
   return (
     <TrayCard
       {...props}
-      onClick={(r) => props.onClick(r as HistoryBlank)}
-      onExhaust={(r) => props.onExhaust(r as HistoryBlank)}
+      onClick={props.onClick as TrayCardProps['onClick']}
+      onExhaust={props.onExhaust as TrayCardProps['onExhaust']}
       chips={<Chip tip={t('tooltip.stepType')}><span data-testid="history-blank-step-text">{t(stepTextKey(props.record))}</span></Chip>}
     />
   );

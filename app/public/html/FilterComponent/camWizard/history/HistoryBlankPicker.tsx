@@ -22,10 +22,15 @@ const STEP_TYPES = [0, 1, 2, 3] as const;
 
 /** Asks before setting a blank used up; once set, the first page is asked again with the current filter. */
 export function useConfirmBlankExhausted(reload: () => void) {
-  const ask = useExhaustQuestion();
+  const question = useExhaustQuestion();
+  const ask = useRef(question);
+  ask.current = question;
+  const again = useRef(reload);
+  again.current = reload;
+  // one handler for the whole list, so an appended page redraws only its own cards
   return useCallback(async (record: HistoryBlank) => {
-    if (await ask(record)) reload();
-  }, [ask, reload]);
+    if (await ask.current(record)) again.current();
+  }, []);
 }
 
 export default function HistoryBlankPicker() {
