@@ -4,11 +4,12 @@
 // used-up question, and "Start Nesting" handing the picked blank to the
 // wizard's history start.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Button, Drawer, Input, Select, Spin } from 'antd';
+import { App, Button, Drawer, Input, Select, Spin } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { colorList } from '../../../src/orderApi/commonData';
 import { getSameJigIds, historyBlankPage } from '../../../src/api';
 import { runningNestKeys } from '../../../src/utils/bridgeShortcuts';
+import { notAvailableText } from '../../../src/utils/neighbourServices';
 import { EmptyTrays, usePageOnScroll, useExhaustQuestion } from '../../../camStart/trays/trayListParts';
 import { useWizard } from '../wizardContext';
 import { wizardDrawerLook } from '../wizardTables';
@@ -35,6 +36,7 @@ export function useConfirmBlankExhausted(reload: () => void) {
 
 export default function HistoryBlankPicker() {
   const { t } = useTranslation();
+  const { message } = App.useApp();
   const { childValue1, setShowHistoryBlank, startTzcamHistoryBlank } = useWizard();
   const [open, setOpen] = useState(true);
   const [query, setQuery] = useState<HistoryQuery>(() => initialHistoryQuery(childValue1));
@@ -127,7 +129,12 @@ export default function HistoryBlankPicker() {
       footer={
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12 }}>
           <Button data-testid="history-blank-cancel" onClick={() => setOpen(false)}>{t('common.cancel')}</Button>
-          <Button data-testid="history-blank-start" type="primary" onClick={() => pickedRef.current && void startTzcamHistoryBlank?.(pickedRef.current)}>{t('common.savetonest')}</Button>
+          <Button data-testid="history-blank-start" type="primary" onClick={() => {
+            if (!pickedRef.current) return;
+            // until the wizard's history start is wired in, say so instead of doing nothing
+            if (startTzcamHistoryBlank) void startTzcamHistoryBlank(pickedRef.current);
+            else void message.error(notAvailableText('startTzcamHistoryBlank'));
+          }}>{t('common.savetonest')}</Button>
         </div>
       }
     >
