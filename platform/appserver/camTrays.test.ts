@@ -138,3 +138,19 @@ describe('block CAM orders', () => {
     expect((await post('/cam/addCamJigs', { camOrderId: 999999, specifications: [{ colletId: 1 }] })).code).toBe(404);
   });
 });
+
+describe('history blanks of a jig', () => {
+  it('names the jigs that are the same holder as one, and lists the trays on them by step kind', async () => {
+    expect(await data('GET', '/strategy/getSameJigIds?jigId=1011')).toEqual([1011, 1021]);
+    expect(await data('GET', '/strategy/getSameJigIds?jigId=1012')).toEqual([1012]);
+    expect((await get('/strategy/getSameJigIds?jigId=99')).code).toBe(404);
+    const flat = seedTray(server.store, { blankId: seedBlank(server.store, disc, { batch: 'J-0' }), strategyMachineId: machine, jigId: 1011, materialName: 'PMMA' });
+    const stepped = seedTray(server.store, { blankId: seedBlank(server.store, disc, { batch: 'J-2' }), strategyMachineId: machine, jigId: 1011, materialName: 'PMMA', stepType: 2 });
+    seedTray(server.store, { blankId: seedBlank(server.store, disc, { batch: 'J-9' }), strategyMachineId: machine, jigId: 1012, materialName: 'PMMA' });
+    const ids = async (filter: Record<string, unknown>) =>
+      ((await post('/cam/historyBlankPage', { current: 1, size: 50, filter: { type: 1, isExhausted: true, batch: 'J-', jigIds: [1011, 1021], ...filter } })).data as any[]).map((r) => r.id);
+    expect((await ids({})).sort()).toEqual([flat, stepped].sort());
+    expect(await ids({ stepType: 2 })).toEqual([stepped]);
+    expect(await ids({ stepType: 0 })).toEqual([flat]);
+  });
+});

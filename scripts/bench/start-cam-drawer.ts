@@ -13,6 +13,7 @@
  *   npx tsx scripts/bench/start-cam-drawer.ts
  */
 import { openBenchPage } from './pageBundle';
+import { paintedSnippet, replyWatchSnippet } from './pageSnippets';
 import { startAppServer } from '../../platform/appserver/server';
 import { login, tempConfig } from '../../platform/appserver/testing';
 import { createStartFlow } from '../../app/public/html/camStart/selectBin/startFlow';
@@ -31,26 +32,8 @@ import { historyBlankPage } from './app/public/html/src/api/cam';
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
 const until = async (check, ms = 60000) => { const end = performance.now() + ms; while (!check()) { if (performance.now() > end) throw new Error('timed out'); await new Promise((r) => setTimeout(r, 0)); } };
-// the cards are seen by a DOM observer, never by polling: a chain of timers is clamped to 4 ms a
-// step and can let a frame pass unseen, which one side's waiting would meet more than the other's
-const painted = (check, ms = 60000) => new Promise((resolve, reject) => {
-  const timer = setTimeout(() => { seen.disconnect(); reject(new Error('timed out')); }, ms);
-  const done = () => { clearTimeout(timer); seen.disconnect(); requestAnimationFrame(() => resolve(performance.now())); };
-  const seen = new MutationObserver(() => check() && done());
-  if (check()) done();
-  else seen.observe(document.body, { childList: true, subtree: true });
-});
-
-// the time each list reply arrived, whoever asked, and a wait for the next one
-let lastReply = 0;
-let replied = () => undefined;
-const nextReply = () => new Promise((r) => { replied = r; });
-const open = XMLHttpRequest.prototype.open;
-XMLHttpRequest.prototype.open = function (...args) {
-  if (String(args[1]).includes('/cam/historyBlankPage')) this.addEventListener('load', () => { lastReply = performance.now(); replied(); });
-  return open.apply(this, args);
-};
-
+${paintedSnippet}
+${replyWatchSnippet('/cam/historyBlankPage')}
 const filter = { cadModelHeights: [], colorNames: [], userMaterialIds: [], batch: null, type: 1, isExhausted: true, recommendHeight: null, strategyMachineIds: [] };
 const query = (current) => ({ current, size: ${PAGE}, filter });
 function box() { const el = document.createElement('div'); el.style.cssText = 'position:absolute;left:0;top:0;width:900px;height:800px'; document.body.appendChild(el); return el; }

@@ -181,6 +181,8 @@ export interface TrayFilter {
   specification?: string | null;
   recommendHeight?: number | string | null;
   noIds?: unknown[] | null;
+  /** The kind of step in the blank (0 none, 1 front, 2 back, 3 middle). */
+  stepType?: number | string | null;
 }
 
 const inList = (list: unknown, value: unknown) => {
@@ -204,6 +206,7 @@ export function trayMatches(row: Doc, f: TrayFilter): boolean {
   if (listOf(f.cadModelHeights).length && !listOf(f.cadModelHeights).some((h) => Number(h) === Number(row.height))) return false;
   if (given(f.batch) && !String(row.batch ?? '').toLowerCase().includes(String(f.batch).toLowerCase())) return false;
   if (given(f.specification) && row.specification !== f.specification) return false;
+  if (given(f.stepType) && Number(row.stepType ?? 0) !== Number(f.stepType)) return false;
   // a tray lower than the models cannot hold them
   if (given(f.recommendHeight) && Number(f.recommendHeight) > 0 && !(Number(row.height) >= Number(f.recommendHeight))) return false;
   if (given(row.id) && listOf(f.noIds).some((id) => String(id) === String(row.id))) return false;

@@ -282,6 +282,14 @@ export function strategyRoutes(storage: StrategyStorage) {
     r.get<{ type?: string }>('/strategy/checkMachineVersion', { query: object({ type: str }) }, () => true);
 
     r.get('/strategy/getList', {}, (ctx) => ctx.store.machines.strategyMachines().map((m) => listForm(ctx, m)));
+
+    // the jigs of every machine model that are the same holder as the given one (by name), the given one first
+    r.get<{ jigId: string }>('/strategy/getSameJigIds', { query: object({ jigId: str }, ['jigId']) }, ({ query }) => {
+      const jigs = machineModels.flatMap((m) => m.jigs);
+      const jig = jigs.find((j) => j.id === Number(query.jigId));
+      if (!jig) throw new AppError(codes.notFound, `no jig with id ${query.jigId}`);
+      return [...new Set([jig.id, ...jigs.filter((j) => j.name === jig.name).map((j) => j.id)])];
+    });
     r.get('/strategy/getStrategyMachineList', {}, (ctx) =>
       ctx.store.machines.strategyMachines().map((m) => ({
         ...m,

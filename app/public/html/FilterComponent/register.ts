@@ -14,6 +14,9 @@ registerNeighbourComponents({
   CamWizard: lazy(() => import('./camWizard/CamWizard')),
   CamWizardModelImport: lazy(() => import('./camWizard/ModelSourceStep')),
   CamWizardBlankChoice: lazy(() => import('./camWizard/blank/BlankSpecificationStep')),
+  CamWizardSiloLayout: lazy(() => import('./camWizard/jigLayout/SiloTypeLayoutStep')),
+  CamWizardEdgeLayout: lazy(() => import('./camWizard/jigLayout/MountingEdgeLayoutStep')),
+  CamWizardHistoryBadge: lazy(() => import('./camWizard/history/HistoryBlankBadge').then((m) => ({ default: m.HistoryCountBadge }))),
 });
 
 registerNeighbourServices({ queueSemiAutoNest: queueSemiAutoNest as never, startNestFromModels, getFullAddCamRequest });

@@ -12,11 +12,12 @@ import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import { translateOrKey } from '../../src/utils/text';
 import { MachineJigMaterialStep } from './MachineJigMaterialStep';
 import { WizardFooter } from './WizardFooter';
+import HistoryBlankPicker from './history/HistoryBlankPicker';
 import { WizardContext, type WizardContextValue, type WizardOptions } from './wizardContext';
 import { camInstallPath, loadWizardLists, machineStepHost } from './wizardHost';
 import { leaveMachineStep } from './leaveMachineStep';
 import { backFrom, checkMachineChoice, nextFromImport, nextFromSlots, type Move, type Refusal } from './wizardRules';
-import { actionOfPage, buildWizardPages, wizardPageReducer, type WizardPageValue } from './wizardTables';
+import { actionOfPage, buildWizardPages, wizardDrawerLook, wizardPageReducer, type WizardPageValue } from './wizardTables';
 import { modelFolderInput, useWizardStart } from './start/useWizardStart';
 import type { SaveInfo, StartInput, StartModel } from './start/startInput';
 import {
@@ -169,9 +170,7 @@ export default function CamWizard({ close, ...host }: CamWizardProps) {
   return (
     <Drawer
       open={open}
-      placement="right"
-      width="95%"
-      maskClosable={false}
+      {...wizardDrawerLook}
       destroyOnHidden={false}
       title={<span data-testid="cam-wizard-title">{page.title}</span>}
       onClose={confirmCloseWizard}
@@ -190,6 +189,7 @@ export default function CamWizard({ close, ...host }: CamWizardProps) {
             {pageBox(3, <NeighbourSlot name={wizardSlots.blank} ref={blankStep} />)}
           </div>
           {start.installOffer}
+          {showHistoryBlank && <HistoryBlankPicker />}
         </WizardContext.Provider>
       )}
     </Drawer>

@@ -45,3 +45,6 @@ export const isSiloJig = (name: unknown): boolean => typeof name === 'string' &&
 
 /** The jig with which the wizard has two steps and starts from its last slot page or from page 2. */
 export const RETENTION_RING_JIG = 'BRONSA i5-RetentionRing';
+
+/** The wizard's drawers (its own and the history blank picker beside it): from the right, 95 % wide, not closed by a click beside them. */
+export const wizardDrawerLook = Object.freeze({ placement: 'right', width: '95%', maskClosable: false } as const);

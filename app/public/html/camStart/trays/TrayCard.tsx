@@ -41,6 +41,8 @@ export interface TrayCardProps {
   onExhaust(record: TrayRecord): void;
   /** Shown at the right of the card (the free collets of a block order). */
   aside?: ReactNode;
+  /** Chips shown after the remaining area (the step kind of a history blank). */
+  chips?: ReactNode;
 }
 
 const orDashes = (v: unknown) => (v === null || v === undefined || v === '' ? '---' : String(v));
@@ -48,7 +50,7 @@ const orDashes = (v: unknown) => (v === null || v === undefined || v === '' ? '-
 export const remainingText = (area: unknown) => (area === null || area === undefined || area === '' ? '100' : Number(area).toFixed(2));
 
 // a plain title: a list of hundreds of cards keeps no tooltip machinery per chip
-function Chip({ tip, children }: { tip: string; children: ReactNode }) {
+export function Chip({ tip, children }: { tip: string; children: ReactNode }) {
   return (
     <Tag bordered={false} title={tip} style={{ marginInlineEnd: 4 }}>
       {children}
@@ -57,7 +59,7 @@ function Chip({ tip, children }: { tip: string; children: ReactNode }) {
 }
 
 /** A card redraws only when its record, its state or its handlers change, so appending a page draws only the new cards. */
-export const TrayCard = memo(function TrayCard({ record, selected, disabled, onClick, onExhaust, aside }: TrayCardProps) {
+export const TrayCard = memo(function TrayCard({ record, selected, disabled, onClick, onExhaust, aside, chips }: TrayCardProps) {
   const { t } = useTranslation();
   const picture = record.image ? pictureAddress(record.image) : defaultBlankPicture;
   const stop = (e: React.MouseEvent) => {
@@ -72,6 +74,7 @@ export const TrayCard = memo(function TrayCard({ record, selected, disabled, onC
       data-testid="tray-card"
       data-batch={record.batch ?? ''}
       data-selected={selected}
+      data-disabled={!!disabled}
       onClickCapture={stop}
       onClick={() => !disabled && onClick(record)}
       style={{
@@ -105,6 +108,7 @@ export const TrayCard = memo(function TrayCard({ record, selected, disabled, onC
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', rowGap: 4 }}>
           <Chip tip={t('tooltip.materialTrayRemaining')}>{t('tooltip.remaining')}{'\u00a0'}{remainingText(record.area)}%</Chip>
+          {chips}
           <Chip tip={t('public.height')}>{orDashes(record.height)}mm</Chip>
           <Chip tip={t('tableColumn.color')}>{orDashes(record.colorName)}</Chip>
           <Chip tip={t('processing.toothCount')}>{record.toothNum ?? 0}{t('common.ones')}</Chip>

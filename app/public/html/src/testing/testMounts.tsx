@@ -34,6 +34,8 @@ import { initialChoice, type WizardChoice } from '../../FilterComponent/camWizar
 import BlankSpecificationStep from '../../FilterComponent/camWizard/blank/BlankSpecificationStep';
 import type { BlankStepHandle } from '../../FilterComponent/camWizard/blank/saveInfo';
 import { WizardStartPanel, wizardStartEvents, type WizardStartPanelProps } from '../../FilterComponent/camWizard/testing/WizardStartPanel';
+import { CamWizardSlotsMount } from './CamWizardSlotsMount';
+import { CamHistoryPickerMount } from './CamHistoryPickerMount';
 
 type Props = Record<string, unknown>;
 
@@ -231,6 +233,7 @@ const kinds: Record<string, (props: Props) => ReactNode> = {
   camBlankChoice: (p) => <CamBlankChoice {...p} />,
   // the CAM wizard's start on its last page, until the blank page and the import list reach it
   camWizardStart: (p) => <Provider store={appStore}><WizardStartPanel {...(p as unknown as WizardStartPanelProps)} /></Provider>,
+  camWizardSlots: (p) => <CamWizardSlotsMount {...(p as unknown as Parameters<typeof CamWizardSlotsMount>[0])} />,
   draggableTabs: (p) => <DraggableTabs {...(p as unknown as Parameters<typeof DraggableTabs>[0])} />,
   materialClassLists: () => <ClassLists />,
   modelPreviewPopup: (p) => (

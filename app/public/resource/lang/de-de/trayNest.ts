@@ -108,6 +108,7 @@ const trayNest: UiTextNamespace = {
   "oneclickTonest": "Nesting mit einem Klick",
   "nodesignmodeltonest": "Es gibt kein Designmodell, daher ist kein Nesting möglich.",
   "jigHeadWarningTip2": "Es sind weniger Spannzangenpositionen ausgewählt als Teile aufgeführt, bitte prüfen und erneut versuchen",
+  "jigSlotLabel": "ID :{{id}}",
   "zipWarningtip1": "Ungültiges Strategiepaket: Das Archiv muss genau einen Ordner mit mindestens einer .xml-Datei direkt darin enthalten",
   "installFail": "Das Installationspaket kann nicht entpackt werden oder enthält keine .exe-Datei",
   "noBlankOfHeight": "Kein Rohling dieser Art hat die Höhe {{value}} mm, daher kann das neue Tablett nicht angelegt werden",

@@ -108,6 +108,7 @@ const trayNest: UiTextNamespace = {
   "oneclickTonest": "One-click typesetting",
   "nodesignmodeltonest": "There is no design model and cannot be typeset.",
   "jigHeadWarningTip2": "Fewer collet positions are selected than parts are listed, please check and try again",
+  "jigSlotLabel": "ID :{{id}}",
   "zipWarningtip1": "Invalid strategy package: the archive must hold exactly one folder with at least one .xml file directly in it",
   "installFail": "The installer package cannot be unpacked or holds no .exe file",
   "noBlankOfHeight": "No blank of this kind has the height {{value}} mm, so the new tray cannot be made",

@@ -108,6 +108,7 @@ const trayNest: UiTextNamespace = {
   "oneclickTonest": "Distribución con un clic",
   "nodesignmodeltonest": "No hay modelo de diseño y no se puede distribuir.",
   "jigHeadWarningTip2": "Se han seleccionado menos posiciones de pinza que piezas en la lista; compruébelo e inténtelo de nuevo",
+  "jigSlotLabel": "ID :{{id}}",
   "zipWarningtip1": "Paquete de estrategias no válido: el archivo debe contener exactamente una carpeta con al menos un archivo .xml directamente en ella",
   "installFail": "El paquete de instalación no se puede descomprimir o no contiene ningún archivo .exe",
   "noBlankOfHeight": "Ningún bloque de este tipo tiene la altura {{value}} mm; no se puede crear la bandeja nueva",

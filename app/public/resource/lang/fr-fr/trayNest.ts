@@ -108,6 +108,7 @@ const trayNest: UiTextNamespace = {
   "oneclickTonest": "Composition en un clic",
   "nodesignmodeltonest": "Il n'y a pas de modèle de conception, la composition est impossible.",
   "jigHeadWarningTip2": "Moins de positions de pince sont sélectionnées que de pièces listées, veuillez vérifier et réessayer",
+  "jigSlotLabel": "ID :{{id}}",
   "zipWarningtip1": "Package de stratégie invalide : l'archive doit contenir exactement un dossier avec au moins un fichier .xml directement dedans",
   "installFail": "Le paquet d'installation ne peut pas être décompressé ou ne contient aucun fichier .exe",
   "noBlankOfHeight": "Aucun bloc de ce type n'a la hauteur {{value}} mm : le nouveau plateau ne peut pas être créé",

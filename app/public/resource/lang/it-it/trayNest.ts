@@ -108,6 +108,7 @@ const trayNest: UiTextNamespace = {
   "oneclickTonest": "Composizione con un clic",
   "nodesignmodeltonest": "Non c'è un modello di progettazione e non è possibile nidificare.",
   "jigHeadWarningTip2": "Sono selezionate meno posizioni della pinza rispetto alle parti elencate, controlla e riprova",
+  "jigSlotLabel": "ID :{{id}}",
   "zipWarningtip1": "Pacchetto di strategia non valido: l'archivio deve contenere esattamente una cartella con almeno un file .xml direttamente al suo interno",
   "installFail": "Il pacchetto di installazione non può essere estratto o non contiene alcun file .exe",
   "noBlankOfHeight": "Nessun grezzo di questo tipo ha l'altezza {{value}} mm: il nuovo vassoio non può essere creato",

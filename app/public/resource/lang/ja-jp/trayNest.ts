@@ -108,6 +108,7 @@ const trayNest: UiTextNamespace = {
   "oneclickTonest": "ワンクリックレイアウト",
   "nodesignmodeltonest": "デザインモデルがないため、レイアウトできません。",
   "jigHeadWarningTip2": "選択されたコレット位置がリストされたパーツより少なくなっています。確認してもう一度やり直してください",
+  "jigSlotLabel": "ID :{{id}}",
   "zipWarningtip1": "無効なポリシーパッケージです：アーカイブには、少なくとも1つの.xmlファイルを直接含むフォルダーが1つだけ必要です",
   "installFail": "インストーラーパッケージを展開できないか、.exeファイルが含まれていません",
   "noBlankOfHeight": "この種類には高さ {{value}} mm のブランクがないため、新しいトレイを作成できません",

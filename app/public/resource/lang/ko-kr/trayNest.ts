@@ -108,6 +108,7 @@ const trayNest: UiTextNamespace = {
   "oneclickTonest": "원클릭 배치",
   "nodesignmodeltonest": "설계 모델이 없어 배치할 수 없습니다.",
   "jigHeadWarningTip2": "선택한 콜릿 위치가 나열된 부품보다 적습니다. 확인 후 다시 시도하십시오",
+  "jigSlotLabel": "ID :{{id}}",
   "zipWarningtip1": "잘못된 전략 패키지: 압축 파일에는 .xml 파일이 하나 이상 바로 들어 있는 폴더가 정확히 하나 있어야 합니다",
   "installFail": "설치 패키지의 압축을 풀 수 없거나 .exe 파일이 없습니다",
   "noBlankOfHeight": "이 종류에는 높이 {{value}} mm 블랭크가 없어 새 트레이를 만들 수 없습니다",

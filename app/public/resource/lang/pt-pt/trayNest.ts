@@ -108,6 +108,7 @@ const trayNest: UiTextNamespace = {
   "oneclickTonest": "Aninhamento com um clique",
   "nodesignmodeltonest": "Não há modelo de design e não é possível aninhar.",
   "jigHeadWarningTip2": "Foram selecionadas menos posições de pinça do que peças listadas, verifique e tente novamente",
+  "jigSlotLabel": "ID :{{id}}",
   "zipWarningtip1": "Pacote de estratégias inválido: o arquivo compactado deve conter exatamente uma pasta com pelo menos um arquivo .xml diretamente nela",
   "installFail": "O pacote do instalador não pode ser descompactado ou não contém um arquivo .exe",
   "noBlankOfHeight": "Nenhum bloco deste tipo tem a altura {{value}} mm; não é possível criar o novo tabuleiro",

@@ -108,6 +108,7 @@ const trayNest: UiTextNamespace = {
   "oneclickTonest": "One-click typesetting",
   "nodesignmodeltonest": "There is no design model and cannot be typeset.",
   "jigHeadWarningTip2": "Seçilen pens konumu sayısı listelenen parça sayısından az, lütfen kontrol edip tekrar deneyin",
+  "jigSlotLabel": "ID :{{id}}",
   "zipWarningtip1": "Geçersiz strateji paketi: arşiv, doğrudan içinde en az bir .xml dosyası bulunan tam olarak bir klasör içermelidir",
   "installFail": "Kurulum paketi açılamıyor veya .exe dosyası içermiyor",
   "noBlankOfHeight": "Bu türde {{value}} mm yüksekliğinde blok yok; yeni tepsi oluşturulamaz",

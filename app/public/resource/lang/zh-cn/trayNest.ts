@@ -108,6 +108,7 @@ const trayNest: UiTextNamespace = {
   "oneclickTonest": "一键排版",
   "nodesignmodeltonest": "没有设计模型,无法排版",
   "jigHeadWarningTip2": "所选夹头位置少于模型数量，请检查后重试",
+  "jigSlotLabel": "ID :{{id}}",
   "zipWarningtip1": "策略包格式错误：压缩包内须只有一个文件夹，且其中直接包含至少一个.xml文件",
   "installFail": "安装包解压失败或缺少.exe文件",
   "noBlankOfHeight": "此类料盘没有高度为 {{value}} mm 的料块，无法新建料盘",

@@ -108,6 +108,7 @@ const trayNest: UiTextNamespace = {
   "oneclickTonest": "一鍵排版",
   "nodesignmodeltonest": "沒有設計模型,無法排版",
   "jigHeadWarningTip2": "所選夾頭位置少於模型數量，請檢查後重試",
+  "jigSlotLabel": "ID :{{id}}",
   "zipWarningtip1": "策略包格式錯誤：壓縮包內須只有一個文件夾，且其中直接包含至少一個.xml文件",
   "installFail": "安裝包解壓失敗或缺少.exe文件",
   "noBlankOfHeight": "此類料盤沒有高度為 {{value}} mm 的料塊，無法新建料盤",

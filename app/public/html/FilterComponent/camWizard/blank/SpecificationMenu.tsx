@@ -63,7 +63,7 @@ export function SpecificationMenu({ product, shape, choice, onChoose, onToggleDe
               </Tooltip>
             )}
             {choice?.uniqueIdOriginValue !== undefined && choice.uniqueIdOriginValue === spec.uniqueIdOriginValue && <CheckCircleFilled className="cam-wizard-size-mark" />}
-            {badges && count !== 0 && product.shapeType === 1 && <NeighbourSlot name={historyBadgeSlot} count={count} onOpen={() => onOpenHistory(spec)} />}
+            {badges && count !== 0 && product.shapeType === 1 && <NeighbourSlot name={historyBadgeSlot} count={count} specification={spec.specification} onOpen={() => onOpenHistory(spec)} />}
           </div>
         );
       })}

@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+// The history blank picker over a stand-in server: pages of 50 on scroll and
+// none past the total, the picked blank first on page 1 and not repeated, a
+// second click unpicking it, Start Nesting handing over only a picked blank,
+// and a late answer of an earlier query dropped.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WizardContext, type WizardContextValue } from '../wizardContext';
+import { initialChoice } from '../wizardState';
+
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+type Reply = { data: { code: number; data: unknown; total?: number } };
+const m = vi.hoisted(() => ({
+  blanks: [] as Array<Record<string, unknown>>,
+  bodies: [] as Array<Record<string, any>>,
+  hold: null as null | ((body: Record<string, any>) => Promise<Reply> | null),
+  exhausted: [] as unknown[],
+}));
+const answer = (body: Record<string, any>): Reply => {
+  const noIds = (body.filter.noIds ?? []) as unknown[];
+  const rows = m.blanks.filter((b) => !noIds.includes(b.id) && (!body.filter.batch || String(b.batch).startsWith(body.filter.batch)));
+  return { data: { code: 200, data: rows.slice((body.current - 1) * body.size, body.current * body.size), total: rows.length } };
+};
+vi.mock('../../../src/api', () => ({
+  getSameJigIds: async () => ({ data: { code: 200, data: [1011, 1021] } }),
+  historyBlankPage: async (body: Record<string, any>) => {
+    m.bodies.push(body);
+    return (m.hold?.(body) ?? null) ?? answer(body);
+  },
+}));
+vi.mock('../../../src/api/cam', () => ({ updateIsExhausted: async (body: unknown) => (m.exhausted.push(body), { data: { code: 200, data: null } }) }));
+vi.mock('../../../src/api/blank', () => ({ exhaustBlank: async () => ({ data: { code: 500, data: null } }) }));
+vi.mock('../../../src/orderApi/commonData', () => ({ colorList: async () => ({ data: { code: 200, data: [{ id: 1, name: 'A2' }] } }) }));
+vi.mock('../../../src/utils/bridgeShortcuts', () => ({ runningNestKeys: async () => new Set(['103-7']) }));
+const { default: HistoryBlankPicker } = await import('./HistoryBlankPicker');
+
+const cards = () => [...document.querySelectorAll('[data-testid="tray-card"]')].map((c) => c.getAttribute('data-batch'));
+const card = (batch: string) => document.querySelector(`[data-testid="tray-card"][data-batch="${batch}"]`) as HTMLElement;
+const scrollToEnd = () => act(async () => void fireEvent.scroll(screen.getByTestId('history-blank-list')));
+
+function mount(start = vi.fn()) {
+  const value = {
+    currentPage: { value: 3, title: '', step: 3 }, childValue1: { ...initialChoice(), materialName: 'Zirconia', jigId: 1011, currentBrand: { id: 31 }, historyBlankData: { specification: '98*14' } },
+    setChildValue1: () => {}, setShowHistoryBlank: () => {}, startTzcamHistoryBlank: start,
+  } as unknown as WizardContextValue;
+  render(<UiKitApp><WizardContext.Provider value={value}><HistoryBlankPicker /></WizardContext.Provider></UiKitApp>);
+  return start;
+}
+
+beforeEach(() => {
+  m.blanks = Array.from({ length: 120 }, (_, i) => ({ id: 100 + i, blankId: i, batch: `H-${i}`, strategyMachineId: 7, materialName: 'Zirconia' }));
+  m.bodies = [];
+  m.hold = null;
+  m.exhausted = [];
+});
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = '';
+});
+
+describe('the history blank picker', () => {
+  it('shows 50, then 100, then 120 blanks as the list is scrolled to its end, and asks no page past the total', async () => {
+    mount();
+    await waitFor(() => expect(cards()).toHaveLength(50));
+    expect(m.bodies[0]).toMatchObject({ current: 1, size: 50, filter: { type: 1, jigIds: [1011, 1021], materialNames: ['Zirconia'], userMaterialIds: [31], specification: '98*14', noIds: null } });
+    await scrollToEnd();
+    await waitFor(() => expect(cards()).toHaveLength(100), { timeout: 3000 });
+    await scrollToEnd();
+    await waitFor(() => expect(cards()).toHaveLength(120), { timeout: 3000 });
+    await scrollToEnd();
+    await new Promise((r) => setTimeout(r, 700));
+    expect(m.bodies.map((b) => b.current)).toEqual([1, 2, 3]);
+  });
+
+  it('keeps the picked blank first on page 1 after a filter change, unpicks it on a second click, and hands over only a picked blank', async () => {
+    const start = mount();
+    await waitFor(() => expect(cards()).toHaveLength(50));
+    fireEvent.click(screen.getByTestId('history-blank-start'));
+    expect(start).not.toHaveBeenCalled();
+    fireEvent.click(card('H-5'));
+    await waitFor(() => expect(card('H-5').getAttribute('data-selected')).toBe('true'));
+    fireEvent.change(screen.getByTestId('history-blank-search').querySelector('input') ?? screen.getByPlaceholderText('filter.trayNumber'), { target: { value: 'H-11' } });
+    await waitFor(() => expect(cards()).toEqual(['H-5', 'H-11', 'H-110', 'H-111', 'H-112', 'H-113', 'H-114', 'H-115', 'H-116', 'H-117', 'H-118', 'H-119']));
+    expect(m.bodies.at(-1)!.filter.noIds).toEqual([105]);
+    fireEvent.click(screen.getByTestId('history-blank-start'));
+    expect(start).toHaveBeenCalledWith(expect.objectContaining({ blankId: 5, batch: 'H-5' }));
+    fireEvent.click(card('H-5'));
+    await waitFor(() => expect(card('H-5').getAttribute('data-selected')).toBe('false'));
+    fireEvent.click(screen.getByTestId('history-blank-start'));
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('greys a blank whose CAM program runs, and a click on it picks nothing', async () => {
+    mount();
+    await waitFor(() => expect(card('H-3')?.getAttribute('data-disabled')).toBe('true'));
+    fireEvent.click(card('H-3'));
+    expect(card('H-3').getAttribute('data-selected')).toBe('false');
+    expect(card('H-4').getAttribute('data-disabled')).toBe('false');
+  });
+
+  it('drops the late answer of an earlier query', async () => {
+    let release: (() => void) | null = null;
+    m.hold = (body) => (body.filter.batch === 'H-1' ? new Promise<Reply>((r) => (release = () => r(answer(body)))) : null);
+    mount();
+    await waitFor(() => expect(cards()).toHaveLength(50));
+    const input = screen.getByPlaceholderText('filter.trayNumber');
+    fireEvent.change(input, { target: { value: 'H-1' } });
+    await waitFor(() => expect(release).not.toBeNull());
+    fireEvent.change(input, { target: { value: 'H-9' } });
+    await waitFor(() => expect(cards()).toEqual(['H-9', 'H-90', 'H-91', 'H-92', 'H-93', 'H-94', 'H-95', 'H-96', 'H-97', 'H-98', 'H-99']));
+    await act(async () => release!());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(cards()).toEqual(['H-9', 'H-90', 'H-91', 'H-92', 'H-93', 'H-94', 'H-95', 'H-96', 'H-97', 'H-98', 'H-99']);
+  });
+
+  it('asks before setting a blank used up; once set, page 1 is asked again with the filter as it stands', async () => {
+    mount();
+    await waitFor(() => expect(cards()).toHaveLength(50));
+    const okButton = () => document.querySelector('.ant-modal-confirm .ant-btn-primary') as HTMLElement;
+    fireEvent.click(card('H-2').querySelector('[data-testid="tray-exhaust"]')!);
+    await waitFor(() => expect(okButton()).not.toBeNull());
+    expect(m.bodies).toHaveLength(1);
+    await act(async () => void fireEvent.click(okButton()));
+    await waitFor(() => expect(m.exhausted).toEqual([{ id: 102, isExhausted: 0 }]));
+    await waitFor(() => expect(m.bodies).toHaveLength(2));
+    expect(m.bodies[1]).toMatchObject({ current: 1, filter: m.bodies[0].filter });
+  });
+});
