@@ -21,13 +21,15 @@ import { OWN_NAME_KEY, TabBar, type TabEntry } from '../Repairtype_nor';
 import { ModelPreviewPopup } from './ModelPreviewPopup';
 import { CamJobCard } from './CamJobCard';
 import { CamJobPrintPreview } from './CamJobPrintPreview';
-import { downloadCamJobPrintFiles, loadCamJob, openCamJobNcFolder, type CamFileTask, type CamJobServices } from './camJobFiles';
+import { downloadCamJobPrintFiles, loadCamJob, localNcRows, openCamJobNcFolder, type CamFileTask, type CamJobServices } from './camJobFiles';
 import {
   cardTeeth, cardToothCount, modelHeight, modelStatusKey, modelTeeth, modelToothCount, ncStatusText, ncTime, printOfNcRow,
 } from './camJobRules';
 import { routeHash } from './route';
 
 type AnyRecord = Record<string, any>;
+
+const noPicture = { display: 'inline-block', width: 50, height: 50, cursor: 'pointer', background: `url("${missingPicturePlaceholder}") center / contain no-repeat` } as const;
 
 /** The location hashes on which a new row loads its job. */
 export const CAM_PAGE_HASHES = ['#/main/cam', '#/main/cam/TzCAM', '#/main/cam/QUILLON'];
@@ -92,6 +94,9 @@ export function OrderCamJobs({ orderInfo }: { orderInfo: AnyRecord }) {
     if (!shown) return;
     setJob(shown);
     setPrintModels(Array.isArray(shown.modelDtos) ? shown.modelDtos : []);
+    // then the NC rows whose file is in the work folder already
+    const local = await localNcRows(services, shown);
+    if (local) setJob((j) => (j && String(j.id) === String(shown.id) ? { ...j, ncFileDtos: local } : j));
   }, [services, orderInfo]);
 
   useEffect(() => {
@@ -145,10 +150,14 @@ export function OrderCamJobs({ orderInfo }: { orderInfo: AnyRecord }) {
     { title: t('public.customerOrderNumber'), dataIndex: 'labOrderNum', key: 'labOrderNum' },
     {
       title: t('tableColumn.modelPreview'), key: 'preview',
-      render: (_: unknown, m: AnyRecord) => (
-        <img data-testid="cam-job-model-preview" src={m.cadModelScreenshots ? pictureAddress(String(m.cadModelScreenshots)) : missingPicturePlaceholder} alt="" width={50} height={50} style={{ cursor: 'pointer', objectFit: 'contain' }}
-          onError={(e) => ((e.currentTarget as HTMLImageElement).src = missingPicturePlaceholder)} onClick={() => setPreview(m)} />
-      ),
+      render: (_: unknown, m: AnyRecord) =>
+        m.cadModelScreenshots ? (
+          <img data-testid="cam-job-model-preview" src={pictureAddress(String(m.cadModelScreenshots))} alt="" width={50} height={50} loading="lazy" decoding="async" style={{ cursor: 'pointer', objectFit: 'contain' }}
+            onError={(e) => ((e.currentTarget as HTMLImageElement).src = missingPicturePlaceholder)} onClick={() => setPreview(m)} />
+        ) : (
+          // a model without a picture shows the placeholder as a background: one picture for all such rows
+          <span data-testid="cam-job-model-preview" className="cam-job-no-picture" onClick={() => setPreview(m)} style={noPicture} />
+        ),
     },
     { title: t('public.operation'), key: 'op', render: (_: unknown, m: AnyRecord) => <a data-testid="cam-job-send-back" onClick={() => void sendBack(m)}>{t('public.sendToCam')}</a> },
   ];
@@ -171,12 +180,12 @@ export function OrderCamJobs({ orderInfo }: { orderInfo: AnyRecord }) {
         return (
           <span data-testid="cam-job-nc-file" data-state={onDisk ? 'local' : 'remote'}>
             {kind === 1 && (
-              <Tooltip title={t('typeseting.print')}><PrinterOutlined data-testid="cam-job-nc-print" style={{ marginRight: 10 }} onClick={() => printNc(r)} /></Tooltip>
+              <PrinterOutlined data-testid="cam-job-nc-print" title={t('typeseting.print')} style={{ marginRight: 10 }} onClick={() => printNc(r)} />
             )}
             {onDisk ? (
-              <Tooltip title={t('software.openDir')}><FolderOpenOutlined data-testid="cam-job-nc-open" onClick={open} /></Tooltip>
+              <FolderOpenOutlined data-testid="cam-job-nc-open" title={t('software.openDir')} onClick={open} />
             ) : (
-              <Tooltip title={t('public.download')}><CloudDownloadOutlined data-testid="cam-job-nc-download" onClick={open} /></Tooltip>
+              <CloudDownloadOutlined data-testid="cam-job-nc-download" title={t('public.download')} onClick={open} />
             )}
           </span>
         );
@@ -214,11 +223,9 @@ export function OrderCamJobs({ orderInfo }: { orderInfo: AnyRecord }) {
           <Table data-testid="cam-job-nc-rows" rowKey={(r) => String(r.id)} columns={ncColumns} dataSource={(job?.ncFileDtos as AnyRecord[]) ?? []} pagination={false} scroll={{ y: TABLE_HEIGHT }} locale={{ emptyText: t('tooltip.emptyData') }} size="small"
             expandable={{
               expandedRowRender: (r) => <div>{((r.modelDtos as AnyRecord[]) ?? []).map(ncCard)}</div>,
-              expandIcon: ({ expanded, onExpand, record }) => (
-                <Tooltip title={t(expanded ? 'tooltip.collapse' : 'tooltip.expand')}>
-                  {expanded ? <UpOutlined onClick={(e) => onExpand(record, e)} /> : <DownOutlined data-testid="cam-job-nc-expand" onClick={(e) => onExpand(record, e)} />}
-                </Tooltip>
-              ),
+              // the rows' own marks carry their tooltips as titles: fifty rows of tooltip components cost a tab switch more than the rows
+              expandIcon: ({ expanded, onExpand, record }) =>
+                expanded ? <UpOutlined title={t('tooltip.collapse')} onClick={(e) => onExpand(record, e)} /> : <DownOutlined data-testid="cam-job-nc-expand" title={t('tooltip.expand')} onClick={(e) => onExpand(record, e)} />,
             }} />
         )}
       </div>

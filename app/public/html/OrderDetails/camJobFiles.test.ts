@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadCamJobPrintFiles, loadCamJob, openCamJobNcFolder, OPEN_FOLDER_DELAY_MS, type CamFileTask, type CamJobServices } from './camJobFiles';
+import { downloadCamJobPrintFiles, loadCamJob, localNcRows, openCamJobNcFolder, OPEN_FOLDER_DELAY_MS, type CamFileTask, type CamJobServices } from './camJobFiles';
 
 type AnyRecord = Record<string, any>;
 
@@ -45,7 +45,7 @@ describe('loading the job of a blank row', () => {
   it('NC rows whose file the server places in the work folder take its path', async () => {
     const { s } = station({ job: { id: 7, ncFileDtos: [{ id: 1, name: 'a.nc' }, { id: 2, name: 'b.nc' }] }, nc: [task('D:\\work\\NC\\1\\a.nc'), task('C:\\elsewhere\\b.nc')] });
     const job = await loadCamJob(s, { id: 7 });
-    expect(job?.ncFileDtos).toEqual([{ id: 1, name: 'a.nc', localPath: 'D:\\work\\NC\\1\\a.nc' }, { id: 2, name: 'b.nc' }]);
+    expect(await localNcRows(s, job!)).toEqual([{ id: 1, name: 'a.nc', localPath: 'D:\\work\\NC\\1\\a.nc' }, { id: 2, name: 'b.nc' }]);
   });
 });
 

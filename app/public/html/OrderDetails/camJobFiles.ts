@@ -39,14 +39,17 @@ export interface CamJobServices {
 /** The pause before a folder is handed to the host, once its files are in place. */
 export const OPEN_FOLDER_DELAY_MS = 1000;
 
-/** The shown job of a blank row (by job id, else by blank id) with the NC rows whose file is on disk, or null. */
+/** The job of a blank row (by job id, else by blank id), or null. */
 export async function loadCamJob(s: CamJobServices, orderInfo: AnyRecord): Promise<AnyRecord | null> {
-  const job = given(orderInfo.id) ? await s.jobById(orderInfo.id) : given(orderInfo.blankId) ? await s.jobOfBlank(orderInfo.blankId) : null;
-  if (!job) return null;
+  return given(orderInfo.id) ? s.jobById(orderInfo.id) : given(orderInfo.blankId) ? s.jobOfBlank(orderInfo.blankId) : null;
+}
+
+/** The job's NC rows with the local paths of the files the server places in the work folder, or null when it names none. */
+export async function localNcRows(s: CamJobServices, job: AnyRecord): Promise<AnyRecord[] | null> {
   const rows: AnyRecord[] = Array.isArray(job.ncFileDtos) ? job.ncFileDtos : [];
-  if (rows.length === 0) return job;
+  if (rows.length === 0) return null;
   const found = await s.ncFiles(rows.map((r) => r.id));
-  return found?.length ? { ...job, ncFileDtos: withLocalPaths(rows, found, s.inside) } : job;
+  return found?.length ? withLocalPaths(rows, found, s.inside) : null;
 }
 
 /**
