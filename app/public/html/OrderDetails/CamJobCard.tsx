@@ -1,5 +1,7 @@
 // The left card of a blank row: its nest picture with a viewer, the
-// counters, the data lines and the material blocks with the scale.
+// counters, the data lines and the material blocks with the scale. The
+// material texts carry their tooltips as titles, as the table rows beside
+// them do, so the card costs the first paint little.
 import { useTranslation } from 'react-i18next';
 import { Image, Tooltip } from 'antd';
 import {
@@ -91,15 +93,13 @@ export function CamJobCard({ row, job }: { row: AnyRecord; job: AnyRecord }) {
             {block.title.map((part, n) => (
               <span key={n}>
                 {n > 0 && ' | '}
-                <Tooltip title={t(['tooltip.materialGroup', 'tooltip.brand', 'tooltip.category'][n])}>{part}</Tooltip>
+                <span title={t(['tooltip.materialGroup', 'tooltip.brand', 'tooltip.category'][n])}>{part}</span>
               </span>
             ))}
           </div>
           <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap', marginTop: 6 }}>
             {block.chips.map((c, n) => (
-              <Tooltip key={n} title={tip(c)}>
-                <span style={{ padding: '0 6px', background: '#FFF', borderRadius: 2 }}>{c.collet ? <AppstoreOutlined style={{ marginRight: 4 }} /> : null}{c.text}</span>
-              </Tooltip>
+              <span key={n} title={tip(c)} style={{ padding: '0 6px', background: '#FFF', borderRadius: 2 }}>{c.collet ? <AppstoreOutlined style={{ marginRight: 4 }} /> : null}{c.text}</span>
             ))}
           </div>
           {scale !== null && <div data-testid="cam-job-scale" style={{ marginTop: 6 }}>{`${t('tooltip.scale1')}:${scale}`}</div>}
