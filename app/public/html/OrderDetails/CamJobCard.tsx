@@ -2,6 +2,7 @@
 // counters, the data lines and the material blocks with the scale. The
 // material texts carry their tooltips as titles, as the table rows beside
 // them do, so the card costs the first paint little.
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Tooltip } from 'antd';
 import {
@@ -21,6 +22,10 @@ const material = (name: string) => translateOrKey('materials', name);
 
 export function CamJobCard({ row, job }: { row: AnyRecord; job: AnyRecord }) {
   const { t } = useTranslation();
+  const [viewer, setViewer] = useState(false);
+  const [hover, setHover] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const picture = job.image && !failed ? pictureAddress(String(job.image)) : missingPicturePlaceholder;
   const counter = camJobCounter(job);
   const scale = scaleText(job);
   const tip = (c: MaterialChip) => `${c.tip.key ? t(c.tip.key) : ''}${c.tip.after ?? ''}`;
@@ -34,16 +39,21 @@ export function CamJobCard({ row, job }: { row: AnyRecord; job: AnyRecord }) {
 
   return (
     <div className="cam-job-card" data-testid="cam-job-card" style={{ width: '20%', minWidth: 220, paddingRight: 12 }}>
-      <div style={{ width: '100%', aspectRatio: '1', background: '#F7F8FA' }}>
+      <div data-testid="cam-job-picture-box" style={{ position: 'relative', width: '100%', aspectRatio: '1', background: '#F7F8FA', cursor: job.image ? 'pointer' : undefined }}
+        onMouseEnter={() => setHover(true)} onMouseLeave={() => setHover(false)} onClick={() => job.image && setViewer(true)}>
+        <img data-testid="cam-job-picture" src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} onError={() => setFailed(true)} />
+        {hover && job.image && (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0,0,0,0.45)', color: '#FFF' }}>{t('trayManage.preview')}</div>
+        )}
+      </div>
+      {/* the viewer is mounted only while it is open, so the card costs the drawer's first paint a plain picture */}
+      {viewer && (
         <Image
-          data-testid="cam-job-picture"
-          src={job.image ? pictureAddress(String(job.image)) : missingPicturePlaceholder}
-          fallback={missingPicturePlaceholder}
-          width="100%"
-          height="100%"
-          style={{ objectFit: 'contain' }}
+          style={{ display: 'none' }}
+          src={picture}
           preview={{
-            cover: t('trayManage.preview'),
+            open: true,
+            onOpenChange: (open) => !open && setViewer(false),
             minScale: MIN_SCALE,
             maxScale: MAX_SCALE,
             actionsRender: (_node, { actions, transform }) => (
@@ -58,7 +68,7 @@ export function CamJobCard({ row, job }: { row: AnyRecord; job: AnyRecord }) {
             ),
           }}
         />
-      </div>
+      )}
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', margin: '10px 0' }}>
         <div>
           <div data-testid="cam-job-teeth" style={{ fontSize: 18, fontWeight: 600 }}>{String(job.toothNum ?? '--')}</div>
