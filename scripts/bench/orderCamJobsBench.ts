@@ -13,7 +13,7 @@
  * file runs it alone:
  *
  *   npx tsx scripts/bench/orderCamJobsBench.ts
- *   BENCH_RUNS=10 npx tsx scripts/bench/orderCamJobsBench.ts   (counted rounds a side, default 5)
+ *   BENCH_RUNS=20 npx tsx scripts/bench/orderCamJobsBench.ts   (counted rounds a side, default 10)
  */
 import type { Page } from 'playwright-core';
 import type { PlatformConfig } from '../../platform/common/config';
@@ -107,7 +107,7 @@ async function seedJob(store: Store, config: PlatformConfig): Promise<number> {
 }
 
 /** The figures of OrderCamJobs beside an antd Table, on a benchmark page signed in to the server of `store`. */
-export async function orderCamJobsBench(page: Page, store: Store, config: PlatformConfig, runs = Number(process.env.BENCH_RUNS ?? 5)): Promise<string[]> {
+export async function orderCamJobsBench(page: Page, store: Store, config: PlatformConfig, runs = Number(process.env.BENCH_RUNS ?? 10)): Promise<string[]> {
   const job = await seedJob(store, config);
   await page.addScriptTag({ type: 'module', content: await bundlePage(entry) });
   await page.waitForFunction(() => 'camJobsBench' in window, undefined, { timeout: 60000 });

@@ -124,6 +124,9 @@ export function OrderCamJobs({ orderInfo }: { orderInfo: AnyRecord }) {
     void load();
   };
 
+  const sendBackRef = useRef(sendBack);
+  sendBackRef.current = sendBack;
+
   const markLocal = (nc: AnyRecord) => (localPath: string) =>
     setJob((j) => (j ? { ...j, ncFileDtos: (j.ncFileDtos as AnyRecord[]).map((r) => (String(r.id) === String(nc.id) ? { ...r, localPath } : r)) } : j));
 
@@ -139,7 +142,8 @@ export function OrderCamJobs({ orderInfo }: { orderInfo: AnyRecord }) {
   };
 
   const kind = Number(job?.type);
-  const modelColumns = [
+  // the same columns while the job stays: a later mark of the NC files on disk redraws no model row
+  const modelColumns = useMemo(() => [
     { title: t('public.toothPositionNumber'), key: 'tooth', render: (_: unknown, m: AnyRecord) => modelTeeth(m, sort) },
     { title: t('public.repairType'), key: 'kind', render: (_: unknown, m: AnyRecord) => designTypeLabel(m.camStyleType) || '---' },
     { title: t('processing.processingStatus'), key: 'status', render: (_: unknown, m: AnyRecord) => (modelStatusKey(m) ? t(modelStatusKey(m) as string) : '--') },
@@ -159,8 +163,9 @@ export function OrderCamJobs({ orderInfo }: { orderInfo: AnyRecord }) {
           <span data-testid="cam-job-model-preview" className="cam-job-no-picture" onClick={() => setPreview(m)} style={noPicture} />
         ),
     },
-    { title: t('public.operation'), key: 'op', render: (_: unknown, m: AnyRecord) => <a data-testid="cam-job-send-back" onClick={() => void sendBack(m)}>{t('public.sendToCam')}</a> },
-  ];
+    { title: t('public.operation'), key: 'op', render: (_: unknown, m: AnyRecord) => <a data-testid="cam-job-send-back" onClick={() => void sendBackRef.current(m)}>{t('public.sendToCam')}</a> },
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  ], [t, sort]);
 
   const ncColumns = [
     { title: t('public.serialNumber'), key: 'no', render: (_: unknown, _r: AnyRecord, i: number) => i + 1 },
