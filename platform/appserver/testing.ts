@@ -18,6 +18,7 @@ import type { JobDefinition, LanMillDefinition, MillScript, MillSimulator } from
 import type { MillDefinition } from './mills/millState';
 import { setAiCrownScript } from './routes/aiCrown';
 import { batchKey } from './db/autoCamBatches';
+import { ncResultsOf } from './routes/cam';
 
 /** Settings in a fresh temporary folder, every port free (0). */
 export function tempConfig(overrides: PlatformConfigOverrides = {}): PlatformConfig {
@@ -245,6 +246,36 @@ export function seedTray(store: Store, doc: Record<string, unknown>): number {
     const id = store.camJobs.insert({ typesetting: false, modelIds: [], ...doc }, 'CamJob');
     store.camJobs.setFolder(id, `CamJob\\${id}`);
     return id;
+  });
+}
+
+/**
+ * What a finished CAM run leaves on a tray, as its uploads would: each NC
+ * program (and its 3D-print files) in the work bucket, recorded with the
+ * models it machines and its picture. Answers the NC ids.
+ */
+export async function seedTrayResults(
+  config: PlatformConfig,
+  store: Store,
+  camId: number,
+  programs: Array<{ fileName: string; bytes: Uint8Array; modelIds?: number[]; picture?: string; printFiles?: Array<{ fileName: string; bytes: Uint8Array }> }>,
+): Promise<number[]> {
+  const at = `cam/${camId}/${Date.now()}`;
+  for (const p of programs) {
+    await putWorkObject(config, `${at}/nc/${p.fileName}`, p.bytes);
+    for (const f of p.printFiles ?? []) await putWorkObject(config, `${at}/print/${f.fileName}`, f.bytes);
+  }
+  return store.transaction(() => {
+    const nc = programs.map((p) => ({ modelIds: p.modelIds ?? [], printFiles: (p.printFiles ?? []).map((f) => ({ fileName: f.fileName, ossPath: `${at}/print/${f.fileName}` })) }));
+    const ncIds = programs.map((p) => store.ncFiles.add(null, p.fileName, `${at}/nc/${p.fileName}`));
+    const job = store.camJobs.get(camId) ?? {};
+    const pictures = Object.fromEntries(programs.flatMap((p, i) => (p.picture ? [[String(ncIds[i]), p.picture]] : [])));
+    store.camJobs.update(camId, {
+      ncFileIds: [...((job.ncFileIds as number[] | undefined) ?? []), ...ncIds],
+      ncPictures: { ...((job.ncPictures as object | undefined) ?? {}), ...pictures },
+      ncResults: { ...((job.ncResults as object | undefined) ?? {}), ...ncResultsOf(store, nc, ncIds) },
+    });
+    return ncIds;
   });
 }
 

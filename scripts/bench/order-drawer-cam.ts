@@ -9,16 +9,15 @@
  *     way (median of the rounds, target ≤ 1.5×); the time until all 50 cards
  *     are painted is printed beside. The sides take turns going first after
  *     one uncounted pass each.
- *  2. camJobs: the CAM jobs of a blank, from `scripts/bench/orderCamJobsBench.ts`
- *     once that file is there: its `runOrderCamJobsBench()` runs its own page
+ *  2. camJobs: the CAM jobs of a blank, from `scripts/bench/orderCamJobsBench.ts`:
+ *     its `runOrderCamJobsBench()` runs its own page
  *     and answers the lines to print.
  *
  *   npx tsx scripts/bench/order-drawer-cam.ts [records|camJobs]
  *   BENCH_RUNS=15 npx tsx scripts/bench/order-drawer-cam.ts records   (rounds a side, default 9)
  */
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { openBenchPage } from './pageBundle';
+import { runOrderCamJobsBench } from './orderCamJobsBench';
 import { load, median, ms, verdict } from './figures';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -120,13 +119,8 @@ async function records(): Promise<string[]> {
   }
 }
 
-/** The CAM jobs half lives in a file of its own; until it is there the section says so. */
-async function camJobs(): Promise<string[]> {
-  const file = new URL('./orderCamJobsBench.ts', import.meta.url);
-  if (!existsSync(fileURLToPath(file))) return ['CAM jobs of a blank: not measured, scripts/bench/orderCamJobsBench.ts is not there yet'];
-  const half = (await import(file.href)) as { runOrderCamJobsBench(): Promise<string[]> };
-  return half.runOrderCamJobsBench();
-}
+/** The CAM jobs half lives in a file of its own, with its own page. */
+const camJobs = (): Promise<string[]> => runOrderCamJobsBench();
 
 const sections: Record<string, Section> = { records, camJobs };
 

@@ -10,14 +10,14 @@
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { printedSheet } from './printedSheets';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import type { LocalServices } from '../../platform/services/local';
 import { putWorkObject, seedAutoBatch } from '../../platform/appserver/testing';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { setCamBehaviour } from '../../platform/programs/cam/install';
 import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/journal';
-import { newUserDataDir, screenshotOnFailure, waitFor, type HostRun } from './harness';
+import { newUserDataDir, screenshotOnFailure, type HostRun } from './harness';
 import { openCamEntry, shellText, startCamStation, withServerStore } from './camPageHelpers';
 
 type AnyRecord = Record<string, any>;
@@ -147,33 +147,17 @@ describe('the layout records of the automatic CAM page', () => {
     );
     await page().getByTestId('batch-sheet').waitFor();
     await page().getByTestId('batch-sheet-print').click();
-    const frame = page().locator('[data-testid="print-frame"][data-printed="true"]');
-    await frame.waitFor({ state: 'attached', timeout: 30000 });
-    const printed = await frame.evaluate((f) => {
-      const doc = (f as HTMLIFrameElement).contentDocument!;
-      const img = doc.querySelector('img[data-testid="batch-sheet-picture"]') as HTMLImageElement;
-      return { html: doc.documentElement.outerHTML, pictureWidth: img.naturalWidth, src: img.src };
-    });
-    expect(printed.src).toContain(picture);
-    expect(printed.pictureWidth).toBe(64);
-
     // the printed document takes the page's place (the host allows no second page): the last step of this file
-    const sheetPage = page();
-    await sheetPage.setContent(printed.html);
-    await waitFor('the picture of the printed sheet', () => sheetPage.evaluate(() => ((document.querySelector('img') as HTMLImageElement | null)?.naturalWidth ? true : undefined)), 30000);
-    const pdf = await sheetPage.pdf({ preferCSSPageSize: true });
-    const doc = await getDocument({ data: new Uint8Array(pdf) }).promise;
-    expect(doc.numPages).toBe(1);
-    const one = await doc.getPage(1);
-    const content = await one.getTextContent();
-    const words = content.items.map((i) => ('str' in i ? i.str : '')).join(' ');
-    expect(words).toContain('SHEET-JOB-7');
-    expect(words).toContain('1.2500');
-    const order = ['CASE-1', 'CASE-2', 'CASE-3'].map((c) => words.indexOf(c));
+    const sheet = await printedSheet(page(), 'batch-sheet-picture');
+    expect(sheet.picture.src).toContain(picture);
+    expect(sheet.picture.width).toBe(64);
+    expect(sheet.pages).toBe(1);
+    expect(sheet.words).toContain('SHEET-JOB-7');
+    expect(sheet.words).toContain('1.2500');
+    const order = ['CASE-1', 'CASE-2', 'CASE-3'].map((c) => sheet.words.indexOf(c));
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     // the picture is painted on the page
-    const ops = await one.getOperatorList();
-    expect(ops.fnArray.some((fn) => fn === OPS.paintImageXObject || fn === OPS.paintInlineImageXObject)).toBe(true);
+    expect(sheet.paintsPicture).toBe(true);
   });
 });

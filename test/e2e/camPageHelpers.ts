@@ -52,3 +52,13 @@ export async function stopCamStation(host: HostRun | undefined, services: LocalS
   await services?.stop();
   setPlatformConfig();
 }
+
+/** `withServerStore` for a seeding step that awaits (object uploads before its records). */
+export async function withServerStoreAsync<T>(config: PlatformConfig, fn: (store: ReturnType<typeof createStore>) => Promise<T>): Promise<T> {
+  const db = openDatabase(appServerPaths(config).database);
+  try {
+    return await fn(createStore(db));
+  } finally {
+    closeDatabase(db);
+  }
+}

@@ -30,6 +30,8 @@ export interface NcFileRecord {
   orderId: number | null;
   fileName: string;
   ossPath: string;
+  /** Seconds since 1970. */
+  gmtCreate: number;
 }
 
 export function orderOptRepo(db: Db) {
@@ -65,7 +67,7 @@ export function orderOptRepo(db: Db) {
 
 export function ncFileRepo(db: Db) {
   const insert = db.prepare('INSERT INTO nc_file (order_id, file_name, oss_path, gmt_create) VALUES (?, ?, ?, ?)');
-  const byId = db.prepare('SELECT id, order_id AS orderId, file_name AS fileName, oss_path AS ossPath FROM nc_file WHERE id = ?');
+  const byId = db.prepare('SELECT id, order_id AS orderId, file_name AS fileName, oss_path AS ossPath, gmt_create AS gmtCreate FROM nc_file WHERE id = ?');
   return {
     add(orderId: number | null, fileName: string, ossPath: string): number {
       return Number(insert.run(orderId, fileName, ossPath, nowSeconds()).lastInsertRowid);

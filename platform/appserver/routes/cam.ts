@@ -18,6 +18,8 @@ import { DISCARDED } from '../db/modelTools';
 import { sendBatchStatus } from './autoCamBatches';
 import { trayRowOf } from './camTrays';
 import { machineChangeOf } from './camEquipment';
+import type { NcResult } from './camJobs';
+import type { Store } from '../db/store';
 
 export interface CamStorage {
   workBucket: string;
@@ -112,6 +114,8 @@ function launchOf(ctx: AuthedContext<unknown, unknown, unknown>, trayDoc: Doc, b
         ncFolder: `${folderOf(workspace)}\\NestingData\\NcFile\\${id}\\`, callbackPath, cacheUuid: randomUUID(),
         strategyGroup: trayDoc.strategyGroup ?? '', privateStrategyPath: `${folder}\\Strategy\\`,
         progressUrl: `http://127.0.0.1:${port}/cam/ncProgress`,
+        // a 3D-print job (kind 5) has the CAM program write the print file of each part beside its NC program
+        printJob: Number(trayDoc.type) === 5,
       },
     },
   };
@@ -206,7 +210,12 @@ export function camRoutes(storage: CamStorage) {
         const models = ((ctx.body.fileModelIds as Array<string | number>) ?? []).map((m) => toId(m));
         if (models.length === 0) throw new AppError(codes.badRequest, 'fileModelIds must name the models');
         for (const m of models) camModel(ctx, m);
-        ctx.store.transaction(() => models.forEach((m) => ctx.store.cadUploads.update(m, { manualCompletionModel: false, camStatus: 0 })));
+        // named with its tray, a model also leaves that tray
+        const from = ctx.body.camOrderId === undefined || ctx.body.camOrderId === null ? null : tray(ctx, toId(ctx.body.camOrderId as string | number));
+        ctx.store.transaction(() => {
+          models.forEach((m) => ctx.store.cadUploads.update(m, { manualCompletionModel: false, camStatus: 0 }));
+          if (from) ctx.store.camJobs.update(Number(from.id), { modelIds: ((from.modelIds as unknown[]) ?? []).filter((m) => !models.includes(Number(m))) });
+        });
         return true;
       }
       if (ctx.body.camOrderId === undefined || ctx.body.camOrderId === null) throw new AppError(codes.badRequest, 'camOrderId is required');
@@ -339,6 +348,7 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
   const nc: Doc[] = [];
   let archive: Doc | null = null;
   const pictures: Array<{ name: string; ossPath: string }> = [];
+  const prints: Array<{ fileName: string; ossPath: string; ncFileName: string }> = [];
   for (const entry of (ctx.body.uploadFiles as Doc[] | undefined) ?? []) {
     const folder = folderOf((entry.folder as Doc | undefined)?.localCachePath);
     const uuid = String((entry.folder as Doc | undefined)?.camCacheUuid ?? '');
@@ -347,10 +357,12 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
       const path = String(file.filePath ?? '');
       const name = path.split(/[\\/]/).pop() ?? '';
       if (!name || path.split(/[\\/]/).includes('..')) throw new AppError(codes.badRequest, `${path} is not a file of the run`);
-      const kind = Number(file.fileType) === 0 ? 'nc' : 'pictures';
+      // fileType 0: an NC program (with the model it machines); 4: a 3D-print file of the NC program `ncFileName`; else a picture
+      const kind = Number(file.fileType) === 0 ? 'nc' : Number(file.fileType) === PRINT_FILE_TYPE ? 'print' : 'pictures';
       const ossPath = `cam/${id}/${kind}/${Date.now()}_${name}`;
       uploads.push({ callbackId: randomUUID(), modelType: Number(file.fileType), fileName: name, ossPath, localPath: path, zipTarget: path, needZip: 0 });
-      if (kind === 'nc') nc.push({ fileName: name, ossPath });
+      if (kind === 'nc') nc.push({ fileName: name, ossPath, modelIds: file.modelId !== undefined && file.modelId !== null && file.modelId !== '' ? [Number(file.modelId)] : [] });
+      else if (kind === 'print') prints.push({ fileName: name, ossPath, ncFileName: String(file.ncFileName ?? '') });
       else pictures.push({ name, ossPath });
     }
     const ossPath = `cam/${id}/process/${uuid || randomUUID()}.zip`;
@@ -360,6 +372,7 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
   // a picture named as an NC program (but its extension) is that program's own; the last other one is the layout's
   const stem = (name: string) => name.replace(/\.[^.]*$/, '').toLowerCase();
   for (const n of nc) n.picture = pictures.find((p) => stem(p.name) === stem(String(n.fileName)))?.ossPath ?? null;
+  for (const n of nc) n.printFiles = prints.filter((p) => p.ncFileName === String(n.fileName));
   const own = new Set(nc.map((n) => n.picture));
   const picture = pictures.filter((p) => !own.has(p.ossPath)).pop()?.ossPath ?? pictures.at(-1)?.ossPath ?? null;
   const orderIds = [...new Set(((found.modelIds as number[]) ?? []).map((m) => Number(ctx.store.cadUploads.get(Number(m))?.orderId)).filter((o) => Number.isInteger(o) && o > 0))];
@@ -369,13 +382,30 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
   return { uploads, plan: { camId: id, nc, archive, orderIds, ...(layoutId !== undefined && layoutId !== null && { orderAutoCamId: layoutId, left, discard }), picture } };
 }
 
+/** The `fileType` of a 3D-print file in a CAM run's callback. */
+export const PRINT_FILE_TYPE = 4;
+
+/** What each NC program of a run left: its models, and its 3D-print files recorded beside the NC files. */
+export function ncResultsOf(store: Store, nc: Doc[], ncIds: number[]): Record<string, NcResult> {
+  return Object.fromEntries(
+    nc.map((n, i) => [
+      String(ncIds[i]),
+      { modelIds: ((n.modelIds as number[]) ?? []).map(Number), printFileIds: ((n.printFiles as Doc[]) ?? []).map((p) => store.ncFiles.add(null, String(p.fileName), String(p.ossPath))) },
+    ]),
+  );
+}
+
 /** The end of a CAM run's uploads: its NC files listed, the tray's process archive replaced, the orders' flow records. */
 export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
   const camId = Number(plan.camId);
   const ncIds = ((plan.nc as Doc[]) ?? []).map((n) => ctx.store.ncFiles.add(null, String(n.fileName), String(n.ossPath)));
   const ncPictures: Record<string, string> = Object.fromEntries(((plan.nc as Doc[]) ?? []).flatMap((n, i) => (n.picture ? [[String(ncIds[i]), String(n.picture)]] : [])));
   const archive = plan.archive as Doc | null;
-  ctx.store.camJobs.update(camId, { typesetting: false, ncFileIds: ncIds, ...(archive && { processArchive: archive.ossPath, cacheUuid: archive.cacheUuid }) });
+  const ncResults = ncResultsOf(ctx.store, (plan.nc as Doc[]) ?? [], ncIds);
+  ctx.store.camJobs.update(camId, {
+    typesetting: false, ncFileIds: ncIds, ncPictures, ncResults, ...(plan.picture ? { printImage: plan.picture } : {}),
+    ...(archive && { processArchive: archive.ossPath, cacheUuid: archive.cacheUuid }),
+  });
   for (const orderId of (plan.orderIds as number[]) ?? []) if (ctx.store.orders.get(orderId)) ctx.store.orderOpts.add(orderId, 'order_cam_end', ctx.session.staff.id);
   if (plan.orderAutoCamId === undefined && ncIds.length) recordManualBatch(ctx, camId, ncIds, (plan.picture as string | null) ?? null, ncPictures);
   // an automatic run's layout: discarded (4) after a discard run, else done (3) with NC programs and

@@ -10,7 +10,7 @@ import type { Store } from '../db/store';
 import { sortTerms, type SortRequest } from '../paging';
 import { idValue, object } from '../schemas';
 import { findSize } from './catalogue';
-import { trayMatches, trayRowOf, type TrayFilter } from './camTrays';
+import { stockRowOf, trayMatches, trayRowOf, type TrayFilter } from './camTrays';
 import { modelRowOf } from './camModels';
 
 /** The header sorts of the job list; "gmtCreateSort" is the ID column's time key. */
@@ -77,18 +77,55 @@ const idOf = (raw: string, name: string) => {
   return id;
 };
 
+/** What a run left of one NC program of a job: its models, its 3D-print files and its machining state. */
+export interface NcResult {
+  modelIds?: number[];
+  printFileIds?: number[];
+  ncStatus?: number;
+  completeTime?: number | null;
+  equipmentName?: string | null;
+}
+
+/** A job's detail: its tray row, its models and its NC programs with their models and 3D-print files. */
+export function jobDetailOf(store: Store, job: Doc): Doc {
+  const row = trayRowOf(store, job);
+  const modelOf = (m: unknown) => store.cadUploads.get(Number(m));
+  const models = ((job.modelIds as unknown[]) ?? []).map(modelOf).filter((m): m is Doc => !!m);
+  const results = (job.ncResults ?? {}) as Record<string, NcResult>;
+  const pictures = (job.ncPictures ?? {}) as Record<string, string>;
+  return {
+    ...row,
+    isCadCam: job.isCadCam === true,
+    modelDtos: models.map(modelRowOf),
+    ncFileDtos: ((job.ncFileIds as unknown[]) ?? []).map((id) => {
+      const nc = store.ncFiles.get(Number(id));
+      const result = results[String(id)] ?? {};
+      return {
+        id,
+        name: nc?.fileName ?? null,
+        equipmentName: result.equipmentName ?? row.equipmentName ?? null,
+        gmtCreate: nc?.gmtCreate ?? null,
+        completeTime: result.completeTime ?? null,
+        ncStatus: result.ncStatus ?? 0,
+        printImage: pictures[String(id)] ?? job.printImage ?? null,
+        printFiles: (result.printFileIds ?? []).map((p) => ({ id: p })),
+        modelDtos: (result.modelIds ?? []).map(modelOf).filter((m): m is Doc => !!m).map(modelRowOf),
+      };
+    }),
+    camJigDtos: row.camDetailSpecifications ?? [],
+  };
+}
+
 export function camJobRoutes(r: Router): void {
-  r.get<{ camId: string }>('/cam/getCamDetailById', { query: object({ camId: idValue }, ['camId']) }, ({ store, query }) => {
-    const job = liveJob(store, idOf(query.camId, 'camId'));
-    const row = trayRowOf(store, job);
-    const models = ((job.modelIds as unknown[]) ?? []).map((m) => store.cadUploads.get(Number(m))).filter((m): m is Doc => !!m);
-    return {
-      ...row,
-      isCadCam: job.isCadCam === true,
-      modelDtos: models.map(modelRowOf),
-      ncFileDtos: ((job.ncFileIds as unknown[]) ?? []).map((id) => ({ id, printImage: job.printImage ?? null, modelDtos: [] })),
-      camJigDtos: row.camDetailSpecifications ?? [],
-    };
+  r.get<{ camId: string }>('/cam/getCamDetailById', { query: object({ camId: idValue }, ['camId']) }, ({ store, query }) => jobDetailOf(store, liveJob(store, idOf(query.camId, 'camId'))));
+
+  // the job nested on a blank (the newest, when there were several), else the blank in stock with no models and no NC files
+  r.get<{ id: string }>('/blank/getByBlankId', { query: object({ id: idValue }, ['id']) }, ({ store, query }) => {
+    const id = idOf(query.id, 'id');
+    const blank = store.blanks.get(id);
+    if (!blank) throw new AppError(codes.notFound, `no blank with id ${id}`);
+    const job = store.camJobs.live().filter((j) => Number(j.blankId) === id).sort((a, b) => Number(b.id) - Number(a.id))[0];
+    return job ? jobDetailOf(store, job) : { ...stockRowOf(store, blank), usableBlanks: null, modelDtos: [], ncFileDtos: [], camJigDtos: [] };
   });
 
   r.get<{ id: string }>('/cam/deleteCam', { query: object({ id: idValue }, ['id']) }, ({ store, query }) => {

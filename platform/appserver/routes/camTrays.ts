@@ -153,7 +153,7 @@ export function trayRowOf(store: Store, job: Doc): Doc {
 }
 
 /** A blank in stock never nested, as a tray row: no CAM order yet, its whole area left. */
-function stockRowOf(store: Store, blank: Doc): Doc {
+export function stockRowOf(store: Store, blank: Doc): Doc {
   const size = blankSize(store, blank);
   const product = store.userMaterials.get(Number(blank.userMaterialId));
   return {

@@ -78,6 +78,16 @@ describe('the CAM program stand-in', () => {
     expect(existsSync(toLinux('D:\\Work\\NestingData\\NcFile\\n2\\layout_31.png'))).toBe(false);
   });
 
+  it("a 3D-print job writes each placed part's mesh beside its NC program, named for it", async () => {
+    setCamBehaviour({});
+    const job = prepare('p1', [[10, 8, 6], [12, 9, 5]], { printJob: true });
+    expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
+    const files = readJson<{ uploadFiles: Array<{ files: Array<{ fileType: number; filePath: string; ncFileName?: string }> }> }>(`${job}\\NestCallback.json`).uploadFiles[0].files;
+    const prints = files.filter((f) => f.fileType === 4);
+    expect(prints.map((f) => [f.filePath.split('\\').pop(), f.ncFileName]).sort()).toEqual([['31_1.stl', '31_1.nc'], ['31_2.stl', '31_2.nc']]);
+    expect(readFileSync(toLinux(prints.find((f) => f.filePath.endsWith('31_1.stl'))!.filePath)).equals(readFileSync(toLinux('D:\\Work\\Models\\p1\\0.stl')))).toBe(true);
+  });
+
   it.each([
     ['a crash', { crash: true }, 1, false],
     ['an exit code', { exitCode: 4 }, 4, true],

@@ -35,6 +35,8 @@ export interface CamParameters {
   strategyGroup?: string;
   privateStrategyPath?: string;
   progressUrl?: string;
+  /** A 3D-print job: each placed part's print file (its mesh) is written beside its NC program. */
+  printJob?: boolean;
   [field: string]: unknown;
 }
 
@@ -153,6 +155,12 @@ async function run(params: CamParameters): Promise<number> {
     const pictureName = fileName.replace(/\.nc$/, '.png');
     writeOutput(`${ncFolder}\\${pictureName}`, layoutPicture(blank, [p]));
     files.push({ fileType: 3, filePath: `${ncFolder}\\${pictureName}`, fileName: pictureName });
+    const model = params.printJob ? params.models?.find((m) => String(m.id) === String(p.id)) : undefined;
+    if (model) {
+      const printName = fileName.replace(/\.nc$/, `.${model.path.split('.').pop()?.toLowerCase() ?? 'stl'}`);
+      writeOutput(`${ncFolder}\\${printName}`, readFileSync(toLinux(model.path)));
+      files.push({ fileType: 4, filePath: `${ncFolder}\\${printName}`, fileName: printName, ncFileName: fileName });
+    }
   });
   // load runs: NC programs padded with comment lines to their size
   for (let n = layout.placed.length; n < Number(behaviour.ncFiles ?? 0); n++) {

@@ -59,3 +59,6 @@ registerNeighbourServices({
     );
   },
 });
+
+// the body of a blank row on the CAM pages
+registerNeighbourComponents({ CamJobsOfBlank: onDemand(() => import('./OrderCamJobs').then((m) => ({ default: m.OrderCamJobs }))) });

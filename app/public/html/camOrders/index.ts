@@ -5,3 +5,4 @@ export { nextPage, countsRequest, countsOnTabs, totalOnTabs, trayStatusTabs, tra
 export { camSlots } from './page/camSlots';
 export { SearchChip } from './page/CaseNumberSearch';
 export { askMixedNest, askTakeOver } from './page/startQuestions';
+export { sheetModels, sheetPicture, SHEET_MODEL_HEADS } from './layouts/batchSheet';

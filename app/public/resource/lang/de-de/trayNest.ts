@@ -10,6 +10,7 @@ const trayNest: UiTextNamespace = {
   "dateNotReady": "Die Daten der anderen Partei wurden noch nicht hochgeladen, bitte warten!",
   "desktop": "Desktop",
   "downloadFail": "Download fehlgeschlagen, bitte erneut versuchen",
+  "printFilesMissing": "Download fehlgeschlagen",
   "duplicateImport": " Bereits importiert, möchten Sie erneut importieren?",
   "editSuccess": "Erfolgreich bearbeitet",
   "emptyFile": "Keine Dateien verfügbar",

@@ -10,6 +10,7 @@ const trayNest: UiTextNamespace = {
   "dateNotReady": "The other party's data has not been uploaded yet, please wait!",
   "desktop": "Desktop",
   "downloadFail": "Download failed, please try again",
+  "printFilesMissing": "Download failed",
   "duplicateImport": " Already imported, do you want to import again?",
   "editSuccess": "Edited successfully",
   "emptyFile": "No files available",

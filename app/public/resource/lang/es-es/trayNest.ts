@@ -10,6 +10,7 @@ const trayNest: UiTextNamespace = {
   "dateNotReady": "Los datos de la otra parte aún no se han cargado; ¡espere!",
   "desktop": "Escritorio",
   "downloadFail": "Error de descarga; inténtelo de nuevo",
+  "printFilesMissing": "Error de descarga",
   "duplicateImport": " Ya importado, ¿desea importarlo de nuevo?",
   "editSuccess": "Editado correctamente",
   "emptyFile": "No hay archivos disponibles",

@@ -10,6 +10,7 @@ const trayNest: UiTextNamespace = {
   "dateNotReady": "Les données de l'autre partie n'ont pas encore été téléversées, veuillez patienter !",
   "desktop": "Bureau",
   "downloadFail": "Échec du téléchargement, veuillez réessayer",
+  "printFilesMissing": "Échec du téléchargement",
   "duplicateImport": " Déjà importé, voulez-vous l'importer à nouveau ?",
   "editSuccess": "Modifié avec succès",
   "emptyFile": "Aucun fichier disponible",

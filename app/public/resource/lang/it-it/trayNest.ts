@@ -10,6 +10,7 @@ const trayNest: UiTextNamespace = {
   "dateNotReady": "I dati dell'altra parte non sono ancora stati caricati, attendere!",
   "desktop": "Desktop",
   "downloadFail": "Download non riuscito, riprova",
+  "printFilesMissing": "Download non riuscito",
   "duplicateImport": " Già importato, vuoi importarlo di nuovo?",
   "editSuccess": "Modificato correttamente",
   "emptyFile": "Nessun file disponibile",

@@ -10,6 +10,7 @@ const trayNest: UiTextNamespace = {
   "dateNotReady": "相手のデータはまだアップロードされていません。お待ちください！",
   "desktop": "デスクトップ",
   "downloadFail": "ダウンロードに失敗しました。もう一度やり直してください",
+  "printFilesMissing": "ダウンロードに失敗しました",
   "duplicateImport": " すでにインポートされています。もう一度インポートしますか？",
   "editSuccess": "正常に編集されました",
   "emptyFile": "利用可能なファイルはありません",

@@ -10,6 +10,7 @@ const trayNest: UiTextNamespace = {
   "dateNotReady": "상대방의 데이터가 아직 업로드되지 않았습니다. 기다려 주십시오!",
   "desktop": "바탕 화면",
   "downloadFail": "다운로드에 실패했습니다. 다시 시도하십시오",
+  "printFilesMissing": "다운로드 실패",
   "duplicateImport": " 이미 가져왔습니다. 다시 가져오시겠습니까?",
   "editSuccess": "편집 성공",
   "emptyFile": "사용 가능한 파일이 없습니다",

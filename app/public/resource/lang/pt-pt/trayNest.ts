@@ -10,6 +10,7 @@ const trayNest: UiTextNamespace = {
   "dateNotReady": "Os dados da outra parte ainda não foram enviados, aguarde!",
   "desktop": "Área de trabalho",
   "downloadFail": "Falha no download, tente novamente",
+  "printFilesMissing": "Falha no download",
   "duplicateImport": " Já importado, deseja importar novamente?",
   "editSuccess": "Editado com sucesso",
   "emptyFile": "Nenhum arquivo disponível",

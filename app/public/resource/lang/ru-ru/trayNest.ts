@@ -10,6 +10,7 @@ const trayNest: UiTextNamespace = {
   "dateNotReady": "Данные другой стороны еще не загружены, пожалуйста, подождите!",
   "desktop": "Рабочий стол",
   "downloadFail": "Не удалось скачать, повторите попытку",
+  "printFilesMissing": "Не удалось скачать",
   "duplicateImport": " Уже импортировано, импортировать снова?",
   "editSuccess": "Успешно изменено",
   "emptyFile": "Нет доступных файлов",

@@ -10,6 +10,7 @@ const trayNest: UiTextNamespace = {
   "dateNotReady": "Karşı tarafın verileri henüz yüklenmedi, lütfen bekleyin!",
   "desktop": "Masaüstü",
   "downloadFail": "İndirme başarısız, lütfen tekrar deneyin",
+  "printFilesMissing": "İndirme başarısız",
   "duplicateImport": " Zaten içe aktarıldı, yeniden içe aktarmak istiyor musunuz?",
   "editSuccess": "Başarıyla düzenlendi",
   "emptyFile": "Kullanılabilir dosya yok",

@@ -10,6 +10,7 @@ const trayNest: UiTextNamespace = {
   "dateNotReady": "对方数据尚未上传完成，请稍后！",
   "desktop": "桌面",
   "downloadFail": "下载失败，请重试",
+  "printFilesMissing": "下载失败",
   "duplicateImport": "已被导入,是否再次导入",
   "editSuccess": "编辑成功",
   "emptyFile": "暂无文件",

@@ -10,6 +10,7 @@ const trayNest: UiTextNamespace = {
   "dateNotReady": "對方數據尚未上傳完成，請稍後！",
   "desktop": "桌面",
   "downloadFail": "下載失敗，請重試",
+  "printFilesMissing": "下載失敗",
   "duplicateImport": " 已被導入,是否再次導入",
   "editSuccess": "編輯成功",
   "emptyFile": "暫無文件",
