@@ -44,7 +44,11 @@ describe('the home page and the server channel', () => {
       </Provider>,
     );
     await screen.findByText('L-1');
-    await act(async () => {});
+    // settled once a turn of the event loop brings no render (a part that loads late renders once more on a busy machine)
+    for (let last = -1, tries = 0; renders !== last && tries < 50; tries++) {
+      last = renders;
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+    }
     const settled = renders;
     // one message at a time, as they arrive, so none is folded into another's render
     for (let i = 0; i < 5; i++) {

@@ -233,6 +233,7 @@ const kinds: Record<string, (props: Props) => ReactNode> = {
   camBlankChoice: (p) => <CamBlankChoice {...p} />,
   // the CAM wizard's start on its last page, until the blank page and the import list reach it
   camWizardStart: (p) => <Provider store={appStore}><WizardStartPanel {...(p as unknown as WizardStartPanelProps)} /></Provider>,
+  camHistoryPicker: (p) => <CamHistoryPickerMount {...(p as unknown as Parameters<typeof CamHistoryPickerMount>[0])} />,
   camWizardSlots: (p) => <CamWizardSlotsMount {...(p as unknown as Parameters<typeof CamWizardSlotsMount>[0])} />,
   draggableTabs: (p) => <DraggableTabs {...(p as unknown as Parameters<typeof DraggableTabs>[0])} />,
   materialClassLists: () => <ClassLists />,
