@@ -30,7 +30,7 @@ describe('virtual Windows file system', () => {
     expect(wfs.existsSync('Q:\\x')).toBe(false);
   });
 
-  it('maps a network share onto its folder in Windows case, refuses one not configured, and keeps moves within one share', async () => {
+  it('maps a network share onto its folder in Windows case, refuses one not configured, and keeps moves and writes within the share', async () => {
     const share = join(p.dataRoot, 'shares', 'srv', 'Cases');
     mkdirSync(join(share, 'job1'), { recursive: true });
     writeFileSync(join(share, 'job1', 'a.stl'), 'a');
@@ -44,6 +44,11 @@ describe('virtual Windows file system', () => {
     await wfs.rename('\\\\srv\\cases\\job1\\a.stl', '\\\\srv\\cases\\b.stl');
     expect(readFileSync(join(share, 'b.stl'), 'utf8')).toBe('a');
     await expect(wfs.remove('\\\\srv\\cases')).rejects.toMatchObject({ code: 'EPERM' });
+    // a link inside the share that leads elsewhere takes no write out of it
+    mkdirSync(join(p.dataRoot, 'elsewhere'));
+    symlinkSync(join(p.dataRoot, 'elsewhere'), join(share, 'out'));
+    await expect(wfs.writeFile('\\\\srv\\cases\\out\\x.txt', 'x')).rejects.toMatchObject({ code: 'EACCES' });
+    expect(readdirSync(join(p.dataRoot, 'elsewhere'))).toEqual([]);
   });
 
   it('refuses a move to another drive, as Windows does', async () => {
