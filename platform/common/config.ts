@@ -10,6 +10,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { windowsCase } from '../../app/shared/winPathText';
+import { normalizeWinSeparators } from './winpath';
 
 export interface PlatformPorts {
   /** Local application server (REST, WebSocket, UDP discovery). */
@@ -29,6 +31,12 @@ export interface PlatformConfig {
   dataRoot: string;
   /** Drive letter (upper case, no colon) → Linux folder standing for its root. */
   drives: Record<string, string>;
+  /**
+   * Network shares: `\\server\share` (in Windows' upper case) → Linux folder
+   * standing for it. A share not named here is the folder
+   * `<data root>/shares/<server>/<share>` when that exists (platform/winfs/shares.ts).
+   */
+  shares: Record<string, string>;
   ports: PlatformPorts;
   /** Loopback address the local services listen on. */
   host: string;
@@ -143,9 +151,15 @@ export function loadPlatformConfig(overrides: PlatformConfigOverrides = {}): Pla
   for (const [letter, dir] of Object.entries(merged.drives ?? { C: join(dataRoot, 'drives', 'C'), D: join(dataRoot, 'drives', 'D') })) {
     drives[letter.replace(':', '').toUpperCase()] = resolve(dataRoot, dir);
   }
+  const shares: Record<string, string> = {};
+  for (const [name, dir] of Object.entries(merged.shares ?? {})) {
+    const unc = normalizeWinSeparators(name).replace(/\//g, '\\').replace(/\\+$/, '');
+    shares[windowsCase(unc)] = resolve(dataRoot, dir);
+  }
   return {
     dataRoot,
     drives,
+    shares,
     host: merged.host ?? '127.0.0.1',
     ports: { appServer: 10600, objectStore: 9650, hostHttp: 5577, documentCamera: 9002, shell: 0, ...merged.ports },
     edition,

@@ -9,6 +9,7 @@ import { join, sep, win32 } from 'node:path';
 import { windowsCase } from '../../app/shared/winPathText';
 import { driveLetterOf, normalizeWinSeparators, toLinuxPath, toWindowsPath } from '../common/winpath';
 import { platformConfig, serviceSettings } from './activeConfig';
+import { shareHolding, shareOf } from './shares';
 
 /** An error shaped like Node's file-system errors (`code`, `path`). */
 export function fsError(code: string, message: string, path?: string): NodeJS.ErrnoException {
@@ -87,9 +88,17 @@ function inWindowsCase(root: string, linux: string): string {
   return at;
 }
 
-/** Maps a Windows path onto its Linux folder; throws ENOENT for a drive or path that does not exist here. */
+/**
+ * Maps a Windows path (on a drive or a configured network share) onto its
+ * Linux folder; throws ENOENT for a drive, share or path that does not exist here.
+ */
 export function toLinux(winPath: unknown): string {
   const abs = absoluteWinPath(winPath);
+  const share = shareOf(abs);
+  if (share) {
+    if (!share.ok) throw fsError('ENOENT', `ENOENT: no such file or directory, ${share.message}`, String(winPath));
+    return inWindowsCase(share.root, join(share.root, ...share.below));
+  }
   const config = platformConfig();
   const r = toLinuxPath(abs, config);
   if (!r.ok) throw fsError('ENOENT', `ENOENT: no such file or directory, ${r.message}`, String(winPath));
@@ -97,14 +106,32 @@ export function toLinux(winPath: unknown): string {
   return root ? inWindowsCase(root, r.path) : r.path;
 }
 
-/** Linux path → Windows form; null when it lies on no drive. */
+/** Linux path → Windows form (a drive path or a UNC path); null when it lies on no drive or share. */
 export function toWindows(linuxPath: string): string | null {
-  return toWindowsPath(linuxPath, platformConfig());
+  const drivePath = toWindowsPath(linuxPath, platformConfig());
+  if (drivePath !== null) return drivePath;
+  const share = shareHolding(linuxPath);
+  if (!share) return null;
+  const below = linuxPath.slice(share.root.length + 1);
+  return below ? `${share.unc}\\${below.split(sep).join('\\')}` : share.unc;
 }
 
-/** True when the Linux path is the root folder of a drive. */
+/** The root folder (a drive's or a share's) that holds a Linux path, or null. */
+export function rootFolderOf(linuxPath: string): string | null {
+  const drive = Object.values(platformConfig().drives).find((d) => linuxPath === d || linuxPath.startsWith(d + sep));
+  return drive ?? shareHolding(linuxPath)?.root ?? null;
+}
+
+/** The drive letter or share a Windows path lies on, as Windows tells volumes apart; null for neither. */
+export function volumeOf(winPath: unknown): string | null {
+  const abs = absoluteWinPath(winPath);
+  const share = shareOf(abs);
+  return share ? (share.ok ? share.key : null) : driveLetterOf(abs);
+}
+
+/** True when the Linux path is the root folder of a drive or a share. */
 export function isDriveRoot(linuxPath: string): boolean {
-  return Object.values(platformConfig().drives).some((root) => root === linuxPath);
+  return Object.values(platformConfig().drives).some((root) => root === linuxPath) || shareHolding(linuxPath)?.root === linuxPath;
 }
 
 /** Rewrites Linux paths in a failure back to the Windows paths the caller used. */

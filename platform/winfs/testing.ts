@@ -18,11 +18,15 @@ export interface TestPlatform {
   cleanup(): void;
 }
 
-/** Drive letters default to C and D; the settings file is written so child processes see the same drives. */
-export function makeTestPlatform(letters: string[] = ['C', 'D']): TestPlatform {
+/**
+ * Drive letters default to C and D; `shares` names network shares
+ * (`\\server\share` → folder below the data root, made here). The settings
+ * file is written so child processes see the same drives and shares.
+ */
+export function makeTestPlatform(letters: string[] = ['C', 'D'], shares: Record<string, string> = {}): TestPlatform {
   const dataRoot = mkdtempSync(join(tmpdir(), 'ostrova-test-'));
   const drives = Object.fromEntries(letters.map((l) => [l.toUpperCase(), join('drives', l.toUpperCase())]));
-  writeFileSync(join(dataRoot, 'platform.json'), JSON.stringify({ drives }));
+  writeFileSync(join(dataRoot, 'platform.json'), JSON.stringify({ drives, shares }));
   const previous = process.env.OSTROVA_DATA_ROOT;
   const previousFile = process.env.OSTROVA_PLATFORM_CONFIG;
   process.env.OSTROVA_DATA_ROOT = dataRoot;
@@ -30,7 +34,7 @@ export function makeTestPlatform(letters: string[] = ['C', 'D']): TestPlatform {
   setPlatformConfig();
   const config = loadPlatformConfig();
   setPlatformConfig(config);
-  for (const root of Object.values(config.drives)) mkdirSync(root, { recursive: true });
+  for (const root of [...Object.values(config.drives), ...Object.values(config.shares)]) mkdirSync(root, { recursive: true });
   return {
     dataRoot,
     config,

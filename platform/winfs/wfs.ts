@@ -8,10 +8,8 @@
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
-import { dirname, sep } from 'node:path';
-import { platformConfig } from './activeConfig';
-import { driveLetterOf } from '../common/winpath';
-import { absoluteWinPath, fsError, isDriveRoot, toLinux, toWindows, winError } from './paths';
+import { dirname } from 'node:path';
+import { fsError, isDriveRoot, rootFolderOf, toLinux, toWindows, volumeOf, winError } from './paths';
 import { assertUnlocked } from './locks';
 
 function pathPairs(winPaths: unknown[]): Array<[string, string]> {
@@ -45,7 +43,7 @@ async function mapped<T>(winPaths: unknown[], run: (...linux: string[]) => Promi
  * out of the area the caller checked.
  */
 export function assertNamedPlace(linux: string, winPath: string, operation: string, itself: boolean): void {
-  const drive = Object.values(platformConfig().drives).find((d) => linux === d || linux.startsWith(d + sep));
+  const drive = rootFolderOf(linux);
   if (!drive) return;
   let driveReal: string;
   try {
@@ -145,10 +143,10 @@ export function writeFileFlushed(p: string, data: string | Uint8Array): Promise<
   });
 }
 
-/** Renames within one drive; another drive fails with EXDEV as on Windows. */
+/** Renames within one drive or share; another one fails with EXDEV as on Windows. */
 export function rename(from: string, to: string): Promise<void> {
-  const a = driveLetterOf(absoluteWinPath(from));
-  const b = driveLetterOf(absoluteWinPath(to));
+  const a = volumeOf(from);
+  const b = volumeOf(to);
   if (a !== b) {
     return Promise.reject(fsError('EXDEV', `EXDEV: cross-device link not permitted, rename '${from}' -> '${to}'`, String(from)));
   }
@@ -162,11 +160,11 @@ export function rename(from: string, to: string): Promise<void> {
 
 /**
  * Removes a file, or a folder with everything in it; nothing there is no
- * error. Held files fail with EBUSY. A drive root is never removed.
+ * error. Held files fail with EBUSY. A drive or share root is never removed.
  */
 export function remove(p: string): Promise<void> {
   return mapped([p], async (l) => {
-    if (isDriveRoot(l)) throw fsError('EPERM', `EPERM: a drive root is never removed, rm '${p}'`, p);
+    if (isDriveRoot(l)) throw fsError('EPERM', `EPERM: a drive or share root is never removed, rm '${p}'`, p);
     assertNamedPlace(l, p, 'rm', false);
     assertUnlocked(l, p);
     await fsp.rm(l, { recursive: true, force: true });

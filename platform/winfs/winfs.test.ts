@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { diskInformation, driveLetters } from './disks';
 import { holdFile } from './locks';
-import { absoluteWinPath, toLinux, workingFolder } from './paths';
+import { absoluteWinPath, toLinux, toWindows, workingFolder } from './paths';
 import { buildShortcut, parseShortcut, readShortcutTarget } from './shortcut';
 import { makeTestPlatform, type TestPlatform } from './testing';
 import * as wfs from './wfs';
@@ -28,6 +28,27 @@ describe('virtual Windows file system', () => {
     expect(() => wfs.statSync('D:/nope')).toThrow(/'D:\/nope'/);
     await expect(wfs.stat('Q:\\x')).rejects.toMatchObject({ code: 'ENOENT' });
     expect(wfs.existsSync('Q:\\x')).toBe(false);
+  });
+
+  it('maps a network share onto its folder in Windows case, refuses one not configured, and keeps moves and writes within the share', async () => {
+    const share = join(p.dataRoot, 'shares', 'srv', 'Cases');
+    mkdirSync(join(share, 'job1'), { recursive: true });
+    writeFileSync(join(share, 'job1', 'a.stl'), 'a');
+    await expect(wfs.readFile('\\\\SRV\\cases\\JOB1\\a.stl')).resolves.toEqual(Buffer.from('a'));
+    expect(toLinux('//srv/cases/job1/../job1/a.stl')).toBe(join(share, 'job1', 'a.stl'));
+    expect(toWindows(join(share, 'job1', 'a.stl'))).toBe('\\\\srv\\Cases\\job1\\a.stl');
+    await expect(wfs.readFile('\\\\srv\\other\\a.stl')).rejects.toMatchObject({ code: 'ENOENT', message: expect.stringContaining('the network share \\\\srv\\other is not configured here') });
+    expect(() => toLinux('\\\\srv\\cases\\..\\..\\x')).toThrow(/not a path on a network share/);
+    mkdirSync(join(p.dataRoot, 'shares', 'srv', 'two'));
+    for (const to of ['D:\\a.stl', '\\\\srv\\two\\a.stl']) await expect(wfs.rename('\\\\srv\\cases\\job1\\a.stl', to)).rejects.toMatchObject({ code: 'EXDEV' });
+    await wfs.rename('\\\\srv\\cases\\job1\\a.stl', '\\\\srv\\cases\\b.stl');
+    expect(readFileSync(join(share, 'b.stl'), 'utf8')).toBe('a');
+    await expect(wfs.remove('\\\\srv\\cases')).rejects.toMatchObject({ code: 'EPERM' });
+    // a link inside the share that leads elsewhere takes no write out of it
+    mkdirSync(join(p.dataRoot, 'elsewhere'));
+    symlinkSync(join(p.dataRoot, 'elsewhere'), join(share, 'out'));
+    await expect(wfs.writeFile('\\\\srv\\cases\\out\\x.txt', 'x')).rejects.toMatchObject({ code: 'EACCES' });
+    expect(readdirSync(join(p.dataRoot, 'elsewhere'))).toEqual([]);
   });
 
   it('refuses a move to another drive, as Windows does', async () => {

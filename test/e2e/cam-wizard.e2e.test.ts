@@ -343,18 +343,20 @@ describe('the CAM wizard', () => {
         await unmountAll();
       }
     });
-    it('makes a typed network folder a root of the tree, lists it, and forgets it once the page goes', async () => {
+    it('makes a typed network folder a root of the tree, lists and measures its model, and forgets it once the page goes', async () => {
       screenshotOnFailure(page, 'cam-wizard-network');
       const share = join(config.dataRoot, 'shares', 'lab-nas', 'cases');
       mkdirSync(share, { recursive: true });
-      writeFileSync(join(share, 'net.stl'), stlBytes(boxMesh(10, 8, 6)));
+      // a box no other case measures, so its values cannot come from the cache
+      writeFileSync(join(share, 'net.stl'), stlBytes(boxMesh(13, 7, 5)));
       const root = page().locator('[data-testid="cam-wizard-folder-node"][data-path="\\\\\\\\lab-nas\\\\cases"]');
       await mountSource();
       try {
         await typeFolder('\\\\lab-nas\\cases');
         await page().locator('.ant-tree-node-selected').filter({ has: root }).waitFor({ timeout: 30000 });
-        // listed (the mesh tool stand-in reads drive paths only, so it is not measured here)
-        await expect.poll(async () => (await rowValues()).map((r) => r[0]), { timeout: 60000 }).toEqual(['\\\\lab-nas\\cases\\net.stl']);
+        // listed, hashed and measured by the mesh tool on the share as on a drive
+        await expect.poll(async () => (await rowValues()).map((r) => r[1]), { timeout: 120000 }).toEqual(['Finish']);
+        expect((await rowValues()).map((r) => [r[0], r[2]])).toEqual([['\\\\lab-nas\\cases\\net.stl', '5.00']]);
         await unmountAll();
         await mountSource();
         await page().locator('[data-testid="cam-wizard-folder-node"]').first().waitFor({ timeout: 30000 });

@@ -35,9 +35,13 @@ const rotate = (ax: number, az: number) => (p: Vec3): Vec3 => {
 
 let t: TestPlatform;
 beforeAll(() => {
-  t = makeTestPlatform();
+  t = makeTestPlatform(['C', 'D'], { '\\\\lab-nas\\cases': 'nas-cases' });
   mkdirSync(join(t.drive('D'), 'models'), { recursive: true });
   writeMesh(boxMesh([20, 10, 4]), join(t.drive('D'), 'models', 'flat.stl'));
+  // one share the settings name, one standing in the shares folder, one model on each
+  writeMesh(boxMesh([12, 6, 3]), join(t.dataRoot, 'nas-cases', 'net.stl'));
+  mkdirSync(join(t.dataRoot, 'shares', 'scanner', 'out'), { recursive: true });
+  writeMesh(boxMesh([9, 7, 5]), join(t.dataRoot, 'shares', 'scanner', 'out', 'scan.stl'));
   writeMesh(boxMesh([20, 10, 4], rotate(0.35, 0.5)), join(t.drive('D'), 'models', 'turned.stl'));
 });
 afterAll(() => t.cleanup());
@@ -123,7 +127,17 @@ describe('SandrelApp.exe', () => {
   });
 
   it.each([
+    ['named by the settings', '\\\\LAB-NAS\\Cases\\net.stl', [12, 6, 3]],
+    ['in the shares folder', '//scanner/out/scan.stl', [9, 7, 5]],
+  ])('measures a model on a network share %s as one on a drive', (_what, model, box) => {
+    const { status, answer } = run({ fileVersion: '1.0', functionName: 'camImportModelInfo', parameters: [model, '0', '0', '0'] });
+    expect(status).toBe(0);
+    near(answer.result.originalBoxDim, box, 1e-3);
+  });
+
+  it.each([
     ['a model that is missing', { functionName: 'camImportModelInfo', parameters: ['D:\\models\\none.stl', '0', '0', '0'] }, /ENOENT/],
+    ['a model on a share not configured here', { functionName: 'camImportModelInfo', parameters: ['\\\\other-nas\\cases\\net.stl', '0', '0', '0'] }, /the network share \\\\other-nas\\cases is not configured here/],
     ['a job kind it does not do', { functionName: 'fuseModels', parameters: [] }, /does not do the job kind fuseModels/],
   ])('writes the failure and no result for %s', (_what, job, text) => {
     const { status, answer } = run({ fileVersion: '1.0', ...job });
