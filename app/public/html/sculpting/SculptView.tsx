@@ -6,12 +6,12 @@
 import { App as UiKitApp } from 'antd';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Ductiva, moduleLanguage, Tools, provideOptionsQuery, type HostModelGroup } from '../resources/ductiva';
+import { Ductiva, hostCalls, moduleLanguage, Tools, provideOptionsQuery, type HostCalls, type HostModelGroup } from '../resources/ductiva';
 import { storedLanguage } from '../src/language/detect';
 import { viewDialogs } from './viewDialogs';
 
 /** The host calls of a running view. */
-export interface SculptViewHandle {
+export interface SculptViewHandle extends HostCalls {
   /** Clear colour behind the models: red, green, blue, alpha, each 0 to 1. */
   updateColor(color: [number, number, number, number]): void;
   /** The scene itself, for checks and benchmarks. */
@@ -52,6 +52,7 @@ export function SculptView({ groups, onReady }: SculptViewProps) {
     const scene = new Ductiva(viewDialogs(() => texts.current));
     scene.start(groups);
     onReady?.({
+      ...hostCalls(scene),
       updateColor: (c) => scene.updateColor(c),
       scene,
       setToolIndex: (index) => scene.getSculptManager().setToolIndex(index),

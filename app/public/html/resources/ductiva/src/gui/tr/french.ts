@@ -170,4 +170,17 @@ export const french: SculptTextTable = {
   remeshTitleMC: 'Remaillage voxel (triangles manifold)',
   remeshRemeshMC: 'Remailler',
   remeshSmoothingMC: 'Relâcher la topologie',
+  // the host hand-back, the saves and the uploads
+  handBackMixedFiles: 'Les maillages choisis viennent de plusieurs fichiers : choisissez les maillages d\'un seul fichier pour les rendre.',
+  fileNoUV: 'Le maillage choisi n\'a pas d\'UV !',
+  fileBakeFailed: 'La texture n\'a pas pu être dessinée : rien n\'a été enregistré.',
+  fileSaveFailed: (reason) => 'Le fichier n\'a pas pu être enregistré : ' + String(reason),
+  uploadConfirm: (service, count) => 'Envoyer ' + String(count) + ' modèles vers ' + String(service) + ' ?',
+  uploadCreatingZip: 'Création du zip...',
+  uploadSending: (service) => 'Envoi vers ' + String(service) + '...',
+  uploadProgress: (service, percent) => 'Envoi vers ' + String(service) + ' : ' + String(percent) + '%',
+  uploadZipFailed: 'Le zip n\'a pas pu être créé : rien n\'a été envoyé.',
+  uploadAbortPrevious: (name) => 'Annuler l\'envoi précédent vers ' + String(name) + ' ?',
+  uploadNewPage: 'Une nouvelle page web va s\'ouvrir. Lancer l\'envoi ?',
+  uploadTimedOut: 'le service n\'a pas fini le traitement en dix minutes',
 };

@@ -170,4 +170,17 @@ export const german: SculptTextTable = {
   remeshTitleMC: 'Voxel-Neuvernetzung (mannigfaltige Dreiecke)',
   remeshRemeshMC: 'Remesh',
   remeshSmoothingMC: 'Topologie entspannen',
+  // the host hand-back, the saves and the uploads
+  handBackMixedFiles: 'Die gewählten Netze gehören zu mehreren Dateien: wählen Sie die Netze einer Datei, um sie zurückzugeben.',
+  fileNoUV: 'Das gewählte Netz hat keine UV!',
+  fileBakeFailed: 'Die Textur konnte nicht gezeichnet werden: nichts wurde gespeichert.',
+  fileSaveFailed: (reason) => 'Die Datei konnte nicht gespeichert werden: ' + String(reason),
+  uploadConfirm: (service, count) => String(count) + ' Modelle zu ' + String(service) + ' hochladen?',
+  uploadCreatingZip: 'Zip wird erstellt...',
+  uploadSending: (service) => String(service) + ' wird hochgeladen...',
+  uploadProgress: (service, percent) => String(service) + ' hochladen: ' + String(percent) + '%',
+  uploadZipFailed: 'Das Zip konnte nicht erstellt werden: nichts wurde hochgeladen.',
+  uploadAbortPrevious: (name) => 'Vorherigen Upload zu ' + String(name) + ' abbrechen?',
+  uploadNewPage: 'Eine neue Webseite wird geöffnet. Upload starten?',
+  uploadTimedOut: 'der Dienst hat die Verarbeitung nicht binnen zehn Minuten beendet',
 };

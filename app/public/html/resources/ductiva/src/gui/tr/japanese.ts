@@ -165,4 +165,17 @@ export const japanese: SculptTextTable = {
   alphaNone: null,
   alphaSquare: null,
   alphaSkin: null,
+  // the host hand-back, the saves and the uploads
+  handBackMixedFiles: '選択したメッシュは複数のファイルに属しています。返すには一つのファイルのメッシュを選択してください。',
+  fileNoUV: '選択したメッシュに UV がありません！',
+  fileBakeFailed: 'テクスチャを描画できませんでした。何も保存されていません。',
+  fileSaveFailed: (reason) => 'ファイルを保存できませんでした: ' + String(reason),
+  uploadConfirm: (service, count) => String(service) + ' に ' + String(count) + ' 個のモデルをアップロードしますか？',
+  uploadCreatingZip: 'zip を作成中...',
+  uploadSending: (service) => String(service) + ' にアップロード中...',
+  uploadProgress: (service, percent) => String(service) + ' アップロード: ' + String(percent) + '%',
+  uploadZipFailed: 'zip を作成できませんでした。何もアップロードされていません。',
+  uploadAbortPrevious: (name) => '前回の ' + String(name) + ' へのアップロードを中止しますか？',
+  uploadNewPage: '新しいウェブページが開きます。アップロードを開始しますか？',
+  uploadTimedOut: 'サービスが十分以内に処理を終えませんでした',
 };

@@ -167,4 +167,17 @@ export const swedish: SculptTextTable = {
   alphaNone: 'Ingen',
   alphaSquare: 'Fyrkant',
   alphaSkin: 'Hud',
+  // the host hand-back, the saves and the uploads
+  handBackMixedFiles: 'De valda meshen hör till flera filer: välj meshen i en fil för att lämna tillbaka dem.',
+  fileNoUV: 'Den valda meshen har ingen UV!',
+  fileBakeFailed: 'Texturen kunde inte ritas: inget sparades.',
+  fileSaveFailed: (reason) => 'Filen kunde inte sparas: ' + String(reason),
+  uploadConfirm: (service, count) => 'Ladda upp ' + String(count) + ' modeller till ' + String(service) + '?',
+  uploadCreatingZip: 'Skapar zip...',
+  uploadSending: (service) => 'Laddar upp till ' + String(service) + '...',
+  uploadProgress: (service, percent) => 'Uppladdning till ' + String(service) + ': ' + String(percent) + '%',
+  uploadZipFailed: 'Zip-filen kunde inte skapas: inget laddades upp.',
+  uploadAbortPrevious: (name) => 'Avbryta förra uppladdningen till ' + String(name) + '?',
+  uploadNewPage: 'En ny webbsida öppnas. Starta uppladdningen?',
+  uploadTimedOut: 'tjänsten blev inte klar med bearbetningen inom tio minuter',
 };

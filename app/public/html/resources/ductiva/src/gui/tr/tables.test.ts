@@ -24,6 +24,11 @@ renderingExposure renderingEnvironment renderingIsolate renderingFilmic contour 
 matcapPearl matcapClay matcapSkin matcapGreen matcapWhite sketchfabTitle sketchfabUpload sketchfabUploadMessage sketchfabUploadError
 sketchfabUploadSuccess sketchfabAbort sketchfabUploadProcessing about alphaNone alphaSquare alphaSkin remeshTitleMC remeshRemeshMC
 remeshSmoothingMC`.split(/\s+/);
+// Keys of the host hand-back, the saves and the uploads, held by every table after the others.
+const HANDBACK_KEYS = `handBackMixedFiles fileNoUV fileBakeFailed fileSaveFailed uploadConfirm uploadCreatingZip uploadSending uploadProgress
+uploadZipFailed uploadAbortPrevious uploadNewPage uploadTimedOut`.split(/\s+/);
+KEYS.push(...HANDBACK_KEYS);
+const BUILDERS = ['multiresWarnBigMesh', 'sketchfabUploadError', 'fileSaveFailed', 'uploadConfirm', 'uploadSending', 'uploadProgress', 'uploadAbortPrevious'];
 
 const words = (s: string) => s.split(/\s+/).filter(Boolean);
 const TEX = words('fileExportTextureTitle fileExportTextureSize fileExportColor fileExportRoughness fileExportMetalness sceneDuplicate');
@@ -32,7 +37,7 @@ const JA_TEXTS = words(`backgroundTitle backgroundReset backgroundImport cameraT
 cameraProjection cameraPerspective cameraOrthographic cameraFov cameraPivot fileTitle fileAdd meshTitle sculptBrush sculptInflate sculptTwist
 sculptSmooth sculptFlatten sculptPinch sculptCrease sculptDrag sculptPaint rezeraVuvo sculptSymmetry sculptContinuous sculptRadius
 sculptIntensity sculptNegative sculptClay stateTitle stateUndo stateRedo pressureTitle pressureRadius pressureIntensity renderingTransparency
-renderingNormal renderingShader renderingFlat renderingWireframe matcapClay matcapSkin sketchfabTitle sketchfabUpload`);
+renderingNormal renderingShader renderingFlat renderingWireframe matcapClay matcapSkin sketchfabTitle sketchfabUpload`).concat(HANDBACK_KEYS);
 const JA_MISSING = ['sceneResetConfirm', 'sceneDelete', ...MC];
 
 interface Coverage {
@@ -45,7 +50,7 @@ interface Coverage {
 const cover = (missing: string[], nulls: string[], same: string): Coverage => ({ missing, nulls, sameAsEnglish: words(same) });
 const KO_NULLS = words('sculptColorGlobal sketchfabUploadMessage sketchfabUploadError sketchfabUploadSuccess sketchfabAbort sketchfabUploadProcessing alphaNone alphaSquare alphaSkin');
 const COVERAGE: Record<string, Coverage> = {
-  english: { missing: [], nulls: [], sameAsEnglish: KEYS.filter((k) => !['multiresWarnBigMesh', 'sketchfabUploadError'].includes(k)) },
+  english: { missing: [], nulls: [], sameAsEnglish: KEYS.filter((k) => !BUILDERS.includes(k)) },
   日本語: cover(JA_MISSING, KEYS.filter((k) => !JA_MISSING.includes(k) && !JA_TEXTS.includes(k)), 'cameraReset fileAdd'),
   中文: cover(['sceneDelete', ...MC], TEX, ''),
   한국어: cover(MC, [...TEX, ...KO_NULLS], 'renderingPBR'),
@@ -68,7 +73,6 @@ const TABLES = new Map(LANGUAGES);
 const table = (name: string) => TABLES.get(name) as SculptTextTable;
 const english = table('english');
 const sorted = (a: Iterable<string>) => [...a].sort();
-const BUILDERS = ['multiresWarnBigMesh', 'sketchfabUploadError'];
 
 // Verbatim texts (verbatimRows.json): key, then the texts of english, 中文, 日本語, 한국어, русский, turkish, svenska, français, deutsch, italiano
 // (null: the table leaves the key null).
@@ -118,8 +122,8 @@ describe('panel text tables', () => {
     expect(LANGUAGES.map(([name]) => name)).toEqual(['english', '日本語', '中文', '한국어', 'русский', 'turkish', 'svenska', 'français', 'deutsch', 'italiano']);
   });
 
-  it('gives English the 168 keys in table order, none null or empty', () => {
-    expect(KEYS).toHaveLength(168);
+  it('gives English the 180 keys in table order, none null or empty', () => {
+    expect(KEYS).toHaveLength(180);
     expect(Object.keys(english)).toEqual(KEYS);
     for (const k of KEYS) expect(english[k], k).toBeTruthy();
   });
@@ -139,8 +143,8 @@ describe('panel text tables', () => {
   it('counts the held and null keys of each table', () => {
     const counts = LANGUAGES.map(([name, t]) => [name, Object.keys(t).length, Object.values(t).filter((v) => v === null).length]);
     expect(counts).toEqual([
-      ['english', 168, 0], ['日本語', 163, 116], ['中文', 164, 6], ['한국어', 165, 15], ['русский', 165, 7],
-      ['turkish', 165, 6], ['svenska', 165, 6], ['français', 168, 6], ['deutsch', 168, 0], ['italiano', 168, 0],
+      ['english', 180, 0], ['日本語', 175, 116], ['中文', 176, 6], ['한국어', 177, 15], ['русский', 177, 7],
+      ['turkish', 177, 6], ['svenska', 177, 6], ['français', 180, 6], ['deutsch', 180, 0], ['italiano', 180, 0],
     ]);
   });
 

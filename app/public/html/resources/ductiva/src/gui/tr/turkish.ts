@@ -167,4 +167,17 @@ export const turkish: SculptTextTable = {
   alphaNone: 'Yok',
   alphaSquare: 'Kare',
   alphaSkin: 'Ten',
+  // the host hand-back, the saves and the uploads
+  handBackMixedFiles: 'Seçili nesneler birden çok dosyaya ait: geri vermek için tek bir dosyanın nesnelerini seçin.',
+  fileNoUV: 'Seçili nesnenin UV\'si yok!',
+  fileBakeFailed: 'Doku çizilemedi: hiçbir şey kaydedilmedi.',
+  fileSaveFailed: (reason) => 'Dosya kaydedilemedi: ' + String(reason),
+  uploadConfirm: (service, count) => String(count) + ' model ' + String(service) + ' hizmetine yüklensin mi?',
+  uploadCreatingZip: 'Zip oluşturuluyor...',
+  uploadSending: (service) => String(service) + ' yükleniyor...',
+  uploadProgress: (service, percent) => String(service) + ' yükleme: %' + String(percent),
+  uploadZipFailed: 'Zip oluşturulamadı: hiçbir şey yüklenmedi.',
+  uploadAbortPrevious: (name) => 'Önceki ' + String(name) + ' yüklemesi iptal edilsin mi?',
+  uploadNewPage: 'Yeni bir web sayfası açılacak. Yükleme başlasın mı?',
+  uploadTimedOut: 'hizmet işlemeyi on dakika içinde bitirmedi',
 };
