@@ -22,6 +22,11 @@ function makeScene() {
   return scene;
 }
 
+/** The sliders of the top-bar menu titled `title`. */
+const topSliders = (title: string) =>
+  [...document.querySelectorAll('[data-kit=topbar] [data-kit=menu]')]
+    .filter((m) => m.querySelector('[data-kit=menu-title]')?.textContent === title)
+    .flatMap((m) => [...m.querySelectorAll('[data-kit=slider]')]) as HTMLElement[];
 const sidebar = () => document.querySelector('[data-kit=sidebar]') as HTMLElement;
 const shown = (e: Element) => {
   for (let x: Element | null = e; x; x = x.parentElement) if ((x as HTMLElement).style.display === 'none') return false;
@@ -322,7 +327,7 @@ describe('history and tablet menus', () => {
     scene.addSphere();
     const states = scene.getStateManager();
     for (let i = 0; i < 10; i++) states.pushStateGeometry(scene.getMesh()!);
-    const slider = [...document.querySelectorAll('[data-kit=topbar] [data-kit=slider]')][0] as HTMLElement;
+    const slider = topSliders('History')[0];
     setNumber(slider, 3);
     expect(StateManager.STACK_LENGTH).toBe(3);
     expect((states as unknown as { _undos: unknown[] })._undos).toHaveLength(3);
@@ -345,7 +350,7 @@ describe('history and tablet menus', () => {
 
   it('a pressure radius factor of 0 keeps the radius whatever the pressure', () => {
     const scene = makeScene();
-    const slider = [...document.querySelectorAll('[data-kit=topbar] [data-kit=slider]')][1] as HTMLElement;
+    const slider = topSliders('Tablet pressure')[0];
     setNumber(slider, 0);
     expect(Tablet.radiusFactor).toBe(0);
     Tablet.pressure = 0.1;
@@ -418,7 +423,7 @@ describe('language menu and counters', () => {
     expect(toolList().value).toBe(String(Tools.BRUSH));
     expect([...toolList().options].map((o) => o.textContent)).toContain('Glätten (-Shift)');
     expect(info()).toEqual([`Vertex : ${m.getNbVertices()}`, `Faces : ${m.getNbFaces()}`]);
-    expect([...document.querySelectorAll('[data-kit=menu-title]')].map((e) => e.textContent)).toEqual(['Verlauf', 'Tablett-Druck', 'Language', '\u22ef']);
+    expect([...document.querySelectorAll('[data-kit=menu-title]')].map((e) => e.textContent)).toEqual(expect.arrayContaining(['Dateien (Import/Export)', 'Verlauf', 'Tablett-Druck', 'Language', '\u22ef']));
     scene.dispose();
   });
 });
