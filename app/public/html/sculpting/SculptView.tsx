@@ -6,7 +6,7 @@
 import { App as UiKitApp } from 'antd';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Ductiva, hostCalls, moduleLanguage, Tools, provideOptionsQuery, type HostCalls, type HostModelGroup } from '../resources/ductiva';
+import { Ductiva, hostCalls, moduleLanguage, Tools, provideOptionsQuery, setUploadSettings, type HostCalls, type HostModelGroup, type UploadSettings } from '../resources/ductiva';
 import { storedLanguage } from '../src/language/detect';
 import { viewDialogs } from './viewDialogs';
 
@@ -14,6 +14,8 @@ import { viewDialogs } from './viewDialogs';
 export interface SculptViewHandle extends HostCalls {
   /** Clear colour behind the models: red, green, blue, alpha, each 0 to 1. */
   updateColor(color: [number, number, number, number]): void;
+  /** Where the outside print and sharing services are (unset at first: nothing uploads). */
+  setUploadSettings(settings: UploadSettings | null): void;
   /** The scene itself, for checks and benchmarks. */
   scene: Ductiva;
   /** Makes a sculpt tool current by its index (`Tools`), as the tool list does. */
@@ -54,6 +56,7 @@ export function SculptView({ groups, onReady }: SculptViewProps) {
     onReady?.({
       ...hostCalls(scene),
       updateColor: (c) => scene.updateColor(c),
+      setUploadSettings: (settings) => void setUploadSettings(settings),
       scene,
       setToolIndex: (index) => scene.getSculptManager().setToolIndex(index),
       maskAction: (action) => {
@@ -80,6 +83,7 @@ export function SculptView({ groups, onReady }: SculptViewProps) {
     return () => {
       started.current = false;
       onReady?.(null);
+      setUploadSettings(null);
       scene.dispose();
     };
     // the view starts once with the groups it was mounted with
