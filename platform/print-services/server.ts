@@ -65,7 +65,7 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
 async function formFields(req: IncomingMessage, body: Buffer): Promise<RecordedField[]> {
   const type = req.headers['content-type'] ?? '';
   if (!type.startsWith('multipart/form-data')) return [];
-  const form = await new Request('http://local/', { method: 'POST', body, headers: { 'content-type': type } }).formData();
+  const form = await new Request('http://local/', { method: 'POST', body: new Uint8Array(body), headers: { 'content-type': type } }).formData();
   const out: RecordedField[] = [];
   for (const [name, value] of form.entries()) {
     if (typeof value === 'string') out.push({ name, value });
