@@ -6,6 +6,7 @@ import { StateManager } from '../states/StateManager';
 import { FakeStateScene } from '../../testing/StateScene';
 import { convertToStaticMesh } from '../mesh/dynamic/dynamicSwitch';
 import { createMesh } from '../editing/Remesh';
+import { MeshDynamic } from '../mesh/dynamic/MeshDynamic';
 import { fileAsSTL, filesAsPLY, hostMeshesOf, setMeshesVisibleForId, setTransparencyForId } from './handBack';
 import { readPLY } from './importPLY';
 import { markHostMesh } from './ModelUrlEntry';
@@ -73,9 +74,10 @@ describe('hand-back of every mesh as its own PLY', () => {
     expect(filesAsPLY([])).toEqual([]);
   });
 
-  it('keeps the host mark through the static conversion and a merge base', () => {
+  it('keeps the host mark through dynamic topology, the static conversion and a merge base', () => {
     const crown = host('crown');
-    expect(filesAsPLY([convertToStaticMesh(crown), createMesh(crown, new Uint32Array([0, 1, 2, TRI]), new Float32Array(9))]).map((r) => r.host)).toEqual([true, true]);
+    const dynamic = new MeshDynamic(crown);
+    expect([dynamic, convertToStaticMesh(dynamic), createMesh(crown, new Uint32Array([0, 1, 2, TRI]), new Float32Array(9))].map((m) => [m._id, m._fromHost])).toEqual([['crown', true], ['crown', true], ['crown', true]]);
   });
 });
 
