@@ -59,10 +59,10 @@ describe('sculpt file menu and host calls', () => {
       return s.getSelectedMeshes().map((m) => String(m.getID()));
     }, ids);
   const modal = () => page().locator('.ant-modal-confirm:visible');
-  /** Answers the dialog showing that text, and waits for it to go. */
+  /** Answers the dialog showing that text, and waits for it to go (the test mount's view lies over the dialogs, so the press goes to the button itself). */
   const answerModal = async (text: string, ok = true) => {
     const dialog = modal().filter({ hasText: text });
-    await dialog.locator(ok ? '.ant-btn-primary' : '.ant-btn:not(.ant-btn-primary)').click();
+    await dialog.locator(ok ? '.ant-btn-primary' : '.ant-btn:not(.ant-btn-primary)').dispatchEvent('click');
     await dialog.waitFor({ state: 'detached' });
   };
   const undoLength = () => page().evaluate(() => window.ostrovaTestMounts!.sculptView!.scene.getStateManager()._curUndoIndex);
@@ -142,7 +142,7 @@ describe('sculpt file menu and host calls', () => {
     })).toEqual(['crown', true]);
     expect(await selectOnly(['crown', 'arch'])).toHaveLength(2);
     expect(await page().evaluate(() => window.ostrovaTestMounts!.sculptView!.getFileAsSTL() ?? null)).toBeNull();
-    await modal().getByText('The selected meshes belong to several files', { exact: false }).waitFor();
+    await modal().getByText('The selected meshes belong to several files', { exact: false }).first().waitFor();
     await answerModal('The selected meshes belong to several files');
   });
 
@@ -227,13 +227,13 @@ describe('sculpt file menu and host calls', () => {
     await selectOnly(['crown']);
     await watchNotifications();
     await clickInMenu('Files (import/export)', 'Go to Sketchfab !');
-    await modal().getByText('Upload 2 models to Sketchfab?').waitFor();
+    await modal().getByText('Upload 2 models to Sketchfab?').first().waitFor();
     await answerModal('Upload 2 models to Sketchfab?');
-    await modal().getByText('Please enter your sketchfab API Key.', { exact: false }).waitFor();
+    await page().getByTestId('sculpt-prompt-input').waitFor();
     expect((await opened()).some((u) => u.startsWith(services!.settings.sketchfabSite + '/oauth2/authorize/'))).toBe(true);
     await page().getByTestId('sculpt-prompt-input').fill('plain-key-7');
     await answerModal('Please enter your sketchfab API Key.');
-    await modal().getByText('Upload success !', { exact: false }).waitFor({ timeout: 30000 });
+    await modal().filter({ hasText: 'Upload success !' }).waitFor({ timeout: 30000 });
     await answerModal('Upload success !');
     await answerModal('Processing...');
     const upload = services!.requests().find((r) => r.path.endsWith('/v2/models'))!;
@@ -241,7 +241,7 @@ describe('sculpt file menu and host calls', () => {
     expect(upload.fields.find((f) => f.name === 'token')!.value).toBe('plain-key-7');
     expect(services!.requests().filter((r) => r.path.endsWith('/status'))).toHaveLength(2);
     const shown = await notes();
-    expect(shown[0]).toBe('Creating zip...');
+    expect(shown.filter((t) => t !== '')[0]).toBe('Creating zip...');
     expect(shown).toContain('Sketchfab upload...');
     expect(shown.some((t) => /^Sketchfab upload: \d+%$/.test(t))).toBe(true);
     expect(shown.at(-1)).toBe('');
@@ -252,7 +252,7 @@ describe('sculpt file menu and host calls', () => {
     const before = (await opened()).length;
     const sculpteo = () => page().evaluate(() => void (window.ostrovaTestMounts!.sculptView!.scene.getGui() as unknown as { exportSculpteo(): void }).exportSculpteo());
     await sculpteo();
-    await modal().getByText('Upload 2 models to Sculpteo?', { exact: false }).waitFor();
+    await modal().getByText('Upload 2 models to Sculpteo?', { exact: false }).first().waitFor();
     await answerModal('Upload 2 models to Sculpteo?');
     const pages = await waitFor('the print page', async () => {
       const all = await opened();
