@@ -199,7 +199,8 @@ async function upload(page: Page, settings: Record<string, unknown>, endpoint: s
         const t0 = performance.now();
         const size = b instanceof FormData ? [...b.values()].reduce((n, x) => n + (typeof x === 'string' ? x.length : x.size), 0) : 0;
         if (b instanceof FormData) body = b;
-        this.addEventListener('loadend', () => timed.push({ ms: performance.now() - t0, bytes: size }));
+        // the body's transfer: from the send to the upload's end
+        this.upload.addEventListener('loadend', () => timed.push({ ms: performance.now() - t0, bytes: size }));
         return send.call(this, b as never);
       };
       const gui = s.getGui() as unknown as { exportSculpteo(): Promise<void>; _uploadAreas: { _lastDone?: Promise<void> } };
@@ -226,6 +227,7 @@ async function upload(page: Page, settings: Record<string, unknown>, endpoint: s
             }
           } else await plain(body);
           const t = timed[timed.length - 1];
+          if (!t) throw new Error('no upload was timed');
           bytes = t.bytes;
           (which === 'real' ? real : bare).push(t.bytes / 1e6 / (t.ms / 1000));
         }
