@@ -38,13 +38,16 @@ function gridBinaryPly(n: number, dx: number): Uint8Array {
   for (let i = 0; i < head.length; i++) bytes[i] = head.charCodeAt(i);
   const view = new DataView(bytes.buffer);
   let at = head.length;
+  let seed = 12345 + dx;
   for (let j = 0; j <= n; j++)
     for (let i = 0; i <= n; i++) {
       const x = (i / n) * 10 - 5;
       const y = (j / n) * 10 - 5;
       view.setFloat32(at, x + dx, true);
       view.setFloat32(at + 4, y, true);
-      view.setFloat32(at + 8, Math.exp(-(x * x + y * y) / 8), true);
+      // a bump with a little seeded noise, so the zip does not shrink the model file to nothing
+      seed = (seed * 1664525 + 1013904223) >>> 0;
+      view.setFloat32(at + 8, Math.exp(-(x * x + y * y) / 8) + (seed / 2 ** 32) * 1e-3, true);
       at += 12;
     }
   const id = (i: number, j: number) => j * (n + 1) + i;

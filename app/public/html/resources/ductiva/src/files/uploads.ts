@@ -138,8 +138,14 @@ async function run(job: Job, endpoint: string, meshes: readonly Mesh[]): Promise
   request.open('POST', endpoint, true);
   if (job.key && isBearer(job.key)) request.setRequestHeader('Authorization', 'Bearer ' + job.key.access_token);
   const replied = new Promise<void>((resolve) => {
+    // the text changes only with the whole percentage, so the page is not laid out at every report
+    let shown = -1;
     request.upload.onprogress = (e) => {
-      if (e.lengthComputable && e.total > 0) status.setMessage(GuiTR('uploadProgress', SERVICE_NAMES[name], Math.round((e.loaded * 100) / e.total)));
+      if (!e.lengthComputable || e.total <= 0) return;
+      const percent = Math.round((e.loaded * 100) / e.total);
+      if (percent === shown) return;
+      shown = percent;
+      status.setMessage(GuiTR('uploadProgress', SERVICE_NAMES[name], percent));
     };
     request.onerror = request.onabort = () => {
       status.setMessage('');
