@@ -270,4 +270,27 @@ describe('sculpt file menu and host calls', () => {
     }
     services!.setReply('sculpteo', 'ok');
   });
+
+  it('opens the Materialise model page; a reply that is not JSON opens nothing', async () => {
+    await selectOnly(['crown']);
+    const materialise = () => page().evaluate(() => void (window.ostrovaTestMounts!.sculptView!.scene.getGui() as unknown as { exportMaterialise(): void }).exportMaterialise());
+    const start = (await opened()).length;
+    // the last upload's page arriving shows that the one before it opened nothing
+    for (const [fault, opens] of [['ok', true], ['not-json', false], ['ok', true]] as const) {
+      services!.setReply('materialise', fault);
+      const before = (await opened()).length;
+      const sent = services!.requests().length;
+      await materialise();
+      await answerModal('Upload 2 models to Materialise?');
+      await waitFor(`the ${fault} reply`, () => (services!.requests().length > sent ? true : undefined), 30000);
+      await page().locator('[data-kit=notification][data-upload=materialise]').waitFor({ state: 'hidden' });
+      if (opens) {
+        const pages = await waitFor('the model page', async () => ((await opened()).length > before ? (await opened()).slice(before) : undefined), 30000);
+        expect(pages[0]).toMatch(/\/materialise\/site\/en\/3dprint#modelId=mat\d+$/);
+        expect(services!.requests().at(-1)!.fields.map((f) => [f.name, f.fileName])).toEqual([['file', 'yourMesh.zip']]);
+      }
+    }
+    expect((await opened()).length - start).toBe(2);
+    services!.setReply('materialise', 'ok');
+  });
 });
