@@ -182,13 +182,13 @@ describe('sculpt panels', () => {
       expect(await page().locator('[data-kit=sidebar]').count()).toBe(1);
       expect(await toolList().inputValue()).toBe(String(BRUSH));
       expect(await toolList().locator('option').allTextContents()).toContain('Glätten (-Shift)');
-      expect(await page().locator('[data-kit=topbar] [data-kit=menu-title]').allTextContents()).toEqual(['Szene', 'Verlauf', 'Hintergrund', 'Kamera', 'Tablett-Druck', 'Language', '\u22ef']);
+      expect(await page().locator('[data-kit=topbar] [data-kit=menu-title]').allTextContents()).toEqual(['Dateien (Import/Export)', 'Szene', 'Verlauf', 'Hintergrund', 'Kamera', 'Tablett-Druck', 'Language', '\u22ef']);
       await countersRead('Vertex : ', 'Faces : ');
     } finally {
       await chooseLanguage('english');
     }
     await sidebar().getByText('Sculpting & Painting', { exact: true }).waitFor();
-    expect(await page().locator('[data-kit=topbar] [data-kit=menu-title]').allTextContents()).toEqual(['Scene', 'History', 'Background', 'Camera', 'Tablet pressure', 'Language', '\u22ef']);
+    expect(await page().locator('[data-kit=topbar] [data-kit=menu-title]').allTextContents()).toEqual(['Files (import/export)', 'Scene', 'History', 'Background', 'Camera', 'Tablet pressure', 'Language', '\u22ef']);
   });
 
   it('日本語 shows nine tool names in Japanese and four in English; an alpha import after five rebuilds registers one name, chosen in the list', async () => {

@@ -6,14 +6,16 @@
 import { App as UiKitApp } from 'antd';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Ductiva, moduleLanguage, Tools, provideOptionsQuery, type HostModelGroup } from '../resources/ductiva';
+import { Ductiva, hostCalls, moduleLanguage, Tools, provideOptionsQuery, setUploadSettings, type HostCalls, type HostModelGroup, type UploadSettings } from '../resources/ductiva';
 import { storedLanguage } from '../src/language/detect';
 import { viewDialogs } from './viewDialogs';
 
 /** The host calls of a running view. */
-export interface SculptViewHandle {
+export interface SculptViewHandle extends HostCalls {
   /** Clear colour behind the models: red, green, blue, alpha, each 0 to 1. */
   updateColor(color: [number, number, number, number]): void;
+  /** Where the outside print and sharing services are (unset at first: nothing uploads). */
+  setUploadSettings(settings: UploadSettings | null): void;
   /** The scene itself, for checks and benchmarks. */
   scene: Ductiva;
   /** Makes a sculpt tool current by its index (`Tools`), as the tool list does. */
@@ -52,7 +54,9 @@ export function SculptView({ groups, onReady }: SculptViewProps) {
     const scene = new Ductiva(viewDialogs(() => texts.current));
     scene.start(groups);
     onReady?.({
+      ...hostCalls(scene),
       updateColor: (c) => scene.updateColor(c),
+      setUploadSettings: (settings) => void setUploadSettings(settings),
       scene,
       setToolIndex: (index) => scene.getSculptManager().setToolIndex(index),
       maskAction: (action) => {
@@ -79,6 +83,7 @@ export function SculptView({ groups, onReady }: SculptViewProps) {
     return () => {
       started.current = false;
       onReady?.(null);
+      setUploadSettings(null);
       scene.dispose();
     };
     // the view starts once with the groups it was mounted with

@@ -4,7 +4,7 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { Modal } from 'antd';
 import type { MessageInstance } from 'antd/es/message/interface';
 import type { TFunction } from 'i18next';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { viewDialogs } from './viewDialogs';
 
 globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
@@ -23,7 +23,10 @@ async function dialogWith(text: string) {
 }
 const press = (dialog: HTMLElement, label: RegExp) => act(async () => void fireEvent.click(within(dialog).getByRole('button', { name: label })));
 
-afterEach(() => Modal.destroyAll());
+afterEach(() => {
+  Modal.destroyAll();
+  vi.unstubAllGlobals();
+});
 
 describe('the sculpting view dialogs', () => {
   it.each([
@@ -56,5 +59,16 @@ describe('the sculpting view dialogs', () => {
     await press(d, /ok/i);
     await shown;
     expect(closed).toBe(true);
+  });
+
+  it('picks a folder with the host dialog and writes the file into it under its name', async () => {
+    const writes: [string, number[]][] = [];
+    const chosen: (string[] | undefined)[] = [undefined, [], ['C:\\out']];
+    vi.stubGlobal('electronApi', { selectDirPath: async () => chosen.shift(), mkdirsSync: () => {} });
+    vi.stubGlobal('designApi', { writeFilePromiseBuffer: async (path: string, bytes: Uint8Array) => void writes.push([path, [...bytes]]) });
+    expect([await dialogs.pickFolder(), await dialogs.pickFolder(), await dialogs.pickFolder()]).toEqual([null, null, 'C:\\out']);
+    await dialogs.writeFile('C:\\out', 'yourMesh.ply', new Blob([new Uint8Array([1, 2, 3])]));
+    expect(writes).toEqual([['C:\\out\\yourMesh.ply', [1, 2, 3]]]);
+    await expect(dialogs.writeFile('C:\\out', '../x.ply', new Blob([]))).rejects.toThrow('leaves the export folder');
   });
 });

@@ -8,6 +8,7 @@ import type { MessageInstance } from 'antd/es/message/interface';
 import type { TFunction } from 'i18next';
 import type { PageDialogs } from '../resources/ductiva';
 import { electronApi } from '../src/bridge';
+import { writeLocalFile } from '../modelViewer/exportModels/exportFiles';
 
 /** The view's current text lookup and message API (read at each call, so a language change shows). */
 export type DialogTexts = () => { t: TFunction; message: MessageInstance };
@@ -20,6 +21,12 @@ export function viewDialogs(texts: DialogTexts): PageDialogs {
     confirm: (text) => new Promise((resolve) => void Modal.confirm({ content: text, onOk: () => resolve(true), onCancel: () => resolve(false) })),
     // the host's browser opener (the shell refuses new windows)
     openInBrowser: (url) => void electronApi()?.openBrowserByUrl(url),
+    // the host's folder dialog, as the download-folder setting picks its folder
+    pickFolder: async () => {
+      const chosen = (await electronApi()?.selectDirPath()) as string[] | undefined;
+      return chosen?.[0] || null;
+    },
+    writeFile: async (folder, name, data) => void (await writeLocalFile(folder, name, new Uint8Array(await data.arrayBuffer()))),
     prompt: (text, initial = '') =>
       new Promise((resolve) => {
         let value = initial;

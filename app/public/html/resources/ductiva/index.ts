@@ -71,5 +71,8 @@ export { Picking } from './src/math3d/Picking';
 export { Scene } from './src/scene/Scene';
 export { Ductiva, type DeviceEvent } from './src/scene/Ductiva';
 export type { PageDialogs } from './src/scene/pageDialogs';
+export { hostCalls, type HostCalls } from './src/scene/hostCalls';
+export { setUploadSettings, type UploadSettings } from './src/files/uploadSettings';
+export type { PlyHandBack, StlHandBack } from './src/files/handBack';
 export type { HostModel, HostModelGroup } from './src/files/modelEntries';
 export { moduleLanguage } from './src/sceneLookup';

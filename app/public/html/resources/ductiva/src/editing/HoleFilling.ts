@@ -110,7 +110,7 @@ export function advancingFrontMesh(mesh: Mesh, hole: Edge, faces: number[], vert
 /** A static mesh standing in for the source (id, ini, transform and render records shared), vertex and face order as given. */
 export function createMesh(source: Mesh, vertices: Float32Array, faces: Uint32Array, colors?: Float32Array, materials?: Float32Array): MeshStatic {
   const mesh = new MeshStatic();
-  mesh.setID(source.getID());
+  mesh.takeHostId(source);
   mesh.setIni(source.getIni());
   mesh.setVertices(vertices);
   if (colors) mesh.setColors(colors);

@@ -124,7 +124,7 @@ function copyOrFill(dst: Float32Array, src: Float32Array | undefined, offset: nu
  */
 export function createMesh(baseMesh: Mesh, faces: Uint32Array, vertices: Float32Array, colors?: Float32Array | null, materials?: Float32Array | null): MeshStatic {
   const mesh = new MeshStatic();
-  mesh.setID(baseMesh.getID());
+  mesh.takeHostId(baseMesh);
   mesh.setIni(baseMesh.getIni());
   mesh.setModelType(baseMesh.getModelType());
   mesh.setHasVertexColors(baseMesh.getHasVertexColors());

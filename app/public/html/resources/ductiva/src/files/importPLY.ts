@@ -5,7 +5,7 @@
 import { readPlyValue } from '../../../../modelViewer/ply/header';
 import { MeshStatic } from '../mesh/meshStatic/MeshStatic';
 import { Utils } from '../misc/Utils';
-import { isSet, type ModelUrlEntry } from './ModelUrlEntry';
+import { isSet, markHostMesh, type ModelUrlEntry } from './ModelUrlEntry';
 import { indexListPosition, isListProperty, latin1, plyTypeSizes, readHeader, type PlyElement, type PlyFileHeader, type PlyProperty } from './plyHeader';
 import { applyTransformFile, namesTransformFile } from './transformFile';
 
@@ -35,7 +35,7 @@ export async function importPLY(buffer: ArrayBuffer, object: ModelUrlEntry | und
   const { header, geometry } = readPLY(buffer);
   const mesh = new MeshStatic(gl);
   if (object) {
-    if (isSet(object.id)) mesh.setID(object.id);
+    if (isSet(object.id)) markHostMesh(mesh, object.id);
     if (isSet(object.ini)) mesh.setIni(object.ini);
     if (isSet(object.type)) mesh.setModelType(object.type);
   }

@@ -5,7 +5,7 @@ import { mergeCorners } from '../../../../modelViewer/geometry/cornerMerge';
 import { mergeWhileLocal } from '../../../../modelViewer/geometry/localMerge';
 import { MeshStatic } from '../mesh/meshStatic/MeshStatic';
 import { Utils } from '../misc/Utils';
-import { isSet, type ModelUrlEntry } from './ModelUrlEntry';
+import { isSet, markHostMesh, type ModelUrlEntry } from './ModelUrlEntry';
 import { latin1 } from './plyHeader';
 import { applyTransformFile, namesTransformFile } from './transformFile';
 
@@ -26,7 +26,7 @@ export async function importSTL(buffer: ArrayBuffer, object: ModelUrlEntry | und
   if (geometry.colors) mesh.setColors(geometry.colors);
   mesh.setFaces(geometry.faces);
   if (object) {
-    if (isSet(object.id)) mesh.setID(object.id);
+    if (isSet(object.id)) markHostMesh(mesh, object.id);
     if (isSet(object.type)) mesh.setModelType(object.type);
     if (isSet(object.matcapId)) mesh.setMatcap(object.matcapId);
   }

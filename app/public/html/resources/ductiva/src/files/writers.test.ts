@@ -27,6 +27,23 @@ const clamp = (x: number) => Math.min(1, Math.max(0, x));
 const bytes = (s: string) => textBytes(s);
 
 describe('PLY writers', () => {
+  it('writes one mesh straight from its arrays exactly as the join places it, colours or none', () => {
+    const headOf = (file: ArrayBuffer) => new TextDecoder().decode(new Uint8Array(file)).indexOf('end_header\n') + 'end_header\n'.length;
+    const body = (file: ArrayBuffer, from: number, n: number) => Array.from(new Uint8Array(file, headOf(file) + from, n));
+    const moved = sample(undefined, [-20, 0.5, 1]);
+    mat4.rotateZ(moved.getMatrix(), moved.getMatrix(), 0.3);
+    const plain = triangle(2);
+    plain.getMeshData()._colorsRGB = null as never;
+    for (const m of [moved, plain]) {
+      const nv = m.getNbVertices();
+      const one = writeBinaryPLY([m]);
+      const both = writeBinaryPLY([m, m]);
+      const faceBytes = one.byteLength - headOf(one) - 15 * nv;
+      expect(body(one, 0, 15 * nv)).toEqual(body(both, 0, 15 * nv));
+      expect(body(one, 15 * nv, faceBytes)).toEqual(body(both, 30 * nv, faceBytes));
+    }
+  });
+
   it('make a binary file of exactly header + 15 V + 13 F + 4 per quad bytes', () => {
     const file = writeBinaryPLY([sample()]);
     const head = new TextDecoder().decode(new Uint8Array(file)).split('end_header\n')[0].length + 'end_header\n'.length;

@@ -9,6 +9,8 @@ import { GuiMultiresolution } from './GuiMultiresolution';
 import { GuiRendering } from './GuiRendering';
 import { GuiScene } from './GuiScene';
 import { GuiConfig } from './GuiConfig';
+import { GuiFiles } from './GuiFiles';
+import { UploadAreas } from './uploadAreas';
 import { GuiMesh } from './GuiMesh';
 import { GuiSculpting } from './GuiSculpting';
 import { GuiStates } from './GuiStates';
@@ -32,6 +34,9 @@ export class Gui implements SceneGui {
   _main: PanelMain;
   _guiMain: Root | null = null;
   _ctrls: (Panel | undefined)[] = [];
+  _ctrlFiles: GuiFiles | undefined;
+  /** The uploads' notification areas and requests, kept across rebuilds. */
+  _uploadAreas = new UploadAreas();
   _ctrlStates: GuiStates | undefined;
   _ctrlTablet: GuiTablet | undefined;
   _ctrlConfig: GuiConfig | undefined;
@@ -63,6 +68,7 @@ export class Gui implements SceneGui {
     const refresh = () => this.updateMesh();
     const { topbar, sidebar } = root;
     const built: Partial<Record<(typeof PANEL_PLACES)[number], Panel>> = {
+      _ctrlFiles: (this._ctrlFiles = new GuiFiles(topbar, main, this)),
       _ctrlScene: (this._ctrlScene = new GuiScene(topbar, main)),
       _ctrlStates: (this._ctrlStates = new GuiStates(topbar, main, refresh)),
       _ctrlBackground: (this._ctrlBackground = new GuiBackground(topbar, main)),
@@ -77,6 +83,7 @@ export class Gui implements SceneGui {
     this._ctrls = PANEL_PLACES.map((place) => built[place]);
     this.addExtraMenu(topbar);
     this.addAboutButton(topbar);
+    this._uploadAreas.attach(topbar);
     this.updateMesh();
     this.setVisibility(true);
     const hook = (globalThis as { postprocessGui?: () => void }).postprocessGui;
@@ -99,6 +106,16 @@ export class Gui implements SceneGui {
       if (url) this._main._dialogs.openInBrowser(url);
       else console.warn('sculpting: no help page is set');
     });
+  }
+
+  exportSketchfab() {
+    return this._uploadAreas.export('sketchfab', this._main);
+  }
+  exportSculpteo() {
+    return this._uploadAreas.export('sculpteo', this._main);
+  }
+  exportMaterialise() {
+    return this._uploadAreas.export('materialise', this._main);
   }
 
   /** The colour control gives red, green and blue; the contour keeps its alpha (drawn while above 0). */

@@ -395,7 +395,7 @@ describe('language menu and counters', () => {
     expect(toolList().value).toBe(String(Tools.BRUSH));
     expect([...toolList().options].map((o) => o.textContent)).toContain('Glätten (-Shift)');
     expect(info()).toEqual([`Vertex : ${m.getNbVertices()}`, `Faces : ${m.getNbFaces()}`]);
-    expect([...document.querySelectorAll('[data-kit=menu-title]')].map((e) => e.textContent)).toEqual(['Szene', 'Verlauf', 'Hintergrund', 'Kamera', 'Tablett-Druck', 'Language', '\u22ef']);
+    expect([...document.querySelectorAll('[data-kit=menu-title]')].map((e) => e.textContent)).toEqual(['Dateien (Import/Export)', 'Szene', 'Verlauf', 'Hintergrund', 'Kamera', 'Tablett-Druck', 'Language', '\u22ef']);
     scene.dispose();
   });
 });

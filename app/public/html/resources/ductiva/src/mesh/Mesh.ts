@@ -34,6 +34,8 @@ export class Mesh {
   _modelType?: number;
   _ini?: string | number[];
   _hasVertexColors = false;
+  /** True on meshes read from a host entry that named a file id, and on every mesh derived from one. */
+  _fromHost = false;
   /** True only on meshes with dynamic topology, whose undo state records faces and counts too. */
   readonly isDynamic: boolean = false;
 
@@ -57,6 +59,11 @@ export class Mesh {
 
   setID(id: number | string) {
     this._id = id;
+  }
+  /** Takes the host's file id and its mark from the mesh this one stands in for. */
+  takeHostId(source: Mesh) {
+    this._id = source._id;
+    this._fromHost = source._fromHost;
   }
   setIni(ini: string | number[] | undefined) {
     this._ini = ini;

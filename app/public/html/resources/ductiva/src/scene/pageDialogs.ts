@@ -15,6 +15,10 @@ export interface PageDialogs {
   prompt(text: string, initial?: string): Promise<string | null>;
   /** A web page opened in the user's browser (the shell refuses new windows of its own). */
   openInBrowser(url: string): void;
+  /** A folder picked with the host's folder dialog, or null when none was chosen. */
+  pickFolder(): Promise<string | null>;
+  /** Writes a file into a picked folder; rejects with the reason. */
+  writeFile(folder: string, name: string, data: Blob): Promise<void>;
 }
 
 /** Used until a view hands its own: the console, and no to every question (nobody can answer). */
@@ -30,5 +34,12 @@ export const consoleDialogs: PageDialogs = {
   prompt: async (text) => {
     console.warn(`sculpting: no one to answer "${text}": taken as cancelled`);
     return null;
+  },
+  pickFolder: async () => {
+    console.warn('sculpting: no folder dialog: nothing is saved');
+    return null;
+  },
+  writeFile: async (folder, name) => {
+    throw new Error(`no file system to write ${name} into ${folder}`);
   },
 };

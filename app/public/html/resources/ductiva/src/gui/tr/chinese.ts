@@ -170,4 +170,17 @@ export const chinese: SculptTextTable = {
   sceneHostFilesMixed: '所選網格來自病例的不同檔案，合併後會變成一個。請只選擇同一檔案的網格。',
   remeshGridTooLarge: '此解析度下的體素格點過大。請降低解析度後重新網格化。',
   remeshNoSurface: '重新網格化找不到表面：所選模型沒有包圍體素格點可見的體積。',
+  // the host hand-back, the saves and the uploads
+  handBackMixedFiles: '所選網面屬於多個檔案：請只選取一個檔案的網面再交回。',
+  fileNoUV: '所選網面沒有 UV！',
+  fileBakeFailed: '無法繪製紋理：未儲存任何內容。',
+  fileSaveFailed: (reason) => '無法儲存檔案：' + String(reason),
+  uploadConfirm: (service, count) => '上傳 ' + String(count) + ' 個模型到 ' + String(service) + '？',
+  uploadCreatingZip: '正在建立 zip...',
+  uploadSending: (service) => '正在上傳到 ' + String(service) + '...',
+  uploadProgress: (service, percent) => '上傳到 ' + String(service) + '：' + String(percent) + '%',
+  uploadZipFailed: '無法建立 zip：未上傳任何內容。',
+  uploadAbortPrevious: (name) => '中止先前到 ' + String(name) + ' 的上傳？',
+  uploadNewPage: '將開啟新的網頁。開始上傳？',
+  uploadTimedOut: '服務未在十分鐘內完成處理',
 };

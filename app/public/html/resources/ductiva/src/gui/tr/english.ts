@@ -178,4 +178,17 @@ export const english: SculptTextTable = {
   sceneHostFilesMixed: 'The selected meshes come from different files of the case and would come back as one. Select the meshes of one file only.',
   remeshGridTooLarge: 'The voxel grid would be too large at this resolution. Lower the resolution and remesh again.',
   remeshNoSurface: 'Remeshing found no surface: the meshes enclose no volume the grid can see.',
+  // the host hand-back, the saves and the uploads
+  handBackMixedFiles: 'The selected meshes belong to several files: select the meshes of one file to hand them back.',
+  fileNoUV: 'The selected mesh has no UV!',
+  fileBakeFailed: 'The texture could not be drawn: nothing was saved.',
+  fileSaveFailed: (reason) => 'The file could not be saved: ' + String(reason),
+  uploadConfirm: (service, count) => 'Upload ' + String(count) + ' models to ' + String(service) + '?',
+  uploadCreatingZip: 'Creating zip...',
+  uploadSending: (service) => String(service) + ' upload...',
+  uploadProgress: (service, percent) => String(service) + ' upload: ' + String(percent) + '%',
+  uploadZipFailed: 'The zip could not be made: nothing was uploaded.',
+  uploadAbortPrevious: (name) => 'Abort ' + String(name) + ' previous upload?',
+  uploadNewPage: 'A new webpage will be opened. Start upload?',
+  uploadTimedOut: 'the service did not finish processing within ten minutes',
 };

@@ -174,4 +174,17 @@ export const french: SculptTextTable = {
   sceneHostFilesMixed: "Les maillages sélectionnés viennent de fichiers différents du cas et reviendraient en un seul. Sélectionnez les maillages d'un seul fichier.",
   remeshGridTooLarge: 'La grille de voxels serait trop grande à cette résolution. Baissez la résolution et remaillez à nouveau.',
   remeshNoSurface: "Le remaillage n'a trouvé aucune surface : les maillages n'enferment aucun volume visible par la grille.",
+  // the host hand-back, the saves and the uploads
+  handBackMixedFiles: 'Les maillages choisis viennent de plusieurs fichiers : choisissez les maillages d\'un seul fichier pour les rendre.',
+  fileNoUV: 'Le maillage choisi n\'a pas d\'UV !',
+  fileBakeFailed: 'La texture n\'a pas pu être dessinée : rien n\'a été enregistré.',
+  fileSaveFailed: (reason) => 'Le fichier n\'a pas pu être enregistré : ' + String(reason),
+  uploadConfirm: (service, count) => 'Envoyer ' + String(count) + ' modèles vers ' + String(service) + ' ?',
+  uploadCreatingZip: 'Création du zip...',
+  uploadSending: (service) => 'Envoi vers ' + String(service) + '...',
+  uploadProgress: (service, percent) => 'Envoi vers ' + String(service) + ' : ' + String(percent) + '%',
+  uploadZipFailed: 'Le zip n\'a pas pu être créé : rien n\'a été envoyé.',
+  uploadAbortPrevious: (name) => 'Annuler l\'envoi précédent vers ' + String(name) + ' ?',
+  uploadNewPage: 'Une nouvelle page web va s\'ouvrir. Lancer l\'envoi ?',
+  uploadTimedOut: 'le service n\'a pas fini le traitement en dix minutes',
 };

@@ -174,4 +174,17 @@ export const german: SculptTextTable = {
   sceneHostFilesMixed: 'Die gewählten Netze stammen aus verschiedenen Dateien des Falls und kämen als eines zurück. Wählen Sie nur die Netze einer Datei.',
   remeshGridTooLarge: 'Das Voxelgitter wäre bei dieser Auflösung zu groß. Verringern Sie die Auflösung und versuchen Sie es erneut.',
   remeshNoSurface: 'Keine Oberfläche gefunden: Die Netze umschließen kein Volumen, das das Gitter erfassen kann.',
+  // the host hand-back, the saves and the uploads
+  handBackMixedFiles: 'Die gewählten Netze gehören zu mehreren Dateien: wählen Sie die Netze einer Datei, um sie zurückzugeben.',
+  fileNoUV: 'Das gewählte Netz hat keine UV!',
+  fileBakeFailed: 'Die Textur konnte nicht gezeichnet werden: nichts wurde gespeichert.',
+  fileSaveFailed: (reason) => 'Die Datei konnte nicht gespeichert werden: ' + String(reason),
+  uploadConfirm: (service, count) => String(count) + ' Modelle zu ' + String(service) + ' hochladen?',
+  uploadCreatingZip: 'Zip wird erstellt...',
+  uploadSending: (service) => String(service) + ' wird hochgeladen...',
+  uploadProgress: (service, percent) => String(service) + ' hochladen: ' + String(percent) + '%',
+  uploadZipFailed: 'Das Zip konnte nicht erstellt werden: nichts wurde hochgeladen.',
+  uploadAbortPrevious: (name) => 'Vorherigen Upload zu ' + String(name) + ' abbrechen?',
+  uploadNewPage: 'Eine neue Webseite wird geöffnet. Upload starten?',
+  uploadTimedOut: 'der Dienst hat die Verarbeitung nicht binnen zehn Minuten beendet',
 };

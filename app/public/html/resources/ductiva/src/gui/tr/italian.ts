@@ -174,4 +174,17 @@ export const italian: SculptTextTable = {
   sceneHostFilesMixed: 'Le mesh selezionate provengono da file diversi del caso e tornerebbero come una sola. Seleziona solo le mesh di un file.',
   remeshGridTooLarge: 'La griglia di voxel sarebbe troppo grande a questa risoluzione. Riduci la risoluzione e riprova.',
   remeshNoSurface: 'Il remeshing non ha trovato alcuna superficie: le mesh non racchiudono un volume visibile alla griglia.',
+  // the host hand-back, the saves and the uploads
+  handBackMixedFiles: 'Le mesh selezionate appartengono a più file: seleziona le mesh di un solo file per restituirle.',
+  fileNoUV: 'La mesh selezionata non ha UV!',
+  fileBakeFailed: 'Impossibile disegnare la texture: nulla è stato salvato.',
+  fileSaveFailed: (reason) => 'Impossibile salvare il file: ' + String(reason),
+  uploadConfirm: (service, count) => 'Caricare ' + String(count) + ' modelli su ' + String(service) + '?',
+  uploadCreatingZip: 'Creazione dello zip...',
+  uploadSending: (service) => 'Caricamento su ' + String(service) + '...',
+  uploadProgress: (service, percent) => 'Caricamento su ' + String(service) + ': ' + String(percent) + '%',
+  uploadZipFailed: 'Impossibile creare lo zip: nulla è stato caricato.',
+  uploadAbortPrevious: (name) => 'Annullare il caricamento precedente su ' + String(name) + '?',
+  uploadNewPage: 'Si aprirà una nuova pagina web. Avviare il caricamento?',
+  uploadTimedOut: 'il servizio non ha finito l\'elaborazione entro dieci minuti',
 };

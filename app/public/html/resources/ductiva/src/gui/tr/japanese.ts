@@ -169,4 +169,17 @@ export const japanese: SculptTextTable = {
   sceneHostFilesMixed: '選択したメッシュはケースの異なるファイルのもので、一つとして戻されてしまいます。一つのファイルのメッシュだけを選択してください。',
   remeshGridTooLarge: 'この解像度ではボクセルグリッドが大きすぎます。解像度を下げて再度リメッシュしてください。',
   remeshNoSurface: 'リメッシュで表面が見つかりません。メッシュはグリッドで捉えられる体積を囲んでいません。',
+  // the host hand-back, the saves and the uploads
+  handBackMixedFiles: '選択したメッシュは複数のファイルに属しています。返すには一つのファイルのメッシュを選択してください。',
+  fileNoUV: '選択したメッシュに UV がありません！',
+  fileBakeFailed: 'テクスチャを描画できませんでした。何も保存されていません。',
+  fileSaveFailed: (reason) => 'ファイルを保存できませんでした: ' + String(reason),
+  uploadConfirm: (service, count) => String(service) + ' に ' + String(count) + ' 個のモデルをアップロードしますか？',
+  uploadCreatingZip: 'zip を作成中...',
+  uploadSending: (service) => String(service) + ' にアップロード中...',
+  uploadProgress: (service, percent) => String(service) + ' アップロード: ' + String(percent) + '%',
+  uploadZipFailed: 'zip を作成できませんでした。何もアップロードされていません。',
+  uploadAbortPrevious: (name) => '前回の ' + String(name) + ' へのアップロードを中止しますか？',
+  uploadNewPage: '新しいウェブページが開きます。アップロードを開始しますか？',
+  uploadTimedOut: 'サービスが十分以内に処理を終えませんでした',
 };

@@ -171,4 +171,17 @@ export const korean: SculptTextTable = {
   sceneHostFilesMixed: '선택한 메시는 케이스의 서로 다른 파일에서 왔으므로 하나로 돌아가게 됩니다. 한 파일의 메시만 선택하십시오.',
   remeshGridTooLarge: '이 해상도에서는 복셀 격자가 너무 큽니다. 해상도를 낮추고 다시 리메시하십시오.',
   remeshNoSurface: '리메시에서 표면을 찾지 못했습니다. 메시가 격자가 볼 수 있는 부피를 감싸지 않습니다.',
+  // the host hand-back, the saves and the uploads
+  handBackMixedFiles: '선택한 메시가 여러 파일에 속합니다. 돌려주려면 한 파일의 메시만 선택하세요.',
+  fileNoUV: '선택한 메시에 UV가 없습니다!',
+  fileBakeFailed: '텍스처를 그릴 수 없습니다. 아무것도 저장되지 않았습니다.',
+  fileSaveFailed: (reason) => '파일을 저장할 수 없습니다: ' + String(reason),
+  uploadConfirm: (service, count) => String(service) + '에 모델 ' + String(count) + '개를 업로드할까요?',
+  uploadCreatingZip: 'zip 만드는 중...',
+  uploadSending: (service) => String(service) + ' 업로드 중...',
+  uploadProgress: (service, percent) => String(service) + ' 업로드: ' + String(percent) + '%',
+  uploadZipFailed: 'zip을 만들 수 없습니다. 아무것도 업로드되지 않았습니다.',
+  uploadAbortPrevious: (name) => '이전 ' + String(name) + ' 업로드를 중단할까요?',
+  uploadNewPage: '새 웹 페이지가 열립니다. 업로드를 시작할까요?',
+  uploadTimedOut: '서비스가 10분 안에 처리를 마치지 못했습니다',
 };

@@ -171,4 +171,17 @@ export const russian: SculptTextTable = {
   sceneHostFilesMixed: 'Выбранные сетки взяты из разных файлов случая и вернулись бы как одна. Выберите сетки только одного файла.',
   remeshGridTooLarge: 'Воксельная решётка при этом разрешении слишком велика. Уменьшите разрешение и повторите.',
   remeshNoSurface: 'Поверхность не найдена: сетки не охватывают объём, видимый для воксельной решётки.',
+  // the host hand-back, the saves and the uploads
+  handBackMixedFiles: 'Выбранные сетки относятся к разным файлам: выберите сетки одного файла, чтобы вернуть их.',
+  fileNoUV: 'У выбранной сетки нет UV!',
+  fileBakeFailed: 'Текстуру не удалось нарисовать: ничего не сохранено.',
+  fileSaveFailed: (reason) => 'Файл не удалось сохранить: ' + String(reason),
+  uploadConfirm: (service, count) => 'Загрузить моделей: ' + String(count) + ' в ' + String(service) + '?',
+  uploadCreatingZip: 'Создание zip...',
+  uploadSending: (service) => 'Загрузка в ' + String(service) + '...',
+  uploadProgress: (service, percent) => 'Загрузка в ' + String(service) + ': ' + String(percent) + '%',
+  uploadZipFailed: 'Zip не удалось создать: ничего не загружено.',
+  uploadAbortPrevious: (name) => 'Прервать прошлую загрузку в ' + String(name) + '?',
+  uploadNewPage: 'Откроется новая веб-страница. Начать загрузку?',
+  uploadTimedOut: 'сервис не закончил обработку за десять минут',
 };

@@ -171,4 +171,17 @@ export const swedish: SculptTextTable = {
   sceneHostFilesMixed: 'De valda näten kommer från olika filer i fallet och skulle komma tillbaka som ett. Välj bara nät från en fil.',
   remeshGridTooLarge: 'Voxelrutnätet blir för stort med den här upplösningen. Sänk upplösningen och försök igen.',
   remeshNoSurface: 'Ingen yta hittades: näten omsluter ingen volym som rutnätet kan se.',
+  // the host hand-back, the saves and the uploads
+  handBackMixedFiles: 'De valda meshen hör till flera filer: välj meshen i en fil för att lämna tillbaka dem.',
+  fileNoUV: 'Den valda meshen har ingen UV!',
+  fileBakeFailed: 'Texturen kunde inte ritas: inget sparades.',
+  fileSaveFailed: (reason) => 'Filen kunde inte sparas: ' + String(reason),
+  uploadConfirm: (service, count) => 'Ladda upp ' + String(count) + ' modeller till ' + String(service) + '?',
+  uploadCreatingZip: 'Skapar zip...',
+  uploadSending: (service) => 'Laddar upp till ' + String(service) + '...',
+  uploadProgress: (service, percent) => 'Uppladdning till ' + String(service) + ': ' + String(percent) + '%',
+  uploadZipFailed: 'Zip-filen kunde inte skapas: inget laddades upp.',
+  uploadAbortPrevious: (name) => 'Avbryta förra uppladdningen till ' + String(name) + '?',
+  uploadNewPage: 'En ny webbsida öppnas. Starta uppladdningen?',
+  uploadTimedOut: 'tjänsten blev inte klar med bearbetningen inom tio minuter',
 };

@@ -29,6 +29,11 @@ sketchfabUploadSuccess sketchfabAbort sketchfabUploadProcessing about alphaNone 
 remeshSmoothingMC`
   .split(/\s+/)
   .concat(ADDED_REFUSALS);
+// Keys of the host hand-back, the saves and the uploads, held by every table after the others.
+const HANDBACK_KEYS = `handBackMixedFiles fileNoUV fileBakeFailed fileSaveFailed uploadConfirm uploadCreatingZip uploadSending uploadProgress
+uploadZipFailed uploadAbortPrevious uploadNewPage uploadTimedOut`.split(/\s+/);
+KEYS.push(...HANDBACK_KEYS);
+const BUILDERS = ['multiresWarnBigMesh', 'sketchfabUploadError', 'fileSaveFailed', 'uploadConfirm', 'uploadSending', 'uploadProgress', 'uploadAbortPrevious'];
 
 const words = (s: string) => s.split(/\s+/).filter(Boolean);
 const TEX = words('fileExportTextureTitle fileExportTextureSize fileExportColor fileExportRoughness fileExportMetalness sceneDuplicate');
@@ -37,7 +42,7 @@ const JA_TEXTS = words(`backgroundTitle backgroundReset backgroundImport cameraT
 cameraProjection cameraPerspective cameraOrthographic cameraFov cameraPivot fileTitle fileAdd meshTitle sculptBrush sculptInflate sculptTwist
 sculptSmooth sculptFlatten sculptPinch sculptCrease sculptDrag sculptPaint rezeraVuvo sculptSymmetry sculptContinuous sculptRadius
 sculptIntensity sculptNegative sculptClay stateTitle stateUndo stateRedo pressureTitle pressureRadius pressureIntensity renderingTransparency
-renderingNormal renderingShader renderingFlat renderingWireframe matcapClay matcapSkin sketchfabTitle sketchfabUpload`).concat(ADDED_REFUSALS);
+renderingNormal renderingShader renderingFlat renderingWireframe matcapClay matcapSkin sketchfabTitle sketchfabUpload`).concat(ADDED_REFUSALS, HANDBACK_KEYS);
 const JA_MISSING = ['sceneResetConfirm', 'sceneDelete', ...MC];
 
 interface Coverage {
@@ -50,7 +55,7 @@ interface Coverage {
 const cover = (missing: string[], nulls: string[], same: string): Coverage => ({ missing, nulls, sameAsEnglish: words(same) });
 const KO_NULLS = words('sculptColorGlobal sketchfabUploadMessage sketchfabUploadError sketchfabUploadSuccess sketchfabAbort sketchfabUploadProcessing alphaNone alphaSquare alphaSkin');
 const COVERAGE: Record<string, Coverage> = {
-  english: { missing: [], nulls: [], sameAsEnglish: KEYS.filter((k) => !['multiresWarnBigMesh', 'sketchfabUploadError'].includes(k)) },
+  english: { missing: [], nulls: [], sameAsEnglish: KEYS.filter((k) => !BUILDERS.includes(k)) },
   日本語: cover(JA_MISSING, KEYS.filter((k) => !JA_MISSING.includes(k) && !JA_TEXTS.includes(k)), 'cameraReset fileAdd'),
   中文: cover(['sceneDelete', ...MC], TEX, ''),
   한국어: cover(MC, [...TEX, ...KO_NULLS], 'renderingPBR'),
@@ -73,7 +78,6 @@ const TABLES = new Map(LANGUAGES);
 const table = (name: string) => TABLES.get(name) as SculptTextTable;
 const english = table('english');
 const sorted = (a: Iterable<string>) => [...a].sort();
-const BUILDERS = ['multiresWarnBigMesh', 'sketchfabUploadError'];
 
 // Verbatim texts (verbatimRows.json): key, then the texts of english, 中文, 日本語, 한국어, русский, turkish, svenska, français, deutsch, italiano
 // (null: the table leaves the key null).
@@ -123,8 +127,8 @@ describe('panel text tables', () => {
     expect(LANGUAGES.map(([name]) => name)).toEqual(['english', '日本語', '中文', '한국어', 'русский', 'turkish', 'svenska', 'français', 'deutsch', 'italiano']);
   });
 
-  it('gives English the 172 keys in table order, none null or empty', () => {
-    expect(KEYS).toHaveLength(172);
+  it('gives English the 184 keys in table order, none null or empty', () => {
+    expect(KEYS).toHaveLength(184);
     expect(Object.keys(english)).toEqual(KEYS);
     for (const k of KEYS) expect(english[k], k).toBeTruthy();
   });
@@ -144,8 +148,8 @@ describe('panel text tables', () => {
   it('counts the held and null keys of each table', () => {
     const counts = LANGUAGES.map(([name, t]) => [name, Object.keys(t).length, Object.values(t).filter((v) => v === null).length]);
     expect(counts).toEqual([
-      ['english', 172, 0], ['日本語', 167, 116], ['中文', 168, 6], ['한국어', 169, 15], ['русский', 169, 7],
-      ['turkish', 169, 6], ['svenska', 169, 6], ['français', 172, 6], ['deutsch', 172, 0], ['italiano', 172, 0],
+      ['english', 184, 0], ['日本語', 179, 116], ['中文', 180, 6], ['한국어', 181, 15], ['русский', 181, 7],
+      ['turkish', 181, 6], ['svenska', 181, 6], ['français', 184, 6], ['deutsch', 184, 0], ['italiano', 184, 0],
     ]);
   });
 

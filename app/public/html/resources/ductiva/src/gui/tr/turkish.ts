@@ -171,4 +171,17 @@ export const turkish: SculptTextTable = {
   sceneHostFilesMixed: 'Seçili ağlar vakanın farklı dosyalarından geliyor ve tek bir ağ olarak geri dönerdi. Yalnızca bir dosyanın ağlarını seçin.',
   remeshGridTooLarge: 'Bu çözünürlükte voksel ızgarası çok büyük olur. Çözünürlüğü düşürüp yeniden deneyin.',
   remeshNoSurface: 'Yeniden ağ örme yüzey bulamadı: ağlar ızgaranın görebileceği bir hacim çevrelemiyor.',
+  // the host hand-back, the saves and the uploads
+  handBackMixedFiles: 'Seçili nesneler birden çok dosyaya ait: geri vermek için tek bir dosyanın nesnelerini seçin.',
+  fileNoUV: 'Seçili nesnenin UV\'si yok!',
+  fileBakeFailed: 'Doku çizilemedi: hiçbir şey kaydedilmedi.',
+  fileSaveFailed: (reason) => 'Dosya kaydedilemedi: ' + String(reason),
+  uploadConfirm: (service, count) => String(count) + ' model ' + String(service) + ' hizmetine yüklensin mi?',
+  uploadCreatingZip: 'Zip oluşturuluyor...',
+  uploadSending: (service) => String(service) + ' yükleniyor...',
+  uploadProgress: (service, percent) => String(service) + ' yükleme: %' + String(percent),
+  uploadZipFailed: 'Zip oluşturulamadı: hiçbir şey yüklenmedi.',
+  uploadAbortPrevious: (name) => 'Önceki ' + String(name) + ' yüklemesi iptal edilsin mi?',
+  uploadNewPage: 'Yeni bir web sayfası açılacak. Yükleme başlasın mı?',
+  uploadTimedOut: 'hizmet işlemeyi on dakika içinde bitirmedi',
 };

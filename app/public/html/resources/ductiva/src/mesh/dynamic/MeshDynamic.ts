@@ -33,7 +33,7 @@ export class MeshDynamic extends Mesh implements DynamicMeshApi, StampHolder {
 
   constructor(source: Mesh) {
     super();
-    this._id = source.getID();
+    this.takeHostId(source);
     this._modelType = source.getModelType();
     this._ini = source.getIni();
     this._hasVertexColors = source.getHasVertexColors();

@@ -23,7 +23,7 @@ export interface DynamicSwitchScene {
 export function convertToStaticMesh(mesh: Mesh): Mesh {
   if (!mesh.isDynamic) return mesh;
   const out = new MeshStatic();
-  out.setID(mesh.getID());
+  out.takeHostId(mesh);
   out.setIni(mesh.getIni());
   out.setHasVertexColors(mesh.getHasVertexColors());
   out.setModelType(mesh.getModelType());

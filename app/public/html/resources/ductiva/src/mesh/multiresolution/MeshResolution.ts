@@ -21,7 +21,7 @@ export class MeshResolution extends Mesh {
 
   constructor(mesh: Mesh, keepMesh: boolean) {
     super();
-    this.setID(mesh.getID());
+    this.takeHostId(mesh);
     this.setIni(mesh.getIni());
     this.setHasVertexColors(mesh.getHasVertexColors());
     this.setMeshData(keepMesh ? mesh.getMeshData() : new MeshData());

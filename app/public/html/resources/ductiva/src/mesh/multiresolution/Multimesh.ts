@@ -29,7 +29,7 @@ export class Multimesh extends Mesh {
     super();
     const rd = mesh.getRenderData();
     if (!rd) throw new Error('Multimesh: the mesh has no render data (no drawing context)');
-    this.setID(mesh.getID());
+    this.takeHostId(mesh);
     this.setModelType(mesh.getModelType());
     this.setIni(mesh.getIni());
     this.setHasVertexColors(mesh.getHasVertexColors());

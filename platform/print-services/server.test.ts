@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPrintServices, type PrintServices } from './server';
+
+describe('print services stand-in', () => {
+  let s: PrintServices;
+  beforeAll(async () => {
+    s = await startPrintServices();
+  });
+  afterAll(() => s.close());
+
+  it('records a multipart upload and answers with a model id, then the status after the pending polls', async () => {
+    const form = new FormData();
+    form.append('modelFile', new Blob([new Uint8Array(10)]), 'ductivaModel.zip');
+    form.append('name', 'My model');
+    const reply = await fetch(s.settings.sketchfabApi + '/v2/models', { method: 'POST', body: form, headers: { authorization: 'Bearer x' } });
+    const { uid } = (await reply.json()) as { uid: string };
+    expect(s.requests()[0]).toMatchObject({ method: 'POST', authorization: 'Bearer x', fields: [{ name: 'modelFile', fileName: 'ductivaModel.zip', size: 10 }, { name: 'name', value: 'My model' }] });
+    const status = async () => ((await (await fetch(`${s.settings.sketchfabApi}/v2/models/${uid}/status`)).json()) as { processing: string }).processing;
+    expect([await status(), await status()]).toEqual(['PENDING', 'SUCCEEDED']);
+  });
+
+  const FAULTS = [
+    ['sculpteo', 'no-print-link', 200, '<a href="/shop/none">'],
+    ['sculpteo', 'status-500', 500, 'error'],
+    ['materialise', 'not-json', 200, 'not json'],
+  ] as const;
+  it.each(FAULTS)('%s answers the fault %s', async (service, kind, code, text) => {
+    s.setReply(service, kind);
+    const url = service === 'sculpteo' ? s.settings.sculpteoForward : `${s.settings.materialiseApi}/web-api/tool/${s.settings.materialiseToolId}/model`;
+    const reply = await fetch(url, { method: 'POST', body: new FormData() });
+    expect([reply.status, await reply.text()]).toEqual([code, text]);
+    s.setReply(service, 'ok');
+  });
+});
