@@ -53,9 +53,13 @@ export function checkCamLaunch(spec: unknown, installed: unknown, areas: readonl
   };
 }
 
-/** Reads the registry again and checks the launch; a refusal is shown and thrown. */
-export async function acceptCamLaunch(spec: unknown): Promise<AcceptedCamLaunch> {
-  const check = checkCamLaunch(spec, await readCamRegistry(), camWorkAreas());
+/**
+ * Checks the launch against a registry read of this start (read afresh when
+ * none is given; a caller may start the read while it waits for the server's
+ * description); a refusal is shown and thrown.
+ */
+export async function acceptCamLaunch(spec: unknown, registry: Promise<unknown> = readCamRegistry()): Promise<AcceptedCamLaunch> {
+  const check = checkCamLaunch(spec, await registry, camWorkAreas());
   if (check.ok) return check.launch;
   throw refusal(check.reason);
 }

@@ -90,6 +90,30 @@ describe('a CAM run for a tray', () => {
     expect(t.st.toasts.length).toBe(toast ? 1 : 0);
   });
 
+  it('reads the registry afresh for each start while the server prepares the run', async () => {
+    const order: string[] = [];
+    const read = (window as AnyRecord).electronApi.readRegedit;
+    (window as AnyRecord).electronApi.readRegedit = (keys: string[]) => (order.push('registry'), read(keys));
+    let answer!: () => void;
+    t.st.replies['/cam/startCam'] = () => (order.push('startCam'), new Promise((r) => (answer = () => r(reply(spec())))));
+    const launch = launchCamForOrder(request);
+    try {
+      // the server has not answered yet, and this start's read is made
+      await vi.waitFor(() => expect(order).toEqual(['registry', 'startCam']));
+      expect(t.st.started).toEqual([]);
+    } finally {
+      // the run lock is let go however the check went
+      answer();
+      await launch;
+    }
+    const again = launchCamForOrder(request);
+    await vi.waitFor(() => expect(order).toHaveLength(4));
+    answer();
+    await again;
+    expect(order).toEqual(['registry', 'startCam', 'registry', 'startCam']);
+    expect(t.st.started).toHaveLength(2);
+  });
+
   it('a program that leaves no callback file is reported to the server and still ends with CamCallBackFinish', async () => {
     t.st.program = () => 1;
     await launchCamForOrder(request);

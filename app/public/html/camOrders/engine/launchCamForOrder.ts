@@ -1,8 +1,8 @@
 // One run of the CAM program for one CAM order (tray): the strategy files,
 // the server's launch description (checked before anything is written or
-// started), the parameter file, the program, the nest-order cache while it
-// runs, and after it closed the uploads its callback files name, then
-// `CamCallBackFinish`. Every run holds the page's CAM run lock.
+// started, against a registry read made while the server answers), the
+// parameter file, the program, the nest-order cache while it runs, and after
+// it closed the uploads its callback files name, then `CamCallBackFinish`. Every run holds the page's CAM run lock.
 import { startCam, updateFinishCamStatus } from '../../src/api/cam';
 import { electronApi } from '../../src/bridge';
 import { eventBus } from '../../src/eventBus';
@@ -10,6 +10,7 @@ import { downloadCamStrategyFiles } from '../../src/transfer/queueStarters';
 import { writeLaunchParameterFile } from '../../orderEntry/scanLaunch/launchFiles';
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { acceptCamLaunch } from './camLaunchChecks';
+import { readCamRegistry } from '../../src/transfer/camRegistry';
 import { withCamRunLock } from '../../src/queue/camRunLock';
 
 type AnyRecord = Record<string, any>;
@@ -37,9 +38,12 @@ async function runLaunch(request: AnyRecord, beforeLaunch?: () => void, onPid?: 
   const api = electronApi();
   if (!api) throw new Error('the workstation bridge is not available');
   await downloadCamStrategyFiles(request.id, request.workspace);
+  // this start's own registry read goes on while the server prepares the run
+  const registry = readCamRegistry();
+  registry.catch(() => undefined);
   const reply = await startCam(request);
   if (reply?.data?.code !== 200 || !reply.data.data) throw new Error(`the CAM program could not be started: ${String(reply?.data?.msg ?? reply?.data?.code)}`);
-  const launch = await acceptCamLaunch(reply.data.data);
+  const launch = await acceptCamLaunch(reply.data.data, registry);
   beforeLaunch?.();
   await writeLaunchParameterFile(launch.writeFile);
   const key = nestOrderKey(request);

@@ -12,7 +12,7 @@ import { AutoLayoutTrayPanel, type TrayPanelHandle } from './AutoLayoutTrayPanel
 import { AutoLayoutDetailPage } from './AutoLayoutDetailPage';
 import { fetchBatchDetail, freshTray, unmatchedOf } from './layoutServices';
 import { judgeLayoutMessage } from './layoutMessages';
-import { orderByNcQueue } from './trayGroups';
+import { ncQueueTrayIds, ncQueueTrayKey, orderByNcQueue } from './trayGroups';
 import type { SharedProgress } from './ncProgress';
 import type { AutoLayoutBatchDetail, AutoLayoutTray, Id } from './layoutTypes';
 import './layoutDetail.css';
@@ -41,7 +41,8 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
   const panel = useRef<TrayPanelHandle>(null);
   const state = useRef({ batch, current, batchId });
   state.current = { batch, current, batchId };
-  const ncQueue = useSelector((s: RootState) => s.nestNcSlice.ncQueueLists);
+  // the queue's trays in order: a run's process id written into its item changes nothing here
+  const ncTrays = useSelector((s: RootState) => ncQueueTrayKey(s.nestNcSlice.ncQueueLists as never));
   const toRefresh = useSelector((s: RootState) => s.orderSlice.toRefreshAutoCam);
   const message = useSelector((s: RootState) => s.userSlice.lastWebSocketInfo);
 
@@ -101,8 +102,14 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
   }, [message, loadBatch]);
 
   useEffect(() => {
-    setBatch((b) => (b && b.orderAutoCams.length && ncQueue.length ? { ...b, orderAutoCams: orderByNcQueue(b.orderAutoCams, ncQueue as never) } : b));
-  }, [ncQueue]);
+    const queue = ncQueueTrayIds(ncTrays).map((id) => ({ currentAutoNestItem: { id } }));
+    setBatch((b) => {
+      if (!b || !b.orderAutoCams.length || !queue.length) return b;
+      const ordered = orderByNcQueue(b.orderAutoCams, queue);
+      // the same batch while the order stays, so the panel and the page are not drawn again
+      return ordered === b.orderAutoCams ? b : { ...b, orderAutoCams: ordered };
+    });
+  }, [ncTrays]);
 
   const onUnmatchedOff = useCallback(() => setUnmatched(false), []);
   return (

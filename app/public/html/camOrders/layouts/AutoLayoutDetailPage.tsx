@@ -19,6 +19,7 @@ import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNo
 import { toolpathLanguage } from '../../OrderDetails/toolpathErrorMessages';
 import { autoLayoutStatusMap } from '../../modelTools/autoLayout';
 import { footerButtons, type FooterButton } from './footerButtons';
+import { ncQueueTrayIds, ncQueueTrayKey } from './trayGroups';
 import { composeLayoutErrorText } from './layoutErrors';
 import { mergeNcProgress, sharedProgress, trayProgress, type SharedProgress } from './ncProgress';
 import { camActionServices, confirmMilling, downloadServices, getTrayLayoutDetail, unmatchedOf } from './layoutServices';
@@ -43,8 +44,9 @@ const modelTime = (seconds: unknown) => (seconds ? formatDateTime(new Date(Numbe
 export function AutoLayoutDetailPage({ batch, current, unmatched, onUnmatchedOff, onShared, onClose }: AutoLayoutDetailPageProps) {
   const { t } = useTranslation();
   const { modal } = App.useApp();
-  const nestQueue = useSelector((s: RootState) => s.autoCamProcessSlice.autoNestqueueLists);
-  const ncQueue = useSelector((s: RootState) => s.nestNcSlice.ncQueueLists);
+  // only what the footer reads of the queues, so a queue item's other changes do not draw the page again
+  const nestBusy = useSelector((s: RootState) => s.autoCamProcessSlice.autoNestqueueLists.length > 0);
+  const ncTrays = ncQueueTrayIds(useSelector((s: RootState) => ncQueueTrayKey(s.nestNcSlice.ncQueueLists as never)));
   const ncRecord = useSelector((s: RootState) => s.orderSlice.nc_progress) as NcProgressRecord | null;
   const [detail, setDetail] = useState<TrayLayoutDetail | null>(null);
   const [tab, setTab] = useState('1');
@@ -90,10 +92,10 @@ export function AutoLayoutDetailPage({ batch, current, unmatched, onUnmatchedOff
   const sortTeeth = (teeth: string) => sortTeethByNotation(teeth, notation());
   const shown = current && detail && String(detail.id) === String(current.id) ? detail : null;
   const own = trayProgress(records, shown);
-  const holds = (id: Id | undefined) => ncQueue.some((i) => String(i.currentAutoNestItem.id) === String(id));
+  const holds = (id: Id | undefined) => ncTrays.includes(String(id));
   const buttons = footerButtons({
-    detail: shown, nestBusy: nestQueue.length > 0, ncBusy: ncQueue.length > 0, ncHoldsTray: holds(shown?.id),
-    ncHeadIsTray: !!shown && ncQueue.length > 0 && String(ncQueue[0].currentAutoNestItem.id) === String(shown.id),
+    detail: shown, nestBusy, ncBusy: ncTrays.length > 0, ncHoldsTray: holds(shown?.id),
+    ncHeadIsTray: !!shown && ncTrays.length > 0 && ncTrays[0] === String(shown.id),
     progress: own, downloading, downloadedCount: downloaded, batchNcTrays: batch.orderAutoCams.filter((x) => x.ncFileId).length, machineName: current?.strategyMachineName,
   });
 

@@ -1,6 +1,6 @@
 // The left side of the automatic layout drawer: the batch's counters, the
 // unmatched models' entry, the running nest queue and the trays by status.
-import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useTranslation } from 'react-i18next';
 import { App, Spin } from 'antd';
@@ -8,7 +8,7 @@ import { CheckCircleOutlined, MenuFoldOutlined, MenuUnfoldOutlined, WarningOutli
 import type { RootState } from '../../src/store';
 import { currentEdition } from '../../src/edition';
 import { autoLayoutCountItems, autoLayoutStatusMap } from '../../modelTools/autoLayout';
-import { entryNumber, groupTraysByStatus } from './trayGroups';
+import { entryNumber, groupTraysByStatus, ncQueueTrayIds, ncQueueTrayKey } from './trayGroups';
 import { unmatchedOf } from './layoutServices';
 import { TrayRow } from './TrayRow';
 import { stopRunningNest, stopTargetOf } from './nestStop';
@@ -35,14 +35,16 @@ export const AutoLayoutTrayPanel = forwardRef<TrayPanelHandle, AutoLayoutTrayPan
   const { modal } = App.useApp();
   const nestQueue = useSelector((s: RootState) => s.autoCamProcessSlice.autoNestqueueLists);
   const nestByBatch = useSelector((s: RootState) => s.autoCamProcessSlice.autoNestOrderQueue);
-  const ncQueue = useSelector((s: RootState) => s.nestNcSlice.ncQueueLists);
+  // the NC queue's trays in order, the rows' only reading of it: a run's process id written into its item draws nothing again
+  const ncTrays = useSelector((s: RootState) => ncQueueTrayKey(s.nestNcSlice.ncQueueLists as never));
+  const ncQueue = useMemo(() => ncQueueTrayIds(ncTrays).map((id) => ({ currentAutoNestItem: { id } })), [ncTrays]);
   const [selected, setSelected] = useState<Id | null>(p.unmatched ? null : p.batch.orderAutoCams[0]?.id ?? null);
   const [minimised, setMinimised] = useState(false);
   const [expanded, setExpanded] = useState(true);
   useImperativeHandle(ref, () => ({ setCurrentTray: (tray) => setSelected(tray?.id ?? null) }), []);
   const { ids } = unmatchedOf(p.batch);
   const statuses = autoLayoutStatusMap();
-  const queue = { ncQueue: ncQueue as never, shared: p.shared };
+  const queue = { ncQueue, shared: p.shared };
   // one picker for every render, so an unchanged row is not drawn again; it calls the latest handler
   const onPick = useRef(p.onPick);
   onPick.current = p.onPick;

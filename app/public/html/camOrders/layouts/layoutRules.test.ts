@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { footerButtons, type FooterState } from './footerButtons';
 import { composeLayoutErrorText } from './layoutErrors';
 import { mergeNcProgress, sharedProgress, trayProgress } from './ncProgress';
-import { entryNumber, groupTraysByStatus, orderByNcQueue, sameTrayRow, trayStatusCell, type TrayRowInputs } from './trayGroups';
+import { entryNumber, groupTraysByStatus, ncQueueTrayIds, ncQueueTrayKey, orderByNcQueue, sameTrayRow, trayStatusCell, type TrayRowInputs } from './trayGroups';
 import { judgeLayoutMessage } from './layoutMessages';
 import type { AutoLayoutTray, TrayLayoutDetail } from './layoutTypes';
 
@@ -161,6 +161,23 @@ describe('tray groups', () => {
   it('puts the queued trays first in queue order, passing over other batches', () => {
     const list = [tray(1, 1), tray(2, 1), tray(3, 1)];
     expect(orderByNcQueue(list, [{ currentAutoNestItem: { id: 3 } }, { currentAutoNestItem: { id: 99 } }, { currentAutoNestItem: { id: 1 } }]).map((t) => t.id)).toEqual([3, 1, 2]);
+  });
+
+  it.each<[string, number[], boolean]>([
+    ['the head already first', [1, 99], true],
+    ['the queued trays already first in queue order', [1, 2], true],
+    ['the second tray at the head', [2], false],
+  ])('keeps the list itself when its order stays: %s', (_, ids, kept) => {
+    const list = [tray(1, 1), tray(2, 1), tray(3, 1)];
+    expect(orderByNcQueue(list, ids.map((id) => ({ currentAutoNestItem: { id } }))) === list).toBe(kept);
+  });
+
+  it('keys the queue by its trays only: a pid written into an item keeps the key', () => {
+    const item = (id: number, pid?: number) => ({ currentAutoNestItem: { id }, traceData: { pid } });
+    const key = ncQueueTrayKey([item(4), item(2)]);
+    expect(ncQueueTrayKey([item(4, 4321), item(2)])).toBe(key);
+    expect(ncQueueTrayKey([item(2)])).not.toBe(key);
+    expect([ncQueueTrayIds(key), ncQueueTrayIds(ncQueueTrayKey([]))]).toEqual([['4', '2'], []]);
   });
 
   const row: TrayRowInputs = { tray: tray(4, 1), rowStatus: 1, selected: false, queue: { ncQueue: [{ currentAutoNestItem: { id: 2 } }, { currentAutoNestItem: { id: 4 } }], shared: null } };

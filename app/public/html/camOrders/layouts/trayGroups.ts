@@ -51,7 +51,11 @@ export function trayStatusCell(tray: AutoLayoutTray, rowStatus: number, q: Queue
   return { kind: 'status', status: rowStatus, errorMark };
 }
 
-/** The batch's trays that the NC queue holds first, in queue order, then the others as they were. */
+/**
+ * The batch's trays that the NC queue holds first, in queue order, then the
+ * others as they were; the list itself when that order is the one it has, so
+ * a screen holding it is not drawn again.
+ */
 export function orderByNcQueue(trays: AutoLayoutTray[], ncQueue: QueueView['ncQueue']): AutoLayoutTray[] {
   if (!trays.length || !ncQueue.length) return trays;
   const queued: AutoLayoutTray[] = [];
@@ -59,8 +63,19 @@ export function orderByNcQueue(trays: AutoLayoutTray[], ncQueue: QueueView['ncQu
     const tray = trays.find((t) => same(t.id, item.currentAutoNestItem.id));
     if (tray && !queued.includes(tray)) queued.push(tray);
   }
-  return [...queued, ...trays.filter((t) => !queued.includes(t))];
+  const ordered = [...queued, ...trays.filter((t) => !queued.includes(t))];
+  return ordered.every((t, i) => t === trays[i]) ? trays : ordered;
 }
+
+/**
+ * The trays the NC queue holds, in queue order, as one text: what the layout
+ * screens draw of the queue, so a change of an item's other fields (its run's
+ * process id) does not draw them again.
+ */
+export const ncQueueTrayKey = (ncQueue: QueueView['ncQueue']): string => ncQueue.map((i) => String(i.currentAutoNestItem?.id)).join('\n');
+
+/** The tray ids of a key made by `ncQueueTrayKey`, in queue order. */
+export const ncQueueTrayIds = (key: string): string[] => (key ? key.split('\n') : []);
 
 /** What a tray row shows besides its handlers. */
 export interface TrayRowInputs {
