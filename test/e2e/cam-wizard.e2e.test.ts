@@ -261,9 +261,11 @@ describe('the CAM wizard', () => {
       const entries = () => page().getByTestId('cam-wizard-import-entry').evaluateAll((els) => els.map((e) => [e.getAttribute('data-path')?.split('\\').pop(), e.getAttribute('data-kind')]));
       const uploaded = () => page().evaluate(() => (window.ostrovaTestMounts!.camWizardChoice?.modelUpload ?? []).map((m) => String(m.localPath).split('\\').pop()));
       const row = (i: number) => rows().nth(i);
+      /** The row's context menu, opened again until its item shows (a press landing while an overlay fades opens nothing), then the item. */
       const rowMenu = async (i: number, item: string) => {
-        await row(i).click({ button: 'right' });
-        await page().getByTestId(item).click();
+        const entry = page().locator(`.ant-dropdown:not(.ant-dropdown-hidden) [data-testid="${item}"]`);
+        await expect.poll(async () => (await entry.isVisible()) || (await row(i).click({ button: 'right' }), await entry.isVisible()), { timeout: 30000, interval: 500 }).toBe(true);
+        await entry.click();
       };
       await mountSource({ material, materialName: 'Zirconia', mountLayer: 999 });
       try {

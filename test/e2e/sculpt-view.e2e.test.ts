@@ -241,7 +241,10 @@ describe('sculpting view', () => {
     });
     // the wheel's pivot lies on the arch under the pointer, away from the centre of all
     expect((await camera()).center).not.toEqual(boxCentre);
-    await page().mouse.dblclick(box.x + 5, box.y + 5);
+    // empty space: the lower left corner of the canvas, where neither the arches nor the panels' bars lie
+    const empty = { x: box.x + 5, y: box.y + box.height - 5 };
+    expect(await page().evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-testid'), empty)).toBe('sculpt-canvas');
+    await page().mouse.dblclick(empty.x, empty.y);
     const framed = await waitFor('the framing', async () => {
       const c = await camera();
       return !c.running && c.center.every((v, i) => Math.abs(v - boxCentre[i]) < 1e-4) ? c : undefined;
