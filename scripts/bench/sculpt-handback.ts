@@ -10,19 +10,18 @@
  *  - an upload of about 50 MB to the loopback print services (the Sculpteo form: zipped model file,
  *    sent with progress) beside a plain XHR posting the same form body to the same address: the
  *    send-to-reply rate of each; target ≥ 0.8× the plain rate;
- *  - subdividing a 400,001-triangle mesh: measured by `scripts/bench/sculptSubdivideBench.ts`
+ *  - subdividing a 400,001-triangle mesh: `subdivideSection` of `scripts/bench/sculptSubdivideBench.ts`
  *    (the topology panel's benchmark), called at the marked place below when it exists.
  * Figures are medians of alternating runs.
  *
  *   npx tsx scripts/bench/sculpt-handback.ts
  */
-import { existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startPrintServices } from '../../platform/print-services/server';
 import { waitFor } from '../../test/e2e/hostRun';
 import { sculptMeshCount, startSculptHost, type SculptHost } from '../../test/e2e/sculptHost';
+import { subdivideSection } from './sculptSubdivideBench';
 
 const RUNS = 7;
 const load = () => loadavg().map((x) => x.toFixed(1)).join(' ');
@@ -265,13 +264,9 @@ async function main() {
     console.log(`upload of ${(u.bytes / 1e6).toFixed(1)} MB to the loopback print services`);
     console.log(`  upload ${rate(u.real)}; plain XHR of the same body ${rate(u.bare)}  → ${(median(u.real) / median(u.bare)).toFixed(2)}× (target ≥ 0.8×)`);
 
-    // --- subdividing 400,001 triangles: the topology panel's benchmark, measured there ---
-    const subdivide = join(import.meta.dirname, 'sculptSubdivideBench.ts');
-    if (existsSync(subdivide)) {
-      const mod = (await import(subdivide)) as { subdivideSection?: (host: SculptHost) => Promise<void> };
-      if (mod.subdivideSection) await mod.subdivideSection(host);
-      else console.log('subdivide: scripts/bench/sculptSubdivideBench.ts offers no subdivideSection(host)');
-    } else console.log('subdivide: scripts/bench/sculptSubdivideBench.ts is not there yet; not measured');
+    // --- subdividing 400,001 triangles: the topology panel's benchmark, on the same view ---
+    page.setDefaultTimeout(300000);
+    await subdivideSection(page);
   } finally {
     await host.stop();
     await services.close();

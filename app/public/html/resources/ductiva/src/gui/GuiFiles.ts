@@ -9,6 +9,7 @@ import { GuiTR } from './GuiTR';
 import type { PanelKeyEvent } from './GuiStates';
 import type { Bar, Control, Folder } from './kit';
 import type { PanelMain } from './panelMain';
+import { confirmClearScene } from './GuiScene';
 
 /** What the file menu asks of the panel frame. */
 export interface FilesFrame {
@@ -122,8 +123,8 @@ export class GuiFiles {
   }
 
   /** Clears the scene once the user agreed: it cannot be undone. */
-  async clearSceneAsked() {
-    if (await this._main._dialogs.confirm(GuiTR('sceneResetConfirm'))) this._main.clearScene();
+  clearSceneAsked() {
+    return confirmClearScene(this._main);
   }
 
   onKeyDown(event: PanelKeyEvent) {
