@@ -70,6 +70,8 @@ export function useModelListing(props: ListingSetting) {
   const [search, setSearchText] = useState('');
   const [count, setCount] = useState(SHOWN_ROWS);
   const shown = useMemo(() => searchRows(rows, search).slice(0, count), [rows, search, count]);
+  const view = useRef({ search, count });
+  view.current = { search, count };
 
   const fail = (row: MeasureRow, reason: string) => {
     setRows((all) => all.map((r) => (r.id === row.id ? markMeasureFailed([r], r.localPath, reason)[0] : r)));
@@ -137,18 +139,30 @@ export function useModelListing(props: ListingSetting) {
     }
   }, [measureOps]);
 
+  /**
+   * Hashes the first shown row still waiting, then the next as soon as that one is done, one after
+   * the other in table order: the next starts from the rows as they stand, without waiting for a
+   * render in between.
+   */
+  const hashNext = useCallback(() => {
+    if (hashing.current.size > 0) return;
+    const gen = generation.current;
+    const { search: s, count: n } = view.current;
+    const waiting = searchRows(rowsRef.current, s).slice(0, n).find((r) => r.state === 'WaitingMd5');
+    if (!waiting) return;
+    hashing.current.add(waiting.id);
+    void measureOps.md5(waiting.localPath).then((md5) => {
+      hashing.current.delete(waiting.id);
+      if (gen !== generation.current) return;
+      setRows((all) => all.map((r) => (r.id === waiting.id ? { ...r, md5, state: 'Pending' } : r)));
+      hashNext();
+    });
+  }, [measureOps]);
+
   // the shown rows are hashed one after the other, then taken into work
   useEffect(() => {
+    hashNext();
     const gen = generation.current;
-    const waiting = shown.find((r) => r.state === 'WaitingMd5' && !hashing.current.has(r.id));
-    if (waiting && hashing.current.size === 0) {
-      hashing.current.add(waiting.id);
-      void measureOps.md5(waiting.localPath).then((md5) => {
-        hashing.current.delete(waiting.id);
-        if (gen !== generation.current) return;
-        setRows((all) => all.map((r) => (r.id === waiting.id ? { ...r, md5, state: 'Pending' } : r)));
-      });
-    }
     const a = setting.current.axis;
     for (const row of shown.filter((r) => r.state === 'Pending' && !inWork.current.has(r.id))) {
       if (!row.md5) {
