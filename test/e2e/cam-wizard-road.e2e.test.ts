@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import type { LocalServices } from '../../platform/services/local';
-import { call, linuxPathOf, recordedStrategy, seedMachine } from '../../platform/appserver/testing';
+import { call, linuxPathOf, recordedStrategy, seedBlank, seedMachine } from '../../platform/appserver/testing';
 import { stlBytes } from '../../platform/native/corvella/mesh';
 import { installSandrelApp } from '../../platform/native/sandrel/install';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
@@ -60,6 +60,9 @@ describe('the CAM wizard from the job list to a new job', () => {
     });
     expect(saved.code, String(saved.msg)).toBe(200);
     product = saved.data as number;
+    // a blank in stock of every size, as the blank page hands the chosen size's blanks over
+    const listed = ((await api('GET', '/userMaterial/list')).data as AnyRecord[]).find((p) => p.id === product)!.specificationList as AnyRecord[];
+    withServerStore(config, (s) => listed.forEach((size) => seedBlank(s, product, { batch: `STOCK-${String(size.height)}`, userMaterialSpecificationId: size.id, specification: String(size.specification), isExhausted: true })));
   }, 180000);
 
   afterAll(() => stopCamStation(host, services));
@@ -92,16 +95,16 @@ describe('the CAM wizard from the job list to a new job', () => {
     // page 2: the typed folder is listed and measured; all three imported and given a kind
     await page().getByTestId('cam-wizard-folder-input').fill(folder);
     await expect.poll(rowStates, { timeout: 120000 }).toEqual(['crown-c', 'crown-b', 'crown-a'].map((n) => [`${folder}\\${n}.stl`, 'Finish']));
-    const box = async (i: number) => (await rows().nth(i).boundingBox())!;
-    const [from, to] = [await box(0), await box(2)];
-    await page().mouse.move(from.x + 20, from.y + from.height / 2);
-    await page().mouse.down();
-    await page().mouse.move(to.x + 20, to.y + to.height / 2, { steps: 6 });
-    await page().mouse.up();
-    await expect.poll(() => rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-selected')))).toEqual(['true', 'true', 'true']);
-    await rows().nth(1).click({ button: 'right' });
-    await page().getByTestId('cam-wizard-preview-import').click();
+    // each row by a double click, one after the other
+    for (let i = 0; i < 3; i++) {
+      await rows().nth(i).dblclick();
+      await expect.poll(async () => (await entries()).length, { timeout: 30000 }).toBe(i + 1);
+    }
     await expect.poll(async () => (await entries()).map((e) => e[0]), { timeout: 30000 }).toEqual(['crown-c', 'crown-b', 'crown-a'].map((n) => `${folder}\\${n}.stl`));
+    // every entry chosen, then the kind given to them
+    const entrySelected = () => page().getByTestId('cam-wizard-import-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-selected')));
+    for (const [i, on] of (await entrySelected()).entries()) if (on !== 'true') await page().getByTestId('cam-wizard-import-entry').nth(i).click();
+    await expect.poll(entrySelected).toEqual(['true', 'true', 'true']);
     await page().locator('[data-testid="cam-wizard-kind"][data-kind="Crown"]').click();
     await expect.poll(async () => (await entries()).map((e) => [e[1], e[2]]), { timeout: 60000 }).toEqual(Array(3).fill(['Finish', 'Crown']));
 
@@ -125,7 +128,15 @@ describe('the CAM wizard from the job list to a new job', () => {
     const journalBefore = readCamJournal().length;
     const traysBefore = new Set(withServerStore(config, (s) => s.camJobs.live()).map((j) => Number(j.id)));
     await clickSettled(page().getByTestId('cam-wizard-next'));
-    const started = await waitFor('the CAM run of the new tray', () => readCamJournal().slice(journalBefore).find((e) => e.event === 'started' && !traysBefore.has(Number(e.orderId))), 120000);
+    // the run starts, or the start ends with a message, which fails the case with its text
+    const outcome = await waitFor('the CAM run of the new tray', async () => {
+      const run = readCamJournal().slice(journalBefore).find((e) => e.event === 'started' && !traysBefore.has(Number(e.orderId)));
+      if (run) return { run };
+      const shown = await page().locator('.ant-message-notice, .ant-form-item-explain-error').allTextContents();
+      return shown.length ? { shown } : undefined;
+    }, 120000);
+    expect(outcome.shown).toBeUndefined();
+    const started = outcome.run!;
     const trayId = Number(started.orderId);
     const tray = withServerStore(config, (s) => s.camJobs.get(trayId)) as AnyRecord;
     expect(tray).toMatchObject({ materialName: 'Zirconia', jigId: 1011, strategyMachineId: mill, userMaterialId: product });
