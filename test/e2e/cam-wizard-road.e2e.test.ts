@@ -44,6 +44,7 @@ describe('the CAM wizard from the job list to a new job', () => {
   let mill = 0;
   let product = 0;
   const sizes = [12, 16, 20, 24];
+  let sizeRecords: AnyRecord[] = [];
 
   beforeAll(async () => {
     ({ host, services } = await startCamStation(config, userDataDir));
@@ -61,7 +62,7 @@ describe('the CAM wizard from the job list to a new job', () => {
     expect(saved.code, String(saved.msg)).toBe(200);
     product = saved.data as number;
     // a blank in stock of every size, as the blank page hands the chosen size's blanks over
-    const listed = ((await api('GET', '/userMaterial/list')).data as AnyRecord[]).find((p) => p.id === product)!.specificationList as AnyRecord[];
+    const listed = (sizeRecords = ((await api('GET', '/userMaterial/list')).data as AnyRecord[]).find((p) => p.id === product)!.specificationList as AnyRecord[]);
     withServerStore(config, (s) => listed.forEach((size) => seedBlank(s, product, { batch: `STOCK-${String(size.height)}`, userMaterialSpecificationId: size.id, specification: String(size.specification), isExhausted: true })));
   }, 180000);
 
@@ -140,7 +141,7 @@ describe('the CAM wizard from the job list to a new job', () => {
     const trayId = Number(started.orderId);
     const tray = withServerStore(config, (s) => s.camJobs.get(trayId)) as AnyRecord;
     expect(tray).toMatchObject({ materialName: 'Zirconia', jigId: 1011, strategyMachineId: mill, userMaterialId: product });
-    expect(tray.specification).toMatchObject({ batch: 'ROAD-1', height: nearest });
+    expect(tray.specification).toMatchObject({ batch: 'ROAD-1', userMaterialSpecificationId: sizeRecords.find((r) => Number(r.height) === nearest)!.id });
     const registered = withServerStore(config, (s) => s.cadUploads.listed().filter((m) => models.some(([n]) => m.fileName === n)));
     expect(registered.map((m) => m.fileName).sort()).toEqual(models.map(([n]) => n).sort());
     await pages().waitFor({ state: 'detached', timeout: 60000 });
