@@ -186,6 +186,26 @@ describe('machine definitions and their strategies', () => {
     expect((await list(999999)).code).not.toBe(200);
   });
 
+  it("leads a machine's own list with its machine archive: one folder of the model holding its machine definition and descriptor as XML", async () => {
+    const files = await filesOf(101, 5001);
+    const id = (await post('/strategy/addStrategy', { strategyMachineConfig: { id: 101, name: 'Wizard mill', jigIds: [1011] }, strategyJigs: [], strategyConfig: { id: 5001 }, strategyPavilionFiles: files })).data as number;
+    type Task = { ossPath: string; bucket: string; localPath: string; zipTarget: string; needZip: number };
+    const tasks = (await post('/strategy/strategyDownloadByMachineId', { machineId: id, workspace })).data as Task[];
+    const [archiveTask, ...rest] = tasks;
+    expect(archiveTask).toMatchObject({ ossPath: 'strategy/model/101/machine.zip', localPath: `${workspace}\\Strategy\\101\\machine.zip`, zipTarget: `${workspace}\\Strategy\\101\\machine`, needZip: 2 });
+    expect(rest.map((t) => t.ossPath)).toEqual(files.map((f) => f.minioPath));
+    const s3 = new Client({ endPoint: '127.0.0.1', port: config.ports.objectStore, useSSL: false, accessKey: config.services.objectStore!.accessKey, secretKey: config.services.objectStore!.secretKey });
+    const archive = unzipSync(new Uint8Array(await buffer(await s3.getObject(archiveTask.bucket, archiveTask.ossPath))));
+    expect(Object.keys(archive).sort()).toEqual(['Kv22/MachineDef.xml', 'Kv22/MachineDescriptor.xml']);
+    const text = (name: string) => Buffer.from(archive[name]).toString('utf8');
+    expect(text('Kv22/MachineDescriptor.xml')).toMatch(/<MachineDescriptor[^>]*>[\s\S]*<MachineAngleA>30<\/MachineAngleA>[\s\S]*<MachineAngleB>25<\/MachineAngleB>/);
+    expect(text('Kv22/MachineDef.xml')).toMatch(/<axis id="A" x="1"[^>]*minvalue="-30" maxvalue="30">\s*<axis id="B" x="0" y="1"[^>]*minvalue="-25" maxvalue="25"\/>/);
+    // the archive holds the files the cloud hands out, byte for byte
+    expect(['Kv22/MachineDef.xml', 'Kv22/MachineDescriptor.xml'].map((n) => md5(Buffer.from(archive[n])))).toEqual(files.filter((f) => f.type === 1 || f.type === 2).map((f) => f.md5));
+    // a machine without a strategy still lists nothing
+    expect((await post('/strategy/strategyDownloadByMachineId', { machineId: seedMachine(server.store, { name: 'Bare wizard mill' }), workspace })).data).toEqual([]);
+  });
+
   it('finds the machine of a model by one of its chosen jigs, and answers null for a jig it did not choose or a model it has none of', async () => {
     const id = seedMachine(server.store, { cloudId: 102, name: 'Info mill', type: 'Kv22DC', jigCloudIds: [1022] });
     const info = async (machineModel: unknown, jigName: unknown) => post('/strategy/getMachineInfo', { machineModel, jigName });

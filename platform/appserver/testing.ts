@@ -1,5 +1,7 @@
 /** Helpers for tests that talk to the application server: calls from a chosen loopback address, sockets, temp settings. */
 import { request } from 'node:http';
+import { createHash } from 'node:crypto';
+import { catalogueFileBytes, modelFiles, strategyFiles, strategyOf } from '../common/strategyCatalogue';
 import { toLinuxPath } from '../common/winpath';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -280,6 +282,22 @@ export async function seedTrayResults(
 }
 
 /** A machine definition (a row of `strategy_machine`, which the machining stand-in serves too); answers its id. */
+/**
+ * A machine's strategy as a recording keeps it (the model's machine files and
+ * the strategy's files, each with its MD5), for `seedMachine`'s `strategyConfig`,
+ * and the objects the recording put into the work bucket.
+ */
+export function recordedStrategy(modelId: number, strategyId: number): { strategyConfig: Record<string, unknown>; objects: Array<{ name: string; bytes: Buffer }> } {
+  const s = strategyOf(strategyId);
+  if (!s || s.machineId !== modelId) throw new Error(`no strategy ${strategyId} for machine model ${modelId}`);
+  const files = [...modelFiles(modelId).map((f) => ({ f, name: `strategy/model/${modelId}/${f.fileName}` })), ...strategyFiles(strategyId).map((f) => ({ f, name: `strategy/${strategyId}/${f.fileName}` }))];
+  const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
+  return {
+    strategyConfig: { cloudId: s.id, name: s.name, version: s.version, files: files.map(({ f }) => ({ id: f.id, type: f.type, fileName: f.fileName, md5: md5(catalogueFileBytes(f)) })) },
+    objects: files.map(({ f, name }) => ({ name, bytes: catalogueFileBytes(f) })),
+  };
+}
+
 export function seedMachine(store: Store, doc: Record<string, unknown>): number {
   return store.transaction(() => store.machines.addStrategyMachine(doc));
 }

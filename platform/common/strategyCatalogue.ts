@@ -2,8 +2,10 @@
  * The made-up catalogue of machine models, their jigs and the CAM strategies
  * offered for them, shared by the cloud platform stand-in (which serves the
  * strategy files) and the application server (which lists them and keeps the
- * lab's machines). Strategy files are opaque fixed bytes: the same id always
- * gives the same content, so a download can be checked against its MD5.
+ * lab's machines). A model's two machine files are XML (its rotary axes
+ * with their travel limits, and its preferred angles); strategy files are
+ * opaque fixed bytes. The same id always gives the same content, so a
+ * download can be checked against its MD5.
  */
 import { createHash } from 'node:crypto';
 
@@ -33,6 +35,8 @@ export interface CatalogueModel {
   directionY: number;
   directionZ: number;
   modeCode: string;
+  /** Travel limits (degrees, ±) of the rotary axes: A turns about X, B about Y. */
+  rotaryLimits: { A: number; B: number };
   jigs: CatalogueJig[];
 }
 
@@ -68,7 +72,7 @@ const block = (materialName: string) => ({ shapeType: 2, materialName });
 export const machineModels: CatalogueModel[] = [
   {
     id: 101, type: 'Kv22', name: 'Kv22 five-axis', supplierName: 'Raro', argument: 5, isBlankAuto: false, siloCount: 0, cutType: 1,
-    version: '2.1', directionX: 1, directionY: 1, directionZ: -1, modeCode: 'KV22',
+    version: '2.1', directionX: 1, directionY: 1, directionZ: -1, modeCode: 'KV22', rotaryLimits: { A: 30, B: 25 },
     jigs: [
       { id: 1011, name: 'Disc holder 98', path: 'machine/jig/disc98.png', description: 'one 98 mm disc', jigHeadCount: 1,
         shapeMaterialDtos: [disc('Zirconia'), disc('PMMA'), disc('Wax')], materialAnRepairRelationDtos: [{ materialName: 'Zirconia', repairTypes: ['crown'] }] },
@@ -78,7 +82,7 @@ export const machineModels: CatalogueModel[] = [
   },
   {
     id: 102, type: 'Kv22DC', name: 'Kv22DC changer', supplierName: 'Raro', argument: 5, isBlankAuto: true, siloCount: 12, cutType: 3,
-    version: '3.0', directionX: 1, directionY: -1, directionZ: -1, modeCode: 'KV22DC',
+    version: '3.0', directionX: 1, directionY: -1, directionZ: -1, modeCode: 'KV22DC', rotaryLimits: { A: 35, B: 30 },
     jigs: [
       { id: 1021, name: 'Disc holder 98', path: 'machine/jig/disc98.png', description: 'one 98 mm disc', jigHeadCount: 1,
         shapeMaterialDtos: [disc('Zirconia'), disc('BicolorPMMA'), disc('PMMA')], materialAnRepairRelationDtos: [{ materialName: 'PMMA', repairTypes: ['Crown', 'CrownBridge'] }] },
@@ -128,8 +132,46 @@ export function catalogueFile(id: number): CatalogueFile | undefined {
   return undefined;
 }
 
-/** The fixed content of a catalogue file: opaque bytes, a few kilobytes, the same on every call. */
+/** The model whose machine files include the file of this id. */
+const modelOfMachineFile = (id: number) => machineModels.find((m) => modelFiles(m.id).some((f) => f.id === id));
+
+/**
+ * A machine definition: the machine's axes as `axis` elements with their
+ * direction (`x`, `y`, `z`) and travel limits, the rotary axis B carried by A.
+ */
+export function machineDefinitionXml(m: CatalogueModel): string {
+  const { A, B } = m.rotaryLimits;
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    `<MachineDef model="${m.type}" version="${m.version}">`,
+    '  <axis id="X" x="1" y="0" z="0" minvalue="-60" maxvalue="60"/>',
+    '  <axis id="Y" x="0" y="1" z="0" minvalue="-50" maxvalue="50"/>',
+    '  <axis id="Z" x="0" y="0" z="1" minvalue="-40" maxvalue="0"/>',
+    `  <axis id="A" x="1" y="0" z="0" minvalue="-${A}" maxvalue="${A}">`,
+    `    <axis id="B" x="0" y="1" z="0" minvalue="-${B}" maxvalue="${B}"/>`,
+    '  </axis>',
+    '</MachineDef>',
+    '',
+  ].join('\n');
+}
+
+/** A machine descriptor: the machine's preferred angles of its two rotary axes. */
+export function machineDescriptorXml(m: CatalogueModel): string {
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    `<MachineDescriptor model="${m.type}">`,
+    `  <MachineName>${m.name}</MachineName>`,
+    `  <MachineAngleA>${m.rotaryLimits.A}</MachineAngleA>`,
+    `  <MachineAngleB>${m.rotaryLimits.B}</MachineAngleB>`,
+    '</MachineDescriptor>',
+    '',
+  ].join('\n');
+}
+
+/** The fixed content of a catalogue file, the same on every call: a model's machine files as XML, a strategy's files as opaque bytes of a few kilobytes. */
 export function catalogueFileBytes(file: CatalogueFile): Buffer {
+  const machine = modelOfMachineFile(file.id);
+  if (machine) return Buffer.from(file.type === 1 ? machineDefinitionXml(machine) : machineDescriptorXml(machine), 'utf8');
   const parts: Buffer[] = [];
   let block = createHash('sha256').update(`strategy-file:${file.id}:${file.fileName}`).digest();
   for (let i = 0; i < 128; i++) {

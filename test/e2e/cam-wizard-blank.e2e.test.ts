@@ -1,8 +1,8 @@
 /**
  * The CAM wizard's blank page against this station's services, mounted alone
  * over a wizard choice (a disc machine and jig, PMMA, two models) through the
- * test mounts, as the wizard e2e mounts its model page (the stand-in's
- * strategy files hold no machine files, so the first page cannot be left):
+ * test mounts, as the wizard e2e mounts its model page (the whole road is
+ * cam-wizard-road.e2e.test.ts):
  * the lab's PMMA products are listed by brand, the recommended height of the
  * models (14.2 mm) chooses the 16 mm size, and the blank number is checked as
  * typed: a number sign is refused, a taken number shows the duplicate text, a

@@ -1,8 +1,8 @@
 /**
  * The CAM wizard's jig slot pages and its history blank picker against this
  * station's services, with the CAM program stand-in installed. The slot pages
- * are mounted over a given jig and model list (the stand-in's strategy files
- * hold no machine files, so the wizard's first page cannot be left): the page
+ * are mounted over a given jig and model list (the whole road is
+ * cam-wizard-road.e2e.test.ts): the page
  * after the model import is the wizard's own rule; a four-head jig of type 4
  * with four models shows the slot page of its heads with slots 1 to 4 picked,
  * with two models a third pick drops the one made before it; a silo-list jig

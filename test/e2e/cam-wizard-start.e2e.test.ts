@@ -91,7 +91,7 @@ describe('the CAM wizard\'s Start Nesting', () => {
       choice: {
         specification: [{ id: 31, shapeType: 1, diameter: 98.5, height: 16, configJson: JSON.stringify({ enlargeScale: { key: 'enlargeScale', unit: 'mm', value: '1.0' } }) }],
         formData: { colorId: 2, camName, batch: `B-${run}`, height: 16, silo: 1, enlargeScale: 1.25, isUniformScaling: true, stepType: 0 },
-        currentSp: { id: 5, userMaterialName: 'Zir HT', brand: 'Nord', category: 'HT' },
+        currentSp: { id: 31, height: 16, brand: { id: 5, userMaterialName: 'Zir HT', brand: 'Nord', category: 'HT' } },
       },
       models, folder, axis: { argument: '5', XAngle: '0', YAngle: '0' }, colors: [{ value: 2, label: 'A2' }], customers: [{ value: 'Clinic', label: 'Clinic' }],
     };

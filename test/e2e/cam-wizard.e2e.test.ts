@@ -7,8 +7,8 @@
  * favourites per server, which the next wizard preselects on this server
  * only; Next refuses a machine without jigs and a machine whose strategy
  * lists no files, naming it, and stays on the first page. The second page's
- * model source is mounted alone with a machine's axis record (the stand-in's
- * strategy files hold no machine files, so the first page cannot be left):
+ * model source is mounted alone with a machine's axis record (the whole
+ * road is cam-wizard-road.e2e.test.ts):
  * a typed folder opens in the tree, its models are listed newest first and
  * measured, a second listing takes the cached values with the mesh tool gone,
  * a file the tool cannot read is marked with the reason, the import list

@@ -146,6 +146,15 @@ export async function editorArchive(configName: string, m: Doc): Promise<Buffer>
   return buffer(zip.outputStream);
 }
 
+/** A model's machine archive: one folder named for the model holding its machine definition and descriptor. */
+export async function machineArchive(m: CatalogueModel): Promise<Buffer> {
+  const zip = new yazl.ZipFile();
+  const mtime = new Date(Date.UTC(2026, 0, 1));
+  for (const f of modelFiles(m.id)) zip.addBuffer(catalogueFileBytes(f), `${m.type}/${f.fileName}`, { mtime });
+  zip.end();
+  return buffer(zip.outputStream);
+}
+
 export function strategyRoutes(storage: StrategyStorage) {
   return (r: Router): void => {
     r.get('/strategy/rpc/getStrategyMachineInfo', {}, () => machineModels);
@@ -205,11 +214,23 @@ export function strategyRoutes(storage: StrategyStorage) {
       },
     );
 
-    // the same list for a machine itself, before a tray of it exists
+    // the same list for a machine itself, before a tray of it exists, led by the machine archive
+    // (its machine folder) when the machine keeps a strategy
     r.post<{ machineId: string | number; workspace: string }>(
       '/strategy/strategyDownloadByMachineId',
-      { body: object({ machineId: idValue, workspace: nonEmpty }, ['machineId', 'workspace']) },
-      (ctx) => strategyFileTasks(machine(ctx, ctx.body.machineId), ctx.body.workspace, storage.workBucket),
+      { body: object({ machineId: idValue, workspace: nonEmpty }, ['machineId', 'workspace']), remote: true },
+      async (ctx) => {
+        const m = machine(ctx, ctx.body.machineId);
+        const tasks = strategyFileTasks(m, ctx.body.workspace, storage.workBucket);
+        const kept = modelOf(Number(m.cloudId));
+        if (!tasks.length || !kept) return tasks;
+        const objectName = `strategy/model/${kept.id}/machine.zip`;
+        if (!(await hasObject(ctx.env.objectStore, storage.workBucket, objectName))) {
+          await writeObject(ctx.env.objectStore, storage.workBucket, objectName, await machineArchive(kept), 'application/zip');
+        }
+        const folder = machineFolder(ctx.body.workspace, kept.id);
+        return [{ ossPath: objectName, bucket: storage.workBucket, localPath: `${folder}\\machine.zip`, zipTarget: `${folder}\\machine`, needZip: 2, maxTry: 3, fileName: 'machine.zip', md5: '' }, ...tasks];
+      },
     );
 
     // a machine of this lab by its model and one of its chosen jigs by name; a miss is 200 with null

@@ -93,7 +93,7 @@ export function startInput(over: Partial<StartInput> = {}): StartInput {
     },
     colors: [{ value: 2, label: 'A2' }], customers: [{ value: 'Clinic', label: 'Clinic' }], installPath: 'C:\\CAM\\', axis: { argument: '5', XAngle: '0', YAngle: '0' },
     models: [model('a.stl'), model('b.stl')], folder: 'D:\\cases',
-    getSaveInfo: () => ({ specification: [{ id: 11, height: 14 }], formData: { colorId: 2, camName: 'job' }, currentSp: { id: 50, userMaterialName: 'Zir HT' } }),
+    getSaveInfo: () => ({ specification: [{ id: 11, height: 14 }], formData: { colorId: 2, camName: 'job' }, currentSp: { id: 11, height: 14, brand: { id: 50, userMaterialName: 'Zir HT' } } }),
     ...over,
   };
 }

@@ -31,7 +31,8 @@ export interface BlankSpecRecord extends AnyRecord {
 export interface StartChoice {
   specification: BlankSpecRecord | BlankSpecRecord[];
   formData: StartForm;
-  currentSp: { brand?: unknown; category?: unknown; id?: Id; userMaterialName?: unknown; [field: string]: unknown };
+  /** The chosen size; its product (the material record) under `brand`. */
+  currentSp: { id?: Id; brand?: { id?: Id; userMaterialName?: unknown; brand?: unknown; category?: unknown; [field: string]: unknown } | null; [field: string]: unknown };
 }
 
 /** The blank page's handle: with `unchecked` the current values without the page's checks; null when a check fails. */

@@ -10,7 +10,8 @@ const wizard = (over: Partial<StartWizard> = {}): StartWizard => ({
 const choice = (over: Partial<StartChoice> = {}): StartChoice => ({
   specification: [{ id: 11, height: 14, configJson: JSON.stringify({ enlargeScale: { key: 'enlargeScale', unit: 'mm', value: '1.0' }, toolSet: { key: 'toolSet', unit: '', value: 'A' } }) }, { id: 12, height: 18 }],
   formData: { colorId: 2, batch: 'B1', lotNumber: 'L1', camName: 'job', silo: 4, enlargeScale: 1.3, isUniformScaling: true, stepType: 0, printOffsetExpand: 0.1 },
-  currentSp: { id: 50, userMaterialName: 'Zir HT', brand: 'Nord', category: 'HT' },
+  // the chosen size, its product under `brand`
+  currentSp: { id: 11, height: 14, brand: { id: 50, userMaterialName: 'Zir HT', brand: 'Nord', category: 'HT' } },
   ...over,
 });
 const jig = (over: Partial<JigRecord> & { jigHeadList?: Array<{ sort: number }> } = {}) => ({ id: 7, name: 'Plain', materialAnRepairs: [], ...over });

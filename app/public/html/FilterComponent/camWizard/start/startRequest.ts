@@ -72,6 +72,9 @@ export function mergedConfigJson(configJson: unknown, overrides: readonly Config
 const hasSlotPages = (jig: StartWizard['currentJigItem']) => Number(jig?.jigHeadCount ?? 0) > 1 || isSiloJig(jig?.name);
 const slotNumber = (slot: string) => (/^\d+$/.test(slot) ? Number(slot) : slot);
 
+/** The chosen product: the material record the blank page hands under the chosen size's `brand`. */
+const chosenProduct = (choice: StartChoice) => choice.currentSp.brand ?? {};
+
 /** The blank records of the request: one for discs and rings, else one per slot, per head, or per record of the choice. */
 export function blankRecords(choice: StartChoice, wizard: StartWizard, shade: string): { specification: AnyRecord } | { specifications: AnyRecord[] } {
   const form = choice.formData;
@@ -79,7 +82,8 @@ export function blankRecords(choice: StartChoice, wizard: StartWizard, shade: st
   const overrides = configOverrides(form, wizard.currentMaterial?.materialType, scale);
   const records: BlankSpecRecord[] = Array.isArray(choice.specification) ? choice.specification : [choice.specification];
   const fromForm = Object.fromEntries((['batch', 'lotNumber', 'printOffsetExpand'] as const).filter((k) => form[k] !== undefined).map((k) => [k, form[k]]));
-  const product = { brand: choice.currentSp.brand, category: choice.currentSp.category };
+  const chosen = chosenProduct(choice);
+  const product = { brand: chosen.brand, category: chosen.category };
   const common = (r: BlankSpecRecord): AnyRecord => ({
     ...r, ...fromForm, colorName: shade, jigId: wizard.jigId, strategyMachineId: wizard.strategyMachineId,
     configJson: mergedConfigJson(r.configJson, overrides, scale), ...product,
@@ -88,7 +92,7 @@ export function blankRecords(choice: StartChoice, wizard: StartWizard, shade: st
     const first = records[0] ?? {};
     return { specification: { ...common(first), height: given(form.height) ? form.height : first.height } };
   }
-  const withProduct = (r: AnyRecord) => ({ ...r, userMaterialId: choice.currentSp.id, userMaterialName: choice.currentSp.userMaterialName, ...product });
+  const withProduct = (r: AnyRecord) => ({ ...r, userMaterialId: chosen.id, userMaterialName: chosen.userMaterialName, ...product });
   const all = records.map(common);
   const first = all[0] ?? {};
   if (wizard.plane.length && hasSlotPages(wizard.currentJigItem)) return { specifications: wizard.plane.map((slot) => withProduct({ ...first, colletId: slotNumber(slot) })) };
@@ -104,7 +108,7 @@ export function newTrayRequest(choice: StartChoice, wizard: StartWizard, shade: 
     equipmentId: null, equipmentName: null, equipmentModel: null, machineConfigId: null, isCadCam: false,
     ...(modelIds && { fileModelIds: modelIds }),
     materialName: wizard.materialName, jigId: wizard.jigId, silo: form.silo, camName: form.camName,
-    userMaterialId: choice.currentSp.id, userMaterialName: choice.currentSp.userMaterialName, strategyMachineId: wizard.currentMachine?.id ?? wizard.strategyMachineId,
+    userMaterialId: chosenProduct(choice).id, userMaterialName: chosenProduct(choice).userMaterialName, strategyMachineId: wizard.currentMachine?.id ?? wizard.strategyMachineId,
     ...blankRecords(choice, wizard, shade),
   };
 }
