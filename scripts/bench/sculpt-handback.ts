@@ -21,7 +21,7 @@ import type { Page } from 'playwright-core';
 import { startPrintServices } from '../../platform/print-services/server';
 import { waitFor } from '../../test/e2e/hostRun';
 import { sculptMeshCount, startSculptHost, type SculptHost } from '../../test/e2e/sculptHost';
-import { subdivideSection } from './sculptSubdivideBench';
+import { runSubdivideBench } from './sculptSubdivideBench';
 
 const RUNS = 7;
 const load = () => loadavg().map((x) => x.toFixed(1)).join(' ');
@@ -264,13 +264,12 @@ async function main() {
     console.log(`upload of ${(u.bytes / 1e6).toFixed(1)} MB to the loopback print services`);
     console.log(`  upload ${rate(u.real)}; plain XHR of the same body ${rate(u.bare)}  → ${(median(u.real) / median(u.bare)).toFixed(2)}× (target ≥ 0.8×)`);
 
-    // --- subdividing 400,001 triangles: the topology panel's benchmark, on the same view ---
-    page.setDefaultTimeout(300000);
-    await subdivideSection(page);
   } finally {
     await host.stop();
     await services.close();
   }
+  // --- subdividing 400,001 triangles: the topology panel's benchmark, on a view of its own (this view answers its questions itself) ---
+  await runSubdivideBench();
   console.log(`machine load at end (1/5/15 min): ${load()}`);
 }
 

@@ -83,7 +83,8 @@ export async function subdivideSection(page: Page, runs = RUNS): Promise<Subdivi
   return all;
 }
 
-async function main() {
+/** The section on a host and view of its own, as when run alone. */
+export async function runSubdivideBench() {
   console.log(`machine load at start (1/5/15 min): ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
   const host = await startSculptHost('sculpt-subdivide-bench');
   try {
@@ -96,7 +97,7 @@ async function main() {
 }
 
 if (process.argv[1] && /sculptSubdivideBench\.ts$/.test(process.argv[1])) {
-  main().catch((e) => {
+  runSubdivideBench().catch((e) => {
     console.error(e);
     process.exit(1);
   });
