@@ -10,7 +10,7 @@ import { mkdirSync, readFileSync, existsSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { BridgeEntry } from '../../app/shared/bridge/manifest-types';
 import { loadPlatformConfig, type PlatformConfig } from '../common/config';
 import { Journal } from '../common/journal';
@@ -31,6 +31,7 @@ import { Shortcuts } from './shortcuts';
 import { requestSingleInstanceLock, type LockResult } from './singleInstance';
 import { startPageServer, type PageServer, type StaticMount } from './pageServer';
 import { ShellWindow, preventable, type WindowOptions } from './window';
+import { anchorSession } from './windowAnchor';
 import { AutoUpdater } from './updater';
 import { toLinuxPath } from '../common/winpath';
 import { win32 } from 'node:path';
@@ -333,7 +334,7 @@ export class ShellApp extends EventEmitter {
    * and drawn (or not) with that window.
    */
   private async pageInOwnWindow(ctx: BrowserContext): Promise<Page> {
-    const cdp = await this.anchorSession(ctx);
+    const cdp = await anchorSession(ctx);
     if (!cdp) return ctx.newPage();
     try {
       const known = new Set(ctx.pages());
@@ -357,25 +358,6 @@ export class ShellApp extends EventEmitter {
     } finally {
       await cdp.detach().catch(() => {});
     }
-  }
-
-  /**
-   * A protocol session on one of the open pages, to ask the browser for a new
-   * window through it; null when no page is open. A page may be on its way out
-   * (a dialog window just answered): the next open one is tried.
-   */
-  private async anchorSession(ctx: BrowserContext): Promise<CDPSession | null> {
-    let failure: unknown = null;
-    for (const page of ctx.pages()) {
-      if (page.isClosed()) continue;
-      try {
-        return await ctx.newCDPSession(page);
-      } catch (e) {
-        failure = e;
-      }
-    }
-    if (failure) throw failure;
-    return null;
   }
 
   async createWindow(options: WindowOptions = {}): Promise<ShellWindow> {
