@@ -22,7 +22,7 @@
  */
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,6 +41,13 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const run = (cmd: string, args: string[], cwd?: string) =>
   new Promise<void>((resolve, reject) => spawn(cmd, args, { cwd, stdio: 'ignore' }).on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} exited ${code}`)))));
+const output = (cmd: string, args: string[]) =>
+  new Promise<string>((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'ignore'] });
+    let text = '';
+    child.stdout.on('data', (d: Buffer) => (text += d.toString()));
+    child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`${cmd} exited ${code}`))));
+  });
 /** Waits until the flag is set; a run that never gets there fails with the toasts shown. */
 async function until(what: string, done: () => boolean, page: import('playwright-core').Page, ms = 180000): Promise<void> {
   const end = Date.now() + ms;
@@ -67,7 +74,12 @@ async function main(): Promise<void> {
   // the 20 strategy files, served from a loopback folder as the cloud would
   const served = mkdtempSync(join(tmpdir(), 'strategy-bench-'));
   const names = Array.from({ length: 20 }, (_, i) => `file-${String(i + 1).padStart(2, '0')}.bin`);
-  for (const n of names) writeFileSync(join(served, n), randomBytes(5 * MB));
+  const digestOf = new Map<string, string>();
+  for (const n of names) {
+    const bytes = randomBytes(5 * MB);
+    writeFileSync(join(served, n), bytes);
+    digestOf.set(n, createHash('md5').update(bytes).digest('hex'));
+  }
   // a file by its own address, or by its id at the cloud download address (where the edition fetches from the cloud)
   const server = createServer((req, res) => {
     const url = new URL(String(req.url), 'http://bench');
@@ -95,10 +107,20 @@ async function main(): Promise<void> {
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: { writeFileDto: { filePath: `${workPath}\\Bench\\${round}\\machineConfig.json`, data: { bench: true } }, strategyDownloads: [] } }) }));
     await page.route('**/strategy/rpc/getStrategyDownloads', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: order.map((n) => ({ id: names.indexOf(n) + 1, type: 6, fileName: n, localPath: localOf(round, n), ossPath: `${base}/${n}`, minioPath: `bench/page/${round}/${n}` })) }) }));
+    let sentFiles: Array<{ fileName: string; minioPath: string; md5: string }> = [];
     await page.route('**/strategy/addStrategy', (route) => {
       recorded = Date.now();
+      sentFiles = (route.request().postDataJSON() as { strategyPavilionFiles: typeof sentFiles }).strategyPavilionFiles;
       return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: 1 }) });
     });
+    /** The page's round did the whole work: every file recorded with its true MD5, and its copy whole in the work bucket. */
+    const checkRecorded = async () => {
+      if (sentFiles.length !== names.length) throw new Error(`the page recorded ${sentFiles.length} files, not ${names.length}`);
+      for (const f of sentFiles) {
+        if (f.md5 !== digestOf.get(f.fileName)) throw new Error(`the page recorded ${f.fileName} with a wrong MD5`);
+        if ((await objects.statObject(bucket, f.minioPath)).size !== 5 * MB) throw new Error(`the bucket copy of ${f.fileName} is not whole`);
+      }
+    };
     const pageRecording = async () => {
       recorded = 0;
       const id = await page.evaluate(() => window.ostrovaTestMounts!.mount('machineManagement'));
@@ -111,6 +133,7 @@ async function main(): Promise<void> {
       await until('the recording request', () => recorded > 0, page);
       const took = recorded - t0;
       await page.evaluate((m) => window.ostrovaTestMounts!.unmount(m), id);
+      await checkRecorded();
       return took;
     };
     const scriptRecording = async () => {
@@ -156,9 +179,23 @@ async function main(): Promise<void> {
       zipTarget = reply.data.strategyConfigLocalFile.zipTarget;
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
     });
+    let editorSent = { strategyEditorCloudPath: '', md5: '' };
     page.on('request', (r) => {
-      if (r.url().includes('/strategy/updateStrategyEditor')) editorRecorded = Date.now();
+      if (!r.url().includes('/strategy/updateStrategyEditor')) return;
+      editorRecorded = Date.now();
+      editorSent = r.postDataJSON() as typeof editorSent;
     });
+    /** The page's round did the whole work: the archive in the bucket is the one recorded, and holds the edited folder. */
+    const checkEditorArchive = async () => {
+      const got = join(staging, 'page-check.zip');
+      await objects.fGetObject(bucket, editorSent.strategyEditorCloudPath, got);
+      const md5 = createHash('md5').update(readFileSync(got)).digest('hex');
+      if (md5 !== editorSent.md5) throw new Error('the archive in the bucket is not the one recorded');
+      const listing = await output('unzip', ['-l', got]);
+      if (!/Bench\.xml/.test(listing) || (listing.match(/part-\d\.bin/g) ?? []).length !== 10) throw new Error(`the page's archive lacks the edited folder: ${listing}`);
+      if (!/<Edited value="true"/.test(await output('unzip', ['-p', got, '*Bench.xml']))) throw new Error("the page's archive holds the configuration unedited");
+      rmSync(got);
+    };
     const pageReturn = async () => {
       editorRecorded = 0;
       const ends = readEditorJournal('ended').length;
@@ -168,6 +205,7 @@ async function main(): Promise<void> {
       await until('the editor archive recorded', () => editorRecorded > 0, page);
       const ended = readEditorJournal('ended')[ends];
       await page.evaluate((m) => window.ostrovaTestMounts!.unmount(m), id);
+      await checkEditorArchive();
       return editorRecorded - Date.parse(ended.at);
     };
     const scriptReturn = async () => {
