@@ -7,11 +7,16 @@
  *     MD5s), beside a script doing the same work: a sequential curl loop, the
  *     same PUTs by the S3 client one after the other and one md5sum over the
  *     files. The file list goes in its real order and as a shuffled copy; page
- *     and script alternate, each going first in turn. Target ≤ 1.3×.
+ *     and script alternate, each going first in turn. The page's time runs
+ *     from the click reaching the page, so the driver's own latency before it
+ *     dispatches the click (printed) is on neither side. Each page round is
+ *     checked afterwards: every file recorded with its true MD5 and whole in
+ *     the bucket. Target ≤ 1.3×.
  *  2. the strategy editor's return on a 50 MB configuration folder (from the
  *     editor's exit in its journal to the `/strategy/updateStrategyEditor`
  *     request: pack, upload, MD5), beside `zip -r` of the same folder, a PUT
- *     and md5sum. Target ≤ 1.5×.
+ *     and md5sum; each page round checked afterwards (the archive in the
+ *     bucket is the one recorded and holds the edited folder). Target ≤ 1.5×.
  * The file lists and the configuration archive are the bench's own (served
  * from a loopback folder, at their own address and at the cloud download
  * address, and put into the work bucket); the page's requests for them and
@@ -37,6 +42,7 @@ import { startCamStation } from './camStation';
 import { loginAs001 } from '../../test/e2e/login';
 
 const MB = 1024 * 1024;
+type Clicked = Window & { benchClicked: number };
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const run = (cmd: string, args: string[], cwd?: string) =>
@@ -128,10 +134,13 @@ async function main(): Promise<void> {
       await page.getByTestId('strategy-card-5001').waitFor();
       await page.getByTestId('machine-form-name').fill(`Bench ${round}`);
       await page.locator('.ant-form-item-explain-error').waitFor({ state: 'detached' }).catch(() => undefined);
+      await page.evaluate(() => document.addEventListener('click', () => ((window as unknown as Clicked).benchClicked = Date.now()), { capture: true, once: true }));
       const t0 = Date.now();
       await page.getByTestId('machine-form-save').click();
       await until('the recording request', () => recorded > 0, page);
-      const took = recorded - t0;
+      const clicked = await page.evaluate(() => (window as unknown as Clicked).benchClicked);
+      driverLatency.push(clicked - t0);
+      const took = recorded - clicked;
       await page.evaluate((m) => window.ostrovaTestMounts!.unmount(m), id);
       await checkRecorded();
       return took;
@@ -145,6 +154,7 @@ async function main(): Promise<void> {
       await run('md5sum', order.map((n) => join(folder, n)));
       return Date.now() - t0;
     };
+    const driverLatency: number[] = [];
     const pageTimes: number[] = [];
     const scriptTimes: number[] = [];
     for (let r = 0; r < 4; r++) {
@@ -157,6 +167,7 @@ async function main(): Promise<void> {
         console.log(`  round ${r} (${r % 2 === 0 ? 'real order' : 'shuffled'}) ${side}: ${took} ms`);
       }
     }
+    console.log(`  the driver's latency from its click call to the click reaching the page, median: ${median(driverLatency)} ms (on neither side)`);
     console.log(`recording 20 × 5 MB: page ${median(pageTimes)} ms, script ${median(scriptTimes)} ms, ratio ${(median(pageTimes) / median(scriptTimes)).toFixed(2)} (target ≤ 1.3)`);
 
     // 2. the editor's return on a 50 MB folder
