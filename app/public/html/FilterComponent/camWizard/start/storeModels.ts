@@ -137,10 +137,10 @@ export async function uploadWizardModels(input: StartInput, shade: string, ops: 
   const checked = checkRegistration(reply, entries, ops.workAreas);
   if (!checked.ok) return checked;
   const copying = await copyModelFiles(checked.copies, entries, ops);
-  // each file goes up as soon as its own copy has ended, all side by side
+  // one list of uploads, each file going up as soon as its own copy has ended
   const copied = (path: unknown) => copying.find((c) => isSamePath(c.target, path))?.done;
   try {
-    await Promise.all(checked.uploads.map(async (u) => (await copied(u.localPath), ops.upload([u]))));
+    await ops.upload(checked.uploads, (u) => copied(u.localPath));
   } catch (e) {
     console.error('the models could not be stored:', (e as Error)?.message ?? e);
     return { ok: false, refusal: { key: 'tooltip.wizardStartStoreFailed', values: { reason: (e as Error)?.message ?? String(e) } } };
