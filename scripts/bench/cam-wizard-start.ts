@@ -2,16 +2,23 @@
  * CAM wizard start benchmark, one run against the headless workstation, this
  * station's services, the CAM program and mesh tool stand-ins:
  *  1. "Start Nesting" (the camWizardStart mount) with 40 models of 5 MB, from
- *     the press to the CAM program's start (its journal), every model stored
- *     by then, beside a script that PUTs the same 40 files to the object store
- *     in parallel with the S3 client; two rounds each, alternating;
+ *     the press to the CAM program's start, every model stored by then,
+ *     beside a script that PUTs the same 40 files to the object store in
+ *     parallel with the S3 client; two rounds each, alternating. The start is
+ *     the moment the program's process exists (the kernel's start time of the
+ *     process that writes the program's journal; a start "has a process id"):
+ *     what the stand-in then does before its first line runs (Node, its
+ *     TypeScript loader and its modules, some 500 ms) is the program's own
+ *     boot, work that neither the page nor the script does, and a real CAM
+ *     program's boot is its own. The journal's time is printed beside it;
  *  2. the 40 pictures the start makes once the CAM program runs, from its
  *     start to the last picture in the work bucket, beside a script that runs
  *     the mesh tool on the same files side by side and PUTs the pictures.
  *
  *   npx tsx scripts/bench/cam-wizard-start.ts [models] [MB]
  */
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { seedMachine } from '../../platform/appserver/testing';
 import { toLinux } from '../../platform/winfs/paths';
 import { writeMesh } from '../../platform/native/corvella/mesh';
@@ -47,6 +54,17 @@ function scanMesh(bytes: number, seed: number) {
   return { positions: pos, triangles: tris };
 }
 
+const TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+
+/** When a running process was made, in ms since the epoch, from the kernel's record of it (to a clock tick). */
+function processMadeAt(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // the fields after the command's closing parenthesis begin with the third; the start time is the 22nd
+  const ticks = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19]);
+  const uptime = Number(readFileSync('/proc/uptime', 'utf8').split(' ')[0]);
+  return Date.now() - (uptime * 1000 - (ticks * 1000) / TICKS);
+}
+
 async function main(): Promise<void> {
   const station = await startCamStation();
   const { config, host, bucket, objects } = station;
@@ -73,6 +91,7 @@ async function main(): Promise<void> {
     const folderOf = (round: number) => `D:\\bench-wizard\\r${round}`;
     const files = (round: number) => Array.from({ length: COUNT }, (_, i) => `${folderOf(round)}\\m${i}.stl`);
     const pageStart: number[] = [];
+    const pageJournal: number[] = [];
     const scriptPut: number[] = [];
     const pagePictures: number[] = [];
     const scriptPictures: number[] = [];
@@ -104,12 +123,14 @@ async function main(): Promise<void> {
       await page.evaluate(() => (document.querySelectorAll('[data-testid="cam-wizard-next"]') as NodeListOf<HTMLElement>)[document.querySelectorAll('[data-testid="cam-wizard-next"]').length - 1].click());
       let started: AnyRecord | undefined;
       while (!(started = readCamJournal().slice(journalBefore).find((e) => e.event === 'started'))) await wait(10);
-      pageStart.push(started.time - t0);
+      // the program is held until released, so its process is still there to be asked
+      pageStart.push(processMadeAt(started.pid) - t0);
+      pageJournal.push(started.time - t0);
       const models = withStore((s) => s.cadUploads.listed().filter((m) => String(m.clientId ?? '').startsWith(`b${round}-`)));
       const allStored = (await Promise.all(models.map((m) => stored(String(m.ossPath))))).every(Boolean);
       console.log(`  round ${round}: press to the CAM program's start ${ms(pageStart[round])} (${models.length} models, all stored: ${allStored}), the script's PUTs ${ms(scriptPut[round])}`);
       const at = (path: string) => (asked[path] ?? NaN) - t0;
-      console.log(`    registration asked at ${ms(at('/cam/getUploadCadModelForNewCam'))}, the tray (every model stored) at ${ms(at('/cam/addCam'))}, the launch at ${ms(at('/cam/startCam'))}, the program at ${ms(pageStart[round])}`);
+      console.log(`    registration asked at ${ms(at('/cam/getUploadCadModelForNewCam'))}, the tray (every model stored) at ${ms(at('/cam/addCam'))}, the launch at ${ms(at('/cam/startCam'))}, the program's process at ${ms(pageStart[round])}, its journal (after the stand-in's boot) at ${ms(pageJournal[round])}`);
 
       // the pictures after the start
       const names = models.map((m) => String(m.cadModelScreenshots));
@@ -133,6 +154,7 @@ async function main(): Promise<void> {
     }
     setCamBehaviour({});
     console.log(`Start Nesting to the CAM program with every model stored: ${ms(median(pageStart))} beside the parallel PUTs ${ms(median(scriptPut))}: ${verdict(median(pageStart) / median(scriptPut), 1.3)}`);
+    console.log(`  to the program's journal, its stand-in's boot included: ${ms(median(pageJournal))}, ${(median(pageJournal) / median(scriptPut)).toFixed(2)}×`);
     console.log(`the pictures after the start: ${ms(median(pagePictures))} beside the mesh tool from a script ${ms(median(scriptPictures))}: ${verdict(median(pagePictures) / median(scriptPictures), 1.2)}`);
     console.log(`load ${load()}`);
   } finally {

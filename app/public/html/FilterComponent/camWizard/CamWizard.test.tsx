@@ -126,7 +126,7 @@ describe('the CAM wizard container', () => {
     station.saveInfo = { specification: [{ id: 11 }], formData: { camName: 'job' }, currentSp: { id: 5 } };
     await next();
     await waitFor(() => expect(close).toHaveBeenCalled());
-    expect(station.journal.filter((j) => /^(register|upload|prepare|launch)/.test(j))).toEqual(['register 1', 'upload cam/models/100', 'prepare newTray [100]', 'launch newTray 77']);
+    expect(station.journal.filter((j) => /^(register|upload|prepare|launch)/.test(j))).toEqual(['register 1', 'upload list 1', 'upload cam/models/100', 'prepare newTray [100]', 'launch newTray 77']);
     expect(m.emitted).toContain('CamCallBackFinish');
   });
 

@@ -5,9 +5,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { camKey, endpointMock, installBridge, newStation, reply, type Station } from './testStation';
 
-const t = vi.hoisted(() => ({ st: null as unknown as Station, edition: { camName: 'TzCAM', camstatusCheck: 1 as number } }));
+const t = vi.hoisted(() => ({ st: null as unknown as Station, edition: { camName: 'TzCAM', camstatusCheck: 1 as number }, probes: 0 }));
 vi.mock('../../src/api/endpoint', async (original) => ({ ...(await original<object>()), ...endpointMock(() => t.st) }));
-vi.mock('../../src/api/cloud', () => ({ probeCloudOnline: async () => (t.st.online ? { data: {} } : new Error('offline')) }));
+vi.mock('../../src/api/cloud', () => ({ probeCloudOnline: async () => (t.probes++, t.st.online ? { data: {} } : new Error('offline')) }));
 vi.mock('../../src/transfer/minioTransfers', () => ({
   minioDownloadTasks: async (list: unknown[]) => void t.st.downloads.push(...(list as never[])),
   minioDownloadAllTasks: async (list: unknown[]) => void t.st.downloads.push(...(list as never[])),
@@ -89,6 +89,22 @@ describe('the CAM program check', () => {
     expect(await prepareCamStart(['m'], tray, 'newTray', WORK)).toEqual({ error: 'x' });
     expect(t.st.toasts).toEqual(['tooltip.softwareInstallWarn {"name":"TzCAM"}']);
     expect(paths()).toEqual([]);
+  });
+
+  it('asks whether the cloud is reachable while the registry is still being read', async () => {
+    const api = (window as unknown as { electronApi: Record<string, (...a: unknown[]) => unknown> }).electronApi;
+    const read = api.readRegedit;
+    let answer!: () => void;
+    api.readRegedit = (...args) => new Promise((r) => (answer = () => r(read(...args))));
+    t.probes = 0;
+    const preparing = prepareCamStart(['m'], tray, 'newTray', WORK);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    try {
+      await vi.waitFor(() => expect(t.probes).toBe(1));
+    } finally {
+      answer();
+    }
+    expect(await preparing).toMatchObject({ id: 77 });
   });
 });
 

@@ -136,8 +136,10 @@ function updateRequest(tray: AnyRecord, modelIds: unknown[] | null): AnyRecord {
 export async function prepareCamStart(modelIds: unknown[] | null, tray: AnyRecord, mode: string, workPath: string, skipVersionCheck = false, skipModelDownload = false): Promise<PrepareResult> {
   if (mode !== 'newTray' && mode !== 'historyTray' && mode !== 'continue') return {};
   try {
+    // the cloud is asked while the registry is read
+    const probe = probeCloudOnline();
     let registry = await readCamRegistry();
-    const online = !((await probeCloudOnline()) instanceof Error);
+    const online = !((await probe) instanceof Error);
     if (!online) registry = await readCamRegistry();
     if (!Array.isArray(registry)) {
       if (online) return { error: '1' };

@@ -96,6 +96,27 @@ describe('uploads of task lists', () => {
     expect(callbacks).toContainEqual({ path: '/task/callBack', body: { callbackId: 'cb1', fileSize: expect.any(Number) } });
   });
 
+  it('sends each task up once its own wait has settled, the others not held by it, and announces the end once', async () => {
+    put('D:\\cases\\4\\a.stl', 'a');
+    put('D:\\cases\\4\\b.stl', 'b');
+    const tasks = ['a', 'b'].map((n) => ({ localPath: `D:\\cases\\4\\${n}.stl`, zipTarget: `D:\\cases\\4\\${n}.stl`, needZip: 0, bucket: bucket(), ossPath: `assets/ready-${n}.stl` }));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const stored: string[] = [];
+    const ended = vi.fn();
+    eventBus.on('flushtaskCount', ended);
+    const uploading = uploadFilesToMinio(tasks, (p) => stored.push(p), false, (task) => (task.ossPath.endsWith('b.stl') ? held : undefined));
+    await vi.waitFor(() => expect(stored).toEqual(['assets/ready-a.stl']), { timeout: 10000 });
+    await expect(client.statObject(bucket(), 'assets/ready-b.stl')).rejects.toThrow();
+    expect(ended).not.toHaveBeenCalled();
+    release();
+    await uploading;
+    eventBus.off('flushtaskCount', ended);
+    expect(stored).toEqual(['assets/ready-a.stl', 'assets/ready-b.stl']);
+    expect(await objectText('assets/ready-b.stl')).toBe('b');
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, string, string]>([
     ['this station', 'http://127.0.0.1:10600', 'tooltip.minIoErrtip'],
     ['a LAN server', 'http://192.0.2.7:10600', 'tooltip.minIoErrtip2 {"ip":"http://192.0.2.7"}'],

@@ -36,7 +36,10 @@ function failed(task: { ossPath?: string }, e: unknown): never {
   throw e;
 }
 
-async function uploadTasks(kind: 'minioUploadLink' | 'minioUploadLinkAdmzip', tasks: FileTask[], onTask?: (ossPath: string) => void, report = true): Promise<void> {
+/** Awaited before a task goes up (its file being made elsewhere, say); the other tasks do not wait for it. */
+export type TaskReady<T extends FileTask = FileTask> = (task: T) => unknown;
+
+async function uploadTasks<T extends FileTask>(kind: 'minioUploadLink' | 'minioUploadLinkAdmzip', tasks: T[], onTask?: (ossPath: string) => void, report = true, ready?: TaskReady<T>): Promise<void> {
   if (!tasks?.length) return;
   const api = bridge();
   const settings = minioSettings();
@@ -44,6 +47,7 @@ async function uploadTasks(kind: 'minioUploadLink' | 'minioUploadLinkAdmzip', ta
   await Promise.all(
     tasks.map(async (task) => {
       let result: { params?: unknown } | undefined;
+      await ready?.(task);
       try {
         result = await api[kind](settings, task, server);
       } catch (e) {
@@ -57,9 +61,13 @@ async function uploadTasks(kind: 'minioUploadLink' | 'minioUploadLinkAdmzip', ta
   eventBus.emit('flushtaskCount');
 }
 
-/** Uploads every task at once (folders zipped first where the task asks); fails with the first failure. */
-export const uploadFilesToMinio = (tasks: FileTask[], onTask?: (ossPath: string) => void, report = true) =>
-  uploadTasks('minioUploadLink', tasks, onTask, report);
+/**
+ * Uploads every task at once (folders zipped first where the task asks), each
+ * once its `ready` has settled; fails with the first failure. The end is
+ * announced once for the whole list.
+ */
+export const uploadFilesToMinio = <T extends FileTask>(tasks: T[], onTask?: (ossPath: string) => void, report = true, ready?: TaskReady<T>) =>
+  uploadTasks('minioUploadLink', tasks, onTask, report, ready);
 
 /** As `uploadFilesToMinio`, but an archive already in place is uploaded as it is. */
 export const uploadZippedFilesToMinio = (tasks: FileTask[], onTask?: (ossPath: string) => void, report = true) =>

@@ -9,7 +9,7 @@ const { formatByteSize } = await import('./byteSize');
 const { deepEqual } = await import('./deepEqual');
 const { differenceBy, groupByKeys, isEmptyRecord, placeholderList, rangeFromOne, topmostPaths } = await import('./lists');
 const { mapMaterialFields } = await import('./materials');
-const { isInsideWorkArea, parentPath, plainFileName, workAreaFolders } = await import('./paths');
+const { isInsideWorkArea, isSamePath, parentPath, plainFileName, samePathIndex, workAreaFolders } = await import('./paths');
 const { renameOskrToPly } = await import('./scanResult');
 const { convertToothNumber, jawOfTooth, parseToothPointFile, sortTeethByNotation } = await import('./teeth');
 const { endsWithIgnoreCase, escapeRegExp, translateOr, translateOrKey } = await import('./text');
@@ -68,6 +68,21 @@ describe('paths', () => {
     const folders = workAreaFolders('C:\\OstrovaPath\\work', [{ orderWorkspace: 'E:\\orders\\jewel' }, { orderWorkspace: null }, {}]);
     expect(folders).toEqual(['C:\\OstrovaPath\\work', 'E:\\orders\\jewel']);
     expect(isInsideWorkArea(path, folders)).toBe(inside);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['the same text', 'D:\\cases\\a.stl', 'first'],
+    ['another case and separator', 'd:/CASES/A.STL', 'first'],
+    ['a climb back into the folder', 'D:\\cases\\x\\..\\a.stl', 'first'],
+    ['a second file', 'D:\\cases\\b.stl', 'b'],
+    ['a file not listed', 'D:\\cases\\c.stl', undefined],
+    ['a path without a drive', 'cases\\a.stl', undefined],
+    ['no text', 7, undefined],
+  ])('the look-up by path finds for %s: %s', (_case, path, found) => {
+    const items = [{ n: 'first', p: 'D:\\cases\\a.stl' }, { n: 'again', p: 'D:/cases/a.stl' }, { n: 'b', p: 'D:\\cases\\b.stl' }, { n: 'none', p: null }, { n: 'rootless', p: 'cases\\a.stl' }];
+    expect(samePathIndex(items, (i) => i.p)(path)?.n).toBe(found);
+    // the same answer as matching one by one
+    expect(items.find((i) => isSamePath(i.p, path))?.n).toBe(found);
   });
 
   it('with no work folder set nothing is inside', () => {

@@ -89,3 +89,22 @@ export function isSamePath(a: unknown, b: unknown): boolean {
   return !!x && x === comparablePath(b);
 }
 
+const keyOf = (path: unknown) => (typeof path === 'string' ? comparablePath(path) : null);
+
+/**
+ * A look-up of the first item whose path names the same file as a given path,
+ * by the rules of `isSamePath`; every path is read once, so matching two lists
+ * costs their lengths, not their product.
+ */
+export function samePathIndex<T>(items: readonly T[], pathOf: (item: T) => unknown): (path: unknown) => T | undefined {
+  const byKey = new Map<string, T>();
+  for (const item of items) {
+    const key = keyOf(pathOf(item));
+    if (key && !byKey.has(key)) byKey.set(key, item);
+  }
+  return (path) => {
+    const key = keyOf(path);
+    return key ? byKey.get(key) : undefined;
+  };
+}
+

@@ -32,7 +32,10 @@ export function fakeStation(over: Partial<StartOps> = {}, journal: string[] = []
       return { code: 200, data: { copyPaths, localFileDtoList: copyPaths.map((c: AnyRecord) => ({ modelId: c.modelId, localPath: c.copyPath, zipTarget: c.copyPath, ossPath: `cam/models/${c.modelId}` })) } };
     },
     copyFiles: async (pairs) => pairs.map((p) => (note(`copy ${p.source} ${p.target}`), files.add(p.target), { path: p.target, status: true })),
-    upload: async (tasks) => void note(`upload ${tasks.map((t) => t.ossPath).join(',')}`),
+    upload: async (tasks, ready) => {
+      note(`upload list ${tasks.length}`);
+      await Promise.all(tasks.map(async (t) => (await ready?.(t), note(`upload ${t.ossPath}`))));
+    },
     prepare: async (ids, request, mode) => (note(`prepare ${mode} ${JSON.stringify(ids)}`), { id: 77, ...(mode === 'historyTray' && { judgeTrayUse: { typesetting: false } }) }),
     checkMachineVersion: async (type) => void note(`version ${String(type)}`),
     launch: async (request, onPid) => (note(`launch ${String(request.tempVar)} ${String(request.id)}`), onPid(4242)),

@@ -10,10 +10,10 @@ describe('Start Nesting', () => {
     station.files.add('C:\\CAM\\config\\setting_user.config');
     const view = fakeView();
     expect(await startNewTray(startInput(), station.ops, view.view)).toEqual({ kind: 'started' });
-    expect(station.journal.slice(0, 7)).toEqual([
+    expect(station.journal.slice(0, 8)).toEqual([
       'xmlUpdate C:\\CAM\\config\\setting_user.config LAST_PATH=D:\\cases', 'register 2',
       'copy D:\\cases\\a.stl C:\\W\\CamModels\\100\\a.stl', 'copy D:\\cases\\b.stl C:\\W\\CamModels\\101\\b.stl',
-      'upload cam/models/100', 'upload cam/models/101', 'prepare newTray [100,101]',
+      'upload list 2', 'upload cam/models/100', 'upload cam/models/101', 'prepare newTray [100,101]',
     ]);
     expect(station.journal).toContain('launch newTray 77');
     expect(station.journal).toContain('version Kv22');

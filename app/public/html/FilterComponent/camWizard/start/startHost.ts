@@ -33,7 +33,7 @@ export function stationStartOps(): StartOps {
     measured: (key) => getModelMeasure(key),
     register: async (body) => (await getUploadCadModelForNewCam(body)).data,
     copyFiles: (pairs) => copyFilesParallel(pairs),
-    upload: (tasks) => uploadFilesToMinio(tasks, undefined, false),
+    upload: (tasks, ready) => uploadFilesToMinio(tasks, undefined, false, ready),
     prepare: (modelIds, request, mode, workPath, skipVersionCheck, skipModelDownload) => prepareCamStart(modelIds, request, mode, workPath, skipVersionCheck, skipModelDownload) as Promise<Record<string, any>>,
     checkMachineVersion: (type) => checkMachineVersion(type),
     launch: (request, onPid) => launchCamForOrder(request, undefined, onPid),

@@ -22,8 +22,8 @@ export interface StartOps {
   register(body: AnyRecord): Promise<{ code?: number; msg?: unknown; data?: any }>;
   /** Copies side by side; one record per pair, in order, saying whether it was copied. */
   copyFiles(pairs: Array<{ source: string; target: string }>): Promise<Array<{ path: string; status: boolean }>>;
-  /** Stores the files in the object store; rejects with the first failure once it happened. */
-  upload(tasks: FileTask[]): Promise<void>;
+  /** Stores the files in the object store, each once its `ready` has settled; rejects with the first failure once it happened. */
+  upload<T extends FileTask>(tasks: T[], ready?: (task: T) => unknown): Promise<void>;
   prepare(modelIds: unknown[] | null, request: AnyRecord, mode: 'newTray' | 'historyTray', workPath: string, skipVersionCheck: boolean, skipModelDownload: boolean): Promise<AnyRecord>;
   checkMachineVersion(type: unknown): Promise<unknown>;
   /** Runs the CAM program; `onPid` once it runs; settles when the run has ended. */

@@ -84,7 +84,7 @@ describe('storing the models', () => {
     const stored = await uploadWizardModels(startInput(), 'A2', station.ops, view.view);
     expect(stored).toMatchObject({ ok: true, modelIds: [100, 101] });
     expect(view.notice).toEqual({ shown: true, text: 'text:tooltip.modelUploading' });
-    expect(station.journal).toEqual(['register 2', 'copy D:\\cases\\a.stl C:\\W\\CamModels\\100\\a.stl', 'copy D:\\cases\\b.stl C:\\W\\CamModels\\101\\b.stl', 'upload cam/models/100', 'upload cam/models/101']);
+    expect(station.journal).toEqual(['register 2', 'copy D:\\cases\\a.stl C:\\W\\CamModels\\100\\a.stl', 'copy D:\\cases\\b.stl C:\\W\\CamModels\\101\\b.stl', 'upload list 2', 'upload cam/models/100', 'upload cam/models/101']);
   });
   it('stores nothing for an empty list', async () => {
     const station = fakeStation();
@@ -104,7 +104,8 @@ describe('storing the models', () => {
 });
 
 describe('the uploads', () => {
-  it('send each file up once its own copy has ended, without waiting for the other copies', async () => {
+  // one list, so the station announces the end of the uploads (and redraws its counts) once, not once a file
+  it('go as one list, each file once its own copy has ended, without waiting for the other copies', async () => {
     const held: Array<() => void> = [];
     const station = fakeStation({
       copyFiles: async ([p]) => {
@@ -115,9 +116,9 @@ describe('the uploads', () => {
     });
     const storing = uploadWizardModels(startInput(), 'A2', station.ops, fakeView().view);
     await new Promise((r) => setTimeout(r, 5));
-    expect(station.journal.filter((j) => j.startsWith('upload'))).toEqual(['upload cam/models/100']);
+    expect(station.journal.filter((j) => j.startsWith('upload'))).toEqual(['upload list 2', 'upload cam/models/100']);
     held.forEach((r) => r());
     expect(await storing).toMatchObject({ ok: true, modelIds: [100, 101] });
-    expect(station.journal.filter((j) => j.startsWith('upload'))).toEqual(['upload cam/models/100', 'upload cam/models/101']);
+    expect(station.journal.filter((j) => j.startsWith('upload'))).toEqual(['upload list 2', 'upload cam/models/100', 'upload cam/models/101']);
   });
 });

@@ -6,7 +6,7 @@
 // copies go only into the work areas and only from the import list's files,
 // uploads only of those copies and of the import list's own files. The start
 // goes on only once every stored model is in the object store.
-import { isInsideWorkArea, isSamePath } from '../../../src/utils/paths';
+import { isInsideWorkArea, samePathIndex } from '../../../src/utils/paths';
 import type { FileTask } from '../../../src/transfer/minioTransfers';
 import { measureKey } from '../measureRules';
 import type { StartInput, StartModel } from './startInput';
@@ -83,12 +83,14 @@ export function checkRegistration(reply: { code?: number; msg?: unknown; data?: 
   const copies = (Array.isArray(data.copyPaths) ? data.copyPaths : []) as CopyItem[];
   const uploads = (Array.isArray(data.localFileDtoList) ? data.localFileDtoList : []) as Array<FileTask & { modelId: unknown }>;
   if (entries.length > 0 && uploads.length === 0) return { ok: false, refusal: { key: 'tooltip.wizardStartNoFiles' } };
-  const own = (p: unknown) => entries.some((e) => isSamePath(e.localPath, p));
+  const entryOf = samePathIndex(entries, (e) => e.localPath);
+  const own = (p: unknown) => entryOf(p) !== undefined;
   for (const c of copies) {
     if (!own(c.localPath)) return refusePath(c.localPath);
     if (typeof c.copyPath !== 'string' || !isInsideWorkArea(c.copyPath, workAreas)) return refusePath(c.copyPath);
   }
-  const copied = (p: unknown) => copies.some((c) => isSamePath(c.copyPath, p));
+  const copyOf = samePathIndex(copies, (c) => c.copyPath);
+  const copied = (p: unknown) => copyOf(p) !== undefined;
   for (const u of uploads) {
     for (const p of [u.localPath, u.zipTarget]) if (given(p) && !copied(p) && !own(p)) return refusePath(p);
     if (!given(u.localPath) || !given(u.ossPath)) return refusePath(u.localPath);
@@ -103,8 +105,9 @@ export function checkRegistration(reply: { code?: number; msg?: unknown; data?: 
  */
 export async function copyModelFiles(copies: readonly CopyItem[], entries: readonly StartModel[], ops: Pick<StartOps, 'exists' | 'measured' | 'copyFiles'>): Promise<Array<{ target: string; done: Promise<boolean> }>> {
   const pairs = copies.map((c) => ({ source: c.localPath, target: c.copyPath }));
+  const entryOf = samePathIndex(entries, (e) => e.localPath);
   for (const c of copies) {
-    const entry = entries.find((e) => isSamePath(e.localPath, c.localPath));
+    const entry = entryOf(c.localPath);
     const key = c.md5ValueTemp || entry?.md5ValueTemp || entry?.md5Key;
     if (!key) continue;
     try {
@@ -137,10 +140,10 @@ export async function uploadWizardModels(input: StartInput, shade: string, ops: 
   const checked = checkRegistration(reply, entries, ops.workAreas);
   if (!checked.ok) return checked;
   const copying = await copyModelFiles(checked.copies, entries, ops);
-  // each file goes up as soon as its own copy has ended, all side by side
-  const copied = (path: unknown) => copying.find((c) => isSamePath(c.target, path))?.done;
+  // one list of uploads, each file going up as soon as its own copy has ended
+  const copyOf = samePathIndex(copying, (c) => c.target);
   try {
-    await Promise.all(checked.uploads.map(async (u) => (await copied(u.localPath), ops.upload([u]))));
+    await ops.upload(checked.uploads, (u) => copyOf(u.localPath)?.done);
   } catch (e) {
     console.error('the models could not be stored:', (e as Error)?.message ?? e);
     return { ok: false, refusal: { key: 'tooltip.wizardStartStoreFailed', values: { reason: (e as Error)?.message ?? String(e) } } };
