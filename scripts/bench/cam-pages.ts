@@ -172,13 +172,13 @@ window.bench = {
     root.unmount(); el.remove();
     return { relayouts, delays, nextFrame };
   },
-  async counts(expected) {
+  // mount to painted counts, each run entered by enter() and left by leave()
+  async mounts(expected, enter, leave) {
     const out = { ours: [], answer: [], sent: [], after: [] };
     for (let n = 0; n < ${RUNS}; n++) {
       performance.clearResourceTimings();
-      const el = box();
       const started = now();
-      const root = mount(el, CamIndex);
+      const el = enter();
       await painted(() => el.querySelector('[data-testid="cam-tab-count-5"]')?.textContent === String(expected));
       const end = now();
       out.ours.push(end - started);
@@ -186,33 +186,24 @@ window.bench = {
       out.answer.push(r.responseEnd - r.startTime);
       out.sent.push(r.startTime - started);
       out.after.push(end - r.responseEnd);
-      root.unmount(); el.remove();
+      await leave();
       localStorage.removeItem('camMenuTabKey');
       await sleep(150);
     }
     return out;
   },
+  counts(expected) {
+    let el, root;
+    return this.mounts(expected, () => ((el = box()), (root = mount(el, CamIndex)), el), () => (root.unmount(), el.remove()));
+  },
   async countsInLayout(expected) {
-    const out = { ours: [], answer: [], sent: [], after: [] };
     const el = box();
     const root = shell(el);
     await until(() => enterRoute && el.querySelector('button'));
-    for (let n = 0; n < ${RUNS}; n++) {
-      performance.clearResourceTimings();
-      const started = now();
-      enterRoute(() => CamIndex);
-      await painted(() => el.querySelector('[data-testid="cam-tab-count-5"]')?.textContent === String(expected));
-      const end = now();
-      out.ours.push(end - started);
-      const r = await lastReply('/cam/getCamModelNum');
-      out.answer.push(r.responseEnd - r.startTime);
-      out.sent.push(r.startTime - started);
-      out.after.push(end - r.responseEnd);
+    const out = await this.mounts(expected, () => (enterRoute(() => CamIndex), el), async () => {
       enterRoute(null);
       await until(() => !el.querySelector('[data-testid="cam-index"]'));
-      localStorage.removeItem('camMenuTabKey');
-      await sleep(150);
-    }
+    });
     root.unmount(); el.remove();
     return out;
   },
