@@ -10,7 +10,10 @@
  *  - `CamIndex` mounted with a cloud company: mount to painted tab counts,
  *    beside the stand-in's own answer time for `/cam/getCamModelNum` plus one
  *    frame (16.7 ms), with the time from mount to the request sent and from
- *    the reply to the painted counts.
+ *    the reply to the painted counts; once with a new root for every mount
+ *    (the store, antd's App and every style the page needs made anew), once
+ *    entered inside a layout that stays mounted, as the main layout does
+ *    while its routes change.
  * "Painted" is the paint after the DOM first holds the awaited state (a
  * mutation observer sees it as it is committed), the same for every side.
  *
@@ -33,7 +36,8 @@ import { createRoot } from 'react-dom/client';
 import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
-import { App, Card } from 'antd';
+import { useState } from 'react';
+import { App, Button, Card, Tooltip } from 'antd';
 import { userSlice } from './app/public/html/src/store/slices/userSlice';
 import WeightSort from './app/public/html/WeightSort/WeightSort';
 import CamIndex from './app/public/html/camOrders/CamIndex';
@@ -88,6 +92,19 @@ function CardGrid({ rows }) {
       h('div', null, 'Created at ' + fmt(r.gmtCreate)), h('div', null, 'Delivered at ' + (r.deliverTime ? fmt(r.deliverTime) : '--')))));
 }
 
+// a mounted layout that the route enters, as the main layout stays while its routes change: the store,
+// the antd App, the router, and a button under a tooltip as the layout's header bar keeps them
+let enterRoute = null;
+function Shell() {
+  const [page, setPage] = useState(null);
+  enterRoute = setPage;
+  return h('div', null, h(Tooltip, { title: 'layout' }, h(Button, null, 'layout')), page && h(page));
+}
+function shell(el) {
+  const root = createRoot(el);
+  root.render(h(Provider, { store: store() }, h(App, null, h(MemoryRouter, null, h(Shell)))));
+  return root;
+}
 window.bench = {
   async search() {
     const out = { ours: [], bare: [] };
@@ -155,13 +172,13 @@ window.bench = {
     root.unmount(); el.remove();
     return { relayouts, delays, nextFrame };
   },
-  async counts(expected) {
+  // mount to painted counts, each run entered by enter() and left by leave()
+  async mounts(expected, enter, leave) {
     const out = { ours: [], answer: [], sent: [], after: [] };
     for (let n = 0; n < ${RUNS}; n++) {
       performance.clearResourceTimings();
-      const el = box();
       const started = now();
-      const root = mount(el, CamIndex);
+      const el = enter();
       await painted(() => el.querySelector('[data-testid="cam-tab-count-5"]')?.textContent === String(expected));
       const end = now();
       out.ours.push(end - started);
@@ -169,10 +186,25 @@ window.bench = {
       out.answer.push(r.responseEnd - r.startTime);
       out.sent.push(r.startTime - started);
       out.after.push(end - r.responseEnd);
-      root.unmount(); el.remove();
+      await leave();
       localStorage.removeItem('camMenuTabKey');
       await sleep(150);
     }
+    return out;
+  },
+  counts(expected) {
+    let el, root;
+    return this.mounts(expected, () => ((el = box()), (root = mount(el, CamIndex)), el), () => (root.unmount(), el.remove()));
+  },
+  async countsInLayout(expected) {
+    const el = box();
+    const root = shell(el);
+    await until(() => enterRoute && el.querySelector('button'));
+    const out = await this.mounts(expected, () => (enterRoute(() => CamIndex), el), async () => {
+      enterRoute(null);
+      await until(() => !el.querySelector('[data-testid="cam-index"]'));
+    });
+    root.unmount(); el.remove();
     return out;
   },
 };
@@ -197,7 +229,8 @@ async function main(): Promise<void> {
   const camNum = (await call(base, 'POST', '/cam/getCamModelNum', {}, { token })).data as { camNum: number };
   const { tab, errors, close } = await openBenchPage(entry, { lanServerUrl: base, token, userInfo: JSON.stringify({ id: 1, jobNumber: '001' }), fw_language: 'en' });
   try {
-    type W = { bench: { search(): Promise<{ ours: number[]; bare: number[] }>; keys(): Promise<{ relayouts: number; delays: number[]; nextFrame: number }>; counts(n: number): Promise<{ ours: number[]; answer: number[]; sent: number[]; after: number[] }> } };
+    type W = { bench: { search(): Promise<{ ours: number[]; bare: number[] }>; keys(): Promise<{ relayouts: number; delays: number[]; nextFrame: number }>; counts(n: number): Promise<Mounts>; countsInLayout(n: number): Promise<Mounts> } };
+    type Mounts = { ours: number[]; answer: number[]; sent: number[]; after: number[] };
     const profiled = async <T>(what: string, work: () => Promise<T>): Promise<T> => {
       if (!process.env.BENCH_PROFILE) return work();
       const stop = await profilePage(tab);
@@ -208,6 +241,7 @@ async function main(): Promise<void> {
     const s = await profiled('weight searches', () => tab.evaluate(() => (window as unknown as W).bench.search()));
     const k = await tab.evaluate(() => (window as unknown as W).bench.keys());
     const c = await profiled('CamIndex mounts', () => tab.evaluate((n) => (window as unknown as W).bench.counts(n), camNum.camNum));
+    const l = await profiled('CamIndex route entries', () => tab.evaluate((n) => (window as unknown as W).bench.countsInLayout(n), camNum.camNum));
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
     const ratio = median(s.ours) / median(s.bare);
@@ -220,6 +254,10 @@ async function main(): Promise<void> {
     console.log(`  CamIndex mount to painted counts (median of ${RUNS}): ${median(c.ours).toFixed(1)} ms vs the stand-in's answer ${median(c.answer).toFixed(1)} ms + one frame = ${allowed.toFixed(1)} ms ${median(c.ours) <= allowed ? 'met' : 'MISSED'}`);
     console.log(`    of which mount to request sent: median ${median(c.sent).toFixed(1)} ms; reply to painted counts: median ${median(c.after).toFixed(1)} ms`);
     console.log(`    every run, mount to painted counts: ${c.ours.map((x) => x.toFixed(1)).join(' ')} ms`);
+    const inLayout = median(l.answer) + 16.7;
+    console.log(`  CamIndex entered inside a mounted layout (store, antd App, router and the header bar's button stay): ${median(l.ours).toFixed(1)} ms vs the stand-in's answer ${median(l.answer).toFixed(1)} ms + one frame = ${inLayout.toFixed(1)} ms ${median(l.ours) <= inLayout ? 'met' : 'MISSED'}`);
+    console.log(`    of which entry to request sent: median ${median(l.sent).toFixed(1)} ms; reply to painted counts: median ${median(l.after).toFixed(1)} ms`);
+    console.log(`    every run, entry to painted counts: ${l.ours.map((x) => x.toFixed(1)).join(' ')} ms`);
     if (errors.length) console.log(`page errors: ${errors.slice(0, 5).join('; ')}`);
   } finally {
     await close();

@@ -59,7 +59,15 @@ export function TabBar({
   ref,
 }: TabBarProps) {
   const [tabs, setTabs] = useState<TabEntry[]>(defaulttabs);
-  const [selected, setSelected] = useState<number | null>(null);
+  const [selected, setSelected] = useState<number | null>(defaultId ?? null);
+  // the owner's list and id are taken in the render that brings them, not in a second pass after it:
+  // a new non-empty list replaces the tabs (an empty one leaves them), a new id chooses its tab without telling the owner
+  const [given, setGiven] = useState({ tabs: defaulttabs, id: defaultId });
+  if (given.tabs !== defaulttabs || given.id !== defaultId) {
+    setGiven({ tabs: defaulttabs, id: defaultId });
+    if (given.tabs !== defaulttabs && defaulttabs.length > 0) setTabs(defaulttabs);
+    if (given.id !== defaultId && defaultId !== null && defaultId !== undefined) setSelected(defaultId);
+  }
   const [offset, setOffset] = useState(0);
   const [dragged, setDragged] = useState<number | null>(null);
   const [ghost, setGhost] = useState({ left: 0, top: 0, width: 0, height: 0 });
@@ -75,16 +83,6 @@ export function TabBar({
 
   const animated = type === 'homepage' || type === 'aniTrue';
   const canDrag = animated && draggable && allowDrag === true;
-
-  // a new non-empty list replaces the tabs; an empty one leaves them
-  useEffect(() => {
-    if (defaulttabs.length > 0) setTabs(defaulttabs);
-  }, [defaulttabs]);
-
-  // a new id chooses its tab without telling the owner
-  useEffect(() => {
-    if (defaultId !== null && defaultId !== undefined) setSelected(defaultId);
-  }, [defaultId]);
 
   const choose = useCallback((id: number, mark?: TabEntry['mark'], flag?: boolean) => {
     setSelected(id);

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 // The tab strip, the settings' material tabs and the filter list-box, as their owners see them.
+import { useLayoutEffect } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TabEntry } from './tabBarDrag';
@@ -112,6 +113,18 @@ describe('TabBar', () => {
     fireEvent.click(tab(2));
     fireEvent.click(tab(2));
     expect(change.mock.calls).toEqual([[2, 'm2'], [2, 'm2']]);
+  });
+
+  it('shows the owner\'s id and a new list with its counts in the commit that brings them, not a pass later', () => {
+    const seen: Array<[string | null | undefined, string | null | undefined]> = [];
+    // the owner's layout effects run once the strip's part of the same commit is in the page
+    function Owner({ tabs }: { tabs: TabEntry[] }) {
+      useLayoutEffect(() => void seen.push([document.querySelector('[aria-selected="true"]')?.getAttribute('data-tab-id'), screen.queryByTestId('tab-count-2')?.textContent]));
+      return <TabBar type="homepage" defaulttabs={tabs} defaultId={2} />;
+    }
+    const view = render(<Owner tabs={four} />);
+    view.rerender(<Owner tabs={four.map((t) => ({ ...t, count: 7 }))} />);
+    expect(seen.slice(0, 2)).toEqual([['2', '20'], ['2', '7']]);
   });
 
   it('shows "public." texts by key and its own name for "automaticCompositionRecord"; counts not on the default type', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The CAM orders page at mocked services, with stand-in lists and dialogs
 // registered under the names the page mounts.
+import { useLayoutEffect } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
@@ -14,13 +15,14 @@ vi.mock('../accounts', () => ({ CloudLoginForm: ({ setShowTable }: { setShowTabl
 vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({ OrderEntryDialog: () => <div data-testid="order-form" /> }));
 const m = vi.hoisted(() => ({
   counts: { code: 200, data: { camNum: 4, processModelNum: 9 } } as { code: number; data?: unknown },
+  countAsks: 0,
   machines: [] as unknown[],
   launches: [] as Array<Record<string, unknown>>,
   launch: null as null | ((r: Record<string, unknown>, before?: () => void, onPid?: (pid: number) => void) => Promise<void>),
   history: { kind: 'launched' } as { kind: string },
 }));
 vi.mock('../src/api', () => ({
-  getCamModelNum: async () => ({ data: m.counts }),
+  getCamModelNum: async () => (m.countAsks++, { data: m.counts }),
   getStrategyList: async () => ({ data: { code: 200, data: m.machines } }),
   updateCam: async () => ({ data: { code: 200 } }),
 }));
@@ -42,9 +44,13 @@ const { eventBus } = await import('../src/eventBus');
 const { useCamStartAnimation } = await import('./page/startAnimation');
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 const list = (name: string) => (props: Record<string, any>) => <div data-testid={name} data-params={JSON.stringify(props.params ?? null)} />;
-const lists = vi.hoisted(() => ({ models: null as null | Record<string, any>, jobs: null as null | Record<string, any>, records: null as null | Record<string, any>, animation: null as null | ((show?: boolean) => void) }));
+const lists = vi.hoisted(() => ({ models: null as null | Record<string, any>, jobs: null as null | Record<string, any>, records: null as null | Record<string, any>, animation: null as null | ((show?: boolean) => void), firstCommit: null as null | { countAsks: number; tabs: string[] } }));
 function JobsStandIn(props: Record<string, any>) {
   lists.animation = useCamStartAnimation();
+  // what the page had done by the first commit of its list
+  useLayoutEffect(() => {
+    lists.firstCommit = { countAsks: m.countAsks, tabs: [...document.querySelectorAll<HTMLElement>('[role="tab"][data-testid^="cam-tab-"]')].map((el) => el.dataset.testid!) };
+  }, []);
   lists.jobs = props;
   return list('jobs')(props);
 }
@@ -69,6 +75,7 @@ beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
   m.counts = { code: 200, data: { camNum: 4, processModelNum: 9 } };
+  m.countAsks = 0;
   m.machines = [];
   m.launches = [];
   m.launch = null;
@@ -112,6 +119,13 @@ describe('the CAM orders page', () => {
     mount({ menus: [{ id: 'cnc' }] });
     await screen.findByTestId('jobs');
     expect(JSON.parse(localStorage.getItem('camMenuTabKey')!).map((t: { id: number }) => t.id)).toEqual([5]);
+  });
+
+  it('has asked for the counts once and shows its tabs by its first commit', async () => {
+    mount();
+    await waitFor(() => expect(screen.getByTestId('cam-index').textContent).toContain('9'));
+    expect(lists.firstCommit).toEqual({ countAsks: 1, tabs: ['cam-tab-5', 'cam-tab-1'] });
+    expect(m.countAsks).toBe(1);
   });
 
   it('a counts reply other than 200 leaves the counts', async () => {

@@ -63,10 +63,14 @@ export default function CamIndex() {
   const [loggedIn, setLoggedIn] = useState(false);
   const hasCompany = Boolean((raroLoginInfo as AnyRecord | null)?.companyNo) || loggedIn;
   const [syncStatus, setSyncStatus] = useState(() => Number(readJson('syncCamStatus', 1)));
-  const [tabs, setTabsState] = useState<TabEntry[]>([]);
+  // the tab list and the view it starts on are there from the first render: no second pass at mount
+  const [tabs, setTabsState] = useState<TabEntry[]>(() => tabListFor(localStorage.getItem(TAB_LIST_KEY), currentMenuList as AnyRecord[]));
   const tabsRef = useRef(tabs);
-  const [view, setView] = useState<CamView>(5);
-  const viewRef = useRef<CamView>(5);
+  const tabsMenu = useRef(currentMenuList);
+  const [view, setView] = useState<CamView>(() => (tabs[0]?.id as CamView | undefined) ?? 5);
+  const viewRef = useRef<CamView>(view);
+  // the counts are asked for as the page's first render starts, not once the whole page has rendered and committed
+  const [countsReply] = useState(() => getCamModelNum<AnyRecord>(countsRequest()).catch(() => null));
   const [queries, setQueries] = useState<Record<CamView, ViewQuery>>(emptyQueries);
   const queriesRef = useRef(queries);
   queriesRef.current = queries;
@@ -121,8 +125,14 @@ export default function CamIndex() {
     switchView(v);
   }, [switchView]);
 
-  // tab list: at mount and whenever the user's menu changes
+  // tab list: at mount (taken by the first render) and whenever the user's menu changes
   useEffect(() => {
+    if (tabsMenu.current === currentMenuList) {
+      localStorage.setItem(TAB_LIST_KEY, JSON.stringify(tabsRef.current));
+      if (tabsRef.current[0]) eventBus.emit('changeHeaderType', headerTypeOf(viewRef.current));
+      return;
+    }
+    tabsMenu.current = currentMenuList;
     let next = tabListFor(localStorage.getItem(TAB_LIST_KEY), currentMenuList as AnyRecord[]);
     if (counts.current) next = countsOnTabs(next, counts.current);
     setTabs(next);
@@ -178,15 +188,13 @@ export default function CamIndex() {
 
   // at mount: the counts, the CAM program's settings, the events, and the machines drawer for a binding
   useEffect(() => {
-    void getCamModelNum<AnyRecord>(countsRequest()).then(
-      (r) => {
-        if (r.data.code !== 200 || !r.data.data) return;
-        counts.current = r.data.data;
-        totals.current[1] = Number(r.data.data.processModelNum ?? 0);
-        setTabs(countsOnTabs(tabsRef.current, r.data.data));
-      },
-      () => {},
-    );
+    let live = true;
+    void countsReply.then((r) => {
+      if (!live || r?.data.code !== 200 || !r.data.data) return;
+      counts.current = r.data.data;
+      totals.current[1] = Number(r.data.data.processModelNum ?? 0);
+      setTabs(countsOnTabs(tabsRef.current, r.data.data));
+    });
     void updateCamSettingUserConfig().catch((e) => console.error('the CAM program settings could not be updated:', e));
     if ((location.state as AnyRecord | null)?.type === 'processBind') open('machines');
     const handlers: Array<[string, (v: any) => void]> = [
@@ -205,7 +213,10 @@ export default function CamIndex() {
     ];
     for (const [name, fn] of handlers) eventBus.on(name, fn);
     eventBus.emit('startTzcamNest', flow.launchFromEvent);
-    return () => handlers.forEach(([name, fn]) => eventBus.off(name, fn));
+    return () => {
+      live = false;
+      handlers.forEach(([name, fn]) => eventBus.off(name, fn));
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -1,5 +1,7 @@
 // The search chip of a list: its label, or the typed text once there is one;
-// a click opens a clearable box whose every change is handed on.
+// a click opens a clearable box whose every change is handed on. The box's
+// popover is built at the first click, so a page that shows the chip does not
+// make its styles before anyone searches.
 import { useState } from 'react';
 import { Input, Popover } from 'antd';
 import { SearchOutlined } from '@ant-design/icons';
@@ -14,6 +16,13 @@ export interface SearchChipProps {
 
 export function SearchChip({ label, placeholder, value, onChange, testId }: SearchChipProps) {
   const [open, setOpen] = useState(false);
+  const [built, setBuilt] = useState(false);
+  const chip = (
+    <span className={value ? 'cam-chip cam-chip-set' : 'cam-chip'} data-testid={testId} onClick={built ? undefined : () => (setBuilt(true), setOpen(true))}>
+      <SearchOutlined /> {value || label}
+    </span>
+  );
+  if (!built) return chip;
   return (
     <Popover
       open={open}
@@ -21,9 +30,7 @@ export function SearchChip({ label, placeholder, value, onChange, testId }: Sear
       trigger="click"
       content={<Input allowClear autoFocus data-testid={`${testId}-box`} placeholder={placeholder} value={value} onChange={(e) => onChange(e.target.value)} onPressEnter={() => onChange(value)} onBlur={() => onChange(value)} />}
     >
-      <span className={value ? 'cam-chip cam-chip-set' : 'cam-chip'} data-testid={testId}>
-        <SearchOutlined /> {value || label}
-      </span>
+      {chip}
     </Popover>
   );
 }

@@ -51,6 +51,13 @@ describe('request headers', () => {
     return sent[0].headers;
   }
 
+  it('sends a request in the caller\'s own turn, before any later work of the same task', async () => {
+    const { adapter, sent } = answer({ code: 200 });
+    const reply = httpClient.get(`${LOCAL}/cam/getCamModelNum`, { adapter });
+    expect(sent.map((c) => c.headers.SOURCE)).toEqual(['FENNWICK_2025']);
+    await reply;
+  });
+
   it.each([
     // stored language, address, expected Accept-Language
     [null, `${LOCAL}/order/orderList`, 'zh-cn'],

@@ -69,7 +69,8 @@ export function handleReply(response: AxiosResponse<ReplyEnvelope>): AxiosRespon
 
 function createHttpClient(): AxiosInstance {
   const client = axios.create();
-  client.interceptors.request.use(prepareRequest, (err) => Promise.reject(err));
+  // the headers are set at once, so a request goes out in its caller's own turn, not after the task that asked for it
+  client.interceptors.request.use(prepareRequest, (err) => Promise.reject(err), { synchronous: true });
   client.interceptors.response.use(handleReply, (err) => Promise.reject(err));
   return client;
 }
