@@ -2,8 +2,8 @@
  * The record the page's directory watching keeps of the files it handled,
  * stored for it in `processed-files.json` and handed back unread.
  */
-import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, readFileSync, unlinkSync } from 'node:fs';
+import { writeJsonReplacing } from './jsonFile';
 
 export function loadProcessedFiles(file: string): Record<string, unknown> {
   try {
@@ -17,8 +17,7 @@ export function loadProcessedFiles(file: string): Record<string, unknown> {
 
 export function saveProcessedFiles(file: string, record: unknown): void {
   try {
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, JSON.stringify(record ?? {}, null, 2), 'utf8');
+    writeJsonReplacing(file, record ?? {});
   } catch (e) {
     console.error('保存处理记录失败:', e);
   }
