@@ -4,7 +4,8 @@
  * `tar -xzf` of the same `server` tree (a 200 MB store file and 5,000 model
  * files, about 1 GB). The calls' fixed settle waits (the services' stop and
  * start) are counted on both sides: the plain tar figures carry the same wait.
- * Ours and tar take turns, best of OSTROVA_BENCH_RUNS rounds (default 2).
+ * Ours and tar take turns, best of OSTROVA_BENCH_RUNS rounds (default 2); after each import, off
+ * the clock, the tree it made is checked whole.
  * Peak memory is this (host) process's resident size.
  *
  *     npx tsx scripts/bench/data-movement.ts            # 1 GB
@@ -14,7 +15,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, win32 } from 'node:path';
 import { loadPlatformConfig } from '../../platform/common/config';
 import { startLocalServices, waitUntilRunning } from '../../platform/services/local';
@@ -73,6 +74,14 @@ try {
     mkdirSync(plainOut, { recursive: true });
     spawnSync('tar', ['-xzf', tarTarget, '-C', plainOut], { stdio: 'ignore' });
   };
+  /** Both sides' imports are checked off the clock: every model whole and the store file at its size. */
+  const whole = (side: string, server: string) => {
+    const names = readdirSync(join(server, 'bench-models'));
+    const short = names.filter((n) => statSync(join(server, 'bench-models', n)).size !== modelSize).length;
+    if (names.length !== MODELS || short || statSync(join(server, 'bench-store.bin')).size !== STORE_MB * 1024 * 1024) {
+      throw new Error(`${side}: the imported tree is not whole (${names.length} models, ${short} of a wrong size)`);
+    }
+  };
   let ourExport = Infinity;
   let tarExport = Infinity;
   let ourImport = Infinity;
@@ -91,8 +100,12 @@ try {
     const importOurs = async () => {
       ourImport = Math.min(ourImport, await timed(() => CompressFileprogress('D:\\RIDUZUZO.tar.gz', workFolder, () => {})));
       await servicesUp();
+      whole('ours', join(work, 'server'));
     };
-    const importTar = async () => (tarImport = Math.min(tarImport, (await timed(tarExtract)) + IMPORT_SETTLE_MS / 1000));
+    const importTar = async () => {
+      tarImport = Math.min(tarImport, (await timed(tarExtract)) + IMPORT_SETTLE_MS / 1000);
+      whole('tar -xzf', join(plainOut, 'server'));
+    };
     for (const step of oursFirst ? [exportOurs, exportTar, importOurs, importTar] : [exportTar, exportOurs, importTar, importOurs]) await step();
   }
   await services.stop();

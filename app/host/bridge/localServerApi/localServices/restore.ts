@@ -5,10 +5,11 @@
  * leaves the old folder as it was. The services are started again whatever
  * the outcome.
  */
-import { createReadStream, existsSync, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, createReadStream, existsSync, mkdirSync, openSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { createGunzip } from 'node:zlib';
 import type { Stats } from 'node:fs';
 import { Unpack, type ReadEntry } from 'tar';
 import { toLinux } from '../../../../../platform/winfs/paths';
@@ -17,6 +18,7 @@ import { SERVER_FOLDER_NAME } from './backup';
 
 const SETTLE_MS = 1000;
 const PROGRESS_INTERVAL_MS = 100;
+const READ_CHUNK = 1024 * 1024;
 export const IMPORT_MARKER = 'import';
 
 /** Passes the bytes on and reports the share read so far (whole percent, never falling), at most every 100 ms and once at the end. */
@@ -60,7 +62,22 @@ async function unpackInto(archive: string, folder: string, onProgress?: (percent
   };
   // Strict: an entry the reader cannot take, an absolute path or one that climbs out is an error, not a warning.
   const unpack = new Unpack({ cwd: folder, strict: true, filter: isServerEntry });
-  await pipeline(createReadStream(archive), progressMeter(size, report), unpack);
+  const read = createReadStream(archive, { highWaterMark: READ_CHUNK });
+  // A gzip archive is inflated by the runtime's own stream, off this thread, while the entries are
+  // written; the progress counts the archive's bytes either way.
+  if (isGzip(archive)) await pipeline(read, progressMeter(size, report), createGunzip({ chunkSize: READ_CHUNK }), unpack);
+  else await pipeline(read, progressMeter(size, report), unpack);
+}
+
+/** Whether the file starts as a gzip stream does. */
+export function isGzip(file: string): boolean {
+  const fd = openSync(file, 'r');
+  try {
+    const head = Buffer.alloc(2);
+    return readSync(fd, head, 0, 2, 0) === 2 && head[0] === 0x1f && head[1] === 0x8b;
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /** Puts the staged `server` in place of the old one; the old one comes back if the move fails. */

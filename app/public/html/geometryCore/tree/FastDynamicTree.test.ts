@@ -191,6 +191,39 @@ describe('queries', () => {
     expect(tree.isPointInsideByRay(x, y, z)).toBe(inside);
   });
 
+  it('a point just outside a sharp edge is signed by both faces at the edge, not by the first one found', () => {
+    // a tetrahedron: at each edge the two outward normals are more than 90 degrees apart, so a point
+    // off the edge leaning towards one face lies behind the other face's plane
+    const corners = [[1, 1, 1], [1, -1, -1], [-1, 1, -1], [-1, -1, 1]];
+    const faces = [[0, 1, 2], [0, 3, 1], [0, 2, 3], [1, 3, 2]];
+    const normal = (f: number[]) => {
+      const [a, b, c] = f.map((v) => corners[v]);
+      const u = [b[0] - a[0], b[1] - a[1], b[2] - a[2]];
+      const w = [c[0] - a[0], c[1] - a[1], c[2] - a[2]];
+      const n = [u[1] * w[2] - u[2] * w[1], u[2] * w[0] - u[0] * w[2], u[0] * w[1] - u[1] * w[0]];
+      const l = Math.hypot(n[0], n[1], n[2]);
+      return n.map((x) => x / l);
+    };
+    // the corners' sum is the origin: every face's normal points away from it
+    for (const f of faces) expect(normal(f).reduce((s, x, i) => s + x * corners[f[0]][i], 0)).toBeGreaterThan(0);
+    const tree = new FastDynamicTree(meshOf({ positions: new Float32Array(corners.flat()), indices: new Uint32Array(faces.flat()) }));
+    let checked = 0;
+    for (let i = 0; i < faces.length; i++) {
+      for (let j = 0; j < faces.length; j++) {
+        const shared = faces[i].filter((v) => faces[j].includes(v));
+        if (i === j || shared.length !== 2) continue;
+        const mid = [0, 1, 2].map((k) => (corners[shared[0]][k] + corners[shared[1]][k]) / 2);
+        const [ni, nj] = [normal(faces[i]), normal(faces[j])];
+        const q = mid.map((m, k) => m + 0.3 * (0.2 * ni[k] + nj[k]));
+        const near = tree.queryNearest(q[0], q[1], q[2]);
+        expect(near.point.map((x, k) => Math.abs(x - mid[k])).every((d) => d < 1e-9)).toBe(true);
+        expect(near.distance).toBeGreaterThan(0);
+        checked++;
+      }
+    }
+    expect(checked).toBe(12);
+  });
+
   it('collide with a moved copy of itself reports each crossing pair with its segment', () => {
     const mesh = meshOf(uvSphere(8, 12, 1));
     const moved = HalfedgeMesh.copy(mesh);

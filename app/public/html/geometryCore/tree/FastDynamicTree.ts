@@ -26,6 +26,21 @@ import {
 import { disposeGPU, initGPUResources, syncToGPU, type TreeGpuState } from '../gpu/treeBuffers';
 import type { WebGPUDeviceManager } from '../gpu/WebGPUDeviceManager';
 
+/** The arrays a query walk reads: the flat tree's and the mesh's corner stores. */
+interface WalkArrays {
+  right: Uint32Array;
+  pstart: Int32Array;
+  pcount: Uint32Array;
+  pool: Uint32Array;
+  boxes: Float64Array;
+  p: HalfedgeMesh['pointStore_']['data_'];
+  hv: HalfedgeMesh['hvertexStore_']['data_'];
+  next: HalfedgeMesh['hnextStore_']['data_'];
+  fconn: HalfedgeMesh['fconnStore_']['data_'];
+  fdel: HalfedgeMesh['fdeletedStore_']['data_'];
+  slots: number;
+}
+
 interface BuildEntry {
   parent: number;
   start: number;
@@ -190,6 +205,8 @@ export class FastDynamicTree implements TreeGpuState {
   private readonly other_ = new Float64Array(9);
   private readonly point_ = new Float64Array(3);
   private entries_ = new Float64Array(66);
+  /** Filled afresh by each walk, always in the same field order. */
+  private walk_: WalkArrays | null = null;
   /** The depth of the deepest leaf; set when the tree's shape is made (build, import). */
   private maxDepth_ = 0;
 
@@ -794,18 +811,7 @@ export class FastDynamicTree implements TreeGpuState {
     const ox = origin[0], oy = origin[1], oz = origin[2];
     const dx = direction[0], dy = direction[1], dz = direction[2];
     const ix = 1 / dx, iy = 1 / dy, iz = 1 / dz;
-    const right = this.nodeRightOffset_;
-    const pstart = this.nodePrimitiveStart_;
-    const pcount = this.nodePrimitiveCount_;
-    const pool = this.primitivePool_;
-    const boxes = this.nodeBoxes_;
-    const mesh = this.mesh_;
-    const p = mesh.pointStore_.data_;
-    const hv = mesh.hvertexStore_.data_;
-    const next = mesh.hnextStore_.data_;
-    const fconn = mesh.fconnStore_.data_;
-    const fdel = mesh.fdeletedStore_.data_;
-    const slots = mesh.fprops_.size_;
+    const { right, pstart, pcount, pool, boxes, p, hv, next, fconn, fdel, slots } = this.walkArrays();
     const stack = this.queryStack_;
     const entries = this.entryStack();
     let top = 0;
@@ -893,6 +899,24 @@ export class FastDynamicTree implements TreeGpuState {
     hit.t = best;
     hit.primitive_id = bestFace;
     return hit;
+  }
+
+  /** The tree's and the mesh's arrays as they stand, for a walk written out without calls. */
+  private walkArrays(): WalkArrays {
+    const w = (this.walk_ ??= {} as WalkArrays);
+    const mesh = this.mesh_;
+    w.right = this.nodeRightOffset_;
+    w.pstart = this.nodePrimitiveStart_;
+    w.pcount = this.nodePrimitiveCount_;
+    w.pool = this.primitivePool_;
+    w.boxes = this.nodeBoxes_;
+    w.p = mesh.pointStore_.data_;
+    w.hv = mesh.hvertexStore_.data_;
+    w.next = mesh.hnextStore_.data_;
+    w.fconn = mesh.fconnStore_.data_;
+    w.fdel = mesh.fdeletedStore_.data_;
+    w.slots = mesh.fprops_.size_;
+    return w;
   }
 
   /** The entry parameters beside `queryStack_`, room for a walk of a tree of n nodes. */
@@ -995,17 +1019,33 @@ export class FastDynamicTree implements TreeGpuState {
     const bestPoint: Vec3Triple = [0, 0, 0];
     let sx = 0, sy = 0, sz = 0;
     const point = this.point_;
+    const { right, pstart, pcount, pool, boxes, p, hv, next, fconn, fdel, slots } = this.walkArrays();
+    // each waiting node beside its squared box distance, so that a pop need not measure it again
     const stack = this.queryStack_;
+    const entries = this.entryStack();
     let top = 0;
-    stack[top++] = 0;
+    stack[top] = 0;
+    entries[top++] = boxDistanceSqr(boxes[0], boxes[1], boxes[2], boxes[3], boxes[4], boxes[5], x, y, z);
     while (top > 0) {
       const node = stack[--top];
-      const d2 = this.flatCalcDistanceSqr(node, x, y, z);
+      const d2 = entries[top];
       if (d2 > m2 || d2 > best * best) continue;
-      const ro = this.nodeRightOffset_[node];
+      const ro = right[node];
       if (ro === 0) {
-        this.forLegalFaces(node, (f, c) => {
-          const d = closestPointOnTriangle(c[0], c[1], c[2], c[3], c[4], c[5], c[6], c[7], c[8], x, y, z, point);
+        // the leaf's faces in a plain loop: a closure here would keep the walk's best in a heap context
+        const s = pstart[node];
+        const e = s + pcount[node];
+        for (let k = s; k < e; k++) {
+          const f = pool[k];
+          if (f >= slots || fdel[f] !== 0) continue;
+          const h = fconn[f];
+          const a = 3 * hv[h ^ 1];
+          const b = 3 * hv[h];
+          const c = 3 * hv[next[h]];
+          const ax = p[a], ay = p[a + 1], az = p[a + 2];
+          const bx = p[b], by = p[b + 1], bz = p[b + 2];
+          const cx = p[c], cy = p[c + 1], cz = p[c + 2];
+          const d = closestPointOnTriangle(ax, ay, az, bx, by, bz, cx, cy, cz, x, y, z, point);
           if (mode === 1) {
             if (d < best) {
               best = d;
@@ -1014,10 +1054,12 @@ export class FastDynamicTree implements TreeGpuState {
               bestPoint[1] = point[1];
               bestPoint[2] = point[2];
             }
-            return;
+            continue;
           }
-          const ux = c[3] - c[0], uy = c[4] - c[1], uz = c[5] - c[2];
-          const vx = c[6] - c[0], vy = c[7] - c[1], vz = c[8] - c[2];
+          // a face neither nearer nor as near as the best found adds no normal
+          if (!(d < best) && !(Math.abs(d - best) < EPSILON)) continue;
+          const ux = bx - ax, uy = by - ay, uz = bz - az;
+          const vx = cx - ax, vy = cy - ay, vz = cz - az;
           let nx = uy * vz - uz * vy;
           let ny = uz * vx - ux * vz;
           let nz = ux * vy - uy * vx;
@@ -1031,7 +1073,7 @@ export class FastDynamicTree implements TreeGpuState {
             sx += nx;
             sy += ny;
             sz += nz;
-          } else if (d < best) {
+          } else {
             sx = nx;
             sy = ny;
             sz = nz;
@@ -1041,20 +1083,22 @@ export class FastDynamicTree implements TreeGpuState {
             bestPoint[1] = point[1];
             bestPoint[2] = point[2];
           }
-        });
+        }
         continue;
       }
       const l = node + 1;
       const r = node + ro;
-      const dl = this.flatCalcDistanceSqr(l, x, y, z);
-      const dr = this.flatCalcDistanceSqr(r, x, y, z);
+      const ol = 6 * l;
+      const or = 6 * r;
+      const dl = boxDistanceSqr(boxes[ol], boxes[ol + 1], boxes[ol + 2], boxes[ol + 3], boxes[ol + 4], boxes[ol + 5], x, y, z);
+      const dr = boxDistanceSqr(boxes[or], boxes[or + 1], boxes[or + 2], boxes[or + 3], boxes[or + 4], boxes[or + 5], x, y, z);
       const b2 = best * best;
       if (dl <= dr) {
-        if (dr < b2 && dr < m2) stack[top++] = r;
-        if (dl < b2 && dl < m2) stack[top++] = l;
+        if (dr < b2 && dr < m2) { stack[top] = r; entries[top++] = dr; }
+        if (dl < b2 && dl < m2) { stack[top] = l; entries[top++] = dl; }
       } else {
-        if (dl < b2 && dl < m2) stack[top++] = l;
-        if (dr < b2 && dr < m2) stack[top++] = r;
+        if (dl < b2 && dl < m2) { stack[top] = l; entries[top++] = dl; }
+        if (dr < b2 && dr < m2) { stack[top] = r; entries[top++] = dr; }
       }
     }
     if (bestFace < 0) return new NearestHit(Infinity, -1, [0, 0, 0]);
