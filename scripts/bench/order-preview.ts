@@ -60,6 +60,12 @@ document.body.appendChild(el);
 let root = null;
 const viewer = () => document.querySelector('[data-testid="order-model-viewer"]');
 const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+// a frame drawn in one animation frame is read back from the GPU at the start of the next: two
+// frames with nothing asked leave no drawing pending, so neither side's clock starts on the other's
+const settled = async () => {
+  await nextFrame();
+  await nextFrame();
+};
 const loadedWith = (count) => new Promise((done) => {
   const check = () => (viewer()?.getAttribute('data-loaded') === 'true' ? done() : setTimeout(check, 5));
   check();
@@ -120,7 +126,7 @@ window.bench = {
   },
   async renderMap(data) {
     eventBus.emit('closeRenderToModel');
-    await nextFrame();
+    await settled();
     const t0 = performance.now();
     eventBus.emit('renderToModel', { data, type: 'occlusionCollision' });
     const at = await nextFrame();
@@ -130,7 +136,7 @@ window.bench = {
     const v = [...window.ostrovaPreviewScenes.values()].at(-1);
     const crown = v.scene.children.find((o) => o.modelType === 3 && o.isMesh);
     const g = crown.geometry;
-    await nextFrame();
+    await settled();
     const t0 = performance.now();
     const points = data[0].data;
     const n = g.getAttribute('position').count;
