@@ -5,7 +5,8 @@
  *    a design package with its .ini and .png) from mount to the last mesh ("【总加载耗时】"),
  *    beside a bare page step that fetches the same objects, unzips them with fflate, deciphers the
  *    .oskr through the same bridge call and parses with three's `STLLoader`/`PLYLoader`; the two
- *    alternate, best of three (target ≤ 1.5×);
+ *    alternate, best of three (target ≤ 1.5×); the pass's own logged time is printed beside it, since
+ *    the preview waits 500 ms after a model list arrives before it starts;
  *  - the JS heap after 10 order switches and a garbage collection beside the heap after the first
  *    (target within 1.2×);
  *  - `renderToModel` on a 100 k-vertex crown to the next frame beside filling the same attributes
@@ -47,9 +48,13 @@ import { ModulePreview } from './app/public/html/crownDesign/modelPreview/Module
 import { eventBus } from './app/public/html/src/eventBus';
 
 let passEnded = null;
+let passMs = 0;
 const log = console.log;
 console.log = (...args) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('【总加载耗时】')) passEnded?.(performance.now());
+  if (typeof args[0] === 'string' && args[0].startsWith('【总加载耗时】')) {
+    passMs = parseFloat(args[0].slice('【总加载耗时】'.length));
+    passEnded?.(performance.now());
+  }
   if (typeof args[0] === 'string' && (args[0].startsWith('【') || args[0].startsWith('[ModelPreviewByWebRender]'))) log(...args);
 };
 console.warn = () => {};
@@ -60,6 +65,12 @@ document.body.appendChild(el);
 let root = null;
 const viewer = () => document.querySelector('[data-testid="order-model-viewer"]');
 const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+// a frame drawn in one animation frame is read back from the GPU at the start of the next: two
+// frames with nothing asked leave no drawing pending, so neither side's clock starts on the other's
+const settled = async () => {
+  await nextFrame();
+  await nextFrame();
+};
 const loadedWith = (count) => new Promise((done) => {
   const check = () => (viewer()?.getAttribute('data-loaded') === 'true' ? done() : setTimeout(check, 5));
   check();
@@ -75,7 +86,7 @@ window.bench = {
     const at = await ended;
     await loadedWith();
     const meshes = Number(viewer().getAttribute('data-mesh-count'));
-    return { ms: at - t0, meshes };
+    return { ms: at - t0, meshes, passMs };
   },
   async switchTo(records, workPath) {
     const ended = new Promise((r) => (passEnded = r));
@@ -120,7 +131,7 @@ window.bench = {
   },
   async renderMap(data) {
     eventBus.emit('closeRenderToModel');
-    await nextFrame();
+    await settled();
     const t0 = performance.now();
     eventBus.emit('renderToModel', { data, type: 'occlusionCollision' });
     const at = await nextFrame();
@@ -130,7 +141,7 @@ window.bench = {
     const v = [...window.ostrovaPreviewScenes.values()].at(-1);
     const crown = v.scene.children.find((o) => o.modelType === 3 && o.isMesh);
     const g = crown.geometry;
-    await nextFrame();
+    await settled();
     const t0 = performance.now();
     const points = data[0].data;
     const n = g.getAttribute('position').count;
@@ -261,6 +272,7 @@ async function main(): Promise<void> {
 
     // 1. loading, alternating with the bare page step, best of three
     const preview: number[] = [];
+    const pass: number[] = [];
     const peer: number[] = [];
     let meshes = 0;
     let faces = 0;
@@ -269,6 +281,7 @@ async function main(): Promise<void> {
       console.error(`[bench] round ${round + 1}`);
       const r = await b('mountPreview', orders[0], workPath);
       preview.push(r.ms);
+      pass.push(r.passMs);
       meshes = r.meshes;
       b('unmount');
       await gc();
@@ -280,6 +293,8 @@ async function main(): Promise<void> {
     console.log(`order model preview, ${Object.keys(objects).length / 2} packages, ${faces} faces, ${meshes} meshes shown`);
     console.log(`  mount to the last mesh  preview ${preview.map((x) => x.toFixed(0)).join(' / ')} ms, bare page ${peer.map((x) => x.toFixed(0)).join(' / ')} ms`);
     console.log(`  best of three: ${best(preview).toFixed(0)} ms vs ${best(peer).toFixed(0)} ms = ${(best(preview) / best(peer)).toFixed(2)}× (target ≤ 1.5×)`);
+    // for reading the figure above: the preview starts its pass 500 ms after the model list arrives, a wait its rules fix
+    console.log(`  of which the pass itself (as the preview logs it): ${pass.map((x) => x.toFixed(0)).join(' / ')} ms, best ${best(pass).toFixed(0)} ms = ${(best(pass) / best(peer)).toFixed(2)}× the bare page`);
 
     // 2. heap after 10 order switches
     await b('mountPreview', orders[0], workPath);

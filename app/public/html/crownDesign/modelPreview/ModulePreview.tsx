@@ -254,6 +254,25 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
     },
   }));
 
+  // every change of the model list empties the scene and starts a new pass; declared before the
+  // viewer's effect, so on mount the pass's wait runs while the viewer is made
+  const key = (orderModels ?? []).map((m) => `${String(m.id)}:${String(m.path)}`).join('|');
+  useEffect(() => {
+    currentOrderId = orderModels?.[0]?.orderId;
+    const v = viewer.current;
+    generation.current++;
+    for (const o of [...sceneObjects(v)]) if ((o as Mesh).isMesh || o.meshType === NECK) v?.removeModel(o);
+    handled.current.clear();
+    hidden.current.clear();
+    busy.current = false;
+    passEnded.current = false;
+    setLoaded(false);
+    render();
+    const timer = setTimeout(() => void runPass(), DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
   // the viewer, the event handlers and the upload reaction live as long as the preview
   useEffect(() => {
     const element = area.current;
@@ -309,24 +328,6 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // every change of the model list empties the scene and starts a new pass
-  const key = (orderModels ?? []).map((m) => `${String(m.id)}:${String(m.path)}`).join('|');
-  useEffect(() => {
-    currentOrderId = orderModels?.[0]?.orderId;
-    const v = viewer.current;
-    generation.current++;
-    for (const o of [...sceneObjects(v)]) if ((o as Mesh).isMesh || o.meshType === NECK) v?.removeModel(o);
-    handled.current.clear();
-    hidden.current.clear();
-    busy.current = false;
-    passEnded.current = false;
-    setLoaded(false);
-    render();
-    const timer = setTimeout(() => void runPass(), DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
 
   // the value under the pointer while a collision map is shown
   useEffect(() => {

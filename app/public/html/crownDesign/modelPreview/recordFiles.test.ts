@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeOskr } from '../../../../../platform/native/pavic/oskrFormat';
 import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
 import { useBridgeTest } from '../../../../host/bridge/localServerApi/testContext';
-import { loadRecordFiles, newRecordPassState, type ModelFileMessage, type PreviewDisk, type RecordPassState } from './recordFiles';
+import { folderRemovals, loadRecordFiles, newRecordPassState, type ModelFileMessage, type PreviewDisk, type RecordPassState } from './recordFiles';
 
 const t = useBridgeTest(['C', 'D']);
 const PLY = strToU8('ply\nformat ascii 1.0\nelement vertex 0\nend_header\n');
@@ -45,11 +45,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-async function load(record: Record<string, unknown>, onHandle?: (m: ModelFileMessage) => Promise<void> | void) {
+async function load(record: Record<string, unknown>, onHandle?: (m: ModelFileMessage) => Promise<void> | void, steps: PreviewDisk = disk()) {
   const handled: ModelFileMessage[] = [];
   const failures: unknown[] = [];
   await loadRecordFiles(record, {
-    disk: disk(),
+    disk: steps,
     workPath: 'D:\\work',
     addressOf: (p) => `http://store/${p}`,
     state,
@@ -59,6 +59,7 @@ async function load(record: Record<string, unknown>, onHandle?: (m: ModelFileMes
     },
     fail: (e) => void failures.push(e),
   });
+  await folderRemovals(state);
   return { handled, failures, names: handled.map((m) => `${m.type}:${m.fileName}`) };
 }
 
@@ -78,6 +79,36 @@ describe('reading a record into the preview', () => {
     expect(seenTexture).toEqual([true]);
     expect(tree(t.d('Temp'))).toEqual([]);
     expect(state.folders.size).toBe(0);
+  });
+
+  it('is done once its files are loaded, without waiting for its folder to go; the folder goes after', async () => {
+    stored['http://store/scan/7/slow.zip'] = zipSync({ 'low.stl': strToU8('solid') });
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (open = r));
+    let asked: () => void = () => undefined;
+    const secondRemoval = new Promise<void>((r) => (asked = r));
+    const base = disk();
+    let calls = 0;
+    // the first removal clears the fresh folder; the second, once the files are loaded, waits at the gate
+    const gated: PreviewDisk = {
+      ...base,
+      remove: async (p) => {
+        if (++calls > 1) {
+          asked();
+          await gate;
+        }
+        return base.remove(p);
+      },
+    };
+    let done = false;
+    const loading = loadRecordFiles({ path: 'scan/7/slow.zip', name: 'slow.zip', type: 1, orderId: 7 }, { disk: gated, workPath: 'D:\\work', addressOf: (p) => `http://store/${p}`, state, handle: async () => undefined, fail: () => undefined }).then(() => (done = true));
+    await secondRemoval;
+    await new Promise((r) => setTimeout(r, 0));
+    expect({ done, folders: state.folders.size, temp: tree(t.d('Temp')).length > 0 }).toEqual({ done: true, folders: 1, temp: true });
+    open();
+    await loading;
+    await folderRemovals(state);
+    expect({ folders: state.folders.size, temp: tree(t.d('Temp')), removals: state.removals.size }).toEqual({ folders: 0, temp: [], removals: 0 });
   });
 
   it('refuses a package whose entry leaves its folder, with a message, writing nothing outside Temp', async () => {

@@ -3,7 +3,8 @@
 // package is unpacked there by the bridge's `fileDecompression` (which
 // refuses entries that leave the folder), and its files are handed one at a
 // time to the preview's file handler. The folder goes once every file handed
-// over has been loaded; whatever a broken pass leaves is removed at unmount.
+// over has been loaded (the record does not wait for the removal); whatever a
+// broken pass leaves is removed at unmount.
 import { designApi, electronApi } from '../../src/bridge';
 import { plainFileName } from '../../src/utils/paths';
 import { decipherStream } from '../../src/utils/bridgeShortcuts';
@@ -128,11 +129,18 @@ export interface RecordPassState {
   inProgress: Set<string>;
   /** Temp folders not yet removed. */
   folders: Set<string>;
+  /** Removals of folders whose files are loaded, still under way. */
+  removals: Set<Promise<void>>;
   /** The description read most recently in the pass. */
   lastDescription: ScanDescription | null;
 }
 
-export const newRecordPassState = (): RecordPassState => ({ inProgress: new Set(), folders: new Set(), lastDescription: null });
+export const newRecordPassState = (): RecordPassState => ({ inProgress: new Set(), folders: new Set(), removals: new Set(), lastDescription: null });
+
+/** Settles once every folder removal begun so far has ended. */
+export async function folderRemovals(state: RecordPassState): Promise<void> {
+  await Promise.allSettled([...state.removals]);
+}
 
 export interface RecordLoad {
   disk: PreviewDisk;
@@ -214,8 +222,13 @@ export async function loadRecordFiles(record: OrderModelRecord, load: RecordLoad
   } finally {
     state.inProgress.delete(path);
     await Promise.allSettled(pending);
-    await disk.remove(folder);
-    state.folders.delete(folder);
+    // the folder goes once its files are loaded; the record is done without waiting for that
+    const removal = disk.remove(folder).then(
+      () => void state.folders.delete(folder),
+      (e: unknown) => console.warn('[ModelPreviewByWebRender] folder not removed:', folder, e),
+    );
+    state.removals.add(removal);
+    void removal.finally(() => state.removals.delete(removal));
   }
 }
 

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../../../../../platform/winfs/testing';
 import { installHostBridge } from '../transfer/testing/hostBridge';
-import { ensureProgramExists, fileMd5, focusRunningCamProgram, isAntivirusRunning, writeBlobsToFolder } from './bridgeShortcuts';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { decipherStream, ensureProgramExists, fileMd5, focusRunningCamProgram, isAntivirusRunning, writeBlobsToFolder } from './bridgeShortcuts';
 import { readGemloraRegistry } from './registryEntries';
 
 let t: TestPlatform;
@@ -52,5 +54,35 @@ describe('with the host channel answers', () => {
     const without = await isAntivirusRunning();
     window.electronApi = { getPidByName: async () => Promise.reject(new Error('no list')) };
     expect([withAv, without, await isAntivirusRunning()]).toEqual([true, false, false]);
+  });
+});
+
+describe('the scan decipher', () => {
+  it('answers with what the bridge calls back, and the callback the bridge keeps holds neither the scan nor the answer', async () => {
+    setFlagsFromString('--expose_gc');
+    const collect = runInNewContext('gc') as () => void;
+    // the bridge keeps each callback it was handed for the life of the page
+    const kept: Array<(answer: unknown) => void> = [];
+    const real = window.designApi;
+    window.designApi = { uintAes: ([data]: [Uint8Array, string], callback: (answer: unknown) => void) => {
+      kept.push(callback);
+      setTimeout(() => callback(new Uint8Array(data.byteLength).fill(7)), 0);
+    } } as unknown as typeof window.designApi;
+    try {
+      let scan: Uint8Array | null = new Uint8Array(1 << 20).fill(3);
+      const scanRef = new WeakRef(scan);
+      let answer = (await decipherStream({ stream: scan, encryptionKey: 'k' })) as Uint8Array | null;
+      scan = null;
+      expect([answer!.byteLength, answer![0]]).toEqual([1 << 20, 7]);
+      const answerRef = new WeakRef(answer!);
+      answer = null;
+      // a second call of a kept callback changes nothing
+      kept[0](new Uint8Array([1]));
+      await new Promise((r) => setTimeout(r, 0));
+      collect();
+      expect({ kept: kept.length, scanHeld: scanRef.deref() !== undefined, answerHeld: answerRef.deref() !== undefined }).toEqual({ kept: 1, scanHeld: false, answerHeld: false });
+    } finally {
+      window.designApi = real;
+    }
   });
 });

@@ -66,9 +66,23 @@ export async function writeBlobsToFolder(items: Array<{ name: string; data: unkn
   callback?.({ isSuccess: true });
 }
 
+/**
+ * A callback that answers once and then holds nothing: the bridge keeps every callback it was
+ * handed for the life of the page, so one that still reached its promise (and the bytes around it)
+ * would keep them as long.
+ */
+function answerOnce(settle: (value: unknown) => void): (value: unknown) => void {
+  let target: ((value: unknown) => void) | null = settle;
+  return (value) => {
+    const done = target;
+    target = null;
+    done?.(value);
+  };
+}
+
 /** Hands an enciphered stream to the bridge's decipher ([data, key], then the callback) and resolves with what it calls back with: the plain bytes, or {error}. */
 export function decipherStream({ stream, encryptionKey }: { stream: unknown; encryptionKey: unknown }): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    Promise.resolve(designApi()!.uintAes([stream, encryptionKey], (buffer: unknown) => resolve(buffer))).catch(reject);
+    Promise.resolve(designApi()!.uintAes([stream, encryptionKey], answerOnce(resolve))).catch(reject);
   });
 }
