@@ -39,39 +39,93 @@ export function imageName(comm: string, argv: string[], exePath: string | null):
   return program;
 }
 
-/** The argument list a process was started with, as /proc keeps it; throws when the process is gone. */
-export function commandLineOf(pid: number): string[] {
-  return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0$/, '').split('\0');
+/** What is read of /proc: the process ids, and each process's files (each read throws when the process is gone). */
+export interface ProcReader {
+  pids(): number[];
+  stat(pid: number): string;
+  comm(pid: number): string;
+  /** The raw argument list, arguments ended by NUL. */
+  cmdline(pid: number): string;
+  /** The executable's path; null when the link cannot be read (kernel threads, other users' processes, ended ones). */
+  exe(pid: number): string | null;
 }
 
-function readProcess(pid: number): ProcessEntry | null {
+export const liveProc: ProcReader = {
+  pids: () => readdirSync('/proc').filter((d) => /^\d+$/.test(d)).map(Number),
+  stat: (pid) => readFileSync(`/proc/${pid}/stat`, 'utf8'),
+  comm: (pid) => readFileSync(`/proc/${pid}/comm`, 'utf8'),
+  cmdline: (pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8'),
+  exe: (pid) => {
+    try {
+      return readlinkSync(`/proc/${pid}/exe`);
+    } catch {
+      return null;
+    }
+  },
+};
+
+const argvOf = (raw: string) => raw.replace(/\0$/, '').split('\0');
+
+/** The argument list a process was started with, as /proc keeps it; throws when the process is gone. */
+export function commandLineOf(pid: number, proc: ProcReader = liveProc): string[] {
+  return argvOf(proc.cmdline(pid));
+}
+
+function readProcess(pid: number, proc: ProcReader): ProcessEntry | null {
   try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const stat = proc.stat(pid);
     const state = stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
     if (state === 'Z' || state === 'X') return null; // ended, only not yet reaped
-    const comm = readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
-    const argv = commandLineOf(pid);
-    let exe: string | null = null;
-    try {
-      exe = readlinkSync(`/proc/${pid}/exe`);
-    } catch {
-      // kernel threads and other users' processes have no readable executable link
-    }
-    return { name: imageName(comm, argv, exe), pid };
+    const comm = proc.comm(pid).trim();
+    const argv = commandLineOf(pid, proc);
+    return { name: imageName(comm, argv, proc.exe(pid)), pid };
   } catch {
     return null; // gone while we looked
   }
 }
 
 /** All live processes in ascending pid order. */
-export function processSnapshot(): ProcessEntry[] {
+export function processSnapshot(proc: ProcReader = liveProc): ProcessEntry[] {
   const out: ProcessEntry[] = [];
-  for (const d of readdirSync('/proc')) {
-    if (!/^\d+$/.test(d)) continue;
-    const e = readProcess(Number(d));
+  for (const pid of proc.pids()) {
+    const e = readProcess(pid, proc);
     if (e) out.push(e);
   }
   return out.sort((a, b) => a.pid - b.pid);
+}
+
+/**
+ * Whether a process can be named `wanted` (lower case): its image name is
+ * its executable's file name (its kernel name when the executable cannot be
+ * read) or the file name of a script in its argument list, so a process
+ * whose executable is named otherwise and whose argument list does not hold
+ * the name is not.
+ */
+function mayBeNamed(pid: number, wanted: string, proc: ProcReader): boolean {
+  try {
+    const exe = proc.exe(pid);
+    const program = exe !== null ? basename(exe) : proc.comm(pid).trim();
+    return program.toLowerCase() === wanted || proc.cmdline(pid).toLowerCase().includes(wanted);
+  } catch {
+    return false; // gone while we looked
+  }
+}
+
+/**
+ * The first live process in ascending pid order whose image name is `name`
+ * (compared without regard to case), or null: the snapshot's answer, with
+ * each process read whole only when its executable or argument list can
+ * give it that name.
+ */
+export function findProcessByName(name: string, proc: ProcReader = liveProc): ProcessEntry | null {
+  const wanted = name.toLowerCase();
+  if (!wanted) return null;
+  for (const pid of proc.pids().sort((a, b) => a - b)) {
+    if (!mayBeNamed(pid, wanted, proc)) continue;
+    const e = readProcess(pid, proc);
+    if (e && e.name.toLowerCase() === wanted) return e;
+  }
+  return null;
 }
 
 /** Whether a process with this id exists (the existence probe, signal 0). ESRCH → false; other errors are thrown. */

@@ -36,7 +36,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { linuxPathOf, seedAutoBatch, seedCamModel } from '../../platform/appserver/testing';
+import { linuxPathOf, seedAutoBatch, seedCamModel, seedMachine } from '../../platform/appserver/testing';
 import { ncLocalPath } from '../../platform/appserver/routes/orderDetails';
 import { stlBytes } from '../../platform/native/corvella/mesh';
 import { writeJson } from '../../platform/programs/_lib/program';
@@ -98,8 +98,10 @@ async function toolpaths(station: CamStation): Promise<string[]> {
   const exe = toLinux(station.camProgram);
   setCamBehaviour({});
   const workPath = await page.evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
+  // the mill the batch was nested for: a tray of an automatic batch names its machine, so its runs' strategy step is answered
+  const machine = withStore(station, (s) => seedMachine(s, { machineName: 'Bench mill' }));
 
-  /** A batch of 10 trays waiting for confirmation, each with its models stored; the trays in the order given. */
+  /** A batch of 10 trays waiting for confirmation, each with its models stored and its machine named; the trays in the order given. */
   const seedRound = async (round: number, order: number[]) => {
     const trays: Array<{ models: Array<{ id: number; path: string }> }> = [];
     for (const n of order) {
@@ -117,7 +119,7 @@ async function toolpaths(station: CamStation): Promise<string[]> {
       }
       trays.push({ models });
     }
-    const seeded = withStore(station, (s) => seedAutoBatch(s, { trays: trays.map((t) => ({ status: 1, modelIds: t.models.map((m) => m.id) })) }));
+    const seeded = withStore(station, (s) => seedAutoBatch(s, { trays: trays.map((t) => ({ status: 1, modelIds: t.models.map((m) => m.id), tray: { strategyMachineId: machine } })) }));
     return { ...seeded, trays };
   };
 

@@ -4,42 +4,48 @@
  * "Quessa.exe"; "Quessa" finds nothing); a process id must be a whole number
  * greater than 0, so no call can reach a process group.
  */
-import { processSnapshot, probeProcess, terminateProcess, type ProcessEntry } from '../../../../../platform/processes/snapshot';
+import { findProcessByName, processSnapshot, probeProcess, terminateProcess, type ProcessEntry } from '../../../../../platform/processes/snapshot';
 import { operationLogging } from '../log';
 
 export type { ProcessEntry };
 
 const isPid = (pid: unknown): pid is number => Number.isInteger(pid) && (pid as number) > 0;
 
-/** The process list in snapshot order. */
-export function enumerateWindowsProcesses(): ProcessEntry[] {
+/** A walk of the process list; a failing one fails as the snapshot's first step does on Windows. */
+function walked<T>(walk: () => T): T {
   try {
-    return processSnapshot();
+    return walk();
   } catch (e) {
     throw new Error(`Process32FirstW 执行失败，Windows 错误码: ${(e as NodeJS.ErrnoException).errno ?? 0}`);
   }
 }
 
-function snapshotLogged(): ProcessEntry[] {
+/** The process list in snapshot order. */
+export function enumerateWindowsProcesses(): ProcessEntry[] {
+  return walked(() => processSnapshot());
+}
+
+/** A walk whose failure is logged before it is passed on. */
+function logged<T>(walk: () => T): T {
   try {
-    return enumerateWindowsProcesses();
+    return walked(walk);
   } catch (e) {
     operationLogging('error', (e as Error).message);
     throw e;
   }
 }
 
+/** The first process in snapshot order with that image name, or null. */
+const firstNamed = (name: unknown) => logged(() => findProcessByName(String(name ?? '')));
+
 /** The pid of the first process with that image name, or null; with `noPid` every process as "name,pid". */
 export async function getPidByName(name: string | null, noPid = false): Promise<number | null | string[]> {
-  const list = snapshotLogged();
-  if (noPid) return list.map((p) => `${p.name},${p.pid}`);
-  const wanted = (name ?? '').toLowerCase();
-  return list.find((p) => p.name.toLowerCase() === wanted)?.pid ?? null;
+  if (noPid) return logged(() => processSnapshot()).map((p) => `${p.name},${p.pid}`);
+  return firstNamed(name)?.pid ?? null;
 }
 
 export async function isProcessRunningWindows(processName: string): Promise<boolean> {
-  const wanted = String(processName ?? '').toLowerCase();
-  return snapshotLogged().some((p) => p.name.toLowerCase() === wanted);
+  return firstNamed(processName) !== null;
 }
 
 /** Ends the first process of each name; the first failure stops the loop and is logged. Never fails. */

@@ -11,6 +11,7 @@ import { writeLaunchParameterFile } from '../../orderEntry/scanLaunch/launchFile
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { acceptCamLaunch, assertTransfersInside } from './camLaunchChecks';
 import type { NestCallbackJson } from './callbackTypes';
+import { readCallbackRecord, readTextIfThere } from './callbackFiles';
 
 type AnyRecord = Record<string, any>;
 
@@ -27,11 +28,6 @@ export type AutoNestResult = '1' | { startAutoCamReq: AnyRecord; taskReq: NestCa
 
 const joinMarker = (folder: unknown) => `${String(folder ?? '').replace(/[\\/]+$/, '')}\\CacheUuid.txt`;
 
-export async function readTextIfThere(path: string): Promise<string | null> {
-  const api = electronApi()!;
-  return api.judgeFile(path) ? await api.readFileToString(path) : null;
-}
-
 /**
  * Runs the program of one automatic run and reads its callback file: "1"
  * when it left nothing complete to upload, else the start request with the
@@ -46,11 +42,10 @@ export async function launchAutoNestExe(startCamRes: unknown, startAutoCamReq: A
   const exit = await api.startingMouthScan(launch.program, launch.args, true, (pid?: number) => {
     if (pid !== undefined) dispatch(updateautoNestqueueItem({ traceData: { orderId, orderAutoCamId, pid } }));
   });
-  const text = await readTextIfThere(launch.callbacks[0]);
+  const taskReq = await readCallbackRecord(launch.callbacks[0]);
   // a program that failed (a crash) fails the run, so its waiter learns of it
-  if (text === null && Number(exit) !== 0) throw new Error(`the CAM program ended with code ${String(exit)} and left no result`);
-  if (text === null) return '1';
-  const taskReq = JSON.parse(String(text).replace(/^\uFEFF/, '')) as NestCallbackJson;
+  if (taskReq === null && Number(exit) !== 0) throw new Error(`the CAM program ended with code ${String(exit)} and left no result`);
+  if (taskReq === null) return '1';
   eventBus.emit('updateAutocamDetail');
   return (await uploadsComplete(taskReq, readTextIfThere)) ? { startAutoCamReq, taskReq } : '1';
 }

@@ -122,6 +122,38 @@ describe('a CAM run for a tray', () => {
     expect(t.st.cache['31-5']).toEqual({ isStart: false, pid: null });
   });
 
+  it('reads each callback file once, with no look for it first; one not there is told to the server, the others still go up', async () => {
+    const second = `${JOB}\\Second.json`;
+    t.st.replies['/cam/startCam'] = reply(spec({ callBackJsonAbsolutePath: [`${JOB}\\NestCallback.json`, second] }));
+    t.st.program = () => (t.st.files.set(second, callback([entry('c-2')])), 0);
+    const api = (window as AnyRecord).electronApi;
+    const looked: string[] = [];
+    const read: string[] = [];
+    const [judge, text] = [api.judgeFile, api.readFileToString];
+    api.judgeFile = (p: string) => (looked.push(p), judge(p));
+    api.readFileToString = (p: string) => (read.push(p), text(p));
+    await launchCamForOrder(request);
+    expect(looked.filter((p) => p.endsWith('.json') && p.startsWith(JOB) && !p.endsWith('start.json'))).toEqual([]);
+    expect(read).toEqual([`${JOB}\\NestCallback.json`, second]);
+    expect(t.st.posts.filter(([p]) => p === '/cam/updateFinishCamStatus')).toEqual([['/cam/updateFinishCamStatus', { id: 31 }]]);
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask').map(([, b]) => (b as AnyRecord).uploadFiles[0].folder.camCacheUuid)).toEqual(['c-2']);
+    expect(t.st.uploads.map((u) => u.ossPath)).toEqual(['nc/a.nc']);
+  });
+
+  it('sends the cache reset before it ends but waits for no answer, so the next run starts before the host answers', async () => {
+    const api = (window as AnyRecord).electronApi;
+    const write = api.nestOrderUpdateCache;
+    // the host takes the reset and never answers it
+    api.nestOrderUpdateCache = (key: string, value: AnyRecord) => (value.isStart ? write(key, value) : (write(key, value), new Promise(() => undefined)));
+    let ended = 0;
+    void launchCamForOrder(request).then(() => ended++);
+    await vi.waitFor(() => expect(ended).toBe(1));
+    expect(t.st.cache['31-5']).toEqual({ isStart: false, pid: null });
+    void launchCamForOrder(request).then(() => ended++);
+    await vi.waitFor(() => expect(ended).toBe(2));
+    expect(t.st.started).toHaveLength(2);
+  });
+
   it.each([
     ['an upload outside the work folders', () => (t.st.replies['/task/getFileTask'] = reply([{ localPath: 'C:\\Users\\secret.txt', ossPath: 'x' }]))],
     ['a failed upload', () => (t.uploadFails = true)],

@@ -3,13 +3,13 @@
 // started, against a registry read made while the server answers), the
 // parameter file, the program, the nest-order cache while it runs, and after
 // it closed the uploads its callback files name, then `CamCallBackFinish`. Every run holds the page's CAM run lock.
-import { startCam, updateFinishCamStatus } from '../../src/api/cam';
+import { startCam } from '../../src/api/cam';
 import { electronApi } from '../../src/bridge';
 import { eventBus } from '../../src/eventBus';
 import { downloadCamStrategyFiles } from '../../src/transfer/queueStarters';
 import { writeLaunchParameterFile } from '../../orderEntry/scanLaunch/launchFiles';
-import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { acceptCamLaunch } from './camLaunchChecks';
+import { processLaunchCallbacks } from './callbackFiles';
 import { readCamRegistry } from '../../src/transfer/camRegistry';
 import { withCamRunLock } from '../../src/queue/camRunLock';
 
@@ -55,12 +55,9 @@ async function runLaunch(request: AnyRecord, beforeLaunch?: () => void, onPid?: 
       onPid?.(pid);
       void Promise.resolve(api.updateData({ id: historyId, data: { objects: { pid, value: launch.callbacks[0] }, lastAction: 'cam' } })).catch(() => undefined);
     });
-    if (!api.judgeFile(launch.callbacks[0])) {
-      void Promise.resolve(updateFinishCamStatus({ id: request.id })).catch((e: unknown) => console.warn('the end of the CAM run could not be reported:', e));
-    }
     let failure: unknown = null;
     try {
-      await processIntraoralScanResult(launch.callbacks, { waitUpload: true, strict: true });
+      await processLaunchCallbacks(request.id, launch.callbacks);
     } catch (e) {
       failure = e;
       console.error('the CAM results could not be uploaded:', (e as Error)?.message ?? e);
@@ -69,6 +66,7 @@ async function runLaunch(request: AnyRecord, beforeLaunch?: () => void, onPid?: 
     eventBus.emit('CamCallBackFinish', { tempVar: request.tempVar, camOrderId: request.id });
     if (failure) throw failure;
   } finally {
-    await api.nestOrderUpdateCache(key, { isStart: false, pid: null } satisfies NestOrderCacheEntry);
+    // sent before the run lets go of the lock, so every later call of this page finds it done; its answer holds no next run
+    void api.nestOrderUpdateCache(key, { isStart: false, pid: null } satisfies NestOrderCacheEntry);
   }
 }

@@ -8,7 +8,8 @@ import { appStore } from '../../src/store';
 import { autoProcessQueue, setIsPause } from '../../src/store/slices/autoCamProcessSlice';
 import { neighbour } from '../../src/utils/neighbourServices';
 import { serverHost } from '../engine/launchHistoryTray';
-import { readTextIfThere, uploadsComplete } from '../engine/autoNestRuns';
+import { uploadsComplete } from '../engine/autoNestRuns';
+import { readCallbackRecord, readTextIfThere } from '../engine/callbackFiles';
 import type { NestCallbackJson } from '../engine/callbackTypes';
 import { obsoleteTray } from './layoutServices';
 import { headSettled, pidRunsAs, type NestStopHost } from './nestStop';
@@ -43,10 +44,7 @@ export function nestStopHost(waiting: () => () => void): NestStopHost {
     goOn: () => void appStore.dispatch(autoProcessQueue()),
     kill: async (pid) => void (await api().killProcess(pid)),
     killedTaskSettled: (trayId) => queueSettled(trayId),
-    readCallback: async (path) => {
-      const text = electronApi() ? await readTextIfThere(path) : null;
-      return text === null ? null : (JSON.parse(String(text).replace(/^\uFEFF/, '')) as NestCallbackJson);
-    },
+    readCallback: async (path) => (electronApi() ? readCallbackRecord(path) : null),
     uploadsComplete: (callback) => uploadsComplete(callback, readTextIfThere),
     prepare: async (tray) => (await neighbour('prepareCamStart')(null, tray, 'continue', appStore.getState().userSlice.workPath, true)) as Record<string, unknown>,
     obsolete: async (id) => (await obsoleteTray({ id }).catch(() => null))?.data?.code === 200,

@@ -45,13 +45,23 @@ export async function camProgramRunning(): Promise<boolean> {
   }
 }
 
+// The starters reach the store themselves, so they are loaded when first used;
+// the module is asked for once: a dynamic import of a loaded module still
+// waits for the page's module loader, tens of milliseconds between two runs
+// (a failed load is asked for again next time).
+let starters: Promise<typeof import('../transfer/queueStarters')> | null = null;
+const queueStarters = () =>
+  (starters ??= import('../transfer/queueStarters').catch((e: unknown) => {
+    starters = null;
+    throw e;
+  }));
+
 export const defaultCamQueueSteps: CamQueueSteps = {
   camProgramRunning,
   wait: queueWait,
-  // the starters reach the store themselves, so they are loaded when first used
-  refreshStrategyFiles: async (camId, workspace) => (await import('../transfer/queueStarters')).refreshStrategyFiles(camId, workspace),
+  refreshStrategyFiles: async (camId, workspace) => (await queueStarters()).refreshStrategyFiles(camId, workspace),
   runAutoCamTask: (params, dispatch) => neighbour('runAutoCamTask')(params, dispatch),
-  runNcTask: async (item, dispatch) => (await import('../transfer/queueStarters')).runNcQueueItem(item, dispatch),
+  runNcTask: async (item, dispatch) => (await queueStarters()).runNcQueueItem(item, dispatch),
 };
 
 const autoLayoutId = (t: AutoNestTask) => t.currentAutoNestItem?.id;
