@@ -324,6 +324,13 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   const picked = props.data.filter((r) => selected.includes(r.id));
   const allAccepted = picked.length > 0 && picked.every((r) => r.status === 1);
   const anyFilter = Object.values(props.filterParams.filter).some((v) => v !== null);
+  // the table's settings keep their identity between renders, so a new page changes only the rows
+  const locale = useMemo(() => ({ emptyText: <Empty className={anyFilter ? 'received-empty-filtered' : 'received-empty'} description={t('tooltip.noOrderReceived')} /> }), [anyFilter, t]);
+  const scroll = useMemo(() => ({ y: bodyHeight }), [bodyHeight]);
+  const rowSelection = useMemo(
+    () => ({ selectedRowKeys: selected, onChange: (keys: React.Key[]) => setSelected(keys as number[]), renderCell: (_: boolean, __: ReceivedOrder, ___: number, origin: React.ReactNode) => <RowTick origin={origin} classes={tick} /> }),
+    [selected, tick],
+  );
 
   if (props.loading) return <Spin size="large" data-testid="received-loading" />;
   return (
@@ -331,16 +338,16 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       {/* the table stays mounted; without rows it shows the empty state in its body */}
       {(
         <Table<ReceivedOrder>
-          locale={{ emptyText: <Empty className={anyFilter ? 'received-empty-filtered' : 'received-empty'} description={t('tooltip.noOrderReceived')} /> }}
+          locale={locale}
           rowKey="id"
           columns={columns}
           dataSource={props.data}
           pagination={false}
           ref={tableRef as never}
           virtual={virtual}
-          scroll={{ y: bodyHeight }}
+          scroll={scroll}
           rowClassName={rowClass}
-          rowSelection={{ selectedRowKeys: selected, onChange: (keys) => setSelected(keys as number[]), renderCell: (_, __, ___, origin) => <RowTick origin={origin} classes={tick} /> }}
+          rowSelection={rowSelection}
           onRow={(r, i) => ({
             onClick: (e) => {
               if ((e.target as Element).closest('svg, .ant-image-preview-operations')) return;

@@ -3,7 +3,7 @@
 // plain elements: the kit's checkbox component brings its style hooks, its
 // click wave and its contexts to every row, which a page of rows pays for
 // on each paint.
-import { useContext, type ReactElement, type ReactNode } from 'react';
+import { useContext, useMemo, type ReactElement, type ReactNode } from 'react';
 import { ConfigProvider } from 'antd';
 import useCheckboxStyle from 'antd/es/checkbox/style';
 
@@ -26,7 +26,7 @@ export function useTickClasses(): TickClasses {
   const rootCls = `${prefix}-css-var`;
   const [hashId, cssVarCls] = useCheckboxStyle(prefix, rootCls);
   const hash = hashId ? ` ${hashId}` : '';
-  return { prefix, wrapper: `${cssVarCls} ${rootCls}${hash}`, box: `${WAVE_TARGET}${hash}` };
+  return useMemo(() => ({ prefix, wrapper: `${cssVarCls} ${rootCls}${hash}`, box: `${WAVE_TARGET}${hash}` }), [prefix, cssVarCls, rootCls, hash]);
 }
 
 interface OriginTick {
