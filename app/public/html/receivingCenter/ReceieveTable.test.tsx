@@ -117,6 +117,31 @@ describe('the received-orders table', () => {
     }
   });
 
+  it('a ticked row offers the bar\'s actions and stays out of the row click; the header tick takes every row', () => {
+    const { props } = mount([order(1), order(2)]);
+    const tick = (text: string) => rowOf(text).querySelector<HTMLInputElement>('.ant-checkbox-input')!;
+    expect(screen.queryByText('tooltip.del')).toBeNull();
+    fireEvent.click(tick('P2'));
+    expect(tick('P2').checked).toBe(true);
+    expect(rowOf('P2').classList.contains('ant-table-row-selected')).toBe(true);
+    expect(screen.getByText('tooltip.del')).toBeTruthy();
+    expect(props.updateCurrentRowInfoByTable).not.toHaveBeenCalled();
+    fireEvent.click(tick('P2'));
+    expect(screen.queryByText('tooltip.del')).toBeNull();
+    fireEvent.click(document.querySelector<HTMLInputElement>('.ant-table-thead .ant-checkbox-input')!);
+    expect([tick('P1').checked, tick('P2').checked]).toEqual([true, true]);
+  });
+
+  it('the status is the cell\'s tooltip and style; a double click opens the details except inside the operation cell', async () => {
+    mount([order(1, { status: 2 })]);
+    const status = screen.getByText('setting.rejectStr').closest('td')!;
+    expect([status.title, status.classList.contains('received-status-2')]).toEqual(['setting.rejectStr', true]);
+    await act(async () => void fireEvent.doubleClick(screen.getByTestId('row-delete').closest('td')!));
+    expect(sent).toEqual([]);
+    await act(async () => void fireEvent.doubleClick(screen.getByText('P1')));
+    expect(sent).toEqual([['getStyleUnitList', 1]]);
+  });
+
   it('without rows shows the empty state, and while loading only the spinner', () => {
     mount([]);
     expect(screen.getByText('tooltip.noOrderReceived')).toBeTruthy();

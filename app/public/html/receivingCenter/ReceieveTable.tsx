@@ -5,22 +5,19 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App as UiKitApp, Button, Empty, Menu, Spin, Table, Tooltip } from 'antd';
-import type { ColumnsType } from 'antd/es/table';
 import { ExclamationCircleFilled } from '@ant-design/icons';
 import { batchFwDeleteSentOrder, getStyleUnitList, receiveOrderBatch, updateAllModel } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { electronApi } from '../src/bridge';
-import { formatDateTime } from '../src/utilities/timeAndText';
 import { buildOrderDetailTables } from '../orderEntry/orderDetailTables';
 import { keysIgnored, nextIndex } from '../orderTable/useTableKeyboard';
 import { needsModelUpdate, productionRow, type ReceivedOrderQuery } from './receivedQuery';
-import { statusLabelKeys, type ReceivedOrder } from './receivedOrder';
-import { loadAreaCodes, type AreaCodeEntry } from '../accounts';
-import { emptySlots, initialRejectState, RejectDialog, type RejectState } from './RejectDialog';
-import type { VoucherSlot } from './rejectSubmit';
+import type { ReceivedOrder } from './receivedOrder';
+import { RejectHost } from './RejectDialog';
 import { useOrderExport } from './export/useOrderExport';
+import { columnTexts, receivedColumns } from './receivedColumns';
+import { RowTick, useTickClasses } from './RowTick';
 
-export const ROW_HEIGHT = 88;
 /** Beyond this many rows only the rows in view are drawn, so a long scrolled list keeps its memory small. */
 export const VIRTUAL_FROM_ROWS = 100;
 /** Menu actions run this long after the click; a second click replaces the first. */
@@ -67,19 +64,6 @@ const menuItems: Array<{ id: RowAction; key: string; shown(status: number): bool
 /** The context menu's entries for a row's status. */
 export const menuFor = (status: number) => menuItems.filter((m) => m.shown(status));
 
-/** A cell of two lines, the second cut with its full text as the tooltip. */
-function TwoLines({ top, bottom, tip, className }: { top?: string; bottom?: string; tip?: string; className: string }) {
-  return (
-    <div>
-      <div>{top}</div>
-      {/* a plain title: one tooltip component per row and line would cost every row its weight */}
-      <div className={className} title={tip}>
-        {bottom}
-      </div>
-    </div>
-  );
-}
-
 const ok = (reply: { data?: { code?: number } } | undefined) => reply?.data?.code === 200;
 
 export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>(function ReceieveTable(props, ref) {
@@ -102,18 +86,11 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   // the body's height, measured once at mount
   const [bodyHeight] = useState(() => Math.max(300, (typeof window === 'undefined' ? 900 : window.innerHeight) - 260));
   const virtual = props.data.length > VIRTUAL_FROM_ROWS;
-  // the reject dialog: its input and picture slots stay between openings
+  // the order the reject dialog is open for; the dialog's own state lives in its host
   const [rejecting, setRejecting] = useState<ReceivedOrder | null>(null);
-  const [rejectState, setRejectState] = useState<RejectState>(initialRejectState);
-  const [slots, setSlots] = useState<VoucherSlot[]>(emptySlots);
-  const [areaCodes, setAreaCodes] = useState<AreaCodeEntry[]>([]);
-  useEffect(() => {
-    let live = true;
-    void loadAreaCodes().then((list) => live && setAreaCodes(list));
-    return () => {
-      live = false;
-    };
-  }, []);
+
+  const closeReject = useCallback(() => setRejecting(null), []);
+  const rejectDone = useCallback(() => latest.current.refresh(), []);
 
   const orderExport = useOrderExport({
     changeTableRowState: (rows, patch) => latest.current.changeTableRowState?.(rows, patch),
@@ -291,99 +268,51 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
     };
   }, [props.data.length > 0, props.loading, virtual]);
 
-  const stop = (fn: () => void) => (e: React.MouseEvent) => {
-    e.stopPropagation();
-    fn();
-  };
-
-  const columns: ColumnsType<ReceivedOrder> = [
-    {
-      title: t('public.customerName'),
-      width: 160,
-      render: (_, r) => <TwoLines top={r.labOrderNum} bottom={r.companyName} tip={r.customerName} className="received-clinic" />,
-    },
-    {
-      title: `${t('public.patientName')} / ${t('tooltip.remark')}`,
-      width: 180,
-      render: (_, r) => <TwoLines top={r.patientName} bottom={r.desc} tip={r.desc} className="received-remark" />,
-    },
-    { title: t('public.doctorName'), width: 150, align: 'center', render: (_, r) => r.doctorName || '--' },
-    {
-      title: t('public.status'),
-      width: 110,
-      align: 'center',
-      render: (_, r) => {
-        const label = t(statusLabelKeys[r.status] ?? '');
-        return (
-          <span title={label} className={`received-status-${r.status}`}>
-            {label}
-          </span>
-        );
-      },
-    },
-    { title: t('order.order22'), width: 110, align: 'center', render: (_, r) => (r.orderType === null || r.orderType === undefined ? '--' : (tables.orderTypeNames[r.orderType] ?? '--')) },
-    {
-      title: (
-        <span>
-          {t('tooltip.sendTime')}
-          <span
-            data-testid="send-time-sort"
-            className="received-sort"
-            style={{ display: 'inline-block', marginLeft: 4, cursor: 'pointer', transform: sortTurned ? 'rotate(180deg)' : undefined }}
-            onClick={() => {
-              setSortTurned((v) => !v);
-              latest.current.timeSort();
-            }}
-          >
-            ▾
-          </span>
-        </span>
-      ),
-      width: 160,
-      align: 'center',
-      render: (_, r) => (r.sendTime ? formatDateTime(new Date(r.sendTime * 1000)) : '---'),
-    },
-    {
-      title: t('public.operation'),
-      width: 250,
-      align: 'center',
-      render: (_, r) => (
-        <div className="received-operations" data-operations>
-          <a
-            className="received-op"
-            data-testid="row-export"
-            onClick={stop(() => {
-              choose(r);
-              if (r.exportOrderPath) void electronApi()?.sendMsgToMain('open-file-dialog-main', JSON.stringify(r.exportOrderPath));
-              else void prepareExport([r]);
-            })}
-          >
-            {t(r.exportOrderPath ? 'tableColumn.viewDir' : 'trayNest.exportOrder')}
-          </a>
-          <a className="received-op" data-testid="row-details" onClick={stop(() => (choose(r), void lookOrder(r)))}>
-            {t('public.details')}
-          </a>
-          {needsModelUpdate(r) && (
-              <a
-                className="received-op"
-                title={t('tooltip.recreateOrder')}
-                data-testid="row-recreate"
-                onClick={stop(() => {
-                  choose(r);
-                  eventBus.emit('updatecurrentRowInfo', { ...r, isReceieveCenter: true });
-                  eventBus.emit('isShowCreateOrder', [true, 'edit', r.id]);
-                })}
+  // the columns and their texts change only with the language and the sort arrow, not with the rows
+  const columns = useMemo(
+    () =>
+      receivedColumns({
+        titles: {
+          customer: t('public.customerName'),
+          patient: `${t('public.patientName')} / ${t('tooltip.remark')}`,
+          doctor: t('public.doctorName'),
+          status: t('public.status'),
+          caseType: t('order.order22'),
+          sendTime: (
+            <span>
+              {t('tooltip.sendTime')}
+              <span
+                data-testid="send-time-sort"
+                className="received-sort"
+                style={{ display: 'inline-block', marginLeft: 4, cursor: 'pointer', transform: sortTurned ? 'rotate(180deg)' : undefined }}
+                onClick={() => {
+                  setSortTurned((v) => !v);
+                  latest.current.timeSort();
+                }}
               >
-                {t('tooltip.recreateOrder')}
-              </a>
-          )}
-          <a className="received-op received-op-danger" data-testid="row-delete" onClick={stop(() => confirmDelete([r.id]))}>
-            {t('tableColumn.delete')}
-          </a>
-        </div>
-      ),
-    },
-  ];
+                ▾
+              </span>
+            </span>
+          ),
+          operation: t('public.operation'),
+        },
+        texts: columnTexts(t),
+        orderTypeNames: tables.orderTypeNames,
+        actions: {
+          choose,
+          lookOrder: (r) => void lookOrder(r),
+          exportRow: (r) => void prepareExport([r]),
+          openFolder: (r) => void electronApi()?.sendMsgToMain('open-file-dialog-main', JSON.stringify(r.exportOrderPath)),
+          recreate: (r) => {
+            eventBus.emit('updatecurrentRowInfo', { ...r, isReceieveCenter: true });
+            eventBus.emit('isShowCreateOrder', [true, 'edit', r.id]);
+          },
+          remove: (r) => confirmDelete([r.id]),
+        },
+      }),
+    [t, tables, sortTurned, choose, lookOrder, prepareExport, confirmDelete],
+  );
+  const tick = useTickClasses();
 
   const rowClass = (r: ReceivedOrder, i: number) => {
     if (i === index) return 'currentRowKeySelect';
@@ -395,6 +324,13 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   const picked = props.data.filter((r) => selected.includes(r.id));
   const allAccepted = picked.length > 0 && picked.every((r) => r.status === 1);
   const anyFilter = Object.values(props.filterParams.filter).some((v) => v !== null);
+  // the table's settings keep their identity between renders, so a new page changes only the rows
+  const locale = useMemo(() => ({ emptyText: <Empty className={anyFilter ? 'received-empty-filtered' : 'received-empty'} description={t('tooltip.noOrderReceived')} /> }), [anyFilter, t]);
+  const scroll = useMemo(() => ({ y: bodyHeight }), [bodyHeight]);
+  const rowSelection = useMemo(
+    () => ({ selectedRowKeys: selected, onChange: (keys: React.Key[]) => setSelected(keys as number[]), renderCell: (_: boolean, __: ReceivedOrder, ___: number, origin: React.ReactNode) => <RowTick origin={origin} classes={tick} /> }),
+    [selected, tick],
+  );
 
   if (props.loading) return <Spin size="large" data-testid="received-loading" />;
   return (
@@ -402,18 +338,17 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       {/* the table stays mounted; without rows it shows the empty state in its body */}
       {(
         <Table<ReceivedOrder>
-          locale={{ emptyText: <Empty className={anyFilter ? 'received-empty-filtered' : 'received-empty'} description={t('tooltip.noOrderReceived')} /> }}
+          locale={locale}
           rowKey="id"
           columns={columns}
           dataSource={props.data}
           pagination={false}
           ref={tableRef as never}
           virtual={virtual}
-          scroll={{ y: bodyHeight }}
+          scroll={scroll}
           rowClassName={rowClass}
-          rowSelection={{ selectedRowKeys: selected, onChange: (keys) => setSelected(keys as number[]) }}
+          rowSelection={rowSelection}
           onRow={(r, i) => ({
-            style: { height: ROW_HEIGHT },
             onClick: (e) => {
               if ((e.target as Element).closest('svg, .ant-image-preview-operations')) return;
               setIndex(i ?? 0);
@@ -442,21 +377,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
           />
         </div>
       )}
-      {rejecting && (
-        <RejectDialog
-          order={rejecting}
-          areaCodes={areaCodes}
-          slots={slots}
-          setSlots={setSlots}
-          state={rejectState}
-          setState={setRejectState}
-          close={() => {
-            setRejecting(null);
-            setRejectState((st) => ({ ...st, refuseReason: '', email: '', phone: '' }));
-          }}
-          done={() => latest.current.refresh()}
-        />
-      )}
+      <RejectHost order={rejecting} close={closeReject} done={rejectDone} />
       {orderExport.modal}
       <div className="received-bottom-bar">
         <span>{t('order.order10', { msg: selected.length })}</span>

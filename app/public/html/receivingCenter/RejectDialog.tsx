@@ -2,7 +2,7 @@
 // five voucher pictures, and the e-mail and SMS notices to the clinic with a
 // preview of each in its own language. Pictures are only read when picked;
 // they are uploaded at Confirm, after the checks (see `rejectSubmit.ts`).
-import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { memo, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { App as UiKitApp, Checkbox, Image, Input, Modal, Select } from 'antd';
@@ -10,7 +10,7 @@ import { CloseCircleFilled, DeleteOutlined, PlusOutlined } from '@ant-design/ico
 import type { RootState } from '../src/store';
 import { batchGetLastLanguageCode, deleteRefusePhrase, getRefusePhrase, refuseOrder, saveRefusePhrase, senderContact, sendRefuseEmail, sendRefuseSms } from '../src/orderApi';
 import { ossUploadFiles } from '../src/transfer';
-import { AreaCodeSelect, DEFAULT_AREA_CODE, type AreaCodeEntry } from '../accounts';
+import { AreaCodeSelect, DEFAULT_AREA_CODE, loadAreaCodes, type AreaCodeEntry } from '../accounts';
 import { emailNoticeLanguages, emailNoticePreview, smsNoticeLanguages, smsNoticePreview, voucherObjectPath } from './rejectNotices';
 import { noticeNameKeys, submitRejection, type RejectionDeps, type VoucherSlot } from './rejectSubmit';
 import type { ReceivedOrder } from './receivedOrder';
@@ -272,3 +272,27 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
     </Modal>
   );
 }
+
+/**
+ * The table's reject dialog with what it keeps between openings: the input, the picture slots and
+ * the area codes, loaded once when the table mounts. Held apart from the table, so that their
+ * changes (the area codes' reply among them) draw only this and not the table's rows.
+ */
+export const RejectHost = memo(function RejectHost({ order, close, done }: { order: ReceivedOrder | null; close(): void; done(): void }) {
+  const [state, setState] = useState<RejectState>(initialRejectState);
+  const [slots, setSlots] = useState<VoucherSlot[]>(emptySlots);
+  const [areaCodes, setAreaCodes] = useState<AreaCodeEntry[]>([]);
+  useEffect(() => {
+    let live = true;
+    void loadAreaCodes().then((list) => live && setAreaCodes(list));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!order) return null;
+  const closed = () => {
+    close();
+    setState((st) => ({ ...st, refuseReason: '', email: '', phone: '' }));
+  };
+  return <RejectDialog order={order} areaCodes={areaCodes} slots={slots} setSlots={setSlots} state={state} setState={setState} close={closed} done={done} />;
+});

@@ -1,7 +1,7 @@
 // The received-orders table's export: the preparation of the chosen rows,
 // the export dialog over their unpacked packages, the folder choice and the
 // writing, with the table's counter of fetched packages.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App as UiKitApp } from 'antd';
 import { ModelExportModal, type ModelExportRequest } from '../../modelViewer/exportModels/ModelExportModal';
@@ -123,16 +123,20 @@ export function useOrderExport(hooks: OrderExportHooks) {
     [directory, message, t],
   );
 
-  const modal = (
-    <ModelExportModal
-      open={open}
-      fileTree={dialog.tree}
-      defaultPath={directory}
-      defaultFileName={dialog.defaultFileName}
-      onCancel={() => setOpen(false)}
-      onBrowse={() => void chooseDirectory()}
-      onExport={(request) => write(request)}
-    />
+  // the dialog's element changes only with its own state, so the table's rows do not draw it again
+  const modal = useMemo(
+    () => (
+      <ModelExportModal
+        open={open}
+        fileTree={dialog.tree}
+        defaultPath={directory}
+        defaultFileName={dialog.defaultFileName}
+        onCancel={() => setOpen(false)}
+        onBrowse={() => void chooseDirectory()}
+        onExport={(request) => write(request)}
+      />
+    ),
+    [open, dialog, directory, chooseDirectory, write],
   );
   return { prepare, chooseDirectory, modal, counter };
 }
