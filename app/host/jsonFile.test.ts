@@ -17,6 +17,7 @@ vi.mock('node:fs', async (original) => {
 });
 
 const { loadProcessedFiles, saveProcessedFiles } = await import('./processedFiles');
+const { NestOrderCache } = await import('./nestOrderCache');
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -35,6 +36,20 @@ describe('record files written whole or not at all', () => {
     fullDisk.on = false;
     expect(loadProcessedFiles(file)).toEqual({ a: { status: 'processed' } });
     expect(readdirSync(dir)).toEqual(['processed-files.json']);
+  });
+
+  it('keeps the nest-order cache file as it was when a save fails halfway; the running copy has the update', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'json-file-'));
+    dirs.push(dir);
+    const file = join(dir, 'nestOrderCache.json');
+    const cache = new NestOrderCache(file);
+    cache.update('7-3', { isStart: true, pid: 42 });
+    fullDisk.on = true;
+    cache.update('8-3', { isExport: true });
+    fullDisk.on = false;
+    expect(cache.get()).toEqual({ '7-3': { isStart: true, pid: 42 }, '8-3': { isExport: true } });
+    expect(new NestOrderCache(file).get()).toEqual({ '7-3': { isStart: true, pid: 42 } });
+    expect(readdirSync(dir)).toEqual(['nestOrderCache.json']);
   });
 
   it('creates the folder of a first record', () => {

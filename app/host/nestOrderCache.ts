@@ -6,7 +6,8 @@
  * export's `isExport`, and the other way round); any other value replaces
  * the key's value.
  */
-import { existsSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, unlinkSync } from 'node:fs';
+import { writeJsonReplacing } from './jsonFile';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -29,7 +30,7 @@ export class NestOrderCache {
     const old = this.entries[k];
     this.entries[k] = isRecord(old) && isRecord(value) ? { ...old, ...value } : value;
     try {
-      writeFileSync(this.file, JSON.stringify(this.entries, null, 2), 'utf8');
+      writeJsonReplacing(this.file, this.entries);
     } catch (e) {
       console.error('保存缓存失败:', e);
     }
