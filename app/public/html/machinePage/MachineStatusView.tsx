@@ -46,32 +46,52 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
 
   /** Runs `apply` only when the reply belongs to the mill still current. */
   const forCurrent = (id: number) => () => current.current?.id === id;
+  // each reply is applied only while no later request of its kind was sent
+  const asked = useRef({ record: 0, info: 0 });
+
+  const fetchRecord = useCallback(async (id: number) => {
+    const n = ++asked.current.record;
+    const reply = await getEquipment(id).catch(() => undefined);
+    return ok(reply) && n === asked.current.record ? (reply!.data.data as MillEquipment) : undefined;
+  }, []);
+
+  const applyRecord = useCallback((next: MillEquipment) => {
+    setRecord(next);
+    setLoading(false);
+    if (!next.strategyMachineConfigId) handle.current('lookDeviceDetails', next);
+  }, []);
+
+  const fetchInfo = useCallback(async (id: number, refresh: boolean) => {
+    const n = ++asked.current.info;
+    const reply = await loadMillingInfo(id).catch(() => undefined);
+    return ok(reply) && n === asked.current.info ? ({ ...(reply!.data.data as MillingInfo), isRefresh: refresh } as MillingInfo) : undefined;
+  }, []);
+
+  const applyInfo = useCallback((next: MillingInfo) => {
+    infoRef.current = next;
+    setInfo(next);
+    setLive(next.processInfo ?? undefined);
+  }, []);
 
   const loadRecord = useCallback(async () => {
     const mill = current.current;
     if (!mill) return undefined;
     const stillCurrent = forCurrent(mill.id);
-    const reply = await getEquipment(mill.id).catch(() => undefined);
-    if (!stillCurrent() || !ok(reply)) return undefined;
-    const next = reply!.data.data as MillEquipment;
-    setRecord(next);
-    setLoading(false);
-    if (!next.strategyMachineConfigId) handle.current('lookDeviceDetails', next);
+    const next = await fetchRecord(mill.id);
+    if (!stillCurrent() || !next) return undefined;
+    applyRecord(next);
     return next;
-  }, []);
+  }, [fetchRecord, applyRecord]);
 
   const loadInfo = useCallback(async (refresh: boolean) => {
     const mill = current.current;
     if (!mill) return undefined;
     const stillCurrent = forCurrent(mill.id);
-    const reply = await loadMillingInfo(mill.id).catch(() => undefined);
-    if (!stillCurrent() || !ok(reply)) return undefined;
-    const next: MillingInfo = { ...(reply!.data.data as MillingInfo), isRefresh: refresh };
-    infoRef.current = next;
-    setInfo(next);
-    setLive(next.processInfo ?? undefined);
+    const next = await fetchInfo(mill.id, refresh);
+    if (!stillCurrent() || !next) return undefined;
+    applyInfo(next);
     return next;
-  }, []);
+  }, [fetchInfo, applyInfo]);
 
   useEffect(() => {
     setLive(undefined);
@@ -80,9 +100,15 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     setRecord(undefined);
     setInfo(undefined);
     setLoading(true);
-    void loadRecord();
-    void loadInfo(false);
-  }, [selected, loadRecord, loadInfo]);
+    // a newly selected mill is drawn once, when both its record and its queue are in
+    // (drawn at the record alone, the whole view was drawn a second time for the queue)
+    const stillCurrent = forCurrent(selected.id);
+    void Promise.all([fetchRecord(selected.id), fetchInfo(selected.id, false)]).then(([next, nextInfo]) => {
+      if (!stillCurrent()) return;
+      if (next) applyRecord(next);
+      if (nextInfo) applyInfo(nextInfo);
+    });
+  }, [selected, fetchRecord, fetchInfo, applyRecord, applyInfo]);
 
   useEffect(() => {
     const onMessage = (value: unknown) => {
