@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { siloIcon } from '../orderEntry/HomeTableEmpty';
 import { camQueueComplete, cncAutoCharge, cncCancel, cncCharge, cncUnCharge, ncComplete } from '../src/api';
 import { blankShapeBadges, machineQueueMenuActions, machineQueueRowActions, machineStatusTables } from '../src/machine';
-import { iconPicture } from '../src/machine/machineIcons';
+import { iconClass } from '../src/machine/machineIcons';
 import { isMillBusy, type CamQueueItem, type MillEquipment, type MillingInfo, type QueueNcFile, type QueueSlot } from '../src/machine/millRecords';
 import { AwaitingMaterialList } from './AwaitingMaterialList';
 import { materialLabel, orDashes, workBucketUrl } from './displayRules';
@@ -18,12 +18,10 @@ import './processingQueue.css';
 
 /**
  * A small icon button; the queue draws hundreds, so it is a plain button element with its drawing
- * as one picture (a menu trigger adds its props and ref to it).
+ * painted on it by a class (a menu trigger adds its props and ref to it).
  */
 const iconButton = ({ icon, testId, ...rest }: { icon: ReactElement; testId: string } & ButtonHTMLAttributes<HTMLButtonElement>) => (
-  <button type="button" {...rest} data-testid={testId} className="mill-queue-button">
-    <img src={iconPicture(icon)} alt="" />
-  </button>
+  <button type="button" {...rest} data-testid={testId} className={`mill-queue-button ${iconClass(icon)}`} />
 );
 
 const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
@@ -149,7 +147,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
         <span>
           {texts.taskNo} {place}
         </span>
-        {kind && <img src={iconPicture(kind.icon)} alt="" {...tip(kind.txt)} />}
+        {kind && <span className={iconClass(kind.icon)} {...tip(kind.txt)} />}
         <b>{queueItemTitle(mill, item)}</b>
         {silos && <span data-testid="queue-item-charge">{item.isCharge ? texts.loaded : texts.unloaded}</span>}
         {(mill.siloCount ?? 0) >= 1 && (

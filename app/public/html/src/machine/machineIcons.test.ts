@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { arrowUp, GREY, iconPicture, moreDots } from './machineIcons';
+import { arrowUp, GREY, iconClass, iconPicture, moreDots } from './machineIcons';
 
 const markupOf = (url: string) => decodeURIComponent(url.replace(/^data:image\/svg\+xml;utf8,/, ''));
 
@@ -18,5 +19,19 @@ describe('iconPicture', () => {
   it('gives the same address for the same drawing', () => {
     const icon = arrowUp(16, GREY);
     expect(iconPicture(icon)).toBe(iconPicture(icon));
+  });
+});
+
+describe('iconClass', () => {
+  it('paints a drawing by one rule at its size, one class per drawing', () => {
+    const up = arrowUp(32, GREY);
+    const dots = moreDots(18, GREY);
+    const name = iconClass(up);
+    expect(iconClass(up)).toBe(name);
+    expect(iconClass(dots)).not.toBe(name);
+    const rules = [...document.querySelectorAll<HTMLStyleElement>('style[data-machine-icons]')].flatMap((s) => [...s.sheet!.cssRules]) as CSSStyleRule[];
+    const rule = rules.find((r) => r.selectorText === `.${name}`)!;
+    expect([rule.style.width, rule.style.height, rule.style.backgroundImage]).toEqual(['32px', '32px', `url("${iconPicture(up)}")`]);
+    expect(rules.find((r) => r.selectorText === `.${iconClass(dots)}`)!.style.width).toBe('18px');
   });
 });

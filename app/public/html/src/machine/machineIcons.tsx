@@ -157,3 +157,31 @@ export function iconPicture(icon: ReactElement): string {
   }
   return url;
 }
+
+const classes = new WeakMap<ReactElement, string>();
+let sheet: CSSStyleSheet | undefined;
+
+/**
+ * One of these drawings as the class of an empty element it is painted on, at its size: a list
+ * that draws hundreds of them makes no picture element for each.
+ */
+export function iconClass(icon: ReactElement): string {
+  let name = classes.get(icon);
+  if (name === undefined) {
+    if (!sheet) {
+      const style = document.createElement('style');
+      style.dataset.machineIcons = '';
+      document.head.append(style);
+      sheet = style.sheet!;
+    }
+    name = `machine-icon-${sheet.cssRules.length + 1}`;
+    const { width, height } = icon.props as { width?: number; height?: number };
+    sheet.insertRule(
+      `.${name} { display: inline-block; box-sizing: content-box; width: ${width ?? 24}px; height: ${height ?? 24}px; ` +
+        `background-image: url("${iconPicture(icon)}"); background-repeat: no-repeat; background-origin: content-box; background-clip: content-box; }`,
+      sheet.cssRules.length,
+    );
+    classes.set(icon, name);
+  }
+  return name;
+}
