@@ -5,10 +5,10 @@ import { SettingOutlined } from '@ant-design/icons';
 import { App, Collapse, Dropdown, Image } from 'antd';
 import { Fragment, memo, useEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { siloIcon } from '../orderEntry/HomeTableEmpty';
+import { SILO_ICON_HEIGHT, SILO_ICON_WIDTH, siloIcon } from '../orderEntry/HomeTableEmpty';
 import { camQueueComplete, cncAutoCharge, cncCancel, cncCharge, cncUnCharge, ncComplete } from '../src/api';
 import { blankShapeBadges, machineQueueMenuActions, machineQueueRowActions, machineStatusTables } from '../src/machine';
-import { iconClass } from '../src/machine/machineIcons';
+import { iconClass, pictureClass } from '../src/machine/machineIcons';
 import { isMillBusy, type CamQueueItem, type MillEquipment, type MillingInfo, type QueueNcFile, type QueueSlot } from '../src/machine/millRecords';
 import { AwaitingMaterialList } from './AwaitingMaterialList';
 import { materialLabel, orDashes, workBucketUrl } from './displayRules';
@@ -154,7 +154,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
           <span className="mill-queue-figures">
             {silos && (
               <span {...tip(texts.silo)}>
-                <img src={siloIcon} alt="" /> {orDashes(item.siloCode)}
+                <span className={pictureClass(siloIcon, SILO_ICON_WIDTH, SILO_ICON_HEIGHT)} /> {orDashes(item.siloCode)}
               </span>
             )}
             {cam.type !== 2 && (

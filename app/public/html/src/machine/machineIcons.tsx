@@ -158,15 +158,16 @@ export function iconPicture(icon: ReactElement): string {
   return url;
 }
 
-const classes = new WeakMap<ReactElement, string>();
+const classes = new Map<string, string>();
 let sheet: CSSStyleSheet | undefined;
 
 /**
- * One of these drawings as the class of an empty element it is painted on, at its size: a list
- * that draws hundreds of them makes no picture element for each.
+ * A picture as the class of an empty element it is painted on, at the given size: a list that
+ * draws hundreds of them makes no picture element for each.
  */
-export function iconClass(icon: ReactElement): string {
-  let name = classes.get(icon);
+export function pictureClass(url: string, width: number, height: number): string {
+  const key = `${width}x${height} ${url}`;
+  let name = classes.get(key);
   if (name === undefined) {
     if (!sheet) {
       const style = document.createElement('style');
@@ -175,13 +176,18 @@ export function iconClass(icon: ReactElement): string {
       sheet = style.sheet!;
     }
     name = `machine-icon-${sheet.cssRules.length + 1}`;
-    const { width, height } = icon.props as { width?: number; height?: number };
     sheet.insertRule(
-      `.${name} { display: inline-block; box-sizing: content-box; width: ${width ?? 24}px; height: ${height ?? 24}px; ` +
-        `background-image: url("${iconPicture(icon)}"); background-repeat: no-repeat; background-origin: content-box; background-clip: content-box; }`,
+      `.${name} { display: inline-block; box-sizing: content-box; width: ${width}px; height: ${height}px; ` +
+        `background-image: url("${url}"); background-repeat: no-repeat; background-origin: content-box; background-clip: content-box; }`,
       sheet.cssRules.length,
     );
-    classes.set(icon, name);
+    classes.set(key, name);
   }
   return name;
+}
+
+/** One of these drawings as the class of an empty element it is painted on, at its size. */
+export function iconClass(icon: ReactElement): string {
+  const { width, height } = icon.props as { width?: number; height?: number };
+  return pictureClass(iconPicture(icon), width ?? 24, height ?? 24);
 }
