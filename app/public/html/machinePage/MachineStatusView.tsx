@@ -2,7 +2,7 @@
 // actions, the in-process card, the progress header, the tray and the queue.
 // It keeps the mill current from the machine messages and applies only the
 // replies of the mill still selected.
-import { App, Tooltip } from 'antd';
+import { App } from 'antd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cncCancel, deleteEquipmentById, getEquipment, judgeCamQueueByEquipmentId, millingInfo as loadMillingInfo } from '../src/api';
@@ -18,6 +18,7 @@ import { MillLoadingTip, TrayInformation } from './MillTrayInfo';
 import { ProcessInfoHeader } from './ProcessInfoHeader';
 import { ProcessingQueue } from './ProcessingQueue';
 import { SetCompletedDialog } from './SetCompletedDialog';
+import { TipArea, tip } from './TipArea';
 import { machineControlDisabled, millLamps, statusBadge, taskActionAllowed, unprocessedNcFiles } from './statusRules';
 
 export type MainHandleRequest = 'lookDeviceDetails' | 'faultMsg' | 'maintain' | 'processingRecord';
@@ -183,30 +184,35 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     });
 
   return (
-    <div data-testid="machine-status-view" style={{ flex: 1, overflow: 'auto', padding: 16 }}>
+    // the hints of the status row come from one tooltip over the view, as the queue's do
+    <TipArea data-testid="machine-status-view" style={{ flex: 1, overflow: 'auto', padding: 16 }}>
       <MillLoadingTip mill={current.current ?? record} item={item} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
         {lamps.map((lamp) => (
-          <Tooltip key={lamp.id} title={`${lamp.txt}${lamp.stateKey ? t(lamp.stateKey) : ''}`}>
-            <span data-testid={`mill-lamp-${lamp.id}`} data-colour={lamp.color} style={{ display: 'inline-block', width: 12, height: 12, borderRadius: 6, background: lamp.color }} />
-          </Tooltip>
+          <span
+            key={lamp.id}
+            {...tip(`${lamp.txt}${lamp.stateKey ? t(lamp.stateKey) : ''}`)}
+            data-testid={`mill-lamp-${lamp.id}`}
+            data-colour={lamp.color}
+            style={{ display: 'inline-block', width: 12, height: 12, borderRadius: 6, background: lamp.color }}
+          />
         ))}
-        <Tooltip title={t('process.equipmentStatus')}>
-          <span data-testid="mill-status-badge" style={{ padding: '2px 8px', borderRadius: 4, background: badge?.background, color: badge?.color }}>
-            {badge?.txt ?? '---'}
-          </span>
-        </Tooltip>
-        <Tooltip title={t('process.equipmentDetailView')}>
-          <a data-testid="mill-name" onClick={() => mainHandle('lookDeviceDetails', record)}>
-            {record.name || record.serial || '---'}
-          </a>
-        </Tooltip>
+        <span {...tip(t('process.equipmentStatus'))} data-testid="mill-status-badge" style={{ padding: '2px 8px', borderRadius: 4, background: badge?.background, color: badge?.color }}>
+          {badge?.txt ?? '---'}
+        </span>
+        <a {...tip(t('process.equipmentDetailView'))} data-testid="mill-name" onClick={() => mainHandle('lookDeviceDetails', record)}>
+          {record.name || record.serial || '---'}
+        </a>
         <span style={{ flex: 1 }} />
-        <Tooltip title={t(taskAllowed ? 'processing.markComplete' : 'processing.markComplete_ban')}>
-          <a data-testid="mark-complete" aria-disabled={!taskAllowed} style={taskAllowed ? undefined : { color: '#C9CDD4', cursor: 'not-allowed' }} onClick={() => taskAllowed && setDialog('completed')}>
-            {t('processing.markComplete')}
-          </a>
-        </Tooltip>
+        <a
+          {...tip(t(taskAllowed ? 'processing.markComplete' : 'processing.markComplete_ban'))}
+          data-testid="mark-complete"
+          aria-disabled={!taskAllowed}
+          style={taskAllowed ? undefined : { color: '#C9CDD4', cursor: 'not-allowed' }}
+          onClick={() => taskAllowed && setDialog('completed')}
+        >
+          {t('processing.markComplete')}
+        </a>
         <a data-testid="fault-records" onClick={() => mainHandle('faultMsg')}>{t('process.equipmentError')}</a>
         <a data-testid="maintain-records" onClick={() => mainHandle('maintain')}>{t('process.maintainRecord')}</a>
         <a data-testid="processing-records" onClick={() => mainHandle('processingRecord')}>{t('public.processlist')}</a>
@@ -240,6 +246,6 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
       {dialog === 'control' && (
         <MachineControlPanel mill={record} item={item} close={() => setDialog('none')} equipmentActionProgress={equipmentActionProgress} />
       )}
-    </div>
+    </TipArea>
   );
 }

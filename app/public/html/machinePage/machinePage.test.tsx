@@ -265,6 +265,19 @@ describe('the queue hints', () => {
   });
 });
 
+describe('the status view hints', () => {
+  it('the status row and the queue inside it show one tooltip at a time', async () => {
+    handlers.getEquipment = async () => okReply(mill(1, { type: 2, siloCount: 12 }));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [{ id: 11, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: 'B11' }, ncFileList: [] }] });
+    wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} />);
+    fireEvent.mouseOver(await screen.findByTestId('mill-status-badge'));
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Machine Status');
+    fireEvent.mouseOver(screen.getByTestId('queue-action-1-11'));
+    await waitFor(() => expect(screen.getAllByTestId('queue-tip-anchor')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByRole('tooltip').map((e) => e.textContent)).toContain('Move Up'));
+  });
+});
+
 describe('ProcessInfoHeader release after a start', () => {
   const item = { id: 3, camQueueStatus: 0, isCharge: true, currentNcFileId: 1, ncFileList: [{ id: 1, name: 'a.nc', ncStatus: 0 }] };
   let setMill: (m: MillEquipment) => void = () => {};
