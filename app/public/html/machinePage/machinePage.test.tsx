@@ -275,6 +275,11 @@ describe('the status view hints', () => {
     fireEvent.mouseOver(screen.getByTestId('queue-action-1-11'));
     await waitFor(() => expect(screen.getAllByTestId('queue-tip-anchor')).toHaveLength(1));
     await waitFor(() => expect(screen.getAllByRole('tooltip').map((e) => e.textContent)).toContain('Move Up'));
+    // the progress header's refused cancel (nothing in process) hints on the span around its disabled button
+    fireEvent.mouseLeave(screen.getByTestId('processing-queue'));
+    fireEvent.mouseOver(screen.getByTestId('cancel-processing').parentElement!);
+    await waitFor(() => expect(screen.getAllByRole('tooltip').map((e) => e.textContent)).toContain('Current state forbid 【Cancel Milling】'));
+    expect(screen.getAllByTestId('queue-tip-anchor')).toHaveLength(1);
   });
 });
 
