@@ -2,7 +2,7 @@
 // actions, the in-process card, the progress header, the tray and the queue.
 // It keeps the mill current from the machine messages and applies only the
 // replies of the mill still selected.
-import { App, Tooltip } from 'antd';
+import { App } from 'antd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cncCancel, deleteEquipmentById, getEquipment, judgeCamQueueByEquipmentId, millingInfo as loadMillingInfo } from '../src/api';
@@ -18,6 +18,7 @@ import { MillLoadingTip, TrayInformation } from './MillTrayInfo';
 import { ProcessInfoHeader } from './ProcessInfoHeader';
 import { ProcessingQueue } from './ProcessingQueue';
 import { SetCompletedDialog } from './SetCompletedDialog';
+import { TipArea, tip } from './TipArea';
 import { machineControlDisabled, millLamps, statusBadge, taskActionAllowed, unprocessedNcFiles } from './statusRules';
 
 export type MainHandleRequest = 'lookDeviceDetails' | 'faultMsg' | 'maintain' | 'processingRecord';
@@ -46,32 +47,52 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
 
   /** Runs `apply` only when the reply belongs to the mill still current. */
   const forCurrent = (id: number) => () => current.current?.id === id;
+  // each reply is applied only while no later request of its kind was sent
+  const asked = useRef({ record: 0, info: 0 });
+
+  const fetchRecord = useCallback(async (id: number) => {
+    const n = ++asked.current.record;
+    const reply = await getEquipment(id).catch(() => undefined);
+    return ok(reply) && n === asked.current.record ? (reply!.data.data as MillEquipment) : undefined;
+  }, []);
+
+  const applyRecord = useCallback((next: MillEquipment) => {
+    setRecord(next);
+    setLoading(false);
+    if (!next.strategyMachineConfigId) handle.current('lookDeviceDetails', next);
+  }, []);
+
+  const fetchInfo = useCallback(async (id: number, refresh: boolean) => {
+    const n = ++asked.current.info;
+    const reply = await loadMillingInfo(id).catch(() => undefined);
+    return ok(reply) && n === asked.current.info ? ({ ...(reply!.data.data as MillingInfo), isRefresh: refresh } as MillingInfo) : undefined;
+  }, []);
+
+  const applyInfo = useCallback((next: MillingInfo) => {
+    infoRef.current = next;
+    setInfo(next);
+    setLive(next.processInfo ?? undefined);
+  }, []);
 
   const loadRecord = useCallback(async () => {
     const mill = current.current;
     if (!mill) return undefined;
     const stillCurrent = forCurrent(mill.id);
-    const reply = await getEquipment(mill.id).catch(() => undefined);
-    if (!stillCurrent() || !ok(reply)) return undefined;
-    const next = reply!.data.data as MillEquipment;
-    setRecord(next);
-    setLoading(false);
-    if (!next.strategyMachineConfigId) handle.current('lookDeviceDetails', next);
+    const next = await fetchRecord(mill.id);
+    if (!stillCurrent() || !next) return undefined;
+    applyRecord(next);
     return next;
-  }, []);
+  }, [fetchRecord, applyRecord]);
 
   const loadInfo = useCallback(async (refresh: boolean) => {
     const mill = current.current;
     if (!mill) return undefined;
     const stillCurrent = forCurrent(mill.id);
-    const reply = await loadMillingInfo(mill.id).catch(() => undefined);
-    if (!stillCurrent() || !ok(reply)) return undefined;
-    const next: MillingInfo = { ...(reply!.data.data as MillingInfo), isRefresh: refresh };
-    infoRef.current = next;
-    setInfo(next);
-    setLive(next.processInfo ?? undefined);
+    const next = await fetchInfo(mill.id, refresh);
+    if (!stillCurrent() || !next) return undefined;
+    applyInfo(next);
     return next;
-  }, []);
+  }, [fetchInfo, applyInfo]);
 
   useEffect(() => {
     setLive(undefined);
@@ -80,9 +101,15 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     setRecord(undefined);
     setInfo(undefined);
     setLoading(true);
-    void loadRecord();
-    void loadInfo(false);
-  }, [selected, loadRecord, loadInfo]);
+    // a newly selected mill is drawn once, when both its record and its queue are in
+    // (drawn at the record alone, the whole view was drawn a second time for the queue)
+    const stillCurrent = forCurrent(selected.id);
+    void Promise.all([fetchRecord(selected.id), fetchInfo(selected.id, false)]).then(([next, nextInfo]) => {
+      if (!stillCurrent()) return;
+      if (next) applyRecord(next);
+      if (nextInfo) applyInfo(nextInfo);
+    });
+  }, [selected, fetchRecord, fetchInfo, applyRecord, applyInfo]);
 
   useEffect(() => {
     const onMessage = (value: unknown) => {
@@ -157,30 +184,35 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     });
 
   return (
-    <div data-testid="machine-status-view" style={{ flex: 1, overflow: 'auto', padding: 16 }}>
+    // the hints of the status row come from one tooltip over the view, as the queue's do
+    <TipArea data-testid="machine-status-view" style={{ flex: 1, overflow: 'auto', padding: 16 }}>
       <MillLoadingTip mill={current.current ?? record} item={item} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
         {lamps.map((lamp) => (
-          <Tooltip key={lamp.id} title={`${lamp.txt}${lamp.stateKey ? t(lamp.stateKey) : ''}`}>
-            <span data-testid={`mill-lamp-${lamp.id}`} data-colour={lamp.color} style={{ display: 'inline-block', width: 12, height: 12, borderRadius: 6, background: lamp.color }} />
-          </Tooltip>
+          <span
+            key={lamp.id}
+            {...tip(`${lamp.txt}${lamp.stateKey ? t(lamp.stateKey) : ''}`)}
+            data-testid={`mill-lamp-${lamp.id}`}
+            data-colour={lamp.color}
+            style={{ display: 'inline-block', width: 12, height: 12, borderRadius: 6, background: lamp.color }}
+          />
         ))}
-        <Tooltip title={t('process.equipmentStatus')}>
-          <span data-testid="mill-status-badge" style={{ padding: '2px 8px', borderRadius: 4, background: badge?.background, color: badge?.color }}>
-            {badge?.txt ?? '---'}
-          </span>
-        </Tooltip>
-        <Tooltip title={t('process.equipmentDetailView')}>
-          <a data-testid="mill-name" onClick={() => mainHandle('lookDeviceDetails', record)}>
-            {record.name || record.serial || '---'}
-          </a>
-        </Tooltip>
+        <span {...tip(t('process.equipmentStatus'))} data-testid="mill-status-badge" style={{ padding: '2px 8px', borderRadius: 4, background: badge?.background, color: badge?.color }}>
+          {badge?.txt ?? '---'}
+        </span>
+        <a {...tip(t('process.equipmentDetailView'))} data-testid="mill-name" onClick={() => mainHandle('lookDeviceDetails', record)}>
+          {record.name || record.serial || '---'}
+        </a>
         <span style={{ flex: 1 }} />
-        <Tooltip title={t(taskAllowed ? 'processing.markComplete' : 'processing.markComplete_ban')}>
-          <a data-testid="mark-complete" aria-disabled={!taskAllowed} style={taskAllowed ? undefined : { color: '#C9CDD4', cursor: 'not-allowed' }} onClick={() => taskAllowed && setDialog('completed')}>
-            {t('processing.markComplete')}
-          </a>
-        </Tooltip>
+        <a
+          {...tip(t(taskAllowed ? 'processing.markComplete' : 'processing.markComplete_ban'))}
+          data-testid="mark-complete"
+          aria-disabled={!taskAllowed}
+          style={taskAllowed ? undefined : { color: '#C9CDD4', cursor: 'not-allowed' }}
+          onClick={() => taskAllowed && setDialog('completed')}
+        >
+          {t('processing.markComplete')}
+        </a>
         <a data-testid="fault-records" onClick={() => mainHandle('faultMsg')}>{t('process.equipmentError')}</a>
         <a data-testid="maintain-records" onClick={() => mainHandle('maintain')}>{t('process.maintainRecord')}</a>
         <a data-testid="processing-records" onClick={() => mainHandle('processingRecord')}>{t('public.processlist')}</a>
@@ -214,6 +246,6 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
       {dialog === 'control' && (
         <MachineControlPanel mill={record} item={item} close={() => setDialog('none')} equipmentActionProgress={equipmentActionProgress} />
       )}
-    </div>
+    </TipArea>
   );
 }

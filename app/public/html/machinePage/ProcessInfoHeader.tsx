@@ -1,8 +1,8 @@
 // The progress header of the in-process item: live figures on the left, the
 // commands that work on the mill on the right, and while a command runs its
-// lock line with a cancel link.
+// lock line with a cancel link. Its hints show inside the status view's tip area.
 import { ClockCircleOutlined, LoadingOutlined, PauseCircleOutlined, PlayCircleOutlined, StopOutlined } from '@ant-design/icons';
-import { App, Button, Progress, Tooltip } from 'antd';
+import { App, Button, Progress } from 'antd';
 import { useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lockActionKey, machineMaintenanceActions, machineProgressItems } from '../src/machine';
@@ -12,6 +12,7 @@ import {
   currentNcFile, formatDuration, isHeaderButtonDisabled, multiplyDecimal, ncFileCounts, startPauseLook, type HeaderButtonId,
 } from './headerRules';
 import { runHeaderAction } from './runHeaderAction';
+import { tip } from './TipArea';
 
 export interface ProcessInfoHeaderProps {
   mill: MillEquipment;
@@ -86,14 +87,12 @@ export function ProcessInfoHeader(props: ProcessInfoHeaderProps) {
       );
     if (id === 4) return <span data-testid="progress-rows">{live?.rowNum ?? 0}</span>;
     return (
-      <Tooltip
-        placement="bottomLeft"
-        title={counts.allFinished ? t('processing.task_processing_completed') : t('processing.processing_detail', { num: counts.done, total: counts.total, name: file?.name ?? '---' })}
+      <span
+        data-testid="progress-files"
+        {...tip(counts.allFinished ? t('processing.task_processing_completed') : t('processing.processing_detail', { num: counts.done, total: counts.total, name: file?.name ?? '---' }))}
       >
-        <span data-testid="progress-files">
-          {counts.done}/{counts.total}
-        </span>
-      </Tooltip>
+        {counts.done}/{counts.total}
+      </span>
     );
   };
 
@@ -140,7 +139,8 @@ export function ProcessInfoHeader(props: ProcessInfoHeaderProps) {
               </Button>
             );
           })}
-          <Tooltip title={t(cancelRefused ? 'processing.ban_cancle_procss' : 'process.equipmentConnectCancel')}>
+          {/* a disabled button takes no pointer events: its hint sits on the span around it */}
+          <span {...tip(t(cancelRefused ? 'processing.ban_cancle_procss' : 'process.equipmentConnectCancel'))}>
             <Button
               type="text"
               data-testid="cancel-processing"
@@ -150,7 +150,7 @@ export function ProcessInfoHeader(props: ProcessInfoHeaderProps) {
             >
               {t('process.equipmentConnectCancel')}
             </Button>
-          </Tooltip>
+          </span>
         </>
       )}
     </div>

@@ -3,31 +3,26 @@
 // when the status view hands it the next milling information.
 import { SettingOutlined } from '@ant-design/icons';
 import { App, Collapse, Dropdown, Image } from 'antd';
-import { memo, useEffect, useRef, useState, type ButtonHTMLAttributes, type ReactNode, type Ref } from 'react';
+import { Fragment, memo, useEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { siloIcon } from '../orderEntry/HomeTableEmpty';
+import { SILO_ICON_HEIGHT, SILO_ICON_WIDTH, siloIcon } from '../orderEntry/HomeTableEmpty';
 import { camQueueComplete, cncAutoCharge, cncCancel, cncCharge, cncUnCharge, ncComplete } from '../src/api';
 import { blankShapeBadges, machineQueueMenuActions, machineQueueRowActions, machineStatusTables } from '../src/machine';
+import { iconClass, pictureClass } from '../src/machine/machineIcons';
 import { isMillBusy, type CamQueueItem, type MillEquipment, type MillingInfo, type QueueNcFile, type QueueSlot } from '../src/machine/millRecords';
 import { AwaitingMaterialList } from './AwaitingMaterialList';
 import { materialLabel, orDashes, workBucketUrl } from './displayRules';
 import { reorderQueueItem, shownQueueItems, type QueueMove } from './reorderQueueItem';
 import { TipArea, tip } from './TipArea';
+import './processingQueue.css';
 
-/** A small icon button; the queue draws hundreds, so it is a plain button (it takes the props and ref a menu trigger adds). */
-function IconButton({ icon, disabled, testId, style, ...rest }: { icon: ReactNode; testId: string } & ButtonHTMLAttributes<HTMLButtonElement> & { ref?: Ref<HTMLButtonElement> }) {
-  return (
-    <button
-      type="button"
-      {...rest}
-      disabled={disabled}
-      data-testid={testId}
-      style={{ border: 0, background: 'transparent', padding: 2, cursor: disabled ? 'not-allowed' : 'pointer', opacity: disabled ? 0.4 : 1, lineHeight: 0, ...style }}
-    >
-      {icon}
-    </button>
-  );
-}
+/**
+ * A small icon button; the queue draws hundreds, so it is a plain button element with its drawing
+ * painted on it by a class (a menu trigger adds its props and ref to it).
+ */
+const iconButton = ({ icon, testId, ...rest }: { icon: ReactElement; testId: string } & ButtonHTMLAttributes<HTMLButtonElement>) => (
+  <button type="button" {...rest} data-testid={testId} className={`mill-queue-button ${iconClass(icon)}`} />
+);
 
 const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
 
@@ -54,11 +49,11 @@ export function NcFileRow({ file, index, withSlots, onComplete }: { file: QueueN
   const [menuOpen, setMenuOpen] = useState(false);
   const gear = <SettingOutlined data-testid={`nc-file-menu-${file.id}`} {...tip(t('process.setting'))} onClick={() => setMenuOpen(true)} />;
   return (
-    <div data-testid="queue-nc-file" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0', flexWrap: 'wrap' }}>
+    <div data-testid="queue-nc-file" className="mill-queue-file">
       {pictures[0] && <Image width={24} height={24} src={workBucketUrl(pictures[0])} />}
       <span>{index + 1}</span>
       <span {...tip(t(pictures.length ? 'processing.view_tray_screenshot' : 'processing.no_tray_screenshot_available'))}>{file.name}</span>
-      <span style={{ background: badge?.backgroundColor, color: '#fff', padding: '0 6px', borderRadius: 4 }}>{badge?.txt}</span>
+      <span className="mill-queue-badge" style={{ background: badge?.backgroundColor }}>{badge?.txt}</span>
       {file.ncStatus !== 2 &&
         onComplete &&
         (menuOpen ? (
@@ -70,7 +65,7 @@ export function NcFileRow({ file, index, withSlots, onComplete }: { file: QueueN
         ))}
       {withSlots &&
         file.slots.map((s) => (
-          <span key={`${s.id}-${s.colletId}`} style={{ color: '#86909C' }}>
+          <span key={`${s.id}-${s.colletId}`} className="mill-queue-slot">
             <span {...tip(t('processing.clamp'))}>{String(s.colletId) === '-1' ? t('processing.unknown') : orDashes(s.colletId)}</span> {orDashes(s.specification)} {orDashes(s.colorName)}{' '}
             {orDashes(s.sysMaterialName)}
           </span>
@@ -89,6 +84,15 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
   const area = useRef<HTMLDivElement>(null);
   const busy = isMillBusy(mill);
   const silos = (mill.siloCount ?? 0) > 1;
+  // the texts every item shows, looked up once per drawing rather than for each of hundreds of items
+  const texts = useMemo(
+    () => ({
+      taskNo: t('processing.task_no_colon'), loaded: t('processing.material_loaded'), unloaded: t('processing.material_unloaded'),
+      silo: t('processing.material_warehouse'), height: t('filter.height1'), colour: t('public.colorCode'), ratio: t('public.shrinkageRatio'),
+      material: t('public.material'), clamp: t('processing.clamp'),
+    }),
+    [t],
+  );
   // the open item follows each new milling information within the same render
   // (an effect would draw the whole queue a second time)
   const [infoSeen, setInfoSeen] = useState<MillingInfo | undefined>(undefined);
@@ -139,46 +143,45 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
     const kind = cam.type === undefined ? undefined : blankShapeBadges[cam.type];
     const slots = [...(item.orderCamJigList ?? [])].sort((a, b) => Number(a.colletId) - Number(b.colletId));
     return (
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }} data-testid={`queue-item-${item.id}`}>
+      <div className="mill-queue-head" data-testid={`queue-item-${item.id}`}>
         <span>
-          {t('processing.task_no_colon')} {place}
+          {texts.taskNo} {place}
         </span>
-        {kind && <span {...tip(kind.txt)}>{kind.icon}</span>}
+        {kind && <span className={iconClass(kind.icon)} {...tip(kind.txt)} />}
         <b>{queueItemTitle(mill, item)}</b>
-        {silos && <span data-testid="queue-item-charge">{t(item.isCharge ? 'processing.material_loaded' : 'processing.material_unloaded')}</span>}
+        {silos && <span data-testid="queue-item-charge">{item.isCharge ? texts.loaded : texts.unloaded}</span>}
         {(mill.siloCount ?? 0) >= 1 && (
-          <span style={{ display: 'inline-flex', gap: 8, color: '#4E5969' }}>
+          <span className="mill-queue-figures">
             {silos && (
-              <span {...tip(t('processing.material_warehouse'))}>
-                <img src={siloIcon} alt="" /> {orDashes(item.siloCode)}
+              <span {...tip(texts.silo)}>
+                <span className={pictureClass(siloIcon, SILO_ICON_WIDTH, SILO_ICON_HEIGHT)} /> {orDashes(item.siloCode)}
               </span>
             )}
             {cam.type !== 2 && (
               <>
-                <span {...tip(t('filter.height1'))}>{mill.type === 3 ? orDashes(cam.specification) : cam.height ? `${cam.height}mm` : '---'}</span>
-                <span {...tip(t('public.colorCode'))}>{orDashes(cam.colorName)}</span>
-                <span {...tip(t('public.shrinkageRatio'))}>{orDashes(cam.enlargeScale)}</span>
-                <span {...tip(t('public.material'))}>{materialLabel(cam.materialName, cam.userMaterialName)}</span>
+                <span {...tip(texts.height)}>{mill.type === 3 ? orDashes(cam.specification) : cam.height ? `${cam.height}mm` : '---'}</span>
+                <span {...tip(texts.colour)}>{orDashes(cam.colorName)}</span>
+                <span {...tip(texts.ratio)}>{orDashes(cam.enlargeScale)}</span>
+                <span {...tip(texts.material)}>{materialLabel(cam.materialName, cam.userMaterialName)}</span>
               </>
             )}
           </span>
         )}
         {slots.map((s) => (
-          <span key={`${s.id}-${s.colletId}`} style={{ color: '#86909C' }}>
-            <span {...tip(t('processing.clamp'))}>{orDashes(s.colletId)}</span> {orDashes(s.specification)} {orDashes(s.colorName, '--')}{' '}
+          <span key={`${s.id}-${s.colletId}`} className="mill-queue-slot">
+            <span {...tip(texts.clamp)}>{orDashes(s.colletId)}</span> {orDashes(s.specification)} {orDashes(s.colorName, '--')}{' '}
             {materialLabel(s.sysMaterialName, s.userMaterialName)} {orDashes(s.hardness, '--')}
           </span>
         ))}
-        <span style={{ flex: 1 }} />
-        <span onClick={(e) => e.stopPropagation()} style={{ display: 'inline-flex', gap: 4 }}>
+        <span onClick={(e) => e.stopPropagation()} className="mill-queue-actions">
           {machineQueueRowActions
             .filter((a) => a.id !== 3 || (mill.type !== 1 && mill.type !== 3))
             .map((a) => {
               if (a.id === 4) {
                 const topBarred = place === 1 && busy;
-                const button = <IconButton icon={a.icon} {...tip(a.tip)} testId={`queue-action-4-${item.id}`} onClick={() => setMenusOpen(item.id)} />;
+                const button = iconButton({ icon: a.icon, ...tip(a.tip), testId: `queue-action-4-${item.id}`, onClick: () => setMenusOpen(item.id) });
                 // the menu is mounted while open only: a hundred idle menus cost more than the queue
-                if (menusOpen !== item.id) return <span key={a.id}>{button}</span>;
+                if (menusOpen !== item.id) return <Fragment key={a.id}>{button}</Fragment>;
                 return (
                   <Dropdown
                     key={a.id}
@@ -201,16 +204,20 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
               const disabled = (a.id === 1 && place === 1 && busy) || (a.id === 2 && place === shown.length);
               const hint = a.id === 3 && item.isCharge ? a.tip1 : a.tip;
               const icon = a.id === 3 ? (item.isCharge ? a.icon1 : a.icon2) ?? a.icon : a.icon;
-              return (
-                // a disabled button takes no pointer events: its hint sits on the span around it
+              const button = iconButton({
+                icon,
+                disabled,
+                testId: `queue-action-${a.id}-${item.id}`,
+                onClick: () => (a.id === 1 ? move('up', place) : a.id === 2 ? move('down', place) : void loadOrTakeOut(item)),
+                ...(disabled ? {} : tip(hint)),
+              });
+              // a disabled button takes no pointer events: its hint sits on a span around it
+              return disabled ? (
                 <span key={a.id} {...tip(hint)}>
-                  <IconButton
-                    disabled={disabled}
-                    icon={icon}
-                    testId={`queue-action-${a.id}-${item.id}`}
-                    onClick={() => (a.id === 1 ? move('up', place) : a.id === 2 ? move('down', place) : void loadOrTakeOut(item))}
-                  />
+                  {button}
                 </span>
+              ) : (
+                <Fragment key={a.id}>{button}</Fragment>
               );
             })}
         </span>
@@ -233,6 +240,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
           onChange={(keys) => setOpenId(keys.length ? Number(keys[keys.length - 1]) : undefined)}
           items={shown.map((item, i) => ({
             key: String(item.id),
+            className: 'mill-queue-item',
             label: header(item, i + 1),
             children: filesWithSlots(item).map((f, n) => <NcFileRow key={f.id} file={f} index={n} withSlots={silos} onComplete={() => succeed(ncComplete(f.id))} />),
           }))}

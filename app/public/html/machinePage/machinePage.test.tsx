@@ -85,6 +85,33 @@ describe('MachineStatusView', () => {
     expect(screen.getByTestId('progress-percent').textContent).toContain('0%');
   });
 
+  it('draws a newly selected mill once both its record and its queue are in', async () => {
+    let queue: (r: Reply) => void = () => {};
+    handlers.getEquipment = async () => okReply(mill(1));
+    handlers.millingInfo = () => new Promise((resolve) => (queue = resolve));
+    wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} />);
+    await waitFor(() => expect(named('millingInfo')).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByTestId('mill-name')).toBeNull();
+    await act(async () => queue(okReply({ inProcess: null, toBeProcess: [{ id: 4, camQueueStatus: 0, orderCam: { batch: 'B4' }, ncFileList: [] }] })));
+    expect(screen.getByTestId('mill-name').textContent).toBe('SN1');
+    expect(screen.getByTestId('queue-count').textContent).toBe('1');
+  });
+
+  it('keeps the queue of the latest request when an earlier reply comes last', async () => {
+    const pending: Array<(r: Reply) => void> = [];
+    handlers.getEquipment = async () => okReply(mill(1));
+    handlers.millingInfo = () => new Promise((resolve) => pending.push(resolve));
+    wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} />);
+    await waitFor(() => expect(pending).toHaveLength(1));
+    act(() => void eventBus.emit('cnc_info_change', { type: 'cam_queue_change', body: 1 }));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    const item = (id: number) => ({ id, camQueueStatus: 0, orderCam: { batch: `B${id}` }, ncFileList: [] });
+    await act(async () => pending[1](okReply({ inProcess: null, toBeProcess: [item(5), item(6)] })));
+    await act(async () => pending[0](okReply({ inProcess: null, toBeProcess: [item(4)] })));
+    expect(screen.getByTestId('queue-count').textContent).toBe('2');
+  });
+
   it('removes a mill only without jobs: a mill with jobs warns and asks nothing', async () => {
     let members: StatusViewMembers | undefined;
     let jobs: MillingInfo = { inProcess: { id: 5, camQueueStatus: 0 }, toBeProcess: [] };
@@ -225,14 +252,34 @@ describe('the queue hints', () => {
   it('one tooltip follows the pointer over the hinted elements and leaves with it', async () => {
     const item = { id: 11, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: 'B11', colorName: 'A2' }, ncFileList: [] };
     wrap(<ProcessingQueue mill={mill(1, { siloCount: 12, type: 2 })} info={{ inProcess: null, toBeProcess: [item] }} />);
-    const up = screen.getByTestId('queue-action-1-11').parentElement!;
-    fireEvent.mouseOver(up);
+    // an enabled button carries its hint; a disabled one (move down at the last place) has it on a span around it
+    fireEvent.mouseOver(screen.getByTestId('queue-action-1-11'));
     expect((await screen.findByRole('tooltip')).textContent).toBe('Move Up');
+    fireEvent.mouseOver(screen.getByTestId('queue-action-2-11').parentElement!);
+    await waitFor(() => expect(screen.getAllByRole('tooltip').map((e) => e.textContent)).toContain('Move Down'));
     fireEvent.mouseOver(screen.getByText('A2'));
     await waitFor(() => expect(screen.getAllByRole('tooltip').map((e) => e.textContent)).toContain('Material Color'));
     expect(screen.getAllByTestId('queue-tip-anchor')).toHaveLength(1);
     fireEvent.mouseLeave(screen.getByTestId('processing-queue'));
     await waitFor(() => expect(screen.queryByTestId('queue-tip-anchor')).toBeNull());
+  });
+});
+
+describe('the status view hints', () => {
+  it('the status row and the queue inside it show one tooltip at a time', async () => {
+    handlers.getEquipment = async () => okReply(mill(1, { type: 2, siloCount: 12 }));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [{ id: 11, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: 'B11' }, ncFileList: [] }] });
+    wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} />);
+    fireEvent.mouseOver(await screen.findByTestId('mill-status-badge'));
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Machine Status');
+    fireEvent.mouseOver(screen.getByTestId('queue-action-1-11'));
+    await waitFor(() => expect(screen.getAllByTestId('queue-tip-anchor')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByRole('tooltip').map((e) => e.textContent)).toContain('Move Up'));
+    // the progress header's refused cancel (nothing in process) hints on the span around its disabled button
+    fireEvent.mouseLeave(screen.getByTestId('processing-queue'));
+    fireEvent.mouseOver(screen.getByTestId('cancel-processing').parentElement!);
+    await waitFor(() => expect(screen.getAllByRole('tooltip').map((e) => e.textContent)).toContain('Current state forbid 【Cancel Milling】'));
+    expect(screen.getAllByTestId('queue-tip-anchor')).toHaveLength(1);
   });
 });
 

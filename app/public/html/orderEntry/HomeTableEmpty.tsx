@@ -29,9 +29,12 @@ export const blankShapeIcons: Readonly<Record<number, { icon: string; textKey: s
 /** The machine page words shape 2 with its own key. */
 export const machineGlassShapeKey = 'typeseting.glassMaterial';
 
+/** The size of the silo icon. */
+export const SILO_ICON_WIDTH = 21;
+export const SILO_ICON_HEIGHT = 20;
 /** The silo icon, a 21 by 20 drawing in blue. */
 export const siloIcon = dataUrl(
-  '<svg xmlns="http://www.w3.org/2000/svg" width="21" height="20" viewBox="0 0 21 20" fill="none" stroke="#0636F9" stroke-width="1.5"><rect x="2" y="2" width="17" height="16" rx="2"/><path d="M6 7h9M6 11h9M6 15h9"/></svg>',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${SILO_ICON_WIDTH}" height="${SILO_ICON_HEIGHT}" viewBox="0 0 21 20" fill="none" stroke="#0636F9" stroke-width="1.5"><rect x="2" y="2" width="17" height="16" rx="2"/><path d="M6 7h9M6 11h9M6 15h9"/></svg>`,
 );
 
 export interface HomeTableEmptyProps {

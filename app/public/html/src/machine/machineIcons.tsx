@@ -1,6 +1,6 @@
 // Small line drawings of the machine panel, by what they show. Sizes are the
 // pixel boxes the panel lays them out in.
-import type { ReactElement, ReactNode } from 'react';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
 
 export const GREY = '#86909C';
 export const DARK_GREY = '#4E5969';
@@ -126,3 +126,68 @@ export const scanFrame = (size: number, color: string) =>
 /** A wand with short rays. */
 export const wand = (size: number, color: string) =>
   icon(size, <path d="M4 20L15 9M17 3v3M20 7h-3M14 5.5l1.5 1.5M19.5 10.5l-1.5-1.5M13 3.5l.8 1.5" {...line(color)} />);
+
+const pictures = new WeakMap<ReactElement, string>();
+const attributeName = (prop: string) => (prop === 'viewBox' ? prop : prop.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`));
+const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+function markup(node: ReactNode): string {
+  if (Array.isArray(node)) return node.map(markup).join('');
+  if (typeof node === 'string' || typeof node === 'number') return escapeAttribute(String(node));
+  if (!isValidElement(node)) return '';
+  const { children, ...attributes } = node.props as Record<string, unknown> & { children?: ReactNode };
+  const inner = markup(children);
+  if (typeof node.type !== 'string') return inner;
+  const attrs = Object.entries(attributes)
+    .filter(([, v]) => v !== undefined && v !== null && v !== false)
+    .map(([k, v]) => ` ${attributeName(k)}="${escapeAttribute(String(v))}"`)
+    .join('');
+  return `<${node.type}${attrs}>${inner}</${node.type}>`;
+}
+
+/**
+ * One of these drawings as a picture address, for an `<img>`: a list that
+ * draws hundreds of them makes one element each instead of an SVG tree.
+ */
+export function iconPicture(icon: ReactElement): string {
+  let url = pictures.get(icon);
+  if (url === undefined) {
+    url = `data:image/svg+xml;utf8,${encodeURIComponent(markup(icon))}`;
+    pictures.set(icon, url);
+  }
+  return url;
+}
+
+const classes = new Map<string, string>();
+let sheet: CSSStyleSheet | undefined;
+
+/**
+ * A picture as the class of an empty element it is painted on, at the given size: a list that
+ * draws hundreds of them makes no picture element for each.
+ */
+export function pictureClass(url: string, width: number, height: number): string {
+  const key = `${width}x${height} ${url}`;
+  let name = classes.get(key);
+  if (name === undefined) {
+    if (!sheet) {
+      const style = document.createElement('style');
+      style.dataset.machineIcons = '';
+      document.head.append(style);
+      sheet = style.sheet!;
+    }
+    name = `machine-icon-${sheet.cssRules.length + 1}`;
+    sheet.insertRule(
+      `.${name} { display: inline-block; box-sizing: content-box; width: ${width}px; height: ${height}px; ` +
+        `background-image: url("${url}"); background-repeat: no-repeat; background-origin: content-box; background-clip: content-box; }`,
+      sheet.cssRules.length,
+    );
+    classes.set(key, name);
+  }
+  return name;
+}
+
+/** One of these drawings as the class of an empty element it is painted on, at its size. */
+export function iconClass(icon: ReactElement): string {
+  const { width, height } = icon.props as { width?: number; height?: number };
+  return pictureClass(iconPicture(icon), width ?? 24, height ?? 24);
+}
