@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../winfs/testing';
-import { findProcessByName, imageName, probeProcess, processSnapshot, type ProcReader } from './snapshot';
+import { findProcessByName, imageName, liveProc, probeProcess, processSnapshot, stationOf, type ProcReader } from './snapshot';
 import { bringWindowToTop, closeWindow, enumWindows, isZoomed, maximiseWindow, openWindow, setForegroundWindow } from './windows';
 
 describe('process image names', () => {
@@ -99,6 +99,35 @@ describe('finding a process by its image name', () => {
       child.kill('SIGKILL');
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('stations side by side on one machine', () => {
+  // three programs of one name: one of another station, one of this station, one of no station
+  const table: Record<number, { station?: string }> = { 20: { station: '/tmp/other-run/data' }, 30: { station: '/tmp/this-run/data' }, 40: {} };
+  const looking = (station: string | undefined): ProcReader => ({
+    station,
+    environ: (pid) => `PATH=/usr/bin\0${table[pid].station ? `OSTROVA_DATA_ROOT=${table[pid].station}\0` : ''}`,
+    pids: () => Object.keys(table).map(Number),
+    stat: (pid) => `${pid} (node) S 1 1`,
+    comm: () => 'node\n',
+    cmdline: () => 'node\0C:\\Raro\\Raro.Nesting.exe\0',
+    exe: () => '/usr/bin/node',
+  });
+
+  it.each([
+    ['this station', '/tmp/this-run/data', 30, [30, 40]],
+    ['this station, named unresolved', '/tmp/this-run/./data', 30, [30, 40]],
+    ['a station of none of them', '/tmp/third-run/data', 40, [40]],
+    ['the whole machine', undefined, 20, [20, 30, 40]],
+  ])('%s sees its own programs and those of no station, never another station\'s', (_, station, first, all) => {
+    expect(findProcessByName('Raro.Nesting.exe', looking(station))?.pid).toBe(first);
+    expect(processSnapshot(looking(station)).map((p) => p.pid)).toEqual(all);
+  });
+
+  it('the live station is the data root of this process', () => {
+    expect(liveProc.station).toBe(process.env.OSTROVA_DATA_ROOT || undefined);
+    expect(stationOf(process.pid)).toBe(process.env.OSTROVA_DATA_ROOT ?? null);
   });
 });
 

@@ -8,7 +8,7 @@
  * image name. Other processes are named by their executable file.
  */
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
-import { basename, win32 } from 'node:path';
+import { basename, resolve, win32 } from 'node:path';
 
 export interface ProcessEntry {
   name: string;
@@ -39,8 +39,20 @@ export function imageName(comm: string, argv: string[], exePath: string | null):
   return program;
 }
 
-/** What is read of /proc: the process ids, and each process's files (each read throws when the process is gone). */
+/**
+ * What is read of /proc: the process ids, and each process's files (each read
+ * throws when the process is gone), and the station that looks.
+ */
 export interface ProcReader {
+  /**
+   * The data root of the station looking, or undefined for the whole machine.
+   * Several stations may run side by side on one machine, each standing for a
+   * workstation of its own: a station sees the processes started under its
+   * own data root and those started under none, never another station's.
+   */
+  station?: string;
+  /** The raw environment, entries ended by NUL; '' when it cannot be read. */
+  environ?(pid: number): string;
   pids(): number[];
   stat(pid: number): string;
   comm(pid: number): string;
@@ -51,6 +63,16 @@ export interface ProcReader {
 }
 
 export const liveProc: ProcReader = {
+  get station() {
+    return process.env.OSTROVA_DATA_ROOT || undefined;
+  },
+  environ: (pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/environ`, 'utf8');
+    } catch {
+      return '';
+    }
+  },
   pids: () => readdirSync('/proc').filter((d) => /^\d+$/.test(d)).map(Number),
   stat: (pid) => readFileSync(`/proc/${pid}/stat`, 'utf8'),
   comm: (pid) => readFileSync(`/proc/${pid}/comm`, 'utf8'),
@@ -71,8 +93,25 @@ export function commandLineOf(pid: number, proc: ProcReader = liveProc): string[
   return argvOf(proc.cmdline(pid));
 }
 
+const STATION_ENTRY = 'OSTROVA_DATA_ROOT=';
+
+/** The data root a process was started under, from its environment; null when it names none. */
+export function stationOf(pid: number, proc: ProcReader = liveProc): string | null {
+  const entry = (proc.environ?.(pid) ?? '').split('\0').find((e) => e.startsWith(STATION_ENTRY));
+  return entry ? entry.slice(STATION_ENTRY.length) : null;
+}
+
+/** Whether the looking station sees the process: the whole machine does, a station its own processes and those of no station. */
+function seenByStation(pid: number, proc: ProcReader): boolean {
+  const own = proc.station;
+  if (own === undefined) return true;
+  const of = stationOf(pid, proc);
+  return of === null || resolve(of) === resolve(own);
+}
+
 function readProcess(pid: number, proc: ProcReader): ProcessEntry | null {
   try {
+    if (!seenByStation(pid, proc)) return null;
     const stat = proc.stat(pid);
     const state = stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
     if (state === 'Z' || state === 'X') return null; // ended, only not yet reaped
@@ -84,7 +123,7 @@ function readProcess(pid: number, proc: ProcReader): ProcessEntry | null {
   }
 }
 
-/** All live processes in ascending pid order. */
+/** All live processes the station sees, in ascending pid order. */
 export function processSnapshot(proc: ProcReader = liveProc): ProcessEntry[] {
   const out: ProcessEntry[] = [];
   for (const pid of proc.pids()) {
