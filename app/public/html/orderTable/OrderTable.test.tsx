@@ -8,7 +8,8 @@ import { orderSlice } from '../src/store/slices/orderSlice';
 import type { OrderRow } from './orderRow';
 
 // one `t` across renders, as react-i18next gives
-const t = (k: string) => k;
+const asked = new Map<string, number>();
+const t = (k: string) => (asked.set(k, (asked.get(k) ?? 0) + 1), k);
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t }) }) as never);
 vi.mock('../orderEntry/tables', () => ({ designTypeLabel: (k: unknown) => (k === 2 ? 'Crown' : '') }));
 const warnings: string[] = [];
@@ -112,6 +113,14 @@ describe('the order table', () => {
     expect(screen.getByText('Clinic 30')).toBeTruthy();
     expect(screen.queryByText('Clinic 0')).toBeNull();
     expect(rowOf('L-0').getAttribute('data-row-key')).toBe('100');
+  });
+
+  it('the cells of many rows look each text up once', () => {
+    const rows: OrderRow[] = Array.from({ length: 8 }, (_, i) => ({ id: 300 + i, labOrderNum: `S-${i}`, customerName: 'Clinic', tech: 'scan', orderType: 0, scanStatus: 0 }));
+    asked.clear();
+    mount(rows);
+    expect(screen.getAllByText('public.noScan')).toHaveLength(8);
+    expect(asked.get('public.noScan')).toBe(1);
   });
 
   it('a render of the page for anything but the rows draws no row again; an appended page draws each row once, and the rows call the latest handlers', () => {

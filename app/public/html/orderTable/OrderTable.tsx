@@ -15,7 +15,7 @@ import { callNeighbour } from '../src/utils/neighbourServices';
 import { workAreaFolders } from '../src/utils/paths';
 import { showInfoToast, showWarningToast } from '../src/feedback/toast';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
-import { orderColumns, trayColumns, type CellActions, type CellContext } from './cells';
+import { orderColumns, textsOnce, trayColumns, type CellActions, type CellContext } from './cells';
 import { isAssignmentActive, sameId, type OrderRow } from './orderRow';
 import { isOwnServerStation } from './orderKinds';
 import { isUiLocked, lockUi, unlockUiLater } from './uiLock';
@@ -239,7 +239,7 @@ export function OrderTable(props: OrderTableProps) {
   const columns = useMemo(() => {
     const act = <K extends keyof CellActions>(k: K) => ((row: OrderRow) => (actions.current[k] as (r: OrderRow) => void)(row)) as CellActions[K];
     const ctx: CellContext = {
-      t: t as CellContext['t'],
+      t: textsOnce(t as CellContext['t']),
       createTech,
       loading,
       autoCamInfos,

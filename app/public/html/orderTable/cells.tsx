@@ -37,6 +37,20 @@ export interface CellContext extends CellActions {
   timeSortTurned: boolean;
 }
 
+/**
+ * `t` asked once per key for texts without values: the columns are built again whenever the
+ * language's `t` changes, and each row's cells would otherwise look the same keys up again.
+ */
+export function textsOnce(t: T): T {
+  const known = new Map<string, string>();
+  return (key, options) => {
+    if (options) return t(key, options);
+    let text = known.get(key);
+    if (text === undefined) known.set(key, (text = t(key)));
+    return text;
+  };
+}
+
 const dateOf = (seconds: unknown, pattern: string) => (typeof seconds === 'number' && seconds > 0 ? formatDateTime(new Date(seconds * 1000), pattern) : '---');
 
 /** "materials." + the value's text, the value itself without one. */

@@ -2,6 +2,7 @@
 // of an order transfer to another workstation, and the scan-data export.
 import { useTranslation } from 'react-i18next';
 import { FloatButton, Progress, Tooltip } from 'antd';
+import { HoverTip } from '../../orderTable/HoverTip';
 import { CheckCircleFilled, CloseCircleFilled, ExportOutlined } from '@ant-design/icons';
 import { useSelector } from 'react-redux';
 import { eventBus } from '../../src/eventBus';
@@ -49,10 +50,11 @@ export function TransferBadge({ visibleOnThisPage, rowsPresent, openExport }: Tr
           />
         </Tooltip>
       )}
+      {/* shown with the first rows: its tip is made on the first pointing, not in the rows' first paint */}
       {rowsPresent && (
-        <Tooltip placement="left" title={t('modalModule.modelOutPut')}>
+        <HoverTip placement="left" title={t('modalModule.modelOutPut')}>
           <FloatButton data-testid="scan-export-button" style={{ insetInlineEnd: 24, insetBlockEnd: 40 }} icon={<ExportOutlined />} onClick={openExport} />
-        </Tooltip>
+        </HoverTip>
       )}
     </>
   );
