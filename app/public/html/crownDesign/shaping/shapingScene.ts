@@ -136,7 +136,7 @@ export class ShapingScene {
       const groupType = Number(group.groupType);
       if (groupType === 3) {
         for (const model of group.models) {
-          await this.drawMarginLines(model);
+          await this.drawMarginLines(model, generation);
           if (!this.current(generation)) return false;
         }
         continue;
@@ -218,7 +218,8 @@ export class ShapingScene {
     });
   }
 
-  private async drawMarginLines(model: AnyRecord): Promise<void> {
+  /** Draws a margin-line model's lines, unless a newer load began while its map was read. */
+  private async drawMarginLines(model: AnyRecord, generation: number): Promise<void> {
     const address = marginLineAddress(model);
     let map: unknown;
     if (address && isFetched(address)) {
@@ -228,6 +229,7 @@ export class ShapingScene {
     } else if (address && electronApi()?.judgeFile?.(address)) {
       map = JSON.parse(await readTextAt(address));
     } else return;
+    if (!this.current(generation)) return;
     for (const { tooth, points } of marginLinePoints(map)) {
       const line = wideLine(points, { color: 0x00ff85, width: 2, resolution: this.resolution(), closed: true }) as ShapingLine;
       line.name = `Line-${String(model.fileId)}-${String(model.name)}-${tooth}-${String(model.type)}`;
