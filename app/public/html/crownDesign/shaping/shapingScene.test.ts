@@ -34,9 +34,10 @@ vi.mock('../marginLine/wideLine', () => ({
 }));
 
 const { ShapingScene } = await import('./shapingScene');
+type ShapingGroup = import('./shapingScene').ShapingGroup;
 
 const map = { teethId: [36], 36: [[0, 0, 0], [1, 0, 0], [1, 1, 0]] };
-const groups = [{ groupType: 3, isPreview: true, foldAble: true, models: [{ fileId: 'm1', name: 'line', type: 13, url: 'http://store/line.json' }] }];
+const groups: ShapingGroup[] = [{ groupType: 3, isPreview: true, foldAble: true, models: [{ fileId: 'm1', name: 'line', type: 13, url: 'http://store/line.json' }] }];
 
 afterEach(() => vi.unstubAllGlobals());
 
