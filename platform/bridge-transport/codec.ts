@@ -1,7 +1,9 @@
 /**
  * Values crossing the bridge. JSON, with tagged forms for what JSON cannot
- * carry: byte buffers (base64), `undefined`, functions (callback ids) and
- * errors. Used on both sides, so it must not use Node modules.
+ * carry: byte buffers, `undefined`, functions (callback ids) and errors.
+ * Bytes are base64 text, or, where the value travels in a binary frame
+ * (`frames.ts`), a place in the bytes that follow the message's JSON.
+ * Used on both sides, so it must not use Node modules.
  */
 
 export interface EncodedError {
@@ -17,6 +19,8 @@ export interface EncodedError {
 
 type FnEncoder = (fn: (...args: any[]) => unknown) => number;
 type FnDecoder = (id: number) => (...args: any[]) => unknown;
+/** Takes bytes out of the JSON into the frame's byte part; answers their offset there. */
+export type BytesAttacher = (bytes: Uint8Array) => number;
 
 const B = (globalThis as any).Buffer as
   | { from(data: any, enc?: string): Uint8Array & { toString(enc: string): string } }
@@ -38,7 +42,10 @@ export function base64ToBytes(b64: string): Uint8Array {
   return out;
 }
 
-export function encodeValue(value: unknown, encodeFn?: FnEncoder): unknown {
+const bytesTag = (bytes: Uint8Array, attach: BytesAttacher | undefined) =>
+  attach ? { $bin: [attach(bytes), bytes.byteLength] } : { $bytes: bytesToBase64(bytes) };
+
+export function encodeValue(value: unknown, encodeFn?: FnEncoder, attach?: BytesAttacher): unknown {
   if (value === undefined) return { $u: 1 };
   if (value === null || typeof value !== 'object') {
     if (typeof value === 'function') {
@@ -49,32 +56,44 @@ export function encodeValue(value: unknown, encodeFn?: FnEncoder): unknown {
     if (typeof value === 'bigint') return { $big: value.toString() };
     return value;
   }
-  if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
-  if (value instanceof ArrayBuffer) return { $bytes: bytesToBase64(new Uint8Array(value)), $ab: 1 };
-  if (ArrayBuffer.isView(value)) {
-    return { $bytes: bytesToBase64(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
-  }
+  if (value instanceof Uint8Array) return bytesTag(value, attach);
+  if (value instanceof ArrayBuffer) return { ...bytesTag(new Uint8Array(value), attach), $ab: 1 };
+  if (ArrayBuffer.isView(value)) return bytesTag(new Uint8Array(value.buffer, value.byteOffset, value.byteLength), attach);
   if (value instanceof Error) return { $err: errorRecord(value) };
   if (value instanceof Date) return { $date: value.toISOString() };
-  if (Array.isArray(value)) return value.map((v) => encodeValue(v, encodeFn));
+  if (Array.isArray(value)) return value.map((v) => encodeValue(v, encodeFn, attach));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
     if (v === undefined) continue; // as JSON would: an absent member stays absent
-    out[k] = encodeValue(v, encodeFn);
+    out[k] = encodeValue(v, encodeFn, attach);
   }
   // keys that look like our tags are escaped so a plain object never decodes as one
   if (Object.keys(out).some((k) => k.startsWith('$'))) return { $obj: out };
   return out;
 }
 
-export function decodeValue(value: unknown, decodeFn?: FnDecoder): unknown {
+/**
+ * Bytes `[offset, length]` of a frame's byte part, each value its own: on the
+ * host a Buffer on the frame's memory, in the page a copy with a buffer of
+ * its own (callers may hand `.buffer` on).
+ */
+function attachedBytes(payload: Uint8Array | undefined, place: unknown): Uint8Array {
+  const [offset, length] = Array.isArray(place) ? place.map(Number) : [NaN, NaN];
+  if (!payload || !(offset >= 0 && length >= 0 && offset + length <= payload.byteLength)) throw new Error('byte value outside its frame');
+  const view = payload.subarray(offset, offset + length);
+  return B ? (B as any).from(view.buffer, view.byteOffset, view.byteLength) : view.slice();
+}
+
+export function decodeValue(value: unknown, decodeFn?: FnDecoder, payload?: Uint8Array): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => decodeValue(v, decodeFn));
+  if (Array.isArray(value)) return value.map((v) => decodeValue(v, decodeFn, payload));
   const o = value as Record<string, any>;
   if ('$u' in o) return undefined;
-  if ('$bytes' in o) {
-    const bytes = base64ToBytes(o.$bytes);
-    return o.$ab ? bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) : bytes;
+  if ('$bytes' in o || '$bin' in o) {
+    const bytes = '$bin' in o ? attachedBytes(payload, o.$bin) : base64ToBytes(o.$bytes);
+    if (!o.$ab) return bytes;
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && !B;
+    return whole ? bytes.buffer : bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
   }
   if ('$fn' in o) {
     if (!decodeFn) throw new Error('functions cannot cross this call');
@@ -86,7 +105,7 @@ export function decodeValue(value: unknown, decodeFn?: FnDecoder): unknown {
   if ('$err' in o) return errorFromRecord(o.$err);
   const src = '$obj' in o ? (o.$obj as Record<string, unknown>) : o;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(src)) out[k] = decodeValue(v, decodeFn);
+  for (const [k, v] of Object.entries(src)) out[k] = decodeValue(v, decodeFn, payload);
   return out;
 }
 

@@ -4,10 +4,13 @@ import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { MessageBus } from './bus';
 import { BridgeServer } from './server';
+import { readFrame, writeFrame } from './frames';
 import { BYTES_PATH, LARGE_BYTES, SECRET_HEADER, SESSION_HEADER, SYNC_PATH, WINDOW_HEADER, WS_PATH } from './protocol';
 
 const SECRET = 'a'.repeat(64);
 let server: Server;
+/** What the host function `keep` was given, as it got it. */
+let kept: unknown[] = [];
 afterEach(() => new Promise<void>((r) => server.close(() => r())));
 
 async function start(): Promise<string> {
@@ -18,8 +21,18 @@ async function start(): Promise<string> {
     manifest: [
       { name: 'echo', object: 'electronApi', module: 'm', form: 'sync' },
       { name: 'bytes', object: 'electronApi', module: 'm', form: 'async' },
+      { name: 'keep', object: 'electronApi', module: 'm', form: 'async' },
     ],
-    modules: { m: { echo: (v: unknown) => v, bytes: (n: number) => Buffer.alloc(n, 7) } },
+    modules: {
+      m: {
+        echo: (v: unknown) => v,
+        bytes: (n: number) => Buffer.alloc(n, 7),
+        keep: (...args: unknown[]) => {
+          kept = args;
+          return { first: args[0], second: args[1] };
+        },
+      },
+    },
     secret: SECRET,
     origin,
     bus: new MessageBus(),
@@ -63,22 +76,42 @@ describe('bridge guard', () => {
 describe('byte results of async calls', () => {
   const open: WebSocket[] = [];
   afterEach(() => open.splice(0).forEach((ws) => ws.terminate()));
-  async function call(origin: string, session: string, n: number): Promise<Record<string, unknown>> {
+  /** A page's call over the WebSocket, its arguments framed as the page client frames them; the reply as it came. */
+  async function callWith(origin: string, session: string, key: string, args: unknown[]) {
     const ws = new WebSocket(`${origin.replace('http', 'ws')}${WS_PATH}?session=${session}&window=w-${session}&secret=${SECRET}`, { origin });
     await new Promise((r) => ws.on('open', r));
-    const reply = new Promise<Record<string, unknown>>((resolve) => ws.on('message', (d) => resolve(JSON.parse(String(d)))));
-    ws.send(JSON.stringify({ t: 'call', id: 1, key: 'electronApi.bytes', args: [n] }));
+    const reply = new Promise<{ binary: boolean; frame: ReturnType<typeof readFrame<Record<string, unknown>>> }>((resolve) =>
+      ws.on('message', (d, binary) => resolve({ binary, frame: readFrame(binary ? (d as Buffer) : String(d)) })),
+    );
+    ws.send(writeFrame((encode) => ({ t: 'call', id: 1, key, args: args.map(encode) })));
     open.push(ws);
     return reply;
   }
+  const call = async (origin: string, session: string, n: number) => (await callWith(origin, session, 'electronApi.bytes', [n])).frame.msg;
   const take = (origin: string, token: unknown, session: string, secret = SECRET) =>
     fetch(`${origin}${BYTES_PATH}${String(token)}`, { method: 'POST', headers: { origin, [SECRET_HEADER]: secret, [SESSION_HEADER]: session } });
 
+  it('a byte argument and a byte result cross raw in binary frames and arrive byte-equal', async () => {
+    const origin = await start();
+    const sent = new Uint8Array(300_000).map((_, i) => (i * 7919) % 256);
+    const ab = sent.slice(5, 1005).buffer;
+    const { binary, frame } = await callWith(origin, 's0', 'electronApi.keep', [sent, ab]);
+    expect(Buffer.isBuffer(kept[0]) && (kept[0] as Buffer).equals(Buffer.from(sent))).toBe(true);
+    expect(kept[1]).toBeInstanceOf(ArrayBuffer);
+    expect(Buffer.from(kept[1] as ArrayBuffer).equals(Buffer.from(ab))).toBe(true);
+    expect(binary).toBe(true);
+    const value = frame.decode(frame.msg.value) as { first: Uint8Array; second: ArrayBuffer };
+    expect(Buffer.from(value.first).equals(Buffer.from(sent))).toBe(true);
+    expect(value.second).toBeInstanceOf(ArrayBuffer);
+    expect(Buffer.from(value.second).equals(Buffer.from(ab))).toBe(true);
+  });
+
   it('a small one rides in the frame; a large one waits once, raw, for its own page with the secret', async () => {
     const origin = await start();
-    const small = await call(origin, 's1', 10);
-    expect(small).toMatchObject({ t: 'ret', ok: true, value: { $bytes: Buffer.alloc(10, 7).toString('base64') } });
-    expect(small.fetch).toBeUndefined();
+    const small = await callWith(origin, 's1', 'electronApi.bytes', [10]);
+    expect(small.binary).toBe(true);
+    expect(Buffer.from(small.frame.decode(small.frame.msg.value) as Uint8Array).equals(Buffer.alloc(10, 7))).toBe(true);
+    expect(small.frame.msg.fetch).toBeUndefined();
 
     const large = await call(origin, 's2', LARGE_BYTES + 5);
     expect(large).toMatchObject({ t: 'ret', ok: true, value: { $u: 1 } });

@@ -10,6 +10,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { BridgeEntry } from '../../app/shared/bridge/manifest-types';
 import { MessageBus } from './bus';
 import { decodeValue, encodeValue, errorRecord } from './codec';
+import { readFrame, writeFrame, type Frame } from './frames';
 import { PageSession, runInPageSession } from './session';
 import {
   BYTES_PATH,
@@ -53,7 +54,7 @@ export class BridgeServer extends EventEmitter {
   readonly bus: MessageBus;
   private readonly sessions = new Map<string, PageSession>();
   private readonly sockets = new Map<string, WebSocket>();
-  private readonly pending = new Map<string, HostMessage[]>();
+  private readonly pending = new Map<string, Frame[]>();
   private readonly pageFns = new Map<string, Map<number, HostFn>>();
   private nextHostFn = 1;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SYNC_BODY });
@@ -228,22 +229,24 @@ export class BridgeServer extends EventEmitter {
     if (ws && ws.readyState === ws.OPEN) ws.send(frame);
     else if (this.sessions.has(sessionId)) {
       const q = this.pending.get(sessionId) ?? [];
-      q.push(JSON.parse(frame));
+      q.push(frame);
       this.pending.set(sessionId, q);
     }
   }
 
-  /** Encodes a host message; host functions in it become ids the page can call. */
-  private frame(sessionId: string, msg: HostMessage): string {
+  /** Encodes a host message; host functions in it become ids the page can call, bytes ride raw in a binary frame. */
+  private frame(sessionId: string, msg: HostMessage): Frame {
     const fns = this.pageFns.get(sessionId);
     const encodeFn = (fn: HostFn) => {
       const id = this.nextHostFn++;
       fns?.set(id, fn);
       return id;
     };
-    if (msg.t === 'msg' || msg.t === 'cb') return JSON.stringify({ ...msg, args: msg.args.map((a) => encodeValue(a, encodeFn)) });
-    if (msg.ok) return JSON.stringify({ ...msg, value: encodeValue(msg.value, encodeFn) });
-    return JSON.stringify(msg);
+    return writeFrame((encode) => {
+      if (msg.t === 'msg' || msg.t === 'cb') return { ...msg, args: msg.args.map(encode) };
+      if (msg.ok) return { ...msg, value: encode(msg.value) };
+      return msg;
+    }, encodeFn);
   }
 
   private async run(session: PageSession, entry: BridgeEntry, args: unknown[]): Promise<unknown> {
@@ -263,27 +266,26 @@ export class BridgeServer extends EventEmitter {
     // a new page load of a window replaces its older ones
     this.endWindowSessions(windowId, sessionId);
     this.sockets.set(sessionId, ws);
-    for (const m of this.pending.get(sessionId) ?? []) ws.send(JSON.stringify(m));
+    for (const frame of this.pending.get(sessionId) ?? []) ws.send(frame);
     this.pending.delete(sessionId);
     const decodeFn = (id: number) => (...args: unknown[]) => this.push(sessionId, { t: 'cb', fn: id, args });
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      let msg: PageMessage;
+      let frame: ReturnType<typeof readFrame<PageMessage>>;
       try {
-        msg = JSON.parse(data.toString()) as PageMessage;
+        frame = readFrame<PageMessage>(isBinary ? (Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data)) : data.toString());
       } catch {
         return;
       }
-      this.onMessage(session, msg, decodeFn);
+      this.onMessage(session, frame.msg, (v) => frame.decode(v, decodeFn));
     });
     ws.on('close', () => {
       if (this.sockets.get(sessionId) === ws) this.endSession(sessionId);
     });
   }
 
-  private onMessage(session: PageSession, msg: PageMessage, decodeFn: (id: number) => HostFn): void {
+  private onMessage(session: PageSession, msg: PageMessage, decode: (value: unknown) => unknown): void {
     const report = (where: string) => (e: unknown) => this.opts.onError?.(where, e);
-    const args = () => decodeValue((msg as { args: unknown[] }).args ?? [], decodeFn) as unknown[];
+    const args = () => decode((msg as { args: unknown[] }).args ?? []) as unknown[];
     switch (msg.t) {
       case 'call': {
         const entry = this.byKey.get(msg.key);

@@ -7,7 +7,8 @@
 import { bridgeManifest } from '../../app/shared/bridge/manifest';
 import type { BridgeObject } from '../../app/shared/bridge/manifest-types';
 import { hostModules } from '../../app/host/bridge/hostModules';
-import { decodeValue, encodeValue, errorFromRecord, errorRecord } from './codec';
+import { errorFromRecord, errorRecord } from './codec';
+import { readFrame, writeFrame } from './frames';
 import { PageSession, runInPageSession } from './session';
 
 export interface TestPage {
@@ -21,10 +22,16 @@ export interface TestPage {
 
 let counter = 0;
 
+/** Values through a frame, as they cross the page load's WebSocket. */
+function crossed(values: unknown[], encodeFn: (f: (...a: unknown[]) => unknown) => number, decodeFn?: (id: number) => (...a: unknown[]) => unknown): unknown[] {
+  const frame = readFrame<{ values: unknown[] }>(writeFrame((encode) => ({ values: values.map(encode) }), encodeFn));
+  return frame.decode(frame.msg.values, decodeFn) as unknown[];
+}
+
 export function createTestPage(windowId = 'main'): TestPage {
   const messages: TestPage['messages'] = [];
   const session = new PageSession(`test-${++counter}`, windowId, (channel, ...args) => {
-    messages.push({ channel, args: args.map((a) => decodeValue(JSON.parse(JSON.stringify(encodeValue(a, () => 0))))) });
+    messages.push({ channel, args: crossed(args, () => 0) });
   });
   const callOn = async (object: BridgeObject, name: string, args: unknown[]) => {
     const entry = bridgeManifest.find((e) => e.object === object && e.name === name);
@@ -32,17 +39,16 @@ export function createTestPage(windowId = 'main'): TestPage {
     if (entry.form === 'client') throw new Error(`${object}.${name} runs in the page; test it there`);
     const fn = hostModules[entry.module]?.[entry.name];
     if (typeof fn !== 'function') throw new Error(`${object}.${name} has no host implementation`);
-    // Functions stay functions (callbacks); everything else goes through JSON as on the wire.
+    // Functions stay functions (callbacks); everything else goes through a frame as on the wire.
     const fns: ((...a: unknown[]) => unknown)[] = [];
-    const wire = JSON.parse(JSON.stringify(args.map((a) => encodeValue(a, (f) => fns.push(f) - 1))));
-    const decoded = decodeValue(wire, (id) => fns[id]) as unknown[];
+    const decoded = crossed(args, (f) => fns.push(f) - 1, (id) => fns[id]);
     let value: unknown;
     try {
       value = await runInPageSession(session, () => (fn as (...a: unknown[]) => unknown)(...decoded));
     } catch (e) {
       throw errorFromRecord(JSON.parse(JSON.stringify(errorRecord(e))));
     }
-    return decodeValue(JSON.parse(JSON.stringify(encodeValue(value, () => 0))));
+    return crossed([value], () => 0)[0];
   };
   return {
     session,

@@ -4,7 +4,8 @@
  * form (WebSocket, one call after the other), and the in-page form (a pure
  * helper of the page-side modules); then 1,000 asynchronous calls in flight
  * at once, and a page loop over 1,000 file names through the synchronous
- * round trip beside the in-page helper.
+ * round trip beside the in-page helper; last, byte values of 64 KiB, 512 KiB
+ * and 4 MiB sent to the host and back (`bridgeEcho`, argument and result).
  *
  *   npx tsx scripts/bench/bridge.ts [calls]      (default 500 calls per form)
  */
@@ -26,6 +27,8 @@ interface Figures {
   inFlightMs: number;
   namesSyncMs: number;
   namesInPageMs: number;
+  /** Per byte size, the round-trip times of a Uint8Array echoed by the host. */
+  bytesMs: { size: number; ms: number[] }[];
 }
 
 /** Runs in the page. */
@@ -62,8 +65,20 @@ async function measure(n: number): Promise<Figures> {
   t = performance.now();
   for (const name of names) sink += api.getFileSuffix(name).length;
   const namesInPageMs = performance.now() - t;
+  const bytesMs: Figures['bytesMs'] = [];
+  for (const size of [64 * 1024, 512 * 1024, 4 * 1024 * 1024]) {
+    const sent = new Uint8Array(size).map((_, i) => (i * 31) & 255);
+    const times: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const t0 = performance.now();
+      const back = (await api.bridgeEcho(sent)) as Uint8Array;
+      times.push(performance.now() - t0);
+      if (back.byteLength !== size || back[size - 1] !== sent[size - 1]) throw new Error('bytes changed on the way');
+    }
+    bytesMs.push({ size, ms: times });
+  }
   if (sink < 0) throw new Error('unreachable');
-  return { syncMs, asyncMs, inPageMs, inFlightMs, namesSyncMs, namesInPageMs };
+  return { syncMs, asyncMs, inPageMs, inFlightMs, namesSyncMs, namesInPageMs, bytesMs };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -94,6 +109,7 @@ async function main(): Promise<void> {
     console.log(`  in-page (getFileSuffix)   mean   ${ms(f.inPageMs)}`);
     console.log(`  1,000 async calls in flight: ${ms(f.inFlightMs)} in all, ${ms(f.inFlightMs / 1000)} per call`);
     console.log(`  loop over 1,000 file names: sync round trip ${ms(f.namesSyncMs)}, in page ${ms(f.namesInPageMs)}`);
+    for (const b of f.bytesMs) console.log(`  bytes there and back, ${String(b.size / 1024).padStart(4)} KiB   median ${ms(median(b.ms))}   p95 ${ms(p95(b.ms))}`);
   } finally {
     await shell.exit(0);
     rmSync(dir, { recursive: true, force: true });

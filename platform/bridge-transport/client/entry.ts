@@ -6,6 +6,7 @@
  */
 import type { BridgeClientPrimitives, Listener, PreloadModule } from '../../../app/shared/bridge/client-types';
 import { decodeValue, encodeValue, errorFromRecord, type EncodedError } from '../codec';
+import { readFrame, writeFrame, type Frame } from '../frames';
 import { BYTES_PATH, SECRET_HEADER, SESSION_HEADER, WINDOW_HEADER, type ClientConfig, type HostMessage, type PageMessage } from '../protocol';
 
 /**
@@ -20,7 +21,7 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
   if (location.origin !== cfg.origin || window.top !== window) return;
 
   const sessionId = crypto.randomUUID();
-  const queue: string[] = [];
+  const queue: Frame[] = [];
   let ws: WebSocket | null = null;
   let nextId = 1;
   let nextFn = 1;
@@ -33,37 +34,42 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
     callbacks.set(id, fn);
     return id;
   };
-  const decodeFn = (id: number) => (...args: unknown[]) => post({ t: 'hostfn', fn: id, args: args.map((a) => encodeValue(a)) });
+  const decodeFn = (id: number) => (...args: unknown[]) => post((encode) => ({ t: 'hostfn', fn: id, args: args.map(encode) }));
 
-  function post(msg: PageMessage): void {
-    const text = JSON.stringify(msg);
-    if (ws && ws.readyState === WebSocket.OPEN) ws.send(text);
-    else queue.push(text);
+  /** Sends a message; `build` puts the values it carries through `encode` (their bytes go raw in a binary frame). */
+  function post(build: (encode: (value: unknown) => unknown) => PageMessage): void {
+    const frame = writeFrame(build, encodeFn);
+    if (ws && ws.readyState === WebSocket.OPEN) ws.send(frame);
+    else queue.push(frame);
   }
 
   function connect(): void {
     const q = new URLSearchParams({ session: sessionId, window: cfg.windowId, secret: cfg.secret });
     ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}${cfg.wsPath}?${q}`);
+    ws.binaryType = 'arraybuffer';
     ws.onopen = () => {
       for (const t of queue.splice(0)) ws!.send(t);
     };
-    ws.onmessage = (ev) => onHostMessage(JSON.parse(String(ev.data)) as HostMessage);
+    ws.onmessage = (ev) => {
+      const frame = readFrame<HostMessage>(typeof ev.data === 'string' ? ev.data : new Uint8Array(ev.data as ArrayBuffer));
+      onHostMessage(frame.msg, (v) => frame.decode(v, decodeFn));
+    };
     ws.onclose = () => {
       for (const w of waiting.values()) w.reject(new Error('bridge connection closed'));
       waiting.clear();
     };
   }
 
-  function onHostMessage(msg: HostMessage): void {
+  function onHostMessage(msg: HostMessage, decode: (value: unknown) => unknown): void {
     if (msg.t === 'ret') {
       const w = waiting.get(msg.id);
       waiting.delete(msg.id);
       if (!w) return;
       if (msg.ok && msg.fetch) takeBytes(msg.fetch, !!msg.ab).then(w.resolve, w.reject);
-      else if (msg.ok) w.resolve(decodeValue(msg.value, decodeFn));
+      else if (msg.ok) w.resolve(decode(msg.value));
       else w.reject(errorFromRecord(msg.error as EncodedError));
     } else if (msg.t === 'msg') {
-      const args = msg.args.map((a) => decodeValue(a, decodeFn));
+      const args = msg.args.map(decode);
       for (const l of [...(listeners.get(msg.channel) ?? [])]) {
         try {
           l({ channel: msg.channel }, ...args);
@@ -73,7 +79,7 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
       }
     } else if (msg.t === 'cb') {
       const fn = callbacks.get(msg.fn);
-      if (fn) fn(...msg.args.map((a) => decodeValue(a, decodeFn)));
+      if (fn) fn(...msg.args.map(decode));
     }
   }
 
@@ -95,13 +101,13 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
         new Promise((resolve, reject) => {
           const id = nextId++;
           waiting.set(id, { resolve, reject });
-          post({ ...msg, id, args: plain.map((a) => encodeValue(a, encodeFn)) } as PageMessage);
+          post((encode) => ({ ...msg, id, args: plain.map(encode) }) as PageMessage);
         }),
     );
   }
 
   const primitives: BridgeClientPrimitives = {
-    send: (channel, ...args) => post({ t: 'send', channel, args: args.map((a) => encodeValue(a, encodeFn)) }),
+    send: (channel, ...args) => post((encode) => ({ t: 'send', channel, args: args.map(encode) })),
     invoke: (channel, ...args) => request({ t: 'invoke', channel }, args) as Promise<any>,
     on(channel, listener) {
       listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
@@ -161,7 +167,7 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
   }
 
   // Navigation starts of the main frame, in-page ones included.
-  const nav = (kind: string) => post({ t: 'nav', url: location.href, kind });
+  const nav = (kind: string) => post(() => ({ t: 'nav', url: location.href, kind }));
   window.addEventListener('hashchange', () => nav('hashchange'));
   window.addEventListener('popstate', () => nav('popstate'));
   window.addEventListener('beforeunload', () => nav('unload'));
@@ -179,7 +185,7 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
       if (!(ev.ctrlKey || ev.altKey || ev.metaKey) || ['Control', 'Shift', 'Alt', 'Meta'].includes(ev.key)) return;
       const parts = [ev.ctrlKey && 'Ctrl', ev.shiftKey && 'Shift', ev.altKey && 'Alt', ev.metaKey && 'Meta'].filter(Boolean);
       const key = ev.key.length === 1 ? ev.key.toUpperCase() : ev.key;
-      post({ t: 'key', accelerator: [...parts, key].join('+') });
+      post(() => ({ t: 'key', accelerator: [...parts, key].join('+') }));
     },
     true,
   );
