@@ -11,9 +11,10 @@
  *    beside the stand-in's own answer time for `/cam/getCamModelNum` plus one
  *    frame (16.7 ms), with the time from mount to the request sent and from
  *    the reply to the painted counts; once with a new root for every mount
- *    (the store, antd's App and every style the page needs made anew), once
- *    entered inside a layout that stays mounted, as the main layout does
- *    while its routes change.
+ *    (the store and antd's App made anew), once entered inside a layout that
+ *    stays mounted, as the main layout does while its routes change.
+ * Every root here, ours and the antd grid's alike, is set up as the page sets
+ * up its own roots (`UiKitRoot`: the page's style cache, theme and kit texts).
  * "Painted" is the paint after the DOM first holds the awaited state (a
  * mutation observer sees it as it is committed), the same for every side.
  *
@@ -41,6 +42,7 @@ import { App, Button, Card, Tooltip } from 'antd';
 import { userSlice } from './app/public/html/src/store/slices/userSlice';
 import WeightSort from './app/public/html/WeightSort/WeightSort';
 import CamIndex from './app/public/html/camOrders/CamIndex';
+import { UiKitRoot } from './app/public/html/src/uiKit/UiKitRoot';
 
 performance.setResourceTimingBufferSize(100000);
 const server = localStorage.getItem('lanServerUrl');
@@ -73,7 +75,7 @@ const store = () => {
 };
 const mount = (el, page) => {
   const root = createRoot(el);
-  root.render(h(Provider, { store: store() }, h(App, null, h(MemoryRouter, null, h(page)))));
+  root.render(h(UiKitRoot, null, h(Provider, { store: store() }, h(App, null, h(MemoryRouter, null, h(page))))));
   return root;
 };
 function typeWeight(el, text) {
@@ -102,7 +104,7 @@ function Shell() {
 }
 function shell(el) {
   const root = createRoot(el);
-  root.render(h(Provider, { store: store() }, h(App, null, h(MemoryRouter, null, h(Shell)))));
+  root.render(h(UiKitRoot, null, h(Provider, { store: store() }, h(App, null, h(MemoryRouter, null, h(Shell))))));
   return root;
 }
 window.bench = {
@@ -127,7 +129,7 @@ window.bench = {
       const el2 = box();
       const root2 = createRoot(el2);
       const rows = (await (await fetch(server + '/sinter/matchTeeth', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()).data;
-      root2.render(h(App, null, h(CardGrid, { rows })));
+      root2.render(h(UiKitRoot, null, h(App, null, h(CardGrid, { rows }))));
       await painted(() => el2.querySelectorAll('[data-bare-card]').length >= 20);
       const bareShown = now();
       out.bare.push(bareShown - (await lastReply('/sinter/matchTeeth')).responseEnd);

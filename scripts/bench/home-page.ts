@@ -11,6 +11,8 @@
  *  - table rebuilds for a burst of 100 window resize events (target: 1).
  * The bare Table and the order table alone fetch their rows in pages of at most 1,000, the largest
  * page the server gives, and show them at once.
+ * Every root here, ours and the bare kit's alike, is set up as the page sets up its own roots
+ * (`UiKitRoot`: the page's style cache, theme and kit texts).
  *
  *   npx tsx scripts/bench/home-page.ts [orders]      (default 1000; every page of them is appended)
  *   BENCH_PROFILE=1 …   also prints where the page thread's time went over the whole run (unminified)
@@ -32,6 +34,7 @@ import { App, Table } from 'antd';
 import { appStore } from './app/public/html/src/store';
 import { OrderPage } from './app/public/html/HomePage/page/OrderPage';
 import { OrderTable } from './app/public/html/orderTable/OrderTable';
+import { UiKitRoot } from './app/public/html/src/uiKit/UiKitRoot';
 
 const server = localStorage.getItem('lanServerUrl');
 const token = localStorage.getItem('token');
@@ -94,7 +97,7 @@ function Bare({ size, done, mountAtReply }) {
 
 function mountOurs(el) {
   const root = createRoot(el);
-  root.render(h(Provider, { store: appStore }, h(MemoryRouter, { initialEntries: ['/main/home'] }, h(App, null, h(OrderPage, { kind: 'home' })))));
+  root.render(h(UiKitRoot, null, h(Provider, { store: appStore }, h(MemoryRouter, { initialEntries: ['/main/home'] }, h(App, null, h(OrderPage, { kind: 'home' }))))));
   return root;
 }
 
@@ -116,7 +119,7 @@ window.bench = {
       performance.clearResourceTimings();
       const el2 = box();
       const root2 = createRoot(el2);
-      root2.render(h(Bare, { size: 20, done: () => {}, mountAtReply }));
+      root2.render(h(UiKitRoot, null, h(Bare, { size: 20, done: () => {}, mountAtReply })));
       await until(() => rowsIn(el2) >= 20);
       await paint();
       into.push(performance.now() - lastListReply().responseEnd);
@@ -127,7 +130,7 @@ window.bench = {
       performance.clearResourceTimings();
       const el4 = box();
       const root4 = createRoot(el4);
-      root4.render(h(Provider, { store: appStore }, h(TableAlone, { size: 20, done: () => {} })));
+      root4.render(h(UiKitRoot, null, h(Provider, { store: appStore }, h(TableAlone, { size: 20, done: () => {} }))));
       await until(() => rowsIn(el4) >= 20);
       await paint();
       out.tableAlone.push(performance.now() - lastListReply().responseEnd);
@@ -172,7 +175,7 @@ window.bench = {
     const el2 = box();
     const root2 = createRoot(el2);
     let shown = 0;
-    root2.render(h(Bare, { size: ${ORDERS}, done: (n) => (shown = n) }));
+    root2.render(h(UiKitRoot, null, h(Bare, { size: ${ORDERS}, done: (n) => (shown = n) })));
     await until(() => shown >= ${ORDERS}, 600000);
     await paint();
     const bareHeap = (await gc()) - base2;
@@ -183,7 +186,7 @@ window.bench = {
     const el3 = box();
     const root3 = createRoot(el3);
     let shownAlone = 0;
-    root3.render(h(Provider, { store: appStore }, h(TableAlone, { size: ${ORDERS}, done: (n) => (shownAlone = n) })));
+    root3.render(h(UiKitRoot, null, h(Provider, { store: appStore }, h(TableAlone, { size: ${ORDERS}, done: (n) => (shownAlone = n) }))));
     await until(() => shownAlone >= ${ORDERS} && rowsIn(el3) > 0, 600000);
     await paint();
     const tableHeap = (await gc()) - base3;

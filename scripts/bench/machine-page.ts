@@ -9,6 +9,8 @@
  *  - a `MillingInfo` of 100 queue items with 10 NC files each: from the reply
  *    to the painted queue, beside an antd `Collapse` of the same items fed the
  *    same reply (target ≤ 1.5×), the two alternating.
+ * Every root here, ours and the bare kit's alike, is set up as the page sets up its own roots
+ * (`UiKitRoot`: the page's style cache, theme and kit texts).
  *
  *   npx tsx scripts/bench/machine-page.ts
  */
@@ -28,6 +30,7 @@ import { createRoot } from 'react-dom/client';
 import { App, Collapse } from 'antd';
 import { MachineStatusView } from './app/public/html/machinePage/MachineStatusView';
 import { dispatchServerMessage, parseServerFrame } from './app/public/html/mainLayout/serverChannel/dispatchServerMessage';
+import { UiKitRoot } from './app/public/html/src/uiKit/UiKitRoot';
 
 const server = localStorage.getItem('lanServerUrl');
 const token = localStorage.getItem('token');
@@ -48,7 +51,7 @@ const ctx = { dispatch: () => {}, navigate: () => {}, closeConnection: () => {},
 const socket = () => new Promise((resolve) => { const s = new WebSocket(server.replace('http', 'ws') + '/ws/message/' + staffId); s.onopen = () => { s.send('ping'); resolve(s); }; });
 const mount = (el, millId) => {
   const root = createRoot(el);
-  root.render(h(App, null, h(MachineStatusView, { selected: { id: millId }, mainHandle: () => {} })));
+  root.render(h(UiKitRoot, null, h(App, null, h(MachineStatusView, { selected: { id: millId }, mainHandle: () => {} }))));
   return root;
 };
 
@@ -119,7 +122,7 @@ window.bench = {
       performance.clearResourceTimings();
       const el2 = box();
       const root2 = createRoot(el2);
-      root2.render(h(BareCollapse, { millId }));
+      root2.render(h(UiKitRoot, null, h(BareCollapse, { millId })));
       await until(() => el2.querySelectorAll('[data-bare-item]').length >= ${ITEMS});
       await paint();
       out.bare.push(now() - performance.timeOrigin - lastReply('/cnc/millingInfo/').responseEnd);

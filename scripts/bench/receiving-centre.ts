@@ -9,6 +9,8 @@
  *    as plain text made before the clock starts (target ≤ 1.5×);
  *  - the JS heap after 100 pages of 20 appended to `ReceieveTable` and a GC, beside the bare
  *    `Table` showing the same 2,000 rows, each in a fresh tab, taking turns (target ≤ 1.5×).
+ * Every root here, ours and the bare kit's alike, is set up as the page sets up its own roots
+ * (`UiKitRoot`: the page's style cache, theme and kit texts).
  *
  *   npx tsx scripts/bench/receiving-centre.ts [rounds, default 10] [server|page: one part only]
  */
@@ -78,6 +80,7 @@ import i18n from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { ReceieveTable } from './app/public/html/receivingCenter/ReceieveTable';
 import { initialReceivedQuery, mergeReceivedRows } from './app/public/html/receivingCenter/receivedQuery';
+import { UiKitRoot } from './app/public/html/src/uiKit/UiKitRoot';
 
 // the page runs with its text instance set up (keys stand for the texts here)
 await i18n.use(initReactI18next).init({ lng: 'en', resources: { en: { translation: {} } } });
@@ -116,7 +119,7 @@ function Bare() {
 const mount = async (which) => {
   const el = box();
   const root = createRoot(el);
-  flushSync(() => root.render(which === 'ours' ? h(Ours) : h(Bare)));
+  flushSync(() => root.render(h(UiKitRoot, null, which === 'ours' ? h(Ours) : h(Bare))));
   await paint();
   return { el, root };
 };

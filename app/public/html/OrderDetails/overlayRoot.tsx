@@ -3,10 +3,8 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
-import { App as UiKitApp, ConfigProvider } from 'antd';
-import { getUiKitLocale } from '../src/language/uiKitLocale';
-import { uiKitTheme } from '../src/language/theme';
-import { currentEdition } from '../src/edition';
+import { App as UiKitApp } from 'antd';
+import { UiKitRoot } from '../src/uiKit/UiKitRoot';
 import { appStore } from '../src/store';
 
 export function mountOverlay(render: (unmount: () => void) => ReactNode): () => void {
@@ -24,11 +22,11 @@ export function mountOverlay(render: (unmount: () => void) => ReactNode): () => 
     });
   };
   root.render(
-    <ConfigProvider locale={getUiKitLocale()} theme={uiKitTheme(currentEdition().primaryColor)}>
+    <UiKitRoot>
       <Provider store={appStore}>
         <UiKitApp>{render(unmount)}</UiKitApp>
       </Provider>
-    </ConfigProvider>,
+    </UiKitRoot>,
   );
   return unmount;
 }

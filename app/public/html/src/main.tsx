@@ -5,11 +5,9 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { HashRouter } from 'react-router';
-import { App as UiKitApp, ConfigProvider } from 'antd';
+import { App as UiKitApp } from 'antd';
 import { languageStartup } from './language/startup';
-import { getUiKitLocale } from './language/uiKitLocale';
-import { uiKitTheme } from './language/theme';
-import { currentEdition } from './edition';
+import { UiKitRoot } from './uiKit/UiKitRoot';
 import { appPersistor, appStore } from './store';
 import { ToastHost } from './feedback/ToastHost';
 import { App } from './App';
@@ -38,7 +36,7 @@ if (window.__OSTROVA_TEST_MOUNTS__ === true) void import('./testing/testMounts')
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ConfigProvider locale={getUiKitLocale()} theme={uiKitTheme(currentEdition().primaryColor)}>
+    <UiKitRoot>
       <HashRouter>
         <Provider store={appStore}>
           <PersistGate loading={null} persistor={appPersistor}>
@@ -49,6 +47,6 @@ createRoot(document.getElementById('root')!).render(
           </PersistGate>
         </Provider>
       </HashRouter>
-    </ConfigProvider>
+    </UiKitRoot>
   </StrictMode>,
 );
