@@ -69,9 +69,9 @@ export function partition(faces: Uint32Array, centres: Float64Array, start: numb
 }
 
 // The first partition runs over all faces, long enough for the optimising compiler to compile its
-// loop while it runs; a path not yet taken by then (the swap, when the list starts with a long run
-// of front faces) lacks type feedback, so the compiled loop gives up there, on every later range
-// too, and most ranges run unoptimised. Two faces that take every path first give the feedback.
+// loop while it runs, before the stores after the loop (or a path not yet taken) have any type
+// feedback; that compiled loop then gives up at its end on every later long range. A few calls on
+// two faces that take every path give the feedback first.
 for (let k = 0; k < 20; k++) partition(Uint32Array.of(0, 1), Float64Array.of(1, 0, 0, 0, 0, 0), 0, 2, 0, 0.5, new Float64Array(12), 0, 6);
 
 /** The bounds of the centres at list positions start to end − 1, written to `out` at `at`. */
