@@ -27,7 +27,7 @@ const NO_LEAF = -1;
  * the range (each swapped with the first face not yet placed there), writes both sides' centre
  * bounds (min xyz, max xyz) to `bounds` at `left` and `right` and returns the end of the front part.
  */
-export function partition(faces: Uint32Array, centres: Float64Array, start: number, end: number, axis: number, split: number, bounds: Float64Array, left: number, right: number): number {
+function partition(faces: Uint32Array, centres: Float64Array, start: number, end: number, axis: number, split: number, bounds: Float64Array, left: number, right: number): number {
   let la = Infinity, lb = Infinity, lc = Infinity, ld = -Infinity, le = -Infinity, lf = -Infinity;
   let ra = Infinity, rb = Infinity, rc = Infinity, rd = -Infinity, re = -Infinity, rf = -Infinity;
   let front = start;
@@ -160,7 +160,7 @@ function fillNodeBoxes(out: Float64Array, n: number, rightOf: Uint32Array, start
 }
 
 /** A copy of the array in a longer one. */
-export function grownTo<T extends Float64Array | Uint32Array | Int32Array>(array: T, length: number): T {
+function grownTo<T extends Float64Array | Uint32Array | Int32Array>(array: T, length: number): T {
   const grown = new (array.constructor as new (n: number) => T)(length);
   grown.set(array);
   return grown;
