@@ -110,17 +110,7 @@ export class AABB {
   }
 
   maxDimension(): number {
-    const wx = this.maxX - this.minX;
-    const wy = this.maxY - this.minY;
-    const wz = this.maxZ - this.minZ;
-    let axis = 0;
-    let longest = wx;
-    if (wy > longest) {
-      axis = 1;
-      longest = wy;
-    }
-    if (wz > longest) axis = 2;
-    return axis;
+    return longestAxis(this.maxX - this.minX, this.maxY - this.minY, this.maxZ - this.minZ);
   }
 
   getMinComponent(axis: number): number {
@@ -183,4 +173,16 @@ export function slabTest(
   tNear.value = tmin;
   tFar.value = tmax;
   return true;
+}
+
+/** The axis (0, 1, 2) of the largest of three widths, ties to the lower axis. */
+export function longestAxis(wx: number, wy: number, wz: number): number {
+  let axis = 0;
+  let longest = wx;
+  if (wy > longest) {
+    axis = 1;
+    longest = wy;
+  }
+  if (wz > longest) axis = 2;
+  return axis;
 }

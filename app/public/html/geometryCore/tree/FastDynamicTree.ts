@@ -2,8 +2,8 @@ import type { BufferGeometry, Mesh } from 'three';
 import { HalfedgeMesh } from '../mesh/HalfedgeMesh';
 import type { FloatPropertyArray } from '../mesh/properties/propertyArray';
 import { AABB, boxDistanceSqr, slabTest, type RefValue } from './AABB';
-import { EPSILON, ROOT_PARENT, SIGN_RAY_DIR, SIGN_RAY_ORIGIN_EPS, TOUCHED_TWICE_OFFSET, UNTOUCHED_OFFSET } from './constants';
-import { FaceBoundsCache } from './FaceBoundsCache';
+import { EPSILON, SIGN_RAY_DIR, SIGN_RAY_ORIGIN_EPS } from './constants';
+import { buildFlatTree } from './flatBuild';
 import {
   closestPointOnTriangle,
   faceBounds,
@@ -13,7 +13,7 @@ import {
   sphereTriangleIntersect,
   triangleTriangleIntersect,
 } from './primitives';
-import { BuildStack, CollisionResult, NearestHit, RayHit, TreeNode, type Vec3Triple } from './records';
+import { CollisionResult, NearestHit, RayHit, TreeNode, type Vec3Triple } from './records';
 import { BOX_KEYS, checkSnapshot, SNAPSHOT_VERSION, unsupportedVersion, type TreeSnapshot } from './snapshotRecord';
 import {
   dispatchIntersectionBatch,
@@ -39,104 +39,6 @@ interface WalkArrays {
   fconn: HalfedgeMesh['fconnStore_']['data_'];
   fdel: HalfedgeMesh['fdeletedStore_']['data_'];
   slots: number;
-}
-
-interface BuildEntry {
-  parent: number;
-  start: number;
-  end: number;
-}
-
-const EMPTY_CENTRES = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity];
-
-/**
- * Moves the faces whose box centre on the axis lies strictly below the split value to the front of
- * the range (each swapped with the first face not yet placed there), writes both sides' centre
- * bounds (min xyz, max xyz) to `left` and `right` and returns the end of the front part.
- */
-function partition(faces: Uint32Array, centres: Float64Array, start: number, end: number, axis: number, split: number, left: Float64Array, right: Float64Array): number {
-  let la = Infinity, lb = Infinity, lc = Infinity, ld = -Infinity, le = -Infinity, lf = -Infinity;
-  let ra = Infinity, rb = Infinity, rc = Infinity, rd = -Infinity, re = -Infinity, rf = -Infinity;
-  let front = start;
-  for (let k = start; k < end; k++) {
-    const o = 3 * k;
-    const x = centres[o], y = centres[o + 1], z = centres[o + 2];
-    if (centres[o + axis] < split) {
-      if (x < la) la = x;
-      if (y < lb) lb = y;
-      if (z < lc) lc = z;
-      if (x > ld) ld = x;
-      if (y > le) le = y;
-      if (z > lf) lf = z;
-      if (k !== front) {
-        const f = faces[k];
-        faces[k] = faces[front];
-        faces[front] = f;
-        const q = 3 * front;
-        centres[o] = centres[q];
-        centres[o + 1] = centres[q + 1];
-        centres[o + 2] = centres[q + 2];
-        centres[q] = x;
-        centres[q + 1] = y;
-        centres[q + 2] = z;
-      }
-      front++;
-    } else {
-      if (x < ra) ra = x;
-      if (y < rb) rb = y;
-      if (z < rc) rc = z;
-      if (x > rd) rd = x;
-      if (y > re) re = y;
-      if (z > rf) rf = z;
-    }
-  }
-  left[0] = la; left[1] = lb; left[2] = lc; left[3] = ld; left[4] = le; left[5] = lf;
-  right[0] = ra; right[1] = rb; right[2] = rc; right[3] = rd; right[4] = re; right[5] = rf;
-  return front;
-}
-
-/** The bounds of the centres at list positions start to end − 1, written to `out`. */
-function rangeBounds(start: number, end: number, centres: Float64Array, out: Float64Array): void {
-  out.set(EMPTY_CENTRES);
-  for (let k = start; k < end; k++) {
-    const o = 3 * k;
-    const x = centres[o], y = centres[o + 1], z = centres[o + 2];
-    if (x < out[0]) out[0] = x;
-    if (y < out[1]) out[1] = y;
-    if (z < out[2]) out[2] = z;
-    if (x > out[3]) out[3] = x;
-    if (y > out[4]) out[4] = y;
-    if (z > out[5]) out[5] = z;
-  }
-}
-
-/** Widens the box at `at` of `out` (min xyz, max xyz) to take in the box at `o` of `src`. */
-function widen(out: Float64Array, at: number, src: Float32Array | Float64Array, o: number): void {
-  for (let c = 0; c < 3; c++) {
-    if (src[o + c] < out[at + c]) out[at + c] = src[o + c];
-    if (src[o + 3 + c] > out[at + 3 + c]) out[at + 3 + c] = src[o + 3 + c];
-  }
-}
-
-/**
- * The node boxes of a finished shape, from the leaves up: a leaf's box takes in its faces' boxes
- * (`boxes`, by face slot), an inner node's its two children's. Nodes are in depth-first order, so
- * both children of a node come after it.
- */
-function fillNodeBoxes(nodeBoxes: Float64Array, n: number, rightOf: Uint32Array, startOf: Int32Array, countOf: Uint32Array, pool: Uint32Array, boxes: Float32Array): void {
-  for (let i = n - 1; i >= 0; i--) {
-    const at = 6 * i;
-    for (let c = 0; c < 3; c++) {
-      nodeBoxes[at + c] = Infinity;
-      nodeBoxes[at + 3 + c] = -Infinity;
-    }
-    if (rightOf[i] === 0) {
-      for (let k = startOf[i], e = k + countOf[i]; k < e; k++) widen(nodeBoxes, at, boxes, 6 * pool[k]);
-    } else {
-      widen(nodeBoxes, at, nodeBoxes, at + 6);
-      widen(nodeBoxes, at, nodeBoxes, 6 * (i + rightOf[i]));
-    }
-  }
 }
 
 const COMPACT_PROPERTY = 'f:BVH_COMPACT_ID_MAPPING_PROPERTY';
@@ -304,124 +206,27 @@ export class FastDynamicTree implements TreeGpuState {
   build(): void {
     const mesh = this.mesh_;
     this.nodes_ = [];
-    if (!mesh || mesh.nFaces() === 0) {
+    const tree = mesh && mesh.nFaces() > 0 ? buildFlatTree(mesh, this.max_leaf_size_) : null;
+    if (!tree) {
       this.emptyOut();
       return;
     }
-    const slots = mesh.facesSize();
-    const fdel = mesh.fdeletedStore_.data_;
-    let count = 0;
-    for (let f = 0; f < slots; f++) if (fdel[f] === 0) count++;
-    if (count === 0) {
-      this.emptyOut();
-      return;
-    }
-    // The face list with each face's box centre beside it in list order, so that the partitions
-    // read memory in sequence; the two move together. The node boxes are made once the shape is.
-    const faces = new Uint32Array(count);
-    for (let f = 0, k = 0; f < slots; f++) if (fdel[f] === 0) faces[k++] = f;
-    const boxes = new FaceBoundsCache(mesh).cache_;
-    const centres = new Float64Array(3 * count);
-    for (let k = 0; k < count; k++) {
-      const o = 6 * faces[k];
-      centres[3 * k] = (boxes[o] + boxes[o + 3]) * 0.5;
-      centres[3 * k + 1] = (boxes[o + 1] + boxes[o + 4]) * 0.5;
-      centres[3 * k + 2] = (boxes[o + 2] + boxes[o + 5]) * 0.5;
-    }
-
-    // The nodes are written straight into flat arrays (right offsets, leaf ranges); the node list
-    // is made from them only when a refit or compaction asks for it.
-    const leafSize = this.max_leaf_size_;
-    let capacity = Math.max(16, count);
-    let rightOf = new Uint32Array(capacity);
-    let startOf = new Int32Array(capacity);
-    let countOf = new Uint32Array(capacity);
-    let n = 0;
-    const stack = new BuildStack<BuildEntry>();
-    // The centre bounds of the item at stack position p are held at 6 × p of `held`, so that no
-    // item carries an array of its own.
-    let held = new Float64Array(6 * 64);
-    const b = new Float64Array(6);
-    const left = new Float64Array(6);
-    const right = new Float64Array(6);
-    // Work items are taken apart as soon as they are popped, so the objects are reused.
-    const push = (parent: number, start: number, end: number, bounds: Float64Array) => {
-      const entry = stack.items[stack.size()] ?? { parent, start, end };
-      entry.parent = parent;
-      entry.start = start;
-      entry.end = end;
-      const at = 6 * stack.size();
-      if (at + 6 > held.length) {
-        const grown = new Float64Array(2 * held.length);
-        grown.set(held);
-        held = grown;
-      }
-      held.set(bounds, at);
-      stack.push(entry);
-    };
-    rangeBounds(0, count, centres, b);
-    push(ROOT_PARENT, 0, count, b);
-    while (stack.size() > 0) {
-      const { parent, start, end } = stack.pop();
-      const at = 6 * stack.size();
-      for (let c = 0; c < 6; c++) b[c] = held[at + c];
-      const index = n++;
-      if (index === capacity) {
-        capacity *= 2;
-        rightOf = grownTo(rightOf, capacity);
-        startOf = grownTo(startOf, capacity);
-        countOf = grownTo(countOf, capacity);
-      }
-      const leaf = end - start <= leafSize;
-      rightOf[index] = leaf ? 0 : UNTOUCHED_OFFSET;
-      if (parent !== ROOT_PARENT) {
-        rightOf[parent] -= 1;
-        if (rightOf[parent] === TOUCHED_TWICE_OFFSET) rightOf[parent] = index - parent;
-      }
-      if (leaf) {
-        // leaves are made in list order, so the face list itself is the pool
-        startOf[index] = start;
-        countOf[index] = end - start;
-        continue;
-      }
-      startOf[index] = -1;
-      countOf[index] = 0;
-      // Split at the midpoint of the longest axis of the centres' box (ties to the lower axis).
-      const wx = b[3] - b[0];
-      const wy = b[4] - b[1];
-      const wz = b[5] - b[2];
-      let axis = 0;
-      let longest = wx;
-      if (wy > longest) {
-        axis = 1;
-        longest = wy;
-      }
-      if (wz > longest) axis = 2;
-      const split = (b[3 + axis] + b[axis]) * 0.5;
-      // One pass partitions the range and gathers both sides' centre bounds.
-      const front = partition(faces, centres, start, end, axis, split, left, right);
-      let middle = front;
-      if (front === start || front === end) {
-        middle = start + Math.floor((end - start) / 2);
-        rangeBounds(start, middle, centres, left);
-        rangeBounds(middle, end, centres, right);
-      }
-      push(index, middle, end, right);
-      push(index, start, middle, left);
-    }
-    const nodeBoxes = new Float64Array(6 * n);
-    fillNodeBoxes(nodeBoxes, n, rightOf, startOf, countOf, faces, boxes);
+    const n = tree.rightOf.length;
+    const nodeBoxes = tree.boxes;
     const fields = [new Float64Array(n), new Float64Array(n), new Float64Array(n), new Float64Array(n), new Float64Array(n), new Float64Array(n)];
-    for (let i = 0; i < n; i++) for (let c = 0; c < 6; c++) fields[c][i] = nodeBoxes[6 * i + c];
+    for (let c = 0; c < 6; c++) {
+      const field = fields[c];
+      for (let i = 0; i < n; i++) field[i] = nodeBoxes[6 * i + c];
+    }
     [this.nodeMinX_, this.nodeMinY_, this.nodeMinZ_, this.nodeMaxX_, this.nodeMaxY_, this.nodeMaxZ_] = fields;
     this.nodeBoxes_ = nodeBoxes;
-    this.nodeRightOffset_ = rightOf.slice(0, n);
-    this.nodePrimitiveStart_ = startOf.slice(0, n);
-    this.nodePrimitiveCount_ = countOf.slice(0, n);
-    this.primitivePool_ = faces;
+    this.nodeRightOffset_ = tree.rightOf;
+    this.nodePrimitiveStart_ = tree.startOf;
+    this.nodePrimitiveCount_ = tree.countOf;
+    this.primitivePool_ = tree.pool;
     this.nodeList_ = null;
-    this.measureDepth();
-    this.rebuildLeafOf();
+    this.maxDepth_ = tree.depth;
+    this.leafOf_ = tree.leafOf;
     this.isDirty_ = true;
   }
 
@@ -1252,11 +1057,3 @@ export class FastDynamicTree implements TreeGpuState {
     this.isDirty_ = true;
   }
 }
-
-/** A copy of the array in a longer one. */
-function grownTo<T extends Float64Array | Uint32Array | Int32Array>(array: T, length: number): T {
-  const grown = new (array.constructor as new (n: number) => T)(length);
-  grown.set(array);
-  return grown;
-}
-
