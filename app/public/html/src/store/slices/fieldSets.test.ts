@@ -2,6 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSlice, type UnknownAction } from '@reduxjs/toolkit';
 import { fieldSet, withPlainFieldSets } from './fieldSets';
+import { setLastWebSocketInfo, setTransferData, userReducer, userSlice } from './userSlice';
+import { orderReducer, orderSlice, setNcprogress, setToRefreshAutoCamId } from './orderSlice';
 
 interface S {
   a: number;
@@ -60,5 +62,22 @@ describe('single-field sets without the draft pass', () => {
     expect(spied.reducer).toHaveBeenCalledTimes(1);
     plain(start, bumpA());
     expect(spied.reducer).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the store's user and order reducers", () => {
+  const message = { type: 'auto_cam_progress', body: 3 };
+  const cases: Array<[string, (s: any, a: UnknownAction) => any, (s: any, a: UnknownAction) => any, UnknownAction]> = [
+    ['the last server message', userReducer, userSlice.reducer, setLastWebSocketInfo(message)],
+    ['the transfer record', userReducer, userSlice.reducer, setTransferData({ isExecuting: true })],
+    ['the NC progress', orderReducer, orderSlice.reducer, setNcprogress({ orderAutoCamId: 1, progress: 5 } as never)],
+    ['the automatic-CAM refresh mark', orderReducer, orderSlice.reducer, setToRefreshAutoCamId({ autoCamId: 2 } as never)],
+  ];
+  it.each(cases)('set %s as a plain copy equal to the slice', (_name, ours, theirs, action) => {
+    const start = theirs(undefined, { type: '@@init' });
+    const next = ours(start, action);
+    expect(next).toEqual(theirs(start, action));
+    // a plain copy, not a frozen draft result
+    expect(Object.isFrozen(next)).toBe(false);
   });
 });
