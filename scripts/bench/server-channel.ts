@@ -80,8 +80,6 @@ async function main(): Promise<void> {
         const now = store.getState().userSlice.lastWebSocketInfo;
         if (now === last) return;
         last = now;
-        // the order table's clearing of a message it took is no message
-        if (!now) return;
         w.bench.received++;
         if (now?.type === end) w.bench.lastAt = Date.now();
       });
