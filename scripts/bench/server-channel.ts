@@ -8,6 +8,8 @@
  *
  *   npx tsx scripts/bench/server-channel.ts [messages] [rounds]     (default 10000, 3 rounds a side)
  *   BENCH_PROFILE=1 …   also prints where the page thread's time went during the channel's burst
+ *                       (BENCH_PROFILE=total: by functions' total time, what they called included)
+ *   BENCH_TRACE=1 …     also prints the page's main thread by timeline event (script, style, layout, idle…)
  */
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -17,6 +19,7 @@ import type { WsMessage } from '../../platform/appserver/hub';
 import { newUserDataDir, startHost, testPorts } from '../../test/e2e/hostRun';
 import { loginAs001 } from '../../test/e2e/login';
 import { profilePage } from './pageProfile';
+import { tracePage } from './pageTrace';
 
 const COUNT = Number(process.argv[2] ?? 10000);
 const ROUNDS = Number(process.argv[3] ?? 3);
@@ -129,7 +132,8 @@ async function main(): Promise<void> {
     /** The page's channel receives the burst, beside the raw client. */
     const pageRound = async (profiled: boolean) => {
       await reset();
-      const stopProfile = profiled ? await profilePage(host.page) : null;
+      const by = process.env.BENCH_PROFILE === 'total' ? 'total' : 'own';
+      const stopProfile = !profiled ? null : process.env.BENCH_TRACE ? await tracePage(host.page) : (await profilePage(host.page)).bind(null, Number(process.env.BENCH_TOP ?? 30), by);
       const requests = new Map<string, number>();
       const tally = (r: { url(): string }) => {
         const path = new URL(r.url()).pathname;
@@ -177,7 +181,7 @@ async function main(): Promise<void> {
     const plainRounds: Array<Awaited<ReturnType<typeof plainRound>>> = [];
     for (let round = 0; round < ROUNDS; round++) {
       if (round % 2 === 0) {
-        pageRounds.push(await pageRound(round === 0 && !!process.env.BENCH_PROFILE));
+        pageRounds.push(await pageRound(round === 0 && !!(process.env.BENCH_PROFILE || process.env.BENCH_TRACE)));
         plainRounds.push(await plainRound());
       } else {
         plainRounds.push(await plainRound());
@@ -207,7 +211,7 @@ async function main(): Promise<void> {
     const ratio = rate(pageMs) / rate(plainMs);
     console.log(`page rate / plain page WebSocket rate: ${ratio.toFixed(2)}  (target ≥ 0.5) ${ratio >= 0.5 ? 'met' : 'MISSED'}; longest task ${Math.round(lt.longestMs)} ms (target ≤ 50 ms) ${lt.longestMs <= 50 ? 'met' : 'MISSED'}`);
     console.log(`page rate / raw ws client rate: ${(rate(pageMs) / rate(one.rawMs)).toFixed(2)}  (for information: a Node client)`);
-    if (profile.length) console.log(`\nthe page thread during the channel's burst, by own time:\n${profile.join('\n')}`);
+    if (profile.length) console.log(`\nthe page thread during the channel's burst:\n${profile.join('\n')}`);
     if (requests.size) console.log(`\nrequests the page made during the channel's burst:\n${[...requests].sort((a, b) => b[1] - a[1]).map(([p, n]) => `${String(n).padStart(6)}  ${p}`).join('\n')}`);
   } finally {
     await host.stop();

@@ -10,9 +10,9 @@ import { configCacheSlice } from './slices/configCacheSlice';
 import { ieSlice } from './slices/ieSlice';
 import { localstorageSlice } from './slices/localstorageSlice';
 import { nestNcSlice } from './slices/nestNcSlice';
-import { orderSlice } from './slices/orderSlice';
+import { orderReducer } from './slices/orderSlice';
 import { softwareSlice } from './slices/softwareSlice';
-import { userSlice, type UserSliceState } from './slices/userSlice';
+import { userReducer, type UserSliceState } from './slices/userSlice';
 
 /** The cloud login record is fetched again at every start, never restored. */
 const withoutCloudLogin = createTransform<UserSliceState, Omit<UserSliceState, 'raroLoginInfo'>>(
@@ -23,8 +23,8 @@ const withoutCloudLogin = createTransform<UserSliceState, Omit<UserSliceState, '
 
 function rootReducerOf() {
   return combineReducers({
-    userSlice: userSlice.reducer,
-    orderSlice: orderSlice.reducer,
+    userSlice: userReducer,
+    orderSlice: orderReducer,
     softwareSlice: softwareSlice.reducer,
     ieSlice: ieSlice.reducer,
     autoCamProcessSlice: autoCamProcessSlice.reducer,

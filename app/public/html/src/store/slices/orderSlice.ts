@@ -1,6 +1,7 @@
 // What the local server announces about automatic CAM, and the number of
 // received cloud orders.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { fieldSet, withPlainFieldSets } from './fieldSets';
 
 type Id = string | number;
 
@@ -55,15 +56,10 @@ export const orderSlice = createSlice({
     setAutoCamInfos(state, action: PayloadAction<OrderSliceState['autoCamInfos']>) {
       state.autoCamInfos = action.payload;
     },
-    setToRefreshAutoCamId(state, action: PayloadAction<OrderSliceState['toRefreshAutoCam']>) {
-      state.toRefreshAutoCam = action.payload;
-    },
-    setNcprogress(state, action: PayloadAction<OrderSliceState['nc_progress']>) {
-      state.nc_progress = action.payload;
-    },
-    setautoCamBatchCount(state, action: PayloadAction<OrderSliceState['autoCamBatchCount']>) {
-      state.autoCamBatchCount = action.payload;
-    },
+    // sets of the server channel's progress messages
+    setToRefreshAutoCamId: fieldSet<OrderSliceState, 'toRefreshAutoCam'>('toRefreshAutoCam'),
+    setNcprogress: fieldSet<OrderSliceState, 'nc_progress'>('nc_progress'),
+    setautoCamBatchCount: fieldSet<OrderSliceState, 'autoCamBatchCount'>('autoCamBatchCount'),
     setAutoCamIds(state, action: PayloadAction<Id[] | null>) {
       state.autoCamIds = action.payload;
     },
@@ -72,6 +68,9 @@ export const orderSlice = createSlice({
     },
   },
 });
+
+/** The store's reducer of the slice: the single-field sets without the draft pass. */
+export const orderReducer = withPlainFieldSets(orderSlice);
 
 export const {
   setCurrentAutoCamInfo, pushAutoCamInfo, deleteAutoCamInfos, setAutoCamInfos, setToRefreshAutoCamId, setNcprogress,

@@ -3,6 +3,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { CLOUD_DEFAULTS } from '../cloudDefaults';
 import { readStoredJson, writeStored } from '../storage';
+import { fieldSet, withPlainFieldSets } from './fieldSets';
 
 /** A message of the local server's channel. */
 export interface WsMessage {
@@ -84,11 +85,7 @@ export function initialUserState(): UserSliceState {
 }
 
 /** A reducer that replaces one field with the payload. */
-const replace =
-  <K extends keyof UserSliceState>(field: K) =>
-  (state: UserSliceState, action: PayloadAction<UserSliceState[K]>) => {
-    state[field] = action.payload as never;
-  };
+const replace = <K extends keyof UserSliceState>(field: K) => fieldSet<UserSliceState, K>(field);
 
 export const userSlice = createSlice({
   name: 'userSlice',
@@ -145,6 +142,9 @@ export const userSlice = createSlice({
     setCpuData: replace('cpuData'),
   },
 });
+
+/** The store's reducer of the slice: the single-field sets without the draft pass. */
+export const userReducer = withPlainFieldSets(userSlice);
 
 export const {
   changeWorkPath, setExoPath, setToothType, setIsAppUpdate, setLastUpdateHalvoroOrderInfo, setTransferData,
