@@ -10,6 +10,8 @@ describe('bridge value codec', () => {
     ['undefined inside arrays', [1, undefined, 3]],
     ['non-finite numbers', [NaN, Infinity, -Infinity]],
     ['objects whose keys look like tags', { $bytes: 'not base64', $u: 1, x: { $fn: 3 } }],
+    ['tag-like keys after plain and numeric ones', { a: 1, $u: 1, list: [{ 0: 'x', $fn: 2 }, { b: undefined, $obj: { c: 1 } }] }],
+    ['a listing of plain records', Array.from({ length: 3 }, (_, i) => ({ title: `m${i}.stl`, isLeaf: true, lastModifiedTime: i, selfSetData: { originPath: `D:\\m${i}.stl` } }))],
     ['dates', new Date('2026-01-02T03:04:05.000Z')],
   ])('keeps %s', (_n, v) => {
     expect(wire(v)).toEqual(v);

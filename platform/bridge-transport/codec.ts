@@ -61,15 +61,31 @@ export function encodeValue(value: unknown, encodeFn?: FnEncoder, attach?: Bytes
   if (ArrayBuffer.isView(value)) return bytesTag(new Uint8Array(value.buffer, value.byteOffset, value.byteLength), attach);
   if (value instanceof Error) return { $err: errorRecord(value) };
   if (value instanceof Date) return { $date: value.toISOString() };
-  if (Array.isArray(value)) return value.map((v) => encodeValue(v, encodeFn, attach));
+  if (Array.isArray(value)) {
+    const list = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) list[i] = encodeValue(value[i], encodeFn, attach);
+    return list;
+  }
+  const src = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+  let tagLike = false;
+  // one pass over the own keys, no entry arrays: a listing of thousands of records crosses often
+  for (const k of Object.keys(src)) {
+    const v = src[k];
     if (v === undefined) continue; // as JSON would: an absent member stays absent
+    if (k.charCodeAt(0) === DOLLAR) tagLike = true;
     out[k] = encodeValue(v, encodeFn, attach);
   }
   // keys that look like our tags are escaped so a plain object never decodes as one
-  if (Object.keys(out).some((k) => k.startsWith('$'))) return { $obj: out };
-  return out;
+  return tagLike ? { $obj: out } : out;
+}
+
+const DOLLAR = 36;
+
+/** Whether an object is one of the tagged forms: its first key begins with "$" (a plain object's never does, see `encodeValue`). */
+function tagged(o: Record<string, unknown>): boolean {
+  for (const k in o) return k.charCodeAt(0) === DOLLAR;
+  return false;
 }
 
 /**
@@ -86,8 +102,13 @@ function attachedBytes(payload: Uint8Array | undefined, place: unknown): Uint8Ar
 
 export function decodeValue(value: unknown, decodeFn?: FnDecoder, payload?: Uint8Array): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => decodeValue(v, decodeFn, payload));
+  if (Array.isArray(value)) {
+    const list = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) list[i] = decodeValue(value[i], decodeFn, payload);
+    return list;
+  }
   const o = value as Record<string, any>;
+  if (!tagged(o)) return decodePlain(o, decodeFn, payload);
   if ('$u' in o) return undefined;
   if ('$bytes' in o || '$bin' in o) {
     const bytes = '$bin' in o ? attachedBytes(payload, o.$bin) : base64ToBytes(o.$bytes);
@@ -103,9 +124,12 @@ export function decodeValue(value: unknown, decodeFn?: FnDecoder, payload?: Uint
   if ('$big' in o) return BigInt(o.$big);
   if ('$date' in o) return new Date(o.$date);
   if ('$err' in o) return errorFromRecord(o.$err);
-  const src = '$obj' in o ? (o.$obj as Record<string, unknown>) : o;
+  return decodePlain('$obj' in o ? (o.$obj as Record<string, unknown>) : o, decodeFn, payload);
+}
+
+function decodePlain(src: Record<string, unknown>, decodeFn?: FnDecoder, payload?: Uint8Array): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(src)) out[k] = decodeValue(v, decodeFn, payload);
+  for (const k of Object.keys(src)) out[k] = decodeValue(src[k], decodeFn, payload);
   return out;
 }
 

@@ -8,6 +8,7 @@ import { useBridgeTest } from './testContext';
 import { isInvalidHandle, listEntries } from './camdirOpen_next/enumeration';
 import { queryRegistryString } from './camdirOpen_next/drives';
 import { resolveShortcutMap } from './camdirOpen_next/shortcuts';
+import { STAT_RUN } from './camdirOpen_next/fileList';
 import { KEY_READ, RegCloseKey, RegOpenCurrentUser, RegOpenKeyExW, apartmentUseCount, liveComObjects, openFindCount, openKeyCount, type HKey } from './camdirOpen_next/win32';
 
 const t = useBridgeTest();
@@ -174,6 +175,18 @@ describe('file list', () => {
     expect(reread.map((n) => n.title).sort()).toEqual(['A.STL', 'b.ply', 'new.obj']);
     expect(reread.find((n) => n.title === 'b.ply').lastModifiedTime).toBe(1_000_000);
     expect(await t.page.call('readDirectoryLazyFileMax', 'D:\\NoSuch')).toEqual([]);
+  });
+
+  it('lists a folder of more entries than one run of time reads, each with its own time', async () => {
+    const count = 2 * STAT_RUN + 7;
+    mkdirSync(t.d('Big'), { recursive: true });
+    for (let i = 0; i < count; i++) {
+      writeFileSync(t.d('Big', `m${i}.stl`), 'x');
+      touch(t.d('Big', `m${i}.stl`), 3_000_000 + i * 1000);
+    }
+    const listed = await t.page.call<any[]>('readDirectoryLazyFileMax', 'D:\\Big');
+    expect(listed).toHaveLength(count);
+    for (const n of listed) expect(n.lastModifiedTime).toBe(3_000_000 + Number(/m(\d+)/.exec(n.title)![1]) * 1000);
   });
 
   it('keeps the 100 most recently used lists', async () => {

@@ -2,17 +2,21 @@
  * The model files of one folder, for the file list. Lists are cached per
  * folder and extension list for the page load, and reused while the
  * folder's own modification time stays the same; the cache keeps the 100
- * most recently used lists.
+ * most recently used lists. The folder is mapped to its local place once;
+ * its entries' times are read beneath that place in short synchronous runs,
+ * a turn of the event loop between runs, since one stat round trip through
+ * the thread pool per entry made a folder of thousands cost a long wait.
  */
+import { statSync } from 'node:fs';
 import { opendir, stat } from 'node:fs/promises';
-import { win32 } from 'node:path';
+import { join, win32 } from 'node:path';
 import { winJoin } from '../../../../../platform/common/winpath';
 import { toLocalPath } from './localPaths';
-import { mapWithConcurrency } from './listing';
 import { createModelFileNode, type FileTreeNode } from './nodes';
 import { sessionValue } from './sessionState';
 
-export const STAT_CONCURRENCY = 16;
+/** Entries whose times are read in one run before the event loop gets a turn. */
+export const STAT_RUN = 500;
 export const FILE_CACHE_LIMIT = 100;
 export const DEFAULT_MODEL_EXTENSIONS = ['.stl', '.ply', '.um', '.obj'];
 
@@ -38,7 +42,8 @@ async function modelFileNames(folder: string, local: string, extensions: string[
   try {
     for (let d = await dir.read(); d; d = await dir.read()) {
       if (d.isDirectory()) continue;
-      if (extensions.includes(win32.extname(d.name).toLowerCase())) names.push(d.name);
+      // a name with a backslash is none a Windows path can give
+      if (extensions.includes(win32.extname(d.name).toLowerCase()) && !d.name.includes('\\')) names.push(d.name);
     }
   } catch (e) {
     console.error(`Open directory ${folder} failed:`, e);
@@ -49,6 +54,20 @@ async function modelFileNames(folder: string, local: string, extensions: string[
     });
   }
   return names;
+}
+
+/** The modification times of entries of one local folder, null for one gone meanwhile. */
+async function modifiedTimes(local: string, names: readonly string[]): Promise<(number | null)[]> {
+  const times: (number | null)[] = [];
+  for (let i = 0; i < names.length; i++) {
+    if (i > 0 && i % STAT_RUN === 0) await new Promise((next) => setImmediate(next));
+    try {
+      times.push(statSync(join(local, names[i]), { throwIfNoEntry: false })?.mtimeMs ?? null);
+    } catch {
+      times.push(null);
+    }
+  }
+  return times;
 }
 
 export async function readDirectoryLazyFileMax(folder: string, extensions: string[] = DEFAULT_MODEL_EXTENSIONS): Promise<FileTreeNode[]> {
@@ -72,15 +91,8 @@ export async function readDirectoryLazyFileMax(folder: string, extensions: strin
   }
   const names = await modelFileNames(folder, local, exts);
   if (!names) return [];
-  const nodes = await mapWithConcurrency(names, STAT_CONCURRENCY, async (name) => {
-    const full = winJoin(folder, name);
-    try {
-      return createModelFileNode(name, full, (await stat(toLocalPath(full))).mtimeMs);
-    } catch {
-      return null;
-    }
-  });
-  const result = nodes.filter((n): n is FileTreeNode => n !== null);
+  const times = await modifiedTimes(local, names);
+  const result = names.flatMap((name, i) => (times[i] === null ? [] : [createModelFileNode(name, winJoin(folder, name), times[i]!)]));
   cache.delete(key);
   if (cache.size >= FILE_CACHE_LIMIT) cache.delete(cache.keys().next().value!);
   cache.set(key, { lastModified, result });

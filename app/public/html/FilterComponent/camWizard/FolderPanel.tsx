@@ -2,7 +2,7 @@
 // folders, the desktop link and the folder tree of the drives, loaded one
 // level at a time. The folder chosen becomes the current folder, which the
 // model listing lists once the choice settles.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Dropdown, Empty, Input, Tree } from 'antd';
 import { ClusterOutlined, FolderOpenOutlined, FolderOutlined, HddOutlined, LockOutlined, UnlockOutlined } from '@ant-design/icons';
@@ -41,7 +41,8 @@ function titled(nodes: readonly TreeNode[]): unknown[] {
   }));
 }
 
-export function FolderPanel({ shown, axis, onFolder, onReset, host = folderHost }: FolderPanelProps) {
+// memoised: the rows' state changes of the page re-render the table beside it, not the tree
+export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, onReset, host = folderHost }: FolderPanelProps) {
   const { t } = useTranslation();
   const [tree, setTree] = useState<TreeNode[]>([]);
   const treeRef = useRef(tree);
@@ -260,4 +261,4 @@ export function FolderPanel({ shown, axis, onFolder, onReset, host = folderHost 
       </div>
     </div>
   );
-}
+});

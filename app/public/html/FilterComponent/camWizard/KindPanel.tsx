@@ -1,10 +1,11 @@
 // The kinds of the chosen material, one icon each; a click gives the
 // selected list entries that kind.
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Popover } from 'antd';
 import { camRestorationPicture, type CamRestorationType } from '../../src/restorationKinds';
 
-export function KindPanel({ kinds, onKind }: { kinds: readonly CamRestorationType[]; onKind(kind: CamRestorationType): void }) {
+export const KindPanel = memo(function KindPanel({ kinds, onKind }: { kinds: readonly CamRestorationType[]; onKind(kind: CamRestorationType): void }) {
   const { t } = useTranslation();
   return (
     <div className="cam-wizard-kinds" data-testid="cam-wizard-kinds">
@@ -18,4 +19,4 @@ export function KindPanel({ kinds, onKind }: { kinds: readonly CamRestorationTyp
       ))}
     </div>
   );
-}
+});

@@ -3,7 +3,7 @@
 // icon. A finished entry of a kind the material does not take is red. A
 // click toggles the selection, the wheel turns pages, and files or folders
 // dropped on the grid join the list.
-import { useEffect, useMemo, useRef, useState, type DragEvent, type WheelEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type DragEvent, type WheelEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Tooltip } from 'antd';
 import { CloudUploadOutlined, DeleteOutlined } from '@ant-design/icons';
@@ -29,7 +29,8 @@ export interface ModelListGridProps {
 
 const pathOfFile = (f: File) => String((f as File & { path?: string }).path ?? f.name);
 
-export function ModelListGrid({ list, selected, page, kinds, onPage, onToggle, onRemove, onDrop }: ModelListGridProps) {
+// memoised: the preview rows' state changes leave the tiles as they are
+export const ModelListGrid = memo(function ModelListGrid({ list, selected, page, kinds, onPage, onToggle, onRemove, onDrop }: ModelListGridProps) {
   const { t } = useTranslation();
   const [dropping, setDropping] = useState(false);
   const wheelTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -80,7 +81,7 @@ export function ModelListGrid({ list, selected, page, kinds, onPage, onToggle, o
       </div>
     </div>
   );
-}
+});
 
 interface TileProps {
   entry: MeasureRow;

@@ -100,6 +100,12 @@ export default function ModelSourceStep({ ref }: { ref?: Ref<ModelSourceHandle> 
     }
     imports.restart(await listing.resetMeasures(command === 'clearAllCache'));
   };
+  const { drop, setKind } = imports;
+  const onDrop = useCallback(async (items: Parameters<typeof drop>[0]) => {
+    await drop(items, t('trayNest.wizardModelNoDigest'));
+    setSelection({ selected: [], previewed: null });
+  }, [drop, t]);
+  const onKind = useCallback((k: (typeof kinds)[number]) => setKind({ id: k.id, value: k.value }), [setKind]);
   const previewed = listing.shown.find((r) => r.id === selection.previewed) ?? null;
 
   return (
@@ -118,12 +124,9 @@ export default function ModelSourceStep({ ref }: { ref?: Ref<ModelSourceHandle> 
       </div>
       <ModelListGrid
         list={list} selected={imports.selected} page={imports.page} kinds={kinds} onPage={imports.setPage} onToggle={imports.toggle} onRemove={imports.remove}
-        onDrop={async (items) => {
-          await imports.drop(items, t('trayNest.wizardModelNoDigest'));
-          setSelection({ selected: [], previewed: null });
-        }}
+        onDrop={onDrop}
       />
-      <KindPanel kinds={kinds} onKind={(k) => imports.setKind({ id: k.id, value: k.value })} />
+      <KindPanel kinds={kinds} onKind={onKind} />
     </div>
   );
 }

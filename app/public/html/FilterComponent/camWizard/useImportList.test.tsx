@@ -69,6 +69,20 @@ describe('the import list', () => {
     expect(paths(changes.at(-1)!)).toEqual(['a.stl', 'c.stl', 'c.stl']);
   });
 
+  it('a result or failure of a file no entry holds leaves the list itself as it was, so the tiles are not drawn again', async () => {
+    const { seen } = setup();
+    await act(() => seen.importRows([row('a.stl', { state: 'Processing' })]));
+    const before = seen.list;
+    act(() => {
+      seen.measured(row('other.stl', { cadModelHeight: 3 }));
+      seen.failed('D:\\job\\other.stl', 'unreadable');
+    });
+    expect(seen.list).toBe(before);
+    act(() => seen.failed('D:\\job\\a.stl', 'unreadable'));
+    expect(seen.list).not.toBe(before);
+    expect(seen.list[0]).toMatchObject({ state: 'Failed', failReason: 'unreadable' });
+  });
+
   it('a second question while one is open is dropped with its operation', async () => {
     const { seen, questions } = setup();
     await act(() => seen.addRow(row('a.stl')));

@@ -35,6 +35,8 @@ export interface ImportListSetting {
   newId?: () => string;
 }
 
+const holds = (list: readonly MeasureRow[], localPath: string) => list.some((e) => e.localPath === localPath);
+
 export function useImportList(setting: ImportListSetting) {
   const [list, setListState] = useState<MeasureRow[]>([]);
   const [selected, setSelectedState] = useState<string[]>([]);
@@ -176,8 +178,9 @@ export function useImportList(setting: ImportListSetting) {
   const toggle = useCallback((id: string) => setSelected((now) => (now.includes(id) ? now.filter((x) => x !== id) : [...now, id])), []);
 
   /** A measurement result reaches every entry of its file, on the list as it stands. */
-  const measured = useCallback((row: MeasureRow) => setList((now) => applyMeasureResult([], now, row).list, false), []);
-  const failed = useCallback((localPath: string, reason: string) => setList((now) => markMeasureFailed(now, localPath, reason), false), []);
+  // a file no entry holds leaves the list as it is, so the tiles are not drawn again for it
+  const measured = useCallback((row: MeasureRow) => setList((now) => (holds(now, row.localPath) ? applyMeasureResult([], now, row).list : now), false), []);
+  const failed = useCallback((localPath: string, reason: string) => setList((now) => (holds(now, localPath) ? markMeasureFailed(now, localPath, reason) : now), false), []);
   /** The cache commands: every entry of a reset file is measured anew. */
   const restart = useCallback((paths: ReadonlySet<string>) => {
     setList((now) => now.map((e) => (paths.has(e.localPath) ? { ...e, state: 'Pending' as const, failReason: undefined } : e)), false);

@@ -39,13 +39,16 @@ function setup(listed: ReturnType<typeof files>, digest: (path: string) => strin
   const removed: string[] = [];
   const cacheOps = { remove: async (k: string) => void (removed.push(k), records.delete(k)), clear: async () => records.clear() };
   const seen = { rows: [] } as unknown as { rows: MeasureRow[] } & Partial<ReturnType<typeof useModelListing>>;
+  // every state a render of the page saw, row by row
+  const drawn: string[] = [];
   function Probe() {
     const l = useModelListing({ axis, material: null, installPath: 'C:\\CAM', folderHost, measureOps, servers, cacheOps });
     Object.assign(seen, l);
+    drawn.push(...l.shown.map((r) => `${r.name} ${r.state}`));
     return null;
   }
   render(<UiKitApp><Probe /></UiKitApp>);
-  return { seen, runs, hashed, removed };
+  return { seen, runs, hashed, removed, drawn };
 }
 const states = (rows: MeasureRow[]) => rows.map((r) => [r.name, r.state, r.failReason]);
 
@@ -63,6 +66,14 @@ describe('the model listing', () => {
     await waitFor(() => expect(states(seen.rows).map((r) => r[1])).toEqual(['Finish', 'Failed', 'Finish', 'Failed']));
     // only the file that failed is tried again
     expect(runs).toHaveLength(4);
+  });
+
+  it('takes a hashed row into work in the same update as its digest: no render draws it waiting with its digest', async () => {
+    const { seen, drawn } = setup(files([['a.stl', 1], ['b.stl', 2], ['nodigest.stl', 3]]), (p) => (p.includes('nodigest') ? undefined : 'e'.repeat(32)));
+    await act(() => seen.list!('D:\\job'));
+    await waitFor(() => expect(states(seen.rows).map((r) => r[1])).toEqual(['Failed', 'Finish', 'Finish']));
+    expect(drawn.filter((d) => d.endsWith(' Pending'))).toEqual([]);
+    expect(drawn).toContain('a.stl WaitingMd5');
   });
 
   it('drops a listing that a reset overtook', async () => {

@@ -139,32 +139,11 @@ export function useModelListing(props: ListingSetting) {
     }
   }, [measureOps]);
 
-  /**
-   * Hashes the first shown row still waiting, then the next as soon as that one is done, one after
-   * the other in table order: the next starts from the rows as they stand, without waiting for a
-   * render in between.
-   */
-  const hashNext = useCallback(() => {
-    if (hashing.current.size > 0) return;
-    const gen = generation.current;
-    const { search: s, count: n } = view.current;
-    const waiting = searchRows(rowsRef.current, s).slice(0, n).find((r) => r.state === 'WaitingMd5');
-    if (!waiting) return;
-    hashing.current.add(waiting.id);
-    void measureOps.md5(waiting.localPath).then((md5) => {
-      hashing.current.delete(waiting.id);
-      if (gen !== generation.current) return;
-      setRows((all) => all.map((r) => (r.id === waiting.id ? { ...r, md5, state: 'Pending' } : r)));
-      hashNext();
-    });
-  }, [measureOps]);
-
-  // the shown rows are hashed one after the other, then taken into work
-  useEffect(() => {
-    hashNext();
+  /** Each given row in "Pending" and not in work goes to "Processing", is checked with the servers and queued, one after the other. */
+  const takeIntoWork = (candidates: readonly MeasureRow[]) => {
     const gen = generation.current;
     const a = setting.current.axis;
-    for (const row of shown.filter((r) => r.state === 'Pending' && !inWork.current.has(r.id))) {
+    for (const row of candidates.filter((r) => r.state === 'Pending' && !inWork.current.has(r.id))) {
       if (!row.md5) {
         fail(row, t('trayNest.wizardModelNoDigest'));
         continue;
@@ -187,6 +166,37 @@ export function useModelListing(props: ListingSetting) {
         }
       })();
     }
+  };
+  const take = useRef(takeIntoWork);
+  take.current = takeIntoWork;
+
+  /**
+   * Hashes the first shown row still waiting, then the next as soon as that one is done, one after
+   * the other in table order: the next starts from the rows as they stand, without waiting for a
+   * render in between. A hashed row is taken into work in the same update as its digest, so the
+   * page draws once for both.
+   */
+  const hashNext = useCallback(() => {
+    if (hashing.current.size > 0) return;
+    const gen = generation.current;
+    const { search: s, count: n } = view.current;
+    const waiting = searchRows(rowsRef.current, s).slice(0, n).find((r) => r.state === 'WaitingMd5');
+    if (!waiting) return;
+    hashing.current.add(waiting.id);
+    void measureOps.md5(waiting.localPath).then((md5) => {
+      hashing.current.delete(waiting.id);
+      if (gen !== generation.current) return;
+      setRows((all) => all.map((r) => (r.id === waiting.id ? { ...r, md5, state: 'Pending' } : r)));
+      hashNext();
+      const { search: s2, count: n2 } = view.current;
+      take.current(searchRows(rowsRef.current, s2).slice(0, n2).filter((r) => r.id === waiting.id));
+    });
+  }, [measureOps]);
+
+  // the shown rows are hashed one after the other, then taken into work
+  useEffect(() => {
+    hashNext();
+    takeIntoWork(shown);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown]);
 
