@@ -11,6 +11,8 @@
  *  3. the journal's overlapping runs (0 is right).
  *
  *   npx tsx scripts/bench/cam-launch.ts
+ *   BENCH_PROFILE=1 npx tsx scripts/bench/cam-launch.ts   also traces the page over the heavy launch's last round
+ *                                                         (bridge calls, requests, long tasks, renders; `pageTrace.ts`)
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -25,7 +27,8 @@ import { writeJson } from '../../platform/programs/_lib/program';
 import { setCamBehaviour, CAM_FOLDER, CAM_APP } from '../../platform/programs/cam/install';
 import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/journal';
 import { startCamStation } from './camStation';
-import { loginAs001 } from '../../test/e2e/login';
+import { leaveForLogin, loginAs001 } from '../../test/e2e/login';
+import { installPageTrace, readPageTrace, resetPageTrace } from './pageTrace';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
 
 const MB = 1024 * 1024;
@@ -48,6 +51,12 @@ async function main(): Promise<void> {
   const runProgram = (startFile: string) => new Promise<number | null>((r) => spawn(exe, [`jsonPath=${startFile}`], { env: { ...process.env, OSTROVA_DATA_ROOT: config.dataRoot }, stdio: 'ignore' }).on('exit', r));
   try {
     await loginAs001(page);
+    if (process.env.BENCH_PROFILE) {
+      // the trace's hooks go in before the page's own scripts: a new document of the page, logged in again
+      await installPageTrace(page);
+      await (await leaveForLogin(page))();
+      await loginAs001(page);
+    }
     for (let i = 0; i < 200 && !(await page.evaluate(() => !!window.ostrovaTestMounts)); i++) await wait(100);
     const workPath = await page.evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
     await objects.putObject(bucket, 'models/bench.stl', stlBytes(boxMesh(10, 8, 6)));
@@ -63,6 +72,7 @@ async function main(): Promise<void> {
       const tray = withStore((s) => seedTray(s, { blank: { shapeType: 1, diameter: 98.5, height: 14 }, strategyMachineId: machine }));
       const before = await page.evaluate(() => window.ostrovaTestMounts!.camEvents.length);
       await page.evaluate(([m, id, mach]) => window.ostrovaTestMounts!.mount('camLaunch', { modelIds: [m], tray: { id, strategyMachineId: mach }, mode: 'historyTray' }), [model, tray, machine] as const);
+      if (process.env.BENCH_PROFILE) await resetPageTrace(page);
       const t0 = Date.now();
       await page.getByTestId('cam-launch-start').last().click();
       const marks: Record<string, number> = {};
@@ -81,6 +91,7 @@ async function main(): Promise<void> {
         await wait(20);
       }
       page1.push(Date.now() - t0);
+      if (process.env.BENCH_PROFILE && round === 1) console.log((await readPageTrace(page, 25, 'startingMouthScanHandleSkervo')).join('\n'));
       console.log(`  round ${round}: prepared ${marks.prepared} ms, program started ${marks.programStarted} ms, CamCallBackFinish ${page1[round]} ms`);
       // the script: spawn, then PUT every file the run wrote, all at once
       const job = `${workPath}\\CamJob\\bench-${round}`;

@@ -128,14 +128,15 @@ export async function readPageTrace(page: Page, top = 25, gapOf = ''): Promise<s
   // one stretch between the ends of two calls of `gapOf` (the middle one): every call and request that began in it, in order
   const ends = t.calls.filter((c) => c.name === gapOf).sort((a, b) => a.t1 - b.t1);
   const mid = Math.floor(ends.length / 2);
-  const gap = ends.length > 1 ? { from: ends[mid - 1].t1, to: ends[mid].t0 } : null;
+  // with one call or none, the whole stretch
+  const gap = gapOf && ends.length > 1 ? { from: ends[mid - 1].t1, to: ends[mid].t0 } : gapOf ? { from: t.from, to: Infinity } : null;
   const inGap: TraceEntry[] = gap ? [...t.calls, ...t.requests.map((r) => ({ ...r, name: `request ${r.name}` })), ...t.long.map((l) => ({ name: 'long task', t0: l.t0, t1: l.t0 + l.ms }))].filter((x) => x.t0 >= gap.from - 1 && x.t0 <= gap.to + 1).sort((a, b) => a.t0 - b.t0) : [];
   const renders = Object.entries(t.renders).sort((a, b) => b[1].count - a[1].count).slice(0, top);
   return [
     '  bridge calls (total ms, count):', ...byName(t.calls),
     '  server requests (total ms, count):', ...byName(t.requests),
     `  long tasks: ${longs.length}, ${fixed(sum(longs.map((l) => l.ms)))} ms in all; longest ${longs.map((l) => l.ms).sort((a, b) => b - a).slice(0, 8).map((n) => n.toFixed(0)).join(', ')} ms`,
-    ...(gap ? [`  from one ${gapOf} end to the next start (${(gap.to - gap.from).toFixed(0)} ms): start and end after the stretch's start, ms`, ...inGap.map((x) => `   ${fixed(x.t0 - gap.from)} ${fixed(x.t1 - gap.from)}  ${x.name}${x.sync ? ' (sync)' : ''}`)] : []),
+    ...(gap ? [gap.to === Infinity ? `  every call and request of the stretch: start and end after the stretch's start, ms` : `  from one ${gapOf} end to the next start (${(gap.to - gap.from).toFixed(0)} ms): start and end after the stretch's start, ms`, ...inGap.map((x) => `   ${fixed(x.t0 - gap.from)} ${fixed(x.t1 - gap.from)}  ${x.name}${x.sync ? ' (sync)' : ''}`)] : []),
     `  renders in ${t.commits} commits (component: renders, mounts; changed props; state; neither):`,
     ...renders.map(([k, r]) => `   ${String(r.count).padStart(5)} ${String(r.mounts).padStart(4)}  ${k}; ${Object.entries(r.props).map(([p, n]) => `${p}×${n}`).join(' ') || '-'}; state×${r.state}; neither×${r.none}`),
   ];
