@@ -73,6 +73,18 @@ async function main(): Promise<void> {
       const before = await page.evaluate(() => window.ostrovaTestMounts!.camEvents.length);
       await page.evaluate(([m, id, mach]) => window.ostrovaTestMounts!.mount('camLaunch', { modelIds: [m], tray: { id, strategyMachineId: mach }, mode: 'historyTray' }), [model, tray, machine] as const);
       if (process.env.BENCH_PROFILE) await resetPageTrace(page);
+      // the page's own figure, as the script's is its own: from the click reaching the page to \`CamCallBackFinish\` emitted in
+      // it, in the station's clock, without the driver's click or the polling below
+      // written as text: the page takes it as it stands, without the bundler's helpers
+      await page.evaluate(`(() => {
+        const events = window.ostrovaTestMounts.camEvents;
+        const now = () => performance.timeOrigin + performance.now();
+        window.benchLaunch = { clicked: 0, finished: 0 };
+        document.addEventListener('click', () => (window.benchLaunch.clicked = now()), { capture: true, once: true });
+        const push = events.push;
+        events.push = (...items) => ((window.benchLaunch.finished ||= now()), push.apply(events, items));
+      })()`);
+      const journalMark = readCamJournal().length;
       const t0 = Date.now();
       await page.getByTestId('cam-launch-start').last().click();
       const marks: Record<string, number> = {};
@@ -90,9 +102,13 @@ async function main(): Promise<void> {
         }
         await wait(20);
       }
-      page1.push(Date.now() - t0);
+      const outer = Date.now() - t0;
+      const inPage = (await page.evaluate(() => (window as unknown as { benchLaunch: { clicked: number; finished: number } }).benchLaunch));
+      const pageRun = readCamJournal().slice(journalMark);
+      const ran = { start: pageRun.find((e) => e.event === 'started')?.time ?? NaN, end: pageRun.find((e) => e.event === 'ended')?.time ?? NaN };
+      page1.push(inPage.finished - inPage.clicked);
       if (process.env.BENCH_PROFILE && round === 1) console.log((await readPageTrace(page, 25, 'startingMouthScanHandleSkervo')).join('\n'));
-      console.log(`  round ${round}: prepared ${marks.prepared} ms, program started ${marks.programStarted} ms, CamCallBackFinish ${page1[round]} ms`);
+      console.log(`  round ${round}: page ${page1[round].toFixed(0)} ms from the click in the page to CamCallBackFinish (driver's click to its poll seeing it ${outer} ms; prepared ${marks.prepared} ms, program started ${marks.programStarted} ms); the program's run ${ran.end - ran.start} ms, click to its start ${(ran.start - inPage.clicked).toFixed(0)} ms, its exit to CamCallBackFinish ${(inPage.finished - ran.end).toFixed(0)} ms`);
       // the script: spawn, then PUT every file the run wrote, all at once
       const job = `${workPath}\\CamJob\\bench-${round}`;
       writeJson(`${job}\\start.json`, {
@@ -100,9 +116,11 @@ async function main(): Promise<void> {
       });
       const s0 = Date.now();
       await runProgram(`${job}\\start.json`);
+      const s1 = Date.now();
       const cb = JSON.parse(readFileSync(toLinux(`${job}\\cb.json`), 'utf8')) as { uploadFiles: Array<{ files: Array<{ filePath: string; fileName: string }> }> };
       await Promise.all(cb.uploadFiles[0].files.map((f) => objects.fPutObject(bucket, `bench/${round}/${f.fileName}`, toLinux(f.filePath))));
       script1.push(Date.now() - s0);
+      console.log(`  round ${round}: script ${script1[round]} ms (spawn to exit ${s1 - s0} ms, its PUTs ${Date.now() - s1} ms)`);
     }
     console.log(`heavy launch (20 × 1 MB NC, 2 MB picture): page ${median(page1)} ms, script ${median(script1)} ms, ratio ${(median(page1) / median(script1)).toFixed(2)} (target ≤ 1.3)`);
 
