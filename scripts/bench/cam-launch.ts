@@ -122,7 +122,7 @@ async function main(): Promise<void> {
       script1.push(Date.now() - s0);
       console.log(`  round ${round}: script ${script1[round]} ms (spawn to exit ${s1 - s0} ms, its PUTs ${Date.now() - s1} ms)`);
     }
-    console.log(`heavy launch (20 × 1 MB NC, 2 MB picture): page ${median(page1)} ms, script ${median(script1)} ms, ratio ${(median(page1) / median(script1)).toFixed(2)} (target ≤ 1.3)`);
+    console.log(`heavy launch (20 × 1 MB NC, 2 MB picture): page ${median(page1).toFixed(0)} ms, script ${median(script1)} ms, ratio ${(median(page1) / median(script1)).toFixed(2)} (target ≤ 1.3)`);
 
     // 2. 30 queued runs of 1 s, beside 30 spawns in a row
     setCamBehaviour({ runMs: 1000 });
