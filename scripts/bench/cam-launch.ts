@@ -11,6 +11,8 @@
  *  3. the journal's overlapping runs (0 is right).
  *
  *   npx tsx scripts/bench/cam-launch.ts
+ *   BENCH_PROFILE=1 npx tsx scripts/bench/cam-launch.ts   also traces the page over the heavy launch's last round
+ *                                                         (bridge calls, requests, long tasks, renders; `pageTrace.ts`)
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -25,7 +27,8 @@ import { writeJson } from '../../platform/programs/_lib/program';
 import { setCamBehaviour, CAM_FOLDER, CAM_APP } from '../../platform/programs/cam/install';
 import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/journal';
 import { startCamStation } from './camStation';
-import { loginAs001 } from '../../test/e2e/login';
+import { leaveForLogin, loginAs001 } from '../../test/e2e/login';
+import { installPageTrace, readPageTrace, resetPageTrace } from './pageRenderTrace';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
 
 const MB = 1024 * 1024;
@@ -48,6 +51,12 @@ async function main(): Promise<void> {
   const runProgram = (startFile: string) => new Promise<number | null>((r) => spawn(exe, [`jsonPath=${startFile}`], { env: { ...process.env, OSTROVA_DATA_ROOT: config.dataRoot }, stdio: 'ignore' }).on('exit', r));
   try {
     await loginAs001(page);
+    if (process.env.BENCH_PROFILE) {
+      // the trace's hooks go in before the page's own scripts: a new document of the page, logged in again
+      await installPageTrace(page);
+      await (await leaveForLogin(page))();
+      await loginAs001(page);
+    }
     for (let i = 0; i < 200 && !(await page.evaluate(() => !!window.ostrovaTestMounts)); i++) await wait(100);
     const workPath = await page.evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
     await objects.putObject(bucket, 'models/bench.stl', stlBytes(boxMesh(10, 8, 6)));
@@ -63,6 +72,19 @@ async function main(): Promise<void> {
       const tray = withStore((s) => seedTray(s, { blank: { shapeType: 1, diameter: 98.5, height: 14 }, strategyMachineId: machine }));
       const before = await page.evaluate(() => window.ostrovaTestMounts!.camEvents.length);
       await page.evaluate(([m, id, mach]) => window.ostrovaTestMounts!.mount('camLaunch', { modelIds: [m], tray: { id, strategyMachineId: mach }, mode: 'historyTray' }), [model, tray, machine] as const);
+      if (process.env.BENCH_PROFILE) await resetPageTrace(page);
+      // the page's own figure, as the script's is its own: from the click reaching the page to \`CamCallBackFinish\` emitted in
+      // it, in the station's clock, without the driver's click or the polling below
+      // written as text: the page takes it as it stands, without the bundler's helpers
+      await page.evaluate(`(() => {
+        const events = window.ostrovaTestMounts.camEvents;
+        const now = () => performance.timeOrigin + performance.now();
+        window.benchLaunch = { clicked: 0, finished: 0 };
+        document.addEventListener('click', () => (window.benchLaunch.clicked = now()), { capture: true, once: true });
+        const push = events.push;
+        events.push = (...items) => ((window.benchLaunch.finished ||= now()), push.apply(events, items));
+      })()`);
+      const journalMark = readCamJournal().length;
       const t0 = Date.now();
       await page.getByTestId('cam-launch-start').last().click();
       const marks: Record<string, number> = {};
@@ -80,8 +102,13 @@ async function main(): Promise<void> {
         }
         await wait(20);
       }
-      page1.push(Date.now() - t0);
-      console.log(`  round ${round}: prepared ${marks.prepared} ms, program started ${marks.programStarted} ms, CamCallBackFinish ${page1[round]} ms`);
+      const outer = Date.now() - t0;
+      const inPage = (await page.evaluate(() => (window as unknown as { benchLaunch: { clicked: number; finished: number } }).benchLaunch));
+      const pageRun = readCamJournal().slice(journalMark);
+      const ran = { start: pageRun.find((e) => e.event === 'started')?.time ?? NaN, end: pageRun.find((e) => e.event === 'ended')?.time ?? NaN };
+      page1.push(inPage.finished - inPage.clicked);
+      if (process.env.BENCH_PROFILE && round === 1) console.log((await readPageTrace(page, 25, 'startingMouthScanHandleSkervo')).join('\n'));
+      console.log(`  round ${round}: page ${page1[round].toFixed(0)} ms from the click in the page to CamCallBackFinish (driver's click to its poll seeing it ${outer} ms; prepared ${marks.prepared} ms, program started ${marks.programStarted} ms); the program's run ${ran.end - ran.start} ms, click to its start ${(ran.start - inPage.clicked).toFixed(0)} ms, its exit to CamCallBackFinish ${(inPage.finished - ran.end).toFixed(0)} ms`);
       // the script: spawn, then PUT every file the run wrote, all at once
       const job = `${workPath}\\CamJob\\bench-${round}`;
       writeJson(`${job}\\start.json`, {
@@ -89,11 +116,13 @@ async function main(): Promise<void> {
       });
       const s0 = Date.now();
       await runProgram(`${job}\\start.json`);
+      const s1 = Date.now();
       const cb = JSON.parse(readFileSync(toLinux(`${job}\\cb.json`), 'utf8')) as { uploadFiles: Array<{ files: Array<{ filePath: string; fileName: string }> }> };
       await Promise.all(cb.uploadFiles[0].files.map((f) => objects.fPutObject(bucket, `bench/${round}/${f.fileName}`, toLinux(f.filePath))));
       script1.push(Date.now() - s0);
+      console.log(`  round ${round}: script ${script1[round]} ms (spawn to exit ${s1 - s0} ms, its PUTs ${Date.now() - s1} ms)`);
     }
-    console.log(`heavy launch (20 × 1 MB NC, 2 MB picture): page ${median(page1)} ms, script ${median(script1)} ms, ratio ${(median(page1) / median(script1)).toFixed(2)} (target ≤ 1.3)`);
+    console.log(`heavy launch (20 × 1 MB NC, 2 MB picture): page ${median(page1).toFixed(0)} ms, script ${median(script1)} ms, ratio ${(median(page1) / median(script1)).toFixed(2)} (target ≤ 1.3)`);
 
     // 2. 30 queued runs of 1 s, beside 30 spawns in a row
     setCamBehaviour({ runMs: 1000 });

@@ -28,6 +28,8 @@
  *   BENCH_RUNS=6 npx tsx scripts/bench/layout-records.ts toolpaths     (rounds a side, default 4)
  *   BENCH_SECONDS=10 npx tsx scripts/bench/layout-records.ts progress  (a shorter message stream)
  *   BENCH_DEBUG=1 …   also prints the page's console
+ *   BENCH_PROFILE=1 … traces the first page round (bridge calls, requests, long tasks, renders by component) and
+ *                     profiles the page's thread; build with --minify false for readable names
  *
  * The page is built first: node node_modules/vite/bin/vite.js build --logLevel warn
  */
@@ -45,15 +47,19 @@ import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/journal';
 import { toLinux } from '../../platform/winfs/paths';
 import { LOCAL_SERVER } from '../../test/e2e/hostRun';
-import { loginAs001, relogin } from '../../test/e2e/login';
+import { leaveForLogin, loginAs001, relogin } from '../../test/e2e/login';
 import { openCamEntry, withServerStore } from '../../test/e2e/camPageHelpers';
 import { closeWithEscape } from '../../test/e2e/overlays';
 import { startCamStation, type CamStation } from './camStation';
 import { load, median, ms, percentile, shuffled, verdict } from './figures';
+import { profilePage } from './pageProfile';
+import { installPageTrace, readPageTrace, resetPageTrace } from './pageRenderTrace';
 
 const SECTIONS = ['toolpaths', 'download', 'progress'] as const;
 type Section = (typeof SECTIONS)[number];
 const RUNS = Number(process.env.BENCH_RUNS ?? 4);
+/** Traces the page's first round of a section (bridge calls, requests, long tasks, renders) and profiles its thread. */
+const PROFILE = !!process.env.BENCH_PROFILE;
 const TRAYS = 10;
 
 const wait = (n: number) => new Promise((r) => setTimeout(r, n));
@@ -126,6 +132,7 @@ async function toolpaths(station: CamStation): Promise<string[]> {
   // from the CAM program's journal: a page run's exit to the next run's start, and each run's own length
   const gaps: number[] = [];
   const runTimes: number[] = [];
+  const traced: string[] = [];
 
   /** The page: the drawer of the batch, its first tray, "generate all" confirmed; until the NC queue ran empty. */
   const byPage = async (batch: Awaited<ReturnType<typeof seedRound>>): Promise<number> => {
@@ -150,11 +157,15 @@ async function toolpaths(station: CamStation): Promise<string[]> {
       });
     });
     const mark = readCamJournal().length;
+    const profiled = PROFILE && !traced.length;
+    if (profiled) await resetPageTrace(page);
+    const stopProfile = profiled ? await profilePage(page) : null;
     await ok.click();
     const figures = (await page.waitForFunction(() => {
       const q = (window as unknown as { benchQueue: { clicked: number; filled: number; emptied: number } }).benchQueue;
       return q.emptied ? q : undefined;
     }, undefined, { polling: 100, timeout: 600000 }).then((h) => h.jsonValue())) as { clicked: number; filled: number; emptied: number };
+    if (stopProfile) traced.push('  the first page round, traced:', ...(await readPageTrace(page, 25, 'startingMouthScanHandleSkervo')), '  the page thread by own time:', ...(await stopProfile(30)).map((l) => `   ${l}`));
     const statuses = withStore(station, (s) => batch.trayIds.map((id) => Number(s.autoLayouts.get(id)?.status)));
     if (statuses.some((s) => s !== 3)) console.log(readCamJournal().slice(-6), figures);
     if (statuses.some((s) => s !== 3)) throw new Error(`the queue ended with trays in states ${statuses.join(', ')}`);
@@ -207,6 +218,7 @@ async function toolpaths(station: CamStation): Promise<string[]> {
     `  median: page ${ms(median(pageTimes))}, script ${ms(median(scriptTimes))}: ${verdict(median(pageTimes) / median(scriptTimes), 1.2)}`,
     `  per tray: page ${ms(median(pageTimes) / TRAYS)}, script ${ms(median(scriptTimes) / TRAYS)}; CAM runs ${runs.filter((e) => e.event === 'started').length}, overlapping ${journalOverlaps(runs)} (target 0)`,
     `  the page's runs in the CAM program's journal: each run median ${ms(median(runTimes))}; one run's exit to the next start median ${ms(median(gaps))}, longest ${ms(Math.max(...gaps))}`,
+    ...traced,
   ];
 }
 
@@ -488,6 +500,12 @@ async function main(): Promise<void> {
   const station = await startCamStation();
   try {
     await loginAs001(station.host.page);
+    if (PROFILE) {
+      // the trace's hooks go in before the page's own scripts: a new document of the page, logged in again
+      await installPageTrace(station.host.page);
+      await (await leaveForLogin(station.host.page))();
+      await loginAs001(station.host.page);
+    }
     await station.host.page.setViewportSize({ width: 1600, height: 1000 });
     if (process.env.BENCH_DEBUG) station.host.page.on('console', (m) => console.log('[page]', m.text().slice(0, 300)));
     console.log(`layout records benchmark; load ${load()}`);

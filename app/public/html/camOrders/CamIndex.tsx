@@ -3,7 +3,7 @@
 // of each list, the filters above it, the tab counts, the dialogs it opens
 // and the start flow that leads to the CAM program. Without a cloud company
 // the cloud login form stands in its place.
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { App, Button, Tooltip } from 'antd';
@@ -207,7 +207,9 @@ export default function CamIndex() {
       ['auNestTurnDetail', (id) => (setLayoutIds((l) => ({ ...l, autoCamModelId: id })), markView(4))],
       ['muNestTurnDetail', (id) => (setLayoutIds((l) => ({ ...l, manualCamModelId: id })), markView(4))],
       ['turnBacktoBlank', () => (markView(2), open('catalogue', 2))],
-      ['flushPage', () => setQueries((all) => ({ ...all, 4: { ...all[4], current: 1 } }))],
+      // the records' reload after a run is drawn in a task of its own, so the NC queue's next step (sent in the turn that
+      // emits this) does not wait for the page's render
+      ['flushPage', () => startTransition(() => setQueries((all) => ({ ...all, 4: { ...all[4], current: 1 } })))],
       ['refreshPage', () => setQueries((all) => ({ ...all, 4: { ...all[4], current: 1 } }))],
       ['headerOpenFn', (n) => (n === 1 ? open('machines') : n === 2 ? open('catalogue', 1) : n === 3 ? open('shades') : undefined)],
     ];

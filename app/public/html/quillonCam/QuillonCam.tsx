@@ -4,7 +4,7 @@
 // the page-wide events it answers. The start flows are in
 // `useQuillonStartFlows`; a hand-over of models from another route starts an
 // automatic nesting with a notice that stays until its batch shows.
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { App, Button, Tooltip } from 'antd';
@@ -142,7 +142,9 @@ export default function QuillonCam() {
       ['muNestTurnDetail', (id) => (setLayoutIds((l) => ({ ...l, manualCamModelId: id })), goTab(4))],
       ['closeStartCamDrawer', () => overlay('drawer', false)],
       ['turnBacktoBlank', (blank) => (setTrayObj(blank ? { ...blank } : null), goTab(2), overlay('catalogue', 2))],
-      ['flushPage', () => setQueries((all) => ({ ...all, 4: { ...all[4], current: 1 } }))],
+      // the records' reload after a run is drawn in a task of its own, so the NC queue's next step (sent in the turn that
+      // emits this) does not wait for the page's render
+      ['flushPage', () => startTransition(() => setQueries((all) => ({ ...all, 4: { ...all[4], current: 1 } })))],
       ['refreshPage', () => setQueries((all) => ({ ...all, 4: { ...all[4], current: 1 } }))],
       ['startTzcamNest', (params) => void flows.launchFromEvent(params)],
     ];

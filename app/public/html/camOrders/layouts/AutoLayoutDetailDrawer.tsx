@@ -11,7 +11,7 @@ import { setLastWebSocketInfo } from '../../src/store/slices/userSlice';
 import { AutoLayoutTrayPanel, type TrayPanelHandle } from './AutoLayoutTrayPanel';
 import { AutoLayoutDetailPage } from './AutoLayoutDetailPage';
 import { fetchBatchDetail, freshTray, unmatchedOf } from './layoutServices';
-import { judgeLayoutMessage } from './layoutMessages';
+import { judgeLayoutMessage, layoutMessageOf, type StoredMessage } from './layoutMessages';
 import { ncQueueTrayIds, ncQueueTrayKey, orderByNcQueue } from './trayGroups';
 import type { SharedProgress } from './ncProgress';
 import type { AutoLayoutBatchDetail, AutoLayoutTray, Id } from './layoutTypes';
@@ -44,7 +44,8 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
   // the queue's trays in order: a run's process id written into its item changes nothing here
   const ncTrays = useSelector((s: RootState) => ncQueueTrayKey(s.nestNcSlice.ncQueueLists as never));
   const toRefresh = useSelector((s: RootState) => s.orderSlice.toRefreshAutoCam);
-  const message = useSelector((s: RootState) => s.userSlice.lastWebSocketInfo);
+  // only the messages the drawer acts on: the progress and status messages of other screens draw nothing here
+  const message = useSelector((s: RootState) => layoutMessageOf(s.userSlice.lastWebSocketInfo as StoredMessage | null));
 
   const loadBatch = useCallback(async (pickFirst: boolean) => {
     const fresh = await fetchBatchDetail(state.current.batchId);
@@ -111,9 +112,19 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
     });
   }, [ncTrays]);
 
+  // the children's handlers keep their identity, so the drawer's own renders (a server message, the queue) do not draw them again
   const onUnmatchedOff = useCallback(() => setUnmatched(false), []);
+  const onPick = useCallback((tray: AutoLayoutTray) => {
+    setUnmatched(false);
+    setCurrent({ ...tray });
+  }, []);
+  const onUnmatched = useCallback(() => {
+    setCurrent(null);
+    setUnmatched(true);
+  }, []);
+  const onClose = useCallback(() => setOpen(false), []);
   return (
-    <Drawer open={open} width="85%" closable={false} onClose={() => setOpen(false)} afterOpenChange={(o) => !o && close()} destroyOnClose>
+    <Drawer open={open} width="85%" closable={false} onClose={onClose} afterOpenChange={(o) => !o && close()} destroyOnClose>
       <div data-testid="auto-layout-drawer" style={{ display: 'flex', height: '100%' }}>
         {batch && (
           <AutoLayoutTrayPanel
@@ -122,19 +133,13 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
             batch={batch}
             unmatched={unmatched}
             shared={shared}
-            onPick={(tray) => {
-              setUnmatched(false);
-              setCurrent({ ...tray });
-            }}
-            onUnmatched={() => {
-              setCurrent(null);
-              setUnmatched(true);
-            }}
+            onPick={onPick}
+            onUnmatched={onUnmatched}
             onMinimised={setMinimised}
           />
         )}
         {batch && (current || unmatched) && (
-          <AutoLayoutDetailPage batch={batch} current={current} unmatched={unmatched} onUnmatchedOff={onUnmatchedOff} onShared={setShared} onClose={() => setOpen(false)} />
+          <AutoLayoutDetailPage batch={batch} current={current} unmatched={unmatched} onUnmatchedOff={onUnmatchedOff} onShared={setShared} onClose={onClose} />
         )}
       </div>
     </Drawer>

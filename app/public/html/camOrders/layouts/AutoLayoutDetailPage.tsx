@@ -1,7 +1,7 @@
 // The right side of the automatic layout drawer: one tray's picture, data,
 // models and errors with the footer of its CAM actions, or the unmatched
 // models of the batch.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useTranslation } from 'react-i18next';
 import { App, Button, Empty, Tabs, Tooltip } from 'antd';
@@ -41,7 +41,7 @@ const LaunchTip = neighbourComponent('AppLaunchTip');
 
 const modelTime = (seconds: unknown) => (seconds ? formatDateTime(new Date(Number(seconds) * 1000), 'yyyy/MM/dd hh:mm') : '--');
 
-export function AutoLayoutDetailPage({ batch, current, unmatched, onUnmatchedOff, onShared, onClose }: AutoLayoutDetailPageProps) {
+function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, onShared, onClose }: AutoLayoutDetailPageProps) {
   const { t } = useTranslation();
   const { modal } = App.useApp();
   // only what the footer reads of the queues, so a queue item's other changes do not draw the page again
@@ -310,3 +310,6 @@ export function AutoLayoutDetailPage({ batch, current, unmatched, onUnmatchedOff
     </div>
   );
 }
+
+/** The tray's page, drawn again only when its inputs change: the drawer's renders for a server message or the queue do not reach it. */
+export const AutoLayoutDetailPage = memo(AutoLayoutDetailPageView);

@@ -4,7 +4,7 @@
 // division of its cases over the machines, or deletes it, discarding its
 // unfinished trays in the CAM program first. Status messages of the server
 // keep the rows' counters current.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useTranslation } from 'react-i18next';
 import { App, Modal, Table, Tooltip } from 'antd';
@@ -62,7 +62,8 @@ export default function AutoLayoutRecordList({ params, getNextOrder, setTotal, s
   const listBox = useRef<HTMLDivElement>(null);
   const measured = useListHeight(listBox);
   const tableHeight = measured ? measured - 42 : 500;
-  const lastMessage = useSelector((s: AnyRecord) => s.userSlice?.lastWebSocketInfo) as AnyRecord | null;
+  // only the status messages it acts on: the other screens' messages draw nothing here
+  const lastMessage = useSelector((s: AnyRecord) => (s.userSlice?.lastWebSocketInfo?.type === 'auto_cam_status' ? s.userSlice.lastWebSocketInfo : null)) as AnyRecord | null;
   const queuesBusy = useSelector((s: AnyRecord) => (s.autoCamProcessSlice?.autoNestqueueLists?.length ?? 0) > 0 || (s.nestNcSlice?.ncQueueLists?.length ?? 0) > 0) as boolean;
 
   useEffect(() => {
@@ -96,7 +97,7 @@ export default function AutoLayoutRecordList({ params, getNextOrder, setTotal, s
     setOpened({ kind, id });
     appStore.dispatch(setToRefreshAutoCamId(null));
   };
-  const closeDetail = () => {
+  const closeDetailNow = () => {
     const kind = opened?.kind;
     setOpened(null);
     setSelected(null);
@@ -104,6 +105,10 @@ export default function AutoLayoutRecordList({ params, getNextOrder, setTotal, s
     if (kind === 'manual') setManualCamModelId?.(null);
     else setAutoCamModelId?.(null);
   };
+  // one closer for the drawer's life, calling the latest: the list's own renders (a server message, a reload) leave the drawer as it is
+  const closeLatest = useRef(closeDetailNow);
+  closeLatest.current = closeDetailNow;
+  const closeDetail = useCallback(() => closeLatest.current(), []);
 
   useEffect(() => {
     if (autoCamModelId !== null && autoCamModelId !== undefined) {
@@ -206,22 +211,39 @@ export default function AutoLayoutRecordList({ params, getNextOrder, setTotal, s
     scrollTimer.current = setTimeout(() => settledListScroll(el, lastScrollTop, { setNoMore, getNextOrder }), SCROLL_DELAY_MS);
   };
 
+  // the table is built again only when what it shows changed (its rows, the selection, the queues' state, the language), so a
+  // server message or a reload that brings the same rows draws none of it; its handlers read only setters and those inputs
+  const table = useMemo(
+    () => (
+      <Table<AnyRecord>
+        rowKey={(r) => String(r.id)}
+        pagination={false}
+        dataSource={rows}
+        columns={columns as never}
+        locale={{ emptyText: t('tooltip.emptyData') }}
+        rowClassName={(r) => (r.id === selected ? 'layout-record-row selected' : 'layout-record-row')}
+        onRow={(r) => ({ 'data-testid': 'layout-record-row', 'data-id': String(r.id), onClick: () => setSelected(r.id), onDoubleClick: () => open(Number(r.type) === 1 ? 'manual' : 'auto', r.id) }) as never}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [rows, selected, queuesBusy, t, message, modal],
+  );
+  // the open drawer, kept as one element while it stays open: the list's renders do not reach it
+  const drawer = useMemo(
+    () =>
+      opened?.kind === 'auto' ? <NeighbourSlot name="AutoLayoutDetailDrawer" autoCamId={opened.id} close={closeDetail} />
+      : opened?.kind === 'manual' ? <NeighbourSlot name="ManualLayoutDetailDrawer" autoCamId={opened.id} close={closeDetail} />
+      : null,
+    [opened, closeDetail],
+  );
+
   return (
     <div ref={listBox} className="layout-records" data-testid="layout-records">
       {firstLoad && <LoadingSkeleton isSmall />}
       <div style={{ display: firstLoad ? 'none' : 'block', height: tableHeight, overflow: 'auto' }} onScroll={onScroll} data-testid="layout-records-area">
-        <Table<AnyRecord>
-          rowKey={(r) => String(r.id)}
-          pagination={false}
-          dataSource={rows}
-          columns={columns as never}
-          locale={{ emptyText: t('tooltip.emptyData') }}
-          rowClassName={(r) => (r.id === selected ? 'layout-record-row selected' : 'layout-record-row')}
-          onRow={(r) => ({ 'data-testid': 'layout-record-row', 'data-id': String(r.id), onClick: () => setSelected(r.id), onDoubleClick: () => open(Number(r.type) === 1 ? 'manual' : 'auto', r.id) }) as never}
-        />
+        {table}
       </div>
-      {opened?.kind === 'auto' && <NeighbourSlot name="AutoLayoutDetailDrawer" autoCamId={opened.id} close={closeDetail} />}
-      {opened?.kind === 'manual' && <NeighbourSlot name="ManualLayoutDetailDrawer" autoCamId={opened.id} close={closeDetail} />}
+      {drawer}
       {division && <LabOrderDivisionDrawer currentRecord={division} close={() => setDivision(null)} />}
     </div>
   );

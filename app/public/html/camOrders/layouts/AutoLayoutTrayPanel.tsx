@@ -1,6 +1,6 @@
 // The left side of the automatic layout drawer: the batch's counters, the
 // unmatched models' entry, the running nest queue and the trays by status.
-import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useTranslation } from 'react-i18next';
 import { App, Spin } from 'antd';
@@ -30,7 +30,8 @@ export interface AutoLayoutTrayPanelProps {
   onMinimised(minimised: boolean): void;
 }
 
-export const AutoLayoutTrayPanel = forwardRef<TrayPanelHandle, AutoLayoutTrayPanelProps>(function AutoLayoutTrayPanel(p, ref) {
+/** The panel, drawn again only when its inputs change: the drawer's renders for a server message or the queue do not reach it. */
+export const AutoLayoutTrayPanel = memo(forwardRef<TrayPanelHandle, AutoLayoutTrayPanelProps>(function AutoLayoutTrayPanel(p, ref) {
   const { t } = useTranslation();
   const { modal } = App.useApp();
   const nestQueue = useSelector((s: RootState) => s.autoCamProcessSlice.autoNestqueueLists);
@@ -135,4 +136,4 @@ export const AutoLayoutTrayPanel = forwardRef<TrayPanelHandle, AutoLayoutTrayPan
       ))}
     </div>
   );
-});
+}));

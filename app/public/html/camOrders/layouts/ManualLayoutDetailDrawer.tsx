@@ -8,7 +8,7 @@ import { appStore } from '../../src/store';
 import { eventBus } from '../../src/eventBus';
 import { setLastWebSocketInfo } from '../../src/store/slices/userSlice';
 import { fetchBatchDetail, freshTray, getTrayLayoutDetail, unmatchedOf } from './layoutServices';
-import { judgeLayoutMessage } from './layoutMessages';
+import { judgeLayoutMessage, layoutMessageOf, type StoredMessage } from './layoutMessages';
 import { ManualLayoutNcFilePanel, type ManualCurrentTray } from './ManualLayoutNcFilePanel';
 import { ManualLayoutDetailPage } from './ManualLayoutDetailPage';
 import type { LayoutDrawerProps } from './AutoLayoutDetailDrawer';
@@ -24,7 +24,8 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
   const state = useRef({ batch, current });
   state.current = { batch, current };
   const toRefresh = useSelector((s: RootState) => s.orderSlice.toRefreshAutoCam);
-  const message = useSelector((s: RootState) => s.userSlice.lastWebSocketInfo);
+  // only the messages the drawer acts on: the progress and status messages of other screens draw nothing here
+  const message = useSelector((s: RootState) => layoutMessageOf(s.userSlice.lastWebSocketInfo as StoredMessage | null));
 
   const fetchDetail = async (id: Id) => {
     const reply = await getTrayLayoutDetail({ id }).catch(() => null);

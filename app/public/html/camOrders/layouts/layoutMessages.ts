@@ -20,8 +20,15 @@ export interface MessageContext {
   staffId: Id | null | undefined;
 }
 
+/** The message types the layout drawers act on; the others are left in the store for their own screens. */
+const LAYOUT_MESSAGES = new Set(['auto_cam_image', 'auto_cam_button']);
+
+/** The stored message when it is one the drawers act on, else null: a drawer reading it through this is not drawn again for the other screens' messages. */
+export const layoutMessageOf = <M extends StoredMessage>(message: M | null | undefined): M | null => (message && LAYOUT_MESSAGES.has(String(message.type)) ? message : null);
+
 /** Messages of other types are left in the store for their own screens. */
-export function judgeLayoutMessage(message: StoredMessage | null | undefined, c: MessageContext): MessageVerdict {
+export function judgeLayoutMessage(stored: StoredMessage | null | undefined, c: MessageContext): MessageVerdict {
+  const message = layoutMessageOf(stored);
   if (!message) return { consume: false };
   if (message.type === 'auto_cam_image') {
     const body = message.body as { autoCamId?: Id } | Id | null;

@@ -3,7 +3,7 @@ import { footerButtons, type FooterState } from './footerButtons';
 import { composeLayoutErrorText } from './layoutErrors';
 import { mergeNcProgress, sharedProgress, trayProgress } from './ncProgress';
 import { entryNumber, groupTraysByStatus, ncQueueTrayIds, ncQueueTrayKey, orderByNcQueue, sameTrayRow, trayStatusCell, type TrayRowInputs } from './trayGroups';
-import { judgeLayoutMessage } from './layoutMessages';
+import { judgeLayoutMessage, layoutMessageOf } from './layoutMessages';
 import type { AutoLayoutTray, TrayLayoutDetail } from './layoutTypes';
 
 const idle: Omit<FooterState, 'detail'> = {
@@ -205,5 +205,15 @@ describe('layout messages', () => {
     ['another type', { type: 'auto_cam_progress', body: 50 }, { consume: false }],
   ])('%s', (_, message, verdict) => {
     expect(judgeLayoutMessage(message as never, c)).toEqual(verdict);
+  });
+
+  it.each([
+    [{ type: 'auto_cam_image', body: 7 }, true],
+    [{ type: 'auto_cam_button', body: {} }, true],
+    [{ type: 'auto_cam_nc_progress', body: { progress: 3 } }, false],
+    [{ type: 'auto_cam_status', body: { id: 50 } }, false],
+    [null, false],
+  ])('a drawer reads %j: %s', (message, kept) => {
+    expect(layoutMessageOf(message)).toBe(kept ? message : null);
   });
 });

@@ -27,6 +27,16 @@ describe('rows of the list', () => {
     expect(rowsAfterPage([{ id: 1 }, { id: 2 }], 2, [{ id: 2 }, { id: 3 }]).map((r) => r.id)).toEqual([1, 2, 2, 3]);
   });
 
+  it('a page 1 keeps the rows it does not change as they are, and the list when it changes none', () => {
+    const shown = [{ id: 1, status: 1, generateNcNum: 2 }, { id: 2, status: 2 }];
+    expect(rowsAfterPage(shown, 1, [{ id: 1, status: 1, generateNcNum: 2 }, { id: 2, status: 2 }])).toBe(shown);
+    const changed = rowsAfterPage(shown, 1, [{ id: 1, status: 1, generateNcNum: 3 }, { id: 2, status: 2 }]);
+    expect(changed).toEqual([{ id: 1, status: 1, generateNcNum: 3 }, { id: 2, status: 2 }]);
+    expect([changed[0] === shown[0], changed[1] === shown[1]]).toEqual([false, true]);
+    expect(rowsAfterPage(shown, 1, [{ id: 1, status: 1, generateNcNum: 2 }])).toEqual([shown[0]]);
+    expect(rowsAfterPage(shown, 1, [{ id: 1, status: 1, generateNcNum: 2 }])).not.toBe(shown);
+  });
+
   it('a status message changes the named row only', () => {
     const rows = [{ id: 5, status: 0, lastCamTime: 9 }, { id: 6, status: 1 }];
     const next = rowsAfterStatusMessage(rows, { type: 'auto_cam_status', body: { id: '5', status: 1, confirmedNum: 3, completedNum: 1, inProgressNum: 0, generateNcNum: 4, notGenerateNcNum: 2, other: 'x' } });

@@ -39,9 +39,18 @@ export function deleteState(record: AnyRecord, queuesBusy: boolean): { disabled:
   return { disabled: false, action: 'discard' };
 }
 
-/** The rows after a reply: page 1 replaces them, a later page is appended to the rows shown now (repeats kept). */
-export function rowsAfterPage(shown: readonly AnyRecord[], current: number, reply: readonly AnyRecord[]): AnyRecord[] {
-  return current <= 1 ? [...reply] : [...shown, ...reply];
+const sameRecord = (a: AnyRecord | undefined, b: AnyRecord) => a !== undefined && JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The rows after a reply: page 1 replaces them, a later page is appended to
+ * the rows shown now (repeats kept). A page-1 row equal to the one shown in
+ * its place is kept as that object, and a page 1 equal to all the rows shown
+ * keeps the list itself, so a reload that changes nothing draws nothing.
+ */
+export function rowsAfterPage(shown: AnyRecord[], current: number, reply: readonly AnyRecord[]): AnyRecord[] {
+  if (current > 1) return [...shown, ...reply];
+  const next = reply.map((r, i) => (sameRecord(shown[i], r) ? shown[i] : r));
+  return next.length === shown.length && next.every((r, i) => r === shown[i]) ? shown : next;
 }
 
 const STATUS_FIELDS = ['status', 'confirmedNum', 'completedNum', 'inProgressNum', 'generateNcNum', 'notGenerateNcNum'] as const;
