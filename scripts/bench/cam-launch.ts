@@ -12,7 +12,7 @@
  *
  *   npx tsx scripts/bench/cam-launch.ts
  *   BENCH_PROFILE=1 npx tsx scripts/bench/cam-launch.ts   also traces the page over the heavy launch's last round
- *                                                         (bridge calls, requests, long tasks, renders; `pageTrace.ts`)
+ *                                                         (bridge calls, requests, long tasks, renders; `pageRenderTrace.ts`)
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
