@@ -1,5 +1,6 @@
 import { Triangle, Vector3 } from 'three';
 import { MeshBVH, type HitPointInfo } from 'three-mesh-bvh';
+import { boundedClosestPoint } from './boundedClosestPoint';
 import { BVH_LEAF_SIZE, checkMeshArrays, clockMs, directionOf, geometryFromArrays, weldPositions, wholePercent, type PostMessage, type Vec3Record } from './workMesh';
 
 /** Nearest points farther than this are not looked for. */
@@ -118,6 +119,7 @@ export function detectOcclusion(source: MeshArrays, target: MeshArrays, directio
     const p = new Vector3(), v = new Vector3(), n = new Vector3();
     const triangle = new Triangle();
     const info: HitPointInfo = { point: new Vector3(), distance: 0, faceIndex: 0 };
+    const closestPoint = boundedClosestPoint(tree);
     const normalOf = (face: number): boolean => {
       if (!(face >= 0 && face < triangleCount)) return false;
       const ia = index ? index.getX(face * 3) : face * 3;
@@ -136,7 +138,7 @@ export function detectOcclusion(source: MeshArrays, target: MeshArrays, directio
     for (let c = 0; c < candidates.length; c++) {
       const i = candidates[c];
       p.set(points[i * 3], points[i * 3 + 1], points[i * 3 + 2]);
-      const found = tree.closestPointToPoint(p, info, 0, OCCLUSION_MAX_DISTANCE);
+      const found = closestPoint(p, info, OCCLUSION_MAX_DISTANCE);
       if (found) {
         const r = found.distance;
         const q = found.point;
