@@ -40,7 +40,7 @@ const cases: [string, Float32Array, Surface | { positions: Float32Array; indices
 ];
 
 describe('the bounded closest-point query', () => {
-  it.each(cases)('answers as the package does: %s', (_name, source, target) => {
+  it.each(cases.flatMap(([name, source, target]) => [[name, 'alone', source, target], [name, 'near the answer before', source, target]] as const))('answers as the package does: %s, %s', (_name, hint, source, target) => {
     const tree = new MeshBVH(geometryFromArrays(target.positions, target.indices), { targetLeafSize: BVH_LEAF_SIZE });
     const query = boundedClosestPoint(tree);
     const points = queryPoints(source, tree, 11);
@@ -50,9 +50,11 @@ describe('the bounded closest-point query', () => {
     const answers: (HitPointInfo | null)[] = [];
     // the walk of its own, not the package's query behind it
     const packageQuery = vi.spyOn(tree, 'closestPointToPoint');
+    let near: Vector3 | null = null;
     for (let i = 0; i < points.length; i += 3) {
-      const a = query(p.fromArray(points, i), ours, LIMIT);
+      const a = query(p.fromArray(points, i), ours, LIMIT, near);
       answers.push(a && { point: a.point.clone(), distance: a.distance, faceIndex: a.faceIndex });
+      if (hint !== 'alone') near = a ? a.point.clone() : near;
     }
     expect(packageQuery).not.toHaveBeenCalled();
     packageQuery.mockRestore();

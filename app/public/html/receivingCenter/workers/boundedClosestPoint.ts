@@ -9,12 +9,16 @@ import type { HitPointInfo, MeshBVH } from 'three-mesh-bvh';
  * general walk builds its callbacks and copies every box into a box record on each call; this
  * one reads the boxes where they lie, which is what most of a query's time went to.
  */
-export type ClosestPointQuery = (point: Vector3, info: HitPointInfo, limit: number) => HitPointInfo | null;
+export type ClosestPointQuery = (point: Vector3, info: HitPointInfo, limit: number, near?: Vector3 | null) => HitPointInfo | null;
 
 // node layout of the package's buffers: six float bounds, then the offset (leaf: first triangle;
 // inner: right child, relative) and, in 16-bit halves, the leaf's triangle count and its mark
 const WORDS_PER_NODE = 8;
 const LEAF_MARK = 0xffff;
+/** A triangle box this many times the best squared distance away is skipped without its test. */
+const CLEARLY_FARTHER = 1 + 1e-9;
+/** Added to the distance to a known surface point before it bounds a search. */
+const NEAR_SLACK = 1e-4;
 
 interface PackageTree {
   _roots?: ArrayBuffer[] | null;
@@ -52,21 +56,24 @@ export function boundedClosestPoint(tree: MeshBVH): ClosestPointQuery {
     return dx * dx + dy * dy + dz * dz;
   };
 
-  const corner = (target: Vector3, vertex: number) => {
-    const k = vertex * 3;
-    target.x = positions[k];
-    target.y = positions[k + 1];
-    target.z = positions[k + 2];
-  };
-
   const leaf = (node: number) => {
     const first = words[node + 6];
     const end = first + halves[node * 2 + 14];
     for (let face = first; face < end; face++) {
       const k = face * 3;
-      corner(triangle.a, index ? index[k] : k);
-      corner(triangle.b, index ? index[k + 1] : k + 1);
-      corner(triangle.c, index ? index[k + 2] : k + 2);
+      const ka = (index ? index[k] : k) * 3, kb = (index ? index[k + 1] : k + 1) * 3, kc = (index ? index[k + 2] : k + 2) * 3;
+      const ax = positions[ka], ay = positions[ka + 1], az = positions[ka + 2];
+      const bx = positions[kb], by = positions[kb + 1], bz = positions[kb + 2];
+      const cx = positions[kc], cy = positions[kc + 1], cz = positions[kc + 2];
+      // the triangle's own box is no nearer than the triangle: a triangle whose box is clearly
+      // farther than the best so far cannot take its place (the margin stays far above rounding)
+      const dx = Math.max(Math.min(ax, bx, cx), Math.min(Math.max(ax, bx, cx), px)) - px;
+      const dy = Math.max(Math.min(ay, by, cy), Math.min(Math.max(ay, by, cy), py)) - py;
+      const dz = Math.max(Math.min(az, bz, cz), Math.min(Math.max(az, bz, cz), pz)) - pz;
+      if (dx * dx + dy * dy + dz * dz > bestSq * CLEARLY_FARTHER) continue;
+      triangle.a.set(ax, ay, az);
+      triangle.b.set(bx, by, bz);
+      triangle.c.set(cx, cy, cz);
       triangle.closestPointToPoint(query, onTriangle);
       const distanceSq = query.distanceToSquared(onTriangle);
       if (distanceSq < bestSq) {
@@ -94,13 +101,25 @@ export function boundedClosestPoint(tree: MeshBVH): ClosestPointQuery {
     if (farScore < bestSq && farScore < limitSq) walk(far);
   };
 
-  return (point, info, limit) => {
-    query = point;
-    px = point.x; py = point.y; pz = point.z;
+  const search = (bound: number) => {
     bestSq = Infinity;
     bestFace = -1;
-    limitSq = limit * limit;
+    limitSq = bound * bound;
     walk(0);
+  };
+
+  /*
+   * `near`, a point on the surface (the answer for a neighbouring point, say), bounds the search
+   * more tightly than the limit: the nearest triangle lies no farther than it. Every box the
+   * tighter bound skips lies beyond the nearest triangle, so the walk still meets the same first
+   * triangle of the least distance; should it meet none, the search runs again with the limit.
+   */
+  return (point, info, limit, near) => {
+    query = point;
+    px = point.x; py = point.y; pz = point.z;
+    const bound = near ? point.distanceTo(near) + NEAR_SLACK : Infinity;
+    if (bound < limit) search(bound);
+    if (!(bound < limit) || bestSq === Infinity) search(limit);
     if (bestSq === Infinity) return null;
     if (!info.point) info.point = best.clone();
     else info.point.copy(best);

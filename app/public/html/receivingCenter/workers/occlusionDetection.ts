@@ -120,6 +120,9 @@ export function detectOcclusion(source: MeshArrays, target: MeshArrays, directio
     const triangle = new Triangle();
     const info: HitPointInfo = { point: new Vector3(), distance: 0, faceIndex: 0 };
     const closestPoint = boundedClosestPoint(tree);
+    // the answer for the candidate before: neighbouring vertices mostly come one after the other
+    const near = new Vector3();
+    let hasNear = false;
     const normalOf = (face: number): boolean => {
       if (!(face >= 0 && face < triangleCount)) return false;
       const ia = index ? index.getX(face * 3) : face * 3;
@@ -138,8 +141,10 @@ export function detectOcclusion(source: MeshArrays, target: MeshArrays, directio
     for (let c = 0; c < candidates.length; c++) {
       const i = candidates[c];
       p.set(points[i * 3], points[i * 3 + 1], points[i * 3 + 2]);
-      const found = closestPoint(p, info, OCCLUSION_MAX_DISTANCE);
+      const found = closestPoint(p, info, OCCLUSION_MAX_DISTANCE, hasNear ? near : null);
       if (found) {
+        near.copy(found.point);
+        hasNear = true;
         const r = found.distance;
         const q = found.point;
         const hasNormal = normalOf(found.faceIndex);
