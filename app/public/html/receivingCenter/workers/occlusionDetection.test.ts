@@ -1,7 +1,7 @@
 import { Triangle, Vector3 } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { facingArches, unindexedPositions, type Surface } from '../testing/jawFixtures';
-import { handleOcclusionRequest, type OcclusionPairResult, type OcclusionResult } from './occlusionDetection';
+import { earliestNeighbours, handleOcclusionRequest, type OcclusionPairResult, type OcclusionResult } from './occlusionDetection';
 
 type Message = { type: string; payload: any };
 
@@ -142,5 +142,18 @@ describe('occlusion worker rules', () => {
     expect(warn).toHaveBeenCalledWith('[occlusion-worker]', 'index count is not multiple of 3', 10);
     warn.mockRestore();
     expect(run('DETECT_OTHER', { sourcePositions: source.positions })).toEqual([]);
+  });
+});
+
+describe('the earliest neighbour of each work point', () => {
+  // two squares side by side: 0 1 2 over 3 4 5, cut into the triangles below
+  const indices = [0, 1, 4, 0, 4, 3, 1, 2, 5, 1, 5, 4];
+  it.each([
+    ['an index', indices, null, 6, [0, 0, 1, 0, 0, 1]],
+    ['an index naming a vertex out of range', [...indices, 2, 9, 5], null, 6, [0, 0, 1, 0, 0, 1]],
+    ['a welded source: every three vertices in turn', null, Uint32Array.from(indices), 6, [0, 0, 1, 0, 0, 1]],
+    ['a point on no triangle', [1, 2, 3], null, 4, [0, 1, 1, 1]],
+  ] as const)('through %s', (_name, index, remap, count, expected) => {
+    expect([...earliestNeighbours(index, remap, count)]).toEqual(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { Triangle, Vector3 } from 'three';
 import { MeshBVH, type HitPointInfo } from 'three-mesh-bvh';
+import { boundedClosestPoint } from './boundedClosestPoint';
 import { BVH_LEAF_SIZE, checkMeshArrays, clockMs, directionOf, geometryFromArrays, weldPositions, wholePercent, type PostMessage, type Vec3Record } from './workMesh';
 
 /** Nearest points farther than this are not looked for. */
@@ -71,6 +72,27 @@ function meshSummary(mesh: MeshArrays | null | undefined) {
 }
 
 /**
+ * For every work point the lowest-numbered work point sharing a triangle with it (itself when it
+ * has none): with the candidates in increasing order, mostly one answered before it. The triangles
+ * are the index's, or for a welded source every three vertices in turn, through the weld.
+ */
+export function earliestNeighbours(indices: ArrayLike<number> | null, remap: Uint32Array | null, count: number): Uint32Array {
+  const earliest = new Uint32Array(count);
+  for (let w = 0; w < count; w++) earliest[w] = w;
+  const corners = indices ? indices.length : remap ? remap.length : 0;
+  const at = (k: number) => (indices ? indices[k] : remap![k]);
+  for (let k = 0; k + 2 < corners; k += 3) {
+    const a = at(k), b = at(k + 1), c = at(k + 2);
+    if (!(a < count && b < count && c < count)) continue;
+    const least = Math.min(a, b, c);
+    if (least < earliest[a]) earliest[a] = least;
+    if (least < earliest[b]) earliest[b] = least;
+    if (least < earliest[c]) earliest[c] = least;
+  }
+  return earliest;
+}
+
+/**
  * Signed distance from every source vertex to the nearest point of the target within 3, kept
  * only where the target's surface there faces along the direction. `sign` turns the direction
  * test around for the opposite jaw.
@@ -118,6 +140,14 @@ export function detectOcclusion(source: MeshArrays, target: MeshArrays, directio
     const p = new Vector3(), v = new Vector3(), n = new Vector3();
     const triangle = new Triangle();
     const info: HitPointInfo = { point: new Vector3(), distance: 0, faceIndex: 0 };
+    const closestPoint = boundedClosestPoint(tree);
+    // a point already answered near the candidate bounds its search: the answer of its earliest
+    // neighbour on the source surface, else that of the candidate before
+    const earliest = earliestNeighbours(source.indices ?? null, welded?.remap ?? null, pointCount);
+    const answers = new Float64Array(pointCount * 3);
+    const answered = new Uint8Array(pointCount);
+    const near = new Vector3();
+    let hasNear = false;
     const normalOf = (face: number): boolean => {
       if (!(face >= 0 && face < triangleCount)) return false;
       const ia = index ? index.getX(face * 3) : face * 3;
@@ -136,8 +166,19 @@ export function detectOcclusion(source: MeshArrays, target: MeshArrays, directio
     for (let c = 0; c < candidates.length; c++) {
       const i = candidates[c];
       p.set(points[i * 3], points[i * 3 + 1], points[i * 3 + 2]);
-      const found = tree.closestPointToPoint(p, info, 0, OCCLUSION_MAX_DISTANCE);
+      const e = earliest[i];
+      if (answered[e]) {
+        near.set(answers[e * 3], answers[e * 3 + 1], answers[e * 3 + 2]);
+        hasNear = true;
+      }
+      const found = closestPoint(p, info, OCCLUSION_MAX_DISTANCE, hasNear ? near : null);
       if (found) {
+        near.copy(found.point);
+        hasNear = true;
+        answers[i * 3] = near.x;
+        answers[i * 3 + 1] = near.y;
+        answers[i * 3 + 2] = near.z;
+        answered[i] = 1;
         const r = found.distance;
         const q = found.point;
         const hasNormal = normalOf(found.faceIndex);
