@@ -70,7 +70,11 @@ describe('data movement', () => {
     return { seen, stop: () => page().off('request', listener) };
   };
   const goTo = (hash: string) => page().evaluate((h) => (window.location.hash = h), hash);
-  const confirm = () => clickSettled(page().getByTestId('recycle-confirm'));
+  /** Confirms the recycle bin's question; the toasts still on screen go first, so a wait for a toast sees only what this action brings. */
+  const confirm = async () => {
+    await page().evaluate(() => document.querySelectorAll('.ant-message-notice').forEach((n) => n.remove()));
+    await clickSettled(page().getByTestId('recycle-confirm'));
+  };
 
   // the other station of the transfer, on 127.0.0.2 with its own data
   const targetConfig: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'target'), ports: testPorts });
