@@ -58,6 +58,16 @@ describe('local NC import', () => {
   /** Waits until the row of the file shows its upload ended (the check mark, no spinner). */
   const uploadEnded = (name: string) => rows().filter({ hasText: name }).locator('.anticon-check-circle').waitFor();
 
+  /** Opens the import drawer, first closing one an earlier case left open. */
+  async function openDrawer() {
+    if (await drawer().isVisible()) {
+      await page().locator('.ant-drawer-footer button').first().click();
+      await drawer().waitFor({ state: 'detached' });
+    }
+    await page().getByTestId('import-local-nc').click();
+    await drawer().waitFor();
+  }
+
   async function pickMill(name: string, mill: string) {
     await rows().filter({ hasText: name }).getByTestId('nc-row-mill').click();
     await page().locator('.ant-select-dropdown:visible .ant-select-item-option').getByText(mill, { exact: true }).click();
@@ -90,8 +100,7 @@ describe('local NC import', () => {
 
     await page().getByTestId('menu-cnc').click();
     await page().getByTestId(`mill-tab-${silo}`).waitFor();
-    await page().getByTestId('import-local-nc').click();
-    await drawer().waitFor();
+    await openDrawer();
 
     await choose(big);
     await toast(await text('modalModule.fileSizeTip1')).first().waitFor();
@@ -111,8 +120,9 @@ describe('local NC import', () => {
     await siloRow.getByTestId('nc-silo-select').getByText('3', { exact: true }).waitFor();
     await siloRow.getByTestId('nc-row-mill').click();
     const offered = page().locator('.ant-select-dropdown:visible .ant-select-item-option');
-    await offered.first().waitFor();
-    expect(await offered.allTextContents()).toEqual(['Silo mill']);
+    // read again until it holds: the list opens with a slide that starts it at scale 0 (no box) for a frame
+    // after its measuring render, so one read right after the first option showed can find none
+    await expect.poll(() => offered.allTextContents(), { timeout: 10000 }).toEqual(['Silo mill']);
     await offered.first().click();
     await siloRow.getByTestId('nc-silo-select').first().click();
     await page().locator('.ant-select-dropdown:visible .ant-select-item-option').getByText('5', { exact: true }).click();
@@ -141,8 +151,7 @@ describe('local NC import', () => {
     screenshotOnFailure(page, 'nc-import-failed-upload');
     const mill = seedMill(server, { serial: 'KV22-IMP', name: 'Disc mill', type: 1 });
     const file = ncFile('disc4.nc', '(Head3: SubModel=4= Specification=98_14=)\nG1 X0\n');
-    await page().getByTestId('import-local-nc').click();
-    await drawer().waitFor();
+    await openDrawer();
 
     await objects.close();
     await choose(file);
@@ -171,8 +180,7 @@ describe('local NC import', () => {
   it('takes ten of twelve files chosen at once and says once that the list is full', async () => {
     screenshotOnFailure(page, 'nc-import-twelve');
     const files = Array.from({ length: 12 }, (_, i) => ncFile(`many${i + 1}.nc`, '(Head3: SubModel=4= Specification=98_14=)\nG1 X0\n'));
-    await page().getByTestId('import-local-nc').click();
-    await drawer().waitFor();
+    await openDrawer();
     const full = await text('modalModule.fileSizeTip2');
     // every toast shown from here on, kept even after it fades
     await page().evaluate(() => {
