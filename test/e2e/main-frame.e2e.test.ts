@@ -175,7 +175,8 @@ describe('main frame', () => {
     await page().getByTestId('window-close').click();
     const dialog = page().locator('.ant-modal-confirm');
     await dialog.getByText(await text(page(), 'automaticLayout.warningClose')).waitFor();
-    expect(await dialog.locator('button:visible').count()).toBe(1);
+    // read again until it holds: the dialog opens with a zoom that starts it at scale 0 (no box) for a frame
+    await expect.poll(() => dialog.locator('button:visible').count(), { timeout: 10000 }).toBe(1);
     await dialog.locator('button:visible').click();
     await dialog.waitFor({ state: 'detached' });
     await page().evaluate(() => window.ostrovaShell.appStore.dispatch({ type: 'nestNcSlice/ncQueueListInit', payload: [] }));

@@ -126,7 +126,8 @@ describe('sculpt scene menus', () => {
     const before = await shaders();
     await (await openFolder('Rendering')).locator('select').first().selectOption('4');
     await page().locator('.ant-modal-confirm').filter({ hasText: 'No UV on the mesh.' }).waitFor();
-    expect(await dialogsOpen()).toBe(1);
+    // read again until it holds: the dialog opens with a zoom that starts it at scale 0 (no box) for a frame
+    await expect.poll(dialogsOpen, { timeout: 10000 }).toBe(1);
     expect(await answer('No UV on the mesh.')).toBe('No UV on the mesh.');
     expect(await shaders()).toEqual(before);
   });
