@@ -1,4 +1,5 @@
 import { fixZero, unitFaceNormal } from './cornerMerge';
+import { firstOfEqualKeys } from './repeatedKeys';
 import { hashTriple } from './tripleMap';
 
 /*
@@ -26,28 +27,22 @@ const WINDOW = 4096;
 const MISS_LIMIT = (WINDOW * 3) >> 1;
 
 /**
- * One pass over the faces, while they come in an order with locality. A corner is first looked
- * up in a small direct-mapped table of recent vertices: meshes written by a generator or a
- * scanner list neighbouring faces together, so most corners repeat within a few thousand faces
- * and never reach the large table, whose slots are scattered over megabytes. Otherwise it is
- * looked up in an open-addressing table of vertex ids by the bits of its coordinates, compared
- * against the output positions. When half the corners of a window of faces miss the small table
- * (a closed surface in a local order misses with about one corner in six, its new vertices), the
- * order has no locality to use and the pass gives up (none) at once, leaving the file to the
- * partitioned merge, whose cost does not depend on the order.
+ * One pass over the faces, while they come in an order with locality. A corner is looked up in a
+ * small direct-mapped table of recent vertices: meshes written by a generator or a scanner list
+ * neighbouring faces together, so most corners repeat within a few thousand faces. A corner
+ * missing it starts a vertex of its own for now (a closed surface misses with about one corner
+ * in six, its new vertices), and once the faces are read the vertices of equal positions are
+ * found in sequential passes and folded into the first (`foldRepeats`): a large table, whose slots
+ * are scattered over megabytes, would miss the caches on every new vertex. When half the corners
+ * of a window of faces miss the small table, the order has no locality to use and the pass gives
+ * up (none) at once, leaving the file to the partitioned merge, whose cost does not depend on the
+ * order.
  */
 export function mergeWhileLocal(view: DataView, faces: number): LocalMerge | null {
   // A closed or scanned surface has about half as many vertices as faces, plus its border.
-  const expected = (faces >> 1) + 16;
-  let capacity = expected + (faces >> 6);
+  let capacity = (faces >> 1) + 16 + (faces >> 6);
   let bits: Int32Array = new Int32Array(capacity * 3);
   let sums: Float32Array = new Float32Array(capacity * 3);
-  // The large table is sized for the first window, and for the whole surface once that window has
-  // shown locality: a file that hands over right away never fills megabytes of it.
-  let tableSize = 16;
-  while (tableSize < Math.min(expected, WINDOW * 3) * 2) tableSize *= 2;
-  let table: Int32Array = new Int32Array(tableSize).fill(-1);
-  let mask = tableSize - 1;
   // Vertex id + 1, so the zero-filled table starts empty.
   const recent = new Int32Array(RECENT_SIZE);
   const index = new Uint32Array(faces * 3);
@@ -58,11 +53,6 @@ export function mergeWhileLocal(view: DataView, faces: number): LocalMerge | nul
     if ((f & (WINDOW - 1)) === 0) {
       if (misses > MISS_LIMIT) return null;
       misses = 0;
-      if (f === WINDOW && tableSize < expected * 2) {
-        while (tableSize < expected * 2) tableSize *= 2;
-        mask = tableSize - 1;
-        table = rehash(bits, count, tableSize);
-      }
     }
     const base = HEADER + f * FACE + 12;
     unitFaceNormal(view, base, 12, normal);
@@ -74,46 +64,28 @@ export function mergeWhileLocal(view: DataView, faces: number): LocalMerge | nul
       const x = fixZero(view.getInt32(at, true));
       const y = fixZero(view.getInt32(at + 4, true));
       const z = fixZero(view.getInt32(at + 8, true));
-      const h = hashTriple(x, y, z);
-      const near = (h >>> 16) & (RECENT_SIZE - 1);
+      const near = (hashTriple(x, y, z) >>> 16) & (RECENT_SIZE - 1);
       let id = recent[near] - 1;
       let o = id * 3;
       if (id < 0 || bits[o] !== x || bits[o + 1] !== y || bits[o + 2] !== z) {
         misses++;
-        let slot = h & mask;
-        for (;;) {
-          id = table[slot];
-          if (id < 0) break;
-          o = id * 3;
-          if (bits[o] === x && bits[o + 1] === y && bits[o + 2] === z) break;
-          slot = (slot + 1) & mask;
+        id = count++;
+        if (count > capacity) {
+          capacity = Math.ceil(capacity * 1.5);
+          bits = grownInts(bits, capacity * 3);
+          sums = grownFloats(sums, capacity * 3);
         }
-        if (id < 0) {
-          id = count++;
-          if (count > capacity) {
-            capacity = Math.ceil(capacity * 1.5);
-            bits = grownInts(bits, capacity * 3);
-            sums = grownFloats(sums, capacity * 3);
-          }
-          o = id * 3;
-          bits[o] = x;
-          bits[o + 1] = y;
-          bits[o + 2] = z;
-          table[slot] = id;
-          if (count * 2 > tableSize) {
-            tableSize *= 2;
-            mask = tableSize - 1;
-            table = rehash(bits, count, tableSize);
-          }
-          recent[near] = id + 1;
-          index[f * 3 + c] = id;
-          // Stored, not added to zero: a lone face's -0 stays -0, as in the engine's separate steps.
-          sums[o] = nx;
-          sums[o + 1] = ny;
-          sums[o + 2] = nz;
-          continue;
-        }
+        o = id * 3;
+        bits[o] = x;
+        bits[o + 1] = y;
+        bits[o + 2] = z;
         recent[near] = id + 1;
+        index[f * 3 + c] = id;
+        // Stored, not added to zero: a lone face's -0 stays -0, as in the engine's separate steps.
+        sums[o] = nx;
+        sums[o + 1] = ny;
+        sums[o + 2] = nz;
+        continue;
       }
       index[f * 3 + c] = id;
       sums[o] += nx;
@@ -121,7 +93,70 @@ export function mergeWhileLocal(view: DataView, faces: number): LocalMerge | nul
       sums[o + 2] += nz;
     }
   }
+  const first = firstOfEqualKeys(bits, count);
+  if (first) count = foldRepeats(view, faces, index, bits, sums, count, first);
   return { index, bits, sums, count };
+}
+
+/**
+ * Folds the vertices that repeat an earlier one's position into it: the first of each position
+ * keeps its place in order of first use (the others close up behind), every corner gets its
+ * vertex's new number, and a vertex that had repeats sums its faces' normals again in corner
+ * order, as one vertex would have from the start. Returns the number of vertices.
+ */
+function foldRepeats(view: DataView, faces: number, index: Uint32Array, bits: Int32Array, sums: Float32Array, count: number, first: Int32Array): number {
+  const to = new Uint32Array(count);
+  // By new number: 1 while the vertex's sum is to be made again, 2 once its first face is stored.
+  const redo = new Uint8Array(count);
+  let next = 0;
+  for (let v = 0; v < count; v++) {
+    const f = first[v];
+    if (f !== v) {
+      to[v] = to[f];
+      redo[to[f]] = 1;
+      continue;
+    }
+    if (next !== v) {
+      const o = next * 3;
+      const w = v * 3;
+      bits[o] = bits[w];
+      bits[o + 1] = bits[w + 1];
+      bits[o + 2] = bits[w + 2];
+      sums[o] = sums[w];
+      sums[o + 1] = sums[w + 1];
+      sums[o + 2] = sums[w + 2];
+    }
+    to[v] = next++;
+  }
+  // One pass in face order: each corner its new number, and the sums to be made again.
+  const normal = new Float32Array(3);
+  for (let f = 0, c = 0; f < faces; f++, c += 3) {
+    const a = to[index[c]];
+    const b = to[index[c + 1]];
+    const d = to[index[c + 2]];
+    index[c] = a;
+    index[c + 1] = b;
+    index[c + 2] = d;
+    if ((redo[a] | redo[b] | redo[d]) === 0) continue;
+    unitFaceNormal(view, HEADER + f * FACE + 12, 12, normal);
+    for (let k = 0; k < 3; k++) {
+      const v = k === 0 ? a : k === 1 ? b : d;
+      const state = redo[v];
+      if (state === 0) continue;
+      const o = v * 3;
+      if (state === 1) {
+        sums[o] = normal[0];
+        sums[o + 1] = normal[1];
+        sums[o + 2] = normal[2];
+        redo[v] = 2;
+      } else {
+        sums[o] += normal[0];
+        sums[o + 1] += normal[1];
+        sums[o + 2] += normal[2];
+      }
+    }
+  }
+  return next;
 }
 
 function grownInts(array: Int32Array, length: number): Int32Array {
@@ -134,16 +169,4 @@ function grownFloats(array: Float32Array, length: number): Float32Array {
   const next = new Float32Array(length);
   next.set(array);
   return next;
-}
-
-function rehash(bits: Int32Array, count: number, size: number): Int32Array {
-  const table = new Int32Array(size).fill(-1);
-  const mask = size - 1;
-  for (let id = 0; id < count; id++) {
-    const o = id * 3;
-    let slot = hashTriple(bits[o], bits[o + 1], bits[o + 2]) & mask;
-    while (table[slot] >= 0) slot = (slot + 1) & mask;
-    table[slot] = id;
-  }
-  return table;
 }

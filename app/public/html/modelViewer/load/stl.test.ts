@@ -2,7 +2,8 @@ import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
 import { describe, expect, it } from 'vitest';
 import { mergeDuplicateVertices } from '../normals/mergeDuplicateVertices';
 import { computeVertexNormals } from '../normals/vertexNormals';
-import { asciiStl, binaryStl, heightField, seededRandom, shuffledTriangles, sphereMesh, type FlatMesh, type Triangle } from '../testing/modelFixtures';
+import { asciiStl, binaryStl, binaryStlOfMesh, heightField, seededRandom, shuffledTriangles, sphereMesh, type FlatMesh, type Triangle } from '../testing/modelFixtures';
+import { unitFaceNormal } from '../geometry/cornerMerge';
 import { inspectStl, mergeWhileLocal, readBinaryStlMerged } from './stlBytes';
 
 function randomTriangles(seed: number, count: number, points: number): Triangle[] {
@@ -104,5 +105,55 @@ describe('merging the corners of an STL', () => {
       expect(normals.length).toBe(expected.normals.length);
       expect(expected.normals.every((x, i) => Math.abs(x - normals[i]) < 1e-6)).toBe(true);
     }
+  });
+});
+
+describe('the one pass over faces with locality', () => {
+  /** One map over all corners in order, the sums in 32-bit floats, each vertex's first normal stored. */
+  function plainMerge(data: ArrayBuffer): { index: number[]; bits: number[]; sums: number[] } {
+    const view = new DataView(data);
+    const faces = view.getUint32(80, true);
+    const ids = new Map<string, number>();
+    const index: number[] = [];
+    const bits: number[] = [];
+    const sums: number[] = [];
+    const normal = new Float32Array(3);
+    for (let f = 0; f < faces; f++) {
+      const at = 84 + f * 50 + 12;
+      unitFaceNormal(view, at, 12, normal);
+      for (let c = 0; c < 3; c++) {
+        const xyz = [0, 4, 8].map((k) => view.getInt32(at + c * 12 + k, true)).map((b) => (b === (0x80000000 | 0) ? 0 : b));
+        const key = xyz.join(',');
+        let id = ids.get(key);
+        if (id === undefined) {
+          id = ids.size;
+          ids.set(key, id);
+          bits.push(...xyz);
+          sums.push(...normal);
+        } else {
+          for (let k = 0; k < 3; k++) sums[id * 3 + k] = Math.fround(sums[id * 3 + k] + normal[k]);
+        }
+        index.push(id);
+      }
+    }
+    return { index, bits, sums };
+  }
+
+  const field = heightField(160, 40, 3);
+  const again = (mesh: FlatMesh, faces: number): FlatMesh => ({ positions: mesh.positions, index: Uint32Array.from([...mesh.index, ...mesh.index.subarray(0, faces * 3)]) });
+  it.each([
+    ['a height field row by row', field],
+    // By the end the small table of recent corners has long lost them: the vertices come again as new ones and are folded.
+    ['a height field whose first rows come again at its end', again(field, 2000)],
+    ['a height field whose every face comes twice, the second time after all others', again(field, field.index.length / 3)],
+  ])('gives %s the numbers, positions and bit-equal normal sums of one map over all corners', (_label, mesh) => {
+    const data = binaryStlOfMesh(mesh);
+    const faces = mesh.index.length / 3;
+    const merged = mergeWhileLocal(new DataView(data), faces)!;
+    const expected = plainMerge(data);
+    expect(merged.count).toBe(expected.bits.length / 3);
+    expect(Array.from(merged.index)).toEqual(expected.index);
+    expect(Array.from(merged.bits.subarray(0, merged.count * 3))).toEqual(expected.bits);
+    expect(Array.from(merged.sums.subarray(0, merged.count * 3))).toEqual(expected.sums);
   });
 });
