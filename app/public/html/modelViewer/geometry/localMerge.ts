@@ -39,8 +39,10 @@ const MISS_LIMIT = (WINDOW * 3) >> 1;
  * order.
  */
 export function mergeWhileLocal(view: DataView, faces: number): LocalMerge | null {
-  // A closed or scanned surface has about half as many vertices as faces, plus its border.
-  let capacity = (faces >> 1) + 16 + (faces >> 6);
+  // A closed or scanned surface has about half as many vertices as faces, plus its border, and the
+  // pass starts a few more that are folded later. Pages never written take no memory, so the room
+  // is generous: growing would hold the old and the new arrays at once.
+  let capacity = (faces >> 1) + (faces >> 3) + 16;
   let bits: Int32Array = new Int32Array(capacity * 3);
   let sums: Float32Array = new Float32Array(capacity * 3);
   // Vertex id + 1, so the zero-filled table starts empty.
