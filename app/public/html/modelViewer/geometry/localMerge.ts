@@ -20,8 +20,8 @@ export interface LocalMerge {
   count: number;
 }
 
-/** Entries of the small table of recently seen corners (a power of two; 256 KB stays in the core's own cache). */
-const RECENT_SIZE = 1 << 16;
+/** Entries of the small table of recently seen corners (a power of two; 128 KB stays in the core's own cache). */
+const RECENT_SIZE = 1 << 15;
 /** Faces per look at the locality, and the number of their corners missing the small table that ends the pass (half). */
 const WINDOW = 4096;
 const MISS_LIMIT = (WINDOW * 3) >> 1;
