@@ -13,6 +13,10 @@
  *   npx tsx scripts/bench/cam-launch.ts
  *   BENCH_PROFILE=1 npx tsx scripts/bench/cam-launch.ts   also traces the page over the heavy launch's last round
  *                                                         (bridge calls, requests, long tasks, renders; `pageRenderTrace.ts`)
+ *
+ * The page's look-ups of the maker's cloud are answered as not found at once
+ * (`answerCloudLookups`, `camStation.ts`): the station has no cloud, and this
+ * machine's resolver stalls now and then on the made-up name.
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -26,7 +30,7 @@ import { stlBytes } from '../../platform/native/corvella/mesh';
 import { writeJson } from '../../platform/programs/_lib/program';
 import { setCamBehaviour, CAM_FOLDER, CAM_APP } from '../../platform/programs/cam/install';
 import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/journal';
-import { startCamStation } from './camStation';
+import { answerCloudLookups, startCamStation } from './camStation';
 import { leaveForLogin, loginAs001 } from '../../test/e2e/login';
 import { installPageTrace, readPageTrace, resetPageTrace } from './pageRenderTrace';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
@@ -57,6 +61,7 @@ async function main(): Promise<void> {
       await (await leaveForLogin(page))();
       await loginAs001(page);
     }
+    await answerCloudLookups(page);
     for (let i = 0; i < 200 && !(await page.evaluate(() => !!window.ostrovaTestMounts)); i++) await wait(100);
     const workPath = await page.evaluate(() => window.ostrovaShell.appStore.getState().userSlice.workPath as string);
     await objects.putObject(bucket, 'models/bench.stl', stlBytes(boxMesh(10, 8, 6)));

@@ -6,6 +6,7 @@
  */
 import { join } from 'node:path';
 import { Client } from 'minio';
+import type { Page } from 'playwright-core';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { startLocalServices, type LocalServices } from '../../platform/services/local';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
@@ -42,4 +43,21 @@ export async function startCamStation(): Promise<CamStation> {
       setPlatformConfig();
     },
   };
+}
+
+/**
+ * The maker's cloud is not part of a benchmark's station: without a cloud of
+ * its own the page's reachability probe asks for a made-up host name, and
+ * this machine's resolver answers such a name at once or only after 0.1, 1
+ * or 5 s (ten parallel probes, as "generate all" sends, saw the 5 s time-out
+ * in about a third of the rounds). Those lookups are answered here as not
+ * found at once, the answer the resolver mostly gives: the page takes the same
+ * offline path in every round, and the round times no longer carry the
+ * resolver's stalls. Only requests to that domain are paused; every other
+ * request of the page goes on untouched.
+ */
+export async function answerCloudLookups(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Fetch.requestPaused', (e: { requestId: string }) => void cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'NameNotResolved' }).catch(() => undefined));
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*://*.raro-cloud.example/*', requestStage: 'Request' }] });
 }

@@ -31,6 +31,10 @@
  *   BENCH_PROFILE=1 … traces the first page round (bridge calls, requests, long tasks, renders by component) and
  *                     profiles the page's thread; build with --minify false for readable names
  *
+ * The page's look-ups of the maker's cloud are answered as not found at once
+ * (`answerCloudLookups`, `camStation.ts`): the station has no cloud, and this
+ * machine's resolver stalls now and then on the made-up name.
+ *
  * The page is built first: node node_modules/vite/bin/vite.js build --logLevel warn
  */
 import { spawn } from 'node:child_process';
@@ -50,7 +54,7 @@ import { LOCAL_SERVER } from '../../test/e2e/hostRun';
 import { leaveForLogin, loginAs001, relogin } from '../../test/e2e/login';
 import { openCamEntry, withServerStore } from '../../test/e2e/camPageHelpers';
 import { closeWithEscape } from '../../test/e2e/overlays';
-import { startCamStation, type CamStation } from './camStation';
+import { answerCloudLookups, startCamStation, type CamStation } from './camStation';
 import { load, median, ms, percentile, shuffled, verdict } from './figures';
 import { profilePage } from './pageProfile';
 import { installPageTrace, readPageTrace, resetPageTrace } from './pageRenderTrace';
@@ -506,6 +510,7 @@ async function main(): Promise<void> {
       await (await leaveForLogin(station.host.page))();
       await loginAs001(station.host.page);
     }
+    await answerCloudLookups(station.host.page);
     await station.host.page.setViewportSize({ width: 1600, height: 1000 });
     if (process.env.BENCH_DEBUG) station.host.page.on('console', (m) => console.log('[page]', m.text().slice(0, 300)));
     console.log(`layout records benchmark; load ${load()}`);

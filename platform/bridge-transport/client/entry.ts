@@ -95,15 +95,23 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
     return Promise.all(args.map(async (a) => (a instanceof Blob ? new Uint8Array(await a.arrayBuffer()) : a)));
   }
 
+  function sent(msg: { t: 'call'; key: string } | { t: 'invoke'; channel: string }, args: unknown[]): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      post((encode) => ({ ...msg, id, args: args.map(encode) }) as PageMessage);
+    });
+  }
+
+  /**
+   * A call leaves at once, in the task that makes it: behind the page's
+   * queued microtasks (a render React has scheduled among them) it would wait
+   * for their work before the host could begin its own. Only a call with
+   * Blob arguments leaves once their bytes have been read.
+   */
   function request(msg: { t: 'call'; key: string } | { t: 'invoke'; channel: string }, args: unknown[]): Promise<unknown> {
-    return blobsToBytes(args).then(
-      (plain) =>
-        new Promise((resolve, reject) => {
-          const id = nextId++;
-          waiting.set(id, { resolve, reject });
-          post((encode) => ({ ...msg, id, args: plain.map(encode) }) as PageMessage);
-        }),
-    );
+    if (!args.some((a) => a instanceof Blob)) return sent(msg, args);
+    return blobsToBytes(args).then((plain) => sent(msg, plain));
   }
 
   const primitives: BridgeClientPrimitives = {

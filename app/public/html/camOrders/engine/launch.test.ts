@@ -90,6 +90,27 @@ describe('a CAM run for a tray', () => {
     expect(t.st.toasts.length).toBe(toast ? 1 : 0);
   });
 
+  it.each([
+    ['a folder new to the run', true, 'written'],
+    ['a folder that cannot be made', false, 'refused'],
+  ])('makes the parameter file\'s folder with one call and no look first: %s', async (_name, made, outcome) => {
+    const api = (window as AnyRecord).electronApi;
+    const folder = `${JOB}`;
+    const calls: string[] = [];
+    const [judge] = [api.judgeFile];
+    api.judgeFile = (p: string) => (p === folder && calls.push('judgeFile'), judge(p));
+    api.mkdirsSync = (p: string) => (p === folder && calls.push('mkdirsSync'), made);
+    const run = launchCamForOrder(request);
+    if (outcome === 'written') {
+      await run;
+      expect(t.st.written.map((w) => w.filePath)).toEqual([`${JOB}\\start.json`]);
+    } else {
+      await expect(run).rejects.toThrow('目录创建失败');
+      expect([t.st.written, t.st.started]).toEqual([[], []]);
+    }
+    expect(calls).toEqual(['mkdirsSync']);
+  });
+
   it('reads the registry afresh for each start while the server prepares the run', async () => {
     const order: string[] = [];
     const read = (window as AnyRecord).electronApi.readRegedit;

@@ -6,10 +6,16 @@ import { ensureFolder } from '../../src/utilities/fileBatches';
 
 const folderOf = (path: string) => path.slice(0, Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')));
 
-/** Writes the record as compact JSON to the file, its folder made first; fails with "目录创建失败" when the folder cannot be made. */
+/**
+ * Writes the record as compact JSON to the file, its folder made first; fails
+ * with "目录创建失败" when the folder cannot be made. The folder is made with
+ * one synchronous call, which answers true for a folder already there, so no
+ * look for it goes first: each such call holds the page, and a CAM run's
+ * parameter file mostly lies in a folder new to the run.
+ */
 export async function writeLaunchParameterFile(writeFile: { filePath: string; data: unknown }): Promise<void> {
   const folder = folderOf(writeFile.filePath);
-  if (folder && !ensureFolder(folder)) throw new Error('目录创建失败');
+  if (folder && !electronApi()?.mkdirsSync(folder)) throw new Error('目录创建失败');
   await designApi()!.writeFilePromise(writeFile.filePath, JSON.stringify(writeFile.data));
 }
 

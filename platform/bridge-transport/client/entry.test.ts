@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+// The page end of the bridge in a page of its own: when its calls leave, and
+// what they carry.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { readFrame, writeFrame, type Frame } from '../frames';
+import { installBridgeClient } from './entry';
+
+type AnyRecord = Record<string, any>;
+
+/** The page's WebSocket, open from the start: the frames sent, and a way to answer. */
+class FakeSocket {
+  static readonly OPEN = 1;
+  static last: FakeSocket;
+  readyState = FakeSocket.OPEN;
+  binaryType = 'blob';
+  sent: Frame[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onclose: (() => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.last = this;
+  }
+  send(frame: Frame) {
+    this.sent.push(frame);
+  }
+}
+
+const message = (frame: Frame): AnyRecord => {
+  const read = readFrame<AnyRecord>(frame);
+  return { ...read.msg, args: (read.msg.args as unknown[]).map((a) => read.decode(a)) };
+};
+const api = () => (window as unknown as { electronApi: AnyRecord }).electronApi;
+
+beforeAll(() => {
+  (globalThis as AnyRecord).WebSocket = FakeSocket;
+  installBridgeClient(
+    {
+      manifest: [{ name: 'look', object: 'electronApi', module: 'm', form: 'async' } as never],
+      origin: location.origin, secret: 's'.repeat(64), windowId: 'main', syncPath: '/__bridge/sync/', wsPath: '/__bridge/ws',
+    },
+    {},
+  );
+});
+
+describe('the page end of the bridge', () => {
+  it('sends a call in the task that makes it, ahead of the microtasks queued before it, calls in the order made', async () => {
+    const ws = FakeSocket.last;
+    const from = ws.sent.length;
+    const order: string[] = [];
+    queueMicrotask(() => order.push('microtask'));
+    void api().look('first');
+    void api().look('second');
+    order.push(`sent ${ws.sent.length - from}`);
+    await Promise.resolve();
+    expect(order).toEqual(['sent 2', 'microtask']);
+    expect(ws.sent.slice(from).map((f) => message(f).args)).toEqual([['first'], ['second']]);
+  });
+
+  it('sends a Blob argument as its bytes once they are read, and settles the call with the host\'s answer', async () => {
+    const ws = FakeSocket.last;
+    const from = ws.sent.length;
+    const answer = api().look(new Blob([new Uint8Array([1, 2, 3])]), 'text');
+    await expect.poll(() => ws.sent.length - from).toBe(1);
+    const call = message(ws.sent[from]);
+    expect(call).toMatchObject({ t: 'call', key: 'electronApi.look' });
+    expect([...(call.args[0] as Uint8Array)]).toEqual([1, 2, 3]);
+    expect(call.args[1]).toBe('text');
+    ws.onmessage!({ data: writeFrame((encode) => ({ t: 'ret', id: call.id, ok: true, value: encode({ got: 3 }) }), () => 0) });
+    await expect(answer).resolves.toEqual({ got: 3 });
+  });
+});
