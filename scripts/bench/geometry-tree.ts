@@ -7,7 +7,7 @@
  * against `raycastFirst` with `DoubleSide` on the same 100 k random rays, first-hit distances
  * checked equal; nearest surface points (`queryNearest` against `closestPointToPoint`) of the
  * same 100 k points, distances checked equal. For information: `queryBoundingSphere` at a brush radius, and `update` per 1 k
- * faces moved. Builds are the best of three runs after two untimed ones on each side; ours and the
+ * faces moved. Builds are the best of three runs after five untimed ones on each side; ours and the
  * peer's take turns, in builds and in chunks of rays, so that the machine's changing load falls on both alike.
  *
  *   npx tsx scripts/bench/geometry-tree.ts
@@ -26,8 +26,8 @@ const RADIUS = 10;
 const RAYS = 100_000;
 const BRUSH = 0.3;
 const NEAREST = 100_000;
-/** Untimed builds of each side before the timed ones, at every size. */
-const WARMUP = 2;
+/** Untimed builds of each side before the timed ones, at every size (see `run`). */
+const WARMUP = 5;
 
 function bestOf<T>(runs: number, work: () => T): { ms: number; value: T } {
   let ms = Infinity;
@@ -74,7 +74,9 @@ function run(label: string, n: number): Row {
   const faces = object.geometry.getIndex()!.count / 3;
   // The two builds take turns, so that a change in the machine's load falls on both alike. Each
   // side first builds WARMUP times untimed, so that neither side's timed runs include the
-  // compiler still working on its code (the first size runs first, with both sides' code new).
+  // compiler still working on its code: the first size runs first, with both sides' code new, and
+  // on a busy machine ours (more functions: the conversion and the tree) was still getting faster
+  // over its first five builds, the peer over its first three.
   let oursMs = Infinity;
   let peerMs = Infinity;
   let tree!: FastDynamicTree;
