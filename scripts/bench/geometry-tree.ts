@@ -7,8 +7,8 @@
  * against `raycastFirst` with `DoubleSide` on the same 100 k random rays, first-hit distances
  * checked equal; nearest surface points (`queryNearest` against `closestPointToPoint`) of the
  * same 100 k points, distances checked equal. For information: `queryBoundingSphere` at a brush radius, and `update` per 1 k
- * faces moved. Builds are the best of three runs; ours and the peer's take turns, in builds and in
- * chunks of rays, so that the machine's changing load falls on both alike.
+ * faces moved. Builds are the best of three runs after five untimed ones on each side; ours and the
+ * peer's take turns, in builds and in chunks of rays, so that the machine's changing load falls on both alike.
  *
  *   npx tsx scripts/bench/geometry-tree.ts
  */
@@ -26,6 +26,8 @@ const RADIUS = 10;
 const RAYS = 100_000;
 const BRUSH = 0.3;
 const NEAREST = 100_000;
+/** Untimed builds of each side before the timed ones, at every size (see `run`). */
+const WARMUP = 5;
 
 function bestOf<T>(runs: number, work: () => T): { ms: number; value: T } {
   let ms = Infinity;
@@ -70,22 +72,37 @@ function run(label: string, n: number): Row {
   const object = surfaceObject(bumpySphere(n));
   const peerGeometry = object.geometry.clone();
   const faces = object.geometry.getIndex()!.count / 3;
-  const convert = bestOf(3, () => HalfedgeMesh.fromGeometry(object));
-  // The two builds take turns, so that a change in the machine's load falls on both alike.
+  // The two builds take turns, so that a change in the machine's load falls on both alike. Each
+  // side first builds WARMUP times untimed, so that neither side's timed runs include the
+  // compiler still working on its code: the first size runs first, with both sides' code new, and
+  // on a busy machine ours (more functions: the conversion and the tree) was still getting faster
+  // over its first five builds, the peer over its first three.
   let oursMs = Infinity;
   let peerMs = Infinity;
   let tree!: FastDynamicTree;
   let mesh!: HalfedgeMesh;
+  for (let run = 0; run < WARMUP; run++) {
+    new FastDynamicTree(HalfedgeMesh.fromGeometry(object));
+    new MeshBVH(peerGeometry.clone());
+  }
   for (let run = 0; run < 3; run++) {
-    // both sides start from the engine's geometry
-    const ours = bestOf(1, () => new FastDynamicTree(HalfedgeMesh.fromGeometry(object)));
-    tree = ours.value;
-    mesh = tree.getMesh();
-    oursMs = Math.min(oursMs, ours.ms);
-    const copy = peerGeometry.clone();
-    peerMs = Math.min(peerMs, bestOf(1, () => new MeshBVH(copy)).ms);
+    // both sides start from the engine's geometry; which goes first changes from run to run
+    const oursRun = () => {
+      const ours = bestOf(1, () => new FastDynamicTree(HalfedgeMesh.fromGeometry(object)));
+      tree = ours.value;
+      mesh = tree.getMesh();
+      oursMs = Math.min(oursMs, ours.ms);
+    };
+    const peerRun = () => {
+      const copy = peerGeometry.clone();
+      peerMs = Math.min(peerMs, bestOf(1, () => new MeshBVH(copy)).ms);
+    };
+    if (run % 2) (peerRun(), oursRun());
+    else (oursRun(), peerRun());
   }
   const bvh = new MeshBVH(peerGeometry);
+  // fromGeometry alone, for information, after the timed builds (it warms our side only)
+  const convert = bestOf(3, () => HalfedgeMesh.fromGeometry(object));
 
   const rnd = random(32);
   const r = rays(RAYS, rnd);
@@ -217,7 +234,7 @@ function run(label: string, n: number): Row {
 function main(): void {
   const rows = SIZES.map(([label, n]) => run(label, n));
   const f1 = (x: number) => x.toFixed(1).padStart(8);
-  console.log('build in ms (best of 3, taking turns), both from the same geometry: fromGeometry alone, then ours (fromGeometry + tree) beside three-mesh-bvh; rays per second on 100 k rays');
+  console.log(`build in ms (best of 3 after ${WARMUP} untimed on each side, taking turns), both from the same geometry: fromGeometry alone, then ours (fromGeometry + tree) beside three-mesh-bvh; rays per second on 100 k rays`);
   console.log('size     faces    fromGeom   ours build  three-mesh-bvh  ratio    ours rays/s  peer rays/s  ratio  distance mismatches');
   for (const row of rows) {
     console.log(

@@ -98,7 +98,18 @@ const sound: Record<string, () => Surface> = {
   'jaw with a gap, shuffled': () => shuffled(jaw(24, 16, true), 5),
   'bow tie': nonManifoldCases.bowTie,
   'vertices and no triangle': () => ({ positions: sphere.positions, indices: new Uint32Array() }),
+  // vertex 0 in three fans, then a face backing the first: a fan between its halfedges at 0 moves to another gap
+  'a patch moved to another gap': () => fans(3),
 };
+
+/** Vertex 0 in `count` separate fans of one triangle each, then the first triangle reversed. */
+function fans(count: number): Surface {
+  const positions = new Float32Array(3 * (1 + 2 * count)).map((_, k) => Math.sin(k));
+  const indices: number[] = [];
+  for (let k = 0; k < count; k++) indices.push(0, 1 + 2 * k, 2 + 2 * k);
+  indices.push(1, 0, 2);
+  return { positions, indices: Uint32Array.from(indices) };
+}
 
 function convertBoth(s: Surface, indexed = true) {
   const object = surfaceObject(s, { indexed });
@@ -123,6 +134,11 @@ describe('fromGeometry with the edges paired in bulk', () => {
 
   it.each(Object.entries(nonManifoldCases))('%s gives the mesh of the face-by-face insertion and its repair', (_, make) => {
     const { bulk, plain } = convertBoth(make());
+    expect(records(bulk)).toEqual(records(plain));
+  });
+
+  it('a face whose patch has no other gap to go to (two fans) gives the mesh of the face-by-face insertion', () => {
+    const { bulk, plain } = convertBoth(fans(2));
     expect(records(bulk)).toEqual(records(plain));
   });
 

@@ -3,8 +3,7 @@ import { HalfedgeMesh, type GeometryObject } from './HalfedgeMesh';
 import type { ColorPropertyArray, UintPropertyArray, UvPropertyArray, Vec3PropertyArray } from './properties/propertyArray';
 import { SurfaceMeshBuilder } from './SurfaceMeshBuilder';
 import { pairEdges } from './edgePairing';
-import { linkFace } from './faceInsertion';
-import { INVALID_INDEX } from './indices';
+import { linkPlannedTriangles } from './faceInsertion';
 import { MAPPED_ATTRIBUTES, addCarriedAttributes, blockCtorOf, carriedStores, fillCarriedAttributes, type AttributePropertyArray } from './carriedAttributes';
 
 export interface ToGeometryOptions {
@@ -254,29 +253,7 @@ function bulkBuild(object: GeometryObject, src: Source): HalfedgeMesh | null {
     hv[h] = tri[c % 3 === 2 ? c - 2 : c + 1];
     hv[h + 1] = tri[c];
   }
-  const hs = mesh.addFaceHalfedges_;
-  const isNew = mesh.addFaceIsNew_;
-  while (hs.length < 3) {
-    hs.push(INVALID_INDEX);
-    isNew.push(false);
-    mesh.addFaceNeedsAdjust_.push(false);
-  }
-  const vertices = [0, 0, 0];
-  try {
-    for (let f = 0; f < nFaces; f++) {
-      for (let i = 0; i < 3; i++) {
-        const v = tri[3 * f + i];
-        if (!mesh.isBoundaryVertex(v)) return null;
-        vertices[i] = v;
-        const h = cornerHalfedge[3 * f + i];
-        hs[i] = h;
-        isNew[i] = (h & 1) === 0;
-      }
-      linkFace(mesh, vertices, f);
-    }
-  } catch {
-    return null;
-  }
+  if (!linkPlannedTriangles(mesh, tri, cornerHalfedge)) return null;
   trimSlack(mesh);
   return mesh;
 }

@@ -51,6 +51,73 @@ export function addFace(mesh: HalfedgeMesh, vertices: ArrayLike<number>): number
   return linkFace(mesh, vertices, -1);
 }
 
+type Links = HalfedgeMesh['addFaceNextCache_'];
+type Store = HalfedgeMesh['hnextStore_']['data_'];
+
+/**
+ * For a face whose halfedges innerPrev and innerNext exist at their shared vertex but do not follow
+ * each other: the links that move the patch between them to another free gap at that vertex,
+ * written to `links` from n on. Returns the new count, −1 when there is no other gap.
+ */
+function relinkPatch(innerPrev: number, innerNext: number, next: Store, prev: Store, face: Store, links: Links, n: number): number {
+  let boundaryPrev = innerNext ^ 1;
+  do boundaryPrev = next[boundaryPrev] ^ 1;
+  while (face[boundaryPrev] !== INVALID_INDEX || boundaryPrev === innerPrev);
+  const boundaryNext = next[boundaryPrev];
+  if (boundaryNext === innerNext) return -1;
+  links[n++] = boundaryPrev;
+  links[n++] = next[innerPrev];
+  links[n++] = prev[innerNext];
+  links[n++] = boundaryNext;
+  links[n++] = innerPrev;
+  links[n++] = innerNext;
+  return n;
+}
+
+/**
+ * The links at a face's corner v between its halfedges innerPrev and innerNext when one or both of
+ * them are new (`kind` 1: the first, 2: the second, 3: both), written to `links` from n on, with
+ * v's outgoing halfedge set where it changes. Returns the new count.
+ */
+function linkNewCorner(kind: number, v: number, innerPrev: number, innerNext: number, next: Store, prev: Store, vconn: Store, links: Links, n: number): number {
+  const outerPrev = innerNext ^ 1;
+  const outerNext = innerPrev ^ 1;
+  if (kind === 1) {
+    links[n++] = prev[innerNext];
+    links[n++] = outerNext;
+    vconn[v] = outerNext;
+  } else if (kind === 2) {
+    const after = next[innerPrev];
+    links[n++] = outerPrev;
+    links[n++] = after;
+    vconn[v] = after;
+  } else if (vconn[v] === INVALID_INDEX) {
+    vconn[v] = outerNext;
+    links[n++] = outerPrev;
+    links[n++] = outerNext;
+  } else {
+    const boundaryNext = vconn[v];
+    const boundaryPrev = prev[boundaryNext];
+    links[n++] = boundaryPrev;
+    links[n++] = outerNext;
+    links[n++] = outerPrev;
+    links[n++] = boundaryNext;
+  }
+  links[n++] = innerPrev;
+  links[n++] = innerNext;
+  return n;
+}
+
+/** Applies the queued links: each pair (a, b) makes b follow a. */
+function applyLinks(links: Links, n: number, next: Store, prev: Store): void {
+  for (let k = 0; k < n; k += 2) {
+    const a = links[k];
+    const b = links[k + 1];
+    next[a] = b;
+    prev[b] = a;
+  }
+}
+
 /**
  * The rest of a face's insertion once the mesh's scratch lists hold its n halfedges (`addFaceHalfedges_`,
  * with `addFaceIsNew_` set for the edges it makes) and the vertices are known to be boundary vertices:
@@ -71,20 +138,9 @@ export function linkFace(mesh: HalfedgeMesh, vertices: ArrayLike<number>, planne
   for (let i = 0; i < n; i++) {
     const ii = i + 1 === n ? 0 : i + 1;
     if (isNew[i] || isNew[ii]) continue;
-    const innerPrev = hs[i];
-    const innerNext = hs[ii];
-    if (hnext[innerPrev] === innerNext) continue;
-    let boundaryPrev = innerNext ^ 1;
-    do boundaryPrev = hnext[boundaryPrev] ^ 1;
-    while (hface[boundaryPrev] !== INVALID_INDEX || boundaryPrev === innerPrev);
-    const boundaryNext = hnext[boundaryPrev];
-    if (boundaryNext === innerNext) throw new TopologyException(ADD_FACE_PATCH);
-    links[nLinks++] = boundaryPrev;
-    links[nLinks++] = hnext[innerPrev];
-    links[nLinks++] = hprev[innerNext];
-    links[nLinks++] = boundaryNext;
-    links[nLinks++] = innerPrev;
-    links[nLinks++] = innerNext;
+    if (hnext[hs[i]] === hs[ii]) continue;
+    nLinks = relinkPatch(hs[i], hs[ii], hnext, hprev, hface, links, nLinks);
+    if (nLinks < 0) throw new TopologyException(ADD_FACE_PATCH);
   }
 
   for (let i = 0; i < n; i++) {
@@ -113,44 +169,64 @@ export function linkFace(mesh: HalfedgeMesh, vertices: ArrayLike<number>, planne
     const innerNext = hs[ii];
     const kind = (isNew[i] ? 1 : 0) | (isNew[ii] ? 2 : 0);
     needsAdjust[ii] = false;
-    if (kind !== 0) {
-      const outerPrev = innerNext ^ 1;
-      const outerNext = innerPrev ^ 1;
-      if (kind === 1) {
-        links[nLinks++] = prev[innerNext];
-        links[nLinks++] = outerNext;
-        vconn[v] = outerNext;
-      } else if (kind === 2) {
-        const after = next[innerPrev];
-        links[nLinks++] = outerPrev;
-        links[nLinks++] = after;
-        vconn[v] = after;
-      } else if (vconn[v] === INVALID_INDEX) {
-        vconn[v] = outerNext;
-        links[nLinks++] = outerPrev;
-        links[nLinks++] = outerNext;
-      } else {
-        const boundaryNext = vconn[v];
-        const boundaryPrev = prev[boundaryNext];
-        links[nLinks++] = boundaryPrev;
-        links[nLinks++] = outerNext;
-        links[nLinks++] = outerPrev;
-        links[nLinks++] = boundaryNext;
-      }
-      links[nLinks++] = innerPrev;
-      links[nLinks++] = innerNext;
-    } else {
-      needsAdjust[ii] = vconn[v] === innerNext;
-    }
+    if (kind !== 0) nLinks = linkNewCorner(kind, v, innerPrev, innerNext, next, prev, vconn, links, nLinks);
+    else needsAdjust[ii] = vconn[v] === innerNext;
     face[innerPrev] = f;
   }
 
-  for (let k = 0; k < nLinks; k += 2) {
-    const a = links[k];
-    const b = links[k + 1];
-    next[a] = b;
-    prev[b] = a;
-  }
+  applyLinks(links, nLinks, next, prev);
   for (let i = 0; i < n; i++) if (needsAdjust[i]) mesh.adjustOutgoingHalfedge(vertices[i]);
   return f;
+}
+
+/**
+ * `linkFace` for every triangle of a list whose edges, halfedges and faces were all made
+ * beforehand (triangle f is face f; corner c's halfedge is `cornerHalfedge[c]`, even where the
+ * corner makes its edge): the same checks and links, face after face, with the stores read once.
+ * False when a triangle would be refused (a corner that is not a boundary vertex, or a patch with
+ * no other gap); the mesh then holds the triangles before it.
+ */
+export function linkPlannedTriangles(mesh: HalfedgeMesh, tri: Uint32Array, cornerHalfedge: Int32Array): boolean {
+  const face = mesh.hfaceStore_.data_;
+  const next = mesh.hnextStore_.data_;
+  const prev = mesh.hprevStore_.data_;
+  const vconn = mesh.vconnStore_.data_;
+  const fconn = mesh.fconnStore_.data_;
+  const links = mesh.addFaceNextCache_;
+  const hs = new Uint32Array(3);
+  const vs = new Uint32Array(3);
+  const fresh = new Uint8Array(3);
+  const adjust = new Uint8Array(3);
+  const nFaces = tri.length / 3;
+  for (let f = 0; f < nFaces; f++) {
+    for (let i = 0; i < 3; i++) {
+      const v = tri[3 * f + i];
+      const h = vconn[v];
+      if (h !== INVALID_INDEX && face[h] !== INVALID_INDEX) return false;
+      vs[i] = v;
+      const g = cornerHalfedge[3 * f + i];
+      hs[i] = g;
+      fresh[i] = (g & 1) === 0 ? 1 : 0;
+    }
+    let nLinks = 0;
+    for (let i = 0; i < 3; i++) {
+      const ii = i === 2 ? 0 : i + 1;
+      if (fresh[i] !== 0 || fresh[ii] !== 0 || next[hs[i]] === hs[ii]) continue;
+      nLinks = relinkPatch(hs[i], hs[ii], next, prev, face, links, nLinks);
+      if (nLinks < 0) return false;
+    }
+    fconn[f] = hs[2];
+    for (let i = 0; i < 3; i++) {
+      const ii = i === 2 ? 0 : i + 1;
+      const v = vs[ii];
+      const kind = fresh[i] | (fresh[ii] << 1);
+      adjust[ii] = 0;
+      if (kind !== 0) nLinks = linkNewCorner(kind, v, hs[i], hs[ii], next, prev, vconn, links, nLinks);
+      else if (vconn[v] === hs[ii]) adjust[ii] = 1;
+      face[hs[i]] = f;
+    }
+    applyLinks(links, nLinks, next, prev);
+    for (let i = 0; i < 3; i++) if (adjust[i] !== 0) mesh.adjustOutgoingHalfedge(vs[i]);
+  }
+  return true;
 }

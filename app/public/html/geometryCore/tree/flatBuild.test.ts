@@ -99,6 +99,8 @@ describe('the flat tree build', () => {
     ['a flat grid, one face a leaf', () => meshOf(triangleGrid(9, 7)), 1],
     ['a grid with negative and zero coordinates', () => meshOf({ ...triangleGrid(6, 6), positions: triangleGrid(6, 6).positions.map((x) => x - 3) }), 2],
     ['copies of one triangle', () => meshOf(stacked(23)), 4],
+    ['more copies of one triangle than a short range holds', () => meshOf(stacked(90)), 4],
+    ['a bumpy sphere in leaves of two', () => meshOf(bumpySphere(24)), 2],
   ] as const)('gives the reference tree on %s', (_name, make, leafSize) => {
     const mesh = make();
     const tree = buildFlatTree(mesh, leafSize)!;

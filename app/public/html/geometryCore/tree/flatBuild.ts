@@ -21,6 +21,23 @@ export interface FlatTree {
 }
 
 const NO_LEAF = -1;
+/** Ranges of at most this many faces are partitioned by `partitionOnly`. */
+const SHORT_RANGE = 32;
+
+/** Swaps list positions k and `front`, faces and centres; x, y, z are the centre at k. */
+function swapListed(faces: Uint32Array, centres: Float64Array, k: number, front: number, x: number, y: number, z: number): void {
+  const f = faces[k];
+  faces[k] = faces[front];
+  faces[front] = f;
+  const o = 3 * k;
+  const q = 3 * front;
+  centres[o] = centres[q];
+  centres[o + 1] = centres[q + 1];
+  centres[o + 2] = centres[q + 2];
+  centres[q] = x;
+  centres[q + 1] = y;
+  centres[q + 2] = z;
+}
 
 /**
  * Moves the faces whose box centre on the axis lies strictly below the split value to the front of
@@ -41,18 +58,7 @@ function partition(faces: Uint32Array, centres: Float64Array, start: number, end
       if (x > ld) ld = x;
       if (y > le) le = y;
       if (z > lf) lf = z;
-      if (k !== front) {
-        const f = faces[k];
-        faces[k] = faces[front];
-        faces[front] = f;
-        const q = 3 * front;
-        centres[o] = centres[q];
-        centres[o + 1] = centres[q + 1];
-        centres[o + 2] = centres[q + 2];
-        centres[q] = x;
-        centres[q + 1] = y;
-        centres[q + 2] = z;
-      }
+      if (k !== front) swapListed(faces, centres, k, front, x, y, z);
       front++;
     } else {
       if (x < ra) ra = x;
@@ -73,6 +79,23 @@ function partition(faces: Uint32Array, centres: Float64Array, start: number, end
 // feedback; that compiled loop then gives up at its end on every later long range. A few calls on
 // two faces that take every path give the feedback first.
 for (let k = 0; k < 20; k++) partition(Uint32Array.of(0, 1), Float64Array.of(1, 0, 0, 0, 0, 0), 0, 2, 0, 0.5, new Float64Array(12), 0, 6);
+
+/**
+ * `partition` without the bounds, for short ranges: there the bounds' comparisons go either way
+ * too often to be guessed, and a side that becomes a leaf needs none, so `buildFlatTree` measures
+ * only the sides that split again.
+ */
+function partitionOnly(faces: Uint32Array, centres: Float64Array, start: number, end: number, axis: number, split: number): number {
+  let front = start;
+  for (let k = start; k < end; k++) {
+    const o = 3 * k;
+    if (centres[o + axis] < split) {
+      if (k !== front) swapListed(faces, centres, k, front, centres[o], centres[o + 1], centres[o + 2]);
+      front++;
+    }
+  }
+  return front;
+}
 
 /** The bounds of the centres at list positions start to end − 1, written to `out` at `at`. */
 function rangeBounds(start: number, end: number, centres: Float64Array, out: Float64Array, at: number): void {
@@ -242,13 +265,22 @@ export function buildFlatTree(mesh: HalfedgeMesh, leafSize: number): FlatTree | 
     // The right child goes on the stack first (at the popped item's place), the left above it.
     const right = at;
     const left = at + 6;
-    // One pass partitions the range and gathers both sides' centre bounds.
-    const front = partition(faces, centres, start, end, axis, split, held, left, right);
-    let middle = front;
-    if (front === start || front === end) {
-      middle = start + Math.floor((end - start) / 2);
-      rangeBounds(start, middle, centres, held, left);
-      rangeBounds(middle, end, centres, held, right);
+    let middle: number;
+    if (end - start > SHORT_RANGE) {
+      // One pass partitions the range and gathers both sides' centre bounds.
+      const front = partition(faces, centres, start, end, axis, split, held, left, right);
+      middle = front;
+      if (front === start || front === end) {
+        middle = start + Math.floor((end - start) / 2);
+        rangeBounds(start, middle, centres, held, left);
+        rangeBounds(middle, end, centres, held, right);
+      }
+    } else {
+      // A side that becomes a leaf is never split, so its centre bounds are not needed.
+      const front = partitionOnly(faces, centres, start, end, axis, split);
+      middle = front === start || front === end ? start + Math.floor((end - start) / 2) : front;
+      if (middle - start > leafSize) rangeBounds(start, middle, centres, held, left);
+      if (end - middle > leafSize) rangeBounds(middle, end, centres, held, right);
     }
     let o = 4 * top;
     items[o] = index;
