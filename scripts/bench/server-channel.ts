@@ -10,6 +10,8 @@
  *   BENCH_PROFILE=1 …   also prints where the page thread's time went during the channel's burst
  *                       (BENCH_PROFILE=total: by functions' total time, what they called included)
  *   BENCH_TRACE=1 …     also prints the page's main thread by timeline event (script, style, layout, idle…)
+ *   BENCH_RENDERS=1 …   also prints which components rendered during the channel's first burst, and why
+ *                       (names readable in a page built with `vite build --minify false`)
  */
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -17,9 +19,10 @@ import { loadPlatformConfig } from '../../platform/common/config';
 import { startAppServer } from '../../platform/appserver/server';
 import type { WsMessage } from '../../platform/appserver/hub';
 import { newUserDataDir, startHost, testPorts } from '../../test/e2e/hostRun';
-import { loginAs001 } from '../../test/e2e/login';
+import { leaveForLogin, loginAs001 } from '../../test/e2e/login';
 import { profilePage } from './pageProfile';
 import { tracePage } from './pageTrace';
+import { installPageTrace, readPageTrace, resetPageTrace } from './pageRenderTrace';
 
 const COUNT = Number(process.argv[2] ?? 10000);
 const ROUNDS = Number(process.argv[3] ?? 3);
@@ -57,6 +60,12 @@ async function main(): Promise<void> {
   const host = await startHost({}, userDataDir);
   try {
     await loginAs001(host.page);
+    if (process.env.BENCH_RENDERS) {
+      // the trace's hooks go in before the page's own scripts: a new document of the page, logged in again
+      await installPageTrace(host.page);
+      await (await leaveForLogin(host.page))();
+      await loginAs001(host.page);
+    }
     await host.page.getByTestId('side-bar').waitFor();
     for (let t = 0; server.hub.connectionCount(STAFF_ID) < 1; t++) {
       if (t > 100) throw new Error('the page opened no channel');
@@ -133,16 +142,18 @@ async function main(): Promise<void> {
     const pageRound = async (profiled: boolean) => {
       await reset();
       const by = process.env.BENCH_PROFILE === 'total' ? 'total' : 'own';
-      const stopProfile = !profiled ? null : process.env.BENCH_TRACE ? await tracePage(host.page) : (await profilePage(host.page)).bind(null, Number(process.env.BENCH_TOP ?? 30), by);
+      const stopProfile = !profiled || !(process.env.BENCH_PROFILE || process.env.BENCH_TRACE) ? null : process.env.BENCH_TRACE ? await tracePage(host.page) : (await profilePage(host.page)).bind(null, Number(process.env.BENCH_TOP ?? 30), by);
       const requests = new Map<string, number>();
       const tally = (r: { url(): string }) => {
         const path = new URL(r.url()).pathname;
         requests.set(path, (requests.get(path) ?? 0) + 1);
       };
       if (stopProfile) host.page.on('request', tally);
+      const traced = profiled && !!process.env.BENCH_RENDERS;
+      if (traced) await resetPageTrace(host.page);
       const one = await burst((f) => f.lastAt > 0);
       host.page.off('request', tally);
-      const profile = stopProfile ? await stopProfile() : [];
+      const profile = [...(stopProfile ? await stopProfile() : []), ...(traced ? ['', ...(await readPageTrace(host.page, 40))] : [])];
       if (!one.figures.lastAt || one.rawMs <= 1) throw new Error(`the burst did not arrive whole (page ${one.figures.received}, raw ${one.rawReceived})`);
       return { ...one, ms: one.figures.lastAt - one.start, profile, requests };
     };
@@ -181,7 +192,7 @@ async function main(): Promise<void> {
     const plainRounds: Array<Awaited<ReturnType<typeof plainRound>>> = [];
     for (let round = 0; round < ROUNDS; round++) {
       if (round % 2 === 0) {
-        pageRounds.push(await pageRound(round === 0 && !!(process.env.BENCH_PROFILE || process.env.BENCH_TRACE)));
+        pageRounds.push(await pageRound(round === 0 && !!(process.env.BENCH_PROFILE || process.env.BENCH_TRACE || process.env.BENCH_RENDERS)));
         plainRounds.push(await plainRound());
       } else {
         plainRounds.push(await plainRound());
@@ -208,6 +219,7 @@ async function main(): Promise<void> {
     // the long tasks of the worst round
     const lt = pageRounds.map((r) => r.figures.longTasks).reduce((a, b) => (b.longestMs > a.longestMs ? b : a));
     console.log(`\npage main-thread long tasks during the channel's burst (its worst round): ${lt.count}, total ${Math.round(lt.totalMs)} ms, longest ${Math.round(lt.longestMs)} ms`);
+    console.log(`every round, to last: page ${pageRounds.map((r) => r.ms).join(', ')} ms; plain page WebSocket ${plainRounds.map((r) => r.ms).join(', ')} ms`);
     const ratio = rate(pageMs) / rate(plainMs);
     console.log(`page rate / plain page WebSocket rate: ${ratio.toFixed(2)}  (target ≥ 0.5) ${ratio >= 0.5 ? 'met' : 'MISSED'}; longest task ${Math.round(lt.longestMs)} ms (target ≤ 50 ms) ${lt.longestMs <= 50 ? 'met' : 'MISSED'}`);
     console.log(`page rate / raw ws client rate: ${(rate(pageMs) / rate(one.rawMs)).toFixed(2)}  (for information: a Node client)`);

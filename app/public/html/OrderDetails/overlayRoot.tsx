@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { App as UiKitApp } from 'antd';
 import { UiKitRoot } from '../src/uiKit/UiKitRoot';
-import { appStore } from '../src/store';
+import { screenStore } from '../src/store';
 
 export function mountOverlay(render: (unmount: () => void) => ReactNode): () => void {
   const element = document.createElement('div');
@@ -23,7 +23,7 @@ export function mountOverlay(render: (unmount: () => void) => ReactNode): () => 
   };
   root.render(
     <UiKitRoot>
-      <Provider store={appStore}>
+      <Provider store={screenStore}>
         <UiKitApp>{render(unmount)}</UiKitApp>
       </Provider>
     </UiKitRoot>,

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
-import { configureStore } from '@reduxjs/toolkit';
+import { configureStore, type Store } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { userSlice, setLastWebSocketInfo } from '../src/store/slices/userSlice';
 import type { OrderRow } from './orderRow';
+import { heldNoticeStore, holdingStoreNotices } from '../src/store/heldNotices';
 
 const asked: unknown[] = [];
 vi.mock('../src/orderApi', () => ({
@@ -14,7 +15,12 @@ vi.mock('../src/orderApi', () => ({
 const { useOrderNotices } = await import('./useOrderNotices');
 
 describe('the notice intake', () => {
-  it('two notices stored one right after the other are both applied, each is cleared, and their look-ups go as one', async () => {
+  it.each([
+    ['given the store itself', (store: Store) => store, (work: () => void) => work()],
+    // the page's provider holds the screens' store, which tells of a slice of server messages once
+    ["given the screens' store, within one held stretch", (store: Store) => heldNoticeStore(store), holdingStoreNotices],
+  ])('two notices stored one right after the other are both applied, each is cleared, and their look-ups go as one (%s)', async (_name, provided, hold) => {
+    asked.length = 0;
     localStorage.setItem('userInfo', JSON.stringify({ id: 1 }));
     const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
     const rows = { current: [{ id: 1, tech: 'design' }, { id: 2, tech: 'design' }] as OrderRow[] };
@@ -23,11 +29,13 @@ describe('the notice intake', () => {
       setRows: (r: OrderRow[]) => void (rows.current = r), setCurrentIndex: () => {}, setCurrentOrder: () => {}, setHighlight: () => {},
       collapsePanel: () => {}, recount: () => {}, reloadFirstPage: vi.fn(),
     };
-    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={provided(store)}>{children}</Provider>;
     renderHook(() => useOrderNotices(host), { wrapper });
     await act(async () => {
-      store.dispatch(setLastWebSocketInfo({ type: 'new_order_design', body: { ids: [1], staffId: 2 } }));
-      store.dispatch(setLastWebSocketInfo({ type: 'new_order_design', body: { ids: [2], staffId: 2 } }));
+      hold(() => {
+        store.dispatch(setLastWebSocketInfo({ type: 'new_order_design', body: { ids: [1], staffId: 2 } }));
+        store.dispatch(setLastWebSocketInfo({ type: 'new_order_design', body: { ids: [2], staffId: 2 } }));
+      });
       await new Promise((r) => setTimeout(r, 10));
     });
     expect(asked).toEqual([[1, 2]]);

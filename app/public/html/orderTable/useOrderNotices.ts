@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import type { RootState } from '../src/store';
 import { setLastWebSocketInfo } from '../src/store/slices/userSlice';
+import { subscribeToEach } from '../src/store/heldNotices';
 import { eventBus } from '../src/eventBus';
 import { orderListByIds } from '../src/orderApi';
 import { storedUserId } from '../mainLayout/serverChannel/storedUser';
@@ -68,7 +69,7 @@ export function useOrderNotices(host: NoticeHost): void {
       } else void applyOrderNotice(effects.current, decision.request);
     };
     take();
-    return store.subscribe(take);
+    return subscribeToEach(store, take);
   }, [store]);
 
   useEffect(() => {

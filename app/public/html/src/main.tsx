@@ -8,7 +8,7 @@ import { HashRouter } from 'react-router';
 import { App as UiKitApp } from 'antd';
 import { languageStartup } from './language/startup';
 import { UiKitRoot } from './uiKit/UiKitRoot';
-import { appPersistor, appStore } from './store';
+import { appPersistor, screenStore } from './store';
 import { ToastHost } from './feedback/ToastHost';
 import { App } from './App';
 import * as pageExports from './pageExports';
@@ -38,7 +38,7 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <UiKitRoot>
       <HashRouter>
-        <Provider store={appStore}>
+        <Provider store={screenStore}>
           <PersistGate loading={null} persistor={appPersistor}>
             <UiKitApp>
               <ToastHost />

@@ -7,11 +7,13 @@ import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const ok = (data: unknown) => async () => ({ data: { code: 200, data } });
+/** What the counts request answers; a case changes it. */
+let counts: Record<string, number> = {};
 vi.mock('../../src/orderApi', async (original) => ({
   ...(await original<typeof import('../../src/orderApi')>()),
   orderList: ok([{ id: 1, labOrderNum: 'L-1', customerName: 'Clinic', tech: 'scan', orderType: 0 }]),
   orderListByIds: ok([]),
-  orderNum: ok({}),
+  orderNum: async () => ({ data: { code: 200, data: { ...counts } } }),
   getStyleUnitList: ok([]),
 }));
 vi.mock('../../src/api', async (original) => ({ ...(await original<typeof import('../../src/api')>()), orderExportInfo: ok(null) }));
@@ -19,6 +21,7 @@ vi.mock('../../src/api', async (original) => ({ ...(await original<typeof import
 const { appStore } = await import('../../src/store');
 const { dispatchServerMessage } = await import('../../mainLayout/serverChannel/dispatchServerMessage');
 const { OrderPage } = await import('./OrderPage');
+const { eventBus } = await import('../../src/eventBus');
 
 beforeAll(() => {
   window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
@@ -28,37 +31,59 @@ afterEach(cleanup);
 
 const ctx = { dispatch: appStore.dispatch, navigate: () => {}, closeConnection: () => {}, info: () => {}, error: () => {}, later: () => {} };
 
+/** The home page mounted, once it renders no more; answers its render count so far. */
+async function settledPage(): Promise<() => number> {
+  window.location.hash = '#/main/home';
+  let renders = 0;
+  render(
+    <Provider store={appStore}>
+      <UiKitApp>
+        <MemoryRouter>
+          <Profiler id="page" onRender={() => void renders++}>
+            <OrderPage kind="home" />
+          </Profiler>
+        </MemoryRouter>
+      </UiKitApp>
+    </Provider>,
+  );
+  await screen.findByText('L-1');
+  // settled once a turn of the event loop brings no render (a part that loads late renders once more on a busy machine)
+  for (let last = -1, tries = 0; renders !== last && tries < 50; tries++) {
+    last = renders;
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+  }
+  return () => renders;
+}
+
 describe('the home page and the server channel', () => {
   it('renders again on no message that changes nothing it shows; the transfer badge follows its own', async () => {
-    window.location.hash = '#/main/home';
-    let renders = 0;
-    render(
-      <Provider store={appStore}>
-        <UiKitApp>
-          <MemoryRouter>
-            <Profiler id="page" onRender={() => void renders++}>
-              <OrderPage kind="home" />
-            </Profiler>
-          </MemoryRouter>
-        </UiKitApp>
-      </Provider>,
-    );
-    await screen.findByText('L-1');
-    // settled once a turn of the event loop brings no render (a part that loads late renders once more on a busy machine)
-    for (let last = -1, tries = 0; renders !== last && tries < 50; tries++) {
-      last = renders;
-      await act(() => new Promise((r) => setTimeout(r, 20)));
-    }
-    const settled = renders;
+    const renders = await settledPage();
+    const settled = renders();
     // one message at a time, as they arrive, so none is folded into another's render
     for (let i = 0; i < 5; i++) {
       await act(async () => dispatchServerMessage({ type: 'cnc_information', body: { equipmentId: i, progress: 0.5 } }, ctx));
       await act(async () => dispatchServerMessage({ type: 'auto_cam_nc_progress', body: { orderAutoCamId: i, orderId: i, progress: i } }, ctx));
     }
     expect(appStore.getState().userSlice.lastWebSocketInfo).toMatchObject({ type: 'auto_cam_nc_progress' });
-    expect(renders).toBe(settled);
+    expect(renders()).toBe(settled);
 
     await act(async () => dispatchServerMessage({ type: 'order_export_update', body: { total: 4, finishCount: 1, isFailed: false, errorOrderNums: [] } }, ctx));
     expect(screen.getByTestId('transfer-badge-progress')).toBeTruthy();
+  });
+
+  it('renders again for a recount only when the counts changed', async () => {
+    counts = { scanAll: 3 };
+    const renders = await settledPage();
+    const settled = renders();
+    expect(screen.getByTestId('results-figure').textContent).toContain('3');
+    // the recounts a burst of order notices asks for, bringing the counts shown
+    for (let i = 0; i < 3; i++) await act(async () => void eventBus.emit('flushtaskCount'));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(renders()).toBe(settled);
+    counts = { scanAll: 4 };
+    await act(async () => void eventBus.emit('flushtaskCount'));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(renders()).toBeGreaterThan(settled);
+    expect(screen.getByTestId('results-figure').textContent).toContain('4');
   });
 });

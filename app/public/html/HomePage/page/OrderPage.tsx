@@ -4,7 +4,7 @@
 // differ in their query, tabs and a few handlers (`pageVariant.ts`).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useDispatch, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { useUserFields } from '../../src/store/useUserFields';
 import { useLocation, useNavigate } from 'react-router';
 import { App as UiKitApp, Button, Dropdown } from 'antd';
@@ -125,8 +125,11 @@ export function OrderPage({ kind }: { kind: PageKind }) {
       if (fresh) setCurrentOrder(fresh as Order);
     },
     (reply, tabsOnly) => {
-      if (!tabsOnly) setCounts(reply);
-      setTabs(tabCounts(kind, reply));
+      // a recount that brings the figures shown keeps them, and the page does not render again
+      // for it (a burst of order notices asks for many)
+      if (!tabsOnly) setCounts((old) => (shallowEqual(old, reply) ? old : reply));
+      const next = tabCounts(kind, reply);
+      setTabs((old) => (shallowEqual(old, next) ? old : next));
     },
   );
   const { rows, setRows, setQuery, currentQuery, setTotal, loadCounts } = list;

@@ -38,8 +38,9 @@ export interface FrameQueue {
 /**
  * Frames in arrival order, each given to `handle` while `open()` holds; once it no longer does
  * (the page closed the channel), the frames still waiting are dropped, as a closed socket drops them.
+ * Each slice runs inside `inSlice`.
  */
-export function createFrameQueue(handle: (frame: unknown) => void, open: () => boolean): FrameQueue {
+export function createFrameQueue(handle: (frame: unknown) => void, open: () => boolean, inSlice: (work: () => void) => void = (work) => work()): FrameQueue {
   let frames: unknown[] = [];
   let next = 0;
   let scheduled = false;
@@ -49,14 +50,16 @@ export function createFrameQueue(handle: (frame: unknown) => void, open: () => b
     running = true;
     const started = performance.now();
     try {
-      while (next < frames.length) {
-        if (!open()) {
-          next = frames.length;
-          break;
+      inSlice(() => {
+        while (next < frames.length) {
+          if (!open()) {
+            next = frames.length;
+            break;
+          }
+          handle(frames[next++]);
+          if (performance.now() - started > budget) break;
         }
-        handle(frames[next++]);
-        if (performance.now() - started > budget) break;
-      }
+      });
     } finally {
       running = false;
       if (next >= frames.length) {

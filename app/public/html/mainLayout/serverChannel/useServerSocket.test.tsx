@@ -11,6 +11,8 @@ import { orderSlice } from '../../src/store/slices/orderSlice';
 import { eventBus } from '../../src/eventBus';
 import { useServerSocket, type ServerSocketOptions } from './useServerSocket';
 import { nextTask } from './frameQueue';
+import { heldNoticeStore } from '../../src/store/heldNotices';
+import { useSelector } from 'react-redux';
 
 /** A socket the test opens, closes and feeds by hand. */
 class FakeSocket {
@@ -54,15 +56,15 @@ const store = () => configureStore({ reducer: { userSlice: userSlice.reducer, or
 let theStore: ReturnType<typeof store>;
 let networkWrong: number;
 
-function open(options: Partial<ServerSocketOptions>) {
+function open(options: Partial<ServerSocketOptions>, provided: ReturnType<typeof store> = theStore, hook: () => unknown = () => undefined) {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <Provider store={theStore}>
+    <Provider store={provided}>
       <MemoryRouter>
         <UiKitApp>{children}</UiKitApp>
       </MemoryRouter>
     </Provider>
   );
-  return renderHook(() => useServerSocket(options), { wrapper });
+  return renderHook(() => (hook(), useServerSocket(options)), { wrapper });
 }
 
 const last = () => FakeSocket.made.at(-1)!;
@@ -116,6 +118,20 @@ describe('server message channel', () => {
     expect(seen).toEqual(['first', 'staff_delete']);
     expect(staying.readyState).toBe(3);
     expect(theStore.getState().userSlice.lastWebSocketInfo?.type).toBe('staff_delete');
+  });
+
+  it("asks the screens' selectors once per slice of a burst, not once per message, and each message reaches the store in turn", async () => {
+    let asked = 0;
+    const stored: string[] = [];
+    theStore.subscribe(() => void stored.push(String(theStore.getState().userSlice.lastWebSocketInfo?.type)));
+    open({ url: 'ws://x' }, heldNoticeStore(theStore), () => useSelector((s: ReturnType<typeof theStore.getState>) => (asked++, s.userSlice.lastWebSocketInfo)));
+    act(() => last().open());
+    const before = asked;
+    await frames(Array.from({ length: 200 }, (_, i) => JSON.stringify({ type: `kind_${i}`, body: i })));
+    expect(stored).toEqual(Array.from({ length: 200 }, (_, i) => `kind_${i}`));
+    expect(theStore.getState().userSlice.lastWebSocketInfo?.type).toBe('kind_199');
+    // a few slices, each asking once and once more in its render
+    expect(asked - before).toBeLessThan(20);
   });
 
   it.each([

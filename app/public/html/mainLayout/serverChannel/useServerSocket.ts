@@ -12,6 +12,7 @@ import type { WsMessage } from '../../src/store/slices/userSlice';
 import { dispatchServerMessage, parseServerFrame, type DispatchContext } from './dispatchServerMessage';
 import { createDelayedActions } from './delayedActions';
 import { createFrameQueue, type FrameQueue } from './frameQueue';
+import { holdingStoreNotices } from '../../src/store/heldNotices';
 
 /** How a close came about: `requested` when the page itself closed the channel. */
 export interface CloseInfo {
@@ -96,7 +97,8 @@ export function useServerSocket(options: Partial<ServerSocketOptions>): ServerSo
     socketRef.current = socket;
     setSocketShown(socket);
     const info = (kind: CloseInfo['kind']): CloseInfo => ({ requested: requestedCloses.current.has(socket), kind });
-    // a burst is handled in slices, in order; what waits behind the page's own close is dropped
+    // a burst is handled in slices, in order; what waits behind the page's own close is dropped; the
+    // screens' selectors are asked once per slice, not once per action
     const frames = createFrameQueue(
       (data) => {
         const parsed = parseServerFrame(data);
@@ -106,6 +108,7 @@ export function useServerSocket(options: Partial<ServerSocketOptions>): ServerSo
         opts.current.onMessage(parsed);
       },
       () => !requestedCloses.current.has(socket),
+      holdingStoreNotices,
     );
     waiting.current = frames;
     socket.onopen = (event) => {
