@@ -1,5 +1,6 @@
 // The queue item the mill is milling or will mill next, and the drawer of
-// its NC files.
+// its NC files. The card's hints show in the status view's tip area, the
+// drawer's (outside the view) in tooltips of their own.
 import { CopyOutlined } from '@ant-design/icons';
 import { Drawer, Image, Tooltip } from 'antd';
 import { cloneElement, isValidElement, useState, type MouseEvent, type ReactNode } from 'react';
