@@ -9,6 +9,9 @@
  *  - a `MillingInfo` of 100 queue items with 10 NC files each: from the reply
  *    to the painted queue, beside an antd `Collapse` of the same items fed the
  *    same reply (target ≤ 1.5×), the two alternating.
+ * The line after the queue figure gives the elements and text nodes each side drew for the same
+ * reply (ours: the whole status view with the queue, as the page draws it; the peer: the items'
+ * numbers and titles and the open item's file names).
  * Every root here, ours and the bare kit's alike, is set up as the page sets up its own roots
  * (`UiKitRoot`: the page's style cache, theme and kit texts).
  *
@@ -40,6 +43,7 @@ const paint = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r,
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const gc = async () => { for (let i = 0; i < 3; i++) { window.gc(); await sleep(50); } return performance.memory.usedJSHeapSize; };
 const until = async (check, ms = 60000) => { const end = performance.now() + ms; while (!check()) { if (performance.now() > end) throw new Error('timed out'); await new Promise((r) => requestAnimationFrame(r)); } };
+const drawn = (el) => { const w = document.createTreeWalker(el, NodeFilter.SHOW_TEXT); let texts = 0; while (w.nextNode()) texts++; return { elements: el.querySelectorAll('*').length, texts }; };
 const lastReply = (path) => performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).at(-1);
 function box() {
   const el = document.createElement('div');
@@ -108,7 +112,7 @@ window.bench = {
     return { ours, bare, long, heapBefore, heapAfter };
   },
   async queue(millId) {
-    const out = { ours: [], bare: [] };
+    const out = { ours: [], bare: [], oursDrawn: null, bareDrawn: null };
     for (let n = 0; n < ${RUNS}; n++) {
       performance.clearResourceTimings();
       const el = box();
@@ -116,6 +120,7 @@ window.bench = {
       await until(() => el.querySelectorAll('[data-testid^="queue-item-"]').length >= ${ITEMS});
       await paint();
       out.ours.push(now() - performance.timeOrigin - lastReply('/cnc/millingInfo/').responseEnd);
+      out.oursDrawn = drawn(el);
       root.unmount(); el.remove();
       await sleep(200);
 
@@ -126,6 +131,7 @@ window.bench = {
       await until(() => el2.querySelectorAll('[data-bare-item]').length >= ${ITEMS});
       await paint();
       out.bare.push(now() - performance.timeOrigin - lastReply('/cnc/millingInfo/').responseEnd);
+      out.bareDrawn = drawn(el2);
       root2.unmount(); el2.remove();
       await sleep(200);
     }
@@ -169,7 +175,7 @@ async function main(): Promise<void> {
     });
     await tab.evaluate(() => void ((window as unknown as W).benchFramesDone = true));
     const f = await framesRun;
-    const q = (await tab.evaluate((id) => (window as unknown as W).bench.queue(id), busy)) as { ours: number[]; bare: number[] };
+    const q = (await tab.evaluate((id) => (window as unknown as W).bench.queue(id), busy)) as { ours: number[]; bare: number[]; oursDrawn: { elements: number; texts: number }; bareDrawn: { elements: number; texts: number } };
     const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const growth = (f.heapAfter - f.heapBefore) / f.heapBefore;
@@ -179,6 +185,7 @@ async function main(): Promise<void> {
     console.log(`  JS heap over the run: ${(growth * 100).toFixed(1)} % (target < 10 %) ${growth < 0.1 ? 'met' : 'MISSED'}; tasks over 50 ms: ${f.long.length}${f.long.length ? `, longest ${longest.toFixed(0)} ms` : ''} (target none) ${f.long.length === 0 ? 'met' : 'MISSED'}`);
     const ratio = median(q.ours) / median(q.bare);
     console.log(`  ${ITEMS} queue items × ${FILES} NC files, reply to painted queue (median of ${RUNS}): ours ${median(q.ours).toFixed(1)} ms vs Collapse ${median(q.bare).toFixed(1)} ms = ${ratio.toFixed(2)}× (target ≤ 1.5×) ${ratio <= 1.5 ? 'met' : 'MISSED'}`);
+    console.log(`    drawn for the same reply: ours ${q.oursDrawn.elements} elements and ${q.oursDrawn.texts} text nodes (the whole status view), Collapse ${q.bareDrawn.elements} and ${q.bareDrawn.texts}`);
     if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
   } finally {
     await close();

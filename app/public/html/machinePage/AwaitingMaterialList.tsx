@@ -2,13 +2,13 @@
 // taking the blank out.
 import { App, Button, Collapse } from 'antd';
 import { tip } from './TipArea';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cncUnCharge } from '../src/api';
 import { machineQueueRowActions } from '../src/machine';
 import type { CamQueueItem, MillEquipment } from '../src/machine/millRecords';
 import { materialLabel, orDashes, trayTypeLabel } from './displayRules';
-import { filesWithSlots, nextOpenItem, NcFileRow, queueItemTitle } from './ProcessingQueue';
+import { filesWithSlots, ncFileRowTexts, nextOpenItem, NcFileRow, queueItemTitle } from './ProcessingQueue';
 
 export function AwaitingMaterialList({ items, mill }: { items: CamQueueItem[]; mill: MillEquipment }) {
   const { t } = useTranslation();
@@ -17,6 +17,7 @@ export function AwaitingMaterialList({ items, mill }: { items: CamQueueItem[]; m
   const ids = items.map((i) => i.id).join(',');
   useEffect(() => setOpenId((open) => nextOpenItem(items, open, false)), [ids]); // eslint-disable-line react-hooks/exhaustive-deps
   const takeOutAction = machineQueueRowActions.find((a) => a.id === 3)!;
+  const rowTexts = useMemo(() => ncFileRowTexts(t), [t]);
 
   const takeOut = async (item: CamQueueItem) => {
     if (!item.isCharge) return;
@@ -54,7 +55,7 @@ export function AwaitingMaterialList({ items, mill }: { items: CamQueueItem[]; m
                 <Button type="text" size="small" icon={(item.isCharge ? takeOutAction.icon1 : takeOutAction.icon2) ?? takeOutAction.icon} onClick={(e) => (e.stopPropagation(), void takeOut(item))} data-testid={`take-out-${item.id}`} {...tip(item.isCharge ? takeOutAction.tip1 : takeOutAction.tip)} />
               </div>
             ),
-            children: filesWithSlots(item).map((f, n) => <NcFileRow key={f.id} file={f} index={n} withSlots />),
+            children: filesWithSlots(item).map((f, n) => <NcFileRow key={f.id} file={f} index={n} withSlots texts={rowTexts} />),
           };
         })}
       />

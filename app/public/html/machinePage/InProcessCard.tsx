@@ -1,8 +1,9 @@
 // The queue item the mill is milling or will mill next, and the drawer of
-// its NC files.
+// its NC files. The card's hints show in the status view's tip area, the
+// drawer's (outside the view) in tooltips of their own.
 import { CopyOutlined } from '@ant-design/icons';
 import { Drawer, Image, Tooltip } from 'antd';
-import { useState, type MouseEvent } from 'react';
+import { cloneElement, isValidElement, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HomeTableEmpty, siloIcon } from '../orderEntry/HomeTableEmpty';
 import { machineStatusTables } from '../src/machine';
@@ -10,6 +11,20 @@ import type { CamQueueItem, CncInformation, MillEquipment, OrderCam, QueueSlot }
 import { copyToClipboard } from '../src/utils/clipboard';
 import { currentNcFile } from './headerRules';
 import { materialLabel, orDashes, trayTypeLabel, workBucketUrl } from './displayRules';
+import { tip } from './TipArea';
+
+/** How a hint is put on what it explains. */
+type Hint = (title: string, content: ReactNode) => ReactNode;
+
+/** A hint of its own, for the drawer (its content lies outside the status view). */
+const tooltipHint: Hint = (title, content) => <Tooltip title={title}>{content}</Tooltip>;
+
+/**
+ * A hint shown by the status view's one tooltip (the card lies inside its tip area): the element
+ * itself carries the text, or a span around text, as a tooltip would wrap it; nothing is mounted per hint.
+ */
+const areaHint: Hint = (title, content) =>
+  isValidElement<Record<string, unknown>>(content) ? cloneElement(content, tip(title)) : <span {...tip(title)}>{content}</span>;
 
 export interface InProcessCardProps {
   mill: MillEquipment;
@@ -31,24 +46,22 @@ function SiloBadge({ mill, code }: { mill: MillEquipment; code: unknown }) {
   const { t } = useTranslation();
   if ((mill.siloCount ?? 0) <= 1) return null;
   return (
-    <Tooltip title={t('processing.material_warehouse')}>
-      <span data-testid="silo-badge">
-        <img src={siloIcon} alt="" /> {t('processing.material_warehouse')} {orDashes(code)}
-      </span>
-    </Tooltip>
+    <span data-testid="silo-badge" {...tip(t('processing.material_warehouse'))}>
+      <img src={siloIcon} alt="" /> {t('processing.material_warehouse')} {orDashes(code)}
+    </span>
   );
 }
 
 /** Thickness, colour, blank type and ratio of an `orderCam` or slot record. */
-function BlankFigures({ record, thickness }: { record: OrderCam | QueueSlot; thickness: string }) {
+function BlankFigures({ record, thickness, hint }: { record: OrderCam | QueueSlot; thickness: string; hint: Hint }) {
   const { t } = useTranslation();
   const type = trayTypeLabel(record.type);
   return (
     <span style={{ display: 'inline-flex', gap: 8 }}>
-      <Tooltip title={t('filter.height1')}>{thickness}</Tooltip>
-      <Tooltip title={t('public.colorCode')}>{orDashes(record.colorName)}</Tooltip>
-      <Tooltip title={type ? `${t('process.trayType')}${t(type.textKey)}` : t('process.trayType1')}>{type ? <img src={type.icon} alt="" /> : '---'}</Tooltip>
-      <Tooltip title={t('public.shrinkageRatio')}>{orDashes(record.enlargeScale)}</Tooltip>
+      {hint(t('filter.height1'), thickness)}
+      {hint(t('public.colorCode'), orDashes(record.colorName))}
+      {hint(type ? `${t('process.trayType')}${t(type.textKey)}` : t('process.trayType1'), type ? <img src={type.icon} alt="" /> : '---')}
+      {hint(t('public.shrinkageRatio'), orDashes(record.enlargeScale))}
     </span>
   );
 }
@@ -83,7 +96,7 @@ export function InProcessCard({ mill, item }: InProcessCardProps) {
             {t('public.material')}：{materialLabel(cam.materialName, cam.userMaterialName)}
           </div>
           <div>
-            {t('process.specification')}：<BlankFigures record={cam} thickness={cam.height !== undefined && cam.height !== null && cam.height !== '' ? `${cam.height}mm` : '---'} />
+            {t('process.specification')}：<BlankFigures record={cam} thickness={cam.height !== undefined && cam.height !== null && cam.height !== '' ? `${cam.height}mm` : '---'} hint={areaHint} />
           </div>
         </div>
       )}
@@ -126,7 +139,7 @@ export function NcQueueDrawer({ item, mill, close }: { item: CamQueueItem; mill:
                 </span>
               </Tooltip>
             )}
-            <BlankFigures record={source} thickness={orDashes(source.specification)} />
+            <BlankFigures record={source} thickness={orDashes(source.specification)} hint={tooltipHint} />
             <Tooltip title={t('public.material')}>{materialLabel(source.materialName, source.userMaterialName)}</Tooltip>
           </div>
         )}

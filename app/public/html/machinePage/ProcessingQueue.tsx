@@ -3,7 +3,7 @@
 // when the status view hands it the next milling information.
 import { SettingOutlined } from '@ant-design/icons';
 import { App, Collapse, Dropdown, Image } from 'antd';
-import { Fragment, memo, useEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SILO_ICON_HEIGHT, SILO_ICON_WIDTH, siloIcon } from '../orderEntry/HomeTableEmpty';
 import { camQueueComplete, cncAutoCharge, cncCancel, cncCharge, cncUnCharge, ncComplete } from '../src/api';
@@ -11,7 +11,7 @@ import { blankShapeBadges, machineQueueMenuActions, machineQueueRowActions, mach
 import { iconClass, pictureClass } from '../src/machine/machineIcons';
 import { isMillBusy, type CamQueueItem, type MillEquipment, type MillingInfo, type QueueNcFile, type QueueSlot } from '../src/machine/millRecords';
 import { AwaitingMaterialList } from './AwaitingMaterialList';
-import { materialLabel, orDashes, workBucketUrl } from './displayRules';
+import { materialLabels, orDashes, workBucketUrl } from './displayRules';
 import { reorderQueueItem, shownQueueItems, type QueueMove } from './reorderQueueItem';
 import { TipArea, tip } from './TipArea';
 import './processingQueue.css';
@@ -20,8 +20,8 @@ import './processingQueue.css';
  * A small icon button; the queue draws hundreds, so it is a plain button element with its drawing
  * painted on it by a class (a menu trigger adds its props and ref to it).
  */
-const iconButton = ({ icon, testId, ...rest }: { icon: ReactElement; testId: string } & ButtonHTMLAttributes<HTMLButtonElement>) => (
-  <button type="button" {...rest} data-testid={testId} className={`mill-queue-button ${iconClass(icon)}`} />
+const iconButton = ({ icon, testId, key, ...rest }: { icon: ReactElement; testId: string; key?: number } & ButtonHTMLAttributes<HTMLButtonElement>) => (
+  <button key={key} type="button" {...rest} data-testid={testId} className={`mill-queue-button ${iconClass(icon)}`} />
 );
 
 const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
@@ -41,23 +41,30 @@ export function queueItemTitle(mill: MillEquipment, item: CamQueueItem) {
   return mill.type === 1 || mill.type === 2 ? item.orderCam?.batch : item.orderCam?.labNums;
 }
 
-export function NcFileRow({ file, index, withSlots, onComplete }: { file: QueueNcFile & { slots: QueueSlot[] }; index: number; withSlots: boolean; onComplete?: () => void }) {
-  const { t } = useTranslation();
+/** The texts of the NC file rows, looked up once for each drawing of a list rather than in every row. */
+export const ncFileRowTexts = (t: (key: string) => string) => ({
+  setting: t('process.setting'), withShots: t('processing.view_tray_screenshot'), noShots: t('processing.no_tray_screenshot_available'),
+  complete: t('process.processComplete'), clamp: t('processing.clamp'), unknown: t('processing.unknown'),
+});
+
+export type NcFileRowTexts = ReturnType<typeof ncFileRowTexts>;
+
+export function NcFileRow({ file, index, withSlots, texts, onComplete }: { file: QueueNcFile & { slots: QueueSlot[] }; index: number; withSlots: boolean; texts: NcFileRowTexts; onComplete?: () => void }) {
   const badge = machineStatusTables.nc_status[file.ncStatus ?? -1];
   const pictures = file.printImageList ?? [];
   // as the items' menus: mounted while open only
   const [menuOpen, setMenuOpen] = useState(false);
-  const gear = <SettingOutlined data-testid={`nc-file-menu-${file.id}`} {...tip(t('process.setting'))} onClick={() => setMenuOpen(true)} />;
+  const gear = <SettingOutlined data-testid={`nc-file-menu-${file.id}`} {...tip(texts.setting)} onClick={() => setMenuOpen(true)} />;
   return (
     <div data-testid="queue-nc-file" className="mill-queue-file">
       {pictures[0] && <Image width={24} height={24} src={workBucketUrl(pictures[0])} />}
       <span>{index + 1}</span>
-      <span {...tip(t(pictures.length ? 'processing.view_tray_screenshot' : 'processing.no_tray_screenshot_available'))}>{file.name}</span>
+      <span {...tip(pictures.length ? texts.withShots : texts.noShots)}>{file.name}</span>
       <span className="mill-queue-badge" style={{ background: badge?.backgroundColor }}>{badge?.txt}</span>
       {file.ncStatus !== 2 &&
         onComplete &&
         (menuOpen ? (
-          <Dropdown open onOpenChange={setMenuOpen} trigger={['click']} menu={{ items: [{ key: 'complete', label: <span data-testid={`nc-file-complete-${file.id}`}>{t('process.processComplete')}</span>, onClick: onComplete }] }}>
+          <Dropdown open onOpenChange={setMenuOpen} trigger={['click']} menu={{ items: [{ key: 'complete', label: <span data-testid={`nc-file-complete-${file.id}`}>{texts.complete}</span>, onClick: onComplete }] }}>
             {gear}
           </Dropdown>
         ) : (
@@ -66,8 +73,8 @@ export function NcFileRow({ file, index, withSlots, onComplete }: { file: QueueN
       {withSlots &&
         file.slots.map((s) => (
           <span key={`${s.id}-${s.colletId}`} className="mill-queue-slot">
-            <span {...tip(t('processing.clamp'))}>{String(s.colletId) === '-1' ? t('processing.unknown') : orDashes(s.colletId)}</span> {orDashes(s.specification)} {orDashes(s.colorName)}{' '}
-            {orDashes(s.sysMaterialName)}
+            <span {...tip(texts.clamp)}>{String(s.colletId) === '-1' ? texts.unknown : orDashes(s.colletId)}</span>
+            {` ${orDashes(s.specification)} ${orDashes(s.colorName)} ${orDashes(s.sysMaterialName)}`}
           </span>
         ))}
     </div>
@@ -78,24 +85,25 @@ export function NcFileRow({ file, index, withSlots, onComplete }: { file: QueueN
 export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { mill: MillEquipment; info: MillingInfo | undefined }) {
   const { t } = useTranslation();
   const { message, modal } = App.useApp();
-  const shown = shownQueueItems(info);
-  const [openId, setOpenId] = useState<number>();
+  const shown = useMemo(() => shownQueueItems(info), [info]);
+  // the open item of the first drawing is the first item, taken before that drawing (a state
+  // change while drawing would draw the whole queue twice)
+  const [openId, setOpenId] = useState<number | undefined>(() => nextOpenItem(shown, undefined, info?.isRefresh));
   const [menusOpen, setMenusOpen] = useState<number>();
   const area = useRef<HTMLDivElement>(null);
-  const busy = isMillBusy(mill);
   const silos = (mill.siloCount ?? 0) > 1;
   // the texts every item shows, looked up once per drawing rather than for each of hundreds of items
   const texts = useMemo(
     () => ({
       taskNo: t('processing.task_no_colon'), loaded: t('processing.material_loaded'), unloaded: t('processing.material_unloaded'),
       silo: t('processing.material_warehouse'), height: t('filter.height1'), colour: t('public.colorCode'), ratio: t('public.shrinkageRatio'),
-      material: t('public.material'), clamp: t('processing.clamp'),
+      material: t('public.material'), clamp: t('processing.clamp'), row: ncFileRowTexts(t),
     }),
     [t],
   );
   // the open item follows each new milling information within the same render
   // (an effect would draw the whole queue a second time)
-  const [infoSeen, setInfoSeen] = useState<MillingInfo | undefined>(undefined);
+  const [infoSeen, setInfoSeen] = useState<MillingInfo | undefined>(info);
   if (infoSeen !== info) {
     setInfoSeen(info);
     setOpenId((open) => nextOpenItem(shown, open, info?.isRefresh));
@@ -110,78 +118,82 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [info]);
 
-  const move = (m: QueueMove, place: number) => {
-    if (!info) return;
-    void reorderQueueItem(m, mill, info, place, () => setMenusOpen(undefined)).catch(() => undefined);
-  };
+  // the items are built once for each record, milling information and open menu: opening an item
+  // draws no header anew, nor does the second pass of a render that follows a new milling information
+  const items = useMemo(() => {
+    const busy = isMillBusy(mill);
+    const material = materialLabels();
+    const actions = machineQueueRowActions.filter((a) => a.id !== 3 || (mill.type !== 1 && mill.type !== 3));
+    const move = (m: QueueMove, place: number) => {
+      if (!info) return;
+      void reorderQueueItem(m, mill, info, place, () => setMenusOpen(undefined)).catch(() => undefined);
+    };
 
-  const loadOrTakeOut = async (item: CamQueueItem) => {
-    if (item.isCharge) {
-      await cncUnCharge(item.id).catch((e) => console.warn('take-out failed', e));
-      return;
-    }
-    const reply = await cncCharge(item.id);
-    if (reply.data?.code !== 1024) return;
-    const confirmed = await modal.confirm({ title: t('common.tip'), content: t('process.process_newTray_confirm'), okText: t('common.theconfirm'), centered: true });
-    if (confirmed && ok(await cncAutoCharge(item.id))) void message.success(t('public.successfulOperation'));
-  };
+    const loadOrTakeOut = async (item: CamQueueItem) => {
+      if (item.isCharge) {
+        await cncUnCharge(item.id).catch((e) => console.warn('take-out failed', e));
+        return;
+      }
+      const reply = await cncCharge(item.id);
+      if (reply.data?.code !== 1024) return;
+      const confirmed = await modal.confirm({ title: t('common.tip'), content: t('process.process_newTray_confirm'), okText: t('common.theconfirm'), centered: true });
+      if (confirmed && ok(await cncAutoCharge(item.id))) void message.success(t('public.successfulOperation'));
+    };
 
-  const succeed = (pending: Promise<{ data?: { code?: unknown } }>) =>
-    void pending.then((r) => ok(r) && void message.success(t('public.successfulOperation'))).catch(() => undefined);
+    const succeed = (pending: Promise<{ data?: { code?: unknown } }>) =>
+      void pending.then((r) => ok(r) && void message.success(t('public.successfulOperation'))).catch(() => undefined);
 
-  const cancel = (item: CamQueueItem) => {
-    setMenusOpen(undefined);
-    void modal.confirm({
-      title: t('processing.confirm_not_process_this_task_anymore'),
-      centered: true,
-      onOk: () => succeed(cncCancel({ equipmentId: item.equipmentId, camQueueId: item.id })),
-    });
-  };
+    const cancel = (item: CamQueueItem) => {
+      setMenusOpen(undefined);
+      void modal.confirm({
+        title: t('processing.confirm_not_process_this_task_anymore'),
+        centered: true,
+        onOk: () => succeed(cncCancel({ equipmentId: item.equipmentId, camQueueId: item.id })),
+      });
+    };
 
-  const header = (item: CamQueueItem, place: number) => {
-    const cam = item.orderCam ?? {};
-    const kind = cam.type === undefined ? undefined : blankShapeBadges[cam.type];
-    const slots = [...(item.orderCamJigList ?? [])].sort((a, b) => Number(a.colletId) - Number(b.colletId));
-    return (
-      <div className="mill-queue-head" data-testid={`queue-item-${item.id}`}>
-        <span>
-          {texts.taskNo} {place}
-        </span>
-        {kind && <span className={iconClass(kind.icon)} {...tip(kind.txt)} />}
-        <b>{queueItemTitle(mill, item)}</b>
-        {silos && <span data-testid="queue-item-charge">{item.isCharge ? texts.loaded : texts.unloaded}</span>}
-        {(mill.siloCount ?? 0) >= 1 && (
-          <span className="mill-queue-figures">
-            {silos && (
-              <span {...tip(texts.silo)}>
-                <span className={pictureClass(siloIcon, SILO_ICON_WIDTH, SILO_ICON_HEIGHT)} /> {orDashes(item.siloCode)}
-              </span>
-            )}
-            {cam.type !== 2 && (
-              <>
-                <span {...tip(texts.height)}>{mill.type === 3 ? orDashes(cam.specification) : cam.height ? `${cam.height}mm` : '---'}</span>
-                <span {...tip(texts.colour)}>{orDashes(cam.colorName)}</span>
-                <span {...tip(texts.ratio)}>{orDashes(cam.enlargeScale)}</span>
-                <span {...tip(texts.material)}>{materialLabel(cam.materialName, cam.userMaterialName)}</span>
-              </>
-            )}
-          </span>
-        )}
-        {slots.map((s) => (
-          <span key={`${s.id}-${s.colletId}`} className="mill-queue-slot">
-            <span {...tip(texts.clamp)}>{orDashes(s.colletId)}</span> {orDashes(s.specification)} {orDashes(s.colorName, '--')}{' '}
-            {materialLabel(s.sysMaterialName, s.userMaterialName)} {orDashes(s.hardness, '--')}
-          </span>
-        ))}
-        <span onClick={(e) => e.stopPropagation()} className="mill-queue-actions">
-          {machineQueueRowActions
-            .filter((a) => a.id !== 3 || (mill.type !== 1 && mill.type !== 3))
-            .map((a) => {
+    const header = (item: CamQueueItem, place: number) => {
+      const cam = item.orderCam ?? {};
+      const kind = cam.type === undefined ? undefined : blankShapeBadges[cam.type];
+      const slots = [...(item.orderCamJigList ?? [])].sort((a, b) => Number(a.colletId) - Number(b.colletId));
+      return (
+        <div className="mill-queue-head" data-testid={`queue-item-${item.id}`}>
+          {/* one text node for each run of text: a hundred headers make a thousand nodes less */}
+          <span>{`${texts.taskNo} ${place}`}</span>
+          {kind && <span className={iconClass(kind.icon)} {...tip(kind.txt)} />}
+          <b>{queueItemTitle(mill, item)}</b>
+          {silos && <span data-testid="queue-item-charge">{item.isCharge ? texts.loaded : texts.unloaded}</span>}
+          {(mill.siloCount ?? 0) >= 1 && (
+            <span className="mill-queue-figures">
+              {silos && (
+                <span {...tip(texts.silo)}>
+                  <span className={pictureClass(siloIcon, SILO_ICON_WIDTH, SILO_ICON_HEIGHT)} />
+                  {` ${orDashes(item.siloCode)}`}
+                </span>
+              )}
+              {cam.type !== 2 && (
+                <>
+                  <span {...tip(texts.height)}>{mill.type === 3 ? orDashes(cam.specification) : cam.height ? `${cam.height}mm` : '---'}</span>
+                  <span {...tip(texts.colour)}>{orDashes(cam.colorName)}</span>
+                  <span {...tip(texts.ratio)}>{orDashes(cam.enlargeScale)}</span>
+                  <span {...tip(texts.material)}>{material(cam.materialName, cam.userMaterialName)}</span>
+                </>
+              )}
+            </span>
+          )}
+          {slots.map((s) => (
+            <span key={`${s.id}-${s.colletId}`} className="mill-queue-slot">
+              <span {...tip(texts.clamp)}>{orDashes(s.colletId)}</span>
+              {` ${orDashes(s.specification)} ${orDashes(s.colorName, '--')} ${material(s.sysMaterialName, s.userMaterialName)} ${orDashes(s.hardness, '--')}`}
+            </span>
+          ))}
+          <span onClick={(e) => e.stopPropagation()} className="mill-queue-actions">
+            {actions.map((a) => {
               if (a.id === 4) {
                 const topBarred = place === 1 && busy;
-                const button = iconButton({ icon: a.icon, ...tip(a.tip), testId: `queue-action-4-${item.id}`, onClick: () => setMenusOpen(item.id) });
+                const button = iconButton({ key: a.id, icon: a.icon, ...tip(a.tip), testId: `queue-action-4-${item.id}`, onClick: () => setMenusOpen(item.id) });
                 // the menu is mounted while open only: a hundred idle menus cost more than the queue
-                if (menusOpen !== item.id) return <Fragment key={a.id}>{button}</Fragment>;
+                if (menusOpen !== item.id) return button;
                 return (
                   <Dropdown
                     key={a.id}
@@ -205,6 +217,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
               const hint = a.id === 3 && item.isCharge ? a.tip1 : a.tip;
               const icon = a.id === 3 ? (item.isCharge ? a.icon1 : a.icon2) ?? a.icon : a.icon;
               const button = iconButton({
+                key: a.id,
                 icon,
                 disabled,
                 testId: `queue-action-${a.id}-${item.id}`,
@@ -217,13 +230,21 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
                   {button}
                 </span>
               ) : (
-                <Fragment key={a.id}>{button}</Fragment>
+                button
               );
             })}
-        </span>
-      </div>
-    );
-  };
+          </span>
+        </div>
+      );
+    };
+
+    return shown.map((item, i) => ({
+      key: String(item.id),
+      className: 'mill-queue-item',
+      label: header(item, i + 1),
+      children: filesWithSlots(item).map((f, n) => <NcFileRow key={f.id} file={f} index={n} withSlots={silos} texts={texts.row} onComplete={() => succeed(ncComplete(f.id))} />),
+    }));
+  }, [info, shown, mill, silos, menusOpen, texts, message, modal, t]);
 
   return (
     <TipArea data-testid="processing-queue" style={{ marginTop: 16 }}>
@@ -238,12 +259,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
           expandIcon={() => null}
           activeKey={openId === undefined ? [] : [String(openId)]}
           onChange={(keys) => setOpenId(keys.length ? Number(keys[keys.length - 1]) : undefined)}
-          items={shown.map((item, i) => ({
-            key: String(item.id),
-            className: 'mill-queue-item',
-            label: header(item, i + 1),
-            children: filesWithSlots(item).map((f, n) => <NcFileRow key={f.id} file={f} index={n} withSlots={silos} onComplete={() => succeed(ncComplete(f.id))} />),
-          }))}
+          items={items}
         />
       </div>
       {silos && <AwaitingMaterialList items={(info?.toBeProcess ?? []).filter((i) => i.camQueueStatus === 2)} mill={mill} />}

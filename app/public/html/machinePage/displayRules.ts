@@ -20,6 +20,21 @@ export function materialLabel(materialClass: string | undefined | null, product:
   return `${translateOrKey('materials', materialClass)} - ${translateOrKey('materials', product)}`;
 }
 
+/**
+ * `materialLabel` for one drawing of many items: each pair of names is looked up once (a list of
+ * a hundred items of one blank would otherwise ask the text tables two hundred times).
+ */
+export function materialLabels(): (materialClass: string | undefined | null, product: string | undefined | null) => string {
+  const seen = new Map<string, string>();
+  return (materialClass, product) => {
+    if (!materialClass || !product) return '---';
+    const key = `${materialClass}\u0000${product}`;
+    let label = seen.get(key);
+    if (label === undefined) seen.set(key, (label = materialLabel(materialClass, product)));
+    return label;
+  };
+}
+
 /** The address of a picture in the work bucket at the stored LAN address, formed for each picture. */
 export function workBucketUrl(objectPath: string): string {
   return formOrderPictureBaseUrl(window.localStorage.getItem('lanAddress')) + objectPath.replace(/^\/+/, '');

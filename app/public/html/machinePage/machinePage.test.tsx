@@ -25,6 +25,13 @@ vi.mock('../src/api', () => {
   };
 });
 
+// the text look-ups of material names, counted
+vi.mock('../src/utils/text', async (original) => {
+  const real = await original<typeof import('../src/utils/text')>();
+  return { ...real, translateOrKey: vi.fn(real.translateOrKey) };
+});
+const { translateOrKey } = await import('../src/utils/text');
+
 const { eventBus } = await import('../src/eventBus');
 const { MachineStatusView } = await import('./MachineStatusView');
 const { MachineTabsHeader } = await import('./MachineTabsHeader');
@@ -237,6 +244,21 @@ describe('ProcessingQueue', () => {
   });
 });
 
+describe('the queue drawing', () => {
+  it('looks up the material names of many items of one blank once, and draws no header anew when an item opens', async () => {
+    const item = (id: number) => ({ id, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: `B${id}`, materialName: 'Zirconia', userMaterialName: 'HT' }, ncFileList: [{ id: id * 10, name: `${id}.nc`, ncStatus: 0 }] });
+    const materials = () => vi.mocked(translateOrKey).mock.calls.filter(([namespace]) => namespace === 'materials').length;
+    vi.mocked(translateOrKey).mockClear();
+    wrap(<ProcessingQueue mill={mill(1, { type: 2 })} info={{ inProcess: null, toBeProcess: Array.from({ length: 30 }, (_, i) => item(i + 1)) }} />);
+    expect(screen.getAllByText('Zirconia - HT')).toHaveLength(30);
+    // one look-up for the class, one for the product
+    expect(materials()).toBe(2);
+    fireEvent.click(screen.getByTestId('queue-item-2'));
+    await screen.findByText('2.nc');
+    expect(materials()).toBe(2);
+  });
+});
+
 describe('an NC file of the open item', () => {
   it('its menu opens at the first press and marks that file complete', async () => {
     const item = { id: 11, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: 'B11' }, ncFileList: [{ id: 7, name: 'a.nc', ncStatus: 0 }, { id: 8, name: 'b.nc', ncStatus: 2 }] };
@@ -279,6 +301,20 @@ describe('the status view hints', () => {
     fireEvent.mouseLeave(screen.getByTestId('processing-queue'));
     fireEvent.mouseOver(screen.getByTestId('cancel-processing').parentElement!);
     await waitFor(() => expect(screen.getAllByRole('tooltip').map((e) => e.textContent)).toContain('Current state forbid 【Cancel Milling】'));
+    expect(screen.getAllByTestId('queue-tip-anchor')).toHaveLength(1);
+  });
+});
+
+describe('the in-process card hints', () => {
+  it('show in the status view\'s one tooltip', async () => {
+    handlers.getEquipment = async () => okReply(mill(1, { type: 2, siloCount: 12 }));
+    const inProcess = { id: 3, equipmentId: 1, camQueueStatus: 1, siloCode: '4', orderCam: { batch: 'B3', height: 14, colorName: 'A3', type: 1, enlargeScale: '1.2' }, ncFileList: [] };
+    handlers.millingInfo = async () => okReply({ inProcess, toBeProcess: [] });
+    wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} />);
+    fireEvent.mouseOver(await screen.findByText('14mm'));
+    await waitFor(() => expect(screen.getAllByRole('tooltip').map((e) => e.textContent)).toContain('Thickness'));
+    fireEvent.mouseOver(screen.getByTestId('silo-badge'));
+    await waitFor(() => expect(screen.getAllByRole('tooltip').map((e) => e.textContent)).toContain('Material Magazine'));
     expect(screen.getAllByTestId('queue-tip-anchor')).toHaveLength(1);
   });
 });

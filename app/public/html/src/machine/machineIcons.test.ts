@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { arrowUp, GREY, iconClass, iconPicture, moreDots } from './machineIcons';
+import { arrowUp, GREY, iconClass, iconPicture, moreDots, pictureClass } from './machineIcons';
 
 const markupOf = (url: string) => decodeURIComponent(url.replace(/^data:image\/svg\+xml;utf8,/, ''));
 
@@ -33,5 +33,18 @@ describe('iconClass', () => {
     const rule = rules.find((r) => r.selectorText === `.${name}`)!;
     expect([rule.style.width, rule.style.height, rule.style.backgroundImage]).toEqual(['32px', '32px', `url("${iconPicture(up)}")`]);
     expect(rules.find((r) => r.selectorText === `.${iconClass(dots)}`)!.style.width).toBe('18px');
+  });
+});
+
+describe('pictureClass', () => {
+  it('gives one class for each picture and size', () => {
+    const url = iconPicture(arrowUp(24, '#123456'));
+    const small = pictureClass(url, 16, 20);
+    expect(pictureClass(url, 16, 20)).toBe(small);
+    const [wide, tall] = [pictureClass(url, 20, 16), pictureClass(url, 16, 21)];
+    expect(new Set([small, wide, tall]).size).toBe(3);
+    const rules = [...document.querySelectorAll<HTMLStyleElement>('style[data-machine-icons]')].flatMap((s) => [...s.sheet!.cssRules]) as CSSStyleRule[];
+    const size = (name: string) => { const r = rules.find((x) => x.selectorText === `.${name}`)!; return [r.style.width, r.style.height]; };
+    expect([size(small), size(wide), size(tall)]).toEqual([['16px', '20px'], ['20px', '16px'], ['16px', '21px']]);
   });
 });

@@ -158,7 +158,9 @@ export function iconPicture(icon: ReactElement): string {
   return url;
 }
 
-const classes = new Map<string, string>();
+// by picture, then by size: a picture address is often a long data address, and a key made from
+// it anew for each of hundreds of elements would be copied and hashed each time
+const classes = new Map<string, Map<number, string>>();
 let sheet: CSSStyleSheet | undefined;
 
 /**
@@ -166,8 +168,11 @@ let sheet: CSSStyleSheet | undefined;
  * draws hundreds of them makes no picture element for each.
  */
 export function pictureClass(url: string, width: number, height: number): string {
-  const key = `${width}x${height} ${url}`;
-  let name = classes.get(key);
+  let sizes = classes.get(url);
+  if (sizes === undefined) classes.set(url, (sizes = new Map()));
+  // sizes are whole pixels well under 2^16
+  const size = width * 65536 + height;
+  let name = sizes.get(size);
   if (name === undefined) {
     if (!sheet) {
       const style = document.createElement('style');
@@ -181,13 +186,20 @@ export function pictureClass(url: string, width: number, height: number): string
         `background-image: url("${url}"); background-repeat: no-repeat; background-origin: content-box; background-clip: content-box; }`,
       sheet.cssRules.length,
     );
-    classes.set(key, name);
+    sizes.set(size, name);
   }
   return name;
 }
 
+const iconClasses = new WeakMap<ReactElement, string>();
+
 /** One of these drawings as the class of an empty element it is painted on, at its size. */
 export function iconClass(icon: ReactElement): string {
-  const { width, height } = icon.props as { width?: number; height?: number };
-  return pictureClass(iconPicture(icon), width ?? 24, height ?? 24);
+  let name = iconClasses.get(icon);
+  if (name === undefined) {
+    const { width, height } = icon.props as { width?: number; height?: number };
+    name = pictureClass(iconPicture(icon), width ?? 24, height ?? 24);
+    iconClasses.set(icon, name);
+  }
+  return name;
 }
