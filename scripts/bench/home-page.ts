@@ -95,9 +95,11 @@ function Bare({ size, done, mountAtReply }) {
   return h(Table, { size: 'small', rowKey: 'key', pagination: false, columns, dataSource: rows, scroll: { y: 700, x: 'max-content' } });
 }
 
+// the page fills the box, as it fills the main layout's content area (whose height the window sets),
+// so its table's body is as high as the bare Table's (about 700 px) and shows as many rows
 function mountOurs(el) {
   const root = createRoot(el);
-  root.render(h(UiKitRoot, null, h(Provider, { store: appStore }, h(MemoryRouter, { initialEntries: ['/main/home'] }, h(App, null, h(OrderPage, { kind: 'home' }))))));
+  root.render(h(UiKitRoot, null, h(Provider, { store: appStore }, h(MemoryRouter, { initialEntries: ['/main/home'] }, h(App, { style: { height: '100%' } }, h(OrderPage, { kind: 'home' }))))));
   return root;
 }
 

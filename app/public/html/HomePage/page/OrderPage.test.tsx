@@ -7,11 +7,18 @@ import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const ok = (data: unknown) => async () => ({ data: { code: 200, data } });
+let countsLoaded = 0;
+// the page's slots ask whether their screen is registered each time they render
+const slotRenders: string[] = [];
+vi.mock('../../src/utils/neighbourComponents', async (original) => {
+  const real = await original<typeof import('../../src/utils/neighbourComponents')>();
+  return { ...real, hasNeighbourComponent: (name: string) => (slotRenders.push(name), real.hasNeighbourComponent(name)) };
+});
 vi.mock('../../src/orderApi', async (original) => ({
   ...(await original<typeof import('../../src/orderApi')>()),
   orderList: ok([{ id: 1, labOrderNum: 'L-1', customerName: 'Clinic', tech: 'scan', orderType: 0 }]),
   orderListByIds: ok([]),
-  orderNum: ok({}),
+  orderNum: async () => ({ data: { code: 200, data: { scanAll: ++countsLoaded, toBeScan: 1, scanned: 0 } } }),
   getStyleUnitList: ok([]),
 }));
 vi.mock('../../src/api', async (original) => ({ ...(await original<typeof import('../../src/api')>()), orderExportInfo: ok(null) }));
@@ -19,6 +26,7 @@ vi.mock('../../src/api', async (original) => ({ ...(await original<typeof import
 const { appStore } = await import('../../src/store');
 const { dispatchServerMessage } = await import('../../mainLayout/serverChannel/dispatchServerMessage');
 const { OrderPage } = await import('./OrderPage');
+const { eventBus } = await import('../../src/eventBus');
 
 beforeAll(() => {
   window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
@@ -60,5 +68,34 @@ describe('the home page and the server channel', () => {
 
     await act(async () => dispatchServerMessage({ type: 'order_export_update', body: { total: 4, finishCount: 1, isFailed: false, errorOrderNums: [] } }, ctx));
     expect(screen.getByTestId('transfer-badge-progress')).toBeTruthy();
+  });
+
+  it('a render for new tab counts draws the tabs again, not the slots, drawers and dialogs beside them', async () => {
+    window.location.hash = '#/main/home';
+    render(
+      <Provider store={appStore}>
+        <UiKitApp>
+          <MemoryRouter>
+            <OrderPage kind="home" />
+          </MemoryRouter>
+        </UiKitApp>
+      </Provider>,
+    );
+    await screen.findByText('L-1');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // the first render after the table is there hands the design start the table's tooth list, once
+    await act(async () => {
+      eventBus.emit('flushtaskCount', true);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    const before = countsLoaded;
+    slotRenders.length = 0;
+    await act(async () => {
+      eventBus.emit('flushtaskCount', true);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(countsLoaded).toBe(before + 1);
+    expect(screen.getByTestId('page-tab-count-1').textContent).toBe(String(countsLoaded));
+    expect(slotRenders).toEqual([]);
   });
 });
