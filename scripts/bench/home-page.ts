@@ -5,7 +5,9 @@
  *    home page beside a bare antd `Table` fed the same reply and mounted when it
  *    arrives, as the page mounts its table in place of its first-load skeleton
  *    (target ≤ 1.5×); a `Table` mounted before the reply, which only takes the
- *    rows, is printed beside it but is not the same work;
+ *    rows, is printed beside it but is not the same work; medians of five rounds after one
+ *    uncounted round in which the code of both sides is compiled for the first time; the page
+ *    fills the box as it fills the main layout;
  *  - JS heap after all pages appended and a GC, beside that `Table` holding
  *    the 1,000 rows (target ≤ 1.5×), and after leaving the page (freed);
  *  - table rebuilds for a burst of 100 window resize events (target: 1).
@@ -95,9 +97,11 @@ function Bare({ size, done, mountAtReply }) {
   return h(Table, { size: 'small', rowKey: 'key', pagination: false, columns, dataSource: rows, scroll: { y: 700, x: 'max-content' } });
 }
 
+// the page fills the box, as it fills the main layout's content area (whose height the window sets),
+// so its table's body is as high as the bare Table's (about 700 px) and shows as many rows
 function mountOurs(el) {
   const root = createRoot(el);
-  root.render(h(UiKitRoot, null, h(Provider, { store: appStore }, h(MemoryRouter, { initialEntries: ['/main/home'] }, h(App, null, h(OrderPage, { kind: 'home' }))))));
+  root.render(h(UiKitRoot, null, h(Provider, { store: appStore }, h(MemoryRouter, { initialEntries: ['/main/home'] }, h(App, { style: { height: '100%' } }, h(OrderPage, { kind: 'home' }))))));
   return root;
 }
 
@@ -137,11 +141,16 @@ window.bench = {
       root4.unmount(); el4.remove();
       await sleep(200);
     };
-    // the sides take turns at going first
+    // the sides take turns at going first; a first round, not counted, runs each side once with
+    // nothing compiled yet: the side that goes first in it would compile the kit's table code for
+    // all of them (its figures are printed apart)
     const sides = [oursOnce, bareOnce(out.bare, false), bareOnce(out.bareMounted, true), aloneOnce];
-    for (let n = 0; n < ${RUNS}; n++) {
+    for (let n = 0; n <= ${RUNS}; n++) {
       for (let k = 0; k < sides.length; k++) await sides[(k + n) % sides.length]();
     }
+    const cold = { ours: out.ours.shift(), bareMounted: out.bareMounted.shift() };
+    out.bare.shift();
+    out.tableAlone.shift();
 
     // heap: all pages appended on the home page, beside the Table holding the same 1,000 rows
     const base = await gc();
@@ -191,7 +200,7 @@ window.bench = {
     await paint();
     const tableHeap = (await gc()) - base3;
     root3.unmount(); el3.remove();
-    return { ...out, oursHeap, bareHeap, tableHeap, afterLeaving, rebuilds };
+    return { ...out, cold, oursHeap, bareHeap, tableHeap, afterLeaving, rebuilds };
   },
 };
 window.benchReady = true;
@@ -220,7 +229,7 @@ async function main(): Promise<void> {
   try {
     const stopProfile = process.env.BENCH_PROFILE ? await profilePage(tab) : null;
     const r = (await tab.evaluate(() => (window as unknown as { bench: { run(): Promise<unknown> } }).bench.run())) as {
-      ours: number[]; bare: number[]; bareMounted: number[]; tableAlone: number[]; oursHeap: number; bareHeap: number; tableHeap: number; afterLeaving: number; rebuilds: number;
+      ours: number[]; bare: number[]; bareMounted: number[]; tableAlone: number[]; cold: { ours: number; bareMounted: number }; oursHeap: number; bareHeap: number; tableHeap: number; afterLeaving: number; rebuilds: number;
     };
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
@@ -231,6 +240,7 @@ async function main(): Promise<void> {
     const already = median(r.ours) / median(r.bare);
     console.log(`  page 1, reply to painted 20 rows (median of ${RUNS}): ours ${median(r.ours).toFixed(1)} ms vs Table mounted at the reply ${median(r.bareMounted).toFixed(1)} ms = ${paint.toFixed(2)}× (target ≤ 1.5×) ${paint <= 1.5 ? 'met' : 'MISSED'}`);
     console.log(`    beside a Table mounted before the reply (it only takes the rows; the page shows its skeleton until the reply): ${median(r.bare).toFixed(1)} ms = ${already.toFixed(2)}×`);
+    console.log(`    the uncounted first round (ours first, nothing compiled yet): ours ${r.cold.ours.toFixed(1)} ms vs Table mounted at the reply ${r.cold.bareMounted.toFixed(1)} ms`);
     console.log(`    the order table alone mounted at the reply: ${median(r.tableAlone).toFixed(1)} ms (the page's own share: ${(median(r.ours) - median(r.tableAlone)).toFixed(1)} ms)`);
     console.log(`  JS heap after ${ORDERS / 20} pages and a GC: ours ${mb(r.oursHeap)} vs Table with ${ORDERS} rows ${mb(r.bareHeap)} = ${heap.toFixed(2)}× (target ≤ 1.5×) ${heap <= 1.5 ? 'met' : 'MISSED'}; after leaving the page ${mb(r.afterLeaving)} above the start`);
     console.log(`    the order table alone holding the same ${ORDERS} rows: ${mb(r.tableHeap)} (the page's own share: ${mb(r.oursHeap - r.tableHeap)})`);

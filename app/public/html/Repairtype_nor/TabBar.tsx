@@ -1,7 +1,7 @@
 // The tab strip of the work screens: tabs with counts, a highlight that
 // moves to the chosen tab and, where the owner allows it and the lock is
 // open, reordering by dragging a tab along the row.
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocalStorageState } from '../src/queue/useLocalStorageState';
 import { translate } from '../src/language/pageTexts';
@@ -46,7 +46,7 @@ interface DragRecord {
 const TAB_WIDTH = 112;
 const noTabs: TabEntry[] = [];
 
-export function TabBar({
+export const TabBar = memo(function TabBar({
   type = 'default',
   defaulttabs = noTabs,
   showCount = true,
@@ -295,4 +295,4 @@ export function TabBar({
         )}
     </div>
   );
-}
+});

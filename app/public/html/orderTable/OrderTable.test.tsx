@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { createElement } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
@@ -19,6 +20,13 @@ const classesAskedFor: unknown[] = [];
 vi.mock(import('./rowStyles'), async (original) => {
   const real = await original();
   return { ...real, rowClassName: (row, ...rest) => (classesAskedFor.push(row.id), real.rowClassName(row, ...rest)) };
+});
+// the body heights the kit's table was drawn with, render by render
+const tableHeights: unknown[] = [];
+vi.mock(import('antd'), async (original) => {
+  const real = await original();
+  const Table = ((props: { scroll?: { y?: unknown } }) => (tableHeights.push(props.scroll?.y), createElement(real.Table, props as never))) as unknown as typeof real.Table;
+  return { ...real, Table };
 });
 const { OrderTable } = await import('./OrderTable');
 
@@ -113,6 +121,30 @@ describe('the order table', () => {
     expect(screen.getByText('Clinic 30')).toBeTruthy();
     expect(screen.queryByText('Clinic 0')).toBeNull();
     expect(rowOf('L-0').getAttribute('data-row-key')).toBe('100');
+  });
+
+  it('is drawn from its first render at the body height measured from its container', () => {
+    const height = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+    Object.defineProperty(Element.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: Element) {
+        return this.classList.contains('order-table') ? 740 : 0;
+      },
+    });
+    try {
+      const rows: OrderRow[] = Array.from({ length: 20 }, (_, i) => ({ id: 500 + i, labOrderNum: `H-${i}`, customerName: `Clinic ${i}`, tech: 'scan', orderType: 0 }));
+      tableHeights.length = 0;
+      mount(rows);
+      expect(document.querySelector<HTMLElement>('.ant-table-body')!.style.maxHeight).toBe('700px');
+      // never drawn at a stand-in height first and then again, every row, at the measured one
+      expect(tableHeights.length).toBeGreaterThan(0);
+      expect(new Set(tableHeights)).toEqual(new Set([700]));
+      // the rows in view of that height have their cells: the nine rows that 700 px reach and three beyond
+      expect(screen.getByText('Clinic 12')).toBeTruthy();
+      expect(screen.queryByText('Clinic 13')).toBeNull();
+    } finally {
+      Object.defineProperty(Element.prototype, 'clientHeight', height);
+    }
   });
 
   it('the cells of many rows look each text up once', () => {

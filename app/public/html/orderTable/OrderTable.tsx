@@ -77,7 +77,9 @@ export function OrderTable(props: OrderTableProps) {
   const homePage = createTech === 'scan';
 
   const container = useRef<HTMLDivElement>(null);
-  const [bodyHeight, setBodyHeight] = useState(480);
+  // null until the container is measured: the table is first drawn with its measured body height,
+  // not drawn once at a stand-in height and again, every row and cell, at the real one
+  const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   const rowsRef = useRef<OrderRow[]>(data);
   const indexRef = useRef(0);
   const [currentIndex, setCurrentIndexState] = useState(0);
@@ -113,8 +115,9 @@ export function OrderTable(props: OrderTableProps) {
 
   useLayoutEffect(() => {
     const h = container.current?.clientHeight ?? 0;
-    if (h > 120) setBodyHeight(h - 40);
+    setBodyHeight(h > 120 ? h - 40 : 480);
   }, []);
+  const measured = bodyHeight !== null;
 
   useImperativeHandle(props.ref, () => ({
     setCurrentRowIndex: (n: number) => setCurrent(n),
@@ -299,16 +302,20 @@ export function OrderTable(props: OrderTableProps) {
     }, 500);
     el.addEventListener('scroll', settle);
     return () => el.removeEventListener('scroll', settle);
-  }, [props.getNextOrder, props.setIsscrollBottom, data.length === 0]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [props.getNextOrder, props.setIsscrollBottom, data.length === 0, measured]); // eslint-disable-line react-hooks/exhaustive-deps
   const latestLoading = useRef(loading);
   latestLoading.current = loading;
 
-  // only the rows in view get their cells drawn
-  const rowWindow = useMemo(() => createRowWindow(ROW_HEIGHT, 480), []);
+  // only the rows in view get their cells drawn; the window starts at the top of the measured body,
+  // where a new body is, so the first sync is not read back from the page (a layout forced before the first paint)
+  const rowWindow = useMemo(() => (bodyHeight === null ? null : createRowWindow(ROW_HEIGHT, bodyHeight)), [bodyHeight]);
+  const followedOnce = useRef(false);
   useEffect(() => {
+    if (!rowWindow || bodyHeight === null) return;
     const el = body();
     const follow = () => rowWindow.follow(el?.scrollTop ?? 0, el?.clientHeight || bodyHeight);
-    follow();
+    if (followedOnce.current) follow();
+    followedOnce.current = true;
     el?.addEventListener('scroll', follow, { passive: true });
     return () => el?.removeEventListener('scroll', follow);
   }, [rowWindow, bodyHeight, data.length === 0]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -342,7 +349,7 @@ export function OrderTable(props: OrderTableProps) {
         setCurrent(p - 1, row);
         props.updateCurrentRowInfo(row);
         setExpandedKey(row.id);
-        const v = Math.round(bodyHeight / ROW_HEIGHT);
+        const v = Math.round((bodyHeight ?? 480) / ROW_HEIGHT);
         const el = body();
         if (el) el.scrollTop = p >= v ? ROW_HEIGHT * (p - 1) : 0;
         return;
@@ -459,7 +466,7 @@ export function OrderTable(props: OrderTableProps) {
     }),
     [expandedKey, panelActions], // eslint-disable-line react-hooks/exhaustive-deps
   );
-  const scroll = useMemo(() => ({ y: bodyHeight, x: 'max-content' as const }), [bodyHeight]);
+  const scroll = useMemo(() => ({ y: bodyHeight ?? 480, x: 'max-content' as const }), [bodyHeight]);
   const locale = useMemo(
     () => ({
       emptyText: (
@@ -508,7 +515,7 @@ export function OrderTable(props: OrderTableProps) {
       onDrop={onDrop}
       onMouseLeave={collapse}
     >
-      <RowWindowProvider value={rowWindow}>{table}</RowWindowProvider>
+      {rowWindow && <RowWindowProvider value={rowWindow}>{table}</RowWindowProvider>}
       {rowActions.element}
       {dropping && (
         <div className="order-drop-veil" data-testid="drop-veil">

@@ -77,19 +77,24 @@ export function useTableKeyboard(host: KeyboardHost): void {
   // after a move: the next block loads below, or the body goes a block back up
   useEffect(() => {
     const h = latest.current;
+    const index = host.currentIndex;
+    // only a block's edge reached by an arrow key can scroll: any other move reads nothing from the
+    // page (a read would lay the page out again, on the table's first draw among others)
+    const down = h.lastArrow.current === 'ArrowDown' && index > 0 && index % BLOCK === 0;
+    const up = h.lastArrow.current === 'ArrowUp' && index % BLOCK === BLOCK - 1;
+    if (!down && !up) return;
     const body = h.body();
     const header = h.header();
-    const index = host.currentIndex;
     const row = h.rows.current[index];
     const key = row ? String(row.id) : null;
     const rowEl = key === null ? null : [...(body?.querySelectorAll<HTMLElement>('tr[data-row-key]') ?? [])].find((tr) => tr.getAttribute('data-row-key') === key);
     if (!body || !rowEl) return;
     const headerBottom = (header?.getBoundingClientRect().top ?? body.getBoundingClientRect().top - HEADER_HEIGHT) + HEADER_HEIGHT;
     const top = rowEl.getBoundingClientRect().top;
-    if (h.lastArrow.current === 'ArrowDown' && top >= headerBottom + (BLOCK - 1) * ROW && index > 0 && index % BLOCK === 0) {
+    if (down && top >= headerBottom + (BLOCK - 1) * ROW) {
       h.getNextOrder();
       body.scrollTop = ROW * index;
-    } else if (h.lastArrow.current === 'ArrowUp' && top <= headerBottom && index % BLOCK === BLOCK - 1) {
+    } else if (up && top <= headerBottom) {
       body.scrollTop -= BLOCK * ROW;
     }
   }, [host.currentIndex]);

@@ -74,14 +74,16 @@ export function useCaseActions(page: PageApi) {
   const { t } = useTranslation();
   const { message, modal } = UiKitApp.useApp();
   const dispatch = useDispatch();
-  const [overlay, setOverlay] = useState({ shown: false, text: `tzcad${t('modalModule.launching')}` });
+  const [overlay, setOverlay] = useState(() => ({ shown: false, text: `tzcad${t('modalModule.launching')}` }));
   const [pictures, setPictures] = useState<string[]>([]);
   const [picturesShown, setPicturesShown] = useState(false);
   const [software, setSoftware] = useState<{ type: number | null; dialogShow: boolean }>({ type: null, dialogShow: false });
   const [lastCadOperator, setLastCadOperator] = useState<LastCadStarter | null>(null);
   const scanSource = useRef<string | null>(null);
   const startCamRef = useRef<{ closeLoading?: () => void } | null>(null);
-  const staff = useRef(staffAtMount());
+  // read once, at the first render (not parsed again on every render of the page)
+  const staff = useRef<{ id?: unknown } | null>(null);
+  if (staff.current === null) staff.current = staffAtMount();
   const api = useRef(page);
   api.current = page;
 
@@ -233,7 +235,7 @@ export function useCaseActions(page: PageApi) {
       const reply = await lastStartCadDetail<LastCadStarter | null>(order.id).catch(() => null);
       const last = reply?.data.code === 200 ? reply.data.data : null;
       if (reply?.data.code === 200) setLastCadOperator(last ?? null);
-      const other = starterToAsk(last, staff.current.id);
+      const other = starterToAsk(last, staff.current?.id);
       if (other) {
         const go = await new Promise<boolean>((resolve) =>
           modal.confirm({
@@ -429,30 +431,34 @@ export function useCaseActions(page: PageApi) {
   );
 
   const LaunchTip = neighbourComponent('AppLaunchTip');
-  const overlays: ReactNode = (
-    <>
-      {overlay.shown && (
-        <div data-testid="launch-overlay" data-text={overlay.text}>
-          <LaunchTip
-            name={overlay.text}
-            ShowDesignPic={picturesShown}
-            closeFn={() => {
-              ui.hideOverlay();
-              api.current.refresh();
-            }}
-          />
-        </div>
-      )}
-      <Modal open={picturesShown} footer={null} centered maskClosable={false} width={page.kind === 'home' ? '37.5rem' : 900} onCancel={() => setPicturesShown(false)}>
-        <Image.PreviewGroup>
-          {pictures.map((src) => (
-            <Image key={src} src={src} height="100%" data-testid="design-picture" />
-          ))}
-        </Image.PreviewGroup>
-      </Modal>
-      {queue.element}
-      {software.dialogShow && <SoftwareNoticeDialog softwareConfirmoption={software} setDialogShow={() => setSoftware((s) => ({ ...s, dialogShow: false }))} />}
-    </>
+  // made again only when what it shows changes: the page renders often (counts, rows, notes)
+  const overlays: ReactNode = useMemo(
+    () => (
+      <>
+        {overlay.shown && (
+          <div data-testid="launch-overlay" data-text={overlay.text}>
+            <LaunchTip
+              name={overlay.text}
+              ShowDesignPic={picturesShown}
+              closeFn={() => {
+                ui.hideOverlay();
+                api.current.refresh();
+              }}
+            />
+          </div>
+        )}
+        <Modal open={picturesShown} footer={null} centered maskClosable={false} width={page.kind === 'home' ? '37.5rem' : 900} onCancel={() => setPicturesShown(false)}>
+          <Image.PreviewGroup>
+            {pictures.map((src) => (
+              <Image key={src} src={src} height="100%" data-testid="design-picture" />
+            ))}
+          </Image.PreviewGroup>
+        </Modal>
+        {queue.element}
+        {software.dialogShow && <SoftwareNoticeDialog softwareConfirmoption={software} setDialogShow={() => setSoftware((s) => ({ ...s, dialogShow: false }))} />}
+      </>
+    ),
+    [overlay, picturesShown, pictures, queue.element, software, page.kind, ui],
   );
 
   return {

@@ -25,6 +25,30 @@ describe('the order list of a page', () => {
     expect(result.current.rows.map((r) => r.id)).toEqual([2]);
   });
 
+  it('draws a list reply in the turn it arrives: rows, total, first-load flag and loading note in one render', async () => {
+    pending.length = 0;
+    const seen: Array<{ rows: number; total: number; firstLoad: boolean; note: boolean }> = [];
+    const { result } = renderHook(() => {
+      const list = useOrderList('home', vi.fn(), vi.fn());
+      seen.push({ rows: list.rows.length, total: list.total, firstLoad: list.firstLoad, note: list.loadingNote });
+      return list;
+    });
+    await waitFor(() => expect(pending).toHaveLength(1));
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      seen.length = 0;
+      pending[0].resolve([{ id: 1 }]);
+      // the reply's own microtasks only: no later task has run
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(result.current.rows.map((r) => r.id)).toEqual([1]);
+      expect(seen).toEqual([{ rows: 1, total: 100, firstLoad: false, note: false }]);
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
+
   it('asks each page once and in turn, also when the next page is asked for twice before the request goes out', async () => {
     pending.length = 0;
     const { result } = renderHook(() => useOrderList('home', vi.fn(), vi.fn()));

@@ -4,6 +4,7 @@
 // requests, and only replies of the present generation are applied: a late
 // reply of an earlier filter or tab never replaces the rows of the new one.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { orderList, orderNum } from '../../src/orderApi';
 import type { OrderRow } from '../../orderTable/orderRow';
 import { allNullFilter, initialQuery, mergeReply, nextPage as followingPage, type OrderListQuery, type PageKind } from './listQuery';
@@ -90,24 +91,38 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
     void loadCounts();
     setLoadingNote(true);
     inFlight.current = true;
+    const settle = () => {
+      if (stillCurrent()) {
+        inFlight.current = false;
+        setLoadingNote(false);
+      }
+    };
     void (async () => {
+      let reply: Awaited<ReturnType<typeof orderList<OrderRow[]>>>;
       try {
-        const reply = await orderList<OrderRow[]>(asked);
-        if (!stillCurrent()) return;
-        setFirstLoad(false);
-        if (reply.data.code !== 200) return; // the rows stay; the shared client told why
-        const list = reply.data.data ?? [];
-        setRows((old) => mergeReply(old, asked.current, list));
-        setTotal(reply.data.total ?? list.length);
-        handlers.current.onPage({ query: asked, rows: list });
+        reply = await orderList<OrderRow[]>(asked);
       } catch (e) {
         console.log('order list', e); // an unreachable server keeps the first-load skeleton
-      } finally {
-        if (stillCurrent()) {
-          inFlight.current = false;
-          setLoadingNote(false);
-        }
+        settle();
+        return;
       }
+      if (!stillCurrent()) return settle();
+      // the reply is drawn in its own task: no frame or other reply's work is let in between the
+      // reply and the rows the user waits for
+      flushSync(() => {
+        try {
+          setFirstLoad(false);
+          if (reply.data.code !== 200) return; // the rows stay; the shared client told why
+          const list = reply.data.data ?? [];
+          setRows((old) => mergeReply(old, asked.current, list));
+          setTotal(reply.data.total ?? list.length);
+          handlers.current.onPage({ query: asked, rows: list });
+        } catch (e) {
+          console.log('order list', e);
+        } finally {
+          settle();
+        }
+      });
     })();
   }, [query, loadCounts, setRows, setTotal]);
 

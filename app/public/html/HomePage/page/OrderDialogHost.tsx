@@ -1,4 +1,5 @@
 // The create/edit dialog of the current order kind, mounted only while open.
+import { memo } from 'react';
 import type { OrderTypeName } from '../../orderTable/orderKinds';
 import { OrderEntryDialog } from '../../orderEntry/orderDialog/OrderEntryDialog';
 import { FullArchOrderDialog } from '../../orderEntry/fullArch/FullArchOrderDialog';
@@ -26,7 +27,7 @@ export interface OrderDialogHostProps {
   startChooseSoftware(orderId: unknown): Promise<string>;
 }
 
-export function OrderDialogHost(props: OrderDialogHostProps) {
+export const OrderDialogHost = memo(function OrderDialogHost(props: OrderDialogHostProps) {
   const { kind, orderKind, dialog } = props;
   if (!dialog.open) return null;
   const createTech = kind === 'home' ? 'scan' : 'design';
@@ -46,4 +47,4 @@ export function OrderDialogHost(props: OrderDialogHostProps) {
   if (orderKind === 'fullTeethOrder') return <FullArchOrderDialog {...common} {...designPage} fullTeethOrderStartCad={props.fullTeethOrderStartCad} />;
   // ortho orders, and on the design-task page jewellery orders, use the shared order module's dialog
   return <NeighbourSlot name="OrthoOrderDialog" {...common} {...designPage} />;
-}
+});

@@ -1,6 +1,7 @@
 // The details drawer of the current order kind: the order-details module's
 // three drawers, and on the home page its own drawer for jewellery orders.
 // Each is mounted at all times and shown by `showDetails`.
+import { memo } from 'react';
 import type { OrderTypeName } from '../../orderTable/orderKinds';
 import type { PageKind } from '../list/listQuery';
 import { PageSlot } from './PageSlot';
@@ -29,7 +30,7 @@ export interface OrderDrawerHostProps {
   startJewelScan(orderId: unknown): void;
 }
 
-export function OrderDrawerHost({ kind, orderKind, startJewelScan, ...props }: OrderDrawerHostProps) {
+export const OrderDrawerHost = memo(function OrderDrawerHost({ kind, orderKind, startJewelScan, ...props }: OrderDrawerHostProps) {
   const name = drawerNames[orderKind];
   const drawer = name ? (
     <PageSlot name={name} shown={props.showDetails} pageType={1} {...props} />
@@ -41,4 +42,4 @@ export function OrderDrawerHost({ kind, orderKind, startJewelScan, ...props }: O
       {drawer}
     </div>
   );
-}
+});

@@ -7,13 +7,23 @@ import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const ok = (data: unknown) => async () => ({ data: { code: 200, data } });
-/** What the counts request answers; a case changes it. */
-let counts: Record<string, number> = {};
+/** What the counts request answers; a case changes it ("rising": a new total at every request). */
+let counts: Record<string, number> | 'rising' = {};
+let countsLoaded = 0;
+// the page's slots ask whether their screen is registered each time they render
+const slotRenders: string[] = [];
+vi.mock('../../src/utils/neighbourComponents', async (original) => {
+  const real = await original<typeof import('../../src/utils/neighbourComponents')>();
+  return { ...real, hasNeighbourComponent: (name: string) => (slotRenders.push(name), real.hasNeighbourComponent(name)) };
+});
 vi.mock('../../src/orderApi', async (original) => ({
   ...(await original<typeof import('../../src/orderApi')>()),
   orderList: ok([{ id: 1, labOrderNum: 'L-1', customerName: 'Clinic', tech: 'scan', orderType: 0 }]),
   orderListByIds: ok([]),
-  orderNum: async () => ({ data: { code: 200, data: { ...counts } } }),
+  orderNum: async () => {
+    countsLoaded++;
+    return { data: { code: 200, data: counts === 'rising' ? { scanAll: countsLoaded, toBeScan: 1, scanned: 0 } : { ...counts } } };
+  },
   getStyleUnitList: ok([]),
 }));
 vi.mock('../../src/api', async (original) => ({ ...(await original<typeof import('../../src/api')>()), orderExportInfo: ok(null) }));
@@ -85,5 +95,35 @@ describe('the home page and the server channel', () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(renders()).toBeGreaterThan(settled);
     expect(screen.getByTestId('results-figure').textContent).toContain('4');
+  });
+
+  it('a render for new tab counts draws the tabs again, not the slots, drawers and dialogs beside them', async () => {
+    counts = 'rising';
+    window.location.hash = '#/main/home';
+    render(
+      <Provider store={appStore}>
+        <UiKitApp>
+          <MemoryRouter>
+            <OrderPage kind="home" />
+          </MemoryRouter>
+        </UiKitApp>
+      </Provider>,
+    );
+    await screen.findByText('L-1');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // the first render after the table is there hands the design start the table's tooth list, once
+    await act(async () => {
+      eventBus.emit('flushtaskCount', true);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    const before = countsLoaded;
+    slotRenders.length = 0;
+    await act(async () => {
+      eventBus.emit('flushtaskCount', true);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(countsLoaded).toBe(before + 1);
+    expect(screen.getByTestId('page-tab-count-1').textContent).toBe(String(countsLoaded));
+    expect(slotRenders).toEqual([]);
   });
 });

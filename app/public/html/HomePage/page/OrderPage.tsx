@@ -30,8 +30,10 @@ import { TransferBadge } from './TransferBadge';
 import { useCaseActions } from '../actions/useCaseActions';
 import { isPreScannedElsewhere } from '../actions/preScan';
 import { pageVariant } from './pageVariant';
+import { useSteadyCallbacks } from '../../src/utils/steadyCallbacks';
 
 const RESIZE_SETTLE_MS = 150;
+const noTeeth: unknown[] = [];
 
 /** The values of an `isShowCreateOrder` event: [shown, mode, order] or {show, mode, order}. */
 export function createOrderArgs(payload: unknown): [unknown, unknown, unknown] {
@@ -466,9 +468,10 @@ export function OrderPage({ kind }: { kind: PageKind }) {
     dispatch(setLastUpdateHalvoroOrderInfo(null));
   }, [lastUpdateHalvoroOrderInfo, dispatch, setRows, setCurrentOrder]);
 
-  const offered = variant.newOrderKinds(defaultOrderType);
-  const newOrderButton =
-    defaultOrderType.length === 1 ? (
+  // the button is made again only when the offered kinds or the texts change
+  const newOrderButton = useMemo(() => {
+    const offered = variant.newOrderKinds(defaultOrderType);
+    return defaultOrderType.length === 1 ? (
       <Button type="primary" data-testid="new-order" onClick={() => (setOrderKindState(defaultOrderType[0]), beginNewOrder())}>
         {t('public.newOrder')}
       </Button>
@@ -485,6 +488,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
         <Button type="primary" data-testid="new-order">{t('public.newOrder')}</Button>
       </Dropdown>
     );
+  }, [variant, defaultOrderType, t, beginNewOrder]);
 
   const figure = resultsFigure(kind, chosenStatus, counts);
   // the stage names are texts of their own namespaces, shown as the tabs' own names
@@ -493,6 +497,39 @@ export function OrderPage({ kind }: { kind: PageKind }) {
     [variant.tabs, t, tabs],
   );
   const showSearch = location.pathname === '/main/home' || location.pathname === '/main/cad';
+
+  // the callbacks handed to the memoised parts below keep their identity, so a render of the page
+  // for its counts, notes or rows does not draw its drawers, dialogs and slots again
+  const on = useSteadyCallbacks({
+    filterByButton: (value: unknown, type: string) => filterChange('button')(value, type),
+    filterByPanel: (value: unknown, type: string) => filterChange('panel')(value, type),
+    drawerClose: (action?: string, value?: unknown, flagged?: boolean) => drawerClose(action, value, flagged),
+    drawerRefresh: () => fullRefresh(),
+    refreshCurrentOrder: (id: unknown) => void refreshCurrentOrder(id),
+    optClick: () => void (variant.preScanOnOptClick ? preScanThen(currentRef.current, () => setStartScanOpen(true)) : setStartScanOpen(true)),
+    startJewelScan: (id: unknown) => void actions.jewelModelScan(id),
+    dialogClose: (orderId?: unknown, step?: unknown, skipRefresh?: boolean) => dialogClose(orderId, step, skipRefresh),
+    dentureCadLaunch: (order: unknown) => actions.dentureCadLaunch(order as never),
+    uploadScanFile: (task: { type: 'localScan'; params: unknown; id: number | string }) => actions.uploadScanFile(task),
+    startChooseSoftware: async (id: unknown) => {
+      setCurrentOrder({ id } as Order);
+      setChooserOpen(true);
+      return '';
+    },
+    scanResult: (result?: Record<string, unknown>) => actions.scanResult(result as never),
+    cadStart: (...args: unknown[]) => (actions.cadStart as (...a: unknown[]) => unknown)(...args),
+    closeStartCam: () => setStartCamOpen(false),
+    startCam: (p: Record<string, unknown>, confirmed?: boolean) => void actions.camStart(p, !!confirmed),
+    closeExport: () => setExportOpen(false),
+    closePureNotice: () => setPureNotice(false),
+    closeElsewhere: () => setElsewhere(null),
+    scanForce: () => {
+      const go = elsewhere;
+      setElsewhere(null);
+      go?.();
+    },
+    openExport: () => setExportOpen(true),
+  });
 
   return (
     <div className="order-page" data-testid={kind === 'home' ? 'home-page' : 'cad-page'} style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: '12px 20px', boxSizing: 'border-box' }}>
@@ -504,9 +541,9 @@ export function OrderPage({ kind }: { kind: PageKind }) {
         </span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '12px 0' }}>
-        <PageSlot name="OrderFilterDropdown" shown type="material" title={t('filter.materialType')} paramsFilter={list.query.filter} tabeLists={stages} handleChange={filterChange('button')} />
-        <PageSlot name="OrderFilterDropdown" shown type="time" title={t('tableColumn.time')} tabeLists={stages} handleChange={filterChange('button')} />
-        {stages.length > 0 && <PageSlot name="OrderFilterPanel" shown tabeLists={stages} handleChange={filterChange('panel')} getTechLists={getTechLists} clearFilter={hideNotes} />}
+        <PageSlot name="OrderFilterDropdown" shown type="material" title={t('filter.materialType')} paramsFilter={list.query.filter} tabeLists={stages} handleChange={on.filterByButton} />
+        <PageSlot name="OrderFilterDropdown" shown type="time" title={t('tableColumn.time')} tabeLists={stages} handleChange={on.filterByButton} />
+        {stages.length > 0 && <PageSlot name="OrderFilterPanel" shown tabeLists={stages} handleChange={on.filterByPanel} getTechLists={getTechLists} clearFilter={hideNotes} />}
         <div style={{ flex: 1 }} />
         {newOrderButton}
       </div>
@@ -562,12 +599,12 @@ export function OrderPage({ kind }: { kind: PageKind }) {
         workPath={workPath}
         userPathsConfig={userPathsConfig}
         showAutoCamConfirm={showAutoCamConfirm}
-        close={drawerClose}
-        refresh={() => fullRefresh()}
-        refreshCurrentOrder={(id: unknown) => void refreshCurrentOrder(id)}
-        optClick={() => (variant.preScanOnOptClick ? preScanThen(currentRef.current, () => setStartScanOpen(true)) : setStartScanOpen(true))}
+        close={on.drawerClose}
+        refresh={on.drawerRefresh}
+        refreshCurrentOrder={on.refreshCurrentOrder}
+        optClick={on.optClick}
         setShowDetail={setShowDetails}
-        startJewelScan={(id: unknown) => void actions.jewelModelScan(id)}
+        startJewelScan={on.startJewelScan}
       />
       <OrderDialogHost
         kind={kind}
@@ -576,16 +613,12 @@ export function OrderPage({ kind }: { kind: PageKind }) {
         currentRowInfo={currentOrder}
         startDesignOrderId={startDesignOrderId}
         route={location.pathname}
-        close={dialogClose}
-        fullTeethOrderStartCad={actions.dentureCadLaunch}
-        uploadScanFile={actions.uploadScanFile}
-        startChooseSoftware={async (id: unknown) => {
-          setCurrentOrder({ id } as Order);
-          setChooserOpen(true);
-          return '';
-        }}
+        close={on.dialogClose}
+        fullTeethOrderStartCad={on.dentureCadLaunch}
+        uploadScanFile={on.uploadScanFile}
+        startChooseSoftware={on.startChooseSoftware}
       />
-      <StartScanHost kind={kind} open={startScanOpen} order={currentOrder} close={actions.scanResult} />
+      <StartScanHost kind={kind} open={startScanOpen} order={currentOrder} close={on.scanResult} />
       <PageSlot
         name="CadChooser"
         shown={chooserOpen}
@@ -593,29 +626,19 @@ export function OrderPage({ kind }: { kind: PageKind }) {
         orderInfo={currentOrder}
         scanSource={actions.scanSourcePath()}
         lastCadOperator={actions.lastCadOperator}
-        toothInfo={table.current?.toothInfo ?? []}
-        close={actions.cadStart}
+        toothInfo={table.current?.toothInfo ?? noTeeth}
+        close={on.cadStart}
       />
-      <PageSlot name="StartCamDrawer" shown={startCamOpen} open={startCamOpen} type="1" orderInfo={currentOrder} close={() => setStartCamOpen(false)} startCam={(p: Record<string, unknown>, confirmed?: boolean) => void actions.camStart(p, !!confirmed)} ref={actions.startCamRef} />
-      <PageSlot name="ScanExportDrawer" shown={exportOpen} isOpen={exportOpen} close={() => setExportOpen(false)} />
-      <PageSlot name="PurePreScanNotice" shown={pureNotice} open={pureNotice} close={() => setPureNotice(false)} />
-      <PageSlot
-        name="PreScanElsewhereNotice"
-        shown={!!elsewhere}
-        open={!!elsewhere}
-        close={() => setElsewhere(null)}
-        scanForce={() => {
-          const go = elsewhere;
-          setElsewhere(null);
-          go?.();
-        }}
-      />
+      <PageSlot name="StartCamDrawer" shown={startCamOpen} open={startCamOpen} type="1" orderInfo={currentOrder} close={on.closeStartCam} startCam={on.startCam} ref={actions.startCamRef} />
+      <PageSlot name="ScanExportDrawer" shown={exportOpen} isOpen={exportOpen} close={on.closeExport} />
+      <PageSlot name="PurePreScanNotice" shown={pureNotice} open={pureNotice} close={on.closePureNotice} />
+      <PageSlot name="PreScanElsewhereNotice" shown={!!elsewhere} open={!!elsewhere} close={on.closeElsewhere} scanForce={on.scanForce} />
       <PageSlot name="AiCrownFlow" shown={false} currentOrderData={currentOrder} />
       {actions.overlays}
       <TransferBadge
         visibleOnThisPage={variant.transferBadge}
         rowsPresent={rows.length > 0}
-        openExport={() => setExportOpen(true)}
+        openExport={on.openExport}
       />
     </div>
   );

@@ -1,5 +1,6 @@
 // The two floating buttons at the bottom right of the home page: the state
 // of an order transfer to another workstation, and the scan-data export.
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FloatButton, Progress, Tooltip } from 'antd';
 import { HoverTip } from '../../orderTable/HoverTip';
@@ -25,7 +26,7 @@ export function transferBadgeState(data: Record<string, any> | null): 'progress'
 }
 
 // the record changes with every transfer message, so only the badge reads it, not the page
-export function TransferBadge({ visibleOnThisPage, rowsPresent, openExport }: TransferBadgeProps) {
+export const TransferBadge = memo(function TransferBadge({ visibleOnThisPage, rowsPresent, openExport }: TransferBadgeProps) {
   const { t } = useTranslation();
   const transferData = useSelector((s: RootState) => s.userSlice.transferData) as Record<string, any> | null;
   const badge = visibleOnThisPage && transferData && window.location.hash === '#/main/home' ? transferBadgeState(transferData) : null;
@@ -58,4 +59,4 @@ export function TransferBadge({ visibleOnThisPage, rowsPresent, openExport }: Tr
       )}
     </>
   );
-}
+});

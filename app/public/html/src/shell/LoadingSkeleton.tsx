@@ -1,10 +1,14 @@
+import { memo } from 'react';
 import { Skeleton } from 'antd';
 import styles from './loadingSkeleton.module.css';
 
 export { styles as loadingSkeletonStyles };
 
-/** Grey bars standing in for a list while data or a page module loads. */
-export function LoadingSkeleton({ isSmall = false }: { isSmall?: boolean }) {
+/**
+ * Grey bars standing in for a list while data or a page module loads. Drawn once: a screen that
+ * renders again while it waits (its counts, a loading note) does not draw the two dozen bars again.
+ */
+export const LoadingSkeleton = memo(function LoadingSkeleton({ isSmall = false }: { isSmall?: boolean }) {
   return (
     <div className={isSmall ? styles.small : styles.frame} data-testid="loading-skeleton">
       {!isSmall && (
@@ -21,4 +25,4 @@ export function LoadingSkeleton({ isSmall = false }: { isSmall?: boolean }) {
       ))}
     </div>
   );
-}
+});
