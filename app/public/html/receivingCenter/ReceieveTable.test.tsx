@@ -119,7 +119,7 @@ describe('the received-orders table', () => {
 
   it('a ticked row offers the bar\'s actions and stays out of the row click; the header tick takes every row', () => {
     const { props } = mount([order(1), order(2)]);
-    const tick = (text: string) => rowOf(text).querySelector<HTMLInputElement>('.ant-checkbox-input')!;
+    const tick = (text: string) => rowOf(text).querySelector<HTMLInputElement>('input.received-tick')!;
     expect(screen.queryByText('tooltip.del')).toBeNull();
     fireEvent.click(tick('P2'));
     expect(tick('P2').checked).toBe(true);

@@ -16,7 +16,8 @@ import type { ReceivedOrder } from './receivedOrder';
 import { RejectHost } from './RejectDialog';
 import { useOrderExport } from './export/useOrderExport';
 import { columnTexts, receivedColumns } from './receivedColumns';
-import { RowTick, useTickClasses } from './RowTick';
+import { RowTick } from './RowTick';
+import './receivedTable.css';
 
 /** Beyond this many rows only the rows in view are drawn, so a long scrolled list keeps its memory small. */
 export const VIRTUAL_FROM_ROWS = 100;
@@ -312,7 +313,6 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       }),
     [t, tables, sortTurned, choose, lookOrder, prepareExport, confirmDelete],
   );
-  const tick = useTickClasses();
 
   const rowClass = (r: ReceivedOrder, i: number) => {
     if (i === index) return 'currentRowKeySelect';
@@ -328,8 +328,8 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   const locale = useMemo(() => ({ emptyText: <Empty className={anyFilter ? 'received-empty-filtered' : 'received-empty'} description={t('tooltip.noOrderReceived')} /> }), [anyFilter, t]);
   const scroll = useMemo(() => ({ y: bodyHeight }), [bodyHeight]);
   const rowSelection = useMemo(
-    () => ({ selectedRowKeys: selected, onChange: (keys: React.Key[]) => setSelected(keys as number[]), renderCell: (_: boolean, __: ReceivedOrder, ___: number, origin: React.ReactNode) => <RowTick origin={origin} classes={tick} /> }),
-    [selected, tick],
+    () => ({ selectedRowKeys: selected, onChange: (keys: React.Key[]) => setSelected(keys as number[]), renderCell: (_: boolean, __: ReceivedOrder, ___: number, origin: React.ReactNode) => <RowTick origin={origin} /> }),
+    [selected],
   );
 
   if (props.loading) return <Spin size="large" data-testid="received-loading" />;
