@@ -14,7 +14,8 @@ vi.mock('../src/orderApi', () => {
     senderContact: reply('senderContact'), getRefusePhrase: reply('getRefusePhrase'),
   };
 });
-vi.mock('../accounts', () => ({ loadAreaCodes: async () => [], AreaCodeSelect: () => null, DEFAULT_AREA_CODE: { areaCode: '86', countryCode: 'CN' } }));
+const areaCodeLoads = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../accounts', () => ({ loadAreaCodes: async () => (areaCodeLoads.count++, []), AreaCodeSelect: () => null, DEFAULT_AREA_CODE: { areaCode: '86', countryCode: 'CN' } }));
 const { eventBus } = await import('../src/eventBus');
 const { configureStore } = await import('@reduxjs/toolkit');
 const { Provider } = await import('react-redux');
@@ -140,6 +141,20 @@ describe('the received-orders table', () => {
     expect(sent).toEqual([]);
     await act(async () => void fireEvent.doubleClick(screen.getByText('P1')));
     expect(sent).toEqual([['getStyleUnitList', 1]]);
+  });
+
+  it('asks for the area codes once at mount, however often the rows load again', () => {
+    const before = areaCodeLoads.count;
+    const ref = createRef<import('./ReceieveTable').ReceieveTableHandle>();
+    const props = {
+      data: [order(1)], filterParams: initialReceivedQuery(), currentRowInfo: null,
+      refresh: vi.fn(), timeSort: vi.fn(), getNextOrder: vi.fn(), onTableClick: vi.fn(), updateCurrentRowInfoByTable: vi.fn(), setIsscrollBottom: vi.fn(),
+    };
+    const at = (loading: boolean) => <Provider store={store}><UiKitApp><ReceieveTable ref={ref} {...props} loading={loading} /></UiKitApp></Provider>;
+    const view = render(at(false));
+    for (const loading of [true, false, true, false]) view.rerender(at(loading));
+    expect(screen.getByText('P1')).toBeTruthy();
+    expect(areaCodeLoads.count - before).toBe(1);
   });
 
   it('without rows shows the empty state, and while loading only the spinner', () => {

@@ -332,88 +332,99 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
     [selected],
   );
 
-  if (props.loading) return <Spin size="large" data-testid="received-loading" />;
+  // the reject dialog's host stays in one place whether the rows load or show, so that the area
+  // codes are asked for once at the table's mount and its input and pictures outlive a reload
+  const rejectHost = <RejectHost order={rejecting} close={closeReject} done={rejectDone} />;
+  if (props.loading)
+    return (
+      <>
+        <Spin size="large" data-testid="received-loading" />
+        {rejectHost}
+      </>
+    );
   return (
-    <div className="received-table" ref={body} data-rows={props.data.length}>
-      {/* the table stays mounted; without rows it shows the empty state in its body */}
-      {(
-        <Table<ReceivedOrder>
-          locale={locale}
-          rowKey="id"
-          columns={columns}
-          dataSource={props.data}
-          pagination={false}
-          ref={tableRef as never}
-          virtual={virtual}
-          scroll={scroll}
-          rowClassName={rowClass}
-          rowSelection={rowSelection}
-          onRow={(r, i) => ({
-            onClick: (e) => {
-              if ((e.target as Element).closest('svg, .ant-image-preview-operations')) return;
-              setIndex(i ?? 0);
-              lastMouse.current = i ?? 0;
-              setHighlight(r);
-              props.updateCurrentRowInfoByTable(r);
-            },
-            onDoubleClick: (e) => {
-              if ((e.target as Element).closest('img, svg, [data-operations]')) return;
-              void lookOrder(r);
-            },
-            onContextMenu: (e) => {
-              e.preventDefault();
-              setIndex(i ?? 0);
-              setHighlight(r);
-              setMenu({ x: e.clientX, y: e.clientY, row: r });
-            },
-          })}
-        />
-      )}
-      {menu && (
-        <div className="received-menu" style={{ position: 'fixed', left: menu.x, top: menu.y, zIndex: 1000 }} onMouseLeave={() => setMenu(null)}>
-          <Menu
-            items={menuFor(menu.row.status).map((m) => ({ key: m.id, label: t(m.key) }))}
-            onClick={({ key }) => menuClick(key as RowAction, menu.row)}
+    <>
+      <div className="received-table" ref={body} data-rows={props.data.length}>
+        {/* the table stays mounted; without rows it shows the empty state in its body */}
+        {(
+          <Table<ReceivedOrder>
+            locale={locale}
+            rowKey="id"
+            columns={columns}
+            dataSource={props.data}
+            pagination={false}
+            ref={tableRef as never}
+            virtual={virtual}
+            scroll={scroll}
+            rowClassName={rowClass}
+            rowSelection={rowSelection}
+            onRow={(r, i) => ({
+              onClick: (e) => {
+                if ((e.target as Element).closest('svg, .ant-image-preview-operations')) return;
+                setIndex(i ?? 0);
+                lastMouse.current = i ?? 0;
+                setHighlight(r);
+                props.updateCurrentRowInfoByTable(r);
+              },
+              onDoubleClick: (e) => {
+                if ((e.target as Element).closest('img, svg, [data-operations]')) return;
+                void lookOrder(r);
+              },
+              onContextMenu: (e) => {
+                e.preventDefault();
+                setIndex(i ?? 0);
+                setHighlight(r);
+                setMenu({ x: e.clientX, y: e.clientY, row: r });
+              },
+            })}
           />
-        </div>
-      )}
-      <RejectHost order={rejecting} close={closeReject} done={rejectDone} />
-      {orderExport.modal}
-      <div className="received-bottom-bar">
-        <span>{t('order.order10', { msg: selected.length })}</span>
-        {orderExport.counter.total > 0 && (
-          <span data-testid="export-counter">
-            {t('exportOrders.exporting')} {orderExport.counter.done}/{orderExport.counter.total}
-          </span>
         )}
-        {selected.length > 0 && (
-          <span>
-            <Button onClick={() => setSelected([])}>{t('common.cancel')}</Button>
-            <Button danger onClick={() => confirmDelete(selected)}>
-              {t('tooltip.del')}
-            </Button>
-            <Button data-testid="batch-export" disabled={orderExport.counter.total > 0} onClick={() => void prepareExport(picked)}>
-              {t('trayNest.exportOrder')}
-            </Button>
-            <Tooltip title={allAccepted ? t('order.order11') : undefined}>
-              <Button
-                type="primary"
-                disabled={allAccepted}
-                onClick={() =>
-                  modal.confirm({
-                    title: t('order.order30'),
-                    okText: t('common.confirm'),
-                    cancelText: t('common.cancel'),
-                    onOk: () => accept(picked.filter((r) => r.status !== 1).map((r) => r.id)),
-                  })
-                }
-              >
-                {t('tooltip.receieveCenter')}
+        {menu && (
+          <div className="received-menu" style={{ position: 'fixed', left: menu.x, top: menu.y, zIndex: 1000 }} onMouseLeave={() => setMenu(null)}>
+            <Menu
+              items={menuFor(menu.row.status).map((m) => ({ key: m.id, label: t(m.key) }))}
+              onClick={({ key }) => menuClick(key as RowAction, menu.row)}
+            />
+          </div>
+        )}
+        {orderExport.modal}
+        <div className="received-bottom-bar">
+          <span>{t('order.order10', { msg: selected.length })}</span>
+          {orderExport.counter.total > 0 && (
+            <span data-testid="export-counter">
+              {t('exportOrders.exporting')} {orderExport.counter.done}/{orderExport.counter.total}
+            </span>
+          )}
+          {selected.length > 0 && (
+            <span>
+              <Button onClick={() => setSelected([])}>{t('common.cancel')}</Button>
+              <Button danger onClick={() => confirmDelete(selected)}>
+                {t('tooltip.del')}
               </Button>
-            </Tooltip>
-          </span>
-        )}
+              <Button data-testid="batch-export" disabled={orderExport.counter.total > 0} onClick={() => void prepareExport(picked)}>
+                {t('trayNest.exportOrder')}
+              </Button>
+              <Tooltip title={allAccepted ? t('order.order11') : undefined}>
+                <Button
+                  type="primary"
+                  disabled={allAccepted}
+                  onClick={() =>
+                    modal.confirm({
+                      title: t('order.order30'),
+                      okText: t('common.confirm'),
+                      cancelText: t('common.cancel'),
+                      onOk: () => accept(picked.filter((r) => r.status !== 1).map((r) => r.id)),
+                    })
+                  }
+                >
+                  {t('tooltip.receieveCenter')}
+                </Button>
+              </Tooltip>
+            </span>
+          )}
+        </div>
       </div>
-    </div>
+      {rejectHost}
+    </>
   );
 });
