@@ -6,7 +6,9 @@
  *    rounds (target ≤ 2×);
  *  - in headless Chromium (Debian's): a page-1 reply of 20 rows handed to `ReceieveTable`
  *    (with the page's merge) to the next paint, beside a bare antd `Table` handed the same rows
- *    as plain text made before the clock starts (target ≤ 1.5×);
+ *    as plain text made before the clock starts (target ≤ 1.5×); each side's table is mounted
+ *    empty first, and the clock starts once what the mount asked for (our table's area codes)
+ *    is answered and drawn;
  *  - the JS heap after 100 pages of 20 appended to `ReceieveTable` and a GC, beside the bare
  *    `Table` showing the same 2,000 rows, each in a fresh tab, taking turns (target ≤ 1.5×).
  * Every root here, ours and the bare kit's alike, is set up as the page sets up its own roots
@@ -105,21 +107,36 @@ function box() {
   return el;
 }
 let setOurs, setBare;
+// the rows are held under the kit's App, as the page holds them under the page's App
 function Ours() {
+  return h(UiKitApp, null, h(OursTable));
+}
+function OursTable() {
   const [data, set] = useState([]);
   setOurs = set;
-  return h(UiKitApp, null, h(ReceieveTable, { data, loading: false, filterParams: initialReceivedQuery(), currentRowInfo: null, refresh: noop, timeSort: noop, getNextOrder: noop,
-    onTableClick: noop, updateCurrentRowInfoByTable: noop, setIsscrollBottom: noop }));
+  return h(ReceieveTable, { data, loading: false, filterParams: initialReceivedQuery(), currentRowInfo: null, refresh: noop, timeSort: noop, getNextOrder: noop,
+    onTableClick: noop, updateCurrentRowInfoByTable: noop, setIsscrollBottom: noop });
 }
 function Bare() {
   const [data, set] = useState([]);
   setBare = set;
   return h(Table, { size: 'small', rowKey: 'key', pagination: false, columns: bareColumns, dataSource: data, scroll: { y: 700 } });
 }
+// requests in flight: what a mount asks for (our table's area codes) is answered and drawn before
+// the clock starts, so that its reply does not land inside the window of the page-1 reply
+let inFlight = 0;
+const send = XMLHttpRequest.prototype.send;
+XMLHttpRequest.prototype.send = function (...args) {
+  inFlight++;
+  this.addEventListener('loadend', () => inFlight--, { once: true });
+  return send.apply(this, args);
+};
 const mount = async (which) => {
   const el = box();
   const root = createRoot(el);
   flushSync(() => root.render(h(UiKitRoot, null, which === 'ours' ? h(Ours) : h(Bare))));
+  await paint();
+  while (inFlight > 0) await paint();
   await paint();
   return { el, root };
 };

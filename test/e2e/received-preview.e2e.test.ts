@@ -286,7 +286,7 @@ describe('received-order preview and export', () => {
 
   it('a batch of two equal names in two regions: both fetched and written apart', async () => {
     screenshotOnFailure(page, 'received-export-batch');
-    for (const id of [ids.coloured, ids.twin]) await tableRow(id).locator('.ant-checkbox-input').check();
+    for (const id of [ids.coloured, ids.twin]) await tableRow(id).locator('input.received-tick').check();
     await page().getByTestId('batch-export').click();
     const modal = page().locator('.ant-modal', { has: page().getByTestId('model-export-submit') });
     await modal.waitFor({ timeout: 60000 });

@@ -7,6 +7,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
+import { PNG as Picture } from 'pngjs';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, login, sampleOrder } from '../../platform/appserver/testing';
@@ -24,6 +25,21 @@ const enc = new TextEncoder();
 const scanPackage = (tag: string) => zipSync({ 'ScanResult.json': enc.encode('{}'), 'upper.stl': enc.encode(`solid upper-${tag}`), 'lower.stl': enc.encode(`solid lower-${tag}`) });
 
 type Row = Record<string, any>;
+
+/** Two pictures of one size alike to the eye: on average a few levels apart per channel, nowhere far apart. */
+function alike(a: Picture, b: Picture): boolean {
+  if (a.width !== b.width || a.height !== b.height) return false;
+  let sum = 0;
+  let most = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    for (let k = 0; k < 3; k++) {
+      const d = Math.abs(a.data[i + k] - b.data[i + k]);
+      sum += d;
+      most = Math.max(most, d);
+    }
+  }
+  return sum / (a.width * a.height * 3) <= 4 && most <= 96;
+}
 
 describe('receiving centre', () => {
   let host: HostRun;
@@ -120,6 +136,29 @@ describe('receiving centre', () => {
     await page().getByTestId('received-no-more').waitFor();
     expect(lists.length).toBe(asked);
     expect(lists.map((l) => l.current)).toEqual(expect.arrayContaining([1, 2, 3]));
+  });
+
+  it("a row's tick looks as the header's tick of the ui kit, unticked and ticked", async () => {
+    screenshotOnFailure(page, 'receiving-ticks');
+    await openCentre();
+    // the same plain background under both ticks, so that only the ticks are compared
+    const plain = await page().addStyleTag({ content: '.received-table th, .received-table td { background: #fff !important; }' });
+    try {
+      const header = page().locator('.received-table .ant-table-thead .ant-checkbox');
+      const headerInput = header.locator('input');
+      const tick = page().locator('.received-table .ant-table-tbody > tr.ant-table-row').first().locator('input.received-tick');
+      const shot = async (what: typeof tick) => Picture.sync.read(await what.screenshot());
+      for (const ticked of [false, true]) {
+        if (ticked) await headerInput.click();
+        // away from both, so neither shows its hover colour
+        await page().mouse.move(700, 5);
+        await waitFor(`the ticks alike (${ticked ? 'ticked' : 'unticked'})`, async () => ((await tick.isChecked()) === ticked && alike(await shot(header), await shot(tick)) ? true : undefined), 10000);
+      }
+      await headerInput.click();
+      await waitFor('the ticks cleared', async () => ((await tick.isChecked()) ? undefined : true), 10000);
+    } finally {
+      await plain.evaluate((el) => (el as Element).remove());
+    }
   });
 
   it('the filters send "Rejected" as status 2, a clinic as its companyId and "Today" as that day\'s seconds', async () => {

@@ -14,13 +14,20 @@ vi.mock('../src/orderApi', () => {
     senderContact: reply('senderContact'), getRefusePhrase: reply('getRefusePhrase'),
   };
 });
-vi.mock('../accounts', () => ({ loadAreaCodes: async () => [], AreaCodeSelect: () => null, DEFAULT_AREA_CODE: { areaCode: '86', countryCode: 'CN' } }));
+// the export's preparation records the rows it was given and finds no package
+const exported = vi.hoisted(() => [] as number[][]);
+vi.mock(import('./export/orderExport'), async (original) => ({
+  ...(await original()),
+  prepareOrderExport: async (rows) => (exported.push(rows.map((r) => r.id)), { entries: [], failed: [], tempFolder: '' }),
+}));
+const areaCodeLoads = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../accounts', () => ({ loadAreaCodes: async () => (areaCodeLoads.count++, []), AreaCodeSelect: () => null, DEFAULT_AREA_CODE: { areaCode: '86', countryCode: 'CN' } }));
 const { eventBus } = await import('../src/eventBus');
 const { configureStore } = await import('@reduxjs/toolkit');
 const { Provider } = await import('react-redux');
 const { userSlice } = await import('../src/store/slices/userSlice');
 const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
-const { ReceieveTable, MENU_DELAY_MS, menuFor } = await import('./ReceieveTable');
+const { ReceieveTable, MENU_DELAY_MS, CELL_DELAY_MS, menuFor } = await import('./ReceieveTable');
 const { initialReceivedQuery } = await import('./receivedQuery');
 
 beforeAll(() => {
@@ -29,6 +36,7 @@ beforeAll(() => {
 });
 beforeEach(() => {
   sent.length = 0;
+  exported.length = 0;
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
 afterEach(() => {
@@ -55,9 +63,9 @@ const rowOf = (text: string) => screen.getByText(text).closest('tr')!;
 
 describe('the received-orders table', () => {
   it.each<[number, string[]]>([
-    [0, ['detail', 'receieveCenter', 'reject', 'create', 'delete']],
-    [1, ['detail', 'create', 'delete']],
-    [2, ['detail', 'receieveCenter', 'delete']],
+    [0, ['detail', 'receieveCenter', 'exportOrder', 'reject', 'create', 'delete']],
+    [1, ['detail', 'exportOrder', 'create', 'delete']],
+    [2, ['detail', 'receieveCenter', 'exportOrder', 'delete']],
   ])('status %i offers the menu entries %j', (status, ids) => {
     expect(menuFor(status).map((m) => m.id)).toEqual(ids);
   });
@@ -81,6 +89,60 @@ describe('the received-orders table', () => {
     expect(sent).toEqual([]);
     await act(async () => void vi.advanceTimersByTime(20));
     expect(sent).toEqual([['receiveOrderBatch', [2]]]);
+  });
+
+  it('the menu\'s export exports the right-clicked row a second later, even when a reload moved it', async () => {
+    vi.useRealTimers();
+    vi.useFakeTimers();
+    window.electronApi = {};
+    try {
+      const { rerender } = mount([order(1), order(2), order(3)]);
+      fireEvent.contextMenu(rowOf('P2'));
+      fireEvent.click(document.querySelector('.received-menu')!.querySelector('[data-menu-id$="exportOrder"]')!);
+      rerender([order(9), order(1), order(2), order(3)]);
+      await act(async () => void vi.advanceTimersByTime(MENU_DELAY_MS - 1));
+      expect(exported).toEqual([]);
+      await act(async () => void vi.advanceTimersByTime(1));
+      expect(exported).toEqual([[2]]);
+    } finally {
+      delete window.electronApi;
+    }
+  });
+
+  it('a burst of clicks on a cell button runs it once, after the last click, without reaching the row', async () => {
+    vi.useRealTimers();
+    vi.useFakeTimers();
+    const { props } = mount([order(1), order(2)]);
+    const details = rowOf('P2').querySelector<HTMLElement>('[data-testid="row-details"]')!;
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(details);
+      await act(async () => void vi.advanceTimersByTime(CELL_DELAY_MS - 100));
+    }
+    expect(sent).toEqual([]);
+    await act(async () => void vi.advanceTimersByTime(99));
+    expect(sent).toEqual([]);
+    await act(async () => void vi.advanceTimersByTime(1));
+    expect(sent).toEqual([['getStyleUnitList', 2]]);
+    expect(rowOf('P2').classList.contains('currentRowKeySelect')).toBe(true);
+    expect(props.updateCurrentRowInfoByTable).not.toHaveBeenCalled();
+  });
+
+  it('the menu opens at the pointer, moved up and left as far as it must to stay inside the window', () => {
+    const size = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { width: this.classList.contains('received-menu') ? 160 : 0, height: this.classList.contains('received-menu') ? 240 : 0 } as DOMRect;
+    });
+    try {
+      mount([order(1)]);
+      const place = (x: number, y: number) => {
+        fireEvent.contextMenu(rowOf('P1'), { clientX: x, clientY: y });
+        const box = document.querySelector<HTMLElement>('.received-menu')!;
+        return [box.style.left, box.style.top];
+      };
+      expect(place(20, 30)).toEqual(['20px', '30px']);
+      expect(place(window.innerWidth - 10, window.innerHeight - 40)).toEqual([`${window.innerWidth - 160}px`, `${window.innerHeight - 240}px`]);
+    } finally {
+      size.mockRestore();
+    }
   });
 
   it('the menu\'s reject opens the reject panel for the right-clicked row', async () => {
@@ -119,7 +181,7 @@ describe('the received-orders table', () => {
 
   it('a ticked row offers the bar\'s actions and stays out of the row click; the header tick takes every row', () => {
     const { props } = mount([order(1), order(2)]);
-    const tick = (text: string) => rowOf(text).querySelector<HTMLInputElement>('.ant-checkbox-input')!;
+    const tick = (text: string) => rowOf(text).querySelector<HTMLInputElement>('input.received-tick')!;
     expect(screen.queryByText('tooltip.del')).toBeNull();
     fireEvent.click(tick('P2'));
     expect(tick('P2').checked).toBe(true);
@@ -140,6 +202,20 @@ describe('the received-orders table', () => {
     expect(sent).toEqual([]);
     await act(async () => void fireEvent.doubleClick(screen.getByText('P1')));
     expect(sent).toEqual([['getStyleUnitList', 1]]);
+  });
+
+  it('asks for the area codes once at mount, however often the rows load again', () => {
+    const before = areaCodeLoads.count;
+    const ref = createRef<import('./ReceieveTable').ReceieveTableHandle>();
+    const props = {
+      data: [order(1)], filterParams: initialReceivedQuery(), currentRowInfo: null,
+      refresh: vi.fn(), timeSort: vi.fn(), getNextOrder: vi.fn(), onTableClick: vi.fn(), updateCurrentRowInfoByTable: vi.fn(), setIsscrollBottom: vi.fn(),
+    };
+    const at = (loading: boolean) => <Provider store={store}><UiKitApp><ReceieveTable ref={ref} {...props} loading={loading} /></UiKitApp></Provider>;
+    const view = render(at(false));
+    for (const loading of [true, false, true, false]) view.rerender(at(loading));
+    expect(screen.getByText('P1')).toBeTruthy();
+    expect(areaCodeLoads.count - before).toBe(1);
   });
 
   it('without rows shows the empty state, and while loading only the spinner', () => {

@@ -2,7 +2,7 @@
 // status, case type, send time and the operation cell; a context menu per
 // row, a bottom bar for the ticked rows, keys to move and open. Clinic texts
 // are shown as text only.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App as UiKitApp, Button, Empty, Menu, Spin, Table, Tooltip } from 'antd';
 import { ExclamationCircleFilled } from '@ant-design/icons';
@@ -11,21 +11,25 @@ import { eventBus } from '../src/eventBus';
 import { electronApi } from '../src/bridge';
 import { buildOrderDetailTables } from '../orderEntry/orderDetailTables';
 import { keysIgnored, nextIndex } from '../orderTable/useTableKeyboard';
+import { debounce } from '../src/utilities/timeAndText';
 import { needsModelUpdate, productionRow, type ReceivedOrderQuery } from './receivedQuery';
 import type { ReceivedOrder } from './receivedOrder';
 import { RejectHost } from './RejectDialog';
 import { useOrderExport } from './export/useOrderExport';
 import { columnTexts, receivedColumns } from './receivedColumns';
-import { RowTick, useTickClasses } from './RowTick';
+import { RowTick } from './RowTick';
+import './receivedTable.css';
 
 /** Beyond this many rows only the rows in view are drawn, so a long scrolled list keeps its memory small. */
 export const VIRTUAL_FROM_ROWS = 100;
 /** Menu actions run this long after the click; a second click replaces the first. */
 export const MENU_DELAY_MS = 1000;
+/** The operation cell's export, details and re-create run this long after the last click of a burst. */
+export const CELL_DELAY_MS = 300;
 const KEY_DELAY_MS = 200;
 const SCROLL_DELAY_MS = 500;
 
-export type RowAction = 'detail' | 'receieveCenter' | 'reject' | 'create' | 'delete';
+export type RowAction = 'detail' | 'receieveCenter' | 'exportOrder' | 'reject' | 'create' | 'delete';
 
 export interface ReceieveTableHandle {
   /** Runs a row action; without a row id it acts on the row at the current index. */
@@ -56,6 +60,7 @@ export interface ReceieveTableProps {
 const menuItems: Array<{ id: RowAction; key: string; shown(status: number): boolean }> = [
   { id: 'detail', key: 'public.details', shown: () => true },
   { id: 'receieveCenter', key: 'tooltip.receieveCenter', shown: (s) => s === 0 || s === 2 },
+  { id: 'exportOrder', key: 'trayNest.exportOrder', shown: () => true },
   { id: 'reject', key: 'common.reject', shown: (s) => s === 0 },
   { id: 'create', key: 'order.order4', shown: (s) => s === 0 || s === 1 },
   { id: 'delete', key: 'tableColumn.delete', shown: () => true },
@@ -182,6 +187,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       if (!row) return;
       if (action === 'detail') void lookOrder(row);
       else if (action === 'receieveCenter') void accept([row.id]);
+      else if (action === 'exportOrder') void prepareExport([row]);
       else if (action === 'delete') confirmDelete([row.id]);
       else if (action === 'create') void startProduction(row);
       else if (action === 'reject') {
@@ -189,7 +195,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
         setRejecting(row);
       }
     },
-    [lookOrder, accept, confirmDelete, startProduction, choose],
+    [lookOrder, accept, confirmDelete, startProduction, prepareExport, choose],
   );
 
   useImperativeHandle(
@@ -218,6 +224,24 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
     menuTimer.current = setTimeout(() => run(action, latest.current.data.find((r) => r.id === row.id)), MENU_DELAY_MS);
   };
   useEffect(() => () => void (menuTimer.current && clearTimeout(menuTimer.current)), []);
+
+  // the menu opens at the pointer, moved up or left as far as it must to stay inside the window
+  const menuBox = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = menuBox.current;
+    if (!box || !menu) return;
+    const { width, height } = box.getBoundingClientRect();
+    box.style.left = `${Math.max(0, Math.min(menu.x, window.innerWidth - width))}px`;
+    box.style.top = `${Math.max(0, Math.min(menu.y, window.innerHeight - height))}px`;
+  }, [menu]);
+
+  // the cell buttons share one trailing delay: of a burst of clicks only the last runs, and none after the table is gone
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  const cellLater = useMemo(() => debounce((act: () => void) => mounted.current && act(), CELL_DELAY_MS), []);
 
   // keys: a burst counts as its last press
   useEffect(() => {
@@ -299,6 +323,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
         texts: columnTexts(t),
         orderTypeNames: tables.orderTypeNames,
         actions: {
+          later: cellLater,
           choose,
           lookOrder: (r) => void lookOrder(r),
           exportRow: (r) => void prepareExport([r]),
@@ -310,9 +335,8 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
           remove: (r) => confirmDelete([r.id]),
         },
       }),
-    [t, tables, sortTurned, choose, lookOrder, prepareExport, confirmDelete],
+    [t, tables, sortTurned, cellLater, choose, lookOrder, prepareExport, confirmDelete],
   );
-  const tick = useTickClasses();
 
   const rowClass = (r: ReceivedOrder, i: number) => {
     if (i === index) return 'currentRowKeySelect';
@@ -328,92 +352,103 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   const locale = useMemo(() => ({ emptyText: <Empty className={anyFilter ? 'received-empty-filtered' : 'received-empty'} description={t('tooltip.noOrderReceived')} /> }), [anyFilter, t]);
   const scroll = useMemo(() => ({ y: bodyHeight }), [bodyHeight]);
   const rowSelection = useMemo(
-    () => ({ selectedRowKeys: selected, onChange: (keys: React.Key[]) => setSelected(keys as number[]), renderCell: (_: boolean, __: ReceivedOrder, ___: number, origin: React.ReactNode) => <RowTick origin={origin} classes={tick} /> }),
-    [selected, tick],
+    () => ({ selectedRowKeys: selected, onChange: (keys: React.Key[]) => setSelected(keys as number[]), renderCell: (_: boolean, __: ReceivedOrder, ___: number, origin: React.ReactNode) => <RowTick origin={origin} /> }),
+    [selected],
   );
 
-  if (props.loading) return <Spin size="large" data-testid="received-loading" />;
+  // the reject dialog's host stays in one place whether the rows load or show, so that the area
+  // codes are asked for once at the table's mount and its input and pictures outlive a reload
+  const rejectHost = <RejectHost order={rejecting} close={closeReject} done={rejectDone} />;
+  if (props.loading)
+    return (
+      <>
+        <Spin size="large" data-testid="received-loading" />
+        {rejectHost}
+      </>
+    );
   return (
-    <div className="received-table" ref={body} data-rows={props.data.length}>
-      {/* the table stays mounted; without rows it shows the empty state in its body */}
-      {(
-        <Table<ReceivedOrder>
-          locale={locale}
-          rowKey="id"
-          columns={columns}
-          dataSource={props.data}
-          pagination={false}
-          ref={tableRef as never}
-          virtual={virtual}
-          scroll={scroll}
-          rowClassName={rowClass}
-          rowSelection={rowSelection}
-          onRow={(r, i) => ({
-            onClick: (e) => {
-              if ((e.target as Element).closest('svg, .ant-image-preview-operations')) return;
-              setIndex(i ?? 0);
-              lastMouse.current = i ?? 0;
-              setHighlight(r);
-              props.updateCurrentRowInfoByTable(r);
-            },
-            onDoubleClick: (e) => {
-              if ((e.target as Element).closest('img, svg, [data-operations]')) return;
-              void lookOrder(r);
-            },
-            onContextMenu: (e) => {
-              e.preventDefault();
-              setIndex(i ?? 0);
-              setHighlight(r);
-              setMenu({ x: e.clientX, y: e.clientY, row: r });
-            },
-          })}
-        />
-      )}
-      {menu && (
-        <div className="received-menu" style={{ position: 'fixed', left: menu.x, top: menu.y, zIndex: 1000 }} onMouseLeave={() => setMenu(null)}>
-          <Menu
-            items={menuFor(menu.row.status).map((m) => ({ key: m.id, label: t(m.key) }))}
-            onClick={({ key }) => menuClick(key as RowAction, menu.row)}
+    <>
+      <div className="received-table" ref={body} data-rows={props.data.length}>
+        {/* the table stays mounted; without rows it shows the empty state in its body */}
+        {(
+          <Table<ReceivedOrder>
+            locale={locale}
+            rowKey="id"
+            columns={columns}
+            dataSource={props.data}
+            pagination={false}
+            ref={tableRef as never}
+            virtual={virtual}
+            scroll={scroll}
+            rowClassName={rowClass}
+            rowSelection={rowSelection}
+            onRow={(r, i) => ({
+              onClick: (e) => {
+                if ((e.target as Element).closest('svg, .ant-image-preview-operations')) return;
+                setIndex(i ?? 0);
+                lastMouse.current = i ?? 0;
+                setHighlight(r);
+                props.updateCurrentRowInfoByTable(r);
+              },
+              onDoubleClick: (e) => {
+                if ((e.target as Element).closest('img, svg, [data-operations]')) return;
+                void lookOrder(r);
+              },
+              onContextMenu: (e) => {
+                e.preventDefault();
+                setIndex(i ?? 0);
+                setHighlight(r);
+                setMenu({ x: e.clientX, y: e.clientY, row: r });
+              },
+            })}
           />
-        </div>
-      )}
-      <RejectHost order={rejecting} close={closeReject} done={rejectDone} />
-      {orderExport.modal}
-      <div className="received-bottom-bar">
-        <span>{t('order.order10', { msg: selected.length })}</span>
-        {orderExport.counter.total > 0 && (
-          <span data-testid="export-counter">
-            {t('exportOrders.exporting')} {orderExport.counter.done}/{orderExport.counter.total}
-          </span>
         )}
-        {selected.length > 0 && (
-          <span>
-            <Button onClick={() => setSelected([])}>{t('common.cancel')}</Button>
-            <Button danger onClick={() => confirmDelete(selected)}>
-              {t('tooltip.del')}
-            </Button>
-            <Button data-testid="batch-export" disabled={orderExport.counter.total > 0} onClick={() => void prepareExport(picked)}>
-              {t('trayNest.exportOrder')}
-            </Button>
-            <Tooltip title={allAccepted ? t('order.order11') : undefined}>
-              <Button
-                type="primary"
-                disabled={allAccepted}
-                onClick={() =>
-                  modal.confirm({
-                    title: t('order.order30'),
-                    okText: t('common.confirm'),
-                    cancelText: t('common.cancel'),
-                    onOk: () => accept(picked.filter((r) => r.status !== 1).map((r) => r.id)),
-                  })
-                }
-              >
-                {t('tooltip.receieveCenter')}
+        {menu && (
+          <div className="received-menu" ref={menuBox} style={{ position: 'fixed', left: menu.x, top: menu.y, zIndex: 1000 }} onMouseLeave={() => setMenu(null)}>
+            <Menu
+              items={menuFor(menu.row.status).map((m) => ({ key: m.id, label: t(m.key) }))}
+              onClick={({ key }) => menuClick(key as RowAction, menu.row)}
+            />
+          </div>
+        )}
+        {orderExport.modal}
+        <div className="received-bottom-bar">
+          <span>{t('order.order10', { msg: selected.length })}</span>
+          {orderExport.counter.total > 0 && (
+            <span data-testid="export-counter">
+              {t('exportOrders.exporting')} {orderExport.counter.done}/{orderExport.counter.total}
+            </span>
+          )}
+          {selected.length > 0 && (
+            <span>
+              <Button onClick={() => setSelected([])}>{t('common.cancel')}</Button>
+              <Button danger onClick={() => confirmDelete(selected)}>
+                {t('tooltip.del')}
               </Button>
-            </Tooltip>
-          </span>
-        )}
+              <Button data-testid="batch-export" disabled={orderExport.counter.total > 0} onClick={() => void prepareExport(picked)}>
+                {t('trayNest.exportOrder')}
+              </Button>
+              <Tooltip title={allAccepted ? t('order.order11') : undefined}>
+                <Button
+                  type="primary"
+                  disabled={allAccepted}
+                  onClick={() =>
+                    modal.confirm({
+                      title: t('order.order30'),
+                      okText: t('common.confirm'),
+                      cancelText: t('common.cancel'),
+                      onOk: () => accept(picked.filter((r) => r.status !== 1).map((r) => r.id)),
+                    })
+                  }
+                >
+                  {t('tooltip.receieveCenter')}
+                </Button>
+              </Tooltip>
+            </span>
+          )}
+        </div>
       </div>
-    </div>
+      {rejectHost}
+    </>
   );
 });

@@ -11,6 +11,8 @@ import { statusLabelKeys, type ReceivedOrder } from './receivedOrder';
 export const CENTRED = 'received-centred';
 
 export interface ColumnActions {
+  /** Runs a cell button's action after the cell's trailing delay. */
+  later(act: () => void): void;
   /** Makes the row current and highlighted. */
   choose(row: ReceivedOrder): void;
   lookOrder(row: ReceivedOrder): void;
@@ -36,6 +38,9 @@ const stop = (fn: () => void) => (e: React.MouseEvent) => {
   e.stopPropagation();
   fn();
 };
+
+/** A button whose action waits for the end of a burst of clicks; the click still never reaches the row. */
+const stopThenLater = (later: ColumnActions['later'], fn: () => void) => stop(() => later(fn));
 
 /** The first line as text, the second cut, its full text as a plain title (a tooltip component per row would cost every row its weight). */
 const twoLines = (top: string | undefined, bottom: string | undefined, tip: string | undefined, className: string) => (
@@ -75,14 +80,14 @@ export function receivedColumns(options: {
       onCell: () => ({ 'data-operations': true }) as React.TdHTMLAttributes<HTMLTableCellElement>,
       render: (_, r) => (
         <>
-          <a className="received-op" data-testid="row-export" onClick={stop(() => (actions.choose(r), r.exportOrderPath ? actions.openFolder(r) : actions.exportRow(r)))}>
+          <a className="received-op" data-testid="row-export" onClick={stopThenLater(actions.later, () => (actions.choose(r), r.exportOrderPath ? actions.openFolder(r) : actions.exportRow(r)))}>
             {r.exportOrderPath ? texts.viewDir : texts.exportOrder}
           </a>
-          <a className="received-op" data-testid="row-details" onClick={stop(() => (actions.choose(r), actions.lookOrder(r)))}>
+          <a className="received-op" data-testid="row-details" onClick={stopThenLater(actions.later, () => (actions.choose(r), actions.lookOrder(r)))}>
             {texts.details}
           </a>
           {needsModelUpdate(r) && (
-            <a className="received-op" title={texts.recreate} data-testid="row-recreate" onClick={stop(() => (actions.choose(r), actions.recreate(r)))}>
+            <a className="received-op" title={texts.recreate} data-testid="row-recreate" onClick={stopThenLater(actions.later, () => (actions.choose(r), actions.recreate(r)))}>
               {texts.recreate}
             </a>
           )}
