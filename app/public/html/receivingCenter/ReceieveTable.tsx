@@ -236,12 +236,8 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   }, [menu]);
 
   // the cell buttons share one trailing delay: of a burst of clicks only the last runs, and none after the table is gone
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
-  const cellLater = useMemo(() => debounce((act: () => void) => mounted.current && act(), CELL_DELAY_MS), []);
+  const cellLater = useMemo(() => debounce((act: () => void) => act(), CELL_DELAY_MS), []);
+  useEffect(() => () => cellLater.cancel(), [cellLater]);
 
   // keys: a burst counts as its last press
   useEffect(() => {

@@ -7,7 +7,8 @@ import { Button, Drawer, Input, Select, Spin, Table } from 'antd';
 import { CloseOutlined, PrinterOutlined, SearchOutlined } from '@ant-design/icons';
 import { getBoxDistribution, getEquipmentOnlineStatus } from '../../src/api';
 import { printElement, SHEET_PAGE_STYLE, PRINT_MAX_WIDTH } from '../../src/print/printElement';
-import { afterBoxField, afterMachineChoice, boxText, divisionRequest, trailingDebounce, type DivisionFilter } from './divisionRules';
+import { afterBoxField, afterMachineChoice, boxText, divisionRequest, type DivisionFilter } from './divisionRules';
+import { debounce } from '../../src/utilities/timeAndText';
 import './layouts.css';
 
 type AnyRecord = Record<string, any>;
@@ -22,7 +23,7 @@ export function LabOrderDivisionDrawer({ currentRecord, close }: { currentRecord
   const [rows, setRows] = useState<AnyRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const area = useRef<HTMLDivElement>(null);
-  const print = useMemo(() => trailingDebounce(() => area.current && void printElement(area.current, { pageStyle: SHEET_PAGE_STYLE, maxWidth: PRINT_MAX_WIDTH }).catch((e: unknown) => console.error('the division could not be printed:', e)), PRINT_DELAY_MS), []);
+  const print = useMemo(() => debounce(() => area.current && void printElement(area.current, { pageStyle: SHEET_PAGE_STYLE, maxWidth: PRINT_MAX_WIDTH }).catch((e: unknown) => console.error('the division could not be printed:', e)), PRINT_DELAY_MS), []);
   useEffect(() => () => print.cancel(), [print]);
 
   useEffect(() => {
@@ -74,7 +75,7 @@ export function LabOrderDivisionDrawer({ currentRecord, close }: { currentRecord
           onPressEnter={() => apply(afterBoxField(filter, { kind: 'enter', text: boxText_ }))} />
         <Select data-testid="division-machine" allowClear placeholder={t('automaticLayout.equipmentSelect')} style={{ width: 200 }} options={machines} value={filter.equipmentNameTemp}
           onChange={(v: string | undefined) => apply(afterMachineChoice(filter, v))} />
-        <Button data-testid="division-print" icon={<PrinterOutlined />} onClick={() => print.call()}>{t('typeseting.print')}</Button>
+        <Button data-testid="division-print" icon={<PrinterOutlined />} onClick={() => print()}>{t('typeseting.print')}</Button>
       </div>
       <div ref={area} data-testid="division-area">
         {loading ? (

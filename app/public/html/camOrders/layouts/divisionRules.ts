@@ -33,12 +33,3 @@ export function boxText(entry: AnyRecord): { box: string; machines: string | nul
   const names = Array.isArray(entry.equipmentNames) ? (entry.equipmentNames as unknown[]).map(String) : [];
   return { box: `#${String(entry.boxNum ?? '')}`, machines: names.length ? `（${names.join(',')}）` : null };
 }
-
-/** Runs `fn` once, `ms` after the last of a burst of calls. */
-export function trailingDebounce(fn: () => void, ms: number): { call(): void; cancel(): void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return {
-    call: () => (clearTimeout(timer), (timer = setTimeout(fn, ms))),
-    cancel: () => clearTimeout(timer),
-  };
-}

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sheetModels, sheetPicture, sheetRows, sheetTime } from './batchSheet';
-import { afterBoxField, afterMachineChoice, boxText, divisionRequest, trailingDebounce } from './divisionRules';
+import { afterBoxField, afterMachineChoice, boxText, divisionRequest } from './divisionRules';
+import { debounce } from '../../src/utilities/timeAndText';
 
 const at = (y: number, mo: number, d: number, h: number, mi: number, s: number) => Math.floor(new Date(y, mo - 1, d, h, mi, s).getTime() / 1000);
 
@@ -65,12 +66,12 @@ describe('the division filters', () => {
   it('three clicks on print within 300 ms print once', () => {
     vi.useFakeTimers();
     const print = vi.fn();
-    const debounced = trailingDebounce(print, 300);
-    debounced.call();
+    const debounced = debounce(print, 300);
+    debounced();
     vi.advanceTimersByTime(100);
-    debounced.call();
+    debounced();
     vi.advanceTimersByTime(100);
-    debounced.call();
+    debounced();
     vi.advanceTimersByTime(299);
     expect(print).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

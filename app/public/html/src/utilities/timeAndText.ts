@@ -39,11 +39,12 @@ export function randomBetween(first: number, second: number): number {
   return second + Math.floor(Math.random() * (first - second));
 }
 
-/** A function that runs `fn` with the latest arguments once calls have paused for `ms`. */
-export function debounce<A extends unknown[]>(fn: (...args: A) => void, ms: number): (...args: A) => void {
+/** A function that runs `fn` with the latest arguments once calls have paused for `ms`; `cancel` drops a waiting run. */
+export function debounce<A extends unknown[]>(fn: (...args: A) => void, ms: number): ((...args: A) => void) & { cancel(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  return (...args: A) => {
+  const later = (...args: A) => {
     clearTimeout(timer);
     timer = setTimeout(() => fn(...args), ms);
   };
+  return Object.assign(later, { cancel: () => clearTimeout(timer) });
 }

@@ -46,6 +46,10 @@ describe('text and time', () => {
     expect(fn).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(fn.mock.calls).toEqual([[2]]);
+    d(3);
+    d.cancel();
+    vi.advanceTimersByTime(1000);
+    expect(fn.mock.calls).toEqual([[2]]);
   });
 });
 
