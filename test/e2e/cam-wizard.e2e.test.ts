@@ -29,7 +29,7 @@ import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { constructionInfoText } from '../../platform/programs/dentalCad/design';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, type HostRun } from './harness';
 import { dispatchToPage, openCamEntry, startCamStation, stopCamStation, withServerStore } from './camPageHelpers';
-import { clickSettled, closeWithEscape } from './overlays';
+import { clickSettled, closeWithEscape, contextMenuClick } from './overlays';
 
 type AnyRecord = Record<string, any>;
 
@@ -261,12 +261,8 @@ describe('the CAM wizard', () => {
       const entries = () => page().getByTestId('cam-wizard-import-entry').evaluateAll((els) => els.map((e) => [e.getAttribute('data-path')?.split('\\').pop(), e.getAttribute('data-kind')]));
       const uploaded = () => page().evaluate(() => (window.ostrovaTestMounts!.camWizardChoice?.modelUpload ?? []).map((m) => String(m.localPath).split('\\').pop()));
       const row = (i: number) => rows().nth(i);
-      /** The row's context menu, opened again until its item shows (a press landing while an overlay fades opens nothing), then the item. */
-      const rowMenu = async (i: number, item: string) => {
-        const entry = page().locator(`.ant-dropdown:not(.ant-dropdown-hidden) [data-testid="${item}"]`);
-        await expect.poll(async () => (await entry.isVisible()) || (await row(i).click({ button: 'right' }), await entry.isVisible()), { timeout: 30000, interval: 500 }).toBe(true);
-        await entry.click();
-      };
+      // pressed on the row's first cell: a long failure text widens the table past its column, and the row's centre then lies beside it
+      const rowMenu = (i: number, item: string) => contextMenuClick(page(), row(i).locator('td').first(), page().locator(`.ant-dropdown:not(.ant-dropdown-hidden) [data-testid="${item}"]`));
       await mountSource({ material, materialName: 'Zirconia', mountLayer: 999 });
       try {
         await typeFolder(folder);
@@ -311,6 +307,14 @@ describe('the CAM wizard', () => {
           await rowMenu(0, 'cam-wizard-preview-clear-folder');
           await expect.poll(async () => (await rowValues()).map((r) => [r[1], r[2]]), { timeout: 60000 }).toEqual(Array(6).fill(['Failed', '0.00']));
           await expect.poll(async () => (await page().getByTestId('cam-wizard-import-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-state'))))).toEqual(['Failed', 'Failed', 'Failed']);
+          // the tiles' failure texts leave the tiles' pictures their size: a picture sizing its own box grew the grid's row at each frame
+          const picturesOverFrames = () => page().getByTestId('cam-wizard-import-grid').evaluate((grid) => new Promise<number[][]>((done) => {
+            const heights = () => [...grid.querySelectorAll('canvas')].map((c) => Math.round(c.getBoundingClientRect().height));
+            const first = heights();
+            requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done([first, heights()]))));
+          }));
+          const [before, after] = await picturesOverFrames();
+          expect(after).toEqual(before);
         } finally {
           renameSync(`${meshTool}.away`, meshTool);
         }

@@ -30,6 +30,36 @@ export async function clickSettled(target: Locator): Promise<void> {
   await target.click();
 }
 
+/** How long a pressed context menu may take to show before the press counts as lost. */
+const MENU_PRESS_LOST_MS = 3000;
+/** A drop-down showing, or its trigger marked open before the drop-down is drawn. */
+const MENU_SHOWN = '.ant-dropdown:not(.ant-dropdown-hidden), .ant-dropdown-open';
+
+/**
+ * Opens `target`'s context menu and clicks `entry` in it once the menu is at rest.
+ * A menu placed at the pointer closes when a scroll container around its target
+ * scrolls (a press on a target partly out of view scrolls it in), and a press landing
+ * while another overlay fades opens nothing: so the target is pressed again, but only
+ * while no menu shows or is opening, since a second press moves an opening menu to
+ * the new point. A press on an entry of a menu still moving can land beside it, which
+ * the menu takes for a press outside and closes; the entry is pressed at rest, and
+ * once more if the menu closed all the same.
+ */
+export async function contextMenuClick(page: Page, target: Locator, entry: Locator, timeoutMs = 30000): Promise<void> {
+  let pressedAt = -Infinity;
+  await waitFor('the context menu entry pressed', async () => {
+    if (await entry.isVisible()) {
+      if (!(await entry.evaluate(overlayAtRest).catch(() => undefined))) return undefined;
+      return entry.click({ timeout: 2000 }).then(() => true, () => undefined);
+    }
+    if ((await page.locator(MENU_SHOWN).count()) === 0 && Date.now() - pressedAt > MENU_PRESS_LOST_MS) {
+      pressedAt = Date.now();
+      await target.click({ button: 'right', timeout: 10000 }).catch(() => undefined);
+    }
+    return undefined;
+  }, timeoutMs);
+}
+
 /** True once no tooltip shows (each one hidden), else nothing. */
 const noTipShown = (): true | undefined => [...document.querySelectorAll('.ant-tooltip')].every((tip) => tip.classList.contains('ant-tooltip-hidden')) || undefined;
 

@@ -92,6 +92,9 @@ interface TileProps {
 }
 
 /** One entry: its name, a live view of its file (marked loaded once drawn), its kind, a failed mark. */
+/** Laid over the tile's view box (see the style sheet). */
+const TILE_CANVAS = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+
 function ImportTile({ entry, selected, refused, onToggle, onRemove }: TileProps) {
   const { t } = useTranslation();
   const [loaded, setLoaded] = useState(false);
@@ -107,7 +110,7 @@ function ImportTile({ entry, selected, refused, onToggle, onRemove }: TileProps)
         <DeleteOutlined data-testid="cam-wizard-import-remove" onClick={(e) => (e.stopPropagation(), onRemove(entry.id))} />
       </div>
       <div className="cam-wizard-tile-view">
-        <ModelViewer models={models} style={{ width: '100%', height: '100%' }} onLoad={() => setLoaded(true)} />
+        <ModelViewer models={models} style={TILE_CANVAS} onLoad={() => setLoaded(true)} />
       </div>
       {kind && (
         <div className="cam-wizard-tile-kind">
