@@ -36,10 +36,10 @@ export function QueueAccordion({ items, activeKey, onChange }: QueueAccordionPro
   // the items opened so far (their bodies stay, hidden, once closed)
   const opened = useRef(new Set<string>());
   if (activeKey !== undefined) opened.current.add(activeKey);
-  // an item opened after the first drawing gets its motion then: it opens as the kit's panels do
-  // (theirs are there from the start, closed); the item open at the first drawing shows at once
-  const drawn = useRef(false);
-  useEffect(() => void (drawn.current = true), []);
+  // an item listed in the last drawing opens with its motion, as the kit's panels (there from the
+  // start, closed) do; an item open when first listed shows at once, as theirs does
+  const listed = useRef(new Set<string>());
+  useEffect(() => void (listed.current = new Set(items.map((i) => i.key))), [items]);
 
   const press = (key: string) => onChange(key === activeKey ? undefined : key);
   const keyDown = (key: string) => (e: KeyboardEvent<HTMLDivElement>) => {
@@ -71,7 +71,7 @@ export function QueueAccordion({ items, activeKey, onChange }: QueueAccordionPro
               <span className={`${prefixCls}-title`}>{item.label}</span>
             </div>
             {opened.current.has(item.key) && (
-              <CSSMotion visible={active} {...motion} motionAppear={drawn.current} removeOnLeave={false}>
+              <CSSMotion visible={active} {...motion} motionAppear={listed.current.has(item.key)} removeOnLeave={false}>
                 {({ className, style }, ref) => (
                   <div
                     ref={ref}
