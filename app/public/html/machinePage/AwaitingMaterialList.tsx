@@ -1,6 +1,6 @@
 // Finished items whose blank still waits in a magazine: the only action is
 // taking the blank out.
-import { App, Button, Collapse } from 'antd';
+import { App, Button } from 'antd';
 import { tip } from './TipArea';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,6 +8,7 @@ import { cncUnCharge } from '../src/api';
 import { machineQueueRowActions } from '../src/machine';
 import type { CamQueueItem, MillEquipment } from '../src/machine/millRecords';
 import { materialLabel, orDashes, trayTypeLabel } from './displayRules';
+import { QueueAccordion } from './QueueAccordion';
 import { filesWithSlots, ncFileRowTexts, nextOpenItem, NcFileRow, queueItemTitle } from './ProcessingQueue';
 
 export function AwaitingMaterialList({ items, mill }: { items: CamQueueItem[]; mill: MillEquipment }) {
@@ -28,11 +29,9 @@ export function AwaitingMaterialList({ items, mill }: { items: CamQueueItem[]; m
   return (
     <div data-testid="awaiting-material" style={{ marginTop: 16 }}>
       <div>{t('processing.awaiting_material')}</div>
-      <Collapse
-        accordion
-        expandIcon={() => null}
-        activeKey={openId === undefined ? [] : [String(openId)]}
-        onChange={(keys) => setOpenId(keys.length ? Number(keys[keys.length - 1]) : undefined)}
+      <QueueAccordion
+        activeKey={openId === undefined ? undefined : String(openId)}
+        onChange={(key) => setOpenId(key === undefined ? undefined : Number(key))}
         items={items.map((item) => {
           const cam = item.orderCam ?? {};
           const type = trayTypeLabel(cam.type);

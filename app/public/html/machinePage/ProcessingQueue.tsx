@@ -2,7 +2,7 @@
 // take out, mark complete and cancel. It only asks the server; it redraws
 // when the status view hands it the next milling information.
 import { SettingOutlined } from '@ant-design/icons';
-import { App, Collapse, Dropdown, Image } from 'antd';
+import { App, Dropdown, Image } from 'antd';
 import { memo, useEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SILO_ICON_HEIGHT, SILO_ICON_WIDTH, siloIcon } from '../orderEntry/HomeTableEmpty';
@@ -11,6 +11,7 @@ import { blankShapeBadges, machineQueueMenuActions, machineQueueRowActions, mach
 import { iconClass, pictureClass } from '../src/machine/machineIcons';
 import { isMillBusy, type CamQueueItem, type MillEquipment, type MillingInfo, type QueueNcFile, type QueueSlot } from '../src/machine/millRecords';
 import { AwaitingMaterialList } from './AwaitingMaterialList';
+import { QueueAccordion } from './QueueAccordion';
 import { materialLabels, orDashes, workBucketUrl } from './displayRules';
 import { reorderQueueItem, shownQueueItems, type QueueMove } from './reorderQueueItem';
 import { TipArea, tip } from './TipArea';
@@ -254,13 +255,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
         {t('processing.pcs')}
       </div>
       <div ref={area} style={{ maxHeight: 480, overflow: 'auto' }}>
-        <Collapse
-          accordion
-          expandIcon={() => null}
-          activeKey={openId === undefined ? [] : [String(openId)]}
-          onChange={(keys) => setOpenId(keys.length ? Number(keys[keys.length - 1]) : undefined)}
-          items={items}
-        />
+        <QueueAccordion items={items} activeKey={openId === undefined ? undefined : String(openId)} onChange={(key) => setOpenId(key === undefined ? undefined : Number(key))} />
       </div>
       {silos && <AwaitingMaterialList items={(info?.toBeProcess ?? []).filter((i) => i.camQueueStatus === 2)} mill={mill} />}
     </TipArea>

@@ -32,6 +32,7 @@ vi.mock('../src/utils/text', async (original) => {
 });
 const { translateOrKey } = await import('../src/utils/text');
 
+
 const { eventBus } = await import('../src/eventBus');
 const { MachineStatusView } = await import('./MachineStatusView');
 const { MachineTabsHeader } = await import('./MachineTabsHeader');
@@ -256,6 +257,29 @@ describe('the queue drawing', () => {
     fireEvent.click(screen.getByTestId('queue-item-2'));
     await screen.findByText('2.nc');
     expect(materials()).toBe(2);
+  });
+
+  it('mounts no component of its own for each of many items, only for the open one', () => {
+    const item = (id: number) => ({ id, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: `B${id}` }, ncFileList: [{ id: id * 10, name: `${id}.nc`, ncStatus: 0 }] });
+    // the component instances React holds under the queue (host elements and texts left out)
+    const components = (count: number) => {
+      const { unmount } = wrap(<ProcessingQueue mill={mill(1, { type: 2 })} info={{ inProcess: null, toBeProcess: Array.from({ length: count }, (_, i) => item(i + 1)) }} />);
+      const el = screen.getByTestId('processing-queue');
+      type Fiber = { child: Fiber | null; sibling: Fiber | null; type: unknown };
+      const fiber = (el as unknown as Record<string, Fiber>)[Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!];
+      let n = 0;
+      const walk = (f: Fiber | null) => {
+        for (; f; f = f.sibling) {
+          if (f.type !== null && typeof f.type !== 'string') n++;
+          walk(f.child);
+        }
+      };
+      walk(fiber.child);
+      expect(screen.getAllByTestId(/^queue-item-/)).toHaveLength(count);
+      unmount();
+      return n;
+    };
+    expect(components(30)).toBe(components(10));
   });
 });
 
