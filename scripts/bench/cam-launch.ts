@@ -79,7 +79,9 @@ async function main(): Promise<void> {
 
     // 1. one heavy launch through the page, beside a script doing the same work; round 0 goes uncounted (see the top)
     setCamBehaviour({ ncFiles: 20, ncBytes: MB, pictureBytes: 2 * MB });
+    const settling = Date.now();
     await pageSettled(page);
+    console.log(`  the page settled ${Date.now() - settling} ms after the seeds`);
     const page1: number[] = [];
     const script1: number[] = [];
     for (let round = 0; round < 3; round++) {

@@ -82,7 +82,10 @@ export async function pageSettled(page: Page, quietMs = 500, timeoutMs = 30000):
   });
   cdp.on('Network.loadingFinished', (e: { requestId: string }) => (open.delete(e.requestId), seen()));
   cdp.on('Network.loadingFailed', (e: { requestId: string }) => (open.delete(e.requestId), seen()));
-  cdp.on('Network.webSocketFrameSent', seen);
+  // a bridge call (a text frame of kind "call", or a binary frame carrying bytes); the server channel's own frames do not count
+  cdp.on('Network.webSocketFrameSent', (e: { response: { opcode: number; payloadData: string } }) => {
+    if (e.response.opcode === 2 || e.response.payloadData.startsWith('{"t":"call"')) seen();
+  });
   try {
     await cdp.send('Network.enable');
     const end = performance.now() + timeoutMs;
