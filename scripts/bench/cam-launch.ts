@@ -4,14 +4,22 @@
  *  1. a manual launch (camLaunch mount) whose run writes 20 NC files of 1 MB
  *     and a 2 MB picture, from the start click to `CamCallBackFinish`, beside
  *     a script that spawns the same program on the same files and PUTs the
- *     files to the object store in parallel; the two alternate, twice each;
+ *     files to the object store in parallel; the two alternate, three times
+ *     each, the larger of rounds 1 and 2 counted. The script starts warm: its
+ *     process has run all along and its store client has stored the model.
+ *     Round 0, printed apart, is the page's first launch: its store client's
+ *     first transfer, and the first run of every step's code in the page, the
+ *     host and the server. The first round starts once the page has settled
+ *     after its login (`pageSettled`), so no round runs beside the home
+ *     page's own start-up;
  *  2. 30 queued automatic runs of 1 s, beside a script that spawns the
  *     program 30 times one after the other: wall times, and from the
  *     program's journal the gap from one run's exit to the next start;
  *  3. the journal's overlapping runs (0 is right).
  *
  *   npx tsx scripts/bench/cam-launch.ts
- *   BENCH_PROFILE=1 npx tsx scripts/bench/cam-launch.ts   also traces the page over the heavy launch's last round
+ *   npx tsx scripts/bench/cam-launch.ts launch            the heavy launch only
+ *   BENCH_PROFILE=1 npx tsx scripts/bench/cam-launch.ts   also traces the page over each round of the heavy launch
  *                                                         (bridge calls, requests, long tasks, renders; `pageRenderTrace.ts`)
  *
  * The page's look-ups of the maker's cloud are answered as not found at once
@@ -30,7 +38,7 @@ import { stlBytes } from '../../platform/native/corvella/mesh';
 import { writeJson } from '../../platform/programs/_lib/program';
 import { setCamBehaviour, CAM_FOLDER, CAM_APP } from '../../platform/programs/cam/install';
 import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/journal';
-import { answerCloudLookups, startCamStation } from './camStation';
+import { answerCloudLookups, pageSettled, startCamStation } from './camStation';
 import { leaveForLogin, loginAs001 } from '../../test/e2e/login';
 import { installPageTrace, readPageTrace, resetPageTrace } from './pageRenderTrace';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
@@ -69,11 +77,14 @@ async function main(): Promise<void> {
     const machine = withStore((s) => seedMachine(s, { machineName: 'Bench mill' }));
     const modelPath = `${workPath}\\CamModels\\${model}\\bench.stl`;
 
-    // 1. one heavy launch through the page, beside a script doing the same work
+    // 1. one heavy launch through the page, beside a script doing the same work; round 0 goes uncounted (see the top)
     setCamBehaviour({ ncFiles: 20, ncBytes: MB, pictureBytes: 2 * MB });
+    const settling = Date.now();
+    await pageSettled(page);
+    console.log(`  the page settled ${Date.now() - settling} ms after the seeds`);
     const page1: number[] = [];
     const script1: number[] = [];
-    for (let round = 0; round < 2; round++) {
+    for (let round = 0; round < 3; round++) {
       const tray = withStore((s) => seedTray(s, { blank: { shapeType: 1, diameter: 98.5, height: 14 }, strategyMachineId: machine }));
       const before = await page.evaluate(() => window.ostrovaTestMounts!.camEvents.length);
       await page.evaluate(([m, id, mach]) => window.ostrovaTestMounts!.mount('camLaunch', { modelIds: [m], tray: { id, strategyMachineId: mach }, mode: 'historyTray' }), [model, tray, machine] as const);
@@ -85,7 +96,12 @@ async function main(): Promise<void> {
         const events = window.ostrovaTestMounts.camEvents;
         const now = () => performance.timeOrigin + performance.now();
         window.benchLaunch = { clicked: 0, finished: 0 };
-        document.addEventListener('click', () => (window.benchLaunch.clicked = now()), { capture: true, once: true });
+        document.addEventListener('click', () => {
+          window.benchLaunch.clicked = now();
+          // a trace's stretch starts at the click
+          const t = window.benchTrace;
+          if (t) Object.assign(t, { calls: [], requests: [], long: [], renders: {}, commits: 0, from: performance.now() });
+        }, { capture: true, once: true });
         const push = events.push;
         events.push = (...items) => ((window.benchLaunch.finished ||= now()), push.apply(events, items));
       })()`);
@@ -112,7 +128,7 @@ async function main(): Promise<void> {
       const pageRun = readCamJournal().slice(journalMark);
       const ran = { start: pageRun.find((e) => e.event === 'started')?.time ?? NaN, end: pageRun.find((e) => e.event === 'ended')?.time ?? NaN };
       page1.push(inPage.finished - inPage.clicked);
-      if (process.env.BENCH_PROFILE && round === 1) console.log((await readPageTrace(page, 25, 'startingMouthScanHandleSkervo')).join('\n'));
+      if (process.env.BENCH_PROFILE) console.log(`  round ${round}, traced:`, (await readPageTrace(page, 25, 'startingMouthScanHandleSkervo')).join('\n'));
       console.log(`  round ${round}: page ${page1[round].toFixed(0)} ms from the click in the page to CamCallBackFinish (driver's click to its poll seeing it ${outer} ms; prepared ${marks.prepared} ms, program started ${marks.programStarted} ms); the program's run ${ran.end - ran.start} ms, click to its start ${(ran.start - inPage.clicked).toFixed(0)} ms, its exit to CamCallBackFinish ${(inPage.finished - ran.end).toFixed(0)} ms`);
       // the script: spawn, then PUT every file the run wrote, all at once
       const job = `${workPath}\\CamJob\\bench-${round}`;
@@ -127,8 +143,12 @@ async function main(): Promise<void> {
       script1.push(Date.now() - s0);
       console.log(`  round ${round}: script ${script1[round]} ms (spawn to exit ${s1 - s0} ms, its PUTs ${Date.now() - s1} ms)`);
     }
-    console.log(`heavy launch (20 × 1 MB NC, 2 MB picture): page ${median(page1).toFixed(0)} ms, script ${median(script1)} ms, ratio ${(median(page1) / median(script1)).toFixed(2)} (target ≤ 1.3)`);
+    console.log(`  first launch after the login (round 0, uncounted): page ${page1[0].toFixed(0)} ms, script ${script1[0]} ms, ratio ${(page1[0] / script1[0]).toFixed(2)}`);
+    // the larger of the two counted rounds on each side
+    const counted = { page: median(page1.slice(1)), script: median(script1.slice(1)) };
+    console.log(`heavy launch (20 × 1 MB NC, 2 MB picture): page ${counted.page.toFixed(0)} ms, script ${counted.script} ms, ratio ${(counted.page / counted.script).toFixed(2)} (target ≤ 1.3)`);
 
+    if (process.argv[2] === 'launch') return;
     // 2. 30 queued runs of 1 s, beside 30 spawns in a row
     setCamBehaviour({ runMs: 1000 });
     const mark = readCamJournal().length;

@@ -61,3 +61,39 @@ export async function answerCloudLookups(page: Page): Promise<void> {
   cdp.on('Fetch.requestPaused', (e: { requestId: string }) => void cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'NameNotResolved' }).catch(() => undefined));
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*://*.raro-cloud.example/*', requestStage: 'Request' }] });
 }
+
+/**
+ * Waits until the page has settled after its login: no request of its own
+ * (documents, scripts, server calls) open, and none started or answered and
+ * no bridge call sent for `quietMs`. The home page goes on loading after the
+ * login (its lists, then the lazily loaded screens it keeps mounted, which
+ * read files through the bridge); a first round taken while that runs times
+ * the start-up beside the script, which has none.
+ */
+export async function pageSettled(page: Page, quietMs = 500, timeoutMs = 30000): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const open = new Map<string, string>();
+  let last = performance.now();
+  const seen = () => void (last = performance.now());
+  // a worker's own script is answered to the worker, not to the page: only its start is seen here
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+    if (!/\.worker-[\w-]+\.js$/.test(e.request.url)) open.set(e.requestId, e.request.url);
+    seen();
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string }) => (open.delete(e.requestId), seen()));
+  cdp.on('Network.loadingFailed', (e: { requestId: string }) => (open.delete(e.requestId), seen()));
+  // a bridge call (a text frame of kind "call", or a binary frame carrying bytes); the server channel's own frames do not count
+  cdp.on('Network.webSocketFrameSent', (e: { response: { opcode: number; payloadData: string } }) => {
+    if (e.response.opcode === 2 || e.response.payloadData.startsWith('{"t":"call"')) seen();
+  });
+  try {
+    await cdp.send('Network.enable');
+    const end = performance.now() + timeoutMs;
+    while (open.size || performance.now() - last < quietMs) {
+      if (performance.now() > end) throw new Error(`the page did not settle: ${open.size} requests open (${[...open.values()].join(', ')})`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
