@@ -30,6 +30,7 @@ import { readCamJournal } from '../../platform/programs/cam/journal';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { clickSettled } from './overlays';
 
 type AnyRecord = Record<string, any>;
 
@@ -348,9 +349,10 @@ describe('the start-CAM drawer', () => {
     await collets.waitFor({ timeout: 20000 });
     // the collet that holds a blank already cannot be ticked
     expect(await collets.locator('input[type="checkbox"]').first().isDisabled()).toBe(true);
-    await collets.locator('label', { hasText: /^2$/ }).click();
+    // ticked once the pop-over has grown into place: a press while it grows lands beside the box
+    await clickSettled(collets.locator('label', { hasText: /^2$/ }));
     await expect.poll(() => collets.locator('input[type="checkbox"]').nth(1).isChecked()).toBe(true);
-    await collets.locator('label', { hasText: /^3$/ }).click();
+    await clickSettled(collets.locator('label', { hasText: /^3$/ }));
     await expect.poll(() => collets.locator('input[type="checkbox"]').nth(2).isChecked()).toBe(true);
     const form = drawer().getByTestId('extra-collet-form');
     await form.waitFor({ timeout: 20000 });
