@@ -143,6 +143,11 @@ describe('the start-CAM drawer', () => {
     }, 90000);
 
   async function openDrawer(): Promise<void> {
+    // a drawer an earlier case left open (it failed before closing it) covers the rows; the pointer leaves its pop-overs first
+    if (await drawer().isVisible()) {
+      await page().mouse.move(1, 1);
+      await closeDrawer();
+    }
     await noRunOpen();
     // the design page's rows offer the processing stage action (the home page's scan layout shows it only before scanning)
     const row = page().locator(`tr[data-row-key="${orderId}"]`);
