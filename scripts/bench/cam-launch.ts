@@ -145,7 +145,7 @@ async function main(): Promise<void> {
     }
     console.log(`  first launch after the login (round 0, uncounted): page ${page1[0].toFixed(0)} ms, script ${script1[0]} ms, ratio ${(page1[0] / script1[0]).toFixed(2)}`);
     // the larger of the two counted rounds on each side
-    const counted = { page: median(page1.slice(1)), script: median(script1.slice(1)) };
+    const counted = { page: Math.max(...page1.slice(1)), script: Math.max(...script1.slice(1)) };
     console.log(`heavy launch (20 × 1 MB NC, 2 MB picture): page ${counted.page.toFixed(0)} ms, script ${counted.script} ms, ratio ${(counted.page / counted.script).toFixed(2)} (target ≤ 1.3)`);
 
     if (process.argv[2] === 'launch') return;

@@ -32,7 +32,6 @@ vi.mock('../src/utils/text', async (original) => {
 });
 const { translateOrKey } = await import('../src/utils/text');
 
-
 const { eventBus } = await import('../src/eventBus');
 const { MachineStatusView } = await import('./MachineStatusView');
 const { MachineTabsHeader } = await import('./MachineTabsHeader');
