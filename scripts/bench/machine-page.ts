@@ -25,7 +25,10 @@ const FRAMES_PER_SECOND = 20;
 const SECONDS = 60;
 const ITEMS = 100;
 const FILES = 10;
-const RUNS = 5;
+// rounds of the queue figure, the sides alternating: a reply lands at any point of a frame and its
+// paint waits for the next, so one round moves by up to a frame (16.7 ms, half the peer's figure);
+// in 45 rounds of one run, medians of 5 consecutive rounds gave 1.06–1.54×, medians of 15 1.21–1.38×
+const RUNS = 21;
 
 const entry = /* ts */ `
 import { createElement as h, useEffect, useState } from 'react';
@@ -184,7 +187,8 @@ async function main(): Promise<void> {
     console.log(`  ${FRAMES_PER_SECOND * SECONDS} frames at ${FRAMES_PER_SECOND}/s: sent to painted p95 ours ${p95(f.ours).toFixed(1)} ms (${f.ours.length} painted) vs bare socket ${p95(f.bare).toFixed(1)} ms (${f.bare.length}); target ≤ bare + 17 ms ${p95(f.ours) <= p95(f.bare) + 17 ? 'met' : 'MISSED'}`);
     console.log(`  JS heap over the run: ${(growth * 100).toFixed(1)} % (target < 10 %) ${growth < 0.1 ? 'met' : 'MISSED'}; tasks over 50 ms: ${f.long.length}${f.long.length ? `, longest ${longest.toFixed(0)} ms` : ''} (target none) ${f.long.length === 0 ? 'met' : 'MISSED'}`);
     const ratio = median(q.ours) / median(q.bare);
-    console.log(`  ${ITEMS} queue items × ${FILES} NC files, reply to painted queue (median of ${RUNS}): ours ${median(q.ours).toFixed(1)} ms vs Collapse ${median(q.bare).toFixed(1)} ms = ${ratio.toFixed(2)}× (target ≤ 1.5×) ${ratio <= 1.5 ? 'met' : 'MISSED'}`);
+    const quartiles = (xs: number[]) => { const o = [...xs].sort((a, b) => a - b); return `${o[Math.floor(o.length / 4)].toFixed(0)}–${o[Math.floor((o.length * 3) / 4)].toFixed(0)}`; };
+    console.log(`  ${ITEMS} queue items × ${FILES} NC files, reply to painted queue (median of ${RUNS}): ours ${median(q.ours).toFixed(1)} ms vs Collapse ${median(q.bare).toFixed(1)} ms = ${ratio.toFixed(2)}× (target ≤ 1.5×) ${ratio <= 1.5 ? 'met' : 'MISSED'}; middle half of the rounds ours ${quartiles(q.ours)} ms, Collapse ${quartiles(q.bare)} ms`);
     console.log(`    drawn for the same reply: ours ${q.oursDrawn.elements} elements and ${q.oursDrawn.texts} text nodes (the whole status view), Collapse ${q.bareDrawn.elements} and ${q.bareDrawn.texts}`);
     if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
   } finally {

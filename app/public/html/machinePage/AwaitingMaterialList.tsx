@@ -54,7 +54,7 @@ export function AwaitingMaterialList({ items, mill }: { items: CamQueueItem[]; m
                 <Button type="text" size="small" icon={(item.isCharge ? takeOutAction.icon1 : takeOutAction.icon2) ?? takeOutAction.icon} onClick={(e) => (e.stopPropagation(), void takeOut(item))} data-testid={`take-out-${item.id}`} {...tip(item.isCharge ? takeOutAction.tip1 : takeOutAction.tip)} />
               </div>
             ),
-            children: filesWithSlots(item).map((f, n) => <NcFileRow key={f.id} file={f} index={n} withSlots texts={rowTexts} />),
+            body: () => filesWithSlots(item).map((f, n) => <NcFileRow key={f.id} file={f} index={n} withSlots texts={rowTexts} />),
           };
         })}
       />

@@ -27,6 +27,15 @@ const iconButton = ({ icon, testId, key, ...rest }: { icon: ReactElement; testId
 
 const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
 
+/**
+ * An item's body, built when first asked for and kept with the items it was built for (opening
+ * another item then draws no file row of an open one anew).
+ */
+const once = <T,>(build: () => T): (() => T) => {
+  let built: { value: T } | undefined;
+  return () => (built ??= { value: build() }).value;
+};
+
 /** Each NC file of a waiting item with the item's slot records of that file. */
 export const filesWithSlots = (item: CamQueueItem): Array<QueueNcFile & { slots: QueueSlot[] }> =>
   (item.ncFileList ?? []).map((f) => ({ ...f, slots: (item.orderCamJigList ?? []).filter((s) => s.ncFileId === f.id) }));
@@ -159,8 +168,9 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
       const slots = [...(item.orderCamJigList ?? [])].sort((a, b) => Number(a.colletId) - Number(b.colletId));
       return (
         <div className="mill-queue-head" data-testid={`queue-item-${item.id}`}>
-          {/* one text node for each run of text: a hundred headers make a thousand nodes less */}
-          <span>{`${texts.taskNo} ${place}`}</span>
+          {/* one text node for each run of text, and none in an element of its own where nothing
+              styles or hints it: a hundred headers make a thousand nodes less */}
+          {`${texts.taskNo} ${place}`}
           {kind && <span className={iconClass(kind.icon)} {...tip(kind.txt)} />}
           <b>{queueItemTitle(mill, item)}</b>
           {silos && <span data-testid="queue-item-charge">{item.isCharge ? texts.loaded : texts.unloaded}</span>}
@@ -243,7 +253,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
       key: String(item.id),
       className: 'mill-queue-item',
       label: header(item, i + 1),
-      children: filesWithSlots(item).map((f, n) => <NcFileRow key={f.id} file={f} index={n} withSlots={silos} texts={texts.row} onComplete={() => succeed(ncComplete(f.id))} />),
+      body: once(() => filesWithSlots(item).map((f, n) => <NcFileRow key={f.id} file={f} index={n} withSlots={silos} texts={texts.row} onComplete={() => succeed(ncComplete(f.id))} />)),
     }));
   }, [info, shown, mill, silos, menusOpen, texts, message, modal, t]);
 

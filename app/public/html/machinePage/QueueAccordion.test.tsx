@@ -7,9 +7,13 @@ import { QueueAccordion } from './QueueAccordion';
 
 afterEach(cleanup);
 
-function Queue({ initial }: { initial?: string }) {
+function Queue({ initial, built = [] }: { initial?: string; built?: string[] }) {
   const [open, setOpen] = useState(initial);
-  const items = ['1', '2', '3'].map((key) => ({ key, className: 'row', label: <span data-testid={`head-${key}`}>{`item ${key}`}</span>, children: <span>{`body ${key}`}</span> }));
+  const body = (key: string) => () => {
+    built.push(key);
+    return <span>{`body ${key}`}</span>;
+  };
+  const items = ['1', '2', '3'].map((key) => ({ key, className: 'row', label: <span data-testid={`head-${key}`}>{`item ${key}`}</span>, body: body(key) }));
   return <QueueAccordion items={items} activeKey={open} onChange={setOpen} />;
 }
 
@@ -29,6 +33,15 @@ describe('the queue accordion', () => {
     expect(header('1').hasAttribute('aria-controls')).toBe(false);
     expect(body('1')).toBeNull();
     expect(body('2')!.className).toContain('ant-collapse-panel-active');
+  });
+
+  it('builds the body of an item only once it has been opened', async () => {
+    const built: string[] = [];
+    render(<Queue initial="2" built={built} />);
+    expect(new Set(built)).toEqual(new Set(['2']));
+    fireEvent.click(header('3'));
+    await screen.findByText('body 3');
+    expect(new Set(built)).toEqual(new Set(['2', '3']));
   });
 
   it.each([

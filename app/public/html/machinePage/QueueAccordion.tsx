@@ -4,7 +4,9 @@
 // kit's Collapse mounts a panel component with a motion of its own for every
 // item, and a queue of a hundred items spent more on those than on its headers.
 // Here only an item that has been opened has a motion (it keeps its body,
-// hidden, once closed, as the kit's panels do).
+// hidden, once closed, as the kit's panels do), and only such an item's body
+// is built: a queue of a hundred items with ten NC files each built a
+// thousand file rows for the one it shows.
 import CSSMotion from '@rc-component/motion';
 import { ConfigProvider } from 'antd';
 import initCollapseMotion from 'antd/es/_util/motion';
@@ -15,7 +17,8 @@ export interface AccordionItem {
   key: string;
   className?: string;
   label: ReactNode;
-  children: ReactNode;
+  /** The item's body, asked for once the item has been opened. */
+  body: () => ReactNode;
 }
 
 export interface QueueAccordionProps {
@@ -80,7 +83,7 @@ export function QueueAccordion({ items, activeKey, onChange }: QueueAccordionPro
                     id={id}
                     role="tabpanel"
                   >
-                    <div className={`${prefixCls}-body`}>{item.children}</div>
+                    <div className={`${prefixCls}-body`}>{item.body()}</div>
                   </div>
                 )}
               </CSSMotion>
