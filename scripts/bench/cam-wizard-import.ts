@@ -24,6 +24,7 @@
  *   BENCH_RUNS=6 …   rounds a side for the listing (default 4)
  *   BENCH_DEBUG=1 …  also prints the page's console and each listing round's bridge round trips
  *   BENCH_PROFILE=1 … also prints each listing round's page profile (BENCH_CPUPROFILE=<file> keeps the last)
+ *   BENCH_TRACE=1 …   also prints each listing round's main-thread events (typing and delays included)
  *
  * The page is built first: node node_modules/vite/bin/vite.js build --logLevel warn
  */
@@ -38,6 +39,7 @@ import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { startCamStation, type CamStation } from './camStation';
 import { load, median, ms, shuffled, verdict } from './figures';
 import { profilePage } from './pageProfile';
+import { tracePage } from './pageTrace';
 
 const SECTIONS = ['listing', 'machine', 'tiles'] as const;
 type Section = (typeof SECTIONS)[number];
@@ -102,6 +104,7 @@ async function listing(station: CamStation, page: Page): Promise<void> {
     try {
       await page.evaluate(() => performance.clearMarks('cam-wizard-listing'));
       const profiled = process.env.BENCH_PROFILE ? await profilePage(page) : null;
+      const traced = process.env.BENCH_TRACE ? await tracePage(page) : null;
       await page.getByTestId('cam-wizard-folder-input').fill(folder);
       // from the listing's start (the folder panel's typing and selection delays lie before it) to the frame in which the 20 rows are hashed
       // given as text: the script runner would wrap named inner functions in a helper the page does not have
@@ -116,6 +119,7 @@ async function listing(station: CamStation, page: Page): Promise<void> {
         };
         check();
       })`)) as number;
+      if (traced) console.log(`page trace of the round (own time by event):\n  ${(await traced(25)).join('\n  ')}`);
       if (profiled) console.log(`page profile of the round (own time):\n  ${(await profiled(30)).join('\n  ')}`);
       if (process.env.BENCH_DEBUG) {
         const trace = await page.evaluate(() => {
@@ -280,7 +284,7 @@ async function main() {
               const text = typeof ev.data === 'string' ? ev.data : '';
               const id = /"id":(\d+)/.exec(text.slice(0, 40))?.[1] ?? /"id":(\d+)/.exec(text.slice(-40))?.[1];
               const call = id ? sent.get(Number(id)) : undefined;
-              if (call) log.push(`${call.at.toFixed(1)} +${(performance.now() - call.at).toFixed(1)} ms ${call.what} (${call.size} B out, ${typeof ev.data === 'string' ? ev.data.length : (ev.data as ArrayBuffer).byteLength} B back)`);
+              if (call) log.push(`${call.at.toFixed(1)} +${(performance.now() - call.at).toFixed(1)} ms [${/"id":(\d+)/.exec(text)?.[1]} sent ${(performance.timeOrigin + call.at).toFixed(1)} back ${(performance.timeOrigin + performance.now()).toFixed(1)}] ${call.what} (${call.size} B out, ${typeof ev.data === 'string' ? ev.data.length : (ev.data as ArrayBuffer).byteLength} B back)`);
             });
           }
           return send.call(this, data);
