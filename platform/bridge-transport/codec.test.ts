@@ -17,6 +17,30 @@ describe('bridge value codec', () => {
     expect(wire(v)).toEqual(v);
   });
 
+  it.each([
+    ['a listing of plain records', Array.from({ length: 3 }, (_, i) => ({ title: `m${i}.stl`, isLeaf: true, lastModifiedTime: i, selfSetData: { originPath: `D:\\m${i}.stl` } }))],
+    ['a record with an absent member', { a: 1, b: undefined, c: [null, 'x'] }],
+    ['a record without a prototype', Object.assign(Object.create(null), { a: [1, 2] })],
+  ])('takes %s across as itself: no copy, and the JSON alone gives it back', (_n, v) => {
+    expect(encodeValue(v)).toBe(v);
+    expect(JSON.parse(JSON.stringify(encodeValue(v)))).toEqual(v);
+  });
+
+  it.each([
+    ['undefined deep in a list', { a: 1, list: [{ x: 1 }, [2, undefined]] }],
+    ['a non-finite number after plain members', { a: 'x', b: { c: 1, d: NaN } }],
+    ['a tag-like key after plain ones', { a: 1, b: { c: 2, $u: 1 } }],
+    ['bytes in the last record', [{ a: 1 }, { b: Buffer.from([1, 2]) }]],
+    ['a date in a list', [1, new Date('2026-01-02T03:04:05.000Z')]],
+    ['a record of a class', [new (class Box { w = 2; })()]],
+  ])('copies a value holding %s, leaving the source as it was', (_n, v) => {
+    const before = JSON.stringify(v);
+    const encoded = encodeValue(v);
+    expect(encoded).not.toBe(v);
+    expect(JSON.stringify(v)).toBe(before);
+    expect(decodeValue(JSON.parse(JSON.stringify(encoded)))).toEqual(v);
+  });
+
   it('carries every byte value intact, as Uint8Array and ArrayBuffer', () => {
     const bytes = new Uint8Array(70000).map((_, i) => (i * 7919) % 256);
     const back = wire({ u8: bytes, ab: bytes.buffer, view: new Uint16Array([0xffff, 1]) }) as any;

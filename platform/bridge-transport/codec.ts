@@ -62,22 +62,42 @@ export function encodeValue(value: unknown, encodeFn?: FnEncoder, attach?: Bytes
   if (value instanceof Error) return { $err: errorRecord(value) };
   if (value instanceof Date) return { $date: value.toISOString() };
   if (Array.isArray(value)) {
-    const list = new Array<unknown>(value.length);
-    for (let i = 0; i < value.length; i++) list[i] = encodeValue(value[i], encodeFn, attach);
-    return list;
+    // copied only from the first element that encodes otherwise: a plain list crosses as itself
+    let list: unknown[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const v = value[i];
+      const e = encodeValue(v, encodeFn, attach);
+      if (list === null && e !== v) list = value.slice(0, i);
+      if (list !== null) list[i] = e;
+    }
+    return list ?? value;
   }
   const src = value as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
+  const proto = Object.getPrototypeOf(src);
+  // a record of another kind is always copied: JSON would read it through its own toJSON, if any
+  let out: Record<string, unknown> | null = proto === Object.prototype || proto === null ? null : {};
   let tagLike = false;
-  // one pass over the own keys, no entry arrays: a listing of thousands of records crosses often
-  for (const k of Object.keys(src)) {
+  // one pass over the own keys, no entry arrays: a listing of thousands of records crosses often;
+  // a record whose members all encode as themselves crosses as itself, no copy made
+  const keys = Object.keys(src);
+  for (let j = 0; j < keys.length; j++) {
+    const k = keys[j];
     const v = src[k];
     if (v === undefined) continue; // as JSON would: an absent member stays absent
     if (k.charCodeAt(0) === DOLLAR) tagLike = true;
-    out[k] = encodeValue(v, encodeFn, attach);
+    const e = encodeValue(v, encodeFn, attach);
+    if (out === null && (e !== v || tagLike)) out = plainCopy(src, keys, j);
+    if (out !== null) out[k] = e;
   }
   // keys that look like our tags are escaped so a plain object never decodes as one
-  return tagLike ? { $obj: out } : out;
+  return tagLike ? { $obj: out } : (out ?? src);
+}
+
+/** The members of `src` before the `end`-th key, as they are (they encode as themselves). */
+function plainCopy(src: Record<string, unknown>, keys: string[], end: number): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (let q = 0; q < end; q++) if (src[keys[q]] !== undefined) out[keys[q]] = src[keys[q]];
+  return out;
 }
 
 const DOLLAR = 36;

@@ -16,8 +16,11 @@ export type PageMessage =
   | { t: 'key'; accelerator: string };
 
 export type HostMessage =
-  /** `fetch`: the value is a large byte buffer the page takes over HTTP at BYTES_PATH + fetch (once), as an ArrayBuffer when `ab` */
-  | { t: 'ret'; id: number; ok: true; value: unknown; fetch?: string; ab?: 1 }
+  /**
+   * `fetch`: the value is a large byte buffer the page takes over HTTP at BYTES_PATH + fetch (once), as an ArrayBuffer when `ab`;
+   * `plain`: the value holds no encoded forms, so it is used as the JSON gives it
+   */
+  | { t: 'ret'; id: number; ok: true; value: unknown; fetch?: string; ab?: 1; plain?: 1 }
   | { t: 'ret'; id: number; ok: false; error: unknown }
   | { t: 'msg'; channel: string; args: unknown[] }
   | { t: 'cb'; fn: number; args: unknown[] };

@@ -106,6 +106,18 @@ describe('byte results of async calls', () => {
     expect(Buffer.from(value.second).equals(Buffer.from(ab))).toBe(true);
   });
 
+  it.each([
+    ['plain records', [[{ title: 'm.stl', at: 1 }], 'x'], 1],
+    ['an undefined in a list', [[1, undefined], 'x'], undefined],
+    ['a tag-like key', [{ $u: 1 }, 'x'], undefined],
+  ])('a result of %s is marked plain only when it needs no decoding, and arrives equal', async (_n, args, plain) => {
+    const origin = await start();
+    const { frame } = await callWith(origin, 's3', 'electronApi.keep', args as unknown[]);
+    expect(frame.msg.plain).toBe(plain);
+    const value = plain ? frame.msg.value : frame.decode(frame.msg.value);
+    expect(value).toEqual({ first: (args as unknown[])[0], second: 'x' });
+  });
+
   it('a small one rides in the frame; a large one waits once, raw, for its own page with the secret', async () => {
     const origin = await start();
     const small = await callWith(origin, 's1', 'electronApi.bytes', [10]);

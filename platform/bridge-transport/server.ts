@@ -244,7 +244,11 @@ export class BridgeServer extends EventEmitter {
     };
     return writeFrame((encode) => {
       if (msg.t === 'msg' || msg.t === 'cb') return { ...msg, args: msg.args.map(encode) };
-      if (msg.ok) return { ...msg, value: encode(msg.value) };
+      if (msg.ok) {
+        const value = encode(msg.value);
+        // a value that encodes as itself is plain JSON: the page takes it as parsed, with no second walk
+        return value === msg.value ? { ...msg, value, plain: 1 } : { ...msg, value };
+      }
       return msg;
     }, encodeFn);
   }

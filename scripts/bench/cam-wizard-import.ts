@@ -22,7 +22,9 @@
  *
  *   npx tsx scripts/bench/cam-wizard-import.ts [listing|machine|tiles]
  *   BENCH_RUNS=6 …   rounds a side for the listing (default 4)
- *   BENCH_DEBUG=1 …  also prints the page's console
+ *   BENCH_DEBUG=1 …  also prints the page's console and each listing round's bridge round trips
+ *   BENCH_PROFILE=1 … also prints each listing round's page profile (BENCH_CPUPROFILE=<file> keeps the last)
+ *   BENCH_TRACE=1 …   also prints each listing round's main-thread events (typing and delays included)
  *
  * The page is built first: node node_modules/vite/bin/vite.js build --logLevel warn
  */
@@ -36,6 +38,8 @@ import { installSandrelApp } from '../../platform/native/sandrel/install';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { startCamStation, type CamStation } from './camStation';
 import { load, median, ms, shuffled, verdict } from './figures';
+import { profilePage } from './pageProfile';
+import { tracePage } from './pageTrace';
 
 const SECTIONS = ['listing', 'machine', 'tiles'] as const;
 type Section = (typeof SECTIONS)[number];
@@ -99,6 +103,8 @@ async function listing(station: CamStation, page: Page): Promise<void> {
     const m = await mountSource(page, axisA);
     try {
       await page.evaluate(() => performance.clearMarks('cam-wizard-listing'));
+      const profiled = process.env.BENCH_PROFILE ? await profilePage(page) : null;
+      const traced = process.env.BENCH_TRACE ? await tracePage(page) : null;
       await page.getByTestId('cam-wizard-folder-input').fill(folder);
       // from the listing's start (the folder panel's typing and selection delays lie before it) to the frame in which the 20 rows are hashed
       // given as text: the script runner would wrap named inner functions in a helper the page does not have
@@ -113,6 +119,17 @@ async function listing(station: CamStation, page: Page): Promise<void> {
         };
         check();
       })`)) as number;
+      if (traced) console.log(`page trace of the round (own time by event):\n  ${(await traced(25)).join('\n  ')}`);
+      if (profiled) console.log(`page profile of the round (own time):\n  ${(await profiled(30)).join('\n  ')}`);
+      if (process.env.BENCH_DEBUG) {
+        const trace = await page.evaluate(() => {
+          const start = performance.getEntriesByName('cam-wizard-listing').at(-1)!.startTime;
+          const b = (window as unknown as { benchBridge: { log: string[] } }).benchBridge;
+          const lines = b.log.splice(0).filter((l) => Number(l.split(' ')[0]) >= start - 50).map((l) => `${(Number(l.split(' ')[0]) - start).toFixed(1)} ${l.slice(l.indexOf(' ') + 1)}`);
+          return lines;
+        });
+        console.log(`round ${took.toFixed(1)} ms; bridge round trips from the listing's start (ms from it, ms taken):\n  ${trace.join('\n  ')}`);
+      }
       const shown = await page.getByTestId('cam-wizard-model-row').count();
       if (shown !== SHOWN) throw new Error(`the table shows ${shown} rows, not ${SHOWN}`);
       return took;
@@ -245,22 +262,33 @@ async function main() {
     const page = station.host.page;
     if (process.env.BENCH_DEBUG) {
       page.on('console', (m) => console.log(`[page] ${m.text().slice(0, 300)}`));
-      // every bridge call with its time
+      // every bridge round trip with its time: the bridge objects are frozen, so the socket is watched
       await page.evaluate(() => {
-        for (const api of ['electronApi', 'designApi'] as const) {
-          const target = (window as unknown as Record<string, Record<string, unknown>>)[api];
-          for (const [name, fn] of Object.entries(target ?? {})) {
-            if (typeof fn !== 'function') continue;
-            target[name] = (...args: unknown[]) => {
-              const t0 = performance.now();
-              const out = (fn as (...a: unknown[]) => unknown)(...args);
-              const done = () => console.log(`bridge ${name} ${(performance.now() - t0).toFixed(1)} ms ${String(args[0]).slice(-40)}`);
-              if (out && typeof (out as Promise<unknown>).then === 'function') (out as Promise<unknown>).then(done, done);
-              else done();
-              return out;
-            };
+        const w = window as unknown as { benchBridge?: { sent: Map<number, { what: string; at: number; size: number }>; log: string[] } };
+        if (w.benchBridge) return;
+        const sent = new Map<number, { what: string; at: number; size: number }>();
+        const log: string[] = [];
+        w.benchBridge = { sent, log };
+        const watched = new WeakSet<WebSocket>();
+        const send = WebSocket.prototype.send;
+        WebSocket.prototype.send = function (this: WebSocket, data: string | ArrayBufferLike | Blob | ArrayBufferView) {
+          if (typeof data === 'string') {
+            try {
+              const m = JSON.parse(data) as { id?: number; key?: string; channel?: string; args?: unknown[] };
+              if (m.id !== undefined) sent.set(m.id, { what: `${m.key ?? m.channel} ${JSON.stringify(m.args ?? []).slice(-50)}`, at: performance.now(), size: data.length });
+            } catch { /* not a call */ }
           }
-        }
+          if (!watched.has(this)) {
+            watched.add(this);
+            this.addEventListener('message', (ev) => {
+              const text = typeof ev.data === 'string' ? ev.data : '';
+              const id = /"id":(\d+)/.exec(text.slice(0, 40))?.[1] ?? /"id":(\d+)/.exec(text.slice(-40))?.[1];
+              const call = id ? sent.get(Number(id)) : undefined;
+              if (call) log.push(`${call.at.toFixed(1)} +${(performance.now() - call.at).toFixed(1)} ms [${/"id":(\d+)/.exec(text)?.[1]} sent ${(performance.timeOrigin + call.at).toFixed(1)} back ${(performance.timeOrigin + performance.now()).toFixed(1)}] ${call.what} (${call.size} B out, ${typeof ev.data === 'string' ? ev.data.length : (ev.data as ArrayBuffer).byteLength} B back)`);
+            });
+          }
+          return send.call(this, data);
+        };
       });
     }
     await page.setViewportSize({ width: 1600, height: 1000 });

@@ -66,7 +66,7 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
       waiting.delete(msg.id);
       if (!w) return;
       if (msg.ok && msg.fetch) takeBytes(msg.fetch, !!msg.ab).then(w.resolve, w.reject);
-      else if (msg.ok) w.resolve(decode(msg.value));
+      else if (msg.ok) w.resolve(msg.plain ? msg.value : decode(msg.value));
       else w.reject(errorFromRecord(msg.error as EncodedError));
     } else if (msg.t === 'msg') {
       const args = msg.args.map(decode);

@@ -2,13 +2,13 @@
  * The model files of one folder, for the file list. Lists are cached per
  * folder and extension list for the page load, and reused while the
  * folder's own modification time stays the same; the cache keeps the 100
- * most recently used lists. The folder is mapped to its local place once;
- * its entries' times are read beneath that place in short synchronous runs,
+ * most recently used lists. The folder is mapped to its local place once and
+ * its names read in one ask; their times are read beneath that place in short synchronous runs,
  * a turn of the event loop between runs, since one stat round trip through
  * the thread pool per entry made a folder of thousands cost a long wait.
  */
 import { statSync } from 'node:fs';
-import { opendir, stat } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import { join, win32 } from 'node:path';
 import { winJoin } from '../../../../../platform/common/winpath';
 import { toLocalPath } from './localPaths';
@@ -31,27 +31,19 @@ const directoryCacheMax = () => sessionValue('camdirOpen_next.fileListCache', ()
 const cacheKey = (folder: string, extensions: string[]) => JSON.stringify([folder, extensions]);
 
 async function modelFileNames(folder: string, local: string, extensions: string[]): Promise<string[] | null> {
-  let dir;
+  let entries;
   try {
-    dir = await opendir(local);
+    // one ask of the thread pool for the whole folder: reading it entry by entry cost a promise and a turn each
+    entries = await readdir(local, { withFileTypes: true });
   } catch (e) {
     console.error(`Open directory ${folder} failed:`, e);
     return null;
   }
   const names: string[] = [];
-  try {
-    for (let d = await dir.read(); d; d = await dir.read()) {
-      if (d.isDirectory()) continue;
-      // a name with a backslash is none a Windows path can give
-      if (extensions.includes(win32.extname(d.name).toLowerCase()) && !d.name.includes('\\')) names.push(d.name);
-    }
-  } catch (e) {
-    console.error(`Open directory ${folder} failed:`, e);
-    return null;
-  } finally {
-    await dir.close().catch((e: NodeJS.ErrnoException) => {
-      if (e?.code !== 'ERR_DIR_CLOSED') console.error(`Close handle for ${folder} failed:`, e);
-    });
+  for (const d of entries) {
+    if (d.isDirectory()) continue;
+    // a name with a backslash is none a Windows path can give
+    if (extensions.includes(win32.extname(d.name).toLowerCase()) && !d.name.includes('\\')) names.push(d.name);
   }
   return names;
 }

@@ -4,10 +4,11 @@
 // selects the rows between, a double click adds, the context menu imports
 // the selection or clears the measure cache. The table grows by twenty rows
 // as its scroll nears the end.
-import { useEffect, useRef, useState, type MouseEvent, type UIEvent } from 'react';
+import { memo, useEffect, useRef, useState, type MouseEvent, type UIEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Dropdown, Input } from 'antd';
 import { PlusCircleOutlined } from '@ant-design/icons';
+import { useSteadyCallbacks } from '../../src/utils/steadyCallbacks';
 import type { MeasureRow } from './measureRules';
 import { clickPreviewRow, optimizedHeight, rangeOf, twoDecimalsUp, type Modifiers, type PreviewSelection } from './importListRules';
 
@@ -37,11 +38,6 @@ export function ModelPreviewTable({ rows, materialName, selection, onSelection, 
   const [search, setSearch] = useState('');
   useEffect(() => () => clearTimeout(menuTimer.current), []);
 
-  const stateText = (r: MeasureRow) => {
-    if (r.state === 'Failed') return t('trayNest.wizardModelNotMeasured', { reason: r.failReason ?? '' });
-    if (r.state === 'Finish') return '';
-    return r.state === 'Processing' ? t('trayNest.wizardModelMeasuring') : t('trayNest.wizardModelWaiting');
-  };
   const down = (e: MouseEvent, row: MeasureRow) => {
     if (e.button === 2) {
       dragFrom.current = null;
@@ -76,6 +72,8 @@ export function ModelPreviewTable({ rows, materialName, selection, onSelection, 
     ],
     onClick: ({ key }: { key: string }) => command(key as PreviewCommand),
   };
+  // steady across renders, so a row is drawn again only when it changed
+  const rowHandlers = useSteadyCallbacks({ down, over, add: (row: MeasureRow) => onAdd(row) });
   const optimizedTitle = materialName === 'Zirconia' ? t('trayNest.heightPro') : t('trayNest.heightPro10');
   const chosen = new Set(selection.selected);
 
@@ -103,20 +101,9 @@ export function ModelPreviewTable({ rows, materialName, selection, onSelection, 
             </thead>
             <tbody onMouseLeave={() => void (dragFrom.current = null)} onMouseUp={() => void (dragFrom.current = null)}>
               {rows.map((r, i) => (
-                <tr
-                  key={r.id} data-testid="cam-wizard-model-row" data-path={r.localPath} data-state={r.state} data-selected={chosen.has(r.id)} data-previewed={selection.previewed === r.id}
-                  className={[r.modelAlready ? 'cam-wizard-row-used' : '', chosen.has(r.id) || selection.previewed === r.id ? 'cam-wizard-row-active' : ''].join(' ')}
-                  onMouseDown={(e) => down(e, r)} onMouseEnter={() => over(r)} onDoubleClick={() => onAdd(r)}
-                >
-                  <td>{i + 1}</td>
-                  <td title={r.name}>{r.name}</td>
-                  <td data-testid="cam-wizard-model-height">{twoDecimalsUp(r.cadModelHeight)}</td>
-                  <td data-testid="cam-wizard-model-optimized">{optimizedHeight(materialName, r.cadModelMinHeight)}</td>
-                  <td data-testid="cam-wizard-model-state">{stateText(r)}</td>
-                  <td style={{ textAlign: 'right' }}>
-                    <PlusCircleOutlined data-testid="cam-wizard-model-add" onMouseDown={(e) => e.stopPropagation()} onClick={() => onAdd(r)} />
-                  </td>
-                </tr>
+                <PreviewRow
+                  key={r.id} row={r} at={i} chosen={chosen.has(r.id)} previewed={selection.previewed === r.id} materialName={materialName} handlers={rowHandlers}
+                />
               ))}
             </tbody>
           </table>
@@ -125,3 +112,42 @@ export function ModelPreviewTable({ rows, materialName, selection, onSelection, 
     </div>
   );
 }
+
+interface RowHandlers {
+  down(e: MouseEvent, row: MeasureRow): void;
+  over(row: MeasureRow): void;
+  add(row: MeasureRow): void;
+}
+
+interface PreviewRowProps {
+  row: MeasureRow;
+  at: number;
+  chosen: boolean;
+  previewed: boolean;
+  materialName?: string | null;
+  handlers: RowHandlers;
+}
+
+/** One row of the table; drawn again only when its own record, place or marks change. */
+const PreviewRow = memo(function PreviewRow({ row: r, at, chosen, previewed, materialName, handlers }: PreviewRowProps) {
+  const { t } = useTranslation();
+  const stateText = r.state === 'Failed'
+    ? t('trayNest.wizardModelNotMeasured', { reason: r.failReason ?? '' })
+    : r.state === 'Finish' ? '' : r.state === 'Processing' ? t('trayNest.wizardModelMeasuring') : t('trayNest.wizardModelWaiting');
+  return (
+    <tr
+      data-testid="cam-wizard-model-row" data-path={r.localPath} data-state={r.state} data-selected={chosen} data-previewed={previewed}
+      className={[r.modelAlready ? 'cam-wizard-row-used' : '', chosen || previewed ? 'cam-wizard-row-active' : ''].join(' ')}
+      onMouseDown={(e) => handlers.down(e, r)} onMouseEnter={() => handlers.over(r)} onDoubleClick={() => handlers.add(r)}
+    >
+      <td>{at + 1}</td>
+      <td title={r.name}>{r.name}</td>
+      <td data-testid="cam-wizard-model-height">{twoDecimalsUp(r.cadModelHeight)}</td>
+      <td data-testid="cam-wizard-model-optimized">{optimizedHeight(materialName, r.cadModelMinHeight)}</td>
+      <td data-testid="cam-wizard-model-state">{stateText}</td>
+      <td style={{ textAlign: 'right' }}>
+        <PlusCircleOutlined data-testid="cam-wizard-model-add" onMouseDown={(e) => e.stopPropagation()} onClick={() => handlers.add(r)} />
+      </td>
+    </tr>
+  );
+});

@@ -16,12 +16,12 @@ const { useModelListing } = await import('./useModelListing');
 const axis = { argument: '5', XAngle: '0', YAngle: '0' };
 const files = (names: Array<[string, number]>) => names.map(([n, at]) => ({ key: `D:\\job\\${n}`, title: n, realPath: `D:\\job\\${n}`, lastModifiedTime: at, isLeaf: true }));
 
-function setup(listed: ReturnType<typeof files>, digest: (path: string) => string | undefined, broken: string[] = [], info: ConstructionModel[] = []) {
+function setup(listed: ReturnType<typeof files>, digest: (path: string) => string | undefined, broken: string[] = [], info: ConstructionModel[] = [], digestMs = 0) {
   const runs: string[] = [];
   const records = new Map<string, unknown>();
   const folderHost = { files: async () => listed, constructionModels: async () => info } as unknown as FolderHost;
   const measureOps: MeasureOps = {
-    md5: async (p) => digest(p),
+    md5: async (p) => (digestMs ? await new Promise((r) => setTimeout(r, digestMs)) : null, digest(p)),
     measure: async (p) => {
       runs.push(p);
       if (broken.some((b) => p.endsWith(b))) throw new Error('the model file is cut short');
@@ -39,16 +39,18 @@ function setup(listed: ReturnType<typeof files>, digest: (path: string) => strin
   const removed: string[] = [];
   const cacheOps = { remove: async (k: string) => void (removed.push(k), records.delete(k)), clear: async () => records.clear() };
   const seen = { rows: [] } as unknown as { rows: MeasureRow[] } & Partial<ReturnType<typeof useModelListing>>;
-  // every state a render of the page saw, row by row
+  // every state a render of the page saw, row by row, and the digests asked for by each render that drew rows
   const drawn: string[] = [];
+  const hashedAtDraw: number[] = [];
   function Probe() {
     const l = useModelListing({ axis, material: null, installPath: 'C:\\CAM', folderHost, measureOps, servers, cacheOps });
     Object.assign(seen, l);
     drawn.push(...l.shown.map((r) => `${r.name} ${r.state}`));
+    if (l.shown.length) hashedAtDraw.push(hashed.length);
     return null;
   }
   render(<UiKitApp><Probe /></UiKitApp>);
-  return { seen, runs, hashed, removed, drawn };
+  return { seen, runs, hashed, removed, drawn, hashedAtDraw };
 }
 const states = (rows: MeasureRow[]) => rows.map((r) => [r.name, r.state, r.failReason]);
 
@@ -69,11 +71,24 @@ describe('the model listing', () => {
   });
 
   it('takes a hashed row into work in the same update as its digest: no render draws it waiting with its digest', async () => {
-    const { seen, drawn } = setup(files([['a.stl', 1], ['b.stl', 2], ['nodigest.stl', 3]]), (p) => (p.includes('nodigest') ? undefined : 'e'.repeat(32)));
+    // digests slower than a frame, so rows are drawn while they wait
+    const { seen, drawn } = setup(files([['a.stl', 1], ['b.stl', 2], ['nodigest.stl', 3]]), (p) => (p.includes('nodigest') ? undefined : 'e'.repeat(32)), [], [], 40);
     await act(() => seen.list!('D:\\job'));
     await waitFor(() => expect(states(seen.rows).map((r) => r[1])).toEqual(['Failed', 'Finish', 'Finish']));
     expect(drawn.filter((d) => d.endsWith(' Pending'))).toEqual([]);
     expect(drawn).toContain('a.stl WaitingMd5');
+  });
+
+  it('asks for the first digest before the rows are drawn and draws at most once a frame, however fast the answers come', async () => {
+    const many = files(Array.from({ length: 20 }, (_, i) => [`m${String(i).padStart(2, '0')}.stl`, i] as [string, number]));
+    // each digest answered in a task of its own, as the workstation's are
+    const { seen, hashed, hashedAtDraw } = setup(many, (p) => p.slice(-7).padEnd(32, '0'), [], [], 1);
+    await act(() => seen.list!('D:\\job'));
+    await waitFor(() => expect(seen.shown!.length === 20 && seen.shown!.every((r) => r.state === 'Finish')).toBe(true));
+    expect(hashed).toHaveLength(20);
+    expect(hashedAtDraw[0]).toBeGreaterThan(0);
+    // twenty rows each hashed, taken into work and measured: fewer draws than rows
+    expect(hashedAtDraw.length).toBeLessThan(20);
   });
 
   it('drops a listing that a reset overtook', async () => {
@@ -91,8 +106,7 @@ describe('the model listing', () => {
     const many = files(Array.from({ length: 25 }, (_, i) => [`m${String(i).padStart(2, '0')}.stl`, i] as [string, number]));
     const { seen, runs, hashed, removed } = setup(many, (p) => p.slice(-7).padEnd(32, '0'));
     await act(() => seen.list!('D:\\job'));
-    await waitFor(() => expect(seen.shown!.every((r) => r.state === 'Finish')).toBe(true));
-    expect(seen.shown).toHaveLength(20);
+    await waitFor(() => expect(seen.shown!.length === 20 && seen.shown!.every((r) => r.state === 'Finish')).toBe(true));
     expect(hashed).toHaveLength(20);
     act(() => seen.showMore!());
     await waitFor(() => expect(seen.shown!.length === 25 && seen.shown!.every((r) => r.state === 'Finish')).toBe(true));
@@ -107,7 +121,8 @@ describe('the model listing', () => {
     expect(removed).toHaveLength(20);
     expect(removed).toContain('m09.stl'.padEnd(32, '0'));
     expect(removed).toContain(`${'m09.stl'.padEnd(32, '0')}-5-0-0`);
-    await waitFor(() => expect(seen.shown!.every((r) => r.state === 'Finish')).toBe(true));
+    // the reset rows are drawn at the next frame, then measured anew
+    await waitFor(() => expect(runs.length === 35 && seen.shown!.every((r) => r.state === 'Finish')).toBe(true));
     expect(runs).toHaveLength(35);
   });
 

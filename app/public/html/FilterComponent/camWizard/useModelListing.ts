@@ -4,6 +4,7 @@
 // on the rows as they stand when it comes. A row that cannot be hashed or
 // measured is marked failed with the reason.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
 import { judgeCadModelByMd5, judgeCamLocalModelByMd5 } from '../../src/api/cam';
@@ -49,15 +50,31 @@ const defaultServers = {
 };
 let rowSeq = 0;
 
+/** Runs `draw` before the next frame is painted (soon after, while the page is hidden); answers its cancel. */
+function nextFrame(draw: () => void): () => void {
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+    const timer = setTimeout(draw, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(draw);
+  return () => cancelAnimationFrame(frame);
+}
+
 export function useModelListing(props: ListingSetting) {
   const { axis, material, installPath, folderHost: host = folderHost, measureOps = defaultOps, servers = defaultServers, cacheOps = defaultCacheOps } = props;
   const { t } = useTranslation();
   const { message } = App.useApp();
   const [rows, setRowsState] = useState<MeasureRow[]>([]);
   const rowsRef = useRef(rows);
+  // the rows as they stand are in `rowsRef` at once; the page draws them at most once a frame, in
+  // that frame: digests, server checks and measures come faster than a draw of the table
+  const drawing = useRef<(() => void) | null>(null);
   const setRows = (next: (rows: MeasureRow[]) => MeasureRow[]) => {
     rowsRef.current = next(rowsRef.current);
-    setRowsState(rowsRef.current);
+    drawing.current ??= nextFrame(() => {
+      drawing.current = null;
+      flushSync(() => setRowsState(rowsRef.current));
+    });
   };
   const generation = useRef(0);
   const folderRef = useRef('');
@@ -72,6 +89,7 @@ export function useModelListing(props: ListingSetting) {
   const shown = useMemo(() => searchRows(rows, search).slice(0, count), [rows, search, count]);
   const view = useRef({ search, count });
   view.current = { search, count };
+  const hashFirst = useRef(() => {});
 
   const fail = (row: MeasureRow, reason: string) => {
     setRows((all) => all.map((r) => (r.id === row.id ? markMeasureFailed([r], r.localPath, reason)[0] : r)));
@@ -127,6 +145,9 @@ export function useModelListing(props: ListingSetting) {
       extendedFilePaths: (f.extendedFilePaths as string[] | undefined) ?? [], tooth: f.tooth ?? '-1', colorName: f.colorName ?? 'Default', cadModelHeight: f.cadModelHeight ?? 0,
       cadModelMinHeight: 0, styleType: 1, modelAlready: false, labOrderNum: null,
     })));
+    // the first digest is asked for now, not after the rows are drawn
+    view.current = { search: '', count: SHOWN_ROWS };
+    hashFirst.current();
   }, [host, message, t]);
 
   const measureTask = useCallback(async (row: MeasureRow, key: string) => {
@@ -193,6 +214,8 @@ export function useModelListing(props: ListingSetting) {
     });
   }, [measureOps]);
 
+  hashFirst.current = hashNext;
+
   // the shown rows are hashed one after the other, then taken into work
   useEffect(() => {
     hashNext();
@@ -200,7 +223,10 @@ export function useModelListing(props: ListingSetting) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown]);
 
-  useEffect(() => () => queue.current!.clearQueue(), []);
+  useEffect(() => () => {
+    queue.current!.clearQueue();
+    drawing.current?.();
+  }, []);
 
   /** A list entry not measured yet goes to the head of the queue, whatever folder is browsed. */
   const measureFirst = useCallback((entry: MeasureRow) => {
