@@ -154,7 +154,9 @@ window.bench = {
     mark('list built', performance.now(), performance.now());
     const out = timeline.map((e) => ({ ...e, t0: e.t0 - t0, t1: e.t1 - t0 }));
     timeline = null;
-    return { ms: at - t0, events: out };
+    const v = [...(window.ostrovaPreviewScenes?.values() ?? [])].at(-1);
+    const programs = (v?.renderer?.info.programs ?? []).map((p) => p.name + ' ×' + p.usedTimes);
+    return { ms: at - t0, events: out, programs };
   },
   unmount() {
     root?.unmount();
@@ -424,6 +426,7 @@ async function main(): Promise<void> {
       const top = await stop(40, process.env.BENCH_PROFILE === 'total' ? 'total' : 'own');
       console.log(`  traced mount: ${t.ms.toFixed(0)} ms to the pass's end (start, end ms after the mount)`);
       for (const e of t.events as Array<{ name: string; t0: number; t1: number }>) console.log(`   ${e.t0.toFixed(0).padStart(6)} ${e.t1.toFixed(0).padStart(6)}  ${e.name}`);
+      console.log(`  programs on the renderer after the pass (name ×users): ${(t.programs as string[]).join(', ')}`);
       const tp = await b('tracePeer', addresses, KEY);
       console.log(`  traced bare page: ${tp.ms.toFixed(0)} ms`);
       for (const e of tp.events as Array<{ name: string; t0: number; t1: number }>) console.log(`   ${e.t0.toFixed(0).padStart(6)} ${e.t1.toFixed(0).padStart(6)}  ${e.name}`);

@@ -22,7 +22,7 @@ import { defaultCollisionRange, VisibleCentreList, type CollisionRange } from '.
 import { closeCollisionMaps, collisionValueAt, crownMeshes, renderCollisionMaps, setCollisionMax, type CollisionPayload } from './collisionView';
 import { buildModelList, downloadFolderToOpen, uploadReaction, type PreviewListGroup } from './previewList';
 import { prepareViewPrograms } from '../marginLine/viewPrograms';
-import { applyViewSwitch, marginLines, meshOfFile, removeNamed, setObjectOpacity, switchTrueColor, worldCentre, type PreviewObject } from './previewScene';
+import { applyViewSwitch, marginLines, meshOfFile, preparePreviewPrograms, removeNamed, setObjectOpacity, switchTrueColor, worldCentre, type PreviewObject } from './previewScene';
 import { bridgeDisk, fetchStored, loadRecordFiles, newRecordPassState, startRecordPass, type ModelFileMessage, type OrderModelRecord, type PreviewDisk } from './recordFiles';
 
 export interface ModulePreviewHandle {
@@ -285,8 +285,12 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
     const clear = props.options?.clearColor;
     const v = new SceneViewer({ clearColor: clear ?? { Color: 0xffffff, Alpha: 0.01 } });
     v.init(element);
-    // the margin lines' program is used first here, not at the first frame that draws one
-    if (v.renderer && v.camera) prepareViewPrograms(v.renderer, v.camera, { labels: false });
+    // the margin lines' program is used first here, not at the first frame that draws one,
+    if (v.renderer && v.camera) {
+      prepareViewPrograms(v.renderer, v.camera, { labels: false });
+      // and the models' programs, while the pass's start wait leaves the page idle
+      preparePreviewPrograms(v.renderer, v.camera);
+    }
     v.animate();
     viewer.current = v;
     // under the test setting the end-to-end tests read the scene of each preview
