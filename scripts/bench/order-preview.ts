@@ -15,9 +15,14 @@
  * (their triangles in another order) serve the switches.
  *
  *   npx tsx scripts/bench/order-preview.ts
+ *   BENCH_ROUNDS=7 …              rounds of the loading figure (default 3)
+ *   BENCH_OTHER=<checkout> …      also mounts that checkout's preview, alternating with this one
+ *   BENCH_PROFILE=1 (or total) …  one more mount traced: its steps in time order, then the page's
+ *                                 and the host's functions by own (or total) time
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { Session } from 'node:inspector';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,12 +36,16 @@ import { ShellApp } from '../../platform/shell/app';
 import { encodeOskr } from '../../platform/native/pavic/oskrFormat';
 import { installSandrelApp } from '../../platform/native/sandrel/install';
 import { binaryStlOfMesh, buildPly, shuffledTriangles, sphereMesh, type FlatMesh } from '../../app/public/html/modelViewer/testing/modelFixtures';
+import type { Plugin } from 'esbuild';
 import { bundlePage } from './pageBundle';
+import { profilePage } from './pageProfile';
 
 const BUCKET = 'lab-ostrova';
 
 const entry = /* ts */ `
-import { BufferAttribute } from 'three';
+import { BufferAttribute, WebGLRenderer } from 'three';
+import { bridgeDisk } from './app/public/html/crownDesign/modelPreview/recordFiles';
+import { useRendererFactory } from './app/public/html/modelViewer/viewer/rendererFactory';
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
 import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js';
 import { unzipSync } from 'fflate';
@@ -45,12 +54,47 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { App } from 'antd';
 import { ModulePreview } from './app/public/html/crownDesign/modelPreview/ModulePreview';
+import { ModulePreview as OtherPreview } from 'bench-other-preview';
 import { eventBus } from './app/public/html/src/eventBus';
 
 let passEnded = null;
 let passMs = 0;
+// BENCH_PROFILE: every disk step, fetch, log line and drawn frame of one mount, on the page's clock
+let timeline = null;
+const mark = (name, t0, t1 = performance.now()) => timeline?.push({ name, t0, t1 });
+// three sets a renderer's methods in its constructor: the frames are timed on each renderer made
+useRendererFactory((parameters) => {
+  const renderer = new WebGLRenderer(parameters);
+  const draw = renderer.render.bind(renderer);
+  renderer.render = (...args) => {
+    const t0 = performance.now();
+    try { return draw(...args); } finally { mark('frame drawn', t0); }
+  };
+  return renderer;
+});
+const fetched = window.fetch;
+window.fetch = async (...args) => {
+  const t0 = performance.now();
+  const r = await fetched(...args);
+  if (!timeline) return r;
+  const body = await r.arrayBuffer();
+  mark('fetch ' + String(args[0]).split('/').pop(), t0);
+  return new Response(body, { status: r.status, headers: r.headers });
+};
+const timedDisk = () => {
+  const disk = bridgeDisk();
+  return Object.fromEntries(Object.entries(disk).map(([k, f]) => [k, (...a) => {
+    const t0 = performance.now();
+    const out = f(...a);
+    const label = k + ' ' + (typeof a[0] === 'string' ? a[0].split(/[\\/]/).pop() : '');
+    if (out && typeof out.then === 'function') return out.finally(() => mark('disk ' + label, t0));
+    mark('disk ' + label + ' (sync)', t0);
+    return out;
+  }]));
+};
 const log = console.log;
 console.log = (...args) => {
+  if (timeline && typeof args[0] === 'string') mark('log ' + args.join(' ').slice(0, 90), performance.now(), performance.now());
   if (typeof args[0] === 'string' && args[0].startsWith('【总加载耗时】')) {
     passMs = parseFloat(args[0].slice('【总加载耗时】'.length));
     passEnded?.(performance.now());
@@ -77,12 +121,12 @@ const loadedWith = (count) => new Promise((done) => {
 });
 
 window.bench = {
-  async mountPreview(records, workPath) {
+  async mountPreview(records, workPath, other = false) {
     root?.unmount();
     root = createRoot(el);
     const ended = new Promise((r) => (passEnded = r));
     const t0 = performance.now();
-    flushSync(() => root.render(createElement(App, null, createElement(ModulePreview, { orderModels: records, orderId: records[0].orderId, workPath }))));
+    flushSync(() => root.render(createElement(App, null, createElement(other ? OtherPreview : ModulePreview, { orderModels: records, orderId: records[0].orderId, workPath }))));
     const at = await ended;
     await loadedWith();
     const meshes = Number(viewer().getAttribute('data-mesh-count'));
@@ -94,6 +138,25 @@ window.bench = {
     await ended;
     await loadedWith();
     return Number(viewer().getAttribute('data-mesh-count'));
+  },
+  async traceMount(records, workPath) {
+    root?.unmount();
+    root = createRoot(el);
+    await settled();
+    timeline = [];
+    const ended = new Promise((r) => (passEnded = r));
+    const t0 = performance.now();
+    flushSync(() => root.render(createElement(App, null, createElement(ModulePreview, { orderModels: records, orderId: records[0].orderId, workPath, disk: timedDisk() }))));
+    mark('mounted', t0);
+    const at = await ended;
+    mark('pass logged', at, at);
+    await loadedWith();
+    mark('list built', performance.now(), performance.now());
+    const out = timeline.map((e) => ({ ...e, t0: e.t0 - t0, t1: e.t1 - t0 }));
+    timeline = null;
+    const v = [...(window.ostrovaPreviewScenes?.values() ?? [])].at(-1);
+    const programs = (v?.renderer?.info.programs ?? []).map((p) => p.name + ' ×' + p.usedTimes);
+    return { ms: at - t0, events: out, programs };
   },
   unmount() {
     root?.unmount();
@@ -109,13 +172,24 @@ window.bench = {
         if (name.endsWith('.stl')) faces += new STLLoader().parse(buffer).getAttribute('position').count / 3;
         else if (name.endsWith('.ply')) faces += (new PLYLoader().parse(buffer).index?.count ?? 0) / 3;
         else if (name.endsWith('.oskr')) {
+          const t0 = performance.now();
           const plain = await new Promise((r) => window.designApi.uintAes([bytes, key], r));
+          mark('peer decipher', t0);
           const p = plain instanceof Uint8Array ? plain : new Uint8Array(plain);
           faces += (new PLYLoader().parse(p.buffer.slice(p.byteOffset, p.byteOffset + p.byteLength)).index?.count ?? 0) / 3;
         }
       }
     }));
     return { ms: performance.now() - t0, faces };
+  },
+  async tracePeer(addresses, key) {
+    await settled();
+    timeline = [];
+    const t0 = performance.now();
+    const r = await window.bench.peer(addresses, key);
+    const out = timeline.map((e) => ({ ...e, t0: e.t0 - t0, t1: e.t1 - t0 }));
+    timeline = null;
+    return { ms: r.ms, events: out };
   },
   heap() {
     return performance.memory.usedJSHeapSize;
@@ -212,6 +286,19 @@ function packages(orderId: number, seed: number, key: string): Record<string, Ui
 const recordsOf = (orderId: number, objects: Record<string, Uint8Array>, key: string) =>
   Object.keys(objects).map((path, i) => ({ id: i + 1, orderId, path, name: path.split('/').pop(), type: path.startsWith('order/') ? 3 : 1, display: 1, encryptionKey: key }));
 
+/** The functions of a CPU profile by own time, as lines. */
+function ownTop(profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[] }, top: number): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const own = new Map<string, number>();
+  for (const id of profile.samples) {
+    const n = byId.get(id)!;
+    const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').slice(-2).join('/')}:${n.callFrame.lineNumber + 1}`;
+    own.set(key, (own.get(key) ?? 0) + 1);
+  }
+  const total = profile.samples.length || 1;
+  return [...own].sort((a, b) => b[1] - a[1]).slice(0, top).map(([key, n]) => `${((100 * n) / total).toFixed(1).padStart(5)} %  ${key}`);
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'order-preview-bench-'));
   const objects: Record<string, Uint8Array> = {};
@@ -233,7 +320,19 @@ async function main(): Promise<void> {
 
   mkdirSync(join(dir, 'page'), { recursive: true });
   writeFileSync(join(dir, 'page', 'index.html'), '<!doctype html><title>order preview bench</title><body style="margin:0"><script type="module" src="bench.js"></script></body>');
-  writeFileSync(join(dir, 'page', 'bench.js'), await bundlePage(entry));
+  // BENCH_OTHER=<folder>: the preview of another checkout of this repository (its own sources, these
+  // packages) is mounted too, alternating with this one, for before/after figures in one sitting
+  const otherDir = process.env.BENCH_OTHER;
+  const other: Plugin = {
+    name: 'bench-other-preview',
+    setup(build) {
+      build.onResolve({ filter: /^bench-other-preview$/ }, () =>
+        otherDir ? { path: join(otherDir, 'app/public/html/crownDesign/modelPreview/ModulePreview.tsx') } : { path: 'none', namespace: 'bench-other-preview' },
+      );
+      build.onLoad({ filter: /.*/, namespace: 'bench-other-preview' }, () => ({ contents: 'export const ModulePreview = null;', loader: 'js' }));
+    },
+  };
+  writeFileSync(join(dir, 'page', 'bench.js'), await bundlePage(entry, { plugins: [other] }));
   for (const d of ['C', 'D']) mkdirSync(join(dir, d), { recursive: true });
   // the host's worker threads (the scan decipher) load their settings from the environment
   writeFileSync(join(dir, 'platform.json'), JSON.stringify({ drives: { C: 'C', D: 'D' }, ports: { objectStore: storePort } }));
@@ -272,6 +371,8 @@ async function main(): Promise<void> {
 
     // 1. loading, alternating with the bare page step, best of three
     const preview: number[] = [];
+    const otherPreview: number[] = [];
+    const otherPass: number[] = [];
     const pass: number[] = [];
     const peer: number[] = [];
     let meshes = 0;
@@ -279,6 +380,13 @@ async function main(): Promise<void> {
     for (let round = 0; round < (process.env.BENCH_ROUNDS ? Number(process.env.BENCH_ROUNDS) : 3); round++) {
       await gc();
       console.error(`[bench] round ${round + 1}`);
+      if (otherDir) {
+        const o = await b('mountPreview', orders[0], workPath, true);
+        otherPreview.push(o.ms);
+        otherPass.push(o.passMs);
+        b('unmount');
+        await gc();
+      }
       const r = await b('mountPreview', orders[0], workPath);
       preview.push(r.ms);
       pass.push(r.passMs);
@@ -292,9 +400,41 @@ async function main(): Promise<void> {
     const best = (xs: number[]) => Math.min(...xs);
     console.log(`order model preview, ${Object.keys(objects).length / 2} packages, ${faces} faces, ${meshes} meshes shown`);
     console.log(`  mount to the last mesh  preview ${preview.map((x) => x.toFixed(0)).join(' / ')} ms, bare page ${peer.map((x) => x.toFixed(0)).join(' / ')} ms`);
-    console.log(`  best of three: ${best(preview).toFixed(0)} ms vs ${best(peer).toFixed(0)} ms = ${(best(preview) / best(peer)).toFixed(2)}× (target ≤ 1.5×)`);
+    console.log(`  best of ${preview.length}: ${best(preview).toFixed(0)} ms vs ${best(peer).toFixed(0)} ms = ${(best(preview) / best(peer)).toFixed(2)}× (target ≤ 1.5×)`);
     // for reading the figure above: the preview starts its pass 500 ms after the model list arrives, a wait its rules fix
     console.log(`  of which the pass itself (as the preview logs it): ${pass.map((x) => x.toFixed(0)).join(' / ')} ms, best ${best(pass).toFixed(0)} ms = ${(best(pass) / best(peer)).toFixed(2)}× the bare page`);
+    if (otherDir) {
+      console.log(`  the preview of ${otherDir}, alternating: ${otherPreview.map((x) => x.toFixed(0)).join(' / ')} ms, best ${best(otherPreview).toFixed(0)} ms = ${(best(otherPreview) / best(peer)).toFixed(2)}×; its pass ${otherPass.map((x) => x.toFixed(0)).join(' / ')} ms`);
+      const med = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+      console.log(`  medians: this ${med(preview).toFixed(0)} ms (pass ${med(pass).toFixed(0)}), other ${med(otherPreview).toFixed(0)} ms (pass ${med(otherPass).toFixed(0)}), bare page ${med(peer).toFixed(0)} ms`);
+    }
+
+    if (process.env.BENCH_PROFILE) {
+      // one more mount, traced: the steps in time order, then the page's functions by own time
+      await b('unmount');
+      await gc();
+      const stop = await profilePage(page);
+      const host = new Session();
+      host.connect();
+      const post = (method: string, params?: object) => new Promise<any>((resolve, reject) => host.post(method, params ?? {}, (e, r) => (e ? reject(e) : resolve(r))));
+      await post('Profiler.enable');
+      await post('Profiler.setSamplingInterval', { interval: 200 });
+      await post('Profiler.start');
+      const t = await b('traceMount', orders[0], workPath);
+      const { profile: hostProfile } = await post('Profiler.stop');
+      host.disconnect();
+      const top = await stop(40, process.env.BENCH_PROFILE === 'total' ? 'total' : 'own');
+      console.log(`  traced mount: ${t.ms.toFixed(0)} ms to the pass's end (start, end ms after the mount)`);
+      for (const e of t.events as Array<{ name: string; t0: number; t1: number }>) console.log(`   ${e.t0.toFixed(0).padStart(6)} ${e.t1.toFixed(0).padStart(6)}  ${e.name}`);
+      console.log(`  programs on the renderer after the pass (name ×users): ${(t.programs as string[]).join(', ')}`);
+      const tp = await b('tracePeer', addresses, KEY);
+      console.log(`  traced bare page: ${tp.ms.toFixed(0)} ms`);
+      for (const e of tp.events as Array<{ name: string; t0: number; t1: number }>) console.log(`   ${e.t0.toFixed(0).padStart(6)} ${e.t1.toFixed(0).padStart(6)}  ${e.name}`);
+      console.log('  the page thread over the mount, by own time:');
+      for (const line of top) console.log(`   ${line}`);
+      console.log("  the host's main thread (the bridge, the object store's answers) over the mount, by own time:");
+      for (const line of ownTop(hostProfile, 30)) console.log(`   ${line}`);
+    }
 
     // 2. heap after 10 order switches
     await b('mountPreview', orders[0], workPath);

@@ -138,6 +138,13 @@ describe('order details', () => {
     const viewer = page().getByTestId('order-model-viewer');
     await expect.poll(() => viewer.getAttribute('data-loaded'), { timeout: 30000 }).toBe('true');
     expect(await viewer.getAttribute('data-mesh-count')).toBe('2');
+    // the model programs were bound while the preview waited to start, and the meshes use those:
+    // the crowns' too, though none is shown; the arches' each held by its prepared material and its mesh
+    const programs = await page().evaluate(() => {
+      const v = [...(window as unknown as { ostrovaPreviewScenes: Map<string, any> }).ostrovaPreviewScenes.values()].at(-1);
+      return (v.renderer.info.programs as Array<{ name: string; usedTimes: number }>).filter((p) => p.name === 'GeneralMaterial').map((p) => p.usedTimes).sort();
+    });
+    expect(programs).toEqual([1, 2, 2]);
     await page().getByTestId('true-color-button').waitFor();
     const pixels = async () => {
       await page().waitForTimeout(400);

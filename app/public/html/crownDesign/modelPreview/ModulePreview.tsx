@@ -22,8 +22,8 @@ import { defaultCollisionRange, VisibleCentreList, type CollisionRange } from '.
 import { closeCollisionMaps, collisionValueAt, crownMeshes, renderCollisionMaps, setCollisionMax, type CollisionPayload } from './collisionView';
 import { buildModelList, downloadFolderToOpen, uploadReaction, type PreviewListGroup } from './previewList';
 import { prepareViewPrograms } from '../marginLine/viewPrograms';
-import { applyViewSwitch, marginLines, meshOfFile, removeNamed, setObjectOpacity, switchTrueColor, worldCentre, type PreviewObject } from './previewScene';
-import { bridgeDisk, fetchStored, loadRecordFiles, newRecordPassState, type ModelFileMessage, type OrderModelRecord, type PreviewDisk } from './recordFiles';
+import { applyViewSwitch, marginLines, meshOfFile, preparePreviewPrograms, removeNamed, setObjectOpacity, switchTrueColor, worldCentre, type PreviewObject } from './previewScene';
+import { bridgeDisk, fetchStored, loadRecordFiles, newRecordPassState, startRecordPass, type ModelFileMessage, type OrderModelRecord, type PreviewDisk } from './recordFiles';
 
 export interface ModulePreviewHandle {
   switchTrueColor(trueColor: boolean): void;
@@ -212,9 +212,12 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
     passEnded.current = false;
     const pass = generation.current;
     const started = performance.now();
+    // the pass's Temp folders go once its last record is done
+    let releaseFolders: () => void = () => undefined;
+    const folderHold = new Promise<void>((r) => (releaseFolders = r));
     try {
       const records = (live.current.orderModels ?? []).filter((r) => !!r.path && !String(r.path).endsWith('.xyz'));
-      passState.current.lastDescription = null;
+      startRecordPass(passState.current);
       centres.current = new VisibleCentreList();
       if (loadLocalgenerateSource) {
         await Promise.allSettled(records.map((r) => addLocalBase(r)));
@@ -229,6 +232,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
                 workPath: String(live.current.workPath ?? appStore.getState().userSlice?.workPath ?? ''),
                 addressOf: (p) => workBucketAddress() + p.replace(/^\/+/, ''),
                 state: passState.current,
+                folderHold,
                 handle: (m) => handleFile(m, pass),
                 fail: (e) => {
                   if (pass === generation.current) live.current.onLoadError?.(loadFailureText(e));
@@ -238,6 +242,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
       );
     } finally {
       console.log(`【总加载耗时】 ${(performance.now() - started).toFixed(0)} ms`);
+      releaseFolders();
       if (pass === generation.current) {
         busy.current = false;
         passEnded.current = true;
@@ -280,8 +285,12 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
     const clear = props.options?.clearColor;
     const v = new SceneViewer({ clearColor: clear ?? { Color: 0xffffff, Alpha: 0.01 } });
     v.init(element);
-    // the margin lines' program is used first here, not at the first frame that draws one
-    if (v.renderer && v.camera) prepareViewPrograms(v.renderer, v.camera, { labels: false });
+    // the margin lines' program is used first here, not at the first frame that draws one,
+    if (v.renderer && v.camera) {
+      prepareViewPrograms(v.renderer, v.camera, { labels: false });
+      // and the models' programs, while the pass's start wait leaves the page idle
+      preparePreviewPrograms(v.renderer, v.camera);
+    }
     v.animate();
     viewer.current = v;
     // under the test setting the end-to-end tests read the scene of each preview

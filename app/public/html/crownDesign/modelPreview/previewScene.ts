@@ -2,7 +2,8 @@
 // over (load options and material by file kind and model type), the ini
 // placement of design models, the margin lines of an AI crown result, true
 // colour, the view switch and the opacity of one model.
-import { Box3, Matrix4, Mesh, Vector3, type BufferGeometry, type Material, type Object3D, type Scene, type ShaderMaterial } from 'three';
+import { Box3, Matrix4, Mesh, Vector3, type BufferGeometry, type Camera, type Material, type Object3D, type Scene, type ShaderMaterial, type WebGLRenderer } from 'three';
+import { prepareMaterialPrograms } from '../../modelViewer/viewer/preparePrograms';
 import { Line2 } from 'three/examples/jsm/lines/Line2.js';
 import { createModelMaterial, loadModel, ModelMaterialKind, type GeneralMaterial, type SceneViewer } from '../../modelViewer';
 import { matrixFromRows, parseModelIni } from '../../modelViewer/transform/modelIni';
@@ -39,6 +40,14 @@ export function iniPlacement(text: string): Matrix4 {
   const rotate = numbers('TransFormRotateMatrix');
   const translate = numbers('TransFormTranMatrix');
   return new Matrix4().makeTranslation(-translate[3], -translate[7], -translate[11]).multiply(matrixFromRows(rotate));
+}
+
+/**
+ * The programs of the preview's model materials (crowns share one, arches without and with
+ * colours have one each), bound on the viewer's renderer before the first model arrives.
+ */
+export function preparePreviewPrograms(renderer: WebGLRenderer, camera: Camera): void {
+  prepareMaterialPrograms(renderer, camera, ['NoColorCrown', 'NoColorDentalArch', 'ColorDentalArch'].map((type) => ({ key: `General:${type}`, make: () => generalMaterial(type) })));
 }
 
 function generalMaterial(type: string): ShaderMaterial {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeOskr } from '../../../../../platform/native/pavic/oskrFormat';
 import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
 import { useBridgeTest } from '../../../../host/bridge/localServerApi/testContext';
-import { folderRemovals, loadRecordFiles, newRecordPassState, type ModelFileMessage, type PreviewDisk, type RecordPassState } from './recordFiles';
+import { folderRemovals, loadRecordFiles, newRecordPassState, startRecordPass, type ModelFileMessage, type PreviewDisk, type RecordPassState } from './recordFiles';
 
 const t = useBridgeTest(['C', 'D']);
 const PLY = strToU8('ply\nformat ascii 1.0\nelement vertex 0\nend_header\n');
@@ -109,6 +109,54 @@ describe('reading a record into the preview', () => {
     await loading;
     await folderRemovals(state);
     expect({ folders: state.folders.size, temp: tree(t.d('Temp')), removals: state.removals.size }).toEqual({ folders: 0, temp: [], removals: 0 });
+  });
+
+  it('keeps its folder while the pass holds it, and removes it once let go', async () => {
+    stored['http://store/scan/7/held.zip'] = zipSync({ 'low.stl': strToU8('solid') });
+    let letGo: () => void = () => undefined;
+    const folderHold = new Promise<void>((r) => (letGo = r));
+    const base = disk();
+    const removed: string[] = [];
+    const steps: PreviewDisk = { ...base, remove: (p) => (removed.push(p), base.remove(p)) };
+    const handled: string[] = [];
+    await loadRecordFiles({ path: 'scan/7/held.zip', name: 'held.zip', type: 1, orderId: 7 }, { disk: steps, workPath: 'D:\\work', addressOf: (p) => `http://store/${p}`, state, handle: async (m) => void handled.push(m.fileName), fail: () => undefined, folderHold });
+    // the record is done; its folder was cleared when made, and is not yet asked to go
+    expect({ handled, removals: removed.length, folders: state.folders.size }).toEqual({ handled: ['low.stl'], removals: 1, folders: 1 });
+    expect(tree(t.d('Temp')).some((p) => p.endsWith('low.stl'))).toBe(true);
+    letGo();
+    await folderRemovals(state);
+    expect({ removals: removed.length, folders: state.folders.size, temp: tree(t.d('Temp')) }).toEqual({ removals: 2, folders: 0, temp: [] });
+  });
+
+  it('downloads while its folder is made, and asks for the Temp folder once a pass', async () => {
+    stored['http://store/scan/7/a.zip'] = zipSync({ 'up.stl': strToU8('solid') });
+    stored['http://store/scan/7/b.zip'] = zipSync({ 'low.stl': strToU8('solid') });
+    const base = disk();
+    const seen: string[] = [];
+    let temps = 0;
+    vi.stubGlobal('fetch', async (address: string) => {
+      seen.push(`fetch ${address.split('/').pop()}`);
+      return new Response(stored[address] as BodyInit);
+    });
+    const steps: PreviewDisk = {
+      ...base,
+      tempPath: (w) => (temps++, base.tempPath(w)),
+      remove: async (p) => {
+        seen.push('remove');
+        await new Promise((r) => setTimeout(r, 5));
+        return base.remove(p);
+      },
+    };
+    const records = [{ path: 'scan/7/a.zip', name: 'a.zip', type: 1, orderId: 7 }, { path: 'scan/7/b.zip', name: 'b.zip', type: 1, orderId: 7 }];
+    const results = await Promise.all(records.map((r) => load(r, undefined, steps)));
+    expect(results.flatMap((r) => r.names)).toEqual(['stl:up.stl', 'stl:low.stl']);
+    // each download leaves before its fresh folder is cleared, not after
+    expect(seen.slice(0, 4)).toEqual(['fetch a.zip', 'remove', 'fetch b.zip', 'remove']);
+    expect(temps).toBe(1);
+    // a new pass asks again
+    startRecordPass(state);
+    await load(records[0], undefined, steps);
+    expect(temps).toBe(2);
   });
 
   it('refuses a package whose entry leaves its folder, with a message, writing nothing outside Temp', async () => {

@@ -3,8 +3,8 @@
 // package is unpacked there by the bridge's `fileDecompression` (which
 // refuses entries that leave the folder), and its files are handed one at a
 // time to the preview's file handler. The folder goes once every file handed
-// over has been loaded (the record does not wait for the removal); whatever a
-// broken pass leaves is removed at unmount.
+// over has been loaded and the pass lets it go (the record does not wait for
+// the removal); whatever a broken pass leaves is removed at unmount.
 import { designApi, electronApi } from '../../src/bridge';
 import { plainFileName } from '../../src/utils/paths';
 import { decipherStream } from '../../src/utils/bridgeShortcuts';
@@ -133,9 +133,23 @@ export interface RecordPassState {
   removals: Set<Promise<void>>;
   /** The description read most recently in the pass. */
   lastDescription: ScanDescription | null;
+  /** The Temp folder of the pass's work path, asked of the bridge once a pass. */
+  temp: { workPath: string; folder: string } | null;
 }
 
-export const newRecordPassState = (): RecordPassState => ({ inProgress: new Set(), folders: new Set(), removals: new Set(), lastDescription: null });
+export const newRecordPassState = (): RecordPassState => ({ inProgress: new Set(), folders: new Set(), removals: new Set(), lastDescription: null, temp: null });
+
+/** Readies the state for a new pass: no description read yet, the Temp folder asked again. */
+export function startRecordPass(state: RecordPassState): void {
+  state.lastDescription = null;
+  state.temp = null;
+}
+
+/** The Temp folder beside the work path; a failed ask is not kept, so each record fails on its own. */
+function tempFolderOf(state: RecordPassState, disk: PreviewDisk, workPath: string): string {
+  if (state.temp?.workPath !== workPath) state.temp = { workPath, folder: disk.tempPath(workPath) };
+  return state.temp.folder;
+}
 
 /** Settles once every folder removal begun so far has ended. */
 export async function folderRemovals(state: RecordPassState): Promise<void> {
@@ -153,6 +167,12 @@ export interface RecordLoad {
   /** Told why a record could not be read (the failure; its text key when it has one). */
   fail(failure: unknown): void;
   newId?: () => string;
+  /**
+   * Settles once the folder may go. A pass holds its folders until its last record is done: their
+   * removals would otherwise queue on the host's disk threads among the other records' writes,
+   * unpacking and reads.
+   */
+  folderHold?: Promise<unknown>;
 }
 
 /** Fetches a stored file: "#" sent as "%23", a failed reply as a failure naming its status. */
@@ -168,6 +188,9 @@ export async function fetchStored(address: string): Promise<Uint8Array> {
   return bytes;
 }
 
+/** The kinds of stored file a record is read from: a package, or one model file. */
+const isStoredKind = (kind: string) => kind === 'zip' || kind === 'ply' || kind === 'stl' || kind === 'obj';
+
 const yieldTurn = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** Why unpacking failed, as a text key: an entry leaving the folder, or an archive that cannot be read. */
@@ -182,8 +205,12 @@ export async function loadRecordFiles(record: OrderModelRecord, load: RecordLoad
   const { disk, state } = load;
   if (!path || state.inProgress.has(path)) return;
   state.inProgress.add(path);
-  const folder = join(disk.tempPath(load.workPath), 'ModelZipOutput', (load.newId ?? (() => crypto.randomUUID()))());
-  state.folders.add(folder);
+  const bare = path.split('?')[0];
+  const kind = extensionOf(baseName(bare));
+  // the download needs nothing of the folder: it runs while the folder is made
+  const download = isStoredKind(kind) ? fetchStored(load.addressOf(path)) : null;
+  download?.catch(() => undefined);
+  let folder: string | null = null;
   const pending: Array<Promise<void>> = [];
   const hand = (m: ModelFileMessage) => {
     const p = load.handle(m).catch((e: unknown) => console.error('[ModelPreviewByWebRender] 加载失败', m.fileName, e));
@@ -191,19 +218,19 @@ export async function loadRecordFiles(record: OrderModelRecord, load: RecordLoad
     return p;
   };
   try {
+    folder = join(tempFolderOf(state, disk, load.workPath), 'ModelZipOutput', (load.newId ?? (() => crypto.randomUUID()))());
+    state.folders.add(folder);
     await disk.remove(folder);
     disk.makeFolder(folder);
-    const bare = path.split('?')[0];
-    const kind = extensionOf(baseName(bare));
-    if (kind !== 'zip' && kind !== 'ply' && kind !== 'stl' && kind !== 'obj') return;
+    if (!download) return;
     const name = plainRecordName(record.name || baseName(bare));
-    const bytes = await fetchStored(load.addressOf(path));
+    const bytes = await download;
     let started = performance.now();
     const file = join(folder, name);
     await disk.write(file, bytes);
     console.log(`[ModelPreviewByWebRender] written ${name} in ${(performance.now() - started).toFixed(0)} ms`);
     if (kind !== 'zip') {
-      await hand({ type: kind, fileContent: bytes, fileName: name, modelItem: record, scanResultCon: null, ini: null, single: true, matCaptemp: record.matCaptemp ?? undefined, fileType: record.fileType ?? undefined });
+      await hand({ type: kind as 'ply' | 'stl' | 'obj', fileContent: bytes, fileName: name, modelItem: record, scanResultCon: null, ini: null, single: true, matCaptemp: record.matCaptemp ?? undefined, fileType: record.fileType ?? undefined });
       return;
     }
     const dir = join(folder, plainRecordName(stemOf(baseName(bare))));
@@ -223,12 +250,15 @@ export async function loadRecordFiles(record: OrderModelRecord, load: RecordLoad
     state.inProgress.delete(path);
     await Promise.allSettled(pending);
     // the folder goes once its files are loaded; the record is done without waiting for that
-    const removal = disk.remove(folder).then(
-      () => void state.folders.delete(folder),
-      (e: unknown) => console.warn('[ModelPreviewByWebRender] folder not removed:', folder, e),
-    );
-    state.removals.add(removal);
-    void removal.finally(() => state.removals.delete(removal));
+    if (folder !== null) {
+      const made = folder;
+      const removal = Promise.resolve(load.folderHold).then(() => disk.remove(made)).then(
+        () => void state.folders.delete(made),
+        (e: unknown) => console.warn('[ModelPreviewByWebRender] folder not removed:', made, e),
+      );
+      state.removals.add(removal);
+      void removal.finally(() => state.removals.delete(removal));
+    }
   }
 }
 
