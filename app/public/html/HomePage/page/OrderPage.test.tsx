@@ -39,7 +39,7 @@ beforeAll(() => {
 });
 afterEach(cleanup);
 
-const ctx = { dispatch: appStore.dispatch, navigate: () => {}, closeConnection: () => {}, info: () => {}, error: () => {}, later: () => {} };
+const ctx = { dispatch: appStore.dispatch, navigate: () => {}, closeConnection: () => {}, info: () => {}, error: () => {}, later: () => {}, cancel: () => {} };
 
 /** The home page mounted, once it renders no more; answers its render count so far. */
 async function settledPage(): Promise<() => number> {

@@ -22,6 +22,11 @@ let actions: UnknownAction[];
 let emitted: Array<[string, unknown]>;
 let ctx: ReturnType<typeof makeContext>;
 
+function delayed() {
+  const { run, cancel } = createDelayedActions();
+  return { later: run, cancel };
+}
+
 function makeContext() {
   return {
     dispatch: vi.fn((a: UnknownAction) => void actions.push(a)),
@@ -29,7 +34,7 @@ function makeContext() {
     closeConnection: vi.fn(),
     info: vi.fn(),
     error: vi.fn(),
-    later: createDelayedActions().run,
+    ...delayed(),
   };
 }
 
@@ -210,6 +215,22 @@ describe('server message dispatch', () => {
     expect(effects().map(([, p]) => (p as { finish: boolean }).finish)).toEqual([true, false, true]);
     await vi.advanceTimersByTimeAsync(1500);
     expect(effects().at(-1)).toEqual(['setTransferData', { dataExportInfo: { total: 5 }, isExecuting: false, finish: false }]);
+  });
+
+  // a new run that starts or fails within 3 s of a successful one: the older run's reset must not bring its record back
+  it.each([
+    ['an update of a running one', 'order_export_update', { total: 3, finishCount: 1 }, { dataExportInfo: { total: 3, finishCount: 1 }, isExecuting: true, finish: false }],
+    ['a failed finish', 'order_export_finish', { total: 3, isFailed: true }, { dataExportInfo: { total: 3, isFailed: true }, isExecuting: false, finish: true }],
+    ['a finish without a body', 'order_export_finish', undefined, { dataExportInfo: null, isExecuting: false, finish: true }],
+    ['a stop whose record the server refuses', 'order_export_stop', undefined, null],
+  ])('%s drops the pending reset of the run before', async (_what, type, body, record) => {
+    if (type === 'order_export_stop') api.orderExportInfo.mockReturnValueOnce(refused());
+    run('order_export_finish', { total: 3, finishCount: 3 });
+    await vi.advanceTimersByTimeAsync(2000);
+    run(type, body);
+    await vi.advanceTimersByTimeAsync(5000);
+    const finished = ['setTransferData', { dataExportInfo: { total: 3, finishCount: 3 }, isExecuting: false, finish: true }];
+    expect(effects()).toEqual(record ? [finished, ['setTransferData', record]] : [finished]);
   });
 
   it('order_export_stop reads the transfer record, finishes it and resets it 3 s later', async () => {

@@ -27,6 +27,8 @@ export interface DispatchContext {
   error: (textKey: string) => void;
   /** Runs `fn` later; a newer call of the same group replaces a pending one. */
   later: (group: string, ms: number, fn: () => void) => void;
+  /** Drops the pending action of the group, if any. */
+  cancel: (group: string) => void;
 }
 
 const isOk = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
@@ -44,7 +46,12 @@ function transferRecord(dataExportInfo: unknown, isExecuting: boolean, finish: b
   return { dataExportInfo: dataExportInfo && typeof dataExportInfo === 'object' ? { ...dataExportInfo } : (dataExportInfo ?? null), isExecuting, finish };
 }
 
-/** A finished transfer record stays shown for 3 s, then only its finish mark goes. */
+/**
+ * A finished transfer record stays shown for 3 s, then only its finish mark goes.
+ * Every newer transfer message drops the reset still pending: a run started,
+ * failed or stopped within those 3 s would otherwise get the older run's
+ * record back, its progress gone until the next message.
+ */
 function resetTransferLater(ctx: DispatchContext, dataExportInfo: unknown): void {
   ctx.later('transfer', 3000, () => {
     console.log('3s后消失');
@@ -101,9 +108,13 @@ export const dispatchRows: Readonly<Record<string, Row>> = {
     eventBus.emit('orderBaseInfoUpdate');
     eventBus.emit('modelListsUpdate');
   },
-  order_export_update: (body, _m, ctx) => ctx.dispatch(setTransferData(transferRecord(body, true, false))),
+  order_export_update: (body, _m, ctx) => {
+    ctx.cancel('transfer');
+    ctx.dispatch(setTransferData(transferRecord(body, true, false)));
+  },
   delete_order: (body) => eventBus.emit('orderRemove', { orderIds: asRecord(body).ids, staffId: asRecord(body).staffId }),
   order_export_finish: (body, _m, ctx) => {
+    ctx.cancel('transfer');
     const record = transferRecord(body, false, true);
     ctx.dispatch(setTransferData(record));
     eventBus.emit('finishTranshfer', record);
@@ -112,6 +123,7 @@ export const dispatchRows: Readonly<Record<string, Row>> = {
     else resetTransferLater(ctx, body);
   },
   order_export_stop: async (_b, _m, ctx) => {
+    ctx.cancel('transfer');
     const reply = await orderExportInfo().catch(() => undefined);
     if (!isOk(reply)) return;
     console.log('终止传输成功', reply!.data.data);

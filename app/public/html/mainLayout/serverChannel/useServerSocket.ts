@@ -71,6 +71,7 @@ export function useServerSocket(options: Partial<ServerSocketOptions>): ServerSo
     info: (key) => void message.info(t(key), 3),
     error: (key) => void message.error(t(key)),
     later: later.current.run,
+    cancel: later.current.cancel,
   };
 
   // the frames of the open socket that wait to be handled
