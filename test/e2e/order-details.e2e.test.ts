@@ -146,15 +146,28 @@ describe('order details', () => {
     });
     expect(programs).toEqual([1, 2, 2]);
     await page().getByTestId('true-color-button').waitFor();
-    const pixels = async () => {
-      await page().waitForTimeout(400);
-      return viewer.locator('canvas').evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
-    };
+    // the picture once it has settled: the same over two frames apart (a frame draws what a change asked for)
+    const pixels = () =>
+      viewer.locator('canvas').evaluate(async (c: HTMLCanvasElement) => {
+        const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        let last = '';
+        // a picture still changing after many frames is given back as it is; the poll looks again
+        for (let round = 0; round < 60; round++) {
+          await frames();
+          const shown = c.toDataURL('image/png');
+          if (shown === last) return shown;
+          last = shown;
+        }
+        return last;
+      });
+    const button = page().getByTestId('true-color-button');
     const own = await pixels();
     // each switch is drawn a frame or more later, later still on a busy machine: the picture is looked at until it shows
-    await page().getByTestId('true-color-button').click();
+    await button.click();
+    await expect.poll(() => button.getAttribute('data-true-color')).toBe('false');
     await expect.poll(pixels).not.toBe(own);
-    await page().getByTestId('true-color-button').click();
+    await button.click();
+    await expect.poll(() => button.getAttribute('data-true-color')).toBe('true');
     await expect.poll(pixels).toBe(own);
   });
 

@@ -176,7 +176,8 @@ describe('order screens on the pages', () => {
     requests.length = 0;
     await page().getByTestId('order-save').click();
     await page().getByText(await text('order.chooseArch')).waitFor();
-    await page().waitForTimeout(500);
+    // the button stays disabled while the save runs: enabled again, the refused save has sent all it would
+    await expect.poll(() => page().getByTestId('order-save').isEnabled()).toBe(true);
     expect(requests.filter((r) => /\/(commonPhrase\/save|order\/saveOrder|order\/updateOrder)$/.test(r.url))).toEqual([]);
     expect(await page().getByTestId('ortho-order-box').count()).toBe(1);
     await page().keyboard.press('Escape');

@@ -15,6 +15,7 @@ import { startObjectStore, type ObjectStore } from '../../platform/object-store/
 import { call, login } from '../../platform/appserver/testing';
 import { seedOrderTableOrders, type FixtureResult } from '../../platform/appserver/fixtures/orderTableOrders';
 import { testPorts, LOCAL_SERVER, newUserDataDir, repoRoot, screenshotOnFailure, showOrderPageAnew, startHost, type HostRun } from './harness';
+import { KEY_BURST_MS } from '../../app/public/html/orderTable/useTableKeyboard';
 import { loginAs001 } from './login';
 
 const SECOND_STATION = '127.0.0.2';
@@ -34,6 +35,17 @@ describe('order table', () => {
   const bodyRows = () => table().locator('.ant-table-tbody > tr[data-row-key]');
   const rowOf = (labOrderNum: string) => bodyRows().filter({ has: page().getByText(labOrderNum, { exact: true }) });
   const detailsHost = () => page().getByTestId('details-host');
+
+  /**
+   * Resolves once the keys pressed so far have been handled and what they changed is drawn: a page
+   * timer set now for the keys' pause runs after the one the last key set (timers of one delay run in
+   * the order they were set, however busy the machine), then two frames pass.
+   */
+  const keysHandled = () =>
+    page().evaluate(async (pause) => {
+      await new Promise((done) => setTimeout(done, pause));
+      for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
+    }, KEY_BURST_MS);
 
   const showHome = async () => {
     await showOrderPageAnew(page(), '#/main/home');
@@ -67,7 +79,7 @@ describe('order table', () => {
     await showHome();
     await table().getByTestId('create-order-link').waitFor();
     for (const key of ['ArrowDown', 'Enter']) await page().keyboard.press(key);
-    await page().waitForTimeout(300);
+    await keysHandled();
     expect(await detailsHost().getAttribute('data-shown')).toBe('false');
     expect(await page().getByTestId('order-save').count()).toBe(0);
     // the home page opens the create dialog from the table's link
@@ -92,8 +104,10 @@ describe('order table', () => {
       await expect.poll(() => bodyRows().count(), { timeout: 10000 }).toBe(shown);
     }
     expect(listRequests).toHaveLength(6);
+    expect(await page().getByTestId('no-more').count()).toBe(0);
+    // the scroll is handled once the page has found no further page to ask for: it says so
     await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page().waitForTimeout(1200);
+    await page().getByTestId('no-more').waitFor();
     expect(listRequests).toHaveLength(6);
     expect(await page().getByTestId('no-more').count()).toBe(1);
 
@@ -129,7 +143,7 @@ describe('order table', () => {
       for (let i = 0; i < 3; i++) document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
     });
     await expect.poll(() => bodyRows().nth(4).getAttribute('class')).toContain('currentRowKeySelect');
-    await page().waitForTimeout(300);
+    await keysHandled();
     expect(await current()).toBe(ids[4]);
 
     await page().keyboard.press('Enter');
@@ -145,7 +159,7 @@ describe('order table', () => {
     const before = await table().locator('tr.currentRowKeySelect').getAttribute('data-row-key');
     await page().locator('.ant-drawer-mask').first().waitFor();
     await page().keyboard.press('ArrowDown');
-    await page().waitForTimeout(400);
+    await keysHandled();
     expect(await table().locator('tr.currentRowKeySelect').getAttribute('data-row-key')).toBe(before);
     expect(await detailsHost().getAttribute('data-order')).toBe(before);
   });
@@ -185,9 +199,16 @@ describe('order table', () => {
     await page().locator('.ant-message-error').first().waitFor();
     server!.hub.sendToAll({ type: 'new_order_design', body: { ids: [999999], staffId: fixture.staff[1].id } });
     await expect.poll(() => replies).toEqual([replies[0], 200]);
-    await page().waitForTimeout(300);
-    expect(await keys()).toEqual(before);
     page().off('response', onReply);
+    // a later change at another station, announced and looked up after that reply, shows once the reply was handled
+    const staff = fixture.staff[0];
+    const token = await login(LOCAL_SERVER, staff.jobNumber, staff.password, SECOND_STATION);
+    const target = fixture.orderIds[1];
+    const detail = await call(LOCAL_SERVER, 'GET', `/order/detail/${target}`, undefined, { token, from: SECOND_STATION });
+    const saved = await call(LOCAL_SERVER, 'POST', '/order/updateOrder', { ...(detail.data as Record<string, unknown>), customerName: 'Clinic Harbour' }, { token, from: SECOND_STATION });
+    expect(saved.code).toBe(200);
+    await rowOf('FX-0002').getByText('Clinic Harbour').waitFor();
+    expect(await keys()).toEqual(before.map(([key, shown]) => [key, key === String(target) ? shown!.replace('Clinic Seaside', 'Clinic Harbour') : shown]));
 
     const toasts = page().locator('.ant-message-notice');
     await expect.poll(() => toasts.count(), { timeout: 8000 }).toBe(0);

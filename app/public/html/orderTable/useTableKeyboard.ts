@@ -6,6 +6,8 @@ import { debounce } from '../src/utilities/timeAndText';
 import type { OrderRow } from './orderRow';
 
 export const SEARCH_BOX_ID = 'order-search-box';
+/** A key counts once no other has followed it for this long. */
+export const KEY_BURST_MS = 150;
 const ROW = 80;
 const BLOCK = 80;
 const HEADER_HEIGHT = 40;
@@ -61,7 +63,7 @@ export function useTableKeyboard(host: KeyboardHost): void {
         if (key === 'ArrowDown') h.lastMouseChoice.current = null;
         h.lastArrow.current = key as 'ArrowDown' | 'ArrowUp';
         if (to !== from) h.move(to);
-      }, 150),
+      }, KEY_BURST_MS),
     [],
   );
 
