@@ -23,7 +23,9 @@ import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost
 import { nextDocument } from './documents';
 import { loginAs001, MAIN_ROUTE } from './login';
 import { openSettingsEntry } from './settingsMenu';
-import { clickSettled } from './overlays';
+import { clickSettled, closeOpenOverlays } from './overlays';
+import { pageTimersRun } from './pageTimers';
+import { RECYCLE_BIN_CLOSE_DELAY_MS } from '../../app/public/html/mainLayout/recycleBin/recycleRules';
 
 /** The other station, on its own loopback address with the same ports. */
 const OTHER_SERVER = `http://127.0.0.2:${testPorts.appServer}`;
@@ -44,14 +46,12 @@ describe('data movement', () => {
   const text = (key: string, params?: Record<string, unknown>) =>
     page().evaluate(([k, p]) => window.ostrovaShell.translate(k as string, p as Record<string, string> | undefined), [key, params] as const);
   const toast = (key: string) => text(key).then((t) => page().locator('.ant-message').getByText(t, { exact: true }).first().waitFor());
+  /**
+   * Closes what an earlier case left open. The recycle bin's drawer hides at once and the bin
+   * goes a while later, on a page timer; till then it does not open again: so that timer is let run.
+   */
   const settle = async () => {
-    for (let i = 0; i < 6; i++) {
-      const open = await page().locator('.ant-modal-wrap:visible, .ant-drawer-open').count();
-      if (open === 0) return;
-      await page().keyboard.press('Escape');
-      await page().mouse.click(5, 5);
-      await page().waitForTimeout(900);
-    }
+    if ((await closeOpenOverlays(page(), { clickAside: true })) > 0) await pageTimersRun(page(), RECYCLE_BIN_CLOSE_DELAY_MS);
   };
   /** Counts the page-wide events of these names from now on. */
   const recordEvents = (names: string[]) =>
@@ -405,9 +405,12 @@ describe('data movement', () => {
       });
       await chooseMadeFile('cancelled.zip', big.length);
       await page().getByTestId('feedback-upload-cancel').waitFor({ timeout: 30000 });
+      // the page logs the cancel once the upload has stopped and its parts are dropped, the step
+      // where an upload not cancelled would go on to send its message
+      const stopped = page().waitForEvent('console', { predicate: (m) => m.text() === '取消上传', timeout: 60000 });
       await page().getByTestId('feedback-upload-cancel').dispatchEvent('click');
       await page().getByTestId('feedback-upload-progress').waitFor({ state: 'detached' });
-      await page().waitForTimeout(3000);
+      await stopped;
       expect(sent()).toHaveLength(2);
       expect(storedKeys().some((k) => k.includes('cancelled.zip'))).toBe(false);
       const uploads = join(cloudStorageSettings(cloudConfig).dataFolder);

@@ -15,6 +15,8 @@ import { startAppServer, type AppServer } from '../../platform/appserver/server'
 import { call, tempConfig } from '../../platform/appserver/testing';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { leaveForLogin, loginAs001, MAIN_ROUTE, reloadAtLogin } from './login';
+import { pageTimersRun } from './pageTimers';
+import { RESTART_POLL_MS } from '../../app/public/html/accounts/login/localServerWatch';
 
 const SESSION_KEYS = ['lanAddress', 'port', 'token', 'users', 'schema', 'lanServerUrl', 'LANAddressList', 'userInfo', 'toRouter'];
 
@@ -195,7 +197,8 @@ describe('login', () => {
     const toastTimes = () => page().evaluate(() => (window as unknown as { failureToasts: number[] }).failureToasts);
     await waitFor('the failure message', async () => ((await toastTimes()).length > 0 ? true : undefined), 80000);
     const pingsAtFailure = pings.length;
-    await page().waitForTimeout(5000);
+    // five more poll periods of the page's own timers, and what they sent seen
+    await pageTimersRun(page(), 5 * RESTART_POLL_MS);
     // the start check's ping and the 60 ticks of the poll
     expect(pingsAtFailure).toBe(61);
     expect(pings.length).toBe(pingsAtFailure);

@@ -75,3 +75,37 @@ export async function closeWithEscape(page: Page, overlay: Locator): Promise<voi
   await page.keyboard.press('Escape');
   await overlay.waitFor({ state: 'detached' });
 }
+
+/** True once no overlay on the page is moving, else nothing. */
+async function overlaysAtRest(page: Page): Promise<true | undefined> {
+  for (const overlay of await page.locator('.ant-dropdown, .ant-popover, .ant-modal-root, .ant-drawer').all())
+    if (!(await overlay.evaluate(overlayAtRest).catch(() => true))) return undefined;
+  return true;
+}
+
+/** The dialogs and drawers open on a page. */
+const OPEN_OVERLAYS = '.ant-modal-wrap:visible, .ant-drawer-open';
+
+/**
+ * Closes whatever dialogs and drawers an earlier case left open, one at a time: Escape goes to
+ * the overlay opened last, and each is waited gone before the next key. With `clickAside` the
+ * pointer also presses a corner of the page, for overlays that close on a press outside. A key
+ * that closes nothing (a tip or a leaving overlay took it) is pressed again, six times at most.
+ * Answers how many it closed.
+ */
+export async function closeOpenOverlays(page: Page, { clickAside = false } = {}): Promise<number> {
+  const before = await page.locator(OPEN_OVERLAYS).count();
+  for (let i = 0; i < 6; i++) {
+    const open = await page.locator(OPEN_OVERLAYS).count();
+    if (open === 0) break;
+    await page.mouse.move(1, 1);
+    await waitFor('no tooltip shown', () => page.evaluate(noTipShown), 15000);
+    await page.keyboard.press('Escape');
+    if (clickAside) await page.mouse.click(5, 5);
+    // one fewer open, and the one closing done with its motion (a drawer loses its open mark as it starts to slide out)
+    const closed = async () =>
+      (await page.locator(OPEN_OVERLAYS).count()) < open && (await overlaysAtRest(page)) ? true : undefined;
+    await waitFor('an overlay closed', closed, 10000).catch(() => undefined);
+  }
+  return before - (await page.locator(OPEN_OVERLAYS).count());
+}

@@ -17,7 +17,9 @@ import { installDentalCad } from '../../platform/programs/dentalCad/install';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 import { openSettingsEntry } from './settingsMenu';
-import { clickSettled } from './overlays';
+import { clickSettled, closeOpenOverlays } from './overlays';
+import { pageTimersRun } from './pageTimers';
+import { PING_DELAY_MS } from '../../app/public/html/mainLayout/settings/network/NetworkSwitchDialog';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -43,14 +45,7 @@ describe('settings', () => {
     await page().getByTestId('configuration-panel').waitFor({ state: 'detached' });
   };
   /** Closes whatever dialog an earlier test left open. */
-  const settle = async () => {
-    for (let i = 0; i < 6; i++) {
-      const open = await page().locator('.ant-modal-wrap:visible, .ant-drawer-open').count();
-      if (open === 0) return;
-      await page().keyboard.press('Escape');
-      await page().waitForTimeout(400);
-    }
-  };
+  const settle = () => closeOpenOverlays(page());
   /** True when a click on a spare element reaches it, undefined while something on the page stops clicks. */
   const clickReachesPage = () => {
     const probe = document.body.appendChild(document.createElement('div'));
@@ -283,10 +278,12 @@ describe('settings', () => {
     await page().getByTestId('local-staff-entry-info').click();
     expect(await page().getByTestId('account-job-number').isDisabled()).toBe(true);
     const updates = recordRequests('/staff/updateMyInfo');
-    // no object store runs here: the upload fails and the save stops
+    // no object store runs here: the upload fails and the save stops; the page logs the failure
+    // before the save would go on, and the later save's request shows nothing came between
+    const uploadFailed = page().waitForEvent('console', { predicate: (m) => /^upload of assets\/.* failed:/.test(m.text()), timeout: 30000 });
     await page().getByTestId('account-avatar-file').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71]) });
     await page().getByTestId('account-save').click();
-    await page().waitForTimeout(1500);
+    await uploadFailed;
     expect(updates.seen).toHaveLength(0);
     await page().keyboard.press('Escape');
     await page().getByTestId('account-dialog').waitFor({ state: 'detached' });
@@ -321,16 +318,20 @@ describe('settings', () => {
     await openSettings('1051', '105');
     const field = page().getByTestId('network-address');
     await waitFor('the first check', () => (pings.seen.length >= 1 ? true : undefined), 30000);
-    await page().waitForTimeout(500);
+    // the first check answered, and no later timer of the opening left to ping
+    await page().locator('[data-testid="network-address"]:not([data-failed=""])').waitFor();
+    await pageTimersRun(page(), PING_DELAY_MS);
     pings.seen.length = 0;
     await field.fill('');
     await field.pressSequentially('127.0.0.1', { delay: 100 });
-    // the check's ping, however late it comes on a busy machine; then a while for any second one
+    // the check's ping, however late it comes on a busy machine; then any timer the keystrokes
+    // left has had its turn
     await waitFor('the check of the typed address', () => (pings.seen.length >= 1 ? true : undefined), 30000);
-    await page().waitForTimeout(900);
+    await pageTimersRun(page(), PING_DELAY_MS);
     pings.stop();
     expect(pings.seen.map((r) => r.url())).toEqual([`${LOCAL_SERVER}/login/ping`]);
-    expect(await field.getAttribute('data-failed')).toBe('false');
+    // the answer to the check, however late it comes
+    await expect.poll(() => field.getAttribute('data-failed'), { timeout: 30000 }).toBe('false');
     await page().keyboard.press('Escape');
   });
 

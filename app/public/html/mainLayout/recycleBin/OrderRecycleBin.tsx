@@ -13,7 +13,7 @@ import { dayRange } from '../../src/utils/time';
 import { workAreaFolders } from '../../src/utils/paths';
 import { buildRestorationTypes, restorationTypeOf } from '../../orderEntry/restorationCatalogue';
 import {
-  changeEvent, chosenLookupBody, deleteTimeText, initialQuery, listBody, mergePage, needsChosenLookup, recycleVariant, removablePaths,
+  changeEvent, chosenLookupBody, deleteTimeText, initialQuery, listBody, mergePage, needsChosenLookup, RECYCLE_BIN_CLOSE_DELAY_MS, recycleVariant, removablePaths,
   stageTextKey, unitSummary, type RecycleQuery,
 } from './recycleRules';
 import { VARIANT_REQUESTS } from './recycleRequests';
@@ -28,7 +28,6 @@ export interface OrderRecycleBinProps {
 }
 
 const SCROLL_DEBOUNCE_MS = 500;
-const CLOSE_DELAY_MS = 800;
 
 const exists = (path: string) => {
   try {
@@ -229,7 +228,7 @@ export function OrderRecycleBin({ title, close, currentSelectId = '', setCurrent
 
   const hide = () => {
     setOpen(false);
-    setTimeout(close, CLOSE_DELAY_MS);
+    setTimeout(close, RECYCLE_BIN_CLOSE_DELAY_MS);
   };
 
   return (

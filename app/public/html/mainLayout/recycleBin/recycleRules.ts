@@ -1,10 +1,14 @@
 // The recycle bin's rules apart from its drawer: which records a route
 // shows, how list replies merge into the rows shown, the list bodies of each
-// kind, and which of the paths a deletion names may be removed here.
+// kind, which of the paths a deletion names may be removed here, and how long
+// the bin stays once its drawer closes.
 import dayjs from 'dayjs';
 import { isInsideWorkArea } from '../../src/utils/paths';
 
 export type RecycleVariant = 'orders' | 'cloud' | 'cam';
+
+/** The drawer slides out in this time; then the bin leaves the page, and only then opens again. */
+export const RECYCLE_BIN_CLOSE_DELAY_MS = 800;
 
 /** CAM jobs on a CAM route (when the edition mends its CAM bin), cloud orders on the receiving centre, else orders. */
 export function recycleVariant(hash: string, updateBug: boolean): RecycleVariant {
