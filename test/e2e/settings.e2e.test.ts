@@ -5,6 +5,7 @@
  * the password, account and network dialogs. One host for the whole file.
  */
 import { existsSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -63,7 +64,13 @@ describe('settings', () => {
     return { seen, stop: () => page().off('request', listener) };
   };
 
+  // no object store runs for this file; its port is held by a listener that drops every
+  // connection, so an upload fails at once and no service of another file can take the port
+  let noStore: Server | undefined;
+
   beforeAll(async () => {
+    noStore = createServer((socket) => socket.destroy());
+    await new Promise<void>((ok, fail) => noStore!.once('error', fail).listen(testPorts.objectStore, '127.0.0.1', ok));
     server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer });
     setPlatformConfig(config);
     host = await startHost({ OSTROVA_TEST_MOUNTS: '1' }, userDataDir);
@@ -79,6 +86,7 @@ describe('settings', () => {
   afterAll(async () => {
     await host?.stop({ keepData: true });
     await server?.close();
+    await new Promise((done) => (noStore ? noStore.close(done) : done(undefined)));
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
@@ -278,7 +286,7 @@ describe('settings', () => {
     await page().getByTestId('local-staff-entry-info').click();
     expect(await page().getByTestId('account-job-number').isDisabled()).toBe(true);
     const updates = recordRequests('/staff/updateMyInfo');
-    // no object store runs here: the upload fails and the save stops; the page logs the failure
+    // the object store's port drops every connection: the upload fails and the save stops; the page logs the failure
     // before the save would go on, and the later save's request shows nothing came between
     const uploadFailed = page().waitForEvent('console', { predicate: (m) => /^upload of assets\/.* failed:/.test(m.text()), timeout: 30000 });
     await page().getByTestId('account-avatar-file').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71]) });
