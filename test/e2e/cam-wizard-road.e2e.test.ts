@@ -8,17 +8,19 @@
  * straight to page 3, where the recommended height chooses a disc size and a
  * blank number is typed; Start Nesting creates the tray, runs the CAM
  * program with the models, closes the wizard and the job list shows the new
- * job. One host.
+ * job while the program runs; once it ends, the run's manual layout record
+ * opens. One host.
  */
 import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import type { LocalServices } from '../../platform/services/local';
 import { call, linuxPathOf, recordedStrategy, seedBlank, seedMachine } from '../../platform/appserver/testing';
 import { stlBytes } from '../../platform/native/corvella/mesh';
 import { installSandrelApp } from '../../platform/native/sandrel/install';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
+import { setCamBehaviour } from '../../platform/programs/cam/install';
 import { readCamJournal } from '../../platform/programs/cam/journal';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, waitFor, type HostRun } from './harness';
 import { dispatchToPage, openCamEntry, startCamStation, stopCamStation, withServerStore } from './camPageHelpers';
@@ -125,7 +127,12 @@ describe('the CAM wizard from the job list to a new job', () => {
     await batch.fill('ROAD-1');
     await batch.blur();
 
-    // Start Nesting: the tray, the CAM run with the three models, the wizard closed, the new job listed
+    // Start Nesting: the tray, the CAM run with the three models, the wizard closed, the new job listed. The CAM
+    // program stays open until it is let go: once it ends with NC programs the page opens the run's manual layout
+    // record over the job list, so the job list is looked at while it runs
+    const release = `${workPath}\\release-road.txt`;
+    setCamBehaviour({ holdUntilFile: release });
+    onTestFinished(() => setCamBehaviour({}));
     const journalBefore = readCamJournal().length;
     const traysBefore = new Set(withServerStore(config, (s) => s.camJobs.live()).map((j) => Number(j.id)));
     await clickSettled(page().getByTestId('cam-wizard-next'));
@@ -146,5 +153,11 @@ describe('the CAM wizard from the job list to a new job', () => {
     expect(registered.map((m) => m.fileName).sort()).toEqual(models.map(([n]) => n).sort());
     await pages().waitFor({ state: 'detached', timeout: 60000 });
     await page().locator(`[data-testid="job-row"][data-id="${trayId}"]`).waitFor({ timeout: 60000 });
+    expect(readCamJournal().slice(journalBefore).some((e) => e.event === 'ended' && Number(e.orderId) === trayId)).toBe(false);
+
+    // let go, the run ends with its NC programs: the page opens its manual layout record
+    writeFileSync(linux(release), 'go');
+    await waitFor('the end of the CAM run', () => readCamJournal().slice(journalBefore).find((e) => e.event === 'ended' && Number(e.orderId) === trayId), 60000);
+    await page().getByTestId('manual-layout-drawer').waitFor({ timeout: 60000 });
   }, 600000);
 });

@@ -16,7 +16,7 @@ const { useModelListing } = await import('./useModelListing');
 const axis = { argument: '5', XAngle: '0', YAngle: '0' };
 const files = (names: Array<[string, number]>) => names.map(([n, at]) => ({ key: `D:\\job\\${n}`, title: n, realPath: `D:\\job\\${n}`, lastModifiedTime: at, isLeaf: true }));
 
-function setup(listed: ReturnType<typeof files>, digest: (path: string) => string | undefined, broken: string[] = [], info: ConstructionModel[] = [], digestMs = 0) {
+function setup(listed: ReturnType<typeof files>, digest: (path: string) => string | undefined, broken: string[] = [], info: ConstructionModel[] = [], digestMs = 0, checkMs = 0) {
   const runs: string[] = [];
   const records = new Map<string, unknown>();
   const folderHost = { files: async () => listed, constructionModels: async () => info } as unknown as FolderHost;
@@ -32,7 +32,16 @@ function setup(listed: ReturnType<typeof files>, digest: (path: string) => strin
     cached: async (k) => (records.get(k) as never) ?? null,
     keep: async (r) => void records.set(r.md5Key, r),
   };
-  const servers = { local: async () => null, cad: async () => null };
+  // server checks in flight, and the most seen at once
+  const checking = { now: 0, most: 0, done: 0 };
+  const check = async () => {
+    checking.most = Math.max(checking.most, ++checking.now);
+    if (checkMs) await new Promise((r) => setTimeout(r, checkMs));
+    checking.now--;
+    checking.done++;
+    return null;
+  };
+  const servers = { local: check, cad: check };
   const hashed: string[] = [];
   const md5 = measureOps.md5;
   measureOps.md5 = async (p) => (hashed.push(p), md5(p));
@@ -50,7 +59,7 @@ function setup(listed: ReturnType<typeof files>, digest: (path: string) => strin
     return null;
   }
   render(<UiKitApp><Probe /></UiKitApp>);
-  return { seen, runs, hashed, removed, drawn, hashedAtDraw };
+  return { seen, runs, hashed, removed, drawn, hashedAtDraw, checking };
 }
 const states = (rows: MeasureRow[]) => rows.map((r) => [r.name, r.state, r.failReason]);
 
@@ -89,6 +98,17 @@ describe('the model listing', () => {
     expect(hashedAtDraw[0]).toBeGreaterThan(0);
     // twenty rows each hashed, taken into work and measured: fewer draws than rows
     expect(hashedAtDraw.length).toBeLessThan(20);
+  });
+
+  it('checks the rows with the servers one after the other, however fast their digests come', async () => {
+    const many = files(Array.from({ length: 8 }, (_, i) => [`m${i}.stl`, i] as [string, number]));
+    const { seen, runs, checking } = setup(many, (p) => p.slice(-6).padEnd(32, '0'), [], [], 0, 15);
+    await act(() => seen.list!('D:\\job'));
+    await waitFor(() => expect(seen.shown!.length === 8 && seen.shown!.every((r) => r.state === 'Finish')).toBe(true));
+    // both servers asked for each row, never two asks at once
+    expect(checking.done).toBe(16);
+    expect(checking.most).toBe(1);
+    expect(runs).toHaveLength(8);
   });
 
   it('drops a listing that a reset overtook', async () => {

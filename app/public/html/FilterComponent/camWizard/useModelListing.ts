@@ -160,6 +160,9 @@ export function useModelListing(props: ListingSetting) {
     }
   }, [measureOps]);
 
+  // the end of the last server check asked for
+  const checks = useRef<Promise<void>>(Promise.resolve());
+
   /** Each given row in "Pending" and not in work goes to "Processing", is checked with the servers and queued, one after the other. */
   const takeIntoWork = (candidates: readonly MeasureRow[]) => {
     const gen = generation.current;
@@ -172,7 +175,9 @@ export function useModelListing(props: ListingSetting) {
       if (!a) continue;
       inWork.current.add(row.id);
       setRows((all) => all.map((r) => (r.id === row.id ? { ...r, state: 'Processing' } : r)));
-      void (async () => {
+      // the rows go through the server checks one after the other, each once the one before is done
+      checks.current = checks.current.then(async () => {
+        if (gen !== generation.current) return void inWork.current.delete(row.id);
         try {
           const md5 = row.md5!;
           const already = (await servers.local(md5, setting.current.installPath)) || (await servers.cad(md5));
@@ -185,7 +190,7 @@ export function useModelListing(props: ListingSetting) {
         } finally {
           inWork.current.delete(row.id);
         }
-      })();
+      });
     }
   };
   const take = useRef(takeIntoWork);
