@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The sculpting module's questions answered in antd dialogs: agreeing, declining, typing.
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import { Modal } from 'antd';
+import { ConfigProvider, Modal } from 'antd';
 import type { MessageInstance } from 'antd/es/message/interface';
 import type { TFunction } from 'i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -10,9 +10,14 @@ import { viewDialogs } from './viewDialogs';
 globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
 
+// Without motion a closed dialog leaves at once. jsdom never ends a leave animation: the dialogs
+// stayed mounted with their motion steps still on timers, and a step that came after the file's
+// DOM had gone failed the run with "window is not defined".
+ConfigProvider.config({ holderRender: (children) => <ConfigProvider theme={{ token: { motion: false } }}>{children}</ConfigProvider> });
+
 const dialogs = viewDialogs(() => ({ t: ((k: string) => k) as TFunction, message: {} as MessageInstance }));
 
-/** The open dialog showing this text (closed ones keep their leave animation in jsdom). */
+/** The newest dialog showing this text. */
 async function dialogWith(text: string) {
   let found: HTMLElement | undefined;
   await waitFor(() => {
@@ -23,9 +28,11 @@ async function dialogWith(text: string) {
 }
 const press = (dialog: HTMLElement, label: RegExp) => act(async () => void fireEvent.click(within(dialog).getByRole('button', { name: label })));
 
-afterEach(() => {
+afterEach(async () => {
   Modal.destroyAll();
   vi.unstubAllGlobals();
+  // every dialog unmounted before the next case, and before the file's DOM goes
+  await waitFor(() => expect(document.querySelectorAll('.ant-modal-root')).toHaveLength(0));
 });
 
 describe('the sculpting view dialogs', () => {
