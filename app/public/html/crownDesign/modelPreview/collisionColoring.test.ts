@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BufferAttribute, BufferGeometry, Mesh, MeshBasicMaterial } from 'three';
+import { BufferAttribute, BufferGeometry, InterleavedBuffer, InterleavedBufferAttribute, Mesh, MeshBasicMaterial } from 'three';
 import { createModelMaterial, ModelMaterialKind } from '../../modelViewer/materials/createModelMaterial';
 import { DepthMode } from '../../modelViewer/depth/uniforms';
 import {
@@ -68,6 +68,19 @@ describe('overlay colouring', () => {
     expect([material.uniforms.useDepth.value, material.uniforms.minDepth.value, material.uniforms.maxDepth.value, material.uniforms.collisionColorMode.value]).toEqual([DepthMode.Collision, -1, 0.5, 1]);
     clearCollisionColoring(mesh);
     expect([material.uniforms.useDepth.value, material.uniforms.collisionColorMode.value]).toEqual([DepthMode.None, 0]);
+  });
+
+  it('reads layers and source indices kept interleaved or normalised as it reads plain ones', () => {
+    const data: CollisionPoints = { indexQueue: [0, '1', 2], 0: -0.5, 1: '0.25', 2: 0.1 };
+    const plain = geometry(5, { layer: [0, 0, 1, 0, 0], original: [0, 1, 0, 2, 1] });
+    const stored = geometry(5);
+    stored.setAttribute('layer', new BufferAttribute(new Uint8Array([0, 0, 255, 0, 0]), 1, true));
+    const interleaved = new InterleavedBuffer(new Float32Array([0, 9, 1, 9, 0, 9, 2, 9, 1, 9]), 2);
+    stored.setAttribute('originalVertexIndex', new InterleavedBufferAttribute(interleaved, 1, 0));
+    for (const g of [plain, stored]) applyCollisionDepth(new Mesh(g, createModelMaterial(ModelMaterialKind.General)), data, { min: -1, max: 0.5 });
+    expect(values(stored, 'collisionData')).toEqual(values(plain, 'collisionData'));
+    expect(values(stored, 'aDepth')).toEqual(values(plain, 'collisionData'));
+    expect(values(stored, 'aDepthValid')).toEqual([1, 1, 0, 1, 1]);
   });
 
   it('gives a shared source vertex of a non-indexed crown to every render vertex made from it', () => {

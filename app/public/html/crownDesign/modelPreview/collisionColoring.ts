@@ -6,6 +6,7 @@ import { BufferAttribute, type BufferGeometry, type Material, type Mesh } from '
 import { DepthMode } from '../../modelViewer/depth/uniforms';
 import { ModelMaterialKind } from '../../modelViewer/materials/createModelMaterial';
 import type { MultiNormalGeometry } from '../../modelViewer/normals/MultiNormalManager';
+import { attributeFloats, plainArray, type AnyAttribute } from '../../modelViewer/geometry/attributes';
 
 /** A tooth's collision data: the source vertex indices with a value, and the value (mm) under each index. */
 export type CollisionPoints = { indexQueue: Array<number | string> } & Record<string, unknown>;
@@ -82,17 +83,31 @@ function renderVerticesOf(geometry: BufferGeometry): (source: number) => ArrayLi
   return (source) => [source];
 }
 
-/** The entries of the data that name a whole index and a finite value. */
-function entriesOf(points: CollisionPoints, sourceCount: number): Array<[number, number]> {
-  const out: Array<[number, number]> = [];
-  for (const raw of points.indexQueue) {
-    const text = String(raw).trim();
-    if (!/^\d+$/.test(text)) continue;
-    const index = parseInt(text, 10);
-    const value = Number(points[String(index)]);
-    if (index < sourceCount && Number.isFinite(value)) out.push([index, value]);
+/** An entry's index read as a whole decimal number; -1 when it is not one. */
+function wholeIndex(raw: unknown): number {
+  if (typeof raw === 'number') return Number.isInteger(raw) && raw >= 0 ? raw : -1;
+  const text = String(raw).trim();
+  return /^\d+$/.test(text) ? parseInt(text, 10) : -1;
+}
+
+/**
+ * Calls `take` for each entry of the data, in order, that names a whole index below `sourceCount`
+ * and a finite value (a number or a numeric text).
+ */
+function forEachEntry(points: CollisionPoints, sourceCount: number, take: (index: number, value: number) => void): void {
+  const queue = points.indexQueue;
+  for (let k = 0; k < queue.length; k++) {
+    const index = wholeIndex(queue[k]);
+    if (index < 0 || index >= sourceCount) continue;
+    const raw = points[index];
+    const value = typeof raw === 'number' ? raw : Number(raw);
+    if (Number.isFinite(value)) take(index, value);
   }
-  return out;
+}
+
+/** A one-value attribute's values as stored, read without copying where the storage allows. */
+function valuesOf(attribute: AnyAttribute): ArrayLike<number> {
+  return attribute.normalized ? attributeFloats(attribute) : plainArray(attribute);
 }
 
 type OverlayMaterial = Material & { uniforms?: Record<string, { value: unknown }>; type: string };
@@ -112,29 +127,44 @@ export function applyCollisionDepth(mesh: Mesh, points: CollisionPoints, range: 
   const calculation = (geometry as MultiNormalGeometry).multiNormalManager?.getGeometryForCalculation() ?? geometry;
   const sourceCount = calculation.getAttribute('position').count;
   const renderCount = geometry.getAttribute('position').count;
-  const collision = new Float32Array(renderCount).fill(NO_VALUE);
-  const depth = new Float32Array(renderCount).fill(NO_VALUE);
+  const collision = new Float32Array(renderCount);
+  const depth = new Float32Array(renderCount);
   const valid = new Float32Array(renderCount);
-  const layer = geometry.getAttribute('layer');
-  const original = geometry.getAttribute('originalVertexIndex');
-  const take = (r: number, value: number) => {
-    if (r < 0 || r >= renderCount || (layer && layer.getX(r) !== 0)) return;
-    collision[r] = depth[r] = value;
-    valid[r] = 1;
-  };
+  const layerAttribute = geometry.getAttribute('layer') as AnyAttribute | undefined;
+  // only the outer surface (layer 0) takes values
+  const layers = layerAttribute ? valuesOf(layerAttribute) : null;
+  const original = geometry.getAttribute('originalVertexIndex') as AnyAttribute | undefined;
   if (original) {
-    // each drawn vertex takes the value of the file vertex it was made from (the last entry for it wins)
+    // each drawn vertex takes the value of the file vertex it was made from (the last entry for it
+    // wins), in one pass that also writes the vertices without a value
     const bySource = new Float32Array(sourceCount).fill(Number.NaN);
-    for (const [index, value] of entriesOf(points, sourceCount)) bySource[index] = value;
-    for (let r = 0; r < original.count; r++) {
-      const source = original.getX(r);
-      const value = source >= 0 && source < sourceCount ? bySource[source] : Number.NaN;
-      if (!Number.isNaN(value)) take(r, value);
+    forEachEntry(points, sourceCount, (index, value) => (bySource[index] = value));
+    const sources = valuesOf(original);
+    const n = Math.min(original.count, renderCount);
+    for (let r = 0; r < n; r++) {
+      const value = bySource[sources[r]];
+      if (value === undefined || value !== value || (layers !== null && layers[r] !== 0)) {
+        collision[r] = NO_VALUE;
+        continue;
+      }
+      collision[r] = value;
+      valid[r] = 1;
     }
+    collision.fill(NO_VALUE, n);
   } else {
+    collision.fill(NO_VALUE);
     const renderVertices = renderVerticesOf(geometry);
-    for (const [index, value] of entriesOf(points, sourceCount)) for (const r of Array.from(renderVertices(index))) take(r, value);
+    forEachEntry(points, sourceCount, (index, value) => {
+      const targets = renderVertices(index);
+      for (let k = 0; k < targets.length; k++) {
+        const r = targets[k];
+        if (r < 0 || r >= renderCount || (layers !== null && layers[r] !== 0)) continue;
+        collision[r] = value;
+        valid[r] = 1;
+      }
+    });
   }
+  depth.set(collision);
   geometry.setAttribute('collisionData', new BufferAttribute(collision, 1));
   geometry.setAttribute('aDepth', new BufferAttribute(depth, 1));
   geometry.setAttribute('aDepthValid', new BufferAttribute(valid, 1));
@@ -156,15 +186,19 @@ export function applyCollisionColors(mesh: Mesh, points: CollisionPoints, range:
   const colors = new Float32Array(renderCount * 3).fill(1);
   const collision = new Float32Array(renderCount).fill(NO_VALUE);
   const renderVertices = renderVerticesOf(geometry);
-  for (const [index, value] of entriesOf(points, Number.MAX_SAFE_INTEGER)) {
-    if (value < range.min || value > range.max) continue;
+  forEachEntry(points, Number.MAX_SAFE_INTEGER, (index, value) => {
+    if (value < range.min || value > range.max) return;
     const [r, g, b] = collisionRampColor(value);
-    for (const v of Array.from(renderVertices(index))) {
+    const targets = renderVertices(index);
+    for (let k = 0; k < targets.length; k++) {
+      const v = targets[k];
       if (v < 0 || v >= renderCount) continue;
-      colors.set([r, g, b], v * 3);
+      colors[v * 3] = r;
+      colors[v * 3 + 1] = g;
+      colors[v * 3 + 2] = b;
       collision[v] = value;
     }
-  }
+  });
   geometry.setAttribute('color', new BufferAttribute(colors, 3));
   geometry.setAttribute('collisionData', new BufferAttribute(collision, 1));
   return true;
