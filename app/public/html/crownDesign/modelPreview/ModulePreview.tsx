@@ -5,10 +5,9 @@
 // designed crowns (events `renderToModel`, `closeRenderToModel`).
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { App, notification as staticNotification, Slider, Tooltip } from 'antd';
-import { FolderOpenOutlined } from '@ant-design/icons';
+import { App, notification as staticNotification } from 'antd';
 import { Raycaster, Vector2, Vector3, type Mesh } from 'three';
-import { eyeClosedIcon, eyeOpenIcon, SceneViewer } from '../../modelViewer';
+import { SceneViewer } from '../../modelViewer';
 import { eventBus } from '../../src/eventBus';
 import { appStore } from '../../src/store';
 import { modelDownloads } from '../../src/orderApi/orderModels';
@@ -20,7 +19,11 @@ import { openInShell } from '../../orderTable/actions/diskEffects';
 import { loadFailureText } from '../../src/feedback/loadFailures';
 import { defaultCollisionRange, VisibleCentreList, type CollisionRange } from './collisionColoring';
 import { closeCollisionMaps, collisionValueAt, crownMeshes, renderCollisionMaps, setCollisionMax, type CollisionPayload } from './collisionView';
-import { buildModelList, downloadFolderToOpen, uploadReaction, type PreviewListGroup } from './previewList';
+import { CollisionLegend } from './CollisionLegend';
+import { useSteadyCallbacks } from '../../src/utils/steadyCallbacks';
+import { buildModelList, downloadFolderToOpen, uploadReaction, type PreviewListEntry, type PreviewListGroup } from './previewList';
+import { PreviewModelList } from './PreviewModelList';
+import { PreviewViewSwitch, type PreviewView } from './PreviewViewSwitch';
 import { prepareViewPrograms } from '../marginLine/viewPrograms';
 import { applyViewSwitch, marginLines, meshOfFile, preparePreviewPrograms, removeNamed, setObjectOpacity, switchTrueColor, worldCentre, type PreviewObject } from './previewScene';
 import { bridgeDisk, fetchStored, loadRecordFiles, newRecordPassState, startRecordPass, type ModelFileMessage, type OrderModelRecord, type PreviewDisk } from './recordFiles';
@@ -52,11 +55,6 @@ export const previewPageState = { currentOrderId: () => currentOrderId, notices:
 
 const DEBOUNCE_MS = 500;
 const NECK = 'neckLine';
-const VIEW_BUTTONS = [
-  { id: 7 as const, tip: 'tooltip.onlyLowerjaw', label: '▽' },
-  { id: 4 as const, tip: 'tooltip.involution', label: '◇' },
-  { id: 1 as const, tip: 'tooltip.onlyUpperjaw', label: '△' },
-];
 
 const sceneObjects = (v: SceneViewer | null) => (v?.scene?.children ?? []) as PreviewObject[];
 const isModel = (o: PreviewObject) => o.modelType !== undefined || o.isGenetateBase;
@@ -89,11 +87,12 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
   const [expanded, setExpanded] = useState<Record<number, boolean>>({});
   const [downloaded, setDownloaded] = useState<string[]>([]);
   const [opacity, setOpacity] = useState<Record<number, number>>({});
-  const [activeView, setActiveView] = useState<1 | 4 | 7>(4);
+  const [activeView, setActiveView] = useState<PreviewView>(4);
   const [collisionOn, setCollisionOn] = useState(false);
   const [sliderMax, setSliderMax] = useState(defaultCollisionRange.max);
   const [readout, setReadout] = useState<{ x: number; y: number; value: number } | null>(null);
   const [, redraw] = useState(0);
+  const legendMade = useRef(false);
 
   const render = () => {
     if (viewer.current) viewer.current.needRender = true;
@@ -471,91 +470,46 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
     return !o || !o.visible;
   };
 
-  const entryCount = list.reduce((n, g) => n + g.children.length, 0);
-  const icon = (svg: string) => <span style={{ display: 'inline-flex', width: 16, height: 16 }} dangerouslySetInnerHTML={{ __html: svg }} />;
+  // the legend, once made, stays (hidden while no map is shown)
+  if (collisionOn) legendMade.current = true;
+  const legendHandlers = useSteadyCallbacks({
+    onMax: (m: number) => {
+      if (!Number.isFinite(m)) return;
+      range.current = { ...range.current, max: m };
+      setSliderMax(m);
+      setCollisionMax(viewer.current?.scene ?? null, m);
+      render();
+    },
+  });
+
+  // the entries whose model is not shown, read from the scene at each render
+  const hiddenKeys = `,${list.flatMap((g) => g.children).filter(isHidden).map((e) => e.key).join(',')},`;
+  const viewHandlers = useSteadyCallbacks({
+    onPick: (view: PreviewView) => {
+      const v = viewer.current;
+      if (!v?.scene) return;
+      applyViewSwitch(v.scene, view);
+      setActiveView(view);
+      v.camera?.updateProjectionMatrix();
+      render();
+    },
+  });
+  const listHandlers = useSteadyCallbacks({
+    onToggleOpen: () => setOpen((o) => !o),
+    onDownload: (modelTypes: number[] | null) => download(modelTypes),
+    onToggleGroup: (key: number) => setExpanded((x) => ({ ...x, [key]: !x[key] })),
+    onToggleEntry: (entry: PreviewListEntry) => toggleEntry(entry),
+    onOpacity: (entry: PreviewListEntry, n: number) => {
+      setOpacity((x) => ({ ...x, [entry.key]: n }));
+      for (const o of objectsOfEntry(entry)) setObjectOpacity(o, n);
+      render();
+    },
+  });
 
   return (
     <div id="ModelPreview" ref={root} data-testid="order-model-viewer" data-mesh-count={counts.meshes} data-line-count={counts.lines} data-loaded={loaded} data-collision={collisionOn} style={{ position: 'relative', width: '100%', height: '100%', minHeight: 300 }}>
       {isShowDownList && (
-        <div data-testid="preview-header" style={{ position: 'absolute', top: 8, left: '50%', transform: 'translateX(-50%)', zIndex: 4, background: '#fff', borderRadius: 6, padding: '4px 10px', minWidth: 220 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span role="button" data-testid="preview-list-title" onClick={() => setOpen((o) => !o)} style={{ cursor: 'pointer', flex: 1 }}>
-              {t('tableColumn.modelList')} {entryCount} {open ? '▴' : '▾'}
-            </span>
-            <Tooltip title={t('common.downall')}>
-              <span role="button" data-testid="preview-download-all" onClick={() => download(null)} style={{ cursor: 'pointer' }}>
-                ⤓
-              </span>
-            </Tooltip>
-          </div>
-          {open && (
-            <div data-testid="preview-list">
-              {list.map((g) => {
-                const entries = g.children.filter((c, i, all) => all.findIndex((x) => x.name === c.name) === i).map((c) => [...g.children].reverse().find((x) => x.name === c.name)!);
-                const allHidden = entries.every((e) => isHidden(e));
-                return (
-                  <div key={g.key} data-testid={`preview-group-${g.type}`} data-path={g.path}>
-                    <div style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }} onClick={() => setExpanded((x) => ({ ...x, [g.key]: !x[g.key] }))}>
-                      <span style={{ flex: 1 }}>{g.title}</span>
-                      <span
-                        role="button"
-                        data-testid={`preview-group-eye-${g.type}`}
-                        onClick={(e) => {
-                          e.stopPropagation();
-                          for (const entry of entries) toggleEntry(entry);
-                        }}
-                      >
-                        {icon(allHidden ? eyeClosedIcon : eyeOpenIcon)}
-                      </span>
-                      <span
-                        role="button"
-                        data-testid={`preview-group-download-${g.type}`}
-                        onClick={(e) => {
-                          e.stopPropagation();
-                          download([g.type]);
-                        }}
-                      >
-                        {downloaded.includes(g.path) ? <FolderOpenOutlined /> : '⤓'}
-                      </span>
-                      <span>{expanded[g.key] ? '▴' : '▾'}</span>
-                    </div>
-                    {expanded[g.key] && (
-                      <div style={{ maxHeight: 400, overflowY: 'auto' }}>
-                        {entries.map((entry) => {
-                          const shownName = entry.name.replace(/\.[^.]*$/, '');
-                          const value = opacity[entry.key] ?? 100;
-                          return (
-                            <div key={entry.key} data-testid="preview-entry" data-name={entry.name} style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-                              <span title={shownName} style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                                {shownName}
-                              </span>
-                              <span role="button" data-testid="preview-entry-eye" onClick={() => toggleEntry(entry)}>
-                                {icon(isHidden(entry) ? eyeClosedIcon : eyeOpenIcon)}
-                              </span>
-                              <Slider
-                                style={{ width: 80 }}
-                                min={0}
-                                max={100}
-                                step={1}
-                                value={value}
-                                onChange={(n: number) => {
-                                  setOpacity((x) => ({ ...x, [entry.key]: n }));
-                                  for (const o of objectsOfEntry(entry)) setObjectOpacity(o, n);
-                                  render();
-                                }}
-                              />
-                              <span>{value}%</span>
-                            </div>
-                          );
-                        })}
-                      </div>
-                    )}
-                  </div>
-                );
-              })}
-            </div>
-          )}
-        </div>
+        <PreviewModelList list={list} open={open} expanded={expanded} downloaded={downloaded} opacity={opacity} hiddenKeys={hiddenKeys} {...listHandlers} />
       )}
       <div id={viewerId} ref={area} data-testid="preview-area" style={{ position: 'absolute', inset: 0 }} />
       {readout && (
@@ -565,59 +519,8 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
           <div style={{ width: 6, height: 6, borderRadius: 3, background: '#fff', margin: '0 auto' }} />
         </div>
       )}
-      {ableShowViewSwitch && (
-        <div data-testid="view-switch" style={{ position: 'absolute', bottom: 12, left: '50%', transform: 'translateX(-50%)', display: 'flex', gap: 8, zIndex: 4 }}>
-          {VIEW_BUTTONS.map((b) => (
-            <Tooltip key={b.id} title={t(b.tip)} placement="top">
-              <span
-                role="button"
-                data-testid={`view-switch-${b.id}`}
-                data-active={activeView === b.id}
-                onClick={() => {
-                  const v = viewer.current;
-                  if (!v?.scene) return;
-                  applyViewSwitch(v.scene, b.id);
-                  setActiveView(b.id);
-                  v.camera?.updateProjectionMatrix();
-                  render();
-                }}
-                style={{ width: 32, height: 32, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', borderRadius: 6, background: activeView === b.id ? '#E8F3FF' : '#fff', cursor: 'pointer' }}
-              >
-                {b.label}
-              </span>
-            </Tooltip>
-          ))}
-        </div>
-      )}
-      {collisionOn && (
-        <div data-testid="collision-legend" style={{ position: 'absolute', right: 56, bottom: 24, height: 220, display: 'flex', gap: 8, zIndex: 4 }}>
-          <Slider
-            vertical
-            reverse
-            min={-1}
-            max={0.5}
-            step={0.01}
-            keyboard={false}
-            marks={{ 0: '0', [-0.5]: '-0.5' }}
-            value={sliderMax}
-            tooltip={{ placement: 'left' }}
-            styles={{ track: { background: '#FD8726' }, rail: { background: '#303030' } }}
-            onChange={(m: number) => {
-              if (!Number.isFinite(m)) return;
-              range.current = { ...range.current, max: m };
-              setSliderMax(m);
-              setCollisionMax(viewer.current?.scene ?? null, m);
-              render();
-            }}
-          />
-          <div style={{ width: 12, background: 'linear-gradient(to bottom, #FF0000, #FFFF00 33%, #00FF00 66%, #0000FF)' }} />
-          <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', fontSize: 12 }}>
-            {['-1', '-0.5', '0', '0.5'].map((l) => (
-              <span key={l}>{`${l}mm`}</span>
-            ))}
-          </div>
-        </div>
-      )}
+      {ableShowViewSwitch && <PreviewViewSwitch active={activeView} onPick={viewHandlers.onPick} />}
+      {(collisionOn || legendMade.current) && <CollisionLegend shown={collisionOn} max={sliderMax} onMax={legendHandlers.onMax} />}
     </div>
   );
 });

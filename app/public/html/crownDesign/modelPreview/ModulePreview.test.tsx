@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createElement, type ComponentProps } from 'react';
+import { BufferAttribute, BufferGeometry, Mesh, Scene } from 'three';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../../src/eventBus';
+import { createModelMaterial, ModelMaterialKind } from '../../modelViewer/materials/createModelMaterial';
+import type { PreviewDisk } from './recordFiles';
+
+// every slider drawn, the model list's and the legend's
+let sliderDraws = 0;
+vi.mock('antd', async (original) => {
+  const antd = (await original()) as typeof import('antd');
+  const Slider = (props: ComponentProps<typeof antd.Slider>) => {
+    sliderDraws++;
+    return createElement(antd.Slider, props);
+  };
+  return { ...antd, Slider };
+});
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+
+// a viewer without WebGL: its scene is the test's
+const scenes: Scene[] = [];
+vi.mock('../../modelViewer', async (original) => {
+  class SceneViewer {
+    scene = new Scene();
+    needRender = false;
+    renderer = null;
+    camera = null;
+    controls = null;
+    constructor() {
+      scenes.push(this.scene);
+    }
+    init() {}
+    animate() {}
+    destroy() {}
+    resetView() {}
+    removeModel(o: never) {
+      this.scene.remove(o);
+    }
+    disposeModel() {}
+  }
+  return { ...((await original()) as object), SceneViewer };
+});
+
+const { ModulePreview } = await import('./ModulePreview');
+
+afterEach(() => {
+  cleanup();
+  scenes.length = 0;
+});
+
+/** A disk on which nothing is stored: the record's pass ends at once. */
+const disk: PreviewDisk = {
+  tempPath: () => 'D:/work/Temp',
+  makeFolder: () => undefined,
+  remove: async () => undefined,
+  write: async () => undefined,
+  unpack: async () => undefined,
+  listFiles: async () => [],
+  readBytes: async () => new Uint8Array(0),
+  readText: async () => '',
+  decipher: async () => null,
+};
+
+/** A designed crown of four vertices, its last one on the inner layer. */
+function crown(): Mesh {
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(new Float32Array(12), 3));
+  g.setAttribute('layer', new BufferAttribute(new Float32Array([0, 0, 0, 1]), 1));
+  const mesh = new Mesh(g, createModelMaterial(ModelMaterialKind.General)) as Mesh & { modelType?: number };
+  mesh.name = 'crown_36.ply';
+  mesh.modelType = 3;
+  return mesh;
+}
+
+const map = { type: 'occlusionCollision', data: [{ type: 'occlusionCollision', tooth: '36', data: { indexQueue: [0, 1, 3], 0: -0.4, 1: 0.2, 3: -0.1 } }] };
+
+describe('order model preview', () => {
+  it('shows and takes off collision maps without drawing the model list or the legend slider again', async () => {
+    const record = { id: 1, orderId: 7, type: 3, path: 'order/7/crown_36.txt', name: 'crown_36.txt', display: 1 };
+    render(<ModulePreview orderModels={[record]} orderId={7} workPath="D:/work" disk={disk} />);
+    const mesh = crown();
+    scenes[0].add(mesh);
+    // the list is built once the pass has ended
+    await waitFor(() => expect(screen.getAllByTestId('preview-entry')).toHaveLength(1), { timeout: 5000 });
+    const viewer = screen.getByTestId('order-model-viewer');
+
+    act(() => {
+      eventBus.emit('closeRenderToModel');
+      eventBus.emit('renderToModel', map);
+    });
+    expect(viewer.getAttribute('data-collision')).toBe('true');
+    expect(Array.from(mesh.geometry.getAttribute('aDepthValid').array)).toEqual([1, 1, 0, 0]);
+    const legend = screen.getByTestId('collision-legend');
+    expect(legend.style.display).toBe('flex');
+    const drawn = sliderDraws;
+
+    for (let round = 0; round < 3; round++) {
+      act(() => void eventBus.emit('closeRenderToModel'));
+      expect(viewer.getAttribute('data-collision')).toBe('false');
+      expect(screen.getByTestId('collision-legend').style.display).toBe('none');
+      act(() => void eventBus.emit('renderToModel', map));
+      expect(viewer.getAttribute('data-collision')).toBe('true');
+      expect(screen.getByTestId('collision-legend').style.display).toBe('flex');
+    }
+    // the legend is the one made at the first map, and no slider was drawn again
+    expect(screen.getByTestId('collision-legend')).toBe(legend);
+    expect(sliderDraws).toBe(drawn);
+
+    // the list still follows the scene: the entry's eye hides the crown and says so
+    const eye = screen.getByTestId('preview-entry-eye');
+    const open = eye.innerHTML;
+    fireEvent.click(eye);
+    expect(mesh.visible).toBe(false);
+    expect(screen.getByTestId('preview-entry-eye').innerHTML).not.toBe(open);
+  });
+});
