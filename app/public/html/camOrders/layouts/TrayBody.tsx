@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Button, Empty, Tabs, Tooltip } from 'antd';
 import { EditOutlined } from '@ant-design/icons';
 import { formatDateTime } from '../../src/utilities/timeAndText';
-import { sortTeethByNotation } from '../../src/utils';
+import { deepEqual, sortTeethByNotation } from '../../src/utils';
 import { autoLayoutStatusMap } from '../../modelTools/autoLayout';
 import type { toolpathLanguage } from '../../OrderDetails/toolpathErrorMessages';
 import type { FooterButton } from './footerButtons';
@@ -144,14 +144,15 @@ function TrayBodyView({ current, shown, tab, buttons, language, toothType, pageB
   );
 }
 
-/** Records the same by value: a reload brings a new record of the same tray, the drawer a new copy of the same batch record. */
-const sameRecord = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
-
-/** Whether the body would show the same: equal records, buttons and tab, the same notation, language and handlers. */
+/**
+ * Whether the body would show the same: equal records, buttons and tab, the same notation, language
+ * and handlers. Records are compared by value: a reload brings a new record of the same tray, the
+ * drawer a new copy of the same batch record.
+ */
 export function sameTrayBody(a: TrayBodyProps, b: TrayBodyProps): boolean {
   return (
     a.tab === b.tab && a.language === b.language && a.toothType === b.toothType && a.pageBox === b.pageBox && a.handlers === b.handlers &&
-    sameRecord(a.buttons, b.buttons) && sameRecord(a.current, b.current) && sameRecord(a.shown, b.shown)
+    deepEqual(a.buttons, b.buttons) && deepEqual(a.current, b.current) && deepEqual(a.shown, b.shown)
   );
 }
 
