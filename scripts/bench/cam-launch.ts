@@ -22,9 +22,10 @@
  *   BENCH_PROFILE=1 npx tsx scripts/bench/cam-launch.ts   also traces the page over each round of the heavy launch
  *                                                         (bridge calls, requests, long tasks, renders; `pageRenderTrace.ts`)
  *
- * The page's look-ups of the maker's cloud are answered as not found at once
+ * The page's requests to the maker's cloud fail at once as blocked requests
  * (`answerCloudLookups`, `camStation.ts`): the station has no cloud, and this
- * machine's resolver stalls now and then on the made-up name.
+ * machine's resolver stalls now and then on the made-up name; the page's other
+ * requests are not touched.
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';

@@ -50,16 +50,21 @@ export async function startCamStation(): Promise<CamStation> {
  * its own the page's reachability probe asks for a made-up host name, and
  * this machine's resolver answers such a name at once or only after 0.1, 1
  * or 5 s (ten parallel probes, as "generate all" sends, saw the 5 s time-out
- * in about a third of the rounds). Those lookups are answered here as not
- * found at once, the answer the resolver mostly gives: the page takes the same
- * offline path in every round, and the round times no longer carry the
- * resolver's stalls. Only requests to that domain are paused; every other
- * request of the page goes on untouched.
+ * in about a third of the rounds). Those requests are refused here at once
+ * as the browser's own blocked requests, a network failure as the resolver's
+ * "not found" is: the page takes the same offline path in every round, and
+ * the round times no longer carry the resolver's stalls. The list of blocked
+ * addresses is checked inside the browser's network stack; every other
+ * request of the page goes on untouched. (Pausing the cloud's requests
+ * through the protocol's request interception, as this did before, routed
+ * every request of the page through the interception: each server request
+ * and synchronous bridge call took 5–7 ms longer, a cost of the benchmark
+ * that only the page's side paid.)
  */
 export async function answerCloudLookups(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  cdp.on('Fetch.requestPaused', (e: { requestId: string }) => void cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'NameNotResolved' }).catch(() => undefined));
-  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*://*.raro-cloud.example/*', requestStage: 'Request' }] });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBlockedURLs', { urls: ['*://*.raro-cloud.example/*'] });
 }
 
 /**

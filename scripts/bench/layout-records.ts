@@ -31,9 +31,10 @@
  *   BENCH_PROFILE=1 … traces the first page round (bridge calls, requests, long tasks, renders by component) and
  *                     profiles the page's thread; build with --minify false for readable names
  *
- * The page's look-ups of the maker's cloud are answered as not found at once
+ * The page's requests to the maker's cloud fail at once as blocked requests
  * (`answerCloudLookups`, `camStation.ts`): the station has no cloud, and this
- * machine's resolver stalls now and then on the made-up name.
+ * machine's resolver stalls now and then on the made-up name; the page's other
+ * requests are not touched.
  *
  * The page is built first: node node_modules/vite/bin/vite.js build --logLevel warn
  */
@@ -53,7 +54,7 @@ import { toLinux } from '../../platform/winfs/paths';
 import { LOCAL_SERVER } from '../../test/e2e/hostRun';
 import { leaveForLogin, loginAs001, relogin } from '../../test/e2e/login';
 import { openCamEntry, withServerStore } from '../../test/e2e/camPageHelpers';
-import { closeWithEscape } from '../../test/e2e/overlays';
+import { closeWithEscape, overlaySettled } from '../../test/e2e/overlays';
 import { answerCloudLookups, startCamStation, type CamStation } from './camStation';
 import { load, median, ms, percentile, shuffled, verdict } from './figures';
 import { profilePage } from './pageProfile';
@@ -136,6 +137,8 @@ async function toolpaths(station: CamStation): Promise<string[]> {
   // from the CAM program's journal: a page run's exit to the next run's start, and each run's own length
   const gaps: number[] = [];
   const runTimes: number[] = [];
+  const scriptGaps: number[] = [];
+  const scriptRunTimes: number[] = [];
   const traced: string[] = [];
 
   /** The page: the drawer of the batch, its first tray, "generate all" confirmed; until the NC queue ran empty. */
@@ -144,7 +147,8 @@ async function toolpaths(station: CamStation): Promise<string[]> {
     await showTray(page, batch.trayIds[0], 1);
     await page.getByTestId('footer-toolpathAll').click();
     const ok = page.locator('.ant-modal-confirm .ant-btn-primary').last();
-    await ok.waitFor();
+    // pressed at rest: a press while the confirmation still grows into place can miss its button, and the round never starts
+    await overlaySettled(ok);
     // the queue's figures, taken in the page from the confirmation's click to the queue empty again
     await page.evaluate(() => {
       const w = window as unknown as { benchQueue: { clicked: number; filled: number; emptied: number } };
@@ -193,12 +197,19 @@ async function toolpaths(station: CamStation): Promise<string[]> {
       });
       return start;
     });
+    const mark = readCamJournal().length;
     const t0 = performance.now();
     for (const start of starts) {
       const code = await new Promise<number | null>((r) => spawn(exe, [`jsonPath=${start}`], { env: { ...process.env, OSTROVA_DATA_ROOT: config.dataRoot }, stdio: 'ignore' }).on('exit', r));
       if (code !== 0) throw new Error(`the CAM program ended with ${code} for ${start}`);
     }
-    return performance.now() - t0;
+    const took = performance.now() - t0;
+    // the same figures of the script's runs, so the two sides' runs can be seen to do the same work
+    const runs = readCamJournal().slice(mark);
+    const ends = runs.filter((e) => e.event === 'ended');
+    scriptGaps.push(...runs.filter((e) => e.event === 'started').slice(1).map((e, i) => e.time - ends[i].time));
+    scriptRunTimes.push(...ends.map((e) => e.time - runs.find((r) => r.event === 'started' && r.pid === e.pid)!.time));
+    return took;
   };
 
   const pageTimes: number[] = [];
@@ -222,6 +233,7 @@ async function toolpaths(station: CamStation): Promise<string[]> {
     `  median: page ${ms(median(pageTimes))}, script ${ms(median(scriptTimes))}: ${verdict(median(pageTimes) / median(scriptTimes), 1.2)}`,
     `  per tray: page ${ms(median(pageTimes) / TRAYS)}, script ${ms(median(scriptTimes) / TRAYS)}; CAM runs ${runs.filter((e) => e.event === 'started').length}, overlapping ${journalOverlaps(runs)} (target 0)`,
     `  the page's runs in the CAM program's journal: each run median ${ms(median(runTimes))}; one run's exit to the next start median ${ms(median(gaps))}, longest ${ms(Math.max(...gaps))}`,
+    `  the script's runs in the journal: each run median ${ms(median(scriptRunTimes))}; one run's exit to the next start median ${ms(median(scriptGaps))}, longest ${ms(Math.max(...scriptGaps))}`,
     ...traced,
   ];
 }

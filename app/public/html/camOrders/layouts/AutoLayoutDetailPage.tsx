@@ -4,28 +4,26 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useTranslation } from 'react-i18next';
-import { App, Button, Empty, Tabs, Tooltip } from 'antd';
-import { CloseOutlined, EditOutlined } from '@ant-design/icons';
+import { App } from 'antd';
+import { CloseOutlined } from '@ant-design/icons';
 import type { RootState } from '../../src/store';
 import { appStore } from '../../src/store';
 import { eventBus } from '../../src/eventBus';
 import { currentEdition } from '../../src/edition';
 import { updateIsExhausted } from '../../src/api/cam';
 import { showSuccessToast } from '../../src/feedback/toast';
-import { formatDateTime } from '../../src/utilities/timeAndText';
-import { sortTeethByNotation } from '../../src/utils';
+import { useSteadyCallbacks } from '../../src/utils/steadyCallbacks';
 import { NeighbourSlot, neighbourComponent } from '../../src/utils/neighbourComponents';
 import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
 import { toolpathLanguage } from '../../OrderDetails/toolpathErrorMessages';
-import { autoLayoutStatusMap } from '../../modelTools/autoLayout';
 import { footerButtons, type FooterButton } from './footerButtons';
 import { ncQueueTrayIds, ncQueueTrayKey } from './trayGroups';
 import { composeLayoutErrorText } from './layoutErrors';
 import { mergeNcProgress, sharedProgress, trayProgress, type SharedProgress } from './ncProgress';
 import { camActionServices, confirmMilling, downloadServices, getTrayLayoutDetail, unmatchedOf } from './layoutServices';
 import { discardTrayLayout, downloadTrayNcFiles, generateAllToolpaths, runTrayCamAction } from './trayActions';
-import { LayoutPrintControl } from './LayoutPrintControl';
-import { ErrorBanner, LayoutPicture, ProgressLine, UnmatchedView, dash, materialText, styleLabel } from './layoutParts';
+import { ErrorBanner, ProgressLine, UnmatchedView } from './layoutParts';
+import { TrayBody, teethSorter } from './TrayBody';
 import type { AutoLayoutBatchDetail, AutoLayoutTray, Id, NcProgressRecord, TrayLayoutDetail } from './layoutTypes';
 
 export interface AutoLayoutDetailPageProps {
@@ -38,8 +36,6 @@ export interface AutoLayoutDetailPageProps {
 }
 
 const LaunchTip = neighbourComponent('AppLaunchTip');
-
-const modelTime = (seconds: unknown) => (seconds ? formatDateTime(new Date(Number(seconds) * 1000), 'yyyy/MM/dd hh:mm') : '--');
 
 function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, onShared, onClose }: AutoLayoutDetailPageProps) {
   const { t } = useTranslation();
@@ -88,8 +84,6 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   }, [ncRecord]);
 
   const language = useMemo(() => toolpathLanguage(), []);
-  const notation = () => String(appStore.getState().userSlice.toothType ?? '') as never;
-  const sortTeeth = (teeth: string) => sortTeethByNotation(teeth, notation());
   const shown = current && detail && String(detail.id) === String(current.id) ? detail : null;
   const own = trayProgress(records, shown);
   const holds = (id: Id | undefined) => ncTrays.includes(String(id));
@@ -110,6 +104,8 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
     return () => m.destroy();
   };
   const reloadTray = () => void load();
+  // the tray's body keeps these for the page's life: a render of the page that changes nothing it shows does not draw it
+  const handlers = useSteadyCallbacks({ onTab: (key: string) => setTab(key), onAct: (b: FooterButton) => void act(b), onEquipmentEdit: () => setEquipmentEdit(true) });
 
   const act = async (b: FooterButton, skip = false) => {
     if (!shown) return;
@@ -164,25 +160,7 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
     }
   };
 
-  const statuses = autoLayoutStatusMap();
-  const models = (shown?.autoCamModels ?? []).filter((m) => (tab === '2' ? m.status === true : tab === '3' ? m.status === false : true));
-  const modelStatus = (ok: unknown) => {
-    if (tab === '2') return t('automaticLayout.success');
-    if (tab === '3') return t('process.FAILED');
-    if (Number(current?.status) === 0) return current?.processType === 2 ? t('public.processing') : t('process.IN_PROGRESS');
-    return ok === true ? t('automaticLayout.success') : t('process.FAILED');
-  };
-  const count = (f: (s: unknown) => boolean) => (shown?.autoCamModels ?? []).filter((m) => f(m.status)).length;
   const { ids, groups } = unmatchedOf(batch);
-  const trayStatus = (tray: AutoLayoutTray) => {
-    const s = Number(tray.status);
-    if (s === 0 && tray.processType === 1) return t('process.IN_PROGRESS');
-    if (s === 0 && tray.processType === 2) return t('public.processing');
-    return statuses[s]?.text ?? '--';
-  };
-  const line = (label: string, value: unknown) => (
-    <div><span style={{ color: '#888' }}>{t(label)}: </span><span>{dash(value)}</span></div>
-  );
 
   return (
     <div data-testid="auto-layout-page" ref={pageBox} style={{ flex: 1, padding: 8 }}>
@@ -190,7 +168,7 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
       <div>
         <b>{t('public.details')}</b> <CloseOutlined data-testid="layout-close" onClick={onClose} />
       </div>
-      <ErrorBanner text={composeLayoutErrorText(shown, { language, sortTeeth })} />
+      <ErrorBanner text={composeLayoutErrorText(shown, { language, sortTeeth: teethSorter(String(appStore.getState().userSlice.toothType ?? '')) })} />
       {unmatched ? (
         <UnmatchedView
           ids={ids}
@@ -204,85 +182,16 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
           }}
         />
       ) : current ? (
-        <div data-testid="tray-detail" data-tray-id={String(current.id)} data-status={shown ? String(shown.status) : ''}>
-          <div style={{ display: 'flex', gap: 12 }}>
-            <LayoutPicture printImage={current.printImage ?? (shown?.printImage as string | undefined)} />
-            <div>
-              {line('processing.material', [current.materialName, current.brand ?? (Number(current.type) === 2 ? current.noRoundSpecifications?.[0]?.brand : undefined), current.category ?? (Number(current.type) === 2 ? current.noRoundSpecifications?.[0]?.category : undefined)].map(materialText).join('-'))}
-              {line('tooltip.completeTime', modelTime(current.completeTime))}
-              <div>
-                <span style={{ color: '#888' }}>{t('public.status')}: </span>
-                {Number(current.status) === 2 && <span style={{ color: '#ff4d4f' }}>● </span>}
-                <span data-testid="tray-detail-status">{trayStatus(current)}</span>
-              </div>
-              <div data-testid="tray-machine-line">
-                <span style={{ color: '#888' }}>{t('tooltip.equipmentName')}: </span>
-                <span>{dash(current.strategyMachineName)}</span>{' '}
-                <Tooltip title={t('process.equipmentEdit')}>
-                  <EditOutlined data-testid="tray-machine-edit" aria-label={t('process.equipmentEdit')} onClick={() => setEquipmentEdit(true)} />
-                </Tooltip>
-              </div>
-              {line('process.jig', current.jigName)}
-              {current.silo ? line('processing.material_warehouse', current.silo) : null}
-              {line('filter.trayNumber', current.batch)}
-              {line('tooltip.trayNumber', current.lotNumber)}
-              {line('tooltip.modelNums', current.modelNum)}
-              {line('process.specification', current.specification)}
-              {line('public.colorCode', current.colorName)}
-              <LayoutPrintControl detail={shown} container={pageBox} />
-              {line('tooltip.scale1', current.enlargeScale === null || current.enlargeScale === undefined || current.enlargeScale === '' ? null : Number(current.enlargeScale).toFixed(4))}
-            </div>
-          </div>
-          <Tabs
-            activeKey={tab}
-            onChange={setTab}
-            items={[
-              { key: '1', label: `${t('public.all')} ${shown?.autoCamModels?.length ?? 0}` },
-              { key: '2', label: `${t('automaticLayout.success')} ${count((s) => s === true)}` },
-              { key: '3', label: `${t('process.FAILED')} ${count((s) => s === false)}` },
-            ]}
-          />
-          {models.length ? (
-            <div style={{ display: 'flex', flexWrap: 'wrap' }}>
-              {models.map((m) => {
-                const error = composeLayoutErrorText(shown, { language, sortTeeth, modelId: m.id, modelOnly: true });
-                return (
-                  <div key={String(m.id)} data-testid="layout-model" style={{ border: '1px solid #eee', margin: 4, padding: 4, width: 220 }}>
-                    <div>{dash(m.name)}</div>
-                    <div>{t('public.customerOrderNumber')}: {dash(m.labOrderNum)}</div>
-                    {m.boxNum ? <div>{t('public.caseNumber')}: #{String(m.boxNum)}</div> : null}
-                    <Tooltip title={error || t('public.status')}>
-                      <div style={{ color: m.status === true ? undefined : Number(current.status) === 0 ? undefined : '#ff4d4f' }}>{modelStatus(m.status)}</div>
-                    </Tooltip>
-                    <div>{t('public.repairType')}: {styleLabel(m.camStyleType)}</div>
-                    <div>{t('tableColumn.modelheight')}: {m.cadModelHeight === null || m.cadModelHeight === undefined ? '--' : `${Number(m.cadModelHeight).toFixed(2)}mm`}</div>
-                  </div>
-                );
-              })}
-            </div>
-          ) : (
-            <Empty description={t('tooltip.emptyData')} />
-          )}
-          <div data-testid="layout-footer" style={{ display: 'flex', gap: 8, marginTop: 8 }}>
-            {buttons.map((b) => (
-              <Tooltip key={b.place} title={b.tip ? t(b.tip) : undefined}>
-                <Button
-                  data-testid={`footer-${b.action}`}
-                  data-place={b.place}
-                  data-greyed={b.greyed ? 'true' : 'false'}
-                  type={b.primary ? 'primary' : 'default'}
-                  disabled={b.disabled}
-                  loading={b.busy}
-                  style={b.greyed ? { opacity: 0.5 } : undefined}
-                  onClick={() => void act(b)}
-                >
-                  {t(b.text)}
-                  {b.suffix ? ` ${b.suffix}` : ''}
-                </Button>
-              </Tooltip>
-            ))}
-          </div>
-        </div>
+        <TrayBody
+          current={current}
+          shown={shown}
+          tab={tab}
+          buttons={buttons}
+          language={language}
+          toothType={String(appStore.getState().userSlice.toothType ?? '')}
+          pageBox={pageBox}
+          handlers={handlers}
+        />
       ) : null}
       {equipmentEdit && current && (
         <NeighbourSlot

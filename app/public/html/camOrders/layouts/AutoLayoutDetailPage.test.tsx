@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+// The tray's page at a mocked detail service: while the NC queue runs, the
+// page draws again at every progress message and reload, and its body (the
+// tray's data, models and footer) only when what it shows changed.
+import { Profiler } from 'react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { Provider } from 'react-redux';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+const m = vi.hoisted(() => ({ detailCalls: 0, buttonRenders: 0, status: 1, t: (k: string) => k }));
+// one text function for the page's life, as the translation hook gives it while the language stays
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: m.t }) }) as never);
+vi.mock(import('antd'), async (original) => {
+  const kit = await original();
+  const RealButton = kit.Button;
+  const Button = ((props: object) => {
+    m.buttonRenders += 1;
+    return <RealButton {...props} />;
+  }) as unknown as typeof kit.Button;
+  return { ...kit, Button };
+});
+vi.mock(import('./layoutServices'), async (original) => ({
+  ...(await original()),
+  // every reply a new record of the tray, as a reload brings it
+  getTrayLayoutDetail: (async () => {
+    m.detailCalls += 1;
+    return { data: { code: 200, data: { id: 7, camId: 70, status: m.status, autoCamModels: [{ id: 1, name: 'A', status: true }, { id: 2, name: 'B', status: false }] } } };
+  }) as never,
+}));
+const { AutoLayoutDetailPage } = await import('./AutoLayoutDetailPage');
+const { appStore } = await import('../../src/store');
+const { eventBus } = await import('../../src/eventBus');
+const { setNcprogress } = await import('../../src/store/slices/orderSlice');
+
+beforeAll(() => {
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+});
+afterEach(() => {
+  cleanup();
+  m.status = 1;
+  act(() => void appStore.dispatch(setNcprogress(null)));
+});
+
+const tray = { id: 7, camId: 70, status: 1, modelNum: 2, strategyMachineName: 'Mill A' };
+const batch = { id: 3, orderAutoCams: [tray], camProgress: 0 };
+
+async function mountPage() {
+  const commits = { count: 0 };
+  const none = () => undefined;
+  const view = (current: typeof tray) => (
+    <Provider store={appStore}>
+      <UiKitApp>
+        <Profiler id="page" onRender={() => void (commits.count += 1)}>
+          <AutoLayoutDetailPage batch={batch as never} current={current as never} unmatched={false} onUnmatchedOff={none} onShared={none} onClose={none} />
+        </Profiler>
+      </UiKitApp>
+    </Provider>
+  );
+  const r = render(view(tray));
+  await waitFor(() => expect(screen.getByTestId('tray-detail').getAttribute('data-status')).toBe('1'));
+  expect(screen.getAllByTestId('layout-model')).toHaveLength(2);
+  return { commits, rerender: (current: typeof tray) => r.rerender(view(current)) };
+}
+
+const settle = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+
+describe('the tray page', () => {
+  it('draws its body again neither for a progress message of another tray nor for a reload or a copy of the tray as shown', async () => {
+    const { commits, rerender } = await mountPage();
+    const drawn = commits.count;
+    const buttons = m.buttonRenders;
+    // the NC queue's messages and reloads after each run of another tray
+    act(() => void appStore.dispatch(setNcprogress({ orderAutoCamId: 99, orderId: 990, progress: 10 } as never)));
+    const calls = m.detailCalls;
+    await act(async () => void eventBus.emit('flushPage'));
+    await waitFor(() => expect(m.detailCalls).toBe(calls + 1));
+    await settle();
+    // the drawer's batch reload hands the page a new copy of the same tray, which loads it again
+    rerender({ ...tray });
+    await waitFor(() => expect(m.detailCalls).toBe(calls + 2));
+    await settle();
+    expect(commits.count).toBeGreaterThan(drawn);
+    expect(m.buttonRenders).toBe(buttons);
+    expect(screen.getAllByTestId('layout-model')).toHaveLength(2);
+  });
+
+  it('draws what changed: a reload with another state, a changed tray record, another tab', async () => {
+    const { rerender } = await mountPage();
+    const footer = () => screen.getAllByRole('button').map((b) => b.getAttribute('data-testid')).filter(Boolean);
+    const before = footer();
+    m.status = 3;
+    await act(async () => void eventBus.emit('flushPage'));
+    await waitFor(() => expect(screen.getByTestId('tray-detail').getAttribute('data-status')).toBe('3'));
+    expect(footer()).not.toEqual(before);
+    rerender({ ...tray, strategyMachineName: 'Mill B' });
+    await waitFor(() => expect(screen.getByTestId('tray-machine-line').textContent).toContain('Mill B'));
+    act(() => screen.getByText('process.FAILED 1').click());
+    expect(screen.getAllByTestId('layout-model')).toHaveLength(1);
+  });
+});
