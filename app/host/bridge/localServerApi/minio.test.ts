@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import * as fs from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client } from 'minio';
@@ -7,6 +8,12 @@ import { useBridgeTest } from './testContext';
 import { getMimeType } from './minio/storeClient';
 import { minioUploadLink } from './minio/uploads';
 import { modelDownloadTask } from '../../../../platform/appserver/routes/downloadTasks';
+
+// the host's file streams and whole reads, passed through and counted
+vi.mock('node:fs', async (original) => {
+  const real = await original<typeof import('node:fs')>();
+  return { ...real, createReadStream: vi.fn(real.createReadStream), readFileSync: vi.fn(real.readFileSync) };
+});
 
 const t = useBridgeTest();
 let store: ObjectStore;
@@ -80,6 +87,25 @@ describe('transfer tasks', () => {
     expect(tree(t.d('unpacked'))).toEqual(tree(t.d('case', 'scan')));
     expect(progress).toEqual([[100, { ...download, status: true, progress: 100 }]]);
     expect(logged).toEqual([]);
+  });
+
+  it("reads a CAM run's small result file in one read and streams a file of more than 1 MiB; both are stored whole", async () => {
+    mkdirSync(t.d('out'));
+    writeFileSync(t.d('out', 'tray_1.nc'), 'G1 X1\n');
+    // sparse: one byte more than one read takes
+    writeFileSync(t.d('out', 'process.zip'), '');
+    truncateSync(t.d('out', 'process.zip'), 1024 * 1024 + 1);
+    const named = (fn: unknown, end: string) => (fn as ReturnType<typeof vi.fn>).mock.calls.filter(([p]) => String(p).endsWith(end)).length;
+    vi.mocked(fs.createReadStream).mockClear();
+    vi.mocked(fs.readFileSync).mockClear();
+    const plain = (name: string) => task({ localPath: `D:\\out\\${name}`, zipTarget: `D:\\out\\${name}`, needZip: 0, ossPath: `cam/${name}` });
+    const small = await t.page.call<any>('minioUploadLink', settings, plain('tray_1.nc'), '');
+    const large = await t.page.call<any>('minioUploadLink', settings, plain('process.zip'), '');
+    expect([small.params.fileSize, large.params.fileSize]).toEqual([6, 1024 * 1024 + 1]);
+    expect((await client().statObject(bucket, 'cam/tray_1.nc')).size).toBe(6);
+    expect((await client().statObject(bucket, 'cam/process.zip')).size).toBe(1024 * 1024 + 1);
+    expect([named(fs.readFileSync, 'tray_1.nc'), named(fs.createReadStream, 'tray_1.nc')]).toEqual([1, 0]);
+    expect([named(fs.readFileSync, 'process.zip'), named(fs.createReadStream, 'process.zip')]).toEqual([0, 1]);
   });
 
   it("the application server's download task of a stored zip unpacks it into the folder of its name beside it", async () => {

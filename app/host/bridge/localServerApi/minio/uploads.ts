@@ -4,7 +4,7 @@
  * failed attempt of a task is logged; the store's error reaches the caller
  * unchanged, so "connect ECONNREFUSED" can be recognised.
  */
-import { createReadStream, existsSync, promises as fsp, renameSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, promises as fsp, readFileSync, renameSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { toLinux } from '../../../../../platform/winfs/paths';
 import { toBytes } from '../fileOperations/bytes';
@@ -44,6 +44,16 @@ function zipTaskFolder(task: FileTask): void {
   }
 }
 
+/**
+ * A task's file up to this size is read in one synchronous read, well under a
+ * millisecond: a stream would take it in four trips through the host's shared
+ * pool of file workers (open, read, the read that finds its end, close),
+ * each waiting behind the other transfers of the same run (a CAM run's
+ * six to eight small results go up at once) and then for the host's own
+ * turn, 7–9 ms before the first byte left. Larger files are streamed.
+ */
+const SMALL_READ_MAX = 1024 * 1024;
+
 async function uploadTask(settings: ObjectStoreSettings, task: FileTask, serverAddress: string, prepare: (task: FileTask) => void): Promise<UploadResult> {
   if (!judgeFile(task?.zipTarget)) {
     throw { errorCode: 1, message: `本地文件不存在: ${String(task?.zipTarget)}` } satisfies MissingFilesFailure;
@@ -54,12 +64,18 @@ async function uploadTask(settings: ObjectStoreSettings, task: FileTask, serverA
   for (let attempt = 1; ; attempt++) {
     try {
       const local = toLinux(task.localPath);
-      const size = statSync(local).size;
-      const stream = createReadStream(local);
-      try {
-        await client.putObject(task.bucket, task.ossPath, stream, size);
-      } finally {
-        stream.destroy();
+      let size = statSync(local).size;
+      if (size <= SMALL_READ_MAX) {
+        const bytes = readFileSync(local);
+        size = bytes.length;
+        await client.putObject(task.bucket, task.ossPath, bytes, size);
+      } else {
+        const stream = createReadStream(local);
+        try {
+          await client.putObject(task.bucket, task.ossPath, stream, size);
+        } finally {
+          stream.destroy();
+        }
       }
       return { url: `${serverAddress}${task.callBackUrl ?? ''}`, params: { callbackId: task.callbackData, fileSize: size } };
     } catch (e) {
