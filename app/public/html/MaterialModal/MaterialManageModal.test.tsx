@@ -5,8 +5,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
 
 const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]> }));
 vi.mock('../src/api/common', () => ({ materialListV2: async () => ({ data: { code: 200, data: [{ id: 1, shapeType: 1, materialName: 'Zirconia' }, { id: 2, shapeType: 1, materialName: 'PMMA' }] } }) }));

@@ -4,8 +4,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
 
 type Pending = { body: any; resolve: (r: unknown) => void };
 const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, pages: [] as Pending[] }));

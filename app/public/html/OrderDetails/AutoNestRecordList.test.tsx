@@ -13,9 +13,6 @@ vi.mock('./toolpathErrorMessages', async (original) => ({
   toolpathErrorText: (key: string, language: string) => `${language}|${key}`,
 }));
 
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
-
 const { AutoNestRecordList } = await import('./AutoNestRecordList');
 const { appStore } = await import('../src/store');
 const { registerNeighbourServices } = await import('../src/utils/neighbourServices');

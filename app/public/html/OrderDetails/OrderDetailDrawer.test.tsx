@@ -23,9 +23,6 @@ vi.mock('../src/feedback/toast', async (importOriginal) => ({
 }));
 vi.mock('../src/transfer', () => ({ minioDownloadTasks: vi.fn(async (tasks: Array<{ localPath: string }>) => (downloads.push(tasks), tasks.forEach((t) => files.add(t.localPath)))) }));
 
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
-
 const files = new Set<string>();
 const messages: unknown[][] = [];
 const { OrderDetailDrawer } = await import('./OrderDetailDrawer');

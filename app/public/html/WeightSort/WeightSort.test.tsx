@@ -31,8 +31,6 @@ const { default: WeightSort } = await import('./WeightSort');
 const row = (id: number, diffWeight = 0): ToothWeightMatch => ({ id, orderId: 100 + id, boxNum: `B${id}`, tooth: '11', weight: 5.2, diffWeight, labOrderNum: `L${id}`, customerName: 'Clinic', gmtCreate: 1_800_000_000, deliverTime: null });
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 beforeEach(() => {
   searches.length = 0;

@@ -68,8 +68,6 @@ const { default: CamIndex } = await import('./CamIndex');
 const { NOTICE_HIDE_MS } = await import('./page/useLaunchNotice');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 beforeEach(() => {
   localStorage.clear();

@@ -42,7 +42,6 @@ const { InProcessCard } = await import('./InProcessCard');
 const { ProcessInfoHeader, START_RELEASE_MS } = await import('./ProcessInfoHeader');
 import type { StatusViewMembers } from './MachinePageContext';
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 const wrap = (node: ReactNode) => render(<App>{node}</App>);
 const mill = (id: number, extra: Partial<MillEquipment> = {}): MillEquipment => ({ id, serial: `SN${id}`, name: '', type: 1, siloCount: 1, onlineStatus: 0, equipmentStatus: 1, strategyMachineConfigId: 1, ...extra });
 const named = (name: string) => calls.filter(([n]) => n === name);

@@ -39,9 +39,6 @@ let productCalls = 0;
 let products: (q: { materialName: string; brand?: string | null }, call: number) => ProductRecord[] = () => [];
 vi.mock('./productQuery', () => ({ queryProducts: async (q: { materialName: string; brand?: string | null }) => products(q, ++productCalls) }));
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-
 const { RestorationChoicePanel } = await import('./RestorationChoicePanel');
 type Handle = import('./RestorationChoicePanel').RestorationChoicePanelHandle;
 

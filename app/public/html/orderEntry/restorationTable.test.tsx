@@ -7,8 +7,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
 vi.mock('../src/language/pageTexts', () => ({ hasText: () => false, translate: (k: string) => k }));
 vi.mock('./productQuery', () => ({ queryProducts: async () => [] }));
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
 
 const { RestorationTable } = await import('./RestorationTable');
 

@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StyleUnit } from './styleUnit';
 
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 
 const { ToothChart } = await import('./ToothChart');
 

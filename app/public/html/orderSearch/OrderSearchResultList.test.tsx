@@ -13,7 +13,6 @@ vi.mock('../src/orderApi', () => ({
 }));
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 const { eventBus } = await import('../src/eventBus');
 const { OrderSearchResultList } = await import('./OrderSearchResultList');
 

@@ -31,8 +31,6 @@ const { ReceieveTable, MENU_DELAY_MS, CELL_DELAY_MS, menuFor } = await import('.
 const { initialReceivedQuery } = await import('./receivedQuery');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 beforeEach(() => {
   sent.length = 0;

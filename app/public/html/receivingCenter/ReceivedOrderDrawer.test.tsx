@@ -22,8 +22,6 @@ const { registerNeighbourComponents } = await import('../src/utils/neighbourComp
 const { ReceivedOrderDrawer } = await import('./ReceivedOrderDrawer');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 beforeEach(() => {
   details.length = 0;

@@ -25,8 +25,6 @@ const { eventBus } = await import('../src/eventBus');
 const { ReceivingCenterPage } = await import('./ReceivingCenterPage');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 beforeEach(() => {
   lists.length = 0;

@@ -34,8 +34,6 @@ vi.mock('../src/transfer', () => ({
 const { RejectDialog, emptySlots, initialRejectState } = await import('./RejectDialog');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 beforeEach(() => {
   sent.length = 0;

@@ -18,8 +18,6 @@ vi.mock('../src/utils/neighbourServices', () => ({ neighbour: (name: string) => 
 const { ScannerBindingDrawer } = await import('./ScannerBindingDrawer');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 afterEach(() => {
   cleanup();

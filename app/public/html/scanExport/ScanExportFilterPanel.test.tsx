@@ -11,8 +11,6 @@ import { emptyExportFilter } from './exportSteps';
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
 vi.mock('../src/orderApi', () => ({ orderNum: vi.fn(async () => ({ data: { code: 200, data: { all: 12, design: 3 } } })) }));
 vi.mock('../src/api/common', () => ({ usedCustomerList: vi.fn(async () => ({ data: { code: 200, data: ['Clinic Nord'] } })) }));
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
 registerNeighbourComponents({ StartCamSearch });
 afterEach(() => cleanup());
 

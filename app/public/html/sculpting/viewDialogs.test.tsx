@@ -7,9 +7,6 @@ import type { TFunction } from 'i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { viewDialogs } from './viewDialogs';
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-
 // Without motion a closed dialog leaves at once. jsdom never ends a leave animation: the dialogs
 // stayed mounted with their motion steps still on timers, and a step that came after the file's
 // DOM had gone failed the run with "window is not defined".

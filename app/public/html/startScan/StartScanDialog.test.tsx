@@ -29,7 +29,6 @@ vi.mock('../scanResult/programRegistry', () => ({ readProgramRegistry: async () 
 const { StartScanDialog } = await import('./StartScanDialog');
 
 beforeEach(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
   checks.length = 0;
   answers.length = 0;
   localStorage.clear();

@@ -12,7 +12,6 @@ const { OrderSyncProgress } = await import('./OrderSyncProgress');
 import type { OrderSyncOps } from './orderSyncFlow';
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
 });
 afterEach(() => cleanup());
 

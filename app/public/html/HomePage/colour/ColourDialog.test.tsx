@@ -14,7 +14,6 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 const { ColourDialog, AUTO_CAM_ROUTE } = await import('./ColourDialog');
 
 afterEach(cleanup);
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
 
 describe('one-click nesting from the colour dialog', () => {
   it.each(['home', 'cad'] as const)('on the %s page the task has ended when the nesting page shows', async (kind) => {

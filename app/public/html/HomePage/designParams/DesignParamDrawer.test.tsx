@@ -3,8 +3,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { ConfigProvider } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
 const { saveDesignParam } = vi.hoisted(() => ({ saveDesignParam: vi.fn(async (r: Record<string, unknown>) => ({ data: { code: 200, data: { ...r, id: 5 } } })) }));
 vi.mock('../../src/api/cad', () => ({ saveDesignParam }));
 

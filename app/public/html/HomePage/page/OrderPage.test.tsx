@@ -34,8 +34,6 @@ const { OrderPage } = await import('./OrderPage');
 const { eventBus } = await import('../../src/eventBus');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 afterEach(cleanup);
 

@@ -10,8 +10,6 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 const { TransferBadge } = await import('./TransferBadge');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 afterEach(cleanup);
 

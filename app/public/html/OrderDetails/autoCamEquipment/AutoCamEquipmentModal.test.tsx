@@ -21,9 +21,6 @@ vi.mock('../../src/feedback/toast', async (importOriginal) => ({
   showErrorToast: vi.fn((text: string) => void toasts.push(text)),
 }));
 
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
-
 const { AutoCamEquipmentModal } = await import('./AutoCamEquipmentModal');
 const rules = await import('./equipmentRules');
 

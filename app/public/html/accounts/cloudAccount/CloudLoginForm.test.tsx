@@ -28,11 +28,6 @@ vi.mock('./useCaptcha', () => ({ useCaptcha: () => ({ ask: async () => api.captc
 
 configure({ asyncUtilTimeout: 15000 });
 // the suggestion list of the account field measures itself; jsdom has no layout
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
 
 const { appStore } = await import('../../src/store');
 const { setRaroLoginInfo } = await import('../../src/store/slices/userSlice');

@@ -7,7 +7,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setRaroLoginInfo, userSlice } from '../../src/store/slices/userSlice';
 import { currentEdition } from '../../src/edition';
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 vi.mock('../../src/bridge', () => ({ electronApi: () => null }));
 vi.mock('./CloudLoginForm', () => ({ CloudLoginForm: () => null }));
 vi.mock('./CloudUserInfoForm', () => ({ CloudUserInfoForm: () => null }));

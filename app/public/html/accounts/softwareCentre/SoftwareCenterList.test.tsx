@@ -4,7 +4,6 @@ import { Provider } from 'react-redux';
 import { ConfigProvider } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 // the page's store, which the queueing of the centre writes to
 vi.mock('../../src/store', async () => {
   const { configureStore } = await import('@reduxjs/toolkit');

@@ -19,8 +19,6 @@ const { LayoutStatusFilterDropdown, ListFilterDropdown, MachineFilterDropdown, M
 type TitleChipHandle = import('./TitleChips').TitleChipHandle;
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 afterEach(() => (cleanup(), (m.asked = 0)));
 

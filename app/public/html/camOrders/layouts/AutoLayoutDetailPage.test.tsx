@@ -33,8 +33,6 @@ const { eventBus } = await import('../../src/eventBus');
 const { setNcprogress } = await import('../../src/store/slices/orderSlice');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 afterEach(() => {
   cleanup();

@@ -21,8 +21,6 @@ const { appStore } = await import('../../src/store');
 const { setLastWebSocketInfo } = await import('../../src/store/slices/userSlice');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 afterEach(() => cleanup());
 

@@ -46,8 +46,6 @@ const { registerNeighbourServices } = await import('../../src/utils/neighbourSer
 const { CamStartAnimationContext } = await import('../page/startAnimation');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 afterEach(() => cleanup());
 

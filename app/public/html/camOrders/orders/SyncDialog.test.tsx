@@ -20,7 +20,6 @@ vi.mock('../../src/bridge', () => ({ electronApi: () => ({ judgeFile: () => m.ex
 const { SyncDialog } = await import('./SyncDialog');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
 });
 beforeEach(() => {
   localStorage.clear();

@@ -6,8 +6,6 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SearchChip } from './CaseNumberSearch';
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 afterEach(cleanup);
 

@@ -25,8 +25,6 @@ vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ Softwar
 const { TrayHistoryList } = await import('./TrayHistoryList');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 afterEach(() => cleanup());
 

@@ -17,8 +17,6 @@ vi.mock('../../OrderDetails/ModelPreviewPopup', () => ({ ModelPreviewPopup: () =
 const { CamModelList } = await import('./CamModelList');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 afterEach(() => (cleanup(), sessionStorage.clear(), (m.pages = []), (m.deleted = [])));
 

@@ -16,8 +16,6 @@ vi.mock('../../src/orderApi/commonData', () => ({ colorList: async () => ({ data
 const { ModelChangeDialog } = await import('./ModelChangeDialog');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 afterEach(() => (cleanup(), (m.saved = [])));
 

@@ -19,7 +19,6 @@ vi.mock('../../src/api', () => {
 const { eventBus } = await import('../../src/eventBus');
 const { MachineControlPanel } = await import('./MachineControlPanel');
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 const mill = (extra: Partial<MillEquipment> = {}): MillEquipment => ({ id: 1, type: 1, siloCount: 1, cutType: 2, onlineStatus: 0, equipmentStatus: 1, ...extra });
 const show = (m: MillEquipment) =>
   render(<App><MachineControlPanel mill={m} item={null} close={() => {}} equipmentActionProgress={() => {}} /></App>);

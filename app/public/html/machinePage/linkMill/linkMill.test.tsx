@@ -17,7 +17,6 @@ const { LinkMillDrawer } = await import('./LinkMillDrawer');
 const { MachinePageEmptyState } = await import('../MachinePageEmptyState');
 const { RESCAN_AFTER_LINK_MS } = await import('./useLinkScan');
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 const found = (n: number) => Array.from({ length: n }, (_, i) => ({ ip: `10.0.0.${i + 1}`, cncMark: `M${i + 1}`, isConnectedLocal: true, connectedHostname: '' }));
 const selectedCard = () => screen.getAllByTestId('link-card').findIndex((c) => c.dataset.selected === 'true');
 

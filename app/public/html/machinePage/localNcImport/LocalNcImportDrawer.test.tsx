@@ -29,8 +29,6 @@ vi.mock('../../src/transfer', () => ({
 }));
 const { LocalNcImportDrawer } = await import('./LocalNcImportDrawer');
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
-window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} })) as never;
 const MiB = 1024 * 1024;
 const put = (path: string, lines: Array<string | null> | null, size = 1000) => (files[path] = { size, lines });
 const named = (name: string) => calls.filter(([n]) => n === name).map(([, a]) => a);

@@ -24,7 +24,6 @@ const { MachineDetailsDrawer } = await import('./MachineDetailsDrawer');
 const { ProcessHistoryDrawer } = await import('../processHistory/ProcessHistoryDrawer');
 const { MachinePageContext } = await import('../MachinePageContext');
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 const named = (name: string) => calls.filter(([n]) => n === name).map(([, a]) => a);
 const mill = (extra: Partial<MillEquipment> = {}): MillEquipment => ({ id: 7, serial: 'SN7', name: '', type: 1, onlineStatus: 0, equipmentStatus: 1, machineType: '1', ...extra });
 

@@ -15,7 +15,6 @@ const { MaintenanceRecordDrawer, FaultRecordDrawer } = await import('./RecordDra
 const { SCROLL_DEBOUNCE_MS } = await import('./RecordTimeline');
 const { recordQuery, recordsComplete, recordTimeText, maintainRow, faultRow } = await import('./recordRules');
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 /** A service holding `total` records; each page holds up to 20. */
 const pages = (total: number, row: (i: number) => object) => async ({ current }: { current: number }): Promise<Reply> => ({
   data: { code: 200, total, data: Array.from({ length: Math.max(0, Math.min(20, total - (current - 1) * 20)) }, (_, i) => row((current - 1) * 20 + i)) },

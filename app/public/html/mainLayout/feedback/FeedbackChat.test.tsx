@@ -6,7 +6,6 @@ import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRaroLoginInfo, userSlice } from '../../src/store/slices/userSlice';
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 Element.prototype.scrollIntoView ??= function () {};
 const ok = (data: unknown) => ({ data: { code: 200, data } });
 let records: unknown[] = [];

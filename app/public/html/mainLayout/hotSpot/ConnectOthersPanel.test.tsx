@@ -8,7 +8,6 @@ import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userSlice } from '../../src/store/slices/userSlice';
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 let answer: (reply: unknown) => void = () => {};
 const { loginToken } = vi.hoisted(() => ({ loginToken: vi.fn() }));
 vi.mock('../../src/api/staff', () => ({ loginToken }));

@@ -6,9 +6,6 @@ import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changeWorkPath, userSlice } from '../../src/store/slices/userSlice';
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-
 type Reply = { data: { code: number; data: unknown; total?: number } };
 /** Each list request waits until the test answers it. */
 const lists: Array<(r: Reply) => void> = [];

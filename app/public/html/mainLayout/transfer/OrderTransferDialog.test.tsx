@@ -6,9 +6,6 @@ import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userSlice } from '../../src/store/slices/userSlice';
 
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-
 type Reply = { data: { code: number; data: unknown } };
 const lists: Array<(r: Reply) => void> = [];
 vi.mock('../../src/api', () => ({

@@ -8,9 +8,7 @@ import { ModelExportModal, type ModelExportRequest } from './ModelExportModal';
 import type { ExportTreeNode } from './types';
 
 beforeAll(async () => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
   // the kit's layout code watches sizes, which jsdom does not do
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
   await initTexts('en');
 });
 beforeEach(() => localStorage.clear());

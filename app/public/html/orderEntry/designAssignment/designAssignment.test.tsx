@@ -20,8 +20,6 @@ vi.mock('../../src/api/cad', () => ({
 }));
 
 // the kit's table and grid ask for these, which jsdom lacks
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 
 const { AssignmentUnitTable, DOWNLOAD_FOLDER_KEY } = await import('./AssignmentUnitTable');
 const { DesignAssignmentDetail } = await import('./DesignAssignmentDetail');

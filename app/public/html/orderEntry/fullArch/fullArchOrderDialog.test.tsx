@@ -44,8 +44,6 @@ vi.mock('../localScan/localScanUpload', () => ({
   },
 }));
 
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-
 const { FullArchOrderDialog } = await import('./FullArchOrderDialog');
 
 const store = () => configureStore({ reducer: { userSlice: createSlice({ name: 'userSlice', initialState: { workPath: 'C:\\lab\\work', userPathsConfig: [] }, reducers: {} }).reducer } });

@@ -8,8 +8,6 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 const { AnalysisOverlay } = await import('./AnalysisOverlay');
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
 });
 afterEach(cleanup);
 

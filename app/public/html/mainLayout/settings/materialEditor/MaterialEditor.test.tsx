@@ -5,8 +5,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
-window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
 
 const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, list: null as unknown, rows: [] as unknown[] }));
 vi.mock('../../../src/api/common', () => ({ materialListV2: async () => (api.list ? { data: { code: 200, data: api.list } } : { data: { code: 500 } }) }));
