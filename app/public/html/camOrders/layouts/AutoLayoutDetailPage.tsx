@@ -161,6 +161,7 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   };
 
   const { ids, groups } = unmatchedOf(batch);
+  const toothType = String(appStore.getState().userSlice.toothType ?? '');
 
   return (
     <div data-testid="auto-layout-page" ref={pageBox} style={{ flex: 1, padding: 8 }}>
@@ -168,7 +169,7 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
       <div>
         <b>{t('public.details')}</b> <CloseOutlined data-testid="layout-close" onClick={onClose} />
       </div>
-      <ErrorBanner text={composeLayoutErrorText(shown, { language, sortTeeth: teethSorter(String(appStore.getState().userSlice.toothType ?? '')) })} />
+      <ErrorBanner text={composeLayoutErrorText(shown, { language, sortTeeth: teethSorter(toothType) })} />
       {unmatched ? (
         <UnmatchedView
           ids={ids}
@@ -188,7 +189,7 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
           tab={tab}
           buttons={buttons}
           language={language}
-          toothType={String(appStore.getState().userSlice.toothType ?? '')}
+          toothType={toothType}
           pageBox={pageBox}
           handlers={handlers}
         />
