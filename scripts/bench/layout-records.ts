@@ -30,6 +30,11 @@
  *   BENCH_DEBUG=1 …   also prints the page's console
  *   BENCH_PROFILE=1 … traces the first page round (bridge calls, requests, long tasks, renders by component) and
  *                     profiles the page's thread; build with --minify false for readable names
+ *   BENCH_TRACE=1 …   with BENCH_PROFILE, the page's main thread by timeline event (script, style, layout,
+ *                     paint, idle) in place of the profile
+ *   BENCH_CHAIN_ONLY=1 … a diagnostic, not the figure: once the queue is filled the page leaves the CAM
+ *                     screens for another route, so no layout screen draws while the trays run; what is
+ *                     left beside the script is the queue's own chain between runs
  *
  * The page's requests to the maker's cloud fail at once as blocked requests
  * (`answerCloudLookups`, `camStation.ts`): the station has no cloud, and this
@@ -58,6 +63,7 @@ import { closeWithEscape, overlaySettled } from '../../test/e2e/overlays';
 import { answerCloudLookups, startCamStation, type CamStation } from './camStation';
 import { load, median, ms, percentile, shuffled, verdict } from './figures';
 import { profilePage } from './pageProfile';
+import { tracePage } from './pageTrace';
 import { installPageTrace, readPageTrace, resetPageTrace } from './pageRenderTrace';
 
 const SECTIONS = ['toolpaths', 'download', 'progress'] as const;
@@ -65,6 +71,7 @@ type Section = (typeof SECTIONS)[number];
 const RUNS = Number(process.env.BENCH_RUNS ?? 4);
 /** Traces the page's first round of a section (bridge calls, requests, long tasks, renders) and profiles its thread. */
 const PROFILE = !!process.env.BENCH_PROFILE;
+const CHAIN_ONLY = !!process.env.BENCH_CHAIN_ONLY;
 const TRAYS = 10;
 
 const wait = (n: number) => new Promise((r) => setTimeout(r, n));
@@ -167,8 +174,12 @@ async function toolpaths(station: CamStation): Promise<string[]> {
     const mark = readCamJournal().length;
     const profiled = PROFILE && !traced.length;
     if (profiled) await resetPageTrace(page);
-    const stopProfile = profiled ? await profilePage(page) : null;
+    const stopProfile = profiled ? (process.env.BENCH_TRACE ? await tracePage(page) : await profilePage(page)) : null;
     await ok.click();
+    if (CHAIN_ONLY) {
+      await page.waitForFunction(() => (window as unknown as { benchQueue: { filled: number } }).benchQueue.filled > 0, undefined, { polling: 'raf' });
+      await page.evaluate(() => void (location.hash = '#/main/weightSort'));
+    }
     const figures = (await page.waitForFunction(() => {
       const q = (window as unknown as { benchQueue: { clicked: number; filled: number; emptied: number } }).benchQueue;
       return q.emptied ? q : undefined;
@@ -177,7 +188,8 @@ async function toolpaths(station: CamStation): Promise<string[]> {
     const statuses = withStore(station, (s) => batch.trayIds.map((id) => Number(s.autoLayouts.get(id)?.status)));
     if (statuses.some((s) => s !== 3)) console.log(readCamJournal().slice(-6), figures);
     if (statuses.some((s) => s !== 3)) throw new Error(`the queue ended with trays in states ${statuses.join(', ')}`);
-    await closeBatch(page);
+    if (CHAIN_ONLY) await page.evaluate(() => void (location.hash = '#/main/cam/QUILLON'));
+    else await closeBatch(page);
     const runs = readCamJournal().slice(mark);
     const ends = runs.filter((e) => e.event === 'ended');
     gaps.push(...runs.filter((e) => e.event === 'started').slice(1).map((e, i) => e.time - ends[i].time));
@@ -228,7 +240,7 @@ async function toolpaths(station: CamStation): Promise<string[]> {
   }
   const runs = readCamJournal().slice(mark);
   return [
-    `1. generate all toolpaths: ${TRAYS} trays of 1 to 3 models each, ${RUNS} rounds a side`,
+    `1. generate all toolpaths: ${TRAYS} trays of 1 to 3 models each, ${RUNS} rounds a side${CHAIN_ONLY ? '; CHAIN ONLY, the CAM screens left once the queue is filled: a diagnostic, not the figure' : ''}`,
     ...lines,
     `  median: page ${ms(median(pageTimes))}, script ${ms(median(scriptTimes))}: ${verdict(median(pageTimes) / median(scriptTimes), 1.2)}`,
     `  per tray: page ${ms(median(pageTimes) / TRAYS)}, script ${ms(median(scriptTimes) / TRAYS)}; CAM runs ${runs.filter((e) => e.event === 'started').length}, overlapping ${journalOverlaps(runs)} (target 0)`,
