@@ -4,21 +4,19 @@ import { afterAll, vi } from 'vitest';
 // A test's wait for an element or a state is for that state, not a speed: a
 // busy machine may take many seconds. Testing Library's waits and
 // `vi.waitFor` otherwise give up after one second.
-if (typeof window !== 'undefined') {
-  const { configure } = await import('@testing-library/dom');
-  configure({ asyncUtilTimeout: 15000 });
-}
-
-// jsdom has no layout observer and no media queries; the kit's lists, tabs and
-// responsive parts ask for both, some already while their modules load. A file
-// that needs them to answer otherwise sets its own and puts this one back.
-if (typeof window !== 'undefined') {
-  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
-}
 const waitForState = vi.waitFor;
 vi.waitFor = ((callback, options) =>
   waitForState(callback, typeof options === 'number' ? options : { timeout: 15000, ...options })) as typeof vi.waitFor;
+
+if (typeof window !== 'undefined') {
+  const { configure } = await import('@testing-library/dom');
+  configure({ asyncUtilTimeout: 15000 });
+  // jsdom has no layout observer and no media queries; the kit's lists, tabs
+  // and responsive parts ask for both, some already while their modules load.
+  // A file that needs other answers sets its own and puts this one back.
+  globalThis.ResizeObserver ??= class { observe() {} unobserve() {} disconnect() {} } as never;
+  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
+}
 
 // A page-side file leaves work behind on timers (the store's persistence
 // writes, React's scheduler); let it run while the file's DOM is still there
