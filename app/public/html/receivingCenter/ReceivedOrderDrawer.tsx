@@ -18,7 +18,7 @@ export interface ReceivedOrderDrawerProps {
   setCurrentRowInfo(order: ReceivedOrder): void;
   close(): void;
   refresh(): void;
-  /** Opens the reject panel for the table's current row. */
+  /** Opens the reject panel for the drawer's order. */
   rejectOrder(): void;
   exportOrder(order: ReceivedOrder): void;
   /** Chooses the export folder. */

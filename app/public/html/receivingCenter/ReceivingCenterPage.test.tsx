@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { App as UiKitApp } from 'antd';
@@ -12,6 +12,15 @@ vi.mock('../src/edition', () => ({ editionTable: { currentKey: 'Raro' } }));
 vi.mock('../accounts', () => ({ CloudLoginForm: () => <div data-testid="cloud-login" />, loadAreaCodes: async () => [], AreaCodeSelect: () => null, DEFAULT_AREA_CODE: { areaCode: '86', countryCode: 'CN' } }));
 vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({ OrderEntryDialog: () => <div data-testid="repair-form" /> }));
 vi.mock('../orderEntry/fullArch/FullArchOrderDialog', () => ({ FullArchOrderDialog: () => <div data-testid="full-form" /> }));
+// the drawer stands in as its reject button; the reject dialog names the order it opened for
+vi.mock('./ReceivedOrderDrawer', () => ({
+  ReceivedOrderDrawer: (p: { currentRowInfo: { orderId: string }; rejectOrder(): void }) => (
+    <button data-testid="drawer-reject" onClick={() => p.rejectOrder()}>
+      {p.currentRowInfo.orderId}
+    </button>
+  ),
+}));
+vi.mock('./RejectDialog', () => ({ RejectHost: ({ order }: { order: { orderId: string } | null }) => (order ? <div data-testid="reject-for">{order.orderId}</div> : null) }));
 
 type Pending = { body: { current: number; filter: Record<string, unknown> }; resolve: (rows: unknown[], total: number) => void };
 const lists: Pending[] = [];
@@ -100,5 +109,19 @@ describe('the receiving centre page', () => {
     expect(screen.getByTestId('full-form')).toBeTruthy();
     act(() => void eventBus.emit('isShowCreateOrder', [true, 'edit', 1, 0]));
     expect(screen.getByTestId('repair-form')).toBeTruthy();
+  });
+
+  it('the drawer\'s reject opens the reject dialog for the drawer\'s order, even when a reload moved its row', async () => {
+    mount('CO-1');
+    await waitFor(() => expect(lists).toHaveLength(1));
+    await act(async () => lists[0].resolve([order(1), order(2)], 2));
+    fireEvent.click(screen.getByText('P2').closest('tr')!);
+    act(() => void eventBus.emit('showOrderDetails', order(2)));
+    await act(async () => void vi.advanceTimersByTime(60_000));
+    await waitFor(() => expect(lists).toHaveLength(2));
+    // a new order on top: the drawer's order moves one row down
+    await act(async () => lists[1].resolve([order(3), order(1), order(2)], 3));
+    fireEvent.click(screen.getByTestId('drawer-reject'));
+    expect((await screen.findByTestId('reject-for')).textContent).toBe('TZ2');
   });
 });

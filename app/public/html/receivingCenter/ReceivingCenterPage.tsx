@@ -286,7 +286,8 @@ export function ReceivingCenterPage() {
           workPath={workPath}
           close={() => (setCurrent(null), setDrawerShown(false))}
           refresh={reset}
-          rejectOrder={() => table.current?.handleItemClick({ id: 'reject' })}
+          // the drawer's own order, found by its id: a reload may have moved it off the table's current row
+          rejectOrder={() => table.current?.handleItemClick({ id: 'reject' }, current.id)}
           exportOrder={(order) => table.current?.exportOrder(order)}
           config={() => table.current?.openConfigPath()}
           updateCurrentRowInfoCm={(order) => {
