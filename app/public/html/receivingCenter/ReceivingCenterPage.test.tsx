@@ -10,7 +10,10 @@ import { orderSlice } from '../src/store/slices/orderSlice';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string, o?: { msg?: unknown }) => (o?.msg === undefined ? k : `${k}:${String(o.msg)}`) }) }) as never);
 vi.mock('../src/edition', () => ({ editionTable: { currentKey: 'Raro' } }));
 vi.mock('../accounts', () => ({ CloudLoginForm: () => <div data-testid="cloud-login" />, loadAreaCodes: async () => [], AreaCodeSelect: () => null, DEFAULT_AREA_CODE: { areaCode: '86', countryCode: 'CN' } }));
-vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({ OrderEntryDialog: () => <div data-testid="repair-form" /> }));
+// the restoration form stands in as its save, which on this route closes with no id and code "2"
+vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({
+  OrderEntryDialog: (p: { close(id: unknown, code?: string, skip?: boolean): void }) => <button data-testid="repair-form" onClick={() => p.close(null, '2', false)} />,
+}));
 vi.mock('../orderEntry/fullArch/FullArchOrderDialog', () => ({ FullArchOrderDialog: () => <div data-testid="full-form" /> }));
 // the drawer stands in as its reject button; the reject dialog names the order it opened for
 vi.mock('./ReceivedOrderDrawer', () => ({
@@ -123,5 +126,18 @@ describe('the receiving centre page', () => {
     await act(async () => lists[1].resolve([order(3), order(1), order(2)], 3));
     fireEvent.click(screen.getByTestId('drawer-reject'));
     expect((await screen.findByTestId('reject-for')).textContent).toBe('TZ2');
+  });
+
+  it('a save of the order form, which closes it with no id and code "2", says so and has the drawer fetch its order again', async () => {
+    mount('CO-1');
+    await waitFor(() => expect(lists).toHaveLength(1));
+    const again = vi.fn();
+    eventBus.on('updateOrderCurrentRow', again);
+    act(() => void eventBus.emit('isShowCreateOrder', [true, 'edit', 1, 0]));
+    fireEvent.click(screen.getByTestId('repair-form'));
+    expect(await screen.findByText('order.newCadOrderTip')).toBeTruthy();
+    expect(again).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('repair-form')).toBeNull();
+    eventBus.off('updateOrderCurrentRow', again);
   });
 });

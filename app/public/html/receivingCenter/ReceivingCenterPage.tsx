@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDispatch, useSelector } from 'react-redux';
-import { Button } from 'antd';
+import { App as UiKitApp, Button } from 'antd';
 import type { RootState } from '../src/store';
 import { setReceivedOrders } from '../src/store/slices/orderSlice';
 import { pendingOrderNum, tzdentalOrderList } from '../src/orderApi';
@@ -42,6 +42,7 @@ type FormKind = 'repairOrder' | 'fullTeethOrder';
 
 export function ReceivingCenterPage() {
   const { t } = useTranslation();
+  const { message } = UiKitApp.useApp();
   const dispatch = useDispatch();
   const companyNo = useSelector((s: RootState) => (s.userSlice.raroLoginInfo as { companyNo?: string } | null)?.companyNo ?? '');
   const workPath = useSelector((s: RootState) => s.userSlice.workPath) as string | undefined;
@@ -190,15 +191,20 @@ export function ReceivingCenterPage() {
     return () => handlers.forEach(([name, fn]) => eventBus.off(name, fn));
   }, [load, reset, setRows]);
 
+  // a save here closes the form with code "2" and, from its plain save button, no id
   const closeForm = (savedId?: unknown, code?: unknown) => {
     eventBus.emit('restoreDetailDrawer');
-    const saved = savedId !== undefined && savedId !== null && (code === '2' || code === '3');
-    if (!saved && drawerRef.current) eventBus.emit('hiddenDetails', true);
+    const saved = code === '2' || code === '3';
+    const withId = savedId !== undefined && savedId !== null && saved;
+    if (!withId && drawerRef.current) eventBus.emit('hiddenDetails', true);
     if (saved) {
       table.current?.setCurrentRowIndex(0);
       table.current?.setHightLightRow(null);
     }
-    if (saved && code === '2') eventBus.emit('updateOrderCurrentRow');
+    if (code === '2') {
+      void message.success(t('order.newCadOrderTip'));
+      eventBus.emit('updateOrderCurrentRow');
+    }
     setForm(null);
     reset();
   };
