@@ -8,8 +8,10 @@ import { userSlice } from '../src/store/slices/userSlice';
 import { orderSlice } from '../src/store/slices/orderSlice';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string, o?: { msg?: unknown }) => (o?.msg === undefined ? k : `${k}:${String(o.msg)}`) }) }) as never);
+// the login form's call back to the page, which it makes after it stored the login record
+const loginForm = vi.hoisted(() => ({ setShowTable: (_done: boolean) => {} }));
 vi.mock('../src/edition', () => ({ editionTable: { currentKey: 'Raro' } }));
-vi.mock('../accounts', () => ({ CloudLoginForm: () => <div data-testid="cloud-login" />, loadAreaCodes: async () => [], AreaCodeSelect: () => null, DEFAULT_AREA_CODE: { areaCode: '86', countryCode: 'CN' } }));
+vi.mock('../accounts', () => ({ CloudLoginForm: ({ setShowTable }: { setShowTable(done: boolean): void }) => ((loginForm.setShowTable = setShowTable), <div data-testid="cloud-login" />), loadAreaCodes: async () => [], AreaCodeSelect: () => null, DEFAULT_AREA_CODE: { areaCode: '86', countryCode: 'CN' } }));
 // the restoration form stands in as its save, which on this route closes with no id and code "2"
 vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({
   OrderEntryDialog: (p: { close(id: unknown, code?: string, skip?: boolean): void }) => <button data-testid="repair-form" onClick={() => p.close(null, '2', false)} />,
@@ -139,5 +141,19 @@ describe('the receiving centre page', () => {
     expect(again).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('repair-form')).toBeNull();
     eventBus.off('updateOrderCurrentRow', again);
+  });
+
+  it('a logout after a login through the page\'s own form brings the login form back and stops the timed reloads', async () => {
+    const store = mount('');
+    const showTable = loginForm.setShowTable;
+    act(() => void store.dispatch(userSlice.actions.setRaroLoginInfo({ companyNo: 'CO-1' })));
+    act(() => showTable(true));
+    await waitFor(() => expect(lists).toHaveLength(1));
+    await act(async () => lists[0].resolve([order(1)], 1));
+    act(() => void store.dispatch(userSlice.actions.setRaroLoginInfo(null)));
+    expect(screen.getByTestId('cloud-login')).toBeTruthy();
+    expect(screen.queryByText('P1')).toBeNull();
+    await act(async () => void vi.advanceTimersByTime(61_000));
+    expect(lists).toHaveLength(1);
   });
 });

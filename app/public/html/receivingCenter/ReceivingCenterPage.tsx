@@ -44,10 +44,15 @@ export function ReceivingCenterPage() {
   const { t } = useTranslation();
   const { message } = UiKitApp.useApp();
   const dispatch = useDispatch();
-  const companyNo = useSelector((s: RootState) => (s.userSlice.raroLoginInfo as { companyNo?: string } | null)?.companyNo ?? '');
+  const loginRecord = useSelector((s: RootState) => s.userSlice.raroLoginInfo as { companyNo?: string } | null);
+  const companyNo = loginRecord?.companyNo ?? '';
   const workPath = useSelector((s: RootState) => s.userSlice.workPath) as string | undefined;
   const [loggedIn, setLoggedIn] = useState(false);
   const listShown = Boolean(companyNo) || loggedIn;
+  // the login form's word counts until the login record changes to one without a company (a logout)
+  useEffect(() => {
+    if (!companyNo) setLoggedIn(false);
+  }, [loginRecord, companyNo]);
   const [query, setQueryState] = useState<ReceivedOrderQuery>(initialReceivedQuery);
   const [rows, setRowsState] = useState<ReceivedOrder[]>([]);
   const [loading, setLoading] = useState(true);
