@@ -36,6 +36,8 @@ export function PreviewLoadingBox(props: PreviewLoadingBoxProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const update = useRef(props.updateCurrentRowInfoCm);
   update.current = props.updateCurrentRowInfoCm;
+  // once the box is gone, a reply in flight neither hands its order on nor asks again
+  const live = useRef(true);
 
   const check = useCallback(async () => {
     const order = checked.current;
@@ -48,6 +50,7 @@ export function PreviewLoadingBox(props: PreviewLoadingBoxProps) {
     }
     try {
       const reply = await tzdentalOrderDetail<ReceivedOrder>(order.orderId);
+      if (!live.current) return;
       // another code ends the waiting: the notice stays
       if (reply.data.code !== 200 || !reply.data.data) return;
       const fresh = reply.data.data;
@@ -57,12 +60,15 @@ export function PreviewLoadingBox(props: PreviewLoadingBoxProps) {
     } catch (e) {
       console.log('[PreviewLoadingBox]', e, 'error');
     }
+    if (!live.current) return;
     timer.current = setTimeout(() => void check(), PREVIEW_POLL_MS);
   }, []);
 
   useEffect(() => {
+    live.current = true;
     void check();
     return () => {
+      live.current = false;
       if (timer.current) clearTimeout(timer.current);
     };
   }, [check]);

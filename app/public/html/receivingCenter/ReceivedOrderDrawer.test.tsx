@@ -159,4 +159,15 @@ describe('the received-order drawer', () => {
     expect(previewProps.at(-1)).toMatchObject({ hasModel: true, initialIsShowModel: true, hasTeeth: true });
     expect(details).toHaveLength(3);
   });
+
+  it('replies that come after the drawer closed change nothing, and the wait box asks no more', async () => {
+    const calls = mount(order({ zipUploadStatus: 1 }));
+    await waitFor(() => expect(details).toHaveLength(2));
+    cleanup();
+    await act(async () => details[0].answer(order({ zipUploadStatus: 1, patientName: 'Late' })));
+    await act(async () => details[1].answer(order({ zipUploadStatus: 1, patientName: 'Late' })));
+    await act(async () => void vi.advanceTimersByTime(20_000));
+    expect([calls.current, calls.fresh]).toEqual([[], []]);
+    expect(details).toHaveLength(2);
+  });
 });

@@ -40,11 +40,13 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
   const latest = useRef(props);
   latest.current = props;
   const order = props.currentRowInfo;
+  // a reply that comes after the drawer closed must not make its order the page's current one again
+  const live = useRef(true);
 
   const fetchDetail = useCallback(async () => {
     const from = given.current;
     const reply = await tzdentalOrderDetail<ReceivedOrder>(from.id).catch(() => undefined);
-    if (!ok(reply) || !reply!.data.data) return;
+    if (!live.current || !ok(reply) || !reply!.data.data) return;
     const current = detailAsCurrent(from, reply!.data.data);
     latest.current.setCurrentRowInfo(current);
     setDetail(current);
@@ -52,12 +54,14 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
   }, []);
 
   useEffect(() => {
+    live.current = true;
     void fetchDetail();
     const narrow = () => setWidth('85%');
     const again = () => void fetchDetail();
     eventBus.on('restoreDetailDrawer', narrow);
     eventBus.on('updateOrderCurrentRow', again);
     return () => {
+      live.current = false;
       eventBus.off('restoreDetailDrawer', narrow);
       eventBus.off('updateOrderCurrentRow', again);
     };
