@@ -184,6 +184,20 @@ describe('MachineTabsHeader', () => {
     await waitFor(() => expect(screen.queryByTestId('continuous-mill-setting')).toBeNull());
   });
 
+  it('after the setting could not be read, the settings icon asks again at the next press', async () => {
+    handlers.equipmentList = async () => okReply([mill(1, { type: 2 })]);
+    handlers.queryAutoMillConfig = async () => ({ data: { code: 500 } });
+    wrap(<MachineTabsHeader selected={undefined} setActiveEquipment={() => {}} showEmpty={() => {}} />);
+    fireEvent.click(await screen.findByTestId('continuous-mill-setting'));
+    await waitFor(() => expect(named('queryAutoMillConfig')).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByTestId('continuous-mill-config')).toBeNull();
+    handlers.queryAutoMillConfig = async () => okReply({ alive: true });
+    fireEvent.click(screen.getByTestId('continuous-mill-setting'));
+    await screen.findByTestId('continuous-mill-config');
+    expect(named('queryAutoMillConfig')).toHaveLength(2);
+  });
+
   it('relabels the tab of the selected mill when its alias changed, without reloading the list', async () => {
     handlers.equipmentList = async () => okReply([mill(1), mill(2, { name: 'Left' })]);
     const header = (selected: MillEquipment | undefined) => <App><MachineTabsHeader selected={selected} setActiveEquipment={() => {}} showEmpty={() => {}} /></App>;
