@@ -3,7 +3,7 @@
 // such a task. It reads the setting each time it opens and shows only after.
 import { CheckCircleFilled } from '@ant-design/icons';
 import { Button, Checkbox, Modal } from 'antd';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { autoMillConfig, continueMill, queryAutoMillConfig } from '../src/api';
 
@@ -18,13 +18,21 @@ export function ContinuousMillDialog({ pause, serial, close }: ContinuousMillDia
   const { t } = useTranslation();
   const [alive, setAlive] = useState<boolean>();
 
+  const closeRef = useRef(close);
+  closeRef.current = close;
   useEffect(() => {
     let live = true;
     queryAutoMillConfig()
       .then((reply) => {
-        if (live && reply.data?.code === 200) setAlive(Boolean(reply.data.data?.alive));
+        if (!live) return;
+        if (reply.data?.code === 200) setAlive(Boolean(reply.data.data?.alive));
+        // the setting stays closed when it cannot be read, so that the next press asks again
+        // (a pause prompt keeps its mode until cancelled or ended by the server)
+        else if (!pause) closeRef.current();
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (live && !pause) closeRef.current();
+      });
     return () => void (live = false);
   }, [pause]);
 

@@ -96,8 +96,10 @@ export function ProcessIndex() {
     if (name === 'ProcessHistoryDrawer' && selected) return <ProcessHistoryDrawer key={name} activeEquipment={selected} colse={close} />;
     if (name === 'MachineDetailsDrawer' && details) {
       const closed = (shown: MillEquipment) => {
-        // a new alias or binding becomes the selected mill's record
-        if (selected && (shown.name !== selected.name || shown.strategyMachineConfigId !== selected.strategyMachineConfigId)) setSelected(shown);
+        // a new alias or binding becomes the selected mill's record, while that mill is still the
+        // one selected (a removed mill's drawer closes after the tabs have moved on to another)
+        const same = selected !== undefined && shown.id === selected.id;
+        if (same && (shown.name !== selected.name || shown.strategyMachineConfigId !== selected.strategyMachineConfigId)) setSelected(shown);
         close();
       };
       return <MachineDetailsDrawer key={name} activeEquipmentInfo={details} colse={closed} />;

@@ -3,6 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App } from 'antd';
 import { useState, type ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MillEquipment, MillingInfo } from '../src/machine/millRecords';
 
@@ -18,6 +19,8 @@ vi.mock('../src/api', () => {
     'cncAxisClean', 'cncBottomClean', 'cncCalibration', 'cncDisassembly', 'cncKnives', 'cncResetKnife', 'cncSprayWater',
     // the link panel of a page without mills scans the network at once
     'scanCnc', 'connectCnc',
+    // the details drawer
+    'getListByTypeAndSubModel', 'updateEquipmentAliasName', 'bindEquipmentStrategy',
   ];
   return {
     CNC_START_TIMEOUT: 'cnctimeout',
@@ -181,6 +184,20 @@ describe('MachineTabsHeader', () => {
     await waitFor(() => expect(screen.queryByTestId('continuous-mill-setting')).toBeNull());
   });
 
+  it('after the setting could not be read, the settings icon asks again at the next press', async () => {
+    handlers.equipmentList = async () => okReply([mill(1, { type: 2 })]);
+    handlers.queryAutoMillConfig = async () => ({ data: { code: 500 } });
+    wrap(<MachineTabsHeader selected={undefined} setActiveEquipment={() => {}} showEmpty={() => {}} />);
+    fireEvent.click(await screen.findByTestId('continuous-mill-setting'));
+    await waitFor(() => expect(named('queryAutoMillConfig')).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByTestId('continuous-mill-config')).toBeNull();
+    handlers.queryAutoMillConfig = async () => okReply({ alive: true });
+    fireEvent.click(screen.getByTestId('continuous-mill-setting'));
+    await screen.findByTestId('continuous-mill-config');
+    expect(named('queryAutoMillConfig')).toHaveLength(2);
+  });
+
   it('relabels the tab of the selected mill when its alias changed, without reloading the list', async () => {
     handlers.equipmentList = async () => okReply([mill(1), mill(2, { name: 'Left' })]);
     const header = (selected: MillEquipment | undefined) => <App><MachineTabsHeader selected={selected} setActiveEquipment={() => {}} showEmpty={() => {}} /></App>;
@@ -203,6 +220,54 @@ describe('ProcessIndex', () => {
     expect(named('subscribeMessage')).toEqual([['subscribeMessage', ['cnc']]]);
     unmount();
     expect(named('unsubscribeMessage')).toEqual([]);
+  });
+});
+
+describe('ProcessIndex and the details drawer', () => {
+  it('after the selected mill is removed in its details drawer, the page shows the mill the tabs select next', async () => {
+    let list = [mill(1, { name: 'First' }), mill(2, { name: 'Second' })];
+    handlers.equipmentList = async () => okReply(list);
+    handlers.getEquipment = async (id) => {
+      const found = list.find((m) => m.id === id);
+      return found ? okReply(found) : { data: { code: 500 } };
+    };
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+    handlers.judgeCamQueueByEquipmentId = async () => okReply(true);
+    handlers.deleteEquipmentById = async () => {
+      list = [mill(2, { name: 'Second' })];
+      return okReply();
+    };
+    wrap(<MemoryRouter><ProcessIndex /></MemoryRouter>);
+    fireEvent.click(await screen.findByText('First', { selector: '[data-testid="mill-name"]' }));
+    fireEvent.click(await screen.findByTestId('details-remove'));
+    const ok = await waitFor(() => {
+      const button = document.querySelector('.ant-modal-confirm .ant-btn-primary');
+      expect(button).not.toBeNull();
+      return button as HTMLElement;
+    });
+    fireEvent.click(ok);
+    await waitFor(() => expect(named('deleteEquipmentById')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('machine-details-drawer')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('mill-name').textContent).toBe('Second'));
+    // the removed mill is not asked for again once the drawer has closed
+    const asked = named('getEquipment').length;
+    await act(async () => {});
+    expect(named('getEquipment').slice(asked).map(([, args]) => args[0])).not.toContain(1);
+    expect(screen.getByTestId('mill-name').textContent).toBe('Second');
+  });
+
+  it('a new alias given in the drawer becomes the selected mill once the drawer has closed', async () => {
+    handlers.equipmentList = async () => okReply([mill(1, { name: 'First' })]);
+    handlers.getEquipment = async () => okReply(mill(1, { name: 'First' }));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+    wrap(<MemoryRouter><ProcessIndex /></MemoryRouter>);
+    fireEvent.click(await screen.findByText('First', { selector: '[data-testid="mill-name"]' }));
+    fireEvent.click(await screen.findByTestId('details-rename'));
+    fireEvent.change(screen.getByTestId('details-name-input'), { target: { value: 'Front' } });
+    fireEvent.blur(screen.getByTestId('details-name-input'));
+    await screen.findByText('Front', { selector: '[data-testid="details-name"]' });
+    fireEvent.click(document.querySelector('.ant-drawer-close')!);
+    await waitFor(() => expect(screen.getByTestId('mill-tab-1').textContent).toBe('Front'));
   });
 });
 
