@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 // The blank edit form on screen: "Add next" keeps everything but the blank
 // number, a refused save keeps the dialog and its values, edit mode locks the
-// count, and a blank whose class is disabled does not open the form.
+// count, a blank whose class is disabled does not open the form, and a form
+// whose first class cannot be chosen is handed back to its host.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, saveCode: 200 }));
+const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, saveCode: 200, listCode: 200 }));
 vi.mock('../src/api/blank', () => ({
   saveBlank: async (body: unknown) => (api.posts.push(['/blank/save', body]), { data: { code: api.saveCode } }),
   updateBlank: async (body: unknown) => (api.posts.push(['/blank/update', body]), { data: { code: api.saveCode } }),
@@ -14,7 +15,7 @@ vi.mock('../src/api/blank', () => ({
 }));
 vi.mock('../src/orderApi/commonData', () => ({
   userMaterialList: async (body: unknown) => (api.posts.push(['/userMaterial/userMaterialList', body]), {
-    data: { code: 200, data: [{ id: 9, userMaterialName: 'Lab Zr', shapeType: 1, heightList: ['14', '16'], enlargeScale: '1.2300' }] },
+    data: { code: api.listCode, data: [{ id: 9, userMaterialName: 'Lab Zr', shapeType: 1, heightList: ['14', '16'], enlargeScale: '1.2300' }] },
   }),
   colorList: async () => ({ data: { code: 200, data: [{ id: 1, name: 'A1' }] } }),
 }));
@@ -54,6 +55,7 @@ const dialogOpen = () => document.querySelector('.ant-modal-wrap') != null && (d
 beforeEach(() => {
   api.posts = [];
   api.saveCode = 200;
+  api.listCode = 200;
   refresh.mockReset();
 });
 afterEach(() => cleanup());
@@ -113,5 +115,18 @@ describe('editing a blank', () => {
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(api.posts).toContainEqual(['error', expect.stringMatching(/disabled/i)]);
     expect(api.posts.some(([p]) => p === '/userMaterial/userMaterialList')).toBe(false);
+  });
+});
+
+describe('a class whose brands are refused at the start', () => {
+  it.each([
+    ['adding', null],
+    ['editing', { id: 31, material: 'Zirconia', shapeType: 1, userMaterialId: 9, batch: 'Z-9', count: 1, height: 14 }],
+  ])('lets the host remove the form while %s, so the next opening starts afresh', async (_, row) => {
+    api.listCode = 500;
+    const close = form(row);
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(api.posts.filter(([p]) => p === '/userMaterial/userMaterialList')).toHaveLength(1);
+    expect(dialogOpen()).toBe(false);
   });
 });

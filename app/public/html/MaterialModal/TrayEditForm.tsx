@@ -102,14 +102,16 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
         if (Array.isArray(list) && list.length > 0) setMachines(list);
       }, () => undefined);
     }
+    // a first class whose brands cannot be had leaves nothing to show: the host removes the form, so the next opening starts afresh
+    const shown = (chosen: boolean) => (chosen ? setOpen(true) : close());
     if (!editObj) {
-      void chooseClass(materialClassLists[0]).then((chosen) => chosen && setOpen(true));
+      void chooseClass(materialClassLists[0]).then(shown);
       return;
     }
     window.setTimeout(() => {
       const own = Object.fromEntries(Object.entries(editObj).filter(([, v]) => v !== undefined));
       form.setFieldsValue(own as Partial<TrayFormValues>);
-      void chooseClass(editClassOf(materialClassLists, editObj)!, editObj).then((chosen) => chosen && setOpen(true));
+      void chooseClass(editClassOf(materialClassLists, editObj)!, editObj).then(shown);
     }, 0);
     // the form is built once per opening
     // eslint-disable-next-line react-hooks/exhaustive-deps

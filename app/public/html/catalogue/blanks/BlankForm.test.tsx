@@ -131,6 +131,17 @@ describe('the blank form', () => {
     expect({ ...second, batch: first.batch, lotNumber: first.lotNumber }).toEqual(first);
   });
 
+  it('starts the per-axis scales of a new blank at 1.25, so a Zirconia disc saved with the switch off carries its shrinkage', async () => {
+    host();
+    await fillZirconiaDisc();
+    fireEvent.click(screen.getByTestId('blank-uniform'));
+    await waitFor(() => expect((screen.getByTestId('blank-enlargeScaleX') as HTMLInputElement).value).toBe('1.2500'));
+    expect((screen.getByTestId('blank-enlargeScaleZ') as HTMLInputElement).value).toBe('1.2500');
+    await press('blank-save');
+    await waitFor(() => expect(saved()).toHaveLength(1));
+    expect(saved()[0]).toMatchObject({ isUniformScaling: false, enlargeScale: null, enlargeScaleX: 1.25, enlargeScaleY: 1.25, enlargeScaleZ: 1.25 });
+  });
+
   it.each([
     ['a taken number', reply(false), 'The blank number is duplicated'],
     ['a check the server refused', { data: { code: 500, msg: 'server busy' } }, 'server busy'],

@@ -148,7 +148,8 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
       }
       return;
     }
-    form.setFieldsValue({ isUniformScaling: true, hasSteps: true, stepType: 3 });
+    // the per-axis scales start at the class-wide 1.25, for a switch turned off before any is typed
+    form.setFieldsValue({ isUniformScaling: true, hasSteps: true, stepType: 3, enlargeScaleX: 1.25, enlargeScaleY: 1.25, enlargeScaleZ: 1.25 });
     const found = trayObj && tabClasses.find((c) => c.shapeType === trayObj.shapeType && c.material === trayObj.material);
     const cls = found || tabClasses[0];
     if (cls) void chooseClass(cls, found ? { copy: trayObj } : {});

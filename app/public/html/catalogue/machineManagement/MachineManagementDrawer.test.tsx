@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The machine management drawer: its cards, the delete confirmation (closed
 // however the request ends), the detail, and the strategy edit dialog's
-// refusal while a CAM run of the machine is under way.
+// refusal while a CAM run of the machine is under way, and its Edit doing
+// nothing for a machine without jigs.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -80,6 +81,22 @@ describe('the machine management drawer', () => {
     fireEvent.click(screen.getByTestId('machine-strategy-7'));
     expect(await screen.findByTestId('strategy-edit-start')).toBeTruthy();
     expect(screen.getByText('Disc holder')).toBeTruthy();
+  });
+
+  it('offers no jig for a machine without jigs, and its Edit then starts nothing', async () => {
+    t.st.replies['/strategy/getList'] = reply([{ ...entry, jigNames: [] }]);
+    await card();
+    expect(screen.getByTestId('machine-jigs-7').textContent).toBe('The machine has no clamps');
+    fireEvent.click(screen.getByTestId('machine-strategy-7'));
+    const start = await screen.findByTestId('strategy-edit-start');
+    await act(async () => {
+      fireEvent.click(start);
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(t.st.posts.filter(([p]) => p === '/strategy/strategyEditor')).toEqual([]);
+    expect(t.st.toasts).toEqual([]);
   });
 
   it('emits updateStrategyState and calls close once it has closed', async () => {

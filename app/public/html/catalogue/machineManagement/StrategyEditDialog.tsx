@@ -1,5 +1,6 @@
 // The strategy edit dialog: choose one of the machine's jigs, then "Edit"
-// starts the outside strategy editor; the launch overlay shows while it runs.
+// starts the outside strategy editor (nothing without a jig to choose); the
+// launch overlay shows while it runs.
 import { useState } from 'react';
 import { Button, Modal, Select } from 'antd';
 import { useTranslation } from 'react-i18next';
@@ -21,9 +22,12 @@ export function StrategyEditDialog({ machine, jigNames, close }: StrategyEditDia
   const [overlay, setOverlay] = useState<string | null>(null);
   const [running, setRunning] = useState(false);
   const edit = async () => {
+    // the editor works on one jig's configuration: a machine without jigs has none to edit
+    const jigName = jigNames[jig];
+    if (jigName === undefined) return;
     setRunning(true);
     try {
-      await launchStrategyEditor(machine, jigNames[jig] ?? '', { showOverlay: setOverlay, hideOverlay: () => setOverlay(null), closeDialog: () => setOpen(false) });
+      await launchStrategyEditor(machine, jigName, { showOverlay: setOverlay, hideOverlay: () => setOverlay(null), closeDialog: () => setOpen(false) });
     } finally {
       setRunning(false);
     }

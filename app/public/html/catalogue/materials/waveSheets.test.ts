@@ -119,6 +119,15 @@ describe('saving the models of a written material', () => {
     expect(again.log.recorded[0].map((r) => r.modelName)).toEqual(['B2']);
   });
 
+  it('sends every model again once a save has recorded them all, as "Add next" writes another material of the same rows', async () => {
+    const held = rows();
+    const first = station();
+    expect(await saveWaveSheets(3, held, [], first.deps)).toEqual({ failed: [], deleteRefused: [] });
+    const next = station();
+    expect(await saveWaveSheets(4, held, [], next.deps)).toEqual({ failed: [], deleteRefused: [] });
+    expect(next.log.recorded[0].map((r) => [r.userMaterialId, r.modelName])).toEqual([[4, 'A1'], [4, 'B2'], [4, 'C3']]);
+  });
+
   it.each([
     ['refused upload paths', { paths: true }],
     ['a refused record', { record: true }],

@@ -232,7 +232,7 @@ async function uploadEntry(userMaterialId: number, e: WaveSheetEntry, zipped: Pr
  * material, all at once, then deletes the sheets of rows removed in the
  * dialog. The zips begun by `packPending` are used; models without one are
  * zipped now. Recorded models are marked in place, so a second try sends
- * only the others.
+ * only the others; once everything is done the marks are dropped.
  */
 export async function saveWaveSheets(userMaterialId: number, rows: readonly (WaveRow | undefined)[], deletedIds: readonly number[], deps: WaveSaveDeps, packing?: WavePacking): Promise<WaveSaveOutcome> {
   const pending = pendingEntries(rows);
@@ -266,6 +266,8 @@ export async function saveWaveSheets(userMaterialId: number, rows: readonly (Wav
     }
     if (!deleted) deleteRefused = [...deletedIds];
   }
+  // a save that is done leaves no marks: the same rows saved again ("Add next") belong to another material
+  if (failed.length === 0 && deleteRefused.length === 0) for (const e of pending) delete e.recorded;
   return { failed, deleteRefused };
 }
 
