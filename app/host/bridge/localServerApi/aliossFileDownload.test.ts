@@ -131,4 +131,30 @@ describe('the host download relay', () => {
     expect(end).toEqual({ name: 'A', packageUrl: 'http://x/a.exe', status: 'success', filePath: 'D:\\software\\a.exe' });
     expect(count()).toBe(0);
   });
+
+  it('ends each call with its own end record: a cancelled download that ends after the next has begun does not end the next', async () => {
+    // the host reports the end of the cancelled download only once the next one has been asked for
+    let endOfFirst = () => {};
+    const { c, count } = page((send, request) => {
+      if (request.downloadUrl.endsWith('a.exe')) {
+        endOfFirst = () => send('downloaded', { ...request.fileInfo, status: 'failed', message: 'Download failed: cancelled', filePath: request.downloadUrl });
+        return;
+      }
+      endOfFirst();
+      send('downloading', { ...request.fileInfo, progress: 100, filePath: request.downloadUrl });
+      send('downloaded', { ...request.fileInfo, status: 'success', filePath: request.downloadUrl });
+    });
+    const progressOfSecond: Array<Record<string, unknown>> = [];
+    const first = downLoadProgress(c, 'D:\\software\\a.exe', { name: 'A', packageUrl: 'http://x/a.exe' });
+    const second = downLoadProgress(c, 'D:\\software\\b.exe', { name: 'B', packageUrl: 'http://x/b.exe' }, (r) => progressOfSecond.push(r));
+    expect(await first).toMatchObject({ name: 'A', status: 'failed' });
+    expect(await second).toMatchObject({ name: 'B', status: 'success', filePath: 'D:\\software\\b.exe' });
+    expect(progressOfSecond.map((r) => r.name)).toEqual(['B']);
+    expect(count()).toBe(0);
+  });
+
+  it('takes the host\'s refusal of the request, which names no file, as the end of the call', async () => {
+    const { c } = page((send) => send('downloaded', { status: 'failed', message: 'Invalid download URL' }));
+    expect(await downLoadProgress(c, 'D:\\software\\a.exe', { name: 'A' })).toEqual({ status: 'failed', message: 'Invalid download URL' });
+  });
 });

@@ -2,8 +2,9 @@
  * The page's relay to the host's download manager: one request on
  * `start-download`, the progress records of `downloading` handed to the
  * callback, each with `closeDownload` (the cancel of this download on
- * `cancel-download`), and the first record of `downloaded` as the result.
- * The two listeners belong to the call and are removed at its end.
+ * `cancel-download`), and the first record of `downloaded` as the result,
+ * each only when it names this call's file. The two listeners belong to the
+ * call and are removed at its end.
  */
 import type { BridgeClientPrimitives, Listener, PreloadModule } from '../../../shared/bridge/client-types';
 
@@ -30,10 +31,15 @@ export function downLoadProgress(
 ): Promise<HostDownloadRecord> {
   return new Promise((resolve) => {
     const closeDownload = () => c.send('cancel-download', { downloadUrl: savePath });
+    // Every call hears every download's records; a cancelled download ends
+    // after the next one has been asked for, so only records naming this
+    // call's file (or none: the host's refusal of the request) are its own.
+    const mine = (record: HostDownloadRecord) => record?.filePath === undefined || record.filePath === savePath;
     const progress: Listener = (_e, record: HostDownloadRecord) => {
-      if (typeof onProgress === 'function') onProgress({ ...record, closeDownload });
+      if (mine(record) && typeof onProgress === 'function') onProgress({ ...record, closeDownload });
     };
     const end: Listener = (_e, record: HostDownloadRecord) => {
+      if (!mine(record)) return;
       c.removeListener('downloading', progress);
       c.removeListener('downloaded', end);
       resolve(record);

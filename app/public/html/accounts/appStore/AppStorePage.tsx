@@ -45,8 +45,11 @@ export default function AppStorePage() {
   const [detail, setDetail] = useState<StoreProduct | null>(null);
   const tagRef = useRef(tag);
   tagRef.current = tag;
+  // loads overlap when the tab changes while one runs; only the last one started fills the list
+  const lastLoad = useRef(0);
 
   const load = useCallback(async () => {
+    const mine = ++lastLoad.current;
     setLoading(true);
     let list: StoreProduct[] = [];
     if (editionTable.currentKey !== 'Brevolt') {
@@ -55,6 +58,7 @@ export default function AppStorePage() {
       for (const p of shownProducts(all, tagRef.current)) list.push(withInstallState(p, await installedLookup(Number(p.id))));
     }
     setUpdatable((u) => [...u, ...list.filter((p) => p.isNeedUpdate && !u.some((x) => x.id === p.id))]);
+    if (mine !== lastLoad.current) return;
     setProducts(list);
     setDetail((d) => (d ? { ...d, ...(list.find((p) => p.id === d.id) ?? {}) } : d));
     setLoading(false);

@@ -17,7 +17,8 @@ export function CloudLoginDialog({ type, close, testId = 'cloud-login-dialog' }:
         </div>
       }
     >
-      <CloudLoginForm cType={type} setShowTable={(show) => !show && close()} />
+      {/* the form is done either way: closed, logged in with a company, or bound to one */}
+      <CloudLoginForm cType={type} setShowTable={() => close()} />
     </Modal>
   );
 }

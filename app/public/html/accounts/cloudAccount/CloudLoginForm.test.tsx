@@ -131,3 +131,29 @@ describe('sending a verification code', () => {
     expect(api.sendEmail).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the login form in a window of its own', () => {
+  it('closes the window once an account without a company has been bound to one', async () => {
+    const { CloudLoginDialog } = await import('./CloudLoginDialog');
+    api.raroLogin.mockResolvedValue(ok({ token: 'cloud-1', nickName: 'Ann' }));
+    api.createCompany.mockResolvedValue(ok());
+    api.raroUserInfo.mockResolvedValue(ok({ token: 'cloud-1', companyNo: 'C1', nickName: 'Ann' }));
+    const close = vi.fn();
+    render(
+      <Provider store={appStore}>
+        <UiKitApp>
+          <CloudLoginDialog type={1} close={close} />
+        </UiKitApp>
+      </Provider>,
+    );
+    type('account', 'ann@lab.example');
+    type('password', 'secret1');
+    await submit();
+    await waitFor(() => expect(screen.getByTestId('cloud-login-form').getAttribute('data-mode')).toBe('5'));
+    expect(close).not.toHaveBeenCalled();
+    fireEvent.change(screen.getByTestId('cloud-company-name'), { target: { value: ' Lab One ' } });
+    await act(async () => fireEvent.click(screen.getByTestId('cloud-bind')));
+    await waitFor(() => expect(api.createCompany).toHaveBeenCalledWith({ companyName: 'Lab One' }));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+  });
+});
