@@ -1,9 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { Profiler } from 'react';
-import { Provider } from 'react-redux';
-import { MemoryRouter } from 'react-router';
-import { App as UiKitApp } from 'antd';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const ok = (data: unknown) => async () => ({ data: { code: 200, data } });
@@ -30,7 +26,7 @@ vi.mock('../../src/api', async (original) => ({ ...(await original<typeof import
 
 const { appStore } = await import('../../src/store');
 const { dispatchServerMessage } = await import('../../mainLayout/serverChannel/dispatchServerMessage');
-const { OrderPage } = await import('./OrderPage');
+const { mountHomePage } = await import('./mountHomePage');
 const { eventBus } = await import('../../src/eventBus');
 
 beforeAll(() => {
@@ -41,19 +37,8 @@ const ctx = { dispatch: appStore.dispatch, navigate: () => {}, closeConnection: 
 
 /** The home page mounted, once it renders no more; answers its render count so far. */
 async function settledPage(): Promise<() => number> {
-  window.location.hash = '#/main/home';
   let renders = 0;
-  render(
-    <Provider store={appStore}>
-      <UiKitApp>
-        <MemoryRouter>
-          <Profiler id="page" onRender={() => void renders++}>
-            <OrderPage kind="home" />
-          </Profiler>
-        </MemoryRouter>
-      </UiKitApp>
-    </Provider>,
-  );
+  mountHomePage(() => void renders++);
   await screen.findByText('L-1');
   // settled once a turn of the event loop brings no render (a part that loads late renders once more on a busy machine)
   for (let last = -1, tries = 0; renders !== last && tries < 50; tries++) {
@@ -97,16 +82,7 @@ describe('the home page and the server channel', () => {
 
   it('a render for new tab counts draws the tabs again, not the slots, drawers and dialogs beside them', async () => {
     counts = 'rising';
-    window.location.hash = '#/main/home';
-    render(
-      <Provider store={appStore}>
-        <UiKitApp>
-          <MemoryRouter>
-            <OrderPage kind="home" />
-          </MemoryRouter>
-        </UiKitApp>
-      </Provider>,
-    );
+    mountHomePage();
     await screen.findByText('L-1');
     await act(() => new Promise((r) => setTimeout(r, 50)));
     // the first render after the table is there hands the design start the table's tooth list, once

@@ -31,6 +31,7 @@ import { useCaseActions } from '../actions/useCaseActions';
 import { isPreScannedElsewhere } from '../actions/preScan';
 import { pageVariant } from './pageVariant';
 import { useSteadyCallbacks } from '../../src/utils/steadyCallbacks';
+import type { OrderFilterDropdownHandle } from '../../homepageFilter/OrderFilterDropdown';
 
 const RESIZE_SETTLE_MS = 150;
 const noTeeth: unknown[] = [];
@@ -95,6 +96,8 @@ export function OrderPage({ kind }: { kind: PageKind }) {
   const [pureNotice, setPureNotice] = useState(false);
   const [elsewhere, setElsewhere] = useState<(() => void) | null>(null);
   const table = useRef<OrderTableHandle>(null);
+  const materialButton = useRef<OrderFilterDropdownHandle>(null);
+  const timeButton = useRef<OrderFilterDropdownHandle>(null);
   const open = useRef<OpenFlags>({ details: false, startScan: false, chooser: false, startCam: false });
   const flag = <K extends keyof OpenFlags>(key: K, set: (v: boolean) => void) => (value: boolean) => {
     open.current[key] = value;
@@ -143,6 +146,13 @@ export function OrderPage({ kind }: { kind: PageKind }) {
     setNoMore(false);
     list.setLoadingNote(false);
   }, [list.setLoadingNote]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  /** The panel's clear-all: the notes go, and the material and time buttons drop their choices (and so their filters). */
+  const clearAllFilters = useCallback(() => {
+    hideNotes();
+    materialButton.current?.clearAll();
+    timeButton.current?.clearAll();
+  }, [hideNotes]);
 
   const fullRefresh = useCallback(
     (keepSelection = false, clearRows = true) => {
@@ -541,9 +551,9 @@ export function OrderPage({ kind }: { kind: PageKind }) {
         </span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '12px 0' }}>
-        <PageSlot name="OrderFilterDropdown" shown type="material" title={t('filter.materialType')} paramsFilter={list.query.filter} tabeLists={stages} handleChange={on.filterByButton} />
-        <PageSlot name="OrderFilterDropdown" shown type="time" title={t('tableColumn.time')} tabeLists={stages} handleChange={on.filterByButton} />
-        {stages.length > 0 && <PageSlot name="OrderFilterPanel" shown tabeLists={stages} handleChange={on.filterByPanel} getTechLists={getTechLists} clearFilter={hideNotes} />}
+        <PageSlot name="OrderFilterDropdown" shown ref={materialButton} type="material" title={t('filter.materialType')} paramsFilter={list.query.filter} tabeLists={stages} handleChange={on.filterByButton} />
+        <PageSlot name="OrderFilterDropdown" shown ref={timeButton} type="time" title={t('tableColumn.time')} tabeLists={stages} handleChange={on.filterByButton} />
+        {stages.length > 0 && <PageSlot name="OrderFilterPanel" shown tabeLists={stages} handleChange={on.filterByPanel} getTechLists={getTechLists} clearFilter={clearAllFilters} />}
         <div style={{ flex: 1 }} />
         {newOrderButton}
       </div>
