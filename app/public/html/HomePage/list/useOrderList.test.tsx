@@ -3,12 +3,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-type Pending = { body: { current?: number; searchKey?: unknown }; resolve: (rows: unknown[]) => void };
+type Pending = { body: { current?: number; searchKey?: unknown }; resolve: (rows: unknown[], code?: number) => void; reject: (e: Error) => void };
 const pending: Pending[] = [];
 vi.mock('../../src/orderApi', () => ({
   orderNum: async () => ({ data: { code: 200, data: {} } }),
   orderList: (body: Pending['body']) =>
-    new Promise((resolve) => pending.push({ body, resolve: (rows) => resolve({ data: { code: 200, data: rows, total: 100 } }) })),
+    new Promise((resolve, reject) => pending.push({ body, reject, resolve: (rows, code = 200) => resolve({ data: { code, data: rows, total: 100 } }) })),
 }));
 const { useOrderList } = await import('./useOrderList');
 
@@ -66,5 +66,23 @@ describe('the order list of a page', () => {
     await act(async () => pending[2].resolve([{ id: 3 }]));
     expect(pending.map((p) => p.body.current)).toEqual([1, 2, 3]);
     expect(result.current.rows.map((r) => r.id)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['a request that fails', (p: Pending) => p.reject(new Error('offline'))],
+    ['a reply with another code', (p: Pending) => p.resolve([], 500)],
+  ])('asks a later page again after %s, so its orders are not skipped', async (_name, fail) => {
+    pending.length = 0;
+    const { result } = renderHook(() => useOrderList('home', vi.fn(), vi.fn()));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => pending[0].resolve([{ id: 1 }]));
+    act(() => void result.current.nextPage());
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await act(async () => fail(pending[1]));
+    act(() => void result.current.nextPage());
+    await waitFor(() => expect(pending).toHaveLength(3));
+    await act(async () => pending[2].resolve([{ id: 2 }]));
+    expect(pending.map((p) => p.body.current)).toEqual([1, 2, 2]);
+    expect(result.current.rows.map((r) => r.id)).toEqual([1, 2]);
   });
 });

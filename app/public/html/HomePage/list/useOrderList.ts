@@ -97,12 +97,17 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
         setLoadingNote(false);
       }
     };
+    // a later page that did not arrive is asked again by the next scroll, not passed over with its orders
+    const pageFailed = () => {
+      if (stillCurrent() && asked.current > 1 && current.current === asked) current.current = { ...asked, current: asked.current - 1 };
+    };
     void (async () => {
       let reply: Awaited<ReturnType<typeof orderList<OrderRow[]>>>;
       try {
         reply = await orderList<OrderRow[]>(asked);
       } catch (e) {
         console.log('order list', e); // an unreachable server keeps the first-load skeleton
+        pageFailed();
         settle();
         return;
       }
@@ -112,7 +117,7 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
       flushSync(() => {
         try {
           setFirstLoad(false);
-          if (reply.data.code !== 200) return; // the rows stay; the shared client told why
+          if (reply.data.code !== 200) return pageFailed(); // the rows stay; the shared client told why
           const list = reply.data.data ?? [];
           setRows((old) => mergeReply(old, asked.current, list));
           setTotal(reply.data.total ?? list.length);
