@@ -26,6 +26,7 @@ vi.mock('./downloadDesignModels', async (original) => ({
       onProgress?.(100, names, task, false);
       if (i === fetched.length - 1) onProgress?.(100, names, task, true);
     });
+    if (downloadResult instanceof Error) throw downloadResult;
     return downloadResult;
   },
 }));
@@ -88,6 +89,15 @@ describe('the start-design flow', () => {
     fetched = [scan, process];
     await runStartDesign(choice, ui);
     expect(progress).toEqual(['0/2', '1/2', '2/2']);
+  });
+
+  it('a download list naming a file outside the work folders is refused with its path, and Cancel works', async () => {
+    const { DesignFilesOutside } = await import('./downloadDesignModels');
+    downloadResult = new DesignFilesOutside('D:\\elsewhere\\scan.zip');
+    await runStartDesign(choice, ui);
+    expect(closes).toEqual([]);
+    expect(texts).toEqual(['modalModule.designFilesOutside']);
+    expect(lastMarks()).toEqual(['busy false', 'downloading false']);
   });
 
   it.each([[1, 1], [2, 2], [3, 3]])('asks the registry for TzCAD of support kind %i with variant %i (wax and bar editions have their own keys)', async (support, variant) => {

@@ -14,7 +14,7 @@ import { translate } from '../src/language/pageTexts';
 import { showErrorToast } from '../src/feedback/toast';
 import { readProgramRegistry, type InstalledValue } from '../scanResult/programRegistry';
 import { cadKindTable } from './cadSelection';
-import { downloadDesignModels, scanFolderOf, type DesignDownloadItem } from './downloadDesignModels';
+import { DesignFilesOutside, downloadDesignModels, scanFolderOf, type DesignDownloadItem } from './downloadDesignModels';
 
 export interface StartDesignUi {
   setBusy(on: boolean): void;
@@ -178,6 +178,7 @@ export async function runStartDesign(choice: StartDesignChoice, ui: StartDesignU
   } catch (e) {
     console.error('the design start failed:', e);
     end();
-    if (isHttpFailure(e)) ui.error(translate('newAiCrown.hasNetUse'));
+    if (e instanceof DesignFilesOutside) ui.error(translate('modalModule.designFilesOutside', { path: e.path }));
+    else if (isHttpFailure(e)) ui.error(translate('newAiCrown.hasNetUse'));
   }
 }
