@@ -1,5 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { planDesignDownloads, scanFolderOf, type CacheProbe, type DesignDownloadItem } from './downloadDesignModels';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const fetchedPaths: string[] = [];
+const touched: string[] = [];
+vi.mock('../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (tasks: Array<{ localPath: string }>) => void fetchedPaths.push(...tasks.map((t) => t.localPath)) }));
+vi.mock('../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'C:/work', userPathsConfig: [{ orderWorkspace: 'E:/orders' }] } }) } }));
+vi.mock('../src/bridge', () => {
+  const note = (p: unknown) => void touched.push(String(p));
+  return {
+    electronApi: () => ({ judgeFile: () => false, readFileToString: async () => null, removeFileOrDir: async (p: unknown) => note(p) }),
+    designApi: () => ({ copyFileNew: async (_s: unknown, t: unknown) => note(t), writeFilePromise: async (p: unknown) => note(p) }),
+  };
+});
+
+const { DesignFilesOutside, downloadDesignModels, planDesignDownloads, scanFolderOf } = await import('./downloadDesignModels');
+import type { CacheProbe, DesignDownloadItem } from './downloadDesignModels';
 
 const diskOf = (files: Record<string, string>): CacheProbe => ({
   exists: (p) => p in files,
@@ -42,5 +56,31 @@ describe('design download cache decisions', () => {
     ['no scan item gives none', [processItem], null],
   ])('scan folder: %s', (_name, list, folder) => {
     expect(scanFolderOf(list)).toBe(folder);
+  });
+});
+
+describe('design download into the work folders', () => {
+  beforeEach(() => {
+    fetchedPaths.length = 0;
+    touched.length = 0;
+  });
+
+  it('fetches a list whose files lie in the working folder and an order workspace', async () => {
+    const list = [scanItem, { ...processItem, localPath: 'E:/orders/1/cad.zip', zipTarget: 'E:/orders/1/cad', cacheUuid: undefined }];
+    expect(await downloadDesignModels(list, undefined, true)).toEqual({ scanSourcePath: scanFolder });
+    expect(fetchedPaths).toEqual(['C:/work/1/scan.zip', 'E:/orders/1/cad.zip']);
+  });
+
+  it.each<[string, Partial<DesignDownloadItem>, string]>([
+    ['a zip elsewhere', { localPath: 'D:/elsewhere/scan.zip' }, 'D:/elsewhere/scan.zip'],
+    ['a folder that climbs out', { zipTarget: 'C:/work/../Windows' }, 'C:/work/../Windows'],
+    ['the working folder itself', { zipTarget: 'C:/work' }, 'C:/work'],
+  ])('refuses a list naming %s before fetching or touching anything', async (_name, change, path) => {
+    const pack = { taskType: 36, ossPath: 'scan/1-gvm.zip', localPath: 'C:/work/1/gvm.zip', zipTarget: 'C:/work/1/gvm' };
+    const refused = downloadDesignModels([pack, { ...scanItem, ...change }], undefined, true);
+    await expect(refused).rejects.toBeInstanceOf(DesignFilesOutside);
+    await expect(refused).rejects.toMatchObject({ path });
+    expect(fetchedPaths).toEqual([]);
+    expect(touched).toEqual([]);
   });
 });

@@ -5,8 +5,9 @@
 import { designApi, electronApi } from '../src/bridge';
 import { modelDownload } from '../src/api/cad';
 import { minioDownloadTasks, type DownloadProgress, type FileTask } from '../src/transfer/minioTransfers';
-import { plainFileName } from '../src/utils/paths';
+import { plainFileName, transferOutside, workAreaFolders } from '../src/utils/paths';
 import { scanResultModelKeys } from '../src/modelFiles/modelFileServices';
+import { appStore } from '../src/store';
 
 export interface DesignDownloadItem extends FileTask {
   taskType?: number;
@@ -81,6 +82,13 @@ export function scanFolderOf(list: readonly DesignDownloadItem[]): string | null
   return item.localPath.slice(0, item.localPath.lastIndexOf('/'));
 }
 
+/** A download list that names a file outside the working folder and the order workspaces: nothing of it is fetched or touched. */
+export class DesignFilesOutside extends Error {
+  constructor(readonly path: string) {
+    super(`the design file ${path} lies outside the work folders`);
+  }
+}
+
 export type DesignDownloadResult = { code: 1 } | { scanSourcePath: string; status: 1 } | { scanSourcePath: string } | '1';
 
 const bridgeDisk = (): CacheProbe => {
@@ -122,11 +130,16 @@ async function useRetractionModels(list: readonly DesignDownloadItem[], disk: Ca
 
 /**
  * Brings an order's design models to the disk. `source` is the request of
- * the server's download list, or (with `isList`) the list itself.
+ * the server's download list, or (with `isList`) the list itself. Fails with
+ * `DesignFilesOutside` when the list names a file outside the work folders.
  */
 export async function downloadDesignModels(source: unknown, onProgress?: DownloadProgress, isList = false, force = false): Promise<DesignDownloadResult> {
   const list = (isList ? source : (await modelDownload(source as never)).data.data) as DesignDownloadItem[] | null;
   if (!Array.isArray(list) || list.length === 0) return { code: 1 };
+  // the server names the files written, unpacked and replaced here
+  const { workPath, userPathsConfig } = appStore.getState().userSlice;
+  const stray = transferOutside(list, workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>));
+  if (stray !== null) throw new DesignFilesOutside(stray);
   const disk = bridgeDisk();
   const plan = await planDesignDownloads(list, disk, force);
   if (plan.kind === 'incomplete') return { code: 1 };

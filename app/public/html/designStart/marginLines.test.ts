@@ -1,6 +1,23 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { marginLinePointFiles, outsideCadAxes, parseMarginLinePoints } from './marginLines';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const written: string[] = [];
+const fetchedFiles: string[] = [];
+vi.mock('../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'C:\\work', userPathsConfig: [{ orderWorkspace: 'E:\\orders' }] } }) } }));
+vi.mock('../src/transfer/minioTransfers', () => ({ minioDownloadToFolder: async (items: Array<{ ossPath: string }>) => void fetchedFiles.push(...items.map((i) => i.ossPath)) }));
+vi.mock('../src/bridge', () => ({
+  electronApi: () => ({
+    getTempPath: () => 'C:\\work\\temp',
+    judgeFile: (p: string) => /marginLine-/.test(p),
+    readFileToString: async () => JSON.stringify({ teethId: [11], '11': [[1, 2, 3]] }),
+    removeFileOrDir: async () => undefined,
+    handlePath: () => null,
+    mkdirsSync: () => undefined,
+  }),
+  designApi: () => ({ writeFilePromise: async (p: string) => void written.push(p) }),
+}));
+
+const { marginLinePointFiles, outsideCadAxes, parseMarginLinePoints, writeMarginLineFiles } = await import('./marginLines');
 
 describe('margin-line point files', () => {
   it('turns points into the outside CAD axes and skips lines without three numbers', () => {
@@ -24,5 +41,30 @@ describe('margin-line point files', () => {
 
   it('refuses a design name that would leave the folder', () => {
     expect(marginLinePointFiles(file, 1, undefined, 'C:/w', '..\\..\\x')[0].filePath).toBe('C:/w/x-11-margin.xyz');
+  });
+});
+
+describe('writing the margin-line point files', () => {
+  beforeEach(() => {
+    written.length = 0;
+    fetchedFiles.length = 0;
+  });
+
+  it.each<[string, 1 | 2, string, Record<string, unknown>, string]>([
+    ['the own CAD into the scan folder', 1, 'E:\\orders\\7\\scan', { data: { name: 'case' } }, 'E:\\orders\\7\\scan/case-11-margin.xyz'],
+    ['the outside CAD into its temporary folder', 2, 'E:\\orders\\7\\scan', { name: 'case', cadTempPath: 'C:\\work\\7\\exo_temp\\' }, 'C:\\work\\7\\exo_temp/case-11-margin.xyz'],
+  ])('%s', async (_name, kind, scanSourcePath, design, path) => {
+    await writeMarginLineFiles('margin/7.json', { scanSourcePath, cadType: kind }, design, kind);
+    expect(written).toEqual([path]);
+  });
+
+  it.each<[string, 1 | 2, string, Record<string, unknown>]>([
+    ['a scan folder outside the work folders', 1, 'D:\\elsewhere', { data: { name: 'case' } }],
+    ['a scan folder that climbs out of them', 1, 'C:\\work\\..\\Windows', { data: { name: 'case' } }],
+    ['a temporary folder outside them', 2, 'E:\\orders\\7\\scan', { name: 'case', cadTempPath: 'D:\\elsewhere\\' }],
+  ])('refuses %s before fetching or writing anything', async (_name, kind, scanSourcePath, design) => {
+    await expect(writeMarginLineFiles('margin/7.json', { scanSourcePath, cadType: kind }, design, kind)).rejects.toThrow(/outside the work folders/);
+    expect(fetchedFiles).toEqual([]);
+    expect(written).toEqual([]);
   });
 });

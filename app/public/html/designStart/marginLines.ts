@@ -5,7 +5,7 @@
 import { electronApi, designApi } from '../src/bridge';
 import { appStore } from '../src/store';
 import { minioDownloadToFolder } from '../src/transfer/minioTransfers';
-import { plainFileName } from '../src/utils/paths';
+import { isInsideWorkArea, plainFileName, workAreaFolders } from '../src/utils/paths';
 import { transformPositions } from '../src/modelFiles/modelFileServices';
 
 /** A 4 by 4 matrix as sixteen numbers in column order. */
@@ -81,13 +81,17 @@ export interface MarginLineTarget {
 /**
  * Writes the point files of all teeth: for the own CAD (`cadType` 1) into the
  * scan folder under the design record's `data.name`, else into the record's
- * `cadTempPath` under its `name`.
+ * `cadTempPath` under its `name`. Fails, before fetching anything, when that
+ * folder lies outside the working folder and the order workspaces.
  */
 export async function writeMarginLineFiles(marginLine: string, params: MarginLineTarget, design: Record<string, any>, kind: 1 | 2): Promise<void> {
-  const scan = await readJson(`${params.scanSourcePath.replace(/[\\/]+$/, '')}/ScanResult.json`);
-  const file = await fetchMarginLine(marginLine);
   const own = Number(params.cadType) === 1;
   const folder = own ? params.scanSourcePath : String(design.cadTempPath ?? '');
+  // the server names the folder: point files are written only inside the work folders
+  const { workPath, userPathsConfig } = appStore.getState().userSlice;
+  if (!isInsideWorkArea(folder, workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>))) throw new Error(`the margin-line folder ${String(folder)} lies outside the work folders`);
+  const scan = await readJson(`${params.scanSourcePath.replace(/[\\/]+$/, '')}/ScanResult.json`);
+  const file = await fetchMarginLine(marginLine);
   const baseName = String(own ? design.data?.name : design.name);
   const files = marginLinePointFiles(file, kind, scan?.transformType, folder, baseName);
   const api = electronApi()!;

@@ -14,9 +14,21 @@ vi.mock('../src/software/cloudRelease', () => ({ getCloudSoftwareRelease: async 
 const registryAsked: unknown[][] = [];
 vi.mock('../scanResult/programRegistry', () => ({ readProgramRegistry: async (...args: unknown[]) => (registryAsked.push(args), [{ Key: 'Path', Value: 'C:\\TzCAD' }, { Key: 'App', Value: 'TzCAD.exe' }]) }));
 let downloadResult: unknown = { scanSourcePath: 'D:\\work\\scan' };
+/** The items the download fetches; each reports as the object-store transfer does. */
+let fetched: Array<{ ossPath: string }> = [];
 vi.mock('./downloadDesignModels', async (original) => ({
   ...(await original<typeof import('./downloadDesignModels')>()),
-  downloadDesignModels: async () => downloadResult,
+  downloadDesignModels: async (_list: unknown, onProgress?: (...args: unknown[]) => void) => {
+    const names = fetched.map((t) => t.ossPath);
+    fetched.forEach((task, i) => {
+      // the bridge's own 100 at the end of the file, then the transfer list's per task, and once more at the end of the list
+      onProgress?.(100, names, task);
+      onProgress?.(100, names, task, false);
+      if (i === fetched.length - 1) onProgress?.(100, names, task, true);
+    });
+    if (downloadResult instanceof Error) throw downloadResult;
+    return downloadResult;
+  },
 }));
 
 const toasts: string[] = [];
@@ -39,10 +51,11 @@ const { runStartDesign } = await import('./startDesignFlow');
 const marks: string[] = [];
 const closes: unknown[][] = [];
 const texts: string[] = [];
+const progress: string[] = [];
 const ui = {
   setBusy: (on: boolean) => void marks.push(`busy ${on}`),
   setDownloading: (on: boolean) => void marks.push(`downloading ${on}`),
-  setProgress: () => {},
+  setProgress: (done: number, total: number) => void progress.push(`${done}/${total}`),
   error: (t: string) => void texts.push(t),
   warning: (t: string) => void texts.push(t),
   openSoftwareDialog: () => {},
@@ -52,7 +65,8 @@ const ui = {
 const scan = { taskType: 2, ossPath: 'scan/7.zip', localPath: 'D:\\work\\7\\scan.zip', zipTarget: 'D:\\work\\7\\scan' };
 
 beforeEach(() => {
-  marks.length = closes.length = texts.length = registryAsked.length = toasts.length = aiStarts.length = 0;
+  marks.length = closes.length = texts.length = registryAsked.length = toasts.length = aiStarts.length = progress.length = 0;
+  fetched = [];
   aiStartFails = false;
   netAnswer = true;
   listReply = { code: 200, data: [scan] };
@@ -67,6 +81,23 @@ describe('the start-design flow', () => {
   it('hands the page the own CAD start with its registry entries, scan folder and parameters', async () => {
     await runStartDesign(choice, ui);
     expect(closes).toEqual([['startCad', 1, [{ Key: 'Path', Value: 'C:\\TzCAD' }, { Key: 'App', Value: 'TzCAD.exe' }], 'D:\\work\\7\\scan', 1, 12]]);
+  });
+
+  it('counts every downloaded item once, however often its transfer reports 100', async () => {
+    const process = { taskType: 6, ossPath: 'cad/7.zip', localPath: 'D:\\work\\7\\cad.zip', zipTarget: 'D:\\work\\7\\cad' };
+    listReply = { code: 200, data: [scan, process] };
+    fetched = [scan, process];
+    await runStartDesign(choice, ui);
+    expect(progress).toEqual(['0/2', '1/2', '2/2']);
+  });
+
+  it('a download list naming a file outside the work folders is refused with its path, and Cancel works', async () => {
+    const { DesignFilesOutside } = await import('./downloadDesignModels');
+    downloadResult = new DesignFilesOutside('D:\\elsewhere\\scan.zip');
+    await runStartDesign(choice, ui);
+    expect(closes).toEqual([]);
+    expect(texts).toEqual(['modalModule.designFilesOutside']);
+    expect(lastMarks()).toEqual(['busy false', 'downloading false']);
   });
 
   it.each([[1, 1], [2, 2], [3, 3]])('asks the registry for TzCAD of support kind %i with variant %i (wax and bar editions have their own keys)', async (support, variant) => {

@@ -14,7 +14,7 @@ import { translate } from '../src/language/pageTexts';
 import { showErrorToast } from '../src/feedback/toast';
 import { readProgramRegistry, type InstalledValue } from '../scanResult/programRegistry';
 import { cadKindTable } from './cadSelection';
-import { downloadDesignModels, scanFolderOf, type DesignDownloadItem } from './downloadDesignModels';
+import { DesignFilesOutside, downloadDesignModels, scanFolderOf, type DesignDownloadItem } from './downloadDesignModels';
 
 export interface StartDesignUi {
   setBusy(on: boolean): void;
@@ -138,10 +138,14 @@ export async function runStartDesign(choice: StartDesignChoice, ui: StartDesignU
     // a refused download list ends the start, with Cancel usable again
     if (listCode !== 200) return end();
     const scanSourcePath = scanFolderOf(list);
-    let done = 0;
+    // a transfer reports 100 more than once (the file, then the list's own end): each item counts once
+    const done = new Set<string>();
     ui.setProgress(0, list.length);
-    const result = await downloadDesignModels(list, (report: unknown) => {
-      if (report === 100) ui.setProgress(++done, list!.length);
+    const result = await downloadDesignModels(list, (report: unknown, _names: unknown, task?: { ossPath?: string }) => {
+      const key = String(task?.ossPath ?? '');
+      if (report !== 100 || done.has(key)) return;
+      done.add(key);
+      ui.setProgress(done.size, list!.length);
     }, true);
     if (result === '1') {
       ui.warning(translate('optHandle.fileUploading'));
@@ -174,6 +178,7 @@ export async function runStartDesign(choice: StartDesignChoice, ui: StartDesignU
   } catch (e) {
     console.error('the design start failed:', e);
     end();
-    if (isHttpFailure(e)) ui.error(translate('newAiCrown.hasNetUse'));
+    if (e instanceof DesignFilesOutside) ui.error(translate('modalModule.designFilesOutside', { path: e.path }));
+    else if (isHttpFailure(e)) ui.error(translate('newAiCrown.hasNetUse'));
   }
 }

@@ -124,6 +124,8 @@ export function ScanExportOrderTable({ setActiveOrder, onlySelected, initialRequ
             if (onlySelected) {
               const kept = new Set(keys.map(String));
               for (const [page, ids] of byPage.current) byPage.current.set(page, ids.filter((id) => kept.has(String(id))));
+              // the paged view's ticks follow, or the next tick on this page would bring the unticked back
+              setPageKeys(byPage.current.get(request.current) ?? []);
             } else {
               byPage.current.set(request.current, keys as Id[]);
               setPageKeys(keys as Id[]);

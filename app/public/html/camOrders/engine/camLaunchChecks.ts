@@ -10,7 +10,7 @@ import { showErrorToast } from '../../src/feedback/toast';
 import { appStore } from '../../src/store';
 import { readCamRegistry, type CamRegistryEntry } from '../../src/transfer/camRegistry';
 import type { FileTask } from '../../src/transfer/minioTransfers';
-import { isInsideWorkArea, workAreaFolders } from '../../src/utils/paths';
+import { isInsideWorkArea, transferOutside, workAreaFolders } from '../../src/utils/paths';
 import type { TextRef } from '../../src/edition/editionTypes';
 
 /** The application server's description of one CAM program run. */
@@ -73,14 +73,6 @@ export function refusal(reason: TextRef): CamStartRefused {
   console.error('a CAM start was refused:', reason.textKey, reason.params ?? {});
   showErrorToast(text);
   return new CamStartRefused(text);
-}
-
-/** The first local path of the transfers that lies outside the work areas, or null. */
-export function transferOutside(tasks: ReadonlyArray<Partial<FileTask>>, areas: readonly string[]): string | null {
-  for (const t of tasks) {
-    for (const p of [t.localPath, t.zipTarget]) if (p !== undefined && p !== null && p !== '' && !isInsideWorkArea(p, areas)) return String(p);
-  }
-  return null;
 }
 
 /** Throws a shown refusal when a transfer would write outside the work areas. */

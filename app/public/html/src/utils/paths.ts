@@ -82,6 +82,14 @@ export function isInsideWorkArea(path: unknown, folders: readonly string[]): boo
   return folders.some((folder) => isInsideFolder(path, folder));
 }
 
+/** The first local path (`localPath`, `zipTarget`) of the transfers that lies outside the work areas, or null. */
+export function transferOutside(tasks: ReadonlyArray<{ localPath?: unknown; zipTarget?: unknown }>, areas: readonly string[]): string | null {
+  for (const t of tasks) {
+    for (const p of [t.localPath, t.zipTarget]) if (p !== undefined && p !== null && p !== '' && !isInsideWorkArea(p, areas)) return String(p);
+  }
+  return null;
+}
+
 /** Whether two Windows paths name the same file, by Windows' case-blind rules ("/" or "\", "." and ".." resolved). */
 export function isSamePath(a: unknown, b: unknown): boolean {
   if (typeof a !== 'string' || typeof b !== 'string') return false;

@@ -157,6 +157,7 @@ const modalModule: UiTextNamespace = {
   "toolProgramNotInstalled": "{{program}}はこのツール用にインストールされたプログラムではありません",
   "toolArgumentsNoList": "プログラムの引数がテキストのリストではありません",
   "toolPathOutside": "{{path}}は作業フォルダーとツールのフォルダーの外にあります",
+  "designFilesOutside": "デザインは開始されませんでした：サーバーが指定した{{path}}は作業フォルダーの外にあります",
 };
 
 export default modalModule;

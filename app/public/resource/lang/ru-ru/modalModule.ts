@@ -157,6 +157,7 @@ const modalModule: UiTextNamespace = {
   "toolProgramNotInstalled": "{{program}} не является программой, установленной для этого инструмента",
   "toolArgumentsNoList": "аргументы программы не являются списком текстов",
   "toolPathOutside": "{{path}} находится вне рабочих папок и папки инструмента",
+  "designFilesOutside": "Дизайн не запущен: сервер указал {{path}}, который находится вне рабочих папок",
 };
 
 export default modalModule;
