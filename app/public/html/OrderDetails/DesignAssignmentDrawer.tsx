@@ -1,7 +1,7 @@
 // The first assignment of an order to the cloud design service: the form,
 // the checks that the server is online and the lab's cloud account usable,
 // and the send; the lab's last choices carry over to the next order.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDispatch } from 'react-redux';
 import { AutoComplete, Button, Col, Drawer, Image, Input, Modal, Row, Select, Skeleton, Switch, Tooltip } from 'antd';
@@ -21,7 +21,7 @@ import { AssignmentUnitTable } from '../orderEntry/designAssignment/AssignmentUn
 import { DesignServiceBanner } from '../orderEntry/designAssignment/DesignServiceBanner';
 import { DesignParamDrawer } from '../HomePage';
 import { CloudLoginDialog, AccountFieldModal } from '../accounts';
-import { applyMemo, assignmentRequest, fillAssignmentForm, initialAssignmentForm, readSavedChoices, saveChoices, type AssignmentFormState, type AssignmentOrderRecord, type AssignmentRow } from './assignmentForm';
+import { applyMemo, assignmentRequest, fillAssignmentForm, initialAssignmentForm, keepKnownParam, readSavedChoices, saveChoices, type AssignmentFormState, type AssignmentOrderRecord, type AssignmentRow } from './assignmentForm';
 import { pictureAddress } from './cardLabels';
 import { NoNetworkNotice } from './NoNetworkNotice';
 import { placeholderPicture } from './pictures';
@@ -71,9 +71,18 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [orderInfo]);
 
+  // each arrival of the order record fills the form; a new reading of the parameters (one was added, say)
+  // only checks the chosen one, so it keeps what the user has chosen and changed meanwhile
+  const paramsNow = useRef(params);
+  paramsNow.current = params;
+  useEffect(() => {
+    if (!record) return;
+    const known = paramsNow.current;
+    setForm((f) => fillAssignmentForm(f, record, readSavedChoices(), known === null ? null : known.map((p) => p.id)));
+  }, [record]);
   useEffect(() => {
     if (!record || params === null) return;
-    setForm((f) => fillAssignmentForm(f, record, readSavedChoices(), params.map((p) => p.id)));
+    setForm((f) => keepKnownParam(f, params.map((p) => p.id)));
   }, [record, params]);
 
   const set = <K extends keyof AssignmentFormState>(key: K, value: AssignmentFormState[K]) => setForm((f) => ({ ...f, [key]: value }));

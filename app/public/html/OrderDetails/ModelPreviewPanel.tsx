@@ -108,10 +108,13 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
     };
   }, [orderId, orderInfo, variant]);
 
+  // the order shown now: a records reply for another one is dropped
+  const shownOrder = useRef(orderId);
+  shownOrder.current = orderId;
   const loadRecords = () =>
     getOrderAutoCamsByOrderId<Array<{ status?: number }>>({ orderId }).then(
       (r) => {
-        if (r.data.code !== 200) return;
+        if (String(shownOrder.current) !== String(orderId) || r.data.code !== 200) return;
         setRecords(r.data.data ?? []);
         if (props.showAutoCamConfirm) setRecordsOpen(true);
       },

@@ -66,13 +66,15 @@ export function ModelPreviewPopup({ orderInfo, close, noShowMsg, ColorDentalArch
   const [meshCount, setMeshCount] = useState(0);
   const [infoOpen, setInfoOpen] = useState(true);
 
+  // the model is named by its values: an opener that draws again hands an equal record, which keeps the viewer and its load
+  const { path, modelName } = orderInfo;
   useEffect(() => {
     if (!element) return;
     let closed = false;
     const viewer = new SceneViewer({ clearColor: { Color: 0, Alpha: 0 } });
     viewer.init(element);
     viewer.animate();
-    void loadMeshes(orderInfo, !!noShowMsg, !!ColorDentalArch).then(
+    void loadMeshes({ path, modelName }, !!noShowMsg, !!ColorDentalArch).then(
       (meshes) => {
         if (closed) return meshes.forEach((m) => m.geometry.dispose());
         for (const mesh of meshes) {
@@ -97,7 +99,7 @@ export function ModelPreviewPopup({ orderInfo, close, noShowMsg, ColorDentalArch
       closed = true;
       viewer.destroy();
     };
-  }, [element, orderInfo, noShowMsg, ColorDentalArch]);
+  }, [element, path, modelName, noShowMsg, ColorDentalArch]);
 
   const value = (v?: string) => (v ? v : '---');
   return (

@@ -238,7 +238,9 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
           }}
           handleStartCamByEq={(machine: Record<string, unknown>) => {
             const c = context();
-            if (c) void continueCam(c, camHooks, false, machine, 'continue');
+            // the choice closes (and clears the take-over answer) before the start data are ready: the answer goes with this start
+            const confirmed = trayInUse.current;
+            if (c) void continueCam(c, { ...camHooks, trayInUseConfirmed: confirmed }, false, machine, 'continue');
           }}
         />
       )}

@@ -63,8 +63,12 @@ export function fillAssignmentForm(
   if (saved) {
     for (const k of ['deliverHours', 'needProjectFile', 'cadType', 'designParamId'] as const) if (k in saved) (next as unknown as Record<string, unknown>)[k] = saved[k];
   }
-  if (paramIds !== null && !paramIds.some((id) => String(id) === String(next.designParamId))) next.designParamId = null;
-  return next;
+  return paramIds === null ? next : keepKnownParam(next, paramIds);
+}
+
+/** The form with its design parameter kept only when it is one of the lab's. */
+export function keepKnownParam(state: AssignmentFormState, paramIds: ReadonlyArray<number | string>): AssignmentFormState {
+  return paramIds.some((id) => String(id) === String(state.designParamId)) ? state : { ...state, designParamId: null };
 }
 
 /** A new memo value: a common phrase is added after a comma (none when the memo ends with one), any other value replaces the memo. */

@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+// The assignment form is filled from the order record when the record comes;
+// a new reading of the lab's design parameters (after one was added) keeps
+// what the user has chosen and changed meanwhile.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const s = vi.hoisted(() => ({
+  params: [] as Array<Array<{ id: number; cadType: number; designParamName: string }> | 'refused'>,
+  sent: [] as Array<Record<string, unknown>>,
+  record: { labOrderNum: 'L-7', labMemo: 'thin margin', orderPictureList: ['o/1/a.png', 'o/1/b.png'], styleUnitList: [{ tooth: '11', userMaterialId: 3 }] },
+}));
+const ok = (data: unknown) => ({ data: { code: 200, data } });
+vi.mock('../src/orderApi', () => ({ orderDetail: async () => ok(s.record), saveHalvoroOrder: async (body: Record<string, unknown>) => (s.sent.push(body), ok(null)) }));
+vi.mock('../src/api/cad', () => ({
+  pageDesignParam: async () => {
+    const next = s.params.shift() ?? [];
+    return next === 'refused' ? { data: { code: 500, data: null } } : ok(next);
+  },
+}));
+vi.mock('../src/api/server', () => ({ serverOnline: async () => ok(true) }));
+vi.mock('../src/api/raro', () => ({ raroUserInfo: async () => ok({ companyNo: 'C1', email: 'lab@example.com' }) }));
+vi.mock('../src/feedback/toast', () => ({ showSuccessToast: () => undefined }));
+vi.mock('../orderEntry/orderForm/phrasesApi', () => ({ listCommonPhrases: async () => ok([]), deleteCommonPhrase: async () => ok(null) }));
+vi.mock('../orderEntry/designAssignment/AssignmentUnitTable', () => ({ AssignmentUnitTable: () => null }));
+vi.mock('../orderEntry/designAssignment/DesignServiceBanner', () => ({ DesignServiceBanner: () => null }));
+vi.mock('../accounts', () => ({ CloudLoginDialog: () => null, AccountFieldModal: () => null }));
+vi.mock('../src/utils/accountForms', () => ({ contactChangeFields: [] }));
+// the design-parameter drawer saves a new EXOCAD parameter
+vi.mock('../HomePage', () => ({
+  DesignParamDrawer: ({ close }: { close(saved: unknown): void }) => (
+    <button data-testid="param-saved" onClick={() => close({ id: 9, cadType: 2 })}>
+      saved
+    </button>
+  ),
+}));
+vi.mock('react-redux', () => ({ useDispatch: () => () => undefined }));
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const { DesignAssignmentDrawer } = await import('./DesignAssignmentDrawer');
+const { SAVED_CHOICES_KEY } = await import('./assignmentForm');
+
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+  s.sent.length = 0;
+});
+
+describe('the design assignment drawer', () => {
+  it('keeps the added parameter, the memo and the switched-off picture when the parameters are read again', async () => {
+    // the lab's last send: TzCAD with parameter 5
+    localStorage.setItem(SAVED_CHOICES_KEY, JSON.stringify({ deliverHours: '24', needProjectFile: true, cadType: '1', designParamId: 5 }));
+    s.params.push([{ id: 5, cadType: 1, designParamName: 'p5' }], [{ id: 5, cadType: 1, designParamName: 'p5' }, { id: 9, cadType: 2, designParamName: 'p9' }]);
+    render(<DesignAssignmentDrawer orderInfo={{ id: 1, orderNum: 'N-1', deliverTime: 100 }} close={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('assignment-picture')).toHaveLength(2));
+    // the second picture is not to be sent, and the memo gets a word more
+    fireEvent.click(screen.getAllByTestId('assignment-picture-toggle')[1]);
+    fireEvent.change(screen.getByTestId('assignment-memo'), { target: { value: 'thin margin, no hook' } });
+    // a new parameter is added from the parameter choice's drop-down
+    fireEvent.mouseDown(screen.getByTestId('assignment-param').querySelector('.ant-select-selector') ?? screen.getByTestId('assignment-param'));
+    fireEvent.click(await screen.findByTestId('assignment-param-add'));
+    fireEvent.click(await screen.findByTestId('param-saved'));
+    // the parameters are read again with the new one in them
+    await waitFor(() => expect(s.params).toHaveLength(0));
+    await act(async () => undefined);
+    fireEvent.click(screen.getByTestId('assignment-send'));
+    await waitFor(() => expect(s.sent).toHaveLength(1));
+    expect(s.sent[0]).toMatchObject({ cadType: '2', designParamId: 9, orderMemo: 'thin margin, no hook', orderPictureList: ['o/1/a.png'], labOrderNum: 'L-7' });
+  });
+
+  it('fills the case number, memo and pictures from the record when the parameters cannot be read', async () => {
+    s.params.push('refused');
+    render(<DesignAssignmentDrawer orderInfo={{ id: 1, orderNum: 'N-1', deliverTime: 100 }} close={() => undefined} />);
+    await waitFor(() => expect((screen.getByTestId('assignment-lab-order') as HTMLInputElement).value).toBe('L-7'));
+    expect(screen.getAllByTestId('assignment-picture')).toHaveLength(2);
+    fireEvent.click(screen.getByTestId('assignment-send'));
+    await waitFor(() => expect(s.sent).toHaveLength(1));
+    expect(s.sent[0]).toMatchObject({ orderMemo: 'thin margin', orderPictureList: ['o/1/a.png', 'o/1/b.png'], labOrderNum: 'L-7' });
+  });
+});

@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+// The pop-up preview: its viewer lives from opening to closing, also while
+// the screen that opened it draws again with an equal order record.
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const made: string[] = [];
+const loads: unknown[] = [];
+vi.mock('../modelViewer', () => ({
+  SceneViewer: class {
+    scene = { add: () => undefined };
+    needRender = false;
+    constructor() {
+      made.push('viewer');
+    }
+    init() {}
+    animate() {}
+    resetView() {}
+    destroy() {
+      made.push('destroyed');
+    }
+  },
+  loadModel: async (path: unknown) => (loads.push(path), null),
+}));
+vi.mock('../modelViewer/workers/packageModelsInWorker', () => ({ readPackageModelsInWorker: async () => [] }));
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const { ModelPreviewPopup } = await import('./ModelPreviewPopup');
+
+afterEach(() => {
+  cleanup();
+  made.length = 0;
+  loads.length = 0;
+});
+
+describe('the model pop-up', () => {
+  it('keeps its viewer and its load when the opener draws again with an equal record', async () => {
+    const close = () => undefined;
+    const { rerender } = render(<ModelPreviewPopup orderInfo={{ path: 'C:\\m\\a.stl', modelName: 'a' }} noShowMsg close={close} />);
+    await waitFor(() => expect(screen.getByTestId('model-preview-area').getAttribute('data-loaded')).toBe('true'));
+    // the opener (a model list following the nesting queues, say) draws again: a new record of the same model
+    rerender(<ModelPreviewPopup orderInfo={{ path: 'C:\\m\\a.stl', modelName: 'a' }} noShowMsg close={close} />);
+    rerender(<ModelPreviewPopup orderInfo={{ path: 'C:\\m\\a.stl', modelName: 'a' }} noShowMsg close={close} />);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(made).toEqual(['viewer']);
+    expect(loads).toEqual(['C:\\m\\a.stl']);
+    // another model is loaded in a viewer of its own
+    rerender(<ModelPreviewPopup orderInfo={{ path: 'C:\\m\\b.stl', modelName: 'b' }} noShowMsg close={close} />);
+    await waitFor(() => expect(loads).toEqual(['C:\\m\\a.stl', 'C:\\m\\b.stl']));
+    expect(made).toEqual(['viewer', 'destroyed', 'viewer']);
+  });
+});
