@@ -48,6 +48,8 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
   const panel = useRef<RestorationChoicePanelHandle>(null);
   const latest = useRef(saveInfo);
   latest.current = saveInfo;
+  /** The stored order whose units the list holds (none until a rebuild delivered them). */
+  const rebuiltFrom = useRef<unknown>(null);
 
   const setSaveInfo = useCallback((list: StyleUnit[]) => {
     latest.current = list;
@@ -82,6 +84,7 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
     let live = true;
     void rebuildStoredUnits(stored, id, materials, restorationTypes, designTypeLabel, queryProducts).then((units) => {
       if (!live || !units) return;
+      rebuiltFrom.current = orderDetailInfo;
       latest.current = units;
       setSaveInfoState(units);
       panel.current?.setShowTable(true);
@@ -91,12 +94,14 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
     };
   }, [orderDetailInfo, classesLoaded, materials, id]);
 
-  // the pre-scan choices follow the jaws the list covers
+  // the pre-scan choices follow the jaws the list covers; a stored order's
+  // choices wait for its units, or the empty list of the load would drop them
   useEffect(() => {
     if (!preScanItem || !setPreScanItem) return;
+    if (orderDetailInfo?.styleUnitList && rebuiltFrom.current !== orderDetailInfo) return;
     const kept = preScanChoicesFor(saveInfo, preScanItem);
     if (kept.length !== preScanItem.length) setPreScanItem(kept);
-  }, [saveInfo, toothType, preScanItem, setPreScanItem]);
+  }, [saveInfo, toothType, preScanItem, setPreScanItem, orderDetailInfo]);
 
   const setCurrentToothInfos = useCallback((records: StyleUnit[], _tab: unknown, merge: BridgeMerge | undefined) => {
     setDataEdit?.(true);

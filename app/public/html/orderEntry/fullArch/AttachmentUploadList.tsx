@@ -1,6 +1,6 @@
 // A list of attachments of a full-arch order with its add tile: a chosen
 // file is checked, uploaded into the order-picture bucket and appended.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Spin } from 'antd';
 import { CloseCircleFilled, FileOutlined, FilePdfOutlined, FileTextOutlined, FileZipOutlined, PlusOutlined } from '@ant-design/icons';
 import { electronApi } from '../../src/bridge';
@@ -32,6 +32,9 @@ function filtersOf(accept: string) {
 
 export function AttachmentUploadList({ fileList = [], onChange, maxCount = 999, accept = 'image/png, image/jpeg, image/webp, image/jpg', type = 'img', maxSize = 10, testId }: AttachmentUploadListProps) {
   const [uploading, setUploading] = useState(false);
+  // an upload takes a while: its entry joins the list as it stands when the upload ends
+  const latest = useRef(fileList);
+  latest.current = fileList;
 
   const choose = async () => {
     const api = electronApi();
@@ -59,7 +62,7 @@ export function AttachmentUploadList({ fileList = [], onChange, maxCount = 999, 
       if (!key) return void showErrorToast(translate('上传失败'));
       const entry: AttachmentEntry = { ossPath: key, name, type: file.type, size, localPath: path, extension: extensionOf(name), src: key };
       if (type === 'img') entry.src = await dataUrlOf(path);
-      onChange([...fileList, entry]);
+      onChange([...latest.current, entry]);
     } catch (e) {
       console.error('文件处理错误:', e);
       showErrorToast(translate('文件处理失败'));

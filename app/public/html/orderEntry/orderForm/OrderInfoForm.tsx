@@ -177,6 +177,9 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
       isUrgent: !!o.isUrgent,
       orderPictureList: pictures,
       patientPicture: o.patientPicture ?? null,
+      // the update replaces every key it carries: the stored links go back as they were
+      customerId: o.customerId ?? null,
+      tzdentalOrderId: o.tzdentalOrderId ?? null,
     };
     if (fullArch) {
       const f = (o.fullMouthOrder ?? {}) as { patientLawsuit?: string | null; schemeDescription?: string | null };

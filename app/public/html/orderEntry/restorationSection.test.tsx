@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { configureStore, createSlice } from '@reduxjs/toolkit';
+import { forwardRef, useImperativeHandle, useMemo, useState } from 'react';
+import { Provider } from 'react-redux';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PreScanOptionContext } from '../orderTable/PreScanOptionContext';
+import type { StyleUnit } from './styleUnit';
+
+vi.mock('../src/orderApi', () => ({ usableMaterialClassList: async () => ({ data: { code: 200, data: [{ id: 5, material: 'Zirconia', shapeType: 1 }] } }) }));
+vi.mock('./tables', () => ({ restorationTypes: [], designTypeLabel: () => 'Crown' }));
+// the product calls of the rebuild answer when the test lets them
+let answer: () => void = () => {};
+vi.mock('./productQuery', () => ({ queryProducts: () => new Promise((resolve) => (answer = () => resolve([{ id: 1, materialName: 'Zirconia', brand: 'A', category: 'HT' }]))) }));
+vi.mock('./ToothChart', () => ({ ToothChart: forwardRef(function Chart(_p: object, ref) {
+  useImperativeHandle(ref, () => ({ handleCheckTooths: () => {} }));
+  return null;
+}) }));
+vi.mock('./RestorationChoicePanel', () => ({
+  bridgeKindItem: () => ({ num: 0 }),
+  RestorationChoicePanel: forwardRef(function Panel(_p: object, ref) {
+    useImperativeHandle(ref, () => ({ setShowTable: () => {}, handleInfoClick: async () => {} }));
+    return null;
+  }),
+}));
+
+const { RestorationSection } = await import('./RestorationSection');
+
+const unit = (tooth: string): StyleUnit => ({ tooth, styleType: 2, repairType: 0, materialName: 'Zirconia', materialClassId: 5, brand: 'A' }) as StyleUnit;
+const store = () => configureStore({ reducer: { userSlice: createSlice({ name: 'userSlice', initialState: { toothType: 'FDI' }, reducers: {} }).reducer } });
+
+/** The order box's part: the loaded order and its pre-scan list arrive together. */
+function show() {
+  const seen = { preScanItem: [] as string[], load: (_o: { styleUnitList: StyleUnit[]; preScanItem: string[] }) => {} };
+  function Box() {
+    const [order, setOrder] = useState<{ styleUnitList: StyleUnit[] } | null>(null);
+    const [preScanItem, setPreScanItem] = useState<string[]>([]);
+    seen.preScanItem = preScanItem;
+    seen.load = (o) => (setOrder(o), setPreScanItem(o.preScanItem));
+    const preScan = useMemo(() => ({ preScanItem, setPreScanItem }), [preScanItem]);
+    return (
+      <PreScanOptionContext.Provider value={preScan}>
+        <RestorationSection id={4} orderDetailInfo={order} />
+      </PreScanOptionContext.Provider>
+    );
+  }
+  render(<Provider store={store()}><Box /></Provider>);
+  return seen;
+}
+
+afterEach(cleanup);
+
+describe('the pre-scan choices of an edited order', () => {
+  it.each<[string, string[], string[]]>([
+    ['units on both jaws keep both choices', ['11', '36'], ['1', '2']],
+    ['units on the lower jaw only drop the upper choice', ['36'], ['2']],
+  ])('%s once the stored units are rebuilt', async (_name, teeth, kept) => {
+    const seen = show();
+    await act(async () => {});
+    await act(async () => seen.load({ styleUnitList: teeth.map(unit), preScanItem: ['1', '2'] }));
+    // while the products of the stored units are asked for, the list is still empty
+    expect(seen.preScanItem).toEqual(['1', '2']);
+    for (let i = 0; i < teeth.length * 2; i++) await act(async () => answer());
+    expect(seen.preScanItem).toEqual(kept);
+  });
+});
