@@ -77,13 +77,15 @@ export function TransferTargetStep({ cancel, accepted, refused }: TargetStepProp
   };
 
   const check = async (text: string) => {
+    // a check still under way answers for an earlier value: its answer is dropped
+    asked.current = text;
     const invalid = validate(text);
     if (invalid !== null) {
+      setChecking(false);
       setError(invalid);
       setReach(false);
       return;
     }
-    asked.current = text;
     setChecking(true);
     const ok = await reachable(text.trim()).catch(() => false);
     if (asked.current !== text) return;
