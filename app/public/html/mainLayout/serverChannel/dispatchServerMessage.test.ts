@@ -174,6 +174,18 @@ describe('server message dispatch', () => {
     expect(effects()).toEqual([['setRaroLoginInfo', login]]);
   });
 
+  it('a cloud login within 5 s of a logout stays: the pending logout is dropped', async () => {
+    api.backupInfo.mockReturnValue(refused());
+    const login = { userId: 'u3', token: 'cloud-3' };
+    run('raro_user_logout');
+    await vi.advanceTimersByTimeAsync(2000);
+    run('raro_user_login', login);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(effects()).toEqual([['setRaroLoginInfo', login]]);
+    expect(api.saveCloudTokenToRegistry).toHaveBeenCalledTimes(1);
+    expect(api.saveCloudTokenToRegistry).toHaveBeenCalledWith('cloud-3');
+  });
+
   it('raro_user_update reads the cloud login again and keeps it only on code 200', async () => {
     api.raroUserInfo.mockReturnValueOnce(ok({ userId: 'u2' })).mockReturnValueOnce(refused()).mockRejectedValueOnce(new Error('down'));
     for (let i = 0; i < 3; i++) run('raro_user_update');

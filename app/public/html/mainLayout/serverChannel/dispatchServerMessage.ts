@@ -92,6 +92,8 @@ export const dispatchRows: Readonly<Record<string, Row>> = {
       ctx.dispatch(setRaroLoginInfo(null));
     }),
   raro_user_login: async (body, _m, ctx) => {
+    // a logout still waiting belongs to the session before: it must not end this one
+    ctx.cancel('cloudLogout');
     const login = asRecord(body);
     void saveCloudTokenToRegistry(typeof login.token === 'string' ? login.token : '');
     ctx.dispatch(setRaroLoginInfo(login));
