@@ -99,10 +99,12 @@ describe('new block tray', () => {
     }
   });
 
-  it('leaves a configuration without a hardness entry as it is', () => {
+  it('leaves a configuration without a hardness entry as it is, and the size\'s hardness where the form holds none', () => {
     const configJson = JSON.stringify({ height: { key: 'height', unit: 'mm', value: 19 } });
     const [one] = colletSpecifications({ ...record.specifications, configJson }, [2], category, true);
     expect([one.hardness, JSON.parse(one.configJson)]).toEqual([5701, JSON.parse(configJson)]);
+    const [none] = colletSpecifications({ ...record.specifications, hardness: null }, [2], category, true);
+    expect(none.configJson).toBe(record.specifications.configJson);
   });
 
   it('adds blanks to free collets with their configuration unchanged', () => {

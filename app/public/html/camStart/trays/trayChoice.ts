@@ -81,7 +81,7 @@ export function colletSpecifications(
     if (withHardness && typeof spec.configJson === 'string' && spec.configJson !== '') {
       const config = JSON.parse(spec.configJson);
       // the size's own entry holds its default: the hardness chosen in the form replaces it
-      if (config?.hardness && typeof config.hardness === 'object') config.hardness = { ...config.hardness, value: spec.hardness };
+      if (config?.hardness && typeof config.hardness === 'object' && !empty(spec.hardness)) config.hardness = { ...config.hardness, value: spec.hardness };
       one.configJson = JSON.stringify(config);
     }
     return one;
