@@ -99,12 +99,13 @@ describe('new block tray', () => {
     }
   });
 
-  it('leaves a configuration without a hardness entry as it is, and the size\'s hardness where the form holds none', () => {
+  it('leaves a configuration without a hardness entry as it is, and writes 5699 where the form holds none', () => {
     const configJson = JSON.stringify({ height: { key: 'height', unit: 'mm', value: 19 } });
     const [one] = colletSpecifications({ ...record.specifications, configJson }, [2], category, true);
     expect([one.hardness, JSON.parse(one.configJson)]).toEqual([5701, JSON.parse(configJson)]);
-    const [none] = colletSpecifications({ ...record.specifications, hardness: null }, [2], category, true);
-    expect(none.configJson).toBe(record.specifications.configJson);
+    const own = JSON.stringify({ hardness: { key: 'hardness', unit: 'Integer', value: 5650 } });
+    const [none] = colletSpecifications({ ...record.specifications, hardness: null, configJson: own }, [2], category, true);
+    expect(JSON.parse(none.configJson)).toEqual({ hardness: { key: 'hardness', unit: 'Integer', value: 5699 } });
   });
 
   it('adds blanks to free collets with their configuration unchanged', () => {

@@ -80,8 +80,8 @@ export function colletSpecifications(
     // a size without a configuration goes without one
     if (withHardness && typeof spec.configJson === 'string' && spec.configJson !== '') {
       const config = JSON.parse(spec.configJson);
-      // the size's own entry holds its default: the hardness chosen in the form replaces it
-      if (config?.hardness && typeof config.hardness === 'object' && !empty(spec.hardness)) config.hardness = { ...config.hardness, value: spec.hardness };
+      // the size's own entry holds its default: the hardness chosen in the form replaces it (5699 when none was chosen)
+      if (config?.hardness && typeof config.hardness === 'object') config.hardness = { ...config.hardness, value: empty(spec.hardness) ? 5699 : spec.hardness };
       one.configJson = JSON.stringify(config);
     }
     return one;
