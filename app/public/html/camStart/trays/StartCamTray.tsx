@@ -163,6 +163,8 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
         }
         return { trayInfo: made.data, isAdd: true };
       }
+      // the tab's own kind first: a continue the block panel answered before told the drawer "1"
+      onTraytypeChange(key);
       const answer = await block.current?.getStartCamData();
       return answer ? { trayInfo: answer.data, isAdd: answer.isAdd } : undefined;
     },

@@ -87,19 +87,36 @@ describe('new block tray', () => {
   const record = {
     silo: 2,
     enlargeScale: '1.3000',
-    specifications: { materialName: 'CompositedPMMA', brand: 'B', category: 21, strategyMachineId: 3, jigId: 4, batch: 'A2-5', specification: '40x19', colletId: [1, 3], hardness: 5699, configJson: JSON.stringify({ hardness: { key: 'hardness', unit: 'Integer', value: 5701 } }) },
+    specifications: { materialName: 'CompositedPMMA', brand: 'B', category: 21, strategyMachineId: 3, jigId: 4, batch: 'A2-5', specification: '40x19', colletId: [1, 3], hardness: 5701, configJson: JSON.stringify({ hardness: { key: 'hardness', unit: 'Integer', value: 5699 }, height: { key: 'height', unit: 'mm', value: 19 } }) },
   };
 
-  it('gives one specification per collet with the configuration\'s hardness, and the scale the form holds', () => {
+  it('gives one specification per collet with the chosen hardness written into its configuration, and the scale the form holds', () => {
     const data = newBlockTrayData(record, category);
     expect(data).toMatchObject({ dummy: false, equipmentId: null, silo: 2, enlargeScale: '1.3000', userMaterialId: 21, userMaterialName: 'PM1', materialName: 'CompositedPMMA' });
     expect(data.specifications.map((s: any) => [s.colletId, s.hardness, s.category, s.userMaterialId])).toEqual([[1, 5701, 'HT', 21], [3, 5701, 'HT', 21]]);
+    for (const s of data.specifications) {
+      expect(JSON.parse(s.configJson)).toEqual({ hardness: { key: 'hardness', unit: 'Integer', value: 5701 }, height: { key: 'height', unit: 'mm', value: 19 } });
+    }
+  });
+
+  it('leaves a configuration without a hardness entry as it is, and writes 5699 where the form holds none', () => {
+    const configJson = JSON.stringify({ height: { key: 'height', unit: 'mm', value: 19 } });
+    const [one] = colletSpecifications({ ...record.specifications, configJson }, [2], category, true);
+    expect([one.hardness, JSON.parse(one.configJson)]).toEqual([5701, JSON.parse(configJson)]);
+    const own = JSON.stringify({ hardness: { key: 'hardness', unit: 'Integer', value: 5650 } });
+    const [none] = colletSpecifications({ ...record.specifications, hardness: null, configJson: own }, [2], category, true);
+    expect(JSON.parse(none.configJson)).toEqual({ hardness: { key: 'hardness', unit: 'Integer', value: 5699 } });
+  });
+
+  it('adds blanks to free collets with their configuration unchanged', () => {
+    const [one] = colletSpecifications(record.specifications, [2], category, false);
+    expect([one.hardness, one.configJson]).toEqual([5701, record.specifications.configJson]);
   });
 
   it('sends a size without a configuration without one', () => {
     const specs = colletSpecifications({ ...record.specifications, configJson: undefined }, [2], category, true);
     expect(specs[0].configJson).toBeUndefined();
-    expect(specs[0].hardness).toBe(5699);
+    expect(specs[0].hardness).toBe(5701);
     expect(colletSpecifications({ ...record.specifications, configJson: null }, [2], category, true)[0].configJson).toBeNull();
   });
 

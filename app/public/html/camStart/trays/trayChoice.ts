@@ -68,7 +68,7 @@ export function newTrayFromBlank(kind: '1' | '5', data: AnyRecord, blankList: re
   return { ok: true, data: { ...data, specification: { ...copied, ...spec, userMaterialSpecificationId } } };
 }
 
-/** One block size record per collet; with `withHardness`, a configuration's `hardness` becomes the record's own. */
+/** One block size record per collet; with `withHardness`, the form's hardness is written into a configuration that has a `hardness` entry. */
 export function colletSpecifications(
   spec: AnyRecord,
   collets: readonly number[],
@@ -80,7 +80,8 @@ export function colletSpecifications(
     // a size without a configuration goes without one
     if (withHardness && typeof spec.configJson === 'string' && spec.configJson !== '') {
       const config = JSON.parse(spec.configJson);
-      if (config?.hardness) one.hardness = config.hardness.value;
+      // the size's own entry holds its default: the hardness chosen in the form replaces it (5699 when none was chosen)
+      if (config?.hardness && typeof config.hardness === 'object') config.hardness = { ...config.hardness, value: empty(spec.hardness) ? 5699 : spec.hardness };
       one.configJson = JSON.stringify(config);
     }
     return one;

@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+// The tray part's answer to a start on the block tab: the drawer learns the
+// tray kind of the tab before the block panel answers, so a continue (which
+// the panel reports as a disc start) does not decide the shape of a later
+// new block tray.
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { createRef, forwardRef, useImperativeHandle } from 'react';
+import { App as UiKitApp } from 'antd';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const m = vi.hoisted(() => ({ formOpen: false }));
+vi.mock('../../src/api/cam', () => ({
+  getEmbEquipment: async () => ({ data: { code: 200, data: { embEquipmentDtos: [{ embType: 2, strategyMachines: [{ id: 3, name: 'M3', materials: ['Glass'] }] }], userMaterialDtos: [] } } }),
+}));
+vi.mock('../../src/api/userMaterial', () => ({ getUserMaterials: async () => ({ data: { code: 200, data: [] } }) }));
+vi.mock('../../src/orderApi/commonData', () => ({ colorList: async () => ({ data: { code: 200, data: [] } }) }));
+vi.mock('./DiscTrayPanel', () => ({ DiscTrayPanel: () => null }));
+vi.mock('./RingTrayPanel', () => ({ RingTrayPanel: () => null }));
+vi.mock('./BlockTrayPanel', () => ({
+  // the panel as its contract has it: a continue with the form closed reports the disc kind first
+  BlockTrayPanel: forwardRef(function FakeBlockPanel(props: { onTraytypeChange(tab: string): void }, ref) {
+    useImperativeHandle(ref, () => ({
+      async getStartCamData() {
+        if (m.formOpen) return { isAdd: true, data: { dummy: false, specifications: [{ colletId: 1 }] } };
+        props.onTraytypeChange('1');
+        return { isAdd: false, data: { isContinue: true } };
+      },
+      currentEq: null,
+      clear() {},
+    }));
+    return null;
+  }),
+}));
+const { StartCamTray } = await import('./StartCamTray');
+type Handle = import('./StartCamTray').StartCamTrayHandle;
+
+afterEach(() => (cleanup(), (m.formOpen = false)));
+
+describe('tray part on the block tab', () => {
+  it('reports the block kind again for a new block tray started after a continue', async () => {
+    const kinds: string[] = [];
+    const ref = createRef<Handle>();
+    render(
+      <UiKitApp>
+        <StartCamTray ref={ref} currentModels={[]} models={[{ type: 2, list: [] }]} onTraytypeChange={(k) => kinds.push(k)} />
+      </UiKitApp>,
+    );
+    await waitFor(() => expect(kinds.at(-1)).toBe('2'));
+
+    const continued = await act(() => ref.current!.getNewTrayInfo());
+    expect([continued, kinds.at(-1)]).toEqual([{ trayInfo: { isContinue: true }, isAdd: false }, '1']);
+
+    m.formOpen = true;
+    const added = await act(() => ref.current!.getNewTrayInfo());
+    expect(added?.isAdd).toBe(true);
+    expect(kinds.at(-1)).toBe('2');
+  });
+});
