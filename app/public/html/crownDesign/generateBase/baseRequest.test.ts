@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { Object3D, Vector3 } from 'three';
+import { initTexts } from '../../common/i18n';
+import { setPageTexts } from '../../src/language/pageTexts';
 import { baseFilePath, buildGenerateBaseRequest, exportBaseFolder, groupPlacementRows, jawModelItems, placementRows } from './baseRequest';
 
 const work = ['D:\\OstrovaWork'];
@@ -41,7 +43,18 @@ describe('the generation request', () => {
   });
 
   it.each(['D:\\Elsewhere\\o1', 'D:\\OstrovaWork\\..\\Elsewhere', 'D:\\OstrovaWorkX', ''])('writes no base for the order folder %j outside the work areas', (orderPath) =>
-    expect(() => buildGenerateBaseRequest(items, orderPath, work, choices, [])).toThrow('不在工作目录内'));
+    expect(() => buildGenerateBaseRequest(items, orderPath, work, choices, [])).toThrow('tooltip.baseOrderFolderOutside'));
+
+  describe('the refusal the screen shows', () => {
+    afterAll(() => setPageTexts(undefined as never));
+    it.each([
+      ['zh-cn', '订单目录 D:\\Elsewhere\\o1 不在工作目录内，未生成底座'],
+      ['en', 'The order folder D:\\Elsewhere\\o1 lies outside the work folders; no base was generated'],
+    ])('reads in %s with the order folder named', async (language, text) => {
+      setPageTexts(await initTexts(language));
+      expect(() => buildGenerateBaseRequest(items, 'D:\\Elsewhere\\o1', work, choices, [])).toThrow(text);
+    });
+  });
 
   it('writes the jaws\' placement row by row, translation in the fourth column', () => {
     const group = new Object3D();

@@ -3,6 +3,7 @@
 // folder, and the jaws' placement in the view written out row by row.
 import { Matrix4, type Object3D } from 'three';
 import { isInsideWorkArea, isPlainFileName } from '../../src/utils/paths';
+import { translate } from '../../src/language/pageTexts';
 
 export interface BaseHeight { id: 1 | 2 | 3; labelKey: string; value: number; icon: string }
 export interface BaseKind { id: 1 | 2 | 3 | 4; labelKey: string; icon: string }
@@ -104,7 +105,7 @@ export function groupPlacementRows(group: Object3D): number[] {
  * writing nothing, when the order folder lies outside the work areas.
  */
 export function buildGenerateBaseRequest(items: readonly JawModelItem[], orderPath: string, workAreas: readonly string[], choices: BaseChoices, transformMatrix: number[]): { request: GenerateBaseRequest; items: JawModelItem[] } {
-  if (!isInsideWorkArea(baseFilePath(orderPath, 0), workAreas)) throw new Error(`订单目录 ${orderPath} 不在工作目录内，未生成底座`);
+  if (!isInsideWorkArea(baseFilePath(orderPath, 0), workAreas)) throw new Error(translate('tooltip.baseOrderFolderOutside', { path: orderPath }));
   const placed = items.map((item, i): JawModelItem => ({ ...item, path: baseFilePath(orderPath, i), cloudUrl: baseFilePath(orderPath, i), extension: 'stl', orderId: item.id }));
   const meshParmers = placed.map((item): MeshParameters => {
     const localPath = item.path as string;

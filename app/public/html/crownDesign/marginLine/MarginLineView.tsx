@@ -23,6 +23,7 @@ import { identifyMarginLine } from '../cloudHttpClient';
 import { runAiCrownDesign } from '../aiCadService';
 import { useNoContextMenu } from './contextMenu';
 import { mergeMarginLines, type MarginLineMap } from './marginLineMap';
+import { saveMarginLineFile } from './saveMarginLines';
 import { createToolForModel, identifyNative, identifyWithCutRange, jawCodeOfTooth, modifyLine, type ToolContext } from './marginLineTool';
 import { lockedTeeth, marginSession as session, resetMarginSession } from './marginSession';
 import { loadModelsInto, type ViewModelRecord } from './loadModels';
@@ -486,23 +487,24 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     render();
   };
 
-  const saveMarginLines = async () => {
-    const map = { ...session.map, teethId: session.map.teethId.map(Number) };
-    await writeJsonFiles([{ filePath: marginPath.outPath, data: map }]);
-    const stored = await minioUploadLinks(marginPath.outPath, true, false, marginPath.uploadPath);
-    if (!stored) return;
-    const reply = await uploadMarginLine({ orderId, localPath: marginPath.outPath, cloudPath: marginPath.uploadPath });
-    setKeepOpen(false);
-    if (reply.data?.code !== 200) return;
-    eventBus.emit('CloseDrawer');
-    showSuccessToast(translate('newAiCrown.marginLineSaveSuccess'));
-    try {
-      electronApi()?.removeMarginResultTempFile?.();
-    } catch (e) {
-      console.warn('[MarginLineView] the temporary result file could not be removed:', e);
-    }
-    void runAiCrownDesign(orderId, false);
-  };
+  const saveMarginLines = () =>
+    saveMarginLineFile(session.map, marginPath, orderId, {
+      write: (path, map) => writeJsonFiles([{ filePath: path, data: map }]),
+      upload: (path, cloudPath) => minioUploadLinks(path, true, false, cloudPath),
+      register: (body) => uploadMarginLine(body),
+      closeKeepDialog: () => setKeepOpen(false),
+      notWritten: () => showErrorToast(translate('newAiCrown.marginLineNotWritten')),
+      saved: () => {
+        eventBus.emit('CloseDrawer');
+        showSuccessToast(translate('newAiCrown.marginLineSaveSuccess'));
+        try {
+          electronApi()?.removeMarginResultTempFile?.();
+        } catch (e) {
+          console.warn('[MarginLineView] the temporary result file could not be removed:', e);
+        }
+        void runAiCrownDesign(orderId, false);
+      },
+    });
 
   const next = () => {
     if (done.length >= teeth.length) {

@@ -281,6 +281,7 @@ const newAiCrown: UiTextNamespace = {
   "od44": "Erweiterungsparameter",
   "aiCadRemaining": "Verbleibende KI-Designs: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "Das KI-Design konnte nicht gestartet werden; bitte erneut versuchen",
+  "marginLineNotWritten": "Die Präparationsgrenzen konnten nicht in ihre Ergebnisdatei geschrieben werden; nichts wurde gespeichert, bitte erneut versuchen",
 };
 
 export default newAiCrown;

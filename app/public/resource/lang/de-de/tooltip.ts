@@ -565,6 +565,7 @@ const tooltip: UiTextNamespace = {
   "wavePictureMissing": "Der Ordner enthält kein Wellenbild (upperWavePicture.png oder lowerWavePicture.png)",
   "waveSheetsNotSaved": "Das Material ist gespeichert, die Wellenscheibendaten von {{names}} jedoch nicht; speichern Sie erneut",
   "waveSheetsNotDeleted": "Die Wellenscheibendaten der gelöschten Größen konnten nicht vom Server entfernt werden; speichern Sie erneut",
+  "baseOrderFolderOutside": "Der Auftragsordner {{path}} liegt außerhalb der Arbeitsordner; es wurde kein Sockel erzeugt",
 };
 
 export default tooltip;

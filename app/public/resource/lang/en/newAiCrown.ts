@@ -281,6 +281,7 @@ const newAiCrown: UiTextNamespace = {
   "od44": "Extension Parameters",
   "aiCadRemaining": "AI designs remaining: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "The AI design could not be started; please try again",
+  "marginLineNotWritten": "The margin lines could not be written to their result file; nothing was saved, please try again",
 };
 
 export default newAiCrown;

@@ -565,6 +565,7 @@ const tooltip: UiTextNamespace = {
   "wavePictureMissing": "The folder holds no wave picture (upperWavePicture.png or lowerWavePicture.png)",
   "waveSheetsNotSaved": "The material is saved, but the wave-disc data of {{names}} was not; save again to retry",
   "waveSheetsNotDeleted": "The wave-disc data of the deleted sizes could not be removed from the server; save again to retry",
+  "baseOrderFolderOutside": "The order folder {{path}} lies outside the work folders; no base was generated",
 };
 
 export default tooltip;

@@ -281,6 +281,7 @@ const newAiCrown: UiTextNamespace = {
   "od44": "Parámetros de extensión",
   "aiCadRemaining": "Diseños de IA restantes: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "No se pudo iniciar el diseño de IA; inténtelo de nuevo",
+  "marginLineNotWritten": "Las líneas de margen no se pudieron escribir en su archivo de resultados; no se guardó nada, inténtelo de nuevo",
 };
 
 export default newAiCrown;

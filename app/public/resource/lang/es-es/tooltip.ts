@@ -565,6 +565,7 @@ const tooltip: UiTextNamespace = {
   "wavePictureMissing": "La carpeta no contiene ninguna imagen de onda (upperWavePicture.png o lowerWavePicture.png)",
   "waveSheetsNotSaved": "El material se ha guardado, pero los datos del disco ondulado de {{names}} no; guarde de nuevo para reintentarlo",
   "waveSheetsNotDeleted": "No se pudieron eliminar del servidor los datos del disco ondulado de los tamaños borrados; guarde de nuevo para reintentarlo",
+  "baseOrderFolderOutside": "La carpeta del pedido {{path}} está fuera de las carpetas de trabajo; no se generó ninguna base",
 };
 
 export default tooltip;

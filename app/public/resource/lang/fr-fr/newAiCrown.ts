@@ -281,6 +281,7 @@ const newAiCrown: UiTextNamespace = {
   "od44": "Paramètres d'extension",
   "aiCadRemaining": "Conceptions IA restantes : {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "La conception IA n'a pas pu démarrer ; veuillez réessayer",
+  "marginLineNotWritten": "Les lignes de marge n'ont pas pu être écrites dans leur fichier de résultat ; rien n'a été enregistré, veuillez réessayer",
 };
 
 export default newAiCrown;

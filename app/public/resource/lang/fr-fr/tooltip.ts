@@ -565,6 +565,7 @@ const tooltip: UiTextNamespace = {
   "wavePictureMissing": "Le dossier ne contient aucune image d'onde (upperWavePicture.png ou lowerWavePicture.png)",
   "waveSheetsNotSaved": "Le matériau est enregistré, mais pas les données du disque ondulé de {{names}} ; enregistrez à nouveau pour réessayer",
   "waveSheetsNotDeleted": "Les données du disque ondulé des tailles supprimées n'ont pas pu être retirées du serveur ; enregistrez à nouveau pour réessayer",
+  "baseOrderFolderOutside": "Le dossier de commande {{path}} se trouve en dehors des dossiers de travail ; aucune base n'a été générée",
 };
 
 export default tooltip;

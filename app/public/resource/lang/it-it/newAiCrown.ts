@@ -281,6 +281,7 @@ const newAiCrown: UiTextNamespace = {
   "od44": "Parametri di estensione",
   "aiCadRemaining": "Progettazioni AI rimanenti: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "Impossibile avviare la progettazione AI; riprova",
+  "marginLineNotWritten": "Non è stato possibile scrivere i margini cervicali nel loro file di risultato; non è stato salvato nulla, riprovare",
 };
 
 export default newAiCrown;

@@ -565,6 +565,7 @@ const tooltip: UiTextNamespace = {
   "wavePictureMissing": "La cartella non contiene immagini dell'onda (upperWavePicture.png o lowerWavePicture.png)",
   "waveSheetsNotSaved": "Il materiale è salvato, ma i dati del disco ondulato di {{names}} no; salvare di nuovo per riprovare",
   "waveSheetsNotDeleted": "Non è stato possibile rimuovere dal server i dati del disco ondulato delle misure eliminate; salvare di nuovo per riprovare",
+  "baseOrderFolderOutside": "La cartella dell'ordine {{path}} si trova fuori dalle cartelle di lavoro; non è stata generata alcuna base",
 };
 
 export default tooltip;

@@ -281,6 +281,7 @@ const newAiCrown: UiTextNamespace = {
   "od44": "延長パラメーター",
   "aiCadRemaining": "残りのAIデザイン：{{aiCadRemainingNum}}",
   "aiDesignStartFailed": "AIデザインを開始できませんでした。もう一度やり直してください",
+  "marginLineNotWritten": "マージンラインを結果ファイルに書き込めなかったため、保存されませんでした。もう一度お試しください",
 };
 
 export default newAiCrown;

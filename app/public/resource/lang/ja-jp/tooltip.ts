@@ -565,6 +565,7 @@ const tooltip: UiTextNamespace = {
   "wavePictureMissing": "フォルダーに波形画像がありません（upperWavePicture.png または lowerWavePicture.png）",
   "waveSheetsNotSaved": "材料は保存されましたが、{{names}} の波形ディスクのデータは保存されませんでした。もう一度保存してください",
   "waveSheetsNotDeleted": "削除した規格の波形ディスクのデータをサーバーから削除できませんでした。もう一度保存してください",
+  "baseOrderFolderOutside": "注文フォルダー{{path}}は作業フォルダーの外にあるため、ベースは生成されませんでした",
 };
 
 export default tooltip;

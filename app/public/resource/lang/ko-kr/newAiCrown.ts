@@ -281,6 +281,7 @@ const newAiCrown: UiTextNamespace = {
   "od44": "확장 매개 변수",
   "aiCadRemaining": "남은 AI 설계: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "AI 설계를 시작할 수 없습니다. 다시 시도하십시오",
+  "marginLineNotWritten": "마진 라인을 결과 파일에 쓸 수 없어 저장하지 않았습니다. 다시 시도하십시오",
 };
 
 export default newAiCrown;

@@ -281,6 +281,7 @@ const newAiCrown: UiTextNamespace = {
   "od44": "Parâmetros de extensão",
   "aiCadRemaining": "Designs por IA restantes: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "Não foi possível iniciar o design por IA; tente novamente",
+  "marginLineNotWritten": "Não foi possível escrever as linhas de margem no respetivo ficheiro de resultado; nada foi guardado, tente novamente",
 };
 
 export default newAiCrown;

@@ -565,6 +565,7 @@ const tooltip: UiTextNamespace = {
   "wavePictureMissing": "A pasta não contém nenhuma imagem de onda (upperWavePicture.png ou lowerWavePicture.png)",
   "waveSheetsNotSaved": "O material foi guardado, mas os dados do disco ondulado de {{names}} não; guarde novamente para tentar de novo",
   "waveSheetsNotDeleted": "Não foi possível remover do servidor os dados do disco ondulado dos tamanhos eliminados; guarde novamente para tentar de novo",
+  "baseOrderFolderOutside": "A pasta do pedido {{path}} fica fora das pastas de trabalho; nenhuma base foi gerada",
 };
 
 export default tooltip;

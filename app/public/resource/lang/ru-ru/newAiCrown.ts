@@ -281,6 +281,7 @@ const newAiCrown: UiTextNamespace = {
   "od44": "Параметры расширения",
   "aiCadRemaining": "Осталось дизайнов AI: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "Не удалось запустить дизайн AI; повторите попытку",
+  "marginLineNotWritten": "Не удалось записать линии края в файл результата; ничего не сохранено, повторите попытку",
 };
 
 export default newAiCrown;

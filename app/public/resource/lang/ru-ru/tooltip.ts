@@ -565,6 +565,7 @@ const tooltip: UiTextNamespace = {
   "wavePictureMissing": "В папке нет изображения волны (upperWavePicture.png или lowerWavePicture.png)",
   "waveSheetsNotSaved": "Материал сохранён, но данные волнового диска {{names}} — нет; сохраните ещё раз",
   "waveSheetsNotDeleted": "Данные волнового диска удалённых размеров не удалось удалить с сервера; сохраните ещё раз",
+  "baseOrderFolderOutside": "Папка заказа {{path}} находится вне рабочих папок; основание не создано",
 };
 
 export default tooltip;

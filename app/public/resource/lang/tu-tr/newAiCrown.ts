@@ -281,6 +281,7 @@ const newAiCrown: UiTextNamespace = {
   "od44": "Uzatma parametreleri",
   "aiCadRemaining": "Kalan yapay zekâ tasarımı: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "Yapay zekâ tasarımı başlatılamadı; lütfen tekrar deneyin",
+  "marginLineNotWritten": "Kenar çizgileri sonuç dosyasına yazılamadı; hiçbir şey kaydedilmedi, lütfen tekrar deneyin",
 };
 
 export default newAiCrown;

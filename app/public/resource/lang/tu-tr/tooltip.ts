@@ -565,6 +565,7 @@ const tooltip: UiTextNamespace = {
   "wavePictureMissing": "Klasörde dalga resmi yok (upperWavePicture.png veya lowerWavePicture.png)",
   "waveSheetsNotSaved": "Malzeme kaydedildi, ancak {{names}} dalgalı disk verileri kaydedilmedi; yeniden denemek için tekrar kaydedin",
   "waveSheetsNotDeleted": "Silinen boyutların dalgalı disk verileri sunucudan kaldırılamadı; yeniden denemek için tekrar kaydedin",
+  "baseOrderFolderOutside": "Sipariş klasörü {{path}} çalışma klasörlerinin dışında; taban oluşturulmadı",
 };
 
 export default tooltip;

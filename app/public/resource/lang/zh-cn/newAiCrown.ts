@@ -281,6 +281,7 @@ const newAiCrown: UiTextNamespace = {
   "od44": "扩展参数",
   "aiCadRemaining": "AI设计剩余次数：{{aiCadRemainingNum}}",
   "aiDesignStartFailed": "AI 设计未能开始，请重试",
+  "marginLineNotWritten": "颈缘线未能写入结果文件，未保存，请重试",
 };
 
 export default newAiCrown;

@@ -565,6 +565,7 @@ const tooltip: UiTextNamespace = {
   "wavePictureMissing": "该文件夹中没有波纹图片（upperWavePicture.png 或 lowerWavePicture.png）",
   "waveSheetsNotSaved": "材料已保存，但 {{names}} 的波纹盘数据未能保存，请再次保存重试",
   "waveSheetsNotDeleted": "已删除规格的波纹盘数据未能从服务器删除，请再次保存重试",
+  "baseOrderFolderOutside": "订单目录 {{path}} 不在工作目录内，未生成底座",
 };
 
 export default tooltip;

@@ -281,6 +281,7 @@ const newAiCrown: UiTextNamespace = {
   "od44": "擴展參數",
   "aiCadRemaining": "AI設計剩餘次數：{{aiCadRemainingNum}}",
   "aiDesignStartFailed": "AI 設計未能開始，請重試",
+  "marginLineNotWritten": "頸緣線未能寫入結果文件，未保存，請重試",
 };
 
 export default newAiCrown;

@@ -565,6 +565,7 @@ const tooltip: UiTextNamespace = {
   "wavePictureMissing": "該資料夾中沒有波紋圖片（upperWavePicture.png 或 lowerWavePicture.png）",
   "waveSheetsNotSaved": "材料已儲存，但 {{names}} 的波紋盤資料未能儲存，請再次儲存重試",
   "waveSheetsNotDeleted": "已刪除規格的波紋盤資料未能從伺服器刪除，請再次儲存重試",
+  "baseOrderFolderOutside": "訂單目錄 {{path}} 不在工作目錄內，未生成底座",
 };
 
 export default tooltip;

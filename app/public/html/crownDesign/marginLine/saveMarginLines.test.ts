@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { saveMarginLineFile, type MarginSaveSteps } from './saveMarginLines';
+
+const paths = { outPath: 'D:\\work\\o1\\marginLine.json', uploadPath: 'margin/o1/marginLine.json' };
+
+function steps(over: Partial<MarginSaveSteps> = {}) {
+  const log: unknown[] = [];
+  const all: MarginSaveSteps = {
+    write: async (path, map) => (log.push(['write', path, map]), true),
+    upload: async (path, cloudPath) => (log.push(['upload', path, cloudPath]), cloudPath),
+    register: async (body) => (log.push(['register', body]), { data: { code: 200 } }),
+    closeKeepDialog: () => void log.push(['closeKeep']),
+    saved: () => void log.push(['saved']),
+    notWritten: () => void log.push(['notWritten']),
+    ...over,
+  };
+  return { all, log };
+}
+
+describe('saving the margin lines', () => {
+  it('writes the map with numeric teeth, uploads it, registers it and then reports the save', async () => {
+    const s = steps();
+    await saveMarginLineFile({ teethId: ['16', 24] as never, '16': [[1, 2, 3]] } as never, paths, 'o1', s.all);
+    expect(s.log).toEqual([
+      ['write', paths.outPath, { teethId: [16, 24], '16': [[1, 2, 3]] }],
+      ['upload', paths.outPath, paths.uploadPath],
+      ['register', { orderId: 'o1', localPath: paths.outPath, cloudPath: paths.uploadPath }],
+      ['closeKeep'],
+      ['saved'],
+    ]);
+  });
+
+  it('uploads nothing and reports no save when the map could not be written', async () => {
+    const s = steps({ write: async () => false });
+    await saveMarginLineFile({ teethId: [16] } as never, paths, 'o1', s.all);
+    expect(s.log).toEqual([['notWritten']]);
+  });
+
+  it.each([
+    ['a failed upload', { upload: async () => '' }, []],
+    ['a refused registration', { register: async () => ({ data: { code: 500 } }) }, ['closeKeep']],
+  ] as const)('ends after %s without reporting a save', async (_case, over, after) => {
+    const s = steps(over as Partial<MarginSaveSteps>);
+    await saveMarginLineFile({ teethId: [16] } as never, paths, 'o1', s.all);
+    expect(s.log.filter((l) => (l as unknown[])[0] !== 'write' && (l as unknown[])[0] !== 'upload' && (l as unknown[])[0] !== 'register')).toEqual(after.map((a) => [a]));
+  });
+});

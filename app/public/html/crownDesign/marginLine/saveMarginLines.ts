@@ -1,0 +1,35 @@
+// Saving the margin lines of the margin-line view: the map written to the
+// result file, that file uploaded and registered with the order; only a
+// registration the server accepted counts as saved.
+import type { MarginLineMap } from './marginLineMap';
+
+type Id = string | number;
+
+export interface MarginSaveSteps {
+  /** Writes the map to the result file; false when it could not be written. */
+  write(path: string, map: MarginLineMap): Promise<boolean>;
+  /** Stores the file under the object name; the name when stored, "" when not. */
+  upload(localPath: string, cloudPath: string): Promise<string>;
+  register(body: { orderId: Id; localPath: string; cloudPath: string }): Promise<{ data?: { code?: number } }>;
+  closeKeepDialog(): void;
+  /** The lines are saved: the drawer closes, the success is shown and the AI design starts. */
+  saved(): void;
+  /** The map could not be written: nothing was uploaded. */
+  notWritten(): void;
+}
+
+/** Writes, uploads and registers the map; a failed write is told and ends the save, a failed upload or registration ends it with nothing more. */
+export async function saveMarginLineFile(current: MarginLineMap, paths: { outPath: string; uploadPath: string }, orderId: Id, steps: MarginSaveSteps): Promise<void> {
+  const map = { ...current, teethId: current.teethId.map(Number) };
+  // the file keeps what it held before a failed write: uploading it would store older lines
+  if (!(await steps.write(paths.outPath, map))) {
+    steps.notWritten();
+    return;
+  }
+  const stored = await steps.upload(paths.outPath, paths.uploadPath);
+  if (!stored) return;
+  const reply = await steps.register({ orderId, localPath: paths.outPath, cloudPath: paths.uploadPath });
+  steps.closeKeepDialog();
+  if (reply.data?.code !== 200) return;
+  steps.saved();
+}
