@@ -124,7 +124,8 @@ describe('order row actions', () => {
     await menuEntry('RET-1', 'backToTech');
     await page().getByTestId('return-dialog').waitFor();
     await page().getByTestId('return-design').click();
-    expect(await page().getByTestId('return-in-charge').textContent()).toContain('Ivo');
+    // the stage's person in charge follows the form's watched value, drawn after the click
+    await page().getByTestId('return-in-charge').filter({ hasText: 'Ivo' }).waitFor();
     await page().getByTestId('return-confirm').click();
     await page().getByTestId('return-nc-jobs').waitFor();
     const jobs = await page().getByTestId('return-nc-job').allTextContents();
