@@ -293,7 +293,8 @@ describe('settings', () => {
     await page().getByTestId('account-save').click();
     await uploadFailed;
     expect(updates.seen).toHaveLength(0);
-    await page().keyboard.press('Escape');
+    // a tip under the pointer or the failure's toast can take a lone Escape: the shared closer presses again
+    await closeOpenOverlays(page());
     await page().getByTestId('account-dialog').waitFor({ state: 'detached' });
 
     await page().getByTestId('local-staff-entry').click();
