@@ -19,6 +19,7 @@ import { setCamBehaviour } from '../../platform/programs/cam/install';
 import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/journal';
 import { newUserDataDir, screenshotOnFailure, type HostRun } from './harness';
 import { openCamEntry, shellText, startCamStation, withServerStore } from './camPageHelpers';
+import { clickSettled } from './overlays';
 
 type AnyRecord = Record<string, any>;
 
@@ -84,7 +85,8 @@ describe('the layout records of the automatic CAM page', () => {
   const deleteRecord = async (id: number) => {
     await row(id).getByTestId('layout-record-delete').click();
     await page().locator('.ant-modal-confirm-content', { hasText: await text('automaticLayout.discardAutoRecordTip1') }).waitFor();
-    await page().locator('.ant-modal-confirm .ant-btn-primary').last().click();
+    // the question grows into place: a press on its button while it moves can land on the mask
+    await clickSettled(page().locator('.ant-modal-confirm .ant-btn-primary').last());
   };
 
   it('lists a seeded batch; deleting it discards its unfinished trays one run after the other, then deletes it', async () => {
