@@ -232,7 +232,10 @@ describe('crown shaping page', () => {
       return panel.waitFor({ timeout: 5000 }).then(() => true, () => undefined);
     }, 60000);
     await page().getByTestId('ai-shaping').click();
-    await expect.poll(() => shaping().getAttribute('data-loaded'), { timeout: 30000 }).toBe('true');
+    // the page is mounted out of sight, loaded, shown 500 ms later and loaded again: read both marks at once
+    await expect
+      .poll(() => shaping().evaluate((e) => `${e.getAttribute('data-shown')} ${e.getAttribute('data-loaded')}`), { timeout: 30000 })
+      .toBe('true true');
 
     const loaded = await sceneFacts();
     expect(loaded.meshes.sort()).toEqual(['crown_36.ply-2-27', 'lower.stl-1-5', 'upper.stl-1-1']);

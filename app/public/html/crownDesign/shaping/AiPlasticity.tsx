@@ -60,7 +60,8 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
   const viewport = useRef<HTMLDivElement>(null);
   const [tool, setTool] = useState(4);
   const [settings, setSettings] = useState<BrushSettings>(initialBrushSettings);
-  const [loaded, setLoaded] = useState(false);
+  // a finished load counts only for the page as it was loaded: shown or not, for which order
+  const [loadedFor, setLoadedFor] = useState<string | null>(null);
   const [cutting, setCutting] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [trueColour, setTrueColour] = useState(true);
@@ -85,9 +86,11 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
 
   // start: on mount, on a change of visibility or of the AI crown order
   const hasGroups = toothModel.length > 0;
+  const loadKey = `${showShape ? 'shown' : 'hidden'}|${String(storeOrderId)}|${hasGroups ? 'groups' : 'none'}`;
+  const loaded = loadedFor === loadKey;
   useEffect(() => {
     if (storeOrderId === null || storeOrderId === undefined || storeOrderId === '') return;
-    setLoaded(false);
+    setLoadedFor(null);
     const groups = groupsRef.current;
     if (groups.length === 0) return;
     const timer = nextTurn(() => {
@@ -98,7 +101,7 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
       scene
         .load(copy, viewport.current)
         .then((done) => {
-          if (done) setLoaded(true);
+          if (done) setLoadedFor(loadKey);
         })
         .catch((e: unknown) => {
           console.error(`${LOG} 塑形模型初始化失败`, e);
@@ -106,7 +109,7 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
         });
     });
     return () => clearTimeout(timer);
-  }, [showShape, storeOrderId, hasGroups, publish, refreshHistory]);
+  }, [showShape, storeOrderId, hasGroups, loadKey, publish, refreshHistory]);
 
   // the teeth to cut follow the order's tooth list
   const teethKey = orderTeeth(toothList).join(',');
@@ -314,7 +317,7 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
   const teeth = orderTeeth(toothList);
 
   return (
-    <div data-testid="ai-plasticity" data-loaded={loaded ? 'true' : 'false'} data-tool={tool} data-busy={cutting || uploading ? 'true' : 'false'} style={{ position: 'fixed', inset: 0, background: '#fff', zIndex: 1000 }}>
+    <div data-testid="ai-plasticity" data-loaded={loaded ? 'true' : 'false'} data-shown={showShape ? 'true' : 'false'} data-tool={tool} data-busy={cutting || uploading ? 'true' : 'false'} style={{ position: 'fixed', inset: 0, background: '#fff', zIndex: 1000 }}>
       <div id="viewport" ref={viewport} data-testid="shaping-viewport" onContextMenu={(e) => e.preventDefault()} style={{ position: 'absolute', left: 0, top: 0, width: 1880, maxWidth: '100%', height: '100%' }} />
       {loaded && (
         <>
