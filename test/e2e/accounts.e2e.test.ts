@@ -21,6 +21,7 @@ import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost
 import { loginAs001 } from './login';
 import { openSettingsEntry } from './settingsMenu';
 import { logToasts, toastTexts } from './toasts';
+import { clickSettled } from './overlays';
 
 const TOKEN_KEY = 'HKCU\\Software\\ZURAD\\Latest';
 // a 1 x 1 PNG
@@ -262,7 +263,7 @@ describe('accounts', () => {
       expect(await question.locator('i').count()).toBe(0);
       const asked = String(tableForCode(code, UI_TEXT_TABLES)!.common.deleteDeviceConfirm).replace(/<\/?strong>/g, '').replace('{{name}}', '<i>&x');
       expect((await question.innerText()).replace(/\s+/g, ' ').trim()).toBe(asked.replace(/\s+/g, ' ').trim());
-      await page().locator('.ant-modal-confirm .ant-btn').first().click();
+      await clickSettled(page().locator('.ant-modal-confirm .ant-btn').first());
       await question.waitFor({ state: 'detached' });
       await switchLanguageTo(page(), 'zh-cn');
       await page().getByTestId('staff-entry').click();

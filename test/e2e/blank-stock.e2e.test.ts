@@ -20,6 +20,7 @@ import { startObjectStore, type ObjectStore } from '../../platform/object-store/
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { clickSettled } from './overlays';
 
 /** A 1×1 PNG. */
 const pngPixel = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));
@@ -70,7 +71,7 @@ describe('blank stock', () => {
     expect(await list.getByTestId('blank-ring').first().textContent()).toBe('12.30%');
     await page().getByTestId(`blank-exhaust-${inUse}`).click();
     const exhaust = page().waitForRequest((r) => r.url().includes('/blank/exhaust'));
-    await page().locator('.ant-modal-confirm .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal-confirm .ant-btn-primary'));
     expect((await exhaust).postDataJSON()).toEqual({ id: inUse, isExhausted: false });
     await waitFor('the blank used up', () => (server.store.blanks.page({ useType: 3 }, [{ column: 'b.gmt_modified', asc: false }], 1, 30).rows.some((b) => b.id === inUse) ? true : undefined), 20000);
     await page().getByTestId('blank-tab-3').click();
@@ -174,13 +175,13 @@ describe('blank stock', () => {
     await list.getByText('E2E-USED').waitFor();
     await page().getByTestId(`blank-restore-${inUse}`).click();
     const restore = page().waitForRequest((r) => r.url().includes('/blank/exhaust'));
-    await page().locator('.ant-modal-confirm .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal-confirm .ant-btn-primary'));
     expect((await restore).postDataJSON()).toEqual({ id: inUse, isExhausted: true });
     const doomed = seedBlank(server.store, server.store.userMaterials.list({ materialName: 'Zirconia', shapeType: 1 })[0].id as number, { batch: 'E2E-GONE', isExhausted: false, isUsed: true });
     await page().getByTestId('blank-tab-1').click();
     await page().getByTestId('blank-tab-3').click();
     await page().getByTestId(`blank-delete-${doomed}`).click();
-    await page().locator('.ant-modal-confirm .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal-confirm .ant-btn-primary'));
     await waitFor('the blank deleted', () => (server.store.blanks.get(doomed) ? undefined : true), 20000);
     await list.getByText('E2E-GONE').waitFor({ state: 'detached' });
   });
@@ -257,11 +258,11 @@ describe('blank stock', () => {
     const id = Number(await first.getAttribute('data-id'));
     const made = page().waitForRequest((r) => r.url().includes('/userMaterial/updateMaterialDefault'));
     await manager.getByTestId(`material-default-${id}`).click();
-    await page().locator('.ant-modal-confirm .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal-confirm .ant-btn-primary'));
     expect(new URL((await made).url()).searchParams.get('userMaterialId')).toBe(String(id));
     await manager.locator(`[data-testid=material-default-${id}][data-default=true]`).waitFor();
     await manager.getByTestId(`material-delete-${id}`).click();
-    await page().locator('.ant-modal-confirm .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal-confirm .ant-btn-primary'));
     await waitFor('the product deleted', () => (server.store.userMaterials.get(id) ? undefined : true), 20000);
     await manager.locator(`[data-testid=material-card][data-id="${id}"]`).waitFor({ state: 'detached' });
     await page().getByTestId('material-manager-close').click();

@@ -26,7 +26,7 @@ import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/journal';
 import { newUserDataDir, screenshotOnFailure, waitFor, type HostRun } from './harness';
 import { dispatchToPage, openCamEntry, shellText, startCamStation, withServerStore } from './camPageHelpers';
-import { closeWithEscape } from './overlays';
+import { closeWithEscape, clickSettled } from './overlays';
 
 type AnyRecord = Record<string, any>;
 
@@ -95,7 +95,7 @@ describe('the actions of the automatic layout drawer', () => {
     const before = readCamJournal().length;
     await footerButton('toolpathAll').click();
     await page().locator('.ant-modal-confirm-content', { hasText: await shellText(page(), 'automaticLayout.allTrayNcfile') }).waitFor();
-    await page().locator('.ant-modal-confirm .ant-btn-primary').last().click();
+    await clickSettled(page().locator('.ant-modal-confirm .ant-btn-primary').last());
     // the queue holds one item per waiting tray, in batch order
     await expect
       .poll(() => page().evaluate(() => window.ostrovaShell.appStore.getState().nestNcSlice.ncQueueLists.map((i: { currentAutoNestItem: { id: unknown } }) => Number(i.currentAutoNestItem.id))), { timeout: 30000 })

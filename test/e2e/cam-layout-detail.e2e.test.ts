@@ -15,6 +15,7 @@ import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
 import { loginAs001 } from './login';
 import { openCamEntry, withServerStore } from './camPageHelpers';
+import { clickSettled } from './overlays';
 
 describe('the automatic layout detail drawer', () => {
   let host: HostRun;
@@ -112,7 +113,7 @@ describe('the automatic layout detail drawer', () => {
     await page().locator(`[data-testid="tray-row"][data-tray-id="${failed}"]`).click();
     await page().locator(`[data-testid="tray-detail"][data-tray-id="${failed}"][data-status="2"]`).waitFor();
     await page().getByTestId('footer-discard').click();
-    await page().locator('.ant-modal-confirm .ant-btn-primary').last().click();
+    await clickSettled(page().locator('.ant-modal-confirm .ant-btn-primary').last());
     // no CAM program is installed on this station: the start is refused, the waiting dialog closes
     await expect.poll(() => page().locator('.ant-modal-confirm').count(), { timeout: 30000 }).toBe(0);
     expect(status(failed)).toBe(2);

@@ -16,6 +16,7 @@ import { appServerPaths } from '../../platform/appserver/settings';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { clickSettled } from './overlays';
 
 type AnyRecord = Record<string, any>;
 
@@ -95,7 +96,7 @@ describe('the CAM lists', () => {
   it('deletes a local model after the confirmation', async () => {
     const card = page().locator(`[data-testid="cam-model-card"][data-model-id="${localModel}"]`);
     await card.getByTestId('cam-model-remove').click();
-    await page().locator('.ant-modal-confirm .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal-confirm .ant-btn-primary'));
     await card.waitFor({ state: 'detached', timeout: 30000 });
     const left = (await api('POST', '/cam/toCamModelPage', { current: 1, size: 50, filter: { camType: true } })).data as AnyRecord[];
     expect(left.map((r) => Number(r.id))).not.toContain(localModel);

@@ -27,7 +27,7 @@ import { readCamJournal } from '../../platform/programs/cam/journal';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { forwardRequests } from './forwardRequests';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
-import { closeWithEscape } from './overlays';
+import { closeWithEscape, clickSettled } from './overlays';
 import { loginAs001 } from './login';
 import { answerCloudProbe, stationAccess } from './stationAccess';
 
@@ -257,7 +257,7 @@ describe('the CAM model list', () => {
     const local = page().locator(`[data-testid="cam-model-card"][data-model-id="${localModel}"]`);
     await local.waitFor({ timeout: 30000 });
     await local.getByTestId('cam-model-remove').click();
-    await page().locator('.ant-modal-confirm .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal-confirm .ant-btn-primary'));
     await local.waitFor({ state: 'detached', timeout: 30000 });
     await page().locator('.ant-message-notice-success', { hasText: await text('optHandle.delSuccess') }).first().waitFor();
     const left = (await api('POST', '/cam/toCamModelPage', { current: 1, size: 50, filter: { camType: true } })).data as AnyRecord[];

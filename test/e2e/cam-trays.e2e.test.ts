@@ -14,6 +14,7 @@ import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
 import { loginAs001 } from './login';
 import { dispatchToPage, openCamEntry, shellText, withServerStore } from './camPageHelpers';
+import { clickSettled } from './overlays';
 
 describe('the tray history', () => {
   let host: HostRun;
@@ -75,7 +76,7 @@ describe('the tray history', () => {
     const footer = page().getByTestId('order-detail-footer');
     await footer.waitFor();
     await footer.getByTestId('footer-tray').click();
-    await page().locator('.ant-modal-confirm .ant-btn-primary').last().click();
+    await clickSettled(page().locator('.ant-modal-confirm .ant-btn-primary').last());
     await page().locator('.ant-message-notice', { hasText: await text('optHandle.operatorSuccess') }).first().waitFor();
     await expect.poll(readUsable, { timeout: 20000 }).toBe(usable);
     await page().getByTestId('menu-close').click();

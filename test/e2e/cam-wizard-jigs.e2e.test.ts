@@ -29,6 +29,7 @@ import { closeWindow, enumWindows } from '../../platform/processes/windows';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, waitFor, type HostRun } from './harness';
 import { startCamStation, stopCamStation } from './camPageHelpers';
 import { withStationStore, workBucket, workObjects, type StationStore } from './stationStore';
+import { clickSettled } from './overlays';
 
 type AnyRecord = Record<string, any>;
 
@@ -246,7 +247,7 @@ describe('the CAM wizard\'s jig slots and history blanks', () => {
         const question = page().locator('.ant-modal-confirm', { hasText: await text('tooltip.trayUseConfirm1', { name: 'Mira Holm' }) });
         await question.waitFor({ timeout: 30000 });
         expect(requests).toEqual([]);
-        await question.locator('.ant-modal-confirm-btns .ant-btn-primary').click();
+        await clickSettled(question.locator('.ant-modal-confirm-btns .ant-btn-primary'));
         await waitFor('the CAM program run on the tray in use', () => (journal(inUse).some((e) => e.event === 'started') ? true : undefined), 90000);
         expect(requests.slice(0, 2)).toEqual(['/cam/updateFinishCamStatus', '/cam/startCam']);
         await expect.poll(() => page().getByTestId('cam-history-mount').last().getAttribute('data-outcome'), { timeout: 90000 }).toBe('launched');

@@ -233,7 +233,7 @@ describe('data movement', () => {
       await page().getByTestId('transfer-list').locator('thead .ant-checkbox-input').check();
       await page().getByTestId('transfer-send').click();
       await page().locator('.ant-modal-confirm').getByText(await text('tooltip.transferconfirmTip', { num: 3 })).waitFor();
-      await page().locator('.ant-modal-confirm').getByRole('button', { name: await text('tooltip.syncConfirm') }).click();
+      await clickSettled(page().locator('.ant-modal-confirm').getByRole('button', { name: await text('tooltip.syncConfirm') }));
       await waitFor('progress part way', async () => ((await count().catch(() => '')) === '1/3' ? true : undefined), 15000);
       await target!.close();
       target = undefined;

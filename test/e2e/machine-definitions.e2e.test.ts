@@ -29,6 +29,7 @@ import { setStrategyEditorBehaviour } from '../../platform/programs/strategyEdit
 import { readEditorJournal } from '../../platform/programs/strategyEditor/journal';
 import { LOCAL_SERVER, addPlatformSettings, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { clickSettled } from './overlays';
 
 type AnyRecord = Record<string, any>;
 
@@ -167,7 +168,7 @@ describe('machine definitions and blanks', () => {
     await page().getByTestId('machine-form-jig-1012').click();
     await page().getByTestId('machine-form-save').click();
     await page().getByText(await text('trayNest.strategyUpdate')).waitFor();
-    await page().locator('.ant-modal-confirm-btns .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal-confirm-btns .ant-btn-primary'));
     const agent = await waitShowing('the agent strategy recorded', () => (machineNamed('Mill North')?.strategyConfig?.cloudId === 5002 ? machineNamed('Mill North') : undefined), 60000);
     expect(agent).toMatchObject({ jigCloudIds: [1011], isAgentStrategy: true, strategyConfig: { agentName: 'Meridian Dental' } });
     await expectFilesOf(agent, 5002);
@@ -181,7 +182,7 @@ describe('machine definitions and blanks', () => {
     await page().getByTestId('strategy-search').press('Enter');
     await waitFor('the customised strategy chosen', async () => ((await page().getByTestId('strategy-card-5003').getAttribute('data-selected').catch(() => null)) === 'yes' ? true : undefined), 20000);
     await page().getByTestId('machine-form-save').click();
-    await page().locator('.ant-modal-confirm-btns .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal-confirm-btns .ant-btn-primary'));
     const custom = await waitShowing('the customised strategy recorded', () => (machineNamed('Mill North')?.strategyConfig?.cloudId === 5003 ? machineNamed('Mill North') : undefined), 60000);
     expect(custom.strategyConfig.downloadCode).toBe('LAB-7731');
     await expectFilesOf(custom, 5003);

@@ -18,7 +18,7 @@ import { scriptMill, seedLanMill, seedMachine, seedMill } from '../../platform/a
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
-import { closeWithEscape } from './overlays';
+import { closeWithEscape, clickSettled } from './overlays';
 
 describe('machine drawers', () => {
   let host: HostRun;
@@ -105,7 +105,7 @@ describe('machine drawers', () => {
     await page().getByTestId('details-definition').click();
     await page().locator('.ant-select-item-option').getByText('Kv12 north').click();
     await page().getByText(await text('modalModule.bindConfirm')).waitFor();
-    await page().locator('.ant-modal-confirm .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal-confirm .ant-btn-primary'));
     await page().getByText(await text('modalModule.updateok')).waitFor();
     await waitFor('bound', async () => (server.mills.mill(id).strategyMachineConfigId === definition ? true : undefined), 10000);
     await page().locator('.ant-drawer-close').click();
@@ -207,7 +207,7 @@ describe('machine drawers', () => {
     await page().getByTestId('mill-name').click();
     await page().getByTestId('details-remove').click();
     await page().getByText(await text('process.delEqConfirm')).waitFor();
-    await page().locator('.ant-modal-confirm .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal-confirm .ant-btn-primary'));
     await waitFor('removed', async () => (server.mills.list().some((m) => m.id === idle) ? undefined : true), 10000);
     await page().getByTestId(`mill-tab-${idle}`).waitFor({ state: 'detached' });
     await page().getByTestId('machine-details-drawer').waitFor({ state: 'detached' });

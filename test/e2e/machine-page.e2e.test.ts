@@ -15,6 +15,7 @@ import { scriptMill, seedMill, seedMillJob } from '../../platform/appserver/test
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { clickSettled } from './overlays';
 
 describe('machine page', () => {
   let host: HostRun;
@@ -110,7 +111,7 @@ describe('machine page', () => {
     await page().getByTestId('in-process-batch').getByText('B-42').waitFor();
     const autoCharge = recordRequests('/cnc/autoCharge/');
     await page().getByTestId('header-button-5').click();
-    await page().locator('.ant-modal-confirm .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal-confirm .ant-btn-primary'));
     await waitFor('automatic exchange', () => autoCharge.seen[0], 10000);
     autoCharge.stop();
     await page().getByTestId('header-button-4').waitFor();
@@ -181,7 +182,7 @@ describe('machine page', () => {
     const cancels = recordRequests('/cnc/cancel');
     await page().getByTestId(`queue-action-4-${a}`).click();
     await page().getByTestId(`queue-menu-3-${a}`).click();
-    await page().locator('.ant-modal-confirm .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal-confirm .ant-btn-primary'));
     await page().getByTestId(`queue-item-${a}`).waitFor({ state: 'detached' });
     expect(cancels.seen.map((r) => r.postDataJSON())).toEqual([{ equipmentId: first, camQueueId: a }]);
     cancels.stop();

@@ -29,6 +29,7 @@ import { borderEdges } from '../../platform/native/sandrel/boundary';
 import { readMesh, writeMesh } from '../../platform/native/corvella/mesh';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { clickSettled } from './overlays';
 
 const SERVER = LOCAL_SERVER;
 const tetra = (s: number): Triangle[] => [
@@ -239,7 +240,7 @@ describe('the model tools panel', () => {
     expect(await events()).toEqual(expect.arrayContaining(['startExecute:brisken', 'softwareShutdown', 'entryCodeRender']));
     await page().evaluate((id) => window.ostrovaTestMounts!.modelTools.openBriskenFromPanel(id, -1), orderId);
     await page().getByTestId('scan-choice-1').waitFor({ timeout: 15000 });
-    await page().locator('.ant-modal-confirm-btns button').first().click();
+    await clickSettled(page().locator('.ant-modal-confirm-btns button').first());
   });
 
   it('an older release starts the margin-line tool, whose gingival package is stored and registered', async () => {

@@ -396,7 +396,7 @@ describe('the start-CAM drawer', () => {
     await drawer().getByTestId('start-nesting').click();
     await question.waitFor({ timeout: 30000 });
     // antd spaces out a button's two ideographs, so the buttons go by their kind: Cancel, then the primary Confirm
-    await question.locator('.ant-modal-confirm-btns .ant-btn:not(.ant-btn-primary)').click();
+    await clickSettled(question.locator('.ant-modal-confirm-btns .ant-btn:not(.ant-btn-primary)'));
     await question.waitFor({ state: 'detached', timeout: 20000 });
     // nothing started: the drawer stays open and its Start is free again
     await expect.poll(() => drawer().getByTestId('start-nesting').getAttribute('class')).not.toContain('ant-btn-loading');
@@ -405,7 +405,7 @@ describe('the start-CAM drawer', () => {
 
     await drawer().getByTestId('start-nesting').click();
     await question.waitFor({ timeout: 30000 });
-    await question.locator('.ant-modal-confirm-btns .ant-btn-primary').click();
+    await clickSettled(question.locator('.ant-modal-confirm-btns .ant-btn-primary'));
     // the hand-over carries the answer: the order page's handler runs the program without asking again
     await waitFor('the CAM program run on the tray in use', () => (runsOf(inUse).some((e) => e.event === 'started') ? true : undefined), 90000);
     expect(await question.count()).toBe(0);
