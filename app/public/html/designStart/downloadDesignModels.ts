@@ -5,9 +5,9 @@
 import { designApi, electronApi } from '../src/bridge';
 import { modelDownload } from '../src/api/cad';
 import { minioDownloadTasks, type DownloadProgress, type FileTask } from '../src/transfer/minioTransfers';
-import { plainFileName, transferOutside, workAreaFolders } from '../src/utils/paths';
+import { plainFileName, transferOutside } from '../src/utils/paths';
 import { scanResultModelKeys } from '../src/modelFiles/modelFileServices';
-import { appStore } from '../src/store';
+import { currentWorkAreas } from '../src/store/workAreas';
 
 export interface DesignDownloadItem extends FileTask {
   taskType?: number;
@@ -137,8 +137,7 @@ export async function downloadDesignModels(source: unknown, onProgress?: Downloa
   const list = (isList ? source : (await modelDownload(source as never)).data.data) as DesignDownloadItem[] | null;
   if (!Array.isArray(list) || list.length === 0) return { code: 1 };
   // the server names the files written, unpacked and replaced here
-  const { workPath, userPathsConfig } = appStore.getState().userSlice;
-  const stray = transferOutside(list, workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>));
+  const stray = transferOutside(list, currentWorkAreas());
   if (stray !== null) throw new DesignFilesOutside(stray);
   const disk = bridgeDisk();
   const plan = await planDesignDownloads(list, disk, force);

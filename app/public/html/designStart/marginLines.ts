@@ -4,8 +4,9 @@
 // own CAD takes them as they are, beside the scan.
 import { electronApi, designApi } from '../src/bridge';
 import { appStore } from '../src/store';
+import { currentWorkAreas } from '../src/store/workAreas';
 import { minioDownloadToFolder } from '../src/transfer/minioTransfers';
-import { isInsideWorkArea, plainFileName, workAreaFolders } from '../src/utils/paths';
+import { isInsideWorkArea, plainFileName } from '../src/utils/paths';
 import { transformPositions } from '../src/modelFiles/modelFileServices';
 
 /** A 4 by 4 matrix as sixteen numbers in column order. */
@@ -88,8 +89,7 @@ export async function writeMarginLineFiles(marginLine: string, params: MarginLin
   const own = Number(params.cadType) === 1;
   const folder = own ? params.scanSourcePath : String(design.cadTempPath ?? '');
   // the server names the folder: point files are written only inside the work folders
-  const { workPath, userPathsConfig } = appStore.getState().userSlice;
-  if (!isInsideWorkArea(folder, workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>))) throw new Error(`the margin-line folder ${String(folder)} lies outside the work folders`);
+  if (!isInsideWorkArea(folder, currentWorkAreas())) throw new Error(`the margin-line folder ${String(folder)} lies outside the work folders`);
   const scan = await readJson(`${params.scanSourcePath.replace(/[\\/]+$/, '')}/ScanResult.json`);
   const file = await fetchMarginLine(marginLine);
   const baseName = String(own ? design.data?.name : design.name);

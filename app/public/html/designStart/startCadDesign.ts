@@ -5,8 +5,9 @@
 import { startCad, startCadCam, startGemlora } from '../src/api/cad';
 import { electronApi } from '../src/bridge';
 import { appStore } from '../src/store';
+import { currentWorkAreas } from '../src/store/workAreas';
 import { writeFilesInOrder } from '../src/utilities/fileBatches';
-import { isInsideWorkArea, workAreaFolders } from '../src/utils/paths';
+import { isInsideWorkArea } from '../src/utils/paths';
 import { notAvailableText } from '../src/utils/neighbourServices';
 import { processIntraoralScanResult } from '../scanResult/processIntraoralScanResult';
 import { readProgramRegistry } from '../scanResult/programRegistry';
@@ -31,11 +32,6 @@ export interface CadStartParams {
 
 /** The software type of the install check of each locally started kind. */
 const softwareTypeOfKind: Record<number, number> = { 1: 2, 4: 2, 6: 151 };
-
-function workAreas(): string[] {
-  const { workPath, userPathsConfig } = appStore.getState().userSlice;
-  return workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
-}
 
 const folderOf = (path: string) => path.replace(/[\\/][^\\/]*$/, '');
 
@@ -63,7 +59,7 @@ async function resetWhenChanged(launch: AcceptedDesignLaunch): Promise<void> {
   const temp = launch.locator?.data?.cadTempPath;
   const api = electronApi()!;
   // checked with the launch data; removed only inside the work folders
-  if (typeof temp === 'string' && isInsideWorkArea(temp, workAreas()) && api.judgeFile(temp)) await api.removeFileOrDir(temp);
+  if (typeof temp === 'string' && isInsideWorkArea(temp, currentWorkAreas()) && api.judgeFile(temp)) await api.removeFileOrDir(temp);
 }
 
 /** Removes the own CAD's intermediate `.um` and `.umt2` files of the design units of its callback file. */
@@ -74,7 +70,7 @@ export async function removeUmtFiles(callbackPath: string): Promise<void> {
     const text = String((await api.readFileToString(callbackPath)) ?? '');
     if (!text.trim()) return;
     const record = JSON.parse(text.replace(/^\uFEFF/, '')) as { outputPath?: string; uploadFiles?: Array<{ desginUnitUuid?: string }> };
-    const areas = workAreas();
+    const areas = currentWorkAreas();
     const found: string[] = [];
     for (const unit of record.uploadFiles ?? []) {
       const folder = `${String(record.outputPath ?? '')}${String(unit.desginUnitUuid ?? '')}/data`;
@@ -98,7 +94,7 @@ export async function startCadDesign(params: CadStartParams, exoPath: string, wo
   const data = await launchDataOf(params);
   const cadType = Number(params.cadType);
   if (cadType === 6) throw new Error(notAvailableText('denture CAD'));
-  const check = checkDesignLaunch(data, cadType, cadType === 2 ? [] : await installedEntries(cadType), workAreas());
+  const check = checkDesignLaunch(data, cadType, cadType === 2 ? [] : await installedEntries(cadType), currentWorkAreas());
   if (!check.ok) {
     console.error('the design start data was refused:', check.reason);
     throw new Error(check.reason);
@@ -108,7 +104,7 @@ export async function startCadDesign(params: CadStartParams, exoPath: string, wo
   if (cadType === 1 && launch.marginLine && launch.design) await writeMarginLineFiles(launch.marginLine, { scanSourcePath: params.scanSourcePath, cadType: 1 }, launch.design, 1);
   await writeFilesInOrder(launch.writeFiles);
   if (cadType === 2) {
-    await startExocadDesign(data as DesignLaunchData, launch, exoPath, workPath, workAreas(), params);
+    await startExocadDesign(data as DesignLaunchData, launch, exoPath, workPath, currentWorkAreas(), params);
     return;
   }
   const api = electronApi()!;

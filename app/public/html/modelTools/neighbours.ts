@@ -3,11 +3,11 @@
 // file-text comparison and the hand-over of the tools' callback files.
 import { electronApi } from '../src/bridge';
 import { getFileTask } from '../src/api/task';
-import { appStore } from '../src/store';
+import { currentWorkAreas } from '../src/store/workAreas';
 import { uploadFilesToMinio, type FileTask } from '../src/transfer/minioTransfers';
 import { ensureFolder, writeFilesInOrder } from '../src/utilities/fileBatches';
 import { getCloudSoftwareRelease, isTimeout, readCloudSoftwareRelease } from '../src/software/cloudRelease';
-import { isInsideWorkArea, workAreaFolders } from '../src/utils/paths';
+import { isInsideWorkArea } from '../src/utils/paths';
 import { readProgramRegistry } from '../scanResult/programRegistry';
 
 export { SoftwareNoticeDialog as SoftwareInstallDialog } from '../orderEntry/softwareNotice/SoftwareNoticeDialog';
@@ -21,12 +21,6 @@ export const fetchNewestRelease = getCloudSoftwareRelease;
 /** The newest release; a failure (a time-out among them) is thrown. */
 export const readNewestRelease = readCloudSoftwareRelease;
 export { isTimeout };
-
-/** The folders a tool's server-named paths may lie in: the work folder and the user's storage paths. */
-export function userWorkAreas(): string[] {
-  const { workPath, userPathsConfig } = appStore.getState().userSlice;
-  return workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
-}
 
 /** True when the file's text (null for a missing file) is not exactly the given text. */
 export async function fileTextDiffers(path: string, text: string): Promise<boolean> {
@@ -54,7 +48,7 @@ export async function uploadToolTaskFiles(
   const api = electronApi();
   const batchUuid = batch ? (crypto.randomUUID?.() ?? String(Date.now())) : undefined;
   const tasks: FileTask[] = [];
-  const areas = userWorkAreas();
+  const areas = currentWorkAreas();
   for (const source of sources) {
     let record: TaskRecord;
     try {

@@ -5,9 +5,9 @@
 // started.
 import { electronApi } from '../src/bridge';
 import { getFileTask } from '../src/api/task';
-import { appStore } from '../src/store';
+import { currentWorkAreas } from '../src/store/workAreas';
 import { uploadFilesToMinio, type FileTask } from '../src/transfer/minioTransfers';
-import { isInsideWorkArea, workAreaFolders } from '../src/utils/paths';
+import { isInsideWorkArea } from '../src/utils/paths';
 
 export interface ScanCallbackRecord {
   orderId?: number | string;
@@ -38,12 +38,6 @@ export interface ProcessOptions {
    * being logged and skipped.
    */
   strict?: boolean;
-}
-
-/** The folders a callback record or the server may name: the working folder and the order workspaces. */
-function workAreas(): string[] {
-  const { workPath, userPathsConfig } = appStore.getState().userSlice;
-  return workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -123,7 +117,7 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
     if (text === null || text === undefined) throw new Error(`the callback file ${source} cannot be read`);
     records.push(JSON.parse(String(text).replace(/^\uFEFF/, '')) as ScanCallbackRecord);
   }
-  const areas = workAreas();
+  const areas = currentWorkAreas();
   const batchUuid = crypto.randomUUID();
   const uploads: Promise<void>[] = [];
   const held: FileTask[][] = [];

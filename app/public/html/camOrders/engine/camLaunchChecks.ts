@@ -7,10 +7,10 @@ import { acceptedProgram } from '../../modelTools/launcher/launchChecks';
 import type { AcceptedLaunch } from '../../orderEntry/scanLaunch/launchSpec';
 import { translate } from '../../src/language/pageTexts';
 import { showErrorToast } from '../../src/feedback/toast';
-import { appStore } from '../../src/store';
+import { currentWorkAreas } from '../../src/store/workAreas';
 import { readCamRegistry, type CamRegistryEntry } from '../../src/transfer/camRegistry';
 import type { FileTask } from '../../src/transfer/minioTransfers';
-import { isInsideWorkArea, transferOutside, workAreaFolders } from '../../src/utils/paths';
+import { isInsideWorkArea, transferOutside } from '../../src/utils/paths';
 import type { TextRef } from '../../src/edition/editionTypes';
 
 /** The application server's description of one CAM program run. */
@@ -26,12 +26,6 @@ export type AcceptedCamLaunch = AcceptedLaunch;
 export type CamLaunchCheck = { ok: true; launch: AcceptedCamLaunch } | { ok: false; reason: TextRef };
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
-
-/** The working folder and the order workspaces of the logged-in user. */
-export function camWorkAreas(): string[] {
-  const { workPath, userPathsConfig } = appStore.getState().userSlice;
-  return workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
-}
 
 const outside = (path: unknown): TextRef => ({ textKey: 'modalModule.toolPathOutside', params: { path: String(path) } });
 
@@ -59,7 +53,7 @@ export function checkCamLaunch(spec: unknown, installed: unknown, areas: readonl
  * description); a refusal is shown and thrown.
  */
 export async function acceptCamLaunch(spec: unknown, registry: Promise<unknown> = readCamRegistry()): Promise<AcceptedCamLaunch> {
-  const check = checkCamLaunch(spec, await registry, camWorkAreas());
+  const check = checkCamLaunch(spec, await registry, currentWorkAreas());
   if (check.ok) return check.launch;
   throw refusal(check.reason);
 }
@@ -77,6 +71,6 @@ export function refusal(reason: TextRef): CamStartRefused {
 
 /** Throws a shown refusal when a transfer would write outside the work areas. */
 export function assertTransfersInside(tasks: ReadonlyArray<Partial<FileTask>>): void {
-  const stray = transferOutside(tasks, camWorkAreas());
+  const stray = transferOutside(tasks, currentWorkAreas());
   if (stray !== null) throw refusal(outside(stray));
 }

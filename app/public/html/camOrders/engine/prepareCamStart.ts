@@ -11,11 +11,12 @@ import { showErrorToast } from '../../src/feedback/toast';
 import { appServerOrigin } from '../../src/http/servicePorts';
 import { translate } from '../../src/language/pageTexts';
 import { appStore } from '../../src/store';
+import { currentWorkAreas } from '../../src/store/workAreas';
 import { readCamRegistry, type CamRegistryEntry } from '../../src/transfer/camRegistry';
 import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { readDayNotice } from '../../orderEntry/softwareNotice/softwareNotice';
-import { assertTransfersInside, camWorkAreas, CamStartRefused, refusal } from './camLaunchChecks';
+import { assertTransfersInside, CamStartRefused, refusal } from './camLaunchChecks';
 import { isInsideWorkArea } from '../../src/utils/paths';
 
 type AnyRecord = Record<string, any>;
@@ -105,7 +106,7 @@ async function copySynchronisedOrder(process: AnyRecord, tempFile: AnyRecord): P
   }
   const source = process.oldOrderLocalPath;
   const target = String(tempFile.zipTarget ?? '');
-  if (!isInsideWorkArea(target, camWorkAreas())) throw refusal({ textKey: 'modalModule.toolPathOutside', params: { path: target } });
+  if (!isInsideWorkArea(target, currentWorkAreas())) throw refusal({ textKey: 'modalModule.toolPathOutside', params: { path: target } });
   try {
     if (typeof source !== 'string' || source.trim() === '' || !electronApi()!.judgeFile(source)) throw new Error(`the synchronised order folder ${String(source)} is missing`);
     await designApi()!.copyDirectory(source, target);

@@ -6,9 +6,9 @@ import { designApi, electronApi } from '../../src/bridge';
 import { showErrorToast, showWarningToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
 import { appStore } from '../../src/store';
+import { currentWorkAreas } from '../../src/store/workAreas';
 import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
 import { showInFolder } from '../../src/utils/bridgeShortcuts';
-import { camWorkAreas } from '../engine/camLaunchChecks';
 import { asBytes, exportCamOrderPackage, type DownloadItem, type ExportContext, type ExportInput, type ExportOps, type NestOrderMark } from './exportPackage';
 
 function hostOps(): ExportOps {
@@ -52,7 +52,7 @@ function hostOps(): ExportOps {
 
 function context(): ExportContext {
   const user = appStore.getState().userSlice as { workPath?: string; currentEnv?: unknown };
-  return { workPath: String(user.workPath ?? ''), workAreas: camWorkAreas(), currentEnv: user.currentEnv ?? null };
+  return { workPath: String(user.workPath ?? ''), workAreas: currentWorkAreas(), currentEnv: user.currentEnv ?? null };
 }
 
 /** "Export Job" of the job list: the package into a file the user chooses, then shown in its folder. */

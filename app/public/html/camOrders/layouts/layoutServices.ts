@@ -4,11 +4,12 @@ import { getQuery } from '../../src/api/endpoint';
 import { ncDownloadFile } from '../../src/api/cam';
 import { electronApi } from '../../src/bridge';
 import { appStore } from '../../src/store';
+import { currentWorkAreas } from '../../src/store/workAreas';
 import { addAutoNcProcess } from '../../src/store/slices/nestNcSlice';
 import { minioDownloadTasks, type FileTask } from '../../src/transfer';
 import { showErrorToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
-import { isInsideWorkArea, workAreaFolders } from '../../src/utils/paths';
+import { isInsideWorkArea } from '../../src/utils/paths';
 import { neighbour } from '../../src/utils/neighbourServices';
 import { serverHost } from '../engine/launchHistoryTray';
 import type { CamActionServices, DownloadServices, FileTaskLike } from './trayActions';
@@ -52,14 +53,13 @@ const fileExists = (path: string) => {
 };
 
 export function downloadServices(counted: (n: number) => void): DownloadServices {
-  const user = () => appStore.getState().userSlice as unknown as { workPath: string; userPathsConfig?: Array<{ orderWorkspace?: string }> };
-  const areas = () => workAreaFolders(user().workPath, user().userPathsConfig);
+  const workPath = () => appStore.getState().userSlice.workPath;
   return {
     request: async (ids: Id[]) => {
-      const reply = await ncDownloadFile<FileTaskLike[]>({ ids, workspace: user().workPath }).catch(() => null);
+      const reply = await ncDownloadFile<FileTaskLike[]>({ ids, workspace: workPath() }).catch(() => null);
       return reply?.data?.code === 200 ? reply.data.data ?? null : null;
     },
-    inside: (path) => isInsideWorkArea(path, areas()),
+    inside: (path) => isInsideWorkArea(path, currentWorkAreas()),
     download: (task) => minioDownloadTasks([task as unknown as FileTask]).then(() => undefined),
     exists: fileExists,
     openFolder: (folder) => void electronApi()?.sendMsgToMain('open-file-dialog-main', JSON.stringify(folder)),

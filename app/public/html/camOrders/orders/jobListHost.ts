@@ -5,9 +5,9 @@ import { HOST_SERVICE_URL } from '../../src/api/cam';
 import { readCamRegistry } from '../../src/transfer/camRegistry';
 import { electronApi } from '../../src/bridge';
 import { appStore } from '../../src/store';
+import { currentWorkAreas } from '../../src/store/workAreas';
 import { minioUploadLinks } from '../../src/transfer';
 import { openPathInShell } from '../../src/utils/bridgeShortcuts';
-import { camWorkAreas } from '../engine/camLaunchChecks';
 import { openJobFolder } from './jobListRules';
 import type { RefreshOps } from './strategyRefresh';
 import type { SyncOps } from './jobSync';
@@ -25,7 +25,7 @@ export async function jobIsStarted(row: AnyRecord): Promise<boolean> {
 }
 
 export const openJobFolderOnHost = (row: AnyRecord) =>
-  openJobFolder(row, camWorkAreas(), { isFolder: (p) => Boolean(electronApi()?.judgeFile(p)), open: (p) => openPathInShell(p) });
+  openJobFolder(row, currentWorkAreas(), { isFolder: (p) => Boolean(electronApi()?.judgeFile(p)), open: (p) => openPathInShell(p) });
 
 const data = (r: { data: AnyRecord }) => ({ code: Number(r.data.code), data: r.data.data });
 
@@ -40,7 +40,7 @@ export function strategyRefreshHost(): RefreshOps {
 
 export const refreshContext = () => {
   const user = appStore.getState().userSlice as AnyRecord;
-  return { workPath: String(user.workPath ?? ''), workAreas: camWorkAreas(), cloudAddress: String(user.raroServerPath ?? '') };
+  return { workPath: String(user.workPath ?? ''), workAreas: currentWorkAreas(), cloudAddress: String(user.raroServerPath ?? '') };
 };
 
 /** The synchronisation's services: the registry, the host's file search and the server. */

@@ -13,13 +13,13 @@ import { toCadLanguageName } from '../../src/language/languageNames';
 import { translate } from '../../src/language/pageTexts';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { appStore } from '../../src/store';
+import { currentWorkAreas } from '../../src/store/workAreas';
 import { readCamRegistry, type CamRegistryEntry } from '../../src/transfer/camRegistry';
 import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
 import { minioUploadLinks } from '../../src/transfer/minioUploads';
 import { isInsideFolder, isInsideWorkArea, isPlainFileName, parentPath } from '../../src/utils/paths';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import type { MachineRecord } from './machineRecords';
-import { stationWorkAreas } from './strategyFiles';
 
 export interface EditorLaunchHooks {
   /** Shows the launch overlay with its name. */
@@ -58,7 +58,7 @@ export function editorProgramOf(entries: CamRegistryEntry[]): { program: string;
 }
 
 /** Starts the strategy editor for a machine and records what it leaves. */
-export async function launchStrategyEditor(machine: MachineRecord, jigName: string, hooks: EditorLaunchHooks, areas: readonly string[] = stationWorkAreas()): Promise<EditorLaunchResult> {
+export async function launchStrategyEditor(machine: MachineRecord, jigName: string, hooks: EditorLaunchHooks, areas: readonly string[] = currentWorkAreas()): Promise<EditorLaunchResult> {
   if (running.has(machine.id)) {
     showErrorToast(translate('process.strategyEditorRunning'));
     return stop('process.strategyEditorRunning');

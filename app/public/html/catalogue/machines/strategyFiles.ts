@@ -10,9 +10,10 @@ import { electronApi } from '../../src/bridge';
 import { currentEdition } from '../../src/edition';
 import type { TextRef } from '../../src/edition/editionTypes';
 import { appStore } from '../../src/store';
+import { currentWorkAreas } from '../../src/store/workAreas';
 import { minioUploadLinks } from '../../src/transfer/minioUploads';
 import { writeFilesInOrder } from '../../src/utilities/fileBatches';
-import { isInsideWorkArea, workAreaFolders } from '../../src/utils/paths';
+import { isInsideWorkArea } from '../../src/utils/paths';
 import type { MachineFormValues, MachineModel, MachineRecord, StrategyRecord } from './machineRecords';
 
 export interface StrategyDownload {
@@ -51,12 +52,6 @@ const stop = (textKey: string, params?: Record<string, string>) => ({ ok: false 
 const fileOf = (e: StrategyDownload) => e.fileName || e.localPath;
 const hasText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
-/** The working folder and the order workspaces of the logged-in user. */
-export function stationWorkAreas(): string[] {
-  const { workPath, userPathsConfig } = appStore.getState().userSlice;
-  return workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
-}
-
 /** The cloud platform's download address of a strategy file. */
 export function cloudDownloadAddress(entry: StrategyDownload): string {
   return `${appStore.getState().userSlice.raroServerPath}/library/ov/strategy/download?strategyId=${String(entry.id)}`;
@@ -94,7 +89,7 @@ function secondList(reply: StrategyDownload[], rule: SecondListRule): Array<{ en
 }
 
 /** Fetches the files of a newly chosen strategy and gives their entries with MD5. */
-export async function fetchStrategyFiles(request: StrategyFileRequest, strategyVersion: string, rule: SecondListRule, areas: readonly string[] = stationWorkAreas()): Promise<FilesResult> {
+export async function fetchStrategyFiles(request: StrategyFileRequest, strategyVersion: string, rule: SecondListRule, areas: readonly string[] = currentWorkAreas()): Promise<FilesResult> {
   const first = replyData<{ writeFileDto?: { filePath: string; data: unknown }; strategyDownloads?: StrategyDownload[] }>(await getStrategyMachineDownloads(request));
   if (!first) return { ok: false };
   const second = replyData<StrategyDownload[]>(await getStrategyDownloads({ ...request, strategyVersion }));

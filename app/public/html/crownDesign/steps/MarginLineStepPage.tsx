@@ -7,9 +7,10 @@ import { Tooltip } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { electronApi } from '../../src/bridge';
 import { appStore } from '../../src/store';
+import { currentWorkAreas } from '../../src/store/workAreas';
 import { genMarginLine, modelDownload } from '../../src/api/cad';
 import { minioDownloadTasks } from '../../src/transfer/minioTransfers';
-import { writeJsonFiles, userWorkAreas } from '../../modelTools/neighbours';
+import { writeJsonFiles } from '../../modelTools/neighbours';
 import { createAiCrownOrder } from '../cloudHttpClient';
 import { MarginLineView, type MarginLineOrderInfo } from '../marginLine/MarginLineView';
 import { isNetworkShare } from '../marginLine/loadModels';
@@ -68,7 +69,7 @@ export function MarginLineStepPage({ orderInfo, clickClose }: { orderInfo: Margi
     void (async () => {
       try {
         const reply = await genMarginLine({ orderId, workspace: workPath });
-        const result = marginWorkPaths(reply.data, userWorkAreas());
+        const result = marginWorkPaths(reply.data, currentWorkAreas());
         if ('error' in result) return console.error('[MarginLineStepPage]', result.error);
         await writeJsonFiles([{ filePath: result.paths.outPath, data: {} }]);
         if (live) setPaths(result.paths);
@@ -79,7 +80,7 @@ export function MarginLineStepPage({ orderInfo, clickClose }: { orderInfo: Margi
 
     void (async () => {
       try {
-        const records = await readJawScans(orderId, workPath, userPathsConfig, userWorkAreas());
+        const records = await readJawScans(orderId, workPath, userPathsConfig, currentWorkAreas());
         if (live) setScans(records);
       } catch (e) {
         console.error('[MarginLineStepPage] the jaw scans could not be read:', e);

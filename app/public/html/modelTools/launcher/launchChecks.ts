@@ -5,7 +5,7 @@
 // user's storage paths or the tool's own install folder.
 import { checkProgramStart, type ProgramStartFault } from '../../orderEntry/scanLaunch/launchSpec';
 import { isInsideWorkArea, parentPath } from '../../src/utils/paths';
-import { userWorkAreas } from '../neighbours';
+import { currentWorkAreas } from '../../src/store/workAreas';
 import type { TextRef } from '../../src/edition/editionTypes';
 
 export interface ExeStartSpec {
@@ -36,7 +36,7 @@ export function acceptedProgram(exeStart: ExeStartSpec | null | undefined, insta
 }
 
 /** The folders a tool's server-named paths may lie in. */
-export const toolFolders = (installFolder?: string) => [...userWorkAreas(), ...(installFolder ? [installFolder] : [])];
+export const toolFolders = (installFolder?: string) => [...currentWorkAreas(), ...(installFolder ? [installFolder] : [])];
 
 /** Why a start is refused whose path lies outside the folders a tool may use. */
 export const outsideReason = (path: string): TextRef => ({ textKey: 'modalModule.toolPathOutside', params: { path } });

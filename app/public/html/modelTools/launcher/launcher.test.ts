@@ -37,10 +37,10 @@ vi.mock('../neighbours', async (original) => ({
     return state.release;
   },
   readDayNotice: () => state.dayNotice,
-  userWorkAreas: () => ['D:\\OstrovaPath'],
   writeJsonFiles: async (files: Array<{ filePath: string; data: unknown }>) => void state.written.push(...(files as never[])),
   uploadToolTaskFiles: async (...call: unknown[]) => void state.handed.push(call),
 }));
+vi.mock('../../src/store/workAreas', () => ({ currentWorkAreas: () => ['D:\\OstrovaPath'] }));
 vi.mock('../../src/orderApi/orderFiles', () => ({
   deleteGumModel: async (q: unknown) => void state.posts.push(['deleteGumModel', q]),
   uploadGumModelCloudPath: async (b: unknown) => (state.posts.push(['/appbox/uploadGumModelCloudPath', b]), { data: { code: 200, data: 'gum/7/gingival.zip' } }),

@@ -4,11 +4,10 @@
 import { startScanner, startVarezizavAvurari } from '../../src/api/scanner';
 import type { Reply } from '../../src/api/endpoint';
 import { electronApi } from '../../src/bridge';
-import { appStore } from '../../src/store';
+import { currentWorkAreas } from '../../src/store/workAreas';
 import { translate } from '../../src/language/pageTexts';
 import { showWarningToast } from '../../src/feedback/toast';
 import { batchCopyFiles } from '../../src/utilities/fileBatches';
-import { workAreaFolders } from '../../src/utils/paths';
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { readProgramRegistry } from '../../scanResult/programRegistry';
 import { checkLaunchSpec, type AcceptedLaunch } from './launchSpec';
@@ -34,17 +33,12 @@ export interface IntraoralScanRequest {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function workAreas(): string[] {
-  const { workPath, userPathsConfig } = appStore.getState().userSlice;
-  return workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
-}
-
 /** The start data of the server, checked against the installed program of that scanner kind. */
 async function acceptedLaunch(reply: Reply, programType: number, projectDir: boolean): Promise<AcceptedLaunch> {
   if (reply.data.code !== 200 || !reply.data.data) throw new Error(`the scanner could not be started: ${reply.data.msg ?? reply.data.code}`);
   const installed = await readProgramRegistry(programType);
   if (!Array.isArray(installed)) throw new Error('the scanner program is not installed on this station');
-  const check = checkLaunchSpec(reply.data.data, installed, workAreas(), projectDir);
+  const check = checkLaunchSpec(reply.data.data, installed, currentWorkAreas(), projectDir);
   if (!check.ok) {
     console.error('the scanner start data was refused:', check.reason);
     throw new Error(check.reason);

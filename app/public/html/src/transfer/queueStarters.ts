@@ -13,12 +13,13 @@ import { showErrorToast } from '../feedback/toast';
 import { getAppServerUrlWithoutPort } from '../http';
 import { translate } from '../language/pageTexts';
 import { appStore } from '../store';
+import { currentWorkAreas } from '../store/workAreas';
 import { addAutoCamProcess, type AutoNestTask } from '../store/slices/autoCamProcessSlice';
 import { addAutoNcProcess, updateautoNCqueueItem, type NcQueueItem } from '../store/slices/nestNcSlice';
 import { setAutoCamInfos } from '../store/slices/orderSlice';
 import { neighbour } from '../utils/neighbourServices';
 import { strategyDownloadList } from '../utils/strategyFiles';
-import { isInsideWorkArea, workAreaFolders } from '../utils/paths';
+import { isInsideWorkArea } from '../utils/paths';
 import { camInstalled, readCamRegistry } from './camRegistry';
 import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from './minioTransfers';
 
@@ -234,8 +235,7 @@ export async function downloadCamStrategyFiles(camId: unknown, workspace: string
 /** Downloads the missing strategy files of a server's list (only into the work folders) and reports the digests of the changed ones. */
 export async function bringStrategyFilesUpToDate(list: AnyRecord[]): Promise<void> {
   const { downloadLists, needUpdateMd5Lists } = await strategyDownloadList(list as never);
-  const { workPath, userPathsConfig } = appStore.getState().userSlice;
-  const areas = workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
+  const areas = currentWorkAreas();
   const stray = (downloadLists as FileTask[]).flatMap((t) => [t.localPath, t.zipTarget]).find((p) => p && !isInsideWorkArea(p, areas));
   if (stray) throw new StrayTransfer(`the strategy file ${String(stray)} lies outside the work folders`);
   await minioDownloadAllTasks(downloadLists as FileTask[]);

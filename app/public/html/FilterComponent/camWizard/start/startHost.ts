@@ -4,6 +4,7 @@ import { getUploadCadModelForNewCam } from '../../../src/api/cam';
 import { designApi, electronApi } from '../../../src/bridge';
 import { getModelMeasure } from '../../../modelViewer/cache/modelMeasureCache';
 import { appStore } from '../../../src/store';
+import { currentWorkAreas } from '../../../src/store/workAreas';
 import { uploadFilesToMinio } from '../../../src/transfer/minioTransfers';
 import { minioUploadLinks } from '../../../src/transfer/minioUploads';
 import { copyFilesParallel } from '../../../src/utilities/fileBatches';
@@ -13,7 +14,6 @@ import { checkMachineVersion } from '../../../src/utils/cloudShortcuts';
 import { prepareCamStart } from '../../../camOrders/engine/prepareCamStart';
 import { launchCamForOrder } from '../../../camOrders/engine/launchCamForOrder';
 import { launchHistoryTray, serverHost } from '../../../camOrders/engine/launchHistoryTray';
-import { camWorkAreas } from '../../../camOrders/engine/camLaunchChecks';
 import type { StartOps } from './startOps';
 
 function bridge(name: string, of: typeof designApi = designApi) {
@@ -26,7 +26,7 @@ function bridge(name: string, of: typeof designApi = designApi) {
 export function stationStartOps(): StartOps {
   return {
     workPath: String(appStore.getState().userSlice.workPath ?? ''),
-    workAreas: camWorkAreas(),
+    workAreas: currentWorkAreas(),
     exists: (path) => Boolean(electronApi()?.judgeFile(path)),
     copyFile: (source, target) => bridge('copyFile').copyFile(source, target),
     xmlUpdate: (path, name, value, rootName) => bridge('xmlUpdate').xmlUpdate(path, name, value, rootName),
