@@ -156,12 +156,23 @@ describe('loadModel', () => {
     }
   });
 
-  it.each(['binary_little_endian', 'ascii'] as const)('keeps the file\'s 8-bit colours of a picked %s PLY whose first face starts elsewhere, with the viewer\'s options', async (format) => {
+  it.each([
+    ['binary_little_endian', 'red, green, blue'],
+    ['ascii', 'red, green, blue'],
+    ['binary_little_endian', 'blue, green, red'],
+    ['ascii', 'blue, green, red'],
+  ] as const)('keeps the file\'s 8-bit colours of a picked %s PLY stored as %s whose first face starts elsewhere, with the viewer\'s options', async (format, order) => {
     const colours = cubeVertices.map((_, v) => [(v * 97) % 256, 255 - v * 31, (v * 53 + 11) % 256]);
+    const reversed = order.startsWith('blue');
     // Face 0 starts at vertex 7, so the spread geometry's vertex 0 is file vertex 7.
     const faces = [cubeFaces[7].slice(1).concat(cubeFaces[7][0]), ...cubeFaces.filter((_, f) => f !== 7)];
     expect(faces[0][0]).toBe(7);
-    const data = buildPly({ format, vertexProperties: [...XYZ, ...RGB], vertices: cubeVertices.map((p, v) => [...p, ...colours[v]]), faces });
+    const data = buildPly({
+      format,
+      vertexProperties: [...XYZ, ...(reversed ? [...RGB].reverse() : RGB)],
+      vertices: cubeVertices.map((p, v) => [...p, ...(reversed ? [...colours[v]].reverse() : colours[v])]),
+      faces,
+    });
     const result = await loadModel(new File([new Uint8Array(data)], 'scan.ply'), { useGeneralMaterial: true, mergeDuplicateVertices: false, computeSmoothNormal: false });
     const color = result!.geometry.getAttribute('color');
     expect(color.array).toBeInstanceOf(Uint8Array);
