@@ -245,6 +245,19 @@ describe('loadModel', () => {
     expect((await loadModel('D:\\case\\plain.ply'))!.material.name).toBe('PhongMaterial');
   });
 
+  it.each(['..\\secret.png', '..\\..\\Users\\me\\secret.png', 'pictures/../../secret.png'])('opens no picture outside the model\'s folder for a "TextureFile" line naming %s', async (name) => {
+    const content: PlyContent = { vertexProperties: [...XYZ, ['float', 's'], ['float', 't']], vertices: cubeVertices.map((p) => [...p, 0.5, 0.5]), faces: cubeFaces };
+    files['D:\\case\\crown.ply'] = buildPly({ ...content, comments: [`TextureFile ${name}`] });
+    const load = vi.spyOn(readers.texture, 'loadAsync').mockResolvedValue(new Texture());
+    load.mockClear();
+    const result = await loadModel('D:\\case\\crown.ply');
+    expect(result!.material.name).toBe('PhongMaterial');
+    expect(logged('warn', '纹理加载失败，使用默认材质:')).toBe(true);
+    const read = (window as unknown as { electronApi: { readFile: ReturnType<typeof vi.fn> } }).electronApi.readFile;
+    expect(read.mock.calls.map((call) => call[0])).toEqual(['D:\\case\\crown.ply']);
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('falls back to the finishing material when the texture picture fails', async () => {
     vi.spyOn(readers.texture, 'loadAsync').mockRejectedValue(new Error('decode failed'));
     const obj = 'v 0 0 0\nv 1 0 0\nv 0 1 0\nf 1 2 3\n';
