@@ -156,12 +156,23 @@ describe('loadModel', () => {
     }
   });
 
-  it.each(['binary_little_endian', 'ascii'] as const)('keeps the file\'s 8-bit colours of a picked %s PLY whose first face starts elsewhere, with the viewer\'s options', async (format) => {
+  it.each([
+    ['binary_little_endian', 'red, green, blue'],
+    ['ascii', 'red, green, blue'],
+    ['binary_little_endian', 'blue, green, red'],
+    ['ascii', 'blue, green, red'],
+  ] as const)('keeps the file\'s 8-bit colours of a picked %s PLY stored as %s whose first face starts elsewhere, with the viewer\'s options', async (format, order) => {
     const colours = cubeVertices.map((_, v) => [(v * 97) % 256, 255 - v * 31, (v * 53 + 11) % 256]);
+    const reversed = order.startsWith('blue');
     // Face 0 starts at vertex 7, so the spread geometry's vertex 0 is file vertex 7.
     const faces = [cubeFaces[7].slice(1).concat(cubeFaces[7][0]), ...cubeFaces.filter((_, f) => f !== 7)];
     expect(faces[0][0]).toBe(7);
-    const data = buildPly({ format, vertexProperties: [...XYZ, ...RGB], vertices: cubeVertices.map((p, v) => [...p, ...colours[v]]), faces });
+    const data = buildPly({
+      format,
+      vertexProperties: [...XYZ, ...(reversed ? [...RGB].reverse() : RGB)],
+      vertices: cubeVertices.map((p, v) => [...p, ...(reversed ? [...colours[v]].reverse() : colours[v])]),
+      faces,
+    });
     const result = await loadModel(new File([new Uint8Array(data)], 'scan.ply'), { useGeneralMaterial: true, mergeDuplicateVertices: false, computeSmoothNormal: false });
     const color = result!.geometry.getAttribute('color');
     expect(color.array).toBeInstanceOf(Uint8Array);
@@ -232,6 +243,19 @@ describe('loadModel', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect((window as unknown as { electronApi: { readFile: ReturnType<typeof vi.fn> } }).electronApi.readFile).toHaveBeenCalledWith('D:\\case\\crown.png');
     expect((await loadModel('D:\\case\\plain.ply'))!.material.name).toBe('PhongMaterial');
+  });
+
+  it.each(['..\\secret.png', '..\\..\\Users\\me\\secret.png', 'pictures/../../secret.png'])('opens no picture outside the model\'s folder for a "TextureFile" line naming %s', async (name) => {
+    const content: PlyContent = { vertexProperties: [...XYZ, ['float', 's'], ['float', 't']], vertices: cubeVertices.map((p) => [...p, 0.5, 0.5]), faces: cubeFaces };
+    files['D:\\case\\crown.ply'] = buildPly({ ...content, comments: [`TextureFile ${name}`] });
+    const load = vi.spyOn(readers.texture, 'loadAsync').mockResolvedValue(new Texture());
+    load.mockClear();
+    const result = await loadModel('D:\\case\\crown.ply');
+    expect(result!.material.name).toBe('PhongMaterial');
+    expect(logged('warn', '纹理加载失败，使用默认材质:')).toBe(true);
+    const read = (window as unknown as { electronApi: { readFile: ReturnType<typeof vi.fn> } }).electronApi.readFile;
+    expect(read.mock.calls.map((call) => call[0])).toEqual(['D:\\case\\crown.ply']);
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('falls back to the finishing material when the texture picture fails', async () => {

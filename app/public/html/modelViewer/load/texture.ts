@@ -1,5 +1,6 @@
 import type { BufferGeometry, ShaderMaterial, Texture } from 'three';
 import { createModelMaterial, ModelMaterialKind } from '../materials/createModelMaterial';
+import { isInsideFolder } from '../../src/utils/paths';
 import { readPlyHeader } from '../ply/header';
 import { isLocalWindowsPath, readBytesAt, readTextAt } from './io';
 import { vector2, type LoadState, type PickedFile } from './options';
@@ -93,6 +94,8 @@ export async function resolveTextureMaterial(geometry: BufferGeometry, options: 
     const url = options.url!;
     const folder = url.slice(0, Math.max(url.lastIndexOf('\\'), url.lastIndexOf('/')));
     const picture = `${folder}\\${name}`;
+    // the name comes from the file: it may not lead the read out of the model's folder
+    if (!isInsideFolder(picture, folder)) throw new Error(`the picture ${name} that the model names lies outside its folder ${folder}`);
     const material = textureMaterial(await loadTexture(picture, options));
     console.log('plyload.texture=ok', picture);
     return material;

@@ -77,13 +77,15 @@ export function readFirstPlyColorBinary(source: PlySourceData, header: PlyColorH
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const le = header.format === 'binary_little_endian';
   let at = header.headerLength;
-  const values: number[] = [];
+  const record: number[] = [];
   for (let i = 0; i < header.properties.length; i++) {
     const type = header.properties[i].type;
     const size = plyTypeSizes[type] ?? 4;
     if (at + size > bytes.byteLength) return undefined;
-    if (header.colorIndices.includes(i)) values.push(normalizePlyColorValue(readPlyValue(view, at, type, le), type));
+    record.push(readPlyValue(view, at, type, le));
     at += size;
   }
-  return values.length === 3 ? [values[0], values[1], values[2]] : undefined;
+  // red, green and blue whatever their order in the record, as the text reader takes them
+  const [r, g, b] = header.colorIndices.map((i) => normalizePlyColorValue(record[i], header.properties[i].type));
+  return [r, g, b];
 }

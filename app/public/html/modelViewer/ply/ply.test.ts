@@ -63,6 +63,9 @@ describe('PLY header tools', () => {
     const binary = buildPly({ vertexProperties: [...XYZ, ...RGB], vertices: [[1, 2, 3, 10, 20, 255]], faces: [] });
     const bh = checkPlyVertexColorHeader({ data: binary })!;
     expect(readFirstPlyColorBinary({ data: binary }, bh)).toEqual([10 / 255, 20 / 255, 1]);
+    // components come as red, green, blue whatever the order the file stores them in
+    const bgr = buildPly({ vertexProperties: [...XYZ, ...[...RGB].reverse()], vertices: [[1, 2, 3, 255, 20, 10]], faces: [] });
+    expect(readFirstPlyColorBinary({ data: bgr }, checkPlyVertexColorHeader({ data: bgr })!)).toEqual([10 / 255, 20 / 255, 1]);
     // An 8-bit 1 is 1/255, not full intensity.
     const dark = buildPly({ vertexProperties: [...XYZ, ...RGB], vertices: [[1, 2, 3, 1, 0, 1]], faces: [] });
     expect(readFirstPlyColorBinary({ data: dark }, checkPlyVertexColorHeader({ data: dark })!)).toEqual([1 / 255, 0, 1 / 255]);

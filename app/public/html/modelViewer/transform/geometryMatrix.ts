@@ -1,5 +1,5 @@
-import { BufferAttribute, Matrix4, type BufferGeometry, type TypedArray } from 'three';
-import type { AnyAttribute } from '../geometry/attributes';
+import { BufferAttribute, Matrix4, type BufferGeometry, type InterleavedBufferAttribute, type TypedArray } from 'three';
+import { plainArray, type AnyAttribute } from '../geometry/attributes';
 
 /** A loaded geometry with the placement fields that the matrix operations keep on it. */
 export type PlacedGeometry = BufferGeometry & {
@@ -58,8 +58,28 @@ export function restoreOriginalGeometry<G extends BufferGeometry>(geometry: G): 
   return geometry;
 }
 
+/**
+ * Puts the saved values of one attribute back. Values are compared and copied as the attribute's
+ * own items, never as the storage behind it: an interleaved attribute's array is the whole shared
+ * buffer, with the other attributes' values between its items.
+ */
 function restoreArray(geometry: BufferGeometry, name: string, from: AnyAttribute, to: AnyAttribute): void {
-  const same = to.array.length === from.array.length && !(to as { isInterleavedBufferAttribute?: boolean }).isInterleavedBufferAttribute;
-  if (same) (to.array as TypedArray).set(from.array as TypedArray);
-  else geometry.setAttribute(name, new BufferAttribute((from.array as TypedArray).slice(), from.itemSize, from.normalized));
+  const saved = plainArray(from);
+  if (isInterleaved(to)) {
+    if (to.itemSize === from.itemSize && to.count === from.count) {
+      const stride = to.data.stride;
+      const target = to.data.array as TypedArray;
+      const size = to.itemSize;
+      for (let i = 0; i < to.count; i++) for (let k = 0; k < size; k++) target[i * stride + to.offset + k] = saved[i * size + k];
+      return;
+    }
+  } else if (to.array.length === saved.length) {
+    (to.array as TypedArray).set(saved);
+    return;
+  }
+  geometry.setAttribute(name, new BufferAttribute(saved === from.array ? saved.slice() : saved, from.itemSize, from.normalized));
+}
+
+function isInterleaved(attr: AnyAttribute): attr is InterleavedBufferAttribute {
+  return (attr as InterleavedBufferAttribute).isInterleavedBufferAttribute === true;
 }

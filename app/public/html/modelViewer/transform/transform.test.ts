@@ -1,4 +1,5 @@
-import { BufferAttribute, BufferGeometry } from 'three';
+import { BufferAttribute, BufferGeometry, InterleavedBuffer, InterleavedBufferAttribute } from 'three';
+import { ensurePlainFloat32 } from '../geometry/attributes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyGeometryMatrix, type PlacedGeometry } from './geometryMatrix';
 import { applyIniTransform, parseModelIni } from './modelIni';
@@ -98,5 +99,34 @@ describe('applyGeometryMatrix', () => {
     applyGeometryMatrix(g, null);
     expect(g.getAttribute('aDepth').getX(0)).toBe(0.5);
     expect(Array.from(g.getAttribute('normal').array)).toEqual([0, 0, 1]);
+  });
+
+  // Three vertices whose positions and texture coordinates share one buffer, as glTF files may store them.
+  const interleaved = () => {
+    const buffer = new InterleavedBuffer(new Float32Array([1, 2, 3, 0.25, 0.5, 4, 5, 6, 0.75, 1, 7, 8, 9, 0, 0.125]), 5);
+    const g = new BufferGeometry();
+    g.setAttribute('position', new InterleavedBufferAttribute(buffer, 3, 0));
+    g.setAttribute('uv', new InterleavedBufferAttribute(buffer, 2, 3));
+    return g;
+  };
+  const items = (g: BufferGeometry, name: string) => {
+    const a = g.getAttribute(name);
+    return { count: a.count, values: Array.from({ length: a.count * a.itemSize }, (_, i) => a.getComponent(Math.floor(i / a.itemSize), i % a.itemSize)) };
+  };
+  it.each([
+    ['every attribute in the shared buffer', (_g: BufferGeometry) => {}],
+    ['positions taken out of the buffer first, as the normals step of loading does', (g: BufferGeometry) => void ensurePlainFloat32(g, 'position')],
+  ])('moves and restores interleaved attributes item by item: %s', (_label, prepare) => {
+    const g = interleaved();
+    prepare(g);
+    const uv = { count: 3, values: [0.25, 0.5, 0.75, 1, 0, 0.125] };
+    applyGeometryMatrix(g, move);
+    expect(items(g, 'position')).toEqual({ count: 3, values: [11, 22, 33, 14, 25, 36, 17, 28, 39] });
+    expect(items(g, 'uv')).toEqual(uv);
+    applyGeometryMatrix(g, move);
+    expect(items(g, 'position').values).toEqual([11, 22, 33, 14, 25, 36, 17, 28, 39]);
+    applyGeometryMatrix(g, null);
+    expect(items(g, 'position')).toEqual({ count: 3, values: [1, 2, 3, 4, 5, 6, 7, 8, 9] });
+    expect(items(g, 'uv')).toEqual(uv);
   });
 });
