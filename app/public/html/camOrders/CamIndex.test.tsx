@@ -44,7 +44,7 @@ const { eventBus } = await import('../src/eventBus');
 const { useCamStartAnimation } = await import('./page/startAnimation');
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 const list = (name: string) => (props: Record<string, any>) => <div data-testid={name} data-params={JSON.stringify(props.params ?? null)} />;
-const lists = vi.hoisted(() => ({ models: null as null | Record<string, any>, jobs: null as null | Record<string, any>, records: null as null | Record<string, any>, animation: null as null | ((show?: boolean) => void), firstCommit: null as null | { countAsks: number; tabs: string[] } }));
+const lists = vi.hoisted(() => ({ groupChips: {} as Record<string, Record<string, any>>, models: null as null | Record<string, any>, jobs: null as null | Record<string, any>, records: null as null | Record<string, any>, animation: null as null | ((show?: boolean) => void), firstCommit: null as null | { countAsks: number; tabs: string[] } }));
 function JobsStandIn(props: Record<string, any>) {
   lists.animation = useCamStartAnimation();
   // what the page had done by the first commit of its list
@@ -59,6 +59,7 @@ registerNeighbourComponents({
   AutoLayoutRecordList: (props: Record<string, any>) => ((lists.records = props), list('records')(props)),
   TrayHistoryList: list('trays'),
   CamModelList: (props: Record<string, any>) => ((lists.models = props), <div data-testid="models" />),
+  ModelGroupFilterDropdown: (props: Record<string, any>) => ((lists.groupChips[props.kind] = props), null),
   MachineManagementDrawer: () => <div data-testid="machines" />,
   CatalogueModalHost: ({ close }: { close(refresh?: boolean): void }) => <button data-testid="catalogue" onClick={() => close(true)} />,
   StartCamDrawer: (props: Record<string, any>) => <div data-testid="start-drawer" data-models={JSON.stringify(props.currentModels)} />,
@@ -146,6 +147,21 @@ describe('the CAM orders page', () => {
     act(() => eventBus.emit('headerOpenFn', 2));
     fireEvent.click(await screen.findByTestId('catalogue'));
     await waitFor(() => expect(records()).toMatchObject({ current: 1, size: 15, filter: { type: 1 } }));
+  });
+
+  it.each([
+    ['a choice', { userMaterialName: ['Glass C'], userMaterialIds: [7] }, ['Glass C'], [7]],
+    ['the cleared chip', null, null, null],
+  ])('the processed models\' material chip: %s sets both the names and the ids', async (_n, report, names, ids) => {
+    localStorage.setItem('camMenuTabKey', JSON.stringify([{ id: 5, name: 'public.camOrder', count: 0 }, { id: 3, name: 'public.camModel', count: 0 }]));
+    mount();
+    await screen.findByTestId('jobs');
+    act(() => (document.querySelector('[data-tab-id="3"]') as HTMLElement).click());
+    await screen.findByTestId('models');
+    act(() => lists.groupChips.materialNames.handleChange({ userMaterialName: ['Zr A'], userMaterialIds: [3] }));
+    act(() => lists.groupChips.materialNames.handleChange(report));
+    expect(lists.models!.params.filter).toMatchObject({ userMaterialNames: names, userMaterialIds: ids });
+    expect(lists.models!.params.current).toBe(1);
   });
 
   it('opens machine management on headerOpenFn 1 and for a binding at mount', async () => {

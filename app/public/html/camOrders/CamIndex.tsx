@@ -222,11 +222,13 @@ export default function CamIndex() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const filterChange = (key: string, value: unknown) => {
+  /** One filter change, or several made together (each on the one before: the page's query is read only once). */
+  const filterChange = (key: string, value: unknown, ...more: Array<[string, unknown]>) => {
     clearScroll();
     const v = viewRef.current;
     if (v === 1) modelList.current?.setCurrentModel?.([]);
-    setQuery(v, applyFilterChange(v, queriesRef.current[v], key, value));
+    const changes: Array<[string, unknown]> = [[key, value], ...more];
+    setQuery(v, changes.reduce((q, [k, x]) => applyFilterChange(v, q, k, x), queriesRef.current[v]));
   };
   const chip = (value: unknown, kind: string, target: 1 | 3 = 1) => {
     const change = chipChange(value, kind);
@@ -317,7 +319,7 @@ export default function CamIndex() {
         <>
           <NeighbourSlot name={camSlots.groupChip} kind="colorNames" camType={false} filterData={queries[3].filter} handleChange={(v: unknown) => chip(v, 'colorNames', 3)} />
           <NeighbourSlot name={camSlots.groupChip} kind="cadModelHeights" camType={false} filterData={queries[3].filter} handleChange={(v: unknown) => chip(v, 'cadModelHeights', 3)} />
-          <NeighbourSlot name={camSlots.groupChip} kind="materialNames" filterData={queries[3].filter} handleChange={(r: AnyRecord | null) => (filterChange('userMaterialNames', r ? r.userMaterialName : null), filterChange('userMaterialIds', r ? r.userMaterialIds : null))} />
+          <NeighbourSlot name={camSlots.groupChip} kind="materialNames" filterData={queries[3].filter} handleChange={(r: AnyRecord | null) => filterChange('userMaterialNames', r ? r.userMaterialName : null, ['userMaterialIds', r ? r.userMaterialIds : null])} />
           <NeighbourSlot name={camSlots.nestChip} tabNum={3} handleFilterChangeReset={(v: unknown, kind: string) => (clearScroll(), chip(v, kind, 3))} clear={() => setCaseText('')} />
         </>
       )}

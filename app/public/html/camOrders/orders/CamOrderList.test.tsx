@@ -67,6 +67,12 @@ describe('job list', () => {
     expect(setParams).toHaveBeenLastCalledWith(expect.objectContaining({ current: 1, sort: [{ field: 'gmtCreateSort', asc: true }, { field: 'id', asc: true }] }));
   });
 
+  it('shows the first of several specifications with their count', async () => {
+    m.rows = [{ id: 1, type: 2, camName: 'J-1', specifications: ['10x12', '14x16', '14x16'] }];
+    mount();
+    expect((await screen.findByTestId('job-specification')).textContent).toBe('10x12 x3');
+  });
+
   it.each([
     [0, '0', '0.00%'],
     [undefined, '100', '100%'],

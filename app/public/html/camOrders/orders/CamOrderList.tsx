@@ -24,7 +24,7 @@ import { exportCamOrderToFile } from '../jobPackage/exportCamOrder';
 import { importCamJobPackages } from '../jobPackage/importCamJob';
 import { loadJobPage, withJobRefreshed, type CallbackMarker, type JobListState, type JobRow } from './jobListRows';
 import { jobIsStarted, openJobFolderOnHost, refreshContext, strategyRefreshHost } from './jobListHost';
-import { jobTableHeight, sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
+import { jobSpecificationCell, jobTableHeight, sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
 import { useListHeight } from './useListHeight';
 import { settledListScroll } from '../page/listScroll';
 import { refreshEncryptedStrategies } from './strategyRefresh';
@@ -63,6 +63,17 @@ export function AreaRing({ area, title }: { area: unknown; title: string }) {
         <Progress type="circle" size={16} percent={ring.percent} showInfo={false} strokeColor={ring.arc} trailColor={ring.track} />
         {ring.text}
       </span>
+    </Tooltip>
+  );
+}
+
+/** The job's specification line, cut at 180 pixels, with every collet's specification in its tooltip. */
+function SpecificationLine({ row }: { row: AnyRecord }) {
+  const cell = jobSpecificationCell(row);
+  if (!cell.text) return null;
+  return (
+    <Tooltip title={cell.tip.length ? cell.tip.map((line, i) => <div key={i}>{line}</div>) : undefined}>
+      <div data-testid="job-specification" style={{ maxWidth: 180, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{cell.text}</div>
     </Tooltip>
   );
 }
@@ -227,7 +238,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
               <span style={{ color: r.usableBlanks === undefined || r.usableBlanks === null ? undefined : Number(r.usableBlanks) > 0 ? '#00B42A' : '#F53F3F' }}>{dash(r.usableBlanks)}</span>
             </Tooltip>
           )}
-          <div>{((r.specifications ?? []) as unknown[]).join(',')}</div>
+          <SpecificationLine row={r} />
         </>
       ),
     },

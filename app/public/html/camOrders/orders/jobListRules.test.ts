@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { camOrdersFolder, defaultJobSort, folderToOpen, openJobFolder, sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
+import { camOrdersFolder, defaultJobSort, folderToOpen, jobSpecificationCell, openJobFolder, sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
 
 describe('job list sort', () => {
   it('turns the direction over relative to the first entry, whatever its field', () => {
@@ -55,5 +55,20 @@ describe('Open Folder on the host', () => {
     const sent: string[] = [];
     expect(openJobFolder(row, areas, { isFolder: (p) => folders.includes(p), open: (p) => void sent.push(p) })).toEqual(expected);
     expect(sent).toEqual(opened);
+  });
+});
+
+describe('the specification line of a job', () => {
+  it.each([
+    ['none', {}, { text: '', tip: [] }],
+    ['one', { specifications: ['98x14'] }, { text: '98x14', tip: ['98x14'] }],
+    ['three', { specifications: ['98x14', '98x18', '98x20'] }, { text: '98x14 x3', tip: ['98x14', '98x18', '98x20'] }],
+    [
+      'collets named',
+      { specifications: ['10x12', '14x16'], camDetailSpecifications: [{ colletId: 1, specification: '10x12' }, { colletId: 3, specification: '14x16' }] },
+      { text: '10x12 x2', tip: ['1:10x12', '3:14x16'] },
+    ],
+  ])('%s', (_n, row, cell) => {
+    expect(jobSpecificationCell(row)).toEqual(cell);
   });
 });

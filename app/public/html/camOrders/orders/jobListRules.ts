@@ -2,6 +2,7 @@
 // CAM program's orders folder, and the folder "Open Folder" may hand to the
 // host's open.
 import { isInsideWorkArea } from '../../src/utils/paths';
+import { countedText } from '../trays/trayHistoryRows';
 
 export interface SortEntry {
   field: string;
@@ -72,4 +73,19 @@ export const UNMEASURED_TABLE_HEIGHT = 816;
 /** The job table fills the list's height less 42 pixels; a list not laid out yet (no height) is not a measurement. */
 export function jobTableHeight(listHeight: number | undefined): number {
   return listHeight && listHeight > 0 ? Math.max(0, listHeight - 42) : UNMEASURED_TABLE_HEIGHT;
+}
+
+/**
+ * The specification line of a job: the first specification, followed by
+ * " x" and their count when there are more; its tooltip names each collet
+ * with its specification ("<collet>:<specification>"), else each
+ * specification text.
+ */
+export function jobSpecificationCell(row: { specifications?: unknown; camDetailSpecifications?: unknown }): { text: string; tip: string[] } {
+  const texts = Array.isArray(row.specifications) ? row.specifications : [];
+  const collets = Array.isArray(row.camDetailSpecifications) ? (row.camDetailSpecifications as Array<{ colletId?: unknown; specification?: unknown } | null>) : [];
+  const tip = collets.length
+    ? collets.filter((c) => !!c).map((c) => `${String(c!.colletId ?? '')}:${String(c!.specification ?? '')}`)
+    : texts.filter((x) => x !== null && x !== undefined && x !== '').map(String);
+  return { text: countedText(texts).text, tip };
 }

@@ -33,11 +33,11 @@ const storeOf = (autoNest: unknown[] = [], nc: unknown[] = []) => {
   return { getState: () => state, subscribe: () => () => undefined, dispatch: (a: unknown) => a } as never;
 };
 
-const mount = (store = storeOf()) =>
+const mount = (store = storeOf(), paging: Record<string, unknown> = {}) =>
   render(
     <Provider store={store}>
       <UiKitApp message={{ top: 0 }}>
-        <TrayHistoryList params={{ current: 1, size: 20, filter: {} }} currentModels={['m1']} startCam={vi.fn()} />
+        <TrayHistoryList params={{ current: 1, size: 20, filter: {} }} currentModels={['m1']} startCam={vi.fn()} {...paging} />
       </UiKitApp>
     </Provider>,
   );
@@ -88,5 +88,27 @@ describe('tray history', () => {
     expect(screen.getByTestId('tray-history-continue').closest('button')!.disabled).toBe(true);
     fireEvent.click(screen.getByTestId('tray-history-start'));
     expect(screen.queryByTestId('tray-machine-dialog')).toBeNull();
+  });
+
+  // both CAM pages hand the list their no-more tip's setter as `setNoMore`
+  it.each(['setIsscrollBottom', 'setNoMore'])('scrolling up clears the page\'s no-more tip given as %s; reaching the bottom asks for the next page', async (name) => {
+    m.rows = [blank];
+    const noMore = vi.fn();
+    const getNextOrder = vi.fn();
+    mount(storeOf(), { [name]: noMore, getNextOrder });
+    await screen.findByTestId('tray-history-card');
+    const list = screen.getByTestId('tray-history-list');
+    const scrollTo = (top: number) => {
+      Object.defineProperty(list, 'scrollTop', { configurable: true, value: top });
+      Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 });
+      Object.defineProperty(list, 'clientHeight', { configurable: true, value: 400 });
+      fireEvent.scroll(list);
+    };
+    scrollTo(600);
+    expect(getNextOrder).toHaveBeenCalledTimes(1);
+    expect(noMore).not.toHaveBeenCalled();
+    scrollTo(200);
+    expect(noMore).toHaveBeenCalledWith(false);
+    expect(getNextOrder).toHaveBeenCalledTimes(1);
   });
 });

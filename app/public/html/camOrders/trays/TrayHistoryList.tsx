@@ -78,6 +78,7 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
   propsRef.current = props;
 
   const scrollLoading = (b: boolean) => (props.setScrollLoading ?? props.setLoadingMore)?.(b);
+  const scrollBottom = (b: boolean) => (props.setIsscrollBottom ?? props.setNoMore)?.(b);
   const askParams = (q: Query) => (props.setHistoryCamParams ?? props.setParams)?.(q);
 
   useImperativeHandle(ref, () => ({ setShowDetails: (open: boolean) => setDetails(open) }), []);
@@ -175,7 +176,7 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
 
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (lastScroll.current !== null && el.scrollTop < lastScroll.current) props.setIsscrollBottom?.(false);
+    if (lastScroll.current !== null && el.scrollTop < lastScroll.current) scrollBottom(false);
     lastScroll.current = el.scrollTop;
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= 1) props.getNextOrder?.();
   };
