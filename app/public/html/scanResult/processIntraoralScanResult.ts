@@ -7,7 +7,7 @@ import { electronApi } from '../src/bridge';
 import { getFileTask } from '../src/api/task';
 import { appStore } from '../src/store';
 import { uploadFilesToMinio, type FileTask } from '../src/transfer/minioTransfers';
-import { isInsideWorkArea, transferOutside, workAreaFolders } from '../src/utils/paths';
+import { isInsideWorkArea, uploadTaskOutside, workAreaFolders } from '../src/utils/paths';
 
 export interface ScanCallbackRecord {
   orderId?: number | string;
@@ -153,7 +153,7 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
     }
     // only files inside the work folders leave this station: the file sent, and the folder zipped into it
     const listed = reply.data.data ?? [];
-    const strayPath = (t: FileTask) => (isInsideWorkArea(t.localPath, areas) ? transferOutside([t], areas) : String(t.localPath));
+    const strayPath = (t: FileTask) => uploadTaskOutside(t, areas);
     const outside = listed.map(strayPath).find((p) => p !== null);
     if (outside !== undefined && options.strict) throw new Error(`an upload of ${outside} was refused: it lies outside the work folders`);
     const tasks = listed.filter((t) => {

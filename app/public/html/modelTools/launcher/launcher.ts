@@ -17,6 +17,7 @@ import { appStore } from '../../src/store';
 import { minioDownloadTasks, uploadFilesToMinio, type FileTask } from '../../src/transfer/minioTransfers';
 import { minioUploadLinks } from '../../src/transfer/minioUploads';
 import { isReleaseNewer } from '../../src/utils/versions';
+import { uploadTaskOutside } from '../../src/utils/paths';
 import { fetchNewestRelease, fileTextDiffers, isTimeout, readDayNotice, readInstalledSoftware, readNewestRelease, uploadToolTaskFiles, writeJsonFiles } from '../neighbours';
 import type { TextRef } from '../../src/edition/editionTypes';
 import { acceptedProgram, outsideReason, pathOutside, toolFolders, type ExeStartSpec, type RegistryValue } from './launchChecks';
@@ -304,7 +305,7 @@ export async function launchBrisken(request: LaunchRequest, prepared: { scanFile
       scanFileId: launch.scanSourceId,
       uploadFiles: [{ folder: { folderName: 'temp', cacheUuid } }],
     });
-    if (ok(temp)) await uploadFilesToMinio(((temp.data.data ?? []) as FileTask[]).filter((t) => pathOutside([t.localPath], toolFolders()) === null));
+    if (ok(temp)) await uploadFilesToMinio(((temp.data.data ?? []) as FileTask[]).filter((t) => uploadTaskOutside(t, toolFolders()) === null));
     eventBus.emit('entryCodeRender');
   } catch (e) {
     console.error('the model editor results could not be handed over:', e);
