@@ -1,7 +1,7 @@
 // A titled row of option chips (single or multiple choice), optionally with a
 // date-range picker or a search box. Every change goes to `handleChange`
 // with the row's type and label.
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { AutoComplete, DatePicker, Empty, Tooltip } from 'antd';
 import type { Dayjs } from 'dayjs';
 import type { FilterOption } from './filterRequest';
@@ -47,7 +47,13 @@ export function chooseOption(choice: FilterOption[], option: FilterOption, multi
 export function FilterOptionRow(props: FilterOptionRowProps) {
   const { title = 'title', htmlContent, options = [], tags = false, homepageTech = false, time = false, search = false, sufix = '', type = '', isHidden = false } = props;
   const emit = (value: unknown) => props.handleChange?.(value, type, title);
-  const [choice, setChoice] = useState<FilterOption[]>(type === 'isExhausted' ? (props.defaultValue ?? []) : []);
+  const [choice, setChoiceState] = useState<FilterOption[]>(type === 'isExhausted' ? (props.defaultValue ?? []) : []);
+  // the handle's `value` is read by the owner inside `handleChange`, before the new choice is drawn
+  const latestChoice = useRef(choice);
+  const setChoice = (list: FilterOption[]) => {
+    latestChoice.current = list;
+    setChoiceState(list);
+  };
   const [range, setRange] = useState<[Dayjs, Dayjs] | null>(null);
   const [text, setText] = useState('');
 
@@ -64,7 +70,7 @@ export function FilterOptionRow(props: FilterOptionRowProps) {
       props.handleChange?.(list, t, title);
     },
     get value() {
-      return choice;
+      return latestChoice.current;
     },
     get autovalue() {
       return text;

@@ -16,7 +16,12 @@ const launcher = vi.hoisted(() => ({
 const downloads = vi.hoisted(() => ({ allModelDownload: vi.fn(async () => ({ data: { code: 500 } })) }));
 const obsolete = vi.hoisted(() => ({ answer: { data: { code: 200 } } as unknown, calls: [] as unknown[] }));
 vi.mock('./launcher/launcher', () => launcher);
-vi.mock('../src/orderApi/orderModels', () => ({ allModelDownload: downloads.allModelDownload, orderModelList: vi.fn() }));
+vi.mock('../src/orderApi/orderModels', () => ({ allModelDownload: downloads.allModelDownload, orderModelList: vi.fn(async () => ({ data: { code: 200, data: [{ id: 1 }] } })) }));
+const disk = vi.hoisted(() => ({ folder: '', made: [] as string[], downloaded: [] as unknown[], toasts: [] as string[] }));
+vi.mock('../src/orderApi/orders', () => ({ orderFolder: async () => ({ data: { code: 200, data: disk.folder } }) }));
+vi.mock('../src/utilities/fileBatches', async (original) => ({ ...(await original<object>()), ensureFolder: (p: string) => (disk.made.push(p), true) }));
+vi.mock('../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (list: unknown[]) => void disk.downloaded.push(...list) }));
+vi.mock('../src/feedback/toast', async (original) => ({ ...(await original<object>()), showErrorToast: (t: string) => void disk.toasts.push(t) }));
 vi.mock('../src/api/endpoint', async (original) => ({
   ...(await original<typeof import('../src/api/endpoint')>()),
   getQuery: (path: string) => async (query: unknown) => {
@@ -129,6 +134,29 @@ describe('the panel buttons', () => {
     expect(downloads.allModelDownload).not.toHaveBeenCalled();
     await act(async () => void vi.advanceTimersByTime(500));
     expect(downloads.allModelDownload).toHaveBeenCalledTimes(1);
+  });
+
+  // the server names the order folder and where each model goes: both are written here, so both lie in the work folders
+  it.each([
+    ['all inside', 'D:\\OstrovaPath\\7', 'D:\\OstrovaPath\\7\\scan', true],
+    ['the order folder outside', 'C:\\Users\\lab', 'D:\\OstrovaPath\\7\\scan', false],
+    ['a model outside', 'D:\\OstrovaPath\\7', 'C:\\Windows\\scan', false],
+  ])('the smart base generation with %s creates and downloads only then, else says which path it refused', async (_name, folder, zipTarget, kept) => {
+    const { appStore } = await import('../src/store');
+    const { changeWorkPath } = await import('../src/store/slices/userSlice');
+    appStore.dispatch(changeWorkPath('D:\\OstrovaPath'));
+    Object.assign(disk, { folder, made: [], downloaded: [], toasts: [] });
+    const file = { ossPath: 'scan/7/up.zip', localPath: 'D:\\OstrovaPath\\7\\up.zip', zipTarget };
+    downloads.allModelDownload.mockResolvedValueOnce({ data: { code: 200, data: [file] } } as never);
+    vi.useFakeTimers();
+    panel({ toothInfo: [{ styleType: 1 }] });
+    fireEvent.click(screen.getByTestId('model-tool-1030'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(600)));
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(kept ? disk.downloaded : disk.toasts).toHaveLength(1));
+    expect(disk.made).toEqual(kept ? [folder] : []);
+    expect(disk.downloaded).toEqual(kept ? [file] : []);
+    if (!kept) expect(disk.toasts[0]).toContain(folder.startsWith('C:') ? folder : zipTarget);
   });
 
   it('the fold control flips and reports the expanded state', () => {

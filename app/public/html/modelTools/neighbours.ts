@@ -7,7 +7,7 @@ import { currentWorkAreas } from '../src/store/workAreas';
 import { uploadFilesToMinio, type FileTask } from '../src/transfer/minioTransfers';
 import { ensureFolder, writeFilesInOrder } from '../src/utilities/fileBatches';
 import { getCloudSoftwareRelease, isTimeout, readCloudSoftwareRelease } from '../src/software/cloudRelease';
-import { isInsideWorkArea } from '../src/utils/paths';
+import { uploadTaskOutside } from '../src/utils/paths';
 import { readProgramRegistry } from '../scanResult/programRegistry';
 
 export { SoftwareNoticeDialog as SoftwareInstallDialog } from '../orderEntry/softwareNotice/SoftwareNoticeDialog';
@@ -62,8 +62,9 @@ export async function uploadToolTaskFiles(
       const reply = await getFileTask<FileTask[]>(record);
       if (reply.data.code !== 200) throw new Error(String(reply.data.msg ?? reply.data.code));
       for (const task of reply.data.data ?? []) {
-        if (isInsideWorkArea(task.localPath, areas)) tasks.push(task);
-        else console.error(`an upload of ${String(task.localPath)} was refused: it lies outside the work folders`);
+        const outside = uploadTaskOutside(task, areas);
+        if (outside === null) tasks.push(task);
+        else console.error(`an upload of ${outside} was refused: it lies outside the work folders`);
       }
     } catch (e) {
       console.error('a tool task file could not be handed over:', typeof source === 'string' ? source : '(record)', e);

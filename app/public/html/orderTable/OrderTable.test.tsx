@@ -28,7 +28,16 @@ vi.mock(import('antd'), async (original) => {
   const Table = ((props: { scroll?: { y?: unknown } }) => (tableHeights.push(props.scroll?.y), createElement(real.Table, props as never))) as unknown as typeof real.Table;
   return { ...real, Table };
 });
+const downloads = vi.hoisted(() => ({ asked: [] as unknown[], fetched: [] as unknown[] }));
+vi.mock(import('../src/orderApi'), async (original) => ({
+  ...((await original()) as object),
+  hasScanFile: async () => ({ data: { code: 200, data: true } }),
+  modelDownloads: async (body: unknown) => (downloads.asked.push(body), { data: { code: 200, data: [{ ossPath: 'o/8/up.stl', localPath: 'D:\\models\\8\\up.stl', zipTarget: 'D:\\models\\8' }] } }),
+}) as never);
+vi.mock(import('../src/transfer/minioTransfers'), async (original) => ({ ...((await original()) as object), minioDownloadTasks: async (list: unknown[]) => void downloads.fetched.push(...list) }) as never);
 const { OrderTable } = await import('./OrderTable');
+await import('./register');
+const { eventBus } = await import('../src/eventBus');
 
 beforeAll(() => {
 });
@@ -95,6 +104,16 @@ describe('the order table', () => {
     fireEvent.click(screen.getByTestId('create-order-link'));
     expect(onTableClick).toHaveBeenCalledWith(null, 'create');
     box.remove();
+  });
+
+  it('a download another screen hands in, without a download folder yet, runs once a folder is given, also with no row clicked', async () => {
+    window.electronApi = { judgeFile: (p: string) => p === 'D:\\models', sendMsgToMain: () => {} } as never;
+    mount([otherRow]);
+    act(() => eventBus.emit('OpenSetModelDownloadPathModal', () => ({ orderIds: [8], path: null, modelTypes: [1] })));
+    fireEvent.change(await screen.findByTestId('download-path-input'), { target: { value: 'D:\\models' } });
+    fireEvent.click(screen.getByTestId('download-path-confirm'));
+    await vi.waitFor(() => expect(downloads.fetched).toHaveLength(1));
+    expect(downloads.asked).toEqual([{ orderIds: [8], path: 'D:\\models', modelTypes: [1] }]);
   });
 
   it('dropping two files only warns', () => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const registered: Array<Record<string, unknown>> = [];
-let answer: Array<{ localPath: string; ossPath: string }> = [];
+let answer: Array<{ localPath: string; ossPath: string; zipTarget?: string; needZip?: number }> = [];
 let refuse: (record: Record<string, unknown>) => 'code' | 'throw' | null = () => null;
 vi.mock('../src/api/task', () => ({
   getFileTask: async (record: Record<string, unknown>) => {
@@ -94,6 +94,23 @@ describe('scan processing', () => {
     ];
     await processIntraoralScanResult([{ orderId: 7, taskType: 'intraoral' }], { records: true });
     await vi.waitFor(() => expect(uploaded).toEqual([['E:\\orders\\7_1\\u.stl']]));
+  });
+
+  // an upload task zips its `zipTarget` folder into `localPath` and sends it: both are read or written here
+  const zipped = (zipTarget: string) => ({ localPath: 'E:\\orders\\7_1\\scan.zip', zipTarget, needZip: 1, ossPath: 'scan/7/scan.zip' });
+  it.each([
+    ['outside the work folders', 'C:\\Users\\lab\\Documents', false],
+    ['climbing out of them', 'E:\\orders\\..\\..\\Users', false],
+    ['inside them', 'E:\\orders\\7_1\\scan', true],
+  ])('a folder to zip %s is uploaded only when inside', async (_name, zipTarget, kept) => {
+    answer = [zipped(zipTarget), { localPath: 'E:\\orders\\7_1\\u.stl', ossPath: 'scan/7/u.stl' }];
+    await processIntraoralScanResult([{ orderId: 7, taskType: 'intraoral' }], { records: true, waitUpload: true });
+    expect(uploaded).toEqual([[...(kept ? ['E:\\orders\\7_1\\scan.zip'] : []), 'E:\\orders\\7_1\\u.stl']]);
+    uploaded.length = 0;
+    const strict = processIntraoralScanResult([{ orderId: 7, taskType: 'intraoral' }], { records: true, waitUpload: true, strict: true });
+    if (kept) await expect(strict).resolves.toBeUndefined();
+    else await expect(strict).rejects.toThrow(/outside the work folders/);
+    expect(uploaded).toEqual(kept ? [['E:\\orders\\7_1\\scan.zip', 'E:\\orders\\7_1\\u.stl']] : []);
   });
 
   it('a callback file that is gone is skipped; one that cannot be read fails', async () => {

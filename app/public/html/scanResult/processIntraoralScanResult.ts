@@ -7,7 +7,7 @@ import { electronApi } from '../src/bridge';
 import { getFileTask } from '../src/api/task';
 import { currentWorkAreas } from '../src/store/workAreas';
 import { uploadFilesToMinio, type FileTask } from '../src/transfer/minioTransfers';
-import { isInsideWorkArea } from '../src/utils/paths';
+import { isInsideWorkArea, uploadTaskOutside } from '../src/utils/paths';
 
 export interface ScanCallbackRecord {
   orderId?: number | string;
@@ -145,14 +145,15 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
       console.error(`the scan upload was refused: ${reply.data.msg ?? reply.data.code}`);
       continue;
     }
-    // only files inside the work folders leave this station
+    // only files inside the work folders leave this station: the file sent, and the folder zipped into it
     const listed = reply.data.data ?? [];
-    const outside = listed.find((t) => !isInsideWorkArea(t.localPath, areas));
-    if (outside && options.strict) throw new Error(`an upload of ${String(outside.localPath)} was refused: it lies outside the work folders`);
+    const strayPath = (t: FileTask) => uploadTaskOutside(t, areas);
+    const outside = listed.map(strayPath).find((p) => p !== null);
+    if (outside !== undefined && options.strict) throw new Error(`an upload of ${outside} was refused: it lies outside the work folders`);
     const tasks = listed.filter((t) => {
-      const inside = isInsideWorkArea(t.localPath, areas);
-      if (!inside) console.error(`an upload of ${String(t.localPath)} was refused: it lies outside the work folders`);
-      return inside;
+      const stray = strayPath(t);
+      if (stray !== null) console.error(`an upload of ${stray} was refused: it lies outside the work folders`);
+      return stray === null;
     });
     // strictly, nothing leaves before every record is accepted
     if (options.strict) held.push(tasks);

@@ -4,6 +4,9 @@
 // and start files, callbacks and folders inside the work folders, the
 // user's storage paths or the tool's own install folder.
 import { checkProgramStart, type ProgramStartFault } from '../../orderEntry/scanLaunch/launchSpec';
+import { showErrorToast } from '../../src/feedback/toast';
+import { translate } from '../../src/language/pageTexts';
+import type { FileTask } from '../../src/transfer/minioTransfers';
 import { isInsideWorkArea, parentPath } from '../../src/utils/paths';
 import { currentWorkAreas } from '../../src/store/workAreas';
 import type { TextRef } from '../../src/edition/editionTypes';
@@ -45,4 +48,17 @@ export const outsideReason = (path: string): TextRef => ({ textKey: 'modalModule
 export function pathOutside(paths: unknown[], folders: readonly string[]): string | null {
   for (const p of paths) if (!isText(p) || !isInsideWorkArea(p, folders)) return String(p);
   return null;
+}
+
+/** Tells why a tool start was refused, in the page's language. */
+export function refuseToolStart(reason: TextRef): void {
+  console.error('a tool start was refused:', reason.textKey, reason.params ?? {});
+  showErrorToast(translate('modalModule.toolStartRefused', { reason: translate(reason.textKey, reason.params) }));
+}
+
+/** Whether every download lies inside the folders; the first one outside refuses the start. */
+export function downloadsInside(list: FileTask[], folders: readonly string[]): boolean {
+  const outside = pathOutside(list.flatMap((t) => [t.localPath, t.zipTarget].filter((p) => p !== undefined && p !== '')), folders);
+  if (outside !== null) refuseToolStart(outsideReason(outside));
+  return outside === null;
 }

@@ -21,6 +21,8 @@ const state = vi.hoisted(() => ({
   zipped: [] as unknown[][],
   handed: [] as unknown[][],
   tasks: [] as unknown[],
+  taskAnswer: [] as unknown[],
+  uploads: [] as unknown[][],
   stored: [] as unknown[][],
   startError: null as unknown,
   downloadError: null as unknown,
@@ -47,7 +49,7 @@ vi.mock('../../src/orderApi/orderFiles', () => ({
   uploadGumModel: async (b: unknown) => (state.posts.push(['/appbox/uploadGumModel', b]), { data: { code: 200 } }),
 }));
 vi.mock('../../src/transfer/minioUploads', () => ({ minioUploadLinks: async (...call: unknown[]) => (state.stored.push(call), 'stored') }));
-vi.mock('../../src/api/task', () => ({ getFileTask: async (body: unknown) => (state.tasks.push(body), { data: { code: 200, data: [] } }) }));
+vi.mock('../../src/api/task', () => ({ getFileTask: async (body: unknown) => (state.tasks.push(body), { data: { code: 200, data: state.taskAnswer } }) }));
 vi.mock('../../src/api/endpoint', async (original) => ({
   ...(await original<typeof import('../../src/api/endpoint')>()),
   postBody: (path: string) => async (body: unknown) => {
@@ -61,7 +63,7 @@ vi.mock('../../src/transfer/minioTransfers', () => ({
     if (state.downloadError) throw state.downloadError;
     state.downloads.push(...list);
   },
-  uploadFilesToMinio: async () => undefined,
+  uploadFilesToMinio: async (tasks: unknown[]) => void state.uploads.push(tasks),
 }));
 vi.mock('../../src/bridge', () => ({
   electronApi: () => ({
@@ -100,7 +102,7 @@ beforeEach(() => {
   state.dayNotice = false;
   state.lookupError = null;
   state.releaseError = null;
-  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], stored: [], startError: null, downloadError: null });
+  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], taskAnswer: [], uploads: [], stored: [], startError: null, downloadError: null });
   launcherHost.openInstallDialog = (type) => dialogs.push(type);
   eventBus.on('startExecute', onStart);
 });
@@ -237,6 +239,19 @@ describe('the model editor start', () => {
       { orderId: 7, staffId: 3, outputPath: 'D:\\OstrovaPath\\7/Strovik/', taskType: 'meRepairTemp', scanFileId: 5, uploadFiles: [{ folder: { folderName: 'temp', cacheUuid: null } }] },
     ]);
     expect(lifecycle).toEqual(['softwareShutdown', 'entryCodeRender']);
+  });
+
+  // the editor's temporary folder is zipped into the file the task sends: both lie in the work folders, or the task is left out
+  it.each([
+    ['inside', `${W}Strovik\\temp`, true],
+    ['outside', 'C:\\Users\\lab\\Documents', false],
+  ])('the temporary results are uploaded only with their folder %s the work folders', async (_name, zipTarget, kept) => {
+    Object.assign(state, { installed: tool('Brisken'), replies: { '/appbox/startME': startReply(1) } });
+    const temp = { ossPath: 'order/7/temp.zip', localPath: `${W}Strovik\\temp.zip`, zipTarget, needZip: 1 };
+    const model = { ossPath: 'order/7/up.stl', localPath: `${W}Strovik\\up.stl` };
+    state.taskAnswer = [temp, model];
+    await launchBrisken({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelType: -1 }, prepared as never, 1);
+    expect(state.uploads).toEqual([kept ? [temp, model] : [model]]);
   });
 
   const scanSet = { data: { code: 200, data: { newScanFiles: [prepared.scanFile[0]], newScanFileId: 5 } } };

@@ -17,9 +17,10 @@ import { appStore } from '../../src/store';
 import { minioDownloadTasks, uploadFilesToMinio, type FileTask } from '../../src/transfer/minioTransfers';
 import { minioUploadLinks } from '../../src/transfer/minioUploads';
 import { isReleaseNewer } from '../../src/utils/versions';
+import { uploadTaskOutside } from '../../src/utils/paths';
 import { fetchNewestRelease, fileTextDiffers, isTimeout, readDayNotice, readInstalledSoftware, readNewestRelease, uploadToolTaskFiles, writeJsonFiles } from '../neighbours';
 import type { TextRef } from '../../src/edition/editionTypes';
-import { acceptedProgram, outsideReason, pathOutside, toolFolders, type ExeStartSpec, type RegistryValue } from './launchChecks';
+import { acceptedProgram, downloadsInside, outsideReason, pathOutside, refuseToolStart, toolFolders, type ExeStartSpec, type RegistryValue } from './launchChecks';
 
 type AnyRecord = Record<string, any>;
 
@@ -60,10 +61,6 @@ export function launchRequest(orderId: number, extra: Partial<LaunchRequest> = {
   return { orderId, workspace: workPath, list: [...((userPathsConfig as unknown[]) ?? [])], ...extra, ...(extra.modelType !== undefined && { notationType: toothType || 'FDI' }) };
 }
 
-const refuse = (reason: TextRef) => {
-  console.error('a tool start was refused:', reason.textKey, reason.params ?? {});
-  showErrorToast(translate('modalModule.toolStartRefused', { reason: translate(reason.textKey, reason.params) }));
-};
 
 const installedVersion = (entries: RegistryValue[]) => {
   const v = entries.find((e) => e.Key === 'Version')?.Value;
@@ -175,13 +172,6 @@ async function decipherIfNeeded(list: unknown, kind: 'decryptAndDownload' | 'mod
   return prepareProtectedModels(kind, (list[0] as AnyRecord)?.orderId, list as AnyRecord[]);
 }
 
-/** Every download inside the work folders (or the tool's own folder), else refused. */
-function downloadsInside(list: FileTask[], folders: string[]): boolean {
-  const outside = pathOutside(list.flatMap((t) => [t.localPath, t.zipTarget].filter((p) => p !== undefined && p !== '')), folders);
-  if (outside !== null) refuse(outsideReason(outside));
-  return outside === null;
-}
-
 // ---- model editor ----
 
 /** Downloads the editor's scan set (and last result) and answers the choice code 0, 1 or 2 with the prepared data; null ends the start. */
@@ -257,7 +247,7 @@ export async function launchBrisken(request: LaunchRequest, prepared: { scanFile
   if (!ok(reply)) return;
   const launch = reply.data.data as AnyRecord;
   const program = acceptedProgram(launch.exeStart as ExeStartSpec, installed);
-  if (!program.ok) return refuse(program.reason);
+  if (!program.ok) return refuseToolStart(program.reason);
   const files = (launch.writeFileList ?? []) as ToolFileEntry[];
   const callbacks = (launch.callBackJsonAbsolutePath ?? []) as string[];
   const info = files.find((f) => f.filePath?.endsWith('TzDentalBriskenInfo.json'));
@@ -265,7 +255,7 @@ export async function launchBrisken(request: LaunchRequest, prepared: { scanFile
   const tempPath = (locator?.data as AnyRecord | undefined)?.tempPath as string | undefined;
   const folders = toolFolders(program.installFolder);
   const outside = pathOutside([...files.map((f) => f.filePath), ...callbacks, ...(tempPath ? [tempPath] : [])], folders);
-  if (outside !== null) return refuse(outsideReason(outside));
+  if (outside !== null) return refuseToolStart(outsideReason(outside));
   if (info && locator && Number((info.data as AnyRecord)?.processFile) === 0 && tempPath && api.judgeFile(tempPath)) {
     const children: string[] = (await api.getChildFile(tempPath)) ?? [];
     if (children.length) await api.removeFileOrDir(children);
@@ -304,7 +294,7 @@ export async function launchBrisken(request: LaunchRequest, prepared: { scanFile
       scanFileId: launch.scanSourceId,
       uploadFiles: [{ folder: { folderName: 'temp', cacheUuid } }],
     });
-    if (ok(temp)) await uploadFilesToMinio(((temp.data.data ?? []) as FileTask[]).filter((t) => pathOutside([t.localPath], toolFolders()) === null));
+    if (ok(temp)) await uploadFilesToMinio(((temp.data.data ?? []) as FileTask[]).filter((t) => uploadTaskOutside(t, toolFolders()) === null));
     eventBus.emit('entryCodeRender');
   } catch (e) {
     console.error('the model editor results could not be handed over:', e);
@@ -362,12 +352,12 @@ export async function launchTzViewer(request: LaunchRequest): Promise<void> {
   }
   const data = reply.data.data as AnyRecord;
   const program = acceptedProgram(data.exeStart as ExeStartSpec, installed);
-  if (!program.ok) return refuse(program.reason);
+  if (!program.ok) return refuseToolStart(program.reason);
   const startJson = { ...(data.startJson ?? {}) } as AnyRecord;
   const folder = `${data.exeStart.path}${String(startJson.modelList ?? '')}`;
   const linkFile = `${data.exeStart.path}TzLink.json`;
   const outside = pathOutside([folder, linkFile], toolFolders(program.installFolder));
-  if (outside !== null) return refuse(outsideReason(outside));
+  if (outside !== null) return refuseToolStart(outsideReason(outside));
   const list = ((data.localFileList ?? []) as FileTask[]).map((e) =>
     e.zipTarget ? { ...e, zipTarget: folder } : { ...e, localPath: `${folder}\\${String(e.ossPath).split('/').pop()}` },
   );
@@ -419,11 +409,11 @@ export async function launchMarginLineTool(request: LaunchRequest): Promise<void
   if (!ok(reply)) return;
   const launch = reply.data.data as AnyRecord;
   const program = acceptedProgram(launch.exeStart as ExeStartSpec, installed);
-  if (!program.ok) return refuse(program.reason);
+  if (!program.ok) return refuseToolStart(program.reason);
   const writes = (launch.writeFileList ?? []) as ToolFileEntry[];
   const callbacks = (launch.callBackJsonAbsolutePath ?? []) as string[];
   const outside = pathOutside([...writes.map((f) => f.filePath), ...callbacks], toolFolders(program.installFolder));
-  if (outside !== null) return refuse(outsideReason(outside));
+  if (outside !== null) return refuseToolStart(outsideReason(outside));
   await writeJsonFiles(writes);
   try {
     await api.startingMouthScan(program.program, program.args, true);

@@ -14,6 +14,7 @@ import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTrans
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import { ensureFolderExists, SoftwareInstallDialog } from '../neighbours';
 import { DEFAULT_DRAWER_KIND, launcherHost, openBriskenFromPanel, openMarginLineFromPanel, openTzViewerFromPanel, startBriskenWithScanChoice, type DrawerKind } from '../launcher/launcher';
+import { downloadsInside, outsideReason, pathOutside, refuseToolStart, toolFolders } from '../launcher/launchChecks';
 import { buttonTip, TOOL_BUTTONS, toolButtons, toolsOfDrawer, type UnitFields } from './buttonRules';
 
 type AnyRecord = Record<string, any>;
@@ -132,7 +133,14 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
       const files = (list.data?.data ?? []) as FileTask[];
       if (list.data?.code !== 200 || files.length === 0) return setLoading(false);
       const folder = await orderFolder(body);
-      if (folder.data?.code !== 200 || !folder.data.data || !ensureFolderExists(String(folder.data.data))) return setLoading(false);
+      if (folder.data?.code !== 200 || !folder.data.data) return setLoading(false);
+      // the server names the folder and every download: nothing is made or written outside the work folders
+      const stray = pathOutside([folder.data.data], toolFolders());
+      if (stray !== null) {
+        refuseToolStart(outsideReason(stray));
+        return setLoading(false);
+      }
+      if (!downloadsInside(files, toolFolders()) || !ensureFolderExists(String(folder.data.data))) return setLoading(false);
       await minioDownloadTasks(files);
       showInfoToast(t('optHandle.downloadok'));
       const models = await orderModelList(body.orderId);

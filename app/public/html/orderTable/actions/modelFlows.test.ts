@@ -13,7 +13,10 @@ vi.mock('../../src/orderApi', () => ({
 }));
 const downloaded: unknown[][] = [];
 vi.mock('../../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (items: unknown[]) => void downloaded.push(items) }));
-vi.mock('../../src/feedback/toast', () => ({ showErrorToast: vi.fn(), showSuccessToast: vi.fn() }));
+const toasts: string[] = [];
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (t: string) => void toasts.push(`error ${t}`), showSuccessToast: (t: string) => void toasts.push(`success ${t}`) }));
+const events: unknown[] = [];
+vi.mock('../../src/eventBus', () => ({ eventBus: { emit: (name: string, value: unknown) => void events.push([name, value]) } }));
 // the kit's message holder renders through React's scheduler, which would run on after this file's DOM went
 vi.mock('antd', async (original) => ({ ...(await original<typeof import('antd')>()), message: { destroy: vi.fn() } }));
 const { downloadAllOrderModels, openOrderFolder } = await import('./modelFlows');
@@ -25,6 +28,8 @@ const opened: string[] = [];
 
 beforeEach(() => {
   downloaded.length = 0;
+  toasts.length = 0;
+  events.length = 0;
   opened.length = 0;
   window.electronApi = {
     judgeFile: () => true,
@@ -41,6 +46,19 @@ describe('downloading all models of an order', () => {
     await downloadAllOrderModels(order, { t: (k) => k, folder: 'D:\\models', pending: null, setRowLoading: vi.fn(), finished: vi.fn() });
     expect(downloaded).toEqual([[inside]]);
     expect(opened).toEqual(['D:\\models\\N7']);
+  });
+
+  // a model left out is not downloaded: the outcome says so, and the screen that asked hears of the downloaded ones only
+  it.each([
+    ['every model inside', ['D:\\models\\N7\\u.stl', 'D:\\models\\N7\\l.stl'], ['success optHandle.allModelDownloadOk']],
+    ['one model outside', ['D:\\models\\N7\\u.stl', 'C:\\Windows\\l.stl'], ['error optHandle.operatorFail']],
+    ['every model outside', ['C:\\Windows\\u.stl'], ['error optHandle.operatorFail']],
+  ])('with %s the toast tells what happened', async (_name, paths, shown) => {
+    const items = paths.map((p) => item(p));
+    replies.modelDownloads = { code: 200, data: items };
+    await downloadAllOrderModels(order, { t: (k) => k, folder: 'D:\\models', pending: { orderIds: [7] }, setRowLoading: vi.fn(), finished: vi.fn() });
+    expect(toasts).toEqual(shown);
+    expect(events).toEqual([['updateDownloadFished', items.filter((i) => i.localPath.startsWith('D:'))]]);
   });
 });
 

@@ -94,8 +94,10 @@ export async function downloadAllOrderModels(order: OrderRow, deps: DownloadDeps
     } finally {
       deps.setRowLoading(order.id, false);
     }
-    showSuccessToast(t('optHandle.allModelDownloadOk'));
-    if (pending) eventBus.emit('updateDownloadFished', items);
+    // a model left out was not downloaded: that is no success, and the asking screen hears of the downloaded ones only
+    if (inside.length === items.length) showSuccessToast(t('optHandle.allModelDownloadOk'));
+    else showErrorToast(t('optHandle.operatorFail'));
+    if (pending) eventBus.emit('updateDownloadFished', inside);
     deps.finished();
     if (inside[0]) openInShell(inside[0].zipTarget);
   } catch (e) {

@@ -121,6 +121,14 @@ export function useOrderActions(table: TableBindings) {
     [t, setRowLoading],
   );
 
+  /** The order a download is for: the one a request handed in by another screen names (its row when listed), else the clicked one. */
+  const downloadTarget = (): OrderRow | null => {
+    const ids = pending.current?.orderIds;
+    const id = Array.isArray(ids) ? ids[0] : undefined;
+    if (id === undefined || id === null) return clicked.current;
+    return bindings.current.rows().find((r) => sameId(r.id, id)) ?? { id: id as OrderRow['id'] };
+  };
+
   const runNow = useMemo(
     () =>
       createOrderActionRunner({
@@ -253,7 +261,10 @@ export function useOrderActions(table: TableBindings) {
                 warn: (key) => showWarningToast(t(key)),
               })
             }
-            confirm={() => clicked.current && void download(clicked.current)}
+            confirm={() => {
+              const order = downloadTarget();
+              if (order) void download(order);
+            }}
             close={() => {
               pending.current = null;
               dialog.onClose?.();

@@ -13,9 +13,17 @@ vi.mock('../../src/api/orderPackages', () => ({
 const toasts: string[] = [];
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (t: string) => void toasts.push(t), showInfoToast: vi.fn(), showWarningToast: vi.fn() }));
 vi.mock('../../src/edition', () => ({ currentEdition: () => ({ appWorkpath: 'OstrovaPath' }) }));
+const uploaded: unknown[] = [];
+vi.mock('../../src/transfer/minioTransfers', () => ({
+  uploadFilesToMinio: async (tasks: Array<{ ossPath: string }>, onTask: (ossPath: string) => void) => {
+    for (const t of tasks) (uploaded.push(t), onTask(t.ossPath));
+  },
+  minioDownloadToFolder: vi.fn(),
+}));
 vi.mock('../../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'C:\\work' } }) } }));
 
 const { checkImport, importOrderPackage, isPlainName, packageFileName, prepareOrderExport } = await import('./orderPackages');
+const { localImportUpload } = await import('../../src/api/orderPackages');
 import type { ProjectRecord } from './orderPackages';
 
 const project = (models: string[], files: string[] = []): ProjectRecord => ({
@@ -97,6 +105,41 @@ describe('importing the chosen packages', () => {
       expect(made).toBe(2);
       expect(imported.map((r) => (r as { order: { labOrderNum: string } }).order.labOrderNum)).toEqual(['D:\\in\\a.tzOvOrder', 'D:\\in\\b.tzOvOrder']);
       expect(toasts).toEqual(['trayNest.importError']);
+    } finally {
+      delete window.electronApi;
+    }
+  });
+});
+
+describe('importing a package with models', () => {
+  const folder = 'C:\\OstrovaPath\\globalData\\temp_Folder\\a';
+  beforeEach(() => {
+    imported.length = 0;
+    toasts.length = 0;
+    uploaded.length = 0;
+    const unpacked = new Map<string, string>([[`${folder}\\project.json`, JSON.stringify(project(['scan/3/f/up.stl']))], [`${folder}\\models`, '']]);
+    window.electronApi = {
+      unzip: async () => undefined,
+      judgeFile: (p: string) => unpacked.has(p),
+      readFileToString: async (p: string) => unpacked.get(p),
+      getChildFile: async (p: string) => (p === `${folder}\\models` ? [`${folder}\\models\\up.stl`] : []),
+      removeFileOrDir: async () => undefined,
+    } as never;
+  });
+
+  // the server answers an upload task per file sent; a task reading elsewhere is no part of the package
+  it.each([
+    ['the file sent', { localPath: `${folder}\\models\\up.stl` }, true],
+    ['a file elsewhere', { localPath: 'C:\\Users\\lab\\Documents\\private.stl' }, false],
+    ['a folder elsewhere zipped into the file', { localPath: `${folder}\\models\\up.stl`, zipTarget: 'C:\\Users\\lab', needZip: 1 }, false],
+  ])('uploads %s only when it lies in the unpacked package', async (_name, paths, kept) => {
+    const task = { ossPath: 'import/1/up.stl', ...paths };
+    vi.mocked(localImportUpload).mockResolvedValue({ data: { code: 200, data: [task] } } as never);
+    try {
+      expect(await importOrderPackage(['D:\\in\\a.tzOvOrder'])).toBe(kept ? 1 : 0);
+      expect(uploaded).toEqual(kept ? [task] : []);
+      expect(imported.length).toBe(kept ? 1 : 0);
+      expect(toasts).toEqual(kept ? [] : ['trayNest.importError']);
     } finally {
       delete window.electronApi;
     }

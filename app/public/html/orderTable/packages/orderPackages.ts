@@ -10,6 +10,7 @@ import { translate } from '../../src/language/pageTexts';
 import { showErrorToast, showInfoToast, showWarningToast } from '../../src/feedback/toast';
 import { appStore } from '../../src/store';
 import { minioDownloadToFolder, uploadFilesToMinio, type FileTask } from '../../src/transfer/minioTransfers';
+import { uploadTaskOutside } from '../../src/utils/paths';
 
 type Doc = Record<string, any>;
 
@@ -108,6 +109,12 @@ async function importOne(path: string): Promise<boolean> {
       ...check.models.map((filename) => ({ filename, localPath: `${folder}\\models\\${filename}` })),
     ]);
     if (reply.data.code !== 200 || !reply.data.data?.length) return fail(root);
+    // the server names what each task reads: only the package's own files leave this station
+    const outside = reply.data.data.map((task) => uploadTaskOutside(task, [folder])).find((p) => p !== null);
+    if (outside !== undefined) {
+      console.error(`the order package import names ${outside}, which lies outside the unpacked package`);
+      return fail(root);
+    }
     const uploaded: string[] = [];
     // the import's own report: no per-file server callback
     await uploadFilesToMinio(reply.data.data, (ossPath) => uploaded.push(ossPath), false);

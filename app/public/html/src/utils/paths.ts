@@ -90,6 +90,14 @@ export function transferOutside(tasks: ReadonlyArray<{ localPath?: unknown; zipT
   return null;
 }
 
+/**
+ * The path of an upload task that lies outside the work areas, or null: the
+ * file it sends (which it must name) and the folder it zips into that file.
+ */
+export function uploadTaskOutside(task: { localPath?: unknown; zipTarget?: unknown }, areas: readonly string[]): string | null {
+  return isInsideWorkArea(task.localPath, areas) ? transferOutside([task], areas) : String(task.localPath);
+}
+
 /** Whether two Windows paths name the same file, by Windows' case-blind rules ("/" or "\", "." and ".." resolved). */
 export function isSamePath(a: unknown, b: unknown): boolean {
   if (typeof a !== 'string' || typeof b !== 'string') return false;
