@@ -6,6 +6,7 @@ import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server
 import { captchaToken } from '../cloud-platform/testing';
 import { call, login, recordCadStart, sampleOrder, seedAutoBatch, seedCamModel, seedGemloraModels, tempConfig } from './testing';
 import type { PlatformConfig } from '../common/config';
+import { orderFolderName } from './routes/orderFolders';
 
 describe('order folders, downloads, deletion, CAD records, assignment cancel and transfer state', () => {
   let server: AppServer;
@@ -170,5 +171,19 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
     server.store.transaction(() => server.store.halvoro.change(second, 6));
     expect((await call(base, 'GET', `/halvoro/cancelHalvoroOrder/${second}`, undefined, { token })).code).toBe(409);
     expect((await call(base, 'GET', '/halvoro/cancelHalvoroOrder/999999', undefined, { token })).code).toBe(404);
+  });
+});
+
+describe('the order folder name', () => {
+  it.each([
+    [' .. ', '_'],
+    ['. .', '_'],
+    [' . ', '_'],
+    ['...', '_'],
+    ['a/b:c', 'a_b_c'],
+    ['  F-1 ', 'F-1'],
+    ['Zhang.', 'Zhang.'],
+  ])('of a lab number %j is %j: never a name Windows reads as the workspace itself or its parent', (labOrderNum, name) => {
+    expect(orderFolderName({ id: 7, labOrderNum }, ['labOrderNum'])).toBe(name);
   });
 });

@@ -24,6 +24,19 @@ describe('print services stand-in', () => {
     ['sculpteo', 'status-500', 500, 'error'],
     ['materialise', 'not-json', 200, 'not json'],
   ] as const;
+  it.each([
+    ['sketchfab', 'no-print-link'],
+    ['sketchfab', 'off-site-link'],
+    ['sculpteo', 'not-json'],
+    ['sculpteo', 'refused'],
+    ['materialise', 'refused'],
+    ['materialise', 'off-site-link'],
+  ] as const)('refuses to choose for %s the fault %s, which it has no answer for, and keeps answering as before', async (service, kind) => {
+    expect(() => s.setReply(service, kind)).toThrow(`the ${service} stand-in has no "${kind}" answer`);
+    const url = service === 'sketchfab' ? `${s.settings.sketchfabApi}/v2/models` : service === 'sculpteo' ? s.settings.sculpteoForward : `${s.settings.materialiseApi}/web-api/tool/${s.settings.materialiseToolId}/model`;
+    expect((await fetch(url, { method: 'POST', body: new FormData() })).status).toBe(service === 'sketchfab' ? 201 : 200);
+  });
+
   it.each(FAULTS)('%s answers the fault %s', async (service, kind, code, text) => {
     s.setReply(service, kind);
     const url = service === 'sculpteo' ? s.settings.sculpteoForward : `${s.settings.materialiseApi}/web-api/tool/${s.settings.materialiseToolId}/model`;

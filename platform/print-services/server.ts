@@ -44,7 +44,8 @@ export interface PrintServices {
     materialiseToolId: string;
   };
   requests(): RecordedRequest[];
-  setReply(service: 'sketchfab' | 'sculpteo' | 'materialise', kind: ReplyKind): void;
+  /** Chooses how a service answers its uploads; throws for a fault the service has no answer for. */
+  setReply(service: Service, kind: ReplyKind): void;
   /** The number of "PENDING" status answers before "SUCCEEDED" (or "FAILED" with `failProcessing`). */
   setPendingPolls(n: number, failProcessing?: boolean): void;
   /** Holds upload replies until `release` (the request body is read and recorded first). */
@@ -54,6 +55,15 @@ export interface PrintServices {
 }
 
 const TOOL_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+type Service = 'sketchfab' | 'sculpteo' | 'materialise';
+
+/** The answers each service's upload has; a fault a service has no answer for is refused, never answered as success. */
+const answers: Record<Service, readonly ReplyKind[]> = {
+  sketchfab: ['ok', 'not-json', 'status-500', 'refused'],
+  sculpteo: ['ok', 'status-500', 'no-print-link', 'off-site-link'],
+  materialise: ['ok', 'not-json', 'status-500'],
+};
 
 async function readBody(req: IncomingMessage): Promise<Buffer> {
   const parts: Buffer[] = [];
@@ -83,7 +93,7 @@ const page = (title: string) => `<!doctype html><html><head><title>${title}</tit
 
 export async function startPrintServices(port = 0): Promise<PrintServices> {
   const recorded: RecordedRequest[] = [];
-  const replies: Record<string, ReplyKind> = { sketchfab: 'ok', sculpteo: 'ok', materialise: 'ok' };
+  const replies: Record<Service, ReplyKind> = { sketchfab: 'ok', sculpteo: 'ok', materialise: 'ok' };
   let pendingPolls = 1;
   let failProcessing = false;
   const polls = new Map<string, number>();
@@ -166,7 +176,10 @@ export async function startPrintServices(port = 0): Promise<PrintServices> {
       materialiseToolId: TOOL_ID,
     },
     requests: () => recorded.map((r) => ({ ...r, fields: [...r.fields] })),
-    setReply: (service, kind) => void (replies[service] = kind),
+    setReply: (service, kind) => {
+      if (!answers[service]?.includes(kind)) throw new Error(`the ${service} stand-in has no "${kind}" answer`);
+      replies[service] = kind;
+    },
     setPendingPolls: (n, fail = false) => {
       pendingPolls = n;
       failProcessing = fail;

@@ -36,6 +36,19 @@ describe('registry', () => {
     expect(() => deleteKey('HKCU\\Nope')).toThrow(/does not exist/);
   });
 
+  it.each(['constructor', '__proto__'])('takes a key and a value named %s as a key and a value like any other', (name) => {
+    const key = `HKCU\\Software\\${name}`;
+    expect(readKey(key)).toEqual({ exists: false, keys: [], values: {} });
+    createKey(`${key}\\Inner`);
+    putValues(key, { [name]: { value: 'x' } });
+    const listing = readKey(key);
+    expect([listing.exists, listing.keys, Object.entries(listing.values)]).toEqual([true, ['Inner'], [[name, { type: 'REG_SZ', value: 'x' }]]]);
+    expect(readValue(key, name)).toBe('x');
+    expect(readKey('HKCU\\Software').keys).toEqual([name]);
+    deleteKey(key);
+    expect(readKey(key).exists).toBe(false);
+  });
+
   it('deletes a key with everything below it', () => {
     createKey('HKCU\\A\\B\\C');
     deleteKey('hkcu\\a\\b');

@@ -86,10 +86,25 @@ function loadHive(hive: Hive): KeyNode {
   return readJsonFile<KeyNode>(hiveFile(hive)) ?? emptyNode(hive);
 }
 
+/**
+ * The entry of a name table only when the table holds it itself: a key or
+ * value named "constructor" or "__proto__" is a name like any other, never
+ * a field every object has.
+ */
+function entry<T>(table: Record<string, T>, name: string): T | undefined {
+  return Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
+/** Sets an entry of a name table as its own, whatever its name. */
+function setEntry<T>(table: Record<string, T>, name: string, value: T): T {
+  Object.defineProperty(table, name, { value, enumerable: true, writable: true, configurable: true });
+  return value;
+}
+
 function find(root: KeyNode, names: string[]): KeyNode | null {
   let node: KeyNode | undefined = root;
   for (const n of names) {
-    node = node.subkeys[n.toLowerCase()];
+    node = entry(node.subkeys, n.toLowerCase());
     if (!node) return null;
   }
   return node;
@@ -132,8 +147,7 @@ export function readKey(path: string): RegKeyListing {
   const { hive, names } = parseKeyPath(path);
   const node = find(loadHive(hive), names);
   if (!node) return { exists: false, keys: [], values: {} };
-  const values: Record<string, RegValue> = {};
-  for (const v of Object.values(node.values)) values[v.name] = { type: v.type, value: v.data };
+  const values: Record<string, RegValue> = Object.fromEntries(Object.values(node.values).map((v) => [v.name, { type: v.type, value: v.data }]));
   return { exists: true, keys: Object.values(node.subkeys).map((k) => k.name), values };
 }
 
@@ -144,7 +158,7 @@ export function createKey(path: string): void {
     let node = root;
     for (const n of names) {
       const k = n.toLowerCase();
-      node = node.subkeys[k] ??= emptyNode(n);
+      node = entry(node.subkeys, k) ?? setEntry(node.subkeys, k, emptyNode(n));
     }
   });
 }
@@ -162,7 +176,7 @@ export function putValues(path: string, values: Record<string, { value: unknown;
     if (!node) throw new RegistryError(`registry key does not exist: ${path}`, 'ENOENT');
     for (const p of prepared) {
       const k = p.name.toLowerCase();
-      node.values[k] = { name: node.values[k]?.name ?? p.name, type: p.type, data: p.data };
+      setEntry(node.values, k, { name: entry(node.values, k)?.name ?? p.name, type: p.type, data: p.data });
     }
   });
 }
@@ -174,7 +188,7 @@ export function deleteKey(path: string): void {
   change(hive, (root) => {
     const parent = find(root, names.slice(0, -1));
     const k = names[names.length - 1].toLowerCase();
-    if (!parent || !parent.subkeys[k]) throw new RegistryError(`registry key does not exist: ${path}`, 'ENOENT');
+    if (!parent || !entry(parent.subkeys, k)) throw new RegistryError(`registry key does not exist: ${path}`, 'ENOENT');
     delete parent.subkeys[k];
   });
 }
@@ -182,5 +196,6 @@ export function deleteKey(path: string): void {
 /** Reads one value's data, or undefined when the key or value is absent. */
 export function readValue(path: string, name: string): RegData | undefined {
   const { hive, names } = parseKeyPath(path);
-  return find(loadHive(hive), names)?.values[name.toLowerCase()]?.data;
+  const node = find(loadHive(hive), names);
+  return node ? entry(node.values, name.toLowerCase())?.data : undefined;
 }

@@ -100,8 +100,9 @@ export class DownloadItem extends EventEmitter {
     this.end('cancelled');
   }
 
-  /** Starts the transfer; used by the manager. */
+  /** Starts the transfer; used by the manager. A download cancelled before it began stays so, asking for nothing. */
   begin(defaultFolder: string): void {
+    if (this.finished) return;
     let target: URL;
     try {
       target = new URL(this.url);
@@ -167,7 +168,11 @@ export class DownloadItem extends EventEmitter {
     });
   }
 
-  /** Ends once: the file is closed (and, unless kept, a failed one removed) before 'done' fires. */
+  /**
+   * Ends once: the file is closed (and, unless kept, a failed one removed)
+   * before 'done' fires, never within the call that ended it, so a listener
+   * attached just after a cancel still hears the end.
+   */
   private end(state: DownloadState): void {
     if (this.finished) return;
     this.finished = true;
@@ -177,7 +182,7 @@ export class DownloadItem extends EventEmitter {
       if (state !== 'completed' && this.savePath && !this.keepPartial) rmSync(this.savePath, { force: true });
       this.emit('done', state);
     };
-    if (!out || out.closed) return settle();
+    if (!out || out.closed) return queueMicrotask(settle);
     // the open may still be under way: removing before the close would let it create the file again
     out.once('close', settle);
     if (state === 'completed') return;

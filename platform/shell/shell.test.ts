@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createServer, type Server } from 'node:http';
+import http, { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -151,6 +151,26 @@ describe('downloads', () => {
     expect(await finished(item)).toBe('cancelled');
     expect(existsSync(item.getSavePath())).toBe(keep);
     expect(openFiles()).toBeLessThanOrEqual(before);
+  });
+
+  it.each([
+    ['by a will-download listener', (m: DownloadManager, url: string) => (m.once('will-download', (i: DownloadItem) => i.cancel()), m.start(url))],
+    ['by its starter, before the transfer began', (m: DownloadManager, url: string) => {
+      const i = m.start(url);
+      i.cancel();
+      return i;
+    }],
+  ])('a download cancelled %s asks the server for nothing and tells its end to a listener attached afterwards', async (_n, cancelled) => {
+    const base = await fileServer();
+    const get = vi.spyOn(http, 'get');
+    cleanups.push(() => get.mockRestore());
+    const item = cancelled(new DownloadManager(tempDir()), `${base}/file.bin`);
+    const ends: string[] = [];
+    item.on('done', (state: string) => ends.push(state));
+    await new Promise((r) => setImmediate(r));
+    expect(ends).toEqual(['cancelled']);
+    expect(get).not.toHaveBeenCalled();
+    expect(item.getState()).toBe('cancelled');
   });
 
   it('leaves no file when cancelled before the file was even open', async () => {

@@ -17,9 +17,13 @@ interface PathEntry {
 
 const namingFields = ['id', 'labOrderNum', 'customerName', 'patientName', 'deliverTime', 'gmtCreate'];
 
-/** A folder name from the order's values: no separators, no dot-only names. */
+/**
+ * A folder name from the order's values: no separators, and no name of dots
+ * and spaces alone, which Windows reads as the folder itself or its parent.
+ */
 function plainPart(value: unknown): string {
-  return String(value ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+$/, '_').trim();
+  const name = String(value ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim();
+  return /^[. ]+$/.test(name) ? '_' : name;
 }
 
 /** The order's folder name: the naming fields' values joined by "_" (id and lab number when none are set). */

@@ -69,3 +69,19 @@ describe('the page end of the bridge', () => {
     await expect(answer).resolves.toEqual({ got: 3 });
   });
 });
+
+// last: the page's connection ends here
+describe('the page end of the bridge after its connection closed', () => {
+  it('fails a call made after the close at once instead of leaving it waiting for an answer that cannot come', async () => {
+    const ws = FakeSocket.last;
+    // the calls of the tests before get their answers; only this one is open at the close
+    for (const f of ws.sent) ws.onmessage!({ data: writeFrame(() => ({ t: 'ret', id: message(f).id, ok: true, value: null }), () => 0) });
+    const before = api().look('before the close');
+    ws.readyState = 3;
+    ws.onclose!();
+    await expect(before).rejects.toThrow('bridge connection closed');
+    const after = api().look('after the close');
+    const settled = await Promise.race([after.then(() => 'resolved', (e: Error) => e.message), new Promise((r) => setTimeout(() => r('still waiting'), 0))]);
+    expect(settled).toBe('bridge connection closed');
+  });
+});

@@ -23,6 +23,8 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
   const sessionId = crypto.randomUUID();
   const queue: Frame[] = [];
   let ws: WebSocket | null = null;
+  /** Set once the connection has closed: nothing sent afterwards can be answered. */
+  let closed = false;
   let nextId = 1;
   let nextFn = 1;
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
@@ -38,6 +40,7 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
 
   /** Sends a message; `build` puts the values it carries through `encode` (their bytes go raw in a binary frame). */
   function post(build: (encode: (value: unknown) => unknown) => PageMessage): void {
+    if (closed) return;
     const frame = writeFrame(build, encodeFn);
     if (ws && ws.readyState === WebSocket.OPEN) ws.send(frame);
     else queue.push(frame);
@@ -55,6 +58,8 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
       onHostMessage(frame.msg, (v) => frame.decode(v, decodeFn));
     };
     ws.onclose = () => {
+      closed = true;
+      queue.length = 0;
       for (const w of waiting.values()) w.reject(new Error('bridge connection closed'));
       waiting.clear();
     };
@@ -97,6 +102,8 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
 
   function sent(msg: { t: 'call'; key: string } | { t: 'invoke'; channel: string }, args: unknown[]): Promise<unknown> {
     return new Promise((resolve, reject) => {
+      // no answer can come any more: the call fails as those waiting at the close did
+      if (closed) return reject(new Error('bridge connection closed'));
       const id = nextId++;
       waiting.set(id, { resolve, reject });
       post((encode) => ({ ...msg, id, args: args.map(encode) }) as PageMessage);
