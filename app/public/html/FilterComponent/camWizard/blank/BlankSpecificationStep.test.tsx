@@ -121,6 +121,20 @@ describe('the blank page', () => {
     await waitFor(() => expect(screen.getByTestId('cam-wizard-blank-refusal').textContent).toBe('trayManage.specificationSelect'));
   });
 
+  it('drops the choice when an entry finds no product: a save then refuses instead of taking the size no longer listed', async () => {
+    const handle = mount();
+    await waitFor(() => expect(chosenLabels()).toEqual(['19*15*18']));
+    await waitFor(async () => expect((await handle.current!.getSaveInfo(true))!.specification.length).toBe(1));
+    // the lab has no product of the material the wizard now holds
+    products = [];
+    await act(async () => void fireEvent.click(screen.getByTestId('leave')));
+    await act(async () => void fireEvent.click(screen.getByTestId('enter')));
+    await waitFor(() => expect(screen.getByTestId('cam-wizard-blank-empty')).toBeTruthy());
+    await waitFor(async () => expect(await handle.current!.getSaveInfo(true)).toMatchObject({ specification: [], currentSp: null }));
+    expect(await act(() => handle.current!.getSaveInfo())).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('cam-wizard-blank-refusal').textContent).toBe('trayManage.specificationSelect'));
+  });
+
   it('keeps a changed step type for the next disc load, and each entry gives new time texts', async () => {
     products = [{ id: 2, brand: 'Acme', category: 'Disc', shapeType: 1, enlargeScale: '1.0000', specificationList: [{ id: 21, userMaterialId: 2, specification: 'Ø98*14', height: 14 }] }];
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -88,7 +88,11 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
     const list = await loadBrandList(h, { shape: s, materialName: name, jigName: jig, strategyMachineId: v.currentMachine?.id ?? null, jigId: v.currentJigItem?.id ?? null, keep });
     if (!list || load !== loads.current) return;
     setGroups(list.groups);
-    if (list.products.length === 0) return;
+    if (list.products.length === 0) {
+      // a size chosen before (for another material, say) is not listed and does not stay chosen
+      if (first) clearChoice();
+      return;
+    }
     const scale = loadedScale(name, list.products[0]);
     form.setFieldsValue({ enlargeScale: scale, enlargeScaleX: scale, enlargeScaleY: scale, enlargeScaleZ: scale });
     if (jig === RETENTION_RING_JIG) form.setFieldValue('stepType', 0);
