@@ -100,12 +100,10 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
       if (s === 1 || s === 5) {
         const rec = await requestRecommendedHeight(h, { installPath: live.current.wizard.tzcamInstallpath, models: v.modelUpload, scale: recommendationScale(name), products: list.products });
         if (load !== loads.current) return;
-        if (rec) {
-          setRecommendation(rec.recommendation);
-          if (rec.nearest) void selectSpecification(rec.nearest.spec, rec.nearest.product);
-          // a size chosen for a product no longer listed does not stay chosen
-          else if (!choiceAfterRecommendation(live.current.choice, list.products)) clearChoice();
-        }
+        if (rec) setRecommendation(rec.recommendation);
+        if (rec?.nearest) void selectSpecification(rec.nearest.spec, rec.nearest.product);
+        // a size chosen for a product no longer listed does not stay chosen, also when the recommendation was refused
+        else if (!choiceAfterRecommendation(live.current.choice, list.products)) clearChoice();
         form.setFieldValue('isUniformScaling', true);
       } else {
         if (hasScaleFields(name)) form.setFieldValue('isUniformScaling', true);
