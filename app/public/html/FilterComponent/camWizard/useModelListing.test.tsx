@@ -54,15 +54,20 @@ function setup(listed: ReturnType<typeof files>, digest: (path: string) => strin
   const hashedAtDraw: number[] = [];
   // the files whose measures reached the import list
   const measured: string[] = [];
+  const reported: MeasureRow[] = [];
+  const failures: Array<[string, string]> = [];
   function Probe() {
-    const l = useModelListing({ axis, material: null, installPath: 'C:\\CAM', folderHost, measureOps, servers, cacheOps, onMeasured: (r) => void measured.push(r.localPath) });
+    const l = useModelListing({
+      axis, material: null, installPath: 'C:\\CAM', folderHost, measureOps, servers, cacheOps,
+      onMeasured: (r) => void (measured.push(r.localPath), reported.push(r)), onFailed: (path, reason) => void failures.push([path, reason]),
+    });
     Object.assign(seen, l);
     drawn.push(...l.shown.map((r) => `${r.name} ${r.state}`));
     if (l.shown.length) hashedAtDraw.push(hashed.length);
     return null;
   }
   render(<UiKitApp><Probe /></UiKitApp>);
-  return { seen, runs, hashed, removed, drawn, hashedAtDraw, checking, measured };
+  return { seen, runs, hashed, removed, drawn, hashedAtDraw, checking, measured, reported, failures };
 }
 const states = (rows: MeasureRow[]) => rows.map((r) => [r.name, r.state, r.failReason]);
 
@@ -175,7 +180,7 @@ describe('the model listing', () => {
     // all six checked and drawn in work: five measuring, the sixth queued
     await waitFor(() => expect(runs.length === 5 && checking.done === 12 && seen.shown!.length === 6 && seen.shown!.every((r) => r.state === 'Processing')).toBe(true));
     const entry: MeasureRow = { id: 'entry-1', localPath: 'E:\\case\\crown.stl', name: 'crown.stl', md5: 'c'.repeat(32), state: 'Pending' };
-    act(() => seen.measureFirst!(entry));
+    act(() => void seen.measureFirst!(entry));
     await act(async () => clear(seen));
     await act(async () => open());
     await waitFor(() => expect(measured).toContain(entry.localPath));
@@ -183,5 +188,16 @@ describe('the model listing', () => {
     // the folder's own waiting measure (its oldest file) is dropped all the same, unless the command measures the rows anew
     if (folderMeasuredAnew) await waitFor(() => expect(runs).toContain('D:\\job\\m0.stl'));
     else expect(runs).not.toContain('D:\\job\\m0.stl');
+  });
+
+  it('hashes an import list entry whose row was added before its digest came, then measures it; one without a digest is reported failed', async () => {
+    const { seen, reported, failures } = setup([], (p) => (p.includes('nodigest') ? undefined : 'd'.repeat(32)));
+    const entry = (name: string): MeasureRow => ({ id: `entry-${name}`, localPath: `E:\\case\\${name}`, name, state: 'WaitingMd5' });
+    act(() => {
+      void seen.measureFirst!(entry('crown.stl'));
+      void seen.measureFirst!(entry('nodigest.stl'));
+    });
+    await waitFor(() => expect(reported.map((r) => [r.localPath, r.md5])).toEqual([['E:\\case\\crown.stl', 'd'.repeat(32)]]));
+    await waitFor(() => expect(failures).toEqual([['E:\\case\\nodigest.stl', 'trayNest.wizardModelNoDigest']]));
   });
 });

@@ -242,12 +242,19 @@ export function useModelListing(props: ListingSetting) {
     drawing.current?.();
   }, []);
 
-  /** A list entry not measured yet goes to the head of the queue, whatever folder is browsed. */
-  const measureFirst = useCallback((entry: MeasureRow) => {
+  /**
+   * A list entry not measured yet goes to the head of the queue, whatever folder is browsed. One added
+   * before its row's digest came is hashed first: its row may never be hashed once another folder is
+   * listed. One whose digest cannot be computed is reported failed.
+   */
+  const measureFirst = useCallback(async (entry: MeasureRow) => {
+    if (!setting.current.axis) return;
+    const md5 = entry.md5 || (await measureOps.md5(entry.localPath));
+    if (!md5) return void listeners.current.onFailed?.(entry.localPath, t('trayNest.wizardModelNoDigest'));
     const a = setting.current.axis;
-    if (!a || !entry.md5) return;
-    queue.current!.insert(measureTask, { name: entry.localPath, file: { name: entry.name }, row: { ...entry, state: 'Processing' }, md5ValueTemp: measureKey(entry.md5, a), listEntry: true }, ['row', 'md5ValueTemp']);
-  }, [measureTask]);
+    if (!a) return;
+    queue.current!.insert(measureTask, { name: entry.localPath, file: { name: entry.name }, row: { ...entry, md5, state: 'Processing' }, md5ValueTemp: measureKey(md5, a), listEntry: true }, ['row', 'md5ValueTemp']);
+  }, [measureOps, measureTask, t]);
 
   /** The cache commands: the shown rows' measures back to 0 and their cache records gone (or the whole store), so they are measured anew. Answers the files reset. */
   const resetMeasures = useCallback(async (all: boolean): Promise<Set<string>> => {
