@@ -44,8 +44,18 @@ function setup(listed: ReturnType<typeof files>, digest: (path: string) => strin
   };
   const servers = { local: check, cad: check };
   const hashed: string[] = [];
+  // digests in flight, and the most seen at once
+  const digesting = { now: 0, most: 0 };
   const md5 = measureOps.md5;
-  measureOps.md5 = async (p) => (hashed.push(p), md5(p));
+  measureOps.md5 = async (p) => {
+    hashed.push(p);
+    digesting.most = Math.max(digesting.most, ++digesting.now);
+    try {
+      return await md5(p);
+    } finally {
+      digesting.now--;
+    }
+  };
   const removed: string[] = [];
   const cacheOps = { remove: async (k: string) => void (removed.push(k), records.delete(k)), clear: async () => records.clear() };
   const seen = { rows: [] } as unknown as { rows: MeasureRow[] } & Partial<ReturnType<typeof useModelListing>>;
@@ -67,7 +77,7 @@ function setup(listed: ReturnType<typeof files>, digest: (path: string) => strin
     return null;
   }
   render(<UiKitApp><Probe /></UiKitApp>);
-  return { seen, runs, hashed, removed, drawn, hashedAtDraw, checking, measured, reported, failures };
+  return { seen, runs, hashed, removed, drawn, hashedAtDraw, checking, measured, reported, failures, digesting };
 }
 const states = (rows: MeasureRow[]) => rows.map((r) => [r.name, r.state, r.failReason]);
 
@@ -190,8 +200,8 @@ describe('the model listing', () => {
     else expect(runs).not.toContain('D:\\job\\m0.stl');
   });
 
-  it('hashes an import list entry whose row was added before its digest came, then measures it; one without a digest is reported failed', async () => {
-    const { seen, reported, failures } = setup([], (p) => (p.includes('nodigest') ? undefined : 'd'.repeat(32)));
+  it('hashes an import list entry whose row was added before its digest came, one at a time, then measures it; one without a digest is reported failed', async () => {
+    const { seen, reported, failures, digesting } = setup([], (p) => (p.includes('nodigest') ? undefined : 'd'.repeat(32)), [], [], 1);
     const entry = (name: string): MeasureRow => ({ id: `entry-${name}`, localPath: `E:\\case\\${name}`, name, state: 'WaitingMd5' });
     act(() => {
       void seen.measureFirst!(entry('crown.stl'));
@@ -199,5 +209,6 @@ describe('the model listing', () => {
     });
     await waitFor(() => expect(reported.map((r) => [r.localPath, r.md5])).toEqual([['E:\\case\\crown.stl', 'd'.repeat(32)]]));
     await waitFor(() => expect(failures).toEqual([['E:\\case\\nodigest.stl', 'trayNest.wizardModelNoDigest']]));
+    expect(digesting.most).toBe(1);
   });
 });

@@ -242,14 +242,22 @@ export function useModelListing(props: ListingSetting) {
     drawing.current?.();
   }, []);
 
+  // the end of the last digest asked for a list entry: digests go one at a time
+  const entryDigests = useRef<Promise<unknown>>(Promise.resolve());
+
   /**
    * A list entry not measured yet goes to the head of the queue, whatever folder is browsed. One added
-   * before its row's digest came is hashed first: its row may never be hashed once another folder is
-   * listed. One whose digest cannot be computed is reported failed.
+   * before its row's digest came is hashed first, after the entries before it: its row may never be
+   * hashed once another folder is listed. One whose digest cannot be computed is reported failed.
    */
   const measureFirst = useCallback(async (entry: MeasureRow) => {
     if (!setting.current.axis) return;
-    const md5 = entry.md5 || (await measureOps.md5(entry.localPath));
+    let md5 = entry.md5;
+    if (!md5) {
+      const digest = entryDigests.current.then(() => measureOps.md5(entry.localPath));
+      entryDigests.current = digest.catch(() => undefined);
+      md5 = await digest.catch((e: unknown) => (console.error(`the digest of ${entry.localPath} failed:`, e), undefined));
+    }
     if (!md5) return void listeners.current.onFailed?.(entry.localPath, t('trayNest.wizardModelNoDigest'));
     const a = setting.current.axis;
     if (!a) return;
