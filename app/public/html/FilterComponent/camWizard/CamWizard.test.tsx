@@ -71,10 +71,11 @@ afterEach(() => {
 });
 
 describe('the CAM wizard container', () => {
-  it('stays closed when a list is refused', async () => {
+  it('stays closed when a list is refused, and tells the host so, which can then mount it again', async () => {
     m.lists = false;
-    render(<UiKitApp><CamWizard close={vi.fn()} /></UiKitApp>);
-    await act(async () => {});
+    const close = vi.fn();
+    render(<UiKitApp><CamWizard close={close} /></UiKitApp>);
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
     expect(document.querySelector('.cam-wizard.ant-drawer-open')).toBeNull();
     expect(screen.queryByTestId('cam-wizard-pages')).toBeNull();
   });

@@ -86,7 +86,8 @@ export default function CamWizard({ close, ...host }: CamWizardProps) {
       const lists = await loadWizardLists();
       if (!live) return;
       setInstallPath(path);
-      if (!lists) return;
+      // the drawer never opens: the host is told at once, so that it can mount the wizard again
+      if (!lists) return close();
       setOptions(lists);
       setOpen(true);
     })();

@@ -69,6 +69,12 @@ describe('the import list', () => {
     expect(paths(changes.at(-1)!)).toEqual(['a.stl', 'c.stl', 'c.stl']);
   });
 
+  it('puts every entry not measured yet at the head of the measuring queue, also one whose row still waits for its digest', async () => {
+    const { seen, first } = setup();
+    await act(() => seen.importRows([row('a.stl', { state: 'WaitingMd5', md5: undefined }), row('b.stl'), row('c.stl', { state: 'Processing' })]));
+    expect(first).toEqual(['D:\\job\\a.stl', 'D:\\job\\c.stl']);
+  });
+
   it('a result or failure of a file no entry holds leaves the list itself as it was, so the tiles are not drawn again', async () => {
     const { seen } = setup();
     await act(() => seen.importRows([row('a.stl', { state: 'Processing' })]));

@@ -27,7 +27,7 @@ export interface ImportListSetting {
   askDuplicates: AskDuplicates;
   /** Called with the list after every change the user makes, so the wizard's model list follows. */
   onChange(list: MeasureRow[]): void;
-  /** Puts a not yet measured entry's file at the head of the measuring queue. */
+  /** Puts a not yet measured entry's file at the head of the measuring queue (hashing it first when it has no digest yet). */
   measureFirst(entry: MeasureRow): void;
   /** A dropped folder's files, as the folder listing gives them. */
   folderFiles(folder: string): Promise<Array<{ title?: unknown; realPath?: string; keyTemp?: string; key: string }>>;
@@ -72,7 +72,8 @@ export function useImportList(setting: ImportListSetting) {
   const entriesOf = (rows: readonly MeasureRow[]) =>
     rows.map((row) => {
       const entry = makeListEntry(row, live.current.material, newId());
-      if (entry.state !== 'Finish' && entry.md5) live.current.measureFirst(entry);
+      // a row still waiting for its digest has none yet; the measuring hashes it first
+      if (entry.state !== 'Finish' && (entry.md5 || entry.state === 'WaitingMd5')) live.current.measureFirst(entry);
       return entry;
     });
 

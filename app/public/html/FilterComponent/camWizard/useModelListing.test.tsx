@@ -16,7 +16,7 @@ const { useModelListing } = await import('./useModelListing');
 const axis = { argument: '5', XAngle: '0', YAngle: '0' };
 const files = (names: Array<[string, number]>) => names.map(([n, at]) => ({ key: `D:\\job\\${n}`, title: n, realPath: `D:\\job\\${n}`, lastModifiedTime: at, isLeaf: true }));
 
-function setup(listed: ReturnType<typeof files>, digest: (path: string) => string | undefined, broken: string[] = [], info: ConstructionModel[] = [], digestMs = 0, checkMs = 0) {
+function setup(listed: ReturnType<typeof files>, digest: (path: string) => string | undefined, broken: string[] = [], info: ConstructionModel[] = [], digestMs = 0, checkMs = 0, toolGate: Promise<unknown> = Promise.resolve()) {
   const runs: string[] = [];
   const records = new Map<string, unknown>();
   const folderHost = { files: async () => listed, constructionModels: async () => info } as unknown as FolderHost;
@@ -24,6 +24,7 @@ function setup(listed: ReturnType<typeof files>, digest: (path: string) => strin
     md5: async (p) => (digestMs ? await new Promise((r) => setTimeout(r, digestMs)) : null, digest(p)),
     measure: async (p) => {
       runs.push(p);
+      await toolGate;
       if (broken.some((b) => p.endsWith(b))) throw new Error('the model file is cut short');
       return { originalBoxDim: [10, 8, 6], mainDirBoxDim: [10, 8, 6], contourArea: 1, contourPerimeter: 2 };
     },
@@ -43,23 +44,40 @@ function setup(listed: ReturnType<typeof files>, digest: (path: string) => strin
   };
   const servers = { local: check, cad: check };
   const hashed: string[] = [];
+  // digests in flight, and the most seen at once
+  const digesting = { now: 0, most: 0 };
   const md5 = measureOps.md5;
-  measureOps.md5 = async (p) => (hashed.push(p), md5(p));
+  measureOps.md5 = async (p) => {
+    hashed.push(p);
+    digesting.most = Math.max(digesting.most, ++digesting.now);
+    try {
+      return await md5(p);
+    } finally {
+      digesting.now--;
+    }
+  };
   const removed: string[] = [];
   const cacheOps = { remove: async (k: string) => void (removed.push(k), records.delete(k)), clear: async () => records.clear() };
   const seen = { rows: [] } as unknown as { rows: MeasureRow[] } & Partial<ReturnType<typeof useModelListing>>;
   // every state a render of the page saw, row by row, and the digests asked for by each render that drew rows
   const drawn: string[] = [];
   const hashedAtDraw: number[] = [];
+  // the files whose measures reached the import list
+  const measured: string[] = [];
+  const reported: MeasureRow[] = [];
+  const failures: Array<[string, string]> = [];
   function Probe() {
-    const l = useModelListing({ axis, material: null, installPath: 'C:\\CAM', folderHost, measureOps, servers, cacheOps });
+    const l = useModelListing({
+      axis, material: null, installPath: 'C:\\CAM', folderHost, measureOps, servers, cacheOps,
+      onMeasured: (r) => void (measured.push(r.localPath), reported.push(r)), onFailed: (path, reason) => void failures.push([path, reason]),
+    });
     Object.assign(seen, l);
     drawn.push(...l.shown.map((r) => `${r.name} ${r.state}`));
     if (l.shown.length) hashedAtDraw.push(hashed.length);
     return null;
   }
   render(<UiKitApp><Probe /></UiKitApp>);
-  return { seen, runs, hashed, removed, drawn, hashedAtDraw, checking };
+  return { seen, runs, hashed, removed, drawn, hashedAtDraw, checking, measured, reported, failures, digesting };
 }
 const states = (rows: MeasureRow[]) => rows.map((r) => [r.name, r.state, r.failReason]);
 
@@ -156,5 +174,41 @@ describe('the model listing', () => {
     await waitFor(() => expect(seen.rows.map((r) => r.name)).toEqual(['a.stl', 'b.stl']));
     expect(seen.rows.map((r) => [r.tooth, r.colorName, r.extendedFilePaths])).toEqual([[2, 'A3', [info]], ['-1', 'Default', []]]);
     await waitFor(() => expect(seen.rows.every((r) => r.state === 'Finish')).toBe(true));
+  });
+
+  it.each([
+    ['a listing of another folder', (l: Partial<ReturnType<typeof useModelListing>>) => void l.list!('D:\\next'), false],
+    ['a reset of the preview', (l: Partial<ReturnType<typeof useModelListing>>) => l.reset!(), false],
+    ['the folder cache command', (l: Partial<ReturnType<typeof useModelListing>>) => void l.resetMeasures!(false), true],
+  ])('keeps the waiting measure of an import list entry through %s', async (_name, clear, folderMeasuredAnew) => {
+    let open = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    // five rows fill the queue's five places while the tool is held; a sixth waits
+    const six = files(Array.from({ length: 6 }, (_, i) => [`m${i}.stl`, i] as [string, number]));
+    const { seen, runs, checking, measured } = setup(six, (p) => p.slice(-6).padEnd(32, '0'), [], [], 0, 0, gate);
+    await act(() => seen.list!('D:\\job'));
+    // all six checked and drawn in work: five measuring, the sixth queued
+    await waitFor(() => expect(runs.length === 5 && checking.done === 12 && seen.shown!.length === 6 && seen.shown!.every((r) => r.state === 'Processing')).toBe(true));
+    const entry: MeasureRow = { id: 'entry-1', localPath: 'E:\\case\\crown.stl', name: 'crown.stl', md5: 'c'.repeat(32), state: 'Pending' };
+    act(() => void seen.measureFirst!(entry));
+    await act(async () => clear(seen));
+    await act(async () => open());
+    await waitFor(() => expect(measured).toContain(entry.localPath));
+    expect(runs).toContain(entry.localPath);
+    // the folder's own waiting measure (its oldest file) is dropped all the same, unless the command measures the rows anew
+    if (folderMeasuredAnew) await waitFor(() => expect(runs).toContain('D:\\job\\m0.stl'));
+    else expect(runs).not.toContain('D:\\job\\m0.stl');
+  });
+
+  it('hashes an import list entry whose row was added before its digest came, one at a time, then measures it; one without a digest is reported failed', async () => {
+    const { seen, reported, failures, digesting } = setup([], (p) => (p.includes('nodigest') ? undefined : 'd'.repeat(32)), [], [], 1);
+    const entry = (name: string): MeasureRow => ({ id: `entry-${name}`, localPath: `E:\\case\\${name}`, name, state: 'WaitingMd5' });
+    act(() => {
+      void seen.measureFirst!(entry('crown.stl'));
+      void seen.measureFirst!(entry('nodigest.stl'));
+    });
+    await waitFor(() => expect(reported.map((r) => [r.localPath, r.md5])).toEqual([['E:\\case\\crown.stl', 'd'.repeat(32)]]));
+    await waitFor(() => expect(failures).toEqual([['E:\\case\\nodigest.stl', 'trayNest.wizardModelNoDigest']]));
+    expect(digesting.most).toBe(1);
   });
 });

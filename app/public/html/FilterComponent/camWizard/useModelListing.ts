@@ -102,9 +102,18 @@ export function useModelListing(props: ListingSetting) {
     listeners.current.onMeasured?.(result.row);
   });
 
+  /**
+   * Drops the folder's waiting measures. The import list's own stay queued: its entries are measured
+   * whatever folder is browsed, and an entry whose task was dropped would stay unmeasured and hold Next.
+   */
+  const dropFolderTasks = () => {
+    const q = queue.current!;
+    q.queue = q.queue.filter((task) => task.params.listEntry === true);
+  };
+
   const reset = useCallback(() => {
     generation.current += 1;
-    queue.current!.clearQueue();
+    dropFolderTasks();
     inWork.current.clear();
     hashing.current.clear();
     setRows(() => []);
@@ -117,7 +126,7 @@ export function useModelListing(props: ListingSetting) {
     performance.mark(LISTING_MARK);
     const gen = ++generation.current;
     folderRef.current = folder;
-    queue.current!.clearQueue();
+    dropFolderTasks();
     setRows(() => []);
     setSearchText('');
     setCount(SHOWN_ROWS);
@@ -233,16 +242,31 @@ export function useModelListing(props: ListingSetting) {
     drawing.current?.();
   }, []);
 
-  /** A list entry not measured yet goes to the head of the queue, whatever folder is browsed. */
-  const measureFirst = useCallback((entry: MeasureRow) => {
+  // the end of the last digest asked for a list entry: digests go one at a time
+  const entryDigests = useRef<Promise<unknown>>(Promise.resolve());
+
+  /**
+   * A list entry not measured yet goes to the head of the queue, whatever folder is browsed. One added
+   * before its row's digest came is hashed first, after the entries before it: its row may never be
+   * hashed once another folder is listed. One whose digest cannot be computed is reported failed.
+   */
+  const measureFirst = useCallback(async (entry: MeasureRow) => {
+    if (!setting.current.axis) return;
+    let md5 = entry.md5;
+    if (!md5) {
+      const digest = entryDigests.current.then(() => measureOps.md5(entry.localPath));
+      entryDigests.current = digest.catch(() => undefined);
+      md5 = await digest.catch((e: unknown) => (console.error(`the digest of ${entry.localPath} failed:`, e), undefined));
+    }
+    if (!md5) return void listeners.current.onFailed?.(entry.localPath, t('trayNest.wizardModelNoDigest'));
     const a = setting.current.axis;
-    if (!a || !entry.md5) return;
-    queue.current!.insert(measureTask, { name: entry.localPath, file: { name: entry.name }, row: { ...entry, state: 'Processing' }, md5ValueTemp: measureKey(entry.md5, a) }, ['row', 'md5ValueTemp']);
-  }, [measureTask]);
+    if (!a) return;
+    queue.current!.insert(measureTask, { name: entry.localPath, file: { name: entry.name }, row: { ...entry, md5, state: 'Processing' }, md5ValueTemp: measureKey(md5, a), listEntry: true }, ['row', 'md5ValueTemp']);
+  }, [measureOps, measureTask, t]);
 
   /** The cache commands: the shown rows' measures back to 0 and their cache records gone (or the whole store), so they are measured anew. Answers the files reset. */
   const resetMeasures = useCallback(async (all: boolean): Promise<Set<string>> => {
-    queue.current!.clearQueue();
+    dropFolderTasks();
     const a = setting.current.axis;
     const reset = shown.filter((r) => r.state !== 'WaitingMd5');
     const removeLogged = (key: string) => cacheOps.remove(key).catch((e) => console.error(`the cached measures of ${key} could not be removed:`, e));

@@ -21,13 +21,15 @@ const { default: BlankSpecificationStep, STEP_TYPE_KEY } = await import('./Blank
 
 let products: UserMaterialRecord[] = [];
 let counts: Array<{ userMaterialId: number; map: Record<string, number> }> = [];
+// the recommended height the server answers; null: refused
+let recommended: number | null = 0;
 const calls: unknown[][] = [];
 const opened: unknown[] = [];
 const shared: { choice: WizardChoice | null } = { choice: null };
 const host: BlankHost = {
   productPage: async (current) => ({ rows: current === 1 ? structuredClone(products) : [], total: products.length }),
   historyCounts: async () => counts,
-  recommendHeight: async () => 0,
+  recommendHeight: async () => recommended,
   blanksOfSize: async (id) => (Number(id) === 99 ? [] : [{ userMaterialSpecificationId: id, configJson: '{}' }]),
   async setDefault(id, on) {
     calls.push(['default', id, on]);
@@ -79,6 +81,7 @@ const mount = (choice = blockChoice) => {
 beforeEach(() => {
   products = block();
   counts = [];
+  recommended = 0;
   opened.length = 0;
   calls.length = 0;
   localStorage.clear();
@@ -119,6 +122,35 @@ describe('the blank page', () => {
     await waitFor(async () => expect((await handle.current!.getSaveInfo(true))!.specification).toEqual([]));
     expect(await act(() => handle.current!.getSaveInfo())).toBeNull();
     await waitFor(() => expect(screen.getByTestId('cam-wizard-blank-refusal').textContent).toBe('trayManage.specificationSelect'));
+  });
+
+  it('drops the choice when an entry finds no product: a save then refuses instead of taking the size no longer listed', async () => {
+    const handle = mount();
+    await waitFor(() => expect(chosenLabels()).toEqual(['19*15*18']));
+    await waitFor(async () => expect((await handle.current!.getSaveInfo(true))!.specification.length).toBe(1));
+    // the lab has no product of the material the wizard now holds
+    products = [];
+    await act(async () => void fireEvent.click(screen.getByTestId('leave')));
+    await act(async () => void fireEvent.click(screen.getByTestId('enter')));
+    await waitFor(() => expect(screen.getByTestId('cam-wizard-blank-empty')).toBeTruthy());
+    await waitFor(async () => expect(await handle.current!.getSaveInfo(true)).toMatchObject({ specification: [], currentSp: null }));
+    expect(await act(() => handle.current!.getSaveInfo())).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('cam-wizard-blank-refusal').textContent).toBe('trayManage.specificationSelect'));
+  });
+
+  it('drops a disc size whose product is no longer listed also when the recommendation is refused', async () => {
+    const disc = (id: number): UserMaterialRecord => ({ id, brand: 'Acme', category: `D${id}`, shapeType: 1, enlargeScale: '1.0000', specificationList: [{ id: id * 10, userMaterialId: id, specification: 'Ø98*14', height: 14 }] });
+    products = [disc(2)];
+    const handle = mount({ material: '1-PMMA', materialName: 'PMMA', shape: 1, currentJigItem: { id: 4, name: 'Disc', materialAnRepairs: [] }, currentMaterial: { shape: 1, materialType: 'PMMA' } });
+    await waitFor(() => expect(chosenLabels()).toEqual(['Ø98*14']));
+    await waitFor(async () => expect((await handle.current!.getSaveInfo(true))!.specification.length).toBe(1));
+    // another product is listed now, and the server refuses the recommendation
+    products = [disc(3)];
+    recommended = null;
+    await act(async () => void fireEvent.click(screen.getByTestId('leave')));
+    await act(async () => void fireEvent.click(screen.getByTestId('enter')));
+    await waitFor(async () => expect(await handle.current!.getSaveInfo(true)).toMatchObject({ specification: [], currentSp: null }));
+    expect(chosenLabels()).toEqual([]);
   });
 
   it('keeps a changed step type for the next disc load, and each entry gives new time texts', async () => {

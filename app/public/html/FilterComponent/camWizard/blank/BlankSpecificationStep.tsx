@@ -88,7 +88,11 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
     const list = await loadBrandList(h, { shape: s, materialName: name, jigName: jig, strategyMachineId: v.currentMachine?.id ?? null, jigId: v.currentJigItem?.id ?? null, keep });
     if (!list || load !== loads.current) return;
     setGroups(list.groups);
-    if (list.products.length === 0) return;
+    if (list.products.length === 0) {
+      // a size chosen before (for another material, say) is not listed and does not stay chosen
+      if (first) clearChoice();
+      return;
+    }
     const scale = loadedScale(name, list.products[0]);
     form.setFieldsValue({ enlargeScale: scale, enlargeScaleX: scale, enlargeScaleY: scale, enlargeScaleZ: scale });
     if (jig === RETENTION_RING_JIG) form.setFieldValue('stepType', 0);
@@ -96,12 +100,10 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
       if (s === 1 || s === 5) {
         const rec = await requestRecommendedHeight(h, { installPath: live.current.wizard.tzcamInstallpath, models: v.modelUpload, scale: recommendationScale(name), products: list.products });
         if (load !== loads.current) return;
-        if (rec) {
-          setRecommendation(rec.recommendation);
-          if (rec.nearest) void selectSpecification(rec.nearest.spec, rec.nearest.product);
-          // a size chosen for a product no longer listed does not stay chosen
-          else if (!choiceAfterRecommendation(live.current.choice, list.products)) clearChoice();
-        }
+        if (rec) setRecommendation(rec.recommendation);
+        if (rec?.nearest) void selectSpecification(rec.nearest.spec, rec.nearest.product);
+        // a size chosen for a product no longer listed does not stay chosen, also when the recommendation was refused
+        else if (!choiceAfterRecommendation(live.current.choice, list.products)) clearChoice();
         form.setFieldValue('isUniformScaling', true);
       } else {
         if (hasScaleFields(name)) form.setFieldValue('isUniformScaling', true);

@@ -1,7 +1,8 @@
 // Page 2.6: the slots of a jig with several heads, the heads grouped into
 // check-box columns over the picture of the jig's mounting-edge kind, turned
-// to the jig's orientation. The picks stay while the wizard is open; each
-// entry adds slots for added models, and every change writes `plane`.
+// to the jig's orientation. The picks stay while the wizard is open and its
+// jig stays the same; each entry adds slots for added models, and every
+// change writes `plane`.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Checkbox } from 'antd';
 import { useTranslation } from 'react-i18next';
@@ -64,8 +65,14 @@ export default function MountingEdgeLayoutStep() {
     setPicks(next);
     setChildValue1((x) => ({ ...x, plane: planeOf(next) }));
   };
+  // the jig the picks were made on: another jig's slots are not this one's, so it starts afresh
+  const picksJig = useRef<string | null>(null);
   useEffect(() => {
-    if (shown) apply(initSlotSelection(picksRef.current, models, row, columns));
+    if (!shown) return;
+    const jigKey = String(jig?.id ?? '');
+    const kept = picksJig.current === jigKey ? picksRef.current : noPicks();
+    picksJig.current = jigKey;
+    apply(initSlotSelection(kept, models, row, columns));
     // only the entry into the page adds slots
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown]);

@@ -75,6 +75,14 @@ describe('the copies', () => {
       'copy D:\\cases\\a.constructionInfo C:\\W\\m\\1\\a.constructionInfo',
     ]);
   });
+  it('find the side file of an entry as the model page lists it, under the digest and the machine\'s argument and angles it was measured with', async () => {
+    const station = fakeStation();
+    station.cache.set('md5-a.stl-5-0-0', { md5Key: 'md5-a.stl-5-0-0', extensionFilePath: 'D:\\cases\\a.raroExtension' });
+    station.files.add('D:\\cases\\a.raroExtension');
+    // the page's entries carry their digest, not the measure key
+    await uploadWizardModels(startInput({ models: [model('a.stl', { md5ValueTemp: undefined })] }), 'A2', station.ops, fakeView().view);
+    expect(station.journal.filter((j) => j.startsWith('copy '))).toEqual(['copy D:\\cases\\a.stl C:\\W\\CamModels\\100\\a.stl', 'copy D:\\cases\\a.raroExtension C:\\W\\CamModels\\100\\a.raroExtension']);
+  });
 });
 
 describe('storing the models', () => {

@@ -9,6 +9,7 @@
 import { isInsideWorkArea, samePathIndex } from '../../../src/utils/paths';
 import type { FileTask } from '../../../src/transfer/minioTransfers';
 import { measureKey } from '../measureRules';
+import type { AxisRecord } from '../wizardState';
 import type { StartInput, StartModel } from './startInput';
 import type { StartOps, StartView } from './startOps';
 
@@ -101,14 +102,16 @@ export function checkRegistration(reply: { code?: number; msg?: unknown; data?: 
 /**
  * The copies of the reply, then each copy's side file from the measure cache
  * into the copy's folder; all side by side, failures logged. Answers, per
- * target, when its copy has ended and whether it was made.
+ * target, when its copy has ended and whether it was made. An entry without
+ * a measure key of its own is looked up under the key the model page
+ * measured it with: its digest and the machine's axis record.
  */
-export async function copyModelFiles(copies: readonly CopyItem[], entries: readonly StartModel[], ops: Pick<StartOps, 'exists' | 'measured' | 'copyFiles'>): Promise<Array<{ target: string; done: Promise<boolean> }>> {
+export async function copyModelFiles(copies: readonly CopyItem[], entries: readonly StartModel[], ops: Pick<StartOps, 'exists' | 'measured' | 'copyFiles'>, axis: AxisRecord | null = null): Promise<Array<{ target: string; done: Promise<boolean> }>> {
   const pairs = copies.map((c) => ({ source: c.localPath, target: c.copyPath }));
   const entryOf = samePathIndex(entries, (e) => e.localPath);
   for (const c of copies) {
     const entry = entryOf(c.localPath);
-    const key = c.md5ValueTemp || entry?.md5ValueTemp || entry?.md5Key;
+    const key = c.md5ValueTemp || entry?.md5ValueTemp || entry?.md5Key || (entry?.md5 && axis ? measureKey(entry.md5, axis) : '');
     if (!key) continue;
     try {
       const side = (await ops.measured(key))?.extensionFilePath;
@@ -139,7 +142,7 @@ export async function uploadWizardModels(input: StartInput, shade: string, ops: 
   const reply = await ops.register({ workspace: ops.workPath, orderModels: entries }).catch((e: unknown) => ({ code: undefined, msg: (e as Error)?.message ?? String(e) }));
   const checked = checkRegistration(reply, entries, ops.workAreas);
   if (!checked.ok) return checked;
-  const copying = await copyModelFiles(checked.copies, entries, ops);
+  const copying = await copyModelFiles(checked.copies, entries, ops, input.axis);
   // one list of uploads, each file going up as soon as its own copy has ended
   const copyOf = samePathIndex(copying, (c) => c.target);
   try {
