@@ -18,7 +18,7 @@ import { addAutoNcProcess, updateautoNCqueueItem, type NcQueueItem } from '../st
 import { setAutoCamInfos } from '../store/slices/orderSlice';
 import { neighbour } from '../utils/neighbourServices';
 import { strategyDownloadList } from '../utils/strategyFiles';
-import { isInsideWorkArea, workAreaFolders } from '../utils/paths';
+import { transferOutside, workAreaFolders } from '../utils/paths';
 import { camInstalled, readCamRegistry } from './camRegistry';
 import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from './minioTransfers';
 
@@ -231,13 +231,16 @@ export async function downloadCamStrategyFiles(camId: unknown, workspace: string
   await bringStrategyFilesUpToDate(listOf(reply.data?.data));
 }
 
-/** Downloads the missing strategy files of a server's list (only into the work folders) and reports the digests of the changed ones. */
+/**
+ * Downloads the missing strategy files of a server's list and reports the digests of the changed
+ * ones. Every path of the list must lie in the work folders before any is touched: the digest
+ * check already reads the present files and unpacks their zips.
+ */
 export async function bringStrategyFilesUpToDate(list: AnyRecord[]): Promise<void> {
-  const { downloadLists, needUpdateMd5Lists } = await strategyDownloadList(list as never);
   const { workPath, userPathsConfig } = appStore.getState().userSlice;
-  const areas = workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>);
-  const stray = (downloadLists as FileTask[]).flatMap((t) => [t.localPath, t.zipTarget]).find((p) => p && !isInsideWorkArea(p, areas));
-  if (stray) throw new StrayTransfer(`the strategy file ${String(stray)} lies outside the work folders`);
+  const stray = transferOutside(list, workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>));
+  if (stray) throw new StrayTransfer(`the strategy file ${stray} lies outside the work folders`);
+  const { downloadLists, needUpdateMd5Lists } = await strategyDownloadList(list as never);
   await minioDownloadAllTasks(downloadLists as FileTask[]);
   const api = electronApi()!;
   const digests = await Promise.all(needUpdateMd5Lists.map(async (r) => ({ ...r, md5: (await api.getMD5(r.localPath)) ?? '' })));
