@@ -22,11 +22,12 @@ const withoutCredentials = (record: UserSliceState['ossPathConfig']) =>
 
 /**
  * Nothing secret is written to local storage: the cloud login record is fetched again at every
- * start, never restored, and the storage credentials are kept without their keys and token.
+ * start, never restored; the last server message (a cloud login's carries its token) belongs to
+ * the channel of this page load; the storage credentials are kept without their keys and token.
  */
-const withoutCloudSecrets = createTransform<UserSliceState, Omit<UserSliceState, 'raroLoginInfo'>>(
-  ({ raroLoginInfo: _dropped, ...kept }) => ({ ...kept, ossPathConfig: withoutCredentials(kept.ossPathConfig) }),
-  (restored) => ({ ...restored, raroLoginInfo: null }),
+const withoutCloudSecrets = createTransform<UserSliceState, Omit<UserSliceState, 'raroLoginInfo' | 'lastWebSocketInfo'>>(
+  ({ raroLoginInfo: _dropped, lastWebSocketInfo: _passing, ...kept }) => ({ ...kept, ossPathConfig: withoutCredentials(kept.ossPathConfig) }),
+  (restored) => ({ ...restored, raroLoginInfo: null, lastWebSocketInfo: null }),
   { whitelist: ['userSlice'] },
 );
 
