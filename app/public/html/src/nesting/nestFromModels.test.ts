@@ -132,6 +132,28 @@ describe('automatic nesting from models', () => {
     expect(server.destroyed > 0).toBe(modalsClosed === 1);
   });
 
+  it.each([
+    ['a model file', [{ id: 1 }], () => server.camModelDownloadFile.mockResolvedValue(reply([{ ...download(1), localPath: 'C:\\Windows\\m1.stl' }])), 'C:\\Windows\\m1.stl'],
+    [
+      'a bicolour sheet',
+      [{ id: 1, wavySheetId: 11 }],
+      () => server.camWavySheetDownload.mockResolvedValue(reply([{ ossPath: 's/11', localPath: 'D:\\w\\Wave\\11.zip', zipTarget: 'C:\\Users\\Public\\11' }])),
+      'C:\\Users\\Public\\11',
+    ],
+  ])('stops, writing nothing, when the server names %s outside the work folders', async (_case, models, arrange, stray) => {
+    const written = vi.fn(async () => undefined);
+    window.electronApi = { ...window.electronApi, downloadMinioFile: written };
+    server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 1 }], orderModels: [], modelIds: [1], staffId: 7 }));
+    server.saveAutoCamBatch.mockResolvedValue(reply(9));
+    server.getWaveAddCamReq.mockResolvedValue(reply({ trayId: 5, fileModelIds: [1], specification: {} }));
+    arrange();
+    await expect(startNestFromModels(models, ops)).rejects.toThrow(`automaticLayout.nestPathOutside ${JSON.stringify({ path: stray })}`);
+    expect(written).not.toHaveBeenCalled();
+    expect(queued()).toEqual([]);
+    // the start is not left busy (a sheet is refused before it is)
+    expect(ops.setStarting.mock.calls.at(-1) ?? [false]).toEqual([false]);
+  });
+
   it('reads the full add-CAM request: the request on 200, nothing on other codes, the bicolour text on 2019-2021', async () => {
     server.getFullAddCamReq.mockResolvedValueOnce(reply({ trayId: 1 })).mockResolvedValueOnce(reply(null, 500)).mockResolvedValueOnce(reply(null, 2020));
     expect(await getFullAddCamRequest({ id: 3 })).toEqual({ camReq: { trayId: 1 } });

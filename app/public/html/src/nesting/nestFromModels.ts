@@ -16,7 +16,7 @@ import { measureMissingOutlines } from './outlineMeasures';
 import { downloadNestModels, emptyNestQueues, queueAutoNest } from './queueAutoNest';
 import { failureText } from './refusal';
 import { batchLayouts, semiAutoItems } from './semiAutoNest';
-import { listOf, machineStrategyFiles, ok, refuseBicolorCode, refused, refuseWhileBusy, semiAutoStartRequest, workspaceNow } from './startRequests';
+import { listOf, machineStrategyFiles, ok, refuseBicolorCode, refused, refuseStrayTransfers, refuseWhileBusy, semiAutoStartRequest, workspaceNow } from './startRequests';
 
 type AnyRecord = Record<string, any>;
 
@@ -42,6 +42,7 @@ async function bicolorInfo(model: AnyRecord, workspace: string): Promise<Bicolor
   const { userPathsConfig } = appStore.getState().userSlice;
   const sheet = await camWavySheetDownload({ id: model.wavySheetId, workspace, list: [...(userPathsConfig ?? [])] });
   const downloadLists = ok(sheet) ? listOf(sheet.data?.data) : [];
+  refuseStrayTransfers(downloadLists);
   const info: BicolorStartInfo = { downloadLists, zipTarget: downloadLists[0]?.zipTarget };
   const tray = await getWaveAddCamReq({ id: model.wavySheetId, modelId: model.id });
   refuseBicolorCode(tray?.data?.code);

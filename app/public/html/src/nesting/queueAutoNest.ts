@@ -13,7 +13,7 @@ import { getAutoNestModelIds, startAutoNestForStaff } from '../transfer/queueSta
 import { neighbour } from '../utils/neighbourServices';
 import { failureText } from './refusal';
 import { runSemiAutoNest } from './semiAutoNest';
-import { listOf, ok, refused, refuseWhileBusy, semiAutoStartRequest, workspaceNow } from './startRequests';
+import { listOf, ok, refused, refuseStrayTransfers, refuseWhileBusy, semiAutoStartRequest, workspaceNow } from './startRequests';
 import type { AutoNestMode, NestStartParams, SemiAutoNestRun } from './types';
 
 type AnyRecord = Record<string, any>;
@@ -24,11 +24,12 @@ export function emptyNestQueues(dispatch: Dispatch): void {
   dispatch(ncQueueListInit([]));
 }
 
-/** Downloads the files of the models into the workspace; the server's download list, or null when it refused. */
+/** Downloads the files of the models into the workspace; the server's download list, or null when it refused; stops when a file would land outside the work folders. */
 export async function downloadNestModels(modelIds: unknown[], workspace: string): Promise<AnyRecord[] | null> {
   const reply = await camModelDownloadFile({ workspace, fileModelIds: modelIds });
   if (!ok(reply)) return null;
   const list = listOf(reply.data?.data);
+  refuseStrayTransfers(list);
   await minioDownloadTasks(list as FileTask[]);
   return list;
 }

@@ -1,11 +1,13 @@
 // Shared steps of the nesting starts: the busy rule, the bicolour error
-// codes, the semi-automatic start request and a tray's strategy files.
+// codes, the semi-automatic start request, a tray's strategy files and the
+// work-folder rule of the files a server names.
 import { Modal } from 'antd';
 import { HOST_SERVICE_URL } from '../api/cam';
 import { strategyDownloadByMachineId } from '../api/strategy';
 import { translate } from '../language/pageTexts';
 import { appStore } from '../store';
 import { bringStrategyFilesUpToDate } from '../transfer/queueStarters';
+import { transferOutside, workAreaFolders } from '../utils/paths';
 import { NestRefused } from './refusal';
 
 type AnyRecord = Record<string, any>;
@@ -52,3 +54,10 @@ export async function machineStrategyFiles(machineId: unknown, workspace: string
 }
 
 export const workspaceNow = () => String(appStore.getState().userSlice.workPath ?? '');
+
+/** Stops a start whose server-named transfers would write outside the work folders, before any is written. */
+export function refuseStrayTransfers(tasks: ReadonlyArray<{ localPath?: unknown; zipTarget?: unknown }>): void {
+  const { workPath, userPathsConfig } = appStore.getState().userSlice;
+  const stray = transferOutside(tasks, workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>));
+  if (stray !== null) throw refused('automaticLayout.nestPathOutside', { path: stray });
+}

@@ -138,6 +138,27 @@ describe('the automatic-nesting drain', () => {
     expect(queued()).toEqual([3]);
   });
 
+  it.each([
+    ['the queue is emptied', () => autoCamprocessInit([])],
+    ['a screen drops the waiting task', () => delqueueItem({ camId: 2, id: 'L2' })],
+  ])('when %s, the waiter of a task taken off before its run is rejected and the running one settles by its run', async (_case, drop) => {
+    const settled: Record<string, string> = {};
+    const wait = (key: string) =>
+      autoNestRegistry.create(key).then(
+        () => void (settled[key] = 'resolved'),
+        (e: Error) => void (settled[key] = `rejected: ${e.message}`),
+      );
+    const waits = [wait('L1'), wait('L2')];
+    store.dispatch(autoCamprocessInit([task(1), task(2)]));
+    await until(() => runs.has('1'));
+    store.dispatch(drop());
+    await waits[1];
+    expect(settled).toEqual({ L2: expect.stringMatching(/^rejected: .*taken off the queue/) });
+    runs.get('1')!.open();
+    await waits[0];
+    expect(settled.L1).toBe('resolved');
+  });
+
   it('runs a task without a layout record and settles its waiter under the CAM order key', async () => {
     const waiter = autoNestRegistry.create('cam-5');
     store.dispatch(addAutoCamProcess(task(5, null)));

@@ -4,7 +4,8 @@
 // files and runs under the page's CAM run lock from that step to its end;
 // an NC task runs through the order launch, which takes the same lock. A
 // failed task ends that task, never the queue; the waiters of a layout
-// learn its outcome through the nesting registry.
+// learn its outcome through the nesting registry, and a task taken off the
+// queue before its run fails its waiter, so nobody waits for it forever.
 import type { Dispatch, Middleware, MiddlewareAPI, UnknownAction } from '@reduxjs/toolkit';
 import { electronApi } from '../bridge';
 import { currentEdition } from '../edition';
@@ -77,8 +78,21 @@ export const waiterKey = (t: AutoNestTask) => autoLayoutId(t) ?? `cam-${String(c
 
 const SKIPPED = Symbol('skipped');
 
+/** Actions that can take waiting tasks off the automatic-nesting queue without their run. */
+const DROPPING_ACTIONS = new Set(['autoCamProcessSlice/autoCamprocessInit', 'autoCamProcessSlice/delqueueItem']);
+
 export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueSteps): Middleware {
   const draining = { auto: false, nc: false };
+  /** The automatic task whose run has started; it settles its waiter itself when the run ends. */
+  let runningAuto: AutoNestTask | null = null;
+
+  /** Rejects the waiters of the tasks taken off the queue before their run, so whoever queued them stops waiting. */
+  function releaseDropped(before: AutoNestTask[], after: AutoNestTask[]): void {
+    for (const task of before) {
+      if (after.some((t) => sameAutoTask(t, task)) || sameAutoTask(runningAuto ?? undefined, task)) continue;
+      autoNestRegistry.reject(waiterKey(task), new Error(`the layout ${waiterKey(task)} was taken off the queue before it ran`));
+    }
+  }
 
   async function drainAuto(api: MiddlewareAPI<Dispatch, QueueState>): Promise<void> {
     if (draining.auto) return;
@@ -105,6 +119,7 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
           const outcome = await withCamRunLock(async () => {
             // another run held the lock meanwhile: look at the queue again
             if (!sameAutoTask(queue().autoNestqueueLists[0], task) || queue().isPause || (await steps.camProgramRunning())) return SKIPPED;
+            runningAuto = task;
             await steps.refreshStrategyFiles(camIdOf(task), workspace);
             await steps.runAutoCamTask(task.params, api.dispatch);
             return null;
@@ -117,6 +132,8 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
           told();
           autoNestRegistry.reject(waiterKey(task), e);
           removeIfHead();
+        } finally {
+          runningAuto = null;
         }
       }
     } finally {
@@ -156,9 +173,11 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
   }
 
   return (api) => (next) => (action) => {
-    const result = next(action);
     const type = (action as UnknownAction).type;
     const store = api as MiddlewareAPI<Dispatch, QueueState>;
+    const before = DROPPING_ACTIONS.has(type) ? store.getState().autoCamProcessSlice.autoNestqueueLists : null;
+    const result = next(action);
+    if (before) releaseDropped(before, store.getState().autoCamProcessSlice.autoNestqueueLists);
     switch (type) {
       case 'autoCamProcessSlice/autoCamprocessInit':
         store.dispatch(executeAutoCamStatus(false));

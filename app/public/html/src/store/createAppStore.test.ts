@@ -2,7 +2,7 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore } from './createAppStore';
-import { changeWorkPath, setRaroLoginInfo } from './slices/userSlice';
+import { changeWorkPath, setLastWebSocketInfo, setOssPathConfig, setRaroLoginInfo } from './slices/userSlice';
 import { setProcessingTypeEnabled } from './slices/configCacheSlice';
 
 const persistors: Array<ReturnType<typeof createAppStore>['persistor']> = [];
@@ -51,6 +51,30 @@ describe('app store', () => {
     expect(store.getState().userSlice.workPath).toBe('C:/OstrovaPath/srv');
     expect(store.getState().userSlice.raroLoginInfo).toBeNull();
     expect(store.getState().configCacheSlice.processingTypeConfig[1].enabled).toBe(false);
+  });
+
+  it('keeps the storage credentials\' bucket and endpoint but never their secret, token or key id', async () => {
+    const first = await restoredStore();
+    const issued = { bucket: 'chairs', endpoint: 'oss-cn.example.com', accessKeyId: 'STS.key-id', accessKeySecret: 'sts-secret', securityToken: 'sts-token', expiration: 'soon' };
+    first.store.dispatch(setOssPathConfig(issued));
+    await first.persistor.flush();
+    const stored = localStorage.getItem('persist:root')!;
+    for (const secret of ['STS.key-id', 'sts-secret', 'sts-token']) expect(stored).not.toContain(secret);
+    expect(first.store.getState().userSlice.ossPathConfig).toEqual(issued);
+
+    const { store } = await restoredStore();
+    expect(store.getState().userSlice.ossPathConfig).toEqual({ bucket: 'chairs', endpoint: 'oss-cn.example.com', expiration: 'soon' });
+  });
+
+  it('never writes the last server message, which may carry the cloud login token, and starts without one', async () => {
+    const first = await restoredStore();
+    first.store.dispatch(setLastWebSocketInfo({ type: 'raro_user_login', body: { token: 'cloud-token-of-message' } }));
+    await first.persistor.flush();
+    expect(localStorage.getItem('persist:root')).not.toContain('cloud-token-of-message');
+    expect(first.store.getState().userSlice.lastWebSocketInfo?.type).toBe('raro_user_login');
+
+    const { store } = await restoredStore();
+    expect(store.getState().userSlice.lastWebSocketInfo).toBeNull();
   });
 
   it('hands every action to the queue middleware after the reducers, last in the chain', async () => {

@@ -14,10 +14,20 @@ import { orderReducer } from './slices/orderSlice';
 import { softwareSlice } from './slices/softwareSlice';
 import { userReducer, type UserSliceState } from './slices/userSlice';
 
-/** The cloud login record is fetched again at every start, never restored. */
-const withoutCloudLogin = createTransform<UserSliceState, Omit<UserSliceState, 'raroLoginInfo'>>(
-  ({ raroLoginInfo: _dropped, ...kept }) => kept,
-  (restored) => ({ ...restored, raroLoginInfo: null }),
+/** The parts of the storage credentials that give access; the page asks for fresh ones at every start. */
+const CREDENTIAL_FIELDS = ['accessKeyId', 'accessKeySecret', 'securityToken'];
+
+const withoutCredentials = (record: UserSliceState['ossPathConfig']) =>
+  record && typeof record === 'object' ? Object.fromEntries(Object.entries(record).filter(([key]) => !CREDENTIAL_FIELDS.includes(key))) : record;
+
+/**
+ * Nothing secret is written to local storage: the cloud login record is fetched again at every
+ * start, never restored; the last server message (a cloud login's carries its token) belongs to
+ * the channel of this page load; the storage credentials are kept without their keys and token.
+ */
+const withoutCloudSecrets = createTransform<UserSliceState, Omit<UserSliceState, 'raroLoginInfo' | 'lastWebSocketInfo'>>(
+  ({ raroLoginInfo: _dropped, lastWebSocketInfo: _passing, ...kept }) => ({ ...kept, ossPathConfig: withoutCredentials(kept.ossPathConfig) }),
+  (restored) => ({ ...restored, raroLoginInfo: null, lastWebSocketInfo: null }),
   { whitelist: ['userSlice'] },
 );
 
@@ -41,7 +51,7 @@ export function createAppStore(queueMiddleware: Middleware = camQueueMiddleware)
   type RootShape = ReturnType<typeof root>;
   // the persistence layer's types predate the store's preloaded-state form
   const reducer = persistReducer<RootShape>(
-    { key: 'root', storage: localStorageAdapter, blacklist: ['configCacheSlice'], transforms: [withoutCloudLogin] },
+    { key: 'root', storage: localStorageAdapter, blacklist: ['configCacheSlice'], transforms: [withoutCloudSecrets] },
     root as unknown as Reducer<RootShape>,
   );
   const store = configureStore({

@@ -202,6 +202,23 @@ describe('strategy refresh', () => {
     expect(downloads).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['unpacks a present zip into a folder outside', { localPath: 'D:\\s\\m.zip', zipTarget: 'C:\\Windows\\m', needZip: 2 }],
+    ['reads the digest of a file outside', { localPath: 'C:\\Windows\\a.str', zipTarget: 'C:\\Windows\\a.str' }],
+  ])('touches nothing when the digest check %s', async (_case, paths) => {
+    const touched: string[] = [];
+    window.electronApi = {
+      ...window.electronApi,
+      judgeFile: (p: string) => !p.endsWith('\\m'),
+      getMD5: async (p: string) => (touched.push(`md5 ${p}`), 'same'),
+      fileDecompression: async (from: string, to: string) => void touched.push(`unpack ${from} ${to}`),
+    } as never;
+    server.camStrategyDownloadFiles.mockResolvedValue(reply([{ ...paths, md5: 'same', strategyPavilionFileType: 6, strategyPavilionFileId: 4, ossPath: 'x' }]));
+    await expect(s.refreshStrategyFiles(1, 'D:/w')).rejects.toThrow('outside the work folders');
+    expect(touched).toEqual([]);
+    expect(server.updateStrategyFileMd5).not.toHaveBeenCalled();
+  });
+
   it('settles when the server fails', async () => {
     server.camStrategyDownloadFiles.mockRejectedValue(new Error('down'));
     await expect(s.refreshStrategyFiles(1, 'D:/w')).resolves.toBeUndefined();

@@ -19,7 +19,7 @@ import { addAutoNcProcess, updateautoNCqueueItem, type NcQueueItem } from '../st
 import { setAutoCamInfos } from '../store/slices/orderSlice';
 import { neighbour } from '../utils/neighbourServices';
 import { strategyDownloadList } from '../utils/strategyFiles';
-import { isInsideWorkArea } from '../utils/paths';
+import { transferOutside } from '../utils/paths';
 import { camInstalled, readCamRegistry } from './camRegistry';
 import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from './minioTransfers';
 
@@ -232,12 +232,15 @@ export async function downloadCamStrategyFiles(camId: unknown, workspace: string
   await bringStrategyFilesUpToDate(listOf(reply.data?.data));
 }
 
-/** Downloads the missing strategy files of a server's list (only into the work folders) and reports the digests of the changed ones. */
+/**
+ * Downloads the missing strategy files of a server's list and reports the digests of the changed
+ * ones. Every path of the list must lie in the work folders before any is touched: the digest
+ * check already reads the present files and unpacks their zips.
+ */
 export async function bringStrategyFilesUpToDate(list: AnyRecord[]): Promise<void> {
+  const stray = transferOutside(list, currentWorkAreas());
+  if (stray) throw new StrayTransfer(`the strategy file ${stray} lies outside the work folders`);
   const { downloadLists, needUpdateMd5Lists } = await strategyDownloadList(list as never);
-  const areas = currentWorkAreas();
-  const stray = (downloadLists as FileTask[]).flatMap((t) => [t.localPath, t.zipTarget]).find((p) => p && !isInsideWorkArea(p, areas));
-  if (stray) throw new StrayTransfer(`the strategy file ${String(stray)} lies outside the work folders`);
   await minioDownloadAllTasks(downloadLists as FileTask[]);
   const api = electronApi()!;
   const digests = await Promise.all(needUpdateMd5Lists.map(async (r) => ({ ...r, md5: (await api.getMD5(r.localPath)) ?? '' })));

@@ -42,6 +42,7 @@ const automaticLayout: UiTextNamespace = {
   "noLayoutToNest": "Der Stapel enthält kein zu berechnendes Layout",
   "nestStartFailed": "Das automatische Nesting konnte nicht gestartet werden: {{reason}}",
   "nestTrayPrepareFailed": "Die Nesting-Ronde des Modells {{modelId}} konnte nicht vorbereitet werden",
+  "nestPathOutside": "Das automatische Nesting wurde nicht gestartet: Der Server nannte {{path}}, das außerhalb der Arbeitsordner liegt",
   "cantDelInprocess": "Eine Aufgabe läuft, bitte später löschen",
   "cantInstallAppPath": "Der Installationsordner der aktuellen Software kann nicht gewählt werden",
   "cantNestTip1": "Das automatische Nesting wird noch erzeugt, manuelles Nesting kann nicht gestartet werden",

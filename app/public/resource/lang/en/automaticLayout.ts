@@ -42,6 +42,7 @@ const automaticLayout: UiTextNamespace = {
   "noLayoutToNest": "The batch holds no layout to compute",
   "nestStartFailed": "The automatic nesting could not be started: {{reason}}",
   "nestTrayPrepareFailed": "The nesting tray of model {{modelId}} could not be prepared",
+  "nestPathOutside": "The automatic nesting was not started: the server named {{path}}, which lies outside the work folders",
   "cantDelInprocess": "A task is running, please delete later",
   "cantInstallAppPath": "The installation folder of the current software cannot be selected",
   "cantNestTip1": "Automatic nesting is still being generated, manual nesting cannot be started",

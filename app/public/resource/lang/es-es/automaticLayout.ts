@@ -42,6 +42,7 @@ const automaticLayout: UiTextNamespace = {
   "noLayoutToNest": "El lote no contiene ninguna disposición que calcular",
   "nestStartFailed": "No se pudo iniciar el anidado automático: {{reason}}",
   "nestTrayPrepareFailed": "No se pudo preparar el disco de anidado del modelo {{modelId}}",
+  "nestPathOutside": "El anidado automático no se inició: el servidor indicó {{path}}, que está fuera de las carpetas de trabajo",
   "cantDelInprocess": "Hay una tarea en curso; elimínela más tarde",
   "cantInstallAppPath": "No se puede seleccionar la carpeta de instalación del software actual",
   "cantNestTip1": "El anidado automático aún se está generando; no se puede iniciar el anidado manual",

@@ -42,6 +42,7 @@ const automaticLayout: UiTextNamespace = {
   "noLayoutToNest": "Le lot ne contient aucune disposition à calculer",
   "nestStartFailed": "La nidification automatique n'a pas pu démarrer : {{reason}}",
   "nestTrayPrepareFailed": "Le disque de nidification du modèle {{modelId}} n'a pas pu être préparé",
+  "nestPathOutside": "La nidification automatique n'a pas démarré : le serveur a indiqué {{path}}, qui se trouve hors des dossiers de travail",
   "cantDelInprocess": "Une tâche est en cours, veuillez supprimer plus tard",
   "cantInstallAppPath": "Le dossier d'installation du logiciel actuel ne peut pas être sélectionné",
   "cantNestTip1": "La nidification automatique est encore en cours de génération, la nidification manuelle ne peut pas démarrer",

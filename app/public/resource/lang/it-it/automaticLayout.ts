@@ -42,6 +42,7 @@ const automaticLayout: UiTextNamespace = {
   "noLayoutToNest": "Il lotto non contiene alcuna disposizione da calcolare",
   "nestStartFailed": "Impossibile avviare la nidificazione automatica: {{reason}}",
   "nestTrayPrepareFailed": "Impossibile preparare il disco di nidificazione del modello {{modelId}}",
+  "nestPathOutside": "La nidificazione automatica non è stata avviata: il server ha indicato {{path}}, che si trova fuori dalle cartelle di lavoro",
   "cantDelInprocess": "Un'attività è in esecuzione, elimina più tardi",
   "cantInstallAppPath": "Non è possibile selezionare la cartella di installazione del software corrente",
   "cantNestTip1": "La nidificazione automatica è ancora in generazione, impossibile avviare la nidificazione manuale",

@@ -42,6 +42,7 @@ const automaticLayout: UiTextNamespace = {
   "noLayoutToNest": "このバッチには計算するレイアウトがありません",
   "nestStartFailed": "自動レイアウトを開始できません：{{reason}}",
   "nestTrayPrepareFailed": "モデル {{modelId}} のレイアウト用ディスクを準備できません",
+  "nestPathOutside": "自動レイアウトを開始しませんでした：サーバーが指定した {{path}} は作業フォルダーの外にあります",
   "cantDelInprocess": "タスクが実行中です。後で削除してください",
   "cantInstallAppPath": "現在のソフトウェアのインストールフォルダーは選択できません",
   "cantNestTip1": "自動レイアウトはまだ生成中のため、手動レイアウトを開始できません",

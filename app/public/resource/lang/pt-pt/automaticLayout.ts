@@ -42,6 +42,7 @@ const automaticLayout: UiTextNamespace = {
   "noLayoutToNest": "O lote não contém nenhuma disposição para calcular",
   "nestStartFailed": "Não foi possível iniciar o aninhamento automático: {{reason}}",
   "nestTrayPrepareFailed": "Não foi possível preparar o disco de aninhamento do modelo {{modelId}}",
+  "nestPathOutside": "O aninhamento automático não foi iniciado: o servidor indicou {{path}}, que fica fora das pastas de trabalho",
   "cantDelInprocess": "Há uma tarefa em execução, exclua mais tarde",
   "cantInstallAppPath": "A pasta de instalação do software atual não pode ser selecionada",
   "cantNestTip1": "O aninhamento automático ainda está sendo gerado, não é possível iniciar o aninhamento manual",

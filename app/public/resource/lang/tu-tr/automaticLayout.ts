@@ -42,6 +42,7 @@ const automaticLayout: UiTextNamespace = {
   "noLayoutToNest": "Partide hesaplanacak yerleşim yok",
   "nestStartFailed": "Otomatik yuvalama başlatılamadı: {{reason}}",
   "nestTrayPrepareFailed": "{{modelId}} modelinin yuvalama diski hazırlanamadı",
+  "nestPathOutside": "Otomatik yuvalama başlatılmadı: sunucunun belirttiği {{path}} çalışma klasörlerinin dışında",
   "cantDelInprocess": "Bir görev çalışıyor, lütfen daha sonra silin",
   "cantInstallAppPath": "Geçerli yazılımın kurulum klasörü seçilemez",
   "cantNestTip1": "Otomatik yuvalama hâlâ oluşturuluyor, elle yuvalama başlatılamaz",

@@ -42,6 +42,7 @@ const automaticLayout: UiTextNamespace = {
   "noLayoutToNest": "该批次没有可计算的排版",
   "nestStartFailed": "自动排版无法启动：{{reason}}",
   "nestTrayPrepareFailed": "模型 {{modelId}} 的排版料盘无法准备",
+  "nestPathOutside": "自动排版未启动：服务器指定的 {{path}} 不在工作文件夹内",
   "cantDelInprocess": "当前有任务执行，稍候再删",
   "cantInstallAppPath": "不能选择在当前软件的安装目录下",
   "cantNestTip1": "尚有自动排版正在生成中，无法启动手动排版",

@@ -42,6 +42,7 @@ const automaticLayout: UiTextNamespace = {
   "noLayoutToNest": "該批次沒有可計算的排版",
   "nestStartFailed": "自動排版無法啟動：{{reason}}",
   "nestTrayPrepareFailed": "模型 {{modelId}} 的排版料盤無法準備",
+  "nestPathOutside": "自動排版未啟動：伺服器指定的 {{path}} 不在工作資料夾內",
   "cantDelInprocess": "當前有任務執行，稍候再刪",
   "cantInstallAppPath": "不能選擇在當前軟件的安裝目錄下",
   "cantNestTip1": "尚有自動排版正在生成中，無法啟動手動排版",
