@@ -79,6 +79,25 @@ describe('SurfaceMeshBuilder', () => {
     expect(meshInvariantFaults(b.mesh)).toEqual([]);
   });
 
+  it.each([
+    ['one other fan', [[0, 1, 2]]],
+    ['two other fans', [[0, 1, 2], [0, 3, 4]]],
+  ])('a triangle that would close a fan at a vertex with %s there takes a copy of the vertex instead', (_label, others) => {
+    // Vertex 0 carries open fans and a cone 0–5–6–7 whose third triangle would close around it:
+    // a closed fan cannot share its vertex with others, and the ring walk would lose them.
+    const b = builderWith(8);
+    for (const f of others) b.addFace(f);
+    b.addTriangle(0, 6, 7);
+    b.addTriangle(0, 5, 6);
+    expect(b.addTriangle(0, 7, 5)).not.toBe(INVALID_INDEX);
+    expect(b.faceVerticesArray()[0]).toBe(b.copiedVertices.get(0)![0]);
+    b.endSurface(false);
+    const m = b.intoMesh();
+    expect(m.nFaces()).toBe(others.length + 3);
+    expect(b.numFacesUnknownTopology).toBe(0);
+    expect(meshInvariantFaults(m, 10, { manifold: true })).toEqual([]);
+  });
+
   it('an unused vertex is deleted and the mesh compacted, with both report lines', () => {
     const spy = warnings();
     const b = builderWith(4);

@@ -186,13 +186,16 @@ export class SurfaceMeshBuilder {
     }
 
     // Where the mesh's patch re-linking around w[j] would find no free gap, use a copy of w[j].
+    // So too where both halfedges bound one fan while other fans lie between them: the face would
+    // close that fan, which cannot share its vertex with the others (the re-linking would cut
+    // them out of the vertex's ring, or find no gap).
     for (let i = 0; i < n; i++) {
       const j = (i + 1) % n;
       if (hs[i] === INVALID_INDEX || hs[j] === INVALID_INDEX || mesh.nextHalfedge(hs[i]) === hs[j]) continue;
       let g = hs[j] ^ 1;
       do g = mesh.nextHalfedge(g) ^ 1;
       while (!mesh.isBoundaryHalfedge(g) && g !== hs[i]);
-      if (mesh.nextHalfedge(g) === hs[j]) {
+      if (g === hs[i] || mesh.nextHalfedge(g) === hs[j]) {
         const copy = this.copyVertex(vertices[j]);
         w[j] = copy;
         const list = this.copiedVerticesForLinking.get(vertices[j]);

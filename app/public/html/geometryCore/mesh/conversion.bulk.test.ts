@@ -98,8 +98,6 @@ const sound: Record<string, () => Surface> = {
   'jaw with a gap, shuffled': () => shuffled(jaw(24, 16, true), 5),
   'bow tie': nonManifoldCases.bowTie,
   'vertices and no triangle': () => ({ positions: sphere.positions, indices: new Uint32Array() }),
-  // vertex 0 in three fans, then a face backing the first: a fan between its halfedges at 0 moves to another gap
-  'a patch moved to another gap': () => fans(3),
 };
 
 /** Vertex 0 in `count` separate fans of one triangle each, then the first triangle reversed. */
@@ -137,8 +135,12 @@ describe('fromGeometry with the edges paired in bulk', () => {
     expect(records(bulk)).toEqual(records(plain));
   });
 
-  it('a face whose patch has no other gap to go to (two fans) gives the mesh of the face-by-face insertion', () => {
-    const { bulk, plain } = convertBoth(fans(2));
+  it.each([
+    ['whose patch has no other gap to go to (two fans)', 2],
+    ['that would close its fan while two others meet at the vertex (three fans)', 3],
+  ])('a face %s gives the mesh of the face-by-face insertion and its repair', (_, count) => {
+    const { bulk, plain, bulkEdgesOneByOne } = convertBoth(fans(count));
+    expect(bulkEdgesOneByOne).toBeGreaterThan(0);
     expect(records(bulk)).toEqual(records(plain));
   });
 

@@ -44,6 +44,19 @@ describe('fromGeometry', () => {
     if (name === 'threeFacesOnEdge') expect(m.hasVertexProperty('v:locked')).toBe(true);
   });
 
+  it.each([
+    ['one other fan', [[0, 1, 2]]],
+    ['two other fans', [[0, 1, 2], [0, 3, 4]]],
+  ])('keeps every triangle and every fan when a cone closes at a vertex with %s there', (_label, others) => {
+    // The cone 0–5–6–7 closes around vertex 0 with its third triangle; the fans already there must
+    // stay reachable around the vertex, so the conversion copies it for the cone instead.
+    const positions = Float32Array.from([0, 0, 0, 1, 0, 0, 1, 1, 0, -1, 0, 0, -1, -1, 0, 0, 1, 1, 1, 0, 1, 0, 0, 2]);
+    const faces = [...others, [0, 6, 7], [0, 5, 6], [0, 7, 5]];
+    const m = HalfedgeMesh.fromGeometry(surfaceObject({ positions, indices: Uint32Array.from(faces.flat()) }));
+    expect(m.nFaces()).toBe(faces.length);
+    expect(meshInvariantFaults(m, 10, { manifold: true })).toEqual([]);
+  });
+
   it('reads an attribute shorter than the positions, or with fewer numbers a vertex, up to its end only', () => {
     const object = surfaceObject(triangleGrid(1, 1), { normals: Float32Array.from([0, 0, 1, 0, 1, 0]), uvs: Float32Array.from([0.5, 0.25]) });
     object.geometry.setAttribute('uv', new BufferAttribute(Float32Array.from([0.5, 0.25, 0.75, 1]), 1));

@@ -3,7 +3,7 @@ import { HalfedgeMesh, type GeometryObject } from './HalfedgeMesh';
 import type { ColorPropertyArray, UintPropertyArray, UvPropertyArray, Vec3PropertyArray } from './properties/propertyArray';
 import { SurfaceMeshBuilder } from './SurfaceMeshBuilder';
 import { pairEdges } from './edgePairing';
-import { linkPlannedTriangles } from './faceInsertion';
+import { addFace, linkPlannedTriangles } from './faceInsertion';
 import { MAPPED_ATTRIBUTES, addCarriedAttributes, blockCtorOf, carriedStores, fillCarriedAttributes, type AttributePropertyArray } from './carriedAttributes';
 
 export interface ToGeometryOptions {
@@ -146,10 +146,15 @@ function plainStart(object: GeometryObject, src: Source): HalfedgeMesh {
 function plainBuild(object: GeometryObject, src: Source): PlainAttempt {
   const mesh = plainStart(object, src);
   let slot = -1;
+  const corners = [0, 0, 0];
   try {
+    // A triangle closing one fan of a vertex beside others is refused too: the builder copies there.
     forEachTriangle(src, (a, b, c, t) => {
       slot = t;
-      mesh.addTriangle(a, b, c);
+      corners[0] = a;
+      corners[1] = b;
+      corners[2] = c;
+      addFace(mesh, corners, true);
     });
   } catch {
     return { mesh, failedAt: slot };
@@ -190,8 +195,8 @@ export function builderBuild(object: GeometryObject, src: Source = readSource(ob
 /**
  * The builder's result without redoing the triangles that went in. Up to the failed triangle the
  * builder would have done exactly what the plain insertion did (every vertex it met was a boundary
- * vertex without copies, no halfedge was taken, no re-linking failed), so the plain mesh is that
- * state; the builder takes over from the failed triangle on.
+ * vertex without copies, no halfedge was taken, no re-linking failed and no fan closed beside
+ * others), so the plain mesh is that state; the builder takes over from the failed triangle on.
  */
 function builderContinue(attempt: PlainAttempt, src: Source): HalfedgeMesh {
   const { mesh } = attempt;

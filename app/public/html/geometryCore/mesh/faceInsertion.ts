@@ -11,9 +11,10 @@ const ADD_FACE_BAD_VERTEX = 'SurfaceMesh::add_face: Vertex is not a live vertex 
 /**
  * Adds a face over the given vertices in order. Every check runs before anything changes, so a
  * refused face leaves the mesh as it was; the links are queued and applied together at the end,
- * the scratch lists kept on the mesh from call to call.
+ * the scratch lists kept on the mesh from call to call. With `keepFans` a face that would close one
+ * fan of a vertex where other fans meet is refused as well (see `relinkPatch`).
  */
-export function addFace(mesh: HalfedgeMesh, vertices: ArrayLike<number>): number {
+export function addFace(mesh: HalfedgeMesh, vertices: ArrayLike<number>, keepFans = false): number {
   const n = vertices.length;
   if (n < 3) throw new InvalidInputException(ADD_FACE_TOO_FEW);
   // Unchecked indices would link the face to storage past the end or to marked elements.
@@ -48,7 +49,7 @@ export function addFace(mesh: HalfedgeMesh, vertices: ArrayLike<number>): number
     isNew[i] = h === INVALID_INDEX;
     if (h !== INVALID_INDEX && hface[h] !== INVALID_INDEX) throw new TopologyException(ADD_FACE_COMPLEX_EDGE);
   }
-  return linkFace(mesh, vertices, -1);
+  return linkFace(mesh, vertices, -1, keepFans);
 }
 
 type Links = HalfedgeMesh['addFaceNextCache_'];
@@ -57,12 +58,15 @@ type Store = HalfedgeMesh['hnextStore_']['data_'];
 /**
  * For a face whose halfedges innerPrev and innerNext exist at their shared vertex but do not follow
  * each other: the links that move the patch between them to another free gap at that vertex,
- * written to `links` from n on. Returns the new count, −1 when there is no other gap.
+ * written to `links` from n on. Returns the new count, −1 when there is no other gap. With
+ * `keepFans`, also −1 when both bound one fan: the face would close it while other fans meet at the
+ * vertex, and the gap found past it lies inside the patch, which would leave the vertex's ring.
  */
-function relinkPatch(innerPrev: number, innerNext: number, next: Store, prev: Store, face: Store, links: Links, n: number): number {
+function relinkPatch(innerPrev: number, innerNext: number, next: Store, prev: Store, face: Store, links: Links, n: number, keepFans: boolean): number {
   let boundaryPrev = innerNext ^ 1;
   do boundaryPrev = next[boundaryPrev] ^ 1;
-  while (face[boundaryPrev] !== INVALID_INDEX || boundaryPrev === innerPrev);
+  while (face[boundaryPrev] !== INVALID_INDEX || (boundaryPrev === innerPrev && !keepFans));
+  if (boundaryPrev === innerPrev) return -1;
   const boundaryNext = next[boundaryPrev];
   if (boundaryNext === innerNext) return -1;
   links[n++] = boundaryPrev;
@@ -123,9 +127,9 @@ function applyLinks(links: Links, n: number, next: Store, prev: Store): void {
  * with `addFaceIsNew_` set for the edges it makes) and the vertices are known to be boundary vertices:
  * the re-linking checks, then the links. With `planned` −1 the new edges and the face are made here;
  * otherwise the new edges already exist at the halfedges given, vertices written, and the face is
- * `planned`, an existing slot.
+ * `planned`, an existing slot. `keepFans` as for `addFace`.
  */
-export function linkFace(mesh: HalfedgeMesh, vertices: ArrayLike<number>, planned: number): number {
+export function linkFace(mesh: HalfedgeMesh, vertices: ArrayLike<number>, planned: number, keepFans = false): number {
   const n = vertices.length;
   const hs = mesh.addFaceHalfedges_;
   const isNew = mesh.addFaceIsNew_;
@@ -139,7 +143,7 @@ export function linkFace(mesh: HalfedgeMesh, vertices: ArrayLike<number>, planne
     const ii = i + 1 === n ? 0 : i + 1;
     if (isNew[i] || isNew[ii]) continue;
     if (hnext[hs[i]] === hs[ii]) continue;
-    nLinks = relinkPatch(hs[i], hs[ii], hnext, hprev, hface, links, nLinks);
+    nLinks = relinkPatch(hs[i], hs[ii], hnext, hprev, hface, links, nLinks, keepFans);
     if (nLinks < 0) throw new TopologyException(ADD_FACE_PATCH);
   }
 
@@ -183,8 +187,8 @@ export function linkFace(mesh: HalfedgeMesh, vertices: ArrayLike<number>, planne
  * `linkFace` for every triangle of a list whose edges, halfedges and faces were all made
  * beforehand (triangle f is face f; corner c's halfedge is `cornerHalfedge[c]`, even where the
  * corner makes its edge): the same checks and links, face after face, with the stores read once.
- * False when a triangle would be refused (a corner that is not a boundary vertex, or a patch with
- * no other gap); the mesh then holds the triangles before it.
+ * False when a triangle would be refused (a corner that is not a boundary vertex, a patch with no
+ * other gap, or a fan it would close beside others); the mesh then holds the triangles before it.
  */
 export function linkPlannedTriangles(mesh: HalfedgeMesh, tri: Uint32Array, cornerHalfedge: Int32Array): boolean {
   const face = mesh.hfaceStore_.data_;
@@ -212,7 +216,7 @@ export function linkPlannedTriangles(mesh: HalfedgeMesh, tri: Uint32Array, corne
     for (let i = 0; i < 3; i++) {
       const ii = i === 2 ? 0 : i + 1;
       if (fresh[i] !== 0 || fresh[ii] !== 0 || next[hs[i]] === hs[ii]) continue;
-      nLinks = relinkPatch(hs[i], hs[ii], next, prev, face, links, nLinks);
+      nLinks = relinkPatch(hs[i], hs[ii], next, prev, face, links, nLinks, true);
       if (nLinks < 0) return false;
     }
     fconn[f] = hs[2];

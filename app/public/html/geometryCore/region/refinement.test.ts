@@ -107,6 +107,25 @@ describe('splitting long edges', () => {
     const h = mesh.findHalfedge(a, b);
     expect([isCollapsible(mesh, h), isCollapsible(mesh, h ^ 1)]).toEqual([false, false]);
   });
+  it('leaves alone an edge whose two triangles share their third corner, and splits the rest', () => {
+    // A loose triangle doubled back on itself beside a square: the doubled pair closes every one
+    // of its edges over the same third corner, so a split there would join the new vertex to that
+    // corner twice. Collapsing a tetrahedron's edge leaves such a pair too.
+    const square = triangleGrid(1, 1);
+    const mesh = meshOf({
+      positions: Float32Array.from([...square.positions, 5, 0, 0, 7, 0, 0, 6, 2, 0]),
+      indices: Uint32Array.from([...square.indices, 4, 5, 6, 4, 6, 5]),
+    });
+    const region = splitLongEdges(mesh, mesh.getAllFaces(), 0.5);
+    expect(meshInvariantFaults(mesh)).toEqual([]);
+    expect([...mesh.verticesOfFace(2)].sort()).toEqual([4, 5, 6]);
+    expect([...mesh.verticesOfFace(3)].sort()).toEqual([4, 5, 6]);
+    expect(mesh.nFaces()).toBe(6);
+    expect(region).toEqual([0, 1, 2, 3, 4, 5]);
+    // The pair stays what it was under further refinement.
+    collapseShortEdges(mesh, mesh.getAllFaces(), 0.6);
+    expect(meshInvariantFaults(mesh)).toEqual([]);
+  });
 });
 
 describe('collapsing short edges', () => {

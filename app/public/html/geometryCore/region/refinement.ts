@@ -20,6 +20,16 @@ function normalBlock(mesh: HalfedgeMesh): Float32Array {
 const isLiveFace = (mesh: HalfedgeMesh, f: number) => f !== INVALID_INDEX && mesh.isLegalFace(f);
 
 /**
+ * Whether both triangles of e close over the same third corner (a triangle doubled back on
+ * itself): a split would join the new vertex to that corner by two edges.
+ */
+function closesOverOneCorner(mesh: HalfedgeMesh, e: number): boolean {
+  const h = 2 * e;
+  if (mesh.isBoundaryHalfedge(h) || mesh.isBoundaryHalfedge(h + 1)) return false;
+  return mesh.toVertex(mesh.nextHalfedge(h)) === mesh.toVertex(mesh.nextHalfedge(h + 1));
+}
+
+/**
  * Splits every unlocked edge of the region longer than `length` at a point lifted off the chord
  * along the mean end normal, by an amount that grows with the angle between the end normals.
  */
@@ -47,7 +57,7 @@ export function splitLongEdges(mesh: HalfedgeMesh, region: number[], length: num
   mesh.vertexProperty('v:normal', new Vector3(0, 0, 0));
   const hasColour = mesh.hasVertexProperty('v:color');
   for (const e of candidates) {
-    if (mesh.isDeletedEdge(e) || isEdgeLocked(mesh, e)) continue;
+    if (mesh.isDeletedEdge(e) || isEdgeLocked(mesh, e) || closesOverOneCorner(mesh, e)) continue;
     const a = mesh.fromVertex(2 * e);
     const b = mesh.toVertex(2 * e);
     const p = mesh.pointStore_.data_;
