@@ -23,24 +23,25 @@ export interface FinishDeps {
 
 /**
  * Handles `dealWithAiCrownResult`, judged by whether the progress dialog was shown when the result
- * came. Answers whether the dialog is to be hidden (not when the order detail could not be read).
+ * came. The run is over either way, so the dialog is always to be hidden and the result told; only
+ * the row refresh and the reopened details need the order detail, and wait for it.
  */
 export async function finishAiCrownDesign(result: AiCrownResult, dialogShown: boolean, deps: FinishDeps): Promise<{ hideDialog: boolean }> {
   // the run is over either way: its status entry would otherwise stay in the persisted store
   deps.dispatch(deleteAiCrownOrderStatus({ orderId: result.orderId }));
-  let reply: Awaited<ReturnType<FinishDeps['fetchDetail']>>;
+  let record: ReturnType<typeof withRequirement> | null = null;
   try {
-    reply = await deps.fetchDetail(result.orderId);
+    const reply = await deps.fetchDetail(result.orderId);
+    if (reply.data?.code === 200) record = withRequirement((reply.data.data ?? {}) as Record<string, unknown>);
   } catch (e) {
     console.error('[AiCrownStepFlow] the order detail could not be read:', e);
-    return { hideDialog: false };
   }
-  if (reply.data?.code !== 200) return { hideDialog: false };
-  const record = withRequirement((reply.data.data ?? {}) as Record<string, unknown>);
-  deps.emit('refreshCurrentRowInfo', record.id);
-  deps.emit('flushtaskCount');
+  if (record) {
+    deps.emit('refreshCurrentRowInfo', record.id);
+    deps.emit('flushtaskCount');
+  }
   if (result.type === 4 && dialogShown) {
-    deps.emit('showOrderDetails', record);
+    if (record) deps.emit('showOrderDetails', record);
     deps.success('public.successfulOperation');
   } else if (result.type === 5) {
     deps.error('newAiCrown.aiCrownFailed');

@@ -129,10 +129,20 @@ describe('the end of an AI design', () => {
     if (type === 4 && shown) expect(said[2][1]).toMatchObject({ id: 7, teeth: ['16'] });
   });
 
-  it('says nothing and keeps the dialog when the order detail is refused', async () => {
-    const { deps, said, statusIds } = harness(500);
-    expect(await finishAiCrownDesign({ type: 4, orderId: 7 }, true, deps)).toEqual({ hideDialog: false });
-    expect(said).toEqual([]);
-    expect(statusIds()).toEqual([9]);
+  it.each([
+    ['refused', () => ({ data: { code: 500 } })],
+    ['not reached', () => Promise.reject(new Error('network down'))],
+  ])('still ends the run when the order detail is %s: the dialog goes and the result is told', async (_how, detail) => {
+    for (const [type, shown, told] of [
+      [5, true, [['error', 'newAiCrown.aiCrownFailed']]],
+      [4, true, [['success', 'public.successfulOperation']]],
+      [4, false, []],
+    ] as const) {
+      const { deps, said, statusIds } = harness();
+      deps.fetchDetail = detail as FinishDeps['fetchDetail'];
+      expect(await finishAiCrownDesign({ type, orderId: 7 }, shown, deps)).toEqual({ hideDialog: true });
+      expect(said).toEqual(told);
+      expect(statusIds()).toEqual([9]);
+    }
   });
 });
