@@ -102,10 +102,11 @@ export function groupPlacementRows(group: Object3D): number[] {
 
 /**
  * The request of one generation and the items given their base files. Fails,
- * writing nothing, when the order folder lies outside the work areas.
+ * writing nothing, when the export folder does not lie inside the work areas.
  */
 export function buildGenerateBaseRequest(items: readonly JawModelItem[], orderPath: string, workAreas: readonly string[], choices: BaseChoices, transformMatrix: number[]): { request: GenerateBaseRequest; items: JawModelItem[] } {
-  if (!isInsideWorkArea(baseFilePath(orderPath, 0), workAreas)) throw new Error(translate('tooltip.baseOrderFolderOutside', { path: orderPath }));
+  // the export folder is emptied before the mesh tool writes: it must lie inside a work area, never be one
+  if (!isInsideWorkArea(exportBaseFolder(orderPath), workAreas)) throw new Error(translate('tooltip.baseOrderFolderOutside', { path: orderPath }));
   const placed = items.map((item, i): JawModelItem => ({ ...item, path: baseFilePath(orderPath, i), cloudUrl: baseFilePath(orderPath, i), extension: 'stl', orderId: item.id }));
   const meshParmers = placed.map((item): MeshParameters => {
     const localPath = item.path as string;

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { exportBases, generateBases, type BaseRunHost, type BaseRunInput } from './baseRun';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appStore } from '../../src/store';
+import { changeWorkPath, setUserPathsConfig } from '../../src/store/slices/userSlice';
+import { bridgeBaseHost, exportBases, generateBases, type BaseRunHost, type BaseRunInput } from './baseRun';
 import { jawModelItems } from './baseRequest';
 
 /** Files as a flat map of Windows paths; the mesh tool writes the base files it is asked for. */
@@ -57,6 +59,8 @@ describe('a base generation and its export', () => {
     const t = fakeHost();
     await expect(generateBases(input({ orderPath: 'E:\\elsewhere\\o1' }), t.host)).rejects.toThrow('E:\\elsewhere\\o1');
     await expect(generateBases(input({ orderPath: 'D:\\orders\\..\\system\\' }), t.host)).rejects.toThrow();
+    // a work area that is the export folder itself is never emptied
+    await expect(generateBases(input({ orderPath: 'D:\\orders\\o1', workAreas: ['D:\\orders\\o1\\exportBaseModel'] }), t.host)).rejects.toThrow('D:\\orders\\o1');
     expect(t.log).toEqual([]);
     expect(t.files.size).toBe(2);
   });
@@ -70,5 +74,24 @@ describe('a base generation and its export', () => {
     const { items } = await generateBases(input(), t.host);
     expect(await exportBases(items, 'D:\\orders\\o1', 'o1', t.host)).toBe(false);
     expect(t.log.some((l) => (l as unknown[])[0] === 'open')).toBe(false);
+  });
+});
+
+describe('the bridge\'s emptying of the export folder', () => {
+  afterEach(() => {
+    delete (window as { electronApi?: unknown }).electronApi;
+    appStore.dispatch(changeWorkPath(''));
+    appStore.dispatch(setUserPathsConfig([]));
+  });
+
+  it('removes a folder inside the work areas only, never a work area itself or a folder outside', async () => {
+    const removed: string[] = [];
+    (window as { electronApi?: unknown }).electronApi = { judgeFile: () => true, removeFileOrDir: vi.fn(async (p: string) => void removed.push(p)) };
+    appStore.dispatch(changeWorkPath('D:\\work'));
+    appStore.dispatch(setUserPathsConfig([{ orderWorkspace: 'D:\\orders' }]));
+    const host = bridgeBaseHost();
+    for (const refused of ['D:\\orders', 'D:\\work\\', 'E:\\elsewhere\\exportBaseModel']) await expect(host.removeFolder(refused)).rejects.toThrow(refused);
+    await host.removeFolder('D:\\orders\\o1\\exportBaseModel');
+    expect(removed).toEqual(['D:\\orders\\o1\\exportBaseModel']);
   });
 });

@@ -5,6 +5,9 @@
 import { requireDesignApi, requireElectronApi } from '../../src/bridge';
 import { getUploadGenBaseCloudPath, uploadGenBaseModel } from '../../src/orderApi/orderFiles';
 import { minioUploadLinks } from '../../src/transfer';
+import { appStore } from '../../src/store';
+import { translate } from '../../src/language/pageTexts';
+import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { buildGenerateBaseRequest, exportBaseFolder, type BaseChoices, type JawModelItem } from './baseRequest';
 
 export type BaseAnswer = '1' | { title: string; type: number } | false;
@@ -62,7 +65,10 @@ export async function exportBases(items: readonly JawModelItem[], orderPath: str
 export function bridgeBaseHost(): BaseRunHost {
   const e = requireElectronApi;
   return {
-    removeFolder: async (path) => void (e().judgeFile(path) && (await e().removeFileOrDir(path))),
+    removeFolder: async (path) => {
+      const { workPath, userPathsConfig } = appStore.getState().userSlice;
+      if ((await removeInsideWorkArea(path, workPath, userPathsConfig as never)) === 'refused') throw new Error(translate('tooltip.baseOrderFolderOutside', { path }));
+    },
     makeFolder: (path) => void e().mkdirsSync(path),
     generate: async (rootPath, text) => (await requireDesignApi().createGenerateBase(rootPath, text)) as BaseAnswer,
     cancel: async () => Boolean(await requireDesignApi().cancelGenerateBase()),
