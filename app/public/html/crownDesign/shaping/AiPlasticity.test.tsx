@@ -116,6 +116,15 @@ describe('the shaping page', () => {
     } else expect(published()[0].models[0].url).toBe('blob:old');
   });
 
+  it('can be left when its models fail to load, the failure told', async () => {
+    scene.load.mockRejectedValueOnce(new Error('crown_36.ply has no layer attribute'));
+    const { clickClose } = mount();
+    await waitFor(() => expect(toasts).toEqual([['error', 'crown_36.ply has no layer attribute']]));
+    expect(screen.getByTestId('ai-plasticity').getAttribute('data-loaded')).toBe('false');
+    fireEvent.click(screen.getByTestId('shaping-exit'));
+    expect(clickClose).toHaveBeenCalledTimes(1);
+  });
+
   it('runs no cut while the upload runs; one-click unticks the occlusal shape', async () => {
     let finishUpload: (v: unknown) => void = () => undefined;
     upload.run.mockReturnValue(new Promise((resolve) => (finishUpload = resolve)));

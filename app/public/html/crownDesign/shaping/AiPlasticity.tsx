@@ -319,16 +319,17 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
   return (
     <div data-testid="ai-plasticity" data-loaded={loaded ? 'true' : 'false'} data-shown={showShape ? 'true' : 'false'} data-tool={tool} data-busy={cutting || uploading ? 'true' : 'false'} style={{ position: 'fixed', inset: 0, background: '#fff', zIndex: 1000 }}>
       <div id="viewport" ref={viewport} data-testid="shaping-viewport" onContextMenu={(e) => e.preventDefault()} style={{ position: 'absolute', left: 0, top: 0, width: 1880, maxWidth: '100%', height: '100%' }} />
+      {/* the page covers the window: its exit stays there also while the models load or after they failed to */}
+      <Tooltip title={t('newAiCrown.newAiCrown110')}>
+        <Button data-testid="shaping-exit" style={{ position: 'absolute', right: 16, top: 16, zIndex: 1 }} onClick={() => clickClose?.()}>
+          {t('newAiCrown.newAiCrown110')}
+        </Button>
+      </Tooltip>
       {loaded && (
         <>
           <div style={{ position: 'absolute', left: 16, top: 16, width: 260, maxHeight: '60%', overflow: 'auto' }}>
             <AiCrownModelList modelList={toothModel as never} clickEyes={eye} changeSlider={opacity} />
           </div>
-          <Tooltip title={t('newAiCrown.newAiCrown110')}>
-            <Button data-testid="shaping-exit" style={{ position: 'absolute', right: 16, top: 16 }} onClick={() => clickClose?.()}>
-              {t('newAiCrown.newAiCrown110')}
-            </Button>
-          </Tooltip>
           <div data-testid="shaping-toolbox" style={{ position: 'absolute', right: 16, top: 64, width: 380, background: '#fff', padding: 12, boxShadow: '0 2px 8px rgba(0,0,0,0.15)' }}>
             <div>{t('newAiCrown.newAiCrown95')}</div>
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, margin: '8px 0' }}>
