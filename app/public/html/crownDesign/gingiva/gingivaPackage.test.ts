@@ -1,7 +1,9 @@
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTexts } from '../../common/i18n';
+import { setPageTexts } from '../../src/language/pageTexts';
 import { saveGingivaFiles, type GingivaFileOps } from './gingivaPackage';
 
 let root: string;
@@ -58,8 +60,9 @@ describe('keeping the gingival models', () => {
 
   it.each([
     ['the upload path is refused', { cloudPath: async () => ({ code: 500, msg: 'no bucket' }) }, 'no bucket', 0],
-    ['the upload fails', { upload: async () => false }, 'the gingival package could not be uploaded', 1],
-    ['the upload is not recorded', { recordUpload: async () => ({ code: 500 }) }, 'the gingival package was not recorded (500)', 1],
+    ['the upload path is refused without a message', { cloudPath: async () => ({ code: 500 }) }, 'newAiCrown.gingivaPathRefused', 0],
+    ['the upload fails', { upload: async () => false }, 'newAiCrown.gingivaNotUploaded', 1],
+    ['the upload is not recorded', { recordUpload: async () => ({ code: 500 }) }, 'newAiCrown.gingivaNotRecorded', 1],
   ])('fails with a message when %s', async (_what, over, message, compressed) => {
     const result = await saveGingivaFiles(7, [upperModel()], join(work, 'result.json'), ops(over as Partial<GingivaFileOps>));
     expect(result).toEqual({ ok: false, message });
@@ -68,12 +71,34 @@ describe('keeping the gingival models', () => {
   });
 
   it('fails without a scan folder or a description, and refuses a model name that is not plain', async () => {
-    expect(await saveGingivaFiles(7, [{ ...upperModel(), realPath: undefined }], join(work, 'result.json'), ops())).toEqual({ ok: false, message: 'scan file directory not found' });
+    expect(await saveGingivaFiles(7, [{ ...upperModel(), realPath: undefined }], join(work, 'result.json'), ops())).toEqual({ ok: false, message: 'newAiCrown.gingivaScanFolderMissing' });
     rmSync(join(work, 'ScanResult.json'));
-    expect(await saveGingivaFiles(7, [upperModel()], join(work, 'result.json'), ops())).toEqual({ ok: false, message: 'ScanResult.json not found' });
+    expect(await saveGingivaFiles(7, [upperModel()], join(work, 'result.json'), ops())).toEqual({ ok: false, message: 'newAiCrown.gingivaDescriptionMissing' });
     writeFileSync(join(work, 'ScanResult.json'), description);
-    expect(await saveGingivaFiles(7, [{ ...upperModel(), name: '../up.stl' }], join(work, 'result.json'), ops())).toEqual({ ok: false, message: 'not a usable file name: ../up.stl' });
+    expect(await saveGingivaFiles(7, [{ ...upperModel(), name: '../up.stl' }], join(work, 'result.json'), ops())).toEqual({ ok: false, message: 'newAiCrown.gingivaBadFileName' });
     expect(readFileSync(join(work, 'up.stl'), 'utf8')).toBe('UP');
+  });
+});
+
+describe('the texts of its failures', () => {
+  afterAll(() => setPageTexts(undefined as never));
+  it.each([
+    ['zh-cn', ['未找到扫描文件目录', '排龈文件包的上传路径被拒绝（500）', '排龈文件包未能上传', '排龈文件包未能登记（500）']],
+    ['en', ['Scan file directory not found', 'The upload path of the gingival package was refused (500)', 'The gingival package could not be uploaded', 'The gingival package was not recorded (500)']],
+  ])('read in %s', async (language, texts) => {
+    setPageTexts(await initTexts(language));
+    const failing: Array<[Partial<GingivaFileOps>, object[]]> = [
+      [{}, [{ ...upperModel(), realPath: undefined }]],
+      [{ cloudPath: async () => ({ code: 500 }) }, [upperModel()]],
+      [{ upload: async () => false }, [upperModel()]],
+      [{ recordUpload: async () => ({ code: 500 }) }, [upperModel()]],
+    ];
+    const messages: string[] = [];
+    for (const [over, models] of failing) {
+      const result = await saveGingivaFiles(7, models as never, join(work, 'result.json'), ops(over));
+      messages.push(result.ok ? 'saved' : result.message);
+    }
+    expect(messages).toEqual(texts);
   });
 });
 

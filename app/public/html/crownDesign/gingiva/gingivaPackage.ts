@@ -3,6 +3,7 @@
 // uploaded to the order. The package is put together in a fresh folder of
 // its own beside the margin-line result file, so nothing in the scan folder
 // (which may be the order's own scan) is changed or removed.
+import { translate } from '../../src/language/pageTexts';
 import { isPlainFileName } from '../../src/utils/paths';
 
 type Id = string | number;
@@ -40,18 +41,18 @@ export async function saveGingivaFiles(orderId: Id, gingivalModels: readonly Any
   try {
     const records = gingivalModels.filter((m) => m?.localUrl && m?.name && Number(m?.resource) === 23);
     const withScan = gingivalModels.find((m) => typeof m?.realPath === 'string' && m.realPath !== '');
-    if (!withScan) throw new Error('scan file directory not found');
+    if (!withScan) throw new Error(translate('newAiCrown.gingivaScanFolderMissing'));
     const scanFolder = folderOf(String(withScan.realPath));
 
     const reply = await ops.cloudPath(orderId);
-    if (reply?.code !== 200 || typeof reply.data !== 'string' || reply.data === '') throw new Error(reply?.msg || `the upload path was refused (${String(reply?.code)})`);
+    if (reply?.code !== 200 || typeof reply.data !== 'string' || reply.data === '') throw new Error(reply?.msg || translate('newAiCrown.gingivaPathRefused', { code: String(reply?.code) }));
     const cloudPath = reply.data;
 
     const packageFolder = folderOf(resultFile) + '/gingival-' + ops.newId();
     await ops.makeFolder(packageFolder);
     for (const file of await ops.listFiles(scanFolder)) await ops.copyFile(file, packageFolder + '/' + baseName(file));
     const descriptionPath = packageFolder + '/ScanResult.json';
-    if (!(await ops.exists(descriptionPath))) throw new Error('ScanResult.json not found');
+    if (!(await ops.exists(descriptionPath))) throw new Error(translate('newAiCrown.gingivaDescriptionMissing'));
     const description = JSON.parse(await ops.readText(descriptionPath)) as AnyRecord;
 
     for (const record of records) {
@@ -59,7 +60,7 @@ export async function saveGingivaFiles(orderId: Id, gingivalModels: readonly Any
       if (!keys) continue;
       const [scanKey, gingivalKey] = keys;
       const name = String(record.name);
-      if (!isPlainFileName(name)) throw new Error(`not a usable file name: ${name}`);
+      if (!isPlainFileName(name)) throw new Error(translate('newAiCrown.gingivaBadFileName', { name }));
       const replaced = description[scanKey];
       // the replaced scan leaves the package's own copy only
       if (isPlainFileName(replaced) && replaced !== name && (await ops.exists(packageFolder + '/' + replaced))) await ops.remove(packageFolder + '/' + replaced);
@@ -72,9 +73,9 @@ export async function saveGingivaFiles(orderId: Id, gingivalModels: readonly Any
     const packagePath = packageFolder + '/gingival.zip';
     const files = (await ops.listFiles(packageFolder)).filter((f) => baseName(f).toLowerCase() !== 'gingival.zip');
     await ops.compress(files, packagePath);
-    if (!(await ops.upload(packagePath, cloudPath))) throw new Error('the gingival package could not be uploaded');
+    if (!(await ops.upload(packagePath, cloudPath))) throw new Error(translate('newAiCrown.gingivaNotUploaded'));
     const recorded = await ops.recordUpload({ orderId, localPath: packagePath, cloudPath });
-    if (recorded?.code !== 200) throw new Error(recorded?.msg || `the gingival package was not recorded (${String(recorded?.code)})`);
+    if (recorded?.code !== 200) throw new Error(recorded?.msg || translate('newAiCrown.gingivaNotRecorded', { code: String(recorded?.code) }));
     console.info('保存排龈成功');
     return { ok: true, packagePath };
   } catch (e) {

@@ -282,6 +282,12 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "Verbleibende KI-Designs: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "Das KI-Design konnte nicht gestartet werden; bitte erneut versuchen",
   "marginLineNotWritten": "Die Präparationsgrenzen konnten nicht in ihre Ergebnisdatei geschrieben werden; nichts wurde gespeichert, bitte erneut versuchen",
+  "gingivaScanFolderMissing": "Ordner der Scandateien nicht gefunden",
+  "gingivaDescriptionMissing": "ScanResult.json nicht gefunden",
+  "gingivaBadFileName": "Kein verwendbarer Dateiname: {{name}}",
+  "gingivaPathRefused": "Der Upload-Pfad des Gingiva-Pakets wurde abgelehnt ({{code}})",
+  "gingivaNotUploaded": "Das Gingiva-Paket konnte nicht hochgeladen werden",
+  "gingivaNotRecorded": "Das Gingiva-Paket wurde nicht registriert ({{code}})",
 };
 
 export default newAiCrown;

@@ -282,6 +282,12 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "AI designs remaining: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "The AI design could not be started; please try again",
   "marginLineNotWritten": "The margin lines could not be written to their result file; nothing was saved, please try again",
+  "gingivaScanFolderMissing": "Scan file directory not found",
+  "gingivaDescriptionMissing": "ScanResult.json not found",
+  "gingivaBadFileName": "Not a usable file name: {{name}}",
+  "gingivaPathRefused": "The upload path of the gingival package was refused ({{code}})",
+  "gingivaNotUploaded": "The gingival package could not be uploaded",
+  "gingivaNotRecorded": "The gingival package was not recorded ({{code}})",
 };
 
 export default newAiCrown;

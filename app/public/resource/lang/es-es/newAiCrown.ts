@@ -282,6 +282,12 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "Diseños de IA restantes: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "No se pudo iniciar el diseño de IA; inténtelo de nuevo",
   "marginLineNotWritten": "Las líneas de margen no se pudieron escribir en su archivo de resultados; no se guardó nada, inténtelo de nuevo",
+  "gingivaScanFolderMissing": "No se encontró la carpeta de archivos de escaneo",
+  "gingivaDescriptionMissing": "No se encontró ScanResult.json",
+  "gingivaBadFileName": "Nombre de archivo no utilizable: {{name}}",
+  "gingivaPathRefused": "Se rechazó la ruta de carga del paquete gingival ({{code}})",
+  "gingivaNotUploaded": "No se pudo cargar el paquete gingival",
+  "gingivaNotRecorded": "El paquete gingival no se registró ({{code}})",
 };
 
 export default newAiCrown;

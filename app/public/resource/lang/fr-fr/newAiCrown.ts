@@ -282,6 +282,12 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "Conceptions IA restantes : {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "La conception IA n'a pas pu démarrer ; veuillez réessayer",
   "marginLineNotWritten": "Les lignes de marge n'ont pas pu être écrites dans leur fichier de résultat ; rien n'a été enregistré, veuillez réessayer",
+  "gingivaScanFolderMissing": "Dossier des fichiers de scan introuvable",
+  "gingivaDescriptionMissing": "ScanResult.json introuvable",
+  "gingivaBadFileName": "Nom de fichier inutilisable : {{name}}",
+  "gingivaPathRefused": "Le chemin de téléversement du paquet gingival a été refusé ({{code}})",
+  "gingivaNotUploaded": "Le paquet gingival n’a pas pu être téléversé",
+  "gingivaNotRecorded": "Le paquet gingival n’a pas été enregistré ({{code}})",
 };
 
 export default newAiCrown;

@@ -282,6 +282,12 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "Progettazioni AI rimanenti: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "Impossibile avviare la progettazione AI; riprova",
   "marginLineNotWritten": "Non è stato possibile scrivere i margini cervicali nel loro file di risultato; non è stato salvato nulla, riprovare",
+  "gingivaScanFolderMissing": "Cartella dei file di scansione non trovata",
+  "gingivaDescriptionMissing": "ScanResult.json non trovato",
+  "gingivaBadFileName": "Nome file non utilizzabile: {{name}}",
+  "gingivaPathRefused": "Il percorso di caricamento del pacchetto gengivale è stato rifiutato ({{code}})",
+  "gingivaNotUploaded": "Impossibile caricare il pacchetto gengivale",
+  "gingivaNotRecorded": "Il pacchetto gengivale non è stato registrato ({{code}})",
 };
 
 export default newAiCrown;

@@ -282,6 +282,12 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "残りのAIデザイン：{{aiCadRemainingNum}}",
   "aiDesignStartFailed": "AIデザインを開始できませんでした。もう一度やり直してください",
   "marginLineNotWritten": "マージンラインを結果ファイルに書き込めなかったため、保存されませんでした。もう一度お試しください",
+  "gingivaScanFolderMissing": "スキャンファイルのフォルダーが見つかりません",
+  "gingivaDescriptionMissing": "ScanResult.json が見つかりません",
+  "gingivaBadFileName": "使用できないファイル名です: {{name}}",
+  "gingivaPathRefused": "歯肉パッケージのアップロード先が拒否されました（{{code}}）",
+  "gingivaNotUploaded": "歯肉パッケージをアップロードできませんでした",
+  "gingivaNotRecorded": "歯肉パッケージが登録されませんでした（{{code}}）",
 };
 
 export default newAiCrown;

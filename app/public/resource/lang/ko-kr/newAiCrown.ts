@@ -282,6 +282,12 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "남은 AI 설계: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "AI 설계를 시작할 수 없습니다. 다시 시도하십시오",
   "marginLineNotWritten": "마진 라인을 결과 파일에 쓸 수 없어 저장하지 않았습니다. 다시 시도하십시오",
+  "gingivaScanFolderMissing": "스캔 파일 폴더를 찾을 수 없습니다",
+  "gingivaDescriptionMissing": "ScanResult.json을 찾을 수 없습니다",
+  "gingivaBadFileName": "사용할 수 없는 파일 이름: {{name}}",
+  "gingivaPathRefused": "치은 패키지의 업로드 경로가 거부되었습니다({{code}})",
+  "gingivaNotUploaded": "치은 패키지를 업로드할 수 없습니다",
+  "gingivaNotRecorded": "치은 패키지가 등록되지 않았습니다({{code}})",
 };
 
 export default newAiCrown;

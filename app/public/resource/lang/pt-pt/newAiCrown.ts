@@ -282,6 +282,12 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "Designs por IA restantes: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "Não foi possível iniciar o design por IA; tente novamente",
   "marginLineNotWritten": "Não foi possível escrever as linhas de margem no respetivo ficheiro de resultado; nada foi guardado, tente novamente",
+  "gingivaScanFolderMissing": "Pasta dos ficheiros de digitalização não encontrada",
+  "gingivaDescriptionMissing": "ScanResult.json não encontrado",
+  "gingivaBadFileName": "Nome de ficheiro não utilizável: {{name}}",
+  "gingivaPathRefused": "O caminho de carregamento do pacote gengival foi recusado ({{code}})",
+  "gingivaNotUploaded": "Não foi possível carregar o pacote gengival",
+  "gingivaNotRecorded": "O pacote gengival não foi registado ({{code}})",
 };
 
 export default newAiCrown;

@@ -282,6 +282,12 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "Осталось дизайнов AI: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "Не удалось запустить дизайн AI; повторите попытку",
   "marginLineNotWritten": "Не удалось записать линии края в файл результата; ничего не сохранено, повторите попытку",
+  "gingivaScanFolderMissing": "Папка файлов сканирования не найдена",
+  "gingivaDescriptionMissing": "ScanResult.json не найден",
+  "gingivaBadFileName": "Недопустимое имя файла: {{name}}",
+  "gingivaPathRefused": "Путь загрузки пакета десны отклонён ({{code}})",
+  "gingivaNotUploaded": "Не удалось загрузить пакет десны",
+  "gingivaNotRecorded": "Пакет десны не зарегистрирован ({{code}})",
 };
 
 export default newAiCrown;

@@ -282,6 +282,12 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "Kalan yapay zekâ tasarımı: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "Yapay zekâ tasarımı başlatılamadı; lütfen tekrar deneyin",
   "marginLineNotWritten": "Kenar çizgileri sonuç dosyasına yazılamadı; hiçbir şey kaydedilmedi, lütfen tekrar deneyin",
+  "gingivaScanFolderMissing": "Tarama dosyası klasörü bulunamadı",
+  "gingivaDescriptionMissing": "ScanResult.json bulunamadı",
+  "gingivaBadFileName": "Kullanılamayan dosya adı: {{name}}",
+  "gingivaPathRefused": "Diş eti paketinin yükleme yolu reddedildi ({{code}})",
+  "gingivaNotUploaded": "Diş eti paketi yüklenemedi",
+  "gingivaNotRecorded": "Diş eti paketi kaydedilmedi ({{code}})",
 };
 
 export default newAiCrown;

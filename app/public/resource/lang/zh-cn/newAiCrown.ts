@@ -282,6 +282,12 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "AI设计剩余次数：{{aiCadRemainingNum}}",
   "aiDesignStartFailed": "AI 设计未能开始，请重试",
   "marginLineNotWritten": "颈缘线未能写入结果文件，未保存，请重试",
+  "gingivaScanFolderMissing": "未找到扫描文件目录",
+  "gingivaDescriptionMissing": "未找到 ScanResult.json",
+  "gingivaBadFileName": "不可用的文件名：{{name}}",
+  "gingivaPathRefused": "排龈文件包的上传路径被拒绝（{{code}}）",
+  "gingivaNotUploaded": "排龈文件包未能上传",
+  "gingivaNotRecorded": "排龈文件包未能登记（{{code}}）",
 };
 
 export default newAiCrown;

@@ -282,6 +282,12 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "AI設計剩餘次數：{{aiCadRemainingNum}}",
   "aiDesignStartFailed": "AI 設計未能開始，請重試",
   "marginLineNotWritten": "頸緣線未能寫入結果文件，未保存，請重試",
+  "gingivaScanFolderMissing": "未找到掃描檔案目錄",
+  "gingivaDescriptionMissing": "未找到 ScanResult.json",
+  "gingivaBadFileName": "不可用的檔案名稱：{{name}}",
+  "gingivaPathRefused": "排齦檔案包的上傳路徑被拒絕（{{code}}）",
+  "gingivaNotUploaded": "排齦檔案包未能上傳",
+  "gingivaNotRecorded": "排齦檔案包未能登記（{{code}}）",
 };
 
 export default newAiCrown;
