@@ -97,6 +97,19 @@ describe('zip archives', () => {
     expect(existsSync(t.d('outside', 'x.txt'))).toBe(false);
   });
 
+  it.each([
+    ['the target itself is a link', 'D:\\target\\sub'],
+    ['a folder on the way to the target is a link', 'D:\\target\\sub\\new'],
+  ])('unpacks nothing through a link that leads elsewhere: %s', async (_what, target) => {
+    mkdirSync(t.d('outside'));
+    mkdirSync(t.d('target'));
+    symlinkSync(t.d('outside'), t.d('target', 'sub'));
+    writeFileSync(t.d('link.zip'), zipSync({ 'x.txt': strToU8('x') }));
+    await expect(t.page.call('fileDecompression', 'D:\\link.zip', target)).rejects.toThrow(/EACCES/);
+    await expect(t.page.call('unzip', 'D:\\link.zip', target)).rejects.toThrow(/EACCES/);
+    expect(readdirSync(t.d('outside'))).toEqual([]);
+  });
+
   it('packs a folder into an archive inside it and, with deleteOlder, removes only what it packed', async () => {
     await t.page.call('compressDir', 'D:\\job', 'D:\\job\\job.zip', false, true);
     expect(readdirSync(t.d('job'))).toEqual(['job.zip']);

@@ -179,12 +179,16 @@ export function compressFolder(source: string, archive: string, options: Compres
   }
 }
 
-/** Unpacks every entry below the target folder (created as needed), replacing files. */
+/**
+ * Unpacks every entry below the target folder (created as needed), replacing
+ * files. A target that is, or lies below, a link leading elsewhere is refused
+ * before anything is made: the archive lands where the name says.
+ */
 export async function fileDecompression(archive: string, target: string): Promise<void> {
   const pairs: Array<[string, string]> = [];
   try {
     const a = toLinux(archive);
-    const t = toLinux(target);
+    const t = wfs.openablePath(target, 'mkdir');
     pairs.push([a, archive], [t, target]);
     await wfs.mkdirp(target);
     await extractArchive(a, t, true);
@@ -193,15 +197,16 @@ export async function fileDecompression(archive: string, target: string): Promis
   }
 }
 
-/** Unpacks into the target folder (default the working folder); resolves true. */
+/** Unpacks into the target folder (default the working folder), refused like `fileDecompression` behind a link; resolves true. */
 export async function unzip(archive: string, target?: string, options: { overwrite?: boolean; verbose?: boolean } = {}): Promise<true> {
   const { overwrite = true, verbose = false } = options ?? {};
   try {
     if (!judgeFile(archive)) throw new Error(`Zip 文件不存在: ${archive}`);
     const folder = absoluteWinPath(target ?? workingFolder());
+    const linuxFolder = wfs.openablePath(folder, 'mkdir');
     await wfs.mkdirp(folder);
     if (verbose) console.log(`unzip: ${archive} → ${folder}`);
-    const count = await extractArchive(toLinux(archive), toLinux(folder), overwrite);
+    const count = await extractArchive(toLinux(archive), linuxFolder, overwrite);
     if (verbose) console.log(`unzip: ${count} entries written`);
     return true;
   } catch (e) {
