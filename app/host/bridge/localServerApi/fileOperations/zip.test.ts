@@ -172,6 +172,21 @@ describe('zip archives', () => {
     expect(await entryNames('D:\\mem\\job.zip')).toEqual(names);
   });
 
+  it('writes no archive through a folder or file link that leads elsewhere', async () => {
+    mkdirSync(t.d('outside'));
+    writeFileSync(t.d('outside', 'kept.zip'), 'kept');
+    mkdirSync(t.d('mem'));
+    symlinkSync(t.d('outside'), t.d('mem', 'out'));
+    symlinkSync(t.d('outside', 'kept.zip'), t.d('mem', 'kept.zip'));
+    for (const archive of ['D:\\mem\\out\\job.zip', 'D:\\mem\\out\\new\\job.zip', 'D:\\mem\\kept.zip']) {
+      expect(await t.page.call('compressFolder', 'D:\\job', archive), archive).toEqual({ success: false, error: expect.stringMatching(/EACCES/) });
+      await expect(t.page.call('compressFileListStream', ['D:\\job\\a.stl'], archive), archive).rejects.toThrow(/EACCES/);
+      await expect(t.page.call('compressDir', 'D:\\job', archive), archive).rejects.toThrow(/EACCES|ENOENT/);
+    }
+    expect(readdirSync(t.d('outside'))).toEqual(['kept.zip']);
+    expect(readFileSync(t.d('outside', 'kept.zip'), 'utf8')).toBe('kept');
+  });
+
   it('compressFolder answers failures as records', async () => {
     expect(await t.page.call('compressFolder', 'D:\\none', 'D:\\x.zip')).toEqual({ success: false, error: '源目录不存在: D:\\none' });
     expect(await t.page.call('compressFolder', 'D:\\job\\a.stl', 'D:\\x.zip')).toEqual({ success: false, error: '路径不是文件夹: D:\\job\\a.stl' });

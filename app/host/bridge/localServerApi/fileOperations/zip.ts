@@ -6,7 +6,7 @@
  * the streaming writers give every folder an entry, so empty folders survive.
  */
 import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, join, win32 } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import { absoluteWinPath, toLinux, winError, workingFolder } from '../../../../../platform/winfs/paths';
@@ -42,7 +42,8 @@ async function writeZip(sources: string[], archive: string): Promise<void> {
   const pairs: Array<[string, string]> = [];
   let temp: string | undefined;
   try {
-    const archiveLinux = toLinux(archive);
+    // written where its name says: a link on the way, or at its place, is refused
+    const archiveLinux = wfs.openablePath(archive, 'open');
     pairs.push([archiveLinux, archive]);
     // written beside the archive and renamed onto it once complete: a reader
     // (the upload of the package, the next start) never meets a half-written
@@ -167,12 +168,13 @@ export function compressFolder(source: string, archive: string, options: Compres
   try {
     if (!judgeFile(source)) return { success: false, error: `源目录不存在: ${source}` };
     if (!wfs.statSync(source).isDirectory()) return { success: false, error: `路径不是文件夹: ${source}` };
+    // the archive goes where its name says: a link on the way is refused before any folder is made
+    const out = wfs.openablePath(archive, 'open');
     mkdirsSync(win32.dirname(absoluteWinPath(archive)));
     const files: Zippable = {};
     const root = toLinux(source);
     addFolderToZip(root, options.includeRootDir ? basename(root) : '', files, options ?? {});
-    const out = toLinux(archive);
-    writeFileSync(out, zipSync(files));
+    wfs.writeFileSync(archive, zipSync(files));
     return { success: true, outputPath: archive, size: statSync(out).size };
   } catch (e) {
     return { success: false, error: (e as Error)?.message ?? String(e) };
