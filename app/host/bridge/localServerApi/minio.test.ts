@@ -1,5 +1,5 @@
 import * as fs from 'node:fs';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client } from 'minio';
@@ -125,6 +125,21 @@ describe('transfer tasks', () => {
     const body = await client().getObject(bucket, 'orders/case.zip');
     expect(Buffer.concat(await body.toArray()).toString()).toBe('prepared archive');
     expect(readdirSync(t.d('out'))).toEqual(['case.zip']);
+  });
+
+  it.each(['minioUploadLink', 'minioUploadLinkAdmzip'])('%s neither moves, writes nor sends a task file through a folder link that leads elsewhere', async (name) => {
+    caseFolder();
+    const outside = join(t.p.dataRoot, 'outside');
+    mkdirSync(outside);
+    mkdirSync(t.d('work'));
+    symlinkSync(outside, t.d('work', 'out'));
+    // nothing there yet: it would be zipped there; an archive there: it would be moved aside or sent
+    await expect(t.page.call(name, settings, task({ localPath: 'D:\\work\\out\\case.zip' }), '')).rejects.toThrow(/EACCES/);
+    expect(readdirSync(outside)).toEqual([]);
+    writeFileSync(join(outside, 'case.zip'), 'not the lab\'s');
+    await expect(t.page.call(name, settings, task({ localPath: 'D:\\work\\out\\case.zip' }), '')).rejects.toThrow(/EACCES/);
+    expect(readdirSync(outside)).toEqual(['case.zip']);
+    await expect(client().statObject(bucket, 'orders/case.zip')).rejects.toThrow();
   });
 
   it('fails at once with errorCode 1 when the task folder is missing, logging nothing', async () => {

@@ -1,11 +1,34 @@
 // Every datagram here stays on loopback: the interface list is injected, and the stations listen on 127.x addresses.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as dgram from 'node:dgram';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLanStation, type LanStation } from '../../../../platform/lan-station/station';
 import type { InterfaceList } from '../../../../platform/lan-station/interfaces';
 import { useBridgeTest } from './testContext';
 import { broadcastAddresses } from './udpMethods';
 
+// sockets as they are, unless a test makes the next one fail its sends to one address
+vi.mock('node:dgram', async (original) => {
+  const real = await original<typeof import('node:dgram')>();
+  return { ...real, createSocket: vi.fn(real.createSocket) };
+});
+
 const t = useBridgeTest();
+
+/** The next socket opened fails every send to `target` as the system would: through the send's callback, else as an error event. */
+async function failNextSendsTo(target: string): Promise<void> {
+  const real = await vi.importActual<typeof import('node:dgram')>('node:dgram');
+  vi.mocked(dgram.createSocket).mockImplementationOnce(((...args: Parameters<typeof real.createSocket>) => {
+    const socket = real.createSocket(...args);
+    const send = socket.send.bind(socket) as (...a: unknown[]) => void;
+    socket.send = ((...a: unknown[]) => {
+      if (a[2] !== target) return send(...a);
+      const failure = Object.assign(new Error(`send ENETUNREACH ${target}:${String(a[1])}`), { code: 'ENETUNREACH' });
+      const callback = a.find((x) => typeof x === 'function') as ((e: Error) => void) | undefined;
+      process.nextTick(() => (callback ? callback(failure) : socket.emit('error', failure)));
+    }) as typeof socket.send;
+    return socket;
+  }) as typeof real.createSocket);
+}
 let stations: LanStation[] = [];
 const v4 = (address: string, netmask: string, internal = false) => ({ address, netmask, family: 'IPv4' as const, internal });
 const twoLoopbackInterfaces: InterfaceList = { veth0: [v4('127.0.0.2', '255.0.0.0')], veth1: [v4('127.0.0.3', '255.0.0.0')] };
@@ -58,6 +81,17 @@ describe('station search by broadcast', () => {
       { address: '127.0.0.4', prot: s.port },
     ]);
     expect(s.probes).toHaveLength(2);
+  });
+
+  it('a probe the system cannot send on one network leaves the search of the others to its end', async () => {
+    const s = await station('127.0.0.4', { serverId: 'S-1', terminal: 'Lab', version: 1 });
+    // one probe to the first network's broadcast address, which fails, one straight to the station
+    useInterfaces({ veth0: [v4('127.0.0.2', '255.0.0.0')], veth1: [v4('127.0.0.4', '255.255.255.255')] }, s.port);
+    await failNextSendsTo('127.255.255.255');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await t.page.call('getLANLinkAddress')).toEqual([{ address: '127.0.0.4', prot: s.port }]);
+    expect(s.probes).toHaveLength(1);
+    vi.mocked(console.error).mockRestore();
   });
 
   it('answers false without an interface outside loopback, and when no station answers', async () => {

@@ -43,7 +43,15 @@ export function getLANLinkAddress(): Promise<UdpAnswer[] | false> {
   return new Promise((resolve) => {
     const answers: UdpAnswer[] = [];
     const socket = createSocket('udp4');
-    const finish = () => socket.close(() => resolve(answers.length ? answers : false));
+    let timer: NodeJS.Timeout | undefined;
+    let closed = false;
+    // the socket is closed once: a second close would throw outside any caller and end the host
+    const finish = () => {
+      if (closed) return;
+      closed = true;
+      clearTimeout(timer);
+      socket.close(() => resolve(answers.length ? answers : false));
+    };
     socket.on('error', (e) => {
       console.error('LAN search failed:', e);
       finish();
@@ -53,8 +61,13 @@ export function getLANLinkAddress(): Promise<UdpAnswer[] | false> {
     });
     socket.bind(0, () => {
       socket.setBroadcast(true);
-      for (const target of targets) socket.send(discoveryProbe, stationPort(), target);
-      setTimeout(finish, ANSWER_WINDOW_MS);
+      // a probe the system cannot send (a network gone, a refusing firewall) leaves the other networks' answers to come
+      for (const target of targets) {
+        socket.send(discoveryProbe, stationPort(), target, (e) => {
+          if (e) console.error(`LAN search: the probe to ${target} was not sent:`, e);
+        });
+      }
+      timer = setTimeout(finish, ANSWER_WINDOW_MS);
     });
   });
 }

@@ -5,13 +5,12 @@
  * (`fileDownloadV2`). Both resume a partial local file with a byte range and
  * report progress with a stop operation.
  */
-import { closeSync, createWriteStream, mkdirSync, openSync, statSync } from 'node:fs';
+import { closeSync, createWriteStream, openSync, statSync } from 'node:fs';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
-import { dirname } from 'node:path';
 import OSS from 'ali-oss';
 import { cloudAgents } from '../../../../../platform/cloud-storage/network';
-import { toLinux } from '../../../../../platform/winfs/paths';
+import { downloadTarget } from '../fileOperations/downloadTarget';
 import { operationLogging } from '../log';
 
 /** Temporary access record of the cloud platform. */
@@ -65,9 +64,7 @@ export function createBreakpointDownloadInfo(localPath: string, total: number): 
 const resumedAt = (status: number, start: number) => (status === 206 ? start : 0);
 
 function prepare(item: CloudDownloadItem): string {
-  const local = toLinux(item.downloadPath);
-  mkdirSync(dirname(local), { recursive: true });
-  return local;
+  return downloadTarget(item.downloadPath);
 }
 
 /** The file holds the whole object already: one record of 100 (an empty object still gets its empty file). */

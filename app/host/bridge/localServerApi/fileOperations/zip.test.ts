@@ -97,6 +97,19 @@ describe('zip archives', () => {
     expect(existsSync(t.d('outside', 'x.txt'))).toBe(false);
   });
 
+  it.each([
+    ['the target itself is a link', 'D:\\target\\sub'],
+    ['a folder on the way to the target is a link', 'D:\\target\\sub\\new'],
+  ])('unpacks nothing through a link that leads elsewhere: %s', async (_what, target) => {
+    mkdirSync(t.d('outside'));
+    mkdirSync(t.d('target'));
+    symlinkSync(t.d('outside'), t.d('target', 'sub'));
+    writeFileSync(t.d('link.zip'), zipSync({ 'x.txt': strToU8('x') }));
+    await expect(t.page.call('fileDecompression', 'D:\\link.zip', target)).rejects.toThrow(/EACCES/);
+    await expect(t.page.call('unzip', 'D:\\link.zip', target)).rejects.toThrow(/EACCES/);
+    expect(readdirSync(t.d('outside'))).toEqual([]);
+  });
+
   it('packs a folder into an archive inside it and, with deleteOlder, removes only what it packed', async () => {
     await t.page.call('compressDir', 'D:\\job', 'D:\\job\\job.zip', false, true);
     expect(readdirSync(t.d('job'))).toEqual(['job.zip']);
@@ -157,6 +170,21 @@ describe('zip archives', () => {
     const r = await t.page.call<any>('compressFolder', 'D:\\job', 'D:\\mem\\job.zip', options);
     expect(r).toEqual({ success: true, outputPath: 'D:\\mem\\job.zip', size: statSync(t.d('mem', 'job.zip')).size });
     expect(await entryNames('D:\\mem\\job.zip')).toEqual(names);
+  });
+
+  it('writes no archive through a folder or file link that leads elsewhere', async () => {
+    mkdirSync(t.d('outside'));
+    writeFileSync(t.d('outside', 'kept.zip'), 'kept');
+    mkdirSync(t.d('mem'));
+    symlinkSync(t.d('outside'), t.d('mem', 'out'));
+    symlinkSync(t.d('outside', 'kept.zip'), t.d('mem', 'kept.zip'));
+    for (const archive of ['D:\\mem\\out\\job.zip', 'D:\\mem\\out\\new\\job.zip', 'D:\\mem\\kept.zip']) {
+      expect(await t.page.call('compressFolder', 'D:\\job', archive), archive).toEqual({ success: false, error: expect.stringMatching(/EACCES/) });
+      await expect(t.page.call('compressFileListStream', ['D:\\job\\a.stl'], archive), archive).rejects.toThrow(/EACCES/);
+      await expect(t.page.call('compressDir', 'D:\\job', archive), archive).rejects.toThrow(/EACCES|ENOENT/);
+    }
+    expect(readdirSync(t.d('outside'))).toEqual(['kept.zip']);
+    expect(readFileSync(t.d('outside', 'kept.zip'), 'utf8')).toBe('kept');
   });
 
   it('compressFolder answers failures as records', async () => {

@@ -6,7 +6,7 @@
  * the streaming writers give every folder an entry, so empty folders survive.
  */
 import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, join, win32 } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import { absoluteWinPath, toLinux, winError, workingFolder } from '../../../../../platform/winfs/paths';
@@ -42,7 +42,8 @@ async function writeZip(sources: string[], archive: string): Promise<void> {
   const pairs: Array<[string, string]> = [];
   let temp: string | undefined;
   try {
-    const archiveLinux = toLinux(archive);
+    // written where its name says: a link on the way, or at its place, is refused
+    const archiveLinux = wfs.openablePath(archive, 'open');
     pairs.push([archiveLinux, archive]);
     // written beside the archive and renamed onto it once complete: a reader
     // (the upload of the package, the next start) never meets a half-written
@@ -167,24 +168,29 @@ export function compressFolder(source: string, archive: string, options: Compres
   try {
     if (!judgeFile(source)) return { success: false, error: `源目录不存在: ${source}` };
     if (!wfs.statSync(source).isDirectory()) return { success: false, error: `路径不是文件夹: ${source}` };
+    // the archive goes where its name says: a link on the way is refused before any folder is made
+    const out = wfs.openablePath(archive, 'open');
     mkdirsSync(win32.dirname(absoluteWinPath(archive)));
     const files: Zippable = {};
     const root = toLinux(source);
     addFolderToZip(root, options.includeRootDir ? basename(root) : '', files, options ?? {});
-    const out = toLinux(archive);
-    writeFileSync(out, zipSync(files));
+    wfs.writeFileSync(archive, zipSync(files));
     return { success: true, outputPath: archive, size: statSync(out).size };
   } catch (e) {
     return { success: false, error: (e as Error)?.message ?? String(e) };
   }
 }
 
-/** Unpacks every entry below the target folder (created as needed), replacing files. */
+/**
+ * Unpacks every entry below the target folder (created as needed), replacing
+ * files. A target that is, or lies below, a link leading elsewhere is refused
+ * before anything is made: the archive lands where the name says.
+ */
 export async function fileDecompression(archive: string, target: string): Promise<void> {
   const pairs: Array<[string, string]> = [];
   try {
     const a = toLinux(archive);
-    const t = toLinux(target);
+    const t = wfs.openablePath(target, 'mkdir');
     pairs.push([a, archive], [t, target]);
     await wfs.mkdirp(target);
     await extractArchive(a, t, true);
@@ -193,15 +199,16 @@ export async function fileDecompression(archive: string, target: string): Promis
   }
 }
 
-/** Unpacks into the target folder (default the working folder); resolves true. */
+/** Unpacks into the target folder (default the working folder), refused like `fileDecompression` behind a link; resolves true. */
 export async function unzip(archive: string, target?: string, options: { overwrite?: boolean; verbose?: boolean } = {}): Promise<true> {
   const { overwrite = true, verbose = false } = options ?? {};
   try {
     if (!judgeFile(archive)) throw new Error(`Zip 文件不存在: ${archive}`);
     const folder = absoluteWinPath(target ?? workingFolder());
+    const linuxFolder = wfs.openablePath(folder, 'mkdir');
     await wfs.mkdirp(folder);
     if (verbose) console.log(`unzip: ${archive} → ${folder}`);
-    const count = await extractArchive(toLinux(archive), toLinux(folder), overwrite);
+    const count = await extractArchive(toLinux(archive), linuxFolder, overwrite);
     if (verbose) console.log(`unzip: ${count} entries written`);
     return true;
   } catch (e) {

@@ -5,11 +5,10 @@
  * target and takes the target's name only when it arrived whole, so a
  * failed download leaves nothing new behind and a good older file stays.
  */
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createWriteStream, renameSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import { dirname } from 'node:path';
-import { toLinux } from '../../../../../platform/winfs/paths';
+import { downloadTarget } from '../fileOperations/downloadTarget';
 import * as wfs from '../../../../../platform/winfs/wfs';
 import { fileDecompression } from '../fileOperations/zip';
 import { MAX_REDIRECTS, redirectTarget } from './redirects';
@@ -121,8 +120,7 @@ export async function downloadFileMain(address: string, localPath: string, optio
   } catch {
     throw new Error(`Invalid URL: ${address}`);
   }
-  const local = toLinux(localPath);
-  mkdirSync(dirname(local), { recursive: true });
+  const local = downloadTarget(localPath);
   const temp = `${local}.download`;
   try {
     for (let redirectsLeft = Math.min(opts.maxRedirects, MAX_REDIRECTS); ; redirectsLeft--) {

@@ -7,7 +7,7 @@ import { createWriteStream, mkdirSync, statSync, unlinkSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import { dirname } from 'node:path';
-import { toLinux } from '../../../../../platform/winfs/paths';
+import { downloadTarget } from '../fileOperations/downloadTarget';
 import { cloudAgentFor } from '../../../../../platform/cloud-storage/network';
 import { MAX_REDIRECTS, redirectTarget } from './redirects';
 import { delay } from './downloadFile';
@@ -154,13 +154,13 @@ function attempt(url: URL, targetPath: string, local: string, onProgress: unknow
 }
 
 async function download(address: string, targetPath: string, onProgress: unknown, maxRetries: number, retryDelay: number, redirectsLeft: number): Promise<string> {
-  const local = toLinux(targetPath);
   let url: URL;
   try {
     url = new URL(address);
   } catch {
     throw new Error(`下载异常: Invalid URL: ${address}`);
   }
+  const local = downloadTarget(targetPath);
   for (let retries = 0; ; retries++) {
     let outcome: AttemptOutcome;
     try {

@@ -3,12 +3,11 @@
  * after the download), single objects of the work bucket with a percentage,
  * and software packages of the public bucket, resumed from a partial file.
  */
-import { createWriteStream, mkdirSync, statSync, type WriteStream } from 'node:fs';
+import { createWriteStream, statSync, type WriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { dirname } from 'node:path';
 import type { Readable } from 'node:stream';
-import { toLinux } from '../../../../../platform/winfs/paths';
 import * as wfs from '../../../../../platform/winfs/wfs';
+import { downloadTarget } from '../fileOperations/downloadTarget';
 import { fileDecompression } from '../fileOperations/zip';
 import { operationLogging } from '../log';
 import { attemptsOf, configuredBucket, storeClient, type FileTask, type ObjectStoreSettings } from './storeClient';
@@ -17,13 +16,6 @@ type TaskProgress = (...args: unknown[]) => unknown;
 
 function call(callback: unknown, ...args: unknown[]): void {
   if (typeof callback === 'function') (callback as TaskProgress)(...args);
-}
-
-/** The Linux path of a local file, its folder created with its parents. */
-function prepareLocalFile(winPath: string): string {
-  const local = toLinux(winPath);
-  mkdirSync(dirname(local), { recursive: true });
-  return local;
 }
 
 /** Writes the stream into the file; the two sides' failures are logged apart. */
@@ -85,7 +77,7 @@ async function downloadTaskOnce(settings: ObjectStoreSettings, task: FileTask, l
 export async function downloadMinioFile(settings: ObjectStoreSettings, task: FileTask, onProgress?: TaskProgress): Promise<void> {
   let local: string;
   try {
-    local = prepareLocalFile(task.localPath);
+    local = downloadTarget(task.localPath);
   } catch (e) {
     operationLogging('error', `文件下载失败 ${String(e)}`);
     throw e;
@@ -104,7 +96,7 @@ export async function downloadMinioFile(settings: ObjectStoreSettings, task: Fil
 
 /** Downloads an object of the work bucket, reporting the percentage received after each chunk. */
 export async function downloadMinioFileByUrl(settings: ObjectStoreSettings, objectName: string, localPath: string, onProgress?: (percent: number) => unknown): Promise<void> {
-  const local = prepareLocalFile(localPath);
+  const local = downloadTarget(localPath);
   const out = createWriteStream(local);
   let stream: Readable;
   try {
@@ -139,8 +131,10 @@ const fileSize = (path: string) => {
 async function transferSoftware(settings: ObjectStoreSettings, record: SoftwareRequest, onProgress: unknown): Promise<void> {
   let local: string;
   try {
-    local = prepareLocalFile(record.localPath);
-  } catch {
+    local = downloadTarget(record.localPath);
+  } catch (e) {
+    // no record for the caller: only the host log tells why nothing arrives
+    operationLogging('error', `文件下载失败 ${String(e)}`);
     return;
   }
   const offset = fileSize(local);

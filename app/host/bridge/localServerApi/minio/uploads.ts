@@ -7,6 +7,7 @@
 import { createReadStream, existsSync, promises as fsp, readFileSync, renameSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { toLinux } from '../../../../../platform/winfs/paths';
+import * as wfs from '../../../../../platform/winfs/wfs';
 import { toBytes } from '../fileOperations/bytes';
 import { judgeFile } from '../fileOperations/files';
 import { compressFolder } from '../fileOperations/zip';
@@ -58,12 +59,19 @@ async function uploadTask(settings: ObjectStoreSettings, task: FileTask, serverA
   if (!judgeFile(task?.zipTarget)) {
     throw { errorCode: 1, message: `本地文件不存在: ${String(task?.zipTarget)}` } satisfies MissingFilesFailure;
   }
+  let local: string;
+  try {
+    // the task's file is moved aside, written and sent where its name says, never through a link on the way
+    local = wfs.openablePath(task.localPath, 'open');
+  } catch (e) {
+    operationLogging('error', `文件上传失败 ${String(e)}`);
+    throw e;
+  }
   prepare(task);
   const client = storeClient(settings);
   const attempts = attemptsOf(task);
   for (let attempt = 1; ; attempt++) {
     try {
-      const local = toLinux(task.localPath);
       let size = statSync(local).size;
       if (size <= SMALL_READ_MAX) {
         const bytes = readFileSync(local);
