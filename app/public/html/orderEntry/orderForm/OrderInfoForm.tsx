@@ -256,6 +256,8 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
   };
 
   const chooseCustomer = (value: string | undefined) => {
+    // a choice empties the search box: leaving the field must not take the typed text back
+    search.current = '';
     if (value === ADD_CUSTOMER) {
       form.setFieldValue('customerName', record.current.customerName);
       window.localStorage.setItem('popIsOrNoCustom', '1');

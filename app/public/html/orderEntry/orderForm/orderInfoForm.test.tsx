@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { createRef } from 'react';
 import { Provider } from 'react-redux';
@@ -40,5 +40,28 @@ describe('the order form filled from a stored order', () => {
   it('an order stored without them gives null', async () => {
     const form = await filled({ labOrderNum: 'C-13', customerName: 'East', orderPictureList: [] });
     expect(form.getFormInfoUnchecked()).toMatchObject({ customerId: null, tzdentalOrderId: null });
+  });
+});
+
+describe('the customer field', () => {
+  const customerInput = () => document.querySelector('input[role="combobox"]') as HTMLInputElement;
+  // type into the search, choose an option or clear the field, then leave it
+  it.each([
+    ['a customer chosen from the searched options', (select: () => Promise<void>) => select(), { customerName: 'North', customerId: 3 }],
+    ['a cleared field', async () => void fireEvent.click(document.querySelector('.ant-select-clear')!), { customerName: null, customerId: null }],
+  ])('%s is not replaced by the typed search text when the field is left', async (_case, act2, expected) => {
+    const form = await filled({ labOrderNum: 'C-14', customerName: 'South', orderPictureList: [] });
+    const input = customerInput();
+    fireEvent.mouseDown(input);
+    fireEvent.change(input, { target: { value: 'nor' } });
+    await act(async () => {});
+    await act2(async () => {
+      fireEvent.click(await screen.findByText('North', { selector: '.ant-select-item-option-content' }));
+    });
+    await act(async () => {});
+    expect(form.getFormInfoUnchecked()).toMatchObject(expected);
+    fireEvent.blur(input);
+    await act(async () => {});
+    expect(form.getFormInfoUnchecked()).toMatchObject(expected);
   });
 });
