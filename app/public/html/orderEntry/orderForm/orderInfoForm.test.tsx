@@ -6,7 +6,8 @@ import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../accounts/staff/staffApi', () => ({ getCustomerList: async () => ({ data: { code: 200, data: [{ id: 3, customerName: 'North', isDefault: true }] } }) }));
-vi.mock('./phrasesApi', () => ({ listCommonPhrases: async () => ({ data: { code: 200, data: [] } }), deleteCommonPhrase: async () => ({ data: { code: 200 } }) }));
+const phrases = [{ id: 1, content: 'Light contact' }, { id: -1, content: 'Occlusion height 0.5mm' }];
+vi.mock('./phrasesApi', () => ({ listCommonPhrases: async () => ({ data: { code: 200, data: phrases } }), deleteCommonPhrase: async () => ({ data: { code: 200 } }) }));
 
 const { OrderInfoForm } = await import('./OrderInfoForm');
 type Handle = import('./OrderInfoForm').OrderInfoFormHandle;
@@ -63,5 +64,29 @@ describe('the customer field', () => {
     fireEvent.blur(input);
     await act(async () => {});
     expect(form.getFormInfoUnchecked()).toMatchObject(expected);
+  });
+});
+
+describe('the notes', () => {
+  const notes = () => screen.getByTestId('order-notes') as HTMLTextAreaElement;
+
+  it.each(['1', '-1', '1 mm shorter'])('typing %j keeps it in the field and the record', async (typed) => {
+    const form = await filled({ labOrderNum: 'C-15', customerName: 'South', orderPictureList: [] });
+    // typed key by key, as the user does
+    for (let i = 1; i <= typed.length; i++) {
+      fireEvent.change(notes(), { target: { value: typed.slice(0, i) } });
+      await act(async () => {});
+    }
+    expect(notes().value).toBe(typed);
+    expect(form.getFormInfoUnchecked().labMemo).toBe(typed);
+  });
+
+  it('a phrase chosen from the list is appended to the notes', async () => {
+    const form = await filled({ labOrderNum: 'C-16', customerName: 'South', labMemo: 'Check', orderPictureList: [] });
+    fireEvent.mouseDown(notes());
+    fireEvent.click(await screen.findByText('Light contact'));
+    await act(async () => {});
+    expect(form.getFormInfoUnchecked().labMemo).toBe('Check,Light contact');
+    expect(notes().value).toBe('Check,Light contact');
   });
 });
