@@ -57,6 +57,13 @@ interface Customer {
 }
 
 const ADD_CUSTOMER = '__add_customer__';
+/**
+ * The value of a phrase row in the notes' list. Choosing a row hands this
+ * value to the change handler before the choice itself, so it starts with a
+ * mark no keyboard gives: typed notes ("1", "-1") are never taken for a row.
+ */
+const PHRASE_ROW = '\uE000';
+const phraseRowValue = (p: CommonPhrase) => `${PHRASE_ROW}${p.id}`;
 const PICTURE_FILTERS = [{ name: 'Images', extensions: ['png', 'jpeg', 'webp', 'jpg'] }];
 
 const lengthRule = (max: number, key: string) => ({
@@ -256,6 +263,8 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
   };
 
   const chooseCustomer = (value: string | undefined) => {
+    // a choice empties the search box: leaving the field must not take the typed text back
+    search.current = '';
     if (value === ADD_CUSTOMER) {
       form.setFieldValue('customerName', record.current.customerName);
       window.localStorage.setItem('popIsOrNoCustom', '1');
@@ -469,7 +478,7 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
               onOpenChange={setPhrasesOpen}
               value={notes}
               options={phrases.map((p) => ({
-                value: String(p.id),
+                value: phraseRowValue(p),
                 label: (
                   <div style={{ display: 'flex', justifyContent: 'space-between' }} data-testid={`phrase-${p.id}`}>
                     <span>{shownPhraseText(p)}</span>
@@ -487,7 +496,7 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
                 ),
               }))}
               onSelect={(value: string) => {
-                const phrase = phrases.find((p) => String(p.id) === value);
+                const phrase = phrases.find((p) => phraseRowValue(p) === value);
                 if (!phrase) return;
                 const next = notesAfterPhraseClick(notes, phrase, shownPhraseText(phrase));
                 form.setFieldValue('labMemo', next);
@@ -495,7 +504,7 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
                 setPhrasesOpen(false);
               }}
               onChange={(text: string) => {
-                if (phrases.some((p) => String(p.id) === text)) return;
+                if (text.startsWith(PHRASE_ROW)) return;
                 const next = notesAfterTyping(notes, text, phrases);
                 form.setFieldValue('labMemo', next);
                 write({ labMemo: next });

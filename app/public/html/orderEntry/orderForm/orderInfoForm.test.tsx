@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { createRef } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../accounts/staff/staffApi', () => ({ getCustomerList: async () => ({ data: { code: 200, data: [{ id: 3, customerName: 'North', isDefault: true }] } }) }));
-vi.mock('./phrasesApi', () => ({ listCommonPhrases: async () => ({ data: { code: 200, data: [] } }), deleteCommonPhrase: async () => ({ data: { code: 200 } }) }));
+const phrases = [{ id: 1, content: 'Light contact' }, { id: -1, content: 'Occlusion height 0.5mm' }];
+vi.mock('./phrasesApi', () => ({ listCommonPhrases: async () => ({ data: { code: 200, data: phrases } }), deleteCommonPhrase: async () => ({ data: { code: 200 } }) }));
 
 const { OrderInfoForm } = await import('./OrderInfoForm');
 type Handle = import('./OrderInfoForm').OrderInfoFormHandle;
@@ -40,5 +41,52 @@ describe('the order form filled from a stored order', () => {
   it('an order stored without them gives null', async () => {
     const form = await filled({ labOrderNum: 'C-13', customerName: 'East', orderPictureList: [] });
     expect(form.getFormInfoUnchecked()).toMatchObject({ customerId: null, tzdentalOrderId: null });
+  });
+});
+
+describe('the customer field', () => {
+  const customerInput = () => document.querySelector('input[role="combobox"]') as HTMLInputElement;
+  // type into the search, choose an option or clear the field, then leave it
+  it.each([
+    ['a customer chosen from the searched options', (select: () => Promise<void>) => select(), { customerName: 'North', customerId: 3 }],
+    ['a cleared field', async () => void fireEvent.click(document.querySelector('.ant-select-clear')!), { customerName: null, customerId: null }],
+  ])('%s is not replaced by the typed search text when the field is left', async (_case, act2, expected) => {
+    const form = await filled({ labOrderNum: 'C-14', customerName: 'South', orderPictureList: [] });
+    const input = customerInput();
+    fireEvent.mouseDown(input);
+    fireEvent.change(input, { target: { value: 'nor' } });
+    await act(async () => {});
+    await act2(async () => {
+      fireEvent.click(await screen.findByText('North', { selector: '.ant-select-item-option-content' }));
+    });
+    await act(async () => {});
+    expect(form.getFormInfoUnchecked()).toMatchObject(expected);
+    fireEvent.blur(input);
+    await act(async () => {});
+    expect(form.getFormInfoUnchecked()).toMatchObject(expected);
+  });
+});
+
+describe('the notes', () => {
+  const notes = () => screen.getByTestId('order-notes') as HTMLTextAreaElement;
+
+  it.each(['1', '-1', '1 mm shorter'])('typing %j keeps it in the field and the record', async (typed) => {
+    const form = await filled({ labOrderNum: 'C-15', customerName: 'South', orderPictureList: [] });
+    // typed key by key, as the user does
+    for (let i = 1; i <= typed.length; i++) {
+      fireEvent.change(notes(), { target: { value: typed.slice(0, i) } });
+      await act(async () => {});
+    }
+    expect(notes().value).toBe(typed);
+    expect(form.getFormInfoUnchecked().labMemo).toBe(typed);
+  });
+
+  it('a phrase chosen from the list is appended to the notes', async () => {
+    const form = await filled({ labOrderNum: 'C-16', customerName: 'South', labMemo: 'Check', orderPictureList: [] });
+    fireEvent.mouseDown(notes());
+    fireEvent.click(await screen.findByText('Light contact'));
+    await act(async () => {});
+    expect(form.getFormInfoUnchecked().labMemo).toBe('Check,Light contact');
+    expect(notes().value).toBe('Check,Light contact');
   });
 });

@@ -3,6 +3,8 @@
 // does not list, which are set aside before the scan is processed.
 import { designApi, electronApi } from '../../src/bridge';
 import { ensureFolder } from '../../src/utilities/fileBatches';
+import { currentWorkAreas } from '../../src/store/workAreas';
+import { isInsideWorkArea } from '../../src/utils/paths';
 
 const folderOf = (path: string) => path.slice(0, Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')));
 
@@ -32,7 +34,7 @@ export function listedModelNames(scanResult: Record<string, unknown>): string[] 
   return names;
 }
 
-/** Moves the scan folder's unlisted model files into a sibling folder named by the current time. */
+/** Moves the scan folder's unlisted model files into a sibling folder named by the current time, when that lies in the work folders. */
 export async function setAsideStrayModelFiles(callbackPath: string): Promise<void> {
   const api = electronApi()!;
   const folder = callbackPath.slice(0, callbackPath.lastIndexOf('/'));
@@ -49,6 +51,11 @@ export async function setAsideStrayModelFiles(callbackPath: string): Promise<voi
   const children: string[] = (await api.getChildFile(folder)) ?? [];
   if (children.length === 0) return;
   const target = `${folder.slice(0, folder.lastIndexOf('/'))}/${Date.now()}`;
+  // a scan folder that is a work folder itself would send its files out of every work folder
+  if (!isInsideWorkArea(target, currentWorkAreas())) {
+    console.warn(`the unlisted model files of ${folder} stay: ${target} lies outside the work folders`);
+    return;
+  }
   for (const child of children) {
     if (!modelEndings.some((e) => child.endsWith(e)) || listed.some((n) => child.endsWith(n))) continue;
     ensureFolder(target);

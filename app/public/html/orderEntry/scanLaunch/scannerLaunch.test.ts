@@ -225,13 +225,13 @@ describe('start data of a scanner', () => {
 describe('model files a scan folder holds beside its record', () => {
   const folder = 'C:/lab/work/ScanData/7_2';
   const moves: Array<[string, string]> = [];
-  const run = async (record: string | null, children: string[]) => {
+  const run = async (record: string | null, children: string[], at = folder) => {
     moves.length = 0;
-    if (record !== null) files.set(`${folder}/ScanResult.json`, record);
-    window.electronApi = { ...bridge, getChildFile: async (dir: string) => (dir === folder ? children : []) } as never;
+    if (record !== null) files.set(`${at}/ScanResult.json`, record);
+    window.electronApi = { ...bridge, getChildFile: async (dir: string) => (dir === at ? children : []) } as never;
     window.designApi = { writeFilePromise, moveFile: async (a: string, b: string) => void moves.push([a, b]), copyFileNew: async () => {} } as never;
     const { setAsideStrayModelFiles } = await import('./launchFiles');
-    await setAsideStrayModelFiles(`${folder}/callback.json`);
+    await setAsideStrayModelFiles(`${at}/callback.json`);
     return moves;
   };
 
@@ -252,4 +252,12 @@ describe('model files a scan folder holds beside its record', () => {
   ])('stay where they are with %s', async (_what, record) => {
     expect(await run(record, [`${folder}/old.stl`])).toEqual([]);
   });
+
+  it.each([['the working folder', 'C:/lab/work'], ['an order workspace', 'E:/orders']])(
+    'stay where they are when the scan folder is %s itself, whose time folder would lie outside every work folder',
+    async (_what, root) => {
+      const record = JSON.stringify({ up_model: 'upper.stl' });
+      expect(await run(record, [`${root}/upper.stl`, `${root}/old.stl`], root)).toEqual([]);
+    },
+  );
 });
