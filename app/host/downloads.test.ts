@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventEmitter } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PageSession } from '../../platform/bridge-transport/session';
 import { DownloadManager, type DownloadItem } from '../../platform/shell/downloads';
@@ -69,6 +69,16 @@ describe('host downloads', () => {
     const s = setup();
     s.downloads.start(s.session, { downloadUrl: 'C:\\x.bin', fileInfo: { name: 'x' } });
     expect(s.messages).toEqual([{ channel: 'downloaded', record: { status: 'failed', message: 'Invalid download URL' } }]);
+  });
+
+  it('ends as failed, and the host runs on, when the folder of the save path cannot be made', async () => {
+    const s = setup();
+    // a file stands where the folder would be
+    writeFileSync(join(platform.drive('C'), 'software'), 'not a folder');
+    s.downloads.start(s.session, { downloadUrl: 'C:\\software\\p.bin', fileInfo: { name: 'p', packageUrl: `${base}/sized.bin` } });
+    await s.ended();
+    expect(s.messages.at(-1)!.record).toMatchObject({ name: 'p', status: 'failed', filePath: 'C:\\software\\p.bin', message: 'Download failed: interrupted' });
+    expect(readFileSync(join(platform.drive('C'), 'software'), 'utf8')).toBe('not a folder');
   });
 
   it('reports progress 0 of 0 when the server announces no size, and saves the file', async () => {

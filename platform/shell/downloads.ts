@@ -112,7 +112,13 @@ export class DownloadItem extends EventEmitter {
       return;
     }
     if (!this.savePath) this.savePath = join(defaultFolder, fileNameOf(target));
-    mkdirSync(dirname(this.savePath), { recursive: true });
+    try {
+      mkdirSync(dirname(this.savePath), { recursive: true });
+    } catch {
+      // no folder can be made there (a file in the way, no access): the download fails, the process runs on
+      queueMicrotask(() => this.end('interrupted'));
+      return;
+    }
     const offset = this.keepPartial ? sizeOf(this.savePath) : 0;
     const get = target.protocol === 'https:' ? https.get : http.get;
     const headers: Record<string, string> = offset > 0 ? { Range: `bytes=${offset}-` } : {};
@@ -179,7 +185,13 @@ export class DownloadItem extends EventEmitter {
     this.current = state;
     const out = this.out;
     const settle = () => {
-      if (state !== 'completed' && this.savePath && !this.keepPartial) rmSync(this.savePath, { force: true });
+      if (state !== 'completed' && this.savePath && !this.keepPartial) {
+        try {
+          rmSync(this.savePath, { force: true });
+        } catch {
+          // nothing removable there (the way to it is no folder): the end is told all the same
+        }
+      }
       this.emit('done', state);
     };
     if (!out || out.closed) return queueMicrotask(settle);

@@ -6,6 +6,7 @@
  * segment that begins with a point.
  */
 import type { FSWatcher } from 'chokidar';
+import { toWindows } from '../../../platform/winfs/paths';
 
 export interface WatchCommand {
   command: string;
@@ -20,6 +21,13 @@ export interface ChildMessage {
 
 /** A point at the start of the path or after a separator, followed by at least one character. */
 export const HIDDEN_SEGMENT = /(^|[\\/])\.[^\\/]/;
+
+/**
+ * Whether a watched path is hidden, judged on the path as the page names it:
+ * the folders that stand for the drives may themselves lie below a hidden
+ * folder of the machine (by default below ~/.local/share).
+ */
+export const isHiddenPath = (path: string): boolean => HIDDEN_SEGMENT.test(toWindows(path) ?? path);
 
 export const WATCH_EVENTS = ['add', 'change', 'unlink', 'addDir', 'unlinkDir'] as const;
 
@@ -45,7 +53,7 @@ async function startWatching(paths: string[]): Promise<void> {
   const w = watch(paths, {
     persistent: true,
     ignoreInitial: true,
-    ignored: HIDDEN_SEGMENT,
+    ignored: isHiddenPath,
     depth: undefined,
     awaitWriteFinish: { stabilityThreshold: 2000, pollInterval: 100 },
   });

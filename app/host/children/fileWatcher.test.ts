@@ -126,4 +126,27 @@ describe('file-watcher child', () => {
     writeFileSync(join(dir, 'c', 'exchange', 'jobs', 'job.xml'), 'x');
     expect(await a.next('file-event')).toEqual({ type: 'add', path: 'C:\\exchange\\jobs\\job.xml' });
   });
+
+  it('reports the files of a drive whose folder lies below a hidden folder of the machine', async () => {
+    const { dir, host } = setup();
+    // as by default, where the drives live below ~/.local/share: the child reads the same settings file
+    writeFileSync(join(dir, 'platform.json'), JSON.stringify({ drives: { C: join('.local', 'drives', 'C') } }));
+    const previous = process.env.OSTROVA_DATA_ROOT;
+    process.env.OSTROVA_DATA_ROOT = dir;
+    setPlatformConfig();
+    cleanups.push(() => {
+      if (previous === undefined) delete process.env.OSTROVA_DATA_ROOT;
+      else process.env.OSTROVA_DATA_ROOT = previous;
+      setPlatformConfig();
+    });
+    const exchange = join(dir, '.local', 'drives', 'C', 'exchange');
+    mkdirSync(join(exchange, '.cache'), { recursive: true });
+    const a = page('a');
+    host.start(a.session, ['C:\\exchange']);
+    await a.next('watching-started');
+    writeFileSync(join(exchange, '.cache', 'skip.xml'), 'x');
+    writeFileSync(join(exchange, 'job.xml'), 'x');
+    expect(await a.next('file-event')).toEqual({ type: 'add', path: 'C:\\exchange\\job.xml' });
+    expect(a.got.filter((m) => m.channel === 'file-event')).toHaveLength(1);
+  });
 });
