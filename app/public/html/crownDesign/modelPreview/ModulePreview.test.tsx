@@ -43,7 +43,20 @@ vi.mock('../../modelViewer', async (original) => {
   return { ...((await original()) as object), SceneViewer };
 });
 
+// the server's download reply and the object-store transfers are the test's
+const downloads = vi.hoisted(() => ({ reply: [] as unknown[], written: [] as unknown[][] }));
+vi.mock('../../src/orderApi/orderModels', async (original) => ({
+  ...((await original()) as object),
+  modelDownloads: async () => ({ data: { code: 200, data: downloads.reply } }),
+}));
+vi.mock('../../src/transfer/minioTransfers', async (original) => ({
+  ...((await original()) as object),
+  minioDownloadTasks: async (tasks: unknown[]) => void downloads.written.push(tasks),
+}));
+
 const { ModulePreview } = await import('./ModulePreview');
+const { appStore } = await import('../../src/store');
+const { setModelDownLoadLocation } = await import('../../src/store/slices/userSlice');
 
 afterEach(() => {
   cleanup();
@@ -114,5 +127,24 @@ describe('order model preview', () => {
     fireEvent.click(eye);
     expect(mesh.visible).toBe(false);
     expect(screen.getByTestId('preview-entry-eye').innerHTML).not.toBe(open);
+  });
+
+  it('downloads a group only into the chosen download folder: files or unpack folders the server names elsewhere are not written', async () => {
+    appStore.dispatch(setModelDownLoadLocation('D:\\downloads'));
+    const task = (localPath: string, zipTarget: string) => ({ ossPath: `order/7/${localPath.split('\\').pop()}`, localPath, zipTarget });
+    downloads.reply = [
+      task('D:\\downloads\\A-7\\crowns.zip', 'D:\\downloads\\A-7\\crowns'),
+      task('D:\\elsewhere\\crowns.zip', 'D:\\downloads\\A-7\\x'),
+      task('D:\\downloads\\A-7\\more.zip', 'D:\\downloads\\..\\Windows'),
+    ];
+    downloads.written = [];
+    const record = { id: 1, orderId: 7, type: 3, path: 'order/7/crowns.zip', name: 'crowns.zip', display: 1 };
+    render(<ModulePreview orderModels={[record]} orderId={7} workPath="D:/work" disk={disk} />);
+    scenes[0].add(crown());
+    await waitFor(() => expect(screen.getAllByTestId('preview-entry')).toHaveLength(1), { timeout: 5000 });
+    fireEvent.click(screen.getByTestId('preview-group-download-3'));
+    await waitFor(() => expect(downloads.written).toHaveLength(1));
+    expect(downloads.written[0]).toEqual([downloads.reply[0]]);
+    appStore.dispatch(setModelDownLoadLocation(null));
   });
 });

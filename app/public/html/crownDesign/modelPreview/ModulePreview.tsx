@@ -12,6 +12,7 @@ import { eventBus } from '../../src/eventBus';
 import { appStore } from '../../src/store';
 import { modelDownloads } from '../../src/orderApi/orderModels';
 import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
+import { itemsInside } from '../../orderTable/actions/diskEffects';
 import { workBucketAddress } from '../../src/transfer/objectStoreSettings';
 import { translate } from '../../src/language/pageTexts';
 import { orderDetailTables } from '../../orderEntry/tables';
@@ -440,9 +441,11 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
       const reply = await modelDownloads(request);
       const tasks = (reply.data?.data ?? []) as FileTask[];
       if (reply.data?.code !== 200 || !Array.isArray(tasks) || tasks.length === 0) return;
-      await minioDownloadTasks(tasks, undefined, true);
-      setDownloaded(tasks.map((task) => String(task.ossPath)));
-      const folder = downloadFolderToOpen(tasks, location);
+      // the server names the files and the folders they unpack to: only those inside the chosen folder are written
+      const inside = itemsInside(tasks, [location]);
+      await minioDownloadTasks(inside, undefined, true);
+      setDownloaded(inside.map((task) => String(task.ossPath)));
+      const folder = downloadFolderToOpen(inside, location);
       if (folder) openInShell(folder);
     } catch (e) {
       console.error('[ModelPreviewByWebRender] download failed:', e);
