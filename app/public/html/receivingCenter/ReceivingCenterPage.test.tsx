@@ -107,6 +107,31 @@ describe('the receiving centre page', () => {
     expect(screen.queryByText('P1')).toBeNull();
   });
 
+  it('a reply dropped for another page leaves the next page loading, so its rows are kept and no page is skipped', async () => {
+    window.location.hash = '#/main/receivingCenter';
+    mount('CO-1');
+    await waitFor(() => expect(lists).toHaveLength(1));
+    await act(async () => lists[0].resolve([order(1), order(2)], 60));
+    // a reload of page 1 still on its way when the keys ask for page 2
+    act(() => void eventBus.emit('refreshPage'));
+    await waitFor(() => expect(lists).toHaveLength(2));
+    const arrowDown = async () => {
+      fireEvent.keyDown(window, { key: 'ArrowDown' });
+      await act(async () => void vi.advanceTimersByTime(250));
+    };
+    await arrowDown();
+    await waitFor(() => expect(lists).toHaveLength(3));
+    expect(lists[2].body.current).toBe(2);
+    await act(async () => lists[1].resolve([order(1), order(2)], 60));
+    expect(screen.getByText('tooltip.loadingTxt')).toBeTruthy();
+    // a second ask while page 2 loads asks for nothing
+    await arrowDown();
+    expect(lists.map((l) => l.body.current)).toEqual([1, 1, 2]);
+    await act(async () => lists[2].resolve([order(3), order(4)], 60));
+    expect(screen.getByText('P3')).toBeTruthy();
+    expect(screen.queryByText('tooltip.loadingTxt')).toBeNull();
+  });
+
   it('start production of a full-mouth order opens the full-mouth form, any other the restoration form', async () => {
     mount('CO-1');
     await waitFor(() => expect(lists).toHaveLength(1));

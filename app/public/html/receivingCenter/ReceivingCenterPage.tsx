@@ -93,6 +93,8 @@ export function ReceivingCenterPage() {
   const load = useCallback(async () => {
     const asked = { ...queryRef.current };
     const ofGeneration = generation.current;
+    // a reply for another query or another page is dropped and ends nothing: the load of the page in force may still run
+    const inForce = () => generation.current === ofGeneration && queryRef.current.current === asked.current;
     try {
       const count = await pendingOrderNum<number>();
       if (count.data.code === 200) dispatch(setReceivedOrders(Number(count.data.data) || 0));
@@ -101,7 +103,7 @@ export function ReceivingCenterPage() {
     }
     try {
       const reply = await tzdentalOrderList<ReceivedOrder[]>(asked);
-      if (generation.current !== ofGeneration || queryRef.current.current !== asked.current) return;
+      if (!inForce()) return;
       if (reply.data.code !== 200) return;
       const list = reply.data.data ?? [];
       setRows(mergeReceivedRows(rowsRef.current, asked.current, list));
@@ -111,7 +113,7 @@ export function ReceivingCenterPage() {
     } catch (e) {
       console.log('[ReceivingCenterPage] list', e);
     } finally {
-      if (generation.current === ofGeneration) {
+      if (inForce()) {
         setLoading(false);
         setLoadingMore(false);
       }
