@@ -17,8 +17,9 @@ export function dynamicDetails(radius2: number, sub: number, dec: number): Dynam
 /**
  * On a static mesh, or with both factors 0, the picked vertices as they are. Otherwise the faces
  * around them (the corners of the picked face when none was picked), less those with an inner
- * corner, are recorded, subdivided and decimated; the touched part is refreshed and the vertices of
- * the result that lie in the sphere (the current sculpt-flag generation) are answered.
+ * corner, are recorded, subdivided and decimated; the touched part (the faces around every vertex of
+ * the result) is refreshed and the vertices of the result that lie in the sphere (the current
+ * sculpt-flag generation) are answered.
  */
 export function dynamicTopologyStep(mesh: Mesh, states: TopologyRecorder, pick: DynamicPick): Uint32Array {
   let iVerts = pick.vertices;
@@ -46,6 +47,8 @@ export function dynamicTopologyStep(mesh: Mesh, states: TopologyRecorder, pick: 
   const inside = new Uint32Array(all.length);
   for (let i = 0; i < all.length; i++) if (flags[all[i]] === flag) inside[acc++] = all[i];
   dyn.updateTopology(iTris, all);
-  dyn.updateGeometry(iTris, all);
+  // The smoothing after a split moves the old vertices around the new ones, and some of their faces
+  // lie beyond the returned triangles: every face around the vertices gets its box and normal again.
+  dyn.updateGeometry(dyn.getFacesFromVertices(all), all);
   return inside.slice(0, acc);
 }
