@@ -75,8 +75,10 @@ export function AboutDialog({ showModal = true, close }: { showModal?: boolean; 
         if (r.downloadPath) last = r.downloadPath;
       });
     } catch (e) {
-      // the button keeps the last progress
-      return console.warn('the release could not be downloaded:', e);
+      // the button is offered again, not left showing a progress that no longer runs
+      console.warn('the release could not be downloaded:', e);
+      setProgress(0);
+      return void message.error(t('exportsModel.downloadFail'));
     }
     setProgress(0);
     setTimeout(() => void (last && startChecked(last)), 500);

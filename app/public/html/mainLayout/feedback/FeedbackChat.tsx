@@ -16,7 +16,7 @@ import { getFeedbackSession, isCloudOnline, listFeedbackMessages, sendFeedbackMe
 import { ossUploadWithSts } from '../../src/transfer/cloudTransfers';
 import { downloadUrlToFile } from '../../src/transfer/urlDownload';
 import { openPathInShell } from '../../src/utils/bridgeShortcuts';
-import { plainFileName } from '../../src/utils/paths';
+import { plainFileName, workAreaFolders } from '../../src/utils/paths';
 import { CHAT_FILE_LIMIT_MIB, PAGE_SIZE, dataAddressBytes, dataPictures, isPictureName, percentText, picturesToSend, sizeText } from './feedbackRules';
 import { UploadBox, type UploadedFile } from './UploadBox';
 import { runCamReport, type CamFeedbackTask } from './camReport';
@@ -54,6 +54,8 @@ export function FeedbackChat({ autoUploadTask = null, onAutoUploadComplete }: { 
   const login = useSelector((s: RootState) => s.userSlice.raroLoginInfo) as { account?: string; nickName?: string; userId?: unknown; token?: string; avatar?: string } | null;
   const base = useSelector((s: RootState) => s.userSlice.raroServerPath);
   const saved = useSelector((s: RootState) => s.userSlice.feedBackData);
+  const workPath = useSelector((s: RootState) => s.userSlice.workPath);
+  const userPathsConfig = useSelector((s: RootState) => s.userSlice.userPathsConfig);
   const [messages, setMessages] = useState<FeedbackMessage[]>([]);
   const [loading, setLoading] = useState(false);
   const [replyTo, setReplyTo] = useState<FeedbackMessage | null>(null);
@@ -256,7 +258,12 @@ export function FeedbackChat({ autoUploadTask = null, onAutoUploadComplete }: { 
     void (async () => {
       const ok = await loadSession();
       if (ok && autoUploadTask) {
-        await runCamReport(autoUploadTask, { sendText: post, sendFile, toast: (text) => void message.error(text) });
+        await runCamReport(autoUploadTask, {
+          sendText: post,
+          sendFile,
+          toast: (text) => void message.error(text),
+          workAreas: workAreaFolders(workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>),
+        });
         onAutoUploadComplete?.();
       }
     })();

@@ -10,6 +10,7 @@ const api = {
   readDirectoryLazyFileMax: vi.fn(async (_folder: string, _ext: string[]) => [] as unknown[]),
 };
 vi.mock('../../src/bridge', () => ({ electronApi: () => api }));
+vi.mock('../../src/language/pageTexts', () => ({ translate: (key: string, v?: Record<string, string>) => `${key} ${v?.path ?? ''}` }));
 
 const { registerNeighbourServices } = await import('../../src/utils/neighbourServices');
 const { runCamReport, dumpNear, DUMP_WINDOW_MS } = await import('./camReport');
@@ -23,6 +24,7 @@ function steps() {
     sent,
     contents,
     toasts: [] as string[],
+    workAreas: ['C:\\Work', 'E:\\Orders'],
     sendText: async (t: string) => (sent.push(`text:${t}`), true),
     sendFile: async (name: string, file?: Blob) => (sent.push(`file:${name}`), file && (contents[name] = file.arrayBuffer().then((b) => Array.from(new Uint8Array(b)))), true),
     toast(t: string) {
@@ -67,6 +69,29 @@ describe('the CAM problem report', () => {
     // the zip's own bytes, not the text of a pending read
     expect(await s.contents['cam-cache-7.zip']).toEqual([1, 2]);
     expect(api.compressDir).toHaveBeenCalledWith('C:\\Work\\CamJob\\7', expect.stringMatching(/^C:\\Work\\CamJob\\7-feedback-\d+\.zip$/));
+    expect(s.toasts).toEqual([]);
+  });
+
+  // the cache folder is the order's folder as the server names it; in LAN mode another station's server
+  it.each([
+    ['a system folder', 'C:\\Windows\\System32\\config'],
+    ['a climb out of the work folder', 'C:\\Work\\..\\Users\\lab'],
+    ['the work folder itself', 'C:\\Work\\'],
+  ])('zips, writes and removes nothing beside %s, and says why', async (_case, folder) => {
+    registerNeighbourServices({ exportCamJob: async () => Promise.reject(new Error('busy')) });
+    const s = steps();
+    await runCamReport({ ...task, localCachePath: folder }, s);
+    expect(api.compressDir).not.toHaveBeenCalled();
+    expect(api.removeFileOrDir).not.toHaveBeenCalled();
+    expect(s.sent).toEqual(['text:crashes on import']);
+    expect(s.toasts).toEqual([`trayNest.exportFolderOutside ${folder.replace(/[\\/]+$/, '')}`]);
+  });
+
+  it('zips a cache folder in an order workspace', async () => {
+    registerNeighbourServices({ exportCamJob: async () => Promise.reject(new Error('busy')) });
+    const s = steps();
+    await runCamReport({ ...task, localCachePath: 'e:\\orders\\7' }, s);
+    expect(s.sent).toEqual(['text:crashes on import', 'file:cam-cache-7.zip']);
     expect(s.toasts).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@
 // crash dump of the CAM program when it was written near that attachment.
 import { electronApi } from '../../src/bridge';
 import { neighbour } from '../../src/utils/neighbourServices';
+import { isInsideWorkArea } from '../../src/utils/paths';
+import { translate } from '../../src/language/pageTexts';
 
 export interface CamFeedbackTask {
   camOrderId?: unknown;
@@ -19,6 +21,8 @@ export interface ReportSteps {
   sendText: (text: string) => Promise<boolean>;
   sendFile: (name: string, blob: Blob) => Promise<boolean>;
   toast: (text: string) => void;
+  /** The station's working folder and order workspaces: the only places the cache fallback zips in. */
+  workAreas: readonly string[];
 }
 
 /** A crash dump counts when it was written this close to the attachment, either side. */
@@ -72,6 +76,8 @@ export async function runCamReport(task: CamFeedbackTask, steps: ReportSteps): P
     if (reference === undefined) {
       const folder = String(task.localCachePath ?? '').replace(/[\\/]+$/, '');
       if (!folder || !api?.judgeFile(folder)) throw new Error('CAM 本地缓存目录不存在');
+      // the folder is the order's as the server names it: zipped, and its zip written and removed, only inside the work areas
+      if (!isInsideWorkArea(folder, steps.workAreas)) throw new Error(translate('trayNest.exportFolderOutside', { path: folder }));
       zip = `${folder}-feedback-${Date.now()}.zip`;
       await api.compressDir(folder, zip);
       reference = Date.now();

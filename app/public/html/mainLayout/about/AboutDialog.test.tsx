@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { App as UiKitApp, ConfigProvider } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userSlice } from '../../src/store/slices/userSlice';
+
+const release = { isNew: true, versionName: '2.0', packageUrl: { name: 'setup.exe', size: 10, sha512: 'abc' } };
+const { bridge, download } = vi.hoisted(() => ({
+  bridge: {
+    getPathByType: vi.fn(async () => 'C:/Users/lab/Downloads'),
+    getExeVersion: vi.fn(async () => '1.0'),
+    judgeFile: vi.fn(() => false),
+    startVerifiedPackage: vi.fn(async () => ({ ok: true })),
+  },
+  download: { run: vi.fn() },
+}));
+vi.mock('../../src/bridge', () => ({ electronApi: () => bridge }));
+vi.mock('../../src/http', () => ({ httpClient: { get: async () => ({ data: { code: 200, data: [release] } }) } }));
+vi.mock('../../src/edition', () => ({
+  currentEdition: () => ({ title: 'Ostrova', modalLogo: 'none', contact: 'lab@example.com', copyRight: '©' }),
+  editionTable: { currentKey: 'Raro' },
+}));
+vi.mock('../../src/transfer/cloudTransfers', () => ({ downloadSoftwarePackagesByUrl: (...args: unknown[]) => download.run(...args) }));
+
+const { AboutDialog } = await import('./AboutDialog');
+
+function open() {
+  const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
+  render(
+    <Provider store={store}>
+      <ConfigProvider theme={{ token: { motion: false } }}>
+        <UiKitApp>
+          <AboutDialog close={() => {}} />
+        </UiKitApp>
+      </ConfigProvider>
+    </Provider>,
+  );
+}
+
+type Report = (r: { progress?: number; downloadPath?: string }) => void;
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  download.run.mockReset();
+});
+afterEach(cleanup);
+
+describe('the about dialog update', () => {
+  it('a download that fails after some progress gives the button back and says so', async () => {
+    let fail: (e: Error) => void = () => {};
+    download.run.mockImplementation((_list: unknown, _folder: unknown, report: Report) => new Promise((_resolve, reject) => {
+      report({ progress: 45 });
+      fail = reject;
+    }));
+    open();
+    const button = await screen.findByTestId('about-update');
+    fireEvent.click(button);
+    await waitFor(() => expect(screen.getByTestId('about-update').textContent).toBe('45%'));
+    await act(async () => fail(new Error('connection reset')));
+    await waitFor(() => expect(screen.getByTestId('about-update').textContent).toBe('common.update'));
+    expect(await screen.findByText('exportsModel.downloadFail')).toBeTruthy();
+    expect(bridge.startVerifiedPackage).not.toHaveBeenCalled();
+  });
+});
