@@ -89,14 +89,18 @@ export function OrderCamJobs({ orderInfo }: { orderInfo: AnyRecord }) {
   modelsRef.current = printModels;
   const sort = useCallback((teeth: string) => sortTeethByNotation(teeth, (user.toothType || undefined) as Notation | undefined), [user.toothType]);
 
+  // each load takes the next number; only the latest load shows its job, so the job of the row shown
+  // before, or of a load a later one has overtaken, never replaces it
+  const latestLoad = useRef(0);
   const load = useCallback(async () => {
+    const ticket = ++latestLoad.current;
     const shown = await loadCamJob(services, orderInfo);
-    if (!shown) return;
+    if (ticket !== latestLoad.current || !shown) return;
     setJob(shown);
     setPrintModels(Array.isArray(shown.modelDtos) ? shown.modelDtos : []);
     // then the NC rows whose file is in the work folder already
     const local = await localNcRows(services, shown);
-    if (local) setJob((j) => (j && String(j.id) === String(shown.id) ? { ...j, ncFileDtos: local } : j));
+    if (local && ticket === latestLoad.current) setJob((j) => (j && String(j.id) === String(shown.id) ? { ...j, ncFileDtos: local } : j));
   }, [services, orderInfo]);
 
   useEffect(() => {

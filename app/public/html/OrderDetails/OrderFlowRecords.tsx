@@ -58,14 +58,19 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
   localRef.current = localNc;
   const areas = useCallback(() => workAreaFolders(workPath, userPathsConfig), [workPath, userPathsConfig]);
 
+  // each load takes the next number; only the latest load shows what it read, so a reply for the
+  // order shown before, or of a load a later one has overtaken, never replaces the records
+  const latestLoad = useRef(0);
   const load = useCallback(async () => {
     if (orderId === undefined || orderId === null) return;
+    const ticket = ++latestLoad.current;
     const reply = await optList<FlowRecord[]>(orderId as number).catch(() => null);
-    if (reply?.data.code !== 200) return;
+    if (ticket !== latestLoad.current || reply?.data.code !== 200) return;
     const list = reply.data.data ?? [];
     const ncIds = list.filter((r) => r.ncId).map((r) => r.ncId);
     if (ncIds.length > 0) {
       const found = await ncDownloadFile<Array<{ localPath?: string }>>({ ids: ncIds, workspace: workPath }).catch(() => null);
+      if (ticket !== latestLoad.current) return;
       if (found?.data.code === 200 && found.data.data?.length) {
         const inside = found.data.data.filter((e) => isInsideWorkArea(e.localPath, areas()));
         setLocalNc(new Set(localNcNames(inside, fileExists)));

@@ -62,10 +62,15 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   const [units, setUnits] = useState<Array<Record<string, unknown>>>([]);
   const folderRun = useRef(false);
   const orderId = row?.id;
+  // the drawer stays mounted from one order to the next: a reply for the order shown before is dropped
+  const shownOrder = useRef(orderId);
+  shownOrder.current = orderId;
+  const stillShown = (id: unknown) => String(shownOrder.current) === String(id);
 
   const loadModels = useCallback(async () => {
     if (orderId == null) return;
     const reply = await orderModelList<Array<{ id?: unknown; path?: string }>>(orderId as string | number).catch(() => null);
+    if (!stillShown(orderId)) return;
     const list = reply?.data.code === 200 ? (reply.data.data ?? []) : [];
     setModels(list);
     setView(list.some((m) => !!m.path) ? '3d' : '2d');
@@ -74,13 +79,13 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   const loadDetail = useCallback(async () => {
     if (orderId == null) return;
     const reply = await orderDetail<Record<string, any>>(orderId as string | number).catch(() => null);
-    if (reply?.data.code === 200) setDetail(reply.data.data ?? null);
+    if (stillShown(orderId) && reply?.data.code === 200) setDetail(reply.data.data ?? null);
   }, [orderId]);
 
   const loadUnits = useCallback(async () => {
     if (orderId == null) return;
     const reply = await getStyleUnitList<Array<Record<string, unknown>>>(orderId as string | number).catch(() => null);
-    if (reply?.data.code === 200) setUnits(reply.data.data ?? []);
+    if (stillShown(orderId) && reply?.data.code === 200) setUnits(reply.data.data ?? []);
   }, [orderId]);
 
   // opening: the models (on the home route), the details and the units; closing empties the models
@@ -102,7 +107,7 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
       if (orderId == null) return;
       void getOrderAutoCamsByOrderId<Array<{ status?: number }>>({ orderId })
         .then((reply) => {
-          if (reply.data.code !== 200) return;
+          if (!stillShown(orderId) || reply.data.code !== 200) return;
           const list = reply.data.data ?? [];
           setAutoCams(list);
           if (first && props.showAutoCamConfirm && list.length) setAutoCamsOpen(true);

@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+// The CAM job shown belongs to the blank row shown: a job reply for the row
+// shown before, or of a load a later one overtook, is dropped.
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const asked = vi.hoisted(() => [] as Array<(job: unknown) => void>);
+vi.mock('../src/api/cam', () => ({
+  getCamDetailById: () => new Promise((resolve) => asked.push((job) => resolve({ data: { code: 200, data: job } }))),
+  ncDownloadFile: async () => ({ data: { code: 200, data: [] } }),
+  camPrintDownloadFile: async () => ({ data: { code: 200, data: [] } }),
+  updateCam: vi.fn(),
+}));
+vi.mock('../src/api/blank', () => ({ getByBlankId: vi.fn() }));
+vi.mock('../src/store/useUserFields', () => ({ useUserFields: () => ({ workPath: 'D:\\work', userPathsConfig: [], toothType: 'FDI' }) }));
+vi.mock('./CamJobCard', () => ({ CamJobCard: ({ job }: { job: { camName?: string } }) => <div data-testid="cam-job-card">{job.camName}</div> }));
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const { OrderCamJobs } = await import('./OrderCamJobs');
+const { eventBus } = await import('../src/eventBus');
+
+beforeEach(() => {
+  window.location.hash = '#/main/cam';
+});
+afterEach(() => {
+  cleanup();
+  asked.length = 0;
+});
+
+const job = (id: number, camName: string) => ({ id, camName, type: 1, modelDtos: [], ncFileDtos: [] });
+
+describe('the CAM job of the row shown', () => {
+  it.each([
+    { name: 'the job of the row shown before', run: (rerender: (id: number) => void) => rerender(2) },
+    { name: 'an earlier load of the same row answered last', run: () => eventBus.emit('refreshcamOrder') },
+  ])('drops $name', async ({ run }) => {
+    const { rerender } = render(<OrderCamJobs orderInfo={{ id: 1 }} />);
+    await act(async () => run((id) => rerender(<OrderCamJobs orderInfo={{ id }} />)));
+    expect(asked).toHaveLength(2);
+    // the later load is answered first, the earlier one after it
+    await act(async () => asked[1](job(2, 'fresh')));
+    await act(async () => asked[0](job(1, 'stale')));
+    expect(screen.getByTestId('cam-job-card').textContent).toBe('fresh');
+  });
+});
