@@ -67,10 +67,10 @@ describe('job list', () => {
     expect(setParams).toHaveBeenLastCalledWith(expect.objectContaining({ current: 1, sort: [{ field: 'gmtCreateSort', asc: true }, { field: 'id', asc: true }] }));
   });
 
-  it('shows the first of several specifications with their count', async () => {
+  it('shows the first of several blank sizes with their count', async () => {
     m.rows = [{ id: 1, type: 2, camName: 'J-1', specifications: ['10x12', '14x16', '14x16'] }];
     mount();
-    expect((await screen.findByTestId('job-specification')).textContent).toBe('10x12 x3');
+    expect((await screen.findByTestId('job-size')).textContent).toBe('10x12 x3');
   });
 
   it.each([

@@ -24,7 +24,7 @@ import { exportCamOrderToFile } from '../jobPackage/exportCamOrder';
 import { importCamJobPackages } from '../jobPackage/importCamJob';
 import { loadJobPage, withJobRefreshed, type CallbackMarker, type JobListState, type JobRow } from './jobListRows';
 import { jobIsStarted, openJobFolderOnHost, refreshContext, strategyRefreshHost } from './jobListHost';
-import { jobSpecificationCell, jobTableHeight, sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
+import { jobSizeCell, jobTableHeight, sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
 import { useListHeight } from './useListHeight';
 import { settledListScroll } from '../page/listScroll';
 import { refreshEncryptedStrategies } from './strategyRefresh';
@@ -67,13 +67,13 @@ export function AreaRing({ area, title }: { area: unknown; title: string }) {
   );
 }
 
-/** The job's specification line, cut at 180 pixels, with every collet's specification in its tooltip. */
-function SpecificationLine({ row }: { row: AnyRecord }) {
-  const cell = jobSpecificationCell(row);
+/** The job's blank size line, cut at 180 pixels, with every collet's size in its tooltip. */
+function BlankSizeLine({ row }: { row: AnyRecord }) {
+  const cell = jobSizeCell(row);
   if (!cell.text) return null;
   return (
     <Tooltip title={cell.tip.length ? cell.tip.map((line, i) => <div key={i}>{line}</div>) : undefined}>
-      <div data-testid="job-specification" style={{ maxWidth: 180, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{cell.text}</div>
+      <div data-testid="job-size" style={{ maxWidth: 180, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{cell.text}</div>
     </Tooltip>
   );
 }
@@ -238,7 +238,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
               <span style={{ color: r.usableBlanks === undefined || r.usableBlanks === null ? undefined : Number(r.usableBlanks) > 0 ? '#00B42A' : '#F53F3F' }}>{dash(r.usableBlanks)}</span>
             </Tooltip>
           )}
-          <SpecificationLine row={r} />
+          <BlankSizeLine row={r} />
         </>
       ),
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { camOrdersFolder, defaultJobSort, folderToOpen, jobSpecificationCell, openJobFolder, sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
+import { camOrdersFolder, defaultJobSort, folderToOpen, jobSizeCell, openJobFolder, sortAfterClick, type JobSortColumn, type SortEntry } from './jobListRules';
 
 describe('job list sort', () => {
   it('turns the direction over relative to the first entry, whatever its field', () => {
@@ -58,7 +58,7 @@ describe('Open Folder on the host', () => {
   });
 });
 
-describe('the specification line of a job', () => {
+describe('the blank size line of a job', () => {
   it.each([
     ['none', {}, { text: '', tip: [] }],
     ['one', { specifications: ['98x14'] }, { text: '98x14', tip: ['98x14'] }],
@@ -69,6 +69,6 @@ describe('the specification line of a job', () => {
       { text: '10x12 x2', tip: ['1:10x12', '3:14x16'] },
     ],
   ])('%s', (_n, row, cell) => {
-    expect(jobSpecificationCell(row)).toEqual(cell);
+    expect(jobSizeCell(row)).toEqual(cell);
   });
 });

@@ -76,12 +76,11 @@ export function jobTableHeight(listHeight: number | undefined): number {
 }
 
 /**
- * The specification line of a job: the first specification, followed by
- * " x" and their count when there are more; its tooltip names each collet
- * with its specification ("<collet>:<specification>"), else each
- * specification text.
+ * The blank size line of a job (`specifications`): the first size, followed
+ * by " x" and their count when there are more; its tooltip names each
+ * collet with its size ("<collet>:<size>"), else each size text.
  */
-export function jobSpecificationCell(row: { specifications?: unknown; camDetailSpecifications?: unknown }): { text: string; tip: string[] } {
+export function jobSizeCell(row: { specifications?: unknown; camDetailSpecifications?: unknown }): { text: string; tip: string[] } {
   const texts = Array.isArray(row.specifications) ? row.specifications : [];
   const collets = Array.isArray(row.camDetailSpecifications) ? (row.camDetailSpecifications as Array<{ colletId?: unknown; specification?: unknown } | null>) : [];
   const tip = collets.length
