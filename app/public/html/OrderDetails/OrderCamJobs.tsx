@@ -14,6 +14,7 @@ import { pictureAddress } from '../src/transfer/objectStoreSettings';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
 import { useUserFields } from '../src/store/useUserFields';
 import { isInsideWorkArea, workAreaFolders } from '../src/utils/paths';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
 import { designTypeLabel, orderDetailTables } from '../orderEntry/tables';
 import { missingPicturePlaceholder } from '../orderTable/listIcons';
@@ -89,19 +90,19 @@ export function OrderCamJobs({ orderInfo }: { orderInfo: AnyRecord }) {
   modelsRef.current = printModels;
   const sort = useCallback((teeth: string) => sortTeethByNotation(teeth, (user.toothType || undefined) as Notation | undefined), [user.toothType]);
 
-  // each load takes the next number; only the latest load shows its job, so the job of the row shown
-  // before, or of a load a later one has overtaken, never replaces it
-  const latestLoad = useRef(0);
+  // only the latest load shows its job, so the job of the row shown before, or of a load a later one
+  // has overtaken, never replaces it
+  const loads = useRef(createLatestReplies()).current;
   const load = useCallback(async () => {
-    const ticket = ++latestLoad.current;
+    const current = loads.begin();
     const shown = await loadCamJob(services, orderInfo);
-    if (ticket !== latestLoad.current || !shown) return;
+    if (!current() || !shown) return;
     setJob(shown);
     setPrintModels(Array.isArray(shown.modelDtos) ? shown.modelDtos : []);
     // then the NC rows whose file is in the work folder already
     const local = await localNcRows(services, shown);
-    if (local && ticket === latestLoad.current) setJob((j) => (j && String(j.id) === String(shown.id) ? { ...j, ncFileDtos: local } : j));
-  }, [services, orderInfo]);
+    if (local && current()) setJob((j) => (j && String(j.id) === String(shown.id) ? { ...j, ncFileDtos: local } : j));
+  }, [services, orderInfo, loads]);
 
   useEffect(() => {
     if (CAM_PAGE_HASHES.includes(routeHash())) void load();

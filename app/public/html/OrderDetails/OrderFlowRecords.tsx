@@ -14,6 +14,7 @@ import { eventBus } from '../src/eventBus';
 import { minioDownloadTasks, type FileTask } from '../src/transfer';
 import { showErrorToast } from '../src/feedback/toast';
 import { isInsideWorkArea, parentPath, workAreaFolders } from '../src/utils/paths';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { translateOrKey } from '../src/utils/text';
 import { DesignAssignmentDetail } from '../orderEntry/designAssignment/DesignAssignmentDetail';
 import { DesignParameterDetail } from '../orderEntry/designAssignment/DesignParameterDetail';
@@ -58,26 +59,26 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
   localRef.current = localNc;
   const areas = useCallback(() => workAreaFolders(workPath, userPathsConfig), [workPath, userPathsConfig]);
 
-  // each load takes the next number; only the latest load shows what it read, so a reply for the
-  // order shown before, or of a load a later one has overtaken, never replaces the records
-  const latestLoad = useRef(0);
+  // only the latest load shows what it read, so a reply for the order shown before, or of a load a
+  // later one has overtaken, never replaces the records
+  const loads = useRef(createLatestReplies()).current;
   const load = useCallback(async () => {
     if (orderId === undefined || orderId === null) return;
-    const ticket = ++latestLoad.current;
+    const current = loads.begin();
     const reply = await optList<FlowRecord[]>(orderId as number).catch(() => null);
-    if (ticket !== latestLoad.current || reply?.data.code !== 200) return;
+    if (!current() || reply?.data.code !== 200) return;
     const list = reply.data.data ?? [];
     const ncIds = list.filter((r) => r.ncId).map((r) => r.ncId);
     if (ncIds.length > 0) {
       const found = await ncDownloadFile<Array<{ localPath?: string }>>({ ids: ncIds, workspace: workPath }).catch(() => null);
-      if (ticket !== latestLoad.current) return;
+      if (!current()) return;
       if (found?.data.code === 200 && found.data.data?.length) {
         const inside = found.data.data.filter((e) => isInsideWorkArea(e.localPath, areas()));
         setLocalNc(new Set(localNcNames(inside, fileExists)));
       }
     }
     setRecords(list);
-  }, [orderId, workPath, areas]);
+  }, [orderId, workPath, areas, loads]);
 
   useEffect(() => {
     void load();
