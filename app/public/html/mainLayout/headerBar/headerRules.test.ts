@@ -32,21 +32,28 @@ describe('header decisions', () => {
     expect(closeDecision(queued, record)).toBe(decision);
   });
 
+  const started = (program: string, args: string[]) => ({ ok: true, program, args });
+  const refused = (fault: string) => ({ ok: false, fault });
   it.each([
-    [{ path: 'C:\\Program Files\\Scanner\\', name: 'Calibration.exe', extraParamList: ['scanType=1'] }, { program: 'C:\\Program Files\\Scanner\\Calibration.exe', args: ['scanType=1'] }],
-    [{ path: 'c:/program files/scanner/tools/', name: 'Cal.exe' }, { program: 'c:/program files/scanner/tools/Cal.exe', args: [] }],
-    [{ path: 'C:\\Windows\\System32\\', name: 'cmd.exe', extraParamList: ['/c', 'x'] }, null],
-    [{ path: 'C:\\Program Files\\Scanner\\..\\Other\\', name: 'x.exe' }, null],
-    [{ path: 'C:\\Program Files\\ScannerX\\', name: 'x.exe' }, null],
-    [{ path: 'C:\\Program Files\\Scanner', name: '' }, null],
-    [{ path: '\\\\peer\\share\\', name: 'x.exe' }, null],
-    [null, null],
+    [{ path: 'C:\\Program Files\\Scanner\\', name: 'Calibration.exe', extraParamList: ['scanType=1'] }, started('C:\\Program Files\\Scanner\\Calibration.exe', ['scanType=1'])],
+    [{ path: 'c:/program files/scanner/tools/', name: 'Cal.exe' }, started('c:/program files/scanner/tools/Cal.exe', [])],
+    // a folder named without its closing backslash is joined to the name as every server-named start is
+    [{ path: 'C:\\Program Files\\Scanner', name: 'Calibration.exe', extraParamList: [] }, started('C:\\Program Files\\Scanner\\Calibration.exe', [])],
+    [{ path: 'C:\\Windows\\System32\\', name: 'cmd.exe', extraParamList: ['/c', 'x'] }, refused('notInstalled')],
+    [{ path: 'C:\\Program Files\\Scanner\\..\\Other\\', name: 'x.exe' }, refused('notInstalled')],
+    [{ path: 'C:\\Program Files\\ScannerX\\', name: 'x.exe' }, refused('notInstalled')],
+    [{ path: '\\\\peer\\share\\', name: 'x.exe' }, refused('notInstalled')],
+    // arguments that are not a list of texts start nothing, rather than the program without them
+    [{ path: 'C:\\Program Files\\Scanner\\', name: 'Calibration.exe', extraParamList: 'scanType=1 /s' }, refused('argumentsNoList')],
+    [{ path: 'C:\\Program Files\\Scanner\\', name: 'Calibration.exe', extraParamList: [{ scanType: 1 }] }, refused('argumentsNoList')],
+    [{ path: 'C:\\Program Files\\Scanner', name: '' }, refused('noProgram')],
+    [null, refused('noProgram')],
   ])('calibration reply %j starts %j', (reply, expected) => {
     expect(calibrationProgram(scanner, reply)).toEqual(expected);
   });
 
   it('starts no calibration without a scanner folder', () => {
-    expect(calibrationProgram([scanner[0]], { path: 'C:\\Program Files\\Scanner\\', name: 'Calibration.exe' })).toBeNull();
+    expect(calibrationProgram([scanner[0]], { path: 'C:\\Program Files\\Scanner\\', name: 'Calibration.exe' })).toEqual(refused('notInstalled'));
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The header's decisions: which quick tools a screen gets, what the close
 // button may do, and which calibration program may start.
-import { isInsideFolder } from '../../src/utils/paths';
+import { checkProgramStart, type ProgramStartFault } from '../../orderEntry/scanLaunch/launchSpec';
 
 
 export type QuickToolGroup = 'scanner' | 'design' | 'cam';
@@ -53,16 +53,15 @@ export interface CalibrationReply {
   extraParamList?: unknown;
 }
 
+export type CalibrationStart = { ok: true; program: string; args: string[] } | { ok: false; fault: ProgramStartFault };
+
 /**
- * The calibration program the server named, when it lies inside the
- * installed scanner software's folder (another station's server could name
- * anything); null otherwise.
+ * The calibration program the server named, by the station's check of a
+ * server-named program: a file inside the installed scanner software's
+ * folder (another station's server could name anything), its arguments a
+ * list of texts.
  */
-export function calibrationProgram(scanner: ReadonlyArray<{ Key: string; Value: unknown }>, reply: CalibrationReply | null | undefined): { program: string; args: string[] } | null {
-  const folder = scanner.find((e) => e.Key === 'Path')?.Value;
-  if (!reply || typeof reply.path !== 'string' || typeof reply.name !== 'string' || reply.name === '') return null;
-  const program = reply.path + reply.name;
-  if (!isInsideFolder(program, folder)) return null;
-  const args = Array.isArray(reply.extraParamList) ? reply.extraParamList.map(String) : [];
-  return { program, args };
+export function calibrationProgram(scanner: ReadonlyArray<{ Key: string; Value: unknown }>, reply: CalibrationReply | null | undefined): CalibrationStart {
+  const started = checkProgramStart(reply, scanner, 'installFolder');
+  return started.ok ? { ok: true, program: started.program, args: started.args } : { ok: false, fault: started.fault };
 }

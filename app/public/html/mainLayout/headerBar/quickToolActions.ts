@@ -7,6 +7,7 @@ import { startScannerCalibrate } from '../../src/api';
 import { getScannerSoftwareVersion, readInstalledSoftware, type InstalledValue } from '../../src/software/installedSoftware';
 import { readCamRegistry } from '../../src/transfer';
 import { toCadLanguageName } from '../../src/language/languageNames';
+import { translate } from '../../src/language/pageTexts';
 import { calibrationProgram } from './headerRules';
 
 export interface ToolFeedback {
@@ -22,7 +23,8 @@ export async function startCalibration(scanType: 1 | 2, feedback: ToolFeedback):
   const reply = await startScannerCalibrate({ registryList: scanner, scanType });
   if (reply?.data?.code !== 200) return;
   const start = calibrationProgram(scanner, reply.data.data);
-  if (!start) return feedback.error('tooltip.calibrationOutsideScanner');
+  if (!start.ok && start.fault === 'argumentsNoList') return feedback.error('modalModule.toolStartRefused', { reason: translate('modalModule.toolArgumentsNoList') });
+  if (!start.ok) return feedback.error('tooltip.calibrationOutsideScanner');
   await electronApi()!.startingMouthScan(start.program, start.args, true);
 }
 

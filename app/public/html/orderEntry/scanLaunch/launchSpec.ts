@@ -3,7 +3,7 @@
 // (by its registry entries), with its arguments as a list, and parameter,
 // project and callback files inside the working folder or an order
 // workspace. Another station's server could name anything.
-import { isInsideWorkArea, isSamePath } from '../../src/utils/paths';
+import { isInsideFolder, isInsideWorkArea, isSamePath } from '../../src/utils/paths';
 
 export interface ScannerLaunchSpec {
   callBackJsonAbsolutePath: string[];
@@ -44,18 +44,32 @@ const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !=
 /** Why a server-named program start is refused. */
 export type ProgramStartFault = 'noProgram' | 'notInstalled' | 'argumentsNoList';
 
+/** `registered`: the installed program's file, in the install-folder scope its folder. */
 export type ProgramStartCheck = { ok: true; program: string; args: string[]; registered: string } | { ok: false; fault: ProgramStartFault; program?: string };
 
 /**
- * A program start the server named (folder, file name, argument list) against
- * the program the registry entries name: only that file, its arguments a list
- * of texts (none given is an empty list).
+ * Which programs of an installed one a start may name: its own file, or any
+ * file inside its install folder (`Path`), for the programs it ships beside
+ * itself (the scanner's calibration program).
  */
-export function checkProgramStart(exeStart: { path?: unknown; name?: unknown; extraParamList?: unknown } | null | undefined, installed: readonly RegistryValue[]): ProgramStartCheck {
+export type ProgramStartScope = 'programFile' | 'installFolder';
+
+/**
+ * A program start the server named (folder, file name, argument list) against
+ * the program the registry entries name: only that file (or, in the
+ * install-folder scope, a file inside its folder), its arguments a list of
+ * texts (none given is an empty list).
+ */
+export function checkProgramStart(
+  exeStart: { path?: unknown; name?: unknown; extraParamList?: unknown } | null | undefined,
+  installed: readonly RegistryValue[],
+  scope: ProgramStartScope = 'programFile',
+): ProgramStartCheck {
   if (!exeStart || !isText(exeStart.path) || !isText(exeStart.name)) return { ok: false, fault: 'noProgram' };
   const program = `${exeStart.path}${/[\\/]$/.test(exeStart.path) ? '' : '\\'}${exeStart.name}`;
-  const registered = registeredProgramFile(installed);
-  if (!registered || !isSamePath(program, registered)) return { ok: false, fault: 'notInstalled', program };
+  const registered = scope === 'programFile' ? registeredProgramFile(installed) : text(installed, 'Path');
+  const found = scope === 'programFile' ? !!registered && isSamePath(program, registered) : isInsideFolder(program, registered);
+  if (!registered || !found) return { ok: false, fault: 'notInstalled', program };
   const args = exeStart.extraParamList ?? [];
   if (!Array.isArray(args) || args.some((a) => typeof a !== 'string')) return { ok: false, fault: 'argumentsNoList', program };
   return { ok: true, program, args: [...args] as string[], registered };
