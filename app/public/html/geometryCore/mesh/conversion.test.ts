@@ -157,6 +157,23 @@ describe('toGeometry', () => {
     expect(object.geometry.getIndex()!.count).toBe(3 * 10);
   });
 
+  it.each([
+    { kind: '8-bit', array: Uint8Array.from({ length: 36 }, (_, i) => (i * 29) % 256), normalized: true },
+    { kind: '16-bit', array: Uint16Array.from({ length: 36 }, (_, i) => (i * 1999) % 65536), normalized: true },
+    { kind: 'float', array: Float32Array.from({ length: 36 }, (_, i) => (i % 10) / 10), normalized: false },
+  ])('a grown $kind colour attribute reads the same colours as before the split', ({ array, normalized }) => {
+    const object = surfaceObject(triangleGrid(2, 2), { colors: { array, itemSize: 4 } });
+    const before = object.geometry.getAttribute('color');
+    const colours = Array.from({ length: 9 }, (_, v) => [0, 1, 2, 3].map((c) => before.getComponent(v, c)));
+    const m = HalfedgeMesh.fromGeometry(object);
+    m.splitEdge(m.findEdge(4, 8), m.addVertex({ x: 1.5, y: 1.5, z: 0 }));
+    m.toGeometry();
+    const grown = object.geometry.getAttribute('color');
+    expect(grown.count).toBe(10);
+    expect([grown.array.constructor, grown.normalized]).toEqual([array.constructor, normalized]);
+    expect(Array.from({ length: 9 }, (_, v) => [0, 1, 2, 3].map((c) => grown.getComponent(v, c)))).toEqual(colours);
+  });
+
   it('keeps other per-vertex attributes in step through splitEdge, builder copies and a collection', () => {
     const s = triangleGrid(3, 3);
     const n = s.positions.length / 3;

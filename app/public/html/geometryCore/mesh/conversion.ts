@@ -285,14 +285,15 @@ export function fromGeometry(object: GeometryObject): HalfedgeMesh {
 
 /**
  * The geometry's attribute `name` with room for n vertices of `itemSize` numbers, written in place
- * when it has it; otherwise a new one of the old element type with the old values in front.
+ * when it has it; otherwise a new one of the old element type and normalised flag with the old values in front.
  */
 function fitAttribute(geometry: BufferGeometry, name: string, itemSize: number, n: number): BufferAttribute {
   const old = geometry.getAttribute(name) as AnyAttribute;
   if (!isInterleaved(old) && old.itemSize === itemSize && old.count >= n) return old;
   const array = isInterleaved(old) ? old.data.array : old.array;
   const ctor = blockCtorOf(array as ArrayLike<number>);
-  const fresh = new BufferAttribute(new ctor(n * itemSize), itemSize);
+  // integer colours stored as 0..255 are drawn as 0..1 only while the attribute stays normalised
+  const fresh = new BufferAttribute(new ctor(n * itemSize), itemSize, old.normalized);
   const keep = Math.min(old.count, n);
   const k = Math.min(old.itemSize, itemSize);
   if (!isInterleaved(old) && old.itemSize === itemSize) (fresh.array as Numbers).set((old.array as Numbers).subarray(0, keep * itemSize));
