@@ -266,4 +266,26 @@ describe('the catalogue modal host', () => {
     await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/materialClass/list').length).toBeGreaterThan(0));
     expect(document.querySelector('.ant-modal')).toBeNull();
   });
+
+  // last in the file: it puts the real material manager into the host's slot
+  it.each([
+    ['refused', { data: { code: 500 } }],
+    ['lost', new Error('network down')],
+  ])('keeps the material manager and its class groups when the classes read again after a switch are %s', async (_name, answer) => {
+    const { registerNeighbourComponents } = await import('../../src/utils/neighbourComponents');
+    const { UserMaterialManager } = await import('../materials/UserMaterialManager');
+    registerNeighbourComponents({ UserMaterialManager });
+    t.st.replies['/userMaterial/userMaterialPage'] = reply([]);
+    t.st.replies['/materialClass/updateMaterialClassUsable'] = () => {
+      t.st.replies['/materialClass/list'] = answer;
+      return reply(true);
+    };
+    const close = host({ type: 1 });
+    fireEvent.click(await screen.findByTestId('class-2-toggle'));
+    await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/materialClass/list')).toHaveLength(2));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByTestId('material-manager')).toBeTruthy();
+    expect(screen.getByTestId('class-group-enabled').querySelector('[data-testid="class-2"]')).toBeTruthy();
+  });
 });
