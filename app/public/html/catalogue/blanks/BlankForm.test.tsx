@@ -192,6 +192,60 @@ describe('the blank form', () => {
   });
 });
 
+describe('the blank form, answered out of order', () => {
+  /** A reply held until released; `settled` lets every continuation of the released reply run. */
+  const held = () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const settled = async () => act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    return { gate, settled };
+  };
+  const upcera = { id: 42, shapeType: 1, materialName: 'Zirconia', brand: 'Upcera', category: 'HT', specificationList: [{ id: 11, userMaterialId: 42, specification: '98*16', height: '16', diameter: '98' }] };
+  const productsOf = (body: { shapeType: number; materialName: string; brand?: string }) =>
+    [...products, upcera].filter((p) => p.shapeType === body.shapeType && p.materialName === body.materialName && (body.brand === undefined || p.brand === body.brand));
+
+  it('keeps the categories of the brand chosen last when the brand chosen before answers later', async () => {
+    const raro = held();
+    t.st.replies['/userMaterial/userMaterialList'] = async (body: { shapeType: number; materialName: string; brand?: string }) => {
+      if (body.brand === 'Raro') await raro.gate;
+      return reply(productsOf(body));
+    };
+    host();
+    await screen.findByTestId('blank-classes');
+    await choose('blank-brand', 'Raro');
+    await choose('blank-brand', 'Upcera');
+    await raro.settled();
+    await choose('blank-category', 'HT');
+    await choose('blank-specification', '98*16');
+    await choose('blank-color', 'A1');
+    type('blank-batch', 'Up-1');
+    type('blank-lot', 'L1');
+    await press('blank-save');
+    await waitFor(() => expect(saved()).toHaveLength(1));
+    expect(saved()[0]).toMatchObject({ brand: 'Upcera', category: 42, userMaterialId: 42, specification: '98*16' });
+  });
+
+  it('stays on the class chosen last when the class chosen before answers later', async () => {
+    const first = held();
+    t.st.replies['/userMaterial/userMaterialList'] = async (body: { shapeType: number; materialName: string; brand?: string }) => {
+      if (body.shapeType === 1 && body.brand === undefined) await first.gate;
+      return reply(productsOf(body));
+    };
+    host();
+    fireEvent.click(await screen.findByTestId('blank-class-3'));
+    await waitFor(() => expect(screen.getByTestId('blank-class-3').className).toContain('primary'));
+    await first.settled();
+    expect(screen.getByTestId('blank-class-3').className).toContain('primary');
+    expect(screen.getByTestId('blank-class-1').className).not.toContain('primary');
+    expect(screen.getByTestId('blank-hardness')).toBeTruthy();
+    await choose('blank-brand', 'Raro');
+    await choose('blank-category', 'Block');
+  });
+});
+
 describe('the catalogue modal host', () => {
   it.each([
     ['refused', { data: { code: 500 } }, []],
@@ -211,5 +265,27 @@ describe('the catalogue modal host', () => {
     host({ type: 3 });
     await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/materialClass/list').length).toBeGreaterThan(0));
     expect(document.querySelector('.ant-modal')).toBeNull();
+  });
+
+  // last in the file: it puts the real material manager into the host's slot
+  it.each([
+    ['refused', { data: { code: 500 } }],
+    ['lost', new Error('network down')],
+  ])('keeps the material manager and its class groups when the classes read again after a switch are %s', async (_name, answer) => {
+    const { registerNeighbourComponents } = await import('../../src/utils/neighbourComponents');
+    const { UserMaterialManager } = await import('../materials/UserMaterialManager');
+    registerNeighbourComponents({ UserMaterialManager });
+    t.st.replies['/userMaterial/userMaterialPage'] = reply([]);
+    t.st.replies['/materialClass/updateMaterialClassUsable'] = () => {
+      t.st.replies['/materialClass/list'] = answer;
+      return reply(true);
+    };
+    const close = host({ type: 1 });
+    fireEvent.click(await screen.findByTestId('class-2-toggle'));
+    await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/materialClass/list')).toHaveLength(2));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByTestId('material-manager')).toBeTruthy();
+    expect(screen.getByTestId('class-group-enabled').querySelector('[data-testid="class-2"]')).toBeTruthy();
   });
 });

@@ -56,9 +56,15 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
   const sizes: MaterialSpecification[] = product?.specificationList ?? [];
 
   const uniform = Form.useWatch('isUniformScaling', form);
+  // only the latest class choice and the latest category load apply their replies: a late one belongs to a class or brand left
+  const classChoice = useRef(0);
+  const categoryLoad = useRef(0);
 
+  /** The categories of a brand; undefined when refused or overtaken by a later load or choice. */
   const loadCategories = async (cls: MaterialClass, brand: string): Promise<UserMaterialRecord[] | undefined> => {
+    const load = ++categoryLoad.current;
     const list = dataOf<UserMaterialRecord[]>(await userMaterialList({ shapeType: cls.shapeType, materialName: cls.material, brand }));
+    if (load !== categoryLoad.current) return undefined;
     if (list) setCategories(list);
     return list;
   };
@@ -76,11 +82,15 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
 
   /** Chooses a class: its products and machines, then the fields of the way it was chosen. */
   const chooseClass = async (cls: MaterialClass, how: { edit?: BlankRecord; copy?: BlankTrayObj } = {}) => {
+    const choice = ++classChoice.current;
+    const latest = () => choice === classChoice.current;
+    categoryLoad.current += 1;
     const products = dataOf<UserMaterialRecord[]>(await userMaterialList({ shapeType: cls.shapeType, materialName: cls.material }));
-    if (!products) return;
+    if (!products || !latest()) return;
+    const machineList = dataOf<BlankMachineChoice[]>(await getListByShapeAndMaterial({ embTypeCode: cls.shapeType, materialName: cls.material }));
+    if (!latest()) return;
     const seen = new Set<string>();
     setBrands(products.filter((p) => !seen.has(String(p.brand)) && seen.add(String(p.brand))).map((p) => ({ label: materials(p.brand), value: String(p.brand) })));
-    const machineList = dataOf<BlankMachineChoice[]>(await getListByShapeAndMaterial({ embTypeCode: cls.shapeType, materialName: cls.material }));
     const choices = machineList ?? machines;
     if (machineList) setMachines(machineList);
     setCurrent(cls);
@@ -89,6 +99,7 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
       const blankMachine = choices.find((m) => m.id === edit.strategyMachineId);
       form.setFieldsValue({ ...edit, strategyMachineId: blankMachine ? edit.strategyMachineId : undefined });
       await loadCategories(cls, edit.brand);
+      if (!latest()) return;
       const chosen = products.find((p) => p.id === edit.userMaterialId) ?? null;
       if (!chosen) {
         // the product is gone: the category is chosen anew
@@ -121,6 +132,7 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
     setCollets(0);
     if (copy) {
       await loadCategories(cls, copy.brand);
+      if (!latest()) return;
       form.setFieldsValue({ brand: copy.brand, category: copy.userMaterialId });
       const chosen = products.find((p) => p.id === copy.userMaterialId) ?? null;
       setProduct(chosen);
@@ -157,6 +169,7 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
 
   const chooseBrand = (brand: string | undefined) => {
     form.setFieldsValue({ brand, category: undefined });
+    categoryLoad.current += 1;
     setCategories([]);
     chooseSize(null);
     if (brand && current) void loadCategories(current, brand);

@@ -1,7 +1,9 @@
 // The catalogue modal host: loads the material classes once and shows the
 // material manager (type 1) or the blank form (type 2) over the page.
-// A class list that cannot be loaded closes the host with an error, so the
-// page's open flag does not stay set with nothing shown.
+// A class list that cannot be loaded at opening closes the host with an
+// error, so the page's open flag does not stay set with nothing shown; one
+// that cannot be read again later leaves the shown component and its
+// classes as they were.
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
@@ -35,6 +37,7 @@ export function CatalogueModalHost({ showModal, type, trayObj, close, ref }: Cat
   const [editObj, setEditobj] = useState<BlankRecord | null>(null);
   const closeNow = useRef(close);
   closeNow.current = close;
+  const loadedOnce = useRef(false);
 
   useImperativeHandle(ref, () => ({ setEditobj }), []);
 
@@ -48,11 +51,12 @@ export function CatalogueModalHost({ showModal, type, trayObj, close, ref }: Cat
     if (reply?.data?.code === 200) {
       setClasses(withoutRetentionRings(Array.isArray(reply.data.data) ? reply.data.data : []));
       setLoaded(true);
+      loadedOnce.current = true;
       return;
     }
     // the shared client has shown the code of a refused reply; a lost one is named here
     if (!reply) showErrorToast(t('trayManage.materialClassLoadFailed'));
-    closeNow.current(false);
+    if (!loadedOnce.current) closeNow.current(false);
   }, [t]);
 
   useEffect(() => {
