@@ -146,6 +146,29 @@ describe('the blank page', () => {
     expect(saved).toMatchObject({ specification: [{ userMaterialSpecificationId: 11, configJson: '{}' }], currentSp: { id: 11 } });
   });
 
+  const discChoice: Partial<WizardChoice> = { material: '1-PMMA', materialName: 'PMMA', shape: 1, currentJigItem: { id: 4, name: 'Disc', materialAnRepairs: [] }, currentMaterial: { shape: 1, materialType: 'PMMA' } };
+  it.each<[string, () => UserMaterialRecord[], Partial<WizardChoice>]>([
+    ['a block without a default size', () => block().map((p) => ({ ...p, specificationList: p.specificationList!.map((x) => ({ ...x, isDefault: false })) })), blockChoice],
+    ['a disc whose recommendation chooses no size', () => [{ id: 2, brand: 'Acme', category: 'Disc', shapeType: 1, enlargeScale: '1.0000', specificationList: [
+      { id: 21, userMaterialId: 2, specification: 'Ø98*14', height: 14 }, { id: 22, userMaterialId: 2, specification: 'Ø98*16', height: 16 },
+    ] }], discChoice],
+  ])('keeps the size chosen before marked when an entry into the page keeps it: %s', async (_n, list, choice) => {
+    products = list();
+    // higher than every size: the recommendation chooses none
+    recommended = 100;
+    mount(choice);
+    await waitFor(() => expect(document.querySelectorAll('[data-testid="cam-wizard-blank-size"]').length).toBeGreaterThan(1));
+    const [first, second] = [...document.querySelectorAll('[data-testid="cam-wizard-blank-size"]')];
+    await act(async () => void fireEvent.click(second));
+    const label = second.getAttribute('data-label');
+    await waitFor(() => expect(chosenLabels()).toEqual([label]));
+    await act(async () => void fireEvent.click(screen.getByTestId('leave')));
+    await act(async () => void fireEvent.click(screen.getByTestId('enter')));
+    // the reload has drawn the list anew once the size not chosen is a new item
+    await waitFor(() => expect(first.isConnected).toBe(false));
+    expect(chosenLabels()).toEqual([label]);
+  });
+
   it('drops the choice when an entry finds no product: a save then refuses instead of taking the size no longer listed', async () => {
     const handle = mount();
     await waitFor(() => expect(chosenLabels()).toEqual(['19*15*18']));

@@ -97,7 +97,10 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
     const s = Number(v.shape ?? 0);
     const name = String(v.materialName ?? '');
     const jig = v.currentJigItem?.name;
-    const list = await loadBrandList(h, { shape: s, materialName: name, jigName: jig, strategyMachineId: v.currentMachine?.id ?? null, jigId: v.currentJigItem?.id ?? null, keep });
+    // a first load may keep the present choice: its item keeps its list identity, so it stays marked
+    const present = live.current.choice;
+    const identity = keep ?? (first && present ? { spec: present, product: present.brand } : null);
+    const list = await loadBrandList(h, { shape: s, materialName: name, jigName: jig, strategyMachineId: v.currentMachine?.id ?? null, jigId: v.currentJigItem?.id ?? null, keep: identity });
     if (!list || load !== loads.current) return;
     setGroups(list.groups);
     if (list.products.length === 0) {
