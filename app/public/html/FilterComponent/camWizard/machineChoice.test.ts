@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultChoice, machinePatch, jigPatch, shownJigs, shownMaterials, toggleJigFavourite, toggleMachineFavourite, HIDDEN_JIG } from './machineChoice';
-import type { JigFavourites, JigRecord, MachineFavourites, MachineRecord } from './wizardState';
+import { nextFromImport } from './wizardRules';
+import { initialChoice, type JigFavourites, type JigRecord, type MachineFavourites, type MachineRecord } from './wizardState';
 
 const mat = (materialType: string, shape = 1) => ({ shape, materialType, repairTypes: ['Crown'] });
 const jig = (id: number, name = `J${id}`, materials = [mat('Zirconia'), mat('PMMA')]): JigRecord => ({ id, name, materialAnRepairs: materials });
@@ -38,6 +39,16 @@ describe('the default choice', () => {
 describe('the choices of the cards', () => {
   it('a jig resets the material to its first, even when the old one is on it', () => {
     expect(jigPatch(jig(12, 'J12', [mat('PMMA'), mat('Zirconia')]))).toMatchObject({ jigId: 12, material: '1-PMMA', materialName: 'PMMA', shape: 1 });
+  });
+  it.each([
+    ['a jig', (j: JigRecord) => jigPatch(j)],
+    ['a machine', (j: JigRecord) => machinePatch({ id: 7, name: 'M', type: 'Kv22', jigs: [j] }, 'h1', noJigs)],
+  ])('%s chosen after the slots of a silo jig were all unticked leaves a jig without slot page its first slots, so its Next goes on', (_n, choose) => {
+    const plain = jig(31, 'Disc holder', [mat('Zirconia')]);
+    const earlier = { ...initialChoice(), ...jigPatch(jig(30, 'Kv12-G')), plane: [] as string[] };
+    const now = { ...earlier, ...choose(plain) };
+    expect(now.plane).toEqual(['2']);
+    expect(nextFromImport([], now)).toEqual({ ok: true, to: 3 });
   });
   it('never offers the hidden holder nor the hidden material, nor chooses them', () => {
     expect(shownJigs(machines[1]).map((j) => j.id)).toEqual([11, 22]);

@@ -1,13 +1,13 @@
 // The machine, jig and material choice of the wizard's first step as plain
 // rules: the default choice from the favourites of this server, the choices
 // a card click makes, the favourite stars, and what the cards offer.
-import type { Id, JigFavourites, JigRecord, MachineFavourites, MachineRecord, MaterialEntry, WizardChoice } from './wizardState';
+import { initialChoice, type Id, type JigFavourites, type JigRecord, type MachineFavourites, type MachineRecord, type MaterialEntry, type WizardChoice } from './wizardState';
 
 /** A holder that is never offered, and a material that stays hidden. */
 export const HIDDEN_JIG = 'Kv26D-C-Y-VOSKAR';
 export const HIDDEN_MATERIAL = 'BicolorPMMA';
 
-export type ChoicePatch = Pick<WizardChoice, 'strategyMachineId' | 'currentMachine' | 'jigId' | 'currentJigItem' | 'material' | 'shape' | 'materialName' | 'currentMaterial'>;
+export type ChoicePatch = Pick<WizardChoice, 'strategyMachineId' | 'currentMachine' | 'jigId' | 'currentJigItem' | 'material' | 'shape' | 'materialName' | 'currentMaterial' | 'plane'>;
 export type JigPatch = Omit<ChoicePatch, 'strategyMachineId' | 'currentMachine'>;
 export type MaterialPatch = Pick<ChoicePatch, 'material' | 'shape' | 'materialName' | 'currentMaterial'>;
 
@@ -26,9 +26,12 @@ export function materialPatch(entry: MaterialEntry | undefined): MaterialPatch {
     : { material: null, shape: null, materialName: null, currentMaterial: null };
 }
 
-/** A jig chosen: its first offered material with it (none for a jig without one, so Next asks to choose). */
+/**
+ * A jig chosen: its first offered material with it (none for a jig without one, so Next asks to choose),
+ * and the first slots again: the slots picked on another jig's slot page are not this jig's.
+ */
 export function jigPatch(jig: JigRecord | undefined): JigPatch {
-  return { jigId: jig?.id ?? null, currentJigItem: jig ?? null, ...materialPatch(shownMaterials(jig)[0]) };
+  return { jigId: jig?.id ?? null, currentJigItem: jig ?? null, ...materialPatch(shownMaterials(jig)[0]), plane: initialChoice().plane };
 }
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b);

@@ -24,13 +24,18 @@ let counts: Array<{ userMaterialId: number; map: Record<string, number> }> = [];
 // the recommended height the server answers; null: refused
 let recommended: number | null = 0;
 const calls: unknown[][] = [];
+// while set, the blank records of a size arrive only once it is opened
+let gate: Promise<void> | null = null;
 const opened: unknown[] = [];
 const shared: { choice: WizardChoice | null } = { choice: null };
 const host: BlankHost = {
   productPage: async (current) => ({ rows: current === 1 ? structuredClone(products) : [], total: products.length }),
   historyCounts: async () => counts,
   recommendHeight: async () => recommended,
-  blanksOfSize: async (id) => (Number(id) === 99 ? [] : [{ userMaterialSpecificationId: id, configJson: '{}' }]),
+  blanksOfSize: async (id) => {
+    await gate;
+    return Number(id) === 99 ? [] : [{ userMaterialSpecificationId: id, configJson: '{}' }];
+  },
   async setDefault(id, on) {
     calls.push(['default', id, on]);
     for (const p of products) for (const s of p.specificationList ?? []) s.isDefault = s.id === id ? on : on ? false : s.isDefault;
@@ -84,6 +89,7 @@ beforeEach(() => {
   recommended = 0;
   opened.length = 0;
   calls.length = 0;
+  gate = null;
   localStorage.clear();
 });
 afterEach(() => {
@@ -122,6 +128,45 @@ describe('the blank page', () => {
     await waitFor(async () => expect((await handle.current!.getSaveInfo(true))!.specification).toEqual([]));
     expect(await act(() => handle.current!.getSaveInfo())).toBeNull();
     await waitFor(() => expect(screen.getByTestId('cam-wizard-blank-refusal').textContent).toBe('trayManage.specificationSelect'));
+  });
+
+  it('saves a size chosen while the records of the size before are held with its own records, not the ones before', async () => {
+    const handle = mount();
+    await waitFor(() => expect(chosenLabels()).toEqual(['19*15*18']));
+    await waitFor(async () => expect((await handle.current!.getSaveInfo(true))!.specification).toEqual([{ userMaterialSpecificationId: 12, configJson: '{}' }]));
+    let open!: () => void;
+    gate = new Promise((resolve) => (open = resolve));
+    await act(async () => void fireEvent.click(size('19*15*12')));
+    await waitFor(() => expect(chosenLabels()).toEqual(['19*15*12']));
+    // unchecked, the new choice has no records yet; checked, the save waits for them
+    expect(await handle.current!.getSaveInfo(true)).toMatchObject({ specification: [], currentSp: { id: 11 } });
+    const saving = handle.current!.getSaveInfo();
+    open();
+    const saved = await act(() => saving);
+    expect(saved).toMatchObject({ specification: [{ userMaterialSpecificationId: 11, configJson: '{}' }], currentSp: { id: 11 } });
+  });
+
+  const discChoice: Partial<WizardChoice> = { material: '1-PMMA', materialName: 'PMMA', shape: 1, currentJigItem: { id: 4, name: 'Disc', materialAnRepairs: [] }, currentMaterial: { shape: 1, materialType: 'PMMA' } };
+  it.each<[string, () => UserMaterialRecord[], Partial<WizardChoice>]>([
+    ['a block without a default size', () => block().map((p) => ({ ...p, specificationList: p.specificationList!.map((x) => ({ ...x, isDefault: false })) })), blockChoice],
+    ['a disc whose recommendation chooses no size', () => [{ id: 2, brand: 'Acme', category: 'Disc', shapeType: 1, enlargeScale: '1.0000', specificationList: [
+      { id: 21, userMaterialId: 2, specification: 'Ø98*14', height: 14 }, { id: 22, userMaterialId: 2, specification: 'Ø98*16', height: 16 },
+    ] }], discChoice],
+  ])('keeps the size chosen before marked when an entry into the page keeps it: %s', async (_n, list, choice) => {
+    products = list();
+    // higher than every size: the recommendation chooses none
+    recommended = 100;
+    mount(choice);
+    await waitFor(() => expect(document.querySelectorAll('[data-testid="cam-wizard-blank-size"]').length).toBeGreaterThan(1));
+    const [first, second] = [...document.querySelectorAll('[data-testid="cam-wizard-blank-size"]')];
+    await act(async () => void fireEvent.click(second));
+    const label = second.getAttribute('data-label');
+    await waitFor(() => expect(chosenLabels()).toEqual([label]));
+    await act(async () => void fireEvent.click(screen.getByTestId('leave')));
+    await act(async () => void fireEvent.click(screen.getByTestId('enter')));
+    // the reload has drawn the list anew once the size not chosen is a new item
+    await waitFor(() => expect(first.isConnected).toBe(false));
+    expect(chosenLabels()).toEqual([label]);
   });
 
   it('drops the choice when an entry finds no product: a save then refuses instead of taking the size no longer listed', async () => {

@@ -39,6 +39,8 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
   live.current = { wizard, choice, records, storedStep, host };
   const loads = useRef(0);
   const picks = useRef(0);
+  // the load of the blank records of the size chosen last, until it has ended
+  const pendingPick = useRef<Promise<void> | null>(null);
   const listBox = useRef<HTMLDivElement>(null);
 
   const c = wizard.childValue1;
@@ -63,11 +65,21 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
     setChoice(chosen);
     live.current.wizard.setChildValue1((x) => ({ ...x, currentBrand: product }));
     const pick = ++picks.current;
+    // the records held are the size chosen before: the new choice has none until its own arrive
+    live.current.records = [];
+    setRecords([]);
     const { wizard: w, host: h } = live.current;
-    const found = await loadSpecificationBlanks(h, spec, Number(w.childValue1.shape ?? 0), w.childOptions.roundSpecificationLists as BlankSpecRecord[]);
-    if (pick !== picks.current) return;
-    live.current.records = found;
-    setRecords(found);
+    const loading: Promise<void> = loadSpecificationBlanks(h, spec, Number(w.childValue1.shape ?? 0), w.childOptions.roundSpecificationLists as BlankSpecRecord[])
+      .then((found) => {
+        if (pick !== picks.current) return;
+        live.current.records = found;
+        setRecords(found);
+      })
+      .finally(() => {
+        if (pendingPick.current === loading) pendingPick.current = null;
+      });
+    pendingPick.current = loading;
+    await loading;
   }, []);
 
   const clearChoice = () => {
@@ -85,7 +97,10 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
     const s = Number(v.shape ?? 0);
     const name = String(v.materialName ?? '');
     const jig = v.currentJigItem?.name;
-    const list = await loadBrandList(h, { shape: s, materialName: name, jigName: jig, strategyMachineId: v.currentMachine?.id ?? null, jigId: v.currentJigItem?.id ?? null, keep });
+    // a first load may keep the present choice: its item keeps its list identity, so it stays marked
+    const present = live.current.choice;
+    const identity = keep ?? (first && present ? { spec: present, product: present.brand } : null);
+    const list = await loadBrandList(h, { shape: s, materialName: name, jigName: jig, strategyMachineId: v.currentMachine?.id ?? null, jigId: v.currentJigItem?.id ?? null, keep: identity });
     if (!list || load !== loads.current) return;
     setGroups(list.groups);
     if (list.products.length === 0) {
@@ -155,7 +170,10 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
     async getSaveInfo(skipChecks = false) {
       const { records: held, choice: chosen } = live.current;
       if (skipChecks) return { specification: held, formData: formDataOf(form.getFieldsValue(true), fieldsRef.current), currentSp: chosen };
-      if (held.length === 0) {
+      // a save right after a size was chosen takes that size's records, once they have arrived
+      while (pendingPick.current) await pendingPick.current.catch(() => undefined);
+      const { records: loaded, choice: loadedFor } = live.current;
+      if (loaded.length === 0) {
         void message.error({ content: <span data-testid="cam-wizard-blank-refusal">{t('trayManage.specificationSelect')}</span> });
         return null;
       }
@@ -164,7 +182,7 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
       } catch {
         return null;
       }
-      return { specification: held, formData: formDataOf(form.getFieldsValue(true), fieldsRef.current), currentSp: live.current.choice };
+      return { specification: loaded, formData: formDataOf(form.getFieldsValue(true), fieldsRef.current), currentSp: loadedFor };
     },
   }), [form, message, t]);
 
