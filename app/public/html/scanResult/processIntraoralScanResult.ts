@@ -8,6 +8,8 @@ import { getFileTask } from '../src/api/task';
 import { currentWorkAreas } from '../src/store/workAreas';
 import { uploadFilesToMinio, type FileTask } from '../src/transfer/minioTransfers';
 import { isInsideWorkArea, uploadTaskOutside } from '../src/utils/paths';
+import { appStore } from '../src/store';
+import { storeScanMarginLines } from './scanMarginLines';
 
 export interface ScanCallbackRecord {
   orderId?: number | string;
@@ -127,6 +129,13 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
     // without waiting the transfers go on after the call and report their own failures
     if (!options.waitUpload) void upload.catch((e: unknown) => console.error('a scan upload failed:', e));
   };
+  // the margin lines the scanner left as point files beside the first task's files, written before any upload starts
+  let marginLinesDone = false;
+  const marginLinesOnce = async (tasks: FileTask[]) => {
+    if (marginLinesDone || tasks.length === 0) return;
+    marginLinesDone = true;
+    await storeScanMarginLines(tasks[0], appStore.getState().userSlice.workPath).catch((e: unknown) => console.error('the margin lines of the scan could not be stored:', e));
+  };
   for (let record of records) {
     if (options.newBatch) record = { ...record, batchUuid };
     if (options.orderId !== undefined && options.orderId !== null && options.orderId !== '') record = { ...record, orderId: options.orderId };
@@ -157,8 +166,12 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
     });
     // strictly, nothing leaves before every record is accepted
     if (options.strict) held.push(tasks);
-    else start(tasks);
+    else {
+      await marginLinesOnce(tasks);
+      start(tasks);
+    }
   }
+  await marginLinesOnce(held.flat());
   for (const tasks of held) start(tasks);
   if (options.waitUpload) await Promise.all(uploads);
 }
