@@ -57,11 +57,20 @@ beforeEach(() => {
     mkdirsSync: () => true,
     startModelProcess: occlusion,
   };
+  window.electronApi.getMD5 = async (p: string) => `md5 of ${p}`;
   window.designApi = {
     writeFilePromise: async (p: string, text: string) => {
       files[p] = text;
       events.push(`write ${p}`);
     },
+    calculateModelData: async (root: string, model: string, id: string, side: string) => {
+      events.push(`size ${root} ${model} ${id} [${side}]`);
+      if (model.includes('broken')) throw new Error('参数错误');
+      return { modelId: id, widthSpecification: '4.5', lengthSpecification: '9.25', heightSpecification: '7' };
+    },
+    calculaterAreaAndPerimeter: async (root: string, model: string, id: string, side: string) => (
+      events.push(`outline ${root} ${model} ${id} [${side}]`), { modelId: id, modelOriginalArea: '30.1', modelOriginalPerimeter: '20.2' }
+    ),
   };
 });
 afterEach(() => {
@@ -221,5 +230,34 @@ describe('the margin lines left beside a scan', () => {
     await processIntraoralScanResult([{ orderId: 7, taskType: 'scanIntraoralUpload' }], { records: true, waitUpload: true });
     expect(events).toEqual([...before, 'upload']);
     expect(uploaded).toEqual([['E:\\orders\\7_1\\scan.zip']]);
+  });
+});
+
+describe('the models of a design result', () => {
+  const design = () => ({
+    taskType: 'cadUpload',
+    outputPath: 'C:\\lab\\work\\out\\7\\',
+    uploadFiles: [
+      { desginUnitUuid: 'u1', files: [{ fileName: 'crown.stl' }, { fileName: 'crown.png' }] },
+      { desginUnitUuid: 'u2', files: [{ fileName: 'broken.stl' }] },
+      { desginUnitUuid: 'u3', files: [{ fileName: '..\\..\\..\\..\\Windows\\x.stl' }] },
+      { desginUnitUuid: 'u4', files: [] },
+    ],
+  });
+  const measured = { length: '9.25', width: '4.5', originalArea: '30.1', originalPerimeter: '20.2', md5: 'md5 of C:\\lab\\work\\out\\7\\crown.stl' };
+  it.each([
+    ['with the work folder are measured again before they are registered', { workspace: 'C:\\lab\\work' }, true],
+    ['without it go as they came', {}, false],
+  ])('%s', async (_name, options, again) => {
+    await processIntraoralScanResult([design()], { records: true, ...options });
+    const units = registered[0].uploadFiles as Array<Record<string, unknown>>;
+    expect(units[0]).toEqual(again ? { ...design().uploadFiles[0], ...measured } : design().uploadFiles[0]);
+    // a model that cannot be measured, one outside the work folders and a unit without a file go unmeasured
+    expect(units.slice(1)).toEqual(design().uploadFiles.slice(1));
+    expect(events.filter((e) => !e.startsWith('upload'))).toEqual(again ? [
+      'size C:\\lab\\work C:\\lab\\work\\out\\7\\crown.stl u1 []',
+      'outline C:\\lab\\work C:\\lab\\work\\out\\7\\crown.stl u1 []',
+      'size C:\\lab\\work C:\\lab\\work\\out\\7\\broken.stl u2 []',
+    ] : []);
   });
 });

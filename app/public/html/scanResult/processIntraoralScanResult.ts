@@ -3,7 +3,7 @@
 // completed with the jaws and occlusion directions of the scan folder,
 // registered with the application server, and the uploads it answers are
 // started.
-import { electronApi } from '../src/bridge';
+import { designApi, electronApi } from '../src/bridge';
 import { getFileTask } from '../src/api/task';
 import { currentWorkAreas } from '../src/store/workAreas';
 import { uploadFilesToMinio, type FileTask } from '../src/transfer/minioTransfers';
@@ -17,7 +17,7 @@ export interface ScanCallbackRecord {
   scannerType?: number;
   taskType?: string;
   outputPath?: string;
-  uploadFiles?: Array<{ folder?: { folderName?: string } }>;
+  uploadFiles?: Array<{ folder?: { folderName?: string }; files?: Array<{ fileName?: string }>; desginUnitUuid?: string; [field: string]: unknown }>;
   [field: string]: unknown;
 }
 
@@ -32,6 +32,8 @@ export interface ProcessOptions {
   newBatch?: boolean;
   /** The order the records belong to. */
   orderId?: number | string;
+  /** The work folder: with it the models of design results ("cadUpload") are measured again before they are registered. */
+  workspace?: string;
   /** Resolve only when the uploads ended; a failed upload then rejects. */
   waitUpload?: boolean;
   /**
@@ -99,6 +101,45 @@ async function completeScanUpload(record: ScanCallbackRecord, waitMs: number, ar
 }
 
 /**
+ * A design result's units with the measures of each unit's model (the
+ * output folder and its first file): length and width of its bounding box,
+ * its outline area and perimeter, and its MD5. A model outside the work
+ * folders is not read; a unit whose measuring fails is logged and goes as it
+ * came.
+ */
+async function measureDesignUnits(record: ScanCallbackRecord, workspace: string, areas: string[]): Promise<ScanCallbackRecord> {
+  if (!Array.isArray(record.uploadFiles)) return record;
+  const units = [];
+  for (const unit of record.uploadFiles) {
+    const fileName = unit?.files?.[0]?.fileName;
+    const model = `${String(record.outputPath ?? '')}${String(fileName ?? '')}`;
+    if (!fileName || !isInsideWorkArea(model, areas)) {
+      if (fileName) console.error(`the design model ${model} lies outside the work folders and is not measured`);
+      units.push(unit);
+      continue;
+    }
+    try {
+      const tools = designApi()!;
+      const size = await tools.calculateModelData(workspace, model, unit.desginUnitUuid, '');
+      const outline = await tools.calculaterAreaAndPerimeter(workspace, model, unit.desginUnitUuid, '');
+      const md5 = await electronApi()!.getMD5(model);
+      units.push({
+        ...unit,
+        length: size?.lengthSpecification,
+        width: size?.widthSpecification,
+        originalArea: outline?.modelOriginalArea,
+        originalPerimeter: outline?.modelOriginalPerimeter,
+        md5,
+      });
+    } catch (e) {
+      console.error(`the design model ${model} could not be measured:`, e);
+      units.push(unit);
+    }
+  }
+  return { ...record, uploadFiles: units };
+}
+
+/**
  * Registers every record and starts the uploads the server answers for it;
  * resolves once they are started (with `waitUpload`, once they ended).
  * A record the server refuses is logged and skipped. Rejects when a callback
@@ -142,6 +183,7 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
     if (options.hostId) record = { ...record, hostId: options.hostId };
     if (options.encryptionKey) record = { ...record, encryptionKey: options.encryptionKey };
     if (record.taskType === 'scanUpload') record = await completeScanUpload(record, options.scanResultWaitMs ?? 5000, areas);
+    if (record.taskType === 'cadUpload' && options.workspace) record = await measureDesignUnits(record, options.workspace, areas);
     // a record the server refuses is logged; the next one follows
     const reply = await getFileTask<FileTask[]>(record).catch((e: unknown) => {
       if (options.strict) throw e;
