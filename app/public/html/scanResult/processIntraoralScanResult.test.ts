@@ -89,8 +89,13 @@ describe('scan processing', () => {
     await processIntraoralScanResult([task('C:\\lab\\work\\ScanData\\')], { records: true, scanResultWaitMs: 0 });
     expect(registered).toHaveLength(1);
     expect(registered[0]).toMatchObject({ orderId: 7, jawType: 3, occDir: [0, 0, 1], buccalDir: [1, 0, 0] });
+    // the crown library takes the mesh tools' request record: version, function name and parameters
     const params = JSON.parse((occlusion.mock.calls[0] as unknown as [{ params: string }])[0].params);
-    expect(params.parameters).toEqual({ upperJawFile: 'C:\\lab\\work\\ScanData/7_1\\u.stl', lowerJawFile: 'C:\\lab\\work\\ScanData/7_1\\l.stl' });
+    expect(params).toEqual({
+      fileVersion: '1.0',
+      functionName: 'directionCalculation',
+      parameters: { upperJawFile: 'C:\\lab\\work\\ScanData/7_1\\u.stl', lowerJawFile: 'C:\\lab\\work\\ScanData/7_1\\l.stl' },
+    });
     await vi.waitFor(() => expect(uploaded).toEqual([['C:\\lab\\work\\ScanData\\7_1\\u.stl']]));
   });
 

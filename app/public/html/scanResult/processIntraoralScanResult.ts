@@ -79,7 +79,8 @@ async function occlusionDirections(folder: string, scan: Record<string, unknown>
   if (lower) parameters.lowerJawFile = lower;
   if (!Object.keys(parameters).length) return {};
   try {
-    const reply = await electronApi()!.startModelProcess({ type: 'calcOcclusionDir', params: JSON.stringify({ parameters }) });
+    const request = { fileVersion: '1.0', functionName: 'directionCalculation', parameters };
+    const reply = await electronApi()!.startModelProcess({ type: 'calcOcclusionDir', params: JSON.stringify(request) });
     const parsed = JSON.parse(String(reply?.result ?? '{}')) as { result?: Record<string, unknown> };
     const { buccalDir, labialDir, occCenter, occDir } = parsed.result ?? {};
     return { buccalDir, labialDir, occCenter, occDir };
