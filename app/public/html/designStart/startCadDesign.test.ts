@@ -73,7 +73,7 @@ describe('design start', () => {
     expect(written).toEqual(['D:\\work\\cad\\7\\TzLinkDesignInfo.json', 'D:\\work\\cad\\7\\PathLocator.json']);
     expect(started).toEqual(['C:\\Program Files\\Raro\\TzCAD\\TzCAD.exe']);
     expect(pids).toEqual([41]);
-    expect(processed).toEqual([[['D:\\work\\cad\\7\\callback.json'], { newBatch: false, waitUpload: true, orderId: 7 }]]);
+    expect(processed).toEqual([[['D:\\work\\cad\\7\\callback.json'], { newBatch: false, waitUpload: true, orderId: 7, workspace: 'D:\\work' }]]);
   });
 
   it.each<[string, () => Record<string, unknown>]>([

@@ -117,6 +117,7 @@ export async function startCadDesign(params: CadStartParams, exoPath: string, wo
   }
   if (!callbacks.some((c) => api.judgeFile(c))) throw new Error('the design program left no result');
   if (cadType === 1) await removeUmtFiles(launch.callbacks[0]);
-  // both kinds wait for their uploads: a start whose results did not reach the store has failed
-  await processIntraoralScanResult(callbacks, { newBatch: cadType === 4, waitUpload: true, orderId: params.orderId });
+  // both kinds wait for their uploads: a start whose results did not reach the store has failed;
+  // with the work folder the design models are measured again before they are registered
+  await processIntraoralScanResult(callbacks, { newBatch: cadType === 4, waitUpload: true, orderId: params.orderId, workspace: workPath });
 }

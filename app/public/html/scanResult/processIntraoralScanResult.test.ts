@@ -16,9 +16,20 @@ const uploaded: string[][] = [];
 let uploadFails = false;
 vi.mock('../src/transfer/minioTransfers', () => ({
   uploadFilesToMinio: async (tasks: Array<{ localPath: string }>) => {
+    events.push('upload');
     if (uploadFails) throw new Error('the object store is not reachable');
     uploaded.push(tasks.map((t) => t.localPath));
   },
+}));
+// the margin-line steps: what the server answers, what was stored and recorded, and when
+const events: string[] = [];
+let marginPaths: { code: number; data?: { uploadPath?: string }; msg?: string } = { code: 200, data: { uploadPath: 'order/7/marginLine.json' } };
+vi.mock('../src/api/cad', () => ({
+  genMarginLine: async (body: unknown) => (events.push(`gen ${JSON.stringify(body)}`), { data: marginPaths }),
+  uploadMarginLine: async (body: unknown) => (events.push(`record ${JSON.stringify(body)}`), { data: { code: 200 } }),
+}));
+vi.mock('../src/transfer/minioUploads', () => ({
+  minioUploadLinks: async (path: string, _named: boolean, _keep: boolean, name: string) => (events.push(`store ${path} as ${name}`), name),
 }));
 vi.mock('../src/store', () => ({
   appStore: { getState: () => ({ userSlice: { workPath: 'C:\\lab\\work', userPathsConfig: [{ orderWorkspace: 'E:\\orders' }] } }) },
@@ -35,15 +46,36 @@ beforeEach(() => {
   uploadFails = false;
   refuse = () => null;
   answer = [];
+  events.length = 0;
+  marginPaths = { code: 200, data: { uploadPath: 'order/7/marginLine.json' } };
   for (const k of Object.keys(files)) delete files[k];
   window.electronApi = {
-    judgeFile: (p: string) => p in files,
+    judgeFile: (p: string) => p in files || Object.keys(files).some((f) => f.startsWith(`${p}\\`)),
     readFileToString: async (p: string) => files[p] ?? null,
+    getChildFile: async (folder: string) => Object.keys(files).filter((f) => f.startsWith(`${folder}\\`) && !f.slice(folder.length + 1).includes('\\')),
+    handlePath: (p: string) => p.slice(0, p.lastIndexOf('\\')),
+    mkdirsSync: () => true,
     startModelProcess: occlusion,
+  };
+  window.electronApi.getMD5 = async (p: string) => `md5 of ${p}`;
+  window.designApi = {
+    writeFilePromise: async (p: string, text: string) => {
+      files[p] = text;
+      events.push(`write ${p}`);
+    },
+    calculateModelData: async (root: string, model: string, id: string, side: string) => {
+      events.push(`size ${root} ${model} ${id} [${side}]`);
+      if (model.includes('broken')) throw new Error('参数错误');
+      return { modelId: id, widthSpecification: '4.5', lengthSpecification: '9.25', heightSpecification: '7' };
+    },
+    calculaterAreaAndPerimeter: async (root: string, model: string, id: string, side: string) => (
+      events.push(`outline ${root} ${model} ${id} [${side}]`), { modelId: id, modelOriginalArea: '30.1', modelOriginalPerimeter: '20.2' }
+    ),
   };
 });
 afterEach(() => {
   delete window.electronApi;
+  delete window.designApi;
 });
 
 const task = (outputPath: string) => ({ orderId: 7, staffId: 1, scannerType: 1, outputPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: '7_1' } }] });
@@ -57,8 +89,13 @@ describe('scan processing', () => {
     await processIntraoralScanResult([task('C:\\lab\\work\\ScanData\\')], { records: true, scanResultWaitMs: 0 });
     expect(registered).toHaveLength(1);
     expect(registered[0]).toMatchObject({ orderId: 7, jawType: 3, occDir: [0, 0, 1], buccalDir: [1, 0, 0] });
+    // the crown library takes the mesh tools' request record: version, function name and parameters
     const params = JSON.parse((occlusion.mock.calls[0] as unknown as [{ params: string }])[0].params);
-    expect(params.parameters).toEqual({ upperJawFile: 'C:\\lab\\work\\ScanData/7_1\\u.stl', lowerJawFile: 'C:\\lab\\work\\ScanData/7_1\\l.stl' });
+    expect(params).toEqual({
+      fileVersion: '1.0',
+      functionName: 'directionCalculation',
+      parameters: { upperJawFile: 'C:\\lab\\work\\ScanData/7_1\\u.stl', lowerJawFile: 'C:\\lab\\work\\ScanData/7_1\\l.stl' },
+    });
     await vi.waitFor(() => expect(uploaded).toEqual([['C:\\lab\\work\\ScanData\\7_1\\u.stl']]));
   });
 
@@ -164,5 +201,68 @@ describe('a failed upload', () => {
     uploadFails = true;
     await expect(processIntraoralScanResult([{ taskType: 'cadUpload' }], { records: true, waitUpload: true })).rejects.toThrow(/not reachable/);
     await expect(processIntraoralScanResult([{ taskType: 'cadUpload' }], { records: true })).resolves.toBeUndefined();
+  });
+});
+
+describe('the margin lines left beside a scan', () => {
+  const folder = 'E:\\orders\\7_1\\scan';
+  const scanTask = { localPath: 'E:\\orders\\7_1\\scan.zip', zipTarget: folder, needZip: 1, ossPath: 'scan/7/scan.zip', orderId: 7 };
+  const written = `${folder}\\marginLine.json`;
+  beforeEach(() => {
+    answer = [scanTask];
+    files[`${folder}\\u.stl`] = 'solid u';
+    files[`${folder}\\11.xyz`] = '11\n1 2 3\n\nnot a point\n4.5 -5 6 0\n';
+    files[`${folder}\\21.XYZ`] = '21\r\n7 8 9\r\n';
+    files[`${folder}\\notes.xyz`] = 'no tooth here\n1 2 3\n';
+  });
+  it.each([false, true])('are gathered, stored and recorded before the scan upload starts (strict: %s)', async (strict) => {
+    await processIntraoralScanResult([{ orderId: 7, taskType: 'scanIntraoralUpload' }], { records: true, waitUpload: true, strict });
+    expect(JSON.parse(files[written])).toEqual({ 11: [[1, 2, 3], [4.5, -5, 6]], 21: [[7, 8, 9]], teethId: [11, 21], teethID: [11, 21] });
+    expect(events).toEqual([
+      `write ${written}`,
+      `gen ${JSON.stringify({ orderId: 7, workspace: 'C:\\lab\\work' })}`,
+      `store ${written} as order/7/marginLine.json`,
+      `record ${JSON.stringify({ orderId: 7, localPath: written, cloudPath: 'order/7/marginLine.json' })}`,
+      'upload',
+    ]);
+    expect(uploaded).toEqual([['E:\\orders\\7_1\\scan.zip']]);
+  });
+  it.each([
+    ['no point files', () => Object.keys(files).filter((f) => /xyz$/i.test(f)).forEach((f) => delete files[f]), []],
+    ['a refused upload path', () => (marginPaths = { code: 500, msg: 'no' }), [`write ${written}`, `gen ${JSON.stringify({ orderId: 7, workspace: 'C:\\lab\\work' })}`]],
+  ])('with %s nothing more is stored or recorded, and the scan still uploads', async (_name, arrange, before) => {
+    arrange();
+    await processIntraoralScanResult([{ orderId: 7, taskType: 'scanIntraoralUpload' }], { records: true, waitUpload: true });
+    expect(events).toEqual([...before, 'upload']);
+    expect(uploaded).toEqual([['E:\\orders\\7_1\\scan.zip']]);
+  });
+});
+
+describe('the models of a design result', () => {
+  const design = () => ({
+    taskType: 'cadUpload',
+    outputPath: 'C:\\lab\\work\\out\\7\\',
+    uploadFiles: [
+      { desginUnitUuid: 'u1', files: [{ fileName: 'crown.stl' }, { fileName: 'crown.png' }] },
+      { desginUnitUuid: 'u2', files: [{ fileName: 'broken.stl' }] },
+      { desginUnitUuid: 'u3', files: [{ fileName: '..\\..\\..\\..\\Windows\\x.stl' }] },
+      { desginUnitUuid: 'u4', files: [] },
+    ],
+  });
+  const measured = { length: '9.25', width: '4.5', originalArea: '30.1', originalPerimeter: '20.2', md5: 'md5 of C:\\lab\\work\\out\\7\\crown.stl' };
+  it.each([
+    ['with the work folder are measured again before they are registered', { workspace: 'C:\\lab\\work' }, true],
+    ['without it go as they came', {}, false],
+  ])('%s', async (_name, options, again) => {
+    await processIntraoralScanResult([design()], { records: true, ...options });
+    const units = registered[0].uploadFiles as Array<Record<string, unknown>>;
+    expect(units[0]).toEqual(again ? { ...design().uploadFiles[0], ...measured } : design().uploadFiles[0]);
+    // a model that cannot be measured, one outside the work folders and a unit without a file go unmeasured
+    expect(units.slice(1)).toEqual(design().uploadFiles.slice(1));
+    expect(events.filter((e) => !e.startsWith('upload'))).toEqual(again ? [
+      'size C:\\lab\\work C:\\lab\\work\\out\\7\\crown.stl u1 []',
+      'outline C:\\lab\\work C:\\lab\\work\\out\\7\\crown.stl u1 []',
+      'size C:\\lab\\work C:\\lab\\work\\out\\7\\broken.stl u2 []',
+    ] : []);
   });
 });

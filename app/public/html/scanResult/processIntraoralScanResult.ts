@@ -3,11 +3,13 @@
 // completed with the jaws and occlusion directions of the scan folder,
 // registered with the application server, and the uploads it answers are
 // started.
-import { electronApi } from '../src/bridge';
+import { designApi, electronApi } from '../src/bridge';
 import { getFileTask } from '../src/api/task';
 import { currentWorkAreas } from '../src/store/workAreas';
 import { uploadFilesToMinio, type FileTask } from '../src/transfer/minioTransfers';
 import { isInsideWorkArea, uploadTaskOutside } from '../src/utils/paths';
+import { appStore } from '../src/store';
+import { storeScanMarginLines } from './scanMarginLines';
 
 export interface ScanCallbackRecord {
   orderId?: number | string;
@@ -15,7 +17,7 @@ export interface ScanCallbackRecord {
   scannerType?: number;
   taskType?: string;
   outputPath?: string;
-  uploadFiles?: Array<{ folder?: { folderName?: string } }>;
+  uploadFiles?: Array<{ folder?: { folderName?: string }; files?: Array<{ fileName?: string }>; desginUnitUuid?: string; [field: string]: unknown }>;
   [field: string]: unknown;
 }
 
@@ -30,6 +32,8 @@ export interface ProcessOptions {
   newBatch?: boolean;
   /** The order the records belong to. */
   orderId?: number | string;
+  /** The work folder: with it the models of design results ("cadUpload") are measured again before they are registered. */
+  workspace?: string;
   /** Resolve only when the uploads ended; a failed upload then rejects. */
   waitUpload?: boolean;
   /**
@@ -75,7 +79,8 @@ async function occlusionDirections(folder: string, scan: Record<string, unknown>
   if (lower) parameters.lowerJawFile = lower;
   if (!Object.keys(parameters).length) return {};
   try {
-    const reply = await electronApi()!.startModelProcess({ type: 'calcOcclusionDir', params: JSON.stringify({ parameters }) });
+    const request = { fileVersion: '1.0', functionName: 'directionCalculation', parameters };
+    const reply = await electronApi()!.startModelProcess({ type: 'calcOcclusionDir', params: JSON.stringify(request) });
     const parsed = JSON.parse(String(reply?.result ?? '{}')) as { result?: Record<string, unknown> };
     const { buccalDir, labialDir, occCenter, occDir } = parsed.result ?? {};
     return { buccalDir, labialDir, occCenter, occDir };
@@ -94,6 +99,45 @@ async function completeScanUpload(record: ScanCallbackRecord, waitMs: number, ar
   const scan = await readScanResult(`${folder}/ScanResult.json`, waitMs);
   if (!scan) return record;
   return { ...record, jawType: jawTypeOf(scan), ...(await occlusionDirections(folder, scan)) };
+}
+
+/**
+ * A design result's units with the measures of each unit's model (the
+ * output folder and its first file): length and width of its bounding box,
+ * its outline area and perimeter, and its MD5. A model outside the work
+ * folders is not read; a unit whose measuring fails is logged and goes as it
+ * came.
+ */
+async function measureDesignUnits(record: ScanCallbackRecord, workspace: string, areas: string[]): Promise<ScanCallbackRecord> {
+  if (!Array.isArray(record.uploadFiles)) return record;
+  const units = [];
+  for (const unit of record.uploadFiles) {
+    const fileName = unit?.files?.[0]?.fileName;
+    const model = `${String(record.outputPath ?? '')}${String(fileName ?? '')}`;
+    if (!fileName || !isInsideWorkArea(model, areas)) {
+      if (fileName) console.error(`the design model ${model} lies outside the work folders and is not measured`);
+      units.push(unit);
+      continue;
+    }
+    try {
+      const tools = designApi()!;
+      const size = await tools.calculateModelData(workspace, model, unit.desginUnitUuid, '');
+      const outline = await tools.calculaterAreaAndPerimeter(workspace, model, unit.desginUnitUuid, '');
+      const md5 = await electronApi()!.getMD5(model);
+      units.push({
+        ...unit,
+        length: size?.lengthSpecification,
+        width: size?.widthSpecification,
+        originalArea: outline?.modelOriginalArea,
+        originalPerimeter: outline?.modelOriginalPerimeter,
+        md5,
+      });
+    } catch (e) {
+      console.error(`the design model ${model} could not be measured:`, e);
+      units.push(unit);
+    }
+  }
+  return { ...record, uploadFiles: units };
 }
 
 /**
@@ -127,12 +171,20 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
     // without waiting the transfers go on after the call and report their own failures
     if (!options.waitUpload) void upload.catch((e: unknown) => console.error('a scan upload failed:', e));
   };
+  // the margin lines the scanner left as point files beside the first task's files, written before any upload starts
+  let marginLinesDone = false;
+  const marginLinesOnce = async (tasks: FileTask[]) => {
+    if (marginLinesDone || tasks.length === 0) return;
+    marginLinesDone = true;
+    await storeScanMarginLines(tasks[0], appStore.getState().userSlice.workPath).catch((e: unknown) => console.error('the margin lines of the scan could not be stored:', e));
+  };
   for (let record of records) {
     if (options.newBatch) record = { ...record, batchUuid };
     if (options.orderId !== undefined && options.orderId !== null && options.orderId !== '') record = { ...record, orderId: options.orderId };
     if (options.hostId) record = { ...record, hostId: options.hostId };
     if (options.encryptionKey) record = { ...record, encryptionKey: options.encryptionKey };
     if (record.taskType === 'scanUpload') record = await completeScanUpload(record, options.scanResultWaitMs ?? 5000, areas);
+    if (record.taskType === 'cadUpload' && options.workspace) record = await measureDesignUnits(record, options.workspace, areas);
     // a record the server refuses is logged; the next one follows
     const reply = await getFileTask<FileTask[]>(record).catch((e: unknown) => {
       if (options.strict) throw e;
@@ -157,8 +209,12 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
     });
     // strictly, nothing leaves before every record is accepted
     if (options.strict) held.push(tasks);
-    else start(tasks);
+    else {
+      await marginLinesOnce(tasks);
+      start(tasks);
+    }
   }
+  await marginLinesOnce(held.flat());
   for (const tasks of held) start(tasks);
   if (options.waitUpload) await Promise.all(uploads);
 }
