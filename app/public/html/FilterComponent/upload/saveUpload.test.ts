@@ -84,6 +84,17 @@ describe('saving the upload rows', () => {
     }
   });
 
+  it.each([
+    ['the started batch as a record', { autoCamBatchId: 7 }, [['close', 1, 7, 1]]],
+    ['the started batch id alone', 7, [['close', 1, 7, 1]]],
+    // an early end (no nestable model, no CAM program) names no batch: the page is not turned to a record
+    ['nothing after an early end', undefined, [['close', 1]]],
+  ])('a start resolving with %s closes accordingly', async (_, result, closes) => {
+    const { o, log } = ops({ startNest: vi.fn(async () => result) });
+    await saveUploadRows([row()], 'automatic', tree, o);
+    expect(log.filter((l) => l[0] === 'close')).toEqual(closes);
+  });
+
   it('the automatic nest is refused while a queue holds a task, closing 3 s later', async () => {
     const { o, log } = ops({ queuesBusy: () => true });
     await saveUploadRows([row()], 'automatic', tree, o);

@@ -7,7 +7,7 @@ import { checkSave, savedRow, type SaveKind, type UploadModelRow } from './uploa
 
 type AnyRecord = Record<string, any>;
 
-/** Starts the automatic nest of saved models (the nesting core's `startNestFromModels`); resolves when the batch start ended. */
+/** Starts the automatic nest of saved models (the nesting core's `startNestFromModels`); resolves when the batch start ended, with the started batch's id (nothing after an early end). */
 export type StartNestFromModels = (models: AnyRecord[], ops: NestStartOps) => Promise<unknown>;
 
 export interface SaveOps {
@@ -70,8 +70,10 @@ export async function saveUploadRows(rows: readonly UploadModelRow[], kind: Save
     return ops.close(1);
   }
   try {
-    const result = await ops.startNest(saved, ops.nestOps);
-    ops.close(1, batchIdOf(result), 1);
+    const batchId = batchIdOf(await ops.startNest(saved, ops.nestOps));
+    // only a started batch turns the page to its record; an early end (its message shown) closes plainly
+    if (batchId === undefined || batchId === null) ops.close(1);
+    else ops.close(1, batchId, 1);
   } catch (e) {
     ops.error(e instanceof Error ? e.message : String(e));
     ops.close(1);
