@@ -23,8 +23,8 @@ import { measureStep, PROCESS_FIELDS, storeStep } from './processRow';
 import { saveUploadRows, type StartNestFromModels } from './saveUpload';
 import { pickHost, processHost, type PickOps } from './uploadHost';
 import {
-  dedupeListing, editCell, folderNameOf, folderOf, footerText, isDuplicate, mergeRows, newUploadRow, pickRefusal, uploadMaterialTree,
-  type MaterialRules, type PickRefusal, type SaveKind, type UploadModelRow,
+  dedupeListing, editCell, folderNameOf, folderOf, footerText, isDuplicate, mergeRows, newUploadRow, pickRefusal, rememberEdits, uploadMaterialTree, withEdits,
+  type MaterialRules, type PickRefusal, type RowEdits, type SaveKind, type UploadModelRow,
 } from './uploadRows';
 
 type AnyRecord = Record<string, any>;
@@ -80,6 +80,8 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const handled = useRef(new WeakSet<UploadModelRow>());
   const reuploadClicks = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // the user's choices per row id: a row uploaded again keeps them
+  const edits = useRef<RowEdits>({});
 
   const later = (fn: () => void, ms: number) => {
     const id = setTimeout(() => (timers.current.delete(id), fn()), ms);
@@ -164,7 +166,7 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
           refusals.add(why);
           continue;
         }
-        fresh.push(newUploadRow(m, bytes, ctx, replacing ?? undefined));
+        fresh.push(withEdits(newUploadRow(m, bytes, ctx, replacing ?? undefined), edits.current));
       }
       refusals.forEach((key) => void message.error(t(key)));
       if (fresh.length) {
@@ -200,7 +202,12 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
   };
 
   const allFinished = rows.every((r) => r.state === 'Finish');
-  const edit = (index: number, field: string, value: unknown) => setRows((all) => editCell(all, index, field, value, selected, tree));
+  const edit = (index: number, field: string, value: unknown) =>
+    setRows((all) => {
+      const next = editCell(all, index, field, value, selected, tree);
+      edits.current = rememberEdits(edits.current, all, next);
+      return next;
+    });
 
   const checkOrderNumber = async (row: UploadModelRow) => {
     if (!row.labOrderNum) return;
