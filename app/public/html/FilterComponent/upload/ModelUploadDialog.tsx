@@ -82,6 +82,15 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
   const reuploadClicks = useRef<ReturnType<typeof setTimeout> | null>(null);
   // the user's choices per row id: a row uploaded again keeps them
   const edits = useRef<RowEdits>({});
+  // the companion-software prompt of a start: a save that ended with it waits for its close
+  const promptShown = useRef(false);
+  const promptGone = useRef<(() => void) | null>(null);
+  const closePrompt = () => {
+    promptShown.current = false;
+    setPrompt((p) => ({ ...p, dialogShow: false }));
+    promptGone.current?.();
+    promptGone.current = null;
+  };
 
   const later = (fn: () => void, ms: number) => {
     const id = setTimeout(() => (timers.current.delete(id), fn()), ms);
@@ -233,7 +242,10 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
   };
 
   const nestOps: NestStartOps = {
-    setPrompt: (p) => setPrompt(p),
+    setPrompt: (p) => {
+      promptShown.current = p.dialogShow;
+      setPrompt(p);
+    },
     done: () => undefined,
     setStarting: (running) => setSaving(running),
     setCompleted: () => undefined,
@@ -257,6 +269,7 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
         close: (...args) => (setOpen(false), close(...args)),
         wait: (ms) => new Promise((resolve) => later(resolve, ms)),
         markRows: (marked) => setRows(marked),
+        promptClosed: () => (promptShown.current ? new Promise<void>((resolve) => (promptGone.current = resolve)) : Promise.resolve()),
       });
     } finally {
       setSaving(false);
@@ -391,7 +404,7 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
         </div>
       </div>
       {preview && <ModelPreviewPopup orderInfo={{ path: preview.localPath, modelName: preview.name }} noShowMsg close={() => setPreview(null)} />}
-      {prompt.dialogShow && <SoftwareNoticeDialog softwareConfirmoption={prompt} setDialogShow={() => setPrompt((p) => ({ ...p, dialogShow: false }))} />}
+      {prompt.dialogShow && <SoftwareNoticeDialog softwareConfirmoption={prompt} setDialogShow={closePrompt} />}
     </Drawer>
   );
 }

@@ -18,7 +18,8 @@ function ops(over: Partial<SaveOps> = {}) {
     setSession: (k, v) => void log.push(['session', k, v]),
     queuesBusy: () => false,
     startNest: vi.fn(async (models: Record<string, any>[]) => (log.push(['nest', models.map((m) => m.id)]), { autoCamBatchId: 7 })),
-    nestOps: { setPrompt() {}, done() {}, setStarting() {}, setCompleted() {} },
+    nestOps: { setPrompt: (p) => void log.push(['prompt', p.dialogShow]), done() {}, setStarting() {}, setCompleted() {} },
+    promptClosed: async () => void log.push(['prompt closed']),
     close: (...args) => void log.push(['close', ...args]),
     wait: async (ms) => void log.push(['wait', ms]),
     markRows: (rows) => void log.push(['marks', rows.map((r) => r.colorErr)]),
@@ -93,6 +94,12 @@ describe('saving the upload rows', () => {
     const { o, log } = ops({ startNest: vi.fn(async () => result) });
     await saveUploadRows([row()], 'automatic', tree, o);
     expect(log.filter((l) => l[0] === 'close')).toEqual(closes);
+  });
+
+  it('a start that opened the install prompt closes only once the prompt was closed, so the prompt is seen', async () => {
+    const { o, log } = ops({ startNest: async (_models, nestOps) => void nestOps.setPrompt({ type: 3, dialogShow: true }) });
+    await saveUploadRows([row()], 'automatic', tree, o);
+    expect(log.slice(1)).toEqual([['prompt', true], ['prompt closed'], ['close', 1]]);
   });
 
   it('the automatic nest is refused while a queue holds a task, closing 3 s later', async () => {

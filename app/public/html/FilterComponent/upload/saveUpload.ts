@@ -22,6 +22,8 @@ export interface SaveOps {
   wait(ms: number): Promise<void>;
   /** The rows with their error marks set. */
   markRows(rows: UploadModelRow[]): void;
+  /** Resolves once the companion-software prompt that a start opened has been closed. */
+  promptClosed(): Promise<void>;
 }
 
 export const REUPLOAD_KEY = 'typeseting.uploadFailedSaveTip';
@@ -69,11 +71,14 @@ export async function saveUploadRows(rows: readonly UploadModelRow[], kind: Save
     await ops.wait(3000);
     return ops.close(1);
   }
+  let prompted = false;
+  const nestOps: NestStartOps = { ...ops.nestOps, setPrompt: (p) => ((prompted ||= p.dialogShow), ops.nestOps.setPrompt(p)) };
   try {
-    const batchId = batchIdOf(await ops.startNest(saved, ops.nestOps));
-    // only a started batch turns the page to its record; an early end (its message shown) closes plainly
-    if (batchId === undefined || batchId === null) ops.close(1);
-    else ops.close(1, batchId, 1);
+    const batchId = batchIdOf(await ops.startNest(saved, nestOps));
+    if (batchId !== undefined && batchId !== null) return ops.close(1, batchId, 1);
+    // an early end closes plainly; the install prompt it opened lives in the dialog, which stays until it is closed
+    if (prompted) await ops.promptClosed();
+    ops.close(1);
   } catch (e) {
     ops.error(e instanceof Error ? e.message : String(e));
     ops.close(1);
