@@ -69,7 +69,11 @@ describe('the order sync notice', () => {
     expect(calls).toEqual([]);
   });
 
-  it('removing it ends it', async () => {
+  it.each([
+    ['its own synchronisation', null],
+    ['an automatic synchronisation', '1'],
+  ])('removing it while it waits for %s ends it once', async (_, autoSync) => {
+    if (autoSync) localStorage.setItem('autoSyncCamStatus', autoSync);
     const finishSync = vi.fn();
     show(finishSync);
     await waitFor(() => expect(screen.getByTestId('order-sync-progress').dataset.phase).toBe('waiting'));

@@ -66,17 +66,16 @@ export function OrderSyncProgress({ finishSync, ops }: OrderSyncProgressProps) {
   }, []);
 
   useEffect(() => {
-    if (autoSyncRunning(localStorage.getItem('autoSyncCamStatus'))) {
-      setPhase('waiting');
-      return;
+    if (autoSyncRunning(localStorage.getItem('autoSyncCamStatus'))) setPhase('waiting');
+    else {
+      const workspace = String((appStore.getState().userSlice as AnyRecord).workPath ?? '');
+      void startOrderSync(workspace, ops ?? stationOps()).then((start) => {
+        if (start.message) void message.success(t(start.message));
+        if (start.kind === 'done') finish();
+        else if (!finished.current) setPhase('waiting');
+      });
     }
-    const workspace = String((appStore.getState().userSlice as AnyRecord).workPath ?? '');
-    void startOrderSync(workspace, ops ?? stationOps()).then((start) => {
-      if (start.message) void message.success(t(start.message));
-      if (start.kind === 'done') finish();
-      else if (!finished.current) setPhase('waiting');
-    });
-    // the notice going away ends it too
+    // the notice going away ends it too, also while it only follows an automatic synchronisation
     return () => finish();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -23,8 +23,8 @@ import { measureStep, PROCESS_FIELDS, storeStep } from './processRow';
 import { saveUploadRows, type StartNestFromModels } from './saveUpload';
 import { pickHost, processHost, type PickOps } from './uploadHost';
 import {
-  dedupeListing, editCell, folderNameOf, folderOf, footerText, isDuplicate, mergeRows, newUploadRow, pickRefusal, uploadMaterialTree,
-  type MaterialRules, type PickRefusal, type SaveKind, type UploadModelRow,
+  dedupeListing, editCell, folderNameOf, folderOf, footerText, isDuplicate, mergeRows, newUploadRow, pickRefusal, rememberEdits, uploadMaterialTree, withEdits,
+  type MaterialRules, type PickRefusal, type RowEdits, type SaveKind, type UploadModelRow,
 } from './uploadRows';
 
 type AnyRecord = Record<string, any>;
@@ -80,6 +80,17 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const handled = useRef(new WeakSet<UploadModelRow>());
   const reuploadClicks = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // the user's choices per row id: a row uploaded again keeps them
+  const edits = useRef<RowEdits>({});
+  // the companion-software prompt of a start: a save that ended with it waits for its close
+  const promptShown = useRef(false);
+  const promptGone = useRef<(() => void) | null>(null);
+  const closePrompt = () => {
+    promptShown.current = false;
+    setPrompt((p) => ({ ...p, dialogShow: false }));
+    promptGone.current?.();
+    promptGone.current = null;
+  };
 
   const later = (fn: () => void, ms: number) => {
     const id = setTimeout(() => (timers.current.delete(id), fn()), ms);
@@ -164,7 +175,7 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
           refusals.add(why);
           continue;
         }
-        fresh.push(newUploadRow(m, bytes, ctx, replacing ?? undefined));
+        fresh.push(withEdits(newUploadRow(m, bytes, ctx, replacing ?? undefined), edits.current));
       }
       refusals.forEach((key) => void message.error(t(key)));
       if (fresh.length) {
@@ -200,7 +211,12 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
   };
 
   const allFinished = rows.every((r) => r.state === 'Finish');
-  const edit = (index: number, field: string, value: unknown) => setRows((all) => editCell(all, index, field, value, selected, tree));
+  const edit = (index: number, field: string, value: unknown) =>
+    setRows((all) => {
+      const next = editCell(all, index, field, value, selected, tree);
+      edits.current = rememberEdits(edits.current, all, next);
+      return next;
+    });
 
   const checkOrderNumber = async (row: UploadModelRow) => {
     if (!row.labOrderNum) return;
@@ -226,7 +242,10 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
   };
 
   const nestOps: NestStartOps = {
-    setPrompt: (p) => setPrompt(p),
+    setPrompt: (p) => {
+      promptShown.current = p.dialogShow;
+      setPrompt(p);
+    },
     done: () => undefined,
     setStarting: (running) => setSaving(running),
     setCompleted: () => undefined,
@@ -250,6 +269,7 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
         close: (...args) => (setOpen(false), close(...args)),
         wait: (ms) => new Promise((resolve) => later(resolve, ms)),
         markRows: (marked) => setRows(marked),
+        promptClosed: () => (promptShown.current ? new Promise<void>((resolve) => (promptGone.current = resolve)) : Promise.resolve()),
       });
     } finally {
       setSaving(false);
@@ -384,7 +404,7 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
         </div>
       </div>
       {preview && <ModelPreviewPopup orderInfo={{ path: preview.localPath, modelName: preview.name }} noShowMsg close={() => setPreview(null)} />}
-      {prompt.dialogShow && <SoftwareNoticeDialog softwareConfirmoption={prompt} setDialogShow={() => setPrompt((p) => ({ ...p, dialogShow: false }))} />}
+      {prompt.dialogShow && <SoftwareNoticeDialog softwareConfirmoption={prompt} setDialogShow={closePrompt} />}
     </Drawer>
   );
 }

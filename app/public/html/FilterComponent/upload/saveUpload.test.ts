@@ -18,7 +18,8 @@ function ops(over: Partial<SaveOps> = {}) {
     setSession: (k, v) => void log.push(['session', k, v]),
     queuesBusy: () => false,
     startNest: vi.fn(async (models: Record<string, any>[]) => (log.push(['nest', models.map((m) => m.id)]), { autoCamBatchId: 7 })),
-    nestOps: { setPrompt() {}, done() {}, setStarting() {}, setCompleted() {} },
+    nestOps: { setPrompt: (p) => void log.push(['prompt', p.dialogShow]), done() {}, setStarting() {}, setCompleted() {} },
+    promptClosed: async () => void log.push(['prompt closed']),
     close: (...args) => void log.push(['close', ...args]),
     wait: async (ms) => void log.push(['wait', ms]),
     markRows: (rows) => void log.push(['marks', rows.map((r) => r.colorErr)]),
@@ -82,6 +83,23 @@ describe('saving the upload rows', () => {
       const handed = kind === 'automatic' ? (o.startNest as ReturnType<typeof vi.fn>).mock.calls[0][0] : JSON.parse(String(log.find((l) => l[1] === 'modelList')![2]));
       expect(handed.map((m: Record<string, any>) => [m.id, m.labOrderNum, m.name])).toEqual([[100, 'K1', 'a.stl'], [101, 'K2', 'a.stl']]);
     }
+  });
+
+  it.each([
+    ['the started batch as a record', { autoCamBatchId: 7 }, [['close', 1, 7, 1]]],
+    ['the started batch id alone', 7, [['close', 1, 7, 1]]],
+    // an early end (no nestable model, no CAM program) names no batch: the page is not turned to a record
+    ['nothing after an early end', undefined, [['close', 1]]],
+  ])('a start resolving with %s closes accordingly', async (_, result, closes) => {
+    const { o, log } = ops({ startNest: vi.fn(async () => result) });
+    await saveUploadRows([row()], 'automatic', tree, o);
+    expect(log.filter((l) => l[0] === 'close')).toEqual(closes);
+  });
+
+  it('a start that opened the install prompt closes only once the prompt was closed, so the prompt is seen', async () => {
+    const { o, log } = ops({ startNest: async (_models, nestOps) => void nestOps.setPrompt({ type: 3, dialogShow: true }) });
+    await saveUploadRows([row()], 'automatic', tree, o);
+    expect(log.slice(1)).toEqual([['prompt', true], ['prompt closed'], ['close', 1]]);
   });
 
   it('the automatic nest is refused while a queue holds a task, closing 3 s later', async () => {

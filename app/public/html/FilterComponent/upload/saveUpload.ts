@@ -7,7 +7,7 @@ import { checkSave, savedRow, type SaveKind, type UploadModelRow } from './uploa
 
 type AnyRecord = Record<string, any>;
 
-/** Starts the automatic nest of saved models (the nesting core's `startNestFromModels`); resolves when the batch start ended. */
+/** Starts the automatic nest of saved models (the nesting core's `startNestFromModels`); resolves when the batch start ended, with the started batch's id (nothing after an early end). */
 export type StartNestFromModels = (models: AnyRecord[], ops: NestStartOps) => Promise<unknown>;
 
 export interface SaveOps {
@@ -22,6 +22,8 @@ export interface SaveOps {
   wait(ms: number): Promise<void>;
   /** The rows with their error marks set. */
   markRows(rows: UploadModelRow[]): void;
+  /** Resolves once the companion-software prompt that a start opened has been closed. */
+  promptClosed(): Promise<void>;
 }
 
 export const REUPLOAD_KEY = 'typeseting.uploadFailedSaveTip';
@@ -69,9 +71,14 @@ export async function saveUploadRows(rows: readonly UploadModelRow[], kind: Save
     await ops.wait(3000);
     return ops.close(1);
   }
+  let prompted = false;
+  const nestOps: NestStartOps = { ...ops.nestOps, setPrompt: (p) => ((prompted ||= p.dialogShow), ops.nestOps.setPrompt(p)) };
   try {
-    const result = await ops.startNest(saved, ops.nestOps);
-    ops.close(1, batchIdOf(result), 1);
+    const batchId = batchIdOf(await ops.startNest(saved, nestOps));
+    if (batchId !== undefined && batchId !== null) return ops.close(1, batchId, 1);
+    // an early end closes plainly; the install prompt it opened lives in the dialog, which stays until it is closed
+    if (prompted) await ops.promptClosed();
+    ops.close(1);
   } catch (e) {
     ops.error(e instanceof Error ? e.message : String(e));
     ops.close(1);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  checkSave, dedupeListing, defaultMaterialPath, editCell, footerText, mergeRows, newUploadRow, savedRow, sortPick, uploadMaterialTree,
+  checkSave, dedupeListing, defaultMaterialPath, editCell, footerText, mergeRows, newUploadRow, rememberEdits, savedRow, sortPick, uploadMaterialTree, withEdits,
   type MaterialRules, type RowContext, type UploadModelRow,
 } from './uploadRows';
 
@@ -98,6 +98,29 @@ describe('editing a cell', () => {
   it('an edit on a row that is not selected stays on it', () => {
     const r = rows();
     expect(editCell(r, 3, 'colorName', 'A1', [r[0].id], tree).map((x) => x.colorName)).toEqual(['', '', '', 'A1']);
+  });
+
+  it('a re-uploaded row keeps the kind, material and shade the user chose on it and on the rows edited with it; what the user did not choose comes from the new file', () => {
+    const r = rows();
+    let edits = {};
+    const edit = (at: number, field: string, value: unknown, selected: string[] = []) => {
+      const before = r.splice(0, r.length, ...editCell(r, at, field, value, selected, tree));
+      edits = rememberEdits(edits, before, r);
+    };
+    edit(1, 'category', ['PMMA1', 'Acme', 1], [r[0].id, r[1].id]);
+    edit(0, 'colorName', 'A2');
+    edit(0, 'camStyleType', 'Coping');
+    edit(0, 'labOrderNum', 'K-9');
+    const chosen = (row: UploadModelRow) => [row.camStyleType, row.colorName, row.materialName, row.brand, row.userMaterialId, row.userMaterialName, row.temporaryMaterials, row.category];
+    // the new file names its own shade, kind and (with a side file) material: the user's choices still win, the material as a whole
+    const file = (name: string) => listed(name, { materialColor: 'A1', modelType: 'CROWN_ANATOMIC', extensionFilePath: `C:\\cases\\K-7\\${name}.raroExtension`, materialType: 'ZR' });
+    const again = withEdits(newUploadRow(file('a2.stl'), 1, ctx, r[0].id), edits);
+    expect(chosen(again)).toEqual(['Coping', 'A2', 'PMMA', 'Acme', 1, 'P-A1', 'A1', ['PMMA1', 'Acme', 1]]);
+    expect(again).toMatchObject({ name: 'a2.stl', labOrderNum: null, state: 'Pending' });
+    const second = withEdits(newUploadRow(file('b2.stl'), 1, ctx, r[1].id), edits);
+    expect(chosen(second)).toEqual(['Crown', 'A1', 'PMMA', 'Acme', 1, 'P-A1', 'A1', ['PMMA1', 'Acme', 1]]);
+    const untouched = withEdits(newUploadRow(file('c2.stl'), 1, ctx, r[2].id), edits);
+    expect(chosen(untouched)).toEqual(['Crown', 'A1', 'Zirconia', 'Upcera', 3, null, 'ST', ['Zirconia1', 'Upcera', 3]]);
   });
 
   it('an order number loses the characters a folder cannot hold, and a filled field clears its mark', () => {

@@ -243,6 +243,32 @@ export function editCell(rows: readonly UploadModelRow[], index: number, field: 
 /** The fields of a finished row that the user chose, kept per row id so a row that finishes later keeps them. */
 export const EDIT_FIELDS = ['colorName', 'materialName', 'userMaterialName', 'userMaterialId', 'camStyleType', 'brand', 'category'] as const;
 
+/** Per row id, the last values of `EDIT_FIELDS` the user chose on that row. */
+export type RowEdits = Readonly<Record<string, Partial<UploadModelRow>>>;
+
+/** The choices a cell edit makes together: a material is its product's fields as one. */
+const EDIT_GROUPS: ReadonlyArray<ReadonlyArray<keyof UploadModelRow>> = [
+  ['colorName'],
+  ['camStyleType'],
+  ['materialName', 'userMaterialName', 'userMaterialId', 'brand', 'category', 'temporaryMaterials'],
+];
+
+/** The remembered choices after a cell edit: each choice the edit changed, on every row it reached. */
+export function rememberEdits(edits: RowEdits, before: readonly UploadModelRow[], after: readonly UploadModelRow[]): RowEdits {
+  const next: Record<string, AnyRecord> = { ...edits };
+  after.forEach((row, i) => {
+    const old = before[i];
+    if (old?.id !== row.id) return;
+    for (const group of EDIT_GROUPS) {
+      if (group.some((f) => old[f] !== row[f])) next[row.id] = { ...next[row.id], ...Object.fromEntries(group.map((f) => [f, row[f]])) };
+    }
+  });
+  return next;
+}
+
+/** A new row (a re-upload keeps its row's id) with the choices the user made on the row of that id. */
+export const withEdits = (row: UploadModelRow, edits: RowEdits): UploadModelRow => ({ ...row, ...edits[row.id] });
+
 export type SaveKind = 'uploadOnly' | 'manual' | 'automatic';
 
 export type SaveCheck =

@@ -9,19 +9,23 @@ import { MemoryRouter } from 'react-router';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string, o?: object) => (o ? `${k}:${JSON.stringify(o)}` : k) }) }) as never);
-const m = vi.hoisted(() => ({ pages: [] as unknown[], deleted: [] as unknown[], page: { code: 200, data: { records: [] as unknown[], total: 0 } } }));
+const m = vi.hoisted(() => ({
+  pages: [] as unknown[], deleted: [] as unknown[], page: { code: 200, data: { records: [] as unknown[], total: 0 } },
+  download: async (_body: unknown): Promise<unknown> => ({ data: { code: 500 } }),
+}));
 vi.mock('../../src/orderApi/camView', () => ({ toCamModelPage: async (body: unknown) => (m.pages.push(body), { data: m.page }) }));
-vi.mock('../../src/api', () => ({ deleteModelByIds: async (ids: unknown) => (m.deleted.push(ids), { data: { code: 200 } }), cadModelDownload: async () => ({ data: { code: 500 } }) }));
+vi.mock('../../src/api', () => ({ deleteModelByIds: async (ids: unknown) => (m.deleted.push(ids), { data: { code: 200 } }), cadModelDownload: (body: unknown) => m.download(body) }));
 vi.mock('../../src/modelFiles/modelFileServices', () => ({ readPreferencesJson: async () => ({ camDownloadPath: 'D:\\out' }) }));
 vi.mock('../../OrderDetails/ModelPreviewPopup', () => ({ ModelPreviewPopup: () => null }));
 const { CamModelList } = await import('./CamModelList');
+type ListHandle = import('./CamModelList').CamModelListHandle;
 
 beforeAll(() => {
 });
 afterEach(() => (cleanup(), sessionStorage.clear(), (m.pages = []), (m.deleted = [])));
 
 const model = (id: number, extra: Record<string, unknown> = {}) => ({ id, orderId: 7, labOrderNum: `L${id}`, name: `m${id}.stl`, toothNum: 2, camStyleType: 'Crown', ...extra });
-function mount(queues: { auto: unknown[]; nc: unknown[] }, handleClick = vi.fn(), type = 1, route = '/main/cam/TzCAM', setterName: 'setParams' | 'setCamModelParams' = 'setParams') {
+function mount(queues: { auto: unknown[]; nc: unknown[] }, handleClick = vi.fn(), type = 1, route = '/main/cam/TzCAM', setterName: 'setParams' | 'setCamModelParams' = 'setParams', ref?: React.Ref<ListHandle>) {
   const store = configureStore({
     reducer: {
       userSlice: createSlice({ name: 'userSlice', initialState: { workPath: 'D:/work/ws' }, reducers: {} }).reducer,
@@ -34,7 +38,7 @@ function mount(queues: { auto: unknown[]; nc: unknown[] }, handleClick = vi.fn()
     <Provider store={store}>
       <MemoryRouter initialEntries={[route]}>
         <UiKitApp>
-          <CamModelList type={type} params={{ current: 1, size: 20, filter: {} }} {...{ [setterName]: setParams }} handleClick={handleClick} />
+          <CamModelList ref={ref} type={type} params={{ current: 1, size: 20, filter: {} }} {...{ [setterName]: setParams }} handleClick={handleClick} />
         </UiKitApp>
       </MemoryRouter>
     </Provider>,
@@ -116,6 +120,27 @@ describe('CAM model list', () => {
     fireEvent.click(screen.getByTestId('cam-drawer-manual-nest'));
     expect(handleClick).toHaveBeenCalledWith('startCam', [1, 3], [expect.objectContaining({ id: 1 }), expect.objectContaining({ id: 3 })]);
     expect(screen.queryByText('trayNest.fullToothNestWarnTip')).toBeNull();
+  });
+
+  it('a second export while one runs is refused and leaves the running one shown busy to its end', async () => {
+    m.page = { code: 200, data: { records: [model(1)], total: 1 } };
+    let answer: (reply: unknown) => void = () => undefined;
+    const asked: unknown[] = [];
+    m.download = (body) => (asked.push(body), new Promise((resolve) => (answer = resolve)));
+    const ref = { current: null as ListHandle | null };
+    mount({ auto: [], nc: [] }, vi.fn(), 1, '/main/cam/TzCAM', 'setParams', ref);
+    await pick('L1');
+    const downloadingText = () => screen.getByTestId('cam-model-counter').textContent ?? '';
+    act(() => ref.current!.modelDownloadHandle());
+    await waitFor(() => expect(downloadingText()).toContain('tooltip.modeldownloadfile'));
+    act(() => ref.current!.modelDownloadHandle());
+    expect(await screen.findByText('trayNest.modelExportBusy')).toBeTruthy();
+    expect(asked).toHaveLength(1);
+    expect(downloadingText()).toContain('tooltip.modeldownloadfile');
+    expect((screen.getByTestId('cam-model-export') as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => answer({ data: { code: 500 } }));
+    await waitFor(() => expect(downloadingText()).not.toContain('tooltip.modeldownloadfile'));
+    m.download = async () => ({ data: { code: 500 } });
   });
 
   it("resets through the automatic page's setter on flushPage", async () => {

@@ -207,10 +207,11 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
 
   const runExport = async (chosen: string) => {
     if (selected.length === 0) return void message.error(t('tooltip.modelDownloadBefore'));
+    // a refused second export leaves the running one's busy state to that one's end
+    if (exportGate.running) return void message.warning(t('trayNest.modelExportBusy'));
     setDownloading(true);
     const outcome = await exportSelectedModels(ids, chosen, modelExportHost(), exportGate, setCompleted);
     setDownloading(false);
-    if (!outcome.ok && outcome.reason === 'busy') void message.warning(t('trayNest.modelExportBusy'));
     if (!outcome.ok && outcome.reason === 'refused') void message.error(t('trayNest.modelExportOutside', { path: outcome.path }));
   };
   const remove = (list: CamModelRecord[]) => {

@@ -84,7 +84,8 @@ describe('automatic nesting from models', () => {
     server.startSemiAutoCam.mockResolvedValue(reply([{ camId: 40, autoCamBatchId: 55 }]));
     server.startAutoCam.mockResolvedValue(reply([{ camId: 41, autoCamBatchId: 55 }]));
     server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L40', camId: 40 }, { id: 'L41', camId: 41 }] }));
-    await startNestFromModels(models, ops);
+    // the started batch is the answer: an opener turns to its record
+    expect(await startNestFromModels(models, ops)).toBe(55);
     expect(server.saveAutoCamBatch.mock.calls).toEqual([[[1, 2]]]);
     expect(server.startSemiAutoCam.mock.calls[0][0]).toMatchObject({ autoCamBatchId: 55, camWaveModelList: [{ camId: 40, modelId: 2, wavySheetPath: '' }], requestWebAddress: 'http://127.0.0.1:5577/' });
     expect(server.startAutoCam.mock.calls[0][0]).toMatchObject({ autoCamBatchId: 55, fileModelIds: [1] });
@@ -93,6 +94,12 @@ describe('automatic nesting from models', () => {
     expect(ops.setStarting.mock.calls.at(-1)).toEqual([false]);
     // a model that has both outline values is neither measured nor sent
     expect(server.updateAutoCamModel).not.toHaveBeenCalled();
+  });
+
+  it('answers no batch when the server offers nothing to nest', async () => {
+    server.getAutoModel.mockResolvedValue(reply({ models: [], orderModels: [], modelIds: [], staffId: 7 }));
+    expect(await startNestFromModels([{ id: 1, originalArea: 1, originalPerimeter: 2 }], ops)).toBeUndefined();
+    expect(server.saveAutoCamBatch).not.toHaveBeenCalled();
   });
 
   it('gives all-bicolour models one tray each and one semi-automatic start over them', async () => {

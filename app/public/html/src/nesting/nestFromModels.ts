@@ -134,10 +134,11 @@ export async function buildDentureNestTasks(dentureIds: unknown[], dentureModels
 
 /**
  * The automatic nesting of chosen models, refused while either queue holds
- * a task. Resolves when the start has ended (also after a warning or the
- * install prompt); rejects with the text to show when it stopped.
+ * a task. Resolves when the start has ended: with the id of the batch it
+ * saved and started, or nothing after a warning, the install prompt or an
+ * all-bicolour start; rejects with the text to show when it stopped.
  */
-export async function startNestFromModels(models: AnyRecord[], ops: NestStartOps): Promise<void> {
+export async function startNestFromModels(models: AnyRecord[], ops: NestStartOps): Promise<unknown> {
   refuseWhileBusy();
   if (models.length && classifyWavySheets(models) === 'all') return startAllBicolor(models, ops);
   return startModels(models, ops);
@@ -166,7 +167,7 @@ async function startAllBicolor(models: AnyRecord[], ops: NestStartOps): Promise<
   }
 }
 
-async function startModels(models: AnyRecord[], ops: NestStartOps): Promise<void> {
+async function startModels(models: AnyRecord[], ops: NestStartOps): Promise<unknown> {
   const workspace = workspaceNow();
   const dispatch = dispatchNow();
   const [dentures, others] = splitDentureModels(models);
@@ -197,6 +198,7 @@ async function startModels(models: AnyRecord[], ops: NestStartOps): Promise<void
       showErrorToast(translate('automaticLayout.nestStartFailed', { reason: failureText(e) }));
     }
     ops.done();
+    return autoCamBatchId;
   } finally {
     ops.setStarting(false);
   }
