@@ -118,6 +118,7 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "Das Auftragspaket konnte nicht fertiggestellt werden, die unvollständige Datei wurde entfernt: {{reason}}",
   "importNotPackage": "{{name}} ist kein CAM-Auftragspaket und wurde nicht importiert",
   "importWriteFailed": "{{name}} konnte nicht aktualisiert werden und wurde nicht importiert: {{reason}}",
+  "importRequestFailed": "{{name}} wurde nicht importiert: Die Anfrage an den Server ist fehlgeschlagen ({{reason}})",
   "strategyUpdating": "Wird aktualisiert",
   "modelExportBusy": "Ein anderer Modellexport läuft noch; bitte warten, bis er endet",
   "modelExportOutside": "Der Server nannte eine Datei außerhalb des gewählten Exportordners ({{path}}); nichts wurde entpackt oder entfernt",

@@ -118,6 +118,7 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "The job package could not be finished and the incomplete file was removed: {{reason}}",
   "importNotPackage": "{{name}} is not a CAM job package and was not imported",
   "importWriteFailed": "{{name}} could not be updated and was not imported: {{reason}}",
+  "importRequestFailed": "{{name}} was not imported: the request to the server failed ({{reason}})",
   "strategyUpdating": "Updating",
   "modelExportBusy": "Another model export is still running; wait until it ends",
   "modelExportOutside": "The server named a file outside the chosen export folder ({{path}}); nothing was unpacked or removed",

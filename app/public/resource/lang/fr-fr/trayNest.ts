@@ -118,6 +118,7 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "Le paquet de tâche n'a pas pu être terminé et le fichier incomplet a été supprimé : {{reason}}",
   "importNotPackage": "{{name}} n'est pas un paquet de tâche CAM et n'a pas été importé",
   "importWriteFailed": "{{name}} n'a pas pu être mis à jour et n'a pas été importé : {{reason}}",
+  "importRequestFailed": "{{name}} n'a pas été importé : la requête au serveur a échoué ({{reason}})",
   "strategyUpdating": "Mise à jour",
   "modelExportBusy": "Une autre exportation de modèles est en cours ; attendez qu'elle se termine",
   "modelExportOutside": "Le serveur a indiqué un fichier hors du dossier d'exportation choisi ({{path}}) ; rien n'a été décompressé ni supprimé",

@@ -118,6 +118,7 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "Impossibile completare il pacchetto del lavoro, il file incompleto è stato rimosso: {{reason}}",
   "importNotPackage": "{{name}} non è un pacchetto di lavoro CAM e non è stato importato",
   "importWriteFailed": "Impossibile aggiornare {{name}}, non importato: {{reason}}",
+  "importRequestFailed": "{{name}} non è stato importato: la richiesta al server non è riuscita ({{reason}})",
   "strategyUpdating": "Aggiornamento in corso",
   "modelExportBusy": "Un'altra esportazione di modelli è ancora in corso; attendere che finisca",
   "modelExportOutside": "Il server ha indicato un file fuori dalla cartella di esportazione scelta ({{path}}); nulla è stato estratto o rimosso",

@@ -118,6 +118,7 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "Não foi possível concluir o pacote do trabalho e o ficheiro incompleto foi removido: {{reason}}",
   "importNotPackage": "{{name}} não é um pacote de trabalho CAM e não foi importado",
   "importWriteFailed": "Não foi possível atualizar {{name}}, não foi importado: {{reason}}",
+  "importRequestFailed": "{{name}} não foi importado: o pedido ao servidor falhou ({{reason}})",
   "strategyUpdating": "A atualizar",
   "modelExportBusy": "Outra exportação de modelos ainda está em curso; aguarde até terminar",
   "modelExportOutside": "O servidor indicou um ficheiro fora da pasta de exportação escolhida ({{path}}); nada foi descompactado nem removido",

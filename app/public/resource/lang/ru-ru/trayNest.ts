@@ -118,6 +118,7 @@ const trayNest: UiTextNamespace = {
   "exportWriteFailed": "Пакет задания не удалось завершить, незавершённый файл удалён: {{reason}}",
   "importNotPackage": "{{name}} не является пакетом задания CAM и не импортирован",
   "importWriteFailed": "Не удалось обновить {{name}}, импорт не выполнен: {{reason}}",
+  "importRequestFailed": "{{name}} не импортирован: запрос к серверу не выполнен ({{reason}})",
   "strategyUpdating": "Обновление",
   "modelExportBusy": "Другой экспорт моделей ещё выполняется; дождитесь его окончания",
   "modelExportOutside": "Сервер указал файл вне выбранной папки экспорта ({{path}}); ничего не распаковано и не удалено",
