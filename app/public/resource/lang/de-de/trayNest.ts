@@ -116,6 +116,7 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "Kein Rohling dieser Art hat die Größe {{value}}, daher kann das neue Tablett nicht angelegt werden",
   "exportFolderOutside": "Der Server nannte einen Exportordner außerhalb der Arbeitsordner ({{path}}); nichts wurde geschrieben oder entfernt",
   "exportWriteFailed": "Das Auftragspaket konnte nicht fertiggestellt werden, die unvollständige Datei wurde entfernt: {{reason}}",
+  "exportFailed": "Der Auftrag konnte nicht exportiert werden: {{reason}}",
   "importNotPackage": "{{name}} ist kein CAM-Auftragspaket und wurde nicht importiert",
   "importWriteFailed": "{{name}} konnte nicht aktualisiert werden und wurde nicht importiert: {{reason}}",
   "importRequestFailed": "{{name}} wurde nicht importiert: Die Anfrage an den Server ist fehlgeschlagen ({{reason}})",

@@ -116,6 +116,7 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "No blank of this kind has the size {{value}}, so the new tray cannot be made",
   "exportFolderOutside": "The server named an export folder outside the work folders ({{path}}); nothing was written or removed",
   "exportWriteFailed": "The job package could not be finished and the incomplete file was removed: {{reason}}",
+  "exportFailed": "The job could not be exported: {{reason}}",
   "importNotPackage": "{{name}} is not a CAM job package and was not imported",
   "importWriteFailed": "{{name}} could not be updated and was not imported: {{reason}}",
   "importRequestFailed": "{{name}} was not imported: the request to the server failed ({{reason}})",

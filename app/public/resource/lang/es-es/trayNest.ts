@@ -116,6 +116,7 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "Ningún bloque de este tipo tiene el tamaño {{value}}; no se puede crear la bandeja nueva",
   "exportFolderOutside": "El servidor indicó una carpeta de exportación fuera de las carpetas de trabajo ({{path}}); no se escribió ni eliminó nada",
   "exportWriteFailed": "No se pudo terminar el paquete del trabajo y se eliminó el archivo incompleto: {{reason}}",
+  "exportFailed": "No se pudo exportar el trabajo: {{reason}}",
   "importNotPackage": "{{name}} no es un paquete de trabajo CAM y no se importó",
   "importWriteFailed": "No se pudo actualizar {{name}} y no se importó: {{reason}}",
   "importRequestFailed": "{{name}} no se importó: la solicitud al servidor falló ({{reason}})",

@@ -116,6 +116,7 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "Aucun bloc de ce type n'a la taille {{value}} : le nouveau plateau ne peut pas être créé",
   "exportFolderOutside": "Le serveur a indiqué un dossier d'export hors des dossiers de travail ({{path}}) ; rien n'a été écrit ni supprimé",
   "exportWriteFailed": "Le paquet de tâche n'a pas pu être terminé et le fichier incomplet a été supprimé : {{reason}}",
+  "exportFailed": "La tâche n'a pas pu être exportée : {{reason}}",
   "importNotPackage": "{{name}} n'est pas un paquet de tâche CAM et n'a pas été importé",
   "importWriteFailed": "{{name}} n'a pas pu être mis à jour et n'a pas été importé : {{reason}}",
   "importRequestFailed": "{{name}} n'a pas été importé : la requête au serveur a échoué ({{reason}})",

@@ -116,6 +116,7 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "Nessun grezzo di questo tipo ha la misura {{value}}: il nuovo vassoio non può essere creato",
   "exportFolderOutside": "Il server ha indicato una cartella di esportazione fuori dalle cartelle di lavoro ({{path}}); nulla è stato scritto o rimosso",
   "exportWriteFailed": "Impossibile completare il pacchetto del lavoro, il file incompleto è stato rimosso: {{reason}}",
+  "exportFailed": "Impossibile esportare il lavoro: {{reason}}",
   "importNotPackage": "{{name}} non è un pacchetto di lavoro CAM e non è stato importato",
   "importWriteFailed": "Impossibile aggiornare {{name}}, non importato: {{reason}}",
   "importRequestFailed": "{{name}} non è stato importato: la richiesta al server non è riuscita ({{reason}})",

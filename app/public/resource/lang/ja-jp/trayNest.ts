@@ -116,6 +116,7 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "この種類にはサイズ {{value}} のブランクがないため、新しいトレイを作成できません",
   "exportFolderOutside": "サーバーが作業フォルダー外のエクスポートフォルダーを指定しました（{{path}}）。何も書き込み・削除していません",
   "exportWriteFailed": "ジョブパッケージを完成できなかったため、未完成のファイルを削除しました: {{reason}}",
+  "exportFailed": "ジョブをエクスポートできませんでした: {{reason}}",
   "importNotPackage": "{{name}} は CAM ジョブパッケージではないため、インポートしませんでした",
   "importWriteFailed": "{{name}} を更新できなかったため、インポートしませんでした: {{reason}}",
   "importRequestFailed": "{{name}} はインポートされませんでした: サーバーへの要求が失敗しました ({{reason}})",

@@ -116,6 +116,7 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "이 종류에는 규격 {{value}} 블랭크가 없어 새 트레이를 만들 수 없습니다",
   "exportFolderOutside": "서버가 작업 폴더 밖의 내보내기 폴더를 지정했습니다({{path}}). 아무것도 쓰거나 삭제하지 않았습니다",
   "exportWriteFailed": "작업 패키지를 완성하지 못해 미완성 파일을 삭제했습니다: {{reason}}",
+  "exportFailed": "작업을 내보내지 못했습니다: {{reason}}",
   "importNotPackage": "{{name}}은(는) CAM 작업 패키지가 아니어서 가져오지 않았습니다",
   "importWriteFailed": "{{name}}을(를) 업데이트하지 못해 가져오지 않았습니다: {{reason}}",
   "importRequestFailed": "{{name}}을(를) 가져오지 않았습니다: 서버 요청이 실패했습니다 ({{reason}})",

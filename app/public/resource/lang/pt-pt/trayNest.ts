@@ -116,6 +116,7 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "Nenhum bloco deste tipo tem o tamanho {{value}}; não é possível criar o novo tabuleiro",
   "exportFolderOutside": "O servidor indicou uma pasta de exportação fora das pastas de trabalho ({{path}}); nada foi escrito nem removido",
   "exportWriteFailed": "Não foi possível concluir o pacote do trabalho e o ficheiro incompleto foi removido: {{reason}}",
+  "exportFailed": "Não foi possível exportar o trabalho: {{reason}}",
   "importNotPackage": "{{name}} não é um pacote de trabalho CAM e não foi importado",
   "importWriteFailed": "Não foi possível atualizar {{name}}, não foi importado: {{reason}}",
   "importRequestFailed": "{{name}} não foi importado: o pedido ao servidor falhou ({{reason}})",

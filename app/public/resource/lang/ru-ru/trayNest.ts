@@ -116,6 +116,7 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "Нет заготовки этого вида размера {{value}}, новый лоток создать нельзя",
   "exportFolderOutside": "Сервер указал папку экспорта вне рабочих папок ({{path}}); ничего не записано и не удалено",
   "exportWriteFailed": "Пакет задания не удалось завершить, незавершённый файл удалён: {{reason}}",
+  "exportFailed": "Не удалось экспортировать задание: {{reason}}",
   "importNotPackage": "{{name}} не является пакетом задания CAM и не импортирован",
   "importWriteFailed": "Не удалось обновить {{name}}, импорт не выполнен: {{reason}}",
   "importRequestFailed": "{{name}} не импортирован: запрос к серверу не выполнен ({{reason}})",

@@ -116,6 +116,7 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "Bu türde {{value}} boyutunda blok yok; yeni tepsi oluşturulamaz",
   "exportFolderOutside": "Sunucu, çalışma klasörlerinin dışında bir dışa aktarma klasörü belirtti ({{path}}); hiçbir şey yazılmadı veya silinmedi",
   "exportWriteFailed": "İş paketi tamamlanamadı ve eksik dosya silindi: {{reason}}",
+  "exportFailed": "İş dışa aktarılamadı: {{reason}}",
   "importNotPackage": "{{name}} bir CAM iş paketi değil, içe aktarılmadı",
   "importWriteFailed": "{{name}} güncellenemedi, içe aktarılmadı: {{reason}}",
   "importRequestFailed": "{{name}} içe aktarılmadı: sunucuya yapılan istek başarısız oldu ({{reason}})",

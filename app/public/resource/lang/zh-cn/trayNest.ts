@@ -116,6 +116,7 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "此类料盘没有规格为 {{value}} 的料块，无法新建料盘",
   "exportFolderOutside": "服务器给出的导出文件夹不在工作目录内（{{path}}），未写入或删除任何内容",
   "exportWriteFailed": "作业包未能完成，已删除未完成的文件：{{reason}}",
+  "exportFailed": "作业未能导出：{{reason}}",
   "importNotPackage": "{{name}} 不是 CAM 作业包，未导入",
   "importWriteFailed": "{{name}} 未能更新，未导入：{{reason}}",
   "importRequestFailed": "{{name}} 未导入：服务器请求失败（{{reason}}）",

@@ -116,6 +116,7 @@ const trayNest: UiTextNamespace = {
   "noBlankOfSize": "此類料盤沒有規格為 {{value}} 的料塊，無法新建料盤",
   "exportFolderOutside": "伺服器給出的匯出資料夾不在工作目錄內（{{path}}），未寫入或刪除任何內容",
   "exportWriteFailed": "作業包未能完成，已刪除未完成的檔案：{{reason}}",
+  "exportFailed": "作業未能匯出：{{reason}}",
   "importNotPackage": "{{name}} 不是 CAM 作業包，未匯入",
   "importWriteFailed": "{{name}} 未能更新，未匯入：{{reason}}",
   "importRequestFailed": "{{name}} 未匯入：伺服器請求失敗（{{reason}}）",
