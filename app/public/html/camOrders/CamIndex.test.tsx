@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The CAM orders page at mocked services, with stand-in lists and dialogs
 // registered under the names the page mounts.
-import { useLayoutEffect } from 'react';
+import { useImperativeHandle, useLayoutEffect, type Ref } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
@@ -20,6 +20,7 @@ const m = vi.hoisted(() => ({
   launches: [] as Array<Record<string, unknown>>,
   launch: null as null | ((r: Record<string, unknown>, before?: () => void, onPid?: (pid: number) => void) => Promise<void>),
   history: { kind: 'launched' } as { kind: string },
+  drawerBusyEnded: 0,
 }));
 vi.mock('../src/api', () => ({
   getCamModelNum: async () => (m.countAsks++, { data: m.counts }),
@@ -35,7 +36,7 @@ vi.mock('./engine/launchHistoryTray', async (original) => ({
   launchHistoryTray: async (_p: unknown, hooks: { showNotice(): void; hideNotice(): void; endBusy(): void }) => {
     hooks.showNotice();
     if (m.history.kind === 'checkFailed') (hooks.endBusy(), hooks.hideNotice());
-    else await (hooks as unknown as { launch(r: unknown): Promise<unknown> }).launch({ tray: true });
+    else await (hooks as unknown as { launch(r: unknown): Promise<unknown> }).launch({ tray: true }).catch(() => undefined);
     return m.history;
   },
 }));
@@ -62,7 +63,10 @@ registerNeighbourComponents({
   ModelGroupFilterDropdown: (props: Record<string, any>) => ((lists.groupChips[props.kind] = props), null),
   MachineManagementDrawer: () => <div data-testid="machines" />,
   CatalogueModalHost: ({ close }: { close(refresh?: boolean): void }) => <button data-testid="catalogue" onClick={() => close(true)} />,
-  StartCamDrawer: (props: Record<string, any>) => <div data-testid="start-drawer" data-models={JSON.stringify(props.currentModels)} />,
+  StartCamDrawer: function StartDrawerStandIn(props: Record<string, any> & { ref?: Ref<{ closeLoading(): void }> }) {
+    useImperativeHandle(props.ref, () => ({ closeLoading: () => void m.drawerBusyEnded++ }), []);
+    return <div data-testid="start-drawer" data-models={JSON.stringify(props.currentModels)} />;
+  },
   AppLaunchTip: ({ name }: { name: string }) => <div data-testid="launch-tip">{name}</div>,
 });
 const { default: CamIndex } = await import('./CamIndex');
@@ -79,6 +83,7 @@ beforeEach(() => {
   m.launches = [];
   m.launch = null;
   m.history = { kind: 'launched' };
+  m.drawerBusyEnded = 0;
   lists.models = null;
 });
 afterEach(cleanup);
@@ -184,6 +189,21 @@ describe('the start flow', () => {
     await screen.findByTestId('models');
   }
   const model = (materialName: string, colorName: string) => ({ materialName, colorName });
+
+  it.each([
+    ['a new tray', { id: 4 }],
+    ['a tray nested before', { id: 4, judgeTrayUse: { typesetting: false, tempFile: {} } }],
+  ])('a launch of %s that fails while the drawer is open ends the drawer\'s busy start', async (_n, request) => {
+    await onModels();
+    act(() => void lists.models!.handleClick('startCam', [1], [model('Zr', 'A1')]));
+    await screen.findByTestId('start-drawer');
+    m.launch = async () => Promise.reject(new Error('the server refused the start'));
+    m.history = { kind: 'launchFailed' };
+    await act(async () => lists.jobs!.startCam(undefined, request));
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    expect(screen.getByTestId('start-drawer')).toBeTruthy();
+    expect(m.drawerBusyEnded).toBe(1);
+  });
 
   it.each([
     ['one material and shade', [model('Zr', 'A1'), model('Zr', 'A1')], null],

@@ -105,6 +105,22 @@ describe('packing a CAM order', () => {
     expect(s.marks).toEqual([{ isExport: true }, { isExport: false }]);
   });
 
+  it.each([
+    ['the nest-order cache cannot be read', { readMark: async () => Promise.reject(new Error('the host does not answer')) }, ['file', 'job'], []],
+    ['the export request gets no reply', { requestExport: async () => Promise.reject(new Error('Network Error')) }, ['file', 'job'], []],
+    ['the save dialog fails', { chooseTarget: async () => Promise.reject(new Error('no window')) }, ['file'], [`${root}\\7\\`]],
+  ] as const)('says why when %s, and sets no mark', async (_name, over, kinds, removed) => {
+    const reason = (over as { [k: string]: () => Promise<never> })[Object.keys(over)[0]]().catch((e: Error) => e.message);
+    for (const kind of kinds) {
+      const s = station(reply(), over as Partial<ExportOps>);
+      const out = await exportCamOrderPackage(kind, input, ctx, s.ops);
+      expect(out).toEqual(kind === 'file'
+        ? { ok: false, level: 'error', key: 'trayNest.exportFailed', values: { reason: await reason } }
+        : { ok: false, level: 'error', message: await reason });
+      expect([s.marks, s.removed]).toEqual([[], removed]);
+    }
+  });
+
   it('sets no mark when the save dialog is cancelled', async () => {
     const s = station(reply(), { chooseTarget: async () => null });
     expect(await exportCamOrderPackage('file', input, ctx, s.ops)).toEqual({ ok: 'cancelled' });

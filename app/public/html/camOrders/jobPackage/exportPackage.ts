@@ -100,8 +100,23 @@ function outsidePath(reply: CamOrderExportReply, areas: readonly string[]): stri
   return null;
 }
 
-/** Runs one export of a CAM order; see the file comment for the two kinds. */
+/**
+ * Runs one export of a CAM order; see the file comment for the two kinds. A
+ * step that fails before the package is begun (the mark, the server's
+ * reply, the save dialog) is an outcome with its reason too, so the list's
+ * "Export Job" can say why instead of ending without a word.
+ */
 export async function exportCamOrderPackage(kind: ExportKind, input: ExportInput, ctx: ExportContext, ops: ExportOps): Promise<ExportOutcome> {
+  try {
+    return await runExport(kind, input, ctx, ops);
+  } catch (e) {
+    const reason = String((e as Error)?.message ?? e);
+    ops.log(`the export of CAM order ${String(input.camOrderId)} failed: ${reason}`);
+    return kind === 'job' ? { ok: false, level: 'error', message: reason } : failure('error', 'trayNest.exportFailed', { reason });
+  }
+}
+
+async function runExport(kind: ExportKind, input: ExportInput, ctx: ExportContext, ops: ExportOps): Promise<ExportOutcome> {
   const job = kind === 'job';
   if (job && (input.camOrderId == null || input.camOrderId === '' || input.strategyMachineId == null || input.strategyMachineId === '')) {
     return { ok: false, level: 'error', message: 'The CAM order or machine information is missing' };

@@ -51,6 +51,30 @@ describe('importing job packages', () => {
     expect(calls.filter((c) => c.startsWith('import'))).toHaveLength(1);
   });
 
+  it.each([
+    ['the new order cannot be asked for', 'importOrder', ['import:7', 'import:7', 'rewrite:D:\\in\\a.camjob:96', 'update']],
+    ['the server cannot be told the archives are up', 'updateImport', ['import:7', 'rewrite:D:\\in\\b.camjob:96', 'update', 'import:7', 'rewrite:D:\\in\\a.camjob:96', 'update']],
+  ] as const)('when %s, tells of that package with the reason and goes on, keeping what it told before', async (_case, op, sent) => {
+    const { o, calls } = ops({}, { 'D:\\in\\photo.jpg': new Error('invalid zip data') });
+    const works = o[op];
+    let asked = 0;
+    // the first request of that kind (the one of b.camjob) is sent, then the connection drops
+    o[op] = (async (request: Record<string, unknown>) => {
+      const reply = await works(request);
+      if (asked++ === 0) throw new Error('Network Error');
+      return reply;
+    }) as never;
+    const told: unknown[] = [];
+    const r = await importCamJobPackages(['D:\\in\\photo.jpg', 'D:\\in\\b.camjob', 'D:\\in\\a.camjob'], o, (id) => told.push(id));
+    expect(r.notices).toEqual([
+      { key: 'trayNest.importNotPackage', values: { name: 'photo.jpg' } },
+      { key: 'trayNest.importRequestFailed', values: { name: 'b.camjob', reason: 'Network Error' } },
+    ]);
+    expect(calls).toEqual(sent);
+    expect(r.imported).toEqual([96]);
+    expect(told).toEqual([96]);
+  });
+
   it('tells the success only when the server took the archives', async () => {
     const told: unknown[] = [];
     const refused = ops({ updateImport: async () => ({ code: 500 }) });

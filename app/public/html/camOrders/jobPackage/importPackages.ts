@@ -28,7 +28,7 @@ export type ImportNotice = { key: string; values: Record<string, string> };
 export interface ImportResult {
   /** The new CAM order ids the server took whole. */
   imported: unknown[];
-  /** What to tell about the packages that did not go in (a failed server call is told by the shared reply handling). */
+  /** What to tell about the packages that did not go in (a server reply refusing one is told by the shared reply handling). */
   notices: ImportNotice[];
 }
 
@@ -42,6 +42,13 @@ function exportRecordOf(jsonData: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
+}
+
+const reasonOf = (e: unknown) => String((e as Error)?.message ?? e);
+
+function requestFailed(result: ImportResult, name: string, e: unknown): null {
+  result.notices.push({ key: 'trayNest.importRequestFailed', values: { name, reason: reasonOf(e) } });
+  return null;
 }
 
 /** Imports the given paths, or with anything else first asks for them. */
@@ -63,16 +70,17 @@ export async function importCamJobPackages(paths: unknown, ops: ImportOps, onImp
       continue;
     }
     const request = { xml: read.xmlData, staffName: ops.staffName(), useStrategy: ops.useStrategy() ?? false, exportCamOrderRes };
-    const reply = await ops.importOrder(request);
-    if (reply.code !== 200 || !reply.data) continue;
+    // a request that fails outright (no reply, an HTTP failure) is told here: the shared reply handling toasts only replies with a code
+    const reply = await ops.importOrder(request).catch((e: unknown) => requestFailed(result, name, e));
+    if (!reply || reply.code !== 200 || !reply.data) continue;
     try {
       await ops.rewrite(path, { ...request, ...reply.data, config: ops.storeSettings() });
     } catch (e) {
-      result.notices.push({ key: 'trayNest.importWriteFailed', values: { name, reason: String((e as Error)?.message ?? e) } });
+      result.notices.push({ key: 'trayNest.importWriteFailed', values: { name, reason: reasonOf(e) } });
       continue;
     }
-    const taken = await ops.updateImport(reply.data);
-    if (taken.code !== 200) continue;
+    const taken = await ops.updateImport(reply.data).catch((e: unknown) => requestFailed(result, name, e));
+    if (!taken || taken.code !== 200) continue;
     result.imported.push(reply.data.camId);
     onImported(reply.data.camId);
   }

@@ -47,7 +47,11 @@ export function useCamStartFlow(page: StartFlowPage) {
       if (ok) {
         void message.success(t('optHandle.operatorSuccess'));
         eventBus.emit('refreshcamOrder');
-      } else void message.error(t('optHandle.operatorFail'));
+      } else {
+        // a launch that failed before the program started left the drawer open, its start still busy
+        pg.drawer.current?.closeLoading?.();
+        void message.error(t('optHandle.operatorFail'));
+      }
       pg.refreshCurrent();
     },
     [message, t],

@@ -6,7 +6,9 @@
 import { getAutoCamModelDetailById, obsolete } from '../api/cam';
 import { designApi, requireElectronApi } from '../bridge';
 import { readStored } from '../queue/useLocalStorageState';
+import { currentWorkAreas } from '../store/workAreas';
 import type { AutoNestTask } from '../store/slices/autoCamProcessSlice';
+import { isInsideWorkArea } from '../utils/paths';
 import { continueAutoCamOrder } from './continueAutoCam';
 import { failureText } from './refusal';
 import { resultJob, resultName, runStamp, type LayoutDetail } from './resultXml';
@@ -52,17 +54,24 @@ interface LayoutFiles {
   picture?: string;
 }
 
-/** The NC programs (type 0) and the picture (type 3) the run's callback file lists. */
+/**
+ * The NC programs (type 0) and the picture (type 3) the run's callback file
+ * lists; fails before anything is copied when one of them lies outside the
+ * work areas, as the CAM program may name any file.
+ */
 async function callbackFiles(entry: AnyRecord): Promise<LayoutFiles> {
   const path = listOf(entry?.startCamRes?.callBackJsonAbsolutePath)[0] ?? entry?.startCamRes?.callBackJsonAbsolutePath?.[0];
   if (typeof path !== 'string' || !path) throw new Error('the run names no callback file');
   const text = await requireElectronApi().readFileToString(path);
   if (typeof text !== 'string' || !text) throw new Error(`the callback file ${path} could not be read`);
   const files = listOf((JSON.parse(text) as AnyRecord).uploadFiles).flatMap((u) => listOf(u.files));
-  return {
-    nc: files.filter((f) => Number(f.fileType) === 0).map((f) => String(f.filePath)),
-    picture: files.find((f) => Number(f.fileType) === 3)?.filePath,
-  };
+  const nc = files.filter((f) => Number(f.fileType) === 0).map((f) => f.filePath as unknown);
+  const picture = files.find((f) => Number(f.fileType) === 3)?.filePath as unknown;
+  const areas = currentWorkAreas();
+  const listed = picture ? [...nc, picture] : nc;
+  const stray = listed.findIndex((p) => !isInsideWorkArea(p, areas));
+  if (stray >= 0) throw new Error(`the callback file ${path} names ${String(listed[stray])}, which lies outside the work folders`);
+  return { nc: nc as string[], picture: picture ? (picture as string) : undefined };
 }
 
 async function layoutRecord(batchId: unknown, item: AutoNestTask): Promise<AnyRecord | undefined> {

@@ -11,6 +11,7 @@ const server = vi.hoisted(() => ({
 }));
 vi.mock('../api/cam', () => server);
 vi.mock('../edition', () => ({ currentEdition: () => ({ camName: 'TzCAM', camRegistry: { oemKey: 'Raro', appKey: 'CAM' } }) }));
+vi.mock('../store/workAreas', () => ({ currentWorkAreas: () => ['D:\\nc', 'F:\\orders'] }));
 vi.mock('../language/pageTexts', async (original) => ({ ...(await original<object>()), translate: (k: string) => k }));
 
 const { eventBus } = await import('../eventBus');
@@ -234,6 +235,22 @@ describe('the result files', () => {
     await settleQueued(() => 'ok', 1);
     expect(await (await again).resultFiles).toEqual([]);
     expect([...files.keys()].filter((p) => p.startsWith('E:'))).toEqual([]);
+  });
+
+  it.each([
+    ['an NC program outside the work folders', ['D:\\nc\\A12-Op1-3.nc', 'C:\\Users\\lab\\secret.nc'], 'D:\\nc\\shot.png', 'C:\\Users\\lab\\secret.nc'],
+    ['a picture that climbs out of them', ['F:\\orders\\A12-Op1-3.nc'], 'D:\\nc\\..\\keys\\shot.png', 'D:\\nc\\..\\keys\\shot.png'],
+    ['an NC entry without a path', [undefined as unknown as string], undefined, 'undefined'],
+  ])('copies nothing and writes no file for a layout whose callback names %s', async (_case, nc, picture, named) => {
+    server.getAutoCamDetailById.mockResolvedValue(layouts());
+    callback('c1', nc, picture);
+    callback('c2', []);
+    for (const f of [...nc, picture]) if (f) files.set(f, `bytes of ${f}`);
+    const run = runSemiAutoNest({ id: 1 }, [entry(1, 'c1'), entry(2, 'c2')], dispatch, false, true);
+    await settleQueued(() => 'ok', 2);
+    const results = await (await run).resultFiles;
+    expect(results[0]).toEqual({ camId: 1, copied: [], error: expect.stringContaining(`names ${named}, which lies outside the work folders`) });
+    expect(written()).toEqual(['E:\\out\\2026-01-02-03-04-05\\2026-01-02-03-04-05.xml']);
   });
 
   it('keeps a layout whose callback file is missing to itself', async () => {
