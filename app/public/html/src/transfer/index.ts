@@ -16,5 +16,5 @@ export { readCamRegistry, readScannerRegistry, type CamRegistryEntry } from './c
 export { classifyWavySheets, splitDentureModels, pickEntryByMaterials, queueWait } from './camDecisions';
 export {
   autoNestRegistry, queueAutoCamBatch, startAutoNest, startAutoNestForStaff, getAutoNestModelIds, queueAutoNestForOrder, startAutoNestByCamId,
-  queueNcTasks, runNcQueueItem, refreshStrategyFiles, downloadCamStrategyFiles, getFullAddCamRequests, getOrderTypesetting, getStrategyCount,
+  queueNcTasks, runNcQueueItem, refreshStrategyFiles, downloadCamStrategyFiles, downloadCamModelFiles, getFullAddCamRequests, getOrderTypesetting, getStrategyCount,
 } from './queueStarters';

@@ -219,6 +219,22 @@ describe('strategy refresh', () => {
     expect(server.updateStrategyFileMd5).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['downloads the listed model files inside the work folders, then calls back', 'D:\\s\\m\\a.stl', 1],
+    ['fetches nothing when a listed model file would land outside them', 'C:\\Windows\\a.stl', 0],
+  ])('%s', async (_case, localPath, fetched) => {
+    const downloads = vi.fn(async () => undefined);
+    window.electronApi = { ...window.electronApi, downloadMinioFile: downloads, judgeFile: () => false } as never;
+    server.camModelDownloadFile.mockResolvedValue(reply([{ localPath, ossPath: 'x' }]));
+    const done = vi.fn();
+    const run = s.downloadCamModelFiles([{ id: 'm1' }], done);
+    if (fetched) await run;
+    else await expect(run).rejects.toThrow('outside the work folders');
+    expect(server.camModelDownloadFile).toHaveBeenCalledWith({ workspace: 'D:\\s', fileModelIds: ['m1'] });
+    expect(downloads).toHaveBeenCalledTimes(fetched);
+    expect(done).toHaveBeenCalledTimes(fetched);
+  });
+
   it('settles when the server fails', async () => {
     server.camStrategyDownloadFiles.mockRejectedValue(new Error('down'));
     await expect(s.refreshStrategyFiles(1, 'D:/w')).resolves.toBeUndefined();

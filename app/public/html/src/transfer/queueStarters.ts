@@ -4,7 +4,7 @@
 // time with the steps given here (strategy-file refresh, NC runner, wait).
 import type { Dispatch } from '@reduxjs/toolkit';
 import { isCloudOnline, probeCloudOnline } from '../api/cloud';
-import { camTempDownloadFileV2, getAutoCamDetailById, startAutoCam, startAutoCamByCamId } from '../api/cam';
+import { camModelDownloadFile, camTempDownloadFileV2, getAutoCamDetailById, startAutoCam, startAutoCamByCamId } from '../api/cam';
 import { camStrategyDownloadFiles, getStrategyList, updateStrategyFileMd5 } from '../api/strategy';
 import { electronApi } from '../bridge';
 import { currentEdition } from '../edition';
@@ -12,6 +12,7 @@ import { eventBus } from '../eventBus';
 import { showErrorToast } from '../feedback/toast';
 import { getAppServerUrlWithoutPort } from '../http';
 import { translate } from '../language/pageTexts';
+import { appStore } from '../store';
 import { currentWorkAreas } from '../store/workAreas';
 import { addAutoCamProcess, type AutoNestTask } from '../store/slices/autoCamProcessSlice';
 import { addAutoNcProcess, updateautoNCqueueItem, type NcQueueItem } from '../store/slices/nestNcSlice';
@@ -20,7 +21,7 @@ import { neighbour } from '../utils/neighbourServices';
 import { strategyDownloadList } from '../utils/strategyFiles';
 import { transferOutside } from '../utils/paths';
 import { camInstalled, readCamRegistry } from './camRegistry';
-import { minioDownloadAllTasks, type FileTask } from './minioTransfers';
+import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from './minioTransfers';
 
 type AnyRecord = Record<string, any>;
 type InstallCheck = '' | '1' | '2';
@@ -258,6 +259,20 @@ export async function refreshStrategyFiles(camId: unknown, workspace: string): P
     if (e instanceof StrayTransfer) throw e;
     console.warn(`the strategy files of CAM order ${String(camId)} could not be refreshed:`, (e as Error)?.message ?? e);
   }
+}
+
+/**
+ * Downloads the files of the models into the work path, then calls back with an empty list.
+ * Every path of the server's list must lie in the work folders before any file is fetched.
+ */
+export async function downloadCamModelFiles(models: AnyRecord[], done: (list: unknown[]) => void): Promise<void> {
+  const reply = await camModelDownloadFile({ workspace: appStore.getState().userSlice.workPath, fileModelIds: models.map((m) => m.id) });
+  if (!ok(reply)) return;
+  const list = listOf(reply.data?.data);
+  const stray = transferOutside(list, currentWorkAreas());
+  if (stray) throw new StrayTransfer(`the model file ${stray} lies outside the work folders`);
+  await minioDownloadTasks(list as FileTask[]);
+  done([]);
 }
 
 export const getFullAddCamRequests = (models: AnyRecord[]) => Promise.all(models.map((m) => neighbour('getFullAddCamRequest')(m)));
