@@ -8,6 +8,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
+import { climbsWinPath } from '../../common/winpath';
 import type { Doc } from '../db/orders';
 import { unzipSync } from 'fflate';
 import { hasObject, readObject, writeObject } from '../objectStore';
@@ -32,7 +33,7 @@ export function camExportRoutes(storage: ExportStorage) {
       '/export/exportCamOrder',
       { body: object({ orderId: idValue, workspace: nonEmpty }, ['orderId', 'workspace']), remote: true },
       async (ctx) => {
-        if (/[\r\n\0]/.test(ctx.body.workspace) || ctx.body.workspace.split(/[\\/]/).includes('..')) throw new AppError(codes.badRequest, 'workspace must be a plain folder');
+        if (/[\r\n\0]/.test(ctx.body.workspace) || climbsWinPath(ctx.body.workspace)) throw new AppError(codes.badRequest, 'workspace must be a plain folder');
         const id = toId(ctx.body.orderId);
         const { job, row, machine } = ctx.store.transaction(() => {
           const found = ctx.store.camJobs.get(id);
