@@ -54,6 +54,11 @@ describe('CAM job packages', () => {
     expect(reply.camStrategyDownloadFilesDto.strategyJigName).toBe('Disc holder 98');
     expect(reply.camOrder).toMatchObject({ camName: 'Job: A/1', colorName: 'A2' });
 
+    // a yen sign or fullwidth backslash in the job's name is no separator of the package's file name
+    const yen = seedTray(server.store, { camName: 'A\u00A5..\uFF3CB', strategyMachineId: machine, processArchive: 'cam/process/a.zip' });
+    const named = (await post('/export/exportCamOrder', { orderId: yen, workspace })).data as Row;
+    expect(named.camTempDownloadFile.tempFile.localPath).toBe(`${named.exportCamOrderWork}A_.._B-camOrder.zip`);
+
     const bare = seedTray(server.store, { camName: 'bare', strategyMachineId: machine });
     expect(((await post('/export/exportCamOrder', { orderId: bare, workspace })).data as Row).camTempDownloadFile.tempFile.ossPath).toBe('');
     const cases: Array<[Row, number]> = [

@@ -8,7 +8,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
-import { climbsWinPath } from '../../common/winpath';
+import { climbsWinPath, normalizeWinSeparators } from '../../common/winpath';
 import type { Doc } from '../db/orders';
 import { unzipSync } from 'fflate';
 import { hasObject, readObject, writeObject } from '../objectStore';
@@ -21,8 +21,8 @@ export interface ExportStorage {
 }
 
 const folderOf = (p: string) => p.replace(/[\\/]+/g, '\\').replace(/\\$/, '');
-/** A file name made of a job name: no separators or characters Windows refuses. */
-const plainName = (name: unknown, fallback: string) => String(name ?? '').replace(/[\\/:*?"<>|\r\n\0]/g, '_').trim() || fallback;
+/** A file name made of a job name: no separators (the yen sign and the fullwidth backslash among them) or characters Windows refuses. */
+const plainName = (name: unknown, fallback: string) => normalizeWinSeparators(String(name ?? '')).replace(/[\\/:*?"<>|\r\n\0]/g, '_').trim() || fallback;
 
 /** The fields of a CAM order that a package carries to another station. */
 const carried = ['camName', 'strategyMachineId', 'jigId', 'blankId', 'shapeType', 'type', 'specification', 'specifications', 'materialName', 'userMaterialId', 'userMaterialName', 'colorName', 'area', 'usableBlanks', 'modelNames', 'blank'];
