@@ -78,10 +78,14 @@ describe('CAM orders and runs', () => {
     expect((await post('/cam/startCam', { id, workspace, ...over })).code).not.toBe(200);
   });
 
-  it('refuses a callback whose folder is not a CAM order folder', async () => {
+  it.each([
+    ['a folder that is not a CAM order folder', 'C:\\Windows\\', []],
+    ['a CAM order folder reached by climbing with the yen sign', `${workspace}\\..\u00A5..\u00A5Other\\CamJob\\7\\`, []],
+    ['a file reached by climbing with the fullwidth backslash', `${workspace}\\CamJob\\7\\`, [{ fileType: 0, filePath: `${workspace}\\CamJob\\7\\..\uFF3C..\uFF3Cx.nc` }]],
+  ])('refuses a callback with %s', async (_name, localCachePath, files) => {
     const id = seedTray(server.store, {});
-    const r = await post('/task/getFileTask', { taskType: 'cam', orderId: id, uploadFiles: [{ folder: { localCachePath: 'C:\\Windows\\', camCacheUuid: 'x' }, files: [] }] });
-    expect(r.code).not.toBe(200);
+    const r = await post('/task/getFileTask', { taskType: 'cam', orderId: id, uploadFiles: [{ folder: { localCachePath, camCacheUuid: 'x' }, files }] });
+    expect(r.code).toBe(400);
   });
 
   it('queues the runs of an automatic start with their layout records', async () => {

@@ -54,11 +54,18 @@ describe('CAM job packages', () => {
     expect(reply.camStrategyDownloadFilesDto.strategyJigName).toBe('Disc holder 98');
     expect(reply.camOrder).toMatchObject({ camName: 'Job: A/1', colorName: 'A2' });
 
+    // a yen sign or fullwidth backslash in the job's name is no separator of the package's file name
+    const yen = seedTray(server.store, { camName: 'A\u00A5..\uFF3CB', strategyMachineId: machine, processArchive: 'cam/process/a.zip' });
+    const named = (await post('/export/exportCamOrder', { orderId: yen, workspace })).data as Row;
+    expect(named.camTempDownloadFile.tempFile.localPath).toBe(`${named.exportCamOrderWork}A_.._B-camOrder.zip`);
+
     const bare = seedTray(server.store, { camName: 'bare', strategyMachineId: machine });
     expect(((await post('/export/exportCamOrder', { orderId: bare, workspace })).data as Row).camTempDownloadFile.tempFile.ossPath).toBe('');
     const cases: Array<[Row, number]> = [
       [{ orderId: seedTray(server.store, { camName: 'no machine' }), workspace }, 400],
       [{ orderId: job, workspace: 'C:\\OstrovaPath\\..\\Windows' }, 400],
+      // the yen sign separates folders as "\" does
+      [{ orderId: job, workspace: 'C:\\OstrovaPath\\..\u00A5Windows' }, 400],
       [{ orderId: 999999, workspace }, 404],
     ];
     for (const [body, code] of cases) expect((await post('/export/exportCamOrder', body)).code, JSON.stringify(body)).toBe(code);
@@ -102,7 +109,7 @@ describe('synchronising the CAM program\'s orders folder', () => {
     expect(server.store.camJobs.get((first.data as Row[])[0].id)).toMatchObject({ isSync: true, oldOrderLocalPath: `${softPath}\\Orders\\J-1` });
     expect((await post('/syncCam/judgeSoftPath', { softPath: 'c:\\raro\\cam2\\' })).data).toBe(false);
     expect((await post('/syncCam/syncCam', { workspace, softPath, registrList: [] })).data).toEqual([]);
-    for (const bad of ['C:\\Raro\\..\\Windows', 'C:\\Nowhere']) expect((await post('/syncCam/syncCam', { workspace, softPath: bad })).code).toBe(400);
+    for (const bad of ['C:\\Raro\\..\\Windows', 'C:\\Nowhere', `${softPath}\\..\u00A5CAM2`]) expect((await post('/syncCam/syncCam', { workspace, softPath: bad })).code).toBe(400);
   });
 
   it('judges, takes no machine templates, and counts each order taken before the end message', async () => {

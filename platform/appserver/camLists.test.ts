@@ -86,7 +86,7 @@ describe('the CAM model lists', () => {
 
     const items = await data<Row[]>('POST', '/cam/cadModelDownload', { path: 'D:\\Exports\\CAM', fileModelIds: [c.id] });
     expect(items).toEqual([expect.objectContaining({ ossPath: 'm/c.zip', localPath: `D:/Exports/CAM/${String(c.id)}-c.zip` })]);
-    for (const path of ['D:\\Exports\\..\\Windows', 'D:/Exports/../../x']) expect((await post('/cam/cadModelDownload', { path, fileModelIds: [c.id] })).code).toBe(400);
+    for (const path of ['D:\\Exports\\..\\Windows', 'D:/Exports/../../x', 'D:\\Exports\\..\u00A5Windows', 'D:\\Exports\\..\uFF3CWindows']) expect((await post('/cam/cadModelDownload', { path, fileModelIds: [c.id] })).code).toBe(400);
 
     expect((await post('/cam/deleteModelByIds', [c.id, 999999])).code).toBe(404);
     expect((await models({ camType: true })).total).toBe(3);

@@ -70,6 +70,14 @@ describe('design start', () => {
     expect(((await get(`/cad/lastStartCadDetail/${orderId}`)).data as { cadType: number }).cadType).toBe(1);
   });
 
+  it('names the design after the lab order number with the yen sign and the fullwidth backslash made "_", as the other separators', async () => {
+    const orderId = (await post('/order/saveOrder', sampleOrder('P\u00A5..\uFF3C..\u00A5q'))).data as number;
+    await storeScan(orderId);
+    const r = await post('/cad/startCad', { orderId, workspace, cadType: 1, registryList: registry, list: [], processFile: 1 });
+    const design = (r.data as { writeFileList: Array<{ filePath: string; data: Record<string, unknown> }> }).writeFileList.find((f) => f.filePath.endsWith('TzLinkDesignInfo.json'))!.data;
+    expect(design.name).toBe(`P_.._.._q_${orderId}`);
+  });
+
   it('gives the outside CAD a path locator naming the scan folder the model download fills', async () => {
     const orderId = await scannedOrder();
     const download = (await post('/cad/modelDownload', { orderId, workspace, cadType: 2, list: [] })).data as Array<{ zipTarget: string }>;

@@ -68,6 +68,18 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
     expect(items).toEqual([expect.objectContaining({ ossPath: `scan/${id}/s/up.stl`, localPath: 'd:\\lab\\cases\\M_1\\up.stl', zipTarget: 'd:\\lab\\cases\\M_1' })]);
   });
 
+  // the yen sign and the fullwidth backslash separate folders as "\" does: in a lab order number they are no separators
+  it.each([
+    ['the yen sign', 'Y\u00A5..\u00A5..\u00A5x', 'Y_.._.._x'],
+    ['the fullwidth backslash', 'W\uFF3C..\uFF3Cx', 'W_.._x'],
+  ])('an order number with %s names one folder inside the chosen folder and inside the workspace', async (_name, labOrderNum, folder) => {
+    const id = await save(sampleOrder(labOrderNum));
+    await storeScan(id, ['low.stl']);
+    const items = (await call(base, 'POST', '/order/modelDownloads', { orderIds: [id], path: 'd:\\lab\\cases\\', modelTypes: null }, { token })).data;
+    expect(items).toEqual([expect.objectContaining({ localPath: `d:\\lab\\cases\\${folder}\\low.stl`, zipTarget: `d:\\lab\\cases\\${folder}` })]);
+    expect((await call(base, 'POST', '/cad/getTzCadTempPath', { orderId: id, workspace: ws, list: [] }, { token })).data).toBe(`${ws}\\${folder}\\TzCadTemp`);
+  });
+
   it('a return lists the earlier stages with their staff, warns with the NC jobs, and drops them', async () => {
     const id = await save(sampleOrder('B-1'));
     server.store.transaction(() => server.store.orders.setTech(id, 'processed'));

@@ -143,9 +143,16 @@ describe('upload tasks of a scan folder', () => {
   it.each([
     ['a folder outside the workspaces', { outputPath: 'C:\\Other\\', uploadFiles: [{ folder: { folderName: 'x' } }] }, 403],
     ['a climbing output path', { outputPath: `${workspace}\\..\\..\\`, uploadFiles: [{ folder: { folderName: 'x' } }] }, 403],
+    // the yen sign and the fullwidth backslash separate components as "\\" does
+    ['a climb written with the yen sign', { outputPath: `${workspace}\\..\u00A5`, uploadFiles: [{ folder: { folderName: 'beside' } }] }, 403],
+    ['a climb written with the fullwidth backslash', { outputPath: `${workspace}\\..\uFF3C`, uploadFiles: [{ folder: { folderName: 'beside' } }] }, 403],
     ['a folder name with separators', { outputPath: `${workspace}\\ScanData\\`, uploadFiles: [{ folder: { folderName: '..\\x' } }] }, 400],
+    ['a folder name with a yen-sign separator', { outputPath: `${workspace}\\ScanData\\`, uploadFiles: [{ folder: { folderName: '..\u00A5x' } }] }, 400],
     ['a missing scan folder', { outputPath: `${workspace}\\ScanData\\`, uploadFiles: [{ folder: { folderName: 'none' } }] }, 404],
   ])('%s is refused', async (_name, body, code) => {
+    // a folder beside the workspace, with a file in it, that a climb out of the workspace would reach
+    mkdirSync(linux('C:\\OstrovaPath\\beside'), { recursive: true });
+    writeFileSync(linux('C:\\OstrovaPath\\beside\\secret.stl'), 'solid z');
     const r = await post('/task/getFileTask', { taskType: 'scanUpload', ...body });
     expect(r.code).toBe(code);
   });

@@ -44,6 +44,15 @@ export function toLinuxPath(winPath: string, config: Pick<PlatformConfig, 'drive
   return { ok: true, path: join(root, ...stack) };
 }
 
+/**
+ * True when a component of the Windows path is "..", whichever separator it
+ * is written with (the yen sign and the fullwidth backslash included): the
+ * path climbs above the folder it starts in.
+ */
+export function climbsWinPath(winPath: string): boolean {
+  return normalizeWinSeparators(winPath).split(/[\\/]+/).includes('..');
+}
+
 /** Linux path inside a drive root → its Windows form; null when no drive holds it. */
 export function toWindowsPath(linuxPath: string, config: Pick<PlatformConfig, 'drives'>): string | null {
   for (const [letter, root] of Object.entries(config.drives)) {

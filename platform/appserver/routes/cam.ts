@@ -11,6 +11,7 @@
 import { randomUUID } from 'node:crypto';
 import type { AuthedContext, Router } from '../router';
 import { AppError, codes } from '../envelope';
+import { climbsWinPath } from '../../common/winpath';
 import type { Doc } from '../db/orders';
 import type { TaskUpload } from '../db/fileTasks';
 import { idValue, object, str, toId } from '../schemas';
@@ -352,11 +353,11 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
   for (const entry of (ctx.body.uploadFiles as Doc[] | undefined) ?? []) {
     const folder = folderOf((entry.folder as Doc | undefined)?.localCachePath);
     const uuid = String((entry.folder as Doc | undefined)?.camCacheUuid ?? '');
-    if (!/\\CamJob\\\d+$/.test(folder) || folder.split('\\').includes('..')) throw new AppError(codes.badRequest, `${folder} is not a CAM order folder`);
+    if (!/\\CamJob\\\d+$/.test(folder) || climbsWinPath(folder)) throw new AppError(codes.badRequest, `${folder} is not a CAM order folder`);
     for (const file of (entry.files as Doc[] | undefined) ?? []) {
       const path = String(file.filePath ?? '');
       const name = path.split(/[\\/]/).pop() ?? '';
-      if (!name || path.split(/[\\/]/).includes('..')) throw new AppError(codes.badRequest, `${path} is not a file of the run`);
+      if (!name || climbsWinPath(path)) throw new AppError(codes.badRequest, `${path} is not a file of the run`);
       // fileType 0: an NC program (with the model it machines); 4: a 3D-print file of the NC program `ncFileName`; else a picture
       const kind = Number(file.fileType) === 0 ? 'nc' : Number(file.fileType) === PRINT_FILE_TYPE ? 'print' : 'pictures';
       const ossPath = `cam/${id}/${kind}/${Date.now()}_${name}`;

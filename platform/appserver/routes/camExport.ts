@@ -8,6 +8,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
+import { climbsWinPath, normalizeWinSeparators } from '../../common/winpath';
 import type { Doc } from '../db/orders';
 import { unzipSync } from 'fflate';
 import { hasObject, readObject, writeObject } from '../objectStore';
@@ -20,8 +21,8 @@ export interface ExportStorage {
 }
 
 const folderOf = (p: string) => p.replace(/[\\/]+/g, '\\').replace(/\\$/, '');
-/** A file name made of a job name: no separators or characters Windows refuses. */
-const plainName = (name: unknown, fallback: string) => String(name ?? '').replace(/[\\/:*?"<>|\r\n\0]/g, '_').trim() || fallback;
+/** A file name made of a job name: no separators (the yen sign and the fullwidth backslash among them) or characters Windows refuses. */
+const plainName = (name: unknown, fallback: string) => normalizeWinSeparators(String(name ?? '')).replace(/[\\/:*?"<>|\r\n\0]/g, '_').trim() || fallback;
 
 /** The fields of a CAM order that a package carries to another station. */
 const carried = ['camName', 'strategyMachineId', 'jigId', 'blankId', 'shapeType', 'type', 'specification', 'specifications', 'materialName', 'userMaterialId', 'userMaterialName', 'colorName', 'area', 'usableBlanks', 'modelNames', 'blank'];
@@ -32,7 +33,7 @@ export function camExportRoutes(storage: ExportStorage) {
       '/export/exportCamOrder',
       { body: object({ orderId: idValue, workspace: nonEmpty }, ['orderId', 'workspace']), remote: true },
       async (ctx) => {
-        if (/[\r\n\0]/.test(ctx.body.workspace) || ctx.body.workspace.split(/[\\/]/).includes('..')) throw new AppError(codes.badRequest, 'workspace must be a plain folder');
+        if (/[\r\n\0]/.test(ctx.body.workspace) || climbsWinPath(ctx.body.workspace)) throw new AppError(codes.badRequest, 'workspace must be a plain folder');
         const id = toId(ctx.body.orderId);
         const { job, row, machine } = ctx.store.transaction(() => {
           const found = ctx.store.camJobs.get(id);

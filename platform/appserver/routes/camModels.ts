@@ -7,6 +7,7 @@
  */
 import type { Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
+import { climbsWinPath } from '../../common/winpath';
 import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { idValue, object, pageQuery, str, toId } from '../schemas';
@@ -99,7 +100,7 @@ export function materialGroupsOf(rows: Doc[]): Doc[] {
 
 /** The folder an export names, with "/" separators and one trailing "/"; a path that climbs out of it is refused. */
 export function exportFolderOf(path: string): string {
-  if (/[\r\n\0]/.test(path) || path.split(/[\\/]/).includes('..')) throw new AppError(codes.badRequest, 'path must be a plain folder');
+  if (/[\r\n\0]/.test(path) || climbsWinPath(path)) throw new AppError(codes.badRequest, 'path must be a plain folder');
   const slashed = path.replace(/\\/g, '/');
   return slashed.endsWith('/') ? slashed : `${slashed}/`;
 }

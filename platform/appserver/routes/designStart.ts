@@ -18,6 +18,7 @@ import { idParams, idValue, int, object, str } from '../schemas';
 import type { ScanStorage } from './scans';
 import { registeredProgram } from './scannerLaunch';
 import { listedOrder, orderFolderOf } from './orderFolders';
+import { normalizeWinSeparators } from '../../common/winpath';
 // the CAD's own tooth numbering, as the station's project builder reads it
 import { fdiToLink } from '../../../app/host/bridge/localServerApi/cadStarter/xmlConfig';
 
@@ -128,7 +129,8 @@ function launchData(ctx: AuthedContext<DesignRequest>, storage: ScanStorage) {
   const program = outside ? null : registeredProgram(ctx.body.registryList);
   if (!outside && !program) throw new AppError(codes.badRequest, 'the registry entries name no design program');
   const changes = designChangesOf(ctx.store, order.id as number);
-  const name = `${String(order.labOrderNum).replace(/[\\/:*?"<>|]/g, '_')}_${order.id}`;
+  // the CAD names its part files after it: no separator in it, the yen sign and the fullwidth backslash included
+  const name = `${normalizeWinSeparators(String(order.labOrderNum)).replace(/[\\/:*?"<>|]/g, '_')}_${order.id}`;
   const design = {
     orderId: order.id,
     name,

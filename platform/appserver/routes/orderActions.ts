@@ -18,11 +18,15 @@ import { announce, filterSchema, toFilter, type ListFilter } from './orders';
 import { folderBody, listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
 import { modelDownloadTask, objectBaseName } from './downloadTasks';
 import type { ScanStorage } from './scans';
+import { normalizeWinSeparators } from '../../common/winpath';
 
 const idQueryOf = (name: string) => object({ [name]: idText }, [name]);
 
-/** A plain folder name of an order for downloads: its lab order number with the characters Windows refuses replaced. */
-const downloadFolderName = (order: Doc) => String(order.labOrderNum ?? order.id).replace(/[\\/:*?"<>|]/g, '_').replace(/^[ .]+|[ .]+$/g, '') || String(order.id);
+/**
+ * A plain folder name of an order for downloads: its lab order number with the characters Windows refuses
+ * replaced, the yen sign and the fullwidth backslash with them (they separate folders as "\" does).
+ */
+const downloadFolderName = (order: Doc) => normalizeWinSeparators(String(order.labOrderNum ?? order.id)).replace(/[\\/:*?"<>|]/g, '_').replace(/^[ .]+|[ .]+$/g, '') || String(order.id);
 
 /** A chosen folder in Windows form without a trailing separator. */
 const folderOf = (path: string) => path.replace(/[\\/]+/g, '\\').replace(/\\$/, '');

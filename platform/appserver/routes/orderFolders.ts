@@ -8,6 +8,7 @@ import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { idValue, object, str, toId } from '../schemas';
+import { normalizeWinSeparators } from '../../common/winpath';
 
 interface PathEntry {
   isJewelry?: unknown;
@@ -18,11 +19,12 @@ interface PathEntry {
 const namingFields = ['id', 'labOrderNum', 'customerName', 'patientName', 'deliverTime', 'gmtCreate'];
 
 /**
- * A folder name from the order's values: no separators, and no name of dots
- * and spaces alone, which Windows reads as the folder itself or its parent.
+ * A folder name from the order's values: no separators (the yen sign and the
+ * fullwidth backslash are separators too), and no name of dots and spaces
+ * alone, which Windows reads as the folder itself or its parent.
  */
 function plainPart(value: unknown): string {
-  const name = String(value ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim();
+  const name = normalizeWinSeparators(String(value ?? '')).replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim();
   return /^[. ]+$/.test(name) ? '_' : name;
 }
 

@@ -14,7 +14,7 @@ import { orderStages, type Doc, type OrderStage } from '../db/orders';
 import { stageNotice } from './orders';
 import type { Store } from '../db/store';
 import { currentModels, type TaskUpload } from '../db/fileTasks';
-import { toLinuxPath } from '../../common/winpath';
+import { isPlainEntryName, normalizeWinSeparators, toLinuxPath } from '../../common/winpath';
 import { idParams, idValue, int, object, str, toId } from '../schemas';
 import { camCallbackUploads, finishCamUploads } from './cam';
 import { occlusionOfOrder } from '../aiCrown/jaws';
@@ -40,9 +40,6 @@ export function configuredWorkspace(store: Store, storage: ScanStorage, workspac
   if (!linux.ok) throw new AppError(codes.badRequest, `the workspace cannot be used: ${linux.message}`);
   return linux.path;
 }
-
-/** A plain folder or file name: no separators, no dot segments. */
-const plainName = (name: unknown): name is string => typeof name === 'string' && name !== '' && !/[\\/]/.test(name) && name !== '.' && name !== '..';
 
 function order(store: Store, id: number): Doc {
   const found = store.orders.get(id);
@@ -134,7 +131,7 @@ function scanFolderUploads(ctx: AuthedContext<CallbackRecord>, storage: ScanStor
   const uploads: Array<TaskUpload & { localPath: string }> = [];
   for (const entry of uploadFiles ?? []) {
     const folderName = entry.folder?.folderName;
-    if (!plainName(folderName)) throw new AppError(codes.badRequest, `the folder name ${String(folderName)} is not a plain name`);
+    if (!isPlainEntryName(folderName)) throw new AppError(codes.badRequest, `the folder name ${String(folderName)} is not a plain name`);
     const linuxFolder = join(root.linux, folderName);
     let names: string[];
     try {
@@ -158,7 +155,8 @@ function scanFolderUploads(ctx: AuthedContext<CallbackRecord>, storage: ScanStor
 
 /** The output root of a scan: a folder inside a configured workspace (its Windows form ends with "\"). */
 function configuredWorkspaceOf(store: Store, storage: ScanStorage, outputPath: string): { linux: string; windows: string } {
-  const windows = outputPath.replace(/[\\/]+/g, '\\').replace(/\\?$/, '\\');
+  // the yen sign and the fullwidth backslash separate components too, so they are "\" before the climb check
+  const windows = normalizeWinSeparators(outputPath).replace(/[\\/]+/g, '\\').replace(/\\?$/, '\\');
   const inside = store.storagePaths.list().some((p) => p.orderWorkspace && (comparable(windows) + '\\').startsWith(comparable(p.orderWorkspace) + '\\'));
   if (!inside || windows.split('\\').includes('..')) throw new AppError(codes.forbidden, `${outputPath} lies outside the order workspaces of this station`);
   const linux = toLinuxPath(windows, storage);

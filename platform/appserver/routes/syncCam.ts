@@ -8,7 +8,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
-import { toLinuxPath } from '../../common/winpath';
+import { climbsWinPath, toLinuxPath } from '../../common/winpath';
 import type { PlatformConfig } from '../../common/config';
 import { nonEmpty, object } from '../schemas';
 
@@ -20,7 +20,7 @@ const softPathBody = { type: 'string', minLength: 1, maxLength: 1024 } as const;
 /** `<softPath>\\Orders` when it is a folder of this station's drives, else null. */
 function ordersFolder(softPath: string | null | undefined, storage: Pick<PlatformConfig, 'drives'>): { win: string; linux: string } | null {
   const root = (softPath ?? '').replace(/[\\/]+$/, '');
-  if (!root || /[\r\n\0]/.test(root) || root.split(/[\\/]/).includes('..')) return null;
+  if (!root || /[\r\n\0]/.test(root) || climbsWinPath(root)) return null;
   const win = `${root}\\Orders`;
   const linux = toLinuxPath(win, storage);
   return linux.ok && existsSync(linux.path) && statSync(linux.path).isDirectory() ? { win, linux: linux.path } : null;
@@ -55,7 +55,7 @@ export function syncCamRoutes(storage: Pick<PlatformConfig, 'drives'>) {
       { body: object({ workspace: nonEmpty, softPath: softPathBody, registrList: { type: ['array', 'null'] } }, ['workspace', 'softPath']) },
       (ctx) => {
         const softPath = ctx.body.softPath.replace(/[\\/]+$/, '');
-        if (/[\r\n\0]/.test(softPath) || softPath.split(/[\\/]/).includes('..')) throw new AppError(codes.badRequest, 'softPath must be a plain folder');
+        if (/[\r\n\0]/.test(softPath) || climbsWinPath(softPath)) throw new AppError(codes.badRequest, 'softPath must be a plain folder');
         const orders = `${softPath}\\Orders`;
         const linux = toLinuxPath(orders, storage);
         if (!linux.ok || !existsSync(linux.path) || !statSync(linux.path).isDirectory()) throw new AppError(codes.badRequest, `${orders} is not a folder of this station`);

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppServer } from '../../appserver/server';
 import { tempConfig } from '../../appserver/testing';
@@ -61,6 +62,17 @@ describe('the CAM program stand-in', () => {
     expect(readFileSync(toLinux(`${job}\\CacheUuid.txt`), 'utf8')).toBe(cb.uploadFiles[0].folder.camCacheUuid);
     expect(readFileSync(toLinux(`${job}\\order_info.xml`), 'utf8')).toContain('<ID VALUE="31" value="31"/>');
     expect(existsSync(toLinux(`${job}\\snap.png`))).toBe(true);
+  });
+
+  it('writes the order file as XML that gives back its values, whatever characters the strategy group and path hold', async () => {
+    setCamBehaviour({});
+    const values = { strategyGroup: 'Zr & PMMA <"fine">', privateStrategyPath: "D:\\R&D 'lab'\\CamJob\\x\\Strategy\\" };
+    const job = prepare('xml', [[10, 8, 6]], values);
+    expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
+    const text = readFileSync(toLinux(`${job}\\order_info.xml`), 'utf8');
+    expect(XMLValidator.validate(text)).toBe(true);
+    const config = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' }).parse(text).Config;
+    expect([config.STRATEGY_GROUP.VALUE, config.privateStrategyPath.value, config.ID.VALUE]).toEqual([values.strategyGroup, values.privateStrategyPath, '31']);
   });
 
   it('names the NC programs by an output template, and a run that places no part lists no NC program and no picture', async () => {

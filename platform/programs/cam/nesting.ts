@@ -15,6 +15,7 @@ import { PNG } from 'pngjs';
 import { readTriangles } from '../../native/corvella/mesh';
 import { enumWindows, openWindow } from '../../processes/windows';
 import { toLinux } from '../../winfs/paths';
+import { xmlEscape } from '../../object-store/xml';
 import { namedArg, readJson, writeJson, writeOutput, type ProgramBehaviour } from '../_lib/program';
 import { camLockFile, writeCamJournal } from './journal';
 import { releaseProcessLock, takeProcessLock } from '../_lib/processLock';
@@ -178,9 +179,11 @@ async function run(params: CamParameters): Promise<number> {
     writeOutput(`${ncFolder}\\${pictureName}`, picture);
     files.push({ fileType: 3, filePath: `${ncFolder}\\${pictureName}`, fileName: pictureName });
   }
+  // each setting's value in both attribute spellings; a value with "&", "<" or quotes (a folder "R&D") stays XML
+  const setting = (name: string, value: string) => `  <${name} VALUE="${xmlEscape(value)}" value="${xmlEscape(value)}"/>\n`;
   writeOutput(
     `${processFolder}\\order_info.xml`,
-    `<?xml version="1.0" encoding="utf-8"?>\n<Config>\n  <ID VALUE="${String(params.orderId)}" value="${String(params.orderId)}"/>\n  <STRATEGY_GROUP VALUE="${String(params.strategyGroup ?? '')}" value="${String(params.strategyGroup ?? '')}"/>\n  <privateStrategyPath VALUE="${String(params.privateStrategyPath ?? '')}" value="${String(params.privateStrategyPath ?? '')}"/>\n</Config>\n`,
+    `<?xml version="1.0" encoding="utf-8"?>\n<Config>\n${setting('ID', String(params.orderId))}${setting('STRATEGY_GROUP', String(params.strategyGroup ?? ''))}${setting('privateStrategyPath', String(params.privateStrategyPath ?? ''))}</Config>\n`,
   );
   writeOutput(`${processFolder}\\snap.png`, drawn);
   writeOutput(`${processFolder}\\layout.json`, JSON.stringify({ placed: all }));
