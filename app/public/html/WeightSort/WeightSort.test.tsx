@@ -12,11 +12,12 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../src/feedback/toast', () => ({ showErrorToast: (text: string) => toasts.push(text) }));
 
-type Pending = { body: { current: number; filter: { weight: string; diff: unknown } }; resolve: (rows: ToothWeightMatch[], total?: number) => void };
+type Pending = { body: { current: number; filter: { weight: string; diff: unknown } }; resolve: (rows: ToothWeightMatch[], total?: number) => void; fail: (e: Error) => void };
 const searches: Pending[] = [];
 const details: unknown[] = [];
 vi.mock('../src/api', () => ({
-  matchTeeth: (body: Pending['body']) => new Promise((resolve) => searches.push({ body, resolve: (rows, total = rows.length) => resolve({ data: { code: 200, data: rows, total } }) })),
+  matchTeeth: (body: Pending['body']) =>
+    new Promise((resolve, reject) => searches.push({ body, resolve: (rows, total = rows.length) => resolve({ data: { code: 200, data: rows, total } }), fail: reject })),
 }));
 vi.mock('../src/orderApi', () => ({
   orderDetail: async (id: number) => (details.push(id), { data: { code: 200, data: { id, labOrderNum: `L${id}`, fromServer: true } } }),
@@ -92,6 +93,23 @@ describe('the weight sorting page', () => {
     await act(async () => searches[2].resolve([row(3)]));
     await act(async () => searches[1].resolve([row(2), row(4)]));
     expect(cards()).toEqual(['3']);
+  });
+
+  it('a search whose request fails says so and keeps the list; a failure of a search a later one overtook says nothing', async () => {
+    mount();
+    await firstSearch([row(1)]);
+    fireEvent.click(screen.getByText('± 0.5g'));
+    await waitFor(() => expect(searches).toHaveLength(2));
+    await act(async () => searches[1].fail(new Error('Network Error')));
+    expect(toasts).toEqual(['colorMange.httprequestError']);
+    expect(cards()).toEqual(['1']);
+    fireEvent.click(screen.getByText('± 0.1g'));
+    fireEvent.click(screen.getByText('± 1g'));
+    await waitFor(() => expect(searches).toHaveLength(4));
+    await act(async () => searches[2].fail(new Error('Network Error')));
+    await act(async () => searches[3].resolve([row(5)]));
+    expect(toasts).toEqual(['colorMange.httprequestError']);
+    expect(cards()).toEqual(['5']);
   });
 
   it('a first page is laid out once it settles, with the grid read and the weight box no longer focused, and a resize reads it again', async () => {

@@ -89,9 +89,13 @@ export default function WeightSort() {
           relayout();
         }
       },
-      () => {},
+      // a request that failed on its way says so; the list stays as it was
+      (e: unknown) => {
+        console.warn('weight search', e);
+        if (current()) showErrorToast(t('colorMange.httprequestError'));
+      },
     );
-  }, [request, relayout]);
+  }, [request, relayout]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const openOrder = useCallback(async (row: ToothWeightMatch) => {
     const r = await orderDetail<Record<string, unknown>>(row.orderId).catch(() => null);

@@ -4,6 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
+import { useState } from 'react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -14,7 +15,7 @@ const m = vi.hoisted(() => ({
   semi: [] as unknown[],
   semiReply: { code: 200, data: [{ camId: 5, autoCamBatchId: 8 }] } as { code: number; data?: unknown },
   launches: [] as unknown[],
-  launch: null as null | (() => Promise<void>),
+  launch: null as null | ((onStarted: () => void) => Promise<void>),
   queued: [] as unknown[],
 }));
 vi.mock('../src/api', () => ({
@@ -29,18 +30,26 @@ const { appStore } = await import('../src/store');
 const { autoCamprocessInit } = await import('../src/store/slices/autoCamProcessSlice');
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 const { registerNeighbourServices } = await import('../src/utils/neighbourServices');
-const lists = vi.hoisted(() => ({ trays: null as null | Record<string, any> }));
+const lists = vi.hoisted(() => ({ trays: null as null | Record<string, any>, models: null as null | Record<string, any>, drawer: null as null | Record<string, any>, idle: 0 }));
 const nesting = vi.hoisted(() => ({ run: null as null | ((models: unknown[]) => Promise<unknown>), given: [] as unknown[] }));
 registerNeighbourComponents({
-  CamModelList: ({ ref }: { ref?: { current: unknown } }) => {
+  CamModelList: ({ ref, ...props }: { ref?: { current: unknown } } & Record<string, any>) => {
+    lists.models = props;
     if (ref && typeof ref === 'object') ref.current = { gemloraForNest_refFn: (models: unknown[]) => (nesting.given.push(models), nesting.run!(models)) };
     return <div data-testid="models" />;
   },
   TrayHistoryList: (props: Record<string, any>) => ((lists.trays = props), <div data-testid="trays" data-params={JSON.stringify(props.params)} />),
   MachineManagementDrawer: () => <div data-testid="machines" />,
+  StartCamDrawer: function StartCamDrawer({ ref, ...props }: { ref?: { current: unknown } } & Record<string, any>) {
+    lists.drawer = props;
+    // one handle a mount, as the drawer's own
+    const [handle] = useState(() => ({ closeLoading: () => void (lists.idle += 1) }));
+    if (ref && typeof ref === 'object') ref.current = handle;
+    return <div data-testid="start-drawer" />;
+  },
 });
 registerNeighbourServices({
-  launchCamForOrder: async (r: unknown) => (m.launches.push(r), m.launch ? m.launch() : undefined),
+  launchCamForOrder: async (r: unknown, onStarted: () => void) => (m.launches.push(r), m.launch ? m.launch(onStarted) : undefined),
   queueSemiAutoNest: async (_s: unknown, items: unknown[]) => void m.queued.push(...items),
 });
 const { default: QuillonCam } = await import('./QuillonCam');
@@ -108,6 +117,46 @@ describe('the automatic CAM page', () => {
     await act(async () => startCam(undefined, start()));
     expect(m.semi).toHaveLength(1);
     expect(m.queued).toEqual([{ camId: 5, autoCamBatchId: 8 }]);
+  });
+
+  // the drawer's start button is busy from its press until the start ends; an end that leaves the drawer open ends it too
+  it.each([
+    ['a semi-automatic start refused while the nesting queue holds a task', { isAutocamDiff: true }, () => appStore.dispatch(autoCamprocessInit([{ params: [{}, { autoCamBatchId: 1 }] }] as never))],
+    ['a semi-automatic start the server answers with no item', { isAutocamDiff: true }, () => void (m.semiReply = { code: 200, data: [] })],
+    ['a semi-automatic start the server refuses', { isAutocamDiff: true }, () => void (m.semiReply = { code: 500 })],
+    ['a CAM run that fails before the program starts', { isAutocamDiff: false }, () => void (m.launch = async () => Promise.reject(new Error('no program')))],
+  ])('%s leaves the open drawer no longer busy', async (_name, over, arrange) => {
+    await mount();
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    await screen.findByTestId('models');
+    act(() => void lists.models!.handleClick('startCam', [1], [{ id: 1, materialName: 'Zirconia', colorName: 'A1' }]));
+    await screen.findByTestId('start-drawer');
+    arrange();
+    lists.idle = 0;
+    await act(async () => lists.drawer!.startCam(start(over), false));
+    await waitFor(() => expect(lists.idle).toBe(1));
+    expect(screen.getByTestId('start-drawer')).toBeTruthy();
+    appStore.dispatch(autoCamprocessInit([]));
+  });
+
+  it('a run that ends after its drawer closed leaves the busy state of a drawer opened meanwhile alone', async () => {
+    let end!: () => void;
+    m.launch = (onStarted) => (onStarted(), new Promise<void>((resolve) => (end = resolve)));
+    await mount();
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    await screen.findByTestId('models');
+    const open = async () => {
+      act(() => void lists.models!.handleClick('startCam', [1], [{ id: 1, materialName: 'Zirconia', colorName: 'A1' }]));
+      await screen.findByTestId('start-drawer');
+    };
+    await open();
+    act(() => lists.drawer!.startCam(start({ isAutocamDiff: false }), false));
+    await waitFor(() => expect(screen.queryByTestId('start-drawer')).toBeNull());
+    await open();
+    lists.idle = 0;
+    await act(async () => end());
+    expect(await screen.findByText('optHandle.operatorSuccess')).toBeTruthy();
+    expect(lists.idle).toBe(0);
   });
 
   it('a run from startTzcamNest that fails says so, and the active list reloads', async () => {

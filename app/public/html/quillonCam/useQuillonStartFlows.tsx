@@ -88,25 +88,35 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
         return;
       }
       const semi = pg.tab() === 1 && params.isAutocamDiff === true;
-      if (!params.judgeTrayUse) {
-        if (semi) await semiAuto(params);
-        else await launch({ ...params, ip: serverHost() });
-        return;
+      // the drawer whose press this is; one opened after it closed has a start of its own
+      const pressed = p.current.drawer.current;
+      const endBusy = () => {
+        if (pressed && p.current.drawer.current === pressed) pressed.closeLoading?.();
+      };
+      try {
+        if (!params.judgeTrayUse) {
+          if (semi) await semiAuto(params);
+          else await launch({ ...params, ip: serverHost() });
+          return;
+        }
+        const outcome = await launchHistoryTray(
+          params,
+          {
+            workspace: String(appStore.getState().userSlice.workPath ?? params.workspace ?? ''),
+            confirmTakeOver,
+            // flow G: on the models tab a semi-automatic start, else the CAM program
+            launch: (record) => (p.current.tab() === 1 && record.isAutocamDiff === true ? semiAuto(record) : launch(record)),
+            showNotice: () => {},
+            hideNotice: () => {},
+            endBusy,
+          },
+          { confirmed },
+        );
+        if (outcome.kind === 'checkFailed') void message.error(t('optHandle.operatorFail'));
+      } finally {
+        // a start that ended with its drawer still open (refused, answered with nothing, failed) leaves its button idle
+        endBusy();
       }
-      const outcome = await launchHistoryTray(
-        params,
-        {
-          workspace: String(appStore.getState().userSlice.workPath ?? params.workspace ?? ''),
-          confirmTakeOver,
-          // flow G: on the models tab a semi-automatic start, else the CAM program
-          launch: (record) => (p.current.tab() === 1 && record.isAutocamDiff === true ? semiAuto(record) : launch(record)),
-          showNotice: () => {},
-          hideNotice: () => {},
-          endBusy: () => p.current.drawer.current?.closeLoading?.(),
-        },
-        { confirmed },
-      );
-      if (outcome.kind === 'checkFailed') void message.error(t('optHandle.operatorFail'));
     },
     [confirmTakeOver, launch, message, semiAuto, t],
   );

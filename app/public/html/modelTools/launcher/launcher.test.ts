@@ -200,14 +200,14 @@ afterEach(() => {
 describe('the model editor start', () => {
   const W = 'D:\\OstrovaPath\\7\\';
   const exe = 'C:\\Program Files\\Raro\\Brisken\\';
-  const startReply = (processFile: number) => ({
+  const startReply = (processFile: number, tempPath = `${W}me\\temp`) => ({
     data: {
       code: 200,
       data: {
         exeStart: { path: exe, name: 'Brisken.exe', extraParamList: ['-repair'] },
         writeFileList: [
           { filePath: `${W}me\\TzDentalBriskenInfo.json`, data: { processFile }, method: 'Truncate' },
-          { filePath: `${W}me\\PathLocator.json`, data: { tempPath: `${W}me\\temp` }, method: 'Truncate' },
+          { filePath: `${W}me\\PathLocator.json`, data: { tempPath }, method: 'Truncate' },
         ],
         callBackJsonAbsolutePath: [`${W}me\\callback.json`],
         scanSourceId: 5,
@@ -217,14 +217,16 @@ describe('the model editor start', () => {
   const prepared = { scanFile: [{ ossPath: 'scan/7/up.stl', localPath: `${W}scan\\77\\up.stl`, zipTarget: `${W}scan\\77` }], scanSourceIdtemp: 5 };
 
   it.each([
-    [0, [[`${W}me\\temp\\old.stl`]]],
+    [0, [`${W}me\\temp\\old.stl`, `${W}me\\temp\\cache`]],
     [1, []],
   ])('with processFile %d: ids made numbers, the temporary folder emptied only for 0, started, and its results handed over', async (processFile, removed) => {
     localStorage.setItem('userInfo', JSON.stringify({ id: 3 }));
     Object.assign(state, { installed: tool('Brisken'), replies: { '/appbox/startME': startReply(processFile) } });
     state.files.set(`${W}scan\\77\\ScanResult.json`, JSON.stringify({ staffId: '3', orderId: '7', up_model: 'up.stl' }));
     state.files.set(`${W}me\\cadTempFileForTzlink.json`, '{}');
-    state.folders.set(`${W}me\\temp`, [`${W}me\\temp\\old.stl`]);
+    state.folders.set(`${W}me\\temp`, [`${W}me\\temp\\old.stl`, `${W}me\\temp\\cache`]);
+    state.files.set(`${W}me\\temp\\old.stl`, 'stl');
+    state.folders.set(`${W}me\\temp\\cache`, []);
     const request = { orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelType: -1, notationType: 'FDI' };
     await launchBrisken(request, prepared as never, processFile as 0 | 1);
     expect(state.posts).toEqual([
@@ -239,6 +241,18 @@ describe('the model editor start', () => {
       { orderId: 7, staffId: 3, outputPath: 'D:\\OstrovaPath\\7/Strovik/', taskType: 'meRepairTemp', scanFileId: 5, uploadFiles: [{ folder: { folderName: 'temp', cacheUuid: null } }] },
     ]);
     expect(lifecycle).toEqual(['softwareShutdown', 'entryCodeRender']);
+  });
+
+  // emptying the tool's temporary folder removes only what lies inside the work folders, whatever the folder the server names
+  it('a temporary folder in the install folder is left as it is, and the editor still starts', async () => {
+    const tempPath = `${exe}temp`;
+    Object.assign(state, { installed: tool('Brisken'), replies: { '/appbox/startME': startReply(0, tempPath) } });
+    const child = `${tempPath}\\old.stl`;
+    state.folders.set(tempPath, [child]);
+    state.files.set(child, 'stl');
+    await launchBrisken({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelType: -1 }, prepared as never, 0);
+    expect(state.removed).toEqual([]);
+    expect(state.programs).toHaveLength(1);
   });
 
   // the editor's temporary folder is zipped into the file the task sends: both lie in the work folders, or the task is left out

@@ -18,6 +18,7 @@ import { minioDownloadTasks, uploadFilesToMinio, type FileTask } from '../../src
 import { minioUploadLinks } from '../../src/transfer/minioUploads';
 import { isReleaseNewer } from '../../src/utils/versions';
 import { uploadTaskOutside } from '../../src/utils/paths';
+import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { fetchNewestRelease, fileTextDiffers, isTimeout, readDayNotice, readInstalledSoftware, readNewestRelease, uploadToolTaskFiles, writeJsonFiles } from '../neighbours';
 import type { TextRef } from '../../src/edition/editionTypes';
 import { acceptedProgram, downloadsInside, outsideReason, pathOutside, refuseToolStart, toolFolders, type ExeStartSpec, type RegistryValue } from './launchChecks';
@@ -257,8 +258,9 @@ export async function launchBrisken(request: LaunchRequest, prepared: { scanFile
   const outside = pathOutside([...files.map((f) => f.filePath), ...callbacks, ...(tempPath ? [tempPath] : [])], folders);
   if (outside !== null) return refuseToolStart(outsideReason(outside));
   if (info && locator && Number((info.data as AnyRecord)?.processFile) === 0 && tempPath && api.judgeFile(tempPath)) {
+    // each entry goes by the one removal rule: only inside the work folder or an order workspace
     const children: string[] = (await api.getChildFile(tempPath)) ?? [];
-    if (children.length) await api.removeFileOrDir(children);
+    for (const child of children) await removeInsideWorkArea(child, request.workspace, request.list as Array<{ orderWorkspace?: unknown }>);
   }
   await writeJsonFiles(files);
   try {

@@ -74,6 +74,18 @@ describe('opening an order folder', () => {
     expect(downloaded).toEqual([[good]]);
   });
 
+  // a model left out was not downloaded: that is no success
+  it.each([
+    ['every model inside', ['E:\\orders\\N7\\u.stl', 'C:\\lab\\work\\N7\\l.stl'], ['success optHandle.downloadok']],
+    ['one model outside', ['E:\\orders\\N7\\u.stl', 'C:\\Users\\x\\l.stl'], ['error optHandle.operatorFail']],
+  ])('with %s the download into the empty folder tells what happened, and the folder opens', async (_name, paths, shown) => {
+    replies.allModelDownload = { code: 200, data: paths.map((p) => item(p)) };
+    replies.orderFolder = { code: 200, data: 'E:\\orders\\N7' };
+    await openOrderFolder(order, settings, { t: (k) => k, confirm });
+    await vi.waitFor(() => expect(opened).toEqual(['E:\\orders\\N7']));
+    expect(toasts).toEqual(shown);
+  });
+
   it.each(['C:\\Windows', 'C:\\lab\\work', 'E:\\orders\\..\\secrets'])('refuses an order folder %s the server names outside them', async (folder) => {
     replies.allModelDownload = { code: 200, data: [item(`${folder}\\u.stl`)] };
     replies.orderFolder = { code: 200, data: folder };

@@ -52,9 +52,12 @@ export async function openOrderFolder(order: OrderRow, settings: PathSettings, d
     'optHandle.modelDownloadTobe',
     async () => {
       try {
-        await minioDownloadTasks(itemsInside(items, workAreaFolders(settings.workPath, settings.userPathsConfig)));
+        const inside = itemsInside(items, workAreaFolders(settings.workPath, settings.userPathsConfig));
+        await minioDownloadTasks(inside);
         message.destroy();
-        showSuccessToast(deps.t('optHandle.downloadok'));
+        // a model left out was not downloaded: that is no success
+        if (inside.length === items.length) showSuccessToast(deps.t('optHandle.downloadok'));
+        else showErrorToast(deps.t('optHandle.operatorFail'));
       } catch (e) {
         console.warn('order folder download', e);
       }

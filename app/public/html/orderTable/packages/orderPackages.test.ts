@@ -39,6 +39,13 @@ describe('order packages', () => {
     ['#/main/cam', '7-N-1.tzOvOrder'],
   ])('on %s the package is named %s', (route, name) => expect(packageFileName(route, 7, 'N-1')).toBe(name));
 
+  // the case number comes with the server's record: it names one file in the chosen folder, never a folder of its own
+  it.each([
+    ['A/12', '7-Scan-A_12.tzOvOrder'],
+    ['..\\..\\Windows\\x', '7-Scan-.._.._Windows_x.tzOvOrder'],
+    ['C:x*?"<>|', '7-Scan-C_x______.tzOvOrder'],
+  ])('the case number %j gives the file name %s', (labOrderNum, name) => expect(packageFileName('#/main/home', 7, labOrderNum)).toBe(name));
+
   it.each([
     ['up.stl', true], ['..', false], ['.', false], ['', false], ['a\\b.stl', false], ['a/b.stl', false], ['C:x.stl', false], [undefined, false],
   ])('%j is a plain name: %s', (name, plain) => expect(isPlainName(name)).toBe(plain));

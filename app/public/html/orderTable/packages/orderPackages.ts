@@ -27,10 +27,18 @@ export const isPlainName = (name: unknown): name is string =>
 
 const lastSegment = (path: unknown) => String(path ?? '').split('/').pop() ?? '';
 
-/** The package's file name on a page: "-Scan-" on the home page, "-Design-" on the design-task page. */
+/** What Windows refuses in a file name, separators among it. */
+// eslint-disable-next-line no-control-regex
+const notInFileName = /[\\/:*?"<>|\u0000-\u001f]/g;
+
+/**
+ * The package's file name on a page: "-Scan-" on the home page, "-Design-" on the design-task page.
+ * The id and case number come with the server's record; a character a file name cannot hold becomes
+ * "_", so the name stays one file in the chosen folder.
+ */
 export function packageFileName(route: string, orderId: unknown, labOrderNum: unknown): string {
   const kind = route.startsWith('#/main/cad') ? 'Design-' : route.startsWith('#/main/home') ? 'Scan-' : '';
-  return `${String(orderId)}-${kind}${String(labOrderNum)}.tzOvOrder`;
+  return `${String(orderId)}-${kind}${String(labOrderNum)}.tzOvOrder`.replace(notInFileName, '_');
 }
 
 /** The stored name of a model (`path`) or file (`url`): its `fileName`, else the last segment; the same name on export and import. */
