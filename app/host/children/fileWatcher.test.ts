@@ -115,16 +115,19 @@ describe('file-watcher child', () => {
     expect(a.got.filter((m) => m.channel === 'file-event')).toHaveLength(1);
   });
 
-  it('watches a folder named on a virtual drive and reports its files by their drive paths', async () => {
+  it.each([
+    ['on a virtual drive', 'C:\\exchange', ['c', 'exchange'], 'C:\\exchange\\jobs\\job.xml'],
+    ['on a network share', '\\\\lab\\exchange', ['shares', 'lab', 'exchange'], '\\\\lab\\exchange\\jobs\\job.xml'],
+  ])('watches a folder named %s and reports its files by the paths the page knows', async (_where, named, folder, reported) => {
     const { dir, host } = setup();
     setPlatformConfig(loadPlatformConfig({ dataRoot: dir, drives: { C: join(dir, 'c') } }));
     cleanups.push(() => setPlatformConfig());
-    mkdirSync(join(dir, 'c', 'exchange', 'jobs'), { recursive: true });
+    mkdirSync(join(dir, ...folder, 'jobs'), { recursive: true });
     const a = page('a');
-    host.start(a.session, ['C:\\exchange']);
+    host.start(a.session, [named]);
     await a.next('watching-started');
-    writeFileSync(join(dir, 'c', 'exchange', 'jobs', 'job.xml'), 'x');
-    expect(await a.next('file-event')).toEqual({ type: 'add', path: 'C:\\exchange\\jobs\\job.xml' });
+    writeFileSync(join(dir, ...folder, 'jobs', 'job.xml'), 'x');
+    expect(await a.next('file-event')).toEqual({ type: 'add', path: reported });
   });
 
   it('reports the files of a drive whose folder lies below a hidden folder of the machine', async () => {

@@ -9,11 +9,12 @@ import type { ChildMessage, WatchCommand } from '../childThread/fileWatcher';
 import { childProgram, forkChild } from './fork';
 import { driveLetterOf } from '../../../platform/common/winpath';
 import { toLinux, toWindows } from '../../../platform/winfs/paths';
+import { uncParts } from '../../../platform/winfs/shares';
 
-/** The page names folders on the virtual drives; the child watches the folders behind them. */
+/** The page names folders on the virtual drives and network shares; the child watches the folders behind them. */
 function childPath(path: unknown): string {
   const p = String(path);
-  if (!driveLetterOf(p)) return p;
+  if (!driveLetterOf(p) && !uncParts(p)) return p;
   try {
     return toLinux(p);
   } catch {
