@@ -89,6 +89,22 @@ describe('crown library stand-in', () => {
     expect(lib.createCollisionTool(JSON.stringify({ upperJawFile: 'C:\\b.stl' }))).toBeNull();
   });
 
+  it.each([
+    // the nearest lower vertex lies two search cells away, a farther one in the next cell
+    ['a pair within the search reach of 0.5 mm', [0.69, 0, 0], 0.35],
+    ['no pair within the search reach of 0.5 mm', [0.49, 0, 0], null],
+  ])('answers the least jaw distance for %s, never a farther pair as the least', (_what, corner, least) => {
+    const tri = ([x, y, z]: number[]): Vec3[] => [[x, y, z], [x - 0.01, y, z], [x, y + 0.01, z]];
+    put('upper.stl', stl([tri(corner as number[])]));
+    put('lower.stl', stl([tri([1.05, 0, 0]), tri([0.5, 0.9, 0])]));
+    const lib = createCorvella();
+    const handle = lib.createCollisionTool(JSON.stringify({ upperJawFile: 'C:\\upper.stl', lowerJawFile: 'C:\\lower.stl' }));
+    const hits = result(lib.updateCollisionDetection(handle, JSON.stringify({ threshold: 0.1 })));
+    expect(hits.collidingVertices).toEqual([]);
+    if (least === null) expect(hits.minDistance).toBeNull();
+    else expect(hits.minDistance).toBeCloseTo(least, 5);
+  });
+
   it('draws the margin line where the jaw meets a sphere, and splices edits into a line', () => {
     put('jaw.stl', stl(grid(20, 20)));
     const lib = createCorvella();

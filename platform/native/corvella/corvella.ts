@@ -182,7 +182,10 @@ export function createCorvella(): CrownLibrary {
       }
     },
 
-    /** Upper-jaw vertices whose nearest lower-jaw vertex lies within `threshold` (mm, default 0.1). */
+    /**
+     * Upper-jaw vertices whose nearest lower-jaw vertex lies within `threshold` (mm, default 0.1),
+     * and the least vertex distance between the jaws when it lies within the grid's cell (else null).
+     */
     updateCollisionDetection(handle, request) {
       simulatedWork('updateCollisionDetection');
       const tool = handle === null ? undefined : collisionTools.get(handle);

@@ -264,7 +264,11 @@ export class VertexGrid {
     return `${Math.floor(p[0] / this.cell) + d[0]},${Math.floor(p[1] / this.cell) + d[1]},${Math.floor(p[2] / this.cell) + d[2]}`;
   }
 
-  /** Distance to the nearest vertex, searched within `rings` cells; Infinity when none is that near. */
+  /**
+   * Distance to the nearest vertex when it lies within `rings` cells' width;
+   * Infinity otherwise. Only that near is every vertex among the cells
+   * searched: a farther one found there need not be the nearest.
+   */
   nearest(p: Vec3, rings = 1): number {
     let best = Infinity;
     for (let x = -rings; x <= rings; x++)
@@ -272,6 +276,6 @@ export class VertexGrid {
         for (let z = -rings; z <= rings; z++) {
           for (const i of this.cells.get(this.key(p, [x, y, z])) ?? []) best = Math.min(best, length(sub(p, vertexAt(this.mesh, i))));
         }
-    return best;
+    return best <= rings * this.cell ? best : Infinity;
   }
 }

@@ -47,10 +47,16 @@ export function createFinder(): FinderLibrary {
       const unit = Number(serviceSettings('finder').timeUnitMs ?? 100);
       return new Promise((resolve) => {
         const socket = createSocket('udp4');
-        socket.on('error', () => {
-          socket.close();
-          resolve(-1);
-        });
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        let closed = false;
+        // the socket is closed once: a second close (a later failure, the search's end) would throw outside the call
+        const finish = (result: number) => {
+          if (closed) return;
+          closed = true;
+          clearTimeout(timer);
+          socket.close(() => resolve(result));
+        };
+        socket.on('error', () => finish(-1));
         socket.on('message', (datagram, remote) => {
           if (datagram.length < makerWord.length || !datagram.subarray(0, makerWord.length).equals(makerWord)) return;
           const { code, msg } = classify(datagram.subarray(makerWord.length));
@@ -59,7 +65,7 @@ export function createFinder(): FinderLibrary {
         socket.bind(0, localAddress, () => {
           socket.setBroadcast(true);
           for (const target of targetsFor(localAddress)) socket.send(discoveryProbe, port, target);
-          setTimeout(() => socket.close(() => resolve(0)), Math.max(0, timeout) * unit);
+          timer = setTimeout(() => finish(0), Math.max(0, timeout) * unit);
         });
       });
     },
