@@ -284,3 +284,29 @@ describe('software packages', () => {
     await expect(t.page.call('downloadMinioSoftware', settings, 'not json')).rejects.toThrow();
   });
 });
+
+describe('a local file that cannot be opened', () => {
+  const content = Buffer.alloc(100 * 1024, 3);
+  const starts: Array<[name: string, start: (localPath: string) => Promise<unknown>]> = [
+    ['downloadMinioFile', (localPath) => t.page.call('downloadMinioFile', settings, task({ localPath, needZip: 0, ossPath: 'pkg/file.bin', maxTry: 2 }))],
+    ['downloadMinioFileByUrl', (localPath) => t.page.call('downloadMinioFileByUrl', settings, 'pkg/file.bin', localPath)],
+    ['downloadMinioSoftware', async (localPath) => {
+      // answers at once; the end record tells how it went
+      const records: Array<{ status?: boolean; error?: string }> = [];
+      await t.page.call('downloadMinioSoftware', settings, JSON.stringify({ ossPath: 'pkg/file.bin', localPath }), (r: { status?: boolean }) => records.push(r));
+      await vi.waitFor(() => expect(records.some((r) => r.status === true || r.error)).toBe(true), { timeout: 15000 });
+      const end = records.at(-1)!;
+      if (end.error) throw new Error(end.error);
+    }],
+  ];
+
+  it.each(starts)('%s fails with the reason when a folder stands at its place, and the host goes on', async (_name, start) => {
+    for (const b of [bucket, 'public-os']) await client().putObject(b, 'pkg/file.bin', content);
+    mkdirSync(t.d('in', 'file.bin'), { recursive: true });
+    // the open failed while the store was asked: heard by nobody, it ended the host and the call never settled
+    await expect(start('D:\\in\\file.bin')).rejects.toThrow(/EISDIR.*'D:\\in\\file\.bin'/);
+    expect(logLines('EISDIR').length).toBeGreaterThan(0);
+    await start('D:\\in\\other.bin');
+    expect(readFileSync(t.d('in', 'other.bin')).equals(content)).toBe(true);
+  });
+});
