@@ -196,6 +196,21 @@ describe('single objects', () => {
     expect((await client().statObject(bucket, 'assets/3.png')).metaData['content-type']).toBe('image/png');
   });
 
+  it.each([
+    ['a file link', 'D:\\work\\note.stl'],
+    ['a folder link on the way', 'D:\\work\\out\\data.stl'],
+  ])('sends no file named through %s that leads elsewhere', async (_what, source) => {
+    const outside = join(t.p.dataRoot, 'outside');
+    mkdirSync(outside);
+    writeFileSync(join(outside, 'data.stl'), "not the lab's");
+    mkdirSync(t.d('work'));
+    symlinkSync(outside, t.d('work', 'out'));
+    symlinkSync(join(outside, 'data.stl'), t.d('work', 'note.stl'));
+    await expect(t.page.call('getMinioUploadLink', settings, 'assets/leak.stl', source, bucket)).rejects.toThrow(/EACCES/);
+    await expect(client().statObject(bucket, 'assets/leak.stl')).rejects.toThrow();
+    expect(logLines('文件上传失败').length).toBe(1);
+  });
+
   it('removes the named objects, keeps the others, and counts a missing one as removed', async () => {
     for (const name of ['assets/cadModel/a.zip', 'assets/cadModel/a.png', 'assets/keep.zip']) await client().putObject(bucket, name, Buffer.from(name));
     await t.page.call('removeMinioObjects', settings, bucket, ['assets/cadModel/a.zip', 'assets/cadModel/a.png', 'assets/cadModel/never.zip']);
