@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { loadLibrary } from '../../../../../platform/native/loader';
@@ -84,6 +84,21 @@ describe('scan conversion', () => {
     writeFileSync(t.d('up.oskr'), encodeOskr(ply, 'key-7'));
     expect(await t.page.call('convertOskr', 'D:\\up.oskr', 'D:\\up.ply', 'key-7')).toBe('D:\\up.ply');
     expect(readFileSync(t.d('up.ply'))).toEqual(ply);
+  });
+
+  it('writes no PLY file through a folder link or a file link that leads elsewhere', async () => {
+    writeFileSync(t.d('up.oskr'), encodeOskr(ply, 'key-7'));
+    const outside = join(t.p.dataRoot, 'outside');
+    mkdirSync(outside);
+    writeFileSync(join(outside, 'kept.ply'), 'kept');
+    mkdirSync(t.d('work'));
+    symlinkSync(outside, t.d('work', 'out'));
+    symlinkSync(join(outside, 'kept.ply'), t.d('work', 'kept.ply'));
+    for (const target of ['D:\\work\\out\\up.ply', 'D:\\work\\kept.ply']) {
+      await expect(t.page.call('convertOskr', 'D:\\up.oskr', target, 'key-7')).rejects.toThrow(/EACCES/);
+    }
+    expect(readdirSync(outside)).toEqual(['kept.ply']);
+    expect(readFileSync(join(outside, 'kept.ply'), 'utf8')).toBe('kept');
   });
 
   it('fails with the library step that failed, and always gives the buffer back', async () => {
