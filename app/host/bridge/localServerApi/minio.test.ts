@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client } from 'minio';
 import { startObjectStore, type ObjectStore } from '../../../../platform/object-store/server';
-import { useBridgeTest } from './testContext';
+import { linksLeadingOut, useBridgeTest } from './testContext';
 import { getMimeType } from './minio/storeClient';
 import { minioUploadLink } from './minio/uploads';
 import { modelDownloadTask } from '../../../../platform/appserver/routes/downloadTasks';
@@ -197,15 +197,10 @@ describe('single objects', () => {
   });
 
   it.each([
-    ['a file link', 'D:\\work\\note.stl'],
+    ['a file link', 'D:\\work\\data.stl'],
     ['a folder link on the way', 'D:\\work\\out\\data.stl'],
   ])('sends no file named through %s that leads elsewhere', async (_what, source) => {
-    const outside = join(t.p.dataRoot, 'outside');
-    mkdirSync(outside);
-    writeFileSync(join(outside, 'data.stl'), "not the lab's");
-    mkdirSync(t.d('work'));
-    symlinkSync(outside, t.d('work', 'out'));
-    symlinkSync(join(outside, 'data.stl'), t.d('work', 'note.stl'));
+    linksLeadingOut(t, ['work'], 'data.stl', "not the lab's");
     await expect(t.page.call('getMinioUploadLink', settings, 'assets/leak.stl', source, bucket)).rejects.toThrow(/EACCES/);
     await expect(client().statObject(bucket, 'assets/leak.stl')).rejects.toThrow();
     expect(logLines('文件上传失败').length).toBe(1);

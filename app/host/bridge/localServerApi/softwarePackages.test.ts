@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readValue } from '../../../../platform/registry/registry';
 import { installerExe, installerZip, type InstallerSpec } from '../../../../platform/programs/installers/package';
 import { readJournal } from '../../../../platform/programs/installers/journal';
 import { toLinux } from '../../../../platform/winfs/paths';
-import { useBridgeTest } from './testContext';
+import { linksLeadingOut, useBridgeTest } from './testContext';
 import type { VerifiedStartResult } from './softwarePackages';
 import { runningProcesses } from './runningProcesses';
 
@@ -108,12 +108,7 @@ describe('checked start of a downloaded package', () => {
     ['startVerifiedPackage', (path, release) => start(path, release)],
   ])('%s neither removes, copies beside nor starts a package named through a link that leads elsewhere', async (_name, run) => {
     // D:\OstrovaPath\software\out is a folder link and Setup.exe a file link, both to a place off the drives
-    const outside = join(t.p.dataRoot, 'outside');
-    mkdirSync(outside);
-    writeFileSync(join(outside, 'Setup.exe'), "not the lab's");
-    mkdirSync(toLinux('D:\\OstrovaPath\\software'), { recursive: true });
-    symlinkSync(outside, toLinux('D:\\OstrovaPath\\software\\out'));
-    symlinkSync(join(outside, 'Setup.exe'), toLinux('D:\\OstrovaPath\\software\\Setup.exe'));
+    const outside = linksLeadingOut(t, ['OstrovaPath', 'software'], 'Setup.exe', "not the lab's");
     for (const path of ['D:\\OstrovaPath\\software\\out\\Setup.exe', 'D:\\OstrovaPath\\software\\Setup.exe']) {
       // a release of other bytes: the check fails, and a failed check removes the package
       expect(await run(path, { size: 13, sha512: sha512(genuine) })).toMatchObject({ ok: false, reason: 'missing', message: expect.stringMatching(/EACCES/) });

@@ -1,10 +1,10 @@
-import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { loadLibrary } from '../../../../../platform/native/loader';
 import { encodeOskr } from '../../../../../platform/native/pavic/oskrFormat';
 import { isLikelyBinary, isStrategyFileEncrypted } from './strategySniff';
-import { useBridgeTest } from '../testContext';
+import { linksLeadingOut, useBridgeTest } from '../testContext';
 
 const t = useBridgeTest();
 
@@ -88,12 +88,7 @@ describe('scan conversion', () => {
 
   it('writes no PLY file through a folder link or a file link that leads elsewhere', async () => {
     writeFileSync(t.d('up.oskr'), encodeOskr(ply, 'key-7'));
-    const outside = join(t.p.dataRoot, 'outside');
-    mkdirSync(outside);
-    writeFileSync(join(outside, 'kept.ply'), 'kept');
-    mkdirSync(t.d('work'));
-    symlinkSync(outside, t.d('work', 'out'));
-    symlinkSync(join(outside, 'kept.ply'), t.d('work', 'kept.ply'));
+    const outside = linksLeadingOut(t, ['work'], 'kept.ply', 'kept');
     for (const target of ['D:\\work\\out\\up.ply', 'D:\\work\\kept.ply']) {
       await expect(t.page.call('convertOskr', 'D:\\up.oskr', target, 'key-7')).rejects.toThrow(/EACCES/);
     }
