@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client } from 'minio';
 import { startObjectStore, type ObjectStore } from '../../../../platform/object-store/server';
-import { useBridgeTest } from './testContext';
+import { linksLeadingOut, useBridgeTest } from './testContext';
 import { getMimeType } from './minio/storeClient';
 import { minioUploadLink } from './minio/uploads';
 import { modelDownloadTask } from '../../../../platform/appserver/routes/downloadTasks';
@@ -196,6 +196,16 @@ describe('single objects', () => {
     expect((await client().statObject(bucket, 'assets/3.png')).metaData['content-type']).toBe('image/png');
   });
 
+  it.each([
+    ['a file link', 'D:\\work\\data.stl'],
+    ['a folder link on the way', 'D:\\work\\out\\data.stl'],
+  ])('sends no file named through %s that leads elsewhere', async (_what, source) => {
+    linksLeadingOut(t, ['work'], 'data.stl', "not the lab's");
+    await expect(t.page.call('getMinioUploadLink', settings, 'assets/leak.stl', source, bucket)).rejects.toThrow(/EACCES/);
+    await expect(client().statObject(bucket, 'assets/leak.stl')).rejects.toThrow();
+    expect(logLines('文件上传失败').length).toBe(1);
+  });
+
   it('removes the named objects, keeps the others, and counts a missing one as removed', async () => {
     for (const name of ['assets/cadModel/a.zip', 'assets/cadModel/a.png', 'assets/keep.zip']) await client().putObject(bucket, name, Buffer.from(name));
     await t.page.call('removeMinioObjects', settings, bucket, ['assets/cadModel/a.zip', 'assets/cadModel/a.png', 'assets/cadModel/never.zip']);
@@ -282,5 +292,31 @@ describe('software packages', () => {
     await waitForEnd(missing);
     expect(missing).toEqual([expect.objectContaining({ status: false, error: expect.any(String) })]);
     await expect(t.page.call('downloadMinioSoftware', settings, 'not json')).rejects.toThrow();
+  });
+});
+
+describe('a local file that cannot be opened', () => {
+  const content = Buffer.alloc(100 * 1024, 3);
+  const starts: Array<[name: string, start: (localPath: string) => Promise<unknown>]> = [
+    ['downloadMinioFile', (localPath) => t.page.call('downloadMinioFile', settings, task({ localPath, needZip: 0, ossPath: 'pkg/file.bin', maxTry: 2 }))],
+    ['downloadMinioFileByUrl', (localPath) => t.page.call('downloadMinioFileByUrl', settings, 'pkg/file.bin', localPath)],
+    ['downloadMinioSoftware', async (localPath) => {
+      // answers at once; the end record tells how it went
+      const records: Array<{ status?: boolean; error?: string }> = [];
+      await t.page.call('downloadMinioSoftware', settings, JSON.stringify({ ossPath: 'pkg/file.bin', localPath }), (r: { status?: boolean }) => records.push(r));
+      await vi.waitFor(() => expect(records.some((r) => r.status === true || r.error)).toBe(true), { timeout: 15000 });
+      const end = records.at(-1)!;
+      if (end.error) throw new Error(end.error);
+    }],
+  ];
+
+  it.each(starts)('%s fails with the reason when a folder stands at its place, and the host goes on', async (_name, start) => {
+    for (const b of [bucket, 'public-os']) await client().putObject(b, 'pkg/file.bin', content);
+    mkdirSync(t.d('in', 'file.bin'), { recursive: true });
+    // the open failed while the store was asked: heard by nobody, it ended the host and the call never settled
+    await expect(start('D:\\in\\file.bin')).rejects.toThrow(/EISDIR.*'D:\\in\\file\.bin'/);
+    expect(logLines('EISDIR').length).toBeGreaterThan(0);
+    await start('D:\\in\\other.bin');
+    expect(readFileSync(t.d('in', 'other.bin')).equals(content)).toBe(true);
   });
 });

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readValue } from '../../../../platform/registry/registry';
 import { installerExe, installerZip, type InstallerSpec } from '../../../../platform/programs/installers/package';
 import { readJournal } from '../../../../platform/programs/installers/journal';
 import { toLinux } from '../../../../platform/winfs/paths';
-import { useBridgeTest } from './testContext';
+import { linksLeadingOut, useBridgeTest } from './testContext';
 import type { VerifiedStartResult } from './softwarePackages';
 import { runningProcesses } from './runningProcesses';
 
@@ -101,5 +101,20 @@ describe('checked start of a downloaded package', () => {
     expect(readJournal()).toEqual([]);
     expect(await t.page.call('checkDownloadedPackage', path, { size: bytes.length, sha512: sha512(Buffer.from('other')) })).toMatchObject({ ok: false, reason: 'mismatch' });
     expect(existsSync(toLinux(path))).toBe(false);
+  });
+
+  it.each<[name: string, run: (path: string, release: unknown) => Promise<unknown>]>([
+    ['checkDownloadedPackage', (path, release) => t.page.call('checkDownloadedPackage', path, release)],
+    ['startVerifiedPackage', (path, release) => start(path, release)],
+  ])('%s neither removes, copies beside nor starts a package named through a link that leads elsewhere', async (_name, run) => {
+    // D:\OstrovaPath\software\out is a folder link and Setup.exe a file link, both to a place off the drives
+    const outside = linksLeadingOut(t, ['OstrovaPath', 'software'], 'Setup.exe', "not the lab's");
+    for (const path of ['D:\\OstrovaPath\\software\\out\\Setup.exe', 'D:\\OstrovaPath\\software\\Setup.exe']) {
+      // a release of other bytes: the check fails, and a failed check removes the package
+      expect(await run(path, { size: 13, sha512: sha512(genuine) })).toMatchObject({ ok: false, reason: 'missing', message: expect.stringMatching(/EACCES/) });
+      expect(readdirSync(outside)).toEqual(['Setup.exe']);
+      expect(readFileSync(join(outside, 'Setup.exe'), 'utf8')).toBe("not the lab's");
+    }
+    expect(readJournal()).toEqual([]);
   });
 });

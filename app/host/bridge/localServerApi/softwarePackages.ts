@@ -13,7 +13,7 @@ import { chmodSync, createReadStream, createWriteStream, mkdirSync, mkdtempSync,
 import { basename, dirname, join, win32 } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
-import { toLinux } from '../../../../platform/winfs/paths';
+import * as wfs from '../../../../platform/winfs/wfs';
 import { extractArchive } from './fileOperations/zipRead';
 import { startingApplicationInstaller, startingMouthScan } from './systemOperation/launcher';
 import { operationLogging } from './log';
@@ -43,6 +43,19 @@ const fail = (reason: VerifiedStartFailure, message: string): VerifiedStartResul
   operationLogging('error', `安装包校验未通过(${reason}): ${message}`);
   return { ok: false, reason, message };
 };
+
+/**
+ * The package's place as its name gives it, or why it is refused: a file or
+ * folder link on the way that leads elsewhere would have the check remove,
+ * copy beside and start a file outside the folder the page named.
+ */
+function packagePlace(packagePath: unknown): { local: string } | { refused: string } {
+  try {
+    return { local: wfs.openablePath(String(packagePath ?? ''), 'open') };
+  } catch (e) {
+    return { refused: (e as Error)?.message ?? String(e) };
+  }
+}
 
 /** Copies `from` to `to` (created new), answering the copied byte count and their Base64 SHA-512. */
 async function copyHashing(from: string, to: string): Promise<{ size: number; sha512: string }> {
@@ -89,7 +102,9 @@ async function digestOf(file: string): Promise<{ size: number; sha512: string }>
  * it later goes through `startVerifiedPackage`, which checks again.
  */
 export async function checkDownloadedPackage(packagePath: string, release: ReleasedPackage): Promise<{ ok: true } | { ok: false; reason: VerifiedStartFailure; message: string }> {
-  const local = toLinux(String(packagePath ?? ''));
+  const place = packagePlace(packagePath);
+  if ('refused' in place) return fail('missing', place.refused) as { ok: false; reason: VerifiedStartFailure; message: string };
+  const local = place.local;
   const digest = releasedDigest(release?.sha512);
   const size = Number(release?.size);
   try {
@@ -121,7 +136,9 @@ export async function startVerifiedPackage(
   options: VerifiedStartOptions = {},
   onStart?: (pid?: number) => unknown,
 ): Promise<VerifiedStartResult> {
-  const local = toLinux(String(packagePath ?? ''));
+  const place = packagePlace(packagePath);
+  if ('refused' in place) return fail('missing', place.refused);
+  const local = place.local;
   const removePackage = () => rmSync(local, { force: true });
   let file;
   try {

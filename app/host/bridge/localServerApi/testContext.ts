@@ -3,6 +3,7 @@
  * a fresh page session to call through, and `d(...)` for Linux paths on
  * drive D. Only tests import this.
  */
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import { createTestPage, type TestPage } from '../../../../platform/bridge-transport/testing';
@@ -23,4 +24,19 @@ export function useBridgeTest(driveLetters?: string[]): BridgeTestContext {
   });
   afterEach(() => t.p.cleanup());
   return t;
+}
+
+/**
+ * Links in a folder of drive D that lead off the drives: `out`, a folder link
+ * to a folder outside, and a file link named `file` to the file of that name
+ * there, which holds `content`. Answers the outside folder's Linux path.
+ */
+export function linksLeadingOut(t: BridgeTestContext, folder: string[], file: string, content: string): string {
+  const outside = join(t.p.dataRoot, 'outside');
+  mkdirSync(outside);
+  writeFileSync(join(outside, file), content);
+  mkdirSync(t.d(...folder), { recursive: true });
+  symlinkSync(outside, t.d(...folder, 'out'));
+  symlinkSync(join(outside, file), t.d(...folder, file));
+  return outside;
 }

@@ -101,6 +101,18 @@ describe('a path a server names, read by the page rule and by the host alike', (
     if (place.startsWith(`${WORK}\\`)) expect(readFileSync(toLinux(place), 'utf8')).toBe('lost'); // removed, then written where named
   });
 
+  // every reader that hands a named file's content to the page, or its parsed form
+  it.each<[name: string, read: (path: string) => Promise<unknown>]>([
+    ['analysisXmlFile', (path) => t.page.call('analysisXmlFile', path)],
+    ['getZipFileInfo', (path) => t.page.call('getZipFileInfo', path)],
+    ['designApi readFile', (path) => t.page.callDesign('readFile', path, 'utf8')],
+    ['fileToBuffer', (path) => t.page.callDesign('fileToBuffer', path)],
+    ['readFileByTypePromise', (path) => t.page.callDesign('readFileByTypePromise', path, 'utf8')],
+    ['readZipFileFromPath', (path) => t.page.callDesign('readZipFileFromPath', path)],
+  ])('%s reads nothing through a file link or a folder link that points out', async (_name, read) => {
+    for (const path of ['D:\\Lab\\work\\out\\data.txt', 'D:\\Lab\\work\\note.txt']) await expect(read(path)).rejects.toThrow(/EACCES/);
+  });
+
   it('reads a file in any case of its name, and refuses one through a link that points out', async () => {
     await expect(t.page.call('readFileToString', 'D:\\LAB\\WORK\\X.TXT')).resolves.toBe('in');
     await expect(t.page.call('readFile', 'D:\\Lab\\work\\out\\data.txt')).rejects.toThrow(/EACCES/);

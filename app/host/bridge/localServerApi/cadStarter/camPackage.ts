@@ -27,7 +27,7 @@ function logged<T>(what: string, run: () => Promise<T>): Promise<T> {
 
 export function readZipFileFromPath(path: string): Promise<{ xmlData: string; jsonData: string }> {
   return logged('读取CAM订单包失败', async () => {
-    const bytes = await wfs.readFile(path);
+    const bytes = await wfs.readNamedFile(path);
     operationLogging('info', `读取CAM订单包 ${path}: ${bytes.length} bytes, 文件大小 ${(await wfs.stat(path)).size}`);
     let xmlData = '';
     let jsonData = '';

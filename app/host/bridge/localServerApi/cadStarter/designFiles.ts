@@ -136,19 +136,25 @@ const decodeAs = (bytes: Buffer, encoding: string) =>
   Buffer.isEncoding(encoding) ? bytes.toString(encoding) : new TextDecoder(encoding, { ignoreBOM: true }).decode(bytes);
 
 export async function readFileByTypePromise(path: string, encoding?: string): Promise<Buffer | string> {
-  const bytes = await wfs.readFile(path);
+  const bytes = await wfs.readNamedFile(path);
   return encoding ? decodeAs(bytes, encoding) : bytes;
+}
+
+/** A named file read whole (synchronous), refused where a link on the way leads elsewhere. */
+function readNamedFileSync(path: string): Buffer {
+  wfs.openablePath(path, 'read');
+  return wfs.readFileSync(path);
 }
 
 /** The whole file (synchronous): bytes, or text when `encoding` is given. */
 export function readFile(path: string, options?: { encoding?: string | null } | string): Buffer | string {
-  const bytes = wfs.readFileSync(path);
+  const bytes = readNamedFileSync(path);
   const encoding = typeof options === 'string' ? options : options?.encoding;
   return encoding ? decodeAs(bytes, encoding) : bytes;
 }
 
 export function fileToBuffer(path: string): Buffer {
-  return wfs.readFileSync(path);
+  return readNamedFileSync(path);
 }
 
 /** Saves the blob into the mesh tool's job folder under the (plain) file name; answers the full path. */

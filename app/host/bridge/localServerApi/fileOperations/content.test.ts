@@ -1,10 +1,10 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { loadLibrary } from '../../../../../platform/native/loader';
 import { encodeOskr } from '../../../../../platform/native/pavic/oskrFormat';
 import { isLikelyBinary, isStrategyFileEncrypted } from './strategySniff';
-import { useBridgeTest } from '../testContext';
+import { linksLeadingOut, useBridgeTest } from '../testContext';
 
 const t = useBridgeTest();
 
@@ -84,6 +84,16 @@ describe('scan conversion', () => {
     writeFileSync(t.d('up.oskr'), encodeOskr(ply, 'key-7'));
     expect(await t.page.call('convertOskr', 'D:\\up.oskr', 'D:\\up.ply', 'key-7')).toBe('D:\\up.ply');
     expect(readFileSync(t.d('up.ply'))).toEqual(ply);
+  });
+
+  it('writes no PLY file through a folder link or a file link that leads elsewhere', async () => {
+    writeFileSync(t.d('up.oskr'), encodeOskr(ply, 'key-7'));
+    const outside = linksLeadingOut(t, ['work'], 'kept.ply', 'kept');
+    for (const target of ['D:\\work\\out\\up.ply', 'D:\\work\\kept.ply']) {
+      await expect(t.page.call('convertOskr', 'D:\\up.oskr', target, 'key-7')).rejects.toThrow(/EACCES/);
+    }
+    expect(readdirSync(outside)).toEqual(['kept.ply']);
+    expect(readFileSync(join(outside, 'kept.ply'), 'utf8')).toBe('kept');
   });
 
   it('fails with the library step that failed, and always gives the buffer back', async () => {

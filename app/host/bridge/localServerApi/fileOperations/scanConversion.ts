@@ -27,6 +27,8 @@ function scanLibrary(): PavicLibrary {
 export async function convertOskr(scanPath: string, outputPath: string, scanKey: string): Promise<string> {
   try {
     if (!judgeFile(scanPath)) throw new Error(`oskr file not found: ${scanPath}`);
+    // the library writes the file itself: it goes where its name says, never where a link on the way leads
+    wfs.openablePath(outputPath, 'open');
     const data = await wfs.readFile(scanPath);
     const key = Buffer.from(String(scanKey ?? ''), 'utf8');
     const lib = scanLibrary();

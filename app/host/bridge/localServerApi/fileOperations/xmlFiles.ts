@@ -11,7 +11,7 @@ const numberParseOptions = { leadingZeros: false, eNotation: false, hex: false }
 
 export async function analysisXmlFile(path: string): Promise<Record<string, unknown>> {
   try {
-    const text = (await wfs.readFile(path)).toString('utf8');
+    const text = (await wfs.readNamedFile(path)).toString('utf8');
     return new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_', numberParseOptions }).parse(text);
   } catch (e) {
     console.error('analysisXmlFile failed:', e);

@@ -223,7 +223,8 @@ export async function getZipFileInfo(archive: string): Promise<ZipEntryText[]> {
     operationLogging('error', `参数:${archive} 文件不存在本地`);
     throw Object.assign(new Error(`zip file not found: ${archive}`), { code: 404 });
   }
-  const linux = toLinux(archive);
+  // read where its name says, never where a link on the way leads
+  const linux = wfs.openablePath(archive, 'read');
   try {
     return await readArchiveTexts(linux);
   } catch (e) {

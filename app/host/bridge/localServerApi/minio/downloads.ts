@@ -3,9 +3,11 @@
  * after the download), single objects of the work bucket with a percentage,
  * and software packages of the public bucket, resumed from a partial file.
  */
+import { once } from 'node:events';
 import { createWriteStream, statSync, type WriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
+import { winError } from '../../../../../platform/winfs/paths';
 import * as wfs from '../../../../../platform/winfs/wfs';
 import { downloadTarget } from '../fileOperations/downloadTarget';
 import { fileDecompression } from '../fileOperations/zip';
@@ -16,6 +18,24 @@ type TaskProgress = (...args: unknown[]) => unknown;
 
 function call(callback: unknown, ...args: unknown[]): void {
   if (typeof callback === 'function') (callback as TaskProgress)(...args);
+}
+
+/**
+ * The local file opened for writing before the store is asked. A file that
+ * cannot be opened (a folder at its place, no access) fails here, naming the
+ * page's path: left to the stream, the failure came while the store was asked,
+ * with nobody listening, and ended the host.
+ */
+async function openLocal(local: string, winPath: unknown, flags: 'w' | 'a' = 'w'): Promise<WriteStream> {
+  const out = createWriteStream(local, { flags });
+  try {
+    await once(out, 'open');
+  } catch (e) {
+    const failure = winError(e, [[local, String(winPath)]]);
+    operationLogging('error', `writeStream 写入失败 ${String(failure)}`);
+    throw failure;
+  }
+  return out;
 }
 
 /** Writes the stream into the file; the two sides' failures are logged apart. */
@@ -50,7 +70,7 @@ function writeStreamToFile(stream: Readable, out: WriteStream, onChunk?: (length
 }
 
 async function downloadTaskOnce(settings: ObjectStoreSettings, task: FileTask, local: string, onProgress: unknown): Promise<void> {
-  const out = createWriteStream(local);
+  const out = await openLocal(local, task.localPath);
   let stream: Readable;
   try {
     stream = await storeClient(settings).getPartialObject(task.bucket, task.ossPath, 0);
@@ -97,7 +117,7 @@ export async function downloadMinioFile(settings: ObjectStoreSettings, task: Fil
 /** Downloads an object of the work bucket, reporting the percentage received after each chunk. */
 export async function downloadMinioFileByUrl(settings: ObjectStoreSettings, objectName: string, localPath: string, onProgress?: (percent: number) => unknown): Promise<void> {
   const local = downloadTarget(localPath);
-  const out = createWriteStream(local);
+  const out = await openLocal(local, localPath);
   let stream: Readable;
   try {
     stream = await storeClient(settings).getObject(configuredBucket('workBucket'), objectName);
@@ -157,7 +177,7 @@ async function transferSoftware(settings: ObjectStoreSettings, record: SoftwareR
       return;
     }
     progress = Math.floor((offset / size) * 100);
-    out = createWriteStream(local, { flags: offset > 0 ? 'a' : 'w' });
+    out = await openLocal(local, record.localPath, offset > 0 ? 'a' : 'w');
     stream = await client.getPartialObject(bucket, record.ossPath, offset);
     let inFile = offset;
     await writeStreamToFile(stream, out, (length) => {

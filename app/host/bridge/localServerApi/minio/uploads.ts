@@ -134,7 +134,8 @@ export async function getMinioUploadLink(settings: ObjectStoreSettings, objectNa
   try {
     const client = storeClient(settings);
     if (isStream) return await client.putObject(bucket, objectName, await streamData(source));
-    return await putLocalFile(client, bucket, objectName, toLinux(source), { 'Content-Type': getMimeType(source) });
+    // the file goes up from where its name says, never from where a link on the way leads
+    return await putLocalFile(client, bucket, objectName, wfs.openablePath(source, 'read'), { 'Content-Type': getMimeType(source) });
   } catch (e) {
     operationLogging('error', `文件上传失败 ${String(e)}`);
     throw e;
