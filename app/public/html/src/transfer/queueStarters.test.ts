@@ -225,6 +225,30 @@ describe('strategy refresh', () => {
   });
 });
 
+describe('model files of CAM models', () => {
+  beforeEach(async () => {
+    const { appStore } = await import('../store');
+    const { changeWorkPath } = await import('../store/slices/userSlice');
+    appStore.dispatch(changeWorkPath('D:\\s'));
+  });
+
+  it.each([
+    ['into the work folder', 'D:\\s\\m\\a.zip', 'D:\\s\\m\\a', ['x'], [[[]]]],
+    ['with a zip outside the work folders', 'C:\\Windows\\a.zip', 'D:\\s\\m\\a', [], []],
+    ['unpacked outside the work folders', 'D:\\s\\m\\a.zip', 'C:\\Windows\\a', [], []],
+  ])('downloads the listed files only when they lie in the work folders: %s', async (_case, localPath, zipTarget, fetched, told) => {
+    const downloads: string[] = [];
+    const done = vi.fn();
+    window.electronApi = { ...window.electronApi, judgeFile: () => false, downloadMinioFile: async (_s: unknown, t: { ossPath: string }) => void downloads.push(t.ossPath) } as never;
+    server.camModelDownloadFile.mockResolvedValue(reply([{ localPath, zipTarget, ossPath: 'x', needZip: 2 }]));
+    const run = s.downloadCamModelFiles([{ id: 3 }], done);
+    if (told.length) await run;
+    else await expect(run).rejects.toThrow('outside the work folders');
+    expect([downloads, done.mock.calls]).toEqual([fetched, told]);
+    expect(server.camModelDownloadFile).toHaveBeenCalledWith({ workspace: 'D:\\s', fileModelIds: [3] });
+  });
+});
+
 describe('CAM decisions', () => {
   it('classifies wavy sheets, splits dentures and picks a machine entry', () => {
     expect([classifyWavySheets([{ wavySheetId: 0 }, { wavySheetId: null }, { wavySheetId: 5 }]), classifyWavySheets([{ wavySheetId: 0 }, {}]), classifyWavySheets([])]).toEqual(['mixed', 'none', 'all']);

@@ -261,11 +261,14 @@ export async function refreshStrategyFiles(camId: unknown, workspace: string): P
   }
 }
 
-/** Downloads the files of the models into the work path, then calls back with an empty list. */
+/** Downloads the files of the models into the work path, then calls back with an empty list; fails, writing nothing, when a file would land outside the work folders. */
 export async function downloadCamModelFiles(models: AnyRecord[], done: (list: unknown[]) => void): Promise<void> {
   const reply = await camModelDownloadFile({ workspace: appStore.getState().userSlice.workPath, fileModelIds: models.map((m) => m.id) });
   if (!ok(reply)) return;
-  await minioDownloadTasks(listOf(reply.data?.data) as FileTask[]);
+  const list = listOf(reply.data?.data);
+  const stray = transferOutside(list, currentWorkAreas());
+  if (stray) throw new StrayTransfer(`the model file ${stray} lies outside the work folders`);
+  await minioDownloadTasks(list as FileTask[]);
   done([]);
 }
 
