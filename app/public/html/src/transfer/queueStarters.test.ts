@@ -175,9 +175,10 @@ describe('NC runs', () => {
     expect(events).toContainEqual(['flushPage', undefined]);
   });
 
-  it('fails when the run failed, so the queue drops the item', async () => {
+  it('fails when the run failed, so the queue drops the item, and has the pages read their records again all the same', async () => {
     registerNeighbourServices({ launchCamForOrder: () => Promise.reject(new Error('启动失败')) });
     await expect(s.runNcQueueItem({ params: {}, currentAutoNestItem: { id: 'L' } as never, pid: null })).rejects.toThrow('启动失败');
+    expect(events).toEqual([['flushPage', undefined]]);
   });
 });
 
