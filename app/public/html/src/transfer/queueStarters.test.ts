@@ -175,9 +175,10 @@ describe('NC runs', () => {
     expect(events).toContainEqual(['flushPage', undefined]);
   });
 
-  it('fails when the run failed, so the queue drops the item', async () => {
+  it('fails when the run failed, so the queue drops the item, and has the pages read their records again all the same', async () => {
     registerNeighbourServices({ launchCamForOrder: () => Promise.reject(new Error('启动失败')) });
     await expect(s.runNcQueueItem({ params: {}, currentAutoNestItem: { id: 'L' } as never, pid: null })).rejects.toThrow('启动失败');
+    expect(events).toEqual([['flushPage', undefined]]);
   });
 });
 
@@ -219,25 +220,33 @@ describe('strategy refresh', () => {
     expect(server.updateStrategyFileMd5).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['downloads the listed model files inside the work folders, then calls back', 'D:\\s\\m\\a.stl', 1],
-    ['fetches nothing when a listed model file would land outside them', 'C:\\Windows\\a.stl', 0],
-  ])('%s', async (_case, localPath, fetched) => {
-    const downloads = vi.fn(async () => undefined);
-    window.electronApi = { ...window.electronApi, downloadMinioFile: downloads, judgeFile: () => false } as never;
-    server.camModelDownloadFile.mockResolvedValue(reply([{ localPath, ossPath: 'x' }]));
-    const done = vi.fn();
-    const run = s.downloadCamModelFiles([{ id: 'm1' }], done);
-    if (fetched) await run;
-    else await expect(run).rejects.toThrow('outside the work folders');
-    expect(server.camModelDownloadFile).toHaveBeenCalledWith({ workspace: 'D:\\s', fileModelIds: ['m1'] });
-    expect(downloads).toHaveBeenCalledTimes(fetched);
-    expect(done).toHaveBeenCalledTimes(fetched);
-  });
-
   it('settles when the server fails', async () => {
     server.camStrategyDownloadFiles.mockRejectedValue(new Error('down'));
     await expect(s.refreshStrategyFiles(1, 'D:/w')).resolves.toBeUndefined();
+  });
+});
+
+describe('model files of CAM models', () => {
+  beforeEach(async () => {
+    const { appStore } = await import('../store');
+    const { changeWorkPath } = await import('../store/slices/userSlice');
+    appStore.dispatch(changeWorkPath('D:\\s'));
+  });
+
+  it.each([
+    ['into the work folder', 'D:\\s\\m\\a.zip', 'D:\\s\\m\\a', ['x'], [[[]]]],
+    ['with a zip outside the work folders', 'C:\\Windows\\a.zip', 'D:\\s\\m\\a', [], []],
+    ['unpacked outside the work folders', 'D:\\s\\m\\a.zip', 'C:\\Windows\\a', [], []],
+  ])('downloads the listed files only when they lie in the work folders: %s', async (_case, localPath, zipTarget, fetched, told) => {
+    const downloads: string[] = [];
+    const done = vi.fn();
+    window.electronApi = { ...window.electronApi, judgeFile: () => false, downloadMinioFile: async (_s: unknown, t: { ossPath: string }) => void downloads.push(t.ossPath) } as never;
+    server.camModelDownloadFile.mockResolvedValue(reply([{ localPath, zipTarget, ossPath: 'x', needZip: 2 }]));
+    const run = s.downloadCamModelFiles([{ id: 3 }], done);
+    if (told.length) await run;
+    else await expect(run).rejects.toThrow('outside the work folders');
+    expect([downloads, done.mock.calls]).toEqual([fetched, told]);
+    expect(server.camModelDownloadFile).toHaveBeenCalledWith({ workspace: 'D:\\s', fileModelIds: [3] });
   });
 });
 

@@ -195,26 +195,30 @@ export function queueNcTasks(items: NcQueueItem[], dispatch: Dispatch): void {
   for (const item of items) dispatch(addAutoNcProcess(item));
 }
 
-/** Runs the CAM program for one NC item; fails when the run failed, so the queue drops the item and goes on. */
+/** Runs the CAM program for one NC item, then has the pages read their records again; fails when the run failed, so the queue drops the item and goes on. */
 export async function runNcQueueItem(item: NcQueueItem & { type?: number }, dispatch?: Dispatch): Promise<void> {
   const type = item.type ?? 3;
   const server = window.localStorage.getItem('lanServerUrl') ?? '';
   const layout = item.currentAutoNestItem as AnyRecord;
-  await neighbour('launchCamForOrder')(
-    {
-      ...(item.params as AnyRecord),
-      ip: server.slice(0, server.lastIndexOf(':')),
-      id: layout?.camId,
-      orderAutoCamId: layout?.id,
-      isObsolete: type === 2,
-      isStartAutoCam: type === 2 || type === 3,
-      fineTuning: type === 1,
-      millingConfirm: type === 3,
-    },
-    () => undefined,
-    (pid) => dispatch?.(updateautoNCqueueItem({ traceData: { orderId: layout?.camId, orderAutoCamId: layout?.id, pid } })),
-  );
-  eventBus.emit('flushPage');
+  try {
+    await neighbour('launchCamForOrder')(
+      {
+        ...(item.params as AnyRecord),
+        ip: server.slice(0, server.lastIndexOf(':')),
+        id: layout?.camId,
+        orderAutoCamId: layout?.id,
+        isObsolete: type === 2,
+        isStartAutoCam: type === 2 || type === 3,
+        fineTuning: type === 1,
+        millingConfirm: type === 3,
+      },
+      () => undefined,
+      (pid) => dispatch?.(updateautoNCqueueItem({ traceData: { orderId: layout?.camId, orderAutoCamId: layout?.id, pid } })),
+    );
+  } finally {
+    // a run that failed may have changed its layout on the server too: the pages read their records again either way
+    eventBus.emit('flushPage');
+  }
 }
 
 /** A transfer a server named outside the work folders. */
@@ -261,10 +265,7 @@ export async function refreshStrategyFiles(camId: unknown, workspace: string): P
   }
 }
 
-/**
- * Downloads the files of the models into the work path, then calls back with an empty list.
- * Every path of the server's list must lie in the work folders before any file is fetched.
- */
+/** Downloads the files of the models into the work path, then calls back with an empty list; fails, writing nothing, when a file would land outside the work folders. */
 export async function downloadCamModelFiles(models: AnyRecord[], done: (list: unknown[]) => void): Promise<void> {
   const reply = await camModelDownloadFile({ workspace: appStore.getState().userSlice.workPath, fileModelIds: models.map((m) => m.id) });
   if (!ok(reply)) return;

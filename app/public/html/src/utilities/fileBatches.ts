@@ -1,11 +1,17 @@
 // Folder creation, copies and ordered writes through the bridges.
 import { designApi, electronApi } from '../bridge';
 
-/** True when the folder exists; else it is created with its parents and that result given. */
+/** True when the folder exists; else it is created with its parents and that result given (false when it cannot be made). */
 export function ensureFolder(path: string): boolean {
   const api = electronApi();
   if (api?.judgeFile(path)) return true;
-  return Boolean(api?.mkdirsSync(path));
+  try {
+    return Boolean(api?.mkdirsSync(path));
+  } catch (e) {
+    // the host refuses a folder it cannot make (a file in the way, no access, no such drive)
+    console.error(`the folder ${path} cannot be made:`, (e as Error)?.message ?? e);
+    return false;
+  }
 }
 
 /** Copies a file into a folder given with its trailing separator. */

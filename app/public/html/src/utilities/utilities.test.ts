@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeTestPlatform } from '../../../../../platform/winfs/testing';
+import { installHostBridge } from '../transfer/testing/hostBridge';
 import { debounce, displayWidth, formatDateTime, isBeforeEndOfToday, randomBetween } from './timeAndText';
-import { copyFilesParallel, writeFilesInOrder } from './fileBatches';
+import { copyFilesParallel, ensureFolder, writeFilesInOrder } from './fileBatches';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -96,5 +100,27 @@ describe('file batches', () => {
       { filePath: 'D:/a/4.json', data: {} },
     ]);
     expect(written).toEqual(['D:/a/1.json={"n":1}', 'D:/a/2.txt="x"']);
+  });
+});
+
+describe('file batches through the host bridge', () => {
+  it('a folder the host cannot make (a file in its way) is no folder, and ends the ordered writes with false', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = makeTestPlatform();
+    try {
+      installHostBridge();
+      const work = join(t.drive('D'), 'w');
+      mkdirSync(work, { recursive: true });
+      writeFileSync(join(work, 'blocker'), 'a file where a folder is asked for');
+      expect([ensureFolder('D:\\w\\made'), ensureFolder('D:\\w\\blocker\\sub')]).toEqual([true, false]);
+      const all = await writeFilesInOrder([
+        { filePath: 'D:\\w\\1.json', data: { n: 1 } },
+        { filePath: 'D:\\w\\blocker\\sub\\2.json', data: {} },
+        { filePath: 'D:\\w\\3.json', data: {} },
+      ]);
+      expect([all, existsSync(join(work, '1.json')), existsSync(join(work, '3.json'))]).toEqual([false, true, false]);
+    } finally {
+      t.cleanup();
+    }
   });
 });

@@ -47,13 +47,22 @@ describe('with the host channel answers', () => {
     expect(focused).toEqual([42]);
   });
 
-  it('tells a running antivirus by its process name, and answers false on failure', async () => {
-    window.electronApi = { getPidByName: async () => ['explorer.exe,1', '360tray.EXE,77'] };
-    const withAv = await isAntivirusRunning();
-    window.electronApi = { getPidByName: async () => ['explorer.exe,1'] };
-    const without = await isAntivirusRunning();
+  /** The host's answer: with the list flag every process as "name,pid", else the pid of the one named (or null). */
+  const processesOf = (running: string[]) => async (name: string | null, listAll = false) =>
+    listAll ? running.map((n, i) => `${n},${i + 1}`) : running.some((n) => n.toLowerCase() === String(name).toLowerCase()) ? 1 : null;
+
+  it.each([
+    [['explorer.exe', '360tray.EXE'], true],
+    [['explorer.exe'], false],
+    [[], false],
+  ])('tells a running antivirus by its process name among %j: %s', async (running, expected) => {
+    window.electronApi = { getPidByName: processesOf(running) };
+    expect(await isAntivirusRunning()).toBe(expected);
+  });
+
+  it('answers false when the process list cannot be read', async () => {
     window.electronApi = { getPidByName: async () => Promise.reject(new Error('no list')) };
-    expect([withAv, without, await isAntivirusRunning()]).toEqual([true, false, false]);
+    expect(await isAntivirusRunning()).toBe(false);
   });
 });
 

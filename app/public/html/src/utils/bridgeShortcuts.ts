@@ -44,7 +44,8 @@ export async function runningNestKeys(): Promise<Set<string>> {
 /** True when a known antivirus program runs; false otherwise and on any failure. */
 export async function isAntivirusRunning(): Promise<boolean> {
   try {
-    const list: unknown = await api().getPidByName();
+    // the list of every process ("name,pid") comes only with the list flag; without it the host looks for a process of that name
+    const list: unknown = await api().getPidByName('', true);
     return Array.isArray(list) && list.some((line) => isAntivirusProcessName(String(line).split(',')[0]));
   } catch {
     return false;
