@@ -94,6 +94,9 @@ export class StateMultiresolution implements UndoState {
         mm.deleteHigher();
         break;
       case StateMultiresolution.SUBDIVISION:
+        // As when the level was added: the level below subdivides into it in plain order, not by
+        // the mapping an undone deletion of higher levels may have given back to it.
+        mm._meshes[mm._meshes.length - 1].setVerticesMapping(undefined);
         mm.pushMesh(this._mesh);
         break;
       case StateMultiresolution.REVERSION:

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { gridMesh, pixelX, pixelY, ToolScene } from '../../../testing/ToolScene';
+import { gridMesh, nearestVertex, pixelX, pixelY, ToolScene } from '../../../testing/ToolScene';
+import { MeshDynamic } from '../../mesh/dynamic/MeshDynamic';
 import { Tools } from '../../misc/Enums';
 import { SculptBase } from './SculptBase';
 import { Tools as ToolTable } from './Tools';
@@ -145,6 +146,39 @@ describe('brush size and the refinement step', () => {
     picking.pickVerticesInSphere(picking.getLocalRadius2());
     expect(picking.getPickedVertices().length).toBeGreaterThan(0);
     expect(manager.getCurrentTool().dynamicTopology(picking)).toBe(picking.getPickedVertices());
+  });
+});
+
+describe('symmetry with the position locked', () => {
+  // A grid 1 unit apart: its edges are shorter than the split length of the brush, so no split
+  // stamps the picked vertices again and the result rests on the order of picking and stroking.
+  it.each([
+    ['Inflate', Tools.INFLATE],
+    ['Pinch', Tools.PINCH],
+    ['Crease', Tools.CREASE],
+  ])('%s on a dynamic mesh moves the pressed side as its mirror', (_name, index) => {
+    const scene = new ToolScene();
+    const mesh = scene.add(new MeshDynamic(gridMesh(81, 1)), 27);
+    const manager = scene.getSculptManager();
+    manager.setToolIndex(index);
+    manager._symmetry = true;
+    const tool = manager.getCurrentTool();
+    tool._lockPosition = true;
+    scene.getPicking().setIdAlpha(0);
+    const side = nearestVertex(mesh, 22, 2);
+    const mirror = nearestVertex(mesh, -22, 2);
+    const v = mesh.getVertices();
+    const before = [Array.from(v.subarray(3 * side, 3 * side + 3)), Array.from(v.subarray(3 * mirror, 3 * mirror + 3))];
+    expect(scene.press(pixelX(20), pixelY(0))).toBe(true);
+    // the pointer's distance from the press sets the locked brush's size
+    scene.moveTo(pixelX(20), pixelY(12));
+    const moved = (id: number, from: number[]) => [0, 1, 2].map((k) => v[3 * id + k] - from[k]);
+    const [dx, dy, dz] = moved(side, before[0]);
+    const [mx, my, mz] = moved(mirror, before[1]);
+    expect(Math.hypot(mx, my, mz)).toBeGreaterThan(1e-3);
+    expect(dx).toBeCloseTo(-mx, 5);
+    expect(dy).toBeCloseTo(my, 5);
+    expect(dz).toBeCloseTo(mz, 5);
   });
 });
 

@@ -206,8 +206,9 @@ export class SculptBase {
       picking.pickVerticesInSphere(picking.getLocalRadius2());
       picking.computePickedNormal();
     }
-    // every pick starts a new sculpt generation, which the refinement keeps to: stroke first
-    const dynTopo = mesh.isDynamic && !this._lockPosition;
+    // every pick starts a new sculpt generation, which the refinement keeps to: stroke first, also
+    // with the position locked, where most tools still refine
+    const dynTopo = mesh.isDynamic;
     if (dynTopo && pick1) this.stroke(picking, false);
     let pick2 = false;
     if (pickingSym) {

@@ -220,6 +220,40 @@ describe('multiresolution states', () => {
     expect(mm.getCurrentMesh()).toBe(coarse);
   });
 
+  it('a subdivision redone after the levels it replaced came back and went again subdivides as the first time', () => {
+    // A reversed level maps the order of the level above it; the level subdivided after the
+    // higher ones were deleted is in plain order. The coarse edit must reach the fine level the
+    // same way whether or not both steps were undone and redone in between.
+    const edited = (undoRedo: boolean) => {
+      const { mm, manager } = setup(3);
+      mm.selectResolution(1);
+      mm.deleteLower();
+      const coarse = mm.computeReverse()!;
+      expect(coarse.getVerticesMapping()).toBeDefined();
+      manager.pushStateMultiresolution(mm, StateMultiresolution.DELETE_HIGHER);
+      mm.deleteHigher();
+      manager.pushStateMultiresolution(mm, StateMultiresolution.SUBDIVISION);
+      const fine = mm.addLevel();
+      // a stroke on the fine level, its normals brought up to date
+      fine.getVertices()[3 * 10 + 2] += 0.3;
+      mm.updateGeometry();
+      if (undoRedo) {
+        manager.undo();
+        manager.undo();
+        manager.redo();
+        manager.redo();
+      }
+      expect(mm._meshes).toEqual([coarse, fine]);
+      mm.selectResolution(0);
+      coarse.getVertices()[0] -= 0.5;
+      mm.selectResolution(1);
+      return Array.from(fine.getVertices().subarray(0, 3 * fine.getNbVertices()));
+    };
+    const direct = edited(false);
+    const redone = edited(true);
+    for (let i = 0; i < direct.length; i++) expect(redone[i]).toBeCloseTo(direct[i], 5);
+  });
+
   it('a multiresolution state is never dropped by cleanNoop', () => {
     const { mm, manager } = setup(1);
     manager.pushStateMultiresolution(mm, StateMultiresolution.SELECTION);
