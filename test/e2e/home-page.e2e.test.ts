@@ -15,6 +15,7 @@ import { startAppServer, type AppServer } from '../../platform/appserver/server'
 import { call, sampleOrder, seedGemloraModels } from '../../platform/appserver/testing';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, showOrderPageAnew, startHost, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { clickSettled } from './overlays';
 
 const SERVER = LOCAL_SERVER;
 
@@ -235,7 +236,7 @@ describe('home and design-task pages', () => {
     });
     try {
       await page().getByTestId('jewel-header-delete').click();
-      await page().getByTestId('delete-completely').click();
+      await clickSettled(page().getByTestId('delete-completely'));
       await page().getByTestId('jewel-order-drawer').waitFor({ state: 'detached' });
     } finally {
       await page().unroute('**/order/realDeleteAndDeleteLocal');

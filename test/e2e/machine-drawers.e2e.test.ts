@@ -61,7 +61,7 @@ describe('machine drawers', () => {
     const ask = page().locator('.ant-modal-confirm');
     await ask.getByText('【LAB-2】', { exact: false }).waitFor();
     expect(millOf('LAN-B')).toBeUndefined();
-    await ask.getByRole('button', { name: await text('process.linkContinue') }).click();
+    await clickSettled(ask.getByRole('button', { name: await text('process.linkContinue') }));
     await waitFor('LAN-B linked', async () => millOf('LAN-B'), 10000);
     await activeTab(millOf('LAN-B')!.id).waitFor();
   });
@@ -155,7 +155,7 @@ describe('machine drawers', () => {
     const dialog = page().getByTestId('reprocess-dialog');
     await dialog.locator(`[data-testid="reprocess-mill"][data-selected="true"]`).waitFor();
     await dialog.getByTestId('reprocess-silo-7').click();
-    await page().locator('.ant-modal-footer .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal-footer .ant-btn-primary'));
     await waitFor('re-milled', async () => server.mills.millingInfo(id).inProcess ?? undefined, 20000);
     const queued = server.mills.millingInfo(id).inProcess as { siloCode: string; ncFileList: { name: string }[] };
     expect([queued.siloCode, queued.ncFileList[0].name]).toEqual(['7', 'tray-34.nc']);
