@@ -101,10 +101,13 @@ describe('home and design-task pages', () => {
     expect(listBodies).toHaveLength(3);
     expect(listBodies[0].filter).toMatchObject({ createTech: 'scan', scanStatus: null });
 
-    // "To Scan" answers late; "Scanned", chosen meanwhile, answers first and keeps its rows
+    // "To Scan" answers late; "Scanned", chosen meanwhile, answers first and keeps its rows: the
+    // "To Scan" request is held until the "Scanned" rows are drawn
+    let letLateGo = () => {};
+    const lateHeld = new Promise<void>((go) => (letLateGo = go));
     await page().route('**/order/orderList', async (route) => {
       const sent = JSON.parse(route.request().postData() ?? '{}');
-      if (sent.filter?.scanStatus === 0) await new Promise((r) => setTimeout(r, 1500));
+      if (sent.filter?.scanStatus === 0) await lateHeld;
       await route.continue();
     });
     try {
@@ -112,12 +115,15 @@ describe('home and design-task pages', () => {
       await page().getByTestId('page-tab-2').click();
       await page().getByTestId('page-tab-3').click();
       await expect.poll(() => bodyRows().count()).toBe(10);
+      await rowOf('HP-001').waitFor();
+      letLateGo();
       // the late reply has come and the page has drawn a frame after it
       await (await lateReply).finished();
       await page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(await bodyRows().count()).toBe(10);
       expect(await rowOf('HP-001').count()).toBe(1);
     } finally {
+      letLateGo();
       await page().unroute('**/order/orderList');
     }
     expect(listBodies.slice(-2).map((b) => b.filter.scanStatus)).toEqual([0, 1]);
