@@ -263,7 +263,7 @@ describe('home and design-task pages', () => {
     await page().evaluate((queue) => localStorage.setItem('fullteethTaskQueue', JSON.stringify(queue)), [task([models[0]], 1), task(models, 2)]);
     await show('#/main/home');
     await page().locator('.ant-modal-title').filter({ hasText: 'G-7' }).waitFor();
-    await page().getByTestId(`colour-shade-${arch}`).click();
+    await clickSettled(page().getByTestId(`colour-shade-${arch}`));
     await page().locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option', { hasText: /^A2$/ }).first().click();
     await page().getByTestId('colour-confirm').click();
     await expect.poll(() => server!.store.gemloraModels.get(arch)?.colorName).toBe('A2');

@@ -124,7 +124,7 @@ describe('order row actions', () => {
     await showHome();
     await menuEntry('RET-1', 'backToTech');
     await page().getByTestId('return-dialog').waitFor();
-    await page().getByTestId('return-design').click();
+    await clickSettled(page().getByTestId('return-design'));
     // the stage's person in charge follows the form's watched value, drawn after the click
     await page().getByTestId('return-in-charge').filter({ hasText: 'Ivo' }).waitFor();
     await page().getByTestId('return-confirm').click();
