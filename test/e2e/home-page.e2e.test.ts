@@ -15,7 +15,7 @@ import { startAppServer, type AppServer } from '../../platform/appserver/server'
 import { call, sampleOrder, seedGemloraModels } from '../../platform/appserver/testing';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, showOrderPageAnew, startHost, type HostRun } from './harness';
 import { loginAs001 } from './login';
-import { clickSettled } from './overlays';
+import { clickSettled, overlaySettled } from './overlays';
 
 const SERVER = LOCAL_SERVER;
 
@@ -184,7 +184,7 @@ describe('home and design-task pages', () => {
     await show('#/main/home');
     await page().getByTestId('new-order').hover();
     await page().getByTestId('new-order-jewelOrder').click();
-    await page().getByTestId('jewel-order-box').waitFor();
+    await overlaySettled(page().getByTestId('jewel-order-box'));
     expect(await page().getByTestId('order-patient').count()).toBe(0);
     await page().getByTestId('order-customer').click();
     await page().keyboard.type('Atelier Lumen');
