@@ -218,7 +218,7 @@ describe('accounts', () => {
       await page().getByTestId('staff-entry-info').click();
       const modal = page().getByTestId('cloud-service-modal');
       await modal.waitFor();
-      await modal.getByRole('tab').last().click();
+      await clickSettled(modal.getByRole('tab').last());
       await expect.poll(() => modal.getByTestId('device-heading').textContent()).toMatch(/\(2\/3\)$/);
       expect(await modal.locator('[data-testid="device-card"][data-local="true"] [data-testid="device-remove"]').count()).toBe(0);
       expect(await modal.locator('[data-testid="device-card"][data-local="false"] [data-testid="device-remove"]').count()).toBe(1);
@@ -254,7 +254,7 @@ describe('accounts', () => {
       await page().getByTestId('staff-entry-info').click();
       const modal = page().getByTestId('cloud-service-modal');
       await modal.waitFor();
-      await modal.getByRole('tab').last().click();
+      await clickSettled(modal.getByRole('tab').last());
       const card = modal.locator('[data-testid="device-card"]').filter({ hasText: '<i>&x' });
       await card.getByTestId('device-remove').click();
       const question = page().getByTestId('device-remove-text');

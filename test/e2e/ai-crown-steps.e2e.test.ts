@@ -25,6 +25,7 @@ import { preparedJaw, toothCentre } from '../../platform/appserver/fixtures/prep
 import { stlBytes } from '../../platform/native/corvella/mesh';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { clickSettled } from './overlays';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { installSandrelApp } from '../../platform/native/sandrel/install';
 
@@ -341,7 +342,7 @@ describe('AI crown steps', () => {
     const { scriptAiCrownRun } = await import('../../platform/appserver/testing');
     scriptAiCrownRun(server!.store, id, 1);
     await page().getByTestId('margin-line-next').click();
-    await page().getByTestId('gingiva-keep-confirm').click();
+    await clickSettled(page().getByTestId('gingiva-keep-confirm'));
     await toast(await text('newAiCrown.marginLineSaveSuccess')).first().waitFor({ timeout: 30000 });
     const gum = server!.store.gumModels.get(id)!;
     expect(gum.cloudPath.endsWith('/gingival.zip')).toBe(true);

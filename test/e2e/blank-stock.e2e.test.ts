@@ -20,7 +20,7 @@ import { startObjectStore, type ObjectStore } from '../../platform/object-store/
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
-import { clickSettled } from './overlays';
+import { clickSettled, overlaySettled } from './overlays';
 
 /** A 1×1 PNG. */
 const pngPixel = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));
@@ -319,7 +319,7 @@ describe('blank stock', () => {
     screenshotOnFailure(page, 'blank-stock-order');
     await page().evaluate(() => (window.location.hash = '#/main/cad'));
     await page().getByTestId('new-order').click();
-    await page().getByTestId('order-box').waitFor();
+    await overlaySettled(page().getByTestId('order-box'));
     await page().getByTestId('tooth-36').click();
     await page().getByTestId('kind-2').click();
     await page().getByTestId('tab-2').click();

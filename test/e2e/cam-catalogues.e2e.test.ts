@@ -196,7 +196,7 @@ describe('CAM catalogue dialogs', () => {
       await question.waitFor();
       expect(await question.count()).toBe(1);
       expect(await question.textContent()).toContain(await text('materialModule.defaultBrandSet'));
-      await question.locator('.ant-btn-primary').click();
+      await clickSettled(question.locator('.ant-btn-primary'));
       await waitFor('the new default shown', async () => ((await page().getByTestId(`material-card-${seeded[0]}`).getAttribute('data-default').catch(() => null)) === 'true' ? true : undefined), 20000);
       expect(sent('/userMaterial/delete/:id')).toHaveLength(0);
       expect(sent('/userMaterial/updateMaterialDefault').at(-1)?.url).toContain(`userMaterialId=${seeded[0]}`);
@@ -443,7 +443,7 @@ describe('CAM catalogue dialogs', () => {
           (window as unknown as { shadeToasts: string[] }).shadeToasts = seen;
           new MutationObserver(() => document.querySelectorAll('.ant-message-notice').forEach((n) => seen.push(n.textContent ?? ''))).observe(document.body, { childList: true, subtree: true, characterData: true });
         });
-        await question.locator('.ant-btn-primary').click();
+        await clickSettled(question.locator('.ant-btn-primary'));
         await waitFor('the toast "The shade is in use"', async () => {
           const seen = await page().evaluate(() => (window as unknown as { shadeToasts: string[] }).shadeToasts);
           return seen.some((t) => t.includes('The shade is in use')) ? true : undefined;

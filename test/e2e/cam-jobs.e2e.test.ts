@@ -33,6 +33,7 @@ import { seedCloudAccount } from '../../platform/cloud-platform/testing';
 import { openSettingsEntry } from './settingsMenu';
 import { startCloudStandIns, type CloudStandIns } from './cloudStandIns';
 import { withStationStore, workBucket, workObjects, type StationStore } from './stationStore';
+import { clickSettled } from './overlays';
 
 type AnyRecord = Record<string, any>;
 
@@ -262,7 +263,7 @@ describe('the CAM job list', () => {
     const before = sent().length;
     await menu(runJob, 'feedback');
     await page().getByTestId('job-feedback-text').fill('  the nest stops at the second crown  ');
-    await page().getByTestId('job-feedback-confirm').click();
+    await clickSettled(page().getByTestId('job-feedback-confirm'));
     await page().getByTestId('feedback-chat').waitFor({ timeout: 30000 });
     const messages = await waitFor('the text and the package', () => (sent().length >= before + 2 ? sent().slice(before) : undefined), 90000);
     expect(messages[0]).toMatchObject({ content: 'the nest stops at the second crown' });

@@ -16,7 +16,7 @@ import { setCamBehaviour } from '../../platform/programs/cam/install';
 import { journalOverlaps, readCamJournal } from '../../platform/programs/cam/journal';
 import { boxMesh } from '../../platform/programs/cam/fixtures';
 import { screenshotOnFailure, waitFor } from './harness';
-import { closeWithEscape } from './overlays';
+import { clickSettled, closeWithEscape } from './overlays';
 import { startCamStation } from './camPageHelpers';
 import { answerCloudProbe } from './stationAccess';
 import { nestingStation, seedNestingModel, seedNestingProduct, stopNestingStation } from './nestingSeeds';
@@ -115,7 +115,7 @@ describe('stopping a running nest from the tray panel', () => {
     await stop.click();
     const confirmation = page().locator('.ant-modal-confirm', { hasText: await text('automaticLayout.stopNestConfirmTip') });
     await confirmation.waitFor({ timeout: 20000 });
-    await confirmation.locator('.ant-btn-primary').click();
+    await clickSettled(confirmation.locator('.ant-btn-primary'));
 
     const discard = await waitFor('the discard run', () => readCamJournal().slice(before).find((e) => e.event === 'started' && e.runKind === 'discard'), 90000);
     expect(String(discard.orderAutoCamId)).toBe(head.trayId);
@@ -176,7 +176,7 @@ describe('stopping a running nest from the tray panel', () => {
       await stop.waitFor({ timeout: 30000 });
       await stop.click();
       const confirmation = page().locator('.ant-modal-confirm', { hasText: await text('automaticLayout.stopNestConfirmTip') });
-      await confirmation.locator('.ant-btn-primary').click();
+      await clickSettled(confirmation.locator('.ant-btn-primary'));
       await page().locator('.ant-message', { hasText: await text('automaticLayout.autoNestDone') }).waitFor({ timeout: 30000 });
       await expect.poll(() => confirmation.count(), { timeout: 30000 }).toBe(0);
       // the queue goes on: its item is worked off (and fails, having no start)

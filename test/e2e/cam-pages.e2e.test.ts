@@ -26,7 +26,7 @@ import { createStore } from '../../platform/appserver/db/store';
 import { appServerPaths } from '../../platform/appserver/settings';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
-import { closeWithEscape } from './overlays';
+import { clickSettled, closeWithEscape } from './overlays';
 import { loginAs001, reloadAtLogin } from './login';
 
 type AnyRecord = Record<string, any>;
@@ -162,7 +162,7 @@ describe('the CAM pages and the weight sorting page', () => {
       await page().getByTestId('quillon-import-part').click();
       // the upload dialog opens; with nothing picked its close hides it at once
       await page().getByTestId('model-upload-dialog').waitFor();
-      await page().locator('.ant-drawer-close').first().click();
+      await clickSettled(page().locator('.ant-drawer-close').first());
       await page().getByTestId('model-upload-dialog').waitFor({ state: 'detached' });
       expect(await page().evaluate(() => localStorage.getItem('IsClickCreateCamorder'))).toBe('1');
       const machines = ((await api('GET', '/strategy/getList')).data as unknown[]).length;

@@ -27,6 +27,7 @@ import { toLinuxPath } from '../../platform/common/winpath';
 import { installSandrelApp } from '../../platform/native/sandrel/install';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { clickSettled } from './overlays';
 
 declare global {
   interface Window {
@@ -321,7 +322,7 @@ describe('crown shaping page', () => {
 
     // reset: the crown as loaded, not as cut
     await page().getByTestId('shaping-tool-7').click();
-    await page().getByTestId('shaping-reset-confirm').click();
+    await clickSettled(page().getByTestId('shaping-reset-confirm'));
     await expect.poll(() => crownIs(loaded.crown!.positions)).toBe(true);
 
     // finishing: the shaped package is stored and registered with the mesh tool's measures; the details open again

@@ -15,6 +15,7 @@ import { call, login, sampleOrder } from '../../platform/appserver/testing';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001, MAIN_ROUTE } from './login';
 import { openSettingsEntry } from './settingsMenu';
+import { clickSettled } from './overlays';
 
 /** The application server's own store changes as it starts (sessions, WAL); the rest of the tree must come back byte for byte. */
 const LIVE_FILES = /lab-ostrova-java-server[\\/](ostrova\.db.*|import)$/;
@@ -49,7 +50,7 @@ describe('data export and import', () => {
     await page().getByTestId(`data-ie-choice-${choice}`).click();
     await page().getByTestId('data-ie-ok').click();
     await host.control('script-dialog', { kind: 'open', answer: { canceled: false, filePaths: [chosen] } });
-    await page().getByTestId('data-ie-confirm').click();
+    await clickSettled(page().getByTestId('data-ie-confirm'));
     await page().waitForURL(/#\/IE$/, { waitUntil: 'commit' });
   };
   const finished = () =>
@@ -83,7 +84,7 @@ describe('data export and import', () => {
     await openDialog();
     await page().getByTestId('data-ie-ok').click();
     await host.control('script-dialog', { kind: 'open', answer: { canceled: true, filePaths: [] } });
-    await page().getByTestId('data-ie-confirm').click();
+    await clickSettled(page().getByTestId('data-ie-confirm'));
     await page().locator('.ant-modal-confirm').waitFor({ state: 'detached' });
     expect(page().url()).toMatch(MAIN_ROUTE);
     await page().getByTestId('data-ie-cancel').click();

@@ -25,6 +25,7 @@ import { appServerPaths } from '../../platform/appserver/settings';
 import { deliverAssignment } from '../../platform/appserver/testing';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, showOrderPageAnew, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { overlaySettled } from './overlays';
 
 const SERVER = LOCAL_SERVER;
 
@@ -99,7 +100,7 @@ describe('full-arch orders', () => {
     screenshotOnFailure(page, 'full-arch-new');
     await page().getByTestId('new-order').hover();
     await page().getByTestId('new-order-fullTeethOrder').click();
-    await page().getByTestId('full-arch-order-box').waitFor();
+    await overlaySettled(page().getByTestId('full-arch-order-box'));
     await page().getByTestId('order-customer').click();
     await page().keyboard.type('Clinic Nord');
     await page().getByTestId('order-case-number').click();
@@ -233,7 +234,7 @@ describe('full-arch orders', () => {
   async function editAndChangeProcess(orderId: number) {
     await page().evaluate(() => window.ostrovaShell.appStore.dispatch({ type: 'configCacheSlice/setProductionProcessChecked', payload: { typeValue: 0, processValue: 2, checked: true } }));
     await editOrder(orderId, 1);
-    await page().getByTestId('full-arch-order-box').waitFor();
+    await overlaySettled(page().getByTestId('full-arch-order-box'));
     await expect.poll(() => page().getByTestId('order-case-number').inputValue(), { timeout: 10000 }).not.toBe('');
     await page().getByTestId('production-process-2').click();
     await page().getByTestId('full-arch-save').click();

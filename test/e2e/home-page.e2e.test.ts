@@ -15,6 +15,7 @@ import { startAppServer, type AppServer } from '../../platform/appserver/server'
 import { call, sampleOrder, seedGemloraModels } from '../../platform/appserver/testing';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, showOrderPageAnew, startHost, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { clickSettled, overlaySettled } from './overlays';
 
 const SERVER = LOCAL_SERVER;
 
@@ -100,10 +101,13 @@ describe('home and design-task pages', () => {
     expect(listBodies).toHaveLength(3);
     expect(listBodies[0].filter).toMatchObject({ createTech: 'scan', scanStatus: null });
 
-    // "To Scan" answers late; "Scanned", chosen meanwhile, answers first and keeps its rows
+    // "To Scan" answers late; "Scanned", chosen meanwhile, answers first and keeps its rows: the
+    // "To Scan" request is held until the "Scanned" rows are drawn
+    let letLateGo = () => {};
+    const lateHeld = new Promise<void>((go) => (letLateGo = go));
     await page().route('**/order/orderList', async (route) => {
       const sent = JSON.parse(route.request().postData() ?? '{}');
-      if (sent.filter?.scanStatus === 0) await new Promise((r) => setTimeout(r, 1500));
+      if (sent.filter?.scanStatus === 0) await lateHeld;
       await route.continue();
     });
     try {
@@ -111,12 +115,15 @@ describe('home and design-task pages', () => {
       await page().getByTestId('page-tab-2').click();
       await page().getByTestId('page-tab-3').click();
       await expect.poll(() => bodyRows().count()).toBe(10);
+      await rowOf('HP-001').waitFor();
+      letLateGo();
       // the late reply has come and the page has drawn a frame after it
       await (await lateReply).finished();
       await page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(await bodyRows().count()).toBe(10);
       expect(await rowOf('HP-001').count()).toBe(1);
     } finally {
+      letLateGo();
       await page().unroute('**/order/orderList');
     }
     expect(listBodies.slice(-2).map((b) => b.filter.scanStatus)).toEqual([0, 1]);
@@ -177,7 +184,7 @@ describe('home and design-task pages', () => {
     await show('#/main/home');
     await page().getByTestId('new-order').hover();
     await page().getByTestId('new-order-jewelOrder').click();
-    await page().getByTestId('jewel-order-box').waitFor();
+    await overlaySettled(page().getByTestId('jewel-order-box'));
     expect(await page().getByTestId('order-patient').count()).toBe(0);
     await page().getByTestId('order-customer').click();
     await page().keyboard.type('Atelier Lumen');
@@ -235,7 +242,7 @@ describe('home and design-task pages', () => {
     });
     try {
       await page().getByTestId('jewel-header-delete').click();
-      await page().getByTestId('delete-completely').click();
+      await clickSettled(page().getByTestId('delete-completely'));
       await page().getByTestId('jewel-order-drawer').waitFor({ state: 'detached' });
     } finally {
       await page().unroute('**/order/realDeleteAndDeleteLocal');
@@ -256,7 +263,7 @@ describe('home and design-task pages', () => {
     await page().evaluate((queue) => localStorage.setItem('fullteethTaskQueue', JSON.stringify(queue)), [task([models[0]], 1), task(models, 2)]);
     await show('#/main/home');
     await page().locator('.ant-modal-title').filter({ hasText: 'G-7' }).waitFor();
-    await page().getByTestId(`colour-shade-${arch}`).click();
+    await clickSettled(page().getByTestId(`colour-shade-${arch}`));
     await page().locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option', { hasText: /^A2$/ }).first().click();
     await page().getByTestId('colour-confirm').click();
     await expect.poll(() => server!.store.gemloraModels.get(arch)?.colorName).toBe('A2');

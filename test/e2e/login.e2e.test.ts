@@ -16,6 +16,7 @@ import { call, tempConfig } from '../../platform/appserver/testing';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { leaveForLogin, loginAs001, MAIN_ROUTE, reloadAtLogin } from './login';
 import { pageTimersRun } from './pageTimers';
+import { clickSettled } from './overlays';
 import { RESTART_POLL_MS } from '../../app/public/html/accounts/login/localServerWatch';
 
 const SESSION_KEYS = ['lanAddress', 'port', 'token', 'users', 'schema', 'lanServerUrl', 'LANAddressList', 'userInfo', 'toRouter'];
@@ -99,13 +100,13 @@ describe('login', () => {
     // taken while the question is shown: the main screen left before may have ended its session already when the
     // server told it of the take-over, and that is none of the question's doing
     const before = await sessionKeys(page());
-    await dialog.getByRole('button').first().click();
+    await clickSettled(dialog.getByRole('button').first());
     await page().getByTestId('login-form').waitFor();
     expect(await sessionKeys(page())).toEqual(before);
     // taking it over this time
     await reloadAtLogin(page());
     await dialog.waitFor();
-    await dialog.getByRole('button').last().click();
+    await clickSettled(dialog.getByRole('button').last());
     await page().waitForURL(MAIN_ROUTE, { waitUntil: 'commit' });
     const token = (await sessionKeys(page())).token;
     expect(token).toMatch(/\S/);

@@ -61,7 +61,7 @@ describe('machine drawers', () => {
     const ask = page().locator('.ant-modal-confirm');
     await ask.getByText('【LAB-2】', { exact: false }).waitFor();
     expect(millOf('LAN-B')).toBeUndefined();
-    await ask.getByRole('button', { name: await text('process.linkContinue') }).click();
+    await clickSettled(ask.getByRole('button', { name: await text('process.linkContinue') }));
     await waitFor('LAN-B linked', async () => millOf('LAN-B'), 10000);
     await activeTab(millOf('LAN-B')!.id).waitFor();
   });
@@ -154,8 +154,8 @@ describe('machine drawers', () => {
     await history.getByTestId('history-remill').click();
     const dialog = page().getByTestId('reprocess-dialog');
     await dialog.locator(`[data-testid="reprocess-mill"][data-selected="true"]`).waitFor();
-    await dialog.getByTestId('reprocess-silo-7').click();
-    await page().locator('.ant-modal-footer .ant-btn-primary').click();
+    await clickSettled(dialog.getByTestId('reprocess-silo-7'));
+    await clickSettled(page().locator('.ant-modal-footer .ant-btn-primary'));
     await waitFor('re-milled', async () => server.mills.millingInfo(id).inProcess ?? undefined, 20000);
     const queued = server.mills.millingInfo(id).inProcess as { siloCode: string; ncFileList: { name: string }[] };
     expect([queued.siloCode, queued.ncFileList[0].name]).toEqual(['7', 'tray-34.nc']);
@@ -195,7 +195,7 @@ describe('machine drawers', () => {
     const busy = server.mills.list().find((m) => m.serial === 'KV22DC-REC')!.id as number;
     await page().getByTestId('mill-name').click();
     await page().getByTestId('machine-details-drawer').waitFor();
-    await page().getByTestId('details-remove').click();
+    await clickSettled(page().getByTestId('details-remove'));
     await page().getByText(await text('process.cantdelInProcess')).waitFor();
     expect(await page().locator('.ant-modal-confirm').count()).toBe(0);
     expect(server.mills.list().some((m) => m.id === busy)).toBe(true);

@@ -177,7 +177,7 @@ describe('main frame', () => {
     await dialog.getByText(await text(page(), 'automaticLayout.warningClose')).waitFor();
     // read again until it holds: the dialog opens with a zoom that starts it at scale 0 (no box) for a frame
     await expect.poll(() => dialog.locator('button:visible').count(), { timeout: 10000 }).toBe(1);
-    await dialog.locator('button:visible').click();
+    await clickSettled(dialog.locator('button:visible'));
     await dialog.waitFor({ state: 'detached' });
     await page().evaluate(() => window.ostrovaShell.appStore.dispatch({ type: 'nestNcSlice/ncQueueListInit', payload: [] }));
     expect(host.proc.exitCode).toBeNull();

@@ -25,6 +25,7 @@ import { installSandrelApp } from '../../platform/native/sandrel/install';
 import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 import { answerCloudProbe, stationAccess } from './stationAccess';
+import { clickSettled } from './overlays';
 
 type AnyRecord = Record<string, any>;
 
@@ -192,7 +193,7 @@ describe('the CAM job preparation screens', () => {
     const question = page().locator('.ant-modal-confirm', { hasText: await text('typeseting.typetip1') });
     await question.waitFor({ timeout: 30000 });
     expect(await page().locator('.ant-modal-confirm').count()).toBe(1);
-    await question.locator('.ant-btn-primary').click();
+    await clickSettled(question.locator('.ant-btn-primary'));
     await page().getByTestId('model-upload-dialog').waitFor({ state: 'detached', timeout: 30000 });
     expect(saved).toHaveLength(1);
     const [body] = saved;

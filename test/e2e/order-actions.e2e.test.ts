@@ -19,6 +19,7 @@ import { call, sampleOrder } from '../../platform/appserver/testing';
 import { seedNcJob } from '../../platform/appserver/routes/orderActions';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, showOrderPageAnew, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { clickSettled } from './overlays';
 
 const SERVER = LOCAL_SERVER;
 
@@ -123,7 +124,7 @@ describe('order row actions', () => {
     await showHome();
     await menuEntry('RET-1', 'backToTech');
     await page().getByTestId('return-dialog').waitFor();
-    await page().getByTestId('return-design').click();
+    await clickSettled(page().getByTestId('return-design'));
     // the stage's person in charge follows the form's watched value, drawn after the click
     await page().getByTestId('return-in-charge').filter({ hasText: 'Ivo' }).waitFor();
     await page().getByTestId('return-confirm').click();
@@ -132,7 +133,7 @@ describe('order row actions', () => {
     expect(jobs).toEqual([expect.stringContaining('CAM-7'), expect.stringContaining('CAM-8')]);
     expect(jobs[0]).toContain('crown-7.nc');
     requests.length = 0;
-    await page().getByTestId('return-drop-confirm').click();
+    await clickSettled(page().getByTestId('return-drop-confirm'));
     await page().getByTestId('return-nc-jobs').waitFor({ state: 'hidden' });
     const back = requests.find((r) => r.url.endsWith('/order/orderTechGoBack'));
     expect(JSON.parse(back!.body!)).toEqual(expect.objectContaining({ orderId: id, tech: 'design' }));
@@ -157,7 +158,7 @@ describe('order row actions', () => {
     await showHome();
     await menuEntry('DL-1', 'downloadModel');
     await page().getByTestId('download-path-input').fill('d:/lab//cases/');
-    await page().getByTestId('download-path-confirm').click();
+    await clickSettled(page().getByTestId('download-path-confirm'));
     // the models come side by side: each is waited for whole
     const whole = (name: string, text: string) => existsSync(linux(`d:\\lab\\cases\\DL-1\\${name}`)) && readFileSync(linux(`d:\\lab\\cases\\DL-1\\${name}`), 'utf8') === text;
     await waitFor('the models downloaded', () => (existsSync(linux('d:\\lab\\cases\\DL-1\\low.stl')) && whole('up.stl', 'solid up.stl') ? true : undefined), 15000);

@@ -22,6 +22,7 @@ import { call, putWorkObject, sampleOrder, seedNcFile, seedOrderModel } from '..
 import { binaryStl, buildPly, type Triangle } from '../../app/public/html/modelViewer/testing/modelFixtures';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, showOrderPageAnew, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { clickSettled } from './overlays';
 
 const SERVER = LOCAL_SERVER;
 
@@ -267,7 +268,7 @@ describe('order details', () => {
     await page().route('**/order/realDeleteAndDeleteLocal', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: ['C:\\Windows\\outside-folder'], msg: '' }) }));
     await openFromHome(id);
     await page().getByTestId('menu-delete').click();
-    await page().getByTestId('delete-completely').click();
+    await clickSettled(page().getByTestId('delete-completely'));
     await page().locator('.ant-message').getByText('C:\\Windows\\outside-folder', { exact: false }).waitFor();
     expect(existsSync(join(outside, 'keep.txt'))).toBe(true);
     await page().unroute('**/order/realDeleteAndDeleteLocal');
@@ -277,7 +278,7 @@ describe('order details', () => {
     await page().route('**/order/realDeleteAndDeleteLocal', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1001, data: null, msg: 'the order is being nested' }) }));
     await openFromHome(refused);
     await page().getByTestId('menu-delete').click();
-    await page().getByTestId('delete-completely').click();
+    await clickSettled(page().getByTestId('delete-completely'));
     await page().locator('.ant-message').getByText('the order is being nested').waitFor();
     await page().unroute('**/order/realDeleteAndDeleteLocal');
     await page().getByTestId('delete-cancel').click();

@@ -16,6 +16,7 @@ import { call } from '../../platform/appserver/testing';
 import { startCameraSdk, type CameraSdk } from '../../platform/programs/camera-sdk/cameraServer';
 import { testPorts, LOCAL_STORE, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { overlaySettled } from './overlays';
 
 const SERVER = LOCAL_SERVER;
 const STORE = `${LOCAL_STORE}/lab-ostrova`;
@@ -68,7 +69,7 @@ describe('order dialog', () => {
   async function openNewOrder(route: string) {
     await page().evaluate((r) => (window.location.hash = r), route);
     await page().getByTestId('new-order').click();
-    await page().getByTestId('order-box').waitFor();
+    await overlaySettled(page().getByTestId('order-box'));
   }
 
   async function fillOrder(caseNumber: string) {

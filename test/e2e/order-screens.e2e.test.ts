@@ -17,6 +17,7 @@ import { Storage } from '../../platform/object-store/storage';
 import { call, sampleOrder } from '../../platform/appserver/testing';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, showOrderPageAnew, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { overlaySettled } from './overlays';
 
 const SERVER = LOCAL_SERVER;
 
@@ -146,7 +147,7 @@ describe('order screens on the pages', () => {
   const openOrthoDialog = async () => {
     await show('#/main/home');
     await page().evaluate(() => window.ostrovaShell.eventBus.emit('orderEventCreate', 3));
-    await page().getByTestId('ortho-order-box').waitFor();
+    await overlaySettled(page().getByTestId('ortho-order-box'));
     await page().getByTestId('order-customer').click();
     await page().keyboard.type('Clinic Ortho');
     await page().keyboard.press('Escape');

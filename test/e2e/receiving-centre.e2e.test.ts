@@ -18,6 +18,7 @@ import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, 
 import { startCloudServices, type CloudServices } from './cloudServices';
 import { forwardRequests } from './forwardRequests';
 import { loginAs001 } from './login';
+import { clickSettled } from './overlays';
 
 const CLOUD_API = 'https://api*.raro-cloud.example/*';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -215,7 +216,7 @@ describe('receiving centre', () => {
     screenshotOnFailure(page, 'receiving-delete');
     const target = sent[41];
     await tableRow(target).getByTestId('row-delete').click();
-    await page().locator('.doubleConfirm .ant-btn-primary').click();
+    await clickSettled(page().locator('.doubleConfirm .ant-btn-primary'));
     await toast('optHandle.delSuccess');
     await tableRow(target).waitFor({ state: 'detached' });
     const bin = (await asPage('POST', '/tzdental/orderList', { current: 1, size: 20, fwIsDelete: true })).data as Row[];
@@ -336,22 +337,22 @@ describe('receiving centre', () => {
     // the account has its e-mail (it was made with one): the add dialog opens
     await page().getByTestId('add-scanner').click();
     await page().getByTestId('scanner-sn').fill('SN-404');
-    await page().locator('.ant-modal .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal .ant-btn-primary'));
     // the shared client's toast for a refused request (the server's message names the SN)
     await toast('errorMsg.default');
     expect(platform.scanners.get('SN-700')!.bindings?.[companyNo]).toBeUndefined();
     await page().getByTestId('add-scanner').click();
     await page().getByTestId('scanner-sn').fill('SN-700');
-    await page().locator('.ant-modal .ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-modal .ant-btn-primary'));
     const drawer = page().locator('.ant-drawer', { hasText: await text('setting.newMachine') });
     await drawer.locator('td', { hasText: 'Tz-Borel' }).waitFor();
     expect(platform.scanners.get('SN-700')!.bindings?.[companyNo]?.isPermissionUse).toBe(false);
     await drawer.getByText(await text('order.order19')).click();
-    await page().locator('.ant-popover', { hasText: await text('order.order21') }).locator('.ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-popover', { hasText: await text('order.order21') }).locator('.ant-btn-primary'));
     await drawer.getByText(await text('order.order18')).waitFor();
     expect(platform.scanners.get('SN-700')!.bindings?.[companyNo]?.isPermissionUse).toBe(true);
     await drawer.getByText(await text('trayNest.unBind')).click();
-    await page().locator('.ant-popover', { hasText: await text('order.order15') }).locator('.ant-btn-primary').click();
+    await clickSettled(page().locator('.ant-popover', { hasText: await text('order.order15') }).locator('.ant-btn-primary'));
     await drawer.locator('.ant-empty-description', { hasText: await text('tooltip.emptyData') }).waitFor();
     expect(platform.scanners.get('SN-700')!.bindings?.[companyNo]).toBeUndefined();
     await page().keyboard.press('Escape');

@@ -15,6 +15,7 @@ import { call, login, sampleOrder } from '../../platform/appserver/testing';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, type HostRun } from './harness';
 import { nextDocument } from './documents';
 import { loginAs001 } from './login';
+import { clickSettled } from './overlays';
 
 
 const text = (page: Page, key: string) => page.evaluate((k) => window.ostrovaShell.translate(k), key);
@@ -180,7 +181,7 @@ describe('restorations', () => {
     await drawer().getByTestId('kind-0').click();
     const dialog = page().locator('.ant-modal-confirm');
     await dialog.getByText(await text(page(), 'tooltip.designtTip1')).waitFor();
-    await dialog.locator('.ant-btn-primary').click();
+    await clickSettled(dialog.locator('.ant-btn-primary'));
     await row('13,12,11').waitFor();
     expect(await row('13,12').count()).toBe(0);
     expect(await rowTeeth()).toEqual(['6,7,8', '19']);

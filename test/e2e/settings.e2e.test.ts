@@ -200,7 +200,7 @@ describe('settings', () => {
     expect(existsSync(join(ws, 'Order', 'old-order'))).toBe(true);
     await days.fill('3');
     await page().getByTestId('clean-now-start').click();
-    await page().getByTestId('clean-now-confirm').click();
+    await clickSettled(page().getByTestId('clean-now-confirm'));
     await waitFor('the clean-up', () => (existsSync(join(ws, 'Order', 'old-order')) ? undefined : true), 10000);
     expect([existsSync(join(ws, 'Jobs', 'old.job')), existsSync(join(ws, 'Order', 'new-order')), existsSync(join(ws, 'Jobs', 'new.job'))]).toEqual([false, true, true]);
     await page().keyboard.press('Escape');

@@ -18,6 +18,7 @@ import { putValues, readValue } from '../../platform/registry/registry';
 import { testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 import { openSettingsEntry } from './settingsMenu';
+import { overlaySettled } from './overlays';
 
 type Node = Record<string, unknown>;
 
@@ -208,7 +209,7 @@ describe('interface texts in the page', () => {
     await loginAs001(page());
     await page().evaluate(() => (window.location.hash = '#/main/home'));
     await page().getByTestId('new-order').click();
-    await page().getByTestId('order-box').waitFor();
+    await overlaySettled(page().getByTestId('order-box'));
     await page().getByTestId('order-due-date').click();
     const weekDays = page().locator('.ant-picker-dropdown:not(.ant-picker-dropdown-hidden) .ant-picker-content thead th');
     await weekDays.first().waitFor();
@@ -221,7 +222,7 @@ describe('interface texts in the page', () => {
     await loginAs001(page());
     await page().evaluate(() => (window.location.hash = '#/main/home'));
     await page().getByTestId('new-order').click();
-    await page().getByTestId('order-box').waitFor();
+    await overlaySettled(page().getByTestId('order-box'));
     await page().getByTestId('order-due-date').click();
     const weekDays = page().locator('.ant-picker-dropdown:not(.ant-picker-dropdown-hidden) .ant-picker-content thead th');
     await weekDays.first().waitFor();

@@ -14,6 +14,7 @@ import { binaryStl, buildPly, type Triangle } from '../../app/public/html/modelV
 import { loadPlatformConfig } from '../../platform/common/config';
 import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
 import { newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
+import { clickSettled } from './overlays';
 
 let host: HostRun | undefined;
 let page: Page;
@@ -181,7 +182,7 @@ describe('model export dialog', () => {
     await page.evaluate((bytes) => window.ostrovaTestMounts!.mount('exportDialog', { packageBytes: bytes, defaultPath: 'D:\\exports', defaultFileName: 'case1' }), [...pkg]);
     const modal = page.locator('.ant-modal');
     await modal.waitFor();
-    await modal.locator('.ant-radio-wrapper').nth(2).click(); // EXOCAD
+    await clickSettled(modal.locator('.ant-radio-wrapper').nth(2)); // EXOCAD
     const formats = modal.locator('.ant-checkbox-group .ant-checkbox-wrapper');
     await formats.nth(2).click(); // PLY(No Color)
     await formats.nth(5).click(); // STL
