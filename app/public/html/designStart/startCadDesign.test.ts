@@ -95,6 +95,22 @@ describe('design start', () => {
     await expect(startCadDesign(params(4), '', 'D:\\work')).rejects.toThrow(error);
   });
 
+  it.each<[string, () => void]>([
+    ['a folder that cannot be made', () => (window.electronApi!.mkdirsSync = () => false)],
+    ['a write that fails', () => (window.designApi!.writeFilePromise = async () => Promise.reject(new Error('disk full')))],
+  ])('%s for a hand-over file ends the start as failed before any program starts', async (_name, arrange) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    files.clear();
+    window.electronApi!.judgeFile = (p: string) => files.has(p);
+    arrange();
+    for (const kind of [1, 2, 4]) {
+      launchData = goodLaunch();
+      await expect(startCadDesign(params(kind), 'C:\\exocad\\DentalCADApp.exe', 'D:\\work')).rejects.toThrow(/hand-over files/);
+    }
+    expect(started).toEqual([]);
+    expect(processed).toEqual([]);
+  });
+
   it('a program that writes nothing ends the start as failed', async () => {
     launchData = goodLaunch();
     window.electronApi!.startingMouthScan = async () => 0;

@@ -102,7 +102,8 @@ export async function startCadDesign(params: CadStartParams, exoPath: string, wo
   const launch = check.launch;
   if (cadType === 1 || cadType === 2) await resetWhenChanged(launch);
   if (cadType === 1 && launch.marginLine && launch.design) await writeMarginLineFiles(launch.marginLine, { scanSourcePath: params.scanSourcePath, cadType: 1 }, launch.design, 1);
-  await writeFilesInOrder(launch.writeFiles);
+  // the program reads its case from these files: without them it would open nothing, or the last case
+  if (!(await writeFilesInOrder(launch.writeFiles))) throw new Error('the hand-over files of the design program could not be written');
   if (cadType === 2) {
     await startExocadDesign(data as DesignLaunchData, launch, exoPath, workPath, currentWorkAreas(), params);
     return;

@@ -26,6 +26,7 @@ const state = vi.hoisted(() => ({
   stored: [] as unknown[][],
   startError: null as unknown,
   downloadError: null as unknown,
+  writeFails: false,
 }));
 vi.mock('../neighbours', async (original) => ({
   ...(await original<typeof import('../neighbours')>()),
@@ -39,7 +40,8 @@ vi.mock('../neighbours', async (original) => ({
     return state.release;
   },
   readDayNotice: () => state.dayNotice,
-  writeJsonFiles: async (files: Array<{ filePath: string; data: unknown }>) => void state.written.push(...(files as never[])),
+  // as the page's writer: false when a file's folder cannot be made, nothing written then
+  writeJsonFiles: async (files: Array<{ filePath: string; data: unknown }>) => !state.writeFails && state.written.push(...(files as never[])) >= 0,
   uploadToolTaskFiles: async (...call: unknown[]) => void state.handed.push(call),
 }));
 vi.mock('../../src/store/workAreas', () => ({ currentWorkAreas: () => ['D:\\OstrovaPath'] }));
@@ -102,7 +104,7 @@ beforeEach(() => {
   state.dayNotice = false;
   state.lookupError = null;
   state.releaseError = null;
-  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], taskAnswer: [], uploads: [], stored: [], startError: null, downloadError: null });
+  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], taskAnswer: [], uploads: [], stored: [], startError: null, downloadError: null, writeFails: false });
   launcherHost.openInstallDialog = (type) => dialogs.push(type);
   eventBus.on('startExecute', onStart);
 });
@@ -282,6 +284,13 @@ describe('the model editor start', () => {
     expect(state.programs).toEqual([]);
   });
 
+  it('start files that cannot be written refuse the start: the program does not start, nothing is handed over', async () => {
+    Object.assign(state, { installed: tool('Brisken'), replies: { '/appbox/startME': startReply(1) }, writeFails: true });
+    await launchBrisken({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelType: -1 }, prepared as never, 1);
+    expect(state.toasts).toEqual([translate('modalModule.toolStartRefused', { reason: translate('modalModule.toolFilesNotWritten') })]);
+    expect([state.programs, state.handed, state.tasks, lifecycle]).toEqual([[], [], [], []]);
+  });
+
   it('a program the registry does not name is refused before anything is written or started', async () => {
     const reply = startReply(0);
     reply.data.data.exeStart = { path: 'C:\\Windows\\System32\\', name: 'cmd.exe', extraParamList: [] };
@@ -339,6 +348,17 @@ describe('the margin-line tool start', () => {
     expect(state.handed.map((call) => [call[0], call[4]])).toEqual([[[`${W}callback.json`], 7]]);
     expect(lifecycle).toEqual(['softwareShutdown']);
   });
+
+  it('start files that cannot be written refuse the start: the program does not start, nothing is handed over', async () => {
+    Object.assign(state, {
+      installed: tool('Margin'),
+      replies: { '/appbox/startMarginLineDownload': { data: { code: 200, data: listed } }, '/appbox/startMarginLine': startReply },
+      writeFails: true,
+    });
+    await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
+    expect(state.toasts).toEqual([translate('modalModule.toolStartRefused', { reason: translate('modalModule.toolFilesNotWritten') })]);
+    expect([state.programs, state.handed, state.zipped, lifecycle]).toEqual([[], [], [], []]);
+  });
 });
 
 describe('the viewer start', () => {
@@ -369,6 +389,13 @@ describe('the viewer start', () => {
     expect(state.written).toEqual([{ filePath: `${folder}TzLink.json`, data: { modelList: `${folder}models`, isRemoveTempDir: false, theme: 'dark' } }]);
     expect(state.programs).toEqual([[`${folder}TzViewer.exe`, ['-link'], true]]);
     expect(lifecycle).toEqual(['softwareShutdown', 'entryCodeRender']);
+  });
+
+  it('a TzLink.json that cannot be written refuses the start: the viewer does not start', async () => {
+    Object.assign(state, { installed: viewer, replies: { '/appbox/startTzViewer': reply('models') }, writeFails: true });
+    await launchTzViewer({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelIds: [1] });
+    expect(state.toasts).toEqual([translate('modalModule.toolStartRefused', { reason: translate('modalModule.toolFilesNotWritten') })]);
+    expect([state.programs, lifecycle]).toEqual([[], []]);
   });
 
   it('a model folder outside its own folder is refused with a reason in the page language, nothing written or started', async () => {

@@ -167,6 +167,13 @@ const TOOLS = {
   marginLine: { lookup: 65, releaseProduct: 65, panelType: 65, missingText: () => translate('tooltip.MarginlineTool') + translate('modalModule.offlineInstall'), notice: 'newer', lookupTimeoutToast: true, releaseTimeoutToast: false, missingVersionNotice: false },
 } satisfies Record<string, ToolEntry>;
 
+/** Writes a tool's start files; false, the start refused and said, when one of them could not be written (the tool would open without its case). */
+async function startFilesWritten(files: ToolFileEntry[]): Promise<boolean> {
+  if (await writeJsonFiles(files)) return true;
+  refuseToolStart({ textKey: 'modalModule.toolFilesNotWritten' });
+  return false;
+}
+
 /** Hands enciphered entries to the page's decipher service; true when the start must stop. */
 async function decipherIfNeeded(list: unknown, kind: 'decryptAndDownload' | 'modelPreviewDecryptAndDownload'): Promise<boolean> {
   if (!Array.isArray(list) || !list.some((e: AnyRecord) => e?.isEncrypt)) return false;
@@ -262,7 +269,7 @@ export async function launchBrisken(request: LaunchRequest, prepared: { scanFile
     const children: string[] = (await api.getChildFile(tempPath)) ?? [];
     for (const child of children) await removeInsideWorkArea(child, request.workspace, request.list as Array<{ orderWorkspace?: unknown }>);
   }
-  await writeJsonFiles(files);
+  if (!(await startFilesWritten(files))) return;
   try {
     await api.startingMouthScan(program.program, program.args, true);
   } catch (e) {
@@ -365,7 +372,7 @@ export async function launchTzViewer(request: LaunchRequest): Promise<void> {
   );
   if (!downloadsInside(list, toolFolders(program.installFolder))) return;
   if (list.length) await minioDownloadTasks(list);
-  await writeJsonFiles([{ filePath: linkFile, data: { ...startJson, modelList: folder, isRemoveTempDir: false } }]);
+  if (!(await startFilesWritten([{ filePath: linkFile, data: { ...startJson, modelList: folder, isRemoveTempDir: false } }]))) return;
   try {
     await api.startingMouthScan(program.program, program.args, true);
   } catch (e) {
@@ -416,7 +423,7 @@ export async function launchMarginLineTool(request: LaunchRequest): Promise<void
   const callbacks = (launch.callBackJsonAbsolutePath ?? []) as string[];
   const outside = pathOutside([...writes.map((f) => f.filePath), ...callbacks], toolFolders(program.installFolder));
   if (outside !== null) return refuseToolStart(outsideReason(outside));
-  await writeJsonFiles(writes);
+  if (!(await startFilesWritten(writes))) return;
   try {
     await api.startingMouthScan(program.program, program.args, true);
   } catch (e) {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { importNestingXml, type Envelope, type NestingImportDeps } from './importNestingXml';
+import { NestRefused } from './refusal';
 
 type AnyRecord = Record<string, any>;
 const okReply = (data: unknown): Envelope => ({ code: 200, data, msg: 'success' });
@@ -124,6 +125,20 @@ describe('job files', () => {
     expect(s.saved).toHaveLength(saves);
     expect([...s.objects]).toEqual([]);
     expect([...s.files].filter((f) => f.endsWith('.zip'))).toEqual([]);
+  });
+
+  it.each<[string, (deps: NestingImportDeps) => void, string]>([
+    ['a server call that fails', (d) => (d.server.blankHistory = async () => Promise.reject(new Error('Network Error'))), 'automaticLayout.nestUnexpectedError'],
+    ['a CAM start preparation that fails', (d) => (d.prepareCamStart = async () => Promise.reject(new Error('the strategy file C:\\x lies outside the work folders'))), 'automaticLayout.nestUnexpectedError'],
+    ['a nest the queue refuses', (d) => (d.nestOnBlank = async () => Promise.reject(new NestRefused('自动排版正在生成中', 'automaticLayout.cantAutoNestTip'))), '自动排版正在生成中'],
+  ])('%s names the file with a text of its own and logs what went wrong', async (_case, arrange, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = station(jobDoc([part(crown)]));
+    arrange(s.deps);
+    const failure = await importNestingXml('C:\\exchange\\job.xml', s.deps).catch((e: Error) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(s.notices).toEqual([['job.xml', shown]]);
+    expect(s.logs).toContain(`error 监控文件:${(failure as Error).message}`);
   });
 
   it('reports the failure that came first, not the first part that failed', async () => {

@@ -10,6 +10,7 @@ import {
   type ModelMeasures, type PartFiles,
 } from './nestingXml';
 import { isSideFileOf, isModelFilePath } from './modelFiles';
+import { shownReason } from './refusal';
 
 type AnyRecord = Record<string, any>;
 
@@ -225,7 +226,8 @@ export async function importNestingXml(path: string, deps: NestingImportDeps): P
   } catch (e) {
     const reason = messageOf(e);
     deps.log('error', `监控文件:${reason}`);
-    deps.notify(fileNameOf(path), reason);
+    // the import's own stops say their text; what else went wrong (a server call, a bridge) is in the log
+    deps.notify(fileNameOf(path), e instanceof ImportStop ? reason : shownReason(e));
     throw e instanceof Error ? e : new Error(reason);
   }
 }

@@ -96,6 +96,16 @@ describe('automatic nesting from models', () => {
     expect(server.updateAutoCamModel).not.toHaveBeenCalled();
   });
 
+  it('shows a failed batch start with a text of its own, not the error it met', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: [], modelIds: ids, staffId: 7, orderId: 0 }));
+    server.saveAutoCamBatch.mockResolvedValue(reply(56));
+    server.startAutoCam.mockRejectedValue(new Error('Network Error'));
+    expect(await startNestFromModels([{ id: 1, camStyleType: 'Crown', originalArea: 1, originalPerimeter: 2 }], ops)).toBe(56);
+    expect(server.toasts).toEqual([`error automaticLayout.nestStartFailed ${JSON.stringify({ reason: 'automaticLayout.nestUnexpectedError' })}`]);
+    expect(ops.setStarting.mock.calls.at(-1)).toEqual([false]);
+  });
+
   it('answers no batch when the server offers nothing to nest', async () => {
     server.getAutoModel.mockResolvedValue(reply({ models: [], orderModels: [], modelIds: [], staffId: 7 }));
     expect(await startNestFromModels([{ id: 1, originalArea: 1, originalPerimeter: 2 }], ops)).toBeUndefined();

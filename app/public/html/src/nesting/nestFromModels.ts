@@ -14,7 +14,7 @@ import { getAutoNestModelIds, getFullAddCamRequests, startAutoNestForStaff } fro
 import { neighbour, type NestStartOps } from '../utils/neighbourServices';
 import { measureMissingOutlines } from './outlineMeasures';
 import { downloadNestModels, emptyNestQueues, queueAutoNest } from './queueAutoNest';
-import { failureText } from './refusal';
+import { shownReason } from './refusal';
 import { batchLayouts, semiAutoItems } from './semiAutoNest';
 import { listOf, machineStrategyFiles, ok, refuseBicolorCode, refused, refuseStrayTransfers, refuseWhileBusy, semiAutoStartRequest, workspaceNow } from './startRequests';
 
@@ -195,7 +195,7 @@ async function startModels(models: AnyRecord[], ops: NestStartOps): Promise<unkn
     try {
       await startAutoNestForStaff({ ...set.data!.data, autoCamBatchId }, others.map((m) => m.id), workspace, dispatch, 0, dentureTasks);
     } catch (e) {
-      showErrorToast(translate('automaticLayout.nestStartFailed', { reason: failureText(e) }));
+      showErrorToast(translate('automaticLayout.nestStartFailed', { reason: shownReason(e) }));
     }
     ops.done();
     return autoCamBatchId;

@@ -11,7 +11,7 @@ import { ncQueueListInit } from '../store/slices/nestNcSlice';
 import { minioDownloadTasks, type FileTask } from '../transfer/minioTransfers';
 import { getAutoNestModelIds, startAutoNestForStaff } from '../transfer/queueStarters';
 import { neighbour } from '../utils/neighbourServices';
-import { failureText } from './refusal';
+import { shownReason } from './refusal';
 import { runSemiAutoNest } from './semiAutoNest';
 import { listOf, ok, refused, refuseStrayTransfers, refuseWhileBusy, semiAutoStartRequest, workspaceNow } from './startRequests';
 import type { AutoNestMode, NestStartParams, SemiAutoNestRun } from './types';
@@ -81,6 +81,6 @@ async function startUploadedModels(modelIds: unknown[], dispatch: Dispatch): Pro
   try {
     await startAutoNestForStaff({ ...set.data!.data, autoCamBatchId: batch.data!.data }, ids, workspace, dispatch);
   } catch (e) {
-    throw refused('automaticLayout.nestStartFailed', { reason: failureText(e) });
+    throw refused('automaticLayout.nestStartFailed', { reason: shownReason(e) });
   }
 }

@@ -1,7 +1,7 @@
 // The semi-automatic start as a screen calls it: its failure is shown, then passed on.
 import type { Dispatch } from '@reduxjs/toolkit';
 import { showErrorToast } from '../feedback/toast';
-import { failureText } from './refusal';
+import { startFailureText } from './refusal';
 import { runSemiAutoNest } from './semiAutoNest';
 
 /** A screen's semi-automatic start: its failure is shown, then passed on. */
@@ -9,7 +9,7 @@ export async function queueSemiAutoNest(start: Record<string, any>, items: unkno
   try {
     return await runSemiAutoNest(start, items as never, dispatch);
   } catch (e) {
-    showErrorToast(failureText(e));
+    showErrorToast(startFailureText(e));
     throw e;
   }
 }

@@ -1,4 +1,5 @@
 // A nesting start that stops: its message is the text shown to the user.
+import { translate } from '../language/pageTexts';
 
 /** A start refused or stopped for a reason the user is told; `key` is its text key. */
 export class NestRefused extends Error {
@@ -11,5 +12,19 @@ export class NestRefused extends Error {
   }
 }
 
-/** The text of a failure, whatever was thrown. */
+/** The text of a failure, whatever was thrown (for the log). */
 export const failureText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The reason a screen shows for a failure: a refusal's own text; anything
+ * else (a network error, a program's own message) is logged and shown as an
+ * unexpected error.
+ */
+export function shownReason(e: unknown): string {
+  if (e instanceof NestRefused) return e.message;
+  console.error('the automatic nesting stopped:', e);
+  return translate('automaticLayout.nestUnexpectedError');
+}
+
+/** The text a screen shows for a start that failed: a refusal's own text, else the start failure with the shown reason. */
+export const startFailureText = (e: unknown): string => (e instanceof NestRefused ? e.message : translate('automaticLayout.nestStartFailed', { reason: shownReason(e) }));

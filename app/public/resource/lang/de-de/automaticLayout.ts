@@ -41,6 +41,7 @@ const automaticLayout: UiTextNamespace = {
   "nestDataError": "Datenfehler",
   "noLayoutToNest": "Der Stapel enthält kein zu berechnendes Layout",
   "nestStartFailed": "Das automatische Nesting konnte nicht gestartet werden: {{reason}}",
+  "nestUnexpectedError": "ein unerwarteter Fehler ist aufgetreten (Einzelheiten im Protokoll)",
   "nestTrayPrepareFailed": "Die Nesting-Ronde des Modells {{modelId}} konnte nicht vorbereitet werden",
   "nestPathOutside": "Das automatische Nesting wurde nicht gestartet: Der Server nannte {{path}}, das außerhalb der Arbeitsordner liegt",
   "cantDelInprocess": "Eine Aufgabe läuft, bitte später löschen",

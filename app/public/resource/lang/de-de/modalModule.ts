@@ -157,6 +157,7 @@ const modalModule: UiTextNamespace = {
   "toolProgramNotInstalled": "{{program}} ist nicht das für dieses Werkzeug installierte Programm",
   "toolArgumentsNoList": "die Programmargumente sind keine Liste von Texten",
   "toolPathOutside": "{{path}} liegt außerhalb der Arbeitsordner und des Werkzeugordners",
+  "toolFilesNotWritten": "seine Startdateien konnten nicht geschrieben werden",
   "designFilesOutside": "Das Design wurde nicht gestartet: Der Server nannte {{path}}, das außerhalb der Arbeitsordner liegt",
 };
 

@@ -41,6 +41,7 @@ const automaticLayout: UiTextNamespace = {
   "nestDataError": "Data error",
   "noLayoutToNest": "The batch holds no layout to compute",
   "nestStartFailed": "The automatic nesting could not be started: {{reason}}",
+  "nestUnexpectedError": "an unexpected error occurred (the details are in the log)",
   "nestTrayPrepareFailed": "The nesting tray of model {{modelId}} could not be prepared",
   "nestPathOutside": "The automatic nesting was not started: the server named {{path}}, which lies outside the work folders",
   "cantDelInprocess": "A task is running, please delete later",

@@ -157,6 +157,7 @@ const modalModule: UiTextNamespace = {
   "toolProgramNotInstalled": "{{program}} is not the program installed for this tool",
   "toolArgumentsNoList": "the program arguments are not a list of texts",
   "toolPathOutside": "{{path}} lies outside the work folders and the tool's folder",
+  "toolFilesNotWritten": "its start files could not be written",
   "designFilesOutside": "The design was not started: the server named {{path}}, which lies outside the work folders",
 };
 

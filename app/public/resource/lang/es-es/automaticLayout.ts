@@ -41,6 +41,7 @@ const automaticLayout: UiTextNamespace = {
   "nestDataError": "Error de datos",
   "noLayoutToNest": "El lote no contiene ninguna disposición que calcular",
   "nestStartFailed": "No se pudo iniciar el anidado automático: {{reason}}",
+  "nestUnexpectedError": "se produjo un error inesperado (los detalles están en el registro)",
   "nestTrayPrepareFailed": "No se pudo preparar el disco de anidado del modelo {{modelId}}",
   "nestPathOutside": "El anidado automático no se inició: el servidor indicó {{path}}, que está fuera de las carpetas de trabajo",
   "cantDelInprocess": "Hay una tarea en curso; elimínela más tarde",

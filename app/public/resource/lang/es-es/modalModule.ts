@@ -157,6 +157,7 @@ const modalModule: UiTextNamespace = {
   "toolProgramNotInstalled": "{{program}} no es el programa instalado para esta herramienta",
   "toolArgumentsNoList": "los argumentos del programa no son una lista de textos",
   "toolPathOutside": "{{path}} está fuera de las carpetas de trabajo y de la carpeta de la herramienta",
+  "toolFilesNotWritten": "no se pudieron escribir sus archivos de inicio",
   "designFilesOutside": "El diseño no se inició: el servidor indicó {{path}}, que está fuera de las carpetas de trabajo",
 };
 

@@ -41,6 +41,7 @@ const automaticLayout: UiTextNamespace = {
   "nestDataError": "Erreur de données",
   "noLayoutToNest": "Le lot ne contient aucune disposition à calculer",
   "nestStartFailed": "La nidification automatique n'a pas pu démarrer : {{reason}}",
+  "nestUnexpectedError": "une erreur inattendue s'est produite (les détails sont dans le journal)",
   "nestTrayPrepareFailed": "Le disque de nidification du modèle {{modelId}} n'a pas pu être préparé",
   "nestPathOutside": "La nidification automatique n'a pas démarré : le serveur a indiqué {{path}}, qui se trouve hors des dossiers de travail",
   "cantDelInprocess": "Une tâche est en cours, veuillez supprimer plus tard",

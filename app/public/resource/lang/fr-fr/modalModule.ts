@@ -157,6 +157,7 @@ const modalModule: UiTextNamespace = {
   "toolProgramNotInstalled": "{{program}} n'est pas le programme installé pour cet outil",
   "toolArgumentsNoList": "les arguments du programme ne sont pas une liste de textes",
   "toolPathOutside": "{{path}} se trouve en dehors des dossiers de travail et du dossier de l'outil",
+  "toolFilesNotWritten": "ses fichiers de démarrage n'ont pas pu être écrits",
   "designFilesOutside": "La conception n'a pas démarré : le serveur a indiqué {{path}}, qui se trouve en dehors des dossiers de travail",
 };
 

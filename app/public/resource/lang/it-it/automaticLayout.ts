@@ -41,6 +41,7 @@ const automaticLayout: UiTextNamespace = {
   "nestDataError": "Errore nei dati",
   "noLayoutToNest": "Il lotto non contiene alcuna disposizione da calcolare",
   "nestStartFailed": "Impossibile avviare la nidificazione automatica: {{reason}}",
+  "nestUnexpectedError": "si è verificato un errore imprevisto (i dettagli sono nel registro)",
   "nestTrayPrepareFailed": "Impossibile preparare il disco di nidificazione del modello {{modelId}}",
   "nestPathOutside": "La nidificazione automatica non è stata avviata: il server ha indicato {{path}}, che si trova fuori dalle cartelle di lavoro",
   "cantDelInprocess": "Un'attività è in esecuzione, elimina più tardi",

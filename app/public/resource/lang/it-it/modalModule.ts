@@ -157,6 +157,7 @@ const modalModule: UiTextNamespace = {
   "toolProgramNotInstalled": "{{program}} non è il programma installato per questo strumento",
   "toolArgumentsNoList": "gli argomenti del programma non sono un elenco di testi",
   "toolPathOutside": "{{path}} si trova fuori dalle cartelle di lavoro e dalla cartella dello strumento",
+  "toolFilesNotWritten": "non è stato possibile scrivere i suoi file di avvio",
   "designFilesOutside": "La progettazione non è stata avviata: il server ha indicato {{path}}, che si trova fuori dalle cartelle di lavoro",
 };
 

@@ -41,6 +41,7 @@ const automaticLayout: UiTextNamespace = {
   "nestDataError": "データエラー",
   "noLayoutToNest": "このバッチには計算するレイアウトがありません",
   "nestStartFailed": "自動レイアウトを開始できません：{{reason}}",
+  "nestUnexpectedError": "予期しないエラーが発生しました（詳細はログを参照）",
   "nestTrayPrepareFailed": "モデル {{modelId}} のレイアウト用ディスクを準備できません",
   "nestPathOutside": "自動レイアウトを開始しませんでした：サーバーが指定した {{path}} は作業フォルダーの外にあります",
   "cantDelInprocess": "タスクが実行中です。後で削除してください",

@@ -157,6 +157,7 @@ const modalModule: UiTextNamespace = {
   "toolProgramNotInstalled": "{{program}}はこのツール用にインストールされたプログラムではありません",
   "toolArgumentsNoList": "プログラムの引数がテキストのリストではありません",
   "toolPathOutside": "{{path}}は作業フォルダーとツールのフォルダーの外にあります",
+  "toolFilesNotWritten": "起動ファイルを書き込めませんでした",
   "designFilesOutside": "デザインは開始されませんでした：サーバーが指定した{{path}}は作業フォルダーの外にあります",
 };
 

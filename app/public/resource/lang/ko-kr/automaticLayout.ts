@@ -41,6 +41,7 @@ const automaticLayout: UiTextNamespace = {
   "nestDataError": "데이터 오류",
   "noLayoutToNest": "배치에 계산할 레이아웃이 없습니다",
   "nestStartFailed": "자동 중첩을 시작할 수 없습니다: {{reason}}",
+  "nestUnexpectedError": "예기치 않은 오류가 발생했습니다(자세한 내용은 로그 참조)",
   "nestTrayPrepareFailed": "모델 {{modelId}}의 중첩 트레이를 준비할 수 없습니다",
   "nestPathOutside": "자동 중첩을 시작하지 않았습니다: 서버가 지정한 {{path}}이(가) 작업 폴더 밖에 있습니다",
   "cantDelInprocess": "작업이 실행 중입니다. 나중에 삭제하십시오",

@@ -41,6 +41,7 @@ const automaticLayout: UiTextNamespace = {
   "nestDataError": "Erro de dados",
   "noLayoutToNest": "O lote não contém nenhuma disposição para calcular",
   "nestStartFailed": "Não foi possível iniciar o aninhamento automático: {{reason}}",
+  "nestUnexpectedError": "ocorreu um erro inesperado (os detalhes estão no registo)",
   "nestTrayPrepareFailed": "Não foi possível preparar o disco de aninhamento do modelo {{modelId}}",
   "nestPathOutside": "O aninhamento automático não foi iniciado: o servidor indicou {{path}}, que fica fora das pastas de trabalho",
   "cantDelInprocess": "Há uma tarefa em execução, exclua mais tarde",

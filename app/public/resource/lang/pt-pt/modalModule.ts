@@ -157,6 +157,7 @@ const modalModule: UiTextNamespace = {
   "toolProgramNotInstalled": "{{program}} não é o programa instalado para esta ferramenta",
   "toolArgumentsNoList": "os argumentos do programa não são uma lista de textos",
   "toolPathOutside": "{{path}} fica fora das pastas de trabalho e da pasta da ferramenta",
+  "toolFilesNotWritten": "não foi possível escrever os seus ficheiros de arranque",
   "designFilesOutside": "O design não foi iniciado: o servidor indicou {{path}}, que fica fora das pastas de trabalho",
 };
 

@@ -41,6 +41,7 @@ const automaticLayout: UiTextNamespace = {
   "nestDataError": "Ошибка данных",
   "noLayoutToNest": "В пакете нет раскладки для расчета",
   "nestStartFailed": "Не удалось запустить автоматическую верстку: {{reason}}",
+  "nestUnexpectedError": "произошла непредвиденная ошибка (подробности в журнале)",
   "nestTrayPrepareFailed": "Не удалось подготовить заготовку для модели {{modelId}}",
   "nestPathOutside": "Автоматическая верстка не запущена: сервер указал {{path}}, который находится вне рабочих папок",
   "cantDelInprocess": "Выполняется задача, удалите позже",

@@ -157,6 +157,7 @@ const modalModule: UiTextNamespace = {
   "toolProgramNotInstalled": "{{program}} не является программой, установленной для этого инструмента",
   "toolArgumentsNoList": "аргументы программы не являются списком текстов",
   "toolPathOutside": "{{path}} находится вне рабочих папок и папки инструмента",
+  "toolFilesNotWritten": "не удалось записать его файлы запуска",
   "designFilesOutside": "Дизайн не запущен: сервер указал {{path}}, который находится вне рабочих папок",
 };
 

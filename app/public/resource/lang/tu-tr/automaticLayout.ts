@@ -41,6 +41,7 @@ const automaticLayout: UiTextNamespace = {
   "nestDataError": "Veri hatası",
   "noLayoutToNest": "Partide hesaplanacak yerleşim yok",
   "nestStartFailed": "Otomatik yuvalama başlatılamadı: {{reason}}",
+  "nestUnexpectedError": "beklenmeyen bir hata oluştu (ayrıntılar günlükte)",
   "nestTrayPrepareFailed": "{{modelId}} modelinin yuvalama diski hazırlanamadı",
   "nestPathOutside": "Otomatik yuvalama başlatılmadı: sunucunun belirttiği {{path}} çalışma klasörlerinin dışında",
   "cantDelInprocess": "Bir görev çalışıyor, lütfen daha sonra silin",

@@ -157,6 +157,7 @@ const modalModule: UiTextNamespace = {
   "toolProgramNotInstalled": "{{program}} bu araç için yüklenen program değil",
   "toolArgumentsNoList": "program bağımsız değişkenleri bir metin listesi değil",
   "toolPathOutside": "{{path}} çalışma klasörlerinin ve aracın klasörünün dışında",
+  "toolFilesNotWritten": "başlangıç dosyaları yazılamadı",
   "designFilesOutside": "Tasarım başlatılmadı: sunucunun belirttiği {{path}} çalışma klasörlerinin dışında",
 };
 

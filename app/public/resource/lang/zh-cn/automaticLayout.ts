@@ -41,6 +41,7 @@ const automaticLayout: UiTextNamespace = {
   "nestDataError": "数据错误",
   "noLayoutToNest": "该批次没有可计算的排版",
   "nestStartFailed": "自动排版无法启动：{{reason}}",
+  "nestUnexpectedError": "发生意外错误（详情见日志）",
   "nestTrayPrepareFailed": "模型 {{modelId}} 的排版料盘无法准备",
   "nestPathOutside": "自动排版未启动：服务器指定的 {{path}} 不在工作文件夹内",
   "cantDelInprocess": "当前有任务执行，稍候再删",

@@ -157,6 +157,7 @@ const modalModule: UiTextNamespace = {
   "toolProgramNotInstalled": "{{program}} 不是本机为该工具安装的程序",
   "toolArgumentsNoList": "程序参数不是文本列表",
   "toolPathOutside": "{{path}} 不在工作文件夹或工具文件夹内",
+  "toolFilesNotWritten": "无法写入其启动文件",
   "designFilesOutside": "设计未启动：服务器指定的 {{path}} 不在工作文件夹内",
 };
 

@@ -41,6 +41,7 @@ const automaticLayout: UiTextNamespace = {
   "nestDataError": "資料錯誤",
   "noLayoutToNest": "該批次沒有可計算的排版",
   "nestStartFailed": "自動排版無法啟動：{{reason}}",
+  "nestUnexpectedError": "發生意外錯誤（詳情見日誌）",
   "nestTrayPrepareFailed": "模型 {{modelId}} 的排版料盤無法準備",
   "nestPathOutside": "自動排版未啟動：伺服器指定的 {{path}} 不在工作資料夾內",
   "cantDelInprocess": "當前有任務執行，稍候再刪",

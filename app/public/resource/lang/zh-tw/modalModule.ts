@@ -157,6 +157,7 @@ const modalModule: UiTextNamespace = {
   "toolProgramNotInstalled": "{{program}} 不是本機為該工具安裝的程序",
   "toolArgumentsNoList": "程序參數不是文本列表",
   "toolPathOutside": "{{path}} 不在工作文件夾或工具文件夾內",
+  "toolFilesNotWritten": "無法寫入其啟動檔案",
   "designFilesOutside": "設計未啟動：伺服器指定的 {{path}} 不在工作文件夾內",
 };
 
