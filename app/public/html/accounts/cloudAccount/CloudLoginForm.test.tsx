@@ -15,6 +15,7 @@ const api = vi.hoisted(() => ({
   updateRaroPassword: vi.fn(),
   sendEmail: vi.fn(),
   captcha: { token: null as string | null },
+  reveal: vi.fn(async (v: unknown) => (typeof v === 'string' ? v.replace(/^P\((.*)\)$/, '$1') : '')),
 }));
 vi.mock('../../src/api/raro', async (original) => ({ ...(await original<object>()), ...api }));
 vi.mock('../../src/api/common', async (original) => ({ ...(await original<object>()), areaCode: async () => ({ data: { code: 200, data: [] } }) }));
@@ -22,7 +23,7 @@ vi.mock('../../src/api/cloud', async (original) => ({ ...(await original<object>
 vi.mock('../../src/account/cloudTokenRegistry', () => ({ saveCloudTokenToRegistry: vi.fn(async () => {}) }));
 vi.mock('../secrets', () => ({
   protectSecret: async (t: string) => (t ? `P(${t})` : ''),
-  revealSecret: async (v: unknown) => (typeof v === 'string' ? v.replace(/^P\((.*)\)$/, '$1') : ''),
+  revealSecret: (v: unknown) => api.reveal(v),
 }));
 vi.mock('./useCaptcha', () => ({ useCaptcha: () => ({ ask: async () => api.captcha.token, close: () => {}, element: null }) }));
 
@@ -90,6 +91,54 @@ describe('remembered accounts', () => {
     await submit();
     await waitFor(() => expect(api.raroLogin).toHaveBeenCalledWith(expect.objectContaining({ password: '123456', grantType: 'verification_code_phone' })));
     expect(remembered()?.entries).toEqual([['old@lab.example', 'P(pw-old)']]);
+  });
+});
+
+describe('a remembered password read back late', () => {
+  const A = 'a@lab.example';
+  const B = 'b@lab.example';
+  // each read-back waits until the test answers it, in the order the test chooses
+  let pending: Array<{ stored: unknown; answer: () => void }>;
+  const answer = async (stored: string) => {
+    const at = pending.findIndex((p) => p.stored === stored);
+    expect(at).toBeGreaterThanOrEqual(0);
+    const [read] = pending.splice(at, 1);
+    await act(async () => read.answer());
+  };
+
+  beforeEach(() => {
+    localStorage.setItem('keeppassword', 'true');
+    localStorage.setItem('gatePassCache', JSON.stringify({ _isMap: true, entries: [[A, 'P(pw-a)'], [B, 'P(pw-b)']] }));
+    pending = [];
+    api.reveal.mockImplementation(
+      (stored: unknown) => new Promise<string>((resolve) => pending.push({ stored, answer: () => resolve(String(stored).replace(/^P\((.*)\)$/, '$1')) })),
+    );
+  });
+  afterEach(() => api.reveal.mockReset());
+
+  it.each<[string, (answer: (stored: string) => Promise<void>) => Promise<void>, string, string]>([
+    ['a newer choice of account', async (answerRead) => {
+      await answerRead('P(pw-b)');
+      type('account', A);
+      type('account', B);
+      await answerRead('P(pw-b)');
+      await answerRead('P(pw-a)');
+    }, B, 'pw-b'],
+    ['a password typed after the choice', async (answerRead) => {
+      await answerRead('P(pw-b)');
+      type('account', A);
+      type('password', 'typed-now');
+      await answerRead('P(pw-a)');
+    }, A, 'typed-now'],
+    ['an account typed while the form opened', async (answerRead) => {
+      type('account', 'c@lab.example');
+      await answerRead('P(pw-b)');
+    }, 'c@lab.example', ''],
+  ])('does not undo %s', async (_what, steps, account, password) => {
+    mount();
+    await waitFor(() => expect(pending.length).toBeGreaterThan(0));
+    await steps(answer);
+    expect([field('account').value, field('password').value]).toEqual([account, password]);
   });
 });
 

@@ -63,6 +63,8 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
   const countdown = useCountdown();
   const captcha = useCaptcha(platform);
   const formArea = useRef<HTMLDivElement>(null);
+  // a remembered password is read back from its protected form later: it fills the form only while nothing changed since
+  const fillTurn = useRef(0);
 
   const fields = mode === 5 ? [] : accountLoginFields[mode === 4 ? 3 : (mode as 1 | 2 | 3)];
   const phone = isPhoneAccount(values.account ?? '');
@@ -74,21 +76,18 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
 
   const changeMode = useCallback(
     async (next: FormMode, keepAccount?: string) => {
+      const turn = ++fillTurn.current;
       captcha.close();
       countdown.stop();
       setSending(false);
       setArea(DEFAULT_AREA_CODE);
       setMarks({});
       setMode(next);
-      const fresh: Values = { account: keepAccount ?? '' };
-      if (next === 1 && keep) {
-        const newest = newestAccount(remembered);
-        if (newest) {
-          fresh.account = newest[0];
-          fresh.password = await revealSecret(newest[1]);
-        }
-      }
-      setValues(fresh);
+      setValues({ account: keepAccount ?? '' });
+      const newest = next === 1 && keep ? newestAccount(remembered) : undefined;
+      if (!newest) return;
+      const password = await revealSecret(newest[1]);
+      if (turn === fillTurn.current) setValues({ account: newest[0], password });
     },
     [captcha, countdown, keep, remembered],
   );
@@ -103,11 +102,12 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
 
   const setValue = async (name: string, raw: string) => {
     const value = stripCjk(raw);
+    const turn = ++fillTurn.current;
     setValues((v) => ({ ...v, [name]: value }));
     if (mode === 1 && name === 'password' && value === '' && values.account) setRemembered(forgetAccount(remembered, values.account));
     if (mode === 1 && name === 'account' && keep && remembered.has(value)) {
       const password = await revealSecret(remembered.get(value));
-      setValues((v) => ({ ...v, password }));
+      if (turn === fillTurn.current) setValues((v) => ({ ...v, password }));
     }
   };
 

@@ -193,6 +193,36 @@ describe('server message dispatch', () => {
     expect(effects()).toEqual([['setRaroLoginInfo', { userId: 'u2' }]]);
   });
 
+  it.each([
+    ['a cloud login', 'raro_user_login', { userId: 'u4', token: 'cloud-4' }, [['setRaroLoginInfo', { userId: 'u4', token: 'cloud-4' }]]],
+    ['an invalid cloud login', 'raro_user_invalid', undefined, [['setRaroLoginInfo', null]]],
+    ['a cloud logout', 'raro_user_logout', undefined, [['setRaroLoginInfo', null]]],
+  ])('the reply of a cloud account update that comes after %s is dropped', async (_what, type, body, expected) => {
+    api.backupInfo.mockReturnValue(refused());
+    let answer: (reply: unknown) => void = () => {};
+    api.raroUserInfo.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    run('raro_user_update');
+    run(type, body);
+    answer({ data: { code: 200, data: { userId: 'u-before' } } });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(effects()).toEqual(expected);
+  });
+
+  it('of two cloud account updates the later reply stays, whichever comes back first', async () => {
+    const answers: Array<(reply: unknown) => void> = [];
+    api.raroUserInfo.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    run('raro_user_update');
+    run('raro_user_update');
+    answers[1]({ data: { code: 200, data: { userId: 'newer' } } });
+    await settle();
+    answers[0]({ data: { code: 200, data: { userId: 'older' } } });
+    await settle();
+    run('raro_user_update');
+    answers[2]({ data: { code: 200, data: { userId: 'newest' } } });
+    await settle();
+    expect(effects()).toEqual([['setRaroLoginInfo', { userId: 'newer' }], ['setRaroLoginInfo', { userId: 'newest' }]]);
+  });
+
   it('order_export_finish shows the finish, then drops the finish mark 3 s later', async () => {
     run('order_export_finish', { total: 2, finishCount: 2 });
     const finished = { dataExportInfo: { total: 2, finishCount: 2 }, isExecuting: false, finish: true };

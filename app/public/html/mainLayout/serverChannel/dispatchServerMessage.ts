@@ -64,6 +64,23 @@ async function reloadCloudBackup(ctx: DispatchContext): Promise<void> {
   if (isOk(reply)) ctx.dispatch(setCloudData(reply!.data.data ?? null));
 }
 
+/**
+ * The cloud account messages in their order of arrival. An update's reply
+ * comes back later: it is kept only while no newer cloud account message
+ * (a login, logout, invalidation or a newer update's reply) has set the
+ * account since, so an older reading never undoes a newer state.
+ */
+const cloudAccountTurns = { arrived: 0, settled: 0 };
+const cloudAccountMessage = (): number => {
+  cloudAccountTurns.arrived += 1;
+  return cloudAccountTurns.arrived;
+};
+const settleCloudAccount = (turn: number): boolean => {
+  if (turn < cloudAccountTurns.settled) return false;
+  cloudAccountTurns.settled = turn;
+  return true;
+};
+
 type Row = (body: any, message: WsMessage, ctx: DispatchContext) => void | Promise<void>;
 
 const machineMessage: Row = (_body, message) => eventBus.emit('cnc_info_change', message);
@@ -85,13 +102,16 @@ export const dispatchRows: Readonly<Record<string, Row>> = {
   equipment_status_change: machineMessage,
   continuous_mill_pause: machineMessage,
   close_mill_pause: machineMessage,
-  raro_user_logout: (_b, _m, ctx) =>
+  raro_user_logout: (_b, _m, ctx) => {
+    settleCloudAccount(cloudAccountMessage());
     ctx.later('cloudLogout', 5000, () => {
       console.log('收到了raro_user_logout');
       void saveCloudTokenToRegistry('');
       ctx.dispatch(setRaroLoginInfo(null));
-    }),
+    });
+  },
   raro_user_login: async (body, _m, ctx) => {
+    settleCloudAccount(cloudAccountMessage());
     // a logout still waiting belongs to the session before: it must not end this one
     ctx.cancel('cloudLogout');
     const login = asRecord(body);
@@ -100,10 +120,14 @@ export const dispatchRows: Readonly<Record<string, Row>> = {
     await reloadCloudBackup(ctx);
   },
   raro_user_update: async (_b, _m, ctx) => {
+    const turn = cloudAccountMessage();
     const reply = await raroUserInfo().catch(() => undefined);
-    if (isOk(reply)) ctx.dispatch(setRaroLoginInfo(reply!.data.data ?? null));
+    if (isOk(reply) && settleCloudAccount(turn)) ctx.dispatch(setRaroLoginInfo(reply!.data.data ?? null));
   },
-  raro_user_invalid: (_b, _m, ctx) => ctx.dispatch(setRaroLoginInfo(null)),
+  raro_user_invalid: (_b, _m, ctx) => {
+    settleCloudAccount(cloudAccountMessage());
+    ctx.dispatch(setRaroLoginInfo(null));
+  },
   halvoro_order_news: (body, _m, ctx) => {
     if (window.location.hash !== '#/main/home') return;
     ctx.dispatch(setLastUpdateHalvoroOrderInfo(body));

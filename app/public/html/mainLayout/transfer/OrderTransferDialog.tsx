@@ -144,9 +144,15 @@ export function OrderTransferDialog({ title, close }: { title: string; close: ()
     void loadList(next);
   };
 
+  /** Asks the server for the run; a refused or unanswered start leaves the waiting view for the list, the choice kept, so it can be sent again. */
   const startRun = async (target: string, ip: string) => {
     const reply = await executeExport({ targetServer: target, orderNumList: selected }).catch(() => undefined);
-    if (reply?.data?.code !== 200) return;
+    if (reply?.data?.code !== 200) {
+      // a refusal has had the client's toast; a start without reply says so here
+      if (!reply) void message.error(t('optHandle.operatorFail'));
+      setStep(1);
+      return;
+    }
     window.localStorage.setItem('lastExportIp', ip);
     window.localStorage.setItem('local_exportTable_params', JSON.stringify({ ...queryRef.current, targetServer: target }));
     await reloadRecord();
