@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlatformConfig } from '../common/config';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
@@ -65,6 +66,21 @@ describe('the station cloud account through the application server', () => {
     await waitFor(() => channel.messages.some((m) => (m as { type: string }).type === 'raro_user_invalid'), 5000);
     expect((await call(server.url, 'GET', '/raro/raroUserInfo')).data).toBeNull();
     channel.socket.close();
+  });
+
+  // this machine's address on its network, if it has one: a caller from there is not on the station's loopback
+  const networkAddress = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
+  it.skipIf(!networkAddress)('hands the account record, which holds the cloud token, only to callers on this station', async () => {
+    await register('ann@lab.example');
+    const logged = await raro('POST', '/raro/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password' });
+    expect(logged.code).toBe(200);
+    await server.close();
+    // the same station's data, now served on its network address as a hot spot is
+    server = await startAppServer({ ...config, host: networkAddress! });
+    const asked = await call(server.url, 'GET', '/raro/raroUserInfo', undefined, { from: networkAddress });
+    expect(asked.code).toBe(403);
+    expect(JSON.stringify(asked)).not.toContain((logged.data as { token: string }).token);
   });
 
   it('answers 1026 with a clear message when the platform does not answer', async () => {

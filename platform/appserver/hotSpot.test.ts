@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { call, login, openChannel, seedStaff, tempConfig, waitFor } from './testing';
+import type { ServerEnv } from './router';
+import { AppError } from './envelope';
+import { isOtherStation, refuseClosedHotSpot } from './routes/hotSpot';
 
 describe('hot spot', () => {
   let server: AppServer;
@@ -39,5 +42,29 @@ describe('hot spot', () => {
     await call(base, 'POST', '/hotSpot/updateMyHotSpot', { name: 'mylab', isConnectable: false }, { token });
     expect((await call(base, 'POST', '/login/token', { jobNumber: '002', password: 'pw-002' }, { from: '127.0.0.2' })).code).toBe(403);
     expect((await call(base, 'POST', '/login/token', { jobNumber: '001', password: 'zovur' })).code).toBe(200);
+  });
+});
+
+describe('which callers are other stations', () => {
+  const envAt = (stationAddress: string | undefined, isConnectable = false) =>
+    ({ stationAddress, terminalName: 'Ostrova', store: { settings: { get: () => ({ isConnectable }) } } }) as unknown as ServerEnv;
+
+  it.each([
+    // server address, caller, other station
+    [undefined, '127.0.0.1', false],
+    [undefined, '127.0.0.2', true],
+    ['127.0.0.1', '::1', false],
+    ['0.0.0.0', '127.0.0.1', false],
+    ['0.0.0.0', '::1', false],
+    ['0.0.0.0', '192.168.1.20', true],
+    ['192.168.1.5', '192.168.1.5', false],
+    ['192.168.1.5', '127.0.0.1', false],
+    ['192.168.1.5', '192.168.1.20', true],
+  ])('listening on %s, a caller from %s is another station: %s', (address, caller, other) => {
+    const env = envAt(address);
+    expect(isOtherStation(env, caller)).toBe(other);
+    // a closed hot spot refuses only other stations' logins
+    if (other) expect(() => refuseClosedHotSpot(env, caller)).toThrow(AppError);
+    else expect(() => refuseClosedHotSpot(env, caller)).not.toThrow();
   });
 });

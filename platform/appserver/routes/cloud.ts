@@ -115,7 +115,8 @@ export async function refreshCloudAccount(env: ServerEnv): Promise<boolean> {
 }
 
 export function cloudRoutes(r: Router): void {
-  r.get('/raro/raroUserInfo', { public: true }, ({ env }) => storedCloudAccount(env)?.info ?? null);
+  // the record holds the cloud token: only this station's own page reads it
+  r.get('/raro/raroUserInfo', { public: true, stationOnly: true }, ({ env }) => storedCloudAccount(env)?.info ?? null);
 
   r.post<Record<string, unknown>>('/raro/login', { remote: true }, async ({ env, body }) => {
     const reply = await callPlatform(env, 'POST', '/station/login', { ...body, deviceId: deviceId(env.store), deviceName: env.terminalName });

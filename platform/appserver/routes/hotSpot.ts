@@ -19,8 +19,11 @@ export function myHotSpot(env: ServerEnv): MyHotSpot {
   return { name: env.terminalName, isConnectable: true, ...(env.store.settings.get<MyHotSpot>(SETTING) ?? {}) };
 }
 
+/** This machine's own loopback addresses: a caller from them is this station, whatever address the server listens on. */
+const ownLoopback = ['127.0.0.1', '::1'];
+
 /** Whether a caller is another station (the station's own address and loopback 127.0.0.1 of this server are not). */
-export const isOtherStation = (env: ServerEnv, clientIp: string): boolean => clientIp !== (env.stationAddress ?? '127.0.0.1');
+export const isOtherStation = (env: ServerEnv, clientIp: string): boolean => !ownLoopback.includes(clientIp) && clientIp !== env.stationAddress;
 
 /** Refuses a login from another station while the hot spot takes none. */
 export function refuseClosedHotSpot(env: ServerEnv, clientIp: string): void {
