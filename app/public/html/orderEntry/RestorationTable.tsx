@@ -1,5 +1,6 @@
 // The table view of the restoration section: one row per unit, with the
 // material, brand, category and shade edited in place and a delete per row.
+import { useRef } from 'react';
 import { Select, Table, Tooltip, type SelectProps } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
@@ -34,6 +35,9 @@ export interface RestorationTableProps {
   latest?: () => StyleUnit[];
 }
 
+/** A unit's row: one per tooth text, repair type and kind. */
+const rowKey = (u: StyleUnit) => `${u.tooth}-${u.repairType}-${u.styleType}`;
+
 /** A row's searchable choice: typing keeps the options whose value contains the text. */
 function SearchSelect({ testId, ...rest }: { testId: string } & Pick<SelectProps, 'value' | 'placeholder' | 'options' | 'filterSort' | 'onChange'>) {
   return (
@@ -53,9 +57,23 @@ export function RestorationTable({ currentStyleUnit, colorList, materialList, ma
   const notation = useSelector((s: { userSlice: { toothType: string } }) => s.userSlice.toothType) as Notation;
   const materialText = (v: string) => (hasText(`materials.${v}`) ? t(`materials.${v}`) : v);
 
-  const edit = async (index: number, field: RowField, value: unknown) => {
-    const next = await editRow(latest?.() ?? currentStyleUnit, index, field, value, { materials: materialList, query: queryProducts, orderId: id });
-    if (next) setSaveInfo(next);
+  // an edit that asks for products takes a while: the edits run one after another, each on the list as it
+  // stands when it ends (a list changed meanwhile, a unit deleted say, is edited again), finding its row there
+  const edits = useRef<Promise<void>>(Promise.resolve());
+  const edit = (index: number, field: RowField, value: unknown) => {
+    const row = currentStyleUnit[index];
+    if (!row) return;
+    const key = rowKey(row);
+    const now = () => latest?.() ?? currentStyleUnit;
+    edits.current = edits.current.then(async () => {
+      for (let list = now(); ; list = now()) {
+        const at = list.findIndex((u) => rowKey(u) === key);
+        if (at < 0) return;
+        const next = await editRow(list, at, field, value, { materials: materialList, query: queryProducts, orderId: id });
+        if (!next) return;
+        if (now() === list) return setSaveInfo(next);
+      }
+    }).catch((e: unknown) => console.error('the row could not be edited:', e));
   };
 
   const columns = [
@@ -161,7 +179,7 @@ export function RestorationTable({ currentStyleUnit, colorList, materialList, ma
       size="small"
       pagination={false}
       scroll={{ x: 'max-content' }}
-      rowKey={(u) => `${u.tooth}-${u.repairType}-${u.styleType}`}
+      rowKey={rowKey}
       columns={columns}
       dataSource={currentStyleUnit}
       onRow={(u) => ({ 'data-tooth': u.tooth }) as React.HTMLAttributes<HTMLElement>}

@@ -3,8 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+const initData = (orderScanner: Record<string, unknown> | null) => ({ data: { code: 200, data: { toothList: [{ tooth: '11', styleType: 2 }, { tooth: '36', styleType: 2 }], orderScanner, isOrthoOrder: false, showSpecial: 1 } } });
+// the order's scanner data: at once, unless a test holds the reply back
+let heldInit: Promise<unknown> | null = null;
 vi.mock('../src/api/scanner', () => ({
-  scannerInit: async () => ({ data: { code: 200, data: { toothList: [{ tooth: '11', styleType: 2 }, { tooth: '36', styleType: 2 }], orderScanner: null, isOrthoOrder: false, showSpecial: 1 } } }),
+  scannerInit: async () => heldInit ?? initData(null),
   scanIntraoralInit: async () => ({ data: { code: 500 } }),
 }));
 vi.mock('../src/orderApi/orderModels', () => ({ orderModelList: async () => ({ data: { code: 200, data: [] } }) }));
@@ -27,8 +30,11 @@ vi.mock('../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({
 vi.mock('../scanResult/programRegistry', () => ({ readProgramRegistry: async () => registry }));
 
 const { StartScanDialog } = await import('./StartScanDialog');
+const { appStore } = await import('../src/store');
+const { setScanConfig } = await import('../src/store/slices/userSlice');
 
 beforeEach(() => {
+  heldInit = null;
   checks.length = 0;
   answers.length = 0;
   localStorage.clear();
@@ -91,6 +97,31 @@ describe('the start-scan drawer', () => {
       expect(checks).toEqual(expected);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  const lastScan = () => initData({ source: 2, adjacentTeeth: 3, jaw: 4 });
+  const storePreferences = () => localStorage.setItem('userScanpreferences', JSON.stringify({ source: 2, adjacentTeeth: 3, jaw: 4 }));
+  it.each([
+    ['the settings of the order\'s last scan come after a choice', lastScan, () => {}, true, ['die-handling-2', 'occlusion-kind-2']],
+    ['the stored preferences come after a choice', () => initData(null), storePreferences, true, ['die-handling-2', 'occlusion-kind-2']],
+    ['the settings of the order\'s last scan come before any choice', lastScan, () => {}, false, ['die-handling-3', 'occlusion-kind-4']],
+    ['the stored preferences come before any choice', () => initData(null), storePreferences, false, ['die-handling-3', 'occlusion-kind-4']],
+  ])('%s: the picked tiles', async (_name, reply, prepare, choose, picked) => {
+    prepare();
+    let arrive!: (r: unknown) => void;
+    heldInit = new Promise((r) => (arrive = r));
+    // the stored preferences count only with the user's scanner settings on
+    appStore.dispatch(setScanConfig(true));
+    try {
+      render(<App><StartScanDialog dataInfo={order} close={vi.fn()} /></App>);
+      if (choose) await click('die-handling-2');
+      await act(async () => void arrive(reply()));
+      // the data came (the tooth table shows them): a choice made while they were on their way stays
+      await screen.findByText('11');
+      for (const tile of picked) expect(screen.getByTestId(tile).getAttribute('aria-pressed'), tile).toBe('true');
+    } finally {
+      appStore.dispatch(setScanConfig(false));
     }
   });
 });

@@ -124,7 +124,8 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
       const data = { ...r.data.data, isUp: jaws.isUp, isDown: jaws.isDown };
       const mapList = scanToothTable(data.toothList ?? []);
       setInfo(data);
-      setForm((f) => ({ ...initialForm(f, data, ortho, appStore.getState().userSlice.scanConfig), mapList }));
+      // the form shows while the data are on their way: a choice made meanwhile stays, over the stored settings
+      setForm((f) => ({ ...(userChanged.current ? f : initialForm(f, data, ortho, appStore.getState().userSlice.scanConfig)), mapList }));
       if (!userChanged.current) setPreScan(derivePreScanSwitches(mapList, jaws));
       const pre = await scanIntraoralInit<Record<string, unknown>>(dataInfo.id);
       if (live && pre.data.code === 200) setPreScanOption((o) => ({ ...o, ...(pre.data.data ?? {}), isUp: jaws.isUp, isDown: jaws.isDown }));

@@ -1,7 +1,7 @@
 // The intraoral scanner's panel of the start-scan dialog: which jaws are
 // pre-scanned, and the scanner's picture (this page has no device interface
 // that could report a link, so it shows the edition's picture).
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Checkbox } from 'antd';
 import { scanIntraoralInit } from '../../src/api/scanner';
@@ -24,12 +24,21 @@ export function IntraoralLinkStatus({ orderId, teeth }: { orderId: number | stri
   const { t } = useTranslation();
   const { preScanOption, setPreScanOption } = useContext(PreScanOptionContext);
   const option = (preScanOption as PreScanOption | undefined) ?? initialPreScanOption();
+  const latest = useRef(option);
+  latest.current = option;
+  // the boxes show while the order's data are on their way: a tick made meanwhile stays
+  const ticked = useRef(false);
 
   useEffect(() => {
     if (option.isUp || option.isDown || teeth.length === 0) return;
     const jaws = jawsOfTeeth(teeth);
     scanIntraoralInit<Record<string, unknown>>(orderId).then(
-      (r) => r.data.code === 200 && setPreScanOption?.({ ...option, ...(r.data.data ?? {}), ...jaws }),
+      (r) => {
+        if (r.data.code !== 200) return;
+        const now = latest.current;
+        const chosen = ticked.current ? { preScanItem: now.preScanItem, preScan: now.preScan } : {};
+        setPreScanOption?.({ ...now, ...(r.data.data ?? {}), ...jaws, ...chosen });
+      },
       () => {},
     );
     // once, when the panel opens
@@ -45,7 +54,10 @@ export function IntraoralLinkStatus({ orderId, teeth }: { orderId: number | stri
           { value: 1, label: t('tooltip.preUp') },
           { value: 2, label: t('tooltip.preDown') },
         ]}
-        onChange={(values) => setPreScanOption?.({ ...option, preScanItem: values as number[], preScan: (values[0] as number | undefined) ?? '' })}
+        onChange={(values) => {
+          ticked.current = true;
+          setPreScanOption?.({ ...option, preScanItem: values as number[], preScan: (values[0] as number | undefined) ?? '' });
+        }}
       />
       <div style={{ marginTop: 16 }}>
         <img src={picture} width={160} height={160} alt="" />

@@ -79,6 +79,8 @@ export const ScanTypeChoice = forwardRef<ScanTypeChoiceHandle, { dataInfo: Start
   const [info, setInfo] = useState<ScannerInitInfo | null>(null);
   const [localKey, setLocalKey] = useState<1 | 2 | 3 | undefined>(undefined);
   const upload = useRef<FullTeethLocalUploadHandle>(null);
+  // a choice of the user in the model section, which the stored settings then no longer replace
+  const userChanged = useRef(false);
   const current = useRef({ params, switches });
   current.current = { params, switches };
   const teeth = useMemo(() => (dataInfo.toothList ?? []).map((e) => String(e.tooth)), [dataInfo.toothList]);
@@ -100,29 +102,32 @@ export const ScanTypeChoice = forwardRef<ScanTypeChoiceHandle, { dataInfo: Start
         setInfo({ ...reply, ...j });
         const stored = reply.orderScanner;
         let next: ScanParams = { ...current.current.params, mapList };
-        if (!stored) {
-          next.jaw = both ? 2 : 1;
-          const prefs = localStorage.getItem('userScanpreferences1');
-          let pref: Record<string, unknown> | null = null;
-          try {
-            pref = prefs ? (JSON.parse(prefs) as Record<string, unknown>) : null;
-          } catch {
-            pref = null;
+        // the section shows while the data are on their way: a choice made meanwhile stays, over the stored settings
+        if (!userChanged.current) {
+          if (!stored) {
+            next.jaw = both ? 2 : 1;
+            const prefs = localStorage.getItem('userScanpreferences1');
+            let pref: Record<string, unknown> | null = null;
+            try {
+              pref = prefs ? (JSON.parse(prefs) as Record<string, unknown>) : null;
+            } catch {
+              pref = null;
+            }
+            if (pref) {
+              next = { ...next, source: (pref.source || 2) as 2 | 3, adjacentTeeth: pref.adjacentTeeth as number, jaw: pref.jaw as number, jewelrySideScan: Number(pref.jewelrySideScan) || 0, denture: pref.denture as number, plate: Number(pref.plate) || 0, dentalArch: pref.dentalArch as number, portscan: pref.portscan ?? '' };
+            } else next.portscan = '';
+          } else {
+            next = {
+              ...next, portscan: stored.portscan ?? '', source: (stored.source || 2) as 2 | 3, adjacentTeeth: stored.adjacentTeeth as number,
+              jaw: (stored.jaw ?? (both ? 2 : 1)) as number, jewelrySideScan: Number(stored.jewelrySideScan) || 0, denture: stored.denture as number,
+              dentalArch: stored.dentalArch as number, scanWaxBottom: Number(stored.scanWaxBottom) || 0, plate: Number(stored.plate) || 0,
+              scanDowelBody: Number(stored.scanDowelBody) || 0, scanDowel: Number(stored.scanDowel) || 0,
+            };
+            const [upT, lowT] = switchesOfCode(stored.preoperativeType, both);
+            const [upB, lowB] = switchesOfCode(stored.preoperativeBottom, both);
+            const [upS, lowS] = switchesOfCode(stored.situObject, both);
+            setSwitches({ ...switchesOff(), upperPreoperativeType: upT, lowerPreoperativeType: lowT, upperPreoperativeBottom: upB, lowerPreoperativeBottom: lowB, upperLawPreToothScan: upS, lowerLawPreToothScan: lowS });
           }
-          if (pref) {
-            next = { ...next, source: (pref.source || 2) as 2 | 3, adjacentTeeth: pref.adjacentTeeth as number, jaw: pref.jaw as number, jewelrySideScan: Number(pref.jewelrySideScan) || 0, denture: pref.denture as number, plate: Number(pref.plate) || 0, dentalArch: pref.dentalArch as number, portscan: pref.portscan ?? '' };
-          } else next.portscan = '';
-        } else {
-          next = {
-            ...next, portscan: stored.portscan ?? '', source: (stored.source || 2) as 2 | 3, adjacentTeeth: stored.adjacentTeeth as number,
-            jaw: (stored.jaw ?? (both ? 2 : 1)) as number, jewelrySideScan: Number(stored.jewelrySideScan) || 0, denture: stored.denture as number,
-            dentalArch: stored.dentalArch as number, scanWaxBottom: Number(stored.scanWaxBottom) || 0, plate: Number(stored.plate) || 0,
-            scanDowelBody: Number(stored.scanDowelBody) || 0, scanDowel: Number(stored.scanDowel) || 0,
-          };
-          const [upT, lowT] = switchesOfCode(stored.preoperativeType, both);
-          const [upB, lowB] = switchesOfCode(stored.preoperativeBottom, both);
-          const [upS, lowS] = switchesOfCode(stored.situObject, both);
-          setSwitches({ ...switchesOff(), upperPreoperativeType: upT, lowerPreoperativeType: lowT, upperPreoperativeBottom: upB, lowerPreoperativeBottom: lowB, upperLawPreToothScan: upS, lowerLawPreToothScan: lowS });
         }
         setParams(next);
         setLocalKey((k) => k ?? jawKeyOfTeeth(teeth));
@@ -152,6 +157,7 @@ export const ScanTypeChoice = forwardRef<ScanTypeChoiceHandle, { dataInfo: Start
   }));
 
   const change = (field: 'source' | 'adjacentTeeth' | 'jaw' | 'denture' | 'dentalArch', key: number) => {
+    userChanged.current = true;
     const next = normaliseAfterChange({ ...params, [field]: key } as ScanParams, bothJaws);
     setParams(next.params);
     setSwitches(next.switches);
