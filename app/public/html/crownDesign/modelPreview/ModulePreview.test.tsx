@@ -147,4 +147,34 @@ describe('order model preview', () => {
     expect(downloads.written[0]).toEqual([downloads.reply[0]]);
     appStore.dispatch(setModelDownLoadLocation(null));
   });
+
+  it('shows a record again when the list comes back to it while an earlier pass still loads it', async () => {
+    const stl = new TextEncoder().encode('solid t\nfacet normal 0 0 1\nouter loop\nvertex 0 0 0\nvertex 1 0 0\nvertex 0 1 0\nendloop\nendfacet\nendsolid t\n');
+    // the first download is held until the last list's pass has ended; the others answer at once
+    let releaseFirst: () => void = () => undefined;
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', (address: string) => {
+      fetched.push(address);
+      const reply = () => new Response(stl as BodyInit);
+      return fetched.length === 1 ? new Promise<Response>((r) => (releaseFirst = () => r(reply()))) : Promise.resolve(reply());
+    });
+    try {
+      const record = { id: 1, orderId: 7, type: 1, path: 'order/7/upper.stl', name: 'upper.stl', display: 1 };
+      const view = render(<ModulePreview orderModels={[record]} orderId={7} workPath="D:/work" disk={disk} />);
+      await waitFor(() => expect(fetched).toHaveLength(1), { timeout: 5000 });
+      // another order's empty list, then this order's list again, while the first download still runs
+      view.rerender(<ModulePreview orderModels={[]} orderId={7} workPath="D:/work" disk={disk} />);
+      view.rerender(<ModulePreview orderModels={[{ ...record }]} orderId={7} workPath="D:/work" disk={disk} />);
+      const viewer = screen.getByTestId('order-model-viewer');
+      await waitFor(() => expect(viewer.getAttribute('data-loaded')).toBe('true'), { timeout: 5000 });
+      expect(viewer.getAttribute('data-mesh-count')).toBe('1');
+      // the first pass's late file does not come in beside it
+      releaseFirst();
+      await waitFor(() => expect(fetched).toHaveLength(2));
+      await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+      expect(scenes[0].children.filter((o) => (o as Mesh).isMesh).map((o) => o.name)).toEqual(['upper.stl']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
