@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement, type ComponentProps } from 'react';
-import { BufferAttribute, BufferGeometry, Mesh, Scene } from 'three';
+import { BufferAttribute, BufferGeometry, Mesh, Scene, Texture, type ShaderMaterial } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../src/eventBus';
 import { createModelMaterial, ModelMaterialKind } from '../../modelViewer/materials/createModelMaterial';
@@ -176,5 +176,21 @@ describe('order model preview', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('frees the picture of a textured scan when a new model list empties the scene', async () => {
+    const record = { id: 1, orderId: 7, type: 1, path: 'order/7/scan.txt', name: 'scan.txt', display: 1 };
+    const view = render(<ModulePreview orderModels={[record]} orderId={7} workPath="D:/work" disk={disk} />);
+    const material = createModelMaterial(ModelMaterialKind.Texture) as ShaderMaterial;
+    const picture = new Texture();
+    material.uniforms.map.value = picture;
+    let freed = false;
+    picture.addEventListener('dispose', () => void (freed = true));
+    const scan = Object.assign(new Mesh(new BufferGeometry(), material), { name: 'Upper Jaw Arch.ply', modelType: 1 });
+    scenes[0].add(scan);
+    await waitFor(() => expect(screen.getAllByTestId('preview-entry')).toHaveLength(1), { timeout: 5000 });
+    view.rerender(<ModulePreview orderModels={[{ ...record, id: 2, path: 'order/7/scan2.txt' }]} orderId={7} workPath="D:/work" disk={disk} />);
+    expect(scenes[0].children).not.toContain(scan);
+    expect(freed).toBe(true);
   });
 });
