@@ -7,11 +7,16 @@ import { eventBus } from '../src/eventBus';
 const runs: unknown[][] = [];
 let entries: Array<{ type: string; tooth: string; data: unknown }> = [];
 let refreshes = 0;
+type Entries = typeof entries;
+const storedReply = (gap: number) => ({ data: { code: 200, data: { parameter: { crown: { gap } } } } });
+// the replies, by order; a test may hand its own to hold one back
+let parameterReply: (orderId: unknown) => Promise<unknown> = async () => storedReply(0.03);
+let collisionReply: (orderId: unknown) => Promise<Entries> = async () => entries;
 vi.mock('./aiCadService', () => ({ runAiCrownDesign: async (...args: unknown[]) => void runs.push(args) }));
-vi.mock('./cloudHttpClient', () => ({ getOnlineAiCadParameter: async () => ({ data: { code: 200, data: { parameter: { crown: { gap: 0.03 } } } } }) }));
+vi.mock('./cloudHttpClient', () => ({ getOnlineAiCadParameter: (orderId: unknown) => parameterReply(orderId) }));
 vi.mock('./collisionMaps', async (original) => ({
   ...((await original()) as object),
-  refreshCollisionMaps: async () => (refreshes++, entries),
+  refreshCollisionMaps: (orderId: unknown) => (refreshes++, collisionReply(orderId)),
 }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 
@@ -27,6 +32,8 @@ beforeEach(() => {
   events.length = 0;
   entries = [{ type: 'adjacentCollision', tooth: '36', data: { indexQueue: [] } }];
   refreshes = 0;
+  parameterReply = async () => storedReply(0.03);
+  collisionReply = async () => entries;
   eventBus.on('*', watch);
 });
 afterEach(() => {
@@ -87,5 +94,32 @@ describe('AI crown adjust panel', () => {
     await act(async () => void (shown = await ref.current!.handleSwitchChange('showOcclusionCollision', true)));
     expect(shown).toBe(false);
     expect(refreshes).toBe(2);
+  });
+
+  it('leaves the replies of an order no longer shown out: its stored parameters and its collision maps', async () => {
+    const held = new Map<unknown, { parameters: (r: unknown) => void; collisions: (r: Entries) => void }>();
+    const hold = (orderId: unknown) => held.get(orderId) ?? (held.set(orderId, { parameters: () => undefined, collisions: () => undefined }), held.get(orderId)!);
+    parameterReply = (orderId) => new Promise((resolve) => void (hold(orderId).parameters = resolve));
+    collisionReply = (orderId) => new Promise((resolve) => void (hold(orderId).collisions = resolve));
+    const ref = createRef<Handle>();
+    const view = render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} ref={ref} />);
+    await waitFor(() => expect(held.has(5)).toBe(true));
+    view.rerender(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 6 }} ref={ref} />);
+    await waitFor(() => expect(held.has(6)).toBe(true));
+    // order 6 answers first, order 5's replies come late
+    await act(async () => {
+      held.get(6)!.parameters(storedReply(0.04));
+      held.get(6)!.collisions([]);
+    });
+    await act(async () => {
+      held.get(5)!.parameters(storedReply(0.09));
+      held.get(5)!.collisions([{ type: 'adjacentCollision', tooth: '36', data: { indexQueue: [] } }]);
+    });
+    expect(valueOf('gap')).toBe('0.04mm');
+    collisionReply = async () => [];
+    let shown: boolean | undefined;
+    await act(async () => void (shown = await ref.current!.handleSwitchChange('showAdjacentCollision', true)));
+    expect(shown).toBe(false);
+    expect(events.filter(([t]) => t === 'renderToModel')).toHaveLength(0);
   });
 });

@@ -51,10 +51,13 @@ export function AiCrownAdjustPanel({ tabs, orderInfo, ref }: AiCrownAdjustPanelP
   const [drafts, setDrafts] = useState<Record<string, string>>({});
   const entries = useRef<CollisionEntry[]>([]);
   const lastHoverRefresh = useRef(0);
+  // the order shown now: a reply that comes after the panel moved to another order is left out
+  const shownOrder = useRef(orderId);
+  shownOrder.current = orderId;
 
   const refresh = useCallback(async () => {
     const list = await refreshCollisionMaps(orderId);
-    if (list) entries.current = list;
+    if (list && shownOrder.current === orderId) entries.current = list;
   }, [orderId]);
 
   useEffect(() => {
@@ -62,6 +65,7 @@ export function AiCrownAdjustPanel({ tabs, orderInfo, ref }: AiCrownAdjustPanelP
     if (orderId !== undefined && orderId !== null) {
       void getOnlineAiCadParameter<{ parameter?: Record<string, Partial<AiDesignParameters>> }>(orderId).then(
         (r) => {
+          if (shownOrder.current !== orderId) return;
           const stored = r.data?.code === 200 ? r.data.data?.parameter : undefined;
           if (stored) setValues((v) => ({ crown: { ...v.crown, ...stored.crown }, veneer: { ...v.veneer, ...stored.veneer }, inlay: { ...v.inlay, ...stored.inlay } }));
         },

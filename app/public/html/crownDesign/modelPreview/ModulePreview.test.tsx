@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement, type ComponentProps } from 'react';
-import { BufferAttribute, BufferGeometry, Mesh, Scene } from 'three';
+import { BufferAttribute, BufferGeometry, Mesh, Scene, Texture, type ShaderMaterial } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../src/eventBus';
 import { createModelMaterial, ModelMaterialKind } from '../../modelViewer/materials/createModelMaterial';
@@ -146,5 +146,51 @@ describe('order model preview', () => {
     await waitFor(() => expect(downloads.written).toHaveLength(1));
     expect(downloads.written[0]).toEqual([downloads.reply[0]]);
     appStore.dispatch(setModelDownLoadLocation(null));
+  });
+
+  it('shows a record again when the list comes back to it while an earlier pass still loads it', async () => {
+    const stl = new TextEncoder().encode('solid t\nfacet normal 0 0 1\nouter loop\nvertex 0 0 0\nvertex 1 0 0\nvertex 0 1 0\nendloop\nendfacet\nendsolid t\n');
+    // the first download is held until the last list's pass has ended; the others answer at once
+    let releaseFirst: () => void = () => undefined;
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', (address: string) => {
+      fetched.push(address);
+      const reply = () => new Response(stl as BodyInit);
+      return fetched.length === 1 ? new Promise<Response>((r) => (releaseFirst = () => r(reply()))) : Promise.resolve(reply());
+    });
+    try {
+      const record = { id: 1, orderId: 7, type: 1, path: 'order/7/upper.stl', name: 'upper.stl', display: 1 };
+      const view = render(<ModulePreview orderModels={[record]} orderId={7} workPath="D:/work" disk={disk} />);
+      await waitFor(() => expect(fetched).toHaveLength(1), { timeout: 5000 });
+      // another order's empty list, then this order's list again, while the first download still runs
+      view.rerender(<ModulePreview orderModels={[]} orderId={7} workPath="D:/work" disk={disk} />);
+      view.rerender(<ModulePreview orderModels={[{ ...record }]} orderId={7} workPath="D:/work" disk={disk} />);
+      const viewer = screen.getByTestId('order-model-viewer');
+      await waitFor(() => expect(viewer.getAttribute('data-loaded')).toBe('true'), { timeout: 5000 });
+      expect(viewer.getAttribute('data-mesh-count')).toBe('1');
+      // the first pass's late file does not come in beside it
+      releaseFirst();
+      await waitFor(() => expect(fetched).toHaveLength(2));
+      await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+      expect(scenes[0].children.filter((o) => (o as Mesh).isMesh).map((o) => o.name)).toEqual(['upper.stl']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('frees the picture of a textured scan when a new model list empties the scene', async () => {
+    const record = { id: 1, orderId: 7, type: 1, path: 'order/7/scan.txt', name: 'scan.txt', display: 1 };
+    const view = render(<ModulePreview orderModels={[record]} orderId={7} workPath="D:/work" disk={disk} />);
+    const material = createModelMaterial(ModelMaterialKind.Texture) as ShaderMaterial;
+    const picture = new Texture();
+    material.uniforms.map.value = picture;
+    let freed = false;
+    picture.addEventListener('dispose', () => void (freed = true));
+    const scan = Object.assign(new Mesh(new BufferGeometry(), material), { name: 'Upper Jaw Arch.ply', modelType: 1 });
+    scenes[0].add(scan);
+    await waitFor(() => expect(screen.getAllByTestId('preview-entry')).toHaveLength(1), { timeout: 5000 });
+    view.rerender(<ModulePreview orderModels={[{ ...record, id: 2, path: 'order/7/scan2.txt' }]} orderId={7} workPath="D:/work" disk={disk} />);
+    expect(scenes[0].children).not.toContain(scan);
+    expect(freed).toBe(true);
   });
 });

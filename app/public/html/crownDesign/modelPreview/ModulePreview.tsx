@@ -26,7 +26,7 @@ import { buildModelList, downloadFolderToOpen, uploadReaction, type PreviewListE
 import { PreviewModelList } from './PreviewModelList';
 import { PreviewViewSwitch, type PreviewView } from './PreviewViewSwitch';
 import { prepareViewPrograms } from '../marginLine/viewPrograms';
-import { applyViewSwitch, marginLines, meshOfFile, preparePreviewPrograms, removeNamed, setObjectOpacity, switchTrueColor, worldCentre, type PreviewObject } from './previewScene';
+import { applyViewSwitch, freeObject, marginLines, meshOfFile, preparePreviewPrograms, removeNamed, setObjectOpacity, switchTrueColor, worldCentre, type PreviewObject } from './previewScene';
 import { bridgeDisk, fetchStored, loadRecordFiles, newRecordPassState, startRecordPass, type ModelFileMessage, type OrderModelRecord, type PreviewDisk } from './recordFiles';
 
 export interface ModulePreviewHandle {
@@ -266,7 +266,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
     currentOrderId = orderModels?.[0]?.orderId;
     const v = viewer.current;
     generation.current++;
-    for (const o of [...sceneObjects(v)]) if ((o as Mesh).isMesh || o.meshType === NECK) v?.removeModel(o);
+    if (v) for (const o of [...sceneObjects(v)]) if ((o as Mesh).isMesh || o.meshType === NECK) freeObject(v, o);
     handled.current.clear();
     hidden.current.clear();
     busy.current = false;

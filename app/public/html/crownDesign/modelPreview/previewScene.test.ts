@@ -1,8 +1,10 @@
-import { BufferAttribute, BufferGeometry, Mesh, MeshBasicMaterial, Raycaster, Scene, ShaderMaterial, Vector3 } from 'three';
+import { BufferAttribute, BufferGeometry, Mesh, MeshBasicMaterial, Raycaster, Scene, ShaderMaterial, Texture, Vector3 } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { DepthMode } from '../../modelViewer/depth/uniforms';
 import { closeCollisionMaps, collisionValueAt, renderCollisionMaps, setCollisionMax } from './collisionView';
-import { applyViewSwitch, iniPlacement, marginLines, type PreviewObject } from './previewScene';
+import { createModelMaterial, ModelMaterialKind } from '../../modelViewer/materials/createModelMaterial';
+import type { SceneViewer } from '../../modelViewer';
+import { applyViewSwitch, iniPlacement, marginLines, removeNamed, type PreviewObject } from './previewScene';
 
 /** A crown of two triangles in the plane z = 0; vertices 0–2 outer (layer 0), 3–5 inner (layer 1). */
 function crown(name: string, overlay = true): Mesh {
@@ -109,5 +111,25 @@ describe('scene helpers', () => {
     expect([up.visible, low.visible, lowBase.visible, upBase.visible]).toEqual([false, true, true, false]);
     applyViewSwitch(scene, 4);
     expect([up.visible, low.visible, clear.visible, lowBase.visible, upBase.visible]).toEqual([true, true, false, true, true]);
+  });
+});
+
+describe('removing a model of the preview', () => {
+  it('frees the picture of a textured model with it, and leaves a material\'s shared textures alone', () => {
+    const scene = new Scene();
+    const viewer = { scene, removeModel: (o: Mesh) => void scene.remove(o) } as unknown as SceneViewer;
+    const textured = createModelMaterial(ModelMaterialKind.Texture) as ShaderMaterial;
+    const picture = new Texture();
+    textured.uniforms.map.value = picture;
+    const general = createModelMaterial(ModelMaterialKind.General) as ShaderMaterial;
+    const shared = Object.values(general.uniforms).map((u) => u.value).filter((v): v is Texture => v instanceof Texture);
+    const freed: Texture[] = [];
+    for (const texture of [picture, ...shared]) texture.addEventListener('dispose', () => void freed.push(texture));
+    const named = (name: string, material: ShaderMaterial) => Object.assign(new Mesh(new BufferGeometry(), material), { name });
+    scene.add(named('Upper Jaw Arch.ply', textured), named('Upper Jaw Arch.ply', general), named('Lower Jaw Arch.ply', textured.clone()));
+    removeNamed(viewer, 'Upper Jaw Arch.ply');
+    expect(scene.children.map((o) => o.name)).toEqual(['Lower Jaw Arch.ply']);
+    expect(freed).toEqual([picture]);
+    expect(shared.length).toBeGreaterThan(0);
   });
 });

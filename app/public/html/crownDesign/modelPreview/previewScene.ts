@@ -109,9 +109,24 @@ export async function meshOfFile(message: ModelFileMessage, translate: (key: str
   return mesh;
 }
 
+/**
+ * Takes an object out of the scene and frees it: geometry and materials, and the picture a textured
+ * model's material holds as its own (`map`); textures a material shares with others stay.
+ */
+export function freeObject(viewer: SceneViewer, object: Object3D): void {
+  object.traverse((o) => {
+    const list = (o as Mesh).material as Material | Material[] | undefined;
+    for (const m of (Array.isArray(list) ? list : list ? [list] : []) as Array<Material & { uniforms?: Record<string, { value: unknown }> }>) {
+      const picture = m.uniforms?.map?.value as { isTexture?: boolean; dispose(): void } | null | undefined;
+      if (picture?.isTexture) picture.dispose();
+    }
+  });
+  viewer.removeModel(object);
+}
+
 /** Removes and frees every scene object of that name (the model a new file of the same name replaces). */
 export function removeNamed(viewer: SceneViewer, name: string, filter: (o: PreviewObject) => boolean = () => true): void {
-  for (const o of [...(viewer.scene?.children ?? [])] as PreviewObject[]) if (o.name === name && filter(o)) viewer.removeModel(o);
+  for (const o of [...(viewer.scene?.children ?? [])] as PreviewObject[]) if (o.name === name && filter(o)) freeObject(viewer, o);
 }
 
 /** The margin lines of an AI crown result: one closed green line per tooth with two points or more. */

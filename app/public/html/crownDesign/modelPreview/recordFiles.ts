@@ -125,7 +125,7 @@ export const isDesignType = (type: unknown) => DESIGN_TYPES.has(Number(type));
 
 /** The state one preview keeps across the records of its passes. */
 export interface RecordPassState {
-  /** Paths of records being loaded now. */
+  /** Paths of records the current pass is loading (a pass a newer one overtook keeps its own set). */
   inProgress: Set<string>;
   /** Temp folders not yet removed. */
   folders: Set<string>;
@@ -139,10 +139,14 @@ export interface RecordPassState {
 
 export const newRecordPassState = (): RecordPassState => ({ inProgress: new Set(), folders: new Set(), removals: new Set(), lastDescription: null, temp: null });
 
-/** Readies the state for a new pass: no description read yet, the Temp folder asked again. */
+/**
+ * Readies the state for a new pass: no description read yet, the Temp folder asked again, and no
+ * record counted as being loaded, so the pass loads a record that an overtaken pass is still reading.
+ */
 export function startRecordPass(state: RecordPassState): void {
   state.lastDescription = null;
   state.temp = null;
+  state.inProgress = new Set();
 }
 
 /** The Temp folder beside the work path; a failed ask is not kept, so each record fails on its own. */
@@ -203,8 +207,10 @@ function unpackFailure(e: unknown, name: string): ModelLoadFailure {
 export async function loadRecordFiles(record: OrderModelRecord, load: RecordLoad): Promise<void> {
   const path = String(record.path ?? '');
   const { disk, state } = load;
-  if (!path || state.inProgress.has(path)) return;
-  state.inProgress.add(path);
+  // the set of the pass this record belongs to, also when a newer pass has begun by its end
+  const inProgress = state.inProgress;
+  if (!path || inProgress.has(path)) return;
+  inProgress.add(path);
   const bare = path.split('?')[0];
   const kind = extensionOf(baseName(bare));
   // the download needs nothing of the folder: it runs while the folder is made
@@ -247,7 +253,7 @@ export async function loadRecordFiles(record: OrderModelRecord, load: RecordLoad
     console.error('【下载失败】', path, e);
     load.fail(e);
   } finally {
-    state.inProgress.delete(path);
+    inProgress.delete(path);
     await Promise.allSettled(pending);
     // the folder goes once its files are loaded; the record is done without waiting for that
     if (folder !== null) {

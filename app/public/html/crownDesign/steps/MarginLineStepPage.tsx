@@ -78,16 +78,25 @@ export function MarginLineStepPage({ orderInfo, clickClose }: { orderInfo: Margi
       }
     })();
 
+    // the memory copies of the scans on a network share are let go with the step
+    let copies: string[] = [];
+    const letGo = () => {
+      for (const url of copies) URL.revokeObjectURL(url);
+      copies = [];
+    };
     void (async () => {
       try {
         const records = await readJawScans(orderId, workPath, userPathsConfig, currentWorkAreas());
+        copies = records.filter((r) => isNetworkShare(r.realPath) && r.url.startsWith('blob:')).map((r) => r.url);
         if (live) setScans(records);
+        else letGo();
       } catch (e) {
         console.error('[MarginLineStepPage] the jaw scans could not be read:', e);
       }
     })();
     return () => {
       live = false;
+      letGo();
     };
   }, [orderId]);
 

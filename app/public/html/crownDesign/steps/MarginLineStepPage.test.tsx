@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+// The margin-line step reads jaw scans on a network share into memory copies;
+// those copies are let go when the step goes, also when it goes while they are read.
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const SHARE = '\\\\lab\\work';
+const description = { up_model: 'up.stl', low_model: 'low.stl' };
+const bridge = vi.hoisted(() => ({ reads: [] as string[], hold: null as Promise<void> | null }));
+vi.mock('../../src/bridge', async (original) => ({
+  ...((await original()) as object),
+  electronApi: () => ({
+    judgeFile: () => true,
+    readFileToString: async () => JSON.stringify(description),
+    readFileSync: async (path: string) => {
+      bridge.reads.push(path);
+      if (bridge.hold) await bridge.hold;
+      return new Uint8Array([1, 2, 3]);
+    },
+  }),
+}));
+vi.mock('../../src/api/cad', async (original) => ({
+  ...((await original()) as object),
+  // the result file's paths are not the subject here: without them the view is not mounted
+  genMarginLine: async () => ({ data: { code: 500 } }),
+  modelDownload: async () => ({ data: { code: 200, data: [{ taskType: 2, localPath: `${SHARE}\\A-7\\scan.zip` }] } }),
+}));
+vi.mock('../../src/store/workAreas', () => ({ currentWorkAreas: () => [SHARE] }));
+vi.mock('../../src/transfer/minioTransfers', async (original) => ({ ...((await original()) as object), minioDownloadTasks: async () => undefined }));
+vi.mock('../cloudHttpClient', async (original) => ({ ...((await original()) as object), createAiCrownOrder: async () => ({ data: { code: 200 } }) }));
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+
+const { MarginLineStepPage } = await import('./MarginLineStepPage');
+
+const made: string[] = [];
+const revoked: string[] = [];
+beforeEach(() => {
+  made.length = 0;
+  revoked.length = 0;
+  bridge.reads.length = 0;
+  bridge.hold = null;
+  URL.createObjectURL = () => {
+    const url = `blob:copy-${made.length}`;
+    made.push(url);
+    return url;
+  };
+  URL.revokeObjectURL = (url: string) => void revoked.push(url);
+});
+afterEach(cleanup);
+
+const orderInfo = { currentOrderData: { id: 7 }, ifGenre: 2, requirement: [], teeth: [] };
+
+describe('margin-line step', () => {
+  it.each([
+    ['after the scans have been read', false],
+    ['while the scans are still read', true],
+  ])('lets the memory copies of the jaw scans go when it closes %s', async (_when, closeWhileReading) => {
+    let release: () => void = () => undefined;
+    if (closeWhileReading) bridge.hold = new Promise<void>((r) => (release = r));
+    const view = render(<MarginLineStepPage orderInfo={orderInfo} />);
+    expect(screen.getByTestId('margin-line-step')).toBeTruthy();
+    if (closeWhileReading) {
+      await waitFor(() => expect(bridge.reads).toHaveLength(1));
+      view.unmount();
+      release();
+      await waitFor(() => expect(made).toHaveLength(2));
+    } else {
+      await waitFor(() => expect(made).toHaveLength(2));
+      expect(revoked).toEqual([]);
+      view.unmount();
+    }
+    await waitFor(() => expect([...revoked].sort()).toEqual([...made].sort()));
+    expect(bridge.reads).toEqual([`${SHARE}\\A-7/scan/up.stl`, `${SHARE}\\A-7/scan/low.stl`]);
+  });
+});
