@@ -84,6 +84,18 @@ describe.each([
     expect(loads).toEqual(['A']);
   });
 
+  it('unmounting in the plain look frees the own material kept aside as well as the shown one', async () => {
+    const ref = createRef<ModelViewerHandle>();
+    const view = render(<View ref={ref} models={entries('A')} />);
+    await settle('A');
+    act(() => ref.current!.setColorMode(false));
+    const [mesh] = ref.current!.getMeshList() as Array<Mesh & { material1?: MeshBasicMaterial }>;
+    const aside = vi.spyOn(mesh.material1!, 'dispose');
+    const plain = vi.spyOn(mesh.material as MeshBasicMaterial, 'dispose');
+    view.unmount();
+    expect([aside.mock.calls.length > 0, plain.mock.calls.length > 0]).toEqual([true, true]);
+  });
+
   it('a load that ends after unmount adds nothing', async () => {
     const ref = createRef<ModelViewerHandle>();
     const view = render(<View ref={ref} models={entries('A')} />);
