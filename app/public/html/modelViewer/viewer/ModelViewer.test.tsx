@@ -84,16 +84,20 @@ describe.each([
     expect(loads).toEqual(['A']);
   });
 
-  it('unmounting in the plain look frees the own material kept aside as well as the shown one', async () => {
+  it.each([
+    ['in the plain look', [false]],
+    ['after going back to true colours', [false, true]],
+  ])('unmounting %s frees the own material kept aside, and the shown one', async (_when, modes) => {
     const ref = createRef<ModelViewerHandle>();
     const view = render(<View ref={ref} models={entries('A')} />);
     await settle('A');
-    act(() => ref.current!.setColorMode(false));
+    for (const trueColor of modes) act(() => ref.current!.setColorMode(trueColor));
     const [mesh] = ref.current!.getMeshList() as Array<Mesh & { material1?: MeshBasicMaterial }>;
     const aside = vi.spyOn(mesh.material1!, 'dispose');
-    const plain = vi.spyOn(mesh.material as MeshBasicMaterial, 'dispose');
+    const shownMaterial = mesh.material as MeshBasicMaterial;
+    const shown = shownMaterial === mesh.material1 ? aside : vi.spyOn(shownMaterial, 'dispose');
     view.unmount();
-    expect([aside.mock.calls.length > 0, plain.mock.calls.length > 0]).toEqual([true, true]);
+    expect([aside.mock.calls.length > 0, shown.mock.calls.length > 0]).toEqual([true, true]);
   });
 
   it('a load that ends after unmount adds nothing', async () => {
