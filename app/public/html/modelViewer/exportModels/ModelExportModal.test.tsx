@@ -67,6 +67,27 @@ describe('ModelExportModal', () => {
     expect(formatBoxes().every((b) => b.disabled)).toBe(true);
   });
 
+  it('opens without a tree, reading the stored choice once instead of again at every draw', async () => {
+    const read = Storage.prototype.getItem;
+    let reads = 0;
+    // each new tree reads the stored choice; a dialog that took every draw for a new tree would never settle
+    const reading = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(function (this: Storage, key: string) {
+      if (++reads > 20) throw new Error('the dialog reads its stored choice again and again');
+      return read.call(this, key);
+    });
+    try {
+      render(
+        <UiKitApp>
+          <ModelExportModal open defaultPath="D:\out" defaultFileName="case1" />
+        </UiKitApp>,
+      );
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Export' })).toBeTruthy());
+      expect(formatBoxes().every((b) => b.disabled)).toBe(true);
+    } finally {
+      reading.mockRestore();
+    }
+  });
+
   it('warns when no model is checked and exports nothing', async () => {
     const onExport = open(tree(leaf('up.stl', 'stl')));
     await act(async () => fireEvent.click(screen.getByText('Scan Model')));

@@ -49,8 +49,11 @@ export function toExportTreeData(nodes: readonly ExportTreeNode[] | undefined, t
   });
 }
 
+/** The tree of a dialog given none: one list for every draw, since each new tree resets the choice. */
+const NO_TREE: ExportTreeNode[] = [];
+
 /** The dialog in which the user picks the models, target program, formats, folder and name of an export. */
-export function ModelExportModal({ open, title, fileTree = [], defaultPath = '', defaultFileName = '', onCancel, onExport, onBrowse }: ModelExportModalProps) {
+export function ModelExportModal({ open, title, fileTree = NO_TREE, defaultPath = '', defaultFileName = '', onCancel, onExport, onBrowse }: ModelExportModalProps) {
   const { t } = useTranslation();
   const { message } = App.useApp();
   const [visible, setVisible] = useState(open);
