@@ -127,6 +127,32 @@ describe('bite analysis', () => {
     expect(s.showError.mock.calls).toEqual([['tooltip.taskFailed'], ['tooltip.taskFailed']]);
   });
 
+  const changes: Array<[string, (a: ModelAnalysis) => unknown, string | null, boolean]> = [
+    ['the bite is switched off', (a) => a.resetAnalysis(), null, false],
+    ['the undercut mode is opened', (a) => a.openUndercutMode(), 'undercut', false],
+    ['the bite is run again', (a) => (a.openBiteMode(), void a.runBite()), 'bite', true],
+  ];
+  it.each(changes)('a direction that comes after %s starts no detection and colours nothing', async (_, change, mode, loading) => {
+    const s = setting();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const answers: Array<(d: typeof DIRECTION) => void> = [];
+    s.analysis.precomputeOcclusionDirection = () => new Promise((resolve) => void answers.push(resolve as never));
+    s.analysis.openBiteMode();
+    const run = s.analysis.runBite();
+    await flush();
+    change(s.analysis as unknown as ModelAnalysis);
+    answers[0](DIRECTION);
+    await flush();
+    // a detection started by the late answer would finish here and colour the jaws
+    const started = s.pairRuns.length;
+    s.pairRuns.forEach((r) => r.onDone!(s.result));
+    await run;
+    expect(started).toBe(0);
+    expect([s.upper.userData.analysis, s.lower.userData.analysis]).toEqual([undefined, undefined]);
+    expect(s.analysis.state).toMatchObject({ activeMode: mode, isBiteMapVisible: false, isAnalysisLoading: loading });
+    expect(s.analysis.directionInUse).toBeNull();
+  });
+
   it('does not open a bite without both jaws', () => {
     const s = setting('order-2', { low_model: 'lower.stl' });
     expect(s.analysis.openBiteMode()).toBe(false);

@@ -80,6 +80,8 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
   private savedEntries: E[] = [];
   private pendingUndercut: Pending<UndercutResult> | null = null;
   private pendingBite: Pending<BiteDetectionResult> | null = null;
+  /** Counts bite runs and aborts: a run whose number is no longer the latest was replaced or aborted. */
+  private biteRun = 0;
   private readonly cache: BiteDetectionCache;
 
   constructor(private readonly deps: ModelAnalysisDeps<E>) {
@@ -336,6 +338,7 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       this.deps.showError(BITE_FAILED);
       return;
     }
+    const run = ++this.biteRun;
     this.set({ isAnalysisLoading: true, currentState: 1 });
     let stage = 'init';
     try {
@@ -359,6 +362,8 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       console.info(`${TAG} bite cache status`, { key, hit: !!entry?.detectionResult, hasDirection: !!entry?.directionData });
       stage = 'prepare-direction';
       const direction = entry?.directionData ?? (await this.precomputeOcclusionDirection());
+      // the mode was left, switched or run again while the direction was computed: this run is over
+      if (run !== this.biteRun) throw new Error(ABORTED);
       if (isCompleteDirection(direction)) this.deps.direction.inUse = direction;
       console.info(`${TAG} bite direction ready`, direction);
       if (!isCompleteDirection(direction)) {
@@ -408,7 +413,8 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       console.error(`${TAG} run bite error:`, stage, error);
       this.deps.showError(BITE_FAILED);
     } finally {
-      this.set({ isAnalysisLoading: false });
+      // a replaced run leaves the loading state to the run that replaced it
+      if (run === this.biteRun) this.set({ isAnalysisLoading: false });
     }
   };
 
@@ -459,6 +465,7 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
     const bite = this.pendingBite;
     this.pendingUndercut = null;
     this.pendingBite = null;
+    this.biteRun += 1;
     undercut?.reject(new Error(ABORTED));
     bite?.reject(new Error(ABORTED));
     this.deps.undercutDetector.reset();
