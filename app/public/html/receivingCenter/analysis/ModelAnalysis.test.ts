@@ -203,20 +203,46 @@ describe('undercut analysis', () => {
     expect(u.displayMaxDepth.value).toBe(2);
   });
 
-  it('moves the analysis to the other jaw when it is shown in the list, dropping the shown result', async () => {
+  const UNDERCUT = { undercutIndices: new Uint32Array([3]), depths: new Float32Array(24).fill(0.3), totalVertices: 24, undercutCount: 1, insertionDir: { x: 0, y: 0, z: 1 } };
+
+  /** Undercut mode with the upper jaw's calculation done and shown. */
+  async function shownUndercut() {
     const s = setting();
     s.analysis.openUndercutMode();
     s.analysis.syncUndercutJaw();
     const run = s.analysis.handleCalculation();
     await flush();
-    s.undercutRuns[0].onDone!({ undercutIndices: new Uint32Array([3]), depths: new Float32Array(24).fill(0.3), totalVertices: 24, undercutCount: 1, insertionDir: { x: 0, y: 0, z: 1 } });
+    s.undercutRuns[0].onDone!(UNDERCUT);
     await run;
+    return s;
+  }
+
+  it('moves the analysis to the other jaw when it is shown in the list, dropping the shown result', async () => {
+    const s = await shownUndercut();
     expect(s.analysis.state).toMatchObject({ isUndercutMapVisible: true, currentState: 1 });
     s.entries().forEach((e) => (e.isShow = true));
     s.analysis.syncUndercutJaw();
     expect(s.analysis.state).toMatchObject({ isUndercutMapVisible: false, currentState: null });
     expect(s.upper.userData.analysis).toBeUndefined();
     expect([s.upper.visible, s.lower.visible]).toEqual([false, true]);
+  });
+
+  it('a jaw switch during a second calculation ends that calculation: its loading ends and its failure shows once', async () => {
+    const s = await shownUndercut();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const second = s.analysis.handleCalculation();
+    await flush();
+    expect(s.analysis.state.isAnalysisLoading).toBe(true);
+    s.entries().forEach((e) => (e.isShow = true));
+    s.analysis.syncUndercutJaw();
+    await flush();
+    expect(s.analysis.state).toMatchObject({ isAnalysisLoading: false, isUndercutMapVisible: false, currentState: null });
+    await second;
+    expect(s.showError).toHaveBeenCalledExactlyOnceWith('public.concaveTestFailed');
+    // the ended worker's answer, were it to come, changes nothing
+    s.undercutRuns[1].onDone!(UNDERCUT);
+    await flush();
+    expect(s.analysis.state.isUndercutMapVisible).toBe(false);
   });
 });
 

@@ -184,6 +184,10 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       this.set({ currentState: null, isUndercutMapVisible: false });
       this.deps.hover.clearHoverState();
       this.deps.hover.invalidateHoverMeshCache();
+      // the reset ends a running calculation's worker, so its request ends here, or it would wait for ever
+      const running = this.pendingUndercut;
+      this.pendingUndercut = null;
+      running?.reject(new Error(ABORTED));
       this.deps.undercutDetector.reset();
     }
     if (!this.activeUndercutFile || !fileNamesMatch(this.activeUndercutFile, target)) this.activeUndercutFile = target;
