@@ -182,6 +182,24 @@ describe('undercut analysis', () => {
     expect([s.upper.visible, s.lower.visible]).toEqual([true, true]);
   });
 
+  it('switching to the bite during a calculation keeps the bite run loading until it ends', async () => {
+    const s = setting();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    s.analysis.openUndercutMode();
+    const undercut = s.analysis.handleCalculation();
+    await flush();
+    s.analysis.openBiteMode();
+    const bite = s.analysis.runBite();
+    await undercut;
+    await flush();
+    expect(s.showError).toHaveBeenCalledExactlyOnceWith('public.concaveTestFailed');
+    expect(s.pairRuns).toHaveLength(1);
+    expect(s.analysis.state).toMatchObject({ activeMode: 'bite', isAnalysisLoading: true });
+    s.pairRuns[0].onDone!(s.result);
+    await bite;
+    expect(s.analysis.state).toMatchObject({ isAnalysisLoading: false, isBiteMapVisible: true });
+  });
+
   it('stores "0.456" as 0.46 and shows up to 0.9 + (a − 0.9) × 0.3164 at 0.9', async () => {
     const s = setting();
     s.analysis.openUndercutMode();

@@ -80,8 +80,8 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
   private savedEntries: E[] = [];
   private pendingUndercut: Pending<UndercutResult> | null = null;
   private pendingBite: Pending<BiteDetectionResult> | null = null;
-  /** Counts bite runs and aborts: a run whose number is no longer the latest was replaced or aborted. */
-  private biteRun = 0;
+  /** Counts the runs of both analyses and the aborts: a run whose number is no longer the latest was replaced or aborted. */
+  private latestRun = 0;
   private readonly cache: BiteDetectionCache;
 
   constructor(private readonly deps: ModelAnalysisDeps<E>) {
@@ -202,6 +202,7 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       this.deps.showError(UNDERCUT_FAILED);
       return;
     }
+    const run = ++this.latestRun;
     this.set({ isAnalysisLoading: true, currentState: 1 });
     try {
       const target = this.chooseUndercutJaw(this.activeUndercutFile);
@@ -245,7 +246,8 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       console.error(`${TAG} run undercut error:`, error);
       this.deps.showError(UNDERCUT_FAILED);
     } finally {
-      this.set({ isAnalysisLoading: false });
+      // a replaced run leaves the loading state to the run that replaced it
+      if (run === this.latestRun) this.set({ isAnalysisLoading: false });
     }
   }
 
@@ -342,7 +344,7 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       this.deps.showError(BITE_FAILED);
       return;
     }
-    const run = ++this.biteRun;
+    const run = ++this.latestRun;
     this.set({ isAnalysisLoading: true, currentState: 1 });
     let stage = 'init';
     try {
@@ -367,7 +369,7 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       stage = 'prepare-direction';
       const direction = entry?.directionData ?? (await this.precomputeOcclusionDirection());
       // the mode was left, switched or run again while the direction was computed: this run is over
-      if (run !== this.biteRun) throw new Error(ABORTED);
+      if (run !== this.latestRun) throw new Error(ABORTED);
       if (isCompleteDirection(direction)) this.deps.direction.inUse = direction;
       console.info(`${TAG} bite direction ready`, direction);
       if (!isCompleteDirection(direction)) {
@@ -418,7 +420,7 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       this.deps.showError(BITE_FAILED);
     } finally {
       // a replaced run leaves the loading state to the run that replaced it
-      if (run === this.biteRun) this.set({ isAnalysisLoading: false });
+      if (run === this.latestRun) this.set({ isAnalysisLoading: false });
     }
   };
 
@@ -469,7 +471,7 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
     const bite = this.pendingBite;
     this.pendingUndercut = null;
     this.pendingBite = null;
-    this.biteRun += 1;
+    this.latestRun += 1;
     undercut?.reject(new Error(ABORTED));
     bite?.reject(new Error(ABORTED));
     this.deps.undercutDetector.reset();
