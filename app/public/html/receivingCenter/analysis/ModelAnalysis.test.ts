@@ -132,7 +132,7 @@ describe('bite analysis', () => {
     ['the undercut mode is opened', (a) => a.openUndercutMode(), 'undercut', false],
     ['the bite is run again', (a) => (a.openBiteMode(), void a.runBite()), 'bite', true],
   ];
-  it.each(changes)('a direction that comes after %s starts no detection and colours nothing', async (_, change, mode, loading) => {
+  it.each(changes)('a bite run waiting for its direction when %s ends at once; the late direction starts no detection and colours nothing', async (_, change, mode, loading) => {
     const s = setting();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const answers: Array<(d: typeof DIRECTION) => void> = [];
@@ -141,6 +141,9 @@ describe('bite analysis', () => {
     const run = s.analysis.runBite();
     await flush();
     change(s.analysis as unknown as ModelAnalysis);
+    await flush();
+    // the waiting run ends at once, through its failure
+    expect(s.showError).toHaveBeenCalledExactlyOnceWith('tooltip.taskFailed');
     answers[0](DIRECTION);
     await flush();
     // a detection started by the late answer would finish here and colour the jaws
@@ -151,6 +154,7 @@ describe('bite analysis', () => {
     expect([s.upper.userData.analysis, s.lower.userData.analysis]).toEqual([undefined, undefined]);
     expect(s.analysis.state).toMatchObject({ activeMode: mode, isBiteMapVisible: false, isAnalysisLoading: loading });
     expect(s.analysis.directionInUse).toBeNull();
+    expect(s.showError).toHaveBeenCalledTimes(1);
   });
 
   it('does not open a bite without both jaws', () => {

@@ -82,6 +82,8 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
   private pendingBite: Pending<BiteDetectionResult> | null = null;
   /** Counts the runs of both analyses and the aborts: a run whose number is no longer the latest was replaced or aborted. */
   private latestRun = 0;
+  /** Ends the wait of the bite run that waits for its direction. */
+  private endDirectionWait: (() => void) | null = null;
   private readonly cache: BiteDetectionCache;
 
   constructor(private readonly deps: ModelAnalysisDeps<E>) {
@@ -276,6 +278,19 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
     });
   };
 
+  /** The direction of a bite run; leaving, switching or running the bite again ends the wait at once with "Detection aborted". */
+  private waitForDirection(): Promise<OcclusionDirection | null> {
+    return new Promise((resolve, reject) => {
+      const end = () => reject(new Error(ABORTED));
+      this.endDirectionWait = end;
+      void this.precomputeOcclusionDirection()
+        .then(resolve, reject)
+        .finally(() => {
+          if (this.endDirectionWait === end) this.endDirectionWait = null;
+        });
+    });
+  }
+
   /** Runs the pair detection, failing after 120 s; a newer run or an abort rejects the older one. */
   private detectBite(upper: Mesh, lower: Mesh, direction: OcclusionDirection): Promise<BiteDetectionResult> {
     const occ = direction.occDir;
@@ -345,6 +360,7 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       return;
     }
     const run = ++this.latestRun;
+    this.endDirectionWait?.();
     this.set({ isAnalysisLoading: true, currentState: 1 });
     let stage = 'init';
     try {
@@ -367,8 +383,7 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       }
       console.info(`${TAG} bite cache status`, { key, hit: !!entry?.detectionResult, hasDirection: !!entry?.directionData });
       stage = 'prepare-direction';
-      const direction = entry?.directionData ?? (await this.precomputeOcclusionDirection());
-      // the mode was left, switched or run again while the direction was computed: this run is over
+      const direction = entry?.directionData ?? (await this.waitForDirection());
       if (run !== this.latestRun) throw new Error(ABORTED);
       if (isCompleteDirection(direction)) this.deps.direction.inUse = direction;
       console.info(`${TAG} bite direction ready`, direction);
@@ -472,6 +487,9 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
     this.pendingUndercut = null;
     this.pendingBite = null;
     this.latestRun += 1;
+    const wait = this.endDirectionWait;
+    this.endDirectionWait = null;
+    wait?.();
     undercut?.reject(new Error(ABORTED));
     bite?.reject(new Error(ABORTED));
     this.deps.undercutDetector.reset();
