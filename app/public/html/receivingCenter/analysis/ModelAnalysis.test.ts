@@ -127,6 +127,36 @@ describe('bite analysis', () => {
     expect(s.showError.mock.calls).toEqual([['tooltip.taskFailed'], ['tooltip.taskFailed']]);
   });
 
+  const changes: Array<[string, (a: ModelAnalysis) => unknown, string | null, boolean]> = [
+    ['the bite is switched off', (a) => a.resetAnalysis(), null, false],
+    ['the undercut mode is opened', (a) => a.openUndercutMode(), 'undercut', false],
+    ['the bite is run again', (a) => (a.openBiteMode(), void a.runBite()), 'bite', true],
+  ];
+  it.each(changes)('a bite run waiting for its direction when %s ends at once; the late direction starts no detection and colours nothing', async (_, change, mode, loading) => {
+    const s = setting();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const answers: Array<(d: typeof DIRECTION) => void> = [];
+    s.analysis.precomputeOcclusionDirection = () => new Promise((resolve) => void answers.push(resolve as never));
+    s.analysis.openBiteMode();
+    const run = s.analysis.runBite();
+    await flush();
+    change(s.analysis as unknown as ModelAnalysis);
+    await flush();
+    // the waiting run ends at once, through its failure
+    expect(s.showError).toHaveBeenCalledExactlyOnceWith('tooltip.taskFailed');
+    answers[0](DIRECTION);
+    await flush();
+    // a detection started by the late answer would finish here and colour the jaws
+    const started = s.pairRuns.length;
+    s.pairRuns.forEach((r) => r.onDone!(s.result));
+    await run;
+    expect(started).toBe(0);
+    expect([s.upper.userData.analysis, s.lower.userData.analysis]).toEqual([undefined, undefined]);
+    expect(s.analysis.state).toMatchObject({ activeMode: mode, isBiteMapVisible: false, isAnalysisLoading: loading });
+    expect(s.analysis.directionInUse).toBeNull();
+    expect(s.showError).toHaveBeenCalledTimes(1);
+  });
+
   it('does not open a bite without both jaws', () => {
     const s = setting('order-2', { low_model: 'lower.stl' });
     expect(s.analysis.openBiteMode()).toBe(false);
@@ -156,6 +186,24 @@ describe('undercut analysis', () => {
     expect([s.upper.visible, s.lower.visible]).toEqual([true, true]);
   });
 
+  it('switching to the bite during a calculation keeps the bite run loading until it ends', async () => {
+    const s = setting();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    s.analysis.openUndercutMode();
+    const undercut = s.analysis.handleCalculation();
+    await flush();
+    s.analysis.openBiteMode();
+    const bite = s.analysis.runBite();
+    await undercut;
+    await flush();
+    expect(s.showError).toHaveBeenCalledExactlyOnceWith('public.concaveTestFailed');
+    expect(s.pairRuns).toHaveLength(1);
+    expect(s.analysis.state).toMatchObject({ activeMode: 'bite', isAnalysisLoading: true });
+    s.pairRuns[0].onDone!(s.result);
+    await bite;
+    expect(s.analysis.state).toMatchObject({ isAnalysisLoading: false, isBiteMapVisible: true });
+  });
+
   it('stores "0.456" as 0.46 and shows up to 0.9 + (a − 0.9) × 0.3164 at 0.9', async () => {
     const s = setting();
     s.analysis.openUndercutMode();
@@ -177,20 +225,46 @@ describe('undercut analysis', () => {
     expect(u.displayMaxDepth.value).toBe(2);
   });
 
-  it('moves the analysis to the other jaw when it is shown in the list, dropping the shown result', async () => {
+  const UNDERCUT = { undercutIndices: new Uint32Array([3]), depths: new Float32Array(24).fill(0.3), totalVertices: 24, undercutCount: 1, insertionDir: { x: 0, y: 0, z: 1 } };
+
+  /** Undercut mode with the upper jaw's calculation done and shown. */
+  async function shownUndercut() {
     const s = setting();
     s.analysis.openUndercutMode();
     s.analysis.syncUndercutJaw();
     const run = s.analysis.handleCalculation();
     await flush();
-    s.undercutRuns[0].onDone!({ undercutIndices: new Uint32Array([3]), depths: new Float32Array(24).fill(0.3), totalVertices: 24, undercutCount: 1, insertionDir: { x: 0, y: 0, z: 1 } });
+    s.undercutRuns[0].onDone!(UNDERCUT);
     await run;
+    return s;
+  }
+
+  it('moves the analysis to the other jaw when it is shown in the list, dropping the shown result', async () => {
+    const s = await shownUndercut();
     expect(s.analysis.state).toMatchObject({ isUndercutMapVisible: true, currentState: 1 });
     s.entries().forEach((e) => (e.isShow = true));
     s.analysis.syncUndercutJaw();
     expect(s.analysis.state).toMatchObject({ isUndercutMapVisible: false, currentState: null });
     expect(s.upper.userData.analysis).toBeUndefined();
     expect([s.upper.visible, s.lower.visible]).toEqual([false, true]);
+  });
+
+  it('a jaw switch during a second calculation ends that calculation: its loading ends and its failure shows once', async () => {
+    const s = await shownUndercut();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const second = s.analysis.handleCalculation();
+    await flush();
+    expect(s.analysis.state.isAnalysisLoading).toBe(true);
+    s.entries().forEach((e) => (e.isShow = true));
+    s.analysis.syncUndercutJaw();
+    await flush();
+    expect(s.analysis.state).toMatchObject({ isAnalysisLoading: false, isUndercutMapVisible: false, currentState: null });
+    await second;
+    expect(s.showError).toHaveBeenCalledExactlyOnceWith('public.concaveTestFailed');
+    // the ended worker's answer, were it to come, changes nothing
+    s.undercutRuns[1].onDone!(UNDERCUT);
+    await flush();
+    expect(s.analysis.state.isUndercutMapVisible).toBe(false);
   });
 });
 

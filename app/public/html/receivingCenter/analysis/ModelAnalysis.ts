@@ -80,6 +80,10 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
   private savedEntries: E[] = [];
   private pendingUndercut: Pending<UndercutResult> | null = null;
   private pendingBite: Pending<BiteDetectionResult> | null = null;
+  /** Counts the runs of both analyses and the aborts: a run whose number is no longer the latest was replaced or aborted. */
+  private latestRun = 0;
+  /** Ends the wait of the bite run that waits for its direction. */
+  private endDirectionWait: (() => void) | null = null;
   private readonly cache: BiteDetectionCache;
 
   constructor(private readonly deps: ModelAnalysisDeps<E>) {
@@ -182,6 +186,10 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       this.set({ currentState: null, isUndercutMapVisible: false });
       this.deps.hover.clearHoverState();
       this.deps.hover.invalidateHoverMeshCache();
+      // the reset ends a running calculation's worker, so its request ends here, or it would wait for ever
+      const running = this.pendingUndercut;
+      this.pendingUndercut = null;
+      running?.reject(new Error(ABORTED));
       this.deps.undercutDetector.reset();
     }
     if (!this.activeUndercutFile || !fileNamesMatch(this.activeUndercutFile, target)) this.activeUndercutFile = target;
@@ -196,6 +204,7 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       this.deps.showError(UNDERCUT_FAILED);
       return;
     }
+    const run = ++this.latestRun;
     this.set({ isAnalysisLoading: true, currentState: 1 });
     try {
       const target = this.chooseUndercutJaw(this.activeUndercutFile);
@@ -239,7 +248,8 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       console.error(`${TAG} run undercut error:`, error);
       this.deps.showError(UNDERCUT_FAILED);
     } finally {
-      this.set({ isAnalysisLoading: false });
+      // a replaced run leaves the loading state to the run that replaced it
+      if (run === this.latestRun) this.set({ isAnalysisLoading: false });
     }
   }
 
@@ -267,6 +277,19 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       storedDirection: order?.orderId ? store.occlusionDirectionMap?.[String(order.orderId)] : undefined,
     });
   };
+
+  /** The direction of a bite run; leaving, switching or running the bite again ends the wait at once with "Detection aborted". */
+  private waitForDirection(): Promise<OcclusionDirection | null> {
+    return new Promise((resolve, reject) => {
+      const end = () => reject(new Error(ABORTED));
+      this.endDirectionWait = end;
+      void this.precomputeOcclusionDirection()
+        .then(resolve, reject)
+        .finally(() => {
+          if (this.endDirectionWait === end) this.endDirectionWait = null;
+        });
+    });
+  }
 
   /** Runs the pair detection, failing after 120 s; a newer run or an abort rejects the older one. */
   private detectBite(upper: Mesh, lower: Mesh, direction: OcclusionDirection): Promise<BiteDetectionResult> {
@@ -336,6 +359,8 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       this.deps.showError(BITE_FAILED);
       return;
     }
+    const run = ++this.latestRun;
+    this.endDirectionWait?.();
     this.set({ isAnalysisLoading: true, currentState: 1 });
     let stage = 'init';
     try {
@@ -358,7 +383,8 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       }
       console.info(`${TAG} bite cache status`, { key, hit: !!entry?.detectionResult, hasDirection: !!entry?.directionData });
       stage = 'prepare-direction';
-      const direction = entry?.directionData ?? (await this.precomputeOcclusionDirection());
+      const direction = entry?.directionData ?? (await this.waitForDirection());
+      if (run !== this.latestRun) throw new Error(ABORTED);
       if (isCompleteDirection(direction)) this.deps.direction.inUse = direction;
       console.info(`${TAG} bite direction ready`, direction);
       if (!isCompleteDirection(direction)) {
@@ -408,7 +434,8 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       console.error(`${TAG} run bite error:`, stage, error);
       this.deps.showError(BITE_FAILED);
     } finally {
-      this.set({ isAnalysisLoading: false });
+      // a replaced run leaves the loading state to the run that replaced it
+      if (run === this.latestRun) this.set({ isAnalysisLoading: false });
     }
   };
 
@@ -459,6 +486,10 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
     const bite = this.pendingBite;
     this.pendingUndercut = null;
     this.pendingBite = null;
+    this.latestRun += 1;
+    const wait = this.endDirectionWait;
+    this.endDirectionWait = null;
+    wait?.();
     undercut?.reject(new Error(ABORTED));
     bite?.reject(new Error(ABORTED));
     this.deps.undercutDetector.reset();
