@@ -5,6 +5,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clickDeleteChoiceRepeatedly, type DeleteChoice } from '../src/testing/deleteChoiceClicks';
 
 const sent = { logicDelete: vi.fn(), realDeleteAndDeleteLocal: vi.fn() };
 vi.mock('../src/orderApi', () => ({
@@ -41,7 +42,7 @@ const openChoice = async (close: (...a: unknown[]) => void) => {
 };
 
 describe('the drawer delete choice', () => {
-  it.each<[string, keyof typeof sent, string]>([
+  it.each<[string, keyof typeof sent, DeleteChoice]>([
     ['retain data', 'logicDelete', 'delete-keep-data'],
     ['delete completely', 'realDeleteAndDeleteLocal', 'delete-completely'],
   ])('a double click on %s deletes once', async (_name, request, button) => {
@@ -49,10 +50,8 @@ describe('the drawer delete choice', () => {
     sent[request].mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const closes: unknown[][] = [];
     await openChoice((...a) => void closes.push(a));
-    fireEvent.click(screen.getByTestId(button));
-    fireEvent.click(screen.getByTestId(button));
-    // the other choice waits too
-    fireEvent.click(screen.getByTestId(button === 'delete-completely' ? 'delete-keep-data' : 'delete-completely'));
+    // twice on the choice, then on the other one: all wait for the first delete
+    clickDeleteChoiceRepeatedly(button);
     answer({ data: { code: 200, data: [] } });
     await waitFor(() => expect(closes).toEqual([['delete']]));
     expect(sent[request]).toHaveBeenCalledTimes(1);
