@@ -70,6 +70,9 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
   const [assignOpen, setAssignOpen] = useState(false);
   const [machineChoice, setMachineChoice] = useState(false);
   const [deleteChoice, setDeleteChoice] = useState(false);
+  // one delete at a time: a second click while one is on its way sends nothing
+  const deleting = useRef(false);
+  const [deleteBusy, setDeleteBusy] = useState(false);
   const [notice, setNotice] = useState<{ type?: number; dialogShow: boolean }>({ dialogShow: false });
   const trayInUse = useRef(false);
   const { confirm, node: question } = useConfirm();
@@ -103,6 +106,18 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
   }, []);
 
   const closeDrawer = () => setOpen(false);
+  const runDelete = (remove: (c: ActionContext) => Promise<boolean>) => () => {
+    const c = context();
+    if (!c || deleting.current) return;
+    deleting.current = true;
+    setDeleteBusy(true);
+    void remove(c)
+      .then((done) => done && setDeleteChoice(false), () => undefined)
+      .finally(() => {
+        deleting.current = false;
+        setDeleteBusy(false);
+      });
+  };
   const dismiss = () => {
     props.close();
     setOpen(false);
@@ -260,10 +275,10 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
             <Button key="c" onClick={() => setDeleteChoice(false)} data-testid="delete-cancel">
               {t('common.cancel')}
             </Button>,
-            <Button key="k" type="primary" data-testid="delete-keep-data" onClick={() => void deleteOrderKeepData(context()!).then((done) => done && setDeleteChoice(false))}>
+            <Button key="k" type="primary" disabled={deleteBusy} data-testid="delete-keep-data" onClick={runDelete(deleteOrderKeepData)}>
               {t('common.leaveData')}
             </Button>,
-            <Button key="d" type="primary" danger data-testid="delete-completely" onClick={() => void deleteOrderAction(context()!).then((done) => done && setDeleteChoice(false))}>
+            <Button key="d" type="primary" danger disabled={deleteBusy} data-testid="delete-completely" onClick={runDelete(deleteOrderAction)}>
               {t('common.deleteReal')}
             </Button>,
           ]}

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { ConfigProvider } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const { saveDesignParam } = vi.hoisted(() => ({ saveDesignParam: vi.fn(async (r: Record<string, unknown>) => ({ data: { code: 200, data: { ...r, id: 5 } } })) }));
+const { saveDesignParam } = vi.hoisted(() => ({ saveDesignParam: vi.fn(async (r: Record<string, unknown>): Promise<{ data: { code: number; data: Record<string, unknown> } }> => ({ data: { code: 200, data: { ...r, id: 5 } } })) }));
 vi.mock('../../src/api/cad', () => ({ saveDesignParam }));
 
 const { DesignParamDrawer } = await import('./DesignParamDrawer');
@@ -40,5 +40,45 @@ describe('design parameter drawer', () => {
     expect(sent).toMatchObject({ id: 5, cadType: 2, gap: '0.050', verticalEdgeAngle: '45' });
     expect(TZCAD_ONLY.filter((k) => k in sent)).toEqual([]);
     expect(EXOCAD_ONLY.filter((k) => !(k in sent))).toEqual([]);
+  });
+});
+
+describe('design parameter drawer, saving', () => {
+  it.each<[string, Record<string, unknown> | null]>([
+    ['a new template', null],
+    ['an edited template', template],
+  ])('a double click on save stores %s once', async (_name, current) => {
+    saveDesignParam.mockClear();
+    let answer: (reply: { data: { code: number; data: Record<string, unknown> } }) => void = () => undefined;
+    saveDesignParam.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const close = vi.fn();
+    render(
+      <ConfigProvider theme={{ token: { motion: false } }}>
+        <DesignParamDrawer currentDesignParam={current ?? { ...template, id: undefined }} close={close} />
+      </ConfigProvider>,
+    );
+    fireEvent.click(screen.getByTestId('design-param-save'));
+    // the save is on its way: the button shows it and a second click sends nothing
+    await waitFor(() => expect(screen.getByTestId('design-param-save').className).toContain('loading'));
+    fireEvent.click(screen.getByTestId('design-param-save'));
+    await act(async () => answer({ data: { code: 200, data: { ...template, id: 6 } } }));
+    await waitFor(() => expect(close).toHaveBeenCalledWith({ ...template, id: 6 }));
+    expect(saveDesignParam).toHaveBeenCalledTimes(1);
+    expect('id' in saveDesignParam.mock.calls[0][0]).toBe(current !== null);
+  });
+
+  it('a refused save ends the busy state, so save sends again', async () => {
+    saveDesignParam.mockClear();
+    saveDesignParam.mockImplementationOnce(async () => ({ data: { code: 500, data: {} } }));
+    render(
+      <ConfigProvider theme={{ token: { motion: false } }}>
+        <DesignParamDrawer currentDesignParam={template} close={vi.fn()} />
+      </ConfigProvider>,
+    );
+    fireEvent.click(screen.getByTestId('design-param-save'));
+    await waitFor(() => expect(saveDesignParam).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.getByTestId('design-param-save').className).not.toContain('loading'));
+    fireEvent.click(screen.getByTestId('design-param-save'));
+    await waitFor(() => expect(saveDesignParam).toHaveBeenCalledTimes(2));
   });
 });

@@ -1,6 +1,6 @@
 // Adds or edits one design parameter template; the fields and their ranges
 // follow the template's CAD kind.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button, Drawer, Form, Input, Select, Space, Typography } from 'antd';
 import { InfoCircleOutlined, QuestionCircleOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
@@ -26,6 +26,9 @@ export function DesignParamDrawer({ currentDesignParam, cadType, close }: Design
   const [guide, setGuide] = useState(false);
   const [quitting, setQuitting] = useState(false);
   const [result, setResult] = useState<Record<string, unknown> | null>(null);
+  // one save at a time: a second click while one is on its way would store a new template twice
+  const saving = useRef(false);
+  const [busy, setBusy] = useState(false);
   const [initial] = useState(() => {
     const start: Record<string, unknown> = currentDesignParam
       ? { ...currentDesignParam, designParamName: translateLabel(t, currentDesignParam.designParamName) }
@@ -43,19 +46,35 @@ export function DesignParamDrawer({ currentDesignParam, cadType, close }: Design
     },
   });
 
-  const save = async () => {
+  /** True when the template was stored and the drawer closes. */
+  const send = async (): Promise<boolean> => {
     let values: Record<string, unknown>;
     try {
       values = await form.validateFields(shownRows.map((r) => r.key));
     } catch {
-      return;
+      return false;
     }
     const record: Record<string, unknown> = Object.fromEntries(shownRows.map((r) => [r.key, values[r.key]]));
     if (currentDesignParam?.id !== undefined && currentDesignParam?.id !== null) record.id = currentDesignParam.id;
     const reply = await saveDesignParam(record).catch(() => undefined);
-    if (reply?.data?.code !== 200) return;
+    if (reply?.data?.code !== 200) return false;
     setResult((reply.data.data as Record<string, unknown>) ?? {});
     setOpen(false);
+    return true;
+  };
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    setBusy(true);
+    let stored = false;
+    try {
+      stored = await send();
+    } finally {
+      setBusy(false);
+      // a stored template closes the drawer: a click while it closes sends nothing more
+      if (!stored) saving.current = false;
+    }
   };
 
   const input = (field: DesignParamField) => {
@@ -91,7 +110,7 @@ export function DesignParamDrawer({ currentDesignParam, cadType, close }: Design
       footer={
         <Space style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <Button onClick={() => setQuitting(true)}>{t('common.close')}</Button>
-          <Button type="primary" onClick={() => void save()} data-testid="design-param-save">{t('common.save')}</Button>
+          <Button type="primary" loading={busy} onClick={() => void save()} data-testid="design-param-save">{t('common.save')}</Button>
         </Space>
       }
     >

@@ -61,6 +61,9 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   const [assignOpen, setAssignOpen] = useState(false);
   const [units, setUnits] = useState<Array<Record<string, unknown>>>([]);
   const folderRun = useRef(false);
+  // one delete at a time: a second click while one is on its way sends nothing
+  const deleting = useRef(false);
+  const [deleteBusy, setDeleteBusy] = useState(false);
   const orderId = row?.id;
   // the drawer stays mounted from one order to the next: a reply for the order shown before is dropped
   const shownOrder = useRef(orderId);
@@ -222,6 +225,16 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
     setDeleteOpen(false);
   };
 
+  const runDelete = (remove: () => Promise<void>) => () => {
+    if (deleting.current) return;
+    deleting.current = true;
+    setDeleteBusy(true);
+    void remove().finally(() => {
+      deleting.current = false;
+      setDeleteBusy(false);
+    });
+  };
+
   const openFolder = async () => {
     if (folderRun.current) return;
     folderRun.current = true;
@@ -350,8 +363,8 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
         onCancel={() => setDeleteOpen(false)}
         footer={[
           <Button key="cancel" onClick={() => setDeleteOpen(false)}>{t('common.cancel')}</Button>,
-          <Button key="keep" onClick={() => void deleteKeepingData()} data-testid="delete-keep-data">{t('common.leaveData')}</Button>,
-          <Button key="real" danger onClick={() => void deleteCompletely()} data-testid="delete-completely">{t('common.deleteReal')}</Button>,
+          <Button key="keep" disabled={deleteBusy} onClick={runDelete(deleteKeepingData)} data-testid="delete-keep-data">{t('common.leaveData')}</Button>,
+          <Button key="real" danger disabled={deleteBusy} onClick={runDelete(deleteCompletely)} data-testid="delete-completely">{t('common.deleteReal')}</Button>,
         ]}
       >
         {t('order.ordertobeDel')}

@@ -1,6 +1,6 @@
 // The return-order dialog: sends an order back to an earlier stage with a
 // reason, after a warning listing the NC jobs that a return would drop.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Form, Input, Modal, Radio, Tooltip } from 'antd';
 import { orderBackTechList, orderTechGoBack, orderTechGoBackWarning } from '../../src/orderApi';
@@ -43,6 +43,20 @@ export function ReturnOrderDialog({ orderId, close, afterConfirm }: ReturnOrderD
   const [ncJobs, setNcJobs] = useState<NcJob[] | null>(null);
   const [request, setRequest] = useState<Record<string, unknown> | null>(null);
   const tech = Form.useWatch('tech', form) ?? 'scan';
+  // one confirm at a time: a second click while a return is on its way sends nothing
+  const sending = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const once = (run: () => Promise<void>) => () => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    void run()
+      .catch((e: unknown) => console.warn('return', e))
+      .finally(() => {
+        sending.current = false;
+        setBusy(false);
+      });
+  };
 
   useEffect(() => {
     let live = true;
@@ -99,7 +113,7 @@ export function ReturnOrderDialog({ orderId, close, afterConfirm }: ReturnOrderD
         afterClose={close}
         footer={[
           <Button key="cancel" onClick={() => setOpen(false)}>{t('common.cancel')}</Button>,
-          <Button key="ok" type="primary" onClick={() => void confirm().catch((e: unknown) => console.warn('return', e))} data-testid="return-confirm">
+          <Button key="ok" type="primary" loading={busy} onClick={once(confirm)} data-testid="return-confirm">
             {t('common.confirm')}
           </Button>,
         ]}
@@ -132,9 +146,9 @@ export function ReturnOrderDialog({ orderId, close, afterConfirm }: ReturnOrderD
         title={`${t('common.tip')}：`}
         okText={t('materialModule.confirmReturnTip')}
         cancelText={t('materialModule.cancelReturnTip')}
-        onOk={() => void confirmDrop().catch((e: unknown) => console.warn('return', e))}
+        onOk={once(confirmDrop)}
         onCancel={() => setNcJobs(null)}
-        okButtonProps={{ 'data-testid': 'return-drop-confirm' } as never}
+        okButtonProps={{ loading: busy, 'data-testid': 'return-drop-confirm' } as never}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
           <img src={pictures.warning} alt="" />
