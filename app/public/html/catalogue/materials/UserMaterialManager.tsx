@@ -149,8 +149,11 @@ export function UserMaterialManager({ close }: { close: () => void }) {
   const [shown, setShown] = useState<Shown>(null);
   const [lastUpdated, setLastUpdated] = useState<number | null>(null);
   const started = useRef(false);
+  // the class chosen last: a form asked for before another class was chosen does not open
+  const chosenId = useRef<number | null>(null);
 
   const choose = useCallback((cls: MaterialClass) => {
+    chosenId.current = cls.id;
     setCurrent(cls);
     prepared.current = preparedFor(cls);
     setList((s) => classChosen(s, cls));
@@ -200,6 +203,7 @@ export function UserMaterialManager({ close }: { close: () => void }) {
     if (!current || current.shapeType === 5) return;
     const values = addingValues(prepared.current ?? preparedFor(current), current, current.shapeType);
     const suggestions = await suggestionsFor(current);
+    if (chosenId.current !== current.id) return;
     setShown({ editing: null, values, suggestions, ...(current.material === 'BicolorPMMA' && { waveRows: [{ ...firstSizeRow(current.shapeType), currentNewobjLists: [] }] }) });
   };
 
@@ -207,9 +211,10 @@ export function UserMaterialManager({ close }: { close: () => void }) {
     if (!current || record.shapeType === 5) return;
     const values = editingValues(prepared.current ?? preparedFor(current), record);
     const suggestions = await suggestionsFor(current);
+    if (chosenId.current !== current.id) return;
     if (current.material !== 'BicolorPMMA') return setShown({ editing: record, values, suggestions });
     const reply = (await getWavyByUserMaterialId(record.id).catch(() => undefined)) as Reply;
-    if (reply?.data?.code !== 200) return;
+    if (reply?.data?.code !== 200 || chosenId.current !== current.id) return;
     setShown({ editing: record, values, suggestions, waveRows: rowsFromStored((reply.data.data as WaveSheetRecord[]) ?? []) });
   };
 

@@ -3,7 +3,7 @@
 // shade or a whole group). The custom shade "Default" cannot be edited or
 // deleted. A tile's tips are made when first pointed at: the catalogue
 // holds hundreds of shades.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { App, Modal } from 'antd';
 import { CheckCircleOutlined, DeleteOutlined, EditOutlined, ExclamationCircleFilled, PlusOutlined, StopOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
@@ -41,8 +41,12 @@ export function ShadeManagementModal({ showModal, close }: ShadeManagementModalP
 
   useEffect(() => setOpen(showModal), [showModal]);
 
+  // only the latest read applies: an earlier one answering late holds the shades as they were before a later change
+  const reads = useRef(0);
   const reload = useCallback(async () => {
+    const read = ++reads.current;
     const reply = (await shadeList().catch(() => undefined)) as Reply;
+    if (read !== reads.current) return;
     if (reply?.data?.code === 200) setLists({ ...emptyShadeLists(), ...(reply.data.data as Partial<ShadeLists>) });
   }, []);
   useEffect(() => {

@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+// The material manager: a form asked for (add or edit) whose brand
+// suggestions answer after another class was chosen does not open over the
+// class now shown.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp, ConfigProvider } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpointMock, installBridge, newStation, reply, type Station } from '../../camOrders/engine/testStation';
+import { CatalogueFormContext } from '../modalHost/CatalogueFormContext';
+
+const t = vi.hoisted(() => ({ st: null as unknown as Station }));
+vi.mock('../../src/api/endpoint', async (original) => ({ ...(await original<object>()), ...endpointMock(() => t.st) }));
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (x: string) => t.st.toasts.push(`error:${x}`), showSuccessToast: (x: string) => t.st.toasts.push(`success:${x}`), showInfoToast: () => undefined, showWarningToast: () => undefined }));
+
+const { UserMaterialManager } = await import('./UserMaterialManager');
+
+const classes = [
+  { id: 1, material: 'Zirconia', shapeType: 1, usable: true },
+  { id: 3, material: 'Glass', shapeType: 2, usable: true },
+];
+const products = [
+  { id: 41, shapeType: 1, materialName: 'Zirconia', brand: 'Raro', category: 'ST', enlargeScale: 1.25, specificationList: [{ id: 9, userMaterialId: 41, specification: '98*14', height: '14', diameter: '98' }] },
+  { id: 51, shapeType: 2, materialName: 'Glass', brand: 'Raro', category: 'Block', hardness: 5700, specificationList: [{ id: 19, userMaterialId: 51, specification: '15*12*14', length: '15', width: '12', height: '14' }] },
+];
+
+const mount = () =>
+  render(
+    <ConfigProvider theme={{ token: { motion: false } }}>
+      <UiKitApp>
+        <CatalogueFormContext.Provider value={{ materialClassLists: classes, setMaterialClassLists: () => undefined, materialClassListInit: async () => undefined, getBlankLists: () => undefined, refresh: () => undefined }}>
+          <UserMaterialManager close={() => undefined} />
+        </CatalogueFormContext.Provider>
+      </UiKitApp>
+    </ConfigProvider>,
+  );
+
+/** Holds the brand suggestions of one class until released; `settled` lets the released reply's continuations run. */
+const holdSuggestions = (materialName: string) => {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  t.st.replies['/userMaterial/userMaterialList'] = async (body: { materialName: string }) => {
+    if (body.materialName === materialName) await gate;
+    return reply(products.filter((p) => p.materialName === body.materialName));
+  };
+  return async () => act(async () => {
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+};
+
+beforeEach(() => {
+  t.st = newStation();
+  installBridge(t.st);
+  t.st.replies['/userMaterial/userMaterialPage'] = (body: { filter: { materialName: string } }) => {
+    const rows = products.filter((p) => p.materialName === body.filter.materialName);
+    return { data: { code: 200, data: rows, total: rows.length } };
+  };
+});
+afterEach(() => cleanup());
+
+describe('the material manager, a form asked for while its suggestions load', () => {
+  it.each([
+    { action: 'add', opener: 'material-add', chosenMeanwhile: 'class-3', opens: false },
+    { action: 'edit', opener: 'material-card-41-edit', chosenMeanwhile: 'class-3', opens: false },
+    { action: 'add', opener: 'material-add', chosenMeanwhile: 'class-1', opens: true },
+    { action: 'edit', opener: 'material-card-41-edit', chosenMeanwhile: 'class-1', opens: true },
+  ])('$action, then $chosenMeanwhile chosen: the form opens: $opens', async ({ opener, chosenMeanwhile, opens }) => {
+    const settled = holdSuggestions('Zirconia');
+    mount();
+    const target = await screen.findByTestId(opener);
+    if (opener === 'material-add') fireEvent.click(target);
+    else fireEvent.mouseUp(target);
+    await waitFor(() => expect(t.st.posts.some(([p]) => p === '/userMaterial/userMaterialList')).toBe(true));
+    fireEvent.click(screen.getByTestId(chosenMeanwhile));
+    await settled();
+    if (opens) {
+      await screen.findByTestId('material-form');
+      expect(screen.getByTestId('material-group').textContent).not.toContain('Glass');
+    } else {
+      await waitFor(() => expect(screen.getByTestId('material-card-51')).toBeTruthy());
+      expect(screen.queryByTestId('material-form')).toBeNull();
+    }
+  });
+});
