@@ -58,7 +58,9 @@ describe('which callers are other stations', () => {
     ['0.0.0.0', '::1', false],
     ['0.0.0.0', '192.168.1.20', true],
     ['192.168.1.5', '192.168.1.5', false],
-    ['192.168.1.5', '127.0.0.1', false],
+    ['192.168.1.5', '127.0.0.1', true],
+    ['127.0.0.2', '127.0.0.1', true],
+    ['127.0.0.2', '127.0.0.2', false],
     ['192.168.1.5', '192.168.1.20', true],
   ])('listening on %s, a caller from %s is another station: %s', (address, caller, other) => {
     const env = envAt(address);

@@ -19,11 +19,23 @@ export function myHotSpot(env: ServerEnv): MyHotSpot {
   return { name: env.terminalName, isConnectable: true, ...(env.store.settings.get<MyHotSpot>(SETTING) ?? {}) };
 }
 
-/** This machine's own loopback addresses: a caller from them is this station, whatever address the server listens on. */
+/** This machine's own loopback addresses. */
 const ownLoopback = ['127.0.0.1', '::1'];
+/** Listen addresses that take every address of the machine. */
+const everyAddress = ['0.0.0.0', '::'];
 
-/** Whether a caller is another station (the station's own address and loopback 127.0.0.1 of this server are not). */
-export const isOtherStation = (env: ServerEnv, clientIp: string): boolean => !ownLoopback.includes(clientIp) && clientIp !== env.stationAddress;
+/**
+ * Whether a caller is another station. A server on one address is that
+ * station, and a caller from any other address is another one (stations on one
+ * machine each have a loopback address of their own: 127.0.0.2, ...). A server
+ * listening on every address, or on none given (127.0.0.1), is also reached by
+ * its own page through the loopback.
+ */
+export function isOtherStation(env: ServerEnv, clientIp: string): boolean {
+  const own = env.stationAddress ?? '127.0.0.1';
+  if (everyAddress.includes(own) || own === '127.0.0.1') return !ownLoopback.includes(clientIp);
+  return clientIp !== own;
+}
 
 /** Refuses a login from another station while the hot spot takes none. */
 export function refuseClosedHotSpot(env: ServerEnv, clientIp: string): void {
