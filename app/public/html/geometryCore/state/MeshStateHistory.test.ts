@@ -79,6 +79,16 @@ describe('MeshStateHistory', () => {
     expect(p.state_manager.redo(p)).toBe(false);
   });
 
+  it('takes a stroke back on a mesh with a corner at an infinite coordinate, tree and all', () => {
+    const surface = uvSphere(8, 12, 2);
+    surface.positions.set([Infinity, Infinity, -Infinity], 3 * 5);
+    const p = new Picker(meshOf(surface), cameraOnZ(), 100, 100);
+    const before = { positions: vertexValues(p.mesh, 'v:point'), tree: p.tree.exportTreeSnapshot() };
+    stroke(p, 1);
+    expect(p.state_manager.undo(p)).toBe(true);
+    expect({ positions: vertexValues(p.mesh, 'v:point'), tree: p.tree.exportTreeSnapshot() }).toEqual(before);
+  });
+
   it('takes back strokes that split and collapse edges: counts, faces and carried values per state', () => {
     const p = pickerOn();
     const seen = [snapshot(p)];

@@ -50,17 +50,30 @@ function edit(tree: FastDynamicTree): void {
 }
 
 describe('tree snapshots', () => {
-  it('writes exactly the JSON text of the exported record, also with empty boxes', () => {
+  it('writes exactly the JSON text of the exported record when every box bound is finite', () => {
     const mesh = new HalfedgeMesh();
     addSurface(mesh, uvSphere(6, 8));
     const tree = new FastDynamicTree(mesh, 4);
     const text = (t: FastDynamicTree) => new TextDecoder().decode(serializeTreeSnapshot(t).getBuffer());
     expect(text(tree)).toBe(JSON.stringify(tree.exportTreeSnapshot()));
-    tree.nodeMinX_[0] = Infinity;
     tree.nodeMaxY_[0] = -0;
     expect(text(tree)).toBe(JSON.stringify(tree.exportTreeSnapshot()));
     const empty = new FastDynamicTree(new HalfedgeMesh(), 4);
     expect(text(empty)).toBe(JSON.stringify(empty.exportTreeSnapshot()));
+  });
+
+  it.each([
+    ['+∞ in a minimum', [['nodeMinX_', 0, Infinity]]],
+    ['−∞ in a maximum', [['nodeMaxZ_', 3, -Infinity]]],
+    ['both signs in one node', [['nodeMinY_', 1, Infinity], ['nodeMaxY_', 1, -Infinity]]],
+  ] as const)('reads back a box bound at infinity (%s) as that infinity', (_name, edits) => {
+    const mesh = sphereMesh();
+    const tree = new FastDynamicTree(mesh, 4);
+    for (const [field, node, value] of edits) tree[field][node] = value;
+    const loaded = new FastDynamicTree(mesh, 4);
+    loadTreeSnapshot(serializeTreeSnapshot(tree), loaded);
+    expect(loaded.exportTreeSnapshot()).toEqual(tree.exportTreeSnapshot());
+    for (const [field, node, value] of edits) expect(loaded[field][node]).toBe(value);
   });
 
   it('an empty tree exports version 2 with ten empty arrays; importing that empties a tree', () => {

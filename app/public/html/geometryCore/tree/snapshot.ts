@@ -20,7 +20,25 @@ export class TreeSnapshotBuffer {
 
 export function serializeTreeSnapshot(tree: FastDynamicTree): TreeSnapshotBuffer {
   const record = { ...tree.exportTreeSnapshot() };
-  return new TreeSnapshotBuffer(new TextEncoder().encode(JSON.stringify(record)));
+  return new TreeSnapshotBuffer(new TextEncoder().encode(snapshotText(record)));
+}
+
+const POSITIVE_INFINITY = 'inf+';
+const NEGATIVE_INFINITY = 'inf-';
+
+/**
+ * The record's JSON text. JSON writes an infinite number as null, which the reader refuses as not
+ * a number, so a box bound at ±∞ (a face whose corners lie at an infinite or undefined coordinate)
+ * is written as ±1e309, the shortest decimal that reads back as ±∞. The record holds no other
+ * null, so the usual text is written in one pass.
+ */
+function snapshotText(record: TreeSnapshot): string {
+  const text = JSON.stringify(record);
+  if (!text.includes('null')) return text;
+  const marked = JSON.stringify(record, (_key, value: unknown) =>
+    value === Infinity ? POSITIVE_INFINITY : value === -Infinity ? NEGATIVE_INFINITY : value,
+  );
+  return marked.replaceAll(`"${POSITIVE_INFINITY}"`, '1e309').replaceAll(`"${NEGATIVE_INFINITY}"`, '-1e309');
 }
 
 /**
