@@ -151,8 +151,10 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     eventBus.emit('equipmentAdd');
   }, [loadInfo, loadRecord, message, modal, t]);
 
+  // the lock of a command goes to that command's mill only: a reply that comes after another mill
+  // was selected must not lock that mill, nor give its record the first mill's id
   const equipmentActionProgress = useCallback((equipmentId: number, lockType: number | null, isLocked: boolean) => {
-    setRecord((r) => (r ? { ...r, id: equipmentId, lockType, isLocked } : r));
+    setRecord((r) => (r && r.id === equipmentId ? { ...r, lockType, isLocked } : r));
   }, []);
 
   useEffect(() => {

@@ -69,6 +69,25 @@ describe('MachineStatusView', () => {
     expect(screen.getByTestId('mill-name').textContent).toBe('second');
   });
 
+  it('a command reply that comes after another mill was selected leaves that mill\'s record alone', async () => {
+    let members: StatusViewMembers | undefined;
+    let release: (r: Reply) => void = () => {};
+    handlers.getEquipment = async (id) => okReply(mill(id as number));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+    handlers.cncMakeZero = () => new Promise((resolve) => (release = resolve));
+    const view = (selected: MillEquipment) => <App><MachineStatusView selected={selected} mainHandle={() => {}} onMembers={(m) => (members = m)} /></App>;
+    const { rerender } = render(view(mill(1)));
+    fireEvent.click(await screen.findByTestId('machine-control'));
+    fireEvent.click(await screen.findByTestId('panel-home'));
+    await waitFor(() => expect(named('cncMakeZero')).toHaveLength(1));
+    rerender(view(mill(2)));
+    await waitFor(() => expect(screen.getByTestId('mill-name').textContent).toBe('SN2'));
+    await act(async () => release(okReply()));
+    expect(members?.equipmentInfo).toMatchObject({ id: 2, serial: 'SN2' });
+    expect(members?.equipmentInfo?.isLocked).toBeFalsy();
+    expect(screen.queryByTestId('lock-line')).toBeNull();
+  });
+
   it('shows grey lamps, the Offline badge and a disabled machine control for an offline mill', async () => {
     handlers.getEquipment = async () => okReply(mill(1, { type: 2, siloCount: 12, onlineStatus: 1, runStatus: true }));
     handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: null });

@@ -2,7 +2,7 @@
 // model, the silo on which a milled NC file is milled again.
 import { CheckCircleFilled } from '@ant-design/icons';
 import { App, Modal, Tooltip } from 'antd';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cncReprocess, equipmentList } from '../../src/api';
 import { machineModelNames, machineStatusTables } from '../../src/machine';
@@ -30,6 +30,9 @@ export function ReprocessDialog({ reworkModal, activeData, confirm, cancel }: Re
   const [mills, setMills] = useState<MillEquipment[]>([]);
   const [selected, setSelected] = useState<number>();
   const [silo, setSilo] = useState(activeData.silo ?? null);
+  // one re-mill request at a time: a second press while one is outstanding would mill the file twice
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
 
   useEffect(() => {
     if (!reworkModal) return;
@@ -48,8 +51,12 @@ export function ReprocessDialog({ reworkModal, activeData, confirm, cancel }: Re
 
   const typeText = machineModelNames[activeData.type]?.txt ?? '';
   const onOk = async () => {
-    if (selected === undefined) return;
+    if (selected === undefined || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
     const reply = await cncReprocess({ equipmentId: selected, silo: reprocessSilo(activeData, silo), ncFileId: activeData.ncFileId }).catch(() => undefined);
+    sendingNow.current = false;
+    setSending(false);
     if (reply?.data?.code !== 200) return;
     void message.success(t('public.successfulOperation'));
     confirm();
@@ -61,6 +68,7 @@ export function ReprocessDialog({ reworkModal, activeData, confirm, cancel }: Re
       title={t('processing.reprocessing')}
       onCancel={cancel}
       onOk={() => void onOk()}
+      confirmLoading={sending}
       okText={t('common.theconfirm')}
       cancelText={t('common.cancel')}
       okButtonProps={{ disabled: selected === undefined, ...({ 'data-testid': 'reprocess-confirm' } as object) }}

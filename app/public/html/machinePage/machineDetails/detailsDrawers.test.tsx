@@ -133,4 +133,32 @@ describe('ProcessHistoryDrawer and re-milling', () => {
     await act(async () => fireEvent.click(screen.getByText('Confirm')));
     await waitFor(() => expect(named('cncReprocess')).toEqual([{ equipmentId: 7, silo, ncFileId: 55 }]));
   });
+
+  it.each([
+    ['a refusal', 'the dialog stays and a new press sends again', 500],
+    ['an acceptance', 'the dialog closes', 200],
+  ])('sends one re-mill for presses while it is outstanding; after %s %s', async (_label, _effect, code) => {
+    handlers.cncHistoryList = async () => rows('B');
+    handlers.equipmentList = async () => okReply([mill()]);
+    let release: (r: Reply) => void = () => {};
+    handlers.cncReprocess = () => new Promise((resolve) => (release = resolve));
+    page(<ProcessHistoryDrawer activeEquipment={mill()} colse={() => {}} />);
+    fireEvent.click(await screen.findByTestId('history-remill'));
+    await waitFor(() => expect(screen.getAllByTestId('reprocess-mill')[0].dataset.selected).toBe('true'));
+    const confirm = () => screen.getByTestId('reprocess-confirm');
+    await act(async () => fireEvent.click(confirm()));
+    await act(async () => fireEvent.click(confirm()));
+    await act(async () => fireEvent.click(confirm()));
+    expect(named('cncReprocess')).toHaveLength(1);
+    await act(async () => release({ data: { code } }));
+    if (code === 200) {
+      await waitFor(() => expect(screen.queryByTestId('reprocess-dialog')).toBeNull());
+      expect(named('cncReprocess')).toHaveLength(1);
+      return;
+    }
+    await waitFor(() => expect(confirm().classList.contains('ant-btn-loading')).toBe(false));
+    await act(async () => fireEvent.click(confirm()));
+    expect(named('cncReprocess')).toHaveLength(2);
+    expect(screen.getByTestId('reprocess-dialog')).toBeTruthy();
+  });
 });

@@ -21,11 +21,14 @@ export function RecordTimeline({ data, isLoading, noData, getNextOrder }: Record
   next.current = getNextOrder;
   const onScroll = useMemo(() => debounce((box: HTMLDivElement) => atScrollEnd(box) && next.current(), SCROLL_DEBOUNCE_MS), []);
   const box = useRef<HTMLDivElement>(null);
-  // a page that does not fill the box can never be scrolled: ask for the next one at once
+  // a page that does not fill the box can never be scrolled: ask for the next one at once, when
+  // rows have come (the end of a failed load brings none, and asking again then would never stop)
+  const loading = useRef(isLoading);
+  loading.current = isLoading;
   useEffect(() => {
     const el = box.current;
-    if (el && data.length > 0 && !isLoading && !noData && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) next.current();
-  }, [data, isLoading, noData]);
+    if (el && data.length > 0 && !loading.current && !noData && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) next.current();
+  }, [data, noData]);
   return (
     <div ref={box} data-testid="record-timeline" style={{ maxHeight: 'calc(100vh - 120px)', overflow: 'auto' }} onScroll={(e) => onScroll(e.currentTarget)}>
       {data.map((row) => (

@@ -75,6 +75,31 @@ describe('record drawers', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it.each([
+    ['is refused', (end: { resolve: (r: Reply) => void; reject: (e: Error) => void }) => end.resolve({ data: { code: 500 } })],
+    ['fails', (end: { resolve: (r: Reply) => void; reject: (e: Error) => void }) => end.reject(new Error('down'))],
+  ])('a list that does not fill its box asks once for the next page, and not again when that page %s', async (_label, fail) => {
+    // every box is 800 px high and its content 300 px: the first page does not fill it
+    const proto = HTMLElement.prototype;
+    Object.defineProperties(proto, { clientHeight: { value: 800, configurable: true }, scrollHeight: { value: 300, configurable: true } });
+    try {
+      const first = pages(45, (i) => ({ id: i, faultCode: 9999, faultTime: 1714567890 - i }));
+      const later: Array<{ resolve: (r: Reply) => void; reject: (e: Error) => void }> = [];
+      handlers.faultRecordPage = (q) => (q.current === 1 ? first(q) : new Promise((resolve, reject) => void later.push({ resolve, reject })));
+      render(<App><FaultRecordDrawer activeEquipment={{ id: 3 }} colse={() => {}} /></App>);
+      await waitFor(() => expect(calls.map(([, q]) => q.current)).toEqual([1, 2]));
+      await waitFor(() => expect(screen.getByTestId('record-footer').textContent).toBe('Data loading...'));
+      await act(async () => fail(later[0]));
+      for (let i = 0; i < 5; i += 1) await act(async () => {});
+      expect(calls.map(([, q]) => q.current)).toEqual([1, 2]);
+      expect(screen.getByTestId('record-footer').textContent).toBe('');
+      expect(screen.getAllByTestId('record-row')).toHaveLength(20);
+    } finally {
+      delete (proto as { clientHeight?: number }).clientHeight;
+      delete (proto as { scrollHeight?: number }).scrollHeight;
+    }
+  });
+
   it('shows the empty placeholder without records', async () => {
     handlers.maintainRecordPage = pages(0, () => ({}));
     render(<App><MaintenanceRecordDrawer activeEquipment={{ id: 3 }} colse={() => {}} /></App>);
