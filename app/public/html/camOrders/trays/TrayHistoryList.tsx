@@ -92,7 +92,9 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
       rows: () => rowsRef.current,
       empty: () => setRows([]),
       apply: (next, total) => (setRows(next), propsRef.current.setTotal?.(total)),
-      settle: (page) => (setLoading(false), page > 1 && scrollLoading(false)),
+      // the page's loading tip ends with the load of the current query, page 1 too: a next page that a page-1 load
+      // overtook (a status tab, a refresh) is dropped without ending it
+      settle: () => (setLoading(false), scrollLoading(false)),
       latest,
     });
     // every new query of the page loads
