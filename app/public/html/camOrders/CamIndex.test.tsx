@@ -154,6 +154,26 @@ describe('the CAM orders page', () => {
     await waitFor(() => expect(records()).toMatchObject({ current: 1, size: 15, filter: { type: 1 } }));
   });
 
+  it('a next page asked for while one is loading asks nothing: the page loading would be dropped as overtaken, its rows never shown', async () => {
+    mount();
+    await screen.findByTestId('jobs');
+    const jobs = () => JSON.parse(screen.getByTestId('jobs').dataset.params!);
+    act(() => lists.jobs!.setTotal(100));
+    act(() => lists.jobs!.getNextOrder());
+    await waitFor(() => expect(jobs().current).toBe(2));
+    act(() => lists.jobs!.getNextOrder());
+    expect(jobs().current).toBe(2);
+    // page 2 came back: the next one may be asked for
+    act(() => lists.jobs!.setLoadingMore(false));
+    act(() => lists.jobs!.getNextOrder());
+    await waitFor(() => expect(jobs().current).toBe(3));
+    // a view left while its next page loads leaves no loading behind: the records page
+    act(() => eventBus.emit('auNestTurnDetail', 12));
+    await screen.findByTestId('records');
+    act(() => (lists.records!.setTotal(40), lists.records!.getNextOrder()));
+    await waitFor(() => expect(JSON.parse(screen.getByTestId('records').dataset.params!).current).toBe(2));
+  });
+
   it.each([
     ['a choice', { userMaterialName: ['Glass C'], userMaterialIds: [7] }, ['Glass C'], [7]],
     ['the cleared chip', null, null, null],
