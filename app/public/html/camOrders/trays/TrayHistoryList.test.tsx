@@ -8,7 +8,7 @@ import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[], held: null as null | Array<{ page: number; answer(): void }> }));
+const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[], held: null as null | Array<{ page: number; answer(): void }>, heldDetails: null as null | Array<{ id: unknown; answer(): void }> }));
 vi.mock('../../src/api', () => ({
   // with `held` set, each page request waits there until the test answers it
   historyBlankPage: (q: { current: number }) => {
@@ -18,7 +18,11 @@ vi.mock('../../src/api', () => ({
   },
   getAddCamReq: async () => ({ data: { code: 200, data: {} } }),
   getBlankDetailById: async () => ({ data: { code: 200, data: {} } }),
-  getCamDetailById: async () => ({ data: { code: 200, data: {} } }),
+  getCamDetailById: (id: unknown) => {
+    const reply = { data: { code: 200, data: { isCadCam: false } } };
+    const held = m.heldDetails;
+    return held ? new Promise((resolve) => held.push({ id, answer: () => resolve(reply) })) : Promise.resolve(reply);
+  },
   checkMachineVersion: async () => ({ data: { code: 200 } }),
   updateIsExhausted: async () => ({ data: { code: 200 } }),
   exhaustBlank: async () => ({ data: { code: 200 } }),
@@ -27,6 +31,8 @@ vi.mock('../../src/api/strategy', () => ({ getListByShapeAndMaterial: async () =
 vi.mock('../../Repairtype_nor', () => ({ blankKindOf: () => undefined }));
 vi.mock('../engine/neighbourContracts', () => ({ checkTrayInUse: async () => ({ code: 1 }) }));
 vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ SoftwareNoticeDialog: () => null }));
+const { registerNeighbourComponents } = await import('../../src/utils/neighbourComponents');
+registerNeighbourComponents({ OrderDetailsDrawer: (p: Record<string, any>) => <div data-testid="tray-details" data-job={String(p.currentRowInfo?.id)} /> });
 const { TrayHistoryList } = await import('./TrayHistoryList');
 
 beforeAll(() => {
@@ -34,6 +40,7 @@ beforeAll(() => {
 afterEach(() => {
   cleanup();
   m.held = null;
+  m.heldDetails = null;
 });
 
 const storeOf = (autoNest: unknown[] = [], nc: unknown[] = []) => {
@@ -144,5 +151,23 @@ describe('tray history', () => {
     }
     await screen.findByTestId('tray-history-card');
     expect(setLoadingMore).toHaveBeenLastCalledWith(false);
+  });
+
+  it.each([
+    ['the later tray answers first', [9, 8]],
+    ['the earlier tray answers first', [8, 9]],
+  ])('of two trays opened one after the other the drawer shows the later one: %s', async (_name, order) => {
+    m.rows = [{ ...blank, id: 8, blankId: 5 }, { ...blank, id: 9, blankId: 6 }];
+    m.heldDetails = [];
+    mount();
+    const cards = await screen.findAllByTestId('tray-history-card');
+    fireEvent.doubleClick(cards[0]);
+    fireEvent.doubleClick(cards[1]);
+    for (const id of order) {
+      const i = m.heldDetails.findIndex((d) => d.id === id);
+      expect(i).toBeGreaterThanOrEqual(0);
+      await act(async () => m.heldDetails!.splice(i, 1)[0].answer());
+    }
+    expect((await screen.findByTestId('tray-details')).dataset.job).toBe('9');
   });
 });

@@ -73,6 +73,8 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
   const [dialog, setDialog] = useState(false);
   const [prompt, setPrompt] = useState<StartKind | null>(null);
   const latest = useMemo(() => createLatestReplies(), []);
+  // the drawer opens on the tray opened last: an earlier tray's job answering later opens nothing
+  const openings = useMemo(() => createLatestReplies(), []);
   const lastScroll = useRef<number | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -162,9 +164,10 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
 
   const openDrawer = async (row: TrayHistoryRow) => {
     props.setCurrentTray?.(row);
+    const isLatest = openings.begin();
     if (!hasCamJob(row)) return makeCurrent(row), setDetails(true);
     const r = await getCamDetailById<AnyRecord>(row.id).catch(() => null);
-    if (r?.data.code !== 200) return;
+    if (r?.data.code !== 200 || !isLatest()) return;
     makeCurrent({ ...row, isCadCam: r.data.data?.isCadCam });
     setDetails(true);
   };
