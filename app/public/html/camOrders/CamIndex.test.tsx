@@ -27,6 +27,16 @@ vi.mock('../src/api', () => ({
   getStrategyList: async () => ({ data: { code: 200, data: m.machines } }),
   updateCam: async () => ({ data: { code: 200 } }),
 }));
+// with `heldDetails` set, each order detail request waits there until the test answers it
+const held = vi.hoisted(() => ({ details: null as null | Array<{ id: unknown; answer(): void }> }));
+vi.mock(import('../src/orderApi'), async (original) => ({
+  ...(await original()),
+  orderDetail: ((id: unknown) => {
+    const reply = { data: { code: 200, data: { id } } };
+    const list = held.details;
+    return list ? new Promise((resolve) => list.push({ id, answer: () => resolve(reply) })) : Promise.resolve(reply);
+  }) as never,
+}));
 vi.mock('./engine/camSettings', () => ({ updateCamSettingUserConfig: async () => undefined }));
 vi.mock('./engine/launchCamForOrder', () => ({
   launchCamForOrder: (r: Record<string, unknown>, before?: () => void, onPid?: (pid: number) => void) => (m.launches.push(r), m.launch ? m.launch(r, before, onPid) : Promise.resolve()),
@@ -68,6 +78,7 @@ registerNeighbourComponents({
     return <div data-testid="start-drawer" data-models={JSON.stringify(props.currentModels)} />;
   },
   AppLaunchTip: ({ name }: { name: string }) => <div data-testid="launch-tip">{name}</div>,
+  OrderDetailsDrawer: (props: Record<string, any>) => (props.showDetails ? <div data-testid="details" data-row={JSON.stringify(props.currentRowInfo)} /> : null),
 });
 const { default: CamIndex } = await import('./CamIndex');
 const { NOTICE_HIDE_MS } = await import('./page/useLaunchNotice');
@@ -86,7 +97,10 @@ beforeEach(() => {
   m.drawerBusyEnded = 0;
   lists.models = null;
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  held.details = null;
+});
 
 function mount({ companyNo = 'C1', menus = [{ id: 'cad' }, { id: 'cnc' }], state }: { companyNo?: string; menus?: unknown[]; state?: unknown } = {}) {
   const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
@@ -152,6 +166,46 @@ describe('the CAM orders page', () => {
     act(() => eventBus.emit('headerOpenFn', 2));
     fireEvent.click(await screen.findByTestId('catalogue'));
     await waitFor(() => expect(records()).toMatchObject({ current: 1, size: 15, filter: { type: 1 } }));
+  });
+
+  it('a next page asked for while one is loading asks nothing: the page loading would be dropped as overtaken, its rows never shown', async () => {
+    mount();
+    await screen.findByTestId('jobs');
+    const jobs = () => JSON.parse(screen.getByTestId('jobs').dataset.params!);
+    act(() => lists.jobs!.setTotal(100));
+    act(() => lists.jobs!.getNextOrder());
+    await waitFor(() => expect(jobs().current).toBe(2));
+    act(() => lists.jobs!.getNextOrder());
+    expect(jobs().current).toBe(2);
+    // page 2 came back: the next one may be asked for
+    act(() => lists.jobs!.setLoadingMore(false));
+    act(() => lists.jobs!.getNextOrder());
+    await waitFor(() => expect(jobs().current).toBe(3));
+    // a view left while its next page loads leaves no loading behind: the records page
+    act(() => eventBus.emit('auNestTurnDetail', 12));
+    await screen.findByTestId('records');
+    act(() => (lists.records!.setTotal(40), lists.records!.getNextOrder()));
+    await waitFor(() => expect(JSON.parse(screen.getByTestId('records').dataset.params!).current).toBe(2));
+  });
+
+  it.each([
+    ['the later order answers first', [2, 1]],
+    ['the earlier order answers first', [1, 2]],
+  ])('two details asked for one after the other open the later one: %s', async (_name, order) => {
+    localStorage.setItem('camMenuTabKey', JSON.stringify([{ id: 5, name: 'public.camOrder', count: 0 }, { id: 1, name: 'public.toCamModel', count: 0 }]));
+    mount();
+    await screen.findByTestId('jobs');
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    await screen.findByTestId('models');
+    held.details = [];
+    act(() => void lists.models!.handleClick('lookDetail', { orderId: 1, labOrderNum: 'L1', id: 11 }));
+    act(() => void lists.models!.handleClick('lookDetail', { orderId: 2, labOrderNum: 'L2', id: 22 }));
+    for (const id of order) {
+      const i = held.details.findIndex((d) => d.id === id);
+      expect(i).toBeGreaterThanOrEqual(0);
+      await act(async () => held.details!.splice(i, 1)[0].answer());
+    }
+    expect(JSON.parse(screen.getByTestId('details').dataset.row!)).toMatchObject({ id: 2, labOrderNum: 'L2', modelId: 22 });
   });
 
   it.each([

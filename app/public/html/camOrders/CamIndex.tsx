@@ -76,7 +76,14 @@ export default function CamIndex() {
   queriesRef.current = queries;
   const totals = useRef<Partial<Record<CamView, number>>>({});
   const counts = useRef<AnyRecord | null>(null);
-  const [scroll, setScroll] = useState({ loadingMore: false, noMore: false });
+  const [scroll, setScrollState] = useState({ loadingMore: false, noMore: false });
+  // the flags as last set, for the handlers that a list calls from an earlier render
+  const scrollNow = useRef(scroll);
+  type ScrollFlags = typeof scroll;
+  const setScroll = (next: ScrollFlags | ((s: ScrollFlags) => ScrollFlags)) => {
+    scrollNow.current = typeof next === 'function' ? next(scrollNow.current) : next;
+    setScrollState(scrollNow.current);
+  };
   const [caseText, setCaseText] = useState('');
   const [jobText, setJobText] = useState('');
   const repeatNest = useRef<unknown>(null);
@@ -239,6 +246,8 @@ export default function CamIndex() {
     } else filterChange(change.key, change.value);
   };
   const getNext = () => {
+    // one next page at a time: a second one would overtake the page still loading, whose rows the list then drops
+    if (scrollNow.current.loadingMore) return;
     const v = viewRef.current;
     const next = nextPage(queriesRef.current[v], totals.current[v] ?? 0);
     if (!next) return setScroll((s) => ({ ...s, noMore: true }));

@@ -41,6 +41,9 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
   const panel = useRef<TrayPanelHandle>(null);
   const state = useRef({ batch, current, batchId });
   state.current = { batch, current, batchId };
+  // the batch the drawer shows, set as soon as a reply makes another batch the drawer's: a reply for the batch left
+  // (asked for in the same turn, answered later) is dropped
+  const shownBatch = useRef<Id>(autoCamId);
   // the queue's trays in order: a run's process id written into its item changes nothing here
   const ncTrays = useSelector((s: RootState) => ncQueueTrayKey(s.nestNcSlice.ncQueueLists as never));
   const toRefresh = useSelector((s: RootState) => s.orderSlice.toRefreshAutoCam);
@@ -48,8 +51,9 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
   const message = useSelector((s: RootState) => layoutMessageOf(s.userSlice.lastWebSocketInfo as StoredMessage | null));
 
   const loadBatch = useCallback(async (pickFirst: boolean) => {
-    const fresh = await fetchBatchDetail(state.current.batchId);
-    if (!fresh) return;
+    const id = shownBatch.current;
+    const fresh = await fetchBatchDetail(id);
+    if (!fresh || String(shownBatch.current) !== String(id)) return;
     setBatch(fresh);
     const now = state.current.current;
     if (now) {
@@ -72,6 +76,7 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
     const refresh = async (id: unknown) => {
       const fresh = await fetchBatchDetail(id as Id);
       if (!fresh) return;
+      shownBatch.current = id as Id;
       setBatchId(id as Id);
       setUnmatched(false);
       setBatch(fresh);

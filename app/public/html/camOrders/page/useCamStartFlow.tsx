@@ -1,12 +1,13 @@
 // The CAM orders page's start flow: a model list's "start CAM" with the
 // question for mixed materials or shades, the start handler the drawer and
 // the lists call with a prepared start, the launch and what follows it.
-import { useCallback, useRef, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
 import { eventBus } from '../../src/eventBus';
 import { orderDetail } from '../../src/orderApi';
 import { appStore } from '../../src/store';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { mixQuestionKey } from '../../camStart';
 import { launchCamForOrder } from '../engine/launchCamForOrder';
 import { launchHistoryTray, serverHost } from '../engine/launchHistoryTray';
@@ -37,6 +38,8 @@ export function useCamStartFlow(page: StartFlowPage) {
   const { modal, message } = App.useApp();
   const p = useRef(page);
   p.current = page;
+  // the details open for the model asked for last: an earlier model's order answering later opens nothing
+  const detailAsks = useMemo(() => createLatestReplies(), []);
 
   const outcome = useCallback(
     (ok: boolean) => {
@@ -110,8 +113,9 @@ export function useCamStartFlow(page: StartFlowPage) {
     async (action: string, ids: unknown, models?: AnyRecord[], confirmed = false) => {
       if (action === 'lookDetail') {
         const model = ids as AnyRecord;
+        const latest = detailAsks.begin();
         const r = await orderDetail(model.orderId).catch(() => null);
-        if (r?.data.code === 200) p.current.openDetails({ id: model.orderId, tech: 'processing', labOrderNum: model.labOrderNum, modelId: model.id });
+        if (r?.data.code === 200 && latest()) p.current.openDetails({ id: model.orderId, tech: 'processing', labOrderNum: model.labOrderNum, modelId: model.id });
         return;
       }
       if (action !== 'startCam') return;
@@ -124,7 +128,7 @@ export function useCamStartFlow(page: StartFlowPage) {
       }
       p.current.openDrawer(ids as unknown[]);
     },
-    [modal, t],
+    [detailAsks, modal, t],
   );
 
   /** The launch operation the page hands out with `startTzcamNest`. */

@@ -3,17 +3,26 @@
 // area, a blank without machine opening the machine dialog (which refuses
 // a start without machine, then without jig), and the actions held while a
 // CAM queue has work.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[] }));
+const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[], held: null as null | Array<{ page: number; answer(): void }>, heldDetails: null as null | Array<{ id: unknown; answer(): void }> }));
 vi.mock('../../src/api', () => ({
-  historyBlankPage: async () => ({ data: { code: 200, data: m.rows, total: m.rows.length } }),
+  // with `held` set, each page request waits there until the test answers it
+  historyBlankPage: (q: { current: number }) => {
+    const reply = { data: { code: 200, data: m.rows, total: m.rows.length } };
+    const held = m.held;
+    return held ? new Promise((resolve) => held.push({ page: q.current, answer: () => resolve(reply) })) : Promise.resolve(reply);
+  },
   getAddCamReq: async () => ({ data: { code: 200, data: {} } }),
   getBlankDetailById: async () => ({ data: { code: 200, data: {} } }),
-  getCamDetailById: async () => ({ data: { code: 200, data: {} } }),
+  getCamDetailById: (id: unknown) => {
+    const reply = { data: { code: 200, data: { isCadCam: false } } };
+    const held = m.heldDetails;
+    return held ? new Promise((resolve) => held.push({ id, answer: () => resolve(reply) })) : Promise.resolve(reply);
+  },
   checkMachineVersion: async () => ({ data: { code: 200 } }),
   updateIsExhausted: async () => ({ data: { code: 200 } }),
   exhaustBlank: async () => ({ data: { code: 200 } }),
@@ -22,11 +31,17 @@ vi.mock('../../src/api/strategy', () => ({ getListByShapeAndMaterial: async () =
 vi.mock('../../Repairtype_nor', () => ({ blankKindOf: () => undefined }));
 vi.mock('../engine/neighbourContracts', () => ({ checkTrayInUse: async () => ({ code: 1 }) }));
 vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ SoftwareNoticeDialog: () => null }));
+const { registerNeighbourComponents } = await import('../../src/utils/neighbourComponents');
+registerNeighbourComponents({ OrderDetailsDrawer: (p: Record<string, any>) => <div data-testid="tray-details" data-job={String(p.currentRowInfo?.id)} /> });
 const { TrayHistoryList } = await import('./TrayHistoryList');
 
 beforeAll(() => {
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  m.held = null;
+  m.heldDetails = null;
+});
 
 const storeOf = (autoNest: unknown[] = [], nc: unknown[] = []) => {
   const state = { userSlice: { workPath: 'D:/work' }, autoCamProcessSlice: { autoNestqueueLists: autoNest }, nestNcSlice: { ncQueueLists: nc } };
@@ -110,5 +125,49 @@ describe('tray history', () => {
     scrollTo(200);
     expect(noMore).toHaveBeenCalledWith(false);
     expect(getNextOrder).toHaveBeenCalledTimes(1);
+  });
+
+  // the page asked for the next page, then for page 1 (a status tab, a refresh) before the next page came back
+  it.each([
+    ['page 1 answers first', [1, 2]],
+    ['the next page answers first', [2, 1]],
+  ])('a next page overtaken by a page-1 load ends the page\'s loading tip: %s', async (_name, order) => {
+    m.rows = [blank];
+    m.held = [];
+    const setLoadingMore = vi.fn();
+    const tree = (current: number) => (
+      <Provider store={storeOf()}>
+        <UiKitApp>
+          <TrayHistoryList params={{ current, size: 20, filter: {} }} setLoadingMore={setLoadingMore} />
+        </UiKitApp>
+      </Provider>
+    );
+    const view = render(tree(2));
+    view.rerender(tree(1));
+    for (const page of order) {
+      const i = m.held.findIndex((h) => h.page === page);
+      expect(i).toBeGreaterThanOrEqual(0);
+      await act(async () => m.held!.splice(i, 1)[0].answer());
+    }
+    await screen.findByTestId('tray-history-card');
+    expect(setLoadingMore).toHaveBeenLastCalledWith(false);
+  });
+
+  it.each([
+    ['the later tray answers first', [9, 8]],
+    ['the earlier tray answers first', [8, 9]],
+  ])('of two trays opened one after the other the drawer shows the later one: %s', async (_name, order) => {
+    m.rows = [{ ...blank, id: 8, blankId: 5 }, { ...blank, id: 9, blankId: 6 }];
+    m.heldDetails = [];
+    mount();
+    const cards = await screen.findAllByTestId('tray-history-card');
+    fireEvent.doubleClick(cards[0]);
+    fireEvent.doubleClick(cards[1]);
+    for (const id of order) {
+      const i = m.heldDetails.findIndex((d) => d.id === id);
+      expect(i).toBeGreaterThanOrEqual(0);
+      await act(async () => m.heldDetails!.splice(i, 1)[0].answer());
+    }
+    expect((await screen.findByTestId('tray-details')).dataset.job).toBe('9');
   });
 });

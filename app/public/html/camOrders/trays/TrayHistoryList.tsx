@@ -73,6 +73,8 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
   const [dialog, setDialog] = useState(false);
   const [prompt, setPrompt] = useState<StartKind | null>(null);
   const latest = useMemo(() => createLatestReplies(), []);
+  // the drawer opens on the tray opened last: an earlier tray's job answering later opens nothing
+  const openings = useMemo(() => createLatestReplies(), []);
   const lastScroll = useRef<number | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -92,7 +94,9 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
       rows: () => rowsRef.current,
       empty: () => setRows([]),
       apply: (next, total) => (setRows(next), propsRef.current.setTotal?.(total)),
-      settle: (page) => (setLoading(false), page > 1 && scrollLoading(false)),
+      // the page's loading tip ends with the load of the current query, page 1 too: a next page that a page-1 load
+      // overtook (a status tab, a refresh) is dropped without ending it
+      settle: () => (setLoading(false), scrollLoading(false)),
       latest,
     });
     // every new query of the page loads
@@ -160,9 +164,10 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
 
   const openDrawer = async (row: TrayHistoryRow) => {
     props.setCurrentTray?.(row);
+    const isLatest = openings.begin();
     if (!hasCamJob(row)) return makeCurrent(row), setDetails(true);
     const r = await getCamDetailById<AnyRecord>(row.id).catch(() => null);
-    if (r?.data.code !== 200) return;
+    if (r?.data.code !== 200 || !isLatest()) return;
     makeCurrent({ ...row, isCadCam: r.data.data?.isCadCam });
     setDetails(true);
   };

@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+// The automatic layout drawer at a mocked batch service whose replies the
+// test hands out one by one: a nest task of another batch ends, the queue
+// asks for a reload of the drawer's batch and for that other batch in one
+// turn, and the replies may come back in either order.
+import { forwardRef } from 'react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp } from 'antd';
+import { Provider } from 'react-redux';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+type Batch = { id: number; orderAutoCams: Array<{ id: number; camId: number; status: number }> };
+const m = vi.hoisted(() => ({ waiting: [] as Array<{ id: unknown; answer(b: unknown): void }> }));
+vi.mock(import('./layoutServices'), async (original) => ({
+  ...(await original()),
+  fetchBatchDetail: ((id: unknown) => new Promise((answer) => m.waiting.push({ id, answer }))) as never,
+}));
+vi.mock(import('./AutoLayoutTrayPanel'), () => ({
+  AutoLayoutTrayPanel: forwardRef((p: { batch: Batch; batchId: unknown }, _ref) => (
+    <div data-testid="panel" data-batch={String(p.batchId)} data-trays={p.batch.orderAutoCams.map((t) => t.id).join(',')} />
+  )) as never,
+}));
+vi.mock(import('./AutoLayoutDetailPage'), () => ({
+  AutoLayoutDetailPage: ((p: { current: { id: number } | null }) => <div data-testid="page" data-current={String(p.current?.id ?? '')} />) as never,
+}));
+const { default: AutoLayoutDetailDrawer } = await import('./AutoLayoutDetailDrawer');
+const { appStore } = await import('../../src/store');
+const { eventBus } = await import('../../src/eventBus');
+
+const batchOf = (id: number): Batch => ({ id, orderAutoCams: [{ id: id * 10 + 1, camId: id * 100, status: 1 }] });
+
+afterEach(() => {
+  cleanup();
+  m.waiting.length = 0;
+});
+
+/** Answers the waiting request for a batch with that batch's detail. */
+async function answer(id: number) {
+  const i = m.waiting.findIndex((w) => w.id === id);
+  expect(i).toBeGreaterThanOrEqual(0);
+  const [w] = m.waiting.splice(i, 1);
+  await act(async () => w.answer(batchOf(id)));
+}
+
+describe('the automatic layout drawer after a nest task of another batch', () => {
+  it.each([
+    ['the drawer batch answers first', [3, 5]],
+    ['the other batch answers first', [5, 3]],
+  ])('shows the other batch with its first tray: %s', async (_name, order) => {
+    render(
+      <Provider store={appStore}>
+        <UiKitApp>
+          <AutoLayoutDetailDrawer autoCamId={3} close={() => undefined} />
+        </UiKitApp>
+      </Provider>,
+    );
+    await answer(3);
+    await waitFor(() => expect(screen.getByTestId('page').dataset.current).toBe('31'));
+
+    // the queue's three events after a task of batch 5, in one turn
+    act(() => {
+      eventBus.emit('flushAutoCamDetailPage');
+      eventBus.emit('refreshAutocamDetail', 5);
+    });
+    for (const id of order) await answer(id);
+
+    expect(screen.getByTestId('panel').dataset.batch).toBe('5');
+    expect(screen.getByTestId('panel').dataset.trays).toBe('51');
+    expect(screen.getByTestId('page').dataset.current).toBe('51');
+  });
+});
