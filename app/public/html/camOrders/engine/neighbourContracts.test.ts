@@ -12,11 +12,25 @@ describe('the order pages contracts', () => {
   it.each([
     ['a tray another user lays out', reply({ typesetting: true, staffName: 'Li', isAutoCam: false, tempFile: {} }), { code: 0, staffName: 'Li' }],
     ['a free tray', reply({ typesetting: false, tempFile: {} }), { code: 1 }],
-    ['an unanswered look-up', new Error('down'), { code: 1 }],
   ])('%s', async (_name, answer, expected) => {
     t.st = newStation();
     t.st.replies['/cam/camTempDownloadFileV2'] = answer;
     expect(await checkTrayInUse({ id: 3 }, 'D:\\\\Work')).toEqual(expected);
+  });
+
+  // a tray whose state is unknown is never taken as free: the start that asked ends there
+  it.each([
+    ['an unanswered look-up', new Error('down')],
+    ['a refused look-up', reply(null, 500)],
+  ])('%s gives no answer', async (_name, answer) => {
+    t.st = newStation();
+    t.st.replies['/cam/camTempDownloadFileV2'] = answer;
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await expect(checkTrayInUse({ id: 3 }, 'D:\\\\Work')).rejects.toThrow('could not be read');
+    } finally {
+      warned.mockRestore();
+    }
   });
 
   it('counts the machines, and rejects when the list cannot be read', async () => {

@@ -18,6 +18,7 @@ vi.mock('../../src/api', () => ({ deleteModelByIds: async (ids: unknown) => (m.d
 vi.mock('../../src/modelFiles/modelFileServices', () => ({ readPreferencesJson: async () => ({ camDownloadPath: 'D:\\out' }) }));
 vi.mock('../../OrderDetails/ModelPreviewPopup', () => ({ ModelPreviewPopup: () => null }));
 const { CamModelList } = await import('./CamModelList');
+const { translate } = await import('../../src/language/pageTexts');
 type ListHandle = import('./CamModelList').CamModelListHandle;
 
 beforeAll(() => {
@@ -98,12 +99,14 @@ describe('CAM model list', () => {
     expect(handleClick).toHaveBeenCalledWith('startCam', [1], [expect.objectContaining({ id: 1 })]);
   });
 
-  it('the automatic nest says the batch start is not available yet and keeps the selection', async () => {
+  it('an automatic nest that cannot start says so in the page\'s own words and keeps the selection', async () => {
     m.page = { code: 200, data: { records: [model(1), model(2)], total: 2 } };
     mount({ auto: [], nc: [] }, vi.fn(), 1, '/main/cam/QUILLON');
     await pick('L1', 'L2');
     await act(async () => fireEvent.click(screen.getByTestId('cam-model-auto-nest')));
-    expect(await screen.findByText(/startNestFromModels/)).toBeTruthy();
+    // the batch start is not on this page: its developer text goes to the log, not onto the screen
+    expect(await screen.findByText(translate('automaticLayout.nestStartFailed', { reason: translate('automaticLayout.nestUnexpectedError') }))).toBeTruthy();
+    expect(screen.queryByText(/startNestFromModels/)).toBeNull();
     expect(screen.getByTestId('cam-model-counter').innerHTML).toContain('"num":2');
   });
 

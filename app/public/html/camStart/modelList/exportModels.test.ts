@@ -13,7 +13,7 @@ describe('the model export\'s names', () => {
   });
 });
 
-function station(items: Array<{ ossPath: string; localPath: string }>, over: Partial<ModelExportOps> = {}) {
+function station(items: Array<{ ossPath: string; localPath: string; zipTarget?: string; needZip?: number }>, over: Partial<ModelExportOps> = {}) {
   const log: string[] = [];
   const ops: ModelExportOps = {
     requestItems: async () => ({ code: 200, data: items }),
@@ -46,9 +46,13 @@ describe('exporting the chosen models', () => {
     expect(counts).toEqual([1, 2, 0]);
   });
 
-  it('refuses archives the server places outside the chosen folder, unpacking and removing nothing', async () => {
-    const s = station([items[0], { ossPath: 'm/x.zip', localPath: 'D:/Exports/CAM/../../Windows/x.zip' }]);
-    expect(await exportSelectedModels([1, 2], 'D:\\Exports\\CAM', s.ops, createExportGate(), () => undefined)).toEqual({ ok: false, reason: 'refused', path: 'D:/Exports/CAM/../../Windows/x.zip' });
+  // the archive and the folder the transfer unpacks it into are both the server's to name
+  it.each([
+    ['an archive', { ossPath: 'm/x.zip', localPath: 'D:/Exports/CAM/../../Windows/x.zip' }, 'D:/Exports/CAM/../../Windows/x.zip'],
+    ['an unpack folder', { ossPath: 'm/x.zip', localPath: 'D:/Exports/CAM/3-x.zip', zipTarget: 'C:\\Windows\\System32', needZip: 2 }, 'C:\\Windows\\System32'],
+  ])('refuses %s the server places outside the chosen folder, fetching, unpacking and removing nothing', async (_case, stray, path) => {
+    const s = station([items[0], stray], { download: async () => void s.log.push('download') });
+    expect(await exportSelectedModels([1, 2], 'D:\\Exports\\CAM', s.ops, createExportGate(), () => undefined)).toEqual({ ok: false, reason: 'refused', path });
     expect(s.log).toEqual([]);
   });
 

@@ -4,7 +4,7 @@
 // packed as one zip beside them. The archives are unpacked and removed only
 // inside the chosen folder; one export runs at a time, and every end,
 // failures included, frees the next one.
-import { isInsideFolder, isSamePath } from '../../src/utils/paths';
+import { isSamePath, transferOutside } from '../../src/utils/paths';
 
 /** The suffixes a model export keeps (compared without regard to case). */
 export const KEPT_SUFFIXES = ['.stl', '.raroExtension', '.constructionInfo', '.pts'] as const;
@@ -30,6 +30,7 @@ export const requestPath = (folder: string): string => {
 export interface ModelDownloadItem {
   ossPath?: string;
   localPath?: string;
+  zipTarget?: string;
   [field: string]: unknown;
 }
 
@@ -77,8 +78,9 @@ export async function exportSelectedModels(ids: unknown[], folder: string, ops: 
     const reply = await ops.requestItems({ path: requestPath(folder), fileModelIds: ids });
     if (reply.code !== 200) return { ok: false, reason: 'failed' };
     const items = reply.data ?? [];
-    const outside = items.find((i) => i.localPath && !isInsideFolder(i.localPath, folder));
-    if (outside) return { ok: false, reason: 'refused', path: String(outside.localPath) };
+    // the archive and the folder a transfer unpacks it into: both inside the chosen folder
+    const outside = transferOutside(items, [folder]);
+    if (outside !== null) return { ok: false, reason: 'refused', path: outside };
     const first = String(items[0]?.localPath ?? '');
     const target = first.slice(0, first.lastIndexOf('/') < 0 ? first.lastIndexOf('\\') : first.lastIndexOf('/')).replace(/\//g, '\\') || folder;
     await ops.download(items, (item, percent) => {

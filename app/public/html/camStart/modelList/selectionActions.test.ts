@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { neighbour } from '../../src/utils/neighbourServices';
+import { NestRefused } from '../../src/nesting/refusal';
+import { translate } from '../../src/language/pageTexts';
 import { selectionButtons, startAutoNest, type AutoNestDeps, type SelectionButtonsInput } from './selectionActions';
 
 const TZ = '/main/cam/TzCAM';
@@ -61,12 +63,25 @@ describe('automatic nesting start', () => {
     expect(plain.confirmFullTooth).not.toHaveBeenCalled();
   });
 
-  it('with the batch start not on the page, says it is not available yet and clears the running flag', async () => {
+  // what the start rejects with (none: the batch start is not on the page), and the text shown (none: the unexpected failure)
+  const failures: Array<[string, unknown, string | null]> = [
+    ['a refusal shows its own text', new NestRefused('process.nomachine text', 'process.nomachine'), 'process.nomachine text'],
+    ['a network failure is logged and shown as an unexpected failure', new Error('Network Error'), null],
+    ['a thrown text is logged and shown as an unexpected failure', 'socket hang up', null],
+    ['a batch start not on the page is logged and shown as an unexpected failure', undefined, null],
+  ];
+  it.each(failures)('%s, and the running flag is cleared', async (_case, thrown, text) => {
     const d = deps({ autoNest: [], nc: [] });
-    d.start = vi.fn((models, ops) => neighbour('startNestFromModels')(models, ops));
-    const outcome = await startAutoNest([model(1)], d);
-    expect(outcome).toMatchObject({ ok: false, reason: 'failed' });
-    expect((outcome as { message: string }).message).toContain('startNestFromModels');
-    expect(d.ops.setStarting).toHaveBeenLastCalledWith(false);
+    d.start = thrown === undefined ? vi.fn((models, ops) => neighbour('startNestFromModels')(models, ops)) : vi.fn(async () => Promise.reject(thrown));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const outcome = await startAutoNest([model(1)], d);
+      const unexpected = translate('automaticLayout.nestStartFailed', { reason: translate('automaticLayout.nestUnexpectedError') });
+      expect(outcome).toEqual({ ok: false, reason: 'failed', message: text ?? unexpected });
+      expect(logged).toHaveBeenCalledTimes(text === null ? 1 : 0);
+      expect(d.ops.setStarting).toHaveBeenLastCalledWith(false);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });

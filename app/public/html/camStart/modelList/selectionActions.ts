@@ -1,6 +1,7 @@
 // The buttons of the model list's selection bar and of its selection drawer:
 // which show on which route and list, when each is disabled or hinted, and
 // the automatic nesting start both hand to the batch start.
+import { startFailureText } from '../../src/nesting/refusal';
 import type { NestStartOps } from '../../src/utils/neighbourServices';
 import { classifyWavySheetModels, needsFullToothQuestion, queuesBusy, type CamModelRecord } from './modelListRules';
 
@@ -78,7 +79,9 @@ export interface AutoNestDeps {
  * while either queue holds a task (queued nesting or NC work is never thrown
  * away by a new start), refused for a mix of wavy-sheet and other models,
  * asked first for a two-colour material; a start that fails clears the
- * running flag and says why.
+ * running flag and says why: a refusal by its own text, anything else (a
+ * network error, a program's message) logged and told as an unexpected
+ * failure.
  */
 export async function startAutoNest(selection: CamModelRecord[], deps: AutoNestDeps): Promise<AutoNestOutcome> {
   const { autoNest, nc } = deps.queues();
@@ -90,6 +93,6 @@ export async function startAutoNest(selection: CamModelRecord[], deps: AutoNestD
     return { ok: true };
   } catch (e) {
     deps.ops.setStarting(false);
-    return { ok: false, reason: 'failed', message: e instanceof Error ? e.message : String(e) };
+    return { ok: false, reason: 'failed', message: startFailureText(e) };
   }
 }
