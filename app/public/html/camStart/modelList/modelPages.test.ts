@@ -41,8 +41,11 @@ describe('loading model pages', () => {
     await second;
     expect(h.state.rows.map((r) => r.id)).toEqual([1, 2, 3]);
     expect(h.state.handed).toEqual([{ id: 3 }]);
+    const settledBefore = h.state.settled;
     await h.load({ current: 3, size: 2, filter: {} });
     expect(h.sent).toHaveLength(2);
+    // the page not asked for still ends the load, so the list's loading mark does not stay
+    expect(h.state.settled).toBe(settledBefore + 1);
   });
 
   it('keeps the shown models and settles when the reply fails', async () => {

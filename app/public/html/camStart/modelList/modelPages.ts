@@ -24,7 +24,8 @@ export function createModelPageLoader(type: unknown, ops: ModelPageOps) {
   return async function load(q: ModelListQuery): Promise<void> {
     const isCurrent = latest.begin();
     const { rows, total } = ops.current();
-    if (!needsPage(q, rows.length, total)) return;
+    // nothing left to ask for: the load ends here, so the list's loading mark goes too
+    if (!needsPage(q, rows.length, total)) return ops.settle();
     let reply: Awaited<ReturnType<ModelPageOps['request']>> | null = null;
     try {
       reply = await ops.request(modelPageRequest(q, type));
