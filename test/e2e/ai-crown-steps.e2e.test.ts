@@ -310,7 +310,15 @@ describe('AI crown steps', () => {
     await markAllTeeth();
     await calls();
 
-    // auto extend twice within 1.5 s: one run over the two crowns of the upper jaw
+    // auto extend twice within 1.5 s: one run over the two crowns of the upper jaw. A press counts
+    // only once every line is done, the bar is free and the crown rows are chosen, and a press made
+    // before that still starts the 1.5 s, so the presses wait for all three
+    // (the ui kit spaces out a two-character button text)
+    const allDone = (await text('newAiCrown.newAiCrown109')).replace(/\s/g, '');
+    await expect.poll(async () => (await page().getByTestId('margin-line-next').textContent())?.replace(/\s/g, ''), { timeout: 30000 }).toBe(allDone);
+    await expect.poll(() => page().getByTestId('margin-line-bottom').evaluate((el) => getComputedStyle(el).opacity), { timeout: 30000 }).toBe('1');
+    await page().getByTestId('gingiva-auto-extend').hover();
+    await expect.poll(() => page().getByTestId('gingiva-table').locator('tbody .ant-checkbox-checked').count(), { timeout: 30000 }).toBe(2);
     offsetRequests.length = 0;
     await page().getByTestId('gingiva-auto-extend').evaluate((button: HTMLElement) => {
       button.click();
@@ -337,8 +345,13 @@ describe('AI crown steps', () => {
 
     // again, then keep: gingival.zip with the gingival upper jaw, the order's scan untouched
     const scanBefore = await page().evaluate((folder) => window.electronApi!.readDir(folder), scanFolder);
-    await page().getByTestId('gingiva-auto-extend').click();
-    await page().getByTestId('gingiva-reset').waitFor({ timeout: 30000 });
+    // a press within 1.5 s of the first run's press is passed over: press until the run is under way
+    await waitFor('the second auto extend', async () => {
+      if (await page().getByTestId('gingiva-reset').isVisible()) return true;
+      if (await page().getByTestId('ai-crown-loading').isVisible()) return undefined;
+      await page().getByTestId('gingiva-auto-extend').click({ timeout: 2000 }).catch(() => undefined);
+      return undefined;
+    }, 30000);
     const { scriptAiCrownRun } = await import('../../platform/appserver/testing');
     scriptAiCrownRun(server!.store, id, 1);
     await page().getByTestId('margin-line-next').click();
