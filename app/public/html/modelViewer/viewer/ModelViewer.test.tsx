@@ -84,6 +84,22 @@ describe.each([
     expect(loads).toEqual(['A']);
   });
 
+  it.each([
+    ['in the plain look', [false]],
+    ['after going back to true colours', [false, true]],
+  ])('unmounting %s frees the own material kept aside, and the shown one', async (_when, modes) => {
+    const ref = createRef<ModelViewerHandle>();
+    const view = render(<View ref={ref} models={entries('A')} />);
+    await settle('A');
+    for (const trueColor of modes) act(() => ref.current!.setColorMode(trueColor));
+    const [mesh] = ref.current!.getMeshList() as Array<Mesh & { material1?: MeshBasicMaterial }>;
+    const aside = vi.spyOn(mesh.material1!, 'dispose');
+    const shownMaterial = mesh.material as MeshBasicMaterial;
+    const shown = shownMaterial === mesh.material1 ? aside : vi.spyOn(shownMaterial, 'dispose');
+    view.unmount();
+    expect([aside.mock.calls.length > 0, shown.mock.calls.length > 0]).toEqual([true, true]);
+  });
+
   it('a load that ends after unmount adds nothing', async () => {
     const ref = createRef<ModelViewerHandle>();
     const view = render(<View ref={ref} models={entries('A')} />);

@@ -1,4 +1,5 @@
 import type { Material, Mesh, Object3D } from 'three';
+import type { ColorModeMesh } from './colorMode';
 import type { ViewerModelEntry } from './viewerModels';
 
 /** What loading a list needs of a view. */
@@ -13,11 +14,16 @@ export interface ModelListTarget {
   complete(): void;
 }
 
+/** Frees a mesh's geometry and materials, also the own material that the plain look keeps aside. */
 export function disposeMesh(mesh: Object3D): void {
-  const m = mesh as Mesh;
+  const m = mesh as ColorModeMesh;
   m.geometry?.dispose();
   const list = Array.isArray(m.material) ? m.material : m.material ? [m.material] : [];
   for (const material of list as Material[]) material.dispose();
+  if (m.material1) {
+    m.material1.dispose();
+    delete m.material1;
+  }
 }
 
 /** The reload key of a list: its addresses joined by commas (names or types alone do not reload). */
