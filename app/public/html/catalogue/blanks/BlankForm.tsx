@@ -10,6 +10,7 @@ import { getListByShapeAndMaterial } from '../../src/api/strategy';
 import { colorList, userMaterialList } from '../../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { translateOrKey } from '../../src/utils/text';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { markupAddress, trayShapeIcons, type MaterialClass, type MaterialSpecification, type UserMaterialRecord } from '../../Repairtype_nor';
 import { useCatalogueFormContext } from '../modalHost/CatalogueFormContext';
 import {
@@ -57,14 +58,14 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
 
   const uniform = Form.useWatch('isUniformScaling', form);
   // only the latest class choice and the latest category load apply their replies: a late one belongs to a class or brand left
-  const classChoice = useRef(0);
-  const categoryLoad = useRef(0);
+  const classChoice = useRef(createLatestReplies());
+  const categoryLoad = useRef(createLatestReplies());
 
   /** The categories of a brand; undefined when refused or overtaken by a later load or choice. */
   const loadCategories = async (cls: MaterialClass, brand: string): Promise<UserMaterialRecord[] | undefined> => {
-    const load = ++categoryLoad.current;
+    const latest = categoryLoad.current.begin();
     const list = dataOf<UserMaterialRecord[]>(await userMaterialList({ shapeType: cls.shapeType, materialName: cls.material, brand }));
-    if (load !== categoryLoad.current) return undefined;
+    if (!latest()) return undefined;
     if (list) setCategories(list);
     return list;
   };
@@ -82,9 +83,9 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
 
   /** Chooses a class: its products and machines, then the fields of the way it was chosen. */
   const chooseClass = async (cls: MaterialClass, how: { edit?: BlankRecord; copy?: BlankTrayObj } = {}) => {
-    const choice = ++classChoice.current;
-    const latest = () => choice === classChoice.current;
-    categoryLoad.current += 1;
+    const latest = classChoice.current.begin();
+    // a category load still in flight belongs to the class left
+    categoryLoad.current.begin();
     const products = dataOf<UserMaterialRecord[]>(await userMaterialList({ shapeType: cls.shapeType, materialName: cls.material }));
     if (!products || !latest()) return;
     const machineList = dataOf<BlankMachineChoice[]>(await getListByShapeAndMaterial({ embTypeCode: cls.shapeType, materialName: cls.material }));
@@ -169,7 +170,8 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
 
   const chooseBrand = (brand: string | undefined) => {
     form.setFieldsValue({ brand, category: undefined });
-    categoryLoad.current += 1;
+    // a category load still in flight belongs to the brand left
+    categoryLoad.current.begin();
     setCategories([]);
     chooseSize(null);
     if (brand && current) void loadCategories(current, brand);

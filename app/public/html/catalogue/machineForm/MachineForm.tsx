@@ -7,6 +7,7 @@ import { CheckCircleFilled, ExclamationCircleFilled } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { judgeMachineName } from '../../src/api/strategy';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { TabBar, noteFieldByLanguage, OWN_NAME_KEY, type TabEntry } from '../../Repairtype_nor';
 import type { MachineFormValues, MachineModel, MachineRecord, StrategyRecord } from '../machines/machineRecords';
 import { recordMachineChange, recordNewMachine, type RecordingResult } from '../machines/strategyFiles';
@@ -62,25 +63,25 @@ export function MachineForm({ modelList, machineDetail, showModal, close }: Mach
   const [busy, setBusy] = useState(false);
   const savingNow = useRef(false);
   // only the reply of the latest list request sets the list
-  const listRequest = useRef(0);
+  const listRequest = useRef(createLatestReplies());
   const noteField = noteFieldByLanguage(interfaceLanguage(i18n.language));
 
   const loadStrategies = async (model: MachineFormModel) => {
-    const request = ++listRequest.current;
+    const latest = listRequest.current.begin();
     setLoading(true);
     try {
       const reply = await requestStrategyList(model, searchText);
-      if (request !== listRequest.current) return;
+      if (!latest()) return;
       if (reply?.data?.code !== 200) return;
       const list = (reply.data.data ?? []) as StrategyRecord[];
       if (list.length) setSelected(list.find((s) => s.id === machineDetail?.strategyConfig?.cloudId) ?? list[0]);
       setStrategies(list);
     } catch (e) {
-      if (request !== listRequest.current) return;
+      if (!latest()) return;
       console.error('the strategy list could not be loaded:', e);
       setStrategies([]);
     } finally {
-      if (request === listRequest.current) setLoading(false);
+      if (latest()) setLoading(false);
     }
   };
 

@@ -9,6 +9,7 @@ import { CheckCircleOutlined, DeleteOutlined, EditOutlined, ExclamationCircleFil
 import { useTranslation } from 'react-i18next';
 import { deleteShade, shadeList, updateShadeEnable } from '../../src/api/color';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { HoverTip } from '../../orderTable/HoverTip';
 import { releasedAction } from '../releasedAction';
 import { ShadeEditorModal } from './ShadeEditorModal';
@@ -42,11 +43,11 @@ export function ShadeManagementModal({ showModal, close }: ShadeManagementModalP
   useEffect(() => setOpen(showModal), [showModal]);
 
   // only the latest read applies: an earlier one answering late holds the shades as they were before a later change
-  const reads = useRef(0);
+  const reads = useRef(createLatestReplies());
   const reload = useCallback(async () => {
-    const read = ++reads.current;
+    const latest = reads.current.begin();
     const reply = (await shadeList().catch(() => undefined)) as Reply;
-    if (read !== reads.current) return;
+    if (!latest()) return;
     if (reply?.data?.code === 200) setLists({ ...emptyShadeLists(), ...(reply.data.data as Partial<ShadeLists>) });
   }, []);
   useEffect(() => {
