@@ -2,21 +2,34 @@
 // The blank edit form on screen: "Add next" keeps everything but the blank
 // number, a refused save keeps the dialog and its values, edit mode locks the
 // count, a blank whose class is disabled does not open the form, and a form
-// whose first class cannot be chosen is handed back to its host.
+// whose first class cannot be chosen is handed back to its host, and the
+// brands of a class chosen before, answering late, leave the class chosen last.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, saveCode: 200, listCode: 200 }));
+const api = vi.hoisted(() => ({
+  posts: [] as Array<[string, any]>,
+  saveCode: 200,
+  listCode: 200,
+  // while held, each brand list waits here until the test answers it
+  hold: false,
+  held: [] as Array<{ material: string; answer: () => void }>,
+}));
+const brandsOf = (material: string) => (material === 'PMMA'
+  ? [{ id: 12, userMaterialName: 'Lab PMMA', shapeType: 1, heightList: ['20'] }]
+  : [{ id: 9, userMaterialName: 'Lab Zr', shapeType: 1, heightList: ['14', '16'], enlargeScale: '1.2300' }]);
 vi.mock('../src/api/blank', () => ({
   saveBlank: async (body: unknown) => (api.posts.push(['/blank/save', body]), { data: { code: api.saveCode } }),
   updateBlank: async (body: unknown) => (api.posts.push(['/blank/update', body]), { data: { code: api.saveCode } }),
   materialClassList: async () => ({ data: { code: 200, data: [] } }),
 }));
 vi.mock('../src/orderApi/commonData', () => ({
-  userMaterialList: async (body: unknown) => (api.posts.push(['/userMaterial/userMaterialList', body]), {
-    data: { code: api.listCode, data: [{ id: 9, userMaterialName: 'Lab Zr', shapeType: 1, heightList: ['14', '16'], enlargeScale: '1.2300' }] },
-  }),
+  userMaterialList: async (body: { materialName: string }) => {
+    api.posts.push(['/userMaterial/userMaterialList', body]);
+    if (api.hold) await new Promise<void>((answer) => api.held.push({ material: body.materialName, answer }));
+    return { data: { code: api.listCode, data: brandsOf(body.materialName) } };
+  },
   colorList: async () => ({ data: { code: 200, data: [{ id: 1, name: 'A1' }] } }),
 }));
 vi.mock('../src/api/strategy', () => ({ getStrategyMachineList: async () => ({ data: { code: 200, data: [] } }) }));
@@ -32,10 +45,10 @@ const zirconia = { id: 1, material: 'Zirconia', shapeType: 1, usable: true };
 const wax = { id: 2, material: 'Wax', shapeType: 1, usable: false };
 const refresh = vi.fn();
 
-function form(editObj: Record<string, unknown> | null, close = vi.fn()) {
+function form(editObj: Record<string, unknown> | null, close = vi.fn(), classes = [zirconia, wax]) {
   render(
     <UiKitApp>
-      <MaterialListContext.Provider value={{ materialClassLists: [zirconia, wax], materialClassListInit: async () => undefined, refresh, classesLoaded: true }}>
+      <MaterialListContext.Provider value={{ materialClassLists: classes, materialClassListInit: async () => undefined, refresh, classesLoaded: true }}>
         <TrayEditForm editObj={editObj as never} close={close} withMachines={false} />
       </MaterialListContext.Provider>
     </UiKitApp>,
@@ -56,6 +69,8 @@ beforeEach(() => {
   api.posts = [];
   api.saveCode = 200;
   api.listCode = 200;
+  api.hold = false;
+  api.held = [];
   refresh.mockReset();
 });
 afterEach(() => cleanup());
@@ -128,5 +143,24 @@ describe('a class whose brands are refused at the start', () => {
     await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
     expect(api.posts.filter(([p]) => p === '/userMaterial/userMaterialList')).toHaveLength(1);
     expect(dialogOpen()).toBe(false);
+  });
+});
+
+describe('class choices answered out of order', () => {
+  const pmma = { id: 3, material: 'PMMA', shapeType: 1, usable: true };
+
+  it('stays on the class chosen last when the brands of the class chosen before answer later', async () => {
+    form(null, vi.fn(), [zirconia, pmma]);
+    await waitFor(() => expect(screen.getByTestId('tray-class-1').dataset.chosen).toBe('true'));
+    api.hold = true;
+    fireEvent.click(screen.getByTestId('tray-class-3'));
+    fireEvent.click(screen.getByTestId('tray-class-1'));
+    await waitFor(() => expect(api.held.map((h) => h.material)).toEqual(['PMMA', 'Zirconia']));
+    await act(async () => api.held[1].answer());
+    await act(async () => api.held[0].answer());
+    expect(screen.getByTestId('tray-class-1').dataset.chosen).toBe('true');
+    expect(screen.getByTestId('tray-class-3').dataset.chosen).toBeUndefined();
+    await pick('tray-brand', 'Lab Zr');
+    expect(screen.queryByTitle('Lab PMMA')).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { saveBlank, updateBlank } from '../src/api/blank';
 import { getStrategyMachineList } from '../src/api/strategy';
 import { colorList, userMaterialList } from '../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { blankFormShapeIcons } from '../Repairtype_nor/icons';
 import { shownName, type MaterialClass, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
 import { cleanHardness, numericRangeValidator } from './numericRange';
@@ -47,14 +48,15 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
   const [machines, setMachines] = useState<FormMachine[]>([]);
   const [machine, setMachine] = useState<FormMachine | null>(null);
   const [saving, setSaving] = useState(false);
-  const classRequest = useRef(0);
+  // only the latest class choice applies its brands
+  const classRequest = useRef(createLatestReplies());
   const hasSteps = Form.useWatch('hasSteps', form);
   const count = Form.useWatch('count', form);
   const editing = editObj != null;
 
   /** Chooses a class: its brands, then the fields for adding, or the edited blank's brand. */
   const chooseClass = async (next: MaterialClass, edit?: BlankRow) => {
-    const request = ++classRequest.current;
+    const latest = classRequest.current.begin();
     let list: UserMaterialRecord[] | undefined;
     try {
       list = dataOf<UserMaterialRecord[]>(await userMaterialList({ shapeType: next.shapeType, materialName: next.material }));
@@ -62,7 +64,7 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
       console.warn('the brands could not be loaded', e);
     }
     // a later choice's brands win; a refused list changes nothing
-    if (request !== classRequest.current || !Array.isArray(list)) return false;
+    if (!latest() || !Array.isArray(list)) return false;
     setProducts(list);
     setCls(next);
     setLayout(next.shapeType);
