@@ -12,6 +12,7 @@ import { eventBus } from '../../src/eventBus';
 import { getScannerSoftwareVersion, NOT_INSTALLED } from '../../src/software/installedSoftware';
 import { DEFAULT_SOFTWARE_LOGO } from '../../src/software/softwareTables';
 import { deepEqual, formatByteSize } from '../../src/utils';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { pushSoftwareDownloads } from '../../src/store/slices/softwareSlice';
 import { BUTTON_TEXT, TAG_ICONS, buttonState, downloadRecord, shownProducts, withInstallState, withQueueState, type StoreProduct } from './storeProducts';
 import { SoftwareDetailModal } from './SoftwareDetailModal';
@@ -46,10 +47,10 @@ export default function AppStorePage() {
   const tagRef = useRef(tag);
   tagRef.current = tag;
   // loads overlap when the tab changes while one runs; only the last one started fills the list
-  const lastLoad = useRef(0);
+  const lastLoad = useRef(createLatestReplies());
 
   const load = useCallback(async () => {
-    const mine = ++lastLoad.current;
+    const latest = lastLoad.current.begin();
     setLoading(true);
     let list: StoreProduct[] = [];
     if (editionTable.currentKey !== 'Brevolt') {
@@ -58,7 +59,7 @@ export default function AppStorePage() {
       for (const p of shownProducts(all, tagRef.current)) list.push(withInstallState(p, await installedLookup(Number(p.id))));
     }
     setUpdatable((u) => [...u, ...list.filter((p) => p.isNeedUpdate && !u.some((x) => x.id === p.id))]);
-    if (mine !== lastLoad.current) return;
+    if (!latest()) return;
     setProducts(list);
     setDetail((d) => (d ? { ...d, ...(list.find((p) => p.id === d.id) ?? {}) } : d));
     setLoading(false);

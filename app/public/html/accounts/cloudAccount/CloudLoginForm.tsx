@@ -16,6 +16,7 @@ import { useLocalStorageState } from '../../src/queue/useLocalStorageState';
 import type { RootState } from '../../src/store';
 import { setRaroLoginInfo } from '../../src/store/slices/userSlice';
 import { accountFormButtons, accountFormTitles, accountLoginFields } from '../../src/utils/accountForms';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import type { Reply } from '../../src/api/endpoint';
 import { protectSecret, revealSecret } from '../secrets';
 import { AreaCodeSelect, DEFAULT_AREA_CODE, type AreaCodeEntry } from './AreaCodeSelect';
@@ -64,7 +65,7 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
   const captcha = useCaptcha(platform);
   const formArea = useRef<HTMLDivElement>(null);
   // a remembered password is read back from its protected form later: it fills the form only while nothing changed since
-  const fillTurn = useRef(0);
+  const fillTurn = useRef(createLatestReplies());
 
   const fields = mode === 5 ? [] : accountLoginFields[mode === 4 ? 3 : (mode as 1 | 2 | 3)];
   const phone = isPhoneAccount(values.account ?? '');
@@ -76,7 +77,7 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
 
   const changeMode = useCallback(
     async (next: FormMode, keepAccount?: string) => {
-      const turn = ++fillTurn.current;
+      const latest = fillTurn.current.begin();
       captcha.close();
       countdown.stop();
       setSending(false);
@@ -87,7 +88,7 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
       const newest = next === 1 && keep ? newestAccount(remembered) : undefined;
       if (!newest) return;
       const password = await revealSecret(newest[1]);
-      if (turn === fillTurn.current) setValues({ account: newest[0], password });
+      if (latest()) setValues({ account: newest[0], password });
     },
     [captcha, countdown, keep, remembered],
   );
@@ -102,12 +103,13 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
 
   const setValue = async (name: string, raw: string) => {
     const value = stripCjk(raw);
-    const turn = ++fillTurn.current;
+    // every change is a turn of its own: a fill still read back belongs to the form as it was
+    const latest = fillTurn.current.begin();
     setValues((v) => ({ ...v, [name]: value }));
     if (mode === 1 && name === 'password' && value === '' && values.account) setRemembered(forgetAccount(remembered, values.account));
     if (mode === 1 && name === 'account' && keep && remembered.has(value)) {
       const password = await revealSecret(remembered.get(value));
-      if (turn === fillTurn.current) setValues((v) => ({ ...v, password }));
+      if (latest()) setValues((v) => ({ ...v, password }));
     }
   };
 
