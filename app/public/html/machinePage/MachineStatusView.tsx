@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { cncCancel, deleteEquipmentById, getEquipment, judgeCamQueueByEquipmentId, millingInfo as loadMillingInfo } from '../src/api';
 import { eventBus } from '../src/eventBus';
 import { machineStatusTables } from '../src/machine';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { ProcessSkeleton } from '../src/machine/ProcessSkeleton';
 import type { CncInformation, MillEquipment, MillingInfo } from '../src/machine/millRecords';
 import { asCncMessage } from './cncMessage';
@@ -48,12 +49,12 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
   /** Runs `apply` only when the reply belongs to the mill still current. */
   const forCurrent = (id: number) => () => current.current?.id === id;
   // each reply is applied only while no later request of its kind was sent
-  const asked = useRef({ record: 0, info: 0 });
+  const asked = useRef({ record: createLatestReplies(), info: createLatestReplies() });
 
   const fetchRecord = useCallback(async (id: number) => {
-    const n = ++asked.current.record;
+    const latest = asked.current.record.begin();
     const reply = await getEquipment(id).catch(() => undefined);
-    return ok(reply) && n === asked.current.record ? (reply!.data.data as MillEquipment) : undefined;
+    return ok(reply) && latest() ? (reply!.data.data as MillEquipment) : undefined;
   }, []);
 
   const applyRecord = useCallback((next: MillEquipment) => {
@@ -63,9 +64,9 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
   }, []);
 
   const fetchInfo = useCallback(async (id: number, refresh: boolean) => {
-    const n = ++asked.current.info;
+    const latest = asked.current.info.begin();
     const reply = await loadMillingInfo(id).catch(() => undefined);
-    return ok(reply) && n === asked.current.info ? ({ ...(reply!.data.data as MillingInfo), isRefresh: refresh } as MillingInfo) : undefined;
+    return ok(reply) && latest() ? ({ ...(reply!.data.data as MillingInfo), isRefresh: refresh } as MillingInfo) : undefined;
   }, []);
 
   const applyInfo = useCallback((next: MillingInfo) => {

@@ -140,6 +140,21 @@ describe('MachineStatusView', () => {
     expect(screen.getByTestId('queue-count').textContent).toBe('2');
   });
 
+  it('keeps the record of the latest request when an earlier reply comes last', async () => {
+    const pending: Array<(r: Reply) => void> = [];
+    handlers.getEquipment = () => new Promise((resolve) => pending.push(resolve));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+    wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} />);
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => pending[0](okReply(mill(1, { name: 'at start' }))));
+    act(() => void eventBus.emit('cnc_info_change', { type: 'equipment_status_change', body: 1 }));
+    act(() => void eventBus.emit('cnc_info_change', { type: 'equipment_status_change', body: 1 }));
+    await waitFor(() => expect(pending).toHaveLength(3));
+    await act(async () => pending[2](okReply(mill(1, { name: 'newer' }))));
+    await act(async () => pending[1](okReply(mill(1, { name: 'older' }))));
+    expect(screen.getByTestId('mill-name').textContent).toBe('newer');
+  });
+
   it('removes a mill only without jobs: a mill with jobs warns and asks nothing', async () => {
     let members: StatusViewMembers | undefined;
     let jobs: MillingInfo = { inProcess: { id: 5, camQueueStatus: 0 }, toBeProcess: [] };
