@@ -30,7 +30,7 @@ const { appStore } = await import('../src/store');
 const { autoCamprocessInit } = await import('../src/store/slices/autoCamProcessSlice');
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 const { registerNeighbourServices } = await import('../src/utils/neighbourServices');
-const lists = vi.hoisted(() => ({ trays: null as null | Record<string, any>, models: null as null | Record<string, any>, drawer: null as null | Record<string, any>, idle: 0 }));
+const lists = vi.hoisted(() => ({ records: null as null | Record<string, any>, trays: null as null | Record<string, any>, models: null as null | Record<string, any>, drawer: null as null | Record<string, any>, idle: 0 }));
 const nesting = vi.hoisted(() => ({ run: null as null | ((models: unknown[]) => Promise<unknown>), given: [] as unknown[] }));
 registerNeighbourComponents({
   CamModelList: ({ ref, ...props }: { ref?: { current: unknown } } & Record<string, any>) => {
@@ -39,6 +39,7 @@ registerNeighbourComponents({
     return <div data-testid="models" />;
   },
   TrayHistoryList: (props: Record<string, any>) => ((lists.trays = props), <div data-testid="trays" data-params={JSON.stringify(props.params)} />),
+  AutoLayoutRecordList: (props: Record<string, any>) => ((lists.records = props), <div data-testid="records" data-params={JSON.stringify(props.params)} />),
   MachineManagementDrawer: () => <div data-testid="machines" />,
   StartCamDrawer: function StartCamDrawer({ ref, ...props }: { ref?: { current: unknown } } & Record<string, any>) {
     lists.drawer = props;
@@ -157,6 +158,26 @@ describe('the automatic CAM page', () => {
     await act(async () => end());
     expect(await screen.findByText('optHandle.operatorSuccess')).toBeTruthy();
     expect(lists.idle).toBe(0);
+  });
+
+  it('a next page asked for while one is loading asks nothing: the page loading would be dropped as overtaken, its rows never shown', async () => {
+    await mount();
+    const trays = () => JSON.parse(screen.getByTestId('trays').dataset.params!);
+    act(() => lists.trays!.setTotal(100));
+    act(() => lists.trays!.getNextOrder());
+    await waitFor(() => expect(trays().current).toBe(2));
+    act(() => lists.trays!.getNextOrder());
+    expect(trays().current).toBe(2);
+    // page 2 came back: the next one may be asked for
+    act(() => lists.trays!.setLoadingMore(false));
+    act(() => lists.trays!.getNextOrder());
+    await waitFor(() => expect(trays().current).toBe(3));
+    // a tab left while its next page loads leaves no loading behind: the records page
+    act(() => eventBus.emit('auNestTurnDetail', 12));
+    await screen.findByTestId('records');
+    expect(screen.queryByText('tooltip.loadingTxt')).toBeNull();
+    act(() => (lists.records!.setTotal(40), lists.records!.getNextOrder()));
+    await waitFor(() => expect(JSON.parse(screen.getByTestId('records').dataset.params!).current).toBe(2));
   });
 
   it('a run from startTzcamNest that fails says so, and the active list reloads', async () => {

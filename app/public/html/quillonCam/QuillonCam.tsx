@@ -40,7 +40,14 @@ export default function QuillonCam() {
   const queriesRef = useRef(queries);
   queriesRef.current = queries;
   const totals = useRef<Partial<Record<QuillonTab, number>>>({});
-  const [paging, setPaging] = useState({ loadingMore: false, noMore: false });
+  const [paging, setPagingState] = useState({ loadingMore: false, noMore: false });
+  // the flags as last set, for the handlers that a list calls from an earlier render
+  const pagingNow = useRef(paging);
+  type PagingFlags = typeof paging;
+  const setPaging = (next: PagingFlags | ((s: PagingFlags) => PagingFlags)) => {
+    pagingNow.current = typeof next === 'function' ? next(pagingNow.current) : next;
+    setPagingState(pagingNow.current);
+  };
   const [caseText, setCaseText] = useState('');
   const [trayText, setTrayText] = useState('');
   const repeatNest = useRef<unknown>(null);
@@ -163,6 +170,8 @@ export default function QuillonCam() {
   };
   const values = (v: unknown) => (Array.isArray(v) && v.length ? v.map((x: AnyRecord) => x?.value ?? x) : null);
   const getNext = () => {
+    // one next page at a time: a second one would overtake the page still loading, whose rows the list then drops
+    if (pagingNow.current.loadingMore) return;
     const k = tabRef.current;
     const next = nextPage(queriesRef.current[k], totals.current[k] ?? 0);
     if (!next) return setPaging((s) => ({ ...s, noMore: true }));
