@@ -24,6 +24,16 @@ vi.mock('../src/api', () => ({
   getStrategyList: async () => ({ data: { code: 200, data: m.machines } }),
   startSemiAutoCam: async (body: unknown) => (m.semi.push(body), { data: m.semiReply }),
 }));
+// with `held.details` set, each order detail request waits there until the test answers it
+const held = vi.hoisted(() => ({ details: null as null | Array<{ id: unknown; answer(): void }> }));
+vi.mock(import('../src/orderApi'), async (original) => ({
+  ...(await original()),
+  orderDetail: ((id: unknown) => {
+    const reply = { data: { code: 200, data: { id } } };
+    const list = held.details;
+    return list ? new Promise((resolve) => list.push({ id, answer: () => resolve(reply) })) : Promise.resolve(reply);
+  }) as never,
+}));
 
 const { eventBus } = await import('../src/eventBus');
 const { appStore } = await import('../src/store');
@@ -40,6 +50,7 @@ registerNeighbourComponents({
   },
   TrayHistoryList: (props: Record<string, any>) => ((lists.trays = props), <div data-testid="trays" data-params={JSON.stringify(props.params)} />),
   AutoLayoutRecordList: (props: Record<string, any>) => ((lists.records = props), <div data-testid="records" data-params={JSON.stringify(props.params)} />),
+  OrderDetailsDrawer: (props: Record<string, any>) => (props.showDetails ? <div data-testid="details" data-row={JSON.stringify(props.currentRowInfo)} /> : null),
   MachineManagementDrawer: () => <div data-testid="machines" />,
   StartCamDrawer: function StartCamDrawer({ ref, ...props }: { ref?: { current: unknown } } & Record<string, any>) {
     lists.drawer = props;
@@ -67,7 +78,10 @@ beforeEach(() => {
   m.semiReply = { code: 200, data: [{ camId: 5, autoCamBatchId: 8 }] };
   appStore.dispatch(autoCamprocessInit([]));
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  held.details = null;
+});
 
 async function mount(state?: unknown) {
   render(
@@ -178,6 +192,24 @@ describe('the automatic CAM page', () => {
     expect(screen.queryByText('tooltip.loadingTxt')).toBeNull();
     act(() => (lists.records!.setTotal(40), lists.records!.getNextOrder()));
     await waitFor(() => expect(JSON.parse(screen.getByTestId('records').dataset.params!).current).toBe(2));
+  });
+
+  it.each([
+    ['the later order answers first', [2, 1]],
+    ['the earlier order answers first', [1, 2]],
+  ])('two details asked for one after the other open the later one: %s', async (_name, order) => {
+    await mount();
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    await screen.findByTestId('models');
+    held.details = [];
+    act(() => void lists.models!.handleClick('lookDetail', { orderId: 1, labOrderNum: 'L1', id: 11 }));
+    act(() => void lists.models!.handleClick('lookDetail', { orderId: 2, labOrderNum: 'L2', id: 22 }));
+    for (const id of order) {
+      const i = held.details.findIndex((d) => d.id === id);
+      expect(i).toBeGreaterThanOrEqual(0);
+      await act(async () => held.details!.splice(i, 1)[0].answer());
+    }
+    expect(JSON.parse(screen.getByTestId('details').dataset.row!)).toMatchObject({ id: 2, labOrderNum: 'L2', modelId: 22 });
   });
 
   it('a run from startTzcamNest that fails says so, and the active list reloads', async () => {

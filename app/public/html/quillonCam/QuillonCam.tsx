@@ -4,7 +4,7 @@
 // the page-wide events it answers. The start flows are in
 // `useQuillonStartFlows`; a hand-over of models from another route starts an
 // automatic nesting with a notice that stays until its batch shows.
-import { Suspense, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { App, Button, Tooltip } from 'antd';
@@ -14,6 +14,7 @@ import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { editionTable } from '../src/edition';
 import { useUserFields } from '../src/store/useUserFields';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { OrderEntryDialog } from '../orderEntry/orderDialog/OrderEntryDialog';
 import { TabBar, type TabBarHandle, type TabEntry } from '../Repairtype_nor';
@@ -68,6 +69,8 @@ export default function QuillonCam() {
   const trayList = useRef<AnyRecord | null>(null);
   const drawer = useRef<AnyRecord | null>(null);
   const catalogue = useRef<AnyRecord | null>(null);
+  // the details open for the model asked for last: an earlier model's order answering later opens nothing
+  const detailAsks = useMemo(() => createLatestReplies(), []);
   const overlay = (name: keyof typeof overlays, value: boolean | number = true) => setOverlays((o) => ({ ...o, [name]: value }));
 
   const setTabs = useCallback((next: TabEntry[]) => {
@@ -197,8 +200,9 @@ export default function QuillonCam() {
     eventBus.emit('headerOpenFn', 1);
   };
   const lookDetail = async (model: AnyRecord) => {
+    const latest = detailAsks.begin();
     const r = await orderDetail(model.orderId).catch(() => null);
-    if (r?.data.code !== 200) return;
+    if (r?.data.code !== 200 || !latest()) return;
     setCurrentRow({ id: model.orderId, tech: 'processing', labOrderNum: model.labOrderNum, modelId: model.id });
     setShowDetails(true);
   };
