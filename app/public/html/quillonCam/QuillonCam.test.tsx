@@ -12,6 +12,7 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({ OrderEntryDialog: () => <div data-testid="order-form" /> }));
 const m = vi.hoisted(() => ({
   machines: [{ id: 1 }] as unknown[],
+  machinesFail: null as unknown,
   semi: [] as unknown[],
   semiReply: { code: 200, data: [{ camId: 5, autoCamBatchId: 8 }] } as { code: number; data?: unknown },
   launches: [] as unknown[],
@@ -21,7 +22,7 @@ const m = vi.hoisted(() => ({
 vi.mock('../src/api', () => ({
   getCamModelNum: async () => ({ data: { code: 200, data: { blankNum: 3, processModelNum: 7, autoCamBatchNum: 2, camNum: 1 } } }),
   getHistoryUserMaterial: async () => ({ data: { code: 200, data: { heights: [14] } } }),
-  getStrategyList: async () => ({ data: { code: 200, data: m.machines } }),
+  getStrategyList: async () => (m.machinesFail ? Promise.reject(m.machinesFail) : { data: { code: 200, data: m.machines } }),
   startSemiAutoCam: async (body: unknown) => (m.semi.push(body), { data: m.semiReply }),
 }));
 // with `held.details` set, each order detail request waits there until the test answers it
@@ -65,12 +66,16 @@ registerNeighbourServices({
   queueSemiAutoNest: async (_s: unknown, items: unknown[]) => void m.queued.push(...items),
 });
 const { default: QuillonCam } = await import('./QuillonCam');
+const { NestRefused } = await import('../src/nesting/refusal');
+const { translate } = await import('../src/language/pageTexts');
+const unexpected = () => translate('automaticLayout.nestStartFailed', { reason: translate('automaticLayout.nestUnexpectedError') });
 
 beforeAll(() => {
 });
 beforeEach(() => {
   localStorage.clear();
   m.machines = [{ id: 1 }];
+  m.machinesFail = null;
   m.semi = [];
   m.launches = [];
   m.launch = null;
@@ -223,17 +228,43 @@ describe('the automatic CAM page', () => {
     await waitFor(() => expect(JSON.parse(screen.getByTestId('trays').dataset.params!).current).toBe(1));
   });
 
-  it('a hand-over nests the models under a notice that closes when the nesting ends without a batch', async () => {
+  // what the nesting rejects with, and the text shown: a refusal's own, else the unexpected failure (the cause goes to the log)
+  it.each([
+    ['a refusal', () => new NestRefused('no blank fits', 'trayNest.noBlank'), () => 'no blank fits'],
+    ['a lost connection', () => new Error('Network Error'), unexpected],
+  ])('a hand-over nests the models under a notice that closes when the nesting fails: %s', async (_name, thrown, shown) => {
     let fail!: (e: Error) => void;
     nesting.run = () => new Promise((_resolve, reject) => (fail = reject));
     nesting.given = [];
-    await mount({ autoCam: true, nestModelList: [{ id: 3 }] });
-    await screen.findByTestId('auto-nest-notice');
-    expect(nesting.given).toEqual([[{ id: 3 }]]);
-    await act(async () => fail(new Error('no blank fits')));
-    expect(await screen.findByText('no blank fits')).toBeTruthy();
-    // the notice is on its way out (the kit's leave animation never ends in this test DOM)
-    await waitFor(() => expect(screen.getByTestId('auto-nest-notice').closest('.ant-modal')!.className).toContain('ant-zoom-leave'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await mount({ autoCam: true, nestModelList: [{ id: 3 }] });
+      await screen.findByTestId('auto-nest-notice');
+      expect(nesting.given).toEqual([[{ id: 3 }]]);
+      await act(async () => fail(thrown()));
+      expect(await screen.findByText(shown())).toBeTruthy();
+      expect(screen.queryByText('Network Error')).toBeNull();
+      // the notice is on its way out (the kit's leave animation never ends in this test DOM)
+      await waitFor(() => expect(screen.getByTestId('auto-nest-notice').closest('.ant-modal')!.className).toContain('ant-zoom-leave'));
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it('a hand-over whose machine list cannot be read says so in the page\'s own words and opens no notice', async () => {
+    m.machinesFail = new Error('Network Error');
+    nesting.run = async () => undefined;
+    nesting.given = [];
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await mount({ autoCam: true, nestModelList: [{ id: 3 }] });
+      expect(await screen.findByText(unexpected())).toBeTruthy();
+      expect(screen.queryByText('Network Error')).toBeNull();
+      expect(screen.queryByTestId('auto-nest-notice')).toBeNull();
+      expect(nesting.given).toEqual([]);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('a hand-over without a machine says so and opens no notice', async () => {
