@@ -13,6 +13,7 @@ vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({ OrderEntryDialog:
 const m = vi.hoisted(() => ({
   machines: [{ id: 1 }] as unknown[],
   machinesFail: null as unknown,
+  semiFails: null as unknown,
   semi: [] as unknown[],
   semiReply: { code: 200, data: [{ camId: 5, autoCamBatchId: 8 }] } as { code: number; data?: unknown },
   launches: [] as unknown[],
@@ -23,7 +24,7 @@ vi.mock('../src/api', () => ({
   getCamModelNum: async () => ({ data: { code: 200, data: { blankNum: 3, processModelNum: 7, autoCamBatchNum: 2, camNum: 1 } } }),
   getHistoryUserMaterial: async () => ({ data: { code: 200, data: { heights: [14] } } }),
   getStrategyList: async () => (m.machinesFail ? Promise.reject(m.machinesFail) : { data: { code: 200, data: m.machines } }),
-  startSemiAutoCam: async (body: unknown) => (m.semi.push(body), { data: m.semiReply }),
+  startSemiAutoCam: async (body: unknown) => (m.semi.push(body), m.semiFails ? Promise.reject(m.semiFails) : { data: m.semiReply }),
 }));
 // with `held.details` set, each order detail request waits there until the test answers it
 const held = vi.hoisted(() => ({ details: null as null | Array<{ id: unknown; answer(): void }> }));
@@ -76,6 +77,7 @@ beforeEach(() => {
   localStorage.clear();
   m.machines = [{ id: 1 }];
   m.machinesFail = null;
+  m.semiFails = null;
   m.semi = [];
   m.launches = [];
   m.launch = null;
@@ -157,6 +159,25 @@ describe('the automatic CAM page', () => {
     await waitFor(() => expect(lists.idle).toBe(1));
     expect(screen.getByTestId('start-drawer')).toBeTruthy();
     appStore.dispatch(autoCamprocessInit([]));
+  });
+
+  it('a semi-automatic start whose request gets no answer says so in the nesting\'s words and leaves the drawer no longer busy', async () => {
+    m.semiFails = new Error('Network Error');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await mount();
+      act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+      await screen.findByTestId('models');
+      act(() => void lists.models!.handleClick('startCam', [1], [{ id: 1, materialName: 'Zirconia', colorName: 'A1' }]));
+      await screen.findByTestId('start-drawer');
+      lists.idle = 0;
+      await act(async () => lists.drawer!.startCam(start(), false));
+      expect(await screen.findByText(unexpected())).toBeTruthy();
+      expect(screen.queryByText('Network Error')).toBeNull();
+      expect([m.semi.length, m.queued, lists.idle]).toEqual([1, [], 1]);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('a run that ends after its drawer closed leaves the busy state of a drawer opened meanwhile alone', async () => {
