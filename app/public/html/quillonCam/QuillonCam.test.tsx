@@ -14,6 +14,9 @@ const m = vi.hoisted(() => ({
   machines: [{ id: 1 }] as unknown[],
   machinesFail: null as unknown,
   semiFails: null as unknown,
+  machineAsks: 0,
+  // with this set, each machine list request waits there until the test answers it
+  heldMachines: null as null | Array<() => void>,
   semi: [] as unknown[],
   semiReply: { code: 200, data: [{ camId: 5, autoCamBatchId: 8 }] } as { code: number; data?: unknown },
   launches: [] as unknown[],
@@ -23,7 +26,13 @@ const m = vi.hoisted(() => ({
 vi.mock('../src/api', () => ({
   getCamModelNum: async () => ({ data: { code: 200, data: { blankNum: 3, processModelNum: 7, autoCamBatchNum: 2, camNum: 1 } } }),
   getHistoryUserMaterial: async () => ({ data: { code: 200, data: { heights: [14] } } }),
-  getStrategyList: async () => (m.machinesFail ? Promise.reject(m.machinesFail) : { data: { code: 200, data: m.machines } }),
+  getStrategyList: async () => {
+    m.machineAsks += 1;
+    if (m.machinesFail) return Promise.reject(m.machinesFail);
+    const reply = { data: { code: 200, data: m.machines } };
+    const held = m.heldMachines;
+    return held ? new Promise((resolve) => held.push(() => resolve(reply))) : reply;
+  },
   startSemiAutoCam: async (body: unknown) => (m.semi.push(body), m.semiFails ? Promise.reject(m.semiFails) : { data: m.semiReply }),
 }));
 // with `held.details` set, each order detail request waits there until the test answers it
@@ -78,6 +87,8 @@ beforeEach(() => {
   m.machines = [{ id: 1 }];
   m.machinesFail = null;
   m.semiFails = null;
+  m.machineAsks = 0;
+  m.heldMachines = null;
   m.semi = [];
   m.launches = [];
   m.launch = null;
@@ -125,6 +136,32 @@ describe('the automatic CAM page', () => {
     expect(await screen.findByText('trayNest.machineFirstSelect')).toBeTruthy();
     expect(opened).toHaveBeenCalledWith(1);
     eventBus.off('headerOpenFn', opened);
+  });
+
+  it('a second import press while the machine check runs asks nothing more and warns once', async () => {
+    m.machines = [];
+    localStorage.setItem('IsClickCreateCamorder', '1');
+    await mount();
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    const button = await screen.findByTestId('quillon-import-part');
+    const opened = vi.fn();
+    eventBus.on('headerOpenFn', opened);
+    try {
+      m.heldMachines = [];
+      const asked = m.machineAsks;
+      fireEvent.click(button);
+      fireEvent.click(button);
+      expect(m.machineAsks - asked).toBe(1);
+      await act(async () => m.heldMachines!.splice(0).forEach((answer) => answer()));
+      expect(await screen.findByText('trayNest.machineFirstSelect')).toBeTruthy();
+      expect(opened).toHaveBeenCalledTimes(1);
+      // the check over, a press asks again
+      m.heldMachines = null;
+      fireEvent.click(button);
+      await waitFor(() => expect(opened).toHaveBeenCalledTimes(2));
+    } finally {
+      eventBus.off('headerOpenFn', opened);
+    }
   });
 
   it('refuses a semi-automatic start while the nesting queue holds a task, and sends nothing', async () => {

@@ -71,6 +71,7 @@ export default function QuillonCam() {
   const catalogue = useRef<AnyRecord | null>(null);
   // the details open for the model asked for last: an earlier model's order answering later opens nothing
   const detailAsks = useMemo(() => createLatestReplies(), []);
+  const importing = useRef(false);
   const overlay = (name: keyof typeof overlays, value: boolean | number = true) => setOverlays((o) => ({ ...o, [name]: value }));
 
   const setTabs = useCallback((next: TabEntry[]) => {
@@ -193,7 +194,11 @@ export default function QuillonCam() {
       overlay('upload');
       return;
     }
+    // one machine check at a time: a second press while it runs would warn and open machine management twice
+    if (importing.current) return;
+    importing.current = true;
     const r = await getStrategyList<unknown[]>().catch(() => null);
+    importing.current = false;
     if (r?.data.code !== 200) return;
     if ((r.data.data ?? []).length > 0) return overlay('upload');
     void message.warning(t('trayNest.machineFirstSelect'));
