@@ -12,6 +12,11 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({ OrderEntryDialog: () => <div data-testid="order-form" /> }));
 const m = vi.hoisted(() => ({
   machines: [{ id: 1 }] as unknown[],
+  machinesFail: null as unknown,
+  semiFails: null as unknown,
+  machineAsks: 0,
+  // with this set, each machine list request waits there until the test answers it
+  heldMachines: null as null | Array<() => void>,
   semi: [] as unknown[],
   semiReply: { code: 200, data: [{ camId: 5, autoCamBatchId: 8 }] } as { code: number; data?: unknown },
   launches: [] as unknown[],
@@ -21,8 +26,24 @@ const m = vi.hoisted(() => ({
 vi.mock('../src/api', () => ({
   getCamModelNum: async () => ({ data: { code: 200, data: { blankNum: 3, processModelNum: 7, autoCamBatchNum: 2, camNum: 1 } } }),
   getHistoryUserMaterial: async () => ({ data: { code: 200, data: { heights: [14] } } }),
-  getStrategyList: async () => ({ data: { code: 200, data: m.machines } }),
-  startSemiAutoCam: async (body: unknown) => (m.semi.push(body), { data: m.semiReply }),
+  getStrategyList: async () => {
+    m.machineAsks += 1;
+    if (m.machinesFail) return Promise.reject(m.machinesFail);
+    const reply = { data: { code: 200, data: m.machines } };
+    const held = m.heldMachines;
+    return held ? new Promise((resolve) => held.push(() => resolve(reply))) : reply;
+  },
+  startSemiAutoCam: async (body: unknown) => (m.semi.push(body), m.semiFails ? Promise.reject(m.semiFails) : { data: m.semiReply }),
+}));
+// with `held.details` set, each order detail request waits there until the test answers it
+const held = vi.hoisted(() => ({ details: null as null | Array<{ id: unknown; answer(): void }> }));
+vi.mock(import('../src/orderApi'), async (original) => ({
+  ...(await original()),
+  orderDetail: ((id: unknown) => {
+    const reply = { data: { code: 200, data: { id } } };
+    const list = held.details;
+    return list ? new Promise((resolve) => list.push({ id, answer: () => resolve(reply) })) : Promise.resolve(reply);
+  }) as never,
 }));
 
 const { eventBus } = await import('../src/eventBus');
@@ -30,7 +51,7 @@ const { appStore } = await import('../src/store');
 const { autoCamprocessInit } = await import('../src/store/slices/autoCamProcessSlice');
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 const { registerNeighbourServices } = await import('../src/utils/neighbourServices');
-const lists = vi.hoisted(() => ({ trays: null as null | Record<string, any>, models: null as null | Record<string, any>, drawer: null as null | Record<string, any>, idle: 0 }));
+const lists = vi.hoisted(() => ({ records: null as null | Record<string, any>, trays: null as null | Record<string, any>, models: null as null | Record<string, any>, drawer: null as null | Record<string, any>, idle: 0 }));
 const nesting = vi.hoisted(() => ({ run: null as null | ((models: unknown[]) => Promise<unknown>), given: [] as unknown[] }));
 registerNeighbourComponents({
   CamModelList: ({ ref, ...props }: { ref?: { current: unknown } } & Record<string, any>) => {
@@ -39,6 +60,8 @@ registerNeighbourComponents({
     return <div data-testid="models" />;
   },
   TrayHistoryList: (props: Record<string, any>) => ((lists.trays = props), <div data-testid="trays" data-params={JSON.stringify(props.params)} />),
+  AutoLayoutRecordList: (props: Record<string, any>) => ((lists.records = props), <div data-testid="records" data-params={JSON.stringify(props.params)} />),
+  OrderDetailsDrawer: (props: Record<string, any>) => (props.showDetails ? <div data-testid="details" data-row={JSON.stringify(props.currentRowInfo)} /> : null),
   MachineManagementDrawer: () => <div data-testid="machines" />,
   StartCamDrawer: function StartCamDrawer({ ref, ...props }: { ref?: { current: unknown } } & Record<string, any>) {
     lists.drawer = props;
@@ -53,12 +76,19 @@ registerNeighbourServices({
   queueSemiAutoNest: async (_s: unknown, items: unknown[]) => void m.queued.push(...items),
 });
 const { default: QuillonCam } = await import('./QuillonCam');
+const { NestRefused } = await import('../src/nesting/refusal');
+const { translate } = await import('../src/language/pageTexts');
+const unexpected = () => translate('automaticLayout.nestStartFailed', { reason: translate('automaticLayout.nestUnexpectedError') });
 
 beforeAll(() => {
 });
 beforeEach(() => {
   localStorage.clear();
   m.machines = [{ id: 1 }];
+  m.machinesFail = null;
+  m.semiFails = null;
+  m.machineAsks = 0;
+  m.heldMachines = null;
   m.semi = [];
   m.launches = [];
   m.launch = null;
@@ -66,7 +96,10 @@ beforeEach(() => {
   m.semiReply = { code: 200, data: [{ camId: 5, autoCamBatchId: 8 }] };
   appStore.dispatch(autoCamprocessInit([]));
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  held.details = null;
+});
 
 async function mount(state?: unknown) {
   render(
@@ -105,6 +138,32 @@ describe('the automatic CAM page', () => {
     eventBus.off('headerOpenFn', opened);
   });
 
+  it('a second import press while the machine check runs asks nothing more and warns once', async () => {
+    m.machines = [];
+    localStorage.setItem('IsClickCreateCamorder', '1');
+    await mount();
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    const button = await screen.findByTestId('quillon-import-part');
+    const opened = vi.fn();
+    eventBus.on('headerOpenFn', opened);
+    try {
+      m.heldMachines = [];
+      const asked = m.machineAsks;
+      fireEvent.click(button);
+      fireEvent.click(button);
+      expect(m.machineAsks - asked).toBe(1);
+      await act(async () => m.heldMachines!.splice(0).forEach((answer) => answer()));
+      expect(await screen.findByText('trayNest.machineFirstSelect')).toBeTruthy();
+      expect(opened).toHaveBeenCalledTimes(1);
+      // the check over, a press asks again
+      m.heldMachines = null;
+      fireEvent.click(button);
+      await waitFor(() => expect(opened).toHaveBeenCalledTimes(2));
+    } finally {
+      eventBus.off('headerOpenFn', opened);
+    }
+  });
+
   it('refuses a semi-automatic start while the nesting queue holds a task, and sends nothing', async () => {
     const startCam = await mount();
     act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
@@ -139,6 +198,25 @@ describe('the automatic CAM page', () => {
     appStore.dispatch(autoCamprocessInit([]));
   });
 
+  it('a semi-automatic start whose request gets no answer says so in the nesting\'s words and leaves the drawer no longer busy', async () => {
+    m.semiFails = new Error('Network Error');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await mount();
+      act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+      await screen.findByTestId('models');
+      act(() => void lists.models!.handleClick('startCam', [1], [{ id: 1, materialName: 'Zirconia', colorName: 'A1' }]));
+      await screen.findByTestId('start-drawer');
+      lists.idle = 0;
+      await act(async () => lists.drawer!.startCam(start(), false));
+      expect(await screen.findByText(unexpected())).toBeTruthy();
+      expect(screen.queryByText('Network Error')).toBeNull();
+      expect([m.semi.length, m.queued, lists.idle]).toEqual([1, [], 1]);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   it('a run that ends after its drawer closed leaves the busy state of a drawer opened meanwhile alone', async () => {
     let end!: () => void;
     m.launch = (onStarted) => (onStarted(), new Promise<void>((resolve) => (end = resolve)));
@@ -159,6 +237,44 @@ describe('the automatic CAM page', () => {
     expect(lists.idle).toBe(0);
   });
 
+  it('a next page asked for while one is loading asks nothing: the page loading would be dropped as overtaken, its rows never shown', async () => {
+    await mount();
+    const trays = () => JSON.parse(screen.getByTestId('trays').dataset.params!);
+    act(() => lists.trays!.setTotal(100));
+    act(() => lists.trays!.getNextOrder());
+    await waitFor(() => expect(trays().current).toBe(2));
+    act(() => lists.trays!.getNextOrder());
+    expect(trays().current).toBe(2);
+    // page 2 came back: the next one may be asked for
+    act(() => lists.trays!.setLoadingMore(false));
+    act(() => lists.trays!.getNextOrder());
+    await waitFor(() => expect(trays().current).toBe(3));
+    // a tab left while its next page loads leaves no loading behind: the records page
+    act(() => eventBus.emit('auNestTurnDetail', 12));
+    await screen.findByTestId('records');
+    expect(screen.queryByText('tooltip.loadingTxt')).toBeNull();
+    act(() => (lists.records!.setTotal(40), lists.records!.getNextOrder()));
+    await waitFor(() => expect(JSON.parse(screen.getByTestId('records').dataset.params!).current).toBe(2));
+  });
+
+  it.each([
+    ['the later order answers first', [2, 1]],
+    ['the earlier order answers first', [1, 2]],
+  ])('two details asked for one after the other open the later one: %s', async (_name, order) => {
+    await mount();
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    await screen.findByTestId('models');
+    held.details = [];
+    act(() => void lists.models!.handleClick('lookDetail', { orderId: 1, labOrderNum: 'L1', id: 11 }));
+    act(() => void lists.models!.handleClick('lookDetail', { orderId: 2, labOrderNum: 'L2', id: 22 }));
+    for (const id of order) {
+      const i = held.details.findIndex((d) => d.id === id);
+      expect(i).toBeGreaterThanOrEqual(0);
+      await act(async () => held.details!.splice(i, 1)[0].answer());
+    }
+    expect(JSON.parse(screen.getByTestId('details').dataset.row!)).toMatchObject({ id: 2, labOrderNum: 'L2', modelId: 22 });
+  });
+
   it('a run from startTzcamNest that fails says so, and the active list reloads', async () => {
     m.launch = async () => Promise.reject(new Error('crashed'));
     await mount();
@@ -170,17 +286,43 @@ describe('the automatic CAM page', () => {
     await waitFor(() => expect(JSON.parse(screen.getByTestId('trays').dataset.params!).current).toBe(1));
   });
 
-  it('a hand-over nests the models under a notice that closes when the nesting ends without a batch', async () => {
+  // what the nesting rejects with, and the text shown: a refusal's own, else the unexpected failure (the cause goes to the log)
+  it.each([
+    ['a refusal', () => new NestRefused('no blank fits', 'trayNest.noBlank'), () => 'no blank fits'],
+    ['a lost connection', () => new Error('Network Error'), unexpected],
+  ])('a hand-over nests the models under a notice that closes when the nesting fails: %s', async (_name, thrown, shown) => {
     let fail!: (e: Error) => void;
     nesting.run = () => new Promise((_resolve, reject) => (fail = reject));
     nesting.given = [];
-    await mount({ autoCam: true, nestModelList: [{ id: 3 }] });
-    await screen.findByTestId('auto-nest-notice');
-    expect(nesting.given).toEqual([[{ id: 3 }]]);
-    await act(async () => fail(new Error('no blank fits')));
-    expect(await screen.findByText('no blank fits')).toBeTruthy();
-    // the notice is on its way out (the kit's leave animation never ends in this test DOM)
-    await waitFor(() => expect(screen.getByTestId('auto-nest-notice').closest('.ant-modal')!.className).toContain('ant-zoom-leave'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await mount({ autoCam: true, nestModelList: [{ id: 3 }] });
+      await screen.findByTestId('auto-nest-notice');
+      expect(nesting.given).toEqual([[{ id: 3 }]]);
+      await act(async () => fail(thrown()));
+      expect(await screen.findByText(shown())).toBeTruthy();
+      expect(screen.queryByText('Network Error')).toBeNull();
+      // the notice is on its way out (the kit's leave animation never ends in this test DOM)
+      await waitFor(() => expect(screen.getByTestId('auto-nest-notice').closest('.ant-modal')!.className).toContain('ant-zoom-leave'));
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it('a hand-over whose machine list cannot be read says so in the page\'s own words and opens no notice', async () => {
+    m.machinesFail = new Error('Network Error');
+    nesting.run = async () => undefined;
+    nesting.given = [];
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await mount({ autoCam: true, nestModelList: [{ id: 3 }] });
+      expect(await screen.findByText(unexpected())).toBeTruthy();
+      expect(screen.queryByText('Network Error')).toBeNull();
+      expect(screen.queryByTestId('auto-nest-notice')).toBeNull();
+      expect(nesting.given).toEqual([]);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('a hand-over without a machine says so and opens no notice', async () => {

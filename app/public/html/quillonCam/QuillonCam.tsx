@@ -4,7 +4,7 @@
 // the page-wide events it answers. The start flows are in
 // `useQuillonStartFlows`; a hand-over of models from another route starts an
 // automatic nesting with a notice that stays until its batch shows.
-import { Suspense, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { App, Button, Tooltip } from 'antd';
@@ -14,6 +14,7 @@ import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { editionTable } from '../src/edition';
 import { useUserFields } from '../src/store/useUserFields';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { OrderEntryDialog } from '../orderEntry/orderDialog/OrderEntryDialog';
 import { TabBar, type TabBarHandle, type TabEntry } from '../Repairtype_nor';
@@ -40,7 +41,14 @@ export default function QuillonCam() {
   const queriesRef = useRef(queries);
   queriesRef.current = queries;
   const totals = useRef<Partial<Record<QuillonTab, number>>>({});
-  const [paging, setPaging] = useState({ loadingMore: false, noMore: false });
+  const [paging, setPagingState] = useState({ loadingMore: false, noMore: false });
+  // the flags as last set, for the handlers that a list calls from an earlier render
+  const pagingNow = useRef(paging);
+  type PagingFlags = typeof paging;
+  const setPaging = (next: PagingFlags | ((s: PagingFlags) => PagingFlags)) => {
+    pagingNow.current = typeof next === 'function' ? next(pagingNow.current) : next;
+    setPagingState(pagingNow.current);
+  };
   const [caseText, setCaseText] = useState('');
   const [trayText, setTrayText] = useState('');
   const repeatNest = useRef<unknown>(null);
@@ -61,6 +69,9 @@ export default function QuillonCam() {
   const trayList = useRef<AnyRecord | null>(null);
   const drawer = useRef<AnyRecord | null>(null);
   const catalogue = useRef<AnyRecord | null>(null);
+  // the details open for the model asked for last: an earlier model's order answering later opens nothing
+  const detailAsks = useMemo(() => createLatestReplies(), []);
+  const importing = useRef(false);
   const overlay = (name: keyof typeof overlays, value: boolean | number = true) => setOverlays((o) => ({ ...o, [name]: value }));
 
   const setTabs = useCallback((next: TabEntry[]) => {
@@ -163,6 +174,8 @@ export default function QuillonCam() {
   };
   const values = (v: unknown) => (Array.isArray(v) && v.length ? v.map((x: AnyRecord) => x?.value ?? x) : null);
   const getNext = () => {
+    // one next page at a time: a second one would overtake the page still loading, whose rows the list then drops
+    if (pagingNow.current.loadingMore) return;
     const k = tabRef.current;
     const next = nextPage(queriesRef.current[k], totals.current[k] ?? 0);
     if (!next) return setPaging((s) => ({ ...s, noMore: true }));
@@ -181,15 +194,20 @@ export default function QuillonCam() {
       overlay('upload');
       return;
     }
+    // one machine check at a time: a second press while it runs would warn and open machine management twice
+    if (importing.current) return;
+    importing.current = true;
     const r = await getStrategyList<unknown[]>().catch(() => null);
+    importing.current = false;
     if (r?.data.code !== 200) return;
     if ((r.data.data ?? []).length > 0) return overlay('upload');
     void message.warning(t('trayNest.machineFirstSelect'));
     eventBus.emit('headerOpenFn', 1);
   };
   const lookDetail = async (model: AnyRecord) => {
+    const latest = detailAsks.begin();
     const r = await orderDetail(model.orderId).catch(() => null);
-    if (r?.data.code !== 200) return;
+    if (r?.data.code !== 200 || !latest()) return;
     setCurrentRow({ id: model.orderId, tech: 'processing', labOrderNum: model.labOrderNum, modelId: model.id });
     setShowDetails(true);
   };

@@ -2,12 +2,14 @@
 // `nestModelList`) go to automatic nesting once the model list is mounted,
 // under a notice that cannot be dismissed. The notice closes when the new
 // batch shows (`auNestTurnDetail`), when the page goes, or when the nesting
-// ends without a batch, which then says how it ended.
+// ends without a batch, which then says how it ended: a refusal by its own
+// text, any other failure as the nesting's unexpected failure.
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
 import type { Location, NavigateFunction } from 'react-router';
 import { getStrategyList } from '../src/api';
+import { startFailureText } from '../src/nesting/refusal';
 
 type AnyRecord = Record<string, any>;
 
@@ -52,10 +54,11 @@ export function useHandOver({ location, navigate, toModels, modelList }: HandOve
       }
       clearInterval(timer);
       void (async () => {
-        const r = await getStrategyList<unknown[]>().catch((e: unknown) => e as Error);
+        const r = await getStrategyList<unknown[]>().catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))));
         if (stopped) return;
         if (r instanceof Error) {
-          void message.error(r.message);
+          // the client's own text ("Network Error") goes to the log, not onto the screen
+          void message.error(startFailureText(r));
           return void clearState();
         }
         if (r.data.code === 200 && (r.data.data ?? []).length === 0) {
@@ -82,7 +85,8 @@ export function useHandOver({ location, navigate, toModels, modelList }: HandOve
           },
           (e: unknown) => {
             if (notice.current === shown) (shown.destroy(), (notice.current = null));
-            void message.error(e instanceof Error && e.message ? e.message : t('optHandle.operatorFail'));
+            // a refusal says its own text; anything else is logged and told as an unexpected failure
+            void message.error(startFailureText(e));
           },
         );
       })();

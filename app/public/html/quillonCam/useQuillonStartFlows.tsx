@@ -10,6 +10,7 @@ import { appStore } from '../src/store';
 import { autoCamprocessInit } from '../src/store/slices/autoCamProcessSlice';
 import { ncQueueListInit } from '../src/store/slices/nestNcSlice';
 import { neighbour } from '../src/utils/neighbourServices';
+import { startFailureText } from '../src/nesting/refusal';
 import { mixQuestionKey } from '../camStart';
 import { askMixedNest, askTakeOver, launchHistoryTray, serverHost } from '../camOrders';
 import { semiAutoRefused, semiAutoRequest, type QuillonTab } from './queries';
@@ -58,8 +59,9 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
         void message.error(t('automaticLayout.cantAutoNestTip'));
         return;
       }
-      const r = await startSemiAutoCam<unknown[]>(semiAutoRequest(start));
-      const items = r.data.code === 200 ? r.data.data ?? [] : [];
+      // a request that never got an answer (the client shows none) says so in the nesting's words, the cause logged
+      const r = await startSemiAutoCam<unknown[]>(semiAutoRequest(start)).catch((e: unknown) => void message.error(startFailureText(e)));
+      const items = r?.data.code === 200 ? r.data.data ?? [] : [];
       if (items.length === 0) return;
       appStore.dispatch(autoCamprocessInit([]));
       appStore.dispatch(ncQueueListInit([]));
