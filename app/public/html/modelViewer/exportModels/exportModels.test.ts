@@ -81,6 +81,20 @@ describe('exportModels', () => {
     expect([...files.keys()].sort()).toEqual(['D:\\out\\exportModel\\model(1).stl', 'D:\\out\\exportModel\\model.stl']);
   });
 
+  it('keeps the pictures of two models whose pictures share a plain name, each model naming its own, and writes a shared picture once', async () => {
+    const ply = new TextEncoder().encode(
+      'ply\nformat ascii 1.0\ncomment TextureFile texture.png\nelement vertex 3\nproperty float x\nproperty float y\nproperty float z\nelement face 1\nproperty list uchar int vertex_indices\nproperty list uchar float texcoord\nend_header\n0 0 0\n1 0 0\n0 1 0\n3 0 1 2 6 0 0 1 0 0 1\n',
+    );
+    const model = (sourceName: string, picture: number): ModelExportTask => ({ sourceName, path: ply, modelType: 'ply', exportModelTypeName: 'plyUV', textureFileName: 'scan/texture.png', textureFileContent: new Uint8Array([picture]), outputGroupName: 'g' });
+    const result = await exportModels(null, OUT, [model('up.ply', 1), model('low.ply', 2), model('bite.ply', 2)], true);
+    expect(result.files).toEqual(['up.ply', 'low.ply', 'bite.ply', 'g.zip']);
+    expect([bytesOf('D:\\out\\g\\texture.png'), bytesOf('D:\\out\\g\\texture(1).png')]).toEqual([new Uint8Array([1]), new Uint8Array([2])]);
+    expect([...files.keys()].filter((k) => k.endsWith('.png'))).toHaveLength(2);
+    const header = (name: string) => /comment TextureFile (.*)/.exec(strFromU8(bytesOf(`D:\\out\\g\\${name}`).subarray(0, 120)))?.[1];
+    expect(['up.ply', 'low.ply', 'bite.ply'].map(header)).toEqual(['texture.png', 'texture(1).png', 'texture(1).png']);
+    expect(Object.keys(unzipSync(bytesOf('D:\\out\\g\\g.zip'))).sort()).toEqual(['bite.ply', 'low.ply', 'texture(1).png', 'texture.png', 'up.ply']);
+  });
+
   it('writes nothing outside the group folder for climbing entry, tooth and texture names', async () => {
     const ply = new TextEncoder().encode(
       'ply\nformat ascii 1.0\ncomment TextureFile ../p.png\nelement vertex 3\nproperty float x\nproperty float y\nproperty float z\nelement face 1\nproperty list uchar int vertex_indices\nproperty list uchar float texcoord\nend_header\n0 0 0\n1 0 0\n0 1 0\n3 0 1 2 6 0 0 1 0 0 1\n',

@@ -139,6 +139,21 @@ describe('SceneViewer', () => {
     expect(helpers()).toHaveLength(4);
   });
 
+  it('frees the axis labels\' pictures and materials when the labels are built again and when the viewer is destroyed', () => {
+    const v = viewerWithBox();
+    v.addMesh(new BoxGeometry(10, 10, 10), new MeshBasicMaterial());
+    const labels = () => v.scene!.children.filter((o): o is Sprite => o instanceof Sprite);
+    const watch = (sprites: Sprite[]) => sprites.flatMap((s) => [vi.spyOn(s.material, 'dispose'), vi.spyOn(s.material.map!, 'dispose')]);
+    v.addAxesHelper({ labels: { x: 'x', y: 'y' } });
+    const first = watch(labels());
+    v.addAxesHelper({ labels: { x: 'x', y: 'y', z: 'z' } });
+    expect(first.map((spy) => spy.mock.calls.length > 0)).toEqual([true, true, true, true]);
+    const second = watch(labels());
+    expect(second).toHaveLength(6);
+    v.destroy();
+    expect(second.map((spy) => spy.mock.calls.length > 0)).toEqual([true, true, true, true, true, true]);
+  });
+
   it('draws a closed line, sets polygon offset on only with both values, and frees the renderer on destroy', () => {
     const v = viewerWithBox();
     const line = v.addLine([[0, 0, 0], [1, 0, 0], [0, 1, 0]]);

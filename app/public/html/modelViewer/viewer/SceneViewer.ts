@@ -176,7 +176,11 @@ export class SceneViewer {
       ctx.lineWidth = 2;
       ctx.fillText(text, 4, fontSize);
     }
-    const sprite = new Sprite(new SpriteMaterial({ map: new CanvasTexture(canvas) }));
+    const texture = new CanvasTexture(canvas);
+    const material = new SpriteMaterial({ map: texture });
+    // the label's picture is made for it alone, so it is freed with the label's material
+    material.addEventListener('dispose', () => texture.dispose());
+    const sprite = new Sprite(material);
     sprite.scale.set(scale, scale / 4, 1);
     sprite.renderOrder = 1;
     if (this.camera) sprite.lookAt(this.camera.position);

@@ -268,6 +268,49 @@ describe('undercut analysis', () => {
   });
 });
 
+describe('overlay buffers', () => {
+  /** The renderer's side: a disposed geometry frees the buffers of the attributes it holds then. */
+  function bufferBook(meshes: Mesh[]) {
+    const freed = new Set<unknown>();
+    const made = new Set<unknown>();
+    const overlay = (mesh: Mesh) => ['aDepth', 'aDepthValid', 'analysisValue'].map((name) => mesh.geometry.getAttribute(name)).filter(Boolean);
+    for (const mesh of meshes) mesh.geometry.addEventListener('dispose', () => Object.values(mesh.geometry.attributes).forEach((a) => freed.add(a)));
+    return {
+      note: () => meshes.forEach((mesh) => overlay(mesh).forEach((a) => made.add(a))),
+      made: () => made.size,
+      kept: () => [...made].filter((a) => !freed.has(a)).length,
+      left: () => meshes.flatMap(overlay).length,
+    };
+  }
+
+  it('frees the buffers of the overlay values that each new run replaces and that leaving the analysis removes', async () => {
+    const s = setting();
+    const book = bufferBook([s.upper, s.lower]);
+    s.analysis.openBiteMode();
+    for (let n = 0; n < 3; n++) {
+      // the first run detects, the others take the cached result
+      const run = s.analysis.runBite();
+      await flush();
+      s.pairRuns[n]?.onDone!(s.result);
+      await run;
+      book.note();
+    }
+    s.analysis.openUndercutMode();
+    for (let n = 0; n < 3; n++) {
+      const run = s.analysis.handleCalculation();
+      await flush();
+      s.undercutRuns[n].onDone!({ undercutIndices: new Uint32Array([3]), depths: new Float32Array(24).fill(0.3), totalVertices: 24, undercutCount: 1, insertionDir: { x: 0, y: 0, z: 1 } });
+      await run;
+      book.note();
+    }
+    s.analysis.resetAnalysis();
+    expect(s.pairRuns).toHaveLength(1);
+    expect(s.showError).not.toHaveBeenCalled();
+    expect(book.made()).toBe(2 * 3 * 3 + 3 * 3);
+    expect([book.kept(), book.left()]).toEqual([0, 0]);
+  });
+});
+
 describe('bite detection cache', () => {
   it('keeps the 20 most recently used pairs', () => {
     const cache = new BiteDetectionCache();

@@ -8,7 +8,7 @@ import { fileNamesMatch } from '../preview/scanModels';
 import { jawNames, sceneMeshes, type AnalysisModelEntry, type AnalysisSceneRecord } from './analysisScene';
 import { biteCacheKey, pageBiteCache, type BiteDetectionCache } from './biteDetectionCache';
 import type { DirectionPrecompute } from './directionPrecompute';
-import { clearUndercutOverlay, hoverDebug, resetAnalysisScene, summarizeMeshForLog } from './depthOverlay';
+import { clearUndercutOverlay, freeOverlayBuffers, hoverDebug, resetAnalysisScene, summarizeMeshForLog } from './depthOverlay';
 import { closeBiteView, findMeshByFileName, openBiteView, showDirectionMarker, showOnlyAnalysisModels } from './jawScene';
 import { isCompleteDirection, type OcclusionDirection } from './occlusionDirection';
 import type { BiteDetectionResult, OcclusionPairDetector } from './OcclusionPairDetector';
@@ -256,6 +256,7 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
   private applyUndercutResult(mesh: Mesh, result: UndercutResult): boolean {
     let actual = UNDERCUT_MAX_DEPTH;
     for (const d of result.depths) if (Number.isFinite(d) && d > actual) actual = d;
+    freeOverlayBuffers(mesh);
     const ok = applyDepthAnalysis(mesh, result.undercutIndices, result.depths, { mode: DepthMode.Undercut, minDepth: 0, maxDepth: UNDERCUT_MAX_DEPTH, displayMaxDepth: actual });
     if (ok) mesh.userData.analysis = { mode: 'undercut', undercutIndices: result.undercutIndices, depths: result.depths, maxDepth: UNDERCUT_MAX_DEPTH, actualMaxDepth: actual };
     return ok;
@@ -331,6 +332,7 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
       return false;
     }
     const { min, max } = this.state.biteRange;
+    freeOverlayBuffers(mesh);
     const ok = applyDepthAnalysis(mesh, result.occlusionIndices, result.values, { mode: DepthMode.Collision, minDepth: min, maxDepth: max, analysisMode: 'occlusion', emptyValue: OCCLUSION_EMPTY_VALUE });
     if (!ok) {
       console.warn('[occlusion-visualization] applyUndercutToMesh returned false', { indices: result.occlusionIndices.length, values: result.values.length, min, max });

@@ -138,6 +138,18 @@ export function isHoverMode(mode: unknown): boolean {
   return HOVER_MODES.has(String(mode));
 }
 
+/**
+ * Frees the drawing buffers of the overlay values a mesh holds, before they are replaced or removed:
+ * the renderer frees an attribute's buffer only when the geometry holding it is disposed, and one
+ * replaced or deleted before that keeps its video memory until the garbage collector comes by.
+ * Disposing frees every buffer of the geometry; its own attributes are uploaded again when it is
+ * next drawn. A mesh without overlay values is left as it is.
+ */
+export function freeOverlayBuffers(mesh: Mesh): void {
+  const geometry = mesh?.geometry;
+  if (geometry && OVERLAY_ATTRIBUTES.some((name) => geometry.getAttribute(name))) geometry.dispose();
+}
+
 function switchOverlayOff(mesh: Mesh): void {
   for (const material of (Array.isArray(mesh.material) ? mesh.material : [mesh.material]) as Material[]) {
     const u = uniformsOf(material);
@@ -146,6 +158,7 @@ function switchOverlayOff(mesh: Mesh): void {
       material.needsUpdate = true;
     }
   }
+  freeOverlayBuffers(mesh);
   for (const name of OVERLAY_ATTRIBUTES) if (mesh.geometry?.getAttribute(name)) mesh.geometry.deleteAttribute(name);
   delete mesh.userData.analysis;
 }
