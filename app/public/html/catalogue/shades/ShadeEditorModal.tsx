@@ -51,6 +51,7 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
   const [chooser, setChooser] = useState<{ layer: number; chip: Chip } | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const picked = useRef<string | null>(null);
+  const [saving, setSaving] = useState(false);
   const barHeight = layers.length ? layerBarsHeight / layers.length : layerBarsHeight;
 
   useEffect(() => {
@@ -175,7 +176,7 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
     </Popover>
   );
 
-  const save = async () => {
+  const send = async () => {
     try {
       await form.validateFields();
     } catch {
@@ -188,6 +189,16 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
     if (!ok(reply)) return;
     setOpen(false);
     showSuccessToast(t('optHandle.saveSuccess'));
+  };
+  // busy from the press on (the checks wait too): a second press meanwhile would add the shade twice
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      await send();
+    } finally {
+      setSaving(false);
+    }
   };
 
   const layerColumn = layers.map((l, i) => {
@@ -254,7 +265,7 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
       afterOpenChange={(o) => !o && close(false)}
       footer={[
         <Button key="close" onClick={() => setOpen(false)}>{t('common.close')}</Button>,
-        <Button key="save" type="primary" data-testid="shade-editor-save" onClick={() => void save()}>{t('common.save')}</Button>,
+        <Button key="save" type="primary" loading={saving} data-testid="shade-editor-save" onClick={() => void save()}>{t('common.save')}</Button>,
       ]}
     >
       <Form form={form} layout="vertical">
