@@ -52,6 +52,7 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
   const [pickerOpen, setPickerOpen] = useState(false);
   const picked = useRef<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
   const barHeight = layers.length ? layerBarsHeight / layers.length : layerBarsHeight;
 
   useEffect(() => {
@@ -185,18 +186,21 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
     const refusal = layersRefusal(layers);
     if (refusal) return showErrorToast(t(refusal));
     const body = { id: editInfo ? editInfo.id : '', colorName: form.getFieldValue('name'), colors: zonesToSave(layers) };
+    setSaving(true);
     const reply = (await (editInfo ? updateShade(body) : addShade(body)).catch(() => undefined)) as Reply;
     if (!ok(reply)) return;
     setOpen(false);
     showSuccessToast(t('optHandle.saveSuccess'));
   };
-  // busy from the press on (the checks wait too): a second press meanwhile would add the shade twice
+  // one save from the press on (the checks wait too): a second press meanwhile would add the shade twice;
+  // Save shows the busy state while the request runs
   const save = async () => {
-    if (saving) return;
-    setSaving(true);
+    if (savingNow.current) return;
+    savingNow.current = true;
     try {
       await send();
     } finally {
+      savingNow.current = false;
       setSaving(false);
     }
   };
