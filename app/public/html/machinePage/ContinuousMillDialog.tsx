@@ -17,6 +17,8 @@ export interface ContinuousMillDialogProps {
 export function ContinuousMillDialog({ pause, serial, close }: ContinuousMillDialogProps) {
   const { t } = useTranslation();
   const [alive, setAlive] = useState<boolean>();
+  // one request at a time: a second press while the first runs would send it again
+  const [busy, setBusy] = useState(false);
 
   const closeRef = useRef(close);
   closeRef.current = close;
@@ -37,8 +39,14 @@ export function ContinuousMillDialog({ pause, serial, close }: ContinuousMillDia
   }, [pause]);
 
   const confirm = async () => {
-    const reply = pause ? await continueMill(serial, Boolean(alive)) : await autoMillConfig(Boolean(alive));
-    if (reply.data?.code === 200) close();
+    if (busy) return;
+    setBusy(true);
+    try {
+      const reply = await (pause ? continueMill(serial, Boolean(alive)) : autoMillConfig(Boolean(alive))).catch(() => undefined);
+      if (reply?.data?.code === 200) close();
+    } finally {
+      setBusy(false);
+    }
   };
 
   if (alive === undefined) return null;
@@ -59,7 +67,7 @@ export function ContinuousMillDialog({ pause, serial, close }: ContinuousMillDia
           {pause && choice('processing.always_skip')}
           <span style={{ flex: 1 }} />
           <Button onClick={close}>{t('common.cancel')}</Button>
-          <Button type="primary" onClick={() => void confirm()} data-testid="continuous-mill-confirm">
+          <Button type="primary" loading={busy} onClick={() => void confirm()} data-testid="continuous-mill-confirm">
             {t(pause ? 'processing.continue_processing' : 'common.theconfirm')}
           </Button>
         </div>

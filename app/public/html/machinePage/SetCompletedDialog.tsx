@@ -19,16 +19,23 @@ export function SetCompletedDialog({ info, options, close }: SetCompletedDialogP
   const { t } = useTranslation();
   const { message } = App.useApp();
   const [picked, setPicked] = useState<number[]>([]);
+  // one request at a time: a second press while the first runs would send it again
+  const [busy, setBusy] = useState(false);
   const files = info?.inProcess?.ncFileList ?? [];
   const number = (file: QueueNcFile) => files.findIndex((f) => f.id === file.id) + 1;
   const all = options.length > 0 && options.every((o) => picked.includes(o.id));
 
   const confirm = async () => {
-    if (picked.length === 0) return;
-    const reply = await ncBatchComplete({ ncFileIds: picked });
-    if (reply.data?.code !== 200) return;
-    void message.success(t('public.successfulOperation'));
-    close();
+    if (picked.length === 0 || busy) return;
+    setBusy(true);
+    try {
+      const reply = await ncBatchComplete({ ncFileIds: picked }).catch(() => undefined);
+      if (reply?.data?.code !== 200) return;
+      void message.success(t('public.successfulOperation'));
+      close();
+    } finally {
+      setBusy(false);
+    }
   };
 
   return (
@@ -41,7 +48,7 @@ export function SetCompletedDialog({ info, options, close }: SetCompletedDialogP
         <Button key="cancel" onClick={close}>
           {t('common.cancel')}
         </Button>,
-        <Button key="ok" type="primary" disabled={picked.length === 0} onClick={() => void confirm()} data-testid="set-completed-confirm">
+        <Button key="ok" type="primary" disabled={picked.length === 0} loading={busy} onClick={() => void confirm()} data-testid="set-completed-confirm">
           {t('common.theconfirm')}
         </Button>,
       ]}

@@ -39,6 +39,7 @@ const { eventBus } = await import('../src/eventBus');
 const { MachineStatusView } = await import('./MachineStatusView');
 const { MachineTabsHeader } = await import('./MachineTabsHeader');
 const { SetCompletedDialog } = await import('./SetCompletedDialog');
+const { ContinuousMillDialog } = await import('./ContinuousMillDialog');
 const { ProcessIndex } = await import('./ProcessIndex');
 const { ProcessingQueue } = await import('./ProcessingQueue');
 const { InProcessCard } = await import('./InProcessCard');
@@ -193,6 +194,45 @@ describe('SetCompletedDialog', () => {
     fireEvent.click(screen.getByTestId('set-completed-confirm'));
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(named('ncBatchComplete')).toEqual([['ncBatchComplete', [{ ncFileIds: [8] }]]]);
+  });
+});
+
+describe('the confirm of the machine page dialogs while its request runs', () => {
+  const held = () => {
+    let settle: (reply: Reply | Error) => void = () => {};
+    const handler = () => new Promise<Reply>((resolve, reject) => (settle = (r) => (r instanceof Error ? reject(r) : resolve(r))));
+    return { handler, settle: (r: Reply | Error) => act(async () => settle(r)) };
+  };
+  const files = [{ id: 7, name: 'a.nc', ncStatus: 0 }];
+  const cases = [
+    {
+      name: 'set completed', request: 'ncBatchComplete', button: 'set-completed-confirm',
+      show: (close: () => void) => {
+        wrap(<SetCompletedDialog info={{ inProcess: { id: 1, ncFileList: files } }} options={files} close={close} />);
+        fireEvent.click(screen.getByTestId('set-completed-file-7'));
+      },
+    },
+    { name: 'continuous-milling setting', request: 'autoMillConfig', button: 'continuous-mill-confirm', show: (close: () => void) => void wrap(<ContinuousMillDialog pause={false} serial="SN1" close={close} />) },
+    { name: 'continuous-milling pause', request: 'continueMill', button: 'continuous-mill-confirm', show: (close: () => void) => void wrap(<ContinuousMillDialog pause serial="SN1" close={close} />) },
+  ];
+  it.each(cases)('$name: a second press sends nothing more, and a failed or refused request leaves the button usable', async ({ request, button, show }) => {
+    handlers.queryAutoMillConfig = async () => okReply({ alive: false });
+    const close = vi.fn();
+    show(close);
+    const confirm = await screen.findByTestId(button);
+    for (const outcome of [new Error('offline'), { data: { code: 500 } }]) {
+      const reply = held();
+      handlers[request] = reply.handler;
+      fireEvent.click(confirm);
+      fireEvent.click(confirm);
+      expect(named(request)).toHaveLength(outcome instanceof Error ? 1 : 2);
+      await reply.settle(outcome);
+      await waitFor(() => expect(screen.getByTestId(button).classList.contains('ant-btn-loading')).toBe(false));
+    }
+    handlers[request] = async () => okReply();
+    fireEvent.click(screen.getByTestId(button));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(named(request)).toHaveLength(3);
   });
 });
 

@@ -113,6 +113,30 @@ describe('a nesting start', () => {
     expect(h.handed[0].params.updateCamReq).toEqual({ strategyMachineId: 2, jigId: 3, silo: 1, camOrderId: 40 });
   });
 
+  it("prepares one tray for two quick presses of the machine modal's Start, and a preparation that throws leaves Start usable", async () => {
+    let fail = true;
+    const h = harness({
+      answer: { trayInfo: { id: 7 }, isAdd: false },
+      prepare: async (_i, record, mode, skip) => {
+        h.prepared.push({ record, mode, skip });
+        await Promise.resolve();
+        if (fail) throw new Error('the CAM host is gone');
+        return { id: 40 };
+      },
+    });
+    await h.flow.press({ isAutocamDiff: true });
+    h.flow.setMachineChoice({ strategyMachineId: 2, jigId: 3, silo: 1 });
+    const results = await Promise.allSettled([h.flow.modalStart(), h.flow.modalStart()]);
+    expect(h.prepared).toHaveLength(1);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
+    expect(h.flow.busy).toBe(false);
+    fail = false;
+    await Promise.all([h.flow.modalStart(), h.flow.modalStart()]);
+    expect(h.prepared).toHaveLength(2);
+    expect(h.handed).toHaveLength(1);
+    expect(h.busy).toEqual([true, false, true, false, true]);
+  });
+
   it('retries the last start without the version check only when the dialog offered an update', async () => {
     const h = harness({ prepare: async (_i, record, mode, skip) => (h.prepared.push({ record, mode, skip }), skip ? { id: 41 } : { error: '1' }) });
     await h.flow.press({ isAutocamDiff: false });

@@ -51,6 +51,8 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
   const [chooser, setChooser] = useState<{ layer: number; chip: Chip } | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const picked = useRef<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
   const barHeight = layers.length ? layerBarsHeight / layers.length : layerBarsHeight;
 
   useEffect(() => {
@@ -175,7 +177,7 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
     </Popover>
   );
 
-  const save = async () => {
+  const send = async () => {
     try {
       await form.validateFields();
     } catch {
@@ -184,10 +186,23 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
     const refusal = layersRefusal(layers);
     if (refusal) return showErrorToast(t(refusal));
     const body = { id: editInfo ? editInfo.id : '', colorName: form.getFieldValue('name'), colors: zonesToSave(layers) };
+    setSaving(true);
     const reply = (await (editInfo ? updateShade(body) : addShade(body)).catch(() => undefined)) as Reply;
     if (!ok(reply)) return;
     setOpen(false);
     showSuccessToast(t('optHandle.saveSuccess'));
+  };
+  // one save from the press on (the checks wait too): a second press meanwhile would add the shade twice;
+  // Save shows the busy state while the request runs
+  const save = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    try {
+      await send();
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
   };
 
   const layerColumn = layers.map((l, i) => {
@@ -254,7 +269,7 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
       afterOpenChange={(o) => !o && close(false)}
       footer={[
         <Button key="close" onClick={() => setOpen(false)}>{t('common.close')}</Button>,
-        <Button key="save" type="primary" data-testid="shade-editor-save" onClick={() => void save()}>{t('common.save')}</Button>,
+        <Button key="save" type="primary" loading={saving} data-testid="shade-editor-save" onClick={() => void save()}>{t('common.save')}</Button>,
       ]}
     >
       <Form form={form} layout="vertical">

@@ -23,7 +23,7 @@ import { identifyMarginLine } from '../cloudHttpClient';
 import { runAiCrownDesign } from '../aiCadService';
 import { useNoContextMenu } from './contextMenu';
 import { mergeMarginLines, type MarginLineMap } from './marginLineMap';
-import { saveMarginLineFile } from './saveMarginLines';
+import { createMarginSaveGuard, saveMarginLineFile } from './saveMarginLines';
 import { createToolForModel, identifyNative, identifyWithCutRange, jawCodeOfTooth, modifyLine, type ToolContext } from './marginLineTool';
 import { lockedTeeth, marginSession as session, resetMarginSession } from './marginSession';
 import { loadModelsInto, type ViewModelRecord } from './loadModels';
@@ -147,6 +147,8 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
   const backup = useRef<MarginLineMap | null>(null);
   const [loading, setLoading] = useState(false);
   const [keepOpen, setKeepOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [oneSave] = useState(() => createMarginSaveGuard(setSaving));
   const [locked, setLocked] = useState<string[]>([]);
   const lastRun = useRef(0);
   // the drag
@@ -487,7 +489,7 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     render();
   };
 
-  const saveMarginLines = () =>
+  const writeMarginLines = () =>
     saveMarginLineFile(session.map, marginPath, orderId, {
       write: (path, map) => writeJsonFiles([{ filePath: path, data: map }]),
       upload: (path, cloudPath) => minioUploadLinks(path, true, false, cloudPath),
@@ -505,6 +507,7 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
         void runAiCrownDesign(orderId, false);
       },
     });
+  const saveMarginLines = () => oneSave(writeMarginLines);
 
   const next = () => {
     if (done.length >= teeth.length) {
@@ -586,7 +589,7 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
   };
 
   const keepGingiva = () =>
-    keepGingivaThenSave(() => saveGingivaFiles(orderId, gingivalModels.current, marginPath.outPath, gingivaFileOps()), saveMarginLines, (message) => showErrorToast(message));
+    oneSave(() => keepGingivaThenSave(() => saveGingivaFiles(orderId, gingivalModels.current, marginPath.outPath, gingivaFileOps()), writeMarginLines, (message) => showErrorToast(message)));
 
   const currentDone = !!current && done.includes(current);
   return (
@@ -658,7 +661,7 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
           onAutoExtend={autoExtend}
           onReset={() => void reset()}
         />
-        <Button id="exclude_id" type="primary" data-testid="margin-line-next" onClick={next}>
+        <Button id="exclude_id" type="primary" loading={saving} data-testid="margin-line-next" onClick={next}>
           {t(done.length >= teeth.length ? 'newAiCrown.newAiCrown109' : 'newAiCrown.newAiCrown12')}
         </Button>
       </div>
@@ -671,10 +674,10 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
         onCancel={() => void saveMarginLines()}
         afterClose={() => setKeepOpen(false)}
         footer={[
-          <Button key="close" data-testid="gingiva-keep-close" onClick={() => void saveMarginLines()}>
+          <Button key="close" data-testid="gingiva-keep-close" disabled={saving} onClick={() => void saveMarginLines()}>
             {t('common.close')}
           </Button>,
-          <Button key="confirm" type="primary" data-testid="gingiva-keep-confirm" onClick={() => void keepGingiva()}>
+          <Button key="confirm" type="primary" data-testid="gingiva-keep-confirm" loading={saving} onClick={() => void keepGingiva()}>
             {t('common.confirm')}
           </Button>,
         ]}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { saveMarginLineFile, type MarginSaveSteps } from './saveMarginLines';
+import { keepGingivaThenSave } from '../gingiva/keepGingiva';
+import { createMarginSaveGuard, saveMarginLineFile, type MarginSaveSteps } from './saveMarginLines';
 
 const paths = { outPath: 'D:\\work\\o1\\marginLine.json', uploadPath: 'margin/o1/marginLine.json' };
 
@@ -45,3 +46,36 @@ describe('saving the margin lines', () => {
     expect(s.log.filter((l) => (l as unknown[])[0] !== 'write' && (l as unknown[])[0] !== 'upload' && (l as unknown[])[0] !== 'register')).toEqual(after.map((a) => [a]));
   });
 });
+
+describe('one margin-line save at a time', () => {
+  const map = { teethId: [16] } as never;
+  type Start = (s: ReturnType<typeof steps>, first: () => Promise<boolean>) => () => Promise<unknown>;
+  const cases: Array<{ name: string; start: Start }> = [
+    // the first step (the write of the lines, or the gingiva package) answers as each round wants
+    { name: "the save of the lines (Next, the keep dialog's Close)", start: (s, first) => () => saveMarginLineFile(map, paths, 'o1', { ...s.all, write: first }) },
+    {
+      name: "the keep dialog's Confirm",
+      start: (s, first) => () =>
+        keepGingivaThenSave(async () => ((await first()) ? { ok: true, packagePath: 'g.zip' } : { ok: false, message: 'no package' }), () => saveMarginLineFile(map, paths, 'o1', s.all), (m) => void s.log.push(['error', m])),
+    },
+  ];
+  it.each(cases)('$name: a press while one runs starts nothing, and the busy state ends however the save ends', async ({ start }) => {
+    const busy: boolean[] = [];
+    const once = createMarginSaveGuard((on) => void busy.push(on));
+    const s = steps();
+    let starts = 0;
+    // a throw, a refusal, then a save
+    for (const [round, outcome] of [new Error('gone'), false, true].entries()) {
+      let settle: (r: boolean | Error) => void = () => undefined;
+      const save = start(s, () => (starts++, new Promise<boolean>((resolve, reject) => (settle = (r) => (r instanceof Error ? reject(r) : resolve(r))))));
+      const pressed = once(save);
+      const again = once(save);
+      expect(starts).toBe(round + 1);
+      settle(outcome);
+      await Promise.all([pressed, again]);
+    }
+    expect(s.log.filter((l) => (l as unknown[])[0] === 'saved')).toHaveLength(1);
+    expect(busy).toEqual([true, false, true, false, true, false]);
+  });
+});
+

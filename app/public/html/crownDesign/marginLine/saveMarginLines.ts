@@ -33,3 +33,27 @@ export async function saveMarginLineFile(current: MarginLineMap, paths: { outPat
   if (reply.data?.code !== 200) return;
   steps.saved();
 }
+
+/**
+ * One save of the margin lines at a time, whichever press starts it (Next,
+ * the keep dialog's Close or Confirm): a press while a save runs starts
+ * nothing, since a second run would upload and register the lines (and the
+ * gingiva package) again and start the AI design twice. `busy` follows the
+ * save and ends however it ends; a save that throws is logged.
+ */
+export function createMarginSaveGuard(busy: (on: boolean) => void): (save: () => Promise<unknown>) => Promise<void> {
+  let running = false;
+  return async (save) => {
+    if (running) return;
+    running = true;
+    busy(true);
+    try {
+      await save();
+    } catch (e) {
+      console.warn('[MarginLineView] the margin lines could not be saved:', e);
+    } finally {
+      running = false;
+      busy(false);
+    }
+  };
+}

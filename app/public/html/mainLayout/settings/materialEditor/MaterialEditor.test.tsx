@@ -1,17 +1,20 @@
 // @vitest-environment jsdom
 // The settings material editor: tabs by the material list, density and scale
 // by class code whatever the list order, the common-use star keeping the
-// product listed, and an unreadable list closing the editor with a message.
+// product listed, an unreadable list closing the editor with a message, and
+// Save sending one request however often it is pressed while that runs.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, list: null as unknown, rows: [] as unknown[] }));
+type Reply = { data: { code: number } };
+const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, list: null as unknown, rows: [] as unknown[], answer: null as null | (() => Promise<Reply>) }));
+const answer = () => (api.answer ? api.answer() : { data: { code: 200 } });
 vi.mock('../../../src/api/common', () => ({ materialListV2: async () => (api.list ? { data: { code: 200, data: api.list } } : { data: { code: 500 } }) }));
 vi.mock('../../../src/api/userMaterial', () => ({
   userMaterialPage: async (body: unknown) => (api.posts.push(['page', body]), { data: { code: 200, data: api.rows, total: api.rows.length } }),
-  saveUserMaterial: async (body: unknown) => (api.posts.push(['save', body]), { data: { code: 200 } }),
-  updateUserMaterial: async (body: unknown) => (api.posts.push(['update', body]), { data: { code: 200 } }),
+  saveUserMaterial: async (body: unknown) => (api.posts.push(['save', body]), answer()),
+  updateUserMaterial: async (body: unknown) => (api.posts.push(['update', body]), answer()),
   deleteUserMaterial: async () => ({ data: { code: 200 } }),
 }));
 vi.mock('../../../src/feedback/toast', () => ({
@@ -30,6 +33,7 @@ const scaleInput = () => screen.getByTestId('product-scale').querySelector('inpu
 beforeEach(() => {
   api.posts = [];
   api.rows = [];
+  api.answer = null;
   // PMMA listed before Zirconia: the groups' place in the list decides nothing
   api.list = [{ shapeType: 1, materialName: 'PMMA' }, { shapeType: 1, materialName: 'Zirconia' }, { shapeType: 2, materialName: 'Glass' }, { shapeType: 2, materialName: 'CompositedPMMA' }];
 });
@@ -76,5 +80,34 @@ describe('the settings material editor', () => {
     expect(api.posts.some(([p]) => p === 'error')).toBe(true);
     await act(async () => { await Promise.resolve(); });
     expect(api.posts.some(([p]) => p === 'page')).toBe(false);
+  });
+
+  it.each([
+    { name: 'adding a product', request: 'save', open: async () => {
+      fireEvent.click(await screen.findByTestId('material-editor-add'));
+      fireEvent.change(await screen.findByTestId('product-name'), { target: { value: 'PMMA B' } });
+    } },
+    { name: 'editing a product', request: 'update', open: async () => void fireEvent.click(await screen.findByTestId('material-editor-edit-7')) },
+  ])('$name: two presses of Save send one request, and Save is usable again after a failed or refused request', async ({ request, open }) => {
+    api.rows = [{ id: 7, userMaterialName: 'PMMA A', materialName: 'PMMA', shapeType: 1, isCommonUse: true, enlargeScale: '1.0000' }];
+    editor();
+    await open();
+    const save = () => screen.getByTestId('product-save');
+    const sent = () => api.posts.filter(([p]) => p === request);
+    for (const [i, outcome] of [new Error('offline'), { data: { code: 500 } }].entries()) {
+      let settle: (r: Reply | Error) => void = () => undefined;
+      api.answer = () => new Promise<Reply>((resolve, reject) => (settle = (r) => (r instanceof Error ? reject(r) : resolve(r))));
+      fireEvent.click(save());
+      fireEvent.click(save());
+      await waitFor(() => expect(sent()).toHaveLength(i + 1));
+      fireEvent.click(save());
+      await act(async () => settle(outcome));
+      await waitFor(() => expect(save().classList.contains('ant-btn-loading')).toBe(false));
+      expect(sent()).toHaveLength(i + 1);
+    }
+    api.answer = null;
+    fireEvent.click(save());
+    await waitFor(() => expect(screen.queryByTestId('product-save')).toBeNull());
+    expect(sent()).toHaveLength(3);
   });
 });

@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+// The shade editor's Save while its request runs: a second press sends
+// nothing more, and a request that fails or is refused leaves Save usable.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp, ConfigProvider } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Reply = { data: { code: number; data?: unknown } };
+const api = vi.hoisted(() => ({ sent: [] as Array<[string, unknown]>, answer: null as null | ((name: string) => Promise<Reply>), toasts: [] as string[] }));
+vi.mock('../../src/api/color', () => {
+  const call = (name: string) => (body: unknown) => (api.sent.push([name, body]), api.answer ? api.answer(name) : Promise.resolve({ data: { code: 200 } }));
+  return { addShade: call('add'), updateShade: call('update'), appendColorHistory: async () => ({ data: { code: 200 } }), getColorHistory: async () => ({ data: { code: 200, data: [] } }) };
+});
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (x: string) => api.toasts.push(`error:${x}`), showSuccessToast: (x: string) => api.toasts.push(`success:${x}`) }));
+
+const { ShadeEditorModal } = await import('./ShadeEditorModal');
+
+const layer = { zone: 1, startColorId: '1', startColorName: 'A1', startColorRgb: '240,230,210', endColorId: '', endColorName: '', endColorRgb: '', isGradualChange: false, percentage: 100 } as const;
+const shade = { id: 4, name: 'Mine', isEnable: true, colors: [{ ...layer }] };
+const lists = { userColors: [], vita16Colors: [], vita26Colors: [], bleachColors: [] };
+
+/** A reply held open until settled: resolved with a reply, rejected with an error. */
+const held = () => {
+  let settle: (r: Reply | Error) => void = () => undefined;
+  api.answer = () => new Promise<Reply>((resolve, reject) => (settle = (r) => (r instanceof Error ? reject(r) : resolve(r))));
+  return (r: Reply | Error) => act(async () => settle(r));
+};
+
+beforeEach(() => {
+  api.sent = [];
+  api.answer = null;
+  api.toasts = [];
+});
+afterEach(() => cleanup());
+
+describe('the shade editor Save while its request runs', () => {
+  it('sends one request for two presses, and is usable again after a failed or refused request', async () => {
+    render(
+      <ConfigProvider theme={{ token: { motion: false } }}>
+        <UiKitApp>
+          <ShadeEditorModal editInfo={shade} allColorList={lists} showModal close={() => undefined} />
+        </UiKitApp>
+      </ConfigProvider>,
+    );
+    await waitFor(() => expect((screen.getByTestId('shade-editor-name') as HTMLInputElement).value).toBe('Mine'));
+    const save = () => screen.getByTestId('shade-editor-save');
+    for (const [i, outcome] of [new Error('offline'), { data: { code: 500 } }].entries()) {
+      const settle = held();
+      fireEvent.click(save());
+      fireEvent.click(save());
+      // the name's check runs before the request is sent
+      await waitFor(() => expect(api.sent).toHaveLength(i + 1));
+      fireEvent.click(save());
+      await settle(outcome);
+      await waitFor(() => expect(save().classList.contains('ant-btn-loading')).toBe(false));
+      expect(api.sent).toHaveLength(i + 1);
+    }
+    api.answer = null;
+    fireEvent.click(save());
+    await waitFor(() => expect(api.toasts).toEqual(['success:optHandle.saveSuccess']));
+    expect(api.sent.map(([name]) => name)).toEqual(['update', 'update', 'update']);
+  });
+});
