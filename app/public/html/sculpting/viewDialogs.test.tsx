@@ -65,6 +65,26 @@ describe('the sculpting view dialogs', () => {
     expect(closed).toBe(true);
   });
 
+  // A dialog closed other than by its buttons (Escape, or every dialog of the page closed at once
+  // by another screen) still gives its answer: alert settles, a confirmation declines, a prompt is
+  // cancelled. The caller waits on it, so an answer never given would hang that caller.
+  it.each([
+    { how: 'with Escape', close: (d: HTMLElement) => act(async () => void fireEvent.keyDown(d, { key: 'Escape', code: 'Escape', keyCode: 27 })) },
+    { how: 'by closing every dialog', close: () => act(async () => void Modal.destroyAll()) },
+  ])('a dialog closed $how still answers', async ({ close }) => {
+    const questions = [
+      { ask: () => dialogs.alert('Closed alert'), text: 'Closed alert', answer: undefined },
+      { ask: () => dialogs.confirm('Closed confirmation?'), text: 'Closed confirmation?', answer: false },
+      { ask: () => dialogs.prompt('Closed prompt', 'x'), text: 'Closed prompt', answer: null },
+    ];
+    for (const { ask, text, answer } of questions) {
+      const answers: unknown[] = [];
+      void ask().then((value) => answers.push(value));
+      await close(await dialogWith(text));
+      await waitFor(() => expect(answers).toEqual([answer]));
+    }
+  });
+
   it('picks a folder with the host dialog and writes the file into it under its name', async () => {
     const writes: [string, number[]][] = [];
     const chosen: (string[] | undefined)[] = [undefined, [], ['C:\\out']];

@@ -17,8 +17,11 @@ export function viewDialogs(texts: DialogTexts): PageDialogs {
   return {
     noDrawingContext: () => void Modal.error({ content: texts().t('common.sculptViewNoWebGL') }),
     modelSkipped: (file, reason) => void texts().message.warning(texts().t('common.sculptViewModelSkipped', { file, reason })),
-    alert: (text) => new Promise((resolve) => void Modal.warning({ content: text, onOk: () => resolve() })),
-    confirm: (text) => new Promise((resolve) => void Modal.confirm({ content: text, onOk: () => resolve(true), onCancel: () => resolve(false) })),
+    // Each dialog answers also when closed other than by its buttons (Escape, or every dialog of the
+    // page closed by another screen): the caller waits on the answer. A button's answer comes first.
+    alert: (text) => new Promise((resolve) => void Modal.warning({ content: text, onOk: () => resolve(), afterClose: () => resolve() })),
+    confirm: (text) =>
+      new Promise((resolve) => void Modal.confirm({ content: text, onOk: () => resolve(true), onCancel: () => resolve(false), afterClose: () => resolve(false) })),
     // the host's browser opener (the shell refuses new windows)
     openInBrowser: (url) => void electronApi()?.openBrowserByUrl(url),
     // the host's folder dialog, as the download-folder setting picks its folder
@@ -36,6 +39,7 @@ export function viewDialogs(texts: DialogTexts): PageDialogs {
           content: <Input data-testid="sculpt-prompt-input" defaultValue={initial} onChange={(e) => (value = e.target.value)} />,
           onOk: () => resolve(value),
           onCancel: () => resolve(null),
+          afterClose: () => resolve(null),
         });
       }),
   };

@@ -7,6 +7,7 @@ import { meshInvariantFaults } from '../testing/meshInvariants';
 import { isVertexLocked } from './locks';
 import { collectFaceNeighbourhood } from './neighbourhood';
 import { collapseBudget, collapseShortEdges, isCollapsible, shortEdgesOfFaces, splitLongEdges } from './refinement';
+import { averageFaceNormal, faceSetCentroid } from './regionGeometry';
 import { ITERATIONS_MESSAGE, LAMBDA_MESSAGE, laplacianSmooth } from './smoothing';
 
 function meshOf(surface: Surface): HalfedgeMesh {
@@ -211,6 +212,47 @@ describe('Laplacian smoothing', () => {
       expect(same(lonely)).toBe(true);
       expect(same(6)).toBe(false);
     }
+  });
+});
+
+describe('a vertex not at a finite position', () => {
+  /** A flat 4 × 4 grid whose interior vertex 13 is at the given height, and the edge 7–12 made short. */
+  function gridWithBadVertex(z: number) {
+    const mesh = meshOf(triangleGrid(4, 4));
+    mesh.setPosition(7, { x: 2, y: 1.9, z: 0 });
+    mesh.setPosition(13, { x: 3, y: 2, z });
+    return mesh;
+  }
+  const nonFiniteVertices = (mesh: HalfedgeMesh) => mesh.getAllVertices().filter((v) => !mesh.position(v).toArray().every(Number.isFinite));
+
+  it.each([NaN, Infinity, -Infinity])('at height %s spreads to no other vertex', (z) => {
+    const operations = [
+      (mesh: HalfedgeMesh) => laplacianSmooth(mesh, { iterations: 3 }),
+      (mesh: HalfedgeMesh) => collapseShortEdges(mesh, mesh.getAllFaces(), 0.2),
+    ];
+    for (const operate of operations) {
+      const mesh = gridWithBadVertex(z);
+      operate(mesh);
+      expect(nonFiniteVertices(mesh)).toEqual([13]);
+      expect(meshInvariantFaults(mesh)).toEqual([]);
+    }
+    const mesh = gridWithBadVertex(z);
+    expect(averageFaceNormal(mesh, mesh.getAllFaces()).toArray()).toEqual([0, 0, 1]);
+    expect(faceSetCentroid(mesh, mesh.getAllFaces()).toArray().every(Number.isFinite)).toBe(true);
+  });
+
+  it('is left out of its neighbours\' mean; a vertex with no finite neighbour stays', () => {
+    const mesh = new HalfedgeMesh();
+    for (const p of [[0, 0, 1], [1, 0, 0], [0, 1, 0], [-1, 0, 0], [0, -1, 0]]) mesh.addVertex({ x: p[0], y: p[1], z: p[2] });
+    for (let k = 1; k <= 4; k++) mesh.addTriangle(0, k, (k % 4) + 1);
+    mesh.setPosition(1, { x: NaN, y: 0, z: 0 });
+    laplacianSmooth(mesh, { lambda: 0.5, freeVertices: [0] });
+    expect(mesh.position(0).x).toBeCloseTo(-1 / 6, 6);
+    expect(mesh.position(0).toArray().slice(1)).toEqual([0, 0.5]);
+    for (const v of [2, 3, 4]) mesh.setPosition(v, { x: Infinity, y: 0, z: 0 });
+    mesh.setPosition(0, { x: 0, y: 0, z: 1 });
+    laplacianSmooth(mesh, { lambda: 0.5, freeVertices: [0] });
+    expect(mesh.position(0).toArray()).toEqual([0, 0, 1]);
   });
 });
 

@@ -5,7 +5,7 @@ import type { ColorPropertyArray, Vec3PropertyArray } from '../mesh/properties/p
 import { collectFacesAroundVertex } from '../mesh/traversal';
 import { isEdgeLocked, isHalfedgeLocked, isVertexLocked } from './locks';
 import { collectFaceEdges } from './neighbourhood';
-import { liveVerticesOfFaces } from './regionGeometry';
+import { finiteNeighbourMean, liveVerticesOfFaces } from './regionGeometry';
 
 // Edge-length refinement of a face region. Neither function touches a locked element (boundary,
 // or an end vertex with a protected output-model flag); both return the region that replaces the
@@ -177,23 +177,10 @@ export function collapseShortEdges(mesh: HalfedgeMesh, region: number[], length:
     if (ul > TINY) u = u.map((c) => c / ul);
     mesh.collapse(h);
     const p = mesh.pointStore_.data_;
-    const start = mesh.halfedgeOfVertex(s);
-    if (start !== INVALID_INDEX) {
-      let cx = 0, cy = 0, cz = 0, count = 0;
-      let g = start;
-      do {
-        const w = mesh.toVertex(g);
-        cx += p[3 * w];
-        cy += p[3 * w + 1];
-        cz += p[3 * w + 2];
-        count++;
-        g = mesh.ccwRotatedHalfedge(g);
-      } while (g !== start);
-      cx /= count;
-      cy /= count;
-      cz /= count;
-      const along = (cx - p[3 * s]) * u[0] + (cy - p[3 * s + 1]) * u[1] + (cz - p[3 * s + 2]) * u[2];
-      mesh.setPosition(s, { x: cx - u[0] * along, y: cy - u[1] * along, z: cz - u[2] * along });
+    const c = [0, 0, 0];
+    if (finiteNeighbourMean(mesh, p, s, c) > 0) {
+      const along = (c[0] - p[3 * s]) * u[0] + (c[1] - p[3 * s + 1]) * u[1] + (c[2] - p[3 * s + 2]) * u[2];
+      mesh.setPosition(s, { x: c[0] - u[0] * along, y: c[1] - u[1] * along, z: c[2] - u[2] * along });
     }
     normalBlock(mesh).set(u, 3 * s);
     kept.push(s);

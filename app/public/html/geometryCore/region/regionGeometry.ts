@@ -2,6 +2,9 @@ import { Vector3 } from 'three';
 import type { HalfedgeMesh } from '../mesh/HalfedgeMesh';
 import { INVALID_INDEX } from '../mesh/indices';
 
+/** Whether the three coordinates are finite numbers (x − x is 0 only for those). */
+export const isFinitePoint = (x: number, y: number, z: number) => x - x + (y - y) + (z - z) === 0;
+
 const isLiveFace = (mesh: HalfedgeMesh, f: number) => f !== INVALID_INDEX && mesh.isLegalFace(f);
 const isLiveVertex = (mesh: HalfedgeMesh, v: number) => v !== INVALID_INDEX && mesh.isLegalVertex(v);
 
@@ -31,15 +34,25 @@ export function faceAreaNormal(mesh: HalfedgeMesh, f: number): Vector3 {
   return n;
 }
 
-/** The unit vector along the summed area normals of the live faces; zero when they cancel. */
+/**
+ * The unit vector along the summed area normals of the live faces; zero when they cancel. A face
+ * with a corner not at a finite position has no normal and is left out.
+ */
 export function averageFaceNormal(mesh: HalfedgeMesh, faces: ArrayLike<number>): Vector3 {
   const sum = new Vector3(0, 0, 0);
-  for (let k = 0; k < faces.length; k++) if (isLiveFace(mesh, faces[k])) sum.add(faceAreaNormal(mesh, faces[k]));
+  for (let k = 0; k < faces.length; k++) {
+    if (!isLiveFace(mesh, faces[k])) continue;
+    const n = faceAreaNormal(mesh, faces[k]);
+    if (isFinitePoint(n.x, n.y, n.z)) sum.add(n);
+  }
   const length = sum.length();
   return length > 0 ? sum.divideScalar(length) : new Vector3(0, 0, 0);
 }
 
-/** The mean over the corners of the live faces: a vertex shared by k faces counts k times. */
+/**
+ * The mean over the corners of the live faces: a vertex shared by k faces counts k times, one not
+ * at a finite position not at all.
+ */
 export function faceSetCentroid(mesh: HalfedgeMesh, faces: ArrayLike<number>): Vector3 {
   const p = mesh.pointStore_.data_;
   let x = 0, y = 0, z = 0, count = 0;
@@ -50,7 +63,7 @@ export function faceSetCentroid(mesh: HalfedgeMesh, faces: ArrayLike<number>): V
     let h = start;
     do {
       const v = mesh.fromVertex(h);
-      if (isLiveVertex(mesh, v)) {
+      if (isLiveVertex(mesh, v) && isFinitePoint(p[3 * v], p[3 * v + 1], p[3 * v + 2])) {
         x += p[3 * v];
         y += p[3 * v + 1];
         z += p[3 * v + 2];
@@ -86,4 +99,33 @@ export function liveVerticesOfFaces(mesh: HalfedgeMesh, faces: ArrayLike<number>
 /** Recomputes the vertex normals of the distinct live vertices of the live faces. */
 export function updateFaceSetNormals(mesh: HalfedgeMesh, faces: ArrayLike<number>): void {
   mesh.updateVertexNormal(liveVerticesOfFaces(mesh, faces));
+}
+
+/**
+ * The mean of the positions of v's neighbours, written to `out`, and how many it took. A neighbour
+ * not at a finite position is left out: counted, it would carry its position to every vertex that
+ * is moved towards the mean. None taken (v isolated, or no neighbour finite) leaves `out` as it was.
+ */
+export function finiteNeighbourMean(mesh: HalfedgeMesh, p: ArrayLike<number>, v: number, out: number[]): number {
+  const start = mesh.halfedgeOfVertex(v);
+  if (start === INVALID_INDEX) return 0;
+  let cx = 0, cy = 0, cz = 0, count = 0;
+  let h = start;
+  do {
+    const w = mesh.toVertex(h);
+    const wx = p[3 * w], wy = p[3 * w + 1], wz = p[3 * w + 2];
+    if (isFinitePoint(wx, wy, wz)) {
+      cx += wx;
+      cy += wy;
+      cz += wz;
+      count++;
+    }
+    h = mesh.ccwRotatedHalfedge(h);
+  } while (h !== start);
+  if (count > 0) {
+    out[0] = cx / count;
+    out[1] = cy / count;
+    out[2] = cz / count;
+  }
+  return count;
 }

@@ -2,6 +2,7 @@ import { Vector3 } from 'three';
 import type { HalfedgeMesh } from '../mesh/HalfedgeMesh';
 import type { Vec3PropertyArray } from '../mesh/properties/propertyArray';
 import { isVertexLocked } from './locks';
+import { finiteNeighbourMean } from './regionGeometry';
 
 export interface LaplacianSmoothOptions {
   /** Smoothing passes, at least 1 (default 1). */
@@ -32,25 +33,17 @@ export function laplacianSmooth(mesh: HalfedgeMesh, options: LaplacianSmoothOpti
   const buffer = mesh.vertexProperty('v:new_positions', new Vector3(0, 0, 0)).array() as Vec3PropertyArray;
   const moving = list.filter((v) => !mesh.isIsolated(v));
   const pinned = moving.map((v) => fixBoundary && isVertexLocked(mesh, v));
+  const mean = [0, 0, 0];
   for (let pass = 0; pass < iterations; pass++) {
     const p = mesh.pointStore_.data_;
     const b = buffer.data_;
     for (const v of moving) {
-      let cx = 0, cy = 0, cz = 0, count = 0;
-      const start = mesh.halfedgeOfVertex(v);
-      let h = start;
-      do {
-        const w = mesh.toVertex(h);
-        cx += p[3 * w];
-        cy += p[3 * w + 1];
-        cz += p[3 * w + 2];
-        count++;
-        h = mesh.ccwRotatedHalfedge(h);
-      } while (h !== start);
       const x = p[3 * v], y = p[3 * v + 1], z = p[3 * v + 2];
-      b[3 * v] = x + lambda * (cx / count - x);
-      b[3 * v + 1] = y + lambda * (cy / count - y);
-      b[3 * v + 2] = z + lambda * (cz / count - z);
+      // Without a finite neighbour the vertex stays where it is.
+      const step = finiteNeighbourMean(mesh, p, v, mean) > 0 ? lambda : 0;
+      b[3 * v] = x + step * (mean[0] - x);
+      b[3 * v + 1] = y + step * (mean[1] - y);
+      b[3 * v + 2] = z + step * (mean[2] - z);
     }
     for (let k = 0; k < moving.length; k++) {
       if (pinned[k]) continue;

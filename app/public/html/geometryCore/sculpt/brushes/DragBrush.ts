@@ -55,7 +55,7 @@ export class DragBrush extends HalfedgeBrush {
   }
 
   stroke(picker: Picker, modifiers: ModifierSet): boolean {
-    if (!this.is_prestroked || !this.original_center || !this.original_normal || !this.original_center_inv) return false;
+    if (!this.is_prestroked || !this.original_center || !this.original_normal || !this.original_center_inv || !this.hasReach()) return false;
     const mesh = picker.mesh;
     const mouse: Vector2 = picker.mouse_position;
     let r = picker.computeDragDirection(mouse.x, mouse.y, this.original_center);

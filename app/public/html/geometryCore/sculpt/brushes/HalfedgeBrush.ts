@@ -23,6 +23,14 @@ export class HalfedgeBrush {
     return this.radius;
   }
 
+  /**
+   * Whether the radius reaches anything: a brush of radius 0, below it or not a number touches no
+   * vertex (each falloff divides by the radius), so its strokes do nothing.
+   */
+  hasReach(): boolean {
+    return this.radius > 0;
+  }
+
   setIntensity(intensity: number): void {
     this.intensity = intensity;
   }

@@ -33,7 +33,7 @@ export abstract class SteppingBrush extends HalfedgeBrush {
   }
 
   stroke(picker: Picker, modifiers: ModifierSet): boolean {
-    if (!this.is_prestroked || !this.previous_point) return false;
+    if (!this.is_prestroked || !this.previous_point || !this.hasReach()) return false;
     const a = new Vector3().subVectors(picker.point, this.previous_point);
     const length = a.length();
     const s = this.radius * 0.25;

@@ -227,6 +227,49 @@ describe('brush stroke rules', () => {
   });
 });
 
+describe('brushes without reach', () => {
+  // The nearest mesh vertex to the world point, so that a press can lie exactly on it.
+  const vertexNear = (mesh: HalfedgeMesh, at: Vector3) => {
+    let best = -1;
+    for (let v = 0; v < mesh.verticesSize(); v++) if (best < 0 || mesh.position(v).distanceTo(at) < mesh.position(best).distanceTo(at)) best = v;
+    return best;
+  };
+
+  it.each([
+    { name: 'crease', make: () => new CreaseBrush(), radius: 0 },
+    { name: 'sculpt', make: () => new SculptBrush(), radius: 0 },
+    { name: 'smooth, flatten', make: () => new SmoothBrush(), radius: 0, modifiers: SHIFT },
+    { name: 'drag', make: () => new DragBrush(), radius: 0 },
+    { name: 'sculpt, radius not a number', make: () => new SculptBrush(), radius: NaN },
+    { name: 'drag, negative radius', make: () => new DragBrush(), radius: -1 },
+  ])('$name: a press exactly on a vertex and a move change nothing, and the stroke ends', ({ make, radius, modifiers = NONE }) => {
+    const s = setup();
+    const brush = make();
+    brush.setRadius(radius);
+    brush.setIntensity(1);
+    const keys = positionKeys(s.mesh);
+    // A stroke that never ends re-picks for ever; stop it here rather than hang the run.
+    const queryRay = s.picker.queryRay.bind(s.picker);
+    let picks = 0;
+    vi.spyOn(s.picker, 'queryRay').mockImplementation((o, d) => {
+      if (++picks > 1000) throw new Error('the stroke does not end');
+      return queryRay(o, d);
+    });
+    const v = vertexNear(s.mesh, onSphere(-0.2, 0));
+    const press = pixelOf(s.mesh.position(v), s.camera, SIZE, SIZE);
+    expect(s.picker.query(press.x, press.y)).toBe(true);
+    s.picker.point_inv.copy(s.mesh.position(v));
+    s.picker.point.copy(s.picker.point_inv);
+    brush.prestroke(s.picker, modifiers);
+    const move = pixelOf(onSphere(0.1, 0.1), s.camera, SIZE, SIZE);
+    expect(s.picker.query(move.x, move.y)).toBe(true);
+    brush.stroke(s.picker, modifiers);
+    brush.poststroke(s.picker, modifiers);
+    expect(s.mesh.positions().subarray(0, 3 * s.mesh.verticesSize()).every(Number.isFinite)).toBe(true);
+    expect(positionKeys(s.mesh)).toEqual(keys);
+  });
+});
+
 describe('brush parameters', () => {
   it.each([
     { radius: 0.5, split: 0.125, collapse: 0.04 },
