@@ -1,8 +1,8 @@
 // The receiving centre: the orders clinics sent the lab through the cloud
 // platform, with their filters, the notice of new orders between the timed
 // reloads, and the order form that starts production of one. Without a cloud
-// company the cloud login form stands in the list's place. Each query change
-// starts a new generation of requests; a reply of an older one is dropped.
+// company the cloud login form stands in the list's place. A reply of a query
+// since changed is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDispatch, useSelector } from 'react-redux';
@@ -14,6 +14,7 @@ import { eventBus } from '../src/eventBus';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { notAvailableText } from '../src/utils/neighbourServices';
 import { editionTable } from '../src/edition';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { SEARCH_BOX_ID } from '../orderTable/useTableKeyboard';
 import { CloudLoginForm } from '../accounts';
 import { OrderEntryDialog } from '../orderEntry/orderDialog/OrderEntryDialog';
@@ -67,7 +68,11 @@ export function ReceivingCenterPage() {
   const queryRef = useRef(query);
   const rowsRef = useRef(rows);
   const totalRef = useRef(0);
-  const generation = useRef(0);
+  // each query change begins anew; the loads of one query (the first and the timed ones) share its check
+  const queries = useRef(createLatestReplies());
+  const ofQuery = useRef<(() => boolean) | null>(null);
+  // begun once, at the first render: a useRef argument is evaluated on every render
+  ofQuery.current ??= queries.current.begin();
   const firstLoad = useRef(true);
   const currentRef = useRef(current);
   currentRef.current = current;
@@ -83,18 +88,18 @@ export function ReceivingCenterPage() {
     totalRef.current = total;
     if (total !== 0) setNotice((n) => noticeAfterTotal(n, total, firstLoad.current));
   }, []);
-  /** A new query: a new generation, whose loads alone may change the rows. */
+  /** A new query, whose loads alone may change the rows. */
   const setQuery = useCallback((next: ReceivedOrderQuery) => {
-    generation.current += 1;
+    ofQuery.current = queries.current.begin();
     queryRef.current = next;
     setQueryState(next);
   }, []);
 
   const load = useCallback(async () => {
     const asked = { ...queryRef.current };
-    const ofGeneration = generation.current;
+    const queryCurrent = ofQuery.current!;
     // a reply for another query or another page is dropped and ends nothing: the load of the page in force may still run
-    const inForce = () => generation.current === ofGeneration && queryRef.current.current === asked.current;
+    const inForce = () => queryCurrent() && queryRef.current.current === asked.current;
     try {
       const count = await pendingOrderNum<number>();
       if (count.data.code === 200) dispatch(setReceivedOrders(Number(count.data.data) || 0));
@@ -156,7 +161,7 @@ export function ReceivingCenterPage() {
     if (!next) return setNoMore(true);
     if (loadingMore) return;
     setLoadingMore(true);
-    // the same generation: a next page adds to the rows of this filter
+    // the same query: a next page adds to the rows of this filter
     queryRef.current = next;
     setQueryState(next);
   }, [loadingMore]);

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // The model listing over stand-in workstation calls: a folder's model files
 // newest first, measured once per key; a file without a digest or that the
-// tool cannot read is marked failed with the reason; a listing overtaken by
-// a reset is dropped.
+// tool cannot read is marked failed with the reason; a listing or a
+// server check overtaken by a reset or a newer listing is dropped.
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -16,10 +16,12 @@ const { useModelListing } = await import('./useModelListing');
 const axis = { argument: '5', XAngle: '0', YAngle: '0' };
 const files = (names: Array<[string, number]>) => names.map(([n, at]) => ({ key: `D:\\job\\${n}`, title: n, realPath: `D:\\job\\${n}`, lastModifiedTime: at, isLeaf: true }));
 
-function setup(listed: ReturnType<typeof files>, digest: (path: string) => string | undefined, broken: string[] = [], info: ConstructionModel[] = [], digestMs = 0, checkMs = 0, toolGate: Promise<unknown> = Promise.resolve()) {
+function setup(listed: ReturnType<typeof files>, digest: (path: string) => string | undefined, broken: string[] = [], info: ConstructionModel[] = [], digestMs = 0, checkMs = 0, toolGate: Promise<unknown> = Promise.resolve(),
+  // the files of a folder other than the listed one, and a gate the server checks wait for
+  more: { filesOf?: (folder: string) => Promise<ReturnType<typeof files>>; checkGate?: Promise<unknown> } = {}) {
   const runs: string[] = [];
   const records = new Map<string, unknown>();
-  const folderHost = { files: async () => listed, constructionModels: async () => info } as unknown as FolderHost;
+  const folderHost = { files: async (folder: string) => (more.filesOf ? more.filesOf(folder) : listed), constructionModels: async () => info } as unknown as FolderHost;
   const measureOps: MeasureOps = {
     md5: async (p) => (digestMs ? await new Promise((r) => setTimeout(r, digestMs)) : null, digest(p)),
     measure: async (p) => {
@@ -38,6 +40,7 @@ function setup(listed: ReturnType<typeof files>, digest: (path: string) => strin
   const check = async () => {
     checking.most = Math.max(checking.most, ++checking.now);
     if (checkMs) await new Promise((r) => setTimeout(r, checkMs));
+    await more.checkGate;
     checking.now--;
     checking.done++;
     return null;
@@ -138,6 +141,46 @@ describe('the model listing', () => {
     });
     await act(() => listing!);
     expect(seen.rows).toEqual([]);
+  });
+
+  // the work still on its way is all microtasks: one task later every bit of it has run
+  const workSettled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('drops the late files of a folder listed before the one listed last', async () => {
+    let open = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    const old = [{ key: 'D:\\old\\x.stl', title: 'x.stl', realPath: 'D:\\old\\x.stl', lastModifiedTime: 1, isLeaf: true }];
+    const { seen, hashed } = setup(files([['a.stl', 1]]), () => 'f'.repeat(32), [], [], 0, 0, Promise.resolve(), {
+      filesOf: async (folder) => (folder === 'D:\\old' ? gate.then(() => old) : files([['a.stl', 1]])),
+    });
+    let late: Promise<void> | undefined;
+    act(() => void (late = seen.list!('D:\\old')));
+    await act(() => seen.list!('D:\\job'));
+    await waitFor(() => expect(states(seen.rows)).toEqual([['a.stl', 'Finish', undefined]]));
+    await act(async () => {
+      open();
+      await late;
+      await workSettled();
+    });
+    expect(hashed).not.toContain('D:\\old\\x.stl');
+    expect(states(seen.rows)).toEqual([['a.stl', 'Finish', undefined]]);
+  });
+
+  it('drops the server checks of rows a reset overtook: the one asked and the one waiting behind it', async () => {
+    let open = () => {};
+    const checkGate = new Promise<void>((r) => (open = r));
+    const { seen, runs, checking, measured } = setup(files([['a.stl', 1], ['b.stl', 2]]), (p) => p.slice(-5).padEnd(32, '0'), [], [], 0, 0, Promise.resolve(), { checkGate });
+    await act(() => seen.list!('D:\\job'));
+    await waitFor(() => expect(checking.now === 1 && seen.shown!.length === 2 && seen.shown!.every((r) => r.state === 'Processing')).toBe(true));
+    act(() => seen.reset!());
+    await act(async () => {
+      open();
+      await workSettled();
+    });
+    // the row asked ends its two asks; the one behind it asks nothing, and neither is measured
+    expect(checking.done).toBe(2);
+    expect(runs).toEqual([]);
+    expect(measured).toEqual([]);
   });
 
   it('hashes only the shown rows, twenty more at each step; the folder cache command measures the shown rows anew', async () => {

@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
 import { judgeCadModelByMd5, judgeCamLocalModelByMd5 } from '../../src/api/cam';
 import { FileTaskQueue } from '../../src/queue/FileTaskQueue';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { clearModelMeasures, deleteModelMeasure, getModelMeasure, putModelMeasure } from '../../modelViewer/cache/modelMeasureCache';
 import { folderHost, measureHost, type FolderHost } from './folderHost';
 import { measureModel, type MeasureOps } from './modelMeasure';
@@ -76,7 +77,11 @@ export function useModelListing(props: ListingSetting) {
       flushSync(() => setRowsState(rowsRef.current));
     });
   };
-  const generation = useRef(0);
+  // each listing (or reset) begins anew; its digests, server checks and measures share its check
+  const listings = useRef(createLatestReplies());
+  const ofListing = useRef<(() => boolean) | null>(null);
+  // begun once, at the first render: a useRef argument is evaluated on every render
+  ofListing.current ??= listings.current.begin();
   const folderRef = useRef('');
   const hashing = useRef(new Set<string>());
   const inWork = useRef(new Set<string>());
@@ -112,7 +117,7 @@ export function useModelListing(props: ListingSetting) {
   };
 
   const reset = useCallback(() => {
-    generation.current += 1;
+    ofListing.current = listings.current.begin();
     dropFolderTasks();
     inWork.current.clear();
     hashing.current.clear();
@@ -124,14 +129,15 @@ export function useModelListing(props: ListingSetting) {
   const list = useCallback(async (folder: string) => {
     // marked for profiles and the benchmark: the settle delays of the folder panel lie before it
     performance.mark(LISTING_MARK);
-    const gen = ++generation.current;
+    const inForce = listings.current.begin();
+    ofListing.current = inForce;
     folderRef.current = folder;
     dropFolderTasks();
     setRows(() => []);
     setSearchText('');
     setCount(SHOWN_ROWS);
     const nodes = await host.files(folder, LISTED_SUFFIXES);
-    if (gen !== generation.current) return;
+    if (!inForce()) return;
     const listed = nodes.map((n) => ({ name: String(n.title ?? ''), path: String(n.realPath || n.keyTemp || n.key), size: 10000, lastModifiedTime: n.lastModifiedTime }));
     // the models a construction-info file names come first, with its colour, tooth count and height, and are not listed again as plain files
     const named: ListedFile[] = [];
@@ -141,7 +147,7 @@ export function useModelListing(props: ListingSetting) {
         named.push({ name: String(m.name ?? baseName(m.path)), path: m.path, size: Number(m.size ?? 10000), extendedFilePaths: [info.path], tooth: m.tooth ?? '-1', colorName: m.colorName ?? 'Default', cadModelHeight: m.cadModelHeight ?? 0 });
       }
     }
-    if (gen !== generation.current) return;
+    if (!inForce()) return;
     const namedPaths = new Set(named.map((n) => n.path));
     const plain = listed.filter((f) => PLAIN_MODEL.test(f.path) && !namedPaths.has(f.path));
     const sides = sideFilesOf(plain.map((f) => f.path), listed.map((f) => f.path));
@@ -174,7 +180,7 @@ export function useModelListing(props: ListingSetting) {
 
   /** Each given row in "Pending" and not in work goes to "Processing", is checked with the servers and queued, one after the other. */
   const takeIntoWork = (candidates: readonly MeasureRow[]) => {
-    const gen = generation.current;
+    const inForce = ofListing.current!;
     const a = setting.current.axis;
     for (const row of candidates.filter((r) => r.state === 'Pending' && !inWork.current.has(r.id))) {
       if (!row.md5) {
@@ -186,11 +192,11 @@ export function useModelListing(props: ListingSetting) {
       setRows((all) => all.map((r) => (r.id === row.id ? { ...r, state: 'Processing' } : r)));
       // the rows go through the server checks one after the other, each once the one before is done
       checks.current = checks.current.then(async () => {
-        if (gen !== generation.current) return void inWork.current.delete(row.id);
+        if (!inForce()) return void inWork.current.delete(row.id);
         try {
           const md5 = row.md5!;
           const already = (await servers.local(md5, setting.current.installPath)) || (await servers.cad(md5));
-          if (gen !== generation.current) return;
+          if (!inForce()) return;
           const taken = { ...row, state: 'Processing' as const, modelAlready: already || false, dirName: baseName(folderRef.current), labOrderNum: baseName(folderRef.current) };
           queue.current!.enqueue(measureTask, { name: row.localPath, file: { name: row.name }, row: taken, md5ValueTemp: measureKey(md5, a), treeSelectPath: [folderRef.current] }, ['row', 'md5ValueTemp']);
         } catch (e) {
@@ -213,14 +219,14 @@ export function useModelListing(props: ListingSetting) {
    */
   const hashNext = useCallback(() => {
     if (hashing.current.size > 0) return;
-    const gen = generation.current;
+    const inForce = ofListing.current!;
     const { search: s, count: n } = view.current;
     const waiting = searchRows(rowsRef.current, s).slice(0, n).find((r) => r.state === 'WaitingMd5');
     if (!waiting) return;
     hashing.current.add(waiting.id);
     void measureOps.md5(waiting.localPath).then((md5) => {
       hashing.current.delete(waiting.id);
-      if (gen !== generation.current) return;
+      if (!inForce()) return;
       setRows((all) => all.map((r) => (r.id === waiting.id ? { ...r, md5, state: 'Pending' } : r)));
       hashNext();
       const { search: s2, count: n2 } = view.current;

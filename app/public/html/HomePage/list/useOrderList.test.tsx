@@ -25,6 +25,16 @@ describe('the order list of a page', () => {
     expect(result.current.rows.map((r) => r.id)).toEqual([2]);
   });
 
+  it('drops the reply on its way when the paging restarts for a caller that asks page 1 itself', async () => {
+    pending.length = 0;
+    const { result } = renderHook(() => useOrderList('home', vi.fn(), vi.fn()));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    act(() => void result.current.restartPaging());
+    await act(async () => pending[0].resolve([{ id: 1 }]));
+    expect(result.current.rows).toEqual([]);
+    expect(result.current.firstLoad).toBe(true);
+  });
+
   it('draws a list reply in the turn it arrives: rows, total, first-load flag and loading note in one render', async () => {
     pending.length = 0;
     const seen: Array<{ rows: number; total: number; firstLoad: boolean; note: boolean }> = [];

@@ -1,14 +1,15 @@
 // The list state of an order page: the query, the rows loaded so far, the
 // total and the counts. Every change of the query reloads the counts and the
-// list. Each filter, tab, sort or refresh starts a new generation of
-// requests, and only replies of the present generation are applied: a late
-// reply of an earlier filter or tab never replaces the rows of the new one.
+// list. Each filter, tab, sort or refresh begins anew, and only replies of
+// the present query are applied: a late reply of an earlier filter or tab
+// never replaces the rows of the new one.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { orderList, orderNum } from '../../src/orderApi';
 import type { OrderRow } from '../../orderTable/orderRow';
 import { allNullFilter, initialQuery, mergeReply, nextPage as followingPage, type OrderListQuery, type PageKind } from './listQuery';
 import type { OrderCounts } from './stageEntries';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 
 export interface ListReply {
   query: OrderListQuery;
@@ -22,7 +23,11 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
   const [firstLoad, setFirstLoad] = useState(true);
   const [loadingNote, setLoadingNote] = useState(false);
   const current = useRef(query);
-  const generation = useRef(0);
+  // the loads of one query (its first page and the next ones) share its check
+  const queries = useRef(createLatestReplies());
+  const ofQuery = useRef<(() => boolean) | null>(null);
+  // begun once, at the first render: a useRef argument is evaluated on every render
+  ofQuery.current ??= queries.current.begin();
   const inFlight = useRef(false);
   const rowsRef = useRef<OrderRow[]>(rows);
   const totalRef = useRef(0);
@@ -40,10 +45,10 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
     setTotalState(n);
   }, []);
 
-  /** A new query: a new generation of requests, and a reload even when it equals the last one. */
+  /** A new query, whose replies alone apply, and a reload even when it equals the last one. */
   const setQuery = useCallback((next: OrderListQuery | ((q: OrderListQuery) => OrderListQuery)) => {
     const value = typeof next === 'function' ? next(current.current) : next;
-    generation.current += 1;
+    ofQuery.current = queries.current.begin();
     current.current = { ...value };
     setQueryState(current.current);
   }, []);
@@ -63,8 +68,8 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
 
   /** Page 1 of the present filter, for a caller that sends it itself; replies still on their way are dropped. */
   const restartPaging = useCallback((): OrderListQuery => {
-    generation.current += 1;
-    // a request still on its way belongs to the old generation and no longer holds the paging back
+    ofQuery.current = queries.current.begin();
+    // a request still on its way belongs to the old query and no longer holds the paging back
     inFlight.current = false;
     current.current = { ...current.current, current: 1 };
     return current.current;
@@ -86,8 +91,7 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
 
   useEffect(() => {
     const asked = query;
-    const ofGeneration = generation.current;
-    const stillCurrent = () => generation.current === ofGeneration;
+    const stillCurrent = ofQuery.current!;
     void loadCounts();
     setLoadingNote(true);
     inFlight.current = true;

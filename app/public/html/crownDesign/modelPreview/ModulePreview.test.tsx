@@ -87,6 +87,19 @@ function crown(): Mesh {
   return mesh;
 }
 
+/** Downloads answer with a small model; the one `held` picks waits until `release` is called, the others answer at once. */
+function stubDownloads(held: (address: string, index: number) => boolean) {
+  const stl = new TextEncoder().encode('solid t\nfacet normal 0 0 1\nouter loop\nvertex 0 0 0\nvertex 1 0 0\nvertex 0 1 0\nendloop\nendfacet\nendsolid t\n');
+  const fetched: string[] = [];
+  let release: () => void = () => undefined;
+  vi.stubGlobal('fetch', (address: string) => {
+    fetched.push(address);
+    const reply = () => new Response(stl as BodyInit);
+    return held(address, fetched.length) ? new Promise<Response>((r) => (release = () => r(reply()))) : Promise.resolve(reply());
+  });
+  return { fetched, release: () => release() };
+}
+
 const map = { type: 'occlusionCollision', data: [{ type: 'occlusionCollision', tooth: '36', data: { indexQueue: [0, 1, 3], 0: -0.4, 1: 0.2, 3: -0.1 } }] };
 
 describe('order model preview', () => {
@@ -149,15 +162,8 @@ describe('order model preview', () => {
   });
 
   it('shows a record again when the list comes back to it while an earlier pass still loads it', async () => {
-    const stl = new TextEncoder().encode('solid t\nfacet normal 0 0 1\nouter loop\nvertex 0 0 0\nvertex 1 0 0\nvertex 0 1 0\nendloop\nendfacet\nendsolid t\n');
     // the first download is held until the last list's pass has ended; the others answer at once
-    let releaseFirst: () => void = () => undefined;
-    const fetched: string[] = [];
-    vi.stubGlobal('fetch', (address: string) => {
-      fetched.push(address);
-      const reply = () => new Response(stl as BodyInit);
-      return fetched.length === 1 ? new Promise<Response>((r) => (releaseFirst = () => r(reply()))) : Promise.resolve(reply());
-    });
+    const { fetched, release: releaseFirst } = stubDownloads((_address, index) => index === 1);
     try {
       const record = { id: 1, orderId: 7, type: 1, path: 'order/7/upper.stl', name: 'upper.stl', display: 1 };
       const view = render(<ModulePreview orderModels={[record]} orderId={7} workPath="D:/work" disk={disk} />);
@@ -173,6 +179,25 @@ describe('order model preview', () => {
       await waitFor(() => expect(fetched).toHaveLength(2));
       await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
       expect(scenes[0].children.filter((o) => (o as Mesh).isMesh).map((o) => o.name)).toEqual(['upper.stl']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('leaves out the late file of a pass a new model list replaced', async () => {
+    // the first list's download is held until the second list's pass has ended
+    const { fetched, release: releaseFirst } = stubDownloads((address) => address.endsWith('upper.stl'));
+    try {
+      const upper = { id: 1, orderId: 7, type: 1, path: 'order/7/upper.stl', name: 'upper.stl', display: 1 };
+      const view = render(<ModulePreview orderModels={[upper]} orderId={7} workPath="D:/work" disk={disk} />);
+      await waitFor(() => expect(fetched).toHaveLength(1), { timeout: 5000 });
+      view.rerender(<ModulePreview orderModels={[{ ...upper, id: 2, path: 'order/7/lower.stl', name: 'lower.stl' }]} orderId={7} workPath="D:/work" disk={disk} />);
+      const viewer = screen.getByTestId('order-model-viewer');
+      await waitFor(() => expect(viewer.getAttribute('data-loaded')).toBe('true'), { timeout: 5000 });
+      releaseFirst();
+      // the held download, read and parsed, has run its course one task later
+      await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+      expect(scenes[0].children.filter((o) => (o as Mesh).isMesh).map((o) => o.name)).toEqual(['lower.stl']);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -27,6 +27,7 @@ import { PreviewModelList } from './PreviewModelList';
 import { PreviewViewSwitch, type PreviewView } from './PreviewViewSwitch';
 import { prepareViewPrograms } from '../marginLine/viewPrograms';
 import { applyViewSwitch, freeObject, marginLines, meshOfFile, preparePreviewPrograms, removeNamed, setObjectOpacity, switchTrueColor, worldCentre, type PreviewObject } from './previewScene';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { bridgeDisk, fetchStored, loadRecordFiles, newRecordPassState, startRecordPass, type ModelFileMessage, type OrderModelRecord, type PreviewDisk } from './recordFiles';
 
 export interface ModulePreviewHandle {
@@ -74,7 +75,11 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
   const passState = useRef(newRecordPassState());
   const handled = useRef(new Set<string>());
   const busy = useRef(false);
-  const generation = useRef(0);
+  // every change of the model list begins a new pass; the loads of one pass share its check
+  const passes = useRef(createLatestReplies());
+  const ofPass = useRef<(() => boolean) | null>(null);
+  // begun once, at the first render: a useRef argument is evaluated on every render
+  ofPass.current ??= passes.current.begin();
   const centres = useRef(new VisibleCentreList());
   const hidden = useRef(new Set<number>());
   const range = useRef<CollisionRange>({ ...defaultCollisionRange });
@@ -146,15 +151,15 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
   };
 
   // one file of a record into the scene
-  const handleFile = async (message: ModelFileMessage, pass: number) => {
+  const handleFile = async (message: ModelFileMessage, pass: () => boolean) => {
     const record = message.modelItem;
     const wanted = live.current.orderId;
-    if (pass !== generation.current || handled.current.has(message.fileName)) return;
+    if (!pass() || handled.current.has(message.fileName)) return;
     if (wanted !== undefined && wanted !== null && record.orderId !== undefined && String(record.orderId) !== String(wanted)) return;
     handled.current.add(message.fileName);
     if (message.type === 'stl' || message.type === 'ply' || message.type === 'obj' || message.type === 'oskr') {
       const mesh = await meshOfFile(message, translate);
-      if (!mesh || pass !== generation.current || !viewer.current) {
+      if (!mesh || !pass() || !viewer.current) {
         if (mesh) viewer.current?.disposeModel(mesh);
         return;
       }
@@ -168,12 +173,12 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
     scheduleList();
   };
 
-  const loadMarginLines = async (record: OrderModelRecord, pass: number) => {
+  const loadMarginLines = async (record: OrderModelRecord, pass: () => boolean) => {
     try {
       const bytes = await fetchStored(workBucketAddress() + String(record.path).replace(/^\/+/, ''));
       const data = JSON.parse(new TextDecoder().decode(bytes));
       const v = viewer.current;
-      if (!v?.scene || pass !== generation.current) return;
+      if (!v?.scene || !pass()) return;
       const rect = area.current?.getBoundingClientRect();
       const size = rect && rect.width > 0 ? { width: rect.width, height: rect.height } : { width: window.innerWidth, height: window.innerHeight };
       for (const line of marginLines(data, size, t('trayNest.neckLine'))) {
@@ -210,7 +215,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
     if (busy.current) return;
     busy.current = true;
     passEnded.current = false;
-    const pass = generation.current;
+    const pass = ofPass.current!;
     const started = performance.now();
     // the pass's Temp folders go once its last record is done
     let releaseFolders: () => void = () => undefined;
@@ -235,7 +240,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
                 folderHold,
                 handle: (m) => handleFile(m, pass),
                 fail: (e) => {
-                  if (pass === generation.current) live.current.onLoadError?.(loadFailureText(e));
+                  if (pass()) live.current.onLoadError?.(loadFailureText(e));
                 },
               }),
         ),
@@ -243,7 +248,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
     } finally {
       console.log(`【总加载耗时】 ${(performance.now() - started).toFixed(0)} ms`);
       releaseFolders();
-      if (pass === generation.current) {
+      if (pass()) {
         busy.current = false;
         passEnded.current = true;
         viewer.current?.resetView();
@@ -265,7 +270,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
   useEffect(() => {
     currentOrderId = orderModels?.[0]?.orderId;
     const v = viewer.current;
-    generation.current++;
+    ofPass.current = passes.current.begin();
     if (v) for (const o of [...sceneObjects(v)]) if ((o as Mesh).isMesh || o.meshType === NECK) freeObject(v, o);
     handled.current.clear();
     hidden.current.clear();
@@ -332,7 +337,8 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
       for (const folder of folders) void disk.current.remove(folder).catch(() => undefined);
       hook?.delete(viewerId);
       viewer.current = null;
-      generation.current++;
+      // the loads of the pass still running no longer apply
+      passes.current.begin();
       v.destroy();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps

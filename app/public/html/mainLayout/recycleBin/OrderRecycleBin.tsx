@@ -10,6 +10,7 @@ import { eventBus } from '../../src/eventBus';
 import { electronApi } from '../../src/bridge';
 import { currentEdition } from '../../src/edition';
 import { dayRange } from '../../src/utils/time';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { workAreaFolders } from '../../src/utils/paths';
 import { buildRestorationTypes, restorationTypeOf } from '../../orderEntry/restorationCatalogue';
 import {
@@ -58,23 +59,26 @@ export function OrderRecycleBin({ title, close, currentSelectId = '', setCurrent
   rowsRef.current = rows;
   // Rows a reply adds belong to the list as it was when the request left: a
   // reset (filter, restore, delete) starts a new list and drops late replies.
-  const epoch = useRef(0);
+  const lists = useRef(createLatestReplies());
+  const ofList = useRef<(() => boolean) | null>(null);
+  // begun once, at the first render: a useRef argument is evaluated on every render
+  ofList.current ??= lists.current.begin();
 
   useLayoutEffect(() => {
     if (area.current) setHeight(Math.max(120, area.current.clientHeight - 40));
   }, []);
 
   useEffect(() => {
-    const mine = epoch.current;
+    const listCurrent = ofList.current!;
     let cancelled = false;
     void (async () => {
       const reply = await requests.list(listBody(variant, query)).catch(() => undefined);
-      if (cancelled || mine !== epoch.current || reply?.data?.code !== 200) return;
+      if (cancelled || !listCurrent() || reply?.data?.code !== 200) return;
       const page = (reply.data.data ?? []) as Row[];
       let chosen: Row[] = [];
       if (needsChosenLookup(variant, query, currentSelectId, page)) {
         const second = await requests.list(chosenLookupBody(query, currentSelectId)).catch(() => undefined);
-        if (cancelled || mine !== epoch.current) return;
+        if (cancelled || !listCurrent()) return;
         if (second?.data?.code === 200) chosen = (second.data.data ?? []) as Row[];
       }
       setRows((present) => mergePage(present, page, chosen));
@@ -87,7 +91,7 @@ export function OrderRecycleBin({ title, close, currentSelectId = '', setCurrent
   }, [query]);
 
   const reset = useCallback(() => {
-    epoch.current += 1;
+    ofList.current = lists.current.begin();
     setSelected([]);
     setRows([]);
     setQuery((q) => ({ ...q, current: 1, size: 20 }));
@@ -105,7 +109,7 @@ export function OrderRecycleBin({ title, close, currentSelectId = '', setCurrent
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
 
   const chooseDay = (value: number) => {
-    epoch.current += 1;
+    ofList.current = lists.current.begin();
     setDayChoice(value);
     setRows([]);
     const range = value === 1 ? { startTime: null, endTime: null } : dayRange(value);

@@ -13,6 +13,7 @@ import { executeExport, orderExportInfo, orderExportList, orderExportListByOrder
 import { getCustomerList } from '../../accounts/staff/staffApi';
 import { VirusFirewallTipModal } from '../../accounts/VirusFirewallTipModal';
 import { dayRange, formatUnixSeconds, MINUTE_FORMAT } from '../../src/utils/time';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { TransferTargetStep } from './TransferTargetStep';
 import { applyUploadMessage, progressPercent, resendTarget, rowStatusKey, targetServerOf, type TransferInfo, type TransferQuery, type TransferRow } from './transferRules';
 
@@ -51,24 +52,24 @@ export function OrderTransferDialog({ title, close }: { title: string; close: ()
   const [dayChoice, setDayChoice] = useState<number | null>(1);
   const [firewallTip, setFirewallTip] = useState(false);
   // only the reply to the latest list request is applied
-  const listRequest = useRef(0);
+  const listRequests = useRef(createLatestReplies());
   const queryRef = useRef(query);
   queryRef.current = query;
 
   const loadByNums = useCallback(async (nums: string[]) => {
-    const mine = ++listRequest.current;
+    const latest = listRequests.current.begin();
     setLoading(true);
     const reply = await orderExportListByOrderNums(nums).catch(() => undefined);
-    if (mine !== listRequest.current) return;
+    if (!latest()) return;
     if (reply?.data?.code === 200) setRows((reply.data.data ?? []) as TransferRow[]);
     setLoading(false);
   }, []);
 
   const loadList = useCallback(async (q: TransferQuery) => {
-    const mine = ++listRequest.current;
+    const latest = listRequests.current.begin();
     setLoading(true);
     const reply = await orderExportList(q).catch(() => undefined);
-    if (mine !== listRequest.current) return;
+    if (!latest()) return;
     if (reply?.data?.code === 200) {
       const list = (reply.data.data ?? []) as TransferRow[];
       setRows(list);

@@ -2,7 +2,8 @@
 // The blank page over a stand-in server: a block load chooses the default
 // size, a star makes its size the choice and flips its mark, a save without
 // blank records refuses with its message, the step type is kept for the next
-// disc load and each entry gives new time texts.
+// disc load and each entry gives new time texts; a late reply of a size or an
+// entry since replaced changes nothing.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { createRef, useState } from 'react';
@@ -26,14 +27,26 @@ let recommended: number | null = 0;
 const calls: unknown[][] = [];
 // while set, the blank records of a size arrive only once it is opened
 let gate: Promise<void> | null = null;
+// the blank records of a size held back until its promise settles
+const held = new Map<number, Promise<void>>();
+// while set, the next history counts asked (the end of a product list load) wait for it
+let heldCounts: Promise<void> | null = null;
+let countAsks = 0;
 const opened: unknown[] = [];
 const shared: { choice: WizardChoice | null } = { choice: null };
 const host: BlankHost = {
   productPage: async (current) => ({ rows: current === 1 ? structuredClone(products) : [], total: products.length }),
-  historyCounts: async () => counts,
+  historyCounts: async () => {
+    countAsks += 1;
+    const wait = heldCounts;
+    heldCounts = null;
+    await wait;
+    return counts;
+  },
   recommendHeight: async () => recommended,
   blanksOfSize: async (id) => {
     await gate;
+    await held.get(Number(id));
     return Number(id) === 99 ? [] : [{ userMaterialSpecificationId: id, configJson: '{}' }];
   },
   async setDefault(id, on) {
@@ -90,6 +103,9 @@ beforeEach(() => {
   opened.length = 0;
   calls.length = 0;
   gate = null;
+  held.clear();
+  heldCounts = null;
+  countAsks = 0;
   localStorage.clear();
 });
 afterEach(() => {
@@ -144,6 +160,61 @@ describe('the blank page', () => {
     open();
     const saved = await act(() => saving);
     expect(saved).toMatchObject({ specification: [{ userMaterialSpecificationId: 11, configJson: '{}' }], currentSp: { id: 11 } });
+  });
+
+  // the replies still on their way are all microtasks: one task later every one has come
+  const repliesSettled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const sizeLabels = () => [...document.querySelectorAll('[data-testid="cam-wizard-blank-size"]')].map((e) => e.getAttribute('data-label'));
+  const recordsOf = (id: number) => [{ userMaterialSpecificationId: id, configJson: '{}' }];
+
+  /** Mounts the block page and chooses its small size, whose records are held back until `release`. */
+  const chooseHeldSize = async () => {
+    const handle = mount();
+    await waitFor(async () => expect((await handle.current!.getSaveInfo(true))!.specification).toEqual(recordsOf(12)));
+    let open!: () => void;
+    held.set(11, new Promise((resolve) => (open = resolve)));
+    await act(async () => void fireEvent.click(size('19*15*12')));
+    await waitFor(() => expect(chosenLabels()).toEqual(['19*15*12']));
+    const release = () => act(async () => {
+      open();
+      await repliesSettled();
+    });
+    return { handle, release };
+  };
+
+  it('keeps the records of the size chosen last when those of a size chosen before come late', async () => {
+    const { handle, release } = await chooseHeldSize();
+    await act(async () => void fireEvent.click(size('19*15*18')));
+    await waitFor(async () => expect((await handle.current!.getSaveInfo(true))!.specification).toEqual(recordsOf(12)));
+    await release();
+    expect(await handle.current!.getSaveInfo(true)).toMatchObject({ specification: recordsOf(12), currentSp: { id: 12 } });
+  });
+
+  it('takes no late records of a size once an entry found no product and dropped the choice', async () => {
+    const { handle, release } = await chooseHeldSize();
+    products = [];
+    await act(async () => void fireEvent.click(screen.getByTestId('leave')));
+    await act(async () => void fireEvent.click(screen.getByTestId('enter')));
+    await waitFor(() => expect(screen.getByTestId('cam-wizard-blank-empty')).toBeTruthy());
+    await release();
+    expect(await handle.current!.getSaveInfo(true)).toMatchObject({ specification: [], currentSp: null });
+  });
+
+  it('keeps the product list of the latest entry when the list of an entry before comes late', async () => {
+    let open!: () => void;
+    heldCounts = new Promise((resolve) => (open = resolve));
+    mount();
+    await waitFor(() => expect(countAsks).toBe(1));
+    products = [{ id: 5, brand: 'Beta', category: 'Glass', shapeType: 2, enlargeScale: '1.0000', specificationList: [{ id: 51, userMaterialId: 5, specification: '20*20*20', alias: 'B', isDefault: true }] }];
+    await act(async () => void fireEvent.click(screen.getByTestId('leave')));
+    await act(async () => void fireEvent.click(screen.getByTestId('enter')));
+    await waitFor(() => expect(chosenLabels()).toEqual(['20*20*20']));
+    await act(async () => {
+      open();
+      await repliesSettled();
+    });
+    expect(sizeLabels()).toEqual(['20*20*20']);
+    expect(chosenLabels()).toEqual(['20*20*20']);
   });
 
   const discChoice: Partial<WizardChoice> = { material: '1-PMMA', materialName: 'PMMA', shape: 1, currentJigItem: { id: 4, name: 'Disc', materialAnRepairs: [] }, currentMaterial: { shape: 1, materialType: 'PMMA' } };

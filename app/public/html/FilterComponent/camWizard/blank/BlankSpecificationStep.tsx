@@ -9,6 +9,7 @@ import { App, Checkbox, Collapse, Form, Input, InputNumber, Radio, Select, Switc
 import { useLocalStorageState } from '../../../src/queue';
 import { translateOrKey } from '../../../src/utils/text';
 import { cadModelHeightOptions } from '../../../orderTable/listIcons';
+import { createLatestReplies } from '../../../src/utils/latestReplies';
 import { useWizard } from '../wizardContext';
 import { RETENTION_RING_JIG } from '../wizardTables';
 import {
@@ -37,8 +38,9 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
   const [storedStep, setStoredStep] = useLocalStorageState<unknown>(STEP_TYPE_KEY, 3);
   const live = useRef({ wizard, choice, records, storedStep, host });
   live.current = { wizard, choice, records, storedStep, host };
-  const loads = useRef(0);
-  const picks = useRef(0);
+  // the brand list loads and the record loads of a chosen size: only the latest of each applies
+  const loads = useRef(createLatestReplies());
+  const picks = useRef(createLatestReplies());
   // the load of the blank records of the size chosen last, until it has ended
   const pendingPick = useRef<Promise<void> | null>(null);
   const listBox = useRef<HTMLDivElement>(null);
@@ -64,14 +66,14 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
     const chosen: ChosenSpecification = { ...spec, brand: product };
     setChoice(chosen);
     live.current.wizard.setChildValue1((x) => ({ ...x, currentBrand: product }));
-    const pick = ++picks.current;
+    const pickCurrent = picks.current.begin();
     // the records held are the size chosen before: the new choice has none until its own arrive
     live.current.records = [];
     setRecords([]);
     const { wizard: w, host: h } = live.current;
     const loading: Promise<void> = loadSpecificationBlanks(h, spec, Number(w.childValue1.shape ?? 0), w.childOptions.roundSpecificationLists as BlankSpecRecord[])
       .then((found) => {
-        if (pick !== picks.current) return;
+        if (!pickCurrent()) return;
         live.current.records = found;
         setRecords(found);
       })
@@ -83,7 +85,8 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
   }, []);
 
   const clearChoice = () => {
-    picks.current++;
+    // the records of a size still on their way no longer apply
+    picks.current.begin();
     setChoice(null);
     live.current.records = [];
     setRecords([]);
@@ -93,7 +96,7 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
     const { wizard: w, host: h } = live.current;
     const v = w.childValue1;
     if (!v.material) return;
-    const load = ++loads.current;
+    const loadCurrent = loads.current.begin();
     const s = Number(v.shape ?? 0);
     const name = String(v.materialName ?? '');
     const jig = v.currentJigItem?.name;
@@ -101,7 +104,7 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
     const present = live.current.choice;
     const identity = keep ?? (first && present ? { spec: present, product: present.brand } : null);
     const list = await loadBrandList(h, { shape: s, materialName: name, jigName: jig, strategyMachineId: v.currentMachine?.id ?? null, jigId: v.currentJigItem?.id ?? null, keep: identity });
-    if (!list || load !== loads.current) return;
+    if (!list || !loadCurrent()) return;
     setGroups(list.groups);
     if (list.products.length === 0) {
       // a size chosen before (for another material, say) is not listed and does not stay chosen
@@ -114,7 +117,7 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
     if (first) {
       if (s === 1 || s === 5) {
         const rec = await requestRecommendedHeight(h, { installPath: live.current.wizard.tzcamInstallpath, models: v.modelUpload, scale: recommendationScale(name), products: list.products });
-        if (load !== loads.current) return;
+        if (!loadCurrent()) return;
         if (rec) setRecommendation(rec.recommendation);
         if (rec?.nearest) void selectSpecification(rec.nearest.spec, rec.nearest.product);
         // a size chosen for a product no longer listed does not stay chosen, also when the recommendation was refused
