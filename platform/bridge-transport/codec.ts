@@ -157,15 +157,23 @@ function decodePlain(src: Record<string, unknown>, decodeFn?: FnDecoder, payload
  * A failure as it crosses: an Error keeps its message, name, stack, code and
  * any other own fields; anything else that was thrown or rejected (a plain
  * record, a number) crosses as the value itself, so callers that test its
- * fields still find them.
+ * fields still find them. A field that cannot cross is reduced to its text,
+ * so the failure itself always can.
  */
 export function errorRecord(e: unknown): EncodedError {
   if (e instanceof Error) {
-    const rec: EncodedError = { message: e.message, stack: e.stack, name: e.name };
+    const rec: EncodedError = { message: String(e.message), stack: e.stack, name: e.name };
     const code = (e as any).code;
-    if (code !== undefined) rec.code = code;
+    if (typeof code === 'string' || typeof code === 'number') rec.code = code;
     const fields: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(e)) if (k !== 'code' && typeof v !== 'function') fields[k] = encodeValue(v);
+    for (const [k, v] of Object.entries(e)) {
+      if ((k === 'code' && k in rec) || typeof v === 'function') continue;
+      try {
+        fields[k] = encodeValue(v);
+      } catch {
+        fields[k] = String(v); // a field that cannot cross (it refers to itself, holds functions) is reduced to its text
+      }
+    }
     if (Object.keys(fields).length) rec.fields = fields;
     return rec;
   }

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { MessageBus } from './bus';
 import { BridgeServer } from './server';
 import { readFrame, writeFrame } from './frames';
+import { errorFromRecord, type EncodedError } from './codec';
 import { BYTES_PATH, LARGE_BYTES, SECRET_HEADER, SESSION_HEADER, SYNC_PATH, WINDOW_HEADER, WS_PATH } from './protocol';
 
 const SECRET = 'a'.repeat(64);
@@ -17,11 +18,15 @@ async function start(): Promise<string> {
   server = createServer();
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const bus = new MessageBus();
   const bridge = new BridgeServer({
     manifest: [
       { name: 'echo', object: 'electronApi', module: 'm', form: 'sync' },
       { name: 'bytes', object: 'electronApi', module: 'm', form: 'async' },
       { name: 'keep', object: 'electronApi', module: 'm', form: 'async' },
+      { name: 'selfRef', object: 'electronApi', module: 'm', form: 'async' },
+      { name: 'badFailure', object: 'electronApi', module: 'm', form: 'async' },
+      { name: 'selfRefNow', object: 'electronApi', module: 'm', form: 'sync' },
     ],
     modules: {
       m: {
@@ -31,15 +36,25 @@ async function start(): Promise<string> {
           kept = args;
           return { first: args[0], second: args[1] };
         },
+        selfRef: () => selfReferencing(),
+        selfRefNow: () => selfReferencing(),
+        badFailure: () => Promise.reject(Object.assign(new Error('lost the connection'), { request: selfReferencing(), code: 5n })),
       },
     },
     secret: SECRET,
     origin,
-    bus: new MessageBus(),
+    bus,
   });
   server.on('request', (req, res) => bridge.handleHttp(req, res) || res.writeHead(404).end());
   bridge.attach(server);
+  bus.handle('self-ref', () => selfReferencing());
   return origin;
+}
+
+function selfReferencing(): Record<string, unknown> {
+  const rec: Record<string, unknown> = { name: 'job' };
+  rec.self = rec;
+  return rec;
 }
 
 describe('bridge guard', () => {
@@ -73,20 +88,22 @@ describe('bridge guard', () => {
   });
 });
 
+const open: WebSocket[] = [];
+afterEach(() => open.splice(0).forEach((ws) => ws.terminate()));
+/** A page's message over the WebSocket, its arguments framed as the page client frames them; the reply as it came. */
+async function sendWith(origin: string, session: string, msg: Record<string, unknown> & { args: unknown[] }) {
+  const ws = new WebSocket(`${origin.replace('http', 'ws')}${WS_PATH}?session=${session}&window=w-${session}&secret=${SECRET}`, { origin });
+  await new Promise((r) => ws.on('open', r));
+  const reply = new Promise<{ binary: boolean; frame: ReturnType<typeof readFrame<Record<string, unknown>>> }>((resolve) =>
+    ws.on('message', (d, binary) => resolve({ binary, frame: readFrame(binary ? (d as Buffer) : String(d)) })),
+  );
+  ws.send(writeFrame((encode) => ({ ...msg, args: msg.args.map(encode) })));
+  open.push(ws);
+  return reply;
+}
+const callWith = (origin: string, session: string, key: string, args: unknown[]) => sendWith(origin, session, { t: 'call', id: 1, key, args });
+
 describe('byte results of async calls', () => {
-  const open: WebSocket[] = [];
-  afterEach(() => open.splice(0).forEach((ws) => ws.terminate()));
-  /** A page's call over the WebSocket, its arguments framed as the page client frames them; the reply as it came. */
-  async function callWith(origin: string, session: string, key: string, args: unknown[]) {
-    const ws = new WebSocket(`${origin.replace('http', 'ws')}${WS_PATH}?session=${session}&window=w-${session}&secret=${SECRET}`, { origin });
-    await new Promise((r) => ws.on('open', r));
-    const reply = new Promise<{ binary: boolean; frame: ReturnType<typeof readFrame<Record<string, unknown>>> }>((resolve) =>
-      ws.on('message', (d, binary) => resolve({ binary, frame: readFrame(binary ? (d as Buffer) : String(d)) })),
-    );
-    ws.send(writeFrame((encode) => ({ t: 'call', id: 1, key, args: args.map(encode) })));
-    open.push(ws);
-    return reply;
-  }
   const call = async (origin: string, session: string, n: number) => (await callWith(origin, session, 'electronApi.bytes', [n])).frame.msg;
   const take = (origin: string, token: unknown, session: string, secret = SECRET) =>
     fetch(`${origin}${BYTES_PATH}${String(token)}`, { method: 'POST', headers: { origin, [SECRET_HEADER]: secret, [SESSION_HEADER]: session } });
@@ -135,5 +152,28 @@ describe('byte results of async calls', () => {
     expect(r.status).toBe(200);
     expect(Buffer.from(await r.arrayBuffer()).equals(Buffer.alloc(LARGE_BYTES + 5, 7))).toBe(true);
     expect((await take(origin, large.fetch, 's2')).status).toBe(404); // once only
+  });
+});
+
+describe('answers that cannot be encoded', () => {
+  it.each([
+    ['a call whose result refers to itself', { t: 'call', id: 1, key: 'electronApi.selfRef', args: [] }, /selfRef.*refers to itself/],
+    ['a call whose failure holds a value that refers to itself and a BigInt code', { t: 'call', id: 1, key: 'electronApi.badFailure', args: [] }, /lost the connection/],
+    ['a request whose handler answers a value that refers to itself', { t: 'invoke', id: 1, channel: 'self-ref', args: [] }, /self-ref.*refers to itself/],
+  ])('%s still answers the page, with a failure', async (_n, msg, reason) => {
+    const origin = await start();
+    const { frame } = await sendWith(origin, 's-bad', msg);
+    expect(frame.msg).toMatchObject({ t: 'ret', id: 1, ok: false });
+    const error = errorFromRecord(frame.msg.error as EncodedError) as Error;
+    expect(error.message).toMatch(reason);
+  });
+
+  it('a synchronous call whose result refers to itself fails with the reason', async () => {
+    const origin = await start();
+    const headers = { 'content-type': 'application/json', origin, [SECRET_HEADER]: SECRET, [SESSION_HEADER]: 's', [WINDOW_HEADER]: 'w' };
+    const r = await fetch(`${origin}${SYNC_PATH}electronApi.selfRefNow`, { method: 'POST', headers, body: '[]' });
+    const reply = (await r.json()) as { ok: boolean; error: EncodedError };
+    expect(reply.ok).toBe(false);
+    expect(reply.error.message).toMatch(/selfRefNow.*refers to itself/);
   });
 });

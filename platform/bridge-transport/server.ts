@@ -39,6 +39,13 @@ export interface BridgeServerOptions {
 type HostFn = (...args: unknown[]) => unknown;
 const MAX_SYNC_BODY = 512 * 1024 * 1024;
 
+/** Why a call's answer could not be sent, naming the call: the page gets this as the call's failure. */
+function unencodable(what: string, e: unknown): Error {
+  const text = e instanceof Error ? e.message : String(e);
+  const reason = e instanceof RangeError && /call stack/i.test(text) ? 'it refers to itself or is nested too deeply' : text;
+  return new Error(`the answer of ${what} cannot cross the bridge: ${reason}`);
+}
+
 function sameSecret(a: string | undefined, b: string): boolean {
   if (typeof a !== 'string') return false;
   const x = Buffer.from(a);
@@ -142,7 +149,11 @@ export class BridgeServer extends EventEmitter {
         const args = decodeValue(JSON.parse(Buffer.concat(chunks).toString('utf8') || '[]')) as unknown[];
         const session = this.session(sessionId, windowId);
         const value = await this.run(session, entry, args);
-        reply = { ok: true, value: encodeValue(value) };
+        try {
+          reply = { ok: true, value: encodeValue(value) };
+        } catch (e) {
+          throw unencodable(key, e);
+        }
       } catch (e) {
         reply = { ok: false, error: errorRecord(e) };
       }
@@ -172,7 +183,7 @@ export class BridgeServer extends EventEmitter {
   }
 
   /** A ret message for a call's value: a large byte buffer is offered over HTTP instead of riding in the frame. */
-  private retOf(sessionId: string, id: number, value: unknown): HostMessage {
+  private retOf(sessionId: string, id: number, value: unknown): Extract<HostMessage, { t: 'ret' }> {
     const ab = value instanceof ArrayBuffer;
     const bytes = ab ? new Uint8Array(value) : value instanceof Uint8Array ? value : null;
     if (!bytes || bytes.byteLength < LARGE_BYTES) return { t: 'ret', id, ok: true, value };
@@ -234,14 +245,38 @@ export class BridgeServer extends EventEmitter {
     }
   }
 
+  /**
+   * Sends a call's answer. One that cannot be encoded (a value that refers to
+   * itself, say) answers the call with that failure instead: the page's
+   * promise always settles.
+   */
+  private answer(sessionId: string, ret: Extract<HostMessage, { t: 'ret' }>, what: string): void {
+    try {
+      this.push(sessionId, ret);
+    } catch (e) {
+      this.push(sessionId, { t: 'ret', id: ret.id, ok: false, error: errorRecord(unencodable(what, e)) });
+    }
+  }
+
   /** Encodes a host message; host functions in it become ids the page can call, bytes ride raw in a binary frame. */
   private frame(sessionId: string, msg: HostMessage): Frame {
     const fns = this.pageFns.get(sessionId);
+    const given: number[] = [];
     const encodeFn = (fn: HostFn) => {
       const id = this.nextHostFn++;
       fns?.set(id, fn);
+      given.push(id);
       return id;
     };
+    try {
+      return this.writeMessage(msg, encodeFn);
+    } catch (e) {
+      for (const id of given) fns?.delete(id); // a message never sent hands the page no functions
+      throw e;
+    }
+  }
+
+  private writeMessage(msg: HostMessage, encodeFn: (fn: HostFn) => number): Frame {
     return writeFrame((encode) => {
       if (msg.t === 'msg' || msg.t === 'cb') return { ...msg, args: msg.args.map(encode) };
       if (msg.ok) {
@@ -295,8 +330,8 @@ export class BridgeServer extends EventEmitter {
         const entry = this.byKey.get(msg.key);
         const reply = (r: Promise<unknown>) =>
           r.then(
-            (value) => this.push(session.id, this.retOf(session.id, msg.id, value)),
-            (e) => this.push(session.id, { t: 'ret', id: msg.id, ok: false, error: errorRecord(e) }),
+            (value) => this.answer(session.id, this.retOf(session.id, msg.id, value), msg.key),
+            (e) => this.answer(session.id, { t: 'ret', id: msg.id, ok: false, error: errorRecord(e) }, msg.key),
           );
         if (!entry || entry.form !== 'async') reply(Promise.reject(new Error(`no bridge function ${msg.key}`)));
         else reply((async () => this.run(session, entry, args()))());
@@ -307,8 +342,8 @@ export class BridgeServer extends EventEmitter {
         break;
       case 'invoke':
         runInPageSession(session, () => this.bus.dispatchInvoke(session, msg.channel, args())).then(
-          (value) => this.push(session.id, { t: 'ret', id: msg.id, ok: true, value }),
-          (e) => this.push(session.id, { t: 'ret', id: msg.id, ok: false, error: errorRecord(e) }),
+          (value) => this.answer(session.id, { t: 'ret', id: msg.id, ok: true, value }, `"${msg.channel}"`),
+          (e) => this.answer(session.id, { t: 'ret', id: msg.id, ok: false, error: errorRecord(e) }, `"${msg.channel}"`),
         );
         break;
       case 'hostfn': {

@@ -81,6 +81,19 @@ describe('cloud platform', () => {
     expect((await login('ann@lab.example', 'd4')).code).toBe(200);
   });
 
+  it.each([
+    ['a register', false, '/station/register'],
+    ['a password change', true, '/station/updatePassword'],
+  ])('%s with a refused password leaves the code good for the corrected request', async (_, registered, path) => {
+    if (registered) await register('ann@lab.example');
+    await call(base(), 'POST', '/account/account/VerificationCode/sendEmailVerificationCodeV2', { email: 'ann@lab.example', token: await captchaToken(base()) });
+    const code = platform.outbox.at(-1)!.code;
+    const refused = await call(base(), 'POST', path, { account: 'ann@lab.example', password: 'abc', verifyCode: code });
+    expect(refused.code).toBe(400);
+    expect((await call(base(), 'POST', path, { account: 'ann@lab.example', password: 'secret2', verifyCode: code })).code).toBe(200);
+    expect((await login('ann@lab.example', 'd1', 'secret2')).code).toBe(200);
+  });
+
   it('refuses an expired code', async () => {
     const short = await startCloudPlatform(tempConfig({ services: { cloudPlatform: { codeLifetimeSeconds: 0 } } as never }), { port: 0 });
     try {

@@ -324,11 +324,13 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
       const name = targetOf(text(body.account));
       if (!isEmail(name) && !isPhone(name)) throw new Refusal(platformCodes.badRequest, 'Register with a telephone number or an e-mail address');
       if (findAccount(name)) throw new Refusal(platformCodes.accountExists, 'This account exists already');
+      // every field rule is checked before the code is spent, so a refused request leaves the code good for a corrected one
+      const password = passwordOf(body.password);
       useCode(name, body.verifyCode);
       const phone = isEmail(name) ? '' : name;
       state.accounts.push({
         id: state.nextId++, account: name, phone, areaCode: phone ? text(body.areaCode) || '86' : '', email: isEmail(name) ? name : '',
-        passwordHash: hashPassword(passwordOf(body.password)), nickName: name.split('@')[0], avatar: '', companyNo: '',
+        passwordHash: hashPassword(password), nickName: name.split('@')[0], avatar: '', companyNo: '',
       });
       save();
       return null;
@@ -346,8 +348,9 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     'POST /station/updatePassword': ({ body }) => {
       const account = findAccount(text(body.account));
       if (!account) throw new Refusal(platformCodes.accountMissing, 'No account of this name exists');
+      const password = passwordOf(body.password);
       useCode(text(body.account), body.verifyCode);
-      account.passwordHash = hashPassword(passwordOf(body.password));
+      account.passwordHash = hashPassword(password);
       save();
       return null;
     },

@@ -261,6 +261,7 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
           onOk: () => resolve(true), onCancel: () => resolve(false),
         })),
         error: (key) => void message.error(t(key)),
+        errorText: (text) => void message.error(text),
         save: async (body) => replyData(await saveCadModel(body)),
         setSession: (k, v) => sessionStorage.setItem(k, v),
         queuesBusy: () => busyRef.current,

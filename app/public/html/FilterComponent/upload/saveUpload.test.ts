@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { saveUploadRows, REUPLOAD_KEY, type SaveOps } from './saveUpload';
+import { NestRefused } from '../../src/nesting/refusal';
+import { translate } from '../../src/language/pageTexts';
 import { newUploadRow, uploadMaterialTree, type UploadModelRow } from './uploadRows';
 
 const tree = uploadMaterialTree([{ materialName: 'Zirconia', shapeType: 1, brandMap: { U: [{ id: 3, category: 'ST', materialName: 'Zirconia' }] } }], (k) => k);
@@ -14,6 +16,7 @@ function ops(over: Partial<SaveOps> = {}) {
   const o: SaveOps = {
     confirmMixedMaterials: vi.fn(async () => (log.push(['ask']), true)),
     error: (key) => void log.push(['error', key]),
+    errorText: (text) => void log.push(['error text', text]),
     save: vi.fn(async (rows: Record<string, any>[]) => (log.push(['save', rows.length]), { code: 200, data: rows.map((r: Record<string, any>, i: number) => ({ ...r, id: 100 + i })) })),
     setSession: (k, v) => void log.push(['session', k, v]),
     queuesBusy: () => false,
@@ -109,9 +112,22 @@ describe('saving the upload rows', () => {
     expect(o.startNest).not.toHaveBeenCalled();
   });
 
-  it('a start that fails says why and closes', async () => {
-    const { o, log } = ops({ startNest: async () => { throw new Error('no CAM program'); } });
-    await saveUploadRows([row()], 'automatic', tree, o);
-    expect(log.slice(1)).toEqual([['error', 'no CAM program'], ['close', 1]]);
+  // what the start throws, the text shown (null: the failed start with the unexpected failure as its reason)
+  const failures: Array<[string, unknown, string | null]> = [
+    ['a refusal shows its own text', new NestRefused('process.nomachine text', 'process.nomachine'), 'process.nomachine text'],
+    ['a program\'s message is logged and shown as an unexpected failure', new Error('no CAM program'), null],
+    ['a thrown text is logged and shown as an unexpected failure', 'socket hang up', null],
+  ];
+  it.each(failures)('a start that fails says why and closes: %s', async (_case, thrown, text) => {
+    const { o, log } = ops({ startNest: async () => Promise.reject(thrown) });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await saveUploadRows([row()], 'automatic', tree, o);
+      const unexpected = translate('automaticLayout.nestStartFailed', { reason: translate('automaticLayout.nestUnexpectedError') });
+      expect(log.slice(1)).toEqual([['error text', text ?? unexpected], ['close', 1]]);
+      expect(logged).toHaveBeenCalledTimes(text === null ? 1 : 0);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });

@@ -2,6 +2,7 @@
 // button does with the saved models (close, hand to the manual CAM screen,
 // or start the automatic nest).
 import type { NestStartOps } from '../../src/utils/neighbourServices';
+import { startFailureText } from '../../src/nesting/refusal';
 import type { MaterialNode } from '../../camStart/modelList/modelChangeRules';
 import { checkSave, savedRow, type SaveKind, type UploadModelRow } from './uploadRows';
 
@@ -13,6 +14,8 @@ export type StartNestFromModels = (models: AnyRecord[], ops: NestStartOps) => Pr
 export interface SaveOps {
   confirmMixedMaterials(): Promise<boolean>;
   error(key: string): void;
+  /** Shows a text already in the page's words (made from text keys). */
+  errorText(text: string): void;
   save(rows: AnyRecord[]): Promise<{ code: number; data?: unknown }>;
   setSession(key: string, value: string): void;
   queuesBusy(): boolean;
@@ -80,7 +83,8 @@ export async function saveUploadRows(rows: readonly UploadModelRow[], kind: Save
     if (prompted) await ops.promptClosed();
     ops.close(1);
   } catch (e) {
-    ops.error(e instanceof Error ? e.message : String(e));
+    // a refusal says why in its own words; anything else (a network error, a program's message) is logged and told as a failed start
+    ops.errorText(startFailureText(e));
     ops.close(1);
   }
 }
