@@ -66,14 +66,39 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
     return true;
   }, []);
 
-  /** Page 1 of the present filter, for a caller that sends it itself; replies still on their way are dropped. */
-  const restartPaging = useCallback((): OrderListQuery => {
-    ofQuery.current = queries.current.begin();
+  /** Page 1 of the present filter, for a caller that sends it itself, with the check its reply must pass; replies still on their way are dropped. */
+  const restartPaging = useCallback((): { query: OrderListQuery; stillCurrent: () => boolean } => {
+    const stillCurrent = queries.current.begin();
+    ofQuery.current = stillCurrent;
     // a request still on its way belongs to the old query and no longer holds the paging back
     inFlight.current = false;
     current.current = { ...current.current, current: 1 };
-    return current.current;
+    return { query: current.current, stillCurrent };
   }, []);
+
+  /**
+   * The list again from page 1 of the present filter, the rows cleared while it loads (the drawer's
+   * reload). Answers the page, or null when it was refused, failed or overtaken: a filter, tab or
+   * refresh chosen before it came has its own list, which this old page 1 must not replace.
+   */
+  const reloadFirstPage = useCallback(async (): Promise<OrderRow[] | null> => {
+    setRows([]);
+    setTotal(0);
+    const { query: first, stillCurrent } = restartPaging();
+    try {
+      const reply = await orderList<OrderRow[]>(first);
+      if (!stillCurrent() || reply.data.code !== 200) return null;
+      const page = reply.data.data ?? [];
+      setRows(page);
+      setTotal(reply.data.total ?? page.length);
+      return page;
+    } catch (e) {
+      console.log('order list', e);
+      return null;
+    } finally {
+      if (stillCurrent()) setFirstLoad(false);
+    }
+  }, [restartPaging, setRows, setTotal]);
 
   /** The counts load; a true flag updates only the tab counts. Answers the reply's counts, null when it failed. */
   const loadCounts = useCallback(async (tabsOnly = false): Promise<OrderCounts | null> => {
@@ -135,5 +160,5 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
     })();
   }, [query, loadCounts, setRows, setTotal]);
 
-  return { query, setQuery, nextPage, restartPaging, currentQuery: current, rows, rowsRef, setRows, total, totalRef, setTotal, firstLoad, setFirstLoad, loadingNote, setLoadingNote, loadCounts };
+  return { query, setQuery, nextPage, restartPaging, reloadFirstPage, currentQuery: current, rows, rowsRef, setRows, total, totalRef, setTotal, firstLoad, setFirstLoad, loadingNote, setLoadingNote, loadCounts };
 }

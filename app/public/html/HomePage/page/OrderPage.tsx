@@ -11,7 +11,7 @@ import { App as UiKitApp, Button, Dropdown } from 'antd';
 import type { RootState } from '../../src/store';
 import { setLastUpdateHalvoroOrderInfo, setTransferData } from '../../src/store/slices/userSlice';
 import { eventBus } from '../../src/eventBus';
-import { getStyleUnitList, orderList, orderListByIds } from '../../src/orderApi';
+import { getStyleUnitList, orderListByIds } from '../../src/orderApi';
 import { orderExportInfo } from '../../src/api';
 import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
 import { OrderTable, type OrderTableHandle } from '../../orderTable/OrderTable';
@@ -226,26 +226,13 @@ export function OrderPage({ kind }: { kind: PageKind }) {
   /** The drawer's reload of the list from page 1 with its order chosen again. */
   const refreshCurrentOrder = useCallback(
     async (orderId: unknown) => {
-      setRows([]);
-      setTotal(0);
-      const query = list.restartPaging();
-      try {
-        const reply = await orderList<Order[]>(query);
-        if (reply.data.code === 200) {
-          const page = reply.data.data ?? [];
-          setRows(page);
-          setTotal(reply.data.total ?? page.length);
-          const found = page.find((r) => sameId(r.id, orderId as OrderRow['id']));
-          if (found) setCurrentOrder(found);
-          eventBus.emit('modelListsUpdate');
-        }
-      } catch (e) {
-        console.log('order list', e);
-      } finally {
-        list.setFirstLoad(false);
-      }
+      const page = await list.reloadFirstPage();
+      if (!page) return;
+      const found = page.find((r) => sameId(r.id, orderId as OrderRow['id']));
+      if (found) setCurrentOrder(found as Order);
+      eventBus.emit('modelListsUpdate');
     },
-    [list, setRows, setTotal, setCurrentOrder],
+    [list, setCurrentOrder],
   );
 
   /** Opens the start-scan dialog for the order unless it was pre-scanned on another workstation. */
