@@ -35,14 +35,28 @@ describe('the order list of a page', () => {
     expect(result.current.firstLoad).toBe(true);
   });
 
-  it("drops the drawer's page-1 reload when a filter chosen before it came has its own list", async () => {
+  /** The first list drawn, then the drawer's reload from page 1 asked for; answers the reload's promise. */
+  async function reloadAfterFirstList() {
     pending.length = 0;
-    const { result } = renderHook(() => useOrderList('home', vi.fn(), vi.fn()));
+    const view = renderHook(() => useOrderList('home', vi.fn(), vi.fn()));
     await waitFor(() => expect(pending).toHaveLength(1));
     await act(async () => pending[0].resolve([{ id: 1 }]));
     let reloaded: Promise<unknown> | undefined;
-    act(() => void (reloaded = result.current.reloadFirstPage()));
+    act(() => void (reloaded = view.result.current.reloadFirstPage()));
     await waitFor(() => expect(pending).toHaveLength(2));
+    return { result: view.result, reloaded: reloaded! };
+  }
+
+  it('the reload from page 1 answers its rows and draws them', async () => {
+    const { result, reloaded } = await reloadAfterFirstList();
+    expect(pending[1].body.current).toBe(1);
+    await act(async () => pending[1].resolve([{ id: 5 }, { id: 6 }]));
+    await expect(reloaded).resolves.toEqual([{ id: 5 }, { id: 6 }]);
+    expect(result.current.rows.map((r) => r.id)).toEqual([5, 6]);
+  });
+
+  it("drops the drawer's page-1 reload when a filter chosen before it came has its own list", async () => {
+    const { result, reloaded } = await reloadAfterFirstList();
     act(() => result.current.setQuery((q) => ({ ...q, tech: 'design' })));
     await waitFor(() => expect(pending).toHaveLength(3));
     await act(async () => pending[2].resolve([{ id: 3 }]));
@@ -51,20 +65,6 @@ describe('the order list of a page', () => {
     await act(async () => pending[1].resolve([{ id: 2 }]));
     await expect(reloaded).resolves.toBeNull();
     expect(result.current.rows.map((r) => r.id)).toEqual([3]);
-  });
-
-  it('the reload from page 1 answers its rows and draws them', async () => {
-    pending.length = 0;
-    const { result } = renderHook(() => useOrderList('home', vi.fn(), vi.fn()));
-    await waitFor(() => expect(pending).toHaveLength(1));
-    await act(async () => pending[0].resolve([{ id: 1 }]));
-    let reloaded: Promise<unknown> | undefined;
-    act(() => void (reloaded = result.current.reloadFirstPage()));
-    await waitFor(() => expect(pending).toHaveLength(2));
-    expect(pending[1].body.current).toBe(1);
-    await act(async () => pending[1].resolve([{ id: 5 }, { id: 6 }]));
-    await expect(reloaded).resolves.toEqual([{ id: 5 }, { id: 6 }]);
-    expect(result.current.rows.map((r) => r.id)).toEqual([5, 6]);
   });
 
   it('draws a list reply in the turn it arrives: rows, total, first-load flag and loading note in one render', async () => {
