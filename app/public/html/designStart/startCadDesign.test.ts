@@ -45,7 +45,7 @@ beforeEach(() => {
     handlePath: (p: string) => p.replace(/\\[^\\]*$/, ''),
     startingMouthScan: async (program: string, _args: string[], _d: boolean, onPid: (pid: number) => void) => {
       started.push(program);
-      onPid(41);
+      onPid?.(41);
       files.add('D:\\work\\cad\\7\\callback.json');
       return exitCode;
     },
@@ -116,6 +116,18 @@ describe('design start', () => {
     }
     expect(started).toEqual([]);
     expect(processed).toEqual([]);
+  });
+
+  it('the outside CAD: results the server refuses to register end the start as failed', async () => {
+    const exo = goodLaunch();
+    exo.writeFileList[1].data = { cadTempPath: 'D:\\work\\cad\\7\\temp\\', outputPath: 'D:\\work\\cad\\7\\out\\' } as never;
+    launchData = exo;
+    files.add('D:\\work\\cad\\7\\out\\tzcadOutput.json');
+    Object.assign(window.designApi!, { beforeStartExocad: async () => undefined, preparationBeforeUploading: async () => undefined });
+    await startCadDesign(params(2), 'C:\\exocad\\DentalCADApp.exe', 'D:\\work');
+    expect(processed).toHaveLength(1);
+    registrationRefused = true;
+    await expect(startCadDesign(params(2), 'C:\\exocad\\DentalCADApp.exe', 'D:\\work')).rejects.toThrow(/refused/);
   });
 
   it('a program that writes nothing ends the start as failed', async () => {
