@@ -38,5 +38,6 @@ export async function startExocadDesign(
   const beside = parentOf(temp);
   const callbacks = [`${output.replace(/[\\/]*$/, '')}\\tzcadOutput.json`, `${beside}\\cadTempFileForTzlink.json`, `${beside}\\exoScan.json`];
   if (!api.judgeFile(callbacks[0])) throw new Error('the outside CAD left no design result');
-  await processIntraoralScanResult(callbacks.filter((c) => api.judgeFile(c)), { waitUpload: true, orderId: start.orderId });
+  // strictly: results the server refuses to register fail the start, as a failed upload does
+  await processIntraoralScanResult(callbacks.filter((c) => api.judgeFile(c)), { waitUpload: true, strict: true, orderId: start.orderId });
 }

@@ -12,9 +12,12 @@ vi.mock('../scanResult/programRegistry', () => ({
 }));
 const processed: unknown[][] = [];
 let processFails = false;
+/** The server refuses to register the results: a strict call fails, any other logs it and resolves. */
+let registrationRefused = false;
 vi.mock('../scanResult/processIntraoralScanResult', () => ({
-  processIntraoralScanResult: async (callbacks: unknown[], options: unknown) => {
+  processIntraoralScanResult: async (callbacks: unknown[], options: { strict?: boolean }) => {
     if (processFails) throw new Error('the object store is not reachable');
+    if (registrationRefused && options.strict) throw new Error('the uploads were refused: 500');
     processed.push([callbacks, options]);
   },
 }));
@@ -33,6 +36,7 @@ beforeEach(() => {
   started.length = 0;
   processed.length = 0;
   processFails = false;
+  registrationRefused = false;
   exitCode = 0;
   files.clear();
   window.electronApi = {
@@ -41,7 +45,7 @@ beforeEach(() => {
     handlePath: (p: string) => p.replace(/\\[^\\]*$/, ''),
     startingMouthScan: async (program: string, _args: string[], _d: boolean, onPid: (pid: number) => void) => {
       started.push(program);
-      onPid(41);
+      onPid?.(41);
       files.add('D:\\work\\cad\\7\\callback.json');
       return exitCode;
     },
@@ -73,7 +77,7 @@ describe('design start', () => {
     expect(written).toEqual(['D:\\work\\cad\\7\\TzLinkDesignInfo.json', 'D:\\work\\cad\\7\\PathLocator.json']);
     expect(started).toEqual(['C:\\Program Files\\Raro\\TzCAD\\TzCAD.exe']);
     expect(pids).toEqual([41]);
-    expect(processed).toEqual([[['D:\\work\\cad\\7\\callback.json'], { newBatch: false, waitUpload: true, orderId: 7, workspace: 'D:\\work' }]]);
+    expect(processed).toEqual([[['D:\\work\\cad\\7\\callback.json'], { newBatch: false, waitUpload: true, strict: true, orderId: 7, workspace: 'D:\\work' }]]);
   });
 
   it.each<[string, () => Record<string, unknown>]>([
@@ -89,10 +93,13 @@ describe('design start', () => {
   it.each<[string, () => void, RegExp]>([
     ['a crash', () => (exitCode = 3), /ended with code 3/],
     ['a failed upload of the results', () => (processFails = true), /not reachable/],
+    ['results the server refuses to register', () => (registrationRefused = true), /refused/],
   ])('%s ends the start as failed', async (_name, arrange, error) => {
-    launchData = goodLaunch();
-    arrange();
-    await expect(startCadDesign(params(4), '', 'D:\\work')).rejects.toThrow(error);
+    for (const kind of [1, 4]) {
+      launchData = goodLaunch();
+      arrange();
+      await expect(startCadDesign(params(kind), '', 'D:\\work')).rejects.toThrow(error);
+    }
   });
 
   it.each<[string, () => void]>([
@@ -109,6 +116,18 @@ describe('design start', () => {
     }
     expect(started).toEqual([]);
     expect(processed).toEqual([]);
+  });
+
+  it('the outside CAD: results the server refuses to register end the start as failed', async () => {
+    const exo = goodLaunch();
+    exo.writeFileList[1].data = { cadTempPath: 'D:\\work\\cad\\7\\temp\\', outputPath: 'D:\\work\\cad\\7\\out\\' } as never;
+    launchData = exo;
+    files.add('D:\\work\\cad\\7\\out\\tzcadOutput.json');
+    Object.assign(window.designApi!, { beforeStartExocad: async () => undefined, preparationBeforeUploading: async () => undefined });
+    await startCadDesign(params(2), 'C:\\exocad\\DentalCADApp.exe', 'D:\\work');
+    expect(processed).toHaveLength(1);
+    registrationRefused = true;
+    await expect(startCadDesign(params(2), 'C:\\exocad\\DentalCADApp.exe', 'D:\\work')).rejects.toThrow(/refused/);
   });
 
   it('a program that writes nothing ends the start as failed', async () => {

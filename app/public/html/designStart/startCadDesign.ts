@@ -118,7 +118,8 @@ export async function startCadDesign(params: CadStartParams, exoPath: string, wo
   }
   if (!callbacks.some((c) => api.judgeFile(c))) throw new Error('the design program left no result');
   if (cadType === 1) await removeUmtFiles(launch.callbacks[0]);
-  // both kinds wait for their uploads: a start whose results did not reach the store has failed;
-  // with the work folder the design models are measured again before they are registered
-  await processIntraoralScanResult(callbacks, { newBatch: cadType === 4, waitUpload: true, orderId: params.orderId, workspace: workPath });
+  // both kinds wait for their uploads: a start whose results did not reach the store has failed,
+  // also when the server refuses to register them (strict); with the work folder the design
+  // models are measured again before they are registered
+  await processIntraoralScanResult(callbacks, { newBatch: cadType === 4, waitUpload: true, strict: true, orderId: params.orderId, workspace: workPath });
 }

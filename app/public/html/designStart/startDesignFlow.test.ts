@@ -117,6 +117,14 @@ describe('the start-design flow', () => {
     if (text) expect(texts.join()).toMatch(text);
   });
 
+  it('a download that fails on the disk is told, and ends with busy and downloading cleared', async () => {
+    downloadResult = new Error('EACCES: permission denied');
+    await runStartDesign(choice, ui);
+    expect(closes).toEqual([]);
+    expect(texts).toEqual(['exportsModel.downloadFail']);
+    expect(lastMarks()).toEqual(['busy false', 'downloading false']);
+  });
+
   it('changed data since the last design: OK restarts without the process file and with processFile 0', async () => {
     listReply = { code: 200, data: [scan, { taskType: 6, ossPath: 'cad/7.zip', localPath: 'D:\\work\\7\\cad.zip', zipTarget: 'D:\\work\\7\\cad' }] };
     flags = { scanSourceChange: true };

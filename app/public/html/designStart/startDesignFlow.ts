@@ -180,5 +180,7 @@ export async function runStartDesign(choice: StartDesignChoice, ui: StartDesignU
     end();
     if (e instanceof DesignFilesOutside) ui.error(translate('modalModule.designFilesOutside', { path: e.path }));
     else if (isHttpFailure(e)) ui.error(translate('newAiCrown.hasNetUse'));
+    // any other failure is of the models' way to the disk: the start ends, and says so
+    else ui.error(translate('exportsModel.downloadFail'));
   }
 }

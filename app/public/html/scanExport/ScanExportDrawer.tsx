@@ -59,9 +59,11 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
     panel.current?.updateTabelists(filter);
   };
 
-  const toIdle = () => {
+  /** Ends the run; the ticks go only after an export that went through, so a failed one can be tried again. */
+  const toIdle = (exported: boolean) => {
     setExporting(false);
     setDone(0);
+    if (!exported) return;
     setSelected([]);
     table.current?.resetSelectedRowKeys([]);
   };
@@ -69,10 +71,13 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
   const runExport = async (target = folderRef.current) => {
     if (selected.length === 0) return showWarningToast(t('modalModule.orderdownload'));
     setExporting(true);
+    let exported = false;
     try {
       const path = exportRequestPath(target);
       const reply = await modelExport<{ labOrderNums?: string | null; localFileDtos?: ExportItem[] }>({ path, orderIds: selected, list: user.userPathsConfig });
+      // a refusal is told by the request itself
       if (reply.data.code !== 200) return;
+      exported = true;
       const data = reply.data.data ?? {};
       if (data.labOrderNums) showErrorToast(t('modalModule.downloadAttention', { labOrderNum: data.labOrderNums }));
       const items = data.localFileDtos ?? [];
@@ -95,9 +100,11 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
       });
       if (inside[0]) showInFolder(inside[0].zipTarget);
     } catch (e) {
+      exported = false;
       console.warn('scan export', e);
+      showErrorToast(t('exportsModel.modelExportFailed'));
     } finally {
-      toIdle();
+      toIdle(exported);
     }
   };
 

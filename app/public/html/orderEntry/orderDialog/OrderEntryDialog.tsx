@@ -111,7 +111,9 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
       if (choice === 0) close(null, '2', false);
       else close(done.id, choice === 1 ? '2' : '3', false);
     } catch (e) {
+      // the dialog stays open with what was typed, so the save can be pressed again
       console.error('the order could not be saved:', e);
+      showErrorToast(translate('optHandle.saveinfoFail'));
     }
   };
 
@@ -140,6 +142,7 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
       setStep(2);
     } catch (e) {
       console.error('the two-step order flow stopped:', e);
+      if (step === 1) showErrorToast(translate('optHandle.saveinfoFail'));
     }
   };
 

@@ -4,11 +4,13 @@ import { forwardRef, useImperativeHandle } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const requests: Array<{ path: string; body: any; settle: (code: number, data?: unknown) => void }> = [];
+const requests: Array<{ path: string; body: any; settle: (code: number, data?: unknown) => void; fail: (e: Error) => void }> = [];
 vi.mock('../../src/api/endpoint', () => ({
   postBody: (path: string) => (body: unknown) =>
-    new Promise((resolve) => requests.push({ path, body, settle: (code, data) => resolve({ data: { code, data } }) })),
+    new Promise((resolve, reject) => requests.push({ path, body, settle: (code, data) => resolve({ data: { code, data } }), fail: reject })),
 }));
+const toasts: string[] = [];
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
 
 const box = { edited: false, info: {} as any };
 vi.mock('../orderBox/OrderBox', () => ({
@@ -48,7 +50,7 @@ const buttons = () => screen.queryAllByRole('button').map((b) => b.textContent).
 
 beforeEach(() => {
   vi.useFakeTimers();
-  requests.length = 0;
+  requests.length = toasts.length = 0;
   box.edited = false;
   box.info = order();
 });
@@ -106,6 +108,20 @@ describe('saving', () => {
     await act(async () => requests[0].settle(500));
     expect(close).not.toHaveBeenCalled();
     expect((screen.getByTestId('order-save') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    ['a save', 'order-save'],
+    ['the first step of the two-step flow', 'order-step-next'],
+  ])('%s whose request fails says so, keeps the dialog open and can be pressed again', async (_name, button) => {
+    const close = open(button === 'order-save' ? '/main/home' : '/main/cad');
+    fireEvent.click(screen.getByTestId(button));
+    await flush(250);
+    await act(async () => requests[0].fail(new Error('Network Error')));
+    expect(toasts).toEqual(['optHandle.saveinfoFail']);
+    expect(close).not.toHaveBeenCalled();
+    expect((screen.getByTestId(button) as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByTestId(button).textContent).not.toMatch('2/2');
   });
 });
 
