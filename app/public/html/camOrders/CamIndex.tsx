@@ -21,6 +21,7 @@ import { camSlots } from './page/camSlots';
 import { SearchChip } from './page/CaseNumberSearch';
 import { useCamStartFlow } from './page/useCamStartFlow';
 import { useLaunchNotice } from './page/useLaunchNotice';
+import { usePagingFlags } from './page/usePagingFlags';
 import { CamStartAnimationContext } from './page/startAnimation';
 import {
   applyFilterChange,
@@ -76,14 +77,7 @@ export default function CamIndex() {
   queriesRef.current = queries;
   const totals = useRef<Partial<Record<CamView, number>>>({});
   const counts = useRef<AnyRecord | null>(null);
-  const [scroll, setScrollState] = useState({ loadingMore: false, noMore: false });
-  // the flags as last set, for the handlers that a list calls from an earlier render
-  const scrollNow = useRef(scroll);
-  type ScrollFlags = typeof scroll;
-  const setScroll = (next: ScrollFlags | ((s: ScrollFlags) => ScrollFlags)) => {
-    scrollNow.current = typeof next === 'function' ? next(scrollNow.current) : next;
-    setScrollState(scrollNow.current);
-  };
+  const scroll = usePagingFlags();
   const [caseText, setCaseText] = useState('');
   const [jobText, setJobText] = useState('');
   const repeatNest = useRef<unknown>(null);
@@ -110,7 +104,6 @@ export default function CamIndex() {
     localStorage.setItem(TAB_LIST_KEY, JSON.stringify(next));
   }, []);
   const setQuery = useCallback((v: CamView, q: ViewQuery) => setQueries((all) => ({ ...all, [v]: q })), []);
-  const clearScroll = () => setScroll({ loadingMore: false, noMore: false });
 
   // switching views: the header adapts, a new view starts from its empty query
   const switchView = useCallback(
@@ -163,7 +156,7 @@ export default function CamIndex() {
   }, [setQuery]);
 
   const refreshAfterDetails = useCallback(() => {
-    clearScroll();
+    scroll.clear();
     const v = viewRef.current;
     if (v === 1 || v === 3) {
       setSelectedIds([]);
@@ -205,7 +198,7 @@ export default function CamIndex() {
     void updateCamSettingUserConfig().catch((e) => console.error('the CAM program settings could not be updated:', e));
     if ((location.state as AnyRecord | null)?.type === 'processBind') open('machines');
     const handlers: Array<[string, (v: any) => void]> = [
-      ['CamCallBackFinish', () => (clearScroll(), setQueries((all) => ({ ...all, 5: { ...all[5], current: 1 } })))],
+      ['CamCallBackFinish', () => (scroll.clear(), setQueries((all) => ({ ...all, 5: { ...all[5], current: 1 } })))],
       ['isShowCreateOrder', (args) => {
         const [show, mode, id] = (Array.isArray(args) ? args : [args]) as [boolean, string, unknown];
         setDetailRow({ id, tech: 'processing' });
@@ -231,7 +224,7 @@ export default function CamIndex() {
 
   /** One filter change, or several made together (each on the one before: the page's query is read only once). */
   const filterChange = (key: string, value: unknown, ...more: Array<[string, unknown]>) => {
-    clearScroll();
+    scroll.clear();
     const v = viewRef.current;
     if (v === 1) modelList.current?.setCurrentModel?.([]);
     const changes: Array<[string, unknown]> = [[key, value], ...more];
@@ -247,11 +240,11 @@ export default function CamIndex() {
   };
   const getNext = () => {
     // one next page at a time: a second one would overtake the page still loading, whose rows the list then drops
-    if (scrollNow.current.loadingMore) return;
+    if (scroll.now().loadingMore) return;
     const v = viewRef.current;
     const next = nextPage(queriesRef.current[v], totals.current[v] ?? 0);
-    if (!next) return setScroll((s) => ({ ...s, noMore: true }));
-    setScroll((s) => ({ ...s, loadingMore: true }));
+    if (!next) return scroll.set((s) => ({ ...s, noMore: true }));
+    scroll.set((s) => ({ ...s, loadingMore: true }));
     setQuery(v, next);
   };
   const setTotal = (v: CamView) => (total: number) => {
@@ -283,7 +276,6 @@ export default function CamIndex() {
     modelList.current?.initCamModel?.(true);
   };
 
-  const scrollProps = { loadingMore: scroll.loadingMore, noMore: scroll.noMore, setLoadingMore: (b: boolean) => setScroll((s) => ({ ...s, loadingMore: b })), setNoMore: (b: boolean) => setScroll((s) => ({ ...s, noMore: b })) };
 
   if (!hasCompany) {
     return (
@@ -318,7 +310,7 @@ export default function CamIndex() {
           <NeighbourSlot name={camSlots.materialChip} type="material" campageType={1} filterData={queries[1].filter} handleChange={(ids: unknown[] | null) => filterChange('userMaterialIds', ids && ids.length ? ids : [])} />
           <NeighbourSlot name={camSlots.groupChip} kind="colorNames" camType filterData={queries[1].filter} handleChange={(v: unknown) => chip(v, 'colorNames')} />
           <NeighbourSlot name={camSlots.groupChip} kind="cadModelHeights" camType filterData={queries[1].filter} handleChange={(v: unknown) => chip(v, 'cadModelHeights')} />
-          <NeighbourSlot name={camSlots.nestChip} tabNum={1} handleFilterChange={(v: unknown, kind: string) => chip(v, kind)} clear={() => (setCaseText(''), clearScroll(), setQuery(1, emptyQuery(1)))} />
+          <NeighbourSlot name={camSlots.nestChip} tabNum={1} handleFilterChange={(v: unknown, kind: string) => chip(v, kind)} clear={() => (setCaseText(''), scroll.clear(), setQuery(1, emptyQuery(1)))} />
           <Tooltip title={firstImport ? t('tooltip.camNotice') : t('typeseting.importStlModel')} open={firstImport ? true : undefined}>
             <Button type="primary" shape="circle" icon={<PlusOutlined />} data-testid="cam-import-part" onClick={importPart} />
           </Tooltip>
@@ -329,7 +321,7 @@ export default function CamIndex() {
           <NeighbourSlot name={camSlots.groupChip} kind="colorNames" camType={false} filterData={queries[3].filter} handleChange={(v: unknown) => chip(v, 'colorNames', 3)} />
           <NeighbourSlot name={camSlots.groupChip} kind="cadModelHeights" camType={false} filterData={queries[3].filter} handleChange={(v: unknown) => chip(v, 'cadModelHeights', 3)} />
           <NeighbourSlot name={camSlots.groupChip} kind="materialNames" filterData={queries[3].filter} handleChange={(r: AnyRecord | null) => filterChange('userMaterialNames', r ? r.userMaterialName : null, ['userMaterialIds', r ? r.userMaterialIds : null])} />
-          <NeighbourSlot name={camSlots.nestChip} tabNum={3} handleFilterChangeReset={(v: unknown, kind: string) => (clearScroll(), chip(v, kind, 3))} clear={() => setCaseText('')} />
+          <NeighbourSlot name={camSlots.nestChip} tabNum={3} handleFilterChangeReset={(v: unknown, kind: string) => (scroll.clear(), chip(v, kind, 3))} clear={() => setCaseText('')} />
         </>
       )}
       {view === 5 && (
@@ -337,18 +329,18 @@ export default function CamIndex() {
           <SearchChip testId="cam-job-search" label={t('tooltip.Jobname')} placeholder={t('tooltip.Jobname')} value={jobText} onChange={(text) => (setJobText(text), filterChange('camName', text))} />
           <NeighbourSlot name={camSlots.materialChip} type="material" campageType={2} handleChange={(ids: unknown[] | null) => filterChange('userMaterialIds', ids && ids.length ? ids : [])} />
           <NeighbourSlot name={camSlots.machineChip} type="neweuqipments" tag="strategyMachineNames" title={t('processing.machine')} handleChange={(entries: unknown) => filterChange('strategyMachineIds', entries)} />
-          <NeighbourSlot name={camSlots.timeChip} type="time" title={t('tableColumn.time')} handleChange={(v: unknown) => (clearScroll(), setQuery(5, timeChipQuery(5, queriesRef.current[5], v)))} />
+          <NeighbourSlot name={camSlots.timeChip} type="time" title={t('tableColumn.time')} handleChange={(v: unknown) => (scroll.clear(), setQuery(5, timeChipQuery(5, queriesRef.current[5], v)))} />
           <Button data-testid="cam-create-job" onClick={() => void machineCheck(() => open('wizard'))}>
             {t('tooltip.createJob')}
           </Button>
         </>
       )}
-      {view === 4 && <NeighbourSlot name={camSlots.timeChip} type="time" title={t('tableColumn.time')} handleChange={(v: unknown) => (clearScroll(), setQuery(4, timeChipQuery(4, queriesRef.current[4], v)))} />}
+      {view === 4 && <NeighbourSlot name={camSlots.timeChip} type="time" title={t('tableColumn.time')} handleChange={(v: unknown) => (scroll.clear(), setQuery(4, timeChipQuery(4, queriesRef.current[4], v)))} />}
     </div>
   );
 
-  const pagingHint = (view === 2 || view === 4) && (scroll.loadingMore || scroll.noMore) && (
-    <div className="cam-paging-hint" data-testid="cam-paging-hint">{scroll.loadingMore ? t('tooltip.loadingTxt') : t('tooltip.noMore')}</div>
+  const pagingHint = (view === 2 || view === 4) && (scroll.flags.loadingMore || scroll.flags.noMore) && (
+    <div className="cam-paging-hint" data-testid="cam-paging-hint">{scroll.flags.loadingMore ? t('tooltip.loadingTxt') : t('tooltip.noMore')}</div>
   );
 
   return (
@@ -363,34 +355,34 @@ export default function CamIndex() {
           defaulttabs={tabs}
           defaultId={view}
           onTabsReorder={setTabs}
-          handleTabChange={(id) => (clearScroll(), switchView(id as CamView))}
+          handleTabChange={(id) => (scroll.clear(), switchView(id as CamView))}
         />
         {header}
       </div>
       <div className="cam-list" data-testid="cam-list" data-query={JSON.stringify(queries[view])}>
         {view === 1 && (
           <NeighbourSlot name={camSlots.modelList} type={1} ref={modelList} handleClick={flow.handleClick} params={queries[1]} setParams={(q: ViewQuery) => setQuery(1, q)} getNextOrder={getNext} setTotal={setTotal(1)}
-            autoCamCb={(id: unknown) => (setLayoutIds((l) => ({ ...l, autoCamModelId: id })), markView(4))} {...scrollProps} />
+            autoCamCb={(id: unknown) => (setLayoutIds((l) => ({ ...l, autoCamModelId: id })), markView(4))} {...scroll.listProps} />
         )}
         {view === 2 && (
           <>
             <NeighbourSlot name={camSlots.trayList} ref={trayList} params={queries[2]} setParams={(q: ViewQuery) => setQuery(2, q)} startCam={flow.startCam} getNextOrder={getNext} setTotal={setTotal(2)}
-              refresh={() => setQuery(2, { ...queriesRef.current[2], current: 1, size: 20 })} currentModels={selectedIds} editTray={(blank: AnyRecord) => (open('catalogue', 2), setTimeout(() => catalogue.current?.setEditobj?.(blank), 0))} {...scrollProps} />
+              refresh={() => setQuery(2, { ...queriesRef.current[2], current: 1, size: 20 })} currentModels={selectedIds} editTray={(blank: AnyRecord) => (open('catalogue', 2), setTimeout(() => catalogue.current?.setEditobj?.(blank), 0))} {...scroll.listProps} />
             <TabBar idPrefix="cam-tray-status" defaultId={1} defaulttabs={trayStatusTabs.map((s) => ({ id: s.id, key: 'automaticCompositionRecord', name: t(s.name) }))} handleTabChange={(id) => setQuery(2, trayStatusQuery(queriesRef.current[2], id))} />
           </>
         )}
         {view === 3 && (
           <NeighbourSlot name={camSlots.modelList} type={3} ref={modelList} params={queries[3]} setParams={(q: ViewQuery) => setQuery(3, q)} getNextOrder={getNext} setTotal={setTotal(3)}
-            handleClick={(action: string, ids: unknown[], models?: AnyRecord[], confirmed?: boolean) => (action === 'resetCam' ? void resetCam(ids) : void flow.handleClick(action, ids, models, confirmed))} {...scrollProps} />
+            handleClick={(action: string, ids: unknown[], models?: AnyRecord[], confirmed?: boolean) => (action === 'resetCam' ? void resetCam(ids) : void flow.handleClick(action, ids, models, confirmed))} {...scroll.listProps} />
         )}
         {view === 4 && (
           <NeighbourSlot name={camSlots.recordList} params={queries[4]} {...layoutIds} setAutoCamModelId={(id: unknown) => setLayoutIds((l) => ({ ...l, autoCamModelId: id }))}
-            setManualCamModelId={(id: unknown) => setLayoutIds((l) => ({ ...l, manualCamModelId: id }))} autoCamTotal={totals.current[4] ?? 0} getNextOrder={getNext} setTotal={setTotal(4)} {...scrollProps} />
+            setManualCamModelId={(id: unknown) => setLayoutIds((l) => ({ ...l, manualCamModelId: id }))} autoCamTotal={totals.current[4] ?? 0} getNextOrder={getNext} setTotal={setTotal(4)} {...scroll.listProps} />
         )}
         {view === 5 && (
           <NeighbourSlot name={camSlots.jobList} params={queries[5]} setParams={(q: ViewQuery) => setQuery(5, q)} total={totals.current[5] ?? 0} getNextOrder={getNext} setTotal={setTotal(5)} refresh={refreshCurrent}
             startCam={flow.startCam} createJob={() => void machineCheck(() => open('wizard'))}
-            finishSync={() => (localStorage.setItem('syncCamStatus', '0'), localStorage.setItem('autoSyncCamStatus', '1'), setSyncStatus(0), setQuery(5, { ...queriesRef.current[5], current: 1 }))} {...scrollProps} />
+            finishSync={() => (localStorage.setItem('syncCamStatus', '0'), localStorage.setItem('autoSyncCamStatus', '1'), setSyncStatus(0), setQuery(5, { ...queriesRef.current[5], current: 1 }))} {...scroll.listProps} />
         )}
         {pagingHint}
       </div>

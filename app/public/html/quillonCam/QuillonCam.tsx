@@ -18,7 +18,7 @@ import { createLatestReplies } from '../src/utils/latestReplies';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { OrderEntryDialog } from '../orderEntry/orderDialog/OrderEntryDialog';
 import { TabBar, type TabBarHandle, type TabEntry } from '../Repairtype_nor';
-import { camSlots, countsOnTabs, countsRequest, nextPage, SearchChip, totalOnTabs, trayStatusQuery, trayStatusTabs, type ViewQuery } from '../camOrders';
+import { camSlots, countsOnTabs, countsRequest, nextPage, SearchChip, totalOnTabs, trayStatusQuery, trayStatusTabs, usePagingFlags, type ViewQuery } from '../camOrders';
 import { freshQuery, heightOptions, BUILT_IN_HEIGHTS, quillonTabs, showsTimeWidget, timeBounds, trayNumberQuery, withFilter, type QuillonTab } from './queries';
 import { useQuillonStartFlows } from './useQuillonStartFlows';
 import { useHandOver } from './useHandOver';
@@ -41,14 +41,7 @@ export default function QuillonCam() {
   const queriesRef = useRef(queries);
   queriesRef.current = queries;
   const totals = useRef<Partial<Record<QuillonTab, number>>>({});
-  const [paging, setPagingState] = useState({ loadingMore: false, noMore: false });
-  // the flags as last set, for the handlers that a list calls from an earlier render
-  const pagingNow = useRef(paging);
-  type PagingFlags = typeof paging;
-  const setPaging = (next: PagingFlags | ((s: PagingFlags) => PagingFlags)) => {
-    pagingNow.current = typeof next === 'function' ? next(pagingNow.current) : next;
-    setPagingState(pagingNow.current);
-  };
+  const paging = usePagingFlags();
   const [caseText, setCaseText] = useState('');
   const [trayText, setTrayText] = useState('');
   const repeatNest = useRef<unknown>(null);
@@ -79,11 +72,10 @@ export default function QuillonCam() {
     setTabsState(next);
   }, []);
   const setQuery = useCallback((k: QuillonTab, q: ViewQuery) => setQueries((all) => ({ ...all, [k]: q })), []);
-  const clearPaging = () => setPaging({ loadingMore: false, noMore: false });
 
   const switchTab = useCallback(
     (id: QuillonTab) => {
-      clearPaging();
+      paging.clear();
       eventBus.emit('changeHeaderType', id);
       if (id === tabRef.current) return;
       tabRef.current = id;
@@ -108,7 +100,7 @@ export default function QuillonCam() {
     } else setQuery(2, { ...q[2], current: 1, size: 20 });
   }, [setQuery]);
   const resetActive = useCallback(() => {
-    clearPaging();
+    paging.clear();
     if (tabRef.current === 1) {
       setChosen([]);
       setQuery(1, freshQuery(1, repeatNest.current));
@@ -168,18 +160,18 @@ export default function QuillonCam() {
   }, []);
 
   const write = (k: QuillonTab, fields: AnyRecord) => {
-    clearPaging();
+    paging.clear();
     if (k === 1) modelList.current?.setCurrentModel?.([]);
     setQuery(k, withFilter(queriesRef.current[k], fields));
   };
   const values = (v: unknown) => (Array.isArray(v) && v.length ? v.map((x: AnyRecord) => x?.value ?? x) : null);
   const getNext = () => {
     // one next page at a time: a second one would overtake the page still loading, whose rows the list then drops
-    if (pagingNow.current.loadingMore) return;
+    if (paging.now().loadingMore) return;
     const k = tabRef.current;
     const next = nextPage(queriesRef.current[k], totals.current[k] ?? 0);
-    if (!next) return setPaging((s) => ({ ...s, noMore: true }));
-    setPaging((s) => ({ ...s, loadingMore: true }));
+    if (!next) return paging.set((s) => ({ ...s, noMore: true }));
+    paging.set((s) => ({ ...s, loadingMore: true }));
     setQuery(k, next);
   };
   const setTotal = (k: QuillonTab) => (total: number) => {
@@ -211,7 +203,6 @@ export default function QuillonCam() {
     setCurrentRow({ id: model.orderId, tech: 'processing', labOrderNum: model.labOrderNum, modelId: model.id });
     setShowDetails(true);
   };
-  const paging_ = { loadingMore: paging.loadingMore, noMore: paging.noMore, setLoadingMore: (b: boolean) => setPaging((s) => ({ ...s, loadingMore: b })), setNoMore: (b: boolean) => setPaging((s) => ({ ...s, noMore: b })) };
 
   // the edition's own key: the sync screen belongs to the Raro edition alone
   if (syncStatus === '0' && editionTable.currentKey === 'Raro') {
@@ -270,7 +261,7 @@ export default function QuillonCam() {
     </div>
   );
 
-  const hint = (tab === 2 || tab === 4) && (paging.loadingMore || paging.noMore) && <div className="cam-paging-hint">{paging.loadingMore ? t('tooltip.loadingTxt') : t('tooltip.noMore')}</div>;
+  const hint = (tab === 2 || tab === 4) && (paging.flags.loadingMore || paging.flags.noMore) && <div className="cam-paging-hint">{paging.flags.loadingMore ? t('tooltip.loadingTxt') : t('tooltip.noMore')}</div>;
 
   return (
     <div className="quillon-page" data-testid="quillon-cam" data-face="lists" data-tab={tab}>
@@ -283,18 +274,18 @@ export default function QuillonCam() {
           <>
             <NeighbourSlot name={camSlots.trayList} ref={trayList} params={queries[2]} currentModels={chosen} startCam={flows.startCam} getNextOrder={getNext} setTotal={setTotal(2)}
               refresh={() => setQuery(2, { ...queriesRef.current[2], current: 1, size: 20 })} setHistoryCamParams={(q: ViewQuery) => setQuery(2, q)}
-              editTray={(blank: AnyRecord) => (overlay('catalogue', 2), setTimeout(() => catalogue.current?.setEditobj?.(blank), 0))} {...paging_} />
+              editTray={(blank: AnyRecord) => (overlay('catalogue', 2), setTimeout(() => catalogue.current?.setEditobj?.(blank), 0))} {...paging.listProps} />
             <TabBar idPrefix="quillon-tray-status" defaultId={1} defaulttabs={trayStatusTabs.map((s) => ({ id: s.id, key: 'automaticCompositionRecord', name: t(s.name), count: 0 }))} handleTabChange={(id) => setQuery(2, trayStatusQuery(queriesRef.current[2], id))} />
           </>
         )}
         {tab === 1 && (
           <NeighbourSlot name={camSlots.modelList} ref={modelList} type={1} params={queries[1]} setCamModelParams={(q: ViewQuery) => setQuery(1, q)} getNextOrder={getNext} setTotal={setTotal(1)}
             handleClick={(action: string, ids: unknown, models?: AnyRecord[], confirmed?: boolean) => (action === 'lookDetail' ? void lookDetail(ids as AnyRecord) : flows.handleClick(action, ids, models, confirmed))}
-            autoCamCb={(id: unknown) => (setLayoutIds((l) => ({ ...l, autoCamModelId: id })), goTab(4))} isMoveupBtn={setMoveUp} {...paging_} />
+            autoCamCb={(id: unknown) => (setLayoutIds((l) => ({ ...l, autoCamModelId: id })), goTab(4))} isMoveupBtn={setMoveUp} {...paging.listProps} />
         )}
         {tab === 4 && (
           <NeighbourSlot name={camSlots.recordList} params={queries[4]} {...layoutIds} autoCamTotal={totals.current[4] ?? 0} getNextOrder={getNext} setTotal={setTotal(4)}
-            setAutoCamModelId={(id: unknown) => setLayoutIds((l) => ({ ...l, autoCamModelId: id }))} setManualCamModelId={(id: unknown) => setLayoutIds((l) => ({ ...l, manualCamModelId: id }))} {...paging_} />
+            setAutoCamModelId={(id: unknown) => setLayoutIds((l) => ({ ...l, autoCamModelId: id }))} setManualCamModelId={(id: unknown) => setLayoutIds((l) => ({ ...l, manualCamModelId: id }))} {...paging.listProps} />
         )}
         {hint}
       </div>

@@ -7,11 +7,15 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][] }));
+const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][], heldDetails: null as null | Array<() => void> }));
 vi.mock('../../src/api', () => ({
   historyCamPage: async () => ({ data: { code: 200, data: { records: m.rows, total: m.rows.length } } }),
   deleteCam: async () => ({ data: { code: 200 } }),
-  getCamDetailById: async (...values: unknown[]) => (m.detailAsked.push(values), { data: { code: 200, data: {} } }),
+  getCamDetailById: async (...values: unknown[]) => {
+    m.detailAsked.push(values);
+    const reply = { data: { code: 200, data: {} } };
+    return m.heldDetails ? new Promise((res) => m.heldDetails!.push(() => res(reply))) : reply;
+  },
   checkMachineVersion: async () => ({ data: { code: 200 } }),
 }));
 vi.mock('./jobListHost', () => ({
@@ -43,6 +47,7 @@ vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({
 const { default: CamOrderList } = await import('./CamOrderList');
 const { eventBus } = await import('../../src/eventBus');
 const { registerNeighbourServices } = await import('../../src/utils/neighbourServices');
+const { registerNeighbourComponents } = await import('../../src/utils/neighbourComponents');
 const { CamStartAnimationContext } = await import('../page/startAnimation');
 
 beforeAll(() => {
@@ -128,6 +133,35 @@ describe('job list actions', () => {
     mount();
     await rightClickMenu('detail');
     await waitFor(() => expect(m.detailAsked).toEqual([[4]]));
+  });
+
+  it.each([
+    ['the earlier reply comes last', [1, 0]],
+    ['the replies come in order', [0, 1]],
+  ])('of two jobs whose details are picked one after the other, the one picked last opens when %s', async (_case, answerOrder) => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1' }, { id: 5, type: 1, camName: 'J-2' }];
+    m.detailAsked = [];
+    m.heldDetails = [];
+    registerNeighbourComponents({ OrderDetailsDrawer: ({ currentRowInfo }: { currentRowInfo: { id: number } }) => <div data-testid="job-details">{currentRowInfo.id}</div> });
+    try {
+      mount();
+      for (const name of ['J-1', 'J-2']) {
+        fireEvent.contextMenu(await screen.findByText(name));
+        const item = (await screen.findAllByTestId('job-menu-detail')).at(-1)!;
+        // the menu's own delay passes on a fake clock
+        vi.useFakeTimers();
+        fireEvent.click(item);
+        act(() => void vi.advanceTimersByTime(500));
+        vi.useRealTimers();
+      }
+      await waitFor(() => expect(m.heldDetails).toHaveLength(2));
+      expect(m.detailAsked).toEqual([[4], [5]]);
+      // answer in the case's order, each reply and what follows it applied before the next
+      for (const i of answerOrder) await act(async () => (m.heldDetails![i](), await new Promise((res) => setTimeout(res, 0))));
+      expect(screen.getByTestId('job-details').textContent).toBe('5');
+    } finally {
+      m.heldDetails = null;
+    }
   });
 
   it('opens the sync dialog on the tool menu\'s event with the folder found, and synchronises on Confirm', async () => {

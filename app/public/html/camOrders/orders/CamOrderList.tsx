@@ -99,6 +99,8 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   const scrollTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const lastScrollTop = useRef(0);
   const latest = useMemo(() => createLatestReplies(), []);
+  // the details of the job picked last open, whatever order the replies come in
+  const detailReplies = useMemo(() => createLatestReplies(), []);
   const menuTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const selected = state.rows.find((r) => r.id === state.selectedId) as AnyRecord | undefined;
   const listBox = useRef<HTMLDivElement>(null);
@@ -190,8 +192,9 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
     if (action === 'continueCam') return continueCam(row);
     if (action === 'createOrder') return createJob?.();
     if (action === 'detail') {
+      const current = detailReplies.begin();
       const r = await getCamDetailById<AnyRecord>(row.id).catch(() => null);
-      if (r?.data.code === 200) setDetails({ ...row, isCadCam: r.data.data?.isCadCam });
+      if (current() && r?.data.code === 200) setDetails({ ...row, isCadCam: r.data.data?.isCadCam });
       return;
     }
     if (action === 'delete') return remove(row);

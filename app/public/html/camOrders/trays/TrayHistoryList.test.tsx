@@ -33,6 +33,7 @@ vi.mock('../engine/neighbourContracts', () => ({ checkTrayInUse: async () => ({ 
 vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ SoftwareNoticeDialog: () => null }));
 const { registerNeighbourComponents } = await import('../../src/utils/neighbourComponents');
 registerNeighbourComponents({ OrderDetailsDrawer: (p: Record<string, any>) => <div data-testid="tray-details" data-job={String(p.currentRowInfo?.id)} /> });
+const { registerNeighbourServices } = await import('../../src/utils/neighbourServices');
 const { TrayHistoryList } = await import('./TrayHistoryList');
 
 beforeAll(() => {
@@ -169,5 +170,25 @@ describe('tray history', () => {
       await act(async () => m.heldDetails!.splice(i, 1)[0].answer());
     }
     expect((await screen.findByTestId('tray-details')).dataset.job).toBe('9');
+  });
+
+  // tray 8's job answers only after another card's action was pressed
+  it.each([
+    ['Edit', 'tray-history-edit', { ...blank, id: null, blankId: 6 }],
+    ['Start', 'tray-history-start', { ...blank, id: null, blankId: 6 }],
+    ['Continue', 'tray-history-continue', { ...blank, id: 9, blankId: 6 }],
+  ])('a tray\'s drawer answering after %s on another card stays shut', async (_name, button, other) => {
+    m.rows = [{ ...blank, id: 8, blankId: 5 }, other];
+    m.heldDetails = [];
+    registerNeighbourServices({ prepareCamStart: async () => ({ error: '2' }) } as never);
+    mount();
+    const cards = await screen.findAllByTestId('tray-history-card');
+    fireEvent.doubleClick(cards[0]);
+    fireEvent.click(within(cards[1]).getByTestId(button));
+    const i = m.heldDetails.findIndex((d) => d.id === 8);
+    expect(i).toBeGreaterThanOrEqual(0);
+    // the reply and all that follows it are applied before looking
+    await act(async () => (m.heldDetails!.splice(i, 1)[0].answer(), await new Promise((res) => setTimeout(res, 0))));
+    expect(screen.queryByTestId('tray-details')).toBeNull();
   });
 });

@@ -158,6 +158,8 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
   /** Each card action makes the card current first; none runs while a CAM queue holds a task. */
   const act = (row: TrayHistoryRow, run: () => unknown) => {
     if (busy) return;
+    // a drawer still waiting for its tray's job no longer opens over this action
+    openings.begin();
     makeCurrent(row);
     void run();
   };

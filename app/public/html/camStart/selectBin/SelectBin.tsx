@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { getAddCamReq, getCadModel, getModel, updateCam } from '../../src/api/cam';
 import { neighbour } from '../../src/utils/neighbourServices';
+import { startFailureText } from '../../src/nesting/refusal';
 import { useUserFields } from '../../src/store/useUserFields';
 import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
 import { ModelPreviewPopup } from '../../OrderDetails/ModelPreviewPopup';
@@ -105,6 +106,8 @@ export const SelectBin = forwardRef<SelectBinHandle, SelectBinProps>(function Se
         openSoftwareDialog: () => setSoftware(true),
         handOver: (params, confirmed) => startCam(params, confirmed),
         setBusy,
+        // the failure text logs its cause
+        startFailed: (e) => void message.error(startFailureText(e)),
       }),
     // the flow lives as long as the drawer
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -33,6 +33,7 @@ function harness(over: Partial<StartFlowDeps> & { kind?: TrayKind; models?: CamM
     openSoftwareDialog: () => log.push('software'),
     handOver: (params, confirmed) => handed.push({ params, confirmed }),
     setBusy: (b) => busy.push(b),
+    startFailed: (e) => log.push(`failed: ${(e as Error).message}`),
     ...over,
   };
   return { flow: createStartFlow(deps), log, prepared, handed, questions, busy };
@@ -67,6 +68,18 @@ describe('a nesting start', () => {
     await missing.flow.press({ isAutocamDiff: false });
     expect(missing.log).toEqual(['software']);
     expect(missing.flow.busy).toBe(false);
+  });
+
+  // the preparation throws (the CAM program's files are unreadable): the press, the machine modal's start and the retry
+  it.each([
+    ['a press', (h: ReturnType<typeof harness>) => h.flow.press({ isAutocamDiff: false })],
+    ['the machine modal\'s start', (h: ReturnType<typeof harness>) => (h.flow.setMachineChoice({ strategyMachineId: 2, jigId: 3, silo: 1 }), h.flow.modalStart())],
+  ])('a preparation that throws at %s ends as a failure told once, and the start is no longer busy', async (_case, start) => {
+    const h = harness({ prepare: async () => Promise.reject(new Error('no files')) });
+    await expect(start(h)).resolves.toBeUndefined();
+    expect(h.log.filter((l) => l.startsWith('failed'))).toEqual(['failed: no files']);
+    expect(h.handed).toEqual([]);
+    expect(h.flow.busy).toBe(false);
   });
 
   it('asks about a mixed choice and starts nothing on cancel', async () => {

@@ -39,6 +39,8 @@ export interface StartFlowDeps {
   openSoftwareDialog(): void;
   handOver(params: AnyRecord, trayUseConfirmed?: boolean): void;
   setBusy(busy: boolean): void;
+  /** A step of the start threw (the preparation, a request): the technician is told, the cause logged. Without it the failure goes on to the caller. */
+  startFailed?(cause: unknown): void;
 }
 
 type Outcome = 'handedOver' | 'ended';
@@ -150,12 +152,15 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
     return startTray(tray, options ?? { isAutocamDiff: false }, true);
   }
 
-  /** Runs a start while holding the gate; the gate stays closed after a hand-over until the opener clears it. */
+  /** Runs a start while holding the gate; the gate stays closed after a hand-over until the opener clears it, and a start that throws ends as failed. */
   async function held(run: () => Promise<Outcome>): Promise<void> {
     if (!gate.enter()) return;
     let outcome: Outcome = 'ended';
     try {
       outcome = await run();
+    } catch (e) {
+      if (!deps.startFailed) throw e;
+      deps.startFailed(e);
     } finally {
       if (outcome !== 'handedOver') gate.leave();
     }
