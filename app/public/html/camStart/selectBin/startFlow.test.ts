@@ -141,7 +141,9 @@ describe('a nesting start', () => {
     h.flow.setMachineChoice({ strategyMachineId: 2, jigId: 3, silo: 1 });
     const results = await Promise.allSettled([h.flow.modalStart(), h.flow.modalStart()]);
     expect(h.prepared).toHaveLength(1);
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
+    // the thrown preparation is told once, as a start failure; neither press rejects
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+    expect(h.log.filter((l) => l.startsWith('failed'))).toEqual(['failed: the CAM host is gone']);
     expect(h.flow.busy).toBe(false);
     fail = false;
     await Promise.all([h.flow.modalStart(), h.flow.modalStart()]);
