@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { diskInformation, driveLetters } from './disks';
 import { holdFile } from './locks';
+import { writeJsonFileAtomic } from './jsonFile';
 import { absoluteWinPath, toLinux, toWindows, workingFolder } from './paths';
 import { buildShortcut, parseShortcut, readShortcutTarget } from './shortcut';
 import { makeTestPlatform, type TestPlatform } from './testing';
@@ -160,5 +161,18 @@ describe('virtual Windows file system', () => {
     expect(parseShortcut(noTarget).ok).toBe(false);
     writeFileSync(join(p.drive('D'), 'x.lnk'), 'not a shortcut');
     await expect(readShortcutTarget('D:\\x.lnk')).rejects.toThrow('快捷方式没有文件系统目标');
+  });
+});
+
+describe('shared JSON state files', () => {
+  it('leave no temporary file behind when the replacement fails', () => {
+    const target = join(p.dataRoot, 'state', 'table.json');
+    mkdirSync(join(target, 'in-the-way'), { recursive: true });
+    expect(() => writeJsonFileAtomic(target, { a: 1 })).toThrow();
+    expect(readdirSync(join(p.dataRoot, 'state'))).toEqual(['table.json']);
+    const ok = join(p.dataRoot, 'state', 'other.json');
+    writeJsonFileAtomic(ok, { a: 2 });
+    expect(JSON.parse(readFileSync(ok, 'utf8'))).toEqual({ a: 2 });
+    expect(readdirSync(join(p.dataRoot, 'state')).sort()).toEqual(['other.json', 'table.json']);
   });
 });
