@@ -164,6 +164,28 @@ describe('virtual Windows file system', () => {
   });
 });
 
+describe('damaged shortcut files', () => {
+  const whole = buildShortcut('C:\\Tools\\tool.exe');
+  const withIdList = Buffer.from(whole.subarray(0, 0x4c));
+  withIdList.writeUInt32LE(0x1 | 0x2 | 0x80, 20);
+  const smallInfo = Buffer.from(whole.subarray(0, 0x4c + 8));
+  smallInfo.writeUInt32LE(8, 0x4c); // a link-info block that claims 8 bytes: its flags and offsets are not there
+  const farNetwork = Buffer.from(whole);
+  farNetwork.writeUInt32LE(0x2, 0x4c + 8); // a network link whose block lies beyond the file
+  farNetwork.writeUInt32LE(0xfff0, 0x4c + 0x14);
+  it.each([
+    ['ending after the header', whole.subarray(0, 0x4c)],
+    ['ending inside the link info', whole.subarray(0, 0x4c + 6)],
+    ['with an item list the file does not hold', withIdList],
+    ['with a link-info block too small for its fields', smallInfo],
+    ['with a network block beyond the file', farNetwork],
+  ])('a shortcut %s has no target, and its reading says so', async (_what, bytes) => {
+    expect(parseShortcut(Buffer.from(bytes))).toEqual({ ok: false, message: 'damaged shortcut file' });
+    writeFileSync(join(p.drive('D'), 'damaged.lnk'), bytes);
+    await expect(readShortcutTarget('D:\\damaged.lnk')).rejects.toThrow('快捷方式没有文件系统目标');
+  });
+});
+
 describe('shared JSON state files', () => {
   it('leave no temporary file behind when the replacement fails', () => {
     const target = join(p.dataRoot, 'state', 'table.json');
