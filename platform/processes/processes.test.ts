@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../winfs/testing';
-import { findProcessByName, imageName, liveProc, probeProcess, processSnapshot, stationOf, type ProcReader } from './snapshot';
+import { findProcessByName, imageName, liveProc, probeProcess, processSnapshot, stationOf, terminateProcess, type ProcReader } from './snapshot';
 import { bringWindowToTop, closeWindow, enumWindows, isZoomed, maximiseWindow, openWindow, setForegroundWindow } from './windows';
 
 describe('process image names', () => {
@@ -23,6 +23,17 @@ describe('process image names', () => {
     expect(processSnapshot().some((e) => e.pid === process.pid)).toBe(true);
     expect(probeProcess(process.pid)).toBe(true);
     expect(probeProcess(2 ** 22 + 1)).toBe(false);
+  });
+
+  it.each([0, -1, -2, 1.5, Number.NaN])('refuses pid %s, which names a whole process group (or none) to a signal, and sends nothing', (pid) => {
+    const kill = vi.spyOn(process, 'kill').mockImplementation(() => true);
+    try {
+      expect(() => terminateProcess(pid)).toThrow(/not a process id/);
+      expect(() => probeProcess(pid)).toThrow(/not a process id/);
+      expect(kill).not.toHaveBeenCalled();
+    } finally {
+      kill.mockRestore();
+    }
   });
 });
 

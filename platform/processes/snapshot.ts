@@ -167,8 +167,18 @@ export function findProcessByName(name: string, proc: ProcReader = liveProc): Pr
   return null;
 }
 
+/**
+ * A process id names one process: a positive whole number. Zero and negative
+ * numbers name process groups (or every process) to a Linux signal, so they
+ * are refused before any signal leaves.
+ */
+function requirePid(pid: number): void {
+  if (!Number.isSafeInteger(pid) || pid <= 0) throw new RangeError(`not a process id: ${String(pid)}`);
+}
+
 /** Whether a process with this id exists (the existence probe, signal 0). ESRCH → false; other errors are thrown. */
 export function probeProcess(pid: number): boolean {
+  requirePid(pid);
   try {
     process.kill(pid, 0);
     return true;
@@ -183,6 +193,7 @@ export function probeProcess(pid: number): boolean {
  * SIGKILL when it is still there after a short grace.
  */
 export function terminateProcess(pid: number, graceMs = 1500): void {
+  requirePid(pid);
   process.kill(pid, 'SIGTERM');
   const t = setTimeout(() => {
     try {

@@ -27,6 +27,19 @@ describe('registry', () => {
     expect(readKey('HKLM\\Software\\Raro')).toEqual({ exists: false, keys: [], values: {} });
   });
 
+  it.each([
+    ['creates a key', () => createKey('HKCU\\SOFTWARE\\New')],
+    ['sets a value', () => putValues('HKCU\\SOFTWARE\\Raro', { Path: { value: 'C:\\x' } })],
+    ['deletes a key', () => deleteKey('HKCU\\SOFTWARE\\Raro')],
+  ])('refuses a change that %s in a hive file it cannot read, and leaves the file as it was', (_what, write) => {
+    createKey('HKCU\\SOFTWARE\\Raro');
+    const file = join(registryFolder(), 'HKCU.json');
+    const damaged = readFileSync(file, 'utf8').slice(0, 20);
+    writeFileSync(file, damaged);
+    expect(write).toThrow(/HKCU\.json/);
+    expect(readFileSync(file, 'utf8')).toBe(damaged);
+  });
+
   it('refuses writes to missing keys, unknown types and hives', () => {
     expect(() => putValues('HKCU\\Nope', { a: { value: 'x' } })).toThrow(/does not exist/);
     createKey('HKCU\\K');

@@ -5,6 +5,7 @@
  * is a locked read-modify-write with an atomic file replacement, so the host,
  * page bridges, installers and stand-in programs can share the files.
  */
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { platformConfig, serviceSettings } from '../winfs/activeConfig';
 import { readJsonFile, withFileLock, writeJsonFileAtomic } from '../winfs/jsonFile';
@@ -110,10 +111,25 @@ function find(root: KeyNode, names: string[]): KeyNode | null {
   return node;
 }
 
+/**
+ * The hive a change starts from: empty only when its file is not there yet.
+ * A file that cannot be read or parsed fails the change, so the write that
+ * follows never replaces the hive's keys with an empty hive.
+ */
+function loadHiveForChange(hive: Hive): KeyNode {
+  const file = hiveFile(hive);
+  if (!existsSync(file)) return emptyNode(hive);
+  const root = readJsonFile<KeyNode>(file);
+  if (!root || typeof root !== 'object' || typeof root.subkeys !== 'object' || root.subkeys === null) {
+    throw new RegistryError(`the registry hive file cannot be read, nothing was changed: ${file}`, 'EIO');
+  }
+  return root;
+}
+
 function change<T>(hive: Hive, fn: (root: KeyNode) => T): T {
   const file = hiveFile(hive);
   return withFileLock(file, () => {
-    const root = loadHive(hive);
+    const root = loadHiveForChange(hive);
     const out = fn(root);
     writeJsonFileAtomic(file, root);
     return out;

@@ -1,15 +1,32 @@
 /** Finds Debian's chromium and the switches the shell starts it with. */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
+import { delimiter, isAbsolute, join } from 'node:path';
+
+const isExecutableFile = (file: string) => {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+};
+
+/** The first executable file of that name in the PATH's folders, looked up without starting a shell. */
+function onPath(name: string, path = process.env.PATH ?? ''): string | null {
+  for (const folder of path.split(delimiter)) {
+    if (!folder || !isAbsolute(folder)) continue;
+    const file = join(folder, name);
+    if (isExecutableFile(file)) return file;
+  }
+  return null;
+}
 
 export function findChromium(setting?: string): string {
   const candidates = [setting, process.env.OSTROVA_CHROMIUM].filter((c): c is string => !!c);
   for (const c of candidates) if (existsSync(c)) return c;
   for (const name of ['chromium', 'chromium-browser']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const path = r.stdout.trim();
-    if (r.status === 0 && path) return path;
+    const file = onPath(name);
+    if (file) return file;
   }
   throw new Error('chromium was not found on PATH; install Debian\'s chromium package or set OSTROVA_CHROMIUM');
 }

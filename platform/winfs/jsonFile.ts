@@ -3,7 +3,7 @@
  * bridges, stand-in programs): whole-file atomic replacement, and a lock
  * file that serialises read-modify-write cycles across processes.
  */
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 /** Parsed content of a JSON file; null when it is missing, unreadable or not JSON. */
@@ -18,9 +18,16 @@ export function readJsonFile<T>(linuxPath: string): T | null {
 /** Replaces the file in one step: readers see the old or the new content, never a torn one. */
 export function writeJsonFileAtomic(linuxPath: string, value: unknown, indent = 2): void {
   mkdirSync(dirname(linuxPath), { recursive: true });
+  const text = JSON.stringify(value, null, indent);
   const temp = `${linuxPath}.${process.pid}.${Date.now()}.tmp`;
-  writeFileSync(temp, JSON.stringify(value, null, indent));
-  renameSync(temp, linuxPath);
+  try {
+    writeFileSync(temp, text);
+    renameSync(temp, linuxPath);
+  } catch (e) {
+    // a write that stopped half-way (a full disk) or a replacement that failed leaves no stray copy
+    rmSync(temp, { force: true });
+    throw e;
+  }
 }
 
 const sleeper = new Int32Array(new SharedArrayBuffer(4));

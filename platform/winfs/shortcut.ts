@@ -36,8 +36,23 @@ function joinSuffix(base: string, suffix: string): string {
   return base.endsWith('\\') ? base + suffix : `${base}\\${suffix}`;
 }
 
-/** Reads the file-system target out of a shortcut file's bytes. */
+const damaged: ShortcutTarget = { ok: false, message: 'damaged shortcut file' };
+
+/**
+ * Reads the file-system target out of a shortcut file's bytes. A file whose
+ * sizes or offsets point past its end is a damaged shortcut, never a thrown
+ * range error.
+ */
 export function parseShortcut(buf: Buffer): ShortcutTarget {
+  try {
+    return readTarget(buf);
+  } catch (e) {
+    if (e instanceof RangeError) return damaged;
+    throw e;
+  }
+}
+
+function readTarget(buf: Buffer): ShortcutTarget {
   if (buf.length < HEADER_SIZE || buf.readUInt32LE(0) !== HEADER_SIZE || !buf.subarray(4, 20).equals(LINK_CLSID)) {
     return { ok: false, message: 'not a shortcut file' };
   }
@@ -48,7 +63,8 @@ export function parseShortcut(buf: Buffer): ShortcutTarget {
   const info = at;
   const infoSize = buf.readUInt32LE(info);
   const end = info + infoSize;
-  if (end > buf.length) return { ok: false, message: 'damaged shortcut file' };
+  // the block holds at least its size, header size, flags and the four offsets of its ANSI form
+  if (end > buf.length || infoSize < 0x1c) return damaged;
   const headerSize = buf.readUInt32LE(info + 4);
   const infoFlags = buf.readUInt32LE(info + 8);
   const unicode = headerSize >= 0x24;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { diskInformation, driveLetters } from './disks';
 import { holdFile } from './locks';
+import { writeJsonFileAtomic } from './jsonFile';
 import { absoluteWinPath, toLinux, toWindows, workingFolder } from './paths';
 import { buildShortcut, parseShortcut, readShortcutTarget } from './shortcut';
 import { makeTestPlatform, type TestPlatform } from './testing';
@@ -160,5 +161,40 @@ describe('virtual Windows file system', () => {
     expect(parseShortcut(noTarget).ok).toBe(false);
     writeFileSync(join(p.drive('D'), 'x.lnk'), 'not a shortcut');
     await expect(readShortcutTarget('D:\\x.lnk')).rejects.toThrow('快捷方式没有文件系统目标');
+  });
+});
+
+describe('damaged shortcut files', () => {
+  const whole = buildShortcut('C:\\Tools\\tool.exe');
+  const withIdList = Buffer.from(whole.subarray(0, 0x4c));
+  withIdList.writeUInt32LE(0x1 | 0x2 | 0x80, 20);
+  const smallInfo = Buffer.from(whole.subarray(0, 0x4c + 8));
+  smallInfo.writeUInt32LE(8, 0x4c); // a link-info block that claims 8 bytes: its flags and offsets are not there
+  const farNetwork = Buffer.from(whole);
+  farNetwork.writeUInt32LE(0x2, 0x4c + 8); // a network link whose block lies beyond the file
+  farNetwork.writeUInt32LE(0xfff0, 0x4c + 0x14);
+  it.each([
+    ['ending after the header', whole.subarray(0, 0x4c)],
+    ['ending inside the link info', whole.subarray(0, 0x4c + 6)],
+    ['with an item list the file does not hold', withIdList],
+    ['with a link-info block too small for its fields', smallInfo],
+    ['with a network block beyond the file', farNetwork],
+  ])('a shortcut %s has no target, and its reading says so', async (_what, bytes) => {
+    expect(parseShortcut(Buffer.from(bytes))).toEqual({ ok: false, message: 'damaged shortcut file' });
+    writeFileSync(join(p.drive('D'), 'damaged.lnk'), bytes);
+    await expect(readShortcutTarget('D:\\damaged.lnk')).rejects.toThrow('快捷方式没有文件系统目标');
+  });
+});
+
+describe('shared JSON state files', () => {
+  it('leave no temporary file behind when the replacement fails', () => {
+    const target = join(p.dataRoot, 'state', 'table.json');
+    mkdirSync(join(target, 'in-the-way'), { recursive: true });
+    expect(() => writeJsonFileAtomic(target, { a: 1 })).toThrow();
+    expect(readdirSync(join(p.dataRoot, 'state'))).toEqual(['table.json']);
+    const ok = join(p.dataRoot, 'state', 'other.json');
+    writeJsonFileAtomic(ok, { a: 2 });
+    expect(JSON.parse(readFileSync(ok, 'utf8'))).toEqual({ a: 2 });
+    expect(readdirSync(join(p.dataRoot, 'state')).sort()).toEqual(['other.json', 'table.json']);
   });
 });

@@ -1,13 +1,14 @@
 /** A one-process-at-a-time lock file holding its holder's pid; a lock whose holder has ended is taken over. */
 import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { probeProcess } from '../../processes/snapshot';
 
+/** Whether the holder still runs: only "no such process" ends it; one this user may not signal still holds the lock. */
 const alive = (pid: number) => {
   try {
-    process.kill(pid, 0);
-    return true;
+    return probeProcess(pid);
   } catch {
-    return false;
+    return true;
   }
 };
 

@@ -1,12 +1,13 @@
 import { spawn } from 'node:child_process';
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { once } from 'node:events';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { processSnapshot } from '../../processes/snapshot';
 import { enumWindows } from '../../processes/windows';
 import { makeTestPlatform, type TestPlatform } from '../../winfs/testing';
 import { installProgram } from './install';
+import { takeProcessLock } from './processLock';
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -55,3 +56,23 @@ describe('outside-program stand-ins', () => {
     expect(() => statSync(join(p.drive('D'), 'cb.json'))).toThrow();
   });
 });
+
+describe('the one-process-at-a-time lock', () => {
+  const lockOf = () => join(p.dataRoot, 'locks', 'tool.lock');
+  const deny = (code: string) => vi.spyOn(process, 'kill').mockImplementation(() => {
+    throw Object.assign(new Error(`kill ${code}`), { code });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a live holder this user may not signal', 'EPERM', false, '4242'],
+    ['a holder that has ended', 'ESRCH', true, String(process.pid)],
+  ])('a lock held by %s (the probe answers %s) is taken: %s', (_what, code, taken, holderAfter) => {
+    mkdirSync(join(p.dataRoot, 'locks'), { recursive: true });
+    writeFileSync(lockOf(), '4242');
+    deny(code);
+    expect(takeProcessLock(lockOf())).toBe(taken);
+    expect(readFileSync(lockOf(), 'utf8')).toBe(holderAfter);
+  });
+});
+

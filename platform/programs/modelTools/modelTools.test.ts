@@ -54,4 +54,18 @@ describe('the model tool stand-ins', () => {
     expect(json('C:\\Program Files\\Raro\\TzViewer\\lastView.json')).toMatchObject({ isRemoveTempDir: false, found: ['up.stl'], missing: ['low.stl'] });
     expect(await run(exe.editor, ['jsonPath=C:\\nowhere.json'])).toBe(2);
   });
+
+  it.each([
+    ['editor', 'Strovik', 'TzDentalBriskenInfo.json', 'C:\\w\\8\\Strovik\\escaped.stl'],
+    ['marginLine', 'MarginLine', 'TzMarginLineInfo.json', 'C:\\w\\8\\MarginLine\\x\\gingiva\\up_gingiva.stl'],
+  ] as const)('the %s refuses a scan result whose model name climbs out of the scan folder, ends with 2 and writes nothing', async (tool, folder, startName, written) => {
+    writeOutput('C:\\w\\8\\scan\\s1\\up.stl', 'solid up\nendsolid up\n');
+    writeOutput('C:\\w\\8\\scan\\escaped.stl', 'solid other\nendsolid other\n');
+    writeJson('C:\\w\\8\\scan\\s1\\ScanResult.json', { up_model: '..\\escaped.stl', low_model: 'up.stl' });
+    const start = `C:\\w\\8\\${folder}\\start\\${startName}`;
+    writeJson(start, { orderId: 8, modelType: -1, scanSourcePath: 'C:\\w\\8\\scan\\s1\\', outputPath: `C:\\w\\8\\${folder}\\x\\`, callBack: `C:\\w\\8\\${folder}\\callback.json` });
+    expect(await run(exe[tool], [`jsonPath=${start}`])).toBe(2);
+    expect(existsSync(toLinux(written))).toBe(false);
+    expect(existsSync(toLinux(`C:\\w\\8\\${folder}\\callback.json`))).toBe(false);
+  });
 });

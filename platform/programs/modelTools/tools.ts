@@ -10,6 +10,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { readJson, writeJson, writeOutput } from '../_lib/program';
 import { toLinux } from '../../winfs/paths';
+import { isPlainFileName } from '../../../app/public/html/src/utils/paths';
 
 type AnyRecord = Record<string, any>;
 
@@ -19,9 +20,13 @@ const folderOf = (p: string) => p.slice(0, Math.max(p.lastIndexOf('\\'), p.lastI
 const bytes = (winPath: string) => readFileSync(toLinux(winPath));
 const lastName = (p: string) => p.replace(/[\\/]+$/, '').split(/[\\/]/).pop() ?? '';
 
+/** The scan's models by key; each is one plain file name of the scan folder, so neither its read nor its copy leaves the folders the start file gave. */
 function scanModels(scanFolder: string): Array<[string, string]> {
   const scan = readJson<AnyRecord>(`${scanFolder}ScanResult.json`);
-  return (['up_model', 'low_model'] as const).filter((k) => typeof scan[k] === 'string' && scan[k]).map((k) => [k, String(scan[k])]);
+  const models = (['up_model', 'low_model'] as const).filter((k) => typeof scan[k] === 'string' && scan[k]).map((k): [string, string] => [k, String(scan[k])]);
+  const climbing = models.find(([, name]) => !isPlainFileName(name));
+  if (climbing) throw new Error(`the scan result's ${climbing[0]} is not a file of the scan folder: ${climbing[1]}`);
+  return models;
 }
 
 /** The model editor: start file `TzDentalBriskenInfo.json`. Answers the callback path. */
