@@ -112,6 +112,30 @@ describe('the weight sorting page', () => {
     expect(cards()).toEqual(['5']);
   });
 
+  it('the grid end asks each next page once: scrolling on while it is on its way asks nothing more, and the page is appended', async () => {
+    mount();
+    const first = Array.from({ length: 20 }, (_, i) => row(i + 1));
+    type('5.2');
+    enter();
+    await waitFor(() => expect(searches).toHaveLength(1));
+    await act(async () => searches[0].resolve(first, 45));
+    const grid = await screen.findByTestId('weight-grid');
+    Object.defineProperty(grid, 'scrollHeight', { value: 800, configurable: true });
+    Object.defineProperty(grid, 'clientHeight', { value: 400, configurable: true });
+    grid.scrollTop = 400;
+    fireEvent.scroll(grid);
+    fireEvent.scroll(grid);
+    await waitFor(() => expect(searches).toHaveLength(2));
+    fireEvent.scroll(grid);
+    await act(async () => {});
+    expect(searches.map((s) => s.body.current)).toEqual([1, 2]);
+    await act(async () => searches[1].resolve([row(21), row(22)], 45));
+    expect(cards()).toEqual([...first, row(21), row(22)].map((r) => String(r.id)));
+    fireEvent.scroll(grid);
+    await waitFor(() => expect(searches).toHaveLength(3));
+    expect(searches[2].body.current).toBe(3);
+  });
+
   it('a first page is laid out once it settles, with the grid read and the weight box no longer focused, and a resize reads it again', async () => {
     mount();
     await firstSearch([row(1), row(2)]);

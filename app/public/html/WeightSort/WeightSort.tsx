@@ -51,6 +51,8 @@ export default function WeightSort() {
   const [showDetails, setShowDetails] = useState(false);
   const [hints] = useState(() => localStorage.getItem(FIRST_VISIT_KEY) === null);
   const replies = useRef(createLatestReplies());
+  // while a search is on its way the grid's end asks no next page: that page would overtake it and drop it
+  const waiting = useRef(false);
   const listRef = useRef(list);
   listRef.current = list;
   const { gridRef, shown: gridShown, size: gridSize, layouts, relayout } = useGridLayout(searched);
@@ -77,9 +79,12 @@ export default function WeightSort() {
     const body = requestToSend(request);
     if (!body) return;
     const current = replies.current.begin();
+    waiting.current = true;
     void matchTeeth<ToothWeightMatch[]>(body).then(
       (r) => {
-        if (!current() || r.data.code !== 200) return;
+        if (!current()) return;
+        waiting.current = false;
+        if (r.data.code !== 200) return;
         const rows = r.data.data ?? [];
         setList((old) => mergeMatches(old, rows, body.current));
         setTotal(r.data.total ?? 0);
@@ -92,7 +97,9 @@ export default function WeightSort() {
       // a request that failed on its way says so; the list stays as it was
       (e: unknown) => {
         console.warn('weight search', e);
-        if (current()) showErrorToast(t('colorMange.httprequestError'));
+        if (!current()) return;
+        waiting.current = false;
+        showErrorToast(t('colorMange.httprequestError'));
       },
     );
   }, [request, relayout]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -181,7 +188,7 @@ export default function WeightSort() {
     setRequest((q) => ({ ...q, current: 1, filter: { ...q.filter, dayCount: value } }));
   };
   const scrolled = (el: HTMLDivElement) => {
-    if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) return;
+    if (waiting.current || el.scrollTop + el.clientHeight < el.scrollHeight - 1) return;
     const next = nextPageRequest(request, total);
     if (next) setRequest(next);
   };

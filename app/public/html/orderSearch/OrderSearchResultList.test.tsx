@@ -16,6 +16,7 @@ vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }
 const { eventBus } = await import('../src/eventBus');
 const { OrderSearchResultList } = await import('./OrderSearchResultList');
 
+type SearchRequestLike = { filter: { keyword: string } };
 const page = (n: number) => Array.from({ length: 5 }, (_, i) => ({ id: (n - 1) * 5 + i + 1, labOrderNum: `L-${(n - 1) * 5 + i + 1}`, gmtCreate: 1700000000 }));
 
 describe('order search panel', () => {
@@ -34,30 +35,62 @@ describe('order search panel', () => {
     });
   };
 
+  /** The panel on the home route with a first search for the keyword run. */
+  const searched = async (text: string, keyword: string) => {
+    const view = render(
+      <MemoryRouter initialEntries={['/main/home']}>
+        <OrderSearchResultList text={text} toIdle={() => {}} />
+      </MemoryRouter>,
+    );
+    act(() => eventBus.emit('getSearchResult', keyword));
+    await flush();
+    return view;
+  };
+  const scrollToEnd = async (list: HTMLElement) => {
+    Object.defineProperty(list, 'scrollHeight', { value: 500, configurable: true });
+    Object.defineProperty(list, 'clientHeight', { value: 500, configurable: true });
+    fireEvent.scroll(list);
+    await flush();
+  };
+
   it('a failed next page is asked for again at the next scroll to the end; repeats across pages are listed once', async () => {
     let failSecond = true;
     answer = (req) => (req.current === 2 && failSecond ? { code: 500 } : { code: 200, data: req.current === 2 ? [...page(2), { id: 1, labOrderNum: 'L-1' }] : page(req.current), total: 12 });
-    const view = render(
-      <MemoryRouter initialEntries={['/main/home']}>
-        <OrderSearchResultList text="L" toIdle={() => {}} />
-      </MemoryRouter>,
-    );
-    act(() => eventBus.emit('getSearchResult', 'L'));
-    await flush();
+    const view = await searched('L', 'L');
     expect(calls.map((c) => c.current)).toEqual([1]);
     const list = view.getByTestId('search-list');
-    const toEnd = async () => {
-      Object.defineProperty(list, 'scrollHeight', { value: 500, configurable: true });
-      Object.defineProperty(list, 'clientHeight', { value: 500, configurable: true });
-      fireEvent.scroll(list);
-      await flush();
-    };
+    const toEnd = () => scrollToEnd(list);
     await toEnd();
     expect(calls.map((c) => c.current)).toEqual([1, 2]);
     failSecond = false;
     await toEnd();
     expect(calls.map((c) => c.current)).toEqual([1, 2, 2]);
     expect(view.getAllByTestId('search-result').map((r) => r.getAttribute('data-order'))).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+  });
+
+  it('a next page of the old keyword arriving after a new search is dropped, and the new list pages on from its own page 1', async () => {
+    const held: Array<() => void> = [];
+    answer = (req) => ({ code: 200, data: page(req.current).map((r) => ({ ...r, labOrderNum: `${(req as unknown as SearchRequestLike).filter.keyword}-${r.id}` })), total: 12 });
+    const { globalSearchPage } = await import('../src/orderApi');
+    const view = await searched('', 'old');
+    // the old keyword's page 2 is held on its way
+    vi.mocked(globalSearchPage).mockImplementationOnce(async (body?: unknown) => {
+      const req = body as { current: number; filter: Record<string, unknown> };
+      calls.push(req);
+      await new Promise<void>((resolve) => held.push(resolve));
+      return { data: answer(req) } as never;
+    });
+    await scrollToEnd(view.getByTestId('search-list'));
+    expect(calls.map((c) => [c.filter.keyword, c.current])).toEqual([['old', 1], ['old', 2]]);
+    act(() => eventBus.emit('getSearchResult', 'new'));
+    await flush();
+    await act(async () => held[0]());
+    await flush();
+    const shown = () => view.getAllByTestId('search-result').map((r) => r.textContent?.match(/^(\w+-\d+)/)?.[1]);
+    expect(shown()).toEqual(['new-1', 'new-2', 'new-3', 'new-4', 'new-5']);
+    await scrollToEnd(view.getByTestId('search-list'));
+    expect(calls.at(-1)).toEqual(expect.objectContaining({ current: 2, filter: expect.objectContaining({ keyword: 'new' }) }));
+    expect(shown()).toHaveLength(10);
   });
 
   it('a tab change asks page 1 of its field with the box text; arrows move the highlight once per burst', async () => {

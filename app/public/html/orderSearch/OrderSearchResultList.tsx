@@ -8,6 +8,7 @@ import { Empty, Spin, Tabs, Tooltip } from 'antd';
 import { eventBus } from '../src/eventBus';
 import { globalSearchPage } from '../src/orderApi';
 import { debounce, formatDateTime } from '../src/utilities/timeAndText';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { hasMorePages, markMatches, mergeResults, searchFieldFlags, searchRequest, type SearchRequest, type SearchResult } from './searchRules';
 
 const ROW_PITCH = 131;
@@ -41,6 +42,8 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
   const last = useRef<SearchRequest>(searchRequest('', 0));
   const total = useRef(0);
   const busy = useRef({ search: false, more: false });
+  // a next page asked for before a new search belongs to the old list and is dropped when it comes late
+  const replies = useRef(createLatestReplies());
   const list = useRef<HTMLDivElement>(null);
   const live = useRef({ results, highlight, text, path: location.pathname });
   live.current = { results, highlight, text, path: location.pathname };
@@ -51,6 +54,9 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
     setLoading(true);
     const request = searchRequest(keyword, field);
     last.current = request;
+    replies.current.begin();
+    busy.current.more = false;
+    setLoadingMore(false);
     try {
       const reply = await globalSearchPage<SearchResult[]>(request);
       if (reply.data.code === 200) {
@@ -82,8 +88,10 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
     setLoadingMore(true);
     const request = { ...last.current, current: last.current.current + 1 };
     const before = { top: el.scrollTop, height: el.scrollHeight };
+    const current = replies.current.begin();
     try {
       const reply = await globalSearchPage<SearchResult[]>(request);
+      if (!current()) return;
       if (reply.data.code === 200) {
         last.current = request;
         total.current = reply.data.total ?? total.current;
@@ -95,8 +103,10 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
     } catch (e) {
       console.warn('order search, more', e);
     } finally {
-      busy.current.more = false;
-      setLoadingMore(false);
+      if (current()) {
+        busy.current.more = false;
+        setLoadingMore(false);
+      }
     }
   }, []);
 

@@ -14,6 +14,7 @@ import { editionTable } from '../../src/edition';
 import { callNeighbour } from '../../src/utils/neighbourServices';
 import { showInfoToast, showWarningToast } from '../../src/feedback/toast';
 import { debounce } from '../../src/utilities/timeAndText';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { pictures } from '../tablePictures';
 import { sameId, type OrderRow } from '../orderRow';
 import { createOrderActionRunner, type ActionSettings } from './runOrderAction';
@@ -76,6 +77,12 @@ export function useOrderActions(table: TableBindings) {
   const user = useUserFields('workPath', 'userPathsConfig', 'isRunningCadOrder', 'ModelDownLoadLocation');
   const [dialog, setDialog] = useState<Dialog>(null);
   const clicked = useRef<OrderRow | null>(null);
+  // the order clicked last stays the clicked one: a ready list still on its way for an earlier click does not take its place
+  const clicks = useRef(createLatestReplies());
+  const click = (order: OrderRow) => {
+    clicks.current.begin();
+    clicked.current = order;
+  };
   const pending = useRef<Record<string, unknown> | null>(null);
   const bindings = useRef(table);
   bindings.current = table;
@@ -90,6 +97,7 @@ export function useOrderActions(table: TableBindings) {
   /** Makes the row current and takes its ready list; the copy becomes the clicked order. */
   const prepare = useCallback(async (row: OrderRow): Promise<OrderRow> => {
     bindings.current.makeCurrent(row);
+    const latest = clicks.current.begin();
     let order: OrderRow = { ...row };
     try {
       const reply = await softwareReady<string[]>(row.id);
@@ -97,7 +105,7 @@ export function useOrderActions(table: TableBindings) {
     } catch (e) {
       console.warn('softwareReady', e);
     }
-    clicked.current = order;
+    if (latest()) clicked.current = order;
     return order;
   }, []);
 
@@ -177,12 +185,12 @@ export function useOrderActions(table: TableBindings) {
 
   const target: TableActionsTarget = {
     openRowMenu: ({ order, x, y, onClose }) => {
-      clicked.current = order as OrderRow;
+      click(order as OrderRow);
       setDialog({ kind: 'rowMenu', order: order as OrderRow, place: { x, y }, onClose });
     },
     openEmptyAreaMenu: ({ x, y }) => setDialog({ kind: 'emptyMenu', place: { x, y } }),
     openBackToStageDialog: (order, onDone) => {
-      clicked.current = order as OrderRow;
+      click(order as OrderRow);
       setDialog({ kind: 'return', order: order as OrderRow, onDone });
     },
     openModelDownloadPathDialog: (request, onClose) => {
