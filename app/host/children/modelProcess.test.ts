@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadPlatformConfig } from '../../../platform/common/config';
@@ -9,6 +9,7 @@ import type { CorvellaLibrary } from '../../../platform/native/corvella/corvella
 import { runRequest } from '../childThread/modelProcess';
 import { ModelProcessHost } from './modelProcess';
 import { makeTestPlatform } from '../../../platform/winfs/testing';
+import { linksLeadingOut, onDriveD } from '../bridge/localServerApi/testContext';
 import { message } from '../bridge/preload/message';
 import type { BridgeClientPrimitives, Listener } from '../../shared/bridge/client-types';
 
@@ -95,12 +96,7 @@ describe('model-processing request', () => {
 
   it('copies the margin-line result only where the caller names it: no folder link or file link on the way that leads elsewhere', () => {
     const platform = childPlatform();
-    const outside = join(platform.dataRoot, 'outside');
-    mkdirSync(outside);
-    writeFileSync(join(outside, 'margin.json'), 'kept');
-    mkdirSync(join(platform.drive('D'), 'cases'));
-    symlinkSync(outside, join(platform.drive('D'), 'cases', 'out'));
-    symlinkSync(join(outside, 'margin.json'), join(platform.drive('D'), 'cases', 'margin.json'));
+    const outside = linksLeadingOut(onDriveD(platform), ['cases'], 'margin.json', 'kept');
     const f = fakeLibrary({
       identifyMarginLine: (path) => {
         writeFileSync(JSON.parse(readFileSync(path, 'utf8')).resultFile, '{"marginLine":"1,2,3"}');
