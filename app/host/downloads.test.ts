@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventEmitter } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PageSession } from '../../platform/bridge-transport/session';
 import { DownloadManager, type DownloadItem } from '../../platform/shell/downloads';
 import { makeTestPlatform, type TestPlatform } from '../../platform/winfs/testing';
 import type { ShellApp } from '../../platform/shell/app';
 import { HostDownloads } from './downloads';
+import { linksLeadingOut, onDriveD } from './bridge/localServerApi/testContext';
 import { startCloudStorage } from '../../platform/cloud-storage/server';
 
 let platform: TestPlatform;
@@ -79,6 +80,20 @@ describe('host downloads', () => {
     await s.ended();
     expect(s.messages.at(-1)!.record).toMatchObject({ name: 'p', status: 'failed', filePath: 'C:\\software\\p.bin', message: 'Download failed: interrupted' });
     expect(readFileSync(join(platform.drive('C'), 'software'), 'utf8')).toBe('not a folder');
+  });
+
+  it.each([
+    ['a folder link on the way', 'D:\\software\\out\\p.bin'],
+    ['a folder link on the way, below a folder not made yet', 'D:\\software\\out\\new\\p.bin'],
+    ['a file link', 'D:\\software\\p.bin'],
+  ])('ends as failed and writes nothing outside when the save path leads elsewhere through %s', async (_what, downloadUrl) => {
+    const s = setup();
+    const outside = linksLeadingOut(onDriveD(platform), ['software'], 'p.bin', 'kept');
+    s.downloads.start(s.session, { downloadUrl, fileInfo: { name: 'p', packageUrl: `${base}/sized.bin` } });
+    await s.ended();
+    expect(s.messages.at(-1)!.record).toMatchObject({ name: 'p', status: 'failed', filePath: downloadUrl });
+    expect(readdirSync(outside)).toEqual(['p.bin']);
+    expect(readFileSync(join(outside, 'p.bin'), 'utf8')).toBe('kept');
   });
 
   it('reports progress 0 of 0 when the server announces no size, and saves the file', async () => {

@@ -1,12 +1,14 @@
 /**
  * Large downloads for the page (the software centre's packages) in the
  * shell's download manager: straight to the path the page names, progress
- * and the end reported to the asking page, one download at a time.
+ * and the end reported to the asking page, one download at a time. The
+ * file is saved only where its name says (no link on the way that leads
+ * elsewhere).
  */
 import type { PageSession } from '../../platform/bridge-transport/session';
 import type { DownloadItem } from '../../platform/shell/downloads';
 import type { ShellApp } from '../../platform/shell/app';
-import { toLinux } from '../../platform/winfs/paths';
+import { openablePath } from '../../platform/winfs/wfs';
 
 export interface MainDownloadTask {
   /** The local path the file is saved to (despite its name). */
@@ -55,7 +57,8 @@ export class HostDownloads {
     this.owner = { sender, downloadUrl: String(downloadUrl ?? '') };
     item.setKeepPartial(keepPartial === true);
     try {
-      if (!item.getSavePath()) item.setSavePath(toLinux(downloadUrl));
+      // the page names the save path: a folder or file link on the way that leads elsewhere is refused, and the download ends as failed
+      if (!item.getSavePath()) item.setSavePath(openablePath(downloadUrl, 'open'));
     } catch {
       item.cancel();
     }

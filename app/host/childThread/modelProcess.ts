@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadCorvella, type CorvellaLibrary } from '../../../platform/native/corvella/corvella';
 import { serviceSettings } from '../../../platform/winfs/activeConfig';
-import { toLinux } from '../../../platform/winfs/paths';
+import { openablePath } from '../../../platform/winfs/wfs';
 
 export interface ModelProcessRequest {
   type?: string;
@@ -31,8 +31,6 @@ export function childFolder(): string {
   return typeof configured === 'string' && configured ? configured : dirname(fileURLToPath(import.meta.url));
 }
 
-const localPath = (p: string) => (/^[A-Za-z]:/.test(p) ? toLinux(p) : p);
-
 function marginLineRun(lib: CorvellaLibrary, functionName: 'identifyMargin' | 'modifyMargin', params: Record<string, unknown>): string | undefined {
   const folder = childFolder();
   const parametersFile = join(folder, 'test.json');
@@ -43,7 +41,8 @@ function marginLineRun(lib: CorvellaLibrary, functionName: 'identifyMargin' | 'm
   if (!text) return undefined;
   if (typeof params.resultFile === 'string' && params.resultFile) {
     try {
-      const target = localPath(params.resultFile);
+      // the page names the copy's place: it lands there only where no link on the way leads elsewhere
+      const target = openablePath(params.resultFile, 'copyfile');
       mkdirSync(dirname(target), { recursive: true });
       copyFileSync(resultFile, target);
       const s = statSync(resultFile);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadPlatformConfig } from '../../../platform/common/config';
@@ -9,6 +9,7 @@ import type { CorvellaLibrary } from '../../../platform/native/corvella/corvella
 import { runRequest } from '../childThread/modelProcess';
 import { ModelProcessHost } from './modelProcess';
 import { makeTestPlatform } from '../../../platform/winfs/testing';
+import { linksLeadingOut, onDriveD } from '../bridge/localServerApi/testContext';
 import { message } from '../bridge/preload/message';
 import type { BridgeClientPrimitives, Listener } from '../../shared/bridge/client-types';
 
@@ -18,6 +19,16 @@ function tempDir(): string {
   const d = mkdtempSync(join(tmpdir(), 'model-'));
   cleanups.push(() => rmSync(d, { recursive: true, force: true }));
   return d;
+}
+
+/** A test platform whose model-processing child keeps its job files in the data root's folder "child". */
+function childPlatform() {
+  const platform = makeTestPlatform();
+  cleanups.push(() => platform.cleanup());
+  const settings = join(platform.dataRoot, 'platform.json');
+  writeFileSync(settings, JSON.stringify({ ...JSON.parse(readFileSync(settings, 'utf8')), services: { childThread: { folder: join(platform.dataRoot, 'child') } } }));
+  setPlatformConfig(loadPlatformConfig());
+  return platform;
 }
 
 function fakeLibrary(overrides: Partial<CorvellaLibrary> = {}) {
@@ -57,10 +68,10 @@ describe('model-processing request', () => {
   });
 
   it('writes the margin-line job file, copies the result for the caller, and keeps the caller file when the answer is empty', () => {
-    const dir = tempDir();
-    setPlatformConfig(loadPlatformConfig({ dataRoot: dir, services: { childThread: { folder: join(dir, 'child') } } }));
-    cleanups.push(() => setPlatformConfig());
-    const callerFile = join(dir, 'out', 'margin.json');
+    const platform = childPlatform();
+    const dir = platform.dataRoot;
+    const params = { parameters: { FDI: 11 }, resultFile: 'D:\\cases\\margin.json' };
+    const callerFile = join(platform.drive('D'), 'cases', 'margin.json');
     let job: any;
     const f = fakeLibrary({
       identifyMarginLine: (path) => {
@@ -69,7 +80,6 @@ describe('model-processing request', () => {
         return '1,2,3';
       },
     });
-    const params = { parameters: { FDI: 11 }, resultFile: callerFile };
     expect(runRequest(f.lib, { type: 'marginLineIdentifyDetection', params })).toEqual({ type: 'marginLineIdentifyDetectionResult', result: '1,2,3' });
     expect(job).toEqual({ fileVersion: '1.0', functionName: 'identifyMargin', parameters: { FDI: 11 }, resultFile: join(dir, 'child', 'marginTemp.json') });
     expect(readFileSync(callerFile, 'utf8')).toBe('{"marginLine":"1,2,3"}');
@@ -82,6 +92,22 @@ describe('model-processing request', () => {
     const broken = fakeLibrary({ modifyMarginLine: () => { throw new Error('bad line'); }, identifyMarginLine: () => { throw new Error('bad jaw'); } });
     expect(runRequest(broken.lib, { type: 'modifyMarginLineDetection', params })).toEqual({ type: 'modifyMarginLineDetectionResult', error: 'bad line' });
     expect(runRequest(broken.lib, { type: 'marginLineIdentifyDetection', params })).toEqual({ type: 'marginLineIdentifyDetectionResult' });
+  });
+
+  it('copies the margin-line result only where the caller names it: no folder link or file link on the way that leads elsewhere', () => {
+    const platform = childPlatform();
+    const outside = linksLeadingOut(onDriveD(platform), ['cases'], 'margin.json', 'kept');
+    const f = fakeLibrary({
+      identifyMarginLine: (path) => {
+        writeFileSync(JSON.parse(readFileSync(path, 'utf8')).resultFile, '{"marginLine":"1,2,3"}');
+        return '1,2,3';
+      },
+    });
+    for (const resultFile of ['D:\\cases\\out\\margin.json', 'D:\\cases\\out\\new\\margin.json', 'D:\\cases\\margin.json']) {
+      runRequest(f.lib, { type: 'marginLineIdentifyDetection', params: { parameters: {}, resultFile } });
+    }
+    expect(readdirSync(outside)).toEqual(['margin.json']);
+    expect(readFileSync(join(outside, 'margin.json'), 'utf8')).toBe('kept');
   });
 });
 

@@ -13,6 +13,7 @@ import { toLinux } from '../../../../platform/winfs/paths';
 import { makeTestPlatform, type TestPlatform } from '../../../../platform/winfs/testing';
 import { createTestPage, type TestPage } from '../../../../platform/bridge-transport/testing';
 import { parseScQuery } from './localServices/serviceControl';
+import { linksLeadingOut, onDriveD } from './testContext';
 
 let p: TestPlatform;
 let services: LocalServices;
@@ -156,6 +157,21 @@ describe('backup and restore of the server folder', () => {
 
     await expect(page.call('CompressFileprogress', 'D:\\Backup dir\\damaged.tar.gz', workFolder())).rejects.toThrow();
     expect(readFileSync(sentinel, 'utf8')).toBe('old data');
+    expect(readdirSync(workLinux()).sort()).toEqual(['Jobs', 'server']);
+    await allRunning();
+  }, 120000);
+
+  it('backs up and restores only where the names say: a folder or file link on the way that leads elsewhere is refused, and the services keep running', async () => {
+    const outside = linksLeadingOut(onDriveD(p), ['linked'], 'RIDUZUZO.tar.gz', 'not an archive');
+    mkdirSync(join(outside, 'server'));
+    writeFileSync(join(outside, 'server', 'kept.txt'), 'outside data');
+    await expect(page.call('CompressDirProgress', workFolder(), 'D:\\linked\\')).rejects.toThrow(/EACCES/);
+    await expect(page.call('CompressDirProgress', workFolder(), 'D:\\linked\\out\\')).rejects.toThrow(/EACCES/);
+    await expect(page.call('CompressFileprogress', 'D:\\Backup dir\\RIDUZUZO.tar.gz', 'D:\\linked\\out')).rejects.toThrow(/EACCES/);
+    await expect(page.call('CompressFileprogress', 'D:\\linked\\RIDUZUZO.tar.gz', workFolder())).rejects.toThrow(/EACCES/);
+    expect(readdirSync(outside).sort()).toEqual(['RIDUZUZO.tar.gz', 'server']);
+    expect(readFileSync(join(outside, 'RIDUZUZO.tar.gz'), 'utf8')).toBe('not an archive');
+    expect(readdirSync(join(outside, 'server'))).toEqual(['kept.txt']);
     expect(readdirSync(workLinux()).sort()).toEqual(['Jobs', 'server']);
     await allRunning();
   }, 120000);

@@ -16,6 +16,11 @@ export interface BridgeTestContext {
   d(...parts: string[]): string;
 }
 
+/** The platform and the `d(...)` paths of the bridge tests, for tests that make their platform themselves. */
+export function onDriveD(p: TestPlatform): Pick<BridgeTestContext, 'p' | 'd'> {
+  return { p, d: (...parts: string[]) => join(p.drive('D'), ...parts) };
+}
+
 export function useBridgeTest(driveLetters?: string[]): BridgeTestContext {
   const t = { d: (...parts: string[]) => join(t.p.drive('D'), ...parts) } as BridgeTestContext;
   beforeEach(() => {
@@ -31,7 +36,7 @@ export function useBridgeTest(driveLetters?: string[]): BridgeTestContext {
  * to a folder outside, and a file link named `file` to the file of that name
  * there, which holds `content`. Answers the outside folder's Linux path.
  */
-export function linksLeadingOut(t: BridgeTestContext, folder: string[], file: string, content: string): string {
+export function linksLeadingOut(t: Pick<BridgeTestContext, 'p' | 'd'>, folder: string[], file: string, content: string): string {
   const outside = join(t.p.dataRoot, 'outside');
   mkdirSync(outside);
   writeFileSync(join(outside, file), content);

@@ -22,7 +22,8 @@ async function update(path: string, name: string, attributes: Record<string, str
   }
   setAttributes(element, attributes);
   try {
-    await wfs.writeFile(path, buildOrdered(doc));
+    // written beside the file and renamed onto it: a write that fails part-way leaves the program's settings as they were
+    await wfs.writeFileFlushed(path, buildOrdered(doc));
   } catch {
     return undefined;
   }

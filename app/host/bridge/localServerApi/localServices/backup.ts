@@ -6,11 +6,13 @@
  *
  * The archive is written under a temporary name beside its place and only
  * then takes the name, so a failed backup never destroys the previous one.
+ * A named place that a folder or file link on the way leads elsewhere is
+ * refused before the services are stopped.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { toLinux } from '../../../../../platform/winfs/paths';
+import * as wfs from '../../../../../platform/winfs/wfs';
 import { countSubdirectoriesAndFiles } from '../fileOperations/folders';
 import { withServicesStopped } from './serviceControl';
 
@@ -61,14 +63,15 @@ function runTar(args: string[], onLine: (line: string) => void): Promise<void> {
 
 /** Archives `<source>\server` into `<target>\RIDUZUZO.tar.gz`; resolves 0, rejects with the reason of a failure. */
 export async function CompressDirProgress(source: string, target = '', onProgress?: (p: BackupProgress) => void): Promise<0> {
+  // both places as their names give them, refused before any service stops where a link on the way leads elsewhere
+  const sourceLinux = wfs.openablePath(source, 'open');
+  const archive = wfs.openablePath(backupArchivePath(String(target ?? '')), 'open');
   return withServicesStopped(SETTLE_MS, async () => {
-    const sourceLinux = toLinux(source);
     mkdirSync(join(sourceLinux, SERVER_FOLDER_NAME), { recursive: true });
     // Only `server` is archived, so only it is counted; the folder itself is one entry of the listing.
     const counts = countSubdirectoriesAndFiles(`${source}\\${SERVER_FOLDER_NAME}`);
     const totals = { subdirectories: counts.subdirectories + 1, files: counts.files };
 
-    const archive = toLinux(backupArchivePath(String(target ?? '')));
     const partial = `${archive}.partial`;
     try {
       await runTar(['-czvf', partial, '-C', sourceLinux, SERVER_FOLDER_NAME], (text) => {

@@ -4,6 +4,8 @@
  * does its `server` take the place of the old one, so a damaged archive
  * leaves the old folder as it was. The services are started again whatever
  * the outcome.
+ * A named place that a folder or file link on the way leads elsewhere is
+ * refused before the services are stopped.
  */
 import { closeSync, createReadStream, existsSync, mkdirSync, openSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,7 +14,7 @@ import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
 import type { Stats } from 'node:fs';
 import { Unpack, type ReadEntry } from 'tar';
-import { toLinux } from '../../../../../platform/winfs/paths';
+import * as wfs from '../../../../../platform/winfs/wfs';
 import { appServerService, withServicesStopped } from './serviceControl';
 import { SERVER_FOLDER_NAME } from './backup';
 
@@ -97,13 +99,15 @@ function swapServerFolder(targetLinux: string, staged: string): void {
 
 /** Replaces `<target>\server` by the archive's `server`; resolves 0, rejects with the reason of a failure. */
 export async function CompressFileprogress(archive: string, target: string, onProgress?: (percent: number) => void): Promise<0> {
+  // both places as their names give them, refused before any service stops where a link on the way leads elsewhere
+  const archiveLinux = wfs.openablePath(archive, 'open');
+  const targetLinux = wfs.openablePath(target, 'rm');
   return withServicesStopped(SETTLE_MS, async () => {
-    const targetLinux = toLinux(target);
     mkdirSync(join(targetLinux, SERVER_FOLDER_NAME), { recursive: true });
     const staging = join(targetLinux, `.${SERVER_FOLDER_NAME}-restore-${Date.now()}`);
     mkdirSync(staging);
     try {
-      await unpackInto(toLinux(archive), staging, onProgress);
+      await unpackInto(archiveLinux, staging, onProgress);
       const staged = join(staging, SERVER_FOLDER_NAME);
       if (!existsSync(staged) || !statSync(staged).isDirectory()) {
         throw new Error(`the archive holds no ${SERVER_FOLDER_NAME} folder: ${archive}`);

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { useBridgeTest } from '../testContext';
 
@@ -31,16 +31,31 @@ vi.mock('node:fs/promises', async (importOriginal) => {
 const { writeFileWithRetry } = await import('./camPackage');
 const t = useBridgeTest(['C', 'D']);
 
+/** Runs the write while the drive is full. */
+async function onFullDisk<T>(write: () => Promise<T>): Promise<T> {
+  disk.full = true;
+  try {
+    return await write();
+  } finally {
+    disk.full = false;
+  }
+}
+
 describe('rewriting a job package', () => {
   it('leaves the package as it was when the write fails part-way', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     writeFileSync(t.d('export-7.camjob'), 'the whole old package');
-    disk.full = true;
-    try {
-      await expect(writeFileWithRetry('D:\\export-7.camjob', new TextEncoder().encode('the rewritten package, longer'))).rejects.toMatchObject({ code: 'ENOSPC' });
-    } finally {
-      disk.full = false;
-    }
+    await expect(onFullDisk(() => writeFileWithRetry('D:\\export-7.camjob', new TextEncoder().encode('the rewritten package, longer')))).rejects.toMatchObject({ code: 'ENOSPC' });
     expect(readFileSync(t.d('export-7.camjob'), 'utf8')).toBe('the whole old package');
+  });
+});
+
+describe('updating a setting of the CAM program', () => {
+  const settings = '<?xml version="1.0"?>\n<CONFIG>\n<LAST_PATH value="D:\\old" VALUE="D:\\old"/>\n<OUT_PATH value="C:\\w\\Output"/>\n</CONFIG>\n';
+  it.each(['xmlUpdate', 'configUpdate'])('%s leaves the settings file whole when the write fails part-way', async (method) => {
+    writeFileSync(t.d('setting_user.config'), settings);
+    expect(await onFullDisk(() => t.page.callDesign(method, 'D:\\setting_user.config', 'LAST_PATH', 'D:\\a much longer folder of models', 'CONFIG'))).toBeUndefined();
+    expect(readFileSync(t.d('setting_user.config'), 'utf8')).toBe(settings);
+    expect(readdirSync(t.d())).toEqual(['setting_user.config']);
   });
 });
