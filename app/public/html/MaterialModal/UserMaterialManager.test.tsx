@@ -5,6 +5,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { heldReplies } from './testing/heldReplies';
 
 type Pending = { body: any; resolve: (r: unknown) => void };
 type Reply = { data: { code: number; data?: unknown } };
@@ -51,11 +52,11 @@ const classItem = (id: number) => document.querySelector(`[data-testid=material-
 const input = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
 const scaleInput = () => screen.getByTestId('product-scale').querySelector('input') ?? input('product-scale');
 
-/** The next requests' replies held open until settled, all alike: resolved with a reply, rejected with an error. */
+/** The next requests' replies held open until settled. */
 const held = () => {
-  const settles: Array<(r: Reply | Error) => void> = [];
-  api.answer = () => new Promise<Reply>((resolve, reject) => settles.push((r) => (r instanceof Error ? reject(r) : resolve(r))));
-  return (r: Reply | Error) => act(async () => settles.forEach((settle) => settle(r)));
+  const replies = heldReplies<Reply>();
+  api.answer = replies.answer;
+  return replies.settle;
 };
 const sent = (name: string) => api.posts.filter(([p]) => p === name);
 const shown = (kind: string) => api.posts.filter(([p]) => p === kind).map(([, x]) => x);
