@@ -3,10 +3,12 @@
 // number, a refused save keeps the dialog and its values, edit mode locks the
 // count, a blank whose class is disabled does not open the form, and a form
 // whose first class cannot be chosen is handed back to its host, and the
-// brands of a class chosen before, answering late, leave the class chosen last.
+// brands of a class chosen before, answering late, leave the class chosen last;
+// a save while its request runs, after it failed, and while the dialog closes.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { heldReplies } from './testing/heldReplies';
 
 const api = vi.hoisted(() => ({
   posts: [] as Array<[string, any]>,
@@ -15,13 +17,15 @@ const api = vi.hoisted(() => ({
   // while held, each brand list waits here until the test answers it
   hold: false,
   held: [] as Array<{ material: string; answer: () => void }>,
+  // when set, the saves' replies come from here
+  answer: null as null | (() => Promise<{ data: { code: number } }>),
 }));
 const brandsOf = (material: string) => (material === 'PMMA'
   ? [{ id: 12, userMaterialName: 'Lab PMMA', shapeType: 1, heightList: ['20'] }]
   : [{ id: 9, userMaterialName: 'Lab Zr', shapeType: 1, heightList: ['14', '16'], enlargeScale: '1.2300' }]);
 vi.mock('../src/api/blank', () => ({
-  saveBlank: async (body: unknown) => (api.posts.push(['/blank/save', body]), { data: { code: api.saveCode } }),
-  updateBlank: async (body: unknown) => (api.posts.push(['/blank/update', body]), { data: { code: api.saveCode } }),
+  saveBlank: async (body: unknown) => (api.posts.push(['/blank/save', body]), api.answer ? api.answer() : { data: { code: api.saveCode } }),
+  updateBlank: async (body: unknown) => (api.posts.push(['/blank/update', body]), api.answer ? api.answer() : { data: { code: api.saveCode } }),
   materialClassList: async () => ({ data: { code: 200, data: [] } }),
 }));
 vi.mock('../src/orderApi/commonData', () => ({
@@ -40,6 +44,9 @@ vi.mock('../src/feedback/toast', () => ({
 
 const { TrayEditForm } = await import('./TrayEditForm');
 const { MaterialListContext } = await import('./MaterialListContext');
+const i18n = await (await import('../common/i18n/initTexts')).initTexts('en');
+/** A text key as the screen shows it. */
+const text = (key: string) => i18n.t(key);
 
 const zirconia = { id: 1, material: 'Zirconia', shapeType: 1, usable: true };
 const wax = { id: 2, material: 'Wax', shapeType: 1, usable: false };
@@ -71,6 +78,7 @@ beforeEach(() => {
   api.listCode = 200;
   api.hold = false;
   api.held = [];
+  api.answer = null;
   refresh.mockReset();
 });
 afterEach(() => cleanup());
@@ -162,5 +170,88 @@ describe('class choices answered out of order', () => {
     expect(screen.getByTestId('tray-class-3').dataset.chosen).toBeUndefined();
     await pick('tray-brand', 'Lab Zr');
     expect(screen.queryByTitle('Lab PMMA')).toBeNull();
+  });
+});
+
+describe('a save while its request runs', () => {
+  type Reply = { data: { code: number } };
+  /** The next requests' replies held open until settled. */
+  const held = () => {
+    const replies = heldReplies<Reply>();
+    api.answer = replies.answer;
+    return replies.settle;
+  };
+  const shown = (kind: string) => api.posts.filter(([p]) => p === kind).map(([, x]) => x);
+  const loading = (testId: string) => screen.getByTestId(testId).classList.contains('ant-btn-loading');
+  const filledIn = async () => {
+    await screen.findByTestId('tray-brand');
+    await pick('tray-brand', 'Lab Zr');
+    fireEvent.change(input('tray-batch'), { target: { value: 'Z-003' } });
+    await pick('tray-height', '14mm');
+  };
+
+  it.each([['tray-save'], ['tray-add-next']])('%s sends one request for presses made meanwhile, and works again after a failed or refused request', async (button) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      form(null);
+      await filledIn();
+      const press = () => fireEvent.click(screen.getByTestId(button));
+      for (const [i, [outcome, errors]] of ([[new Error('Network Error'), [text('tooltip.addFail')]], [{ data: { code: 500 } }, []]] as const).entries()) {
+        api.posts = api.posts.filter(([p]) => p === '/blank/save');
+        const settle = held();
+        press();
+        press();
+        // the form's checks run before the request is sent
+        await waitFor(() => expect(saves()).toHaveLength(i + 1));
+        press();
+        await settle(outcome);
+        // a request sent for a press made meanwhile would stay unanswered, and the buttons busy
+        await waitFor(() => expect(loading(button)).toBe(false));
+        expect(saves()).toHaveLength(i + 1);
+        expect(shown('error')).toEqual(errors);
+        expect(dialogOpen()).toBe(true);
+      }
+      api.answer = null;
+      press();
+      await waitFor(() => expect(shown('toast')).toEqual([text('optHandle.successAdd')]));
+      expect(saves()).toHaveLength(3);
+    } finally {
+      warned.mockRestore();
+    }
+  });
+
+  it('a press of Save while the dialog closes after a save sends nothing more', async () => {
+    form(null);
+    await filledIn();
+    fireEvent.click(screen.getByTestId('tray-save'));
+    await waitFor(() => expect(shown('toast')).toEqual([text('optHandle.successAdd')]));
+    // the dialog is on its way out, its button still there
+    await waitFor(() => expect(document.querySelector('.ant-modal.ant-zoom-leave')).not.toBeNull());
+    fireEvent.click(screen.getByTestId('tray-save'));
+    // the form's checks of that press are promise work, done before the next turn of the event loop
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(saves()).toHaveLength(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('an edit whose request gets no answer says the update failed, and Save works again', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      form({ id: 31, material: 'Zirconia', shapeType: 1, userMaterialId: 9, batch: 'Z-9', count: 1, height: 14 });
+      await waitFor(() => expect(screen.getByTestId('tray-height').textContent).toContain('14mm'));
+      const settle = held();
+      fireEvent.click(screen.getByTestId('tray-save'));
+      fireEvent.click(screen.getByTestId('tray-save'));
+      await waitFor(() => expect(saves()).toHaveLength(1));
+      await settle(new Error('Network Error'));
+      await waitFor(() => expect(shown('error')).toEqual([text('tooltip.updateFail')]));
+      expect(loading('tray-save')).toBe(false);
+      api.answer = null;
+      fireEvent.click(screen.getByTestId('tray-save'));
+      await waitFor(() => expect(shown('toast')).toEqual([text('modalModule.updateok')]));
+      expect(saves()).toHaveLength(2);
+    } finally {
+      warned.mockRestore();
+    }
   });
 });

@@ -143,10 +143,11 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
     form.setFieldsValue({ silo: null, jigId: null, colletId: null });
   };
 
-  const save = async (next: boolean) => {
-    if (!cls || saving) return;
+  /** Sends the form; true once the dialog is closing. */
+  const send = async (next: boolean): Promise<boolean> => {
+    if (!cls) return false;
     const values = await validatedValues(form, trayFormStart as TrayFormValues);
-    if (!values) return;
+    if (!values) return false;
     const body = blankRequest(values, cls, sizes, withMachines);
     setSaving(true);
     try {
@@ -154,25 +155,42 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
         const reply = await updateBlank({ ...body, id: editObj.id });
         if (!ok(reply)) {
           showErrorToast(t('tooltip.updateFail'));
-          return;
+          return false;
         }
         showSuccessToast(t('modalModule.updateok'));
         refresh?.();
         setOpen(false);
-        return;
+        return true;
       }
       const reply = await saveBlank(body);
-      if (!ok(reply)) return;
+      if (!ok(reply)) return false;
       showSuccessToast(t('optHandle.successAdd'));
       refresh?.();
-      if (next) form.setFieldsValue(addNextValues(values));
-      else {
-        setEditobj?.(null);
-        setOpen(false);
+      if (next) {
+        form.setFieldsValue(addNextValues(values));
+        return false;
       }
+      setEditobj?.(null);
+      setOpen(false);
+      return true;
     } catch (e) {
+      // a request without an answer: the client shows nothing for it
       console.warn('the blank could not be saved', e);
+      showErrorToast(t(editing ? 'tooltip.updateFail' : 'tooltip.addFail'));
+      return false;
+    }
+  };
+  // one save from the press on (the form's checks wait too), and none once the dialog closes after a save:
+  // a press meanwhile would register the blanks again; the buttons show the busy state only while the request runs
+  const savingNow = useRef(false);
+  const save = async (next: boolean) => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    let closing = false;
+    try {
+      closing = await send(next);
     } finally {
+      savingNow.current = closing;
       setSaving(false);
     }
   };

@@ -1,19 +1,25 @@
 // @vitest-environment jsdom
 // The material manager on screen: the scale per disc class, the block width
-// limit, the Ti-bar hole check, and a late reply of another class.
+// limit, the Ti-bar hole check, a late reply of another class, and the saves
+// and card actions while their request runs or after it failed.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { heldReplies } from './testing/heldReplies';
 
 type Pending = { body: any; resolve: (r: unknown) => void };
-const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, pages: [] as Pending[] }));
-vi.mock('../src/api/userMaterial', () => ({
-  userMaterialPage: (body: unknown) => new Promise((resolve) => api.pages.push({ body, resolve })),
-  saveUserMaterial: async (body: unknown) => (api.posts.push(['save', body]), { data: { code: 200, data: 1 } }),
-  updateUserMaterial: async (body: unknown) => (api.posts.push(['update', body]), { data: { code: 200 } }),
-  deleteUserMaterial: async () => ({ data: { code: 200 } }),
-  updateMaterialDefault: async () => ({ data: { code: 200 } }),
-}));
+type Reply = { data: { code: number; data?: unknown } };
+const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, pages: [] as Pending[], answer: null as null | (() => Promise<Reply>) }));
+vi.mock('../src/api/userMaterial', () => {
+  const call = (name: string, reply: Reply) => async (body: unknown) => (api.posts.push([name, body]), api.answer ? api.answer() : reply);
+  return {
+    userMaterialPage: (body: unknown) => new Promise((resolve) => api.pages.push({ body, resolve })),
+    saveUserMaterial: call('save', { data: { code: 200, data: 1 } }),
+    updateUserMaterial: call('update', { data: { code: 200 } }),
+    deleteUserMaterial: call('delete', { data: { code: 200 } }),
+    updateMaterialDefault: call('default', { data: { code: 200 } }),
+  };
+});
 vi.mock('../src/api/blank', () => ({ updateMaterialClassUsable: async () => ({ data: { code: 200 } }), materialClassList: async () => ({ data: { code: 200, data: [] } }) }));
 vi.mock('../src/feedback/toast', () => ({
   showSuccessToast: (x: string) => api.posts.push(['toast', x]),
@@ -22,6 +28,9 @@ vi.mock('../src/feedback/toast', () => ({
 
 const { UserMaterialManager } = await import('./UserMaterialManager');
 const { MaterialListContext } = await import('./MaterialListContext');
+const i18n = await (await import('../common/i18n/initTexts')).initTexts('en');
+/** A text key as the screen shows it. */
+const text = (key: string) => i18n.t(key);
 
 const zirconia = { id: 1, material: 'Zirconia', shapeType: 1, usable: true };
 const pmma = { id: 2, material: 'PMMA', shapeType: 1, usable: true };
@@ -43,9 +52,30 @@ const classItem = (id: number) => document.querySelector(`[data-testid=material-
 const input = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
 const scaleInput = () => screen.getByTestId('product-scale').querySelector('input') ?? input('product-scale');
 
+/** The next requests' replies held open until settled. */
+const held = () => {
+  const replies = heldReplies<Reply>();
+  api.answer = replies.answer;
+  return replies.settle;
+};
+const sent = (name: string) => api.posts.filter(([p]) => p === name);
+const shown = (kind: string) => api.posts.filter(([p]) => p === kind).map(([, x]) => x);
+const loading = (el: HTMLElement) => el.classList.contains('ant-btn-loading');
+
+/** The add dialog of a Ti bar, filled in and passing its checks. */
+async function tiBarFilledIn() {
+  fireEvent.click(classItem(4));
+  fireEvent.click(screen.getByTestId('material-add-tile'));
+  fireEvent.change(await screen.findByTestId('product-name'), { target: { value: 'Ti A' } });
+  fireEvent.change(input('product-size-0-diameter'), { target: { value: '10' } });
+  fireEvent.change(input('product-size-0-holeDiameter'), { target: { value: '5' } });
+  fireEvent.change(input('product-size-0-height'), { target: { value: '20' } });
+}
+
 beforeEach(() => {
   api.posts = [];
   api.pages = [];
+  api.answer = null;
 });
 afterEach(() => cleanup());
 
@@ -108,5 +138,83 @@ describe('the material manager', () => {
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(api.posts.some(([p]) => p === 'error')).toBe(true);
     expect(api.pages).toHaveLength(0);
+  });
+});
+
+describe('the material manager while a request runs', () => {
+  it.each([['product-save'], ['product-add-next']])('%s sends one request for presses made meanwhile, and works again after a failed or refused request', async (button) => {
+    const errors = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      manager();
+      await tiBarFilledIn();
+      const press = () => fireEvent.click(screen.getByTestId(button));
+      for (const [i, [outcome, toast]] of ([[new Error('Network Error'), [text('tooltip.addFail')]], [{ data: { code: 500 } }, []]] as const).entries()) {
+        api.posts = api.posts.filter(([p]) => p === 'save');
+        const settle = held();
+        press();
+        press();
+        // the form's checks run before the request is sent
+        await waitFor(() => expect(sent('save')).toHaveLength(i + 1));
+        press();
+        await settle(outcome);
+        // a request sent for a press made meanwhile would stay unanswered, and the buttons busy
+        await waitFor(() => expect(loading(screen.getByTestId(button))).toBe(false));
+        expect(sent('save')).toHaveLength(i + 1);
+        expect(shown('error')).toEqual(toast);
+      }
+      api.answer = null;
+      press();
+      await waitFor(() => expect(shown('toast')).toEqual([text('optHandle.successAdd')]));
+      expect(sent('save')).toHaveLength(3);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('an edit whose request gets no answer says the update failed, and Save works again', async () => {
+    const errors = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      manager();
+      await waitFor(() => expect(api.pages).toHaveLength(1));
+      await answer(api.pages[0], [{ id: 10, userMaterialName: 'Zr A', materialName: 'Zirconia', shapeType: 1, density: '6', heightList: ['14'], enlargeScale: '1.2500', hasSteps: true }]);
+      fireEvent.click(screen.getByTestId('material-edit-10'));
+      await screen.findByTestId('product-save');
+      const settle = held();
+      fireEvent.click(screen.getByTestId('product-save'));
+      fireEvent.click(screen.getByTestId('product-save'));
+      await waitFor(() => expect(sent('update')).toHaveLength(1));
+      await settle(new Error('Network Error'));
+      await waitFor(() => expect(shown('error')).toEqual([text('tooltip.updateFail')]));
+      expect(loading(screen.getByTestId('product-save'))).toBe(false);
+      api.answer = null;
+      fireEvent.click(screen.getByTestId('product-save'));
+      await waitFor(() => expect(shown('toast')).toEqual([text('modalModule.updateok')]));
+      expect(sent('update')).toHaveLength(2);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it.each([
+    ['delete', 'material-delete-10'],
+    ['default', 'material-default-10'],
+  ])('a card %s whose request gets no answer says the operation failed', async (name, testId) => {
+    const errors = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      manager();
+      await waitFor(() => expect(api.pages).toHaveLength(1));
+      await answer(api.pages[0], [{ id: 10, userMaterialName: 'Zr A', materialName: 'Zirconia', shapeType: 1 }]);
+      fireEvent.click(screen.getByTestId(testId));
+      const ok = await waitFor(() => document.querySelector('.ant-modal-confirm-btns .ant-btn-primary') as HTMLElement);
+      const settle = held();
+      fireEvent.click(ok);
+      fireEvent.click(ok);
+      await waitFor(() => expect(sent(name)).toHaveLength(1));
+      await settle(new Error('Network Error'));
+      await waitFor(() => expect(shown('error')).toEqual([text('optHandle.operatorFail')]));
+      expect(sent(name)).toHaveLength(1);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

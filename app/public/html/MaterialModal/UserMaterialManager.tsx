@@ -151,8 +151,8 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
     setOpening(start);
   };
 
-  const save = async (next: boolean) => {
-    if (!cls || saving) return;
+  const send = async (next: boolean) => {
+    if (!cls) return;
     const values = await validatedValues(form, opening as ProductForm);
     if (!values) return;
     const request = productRequest(cls, values);
@@ -182,8 +182,21 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
       else endDialog();
       reloadFromStart();
     } catch (e) {
+      // a request without an answer: the client shows nothing for it
       console.warn('the material could not be saved', e);
+      showErrorToast(t(edited ? 'tooltip.updateFail' : 'tooltip.addFail'));
+    }
+  };
+  // one save from the press on (the form's checks wait too): a second press meanwhile would add the product twice;
+  // the buttons show the busy state only while the request runs
+  const savingNow = useRef(false);
+  const save = async (next: boolean) => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    try {
+      await send(next);
     } finally {
+      savingNow.current = false;
       setSaving(false);
     }
   };
@@ -201,7 +214,9 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
         try {
           reply = await action();
         } catch (e) {
+          // a request without an answer: the client shows nothing for it
           console.warn('the material action failed', e);
+          showErrorToast(t('optHandle.operatorFail'));
         }
         if (ok(reply)) {
           showSuccessToast(t(toast));

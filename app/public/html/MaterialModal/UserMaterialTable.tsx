@@ -54,9 +54,29 @@ export function UserMaterialTable() {
     }, () => undefined);
   }, [load]);
 
-  const add = async () => {
+  // one add, save or delete at a time from the press on: a press meanwhile would add the material twice or send the
+  // change again; the buttons show the busy state only while the request runs
+  const busyNow = useRef(false);
+  const [pending, setPending] = useState<'add' | 'delete' | null>(null);
+  const oneAtATime = async (failure: string, work: () => Promise<void>) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    try {
+      await work();
+    } catch (e) {
+      // a request without an answer: the client shows nothing for it
+      console.warn('the material could not be changed', e);
+      showErrorToast(t(failure));
+    } finally {
+      busyNow.current = false;
+      setPending(null);
+    }
+  };
+
+  const add = () => oneAtATime('tooltip.addFail', async () => {
     if (addType == null) return showErrorToast(t('tableColumn.selectMaterial'));
     if (addName.trim() === '') return showErrorToast(t('tableColumn.inputMaterialName'));
+    setPending('add');
     const reply = (await saveUserMaterial(addBody({ materialValue: addType, materialName: addName.trim() }))) as Reply;
     setEditing(null);
     // a refusal: the shared client has shown the reply's message
@@ -66,9 +86,9 @@ export function UserMaterialTable() {
     setAddName('');
     await load(false);
     area.current?.querySelector('.ant-table-body')?.scrollTo({ top: 0 });
-  };
+  });
 
-  const save = async (row: UserMaterialRow) => {
+  const save = (row: UserMaterialRow) => oneAtATime('tooltip.updateFail', async () => {
     if (!editing) return;
     const result = editBody(row, { userMaterialName: editing.userMaterialName, chosenSysId: editing.chosenSysId });
     if ('error' in result) return showErrorToast(t(result.error));
@@ -79,7 +99,7 @@ export function UserMaterialTable() {
     showSuccessToast(t('optHandle.saveSuccess'));
     setEditing(null);
     await load(false);
-  };
+  });
 
   const move = async (row: UserMaterialRow, direction: MoveDirection) => {
     setEditing(null);
@@ -88,14 +108,15 @@ export function UserMaterialTable() {
     if (ok(reply)) await load(false);
   };
 
-  const remove = async () => {
+  const remove = () => oneAtATime('optHandle.operatorFail', async () => {
     if (!deleting) return;
+    setPending('delete');
     const reply = (await deleteUserMaterial(deleting.id)) as Reply;
     if (!ok(reply)) return;
     showSuccessToast(t('optHandle.delSuccess'));
     setDeleting(null);
     await load(true);
-  };
+  });
 
   const icon = (title: string, node: ReactNode, onClick: () => void, id: string) => (
     <Tooltip title={t(title)}>
@@ -164,7 +185,7 @@ export function UserMaterialTable() {
           data-testid="umt-add-type"
         />
         <Input style={{ width: 260 }} maxLength={100} placeholder={t('tableColumn.inputMaterialName')} value={addName} onChange={(e) => setAddName(e.target.value)} data-testid="umt-add-name" />
-        <Button type="primary" onClick={() => void add()} data-testid="umt-add-save">{t('user.add')}</Button>
+        <Button type="primary" loading={pending === 'add'} onClick={() => void add()} data-testid="umt-add-save">{t('user.add')}</Button>
       </div>
       <Table<UserMaterialRow> rowKey="id" size="small" pagination={false} columns={columns} dataSource={rows} scroll={{ y: height }} />
       <Modal
@@ -173,6 +194,7 @@ export function UserMaterialTable() {
         title={<span><ExclamationCircleFilled style={{ color: '#FF7D00', marginRight: 8 }} />{t('common.tip')}</span>}
         okText={t('common.confirm')}
         cancelText={t('common.cancel')}
+        confirmLoading={pending === 'delete'}
         onOk={() => void remove()}
         onCancel={() => setDeleting(null)}
         destroyOnHidden

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { heldReplies } from '../../MaterialModal/testing/heldReplies';
 
 type AnyRecord = Record<string, any>;
 const calls: Array<[string, unknown]> = [];
@@ -22,6 +23,7 @@ vi.mock('../../src/feedback/toast', async (importOriginal) => ({
 }));
 
 const { AutoCamEquipmentModal } = await import('./AutoCamEquipmentModal');
+const { eventBus } = await import('../../src/eventBus');
 const rules = await import('./equipmentRules');
 
 const dc = { equipmentId: 7, equipmentName: 'North DC', equipmentModel: 'Kv22-DC', dummy: false, onlineStatus: 0, processTimeTotal: 5400 };
@@ -91,6 +93,57 @@ describe('the machine and slot choice, edit mode', () => {
     expect(screen.getByTestId('equipment-save')).toBeTruthy();
     expect(slot(3)?.getAttribute('data-selected')).toBe('true');
     expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('the machine and slot choice while its request runs', () => {
+  type Envelope = { code: number };
+  const saves = () => calls.filter(([n]) => n === 'updateCam');
+  const saveButton = () => screen.getByTestId('equipment-save');
+  const leaving = () => document.querySelector('.ant-modal.ant-zoom-leave') != null;
+
+  it('Save sends one request for presses made meanwhile or while the modal closes, and works again after a failed or refused request', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const updated = vi.fn();
+    eventBus.on('updateAutocamDetail', updated);
+    try {
+      editModal({ id: 1, camId: 30, equipmentId: 7, silo: 3 }, [dc]);
+      await waitFor(() => expect(slot(3)?.getAttribute('data-selected')).toBe('true'));
+      for (const [i, [outcome, shown]] of ([[new Error('Network Error'), ['tooltip.updateFail']], [{ code: 500 }, []]] as const).entries()) {
+        toasts.length = 0;
+        const replies = heldReplies<Envelope>();
+        answers.updateCam = replies.answer;
+        fireEvent.click(saveButton());
+        fireEvent.click(saveButton());
+        await waitFor(() => expect(saves()).toHaveLength(i + 1));
+        await replies.settle(outcome);
+        await waitFor(() => expect(saveButton().classList.contains('ant-btn-loading')).toBe(false));
+        expect(saves()).toHaveLength(i + 1);
+        expect(toasts).toEqual(shown);
+        expect(leaving()).toBe(false);
+      }
+      delete answers.updateCam;
+      fireEvent.click(saveButton());
+      await waitFor(() => expect(leaving()).toBe(true));
+      fireEvent.click(saveButton());
+      await waitFor(() => expect(updated).toHaveBeenCalledTimes(1));
+      expect(saves()).toHaveLength(3);
+    } finally {
+      eventBus.off('updateAutocamDetail', updated);
+      warned.mockRestore();
+    }
+  });
+
+  it('Start hands over the choice once, however often it is pressed before the modal has closed', async () => {
+    answers.getEquipmentsById = () => ({ code: 200, data: [dc] });
+    const started = vi.fn();
+    render(<AutoCamEquipmentModal type={false} trayInfo={{ id: 30, equipmentId: 7, silo: 3 }} close={() => {}} handleStartCamByEq={started} />);
+    await waitFor(() => expect(slot(3)?.getAttribute('data-selected')).toBe('true'));
+    fireEvent.click(screen.getByTestId('equipment-start'));
+    fireEvent.click(screen.getByTestId('equipment-start'));
+    await waitFor(() => expect(leaving()).toBe(true));
+    fireEvent.click(screen.getByTestId('equipment-start'));
+    expect(started).toHaveBeenCalledTimes(1);
   });
 });
 

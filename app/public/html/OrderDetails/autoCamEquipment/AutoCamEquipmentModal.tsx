@@ -87,10 +87,14 @@ export function AutoCamEquipmentModal({ autoNestState, trayType, trayInfo, close
     );
   }, [mill, tray]);
 
+  // one start: a press while the modal closes would start the job again
+  const started = useRef(false);
   const start = () => {
+    if (started.current) return;
     const refused = startRefusal(mill, slot);
     if (refused === 'noMill') return;
     if (refused === 'noSlot') return showErrorToast(t('tooltip.traySelect'));
+    started.current = true;
     handleStartCamByEq?.(startChoice(tray, mill!, slot, slots));
     setOpen(false);
   };
@@ -98,7 +102,12 @@ export function AutoCamEquipmentModal({ autoNestState, trayType, trayInfo, close
   const save = async () => {
     if (!mill || saving) return;
     setSaving(true);
-    const reply = await updateCam(editRequest(tray, mill, slot, slots)).catch(() => null);
+    const reply = await updateCam(editRequest(tray, mill, slot, slots)).catch((e: unknown) => {
+      // a request without an answer: the client shows nothing for it
+      console.warn('the machine and slot could not be saved', e);
+      showErrorToast(t('tooltip.updateFail'));
+      return null;
+    });
     setSaving(false);
     if (!ok(reply)) return;
     setOpen(false);

@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+// The settings material table's add and delete while their request runs: a
+// second press sends nothing more, and a request that fails or is refused
+// leaves the button usable and, without an answer, says so.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { heldReplies } from './testing/heldReplies';
+
+type Reply = { data: { code: number; data?: unknown } };
+const api = vi.hoisted(() => ({ sent: [] as Array<[string, unknown]>, toasts: [] as string[], answer: null as null | (() => Promise<Reply>) }));
+vi.mock('../src/api/userMaterial', () => {
+  const call = (name: string) => async (body: unknown) => (api.sent.push([name, body]), api.answer ? api.answer() : { data: { code: 200 } });
+  return {
+    listUserMaterials: async () => ({ data: { code: 200, data: [{ id: 5, userMaterialName: 'Lab Zr', materialName: 'Zirconia', sysId: 1 }] } }),
+    saveUserMaterial: call('save'),
+    updateUserMaterial: call('update'),
+    sortUserMaterials: call('sort'),
+    deleteUserMaterial: call('delete'),
+  };
+});
+vi.mock('../src/api/common', () => ({ materialListV2: async () => ({ data: { code: 200, data: [{ id: 1, materialName: 'Zirconia' }] } }) }));
+vi.mock('../src/feedback/toast', () => ({ showErrorToast: (x: string) => api.toasts.push(`error:${x}`), showSuccessToast: (x: string) => api.toasts.push(`success:${x}`) }));
+
+const { UserMaterialTable } = await import('./UserMaterialTable');
+const i18n = await (await import('../common/i18n/initTexts')).initTexts('en');
+const text = (key: string) => i18n.t(key);
+
+const sent = (name: string) => api.sent.filter(([n]) => n === name);
+const held = () => {
+  const replies = heldReplies<Reply>();
+  api.answer = replies.answer;
+  return replies.settle;
+};
+
+// jsdom draws no layout: the table's scroll back to its top does nothing here
+Element.prototype.scrollTo ??= () => undefined;
+
+beforeEach(() => {
+  api.sent = [];
+  api.toasts = [];
+  api.answer = null;
+});
+afterEach(() => cleanup());
+
+async function typedIn() {
+  render(<UserMaterialTable />);
+  await screen.findByText('Lab Zr');
+  const select = screen.getByTestId('user-material-table').querySelector('.ant-select') as HTMLElement;
+  fireEvent.mouseDown(select.querySelector('[role=combobox]') ?? select);
+  fireEvent.click(await screen.findByTitle('Zirconia'));
+  fireEvent.change(screen.getByTestId('umt-add-name'), { target: { value: 'Lab Zr 2' } });
+}
+
+describe('the settings material table while a request runs', () => {
+  it('Add sends one request for two presses, and works again after a failed or refused request', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await typedIn();
+      const press = () => fireEvent.click(screen.getByTestId('umt-add-save'));
+      for (const [i, [outcome, toasts]] of ([[new Error('Network Error'), [`error:${text('tooltip.addFail')}`]], [{ data: { code: 500 } }, []]] as const).entries()) {
+        api.toasts = [];
+        const settle = held();
+        press();
+        press();
+        await waitFor(() => expect(sent('save')).toHaveLength(i + 1));
+        await settle(outcome);
+        await waitFor(() => expect(screen.getByTestId('umt-add-save').classList.contains('ant-btn-loading')).toBe(false));
+        expect(sent('save')).toHaveLength(i + 1);
+        expect(api.toasts).toEqual(toasts);
+      }
+      api.answer = null;
+      press();
+      await waitFor(() => expect(api.toasts).toEqual([`success:${text('optHandle.successAdd')}`]));
+      expect(sent('save')).toHaveLength(3);
+    } finally {
+      warned.mockRestore();
+    }
+  });
+
+  it('the delete confirmation sends one request for two presses, and says so when it gets no answer', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      render(<UserMaterialTable />);
+      await screen.findByText('Lab Zr');
+      fireEvent.click(screen.getByTestId('umt-delete-5'));
+      await screen.findByTestId('umt-delete-confirm');
+      const ok = () => document.querySelector('.ant-modal-footer .ant-btn-primary') as HTMLElement;
+      const settle = held();
+      fireEvent.click(ok());
+      fireEvent.click(ok());
+      await waitFor(() => expect(sent('delete')).toHaveLength(1));
+      await settle(new Error('Network Error'));
+      await waitFor(() => expect(api.toasts).toEqual([`error:${text('optHandle.operatorFail')}`]));
+      expect(ok().classList.contains('ant-btn-loading')).toBe(false);
+      api.answer = null;
+      fireEvent.click(ok());
+      await waitFor(() => expect(api.toasts).toContain(`success:${text('optHandle.delSuccess')}`));
+      expect(sent('delete')).toHaveLength(2);
+    } finally {
+      warned.mockRestore();
+    }
+  });
+});
