@@ -4,12 +4,16 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const mocks = vi.hoisted(() => ({ modelExport: vi.fn(), showErrorToast: vi.fn() }));
-vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
+const mocks = vi.hoisted(() => ({ modelExport: vi.fn(), showErrorToast: vi.fn(), showWarningToast: vi.fn(), downloads: [] as unknown[][], shown: [] as string[] }));
+vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string, v?: object) => (v ? `${k}${JSON.stringify(v)}` : k) }) }));
 vi.mock('../src/store/useUserFields', () => ({ useUserFields: () => ({ workPath: 'C:/work', userPathsConfig: [] }) }));
 vi.mock('../src/modelFiles/modelFileServices', () => ({ readPreferencesJson: async () => ({ modelDownloadPath: 'C:/work/export' }) }));
-vi.mock('../src/bridge', () => ({ electronApi: () => ({ getPathByType: async () => 'C:/downloads' }) }));
-vi.mock('../src/feedback/toast', () => ({ showErrorToast: mocks.showErrorToast, showWarningToast: vi.fn() }));
+vi.mock('../src/bridge', () => ({
+  electronApi: () => ({ getPathByType: async () => 'C:/downloads', judgeFile: () => false, isDir: () => false, getChildFile: async () => [], removeFileOrDir: async () => true }),
+}));
+vi.mock('../src/feedback/toast', () => ({ showErrorToast: mocks.showErrorToast, showWarningToast: mocks.showWarningToast }));
+vi.mock('../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (items: unknown[]) => void mocks.downloads.push(items) }));
+vi.mock('../src/utils/bridgeShortcuts', () => ({ showInFolder: (p: string) => void mocks.shown.push(p) }));
 vi.mock('../src/orderApi', () => ({
   orderList: vi.fn(async () => ({ data: { code: 200, data: [{ id: 1, labOrderNum: 'A-1', gmtCreate: 1 }], total: 1 } })),
   modelExport: mocks.modelExport,
@@ -18,6 +22,8 @@ vi.mock('../src/orderApi', () => ({
 afterEach(() => {
   cleanup();
   vi.clearAllMocks();
+  mocks.downloads.length = 0;
+  mocks.shown.length = 0;
 });
 
 import { ScanExportDrawer } from './ScanExportDrawer';
@@ -48,5 +54,31 @@ describe('scan export run', () => {
     fireEvent.click(screen.getByTestId('export-run'));
     await waitFor(() => expect(screen.getByTestId('export-footer-count').textContent).toBe('0 modalModule.selectedmodalModule.modelfileNum'));
     expect(mocks.showErrorToast).not.toHaveBeenCalled();
+  });
+
+  // the server names the files; those outside the chosen folder are never written, and the technician hears of them
+  const file = (folder: string, name: string) => ({ ossPath: `scan/${name}`, localPath: `${folder}/${name}.zip`, zipTarget: `${folder}/${name}` });
+  it.each([
+    ['every file outside: nothing is exported, that is told and the order stays ticked', [file('C:/Windows', 'A-1'), file('C:/work/export/../evil', 'A-1b')], 'error', ['exportsModel.nothingExported{"num":2}'], [], '1 modalModule.selectedmodalModule.modelfileNum'],
+    ['one file outside: the others are exported and the left-out count is told', [file('C:/work/export', 'A-1'), file('C:/Windows', 'A-1b')], 'warning', ['exportsModel.filesLeftOut{"num":1}'], ['C:/work/export/A-1'], '0 modalModule.selectedmodalModule.modelfileNum'],
+    ['every file inside: nothing is told', [file('C:/work/export', 'A-1')], 'warning', [], ['C:/work/export/A-1'], '0 modalModule.selectedmodalModule.modelfileNum'],
+  ])('%s', async (_case, items, kind, told, written, footer) => {
+    mocks.modelExport.mockResolvedValue({ data: { code: 200, data: { localFileDtos: items } } });
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<ScanExportDrawer isOpen close={() => {}} />);
+    const row = (await screen.findByText('A-1')).closest('tr')!;
+    fireEvent.click(within(row).getByRole('checkbox'));
+    await waitFor(() => expect(screen.getByTestId('export-footer-count').textContent).toBe('1 modalModule.selectedmodalModule.modelfileNum'));
+    fireEvent.click(screen.getByTestId('export-run'));
+    await waitFor(() => expect(screen.getByTestId('export-footer-count').textContent).toBe(footer));
+    await waitFor(() => expect((screen.getByTestId('export-run') as HTMLButtonElement).disabled).toBe(false));
+    const toast = kind === 'error' ? mocks.showErrorToast : mocks.showWarningToast;
+    const other = kind === 'error' ? mocks.showWarningToast : mocks.showErrorToast;
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(told);
+    expect(other).not.toHaveBeenCalled();
+    expect(mocks.downloads.flat().map((i) => (i as { zipTarget: string }).zipTarget)).toEqual(written);
+    expect(mocks.shown).toEqual(written.slice(0, 1));
+    if (told.length) expect(logged).toHaveBeenCalledWith(expect.stringContaining('were left out'));
+    logged.mockRestore();
   });
 });

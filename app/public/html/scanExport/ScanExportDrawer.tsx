@@ -85,6 +85,15 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
       const counted = new Set<string>();
       // the server names the files; only those inside the chosen folder are written or touched
       const inside = items.filter((i) => isInsideFolder(i.localPath, path) && isInsideFolder(i.zipTarget, path));
+      const leftOut = items.length - inside.length;
+      if (leftOut > 0) console.warn(`scan export: ${leftOut} of ${items.length} files lie outside ${path} and were left out`);
+      if (inside.length === 0) {
+        // nothing was written: the ticks stay, so the export can be run again into another folder
+        exported = false;
+        showErrorToast(t('exportsModel.nothingExported', { num: leftOut }));
+        return;
+      }
+      if (leftOut > 0) showWarningToast(t('exportsModel.filesLeftOut', { num: leftOut }));
       await minioDownloadTasks(inside as never, (report, _names, task) => {
         if ((report === 100 || (report as { percent?: number })?.percent === 100) && !counted.has(task.ossPath)) {
           counted.add(task.ossPath);

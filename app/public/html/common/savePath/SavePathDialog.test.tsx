@@ -4,9 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const written: unknown[][] = [];
 const toasts: string[] = [];
+const disk = { full: false };
 vi.mock('react-redux', () => ({ useSelector: (pick: (s: unknown) => unknown) => pick({ userSlice: { workPath: 'C:\\Work' } }) }));
-vi.mock('../../src/utils/workPreferences', () => ({ writeWorkPreference: async (...args: unknown[]) => void written.push(args) }));
-vi.mock('../../src/feedback/toast', () => ({ showSuccessToast: (t: string) => void toasts.push(t) }));
+vi.mock('../../src/utils/workPreferences', () => ({
+  writeWorkPreference: async (...args: unknown[]) => {
+    if (disk.full) throw new Error('ENOSPC: no space left on device');
+    written.push(args);
+  },
+}));
+vi.mock('../../src/feedback/toast', () => ({ showSuccessToast: (t: string) => void toasts.push(t), showErrorToast: (t: string) => void toasts.push(`error ${t}`) }));
 vi.mock('../../src/bridge', () => ({ electronApi: () => ({ selectDirPath: async () => ['E:\\Exports'] }) }));
 
 const { SavePathDialog } = await import('./SavePathDialog');
@@ -14,6 +20,7 @@ const { SavePathDialog } = await import('./SavePathDialog');
 beforeEach(() => {
   written.length = 0;
   toasts.length = 0;
+  disk.full = false;
   window.localStorage.clear();
 });
 afterEach(() => cleanup());
@@ -41,6 +48,22 @@ describe('the save-path dialog', () => {
     await waitFor(() => expect(close).toHaveBeenCalledWith(true));
     expect(written).toEqual([['C:\\Work', dKey, 'D:\\Given']]);
     expect(toasts).toEqual(told);
+  });
+
+  it('a save whose preferences file cannot be written says so, logs why and stays open on the picked folder', async () => {
+    disk.full = true;
+    const close = vi.fn();
+    const setDownloadPath = vi.fn();
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<SavePathDialog downloadPath={"D:\\Given"} setDownloadPath={setDownloadPath} close={close} dKey="camDownloadPath" />);
+    fireEvent.click(screen.getByTestId('save-path-edit'));
+    await waitFor(() => expect(screen.getByTestId('save-path-folder').textContent).toBe('E:\\Exports'));
+    fireEvent.click(screen.getByTestId('save-path-save'));
+    await waitFor(() => expect(toasts).toEqual(['error optHandle.saveinfoFail']));
+    expect(logged).toHaveBeenCalledWith('the download folder was not saved:', new Error('ENOSPC: no space left on device'));
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByTestId('save-path-folder').textContent).toBe('E:\\Exports');
+    logged.mockRestore();
   });
 
   it('closes without saving', () => {

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { Alert, Button, Modal, Typography } from 'antd';
 import { electronApi } from '../../src/bridge';
-import { showSuccessToast } from '../../src/feedback/toast';
+import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { writeWorkPreference } from '../../src/utils/workPreferences';
 
 export const DOWNLOAD_PATH_KEY = 'download_path';
@@ -35,7 +35,9 @@ export function SavePathDialog({ downloadPath, setDownloadPath, close, dKey = 'm
     try {
       await writeWorkPreference(workPath, dKey, folder);
     } catch (e) {
+      // the dialog stays open on the picked folder, so the save can be pressed again
       console.warn('the download folder was not saved:', e);
+      showErrorToast(t('optHandle.saveinfoFail'));
       return;
     }
     setDownloadPath(folder);

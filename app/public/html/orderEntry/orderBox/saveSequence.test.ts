@@ -80,10 +80,17 @@ describe('pictures and phrases once the checks pass', () => {
     expect(calls.missing).toEqual(missing);
   });
 
-  it('a failing form lookup is logged and gives false', async () => {
-    const { d } = deps({ getFormInfo: () => Promise.reject(new Error('boom')) });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it.each<[string, Partial<SaveSequenceDeps>]>([
+    ['a failing form lookup', { getFormInfo: () => Promise.reject(new Error('boom')) }],
+    ['a failing unit lookup', { getSaveInfo: () => { throw new Error('boom'); } }],
+    ['a picture upload that throws', { upload: () => Promise.reject(new Error('boom')) }],
+  ])('%s is logged, shows the save failure and gives false', async (_name, patch) => {
+    const { d, calls } = deps(patch, form({ orderPictureList: ['C:\\pic.png'] }));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await runSaveSequence(d)).toBe(false);
+    expect(calls.error).toEqual(['optHandle.saveinfoFail']);
+    expect(logged).toHaveBeenCalledWith('the order could not be assembled:', new Error('boom'));
+    logged.mockRestore();
   });
 });
 

@@ -1,8 +1,9 @@
 // The order box's save sequence: check what the user entered, store the
 // pictures, keep the notes as a phrase and finish the order record the
-// dialog sends. Every stop shows its reason and sends nothing; the pictures
-// are uploaded only once every check has passed, and a picture that cannot
-// be stored stops the save instead of sending an empty or local name.
+// dialog sends. Every stop shows its reason and sends nothing (an unexpected
+// failure shows the save failure); the pictures are uploaded only once every
+// check has passed, and a picture that cannot be stored stops the save
+// instead of sending an empty or local name.
 import { displayWidth } from '../../src/utilities/timeAndText';
 import { hasPonticOutsideBridge, hasUnpairedAbutment, validateBridgeRules, type Notify } from '../bridgeRules';
 import type { StyleUnit } from '../styleUnit';
@@ -140,6 +141,7 @@ export async function runSaveSequence(deps: SaveSequenceDeps): Promise<OrderInfo
     return { ...form, orderPictureList: pictures, orderType: currentOrderType, styleUnitList: units, preScanItem: deps.preScanItem };
   } catch (e) {
     console.error('the order could not be assembled:', e);
+    deps.error('optHandle.saveinfoFail');
     return false;
   }
 }

@@ -121,7 +121,14 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
     const params = await scanPanel.current?.getLocalUploadParam();
     if (!params) return;
     window.localStorage.setItem('scanType', String(scanPanel.current?.getScanType() ?? 3));
-    await props.uploadScanFile?.({ type: 'localScan', params, id: saved.id! });
+    try {
+      await props.uploadScanFile?.({ type: 'localScan', params, id: saved.id! });
+    } catch (e) {
+      // the order is saved and the dialog stays on this step with what was chosen, so the upload can be pressed again
+      console.error('the scan files of the saved order could not be uploaded:', e);
+      showErrorToast(translate('tooltip.uploadfail'));
+      return;
+    }
     if (props.reloadAfterUpload) close();
     else close('', '', true);
     await props.startChooseSoftware?.((params as { orderId: number | string }).orderId);

@@ -163,6 +163,30 @@ describe('the two-step flow', () => {
     expect(localStorage.getItem('scanType')).toBe('3');
   });
 
+  it('an upload at step 2 that fails says so, keeps the saved order on step 2 and can be pressed again', async () => {
+    const uploadScanFile = vi.fn(async (): Promise<void> => Promise.reject(new Error('store down')));
+    const startChooseSoftware = vi.fn(async () => {});
+    const close = open('/main/cad', { createTech: 'design', uploadScanFile, startChooseSoftware });
+    fireEvent.click(screen.getByTestId('order-step-next'));
+    await flush(250);
+    await act(async () => requests[0].settle(200, 41));
+    fireEvent.click(screen.getByTestId('order-step-next'));
+    await flush(550);
+    expect(uploadScanFile).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['tooltip.uploadfail']);
+    expect(close).not.toHaveBeenCalled();
+    expect(startChooseSoftware).not.toHaveBeenCalled();
+    expect(buttons()).toEqual(['common.backStep', 'modalModule.saveDesign2/2']);
+    expect((screen.getByTestId('order-step-next') as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByTestId('fake-box')).toBeTruthy();
+    uploadScanFile.mockResolvedValueOnce(undefined);
+    fireEvent.click(screen.getByTestId('order-step-next'));
+    await flush(550);
+    expect(uploadScanFile).toHaveBeenCalledTimes(2);
+    expect(uploadScanFile).toHaveBeenLastCalledWith({ type: 'localScan', params: { orderId: 41 }, id: 41 });
+    expect(close).toHaveBeenCalledWith('', '', true);
+  });
+
   it('next needs a material and a brand on every unit, even for a new order', async () => {
     box.info = order({ styleUnitList: [{ tooth: '36', styleType: 2 }] });
     open('/main/cad');

@@ -5,7 +5,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const realDelete = vi.fn();
-vi.mock('../../src/orderApi', () => ({ realDeleteAndDeleteLocal: (body: unknown) => realDelete(body), logicDelete: vi.fn() }));
+const logicDelete = vi.fn();
+vi.mock('../../src/orderApi', () => ({ realDeleteAndDeleteLocal: (body: unknown) => realDelete(body), logicDelete: (id: unknown) => logicDelete(id) }));
 const toasts: string[] = [];
 vi.mock('../../src/feedback/toast', () => ({
   showErrorToast: (t: string) => void toasts.push('error:' + t),
@@ -48,5 +49,31 @@ describe('the row delete dialog, deleting for good', () => {
     fireEvent.click(screen.getByTestId('delete-real'));
     await waitFor(() => expect(toasts).toEqual(['error:order is locked']));
     expect(afterDelete).not.toHaveBeenCalled();
+  });
+});
+
+describe('the row delete dialog, keeping the data', () => {
+  it('a delete that went through says so and reloads the list', async () => {
+    logicDelete.mockResolvedValue({ data: { code: 200 } });
+    const afterDelete = vi.fn();
+    render(<DeleteOrderDialog order={{ id: 9 } as never} settings={{ workPath: 'C:\\work', userPathsConfig: [] }} afterDelete={afterDelete} close={vi.fn()} />);
+    fireEvent.click(screen.getByTestId('delete-keep-data'));
+    await waitFor(() => expect(toasts).toEqual(['success:optHandle.operatorSuccess']));
+    expect(logicDelete).toHaveBeenCalledWith(9);
+    expect(afterDelete).toHaveBeenCalledTimes(1);
+  });
+
+  it('a request that fails says so, logs why, keeps the list and lets the buttons be pressed again', async () => {
+    logicDelete.mockRejectedValue(new Error('Network Error'));
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const afterDelete = vi.fn();
+    render(<DeleteOrderDialog order={{ id: 9 } as never} settings={{ workPath: 'C:\\work', userPathsConfig: [] }} afterDelete={afterDelete} close={vi.fn()} />);
+    fireEvent.click(screen.getByTestId('delete-keep-data'));
+    await waitFor(() => expect(toasts).toEqual(['error:optHandle.operatorFail']));
+    expect(logged).toHaveBeenCalledWith('the order could not be moved to the recycle bin:', new Error('Network Error'));
+    expect(afterDelete).not.toHaveBeenCalled();
+    await waitFor(() => expect((screen.getByTestId('delete-keep-data') as HTMLButtonElement).disabled).toBe(false));
+    expect(screen.getByTestId('delete-dialog')).toBeTruthy();
+    logged.mockRestore();
   });
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Modal } from 'antd';
 import { logicDelete } from '../../src/orderApi';
-import { showSuccessToast } from '../../src/feedback/toast';
+import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { deleteOrderCompletely } from './completeDelete';
 import type { PathSettings } from './diskEffects';
 import type { OrderRow } from '../orderRow';
@@ -28,8 +28,14 @@ export function DeleteOrderDialog({ order, settings, afterDelete, close }: Delet
   };
 
   const keepData = async () => {
-    const reply = await logicDelete(order.id);
-    if (reply.data.code === 200) done();
+    try {
+      const reply = await logicDelete(order.id);
+      if (reply.data.code === 200) done();
+    } catch (e) {
+      // the order and the dialog stay, so the delete can be pressed again
+      console.warn('the order could not be moved to the recycle bin:', e);
+      showErrorToast(t('optHandle.operatorFail'));
+    }
   };
 
   const deleteForGood = async () => {

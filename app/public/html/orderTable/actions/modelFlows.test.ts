@@ -12,7 +12,13 @@ vi.mock('../../src/orderApi', () => ({
   orderFolder: async () => ({ data: replies.orderFolder }),
 }));
 const downloaded: unknown[][] = [];
-vi.mock('../../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (items: unknown[]) => void downloaded.push(items) }));
+const transfer = { failure: null as Error | null };
+vi.mock('../../src/transfer/minioTransfers', () => ({
+  minioDownloadTasks: async (items: unknown[]) => {
+    if (transfer.failure) throw transfer.failure;
+    downloaded.push(items);
+  },
+}));
 const toasts: string[] = [];
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (t: string) => void toasts.push(`error ${t}`), showSuccessToast: (t: string) => void toasts.push(`success ${t}`) }));
 const events: unknown[] = [];
@@ -31,6 +37,7 @@ beforeEach(() => {
   toasts.length = 0;
   events.length = 0;
   opened.length = 0;
+  transfer.failure = null;
   window.electronApi = {
     judgeFile: () => true,
     mkdirsSync: () => true,
@@ -59,6 +66,35 @@ describe('downloading all models of an order', () => {
     await downloadAllOrderModels(order, { t: (k) => k, folder: 'D:\\models', pending: { orderIds: [7] }, setRowLoading: vi.fn(), finished: vi.fn() });
     expect(toasts).toEqual(shown);
     expect(events).toEqual([['updateDownloadFished', items.filter((i) => i.localPath.startsWith('D:'))]]);
+  });
+});
+
+describe('a download that throws', () => {
+  it('downloading all models tells the failure, logs why, ends the row loading and keeps the folder dialog', async () => {
+    transfer.failure = new Error('socket hang up');
+    replies.modelDownloads = { code: 200, data: [item('D:\\models\\N7\\u.stl')] };
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const setRowLoading = vi.fn();
+    const finished = vi.fn();
+    await downloadAllOrderModels(order, { t: (k) => k, folder: 'D:\\models', pending: null, setRowLoading, finished });
+    expect(toasts).toEqual(['error exportsModel.downloadFail']);
+    expect(logged).toHaveBeenCalledWith('model download', transfer.failure);
+    expect(setRowLoading.mock.calls).toEqual([[7, true], [7, false]]);
+    expect(finished).not.toHaveBeenCalled();
+    expect(opened).toEqual([]);
+    logged.mockRestore();
+  });
+
+  it('opening an empty order folder tells the failure, logs why and still opens the folder', async () => {
+    transfer.failure = new Error('socket hang up');
+    replies.allModelDownload = { code: 200, data: [item('E:\\orders\\N7\\u.stl')] };
+    replies.orderFolder = { code: 200, data: 'E:\\orders\\N7' };
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await openOrderFolder(order, settings, { t: (k) => k, confirm: (_key, ok) => ok() });
+    await vi.waitFor(() => expect(opened).toEqual(['E:\\orders\\N7']));
+    expect(toasts).toEqual(['error exportsModel.downloadFail']);
+    expect(logged).toHaveBeenCalledWith('order folder download', transfer.failure);
+    logged.mockRestore();
   });
 });
 

@@ -59,7 +59,9 @@ export async function openOrderFolder(order: OrderRow, settings: PathSettings, d
         if (inside.length === items.length) showSuccessToast(deps.t('optHandle.downloadok'));
         else showErrorToast(deps.t('optHandle.operatorFail'));
       } catch (e) {
+        // the transfer code toasts only a store that refused the connection: every failure is told here
         console.warn('order folder download', e);
+        showErrorToast(deps.t('exportsModel.downloadFail'));
       }
       openInShell(folder);
     },
@@ -104,6 +106,8 @@ export async function downloadAllOrderModels(order: OrderRow, deps: DownloadDeps
     deps.finished();
     if (inside[0]) openInShell(inside[0].zipTarget);
   } catch (e) {
+    // the folder dialog and its pending request stay, so the download can be started again
     console.warn('model download', e);
+    showErrorToast(t('exportsModel.downloadFail'));
   }
 }

@@ -20,6 +20,8 @@ const exportsModel: UiTextNamespace = {
   "formatLabel5": "OBJ (keine Farbe)",
   "formatLabel6": "STL",
   "downloadFail": "Der Download ist fehlgeschlagen. Bitte versuchen Sie es erneut",
+  "nothingExported": "Es wurde nichts exportiert: Alle {{num}} vom Server genannten Dateien liegen außerhalb des gewählten Ordners",
+  "filesLeftOut": "{{num}} vom Server genannte Dateien liegen außerhalb des gewählten Ordners und wurden ausgelassen",
   "frontView": "Vorderansicht",
   "leftView": "linke Ansicht",
   "rightView": "rechte Ansicht",

@@ -20,6 +20,8 @@ const exportsModel: UiTextNamespace = {
   "formatLabel5": "OBJ(No Color)",
   "formatLabel6": "STL",
   "downloadFail": "Download failed, please try again",
+  "nothingExported": "Nothing was exported: all {{num}} files the server named lie outside the chosen folder",
+  "filesLeftOut": "{{num}} files the server named lie outside the chosen folder and were left out",
   "frontView": "front view",
   "leftView": "left view",
   "rightView": "right view",

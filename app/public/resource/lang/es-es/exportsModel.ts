@@ -20,6 +20,8 @@ const exportsModel: UiTextNamespace = {
   "formatLabel5": "OBJ (sin color)",
   "formatLabel6": "STL",
   "downloadFail": "Error en la descarga, inténtelo de nuevo",
+  "nothingExported": "No se exportó nada: los {{num}} archivos indicados por el servidor están fuera de la carpeta elegida",
+  "filesLeftOut": "Se omitieron {{num}} archivos indicados por el servidor porque están fuera de la carpeta elegida",
   "frontView": "vista frontal",
   "leftView": "vista izquierda",
   "rightView": "vista derecha",

@@ -20,6 +20,8 @@ const exportsModel: UiTextNamespace = {
   "formatLabel5": "OBJ (pas de couleur)",
   "formatLabel6": "STL",
   "downloadFail": "Échec du téléchargement, veuillez réessayer",
+  "nothingExported": "Rien n'a été exporté : les {{num}} fichiers indiqués par le serveur se trouvent hors du dossier choisi",
+  "filesLeftOut": "{{num}} fichiers indiqués par le serveur se trouvent hors du dossier choisi et ont été ignorés",
   "frontView": "vue de face",
   "leftView": "vue de gauche",
   "rightView": "vue de droite",

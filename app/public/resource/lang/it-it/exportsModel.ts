@@ -20,6 +20,8 @@ const exportsModel: UiTextNamespace = {
   "formatLabel5": "OBJ(nessun colore)",
   "formatLabel6": "STL",
   "downloadFail": "Download non riuscito, riprova",
+  "nothingExported": "Non è stato esportato nulla: tutti i {{num}} file indicati dal server si trovano fuori dalla cartella scelta",
+  "filesLeftOut": "{{num}} file indicati dal server si trovano fuori dalla cartella scelta e sono stati esclusi",
   "frontView": "vista frontale",
   "leftView": "vista sinistra",
   "rightView": "giusta visione",

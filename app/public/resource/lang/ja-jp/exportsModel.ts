@@ -20,6 +20,8 @@ const exportsModel: UiTextNamespace = {
   "formatLabel5": "OBJ(カラーなし)",
   "formatLabel6": "STL",
   "downloadFail": "ダウンロードに失敗しました。もう一度お試しください",
+  "nothingExported": "何もエクスポートされませんでした：サーバーが指定した {{num}} 個のファイルはすべて選択したフォルダーの外にあります",
+  "filesLeftOut": "サーバーが指定した {{num}} 個のファイルは選択したフォルダーの外にあるため、除外されました",
   "frontView": "正面図",
   "leftView": "左から見た図",
   "rightView": "右図",

@@ -20,6 +20,8 @@ const exportsModel: UiTextNamespace = {
   "formatLabel5": "OBJ(색상 없음)",
   "formatLabel6": "STL",
   "downloadFail": "다운로드에 실패했습니다. 다시 시도해 주세요.",
+  "nothingExported": "내보낸 항목이 없습니다: 서버가 지정한 {{num}}개 파일이 모두 선택한 폴더 밖에 있습니다",
+  "filesLeftOut": "서버가 지정한 {{num}}개 파일이 선택한 폴더 밖에 있어 제외되었습니다",
   "frontView": "정면도",
   "leftView": "왼쪽 모습",
   "rightView": "올바른 견해",

@@ -20,6 +20,8 @@ const exportsModel: UiTextNamespace = {
   "formatLabel5": "OBJ (sem cor)",
   "formatLabel6": "STL",
   "downloadFail": "Falha no download, tente novamente",
+  "nothingExported": "Nada foi exportado: os {{num}} ficheiros indicados pelo servidor estão fora da pasta escolhida",
+  "filesLeftOut": "{{num}} ficheiros indicados pelo servidor estão fora da pasta escolhida e foram excluídos",
   "frontView": "vista frontal",
   "leftView": "vista esquerda",
   "rightView": "visão correta",

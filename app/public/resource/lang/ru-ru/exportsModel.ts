@@ -20,6 +20,8 @@ const exportsModel: UiTextNamespace = {
   "formatLabel5": "OBJ (без цвета)",
   "formatLabel6": "СТЛ",
   "downloadFail": "Загрузка не удалась, попробуйте еще раз",
+  "nothingExported": "Ничего не экспортировано: все файлы, указанные сервером ({{num}}), находятся вне выбранной папки",
+  "filesLeftOut": "Пропущены файлы вне выбранной папки, указанные сервером: {{num}}",
   "frontView": "вид спереди",
   "leftView": "вид слева",
   "rightView": "правильный взгляд",

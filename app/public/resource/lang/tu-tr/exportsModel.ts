@@ -20,6 +20,8 @@ const exportsModel: UiTextNamespace = {
   "formatLabel5": "OBJ(no color)",
   "formatLabel6": "STL",
   "downloadFail": "Download failed, please try again",
+  "nothingExported": "Hiçbir şey dışa aktarılmadı: sunucunun belirttiği {{num}} dosyanın tümü seçilen klasörün dışında",
+  "filesLeftOut": "Sunucunun belirttiği {{num}} dosya seçilen klasörün dışında olduğundan atlandı",
   "frontView": "front view",
   "leftView": "left view",
   "rightView": "right view",

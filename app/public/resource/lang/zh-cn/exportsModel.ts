@@ -20,6 +20,8 @@ const exportsModel: UiTextNamespace = {
   "formatLabel5": "OBJ(无颜色)",
   "formatLabel6": "STL",
   "downloadFail": "下载失败，请重试",
+  "nothingExported": "未导出任何文件：服务器给出的 {{num}} 个文件均不在所选文件夹内",
+  "filesLeftOut": "服务器给出的 {{num}} 个文件不在所选文件夹内，已跳过",
   "frontView": "正视图",
   "leftView": "左视图",
   "rightView": "右视图",

@@ -20,6 +20,8 @@ const exportsModel: UiTextNamespace = {
   "formatLabel5": "OBJ(無顏色)",
   "formatLabel6": "STL",
   "downloadFail": "下載失敗，請重試",
+  "nothingExported": "未匯出任何檔案：伺服器給出的 {{num}} 個檔案均不在所選資料夾內",
+  "filesLeftOut": "伺服器給出的 {{num}} 個檔案不在所選資料夾內，已略過",
   "frontView": "正視圖",
   "leftView": "左視圖",
   "rightView": "右視圖",
