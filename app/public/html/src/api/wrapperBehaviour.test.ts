@@ -97,6 +97,19 @@ describe('download lists with protected models', () => {
     expect(reply.data.code).toBe(200);
   });
 
+  it('previews: a preparation that fails still removes the temporary folder, and the failure reaches the caller', async () => {
+    appStore.dispatch(changeWorkPath('D:/OstrovaPath/43'));
+    server.answer('/order/orderModelList/5', { code: 200, data: [{ orderId: 5, path: 'assets/9/up.zip', isEncrypt: true }] });
+    server.answer('/order/modelDownloads', { code: 200, data: [{ ossPath: 'assets/9/up.zip' }] });
+    registerProtectedModelPreparation({
+      modelPreviewDecryptAndDownload: async () => {
+        throw new Error('decipher failed');
+      },
+    });
+    await expect(orderModelListForPreview(5)).rejects.toThrow('decipher failed');
+    expect(events).toEqual(['removed D:/OstrovaPath/43_temp']);
+  });
+
   it('previews: a refused download skips the preparation and the removal', async () => {
     server.answer('/order/orderModelList/5', { code: 200, data: [{ orderId: 5, path: 'p', isEncrypt: true }] });
     server.answer('/order/modelDownloads', { code: 1004 });

@@ -28,7 +28,7 @@ export const modelExport = postBody('/order/modelExport');
 /**
  * The model list for the previews. Protected models are downloaded into a
  * temporary folder beside the work folder, prepared there, and the folder
- * removed; the list is then fetched again and that answer returned.
+ * removed (also when the preparation fails); the list is then fetched again and that answer returned.
  */
 export async function orderModelListForPreview(orderId: Id): Promise<Reply> {
   const first = await orderModelList(orderId);
@@ -40,8 +40,13 @@ export async function orderModelListForPreview(orderId: Id): Promise<Reply> {
     const folder: string = api.getTempPath(appStore.getState().userSlice.workPath);
     const download = await postModelDownloads({ orderIds: [orderId], path: folder, modelTypes: null });
     if (download.data?.code === 200) {
-      const stop = await prepareProtectedModels('modelPreviewDecryptAndDownload', models[0]?.orderId, download.data.data ?? []);
-      await api.removeFileOrDir(folder);
+      let stop: boolean;
+      try {
+        stop = await prepareProtectedModels('modelPreviewDecryptAndDownload', models[0]?.orderId, download.data.data ?? []);
+      } finally {
+        // the downloaded models never stay behind, also when their preparation fails
+        await api.removeFileOrDir(folder);
+      }
       if (stop) return stoppedReply();
     }
   }

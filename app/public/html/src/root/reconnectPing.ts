@@ -8,12 +8,13 @@ import { isPong, pingServer } from '../lan/probe';
 import { storedLanAddress } from '../lan/serverChoice';
 import { reloadPage } from './reloadPage';
 import { appServerOrigin } from '../http/servicePorts';
+import { createLatestReplies } from '../utils/latestReplies';
 
 export const PING_RETRY_MS = 1200;
 
 let scheduled: ReturnType<typeof setTimeout> | undefined;
 /** The latest ping; an older one that settles late schedules nothing. */
-let generation = 0;
+const pings = createLatestReplies();
 
 function cancelScheduled(): void {
   clearTimeout(scheduled);
@@ -22,14 +23,14 @@ function cancelScheduled(): void {
 
 export async function reconnectPing(): Promise<void> {
   cancelScheduled();
-  const mine = ++generation;
+  const isCurrent = pings.begin();
   let alive = false;
   try {
     alive = isPong(await pingServer(appServerOrigin(String(storedLanAddress()))));
   } catch {
     alive = false;
   }
-  if (mine !== generation) return;
+  if (!isCurrent()) return;
   if (!alive) {
     scheduled = setTimeout(() => void reconnectPing(), PING_RETRY_MS);
     return;
@@ -44,6 +45,7 @@ export async function reconnectPing(): Promise<void> {
 
 /** Stops the ping chain (tests, or a root that goes away). */
 export function stopReconnectPing(): void {
-  generation++;
+  // a new generation that never pings: the one in flight is no longer current
+  pings.begin();
   cancelScheduled();
 }

@@ -28,8 +28,14 @@ export const isResumeMessage = (m: unknown): m is ResumeMessage => (m as { type?
 export async function handleProgramEndedAfterResume(transition: PathTransition<ResumeMessage>): Promise<void> {
   const callbackFile = transition.newObject.data?.objects?.value;
   if (!callbackFile) return;
-  if (processCallbackFiles) await processCallbackFiles([callbackFile], { waitForUploads: true });
-  else console.warn('no callback-file handling is registered; the results of', callbackFile, 'are not uploaded');
+  if (processCallbackFiles) {
+    // called from a message listener: a failure is logged here, never left as a rejection
+    try {
+      await processCallbackFiles([callbackFile], { waitForUploads: true });
+    } catch (e) {
+      console.error(`the callback file ${callbackFile} could not be handled:`, e);
+    }
+  } else console.warn('no callback-file handling is registered; the results of', callbackFile, 'are not uploaded');
   try {
     const text = await electronApi()?.readFileToString(callbackFile);
     const result = JSON.parse(text);

@@ -12,13 +12,18 @@ import { makeTestPlatform, type TestPlatform } from '../../../../../platform/win
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../feedback/toast', () => ({ showErrorToast: (text: string) => toasts.push(text) }));
-vi.mock('../language/pageTexts', () => ({ translate: (key: string, o?: object) => (o ? `${key} ${JSON.stringify(o)}` : key) }));
+vi.mock('../language/pageTexts', async (original) => ({
+  ...(await original<typeof import('../language/pageTexts')>()),
+  translate: (key: string, o?: object) => (o ? `${key} ${JSON.stringify(o)}` : key),
+}));
 
 const { eventBus } = await import('../eventBus');
 const { installHostBridge } = await import('./testing/hostBridge');
 const { objectStoreConfig } = await import('./objectStoreSettings');
 const { minioDownloadTasks, minioDownloadToFolder, uploadFilesToMinio } = await import('./minioTransfers');
 const { minioUploadLinks, minioStreamFileUpload } = await import('./minioUploads');
+const { appStore } = await import('../store');
+const { changeWorkPath } = await import('../store/slices/userSlice');
 
 let t: TestPlatform;
 let config: PlatformConfig;
@@ -156,6 +161,7 @@ describe('single uploads', () => {
 
 describe('downloads', () => {
   it('skips tasks already in place, reports the end once, and removes only the zips', async () => {
+    appStore.dispatch(changeWorkPath('D:\\dl'));
     await client.putObject(bucket(), 'assets/t1.txt', Buffer.from('one'));
     await client.putObject(bucket(), 'assets/t2.zip', Buffer.from('not really a zip'));
     put('D:\\dl\\present.zip', 'z');
@@ -174,6 +180,20 @@ describe('downloads', () => {
     expect(ends[0][1]).toEqual(['assets/t1.txt', 'assets/t2.zip']);
     expect(readFileSync(join(t.drive('D'), 'dl', 't1.txt'), 'utf8')).toBe('one');
     expect([existsSync(join(t.drive('D'), 'dl', 't2.zip')), existsSync(join(t.drive('D'), 'dl', 'present.zip'))]).toEqual([false, true]);
+  });
+
+  it('removes a downloaded zip only inside the work folders; one the server names elsewhere stays', async () => {
+    appStore.dispatch(changeWorkPath('D:\\work'));
+    await client.putObject(bucket(), 'assets/in.zip', Buffer.from('in'));
+    await client.putObject(bucket(), 'assets/out.zip', Buffer.from('out'));
+    const tasks = [
+      { localPath: 'D:\\work\\in.zip', zipTarget: 'D:\\work\\in', ossPath: 'assets/in.zip', bucket: bucket() },
+      { localPath: 'D:\\elsewhere\\out.zip', zipTarget: 'D:\\elsewhere\\out', ossPath: 'assets/out.zip', bucket: bucket() },
+    ];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await minioDownloadTasks(tasks, undefined, true);
+    errors.mockRestore();
+    expect([existsSync(join(t.drive('D'), 'work', 'in.zip')), existsSync(join(t.drive('D'), 'elsewhere', 'out.zip'))]).toEqual([false, true]);
   });
 
   it('writes objects into one folder under plain names, an empty object included', async () => {

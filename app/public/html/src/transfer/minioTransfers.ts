@@ -5,7 +5,9 @@ import { electronApi, type BridgeObject } from '../bridge';
 import { taskCallBack } from '../api/task';
 import { eventBus } from '../eventBus';
 import { getAppServerUrl } from '../http';
+import { appStore } from '../store';
 import { plainFileName } from '../utils/paths';
+import { removeInsideWorkArea } from '../utils/workAreaRemoval';
 import { minioSettings } from './objectStoreSettings';
 import { failureText, toastStoreFailure } from './storeFailure';
 
@@ -92,8 +94,10 @@ async function downloadTasks(tasks: FileTask[], onProgress: DownloadProgress | u
     }),
   );
   if (removeZips) {
-    const zips = tasks.filter((t) => typeof t.localPath === 'string' && t.localPath.endsWith('.zip') && api.judgeFile(t.localPath));
-    await Promise.all(zips.map((t) => api.removeFileOrDir(t.localPath)));
+    const zips = tasks.filter((t) => typeof t.localPath === 'string' && t.localPath.endsWith('.zip'));
+    // the server names these paths: one outside the work folders is left where it is
+    const { workPath, userPathsConfig } = appStore.getState().userSlice;
+    await Promise.all(zips.map((t) => removeInsideWorkArea(t.localPath, workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>)));
   }
   return undefined;
 }

@@ -105,6 +105,10 @@ describe('lists', () => {
   it('topmostPaths drops entries inside a chosen folder', () => {
     const e = (fullPath: string) => ({ fullPath });
     expect(topmostPaths([e('D:\\a'), e('D:\\a\\b.stl'), e('D:\\c.stl')])).toEqual([e('D:\\a'), e('D:\\c.stl')]);
+    // a name that merely begins like a chosen folder's is no file inside it
+    expect(topmostPaths([e('D:\\a'), e('D:\\ab.stl'), e('D:\\a\\'), e('D:\\a\\c.stl'), e('D:/x'), e('D:/x/y.stl'), e('D:/xy')])).toEqual([
+      e('D:\\a'), e('D:\\ab.stl'), e('D:/x'), e('D:/xy'),
+    ]);
   });
 });
 

@@ -39,7 +39,13 @@ export const rangeFromOne = (n: number): number[] => Array.from({ length: Math.m
 
 export const placeholderList = (n: number): string => Array.from({ length: Math.max(0, n) }, () => '-1').join(',');
 
+const isSeparator = (c: string | undefined) => c === '\\' || c === '/';
+
+/** Whether `path` lies below `folder`: it begins with the folder and a separator ("D:\ab" is not below "D:\a"). */
+const isBelow = (path: string, folder: string) =>
+  path !== folder && path.startsWith(folder) && (isSeparator(folder[folder.length - 1]) || isSeparator(path[folder.length]));
+
 /** The entries not inside another entry's (different) path: files within a chosen folder drop out. */
 export function topmostPaths<T extends { fullPath: string }>(entries: T[]): T[] {
-  return entries.filter((e) => !entries.some((o) => o.fullPath !== e.fullPath && e.fullPath.startsWith(o.fullPath)));
+  return entries.filter((e) => !entries.some((o) => isBelow(e.fullPath, o.fullPath)));
 }
