@@ -55,7 +55,8 @@ describe('scan library stand-in', () => {
     const tsx = join(import.meta.dirname, '../../../node_modules/tsx/dist/loader.mjs');
     const child = spawnSync('sh', ['-c', 'ulimit -f 1 && exec "$0" --import "$1" --input-type=module -e "$2"', process.execPath, tsx, script], {
       encoding: 'utf8',
-      env: process.env,
+      // the loader's cache of translated files would be cut short by the same limit
+      env: { ...process.env, TSX_DISABLE_CACHE: '1' },
     });
     expect(child.stdout.trim()).toBe('0 false');
     expect(readFileSync(earlier)).toEqual(ply);
